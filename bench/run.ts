@@ -1,0 +1,17 @@
+// Runs every bench/*.bench.ts (or those named on the command line) and prints one line per case.
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { type BenchCase, formatResult, runCases } from './harness';
+
+const dir = import.meta.dirname;
+const wanted = process.argv.slice(2);
+const files = readdirSync(dir)
+  .filter((file) => file.endsWith('.bench.ts'))
+  .filter((file) => wanted.length === 0 || wanted.some((w) => file.includes(w)))
+  .sort();
+
+for (const file of files) {
+  const module = (await import(pathToFileURL(join(dir, file)).href)) as { default: BenchCase[] };
+  for (const result of await runCases(module.default)) console.log(formatResult(result));
+}

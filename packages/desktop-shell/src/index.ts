@@ -1,0 +1,1 @@
+export { CHROMIUM_SETTING, findChromium } from './findChromium.mjs';

@@ -1,0 +1,95 @@
+// Builds what is stale into out/: the Node programs and page scripts with esbuild, the page with Vite.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { EXTERNAL, NODE_PROGRAMS, PAGE_SCRIPTS } from './lib/entries.mjs';
+import { ensureDependencies, main, ROOT, SetupError } from './lib/setup.mjs';
+import { isStale } from './lib/tree.mjs';
+
+const SHARED_INPUTS = [
+  'src/shared',
+  'packages',
+  'package-lock.json',
+  'scripts/lib/entries.mjs',
+  'scripts/build.mjs',
+];
+const TARGETS = {
+  programs: { inputs: ['src/main', 'src/preload', ...SHARED_INPUTS], stamp: 'out/.programs.stamp' },
+  pages: { inputs: ['src/renderer', 'vite.config.ts', ...SHARED_INPUTS], stamp: 'out/.pages.stamp' },
+};
+
+const REQUIRE_SHIM =
+  "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);";
+
+async function buildPrograms() {
+  const esbuild = await import('esbuild');
+  const present = (list) => list.filter(({ entry }) => existsSync(join(ROOT, entry)));
+  for (const { entry, out } of present(NODE_PROGRAMS)) {
+    await esbuild.build({
+      absWorkingDir: ROOT,
+      entryPoints: [entry],
+      outfile: out,
+      bundle: true,
+      platform: 'node',
+      target: 'node20',
+      format: 'esm',
+      mainFields: ['module', 'main'],
+      external: EXTERNAL,
+      banner: { js: REQUIRE_SHIM },
+      sourcemap: 'linked',
+      logLevel: 'warning',
+    });
+  }
+  for (const { entry, out } of present(PAGE_SCRIPTS)) {
+    await esbuild.build({
+      absWorkingDir: ROOT,
+      entryPoints: [entry],
+      outfile: out,
+      bundle: true,
+      platform: 'browser',
+      target: 'chrome120',
+      format: 'iife',
+      logLevel: 'warning',
+    });
+  }
+}
+
+function buildPages() {
+  const result = spawnSync(
+    process.execPath,
+    [join(ROOT, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+    },
+  );
+  if (result.status !== 0) throw new SetupError('the page build failed');
+}
+
+/** Builds each stale target; `force` rebuilds everything. */
+export async function build({ force = false } = {}) {
+  const steps = { programs: buildPrograms, pages: buildPages };
+  for (const [name, target] of Object.entries(TARGETS)) {
+    const stamp = join(ROOT, target.stamp);
+    if (
+      !force &&
+      !isStale(
+        target.inputs.map((input) => join(ROOT, input)),
+        stamp,
+      )
+    )
+      continue;
+    console.log(`build: ${name}`);
+    await steps[name]();
+    mkdirSync(join(ROOT, 'out'), { recursive: true });
+    writeFileSync(stamp, `${new Date().toISOString()}\n`);
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+  await main(async () => {
+    ensureDependencies();
+    await build({ force: process.argv.includes('--force') });
+  });
+}

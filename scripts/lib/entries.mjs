@@ -1,0 +1,8 @@
+// What `npm run build` bundles. Node programs run in the main process or as its children; page
+// scripts run inside Chromium before the page's own code.
+export const NODE_PROGRAMS = [{ entry: 'src/main/index.ts', out: 'out/main/index.js' }];
+
+export const PAGE_SCRIPTS = [];
+
+// Native addons and the browser driver load files next to their own package: never bundled.
+export const EXTERNAL = ['node-pty', 'better-sqlite3', 'oracledb', 'playwright-core', '@parcel/watcher'];

@@ -1,0 +1,70 @@
+// The set-up shared by `npm start` and `npm test`: dependencies installed and current, Chromium
+// found (or installed on Debian when we may). Node built-ins only: it runs before `npm ci`.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { CHROMIUM_SETTING, findChromium } from '../../packages/desktop-shell/src/findChromium.mjs';
+import { mtimeOf } from './tree.mjs';
+
+export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export class SetupError extends Error {}
+
+/** Runs a command with inherited output; throws SetupError when it fails. */
+export function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { stdio: 'inherit', cwd: ROOT, ...options });
+  if (result.error) throw new SetupError(`${command} could not start: ${result.error.message}`);
+  if (result.status !== 0) throw new SetupError(`${command} ${args.join(' ')} exited with ${result.status}`);
+}
+
+export function ensureDependencies() {
+  const installed = mtimeOf(join(ROOT, 'node_modules', '.package-lock.json'));
+  const lock = mtimeOf(join(ROOT, 'package-lock.json'));
+  if (installed !== 0 && installed >= lock) return;
+  console.log('setup: installing dependencies (npm ci)');
+  run('npm', ['ci', '--no-audit', '--no-fund']);
+}
+
+function isRoot() {
+  return process.getuid?.() === 0;
+}
+
+function installDebianChromium() {
+  console.log("setup: Chromium is missing; installing Debian's chromium package");
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  run('apt-get', ['update', '-qq'], { env });
+  run('apt-get', ['install', '-y', '-qq', 'chromium'], { env });
+}
+
+/** Finds Chromium, installing it when possible, and exports its path to child processes. */
+export function ensureChromium() {
+  let chromium = findChromium();
+  if (!chromium && !process.env[CHROMIUM_SETTING] && existsSync('/etc/debian_version') && isRoot()) {
+    installDebianChromium();
+    chromium = findChromium();
+  }
+  if (!chromium) {
+    const where = process.env[CHROMIUM_SETTING]
+      ? `${CHROMIUM_SETTING}=${process.env[CHROMIUM_SETTING]} is not an executable file`
+      : 'Chromium was not found on PATH';
+    throw new SetupError(
+      `${where}: install Chromium (on Debian or Ubuntu: sudo apt-get install chromium) or set ${CHROMIUM_SETTING} to its executable.`,
+    );
+  }
+  process.env[CHROMIUM_SETTING] = chromium;
+  return chromium;
+}
+
+/** Runs a step of a starter script, turning set-up failures into one clear line and exit 1. */
+export async function main(step) {
+  try {
+    await step();
+  } catch (error) {
+    if (error instanceof SetupError) {
+      console.error(`setup: ${error.message}`);
+      process.exit(1);
+    }
+    throw error;
+  }
+}

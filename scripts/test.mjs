@@ -1,0 +1,55 @@
+// `npm test`: the starter's set-up, then type check, lint, unit and end-to-end tests. Every step
+// runs even when an earlier one fails; the exit code is non-zero when any failed, and the last
+// line is the test runner's count.
+import { spawnSync } from 'node:child_process';
+import { readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { ensureChromium, ensureDependencies, main, ROOT } from './lib/setup.mjs';
+
+function step(name, command, args) {
+  console.log(`\n== ${name}`);
+  const result = spawnSync(command, args, { cwd: ROOT, stdio: 'inherit', env: process.env });
+  const ok = result.status === 0;
+  if (!ok) console.log(`== ${name} failed (exit ${result.status ?? result.signal})`);
+  return ok;
+}
+
+function countTests(reportPath) {
+  try {
+    const report = JSON.parse(readFileSync(reportPath, 'utf8'));
+    return {
+      passed: report.numPassedTests,
+      failed: report.numFailedTests,
+      skipped: report.numPendingTests + report.numTodoTests,
+    };
+  } catch {
+    return null;
+  }
+}
+
+await main(async () => {
+  ensureDependencies();
+  ensureChromium();
+  const { build } = await import('./build.mjs');
+  await build();
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  const failures = [];
+  if (!step('type check', npm, ['run', '--silent', 'typecheck'])) failures.push('type check');
+  if (!step('lint', npm, ['run', '--silent', 'lint'])) failures.push('lint');
+  const report = join(ROOT, 'out', 'test-report.json');
+  rmSync(report, { force: true });
+  const vitest = join(ROOT, 'node_modules/vitest/vitest.mjs');
+  const testsOk = step('tests', process.execPath, [
+    vitest,
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${report}`,
+  ]);
+  if (!testsOk) failures.push('tests');
+  if (failures.length > 0) console.log(`\nfailed steps: ${failures.join(', ')}`);
+  const counts = countTests(report);
+  if (counts)
+    console.log(`\nTests: ${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`);
+  process.exit(failures.length === 0 ? 0 : 1);
+});
