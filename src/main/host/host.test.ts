@@ -1,0 +1,247 @@
+import * as fs from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { activeHost, getLocalHost, setActiveHost, setLocalHost } from './active.js';
+import { LocalHost } from './local.js';
+import { failedSpawn, requestedPipes, runChild, STDERR_KEEP, spawnSafe } from './spawnSafe.js';
+import { NoTrashError, WindowsGitNotFoundError } from './types.js';
+import { resolveWindowsGit } from './windowsGit.js';
+
+const collect = (stream: NodeJS.ReadableStream | null) =>
+  new Promise<string>((resolve) => {
+    let text = '';
+    stream?.on('data', (c) => {
+      text += c;
+    });
+    stream?.on('end', () => resolve(text));
+  });
+
+describe('spawnSafe', () => {
+  it('reports a missing program as error then close, with ended pipes', async () => {
+    const child = spawnSafe('/nonexistent/program-xyz', ['a']);
+    const events: string[] = [];
+    const out = collect(child.stdout);
+    const err = collect(child.stderr);
+    child.on('error', (e) => events.push(`error:${(e as NodeJS.ErrnoException).code}`));
+    await new Promise((r) => child.on('close', r));
+    expect(events).toEqual(['error:ENOENT']);
+    expect(await out).toBe('');
+    expect(await err).toBe('');
+    expect(child.stdin).toBeTruthy();
+  });
+
+  it.each([
+    [undefined, [true, true, true]],
+    ['pipe', [true, true, true]],
+    ['ignore', [false, false, false]],
+    ['inherit', [false, false, false]],
+    [
+      ['ignore', 'pipe', 'pipe'],
+      [false, true, true],
+    ],
+    [
+      [null, 'inherit', undefined],
+      [true, false, true],
+    ],
+  ] as const)('stdio %j asks for pipes %j', (stdio, want) => {
+    expect(requestedPipes(stdio as never)).toEqual(want);
+  });
+
+  it('failedSpawn gives no exit, only error and close', async () => {
+    const child = failedSpawn(new Error('boom'), ['ignore', 'pipe', 'pipe']);
+    const seen: string[] = [];
+    child.on('error', (e) => seen.push(e.message));
+    child.on('exit', () => seen.push('exit'));
+    await new Promise((r) => child.on('close', (code, signal) => r(seen.push(`close:${code}:${signal}`))));
+    expect(seen).toEqual(['boom', 'close:null:null']);
+    expect(child.stdin).toBeNull();
+    expect(child.stdout).toBeTruthy();
+  });
+
+  it('runChild keeps only the last 1 MiB of stderr', async () => {
+    const child = spawnSafe(process.execPath, [
+      '-e',
+      "process.stderr.write('a'.repeat(2_000_000)); process.stderr.write('b'.repeat(1_000_000))",
+    ]);
+    const result = await runChild(child);
+    expect(result.code).toBe(0);
+    expect(result.stderr.length).toBe(STDERR_KEEP);
+    expect(result.stderr.endsWith('b'.repeat(1_000_000))).toBe(true);
+    expect(result.stderr.startsWith('a')).toBe(true);
+  });
+
+  it('a time-out kills with SIGKILL and answers code null with the output so far', async () => {
+    const child = spawnSafe(process.execPath, [
+      '-e',
+      "process.stdout.write('hi'); setInterval(() => {}, 1000)",
+    ]);
+    const result = await runChild(child, { timeoutMs: 400 });
+    expect(result.code).toBeNull();
+    expect(result.stdout.toString()).toBe('hi');
+  });
+
+  it('writes the input and ends stdin; rejects when the start fails', async () => {
+    const cat = await runChild(spawnSafe('cat', []), { input: 'über' });
+    expect(cat.stdout.toString()).toBe('über');
+    await expect(runChild(spawnSafe('/nonexistent/xyz', []))).rejects.toThrow(/ENOENT/);
+  });
+});
+
+describe('LocalHost files', () => {
+  let dir: string;
+  const host = new LocalHost();
+  beforeEach(async () => {
+    dir = await fs.mkdtemp(path.join(tmpdir(), 'host-'));
+  });
+  afterEach(async () => {
+    await fs.rm(dir, { recursive: true, force: true });
+  });
+
+  it('replacing keeps the old mode; a new file gets 0644', async () => {
+    const secret = path.join(dir, 'secret');
+    await fs.writeFile(secret, 'old', { mode: 0o600 });
+    await host.writeFile(secret, 'new');
+    expect((await fs.stat(secret)).mode & 0o777).toBe(0o600);
+    expect(await fs.readFile(secret, 'utf8')).toBe('new');
+    const fresh = path.join(dir, 'fresh');
+    await host.writeFile(fresh, 'x');
+    expect((await fs.stat(fresh)).mode & 0o777).toBe(0o644);
+  });
+
+  it('a failed rename leaves no temporary file behind', async () => {
+    const target = path.join(dir, 'folder');
+    await fs.mkdir(path.join(target, 'inner'), { recursive: true });
+    await expect(host.writeFile(target, 'x')).rejects.toThrow();
+    expect((await fs.readdir(dir)).filter((n) => n.includes('yarrik-tmp'))).toEqual([]);
+  });
+
+  it('exclusive write refuses an existing file', async () => {
+    const file = path.join(dir, 'f');
+    await host.writeFile(file, 'a', { exclusive: true, mode: 0o600 });
+    expect((await fs.stat(file)).mode & 0o777).toBe(0o600);
+    await expect(host.writeFile(file, 'b', { exclusive: true })).rejects.toThrow(/EEXIST/);
+  });
+
+  it('realpath of a missing file in a linked folder joins onto the link target', async () => {
+    const real = path.join(dir, 'real');
+    await fs.mkdir(real);
+    await fs.symlink(real, path.join(dir, 'link'));
+    const realDir = await fs.realpath(real);
+    expect(await host.realpath(path.join(dir, 'link', 'a', 'b.txt'))).toBe(path.join(realDir, 'a', 'b.txt'));
+  });
+
+  it('copy refuses an occupied target (a dangling link too) and copies links as links', async () => {
+    const from = path.join(dir, 'from');
+    await fs.writeFile(from, 'one');
+    const to = path.join(dir, 'to');
+    await fs.writeFile(to, 'two');
+    await expect(host.copy(from, to)).rejects.toThrow(`already exists: ${to}`);
+    expect(await fs.readFile(to, 'utf8')).toBe('two');
+    const dangling = path.join(dir, 'dangling');
+    await fs.symlink(path.join(dir, 'nowhere'), dangling);
+    await expect(host.copy(from, dangling)).rejects.toThrow('already exists');
+    const tree = path.join(dir, 'tree');
+    await fs.mkdir(tree);
+    await fs.symlink('../from', path.join(tree, 'ln'));
+    await host.copy(tree, path.join(dir, 'tree2'));
+    expect(await fs.readlink(path.join(dir, 'tree2', 'ln'))).toBe('../from');
+  });
+
+  it('missing paths: readFile and stat answer null, remove is fine, trash needs a trash', async () => {
+    expect(await host.readFile(path.join(dir, 'none'))).toBeNull();
+    expect(await host.stat(path.join(dir, 'none'))).toBeNull();
+    expect(await host.remove(path.join(dir, 'none'))).toBe('deleted');
+    await expect(host.remove(dir, { trash: true })).rejects.toBeInstanceOf(NoTrashError);
+    const trashed: string[] = [];
+    const withTrash = new LocalHost({ trashItem: async (p) => void trashed.push(p) });
+    expect(await withTrash.remove(dir, { trash: true })).toBe('trashed');
+    expect(trashed).toEqual([dir]);
+  });
+
+  it('lists a link as other', async () => {
+    await fs.mkdir(path.join(dir, 'd'));
+    await fs.writeFile(path.join(dir, 'f'), '');
+    await fs.symlink(path.join(dir, 'd'), path.join(dir, 'l'));
+    const entries = (await host.list(dir)).sort((a, b) => a.name.localeCompare(b.name));
+    expect(entries).toEqual([
+      { name: 'd', type: 'dir' },
+      { name: 'f', type: 'file' },
+      { name: 'l', type: 'other' },
+    ]);
+  });
+});
+
+describe('LocalHost processes', () => {
+  it('layers the environment: own, then envFor, then the call', async () => {
+    const host = new LocalHost({
+      env: { ...process.env, A: 'own', B: 'own' },
+      envFor: (cmd): Record<string, string> => (cmd === process.execPath ? { B: 'for', C: 'for' } : {}),
+    });
+    const result = await host.run(
+      process.execPath,
+      ['-e', 'process.stdout.write([process.env.A, process.env.B, process.env.C].join(","))'],
+      { env: { C: 'call' } },
+    );
+    expect(result.stdout.toString()).toBe('own,for,call');
+  });
+
+  it('on Windows, git missing everywhere rejects with WindowsGitNotFoundError', async () => {
+    const host = new LocalHost({ platform: 'win32', env: { PATH: '' } });
+    await expect(host.run('git', ['--version'])).rejects.toBeInstanceOf(WindowsGitNotFoundError);
+  });
+});
+
+describe('resolveWindowsGit', () => {
+  it.each([
+    ['a quoted PATH entry', { PATH: '"C:\\Git Dir\\cmd";C:\\x' }, 'C:\\Git Dir\\cmd\\git.exe'],
+    ['relative and single-backslash entries are skipped', { PATH: 'git\\cmd;\\cmd' }, null],
+    [
+      'program files fallback',
+      { PATH: '', ProgramFiles: 'C:\\Program Files' },
+      'C:\\Program Files\\Git\\cmd\\git.exe',
+    ],
+    ['local app data', { PATH: '', LOCALAPPDATA: 'D:\\L' }, 'D:\\L\\Programs\\Git\\cmd\\git.exe'],
+    ['a share', { PATH: '\\\\srv\\share\\git' }, '\\\\srv\\share\\git\\git.exe'],
+  ])('%s', (_name, env, want) => {
+    const present = new Set([
+      'C:\\Git Dir\\cmd\\git.exe',
+      'C:\\Program Files\\Git\\cmd\\git.exe',
+      'D:\\L\\Programs\\Git\\cmd\\git.exe',
+      '\\\\srv\\share\\git\\git.exe',
+      'git\\cmd\\git.exe',
+      '\\cmd\\git.exe',
+    ]);
+    expect(resolveWindowsGit(env, (f) => present.has(f))).toBe(want);
+  });
+
+  it('a failing probe counts as not found', () => {
+    expect(
+      resolveWindowsGit({ PATH: 'C:\\a;C:\\b' }, (f) => {
+        if (f.startsWith('C:\\a')) throw new Error('denied');
+        return true;
+      }),
+    ).toBe('C:\\b\\git.exe');
+  });
+});
+
+describe('active host', () => {
+  it('setLocalHost while a remote project is active leaves the remote host active', () => {
+    const original = getLocalHost();
+    const remote = { kind: 'ssh' } as never;
+    try {
+      setActiveHost(remote);
+      const replacement = new LocalHost();
+      setLocalHost(replacement);
+      expect(activeHost()).toBe(remote);
+      expect(getLocalHost()).toBe(replacement);
+      setActiveHost(getLocalHost());
+      const next = new LocalHost();
+      setLocalHost(next);
+      expect(activeHost()).toBe(next);
+    } finally {
+      setLocalHost(original);
+      setActiveHost(original);
+    }
+  });
+});

@@ -1,0 +1,186 @@
+// This computer as a Host.
+import { randomBytes } from 'node:crypto';
+import { statSync } from 'node:fs';
+import * as fs from 'node:fs/promises';
+import { homedir } from 'node:os';
+import path from 'node:path';
+import { failedSpawn, runChild, spawnSafe } from './spawnSafe.js';
+import {
+  type DirEntry,
+  type FileStat,
+  type Host,
+  NoTrashError,
+  type RunCall,
+  type SpawnCall,
+  WindowsGitNotFoundError,
+} from './types.js';
+import { resolveWindowsGit } from './windowsGit.js';
+
+export const LOCAL_LABEL = 'этот компьютер';
+
+export interface LocalHostDeps {
+  /** Moves a path to the system trash. */
+  trashItem?: (p: string) => Promise<void>;
+  /** Extra environment for one program (the engine binary gets the token channel this way). */
+  envFor?: (cmd: string) => Record<string, string>;
+  platform?: NodeJS.Platform;
+  env?: NodeJS.ProcessEnv;
+}
+
+const errorCode = (error: unknown) => (error as NodeJS.ErrnoException | undefined)?.code;
+
+function isRegularFile(file: string): boolean {
+  try {
+    return statSync(file).isFile();
+  } catch {
+    return false;
+  }
+}
+
+export class LocalHost implements Host {
+  readonly kind = 'local' as const;
+  readonly label = LOCAL_LABEL;
+  readonly path = path;
+
+  constructor(private readonly deps: LocalHostDeps = {}) {}
+
+  home(): string {
+    return homedir();
+  }
+
+  spawn(cmd: string, args: readonly string[], call: SpawnCall = {}) {
+    const env: Record<string, string | undefined> = {
+      ...(this.deps.env ?? process.env),
+      ...(this.deps.envFor?.(cmd) ?? {}),
+      ...(call.env ?? {}),
+    };
+    const stdio = [call.stdin ?? 'pipe', 'pipe', 'pipe'] as ['pipe' | 'ignore' | 'inherit', 'pipe', 'pipe'];
+    let program = cmd;
+    if ((this.deps.platform ?? process.platform) === 'win32' && cmd === 'git') {
+      const git = resolveWindowsGit(env, isRegularFile);
+      if (!git) return failedSpawn(new WindowsGitNotFoundError(), stdio);
+      program = git;
+    }
+    return spawnSafe(program, args, { cwd: call.cwd, env, stdio });
+  }
+
+  run(cmd: string, args: readonly string[], call: RunCall = {}) {
+    const child = this.spawn(cmd, args, { cwd: call.cwd, env: call.env, stdin: 'pipe' });
+    return runChild(child, { timeoutMs: call.timeoutMs, input: call.input });
+  }
+
+  async readFile(p: string): Promise<Buffer | null> {
+    try {
+      return await fs.readFile(p);
+    } catch (error) {
+      if (errorCode(error) === 'ENOENT') return null;
+      throw error;
+    }
+  }
+
+  async writeFile(p: string, data: string | Buffer, opts: { exclusive?: boolean; mode?: number } = {}) {
+    if (opts.exclusive) {
+      const handle = await fs.open(p, 'wx', opts.mode ?? 0o644);
+      try {
+        await handle.writeFile(data);
+      } finally {
+        await handle.close();
+      }
+      return;
+    }
+    let mode = opts.mode;
+    if (mode === undefined) {
+      try {
+        mode = (await fs.stat(p)).mode & 0o7777;
+      } catch {
+        mode = 0o644;
+      }
+    }
+    const temp = path.join(
+      path.dirname(p),
+      `.${path.basename(p)}.yarrik-tmp-${randomBytes(4).toString('hex')}`,
+    );
+    try {
+      await fs.writeFile(temp, data, { mode });
+      await fs.chmod(temp, mode);
+      await fs.rename(temp, p);
+    } catch (error) {
+      await fs.rm(temp, { force: true }).catch(() => {});
+      throw error;
+    }
+  }
+
+  async appendFile(p: string, data: string | Buffer) {
+    await fs.appendFile(p, data);
+  }
+
+  async stat(p: string): Promise<FileStat | null> {
+    try {
+      const s = await fs.stat(p);
+      return {
+        type: s.isFile() ? 'file' : s.isDirectory() ? 'dir' : 'other',
+        size: s.size,
+        mtimeMs: s.mtimeMs,
+      };
+    } catch (error) {
+      if (errorCode(error) === 'ENOENT' || errorCode(error) === 'ENOTDIR') return null;
+      throw error;
+    }
+  }
+
+  async realpath(p: string): Promise<string> {
+    let current = path.resolve(p);
+    const tail: string[] = [];
+    for (;;) {
+      try {
+        const resolved = await fs.realpath(current);
+        return tail.length ? path.join(resolved, ...tail.reverse()) : resolved;
+      } catch (error) {
+        if (errorCode(error) !== 'ENOENT' && errorCode(error) !== 'ENOTDIR') throw error;
+      }
+      const parent = path.dirname(current);
+      if (parent === current) throw new Error('invalid path');
+      tail.push(path.basename(current));
+      current = parent;
+    }
+  }
+
+  async list(dir: string): Promise<DirEntry[]> {
+    const entries = await fs.readdir(dir, { withFileTypes: true });
+    return entries.map((e) => ({
+      name: e.name,
+      type: e.isSymbolicLink() ? 'other' : e.isDirectory() ? 'dir' : e.isFile() ? 'file' : 'other',
+    }));
+  }
+
+  async mkdir(p: string) {
+    await fs.mkdir(p, { recursive: true });
+  }
+
+  async rename(from: string, to: string) {
+    await fs.rename(from, to);
+  }
+
+  async copy(from: string, to: string) {
+    const taken = await fs.lstat(to).then(
+      () => true,
+      () => false,
+    );
+    if (taken) throw new Error(`already exists: ${to}`);
+    await fs.cp(from, to, { recursive: true, force: false, errorOnExist: true, verbatimSymlinks: true });
+  }
+
+  async remove(p: string, opts: { trash?: boolean } = {}): Promise<'trashed' | 'deleted'> {
+    if (opts.trash) {
+      if (!this.deps.trashItem) throw new NoTrashError();
+      await this.deps.trashItem(p);
+      return 'trashed';
+    }
+    await fs.rm(p, { recursive: true, force: true });
+    return 'deleted';
+  }
+
+  async forward(host: string, port: number) {
+    return { host, port, close: () => {} };
+  }
+}
