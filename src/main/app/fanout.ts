@@ -1,0 +1,97 @@
+// One way to push a change to every window, one way to ask the main window to do something, and the
+// queue that keeps the menu's requests until the main page can hear them.
+
+export interface PushTarget {
+  isDestroyed(): boolean;
+  send(channel: string, ...args: unknown[]): void;
+}
+
+export interface MainWindowLike extends PushTarget {
+  isMinimized(): boolean;
+  restore(): void;
+  show(): void;
+  focus(): void;
+}
+
+export interface Intent {
+  kind: string;
+  [field: string]: unknown;
+}
+
+/** Plugin cards appear in the page without pulling the window forward. */
+const QUIET_INTENTS = new Set(['pluginToast', 'pluginProposed', 'pluginDev', 'pluginUpdate']);
+
+export interface FanoutDeps {
+  windows(): PushTarget[];
+  mainWindow(): MainWindowLike | null;
+  createMainWindow(): void;
+  log(line: string): void;
+}
+
+export interface Fanout {
+  broadcast(channel: string, ...args: unknown[]): void;
+  toMainWindow(intent: Intent): void;
+  menuToMain(intent: Intent): void;
+  /** The main page asked for its opened files: it can hear intents now. */
+  markRendererReady(): void;
+  /** A main window was made or its page started loading. */
+  clearRendererReady(): void;
+  rendererReady(): boolean;
+  flushMenuIntents(): void;
+}
+
+export function createFanout(deps: FanoutDeps): Fanout {
+  let ready = false;
+  const queued: Intent[] = [];
+
+  function broadcast(channel: string, ...args: unknown[]): void {
+    for (const window of deps.windows()) {
+      if (window.isDestroyed()) continue;
+      try {
+        window.send(channel, ...args);
+      } catch (error) {
+        deps.log(`window: push ${channel} failed — ${(error as Error).message}`);
+      }
+    }
+  }
+
+  function toMainWindow(intent: Intent): void {
+    const win = deps.mainWindow();
+    if (!win || win.isDestroyed()) return;
+    if (!QUIET_INTENTS.has(intent.kind)) {
+      if (win.isMinimized()) win.restore();
+      win.show();
+      win.focus();
+    }
+    win.send('panels.intent', intent);
+  }
+
+  return {
+    broadcast,
+    toMainWindow,
+    menuToMain(intent) {
+      const win = deps.mainWindow();
+      if (win && !win.isDestroyed() && ready) {
+        toMainWindow(intent);
+        return;
+      }
+      queued.push(intent);
+      if (!win || win.isDestroyed()) deps.createMainWindow();
+    },
+    markRendererReady() {
+      ready = true;
+    },
+    clearRendererReady() {
+      ready = false;
+    },
+    rendererReady: () => ready,
+    flushMenuIntents() {
+      for (const intent of queued.splice(0)) toMainWindow(intent);
+    },
+  };
+}
+
+/** The query every engine route of the main process carries for the project's folder. */
+export function dirQuery(directory: string | null | undefined): string {
+  return directory ? `?directory=${encodeURIComponent(directory)}` : '';
+}

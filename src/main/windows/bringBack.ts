@@ -1,0 +1,69 @@
+import { centredIn, onSomeScreen, type Rect } from './screens';
+
+// Bringing a hidden, minimised or off-screen window back: tray, Dock click, second launch, quit question.
+
+export interface ReturningWindow {
+  isDestroyed(): boolean;
+  isMinimized(): boolean;
+  restore(): void;
+  getBounds(): Rect;
+  setBounds(bounds: Rect): void;
+  isVisible(): boolean;
+  show(): void;
+  focus(): void;
+}
+
+export interface BringBackDeps {
+  workAreas(): Rect[];
+  /** The work area of the display nearest to the mouse pointer. */
+  areaNearPointer(): Rect;
+  hideTray(): void;
+  probe(why: string): void;
+  log(line: string): void;
+}
+
+export function bringBack(win: ReturningWindow, why: string, deps: BringBackDeps): void {
+  if (win.isDestroyed()) return;
+  if (win.isMinimized()) win.restore();
+  const bounds = win.getBounds();
+  if (!onSomeScreen(bounds, deps.workAreas())) {
+    win.setBounds(centredIn(bounds, deps.areaNearPointer()));
+    deps.log(`window: moved back onto a screen (${why})`);
+  }
+  if (!win.isVisible()) win.show();
+  deps.hideTray();
+  win.focus();
+  deps.probe(why);
+}
+
+export interface SecondLaunchDeps<W> {
+  win(): W | null;
+  /** Whether the start has made its first main window. */
+  ready(): boolean;
+  quitting(): boolean;
+  create(): void;
+  bringBack(win: W, why: string): void;
+}
+
+export function secondLaunch<W>(deps: SecondLaunchDeps<W>): void {
+  const win = deps.win();
+  if (win) deps.bringBack(win, 'second launch');
+  else if (deps.ready() && !deps.quitting()) deps.create();
+}
+
+/** Off macOS the last window must close so the application quits. */
+export function mainWindowClosed(
+  platform: NodeJS.Platform,
+  { closeBrowser }: { closeBrowser(): void },
+): void {
+  if (platform !== 'darwin') closeBrowser();
+}
+
+/** The windows that are the application's own pages: the main window and registered panel windows. */
+export function rendererWindows<W extends { isDestroyed(): boolean; pageId: string | number }>(
+  all: W[],
+  main: W | null,
+  panelSenders: ReadonlySet<string | number>,
+): W[] {
+  return all.filter((w) => !w.isDestroyed() && (w === main || panelSenders.has(w.pageId)));
+}
