@@ -1,6 +1,9 @@
 // What `npm run build` bundles. Node programs run in the main process or as its children; page
 // scripts run inside Chromium before the page's own code.
-export const NODE_PROGRAMS = [{ entry: 'src/main/index.ts', out: 'out/main/index.js' }];
+export const NODE_PROGRAMS = [
+  { entry: 'src/main/index.ts', out: 'out/main/index.js' },
+  { entry: 'packages/dev-engine/src/cli.ts', out: 'out/dev-engine/yarrik.js' },
+];
 
 export const PAGE_SCRIPTS = [];
 

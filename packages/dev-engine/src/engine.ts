@@ -1,0 +1,23 @@
+import type { EventBus } from './events/bus';
+import { HttpError } from './http/io';
+import type { Instances } from './store/instances';
+import type { SessionRecord, SessionStore } from './store/sessions';
+
+/** What the routes share: the one engine serving every folder. */
+export interface Engine {
+  bus: EventBus;
+  store: SessionStore;
+  instances: Instances;
+  home: string;
+  /** The folder the engine was started in, for requests that name none. */
+  cwd: string;
+  env: NodeJS.ProcessEnv;
+  log: (line: string) => void;
+}
+
+/** A session from any folder: sessions are found by id alone and run in their own folder. */
+export function sessionOr404(engine: Engine, id: string | undefined): SessionRecord {
+  const record = id ? engine.store.get(id) : undefined;
+  if (!record) throw new HttpError(404, `session ${id} not found`);
+  return record;
+}

@@ -1,0 +1,57 @@
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { dirname, join } from 'node:path';
+
+// The engine's home: the stored login, its data and the files the agent leaves (plans, tool output).
+export function engineHome(env: NodeJS.ProcessEnv = process.env): string {
+  return env.YARRIK_ENGINE_HOME || join(homedir(), '.yarrik', 'engine');
+}
+
+export interface StoredLogin {
+  signedIn: boolean;
+  profile: { name: string; email: string };
+  server: string;
+  unrestricted: boolean;
+}
+
+export const DEV_SERVER = 'http://127.0.0.1/dev-engine';
+
+const DEFAULT_LOGIN: StoredLogin = {
+  signedIn: true,
+  profile: { name: 'Разработчик', email: 'developer@localhost' },
+  server: DEV_SERVER,
+  unrestricted: false,
+};
+
+function loginFile(home: string): string {
+  return join(home, 'login.json');
+}
+
+/** A home never touched by `login`/`logout` counts as signed in: the development engine works out of the box. */
+export function readLogin(home: string): StoredLogin {
+  try {
+    const stored = JSON.parse(readFileSync(loginFile(home), 'utf8')) as Partial<StoredLogin>;
+    return { ...DEFAULT_LOGIN, ...stored, profile: { ...DEFAULT_LOGIN.profile, ...stored.profile } };
+  } catch {
+    return { ...DEFAULT_LOGIN };
+  }
+}
+
+export function writeLogin(home: string, login: StoredLogin): void {
+  writeJsonFile(loginFile(home), login);
+}
+
+export function writeJsonFile(file: string, value: unknown): void {
+  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+  const tmp = `${file}.tmp`;
+  writeFileSync(tmp, `${JSON.stringify(value, null, 2)}\n`, { mode: 0o600 });
+  renameSync(tmp, file);
+}
+
+export function readJsonFile<T>(file: string, fallback: T): T {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8')) as T;
+  } catch {
+    return fallback;
+  }
+}

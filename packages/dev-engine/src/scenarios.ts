@@ -1,0 +1,96 @@
+import { readFileSync } from 'node:fs';
+
+// Failure roads the application must handle, chosen by YARRIK_DEV_SCENARIO (comma-separated names)
+// or by a JSON fixture named in YARRIK_DEV_SCENARIO_FILE, which is read again whenever asked so that
+// a running engine can change behaviour between turns.
+export const ORG_REFUSAL_CODES = [
+  'not_a_member',
+  'org_suspended',
+  'member_blocked',
+  'device_blocked',
+  'agents_stopped',
+] as const;
+export type OrgRefusalCode = (typeof ORG_REFUSAL_CODES)[number];
+
+export interface Scenario {
+  notSignedIn: boolean;
+  sessionExpired: boolean;
+  orgRefusal: OrgRefusalCode | null;
+  slowStartMs: number;
+  crashAfterReadyMs: number | null;
+  portInUse: boolean;
+  askEveryTool: boolean;
+  question: boolean;
+  failingTurn: boolean;
+  retry: boolean;
+}
+
+export const SCENARIO_NAMES = [
+  'not-signed-in',
+  'session-expired',
+  'org-refused',
+  'slow-start',
+  'crash-after-ready',
+  'port-in-use',
+  'ask-every-tool',
+  'question',
+  'failing-turn',
+  'retry',
+] as const;
+
+interface Fixture {
+  scenarios?: unknown;
+  orgRefusalCode?: unknown;
+  slowStartMs?: unknown;
+  crashAfterReadyMs?: unknown;
+}
+
+function readFixture(path: string | undefined): Fixture {
+  if (!path) return {};
+  try {
+    const value = JSON.parse(readFileSync(path, 'utf8')) as unknown;
+    return typeof value === 'object' && value !== null ? (value as Fixture) : {};
+  } catch {
+    return {};
+  }
+}
+
+function numberOr(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : fallback;
+}
+
+/** The scenario in force now. Names may carry a value after a colon, e.g. `org-refused:agents_stopped`, `slow-start:8000`. */
+export function currentScenario(env: NodeJS.ProcessEnv = process.env): Scenario {
+  const fixture = readFixture(env.YARRIK_DEV_SCENARIO_FILE);
+  const fromFixture = Array.isArray(fixture.scenarios)
+    ? fixture.scenarios.filter((s) => typeof s === 'string')
+    : [];
+  const fromEnv = (env.YARRIK_DEV_SCENARIO ?? '').split(',');
+  const entries = new Map<string, string>();
+  for (const raw of [...fromEnv, ...fromFixture]) {
+    const [name, value = ''] = raw.trim().split(':');
+    if (name) entries.set(name, value);
+  }
+  const code =
+    entries.get('org-refused') || (typeof fixture.orgRefusalCode === 'string' ? fixture.orgRefusalCode : '');
+  return {
+    notSignedIn: entries.has('not-signed-in'),
+    sessionExpired: entries.has('session-expired'),
+    orgRefusal: entries.has('org-refused')
+      ? (ORG_REFUSAL_CODES as readonly string[]).includes(code)
+        ? (code as OrgRefusalCode)
+        : 'org_suspended'
+      : null,
+    slowStartMs: entries.has('slow-start')
+      ? numberOr(Number(entries.get('slow-start') || fixture.slowStartMs || 3000), 3000)
+      : 0,
+    crashAfterReadyMs: entries.has('crash-after-ready')
+      ? numberOr(Number(entries.get('crash-after-ready') || fixture.crashAfterReadyMs || 1000), 1000)
+      : null,
+    portInUse: entries.has('port-in-use'),
+    askEveryTool: entries.has('ask-every-tool'),
+    question: entries.has('question'),
+    failingTurn: entries.has('failing-turn'),
+    retry: entries.has('retry'),
+  };
+}

@@ -1,0 +1,101 @@
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { formatListeningLine } from '../../../src/shared/engine/launchLine';
+import type { Engine } from './engine';
+import { EventBus } from './events/bus';
+import { engineHome, readLogin } from './home';
+import { createEngineServer } from './http/server';
+import { buildRouter } from './routes';
+import { currentScenario } from './scenarios';
+import { readLaunchSecrets } from './secrets';
+import { Instances } from './store/instances';
+import { SessionStore } from './store/sessions';
+
+// The listening line always names 127.0.0.1, so that is the one address served.
+const LOOPBACK = new Set(['127.0.0.1', 'localhost']);
+export const ENGINE_USERNAME = 'yarrik-ixa';
+
+function fail(message: string, code = 1): never {
+  process.stderr.write(`${message}\n`);
+  process.exit(code);
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export async function serve(argv: string[]): Promise<void> {
+  const { values } = parseArgs({
+    args: argv,
+    options: { hostname: { type: 'string', default: '127.0.0.1' }, port: { type: 'string', default: '0' } },
+    allowPositionals: true,
+  });
+  const hostname = values.hostname!;
+  const port = Number(values.port);
+  if (!LOOPBACK.has(hostname))
+    fail(`yarrik serve: only a loopback address may be served, not ${hostname}`, 2);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`yarrik serve: bad port ${values.port}`, 2);
+
+  const env = process.env;
+  const secrets = await readLaunchSecrets(env);
+  if (typeof secrets === 'string') fail(`yarrik serve: ${secrets}`, 2);
+  const password = secrets.env.YARRIK_SERVER_PASSWORD;
+  if (!password) fail('yarrik serve: no server password was handed over (YARRIK_SERVER_PASSWORD)', 2);
+
+  const home = engineHome(env);
+  const scenario = currentScenario(env);
+  if (scenario.notSignedIn || !readLogin(home).signedIn)
+    fail('Вы не вошли в yarrik. Выполните `yarrik login`.');
+  if (scenario.sessionExpired) fail('Сессия истекла. Выполните `yarrik login` ещё раз.');
+  if (scenario.orgRefusal) {
+    const refusal = {
+      corvane_org: { code: scenario.orgRefusal, message: `Организация отказала: ${scenario.orgRefusal}` },
+    };
+    fail(`corvane-org ${JSON.stringify(refusal)}`);
+  }
+  if (scenario.portInUse) fail(`Error: listen EADDRINUSE: address already in use ${hostname}:${port}`);
+  if (scenario.slowStartMs > 0) await sleep(scenario.slowStartMs);
+
+  const log = (line: string) => process.stderr.write(`${new Date().toISOString()} dev-engine ${line}\n`);
+  const bus = new EventBus();
+  const engine: Engine = {
+    bus,
+    store: new SessionStore({ bus, file: join(home, 'data', 'dev-engine', 'sessions.json') }),
+    instances: new Instances(bus),
+    home,
+    cwd: process.cwd(),
+    env,
+    log,
+  };
+  const routes = buildRouter(engine, { keepAliveMs: Number(env.YARRIK_DEV_KEEPALIVE_MS) || 15000 });
+  const server = createEngineServer({
+    credentials: { username: ENGINE_USERNAME, password },
+    router: routes.router,
+    defaultDirectory: engine.cwd,
+    upgrade: routes.upgrade,
+    log,
+  });
+  server.on('error', (error: NodeJS.ErrnoException) => {
+    if (error.code === 'EADDRINUSE')
+      fail(`Error: listen EADDRINUSE: address already in use ${hostname}:${port}`);
+    fail(`yarrik serve: ${error.message}`);
+  });
+  server.listen(port, '127.0.0.1', () => {
+    const address = server.address();
+    const actual = typeof address === 'object' && address ? address.port : port;
+    process.stdout.write(`${formatListeningLine(actual)}\n`);
+    if (scenario.crashAfterReadyMs !== null) {
+      setTimeout(
+        () => fail('dev engine: crashing after readiness, as the crash-after-ready scenario asks', 3),
+        scenario.crashAfterReadyMs,
+      );
+    }
+  });
+
+  const stop = () => {
+    routes.close();
+    engine.store.saveNow();
+    server.close();
+    process.exit(0);
+  };
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
+}

@@ -1,0 +1,79 @@
+export interface PermissionRule {
+  permission: string;
+  pattern: string;
+  action: 'allow' | 'ask' | 'deny';
+}
+
+export interface FileDiff {
+  file: string;
+  additions: number;
+  deletions: number;
+  patch?: string;
+}
+
+export interface SessionInfo {
+  id: string;
+  title: string;
+  parentID?: string;
+  directory: string;
+  agent: string;
+  time: { created: number; updated: number; archived?: number };
+  revert?: { messageID: string; snapshot?: string };
+  permission: PermissionRule[];
+  model?: { providerID: string; modelID: string; variant?: string };
+  summary: { files: number; additions: number; deletions: number };
+  tokens: { input: number; output: number; reasoning: number };
+  cost: number;
+  metadata: Record<string, unknown>;
+}
+
+export interface MessageInfo {
+  id: string;
+  sessionID: string;
+  role: 'user' | 'assistant';
+  agent?: string;
+  time: { created: number; completed?: number };
+  providerID?: string;
+  modelID?: string;
+  model?: { providerID: string; modelID: string; variant?: string };
+  tokens?: { input: number; output: number; reasoning: number };
+  cost?: number;
+  finish?: string;
+  error?: { name: string; data: { message: string; statusCode?: number; responseBody?: string } };
+  summary?: boolean | { diffs: FileDiff[] };
+  [key: string]: unknown;
+}
+
+export interface Part {
+  id: string;
+  messageID: string;
+  sessionID: string;
+  type: string;
+  [key: string]: unknown;
+}
+
+export interface StoredMessage {
+  info: MessageInfo;
+  parts: Part[];
+}
+
+/** What a turn changed in one file, to undo and redo it. */
+export interface FileChange {
+  path: string;
+  before: string | null;
+  after: string | null;
+}
+
+export interface Todo {
+  content: string;
+  status: 'pending' | 'in_progress' | 'completed' | 'cancelled';
+  priority?: string;
+  id?: string;
+}
+
+export interface SessionStatus {
+  type: 'idle' | 'busy' | 'retry';
+  attempt?: number;
+  message?: string;
+  next?: number;
+}
