@@ -1,0 +1,154 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, realpathSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
+import { LocalHost } from '../host/local';
+import { describeProject, ensureDefaultRepo } from '../seams/gitProject';
+import { LocalState } from '../seams/localState';
+import { createProjects, type ProjectsDeps } from './projects';
+import { startupProject } from './startupProject';
+import { isTooBroad, ProjectTooBroadError } from './tooBroad';
+
+function setup(over: Partial<ProjectsDeps> = {}) {
+  const home = realpathSync(mkdtempSync(join(tmpdir(), 'home-')));
+  const host = new LocalHost();
+  const state = new LocalState(join(home, '.yarrik/ixa'));
+  const events: string[] = [];
+  const engine = {
+    setProject: vi.fn(async (project: { directory: string } | null) => {
+      events.push(`engine ${project?.directory ?? 'none'}`);
+    }),
+  };
+  const deps: ProjectsDeps = {
+    home: () => home,
+    defaultDir: () => join(home, 'Corvane/Default'),
+    log: vi.fn(),
+    localHost: () => host,
+    setActiveHost: vi.fn(),
+    describe: describeProject,
+    followMoved: async () => null,
+    rememberProject: (dir) => state.rememberProject(dir),
+    ensureDefaultRepo,
+    broadcast: vi.fn((channel: string) => events.push(channel)),
+    engine,
+    followers: {
+      diskSample: vi.fn(),
+      sweepTrash: vi.fn(),
+      trackPolicy: vi.fn(),
+      describeRepos: vi.fn(),
+      startTerminalHost: vi.fn(() => {
+        throw new Error('no terminal host');
+      }),
+    },
+    noteActivation: vi.fn(),
+    warn: vi.fn(async () => {}),
+    ...over,
+  };
+  return { home, deps, projects: createProjects(deps), state, events, engine };
+}
+
+const git = (cwd: string, ...args: string[]) => execFileSync('git', args, { cwd, encoding: 'utf8' }).trim();
+
+describe('folders too broad to be a project', () => {
+  it('refuses the home folder, the root and a link to home, not a folder inside home', () => {
+    const home = realpathSync(mkdtempSync(join(tmpdir(), 'home-')));
+    const link = join(mkdtempSync(join(tmpdir(), 'links-')), 'me');
+    symlinkSync(home, link);
+    mkdirSync(join(home, 'code'));
+    expect([home, '/', link, join(home, 'code')].map((dir) => isTooBroad(dir, home))).toEqual([
+      true,
+      true,
+      true,
+      false,
+    ]);
+  });
+
+  it('explains a refusal asked by the person in a box and changes nothing', async () => {
+    const { home, projects, deps, engine } = setup();
+    await expect(projects.openProjectAsked(home)).rejects.toBeInstanceOf(ProjectTooBroadError);
+    expect(deps.warn).toHaveBeenCalledWith(
+      'Домашнюю папку нельзя открыть как проект',
+      expect.stringContaining('Выберите папку'),
+    );
+    await expect(projects.openProjectAsked('/')).rejects.toThrow('Папку «/» нельзя открыть как проект');
+    expect(projects.current()).toBeNull();
+    expect(engine.setProject).not.toHaveBeenCalled();
+  });
+});
+
+describe('opening a local folder', () => {
+  it('describes it, remembers it, tells the windows and then the engine', async () => {
+    const { home, projects, state, events, deps } = setup();
+    const dir = join(home, 'plain');
+    mkdirSync(dir);
+    const record = await projects.openProjectAsked(dir);
+    expect(record).toEqual({ directory: dir, name: 'plain', worktree: false });
+    expect(state.get().recentProjects[0]).toBe(dir);
+    expect(state.get().lastProject).toBe(dir);
+    expect(events).toEqual(['project.changed', `engine ${dir}`]);
+    expect(deps.followers.trackPolicy).toHaveBeenCalledWith(dir);
+    expect(deps.log).toHaveBeenCalledWith('project: terminal host — no terminal host');
+    expect(deps.noteActivation).toHaveBeenCalledWith('project_opened', { kind: 'local' }, dir);
+  });
+
+  it('knows a linked worktree and its main checkout', async () => {
+    const { home, projects } = setup();
+    const main = join(home, 'main');
+    mkdirSync(main);
+    git(main, 'init', '-q', '-b', 'main');
+    git(main, '-c', 'user.name=t', '-c', 'user.email=t@t', 'commit', '-q', '--allow-empty', '-m', 'x');
+    git(main, 'worktree', 'add', '-q', join(home, 'wt'));
+    expect(await projects.openProject(join(home, 'wt'))).toMatchObject({
+      worktree: true,
+      repo: true,
+      mainCheckout: main,
+    });
+    expect(await projects.openProject(main)).toMatchObject({ worktree: false, repo: true });
+  });
+
+  it('puts a followed move into the record', async () => {
+    const moved = { from: ['/old/place'], to: '/new' };
+    const { home, projects } = setup({ followMoved: async () => moved });
+    mkdirSync(join(home, 'p'));
+    expect((await projects.openProject(join(home, 'p'))).moved).toEqual(moved);
+  });
+});
+
+describe('the Default project', () => {
+  it('is created as a repository with one service commit, and a second open does nothing', async () => {
+    const { projects, deps, engine } = setup();
+    const record = await projects.openDefaultProject();
+    const dir = deps.defaultDir();
+    expect(record).toMatchObject({ directory: dir, name: 'Default', repo: true });
+    expect(git(dir, 'log', '--format=%s|%an')).toBe('Corvane: проект Default|Corvane Ixa');
+    expect(git(dir, 'branch', '--show-current')).toBe('main');
+    expect(deps.log).toHaveBeenCalledWith('default project: git created');
+    expect(await projects.openDefaultProject()).toBe(record);
+    expect(engine.setProject).toHaveBeenCalledTimes(1);
+  });
+
+  it('says "no-git" when git cannot start', async () => {
+    const host = new LocalHost();
+    const dir = mkdtempSync(join(tmpdir(), 'nogit-'));
+    const noGit = {
+      ...host,
+      run: () => Promise.reject(Object.assign(new Error('spawn git'), { code: 'ENOENT' })),
+    };
+    expect(await ensureDefaultRepo(noGit as unknown as LocalHost, dir)).toBe('no-git');
+  });
+});
+
+describe('the start-up project', () => {
+  const dir = '/h/Corvane/Default';
+  it.each([
+    [{ byFolder: true, last: '/p', recent: [] }, null],
+    [{ byFolder: false, last: dir, recent: [dir, '/p'] }, 'default'],
+    [{ byFolder: false, last: '/p', recent: ['/p'] }, 'last'],
+    [{ byFolder: false, last: null, recent: [] }, 'default'],
+    [{ byFolder: false, last: null, recent: [dir] }, 'default'],
+    [{ byFolder: false, last: null, recent: ['/p', dir] }, null],
+  ])('%j → %s', (input, choice) => {
+    expect(startupProject({ ...input, defaultDir: dir })).toBe(choice);
+  });
+});

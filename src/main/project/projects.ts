@@ -1,0 +1,127 @@
+import { mkdirSync } from 'node:fs';
+import type { Host } from '../host/types';
+import type { DefaultRepoOutcome, ProjectDescription } from '../seams/gitProject';
+import type { ProjectInfo } from './projectInfo';
+import { isTooBroad, ProjectTooBroadError, tooBroadMessage } from './tooBroad';
+
+// One project is open at a time and the whole main process follows it: the active host, the engine,
+// the project's followers and the windows, which learn of each switch on `project.changed`.
+
+export interface EngineSwitch {
+  /** Switches the engine to the project (null: none open); resolves once the switch has settled. */
+  setProject(project: { directory: string } | null): Promise<void> | void;
+}
+
+export interface OpenRemoteSession {
+  label: string;
+  close(): Promise<void>;
+}
+
+/** What else follows a local project; each is fire-and-forget and never fails the open. */
+export interface ProjectFollowers {
+  diskSample(): void;
+  sweepTrash(directory: string): void;
+  trackPolicy(directory: string): void;
+  describeRepos(directory: string): void;
+  startTerminalHost(): void;
+}
+
+export interface ProjectsDeps {
+  home(): string;
+  defaultDir(): string;
+  log(line: string): void;
+  localHost(): Host;
+  setActiveHost(host: Host): void;
+  describe(host: Host, directory: string): Promise<ProjectDescription>;
+  /** Follows a moved checkout; never throws. */
+  followMoved(directory: string): Promise<{ from: string[]; to: string } | null>;
+  rememberProject(directory: string): void;
+  ensureDefaultRepo(host: Host, directory: string): Promise<DefaultRepoOutcome>;
+  broadcast(channel: string, payload: unknown): void;
+  engine: EngineSwitch;
+  followers: ProjectFollowers;
+  /** Reports an activation event; failures are swallowed by the reporter. */
+  noteActivation(kind: string, props: Record<string, string>, once: string): void;
+  /** The refusal box of a too-broad folder, awaited. */
+  warn(message: string, detail: string): Promise<void>;
+}
+
+export interface Projects {
+  current(): ProjectInfo | null;
+  remoteSession(): OpenRemoteSession | null;
+  openProject(directory: string): Promise<ProjectInfo>;
+  openProjectAsked(directory: string): Promise<ProjectInfo>;
+  openDefaultProject(): Promise<ProjectInfo>;
+}
+
+function quietly(log: (line: string) => void, what: string, step: () => void): void {
+  try {
+    step();
+  } catch (error) {
+    log(`project: ${what} — ${(error as Error).message}`);
+  }
+}
+
+export function createProjects(deps: ProjectsDeps): Projects {
+  let open: ProjectInfo | null = null;
+  let remote: OpenRemoteSession | null = null;
+
+  async function leaveServer(): Promise<void> {
+    const session = remote;
+    if (!session) return;
+    remote = null;
+    deps.setActiveHost(deps.localHost());
+    await deps.engine.setProject(null);
+    await session.close().catch(() => {});
+    deps.broadcast('remote.status', null);
+  }
+
+  async function openProject(directory: string): Promise<ProjectInfo> {
+    if (isTooBroad(directory, deps.home())) throw new ProjectTooBroadError(directory, deps.home());
+    await leaveServer();
+    const host = deps.localHost();
+    deps.setActiveHost(host);
+    const record: ProjectInfo = { ...(await deps.describe(host, directory)) };
+    const moved = await deps.followMoved(directory);
+    if (moved) record.moved = moved;
+    open = record;
+    quietly(deps.log, 'the recent list was not written', () => deps.rememberProject(directory));
+    const { followers } = deps;
+    quietly(deps.log, 'disk sample', followers.diskSample);
+    quietly(deps.log, 'trash sweep', () => followers.sweepTrash(directory));
+    quietly(deps.log, 'project policy', () => followers.trackPolicy(directory));
+    quietly(deps.log, 'repository choice', () => followers.describeRepos(directory));
+    quietly(deps.log, 'terminal host', followers.startTerminalHost);
+    deps.broadcast('project.changed', record);
+    await deps.engine.setProject({ directory });
+    return record;
+  }
+
+  return {
+    current: () => open,
+    remoteSession: () => remote,
+    openProject,
+    async openProjectAsked(directory) {
+      try {
+        const record = await openProject(directory);
+        deps.noteActivation('project_opened', { kind: 'local' }, directory);
+        return record;
+      } catch (error) {
+        if (error instanceof ProjectTooBroadError) {
+          deps.log(`project: refused ${directory} — the home directory or above it`);
+          const words = tooBroadMessage(directory, deps.home());
+          await deps.warn(words.message, words.detail).catch(() => {});
+        }
+        throw error;
+      }
+    },
+    async openDefaultProject() {
+      const dir = deps.defaultDir();
+      mkdirSync(dir, { recursive: true });
+      if (open && !open.remote && open.directory === dir) return open;
+      const outcome = await deps.ensureDefaultRepo(deps.localHost(), dir);
+      if (outcome !== 'present') deps.log(`default project: git ${outcome}`);
+      return openProject(dir);
+    },
+  };
+}
