@@ -1,0 +1,46 @@
+import { DISPLAY_NAME, REDIRECT_URI } from '../app/constants';
+
+// URLs of the application's own scheme: sign-in answers go to the running sign-in; others are logged.
+
+export interface LoginRedirect {
+  /** Takes the URL when a sign-in runs and it is a sign-in answer. */
+  onRedirect(url: string): boolean;
+  inProgress: boolean;
+}
+
+export interface HandleUrlDeps {
+  loginFlow(): LoginRedirect | null;
+  packaged: boolean;
+  mainWindowAlive(): boolean;
+  warnOnMain(box: { title: string; message: string; detail: string; buttons: string[] }): void;
+  log(line: string): void;
+}
+
+/** Neither the query nor a fragment reaches the log: either can carry the sign-in code. */
+export function loggableUrl(url: string): string {
+  const cut = url.search(/[?#]/);
+  return cut < 0 ? url : url.slice(0, cut);
+}
+
+export function isLoginAnswer(url: string): boolean {
+  return url.startsWith(REDIRECT_URI);
+}
+
+export function handleUrl(deps: HandleUrlDeps, url: string): void {
+  const flow = deps.loginFlow();
+  deps.log(
+    `open-url: ${loggableUrl(url)} (login in progress: ${flow?.inProgress ? 'yes' : 'no'}, packaged: ${deps.packaged})`,
+  );
+  if (flow?.onRedirect(url)) return;
+  if (!isLoginAnswer(url)) return;
+  if (deps.mainWindowAlive()) {
+    deps.warnOnMain({
+      title: DISPLAY_NAME,
+      message: 'Пришёл ответ входа, но в этом окне вход не запущен.',
+      detail: `Нажмите «Войти» в этом окне и повторите вход в браузере. Если открыто несколько копий ${DISPLAY_NAME} — оставьте одну.`,
+      buttons: ['OK'],
+    });
+  } else {
+    deps.log('login: a sign-in answer came with no login in progress and no window to say so — ignored');
+  }
+}

@@ -1,0 +1,197 @@
+import { mkdirSync, readFileSync, rmSync, watch, writeFileSync } from 'node:fs';
+import { basename, dirname, isAbsolute, resolve } from 'node:path';
+import { URL_SCHEME } from '../app/constants';
+
+// A second launch hands what it was given to the running copy and goes away; the running copy opens
+// paths strictly one after another.
+
+const SCHEME_PREFIX = `${URL_SCHEME}://`;
+export const RELAY_DELAY_MS = 100;
+export const SECOND_COPY_LIFETIME_MS = 1500;
+
+export function isAppUrl(item: string): boolean {
+  return item.startsWith(SCHEME_PREFIX);
+}
+
+function splitItems(text: string): string[] {
+  return text
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '');
+}
+
+/** Items left by an earlier run: read, file deleted; a missing or unreadable file gives nothing. */
+export function takeStaleRelay(file: string): string[] {
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch {
+    return [];
+  }
+  try {
+    rmSync(file, { force: true });
+  } catch {
+    // a failed deletion is harmless: the next start drops the items again
+  }
+  return splitItems(text);
+}
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const realTimers: Timers = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout),
+};
+
+/** The second copy: collects items, writes them 100 ms after the last one, and quits. */
+export function createRelayWriter(deps: {
+  file: string;
+  quit(): void;
+  timers?: Timers;
+  /** Whether to wait for the disk-image installer instead of quitting when nothing came. */
+  installPending?: () => boolean;
+  runInstaller?: () => void;
+}) {
+  const timers = deps.timers ?? realTimers;
+  const items: string[] = [];
+  let pending: unknown;
+  let done = false;
+
+  function flush(): void {
+    if (done) return;
+    done = true;
+    try {
+      mkdirSync(dirname(deps.file), { recursive: true, mode: 0o700 });
+      writeFileSync(deps.file, items.join('\n'), { mode: 0o600 });
+    } catch {
+      // the items are lost; the copy quits all the same
+    }
+    deps.quit();
+  }
+
+  timers.setTimeout(() => {
+    if (done) return;
+    if (items.length === 0 && deps.installPending?.()) {
+      done = true;
+      deps.runInstaller?.();
+      return;
+    }
+    if (items.length > 0) flush();
+    else {
+      done = true;
+      deps.quit();
+    }
+  }, SECOND_COPY_LIFETIME_MS);
+
+  return {
+    add(item: string): void {
+      if (done) return;
+      items.push(item);
+      if (pending !== undefined) timers.clearTimeout(pending);
+      pending = timers.setTimeout(flush, RELAY_DELAY_MS);
+    },
+    items: () => [...items],
+  };
+}
+
+/** A second copy's own command-line URL joins the relay, except on Windows (the hand-over has it). */
+export function relayedArgvUrl(argv: string[], platform: NodeJS.Platform): string | undefined {
+  return platform === 'win32' ? undefined : argv.find(isAppUrl);
+}
+
+export interface RelayReaderDeps {
+  file: string;
+  log(line: string): void;
+  handleUrl(url: string): void;
+  requestOpen(paths: string[]): void;
+  focusMain(): void;
+}
+
+export function routeRelayed(item: string, deps: Pick<RelayReaderDeps, 'handleUrl' | 'requestOpen'>): void {
+  if (isAppUrl(item)) deps.handleUrl(item);
+  else if (isAbsolute(item)) deps.requestOpen([item]);
+}
+
+/** Reads one relay file when it appears; answers whether items were taken. */
+export function readRelay(deps: RelayReaderDeps): boolean {
+  let items: string[];
+  try {
+    items = splitItems(readFileSync(deps.file, 'utf8'));
+    rmSync(deps.file);
+  } catch {
+    return false;
+  }
+  if (items.length === 0) return false;
+  deps.log(`relay: ${items.length} item(s) from another copy of the app`);
+  for (const item of items) routeRelayed(item, deps);
+  deps.focusMain();
+  return true;
+}
+
+/** Drops what an earlier run left, then watches the state folder for new relay files. */
+export function startRelayReader(deps: RelayReaderDeps): { close(): void } {
+  const stale = takeStaleRelay(deps.file);
+  if (stale.length > 0) deps.log(`relay: dropped ${stale.length} item(s) left by an earlier run`);
+  const dir = dirname(deps.file);
+  const name = basename(deps.file);
+  try {
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
+    const watcher = watch(dir, (_event, changed) => {
+      if (changed === name) readRelay(deps);
+    });
+    watcher.unref();
+    return { close: () => watcher.close() };
+  } catch (error) {
+    deps.log(`relay watch failed: ${(error as Error).message}`);
+    return { close() {} };
+  }
+}
+
+/** The command line's paths: no executable (nor the app path unpackaged), options or app URLs. */
+export function argvPaths(
+  argv: string[],
+  cwd: string,
+  { packaged, exists }: { packaged: boolean; exists(path: string): boolean },
+): string[] {
+  return argv
+    .slice(packaged ? 1 : 2)
+    .filter((arg) => arg !== '' && !arg.startsWith('-') && !isAppUrl(arg))
+    .map((arg) => resolve(cwd, arg))
+    .filter(exists);
+}
+
+/** Open requests before the start's project step wait; afterwards they run one after another. */
+export function createOpenings(deps: { openPaths(paths: string[]): Promise<void>; log(line: string): void }) {
+  let started = false;
+  let launchPaths: string[] = [];
+  let chain: Promise<void> = Promise.resolve();
+
+  function enqueue(paths: string[]): Promise<void> {
+    chain = chain
+      .then(() => deps.openPaths(paths))
+      .catch((error: Error) => deps.log(`open: failed: ${error?.message ?? String(error)}`));
+    return chain;
+  }
+
+  return {
+    requestOpen(paths: string[]): void {
+      if (paths.length === 0) return;
+      if (!started) launchPaths.push(...paths);
+      else void enqueue(paths);
+    },
+    /** The start reached its project step: the queued paths are handed to it. */
+    start(): string[] {
+      started = true;
+      const taken = launchPaths;
+      launchPaths = [];
+      return taken;
+    },
+    started: () => started,
+    enqueue,
+    /** Settles once every open asked so far has settled. */
+    settled: () => chain,
+  };
+}
