@@ -1,0 +1,110 @@
+import { describe, expect, expectTypeOf, it } from 'vitest';
+import {
+  BRIDGE_MEMBERS,
+  type IxaApi,
+  type Platform,
+  type RequestMember,
+  type SendMember,
+  type SubscriptionMember,
+} from './bridgeLayout';
+import { IPC } from './channels';
+
+const byPath = new Map(BRIDGE_MEMBERS.map((member) => [member.path.join('.'), member]));
+const at = (path: string) => {
+  const member = byPath.get(path);
+  return member && { channel: member.channel, kind: member.kind };
+};
+
+describe('the members of window.ixa', () => {
+  it('offers every channel but the flush hand-shake and the guest channels, each at its own path', () => {
+    expect(BRIDGE_MEMBERS).toHaveLength(501);
+    expect(byPath.size).toBe(501);
+    const offered = new Set(BRIDGE_MEMBERS.map((member) => member.channel));
+    for (const channel of [
+      IPC.appFlushRequest,
+      IPC.appFlushDone,
+      IPC.pluginCall,
+      IPC.pluginEvent,
+      IPC.ostrelPickFile,
+    ]) {
+      expect(offered.has(channel as never)).toBe(false);
+    }
+  });
+
+  it.each([
+    ['app.appIcon', 'app.icon', 'request'],
+    ['app.setAppIcon', 'app.setIcon', 'request'],
+    ['auth.setModelsUnrestricted', 'auth.modelsUnrestricted', 'request'],
+    ['agentPolicy.setScope', 'agentPolicy.scope', 'request'],
+    ['gitAccounts.openTokenPage', 'gitAccounts.tokenPage', 'request'],
+    ['audit.remembered', 'audit.consentRemembered', 'request'],
+    ['audit.forget', 'audit.consentForget', 'request'],
+    ['project.cancelClone', 'project.cloneCancel', 'request'],
+    ['environments.state', 'env.state', 'request'],
+    ['environments.save', 'env.save', 'request'],
+    ['environments.remove', 'env.remove', 'request'],
+    ['environments.bind', 'env.bind', 'request'],
+    ['environments.revokeGrant', 'env.revokeGrant', 'request'],
+    ['environments.applyToSession', 'session.applySettings', 'request'],
+    ['kube.headlamp.list', 'headlamp.list', 'request'],
+    ['kube.headlamp.add', 'headlamp.add', 'request'],
+    ['kube.headlamp.signIn', 'headlamp.signIn', 'request'],
+    ['kube.headlamp.remove', 'headlamp.remove', 'request'],
+    ['kube.headlamp.onChanged', 'headlamp.changed', 'subscription'],
+    ['browser.setBounds', 'browser.bounds', 'send'],
+    ['voice.frame', 'voice.frame', 'send'],
+    ['voice.stop', 'voice.stop', 'send'],
+    ['voice.cancel', 'voice.cancel', 'send'],
+    ['plugins.setContext', 'plugins.setContext', 'send'],
+    ['git.log', 'git.log', 'request'],
+    ['procs.kill', 'procs.kill', 'request'],
+    ['ostrel.status', 'ostrel.status', 'request'],
+  ])('%s is the %s %s', (path, channel, kind) => {
+    expect(at(path)).toEqual({ channel, kind });
+  });
+
+  it('offers no member under the channel-side names of moved or renamed members', () => {
+    for (const path of [
+      'app.icon',
+      'audit.consentForget',
+      'project.cloneCancel',
+      'browser.bounds',
+      'ostrel.pickFile',
+    ]) {
+      expect(byPath.has(path)).toBe(false);
+    }
+    const groups = new Set(BRIDGE_MEMBERS.map((member) => member.path[0]));
+    for (const group of ['env', 'session', 'headlamp', 'plugin']) expect(groups.has(group)).toBe(false);
+  });
+
+  it('subscribes to every offered pushed channel under its own name', () => {
+    const subscriptions = BRIDGE_MEMBERS.filter((member) => member.kind === 'subscription');
+    expect(subscriptions).toHaveLength(47);
+    expect(subscriptions.every((member) => /^on[A-Z]/.test(member.path.at(-1)!))).toBe(true);
+    expect(at('db.onStatus')).toEqual({ channel: 'db.statusChanged', kind: 'subscription' });
+    expect(at('phone.onChange')).toEqual({ channel: 'phone.changed', kind: 'subscription' });
+    expect(at('queues.onInbox')).toEqual({ channel: 'queues.inboxChanged', kind: 'subscription' });
+    expect(at('settingsWindow.onMirror')).toEqual({
+      channel: 'settingsWindow.mirrorChanged',
+      kind: 'subscription',
+    });
+  });
+
+  it('types the same members', () => {
+    expectTypeOf<IxaApi['kube']['headlamp']['list']>().toEqualTypeOf<RequestMember>();
+    expectTypeOf<IxaApi['kube']['headlamp']['onChanged']>().toEqualTypeOf<SubscriptionMember>();
+    expectTypeOf<IxaApi['environments']['applyToSession']>().toEqualTypeOf<RequestMember>();
+    expectTypeOf<IxaApi['browser']['setBounds']>().toEqualTypeOf<SendMember>();
+    expectTypeOf<IxaApi['app']['appIcon']>().toEqualTypeOf<RequestMember>();
+    expectTypeOf<IxaApi['app']['platform']>().toEqualTypeOf<Platform>();
+    expectTypeOf<IxaApi['files']['pathFor']>().returns.toEqualTypeOf<string>();
+    expectTypeOf<IxaApi['files']['write']>().toEqualTypeOf<RequestMember>();
+    expectTypeOf<keyof IxaApi>().not.toEqualTypeOf<'env'>();
+    // @ts-expect-error the group env is offered as environments
+    type _Env = IxaApi['env'];
+    // @ts-expect-error the flush hand-shake belongs to the bridge
+    type _Flush = IxaApi['app']['flushDone'];
+    // @ts-expect-error renamed: app.appIcon
+    type _Icon = IxaApi['app']['icon'];
+  });
+});

@@ -1,0 +1,4 @@
+export * from './bridgeLayout';
+export * from './channels';
+export * from './kinds';
+export * from './remoteError';
