@@ -65,11 +65,11 @@ describe('palette of minimal themes', () => {
 
 // Contrast levels the derivation promises (its 0.04 margin less hex rounding), on published themes.
 const THEMES: [string, VsTheme][] = [
-  ['dracula', dracula as VsTheme],
-  ['github-light-default', githubLight as VsTheme],
-  ['catppuccin-mocha', catppuccin as VsTheme],
-  ['monokai', monokai as VsTheme],
-  ['solarized-light', solarizedLight as VsTheme],
+  ['dracula', dracula as unknown as VsTheme],
+  ['github-light-default', githubLight as unknown as VsTheme],
+  ['catppuccin-mocha', catppuccin as unknown as VsTheme],
+  ['monokai', monokai as unknown as VsTheme],
+  ['solarized-light', solarizedLight as unknown as VsTheme],
   ['corvane-light', corvaneLight],
   ['corvane-dark', corvaneDark],
 ];

@@ -1,0 +1,69 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { addBundle, changeLanguage, dataKey, fixedT, hasKey, i18n, resolveLanguage } from './index';
+import { kitBundle } from './kit';
+import { TERMS } from './terms';
+
+afterEach(() => changeLanguage('ru'));
+
+describe('translation set-up', () => {
+  it('carries the same keys in the same order in both languages', () => {
+    for (const ns of Object.keys(kitBundle.ru) as (keyof typeof kitBundle.ru)[]) {
+      expect(Object.keys(kitBundle.en[ns])).toEqual(Object.keys(kitBundle.ru[ns]));
+    }
+  });
+
+  it('keeps the Kubernetes terms English in both languages', () => {
+    expect(Object.keys(TERMS)).toHaveLength(71);
+    for (const lang of ['ru', 'en'] as const) {
+      changeLanguage(lang);
+      expect(i18n.t('kube:act_cordon')).toBe('Cordon');
+      expect(i18n.t('kube:whereNs', { context: 'prod', namespace: 'web' })).toBe(
+        'Cluster prod · Namespace web',
+      );
+    }
+  });
+
+  it('picks Russian plural forms one, few and many and English one and other', () => {
+    addBundle({
+      ru: {
+        common: {
+          testFiles_one: '{{count}} файл',
+          testFiles_few: '{{count}} файла',
+          testFiles_many: '{{count}} файлов',
+        },
+      },
+      en: { common: { testFiles_one: '{{count}} file', testFiles_other: '{{count}} files' } },
+    });
+    const common = fixedT('common');
+    expect([1, 3, 5].map((count) => common('testFiles', { count }))).toEqual([
+      '1 файл',
+      '3 файла',
+      '5 файлов',
+    ]);
+    changeLanguage('en');
+    expect([1, 3].map((count) => common('testFiles', { count }))).toEqual(['1 file', '3 files']);
+  });
+
+  it('builds data keys with underscores and falls back to the raw value', () => {
+    expect(dataKey('rule', 'net.egress.block')).toBe('rule_net_egress_block');
+    expect(hasKey('common:cancel')).toBe(true);
+    expect(i18n.t(`common:${dataKey('status', 'weird.value')}`, { defaultValue: 'weird.value' })).toBe(
+      'weird.value',
+    );
+  });
+
+  it('finds a second namespace only when qualified', () => {
+    const t = i18n.getFixedT('ru', ['common', 'search']);
+    expect(t('cancel')).toBe('Отмена');
+    expect(t('search:noResults')).toBe('Ничего не найдено');
+  });
+
+  it.each([
+    ['system', ['en-US'], 'en'],
+    ['system', ['de-DE', 'ru-RU'], 'ru'],
+    ['system', ['fr'], 'ru'],
+    ['en', ['ru'], 'en'],
+  ] as const)('resolves %s on %j to %s', (pref, system, code) =>
+    expect(resolveLanguage(pref, system)).toBe(code),
+  );
+});

@@ -1,0 +1,133 @@
+import i18next, { type TFunction } from 'i18next';
+import { initReactI18next } from 'react-i18next';
+import { kitBundle } from './kit';
+
+export type LanguageCode = 'ru' | 'en';
+export type LanguagePref = 'system' | LanguageCode;
+
+export const NAMESPACES = [
+  'settings',
+  'center',
+  'git',
+  'feed',
+  'kube',
+  'queues',
+  'shell',
+  'plugins',
+  'db',
+  'left',
+  'common',
+  'agentSecurity',
+  'observe',
+  'macros',
+  'bugReport',
+  'incidents',
+  'rollouts',
+  'profiles',
+  'environments',
+  'screens',
+  'onboarding',
+  'right',
+  'modules',
+  'orgs',
+  'terminal',
+  'semantic',
+  'search',
+  'zephyr',
+  'slash',
+  'firstImport',
+  'panels',
+  's3',
+  'guide',
+  'ostrel',
+  'remembered',
+  'vpn',
+  'browser',
+  'quickView',
+  'policyKit',
+  'textMenu',
+  'errors',
+] as const;
+export type Namespace = (typeof NAMESPACES)[number];
+
+/** The window's local storage key of the language preference, shared by every window. */
+export const LANG_KEY = 'ixa.lang.v1';
+export const DEFAULT_LANGUAGE: LanguageCode = 'ru';
+
+// "system" takes English only from an English system; anything else reads Russian, the pages' default.
+export function resolveLanguage(
+  pref: LanguagePref,
+  systemLanguages: readonly string[] = systemLocales(),
+): LanguageCode {
+  if (pref === 'ru' || pref === 'en') return pref;
+  for (const tag of systemLanguages) {
+    const base = tag.toLowerCase().split('-')[0];
+    if (base === 'ru' || base === 'en') return base;
+  }
+  return DEFAULT_LANGUAGE;
+}
+
+function systemLocales(): readonly string[] {
+  return typeof navigator === 'undefined' ? [] : (navigator.languages ?? [navigator.language]);
+}
+
+export function parseLanguagePref(value: string | null | undefined): LanguagePref {
+  return value === 'ru' || value === 'en' || value === 'system' ? value : 'system';
+}
+
+export function loadLanguagePref(): LanguagePref {
+  try {
+    return parseLanguagePref(localStorage.getItem(LANG_KEY));
+  } catch {
+    return 'system';
+  }
+}
+
+export type Bundle = Record<LanguageCode, Record<string, Record<string, string>>>;
+
+export const i18n = i18next.createInstance();
+i18n.use(initReactI18next).init({
+  lng: resolveLanguage(loadLanguagePref()),
+  fallbackLng: DEFAULT_LANGUAGE,
+  supportedLngs: ['ru', 'en'],
+  ns: [...NAMESPACES],
+  defaultNS: 'common',
+  resources: {},
+  initAsync: false,
+  // React escapes what it draws; texts are never put into markup by hand.
+  interpolation: { escapeValue: false },
+  returnNull: false,
+});
+
+/** Joins a feature's bundle into the set, language by language. */
+export function addBundle(bundle: Bundle): void {
+  for (const lang of ['ru', 'en'] as const) {
+    for (const [ns, keys] of Object.entries(bundle[lang])) i18n.addResourceBundle(lang, ns, keys, true, true);
+  }
+}
+addBundle(kitBundle as unknown as Bundle);
+
+/** A lookup bound to one namespace for code outside components; reads the active language each time. */
+export function fixedT(ns: Namespace): TFunction {
+  return ((key: string, options?: Record<string, unknown>) => i18n.t(key, { ns, ...options })) as TFunction;
+}
+
+export const t: TFunction = i18n.t.bind(i18n) as TFunction;
+
+export const hasKey = (qualified: string) => i18n.exists(qualified);
+
+/** A key built from data: dots in identifiers become underscores. */
+export function dataKey(prefix: string, value: string): string {
+  return `${prefix}_${value.replaceAll('.', '_')}`;
+}
+
+export const activeLanguage = (): LanguageCode => (i18n.language === 'en' ? 'en' : 'ru');
+
+export function changeLanguage(code: LanguageCode): void {
+  void i18n.changeLanguage(code);
+}
+
+export const numberLocale = (lang: LanguageCode = activeLanguage()) => (lang === 'en' ? 'en-US' : 'ru-RU');
+export const officeDateLocale = (lang: LanguageCode = activeLanguage()) =>
+  lang === 'en' ? 'en-GB' : 'ru-RU';
+export const decimalMark = (lang: LanguageCode = activeLanguage()) => (lang === 'en' ? '.' : ',');
