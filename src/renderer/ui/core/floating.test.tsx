@@ -106,9 +106,9 @@ describe('Popover dismissal', () => {
     markHandled(taken);
     document.dispatchEvent(taken);
     expect(onClose).not.toHaveBeenCalled();
-    const escape = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true });
-    document.dispatchEvent(escape);
+    const esc = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true });
+    document.dispatchEvent(esc);
     expect(onClose).toHaveBeenCalledOnce();
-    expect(isHandled(escape)).toBe(true);
+    expect(isHandled(esc)).toBe(true);
   });
 });

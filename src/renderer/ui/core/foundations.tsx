@@ -163,13 +163,16 @@ export function AutoMark({
   // Each mark owns its gradient, so two on one screen never lose theirs.
   const id = `ixa-auto-${useId().replace(/[^a-zA-Z0-9-]/g, '')}`;
   return (
+    // biome-ignore lint/a11y/noSvgWithoutTitle: the title is drawn only when the mark is not hidden
     <svg
       width={size}
       height={size}
       viewBox="0 0 24 24"
       aria-hidden={hidden || undefined}
+      role={hidden ? undefined : 'img'}
       className={cn('shrink-0', className)}
     >
+      {!hidden && <title>Auto</title>}
       <defs>
         <linearGradient id={id} x1="3" y1="3" x2="21" y2="21" gradientUnits="userSpaceOnUse">
           <stop offset="0" stopColor="#3A5AD4" />
