@@ -1,0 +1,5 @@
+export * from './answers';
+export * from './coerce';
+export * from './registry';
+export * from './senderRules';
+export * from './senders';
