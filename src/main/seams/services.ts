@@ -1,0 +1,142 @@
+// Typed seams of the services that later subsystems build. Each answers as a missing service is
+// said to answer — nothing held, nothing allowed, nothing started — and never pretends to succeed.
+// A real service replaces its seam in the composition root when it lands.
+
+/** The emergency switch: with no stored switch the agent is on. */
+export interface KillSwitchSeam {
+  init(): void;
+  off(): boolean;
+}
+export const missingKillSwitch: KillSwitchSeam = { init() {}, off: () => false };
+
+/** The policy host: without it no guard file is written, and the engine starts on its own defaults. */
+export interface PolicyHostSeam {
+  write(): Promise<void>;
+  start(): void;
+  stop(): void;
+  track(directory: string): void;
+}
+export function missingPolicyHost(log: (line: string) => void): PolicyHostSeam {
+  let told = false;
+  return {
+    async write() {
+      if (told) return;
+      told = true;
+      log('agent policy: not written — the policy host is not part of this build');
+    },
+    start() {},
+    stop() {},
+    track() {},
+  };
+}
+
+/** The organisation's policy: none known, so nothing is switched off by it. */
+export interface CentralPolicySeam {
+  state(): { disabled: boolean; reason?: string; policyV2: Record<string, unknown> };
+  load(): void;
+  start(): void;
+  focused(): boolean;
+  stop(): void;
+}
+export const missingCentralPolicy: CentralPolicySeam = {
+  state: () => ({ disabled: false, policyV2: {} }),
+  load() {},
+  start() {},
+  focused: () => false,
+  stop() {},
+};
+
+/** The token keeper: holds no login; its channel has no address before it listens. */
+export interface AuthKeeperSeam {
+  open(): void;
+  loggedIn(): boolean;
+  env(): Record<string, string>;
+}
+export const missingAuthKeeper: AuthKeeperSeam = { open() {}, loggedIn: () => false, env: () => ({}) };
+
+/** The update checker: no feed is configured, so checks answer "off". */
+export interface UpdateCheckerSeam {
+  outcome(): Promise<{ kind: string; [field: string]: unknown }>;
+}
+export const missingUpdateChecker: UpdateCheckerSeam = { outcome: async () => ({ kind: 'off' }) };
+
+/** The audit journal: records cannot be kept, which the log says once. */
+export interface AuditSeam {
+  write(entry: { kind: string; [field: string]: unknown }): void;
+  prune(): void;
+}
+export function missingAudit(log: (line: string) => void): AuditSeam {
+  let told = false;
+  return {
+    write(entry) {
+      if (told) return;
+      told = true;
+      log(`audit: no journal in this build — "${entry.kind}" and later records are not kept`);
+    },
+    prune() {},
+  };
+}
+
+/** The event follower of the engine's stream and the busy state derived from it: nothing followed. */
+export interface EngineEventsSeam {
+  follow(target: { key: string; baseUrl: string; authorization: string } | null): void;
+  stop(): Promise<void>;
+}
+export const missingEngineEvents: EngineEventsSeam = { follow() {}, stop: async () => {} };
+
+/** Running agent calls in the audit: none known, none interrupted. */
+export interface EngineAuditSeam {
+  interruptAll(reason: string): number;
+}
+export const missingEngineAudit: EngineAuditSeam = { interruptAll: () => 0 };
+
+/** The disk watch: no samples are taken. */
+export interface DiskWatchSeam {
+  start(): void;
+  check(): void;
+  stop(): void;
+}
+export const missingDiskWatch: DiskWatchSeam = { start() {}, check() {}, stop() {} };
+
+/** Panel windows: none detached, none open. */
+export interface PanelWindowsSeam {
+  state(): { detached: string[]; open: string[] };
+  closeAll(): void;
+  senders(): ReadonlySet<string | number>;
+}
+export const missingPanelWindows: PanelWindowsSeam = {
+  state: () => ({ detached: [], open: [] }),
+  closeAll() {},
+  senders: () => new Set(),
+};
+
+/** The built-in browser: no tabs to show or close. */
+export interface BrowserPagesSeam {
+  show(rect: null): void;
+  closeAll(): void;
+}
+export const missingBrowserPages: BrowserPagesSeam = { show() {}, closeAll() {} };
+
+/** The checkout ledger: no former places are known, so no move is followed. */
+export async function missingFollowMoved(): Promise<null> {
+  return null;
+}
+
+/** Server projects need the remote-hosts service. */
+export const REMOTE_MISSING = 'projects on a server are not available in this build';
+export async function missingRemoteOpen(): Promise<never> {
+  throw new Error(REMOTE_MISSING);
+}
+
+/** The sign-in flow needs the account service: no sign-in is ever running. */
+export function missingLoginFlow(): null {
+  return null;
+}
+
+/** Phone access and the agent link: nothing to tell, nobody to tell it to. */
+export interface PhoneSeam {
+  init(): void;
+  setEngine(engine: unknown): void;
+  setAttentive(on: boolean): void;
+}
+export const missingPhone: PhoneSeam = { init() {}, setEngine() {}, setAttentive() {} };
