@@ -18,7 +18,7 @@ function fakeShell() {
         if (handlers.has(channel)) throw new Error(`shell: ${channel} twice`);
         handlers.set(channel, handler);
       },
-      on(channel: string, listener: Handler) {
+      onMessage(channel: string, listener: Handler) {
         listeners.set(channel, listener);
       },
     },

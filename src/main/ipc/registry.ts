@@ -17,10 +17,10 @@ import { senderIs } from './senders';
 export type RequestHandler<S extends IpcSender> = (sender: S, ...args: unknown[]) => unknown;
 export type OneWayListener<S extends IpcSender> = (sender: S, ...args: unknown[]) => void;
 
-/** The shell layer's registration functions. */
+/** The shell layer's registration functions (the shell itself has them). */
 export interface ShellChannels<S extends IpcSender> {
   handle(channel: string, handler: (sender: S, ...args: unknown[]) => unknown): void;
-  on(channel: string, listener: (sender: S, ...args: unknown[]) => void): unknown;
+  onMessage(channel: string, listener: (sender: S, ...args: unknown[]) => void): unknown;
 }
 
 /** Listened to only while a flush before quit waits, by the quit flow itself. */
@@ -77,7 +77,7 @@ export function createIpcRegistry<S extends IpcSender>(shell: ShellChannels<S>):
     },
     listen(channel, listener) {
       const rule = SENDER_RULES.get(claim(channel, 'oneWay'));
-      shell.on(channel, (sender, ...args) => {
+      shell.onMessage(channel, (sender, ...args) => {
         if (!rule || senderIs(sender, rule.from)) listener(sender, ...args);
       });
     },
