@@ -1,0 +1,224 @@
+import * as fs from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ENGINE_LISTENING_PREFIX } from '../../shared/engine/launchLine.js';
+import {
+  authHeader,
+  EngineNotAuthenticatedError,
+  EngineOrgRefusedError,
+  engineLaunch,
+  freePort,
+  startEngine,
+} from './launch.js';
+import { OWN_SECRET_VALUE_ENV } from './ownSecretEnv.js';
+import { isSecurityStop, orgRefusalFromStderr, parseOrgRefusal } from './refusal.js';
+import { withShims } from './shims.js';
+
+const STUB = path.join(import.meta.dirname, 'fixtures', 'stubEngine.mjs');
+let dir: string;
+beforeAll(async () => {
+  dir = await fs.mkdtemp(path.join(tmpdir(), 'launch-'));
+});
+afterAll(async () => {
+  await fs.rm(dir, { recursive: true, force: true });
+});
+
+const start = (scenario: string, extra: Record<string, string> = {}, timeoutMs?: number) =>
+  startEngine({
+    binaryPath: STUB,
+    cwd: dir,
+    engineHome: path.join(dir, 'home'),
+    env: { STUB_SCENARIO: scenario, STUB_PREFIX: ENGINE_LISTENING_PREFIX, ...extra },
+    timeoutMs,
+  });
+
+describe('startEngine with a stub engine', () => {
+  it('hands secrets over stdin, keeps them out of the environment, and answers a working handle', async () => {
+    const recordFile = path.join(dir, 'record.json');
+    const output: string[] = [];
+    const handle = await startEngine({
+      binaryPath: STUB,
+      cwd: dir,
+      engineHome: path.join(dir, 'home'),
+      env: {
+        STUB_SCENARIO: 'ready',
+        STUB_PREFIX: ENGINE_LISTENING_PREFIX,
+        STUB_RECORD: recordFile,
+        YARRIK_LLM_TOKEN: 'llm-secret',
+        YARRIK_API_KEY: '',
+        YARRIK_SERVER_PASSWORD: 'caller-tries-to-set-this',
+      },
+      grantsSeal: { key: 'k1' },
+      output: (stream, chunk) => output.push(`${stream}:${chunk}`),
+    });
+    try {
+      expect(handle.baseUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+      expect(handle.password).toMatch(/^[0-9a-f]{48}$/);
+      const record = JSON.parse(await fs.readFile(recordFile, 'utf8'));
+      for (const name of OWN_SECRET_VALUE_ENV) expect(record.env[name]).toBeUndefined();
+      expect(record.env.YARRIK_SERVER_USERNAME).toBe('yarrik-ixa');
+      expect(record.env.YARRIK_ENGINE_SECRETS_STDIN).toBe('1');
+      expect(record.env.YARRIK_ENGINE_HOME).toBe(path.join(dir, 'home'));
+      expect(record.stdin.split('\n')).toEqual([
+        JSON.stringify({
+          env: { YARRIK_LLM_TOKEN: 'llm-secret', YARRIK_SERVER_PASSWORD: handle.password },
+          grantsKey: 'k1',
+        }),
+        '',
+      ]);
+      const answer = await fetch(`${handle.baseUrl}/session`, {
+        headers: { authorization: authHeader(handle) },
+      });
+      expect(answer.status).toBe(200);
+      expect(output.join('')).toContain('stdout:booting');
+    } finally {
+      await handle.dispose();
+    }
+  });
+
+  it('finds a listening line split over two chunks; two starts differ in password', async () => {
+    const a = await start('split');
+    const b = await start('ready');
+    try {
+      expect(a.password).not.toBe(b.password);
+      expect(a.baseUrl).not.toBe(b.baseUrl);
+    } finally {
+      await Promise.all([a.dispose(), b.dispose()]);
+    }
+  });
+
+  it('dispose ends the engine once and reports the exit', async () => {
+    const exits: unknown[] = [];
+    const handle = await startEngine({
+      binaryPath: STUB,
+      cwd: dir,
+      engineHome: dir,
+      env: { STUB_SCENARIO: 'ready', STUB_PREFIX: ENGINE_LISTENING_PREFIX },
+      onExit: (code, signal) => exits.push([code, signal]),
+    });
+    const first = handle.dispose();
+    expect(handle.dispose()).toBe(first);
+    await first;
+    expect(() => process.kill(handle.pid!, 0)).toThrow();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(exits).toEqual([[null, 'SIGTERM']]);
+  });
+
+  it.each([
+    ['noauth', EngineNotAuthenticatedError, 'yarrik engine is not logged in — run `yarrik login`'],
+    ['org', EngineOrgRefusedError, undefined],
+  ])('classifies %s', async (scenario, kind, message) => {
+    const error = await start(scenario).catch((e) => e);
+    expect(error).toBeInstanceOf(kind);
+    if (message) expect(error.message).toBe(message);
+    if (error instanceof EngineNotAuthenticatedError) expect(error.stderr).toContain('Вы не вошли в yarrik');
+    if (error instanceof EngineOrgRefusedError)
+      expect(error.refusal).toEqual({ code: 'org_suspended', message: '' });
+  });
+
+  it('an early exit answers the exit code and stderr', async () => {
+    await expect(start('exit')).rejects.toThrow('engine exited with code 7\nsomething broke\n');
+  });
+
+  it('a start that never listens is ended and answers the time-out text', async () => {
+    const error = await start('slow', {}, 500).catch((e) => e);
+    expect(error.message).toBe('engine did not start within 500ms\nwarming up\n');
+  });
+
+  it('a binary that cannot start fails with the start error', async () => {
+    await expect(
+      startEngine({ binaryPath: path.join(dir, 'missing'), cwd: dir, engineHome: dir }),
+    ).rejects.toThrow(/ENOENT/);
+  });
+});
+
+describe('engineLaunch', () => {
+  it('without a seal the line has only env; with a folderless seal no grantsFolder', () => {
+    expect(engineLaunch({ YARRIK_API_KEY: 'a', PATH: '/bin' }, null, 'linux')).toEqual({
+      env: { PATH: '/bin', YARRIK_ENGINE_SECRETS_STDIN: '1' },
+      stdinLine: '{"env":{"YARRIK_API_KEY":"a"}}\n',
+    });
+    expect(engineLaunch({}, { key: 'k', folder: 'f' }, 'darwin').stdinLine).toBe(
+      '{"env":{},"grantsKey":"k","grantsFolder":"f"}\n',
+    );
+  });
+
+  it('on Windows the environment is unchanged and there is no line', () => {
+    expect(engineLaunch({ YARRIK_API_KEY: 'a' }, { key: 'k' }, 'win32')).toEqual({
+      env: { YARRIK_API_KEY: 'a' },
+      stdinLine: null,
+    });
+  });
+});
+
+describe('refusal readers', () => {
+  it.each([
+    [{ corvane_org: { code: 'org_suspended' } }, { code: 'org_suspended', message: '' }],
+    [
+      { code: 'member_blocked', message: 'нет' },
+      { code: 'member_blocked', message: 'нет' },
+    ],
+    [{ code: 'unknown' }, null],
+    [{ code: 3 }, null],
+    ['text', null],
+    [null, null],
+  ])('parseOrgRefusal(%j)', (body, want) => {
+    expect(parseOrgRefusal(body)).toEqual(want);
+  });
+
+  it('takes the first good refusal line after a broken one', () => {
+    expect(orgRefusalFromStderr('x\ncorvane-org {oops\nwarn: corvane-org {"code":"not_a_member"}\n')).toEqual(
+      {
+        code: 'not_a_member',
+        message: '',
+      },
+    );
+    expect(isSecurityStop('agents_stopped')).toBe(true);
+    expect(isSecurityStop('not_a_member')).toBe(false);
+  });
+});
+
+describe('withShims', () => {
+  it('puts the shim folder first when a tool of the set is on PATH', async () => {
+    const bin = path.join(dir, 'bin');
+    await fs.mkdir(bin, { recursive: true });
+    await fs.writeFile(path.join(bin, 'docker'), '#!/bin/sh\necho "real $*"\n', { mode: 0o755 });
+    const shims = path.join(dir, 'shims');
+    const result = withShims(`${bin}::${shims}:/nonexistent`, { dir: shims, platform: 'linux' });
+    expect(result).toBe(`${shims}:${bin}:/nonexistent`);
+    expect((await fs.stat(path.join(shims, 'docker'))).mode & 0o777).toBe(0o700);
+    expect(await fs.readdir(shims)).toEqual(['docker']);
+    const { execFileSync } = await import('node:child_process');
+    const said = execFileSync(path.join(shims, 'docker'), ['run', 'img'], {
+      env: { PATH: `${result}:/usr/bin:/bin`, YARRIK_AGENT_RUN: 'abc123' },
+    }).toString();
+    expect(said).toBe('real run --label corvane.agent-run=abc123 img\n');
+  });
+
+  it.each([
+    ['a linked folder', async (d: string) => fs.symlink(await fs.mkdtemp(path.join(dir, 't-')), d)],
+    [
+      'a folder open to the group',
+      async (d: string) => fs.mkdir(d, { mode: 0o770 }).then(() => fs.chmod(d, 0o770)),
+    ],
+  ])('%s leaves PATH unchanged', async (_name, make) => {
+    const bin = path.join(dir, 'bin2');
+    await fs.mkdir(bin, { recursive: true });
+    await fs.writeFile(path.join(bin, 'docker'), '', { mode: 0o755 });
+    const shims = path.join(dir, `s-${Math.random().toString(16).slice(2)}`);
+    await make(shims);
+    expect(withShims(bin, { dir: shims, platform: 'linux' })).toBe(bin);
+  });
+
+  it('no tool on PATH leaves PATH unchanged; Windows too', () => {
+    expect(withShims('/nonexistent-dir', { dir: path.join(dir, 'shims3'), platform: 'linux' })).toBe(
+      '/nonexistent-dir',
+    );
+    expect(withShims('C:\\x', { platform: 'win32' })).toBe('C:\\x');
+  });
+
+  it('freePort answers a loopback port', async () => {
+    expect(await freePort()).toBeGreaterThan(0);
+  });
+});

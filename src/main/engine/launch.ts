@@ -1,0 +1,197 @@
+// Starting the engine on this computer: a fresh password and a free port per start, its own
+// credentials moved from the environment to one line on stdin, a wait for its listening line, and
+// a classification of a start that fails.
+import type { ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { createServer } from 'node:net';
+import { parseListeningLine, serveArguments } from '../../shared/engine/launchLine.js';
+import { endChild } from '../host/endChild.js';
+import { spawnSafe } from '../host/spawnSafe.js';
+import { OWN_SECRET_VALUE_ENV } from './ownSecretEnv.js';
+import { isNotAuthenticated, type OrgRefusal, orgRefusalFromStderr } from './refusal.js';
+
+export const USERNAME = 'yarrik-ixa';
+export const START_TIMEOUT_MS = 60_000;
+const AFTER_TIMEOUT_MS = 100;
+
+export interface EngineHandle {
+  baseUrl: string;
+  username: string;
+  password: string;
+  pid?: number;
+  dispose(): Promise<void>;
+}
+
+export class EngineNotAuthenticatedError extends Error {
+  constructor(readonly stderr: string) {
+    super('yarrik engine is not logged in — run `yarrik login`');
+    this.name = 'EngineNotAuthenticatedError';
+  }
+}
+
+export class EngineOrgRefusedError extends Error {
+  constructor(readonly refusal: OrgRefusal) {
+    super(
+      `the organisation refused the engine: ${refusal.code}${refusal.message ? ` — ${refusal.message}` : ''}`,
+    );
+    this.name = 'EngineOrgRefusedError';
+  }
+}
+
+export class EngineBinaryMissing extends Error {
+  constructor() {
+    super('engine binary not found');
+    this.name = 'EngineBinaryMissing';
+  }
+}
+
+/** The one place the engine's authorisation header is built. */
+export function authHeader(handle: Pick<EngineHandle, 'username' | 'password'>): string {
+  return `Basic ${Buffer.from(`${handle.username}:${handle.password}`).toString('base64')}`;
+}
+
+export function makePassword(): string {
+  return randomBytes(24).toString('hex');
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.unref();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+export interface GrantsSeal {
+  key: string;
+  folder?: string;
+}
+
+/** The environment to start with and, except on Windows, the secrets line for stdin. */
+export function engineLaunch(
+  env: Record<string, string | undefined>,
+  grantsSeal: GrantsSeal | null | undefined,
+  platform: NodeJS.Platform,
+): { env: Record<string, string>; stdinLine: string | null } {
+  const copy: Record<string, string> = {};
+  for (const [name, value] of Object.entries(env)) if (value !== undefined) copy[name] = value;
+  if (platform === 'win32') return { env: copy, stdinLine: null };
+  const secrets: Record<string, string> = {};
+  for (const name of OWN_SECRET_VALUE_ENV) {
+    const value = copy[name];
+    delete copy[name];
+    if (value) secrets[name] = value;
+  }
+  copy.YARRIK_ENGINE_SECRETS_STDIN = '1';
+  const line: Record<string, unknown> = { env: secrets };
+  if (grantsSeal) {
+    line.grantsKey = grantsSeal.key;
+    if (grantsSeal.folder) line.grantsFolder = grantsSeal.folder;
+  }
+  return { env: copy, stdinLine: `${JSON.stringify(line)}\n` };
+}
+
+export interface StartEngineOptions {
+  binaryPath: string;
+  cwd: string;
+  engineHome: string;
+  env?: Record<string, string | undefined>;
+  grantsSeal?: GrantsSeal | null;
+  timeoutMs?: number;
+  output?: (stream: 'stdout' | 'stderr', chunk: Buffer) => void;
+  onExit?: (code: number | null, signal: NodeJS.Signals | null) => void;
+  /** Collaborators; the defaults are this process's. */
+  baseEnv?: NodeJS.ProcessEnv;
+  platform?: NodeJS.Platform;
+  spawn?: typeof spawnSafe;
+  port?: () => Promise<number>;
+}
+
+function classify(stderr: string, timeoutMs: number, code: number | null | 'timeout'): Error {
+  if (isNotAuthenticated(stderr)) return new EngineNotAuthenticatedError(stderr);
+  const refusal = orgRefusalFromStderr(stderr);
+  if (refusal) return new EngineOrgRefusedError(refusal);
+  if (code === 'timeout') return new Error(`engine did not start within ${timeoutMs}ms\n${stderr}`);
+  return new Error(`engine exited with code ${code}\n${stderr}`);
+}
+
+export async function startEngine(options: StartEngineOptions): Promise<EngineHandle> {
+  const timeoutMs = options.timeoutMs ?? START_TIMEOUT_MS;
+  const platform = options.platform ?? process.platform;
+  const password = makePassword();
+  const port = await (options.port ?? freePort)();
+  const launch = engineLaunch(
+    {
+      ...(options.baseEnv ?? process.env),
+      ...(options.env ?? {}),
+      // the launch's own names win, so no caller value can replace the password
+      YARRIK_ENGINE_HOME: options.engineHome,
+      YARRIK_SERVER_USERNAME: USERNAME,
+      YARRIK_SERVER_PASSWORD: password,
+    },
+    options.grantsSeal,
+    platform,
+  );
+  const child: ChildProcess = (options.spawn ?? spawnSafe)(options.binaryPath, serveArguments(port), {
+    cwd: options.cwd,
+    env: launch.env,
+    stdio: [launch.stdinLine ? 'pipe' : 'ignore', 'pipe', 'pipe'],
+  });
+  if (launch.stdinLine && child.stdin) {
+    child.stdin.on('error', () => {});
+    child.stdin.end(launch.stdinLine);
+  }
+
+  let disposing: Promise<void> | null = null;
+  const dispose = () => {
+    disposing ??= endChild(child);
+    return disposing;
+  };
+  child.on('exit', (code, signal) => options.onExit?.(code, signal));
+
+  return new Promise<EngineHandle>((resolve, reject) => {
+    let settled = false;
+    let timedOut = false;
+    let stdoutRest = '';
+    let stderr = '';
+    const settle = (fn: () => void) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      fn();
+    };
+    child.stdout?.on('data', (chunk: Buffer) => {
+      options.output?.('stdout', chunk);
+      if (settled || timedOut) return;
+      const lines = (stdoutRest + chunk.toString('utf8')).split('\n');
+      stdoutRest = lines.pop() ?? '';
+      for (const line of lines) {
+        const baseUrl = parseListeningLine(line);
+        if (!baseUrl) continue;
+        settle(() => resolve({ baseUrl, username: USERNAME, password, pid: child.pid, dispose }));
+        return;
+      }
+    });
+    child.stderr?.on('data', (chunk: Buffer) => {
+      options.output?.('stderr', chunk);
+      if (!settled) stderr += chunk.toString('utf8');
+    });
+    child.once('error', (error) => settle(() => reject(error)));
+    child.once('close', (code: number | null) => {
+      if (timedOut) return;
+      settle(() => reject(classify(stderr, timeoutMs, code)));
+    });
+    const timer = setTimeout(() => {
+      if (settled) return;
+      timedOut = true;
+      void dispose().then(() =>
+        setTimeout(() => settle(() => reject(classify(stderr, timeoutMs, 'timeout'))), AFTER_TIMEOUT_MS),
+      );
+    }, timeoutMs);
+  });
+}

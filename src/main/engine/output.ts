@@ -1,0 +1,80 @@
+// The append-only logs of the state folder and the engine's recent output kept for the error screen.
+import { appendFileSync, mkdirSync, renameSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+export const ENGINE_LOG = 'engine.log';
+export const ENGINE_LOG_MAX = 4_194_304;
+export const IXA_LOG = 'ixa.log';
+export const IXA_LOG_MAX = 8_388_608;
+const RING_SIZE = 500;
+
+export type LineWriter = (line: string) => void;
+
+/** One synchronous append per line, so the last lines before a crash are on disk; never throws. */
+export function makeFileLogger(
+  dir: string,
+  name = IXA_LOG,
+  max = IXA_LOG_MAX,
+  now: () => Date = () => new Date(),
+): LineWriter {
+  const file = path.join(dir, name);
+  let madeDir = false;
+  return (line) => {
+    try {
+      if (!madeDir) {
+        mkdirSync(dir, { recursive: true });
+        madeDir = true;
+      }
+      let size = -1;
+      try {
+        size = statSync(file).size;
+      } catch {
+        // not there yet
+      }
+      if (size > max) renameSync(file, `${file}.1`);
+      appendFileSync(file, `${now().toISOString()} ${line}\n`);
+    } catch {
+      // a log line never fails its caller
+    }
+  };
+}
+
+export type EngineStream = 'stdout' | 'stderr';
+
+export class EngineOutput {
+  readonly file: string;
+  private readonly write: LineWriter;
+  private readonly ring: string[] = [];
+  private readonly partial: Record<EngineStream, string> = { stdout: '', stderr: '' };
+
+  constructor(dir: string, write?: LineWriter) {
+    this.file = path.join(dir, ENGINE_LOG);
+    this.write = write ?? makeFileLogger(dir, ENGINE_LOG, ENGINE_LOG_MAX);
+  }
+
+  push(stream: EngineStream, chunk: string | Buffer): void {
+    const pieces = (this.partial[stream] + chunk.toString()).split('\n');
+    this.partial[stream] = pieces.pop() ?? '';
+    for (const piece of pieces) this.line(stream, piece);
+  }
+
+  /** The engine died mid-line: write what is left of each stream. */
+  flush(): void {
+    for (const stream of ['stdout', 'stderr'] as const) {
+      const rest = this.partial[stream];
+      this.partial[stream] = '';
+      if (rest) this.line(stream, rest);
+    }
+  }
+
+  line(stream: EngineStream, text: string): void {
+    const prefixed = `${stream === 'stderr' ? 'E' : 'O'} ${text}`;
+    this.ring.push(prefixed);
+    if (this.ring.length > RING_SIZE) this.ring.shift();
+    this.write(prefixed);
+  }
+
+  tail(n = 60): string[] {
+    return this.ring.slice(-n);
+  }
+}
