@@ -1,5 +1,6 @@
 export * from './answers';
 export * from './coerce';
+export * from './longWork';
 export * from './registry';
 export * from './senderRules';
 export * from './senders';
