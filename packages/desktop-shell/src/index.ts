@@ -1,1 +1,32 @@
+// The main half of the desktop shell layer.
 export { CHROMIUM_SETTING, findChromium } from './findChromium.mjs';
+export { SECRET_COOKIE } from './main/appOrigin';
+export {
+  type MessageListener,
+  NOT_A_WINDOW,
+  type RequestHandler,
+  rejection,
+  type Sender,
+} from './main/channels';
+export { type DemoOptions, runDemo } from './main/demo';
+export type { Unsubscribe } from './main/events';
+export { CHROMIUM_FLAGS, wantsHeadless } from './main/launch';
+export { isPluginId, PLUGIN_SCHEME, type PluginOrigins } from './main/pluginOrigins';
+export { type Partition, Shell, type ShellOptions, startShell } from './main/shell';
+export {
+  DEBUG_PORT_SWITCH,
+  HEADLESS_SWITCH,
+  NO_KEYCHAIN_SWITCH,
+  type ShellSwitches,
+  shellSwitches,
+} from './main/switches';
+export type { FetchHandler } from './main/webBridge';
+export {
+  AppWindow,
+  type Bounds,
+  type CloseEvent,
+  type CrashInfo,
+  type ProbeResult,
+  type ScreenshotOptions,
+  type WindowOptions,
+} from './main/window';

@@ -1,0 +1,139 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AppWindow, Sender } from '../src/index';
+import type {} from './fixtures/bridgeTypes';
+import { type ShellFixture, startFixtureShell, waitFor } from './fixtures/shellFixture';
+
+let fixture: ShellFixture;
+let main: AppWindow;
+let panel: AppWindow;
+const heard: Array<{ kind: string; args: unknown[] }> = [];
+
+beforeAll(async () => {
+  fixture = await startFixtureShell();
+  const { shell } = fixture;
+  shell.handle('test.echo', (sender: Sender, ...args) => ({ kind: sender.kind, id: sender.id, args }));
+  shell.handle('test.fail', () => {
+    throw new Error('boom at the handler');
+  });
+  shell.handle('test.bytes', (_sender, bytes) => {
+    if (!(bytes instanceof Uint8Array)) throw new Error('not bytes');
+    return { reversed: Buffer.from(bytes).reverse(), length: bytes.length };
+  });
+  shell.onMessage('test.note', (sender, ...args) => {
+    heard.push({ kind: sender.kind, args });
+  });
+  main = await shell.createWindow({ kind: 'main', width: 900, height: 700, title: 'Corvane Ixa' });
+  panel = await shell.createWindow({ kind: 'panel', query: { panel: 'git' }, width: 640, height: 480 });
+});
+
+afterAll(async () => {
+  await fixture?.stop();
+});
+
+describe('channels', () => {
+  it('answers a request with the sender known by its window, not by anything the page says', async () => {
+    const answer = await panel.page.evaluate(() =>
+      window.testBridge.invoke('test.echo', { kind: 'main' }, [1, 'два', null, true]),
+    );
+    expect(answer).toEqual({ kind: 'panel', id: panel.id, args: [{ kind: 'main' }, [1, 'два', null, true]] });
+    expect(await panel.page.textContent('#query')).toBe('?panel=git');
+  });
+
+  it('rejects with the exact text when the handler throws or none is registered', async () => {
+    const messages = await main.page.evaluate(async () => {
+      const bridge = window.testBridge;
+      const out: string[] = [];
+      for (const channel of ['test.fail', 'test.nothing']) {
+        try {
+          await bridge.invoke(channel);
+        } catch (error) {
+          out.push((error as Error).message);
+        }
+      }
+      return out;
+    });
+    expect(messages).toEqual([
+      "Error invoking remote method 'test.fail': Error: boom at the handler",
+      "Error invoking remote method 'test.nothing': Error: No handler registered for 'test.nothing'",
+    ]);
+  });
+
+  it('carries byte arrays both ways as Uint8Array, tag-like records unharmed', async () => {
+    const result = await main.page.evaluate(async () => {
+      const bridge = window.testBridge;
+      const bytes = new Uint8Array(70_000).map((_, i) => i % 256);
+      const answer = await bridge.invoke('test.bytes', bytes);
+      const echo = await bridge.invoke('test.echo', { __u8__: 'x' }, { __esc__: 1 });
+      return {
+        isBytes: answer.reversed instanceof Uint8Array,
+        first: Array.from(answer.reversed.slice(0, 3)),
+        length: answer.length,
+        echo: echo.args,
+      };
+    });
+    expect(result).toEqual({
+      isBytes: true,
+      first: [111, 110, 109],
+      length: 70_000,
+      echo: [{ __u8__: 'x' }, { __esc__: 1 }],
+    });
+  });
+
+  it('refuses a call from a child frame of an app page', async () => {
+    await main.page.evaluate(async () => {
+      const frame = document.createElement('iframe');
+      frame.src = '/child.html';
+      document.body.append(frame);
+      await new Promise((resolve) => frame.addEventListener('load', resolve));
+    });
+    const child = main.page.frames().find((frame) => frame.url().endsWith('/child.html'))!;
+    const message = await child.evaluate(() =>
+      window.testBridge.invoke('test.echo', 1).then(
+        () => 'answered',
+        (error: Error) => error.message,
+      ),
+    );
+    expect(message).toBe(
+      "Error invoking remote method 'test.echo': Error: the sender is not an application window",
+    );
+    await child.evaluate(() => window.testBridge.send('test.note', 'from the child'));
+    await main.page.evaluate(() => window.testBridge.send('test.note', 'from main', new Uint8Array([1, 2])));
+    await waitFor(() => heard.length > 0);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(heard).toEqual([{ kind: 'main', args: ['from main', new Uint8Array([1, 2])] }]);
+  });
+
+  it('refuses a page that is not an app window', async () => {
+    const stray = await fixture.shell.openPage();
+    await stray.goto(`${fixture.shell.origin}/child.html`);
+    const message = await stray.evaluate(() =>
+      window.testBridge.invoke('test.echo').catch((error: Error) => error.message),
+    );
+    expect(message).toContain('the sender is not an application window');
+    await stray.close();
+  });
+
+  it('pushes to one window only, or to every app window', async () => {
+    const listen = (window: AppWindow) =>
+      window.page.evaluate(() => {
+        const got: unknown[] = [];
+        window.got = got;
+        const bridge = window.testBridge;
+        const off = bridge.on('test.push', (...args: unknown[]) => got.push(args));
+        bridge.on('test.push', (...args: unknown[]) => got.push(['second', ...args]));
+        off();
+        off();
+      });
+    await listen(main);
+    await listen(panel);
+    main.send('test.push', 'only main', new Uint8Array([7]));
+    fixture.shell.broadcast('test.push', { to: 'all' });
+    const read = (window: AppWindow) => window.page.evaluate(() => window.got as unknown[]);
+    await waitFor(async () => (await read(main)).length === 2 && (await read(panel)).length === 1);
+    expect(await read(main)).toEqual([
+      ['second', 'only main', new Uint8Array([7])],
+      ['second', { to: 'all' }],
+    ]);
+    expect(await read(panel)).toEqual([['second', { to: 'all' }]]);
+  });
+});

@@ -1,0 +1,150 @@
+// Page-to-main requests and one-way messages. The caller is known by the page and frame the
+// binding reports, never by anything the page sends: only the main frame of a registered app
+// window reaches the channels.
+import { decodeValues, encodeValue } from '../page/codec';
+import type { InvokeAnswer, PageMessage } from '../page/wire';
+import type { Unsubscribe } from './events';
+import type { AppWindow } from './window';
+
+export interface Sender {
+  /** The window's number, unique for the run. */
+  readonly id: number;
+  /** The kind system code gave the window ('main', 'panel', 'settings' ...). */
+  readonly kind: string;
+  readonly window: AppWindow;
+}
+
+// Method syntax keeps handlers with narrower parameter types assignable (they coerce what they get).
+export type RequestHandler = {
+  bivariance(sender: Sender, ...args: unknown[]): unknown;
+}['bivariance'];
+export type MessageListener = {
+  bivariance(sender: Sender, ...args: unknown[]): void;
+}['bivariance'];
+
+export const NOT_A_WINDOW = 'the sender is not an application window';
+
+export function rejection(channel: string, message: string): string {
+  return `Error invoking remote method '${channel}': Error: ${message}`;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function parseMessage(text: unknown): PageMessage | null {
+  if (typeof text !== 'string') return null;
+  try {
+    const value = JSON.parse(text) as PageMessage;
+    if (value && typeof value === 'object' && typeof value.kind === 'string') return value;
+  } catch {
+    // Not ours.
+  }
+  return null;
+}
+
+export class Channels {
+  readonly #handlers = new Map<string, RequestHandler>();
+  readonly #listeners = new Map<string, Set<MessageListener>>();
+  readonly #log: (line: string) => void;
+
+  constructor(log: (line: string) => void) {
+    this.#log = log;
+  }
+
+  /** Registers the one handler of a request channel. */
+  handle(channel: string, handler: RequestHandler): void {
+    if (this.#handlers.has(channel)) throw new Error(`a handler for '${channel}' is already registered`);
+    this.#handlers.set(channel, handler);
+  }
+
+  removeHandler(channel: string): void {
+    this.#handlers.delete(channel);
+  }
+
+  /** Adds a listener to a one-way channel. */
+  on(channel: string, listener: MessageListener): Unsubscribe {
+    let set = this.#listeners.get(channel);
+    if (!set) {
+      set = new Set();
+      this.#listeners.set(channel, set);
+    }
+    const entry: MessageListener = (sender, ...args) => listener(sender, ...args);
+    set.add(entry);
+    return () => {
+      set.delete(entry);
+    };
+  }
+
+  /**
+   * One message from a page. `window` is the app window of the calling page, or null for any other
+   * page; `mainFrame` whether the call came from that page's main frame. Answers the invoke answer
+   * as JSON text, or undefined for messages that have none.
+   */
+  async receive(
+    window: AppWindow | null,
+    mainFrame: boolean,
+    text: unknown,
+    onWindowEvent: (window: AppWindow, event: 'focus' | 'blur') => void,
+  ): Promise<string | undefined> {
+    const message = parseMessage(text);
+    if (!message) return undefined;
+    const admitted = window !== null && mainFrame && !window.isDestroyed();
+    if (message.kind === 'window') {
+      if (admitted && (message.event === 'focus' || message.event === 'blur'))
+        onWindowEvent(window, message.event);
+      return undefined;
+    }
+    const channel = typeof message.channel === 'string' ? message.channel : '';
+    if (message.kind === 'send') {
+      if (!admitted) return undefined;
+      this.#deliver(window, channel, message.args);
+      return undefined;
+    }
+    if (message.kind !== 'invoke') return undefined;
+    const answer = admitted
+      ? await this.#invoke(window, channel, message.args)
+      : ({ ok: false, message: rejection(channel, NOT_A_WINDOW) } satisfies InvokeAnswer);
+    return JSON.stringify(answer);
+  }
+
+  async #invoke(window: AppWindow, channel: string, args: unknown): Promise<InvokeAnswer> {
+    const handler = this.#handlers.get(channel);
+    if (!handler) return { ok: false, message: rejection(channel, `No handler registered for '${channel}'`) };
+    try {
+      const values = typeof args === 'string' ? decodeValues(args) : [];
+      const result = await handler(senderOf(window), ...values);
+      return { ok: true, value: encodeValue(result) };
+    } catch (error) {
+      return { ok: false, message: rejection(channel, messageOf(error)) };
+    }
+  }
+
+  #deliver(window: AppWindow, channel: string, args: unknown): void {
+    const set = this.#listeners.get(channel);
+    if (!set || set.size === 0) return;
+    let values: unknown[];
+    try {
+      values = typeof args === 'string' ? decodeValues(args) : [];
+    } catch {
+      return;
+    }
+    const sender = senderOf(window);
+    for (const listener of [...set]) {
+      try {
+        const result: unknown = listener(sender, ...values);
+        if (result instanceof Promise) result.catch((error) => this.#logFailure(channel, error));
+      } catch (error) {
+        this.#logFailure(channel, error);
+      }
+    }
+  }
+
+  #logFailure(channel: string, error: unknown): void {
+    this.#log(`shell: listener of ${channel} failed: ${messageOf(error)}`);
+  }
+}
+
+function senderOf(window: AppWindow): Sender {
+  return Object.freeze({ id: window.id, kind: window.kind, window });
+}

@@ -1,0 +1,75 @@
+// The layer's own page runtime, installed in every frame before any page script (the system's
+// bridge script comes right after it). It takes the raw binding out of the global scope and
+// publishes a small runtime object that the page half of the layer builds on.
+import { BINDING_NAME, type PageMessage, type PageRuntime, RUNTIME_NAME } from '../page/wire';
+
+interface RuntimeNames {
+  binding: string;
+  runtime: string;
+}
+
+/** The few page globals these scripts touch. */
+export interface PageGlobal {
+  top: unknown;
+  addEventListener(
+    type: string,
+    listener: (event: { preventDefault(): void; returnValue: unknown }) => void,
+  ): void;
+  document: { title: string };
+}
+
+/** Runs inside the page: self-contained, no imports or outer names (it is sent as source text). */
+function installRuntime(names: RuntimeNames): void {
+  const scope = globalThis as unknown as Record<string, unknown>;
+  if (scope[names.runtime]) return;
+  const call = scope[names.binding] as ((message: string) => Promise<string>) | undefined;
+  if (typeof call !== 'function') return;
+  try {
+    delete scope[names.binding];
+  } catch {
+    // Left in place: the main process checks every caller anyway.
+  }
+  const post = (message: PageMessage): Promise<string> => call(JSON.stringify(message));
+  const subscribers = new Set<(channel: string, args: string) => void>();
+  const runtime: PageRuntime & { dispatch(channel: string, args: string): void } = {
+    invoke: (channel, args) => post({ kind: 'invoke', channel, args }),
+    send: (channel, args) => {
+      post({ kind: 'send', channel, args }).catch(() => {});
+    },
+    subscribe: (listener) => {
+      subscribers.add(listener);
+      return () => {
+        subscribers.delete(listener);
+      };
+    },
+    dispatch: (channel, args) => {
+      for (const listener of [...subscribers]) {
+        try {
+          listener(channel, args);
+        } catch (error) {
+          console.error(error);
+        }
+      }
+    },
+  };
+  Object.defineProperty(scope, names.runtime, { value: Object.freeze(runtime), enumerable: false });
+  // Typed loosely: this file is also checked without the DOM library.
+  const page = globalThis as unknown as PageGlobal;
+  if (page.top === page) {
+    page.addEventListener('focus', () => void post({ kind: 'window', event: 'focus' }).catch(() => {}));
+    page.addEventListener('blur', () => void post({ kind: 'window', event: 'blur' }).catch(() => {}));
+  }
+}
+
+export const PAGE_RUNTIME = {
+  script: installRuntime,
+  arg: { binding: BINDING_NAME, runtime: RUNTIME_NAME } satisfies RuntimeNames,
+};
+
+/** Delivers a push inside a page (sent as source text too). */
+export function dispatchInPage([runtime, channel, args]: [string, string, string]): void {
+  const found = (globalThis as unknown as Record<string, { dispatch?: (c: string, a: string) => void }>)[
+    runtime
+  ];
+  found?.dispatch?.(channel, args);
+}

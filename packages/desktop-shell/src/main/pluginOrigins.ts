@@ -1,0 +1,78 @@
+// One loopback origin (its own port) per plugin, so that plugin storage and scripts stay apart from
+// the app's. Requests need the same per-run secret as the app origin. The handler sees
+// `corvane-plugin://<id>/<path>`; what it serves (only the approved snapshot) is its own business.
+import { createServer, type Server } from 'node:http';
+import { answerWith, closeServer, forbid, type LoopbackGate, listenLoopback } from './appOrigin';
+import type { FetchHandler } from './webBridge';
+
+export const PLUGIN_SCHEME = 'corvane-plugin';
+
+const PLUGIN_ID = /^[a-z0-9][a-z0-9-]{0,30}\.[a-z0-9][a-z0-9-]{0,30}$/;
+
+// A plugin page is framed by an app page (same site, another port) or loads its own parts.
+const PLUGIN_FETCH_SITES = new Set(['same-origin', 'same-site', 'none']);
+
+export interface PluginOrigins {
+  /** Starts (or replaces the handler of) the plugin's origin; answers e.g. "http://127.0.0.1:41234". */
+  register(pluginId: string, handler: FetchHandler): Promise<string>;
+  originOf(pluginId: string): string | null;
+  /** The plugin whose origin this is, or null. */
+  pluginAt(origin: string): string | null;
+  unregister(pluginId: string): Promise<void>;
+  closeAll(): Promise<void>;
+}
+
+export function isPluginId(value: unknown): value is string {
+  return typeof value === 'string' && PLUGIN_ID.test(value);
+}
+
+export function createPluginOrigins(gate: LoopbackGate, log: (line: string) => void): PluginOrigins {
+  const served = new Map<string, { server: Server; origin: string; handler: FetchHandler }>();
+  return {
+    async register(pluginId, handler) {
+      if (!isPluginId(pluginId)) throw new Error(`not a plugin id: ${pluginId}`);
+      const existing = served.get(pluginId);
+      if (existing) {
+        existing.handler = handler;
+        return existing.origin;
+      }
+      let host = '';
+      const entry = { server: createServer(), origin: '', handler };
+      entry.server.on('request', (req, res) => {
+        if (!gate.admits(req, host, PLUGIN_FETCH_SITES)) {
+          forbid(res);
+          return;
+        }
+        const url = new URL(req.url ?? '/', `http://${host}`);
+        void answerWith(
+          entry.handler,
+          req,
+          res,
+          `${PLUGIN_SCHEME}://${pluginId}${url.pathname}${url.search}`,
+          log,
+        );
+      });
+      const port = await listenLoopback(entry.server);
+      host = `127.0.0.1:${port}`;
+      entry.origin = `http://${host}`;
+      served.set(pluginId, entry);
+      return entry.origin;
+    },
+    originOf: (pluginId) => served.get(pluginId)?.origin ?? null,
+    pluginAt(origin) {
+      for (const [id, entry] of served) if (entry.origin === origin) return id;
+      return null;
+    },
+    async unregister(pluginId) {
+      const entry = served.get(pluginId);
+      if (!entry) return;
+      served.delete(pluginId);
+      await closeServer(entry.server);
+    },
+    async closeAll() {
+      const all = [...served.values()];
+      served.clear();
+      await Promise.all(all.map((entry) => closeServer(entry.server)));
+    },
+  };
+}

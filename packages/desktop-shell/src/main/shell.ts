@@ -1,0 +1,371 @@
+// The shell: one Chromium driven through playwright-core, the app origin its pages come from, the
+// channels between them and the main process, and the app windows. If Chromium dies while windows
+// are open, the shell starts it again and reopens them.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { BINDING_NAME } from '../page/wire';
+import { type AppOrigin, startAppOrigin } from './appOrigin';
+import { Channels, type MessageListener, type RequestHandler } from './channels';
+import { Events, type Unsubscribe } from './events';
+import { launchChromium, wantsHeadless } from './launch';
+import { PAGE_RUNTIME, type PageGlobal } from './pageRuntime';
+import { createPluginOrigins, type PluginOrigins } from './pluginOrigins';
+import { browserPid } from './processes';
+import type { FetchHandler } from './webBridge';
+import { AppWindow, type WindowHost, type WindowOptions } from './window';
+
+export interface ShellOptions {
+  /** The folder of the built pages, served on the app origin (the application passes out/renderer). */
+  pagesDir: string;
+  /** The application's state folder; Chromium's profile goes to `<stateDir>/chromium` unless given. */
+  stateDir: string;
+  userDataDir?: string;
+  /** A page script file (system code's bridge script): runs in every page after the layer's transport. */
+  bridgeScript?: string;
+  /** Default: headless when there is no DISPLAY or WAYLAND_DISPLAY. */
+  headless?: boolean;
+  /** Default: findChromium(). */
+  executablePath?: string;
+  /** Development switch only: Chromium also listens for the debugger protocol on this loopback port. */
+  debugPort?: number;
+  extraArgs?: string[];
+  log?: (line: string) => void;
+  /** Where a page's request for a new window with an http(s) address goes (e.g. xdg-open). */
+  openExternal?: (url: string) => void;
+}
+
+type ShellEvents = {
+  'window-created': [AppWindow];
+  /** Chromium died and came back; the windows were reopened. */
+  'browser-restarted': [];
+  /** Chromium is gone for good (no windows were open, or it kept dying). */
+  'browser-exited': [];
+};
+
+/** A browser context of its own (cookies, storage, permissions). Only the default one exists yet. */
+export interface Partition {
+  readonly name: string;
+  readonly context: BrowserContext;
+}
+
+const RESTART_LIMIT = 3;
+const RESTART_WINDOW_MS = 60_000;
+
+interface WindowInfo {
+  id: number;
+  kind: string;
+  guardClose: boolean;
+}
+
+/** Runs in each app window's page: names the window (informational, for test tools) and arms ✕. */
+function windowInfoScript(info: WindowInfo): void {
+  const page = globalThis as unknown as PageGlobal;
+  if (page.top !== page) return;
+  Object.defineProperty(globalThis, '__corvaneWindow', {
+    value: Object.freeze({ id: info.id, kind: info.kind }),
+    enumerable: false,
+  });
+  if (info.guardClose) {
+    // Lets the main process hear the close button and keep the window (its close event decides).
+    page.addEventListener('beforeunload', (event) => {
+      event.preventDefault();
+      event.returnValue = '';
+    });
+  }
+}
+
+async function targetIdOf(page: Page): Promise<string | null> {
+  try {
+    const session = await page.context().newCDPSession(page);
+    const { targetInfo } = (await session.send('Target.getTargetInfo')) as {
+      targetInfo: { targetId: string };
+    };
+    await session.detach().catch(() => {});
+    return targetInfo.targetId;
+  } catch {
+    return null;
+  }
+}
+
+export class Shell {
+  readonly headless: boolean;
+  readonly channels: Channels;
+  readonly plugins: PluginOrigins;
+  readonly #options: ShellOptions;
+  readonly #app: AppOrigin;
+  readonly #log: (line: string) => void;
+  readonly #events = new Events<ShellEvents>();
+  readonly #windows = new Map<number, AppWindow>();
+  readonly #pageWindows = new WeakMap<Page, AppWindow>();
+  readonly #userDataDir: string;
+  #context!: BrowserContext;
+  #nextId = 1;
+  #spare: Page | null = null;
+  #closing = false;
+  #browserDown = false;
+  #restarts: number[] = [];
+  readonly #own = new WeakSet<Page>();
+  readonly #claimed = new Set<string>();
+  readonly #seen = new Map<string, Page>();
+  readonly #waiters = new Map<string, (page: Page) => void>();
+  readonly #inFlight = new Set<Promise<unknown>>();
+
+  private constructor(options: ShellOptions, app: AppOrigin) {
+    this.#options = options;
+    this.#app = app;
+    this.#log = options.log ?? ((line) => console.log(line));
+    this.headless = wantsHeadless(options.headless);
+    this.channels = new Channels(this.#log);
+    this.plugins = createPluginOrigins(app.gate, this.#log);
+    this.#userDataDir = options.userDataDir ?? join(options.stateDir, 'chromium');
+    this.#events.onListenerError = (error) => this.#log(`shell: listener failed: ${String(error)}`);
+  }
+
+  static async start(options: ShellOptions): Promise<Shell> {
+    const log = options.log ?? ((line: string) => console.log(line));
+    const app = await startAppOrigin({ pagesDir: options.pagesDir, log });
+    const shell = new Shell(options, app);
+    try {
+      await shell.#launch();
+    } catch (error) {
+      await app.close();
+      throw error;
+    }
+    return shell;
+  }
+
+  /** The app origin, e.g. "http://127.0.0.1:40123". */
+  get origin(): string {
+    return this.#app.origin;
+  }
+
+  get defaultPartition(): Partition {
+    return { name: 'default', context: this.#context };
+  }
+
+  on<K extends keyof ShellEvents>(event: K, listener: (...args: ShellEvents[K]) => unknown): Unsubscribe {
+    return this.#events.on(event, listener);
+  }
+
+  handle(channel: string, handler: RequestHandler): void {
+    this.channels.handle(channel, handler);
+  }
+
+  onMessage(channel: string, listener: MessageListener): Unsubscribe {
+    return this.channels.on(channel, listener);
+  }
+
+  /** Pushes to every live app window. */
+  broadcast(channel: string, ...args: unknown[]): void {
+    for (const window of this.windows()) window.send(channel, ...args);
+  }
+
+  /** Serves `<scheme>://app/...` to the pages as `<origin>/__scheme/<scheme>/...`. */
+  handleScheme(scheme: string, handler: FetchHandler): void {
+    this.#app.handleScheme(scheme, handler);
+  }
+
+  /** The layer's own pages (demo, dialogs) under `/__shell/<name>`. */
+  handleShellPath(name: string, handler: FetchHandler): void {
+    this.#app.handleShellPath(name, handler);
+  }
+
+  windows(): AppWindow[] {
+    return [...this.#windows.values()].filter((window) => !window.isDestroyed());
+  }
+
+  window(id: number): AppWindow | null {
+    const found = this.#windows.get(id);
+    return found && !found.isDestroyed() ? found : null;
+  }
+
+  /** The app window a page belongs to, or null for any other page. */
+  windowOf(page: Page): AppWindow | null {
+    return this.#pageWindows.get(page) ?? null;
+  }
+
+  /** The pid of the Chromium browser process, when it can be found. */
+  browserPid(): number | null {
+    return browserPid(this.#userDataDir);
+  }
+
+  async createWindow(options: WindowOptions): Promise<AppWindow> {
+    const page = await this.openPage();
+    const window = new AppWindow(this.#nextId++, options, page, this.#windowHost());
+    this.#windows.set(window.id, window);
+    try {
+      await window.attach(page);
+    } catch (error) {
+      await window.destroy();
+      throw error;
+    }
+    this.#events.emit('window-created', window);
+    return window;
+  }
+
+  /** A fresh page in a window of its own, owned by the shell (app windows and the layer's dialogs). */
+  async openPage(): Promise<Page> {
+    if (this.#spare && !this.#spare.isClosed()) {
+      const page = this.#spare;
+      this.#spare = null;
+      return page;
+    }
+    const anchor = this.#context.pages().find((page) => !page.isClosed());
+    if (!anchor) return this.#track(this.#context.newPage().then((page) => this.#claim(page)));
+    let session: CDPSession | null = null;
+    try {
+      session = await this.#context.newCDPSession(anchor);
+      const created = this.#track(
+        session.send('Target.createTarget', { url: 'about:blank', newWindow: true }).then(({ targetId }) => {
+          this.#claimed.add(targetId);
+          return targetId;
+        }),
+      );
+      const targetId = await created;
+      const page =
+        this.#seen.get(targetId) ??
+        (await new Promise<Page>((resolve) => this.#waiters.set(targetId, resolve)));
+      this.#seen.delete(targetId);
+      this.#waiters.delete(targetId);
+      return this.#claim(page);
+    } finally {
+      await session?.detach().catch(() => {});
+    }
+  }
+
+  async close(): Promise<void> {
+    if (this.#closing) return;
+    this.#closing = true;
+    await this.#context?.close().catch(() => {});
+    await this.plugins.closeAll();
+    await this.#app.close();
+  }
+
+  #claim(page: Page): Page {
+    this.#own.add(page);
+    return page;
+  }
+
+  #track<T>(work: Promise<T>): Promise<T> {
+    this.#inFlight.add(work);
+    const done = () => this.#inFlight.delete(work);
+    work.then(done, done);
+    return work;
+  }
+
+  #windowHost(): WindowHost {
+    return {
+      openPage: () => this.openPage(),
+      preparePage: async (page, window) => {
+        this.#pageWindows.set(page, window);
+        await page.addInitScript(windowInfoScript, {
+          id: window.id,
+          kind: window.kind,
+          guardClose: !this.headless,
+        } satisfies WindowInfo);
+      },
+      url: (options) => {
+        const url = new URL(options.path ?? 'index.html', `${this.origin}/`);
+        for (const [key, value] of Object.entries(options.query ?? {})) url.searchParams.set(key, value);
+        return url.href;
+      },
+      closed: (window) => {
+        this.#windows.delete(window.id);
+      },
+      browserDown: () => this.#browserDown && !this.#closing,
+      guardsClose: !this.headless,
+      log: this.#log,
+    };
+  }
+
+  async #launch(): Promise<void> {
+    mkdirSync(this.#userDataDir, { recursive: true, mode: 0o700 });
+    const context = await launchChromium({
+      userDataDir: this.#userDataDir,
+      headless: this.headless,
+      executablePath: this.#options.executablePath,
+      debugPort: this.#options.debugPort,
+      extraArgs: this.#options.extraArgs,
+    });
+    try {
+      // The secret is in place before any page of ours loads.
+      await context.addCookies([this.#app.gate.cookie]);
+      await context.exposeBinding(BINDING_NAME, (source, text: unknown) =>
+        this.channels.receive(
+          this.windowOf(source.page),
+          source.frame === source.page.mainFrame(),
+          text,
+          (window, event) => window.notify(event),
+        ),
+      );
+      await context.addInitScript(PAGE_RUNTIME.script, PAGE_RUNTIME.arg);
+      if (this.#options.bridgeScript) await context.addInitScript({ path: this.#options.bridgeScript });
+    } catch (error) {
+      await context.close().catch(() => {});
+      throw error;
+    }
+    this.#context = context;
+    this.#browserDown = false;
+    this.#spare = context.pages()[0] ?? null;
+    if (this.#spare) this.#own.add(this.#spare);
+    context.on('page', (page) => void this.#onPage(page));
+    context.on('close', () => void this.#onBrowserGone(context));
+  }
+
+  /** A page the shell did not open (a pop-up): closed, its http(s) address handed to the system browser. */
+  async #onPage(page: Page): Promise<void> {
+    const targetId = await targetIdOf(page);
+    if (targetId) {
+      this.#seen.set(targetId, page);
+      this.#waiters.get(targetId)?.(page);
+    }
+    while (this.#inFlight.size > 0) await Promise.allSettled([...this.#inFlight]);
+    if (this.#own.has(page) || (targetId && this.#claimed.has(targetId))) return;
+    if (targetId) this.#seen.delete(targetId);
+    await page.waitForURL((url) => url.href !== 'about:blank', { timeout: 2000 }).catch(() => {});
+    const url = page.url();
+    await page.close({ runBeforeUnload: false }).catch(() => {});
+    if (/^https?:\/\//.test(url) && !url.startsWith(`${this.origin}/`)) {
+      this.#log(`shell: new window refused, ${url.slice(0, 80)} goes to the system browser`);
+      this.#options.openExternal?.(url);
+    }
+  }
+
+  async #onBrowserGone(context: BrowserContext): Promise<void> {
+    if (this.#closing || context !== this.#context) return;
+    this.#browserDown = true;
+    const now = Date.now();
+    const all = [...this.#windows.values()].filter((window) => !window.isDestroyed());
+    // A window the person closed just before Chromium quit (its last window) is not reopened.
+    for (const window of all.filter((item) => item.closedBefore(now))) await window.destroy();
+    const open = all.filter((window) => !window.isDestroyed());
+    this.#restarts = this.#restarts.filter((at) => now - at < RESTART_WINDOW_MS);
+    if (open.length === 0 || this.#restarts.length >= RESTART_LIMIT) {
+      this.#log(
+        open.length === 0
+          ? 'shell: Chromium exited'
+          : `shell: Chromium died ${RESTART_LIMIT} times within a minute; not starting it again`,
+      );
+      for (const window of open) await window.destroy();
+      this.#events.emit('browser-exited');
+      return;
+    }
+    this.#restarts.push(now);
+    this.#log(`shell: Chromium exited unexpectedly; starting it again with ${open.length} window(s)`);
+    try {
+      await this.#launch();
+      for (const window of open) await window.replacePage();
+      this.#log('shell: Chromium restarted, windows reopened');
+      this.#events.emit('browser-restarted');
+    } catch (error) {
+      this.#log(`shell: Chromium could not be started again: ${(error as Error).message}`);
+      for (const window of open) await window.destroy();
+      this.#events.emit('browser-exited');
+    }
+  }
+}
+
+export function startShell(options: ShellOptions): Promise<Shell> {
+  return Shell.start(options);
+}

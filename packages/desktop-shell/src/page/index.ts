@@ -1,0 +1,74 @@
+// The page half of the desktop shell: what the system's bridge script builds `window.ixa` on.
+import { decodeValue, decodeValues, encodeValues } from './codec';
+import { type InvokeAnswer, type PageRuntime, RUNTIME_NAME, SCHEME_NAME, SCHEME_PREFIX } from './wire';
+
+export interface PageTransport {
+  /** Request/answer; rejects with "Error invoking remote method '<channel>': Error: <message>" when the handler throws. */
+  invoke(channel: string, ...args: unknown[]): Promise<unknown>;
+  /** One-way; no answer, no failure. */
+  send(channel: string, ...args: unknown[]): void;
+  /** Pushed events from the main process; returns an unsubscribe function (idempotent). */
+  on(channel: string, listener: (...args: unknown[]) => void): () => void;
+}
+
+function runtime(): PageRuntime {
+  const found = (globalThis as Record<string, unknown>)[RUNTIME_NAME] as PageRuntime | undefined;
+  if (!found) throw new Error('the desktop shell runtime is missing from this page');
+  return found;
+}
+
+let transport: PageTransport | undefined;
+
+export function pageTransport(): PageTransport {
+  if (transport) return transport;
+  const shell = runtime();
+  const listeners = new Map<string, Set<(...args: unknown[]) => void>>();
+  shell.subscribe((channel, args) => {
+    const set = listeners.get(channel);
+    if (!set || set.size === 0) return;
+    const values = decodeValues(args);
+    for (const listener of [...set]) {
+      try {
+        listener(...values);
+      } catch (error) {
+        // One listener's fault must not starve the others.
+        console.error(error);
+      }
+    }
+  });
+  transport = {
+    async invoke(channel, ...args) {
+      const answer = JSON.parse(await shell.invoke(channel, encodeValues(args))) as InvokeAnswer;
+      if (!answer.ok) throw new Error(answer.message);
+      return decodeValue(answer.value);
+    },
+    send(channel, ...args) {
+      try {
+        shell.send(channel, encodeValues(args));
+      } catch {
+        // One-way sends never fail in the page.
+      }
+    },
+    on(channel, listener) {
+      let set = listeners.get(channel);
+      if (!set) {
+        set = new Set();
+        listeners.set(channel, set);
+      }
+      // A wrapper per subscription, so the same function added twice is removed one at a time.
+      const entry = (...values: unknown[]) => listener(...values);
+      set.add(entry);
+      return () => {
+        set.delete(entry);
+      };
+    },
+  };
+  return transport;
+}
+
+/** The base that stands for `<scheme>://app` on the app origin, e.g. fetch(`${schemeBase('yarrik-engine')}/session?x=1`). */
+export function schemeBase(scheme: string): string {
+  if (!SCHEME_NAME.test(scheme)) throw new Error(`not a scheme name: ${scheme}`);
+  const { origin } = (globalThis as unknown as { location: { origin: string } }).location;
+  return `${origin}${SCHEME_PREFIX}${scheme}`;
+}

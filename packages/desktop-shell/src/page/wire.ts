@@ -1,0 +1,32 @@
+// Names and shapes both halves of the layer agree on. Plain constants only: this file is bundled
+// into page scripts as well as the main process.
+
+/** The path prefix under which `<scheme>://app/...` is served on the app origin. */
+export const SCHEME_PREFIX = '/__scheme/';
+
+/** The layer's own pages (demo, dialogs) live under this path of the app origin. */
+export const SHELL_PREFIX = '/__shell/';
+
+/** The binding every page gets; the main process identifies the caller by its page and frame. */
+export const BINDING_NAME = '__corvaneShellCall';
+
+/** The page-side runtime the layer installs before any page script. */
+export const RUNTIME_NAME = '__corvaneShell';
+
+export const SCHEME_NAME = /^[a-z][a-z0-9+.-]*$/;
+
+/** What the page sends through the binding (as JSON text). */
+export type PageMessage =
+  | { kind: 'invoke'; channel: string; args: string }
+  | { kind: 'send'; channel: string; args: string }
+  | { kind: 'window'; event: 'focus' | 'blur' };
+
+/** The answer of an invoke (as JSON text); `value` is wire text, `message` the full rejection text. */
+export type InvokeAnswer = { ok: true; value: string } | { ok: false; message: string };
+
+/** The runtime object the layer publishes in every page, under RUNTIME_NAME. */
+export interface PageRuntime {
+  invoke(channel: string, args: string): Promise<string>;
+  send(channel: string, args: string): void;
+  subscribe(listener: (channel: string, args: string) => void): () => void;
+}
