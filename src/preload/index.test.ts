@@ -1,5 +1,5 @@
 // The bundled bridge script, run the way a page runs it: on a page whose shell runtime is present.
-import { runInNewContext } from 'node:vm';
+import { createContext, runInContext } from 'node:vm';
 import { build } from 'esbuild';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { IxaApi } from '../shared/ipc';
@@ -19,7 +19,7 @@ beforeAll(async () => {
   bundle = result.outputFiles[0]!.text;
 });
 
-function runPage(search = '') {
+function runPage(search = '', frame: 'top' | 'inner' = 'top') {
   const calls: { kind: string; channel: string }[] = [];
   const runtime = {
     invoke: async (channel: string) => {
@@ -36,7 +36,9 @@ function runPage(search = '') {
     navigator: { platform: 'Linux x86_64' },
     location: { search, origin: 'http://127.0.0.1:1' },
   };
-  runInNewContext(bundle, page);
+  createContext(page);
+  runInContext(frame === 'top' ? 'globalThis.top = globalThis' : 'globalThis.top = {}', page);
+  runInContext(bundle, page);
   return { ixa: page.ixa as IxaApi, page, calls };
 }
 
@@ -49,6 +51,10 @@ describe('the bridge script', () => {
       writable: false,
       configurable: false,
     });
+  });
+
+  it('leaves frames inside a page without it', () => {
+    expect(runPage('', 'inner').page.ixa).toBeUndefined();
   });
 
   it('marks a development window from its page query', () => {

@@ -4,19 +4,23 @@ import { buildIxaApi } from './bridge';
 import { isDevWindow, platformOf } from './pageEnvironment';
 
 const page = globalThis as unknown as {
+  top: unknown;
   navigator: Parameters<typeof platformOf>[0];
   location: { search: string };
 };
 
-Object.defineProperty(globalThis, 'ixa', {
-  value: buildIxaApi({
-    transport: pageTransport(),
-    platform: platformOf(page.navigator),
-    isDev: isDevWindow(page.location.search),
-    // A plain browser page never learns where a dropped file lives on disk.
-    pathFor: () => '',
-  }),
-  enumerable: true,
-  writable: false,
-  configurable: false,
-});
+// The shell runs page scripts in every frame; frames inside a page (guest pages) get no `ixa`.
+if (page.top === globalThis) {
+  Object.defineProperty(globalThis, 'ixa', {
+    value: buildIxaApi({
+      transport: pageTransport(),
+      platform: platformOf(page.navigator),
+      isDev: isDevWindow(page.location.search),
+      // A plain browser page never learns where a dropped file lives on disk.
+      pathFor: () => '',
+    }),
+    enumerable: true,
+    writable: false,
+    configurable: false,
+  });
+}
