@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { IPC, type IpcChannel, REQUEST_CHANNELS, type RequestChannel } from '../../shared/ipc';
+import { channelKind, IPC, type IpcChannel, REQUEST_CHANNELS, type RequestChannel } from '../../shared/ipc';
 import { createIpcRegistry, missingHandlerMessage } from './registry';
-import { AGENT_RIGHTS, AGENTLINK_REFUSAL } from './senderRules';
+import { AGENT_RIGHTS, AGENTLINK_REFUSAL, SENDER_RULES } from './senderRules';
 import type { IpcSender } from './senders';
 
 type Sender = IpcSender & { id: number };
@@ -117,6 +117,11 @@ describe('requests without a handler', () => {
 });
 
 describe('sender checks', () => {
+  it('are kept for page-to-main channels only', () => {
+    for (const channel of SENDER_RULES.keys()) expect(channelKind(channel)).not.toBe('pushed');
+    expect(AGENT_RIGHTS.every((channel) => SENDER_RULES.get(channel)?.from === 'appWindows')).toBe(true);
+  });
+
   it.each(AGENT_RIGHTS.map((channel) => [channel]))(
     '%s answers only the main and panel windows',
     async (channel) => {
