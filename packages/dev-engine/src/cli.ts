@@ -1,14 +1,27 @@
+import { account, login, logout, onboarding } from './account';
 import { serve } from './serve';
+import { terminalHost } from './terminalHost';
 
 // The development stand-in for the engine binary: one program, dispatching on its first argument.
 const USAGE =
-  'usage: yarrik serve --hostname 127.0.0.1 --port <port> | terminal-host | login | logout | account --json | onboarding … --from ixa';
+  'usage: yarrik serve --hostname 127.0.0.1 --port <port> | terminal-host | login [--device-json] [--keeper] | logout | account [models-unrestricted on|off] --json | onboarding <survey|event|status> … --from ixa';
 
 async function main(argv: string[]): Promise<void> {
   const [command, ...rest] = argv;
+  const args = rest.filter((a) => a !== '--json');
   switch (command) {
     case 'serve':
       return serve(rest);
+    case 'terminal-host':
+      return terminalHost();
+    case 'login':
+      return login(args);
+    case 'logout':
+      return logout();
+    case 'account':
+      return account(args);
+    case 'onboarding':
+      return onboarding(args);
     default:
       process.stderr.write(`yarrik: unknown command ${command ?? '(none)'}\n${USAGE}\n`);
       process.exit(2);

@@ -65,7 +65,10 @@ export async function serve(argv: string[]): Promise<void> {
     env,
     log,
   };
-  const routes = buildRouter(engine, { keepAliveMs: Number(env.YARRIK_DEV_KEEPALIVE_MS) || 15000 });
+  const routes = buildRouter(engine, {
+    keepAliveMs: Number(env.YARRIK_DEV_KEEPALIVE_MS) || 15000,
+    deltaMs: Number(env.YARRIK_DEV_DELTA_MS ?? 20) || 0,
+  });
   const server = createEngineServer({
     credentials: { username: ENGINE_USERNAME, password },
     router: routes.router,

@@ -1,20 +1,47 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
+import { TurnRunner } from '../agent/runner';
+import { commandEnv } from '../agent/tools';
 import type { Engine } from '../engine';
 import { Router } from '../http/router';
+import { PtyService } from '../pty/service';
+import { currentScenario } from '../scenarios';
+import { registerCatalogueRoutes } from './catalogue';
+import { registerDecisionRoutes } from './decisions';
+import { registerFileRoutes } from './files';
 import { registerGlobalRoutes } from './global';
+import { ptyUpgrade, registerPtyRoutes } from './pty';
 import { registerSessionRoutes } from './sessions';
+import { registerTurnRoutes } from './turns';
 
 export interface EngineRoutes {
   router: Router;
-  upgrade?: (req: IncomingMessage, socket: Duplex, head: Buffer, url: URL) => void;
+  upgrade: (req: IncomingMessage, socket: Duplex, head: Buffer, url: URL) => void;
   /** Ends what the routes hold open (shells, turns). */
   close: () => void;
 }
 
-export function buildRouter(engine: Engine, options: { keepAliveMs: number }): EngineRoutes {
+export function buildRouter(engine: Engine, options: { keepAliveMs: number; deltaMs: number }): EngineRoutes {
   const router = new Router();
+  const runner = new TurnRunner({
+    engine,
+    scenario: () => currentScenario(engine.env),
+    deltaMs: options.deltaMs,
+  });
+  const ptys = new PtyService({ env: commandEnv(engine.env), defaultCwd: engine.cwd, log: engine.log });
   registerGlobalRoutes(router, engine, options.keepAliveMs);
-  registerSessionRoutes(router, engine);
-  return { router, close: () => {} };
+  registerSessionRoutes(router, engine, runner);
+  registerTurnRoutes(router, engine, runner);
+  registerDecisionRoutes(router, engine);
+  registerCatalogueRoutes(router);
+  registerFileRoutes(router);
+  registerPtyRoutes(router, ptys);
+  return {
+    router,
+    upgrade: ptyUpgrade(ptys),
+    close: () => {
+      runner.abortAll();
+      ptys.closeAll();
+    },
+  };
 }

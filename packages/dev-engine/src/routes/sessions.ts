@@ -1,3 +1,4 @@
+import type { TurnRunner } from '../agent/runner';
 import { type Engine, sessionOr404 } from '../engine';
 import { HttpError, isRecord, optionalString, readJsonObject } from '../http/io';
 import type { Router } from '../http/router';
@@ -57,7 +58,7 @@ function rangesOf(text: string, words: string[]): { start: number; end: number }
   return ranges.sort((a, b) => a.start - b.start);
 }
 
-export function registerSessionRoutes(router: Router, engine: Engine): void {
+export function registerSessionRoutes(router: Router, engine: Engine, runner: TurnRunner): void {
   const { store } = engine;
   router
     .add('GET', '/session', ({ url, directory }) => {
@@ -137,7 +138,7 @@ export function registerSessionRoutes(router: Router, engine: Engine): void {
     })
     .add('DELETE', '/session/:id', ({ params }) => {
       const record = sessionOr404(engine, params.id);
-      if (engine.instances.of(record.info.directory).isBusy(record.info.id)) {
+      if (runner.isRunning(record.info.id)) {
         throw new HttpError(409, 'session is busy: abort it first');
       }
       store.delete(record.info.id);

@@ -1,0 +1,51 @@
+import type { PermissionRule } from '../store/types';
+
+export type Verdict = 'allow' | 'ask' | 'deny';
+
+// The agent's own rules before the session's: commands ask, everything else runs.
+const AGENT_RULES: PermissionRule[] = [
+  { permission: '*', pattern: '*', action: 'allow' },
+  { permission: 'bash', pattern: '*', action: 'ask' },
+  { permission: 'external_directory', pattern: '*', action: 'ask' },
+];
+
+/** `*` matches any run of characters, `?` one; everything else literally. */
+export function wildcardMatch(pattern: string, text: string): boolean {
+  const source = pattern
+    .replace(/[.+^${}()|[\]\\]/g, '\\$&')
+    .replace(/\*/g, '.*')
+    .replace(/\?/g, '.');
+  return new RegExp(`^${source}$`, 's').test(text);
+}
+
+export interface DecisionInput {
+  permission: string;
+  pattern: string;
+  sessionRules: PermissionRule[];
+  /** "permission:pattern" entries answered "always" in this folder. */
+  alwaysAllowed: Set<string>;
+  askEveryTool: boolean;
+}
+
+/** The last matching rule wins, the session's after the agent's. */
+export function decide(input: DecisionInput): { verdict: Verdict; rule?: PermissionRule } {
+  let found: PermissionRule | undefined;
+  for (const rule of [...AGENT_RULES, ...input.sessionRules]) {
+    if (
+      (rule.permission === '*' || rule.permission === input.permission) &&
+      wildcardMatch(rule.pattern, input.pattern)
+    )
+      found = rule;
+  }
+  const verdict = found?.action ?? 'ask';
+  if (verdict === 'deny') return found ? { verdict, rule: found } : { verdict };
+  if (input.askEveryTool) return { verdict: 'ask' };
+  if (verdict === 'ask') {
+    for (const entry of input.alwaysAllowed) {
+      const at = entry.indexOf(':');
+      if (entry.slice(0, at) === input.permission && wildcardMatch(entry.slice(at + 1), input.pattern))
+        return { verdict: 'allow' };
+    }
+  }
+  return { verdict };
+}

@@ -1,0 +1,84 @@
+// The scripted agent's reading of a prompt: every line that names a request becomes one step, in
+// order; a prompt with none gets the help answer. No model: the same words always do the same thing.
+
+export type Step =
+  | { kind: 'list'; path: string }
+  | { kind: 'read'; path: string }
+  | { kind: 'write'; path: string; content: string }
+  | { kind: 'run'; command: string }
+  | { kind: 'ask' }
+  | { kind: 'plan' }
+  | { kind: 'spec' }
+  | { kind: 'todo' }
+  | { kind: 'subagent'; prompt: string };
+
+interface Pattern {
+  match: RegExp;
+  step: (m: RegExpExecArray) => Step;
+}
+
+const unquote = (text: string) => text.trim().replace(/^[`'"«](.*)[`'"»]$/s, '$1');
+
+const PATTERNS: Pattern[] = [
+  {
+    match: /^(?:list|ls|покажи файлы|список файлов)(?:\s+(.+))?$/i,
+    step: (m) => ({ kind: 'list', path: unquote(m[1] ?? '.') }),
+  },
+  { match: /^(?:read|cat|прочитай)\s+(.+)$/i, step: (m) => ({ kind: 'read', path: unquote(m[1]!) }) },
+  {
+    match: /^(?:write|запиши)\s+([^:]+?)\s*:\s?(.*)$/i,
+    step: (m) => ({ kind: 'write', path: unquote(m[1]!), content: `${m[2]!.replace(/\\n/g, '\n')}\n` }),
+  },
+  { match: /^(?:run|выполни)\s+(.+)$/i, step: (m) => ({ kind: 'run', command: unquote(m[1]!) }) },
+  { match: /^(?:ask|question|спроси)\b/i, step: () => ({ kind: 'ask' }) },
+  { match: /^(?:plan|план)\b/i, step: () => ({ kind: 'plan' }) },
+  { match: /^(?:spec|спецификация)\b/i, step: () => ({ kind: 'spec' }) },
+  { match: /^(?:todo|задачи)\b/i, step: () => ({ kind: 'todo' }) },
+  {
+    match: /^(?:subagent|sub-agent|субагент)\b\s*:?\s*(.*)$/i,
+    step: (m) => ({ kind: 'subagent', prompt: m[1]!.trim() || 'list' }),
+  },
+];
+
+export function stepsOf(prompt: string): Step[] {
+  const steps: Step[] = [];
+  for (const raw of prompt.split('\n')) {
+    const line = raw.trim();
+    for (const pattern of PATTERNS) {
+      const m = pattern.match.exec(line);
+      if (m) {
+        steps.push(pattern.step(m));
+        break;
+      }
+    }
+  }
+  return steps;
+}
+
+export const HELP_TEXT = [
+  'Я скриптовый агент движка разработки: языковой модели нет, каждая строка запроса разбирается по шаблону.',
+  'Понимаю строки: `list [путь]`, `read <путь>`, `write <путь>: <текст>`, `run <команда>`, `ask`, `plan`, `spec`, `todo`, `subagent <запрос>`.',
+].join('\n');
+
+export function introOf(step: Step): string {
+  switch (step.kind) {
+    case 'list':
+      return `Смотрю содержимое \`${step.path}\`.`;
+    case 'read':
+      return `Читаю \`${step.path}\`.`;
+    case 'write':
+      return `Записываю \`${step.path}\`.`;
+    case 'run':
+      return `Выполняю команду \`${step.command}\`.`;
+    case 'ask':
+      return 'Мне нужно уточнение.';
+    case 'plan':
+      return 'Составляю план.';
+    case 'spec':
+      return 'Записываю спецификацию.';
+    case 'todo':
+      return 'Составляю список задач.';
+    case 'subagent':
+      return 'Поручаю это субагенту.';
+  }
+}

@@ -1,0 +1,169 @@
+import { spawn } from 'node:child_process';
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
+import { dirname, isAbsolute, relative, resolve } from 'node:path';
+import { structuredPatch } from 'diff';
+import { recordProcessGroup } from '../ledger';
+import type { FileChange, FileDiff } from '../store/types';
+
+// Real tools in the session's folder. Each answers a value; failures are values too.
+export type ToolResult =
+  | { ok: true; output: string; title: string; metadata: Record<string, unknown> }
+  | { ok: false; error: string };
+
+const OUTPUT_LIMIT = 100_000;
+
+// Credentials the engine was handed must not reach the commands the agent runs.
+const SECRET_ENV = [
+  'YARRIK_LLM_TOKEN',
+  'YARRIK_API_KEY',
+  'YARRIK_PROXY_SECRET',
+  'KVORA_API_KEY',
+  'YARRIK_DB_BRIDGE',
+  'YARRIK_KUBE_BRIDGE',
+  'YARRIK_QUEUES_BRIDGE',
+  'CORVANE_GITHOST_BRIDGE',
+  'CORVANE_BROWSER_BRIDGE',
+  'CORVANE_DESKTOP_BRIDGE',
+  'CORVANE_PLUGINS_BRIDGE',
+  'CORVANE_ZEPHYR_BRIDGE',
+  'CORVANE_S3_BRIDGE',
+  'CORVANE_OFFICE_BRIDGE',
+  'CORVANE_INTEGRATIONS_BRIDGE',
+  'CORVANE_AUTH_KEEPER',
+  'CORVANE_OBSERVE_WEB',
+  'YARRIK_SERVER_PASSWORD',
+];
+
+export function commandEnv(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const copy = { ...env };
+  for (const name of SECRET_ENV) delete copy[name];
+  return copy;
+}
+
+export function resolveIn(directory: string, path: string): { absolute: string; inside: boolean } {
+  const absolute = resolve(directory, path);
+  const rel = relative(directory, absolute);
+  return { absolute, inside: rel === '' || (!rel.startsWith('..') && !isAbsolute(rel)) };
+}
+
+function cut(text: string): string {
+  return text.length > OUTPUT_LIMIT ? `${text.slice(0, OUTPUT_LIMIT)}\n… (output cut)` : text;
+}
+
+export async function listTool(absolute: string): Promise<ToolResult> {
+  try {
+    const entries = await readdir(absolute, { withFileTypes: true });
+    const names = entries.map((e) => (e.isDirectory() ? `${e.name}/` : e.name)).sort();
+    return { ok: true, output: names.join('\n'), title: absolute, metadata: { count: names.length } };
+  } catch (error) {
+    return { ok: false, error: (error as Error).message };
+  }
+}
+
+export async function readTool(absolute: string): Promise<ToolResult> {
+  try {
+    const text = await readFile(absolute, 'utf8');
+    return {
+      ok: true,
+      output: cut(text),
+      title: absolute,
+      metadata: { truncated: text.length > OUTPUT_LIMIT },
+    };
+  } catch (error) {
+    return { ok: false, error: (error as Error).message };
+  }
+}
+
+async function currentText(absolute: string): Promise<string | null> {
+  try {
+    return await readFile(absolute, 'utf8');
+  } catch {
+    return null;
+  }
+}
+
+export async function writeTool(
+  absolute: string,
+  content: string,
+  displayPath: string,
+): Promise<ToolResult & { change?: FileChange }> {
+  const before = await currentText(absolute);
+  try {
+    await mkdir(dirname(absolute), { recursive: true });
+    await writeFile(absolute, content);
+  } catch (error) {
+    return { ok: false, error: (error as Error).message };
+  }
+  const filediff = fileDiff(displayPath, before, content);
+  return {
+    ok: true,
+    output: before === null ? 'Wrote a new file.' : 'Wrote the file.',
+    title: displayPath,
+    metadata: { exists: before !== null, filepath: absolute, filediff },
+    change: { path: absolute, before, after: content },
+  };
+}
+
+export function fileDiff(file: string, before: string | null, after: string | null): FileDiff {
+  const patch = structuredPatch(file, file, before ?? '', after ?? '');
+  let additions = 0;
+  let deletions = 0;
+  const lines = [`--- ${file}`, `+++ ${file}`];
+  for (const hunk of patch.hunks) {
+    lines.push(`@@ -${hunk.oldStart},${hunk.oldLines} +${hunk.newStart},${hunk.newLines} @@`);
+    for (const line of hunk.lines) {
+      if (line.startsWith('+')) additions++;
+      else if (line.startsWith('-')) deletions++;
+      lines.push(line);
+    }
+  }
+  return { file, additions, deletions, patch: `${lines.join('\n')}\n` };
+}
+
+/** Runs through a real shell in its own process group (recorded in the ledger); an abort kills the group. */
+export function runTool(
+  command: string,
+  cwd: string,
+  env: NodeJS.ProcessEnv,
+  signal: AbortSignal,
+): Promise<ToolResult> {
+  return new Promise((resolvePromise) => {
+    const child = spawn('/bin/sh', ['-c', command], {
+      cwd,
+      env: commandEnv(env),
+      detached: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    recordProcessGroup(child.pid, env);
+    let output = '';
+    const take = (chunk: Buffer) => {
+      if (output.length < OUTPUT_LIMIT * 2) output += chunk.toString('utf8');
+    };
+    child.stdout.on('data', take);
+    child.stderr.on('data', take);
+    const onAbort = () => {
+      if (child.pid) {
+        try {
+          process.kill(-child.pid, 'SIGKILL');
+        } catch {
+          // already gone
+        }
+      }
+    };
+    signal.addEventListener('abort', onAbort, { once: true });
+    child.on('error', (error) => {
+      signal.removeEventListener('abort', onAbort);
+      resolvePromise({ ok: false, error: error.message });
+    });
+    child.on('close', (code, sig) => {
+      signal.removeEventListener('abort', onAbort);
+      const exit = code ?? (sig ? 128 : 1);
+      resolvePromise({
+        ok: true,
+        output: cut(output),
+        title: command,
+        metadata: { exit, description: command },
+      });
+    });
+  });
+}

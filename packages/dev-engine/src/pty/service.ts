@@ -1,0 +1,162 @@
+import { existsSync, statSync } from 'node:fs';
+import { type IPty, spawn } from 'node-pty';
+import type { WebSocket } from 'ws';
+import { recordId } from '../events/ids';
+import { recordProcessGroup } from '../ledger';
+
+// Output kept for replay, in UTF-16 code units (the unit the bridge counts its cursor in).
+const REPLAY_LIMIT = 1_000_000;
+export const CLOSE_GONE = 4404;
+
+export interface PtyRequest {
+  cwd?: string;
+  title?: string;
+  size?: { cols: number; rows: number };
+  command?: string;
+  args?: string[];
+  env?: Record<string, string>;
+}
+
+interface Shell {
+  id: string;
+  title: string;
+  command: string;
+  pty: IPty;
+  /** Kept output; `base` is the cursor of its first code unit. */
+  output: string;
+  base: number;
+  sockets: Set<WebSocket>;
+}
+
+export interface PtyServiceDeps {
+  /** Environment of the shells before the request's own variables. */
+  env: NodeJS.ProcessEnv;
+  defaultCwd: string;
+  log: (line: string) => void;
+}
+
+function cursorFrame(cursor: number): Buffer {
+  return Buffer.concat([Buffer.from([0]), Buffer.from(JSON.stringify({ cursor }))]);
+}
+
+function defaultShell(env: NodeJS.ProcessEnv): string {
+  const candidates = [env.SHELL, '/bin/bash', '/bin/sh'];
+  return candidates.find((c): c is string => !!c && existsSync(c)) ?? '/bin/sh';
+}
+
+/** Real ptys with an output cursor, so that a socket that drops can take up where it left off. */
+export class PtyService {
+  private readonly shells = new Map<string, Shell>();
+
+  constructor(private readonly deps: PtyServiceDeps) {}
+
+  create(request: PtyRequest): { id: string; pid: number; title: string; status: 'running' } | string {
+    const cwd = request.cwd || this.deps.defaultCwd;
+    if (!existsSync(cwd) || !statSync(cwd).isDirectory()) return `no folder ${cwd}`;
+    const command = request.command || defaultShell(this.deps.env);
+    const env: Record<string, string> = {};
+    for (const [name, value] of Object.entries(this.deps.env))
+      if (typeof value === 'string') env[name] = value;
+    Object.assign(env, { TERM: 'xterm-256color' }, request.env ?? {});
+    let pty: IPty;
+    try {
+      pty = spawn(command, request.args ?? [], {
+        name: 'xterm-256color',
+        cols: request.size?.cols ?? 80,
+        rows: request.size?.rows ?? 24,
+        cwd,
+        env,
+      });
+    } catch (error) {
+      return `cannot start ${command}: ${(error as Error).message}`;
+    }
+    // A pty's process leads its own session, so its pid is its process group.
+    recordProcessGroup(pty.pid, this.deps.env);
+    const shell: Shell = {
+      id: recordId('pty'),
+      title: request.title ?? command,
+      command,
+      pty,
+      output: '',
+      base: 0,
+      sockets: new Set(),
+    };
+    this.shells.set(shell.id, shell);
+    pty.onData((data) => this.output(shell, data));
+    pty.onExit(() => {
+      this.shells.delete(shell.id);
+      for (const socket of shell.sockets) socket.close(1000, 'shell exited');
+    });
+    return { id: shell.id, pid: pty.pid, title: shell.title, status: 'running' };
+  }
+
+  private output(shell: Shell, data: string): void {
+    shell.output += data;
+    if (shell.output.length > REPLAY_LIMIT) {
+      const drop = shell.output.length - REPLAY_LIMIT;
+      shell.output = shell.output.slice(drop);
+      shell.base += drop;
+    }
+    for (const socket of shell.sockets) socket.send(data);
+  }
+
+  list() {
+    return [...this.shells.values()].map((s) => this.info(s));
+  }
+
+  private info(shell: Shell) {
+    return {
+      id: shell.id,
+      title: shell.title,
+      command: shell.command,
+      pid: shell.pty.pid,
+      status: 'running' as const,
+    };
+  }
+
+  get(id: string) {
+    const shell = this.shells.get(id);
+    return shell ? this.info(shell) : undefined;
+  }
+
+  resize(id: string, size: { cols: number; rows: number }): boolean {
+    const shell = this.shells.get(id);
+    if (!shell) return false;
+    shell.pty.resize(size.cols, size.rows);
+    return true;
+  }
+
+  kill(id: string): boolean {
+    const shell = this.shells.get(id);
+    if (!shell) return false;
+    this.shells.delete(id);
+    for (const socket of shell.sockets) socket.close(1000, 'shell closed');
+    shell.pty.kill('SIGHUP');
+    return true;
+  }
+
+  /** Replays from `cursor` (telling the client where replay starts when that moved), then streams. */
+  connect(socket: WebSocket, id: string, cursor: number): void {
+    const shell = this.shells.get(id);
+    if (!shell) {
+      socket.close(CLOSE_GONE, 'pty not found');
+      return;
+    }
+    const end = shell.base + shell.output.length;
+    const from = Math.min(Math.max(cursor, shell.base), end);
+    if (from !== cursor) socket.send(cursorFrame(from));
+    const replay = shell.output.slice(from - shell.base);
+    if (replay) socket.send(replay);
+    shell.sockets.add(socket);
+    socket.on('message', (data, isBinary) => {
+      const text = isBinary ? Buffer.from(data as Buffer).toString('utf8') : data.toString();
+      if (this.shells.has(id)) shell.pty.write(text);
+    });
+    socket.on('close', () => shell.sockets.delete(socket));
+    socket.on('error', () => shell.sockets.delete(socket));
+  }
+
+  closeAll(): void {
+    for (const id of [...this.shells.keys()]) this.kill(id);
+  }
+}

@@ -1,0 +1,149 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { DEV_MODEL } from '../agent/turn';
+import { HttpError, isRecord, readJsonObject, requiredString } from '../http/io';
+import type { Router } from '../http/router';
+
+const AGENTS = [
+  { name: 'build', mode: 'primary', hidden: false, description: 'Делает работу: читает, пишет, запускает' },
+  { name: 'plan', mode: 'primary', hidden: false, description: 'Составляет план, ничего не меняя' },
+  { name: 'flow', mode: 'primary', hidden: false, description: 'Ведёт задачу по шагам' },
+  { name: 'general', mode: 'subagent', hidden: false, description: 'Субагент для поручений' },
+];
+
+const model = (id: string, name: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  name,
+  variants: {},
+  capabilities: { reasoning: false },
+  limit: { context: 200000, output: 32000 },
+  cost: { input: 0, output: 0 },
+  ...extra,
+});
+
+const PROVIDERS = {
+  all: [
+    {
+      id: DEV_MODEL.providerID,
+      name: 'Движок разработки',
+      source: 'config',
+      models: {
+        [DEV_MODEL.modelID]: model(DEV_MODEL.modelID, 'Скриптовый агент', {
+          description: 'Детерминированный агент без модели',
+          price_class: 1,
+        }),
+        'scripted-thinking': model('scripted-thinking', 'Скриптовый агент (уровни)', {
+          variants: { low: {}, medium: {}, high: {} },
+          capabilities: { reasoning: true },
+          price_class: 2,
+        }),
+      },
+    },
+  ],
+  default: { [DEV_MODEL.providerID]: DEV_MODEL.modelID },
+};
+
+const BUILT_IN_COMMANDS = [
+  {
+    name: 'init',
+    description: 'Написать AGENTS.md для проекта',
+    source: 'command',
+    template: 'Write AGENTS.md for this project.',
+  },
+  {
+    name: 'review',
+    description: 'Просмотреть изменения',
+    source: 'command',
+    template: 'Review the changes.',
+  },
+];
+
+interface McpEntry {
+  status: 'connected' | 'disabled' | 'failed' | 'needs_auth' | 'needs_client_registration';
+  error?: string;
+}
+
+/** Skills of the folder: `.yarrik/skills/<name>/SKILL.md`, the first non-heading line as description. */
+function skillsIn(directory: string): { name: string; description?: string }[] {
+  const root = join(directory, '.yarrik', 'skills');
+  let names: string[];
+  try {
+    names = readdirSync(root, { withFileTypes: true })
+      .filter((e) => e.isDirectory())
+      .map((e) => e.name)
+      .sort();
+  } catch {
+    return [];
+  }
+  return names.flatMap((name) => {
+    try {
+      const text = readFileSync(join(root, name, 'SKILL.md'), 'utf8');
+      const description = text
+        .split('\n')
+        .map((l) => l.trim())
+        .find((l) => l && !l.startsWith('#') && l !== '---');
+      return [description ? { name, description } : { name }];
+    } catch {
+      return [];
+    }
+  });
+}
+
+export function registerCatalogueRoutes(router: Router): void {
+  // MCP servers added at run time, per folder; forgotten on restart.
+  const mcp = new Map<string, Map<string, McpEntry>>();
+  const mcpOf = (directory: string) => {
+    let servers = mcp.get(directory);
+    if (!servers) {
+      servers = new Map();
+      mcp.set(directory, servers);
+    }
+    return servers;
+  };
+
+  router
+    .add('GET', '/agent', () => AGENTS)
+    .add('GET', '/provider', () => PROVIDERS)
+    .add('GET', '/config', ({ directory }) => ({
+      model: `${DEV_MODEL.providerID}/${DEV_MODEL.modelID}`,
+      compaction: { auto: true, threshold: 0.9 },
+      mcp: Object.fromEntries(
+        [...mcpOf(directory).keys()].map((name) => [name, { type: 'remote', enabled: true }]),
+      ),
+    }))
+    .add('GET', '/command', ({ directory }) => [
+      ...BUILT_IN_COMMANDS,
+      ...skillsIn(directory).map((s) => ({ ...s, source: 'skill', template: `Use the ${s.name} skill.` })),
+    ])
+    .add('GET', '/skill', ({ directory }) => skillsIn(directory))
+    .add('GET', '/mcp', ({ directory }) => Object.fromEntries(mcpOf(directory)))
+    .add('POST', '/mcp', async ({ req, directory }) => {
+      const body = await readJsonObject(req);
+      const name = requiredString(body, 'name');
+      if (!isRecord(body.config)) throw new HttpError(400, 'config must be an object');
+      // No MCP client here: say so rather than pretend the server connected.
+      const entry: McpEntry = {
+        status: 'failed',
+        error: 'the development engine does not connect MCP servers',
+      };
+      mcpOf(directory).set(name, entry);
+      return { [name]: entry };
+    })
+    .add('POST', '/mcp/:name/connect', ({ params, directory }) => {
+      const entry = mcpOf(directory).get(params.name!);
+      if (!entry) throw new HttpError(404, `no MCP server ${params.name}`);
+      return { [params.name!]: entry };
+    })
+    .add('POST', '/mcp/:name/disconnect', ({ params, directory }) => {
+      const servers = mcpOf(directory);
+      if (!servers.has(params.name!)) throw new HttpError(404, `no MCP server ${params.name}`);
+      servers.set(params.name!, { status: 'disabled' });
+      return true;
+    })
+    .add('POST', '/formatter/text', async ({ req }) => {
+      const body = await readJsonObject(req);
+      requiredString(body, 'path');
+      if (typeof body.text !== 'string') throw new HttpError(400, 'text is required');
+      return { text: null };
+    });
+}

@@ -1,0 +1,210 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { createParser } from 'eventsource-parser';
+import { parseListeningLine, serveArguments } from '../../../src/shared/engine/launchLine';
+
+// The engine runs from source as a real child process: `node --import <tsx loader> src/cli.ts …`.
+const CLI = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'cli.ts');
+const TSX = pathToFileURL(
+  join(dirname(createRequire(import.meta.url).resolve('tsx/package.json')), 'dist', 'loader.mjs'),
+).href;
+
+export const PASSWORD = 'a'.repeat(48);
+
+export function tempDir(prefix: string): { path: string; remove: () => void } {
+  const path = mkdtempSync(join(tmpdir(), `${prefix}-`));
+  return { path, remove: () => rmSync(path, { recursive: true, force: true }) };
+}
+
+export interface Run {
+  child: ChildProcess;
+  stdout: () => string;
+  stderr: () => string;
+  exit: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+}
+
+export function runEngine(
+  args: string[],
+  options: { env?: NodeJS.ProcessEnv; cwd?: string; stdin?: string; keepStdin?: boolean } = {},
+): Run {
+  const child = spawn(process.execPath, ['--import', TSX, CLI, ...args], {
+    cwd: options.cwd ?? tmpdir(),
+    env: { PATH: process.env.PATH, HOME: process.env.HOME, YARRIK_DEV_DELTA_MS: '1', ...options.env },
+    stdio: ['pipe', 'pipe', 'pipe'],
+  });
+  let out = '';
+  let err = '';
+  child.stdout!.on('data', (c: Buffer) => {
+    out += c.toString();
+  });
+  child.stderr!.on('data', (c: Buffer) => {
+    err += c.toString();
+  });
+  child.stdin!.on('error', () => {});
+  if (options.stdin !== undefined) child.stdin!.write(options.stdin);
+  if (!options.keepStdin) child.stdin!.end();
+  const exit = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
+    child.on('exit', (code, signal) => resolve({ code, signal })),
+  );
+  return { child, stdout: () => out, stderr: () => err, exit };
+}
+
+/** Resolves with the first stdout line the reader accepts, or rejects when the process exits first. */
+export function waitForLine(
+  run: Run,
+  reader: (line: string) => string | null,
+  timeoutMs = 15000,
+): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error(`no ready line in time; stderr: ${run.stderr()}`)),
+      timeoutMs,
+    );
+    const check = () => {
+      for (const line of run.stdout().split('\n').slice(0, -1)) {
+        const url = reader(line);
+        if (url) {
+          clearTimeout(timer);
+          run.child.stdout!.off('data', check);
+          return resolve(url);
+        }
+      }
+    };
+    run.child.stdout!.on('data', check);
+    run.exit.then(({ code }) => {
+      clearTimeout(timer);
+      reject(new Error(`exited ${code} before ready; stderr: ${run.stderr()}`));
+    });
+    check();
+  });
+}
+
+export interface Engine {
+  baseUrl: string;
+  run: Run;
+  home: string;
+  /** Authorised request; the body is sent as JSON when given. */
+  call: (method: string, path: string, body?: unknown) => Promise<Response>;
+  json: <T = any>(method: string, path: string, body?: unknown) => Promise<T>;
+  stop: () => Promise<void>;
+}
+
+export const basic = (user: string, password: string) =>
+  `Basic ${Buffer.from(`${user}:${password}`).toString('base64')}`;
+
+export async function startEngine(options: { env?: NodeJS.ProcessEnv; home?: string } = {}): Promise<Engine> {
+  const home = options.home ?? tempDir('dev-engine-home').path;
+  const run = runEngine(serveArguments(0), {
+    env: { YARRIK_ENGINE_HOME: home, YARRIK_SERVER_PASSWORD: PASSWORD, ...options.env },
+  });
+  const baseUrl = await waitForLine(run, parseListeningLine);
+  const call = (method: string, path: string, body?: unknown) =>
+    fetch(`${baseUrl}${path}`, {
+      method,
+      headers: {
+        authorization: basic('yarrik-ixa', PASSWORD),
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
+      ...(body === undefined ? {} : { body: typeof body === 'string' ? body : JSON.stringify(body) }),
+    });
+  const json = async (method: string, path: string, body?: unknown) => {
+    const res = await call(method, path, body);
+    if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`);
+    return res.status === 204 ? undefined : res.json();
+  };
+  return {
+    baseUrl,
+    run,
+    home,
+    call,
+    json,
+    stop: async () => {
+      run.child.kill('SIGTERM');
+      await run.exit;
+    },
+  };
+}
+
+export interface Frame {
+  raw: string;
+  directory?: string;
+  payload: { id: string; type: string; properties: Record<string, any> };
+}
+
+/** A live `/global/event` reader collecting every frame. */
+export async function openStream(engine: Engine, path = '/global/event') {
+  const controller = new AbortController();
+  const res = await fetch(`${engine.baseUrl}${path}`, {
+    headers: { authorization: basic('yarrik-ixa', PASSWORD), accept: 'text/event-stream' },
+    signal: controller.signal,
+  });
+  const frames: Frame[] = [];
+  const comments: string[] = [];
+  const waiters = new Set<() => void>();
+  const parser = createParser({
+    onEvent: (event) => {
+      frames.push({ raw: event.data, ...JSON.parse(event.data) });
+      for (const w of waiters) w();
+    },
+    onComment: (comment) => {
+      comments.push(comment);
+      for (const w of waiters) w();
+    },
+  });
+  void (async () => {
+    const decoder = new TextDecoder();
+    try {
+      for await (const chunk of res.body as unknown as AsyncIterable<Uint8Array>)
+        parser.feed(decoder.decode(chunk, { stream: true }));
+    } catch {
+      // closed by the test
+    }
+  })();
+  const waitFor = (predicate: () => boolean, what: string, timeoutMs = 10000) =>
+    new Promise<void>((resolve, reject) => {
+      if (predicate()) return resolve();
+      const timer = setTimeout(() => {
+        waiters.delete(check);
+        reject(
+          new Error(`timed out waiting for ${what}; saw ${frames.map((f) => f.payload.type).join(', ')}`),
+        );
+      }, timeoutMs);
+      const check = () => {
+        if (!predicate()) return;
+        clearTimeout(timer);
+        waiters.delete(check);
+        resolve();
+      };
+      waiters.add(check);
+    });
+  const ofType = (type: string, sessionID?: string) =>
+    frames.filter(
+      (f) =>
+        f.payload.type === type && (sessionID === undefined || f.payload.properties.sessionID === sessionID),
+    );
+  return {
+    res,
+    frames,
+    comments,
+    waitFor,
+    ofType,
+    /** Resolves with the first frame of the type (and session) arriving after `from` frames. */
+    next: async (type: string, sessionID?: string, from = 0) => {
+      const find = () =>
+        frames
+          .slice(from)
+          .find(
+            (f) =>
+              f.payload.type === type &&
+              (sessionID === undefined || f.payload.properties.sessionID === sessionID),
+          );
+      await waitFor(() => find() !== undefined, type);
+      return find()!;
+    },
+    close: () => controller.abort(),
+  };
+}

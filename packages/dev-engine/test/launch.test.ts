@@ -1,0 +1,235 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { parseListeningLine, serveArguments } from '../../../src/shared/engine/launchLine';
+import { basic, PASSWORD, runEngine, startEngine, tempDir, waitForLine } from './harness';
+
+const homes: (() => void)[] = [];
+afterAll(() => {
+  for (const remove of homes) remove();
+});
+function home(): string {
+  const dir = tempDir('dev-engine-home');
+  homes.push(dir.remove);
+  return dir.path;
+}
+
+describe.concurrent('serve launch contract', () => {
+  it('announces the listening line and refuses requests without the right Basic authorisation', async () => {
+    const engine = await startEngine({ home: home() });
+    try {
+      expect(engine.baseUrl).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+      expect((await fetch(`${engine.baseUrl}/global/health`)).status).toBe(401);
+      const wrong = await fetch(`${engine.baseUrl}/global/health`, {
+        headers: { authorization: basic('yarrik-ixa', 'nope') },
+      });
+      expect(wrong.status).toBe(401);
+      expect(await wrong.json()).toEqual({ error: 'unauthorized' });
+      const otherUser = await fetch(`${engine.baseUrl}/global/health`, {
+        headers: { authorization: basic('someone', PASSWORD) },
+      });
+      expect(otherUser.status).toBe(401);
+      expect((await engine.call('GET', '/global/health')).status).toBe(200);
+    } finally {
+      await engine.stop();
+    }
+  });
+
+  it('takes the password from the secrets line, not from its environment', async () => {
+    const secret = 'b'.repeat(48);
+    const run = runEngine(serveArguments(0), {
+      env: {
+        YARRIK_ENGINE_HOME: home(),
+        YARRIK_ENGINE_SECRETS_STDIN: '1',
+        YARRIK_SERVER_USERNAME: 'yarrik-ixa',
+      },
+      stdin: `${JSON.stringify({ env: { YARRIK_SERVER_PASSWORD: secret, CORVANE_AUTH_KEEPER: '{"url":"x","token":"y"}' }, grantsKey: 'k' })}\n`,
+    });
+    try {
+      const baseUrl = await waitForLine(run, parseListeningLine);
+      const ok = await fetch(`${baseUrl}/session/status`, {
+        headers: { authorization: basic('yarrik-ixa', secret) },
+      });
+      expect(ok.status).toBe(200);
+      expect(await ok.json()).toEqual({});
+      expect(
+        (
+          await fetch(`${baseUrl}/session/status`, {
+            headers: { authorization: basic('yarrik-ixa', PASSWORD) },
+          })
+        ).status,
+      ).toBe(401);
+    } finally {
+      run.child.kill();
+      await run.exit;
+    }
+  });
+
+  it.each([
+    ['a line that is not JSON', 'not json\n', 'not JSON'],
+    ['a line without a password', '{"env":{}}\n', 'no server password'],
+    ['no line at all', '', 'not JSON'],
+  ])('refuses to start on %s', async (_what, stdin, message) => {
+    const run = runEngine(serveArguments(0), {
+      env: { YARRIK_ENGINE_HOME: home(), YARRIK_ENGINE_SECRETS_STDIN: '1' },
+      stdin,
+    });
+    const { code } = await run.exit;
+    expect(code).toBe(2);
+    expect(run.stderr()).toContain(message);
+    expect(run.stdout()).toBe('');
+  });
+});
+
+describe.concurrent('start-up scenarios', () => {
+  const serveWith = (scenario: string) =>
+    runEngine(serveArguments(0), {
+      env: { YARRIK_ENGINE_HOME: home(), YARRIK_SERVER_PASSWORD: PASSWORD, YARRIK_DEV_SCENARIO: scenario },
+    });
+
+  it.each([
+    ['not-signed-in', 'Вы не вошли в yarrik'],
+    ['session-expired', 'Сессия истекла'],
+    ['port-in-use', 'EADDRINUSE'],
+  ])('%s prints its marker on stderr and exits before listening', async (scenario, marker) => {
+    const run = serveWith(scenario);
+    const { code } = await run.exit;
+    expect(code).not.toBe(0);
+    expect(run.stderr()).toContain(marker);
+    expect(run.stdout()).not.toContain('listening');
+  });
+
+  it.each(['not_a_member', 'org_suspended', 'member_blocked', 'device_blocked', 'agents_stopped'])(
+    'org-refused:%s prints the organisation refusal line',
+    async (code) => {
+      const run = serveWith(`org-refused:${code}`);
+      expect((await run.exit).code).not.toBe(0);
+      const line = run
+        .stderr()
+        .split('\n')
+        .find((l) => l.includes('corvane-org '))!;
+      const body = JSON.parse(line.slice(line.indexOf('corvane-org ') + 'corvane-org '.length));
+      expect(body.corvane_org.code).toBe(code);
+      expect(typeof body.corvane_org.message).toBe('string');
+    },
+  );
+
+  it('crash-after-ready exits on its own after announcing', async () => {
+    const run = serveWith('crash-after-ready:200');
+    await waitForLine(run, parseListeningLine);
+    const { code } = await run.exit;
+    expect(code).toBe(3);
+    expect(run.stderr()).toContain('crash-after-ready');
+  });
+
+  it('slow-start holds the listening line back', async () => {
+    const started = Date.now();
+    const run = serveWith('slow-start:800');
+    try {
+      await waitForLine(run, parseListeningLine);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(800);
+    } finally {
+      run.child.kill();
+      await run.exit;
+    }
+  });
+
+  it('a port that is really taken gives the same address-in-use failure', async () => {
+    const engine = await startEngine({ home: home() });
+    try {
+      const port = new URL(engine.baseUrl).port;
+      const run = runEngine(['serve', '--hostname', '127.0.0.1', '--port', port], {
+        env: { YARRIK_ENGINE_HOME: home(), YARRIK_SERVER_PASSWORD: PASSWORD },
+      });
+      expect((await run.exit).code).toBe(1);
+      expect(run.stderr()).toContain('address already in use');
+    } finally {
+      await engine.stop();
+    }
+  });
+
+  it('the scenario fixture file is read as well as the switch', async () => {
+    const dir = tempDir('dev-engine-fixture');
+    homes.push(dir.remove);
+    const file = `${dir.path}/scenario.json`;
+    const { writeFileSync } = await import('node:fs');
+    writeFileSync(file, JSON.stringify({ scenarios: ['org-refused'], orgRefusalCode: 'device_blocked' }));
+    const run = runEngine(serveArguments(0), {
+      env: { YARRIK_ENGINE_HOME: home(), YARRIK_SERVER_PASSWORD: PASSWORD, YARRIK_DEV_SCENARIO_FILE: file },
+    });
+    await run.exit;
+    expect(run.stderr()).toContain('"code":"device_blocked"');
+  });
+});
+
+describe.concurrent('login, logout, account and onboarding', () => {
+  const lastJson = (text: string) => JSON.parse(text.trim().split('\n').filter(Boolean).pop()!);
+
+  it('keeps the login in its home: signed in by default, out after logout, in again after login', async () => {
+    const dir = home();
+    const env = { YARRIK_ENGINE_HOME: dir, YARRIK_SERVER_PASSWORD: PASSWORD };
+    const account = runEngine(['account', '--json'], { env });
+    expect((await account.exit).code).toBe(0);
+    const info = lastJson(account.stdout());
+    expect(info.errors).toEqual([]);
+    expect(info.profile).toMatchObject({ name: expect.any(String), email: expect.any(String) });
+    expect(info).not.toHaveProperty('ok');
+
+    expect((await runEngine(['logout'], { env }).exit).code).toBe(0);
+    const signedOut = runEngine(['account', '--json'], { env });
+    expect((await signedOut.exit).code).not.toBe(0);
+    expect(signedOut.stderr()).toContain('yarrik login');
+    const serve = runEngine(serveArguments(0), { env });
+    await serve.exit;
+    expect(serve.stderr()).toContain('Вы не вошли в yarrik');
+
+    const login = runEngine(['login', '--device-json', '--keeper'], { env });
+    expect((await login.exit).code).toBe(0);
+    const lines = login
+      .stdout()
+      .trim()
+      .split('\n')
+      .map((l) => JSON.parse(l));
+    expect(lines.map((l) => l.type)).toEqual(['device', 'tokens', 'ok']);
+    expect(lines[1]).toMatchObject({
+      server: expect.any(String),
+      issuer: expect.any(String),
+      clientId: expect.any(String),
+      accessToken: expect.any(String),
+      refreshToken: expect.stringMatching(/.+/),
+      expiresAt: expect.any(Number),
+    });
+    const back = runEngine(['account', '--json'], { env });
+    expect((await back.exit).code).toBe(0);
+  });
+
+  it('switches the model restriction and answers with ok', async () => {
+    const env = { YARRIK_ENGINE_HOME: home() };
+    const on = runEngine(['account', 'models-unrestricted', 'on', '--json'], { env });
+    await on.exit;
+    expect(lastJson(on.stdout())).toEqual({ ok: true, unrestricted: true });
+    const info = runEngine(['account', '--json'], { env });
+    await info.exit;
+    expect(lastJson(info.stdout()).modelsUnrestricted).toBe(true);
+  });
+
+  it('keeps the onboarding survey and reports it as no longer due', async () => {
+    const env = { YARRIK_ENGINE_HOME: home() };
+    const before = runEngine(['onboarding', 'status', '--from', 'ixa'], { env });
+    await before.exit;
+    expect(lastJson(before.stdout())).toMatchObject({ survey_due: true, import_from: [] });
+    const survey = runEngine(['onboarding', 'survey', '{"state":"skipped","where":"ixa"}', '--from', 'ixa'], {
+      env,
+    });
+    expect((await survey.exit).code).toBe(0);
+    const event = runEngine(
+      ['onboarding', 'event', 'agent_mode_started', '{"mode":"auto"}', '--from', 'ixa'],
+      { env },
+    );
+    expect((await event.exit).code).toBe(0);
+    const after = runEngine(['onboarding', 'status', '--from', 'ixa'], { env });
+    await after.exit;
+    expect(lastJson(after.stdout())).toMatchObject({ survey_due: false, survey: { state: 'skipped' } });
+    const broken = runEngine(['onboarding', 'survey', '{broken', '--from', 'ixa'], { env });
+    expect((await broken.exit).code).not.toBe(0);
+    expect(lastJson(broken.stdout()).ok).toBe(false);
+  });
+});
