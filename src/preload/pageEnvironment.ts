@@ -1,5 +1,5 @@
 // What the bridge reads about its window before the page runs.
-import type { Platform } from '../shared/ipc';
+import { DEV_WINDOW_QUERY, type Platform } from '../shared/ipc';
 
 interface NavigatorLike {
   userAgentData?: { platform?: string };
@@ -15,10 +15,7 @@ export function platformOf(navigator: NavigatorLike): Platform {
   return 'linux';
 }
 
-/** The page-query stand-in for the process argument `--yarrik-ixa-dev`. */
-export const DEV_QUERY_PARAMETER = 'yarrik-ixa-dev';
-
 /** True exactly when the main process opened this window for development. */
 export function isDevWindow(search: string): boolean {
-  return new URLSearchParams(search).has(DEV_QUERY_PARAMETER);
+  return new URLSearchParams(search).has(DEV_WINDOW_QUERY);
 }

@@ -158,6 +158,9 @@ type Tree<E extends { path: readonly unknown[]; member: unknown }> = {
 };
 
 export type Platform = 'darwin' | 'win32' | 'linux';
+
+/** The page-query key the main process sets on the windows of a development build (`app.isDev`). */
+export const DEV_WINDOW_QUERY = 'yarrik-ixa-dev';
 /** The page's work before quit: may return a promise; its failure is ignored. */
 export type Flusher = () => unknown;
 
