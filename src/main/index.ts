@@ -1,9 +1,41 @@
-// Main process entry. Until the application frame lands, the shell layer's demo window shows the
-// built page.
-import { homedir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { runDemo } from '@corvane/desktop-shell';
+// Main process entry: the application frame over the desktop shell layer.
+import { join } from 'node:path';
+import { type AppWindow, type ShellOptions, shellSwitches, startShell } from '@corvane/desktop-shell';
+import { startApplication } from './app/main';
 
-const here = dirname(fileURLToPath(import.meta.url));
-await runDemo({ pagesDir: join(here, '../renderer'), stateDir: join(homedir(), '.yarrik', 'ixa') });
+const ROOT = join(import.meta.dirname, '../..');
+const packaged = false;
+const switches = shellSwitches(process.env, { packaged });
+
+const app = await startApplication({
+  argv: process.argv,
+  cwd: process.cwd(),
+  env: process.env,
+  platform: process.platform,
+  singleInstance: async () => null,
+  async startShell(stateDir, log) {
+    const options: ShellOptions = {
+      pagesDir: join(ROOT, 'out/renderer'),
+      stateDir,
+      bridgeScript: join(ROOT, 'out/preload/index.js'),
+      log,
+      ...(switches.headless !== undefined ? { headless: switches.headless } : {}),
+      ...(switches.debugPort !== undefined ? { debugPort: switches.debugPort } : {}),
+    };
+    const shell = await startShell(options);
+    return {
+      handle: (channel, handler) => shell.handle(channel, handler),
+      onMessage: (channel, listener) => shell.onMessage(channel, listener),
+      broadcast: (channel, ...args) => shell.broadcast(channel, ...args),
+      handleScheme: (scheme, handler) => shell.handleScheme(scheme, handler),
+      createWindow: (windowOptions) => shell.createWindow(windowOptions) as Promise<AppWindow>,
+      windows: () => shell.windows(),
+      close: () => shell.close(),
+    };
+  },
+  exit: (code) => process.exit(code),
+});
+
+if (app) {
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void app.quit());
+}

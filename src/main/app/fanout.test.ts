@@ -4,7 +4,7 @@ import { createLog, LOG_LINES_KEPT } from './log';
 import { appMenuTemplate, menuItem, RUSSIAN_MENU_WORDS } from './menu';
 import { createMenuActions } from './menuActions';
 
-function fakeWindow(minimized = false) {
+function fakeWindow() {
   const sent: unknown[][] = [];
   const win: MainWindowLike & { sent: unknown[][]; destroyed: boolean } = {
     sent,
@@ -13,10 +13,7 @@ function fakeWindow(minimized = false) {
     send: (...args) => {
       sent.push(args);
     },
-    isMinimized: () => minimized,
-    restore: vi.fn(),
-    show: vi.fn(),
-    focus: vi.fn(),
+    bringForward: vi.fn(),
   };
   return win;
 }
@@ -60,7 +57,7 @@ describe('pushes and intents', () => {
   });
 
   it('brings the main window forward for a settings intent but not for a plugin card', () => {
-    const win = fakeWindow(true);
+    const win = fakeWindow();
     const fan = createFanout({
       windows: () => [win],
       mainWindow: () => win,
@@ -68,9 +65,9 @@ describe('pushes and intents', () => {
       log: () => {},
     });
     fan.toMainWindow({ kind: 'pluginUpdate' });
-    expect(win.restore).not.toHaveBeenCalled();
+    expect(win.bringForward).not.toHaveBeenCalled();
     fan.toMainWindow({ kind: 'menuCommand', command: 'settings.open' });
-    expect(win.restore).toHaveBeenCalled();
+    expect(win.bringForward).toHaveBeenCalled();
     expect(win.sent.map(([, intent]) => (intent as { kind: string }).kind)).toEqual([
       'pluginUpdate',
       'menuCommand',

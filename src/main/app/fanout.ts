@@ -7,10 +7,8 @@ export interface PushTarget {
 }
 
 export interface MainWindowLike extends PushTarget {
-  isMinimized(): boolean;
-  restore(): void;
-  show(): void;
-  focus(): void;
+  /** Restored when minimised, shown, focused. */
+  bringForward(): void;
 }
 
 export interface Intent {
@@ -58,11 +56,7 @@ export function createFanout(deps: FanoutDeps): Fanout {
   function toMainWindow(intent: Intent): void {
     const win = deps.mainWindow();
     if (!win || win.isDestroyed()) return;
-    if (!QUIET_INTENTS.has(intent.kind)) {
-      if (win.isMinimized()) win.restore();
-      win.show();
-      win.focus();
-    }
+    if (!QUIET_INTENTS.has(intent.kind)) win.bringForward();
     win.send('panels.intent', intent);
   }
 

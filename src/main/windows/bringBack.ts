@@ -2,15 +2,17 @@ import { centredIn, onSomeScreen, type Rect } from './screens';
 
 // Bringing a hidden, minimised or off-screen window back: tray, Dock click, second launch, quit question.
 
+type Maybe<T> = T | Promise<T>;
+
 export interface ReturningWindow {
   isDestroyed(): boolean;
-  isMinimized(): boolean;
-  restore(): void;
-  getBounds(): Rect;
-  setBounds(bounds: Rect): void;
-  isVisible(): boolean;
-  show(): void;
-  focus(): void;
+  isMinimized(): Maybe<boolean>;
+  restore(): Maybe<void>;
+  getBounds(): Maybe<Rect>;
+  setBounds(bounds: Rect): Maybe<void>;
+  isVisible(): Maybe<boolean>;
+  show(): Maybe<void>;
+  focus(): Maybe<void>;
 }
 
 export interface BringBackDeps {
@@ -22,17 +24,19 @@ export interface BringBackDeps {
   log(line: string): void;
 }
 
-export function bringBack(win: ReturningWindow, why: string, deps: BringBackDeps): void {
+export async function bringBack(win: ReturningWindow, why: string, deps: BringBackDeps): Promise<void> {
   if (win.isDestroyed()) return;
-  if (win.isMinimized()) win.restore();
-  const bounds = win.getBounds();
-  if (!onSomeScreen(bounds, deps.workAreas())) {
-    win.setBounds(centredIn(bounds, deps.areaNearPointer()));
+  if (await win.isMinimized()) await win.restore();
+  const bounds = await win.getBounds();
+  const areas = deps.workAreas();
+  // Without screen facts (a headless run) there is nothing to move the window back onto.
+  if (areas.length > 0 && !onSomeScreen(bounds, areas)) {
+    await win.setBounds(centredIn(bounds, deps.areaNearPointer()));
     deps.log(`window: moved back onto a screen (${why})`);
   }
-  if (!win.isVisible()) win.show();
+  if (!(await win.isVisible())) await win.show();
   deps.hideTray();
-  win.focus();
+  await win.focus();
   deps.probe(why);
 }
 

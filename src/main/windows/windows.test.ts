@@ -169,7 +169,7 @@ function returning(
 }
 
 describe('bringing a window back', () => {
-  it('moves an off-screen window onto the display near the pointer and probes its page', () => {
+  it('moves an off-screen window onto the display near the pointer and probes its page', async () => {
     const win = returning();
     const deps = {
       workAreas: () => [screen],
@@ -178,7 +178,7 @@ describe('bringing a window back', () => {
       probe: vi.fn(),
       log: vi.fn(),
     };
-    bringBack(win, 'tray', deps);
+    await bringBack(win, 'tray', deps);
     expect(win.bounds).toEqual({ x: 210, y: 70, width: 1500, height: 940 });
     expect(deps.log).toHaveBeenCalledWith('window: moved back onto a screen (tray)');
     expect(win.show).toHaveBeenCalled();

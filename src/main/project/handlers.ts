@@ -1,0 +1,63 @@
+import { IPC, type RequestChannel } from '../../shared/ipc';
+import type { RequestHandler } from '../ipc/registry';
+import type { IpcSender } from '../ipc/senders';
+import type { OpenFileItem } from './openPaths';
+import type { ProjectInfo } from './projectInfo';
+import { isTooBroad } from './tooBroad';
+
+// The page requests of the project switch and the opened files.
+
+export interface ProjectHandlerDeps {
+  current(): ProjectInfo | null;
+  openProjectAsked(directory: string): Promise<ProjectInfo>;
+  openDefaultProject(): Promise<ProjectInfo>;
+  openRemote(ref: string): Promise<ProjectInfo | { hostKey: unknown } | { busy: unknown }>;
+  defaultDir(): string;
+  exists(path: string): boolean;
+  recent(): string[];
+  home(): string;
+  /** The main page is ready: queued menu intents go out first, then the open-file items are answered. */
+  takeOpenFiles(): OpenFileItem[];
+  remoteHosts(): string[];
+}
+
+export type Handle = (channel: RequestChannel, handler: RequestHandler<IpcSender>) => void;
+
+function isRecord(value: unknown): value is ProjectInfo {
+  return typeof value === 'object' && value !== null && typeof (value as ProjectInfo).directory === 'string';
+}
+
+export function projectOpenHandler(deps: ProjectHandlerDeps) {
+  return async (_sender: IpcSender, dir: unknown): Promise<ProjectInfo> => {
+    if (typeof dir === 'string' && dir.startsWith('ssh://')) {
+      const answer = await deps.openRemote(dir);
+      if (!isRecord(answer)) throw new Error('Откройте этот проект через «Открыть проект на сервере…»');
+      return answer;
+    }
+    if (typeof dir === 'string' && dir === deps.defaultDir()) return deps.openDefaultProject();
+    if (typeof dir !== 'string' || !deps.exists(dir)) throw new Error('directory does not exist');
+    return deps.openProjectAsked(dir);
+  };
+}
+
+/** The Default folder first, then the recent projects that still make sense to offer. */
+export function recentList(
+  deps: Pick<ProjectHandlerDeps, 'recent' | 'defaultDir' | 'exists' | 'home'>,
+): string[] {
+  const dir = deps.defaultDir();
+  const rest = deps
+    .recent()
+    .filter((item) => item !== dir)
+    .filter((item) => item.startsWith('ssh://') || (deps.exists(item) && !isTooBroad(item, deps.home())));
+  return [dir, ...rest];
+}
+
+export function registerProjectHandlers(handle: Handle, deps: ProjectHandlerDeps): void {
+  handle(IPC.projectCurrent, () => deps.current());
+  handle(IPC.projectOpen, projectOpenHandler(deps));
+  handle(IPC.projectRecent, () => recentList(deps));
+  handle(IPC.scratchDir, () => deps.defaultDir());
+  handle(IPC.scratchOpenDefault, () => deps.openDefaultProject());
+  handle(IPC.appTakeOpenFiles, () => deps.takeOpenFiles());
+  handle(IPC.remoteHosts, () => deps.remoteHosts());
+}

@@ -1,0 +1,239 @@
+import { type Appearance, chromeNow, groundOf, type ThemeSource, themeSourceOf } from '../app/appearance';
+import { DISPLAY_NAME } from '../app/constants';
+import type { MainWindowLike } from '../app/fanout';
+import { type BringBackDeps, bringBack, mainWindowClosed } from './bringBack';
+import { type CloseAction, writeCloseAction } from './closeAction';
+import { closeWords } from './closeWords';
+import type { MessageBox } from './dialogs';
+import { HEALTH_QUESTIONS, RendererHealth, type RendererHealths } from './rendererHealth';
+import type { Rect } from './screens';
+import { windowCloser } from './windowCloser';
+
+// The one main window: how it is made, fenced, watched, closed and brought back.
+
+export interface ShellWindowLike {
+  readonly id: number;
+  readonly kind: string;
+  on(event: 'close', listener: (event: { preventDefault(): void }) => void): () => void;
+  on(event: 'closed' | 'focus' | 'blur' | 'loaded', listener: () => void): () => void;
+  on(event: 'crashed', listener: (info: { reason: string; exitCode: number | null }) => void): () => void;
+  isDestroyed(): boolean;
+  isCrashed(): boolean;
+  send(channel: string, ...args: unknown[]): void;
+  getBounds(): Promise<Rect>;
+  setBounds(bounds: Rect): Promise<void>;
+  isMinimized(): Promise<boolean>;
+  minimize(): Promise<void>;
+  restore(): Promise<void>;
+  focus(): Promise<void>;
+  show(): Promise<void>;
+  reload(): Promise<void>;
+  crash(): Promise<void>;
+  probe(timeoutMs?: number): Promise<{ answered: boolean; ms: number }>;
+}
+
+export interface CreateWindowOptions {
+  kind: 'main';
+  width: number;
+  height: number;
+  minWidth: number;
+  minHeight: number;
+  title: string;
+  backgroundColor: string;
+  show: boolean;
+  query?: Record<string, string>;
+}
+
+export interface MainWindowDeps {
+  createShellWindow(options: CreateWindowOptions): Promise<ShellWindowLike>;
+  platform: NodeJS.Platform;
+  background: boolean;
+  dev: boolean;
+  locale: string;
+  stateDir: string;
+  appearance: Appearance;
+  osDark(): boolean;
+  setThemeSource(source: ThemeSource): void;
+  log(line: string): void;
+  quitting(): boolean;
+  quit(): void;
+  closeAction(): CloseAction;
+  setCloseAction(action: CloseAction): void;
+  messageBox: MessageBox;
+  healths: RendererHealths;
+  /** Cleared when a main window is made and whenever its page (re)loads. */
+  clearRendererReady(): void;
+  /** Takes the embedded browser's view off the window before it closes. */
+  detachBrowser(): void;
+  closePanels(): void;
+  closeBrowser(): void;
+  attentionChanged(): void;
+  screens(): Pick<BringBackDeps, 'workAreas' | 'areaNearPointer'>;
+}
+
+export interface MainWindows {
+  create(): Promise<ShellWindowLike>;
+  current(): ShellWindowLike | null;
+  made(): boolean;
+  bringBack(why: string): Promise<void>;
+  /** The window as the frame's pushes and intents see it. */
+  asPushTarget(): MainWindowLike | null;
+}
+
+export function createMainWindows(deps: MainWindowDeps): MainWindows {
+  let win: ShellWindowLike | null = null;
+  let made = false;
+  let creating: Promise<ShellWindowLike> | null = null;
+
+  function health(window: ShellWindowLike): RendererHealth {
+    return new RendererHealth({
+      name: 'main',
+      log: deps.log,
+      ping: () => window.probe(60_000),
+      isLoading: () => false,
+      isDestroyed: () => window.isDestroyed(),
+      crash: () => void window.crash(),
+      reload: () => {
+        deps.clearRendererReady();
+        void window
+          .reload()
+          .catch((error: Error) => deps.log(`window main: reload failed — ${error.message}`));
+      },
+      quitting: deps.quitting,
+      async ask(kind, signal) {
+        const words = HEALTH_QUESTIONS[kind];
+        const answer = await deps.messageBox({
+          type: 'warning',
+          title: DISPLAY_NAME,
+          message: words.message,
+          detail: words.detail,
+          buttons: [...words.buttons],
+          defaultId: 0,
+          cancelId: 1,
+          parent: window,
+          signal,
+        });
+        return answer.response === 0 ? 'reload' : 'wait';
+      },
+    });
+  }
+
+  async function hideToTray(window: ShellWindowLike): Promise<void> {
+    // This shell has no tray: keeping the app running behind a minimised window stands in for it.
+    if (window.isDestroyed()) return;
+    deps.log('window: no tray icon: this desktop shell has none — the window is minimised instead');
+    await window.minimize().catch(() => {});
+  }
+
+  async function make(): Promise<ShellWindowLike> {
+    made = true;
+    const frame = chromeNow(deps.appearance, deps.osDark());
+    deps.setThemeSource(themeSourceOf(deps.appearance));
+    const window = await deps.createShellWindow({
+      kind: 'main',
+      width: 1500,
+      height: 940,
+      minWidth: 640,
+      minHeight: 440,
+      title: DISPLAY_NAME,
+      backgroundColor: groundOf(frame),
+      show: !deps.background,
+      ...(deps.dev ? { query: { 'yarrik-ixa-dev': '1' } } : {}),
+    });
+    win = window;
+    deps.clearRendererReady();
+    const words = closeWords(deps.locale, DISPLAY_NAME);
+    const closer = windowCloser({
+      platform: deps.platform,
+      background: deps.background,
+      quitting: deps.quitting,
+      action: deps.closeAction,
+      remember(action) {
+        writeCloseAction(deps.stateDir, action);
+        deps.setCloseAction(action);
+      },
+      async ask() {
+        const answer = await deps.messageBox({
+          type: 'question',
+          title: DISPLAY_NAME,
+          message: words.message,
+          detail: words.detail,
+          buttons: [words.tray, words.quit, words.cancel],
+          defaultId: 0,
+          cancelId: 2,
+          checkboxLabel: words.remember,
+          checkboxChecked: true,
+          parent: window,
+        });
+        const pick = answer.response === 0 ? 'tray' : answer.response === 1 ? 'quit' : 'cancel';
+        return { pick, remember: answer.checkboxChecked };
+      },
+      hide: () => void hideToTray(window),
+      close: deps.quit,
+      log: deps.log,
+    });
+    window.on('close', (event) => {
+      if (!closer.onClose()) event.preventDefault();
+      else deps.detachBrowser();
+    });
+    window.on('closed', () => {
+      if (win === window) win = null;
+      deps.healths.remove(window.id);
+      deps.closePanels();
+      mainWindowClosed(deps.platform, { closeBrowser: deps.closeBrowser });
+      deps.attentionChanged();
+    });
+    window.on('focus', deps.attentionChanged);
+    window.on('blur', deps.attentionChanged);
+    const watch = health(window);
+    deps.healths.add(window.id, watch);
+    window.on('crashed', (info) => {
+      deps.clearRendererReady();
+      watch.processGone(info.reason, info.exitCode ?? 0);
+    });
+    return window;
+  }
+
+  return {
+    create() {
+      creating ??= make().finally(() => {
+        creating = null;
+      });
+      return creating;
+    },
+    current: () => (win && !win.isDestroyed() ? win : null),
+    made: () => made,
+    async bringBack(why) {
+      const window = win;
+      if (!window) return;
+      await bringBack(
+        {
+          isDestroyed: () => window.isDestroyed(),
+          isMinimized: () => window.isMinimized(),
+          restore: () => window.restore(),
+          getBounds: () => window.getBounds(),
+          setBounds: (b) => window.setBounds(b),
+          isVisible: async () => !(await window.isMinimized()),
+          show: () => window.show(),
+          focus: () => window.focus(),
+        },
+        why,
+        {
+          ...deps.screens(),
+          hideTray: () => {},
+          probe: (reason) => void deps.healths.get(window.id)?.probe(reason),
+          log: deps.log,
+        },
+      ).catch((error: Error) => deps.log(`window: bringing back failed — ${error.message}`));
+    },
+    asPushTarget() {
+      const window = win;
+      if (!window || window.isDestroyed()) return null;
+      return {
+        isDestroyed: () => window.isDestroyed(),
+        send: (channel, ...args) => window.send(channel, ...args),
+        bringForward: () => void window.show().catch(() => {}),
+      };
+    },
+  };
+}
