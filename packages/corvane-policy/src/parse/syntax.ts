@@ -1,0 +1,65 @@
+// The syntax tree the tokenizer builds: pipelines of commands, words as written with their
+// expansions and the substitutions that run while they are expanded.
+
+export type ShellScript = Pipeline[];
+
+export interface Pipeline {
+  cmds: CommandNode[];
+}
+
+export type CommandNode = SimpleNode | SubNode | FuncNode;
+
+export interface SimpleNode {
+  t: 'simple';
+  assigns: ShellWord[];
+  words: ShellWord[];
+  redirs: Redirection[];
+}
+
+export interface SubNode {
+  t: 'sub';
+  kind: 'subshell' | 'group' | 'compound';
+  body: ShellScript;
+  words: ShellWord[];
+  redirs: Redirection[];
+}
+
+export interface FuncNode {
+  t: 'func';
+  name: string;
+  body: CommandNode;
+  redirs: Redirection[];
+}
+
+export interface ShellWord {
+  raw: string;
+  value: string;
+  expansions: string[];
+  substs: Substitution[];
+  glob: boolean;
+  brace: boolean;
+  quoted: boolean;
+}
+
+export interface Substitution {
+  kind: 'cmd' | 'backtick' | 'procin' | 'procout';
+  script: ShellScript;
+  raw: string;
+}
+
+export type RedirOp = '>' | '>>' | '>|' | '>&' | '&>' | '&>>' | '<' | '<>' | '<&' | '<<<' | '<<' | '<<-';
+
+export interface Redirection {
+  fd?: string;
+  op: RedirOp;
+  target?: ShellWord;
+  heredoc?: Heredoc;
+}
+
+export interface Heredoc {
+  delim: string;
+  quoted: boolean;
+  strip: boolean;
+  body: string;
+  substs: Substitution[];
+}

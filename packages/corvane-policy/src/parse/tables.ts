@@ -1,0 +1,494 @@
+// The constant tables that decide what the parser recognises by name. Members are behaviour:
+// a program missing here is read as a plain program.
+
+// Tokenizer
+export const MAX_NESTING = 48;
+export const ASSIGN_HEAD = /^[A-Za-z_][A-Za-z0-9_]*(?:\[[^\]]*\])?\+?=$/;
+export const LEADS: ReadonlySet<string> = new Set([
+  'if',
+  'then',
+  'elif',
+  'else',
+  'do',
+  'while',
+  'until',
+  '!',
+  'coproc',
+]);
+export const CLOSES: ReadonlySet<string> = new Set(['fi', 'done', 'esac']);
+
+// Wrappers
+export type AfterKind = 'number' | 'duration' | 'positional';
+export interface PlainWrapper {
+  values: ReadonlySet<string>;
+  after?: AfterKind;
+}
+const pw = (values: string[], after?: AfterKind): PlainWrapper => ({ values: new Set(values), after });
+
+export const PLAIN: ReadonlyMap<string, PlainWrapper> = new Map([
+  ['command', pw([])],
+  ['builtin', pw([])],
+  ['exec', pw(['-a'])],
+  ['nohup', pw([])],
+  ['time', pw(['-o', '-f', '--output', '--format'])],
+  ['nice', pw(['-n', '--adjustment'], 'number')],
+  ['ionice', pw(['-c', '-n', '-p', '--class', '--classdata'])],
+  ['stdbuf', pw(['-i', '-o', '-e', '--input', '--output', '--error'])],
+  ['timeout', pw(['-s', '-k', '--signal', '--kill-after'], 'duration')],
+  [
+    'xargs',
+    pw([
+      '-I',
+      '-i',
+      '-n',
+      '-P',
+      '-L',
+      '-l',
+      '-d',
+      '-E',
+      '-e',
+      '-s',
+      '-a',
+      '--max-args',
+      '--max-procs',
+      '--delimiter',
+      '--arg-file',
+      '--max-lines',
+      '--replace',
+      '--eof',
+      '--max-chars',
+      '--process-slot-var',
+    ]),
+  ],
+  ['setsid', pw([])],
+  ['chronic', pw([])],
+  ['caffeinate', pw(['-t', '-w'])],
+  ['strace', pw(['-o', '-e', '-p', '-s', '-u', '-E', '-a', '-b', '-I', '-O', '-P', '-S', '-X'])],
+  ['ltrace', pw(['-o', '-e', '-p', '-s', '-u', '-n', '-a', '-A', '-D', '-F', '-l', '-x'])],
+  ['valgrind', pw([])],
+  ['taskset', pw([], 'positional')],
+  ['chrt', pw([], 'number')],
+  ['unbuffer', pw([])],
+  [
+    'numactl',
+    pw([
+      '-N',
+      '-m',
+      '-C',
+      '-i',
+      '-p',
+      '--cpunodebind',
+      '--membind',
+      '--physcpubind',
+      '--interleave',
+      '--preferred',
+    ]),
+  ],
+  ['torsocks', pw(['-u', '-p', '-a', '-P'])],
+  ['proxychains', pw(['-f'])],
+  ['proxychains4', pw(['-f'])],
+  [
+    'xvfb-run',
+    pw(['-n', '-s', '-f', '-e', '-p', '--server-num', '--server-args', '--auth-file', '--error-file']),
+  ],
+  ['catchsegv', pw([])],
+  ['dbus-run-session', pw(['--config-file', '--dbus-daemon'])],
+]);
+
+export const PRIVILEGED: ReadonlyMap<string, ReadonlySet<string>> = new Map([
+  [
+    'sudo',
+    new Set([
+      '-u',
+      '-g',
+      '-C',
+      '-D',
+      '-h',
+      '-p',
+      '-R',
+      '-r',
+      '-T',
+      '-t',
+      '-U',
+      '--user',
+      '--group',
+      '--close-from',
+      '--chdir',
+      '--host',
+      '--prompt',
+      '--chroot',
+      '--role',
+      '--type',
+      '--command-timeout',
+      '--other-user',
+    ]),
+  ],
+  ['doas', new Set(['-u', '-C'])],
+  ['pkexec', new Set(['--user'])],
+  [
+    'run0',
+    new Set([
+      '-u',
+      '-g',
+      '-D',
+      '--user',
+      '--group',
+      '--chdir',
+      '--unit',
+      '--property',
+      '--description',
+      '--slice',
+      '--nice',
+      '--setenv',
+    ]),
+  ],
+]);
+
+export const SUDO_NO_COMMAND: ReadonlySet<string> = new Set([
+  '-l',
+  '--list',
+  '-v',
+  '--validate',
+  '-k',
+  '-K',
+  '--reset-timestamp',
+  '--remove-timestamp',
+  '-e',
+  '--edit',
+  '-V',
+  '--version',
+  '-h',
+  '--help',
+]);
+
+export const PRIVILEGE_WRAPPERS: ReadonlySet<string> = new Set([
+  'sudo',
+  'doas',
+  'pkexec',
+  'run0',
+  'su',
+  'runuser',
+]);
+
+export const SYSTEMD_RUN_ARG: ReadonlySet<string> = new Set([
+  '-u',
+  '-p',
+  '-E',
+  '-D',
+  '-H',
+  '-M',
+  '--unit',
+  '--property',
+  '--setenv',
+  '--working-directory',
+  '--description',
+  '--slice',
+  '--uid',
+  '--gid',
+  '--nice',
+  '--host',
+  '--machine',
+]);
+
+export const ASSIGN = /^([A-Za-z_][A-Za-z0-9_]*)(\+?)=([\s\S]*)$/;
+
+// Program classes of the lowering
+export const SHELLS: ReadonlySet<string> = new Set([
+  'sh',
+  'bash',
+  'zsh',
+  'dash',
+  'ksh',
+  'mksh',
+  'ash',
+  'fish',
+  'busybox',
+]);
+
+export const INJECTS: ReadonlySet<string> = new Set([
+  'LD_PRELOAD',
+  'LD_AUDIT',
+  'LD_LIBRARY_PATH',
+  'DYLD_INSERT_LIBRARIES',
+  'DYLD_LIBRARY_PATH',
+  'DYLD_FRAMEWORK_PATH',
+  'BASH_ENV',
+  'ENV',
+  'PROMPT_COMMAND',
+  'PERL5OPT',
+  'NODE_OPTIONS',
+  'PYTHONSTARTUP',
+  'RUBYOPT',
+]);
+
+export const COMMAND_VARS: ReadonlySet<string> = new Set([
+  'GIT_SSH_COMMAND',
+  'GIT_PAGER',
+  'GIT_EDITOR',
+  'GIT_SEQUENCE_EDITOR',
+  'GIT_EXTERNAL_DIFF',
+  'GIT_PROXY_COMMAND',
+  'PAGER',
+  'EDITOR',
+  'VISUAL',
+  'MANPAGER',
+  'SUDO_EDITOR',
+]);
+
+const NODE_FLAGS = ['-e', '--eval', '-p', '--print'];
+export const CODE_FLAGS: ReadonlyMap<string, readonly string[]> = new Map([
+  ['python', ['-c']],
+  ['python3', ['-c']],
+  ['python2', ['-c']],
+  ['perl', ['-e', '-E']],
+  ['ruby', ['-e']],
+  ['php', ['-r']],
+  ['osascript', ['-e']],
+  ['pwsh', ['-c', '-command', '-Command']],
+  ['powershell', ['-c', '-command', '-Command']],
+  ['node', NODE_FLAGS],
+  ['nodejs', NODE_FLAGS],
+  ['bun', NODE_FLAGS],
+]);
+
+export const LONG_OPAQUE = /^(?:python\d*(?:\.\d+)?|perl|ruby)$/;
+export const STDIN_INTERPRETERS =
+  /^(?:python\d*(?:\.\d+)?|pypy3?|perl|ruby|php|node|nodejs|bun|deno|osascript|pwsh|powershell|lua|Rscript|tclsh|awk|gawk)$/;
+
+export const PKG: ReadonlySet<string> = new Set(['npm', 'pnpm', 'yarn', 'bun', 'deno']);
+
+export const PNPM_OWN: ReadonlySet<string> = new Set([
+  'add',
+  'install',
+  'i',
+  'update',
+  'up',
+  'upgrade',
+  'remove',
+  'rm',
+  'uninstall',
+  'un',
+  'link',
+  'ln',
+  'unlink',
+  'import',
+  'rebuild',
+  'rb',
+  'prune',
+  'fetch',
+  'install-test',
+  'it',
+  'patch',
+  'patch-commit',
+  'audit',
+  'outdated',
+  'list',
+  'ls',
+  'why',
+  'licenses',
+  'exec',
+  'dlx',
+  'create',
+  'init',
+  'publish',
+  'pack',
+  'config',
+  'c',
+  'store',
+  'env',
+  'setup',
+  'server',
+  'bin',
+  'root',
+  'deploy',
+  'doctor',
+  'recursive',
+  'self-update',
+  'approve-builds',
+  'help',
+]);
+
+export const YARN_OWN: ReadonlySet<string> = new Set([
+  'add',
+  'install',
+  'remove',
+  'upgrade',
+  'up',
+  'info',
+  'init',
+  'list',
+  'login',
+  'logout',
+  'outdated',
+  'owner',
+  'pack',
+  'publish',
+  'cache',
+  'config',
+  'global',
+  'import',
+  'licenses',
+  'link',
+  'unlink',
+  'why',
+  'workspace',
+  'workspaces',
+  'version',
+  'versions',
+  'bin',
+  'audit',
+  'autoclean',
+  'check',
+  'create',
+  'dlx',
+  'exec',
+  'explain',
+  'npm',
+  'plugin',
+  'rebuild',
+  'set',
+  'unplug',
+  'constraints',
+  'dedupe',
+  'node',
+  'help',
+]);
+
+export const BUN_OWN: ReadonlySet<string> = new Set([
+  'test',
+  'build',
+  'install',
+  'i',
+  'add',
+  'a',
+  'remove',
+  'rm',
+  'update',
+  'upgrade',
+  'link',
+  'unlink',
+  'pm',
+  'x',
+  'create',
+  'c',
+  'init',
+  'repl',
+  'outdated',
+  'publish',
+  'patch',
+  'audit',
+  'info',
+  'exec',
+  'help',
+  'completions',
+]);
+
+export const JS_FILE = /\.(?:[cm]?[jt]sx?)$/;
+
+export const GIT_SHELL_KEY =
+  /^(?:core\.(?:sshcommand|pager|editor|fsmonitor|askpass)|sequence\.editor|diff\.external|diff\.[^.]+\.(?:textconv|command)|difftool\.[^.]+\.cmd|mergetool\.[^.]+\.cmd|merge\.[^.]+\.driver|filter\.[^.]+\.(?:clean|smudge|process)|gpg\.(?:[^.]+\.)?program|credential\.(?:[^.]+\.)?helper|pager\.[^.]+|uploadpack\.packobjectshook|alias\.[^.]+|interactive\.difffilter|core\.alternaterefscommand|receive\.procreceiverefs)$/;
+
+// Script readers
+export const SHELL_NAMES: ReadonlySet<string> = new Set([
+  'sh',
+  'bash',
+  'zsh',
+  'dash',
+  'ksh',
+  'mksh',
+  'ash',
+  'busybox',
+]);
+
+export const MAKE_ASSIGN =
+  /^(?:(?:export|override|private)\s+)*([A-Za-z_.][\w.-]*)\s*(::?=|:::=|\?=|\+=|!=|=)\s*(.*)$/s;
+
+export const MAKE_FUNCS: ReadonlySet<string> = new Set([
+  'subst',
+  'patsubst',
+  'strip',
+  'findstring',
+  'filter',
+  'filter-out',
+  'sort',
+  'word',
+  'wordlist',
+  'words',
+  'firstword',
+  'lastword',
+  'dir',
+  'notdir',
+  'suffix',
+  'basename',
+  'addsuffix',
+  'addprefix',
+  'join',
+  'wildcard',
+  'realpath',
+  'abspath',
+  'error',
+  'warning',
+  'info',
+  'if',
+  'or',
+  'and',
+  'foreach',
+  'file',
+  'call',
+  'value',
+  'eval',
+  'origin',
+  'flavor',
+  'guile',
+  'let',
+  'intcmp',
+]);
+
+export const BUILTIN_VARS: ReadonlyMap<string, string> = new Map([
+  ['MAKE', 'make'],
+  ['CC', 'cc'],
+  ['CXX', 'g++'],
+  ['RM', 'rm -f'],
+  ['AR', 'ar'],
+  ['LD', 'ld'],
+  ['CPP', 'cc -E'],
+  ['AS', 'as'],
+  ['SHELL', '/bin/sh'],
+  ['MAKEFLAGS', ''],
+  ['MFLAGS', ''],
+]);
+
+/** The interpreter a script names on its first line. */
+export function shebangOf(text: string): string | undefined {
+  const nl = text.indexOf('\n');
+  const first = nl < 0 ? text : text.slice(0, nl);
+  const m = /^#!\s*(\S+)(.*)$/.exec(first);
+  if (!m) return undefined;
+  const name = lastPart(m[1]!);
+  if (name !== 'env') return name;
+  for (const w of m[2]!.trim().split(/\s+/)) {
+    if (w === '' || w.startsWith('-') || /^[A-Za-z_]\w*=/.test(w)) continue;
+    return lastPart(w);
+  }
+  return undefined;
+}
+
+const lastPart = (p: string): string => p.slice(p.lastIndexOf('/') + 1);
+
+/** The index of the bracket closing the one at `open` (same kind only), or -1. */
+export function closeOf(text: string, open: number): number {
+  const o = text[open];
+  const c = o === '(' ? ')' : '}';
+  let depth = 0;
+  for (let j = open; j < text.length; j++) {
+    if (text[j] === o) depth++;
+    else if (text[j] === c && --depth === 0) return j;
+  }
+  return -1;
+}
+
+export function skipWs(text: string, at: number): number {
+  let j = at;
+  while (j < text.length && /\s/.test(text[j]!)) j++;
+  return j;
+}
