@@ -89,6 +89,7 @@ export interface Engine {
   home: string;
   /** Authorised request; the body is sent as JSON when given. */
   call: (method: string, path: string, body?: unknown) => Promise<Response>;
+  // biome-ignore lint/suspicious/noExplicitAny: tests read the engine's loosely typed JSON
   json: <T = any>(method: string, path: string, body?: unknown) => Promise<T>;
   stop: () => Promise<void>;
 }
@@ -132,6 +133,7 @@ export async function startEngine(options: { env?: NodeJS.ProcessEnv; home?: str
 export interface Frame {
   raw: string;
   directory?: string;
+  // biome-ignore lint/suspicious/noExplicitAny: tests read the engine's loosely typed JSON
   payload: { id: string; type: string; properties: Record<string, any> };
 }
 
@@ -170,7 +172,12 @@ export async function openStream(engine: Engine, path = '/global/event') {
       const timer = setTimeout(() => {
         waiters.delete(check);
         reject(
-          new Error(`timed out waiting for ${what}; saw ${frames.map((f) => f.payload.type).join(', ')}`),
+          new Error(
+            `timed out waiting for ${what}; last saw ${frames
+              .slice(-30)
+              .map((f) => f.payload.type)
+              .join(', ')}`,
+          ),
         );
       }, timeoutMs);
       const check = () => {
