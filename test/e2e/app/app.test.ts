@@ -7,20 +7,20 @@ import { alive, type RunningApp, runApp, waitUntil } from './runApp';
 // The whole application, started headless on a temporary home: its main window, the Default
 // project, project switches, hand-overs from another copy, and a quit that leaves no child behind.
 
-declare global {
-  interface Window {
-    ixa: {
-      project: {
-        current(): Promise<{ directory: string; name: string; repo?: boolean } | null>;
-        open(dir: string): Promise<{ directory: string }>;
-        onChanged(cb: (project: { directory: string } | null) => void): () => void;
-      };
-      engine: { state(): Promise<{ state: string; message?: string }> };
-      app: { takeOpenFiles(): Promise<unknown[]>; version(): Promise<string> };
+// The page's globals as the bridge publishes them (this file is type-checked without the DOM).
+interface PageWindow {
+  ixa: {
+    project: {
+      current(): Promise<{ directory: string; name: string; repo?: boolean } | null>;
+      open(dir: string): Promise<{ directory: string }>;
+      onChanged(cb: (project: { directory: string } | null) => void): () => void;
     };
-    seenProjects: string[];
-  }
+    engine: { state(): Promise<{ state: string; message?: string }> };
+    app: { takeOpenFiles(): Promise<unknown[]>; version(): Promise<string> };
+  };
+  seenProjects: string[];
 }
+declare const window: PageWindow;
 
 let app: RunningApp;
 

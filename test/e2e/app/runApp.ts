@@ -80,7 +80,7 @@ export async function waitUntil<T>(
   for (;;) {
     try {
       const value = await probe();
-      if (value) return value;
+      if (value) return value as NonNullable<T>;
       last = value;
     } catch (error) {
       last = error;
@@ -131,7 +131,7 @@ export async function runApp(
     10_000,
     'the main window page',
   );
-  await page.waitForFunction(() => 'ixa' in window);
+  await page.waitForFunction(() => 'ixa' in globalThis);
   return {
     home,
     child,
