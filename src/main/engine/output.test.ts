@@ -84,7 +84,7 @@ describe('shipped programs', () => {
       '/src/a/dist/yarrik-linux-x64/yarrik',
     ],
     ['development run without a built engine', false, {}, [], null],
-  ])('%s', (_name, packaged, env, present, want) => {
+  ])('%s', (_name, packaged, env, present: string[], want) => {
     const exists = (p: string) => present.includes(p);
     expect(shippedPrograms({ ...base, packaged, env, exists }).engineBinaryPath()).toBe(want);
   });

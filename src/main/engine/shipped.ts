@@ -25,6 +25,14 @@ export interface Shipped {
   oursPluginsDir(): string | null;
 }
 
+/** The build target named in the development path of the engine binary. */
+export function engineTarget(
+  platform: NodeJS.Platform = process.platform,
+  arch: string = process.arch,
+): string {
+  return `${platform}-${arch}`;
+}
+
 export function shippedPrograms(deps: ShippedDeps): Shipped {
   const env = deps.env ?? process.env;
   const platform = deps.platform ?? process.platform;
@@ -40,7 +48,7 @@ export function shippedPrograms(deps: ShippedDeps): Shipped {
   };
   const resource = (...parts: string[]) => path.join(deps.resourcesPath, ...parts);
   const hasIndex = (dir: string) => exists(path.join(dir, 'index.html'));
-  const engineTarget = `${platform}-${deps.arch ?? process.arch}`;
+  const target = engineTarget(platform, deps.arch);
 
   return {
     engineBinaryPath() {
@@ -50,7 +58,7 @@ export function shippedPrograms(deps: ShippedDeps): Shipped {
         const packaged = resource('engine', exe('yarrik'));
         return exists(packaged) ? packaged : null;
       }
-      return firstUnderRoots(path.join('dist', `yarrik-${engineTarget}`, exe('yarrik')));
+      return firstUnderRoots(path.join('dist', `yarrik-${target}`, exe('yarrik')));
     },
     phoneWebDir() {
       if (deps.packaged) return hasIndex(resource('phone-web')) ? resource('phone-web') : null;

@@ -1,0 +1,405 @@
+import { describe, expect, it } from 'vitest';
+import { type ExtraEnvDeps, engineExtraEnv } from './extraEnv.js';
+import {
+  type EngineHandle,
+  EngineNotAuthenticatedError,
+  EngineOrgRefusedError,
+  type StartEngineOptions,
+} from './launch.js';
+import { EngineManager, type EngineSource, type EngineState, missingBinaryMessage } from './manager.js';
+import { EngineOutput } from './output.js';
+
+class FakeClock {
+  time = 0;
+  private timers: Array<{ at: number; fn: () => void; id: number }> = [];
+  private next = 1;
+  now = () => this.time;
+  timers_ = {
+    setTimeout: (fn: () => void, ms: number) => {
+      const id = this.next++;
+      this.timers.push({ at: this.time + ms, fn, id });
+      return id;
+    },
+    clearTimeout: (id: unknown) => {
+      this.timers = this.timers.filter((t) => t.id !== id);
+    },
+  };
+  pending() {
+    return this.timers.map((t) => t.at - this.time);
+  }
+  async advance(ms: number) {
+    const until = this.time + ms;
+    for (;;) {
+      const due = this.timers.filter((t) => t.at <= until).sort((a, b) => a.at - b.at)[0];
+      if (!due) break;
+      this.timers = this.timers.filter((t) => t !== due);
+      this.time = due.at;
+      due.fn();
+      await settle();
+    }
+    this.time = until;
+  }
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+interface FakeEngine {
+  options: StartEngineOptions;
+  handle: EngineHandle;
+  disposed: boolean;
+  crash(code?: number | null, signal?: string | null): void;
+}
+
+function harness(overrides: { loggedIn?: boolean; binary?: string | null } = {}) {
+  const clock = new FakeClock();
+  const logs: string[] = [];
+  const states: EngineState[] = [];
+  const engines: FakeEngine[] = [];
+  let nextStart: (options: StartEngineOptions) => Promise<EngineHandle> = async (options) => {
+    const engine: FakeEngine = {
+      options,
+      disposed: false,
+      handle: {
+        baseUrl: `http://127.0.0.1:${4000 + engines.length}`,
+        username: 'yarrik-ixa',
+        password: 'p'.repeat(48),
+        pid: 90000 + engines.length,
+        dispose: async () => {
+          engine.disposed = true;
+        },
+      },
+      crash: (code = 1, signal = null) => {
+        options.output?.('stderr', Buffer.from('Tamsel panicked\n'));
+        options.onExit?.(code, signal as NodeJS.Signals | null);
+      },
+    };
+    engines.push(engine);
+    return engine.handle;
+  };
+  const output = new EngineOutput('/state', () => {});
+  const manager = new EngineManager({
+    log: (l) => logs.push(l),
+    output,
+    extraEnv: async () => ({ YARRIK_AGENT_POLICY: '/state/agent-policy.json' }),
+    userPath: async () => '/usr/bin:/bin',
+    grantsSeal: async () => ({ key: 'seal' }),
+    isLoggedIn: async () => overrides.loggedIn ?? true,
+    engineBinaryPath: () => (overrides.binary === undefined ? '/bin/yarrik' : overrides.binary),
+    engineHome: '/home/u/.yarrik/engine',
+    stateDir: '/state',
+    scrubEngineBrand: (t) => t.replace(/tamsel/gi, 'yarrik'),
+    timers: clock.timers_,
+    now: clock.now,
+    pid: 777,
+    carryLedger: async () => {},
+    withShims: (p) => `/shims:${p}`,
+    startEngine: (options) => nextStart(options),
+  });
+  manager.onChange((s) => states.push(s));
+  return {
+    clock,
+    logs,
+    states,
+    engines,
+    manager,
+    setStart: (fn: typeof nextStart) => {
+      nextStart = fn;
+    },
+    names: () => states.map((s) => s.state),
+  };
+}
+
+describe('EngineManager start and switch', () => {
+  it('starts a local engine for the first project with the composed environment', async () => {
+    const h = harness();
+    await h.manager.setProject({ directory: '/p/one' });
+    expect(h.names()).toEqual(['starting', 'ready']);
+    const { options } = h.engines[0]!;
+    expect(options.cwd).toBe('/p/one');
+    expect(options.binaryPath).toBe('/bin/yarrik');
+    expect(options.grantsSeal).toEqual({ key: 'seal' });
+    expect(options.env).toMatchObject({
+      YARRIK_PROJECT_WATCHER: '1',
+      PATH: '/shims:/usr/bin:/bin',
+      YARRIK_PROCESS_LEDGER: '/state/engine-processes-777.txt',
+      YARRIK_AGENT_RUN: h.manager.agentMark,
+      YARRIK_LSP_ASK: '1',
+      YARRIK_AGENT_POLICY: '/state/agent-policy.json',
+    });
+    expect(h.manager.agentMark).toMatch(/^[0-9a-f]+$/);
+    expect(h.manager.target()).toEqual({ handle: h.engines[0]!.handle, directory: '/p/one' });
+    expect(h.manager.pids()).toEqual([90000]);
+  });
+
+  it('a second local project on a ready engine re-announces ready without a restart', async () => {
+    const h = harness();
+    await h.manager.setProject({ directory: '/p/one' });
+    await h.manager.setProject({ directory: '/p/two' });
+    expect(h.engines).toHaveLength(1);
+    expect(h.names()).toEqual(['starting', 'ready', 'ready']);
+    expect(h.manager.target()?.directory).toBe('/p/two');
+    await h.manager.setProject(null);
+    expect(h.manager.current()).toEqual({ state: 'no-project' });
+    expect(h.engines[0]!.disposed).toBe(false);
+    expect(h.manager.target()).toBeNull();
+  });
+
+  it('switching to a remote source while the local start runs lets the local engine go', async () => {
+    const h = harness();
+    let release!: () => void;
+    h.setStart(async (options) => {
+      await new Promise<void>((r) => {
+        release = r;
+      });
+      let disposed = false;
+      const handle: EngineHandle = {
+        baseUrl: 'http://127.0.0.1:1',
+        username: 'yarrik-ixa',
+        password: 'x',
+        pid: 1234,
+        dispose: async () => {
+          disposed = true;
+          h.logs.push(`disposed local ${disposed}`);
+        },
+      };
+      void options;
+      return handle;
+    });
+    const local = h.manager.setProject({ directory: '/p/local' });
+    await settle();
+    const remoteHandle: EngineHandle = {
+      baseUrl: 'http://127.0.0.1:2',
+      username: 'yarrik-ixa',
+      password: 'y',
+      dispose: async () => {},
+    };
+    const remote: EngineSource = {
+      key: 'ssh:box',
+      isLoggedIn: async () => true,
+      start: async () => remoteHandle,
+      pids: () => [55],
+    };
+    const switching = h.manager.setProject({ directory: '/srv/p' }, remote);
+    release();
+    await Promise.all([local, switching]);
+    await settle();
+    expect(h.logs).toContain('engine: a start for local was overtaken — letting its engine go');
+    expect(h.logs).toContain('disposed local true');
+    expect(h.manager.target()?.handle).toBe(remoteHandle);
+    expect(h.manager.pids()).toEqual([55]);
+  });
+
+  it.each([
+    ['no login', { loggedIn: false }, null, { state: 'not-authenticated' }],
+    ['no binary', { binary: null }, null, { state: 'error', message: missingBinaryMessage() }],
+    [
+      'engine says not signed in',
+      {},
+      new EngineNotAuthenticatedError('Сессия истекла'),
+      { state: 'not-authenticated' },
+    ],
+    [
+      'organisation refusal',
+      {},
+      new EngineOrgRefusedError({ code: 'org_suspended', message: '' }),
+      { state: 'org-refused', refusal: { code: 'org_suspended', message: '' } },
+    ],
+  ])('%s', async (_name, overrides, failure, want) => {
+    const h = harness(overrides);
+    if (failure) h.setStart(async () => Promise.reject(failure));
+    await h.manager.setProject({ directory: '/p' });
+    expect(h.manager.current()).toEqual(want);
+  });
+
+  it('any other failed start shows the scrubbed text with the output tail', async () => {
+    const h = harness();
+    h.setStart(async (options) => {
+      options.output?.('stderr', Buffer.from('tamsel: boom\n'));
+      throw new Error('engine exited with code 2\nTAMSEL: boom\n');
+    });
+    await h.manager.setProject({ directory: '/p' });
+    expect(h.manager.current()).toEqual({
+      state: 'error',
+      message: 'engine exited with code 2\nyarrik: boom\n',
+      detail: { code: null, signal: null, tail: ['E yarrik: boom'], log: '/state/engine.log' },
+    });
+    expect(h.logs).toContain('engine: error — engine exited with code 2\nyarrik: boom\n');
+  });
+});
+
+describe('EngineManager restarts', () => {
+  it('restarts after 2, 10 and 30 s, then stays on the error screen', async () => {
+    const h = harness();
+    await h.manager.setProject({ directory: '/p' });
+    const messages: string[] = [];
+    for (const [i, seconds] of [2, 10, 30].entries()) {
+      h.engines[i]!.crash(3);
+      const state = h.manager.current() as { message: string; detail: { code: number; tail: string[] } };
+      messages.push(state.message);
+      expect(state.detail.code).toBe(3);
+      expect(state.detail.tail.at(-1)).toBe('E yarrik panicked');
+      expect(h.clock.pending()).toEqual([seconds * 1000]);
+      await h.clock.advance(seconds * 1000 - 1);
+      expect(h.engines).toHaveLength(i + 1);
+      await h.clock.advance(1);
+      expect(h.engines).toHaveLength(i + 2);
+      expect(h.manager.current().state).toBe('ready');
+    }
+    h.engines[3]!.crash(null, 'SIGKILL');
+    expect(messages).toEqual([
+      'Движок завершился (код 3). Перезапускаю через 2 с.',
+      'Движок завершился (код 3). Перезапускаю через 10 с.',
+      'Движок завершился (код 3). Перезапускаю через 30 с.',
+    ]);
+    expect((h.manager.current() as { message: string }).message).toBe('Движок завершился (сигнал SIGKILL).');
+    expect(h.clock.pending()).toEqual([]);
+    expect(h.logs).toContain('engine: exited 4 times in 10 min — not restarting it by itself');
+    expect(h.logs).toContain('engine: exited on its own — restarting in 10000 ms');
+  });
+
+  it('a crash more than 10 minutes after every recorded restart restarts after 2 s again', async () => {
+    const h = harness();
+    await h.manager.setProject({ directory: '/p' });
+    h.engines[0]!.crash();
+    await h.clock.advance(2000);
+    await h.clock.advance(600_001);
+    h.engines[1]!.crash();
+    expect(h.clock.pending()).toEqual([2000]);
+  });
+
+  it('an exit of an engine no longer held, or in no-project, changes nothing', async () => {
+    const h = harness();
+    await h.manager.setProject({ directory: '/p' });
+    await h.manager.setProject(null);
+    h.engines[0]!.crash();
+    expect(h.manager.current().state).toBe('no-project');
+    expect(h.clock.pending()).toEqual([]);
+    const h2 = harness();
+    await h2.manager.setProject({ directory: '/p' });
+    await h2.manager.stop();
+    const before = h2.states.length;
+    h2.engines[0]!.crash();
+    expect(h2.states.length).toBe(before);
+    expect(h2.clock.pending()).toEqual([]);
+  });
+
+  it('opening a project while a restart is scheduled starts now; the timer then does nothing', async () => {
+    const h = harness();
+    await h.manager.setProject({ directory: '/p' });
+    h.engines[0]!.crash();
+    await h.manager.setProject({ directory: '/q' });
+    expect(h.engines).toHaveLength(2);
+    await h.clock.advance(2000);
+    expect(h.engines).toHaveLength(2);
+    expect(h.manager.current().state).toBe('ready');
+  });
+});
+
+describe('EngineManager stop, sign-out and kill', () => {
+  it('signedOut acts only from ready', async () => {
+    const h = harness();
+    await h.manager.signedOut();
+    expect(h.states).toEqual([]);
+    await h.manager.setProject({ directory: '/p' });
+    await h.manager.signedOut();
+    expect(h.manager.current()).toEqual({ state: 'not-authenticated' });
+    expect(h.engines[0]!.disposed).toBe(true);
+  });
+
+  it('restart stops the engine on its machine and starts again', async () => {
+    const h = harness();
+    await h.manager.setProject({ directory: '/p' });
+    await h.manager.restart();
+    expect(h.engines).toHaveLength(2);
+    expect(h.engines[0]!.disposed).toBe(true);
+    expect(h.names()).toEqual(['starting', 'ready', 'starting', 'ready']);
+  });
+
+  it('kill of a remote source without killEngine answers the error and still disposes', async () => {
+    const h = harness();
+    let disposed = false;
+    const remote: EngineSource = {
+      key: 'ssh:box',
+      isLoggedIn: async () => true,
+      start: async () => ({
+        baseUrl: 'http://127.0.0.1:9',
+        username: 'yarrik-ixa',
+        password: 'z',
+        dispose: async () => {
+          disposed = true;
+        },
+      }),
+      stopEngine: async () => {
+        throw new Error('ssh down');
+      },
+    };
+    await h.manager.setProject({ directory: '/srv' }, remote);
+    const states = h.states.length;
+    expect(await h.manager.kill()).toEqual({
+      processes: 0,
+      groups: 0,
+      error: 'движок на сервере не остановить отсюда',
+    });
+    expect(disposed).toBe(true);
+    expect(h.states.length).toBe(states);
+    expect(h.manager.target()).toBeNull();
+    await h.manager.restart();
+    expect(h.logs).toContain('engine: stopping the remote engine failed — ssh down');
+  });
+
+  it('a local kill tree-kills the engine with the ledger and the PATH without shims', async () => {
+    const calls: unknown[] = [];
+    const h = harness();
+    (h.manager as unknown as { deps: { killTree: unknown } }).deps.killTree = async (
+      _host: unknown,
+      pid: number,
+      opts: unknown,
+    ) => {
+      calls.push([pid, opts]);
+      return { processes: 3, groups: 1 };
+    };
+    await h.manager.setProject({ directory: '/p' });
+    expect(await h.manager.kill()).toEqual({ processes: 3, groups: 1 });
+    expect(calls).toEqual([
+      [90000, { ledgerFile: '/state/engine-processes-777.txt', path: '/usr/bin:/bin' }],
+    ]);
+    h.engines[0]!.crash();
+    expect(h.manager.current().state).toBe('ready');
+    expect(await h.manager.kill()).toEqual({ processes: 0, groups: 0 });
+  });
+});
+
+describe('engineExtraEnv', () => {
+  const base = (agentOff: boolean, desktop: boolean): ExtraEnvDeps => ({
+    writeGuardFiles: async () => {},
+    newGuardLog: () => {},
+    clearDesktopSessionGrants: () => {},
+    tokenServerReady: async () => {},
+    agentPolicyFile: () => '/s/agent-policy.json',
+    agentPolicyV2File: () => '/s/agent-policy.v2.json',
+    guardLogFile: () => '/s/guard-log.jsonl',
+    keeperEnv: () => ({ CORVANE_AUTH_KEEPER: '{"url":"http://127.0.0.1:1","token":"t"}' }),
+    deviceId: () => 'dev-1',
+    agentOff: () => agentOff,
+    ostrelEnv: () => ({}),
+    observeWeb: () => null,
+    officeBridge: () => null,
+    toolBridge: () => ({ url: 'http://127.0.0.1:7000', token: 'bt' }),
+    desktopAvailable: () => desktop,
+  });
+
+  it('with the agent off: YARRIK_AGENT_OFF and no bridge variable', async () => {
+    const env = await engineExtraEnv(base(true, true));
+    expect(env.YARRIK_AGENT_OFF).toBe('1');
+    expect(Object.keys(env).filter((k) => k.endsWith('_BRIDGE'))).toEqual([]);
+    expect(env.CORVANE_DEVICE_ID).toBe('dev-1');
+  });
+
+  it('with the agent on: one variable per mount, desktop only when available', async () => {
+    const env = await engineExtraEnv(base(false, false));
+    expect(env.YARRIK_DB_BRIDGE).toBe('{"url":"http://127.0.0.1:7000/mcp","token":"bt"}');
+    expect(env.CORVANE_PLUGINS_BRIDGE).toBe('{"url":"http://127.0.0.1:7000/plugin","token":"bt"}');
+    expect(env.CORVANE_DESKTOP_BRIDGE).toBeUndefined();
+    expect(Object.keys(env).filter((k) => k.endsWith('_BRIDGE'))).toHaveLength(9);
+  });
+});

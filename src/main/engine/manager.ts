@@ -1,0 +1,407 @@
+// The one engine the application uses: its state as the windows see it, starts when a project
+// opens, restarts by itself after a crash within limits, stop, the emergency kill, and the
+// environment it is started with.
+import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+import { getLocalHost } from '../host/active.js';
+import type { Host } from '../host/types.js';
+import { carryLedger, ledgerFileName } from '../processes/engineLedger.js';
+import { killTree, type TreeKillResult } from '../processes/processTree.js';
+import {
+  EngineBinaryMissing,
+  type EngineHandle,
+  EngineNotAuthenticatedError,
+  EngineOrgRefusedError,
+  type GrantsSeal,
+  startEngine,
+} from './launch.js';
+import { utf8LocaleEnv } from './locale.js';
+import type { OrgRefusal } from './refusal.js';
+import { withShims } from './shims.js';
+import { engineTarget } from './shipped.js';
+
+export interface EngineErrorDetail {
+  code: number | null;
+  signal: string | null;
+  tail: string[];
+  log: string;
+}
+
+export type EngineState =
+  | { state: 'no-project' }
+  | { state: 'not-authenticated' }
+  | { state: 'starting' }
+  | { state: 'ready' }
+  | { state: 'error'; message: string; detail?: EngineErrorDetail }
+  | { state: 'org-refused'; refusal: OrgRefusal };
+
+export interface EngineTarget {
+  handle: EngineHandle;
+  directory: string;
+}
+
+export interface EngineProject {
+  directory: string;
+}
+
+type OutputSink = (stream: 'stdout' | 'stderr', chunk: Buffer) => void;
+
+export interface EngineSource {
+  key: string;
+  isLoggedIn(): Promise<boolean>;
+  start(callbacks: {
+    output: OutputSink;
+    onExit: (code: number | null, signal: string | null) => void;
+  }): Promise<EngineHandle>;
+  pids?(): number[];
+  stopEngine?(): Promise<void>;
+  killEngine?(): Promise<TreeKillResult>;
+}
+
+export interface EngineOutputSink {
+  readonly file: string;
+  push(stream: 'stdout' | 'stderr', chunk: string | Buffer): void;
+  flush(): void;
+  tail(n?: number): string[];
+}
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface EngineManagerDeps {
+  log: (line: string) => void;
+  output: EngineOutputSink;
+  /** The extra environment, worked out anew for every local start. */
+  extraEnv: () => Promise<Record<string, string>>;
+  /** The login-shell PATH (resolved once per run). */
+  userPath: () => Promise<string>;
+  /** The seal of the "allow always" answers, or null. */
+  grantsSeal: () => Promise<GrantsSeal | null>;
+  /** Whether this computer holds a login. */
+  isLoggedIn: () => Promise<boolean>;
+  engineBinaryPath: () => string | null;
+  engineHome: string;
+  /** The state folder; the ledger lives there. */
+  stateDir: string;
+  scrubEngineBrand: (text: string) => string;
+  timers?: Timers;
+  now?: () => number;
+  pid?: number;
+  platform?: NodeJS.Platform;
+  localHost?: () => Host;
+  startEngine?: typeof startEngine;
+  carryLedger?: (file: string, opts: { token?: string }) => Promise<void>;
+  killTree?: typeof killTree;
+  withShims?: (pathValue: string) => string;
+}
+
+export const RESTART_DELAYS_MS = [2000, 10_000, 30_000];
+export const CRASH_WINDOW_MS = 600_000;
+
+const realTimers: Timers = {
+  setTimeout: (fn, ms) => {
+    const timer = setTimeout(fn, ms);
+    timer.unref?.();
+    return timer;
+  },
+  clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout),
+};
+
+export function missingBinaryMessage(target = engineTarget()): string {
+  return `Бинарь движка не найден. Соберите его: \`make dist DIST_TARGETS=${target}\` (или задайте YARRIK_IXA_ENGINE_BIN).`;
+}
+
+function howItExited(code: number | null, signal: string | null): string {
+  if (signal) return `сигнал ${signal}`;
+  return `код ${code}`;
+}
+
+type StartOutcome = 'done' | 'stale';
+
+export class EngineManager {
+  readonly localSource: EngineSource;
+  /** The agent's mark for this application run; the emergency stop reads only lower-case hex. */
+  readonly agentMark = randomBytes(16).toString('hex');
+  readonly ledgerFile: string;
+
+  private state: EngineState = { state: 'no-project' };
+  private project: EngineProject | null = null;
+  private source: EngineSource | null = null;
+  private handle: EngineHandle | null = null;
+  private inFlight: Promise<void> | null = null;
+  private generation = 0;
+  private restartTimes: number[] = [];
+  private restartTimer: unknown = null;
+  private readonly listeners: Array<(state: EngineState) => void> = [];
+  private pathWithoutShims: string | null = null;
+  private readonly timers: Timers;
+  private readonly now: () => number;
+
+  constructor(private readonly deps: EngineManagerDeps) {
+    this.timers = deps.timers ?? realTimers;
+    this.now = deps.now ?? Date.now;
+    this.ledgerFile = path.join(deps.stateDir, ledgerFileName(deps.pid ?? process.pid));
+    this.localSource = {
+      key: 'local',
+      isLoggedIn: () => deps.isLoggedIn(),
+      start: (callbacks) => this.startLocal(callbacks),
+    };
+  }
+
+  current(): EngineState {
+    return this.state;
+  }
+
+  target(): EngineTarget | null {
+    if (this.state.state !== 'ready' || !this.handle || !this.project) return null;
+    return { handle: this.handle, directory: this.project.directory };
+  }
+
+  onChange(listener: (state: EngineState) => void): () => void {
+    this.listeners.push(listener);
+    return () => {
+      const at = this.listeners.indexOf(listener);
+      if (at >= 0) this.listeners.splice(at, 1);
+    };
+  }
+
+  logFile(): string {
+    return this.deps.output.file;
+  }
+
+  pids(): number[] {
+    if (this.source && this.source !== this.localSource) return this.source.pids?.() ?? [];
+    return this.handle?.pid ? [this.handle.pid] : [];
+  }
+
+  async setProject(project: EngineProject | null, source?: EngineSource): Promise<void> {
+    this.project = project;
+    if (!project) {
+      this.set({ state: 'no-project' });
+      return;
+    }
+    const wanted = source ?? this.localSource;
+    if (wanted !== this.source) await this.stop();
+    this.source = wanted;
+    if (this.handle) this.set({ state: 'ready' });
+    else await this.ensureStarted();
+  }
+
+  async stop(): Promise<void> {
+    this.cancelRestart();
+    this.generation += 1;
+    const handle = this.handle;
+    this.handle = null;
+    await handle?.dispose();
+  }
+
+  async restart(): Promise<void> {
+    await this.stop();
+    if (this.source?.stopEngine) {
+      try {
+        await this.source.stopEngine();
+      } catch (error) {
+        this.deps.log(`engine: stopping the remote engine failed — ${(error as Error).message}`);
+      }
+    }
+    if (this.project) await this.ensureStarted();
+  }
+
+  async kill(): Promise<TreeKillResult> {
+    this.cancelRestart();
+    const handle = this.handle;
+    this.handle = null;
+    let result: TreeKillResult;
+    if (this.source && this.source !== this.localSource) {
+      result = this.source.killEngine
+        ? await this.source.killEngine()
+        : { processes: 0, groups: 0, error: 'движок на сервере не остановить отсюда' };
+    } else if (handle?.pid) {
+      try {
+        result = await (this.deps.killTree ?? killTree)((this.deps.localHost ?? getLocalHost)(), handle.pid, {
+          ledgerFile: this.ledgerFile,
+          path: this.pathWithoutShims ?? undefined,
+        });
+      } catch (error) {
+        result = { processes: 0, groups: 0, error: (error as Error).message };
+      }
+    } else {
+      result = { processes: 0, groups: 0 };
+    }
+    await handle?.dispose().catch(() => {});
+    await this.inFlight?.catch(() => {});
+    return result;
+  }
+
+  async signedOut(): Promise<void> {
+    if (this.state.state !== 'ready') return;
+    await this.stop();
+    this.set({ state: 'not-authenticated' });
+  }
+
+  private set(state: EngineState): void {
+    this.state = state;
+    this.deps.log(state.state === 'error' ? `engine: error — ${state.message}` : `engine: ${state.state}`);
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(state);
+      } catch (error) {
+        this.deps.log(`engine: a state listener failed — ${(error as Error).message}`);
+      }
+    }
+  }
+
+  private ensureStarted(): Promise<void> {
+    if (this.inFlight) return this.inFlight;
+    this.inFlight = (async () => {
+      try {
+        while (this.project && (await this.doStart()) === 'stale') {
+          // a newer source or a stop overtook that start: start again for the source now in force
+        }
+      } finally {
+        this.inFlight = null;
+      }
+    })();
+    return this.inFlight;
+  }
+
+  private detail(code: number | null, signal: string | null): EngineErrorDetail {
+    return {
+      code,
+      signal,
+      tail: this.deps.output.tail(60).map((line) => this.deps.scrubEngineBrand(line)),
+      log: this.deps.output.file,
+    };
+  }
+
+  private async doStart(): Promise<StartOutcome> {
+    if (!this.project) return 'done';
+    const generation = this.generation;
+    const source = this.source ?? this.localSource;
+    let loggedIn = false;
+    try {
+      loggedIn = await source.isLoggedIn();
+    } catch (error) {
+      this.deps.log(`engine: the login check failed — ${(error as Error).message}`);
+    }
+    if (generation !== this.generation) return 'stale';
+    if (!loggedIn) {
+      this.set({ state: 'not-authenticated' });
+      return 'done';
+    }
+    if (source === this.localSource && !this.deps.engineBinaryPath()) {
+      this.set({ state: 'error', message: missingBinaryMessage() });
+      return 'done';
+    }
+    this.set({ state: 'starting' });
+    let mine: EngineHandle | null = null;
+    let handle: EngineHandle;
+    try {
+      handle = await source.start({
+        output: (stream, chunk) => this.deps.output.push(stream, chunk),
+        onExit: (code, signal) => {
+          if (mine && mine === this.handle) this.engineExited(code, signal);
+        },
+      });
+    } catch (error) {
+      if (generation !== this.generation) return 'stale';
+      if (error instanceof EngineNotAuthenticatedError) this.set({ state: 'not-authenticated' });
+      else if (error instanceof EngineOrgRefusedError)
+        this.set({ state: 'org-refused', refusal: error.refusal });
+      else {
+        this.deps.output.flush();
+        this.set({
+          state: 'error',
+          message: this.deps.scrubEngineBrand((error as Error).message),
+          detail: this.detail(null, null),
+        });
+      }
+      return 'done';
+    }
+    if (generation !== this.generation) {
+      this.deps.log(`engine: a start for ${source.key} was overtaken — letting its engine go`);
+      handle.dispose().catch(() => {});
+      return 'stale';
+    }
+    mine = handle;
+    this.handle = handle;
+    if (this.project) this.set({ state: 'ready' });
+    return 'done';
+  }
+
+  private engineExited(code: number | null, signal: string | null): void {
+    this.handle = null;
+    const was = this.state.state;
+    if (was !== 'ready' && was !== 'starting') return;
+    const delay = was === 'ready' ? this.nextRestartDelay() : undefined;
+    this.deps.output.flush();
+    let message = `Движок завершился (${howItExited(code, signal)}).`;
+    if (delay !== undefined) {
+      message += delay >= 1000 ? ` Перезапускаю через ${Math.round(delay / 1000)} с.` : ' Перезапускаю.';
+    }
+    this.set({ state: 'error', message, detail: this.detail(code, signal) });
+    if (delay !== undefined) this.scheduleRestart(delay);
+  }
+
+  private nextRestartDelay(): number | undefined {
+    const now = this.now();
+    this.restartTimes = this.restartTimes.filter((at) => now - at <= CRASH_WINDOW_MS);
+    const delay = RESTART_DELAYS_MS[this.restartTimes.length];
+    if (delay === undefined) {
+      this.deps.log(
+        `engine: exited ${this.restartTimes.length + 1} times in 10 min — not restarting it by itself`,
+      );
+      return undefined;
+    }
+    this.restartTimes.push(now);
+    return delay;
+  }
+
+  private scheduleRestart(delay: number): void {
+    this.cancelRestart();
+    this.deps.log(`engine: exited on its own — restarting in ${delay} ms`);
+    this.restartTimer = this.timers.setTimeout(() => {
+      this.restartTimer = null;
+      if (this.state.state === 'error' && this.project && !this.handle) void this.ensureStarted();
+    }, delay);
+  }
+
+  private cancelRestart(): void {
+    if (this.restartTimer === null) return;
+    this.timers.clearTimeout(this.restartTimer);
+    this.restartTimer = null;
+  }
+
+  private async startLocal(callbacks: Parameters<EngineSource['start']>[0]): Promise<EngineHandle> {
+    const binaryPath = this.deps.engineBinaryPath();
+    if (!binaryPath) throw new EngineBinaryMissing();
+    try {
+      await (this.deps.carryLedger ?? carryLedger)(this.ledgerFile, { token: this.agentMark });
+    } catch {
+      // the engine starts all the same
+    }
+    const plainPath = await this.deps.userPath();
+    this.pathWithoutShims = plainPath;
+    const extra = await this.deps.extraEnv();
+    const directory = this.project?.directory ?? this.deps.engineHome;
+    return (this.deps.startEngine ?? startEngine)({
+      binaryPath,
+      cwd: directory,
+      engineHome: this.deps.engineHome,
+      env: {
+        ...utf8LocaleEnv(process.env, this.deps.platform),
+        YARRIK_PROJECT_WATCHER: '1',
+        PATH: (this.deps.withShims ?? withShims)(plainPath),
+        YARRIK_PROCESS_LEDGER: this.ledgerFile,
+        YARRIK_AGENT_RUN: this.agentMark,
+        YARRIK_LSP_ASK: '1',
+        ...extra,
+      },
+      grantsSeal: await this.deps.grantsSeal(),
+      output: callbacks.output,
+      onExit: callbacks.onExit,
+    });
+  }
+}
