@@ -1,0 +1,2 @@
+// The agent policy library.
+export * from './parse';

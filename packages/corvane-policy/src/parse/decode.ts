@@ -1,0 +1,108 @@
+// Literal text printed through a base64 or hex decoder, decoded so that the commands inside
+// can be read.
+import { programName } from './names';
+import type { ArgWord, DecoderKind, PipeStage } from './records';
+
+export interface Decoded {
+  text: string;
+  kind: DecoderKind;
+}
+
+const BASE64_FLAG = /^(?:-[a-zA-Z]*[dD][a-zA-Z]*|--decode)$/;
+const XXD_REVERT = /^(?:-[a-z]*r[a-z]*|-revert)$/;
+const XXD_PLAIN = /^(?:-[a-z]*p[a-z]*|-ps|-plain|-postscript)$/;
+const ECHO_OPTS = /^-[neE]+$/;
+const PRINTF_EACH = /^%s\\?n?$/;
+
+export function decoderOf(argv: readonly ArgWord[]): DecoderKind | undefined {
+  if (argv.length === 0) return undefined;
+  const name = programName(argv[0]!.v);
+  const args = argv.slice(1).map((w) => w.v);
+  if (name === 'base64' || name === 'gbase64')
+    return args.some((a) => BASE64_FLAG.test(a)) ? 'base64' : undefined;
+  if (name === 'openssl') {
+    const first = args[0];
+    if ((first === 'base64' || first === 'enc') && args.includes('-d')) {
+      if (first === 'base64' || args.some((a) => a === '-base64' || a === '-a')) return 'base64';
+    }
+    return undefined;
+  }
+  if (name === 'xxd' && args.some((a) => XXD_REVERT.test(a)) && args.some((a) => XXD_PLAIN.test(a)))
+    return 'hex';
+  return undefined;
+}
+
+/** The literal text an echo or printf stage prints, or nothing. */
+export function literalOutput(stage: PipeStage): string | undefined {
+  const argv = stage.argv;
+  if (argv.length === 0 || argv.some((w) => w.exp)) return undefined;
+  const name = programName(argv[0]!.v);
+  const args = argv.slice(1).map((w) => w.v);
+  if (name === 'echo') {
+    let k = 0;
+    while (k < args.length && ECHO_OPTS.test(args[k]!)) k++;
+    return args.slice(k).join(' ');
+  }
+  if (name === 'printf') {
+    const rest = args[0] === '--' ? args.slice(1) : args;
+    if (rest.length === 1 && !rest[0]!.includes('%')) return rest[0];
+    if (rest.length >= 2 && PRINTF_EACH.test(rest[0]!)) return rest.slice(1).join('');
+  }
+  return undefined;
+}
+
+const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true });
+
+function utf8(bytes: Uint8Array): string | undefined {
+  try {
+    return STRICT_UTF8.decode(bytes);
+  } catch {
+    return undefined;
+  }
+}
+
+export function decodeText(kind: DecoderKind, text: string): string | undefined {
+  const compact = text.replace(/\s+/g, '');
+  if (kind === 'hex') {
+    if (!/^(?:[0-9a-fA-F]{2})+$/.test(compact)) return undefined;
+    const bytes = new Uint8Array(compact.length / 2);
+    for (let k = 0; k < bytes.length; k++) bytes[k] = Number.parseInt(compact.slice(2 * k, 2 * k + 2), 16);
+    return utf8(bytes);
+  }
+  let b64 = compact.replace(/-/g, '+').replace(/_/g, '/');
+  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(b64)) return undefined;
+  while (b64.length % 4 !== 0) b64 += '=';
+  let binary: string;
+  try {
+    binary = atob(b64);
+  } catch {
+    return undefined;
+  }
+  const bytes = new Uint8Array(binary.length);
+  for (let k = 0; k < binary.length; k++) bytes[k] = binary.charCodeAt(k);
+  return utf8(bytes);
+}
+
+/**
+ * What the stages before position k feed stage k once decoded. `memo` holds the answers for earlier
+ * positions of the same pipeline, so a long chain of decoders is followed once.
+ */
+export function decodedInput(
+  stages: readonly PipeStage[],
+  k: number,
+  memo: Map<number, Decoded | undefined> = new Map(),
+): Decoded | undefined {
+  if (memo.has(k)) return memo.get(k);
+  let answer: Decoded | undefined;
+  const decoder = k >= 1 ? stages[k - 1] : undefined;
+  const kind = decoder ? decoderOf(decoder.argv) : undefined;
+  if (decoder && kind) {
+    let input: string | undefined;
+    if (decoder.herestring && !decoder.herestring.exp) input = decoder.herestring.v;
+    else if (k >= 2) input = literalOutput(stages[k - 2]!) ?? decodedInput(stages, k - 1, memo)?.text;
+    const text = input === undefined ? undefined : decodeText(kind, input);
+    if (text !== undefined) answer = { text, kind };
+  }
+  memo.set(k, answer);
+  return answer;
+}

@@ -1,0 +1,14 @@
+// The language of an interpreter program.
+import { SHELL_NAMES } from '../tables';
+
+const PYTHON = /^(?:python(?:\d+(?:\.\d+)*)?|pypy3?)$/;
+const NODE = new Set(['node', 'nodejs', 'bun', 'deno', 'tsx', 'ts-node']);
+
+export type Lang = 'shell' | 'python' | 'node';
+
+export function langOf(program: string): Lang | undefined {
+  if (SHELL_NAMES.has(program)) return 'shell';
+  if (PYTHON.test(program)) return 'python';
+  if (NODE.has(program)) return 'node';
+  return undefined;
+}

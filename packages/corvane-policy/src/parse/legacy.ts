@@ -1,0 +1,221 @@
+// The simple reader beside the parser: cuts text into raw commands and cleans one command's
+// words, so that program names stay visible in text the parser will not read.
+import { basename } from './names';
+
+export interface RawCommand {
+  words: string[];
+  writes: string[];
+}
+
+export interface Normalized {
+  tokens: string[];
+  opaque?: string;
+  inner?: string;
+}
+
+const LEGACY_SHELLS: ReadonlySet<string> = new Set([
+  'sh',
+  'bash',
+  'zsh',
+  'dash',
+  'ksh',
+  'mksh',
+  'ash',
+  'fish',
+  'busybox',
+]);
+const OPAQUE_BUILTINS: ReadonlySet<string> = new Set(['eval', 'source', '.']);
+
+const WRAPPERS: ReadonlyMap<string, ReadonlySet<string>> = new Map(
+  Object.entries({
+    command: [],
+    builtin: [],
+    nohup: [],
+    setsid: [],
+    chronic: [],
+    exec: ['-a'],
+    time: ['-o', '-f'],
+    nice: ['-n'],
+    ionice: ['-c', '-n', '-p'],
+    stdbuf: ['-i', '-o', '-e'],
+    timeout: ['-s', '-k', '--signal', '--kill-after'],
+    xargs: ['-I', '-i', '-n', '-P', '-L', '-l', '-d', '-E', '-e', '-s', '-a'],
+    caffeinate: ['-t', '-w'],
+  }).map(([k, v]) => [k, new Set(v)]),
+);
+
+const INTERPRETERS: ReadonlyMap<string, readonly string[]> = new Map(
+  Object.entries({
+    python: ['-c'],
+    python2: ['-c'],
+    python3: ['-c'],
+    perl: ['-e', '-E'],
+    ruby: ['-e'],
+    php: ['-r'],
+    osascript: ['-e'],
+    pwsh: ['-c', '-command', '-Command'],
+  }),
+);
+
+/** Code that starts other programs. */
+export const RUNS_PROGRAMS =
+  /\b(?:exec\w*|spawn\w*|system|popen|Popen)\s*\(|\b(?:os\.system|os\.popen|subprocess|pty\.spawn|child_process|execSync|spawnSync|Deno\.Command|Bun\.spawn|Start-Process|Invoke-Expression|do shell script)\b|`|\$\(/;
+
+export const DURATION = /^\d+(\.\d+)?[smhd]?$/;
+export const NUMBER = /^-?\d+$/;
+
+export function splitCommands(text: string): RawCommand[] {
+  const out: RawCommand[] = [];
+  let cmd: RawCommand = { words: [], writes: [] };
+  let word = '';
+  let target = false;
+  let quote = '';
+  // an empty word keeps the target flag, so blanks may stand between `>` and its file
+  const finishWord = (): void => {
+    if (word === '') return;
+    (target ? cmd.writes : cmd.words).push(word);
+    target = false;
+    word = '';
+  };
+  const endCommand = (): void => {
+    finishWord();
+    target = false;
+    if (cmd.words.length > 0 || cmd.writes.length > 0) out.push(cmd);
+    cmd = { words: [], writes: [] };
+  };
+  const n = text.length;
+  for (let i = 0; i < n; i++) {
+    const c = text[i]!;
+    if (quote) {
+      word += c;
+      if (c === quote) quote = '';
+      else if (quote === '"' && c === '\\' && i + 1 < n) word += text[++i];
+      continue;
+    }
+    if (c === "'" || c === '"') {
+      quote = c;
+      word += c;
+    } else if (c === '\\' && i + 1 < n) {
+      word += c + text[++i];
+    } else if (c === '>' || (c === '&' && text[i + 1] === '>')) {
+      if (/^\d+$/.test(word)) word = '';
+      finishWord();
+      if (c === '&') i++;
+      while (text[i + 1] === '>' || text[i + 1] === '|') i++;
+      if (text[i + 1] === '&') {
+        i++;
+        while (i + 1 < n && /[\d-]/.test(text[i + 1]!)) i++;
+      } else target = true;
+    } else if (c === '\n' || c === ';' || c === '|' || c === '&' || c === '(' || c === ')') {
+      endCommand();
+    } else if (c === ' ' || c === '\t' || c === '\r' || c === '<') {
+      finishWord();
+    } else word += c;
+  }
+  endCommand();
+  return out;
+}
+
+export function cleanWord(word: string): string {
+  let out = '';
+  let quote = '';
+  for (let i = 0; i < word.length; i++) {
+    const c = word[i]!;
+    if (quote === "'") {
+      if (c === "'") quote = '';
+      else out += c;
+    } else if (c === '\\' && i + 1 < word.length) {
+      out += word[++i];
+    } else if (quote === '"') {
+      if (c === '"') quote = '';
+      else out += c;
+    } else if (c === "'" || c === '"') quote = c;
+    else out += c;
+  }
+  return out;
+}
+
+/** The legacy option skipper: the position after the options of a wrapper. */
+export function afterLegacyFlags(
+  tokens: string[],
+  from: number,
+  options: ReadonlySet<string>,
+  name: string,
+): number {
+  let i = from;
+  while (i < tokens.length) {
+    const t = tokens[i]!;
+    if (t === '--') {
+      i++;
+      break;
+    }
+    if (!t.startsWith('-') || t === '-') break;
+    i += options.has(t) ? 2 : 1;
+  }
+  if (name === 'timeout' && DURATION.test(tokens[i] ?? '')) i++;
+  if (name === 'nice' && NUMBER.test(tokens[i] ?? '')) i++;
+  return i;
+}
+
+const LEGACY_ASSIGN = /^[A-Za-z_][A-Za-z0-9_]*=/;
+const ENV_VALUE_OPTS = new Set(['-u', '--unset', '-C', '--chdir', '-S', '--split-string']);
+
+export function normalizeCommand(words: string[], depth = 0): Normalized {
+  const tokens = words.map(cleanWord);
+  let i = 0;
+  for (let step = 0; step < 16 && i < tokens.length; step++) {
+    const t = tokens[i]!;
+    if (LEGACY_ASSIGN.test(t)) {
+      i++;
+      continue;
+    }
+    if (t.includes('$') || t.includes('`'))
+      return { tokens: tokens.slice(i), opaque: 'a command named by an expansion' };
+    const name = t.includes('/') ? basename(t) : t;
+    if (name === 'env') {
+      i++;
+      while (i < tokens.length) {
+        const a = tokens[i]!;
+        if (ENV_VALUE_OPTS.has(a)) i += 2;
+        else if (a.startsWith('-') || LEGACY_ASSIGN.test(a)) i++;
+        else break;
+      }
+      continue;
+    }
+    const wrapper = WRAPPERS.get(name);
+    if (wrapper) {
+      i = afterLegacyFlags(tokens, i + 1, wrapper, name);
+      continue;
+    }
+    const out = [name, ...tokens.slice(i + 1)];
+    return { tokens: out, ...reasonOf(name, out, depth) };
+  }
+  return { tokens: tokens.slice(i) };
+}
+
+function reasonOf(name: string, tokens: string[], depth: number): { opaque?: string; inner?: string } {
+  if (OPAQUE_BUILTINS.has(name)) return { opaque: `\`${name}\` runs text that is not on the command line` };
+  if (LEGACY_SHELLS.has(name)) {
+    let k = 1;
+    if (name === 'busybox' && LEGACY_SHELLS.has(tokens[1] ?? '')) k = 2;
+    for (; k < tokens.length && tokens[k]!.startsWith('-'); k++) {
+      if (/^-[A-Za-z]*c[A-Za-z]*$/.test(tokens[k]!)) {
+        const script = tokens[k + 1];
+        if (script === undefined) return { opaque: 'a shell given -c with no script' };
+        if (script.startsWith('$')) return { opaque: 'a shell running a script held in a variable' };
+        if (depth >= 3) return { opaque: 'shells nested too deep to read' };
+        return { inner: script };
+      }
+    }
+    if (k >= tokens.length) return { opaque: 'a shell reading its script from a pipe' };
+    return {};
+  }
+  const flags = INTERPRETERS.get(name);
+  if (flags) {
+    for (let k = 1; k + 1 < tokens.length; k++) {
+      if (flags.includes(tokens[k]!) && RUNS_PROGRAMS.test(tokens[k + 1]!))
+        return { opaque: `${name} given code that starts other programs` };
+    }
+  }
+  return {};
+}

@@ -1,0 +1,13 @@
+// Names of paths and programs, shared by every module of the parser.
+
+/** The last segment of a path, trailing separators ignored. */
+export function basename(path: string): string {
+  const trimmed = path.replace(/\/+$/, '');
+  return trimmed.slice(trimmed.lastIndexOf('/') + 1);
+}
+
+/** A program word's name: its last path segment, with a trailing ".exe" dropped. */
+export function programName(word: string): string {
+  const name = word.includes('/') || word.includes('\\') ? basename(word.replace(/\\/g, '/')) : word;
+  return name.replace(/\.exe$/i, '');
+}

@@ -1,0 +1,284 @@
+// The program step: decides what a program (wrappers already stripped) runs, emits its own
+// command, and lowers what it starts one level deeper.
+import { type Decoded, decodedInput } from './decode';
+import { langOf } from './formats/lang';
+import { emit, runInner, stageOf } from './lower';
+import { programName } from './names';
+import { relativePath, resolvePath } from './paths';
+import type { ArgWord, LoweringContext, LoweringState, RunInput } from './records';
+import { git, just, make, pkg } from './runners';
+import { interpreter, pathScript, readScript, scriptFile } from './scripts';
+import { CODE_FLAGS, COMMAND_VARS, INJECTS, PKG, SHELLS, STDIN_INTERPRETERS } from './tables';
+
+export type Plain = (extra?: { opaque?: string }) => undefined;
+
+const IFS = /\$\{IFS\}|\$IFS(?![A-Za-z0-9_])/g;
+const STILL_EXPANDS = /[$`]|<\(|>\(/;
+const PATTERN = /[*?]|\[[^\]]+\]/;
+const HELD_IN_VARIABLE = /^\s*[$`]/;
+const EXPORTS = new Set(['export', 'declare', 'typeset', 'readonly', 'local', 'setenv']);
+const C_CLUSTER = /^-[A-Za-z]*c[A-Za-z]*$/;
+const SHELL_VALUE_OPTS = new Set(['-o', '+o', '-O', '+O', '--rcfile', '--init-file']);
+const BUN_FLAGS = CODE_FLAGS.get('bun')!;
+
+export const decodedReason = (d: { kind: string }): string => `decoded from ${d.kind} and run`;
+
+export function runArgv(argv: ArgWord[], cx: LoweringContext, st: LoweringState, r: RunInput): void {
+  const first = argv[0]!;
+  const name = programName(first.v);
+  const files = r.main ? { writes: r.writes, reads: r.reads } : {};
+  if (first.exp) {
+    if (!STILL_EXPANDS.test(first.v.replace(IFS, ''))) {
+      const text = argv
+        .map((w) => w.v)
+        .join(' ')
+        .replace(IFS, ' ');
+      runInner(text, cx, st, { forced: 'a command split by IFS' });
+    }
+    const d = decodedOfWord(first);
+    if (d) runInner(d.text, cx, st, { origin: 'decoded', forced: decodedReason(d) });
+    emit(st, cx, argv, r.words, { ...files, opaque: 'a command named by an expansion', raw: true });
+    return;
+  }
+  if (first.glob && PATTERN.test(first.v)) {
+    emit(st, cx, argv, r.words, { ...files, opaque: 'a command named by a pattern' });
+    return;
+  }
+  const taint = taintOf(argv, name, cx, st, r);
+  const plain: Plain = (extra) => {
+    emit(st, cx, argv, r.words, { ...files, opaque: extra?.opaque ?? taint });
+  };
+  const args = argv.slice(1);
+  if (name === 'cd' || name === 'pushd') {
+    plain();
+    const folder = args.find((w) => !w.v.startsWith('-') || w.v === '-');
+    const next = !folder
+      ? st.opts.home
+      : folder.exp || folder.v === '-'
+        ? undefined
+        : resolvePath(cx.cwd, folder.v, st.opts.home);
+    if (next === undefined) delete cx.cwd;
+    else cx.cwd = next;
+  } else if (name === 'popd') {
+    plain();
+    delete cx.cwd;
+  } else if (EXPORTS.has(name)) {
+    recordExports(name, args, st);
+    plain();
+  } else if (name === 'eval') {
+    runEval(args, cx, st, r, plain, taint);
+  } else if (name === 'source' || name === '.') {
+    if (args.length === 0) plain();
+    else if (!st.opts.probe) plain({ opaque: `\`${name}\` runs text that is not on the command line` });
+    else {
+      const got = readScript(args[0]!, cx, st);
+      if ('reason' in got) plain({ opaque: got.reason });
+      else {
+        plain();
+        runInner(got.text, cx, st, { origin: `script:${got.path}` });
+      }
+    }
+  } else if (SHELLS.has(name)) shell(argv, name, cx, st, r, plain);
+  else if (
+    CODE_FLAGS.has(name) ||
+    langOf(name) === 'python' ||
+    name === 'deno' ||
+    STDIN_INTERPRETERS.test(name)
+  ) {
+    const sub = args[0]?.v ?? '';
+    if (
+      (name === 'bun' && !BUN_FLAGS.includes(sub)) ||
+      (name === 'deno' && ['task', 'run', 'eval'].includes(sub))
+    )
+      pkg(argv, name, cx, st, plain);
+    else interpreter(argv, name, cx, st, r, plain);
+  } else if (PKG.has(name)) pkg(argv, name, cx, st, plain);
+  else if (name === 'make' || name === 'gmake') make(argv, cx, st, plain);
+  else if (name === 'just') just(argv, cx, st, plain);
+  else if (name === 'git') git(argv, cx, st, plain);
+  else if (first.v.includes('/') && st.opts.probe) pathScript(argv, cx, st, plain);
+  else plain();
+}
+
+/** The reason a program cannot be trusted to be what its name says; lowers its command variables. */
+function taintOf(
+  argv: ArgWord[],
+  name: string,
+  cx: LoweringContext,
+  st: LoweringState,
+  r: RunInput,
+): string | undefined {
+  let taint: string | undefined;
+  for (const e of cx.env) {
+    if (INJECTS.has(e.name)) taint ??= `code loaded into the program by ${e.name}`;
+    else if (e.name === 'PATH' && relativePath(e.value)) taint ??= 'PATH points to a relative folder';
+  }
+  for (const f of r.fresh) {
+    if (!COMMAND_VARS.has(f.name) || f.value === '') continue;
+    if (f.exp && HELD_IN_VARIABLE.test(f.value)) taint ??= `${f.name} names a command held in a variable`;
+    else runInner(f.value, cx, st, { origin: 'bash-c', via: [...cx.via, name], env: [] });
+  }
+  if (st.pathTainted && !argv[0]!.v.includes('/'))
+    taint ??= 'PATH was changed to a relative folder earlier on the line';
+  if (st.injected !== undefined)
+    taint ??= `code loaded into the program by ${st.injected}, set earlier on the line`;
+  return taint;
+}
+
+function recordExports(name: string, args: ArgWord[], st: LoweringState): void {
+  for (const a of args) {
+    if (a.v.startsWith('PATH=') && relativePath(a.v.slice(5))) st.pathTainted = true;
+    const named = name === 'setenv' ? a.v : a.v.split('=')[0]!;
+    if (st.injected === undefined && INJECTS.has(named)) st.injected = named;
+  }
+  if (name === 'setenv') {
+    if (args[0]?.v === 'KUBECONFIG' && args[1]) {
+      st.kubeconfig = { name: 'KUBECONFIG', value: args[1].v };
+      if (args[1].exp) st.kubeconfig.exp = true;
+    }
+    return;
+  }
+  const kube = args.filter((a) => a.v.startsWith('KUBECONFIG=')).pop();
+  if (kube) {
+    st.kubeconfig = { name: 'KUBECONFIG', value: kube.v.slice('KUBECONFIG='.length) };
+    if (kube.exp) st.kubeconfig.exp = true;
+  }
+}
+
+function runEval(
+  args: ArgWord[],
+  cx: LoweringContext,
+  st: LoweringState,
+  r: RunInput,
+  plain: Plain,
+  taint: string | undefined,
+): void {
+  if (args.length === 0) {
+    plain();
+    return;
+  }
+  if (args.some((a) => a.exp)) {
+    const d = args.length === 1 ? decodedOfWord(args[0]!) : undefined;
+    if (d) runInner(d.text, cx, st, { origin: 'decoded', forced: decodedReason(d) });
+    plain({ opaque: '`eval` runs text that is not on the command line' });
+    return;
+  }
+  if (taint !== undefined) {
+    plain();
+    return;
+  }
+  if (r.main && (r.writes.length > 0 || r.reads.length > 0))
+    emit(st, cx, [], r.words, { writes: r.writes, reads: r.reads });
+  runInner(args.map((a) => a.v).join(' '), cx, st, { origin: 'eval' });
+}
+
+export function shell(
+  argv: ArgWord[],
+  name: string,
+  cx: LoweringContext,
+  st: LoweringState,
+  r: RunInput,
+  plain: Plain,
+): void {
+  let k = 1;
+  if (name === 'busybox') {
+    if (!SHELLS.has(argv[1]?.v ?? '')) {
+      plain();
+      return;
+    }
+    k = 2;
+  }
+  const via = [...cx.via, name];
+  let fromStdin = false;
+  let file: ArgWord | undefined;
+  for (; k < argv.length; k++) {
+    const v = argv[k]!.v;
+    if (v === '-') {
+      fromStdin = true;
+      break;
+    }
+    if (v === '--') {
+      file = argv[k + 1];
+      break;
+    }
+    if (C_CLUSTER.test(v)) {
+      const script = argv[k + 1];
+      if (!script) plain({ opaque: 'a shell given -c with no script' });
+      else if (script.exp && HELD_IN_VARIABLE.test(script.v)) {
+        const d = decodedOfWord(script);
+        if (d) runInner(d.text, cx, st, { origin: 'decoded', forced: decodedReason(d), via });
+        plain({ opaque: 'a shell running a script held in a variable' });
+      } else if (cx.depth >= 3) plain({ opaque: 'shells nested too deep to read' });
+      else {
+        runInner(script.v, cx, st, { origin: 'bash-c', via });
+        if (r.main && (r.writes.length > 0 || r.reads.length > 0))
+          emit(st, cx, [], r.words, { writes: r.writes, reads: r.reads });
+      }
+      return;
+    }
+    if (v === '-s') fromStdin = true;
+    else if (SHELL_VALUE_OPTS.has(v)) k++;
+    else if (!v.startsWith('-') && !v.startsWith('+')) {
+      file = argv[k];
+      break;
+    }
+  }
+  if (file && !fromStdin) {
+    scriptFile(file, 'shell', cx, st, plain);
+    return;
+  }
+  const stdin = r.stdin;
+  if (stdin?.kind === 'text') {
+    plain();
+    runInner(stdin.text, cx, st, { origin: 'bash-c', via });
+  } else if (stdin?.kind === 'decoded') {
+    runInner(stdin.text, cx, st, { origin: 'decoded', forced: decodedReason({ kind: stdin.decoder }), via });
+    plain({ opaque: 'a shell reading its script from a pipe' });
+  } else if (stdin?.kind === 'file') {
+    scriptFile({ v: stdin.path, exp: stdin.exp, glob: false }, 'shell', cx, st, plain);
+  } else plain({ opaque: 'a shell reading its script from a pipe' });
+}
+
+const IN_PLACE = /^-([A-Za-z]*)/;
+const hasInPlace = (a: string): boolean => a.startsWith('-') && (IN_PLACE.exec(a)?.[1] ?? '').includes('i');
+const SCRIPT_FILE =
+  /(?:^|\/)\.?(?:package\.json|Makefile|makefile|GNUmakefile|justfile|Justfile|deno\.jsonc?)$|\.(?:sh|py|js|mjs|cjs|ts)$/;
+
+/** The files a command rewrites in place, as named by its arguments. */
+export function edited(argv: string[]): string[] {
+  const name = programName(argv[0] ?? '');
+  const args = argv.slice(1);
+  const operands = args.filter((a) => !a.startsWith('-'));
+  if ((name === 'sed' || name === 'gsed') && args.some((a) => hasInPlace(a) || a.startsWith('--in-place')))
+    return operands.slice(1);
+  if (name === 'perl' && args.some(hasInPlace)) return operands;
+  if (['tee', 'sponge', 'truncate', 'ed', 'ex', 'patch', 'touch'].includes(name)) return operands;
+  if (['cp', 'mv', 'install', 'ln', 'rsync', 'ditto'].includes(name)) return operands.slice(-1);
+  if (name === 'dd') return args.filter((a) => a.startsWith('of=')).map((a) => a.slice(3));
+  if (
+    (name === 'npm' || name === 'pnpm' || name === 'yarn') &&
+    (args[0] === 'pkg' || args[0] === 'set-script')
+  )
+    return ['package.json'];
+  if (name === 'git' && ['apply', 'am', 'restore', 'checkout'].includes(operands[0] ?? '')) {
+    const dashes = args.indexOf('--');
+    return dashes >= 0 ? args.slice(dashes + 1) : operands.slice(1);
+  }
+  if (CODE_FLAGS.has(name) || name === 'deno' || name === 'jq') {
+    const out: string[] = [];
+    for (const a of args)
+      for (const piece of a.split(/[^\w./-]+/)) if (SCRIPT_FILE.test(piece)) out.push(piece);
+    return out;
+  }
+  return [];
+}
+
+/** The decoded text of a word that is nothing but a substitution decoding a literal. */
+export function decodedOfWord(word: ArgWord): Decoded | undefined {
+  const w = word.word;
+  if (w?.substs.length !== 1) return undefined;
+  const subst = w.substs[0]!;
+  if (word.v.trim() !== subst.raw || subst.script.length !== 1) return undefined;
+  const stages = subst.script[0]!.cmds.map(stageOf);
+  return decodedInput(stages, stages.length);
+}

@@ -1,0 +1,137 @@
+// The records of the command parser: its options and answer, and the working records its
+// lowering steps hand to one another.
+import type { ShellWord } from './syntax';
+
+/** The only way the parser reads files. Never throws; answers nothing for what it cannot or may not read. */
+export interface ScriptProbe {
+  readText(file: string, limit: number): string | undefined | null;
+  kubeContext?(kubeconfig: string): string | undefined | null;
+  kubeServer?(
+    kubeconfig: string,
+    target: { context?: string; cluster?: string },
+  ): { context?: string; server?: string } | undefined | null;
+}
+
+export interface ParseOptions {
+  probe?: ScriptProbe;
+  cwd?: string;
+  project?: string;
+  temps?: readonly string[];
+  scriptRoots?: readonly string[];
+  home?: string;
+  depth?: number;
+}
+
+export interface EnvAssignment {
+  name: string;
+  value: string;
+  append?: true;
+  exp?: true;
+}
+
+export interface PipePosition {
+  id: number;
+  index: number;
+  of: number;
+}
+
+export interface SimpleCommand {
+  tokens: string[];
+  writes: string[];
+  argv: string[];
+  program: string;
+  via: string[];
+  sudo: boolean;
+  env: EnvAssignment[];
+  reads: string[];
+  pipe?: PipePosition;
+  into?: number;
+  origin: string;
+  depth: number;
+  words: string[];
+  opaque?: string;
+  /** The working folder known where the command runs; absent when it cannot be told. */
+  cwd?: string;
+}
+
+export interface CommandTree {
+  line: string;
+  commands: SimpleCommand[];
+  opaque?: string;
+}
+
+/** A command run under a privilege wrapper, with the wrapper kept as its program. */
+export interface PrivilegeEntry {
+  at: number;
+  cmd: SimpleCommand;
+}
+
+export interface ArgWord {
+  v: string;
+  exp: boolean;
+  glob: boolean;
+  word?: ShellWord;
+}
+
+export interface LoweringContext {
+  origin: string;
+  depth: number;
+  via: string[];
+  sudo: boolean;
+  env: EnvAssignment[];
+  cwd?: string;
+  pipe?: PipePosition;
+  forced?: string;
+}
+
+export interface LoweringState {
+  opts: ParseOptions;
+  out: SimpleCommand[];
+  full: boolean;
+  read: number;
+  parsed: number;
+  pipes: number;
+  touched: string[];
+  pathTainted: boolean;
+  injected?: string;
+  kubeconfig?: EnvAssignment;
+  legacy: PrivilegeEntry[];
+}
+
+export type DecoderKind = 'base64' | 'hex';
+
+export type StdinSource =
+  | { kind: 'pipe' }
+  | { kind: 'decoded'; text: string; decoder: DecoderKind }
+  | { kind: 'file'; path: string; exp: boolean }
+  | { kind: 'text'; text: string };
+
+export interface RunInput {
+  words: string[];
+  writes: string[];
+  reads: string[];
+  stdin?: StdinSource;
+  main: boolean;
+  fresh: EnvAssignment[];
+}
+
+export interface PipeStage {
+  argv: ArgWord[];
+  herestring?: ArgWord;
+}
+
+export interface FoundCommands {
+  scripts: string[];
+  argvs: ArgWord[][];
+  opaque?: string;
+  shebang?: { lang: string; text: string }[];
+}
+
+export const LIMITS = {
+  depth: 3,
+  read: 524288,
+  script: 262144,
+  line: 524288,
+  commands: 4096,
+  inlineCode: 300,
+} as const;

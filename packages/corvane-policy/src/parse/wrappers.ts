@@ -1,0 +1,426 @@
+// Strips the programs that only run another program from the front of a command, and reports
+// what they add: privileges, variables, scripts handed to a shell, commands run beside it.
+import { DURATION, NUMBER } from './legacy';
+import { programName } from './names';
+import type { ArgWord, EnvAssignment } from './records';
+import { ASSIGN, PLAIN, PRIVILEGE_WRAPPERS, PRIVILEGED, SUDO_NO_COMMAND, SYSTEMD_RUN_ARG } from './tables';
+
+export interface HandedScript {
+  text: string;
+  exp: boolean;
+  via: string[];
+}
+
+export interface ExtraCommand {
+  argv: ArgWord[];
+  via: string[];
+}
+
+export interface Unwrapped {
+  argv: ArgWord[];
+  via: string[];
+  sudo: boolean;
+  env: EnvAssignment[];
+  scripts: HandedScript[];
+  extra: ExtraCommand[];
+  opaque?: string;
+}
+
+const MAX_PASSES = 32;
+const C_CLUSTER = /^-[A-Za-z]*c$/;
+const SU_SKIP = new Set([
+  '-s',
+  '--shell',
+  '-g',
+  '--group',
+  '-G',
+  '--supp-group',
+  '-w',
+  '--whitelist-environment',
+]);
+const RUNUSER_SKIP = new Set(['-u', '--user', '-g', '--group', '-G', '--supp-group', '-s', '--shell', '-w']);
+const WATCH_SKIP = new Set(['-n', '--interval', '-q', '--equexit', '-s', '--shotsdir']);
+const FLOCK_ARGS = new Set(['-w', '--wait', '--timeout', '-E', '--conflict-exit-code']);
+const CHROOT_ARGS = new Set(['--userspec', '--groups']);
+const SCRIPT_SKIP = new Set([
+  '-E',
+  '-I',
+  '-O',
+  '-B',
+  '-T',
+  '-m',
+  '-F',
+  '-t',
+  '--echo',
+  '--log-in',
+  '--log-out',
+  '--log-io',
+  '--log-timing',
+  '--logging-format',
+]);
+const PARALLEL_ARGS = new Set([
+  '-j',
+  '-J',
+  '-P',
+  '-S',
+  '-a',
+  '-d',
+  '-E',
+  '-I',
+  '-L',
+  '-l',
+  '-n',
+  '-N',
+  '-s',
+  '-C',
+  '--jobs',
+  '--sshlogin',
+  '--sshloginfile',
+  '--slf',
+  '--arg-file',
+  '--delimiter',
+  '--colsep',
+  '--results',
+  '--joblog',
+  '--tmpdir',
+  '--timeout',
+  '--retries',
+  '--env',
+  '--profile',
+  '--halt',
+  '--memfree',
+  '--load',
+  '--delay',
+  '--workdir',
+  '--basefile',
+  '--return',
+  '--transfer-file',
+  '--tagstring',
+  '--header',
+]);
+const PARALLEL_SEP = /^:{3,4}\+?$/;
+const FIND_EXEC = new Set(['-exec', '-execdir', '-ok', '-okdir']);
+
+/** The position after a wrapper's options; the listed options take the next word as their value. */
+export function afterFlags(words: readonly ArgWord[], from: number, options: ReadonlySet<string>): number {
+  let i = from;
+  while (i < words.length) {
+    const v = words[i]!.v;
+    if (v === '--') return i + 1;
+    if (!v.startsWith('-') || v === '-') return i;
+    i += options.has(v) ? 2 : 1;
+  }
+  return Math.min(i, words.length);
+}
+
+export function assignmentOf(w: ArgWord, withAppend = true): EnvAssignment | undefined {
+  const m = ASSIGN.exec(w.v);
+  if (!m) return undefined;
+  const a: EnvAssignment = { name: m[1]!, value: m[3]! };
+  if (withAppend && m[2]) a.append = true;
+  if (w.exp) a.exp = true;
+  return a;
+}
+
+/** Words joined into one script text, flagged when any held an expansion. */
+export function join(ws: readonly ArgWord[]): { text: string; exp: boolean } {
+  return { text: ws.map((w) => w.v).join(' '), exp: ws.some((w) => w.exp) };
+}
+
+function splitText(text: string, exp: boolean): ArgWord[] {
+  return text
+    .split(/[ \t\n]+/)
+    .filter((t) => t !== '')
+    .map((v) => ({ v, exp, glob: false }));
+}
+
+/** The commands find runs through -exec, -execdir, -ok and -okdir. */
+export function findExecs(argv: readonly ArgWord[]): ArgWord[][] {
+  const out: ArgWord[][] = [];
+  let k = 1;
+  while (k < argv.length) {
+    if (!FIND_EXEC.has(argv[k]!.v)) {
+      k++;
+      continue;
+    }
+    const cmd: ArgWord[] = [];
+    k++;
+    while (k < argv.length) {
+      const v = argv[k]!.v;
+      if (v === ';' || (v === '+' && cmd.length > 0 && cmd[cmd.length - 1]!.v === '{}')) break;
+      cmd.push(argv[k]!);
+      k++;
+    }
+    k++;
+    if (cmd.length > 0) out.push(cmd);
+  }
+  return out;
+}
+
+export function unwrap(words: readonly ArgWord[]): Unwrapped {
+  const ws = words.slice();
+  const r: Unwrapped = { argv: [], via: [], sudo: false, env: [], scripts: [], extra: [] };
+  let i = 0;
+  let last: number | undefined;
+  let stayed = false;
+  const hand = (text: string, exp: boolean): void => {
+    r.scripts.push({ text, exp, via: r.via.slice() });
+  };
+  const handed = (): void => {
+    last = undefined;
+    i = ws.length;
+  };
+  const stay = (at: number): void => {
+    r.argv = ws.slice(at);
+    stayed = true;
+  };
+  for (let pass = 0; pass < MAX_PASSES; pass++) {
+    for (let a = ws[i] && assignmentOf(ws[i]!); a; a = ws[i] && assignmentOf(ws[i]!)) {
+      r.env.push(a);
+      i++;
+    }
+    if (i >= ws.length) break;
+    const w = ws[i]!;
+    if (w.exp) break;
+    const name = programName(w.v);
+    const plain = PLAIN.get(name);
+    const privileged = PRIVILEGED.get(name);
+    if (name === 'env') {
+      r.via.push('env');
+      last = i;
+      i++;
+      while (i < ws.length) {
+        const v = ws[i]!.v;
+        let text: string | undefined;
+        let take = 1;
+        if ((v === '-S' || v === '--split-string') && i + 1 < ws.length) {
+          text = ws[i + 1]!.v;
+          take = 2;
+        } else if (v.startsWith('--split-string=')) text = v.slice('--split-string='.length);
+        else if (v.startsWith('-S') && v.length > 2) text = v.slice(2);
+        if (text !== undefined) {
+          const exp = ws[i + take - 1]!.exp;
+          ws.splice(i, take, ...splitText(text, exp));
+          continue;
+        }
+        if (v === '-u' || v === '--unset' || v === '-C' || v === '--chdir' || v === '-P') i += 2;
+        else if (v === '--') {
+          i++;
+          break;
+        } else {
+          const a = assignmentOf(ws[i]!, false);
+          if (a) {
+            r.env.push(a);
+            i++;
+          } else if (v.startsWith('-')) i++;
+          else break;
+        }
+      }
+      i = Math.min(i, ws.length);
+    } else if (plain) {
+      const at = i;
+      let j = afterFlags(ws, i + 1, plain.values);
+      if (name === 'taskset' && ws.slice(at + 1, j).some((o) => o.v === '-p' || o.v === '--pid')) {
+        stay(at);
+        break;
+      }
+      r.via.push(name);
+      last = at;
+      const next = ws[j]?.v;
+      if (next !== undefined) {
+        if (plain.after === 'number' && NUMBER.test(next)) j++;
+        else if (plain.after === 'duration' && DURATION.test(next)) j++;
+        else if (plain.after === 'positional') j++;
+      }
+      i = Math.min(j, ws.length);
+    } else if (privileged) {
+      let j = i + 1;
+      let noCommand = false;
+      while (j < ws.length) {
+        const v = ws[j]!.v;
+        if (v === '--') {
+          j++;
+          break;
+        }
+        if (!v.startsWith('-') || v === '-') break;
+        if (name === 'sudo' && SUDO_NO_COMMAND.has(v)) {
+          noCommand = true;
+          break;
+        }
+        j += privileged.has(v) ? 2 : 1;
+      }
+      if (noCommand) {
+        stay(i);
+        break;
+      }
+      r.via.push(name);
+      r.sudo = true;
+      last = i;
+      i = Math.min(j, ws.length);
+    } else if (name === 'su' || name === 'runuser') {
+      r.via.push(name);
+      r.sudo = true;
+      last = i;
+      let script: ArgWord | undefined;
+      let start: number | undefined;
+      let user = false;
+      for (let j = i + 1; j < ws.length; j++) {
+        const v = ws[j]!.v;
+        if (name === 'su') {
+          if (v === '-c' || C_CLUSTER.test(v) || v === '--command' || v === '--session-command')
+            script = ws[++j];
+          else if (v.startsWith('--command=') || v.startsWith('--session-command=')) {
+            script = { ...ws[j]!, v: v.slice(v.indexOf('=') + 1) };
+          } else if (SU_SKIP.has(v)) j++;
+          continue;
+        }
+        if (v === '--') {
+          start = j + 1;
+          break;
+        }
+        if (v === '-c' || C_CLUSTER.test(v) || v === '--command') script = ws[++j];
+        else if (RUNUSER_SKIP.has(v)) {
+          if (v === '-u' || v === '--user') user = true;
+          j++;
+        } else if (!v.startsWith('-') && user) {
+          start = j;
+          break;
+        }
+      }
+      if (script) {
+        hand(script.v, script.exp);
+        handed();
+        break;
+      }
+      if (start !== undefined && start < ws.length) i = start;
+      else {
+        stay(i);
+        break;
+      }
+    } else if (name === 'watch') {
+      r.via.push(name);
+      last = i;
+      let j = i + 1;
+      let exec = false;
+      while (j < ws.length) {
+        const v = ws[j]!.v;
+        if (v === '--') {
+          j++;
+          break;
+        }
+        if (!v.startsWith('-') || v === '-') break;
+        if (v === '-x' || v === '--exec') exec = true;
+        j += WATCH_SKIP.has(v) ? 2 : 1;
+      }
+      if (j >= ws.length) {
+        stay(i);
+        break;
+      }
+      if (exec) i = j;
+      else {
+        const s = join(ws.slice(j));
+        hand(s.text, s.exp);
+        handed();
+        break;
+      }
+    } else if (name === 'flock') {
+      r.via.push(name);
+      last = i;
+      const j = afterFlags(ws, i + 1, FLOCK_ARGS) + 1;
+      if (j > ws.length) {
+        stay(i);
+        break;
+      }
+      const v = ws[j]?.v;
+      if (v === '-c' || v === '--command' || (v !== undefined && C_CLUSTER.test(v))) {
+        const script = ws[j + 1];
+        if (!script) {
+          stay(i);
+          break;
+        }
+        hand(script.v, script.exp);
+        handed();
+        break;
+      }
+      if (j < ws.length) i = j;
+      else {
+        stay(i);
+        break;
+      }
+    } else if (name === 'chroot') {
+      r.via.push(name);
+      r.sudo = true;
+      last = i;
+      const root = afterFlags(ws, i + 1, CHROOT_ARGS);
+      if (root + 1 >= ws.length) {
+        stay(i);
+        break;
+      }
+      i = root + 1;
+    } else if (name === 'script') {
+      r.via.push(name);
+      last = i;
+      let command: ArgWord | undefined;
+      const positional: number[] = [];
+      for (let j = i + 1; j < ws.length; j++) {
+        const v = ws[j]!.v;
+        if (v === '-c' || C_CLUSTER.test(v) || v === '--command') command = ws[++j];
+        else if (v.startsWith('--command=')) command = { ...ws[j]!, v: v.slice('--command='.length) };
+        else if (SCRIPT_SKIP.has(v)) j++;
+        else if (v.startsWith('-') && v !== '-') continue;
+        else positional.push(j);
+      }
+      if (command) {
+        hand(command.v, command.exp);
+        handed();
+        break;
+      }
+      if (positional.length >= 2) i = positional[1]!;
+      else {
+        stay(i);
+        break;
+      }
+    } else if (name === 'parallel') {
+      r.via.push(name);
+      last = i;
+      const j = afterFlags(ws, i + 1, PARALLEL_ARGS);
+      let sep = -1;
+      for (let k = j; k < ws.length; k++) {
+        if (PARALLEL_SEP.test(ws[k]!.v)) {
+          sep = k;
+          break;
+        }
+      }
+      const command = ws.slice(j, sep < 0 ? ws.length : sep);
+      if (command.length > 0) {
+        const s = join(command);
+        hand(s.text, s.exp);
+        handed();
+      } else if (sep >= 0) {
+        for (const a of ws.slice(sep + 1)) if (!PARALLEL_SEP.test(a.v)) hand(a.v, a.exp);
+        handed();
+      } else {
+        r.opaque = 'parallel reads its commands from its input';
+        stay(i);
+      }
+      break;
+    } else break;
+  }
+  if (!stayed) {
+    if (i < ws.length) r.argv = ws.slice(i);
+    else if (last !== undefined) {
+      r.argv = ws.slice(last);
+      const program = r.via.pop()!;
+      r.sudo =
+        r.via.some((v) => PRIVILEGE_WRAPPERS.has(v) || v === 'chroot') || PRIVILEGE_WRAPPERS.has(program);
+    }
+  }
+  const program = r.argv[0] && !r.argv[0].exp ? programName(r.argv[0].v) : undefined;
+  if (program === 'find') {
+    for (const argv of findExecs(r.argv)) r.extra.push({ argv, via: [...r.via, 'find'] });
+  } else if (program === 'systemd-run') {
+    const rest = r.argv.slice(afterFlags(r.argv, 1, SYSTEMD_RUN_ARG));
+    if (rest.length > 0) r.extra.push({ argv: rest, via: [...r.via, 'systemd-run'] });
+  }
+  return r;
+}

@@ -1,0 +1,32 @@
+import { parseCommand } from '../../src/parse/lower';
+import type { ParseOptions, ScriptProbe, SimpleCommand } from '../../src/parse/records';
+
+/** A probe over an in-memory folder tree; it records every path it is asked for. */
+export function memoryProbe(files: Record<string, string>): ScriptProbe & { asked: string[] } {
+  const asked: string[] = [];
+  return {
+    asked,
+    readText(file, limit) {
+      asked.push(file);
+      const text = files[file];
+      if (text === undefined || new TextEncoder().encode(text).length > limit) return undefined;
+      return text;
+    },
+  };
+}
+
+export const P: ParseOptions = { cwd: '/p', project: '/p', home: '/h', temps: ['/tmp'] };
+
+/** The tokens of each command joined, with the reason after a bar when there is one. */
+export function lines(line: string, opts: ParseOptions = P): string[] {
+  return parseCommand(line, opts).commands.map((c) => show(c));
+}
+
+export function show(c: SimpleCommand): string {
+  const text = c.tokens.join(' ');
+  return c.opaque === undefined ? text : `${text} | ${c.opaque}`;
+}
+
+export function commands(line: string, opts: ParseOptions = P): SimpleCommand[] {
+  return parseCommand(line, opts).commands;
+}

@@ -1,0 +1,146 @@
+import { describe, expect, it } from 'vitest';
+import { parseCommand, parseWithLegacy } from '../../src/parse/lower';
+import { commands, lines, memoryProbe, P } from './helpers';
+
+describe('lowering a line into simple commands', () => {
+  it.each([
+    ['', []],
+    ['   # a comment', []],
+    ['a && b | c; d', ['a', 'b', 'c', 'd']],
+    ['FOO=1', ['']],
+    ['> out.txt', ['']],
+    ['{ echo a; } > out.txt', ['echo a', '']],
+    ['(( i++ ))', []],
+    ['(( a b ))', [' | arithmetic that may be read as commands']],
+    ['f() { rm -rf x; }; f', ['rm -rf x', 'f']],
+    ["eval 'rm -f a' && echo ok", ['rm -f a', 'echo ok']],
+    ['echo {a,b}.txt', ['echo a.txt b.txt']],
+    ['/usr/bin/python3 -V', ['python3 -V']],
+    ['if true; then make; fi', ['true', 'make']],
+    ['for f in a b; do rm $f; done', ['rm $f']],
+    ['$CMD x', ['$CMD x | a command named by an expansion']],
+    ['*.sh', ['*.sh | a command named by a pattern']],
+    ['[ -f x ]', ['[ -f x ]']],
+  ])('lowers %j', (line, expected) => {
+    expect(lines(line)).toEqual(expected);
+  });
+
+  it('records origins, depths and the command substitution output flows into', () => {
+    const [who, assign] = commands('x=$(whoami)');
+    expect(who).toMatchObject({ tokens: ['whoami'], origin: 'subst', depth: 1, into: 1 });
+    expect(assign).toMatchObject({ tokens: [], env: [{ name: 'x', value: '$(whoami)', exp: true }] });
+    const fn = commands('f() { rm -rf x; }; f')[0]!;
+    expect(fn).toMatchObject({ origin: 'fn:f', depth: 1 });
+  });
+
+  it('numbers pipelines and their stages; a lone command has no pipe', () => {
+    const cs = commands('a | b; c; d | e | f');
+    expect(cs.map((c) => c.pipe)).toEqual([
+      { id: 0, index: 0, of: 2 },
+      { id: 0, index: 1, of: 2 },
+      undefined,
+      { id: 1, index: 0, of: 3 },
+      { id: 1, index: 1, of: 3 },
+      { id: 1, index: 2, of: 3 },
+    ]);
+  });
+
+  it('keeps redirection files as written', () => {
+    const [c] = commands('sort < in.txt > out.txt 2>&1 >> log');
+    expect(c).toMatchObject({ tokens: ['sort'], writes: ['out.txt', 'log'], reads: ['in.txt'] });
+  });
+
+  it('gives the tree the reason of its first opaque command, even when later ones are clean', () => {
+    const tree = parseCommand('echo a; $X; echo b', P);
+    expect(tree.opaque).toBe('a command named by an expansion');
+    expect(tree.commands[2]!.opaque).toBeUndefined();
+    expect(parseCommand('echo a', P).opaque).toBeUndefined();
+  });
+
+  it('lowers a refused text the legacy way with the parser message', () => {
+    expect(lines("echo 'unclosed")).toEqual([
+      "echo unclosed | the command could not be parsed: an unclosed '",
+    ]);
+  });
+
+  it('never throws, whatever it is given', () => {
+    expect(parseCommand(undefined as unknown as string).commands).toEqual([]);
+    expect(parseCommand('ls', null as unknown as object).commands).toHaveLength(1);
+  });
+});
+
+describe('the working folder each command runs in', () => {
+  it.each([
+    ['cd / && rm -rf usr', '/'],
+    ['cd sub; rm -rf x', '/p/sub'],
+    ['cd ..; rm -rf x', '/'],
+    ['cd; rm -rf x', '/h'],
+    ['cd ~/a && rm -rf x', '/h/a'],
+    ['(cd /etc); rm -rf x', '/p'],
+    ['{ cd /etc; }; rm -rf x', '/etc'],
+    ['cd /etc | cat; rm -rf x', '/p'],
+    ['pushd /srv; rm -rf x', '/srv'],
+    ['cd /srv; popd; rm -rf x', undefined],
+    ['cd $DIR; rm -rf x', undefined],
+    ['cd -; rm -rf x', undefined],
+    ['if cd /var; then rm -rf x; fi', '/var'],
+  ])('%j runs the last command in %j', (line, cwd) => {
+    const cs = commands(line);
+    expect(cs[cs.length - 1]!.cwd).toBe(cwd);
+  });
+
+  it('resolves scripts against the folder in force', () => {
+    const probe = memoryProbe({ '/p/sub/build.sh': 'echo a', '/p/build.sh': 'echo b' });
+    const opts = { ...P, probe };
+    expect(lines('cd sub && ./build.sh', opts)).toEqual(['cd sub', 'build.sh', 'echo a']);
+    expect(lines('(cd sub); ./build.sh', opts)).toEqual(['cd sub', 'build.sh', 'echo b']);
+    expect(lines('cd sub | cat; ./build.sh', opts)).toEqual(['cd sub', 'cat', 'build.sh', 'echo b']);
+    expect(lines('{ cd sub; }; ./build.sh', opts)).toEqual(['cd sub', 'build.sh', 'echo a']);
+    expect(lines('cd -; ./build.sh', opts)).toEqual([
+      'cd -',
+      'build.sh | a script in a folder that is not known',
+    ]);
+    expect(commands('cd sub && ./build.sh', opts)[2]).toMatchObject({
+      origin: 'script:/p/sub/build.sh',
+      depth: 1,
+    });
+  });
+});
+
+describe('line-wide records', () => {
+  it('carries KUBECONFIG set standing or exported to every later command', () => {
+    const later = commands('export KUBECONFIG=/k/c; kubectl get pods')[1]!;
+    expect(later.env[0]).toEqual({ name: 'KUBECONFIG', value: '/k/c' });
+    const own = commands('KUBECONFIG=/k/c kubectl get pods; kubectl get nodes');
+    expect(own[0]!.env).toEqual([{ name: 'KUBECONFIG', value: '/k/c' }]);
+    expect(own[1]!.env).toEqual([]);
+  });
+
+  it.each([
+    ['LD_PRELOAD=./x.so ls', ['ls | code loaded into the program by LD_PRELOAD']],
+    [
+      'export LD_PRELOAD=./x.so; ls',
+      [
+        'export LD_PRELOAD=./x.so',
+        'ls | code loaded into the program by LD_PRELOAD, set earlier on the line',
+      ],
+    ],
+    [
+      'PATH=./bin:$PATH; make build; /usr/bin/make x',
+      ['', 'make build | PATH was changed to a relative folder earlier on the line', 'make x'],
+    ],
+    ['PATH=bin make', ['make | PATH points to a relative folder']],
+    ['env LD_PRELOAD=/tmp/x.so ls', ['ls | code loaded into the program by LD_PRELOAD']],
+  ])('%j', (line, expected) => {
+    expect(lines(line)).toEqual(expected);
+  });
+
+  it('records privilege entries with the wrapper kept as the program', () => {
+    const { tree, legacy } = parseWithLegacy("sudo -u bob env A=1 sh -c 'id'", P);
+    expect(tree.commands[0]).toMatchObject({ tokens: ['id'], via: ['sudo', 'env', 'sh'], sudo: true });
+    expect(legacy).toHaveLength(1);
+    expect(legacy[0]!.at).toBe(0);
+    expect(legacy[0]!.cmd.tokens).toEqual(['sudo', '-u', 'bob', 'env', 'A=1', 'sh', '-c', 'id']);
+    expect(legacy[0]!.cmd.sudo).toBe(true);
+  });
+});
