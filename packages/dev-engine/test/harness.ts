@@ -215,3 +215,6 @@ export async function openStream(engine: Engine, path = '/global/event') {
     close: () => controller.abort(),
   };
 }
+
+// biome-ignore lint/suspicious/noExplicitAny: tests read the engine's loosely typed JSON records
+export type Loose = any;

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type Engine, type Frame, openStream, startEngine, tempDir } from './harness';
+import { type Engine, type Frame, type Loose, openStream, startEngine, tempDir } from './harness';
 
 let engine: Engine;
 let stream: Awaited<ReturnType<typeof openStream>>;
@@ -119,22 +119,22 @@ describe('a scripted turn', () => {
     ]);
 
     const history = await engine.json('GET', `/session/${id}/message`);
-    expect(history.map((m: any) => m.info.role)).toEqual(['user', 'assistant']);
+    expect(history.map((m: Loose) => m.info.role)).toEqual(['user', 'assistant']);
     const [user, assistant] = history;
     expect(user.info.summary.diffs).toHaveLength(1);
     expect(assistant.info.time.completed).toEqual(expect.any(Number));
     expect(assistant.info.tokens.output).toBeGreaterThan(0);
-    const texts = assistant.parts.filter((p: any) => p.type === 'text');
-    expect(texts.every((p: any) => p.text.length > 0 && p.time.end)).toBe(true);
-    const write = assistant.parts.find((p: any) => p.tool === 'write');
+    const texts = assistant.parts.filter((p: Loose) => p.type === 'text');
+    expect(texts.every((p: Loose) => p.text.length > 0 && p.time.end)).toBe(true);
+    const write = assistant.parts.find((p: Loose) => p.tool === 'write');
     expect(write.state).toMatchObject({
       status: 'completed',
       input: { filePath: 'notes/hello.txt', content: 'hello there\n' },
       metadata: { exists: false },
     });
-    const read = assistant.parts.find((p: any) => p.tool === 'read');
+    const read = assistant.parts.find((p: Loose) => p.tool === 'read');
     expect(read.state.output).toBe('hello there\n');
-    expect(assistant.parts.some((p: any) => p.type === 'patch')).toBe(true);
+    expect(assistant.parts.some((p: Loose) => p.type === 'patch')).toBe(true);
     const session = await engine.json('GET', `/session/${id}`);
     expect(session).toMatchObject({
       title: 'write notes/hello.txt: hello there',
@@ -250,7 +250,7 @@ describe('questions, plans, to-dos and sub-agents', () => {
       multiple: false,
     });
     expect(gate.tool.callID).toEqual(expect.any(String));
-    expect((await engine.json('GET', `/question${q()}`)).map((g: any) => g.id)).toEqual([gate.id]);
+    expect((await engine.json('GET', `/question${q()}`)).map((g: Loose) => g.id)).toEqual([gate.id]);
     await engine.json('POST', `/question/${gate.id}/reply${q()}`, { answers: [['Первый']] });
     await idle(id, from);
     expect(stream.ofType('question.replied', id).at(-1)!.payload.properties.requestID).toBe(gate.id);
@@ -275,13 +275,13 @@ describe('questions, plans, to-dos and sub-agents', () => {
     expect((await engine.call('GET', `/session/${id}/spec`)).status).toBe(404);
     const from = await prompt(id, 'plan\ntodo');
     const gate = (await stream.next('question.asked', id, from)).payload.properties;
-    expect(gate.questions[0].options.map((o: any) => o.label)).toEqual(['Yes', 'No']);
+    expect(gate.questions[0].options.map((o: Loose) => o.label)).toEqual(['Yes', 'No']);
     const plan = await engine.json('GET', `/session/${id}/plan`);
     expect(readFileSync(plan.path, 'utf8')).toContain('# План');
     await engine.json('POST', `/question/${gate.id}/reply`, { answers: [['Yes']] });
     await idle(id, from);
     const todos = await engine.json('GET', `/session/${id}/todo`);
-    expect(todos.map((t: any) => t.status)).toEqual(['completed', 'in_progress', 'pending']);
+    expect(todos.map((t: Loose) => t.status)).toEqual(['completed', 'in_progress', 'pending']);
     expect(stream.ofType('todo.updated', id).at(-1)!.payload.properties.todos).toEqual(todos);
   });
 
@@ -295,15 +295,15 @@ describe('questions, plans, to-dos and sub-agents', () => {
     const task = toolParts(framesOf(id, from), 'task').at(-1);
     expect(task.state).toMatchObject({ status: 'completed', metadata: { sessionId: children[0].id } });
     const childHistory = await engine.json('GET', `/session/${children[0].id}/message`);
-    expect(childHistory.map((m: any) => m.info.role)).toEqual(['user', 'assistant']);
+    expect(childHistory.map((m: Loose) => m.info.role)).toEqual(['user', 'assistant']);
     expect(
       (await engine.json('GET', `/session${q()}&roots=true&limit=-1`)).some(
-        (s: any) => s.id === children[0].id,
+        (s: Loose) => s.id === children[0].id,
       ),
     ).toBe(false);
     expect(
       (await engine.json('GET', `/session${q()}&scope=project&limit=-1`)).some(
-        (s: any) => s.id === children[0].id,
+        (s: Loose) => s.id === children[0].id,
       ),
     ).toBe(true);
   });
@@ -333,16 +333,16 @@ describe('abort, revert and fork', () => {
     const error = stream.ofType('session.error', id).at(-1)!.payload.properties.error;
     expect(error.name).toBe('MessageAbortedError');
     const history = await engine.json('GET', `/session/${id}/message`);
-    const parts = history.flatMap((m: any) => m.parts);
+    const parts = history.flatMap((m: Loose) => m.parts);
     expect(
       parts
-        .filter((p: any) => p.type === 'tool')
-        .every((p: any) => ['completed', 'error'].includes(p.state.status)),
+        .filter((p: Loose) => p.type === 'tool')
+        .every((p: Loose) => ['completed', 'error'].includes(p.state.status)),
     ).toBe(true);
     expect(
       parts
-        .filter((p: any) => p.type === 'text')
-        .every((p: any) => p.time?.end || history[0].parts.includes(p)),
+        .filter((p: Loose) => p.type === 'text')
+        .every((p: Loose) => p.time?.end || history[0].parts.includes(p)),
     ).toBe(true);
     expect(history[1].info.error.name).toBe('MessageAbortedError');
     expect(await engine.json('GET', `/session/status${q()}`)).toEqual({});
@@ -388,7 +388,7 @@ describe('abort, revert and fork', () => {
       .map((f) => f.payload.properties.messageID);
     expect(removed).toEqual([history[2].info.id, history[3].info.id]);
     const after = await engine.json('GET', `/session/${id}/message`);
-    expect(after.map((m: any) => m.info.id).slice(0, 2)).toEqual([history[0].info.id, history[1].info.id]);
+    expect(after.map((m: Loose) => m.info.id).slice(0, 2)).toEqual([history[0].info.id, history[1].info.id]);
     expect(after).toHaveLength(4);
     expect((await engine.call('POST', `/session/${id}/revert`, { messageID: 'msg_unknown' })).status).toBe(
       404,
@@ -405,11 +405,12 @@ describe('abort, revert and fork', () => {
     const forked = await engine.json('POST', `/session/${id}/fork`, { messageID: history[2].info.id });
     expect(forked.id).not.toBe(id);
     const copy = await engine.json('GET', `/session/${forked.id}/message`);
-    expect(copy.map((m: any) => m.info.role)).toEqual(['user', 'assistant']);
+    expect(copy.map((m: Loose) => m.info.role)).toEqual(['user', 'assistant']);
     expect(copy[0].parts[0].text).toBe('привет');
     expect(
       copy.every(
-        (m: any) => m.info.sessionID === forked.id && m.parts.every((p: any) => p.sessionID === forked.id),
+        (m: Loose) =>
+          m.info.sessionID === forked.id && m.parts.every((p: Loose) => p.sessionID === forked.id),
       ),
     ).toBe(true);
     const whole = await engine.json('POST', `/session/${id}/fork`, {});

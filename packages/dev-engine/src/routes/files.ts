@@ -158,7 +158,10 @@ export function registerFileRoutes(router: Router): void {
       return found;
     })
     .add('GET', '/vcs', async ({ directory }) => {
-      const branch = await git(directory, ['rev-parse', '--abbrev-ref', 'HEAD']);
+      // symbolic-ref also names the branch of a repository without commits; rev-parse covers a detached head.
+      const branch =
+        (await git(directory, ['symbolic-ref', '--short', 'HEAD'])) ??
+        (await git(directory, ['rev-parse', '--short', 'HEAD']));
       return { branch: branch?.trim() || null };
     })
     .add('GET', '/vcs/status', async ({ directory }) =>

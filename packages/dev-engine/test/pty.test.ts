@@ -1,0 +1,195 @@
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { parseTerminalHostLine } from '../../../src/shared/engine/launchLine';
+import { basic, type Engine, PASSWORD, runEngine, startEngine, tempDir, waitForLine } from './harness';
+
+interface Socket {
+  ws: WebSocket;
+  text: () => string;
+  cursorFrames: number[];
+  closed: Promise<number>;
+  waitFor: (needle: string) => Promise<void>;
+}
+
+function connect(
+  base: string,
+  id: string,
+  cursor: number,
+  user = 'yarrik-ixa',
+  password = PASSWORD,
+): Promise<Socket> {
+  const token = Buffer.from(`${user}:${password}`).toString('base64');
+  const ws = new WebSocket(
+    `${base.replace('http', 'ws')}/pty/${id}/connect?cursor=${cursor}&auth_token=${encodeURIComponent(token)}&directory=%2F`,
+  );
+  let text = '';
+  const cursorFrames: number[] = [];
+  const waiters = new Set<() => void>();
+  ws.on('message', (data: Buffer, isBinary) => {
+    if (isBinary && data[0] === 0) cursorFrames.push(JSON.parse(data.subarray(1).toString()).cursor);
+    else text += data.toString();
+    for (const w of waiters) w();
+  });
+  const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
+  const socket: Socket = {
+    ws,
+    text: () => text,
+    cursorFrames,
+    closed,
+    waitFor: (needle) =>
+      new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error(`no "${needle}" in ${JSON.stringify(text)}`)), 10000);
+        const check = () => {
+          if (!text.includes(needle)) return;
+          clearTimeout(timer);
+          waiters.delete(check);
+          resolve();
+        };
+        waiters.add(check);
+        check();
+      }),
+  };
+  return new Promise((resolve, reject) => {
+    ws.once('open', () => resolve(socket));
+    ws.once('unexpected-response', (_req, res) => reject(new Error(`upgrade refused ${res.statusCode}`)));
+    ws.once('error', reject);
+  });
+}
+
+const settle = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+describe('pty service of serve', () => {
+  let engine: Engine;
+  let ledger: string;
+  const work = tempDir('dev-engine-pty');
+  beforeAll(async () => {
+    ledger = join(work.path, 'ledger.txt');
+    engine = await startEngine({ env: { YARRIK_PROCESS_LEDGER: ledger, SHELL: '/bin/sh' } });
+  });
+  afterAll(async () => {
+    await engine?.stop();
+    work.remove();
+  });
+
+  const openShell = async () =>
+    engine.json('POST', `/pty?directory=${encodeURIComponent(work.path)}`, {
+      cwd: work.path,
+      title: 'IXA',
+      env: { COLORTERM: 'truecolor', TERM_PROGRAM: 'yarrik-ixa' },
+    });
+
+  it('opens a real shell, streams its output and replays from a cursor without showing anything twice', async () => {
+    const shell = await openShell();
+    expect(shell).toMatchObject({ id: expect.any(String), pid: expect.any(Number) });
+    expect(readFileSync(ledger, 'utf8')).toContain(`${shell.pid} `);
+    expect(await engine.json('GET', `/pty/${shell.id}`)).toMatchObject({ status: 'running' });
+    expect(await engine.json('PUT', `/pty/${shell.id}`, { size: { cols: 100, rows: 30 } })).toMatchObject({
+      id: shell.id,
+    });
+
+    const first = await connect(engine.baseUrl, shell.id, 0);
+    first.ws.send('echo one-$((0+1)) $TERM_PROGRAM\r');
+    await first.waitFor('one-1 yarrik-ixa');
+    await settle(200);
+    const cursor = first.text().length;
+    first.ws.close(4000);
+    expect(await first.closed).toBe(4000);
+
+    const whole = await connect(engine.baseUrl, shell.id, 0);
+    await whole.waitFor('one-1');
+    whole.ws.send('echo two-$((1+1))\r');
+    await whole.waitFor('two-2');
+    await settle(200);
+
+    const resumed = await connect(engine.baseUrl, shell.id, cursor);
+    await resumed.waitFor('two-2');
+    expect(resumed.cursorFrames).toEqual([]);
+    expect(resumed.text()).toBe(whole.text().slice(cursor));
+    expect(resumed.text()).not.toContain('one-1');
+
+    const beyond = await connect(engine.baseUrl, shell.id, 1e9);
+    await settle(100);
+    expect(beyond.cursorFrames).toEqual([whole.text().length]);
+    expect(beyond.text()).toBe('');
+
+    resumed.ws.send('exit\r');
+    expect(await Promise.all([whole.closed, resumed.closed, beyond.closed])).toEqual([1000, 1000, 1000]);
+    expect((await engine.call('GET', `/pty/${shell.id}`)).status).toBe(404);
+  });
+
+  it('closes a socket for an unknown shell with 4404, refuses a socket without credentials, and deletes shells', async () => {
+    const unknown = await connect(engine.baseUrl, 'pty_missing', 0);
+    expect(await unknown.closed).toBe(4404);
+    const shell = await openShell();
+    await expect(connect(engine.baseUrl, shell.id, 0, 'yarrik-ixa', 'wrong')).rejects.toThrow('401');
+    const live = await connect(engine.baseUrl, shell.id, 0);
+    expect((await engine.call('DELETE', `/pty/${shell.id}`)).ok).toBe(true);
+    expect(await live.closed).toBe(1000);
+    expect((await engine.call('GET', `/pty/${shell.id}`)).status).toBe(404);
+    expect((await engine.call('DELETE', `/pty/${shell.id}`)).status).toBe(404);
+  });
+
+  it.each([
+    ['a size that is not numbers', { size: { cols: 'x', rows: 2 } }],
+    ['args that are not texts', { args: [1] }],
+    ['a folder that does not exist', { cwd: '/no/such/folder' }],
+  ])('answers 400 for %s', async (_what, body) => {
+    const res = await engine.call('POST', '/pty', body);
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ error: expect.any(String) });
+  });
+
+  it('runs a single program in place of the shell', async () => {
+    const shell = await engine.json('POST', '/pty', {
+      cwd: work.path,
+      command: '/bin/sh',
+      args: ['-c', 'echo program-ran; sleep 0.3'],
+    });
+    const socket = await connect(engine.baseUrl, shell.id, 0);
+    await socket.waitFor('program-ran');
+    expect(await socket.closed).toBe(1000);
+  });
+});
+
+describe('terminal-host', () => {
+  const hostPassword = 'c'.repeat(48);
+  const startLine = `${JSON.stringify({ username: 'corvane-ixa', password: hostPassword, env: { PATH: process.env.PATH, HOME: process.env.HOME, SHELL: '/bin/sh', MARK: 'from-the-line' } })}\n`;
+
+  it('announces the exact ready line, serves ptys with its own credentials and exits when stdin closes', async () => {
+    const host = runEngine(['terminal-host'], { stdin: startLine, keepStdin: true });
+    const base = await waitForLine(host, parseTerminalHostLine);
+    expect(host.stdout()).toMatch(/^corvane terminal host listening on http:\/\/127\.0\.0\.1:\d+\n$/);
+    expect((await fetch(`${base}/pty`, { method: 'POST', body: '{}' })).status).toBe(401);
+    const res = await fetch(`${base}/pty`, {
+      method: 'POST',
+      headers: { authorization: basic('corvane-ixa', hostPassword), 'content-type': 'application/json' },
+      body: JSON.stringify({ cwd: process.env.HOME ?? '/', title: 'IXA', size: { cols: 80, rows: 24 } }),
+    });
+    const shell = await res.json();
+    const socket = await connect(base, shell.id, 0, 'corvane-ixa', hostPassword);
+    socket.ws.send('echo $MARK\r');
+    await socket.waitFor('from-the-line\r\n');
+    host.child.stdin!.end();
+    expect((await host.exit).code).toBe(0);
+  });
+
+  it('exits when its parent is gone', async () => {
+    const parent = spawn('sleep', ['0.5']);
+    const host = runEngine(['terminal-host'], {
+      stdin: startLine,
+      keepStdin: true,
+      env: { CORVANE_PARENT_PID: String(parent.pid) },
+    });
+    await waitForLine(host, parseTerminalHostLine);
+    expect((await host.exit).code).toBe(0);
+  });
+
+  it('refuses a start line without credentials', async () => {
+    const host = runEngine(['terminal-host'], { stdin: '{"username":"corvane-ixa"}\n' });
+    expect((await host.exit).code).toBe(2);
+    expect(host.stdout()).toBe('');
+  });
+});
