@@ -1,0 +1,242 @@
+import { describe, expect, it } from 'vitest';
+import { commands, lines, memoryProbe, P } from './helpers';
+
+const withFiles = (files: Record<string, string>) => ({ ...P, probe: memoryProbe(files) });
+const long = (n: number): string => `print("${'x'.repeat(n - 9)}")`;
+
+describe('shells', () => {
+  it.each([
+    ["sh -c 'rm -rf build'", ['rm -rf build']],
+    ['bash -lc "make test" > log', ['make test', '']],
+    ['sh -c', ['sh -c | a shell given -c with no script']],
+    ['sh -c "$SCRIPT"', ['sh -c $SCRIPT | a shell running a script held in a variable']],
+    ['cat x | sh', ['cat x', 'sh | a shell reading its script from a pipe']],
+    ['sh <<EOF\nrm x\nEOF', ['sh', 'rm x']],
+    ['bash <<< "id"', ['bash', 'id']],
+    ['busybox sh -c id', ['id']],
+    ['busybox rm x', ['busybox rm x']],
+    ['bash -c "bash -c \'bash -c \\"bash -c id\\"\'"', ['bash -c id | shells nested too deep to read']],
+  ])('%j', (line, expected) => {
+    expect(lines(line)).toEqual(expected);
+  });
+
+  it('reads a -c script one level deeper through the shell', () => {
+    expect(commands("sh -c 'rm -rf build'")[0]).toMatchObject({ origin: 'bash-c', depth: 1, via: ['sh'] });
+    expect(commands('sh <<EOF\nrm x\nEOF')[1]).toMatchObject({ origin: 'bash-c', depth: 1, via: ['sh'] });
+  });
+});
+
+describe('scripts read through the probe', () => {
+  const files = {
+    '/p/deploy.sh': 'kubectl apply -f x\nrm -rf dist',
+    '/p/tool.py': "import subprocess\nsubprocess.run(['git', 'push'])",
+    '/p/bin/run': '#!/usr/bin/env python3\nimport os\nos.system("make all")',
+    '/p/bin/rb': '#!/usr/bin/ruby\nputs 1',
+    '/p/bin/tool': '\u0000ELF binary',
+    '/tmp/x.sh': 'echo tmp',
+    '/etc/x.sh': 'echo etc',
+    '/p/a.sh': './b.sh',
+    '/p/b.sh': './c.sh',
+    '/p/c.sh': './d.sh',
+    '/p/d.sh': 'echo deep',
+    '/p/big.sh': 'x'.repeat(262145),
+  };
+  const opts = withFiles(files);
+
+  it.each([
+    ['bash ./deploy.sh', ['bash ./deploy.sh', 'kubectl apply -f x', 'rm -rf dist']],
+    ['python3 tool.py', ['python3 tool.py', 'git push']],
+    ['./bin/run', ['run', 'make all | the makefile could not be read']],
+    ['./bin/rb', ['rb | a ruby script that is not read']],
+    ['./bin/tool', ['tool']],
+    ['sh /tmp/x.sh', ['sh /tmp/x.sh', 'echo tmp']],
+    ['sh /etc/x.sh', ['sh /etc/x.sh | a script outside the project']],
+    [
+      'printf x > run.sh; bash run.sh',
+      ['printf x', 'bash run.sh | the line changes run.sh before running it'],
+    ],
+    ['echo x > other/run.sh; sh run.sh', ['echo x', 'sh run.sh | the line changes run.sh before running it']],
+    [
+      "sed -i 's/a/b/' deploy.sh && ./deploy.sh",
+      ['sed -i s/a/b/ deploy.sh', 'deploy.sh | the line changes deploy.sh before running it'],
+    ],
+    ['./gradlew build', ['gradlew build']],
+    ['./missing.sh', ['missing.sh | missing.sh could not be read']],
+    ['sh big.sh', ['sh big.sh | big.sh could not be read']],
+    ['./a.sh', ['a.sh', 'b.sh', 'c.sh', 'd.sh | scripts nested too deep to read']],
+    ['source deploy.sh', ['source deploy.sh', 'kubectl apply -f x', 'rm -rf dist']],
+    ['sh $(pick).sh', ['pick', 'sh $(pick).sh | a script produced by a substitution']],
+    ['sh < deploy.sh', ['sh', 'kubectl apply -f x', 'rm -rf dist']],
+  ])('%j', (line, expected) => {
+    expect(lines(line, opts)).toEqual(expected);
+  });
+
+  it('gives script commands the script origin and keeps the caller via', () => {
+    const c = commands('sudo bash ./deploy.sh', opts)[1]!;
+    expect(c).toMatchObject({ origin: 'script:/p/deploy.sh', depth: 1, via: ['sudo'], sudo: true });
+  });
+
+  it('never asks the probe for a file outside the roots or one the line changed', () => {
+    const probe = memoryProbe(files);
+    commands('sh /etc/x.sh; echo > run.sh; sh run.sh', { ...P, probe });
+    expect(probe.asked).toEqual([]);
+  });
+
+  it('stops reading once the line budget is spent', () => {
+    const half = `#${'x'.repeat(262143)}`;
+    const budget = withFiles({ '/p/1.sh': half, '/p/2.sh': half, '/p/3.sh': 'echo three' });
+    expect(lines('sh 1.sh; sh 2.sh; sh 3.sh', budget)).toEqual([
+      'sh 1.sh',
+      'sh 2.sh',
+      'sh 3.sh | more than 512 KB of scripts to read',
+    ]);
+  });
+
+  it.each([
+    ['sh build.sh', ['sh build.sh']],
+    ['make', ['make']],
+    ['source build.sh', ['source build.sh | `source` runs text that is not on the command line']],
+    ['./build.sh', ['build.sh']],
+  ])('without a probe %j is judged by its words', (line, expected) => {
+    expect(lines(line)).toEqual(expected);
+  });
+});
+
+describe('interpreters', () => {
+  const opts = withFiles({});
+  it.each([
+    ['python -c "print(1)"', ['python -c print(1)']],
+    [`python3 -c '${long(301)}'`, [`python3 -c ${long(301)} | python3 code too long to read`]],
+    [`python3 -c '${long(300)}'`, [`python3 -c ${long(300)}`]],
+    [`node -e '${'1;'.repeat(400)}'`, [`node -e ${'1;'.repeat(400)}`]],
+    [
+      'python -c "import os; os.system(\'ls\')"',
+      ["python -c import os; os.system('ls') | python given code that starts other programs", 'ls'],
+    ],
+    [
+      "bun -e \"require('child_process').execSync('make')\"",
+      [
+        "bun -e require('child_process').execSync('make') | bun given code that starts other programs",
+        'make | the makefile could not be read',
+      ],
+    ],
+    [
+      'perl -e \'system("rm -rf x")\'',
+      ['perl -e system("rm -rf x") | perl given code that starts other programs', 'rm -rf x'],
+    ],
+    ['cat x | python', ['cat x', 'python | python reading its code from a pipe']],
+    ["python - <<'EOF'\nimport os\nos.system('id')\nEOF", ['python -', 'id']],
+    ['python -m venv x', ['python -m venv x']],
+    ['python tool.py -c x', ['python tool.py -c x']],
+    ['ruby <<< "system(\'id\')"', ['ruby | ruby given code that starts other programs']],
+  ])('%j', (line, expected) => {
+    expect(lines(line, opts)).toEqual(expected);
+  });
+
+  it('reads commands of inline code through the interpreter', () => {
+    const c = commands('python -c "import os; os.system(\'ls\')"')[1]!;
+    expect(c).toMatchObject({ origin: 'bash-c', via: ['python'], depth: 1 });
+  });
+});
+
+describe('recipes and package scripts', () => {
+  const pkg = JSON.stringify({
+    scripts: {
+      prebuild: 'rm -rf dist',
+      build: 'tsc -p .',
+      postbuild: 'node post.js',
+      lint: 'eslint .',
+      test: 'vitest',
+    },
+  });
+  const files = {
+    '/p/package.json': pkg,
+    '/p/app/package.json': JSON.stringify({ scripts: { dev: 'vite' } }),
+    '/p/deno.json':
+      '{\n  // tasks\n  "tasks": { "dev": "deno run -A main.ts", "x": { "command": "echo x" } }\n}',
+    '/p/d2/deno.jsonc': '{ /* block */ "tasks": {} }',
+    '/p/sub/makefile': '.PHONY: all\nall: build\nbuild:\n\t@echo hi\n',
+    '/p/Makefile': 'OUT := $(shell git rev-parse HEAD)\napp: main.o\n\t$(CC) -o $@ $^\n',
+    '/p/justfile':
+      'v := `date`\ndefault: build\nbuild target:\n    cargo build {{target}}\ndeploy:\n    #!/usr/bin/ruby\n    puts 1\n',
+    '/p/scripts/x.ts': "import { execSync } from 'node:child_process';\nexecSync('git status');",
+  };
+  const opts = withFiles(files);
+
+  it.each([
+    [
+      'npm run build',
+      ['npm run build', 'rm -rf dist', 'tsc -p .', 'node post.js | post.js could not be read'],
+    ],
+    ['npm run missing', ['npm run missing']],
+    ['npm -w app run build', ['npm -w app run build | npm runs the script in several packages']],
+    ['pnpm --dir $D run x', ['pnpm --dir $D run x | a package folder named by an expansion']],
+    ['yarn lint', ['yarn lint', 'eslint .']],
+    ['yarn add x', ['yarn add x']],
+    ['pnpm install', ['pnpm install']],
+    ['npm t', ['npm t', 'vitest']],
+    ['npm --prefix app run dev', ['npm --prefix app run dev', 'vite']],
+    ['bun test', ['bun test']],
+    ['bun scripts/x.ts', ['bun scripts/x.ts', 'git status']],
+    ['deno task dev', ['deno task dev', 'deno run -A main.ts | main.ts could not be read']],
+    ['deno task x', ['deno task x', 'echo x']],
+    ['cd d2 && deno task dev', ['cd d2', 'deno task dev | deno.jsonc could not be read']],
+    ['make -C sub', ['make -C sub', 'echo hi']],
+    ['make', ['make', 'git rev-parse HEAD', 'cc -o app main.o']],
+    ['cd $D && make', ['cd $D', 'make | a makefile in a folder that is not known']],
+    ['make -f $F', ['make -f $F | a makefile named by an expansion']],
+    ['cd nowhere && make', ['cd nowhere', 'make | the makefile could not be read']],
+    ['just', ['just', 'date', 'cargo build ${JUST_PARAM}']],
+    ['just deploy', ['just deploy | a just recipe in ruby', 'date']],
+  ])('%j', (line, expected) => {
+    expect(lines(line, opts)).toEqual(expected);
+  });
+
+  it('runs package scripts in the package folder, through the manager, with the script key in the origin', () => {
+    const cs = commands('npm run build', opts);
+    expect(cs.slice(1).map((c) => c.origin)).toEqual([
+      'script:/p/package.json#prebuild',
+      'script:/p/package.json#build',
+      'script:/p/package.json#postbuild',
+    ]);
+    expect(cs[1]).toMatchObject({ via: ['npm'], depth: 1, cwd: '/p' });
+    const make = commands('make -C sub', opts)[1]!;
+    expect(make).toMatchObject({ origin: 'script:/p/sub/makefile', via: ['make'], cwd: '/p/sub' });
+  });
+});
+
+describe('git settings and variables holding commands', () => {
+  it.each([
+    ["git -c alias.x='!rm -rf tmp' x", ['git -c alias.x=!rm -rf tmp x', 'rm -rf tmp']],
+    ['git -c pager.log=false log', ['git -c pager.log=false log']],
+    ['git -c core.pager=less log', ['git -c core.pager=less log', 'less']],
+    ['git -c alias.s=status s', ['git -c alias.s=status s']],
+    [
+      'git -c core.hooksPath=/tmp/h commit',
+      ['git -c core.hooksPath=/tmp/h commit | git hooks from a folder named on the line'],
+    ],
+    ["git config alias.y '!make'", ['git config alias.y !make', 'make']],
+    [
+      'git --config-env=core.pager=P log',
+      ['git --config-env=core.pager=P log | a git setting taken from a variable'],
+    ],
+    [
+      'git -c core.sshCommand="$X" fetch',
+      [
+        'git -c core.sshCommand=$X fetch | the git setting core.sshCommand names a command held in a variable',
+      ],
+    ],
+    ["git clone 'ext::sh -c touch% /tmp/%S'", ['git clone ext::sh -c touch% /tmp/%S', 'touch']],
+    ["GIT_SSH_COMMAND='ssh -i key' git fetch", ['ssh -i key', 'git fetch']],
+    ['EDITOR="$X" git commit', ['git commit | EDITOR names a command held in a variable']],
+    ["env PAGER='less -R' man ls", ['less -R', 'man ls']],
+  ])('%j', (line, expected) => {
+    expect(lines(line)).toEqual(expected);
+  });
+
+  it('reads a command variable one level deeper through its program, without the variables', () => {
+    const [ssh] = commands("GIT_SSH_COMMAND='ssh -i key' git fetch");
+    expect(ssh).toMatchObject({ origin: 'bash-c', depth: 1, via: ['git'], env: [] });
+    expect(commands('git -c core.pager=less log')[1]).toMatchObject({ origin: 'bash-c', via: ['git'] });
+  });
+});

@@ -1,0 +1,184 @@
+import { describe, expect, it } from 'vitest';
+import { decodedInput, decoderOf, decodeText } from '../../src/parse/decode';
+import { stageOf } from '../../src/parse/lower';
+import { programName } from '../../src/parse/names';
+import type { ArgWord } from '../../src/parse/records';
+import { Parser } from '../../src/parse/tokenizer';
+import { unwrap } from '../../src/parse/wrappers';
+import { commands, lines } from './helpers';
+
+const words = (...vs: string[]): ArgWord[] => vs.map((v) => ({ v, exp: v.includes('$'), glob: false }));
+const argvOf = (line: string): string[] => unwrap(words(...line.split(' '))).argv.map((w) => w.v);
+
+describe('wrapper stripping', () => {
+  it.each([
+    ['sudo -u root rm -rf /tmp/x', 'rm -rf /tmp/x', ['sudo'], true],
+    ['sudo -l', 'sudo -l', [], false],
+    ['sudo -h', 'sudo -h', [], false],
+    ['sudo -e /etc/hosts', 'sudo -e /etc/hosts', [], false],
+    ['env -i FOO=1 PATH=/opt/bin node app.js', 'node app.js', ['env'], false],
+    ['nohup', 'nohup', [], false],
+    ['env', 'env', [], false],
+    ['nice -n 10 make', 'make', ['nice'], false],
+    ['nice 10 make', 'make', ['nice'], false],
+    ['timeout 30 npm test', 'npm test', ['timeout'], false],
+    ['timeout -s KILL 10 make', 'make', ['timeout'], false],
+    ['xargs -I {} rm {}', 'rm {}', ['xargs'], false],
+    ['watch -x ls -l', 'ls -l', ['watch'], false],
+    ['runuser -u bob -- make', 'make', ['runuser'], true],
+    ['su bob', 'su bob', ['su'], true],
+    ['flock /tmp/lock make build', 'make build', ['flock'], false],
+    ['chroot /srv/root /bin/sh -c id', '/bin/sh -c id', ['chroot'], true],
+    ['script -q log make', 'make', ['script'], false],
+    ['taskset 0x3 make', 'make', ['taskset'], false],
+    ['taskset -p 0x3 1234', 'taskset -p 0x3 1234', [], false],
+    ['sudo $CMD', '$CMD', ['sudo'], true],
+    ['time -p nohup strace -o log ltrace make', 'make', ['time', 'nohup', 'strace', 'ltrace'], false],
+  ])('%j runs %j', (line, argv, via, sudo) => {
+    const u = unwrap(words(...line.split(' ')));
+    expect(u.argv.map((w) => w.v).join(' ')).toBe(argv);
+    expect(u.via).toEqual(via);
+    expect(u.sudo).toBe(sudo);
+  });
+
+  it('splits env -S text into words', () => {
+    expect(argvOf('env -Spython3 tool.py')).toEqual(['python3', 'tool.py']);
+    const u = unwrap([
+      ...words('env', '-S'),
+      { v: 'python3 -u', exp: false, glob: false },
+      ...words('tool.py'),
+    ]);
+    expect(u.argv.map((w) => w.v)).toEqual(['python3', '-u', 'tool.py']);
+  });
+
+  it('stops after 32 wrappers', () => {
+    const u = unwrap(words(...Array(40).fill('nohup'), 'make'));
+    expect(u.via).toHaveLength(32);
+    expect(u.argv[0]!.v).toBe('nohup');
+  });
+
+  it.each([
+    ["watch -n 2 'kubectl get pods'", ['kubectl get pods'], ['watch']],
+    ["su - bob -c 'id'", ['id'], ['su']],
+    ["flock /tmp/lock -c 'make build'", ['make build'], ['flock']],
+    ['script -q -c make /dev/null', ['make'], ['script']],
+    ['parallel gzip ::: a b', ['gzip'], ['parallel']],
+    ["parallel ::: 'make a' 'make b'", ['make a', 'make b'], ['parallel']],
+  ])('%j hands a script to a shell', (line, scripts, via) => {
+    const c = commands(line);
+    expect(c.map((x) => x.tokens.join(' '))).toEqual(scripts);
+    for (const x of c) expect(x).toMatchObject({ origin: 'bash-c', via });
+  });
+
+  it.each([
+    ['parallel', ['parallel | parallel reads its commands from its input']],
+    ["find . -name '*.tmp' -exec rm {} \\;", ['find . -name *.tmp -exec rm {} ;', 'rm {}']],
+    [
+      'find . -type f -exec chmod 644 {} + -exec touch {} +',
+      ['find . -type f -exec chmod 644 {} + -exec touch {} +', 'chmod 644 {}', 'touch {}'],
+    ],
+    ['systemd-run --user --unit=x make', ['systemd-run --user --unit=x make', 'make']],
+    ['sudo watch $X', [' | a wrapper running a script held in a variable'.replace(' |', 'sudo watch $X |')]],
+  ])('%j', (line, expected) => {
+    expect(lines(line)).toEqual(expected);
+  });
+
+  it('reaches commands run beside the program through find and systemd-run', () => {
+    expect(commands('sudo find / -exec rm -rf {} +')[1]).toMatchObject({ via: ['sudo', 'find'], sudo: true });
+    expect(commands('systemd-run --user make')[1]!.via).toEqual(['systemd-run']);
+  });
+
+  it.each([
+    ['/usr/bin/python3', 'python3'],
+    ['C:\\Python\\python.exe', 'python'],
+    ['Git.EXE', 'Git'],
+  ])('names the program of %j', (word, name) => {
+    expect(programName(word)).toBe(name);
+  });
+});
+
+describe('decoded input', () => {
+  const stagesOf = (line: string) => Parser.parse(line)[0]!.cmds.map(stageOf);
+
+  it.each([
+    ['echo bHM= | base64 -d | x', 'ls'],
+    ['base64 -d <<< bHM= | x', 'ls'],
+    ['printf %s 6c73 | xxd -r -p | x', 'ls'],
+    ['echo YkhNPQ== | base64 -d | base64 -d | x', 'ls'],
+    ['echo bHM | openssl enc -d -a | x', 'ls'],
+    ['echo bHM | gbase64 -di | x', 'ls'],
+  ])('decodes %j', (line, text) => {
+    const stages = stagesOf(line);
+    expect(decodedInput(stages, stages.length - 1)?.text).toBe(text);
+  });
+
+  it.each([
+    'echo $X | base64 -d | x',
+    'echo b*M= | base64 -d | x',
+    'echo gA== | base64 -d | x',
+    'echo bHM= | openssl enc -d -aes256 | x',
+    'echo 6c73 | xxd -r | x',
+  ])('decodes nothing from %j', (line) => {
+    const stages = stagesOf(line);
+    expect(decodedInput(stages, stages.length - 1)).toBeUndefined();
+  });
+
+  it.each([
+    [['base64', '-D'], 'base64'],
+    [['base64', '--decode'], 'base64'],
+    [['openssl', 'base64', '-d'], 'base64'],
+    [['xxd', '-rp'], 'hex'],
+    [['openssl', 'enc', '-base64'], undefined],
+  ])('reads %j as decoder %j', (argv, kind) => {
+    expect(decoderOf(words(...argv))).toBe(kind);
+  });
+
+  it('accepts the URL-safe alphabet and refuses bytes that are not UTF-8', () => {
+    expect(decodeText('base64', 'P_8-')).toBeUndefined();
+    expect(decodeText('base64', 'aGk_')).toBe('hi?');
+    expect(decodeText('hex', 'ff')).toBeUndefined();
+    expect(decodeText('hex', 'efbbbf6869')).toBe('hi');
+  });
+
+  it('reads decoded text piped into a shell one level deeper', () => {
+    const cs = commands('echo bHMgLWxh | base64 -d | sh');
+    expect(cs.map((c) => c.tokens.join(' '))).toEqual(['echo bHMgLWxh', 'base64 -d', 'ls -la', 'sh']);
+    expect(cs[2]).toMatchObject({
+      origin: 'decoded',
+      depth: 1,
+      via: ['sh'],
+      opaque: 'decoded from base64 and run',
+    });
+    expect(cs[3]).toMatchObject({
+      opaque: 'a shell reading its script from a pipe',
+      pipe: { id: 0, index: 2, of: 3 },
+    });
+  });
+
+  it.each([
+    ['eval $(echo bHM= | base64 -d)', ['echo bHM=', 'base64 -d', 'ls', 'eval $(echo bHM= | base64 -d)']],
+    ['eval "$(echo bHM= | base64 -d)"', ['echo bHM=', 'base64 -d', 'ls', 'eval $(echo bHM= | base64 -d)']],
+    ['$(echo bHM= | base64 -d) -la', ['echo bHM=', 'base64 -d', 'ls', '$(echo bHM= | base64 -d) -la']],
+    ['sh -c "$(echo bHM= | base64 -d)"', ['echo bHM=', 'base64 -d', 'ls', 'sh -c $(echo bHM= | base64 -d)']],
+  ])('decodes the substitution of %j', (line, expected) => {
+    const cs = commands(line);
+    expect(cs.map((c) => c.tokens.join(' '))).toEqual(expected);
+    expect(cs[2]).toMatchObject({ origin: 'decoded', opaque: 'decoded from base64 and run' });
+    expect(cs[0]!.into).toBe(2);
+  });
+
+  it('re-reads a program word split by IFS', () => {
+    const cs = commands('cat${IFS}/etc/hosts');
+    expect(cs[0]).toMatchObject({
+      tokens: ['cat', '/etc/hosts'],
+      depth: 1,
+      origin: 'line',
+      opaque: 'a command split by IFS',
+    });
+    expect(cs[1]).toMatchObject({
+      tokens: ['cat${IFS}/etc/hosts'],
+      opaque: 'a command named by an expansion',
+    });
+    expect(lines('`echo x` y')).toEqual(['echo x', '`echo x` y | a command named by an expansion']);
+  });
+});
