@@ -482,3 +482,54 @@ describe('turn scenarios', () => {
     }
   });
 });
+
+describe('commands and compaction', () => {
+  it('a command answers when its turn ends, with the assistant message, reading its arguments as the request', async () => {
+    const id = await newSession();
+    const answer = await engine.json('POST', `/session/${id}/command`, {
+      command: 'init',
+      arguments: 'list src-missing',
+      model: 'dev/scripted',
+    });
+    expect(answer.info).toMatchObject({
+      role: 'assistant',
+      sessionID: id,
+      time: { completed: expect.any(Number) },
+    });
+    const list = answer.parts.find((p: Loose) => p.tool === 'list');
+    expect(list.state).toMatchObject({ status: 'error', input: { path: 'src-missing' } });
+    const history = await engine.json('GET', `/session/${id}/message`);
+    expect(history[0].parts[0]).toMatchObject({ type: 'text', text: '/init list src-missing' });
+  });
+
+  it('summarize adds a compaction part and a summary message', async () => {
+    const id = await newSession();
+    const from = await prompt(id, 'привет');
+    await idle(id, from);
+    expect(
+      await engine.json('POST', `/session/${id}/summarize`, { providerID: 'dev', modelID: 'scripted' }),
+    ).toBe(true);
+    const history = await engine.json('GET', `/session/${id}/message`);
+    expect(history.at(-2).parts[0]).toMatchObject({ type: 'compaction', auto: false });
+    expect(history.at(-1).info).toMatchObject({ role: 'assistant', summary: true });
+    expect(history.at(-1).parts[0].text).toContain('Краткое содержание');
+  });
+});
+
+describe('the emergency switch', () => {
+  it('with YARRIK_AGENT_OFF every tool is refused with the policy text', async () => {
+    const off = await startEngine({ env: { YARRIK_AGENT_OFF: '1' } });
+    const offStream = await openStream(off);
+    try {
+      const id = (await off.json('POST', `/session${q()}`, {})).id;
+      await off.json('POST', `/session/${id}/prompt_async`, { parts: [{ type: 'text', text: 'list' }] });
+      await offStream.next('session.idle', id);
+      const history = await off.json('GET', `/session/${id}/message`);
+      const tool = history[1].parts.find((p: Loose) => p.type === 'tool');
+      expect(tool.state.error).toContain('Заблокировано политикой безопасности агента');
+    } finally {
+      offStream.close();
+      await off.stop();
+    }
+  });
+});

@@ -140,7 +140,11 @@ class Turn {
       return this.complete();
     } catch (error) {
       if (error instanceof TurnAborted || this.signal.aborted) return this.aborted();
-      throw error;
+      // A fault of the engine itself still ends the turn, so the session never stays busy.
+      this.deps.engine.log(
+        `turn of ${this.sessionID} failed: ${error instanceof Error ? error.stack : String(error)}`,
+      );
+      return this.unexpected(error instanceof Error ? error.message : String(error));
     }
   }
 
@@ -549,6 +553,14 @@ class Turn {
         },
       },
     });
+  }
+
+  private unexpected(message: string): StoredMessage {
+    this.closeText();
+    for (const part of [...this.openTools.values()]) this.endTool(part, { ok: false, error: message });
+    if (!this.record.messages.some((m) => m.info.id === this.assistant.id))
+      this.store.upsertMessage(this.assistant);
+    return this.finishRecords({ finish: 'error', error: { name: 'UnknownError', data: { message } } });
   }
 
   /** Stops mid-stream and leaves a consistent history: ended text, interrupted tools, the abort error. */
