@@ -12,6 +12,7 @@ const app = await startApplication({
   cwd: process.cwd(),
   env: process.env,
   platform: process.platform,
+  mainDir: import.meta.dirname,
   singleInstance: async () => null,
   async startShell(stateDir, log) {
     const options: ShellOptions = {

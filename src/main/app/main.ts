@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { IPC } from '../../shared/ipc';
+import { EngineManager } from '../engine/manager';
 import { makeFileLogger } from '../engine/output';
 import { getLocalHost, setActiveHost } from '../host/active';
 import { createIpcRegistry, type ShellChannels } from '../ipc/registry';
@@ -15,12 +16,7 @@ import { argvPaths, createOpenings, isAppUrl, routeRelayed, startRelayReader } f
 import { readSshConfig, remoteHosts } from '../project/serverBrowsing';
 import { openAtStart } from '../project/startupOpen';
 import { defaultDir as defaultDirOf } from '../project/startupProject';
-import {
-  type EngineManagerSeam,
-  type EngineState,
-  engineNotReady,
-  missingEngineManager,
-} from '../seams/engine';
+import { type EngineManagerSeam, type EngineState, engineNotReady } from '../seams/engine';
 import { describeProject, ensureDefaultRepo } from '../seams/gitProject';
 import { LocalState } from '../seams/localState';
 import {
@@ -46,6 +42,7 @@ import { type CreateWindowOptions, createMainWindows, type ShellWindowLike } fro
 import { RendererHealths } from '../windows/rendererHealth';
 import { loadAppearance, type ThemeSource } from './appearance';
 import { DISPLAY_NAME, ENGINE_SCHEME, RELAY_FILE_NAME } from './constants';
+import { createEngineManager } from './engineWiring';
 import { createFanout } from './fanout';
 import { createLog } from './log';
 import { appMenuTemplate, RUSSIAN_MENU_WORDS } from './menu';
@@ -66,14 +63,11 @@ export interface ShellLike extends ShellChannels<IpcSender & { id: number }> {
   close(): Promise<void>;
 }
 
-/** What the engine supervision gives the frame when it is wired. */
-export interface EngineWiring {
-  manager: EngineManagerSeam;
-  /** The `yarrik-engine` scheme handler over the manager's current target. */
-  proxy(request: Request): Promise<Response>;
-  /** Ends every child the supervision started (engine, terminal host). */
-  stopAll(): Promise<void>;
-}
+/** The `yarrik-engine` scheme handler over the engine manager's current target. */
+export type EngineProxy = (
+  manager: EngineManager,
+  log: (line: string) => void,
+) => (request: Request) => Promise<Response>;
 
 export interface ApplicationOptions {
   argv: string[];
@@ -84,7 +78,12 @@ export interface ApplicationOptions {
   singleInstance(stateDir: string): Promise<SingleInstance | null>;
   /** Hands a second copy's items to the running one (the relay file is the fallback road). */
   startShell(stateDir: string, log: (line: string) => void): Promise<ShellLike>;
-  engine?(deps: { log(line: string): void; stateDir: string }): EngineWiring;
+  /** The scheme proxy of the engine supervision; without it the scheme answers "engine not ready". */
+  engineProxy?: EngineProxy;
+  /** Replaces the engine manager (tests); the real one is built otherwise. */
+  engineManager?: EngineManagerSeam;
+  /** The folder of the main script. */
+  mainDir: string;
   messageBox?: MessageBox;
   exit(code: number): void;
 }
@@ -154,10 +153,16 @@ export async function startApplication(options: ApplicationOptions): Promise<App
   const diskWatch = missingDiskWatch;
   const panels = missingPanelWindows;
   const browserPages = missingBrowserPages;
-  const engine = options.engine?.({ log, stateDir }) ?? {
-    manager: missingEngineManager(),
-    proxy: engineNotReady,
-    stopAll: async () => {},
+  const manager =
+    options.engineManager ??
+    createEngineManager({ log, stateDir, home, env, mainDir: options.mainDir, policyHost, killSwitch });
+  const engine = {
+    manager,
+    proxy:
+      options.engineProxy && manager instanceof EngineManager
+        ? options.engineProxy(manager, log)
+        : engineNotReady,
+    stopAll: () => manager.stop(),
   };
   const healths = new RendererHealths();
   let closeAction: CloseAction = readCloseAction(stateDir);
@@ -382,6 +387,9 @@ export async function startApplication(options: ApplicationOptions): Promise<App
         remoteHosts: () => remoteHosts(localState.get().recentProjects, readSshConfig(home)),
       });
       ipc.handle(IPC.engineState, () => engine.manager.current());
+      ipc.handle(IPC.appRelaunchEngine, () => {
+        engine.manager.restart().catch((error: Error) => log(`engine: restart failed — ${error.message}`));
+      });
       ipc.handle(IPC.appVersion, () => version());
       ipc.handle(IPC.appCloseAction, () => closeAction);
       ipc.handle(IPC.appSetCloseAction, (_sender, action) => {

@@ -1,5 +1,5 @@
 // What the frame needs of the engine supervision: the manager's state and project switch, and the
-// scheme proxy. Until the supervision is wired, the seam says plainly that no engine runs.
+// scheme proxy. Until the proxy is wired, the scheme says plainly that no engine is reachable.
 
 export type EngineState =
   | { state: 'no-project' }
@@ -14,29 +14,11 @@ export interface EngineManagerSeam {
   onChange(listener: (state: EngineState) => void): () => void;
   setProject(project: { directory: string } | null): Promise<void>;
   stop(): Promise<void>;
+  restart(): Promise<void>;
+  pids(): number[];
 }
 
 export const ENGINE_NOT_READY = 'engine not ready';
-
-export function missingEngineManager(): EngineManagerSeam {
-  let state: EngineState = { state: 'no-project' };
-  const listeners = new Set<(state: EngineState) => void>();
-  const set = (next: EngineState) => {
-    state = next;
-    for (const listener of listeners) listener(state);
-  };
-  return {
-    current: () => state,
-    onChange(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    async setProject(project) {
-      set(project ? { state: 'error', message: ENGINE_NOT_READY } : { state: 'no-project' });
-    },
-    async stop() {},
-  };
-}
 
 /** The scheme proxy's answer while nothing supervises an engine. */
 export async function engineNotReady(): Promise<Response> {

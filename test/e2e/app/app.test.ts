@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, realpathSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { alive, type RunningApp, runApp, waitUntil } from './runApp';
@@ -15,20 +16,60 @@ interface PageWindow {
       open(dir: string): Promise<{ directory: string }>;
       onChanged(cb: (project: { directory: string } | null) => void): () => void;
     };
-    engine: { state(): Promise<{ state: string; message?: string }> };
-    app: { takeOpenFiles(): Promise<unknown[]>; version(): Promise<string> };
+    engine: {
+      state(): Promise<{ state: string; message?: string }>;
+      onState(cb: (state: { state: string; refusal?: { code: string } }) => void): () => void;
+    };
+    app: { takeOpenFiles(): Promise<unknown[]>; version(): Promise<string>; relaunchEngine(): Promise<void> };
   };
   seenProjects: string[];
+  seenStates: { state: string; refusal?: { code: string }; at: number }[];
 }
 declare const window: PageWindow;
 
 let app: RunningApp;
+let scenarioFile: string;
+
+const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
+
+function setScenario(...scenarios: string[]): void {
+  writeFileSync(scenarioFile, JSON.stringify({ scenarios }));
+}
+
+/** The engine the manager started: the `serve` child below the application. */
+function enginePid(): number | undefined {
+  return app.descendants().find((pid) => {
+    try {
+      return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').includes('serve');
+    } catch {
+      return false;
+    }
+  });
+}
+
+async function statesSince(mark: number): Promise<string[]> {
+  return app.page.evaluate(
+    (since) => window.seenStates.filter((s) => s.at >= since).map((s) => s.state),
+    mark,
+  );
+}
 
 beforeAll(async () => {
-  app = await runApp();
+  const home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-home-')));
+  // The application's own login check: the engine's login file holds both tokens.
+  mkdirSync(join(home, '.yarrik'), { recursive: true });
+  writeFileSync(join(home, '.yarrik/auth.json'), JSON.stringify({ accessToken: 'a', refreshToken: 'r' }));
+  scenarioFile = join(home, 'scenario.json');
+  setScenario();
+  app = await runApp({
+    home,
+    env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, YARRIK_DEV_SCENARIO_FILE: scenarioFile },
+  });
   await app.page.evaluate(() => {
     window.seenProjects = [];
+    window.seenStates = [];
     window.ixa.project.onChanged((project) => window.seenProjects.push(project?.directory ?? 'none'));
+    window.ixa.engine.onState((state) => window.seenStates.push({ ...state, at: Date.now() }));
   });
 }, 60_000);
 
@@ -48,6 +89,48 @@ describe('the application started on a fresh home', () => {
     expect(subjects).toBe('Corvane: проект Default');
   });
 
+  it('reaches engine state "ready" for it', async () => {
+    await waitUntil(
+      async () => (await app.page.evaluate(() => window.ixa.engine.state())).state === 'ready',
+      20_000,
+    );
+  });
+
+  it('restarts a killed engine after its first delay and pushes each state to the window', async () => {
+    const first = await waitUntil(enginePid, 5000, 'the engine process');
+    const mark = await app.page.evaluate(() => Date.now());
+    process.kill(first, 'SIGKILL');
+    await waitUntil(async () => (await statesSince(mark)).includes('error'), 10_000, 'the exit to be seen');
+    const seenAt = Date.now();
+    await waitUntil(async () => (await statesSince(mark)).at(-1) === 'ready', 20_000, 'the restart');
+    expect(Date.now() - seenAt).toBeGreaterThanOrEqual(1500);
+    expect(await statesSince(mark)).toEqual(['error', 'starting', 'ready']);
+    expect(enginePid()).not.toBe(first);
+  });
+
+  it('shows "not-authenticated" and "org-refused" when the engine says so', async () => {
+    let mark = await app.page.evaluate(() => Date.now());
+    setScenario('not-signed-in');
+    await app.page.evaluate(() => window.ixa.app.relaunchEngine());
+    await waitUntil(
+      async () => (await statesSince(mark)).at(-1) === 'not-authenticated',
+      20_000,
+      'not-authenticated',
+    );
+    mark = await app.page.evaluate(() => Date.now());
+    setScenario('org-refused:agents_stopped');
+    await app.page.evaluate(() => window.ixa.app.relaunchEngine());
+    await waitUntil(async () => (await statesSince(mark)).at(-1) === 'org-refused', 20_000, 'org-refused');
+    const refusal = await app.page.evaluate(() => window.seenStates.at(-1)?.refusal?.code);
+    expect(refusal).toBe('agents_stopped');
+    setScenario();
+    await app.page.evaluate(() => window.ixa.app.relaunchEngine());
+    await waitUntil(
+      async () => (await app.page.evaluate(() => window.ixa.engine.state())).state === 'ready',
+      20_000,
+    );
+  });
+
   it('answers page requests through the bridge, and refuses channels nothing answers yet', async () => {
     expect(await app.page.evaluate(() => window.ixa.app.version())).toMatch(/dev/);
     const refusal = await app.page.evaluate(() =>
@@ -61,8 +144,12 @@ describe('the application started on a fresh home', () => {
   it('switches to a second project folder and tells the window', async () => {
     const second = join(app.home, 'work/second');
     mkdirSync(second, { recursive: true });
+    const enginesBefore = enginePid();
     const record = await app.page.evaluate((dir) => window.ixa.project.open(dir), second);
     expect(record.directory).toBe(second);
+    // One engine serves every project of this computer: the switch keeps it.
+    expect(await app.page.evaluate(() => window.ixa.engine.state())).toEqual({ state: 'ready' });
+    expect(enginePid()).toBe(enginesBefore);
     await waitUntil(() => app.page.evaluate(() => window.seenProjects.at(-1)), 5000).then((last) =>
       expect(last).toBe(second),
     );
