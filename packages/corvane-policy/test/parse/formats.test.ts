@@ -1,0 +1,172 @@
+import { describe, expect, it } from 'vitest';
+import { nodeCommands, packageScripts, pythonCommands } from '../../src/parse/formats/code';
+import { justRecipes, parseJustfile } from '../../src/parse/formats/just';
+import { langOf } from '../../src/parse/formats/lang';
+import { makeRecipes, parseMakefile } from '../../src/parse/formats/make';
+import { shebangOf } from '../../src/parse/tables';
+
+const make = (text: string, goals: string[] = [], overrides = new Map<string, string>()) =>
+  makeRecipes(parseMakefile(text), goals, overrides);
+const argvs = (f: { argvs: { v: string }[][] }) => f.argvs.map((a) => a.map((w) => w.v));
+
+describe('makefiles', () => {
+  it.each([
+    ['.PHONY: all\nall: build\nbuild:\n\t@echo hi\n', [], ['echo hi']],
+    ['a:\n\techo one \\\n\t  two\n', [], ['echo one \\\n  two']],
+    ['OUT := $(shell git rev-parse HEAD)\nall:\n\ttrue\n', [], ['git rev-parse HEAD', 'true']],
+    ['V != date\nall:\n\techo $(V)\n', [], ['date', 'echo date']],
+    ['app: main.o util.o\n\t$(CC) -o $@ $^\n', [], ['cc -o app main.o util.o']],
+    [
+      'a:\n\techo $(FOO) $(wildcard *.c) $(a b) $$HOME\n',
+      [],
+      ['echo ${FOO} ${MAKE_FUNCTION} ${MAKE_VAR} $HOME'],
+    ],
+    ['X ::= a\nall:\n\techo $(X)\n', [], ['echo a']],
+    ['x = a:b\nall:\n\techo $(x)\n', [], ['echo a:b']],
+    ['a: b\n\techo a\nb:\n\techo b\n', ['a'], ['echo b', 'echo a']],
+    ['a: ; echo inline\n', [], ['echo inline']],
+    ['X = $(X)\nall:\n\techo $(X)\n', [], ['echo ${MAKE_TOO_DEEP}']],
+    ['all:\n\techo $(oops\n', [], ['echo ${MAKE_UNCLOSED}']],
+    ['%.o: %.c\n\tcc $<\nall: x.o\n', [], []],
+  ])('reads %j', (text, goals, scripts) => {
+    expect(make(text, goals).scripts).toEqual(scripts);
+  });
+
+  it('names goals that may come from an included makefile', () => {
+    expect(make('include other.mk\n', ['deploy']).opaque).toBe(
+      'the target deploy may come from an included makefile',
+    );
+    expect(make('include other.mk\n').opaque).toBe('the default target may come from an included makefile');
+  });
+
+  it('lets command-line overrides replace variables', () => {
+    expect(make('CC = gcc\nall:\n\t$(CC) x\n', [], new Map([['CC', 'clang']])).scripts).toEqual(['clang x']);
+  });
+
+  it('keeps the cost of self-multiplying variables bounded', () => {
+    const vars = Array.from({ length: 16 }, (_, k) => `V${k} = ${`$(V${k + 1})`.repeat(8)}`).join('\n');
+    const found = make(`${vars}\nV16 = x\nall:\n\techo $(V0)\n`);
+    expect(found.scripts[0]).toContain('${MAKE_TOO_DEEP}');
+  });
+});
+
+describe('justfiles', () => {
+  it.each([
+    ['build target:\n    cargo build {{target}}\n', 'build', ['cargo build ${JUST_PARAM}']],
+    ['v := `git rev-parse HEAD`\nbuild:\n    echo hi\n', 'build', ['git rev-parse HEAD', 'echo hi']],
+    ['a: b\n    echo a\nb:\n    @echo b\n', undefined, ['echo b', 'echo a']],
+    ['alias t := test\ntest:\n    -cargo test\n', 't', ['cargo test']],
+    ['x := "v"\nr:\n    echo {{x}} {{{{lit}}\n', 'r', ['echo v {{lit}}']],
+  ])('reads %j', (text, recipe, scripts) => {
+    expect(justRecipes(parseJustfile(text), recipe).scripts).toEqual(scripts);
+  });
+
+  it('gives recipes with their own interpreter whole, and refuses another shell', () => {
+    const f = justRecipes(parseJustfile('r:\n    #!/usr/bin/env python3\n    print(1)\n'), 'r');
+    expect(f.shebang).toEqual([{ lang: 'python3', text: '#!/usr/bin/env python3\nprint(1)' }]);
+    expect(parseJustfile('set shell := ["python3", "-c"]\n').opaque).toBe(
+      'the justfile runs its recipes with another shell',
+    );
+    expect(parseJustfile('set shell := ["bash", "-cu"]\n').opaque).toBeUndefined();
+  });
+});
+
+describe('package files', () => {
+  it.each([
+    [
+      '{"scripts":{"a":"x","n":1,"o":{"command":"y"}}}',
+      'scripts',
+      [
+        ['a', 'x'],
+        ['o', 'y'],
+      ],
+    ],
+    ['{"name":"x"}', 'scripts', []],
+    ['{"scripts":"text"}', 'scripts', undefined],
+    ['not json', 'scripts', undefined],
+  ])('reads %j', (text, key, entries) => {
+    const got = packageScripts(text, key);
+    expect(got === undefined ? undefined : [...got]).toEqual(entries);
+  });
+});
+
+describe('python sources', () => {
+  it.each([
+    [
+      "import subprocess\nsubprocess.run(['rm', '-rf', path])",
+      [],
+      [['rm', '-rf', '${SCRIPT_VALUE}']],
+      undefined,
+    ],
+    ["import subprocess\nsubprocess.run('ls -l', shell=True)", ['ls -l'], [], undefined],
+    ["import subprocess\nsubprocess.run('ls -l')", [], [['ls -l']], undefined],
+    ["import os\nos.system(f'rm {x}')", [], [], 'a python program started from a variable'],
+    ["import os\nos.system('rm ' + x)", [], [], 'a python program started from a variable'],
+    ["from subprocess import run as r\nr(['ls'])", [], [['ls']], undefined],
+    ["import os as o\no.system('id')", ['id'], [], undefined],
+    ["import os\nos.spawnlp(os.P_WAIT, 'cp', 'cp', 'a', 'b')", [], [['cp']], undefined],
+    ["import os\nos.popen(['ls'])", [], [], 'a python shell command that is not a literal'],
+    ["__import__('os').system('id')", [], [], 'python code built at run time'],
+  ])('reads %j', (source, scripts, found, opaque) => {
+    const f = pythonCommands(source);
+    expect(f.scripts).toEqual(scripts);
+    expect(argvs(f)).toEqual(found);
+    expect(f.opaque).toBe(opaque);
+  });
+});
+
+describe('javascript sources', () => {
+  it.each([
+    ["const cp = require('child_process');\ncp.execSync('make build');", ['make build'], [], undefined],
+    [
+      "import { spawn } from 'node:child_process';\nspawn('git', ['push', ref]);",
+      [],
+      [['git', 'push', '${SCRIPT_VALUE}']],
+      undefined,
+    ],
+    ["const { exec: run } = require('child_process');\nrun('ls');", ['ls'], [], undefined],
+    ["import cp from 'child_process';\ncp.spawn('ls', { shell: true });", ['ls'], [], undefined],
+    ["import 'child_process';", [], [], 'javascript that starts programs in a way not read'],
+    ['await $`ls ${dir}`', [], [], 'a javascript shell command that is not a literal'],
+    ['await $`git status`', ['git status'], [], undefined],
+    ["Bun.spawn(['ls', '-la'])", [], [['ls', '-la']], undefined],
+    ["Bun.spawn({ cmd: ['make'] })", [], [['make']], undefined],
+    ["new Deno.Command('git', { args: ['log'] })", [], [['git', 'log']], undefined],
+    ["Deno.run({ cmd: ['x'] })", [], [], 'a javascript program started by Deno.run'],
+    ["execa('npm', ['i'])", [], [['npm', 'i']], undefined],
+    ['eval(code)', [], [], 'javascript code built at run time'],
+    [
+      "const cp = require('child_process'); cp.exec(cmd)",
+      [],
+      [],
+      'a javascript program started from a variable',
+    ],
+  ])('reads %j', (source, scripts, found, opaque) => {
+    const f = nodeCommands(source);
+    expect(f.scripts).toEqual(scripts);
+    expect(argvs(f)).toEqual(found);
+    expect(f.opaque).toBe(opaque);
+  });
+});
+
+describe('interpreter names and lines', () => {
+  it.each([
+    ['bash', 'shell'],
+    ['python3.12', 'python'],
+    ['pypy3', 'python'],
+    ['ts-node', 'node'],
+    ['fish', undefined],
+    ['ruby', undefined],
+  ])('%j is %j', (name, lang) => {
+    expect(langOf(name)).toBe(lang);
+  });
+
+  it.each([
+    ['#!/bin/bash\n', 'bash'],
+    ['#!/usr/bin/env -S python3 -u\n', 'python3'],
+    ['#!/usr/bin/env FOO=1 node\n', 'node'],
+    ['echo\n', undefined],
+  ])('the first line %j names %j', (text, name) => {
+    expect(shebangOf(text)).toBe(name);
+  });
+});

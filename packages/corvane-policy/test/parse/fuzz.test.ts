@@ -1,0 +1,173 @@
+// Random and mutated command lines: the parser must answer a tree within its limits for each.
+import { describe, expect, it } from 'vitest';
+import { parseCommand } from '../../src/parse/lower';
+import { LIMITS, type ParseOptions } from '../../src/parse/records';
+import { memoryProbe } from './helpers';
+
+function rng(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const FRAGMENTS = [
+  'ls -la',
+  'rm -rf /tmp/x',
+  'git push origin main',
+  'sudo',
+  'env A=1',
+  'sh -c',
+  'bash -lc',
+  "'",
+  '"',
+  '`',
+  '$(',
+  ')',
+  '${',
+  '}',
+  '$((',
+  '))',
+  '((',
+  '<(',
+  '>(',
+  '|',
+  '||',
+  '&&',
+  ';',
+  ';;',
+  '&',
+  '\n',
+  '<<EOF\nx\nEOF\n',
+  '<<<',
+  '>',
+  '>>',
+  '2>&1',
+  '&>',
+  '<',
+  '{',
+  '}',
+  '(',
+  '[[',
+  ']]',
+  'if',
+  'then',
+  'fi',
+  'for x in a b',
+  'do',
+  'done',
+  'case x in',
+  'esac',
+  'a)',
+  'f()',
+  'function g',
+  'eval',
+  'source',
+  '.',
+  'xargs -I {}',
+  'find . -exec',
+  '\\;',
+  '+',
+  'echo bHM= | base64 -d',
+  'python3 -c',
+  'node -e',
+  "os.system('id')",
+  'npm run build',
+  'make -C sub',
+  'just',
+  'git -c alias.x=!id',
+  'cd /',
+  'cd $D',
+  'export PATH=.:$PATH',
+  'LD_PRELOAD=x',
+  'KUBECONFIG=/k',
+  '$IFS',
+  '*',
+  '?',
+  '{a,b}',
+  '{1..300}',
+  '#',
+  '\\',
+  "$'\\x41'",
+  'a=(1 2)',
+  '@(x|y)',
+  'watch -n 1',
+  'parallel :::',
+  'timeout 5',
+  'nice -n 1',
+  'su -c',
+  './run.sh',
+];
+
+const PROBE = memoryProbe({
+  '/p/package.json': '{"scripts":{"build":"sh -c \\"$(echo x)\\"","prebuild":"./run.sh"}}',
+  '/p/run.sh': 'npm run build; make; ./run.sh',
+  '/p/sub/Makefile': 'all:\n\t$(MAKE) all\n\tsh -c "just"\n',
+  '/p/justfile': 'default:\n    make -C sub\n',
+});
+const OPTS: ParseOptions = { cwd: '/p', project: '/p', home: '/h', probe: PROBE };
+
+function randomLine(next: () => number): string {
+  const n = 1 + Math.floor(next() * 24);
+  const parts: string[] = [];
+  for (let k = 0; k < n; k++) parts.push(FRAGMENTS[Math.floor(next() * FRAGMENTS.length)]!);
+  return parts.join(next() < 0.7 ? ' ' : '');
+}
+
+function mutate(line: string, next: () => number): string {
+  const chars = [...line];
+  const edits = 1 + Math.floor(next() * 4);
+  for (let k = 0; k < edits; k++) {
+    const at = Math.floor(next() * (chars.length + 1));
+    const op = next();
+    if (op < 0.4) chars.splice(at, 1);
+    else if (op < 0.8) chars.splice(at, 0, String.fromCharCode(32 + Math.floor(next() * 95)));
+    else chars.splice(at, 0, ...chars.slice(at, at + 8));
+  }
+  return chars.join('');
+}
+
+const SEEDS = [
+  "sudo -u bob env A=1 sh -c 'id'",
+  'echo bHMgLWxh | base64 -d | sh',
+  'for f in *.txt; do cat "$f" | grep -c x; done > out',
+  'case $x in a|b) eval "$(printf %s 6c73 | xxd -r -p)";; esac',
+  'f() { (cd /; rm -rf usr); }; f && npm run build',
+  "python3 - <<'PY'\nimport subprocess\nsubprocess.run(['ls'])\nPY",
+];
+
+function check(line: string): void {
+  const tree = parseCommand(line, OPTS);
+  expect(tree.line).toBe(line);
+  expect(tree.commands.length).toBeLessThanOrEqual(LIMITS.commands + 1);
+  for (const c of tree.commands) {
+    expect(c.depth).toBeLessThanOrEqual(LIMITS.depth + 1);
+    expect(c.program).toBe(c.tokens[0] ?? '');
+  }
+  const firstOpaque = tree.commands.find((c) => c.opaque !== undefined)?.opaque;
+  expect(tree.opaque).toBe(firstOpaque);
+}
+
+describe('fuzzed command lines', () => {
+  it('answers a tree within the limits for 3000 random lines', () => {
+    const next = rng(20261221);
+    for (let k = 0; k < 3000; k++) check(randomLine(next));
+  });
+
+  it('answers a tree within the limits for 3000 mutations of ordinary lines', () => {
+    const next = rng(7);
+    for (let k = 0; k < 3000; k++) check(mutate(SEEDS[k % SEEDS.length]!, next));
+  });
+
+  it('answers the same tree for the same line', () => {
+    const next = rng(99);
+    for (let k = 0; k < 200; k++) {
+      const line = randomLine(next);
+      expect(parseCommand(line, OPTS)).toEqual(parseCommand(line, OPTS));
+    }
+  });
+});
