@@ -9,6 +9,8 @@ let stream: Awaited<ReturnType<typeof openStream>>;
 let project: string;
 let scenarioFile: string;
 let ledger: string;
+let guardFile: string;
+let guardLog: string;
 const cleanups: (() => void)[] = [];
 
 beforeAll(async () => {
@@ -18,11 +20,18 @@ beforeAll(async () => {
   project = dir.path;
   scenarioFile = join(work.path, 'scenario.json');
   ledger = join(work.path, 'ledger.txt');
+  guardFile = join(work.path, 'agent-policy.v2.json');
+  guardLog = join(work.path, 'guard-log.jsonl');
   writeFileSync(scenarioFile, '{}');
   execFileSync('git', ['init', '-q'], { cwd: project });
   writeFileSync(join(project, 'a.txt'), 'first line\n');
   engine = await startEngine({
-    env: { YARRIK_DEV_SCENARIO_FILE: scenarioFile, YARRIK_PROCESS_LEDGER: ledger },
+    env: {
+      YARRIK_DEV_SCENARIO_FILE: scenarioFile,
+      YARRIK_PROCESS_LEDGER: ledger,
+      CORVANE_AGENT_POLICY: guardFile,
+      YARRIK_GUARD_LOG: guardLog,
+    },
   });
   stream = await openStream(engine);
 });
@@ -530,6 +539,34 @@ describe('the emergency switch', () => {
     } finally {
       offStream.close();
       await off.stop();
+    }
+  });
+});
+
+describe('the guard file', () => {
+  it('is read again before each tool call: a place closed by fs.deny is refused and journalled', async () => {
+    writeFileSync(join(project, 'secret.txt'), 'hidden\n');
+    const id = await newSession();
+    let from = await prompt(id, 'read secret.txt');
+    await idle(id, from);
+    expect(toolParts(framesOf(id, from), 'read').at(-1).state.output).toBe('hidden\n');
+
+    writeFileSync(guardFile, JSON.stringify({ v: 2, fs: { deny: ['{project}/secret.txt'] } }));
+    try {
+      from = await prompt(id, 'read secret.txt');
+      await idle(id, from);
+      const refused = toolParts(framesOf(id, from), 'read').at(-1);
+      expect(refused.state.status).toBe('error');
+      expect(refused.state.error).toContain('Заблокировано политикой безопасности агента');
+      const entry = JSON.parse(readFileSync(guardLog, 'utf8').trim().split('\n').at(-1)!);
+      expect(entry).toMatchObject({
+        kind: 'fs',
+        why: 'always',
+        target: join(project, 'secret.txt'),
+        project,
+      });
+    } finally {
+      writeFileSync(guardFile, '{}');
     }
   });
 });

@@ -6,6 +6,7 @@ import type { Scenario } from '../scenarios';
 import type { Instance, QuestionItem } from '../store/instances';
 import type { SessionRecord } from '../store/sessions';
 import type { FileChange, FileDiff, MessageInfo, Part, StoredMessage } from '../store/types';
+import { closedPlace, logGuardEvent } from './guard';
 import { decide } from './permissions';
 import { HELP_TEXT, introOf, type Step, stepsOf } from './script';
 import { fileDiff, listTool, readTool, resolveIn, runTool, type ToolResult, writeTool } from './tools';
@@ -302,6 +303,14 @@ class Turn {
   private async place(part: Part, path: string): Promise<string | null> {
     const directory = this.record.info.directory;
     const { absolute, inside } = resolveIn(directory, path);
+    const env = this.deps.engine.env;
+    const closed = closedPlace(env, absolute, directory);
+    if (closed) {
+      logGuardEvent(env, { kind: 'fs', why: 'always', target: absolute, project: directory });
+      this.endTool(part, { ok: false, error: `${POLICY_REFUSAL}: ${absolute} закрыт для агента.` });
+      this.stopped = true;
+      return null;
+    }
     if (inside || resolveIn(join(this.deps.engine.home, 'files'), absolute).inside) return absolute;
     const parent = join(absolute, '..');
     const allowed = await this.permit(part, 'external_directory', absolute, `${parent}/*`, {
