@@ -13,7 +13,8 @@ const app = await startApplication({
   env: process.env,
   platform: process.platform,
   mainDir: import.meta.dirname,
-  singleInstance: async () => null,
+  // Replaced by the shell layer's lock as soon as it exports one.
+  singleInstance: async () => ({ primary: true, onSecondInstance() {}, release: async () => {} }),
   async startShell(stateDir, log) {
     const options: ShellOptions = {
       pagesDir: join(ROOT, 'out/renderer'),

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { IPC } from '../../shared/ipc';
 import { EngineManager } from '../engine/manager';
 import { makeFileLogger } from '../engine/output';
+import { createEngineProxy } from '../engine/proxy';
 import { getLocalHost, setActiveHost } from '../host/active';
 import { createIpcRegistry, type ShellChannels } from '../ipc/registry';
 import type { IpcSender } from '../ipc/senders';
@@ -12,7 +13,15 @@ import { registerProjectHandlers } from '../project/handlers';
 import { projectRootFor, readExternal } from '../project/openedFiles';
 import { createDelivery, type OpenFileItem, openPaths } from '../project/openPaths';
 import { createProjects } from '../project/projects';
-import { argvPaths, createOpenings, isAppUrl, routeRelayed, startRelayReader } from '../project/relay';
+import {
+  argvPaths,
+  createOpenings,
+  createRelayWriter,
+  isAppUrl,
+  relayedArgvUrl,
+  routeRelayed,
+  startRelayReader,
+} from '../project/relay';
 import { readSshConfig, remoteHosts } from '../project/serverBrowsing';
 import { openAtStart } from '../project/startupOpen';
 import { defaultDir as defaultDirOf } from '../project/startupProject';
@@ -35,7 +44,7 @@ import {
   missingRemoteOpen,
   missingUpdateChecker,
 } from '../seams/services';
-import type { SingleInstance } from '../seams/singleInstance';
+import type { SecondCopy, SingleInstance } from '../seams/singleInstance';
 import { type CloseAction, isCloseAction, readCloseAction, writeCloseAction } from '../windows/closeAction';
 import type { MessageBox } from '../windows/dialogs';
 import { type CreateWindowOptions, createMainWindows, type ShellWindowLike } from '../windows/mainWindow';
@@ -74,12 +83,10 @@ export interface ApplicationOptions {
   cwd: string;
   env: NodeJS.ProcessEnv;
   platform: NodeJS.Platform;
-  /** The single-instance lock; null when the layer gives none (every copy is then primary). */
-  singleInstance(stateDir: string): Promise<SingleInstance | null>;
+  /** Takes the single-instance lock, or hands this copy's command line to the copy that holds it. */
+  singleInstance(stateDir: string): Promise<SingleInstance>;
   /** Hands a second copy's items to the running one (the relay file is the fallback road). */
   startShell(stateDir: string, log: (line: string) => void): Promise<ShellLike>;
-  /** The scheme proxy of the engine supervision; without it the scheme answers "engine not ready". */
-  engineProxy?: EngineProxy;
   /** Replaces the engine manager (tests); the real one is built otherwise. */
   engineManager?: EngineManagerSeam;
   /** The folder of the main script. */
@@ -110,6 +117,29 @@ function noDialogs(log: (line: string) => void): MessageBox {
   };
 }
 
+/**
+ * A second copy: the running copy heard its command line over the hand-over; when it did not, the
+ * URL and the paths go through the relay file instead. Either way this copy goes away.
+ */
+function relayToRunningCopy(
+  copy: SecondCopy,
+  relayFile: string,
+  options: ApplicationOptions,
+  log: (line: string) => void,
+): void {
+  if (copy.delivered) {
+    log('start: another copy runs — the launch was handed over');
+    options.exit(0);
+    return;
+  }
+  log('start: another copy runs but did not answer — relaying through the state folder');
+  const writer = createRelayWriter({ file: relayFile, quit: () => options.exit(0) });
+  const url = relayedArgvUrl(options.argv, options.platform);
+  if (url) writer.add(url);
+  for (const path of argvPaths(options.argv, options.cwd, { packaged: false, exists: existsSync }))
+    writer.add(path);
+}
+
 export async function startApplication(options: ApplicationOptions): Promise<Application | null> {
   const { env, platform } = options;
   const packaged = false;
@@ -127,12 +157,12 @@ export async function startApplication(options: ApplicationOptions): Promise<App
   });
 
   // The single-instance lock: a second copy hands its items over and goes away.
-  const lock = await options.singleInstance(stateDir);
-  if (lock && !lock.primary) {
-    log('start: another copy runs — handing the launch over');
-    options.exit(0);
+  const instance = await options.singleInstance(stateDir);
+  if (!instance.primary) {
+    relayToRunningCopy(instance, relayFile, options, log);
     return null;
   }
+  const lock = instance;
 
   // Services, in their construction order. Seams stand in for the services of later subsystems.
   const background = env.YARRIK_IXA_BACKGROUND === '1';
@@ -158,9 +188,10 @@ export async function startApplication(options: ApplicationOptions): Promise<App
     createEngineManager({ log, stateDir, home, env, mainDir: options.mainDir, policyHost, killSwitch });
   const engine = {
     manager,
+    // Pages reach the engine only through the scheme on the app origin, never with a wildcard answer.
     proxy:
-      options.engineProxy && manager instanceof EngineManager
-        ? options.engineProxy(manager, log)
+      manager instanceof EngineManager
+        ? createEngineProxy({ target: () => manager.target(), slow: log })
         : engineNotReady,
     stopAll: () => manager.stop(),
   };
@@ -302,7 +333,7 @@ export async function startApplication(options: ApplicationOptions): Promise<App
       url,
     );
 
-  lock?.onSecondInstance((argv, cwd) => {
+  lock.onSecondInstance((argv, cwd) => {
     const url = argv.find(isAppUrl);
     if (url) onUrl(url);
     openings.requestOpen(argvPaths(argv, cwd, { packaged, exists: existsSync }));
@@ -328,7 +359,7 @@ export async function startApplication(options: ApplicationOptions): Promise<App
     await engine.stopAll().catch((error: Error) => log(`quit: engine stop — ${error.message}`));
     await engineEvents.stop();
     await shell?.close().catch(() => {});
-    await lock?.release();
+    await lock.release();
     log('quit: done');
     options.exit(0);
   }

@@ -96,6 +96,23 @@ describe('the application started on a fresh home', () => {
     );
   });
 
+  it('lets the page fetch /session through the engine scheme, and nobody else', async () => {
+    const answer = await app.page.evaluate(async () => {
+      const response = await fetch(`${location.origin}/__scheme/yarrik-engine/session`);
+      return {
+        status: response.status,
+        cors: response.headers.get('access-control-allow-origin'),
+        body: await response.json(),
+      };
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.cors).toBeNull();
+    expect(Array.isArray(answer.body)).toBe(true);
+    const origin = new URL(app.page.url()).origin;
+    const stranger = await fetch(`${origin}/__scheme/yarrik-engine/session`);
+    expect(stranger.status).toBe(403);
+  });
+
   it('restarts a killed engine after its first delay and pushes each state to the window', async () => {
     const first = await waitUntil(enginePid, 5000, 'the engine process');
     const mark = await app.page.evaluate(() => Date.now());
