@@ -26,6 +26,7 @@ interface PageWindow {
   seenStates: { state: string; refusal?: { code: string }; at: number }[];
 }
 declare const window: PageWindow;
+declare const location: { origin: string };
 
 let app: RunningApp;
 let scenarioFile: string;
