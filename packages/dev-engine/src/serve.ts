@@ -93,10 +93,13 @@ export async function serve(argv: string[]): Promise<void> {
     }
   });
 
-  const stop = () => {
-    routes.close();
-    engine.store.saveNow();
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
     server.close();
+    await routes.close();
+    engine.store.saveNow();
     process.exit(0);
   };
   process.on('SIGTERM', stop);

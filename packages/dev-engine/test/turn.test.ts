@@ -570,3 +570,49 @@ describe('the guard file', () => {
     }
   });
 });
+
+describe('sessions kept in the home', () => {
+  it('survive a restart, and a turn cut short by a kill reads as interrupted afterwards', async () => {
+    const home = tempDir('dev-engine-keep');
+    cleanups.push(home.remove);
+    const first = await startEngine({ home: home.path });
+    const firstStream = await openStream(first);
+    const id = (await first.json('POST', `/session${q()}`, { title: 'kept' })).id;
+    await first.json('PATCH', `/session/${id}`, {
+      permission: [{ permission: '*', pattern: '*', action: 'allow' }],
+    });
+    await first.json('POST', `/session/${id}/prompt_async`, {
+      parts: [{ type: 'text', text: 'run sleep 30' }],
+    });
+    await firstStream.waitFor(
+      () =>
+        firstStream
+          .ofType('message.part.updated', id)
+          .some((f) => f.payload.properties.part.state?.status === 'running'),
+      'a running command',
+    );
+    await new Promise((r) => setTimeout(r, 400));
+    firstStream.close();
+    first.run.child.kill('SIGKILL');
+    await first.run.exit;
+
+    const second = await startEngine({ home: home.path });
+    try {
+      expect((await second.json('GET', `/session/${id}`)).title).toBe('kept');
+      const history = await second.json('GET', `/session/${id}/message`);
+      const tool = history[1].parts.find((p: Loose) => p.type === 'tool');
+      expect(tool.state).toMatchObject({
+        status: 'error',
+        error: 'Tool execution aborted',
+        metadata: { interrupted: true },
+      });
+      expect(history[1].info).toMatchObject({
+        time: { completed: expect.any(Number) },
+        error: { name: 'MessageAbortedError' },
+      });
+      expect(await second.json('GET', `/session/status${q()}`)).toEqual({});
+    } finally {
+      await second.stop();
+    }
+  });
+});

@@ -53,8 +53,8 @@ export class TurnRunner {
     for (const id of this.sessions.keys()) this.abort(id);
   }
 
-  /** Resolves once every turn of the session has ended. */
-  async settled(sessionID: string): Promise<void> {
-    await this.sessions.get(sessionID)?.tail;
+  /** Resolves once every turn of every session has ended. */
+  async allSettled(): Promise<void> {
+    await Promise.all([...this.sessions.values()].map((turns) => turns.tail));
   }
 }

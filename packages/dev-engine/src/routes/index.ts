@@ -17,8 +17,8 @@ import { registerTurnRoutes } from './turns';
 export interface EngineRoutes {
   router: Router;
   upgrade: (req: IncomingMessage, socket: Duplex, head: Buffer, url: URL) => void;
-  /** Ends what the routes hold open (shells, turns). */
-  close: () => void;
+  /** Ends what the routes hold open: shells at once, turns as aborted (waiting a moment for them to settle). */
+  close: () => Promise<void>;
 }
 
 export function buildRouter(engine: Engine, options: { keepAliveMs: number; deltaMs: number }): EngineRoutes {
@@ -39,9 +39,10 @@ export function buildRouter(engine: Engine, options: { keepAliveMs: number; delt
   return {
     router,
     upgrade: ptyUpgrade(ptys),
-    close: () => {
-      runner.abortAll();
+    close: async () => {
       ptys.closeAll();
+      runner.abortAll();
+      await Promise.race([runner.allSettled(), new Promise((resolve) => setTimeout(resolve, 1000).unref())]);
     },
   };
 }

@@ -167,7 +167,40 @@ export class SessionStore {
     }
     if (!Array.isArray(records)) return;
     for (const record of records) {
-      if (record?.info?.id) this.records.set(record.info.id, record);
+      if (!record?.info?.id) continue;
+      settleInterrupted(record, this.now());
+      this.records.set(record.info.id, record);
+    }
+  }
+}
+
+/**
+ * A turn cut short by the engine's own end (a kill, a crash) is closed the way an abort closes it,
+ * so the history read after a restart has no tool still running and no answer left open.
+ */
+function settleInterrupted(record: SessionRecord, now: number): void {
+  for (const message of record.messages) {
+    for (const [index, part] of message.parts.entries()) {
+      const state = part.state as { status?: string; input?: unknown; time?: { start?: number } } | undefined;
+      if (part.type !== 'tool' || (state?.status !== 'pending' && state?.status !== 'running')) continue;
+      message.parts[index] = {
+        ...part,
+        state: {
+          status: 'error',
+          input: state.input ?? {},
+          error: 'Tool execution aborted',
+          metadata: { interrupted: true },
+          time: { start: state.time?.start ?? now, end: now },
+        },
+      };
+    }
+    const info = message.info;
+    if (info.role === 'assistant' && info.time.completed === undefined) {
+      info.time.completed = now;
+      info.error ??= {
+        name: 'MessageAbortedError',
+        data: { message: 'The engine stopped during this turn.' },
+      };
     }
   }
 }
