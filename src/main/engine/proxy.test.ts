@@ -154,7 +154,7 @@ describe('engine scheme proxy', () => {
     const proxy = createEngineProxy({ target: () => target(url), slow: () => {} });
     const answer = await proxy(new Request('yarrik-engine://app/session'));
     expect(answer.status).toBe(502);
-    expect((await answer.json()).error).toMatch(/^engine unreachable: .*ECONNREFUSED/);
+    expect(((await answer.json()) as { error: string }).error).toMatch(/^engine unreachable: .*ECONNREFUSED/);
   });
 });
 
