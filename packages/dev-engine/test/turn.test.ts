@@ -117,6 +117,10 @@ describe('a scripted turn', () => {
     ]);
 
     expect(readFileSync(join(project, 'notes/hello.txt'), 'utf8')).toBe('hello there\n');
+    expect(frames.find((f) => f.payload.type === 'file.edited')!.payload.properties).toMatchObject({
+      file: join(project, 'notes/hello.txt'),
+      event: 'add',
+    });
     const diff = frames.find((f) => f.payload.type === 'session.diff')!.payload.properties;
     expect(diff.diff).toEqual([
       expect.objectContaining({

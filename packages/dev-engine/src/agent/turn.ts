@@ -429,8 +429,15 @@ class Turn {
     const absolute = await this.place(part, path);
     if (!absolute || !(await this.permit(part, 'edit', absolute, absolute, { filepath: absolute }))) return;
     const result = await writeTool(absolute, content, path);
-    if (result.ok && result.change) this.changes.push(result.change);
     this.endTool(part, result);
+    if (result.ok && result.change) {
+      this.changes.push(result.change);
+      this.store.emit(this.record, 'file.edited', {
+        sessionID: this.sessionID,
+        file: absolute,
+        event: result.change.before === null ? 'add' : 'change',
+      });
+    }
   }
 
   private async ask(tool: string, questions: QuestionItem[]): Promise<void> {
