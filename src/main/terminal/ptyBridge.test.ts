@@ -1,0 +1,292 @@
+import { existsSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { type WebSocket, WebSocketServer } from 'ws';
+import type { EngineHandle } from '../engine/launch.js';
+import { type PageGone, PtyBridge, type PtyPage } from './ptyBridge.js';
+import { TerminalHost } from './terminalHost.js';
+
+const DEV_ENGINE = path.resolve(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
+const DEV_ENGINE_BUILT = path.resolve(import.meta.dirname, '../../../out/dev-engine/yarrik.js');
+
+class FakePage implements PtyPage {
+  data: Record<string, string> = {};
+  exits: string[] = [];
+  destroyed = false;
+  private listeners: Array<(why: PageGone) => void> = [];
+  isDestroyed() {
+    return this.destroyed;
+  }
+  send(channel: 'pty.data' | 'pty.exit', payload: unknown) {
+    const { id, data } = payload as { id: string; data?: string };
+    if (channel === 'pty.data') this.data[id] = (this.data[id] ?? '') + data;
+    else this.exits.push(id);
+  }
+  onGone(listener: (why: PageGone) => void) {
+    this.listeners.push(listener);
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener);
+    };
+  }
+  go(why: PageGone) {
+    for (const l of [...this.listeners]) l(why);
+  }
+  get subscriptions() {
+    return this.listeners.length;
+  }
+}
+
+const until = async (check: () => boolean, ms = 5000) => {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+};
+
+/** A pty service that the test drives frame by frame. */
+class FakePtyService {
+  server!: Server;
+  sockets: Array<{ ws: WebSocket; url: URL }> = [];
+  requests: string[] = [];
+  received: string[] = [];
+  status: 'running' | 'gone' | 404 | 500 = 'running';
+  refuseSockets = false;
+  private next = 1;
+  lastCreated = '';
+  handle!: EngineHandle;
+
+  async start() {
+    const wss = new WebSocketServer({ noServer: true });
+    this.server = createServer((req: IncomingMessage, res) => {
+      let body = '';
+      req.on('data', (c) => {
+        body += c;
+      });
+      req.on('end', () => {
+        const url = new URL(req.url!, 'http://x');
+        this.requests.push(`${req.method} ${url.pathname}${body ? ` ${body}` : ''}`);
+        if (req.method === 'POST') {
+          this.lastCreated = `p${this.next++}`;
+          return res.end(JSON.stringify({ id: this.lastCreated, pid: 4242 }));
+        }
+        if (req.method === 'GET') {
+          if (typeof this.status === 'number') return res.writeHead(this.status).end('x');
+          return res.end(JSON.stringify({ status: this.status }));
+        }
+        res.end('{}');
+      });
+    });
+    this.server.on('upgrade', (req, socket, head) => {
+      if (this.refuseSockets) return socket.destroy();
+      wss.handleUpgrade(req, socket, head, (ws) => {
+        ws.on('message', (m) => this.received.push(String(m)));
+        this.sockets.push({ ws, url: new URL(req.url!, 'http://x') });
+      });
+    });
+    await new Promise<void>((r) => this.server.listen(0, '127.0.0.1', r));
+    const port = (this.server.address() as AddressInfo).port;
+    this.handle = {
+      baseUrl: `http://127.0.0.1:${port}`,
+      username: 'yarrik-ixa',
+      password: 'pw',
+      pid: 99,
+      dispose: async () => {},
+    };
+  }
+  get last() {
+    return this.sockets.at(-1)!;
+  }
+  stop() {
+    for (const s of this.sockets) s.ws.terminate();
+    return new Promise<void>((r) => this.server.close(() => r()));
+  }
+}
+
+describe('PtyBridge against a scripted pty service', () => {
+  let service: FakePtyService;
+  let logs: string[];
+  const bridgeFor = (extra: Partial<ConstructorParameters<typeof PtyBridge>[0]> = {}) =>
+    new PtyBridge({
+      target: () => ({ handle: service.handle, directory: '/proj' }),
+      log: (l) => logs.push(l),
+      localEngine: () => false,
+      directory: () => '/proj',
+      delays: [5, 5, 5, 5, 5],
+      ...extra,
+    });
+
+  beforeAll(async () => {
+    service = new FakePtyService();
+    await service.start();
+  });
+  afterAll(() => service.stop());
+  afterEach(() => {
+    service.requests = [];
+    service.received = [];
+    service.status = 'running';
+    service.refuseSockets = false;
+    logs = [];
+  });
+  beforeAll(() => {
+    logs = [];
+  });
+
+  it('opens on the engine, sizes it, streams output with UTF-8 split across frames and cursor frames', async () => {
+    const bridge = bridgeFor();
+    const page = new FakePage();
+    const { id } = await bridge.open(page, { cols: 80, rows: 24 });
+    expect(service.requests[0]).toMatch(
+      /^POST \/pty \{"cwd":"\/proj","title":"IXA","env":\{"COLORTERM":"truecolor","TERM_PROGRAM":"yarrik-ixa",/,
+    );
+    expect(service.requests[1]).toBe(`PUT /pty/${id} {"size":{"cols":80,"rows":24}}`);
+    expect(service.last.url.searchParams.get('cursor')).toBe('0');
+    expect(service.last.url.searchParams.get('auth_token')).toBe(
+      Buffer.from('yarrik-ixa:pw').toString('base64'),
+    );
+    const euro = Buffer.from('€');
+    service.last.ws.send('ab');
+    service.last.ws.send(euro.subarray(0, 2), { binary: true });
+    await new Promise((r) => setTimeout(r, 30));
+    expect(page.data[id]).toBe('ab');
+    service.last.ws.send(euro.subarray(2), { binary: true });
+    await until(() => page.data[id] === 'ab€');
+    service.last.ws.send(Buffer.concat([Buffer.from([0]), Buffer.from('{"cursor":1}')]), { binary: true });
+    service.last.ws.send(Buffer.concat([Buffer.from([0]), Buffer.from('{bad')]), { binary: true });
+    bridge.write(id, 'ls\r');
+    await until(() => service.received.includes('ls\r'));
+    // a drop reconnects from the cursor the service set
+    service.last.ws.close(1011);
+    await until(() => service.sockets.length >= 2 && logs.some((l) => l.includes('reconnected')));
+    expect(service.last.url.searchParams.get('cursor')).toBe('1');
+    expect(logs).toContain(`pty ${id}: socket dropped (1011), reconnecting from cursor 1`);
+    expect(logs).toContain(`pty ${id}: reconnected at cursor 1`);
+    bridge.close(id);
+    await until(() => service.requests.includes(`DELETE /pty/${id}`));
+    expect(page.exits).toEqual([]);
+  });
+
+  it('a final close code ends the tab without deleting the shell', async () => {
+    const bridge = bridgeFor();
+    const page = new FakePage();
+    const { id } = await bridge.open(page, { cols: 80, rows: 24 });
+    service.last.ws.close(1000, 'bye');
+    await until(() => page.exits.includes(id));
+    expect(logs).toContain(`pty ${id}: socket closed (1000 bye)`);
+    expect(service.requests.some((r) => r.startsWith('DELETE'))).toBe(false);
+    expect(page.subscriptions).toBe(0);
+  });
+
+  it('input typed while reconnecting is sent in order; the shell gone ends the tab', async () => {
+    const bridge = bridgeFor({ delays: [100, 100, 100, 100, 100] });
+    const page = new FakePage();
+    const { id } = await bridge.open(page, { cols: 80, rows: 24 });
+    service.last.ws.close(4000);
+    await until(() => logs.some((l) => l.includes('socket dropped')));
+    bridge.write(id, 'one ');
+    bridge.write(id, 'two');
+    bridge.write(id, 'x'.repeat(70_000));
+    await until(() => service.received.join('') === 'one two');
+    service.status = 404;
+    service.last.ws.close(4001);
+    await until(() => page.exits.includes(id));
+    expect(logs).toContain(`pty ${id}: session gone`);
+  });
+
+  it('gives up after five failed reconnects and deletes the shell', async () => {
+    const bridge = bridgeFor();
+    const page = new FakePage();
+    const { id } = await bridge.open(page, { cols: 80, rows: 24 });
+    service.refuseSockets = true;
+    service.last.ws.close(4000);
+    await until(() => page.exits.includes(id));
+    expect(logs).toContain(`pty ${id}: gave up after 5 reconnect attempts`);
+    await until(() => service.requests.includes(`DELETE /pty/${id}`));
+  });
+
+  it('a restarted engine ends the tab at its reconnect', async () => {
+    let handle = service.handle;
+    const bridge = bridgeFor({ target: () => ({ handle, directory: '/proj' }) });
+    const page = new FakePage();
+    const { id } = await bridge.open(page, { cols: 80, rows: 24 });
+    handle = { ...service.handle };
+    service.last.ws.close(4000);
+    await until(() => page.exits.includes(id));
+    expect(logs).toContain(`pty ${id}: engine restarted`);
+  });
+
+  it('a reload ends all shells of that page only; an open in flight fails and leaves no shell', async () => {
+    const bridge = bridgeFor();
+    const page = new FakePage();
+    const other = new FakePage();
+    const a = await bridge.open(page, { cols: 80, rows: 24 });
+    const b = await bridge.open(page, { cols: 80, rows: 24 });
+    const c = await bridge.open(other, { cols: 80, rows: 24 });
+    page.go('reloaded');
+    expect(logs).toContain('pty: the window reloaded — closing 2 shell(s)');
+    await until(
+      () =>
+        service.requests.includes(`DELETE /pty/${a.id}`) && service.requests.includes(`DELETE /pty/${b.id}`),
+    );
+    expect(service.requests).not.toContain(`DELETE /pty/${c.id}`);
+    expect(page.subscriptions).toBe(0);
+    expect(other.subscriptions).toBe(1);
+
+    const opening = bridge.open(page, { cols: 80, rows: 24 });
+    await until(() => service.requests.filter((r) => r.startsWith('POST')).length === 4);
+    page.go('crashed');
+    await expect(opening).rejects.toThrow("pty: the window's page crashed while the tab was opening");
+    await until(() => service.requests.includes(`DELETE /pty/${service.lastCreated}`));
+    expect(page.subscriptions).toBe(0);
+    const destroyed = new FakePage();
+    destroyed.destroyed = true;
+    await expect(bridge.open(destroyed, { cols: 1, rows: 1 })).rejects.toThrow('pty: the window is closed');
+    bridge.closeAll();
+  });
+
+  it('falls back to the engine when the terminal host fails; no engine is "engine not ready"', async () => {
+    const bridge = bridgeFor({
+      localEngine: () => true,
+      host: { ensure: async () => Promise.reject(new Error('boom')), current: () => null },
+    });
+    const page = new FakePage();
+    const { id } = await bridge.open(page, { cols: 80, rows: 24 });
+    expect(logs).toContain("pty: terminal host unavailable, using the engine's pty — boom");
+    expect(bridge.openedShell(4242, 99)).toBe(true);
+    bridge.close(id);
+    expect(bridge.openedShell(4242, 99)).toBe(false);
+    const none = bridgeFor({ target: () => null });
+    await expect(none.open(page, { cols: 80, rows: 24 })).rejects.toThrow('engine not ready');
+  });
+});
+
+describe.runIf(existsSync(DEV_ENGINE_BUILT))('PtyBridge with the development terminal host', () => {
+  it('opens a shell on the terminal host and reads its output', async () => {
+    const host = new TerminalHost({
+      engineBinaryPath: () => DEV_ENGINE,
+      engineHome: '/tmp/engine-home',
+      userPath: async () => process.env.PATH ?? '',
+      log: () => {},
+    });
+    const bridge = new PtyBridge({
+      target: () => null,
+      log: () => {},
+      localEngine: () => true,
+      host,
+      directory: () => process.cwd(),
+    });
+    const page = new FakePage();
+    try {
+      const { id } = await bridge.open(page, { cols: 100, rows: 30 });
+      bridge.write(id, 'echo bridge-$((6*7))\r');
+      await until(() => (page.data[id] ?? '').includes('bridge-42'), 10_000);
+      expect(host.pids()).toEqual([host.current()!.pid]);
+      bridge.close(id);
+    } finally {
+      bridge.closeAll();
+      await host.dispose();
+    }
+  });
+});
