@@ -316,3 +316,16 @@ describe('URLs of the application scheme', () => {
     expect(warnOnMain).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('a relay file caught before its text', () => {
+  it('is left for the change that brings the text', () => {
+    const file = join(tmp('relay-'), 'callback.url');
+    writeFileSync(file, '');
+    const deps = { file, log: vi.fn(), handleUrl: vi.fn(), requestOpen: vi.fn(), focusMain: vi.fn() };
+    expect(readRelay(deps)).toBe(false);
+    expect(existsSync(file)).toBe(true);
+    writeFileSync(file, '/a');
+    expect(readRelay(deps)).toBe(true);
+    expect(existsSync(file)).toBe(false);
+  });
+});

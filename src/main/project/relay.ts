@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, rmSync, watch, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, rmSync, watch, writeFileSync } from 'node:fs';
 import { basename, dirname, isAbsolute, resolve } from 'node:path';
 import { URL_SCHEME } from '../app/constants';
 
@@ -65,7 +65,10 @@ export function createRelayWriter(deps: {
     done = true;
     try {
       mkdirSync(dirname(deps.file), { recursive: true, mode: 0o700 });
-      writeFileSync(deps.file, items.join('\n'), { mode: 0o600 });
+      // Replaced whole in one step, so the running copy never reads half of it.
+      const tmp = `${deps.file}.${process.pid}.tmp`;
+      writeFileSync(tmp, items.join('\n'), { mode: 0o600 });
+      renameSync(tmp, deps.file);
     } catch {
       // the items are lost; the copy quits all the same
     }
@@ -120,11 +123,12 @@ export function readRelay(deps: RelayReaderDeps): boolean {
   let items: string[];
   try {
     items = splitItems(readFileSync(deps.file, 'utf8'));
+    // A file seen before its text arrived stays for the change that brings the text.
+    if (items.length === 0) return false;
     rmSync(deps.file);
   } catch {
     return false;
   }
-  if (items.length === 0) return false;
   deps.log(`relay: ${items.length} item(s) from another copy of the app`);
   for (const item of items) routeRelayed(item, deps);
   deps.focusMain();

@@ -1,5 +1,13 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, realpathSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  realpathSync,
+  renameSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -182,8 +190,13 @@ describe('the application started on a fresh home', () => {
   it('opens a folder another copy relayed through the state folder', async () => {
     const third = join(app.home, 'work/third');
     mkdirSync(third, { recursive: true });
-    writeFileSync(join(app.home, '.yarrik/ixa/callback.url'), `${third}\nnot-a-path`);
-    await app.waitForLine(/relay: 2 item\(s\) from another copy of the app/);
+    // As another copy writes it: whole, through a temporary file.
+    const relay = join(app.home, '.yarrik/ixa/callback.url');
+    writeFileSync(`${relay}.tmp`, `${third}\nnot-a-path`);
+    renameSync(`${relay}.tmp`, relay);
+    await app.waitForLine(/relay: 2 item\(s\) from another copy of the app/).catch((error) => {
+      throw new Error(`${error.message}\n${app.lines.slice(-15).join('\n')}`);
+    });
     await waitUntil(
       async () => (await app.page.evaluate(() => window.ixa.project.current()))?.directory === third,
       10_000,
@@ -198,5 +211,19 @@ describe('the application started on a fresh home', () => {
     const code = await app.stop();
     expect(code).toBe(0);
     await waitUntil(() => children.every((pid) => !alive(pid)), 10_000, 'every child to end');
+  });
+
+  it('reopens the last project at the next start', async () => {
+    const home = app.home;
+    app = await runApp({
+      home,
+      env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, YARRIK_DEV_SCENARIO_FILE: scenarioFile },
+    });
+    const current = await waitUntil(() => app.page.evaluate(() => window.ixa.project.current()));
+    expect(current.directory).toBe(join(home, 'work/third'));
+    await waitUntil(
+      async () => (await app.page.evaluate(() => window.ixa.engine.state())).state === 'ready',
+      20_000,
+    );
   });
 });
