@@ -201,6 +201,30 @@ describe.concurrent('login, logout, account and onboarding', () => {
     expect((await back.exit).code).toBe(0);
   });
 
+  it('signs in through the redirect flow once the application hands the callback over', async () => {
+    const env = { YARRIK_ENGINE_HOME: home() };
+    const login = runEngine(
+      ['login', '--redirect-uri=yarrik-ixa://auth/callback', '--web-callback-path=/ide/callback', '--keeper'],
+      {
+        env,
+        keepStdin: true,
+      },
+    );
+    const authorize = await waitForLine(login, (line) => (line.includes('"authorize"') ? line : null));
+    expect(JSON.parse(authorize).url).toMatch(/^yarrik-ixa:\/\/auth\/callback\?/);
+    login.child.stdin!.end(
+      `${JSON.stringify({ type: 'callback', uri: 'yarrik-ixa://auth/callback?code=dev' })}\n`,
+    );
+    expect((await login.exit).code).toBe(0);
+    expect(
+      login
+        .stdout()
+        .trim()
+        .split('\n')
+        .map((l) => JSON.parse(l).type),
+    ).toEqual(['authorize', 'tokens', 'ok']);
+  });
+
   it('switches the model restriction and answers with ok', async () => {
     const env = { YARRIK_ENGINE_HOME: home() };
     const on = runEngine(['account', 'models-unrestricted', 'on', '--json'], { env });
