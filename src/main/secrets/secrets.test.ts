@@ -20,8 +20,14 @@ describe('sealing', () => {
     const input = {
       noKeychain: '1',
       platform: 'darwin' as const,
-      backend: () => (asked.push('backend'), null),
-      available: () => (asked.push('available'), true),
+      backend: () => {
+        asked.push('backend');
+        return null;
+      },
+      available: () => {
+        asked.push('available');
+        return true;
+      },
     };
     expect(canSealWith({ ...input, packaged: false })).toBe(false);
     expect(asked).toEqual([]);

@@ -119,6 +119,7 @@ describe('PtyBridge against a scripted pty service', () => {
     });
 
   beforeAll(async () => {
+    logs = [];
     service = new FakePtyService();
     await service.start();
   });
@@ -128,9 +129,6 @@ describe('PtyBridge against a scripted pty service', () => {
     service.received = [];
     service.status = 'running';
     service.refuseSockets = false;
-    logs = [];
-  });
-  beforeAll(() => {
     logs = [];
   });
 
