@@ -13,8 +13,10 @@ afterEach(() => {
 function Tree() {
   const menu = useContextMenu<string>();
   return (
-    <div role="row" onContextMenu={(e) => menu.open(e, 'outer')} data-testid="outer">
-      <div role="row" onContextMenu={(e) => menu.open(e, 'inner')} data-testid="inner">
+    // biome-ignore lint/a11y/noStaticElementInteractions: two nested rows, each with its context menu
+    <div onContextMenu={(e) => menu.open(e, 'outer')} data-testid="outer">
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: the inner row */}
+      <div onContextMenu={(e) => menu.open(e, 'inner')} data-testid="inner">
         row
       </div>
       <Menu open={!!menu.at} at={menu.at} onClose={menu.close} title={menu.target}>
