@@ -74,6 +74,7 @@ export async function serve(argv: string[]): Promise<void> {
     router: routes.router,
     defaultDirectory: engine.cwd,
     upgrade: routes.upgrade,
+    onDirectory: routes.onDirectory,
     log,
   });
   server.on('error', (error: NodeJS.ErrnoException) => {

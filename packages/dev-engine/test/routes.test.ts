@@ -289,3 +289,35 @@ describe('bad input', () => {
     expect((await engine.call('GET', '/global/health')).status).toBe(200);
   });
 });
+
+describe('the project watcher', () => {
+  it('with YARRIK_PROJECT_WATCHER=1 reports changes made outside the engine, but not inside .git', async () => {
+    const folder = tempDir('dev-engine-watched');
+    const watched = await startEngine({ env: { YARRIK_PROJECT_WATCHER: '1' } });
+    const stream = await openStream(watched);
+    try {
+      mkdirSync(join(folder.path, '.git'));
+      await watched.json('GET', `/session/status?directory=${encodeURIComponent(folder.path)}`);
+      const file = join(folder.path, 'outside.txt');
+      const seen = () =>
+        stream.ofType('file.watcher.updated').some((f) => f.payload.properties.file === file);
+      // The watcher starts in the background: write until it reports.
+      for (let i = 0; i < 40 && !seen(); i++) {
+        writeFileSync(join(folder.path, '.git', 'HEAD'), `ref ${i}\n`);
+        writeFileSync(file, `try ${i}\n`);
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      await stream.waitFor(seen, 'the outside change');
+      const frame = stream.ofType('file.watcher.updated').find((f) => f.payload.properties.file === file)!;
+      expect(frame.directory).toBe(folder.path);
+      expect(['add', 'change']).toContain(frame.payload.properties.event);
+      expect(
+        stream.ofType('file.watcher.updated').some((f) => f.payload.properties.file.includes('/.git/')),
+      ).toBe(false);
+    } finally {
+      stream.close();
+      await watched.stop();
+      folder.remove();
+    }
+  });
+});

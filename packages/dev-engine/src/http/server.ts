@@ -11,6 +11,8 @@ export interface ServerDeps {
   defaultDirectory: string;
   /** WebSocket upgrades, already authorised. */
   upgrade?: (req: IncomingMessage, socket: Duplex, head: Buffer, url: URL) => void;
+  /** Told of every folder a request names. */
+  onDirectory?: (directory: string) => void;
   log: (line: string) => void;
 }
 
@@ -33,6 +35,7 @@ export function createEngineServer(deps: ServerDeps): Server {
       return sendError(res, 405, `method ${req.method} not allowed on ${url.pathname}`);
     try {
       const directory = url.searchParams.get('directory') || deps.defaultDirectory;
+      deps.onDirectory?.(directory);
       const answer = await found.handler({ req, res, url, params: found.params, directory });
       if (answer === STREAMED) return;
       if (answer === undefined) sendNoContent(res);

@@ -3,6 +3,7 @@ import type { Duplex } from 'node:stream';
 import { TurnRunner } from '../agent/runner';
 import { commandEnv } from '../agent/tools';
 import type { Engine } from '../engine';
+import { ProjectWatchers } from '../files/watcher';
 import { Router } from '../http/router';
 import { PtyService } from '../pty/service';
 import { currentScenario } from '../scenarios';
@@ -17,7 +18,8 @@ import { registerTurnRoutes } from './turns';
 export interface EngineRoutes {
   router: Router;
   upgrade: (req: IncomingMessage, socket: Duplex, head: Buffer, url: URL) => void;
-  /** Ends what the routes hold open: shells at once, turns as aborted (waiting a moment for them to settle). */
+  onDirectory: (directory: string) => void;
+  /** Ends what the routes hold open: shells and watchers at once, turns as aborted (waiting a moment for them to settle). */
   close: () => Promise<void>;
 }
 
@@ -36,11 +38,16 @@ export function buildRouter(engine: Engine, options: { keepAliveMs: number; delt
   registerCatalogueRoutes(router);
   registerFileRoutes(router);
   registerPtyRoutes(router, ptys);
+  const watchers = new ProjectWatchers(engine.bus);
   return {
     router,
     upgrade: ptyUpgrade(ptys),
+    onDirectory: (directory) => {
+      if (engine.env.YARRIK_PROJECT_WATCHER === '1') watchers.watch(directory);
+    },
     close: async () => {
       ptys.closeAll();
+      await watchers.closeAll();
       runner.abortAll();
       await Promise.race([runner.allSettled(), new Promise((resolve) => setTimeout(resolve, 1000).unref())]);
     },
