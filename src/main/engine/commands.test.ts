@@ -1,0 +1,115 @@
+import * as fs from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LocalHost } from '../host/local.js';
+import {
+  createModules,
+  macroCommand,
+  modulesCommand,
+  observeCommand,
+  parse,
+  profileCommand,
+} from './commands.js';
+
+let dir: string;
+let fake: string;
+const host = new LocalHost();
+
+beforeAll(async () => {
+  dir = await fs.mkdtemp(path.join(tmpdir(), 'cli-'));
+  fake = path.join(dir, 'yarrik');
+  // The stand-in prints what FAKE_OUT says, FAKE_ERR on stderr, and exits with FAKE_CODE.
+  await fs.writeFile(
+    fake,
+    `#!/bin/sh
+echo "$@" >> "${dir}/calls"
+[ -n "$FAKE_SLEEP" ] && sleep "$FAKE_SLEEP"
+printf '%b' "$FAKE_OUT"
+printf '%b' "$FAKE_ERR" >&2
+exit "\${FAKE_CODE:-0}"
+`,
+    { mode: 0o755 },
+  );
+});
+afterAll(async () => {
+  await fs.rm(dir, { recursive: true, force: true });
+});
+
+const withEnv = (env: Record<string, string>) => new LocalHost({ env: { ...process.env, ...env } });
+
+describe('engine command wrappers', () => {
+  it('answers the last JSON line after progress lines, fields included', async () => {
+    const h = withEnv({ FAKE_OUT: 'starting\\n\\n{"ok":true,"profiles":[{"id":"a"}]}\\n\\n' });
+    expect(await profileCommand(h, fake, dir, ['list'])).toEqual({ ok: true, profiles: [{ id: 'a' }] });
+    expect((await fs.readFile(path.join(dir, 'calls'), 'utf8')).trim().split('\n').at(-1)).toBe(
+      'profile list --json',
+    );
+  });
+
+  it.each([
+    ['macro keeps other fields', macroCommand, { ok: false, error: 'yarrik broke', code: 7 }],
+    [
+      'modules keeps other fields',
+      (h: LocalHost, b: string, c: string, a: string[]) => modulesCommand(h, b, c, a),
+      { ok: false, error: 'yarrik broke', code: 7 },
+    ],
+    ['profile keeps only ok and error', profileCommand, { ok: false, error: 'yarrik broke' }],
+  ])('%s', async (_name, wrapper, want) => {
+    const h = withEnv({ FAKE_OUT: '{"ok":false,"error":"Tamsel broke","code":7}\\n' });
+    expect(await (wrapper as typeof profileCommand)(h, fake, dir, ['x'])).toEqual(want);
+  });
+
+  it.each([
+    ['JSON without ok', '[1,2]\\n', 'first\\nlast line\\n', 0, 'last line'],
+    ['a number', '42\\n', 'oops\\n', 1, 'oops'],
+    ['blank output, empty stderr', '\\n\\n', '', 2, 'the command exited with 2'],
+    ['white-space stderr', '', '   \\n', 3, ''],
+    ['brand in stderr', 'not json', 'TAMSEL failed; see tamsel.json\\n', 1, 'yarrik failed; see yarrik.json'],
+  ])('%s is a refusal', async (_name, out, err, code, error) => {
+    const h = withEnv({ FAKE_OUT: out, FAKE_ERR: err, FAKE_CODE: String(code) });
+    expect(await profileCommand(h, fake, dir, [])).toEqual({ ok: false, error });
+  });
+
+  it('a command killed at its time-out answers code null; no binary runs nothing', async () => {
+    expect(await profileCommand(withEnv({ FAKE_SLEEP: '5' }), fake, dir, [], 300)).toEqual({
+      ok: false,
+      error: 'the command exited with null',
+    });
+    expect(await profileCommand(host, null, dir, [])).toEqual({
+      ok: false,
+      error: 'engine binary not found',
+    });
+    expect(await profileCommand(host, path.join(dir, 'missing'), dir, [])).toMatchObject({ ok: false });
+  });
+
+  it('observe passes its environment only when it has a variable; parse stands alone', async () => {
+    const h = withEnv({ FAKE_OUT: '{"ok":true}' });
+    expect(await observeCommand(h, fake, dir, ['status'], { env: {} })).toEqual({ ok: true });
+    expect(parse('{"ok":false}', '', 0)).toEqual({ ok: false, error: '' });
+  });
+});
+
+describe('modules queue', () => {
+  it('runs one request after the other, and refuses with no project open', async () => {
+    const order: string[] = [];
+    const slow = new LocalHost({ env: { ...process.env, FAKE_OUT: '{"ok":true}', FAKE_SLEEP: '0.2' } });
+    let project: { directory: string; remote: boolean } | null = { directory: dir, remote: false };
+    const modules = createModules({
+      project: () => project,
+      localHost: () => slow,
+      localBinary: () => fake,
+      remoteHost: () => null,
+      remoteBinary: () => null,
+      toolBridge: () => ({ url: 'http://127.0.0.1:9/', token: 't' }),
+    });
+    const first = modules.modules(['list']).then(() => order.push('first'));
+    const second = modules.modules(['status']).then(() => order.push('second'));
+    const started = Date.now();
+    await Promise.all([first, second]);
+    expect(order).toEqual(['first', 'second']);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(400);
+    project = null;
+    expect(await modules.modules(['list'])).toEqual({ ok: false, error: 'no project is open' });
+  });
+});

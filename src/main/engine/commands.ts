@@ -1,0 +1,220 @@
+// The engine owns profiles, macros, observation, modules, incidents and rollouts; the main process
+// asks it through `<subcommand> … --json` on the open project's machine and reads one JSON answer
+// from the last output line. A wrapper never throws: every failure is a refusal.
+import { scrubEngineBrand } from '../app/brand.js';
+import type { Host } from '../host/types.js';
+import { serialQueue } from '../ipc/longWork.js';
+
+export type EngineCliResult =
+  ({ ok: true } & Record<string, unknown>) | ({ ok: false; error: string } & Record<string, unknown>);
+
+export const PROFILE_TIMEOUT_MS = 30_000;
+export const MACRO_TIMEOUT_MS = 120_000;
+export const OBSERVE_TIMEOUT_MS = 60_000;
+export const MODULES_TIMEOUT_MS = 60_000;
+export const INCIDENT_TIMEOUT_MS = 60_000;
+export const ROLLOUT_TIMEOUT_MS = 30_000;
+
+/** Whether a refusal keeps the command's other fields beside `ok` and `error`. */
+type Keep = 'none' | 'fields';
+
+const refusal = (error: string): EngineCliResult => ({ ok: false, error: scrubEngineBrand(error) });
+
+function lastLine(text: string): string | undefined {
+  return text
+    .trim()
+    .split('\n')
+    .filter((line) => line.trim() !== '')
+    .at(-1);
+}
+
+function readOutput(
+  stdout: Buffer | string,
+  stderr: string,
+  code: number | null,
+  keep: Keep,
+): EngineCliResult {
+  const line = lastLine(stdout.toString());
+  if (line !== undefined) {
+    let value: unknown;
+    try {
+      value = JSON.parse(line);
+    } catch {
+      value = undefined;
+    }
+    if (typeof value === 'object' && value !== null && !Array.isArray(value) && 'ok' in value) {
+      const answer = value as Record<string, unknown>;
+      if (answer.ok === true) return answer as EngineCliResult;
+      const error = scrubEngineBrand(
+        typeof answer.error === 'string' ? answer.error : String(answer.error ?? ''),
+      );
+      return keep === 'fields' ? ({ ...answer, error } as EngineCliResult) : { ok: false, error };
+    }
+  }
+  if (stderr === '') return refusal(`the command exited with ${code}`);
+  return refusal(lastLine(stderr)?.trim() ?? '');
+}
+
+/** The reading step on its own: the rollout wrapper and its demo stand use it. */
+export function parse(stdout: Buffer | string, stderr: string, code: number | null): EngineCliResult {
+  return readOutput(stdout, stderr, code, 'none');
+}
+
+interface RunSpec {
+  subcommand: string;
+  timeoutMs: number;
+  input?: string;
+  env?: Record<string, string>;
+  keep: Keep;
+}
+
+async function runJson(
+  host: Host,
+  binary: string | null,
+  cwd: string,
+  args: readonly string[],
+  spec: RunSpec,
+) {
+  if (!binary) return refusal('engine binary not found');
+  try {
+    const result = await host.run(binary, [spec.subcommand, ...args, '--json'], {
+      cwd,
+      timeoutMs: spec.timeoutMs,
+      input: spec.input,
+      env: spec.env,
+    });
+    return readOutput(result.stdout, result.stderr, result.code, spec.keep);
+  } catch (error) {
+    return refusal((error as Error).message);
+  }
+}
+
+interface InputOptions {
+  timeoutMs?: number;
+  input?: string;
+}
+
+export function profileCommand(
+  host: Host,
+  binary: string | null,
+  cwd: string,
+  args: readonly string[],
+  timeoutMs?: number,
+) {
+  return runJson(host, binary, cwd, args, {
+    subcommand: 'profile',
+    timeoutMs: timeoutMs ?? PROFILE_TIMEOUT_MS,
+    keep: 'none',
+  });
+}
+
+/** A recording runs for its length plus the time to start and stop the service. */
+export function profileRecordingTimeout(seconds: number): number {
+  return (seconds + 180) * 1000;
+}
+
+export function macroCommand(
+  host: Host,
+  binary: string | null,
+  cwd: string,
+  args: readonly string[],
+  opts: InputOptions = {},
+) {
+  return runJson(host, binary, cwd, args, {
+    subcommand: 'macro',
+    timeoutMs: opts.timeoutMs ?? MACRO_TIMEOUT_MS,
+    input: opts.input,
+    keep: 'fields',
+  });
+}
+
+export function observeCommand(
+  host: Host,
+  binary: string | null,
+  cwd: string,
+  args: readonly string[],
+  opts: InputOptions & { env?: Record<string, string> } = {},
+) {
+  return runJson(host, binary, cwd, args, {
+    subcommand: 'observe',
+    timeoutMs: opts.timeoutMs ?? OBSERVE_TIMEOUT_MS,
+    input: opts.input,
+    env: opts.env && Object.keys(opts.env).length > 0 ? opts.env : undefined,
+    keep: 'none',
+  });
+}
+
+export function modulesCommand(
+  host: Host,
+  binary: string | null,
+  cwd: string,
+  args: readonly string[],
+  env?: Record<string, string>,
+) {
+  return runJson(host, binary, cwd, args, {
+    subcommand: 'modules',
+    timeoutMs: MODULES_TIMEOUT_MS,
+    env,
+    keep: 'fields',
+  });
+}
+
+export function incidentCommand(
+  host: Host,
+  binary: string | null,
+  cwd: string,
+  args: readonly string[],
+  opts: InputOptions = {},
+) {
+  return runJson(host, binary, cwd, args, {
+    subcommand: 'incident',
+    timeoutMs: opts.timeoutMs ?? INCIDENT_TIMEOUT_MS,
+    input: opts.input,
+    keep: 'none',
+  });
+}
+
+export function rolloutCommand(host: Host, binary: string | null, cwd: string, args: readonly string[]) {
+  return runJson(host, binary, cwd, args, {
+    subcommand: 'rollout',
+    timeoutMs: ROLLOUT_TIMEOUT_MS,
+    keep: 'none',
+  });
+}
+
+export interface ModulesDeps {
+  /** The open project: its folder, and whether it lives on a server with a remote session open. */
+  project: () => { directory: string; remote: boolean } | null;
+  localHost: () => Host;
+  localBinary: () => string | null;
+  remoteHost: () => Host | null;
+  remoteBinary: () => string | null;
+  /** The tool bridge's address and local token while it listens. */
+  toolBridge: () => { url: string; token: string } | null;
+}
+
+/** The agent-module requests of the open project, strictly one after another. */
+export function createModules(deps: ModulesDeps) {
+  const queue = serialQueue();
+  const run = (args: readonly string[]) =>
+    queue(async (): Promise<EngineCliResult> => {
+      const project = deps.project();
+      if (!project) return { ok: false, error: 'no project is open' };
+      const remote = project.remote ? deps.remoteHost() : null;
+      if (remote) return modulesCommand(remote, deps.remoteBinary(), project.directory, args);
+      const bridge = deps.toolBridge();
+      const env = bridge
+        ? {
+            CORVANE_PLUGINS_BRIDGE: JSON.stringify({
+              url: `${bridge.url.replace(/\/$/, '')}/plugin`,
+              token: bridge.token,
+            }),
+          }
+        : undefined;
+      return modulesCommand(deps.localHost(), deps.localBinary(), project.directory, args, env);
+    });
+  /** The plugin handlers' module switch goes through the same queue, on this computer. */
+  const local = (args: readonly string[], cwd: string) =>
+    queue(() => modulesCommand(deps.localHost(), deps.localBinary(), cwd, args));
+  return { modules: run, local };
+}
