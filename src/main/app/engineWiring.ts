@@ -7,6 +7,8 @@ import { getLocalHost } from '../host/active';
 import { userPath } from '../host/userPath';
 import { isLoggedInByFile } from '../seams/login';
 import type { KillSwitchSeam, PolicyHostSeam } from '../seams/services';
+import { PtyBridge } from '../terminal/ptyBridge';
+import { TerminalHost } from '../terminal/terminalHost';
 import { scrubEngineBrand } from './brand';
 
 // The engine manager with its collaborators; services not yet built are their seams.
@@ -25,7 +27,19 @@ export function engineHomeOf(env: NodeJS.ProcessEnv, home: string): string {
   return env.YARRIK_ENGINE_HOME || join(home, '.yarrik', 'engine');
 }
 
-export function createEngineManager(deps: EngineWiringDeps): EngineManager {
+export interface EngineServices {
+  manager: EngineManager;
+  terminalHost: TerminalHost;
+  pty: PtyBridge;
+}
+
+export interface PtyWiring {
+  /** True while the open project's host is this computer. */
+  localEngine(): boolean;
+  directory(): string | null;
+}
+
+export function createEngineServices(deps: EngineWiringDeps, project: PtyWiring): EngineServices {
   const shipped = shippedPrograms({
     packaged: false,
     resourcesPath: deps.mainDir,
@@ -35,7 +49,8 @@ export function createEngineManager(deps: EngineWiringDeps): EngineManager {
   });
   // The login-shell PATH is resolved once, from the start, so the first engine start finds it under way.
   const path = userPath(deps.log);
-  return new EngineManager({
+  const engineHome = engineHomeOf(deps.env, deps.home);
+  const manager = new EngineManager({
     log: deps.log,
     output: new EngineOutput(deps.stateDir),
     extraEnv: () =>
@@ -60,8 +75,22 @@ export function createEngineManager(deps: EngineWiringDeps): EngineManager {
     grantsSeal: async () => null,
     isLoggedIn: () => isLoggedInByFile(getLocalHost()),
     engineBinaryPath: () => shipped.engineBinaryPath(),
-    engineHome: engineHomeOf(deps.env, deps.home),
+    engineHome,
     stateDir: deps.stateDir,
     scrubEngineBrand,
   });
+  const terminalHost = new TerminalHost({
+    engineBinaryPath: () => shipped.engineBinaryPath(),
+    engineHome,
+    userPath: () => path,
+    log: deps.log,
+  });
+  const pty = new PtyBridge({
+    target: () => manager.target(),
+    log: deps.log,
+    localEngine: project.localEngine,
+    host: terminalHost,
+    directory: project.directory,
+  });
+  return { manager, terminalHost, pty };
 }

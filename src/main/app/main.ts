@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { IPC } from '../../shared/ipc';
-import { EngineManager } from '../engine/manager';
+import type { EngineState } from '../engine/manager';
 import { makeFileLogger } from '../engine/output';
 import { createEngineProxy } from '../engine/proxy';
 import { getLocalHost, setActiveHost } from '../host/active';
@@ -12,7 +12,7 @@ import { handleUrl } from '../project/appUrl';
 import { registerProjectHandlers } from '../project/handlers';
 import { projectRootFor, readExternal } from '../project/openedFiles';
 import { createDelivery, type OpenFileItem, openPaths } from '../project/openPaths';
-import { createProjects } from '../project/projects';
+import { createProjects, type Projects } from '../project/projects';
 import {
   argvPaths,
   createOpenings,
@@ -25,7 +25,6 @@ import {
 import { readSshConfig, remoteHosts } from '../project/serverBrowsing';
 import { openAtStart } from '../project/startupOpen';
 import { defaultDir as defaultDirOf } from '../project/startupProject';
-import { type EngineManagerSeam, type EngineState, engineNotReady } from '../seams/engine';
 import { describeProject, ensureDefaultRepo } from '../seams/gitProject';
 import { LocalState } from '../seams/localState';
 import {
@@ -51,11 +50,12 @@ import { type CreateWindowOptions, createMainWindows, type ShellWindowLike } fro
 import { RendererHealths } from '../windows/rendererHealth';
 import { loadAppearance, type ThemeSource } from './appearance';
 import { DISPLAY_NAME, ENGINE_SCHEME, RELAY_FILE_NAME } from './constants';
-import { createEngineManager } from './engineWiring';
+import { createEngineServices } from './engineWiring';
 import { createFanout } from './fanout';
 import { createLog } from './log';
 import { appMenuTemplate, RUSSIAN_MENU_WORDS } from './menu';
 import { createMenuActions } from './menuActions';
+import { ptyPageOf, registerPtyHandlers } from './ptyHandlers';
 import { READY_STEPS, type ReadySteps, runReadySequence } from './ready';
 import { applyAppearance } from './themeRequest';
 import { createVersion } from './version';
@@ -72,12 +72,6 @@ export interface ShellLike extends ShellChannels<IpcSender & { id: number }> {
   close(): Promise<void>;
 }
 
-/** The `yarrik-engine` scheme handler over the engine manager's current target. */
-export type EngineProxy = (
-  manager: EngineManager,
-  log: (line: string) => void,
-) => (request: Request) => Promise<Response>;
-
 export interface ApplicationOptions {
   argv: string[];
   cwd: string;
@@ -85,10 +79,8 @@ export interface ApplicationOptions {
   platform: NodeJS.Platform;
   /** Takes the single-instance lock, or hands this copy's command line to the copy that holds it. */
   singleInstance(stateDir: string): Promise<SingleInstance>;
-  /** Hands a second copy's items to the running one (the relay file is the fallback road). */
+  /** Starts the desktop shell: the app origin, Chromium and the channels. */
   startShell(stateDir: string, log: (line: string) => void): Promise<ShellLike>;
-  /** Replaces the engine manager (tests); the real one is built otherwise. */
-  engineManager?: EngineManagerSeam;
   /** The folder of the main script. */
   mainDir: string;
   messageBox?: MessageBox;
@@ -183,17 +175,19 @@ export async function startApplication(options: ApplicationOptions): Promise<App
   const diskWatch = missingDiskWatch;
   const panels = missingPanelWindows;
   const browserPages = missingBrowserPages;
-  const manager =
-    options.engineManager ??
-    createEngineManager({ log, stateDir, home, env, mainDir: options.mainDir, policyHost, killSwitch });
+  // The project switch is built after the engine services; they only ask it about the open project.
+  let projectsRef: Projects | null = null;
+  const { manager, terminalHost, pty } = createEngineServices(
+    { log, stateDir, home, env, mainDir: options.mainDir, policyHost, killSwitch },
+    {
+      localEngine: () => !projectsRef?.remoteSession(),
+      directory: () => projectsRef?.current()?.directory ?? null,
+    },
+  );
   const engine = {
     manager,
     // Pages reach the engine only through the scheme on the app origin, never with a wildcard answer.
-    proxy:
-      manager instanceof EngineManager
-        ? createEngineProxy({ target: () => manager.target(), slow: log })
-        : engineNotReady,
-    stopAll: () => manager.stop(),
+    proxy: createEngineProxy({ target: () => manager.target(), slow: log }),
   };
   const healths = new RendererHealths();
   let closeAction: CloseAction = readCloseAction(stateDir);
@@ -274,7 +268,7 @@ export async function startApplication(options: ApplicationOptions): Promise<App
       sweepTrash: () => {},
       trackPolicy: (dir) => policyHost.track(dir),
       describeRepos: () => {},
-      startTerminalHost: () => {},
+      startTerminalHost: () => terminalHost.warm(),
     },
     noteActivation: () => {},
     warn: async (message, detail) => {
@@ -288,6 +282,8 @@ export async function startApplication(options: ApplicationOptions): Promise<App
       });
     },
   });
+
+  projectsRef = projects;
 
   const ensureMainWindow = () => {
     if (!mainWindows.current()) void mainWindows.create().catch(windowFailed);
@@ -356,7 +352,11 @@ export async function startApplication(options: ApplicationOptions): Promise<App
     quitting = true;
     log('quit: stopping');
     relay?.close();
-    await engine.stopAll().catch((error: Error) => log(`quit: engine stop — ${error.message}`));
+    pty.closeAll();
+    await Promise.all([
+      manager.stop().catch((error: Error) => log(`quit: engine stop — ${error.message}`)),
+      terminalHost.dispose().catch((error: Error) => log(`quit: terminal host stop — ${error.message}`)),
+    ]);
     await engineEvents.stop();
     await shell?.close().catch(() => {});
     await lock.release();
@@ -416,6 +416,13 @@ export async function startApplication(options: ApplicationOptions): Promise<App
           return delivery.take();
         },
         remoteHosts: () => remoteHosts(localState.get().recentProjects, readSshConfig(home)),
+      });
+      registerPtyHandlers((channel, handler) => ipc.handle(channel, handler), {
+        pty,
+        pageOf: (sender) => {
+          const window = shell?.windows().find((w) => w.id === sender.id);
+          return window ? ptyPageOf(window) : null;
+        },
       });
       ipc.handle(IPC.engineState, () => engine.manager.current());
       ipc.handle(IPC.appRelaunchEngine, () => {

@@ -29,7 +29,13 @@ interface PageWindow {
       onState(cb: (state: { state: string; refusal?: { code: string } }) => void): () => void;
     };
     app: { takeOpenFiles(): Promise<unknown[]>; version(): Promise<string>; relaunchEngine(): Promise<void> };
+    pty: {
+      open(request: { cols: number; rows: number }): Promise<{ id: string }>;
+      write(id: string, data: string): Promise<void>;
+      onData(cb: (event: { id: string; data: string }) => void): () => void;
+    };
   };
+  terminalOutput: string;
   seenProjects: string[];
   seenStates: { state: string; refusal?: { code: string }; at: number }[];
 }
@@ -45,16 +51,19 @@ function setScenario(...scenarios: string[]): void {
   writeFileSync(scenarioFile, JSON.stringify({ scenarios }));
 }
 
-/** The engine the manager started: the `serve` child below the application. */
-function enginePid(): number | undefined {
+/** A child below the application whose command line holds `word`. */
+function childWith(word: string): number | undefined {
   return app.descendants().find((pid) => {
     try {
-      return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').includes('serve');
+      return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').includes(word);
     } catch {
       return false;
     }
   });
 }
+
+/** The engine the manager started: the `serve` child below the application. */
+const enginePid = () => childWith('serve');
 
 async function statesSince(mark: number): Promise<string[]> {
   return app.page.evaluate(
@@ -203,6 +212,25 @@ describe('the application started on a fresh home', () => {
       'the relayed folder to open',
     );
     expect(existsSync(join(app.home, '.yarrik/ixa/callback.url'))).toBe(false);
+  });
+
+  it('opens a terminal through the terminal host and reads its output', async () => {
+    const output = await app.page.evaluate(async () => {
+      window.terminalOutput = '';
+      const { id } = await window.ixa.pty.open({ cols: 80, rows: 24 });
+      window.ixa.pty.onData((event) => {
+        if (event.id === id) window.terminalOutput += event.data;
+      });
+      await window.ixa.pty.write(id, 'echo "ixa $((6*7))"\n');
+      const until = Date.now() + 15_000;
+      while (!window.terminalOutput.includes('ixa 42') && Date.now() < until)
+        await new Promise((r) => setTimeout(r, 100));
+      return window.terminalOutput;
+    });
+    expect(output).toContain('ixa 42');
+    // The shell lives in the terminal host, not in the engine.
+    expect(childWith('terminal-host')).toBeDefined();
+    expect(app.lines.some((line) => line.includes('terminal host unavailable'))).toBe(false);
   });
 
   it('quits on request with every child process gone', async () => {
