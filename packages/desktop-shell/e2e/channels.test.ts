@@ -114,8 +114,8 @@ describe('channels', () => {
   });
 
   it('pushes to one window only, or to every app window', async () => {
-    const listen = (window: AppWindow) =>
-      window.page.evaluate(() => {
+    const listen = (win: AppWindow) =>
+      win.page.evaluate(() => {
         const got: unknown[] = [];
         window.got = got;
         const bridge = window.testBridge;
@@ -128,7 +128,7 @@ describe('channels', () => {
     await listen(panel);
     main.send('test.push', 'only main', new Uint8Array([7]));
     fixture.shell.broadcast('test.push', { to: 'all' });
-    const read = (window: AppWindow) => window.page.evaluate(() => window.got as unknown[]);
+    const read = (win: AppWindow) => win.page.evaluate(() => window.got as unknown[]);
     await waitFor(async () => (await read(main)).length === 2 && (await read(panel)).length === 1);
     expect(await read(main)).toEqual([
       ['second', 'only main', new Uint8Array([7])],

@@ -22,6 +22,9 @@ export type MessageListener = {
   bivariance(sender: Sender, ...args: unknown[]): void;
 }['bivariance'];
 
+/** What a window's page reports about itself (besides channel traffic). */
+export type WindowEvent = { kind: 'focus' } | { kind: 'blur' } | { kind: 'open'; url: string };
+
 export const NOT_A_WINDOW = 'the sender is not an application window';
 
 export function rejection(channel: string, message: string): string {
@@ -85,14 +88,19 @@ export class Channels {
     window: AppWindow | null,
     mainFrame: boolean,
     text: unknown,
-    onWindowEvent: (window: AppWindow, event: 'focus' | 'blur') => void,
+    onWindowEvent: (window: AppWindow, event: WindowEvent) => void,
   ): Promise<string | undefined> {
     const message = parseMessage(text);
     if (!message) return undefined;
     const admitted = window !== null && mainFrame && !window.isDestroyed();
     if (message.kind === 'window') {
       if (admitted && (message.event === 'focus' || message.event === 'blur'))
-        onWindowEvent(window, message.event);
+        onWindowEvent(window, { kind: message.event });
+      return undefined;
+    }
+    if (message.kind === 'open') {
+      if (admitted && typeof message.url === 'string')
+        onWindowEvent(window, { kind: 'open', url: message.url });
       return undefined;
     }
     const channel = typeof message.channel === 'string' ? message.channel : '';

@@ -11,11 +11,23 @@ interface RuntimeNames {
 /** The few page globals these scripts touch. */
 export interface PageGlobal {
   top: unknown;
+  location: { href: string };
+  open: (address?: unknown) => unknown;
   addEventListener(
     type: string,
     listener: (event: { preventDefault(): void; returnValue: unknown }) => void,
+    capture?: boolean,
   ): void;
   document: { title: string };
+}
+
+interface LinkEvent {
+  target: { closest?(selector: string): { href: string; target: string } | null } | null;
+  button: number;
+  ctrlKey: boolean;
+  shiftKey: boolean;
+  metaKey: boolean;
+  preventDefault(): void;
 }
 
 /** Runs inside the page: self-contained, no imports or outer names (it is sent as source text). */
@@ -55,10 +67,37 @@ function installRuntime(names: RuntimeNames): void {
   Object.defineProperty(scope, names.runtime, { value: Object.freeze(runtime), enumerable: false });
   // Typed loosely: this file is also checked without the DOM library.
   const page = globalThis as unknown as PageGlobal;
-  if (page.top === page) {
-    page.addEventListener('focus', () => void post({ kind: 'window', event: 'focus' }).catch(() => {}));
-    page.addEventListener('blur', () => void post({ kind: 'window', event: 'blur' }).catch(() => {}));
-  }
+  if (page.top !== page) return;
+  page.addEventListener('focus', () => void post({ kind: 'window', event: 'focus' }).catch(() => {}));
+  page.addEventListener('blur', () => void post({ kind: 'window', event: 'blur' }).catch(() => {}));
+  // New windows never open from an app page: the request goes to the main process instead.
+  const requestOpen = (address: unknown) => {
+    try {
+      const url = new URL(String(address), page.location.href).href;
+      void post({ kind: 'open', url }).catch(() => {});
+    } catch {
+      // Not an address.
+    }
+  };
+  page.open = (address?: unknown) => {
+    if (address) requestOpen(address);
+    return null;
+  };
+  const onLink = (event: LinkEvent) => {
+    const link = event.target?.closest?.('a[href]');
+    if (!link) return;
+    const newWindow =
+      (link.target && link.target !== '_self' && link.target !== '_top') ||
+      event.button === 1 ||
+      event.ctrlKey ||
+      event.shiftKey ||
+      event.metaKey;
+    if (!newWindow) return;
+    event.preventDefault();
+    requestOpen(link.href);
+  };
+  page.addEventListener('click', onLink as never, true);
+  page.addEventListener('auxclick', onLink as never, true);
 }
 
 export const PAGE_RUNTIME = {

@@ -110,6 +110,7 @@ export class Shell {
   readonly #seen = new Map<string, Page>();
   readonly #waiters = new Map<string, (page: Page) => void>();
   readonly #inFlight = new Set<Promise<unknown>>();
+  readonly #crashed = new WeakSet<Page>();
 
   private constructor(options: ShellOptions, app: AppOrigin) {
     this.#options = options;
@@ -211,8 +212,14 @@ export class Shell {
       this.#spare = null;
       return page;
     }
-    const anchor = this.#context.pages().find((page) => !page.isClosed());
-    if (!anchor) return this.#track(this.#context.newPage().then((page) => this.#claim(page)));
+    // A crashed page never answers: it cannot open the new window.
+    const anchor = this.#context.pages().find((page) => !page.isClosed() && !this.#crashed.has(page));
+    if (!anchor) {
+      // With its last window gone Chromium ends the session and drops session cookies: the secret
+      // goes back in before the next page loads.
+      await this.#context.addCookies([this.#app.gate.cookie]);
+      return this.#track(this.#context.newPage().then((page) => this.#claim(page)));
+    }
     let session: CDPSession | null = null;
     try {
       session = await this.#context.newCDPSession(anchor);
@@ -240,6 +247,10 @@ export class Shell {
     await this.#context?.close().catch(() => {});
     await this.plugins.closeAll();
     await this.#app.close();
+  }
+
+  #watchCrash(page: Page): void {
+    page.once('crash', () => this.#crashed.add(page));
   }
 
   #claim(page: Page): Page {
@@ -296,7 +307,10 @@ export class Shell {
           this.windowOf(source.page),
           source.frame === source.page.mainFrame(),
           text,
-          (window, event) => window.notify(event),
+          (window, event) => {
+            if (event.kind === 'open') this.#openRequested(event.url);
+            else window.notify(event.kind);
+          },
         ),
       );
       await context.addInitScript(PAGE_RUNTIME.script, PAGE_RUNTIME.arg);
@@ -308,13 +322,17 @@ export class Shell {
     this.#context = context;
     this.#browserDown = false;
     this.#spare = context.pages()[0] ?? null;
-    if (this.#spare) this.#own.add(this.#spare);
+    if (this.#spare) {
+      this.#own.add(this.#spare);
+      this.#watchCrash(this.#spare);
+    }
     context.on('page', (page) => void this.#onPage(page));
     context.on('close', () => void this.#onBrowserGone(context));
   }
 
-  /** A page the shell did not open (a pop-up): closed, its http(s) address handed to the system browser. */
+  /** A page the shell did not open (a pop-up that got past the runtime's fence): closed. */
   async #onPage(page: Page): Promise<void> {
+    this.#watchCrash(page);
     const targetId = await targetIdOf(page);
     if (targetId) {
       this.#seen.set(targetId, page);
@@ -323,13 +341,15 @@ export class Shell {
     while (this.#inFlight.size > 0) await Promise.allSettled([...this.#inFlight]);
     if (this.#own.has(page) || (targetId && this.#claimed.has(targetId))) return;
     if (targetId) this.#seen.delete(targetId);
-    await page.waitForURL((url) => url.href !== 'about:blank', { timeout: 2000 }).catch(() => {});
-    const url = page.url();
+    this.#log(`shell: a pop-up window was closed (${page.url().slice(0, 80)})`);
     await page.close({ runBeforeUnload: false }).catch(() => {});
-    if (/^https?:\/\//.test(url) && !url.startsWith(`${this.origin}/`)) {
-      this.#log(`shell: new window refused, ${url.slice(0, 80)} goes to the system browser`);
-      this.#options.openExternal?.(url);
-    }
+  }
+
+  /** An app page asked for a new window: none opens; an http(s) address goes to the system browser. */
+  #openRequested(url: string): void {
+    if (!/^https?:\/\//i.test(url) || url.startsWith(`${this.origin}/`)) return;
+    this.#log(`shell: new window refused, ${url.slice(0, 80)} goes to the system browser`);
+    this.#options.openExternal?.(url);
   }
 
   async #onBrowserGone(context: BrowserContext): Promise<void> {

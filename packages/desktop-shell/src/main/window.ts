@@ -384,10 +384,19 @@ export class AppWindow {
     return { answered, ms: Date.now() - started };
   }
 
-  /** Forcefully ends the page's renderer; the 'crashed' event follows. */
+  /** Forcefully ends the page's renderer; resolves once the 'crashed' event was emitted. */
   async crash(): Promise<void> {
+    if (this.#crashed || this.#destroyed) return;
+    const crashed = new Promise<void>((resolve) => {
+      const off = this.#events.on('crashed', () => {
+        off();
+        resolve();
+      });
+    });
     const cdp = await this.#session();
-    await cdp.send('Page.crash').catch(() => {});
+    // The renderer dies before it can answer: the command's reply never comes.
+    cdp.send('Page.crash').catch(() => {});
+    await crashed;
   }
 
   /** The page as JPEG, scaled down to `maxWidth` when wider. */

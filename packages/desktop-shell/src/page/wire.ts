@@ -19,7 +19,8 @@ export const SCHEME_NAME = /^[a-z][a-z0-9+.-]*$/;
 export type PageMessage =
   | { kind: 'invoke'; channel: string; args: string }
   | { kind: 'send'; channel: string; args: string }
-  | { kind: 'window'; event: 'focus' | 'blur' };
+  | { kind: 'window'; event: 'focus' | 'blur' }
+  | { kind: 'open'; url: string };
 
 /** The answer of an invoke (as JSON text); `value` is wire text, `message` the full rejection text. */
 export type InvokeAnswer = { ok: true; value: string } | { ok: false; message: string };

@@ -1,0 +1,75 @@
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { createSealer, type MasterKeySource, SealError, secretToolKeys } from './sealer';
+
+const dir = mkdtempSync(join(tmpdir(), 'sealer-'));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+// No Secret Service runs here: a stand-in `secret-tool` keeps the secret in a file of its own.
+function fakeSecretTool(name: string, body: string): string {
+  const file = join(dir, name);
+  writeFileSync(file, `#!/bin/sh\n${body}\n`);
+  chmodSync(file, 0o755);
+  return file;
+}
+
+const store = join(dir, 'keyring');
+const workingTool = fakeSecretTool(
+  'secret-tool',
+  `case "$1" in
+  lookup) [ -f ${store} ] && cat ${store} && exit 0; exit 1 ;;
+  store) cat > ${store}; exit 0 ;;
+esac`,
+);
+const deadTool = fakeSecretTool(
+  'dead-secret-tool',
+  'echo "Cannot autolaunch D-Bus without X11 $DISPLAY" >&2; exit 1',
+);
+
+const memoryKeys: MasterKeySource = { backend: 'memory', masterKey: () => Buffer.alloc(32, 7) };
+
+describe('sealer', () => {
+  it('round-trips text and refuses a tampered or foreign blob', () => {
+    const sealer = createSealer({ keys: memoryKeys });
+    const blob = sealer.seal('пароль: s3cr3t ✓');
+    expect(blob.includes(Buffer.from('s3cr3t'))).toBe(false);
+    expect(sealer.open(blob)).toBe('пароль: s3cr3t ✓');
+    const tampered = Buffer.from(blob);
+    tampered[tampered.length - 1]! ^= 1;
+    expect(() => sealer.open(tampered)).toThrow(SealError);
+    const other = createSealer({ keys: { backend: 'memory', masterKey: () => Buffer.alloc(32, 8) } });
+    expect(() => other.open(blob)).toThrow('the sealed value does not open');
+    expect(() => sealer.open(Buffer.from('plain'))).toThrow('not a sealed value');
+  });
+
+  it('is unavailable when switched off, without asking the keyring', () => {
+    let asked = 0;
+    const sealer = createSealer({
+      keys: { backend: 'x', masterKey: () => (asked++, Buffer.alloc(32)) },
+      disabled: true,
+    });
+    expect(sealer.available()).toBe(false);
+    expect(() => sealer.seal('x')).toThrow(SealError);
+    expect(asked).toBe(0);
+  });
+
+  it('keeps one master key in the Secret Service, made on first use and found again', () => {
+    const first = secretToolKeys({ command: workingTool });
+    const key = first.masterKey();
+    expect(key?.length).toBe(32);
+    expect(first.backend).toBe('secret-service');
+    const sealed = createSealer({ keys: first }).seal('token');
+    expect(createSealer({ keys: secretToolKeys({ command: workingTool }) }).open(sealed)).toBe('token');
+  });
+
+  it.each([
+    ['no secret-tool installed', join(dir, 'missing-tool')],
+    ['a Secret Service that does not answer', deadTool],
+  ])('is unavailable with %s', (_name, command) => {
+    const keys = secretToolKeys({ command });
+    expect(keys.backend).toBe('n/a');
+    expect(createSealer({ keys }).available()).toBe(false);
+  });
+});
