@@ -178,6 +178,67 @@ describe('killTree on real processes', () => {
     }
   });
 
+  it('stops the agent containers and user units through the tools on the given PATH', async () => {
+    const token = 'beef42';
+    const bin = path.join(dir, 'tools');
+    await fs.mkdir(bin, { recursive: true });
+    const calls = path.join(dir, 'tool-calls');
+    await fs.writeFile(
+      path.join(bin, 'docker'),
+      `#!/bin/sh\necho "docker $*" >> ${calls}\n[ "$1" = ps ] && printf 'c1\\nc2\\n'\nexit 0\n`,
+      { mode: 0o755 },
+    );
+    await fs.writeFile(path.join(bin, 'systemctl'), `#!/bin/sh\necho "systemctl $*" >> ${calls}\n`, {
+      mode: 0o755,
+    });
+    const ledgerFile = path.join(dir, 'ledger-tools.txt');
+    await fs.writeFile(ledgerFile, `T ${token} 1\n`);
+    const root = spawn('sleep', ['300'], { stdio: 'ignore' });
+    try {
+      const result = await killTree(new LocalHost(), root.pid!, { ledgerFile, path: `${bin}:/usr/bin:/bin` });
+      expect(result).toEqual({ processes: 1, groups: 0, containers: 2 });
+      expect((await fs.readFile(calls, 'utf8')).trim().split('\n')).toEqual([
+        `docker ps -q --filter label=corvane.agent-run=${token}`,
+        'docker kill c1',
+        'docker kill c2',
+        `systemctl --user stop corvane-agent-${token}-*`,
+      ]);
+    } finally {
+      root.kill('SIGKILL');
+    }
+  });
+
+  it.each([
+    [
+      { code: 0, stderr: '' },
+      { processes: 1, groups: 0 },
+    ],
+    [
+      { code: 128, stderr: '  ' },
+      { processes: 0, groups: 0, error: 'taskkill exited with 128' },
+    ],
+    [
+      { code: 1, stderr: 'access denied\r\n' },
+      { processes: 0, groups: 0, error: 'access denied' },
+    ],
+    [new Error('spawn taskkill ENOENT'), { processes: 0, groups: 0, error: 'spawn taskkill ENOENT' }],
+  ])('on Windows, taskkill answering %j gives %j', async (answer, want) => {
+    const calls: unknown[] = [];
+    const host = {
+      kind: 'local',
+      home: () => 'C:\\Users\\u',
+      run: async (cmd: string, args: string[], opts: unknown) => {
+        calls.push([cmd, args, opts]);
+        if (answer instanceof Error) throw answer;
+        return { ...answer, stdout: Buffer.alloc(0) };
+      },
+    } as unknown as LocalHost;
+    expect(await killTree(host, 1234, { platform: 'win32' })).toEqual(want);
+    expect(calls).toEqual([
+      ['taskkill', ['/PID', '1234', '/T', '/F'], { cwd: 'C:\\Users\\u', timeoutMs: 5000 }],
+    ]);
+  });
+
   it.each([
     [1, 'bad pid 1'],
     [0, 'bad pid 0'],
