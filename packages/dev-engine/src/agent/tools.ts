@@ -120,6 +120,20 @@ export function fileDiff(file: string, before: string | null, after: string | nu
   return { file, additions, deletions, patch: `${lines.join('\n')}\n` };
 }
 
+/** Per file, from its first state before to its last state after; names relative to the folder when inside it. */
+export function diffsOf(changes: FileChange[], directory: string): FileDiff[] {
+  const byPath = new Map<string, { before: string | null; after: string | null }>();
+  for (const change of changes) {
+    const seen = byPath.get(change.path);
+    if (seen) seen.after = change.after;
+    else byPath.set(change.path, { before: change.before, after: change.after });
+  }
+  return [...byPath].map(([path, { before, after }]) => {
+    const place = resolveIn(directory, path);
+    return fileDiff(place.inside ? relative(directory, path) : path, before, after);
+  });
+}
+
 /** Runs through a real shell in its own process group (recorded in the ledger); an abort kills the group. */
 export function runTool(
   command: string,

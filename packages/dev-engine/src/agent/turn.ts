@@ -1,24 +1,18 @@
-import { join, relative } from 'node:path';
+import { join } from 'node:path';
 import type { Engine } from '../engine';
 import { recordId } from '../events/ids';
 import { isRecord } from '../http/io';
 import type { Scenario } from '../scenarios';
 import type { Instance, QuestionItem } from '../store/instances';
 import type { SessionRecord } from '../store/sessions';
-import type { FileChange, FileDiff, MessageInfo, Part, StoredMessage } from '../store/types';
+import type { FileChange, MessageInfo, Part, StoredMessage, Todo } from '../store/types';
+import { checkAborted, sleep, TurnAborted } from './abort';
 import { closedPlace, logGuardEvent } from './guard';
 import { decide } from './permissions';
-import { HELP_TEXT, introOf, type Step, stepsOf } from './script';
-import { fileDiff, listTool, readTool, resolveIn, runTool, type ToolResult, writeTool } from './tools';
-
-export const TOOL_ABORTED = 'Tool execution aborted';
-export const RULE_REFUSAL =
-  'The user has specified a rule which prevents you from using this specific tool call';
-export const USER_REFUSAL = 'The user rejected permission to use this specific tool call';
-export const QUESTION_DISMISSED = 'The user dismissed this question';
-export const POLICY_REFUSAL = 'Заблокировано политикой безопасности агента';
-
-export const DEV_MODEL = { providerID: 'dev', modelID: 'scripted' };
+import { HELP_TEXT, introOf, stepsOf } from './script';
+import { runStep, type StepContext } from './steps';
+import { DEV_MODEL, POLICY_REFUSAL, RULE_REFUSAL, TOOL_ABORTED, USER_REFUSAL } from './texts';
+import { diffsOf, resolveIn, type ToolResult } from './tools';
 
 export interface TurnInput {
   parts: Record<string, unknown>[];
@@ -34,34 +28,13 @@ export interface TurnDeps {
   deltaMs: number;
 }
 
-class TurnAborted extends Error {}
-
-function sleep(ms: number, signal: AbortSignal): Promise<void> {
-  return new Promise((resolve, reject) => {
-    if (signal.aborted) return reject(new TurnAborted());
-    const timer = setTimeout(() => {
-      signal.removeEventListener('abort', onAbort);
-      resolve();
-    }, ms);
-    const onAbort = () => {
-      clearTimeout(timer);
-      reject(new TurnAborted());
-    };
-    signal.addEventListener('abort', onAbort, { once: true });
-  });
-}
-
-function checkAborted(signal: AbortSignal): void {
-  if (signal.aborted) throw new TurnAborted();
-}
-
 const estimateTokens = (text: string) => Math.ceil(text.length / 4);
 
 /** One turn of the scripted agent on one session, with the events the pages follow. */
-class Turn {
+class Turn implements StepContext {
   private readonly instance: Instance;
   private readonly user: MessageInfo;
-  private assistant!: MessageInfo;
+  private assistant: MessageInfo;
   private openText: { part: Part; text: string } | null = null;
   private readonly openTools = new Map<string, Part>();
   private readonly changes: FileChange[] = [];
@@ -72,17 +45,31 @@ class Turn {
     private readonly deps: TurnDeps,
     private readonly record: SessionRecord,
     private readonly input: TurnInput,
-    private readonly signal: AbortSignal,
+    readonly signal: AbortSignal,
     private readonly depth: number,
   ) {
     this.instance = deps.engine.instances.of(record.info.directory);
+    const model = input.model ?? DEV_MODEL;
     this.user = {
       id: recordId('msg'),
       sessionID: record.info.id,
       role: 'user',
       agent: input.agent ?? record.info.agent,
       time: { created: Date.now() },
-      model: input.model ?? DEV_MODEL,
+      model,
+    };
+    this.assistant = {
+      id: recordId('msg'),
+      sessionID: record.info.id,
+      role: 'assistant',
+      parentID: this.user.id,
+      agent: this.user.agent,
+      time: { created: Date.now() },
+      providerID: model.providerID,
+      modelID: model.modelID,
+      model: input.variant ? { ...model, variant: input.variant } : model,
+      tokens: { input: 0, output: 0, reasoning: 0 },
+      cost: 0,
     };
   }
 
@@ -90,8 +77,20 @@ class Turn {
     return this.deps.engine.store;
   }
 
-  private get sessionID() {
+  get sessionID(): string {
     return this.record.info.id;
+  }
+
+  get directory(): string {
+    return this.record.info.directory;
+  }
+
+  get home(): string {
+    return this.deps.engine.home;
+  }
+
+  get env(): NodeJS.ProcessEnv {
+    return this.deps.engine.env;
   }
 
   private promptText(): string {
@@ -117,20 +116,6 @@ class Turn {
       });
     }
     this.instance.setStatus(this.sessionID, { type: 'busy' });
-    const model = this.input.model ?? DEV_MODEL;
-    this.assistant = {
-      id: recordId('msg'),
-      sessionID: this.sessionID,
-      role: 'assistant',
-      parentID: this.user.id,
-      agent: this.user.agent,
-      time: { created: Date.now() },
-      providerID: model.providerID,
-      modelID: model.modelID,
-      model: this.input.variant ? { ...model, variant: this.input.variant } : model,
-      tokens: { input: 0, output: 0, reasoning: 0 },
-      cost: 0,
-    };
     const scenario = this.deps.scenario();
     try {
       if (scenario.retry) await this.retryOnce();
@@ -138,7 +123,7 @@ class Turn {
       this.addPart({ type: 'step-start' });
       if (scenario.failingTurn) return this.fail();
       await this.steps(scenario);
-      return this.complete();
+      return this.finish({ finish: 'stop' });
     } catch (error) {
       if (error instanceof TurnAborted || this.signal.aborted) return this.aborted();
       // A fault of the engine itself still ends the turn, so the session never stays busy.
@@ -171,7 +156,7 @@ class Turn {
     for (const step of steps) {
       if (this.stopped) break;
       await this.say(introOf(step));
-      await this.step(step);
+      await runStep(this, step);
     }
     await this.say(this.stopped ? 'Хорошо, дальше не иду.' : 'Готово.');
   }
@@ -212,12 +197,11 @@ class Turn {
     });
   }
 
-  private startTool(tool: string, input: Record<string, unknown>, title: string): Part {
-    const callID = recordId('call');
+  startTool(tool: string, input: Record<string, unknown>, title: string): Part {
     const pending = this.addPart({
       type: 'tool',
       tool,
-      callID,
+      callID: recordId('call'),
       state: { status: 'pending', input: {}, raw: '' },
     });
     const running: Part = {
@@ -229,7 +213,7 @@ class Turn {
     return running;
   }
 
-  private endTool(part: Part, result: ToolResult, extra: Record<string, unknown> = {}): void {
+  endTool(part: Part, result: ToolResult, extra: Record<string, unknown> = {}): void {
     this.openTools.delete(part.id);
     const state = part.state as { input: unknown; title: string; time: { start: number } };
     const time = { start: state.time.start, end: Date.now() };
@@ -248,8 +232,17 @@ class Turn {
     });
   }
 
-  /** Whether the call may go on; a refusal ends the tool with the engine's refusal text. */
-  private async permit(
+  private refuse(part: Part, error: string): false {
+    this.endTool(part, { ok: false, error });
+    this.stopped = true;
+    return false;
+  }
+
+  stop(): void {
+    this.stopped = true;
+  }
+
+  async permit(
     part: Part,
     permission: string,
     pattern: string,
@@ -257,11 +250,8 @@ class Turn {
     metadata: Record<string, unknown>,
   ): Promise<boolean> {
     checkAborted(this.signal);
-    if (this.deps.engine.env.YARRIK_AGENT_OFF === '1') {
-      this.endTool(part, { ok: false, error: `${POLICY_REFUSAL}: агент выключен аварийным выключателем.` });
-      this.stopped = true;
-      return false;
-    }
+    if (this.env.YARRIK_AGENT_OFF === '1')
+      return this.refuse(part, `${POLICY_REFUSAL}: агент выключен аварийным выключателем.`);
     const { verdict, rule } = decide({
       permission,
       pattern,
@@ -270,14 +260,11 @@ class Turn {
       askEveryTool: this.deps.scenario().askEveryTool,
     });
     if (verdict === 'allow') return true;
-    if (verdict === 'deny') {
-      this.endTool(part, {
-        ok: false,
-        error: `${RULE_REFUSAL}. Here are some of the relevant rules ${JSON.stringify(rule ? [rule] : [])}`,
-      });
-      this.stopped = true;
-      return false;
-    }
+    if (verdict === 'deny')
+      return this.refuse(
+        part,
+        `${RULE_REFUSAL}. Here are some of the relevant rules ${JSON.stringify(rule ? [rule] : [])}`,
+      );
     const answer = await this.instance.askPermission(
       {
         sessionID: this.sessionID,
@@ -294,24 +281,18 @@ class Turn {
     const feedback = answer.message
       ? ` with the following feedback: ${answer.message}`
       : '. You may try again with different parameters.';
-    this.endTool(part, { ok: false, error: `${USER_REFUSAL}${feedback}` });
-    this.stopped = true;
-    return false;
+    return this.refuse(part, `${USER_REFUSAL}${feedback}`);
   }
 
-  /** A path outside the session's folder (and the engine's own files) needs `external_directory`. */
-  private async place(part: Part, path: string): Promise<string | null> {
-    const directory = this.record.info.directory;
-    const { absolute, inside } = resolveIn(directory, path);
-    const env = this.deps.engine.env;
-    const closed = closedPlace(env, absolute, directory);
-    if (closed) {
-      logGuardEvent(env, { kind: 'fs', why: 'always', target: absolute, project: directory });
-      this.endTool(part, { ok: false, error: `${POLICY_REFUSAL}: ${absolute} закрыт для агента.` });
-      this.stopped = true;
+  /** Places closed by the guard file are refused; outside the folder (and the engine's own files) asks `external_directory`. */
+  async place(part: Part, path: string): Promise<string | null> {
+    const { absolute, inside } = resolveIn(this.directory, path);
+    if (closedPlace(this.env, absolute, this.directory)) {
+      logGuardEvent(this.env, { kind: 'fs', why: 'always', target: absolute, project: this.directory });
+      this.refuse(part, `${POLICY_REFUSAL}: ${absolute} закрыт для агента.`);
       return null;
     }
-    if (inside || resolveIn(join(this.deps.engine.home, 'files'), absolute).inside) return absolute;
+    if (inside || resolveIn(join(this.home, 'files'), absolute).inside) return absolute;
     const parent = join(absolute, '..');
     const allowed = await this.permit(part, 'external_directory', absolute, `${parent}/*`, {
       filepath: absolute,
@@ -320,129 +301,7 @@ class Turn {
     return allowed ? absolute : null;
   }
 
-  private async step(step: Step): Promise<void> {
-    switch (step.kind) {
-      case 'list': {
-        const part = this.startTool('list', { path: step.path }, step.path);
-        const absolute = await this.place(part, step.path);
-        if (absolute && (await this.permit(part, 'list', absolute, '*', { path: absolute })))
-          this.endTool(part, await listTool(absolute));
-        return;
-      }
-      case 'read': {
-        const part = this.startTool('read', { filePath: step.path }, step.path);
-        const absolute = await this.place(part, step.path);
-        if (absolute && (await this.permit(part, 'read', absolute, '*', { filepath: absolute })))
-          this.endTool(part, await readTool(absolute));
-        return;
-      }
-      case 'write':
-        return this.write(step.path, step.content);
-      case 'run': {
-        const part = this.startTool(
-          'bash',
-          { command: step.command, description: step.command },
-          step.command,
-        );
-        const first = step.command.trim().split(/\s+/)[0] ?? step.command;
-        if (
-          !(await this.permit(part, 'bash', step.command, `${first} *`, {
-            command: step.command,
-            description: step.command,
-          }))
-        )
-          return;
-        const result = await runTool(
-          step.command,
-          this.record.info.directory,
-          this.deps.engine.env,
-          this.signal,
-        );
-        checkAborted(this.signal);
-        this.endTool(part, result);
-        return;
-      }
-      case 'ask':
-        return this.ask('question', [
-          {
-            question: 'Какой вариант выбрать?',
-            header: 'Вариант',
-            options: [
-              { label: 'Первый', description: 'Сделать по первому варианту' },
-              { label: 'Второй', description: 'Сделать по второму варианту' },
-            ],
-            multiple: false,
-            custom: true,
-          },
-        ]);
-      case 'plan': {
-        const path = join(this.deps.engine.home, 'files', 'plans', `${this.sessionID}.md`);
-        await this.write(
-          path,
-          `# План\n\n1. Разобрать запрос.\n2. Внести изменения.\n3. Проверить результат.\n`,
-        );
-        this.record.documents.plan = path;
-        await this.ask('plan_exit', [
-          {
-            question: 'План готов. Приступить к выполнению?',
-            header: 'План',
-            options: [
-              { label: 'Yes', description: 'Выполнить план' },
-              { label: 'No', description: 'Остаться в режиме плана' },
-            ],
-            multiple: false,
-            custom: false,
-          },
-        ]);
-        return;
-      }
-      case 'spec': {
-        const path = join(this.deps.engine.home, 'files', 'specs', `${this.sessionID}.md`);
-        await this.write(path, '# Спецификация\n\nЧто строим и зачем.\n');
-        this.record.documents.spec = path;
-        return;
-      }
-      case 'todo': {
-        const todos = [
-          { content: 'Разобрать запрос', status: 'completed' as const },
-          { content: 'Внести изменения', status: 'in_progress' as const },
-          { content: 'Проверить результат', status: 'pending' as const },
-        ];
-        const part = this.startTool('todowrite', { todos }, `${todos.length} задачи`);
-        if (!(await this.permit(part, 'todowrite', '*', '*', {}))) return;
-        this.store.setTodos(this.sessionID, todos);
-        this.endTool(part, {
-          ok: true,
-          output: JSON.stringify(todos, null, 2),
-          title: `${todos.length} задачи`,
-          metadata: { todos },
-        });
-        return;
-      }
-      case 'subagent':
-        return this.subagent(step.prompt);
-    }
-  }
-
-  private async write(path: string, content: string): Promise<void> {
-    const part = this.startTool('write', { filePath: path, content }, path);
-    const absolute = await this.place(part, path);
-    if (!absolute || !(await this.permit(part, 'edit', absolute, absolute, { filepath: absolute }))) return;
-    const result = await writeTool(absolute, content, path);
-    this.endTool(part, result);
-    if (result.ok && result.change) {
-      this.changes.push(result.change);
-      this.store.emit(this.record, 'file.edited', {
-        sessionID: this.sessionID,
-        file: absolute,
-        event: result.change.before === null ? 'add' : 'change',
-      });
-    }
-  }
-
-  private async ask(tool: string, questions: QuestionItem[]): Promise<void> {
-    const part = this.startTool(tool, { questions }, questions[0]?.question ?? '');
-    if (!(await this.permit(part, tool, '*', '*', {}))) return;
+  async askQuestion(part: Part, questions: QuestionItem[]): Promise<string[][] | null> {
     const answers = await this.instance.askQuestion(
       {
         sessionID: this.sessionID,
@@ -452,55 +311,51 @@ class Turn {
       this.signal,
     );
     checkAborted(this.signal);
-    if (answers === null) {
-      this.endTool(part, { ok: false, error: QUESTION_DISMISSED });
-      this.stopped = true;
-      return;
-    }
-    const said = questions.map((q, i) => `"${q.question}"="${(answers[i] ?? []).join(', ')}"`).join(', ');
-    this.endTool(part, {
-      ok: true,
-      output: `User has answered your questions: ${said}.`,
-      title: tool,
-      metadata: { answers },
+    return answers;
+  }
+
+  noteChange(change: FileChange): void {
+    this.changes.push(change);
+    this.store.emit(this.record, 'file.edited', {
+      sessionID: this.sessionID,
+      file: change.path,
+      event: change.before === null ? 'add' : 'change',
     });
   }
 
-  private async subagent(prompt: string): Promise<void> {
-    const part = this.startTool('task', { description: prompt, prompt, subagent_type: 'general' }, prompt);
-    if (!(await this.permit(part, 'task', 'general', 'general', { description: prompt }))) return;
-    if (this.depth > 0) {
-      this.endTool(part, { ok: false, error: 'a sub-agent does not start sub-agents of its own' });
-      return;
-    }
-    const child = this.store.create(this.record.info.directory, {
+  setDocument(kind: 'plan' | 'spec', path: string): void {
+    this.record.documents[kind] = path;
+  }
+
+  setTodos(todos: Todo[]): void {
+    this.store.setTodos(this.sessionID, todos);
+  }
+
+  async runChild(prompt: string): Promise<{ sessionID: string; text: string } | string> {
+    if (this.depth > 0) return 'a sub-agent does not start sub-agents of its own';
+    const child = this.store.create(this.directory, {
       parentID: this.sessionID,
       title: `${prompt} (@general)`,
       agent: 'general',
     });
-    const childRecord = this.store.get(child.id)!;
-    const result = await new Turn(
+    const turn = new Turn(
       this.deps,
-      childRecord,
+      this.store.get(child.id)!,
       { parts: [{ type: 'text', text: prompt }] },
       this.signal,
       this.depth + 1,
-    ).run();
-    checkAborted(this.signal);
+    );
+    const result = await turn.run();
     const text = result.parts
       .filter((p) => p.type === 'text')
       .map((p) => p.text)
       .join('\n');
-    this.endTool(part, {
-      ok: true,
-      output: text,
-      title: prompt,
-      metadata: { sessionId: child.id, subagent: { steps: 1, cost: 0 } },
-    });
+    return { sessionID: child.id, text };
   }
 
-  private finishRecords(extraAssistant: Partial<MessageInfo>): StoredMessage {
-    const diffs = diffsOf(this.changes, this.record.info.directory);
+  /** The end of every turn: usage, the turn's diffs, the session's summary and model stamp, then idle. */
+  private finish(extraAssistant: Partial<MessageInfo>): StoredMessage {
+    const diffs = diffsOf(this.changes, this.directory);
     if (this.changes.length > 0) {
       this.record.changes[this.user.id] = this.changes;
       this.addPart({
@@ -509,8 +364,11 @@ class Turn {
         files: [...new Set(this.changes.map((c) => c.path))],
       });
     }
-    const output = estimateTokens(this.answer);
-    const tokens = { input: estimateTokens(this.promptText()), output, reasoning: 0 };
+    const tokens = {
+      input: estimateTokens(this.promptText()),
+      output: estimateTokens(this.answer),
+      reasoning: 0,
+    };
     this.addPart({ type: 'step-finish', reason: extraAssistant.error ? 'error' : 'stop', tokens, cost: 0 });
     this.assistant = {
       ...this.assistant,
@@ -527,7 +385,7 @@ class Turn {
       messageID: this.user.id,
       diff: diffs,
     });
-    const all = diffsOf(Object.values(this.record.changes).flat(), this.record.info.directory);
+    const all = diffsOf(Object.values(this.record.changes).flat(), this.directory);
     this.store.update(this.sessionID, (info) => {
       if (info.title === 'New session')
         info.title = this.promptText().split('\n')[0]!.slice(0, 60) || info.title;
@@ -549,16 +407,13 @@ class Turn {
         error: extraAssistant.error,
       });
     this.instance.setStatus(this.sessionID, { type: 'idle' });
-    const record = this.record.messages.find((m) => m.info.id === this.assistant.id);
-    return record ?? { info: this.assistant, parts: [] };
-  }
-
-  private complete(): StoredMessage {
-    return this.finishRecords({ finish: 'stop' });
+    return (
+      this.record.messages.find((m) => m.info.id === this.assistant.id) ?? { info: this.assistant, parts: [] }
+    );
   }
 
   private fail(): StoredMessage {
-    return this.finishRecords({
+    return this.finish({
       finish: 'error',
       error: {
         name: 'APIError',
@@ -571,41 +426,27 @@ class Turn {
     });
   }
 
-  private unexpected(message: string): StoredMessage {
+  /** Closes what is open: the streamed text keeps its words, open tools end with `error`. */
+  private closeOpen(error: string, extra: Record<string, unknown> = {}): void {
     this.closeText();
-    for (const part of [...this.openTools.values()]) this.endTool(part, { ok: false, error: message });
+    for (const part of [...this.openTools.values()]) this.endTool(part, { ok: false, error }, extra);
     if (!this.record.messages.some((m) => m.info.id === this.assistant.id))
       this.store.upsertMessage(this.assistant);
-    return this.finishRecords({ finish: 'error', error: { name: 'UnknownError', data: { message } } });
+  }
+
+  private unexpected(message: string): StoredMessage {
+    this.closeOpen(message);
+    return this.finish({ finish: 'error', error: { name: 'UnknownError', data: { message } } });
   }
 
   /** Stops mid-stream and leaves a consistent history: ended text, interrupted tools, the abort error. */
   private aborted(): StoredMessage {
-    this.closeText();
-    for (const part of [...this.openTools.values()]) {
-      this.endTool(part, { ok: false, error: TOOL_ABORTED }, { interrupted: true });
-    }
-    if (!this.record.messages.some((m) => m.info.id === this.assistant.id))
-      this.store.upsertMessage(this.assistant);
-    return this.finishRecords({
+    this.closeOpen(TOOL_ABORTED, { interrupted: true });
+    return this.finish({
       finish: 'aborted',
       error: { name: 'MessageAbortedError', data: { message: 'The operation was aborted.' } },
     });
   }
-}
-
-/** Per file, from its first state before to its last state after; names relative to the folder when inside it. */
-export function diffsOf(changes: FileChange[], directory: string): FileDiff[] {
-  const byPath = new Map<string, { before: string | null; after: string | null }>();
-  for (const change of changes) {
-    const seen = byPath.get(change.path);
-    if (seen) seen.after = change.after;
-    else byPath.set(change.path, { before: change.before, after: change.after });
-  }
-  return [...byPath].map(([path, { before, after }]) => {
-    const place = resolveIn(directory, path);
-    return fileDiff(place.inside ? relative(directory, path) : path, before, after);
-  });
 }
 
 export function runTurn(

@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { DEV_MODEL } from '../agent/turn';
+import { DEV_MODEL } from '../agent/texts';
 import { HttpError, isRecord, readJsonObject, requiredString } from '../http/io';
 import type { Router } from '../http/router';
 

@@ -1,5 +1,6 @@
 import type { TurnRunner } from '../agent/runner';
-import { DEV_MODEL, type TurnInput } from '../agent/turn';
+import { DEV_MODEL } from '../agent/texts';
+import type { TurnInput } from '../agent/turn';
 import { type Engine, sessionOr404 } from '../engine';
 import { recordId } from '../events/ids';
 import { HttpError, isRecord, optionalString, readJsonObject, requiredString } from '../http/io';

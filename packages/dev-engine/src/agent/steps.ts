@@ -1,0 +1,171 @@
+import { join } from 'node:path';
+import type { QuestionItem } from '../store/instances';
+import type { FileChange, Part, Todo } from '../store/types';
+import { checkAborted } from './abort';
+import type { Step } from './script';
+import { QUESTION_DISMISSED } from './texts';
+import { listTool, readTool, runTool, type ToolResult, writeTool } from './tools';
+
+/** What a step may do inside its turn. */
+export interface StepContext {
+  readonly sessionID: string;
+  readonly directory: string;
+  readonly home: string;
+  readonly env: NodeJS.ProcessEnv;
+  readonly signal: AbortSignal;
+  startTool(tool: string, input: Record<string, unknown>, title: string): Part;
+  endTool(part: Part, result: ToolResult, extra?: Record<string, unknown>): void;
+  /** Whether the call may go on; a refusal has already ended the tool. */
+  permit(
+    part: Part,
+    permission: string,
+    pattern: string,
+    always: string,
+    metadata: Record<string, unknown>,
+  ): Promise<boolean>;
+  /** The absolute path when the call may touch it; null when refused (the tool is ended). */
+  place(part: Part, path: string): Promise<string | null>;
+  askQuestion(part: Part, questions: QuestionItem[]): Promise<string[][] | null>;
+  /** A refusal or a dismissed question stops the rest of the turn's steps. */
+  stop(): void;
+  noteChange(change: FileChange): void;
+  setDocument(kind: 'plan' | 'spec', path: string): void;
+  setTodos(todos: Todo[]): void;
+  /** Runs a sub-agent turn in a child session; answers the child's id and its text. */
+  runChild(prompt: string): Promise<{ sessionID: string; text: string } | string>;
+}
+
+const CHOICE_QUESTION: QuestionItem = {
+  question: 'Какой вариант выбрать?',
+  header: 'Вариант',
+  options: [
+    { label: 'Первый', description: 'Сделать по первому варианту' },
+    { label: 'Второй', description: 'Сделать по второму варианту' },
+  ],
+  multiple: false,
+  custom: true,
+};
+
+const PLAN_QUESTION: QuestionItem = {
+  question: 'План готов. Приступить к выполнению?',
+  header: 'План',
+  options: [
+    { label: 'Yes', description: 'Выполнить план' },
+    { label: 'No', description: 'Остаться в режиме плана' },
+  ],
+  multiple: false,
+  custom: false,
+};
+
+const PLAN_TEXT = '# План\n\n1. Разобрать запрос.\n2. Внести изменения.\n3. Проверить результат.\n';
+const SPEC_TEXT = '# Спецификация\n\nЧто строим и зачем.\n';
+const TODOS: Todo[] = [
+  { content: 'Разобрать запрос', status: 'completed' },
+  { content: 'Внести изменения', status: 'in_progress' },
+  { content: 'Проверить результат', status: 'pending' },
+];
+
+/** True when the file was written. */
+async function write(ctx: StepContext, path: string, content: string): Promise<boolean> {
+  const part = ctx.startTool('write', { filePath: path, content }, path);
+  const absolute = await ctx.place(part, path);
+  if (!absolute || !(await ctx.permit(part, 'edit', absolute, absolute, { filepath: absolute })))
+    return false;
+  const result = await writeTool(absolute, content, path);
+  ctx.endTool(part, result);
+  if (result.ok && result.change) ctx.noteChange(result.change);
+  return result.ok;
+}
+
+async function ask(ctx: StepContext, tool: string, questions: QuestionItem[]): Promise<void> {
+  const part = ctx.startTool(tool, { questions }, questions[0]?.question ?? '');
+  if (!(await ctx.permit(part, tool, '*', '*', {}))) return;
+  const answers = await ctx.askQuestion(part, questions);
+  if (answers === null) {
+    ctx.endTool(part, { ok: false, error: QUESTION_DISMISSED });
+    ctx.stop();
+    return;
+  }
+  const said = questions.map((q, i) => `"${q.question}"="${(answers[i] ?? []).join(', ')}"`).join(', ');
+  ctx.endTool(part, {
+    ok: true,
+    output: `User has answered your questions: ${said}.`,
+    title: tool,
+    metadata: { answers },
+  });
+}
+
+async function run(ctx: StepContext, command: string): Promise<void> {
+  const part = ctx.startTool('bash', { command, description: command }, command);
+  const first = command.trim().split(/\s+/)[0] ?? command;
+  if (!(await ctx.permit(part, 'bash', command, `${first} *`, { command, description: command }))) return;
+  const result = await runTool(command, ctx.directory, ctx.env, ctx.signal);
+  checkAborted(ctx.signal);
+  ctx.endTool(part, result);
+}
+
+async function subagent(ctx: StepContext, prompt: string): Promise<void> {
+  const part = ctx.startTool('task', { description: prompt, prompt, subagent_type: 'general' }, prompt);
+  if (!(await ctx.permit(part, 'task', 'general', 'general', { description: prompt }))) return;
+  const child = await ctx.runChild(prompt);
+  checkAborted(ctx.signal);
+  if (typeof child === 'string') return ctx.endTool(part, { ok: false, error: child });
+  ctx.endTool(part, {
+    ok: true,
+    output: child.text,
+    title: prompt,
+    metadata: { sessionId: child.sessionID, subagent: { steps: 1, cost: 0 } },
+  });
+}
+
+export async function runStep(ctx: StepContext, step: Step): Promise<void> {
+  switch (step.kind) {
+    case 'list': {
+      const part = ctx.startTool('list', { path: step.path }, step.path);
+      const absolute = await ctx.place(part, step.path);
+      if (absolute && (await ctx.permit(part, 'list', absolute, '*', { path: absolute })))
+        ctx.endTool(part, await listTool(absolute));
+      return;
+    }
+    case 'read': {
+      const part = ctx.startTool('read', { filePath: step.path }, step.path);
+      const absolute = await ctx.place(part, step.path);
+      if (absolute && (await ctx.permit(part, 'read', absolute, '*', { filepath: absolute })))
+        ctx.endTool(part, await readTool(absolute));
+      return;
+    }
+    case 'write':
+      await write(ctx, step.path, step.content);
+      return;
+    case 'run':
+      return run(ctx, step.command);
+    case 'ask':
+      return ask(ctx, 'question', [CHOICE_QUESTION]);
+    case 'plan': {
+      const path = join(ctx.home, 'files', 'plans', `${ctx.sessionID}.md`);
+      if (!(await write(ctx, path, PLAN_TEXT))) return;
+      ctx.setDocument('plan', path);
+      return ask(ctx, 'plan_exit', [PLAN_QUESTION]);
+    }
+    case 'spec': {
+      const path = join(ctx.home, 'files', 'specs', `${ctx.sessionID}.md`);
+      if (await write(ctx, path, SPEC_TEXT)) ctx.setDocument('spec', path);
+      return;
+    }
+    case 'todo': {
+      const title = `${TODOS.length} задачи`;
+      const part = ctx.startTool('todowrite', { todos: TODOS }, title);
+      if (!(await ctx.permit(part, 'todowrite', '*', '*', {}))) return;
+      ctx.setTodos(TODOS);
+      ctx.endTool(part, {
+        ok: true,
+        output: JSON.stringify(TODOS, null, 2),
+        title,
+        metadata: { todos: TODOS },
+      });
+      return;
+    }
+    case 'subagent':
+      return subagent(ctx, step.prompt);
+  }
+}
