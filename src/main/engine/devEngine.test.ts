@@ -54,7 +54,8 @@ describe.runIf(existsSync(BUILT))('engine manager with the development engine', 
     const manager = new EngineManager({
       log: (l) => logs.push(l),
       output: new EngineOutput(path.join(dir, 'state')),
-      extraEnv: async () => (scenario ? { YARRIK_DEV_SCENARIO: scenario } : {}),
+      extraEnv: async (): Promise<Record<string, string>> =>
+        scenario ? { YARRIK_DEV_SCENARIO: scenario } : {},
       userPath: async () => process.env.PATH ?? '',
       grantsSeal: async () => null,
       isLoggedIn: async () => true,
