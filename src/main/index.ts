@@ -1,6 +1,12 @@
 // Main process entry: the application frame over the desktop shell layer.
 import { join } from 'node:path';
-import { type AppWindow, type ShellOptions, shellSwitches, startShell } from '@corvane/desktop-shell';
+import {
+  type AppWindow,
+  requestSingleInstance,
+  type ShellOptions,
+  shellSwitches,
+  startShell,
+} from '@corvane/desktop-shell';
 import { startApplication } from './app/main';
 
 const ROOT = join(import.meta.dirname, '../..');
@@ -13,8 +19,15 @@ const app = await startApplication({
   env: process.env,
   platform: process.platform,
   mainDir: import.meta.dirname,
-  // Replaced by the shell layer's lock as soon as it exports one.
-  singleInstance: async () => ({ primary: true, onSecondInstance() {}, release: async () => {} }),
+  async singleInstance(stateDir) {
+    const instance = await requestSingleInstance({ stateDir, argv: process.argv, cwd: process.cwd() });
+    if (!instance.primary) return { primary: false, delivered: instance.delivered };
+    return {
+      primary: true,
+      onSecondInstance: (listener) => void instance.onSecondInstance(({ argv, cwd }) => listener(argv, cwd)),
+      release: () => instance.release(),
+    };
+  },
   async startShell(stateDir, log) {
     const options: ShellOptions = {
       pagesDir: join(ROOT, 'out/renderer'),

@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import {
   existsSync,
   mkdirSync,
@@ -11,7 +11,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { alive, type RunningApp, runApp, waitUntil } from './runApp';
+import { alive, MAIN, type RunningApp, runApp, waitUntil } from './runApp';
 
 // The whole application, started headless on a temporary home: its main window, the Default
 // project, project switches, hand-overs from another copy, and a quit that leaves no child behind.
@@ -214,6 +214,26 @@ describe('the application started on a fresh home', () => {
     expect(existsSync(join(app.home, '.yarrik/ixa/callback.url'))).toBe(false);
   });
 
+  it('takes a folder from a second launch, which hands it over and goes away', async () => {
+    const fourth = join(app.home, 'work/fourth');
+    mkdirSync(fourth, { recursive: true });
+    const started = Date.now();
+    const second = spawnSync(process.execPath, [MAIN, 'fourth'], {
+      cwd: join(app.home, 'work'),
+      env: { ...process.env, HOME: app.home, YARRIK_IXA_HEADLESS: '1' },
+      encoding: 'utf8',
+      timeout: 15_000,
+    });
+    expect(second.status).toBe(0);
+    expect(Date.now() - started).toBeLessThan(10_000);
+    await waitUntil(
+      async () => (await app.page.evaluate(() => window.ixa.project.current()))?.directory === fourth,
+      10_000,
+      'the handed-over folder to open',
+    );
+    expect(app.lines.some((line) => line.includes(`open: folder ${fourth}`))).toBe(true);
+  });
+
   it('opens a terminal through the terminal host and reads its output', async () => {
     const output = await app.page.evaluate(async () => {
       window.terminalOutput = '';
@@ -248,7 +268,7 @@ describe('the application started on a fresh home', () => {
       env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, YARRIK_DEV_SCENARIO_FILE: scenarioFile },
     });
     const current = await waitUntil(() => app.page.evaluate(() => window.ixa.project.current()));
-    expect(current.directory).toBe(join(home, 'work/third'));
+    expect(current.directory).toBe(join(home, 'work/fourth'));
     await waitUntil(
       async () => (await app.page.evaluate(() => window.ixa.engine.state())).state === 'ready',
       20_000,
