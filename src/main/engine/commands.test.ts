@@ -24,6 +24,7 @@ beforeAll(async () => {
     fake,
     `#!/bin/sh
 echo "$@" >> "${dir}/calls"
+[ -n "$FAKE_HANG" ] && exec sleep "$FAKE_HANG"
 [ -n "$FAKE_SLEEP" ] && sleep "$FAKE_SLEEP"
 printf '%b' "$FAKE_OUT"
 printf '%b' "$FAKE_ERR" >&2
@@ -72,7 +73,7 @@ describe('engine command wrappers', () => {
   });
 
   it('a command killed at its time-out answers code null; no binary runs nothing', async () => {
-    expect(await profileCommand(withEnv({ FAKE_SLEEP: '5' }), fake, dir, [], 300)).toEqual({
+    expect(await profileCommand(withEnv({ FAKE_HANG: '5' }), fake, dir, [], 300)).toEqual({
       ok: false,
       error: 'the command exited with null',
     });

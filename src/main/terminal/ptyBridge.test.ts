@@ -54,6 +54,8 @@ class FakePtyService {
   received: string[] = [];
   status: 'running' | 'gone' | 404 | 500 = 'running';
   refuseSockets = false;
+  /** While set, upgrades wait here until released. */
+  held: Array<() => void> | null = null;
   private next = 1;
   lastCreated = '';
   handle!: EngineHandle;
@@ -81,10 +83,13 @@ class FakePtyService {
     });
     this.server.on('upgrade', (req, socket, head) => {
       if (this.refuseSockets) return socket.destroy();
-      wss.handleUpgrade(req, socket, head, (ws) => {
-        ws.on('message', (m) => this.received.push(String(m)));
-        this.sockets.push({ ws, url: new URL(req.url!, 'http://x') });
-      });
+      const accept = () =>
+        wss.handleUpgrade(req, socket, head, (ws) => {
+          ws.on('message', (m) => this.received.push(String(m)));
+          this.sockets.push({ ws, url: new URL(req.url!, 'http://x') });
+        });
+      if (this.held) this.held.push(accept);
+      else accept();
     });
     await new Promise<void>((r) => this.server.listen(0, '127.0.0.1', r));
     const port = (this.server.address() as AddressInfo).port;
@@ -147,6 +152,7 @@ describe('PtyBridge against a scripted pty service', () => {
     const euro = Buffer.from('€');
     service.last.ws.send('ab');
     service.last.ws.send(euro.subarray(0, 2), { binary: true });
+    await until(() => page.data[id] === 'ab');
     await new Promise((r) => setTimeout(r, 30));
     expect(page.data[id]).toBe('ab');
     service.last.ws.send(euro.subarray(2), { binary: true });
@@ -232,9 +238,12 @@ describe('PtyBridge against a scripted pty service', () => {
     expect(page.subscriptions).toBe(0);
     expect(other.subscriptions).toBe(1);
 
+    service.held = [];
     const opening = bridge.open(page, { cols: 80, rows: 24 });
-    await until(() => service.requests.filter((r) => r.startsWith('POST')).length === 4);
+    await until(() => service.held!.length === 1);
     page.go('crashed');
+    for (const accept of service.held) accept();
+    service.held = null;
     await expect(opening).rejects.toThrow("pty: the window's page crashed while the tab was opening");
     await until(() => service.requests.includes(`DELETE /pty/${service.lastCreated}`));
     expect(page.subscriptions).toBe(0);
