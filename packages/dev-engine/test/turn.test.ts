@@ -579,7 +579,8 @@ describe('sessions kept in the home', () => {
   it('survive a restart, and a turn cut short by a kill reads as interrupted afterwards', async () => {
     const home = tempDir('dev-engine-keep');
     cleanups.push(home.remove);
-    const first = await startEngine({ home: home.path });
+    const firstLedger = join(home.path, 'ledger.txt');
+    const first = await startEngine({ home: home.path, env: { YARRIK_PROCESS_LEDGER: firstLedger } });
     const firstStream = await openStream(first);
     const id = (await first.json('POST', `/session${q()}`, { title: 'kept' })).id;
     await first.json('PATCH', `/session/${id}`, {
@@ -599,6 +600,14 @@ describe('sessions kept in the home', () => {
     firstStream.close();
     first.run.child.kill('SIGKILL');
     await first.run.exit;
+    // The command outlives the killed engine in its own group, as the ledger says: end it here.
+    for (const line of readFileSync(firstLedger, 'utf8').trim().split('\n')) {
+      try {
+        process.kill(-Number(line.split(' ')[0]), 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }
 
     const second = await startEngine({ home: home.path });
     try {
