@@ -12,7 +12,24 @@ export { type DemoOptions, runDemo } from './main/demo';
 export type { Unsubscribe } from './main/events';
 export { CHROMIUM_FLAGS, wantsHeadless } from './main/launch';
 export { isPluginId, PLUGIN_SCHEME, type PluginOrigins } from './main/pluginOrigins';
+export { descendants } from './main/processes';
+export {
+  createSealer,
+  type MasterKeySource,
+  SealError,
+  type Sealer,
+  type SealerOptions,
+  type SecretToolOptions,
+  secretToolKeys,
+} from './main/sealer';
 export { type Partition, Shell, type ShellOptions, startShell } from './main/shell';
+export {
+  type Handover,
+  type PrimaryInstance,
+  requestSingleInstance,
+  type SecondInstance,
+  type SingleInstanceOptions,
+} from './main/singleInstance';
 export {
   DEBUG_PORT_SWITCH,
   HEADLESS_SWITCH,
@@ -20,6 +37,7 @@ export {
   type ShellSwitches,
   shellSwitches,
 } from './main/switches';
+export { type LostInfo, startUtility, type UtilityOptions, UtilityProcess } from './main/utility';
 export type { FetchHandler } from './main/webBridge';
 export {
   AppWindow,

@@ -1,0 +1,28 @@
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { AppStartError, startApp } from '../src/harness/index';
+import { descendants } from '../src/index';
+import { isAlive } from '../src/main/processes';
+
+describe('the test harness', () => {
+  it('starts the built application headless on a temporary home and hands over its main window', async () => {
+    const app = await startApp();
+    try {
+      const page = await app.window('main');
+      expect(new URL(page.url()).hostname).toBe('127.0.0.1');
+      expect((await app.windows()).map((window) => window.kind)).toEqual(['main']);
+      expect(app.stateDir).toBe(join(app.home, '.yarrik', 'ixa'));
+    } finally {
+      const below = descendants(app.pid);
+      expect(below.length).toBeGreaterThan(0);
+      await app.stop();
+      expect([app.pid, ...below].filter(isAlive)).toEqual([]);
+    }
+  });
+
+  it('fails with the application output when it does not start', async () => {
+    const start = startApp({ entry: join(import.meta.dirname, '../test/fixtures/failingMain.mjs') });
+    await expect(start).rejects.toThrow(AppStartError);
+    await expect(start).rejects.toThrow(/exited \(code 7\)[\s\S]*the frame is missing/);
+  });
+});

@@ -1,0 +1,234 @@
+// The end-to-end test harness: starts the whole application (the built main process, or another
+// entry) headless on a temporary home folder and hands the test its window pages.
+//
+// The application's main process must: read YARRIK_IXA_CDP_PORT into the shell's `debugPort`
+// (`shellSwitches`), keep its state under $HOME, and quit cleanly on SIGTERM. The harness then
+// attaches to Chromium's debugger port with playwright-core and finds each window's page by the
+// window id and kind the shell writes into it.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Browser, chromium, type Page } from 'playwright-core';
+import { descendants, isAlive } from '../main/processes';
+import { DEBUG_PORT_SWITCH, HEADLESS_SWITCH, NO_KEYCHAIN_SWITCH } from '../main/switches';
+
+export const DEFAULT_ENTRY = join(import.meta.dirname, '../../../../out/main/index.js');
+
+export interface StartAppOptions {
+  /** The main-process program; default: the built `out/main/index.js`. */
+  entry?: string;
+  args?: string[];
+  /** Added to the environment (a value of undefined removes a variable). */
+  env?: Record<string, string | undefined>;
+  /** Default: a fresh temporary folder, removed by `stop`. */
+  home?: string;
+  /** Working folder of the application; default: the home folder. */
+  cwd?: string;
+  /** How long the application may take until Chromium answers; default 30 s. */
+  startTimeoutMs?: number;
+}
+
+export interface AppWindowPage {
+  page: Page;
+  id: number;
+  kind: string;
+}
+
+export interface ExitInfo {
+  code: number | null;
+  signal: NodeJS.Signals | null;
+}
+
+export interface RunningApp {
+  readonly home: string;
+  /** `<home>/.yarrik/ixa` */
+  readonly stateDir: string;
+  readonly pid: number;
+  /** The application's Chromium, as this test process sees it. */
+  readonly browser: Browser;
+  /** Everything the application wrote to stdout and stderr so far. */
+  output(): string;
+  /** The app windows open now. */
+  windows(): Promise<AppWindowPage[]>;
+  /** Waits for a window of the kind (default 'main') and answers its page, loaded. */
+  window(kind?: string, timeoutMs?: number): Promise<Page>;
+  /** Waits until the application's output matches; answers the matching line. */
+  waitForOutput(pattern: RegExp, timeoutMs?: number): Promise<string>;
+  /** Resolves when the application exits by itself. */
+  exited(): Promise<ExitInfo>;
+  /** SIGTERM, then SIGKILL after 10 s; leaves no process of the application behind. */
+  stop(): Promise<ExitInfo>;
+}
+
+export class AppStartError extends Error {}
+
+const OUTPUT_LIMIT = 1 << 20;
+
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  if (!address || typeof address === 'string') throw new Error('no free port');
+  return address.port;
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+async function debuggerAnswers(port: number): Promise<boolean> {
+  try {
+    const response = await fetch(`http://127.0.0.1:${port}/json/version`, {
+      signal: AbortSignal.timeout(1000),
+    });
+    return response.ok;
+  } catch {
+    return false;
+  }
+}
+
+function killAll(pids: number[]): void {
+  for (const pid of pids) {
+    try {
+      process.kill(pid, 'SIGKILL');
+    } catch {
+      // Already gone.
+    }
+  }
+}
+
+export async function startApp(options: StartAppOptions = {}): Promise<RunningApp> {
+  const ownHome = options.home === undefined;
+  const home = options.home ?? mkdtempSync(join(tmpdir(), 'ixa-home-'));
+  const stateDir = join(home, '.yarrik', 'ixa');
+  const port = await freePort();
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    HOME: home,
+    XDG_CONFIG_HOME: join(home, '.config'),
+    XDG_DATA_HOME: join(home, '.local', 'share'),
+    XDG_CACHE_HOME: join(home, '.cache'),
+    [HEADLESS_SWITCH]: '1',
+    [DEBUG_PORT_SWITCH]: String(port),
+    [NO_KEYCHAIN_SWITCH]: '1',
+  };
+  delete env.DISPLAY;
+  delete env.WAYLAND_DISPLAY;
+  for (const [name, value] of Object.entries(options.env ?? {})) {
+    if (value === undefined) delete env[name];
+    else env[name] = value;
+  }
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--enable-source-maps', options.entry ?? DEFAULT_ENTRY, ...(options.args ?? [])],
+    { cwd: options.cwd ?? home, env, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  let output = '';
+  const collect = (chunk: Buffer) => {
+    if (output.length < OUTPUT_LIMIT) output += chunk.toString('utf8');
+  };
+  child.stdout?.on('data', collect);
+  child.stderr?.on('data', collect);
+  let exit: ExitInfo | null = null;
+  const exited = new Promise<ExitInfo>((resolve) => {
+    child.once('exit', (code, signal) => {
+      exit = { code, signal };
+      resolve(exit);
+    });
+    child.once('error', (error) => {
+      output += `\n${error.message}`;
+      exit = { code: null, signal: null };
+      resolve(exit);
+    });
+  });
+  // Children are noted while the application lives: once it is gone they are orphans.
+  let known: number[] = [];
+  const cleanUp = async (): Promise<ExitInfo> => {
+    if (child.pid && !exit) known = [...new Set([...known, ...descendants(child.pid)])];
+    if (!exit) child.kill('SIGTERM');
+    const settled = await Promise.race([exited, sleep(10_000).then(() => null)]);
+    if (!settled) {
+      if (child.pid) known = [...new Set([...known, ...descendants(child.pid)])];
+      child.kill('SIGKILL');
+    }
+    const info = await exited;
+    killAll(known.filter(isAlive));
+    for (let waited = 0; waited < 5000 && known.some(isAlive); waited += 50) await sleep(50);
+    if (ownHome) rmSync(home, { recursive: true, force: true });
+    return info;
+  };
+  const failed = async (why: string): Promise<never> => {
+    await cleanUp();
+    throw new AppStartError(`${why}\n--- application output ---\n${output.trimEnd()}`);
+  };
+
+  const deadline = Date.now() + (options.startTimeoutMs ?? 30_000);
+  for (;;) {
+    if (exit) {
+      const { code, signal } = exit as ExitInfo;
+      return failed(`the application exited (${signal ?? `code ${code}`}) before its windows were up`);
+    }
+    if (child.pid) known = [...new Set([...known, ...descendants(child.pid)])];
+    if (await debuggerAnswers(port)) break;
+    if (Date.now() > deadline) return failed('the application did not start within the time-out');
+    await sleep(100);
+  }
+  let browser: Browser;
+  try {
+    browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  } catch (error) {
+    return failed(`could not attach to the application's Chromium: ${(error as Error).message}`);
+  }
+
+  const windows = async (): Promise<AppWindowPage[]> => {
+    const found: AppWindowPage[] = [];
+    for (const page of browser.contexts().flatMap((context) => context.pages())) {
+      const info = await page
+        .evaluate(
+          () => (globalThis as { __corvaneWindow?: { id: number; kind: string } }).__corvaneWindow ?? null,
+        )
+        .catch(() => null);
+      if (info) found.push({ page, id: info.id, kind: info.kind });
+    }
+    return found.sort((a, b) => a.id - b.id);
+  };
+
+  return {
+    home,
+    stateDir,
+    pid: child.pid!,
+    browser,
+    output: () => output,
+    windows,
+    async window(kind = 'main', timeoutMs = 20_000) {
+      const until = Date.now() + timeoutMs;
+      for (;;) {
+        const match = (await windows()).find((item) => item.kind === kind);
+        if (match) {
+          await match.page.waitForLoadState('domcontentloaded');
+          return match.page;
+        }
+        if (exit) throw new AppStartError(`the application exited before a ${kind} window opened\n${output}`);
+        if (Date.now() > until)
+          throw new AppStartError(`no ${kind} window within ${timeoutMs} ms\n${output}`);
+        await sleep(100);
+      }
+    },
+    async waitForOutput(pattern, timeoutMs = 20_000) {
+      const until = Date.now() + timeoutMs;
+      for (;;) {
+        const line = output.split('\n').find((item) => pattern.test(item));
+        if (line !== undefined) return line;
+        if (exit || Date.now() > until) {
+          throw new AppStartError(`no output line matched ${pattern}\n--- application output ---\n${output}`);
+        }
+        await sleep(50);
+      }
+    },
+    exited: () => exited,
+    stop: cleanUp,
+  };
+}
