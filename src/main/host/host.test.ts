@@ -81,6 +81,16 @@ describe('spawnSafe', () => {
     expect(result.stdout.toString()).toBe('hi');
   });
 
+  it('a killed run answers soon even when a grandchild holds its pipes', async () => {
+    const started = Date.now();
+    const result = await runChild(spawnSafe('/bin/sh', ['-c', 'echo out; sleep 5; echo never']), {
+      timeoutMs: 300,
+    });
+    expect(result).toMatchObject({ code: null });
+    expect(result.stdout.toString()).toBe('out\n');
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
   it('writes the input and ends stdin; rejects when the start fails', async () => {
     const cat = await runChild(spawnSafe('cat', []), { input: 'über' });
     expect(cat.stdout.toString()).toBe('über');

@@ -19,6 +19,7 @@ export interface RunResult {
 }
 
 export const STDERR_KEEP = 1_048_576;
+const PIPE_GRACE_MS = 200;
 
 const doNothing = () => {};
 
@@ -91,8 +92,23 @@ export function spawnSafe(cmd: string, args?: readonly string[] | SpawnOptions, 
 /** Collects a started child's output into a run result. */
 export function runChild(child: ChildProcess, opts: { timeoutMs?: number; input?: string | Buffer } = {}) {
   return new Promise<RunResult>((resolve, reject) => {
+    let settled = false;
     let timer: NodeJS.Timeout | undefined;
-    if (opts.timeoutMs) timer = setTimeout(() => child.kill('SIGKILL'), opts.timeoutMs);
+    if (opts.timeoutMs) {
+      timer = setTimeout(() => {
+        child.kill('SIGKILL');
+        // A grandchild that inherited the pipes would hold `close` back: answer shortly after the exit.
+        child.once('exit', () => {
+          setTimeout(() => {
+            if (settled) return;
+            settled = true;
+            child.stdout?.destroy();
+            child.stderr?.destroy();
+            resolve({ code: null, stdout: Buffer.concat(stdout), stderr });
+          }, PIPE_GRACE_MS).unref();
+        });
+      }, opts.timeoutMs);
+    }
     const stdout: Buffer[] = [];
     let stderr = '';
     child.stdout?.on('data', (chunk: Buffer) => stdout.push(Buffer.from(chunk)));
@@ -105,7 +121,6 @@ export function runChild(child: ChildProcess, opts: { timeoutMs?: number; input?
       child.stdin.on('error', doNothing);
       child.stdin.end(opts.input ?? '');
     }
-    let settled = false;
     child.once('error', (error) => {
       if (settled) return;
       settled = true;
