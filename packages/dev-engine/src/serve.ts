@@ -5,6 +5,7 @@ import type { Engine } from './engine';
 import { EventBus } from './events/bus';
 import { engineHome, readLogin } from './home';
 import { createEngineServer } from './http/server';
+import { engineLogger } from './log';
 import { buildRouter } from './routes';
 import { currentScenario } from './scenarios';
 import { readLaunchSecrets } from './secrets';
@@ -54,7 +55,7 @@ export async function serve(argv: string[]): Promise<void> {
   if (scenario.portInUse) fail(`Error: listen EADDRINUSE: address already in use ${hostname}:${port}`);
   if (scenario.slowStartMs > 0) await sleep(scenario.slowStartMs);
 
-  const log = (line: string) => process.stderr.write(`${new Date().toISOString()} dev-engine ${line}\n`);
+  const log = engineLogger(home, 'serve');
   const bus = new EventBus();
   const engine: Engine = {
     bus,
@@ -86,6 +87,7 @@ export async function serve(argv: string[]): Promise<void> {
     const address = server.address();
     const actual = typeof address === 'object' && address ? address.port : port;
     process.stdout.write(`${formatListeningLine(actual)}\n`);
+    log(`pid ${process.pid} serving ${engine.cwd} on port ${actual}`);
     if (scenario.crashAfterReadyMs !== null) {
       setTimeout(
         () => fail('dev engine: crashing after readiness, as the crash-after-ready scenario asks', 3),

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { parseListeningLine, serveArguments } from '../../../src/shared/engine/launchLine';
 import { basic, PASSWORD, runEngine, startEngine, tempDir, waitForLine } from './harness';
@@ -28,6 +30,8 @@ describe.concurrent('serve launch contract', () => {
       });
       expect(otherUser.status).toBe(401);
       expect((await engine.call('GET', '/global/health')).status).toBe(200);
+      const log = readFileSync(join(engine.home, 'data', 'dev-engine', 'log', 'dev-engine.log'), 'utf8');
+      expect(log).toMatch(/^\d{4}-\d\d-\d\dT\S+Z serve pid \d+ serving /m);
     } finally {
       await engine.stop();
     }

@@ -27,7 +27,10 @@ export class TurnRunner {
     const result = own.tail.then(async () => {
       if (controller.signal.aborted) return null;
       before?.();
-      return runTurn(this.deps, record, input, controller.signal);
+      this.deps.engine.log(`turn of ${id}: started`);
+      const answer = await runTurn(this.deps, record, input, controller.signal);
+      this.deps.engine.log(`turn of ${id}: ended (${answer.info.finish ?? 'stop'})`);
+      return answer;
     });
     const settled = result
       .catch((error: unknown) =>
