@@ -296,6 +296,35 @@ describe('EngineManager restarts', () => {
 });
 
 describe('EngineManager stop, sign-out and kill', () => {
+  it('a stop at quit during a start ends that start and its engine before it answers', async () => {
+    const h = harness();
+    let release!: () => void;
+    let disposed = false;
+    h.setStart(async () => {
+      await new Promise<void>((r) => {
+        release = r;
+      });
+      return {
+        baseUrl: 'http://127.0.0.1:1',
+        username: 'yarrik-ixa',
+        password: 'x',
+        pid: 5,
+        dispose: async () => {
+          disposed = true;
+        },
+      };
+    });
+    void h.manager.setProject({ directory: '/p' });
+    await settle();
+    await h.manager.setProject(null);
+    const stopping = h.manager.stop();
+    release();
+    await stopping;
+    expect(disposed).toBe(true);
+    expect(h.manager.target()).toBeNull();
+    expect(h.names()).toEqual(['starting', 'no-project']);
+  });
+
   it('signedOut acts only from ready', async () => {
     const h = harness();
     await h.manager.signedOut();

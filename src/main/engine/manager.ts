@@ -195,6 +195,8 @@ export class EngineManager {
     const handle = this.handle;
     this.handle = null;
     await handle?.dispose();
+    // With no project open nothing starts again: let an overtaken start end its engine first (quit).
+    if (!this.project) await this.inFlight?.catch(() => {});
   }
 
   async restart(): Promise<void> {
@@ -322,7 +324,7 @@ export class EngineManager {
     }
     if (generation !== this.generation) {
       this.deps.log(`engine: a start for ${source.key} was overtaken — letting its engine go`);
-      handle.dispose().catch(() => {});
+      await handle.dispose().catch(() => {});
       return 'stale';
     }
     mine = handle;
