@@ -6,12 +6,12 @@ import { shippedPrograms } from '../engine/shipped';
 import { getLocalHost } from '../host/active';
 import { userPath } from '../host/userPath';
 import { isLoggedInByFile } from '../seams/login';
-import type { KillSwitchSeam, PolicyHostSeam } from '../seams/services';
 import { PtyBridge } from '../terminal/ptyBridge';
 import { TerminalHost } from '../terminal/terminalHost';
 import { scrubEngineBrand } from './brand';
 
-// The engine manager with its collaborators; services not yet built are their seams.
+// The engine manager, the terminal host and the terminal bridge with their collaborators; services
+// not yet built are their seams.
 
 export interface EngineWiringDeps {
   log(line: string): void;
@@ -19,18 +19,14 @@ export interface EngineWiringDeps {
   home: string;
   env: NodeJS.ProcessEnv;
   mainDir: string;
-  policyHost: PolicyHostSeam;
-  killSwitch: KillSwitchSeam;
+  /** The policy host writes the guard files; every local start waits for it. */
+  writeGuardFiles(): Promise<void>;
+  /** The emergency switch holds the agent off. */
+  agentOff(): boolean;
 }
 
 export function engineHomeOf(env: NodeJS.ProcessEnv, home: string): string {
   return env.YARRIK_ENGINE_HOME || join(home, '.yarrik', 'engine');
-}
-
-export interface EngineServices {
-  manager: EngineManager;
-  terminalHost: TerminalHost;
-  pty: PtyBridge;
 }
 
 export interface PtyWiring {
@@ -39,7 +35,8 @@ export interface PtyWiring {
   directory(): string | null;
 }
 
-export function createEngineServices(deps: EngineWiringDeps, project: PtyWiring): EngineServices {
+/** What the engine and the terminal host share: the shipped binary, its home and the login-shell PATH. */
+export function engineBasics(deps: Pick<EngineWiringDeps, 'log' | 'home' | 'env' | 'mainDir'>) {
   const shipped = shippedPrograms({
     packaged: false,
     resourcesPath: deps.mainDir,
@@ -47,15 +44,24 @@ export function createEngineServices(deps: EngineWiringDeps, project: PtyWiring)
     appPath: deps.mainDir,
     env: deps.env,
   });
-  // The login-shell PATH is resolved once, from the start, so the first engine start finds it under way.
+  // Resolved once, from the start, so the first engine start finds it under way.
   const path = userPath(deps.log);
-  const engineHome = engineHomeOf(deps.env, deps.home);
-  const manager = new EngineManager({
+  return {
+    engineBinaryPath: () => shipped.engineBinaryPath(),
+    engineHome: engineHomeOf(deps.env, deps.home),
+    userPath: () => path,
+  };
+}
+
+export type EngineBasics = ReturnType<typeof engineBasics>;
+
+export function createEngineManager(deps: EngineWiringDeps, basics: EngineBasics): EngineManager {
+  return new EngineManager({
     log: deps.log,
     output: new EngineOutput(deps.stateDir),
     extraEnv: () =>
       engineExtraEnv({
-        writeGuardFiles: () => deps.policyHost.write(),
+        writeGuardFiles: deps.writeGuardFiles,
         newGuardLog: () => {},
         clearDesktopSessionGrants: () => {},
         tokenServerReady: async () => {},
@@ -64,33 +70,38 @@ export function createEngineServices(deps: EngineWiringDeps, project: PtyWiring)
         guardLogFile: () => join(deps.stateDir, 'guard-log.dev.jsonl'),
         keeperEnv: () => ({}),
         deviceId: () => null,
-        agentOff: () => deps.killSwitch.off(),
+        agentOff: deps.agentOff,
         ostrelEnv: () => ({}),
         observeWeb: () => null,
         officeBridge: () => null,
         toolBridge: () => null,
         desktopAvailable: () => false,
       }),
-    userPath: () => path,
+    userPath: basics.userPath,
     grantsSeal: async () => null,
     isLoggedIn: () => isLoggedInByFile(getLocalHost()),
-    engineBinaryPath: () => shipped.engineBinaryPath(),
-    engineHome,
+    engineBinaryPath: basics.engineBinaryPath,
+    engineHome: basics.engineHome,
     stateDir: deps.stateDir,
     scrubEngineBrand,
   });
-  const terminalHost = new TerminalHost({
-    engineBinaryPath: () => shipped.engineBinaryPath(),
-    engineHome,
-    userPath: () => path,
-    log: deps.log,
-  });
-  const pty = new PtyBridge({
+}
+
+export function createTerminalHost(log: (line: string) => void, basics: EngineBasics): TerminalHost {
+  return new TerminalHost({ ...basics, log });
+}
+
+export function createPtyBridge(
+  manager: EngineManager,
+  host: TerminalHost,
+  log: (line: string) => void,
+  project: PtyWiring,
+): PtyBridge {
+  return new PtyBridge({
     target: () => manager.target(),
-    log: deps.log,
+    log,
     localEngine: project.localEngine,
-    host: terminalHost,
+    host,
     directory: project.directory,
   });
-  return { manager, terminalHost, pty };
 }

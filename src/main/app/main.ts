@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { IPC } from '../../shared/ipc';
-import type { EngineState } from '../engine/manager';
+import type { EngineManager, EngineState } from '../engine/manager';
 import { makeFileLogger } from '../engine/output';
 import { createEngineProxy } from '../engine/proxy';
 import { getLocalHost, setActiveHost } from '../host/active';
@@ -28,7 +28,16 @@ import { defaultDir as defaultDirOf } from '../project/startupProject';
 import { describeProject, ensureDefaultRepo } from '../seams/gitProject';
 import { LocalState } from '../seams/localState';
 import {
+  type AuditSeam,
+  type AuthKeeperSeam,
+  type BrowserPagesSeam,
+  type CentralPolicySeam,
+  type DiskWatchSeam,
+  type EngineAuditSeam,
+  type EngineEventsSeam,
+  type KillSwitchSeam,
   missingAudit,
+  missingAuthKeeper,
   missingBrowserPages,
   missingCentralPolicy,
   missingDiskWatch,
@@ -42,15 +51,21 @@ import {
   missingPolicyHost,
   missingRemoteOpen,
   missingUpdateChecker,
+  type PhoneSeam,
+  type PolicyHostSeam,
+  type UpdateCheckerSeam,
 } from '../seams/services';
 import type { SecondCopy, SingleInstance } from '../seams/singleInstance';
+import type { PtyBridge } from '../terminal/ptyBridge';
+import type { TerminalHost } from '../terminal/terminalHost';
 import { type CloseAction, isCloseAction, readCloseAction, writeCloseAction } from '../windows/closeAction';
 import type { MessageBox } from '../windows/dialogs';
 import { type CreateWindowOptions, createMainWindows, type ShellWindowLike } from '../windows/mainWindow';
 import { RendererHealths } from '../windows/rendererHealth';
 import { loadAppearance, type ThemeSource } from './appearance';
 import { DISPLAY_NAME, ENGINE_SCHEME, RELAY_FILE_NAME } from './constants';
-import { createEngineServices } from './engineWiring';
+import { buildInOrder, type ServiceName } from './construction';
+import { createEngineManager, createPtyBridge, createTerminalHost, engineBasics } from './engineWiring';
 import { createFanout } from './fanout';
 import { createLog } from './log';
 import { appMenuTemplate, RUSSIAN_MENU_WORDS } from './menu';
@@ -62,6 +77,25 @@ import { createVersion } from './version';
 
 // The composition root: every service is built once, in order, then the ready sequence runs once the
 // shell is up. Services of later subsystems are their seams until they land.
+
+/** The services in their construction order; null marks one whose subsystem is not built yet. */
+interface Services extends Record<ServiceName, unknown> {
+  localState: LocalState;
+  audit: AuditSeam;
+  engineAudit: EngineAuditSeam;
+  modules: { browserPages: BrowserPagesSeam };
+  authKeeper: AuthKeeperSeam;
+  engineManager: EngineManager;
+  engineEvents: EngineEventsSeam;
+  killSwitch: KillSwitchSeam;
+  centralPolicy: CentralPolicySeam;
+  policyHost: PolicyHostSeam;
+  updates: UpdateCheckerSeam;
+  terminalHost: TerminalHost;
+  terminalBridge: PtyBridge;
+  phone: PhoneSeam;
+  diskWatch: DiskWatchSeam;
+}
 
 /** What the frame needs of the desktop shell layer. */
 export interface ShellLike extends ShellChannels<IpcSender & { id: number }> {
@@ -163,27 +197,78 @@ export async function startApplication(options: ApplicationOptions): Promise<App
     appVersion: '0.1.0',
     roots: [join(import.meta.dirname ?? '.', '../..'), options.cwd],
   });
-  const localState = new LocalState(stateDir);
-  const audit = missingAudit(log);
-  const engineAudit = missingEngineAudit;
-  const killSwitch = missingKillSwitch;
-  const centralPolicy = missingCentralPolicy;
-  const policyHost = missingPolicyHost(log);
-  const engineEvents = missingEngineEvents;
-  const updates = missingUpdateChecker;
-  const phone = missingPhone;
-  const diskWatch = missingDiskWatch;
+  // Built before the services proper: they need nothing of the others.
   const panels = missingPanelWindows;
-  const browserPages = missingBrowserPages;
-  // The project switch is built after the engine services; they only ask it about the open project.
+  // The project switch comes after the services; they only ask it about the open project.
   let projectsRef: Projects | null = null;
-  const { manager, terminalHost, pty } = createEngineServices(
-    { log, stateDir, home, env, mainDir: options.mainDir, policyHost, killSwitch },
+  const basics = engineBasics({ log, home, env, mainDir: options.mainDir });
+  const services = buildInOrder<Services>(
     {
-      localEngine: () => !projectsRef?.remoteSession(),
-      directory: () => projectsRef?.current()?.directory ?? null,
+      localState: () => new LocalState(stateDir),
+      repoSelection: () => null,
+      agentAccess: () => null,
+      approvals: () => null,
+      audit: () => missingAudit(log),
+      engineAudit: () => missingEngineAudit,
+      sessionBypass: () => null,
+      grantsKey: () => null,
+      agentSwitch: () => null,
+      plugins: () => null,
+      moduleWebClients: () => null,
+      modules: () => ({ browserPages: missingBrowserPages }),
+      authKeeper: () => missingAuthKeeper,
+      authKeeperServer: () => null,
+      bugReports: () => null,
+      toolBridge: () => null,
+      office: () => null,
+      // Later services reach the manager's collaborators through `built` when it calls them.
+      engineManager: (built) =>
+        createEngineManager(
+          {
+            log,
+            stateDir,
+            home,
+            env,
+            mainDir: options.mainDir,
+            writeGuardFiles: () => built.policyHost?.write() ?? Promise.resolve(),
+            agentOff: () => built.killSwitch?.off() ?? false,
+          },
+          basics,
+        ),
+      engineBusy: () => null,
+      engineEvents: () => missingEngineEvents,
+      killSwitch: () => missingKillSwitch,
+      centralPolicy: () => missingCentralPolicy,
+      projectPolicies: () => null,
+      policyHost: () => missingPolicyHost(log),
+      updates: () => missingUpdateChecker,
+      terminalHost: () => createTerminalHost(log, basics),
+      terminalBridge: (built) =>
+        createPtyBridge(built.engineManager!, built.terminalHost!, log, {
+          localEngine: () => !projectsRef?.remoteSession(),
+          directory: () => projectsRef?.current()?.directory ?? null,
+        }),
+      voiceBridge: () => null,
+      phone: () => missingPhone,
+      agentLink: () => null,
+      netDoctor: () => null,
+      diskWatch: () => missingDiskWatch,
     },
+    log,
   );
+  const {
+    localState,
+    audit,
+    engineAudit,
+    killSwitch,
+    centralPolicy,
+    policyHost,
+    engineEvents,
+    updates,
+    phone,
+  } = services;
+  const { diskWatch, terminalHost, engineManager: manager, terminalBridge: pty } = services;
+  const { browserPages } = services.modules;
   const engine = {
     manager,
     // Pages reach the engine only through the scheme on the app origin, never with a wildcard answer.

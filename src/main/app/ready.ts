@@ -52,20 +52,3 @@ export async function runReadySequence(steps: ReadySteps, log: (line: string) =>
     }
   }
 }
-
-/** Nothing the steps start periodically may keep the process alive. */
-export function every(ms: number, fn: () => void, firstAfter = ms): { stop(): void } {
-  let interval: NodeJS.Timeout | undefined;
-  const first = setTimeout(() => {
-    fn();
-    interval = setInterval(fn, ms);
-    interval.unref();
-  }, firstAfter);
-  first.unref();
-  return {
-    stop() {
-      clearTimeout(first);
-      clearInterval(interval);
-    },
-  };
-}
