@@ -36,8 +36,9 @@ export async function terminalHost(): Promise<void> {
     for (const [name, value] of Object.entries(start.env)) if (typeof value === 'string') env[name] = value;
 
   const log = (text: string) => process.stderr.write(`${new Date().toISOString()} terminal-host ${text}\n`);
+  // The person's shells: not the agent's, so they stay out of the engine's process ledger.
   const ptys = new PtyService({
-    env: { ...env, YARRIK_PROCESS_LEDGER: process.env.YARRIK_PROCESS_LEDGER },
+    env,
     defaultCwd: homedir(),
     log,
   });

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
@@ -159,7 +159,13 @@ describe('terminal-host', () => {
   const startLine = `${JSON.stringify({ username: 'corvane-ixa', password: hostPassword, env: { PATH: process.env.PATH, HOME: process.env.HOME, SHELL: '/bin/sh', MARK: 'from-the-line' } })}\n`;
 
   it('announces the exact ready line, serves ptys with its own credentials and exits when stdin closes', async () => {
-    const host = runEngine(['terminal-host'], { stdin: startLine, keepStdin: true });
+    const work = tempDir('dev-engine-host');
+    const ledger = join(work.path, 'ledger.txt');
+    const host = runEngine(['terminal-host'], {
+      stdin: startLine,
+      keepStdin: true,
+      env: { YARRIK_PROCESS_LEDGER: ledger },
+    });
     const base = await waitForLine(host, parseTerminalHostLine);
     expect(host.stdout()).toMatch(/^corvane terminal host listening on http:\/\/127\.0\.0\.1:\d+\n$/);
     expect((await fetch(`${base}/pty`, { method: 'POST', body: '{}' })).status).toBe(401);
@@ -172,8 +178,11 @@ describe('terminal-host', () => {
     const socket = await connect(base, shell.id, 0, 'corvane-ixa', hostPassword);
     socket.ws.send('echo $MARK\r');
     await socket.waitFor('from-the-line\r\n');
+    // The person's shells are not the agent's: the emergency stop must not find them in the ledger.
+    expect(existsSync(ledger)).toBe(false);
     host.child.stdin!.end();
     expect((await host.exit).code).toBe(0);
+    work.remove();
   });
 
   it('exits when its parent is gone', async () => {

@@ -32,6 +32,8 @@ export interface PtyServiceDeps {
   /** Environment of the shells before the request's own variables. */
   env: NodeJS.ProcessEnv;
   defaultCwd: string;
+  /** The engine's ledger (its `YARRIK_PROCESS_LEDGER`), absent for the person's own shells. */
+  ledger?: NodeJS.ProcessEnv;
   log: (line: string) => void;
 }
 
@@ -71,7 +73,7 @@ export class PtyService {
       return `cannot start ${command}: ${(error as Error).message}`;
     }
     // A pty's process leads its own session, so its pid is its process group.
-    recordProcessGroup(pty.pid, this.deps.env);
+    if (this.deps.ledger) recordProcessGroup(pty.pid, this.deps.ledger);
     const shell: Shell = {
       id: recordId('pty'),
       title: request.title ?? command,

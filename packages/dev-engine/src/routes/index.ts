@@ -30,7 +30,12 @@ export function buildRouter(engine: Engine, options: { keepAliveMs: number; delt
     scenario: () => currentScenario(engine.env),
     deltaMs: options.deltaMs,
   });
-  const ptys = new PtyService({ env: commandEnv(engine.env), defaultCwd: engine.cwd, log: engine.log });
+  const ptys = new PtyService({
+    env: commandEnv(engine.env),
+    defaultCwd: engine.cwd,
+    ledger: engine.env,
+    log: engine.log,
+  });
   registerGlobalRoutes(router, engine, options.keepAliveMs);
   registerSessionRoutes(router, engine, runner);
   registerTurnRoutes(router, engine, runner);
