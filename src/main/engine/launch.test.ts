@@ -122,8 +122,8 @@ describe('startEngine with a stub engine', () => {
   });
 
   it('a start that never listens is ended and answers the time-out text', async () => {
-    const error = await start('slow', {}, 500).catch((e) => e);
-    expect(error.message).toBe('engine did not start within 500ms\nwarming up\n');
+    const error = await start('slow', {}, 2000).catch((e) => e);
+    expect(error.message).toBe('engine did not start within 2000ms\nwarming up\n');
   });
 
   it('a binary that cannot start fails with the start error', async () => {

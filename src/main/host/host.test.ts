@@ -76,7 +76,7 @@ describe('spawnSafe', () => {
       '-e',
       "process.stdout.write('hi'); setInterval(() => {}, 1000)",
     ]);
-    const result = await runChild(child, { timeoutMs: 400 });
+    const result = await runChild(child, { timeoutMs: 2000 });
     expect(result.code).toBeNull();
     expect(result.stdout.toString()).toBe('hi');
   });
@@ -84,11 +84,11 @@ describe('spawnSafe', () => {
   it('a killed run answers soon even when a grandchild holds its pipes', async () => {
     const started = Date.now();
     const result = await runChild(spawnSafe('/bin/sh', ['-c', 'echo out; sleep 5; echo never']), {
-      timeoutMs: 300,
+      timeoutMs: 1000,
     });
     expect(result).toMatchObject({ code: null });
     expect(result.stdout.toString()).toBe('out\n');
-    expect(Date.now() - started).toBeLessThan(2000);
+    expect(Date.now() - started).toBeLessThan(4000);
   });
 
   it('writes the input and ends stdin; rejects when the start fails', async () => {

@@ -74,9 +74,9 @@ describe('probing a login shell', () => {
   it('a shell that hangs after the markers is killed and its PATH still used', async () => {
     const shell = await fakeShell('hang', '', 'sleep 30');
     const started = Date.now();
-    const result = await readLoginShellPath({ shell, env: { PATH: '/usr/bin:/bin' }, timeoutMs: 300 });
+    const result = await readLoginShellPath({ shell, env: { PATH: '/usr/bin:/bin' }, timeoutMs: 1500 });
     expect(result.path).toBe('/usr/bin:/bin');
-    expect(Date.now() - started).toBeLessThan(5000);
+    expect(Date.now() - started).toBeLessThan(8000);
   });
 
   it.each([

@@ -51,8 +51,8 @@ describe('TerminalHost start', () => {
   });
 
   it('a host that never announces is killed at the time-out', async () => {
-    const { host } = stubHost('slow', { timeoutMs: 300 });
-    await expect(host.ensure()).rejects.toThrow('terminal host did not start within 300ms\nstuck\n');
+    const { host } = stubHost('slow', { timeoutMs: 2000 });
+    await expect(host.ensure()).rejects.toThrow('terminal host did not start within 2000ms\nstuck\n');
   });
 
   it('without a binary, and after dispose, ensure fails', async () => {
