@@ -183,6 +183,7 @@ export function ResizeFrame({
   return (
     <div aria-hidden="true" className="pointer-events-none absolute inset-0 z-20">
       {EDGES.map((zone) => (
+        // biome-ignore lint/a11y/noStaticElementInteractions: invisible pointer zones on the card's edges
         <div
           key={zone.name}
           data-zone={zone.name}
