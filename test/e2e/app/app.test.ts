@@ -93,6 +93,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await app?.stop();
+  if (app) rmSync(app.home, { recursive: true, force: true });
 });
 
 describe('the application started on a fresh home', () => {
@@ -256,13 +257,14 @@ describe('the application started on a fresh home', () => {
   it('quits on request with every child process gone', async () => {
     const children = app.descendants();
     expect(children.length).toBeGreaterThan(0);
-    const code = await app.stop();
+    const code = await app.quit();
     expect(code).toBe(0);
     await waitUntil(() => children.every((pid) => !alive(pid)), 10_000, 'every child to end');
   });
 
   it('reopens the last project at the next start', async () => {
     const home = app.home;
+    await app.stop();
     app = await runApp({
       home,
       env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, YARRIK_DEV_SCENARIO_FILE: scenarioFile },
