@@ -4,6 +4,7 @@ import * as fs from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { authHeader } from './launch.js';
 import type { Timers } from './manager.js';
 import { EngineManager, type EngineState } from './manager.js';
 import { EngineOutput } from './output.js';
@@ -106,21 +107,32 @@ describe.runIf(existsSync(BUILT))('engine manager with the development engine', 
     expect(manager.current()).toMatchObject(want);
   });
 
-  it('the emergency kill takes the engine and what it started', async () => {
+  it('the emergency kill takes the engine and the shell it started in a group of its own', async () => {
     const { manager } = managerFor();
     await manager.setProject({ directory: path.join(dir, 'project') });
-    const pid = manager.target()!.handle.pid!;
-    const result = await manager.kill();
-    expect(result.error).toBeUndefined();
-    expect(result.processes).toBeGreaterThanOrEqual(1);
-    await waitFor(() => {
+    const target = manager.target()!;
+    const created = await fetch(
+      `${target.handle.baseUrl}/pty?directory=${encodeURIComponent(target.directory)}`,
+      {
+        method: 'POST',
+        headers: { authorization: authHeader(target.handle), 'content-type': 'application/json' },
+        body: JSON.stringify({ command: 'sleep', args: ['300'] }),
+      },
+    );
+    const shell = ((await created.json()) as { pid: number }).pid;
+    expect(shell).toBeGreaterThan(1);
+    const gone = (pid: number) => {
       try {
         process.kill(pid, 0);
         return false;
       } catch {
         return true;
       }
-    });
+    };
+    const result = await manager.kill();
+    expect(result.error).toBeUndefined();
+    expect(result.processes).toBeGreaterThanOrEqual(2);
+    await waitFor(() => gone(target.handle.pid!) && gone(shell));
     expect(manager.target()).toBeNull();
   });
 });
