@@ -319,6 +319,8 @@ export async function startApplication(options: ApplicationOptions): Promise<App
       workAreas: () => [],
       areaNearPointer: () => ({ x: 0, y: 0, width: 1920, height: 1080 }),
     }),
+    env,
+    print: (line) => process.stdout.write(`${line}\n`),
   });
 
   const fanout = createFanout({

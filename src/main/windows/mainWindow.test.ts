@@ -15,6 +15,7 @@ function fakeWindow() {
   const win = {
     id: 7,
     kind: 'main',
+    page: { on: vi.fn(), screenshot: vi.fn(), evaluate: vi.fn(), waitForLoadState: vi.fn(async () => {}) },
     destroyed: false,
     on(event: string, listener: Listener) {
       listeners.set(event, [...(listeners.get(event) ?? []), listener]);
@@ -80,6 +81,8 @@ function setup(over: Partial<MainWindowDeps> = {}) {
     closeBrowser: vi.fn(),
     attentionChanged: vi.fn(),
     screens: () => ({ workAreas: () => [], areaNearPointer: () => ({ x: 0, y: 0, width: 1, height: 1 }) }),
+    env: {},
+    print: vi.fn(),
     ...over,
   };
   return { win, deps, boxes, windows: createMainWindows(deps), answer: (a: typeof answer) => (answer = a) };

@@ -4,6 +4,7 @@ import type { MainWindowLike } from '../app/fanout';
 import { type BringBackDeps, bringBack, mainWindowClosed } from './bringBack';
 import { type CloseAction, writeCloseAction } from './closeAction';
 import { closeWords } from './closeWords';
+import { type DevPage, installDevHooks } from './devHooks';
 import type { MessageBox } from './dialogs';
 import { HEALTH_QUESTIONS, RendererHealth, type RendererHealths } from './rendererHealth';
 import type { Rect } from './screens';
@@ -14,6 +15,8 @@ import { windowCloser } from './windowCloser';
 export interface ShellWindowLike {
   readonly id: number;
   readonly kind: string;
+  /** The page now behind the window (it changes after a crash reload). */
+  readonly page: DevPage;
   on(event: 'close', listener: (event: { preventDefault(): void }) => void): () => void;
   on(event: 'closed' | 'focus' | 'blur' | 'loaded', listener: () => void): () => void;
   on(event: 'crashed', listener: (info: { reason: string; exitCode: number | null }) => void): () => void;
@@ -69,6 +72,9 @@ export interface MainWindowDeps {
   closeBrowser(): void;
   attentionChanged(): void;
   screens(): Pick<BringBackDeps, 'workAreas' | 'areaNearPointer'>;
+  /** The environment of the development hooks (read only when `dev`). */
+  env: NodeJS.ProcessEnv;
+  print(line: string): void;
 }
 
 export interface MainWindows {
@@ -185,6 +191,16 @@ export function createMainWindows(deps: MainWindowDeps): MainWindows {
     });
     window.on('focus', deps.attentionChanged);
     window.on('blur', deps.attentionChanged);
+    if (deps.dev) {
+      installDevHooks({
+        env: deps.env,
+        page: () => window.page,
+        isDestroyed: () => window.isDestroyed(),
+        print: deps.print,
+        quit: deps.quit,
+        console: true,
+      });
+    }
     const watch = health(window);
     deps.healths.add(window.id, watch);
     window.on('crashed', (info) => {

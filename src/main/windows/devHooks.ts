@@ -1,0 +1,90 @@
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+// Development-run hooks of a page window (never in a packaged build): page console on standard
+// output, periodic screenshots, a script run once in the page, and a quit after a number of seconds.
+
+export interface DevPage {
+  on(event: 'console', listener: (message: { type(): string; text(): string }) => void): unknown;
+  screenshot(options: { type: 'png' }): Promise<Buffer>;
+  evaluate(script: string): Promise<unknown>;
+  waitForLoadState(state: 'load'): Promise<void>;
+}
+
+export interface DevHookDeps {
+  env: NodeJS.ProcessEnv;
+  page(): DevPage;
+  isDestroyed(): boolean;
+  print(line: string): void;
+  quit(): void;
+  /** Whether the console of the page is printed (panel windows have it too). */
+  console: boolean;
+}
+
+const SHOT_EVERY_MS = 5000;
+const EVAL_AFTER_MS = 4000;
+
+function unref(timer: NodeJS.Timeout): NodeJS.Timeout {
+  timer.unref();
+  return timer;
+}
+
+/** The name of the n-th screenshot: a counter from 01, at least two digits. */
+export function shotName(n: number): string {
+  return `ixa-${String(n).padStart(2, '0')}.png`;
+}
+
+export function installDevHooks(deps: DevHookDeps): void {
+  if (deps.console) {
+    deps.page().on('console', (message) => deps.print(`[renderer:${message.type()}] ${message.text()}`));
+  }
+  const shots = deps.env.YARRIK_IXA_SCREENSHOT;
+  if (shots) {
+    let n = 0;
+    const timer = unref(
+      setInterval(() => {
+        if (deps.isDestroyed()) {
+          clearInterval(timer);
+          return;
+        }
+        void deps
+          .page()
+          .screenshot({ type: 'png' })
+          .then((png) => {
+            mkdirSync(shots, { recursive: true });
+            writeFileSync(join(shots, shotName(++n)), png);
+          })
+          .catch(() => {});
+      }, SHOT_EVERY_MS),
+    );
+  }
+  const evalFile = deps.env.YARRIK_IXA_EVAL;
+  if (evalFile) {
+    void deps
+      .page()
+      .waitForLoadState('load')
+      .then(() =>
+        unref(
+          setTimeout(() => {
+            let body: string;
+            try {
+              body = readFileSync(evalFile, 'utf8');
+            } catch (error) {
+              deps.print(`[eval] error: ${(error as Error).message}`);
+              return;
+            }
+            deps
+              .page()
+              .evaluate(`(async () => {\n${body}\n})()`)
+              .then(
+                (result) => deps.print(`[eval] ${JSON.stringify(result)}`),
+                (error: Error) => deps.print(`[eval] error: ${error.message}`),
+              );
+          }, EVAL_AFTER_MS),
+        ),
+      )
+      .catch(() => {});
+  }
+  const seconds = Number(deps.env.YARRIK_IXA_AUTOQUIT);
+  if (seconds > 0) unref(setTimeout(deps.quit, seconds * 1000));
+}
