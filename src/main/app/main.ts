@@ -104,6 +104,8 @@ export interface ShellLike extends ShellChannels<IpcSender & { id: number }> {
   createWindow(options: CreateWindowOptions): Promise<ShellWindowLike>;
   windows(): ShellWindowLike[];
   close(): Promise<void>;
+  /** The shell's dialog service, when it has one. */
+  messageBox?: MessageBox;
 }
 
 export interface ApplicationOptions {
@@ -117,7 +119,6 @@ export interface ApplicationOptions {
   startShell(stateDir: string, log: (line: string) => void): Promise<ShellLike>;
   /** The folder of the main script. */
   mainDir: string;
-  messageBox?: MessageBox;
   exit(code: number): void;
 }
 
@@ -277,7 +278,9 @@ export async function startApplication(options: ApplicationOptions): Promise<App
   const healths = new RendererHealths();
   let closeAction: CloseAction = readCloseAction(stateDir);
   let quitting = false;
-  const messageBox = options.messageBox ?? noDialogs(log);
+  // The shell's dialog service once it is up; before that (and without one) a box is answered as cancelled.
+  const unanswered = noDialogs(log);
+  const messageBox: MessageBox = (box) => (shell?.messageBox ?? unanswered)(box);
   const appearance = loadAppearance(stateDir);
   let themeSource: ThemeSource = 'light';
   const defaultDir = () => defaultDirOf({ home, packaged, env });

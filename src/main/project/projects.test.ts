@@ -152,3 +152,29 @@ describe('the start-up project', () => {
     expect(startupProject({ ...input, defaultDir: dir })).toBe(choice);
   });
 });
+
+describe('opens asked at the same time', () => {
+  it('run one after another, so the last one asked is the project the engine serves', async () => {
+    let release: () => void = () => {};
+    const order: string[] = [];
+    const { home, projects } = setup({
+      engine: {
+        setProject: async (project) => {
+          order.push(`engine ${project?.directory}`);
+          if (project?.directory.endsWith('slow')) await new Promise<void>((r) => (release = r));
+        },
+      },
+      broadcast: (channel, payload) =>
+        order.push(`${channel} ${(payload as { directory: string }).directory}`),
+    });
+    for (const name of ['slow', 'fast']) mkdirSync(join(home, name));
+    const first = projects.openProjectAsked(join(home, 'slow'));
+    const second = projects.openProject(join(home, 'fast'));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(order).toEqual([`project.changed ${join(home, 'slow')}`, `engine ${join(home, 'slow')}`]);
+    release();
+    await Promise.all([first, second]);
+    expect(order.slice(2)).toEqual([`project.changed ${join(home, 'fast')}`, `engine ${join(home, 'fast')}`]);
+    expect(projects.current()?.directory).toBe(join(home, 'fast'));
+  });
+});

@@ -65,6 +65,14 @@ function quietly(log: (line: string) => void, what: string, step: () => void): v
 export function createProjects(deps: ProjectsDeps): Projects {
   let open: ProjectInfo | null = null;
   let remote: OpenRemoteSession | null = null;
+  // Opens run one after another whoever asks (a page, a relayed folder, the start), so the record
+  // the windows were told and the project the engine serves never disagree.
+  let queue: Promise<unknown> = Promise.resolve();
+  function serial<T>(step: () => Promise<T>): Promise<T> {
+    const run = queue.then(step, step);
+    queue = run.catch(() => {});
+    return run;
+  }
 
   async function leaveServer(): Promise<void> {
     const session = remote;
@@ -97,13 +105,24 @@ export function createProjects(deps: ProjectsDeps): Projects {
     return record;
   }
 
+  async function openDefaultProject(): Promise<ProjectInfo> {
+    const dir = deps.defaultDir();
+    mkdirSync(dir, { recursive: true });
+    if (open && !open.remote && open.directory === dir) return open;
+    const outcome = await deps.ensureDefaultRepo(deps.localHost(), dir);
+    if (outcome !== 'present') deps.log(`default project: git ${outcome}`);
+    return openProject(dir);
+  }
+
   return {
     current: () => open,
     remoteSession: () => remote,
-    openProject,
+    openProject: (directory) => serial(() => openProject(directory)),
+    openDefaultProject: () => serial(openDefaultProject),
+    // The refusal box is shown outside the queue: a question on screen never holds other opens.
     async openProjectAsked(directory) {
       try {
-        const record = await openProject(directory);
+        const record = await serial(() => openProject(directory));
         deps.noteActivation('project_opened', { kind: 'local' }, directory);
         return record;
       } catch (error) {
@@ -114,14 +133,6 @@ export function createProjects(deps: ProjectsDeps): Projects {
         }
         throw error;
       }
-    },
-    async openDefaultProject() {
-      const dir = deps.defaultDir();
-      mkdirSync(dir, { recursive: true });
-      if (open && !open.remote && open.directory === dir) return open;
-      const outcome = await deps.ensureDefaultRepo(deps.localHost(), dir);
-      if (outcome !== 'present') deps.log(`default project: git ${outcome}`);
-      return openProject(dir);
     },
   };
 }
