@@ -46,6 +46,7 @@ const app = await startApplication({
       createWindow: (windowOptions) => shell.createWindow(windowOptions) as Promise<AppWindow>,
       windows: () => shell.windows(),
       close: () => shell.close(),
+      onBrowserExited: (listener) => void shell.on('browser-exited', listener),
     };
   },
   exit: (code) => process.exit(code),

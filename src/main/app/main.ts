@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { IPC } from '../../shared/ipc';
+import { authHeader } from '../engine/launch';
 import type { EngineManager, EngineState } from '../engine/manager';
 import { makeFileLogger } from '../engine/output';
 import { createEngineProxy } from '../engine/proxy';
@@ -106,6 +107,8 @@ export interface ShellLike extends ShellChannels<IpcSender & { id: number }> {
   close(): Promise<void>;
   /** The shell's dialog service, when it has one. */
   messageBox?: MessageBox;
+  /** Chromium is gone for good: the windows cannot come back. */
+  onBrowserExited(listener: () => void): void;
 }
 
 export interface ApplicationOptions {
@@ -456,6 +459,10 @@ export async function startApplication(options: ApplicationOptions): Promise<App
 
   // The shell is ready: the ready sequence, in order.
   shell = await options.startShell(stateDir, log);
+  shell.onBrowserExited(() => {
+    log('window: the browser is gone for good — quitting');
+    void quit();
+  });
   const ipc = createIpcRegistry(shell);
   const steps: ReadySteps = Object.fromEntries(READY_STEPS.map((name) => [name, () => {}])) as ReadySteps;
   Object.assign(steps, {
@@ -480,8 +487,16 @@ export async function startApplication(options: ApplicationOptions): Promise<App
     engineStateWiring: () => {
       engine.manager.onChange((state) => {
         fanout.broadcast(IPC.engineStateChanged, state);
-        phone.setEngine(null);
-        engineEvents.follow(null);
+        const target = engine.manager.target();
+        const follow = target
+          ? {
+              key: `${target.handle.baseUrl}#${target.handle.password}`,
+              baseUrl: target.handle.baseUrl,
+              authorization: authHeader(target.handle),
+            }
+          : null;
+        phone.setEngine(follow && { baseUrl: follow.baseUrl, authorization: follow.authorization });
+        engineEvents.follow(follow);
         if (state.state !== 'ready') {
           engineAudit.interruptAll(
             state.state === 'starting' ? 'прервано: движок перезапущен' : 'прервано: движок завершился',
