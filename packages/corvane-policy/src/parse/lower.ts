@@ -191,6 +191,7 @@ export function opaqueText(text: string, cx: LoweringContext, st: LoweringState,
     return;
   }
   for (const c of raw) {
+    if (st.full) return;
     const tokens = normalizeCommand(c.words, LIMITS.depth).tokens;
     const argv = tokens.map((v) => ({ v, exp: v.includes('$') || v.includes('`'), glob: false }));
     emit(st, cx, argv, tokens, { writes: c.writes.map(cleanWord), opaque: reason, raw: true });
@@ -198,6 +199,7 @@ export function opaqueText(text: string, cx: LoweringContext, st: LoweringState,
 }
 
 export function runText(text: string, cx: LoweringContext, st: LoweringState): void {
+  if (st.full) return;
   st.parsed += text.length;
   if (st.parsed > 2 * LIMITS.line) {
     opaqueText(text, cx, st, 'too much text to read');
@@ -235,22 +237,26 @@ export function lowerScript(script: ShellScript, cx: LoweringContext, st: Loweri
 }
 
 export function lowerPipeline(p: Pipeline, cx: LoweringContext, st: LoweringState): void {
+  // once the tree is full nothing more can enter it, so the rest of the walk is skipped
+  if (st.full) return;
   if (p.cmds.length === 1) {
     lowerNode(p.cmds[0]!, cx, st, undefined);
     return;
   }
   const id = st.pipes++;
   const of = p.cmds.length;
-  const stages = p.cmds.map(stageOf);
+  // stages are read as far as the lowering has come, so a pipeline cut short costs no more
+  const stages: PipeStage[] = [];
   const memo = new Map();
-  p.cmds.forEach((node, index) => {
+  for (let index = 0; index < of && !st.full; index++) {
     let stdin: StdinSource | undefined;
     if (index > 0) {
+      stages.push(stageOf(p.cmds[index - 1]!));
       const d = decodedInput(stages, index, memo);
       stdin = d ? { kind: 'decoded', text: d.text, decoder: d.kind } : { kind: 'pipe' };
     }
-    lowerNode(node, { ...cx, pipe: { id, index, of } }, st, stdin);
-  });
+    lowerNode(p.cmds[index]!, { ...cx, pipe: { id, index, of } }, st, stdin);
+  }
 }
 
 function substText(raw: string): string {

@@ -24,6 +24,7 @@ const BUN_FLAGS = CODE_FLAGS.get('bun')!;
 export const decodedReason = (d: { kind: string }): string => `decoded from ${d.kind} and run`;
 
 export function runArgv(argv: ArgWord[], cx: LoweringContext, st: LoweringState, r: RunInput): void {
+  if (st.full) return;
   const first = argv[0]!;
   const name = programName(first.v);
   const files = r.main ? { writes: r.writes, reads: r.reads } : {};

@@ -43,6 +43,8 @@ function newBuf(): WordBuf {
 const isBlank = (c: string | undefined): boolean => c === ' ' || c === '\t';
 const ENDS_WORD = new Set([' ', '\t', '\n', ';', '&', '|', '(', ')', '<', '>']);
 const NOT_PLAIN = new Set(["'", '"', '\\', '$', '`']);
+// characters a word reads one by one: word ends, quotes, expansions and the glob and brace marks
+const WORD_SPECIAL = new Set([...ENDS_WORD, ...NOT_PLAIN, '*', '?', '[', '{', '}', ',', '.']);
 const isNameStart = (c: string | undefined): boolean =>
   c !== undefined && ((c >= 'a' && c <= 'z') || (c >= 'A' && c <= 'Z') || c === '_');
 const isNameChar = (c: string | undefined): boolean =>
@@ -591,7 +593,13 @@ export class Parser {
         }
       } else if (c === '$') this.dollar(buf, false);
       else if (c === '`') this.backtick(buf);
-      else {
+      else if (!WORD_SPECIAL.has(c)) {
+        // a run of ordinary characters at once keeps long words linear
+        let j = this.i + 1;
+        while (j < s.length && !WORD_SPECIAL.has(s[j]!)) j++;
+        buf.value += s.slice(this.i, j);
+        this.i = j;
+      } else {
         if (c === '*' || c === '?' || c === '[') buf.glob = true;
         else if (c === '{') buf.braceOpen++;
         else if (c === '}') {
