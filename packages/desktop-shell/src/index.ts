@@ -9,6 +9,7 @@ export {
   type Sender,
 } from './main/channels';
 export { type DemoOptions, runDemo } from './main/demo';
+export * from './main/dialogs/index';
 export type { Unsubscribe } from './main/events';
 export { CHROMIUM_FLAGS, wantsHeadless } from './main/launch';
 export { isPluginId, PLUGIN_SCHEME, type PluginOrigins } from './main/pluginOrigins';
@@ -22,6 +23,7 @@ export {
   type SecretToolOptions,
   secretToolKeys,
 } from './main/sealer';
+export type { LayerHandler } from './main/shell';
 export { type Partition, Shell, type ShellOptions, startShell } from './main/shell';
 export {
   type Handover,

@@ -22,7 +22,8 @@ export interface CookieSpec {
 
 export interface LoopbackGate {
   secret: string;
-  cookie: CookieSpec;
+  /** The secret as a cookie of a loopback host name ('127.0.0.1' for the app, 'localhost' for the layer). */
+  cookieFor(domain: string): CookieSpec;
   /** Whether a request carries the secret and comes from a fitting context. */
   admits(req: IncomingMessage, host: string, fetchSites: ReadonlySet<string>): boolean;
 }
@@ -32,15 +33,15 @@ export function createGate(): LoopbackGate {
   const expected = Buffer.from(secret);
   return {
     secret,
-    cookie: {
+    cookieFor: (domain) => ({
       name: SECRET_COOKIE,
       value: secret,
-      domain: '127.0.0.1',
+      domain,
       path: '/',
       httpOnly: true,
       secure: false,
       sameSite: 'Strict',
-    },
+    }),
     admits(req, host, fetchSites) {
       // A foreign Host is a rebinding attempt; a foreign Sec-Fetch-Site a page of another origin.
       if (req.headers.host !== host) return false;
@@ -107,7 +108,11 @@ export interface AppOriginOptions {
 
 export interface AppOrigin {
   readonly origin: string;
+  /** The origin of the layer's own pages: another site ('localhost'), so they get a renderer of their own. */
+  readonly layerOrigin: string;
   readonly gate: LoopbackGate;
+  /** The cookies every context needs before its first page loads. */
+  readonly cookies: CookieSpec[];
   handleScheme(scheme: string, handler: FetchHandler): void;
   /** The layer's own routes under SHELL_PREFIX (its demo and dialog pages). */
   handleShellPath(name: string, handler: FetchHandler): void;
@@ -141,15 +146,6 @@ export async function startAppOrigin(options: AppOriginOptions, gate = createGat
       void answerWith(handler, req, res, `${scheme}://app${tail}${url.search}`, options.log);
       return;
     }
-    if (path.startsWith(SHELL_PREFIX)) {
-      const handler = shellPaths.get(path.slice(SHELL_PREFIX.length).split('/')[0] ?? '');
-      if (!handler) {
-        res.writeHead(404).end();
-        return;
-      }
-      void answerWith(handler, req, res, url.href, options.log);
-      return;
-    }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { allow: 'GET, HEAD' }).end();
       return;
@@ -158,9 +154,29 @@ export async function startAppOrigin(options: AppOriginOptions, gate = createGat
   });
   const port = await listenLoopback(server);
   host = `127.0.0.1:${port}`;
+  let layerHost = '';
+  const layer = createServer((req, res) => {
+    if (!gate.admits(req, layerHost, APP_FETCH_SITES)) {
+      forbid(res);
+      return;
+    }
+    const url = new URL(req.url ?? '/', `http://${layerHost}`);
+    const name = url.pathname.startsWith(SHELL_PREFIX)
+      ? url.pathname.slice(SHELL_PREFIX.length).split('/')[0]
+      : '';
+    const handler = shellPaths.get(name ?? '');
+    if (!handler) {
+      res.writeHead(404).end();
+      return;
+    }
+    void answerWith(handler, req, res, url.href, options.log);
+  });
+  layerHost = `localhost:${await listenLoopback(layer)}`;
   return {
     origin: `http://${host}`,
+    layerOrigin: `http://${layerHost}`,
     gate,
+    cookies: [gate.cookieFor('127.0.0.1'), gate.cookieFor('localhost')],
     handleScheme(scheme, handler) {
       if (!SCHEME_NAME.test(scheme)) throw new Error(`not a scheme name: ${scheme}`);
       schemes.set(scheme, handler);
@@ -168,7 +184,9 @@ export async function startAppOrigin(options: AppOriginOptions, gate = createGat
     handleShellPath(name, handler) {
       shellPaths.set(name, handler);
     },
-    close: () => closeServer(server),
+    close: async () => {
+      await Promise.all([closeServer(server), closeServer(layer)]);
+    },
   };
 }
 

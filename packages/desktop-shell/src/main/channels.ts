@@ -98,6 +98,8 @@ export class Channels {
         onWindowEvent(window, { kind: message.event });
       return undefined;
     }
+    // Only the layer's own pages speak 'layer'; the shell answers those before they get here.
+    if (message.kind === 'layer') return undefined;
     if (message.kind === 'open') {
       if (admitted && typeof message.url === 'string')
         onWindowEvent(window, { kind: 'open', url: message.url });

@@ -45,6 +45,7 @@ function installRuntime(names: RuntimeNames): void {
   const subscribers = new Set<(channel: string, args: string) => void>();
   const runtime: PageRuntime & { dispatch(channel: string, args: string): void } = {
     invoke: (channel, args) => post({ kind: 'invoke', channel, args }),
+    layer: (payload) => post({ kind: 'layer', payload }),
     send: (channel, args) => {
       post({ kind: 'send', channel, args }).catch(() => {});
     },

@@ -4,7 +4,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { BINDING_NAME } from '../page/wire';
+import { BINDING_NAME, type PageMessage, SHELL_PREFIX } from '../page/wire';
 import { type AppOrigin, startAppOrigin } from './appOrigin';
 import { Channels, type MessageListener, type RequestHandler } from './channels';
 import { Events, type Unsubscribe } from './events';
@@ -49,6 +49,9 @@ export interface Partition {
   readonly context: BrowserContext;
 }
 
+/** Answers a message from one of the layer's own pages. */
+export type LayerHandler = (payload: unknown) => unknown;
+
 const RESTART_LIMIT = 3;
 const RESTART_WINDOW_MS = 60_000;
 
@@ -72,6 +75,21 @@ function windowInfoScript(info: WindowInfo): void {
       event.preventDefault();
       event.returnValue = '';
     });
+  }
+}
+
+async function answerLayer(handler: LayerHandler, text: unknown): Promise<string | undefined> {
+  let message: PageMessage;
+  try {
+    message = JSON.parse(String(text)) as PageMessage;
+  } catch {
+    return undefined;
+  }
+  if (message?.kind !== 'layer' || typeof message.payload !== 'string') return undefined;
+  try {
+    return JSON.stringify({ ok: true, value: await handler(JSON.parse(message.payload)) });
+  } catch (error) {
+    return JSON.stringify({ ok: false, message: (error as Error).message });
   }
 }
 
@@ -110,7 +128,8 @@ export class Shell {
   readonly #seen = new Map<string, Page>();
   readonly #waiters = new Map<string, (page: Page) => void>();
   readonly #inFlight = new Set<Promise<unknown>>();
-  readonly #crashed = new WeakSet<Page>();
+  readonly #layerPages = new Map<Page, LayerHandler>();
+  #session: Promise<CDPSession> | null = null;
 
   private constructor(options: ShellOptions, app: AppOrigin) {
     this.#options = options;
@@ -167,7 +186,7 @@ export class Shell {
     this.#app.handleScheme(scheme, handler);
   }
 
-  /** The layer's own pages (demo, dialogs) under `/__shell/<name>`. */
+  /** The layer's own pages (its dialogs) under `<layer origin>/__shell/<name>`. */
   handleShellPath(name: string, handler: FetchHandler): void {
     this.#app.handleShellPath(name, handler);
   }
@@ -212,33 +231,54 @@ export class Shell {
       this.#spare = null;
       return page;
     }
-    // A crashed page never answers: it cannot open the new window.
-    const anchor = this.#context.pages().find((page) => !page.isClosed() && !this.#crashed.has(page));
-    if (!anchor) {
+    if (!this.#context.pages().some((page) => !page.isClosed())) {
       // With its last window gone Chromium ends the session and drops session cookies: the secret
       // goes back in before the next page loads.
-      await this.#context.addCookies([this.#app.gate.cookie]);
-      return this.#track(this.#context.newPage().then((page) => this.#claim(page)));
+      await this.#context.addCookies(this.#app.cookies);
     }
-    let session: CDPSession | null = null;
-    try {
-      session = await this.#context.newCDPSession(anchor);
-      const created = this.#track(
-        session.send('Target.createTarget', { url: 'about:blank', newWindow: true }).then(({ targetId }) => {
+    // Asked of the browser itself, not of a page: a hung or crashed page cannot open a window.
+    const created = this.#track(
+      this.#browserSession()
+        .then((session) => session.send('Target.createTarget', { url: 'about:blank', newWindow: true }))
+        .then(({ targetId }) => {
           this.#claimed.add(targetId);
           return targetId;
         }),
-      );
-      const targetId = await created;
-      const page =
-        this.#seen.get(targetId) ??
-        (await new Promise<Page>((resolve) => this.#waiters.set(targetId, resolve)));
-      this.#seen.delete(targetId);
-      this.#waiters.delete(targetId);
-      return this.#claim(page);
+    );
+    const targetId = await created;
+    const page =
+      this.#seen.get(targetId) ??
+      (await new Promise<Page>((resolve) => this.#waiters.set(targetId, resolve)));
+    this.#seen.delete(targetId);
+    this.#waiters.delete(targetId);
+    return this.#claim(page);
+  }
+
+  async #browserSession(): Promise<CDPSession> {
+    const browser = this.#context.browser();
+    if (!browser) throw new Error('the browser has no debugger session');
+    this.#session ??= browser.newBrowserCDPSession();
+    return this.#session;
+  }
+
+  /** Opens one of the layer's own pages (`/__shell/<path>`) in a small window of its own. */
+  async openLayerPage(
+    path: string,
+    size: { width: number; height: number },
+    onMessage: LayerHandler,
+  ): Promise<Page> {
+    const page = await this.openPage();
+    this.#layerPages.set(page, onMessage);
+    page.once('close', () => this.#layerPages.delete(page));
+    const session = await this.#context.newCDPSession(page);
+    try {
+      const { windowId } = (await session.send('Browser.getWindowForTarget')) as { windowId: number };
+      await session.send('Browser.setWindowBounds', { windowId, bounds: size });
     } finally {
-      await session?.detach().catch(() => {});
+      await session.detach().catch(() => {});
     }
+    await page.goto(`${this.#app.layerOrigin}${SHELL_PREFIX}${path}`, { waitUntil: 'domcontentloaded' });
+    return page;
   }
 
   async close(): Promise<void> {
@@ -247,10 +287,6 @@ export class Shell {
     await this.#context?.close().catch(() => {});
     await this.plugins.closeAll();
     await this.#app.close();
-  }
-
-  #watchCrash(page: Page): void {
-    page.once('crash', () => this.#crashed.add(page));
   }
 
   #claim(page: Page): Page {
@@ -301,9 +337,11 @@ export class Shell {
     });
     try {
       // The secret is in place before any page of ours loads.
-      await context.addCookies([this.#app.gate.cookie]);
-      await context.exposeBinding(BINDING_NAME, (source, text: unknown) =>
-        this.channels.receive(
+      await context.addCookies(this.#app.cookies);
+      await context.exposeBinding(BINDING_NAME, (source, text: unknown) => {
+        const layer = this.#layerPages.get(source.page);
+        if (layer) return source.frame === source.page.mainFrame() ? answerLayer(layer, text) : undefined;
+        return this.channels.receive(
           this.windowOf(source.page),
           source.frame === source.page.mainFrame(),
           text,
@@ -311,8 +349,8 @@ export class Shell {
             if (event.kind === 'open') this.#openRequested(event.url);
             else window.notify(event.kind);
           },
-        ),
-      );
+        );
+      });
       await context.addInitScript(PAGE_RUNTIME.script, PAGE_RUNTIME.arg);
       if (this.#options.bridgeScript) await context.addInitScript({ path: this.#options.bridgeScript });
     } catch (error) {
@@ -320,19 +358,16 @@ export class Shell {
       throw error;
     }
     this.#context = context;
+    this.#session = null;
     this.#browserDown = false;
     this.#spare = context.pages()[0] ?? null;
-    if (this.#spare) {
-      this.#own.add(this.#spare);
-      this.#watchCrash(this.#spare);
-    }
+    if (this.#spare) this.#own.add(this.#spare);
     context.on('page', (page) => void this.#onPage(page));
     context.on('close', () => void this.#onBrowserGone(context));
   }
 
   /** A page the shell did not open (a pop-up that got past the runtime's fence): closed. */
   async #onPage(page: Page): Promise<void> {
-    this.#watchCrash(page);
     const targetId = await targetIdOf(page);
     if (targetId) {
       this.#seen.set(targetId, page);

@@ -20,13 +20,16 @@ export type PageMessage =
   | { kind: 'invoke'; channel: string; args: string }
   | { kind: 'send'; channel: string; args: string }
   | { kind: 'window'; event: 'focus' | 'blur' }
-  | { kind: 'open'; url: string };
+  | { kind: 'open'; url: string }
+  | { kind: 'layer'; payload: string };
 
 /** The answer of an invoke (as JSON text); `value` is wire text, `message` the full rejection text. */
 export type InvokeAnswer = { ok: true; value: string } | { ok: false; message: string };
 
 /** The runtime object the layer publishes in every page, under RUNTIME_NAME. */
 export interface PageRuntime {
+  /** Talks to the main process from one of the layer's own pages (its dialogs); answers JSON text. */
+  layer(payload: string): Promise<string>;
   invoke(channel: string, args: string): Promise<string>;
   send(channel: string, args: string): void;
   subscribe(listener: (channel: string, args: string) => void): () => void;

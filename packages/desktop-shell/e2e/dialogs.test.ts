@@ -1,0 +1,110 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type DialogService, scriptedDialogs, windowDialogs } from '../src/index';
+import type {} from './fixtures/bridgeTypes';
+import { type ShellFixture, startFixtureShell, waitFor } from './fixtures/shellFixture';
+
+let fixture: ShellFixture;
+let dialogs: DialogService;
+const folder = mkdtempSync(join(tmpdir(), 'picker-'));
+
+beforeAll(async () => {
+  fixture = await startFixtureShell();
+  dialogs = windowDialogs(fixture.shell);
+  mkdirSync(join(folder, 'src'));
+  writeFileSync(join(folder, 'notes.md'), '# notes');
+  writeFileSync(join(folder, 'image.png'), '');
+});
+
+afterAll(async () => {
+  await fixture?.stop();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+function dialogPage(): Promise<Page> {
+  return waitFor(() =>
+    fixture.shell.defaultPartition.context.pages().find((page) => page.url().includes('/__shell/dialog/')),
+  );
+}
+
+const CLOSE_QUESTION = {
+  type: 'question' as const,
+  title: 'Corvane Ixa',
+  message: 'Закрыть Corvane Ixa или свернуть в трей?',
+  detail: 'В трее Corvane Ixa продолжит работу.',
+  buttons: ['Свернуть в трей', 'Закрыть', 'Отмена'],
+  defaultId: 0,
+  cancelId: 2,
+  checkboxLabel: 'Запомнить выбор.',
+  checkboxChecked: true,
+};
+
+describe('the layer’s dialog window', () => {
+  it('answers the button and the check box, even while an app page hangs', async () => {
+    const app = await fixture.shell.createWindow({ kind: 'main' });
+    void app.page.evaluate('for (;;) {}').catch(() => {});
+    const answer = dialogs.messageBox(CLOSE_QUESTION);
+    const page = await dialogPage();
+    expect(await page.textContent('h1')).toBe(CLOSE_QUESTION.message);
+    await page.click('#checkbox');
+    await page.click('button[data-index="1"]');
+    expect(await answer).toEqual({ response: 1, checkboxChecked: false });
+    await waitFor(() => page.isClosed());
+    await app.crash();
+    await app.destroy();
+  });
+
+  it('closes on the abort signal and answers the cancel button', async () => {
+    const controller = new AbortController();
+    const answer = dialogs.messageBox({ ...CLOSE_QUESTION, signal: controller.signal });
+    const page = await dialogPage();
+    controller.abort();
+    expect(await answer).toEqual({ response: 2, checkboxChecked: true });
+    await waitFor(() => page.isClosed());
+  });
+
+  it('picks a file from a folder, showing only files that fit the filter', async () => {
+    const answer = dialogs.openPaths({
+      defaultPath: folder,
+      filters: [{ name: 'Markdown', extensions: ['md'] }],
+    });
+    const page = await dialogPage();
+    await page.waitForSelector(`body[data-listed="${folder}"]`);
+    expect(await page.locator('#list li').allTextContents()).toEqual(['src', 'notes.md']);
+    await page.click('#list li:has-text("notes.md")');
+    await page.click('#ok');
+    expect(await answer).toEqual({ canceled: false, filePaths: [join(folder, 'notes.md')] });
+  });
+
+  it('saves under a name inside the chosen folder, or cancels', async () => {
+    const save = dialogs.savePath({ defaultPath: join(folder, 'report.zip') });
+    const page = await dialogPage();
+    await page.waitForSelector(`body[data-listed="${folder}"]`);
+    expect(await page.inputValue('#name')).toBe('report.zip');
+    await page.click('#ok');
+    expect(await save).toEqual({ canceled: false, filePath: join(folder, 'report.zip') });
+    const cancelled = dialogs.openPaths({ properties: ['openDirectory'], defaultPath: folder });
+    await (await dialogPage()).click('#cancel');
+    expect(await cancelled).toEqual({ canceled: true, filePaths: [] });
+  });
+});
+
+describe('scripted dialogs', () => {
+  it('hand the scripted answer to the channel handler that asked', async () => {
+    const scripted = scriptedDialogs({ kind: 'messageBox', answer: { response: 0, checkboxChecked: true } });
+    fixture.shell.handle('test.ask', async () => scripted.messageBox(CLOSE_QUESTION));
+    const win = await fixture.shell.createWindow({ kind: 'main' });
+    expect(await win.page.evaluate(() => window.testBridge.invoke('test.ask'))).toEqual({
+      response: 0,
+      checkboxChecked: true,
+    });
+    expect(scripted.asked).toEqual([{ kind: 'messageBox', options: CLOSE_QUESTION }]);
+    await expect(scripted.messageBox(CLOSE_QUESTION)).rejects.toThrow(
+      'no scripted answer left for messageBox',
+    );
+    await win.destroy();
+  });
+});

@@ -1,0 +1,165 @@
+// The page of the layer's own dialog window: a message box or a file picker, drawn from a spec
+// embedded in the page. It talks back through the runtime's `layer` call only.
+
+export type DialogSpec =
+  | {
+      kind: 'message';
+      title: string;
+      message: string;
+      detail: string;
+      type: string;
+      buttons: string[];
+      defaultId: number;
+      cancelId: number;
+      checkboxLabel: string | null;
+      checkboxChecked: boolean;
+    }
+  | {
+      kind: 'open' | 'save';
+      title: string;
+      start: string;
+      fileName: string;
+      buttonLabel: string;
+      directories: boolean;
+      multiple: boolean;
+      hidden: boolean;
+      extensions: string[] | null;
+    };
+
+const STYLE = `
+body{font:14px system-ui,sans-serif;margin:0;background:#f4f4f4;color:#1d1d1d}
+main{padding:16px;display:flex;flex-direction:column;gap:10px;height:calc(100vh - 32px);box-sizing:border-box}
+h1{font-size:15px;margin:0} p{margin:0;white-space:pre-wrap;color:#444}
+.buttons{display:flex;gap:8px;justify-content:flex-end;margin-top:auto}
+button{padding:6px 14px} button.default{font-weight:600}
+#list{flex:1;overflow:auto;background:#fff;border:1px solid #ccc;margin:0;padding:0;list-style:none}
+#list li{padding:3px 8px;cursor:default} #list li.dir::before{content:'📁 '} #list li.sel{background:#cde}
+.row{display:flex;gap:6px} .row input{flex:1}
+`;
+
+// The dialog page's script, as plain source text (the main process is checked without the DOM
+// library). It reads the spec, draws it, and answers through the runtime's layer call.
+const DIALOG_SCRIPT = String.raw`(() => {
+  const doc = document;
+  const spec = JSON.parse(doc.getElementById('spec').textContent);
+  const call = async (payload) => {
+    const answer = JSON.parse(await globalThis.__corvaneShell.layer(JSON.stringify(payload)));
+    return answer.ok ? answer.value : null;
+  };
+  const el = (tag, text) => {
+    const node = doc.createElement(tag);
+    if (text !== undefined) node.textContent = text;
+    return node;
+  };
+  doc.title = spec.title;
+  const main = doc.querySelector('main');
+  const buttons = el('div');
+  buttons.className = 'buttons';
+  if (spec.kind === 'message') {
+    main.append(el('h1', spec.message));
+    if (spec.detail) main.append(el('p', spec.detail));
+    const box = el('input');
+    box.type = 'checkbox';
+    box.id = 'checkbox';
+    box.checked = spec.checkboxChecked;
+    if (spec.checkboxLabel) {
+      const label = el('label');
+      label.append(box, ' ' + spec.checkboxLabel);
+      main.append(label);
+    }
+    const answer = (response) => void call({ op: 'answer', value: { response, checkboxChecked: box.checked } });
+    spec.buttons.forEach((text, index) => {
+      const button = el('button', text);
+      button.dataset.index = String(index);
+      if (index === spec.defaultId) button.className = 'default';
+      button.addEventListener('click', () => answer(index));
+      buttons.append(button);
+    });
+    main.append(buttons);
+    doc.addEventListener('keydown', (event) => {
+      if (event.key === 'Escape') answer(spec.cancelId);
+      if (event.key === 'Enter' && doc.activeElement?.tagName !== 'BUTTON') answer(spec.defaultId);
+    });
+    buttons.children[spec.defaultId]?.focus();
+    return;
+  }
+  const path = el('input');
+  path.id = 'path';
+  const up = el('button', '↑');
+  const row = el('div');
+  row.className = 'row';
+  row.append(up, path);
+  const list = el('ul');
+  list.id = 'list';
+  const name = el('input');
+  name.id = 'name';
+  name.value = spec.fileName;
+  main.append(el('h1', spec.title), row, list);
+  if (spec.kind === 'save') main.append(name);
+  let current = spec.start;
+  let parent = spec.start;
+  const chosen = new Set();
+  const show = async (folder) => {
+    const listing = await call({ op: 'list', path: folder });
+    if (!listing) return;
+    current = listing.path;
+    parent = listing.parent;
+    path.value = current;
+    chosen.clear();
+    list.replaceChildren();
+    for (const entry of listing.entries) {
+      const item = el('li', entry.name);
+      item.dataset.path = entry.path;
+      if (entry.dir) item.className = 'dir';
+      item.addEventListener('click', (event) => {
+        if (spec.kind === 'save') {
+          if (!entry.dir) name.value = entry.name;
+          return;
+        }
+        if (entry.dir !== spec.directories) return;
+        if (!(spec.multiple && (event.ctrlKey || event.metaKey))) {
+          chosen.clear();
+          for (const other of list.children) other.classList.remove('sel');
+        }
+        chosen.add(entry.path);
+        item.classList.add('sel');
+      });
+      item.addEventListener('dblclick', () => {
+        if (entry.dir) void show(entry.path);
+      });
+      list.append(item);
+    }
+    doc.body.dataset.listed = current;
+  };
+  up.addEventListener('click', () => void show(parent));
+  path.addEventListener('keydown', (event) => {
+    if (event.key === 'Enter') void show(path.value);
+  });
+  const ok = el('button', spec.buttonLabel);
+  ok.className = 'default';
+  ok.id = 'ok';
+  const cancel = el('button', 'Отмена');
+  cancel.id = 'cancel';
+  ok.addEventListener('click', () => {
+    if (spec.kind === 'save') {
+      if (name.value) void call({ op: 'answer', value: { canceled: false, folder: current, name: name.value } });
+      return;
+    }
+    const paths = chosen.size > 0 ? [...chosen] : spec.directories ? [current] : [];
+    if (paths.length > 0) void call({ op: 'answer', value: { canceled: false, filePaths: paths } });
+  });
+  cancel.addEventListener('click', () => void call({ op: 'answer', value: { canceled: true } }));
+  buttons.append(cancel, ok);
+  main.append(buttons);
+  void show(spec.start);
+})();`;
+
+function escapeJson(value: unknown): string {
+  return JSON.stringify(value).replace(/</g, '\\u003c');
+}
+
+export function dialogHtml(spec: DialogSpec): string {
+  return `<!doctype html><html lang="ru"><head><meta charset="utf-8"><title></title><style>${STYLE}</style></head>
+<body><main></main><script type="application/json" id="spec">${escapeJson(spec)}</script>
+<script>${DIALOG_SCRIPT}</script></body></html>`;
+}

@@ -1,0 +1,196 @@
+// Dialogs drawn by the layer in a small window of its own: a page apart from the app pages, so a
+// question shows even while an app page hangs.
+import { randomBytes } from 'node:crypto';
+import { readdir, stat } from 'node:fs/promises';
+import { homedir } from 'node:os';
+import { dirname, extname, isAbsolute, join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import type { Shell } from '../shell';
+import { type DialogSpec, dialogHtml } from './dialogPage';
+import {
+  cancelAnswer,
+  type DialogService,
+  type FileFilter,
+  type MessageBoxAnswer,
+  type OpenAnswer,
+  type SaveAnswer,
+} from './types';
+
+const MESSAGE_SIZE = { width: 480, height: 260 };
+const PICKER_SIZE = { width: 640, height: 520 };
+
+async function listFolder(folder: unknown, spec: Extract<DialogSpec, { kind: 'open' | 'save' }>) {
+  const path = typeof folder === 'string' && isAbsolute(folder) ? resolve(folder) : spec.start;
+  const entries = await readdir(path, { withFileTypes: true }).catch(() => null);
+  if (!entries) return null;
+  const items = entries
+    .filter((entry) => spec.hidden || !entry.name.startsWith('.'))
+    .map((entry) => ({ name: entry.name, path: join(path, entry.name), dir: entry.isDirectory() }))
+    .filter(
+      (entry) =>
+        entry.dir ||
+        (!spec.directories &&
+          (!spec.extensions || spec.extensions.includes(extname(entry.name).slice(1).toLowerCase()))),
+    )
+    .sort((a, b) => Number(b.dir) - Number(a.dir) || a.name.localeCompare(b.name));
+  return { path, parent: dirname(path), entries: items };
+}
+
+function extensionsOf(filters: FileFilter[] | undefined): string[] | null {
+  const all = (filters ?? []).flatMap((filter) => filter.extensions.map((ext) => ext.toLowerCase()));
+  return all.length === 0 || all.includes('*') ? null : all;
+}
+
+async function startFolder(defaultPath: string | undefined): Promise<{ folder: string; name: string }> {
+  if (!defaultPath) return { folder: homedir(), name: '' };
+  const info = await stat(defaultPath).catch(() => null);
+  if (info?.isDirectory()) return { folder: defaultPath, name: '' };
+  return { folder: dirname(defaultPath), name: defaultPath.slice(dirname(defaultPath).length + 1) };
+}
+
+export function windowDialogs(shell: Shell): DialogService {
+  const specs = new Map<string, DialogSpec>();
+  shell.handleShellPath('dialog', async (request) => {
+    const token = new URL(request.url).pathname.split('/')[3] ?? '';
+    const spec = specs.get(token);
+    if (!spec) return new Response('Not found', { status: 404 });
+    return new Response(dialogHtml(spec), {
+      headers: {
+        'content-type': 'text/html; charset=utf-8',
+        'content-security-policy':
+          "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'",
+      },
+    });
+  });
+
+  /** Shows the spec's window until it answers (`settle` turns its answer into ours), closes or is aborted. */
+  function show<T>(
+    spec: DialogSpec,
+    size: { width: number; height: number },
+    cancelled: T,
+    signal: AbortSignal | undefined,
+    settle: (value: unknown) => T | null,
+  ): Promise<T> {
+    if (signal?.aborted) return Promise.resolve(cancelled);
+    const token = randomBytes(16).toString('hex');
+    specs.set(token, spec);
+    return new Promise<T>((done) => {
+      let page: Page | null = null;
+      let finished = false;
+      const finish = (value: T) => {
+        if (finished) return;
+        finished = true;
+        specs.delete(token);
+        signal?.removeEventListener('abort', onAbort);
+        done(value);
+        void page?.close({ runBeforeUnload: false }).catch(() => {});
+      };
+      const onAbort = () => finish(cancelled);
+      signal?.addEventListener('abort', onAbort, { once: true });
+      shell
+        .openLayerPage(`dialog/${token}`, size, async (payload) => {
+          const message = payload as { op?: string; path?: unknown; value?: unknown };
+          if (message.op === 'list' && spec.kind !== 'message') return listFolder(message.path, spec);
+          if (message.op === 'answer') {
+            const value = settle(message.value);
+            if (value !== null) finish(value);
+          }
+          return null;
+        })
+        .then((opened) => {
+          page = opened;
+          if (finished) void opened.close({ runBeforeUnload: false }).catch(() => {});
+          else opened.once('close', () => finish(cancelled));
+        })
+        .catch(() => finish(cancelled));
+    });
+  }
+
+  return {
+    messageBox(options) {
+      const cancel = cancelAnswer(options);
+      const spec: DialogSpec = {
+        kind: 'message',
+        title: options.title,
+        message: options.message,
+        detail: options.detail ?? '',
+        type: options.type,
+        buttons: options.buttons,
+        defaultId: options.defaultId ?? 0,
+        cancelId: cancel.response,
+        checkboxLabel: options.checkboxLabel ?? null,
+        checkboxChecked: options.checkboxChecked ?? false,
+      };
+      return show<MessageBoxAnswer>(spec, MESSAGE_SIZE, cancel, options.signal, (value) => {
+        const answer = value as Partial<MessageBoxAnswer> | null;
+        const response = answer?.response;
+        if (
+          !Number.isInteger(response) ||
+          (response as number) < 0 ||
+          (response as number) >= options.buttons.length
+        ) {
+          return cancel;
+        }
+        return { response: response as number, checkboxChecked: answer?.checkboxChecked === true };
+      });
+    },
+    async openPaths(options) {
+      const props = options.properties ?? ['openFile'];
+      const start = await startFolder(options.defaultPath);
+      const spec: DialogSpec = {
+        kind: 'open',
+        title: options.title ?? (props.includes('openDirectory') ? 'Выберите папку' : 'Выберите файл'),
+        start: start.folder,
+        fileName: '',
+        buttonLabel: options.buttonLabel ?? 'Открыть',
+        directories: props.includes('openDirectory'),
+        multiple: props.includes('multiSelections'),
+        hidden: props.includes('showHiddenFiles'),
+        extensions: extensionsOf(options.filters),
+      };
+      return show<OpenAnswer>(
+        spec,
+        PICKER_SIZE,
+        { canceled: true, filePaths: [] },
+        options.signal,
+        (value) => {
+          const answer = value as { canceled?: boolean; filePaths?: unknown } | null;
+          const paths = Array.isArray(answer?.filePaths)
+            ? answer.filePaths.filter((p) => typeof p === 'string')
+            : [];
+          return answer?.canceled === false && paths.length > 0
+            ? { canceled: false, filePaths: paths as string[] }
+            : { canceled: true, filePaths: [] };
+        },
+      );
+    },
+    async savePath(options) {
+      const start = await startFolder(options.defaultPath);
+      const spec: DialogSpec = {
+        kind: 'save',
+        title: options.title ?? 'Сохранить',
+        start: start.folder,
+        fileName: start.name,
+        buttonLabel: options.buttonLabel ?? 'Сохранить',
+        directories: false,
+        multiple: false,
+        hidden: false,
+        extensions: extensionsOf(options.filters),
+      };
+      return show<SaveAnswer>(spec, PICKER_SIZE, { canceled: true }, options.signal, (value) => {
+        const answer = value as { canceled?: boolean; folder?: unknown; name?: unknown } | null;
+        if (
+          answer?.canceled !== false ||
+          typeof answer.folder !== 'string' ||
+          typeof answer.name !== 'string'
+        ) {
+          return { canceled: true };
+        }
+        // A name is a name: no way out of the chosen folder.
+        if (!answer.name || answer.name.includes('/') || answer.name === '.' || answer.name === '..')
+          return null;
+        return { canceled: false, filePath: join(answer.folder, answer.name) };
+      });
+    },
+  };
+}
