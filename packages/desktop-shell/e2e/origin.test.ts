@@ -1,3 +1,5 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppWindow } from '../src/index';
 import type {} from './fixtures/bridgeTypes';
@@ -162,5 +164,37 @@ describe('plugin origins', () => {
     }, fixture.shell.origin);
     expect(fromPlugin).toBe('opaque');
     expect(seen.filter((item) => item.url.endsWith('/session'))).toEqual([]);
+  });
+});
+
+describe('the default partition', () => {
+  it('cancels requests its filter refuses and still passes the app origin and its streams', async () => {
+    const other = createServer((_req, res) => res.end('outside'));
+    const port = await new Promise<number>((resolve) =>
+      other.listen(0, '127.0.0.1', () => resolve((other.address() as AddressInfo).port)),
+    );
+    try {
+      const outside = `http://127.0.0.1:${port}/`;
+      const before = await main.page.evaluate(
+        (url) => fetch(url, { mode: 'no-cors' }).then(() => 'sent', String),
+        outside,
+      );
+      expect(before).toBe('sent');
+      await fixture.shell.defaultPartition.filterRequests(() => false);
+      const result = await main.page.evaluate(async (url) => {
+        const blocked = await fetch(url, { mode: 'no-cors' }).then(
+          () => 'sent',
+          () => 'cancelled',
+        );
+        const stream = await fetch(`${window.testBridge.schemeBase('yarrik-engine')}/global/event`);
+        const reader = stream.body!.getReader();
+        const first = new TextDecoder().decode((await reader.read()).value);
+        await reader.cancel();
+        return { blocked, first, page: (await fetch('/child.html')).status };
+      }, outside);
+      expect(result).toEqual({ blocked: 'cancelled', first: 'data: {"tick":0}\n\n', page: 200 });
+    } finally {
+      other.close();
+    }
   });
 });

@@ -12,7 +12,10 @@ export { type DemoOptions, runDemo } from './main/demo';
 export * from './main/dialogs/index';
 export type { Unsubscribe } from './main/events';
 export { CHROMIUM_FLAGS, wantsHeadless } from './main/launch';
+export { hideToTray, type MenuItem, MenuModel, type MenuView, Tray, type TrayOptions } from './main/menu';
+export { type NotificationOptions, type Notifier, type NotifyResult, notifySend } from './main/notifications';
 export { isPluginId, PLUGIN_SCHEME, type PluginOrigins } from './main/pluginOrigins';
+export { type PowerOptions, type PowerWatch, watchPower } from './main/power';
 export { descendants } from './main/processes';
 export {
   createSealer,

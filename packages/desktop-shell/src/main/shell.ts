@@ -43,10 +43,15 @@ type ShellEvents = {
   'browser-exited': [];
 };
 
-/** A browser context of its own (cookies, storage, permissions). Only the default one exists yet. */
+/**
+ * A browser context of its own (cookies, storage, permissions). Only the default one (the app
+ * windows') exists yet; guest pages and the built-in browser get theirs with their subsystems.
+ */
 export interface Partition {
   readonly name: string;
   readonly context: BrowserContext;
+  /** Cancels every request whose URL `allow` refuses (kept across Chromium restarts). */
+  filterRequests(allow: (url: string) => boolean): Promise<void>;
 }
 
 /** Answers a message from one of the layer's own pages. */
@@ -130,6 +135,7 @@ export class Shell {
   readonly #inFlight = new Set<Promise<unknown>>();
   readonly #layerPages = new Map<Page, LayerHandler>();
   #session: Promise<CDPSession> | null = null;
+  #requestFilter: ((url: string) => boolean) | null = null;
 
   private constructor(options: ShellOptions, app: AppOrigin) {
     this.#options = options;
@@ -161,7 +167,41 @@ export class Shell {
   }
 
   get defaultPartition(): Partition {
-    return { name: 'default', context: this.#context };
+    return {
+      name: 'default',
+      context: this.#context,
+      filterRequests: async (allow) => {
+        this.#requestFilter = allow;
+        await this.#applyFilter(this.#context);
+      },
+    };
+  }
+
+  async #applyFilter(context: BrowserContext): Promise<void> {
+    const allow = this.#requestFilter;
+    if (!allow) return;
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
+    await context.route('**/*', (route) => {
+      const url = route.request().url();
+      // The layer's own origins always pass: the pages, the schemes and the dialogs live there.
+      if (this.#ownOrigin(url) || allow(url)) return route.fallback();
+      return route.abort('blockedbyclient');
+    });
+  }
+
+  #ownOrigin(url: string): boolean {
+    if (!/^(https?|wss?):/.test(url)) return true;
+    let origin: string;
+    try {
+      origin = new URL(url).origin;
+    } catch {
+      return false;
+    }
+    return (
+      origin === this.#app.origin ||
+      origin === this.#app.layerOrigin ||
+      this.plugins.pluginAt(origin) !== null
+    );
   }
 
   on<K extends keyof ShellEvents>(event: K, listener: (...args: ShellEvents[K]) => unknown): Unsubscribe {
@@ -353,6 +393,7 @@ export class Shell {
       });
       await context.addInitScript(PAGE_RUNTIME.script, PAGE_RUNTIME.arg);
       if (this.#options.bridgeScript) await context.addInitScript({ path: this.#options.bridgeScript });
+      await this.#applyFilter(context);
     } catch (error) {
       await context.close().catch(() => {});
       throw error;
