@@ -6,6 +6,7 @@ import {
   type ShellOptions,
   shellSwitches,
   startShell,
+  systemDialogs,
 } from '@corvane/desktop-shell';
 import { startApplication } from './app/main';
 
@@ -38,6 +39,7 @@ const app = await startApplication({
       ...(switches.debugPort !== undefined ? { debugPort: switches.debugPort } : {}),
     };
     const shell = await startShell(options);
+    const dialogs = systemDialogs(shell);
     return {
       handle: (channel, handler) => shell.handle(channel, handler),
       onMessage: (channel, listener) => shell.onMessage(channel, listener),
@@ -47,6 +49,7 @@ const app = await startApplication({
       windows: () => shell.windows(),
       close: () => shell.close(),
       onBrowserExited: (listener) => void shell.on('browser-exited', listener),
+      messageBox: (box) => dialogs.messageBox(box),
     };
   },
   exit: (code) => process.exit(code),

@@ -190,11 +190,25 @@ describe('the application started on a fresh home', () => {
     await waitUntil(() => app.page.evaluate(() => window.seenProjects.at(-1)), 5000).then((last) =>
       expect(last).toBe(second),
     );
-    const refused = await app.page.evaluate(
+    // The home folder is refused, and the person is told why in a box they must close.
+    const refused = app.page.evaluate(
       (home) => window.ixa.project.open(home).catch((e: Error) => e.message),
       app.home,
     );
-    expect(refused).toContain('Домашнюю папку нельзя открыть как проект');
+    const box = await waitUntil(
+      async () => {
+        for (const page of app.pages()) {
+          const text = await page.textContent('body').catch(() => null);
+          if (text?.includes('нельзя открыть как проект')) return page;
+        }
+        return null;
+      },
+      10_000,
+      'the refusal box',
+    );
+    expect(await box.textContent('body')).toContain('Домашнюю папку нельзя открыть как проект');
+    await box.click('button:has-text("OK")');
+    expect(await refused).toContain('Домашнюю папку нельзя открыть как проект');
     expect((await app.page.evaluate(() => window.ixa.project.current()))?.directory).toBe(second);
   });
 

@@ -16,6 +16,8 @@ export interface RunningApp {
   /** Everything the application logged so far, one entry a line. */
   readonly lines: string[];
   waitForLine(pattern: RegExp, timeoutMs?: number): Promise<string>;
+  /** Every page of the application's Chromium: app windows and the layer's dialog windows. */
+  pages(): Page[];
   /** Every process below the application now. */
   descendants(): number[];
   /** Asks the application to quit (SIGTERM) and answers its exit code; nothing else is killed. */
@@ -73,6 +75,7 @@ export async function runApp(
       return app.output().split('\n').filter(Boolean);
     },
     waitForLine: (pattern, timeoutMs) => app.waitForOutput(pattern, timeoutMs),
+    pages: () => app.browser.contexts().flatMap((context) => context.pages()),
     descendants: () => descendants(app.pid),
     async quit() {
       process.kill(app.pid, 'SIGTERM');
