@@ -328,7 +328,8 @@ export function redirFiles(redirs: readonly Redirection[], stdin: StdinSource | 
   return out;
 }
 
-const ARITH_AS_COMMAND = /^\s*\(|[A-Za-z_][A-Za-z0-9_-]*[ \t]+[-A-Za-z_/.~]/;
+// names are tried from their first character only, so a long name costs its length once
+const ARITH_AS_COMMAND = /^\s*\(|(?<![A-Za-z0-9_-])[A-Za-z_][A-Za-z0-9_-]*[ \t]+[-A-Za-z_/.~]/;
 
 export function lowerNode(
   node: CommandNode,
@@ -508,13 +509,12 @@ export function stageOf(node: CommandNode): PipeStage {
 export function touch(st: LoweringState, cx: LoweringContext, file: string): void {
   const abs = resolvePath(cx.cwd, file, st.opts.home) ?? `?/${basename(file)}`;
   st.touched.push(abs);
-  const index = touchIndex.get(st);
-  index?.paths.add(abs);
-  index?.names.add(basename(abs));
+  const index = touchIndex.get(st)!;
+  index.paths.add(abs);
+  index.names.add(basename(abs));
 }
 
 export function isTouched(st: LoweringState, abs: string): boolean {
-  const index = touchIndex.get(st);
-  if (index) return index.paths.has(abs) || index.names.has(basename(abs));
-  return st.touched.some((t) => t === abs || basename(t) === basename(abs));
+  const index = touchIndex.get(st)!;
+  return index.paths.has(abs) || index.names.has(basename(abs));
 }

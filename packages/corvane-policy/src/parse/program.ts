@@ -14,7 +14,6 @@ export type Plain = (extra?: { opaque?: string }) => undefined;
 
 const IFS = /\$\{IFS\}|\$IFS(?![A-Za-z0-9_])/g;
 const STILL_EXPANDS = /[$`]|<\(|>\(/;
-const PATTERN = /[*?]|\[[^\]]+\]/;
 const HELD_IN_VARIABLE = /^\s*[$`]/;
 const EXPORTS = new Set(['export', 'declare', 'typeset', 'readonly', 'local', 'setenv']);
 const C_CLUSTER = /^-[A-Za-z]*c[A-Za-z]*$/;
@@ -41,7 +40,7 @@ export function runArgv(argv: ArgWord[], cx: LoweringContext, st: LoweringState,
     emit(st, cx, argv, r.words, { ...files, opaque: 'a command named by an expansion', raw: true });
     return;
   }
-  if (first.glob && PATTERN.test(first.v)) {
+  if (first.glob && isPattern(first.v)) {
     emit(st, cx, argv, r.words, { ...files, opaque: 'a command named by a pattern' });
     return;
   }
@@ -99,6 +98,15 @@ export function runArgv(argv: ArgWord[], cx: LoweringContext, st: LoweringState,
   else if (name === 'git') git(argv, cx, st, plain);
   else if (first.v.includes('/') && st.opts.probe) pathScript(argv, cx, st, plain);
   else plain();
+}
+
+/** `*`, `?`, or a `[` with one or more characters before a `]`; `[` alone, the test command, is none. */
+function isPattern(v: string): boolean {
+  if (v.includes('*') || v.includes('?')) return true;
+  const close = v.lastIndexOf(']');
+  for (let i = v.indexOf('['); i >= 0 && i < close - 1; i = v.indexOf('[', i + 1))
+    if (v[i + 1] !== ']') return true;
+  return false;
 }
 
 /** The reason a program cannot be trusted to be what its name says; lowers its command variables. */

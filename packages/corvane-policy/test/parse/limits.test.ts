@@ -90,3 +90,54 @@ describe('limits', () => {
     ]);
   });
 });
+
+describe('hostile shapes at the line limit', () => {
+  // each of these once cost time growing with the square of its length; bounded work keeps them quick
+  const fill = (unit: string, tail = '', head = ''): string =>
+    head + unit.repeat(Math.floor((LIMITS.line - tail.length - head.length) / unit.length)) + tail;
+  it.each([
+    ['unmatched braces', fill('{', ',', 'echo ')],
+    ['brace groups', fill('{a,b}', '', 'echo ')],
+    ['one long name in arithmetic', fill('a', ' ))', '(( ')],
+    ['open brackets as a program', fill('[', 'x')],
+    ['a pipeline of many stages', fill('a|', 'b')],
+    ['many substitutions', fill('$(a) ', '', 'echo ')],
+    ['many heredocs', fill('cat <<E\nx\nE\n')],
+    ['a long and-list', fill('a&&', 'b')],
+    ['runs of reserved words', fill('if ', 'b')],
+    ['many assignments', fill('a=1 ', 'ls')],
+    ['many wrappers', fill('nohup ', 'ls')],
+    ['a word of dots', fill('.', '', 'echo ')],
+  ])('%s', (_, line) => {
+    expect(line.length).toBeLessThanOrEqual(LIMITS.line);
+    const tree = parseCommand(line, P);
+    expect(tree.commands.length).toBeLessThanOrEqual(LIMITS.commands + 1);
+  });
+
+  it.each([
+    ['python imports', `${'\n'.repeat(200000)}import os\nos.system('id')`, 'py'],
+    ['python calls with open lists', 'import os\n' + 'os.system(['.repeat(20000), 'py'],
+    [
+      'node calls with open strings',
+      "const cp = require('child_process');\n" + "cp.exec('".repeat(20000),
+      'js',
+    ],
+    ['perl calls', `system('${'system("'.repeat(20000)}`, 'pl'],
+  ])('a script of %s', (_, text, ext) => {
+    const probe = memoryProbe({ [`/p/x.${ext}`]: text.slice(0, LIMITS.script) });
+    const program = ext === 'py' ? 'python3' : ext === 'js' ? 'node' : 'perl -e';
+    const line =
+      ext === 'pl' ? `perl -e '${text.slice(0, 200000).replace(/'/g, '')}'` : `${program} x.${ext}`;
+    expect(parseCommand(line, { ...P, probe }).commands.length).toBeGreaterThan(0);
+  });
+
+  it('a makefile and a justfile of long lines', () => {
+    const long = 'a'.repeat(LIMITS.script - 100);
+    const probe = memoryProbe({
+      '/p/Makefile': `X := ${'$(shell '.repeat(20000)}\nall:\n\techo`,
+      '/p/justfile': `${long}\nr:\n    echo r`,
+    });
+    expect(lines('make', { ...P, probe })[0]).toBe('make');
+    expect(lines('just r', { ...P, probe })).toEqual(['just r', 'echo r']);
+  });
+});

@@ -200,10 +200,12 @@ const PY_CALL = /(?<![\w.])([A-Za-z_]\w*)(?:\.([A-Za-z_]\w*))?\s*\(/g;
 export function pythonCommands(source: string): FoundCommands {
   const found: FoundCommands = { scripts: [], argvs: [] };
   const modules = new Map(PY_MODULES.map((m) => [m, m]));
-  for (const m of source.matchAll(/^\s*import\s+(os|subprocess|pty|commands)\s+as\s+(\w+)/gm))
+  for (const m of source.matchAll(/^[ \t]*import[ \t]+(os|subprocess|pty|commands)[ \t]+as[ \t]+(\w+)/gm))
     modules.set(m[2]!, m[1]!);
   const bare = new Map<string, string>();
-  for (const m of source.matchAll(/^\s*from\s+(os|subprocess|pty|commands)\s+import\s+\(?([^)\n]*)\)?/gm)) {
+  for (const m of source.matchAll(
+    /^[ \t]*from[ \t]+(os|subprocess|pty|commands)[ \t]+import[ \t]+\(?([^)\n]*)\)?/gm,
+  )) {
     for (const part of m[2]!.split(',')) {
       const [name, alias] = part.trim().split(/\s+as\s+/);
       if (name) bare.set((alias ?? name).trim(), `${m[1]}.${name.trim()}`);

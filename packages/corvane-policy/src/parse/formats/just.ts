@@ -22,7 +22,7 @@ const SETTING = /^set\s+([A-Za-z_][\w-]*)(?:\s*:=\s*(.*))?$/;
 const USUAL_SHELL = /^\[\s*['"](?:\/bin\/)?(?:sh|bash|zsh|dash)['"]/;
 const ALIAS = /^alias\s+([A-Za-z_][\w-]*)\s*:=\s*([A-Za-z_][\w-]*)/;
 const ASSIGNMENT = /^(?:export\s+)?([A-Za-z_][\w-]*)\s*:=\s*(.*)$/;
-const RECIPE = /^@?([A-Za-z_][\w-]*)([^:]*):(?!=)(.*)$/;
+const RECIPE = /^@?([A-Za-z_][\w-]*)((?:[ \t][^:]*)?):(?!=)(.*)$/;
 const DEP = /\(\s*([A-Za-z0-9_-]+)[^)]*\)|([A-Za-z0-9_-]+)/g;
 const COMMENT = /(^|\s)#(?!!).*$/;
 

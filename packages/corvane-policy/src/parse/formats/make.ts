@@ -26,9 +26,23 @@ const INCLUDE = /^\s*(?:-include|sinclude|include)\s/;
 const DEFINE = /^\s*(?:(?:export|override)\s+)?define\s+(\S+)/;
 const ENDEF = /^\s*endef\b/;
 const TARGET_VAR = /^\s*(?:(?:export|override)\s+)?[A-Za-z_.][\w.-]*\s*(?::=|\?=|\+=|=)/;
-const SHELL_CALL = /\$[({]shell\s([^)}]*)[)}]/g;
 const PLAIN_NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
 const FUNCTION = /^([a-z-]+)[ ,]/;
+
+/** The commands of every $(shell …) in a value, each up to the first closing bracket. */
+function shellCalls(value: string): string[] {
+  const out: string[] = [];
+  const open = /\$[({]shell\s/g;
+  for (let m = open.exec(value); m; m = open.exec(value)) {
+    const from = m.index + m[0].length;
+    let close = from;
+    while (close < value.length && value[close] !== ')' && value[close] !== '}') close++;
+    if (close >= value.length) break;
+    out.push(value.slice(from, close));
+    open.lastIndex = close + 1;
+  }
+  return out;
+}
 
 function stripComment(line: string): string {
   for (let j = 0; j < line.length; j++) if (line[j] === '#' && line[j - 1] !== '\\') return line.slice(0, j);
@@ -85,8 +99,7 @@ export function parseMakefile(text: string): Makefile {
         if (old === undefined) model.vars.set(name, value);
       } else model.vars.set(name, value);
       if (op === '!=') model.shells.push(value);
-      if (op === ':=' || op === '::=' || op === ':::=')
-        for (const m of value.matchAll(SHELL_CALL)) model.shells.push(m[1]!);
+      if (op === ':=' || op === '::=' || op === ':::=') model.shells.push(...shellCalls(value));
       open = [];
       continue;
     }
