@@ -47,7 +47,13 @@ describe('sealer', () => {
   it('is unavailable when switched off, without asking the keyring', () => {
     let asked = 0;
     const sealer = createSealer({
-      keys: { backend: 'x', masterKey: () => (asked++, Buffer.alloc(32)) },
+      keys: {
+        backend: 'x',
+        masterKey: () => {
+          asked++;
+          return Buffer.alloc(32);
+        },
+      },
       disabled: true,
     });
     expect(sealer.available()).toBe(false);

@@ -107,7 +107,7 @@ export function secretToolKeys({
       );
       if (stored.error || stored.status !== 0) return null;
       const check = lookup();
-      return check.key && check.key.equals(fresh) ? check.key : null;
+      return check.key?.equals(fresh) ? check.key : null;
     },
   };
 }

@@ -39,7 +39,7 @@ button{padding:6px 14px} button.default{font-weight:600}
 
 // The dialog page's script, as plain source text (the main process is checked without the DOM
 // library). It reads the spec, draws it, and answers through the runtime's layer call.
-const DIALOG_SCRIPT = String.raw`(() => {
+const DIALOG_SCRIPT = `(() => {
   const doc = document;
   const spec = JSON.parse(doc.getElementById('spec').textContent);
   const call = async (payload) => {
