@@ -170,7 +170,9 @@ describe('opens asked at the same time', () => {
     for (const name of ['slow', 'fast']) mkdirSync(join(home, name));
     const first = projects.openProjectAsked(join(home, 'slow'));
     const second = projects.openProject(join(home, 'fast'));
-    await new Promise((r) => setTimeout(r, 50));
+    await vi.waitFor(() => expect(order).toHaveLength(2));
+    // The second open waits while the first one's engine switch has not settled.
+    await new Promise((r) => setTimeout(r, 100));
     expect(order).toEqual([`project.changed ${join(home, 'slow')}`, `engine ${join(home, 'slow')}`]);
     release();
     await Promise.all([first, second]);
