@@ -54,7 +54,8 @@ export function findBrace(value: string): BraceGroup | undefined {
     if (c === '{') stack.push({ open: j });
     else if (c === ',' && stack.length > 0) {
       const top = stack[stack.length - 1]!;
-      (top.commas ??= []).push(j);
+      if (top.commas) top.commas.push(j);
+      else top.commas = [j];
     } else if (c === '}' && stack.length > 0) {
       const group = stack.pop()!;
       const start = group.open;
