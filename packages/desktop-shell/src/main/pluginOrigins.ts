@@ -27,7 +27,9 @@ export function isPluginId(value: unknown): value is string {
 }
 
 export function createPluginOrigins(gate: LoopbackGate, log: (line: string) => void): PluginOrigins {
-  const served = new Map<string, { server: Server; origin: string; handler: FetchHandler }>();
+  type Served = { server: Server; origin: string; handler: FetchHandler };
+  const served = new Map<string, Served>();
+  const starting = new Map<string, Promise<Served>>();
   return {
     async register(pluginId, handler) {
       if (!isPluginId(pluginId)) throw new Error(`not a plugin id: ${pluginId}`);
@@ -36,27 +38,41 @@ export function createPluginOrigins(gate: LoopbackGate, log: (line: string) => v
         existing.handler = handler;
         return existing.origin;
       }
-      let host = '';
-      const entry = { server: createServer(), origin: '', handler };
-      entry.server.on('request', (req, res) => {
-        if (!gate.admits(req, host, PLUGIN_FETCH_SITES)) {
-          forbid(res);
-          return;
-        }
-        const url = new URL(req.url ?? '/', `http://${host}`);
-        void answerWith(
-          entry.handler,
-          req,
-          res,
-          `${PLUGIN_SCHEME}://${pluginId}${url.pathname}${url.search}`,
-          log,
-        );
-      });
-      const port = await listenLoopback(entry.server);
-      host = `127.0.0.1:${port}`;
-      entry.origin = `http://${host}`;
-      served.set(pluginId, entry);
-      return entry.origin;
+      // Two registrations at once share one server.
+      const pending = starting.get(pluginId);
+      if (pending) {
+        const entry = await pending;
+        entry.handler = handler;
+        return entry.origin;
+      }
+      const start = (async () => {
+        let host = '';
+        const entry = { server: createServer(), origin: '', handler };
+        entry.server.on('request', (req, res) => {
+          if (!gate.admits(req, host, PLUGIN_FETCH_SITES)) {
+            forbid(res);
+            return;
+          }
+          const url = new URL(req.url ?? '/', `http://${host}`);
+          void answerWith(
+            entry.handler,
+            req,
+            res,
+            `${PLUGIN_SCHEME}://${pluginId}${url.pathname}${url.search}`,
+            log,
+          );
+        });
+        host = `127.0.0.1:${await listenLoopback(entry.server)}`;
+        entry.origin = `http://${host}`;
+        served.set(pluginId, entry);
+        return entry;
+      })();
+      starting.set(pluginId, start);
+      try {
+        return (await start).origin;
+      } finally {
+        starting.delete(pluginId);
+      }
     },
     originOf: (pluginId) => served.get(pluginId)?.origin ?? null,
     pluginAt(origin) {
