@@ -50,6 +50,10 @@ const app = await startApplication({
       close: () => shell.close(),
       onBrowserExited: (listener) => void shell.on('browser-exited', listener),
       messageBox: (box) => dialogs.messageBox(box),
+      async pickFolder(pick) {
+        const answer = await dialogs.openPaths({ ...pick, properties: ['openDirectory', 'createDirectory'] });
+        return answer.canceled ? null : (answer.filePaths[0] ?? null);
+      },
     };
   },
   exit: (code) => process.exit(code),

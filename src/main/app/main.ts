@@ -107,6 +107,12 @@ export interface ShellLike extends ShellChannels<IpcSender & { id: number }> {
   close(): Promise<void>;
   /** The shell's dialog service, when it has one. */
   messageBox?: MessageBox;
+  /** The shell's folder dialog, when it has one: the chosen folder, or null. */
+  pickFolder?(options: {
+    title?: string;
+    buttonLabel?: string;
+    defaultPath?: string;
+  }): Promise<string | null>;
   /** Chromium is gone for good: the windows cannot come back. */
   onBrowserExited(listener: () => void): void;
 }
@@ -521,6 +527,7 @@ export async function startApplication(options: ApplicationOptions): Promise<App
           return delivery.take();
         },
         remoteHosts: () => remoteHosts(localState.get().recentProjects, readSshConfig(home)),
+        pickFolder: async (pick) => (shell?.pickFolder ? shell.pickFolder(pick) : null),
       });
       registerPtyHandlers((channel, handler) => ipc.handle(channel, handler), {
         pty,

@@ -3,7 +3,7 @@ import type { RequestHandler } from '../ipc/registry';
 import type { IpcSender } from '../ipc/senders';
 import type { OpenFileItem } from './openPaths';
 import type { ProjectInfo } from './projectInfo';
-import { isTooBroad } from './tooBroad';
+import { isTooBroad, ProjectTooBroadError } from './tooBroad';
 
 // The page requests of the project switch and the opened files.
 
@@ -19,6 +19,8 @@ export interface ProjectHandlerDeps {
   /** The main page is ready: queued menu intents go out first, then the open-file items are answered. */
   takeOpenFiles(): OpenFileItem[];
   remoteHosts(): string[];
+  /** A folder dialog that may create folders; null when cancelled. */
+  pickFolder(options: { title?: string; buttonLabel?: string; defaultPath?: string }): Promise<string | null>;
 }
 
 export type Handle = (channel: RequestChannel, handler: RequestHandler<IpcSender>) => void;
@@ -56,6 +58,20 @@ export function registerProjectHandlers(handle: Handle, deps: ProjectHandlerDeps
   handle(IPC.projectCurrent, () => deps.current());
   handle(IPC.projectOpen, projectOpenHandler(deps));
   handle(IPC.projectRecent, () => recentList(deps));
+  handle(IPC.projectPick, async () => {
+    const dir = await deps.pickFolder({ title: 'Открыть проект', buttonLabel: 'Открыть' });
+    if (!dir) return null;
+    try {
+      return await deps.openProjectAsked(dir);
+    } catch (error) {
+      // The person has just been shown why the folder was refused.
+      if (error instanceof ProjectTooBroadError) return null;
+      throw error;
+    }
+  });
+  handle(IPC.projectChooseFolder, (_sender, defaultPath) =>
+    deps.pickFolder(typeof defaultPath === 'string' && deps.exists(defaultPath) ? { defaultPath } : {}),
+  );
   handle(IPC.scratchDir, () => deps.defaultDir());
   handle(IPC.scratchOpenDefault, () => deps.openDefaultProject());
   handle(IPC.appTakeOpenFiles, () => deps.takeOpenFiles());

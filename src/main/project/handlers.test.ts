@@ -1,0 +1,80 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { RequestChannel } from '../../shared/ipc';
+import type { RequestHandler } from '../ipc/registry';
+import type { IpcSender } from '../ipc/senders';
+import { type ProjectHandlerDeps, projectOpenHandler, recentList, registerProjectHandlers } from './handlers';
+import { ProjectTooBroadError } from './tooBroad';
+
+const sender = { kind: 'main' };
+const record = (directory: string) => ({ directory, name: directory, worktree: false });
+
+function deps(over: Partial<ProjectHandlerDeps> = {}): ProjectHandlerDeps {
+  return {
+    current: () => null,
+    openProjectAsked: vi.fn(async (dir: string) => record(dir)),
+    openDefaultProject: vi.fn(async () => record('/h/Corvane/Default')),
+    openRemote: vi.fn(async () => ({ hostKey: { host: 'box', fingerprints: [] } })),
+    defaultDir: () => '/h/Corvane/Default',
+    exists: (path) => ['/h/p', '/h/q', '/h'].includes(path),
+    recent: () => [],
+    home: () => '/h',
+    takeOpenFiles: () => [],
+    remoteHosts: () => [],
+    pickFolder: async () => null,
+    ...over,
+  };
+}
+
+function handlers(d: ProjectHandlerDeps) {
+  const table = new Map<RequestChannel, RequestHandler<IpcSender>>();
+  registerProjectHandlers((channel, handler) => table.set(channel, handler), d);
+  return (channel: RequestChannel, ...args: unknown[]) => table.get(channel)!(sender, ...args);
+}
+
+describe('opening a folder or reference from a page', () => {
+  it.each([
+    ['ssh://box/srv', 'Откройте этот проект через «Открыть проект на сервере…»'],
+    ['/h/gone', 'directory does not exist'],
+    [42, 'directory does not exist'],
+  ])('refuses %j with %j', async (dir, message) => {
+    await expect(projectOpenHandler(deps())(sender, dir)).rejects.toThrow(message);
+  });
+
+  it('switches to the Default project by its folder even before it exists, and opens others as asked', async () => {
+    const d = deps();
+    await projectOpenHandler(d)(sender, '/h/Corvane/Default');
+    expect(d.openDefaultProject).toHaveBeenCalled();
+    await projectOpenHandler(d)(sender, '/h/p');
+    expect(d.openProjectAsked).toHaveBeenCalledWith('/h/p');
+  });
+
+  it('answers a server project record as it is', async () => {
+    const remote = { ...record('/srv'), remote: { host: 'box' } };
+    expect(await projectOpenHandler(deps({ openRemote: async () => remote }))(sender, 'ssh://box/srv')).toBe(
+      remote,
+    );
+  });
+});
+
+describe('the recent list and the folder picker', () => {
+  it('puts the Default folder first and leaves out gone, too-broad and repeated Default entries', () => {
+    const recent = ['/h/q', '/h/Corvane/Default', '/h/gone', 'ssh://box/x', '/h', '/h/p'];
+    expect(recentList(deps({ recent: () => recent }))).toEqual([
+      '/h/Corvane/Default',
+      '/h/q',
+      'ssh://box/x',
+      '/h/p',
+    ]);
+  });
+
+  it('answers null for a cancelled pick and for a folder refused as too broad', async () => {
+    expect(await handlers(deps())('project.pick')).toBeNull();
+    const refusing = deps({
+      pickFolder: async () => '/h',
+      openProjectAsked: async (dir) => Promise.reject(new ProjectTooBroadError(dir, '/h')),
+    });
+    expect(await handlers(refusing)('project.pick')).toBeNull();
+    const picked = deps({ pickFolder: async () => '/h/p' });
+    expect(await handlers(picked)('project.pick')).toEqual(record('/h/p'));
+  });
+});
