@@ -291,7 +291,9 @@ export class Shell {
       (await new Promise<Page>((resolve) => this.#waiters.set(targetId, resolve)));
     this.#seen.delete(targetId);
     this.#waiters.delete(targetId);
-    return this.#claim(page);
+    this.#claim(page);
+    this.#claimed.delete(targetId);
+    return page;
   }
 
   async #browserSession(): Promise<CDPSession> {
