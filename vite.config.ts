@@ -1,8 +1,10 @@
+import { resolve } from 'node:path';
 import tailwindcss from '@tailwindcss/vite';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
-// One page for every window; the window kind comes from its `panel` query.
+// One page for every window; the window kind comes from its `panel` query. The kit's gallery is a
+// second page, only for looking at the controls and for the end-to-end tests.
 export default defineConfig({
   root: 'src/renderer',
   base: './',
@@ -12,5 +14,11 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2023',
     sourcemap: true,
+    rollupOptions: {
+      input: {
+        main: resolve(import.meta.dirname, 'src/renderer/index.html'),
+        gallery: resolve(import.meta.dirname, 'src/renderer/gallery/index.html'),
+      },
+    },
   },
 });

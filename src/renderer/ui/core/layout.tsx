@@ -313,7 +313,7 @@ export function FadeScroll({ more, onScroll, className, children, ref, ...rest }
           measure();
           onScroll?.();
         }}
-        className={cn('ixa-no-scrollbar min-h-0 flex-1 overflow-y-auto', className)}
+        className={cn('ixa-no-scrollbar min-h-0 overflow-y-auto', className)}
         style={{ ...rest.style, maskImage: mask, WebkitMaskImage: mask }}
       >
         {children}

@@ -132,9 +132,15 @@ export const useIxa = create<IxaAppearance>()((set, get) => ({
   },
 }));
 
-let schemeSubscribed = false;
+let started: Promise<void> | undefined;
 
-export async function initTheme(): Promise<void> {
+/** Applies the window's theme for real; once per window, later calls share the first run. */
+export function initTheme(): Promise<void> {
+  started ??= runInitTheme();
+  return started;
+}
+
+async function runInitTheme(): Promise<void> {
   const store = useIxa.getState();
   await store.loadCustomThemes();
   if (store.themeFollow.on) await useIxa.getState().followSystem();
@@ -145,12 +151,9 @@ export async function initTheme(): Promise<void> {
       await useIxa.getState().setTheme(DEFAULT_THEME);
     }
   }
-  if (!schemeSubscribed) {
-    schemeSubscribed = true;
-    onSchemeChange((dark) => {
-      if (useIxa.getState().themeFollow.on) void useIxa.getState().followSystem(dark);
-    });
-  }
+  onSchemeChange((dark) => {
+    if (useIxa.getState().themeFollow.on) void useIxa.getState().followSystem(dark);
+  });
 }
 
 /** Follows preference changes made in other windows; returns the stop function. */

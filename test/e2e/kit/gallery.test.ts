@@ -1,0 +1,186 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startKitPages } from './serve';
+
+let origin: string;
+let browser: Browser;
+let stop: () => Promise<void>;
+
+beforeAll(async () => {
+  ({ origin, browser, stop } = await startKitPages());
+});
+afterAll(async () => stop?.());
+
+async function openGallery(theme: string, errors: string[] = []): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
+  await page.goto(`${origin}/gallery/index.html?theme=${theme}`);
+  await page.waitForSelector(`[data-gallery="${theme}"]`);
+  await page.waitForFunction(() => document.documentElement.style.getPropertyValue('--color-panel') !== '');
+  return page;
+}
+
+const box = async (page: Page, selector: string) => (await page.locator(selector).first().boundingBox())!;
+
+describe('kit gallery in headless Chromium', () => {
+  it.each([
+    ['corvane-light', 'light'],
+    ['corvane-dark', 'dark'],
+    ['dracula', 'dark'],
+  ])('renders %s with no page errors', async (theme, scheme) => {
+    const errors: string[] = [];
+    const page = await openGallery(theme, errors);
+    await expect(page.evaluate(() => document.documentElement.dataset.scheme)).resolves.toBe(scheme);
+    const ground = await page.evaluate(
+      () => getComputedStyle(document.querySelector('[data-gallery]')!).backgroundColor,
+    );
+    expect(ground).not.toBe('rgba(0, 0, 0, 0)');
+    await page.screenshot({ path: `/tmp/kit-shots/gallery-${theme}.png`, fullPage: true });
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it('paints the cached theme before the first render of the application page', async () => {
+    const page = await openGallery('corvane-dark');
+    await page.addInitScript(() => {
+      const w = window as unknown as { schemeAtFirstChild?: string };
+      new MutationObserver((_, observer) => {
+        const root = document.getElementById('root');
+        if (root?.firstChild) {
+          w.schemeAtFirstChild = `${document.documentElement.dataset.scheme}|${document.documentElement.style.getPropertyValue('--color-panel')}`;
+          observer.disconnect();
+        }
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await page.goto(`${origin}/index.html`);
+    await page.waitForSelector('main[data-window="main"]');
+    const seen = await page.evaluate(
+      () => (window as unknown as { schemeAtFirstChild?: string }).schemeAtFirstChild,
+    );
+    expect(seen?.split('|')[0]).toBe('dark');
+    expect(seen?.split('|')[1]).not.toBe('');
+    await page.close();
+  });
+
+  it('flips a popover above its point near the bottom and keeps it inside the window', async () => {
+    const page = await openGallery('corvane-light');
+    // Bring the trigger 40 px above the window's bottom edge, then open the card without scrolling.
+    const bottom = await page.evaluate(() => {
+      (document.activeElement as HTMLElement | null)?.blur();
+      window.scrollTo(0, 0);
+      return document.querySelector('[data-testid="popover-trigger"]')!.getBoundingClientRect().bottom;
+    });
+    await page.setViewportSize({ width: 1280, height: Math.round(bottom + 40) });
+    // The window's resize event closes open cards: let it pass before opening this one.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await page.evaluate(() =>
+      (document.querySelector('[data-testid="popover-trigger"]') as HTMLElement).click(),
+    );
+    await page.waitForSelector('[role="dialog"]');
+    const { card, trigger, height } = await page.evaluate(() => ({
+      card: document.querySelector('[role="dialog"]')!.getBoundingClientRect().toJSON(),
+      trigger: document.querySelector('[data-testid="popover-trigger"]')!.getBoundingClientRect().toJSON(),
+      height: window.innerHeight,
+    }));
+    // No room below: the card goes above its point (6 px under the trigger), inside the window.
+    expect(card.bottom).toBeCloseTo(trigger.bottom + 6, 0);
+    expect(card.top).toBeGreaterThanOrEqual(8);
+    expect(card.top).toBeLessThan(trigger.top);
+    expect(Math.abs(height - trigger.bottom - 40)).toBeLessThanOrEqual(1);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('[role="dialog"]').count()).resolves.toBe(0);
+    await page.close();
+  });
+
+  it('shows a tooltip after its pause, inside the window', async () => {
+    const page = await openGallery('corvane-light');
+    await page.getByTestId('tip-target').hover();
+    await page.waitForSelector('[role="tooltip"]', { timeout: 3000 });
+    const tip = await box(page, '[role="tooltip"]');
+    const target = await box(page, '[data-testid="tip-target"]');
+    expect(tip.y).toBeGreaterThan(target.y + target.height);
+    await expect(page.locator('[role="tooltip"]').textContent()).resolves.toBe('A tooltip from the title');
+    await page.close();
+  });
+
+  it('resizes by base plus travel and refits the text without an ellipsis', async () => {
+    const page = await openGallery('corvane-light');
+    const fit = page.locator('[data-fit-text]');
+    await expect(fit.getAttribute('data-fit-text')).resolves.toBe('1');
+    await page.locator('[data-resizer="x"]').scrollIntoViewIfNeeded();
+    const handle = await box(page, '[data-resizer="x"]');
+    await page.mouse.move(handle.x + 3, handle.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(handle.x + 3 + 130, handle.y + 10, { steps: 5 });
+    await page.mouse.up();
+    await expect(box(page, '[data-testid="resized"]').then((b) => Math.round(b.width))).resolves.toBe(290);
+    await expect(fit.getAttribute('data-fit-text')).resolves.toBe('0');
+    await page.mouse.move(handle.x + 133, handle.y + 10);
+    await page.mouse.down();
+    await page.mouse.move(handle.x - 200, handle.y + 10, { steps: 5 });
+    await page.mouse.up();
+    await expect(box(page, '[data-testid="resized"]').then((b) => Math.round(b.width))).resolves.toBe(80);
+    await expect(fit.getAttribute('data-fit-text')).resolves.toMatch(/^(2|none)$/);
+    // Whatever is shown fits whole: fitting never cuts a wording.
+    const fits = await fit.evaluate((el) => {
+      const shown = el.getAttribute('data-fit-text');
+      if (shown === 'none') return true;
+      const measure = el.querySelectorAll('[data-fit-measure]')[Number(shown)] as HTMLElement;
+      return Math.ceil(measure.getBoundingClientRect().width) <= el.clientWidth;
+    });
+    expect(fits).toBe(true);
+    await page.close();
+  });
+
+  it('fades the scroller edges, sticks the bar with its fade and drops the more button at the bottom', async () => {
+    const page = await openGallery('corvane-light');
+    const area = page.getByTestId('fade');
+    await expect(area.getAttribute('data-fade-bottom')).resolves.toBe('1');
+    await expect(area.getAttribute('data-fade-top')).resolves.toBeNull();
+    await expect(page.locator('[data-sticky-fade]').count()).resolves.toBe(0);
+    await expect(page.locator('[data-thumb]').count()).resolves.toBe(1);
+    await area.evaluate((el) => {
+      el.scrollTop = 20;
+    });
+    await page.waitForSelector('[data-sticky-fade]');
+    await expect(area.getAttribute('data-fade-top')).resolves.toBe('1');
+    await area.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await page.waitForFunction(() => !document.querySelector('[data-more]'));
+    await expect(area.getAttribute('data-fade-bottom')).resolves.toBeNull();
+    await page.close();
+  });
+
+  it('reveals the chosen tab of a strip by the least scroll and scrolls it sideways with the wheel', async () => {
+    const page = await openGallery('corvane-light');
+    const strip = await box(page, '[data-scroll-strip]');
+    const chosen = await box(page, '[data-scroll-strip] [aria-selected="true"]');
+    expect(chosen.x).toBeGreaterThanOrEqual(strip.x - 1);
+    expect(chosen.x + chosen.width).toBeLessThanOrEqual(strip.x + strip.width + 1);
+    await expect(page.locator('[data-strip-thumb]').count()).resolves.toBe(1);
+    const before = await page.evaluate(() => document.querySelector('[data-scroll-strip]')!.scrollLeft);
+    await page.mouse.move(strip.x + 20, strip.y + strip.height / 2);
+    await page.mouse.wheel(0, 120);
+    await page.waitForFunction(
+      (b) => document.querySelector('[data-scroll-strip]')!.scrollLeft !== b,
+      before,
+    );
+    await page.close();
+  });
+
+  it('closes only the innermost layer with Escape: a menu over a modal', async () => {
+    const page = await openGallery('corvane-light');
+    await page.getByTestId('ask-confirm').click();
+    await page.waitForSelector('[role="dialog"][aria-modal="true"]');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('[aria-modal="true"]').count()).resolves.toBe(0);
+    await page.getByTestId('context-row').click({ button: 'right' });
+    const menu = await box(page, '[role="menu"]');
+    expect(menu.x + menu.width).toBeLessThanOrEqual(1280 - 8);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('[role="menu"]').count()).resolves.toBe(0);
+    await page.close();
+  });
+});
