@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { AppStartError, startApp } from '../src/harness/index';
 import { descendants } from '../src/index';
-import { isAlive } from '../src/main/processes';
+import { browserPid, isAlive } from '../src/main/processes';
 
 describe('the test harness', () => {
   it('starts the built application headless on a temporary home and hands over its main window', async () => {
@@ -17,6 +17,22 @@ describe('the test harness', () => {
       expect(below.length).toBeGreaterThan(0);
       await app.stop();
       expect([app.pid, ...below].filter(isAlive)).toEqual([]);
+    }
+  });
+
+  it('finds the windows again after the application restarted a killed Chromium', async () => {
+    const app = await startApp();
+    try {
+      const before = await app.window('main');
+      const pid = browserPid(join(app.stateDir, 'chromium'), app.pid);
+      expect(pid).not.toBeNull();
+      process.kill(pid!, 'SIGKILL');
+      await app.waitForOutput(/shell: Chromium restarted, windows reopened/);
+      const after = await app.window('main');
+      expect(after).not.toBe(before);
+      expect(await after.evaluate(() => document.readyState)).not.toBe('loading');
+    } finally {
+      await app.stop();
     }
   });
 

@@ -46,7 +46,7 @@ export interface RunningApp {
   /** `<home>/.yarrik/ixa` */
   readonly stateDir: string;
   readonly pid: number;
-  /** The application's Chromium, as this test process sees it. */
+  /** The application's Chromium, as this test process sees it (re-attached after a restart by `windows`). */
   readonly browser: Browser;
   /** Everything the application wrote to stdout and stderr so far. */
   output(): string;
@@ -182,10 +182,18 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
   } catch (error) {
     return failed(`could not attach to the application's Chromium: ${(error as Error).message}`);
   }
+  // After the shell restarted Chromium (same port), attach to the new one.
+  const attached = async (): Promise<Browser> => {
+    if (browser.isConnected() || exit) return browser;
+    for (let tries = 0; tries < 100 && !(await debuggerAnswers(port)); tries++) await sleep(100);
+    browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    return browser;
+  };
 
   const windows = async (): Promise<AppWindowPage[]> => {
     const found: AppWindowPage[] = [];
-    for (const page of browser.contexts().flatMap((context) => context.pages())) {
+    const current = await attached().catch(() => browser);
+    for (const page of current.contexts().flatMap((context) => context.pages())) {
       const info = await page
         .evaluate(
           () => (globalThis as { __corvaneWindow?: { id: number; kind: string } }).__corvaneWindow ?? null,
@@ -200,7 +208,9 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
     home,
     stateDir,
     pid: child.pid!,
-    browser,
+    get browser() {
+      return browser;
+    },
     output: () => output,
     windows,
     async window(kind = 'main', timeoutMs = 20_000) {
