@@ -148,7 +148,12 @@ export function Gallery() {
         <Button size="sm" onClick={() => void useIxa.getState().setTheme('corvane-light')}>
           Light
         </Button>
-        <Button size="sm" onClick={() => void useIxa.getState().setTheme('corvane-dark')}>
+        <Button
+          size="sm"
+          data-testid="edge-tip"
+          title="Wear the Corvane Dark theme in this window"
+          onClick={() => void useIxa.getState().setTheme('corvane-dark')}
+        >
           Dark
         </Button>
       </header>

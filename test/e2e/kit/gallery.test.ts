@@ -104,6 +104,18 @@ describe('kit gallery in headless Chromium', () => {
     await page.close();
   });
 
+  it('shifts the tip of an element at the right edge to end 8 px from it', async () => {
+    const page = await openGallery('corvane-light');
+    await page.getByTestId('edge-tip').hover();
+    await page.waitForSelector('[role="tooltip"]', { timeout: 3000 });
+    await page.waitForFunction(
+      () => getComputedStyle(document.querySelector('[role="tooltip"]')!).visibility === 'visible',
+    );
+    const tip = await box(page, '[role="tooltip"]');
+    expect(Math.abs(tip.x + tip.width - (1280 - 8))).toBeLessThanOrEqual(1);
+    await page.close();
+  });
+
   it('resizes by base plus travel and refits the text without an ellipsis', async () => {
     const page = await openGallery('corvane-light');
     const fit = page.locator('[data-fit-text]');
