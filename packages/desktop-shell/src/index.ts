@@ -8,7 +8,6 @@ export {
   rejection,
   type Sender,
 } from './main/channels';
-export { type DemoOptions, runDemo } from './main/demo';
 export * from './main/dialogs/index';
 export type { Unsubscribe } from './main/events';
 export { CHROMIUM_FLAGS, wantsHeadless } from './main/launch';
