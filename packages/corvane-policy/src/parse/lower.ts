@@ -6,7 +6,7 @@ import { decodedInput } from './decode';
 import { cleanWord, normalizeCommand, splitCommands } from './legacy';
 import { basename, programName } from './names';
 import { relativePath, resolvePath } from './paths';
-import { edited, runArgv } from './program';
+import { edited, HELD_IN_VARIABLE, runArgv } from './program';
 import type {
   ArgWord,
   CommandTree,
@@ -35,7 +35,6 @@ import { ParseError, Parser } from './tokenizer';
 import { type Unwrapped, unwrap } from './wrappers';
 
 const FALLBACK_CHARS = 65536;
-const HELD_IN_VARIABLE = /^\s*[$`]/;
 const OWN_ASSIGN = /^([A-Za-z_][A-Za-z0-9_]*)(?:\[[^\]]*\])?(\+?)=([\s\S]*)$/;
 
 export interface Emitted {
@@ -76,9 +75,15 @@ function newState(opts: ParseOptions): LoweringState {
 }
 
 function entryContext(opts: ParseOptions): LoweringContext {
-  const cx: LoweringContext = { origin: 'line', depth: opts.depth ?? 0, via: [], sudo: false, env: [] };
-  if (opts.cwd !== undefined) cx.cwd = opts.cwd;
-  return cx;
+  return {
+    origin: 'line',
+    depth: opts.depth ?? 0,
+    via: [],
+    sudo: false,
+    env: [],
+    cwd: opts.cwd,
+    pipe: undefined,
+  };
 }
 
 const messageOf = (e: unknown): string => (e instanceof Error ? e.message : String(e));
@@ -269,8 +274,7 @@ function substText(raw: string): string {
 
 export function lowerSubsts(substs: readonly Substitution[], cx: LoweringContext, st: LoweringState): void {
   for (const s of substs) {
-    const inner: LoweringContext = { ...cx, origin: 'subst', depth: cx.depth + 1 };
-    delete inner.pipe;
+    const inner: LoweringContext = { ...cx, origin: 'subst', depth: cx.depth + 1, pipe: undefined };
     if (inner.depth > LIMITS.depth) opaqueText(substText(s.raw), inner, st, 'nested too deep to read');
     else lowerScript(s.script, inner, st);
   }
@@ -413,8 +417,7 @@ export function lowerSimple(
   if (u.argv.length > 0) for (const f of edited(u.argv.map((w) => w.v))) touch(st, cx, f);
   const program = u.argv[0] && !u.opaque ? programName(u.argv[0].v) : '';
   if (program === 'cd' || program === 'pushd' || program === 'popd') {
-    if (ccx.cwd === undefined) delete cx.cwd;
-    else cx.cwd = ccx.cwd;
+    cx.cwd = ccx.cwd;
   }
   if (after > before && st.out.length > after) {
     for (let k = before; k < after; k++) if (st.out[k]!.into === undefined) st.out[k]!.into = after;

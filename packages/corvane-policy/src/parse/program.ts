@@ -14,7 +14,6 @@ export type Plain = (extra?: { opaque?: string }) => undefined;
 
 const IFS = /\$\{IFS\}|\$IFS(?![A-Za-z0-9_])/g;
 const STILL_EXPANDS = /[$`]|<\(|>\(/;
-const HELD_IN_VARIABLE = /^\s*[$`]/;
 const EXPORTS = new Set(['export', 'declare', 'typeset', 'readonly', 'local', 'setenv']);
 const C_CLUSTER = /^-[A-Za-z]*c[A-Za-z]*$/;
 const SHELL_VALUE_OPTS = new Set(['-o', '+o', '-O', '+O', '--rcfile', '--init-file']);
@@ -57,11 +56,10 @@ export function runArgv(argv: ArgWord[], cx: LoweringContext, st: LoweringState,
       : folder.exp || folder.v === '-'
         ? undefined
         : resolvePath(cx.cwd, folder.v, st.opts.home);
-    if (next === undefined) delete cx.cwd;
-    else cx.cwd = next;
+    cx.cwd = next;
   } else if (name === 'popd') {
     plain();
-    delete cx.cwd;
+    cx.cwd = undefined;
   } else if (EXPORTS.has(name)) {
     recordExports(name, args, st);
     plain();
@@ -99,6 +97,9 @@ export function runArgv(argv: ArgWord[], cx: LoweringContext, st: LoweringState,
   else if (first.v.includes('/') && st.opts.probe) pathScript(argv, cx, st, plain);
   else plain();
 }
+
+/** Text that begins with an expansion: a command held in a variable. */
+export const HELD_IN_VARIABLE = /^\s*[$`]/;
 
 /** `*`, `?`, or a `[` with one or more characters before a `]`; `[` alone, the test command, is none. */
 function isPattern(v: string): boolean {

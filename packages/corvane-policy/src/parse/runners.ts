@@ -1,7 +1,7 @@
 // Programs that run text kept in files or settings: package scripts, make and just recipes,
 // and the commands git takes from its settings.
 
-import { nodeCommands, packageScripts, pythonCommands } from './formats/code';
+import { nodeCommands, packageScripts } from './formats/code';
 import { justRecipes, parseJustfile } from './formats/just';
 import { langOf } from './formats/lang';
 import { makeRecipes, parseMakefile } from './formats/make';
@@ -9,10 +9,10 @@ import { RUNS_PROGRAMS } from './legacy';
 import { runInner } from './lower';
 import { basename } from './names';
 import { dirOf, resolvePath } from './paths';
-import type { Plain } from './program';
+import { HELD_IN_VARIABLE, type Plain } from './program';
 import type { ArgWord, LoweringContext, LoweringState } from './records';
 import { LIMITS } from './records';
-import { applyFound, type ReadResult, readAbs, scriptFile } from './scripts';
+import { applyFound, type ReadResult, readAbs, readerOf, scriptFile } from './scripts';
 import { BUN_OWN, GIT_SHELL_KEY, JS_FILE, PNPM_OWN, YARN_OWN } from './tables';
 
 const TOO_DEEP = 'scripts nested too deep to read';
@@ -227,7 +227,7 @@ export function just(argv: ArgWord[], cx: LoweringContext, st: LoweringState, pl
     const lang = langOf(s.lang);
     if (lang === 'shell') runInner(s.text, jcx, st, { origin });
     else if (lang === 'python' || lang === 'node') {
-      const inner = (lang === 'python' ? pythonCommands : nodeCommands)(s.text);
+      const inner = readerOf(lang)(s.text);
       if (inner.opaque) plain({ opaque: inner.opaque });
       applyFound({ ...inner, opaque: undefined }, jcx, st, origin);
     }
@@ -255,7 +255,7 @@ export function git(argv: ArgWord[], cx: LoweringContext, st: LoweringState, pla
       text = text.slice(1);
     }
     if ((lower === 'core.fsmonitor' || lower.startsWith('pager.')) && NOT_A_COMMAND.test(text.trim())) return;
-    if (exp && /^\s*[$`]/.test(text)) {
+    if (exp && HELD_IN_VARIABLE.test(text)) {
       reason ??= `the git setting ${key} names a command held in a variable`;
       return;
     }

@@ -64,7 +64,7 @@ export function readAbs(abs: string, st: LoweringState): ReadResult {
   return { text, path: abs };
 }
 
-const readerOf = (lang: string): ((source: string) => FoundCommands) =>
+export const readerOf = (lang: string): ((source: string) => FoundCommands) =>
   lang === 'python' ? pythonCommands : nodeCommands;
 
 /** A script handed as a file to a shell, python or node. */

@@ -27,7 +27,8 @@ export interface Unwrapped {
 }
 
 const MAX_PASSES = 32;
-const C_CLUSTER = /^-[A-Za-z]*c$/;
+// an option cluster whose last letter is c, as su -lc takes its command
+const C_LAST = /^-[A-Za-z]*c$/;
 const SU_SKIP = new Set([
   '-s',
   '--shell',
@@ -157,23 +158,16 @@ export function findExecs(argv: readonly ArgWord[]): ArgWord[][] {
   return out;
 }
 
+function handOver(r: Unwrapped, text: string, exp: boolean): void {
+  r.scripts.push({ text, exp, via: r.via.slice() });
+}
+
 export function unwrap(words: readonly ArgWord[]): Unwrapped {
   const ws = words.slice();
   const r: Unwrapped = { argv: [], via: [], sudo: false, env: [], scripts: [], extra: [] };
   let i = 0;
   let last: number | undefined;
   let stayed = false;
-  const hand = (text: string, exp: boolean): void => {
-    r.scripts.push({ text, exp, via: r.via.slice() });
-  };
-  const handed = (): void => {
-    last = undefined;
-    i = ws.length;
-  };
-  const stay = (at: number): void => {
-    r.argv = ws.slice(at);
-    stayed = true;
-  };
   for (let pass = 0; pass < MAX_PASSES; pass++) {
     for (let a = ws[i] && assignmentOf(ws[i]!); a; a = ws[i] && assignmentOf(ws[i]!)) {
       r.env.push(a);
@@ -221,7 +215,8 @@ export function unwrap(words: readonly ArgWord[]): Unwrapped {
       const at = i;
       let j = afterFlags(ws, i + 1, plain.values);
       if (name === 'taskset' && ws.slice(at + 1, j).some((o) => o.v === '-p' || o.v === '--pid')) {
-        stay(at);
+        r.argv = ws.slice(at);
+        stayed = true;
         break;
       }
       r.via.push(name);
@@ -250,7 +245,8 @@ export function unwrap(words: readonly ArgWord[]): Unwrapped {
         j += privileged.has(v) ? 2 : 1;
       }
       if (noCommand) {
-        stay(i);
+        r.argv = ws.slice(i);
+        stayed = true;
         break;
       }
       r.via.push(name);
@@ -267,7 +263,7 @@ export function unwrap(words: readonly ArgWord[]): Unwrapped {
       for (let j = i + 1; j < ws.length; j++) {
         const v = ws[j]!.v;
         if (name === 'su') {
-          if (v === '-c' || C_CLUSTER.test(v) || v === '--command' || v === '--session-command')
+          if (v === '-c' || C_LAST.test(v) || v === '--command' || v === '--session-command')
             script = ws[++j];
           else if (v.startsWith('--command=') || v.startsWith('--session-command=')) {
             script = { ...ws[j]!, v: v.slice(v.indexOf('=') + 1) };
@@ -278,7 +274,7 @@ export function unwrap(words: readonly ArgWord[]): Unwrapped {
           start = j + 1;
           break;
         }
-        if (v === '-c' || C_CLUSTER.test(v) || v === '--command') script = ws[++j];
+        if (v === '-c' || C_LAST.test(v) || v === '--command') script = ws[++j];
         else if (RUNUSER_SKIP.has(v)) {
           if (v === '-u' || v === '--user') user = true;
           j++;
@@ -288,13 +284,15 @@ export function unwrap(words: readonly ArgWord[]): Unwrapped {
         }
       }
       if (script) {
-        hand(script.v, script.exp);
-        handed();
+        handOver(r, script.v, script.exp);
+        last = undefined;
+        i = ws.length;
         break;
       }
       if (start !== undefined && start < ws.length) i = start;
       else {
-        stay(i);
+        r.argv = ws.slice(i);
+        stayed = true;
         break;
       }
     } else if (name === 'watch') {
@@ -313,14 +311,16 @@ export function unwrap(words: readonly ArgWord[]): Unwrapped {
         j += WATCH_SKIP.has(v) ? 2 : 1;
       }
       if (j >= ws.length) {
-        stay(i);
+        r.argv = ws.slice(i);
+        stayed = true;
         break;
       }
       if (exec) i = j;
       else {
         const s = join(ws.slice(j));
-        hand(s.text, s.exp);
-        handed();
+        handOver(r, s.text, s.exp);
+        last = undefined;
+        i = ws.length;
         break;
       }
     } else if (name === 'flock') {
@@ -328,23 +328,27 @@ export function unwrap(words: readonly ArgWord[]): Unwrapped {
       last = i;
       const j = afterFlags(ws, i + 1, FLOCK_ARGS) + 1;
       if (j > ws.length) {
-        stay(i);
+        r.argv = ws.slice(i);
+        stayed = true;
         break;
       }
       const v = ws[j]?.v;
-      if (v === '-c' || v === '--command' || (v !== undefined && C_CLUSTER.test(v))) {
+      if (v === '-c' || v === '--command' || (v !== undefined && C_LAST.test(v))) {
         const script = ws[j + 1];
         if (!script) {
-          stay(i);
+          r.argv = ws.slice(i);
+          stayed = true;
           break;
         }
-        hand(script.v, script.exp);
-        handed();
+        handOver(r, script.v, script.exp);
+        last = undefined;
+        i = ws.length;
         break;
       }
       if (j < ws.length) i = j;
       else {
-        stay(i);
+        r.argv = ws.slice(i);
+        stayed = true;
         break;
       }
     } else if (name === 'chroot') {
@@ -353,7 +357,8 @@ export function unwrap(words: readonly ArgWord[]): Unwrapped {
       last = i;
       const root = afterFlags(ws, i + 1, CHROOT_ARGS);
       if (root + 1 >= ws.length) {
-        stay(i);
+        r.argv = ws.slice(i);
+        stayed = true;
         break;
       }
       i = root + 1;
@@ -364,20 +369,22 @@ export function unwrap(words: readonly ArgWord[]): Unwrapped {
       const positional: number[] = [];
       for (let j = i + 1; j < ws.length; j++) {
         const v = ws[j]!.v;
-        if (v === '-c' || C_CLUSTER.test(v) || v === '--command') command = ws[++j];
+        if (v === '-c' || C_LAST.test(v) || v === '--command') command = ws[++j];
         else if (v.startsWith('--command=')) command = { ...ws[j]!, v: v.slice('--command='.length) };
         else if (SCRIPT_SKIP.has(v)) j++;
         else if (v.startsWith('-') && v !== '-') continue;
         else positional.push(j);
       }
       if (command) {
-        hand(command.v, command.exp);
-        handed();
+        handOver(r, command.v, command.exp);
+        last = undefined;
+        i = ws.length;
         break;
       }
       if (positional.length >= 2) i = positional[1]!;
       else {
-        stay(i);
+        r.argv = ws.slice(i);
+        stayed = true;
         break;
       }
     } else if (name === 'parallel') {
@@ -394,14 +401,17 @@ export function unwrap(words: readonly ArgWord[]): Unwrapped {
       const command = ws.slice(j, sep < 0 ? ws.length : sep);
       if (command.length > 0) {
         const s = join(command);
-        hand(s.text, s.exp);
-        handed();
+        handOver(r, s.text, s.exp);
+        last = undefined;
+        i = ws.length;
       } else if (sep >= 0) {
-        for (const a of ws.slice(sep + 1)) if (!PARALLEL_SEP.test(a.v)) hand(a.v, a.exp);
-        handed();
+        for (const a of ws.slice(sep + 1)) if (!PARALLEL_SEP.test(a.v)) handOver(r, a.v, a.exp);
+        last = undefined;
+        i = ws.length;
       } else {
         r.opaque = 'parallel reads its commands from its input';
-        stay(i);
+        r.argv = ws.slice(i);
+        stayed = true;
       }
       break;
     } else break;
