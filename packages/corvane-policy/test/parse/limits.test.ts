@@ -63,7 +63,12 @@ describe('limits', () => {
       '/p/c.sh': 'echo c',
     });
     const limits: number[] = [];
-    const spy = { readText: (f: string, limit: number) => (limits.push(limit), probe.readText(f, limit)) };
+    const spy = {
+      readText: (f: string, limit: number) => {
+        limits.push(limit);
+        return probe.readText(f, limit);
+      },
+    };
     parseCommand('sh a.sh; sh b.sh; sh c.sh', { ...P, probe: spy });
     expect(limits).toEqual([262144, 262144, 62144]);
   });
@@ -116,10 +121,10 @@ describe('hostile shapes at the line limit', () => {
 
   it.each([
     ['python imports', `${'\n'.repeat(200000)}import os\nos.system('id')`, 'py'],
-    ['python calls with open lists', 'import os\n' + 'os.system(['.repeat(20000), 'py'],
+    ['python calls with open lists', `import os\n${'os.system(['.repeat(20000)}`, 'py'],
     [
       'node calls with open strings',
-      "const cp = require('child_process');\n" + "cp.exec('".repeat(20000),
+      `const cp = require('child_process');\n${"cp.exec('".repeat(20000)}`,
       'js',
     ],
     ['perl calls', `system('${'system("'.repeat(20000)}`, 'pl'],

@@ -2,12 +2,13 @@
 // lines and argument vectors. Values that are not written out literally become marker words.
 import type { ArgWord, FoundCommands } from '../records';
 import { skipWs } from '../tables';
+import { SCRIPT_VALUE } from './markers';
 
 export type CodeLang = 'python' | 'node';
 
 const MAX_ITEMS = 256;
 const SCAN = 8192;
-const MARKER: ArgWord = { v: '${SCRIPT_VALUE}', exp: true, glob: false };
+const MARKER: ArgWord = { v: SCRIPT_VALUE, exp: true, glob: false };
 const lit = (v: string): ArgWord => ({ v, exp: false, glob: false });
 
 /** The scripts of a package file, or nothing when the text is not one. */

@@ -1,6 +1,7 @@
 // A static reading of justfiles: assignments, recipes with their dependencies and interpolations.
 import type { FoundCommands } from '../records';
 import { shebangOf } from '../tables';
+import { JUST_BACKTICK, JUST_EXPR, JUST_PARAM } from './markers';
 
 export interface JustRecipe {
   deps: string[];
@@ -35,9 +36,9 @@ export function justValue(expr: string, vars: ReadonlyMap<string, string>, backt
   m = /^```([\s\S]*)```$/.exec(e) ?? /^`([^`]*)`$/.exec(e);
   if (m) {
     backticks.push(m[1]!);
-    return '${JUST_BACKTICK}';
+    return JUST_BACKTICK;
   }
-  return vars.get(e) ?? '${JUST_EXPR}';
+  return vars.get(e) ?? JUST_EXPR;
 }
 
 export function parseJustfile(text: string): Justfile {
@@ -118,7 +119,7 @@ export function justRecipes(model: Justfile, recipe?: string): FoundCommands {
 function interpolate(line: string, params: readonly string[], model: Justfile, found: FoundCommands): string {
   const escaped = line.replace(/\{\{\{\{/g, '\u0000');
   const done = escaped.replace(/\{\{([\s\S]*?)\}\}/g, (_, expr: string) =>
-    params.includes(expr.trim()) ? '${JUST_PARAM}' : justValue(expr, model.vars, found.scripts),
+    params.includes(expr.trim()) ? JUST_PARAM : justValue(expr, model.vars, found.scripts),
   );
   return done.replace(/\u0000/g, '{{');
 }

@@ -1,6 +1,7 @@
 // A static reading of makefiles: variables, rules and recipes, expanded without running make.
 import type { FoundCommands } from '../records';
 import { BUILTIN_VARS, closeOf, MAKE_ASSIGN, MAKE_FUNCS } from '../tables';
+import { MAKE_FUNCTION, MAKE_SHELL, MAKE_TOO_DEEP, MAKE_UNCLOSED, MAKE_VAR, variableMarker } from './markers';
 
 export interface MakeRule {
   prereqs: string[];
@@ -144,7 +145,7 @@ interface Expansion {
 }
 
 export function makeExpand(text: string, x: Expansion, depth = 0): string {
-  if (depth > MAX_DEPTH || x.budget.left <= 0) return '${MAKE_TOO_DEEP}';
+  if (depth > MAX_DEPTH || x.budget.left <= 0) return MAKE_TOO_DEEP;
   let out = '';
   let i = 0;
   while (i < text.length) {
@@ -164,13 +165,13 @@ export function makeExpand(text: string, x: Expansion, depth = 0): string {
       i = dollar + 2;
     } else if (n === '(' || n === '{') {
       const close = closeOf(text, dollar + 1);
-      if (close < 0) return `${out}\${MAKE_UNCLOSED}`;
+      if (close < 0) return out + MAKE_UNCLOSED;
       const body = text.slice(dollar + 2, close);
       const fn = FUNCTION.exec(body)?.[1];
       if (fn === 'shell') {
         x.shells.push(makeExpand(body.slice(6), x, depth + 1));
-        out += '${MAKE_SHELL}';
-      } else if (fn !== undefined && MAKE_FUNCS.has(fn)) out += '${MAKE_FUNCTION}';
+        out += MAKE_SHELL;
+      } else if (fn !== undefined && MAKE_FUNCS.has(fn)) out += MAKE_FUNCTION;
       else out += lookup(body.split(':')[0]!.trim(), x, depth);
       i = close + 1;
     } else {
@@ -189,7 +190,7 @@ export function lookup(name: string, x: Expansion, depth: number): string {
   if (defined !== undefined) return makeExpand(defined, x, depth + 1);
   const builtin = BUILTIN_VARS.get(name);
   if (builtin !== undefined) return builtin;
-  return PLAIN_NAME.test(name) ? `\${${name}}` : '${MAKE_VAR}';
+  return PLAIN_NAME.test(name) ? variableMarker(name) : MAKE_VAR;
 }
 
 function stem(target: string): string {
