@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AppWindow, Sender } from '../src/index';
+import { RUNTIME_NAME } from '../src/page/wire';
 import type {} from './fixtures/bridgeTypes';
 import { type ShellFixture, startFixtureShell, waitFor } from './fixtures/shellFixture';
 
@@ -103,13 +104,20 @@ describe('channels', () => {
     expect(heard).toEqual([{ kind: 'main', args: ['from main', new Uint8Array([1, 2])] }]);
   });
 
-  it('refuses a page that is not an app window', async () => {
+  it('gives a page that is not an app window no bridge, and refuses its calls', async () => {
     const stray = await fixture.shell.openPage();
     await stray.goto(`${fixture.shell.origin}/child.html`);
-    const message = await stray.evaluate(() =>
-      window.testBridge.invoke('test.echo').catch((error: Error) => error.message),
-    );
-    expect(message).toContain('the sender is not an application window');
+    const seen = await stray.evaluate(async (runtimeName) => {
+      const runtime = (
+        window as unknown as Record<string, { invoke(c: string, a: string): Promise<string> }>
+      )[runtimeName]!;
+      return {
+        bridge: 'testBridge' in window,
+        answer: await runtime.invoke('test.echo', '[]').catch((error: Error) => error.message),
+      };
+    }, RUNTIME_NAME);
+    expect(seen.bridge).toBe(false);
+    expect(seen.answer).toContain('the sender is not an application window');
     await stray.close();
   });
 

@@ -353,6 +353,9 @@ export class Shell {
           kind: window.kind,
           guardClose: !this.headless,
         } satisfies WindowInfo);
+        // Only app windows get the system's bridge: sign-in windows, the layer's own pages and guest
+        // pages never see it.
+        if (this.#options.bridgeScript) await page.addInitScript({ path: this.#options.bridgeScript });
       },
       url: (options) => {
         const url = new URL(options.path ?? 'index.html', `${this.origin}/`);
@@ -394,7 +397,6 @@ export class Shell {
         );
       });
       await context.addInitScript(PAGE_RUNTIME.script, PAGE_RUNTIME.arg);
-      if (this.#options.bridgeScript) await context.addInitScript({ path: this.#options.bridgeScript });
       await this.#applyFilter(context);
     } catch (error) {
       await context.close().catch(() => {});
