@@ -1,13 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startKitPages } from './serve';
+import { startBuiltPages } from '../support/pages';
 
 let origin: string;
 let browser: Browser;
 let stop: () => Promise<void>;
 
 beforeAll(async () => {
-  ({ origin, browser, stop } = await startKitPages());
+  ({ origin, browser, stop } = await startBuiltPages());
 });
 afterAll(async () => stop?.());
 

@@ -14,8 +14,8 @@ const TYPES: Record<string, string> = {
   '.png': 'image/png',
 };
 
-/** Serves the built pages on loopback and starts headless Chromium. */
-export async function startKitPages(): Promise<{
+/** Serves the built pages on loopback, without the application behind them, and starts headless Chromium. */
+export async function startBuiltPages(): Promise<{
   origin: string;
   browser: Browser;
   stop: () => Promise<void>;
