@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ENGINE_LISTENING_PREFIX } from '../../shared/engine/launchLine.js';
+import { OWN_SECRET_VALUE_ENV } from '../../shared/engine/ownSecretEnv';
 import {
   authHeader,
   EngineNotAuthenticatedError,
@@ -11,7 +12,6 @@ import {
   freePort,
   startEngine,
 } from './launch.js';
-import { OWN_SECRET_VALUE_ENV } from './ownSecretEnv.js';
 import { isSecurityStop, orgRefusalFromStderr, parseOrgRefusal } from './refusal.js';
 import { withShims } from './shims.js';
 

@@ -5,9 +5,9 @@ import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:net';
 import { parseListeningLine, serveArguments } from '../../shared/engine/launchLine.js';
+import { OWN_SECRET_VALUE_ENV } from '../../shared/engine/ownSecretEnv';
 import { endChild } from '../host/endChild.js';
 import { spawnSafe } from '../host/spawnSafe.js';
-import { OWN_SECRET_VALUE_ENV } from './ownSecretEnv.js';
 import { isNotAuthenticated, type OrgRefusal, orgRefusalFromStderr } from './refusal.js';
 
 export const USERNAME = 'yarrik-ixa';

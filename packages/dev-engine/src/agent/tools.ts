@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, isAbsolute, relative, resolve } from 'node:path';
 import { structuredPatch } from 'diff';
+import { OWN_SECRET_VALUE_ENV } from '../../../../src/shared/engine/ownSecretEnv';
 import { recordProcessGroup } from '../ledger';
 import type { FileChange, FileDiff } from '../store/types';
 
@@ -13,30 +14,9 @@ export type ToolResult =
 const OUTPUT_LIMIT = 100_000;
 
 // Credentials the engine was handed must not reach the commands the agent runs.
-const SECRET_ENV = [
-  'YARRIK_LLM_TOKEN',
-  'YARRIK_API_KEY',
-  'YARRIK_PROXY_SECRET',
-  'KVORA_API_KEY',
-  'YARRIK_DB_BRIDGE',
-  'YARRIK_KUBE_BRIDGE',
-  'YARRIK_QUEUES_BRIDGE',
-  'CORVANE_GITHOST_BRIDGE',
-  'CORVANE_BROWSER_BRIDGE',
-  'CORVANE_DESKTOP_BRIDGE',
-  'CORVANE_PLUGINS_BRIDGE',
-  'CORVANE_ZEPHYR_BRIDGE',
-  'CORVANE_S3_BRIDGE',
-  'CORVANE_OFFICE_BRIDGE',
-  'CORVANE_INTEGRATIONS_BRIDGE',
-  'CORVANE_AUTH_KEEPER',
-  'CORVANE_OBSERVE_WEB',
-  'YARRIK_SERVER_PASSWORD',
-];
-
 export function commandEnv(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
   const copy = { ...env };
-  for (const name of SECRET_ENV) delete copy[name];
+  for (const name of OWN_SECRET_VALUE_ENV) delete copy[name];
   return copy;
 }
 
