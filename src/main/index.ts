@@ -9,6 +9,7 @@ import {
   systemDialogs,
 } from '@corvane/desktop-shell';
 import { startApplication } from './app/main';
+import { appPageRequestAllowed } from './windows/requestFilter';
 
 const ROOT = join(import.meta.dirname, '../..');
 const packaged = false;
@@ -39,6 +40,7 @@ const app = await startApplication({
       ...(switches.debugPort !== undefined ? { debugPort: switches.debugPort } : {}),
     };
     const shell = await startShell(options);
+    await shell.defaultPartition.filterRequests(appPageRequestAllowed);
     const dialogs = systemDialogs(shell);
     return {
       handle: (channel, handler) => shell.handle(channel, handler),
