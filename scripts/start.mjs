@@ -1,8 +1,9 @@
 // `npm start`: install what is missing, find Chromium, build what is stale, start the application.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { homedir } from 'node:os';
 import { join } from 'node:path';
-import { ensureChromium, ensureDependencies, main, ROOT } from './lib/setup.mjs';
+import { ensureChromium, ensureDependencies, main, ROOT, run } from './lib/setup.mjs';
 
 await main(async () => {
   ensureDependencies();
@@ -22,9 +23,13 @@ await main(async () => {
   child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
 });
 
-// With no engine binary configured, the application runs the development engine of this repository.
+// With no engine binary configured, the application runs the development engine of this repository,
+// signed in once (as `yarrik login` would) so that a fresh machine reaches a working engine.
 function useDevelopmentEngineByDefault() {
+  if (process.env.YARRIK_IXA_ENGINE_BIN) return;
   const devEngine = join(ROOT, 'packages/dev-engine/bin/yarrik');
-  if (!process.env.YARRIK_IXA_ENGINE_BIN && existsSync(devEngine))
-    process.env.YARRIK_IXA_ENGINE_BIN = devEngine;
+  process.env.YARRIK_IXA_ENGINE_BIN = devEngine;
+  if (existsSync(join(homedir(), '.yarrik', 'auth.json'))) return;
+  console.log('start: signing in to the development engine (yarrik login)');
+  run(devEngine, ['login'], { stdio: ['ignore', 'ignore', 'inherit'] });
 }

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { engineHome, readJsonFile, readLogin, writeJsonFile, writeLogin } from './home';
+import { cliLoginFile, engineHome, readJsonFile, readLogin, writeJsonFile, writeLogin } from './home';
 import { readFirstStdinLine } from './stdinLine';
 
 // Sign-in, account and onboarding as the development engine keeps them: a login file in its home.
@@ -39,23 +40,24 @@ export async function login(argv: string[]): Promise<void> {
   }
   const login = readLogin(home);
   writeLogin(home, { ...login, signedIn: true });
-  if (keeper) {
-    lastLine({
-      type: 'tokens',
-      server: login.server,
-      issuer: DEV_ISSUER,
-      clientId: 'yarrik-ide',
-      accessToken: `dev-${randomBytes(16).toString('hex')}`,
-      refreshToken: `dev-${randomBytes(16).toString('hex')}`,
-      expiresAt: Date.now() + 3600_000,
-    });
-  }
+  const tokens = {
+    server: login.server,
+    issuer: DEV_ISSUER,
+    clientId: 'yarrik-ide',
+    accessToken: `dev-${randomBytes(16).toString('hex')}`,
+    refreshToken: `dev-${randomBytes(16).toString('hex')}`,
+    expiresAt: Date.now() + 3600_000,
+  };
+  // With a keeper the application holds the tokens; without one it reads the plain login file.
+  if (keeper) lastLine({ type: 'tokens', ...tokens });
+  else writeJsonFile(cliLoginFile(), tokens);
   lastLine({ type: 'ok' });
 }
 
 export function logout(): void {
   const home = engineHome();
   writeLogin(home, { ...readLogin(home), signedIn: false });
+  rmSync(cliLoginFile(), { force: true });
 }
 
 export function account(argv: string[]): void {

@@ -23,6 +23,14 @@ const DEFAULT_LOGIN: StoredLogin = {
   unrestricted: false,
 };
 
+/**
+ * The plain login file of the command-line home (`~/.yarrik/auth.json`): where the application looks
+ * for a login on a machine without its token keeper.
+ */
+export function cliLoginFile(env: NodeJS.ProcessEnv = process.env): string {
+  return join(env.HOME || homedir(), '.yarrik', 'auth.json');
+}
+
 function loginFile(home: string): string {
   return join(home, 'login.json');
 }

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { parseListeningLine, serveArguments } from '../../../src/shared/engine/launchLine';
@@ -169,7 +169,7 @@ describe.concurrent('login, logout, account and onboarding', () => {
 
   it('keeps the login in its home: signed in by default, out after logout, in again after login', async () => {
     const dir = home();
-    const env = { YARRIK_ENGINE_HOME: dir, YARRIK_SERVER_PASSWORD: PASSWORD };
+    const env = { HOME: home(), YARRIK_ENGINE_HOME: dir, YARRIK_SERVER_PASSWORD: PASSWORD };
     const account = runEngine(['account', '--json'], { env });
     expect((await account.exit).code).toBe(0);
     const info = lastJson(account.stdout());
@@ -203,6 +203,17 @@ describe.concurrent('login, logout, account and onboarding', () => {
     });
     const back = runEngine(['account', '--json'], { env });
     expect((await back.exit).code).toBe(0);
+  });
+
+  it('leaves the plain login file the application reads when no keeper takes the tokens; logout removes it', async () => {
+    const env = { HOME: home(), YARRIK_ENGINE_HOME: home() };
+    const file = join(env.HOME, '.yarrik', 'auth.json');
+    expect((await runEngine(['login'], { env }).exit).code).toBe(0);
+    const stored = JSON.parse(readFileSync(file, 'utf8'));
+    expect(stored).toMatchObject({ accessToken: expect.any(String), refreshToken: expect.any(String) });
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    expect((await runEngine(['logout'], { env }).exit).code).toBe(0);
+    expect(existsSync(file)).toBe(false);
   });
 
   it('signs in through the redirect flow once the application hands the callback over', async () => {
