@@ -143,7 +143,9 @@ describe('health', () => {
   it('finds a hung page silent within the time-out, and a healthy one answering', async () => {
     const win = await fixture.shell.createWindow({ kind: 'main' });
     expect(await win.probe(2000)).toMatchObject({ answered: true });
-    void win.page.evaluate('for (;;) {}').catch(() => {});
+    // The loop starts from a timer, so the page is surely busy before the probe is sent.
+    await win.page.evaluate('setTimeout(() => { for (;;) {} }, 20)');
+    await new Promise((resolve) => setTimeout(resolve, 300));
     const silent = await win.probe(700);
     expect(silent.answered).toBe(false);
     expect(silent.ms).toBeGreaterThanOrEqual(700);
