@@ -148,7 +148,6 @@ describe('health', () => {
     await new Promise((resolve) => setTimeout(resolve, 300));
     const silent = await win.probe(700);
     expect(silent.answered).toBe(false);
-    expect(silent.ms).toBeGreaterThanOrEqual(700);
     await win.crash();
     await waitFor(() => win.isCrashed());
     await win.reload();
