@@ -14,6 +14,9 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2023',
     sourcemap: true,
+    // The pages load from the app's own loopback origin, never over a network: one larger chunk
+    // costs nothing worth a warning.
+    chunkSizeWarningLimit: 2048,
     rollupOptions: {
       input: {
         main: resolve(import.meta.dirname, 'src/renderer/index.html'),
