@@ -1,7 +1,7 @@
 import { Folder, FolderOpen } from 'lucide-react';
 import type { ButtonHTMLAttributes, HTMLAttributes, ReactNode } from 'react';
 import { cn } from './cn';
-import type { MarkTone } from './fileKinds';
+import { type MarkTone, TONE } from './fileKinds';
 import type { Glyph } from './Icon';
 
 export const MARK_FILL: Readonly<Record<MarkTone, string>> = {
@@ -13,16 +13,6 @@ export const MARK_FILL: Readonly<Record<MarkTone, string>> = {
   blue: 'bg-ide-blue',
   purple: 'bg-ide-purple',
   grey: 'bg-ide-grey',
-};
-const MARK_INK: Readonly<Record<MarkTone, string>> = {
-  red: 'text-ide-red',
-  orange: 'text-ide-orange',
-  yellow: 'text-ide-yellow',
-  green: 'text-ide-green',
-  teal: 'text-ide-teal',
-  blue: 'text-ide-blue',
-  purple: 'text-ide-purple',
-  grey: 'text-ide-grey',
 };
 
 const MARK_SIZE = {
@@ -210,7 +200,7 @@ export function RailGroup({
         data-rail-folder=""
         onClick={onToggle}
         onContextMenu={onContextMenu}
-        className={cn('flex h-9 w-14 shrink-0 cursor-pointer items-center justify-center', MARK_INK[tone])}
+        className={cn('flex h-9 w-14 shrink-0 cursor-pointer items-center justify-center', TONE[tone])}
       >
         <G size={18} strokeWidth={2} aria-hidden="true" />
       </button>
