@@ -5,6 +5,7 @@ import {
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
   type Ref,
+  type RefObject,
   useCallback,
   useContext,
   useId,
@@ -14,6 +15,7 @@ import {
   useState,
 } from 'react';
 import { cn } from './cn';
+import { releasePointer, thumbSpan, useThumbDrag } from './scrollThumb';
 
 // While a drag lasts the whole window shows its cursor and text cannot be selected.
 function holdWindow(cursor: string): () => void {
@@ -24,6 +26,18 @@ function holdWindow(cursor: string): () => void {
   return () => {
     style.cursor = before.cursor;
     style.userSelect = before.select;
+  };
+}
+
+/** Pointer up or cancel: lets go of the pointer and the window, then tells the caller. */
+function endDrag(drag: RefObject<{ release: () => void } | null>, onDone?: () => void) {
+  return (e: ReactPointerEvent<HTMLElement>) => {
+    const d = drag.current;
+    if (!d) return;
+    drag.current = null;
+    releasePointer(e);
+    d.release();
+    onDone?.();
   };
 }
 
@@ -55,14 +69,7 @@ export function Resizer({
 }: ResizerProps) {
   const drag = useRef<{ origin: number; base: number; release: () => void } | null>(null);
   const cursor = axis === 'x' ? 'col-resize' : 'row-resize';
-  const end = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d) return;
-    drag.current = null;
-    if (e.currentTarget.hasPointerCapture?.(e.pointerId)) e.currentTarget.releasePointerCapture(e.pointerId);
-    d.release();
-    onDone?.();
-  };
+  const end = endDrag(drag, onDone);
   return (
     // biome-ignore lint/a11y/useSemanticElements: a drag handle announced as a separator
     <div
@@ -172,14 +179,7 @@ export function ResizeFrame({
     zone: (typeof EDGES)[number];
     release: () => void;
   } | null>(null);
-  const end = (e: ReactPointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d) return;
-    drag.current = null;
-    if (e.currentTarget.hasPointerCapture?.(e.pointerId)) e.currentTarget.releasePointerCapture(e.pointerId);
-    d.release();
-    onDone?.();
-  };
+  const end = endDrag(drag, onDone);
   return (
     <div aria-hidden="true" className="pointer-events-none absolute inset-0 z-20">
       {EDGES.map((zone) => (
@@ -219,11 +219,9 @@ export function vThumbOf(
   scroll: number,
   top: number,
 ): { top: number; height: number } | null {
-  if (client <= 0 || scroll <= client + 1) return null;
-  const height = Math.max(THUMB_MIN, (client * client) / scroll);
-  const travel = client - height;
-  const share = Math.min(1, Math.max(0, top / (scroll - client)));
-  return { top: Math.round(travel * share), height: Math.round(height) };
+  if (client <= 0) return null;
+  const span = thumbSpan(client, scroll, top, THUMB_MIN);
+  return span && { top: span.start, height: span.length };
 }
 
 interface FadeState {
@@ -241,8 +239,6 @@ export interface FadeScrollProps extends HTMLAttributes<HTMLDivElement> {
 export function FadeScroll({ more, onScroll, className, children, ref, ...rest }: FadeScrollProps) {
   const area = useRef<HTMLDivElement | null>(null);
   const [state, setState] = useState<FadeState>({ top: false, bottom: false, thumb: null });
-  const drag = useRef<{ y: number; scroll: number } | null>(null);
-  const [pressed, setPressed] = useState(false);
 
   const measure = useCallback(() => {
     const el = area.current;
@@ -293,6 +289,8 @@ export function FadeScroll({ more, onScroll, className, children, ref, ...rest }
     };
   }, [measure]);
 
+  const { held: pressed, handlers: dragThumb } = useThumbDrag('y', area, state.thumb?.height);
+
   const mask =
     state.top || state.bottom
       ? `linear-gradient(to bottom, ${state.top ? 'transparent' : '#000'} 0, #000 ${state.top ? FADE : 0}px, #000 calc(100% - ${state.bottom ? FADE : 0}px), ${state.bottom ? 'transparent' : '#000'} 100%)`
@@ -327,26 +325,7 @@ export function FadeScroll({ more, onScroll, className, children, ref, ...rest }
             pressed ? 'opacity-100' : 'opacity-60 group-hover/fade:opacity-90',
           )}
           style={{ top: state.thumb.top, left: state.thumb.left, width: THUMB_W, height: state.thumb.height }}
-          onPointerDown={(e) => {
-            e.preventDefault();
-            e.currentTarget.setPointerCapture?.(e.pointerId);
-            drag.current = { y: e.clientY, scroll: area.current?.scrollTop ?? 0 };
-            setPressed(true);
-          }}
-          onPointerMove={(e) => {
-            const el = area.current;
-            const d = drag.current;
-            if (!el || !d || !state.thumb) return;
-            const travel = el.clientHeight - state.thumb.height;
-            if (travel > 0)
-              el.scrollTop = d.scroll + ((e.clientY - d.y) * (el.scrollHeight - el.clientHeight)) / travel;
-          }}
-          onPointerUp={(e) => {
-            drag.current = null;
-            setPressed(false);
-            if (e.currentTarget.hasPointerCapture?.(e.pointerId))
-              e.currentTarget.releasePointerCapture(e.pointerId);
-          }}
+          {...dragThumb}
         />
       )}
       {more !== undefined && state.bottom && (

@@ -1,6 +1,7 @@
 import { X } from 'lucide-react';
 import { type HTMLAttributes, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { cn } from './cn';
+import { thumbSpan, useThumbDrag } from './scrollThumb';
 
 const THUMB_MIN = 32;
 
@@ -9,11 +10,8 @@ export function thumbOf(
   content: number,
   offset: number,
 ): { left: number; width: number } | null {
-  if (content <= visible + 1) return null;
-  const width = Math.max(THUMB_MIN, (visible * visible) / content);
-  const travel = visible - width;
-  const fraction = Math.min(1, Math.max(0, offset / (content - visible)));
-  return { left: Math.round(travel * fraction), width: Math.round(width) };
+  const span = thumbSpan(visible, content, offset, THUMB_MIN);
+  return span && { left: span.start, width: span.length };
 }
 
 const ACTIVE = '[aria-checked="true"], [aria-selected="true"], [data-active="true"], [data-active="1"]';
@@ -36,8 +34,7 @@ export interface ScrollStripProps extends HTMLAttributes<HTMLDivElement> {
 export function ScrollStrip({ active, children, className, ...rest }: ScrollStripProps) {
   const strip = useRef<HTMLDivElement>(null);
   const [thumb, setThumb] = useState<{ left: number; width: number } | null>(null);
-  const [held, setHeld] = useState(false);
-  const drag = useRef<{ x: number; offset: number } | null>(null);
+  const { held, handlers: dragThumb } = useThumbDrag('x', strip, thumb?.width);
 
   const measure = () => {
     const el = strip.current;
@@ -90,30 +87,7 @@ export function ScrollStrip({ active, children, className, ...rest }: ScrollStri
             held ? 'bg-idle opacity-100' : 'bg-line-2 opacity-60 hover:bg-idle group-hover/strip:opacity-100',
           )}
           style={{ left: thumb.left, width: thumb.width }}
-          onPointerDown={(e) => {
-            e.preventDefault();
-            e.currentTarget.setPointerCapture?.(e.pointerId);
-            drag.current = { x: e.clientX, offset: strip.current?.scrollLeft ?? 0 };
-            setHeld(true);
-          }}
-          onPointerMove={(e) => {
-            const el = strip.current;
-            const d = drag.current;
-            if (!el || !d || !thumb) return;
-            const travel = el.clientWidth - thumb.width;
-            if (travel > 0)
-              el.scrollLeft = d.offset + ((e.clientX - d.x) * (el.scrollWidth - el.clientWidth)) / travel;
-          }}
-          onPointerUp={(e) => {
-            drag.current = null;
-            setHeld(false);
-            if (e.currentTarget.hasPointerCapture?.(e.pointerId))
-              e.currentTarget.releasePointerCapture(e.pointerId);
-          }}
-          onPointerCancel={() => {
-            drag.current = null;
-            setHeld(false);
-          }}
+          {...dragThumb}
         />
       )}
     </div>
