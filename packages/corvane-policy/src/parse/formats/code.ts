@@ -85,8 +85,11 @@ export type Literal = { kind: 'str'; v: string } | { kind: 'list'; items: (strin
 const OPEN = new Set(['(', '[', '{']);
 const CLOSE = new Set([')', ']', '}']);
 
-/** The end of one list item: the next "," or closing bracket outside nested brackets and strings. */
-function itemEnd(src: string, at: number, lang: CodeLang, limit: number): number {
+/**
+ * The first closing bracket at `at`'s own depth, skipping strings; with `atComma`, a "," at that
+ * depth ends the scan too. Nothing found by `limit` answers `limit`.
+ */
+function scanEnd(src: string, at: number, lang: CodeLang, limit: number, atComma: boolean): number {
   let depth = 0;
   for (let j = at; j < limit; j++) {
     const c = src[j]!;
@@ -98,9 +101,14 @@ function itemEnd(src: string, at: number, lang: CodeLang, limit: number): number
     else if (CLOSE.has(c)) {
       if (depth === 0) return j;
       depth--;
-    } else if (c === ',' && depth === 0) return j;
+    } else if (atComma && c === ',' && depth === 0) return j;
   }
   return limit;
+}
+
+/** The end of one list item: the next "," or closing bracket outside nested brackets and strings. */
+function itemEnd(src: string, at: number, lang: CodeLang, limit: number): number {
+  return scanEnd(src, at, lang, limit, true);
 }
 
 export function litAt(src: string, at: number, lang: CodeLang): Literal | undefined {
@@ -143,8 +151,12 @@ export function litAt(src: string, at: number, lang: CodeLang): Literal | undefi
 export function argvOf(literal: Literal): ArgWord[] | undefined {
   if (literal.kind === 'str') return [lit(literal.v)];
   if (literal.items.length === 0 || literal.items[0] === undefined) return undefined;
-  return literal.items.map((x) => (x === undefined ? MARKER : lit(x)));
+  return wordsOf(literal.items);
 }
+
+/** List items as words; an item that is not a literal becomes the marker word. */
+const wordsOf = (items: readonly (string | undefined)[]): ArgWord[] =>
+  items.map((x) => (x === undefined ? MARKER : lit(x)));
 
 /** The text of a call's arguments, from just after its opening bracket. */
 export function callArgs(src: string, at: number, lang: CodeLang): string {
@@ -152,22 +164,9 @@ export function callArgs(src: string, at: number, lang: CodeLang): string {
   return src.slice(at, end);
 }
 
+/** The closing bracket of the call whose arguments begin at `at`. */
 function itemEndOfCall(src: string, at: number, lang: CodeLang): number {
-  const limit = Math.min(src.length, at + SCAN);
-  let depth = 0;
-  for (let j = at; j < limit; j++) {
-    const c = src[j]!;
-    if (c === "'" || c === '"' || c === '`') {
-      const s = stringAt(src, j, lang);
-      if (!s) return limit;
-      j = s.end - 1;
-    } else if (OPEN.has(c)) depth++;
-    else if (CLOSE.has(c)) {
-      if (depth === 0) return j;
-      depth--;
-    }
-  }
-  return limit;
+  return scanEnd(src, at, lang, Math.min(src.length, at + SCAN), false);
 }
 
 /** Where a call's second argument begins, or nothing for a call of one argument. */
@@ -257,7 +256,7 @@ export function nodeCommands(source: string): FoundCommands {
   const listItems = (at: number | undefined): ArgWord[] => {
     if (at === undefined) return [];
     const l = litAt(source, at, 'node');
-    return l?.kind === 'list' ? l.items.map((x) => (x === undefined ? MARKER : lit(x))) : [];
+    return l?.kind === 'list' ? wordsOf(l.items) : [];
   };
   const take = (fn: string, at: number): void => {
     seen = true;
