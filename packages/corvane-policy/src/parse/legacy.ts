@@ -1,6 +1,7 @@
 // The simple reader beside the parser: cuts text into raw commands and cleans one command's
 // words, so that program names stay visible in text the parser will not read.
 import { basename } from './names';
+import { SHELLS } from './tables';
 
 export interface RawCommand {
   words: string[];
@@ -13,17 +14,6 @@ export interface Normalized {
   inner?: string;
 }
 
-const LEGACY_SHELLS: ReadonlySet<string> = new Set([
-  'sh',
-  'bash',
-  'zsh',
-  'dash',
-  'ksh',
-  'mksh',
-  'ash',
-  'fish',
-  'busybox',
-]);
 const OPAQUE_BUILTINS: ReadonlySet<string> = new Set(['eval', 'source', '.']);
 
 const WRAPPERS: ReadonlyMap<string, ReadonlySet<string>> = new Map(
@@ -195,9 +185,9 @@ export function normalizeCommand(words: string[], depth = 0): Normalized {
 
 function reasonOf(name: string, tokens: string[], depth: number): { opaque?: string; inner?: string } {
   if (OPAQUE_BUILTINS.has(name)) return { opaque: `\`${name}\` runs text that is not on the command line` };
-  if (LEGACY_SHELLS.has(name)) {
+  if (SHELLS.has(name)) {
     let k = 1;
-    if (name === 'busybox' && LEGACY_SHELLS.has(tokens[1] ?? '')) k = 2;
+    if (name === 'busybox' && SHELLS.has(tokens[1] ?? '')) k = 2;
     for (; k < tokens.length && tokens[k]!.startsWith('-'); k++) {
       if (/^-[A-Za-z]*c[A-Za-z]*$/.test(tokens[k]!)) {
         const script = tokens[k + 1];

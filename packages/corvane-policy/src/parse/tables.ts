@@ -389,16 +389,8 @@ export const GIT_SHELL_KEY =
   /^(?:core\.(?:sshcommand|pager|editor|fsmonitor|askpass)|sequence\.editor|diff\.external|diff\.[^.]+\.(?:textconv|command)|difftool\.[^.]+\.cmd|mergetool\.[^.]+\.cmd|merge\.[^.]+\.driver|filter\.[^.]+\.(?:clean|smudge|process)|gpg\.(?:[^.]+\.)?program|credential\.(?:[^.]+\.)?helper|pager\.[^.]+|uploadpack\.packobjectshook|alias\.[^.]+|interactive\.difffilter|core\.alternaterefscommand|receive\.procreceiverefs)$/;
 
 // Script readers
-export const SHELL_NAMES: ReadonlySet<string> = new Set([
-  'sh',
-  'bash',
-  'zsh',
-  'dash',
-  'ksh',
-  'mksh',
-  'ash',
-  'busybox',
-]);
+// fish scripts are not in sh syntax, so no script of it is read as one
+export const SHELL_NAMES: ReadonlySet<string> = new Set([...SHELLS].filter((name) => name !== 'fish'));
 
 export const MAKE_ASSIGN =
   /^(?:(?:export|override|private)\s+)*([A-Za-z_.][\w.-]*)\s*(::?=|:::=|\?=|\+=|!=|=)\s*(.*)$/s;
