@@ -14,7 +14,7 @@ import {
 } from 'react';
 import { createPortal } from 'react-dom';
 import { cn } from './cn';
-import { type Align, type Point, type Side, usePortalPosition } from './floating';
+import { type Point, type PortalPositionInput, usePortalPosition } from './floating';
 import { type Glyph, Icon } from './Icon';
 import { LAYER, WINDOW_MARGIN } from './layers';
 
@@ -73,13 +73,7 @@ function moveFocus(e: React.KeyboardEvent<HTMLElement>) {
   rows[next]!.focus();
 }
 
-export interface MenuProps {
-  open: boolean;
-  onClose: () => void;
-  at: Point | null | undefined;
-  side?: Side;
-  align?: Align;
-  anchor?: Element | null;
+export interface MenuProps extends Omit<PortalPositionInput, 'panel'> {
   width?: number | null;
   title?: ReactNode;
   meta?: ReactNode;
