@@ -254,8 +254,8 @@ export function CopyBlock({
   );
 }
 
-// Title-bar controls keep the keyboard focus where it is when pressed with the pointer.
-const keepFocus = (e: React.MouseEvent) => e.preventDefault();
+/** For controls that leave the keyboard focus where it is when pressed with the pointer. */
+export const keepFocus = (e: React.MouseEvent) => e.preventDefault();
 
 export function KillSwitchButton({
   title,

@@ -1,6 +1,6 @@
 import { ChevronDown, ChevronRight, ChevronUp, Replace, X } from 'lucide-react';
-import { type KeyboardEvent, useLayoutEffect, useRef, useState } from 'react';
-import { Button, IconButton } from '../buttons';
+import { type KeyboardEvent, type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { Button, IconButton, keepFocus } from '../buttons';
 import { cn } from '../cn';
 import { SearchIcon } from '../glyphs';
 
@@ -56,7 +56,6 @@ export function counterText(
 }
 
 const OPTION_KEYS: Record<string, OptionKey> = { KeyC: 'matchCase', KeyW: 'wholeWord', KeyX: 'regex' };
-const keepFocus = (e: React.MouseEvent) => e.preventDefault();
 
 export function FindBar(props: FindBarProps) {
   const { query, replacement, canReplace, count, invalid, labels, focus } = props;
@@ -100,6 +99,24 @@ export function FindBar(props: FindBarProps) {
     }
   };
 
+  const input = (
+    ref: RefObject<HTMLInputElement | null>,
+    field: 'query' | 'replacement',
+    value: string,
+    placeholder: string,
+    onText: (text: string) => void,
+  ) => (
+    <input
+      ref={ref}
+      value={value}
+      spellCheck={false}
+      placeholder={placeholder}
+      onChange={(e) => onText(e.target.value)}
+      onKeyDown={(e) => onKeyDown(e, field)}
+      className="h-full min-w-0 flex-1 bg-transparent text-fg text-md outline-none placeholder:text-fg-3"
+    />
+  );
+
   const counter = counterText(props);
   const options: [OptionKey, string, string][] = [
     ['matchCase', 'Cc', `${labels.matchCase} (⌥C)`],
@@ -138,15 +155,7 @@ export function FindBar(props: FindBarProps) {
       )}
     >
       <SearchIcon size={14} className="text-fg-3" />
-      <input
-        ref={queryField}
-        value={query}
-        spellCheck={false}
-        placeholder={labels.placeholder}
-        onChange={(e) => props.onQuery(e.target.value)}
-        onKeyDown={(e) => onKeyDown(e, 'query')}
-        className="h-full min-w-0 flex-1 bg-transparent text-fg text-md outline-none placeholder:text-fg-3"
-      />
+      {input(queryField, 'query', query, labels.placeholder, props.onQuery)}
       <span
         className={cn(
           'tabular shrink-0 whitespace-nowrap text-sm',
@@ -169,25 +178,21 @@ export function FindBar(props: FindBarProps) {
     />
   );
   const steps = (
-    <>
-      <IconButton
-        size="sm"
-        icon={ChevronUp}
-        title={labels.prev}
-        disabled={count === 0}
-        onMouseDown={keepFocus}
-        onClick={() => props.onStep(-1)}
-      />
-      <IconButton
-        size="sm"
-        icon={ChevronDown}
-        title={labels.next}
-        disabled={count === 0}
-        onMouseDown={keepFocus}
-        onClick={() => props.onStep(1)}
-      />
-    </>
-  );
+    [
+      [ChevronUp, labels.prev, -1],
+      [ChevronDown, labels.next, 1],
+    ] as const
+  ).map(([icon, title, direction]) => (
+    <IconButton
+      key={direction}
+      size="sm"
+      icon={icon}
+      title={title}
+      disabled={count === 0}
+      onMouseDown={keepFocus}
+      onClick={() => props.onStep(direction)}
+    />
+  ));
   const close = <IconButton size="sm" icon={X} title={labels.close} onClick={props.onClose} />;
   return (
     <div
@@ -227,34 +232,25 @@ export function FindBar(props: FindBarProps) {
             )}
           >
             <Replace size={14} strokeWidth={2} aria-hidden="true" className="shrink-0 text-fg-3" />
-            <input
-              ref={replaceField}
-              value={replacement}
-              spellCheck={false}
-              placeholder={labels.replacePlaceholder}
-              onChange={(e) => props.onReplacement(e.target.value)}
-              onKeyDown={(e) => onKeyDown(e, 'replacement')}
-              className="h-full min-w-0 flex-1 bg-transparent text-fg text-md outline-none placeholder:text-fg-3"
-            />
+            {input(replaceField, 'replacement', replacement, labels.replacePlaceholder, props.onReplacement)}
           </div>
-          <Button
-            size="sm"
-            variant="quiet"
-            disabled={count === 0}
-            onMouseDown={keepFocus}
-            onClick={props.onReplace}
-          >
-            {labels.replace}
-          </Button>
-          <Button
-            size="sm"
-            variant="quiet"
-            disabled={count === 0}
-            onMouseDown={keepFocus}
-            onClick={props.onReplaceAll}
-          >
-            {labels.replaceAll}
-          </Button>
+          {(
+            [
+              ['one', labels.replace, props.onReplace],
+              ['all', labels.replaceAll, props.onReplaceAll],
+            ] as const
+          ).map(([key, label, onClick]) => (
+            <Button
+              key={key}
+              size="sm"
+              variant="quiet"
+              disabled={count === 0}
+              onMouseDown={keepFocus}
+              onClick={onClick}
+            >
+              {label}
+            </Button>
+          ))}
         </div>
       )}
     </div>
