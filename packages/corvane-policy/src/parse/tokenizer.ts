@@ -26,18 +26,26 @@ const MAX_NAME = 255;
 
 type ListEnd = 'eof' | ')' | '}' | 'case';
 
-interface WordBuf {
-  value: string;
-  expansions: string[];
-  substs: Substitution[];
-  glob: boolean;
-  brace: boolean;
-  quoted: boolean;
+// a word being read: what it will hold, and how many `{` are still open in it
+interface WordBuf extends Omit<ShellWord, 'raw'> {
   braceOpen: number;
 }
 
 function newBuf(): WordBuf {
   return { value: '', expansions: [], substs: [], glob: false, brace: false, quoted: false, braceOpen: 0 };
+}
+
+/** The word a buffer holds, written in the text as `raw`. */
+function wordOf(buf: WordBuf, raw: string, value = buf.value): ShellWord {
+  return {
+    raw,
+    value,
+    expansions: buf.expansions,
+    substs: buf.substs,
+    glob: buf.glob,
+    brace: buf.brace,
+    quoted: buf.quoted,
+  };
 }
 
 const isBlank = (c: string | undefined): boolean => c === ' ' || c === '\t';
@@ -197,18 +205,7 @@ export class Parser {
     for (let n = 0; ; n++) {
       if (n >= MAX_LIST_ITERATIONS) this.fail('too long');
       const from = this.i;
-      // separators
-      for (;;) {
-        this.skipBlanks();
-        const c = this.at();
-        if (c === '#') this.skipComment();
-        else if (c === '\n') this.takeNewline();
-        else if (c === ';') {
-          if (end === 'case' && (this.at(1) === ';' || this.at(1) === '&')) break;
-          this.i++;
-        } else if (c === '&' && this.at(1) !== '&' && this.at(1) !== '>') this.i++;
-        else break;
-      }
+      this.skipSeparators(end === 'case');
       if (this.i >= s.length) {
         if (end === 'eof') return out;
         this.fail(end === ')' ? 'an unclosed (' : end === '}' ? 'an unclosed {' : 'an unclosed case');
@@ -231,6 +228,35 @@ export class Parser {
       for (const p of this.andOr()) out.push(p);
       if (this.i === from) this.fail('no progress');
     }
+  }
+
+  /** Blanks, comments, newlines and lone `;` and `&`; in a case, the `;;` or `;&` ending an arm stays. */
+  private skipSeparators(inCase: boolean): void {
+    for (;;) {
+      this.skipBlanks();
+      const c = this.at();
+      if (c === '#') this.skipComment();
+      else if (c === '\n') this.takeNewline();
+      else if (c === ';' && !(inCase && (this.at(1) === ';' || this.at(1) === '&'))) this.i++;
+      else if (c === '&' && this.at(1) !== '&' && this.at(1) !== '>') this.i++;
+      else return;
+    }
+  }
+
+  /** The list up to `end`, one level deeper; the cursor stops after the closing mark. */
+  private nestedList(end: ')' | '}'): ShellScript {
+    this.enter();
+    const body = this.list(end);
+    this.i++;
+    this.leave();
+    return body;
+  }
+
+  /** The index of the `'` closing the one at the cursor. */
+  private singleQuoteEnd(): number {
+    const close = this.s.indexOf("'", this.i + 1);
+    if (close < 0) this.fail("an unclosed '");
+    return close;
   }
 
   private andOr(): Pipeline[] {
@@ -282,19 +308,13 @@ export class Parser {
       if (this.startsWith('((')) return this.withRedirs(this.arithCommand());
       if (this.at() === '(') {
         this.i++;
-        this.enter();
-        const body = this.list(')');
-        this.i++;
-        this.leave();
+        const body = this.nestedList(')');
         return this.withRedirs({ t: 'sub', kind: 'subshell', body, words: [], redirs: [] });
       }
       const plain = this.plainWord();
       if (plain === '{') {
         this.i++;
-        this.enter();
-        const body = this.list('}');
-        this.i++;
-        this.leave();
+        const body = this.nestedList('}');
         return this.withRedirs({ t: 'sub', kind: 'group', body, words: [], redirs: [] });
       }
       if (plain !== undefined && (LEADS.has(plain) || CLOSES.has(plain))) {
@@ -349,16 +369,7 @@ export class Parser {
     this.arith(buf);
     this.leave();
     const inside = this.s.slice(start + 2, this.i - 2);
-    const word: ShellWord = {
-      raw: `((${inside}))`,
-      value: inside,
-      expansions: buf.expansions,
-      substs: buf.substs,
-      glob: false,
-      brace: false,
-      quoted: false,
-    };
-    return compound([word]);
+    return compound([wordOf(buf, `((${inside}))`, inside)]);
   }
 
   private forHeader(): SubNode {
@@ -367,16 +378,7 @@ export class Parser {
       this.i += 2;
       const buf = newBuf();
       this.arith(buf);
-      const word: ShellWord = {
-        raw: '((…))',
-        value: buf.value,
-        expansions: buf.expansions,
-        substs: buf.substs,
-        glob: false,
-        brace: false,
-        quoted: false,
-      };
-      return compound([word]);
+      return compound([wordOf(buf, '((…))')]);
     }
     const words: ShellWord[] = [];
     for (;;) {
@@ -437,15 +439,7 @@ export class Parser {
     const body: ShellScript = [];
     for (let arm = 0; ; arm++) {
       if (arm >= MAX_CASE_ARMS) this.fail('a case too long');
-      for (;;) {
-        this.skipBlanks();
-        const c = this.at();
-        if (c === '#') this.skipComment();
-        else if (c === '\n') this.takeNewline();
-        else if (c === ';' && this.at(1) !== ';' && this.at(1) !== '&') this.i++;
-        else if (c === '&' && this.at(1) !== '&' && this.at(1) !== '>') this.i++;
-        else break;
-      }
+      this.skipSeparators(true);
       if (this.i >= this.s.length) this.fail('an unclosed case');
       if (this.plainWord() === 'esac') {
         this.i += 4;
@@ -578,8 +572,7 @@ export class Parser {
       }
       if (ENDS_WORD.has(c)) break;
       if (c === "'") {
-        const close = s.indexOf("'", this.i + 1);
-        if (close < 0) this.fail("an unclosed '");
+        const close = this.singleQuoteEnd();
         buf.value += s.slice(this.i + 1, close);
         buf.quoted = true;
         this.i = close + 1;
@@ -609,15 +602,7 @@ export class Parser {
         this.i++;
       }
     }
-    return {
-      raw: s.slice(start, this.i),
-      value: buf.value,
-      expansions: buf.expansions,
-      substs: buf.substs,
-      glob: buf.glob,
-      brace: buf.brace,
-      quoted: buf.quoted,
-    };
+    return wordOf(buf, s.slice(start, this.i));
   }
 
   private array(buf: WordBuf): void {
@@ -717,10 +702,7 @@ export class Parser {
       this.addExpansion(buf, start);
     } else if (n === '(') {
       this.i += 2;
-      this.enter();
-      const script = this.list(')');
-      this.i++;
-      this.leave();
+      const script = this.nestedList(')');
       buf.substs.push({ kind: 'cmd', script, raw: s.slice(start, this.i) });
       this.addExpansion(buf, start);
     } else if (n === '{') {
@@ -734,11 +716,8 @@ export class Parser {
           this.i++;
           break;
         }
-        if (c === "'") {
-          const close = s.indexOf("'", this.i + 1);
-          if (close < 0) this.fail("an unclosed '");
-          this.i = close + 1;
-        } else if (c === '"') this.double(inner);
+        if (c === "'") this.i = this.singleQuoteEnd() + 1;
+        else if (c === '"') this.double(inner);
         else if (c === '$') this.dollar(inner, true);
         else if (c === '`') this.backtick(inner);
         else if (c === '\\') this.i += 2;
@@ -785,11 +764,8 @@ export class Parser {
         const inner = newBuf();
         this.double(inner);
         buf.substs.push(...inner.substs);
-      } else if (c === "'") {
-        const close = s.indexOf("'", this.i + 1);
-        if (close < 0) this.fail("an unclosed '");
-        this.i = close + 1;
-      } else this.i++;
+      } else if (c === "'") this.i = this.singleQuoteEnd() + 1;
+      else this.i++;
     }
   }
 
@@ -824,10 +800,7 @@ export class Parser {
   private procsub(buf: WordBuf, c: '<' | '>'): void {
     const start = this.i;
     this.i += 2;
-    this.enter();
-    const script = this.list(')');
-    this.i++;
-    this.leave();
+    const script = this.nestedList(')');
     buf.substs.push({ kind: c === '<' ? 'procin' : 'procout', script, raw: this.s.slice(start, this.i) });
     this.addExpansion(buf, start);
   }
