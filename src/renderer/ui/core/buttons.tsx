@@ -1,4 +1,4 @@
-import { Check, Copy, OctagonX } from 'lucide-react';
+import { Check, ChevronDown, ChevronUp, Copy, OctagonX } from 'lucide-react';
 import {
   type ButtonHTMLAttributes,
   type ReactNode,
@@ -198,6 +198,22 @@ export function IconButton({
         />
       )}
     </button>
+  );
+}
+
+export interface StepButtonsProps extends Omit<IconButtonProps, 'icon' | 'title' | 'onClick'> {
+  prev: string;
+  next: string;
+  onStep: (direction: 1 | -1) => void;
+}
+
+/** The up and down pair that steps to the previous or next match. */
+export function StepButtons({ prev, next, onStep, ...rest }: StepButtonsProps) {
+  return (
+    <>
+      <IconButton {...rest} icon={ChevronUp} title={prev} onClick={() => onStep(-1)} />
+      <IconButton {...rest} icon={ChevronDown} title={next} onClick={() => onStep(1)} />
+    </>
   );
 }
 

@@ -1,6 +1,6 @@
-import { ChevronDown, ChevronRight, ChevronUp, Replace, X } from 'lucide-react';
+import { ChevronDown, ChevronRight, Replace, X } from 'lucide-react';
 import { type KeyboardEvent, type RefObject, useLayoutEffect, useRef, useState } from 'react';
-import { Button, IconButton, keepFocus } from '../buttons';
+import { Button, IconButton, keepFocus, StepButtons } from '../buttons';
 import { cn } from '../cn';
 import { SearchIcon } from '../glyphs';
 
@@ -178,21 +178,15 @@ export function FindBar(props: FindBarProps) {
     />
   );
   const steps = (
-    [
-      [ChevronUp, labels.prev, -1],
-      [ChevronDown, labels.next, 1],
-    ] as const
-  ).map(([icon, title, direction]) => (
-    <IconButton
-      key={direction}
+    <StepButtons
       size="sm"
-      icon={icon}
-      title={title}
+      prev={labels.prev}
+      next={labels.next}
       disabled={count === 0}
       onMouseDown={keepFocus}
-      onClick={() => props.onStep(direction)}
+      onStep={props.onStep}
     />
-  ));
+  );
   const close = <IconButton size="sm" icon={X} title={labels.close} onClick={props.onClose} />;
   return (
     <div

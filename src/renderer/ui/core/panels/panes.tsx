@@ -1,6 +1,6 @@
-import { ChevronDown, ChevronUp, X } from 'lucide-react';
+import { X } from 'lucide-react';
 import { type HTMLAttributes, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { Button, IconButton } from '../buttons';
+import { Button, IconButton, StepButtons } from '../buttons';
 import { cn } from '../cn';
 import { SearchField } from '../fields';
 import { Spinner } from '../foundations';
@@ -156,21 +156,13 @@ export function PaneFind({
           ) : undefined
         }
       />
-      <IconButton
+      <StepButtons
         size="xs"
         iconSize={14}
-        icon={ChevronUp}
-        title={labels.prev}
+        prev={labels.prev}
+        next={labels.next}
         disabled={total === 0}
-        onClick={() => onStep(-1)}
-      />
-      <IconButton
-        size="xs"
-        iconSize={14}
-        icon={ChevronDown}
-        title={labels.next}
-        disabled={total === 0}
-        onClick={() => onStep(1)}
+        onStep={onStep}
       />
       <IconButton size="xs" iconSize={14} icon={X} title={labels.close} onClick={onClose} />
     </div>
