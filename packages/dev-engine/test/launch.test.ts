@@ -164,7 +164,9 @@ describe.concurrent('start-up scenarios', () => {
   });
 });
 
-describe.concurrent('login, logout, account and onboarding', () => {
+// Each case runs the engine several times in a row, and every run is a fresh node with the tsx
+// loader: a second or more apiece on a busy machine, so the per-test default is too tight.
+describe.concurrent('login, logout, account and onboarding', { timeout: 120_000 }, () => {
   const lastJson = (text: string) => JSON.parse(text.trim().split('\n').filter(Boolean).pop()!);
 
   it('keeps the login in its home: signed in by default, out after logout, in again after login', async () => {
