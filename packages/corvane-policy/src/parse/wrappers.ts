@@ -102,16 +102,31 @@ const PARALLEL_ARGS = new Set([
 const PARALLEL_SEP = /^:{3,4}\+?$/;
 const FIND_EXEC = new Set(['-exec', '-execdir', '-ok', '-okdir']);
 
-/** The position after a wrapper's options; the listed options take the next word as their value. */
-export function afterFlags(words: readonly ArgWord[], from: number, options: ReadonlySet<string>): number {
+const NO_MARKS: ReadonlySet<string> = new Set();
+const WATCH_EXEC: ReadonlySet<string> = new Set(['-x', '--exec']);
+
+/** Where a wrapper's options end, and whether one of `marks` stood among them as an option. */
+function scanFlags(
+  words: readonly ArgWord[],
+  from: number,
+  options: ReadonlySet<string>,
+  marks: ReadonlySet<string>,
+): { end: number; marked: boolean } {
   let i = from;
+  let marked = false;
   while (i < words.length) {
     const v = words[i]!.v;
-    if (v === '--') return i + 1;
-    if (!v.startsWith('-') || v === '-') return i;
+    if (v === '--') return { end: i + 1, marked };
+    if (!v.startsWith('-') || v === '-') break;
+    if (marks.has(v)) marked = true;
     i += options.has(v) ? 2 : 1;
   }
-  return Math.min(i, words.length);
+  return { end: Math.min(i, words.length), marked };
+}
+
+/** The position after a wrapper's options; the listed options take the next word as their value. */
+export function afterFlags(words: readonly ArgWord[], from: number, options: ReadonlySet<string>): number {
+  return scanFlags(words, from, options, NO_MARKS).end;
 }
 
 export function assignmentOf(w: ArgWord, withAppend = true): EnvAssignment | undefined {
@@ -158,16 +173,29 @@ export function findExecs(argv: readonly ArgWord[]): ArgWord[][] {
   return out;
 }
 
-function handOver(r: Unwrapped, text: string, exp: boolean): void {
+/** Hands a script to a shell; the wrapper then leaves nothing to run in its place. */
+function handOver(r: Unwrapped, text: string, exp: boolean): ArgWord[] {
   r.scripts.push({ text, exp, via: r.via.slice() });
+  return [];
 }
 
 export function unwrap(words: readonly ArgWord[]): Unwrapped {
-  const ws = words.slice();
   const r: Unwrapped = { argv: [], via: [], sudo: false, env: [], scripts: [], extra: [] };
+  r.argv = strip(words.slice(), r);
+  const program = r.argv[0] && !r.argv[0].exp ? programName(r.argv[0].v) : undefined;
+  if (program === 'find') {
+    for (const argv of findExecs(r.argv)) r.extra.push({ argv, via: [...r.via, 'find'] });
+  } else if (program === 'systemd-run') {
+    const rest = r.argv.slice(afterFlags(r.argv, 1, SYSTEMD_RUN_ARG));
+    if (rest.length > 0) r.extra.push({ argv: rest, via: [...r.via, 'systemd-run'] });
+  }
+  return r;
+}
+
+/** Strips the wrappers at the front of `ws` into `r`; answers the words left to run. */
+function strip(ws: ArgWord[], r: Unwrapped): ArgWord[] {
   let i = 0;
   let last: number | undefined;
-  let stayed = false;
   for (let pass = 0; pass < MAX_PASSES; pass++) {
     for (let a = ws[i] && assignmentOf(ws[i]!); a; a = ws[i] && assignmentOf(ws[i]!)) {
       r.env.push(a);
@@ -212,15 +240,11 @@ export function unwrap(words: readonly ArgWord[]): Unwrapped {
       }
       i = Math.min(i, ws.length);
     } else if (plain) {
-      const at = i;
       let j = afterFlags(ws, i + 1, plain.values);
-      if (name === 'taskset' && ws.slice(at + 1, j).some((o) => o.v === '-p' || o.v === '--pid')) {
-        r.argv = ws.slice(at);
-        stayed = true;
-        break;
-      }
+      if (name === 'taskset' && ws.slice(i + 1, j).some((o) => o.v === '-p' || o.v === '--pid'))
+        return ws.slice(i);
       r.via.push(name);
-      last = at;
+      last = i;
       const next = ws[j]?.v;
       if (next !== undefined) {
         if (plain.after === 'number' && NUMBER.test(next)) j++;
@@ -229,30 +253,12 @@ export function unwrap(words: readonly ArgWord[]): Unwrapped {
       }
       i = Math.min(j, ws.length);
     } else if (privileged) {
-      let j = i + 1;
-      let noCommand = false;
-      while (j < ws.length) {
-        const v = ws[j]!.v;
-        if (v === '--') {
-          j++;
-          break;
-        }
-        if (!v.startsWith('-') || v === '-') break;
-        if (name === 'sudo' && SUDO_NO_COMMAND.has(v)) {
-          noCommand = true;
-          break;
-        }
-        j += privileged.has(v) ? 2 : 1;
-      }
-      if (noCommand) {
-        r.argv = ws.slice(i);
-        stayed = true;
-        break;
-      }
+      const flags = scanFlags(ws, i + 1, privileged, name === 'sudo' ? SUDO_NO_COMMAND : NO_MARKS);
+      if (flags.marked) return ws.slice(i);
       r.via.push(name);
       r.sudo = true;
       last = i;
-      i = Math.min(j, ws.length);
+      i = flags.end;
     } else if (name === 'su' || name === 'runuser') {
       r.via.push(name);
       r.sudo = true;
@@ -283,84 +289,36 @@ export function unwrap(words: readonly ArgWord[]): Unwrapped {
           break;
         }
       }
-      if (script) {
-        handOver(r, script.v, script.exp);
-        last = undefined;
-        i = ws.length;
-        break;
-      }
-      if (start !== undefined && start < ws.length) i = start;
-      else {
-        r.argv = ws.slice(i);
-        stayed = true;
-        break;
-      }
+      if (script) return handOver(r, script.v, script.exp);
+      if (start === undefined || start >= ws.length) return ws.slice(i);
+      i = start;
     } else if (name === 'watch') {
       r.via.push(name);
       last = i;
-      let j = i + 1;
-      let exec = false;
-      while (j < ws.length) {
-        const v = ws[j]!.v;
-        if (v === '--') {
-          j++;
-          break;
-        }
-        if (!v.startsWith('-') || v === '-') break;
-        if (v === '-x' || v === '--exec') exec = true;
-        j += WATCH_SKIP.has(v) ? 2 : 1;
+      const flags = scanFlags(ws, i + 1, WATCH_SKIP, WATCH_EXEC);
+      if (flags.end >= ws.length) return ws.slice(i);
+      if (!flags.marked) {
+        const s = join(ws.slice(flags.end));
+        return handOver(r, s.text, s.exp);
       }
-      if (j >= ws.length) {
-        r.argv = ws.slice(i);
-        stayed = true;
-        break;
-      }
-      if (exec) i = j;
-      else {
-        const s = join(ws.slice(j));
-        handOver(r, s.text, s.exp);
-        last = undefined;
-        i = ws.length;
-        break;
-      }
+      i = flags.end;
     } else if (name === 'flock') {
       r.via.push(name);
       last = i;
       const j = afterFlags(ws, i + 1, FLOCK_ARGS) + 1;
-      if (j > ws.length) {
-        r.argv = ws.slice(i);
-        stayed = true;
-        break;
-      }
-      const v = ws[j]?.v;
-      if (v === '-c' || v === '--command' || (v !== undefined && C_LAST.test(v))) {
+      if (j >= ws.length) return ws.slice(i);
+      const v = ws[j]!.v;
+      if (v === '-c' || v === '--command' || C_LAST.test(v)) {
         const script = ws[j + 1];
-        if (!script) {
-          r.argv = ws.slice(i);
-          stayed = true;
-          break;
-        }
-        handOver(r, script.v, script.exp);
-        last = undefined;
-        i = ws.length;
-        break;
+        return script ? handOver(r, script.v, script.exp) : ws.slice(i);
       }
-      if (j < ws.length) i = j;
-      else {
-        r.argv = ws.slice(i);
-        stayed = true;
-        break;
-      }
+      i = j;
     } else if (name === 'chroot') {
       r.via.push(name);
       r.sudo = true;
       last = i;
       const root = afterFlags(ws, i + 1, CHROOT_ARGS);
-      if (root + 1 >= ws.length) {
-        r.argv = ws.slice(i);
-        stayed = true;
-        break;
-      }
+      if (root + 1 >= ws.length) return ws.slice(i);
       i = root + 1;
     } else if (name === 'script') {
       r.via.push(name);
@@ -375,18 +333,9 @@ export function unwrap(words: readonly ArgWord[]): Unwrapped {
         else if (v.startsWith('-') && v !== '-') continue;
         else positional.push(j);
       }
-      if (command) {
-        handOver(r, command.v, command.exp);
-        last = undefined;
-        i = ws.length;
-        break;
-      }
-      if (positional.length >= 2) i = positional[1]!;
-      else {
-        r.argv = ws.slice(i);
-        stayed = true;
-        break;
-      }
+      if (command) return handOver(r, command.v, command.exp);
+      if (positional.length < 2) return ws.slice(i);
+      i = positional[1]!;
     } else if (name === 'parallel') {
       r.via.push(name);
       last = i;
@@ -401,36 +350,20 @@ export function unwrap(words: readonly ArgWord[]): Unwrapped {
       const command = ws.slice(j, sep < 0 ? ws.length : sep);
       if (command.length > 0) {
         const s = join(command);
-        handOver(r, s.text, s.exp);
-        last = undefined;
-        i = ws.length;
-      } else if (sep >= 0) {
-        for (const a of ws.slice(sep + 1)) if (!PARALLEL_SEP.test(a.v)) handOver(r, a.v, a.exp);
-        last = undefined;
-        i = ws.length;
-      } else {
-        r.opaque = 'parallel reads its commands from its input';
-        r.argv = ws.slice(i);
-        stayed = true;
+        return handOver(r, s.text, s.exp);
       }
-      break;
+      if (sep < 0) {
+        r.opaque = 'parallel reads its commands from its input';
+        return ws.slice(i);
+      }
+      for (const a of ws.slice(sep + 1)) if (!PARALLEL_SEP.test(a.v)) handOver(r, a.v, a.exp);
+      return [];
     } else break;
   }
-  if (!stayed) {
-    if (i < ws.length) r.argv = ws.slice(i);
-    else if (last !== undefined) {
-      r.argv = ws.slice(last);
-      const program = r.via.pop()!;
-      r.sudo =
-        r.via.some((v) => PRIVILEGE_WRAPPERS.has(v) || v === 'chroot') || PRIVILEGE_WRAPPERS.has(program);
-    }
-  }
-  const program = r.argv[0] && !r.argv[0].exp ? programName(r.argv[0].v) : undefined;
-  if (program === 'find') {
-    for (const argv of findExecs(r.argv)) r.extra.push({ argv, via: [...r.via, 'find'] });
-  } else if (program === 'systemd-run') {
-    const rest = r.argv.slice(afterFlags(r.argv, 1, SYSTEMD_RUN_ARG));
-    if (rest.length > 0) r.extra.push({ argv: rest, via: [...r.via, 'systemd-run'] });
-  }
-  return r;
+  if (i < ws.length) return ws.slice(i);
+  if (last === undefined) return [];
+  // nothing but wrappers: the last one runs as the program
+  const program = r.via.pop()!;
+  r.sudo = r.via.some((v) => PRIVILEGE_WRAPPERS.has(v) || v === 'chroot') || PRIVILEGE_WRAPPERS.has(program);
+  return ws.slice(last);
 }
