@@ -19,8 +19,6 @@ const C_CLUSTER = /^-[A-Za-z]*c[A-Za-z]*$/;
 const SHELL_VALUE_OPTS = new Set(['-o', '+o', '-O', '+O', '--rcfile', '--init-file']);
 const BUN_FLAGS = CODE_FLAGS.get('bun')!;
 
-export const decodedReason = (d: { kind: string }): string => `decoded from ${d.kind} and run`;
-
 export function runArgv(argv: ArgWord[], cx: LoweringContext, st: LoweringState, r: RunInput): void {
   if (st.full) return;
   const first = argv[0]!;
@@ -34,8 +32,7 @@ export function runArgv(argv: ArgWord[], cx: LoweringContext, st: LoweringState,
         .replace(IFS, ' ');
       runInner(text, cx, st, { forced: 'a command split by IFS' });
     }
-    const d = decodedOfWord(first);
-    if (d) runInner(d.text, cx, st, { origin: 'decoded', forced: decodedReason(d) });
+    runDecoded(decodedOfWord(first), cx, st);
     emit(st, cx, argv, r.words, { ...files, opaque: 'a command named by an expansion', raw: true });
     return;
   }
@@ -168,8 +165,7 @@ function runEval(
     return;
   }
   if (args.some((a) => a.exp)) {
-    const d = args.length === 1 ? decodedOfWord(args[0]!) : undefined;
-    if (d) runInner(d.text, cx, st, { origin: 'decoded', forced: decodedReason(d) });
+    if (args.length === 1) runDecoded(decodedOfWord(args[0]!), cx, st);
     plain({ opaque: '`eval` runs text that is not on the command line' });
     return;
   }
@@ -177,9 +173,24 @@ function runEval(
     plain();
     return;
   }
+  emitFiles(cx, st, r);
+  runInner(args.map((a) => a.v).join(' '), cx, st, { origin: 'eval' });
+}
+
+/** Decoded text lowered one level deeper, marked as decoded and run. */
+function runDecoded(
+  d: { text: string; kind: string } | undefined,
+  cx: LoweringContext,
+  st: LoweringState,
+  via?: string[],
+): void {
+  if (d) runInner(d.text, cx, st, { origin: 'decoded', forced: `decoded from ${d.kind} and run`, via });
+}
+
+/** The line's files of a command whose work runs as inner text, kept as a command without words. */
+function emitFiles(cx: LoweringContext, st: LoweringState, r: RunInput): void {
   if (r.main && (r.writes.length > 0 || r.reads.length > 0))
     emit(st, cx, [], r.words, { writes: r.writes, reads: r.reads });
-  runInner(args.map((a) => a.v).join(' '), cx, st, { origin: 'eval' });
 }
 
 export function shell(
@@ -215,14 +226,12 @@ export function shell(
       const script = argv[k + 1];
       if (!script) plain({ opaque: 'a shell given -c with no script' });
       else if (script.exp && HELD_IN_VARIABLE.test(script.v)) {
-        const d = decodedOfWord(script);
-        if (d) runInner(d.text, cx, st, { origin: 'decoded', forced: decodedReason(d), via });
+        runDecoded(decodedOfWord(script), cx, st, via);
         plain({ opaque: 'a shell running a script held in a variable' });
       } else if (cx.depth >= 3) plain({ opaque: 'shells nested too deep to read' });
       else {
         runInner(script.v, cx, st, { origin: 'bash-c', via });
-        if (r.main && (r.writes.length > 0 || r.reads.length > 0))
-          emit(st, cx, [], r.words, { writes: r.writes, reads: r.reads });
+        emitFiles(cx, st, r);
       }
       return;
     }
@@ -242,7 +251,7 @@ export function shell(
     plain();
     runInner(stdin.text, cx, st, { origin: 'bash-c', via });
   } else if (stdin?.kind === 'decoded') {
-    runInner(stdin.text, cx, st, { origin: 'decoded', forced: decodedReason({ kind: stdin.decoder }), via });
+    runDecoded({ text: stdin.text, kind: stdin.decoder }, cx, st, via);
     plain({ opaque: 'a shell reading its script from a pipe' });
   } else if (stdin?.kind === 'file') {
     scriptFile({ v: stdin.path, exp: stdin.exp, glob: false }, 'shell', cx, st, plain);
