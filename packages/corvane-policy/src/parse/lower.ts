@@ -389,12 +389,7 @@ export function lowerSimple(
   const args = wordsOf(node.words);
   const words = args.map((w) => w.v);
   const u = unwrap(args);
-  const ccx: LoweringContext = {
-    ...cx,
-    via: [...cx.via, ...u.via],
-    sudo: cx.sudo || u.sudo,
-    env: [...cx.env, ...own, ...u.env],
-  };
+  const ccx = unwrappedContext(cx, u, own);
   if (u.via.some((v) => PRIVILEGE_WRAPPERS.has(v))) recordPrivilege(st, cx, args, words, [...own, ...u.env]);
   if (u.argv.length === 0 && u.scripts.length === 0) {
     if (own.some((a) => a.name === 'PATH' && relativePath(a.value))) st.pathTainted = true;
@@ -422,6 +417,15 @@ export function lowerSimple(
   if (after > before && st.out.length > after) {
     for (let k = before; k < after; k++) if (st.out[k]!.into === undefined) st.out[k]!.into = after;
   }
+}
+
+/** The context a command runs in under the wrappers stripped from it, after the line's own assignments. */
+export function unwrappedContext(
+  cx: LoweringContext,
+  u: Unwrapped,
+  own: readonly EnvAssignment[] = [],
+): LoweringContext {
+  return { ...cx, via: [...cx.via, ...u.via], sudo: cx.sudo || u.sudo, env: [...cx.env, ...own, ...u.env] };
 }
 
 /**

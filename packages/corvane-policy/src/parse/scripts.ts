@@ -3,7 +3,7 @@
 import { nodeCommands, pythonCommands } from './formats/code';
 import { langOf } from './formats/lang';
 import { RUNS_PROGRAMS } from './legacy';
-import { emit, isTouched, runInner, runUnwrapped } from './lower';
+import { emit, isTouched, runInner, runUnwrapped, unwrappedContext } from './lower';
 import { basename } from './names';
 import { resolvePath, under } from './paths';
 import type { Plain } from './program';
@@ -209,13 +209,13 @@ export function applyFound(
       continue;
     }
     const u = unwrap(argv);
-    const ucx: LoweringContext = {
-      ...inner,
-      via: [...inner.via, ...u.via],
-      sudo: inner.sudo || u.sudo,
-      env: [...inner.env, ...u.env],
-    };
-    runUnwrapped(u, argv, inner, ucx, st, { words, writes: [], reads: [], main: false, fresh: u.env });
+    runUnwrapped(u, argv, inner, unwrappedContext(inner, u), st, {
+      words,
+      writes: [],
+      reads: [],
+      main: false,
+      fresh: u.env,
+    });
   }
 }
 
