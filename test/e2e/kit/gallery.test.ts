@@ -23,6 +23,20 @@ async function openGallery(theme: string, errors: string[] = []): Promise<Page> 
 
 const box = async (page: Page, selector: string) => (await page.locator(selector).first().boundingBox())!;
 
+/** Waits two frames: a scroll or resize event comes at the next frame, not with the change. */
+const nextFrames = (page: Page) =>
+  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+
+/**
+ * Scrolling hides a tip, and hovering scrolls its target into view: let that scroll event pass
+ * before the pointer arrives, or it may land just after and cancel the pending tip.
+ */
+async function hoverForTip(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).scrollIntoViewIfNeeded();
+  await nextFrames(page);
+  await page.getByTestId(testId).hover();
+}
+
 describe('kit gallery in headless Chromium', () => {
   it.each([
     ['corvane-light', 'light'],
@@ -73,7 +87,7 @@ describe('kit gallery in headless Chromium', () => {
     });
     await page.setViewportSize({ width: 1280, height: Math.round(bottom + 40) });
     // The window's resize event closes open cards: let it pass before opening this one.
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    await nextFrames(page);
     await page.evaluate(() =>
       (document.querySelector('[data-testid="popover-trigger"]') as HTMLElement).click(),
     );
@@ -95,8 +109,8 @@ describe('kit gallery in headless Chromium', () => {
 
   it('shows a tooltip after its pause, inside the window', async () => {
     const page = await openGallery('corvane-light');
-    await page.getByTestId('tip-target').hover();
-    await page.waitForSelector('[role="tooltip"]', { timeout: 3000 });
+    await hoverForTip(page, 'tip-target');
+    await page.waitForSelector('[role="tooltip"]');
     const tip = await box(page, '[role="tooltip"]');
     const target = await box(page, '[data-testid="tip-target"]');
     expect(tip.y).toBeGreaterThan(target.y + target.height);
@@ -106,8 +120,8 @@ describe('kit gallery in headless Chromium', () => {
 
   it('shifts the tip of an element at the right edge to end 8 px from it', async () => {
     const page = await openGallery('corvane-light');
-    await page.getByTestId('edge-tip').hover();
-    await page.waitForSelector('[role="tooltip"]', { timeout: 3000 });
+    await hoverForTip(page, 'edge-tip');
+    await page.waitForSelector('[role="tooltip"]');
     await page.waitForFunction(
       () => getComputedStyle(document.querySelector('[role="tooltip"]')!).visibility === 'visible',
     );
