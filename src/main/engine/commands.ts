@@ -113,20 +113,18 @@ export function profileRecordingTimeout(seconds: number): number {
   return (seconds + 180) * 1000;
 }
 
-export function macroCommand(
-  host: Host,
-  binary: string | null,
-  cwd: string,
-  args: readonly string[],
-  opts: InputOptions = {},
-) {
-  return runJson(host, binary, cwd, args, {
-    subcommand: 'macro',
-    timeoutMs: opts.timeoutMs ?? MACRO_TIMEOUT_MS,
-    input: opts.input,
-    keep: 'fields',
-  });
+/** A command that may be fed on stdin and given its own time limit. */
+function inputCommand(subcommand: string, defaultTimeoutMs: number, keep: Keep) {
+  return (host: Host, binary: string | null, cwd: string, args: readonly string[], opts: InputOptions = {}) =>
+    runJson(host, binary, cwd, args, {
+      subcommand,
+      timeoutMs: opts.timeoutMs ?? defaultTimeoutMs,
+      input: opts.input,
+      keep,
+    });
 }
+
+export const macroCommand = inputCommand('macro', MACRO_TIMEOUT_MS, 'fields');
 
 export function observeCommand(
   host: Host,
@@ -159,20 +157,7 @@ export function modulesCommand(
   });
 }
 
-export function incidentCommand(
-  host: Host,
-  binary: string | null,
-  cwd: string,
-  args: readonly string[],
-  opts: InputOptions = {},
-) {
-  return runJson(host, binary, cwd, args, {
-    subcommand: 'incident',
-    timeoutMs: opts.timeoutMs ?? INCIDENT_TIMEOUT_MS,
-    input: opts.input,
-    keep: 'none',
-  });
-}
+export const incidentCommand = inputCommand('incident', INCIDENT_TIMEOUT_MS, 'none');
 
 export function rolloutCommand(host: Host, binary: string | null, cwd: string, args: readonly string[]) {
   return runJson(host, binary, cwd, args, {

@@ -100,7 +100,8 @@ export interface EngineManagerDeps {
 export const RESTART_DELAYS_MS = [2000, 10_000, 30_000];
 export const CRASH_WINDOW_MS = 600_000;
 
-const realTimers: Timers = {
+/** Real timers that never keep the process alive on their own. */
+export const realTimers: Timers = {
   setTimeout: (fn, ms) => {
     const timer = setTimeout(fn, ms);
     timer.unref?.();

@@ -2,19 +2,10 @@
 // the engine's address and credentials, scoped to the open project's folder. Pages reach the scheme
 // only from the app's own origin through the shell layer, so answers carry no cross-origin headers.
 import { authHeader } from './launch.js';
-import type { EngineTarget, Timers } from './manager.js';
+import { type EngineTarget, realTimers, type Timers } from './manager.js';
 
 export const STILL_WAITING_MS = 10_000;
 export const REPORT_SLOW_MS = 2000;
-
-const realTimers: Timers = {
-  setTimeout: (fn, ms) => {
-    const timer = setTimeout(fn, ms);
-    timer.unref?.();
-    return timer;
-  },
-  clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout),
-};
 
 export interface WatchClock {
   timers?: Timers;
