@@ -77,6 +77,29 @@ async function write(ctx: StepContext, path: string, content: string): Promise<b
   return result.ok;
 }
 
+/** Lists a folder or reads a file: the place is checked, then the call is asked for. */
+async function look(
+  ctx: StepContext,
+  tool: 'list' | 'read',
+  input: Record<string, string>,
+  metadataKey: string,
+  path: string,
+  act: (absolute: string) => Promise<ToolResult>,
+): Promise<void> {
+  const part = ctx.startTool(tool, input, path);
+  const absolute = await ctx.place(part, path);
+  if (absolute && (await ctx.permit(part, tool, absolute, '*', { [metadataKey]: absolute })))
+    ctx.endTool(part, await act(absolute));
+}
+
+/** Writes the session's plan or spec into the home's documents; true when it was written. */
+async function writeDocument(ctx: StepContext, kind: 'plan' | 'spec', text: string): Promise<boolean> {
+  const path = join(ctx.home, 'files', `${kind}s`, `${ctx.sessionID}.md`);
+  if (!(await write(ctx, path, text))) return false;
+  ctx.setDocument(kind, path);
+  return true;
+}
+
 async function ask(ctx: StepContext, tool: string, questions: QuestionItem[]): Promise<void> {
   const part = ctx.startTool(tool, { questions }, questions[0]?.question ?? '');
   if (!(await ctx.permit(part, tool, '*', '*', {}))) return;
@@ -120,20 +143,10 @@ async function subagent(ctx: StepContext, prompt: string): Promise<void> {
 
 export async function runStep(ctx: StepContext, step: Step): Promise<void> {
   switch (step.kind) {
-    case 'list': {
-      const part = ctx.startTool('list', { path: step.path }, step.path);
-      const absolute = await ctx.place(part, step.path);
-      if (absolute && (await ctx.permit(part, 'list', absolute, '*', { path: absolute })))
-        ctx.endTool(part, await listTool(absolute));
-      return;
-    }
-    case 'read': {
-      const part = ctx.startTool('read', { filePath: step.path }, step.path);
-      const absolute = await ctx.place(part, step.path);
-      if (absolute && (await ctx.permit(part, 'read', absolute, '*', { filepath: absolute })))
-        ctx.endTool(part, await readTool(absolute));
-      return;
-    }
+    case 'list':
+      return look(ctx, 'list', { path: step.path }, 'path', step.path, listTool);
+    case 'read':
+      return look(ctx, 'read', { filePath: step.path }, 'filepath', step.path, readTool);
     case 'write':
       await write(ctx, step.path, step.content);
       return;
@@ -141,17 +154,12 @@ export async function runStep(ctx: StepContext, step: Step): Promise<void> {
       return run(ctx, step.command);
     case 'ask':
       return ask(ctx, 'question', [CHOICE_QUESTION]);
-    case 'plan': {
-      const path = join(ctx.home, 'files', 'plans', `${ctx.sessionID}.md`);
-      if (!(await write(ctx, path, PLAN_TEXT))) return;
-      ctx.setDocument('plan', path);
-      return ask(ctx, 'plan_exit', [PLAN_QUESTION]);
-    }
-    case 'spec': {
-      const path = join(ctx.home, 'files', 'specs', `${ctx.sessionID}.md`);
-      if (await write(ctx, path, SPEC_TEXT)) ctx.setDocument('spec', path);
+    case 'plan':
+      if (await writeDocument(ctx, 'plan', PLAN_TEXT)) await ask(ctx, 'plan_exit', [PLAN_QUESTION]);
       return;
-    }
+    case 'spec':
+      await writeDocument(ctx, 'spec', SPEC_TEXT);
+      return;
     case 'todo': {
       const title = `${TODOS.length} задачи`;
       const part = ctx.startTool('todowrite', { todos: TODOS }, title);
