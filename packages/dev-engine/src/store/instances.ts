@@ -42,6 +42,26 @@ interface Waiting<Gate, Answer> {
   settle: (answer: Answer) => void;
 }
 
+/**
+ * Keeps the gate waiting until it is answered; an abort answers it through `onAbort`, which
+ * announces that like any answer.
+ */
+function waitAtGate<Gate extends { id: string }, Answer>(
+  waiting: Map<string, Waiting<Gate, Answer>>,
+  gate: Gate,
+  signal: AbortSignal,
+  onAbort: () => void,
+): Promise<Answer> {
+  return new Promise((resolve) => {
+    const settle = (answer: Answer) => {
+      signal.removeEventListener('abort', onAbort);
+      resolve(answer);
+    };
+    waiting.set(gate.id, { gate, settle });
+    signal.addEventListener('abort', onAbort, { once: true });
+  });
+}
+
 /** One folder's live state: its open decisions, its session statuses and its "always" answers. */
 export class Instance {
   readonly permissions = new Map<string, Waiting<PermissionGate, PermissionAnswer>>();
@@ -68,16 +88,11 @@ export class Instance {
   /** Asks and waits; an abort answers "reject" and announces it like a reply. */
   askPermission(input: Omit<PermissionGate, 'id'>, signal: AbortSignal): Promise<PermissionAnswer> {
     const gate: PermissionGate = { id: recordId('per'), ...input };
-    return new Promise((resolve) => {
-      const settle = (answer: PermissionAnswer) => {
-        signal.removeEventListener('abort', onAbort);
-        resolve(answer);
-      };
-      const onAbort = () => this.replyPermission(gate.id, { reply: 'reject' });
-      this.permissions.set(gate.id, { gate, settle });
-      signal.addEventListener('abort', onAbort, { once: true });
-      this.bus.emit(this.directory, 'permission.asked', { ...gate });
-    });
+    const answer = waitAtGate(this.permissions, gate, signal, () =>
+      this.replyPermission(gate.id, { reply: 'reject' }),
+    );
+    this.bus.emit(this.directory, 'permission.asked', { ...gate });
+    return answer;
   }
 
   /** False when no such request waits here. */
@@ -99,16 +114,9 @@ export class Instance {
 
   askQuestion(input: Omit<QuestionGate, 'id'>, signal: AbortSignal): Promise<QuestionAnswer> {
     const gate: QuestionGate = { id: recordId('que'), ...input };
-    return new Promise((resolve) => {
-      const settle = (answer: QuestionAnswer) => {
-        signal.removeEventListener('abort', onAbort);
-        resolve(answer);
-      };
-      const onAbort = () => this.answerQuestion(gate.id, null);
-      this.questions.set(gate.id, { gate, settle });
-      signal.addEventListener('abort', onAbort, { once: true });
-      this.bus.emit(this.directory, 'question.asked', { ...gate });
-    });
+    const answer = waitAtGate(this.questions, gate, signal, () => this.answerQuestion(gate.id, null));
+    this.bus.emit(this.directory, 'question.asked', { ...gate });
+    return answer;
   }
 
   answerQuestion(id: string, answers: QuestionAnswer): boolean {
