@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type Engine, type Frame, type Loose, openStream, startEngine, tempDir } from './harness';
 
 let engine: Engine;
@@ -596,7 +596,16 @@ describe('sessions kept in the home', () => {
           .some((f) => f.payload.properties.part.state?.status === 'running'),
       'a running command',
     );
-    await new Promise((r) => setTimeout(r, 400));
+    // The store saves a moment after a change: kill only once the running command is on disk, and
+    // once its process group is in the ledger so that it can be ended below.
+    const saved = join(home.path, 'data', 'dev-engine', 'sessions.json');
+    await vi.waitFor(
+      () => {
+        expect(existsSync(saved) && readFileSync(saved, 'utf8')).toContain('"status":"running"');
+        expect(existsSync(firstLedger) && readFileSync(firstLedger, 'utf8')).toMatch(/^\d+ /);
+      },
+      { timeout: 15_000, interval: 50 },
+    );
     firstStream.close();
     first.run.child.kill('SIGKILL');
     await first.run.exit;
