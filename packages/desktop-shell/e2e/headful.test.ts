@@ -1,20 +1,35 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { onPath } from '../src/main/dialogs/zenity';
 import { type ShellFixture, startFixtureShell, waitFor } from './fixtures/shellFixture';
 
 // App windows on a display: a virtual one (Xvfb), where it is installed.
 const xvfb = onPath('Xvfb');
-const DISPLAY = ':93';
 let server: ChildProcess | undefined;
 let fixture: ShellFixture | undefined;
 
+/**
+ * Starts Xvfb on a display number it finds free, so that another run on this machine cannot hold
+ * the same one; resolves with the display once the server takes connections.
+ */
+function startXvfb(binary: string): Promise<string> {
+  const child = spawn(binary, ['-displayfd', '3', '-screen', '0', '1600x1000x24', '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+  });
+  server = child;
+  return new Promise((resolve, reject) => {
+    let said = '';
+    child.stdio[3]!.on('data', (chunk: Buffer) => {
+      said += chunk.toString();
+      if (said.includes('\n')) resolve(`:${said.trim()}`);
+    });
+    child.once('exit', (code) => reject(new Error(`Xvfb exited with ${code} before it was ready`)));
+  });
+}
+
 beforeAll(async () => {
   if (!xvfb) return;
-  server = spawn(xvfb, [DISPLAY, '-screen', '0', '1600x1000x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
-  await waitFor(() => existsSync(`/tmp/.X11-unix/X${DISPLAY.slice(1)}`));
-  process.env.DISPLAY = DISPLAY;
+  process.env.DISPLAY = await startXvfb(xvfb);
   try {
     fixture = await startFixtureShell({ headless: undefined });
   } finally {
