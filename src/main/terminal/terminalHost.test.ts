@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { authHeader } from '../engine/launch.js';
 import { HOST_USERNAME, TerminalHost } from './terminalHost.js';
 
@@ -33,10 +33,10 @@ describe('TerminalHost start', () => {
       expect(handle.password).toMatch(/^[0-9a-f]{48}$/);
       expect(host.current()).toBe(handle);
       expect(host.pids()).toEqual([handle.pid]);
-      await new Promise((r) => setTimeout(r, 100));
+      // What the host says after its announcement comes on two pipes, in its own time.
+      const later = ['after ready', 'terminal host: warn: later'];
+      await vi.waitFor(() => expect(logs).toEqual(expect.arrayContaining(later)), { timeout: 10_000 });
       expect(logs[0]).toMatch(/^terminal host: pid \d+ at http:\/\/127\.0\.0\.1:45678 in \d+ ms$/);
-      expect(logs).toContain('after ready');
-      expect(logs).toContain('terminal host: warn: later');
       expect(logs.join('\n')).not.toContain('booting');
     } finally {
       await handle.dispose();
