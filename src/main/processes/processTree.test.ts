@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -138,7 +139,8 @@ describe('killTree on real processes', () => {
   });
 
   it('kills the tree, its own groups, a ledger group that left the tree and marked processes', async () => {
-    const token = 'c0ffee1234';
+    // A mark of this run alone: a fixed one would let another run's kill take this run's process.
+    const token = randomBytes(5).toString('hex');
     const ledgerFile = path.join(dir, ledgerFileName(process.pid));
     // The root starts: a child in its group, a child leading its own group, and an orphaned
     // group (its leader exits at once, its member is adopted by init).
