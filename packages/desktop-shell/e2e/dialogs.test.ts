@@ -30,6 +30,9 @@ function dialogPage(): Promise<Page> {
   );
 }
 
+/** An answered dialog's page closes a moment later: wait, or the next lookup may find it still there. */
+const closed = (page: Page) => waitFor(() => page.isClosed());
+
 const CLOSE_QUESTION = {
   type: 'question' as const,
   title: 'Corvane Ixa',
@@ -52,7 +55,7 @@ describe('the layer’s dialog window', () => {
     await page.click('#checkbox');
     await page.click('button[data-index="1"]');
     expect(await answer).toEqual({ response: 1, checkboxChecked: false });
-    await waitFor(() => page.isClosed());
+    await closed(page);
     await app.crash();
     await app.destroy();
   });
@@ -63,7 +66,7 @@ describe('the layer’s dialog window', () => {
     const page = await dialogPage();
     controller.abort();
     expect(await answer).toEqual({ response: 2, checkboxChecked: true });
-    await waitFor(() => page.isClosed());
+    await closed(page);
   });
 
   it('picks a file from a folder, showing only files that fit the filter', async () => {
@@ -77,6 +80,7 @@ describe('the layer’s dialog window', () => {
     await page.click('#list li:has-text("notes.md")');
     await page.click('#ok');
     expect(await answer).toEqual({ canceled: false, filePaths: [join(folder, 'notes.md')] });
+    await closed(page);
   });
 
   it('saves under a name inside the chosen folder, or cancels', async () => {
@@ -86,9 +90,12 @@ describe('the layer’s dialog window', () => {
     expect(await page.inputValue('#name')).toBe('report.zip');
     await page.click('#ok');
     expect(await save).toEqual({ canceled: false, filePath: join(folder, 'report.zip') });
+    await closed(page);
     const cancelled = dialogs.openPaths({ properties: ['openDirectory'], defaultPath: folder });
-    await (await dialogPage()).click('#cancel');
+    const picker = await dialogPage();
+    await picker.click('#cancel');
     expect(await cancelled).toEqual({ canceled: true, filePaths: [] });
+    await closed(picker);
   });
 });
 
