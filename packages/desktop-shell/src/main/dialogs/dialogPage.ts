@@ -1,7 +1,7 @@
-// The page of the layer's own dialog window: a message box or a file picker, drawn from a spec
+// The page of the layer's own dialog window: a message box or a file picker, drawn from the content
 // embedded in the page. It talks back through the runtime's `layer` call only.
 
-export type DialogSpec =
+export type DialogContent =
   | {
       kind: 'message';
       title: string;
@@ -38,10 +38,10 @@ button{padding:6px 14px} button.default{font-weight:600}
 `;
 
 // The dialog page's script, as plain source text (the main process is checked without the DOM
-// library). It reads the spec, draws it, and answers through the runtime's layer call.
+// library). It reads the dialog's content, draws it, and answers through the runtime's layer call.
 const DIALOG_SCRIPT = `(() => {
   const doc = document;
-  const spec = JSON.parse(doc.getElementById('spec').textContent);
+  const content = JSON.parse(doc.getElementById('content').textContent);
   const call = async (payload) => {
     const answer = JSON.parse(await globalThis.__corvaneShell.layer(JSON.stringify(payload)));
     return answer.ok ? answer.value : null;
@@ -51,36 +51,36 @@ const DIALOG_SCRIPT = `(() => {
     if (text !== undefined) node.textContent = text;
     return node;
   };
-  doc.title = spec.title;
+  doc.title = content.title;
   const main = doc.querySelector('main');
   const buttons = el('div');
   buttons.className = 'buttons';
-  if (spec.kind === 'message') {
-    main.append(el('h1', spec.message));
-    if (spec.detail) main.append(el('p', spec.detail));
+  if (content.kind === 'message') {
+    main.append(el('h1', content.message));
+    if (content.detail) main.append(el('p', content.detail));
     const box = el('input');
     box.type = 'checkbox';
     box.id = 'checkbox';
-    box.checked = spec.checkboxChecked;
-    if (spec.checkboxLabel) {
+    box.checked = content.checkboxChecked;
+    if (content.checkboxLabel) {
       const label = el('label');
-      label.append(box, ' ' + spec.checkboxLabel);
+      label.append(box, ' ' + content.checkboxLabel);
       main.append(label);
     }
     const answer = (response) => void call({ op: 'answer', value: { response, checkboxChecked: box.checked } });
-    spec.buttons.forEach((text, index) => {
+    content.buttons.forEach((text, index) => {
       const button = el('button', text);
       button.dataset.index = String(index);
-      if (index === spec.defaultId) button.className = 'default';
+      if (index === content.defaultId) button.className = 'default';
       button.addEventListener('click', () => answer(index));
       buttons.append(button);
     });
     main.append(buttons);
     doc.addEventListener('keydown', (event) => {
-      if (event.key === 'Escape') answer(spec.cancelId);
-      if (event.key === 'Enter' && doc.activeElement?.tagName !== 'BUTTON') answer(spec.defaultId);
+      if (event.key === 'Escape') answer(content.cancelId);
+      if (event.key === 'Enter' && doc.activeElement?.tagName !== 'BUTTON') answer(content.defaultId);
     });
-    buttons.children[spec.defaultId]?.focus();
+    buttons.children[content.defaultId]?.focus();
     return;
   }
   const path = el('input');
@@ -93,11 +93,11 @@ const DIALOG_SCRIPT = `(() => {
   list.id = 'list';
   const name = el('input');
   name.id = 'name';
-  name.value = spec.fileName;
-  main.append(el('h1', spec.title), row, list);
-  if (spec.kind === 'save') main.append(name);
-  let current = spec.start;
-  let parent = spec.start;
+  name.value = content.fileName;
+  main.append(el('h1', content.title), row, list);
+  if (content.kind === 'save') main.append(name);
+  let current = content.start;
+  let parent = content.start;
   const chosen = new Set();
   const show = async (folder) => {
     const listing = await call({ op: 'list', path: folder });
@@ -112,12 +112,12 @@ const DIALOG_SCRIPT = `(() => {
       item.dataset.path = entry.path;
       if (entry.dir) item.className = 'dir';
       item.addEventListener('click', (event) => {
-        if (spec.kind === 'save') {
+        if (content.kind === 'save') {
           if (!entry.dir) name.value = entry.name;
           return;
         }
-        if (entry.dir !== spec.directories) return;
-        if (!(spec.multiple && (event.ctrlKey || event.metaKey))) {
+        if (entry.dir !== content.directories) return;
+        if (!(content.multiple && (event.ctrlKey || event.metaKey))) {
           chosen.clear();
           for (const other of list.children) other.classList.remove('sel');
         }
@@ -135,31 +135,31 @@ const DIALOG_SCRIPT = `(() => {
   path.addEventListener('keydown', (event) => {
     if (event.key === 'Enter') void show(path.value);
   });
-  const ok = el('button', spec.buttonLabel);
+  const ok = el('button', content.buttonLabel);
   ok.className = 'default';
   ok.id = 'ok';
   const cancel = el('button', 'Отмена');
   cancel.id = 'cancel';
   ok.addEventListener('click', () => {
-    if (spec.kind === 'save') {
+    if (content.kind === 'save') {
       if (name.value) void call({ op: 'answer', value: { canceled: false, folder: current, name: name.value } });
       return;
     }
-    const paths = chosen.size > 0 ? [...chosen] : spec.directories ? [current] : [];
+    const paths = chosen.size > 0 ? [...chosen] : content.directories ? [current] : [];
     if (paths.length > 0) void call({ op: 'answer', value: { canceled: false, filePaths: paths } });
   });
   cancel.addEventListener('click', () => void call({ op: 'answer', value: { canceled: true } }));
   buttons.append(cancel, ok);
   main.append(buttons);
-  void show(spec.start);
+  void show(content.start);
 })();`;
 
 function escapeJson(value: unknown): string {
   return JSON.stringify(value).replace(/</g, '\\u003c');
 }
 
-export function dialogHtml(spec: DialogSpec): string {
+export function dialogHtml(content: DialogContent): string {
   return `<!doctype html><html lang="ru"><head><meta charset="utf-8"><title></title><style>${STYLE}</style></head>
-<body><main></main><script type="application/json" id="spec">${escapeJson(spec)}</script>
+<body><main></main><script type="application/json" id="content">${escapeJson(content)}</script>
 <script>${DIALOG_SCRIPT}</script></body></html>`;
 }

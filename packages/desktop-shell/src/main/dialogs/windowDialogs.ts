@@ -6,7 +6,7 @@ import { homedir } from 'node:os';
 import { dirname, extname, isAbsolute, join, resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { Shell } from '../shell';
-import { type DialogSpec, dialogHtml } from './dialogPage';
+import { type DialogContent, dialogHtml } from './dialogPage';
 import {
   cancelAnswer,
   type DialogService,
@@ -19,18 +19,18 @@ import {
 const MESSAGE_SIZE = { width: 480, height: 260 };
 const PICKER_SIZE = { width: 640, height: 520 };
 
-async function listFolder(folder: unknown, spec: Extract<DialogSpec, { kind: 'open' | 'save' }>) {
-  const path = typeof folder === 'string' && isAbsolute(folder) ? resolve(folder) : spec.start;
+async function listFolder(folder: unknown, content: Extract<DialogContent, { kind: 'open' | 'save' }>) {
+  const path = typeof folder === 'string' && isAbsolute(folder) ? resolve(folder) : content.start;
   const entries = await readdir(path, { withFileTypes: true }).catch(() => null);
   if (!entries) return null;
   const items = entries
-    .filter((entry) => spec.hidden || !entry.name.startsWith('.'))
+    .filter((entry) => content.hidden || !entry.name.startsWith('.'))
     .map((entry) => ({ name: entry.name, path: join(path, entry.name), dir: entry.isDirectory() }))
     .filter(
       (entry) =>
         entry.dir ||
-        (!spec.directories &&
-          (!spec.extensions || spec.extensions.includes(extname(entry.name).slice(1).toLowerCase()))),
+        (!content.directories &&
+          (!content.extensions || content.extensions.includes(extname(entry.name).slice(1).toLowerCase()))),
     )
     .sort((a, b) => Number(b.dir) - Number(a.dir) || a.name.localeCompare(b.name));
   return { path, parent: dirname(path), entries: items };
@@ -49,12 +49,12 @@ async function startFolder(defaultPath: string | undefined): Promise<{ folder: s
 }
 
 export function windowDialogs(shell: Shell): DialogService {
-  const specs = new Map<string, DialogSpec>();
+  const contents = new Map<string, DialogContent>();
   shell.handleShellPath('dialog', async (request) => {
     const token = new URL(request.url).pathname.split('/')[3] ?? '';
-    const spec = specs.get(token);
-    if (!spec) return new Response('Not found', { status: 404 });
-    return new Response(dialogHtml(spec), {
+    const content = contents.get(token);
+    if (!content) return new Response('Not found', { status: 404 });
+    return new Response(dialogHtml(content), {
       headers: {
         'content-type': 'text/html; charset=utf-8',
         'content-security-policy':
@@ -63,9 +63,9 @@ export function windowDialogs(shell: Shell): DialogService {
     });
   });
 
-  /** Shows the spec's window until it answers (`settle` turns its answer into ours), closes or is aborted. */
+  /** Shows the dialog's window until it answers (`settle` turns its answer into ours), closes or is aborted. */
   function show<T>(
-    spec: DialogSpec,
+    content: DialogContent,
     size: { width: number; height: number },
     cancelled: T,
     signal: AbortSignal | undefined,
@@ -73,14 +73,14 @@ export function windowDialogs(shell: Shell): DialogService {
   ): Promise<T> {
     if (signal?.aborted) return Promise.resolve(cancelled);
     const token = randomBytes(16).toString('hex');
-    specs.set(token, spec);
+    contents.set(token, content);
     return new Promise<T>((done) => {
       let page: Page | null = null;
       let finished = false;
       const finish = (value: T) => {
         if (finished) return;
         finished = true;
-        specs.delete(token);
+        contents.delete(token);
         signal?.removeEventListener('abort', onAbort);
         done(value);
         void page?.close({ runBeforeUnload: false }).catch(() => {});
@@ -90,7 +90,7 @@ export function windowDialogs(shell: Shell): DialogService {
       shell
         .openLayerPage(`dialog/${token}`, size, async (payload) => {
           const message = payload as { op?: string; path?: unknown; value?: unknown };
-          if (message.op === 'list' && spec.kind !== 'message') return listFolder(message.path, spec);
+          if (message.op === 'list' && content.kind !== 'message') return listFolder(message.path, content);
           if (message.op === 'answer') {
             const value = settle(message.value);
             if (value !== null) finish(value);
@@ -109,7 +109,7 @@ export function windowDialogs(shell: Shell): DialogService {
   return {
     messageBox(options) {
       const cancel = cancelAnswer(options);
-      const spec: DialogSpec = {
+      const content: DialogContent = {
         kind: 'message',
         title: options.title,
         message: options.message,
@@ -121,7 +121,7 @@ export function windowDialogs(shell: Shell): DialogService {
         checkboxLabel: options.checkboxLabel ?? null,
         checkboxChecked: options.checkboxChecked ?? false,
       };
-      return show<MessageBoxAnswer>(spec, MESSAGE_SIZE, cancel, options.signal, (value) => {
+      return show<MessageBoxAnswer>(content, MESSAGE_SIZE, cancel, options.signal, (value) => {
         const answer = value as Partial<MessageBoxAnswer> | null;
         const response = answer?.response;
         if (
@@ -137,7 +137,7 @@ export function windowDialogs(shell: Shell): DialogService {
     async openPaths(options) {
       const props = options.properties ?? ['openFile'];
       const start = await startFolder(options.defaultPath);
-      const spec: DialogSpec = {
+      const content: DialogContent = {
         kind: 'open',
         title: options.title ?? (props.includes('openDirectory') ? 'Выберите папку' : 'Выберите файл'),
         start: start.folder,
@@ -149,7 +149,7 @@ export function windowDialogs(shell: Shell): DialogService {
         extensions: extensionsOf(options.filters),
       };
       return show<OpenAnswer>(
-        spec,
+        content,
         PICKER_SIZE,
         { canceled: true, filePaths: [] },
         options.signal,
@@ -166,7 +166,7 @@ export function windowDialogs(shell: Shell): DialogService {
     },
     async savePath(options) {
       const start = await startFolder(options.defaultPath);
-      const spec: DialogSpec = {
+      const content: DialogContent = {
         kind: 'save',
         title: options.title ?? 'Сохранить',
         start: start.folder,
@@ -177,7 +177,7 @@ export function windowDialogs(shell: Shell): DialogService {
         hidden: false,
         extensions: extensionsOf(options.filters),
       };
-      return show<SaveAnswer>(spec, PICKER_SIZE, { canceled: true }, options.signal, (value) => {
+      return show<SaveAnswer>(content, PICKER_SIZE, { canceled: true }, options.signal, (value) => {
         const answer = value as { canceled?: boolean; folder?: unknown; name?: unknown } | null;
         if (
           answer?.canceled !== false ||
