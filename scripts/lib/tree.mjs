@@ -20,7 +20,6 @@ export function newestMtime(paths) {
     }
     for (const entry of readdirSync(path, { withFileTypes: true })) {
       if (entry.isDirectory() && SKIP.has(entry.name)) continue;
-      if (entry.isDirectory() && entry.name.endsWith('.test')) continue;
       if (!entry.isDirectory() && /\.test\.tsx?$/.test(entry.name)) continue;
       visit(join(path, entry.name));
     }
