@@ -4,6 +4,7 @@ import { statSync } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import { homedir } from 'node:os';
 import path from 'node:path';
+import { realPathOf } from './realPath.js';
 import { failedSpawn, runChild, spawnSafe } from './spawnSafe.js';
 import {
   type DirEntry,
@@ -128,21 +129,8 @@ export class LocalHost implements Host {
     }
   }
 
-  async realpath(p: string): Promise<string> {
-    let current = path.resolve(p);
-    const tail: string[] = [];
-    for (;;) {
-      try {
-        const resolved = await fs.realpath(current);
-        return tail.length ? path.join(resolved, ...tail.reverse()) : resolved;
-      } catch (error) {
-        if (errorCode(error) !== 'ENOENT' && errorCode(error) !== 'ENOTDIR') throw error;
-      }
-      const parent = path.dirname(current);
-      if (parent === current) throw new Error('invalid path');
-      tail.push(path.basename(current));
-      current = parent;
-    }
+  realpath(p: string): Promise<string> {
+    return realPathOf(p);
   }
 
   async list(dir: string): Promise<DirEntry[]> {

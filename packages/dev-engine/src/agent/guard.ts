@@ -1,8 +1,8 @@
 import { appendFileSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { type Confined, isWithin, realPlace } from '../files/confine';
 import { isRecord } from '../http/io';
-import { resolveIn } from './tools';
 
 // The part of the guard files this engine carries out: the places closed to the agent (`fs.deny`).
 // The files are read again before every tool call, so a new policy holds without a restart.
@@ -32,9 +32,19 @@ function expand(place: string, project: string): string {
   return resolve(project, text);
 }
 
-/** The closed place that holds this path, if any. */
-export function closedPlace(env: NodeJS.ProcessEnv, absolute: string, project: string): string | undefined {
-  return deniedPlaces(env).find((place) => resolveIn(expand(place, project), absolute).inside);
+/** The closed place that holds this path, by its name or by where it really leads, if any. */
+export async function closedPlace(
+  env: NodeJS.ProcessEnv,
+  target: Confined,
+  project: string,
+): Promise<string | undefined> {
+  for (const place of deniedPlaces(env)) {
+    const closed = expand(place, project);
+    if (isWithin(closed, target.absolute)) return place;
+    const realClosed = await realPlace(closed);
+    if (target.real !== null && realClosed !== null && isWithin(realClosed, target.real)) return place;
+  }
+  return undefined;
 }
 
 /** One whole JSON line per guard event; the file is opened for every line. */

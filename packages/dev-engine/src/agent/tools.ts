@@ -1,8 +1,9 @@
 import { spawn } from 'node:child_process';
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
-import { dirname, isAbsolute, relative, resolve } from 'node:path';
+import { dirname, relative } from 'node:path';
 import { structuredPatch } from 'diff';
 import { OWN_SECRET_VALUE_ENV } from '../../../../src/shared/engine/ownSecretEnv';
+import { isWithin } from '../files/confine';
 import { recordProcessGroup } from '../ledger';
 import type { FileChange, FileDiff } from '../store/types';
 
@@ -18,12 +19,6 @@ export function commandEnv(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
   const copy = { ...env };
   for (const name of OWN_SECRET_VALUE_ENV) delete copy[name];
   return copy;
-}
-
-export function resolveIn(directory: string, path: string): { absolute: string; inside: boolean } {
-  const absolute = resolve(directory, path);
-  const rel = relative(directory, absolute);
-  return { absolute, inside: rel === '' || (!rel.startsWith('..') && !isAbsolute(rel)) };
 }
 
 function cut(text: string): string {
@@ -109,8 +104,7 @@ export function diffsOf(changes: FileChange[], directory: string): FileDiff[] {
     else byPath.set(change.path, { before: change.before, after: change.after });
   }
   return [...byPath].map(([path, { before, after }]) => {
-    const place = resolveIn(directory, path);
-    return fileDiff(place.inside ? relative(directory, path) : path, before, after);
+    return fileDiff(isWithin(directory, path) ? relative(directory, path) : path, before, after);
   });
 }
 

@@ -1,6 +1,7 @@
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { Engine } from '../engine';
 import { recordId } from '../events/ids';
+import { confine } from '../files/confine';
 import { isRecord } from '../http/io';
 import type { Scenario } from '../scenarios';
 import type { Instance, QuestionItem } from '../store/instances';
@@ -12,7 +13,7 @@ import { decide } from './permissions';
 import { HELP_TEXT, introOf, stepsOf } from './script';
 import { runStep, type StepContext } from './steps';
 import { DEV_MODEL, POLICY_REFUSAL, RULE_REFUSAL, TOOL_ABORTED, USER_REFUSAL } from './texts';
-import { diffsOf, resolveIn, type ToolResult } from './tools';
+import { diffsOf, type ToolResult } from './tools';
 
 export interface TurnInput {
   parts: Record<string, unknown>[];
@@ -284,18 +285,24 @@ class Turn implements StepContext {
     return this.refuse(part, `${USER_REFUSAL}${feedback}`);
   }
 
-  /** Places closed by the guard file are refused; outside the folder (and the engine's own files) asks `external_directory`. */
+  /**
+   * Places closed by the guard file are refused; outside the folder (and the engine's own files) asks
+   * `external_directory`. Both are judged on where the path really leads, links followed.
+   */
   async place(part: Part, path: string): Promise<string | null> {
-    const { absolute, inside } = resolveIn(this.directory, path);
-    if (closedPlace(this.env, absolute, this.directory)) {
+    const target = await confine(this.directory, path);
+    const { absolute } = target;
+    if (await closedPlace(this.env, target, this.directory)) {
       logGuardEvent(this.env, { kind: 'fs', why: 'always', target: absolute, project: this.directory });
       this.refuse(part, `${POLICY_REFUSAL}: ${absolute} закрыт для агента.`);
       return null;
     }
-    if (inside || resolveIn(join(this.home, 'files'), absolute).inside) return absolute;
-    const parent = join(absolute, '..');
-    const allowed = await this.permit(part, 'external_directory', absolute, `${parent}/*`, {
-      filepath: absolute,
+    if (target.inside || (await confine(join(this.home, 'files'), absolute)).inside) return absolute;
+    // The question names the place the call would really reach.
+    const reached = target.real ?? absolute;
+    const parent = dirname(reached);
+    const allowed = await this.permit(part, 'external_directory', reached, `${parent}/*`, {
+      filepath: reached,
       directories: [parent],
     });
     return allowed ? absolute : null;

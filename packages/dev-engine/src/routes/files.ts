@@ -1,6 +1,6 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
-import { resolveIn } from '../agent/tools';
+import { confine } from '../files/confine';
 import { git, gitStatus } from '../files/git';
 import { walk } from '../files/walk';
 import { HttpError } from '../http/io';
@@ -19,9 +19,9 @@ const MIME: Record<string, string> = {
   '.pdf': 'application/pdf',
 };
 
-/** Routes read only inside the folder they are asked about. */
-function inside(directory: string, path: string): string {
-  const place = resolveIn(directory, path);
+/** Routes read only inside the folder they are asked about, links followed. */
+async function inside(directory: string, path: string): Promise<string> {
+  const place = await confine(directory, path);
   if (!place.inside) throw new HttpError(403, `path ${path} is outside ${directory}`);
   return place.absolute;
 }
@@ -46,7 +46,7 @@ export function registerFileRoutes(router: Router): void {
   router
     .add('GET', '/file', async ({ url, directory }) => {
       const rel = url.searchParams.get('path') ?? '';
-      const absolute = inside(directory, rel);
+      const absolute = await inside(directory, rel);
       let entries: import('node:fs').Dirent[];
       try {
         entries = await readdir(absolute, { withFileTypes: true });
@@ -75,7 +75,7 @@ export function registerFileRoutes(router: Router): void {
     })
     .add('GET', '/file/content', async ({ url, directory }) => {
       const rel = url.searchParams.get('path') ?? '';
-      const absolute = inside(directory, rel);
+      const absolute = await inside(directory, rel);
       const mimeType = MIME[extname(absolute).toLowerCase()] ?? 'text/plain';
       let bytes: Buffer;
       try {
@@ -134,7 +134,8 @@ export function registerFileRoutes(router: Router): void {
       const query = (url.searchParams.get('query') ?? '').toLowerCase();
       const found: unknown[] = [];
       for (const rel of await walk(directory)) {
-        if (!SOURCE.has(extname(rel)) || found.length >= 200) continue;
+        if (!SOURCE.has(extname(rel)) || found.length >= 200 || !(await confine(directory, rel)).inside)
+          continue;
         const text = await readFile(join(directory, rel), 'utf8').catch(() => '');
         text.split('\n').forEach((line, index) => {
           const m = SYMBOL.exec(line);
