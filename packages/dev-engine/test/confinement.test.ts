@@ -1,0 +1,167 @@
+import { existsSync, mkdirSync, readFileSync, realpathSync, symlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type Engine, type Frame, openStream, startEngine, tempDir } from './harness';
+
+// Links planted inside a project must not carry the agent or the file routes out of it.
+
+let engine: Engine;
+let stream: Awaited<ReturnType<typeof openStream>>;
+let root: string;
+let project: string;
+let outside: string;
+let closed: string;
+let guardFile: string;
+let guardLog: string;
+const work = tempDir('dev-engine-links');
+
+beforeAll(async () => {
+  root = realpathSync(work.path);
+  project = join(root, 'project');
+  outside = join(root, 'outside');
+  closed = join(root, 'closed');
+  guardFile = join(root, 'agent-policy.v2.json');
+  guardLog = join(root, 'guard-log.jsonl');
+  for (const dir of [join(project, 'src'), join(outside, 'dir'), closed]) mkdirSync(dir, { recursive: true });
+  writeFileSync(join(project, 'src', 'own.ts'), 'export function ownThing() {}\n');
+  writeFileSync(join(outside, 'secret.txt'), 'outside words\n');
+  writeFileSync(join(outside, 'lib.ts'), 'export function leakedThing() {}\n');
+  writeFileSync(join(closed, 'key.txt'), 'closed words\n');
+  const links: [string, string][] = [
+    ['out', '../outside'],
+    ['passwd', join(outside, 'secret.txt')],
+    ['lib.ts', join(outside, 'lib.ts')],
+    ['chain-one', 'chain-two'],
+    ['chain-two', outside],
+    ['dangling', join(outside, 'made-through-a-link.txt')],
+    ['dangling-dir', join(outside, 'made-dir')],
+    ['closed-key', join(closed, 'key.txt')],
+    ['inner', 'src'],
+  ];
+  for (const [name, target] of links) symlinkSync(target, join(project, name));
+  writeFileSync(guardFile, JSON.stringify({ v: 2, fs: { deny: [closed, '{project}/out/dir'] } }));
+  engine = await startEngine({ env: { CORVANE_AGENT_POLICY: guardFile, YARRIK_GUARD_LOG: guardLog } });
+  stream = await openStream(engine);
+});
+
+afterAll(async () => {
+  stream?.close();
+  await engine?.stop();
+  work.remove();
+});
+
+const inProject = () => `?directory=${encodeURIComponent(project)}`;
+
+async function turn(text: string): Promise<{ id: string; from: number }> {
+  const id = (await engine.json('POST', `/session${inProject()}`, {})).id;
+  const from = stream.frames.length;
+  const res = await engine.call('POST', `/session/${id}/prompt_async`, { parts: [{ type: 'text', text }] });
+  expect(res.status).toBe(204);
+  return { id, from };
+}
+
+const framesOf = (id: string, from: number): Frame[] =>
+  stream.frames.slice(from).filter((f) => f.payload.properties.sessionID === id);
+const lastTool = (id: string, from: number) =>
+  framesOf(id, from)
+    .filter((f) => f.payload.type === 'message.part.updated' && f.payload.properties.part.type === 'tool')
+    .at(-1)!.payload.properties.part;
+
+describe('the agent through links', () => {
+  // Each case: the request, and the real place the external_directory question must name.
+  it.each<[string, string, () => string]>([
+    ['reads a linked file', 'read passwd', () => join(outside, 'secret.txt')],
+    ['reads through a linked folder', 'read out/secret.txt', () => join(outside, 'secret.txt')],
+    ['lists a linked folder', 'list out', () => outside],
+    ['writes a new file under a linked folder', 'write out/new.txt: x', () => join(outside, 'new.txt')],
+    ['writes through a dangling link', 'write dangling: x', () => join(outside, 'made-through-a-link.txt')],
+    [
+      'writes under a dangling link to a folder',
+      'write dangling-dir/deep/new.txt: x',
+      () => join(outside, 'made-dir', 'deep', 'new.txt'),
+    ],
+    ['reads through a chain of links', 'read chain-one/secret.txt', () => join(outside, 'secret.txt')],
+    ['reads with ../ as before', 'read ../outside/secret.txt', () => join(outside, 'secret.txt')],
+  ])(
+    '%s: asks external_directory for the real place, and a refusal leaves it untouched',
+    async (_, text, real) => {
+      const { id, from } = await turn(text);
+      const gate = (await stream.next('permission.asked', id, from)).payload.properties;
+      expect(gate).toMatchObject({
+        permission: 'external_directory',
+        patterns: [real()],
+        metadata: { filepath: real() },
+      });
+      await engine.json('POST', `/permission/${gate.id}/reply`, { reply: 'reject' });
+      await stream.next('session.idle', id, from);
+      expect(lastTool(id, from).state.status).toBe('error');
+      expect(JSON.stringify(framesOf(id, from))).not.toContain('outside words');
+      for (const made of ['new.txt', 'made-through-a-link.txt', 'made-dir'])
+        expect(existsSync(join(outside, made))).toBe(false);
+    },
+  );
+
+  it('follows a link that stays inside the folder without asking', async () => {
+    const { id, from } = await turn('read inner/own.ts');
+    await stream.next('session.idle', id, from);
+    expect(framesOf(id, from).some((f) => f.payload.type === 'permission.asked')).toBe(false);
+    expect(lastTool(id, from).state).toMatchObject({
+      status: 'completed',
+      output: 'export function ownThing() {}\n',
+    });
+  });
+
+  // Each case: the request, and the path as the agent named it (journalled as the target).
+  it.each<[string, string, () => string]>([
+    ['a link to a file in a closed place', 'read closed-key', () => join(project, 'closed-key')],
+    [
+      'a closed place named through a link, reached by its real name',
+      'list ../outside/dir',
+      () => join(outside, 'dir'),
+    ],
+  ])('refuses %s by the guard file, without asking', async (_, text, target) => {
+    const { id, from } = await turn(text);
+    await stream.next('session.idle', id, from);
+    expect(framesOf(id, from).some((f) => f.payload.type === 'permission.asked')).toBe(false);
+    const refused = lastTool(id, from);
+    expect(refused.state.status).toBe('error');
+    expect(refused.state.error).toContain('Заблокировано политикой безопасности агента');
+    expect(JSON.stringify(framesOf(id, from))).not.toContain('closed words');
+    const entry = JSON.parse(readFileSync(guardLog, 'utf8').trim().split('\n').at(-1)!);
+    expect(entry).toMatchObject({ kind: 'fs', why: 'always', target: target(), project });
+  });
+});
+
+describe('the file routes through links', () => {
+  it.each([
+    ['/file/content', 'passwd'],
+    ['/file/content', 'out/secret.txt'],
+    ['/file/content', 'chain-one/secret.txt'],
+    ['/file/content', 'dangling'],
+    ['/file/content', 'closed-key'],
+    ['/file', 'out'],
+    ['/file', 'chain-one'],
+    ['/file', 'dangling-dir'],
+  ])('%s?path=%s is refused with 403', async (route, path) => {
+    const res = await engine.call('GET', `${route}${inProject()}&path=${encodeURIComponent(path)}`);
+    expect(res.status).toBe(403);
+    const body = await res.text();
+    // Neither a file's words nor the names in a folder out there.
+    expect(body).not.toContain('words');
+    expect(body).not.toContain('lib.ts');
+  });
+
+  it('serve what a link inside the folder leads to', async () => {
+    expect(await engine.json('GET', `/file/content${inProject()}&path=inner/own.ts`)).toMatchObject({
+      content: 'export function ownThing() {}\n',
+    });
+    const listed = await engine.json('GET', `/file${inProject()}&path=inner`);
+    expect(listed.map((e: { name: string }) => e.name)).toEqual(['own.ts']);
+  });
+
+  it('symbol search reads no file through a link that leads out', async () => {
+    expect(await engine.json('GET', `/find/symbol${inProject()}&query=thing`)).toEqual([
+      expect.objectContaining({ name: 'ownThing' }),
+    ]);
+  });
+});
