@@ -60,15 +60,36 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function optionalString(body: Record<string, unknown>, key: string): string | undefined {
+/** The text when it is at most `limit` characters long; longer is a 400 naming the field. */
+export function withinLimit(text: string, what: string, limit: number): string {
+  if (text.length > limit) throw new HttpError(400, `${what} is too long: at most ${limit} characters`);
+  return text;
+}
+
+/** The JSON of the value when it is at most `limit` bytes; larger is a 400 naming the field. */
+export function jsonWithinLimit(value: unknown, what: string, limit: number): void {
+  if (Buffer.byteLength(JSON.stringify(value) ?? '') > limit)
+    throw new HttpError(400, `${what} is too large: at most ${limit} bytes`);
+}
+
+/** A text field; `limit` caps its length where the engine keeps it. */
+export function optionalString(
+  body: Record<string, unknown>,
+  key: string,
+  limit = Number.POSITIVE_INFINITY,
+): string | undefined {
   const value = body[key];
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw new HttpError(400, `${key} must be a text`);
-  return value;
+  return withinLimit(value, key, limit);
 }
 
-export function requiredString(body: Record<string, unknown>, key: string): string {
-  const value = optionalString(body, key);
+export function requiredString(
+  body: Record<string, unknown>,
+  key: string,
+  limit = Number.POSITIVE_INFINITY,
+): string {
+  const value = optionalString(body, key, limit);
   if (value === undefined || value === '') throw new HttpError(400, `${key} is required`);
   return value;
 }

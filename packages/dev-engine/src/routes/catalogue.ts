@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEV_MODEL } from '../agent/texts';
 import { HttpError, isRecord, readJsonObject, requiredString } from '../http/io';
+import { NAME_LIMIT } from '../http/limits';
 import type { Router } from '../http/router';
 
 const AGENTS = [
@@ -119,7 +120,7 @@ export function registerCatalogueRoutes(router: Router): void {
     .add('GET', '/mcp', ({ directory }) => Object.fromEntries(mcpOf(directory)))
     .add('POST', '/mcp', async ({ req, directory }) => {
       const body = await readJsonObject(req);
-      const name = requiredString(body, 'name');
+      const name = requiredString(body, 'name', NAME_LIMIT);
       if (!isRecord(body.config)) throw new HttpError(400, 'config must be an object');
       // No MCP client here: say so rather than pretend the server connected.
       const entry: McpEntry = {

@@ -1,5 +1,6 @@
 import type { Engine } from '../engine';
 import { HttpError, optionalString, readJsonObject } from '../http/io';
+import { MESSAGE_TEXT_LIMIT } from '../http/limits';
 import type { Router } from '../http/router';
 import type { Instance, PermissionAnswer } from '../store/instances';
 
@@ -12,7 +13,10 @@ function answersOf(value: unknown): string[][] {
   ) {
     throw new HttpError(400, 'answers must be a list of lists of texts');
   }
-  return value as string[][];
+  const answers = value as string[][];
+  if (answers.flat().reduce((sum, text) => sum + text.length, 0) > MESSAGE_TEXT_LIMIT)
+    throw new HttpError(400, `answers are too long: at most ${MESSAGE_TEXT_LIMIT} characters in all`);
+  return answers;
 }
 
 export function registerDecisionRoutes(router: Router, engine: Engine): void {
@@ -34,7 +38,7 @@ export function registerDecisionRoutes(router: Router, engine: Engine): void {
       const reply = optionalString(body, 'reply');
       if (!reply || !REPLIES.has(reply)) throw new HttpError(400, 'reply must be once, always or reject');
       const answer: PermissionAnswer = { reply: reply as PermissionAnswer['reply'] };
-      const message = optionalString(body, 'message');
+      const message = optionalString(body, 'message', MESSAGE_TEXT_LIMIT);
       if (message) answer.message = message;
       holder('permissions', directory, params.id!).replyPermission(params.id!, answer);
       return true;

@@ -1,7 +1,8 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
-import { HttpError, isRecord, readJsonObject } from '../http/io';
+import { HttpError, isRecord, readJsonObject, withinLimit } from '../http/io';
+import { TITLE_LIMIT } from '../http/limits';
 import type { Router } from '../http/router';
 import { rejectUpgrade } from '../http/server';
 import type { PtyRequest, PtyService } from '../pty/service';
@@ -26,7 +27,7 @@ function requestOf(body: Record<string, unknown>): PtyRequest {
     const value = body[key];
     if (value === undefined) continue;
     if (typeof value !== 'string') throw new HttpError(400, `${key} must be a text`);
-    request[key] = value;
+    request[key] = key === 'title' ? withinLimit(value, key, TITLE_LIMIT) : value;
   }
   if (body.args !== undefined) {
     if (!Array.isArray(body.args) || !body.args.every((a) => typeof a === 'string'))

@@ -1,6 +1,20 @@
 import type { TurnRunner } from '../agent/runner';
 import { type Engine, sessionOr404 } from '../engine';
-import { HttpError, isRecord, optionalString, readJsonObject } from '../http/io';
+import {
+  HttpError,
+  isRecord,
+  jsonWithinLimit,
+  optionalString,
+  readJsonObject,
+  withinLimit,
+} from '../http/io';
+import {
+  METADATA_BYTES_LIMIT,
+  NAME_LIMIT,
+  PATTERN_LIMIT,
+  RULE_COUNT_LIMIT,
+  TITLE_LIMIT,
+} from '../http/limits';
 import type { Router } from '../http/router';
 import type { SessionRecord } from '../store/sessions';
 import type { PermissionRule, SessionInfo } from '../store/types';
@@ -26,6 +40,8 @@ function limitOf(url: URL): number {
 
 function parseRules(value: unknown): PermissionRule[] {
   if (!Array.isArray(value)) throw new HttpError(400, 'permission must be a list');
+  if (value.length > RULE_COUNT_LIMIT)
+    throw new HttpError(400, `permission has too many rules: at most ${RULE_COUNT_LIMIT}`);
   return value.map((rule) => {
     if (
       !isRecord(rule) ||
@@ -36,8 +52,8 @@ function parseRules(value: unknown): PermissionRule[] {
       throw new HttpError(400, 'each permission rule needs permission, pattern and action allow|ask|deny');
     }
     return {
-      permission: rule.permission,
-      pattern: rule.pattern,
+      permission: withinLimit(rule.permission, "a rule's permission", NAME_LIMIT),
+      pattern: withinLimit(rule.pattern, "a rule's pattern", PATTERN_LIMIT),
       action: rule.action as PermissionRule['action'],
     };
   });
@@ -121,7 +137,8 @@ export function registerSessionRoutes(router: Router, engine: Engine, runner: Tu
       if (parentID) sessionOr404(engine, parentID);
       const metadata = body.metadata === undefined ? {} : body.metadata;
       if (!isRecord(metadata)) throw new HttpError(400, 'metadata must be an object');
-      const title = optionalString(body, 'title');
+      jsonWithinLimit(metadata, 'metadata', METADATA_BYTES_LIMIT);
+      const title = optionalString(body, 'title', TITLE_LIMIT);
       return store.create(directory, {
         ...(title ? { title } : {}),
         ...(parentID ? { parentID } : {}),
@@ -147,7 +164,7 @@ export function registerSessionRoutes(router: Router, engine: Engine, runner: Tu
     .add('PATCH', '/session/:id', async ({ req, params }) => {
       const record = sessionOr404(engine, params.id);
       const body = await readJsonObject(req);
-      const title = optionalString(body, 'title');
+      const title = optionalString(body, 'title', TITLE_LIMIT);
       const rules = body.permission === undefined ? undefined : parseRules(body.permission);
       const time = body.time;
       if (time !== undefined && !isRecord(time)) throw new HttpError(400, 'time must be an object');

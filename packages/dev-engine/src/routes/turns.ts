@@ -3,18 +3,31 @@ import { DEV_MODEL } from '../agent/texts';
 import type { TurnInput } from '../agent/turn';
 import { type Engine, sessionOr404 } from '../engine';
 import { recordId } from '../events/ids';
-import { HttpError, isRecord, optionalString, readJsonObject, requiredString } from '../http/io';
+import {
+  HttpError,
+  isRecord,
+  jsonWithinLimit,
+  optionalString,
+  readJsonObject,
+  requiredString,
+  withinLimit,
+} from '../http/io';
+import { MESSAGE_TEXT_LIMIT, NAME_LIMIT, PROMPT_BYTES_LIMIT } from '../http/limits';
 import type { Router } from '../http/router';
 import { dropReverted, fork, revertTo, unrevert } from '../store/history';
 import type { SessionRecord } from '../store/sessions';
 
 function modelOf(value: unknown): TurnInput['model'] {
   if (value === undefined || value === null) return undefined;
+  const named = (providerID: string, modelID: string) => ({
+    providerID: withinLimit(providerID, 'providerID', NAME_LIMIT),
+    modelID: withinLimit(modelID, 'modelID', NAME_LIMIT),
+  });
   if (typeof value === 'string') {
     const [providerID, ...rest] = value.split('/');
-    if (providerID && rest.length > 0) return { providerID, modelID: rest.join('/') };
+    if (providerID && rest.length > 0) return named(providerID, rest.join('/'));
   } else if (isRecord(value) && typeof value.providerID === 'string' && typeof value.modelID === 'string') {
-    return { providerID: value.providerID, modelID: value.modelID };
+    return named(value.providerID, value.modelID);
   }
   throw new HttpError(400, 'model must be {providerID, modelID} or "<provider>/<model>"');
 }
@@ -24,13 +37,17 @@ function partsOf(value: unknown): Record<string, unknown>[] {
   if (!Array.isArray(value) || !value.every((p) => isRecord(p) && typeof p.type === 'string')) {
     throw new HttpError(400, 'parts must be a list of parts with a type');
   }
+  for (const part of value as Record<string, unknown>[]) {
+    if (typeof part.text === 'string') withinLimit(part.text, 'the text of a part', MESSAGE_TEXT_LIMIT);
+  }
+  jsonWithinLimit(value, 'parts', PROMPT_BYTES_LIMIT);
   return value as Record<string, unknown>[];
 }
 
 function turnInput(body: Record<string, unknown>, parts: Record<string, unknown>[]): TurnInput {
   const input: TurnInput = { parts };
-  const agent = optionalString(body, 'agent');
-  const variant = optionalString(body, 'variant');
+  const agent = optionalString(body, 'agent', NAME_LIMIT);
+  const variant = optionalString(body, 'variant', NAME_LIMIT);
   const model = modelOf(body.model);
   if (agent) input.agent = agent;
   if (variant) input.variant = variant;
@@ -62,8 +79,8 @@ export function registerTurnRoutes(router: Router, engine: Engine, runner: TurnR
     .add('POST', '/session/:id/command', async ({ req, params }) => {
       const record = sessionOr404(engine, params.id);
       const body = await readJsonObject(req);
-      const command = requiredString(body, 'command');
-      const args = optionalString(body, 'arguments') ?? '';
+      const command = requiredString(body, 'command', NAME_LIMIT);
+      const args = optionalString(body, 'arguments', MESSAGE_TEXT_LIMIT) ?? '';
       const text = {
         type: 'text',
         text: `/${command}${args ? ` ${args}` : ''}`,
