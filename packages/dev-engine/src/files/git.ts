@@ -6,6 +6,8 @@ export function git(directory: string, args: string[], input?: string): Promise<
     const child = execFile('git', args, { cwd: directory, maxBuffer: 32 * 1024 * 1024 }, (error, stdout) => {
       resolve(error ? null : stdout);
     });
+    // Git may exit before it reads its input (no repository): the broken pipe is that same failure.
+    child.stdin?.on('error', () => {});
     if (input !== undefined) child.stdin?.end(input);
   });
 }
