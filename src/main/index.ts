@@ -21,7 +21,7 @@ const env = takeAppSwitches();
 const switches = shellSwitches(env, { packaged });
 const chromium = findChromium(env);
 
-const app = await startApplication({
+const started = startApplication({
   argv: process.argv,
   cwd: process.cwd(),
   env,
@@ -68,5 +68,15 @@ const app = await startApplication({
   exit: (code) => process.exit(code),
 });
 
-if (app)
-  quitOnStopSignals({ on: (signal, listener) => process.on(signal, listener), quit: app.quit, log: app.log });
+// Heard from the start on: a stop signal during the start quits once the application is up, and a
+// second copy handing its items over just goes.
+quitOnStopSignals({
+  on: (signal, listener) => process.on(signal, listener),
+  quit: async () => {
+    const app = await started;
+    if (app) await app.quit();
+    else process.exit(130);
+  },
+  log: (line) => void started.then((app) => app?.log(line)),
+});
+await started;

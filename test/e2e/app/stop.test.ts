@@ -72,8 +72,8 @@ function environment(): NodeJS.ProcessEnv {
   return env;
 }
 
-/** Starts a job in a process group of its own and waits until the application is ready. */
-async function startJob(command: string, args: string[]): Promise<Job> {
+/** Starts a job in a process group of its own and waits until its output has `until`. */
+async function startJob(command: string, args: string[], until = /start: ready/): Promise<Job> {
   const leader = spawn(command, args, {
     cwd: home,
     env: environment(),
@@ -110,7 +110,7 @@ async function startJob(command: string, args: string[]): Promise<Job> {
       }),
     exited,
   };
-  await job.line(/start: ready/);
+  await job.line(until);
   seen = descendants(leader.pid!);
   return job;
 }
@@ -123,7 +123,7 @@ const underStarter = () =>
      runInForeground(process.execPath, ['--enable-source-maps', ${JSON.stringify(MAIN)}], { cwd: process.cwd() });`,
   ]);
 
-const alone = () => startJob(process.execPath, ['--enable-source-maps', MAIN]);
+const alone = (until?: RegExp) => startJob(process.execPath, ['--enable-source-maps', MAIN], until);
 
 function expectCleanQuit(output: string): void {
   expect(output).toContain('quit: done');
@@ -133,15 +133,16 @@ function expectCleanQuit(output: string): void {
 
 describe('stopping the application under the starter', () => {
   it.each([
-    ['Ctrl+C: SIGINT to the whole group', (pid: number) => process.kill(-pid, 'SIGINT'), false],
-    ['kill of the starter alone', (pid: number) => process.kill(pid, 'SIGTERM'), false],
-    ['SIGTERM to the whole group', (pid: number) => process.kill(-pid, 'SIGTERM'), true],
-  ])('%s runs the quit sequence to its end', async (_, send, heardTwice) => {
+    ['Ctrl+C: SIGINT to the whole group', (pid: number) => process.kill(-pid, 'SIGINT'), true],
+    ['kill of the starter alone', (pid: number) => process.kill(pid, 'SIGTERM'), true],
+    // the group's and the starter's, unless they arrive together and count as one
+    ['SIGTERM to the whole group', (pid: number) => process.kill(-pid, 'SIGTERM'), false],
+  ])('%s runs the quit sequence to its end', async (_, send, heardOnce) => {
     const { leader, exited, output } = await underStarter();
     send(leader.pid!);
     expect(await exited).toEqual({ code: 0, signal: null });
     expectCleanQuit(output());
-    expect(output().includes('while stopping')).toBe(heardTwice);
+    if (heardOnce) expect(output()).not.toContain('while stopping');
   });
 });
 
@@ -155,6 +156,14 @@ describe('stopping the main process itself', () => {
     expect(output()).toMatch(
       /quit: SIGINT while stopping — the quit goes on; Ctrl\+\\ \(SIGQUIT\) ends it at once/,
     );
+    expectCleanQuit(output());
+  });
+
+  it('quits once it is up when Ctrl+C comes during the start', async () => {
+    const { leader, exited, output } = await alone(/identity: /);
+    process.kill(leader.pid!, 'SIGINT');
+    expect(await exited).toEqual({ code: 0, signal: null });
+    expect(output()).toMatch(/start: ready[\s\S]*quit: stopping/);
     expectCleanQuit(output());
   });
 
