@@ -130,7 +130,15 @@ describe('something other than a relay file at its name', () => {
       },
       'a symbolic link',
     ],
-    ['a file larger than any command line', () => writeFileSync(relay, 'x'.repeat(4 << 20)), 'larger than'],
+    [
+      'a file larger than any command line',
+      () => {
+        // whole at once: a file still being written is read as far as it got
+        writeFileSync(`${relay}.big`, 'x'.repeat(4 << 20));
+        renameSync(`${relay}.big`, relay);
+      },
+      'larger than',
+    ],
   ])('%s is removed unread, and the next hand-over still arrives', async (_, make, why) => {
     make();
     await app.waitForLine(new RegExp(`relay: callback\\.url removed unread — ${why}`));
