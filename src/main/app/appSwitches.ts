@@ -6,7 +6,7 @@
 
 const APP_SWITCH_PREFIX = 'YARRIK_IXA_';
 
-export function isAppSwitch(name: string): boolean {
+function isAppSwitch(name: string): boolean {
   return name.startsWith(APP_SWITCH_PREFIX);
 }
 

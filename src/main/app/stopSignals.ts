@@ -3,7 +3,7 @@
 // quit sequence; later ones leave it to finish. SIGQUIT (Ctrl+\) keeps its default and ends the
 // process at once, even while the quit waits on something that hangs.
 
-export const STOP_SIGNALS = ['SIGINT', 'SIGTERM'] as const;
+const STOP_SIGNALS = ['SIGINT', 'SIGTERM'] as const;
 
 export interface StopSignalDeps {
   on(signal: (typeof STOP_SIGNALS)[number], listener: () => void): void;

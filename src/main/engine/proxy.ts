@@ -79,7 +79,7 @@ const HOP_BY_HOP = [
 const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9a-z-]+$/;
 
 /** The headers less the hop-by-hop ones, those the `Connection` header names included. */
-export function endToEndHeaders(source: Headers): Headers {
+function endToEndHeaders(source: Headers): Headers {
   const headers = new Headers(source);
   const named = (headers.get('connection') ?? '')
     .split(',')

@@ -34,14 +34,14 @@ function splitItems(text: string): string[] {
 /** A second copy's items are its command line's: far below this. */
 export const RELAY_MAX_BYTES = 1 << 20;
 
-export type RelayText = { text: string } | { refused: string } | null;
+type RelayText = { text: string } | { refused: string } | null;
 
 /**
  * The relay file's text, or why it was refused, or null when there is none. Any local process can
  * put something else at its name: a FIFO would block the reading thread, a link lead elsewhere.
  * Opened without following a link or waiting for a writer; only a regular file of modest size is read.
  */
-export function readRelayText(file: string): RelayText {
+function readRelayText(file: string): RelayText {
   let fd: number;
   try {
     fd = openSync(file, constants.O_RDONLY | (constants.O_NONBLOCK ?? 0) | (constants.O_NOFOLLOW ?? 0));
