@@ -153,6 +153,23 @@ describe('sender checks', () => {
     },
   );
 
+  // Named one by one: a channel dropped from the rule's list would otherwise leave no failing case.
+  it.each([
+    [IPC.securitySetDesktopApp, ['code', true]],
+    [IPC.securitySetConnectionMasking, ['prod-db', false]],
+    [IPC.vaultSetAgents, ['github-token', true]],
+  ] as [RequestChannel, unknown[]][])(
+    '%s widens what agents may do: a window of another kind is refused',
+    async (channel, args) => {
+      const { registry, request, calls, answering } = setUp();
+      registry.handle(channel, answering(channel));
+      for (const sender of [PLUGIN, OSTREL, SIGN_IN])
+        await expect(request(channel, sender, ...args)).resolves.toBeNull();
+      expect(calls).toEqual([]);
+      await expect(request(channel, SETTINGS, ...args)).resolves.toBe(`done ${channel}`);
+    },
+  );
+
   it('refuses external-agent changes from other senders with an error', async () => {
     const { registry, request, calls, answering } = setUp();
     registry.handle(IPC.agentlinkIssueKey, answering('agentlink.issueKey'));

@@ -19,6 +19,9 @@ const mainWindow: SenderRule = { from: 'mainWindow' };
 const AGENT_RIGHTS_CHANNELS = [
   IPC.securityApprove,
   IPC.securityGrantAccess,
+  IPC.securitySetDesktopApp,
+  IPC.securitySetConnectionMasking,
+  IPC.vaultSetAgents,
   IPC.agentSwitchState,
   IPC.agentSwitchHalt,
   IPC.agentSwitchEnable,
