@@ -4,7 +4,7 @@ export { ansiC } from './ansiC';
 export { braceExpand, findBrace } from './brace';
 export { decodedInput, decoderOf, decodeText, literalOutput } from './decode';
 export { cleanWord, normalizeCommand, RUNS_PROGRAMS, splitCommands } from './legacy';
-export { parseCommand, parseWithLegacy } from './lower';
+export { parseCommand, parseWithLegacy } from './lowering/lower';
 export { basename, programName } from './names';
 export type {
   ArgWord,

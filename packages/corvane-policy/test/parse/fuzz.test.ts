@@ -1,6 +1,6 @@
 // Random and mutated command lines: the parser must answer a tree within its limits for each.
 import { describe, expect, it } from 'vitest';
-import { parseCommand } from '../../src/parse/lower';
+import { parseCommand } from '../../src/parse/lowering/lower';
 import { LIMITS, type ParseOptions } from '../../src/parse/records';
 import { memoryProbe } from './helpers';
 

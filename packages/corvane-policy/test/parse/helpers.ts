@@ -1,4 +1,4 @@
-import { parseCommand } from '../../src/parse/lower';
+import { parseCommand } from '../../src/parse/lowering/lower';
 import type { ParseOptions, ScriptProbe, SimpleCommand } from '../../src/parse/records';
 
 /** A probe over an in-memory folder tree; it records every path it is asked for. */

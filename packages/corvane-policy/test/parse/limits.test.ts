@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseCommand } from '../../src/parse/lower';
+import { parseCommand } from '../../src/parse/lowering/lower';
 import { LIMITS } from '../../src/parse/records';
 import { commands, lines, memoryProbe, P } from './helpers';
 

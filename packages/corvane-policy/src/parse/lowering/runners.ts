@@ -1,19 +1,19 @@
 // Programs that run text kept in files or settings: package scripts, make and just recipes,
 // and the commands git takes from its settings.
 
-import { nodeCommands, packageScripts } from './formats/code';
-import { justRecipes, parseJustfile } from './formats/just';
-import { langOf } from './formats/lang';
-import { makeRecipes, parseMakefile } from './formats/make';
-import { RUNS_PROGRAMS } from './legacy';
+import { nodeCommands, packageScripts } from '../formats/code';
+import { justRecipes, parseJustfile } from '../formats/just';
+import { langOf } from '../formats/lang';
+import { makeRecipes, parseMakefile } from '../formats/make';
+import { RUNS_PROGRAMS } from '../legacy';
+import { basename } from '../names';
+import { dirOf, resolvePath } from '../paths';
+import type { ArgWord, LoweringContext, LoweringState } from '../records';
+import { LIMITS } from '../records';
+import { BUN_OWN, GIT_SHELL_KEY, JS_FILE, PNPM_OWN, YARN_OWN } from '../tables';
 import { runInner } from './lower';
-import { basename } from './names';
-import { dirOf, resolvePath } from './paths';
 import { HELD_IN_VARIABLE, type Plain } from './program';
-import type { ArgWord, LoweringContext, LoweringState } from './records';
-import { LIMITS } from './records';
 import { applyFound, type ReadResult, readAbs, readerOf, scriptFile } from './scripts';
-import { BUN_OWN, GIT_SHELL_KEY, JS_FILE, PNPM_OWN, YARN_OWN } from './tables';
 
 const TOO_DEEP = 'scripts nested too deep to read';
 const RUN_WORDS = new Set(['run', 'run-script', 'rum', 'urn']);

@@ -1,12 +1,11 @@
 // Lowering of the syntax tree into the simple commands a line runs. Nothing here throws to the
 // caller: what cannot be read comes back as a command carrying an `opaque` reason.
 
-import { braceExpand } from './brace';
-import { decodedInput } from './decode';
-import { cleanWord, normalizeCommand, splitCommands } from './legacy';
-import { basename, programName } from './names';
-import { relativePath, resolvePath } from './paths';
-import { edited, HELD_IN_VARIABLE, runArgv } from './program';
+import { braceExpand } from '../brace';
+import { decodedInput } from '../decode';
+import { cleanWord, normalizeCommand, splitCommands } from '../legacy';
+import { basename, programName } from '../names';
+import { relativePath, resolvePath } from '../paths';
 import type {
   ArgWord,
   CommandTree,
@@ -19,8 +18,8 @@ import type {
   RunInput,
   SimpleCommand,
   StdinSource,
-} from './records';
-import { LIMITS } from './records';
+} from '../records';
+import { LIMITS } from '../records';
 import type {
   CommandNode,
   Pipeline,
@@ -29,10 +28,11 @@ import type {
   ShellWord,
   SimpleNode,
   Substitution,
-} from './syntax';
-import { INJECTS, PRIVILEGE_WRAPPERS } from './tables';
-import { ParseError, Parser } from './tokenizer';
-import { type Unwrapped, unwrap } from './wrappers';
+} from '../syntax';
+import { INJECTS, PRIVILEGE_WRAPPERS } from '../tables';
+import { ParseError, Parser } from '../tokenizer';
+import { type Unwrapped, unwrap } from '../wrappers';
+import { edited, HELD_IN_VARIABLE, runArgv } from './program';
 
 const FALLBACK_CHARS = 65536;
 const OWN_ASSIGN = /^([A-Za-z_][A-Za-z0-9_]*)(?:\[[^\]]*\])?(\+?)=([\s\S]*)$/;

@@ -1,14 +1,14 @@
 // The program step: decides what a program (wrappers already stripped) runs, emits its own
 // command, and lowers what it starts one level deeper.
-import { type Decoded, decodedInput } from './decode';
-import { langOf } from './formats/lang';
+import { type Decoded, decodedInput } from '../decode';
+import { langOf } from '../formats/lang';
+import { programName } from '../names';
+import { relativePath, resolvePath } from '../paths';
+import type { ArgWord, LoweringContext, LoweringState, RunInput } from '../records';
+import { CODE_FLAGS, COMMAND_VARS, INJECTS, PKG, SHELLS, STDIN_INTERPRETERS } from '../tables';
 import { emit, runInner, stageOf } from './lower';
-import { programName } from './names';
-import { relativePath, resolvePath } from './paths';
-import type { ArgWord, LoweringContext, LoweringState, RunInput } from './records';
 import { git, just, make, pkg } from './runners';
 import { interpreter, pathScript, readScript, scriptFile } from './scripts';
-import { CODE_FLAGS, COMMAND_VARS, INJECTS, PKG, SHELLS, STDIN_INTERPRETERS } from './tables';
 
 export type Plain = (extra?: { opaque?: string }) => undefined;
 

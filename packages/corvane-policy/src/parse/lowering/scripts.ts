@@ -1,16 +1,16 @@
 // Reading text that does not stand on the line: scripts named by path or given to a shell,
 // interpreter code inline, on standard input or in a file. Files come only through the probe.
-import { nodeCommands, pythonCommands } from './formats/code';
-import { langOf } from './formats/lang';
-import { RUNS_PROGRAMS } from './legacy';
+import { nodeCommands, pythonCommands } from '../formats/code';
+import { langOf } from '../formats/lang';
+import { RUNS_PROGRAMS } from '../legacy';
+import { basename } from '../names';
+import { resolvePath, under } from '../paths';
+import type { ArgWord, FoundCommands, LoweringContext, LoweringState, RunInput } from '../records';
+import { LIMITS } from '../records';
+import { CODE_FLAGS, LONG_OPAQUE, shebangOf } from '../tables';
+import { unwrap } from '../wrappers';
 import { emit, isTouched, runInner, runUnwrapped, unwrappedContext } from './lower';
-import { basename } from './names';
-import { resolvePath, under } from './paths';
 import type { Plain } from './program';
-import type { ArgWord, FoundCommands, LoweringContext, LoweringState, RunInput } from './records';
-import { LIMITS } from './records';
-import { CODE_FLAGS, LONG_OPAQUE, shebangOf } from './tables';
-import { unwrap } from './wrappers';
 
 export type ReadResult = { text: string; path: string } | { reason: string };
 
