@@ -3,9 +3,8 @@
 
 import { braceExpand } from '../brace';
 import { decodedInput } from '../decode';
-import { cleanWord, normalizeCommand, splitCommands } from '../legacy';
-import { basename, programName } from '../names';
-import { relativePath, resolvePath } from '../paths';
+import { programName } from '../names';
+import { relativePath } from '../paths';
 import type {
   ArgWord,
   CommandTree,
@@ -16,7 +15,6 @@ import type {
   PipeStage,
   PrivilegeEntry,
   RunInput,
-  SimpleCommand,
   StdinSource,
 } from '../records';
 import { LIMITS } from '../records';
@@ -33,45 +31,15 @@ import { INJECTS, PRIVILEGE_WRAPPERS } from '../tables';
 import { ParseError, Parser } from '../tokenizer';
 import { type Unwrapped, unwrap } from '../wrappers';
 import { edited, HELD_IN_VARIABLE, runArgv } from './program';
+import { emit, emptyCommand, newState, opaqueText, push, recordPrivilege, touch } from './sink';
 
-const FALLBACK_CHARS = 65536;
 const OWN_ASSIGN = /^([A-Za-z_][A-Za-z0-9_]*)(?:\[[^\]]*\])?(\+?)=([\s\S]*)$/;
-
-export interface Emitted {
-  writes?: string[];
-  reads?: string[];
-  opaque?: string;
-  raw?: boolean;
-}
 
 export interface Over {
   origin?: string;
   via?: string[];
   forced?: string;
   env?: EnvAssignment[];
-}
-
-export interface TouchIndex {
-  paths: Set<string>;
-  names: Set<string>;
-}
-
-const touchIndex = new WeakMap<LoweringState, TouchIndex>();
-
-function newState(opts: ParseOptions): LoweringState {
-  const st: LoweringState = {
-    opts,
-    out: [],
-    full: false,
-    read: 0,
-    parsed: 0,
-    pipes: 0,
-    touched: [],
-    pathTainted: false,
-    legacy: [],
-  };
-  touchIndex.set(st, { paths: new Set(), names: new Set() });
-  return st;
 }
 
 function entryContext(opts: ParseOptions): LoweringContext {
@@ -122,85 +90,6 @@ export function parseWithLegacy(
 
 export function parseCommand(line: string, opts: ParseOptions = {}): CommandTree {
   return parseWithLegacy(line, opts).tree;
-}
-
-function emptyCommand(cx: LoweringContext, opaque: string): SimpleCommand {
-  return {
-    tokens: [],
-    writes: [],
-    argv: [],
-    program: '',
-    via: cx.via.slice(),
-    sudo: cx.sudo,
-    env: cx.env.slice(),
-    reads: [],
-    origin: cx.origin,
-    depth: cx.depth,
-    words: [],
-    opaque,
-  };
-}
-
-export function push(st: LoweringState, cmd: SimpleCommand): void {
-  if (st.full) return;
-  if (st.out.length >= LIMITS.commands) {
-    cmd.opaque = 'too many commands to read';
-    st.full = true;
-  }
-  st.out.push(cmd);
-}
-
-export function emit(
-  st: LoweringState,
-  cx: LoweringContext,
-  argv: readonly ArgWord[],
-  words: string[],
-  extra: Emitted = {},
-): void {
-  if (st.full) return;
-  const tokens =
-    argv.length === 0
-      ? []
-      : [extra.raw ? argv[0]!.v : programName(argv[0]!.v), ...argv.slice(1).map((w) => w.v)];
-  const program = tokens[0] ?? '';
-  const cmd: SimpleCommand = {
-    tokens,
-    writes: extra.writes ?? [],
-    argv: argv.map((w) => w.v),
-    program,
-    via: cx.via.slice(),
-    sudo: cx.sudo || PRIVILEGE_WRAPPERS.has(program),
-    env: st.kubeconfig ? [st.kubeconfig, ...cx.env] : cx.env.slice(),
-    reads: extra.reads ?? [],
-    origin: cx.origin,
-    depth: cx.depth,
-    words,
-  };
-  if (cx.pipe) cmd.pipe = cx.pipe;
-  const opaque = extra.opaque ?? cx.forced;
-  if (opaque !== undefined) cmd.opaque = opaque;
-  if (cx.cwd !== undefined) cmd.cwd = cx.cwd;
-  push(st, cmd);
-}
-
-/** Text that will not be parsed: the legacy split keeps its program names visible. */
-export function opaqueText(text: string, cx: LoweringContext, st: LoweringState, reason: string): void {
-  let raw: ReturnType<typeof splitCommands> = [];
-  try {
-    raw = splitCommands(text.slice(0, FALLBACK_CHARS));
-  } catch {
-    raw = [];
-  }
-  if (raw.length === 0) {
-    emit(st, cx, [], [], { opaque: reason });
-    return;
-  }
-  for (const c of raw) {
-    if (st.full) return;
-    const tokens = normalizeCommand(c.words, LIMITS.depth).tokens;
-    const argv = tokens.map((v) => ({ v, exp: v.includes('$') || v.includes('`'), glob: false }));
-    emit(st, cx, argv, tokens, { writes: c.writes.map(cleanWord), opaque: reason, raw: true });
-  }
 }
 
 export function runText(text: string, cx: LoweringContext, st: LoweringState): void {
@@ -462,35 +351,6 @@ export function runUnwrapped(
   }
 }
 
-function recordPrivilege(
-  st: LoweringState,
-  cx: LoweringContext,
-  args: readonly ArgWord[],
-  words: string[],
-  env: EnvAssignment[],
-): void {
-  const at = args.findIndex((w) => !w.exp && PRIVILEGE_WRAPPERS.has(programName(w.v)));
-  if (at < 0) return;
-  const argv = args.slice(at).map((w) => w.v);
-  const program = programName(argv[0]!);
-  const cmd: SimpleCommand = {
-    tokens: [program, ...argv.slice(1)],
-    writes: [],
-    argv,
-    program,
-    via: cx.via.slice(),
-    sudo: true,
-    env: [...cx.env, ...env],
-    reads: [],
-    origin: cx.origin,
-    depth: cx.depth,
-    words,
-  };
-  if (cx.pipe) cmd.pipe = cx.pipe;
-  if (cx.cwd !== undefined) cmd.cwd = cx.cwd;
-  st.legacy.push({ at: st.out.length, cmd });
-}
-
 export function toW(w: ShellWord): ArgWord {
   return { v: w.value, exp: w.expansions.length > 0, glob: w.glob, word: w };
 }
@@ -511,17 +371,4 @@ export function stageOf(node: CommandNode): PipeStage {
   const here = node.redirs.find((r) => r.op === '<<<' && r.target);
   if (here?.target) stage.herestring = toW(here.target);
   return stage;
-}
-
-export function touch(st: LoweringState, cx: LoweringContext, file: string): void {
-  const abs = resolvePath(cx.cwd, file, st.opts.home) ?? `?/${basename(file)}`;
-  st.touched.push(abs);
-  const index = touchIndex.get(st)!;
-  index.paths.add(abs);
-  index.names.add(basename(abs));
-}
-
-export function isTouched(st: LoweringState, abs: string): boolean {
-  const index = touchIndex.get(st)!;
-  return index.paths.has(abs) || index.names.has(basename(abs));
 }

@@ -6,9 +6,10 @@ import { programName } from '../names';
 import { relativePath, resolvePath } from '../paths';
 import type { ArgWord, LoweringContext, LoweringState, RunInput } from '../records';
 import { CODE_FLAGS, COMMAND_VARS, INJECTS, PKG, SHELLS, STDIN_INTERPRETERS } from '../tables';
-import { emit, runInner, stageOf } from './lower';
+import { runInner, stageOf } from './lower';
 import { git, just, make, pkg } from './runners';
 import { interpreter, pathScript, readScript, scriptFile } from './scripts';
+import { emit, emitFiles } from './sink';
 
 export type Plain = (extra?: { opaque?: string }) => undefined;
 
@@ -185,12 +186,6 @@ function runDecoded(
   via?: string[],
 ): void {
   if (d) runInner(d.text, cx, st, { origin: 'decoded', forced: `decoded from ${d.kind} and run`, via });
-}
-
-/** The line's files of a command whose work runs as inner text, kept as a command without words. */
-function emitFiles(cx: LoweringContext, st: LoweringState, r: RunInput): void {
-  if (r.main && (r.writes.length > 0 || r.reads.length > 0))
-    emit(st, cx, [], r.words, { writes: r.writes, reads: r.reads });
 }
 
 export function shell(

@@ -9,8 +9,9 @@ import type { ArgWord, FoundCommands, LoweringContext, LoweringState, RunInput }
 import { LIMITS } from '../records';
 import { CODE_FLAGS, LONG_OPAQUE, shebangOf } from '../tables';
 import { unwrap } from '../wrappers';
-import { emit, isTouched, runInner, runUnwrapped, unwrappedContext } from './lower';
+import { runInner, runUnwrapped, unwrappedContext } from './lower';
 import type { Plain } from './program';
+import { emit, isTouched } from './sink';
 
 export type ReadResult = { text: string; path: string } | { reason: string };
 
