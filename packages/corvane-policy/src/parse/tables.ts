@@ -192,6 +192,9 @@ export const SYSTEMD_RUN_ARG: ReadonlySet<string> = new Set([
 
 export const ASSIGN = /^([A-Za-z_][A-Za-z0-9_]*)(\+?)=([\s\S]*)$/;
 
+/** Text that begins with an expansion: a command held in a variable. */
+export const HELD_IN_VARIABLE = /^\s*[$`]/;
+
 // Program classes of the lowering
 export const SHELLS: ReadonlySet<string> = new Set([
   'sh',

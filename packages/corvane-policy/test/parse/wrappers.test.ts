@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodedInput, decoderOf, decodeText } from '../../src/parse/decode';
-import { stageOf } from '../../src/parse/lowering/lower';
+import { stageOf } from '../../src/parse/lowering/words';
 import { programName } from '../../src/parse/names';
 import type { ArgWord } from '../../src/parse/records';
 import { Parser } from '../../src/parse/tokenizer';

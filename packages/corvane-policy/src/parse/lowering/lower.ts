@@ -1,7 +1,6 @@
 // Lowering of the syntax tree into the simple commands a line runs. Nothing here throws to the
 // caller: what cannot be read comes back as a command carrying an `opaque` reason.
 
-import { braceExpand } from '../brace';
 import { decodedInput } from '../decode';
 import { programName } from '../names';
 import { relativePath } from '../paths';
@@ -27,20 +26,18 @@ import type {
   SimpleNode,
   Substitution,
 } from '../syntax';
-import { INJECTS, PRIVILEGE_WRAPPERS } from '../tables';
+import { HELD_IN_VARIABLE, INJECTS, PRIVILEGE_WRAPPERS } from '../tables';
 import { ParseError, Parser } from '../tokenizer';
-import { type Unwrapped, unwrap } from '../wrappers';
-import { edited, HELD_IN_VARIABLE, runArgv } from './program';
+import { type Unwrapped, unwrap, unwrappedContext } from '../wrappers';
+import type { Lowering, Over } from './call';
+import { edited, runArgv } from './program';
 import { emit, emptyCommand, newState, opaqueText, push, recordPrivilege, touch } from './sink';
+import { stageOf, wordsOf } from './words';
 
 const OWN_ASSIGN = /^([A-Za-z_][A-Za-z0-9_]*)(?:\[[^\]]*\])?(\+?)=([\s\S]*)$/;
 
-export interface Over {
-  origin?: string;
-  via?: string[];
-  forced?: string;
-  env?: EnvAssignment[];
-}
+/** The steps the program handlers reach back into. */
+const LOWERING: Lowering = { runInner, runUnwrapped };
 
 function entryContext(opts: ParseOptions): LoweringContext {
   return {
@@ -308,15 +305,6 @@ export function lowerSimple(
   }
 }
 
-/** The context a command runs in under the wrappers stripped from it, after the line's own assignments. */
-export function unwrappedContext(
-  cx: LoweringContext,
-  u: Unwrapped,
-  own: readonly EnvAssignment[] = [],
-): LoweringContext {
-  return { ...cx, via: [...cx.via, ...u.via], sudo: cx.sudo || u.sudo, env: [...cx.env, ...own, ...u.env] };
-}
-
 /**
  * What a stripped command runs: the wrapper's own refusal, the scripts handed to a shell, the
  * program, and the commands run beside it. `outer` is the context before the wrappers.
@@ -337,38 +325,16 @@ export function runUnwrapped(
       emit(st, scx, allWords, input.words, { opaque: 'a wrapper running a script held in a variable' });
     else runInner(s.text, scx, st, { origin: 'bash-c' });
   }
-  if (u.argv.length > 0 && u.opaque === undefined) runArgv(u.argv, ccx, st, input);
+  if (u.argv.length > 0 && u.opaque === undefined) runArgv(u.argv, ccx, st, input, LOWERING);
   else if (input.main && (input.writes.length > 0 || input.reads.length > 0))
     emit(st, ccx, [], input.words, { writes: input.writes, reads: input.reads });
   for (const e of u.extra) {
-    runArgv(e.argv, { ...ccx, via: [...outer.via, ...e.via] }, st, {
-      words: input.words,
-      writes: [],
-      reads: [],
-      main: false,
-      fresh: [],
-    });
+    runArgv(
+      e.argv,
+      { ...ccx, via: [...outer.via, ...e.via] },
+      st,
+      { words: input.words, writes: [], reads: [], main: false, fresh: [] },
+      LOWERING,
+    );
   }
-}
-
-export function toW(w: ShellWord): ArgWord {
-  return { v: w.value, exp: w.expansions.length > 0, glob: w.glob, word: w };
-}
-
-export function wordsOf(words: readonly ShellWord[]): ArgWord[] {
-  const out: ArgWord[] = [];
-  for (const w of words) {
-    const base = toW(w);
-    if (w.brace) for (const v of braceExpand(w.value)) out.push({ ...base, v });
-    else out.push(base);
-  }
-  return out;
-}
-
-export function stageOf(node: CommandNode): PipeStage {
-  if (node.t !== 'simple') return { argv: [] };
-  const stage: PipeStage = { argv: unwrap(wordsOf(node.words)).argv };
-  const here = node.redirs.find((r) => r.op === '<<<' && r.target);
-  if (here?.target) stage.herestring = toW(here.target);
-  return stage;
 }

@@ -5,13 +5,20 @@ import { langOf } from '../formats/lang';
 import { programName } from '../names';
 import { relativePath, resolvePath } from '../paths';
 import type { ArgWord, LoweringContext, LoweringState, RunInput } from '../records';
-import { CODE_FLAGS, COMMAND_VARS, INJECTS, PKG, SHELLS, STDIN_INTERPRETERS } from '../tables';
-import { runInner, stageOf } from './lower';
+import {
+  CODE_FLAGS,
+  COMMAND_VARS,
+  HELD_IN_VARIABLE,
+  INJECTS,
+  PKG,
+  SHELLS,
+  STDIN_INTERPRETERS,
+} from '../tables';
+import type { Lowering, Plain, ProgramCall } from './call';
 import { git, just, make, pkg } from './runners';
 import { interpreter, pathScript, readScript, scriptFile } from './scripts';
 import { emit, emitFiles } from './sink';
-
-export type Plain = (extra?: { opaque?: string }) => undefined;
+import { stageOf } from './words';
 
 const IFS = /\$\{IFS\}|\$IFS(?![A-Za-z0-9_])/g;
 const STILL_EXPANDS = /[$`]|<\(|>\(/;
@@ -20,7 +27,13 @@ const C_CLUSTER = /^-[A-Za-z]*c[A-Za-z]*$/;
 const SHELL_VALUE_OPTS = new Set(['-o', '+o', '-O', '+O', '--rcfile', '--init-file']);
 const BUN_FLAGS = CODE_FLAGS.get('bun')!;
 
-export function runArgv(argv: ArgWord[], cx: LoweringContext, st: LoweringState, r: RunInput): void {
+export function runArgv(
+  argv: ArgWord[],
+  cx: LoweringContext,
+  st: LoweringState,
+  r: RunInput,
+  lower: Lowering,
+): void {
   if (st.full) return;
   const first = argv[0]!;
   const name = programName(first.v);
@@ -31,9 +44,9 @@ export function runArgv(argv: ArgWord[], cx: LoweringContext, st: LoweringState,
         .map((w) => w.v)
         .join(' ')
         .replace(IFS, ' ');
-      runInner(text, cx, st, { forced: 'a command split by IFS' });
+      lower.runInner(text, cx, st, { forced: 'a command split by IFS' });
     }
-    runDecoded(decodedOfWord(first), cx, st);
+    runDecoded(lower, decodedOfWord(first), cx, st);
     emit(st, cx, argv, r.words, { ...files, opaque: 'a command named by an expansion', raw: true });
     return;
   }
@@ -41,10 +54,11 @@ export function runArgv(argv: ArgWord[], cx: LoweringContext, st: LoweringState,
     emit(st, cx, argv, r.words, { ...files, opaque: 'a command named by a pattern' });
     return;
   }
-  const taint = taintOf(argv, name, cx, st, r);
+  const taint = taintOf(argv, name, cx, st, r, lower);
   const plain: Plain = (extra) => {
     emit(st, cx, argv, r.words, { ...files, opaque: extra?.opaque ?? taint });
   };
+  const call: ProgramCall = { argv, name, cx, st, input: r, taint, plain, lower };
   const args = argv.slice(1);
   if (name === 'cd' || name === 'pushd') {
     plain();
@@ -62,7 +76,7 @@ export function runArgv(argv: ArgWord[], cx: LoweringContext, st: LoweringState,
     recordExports(name, args, st);
     plain();
   } else if (name === 'eval') {
-    runEval(args, cx, st, r, plain, taint);
+    runEval(call);
   } else if (name === 'source' || name === '.') {
     if (args.length === 0) plain();
     else if (!st.opts.probe) plain({ opaque: `\`${name}\` runs text that is not on the command line` });
@@ -71,10 +85,10 @@ export function runArgv(argv: ArgWord[], cx: LoweringContext, st: LoweringState,
       if ('reason' in got) plain({ opaque: got.reason });
       else {
         plain();
-        runInner(got.text, cx, st, { origin: `script:${got.path}` });
+        lower.runInner(got.text, cx, st, { origin: `script:${got.path}` });
       }
     }
-  } else if (SHELLS.has(name)) shell(argv, name, cx, st, r, plain);
+  } else if (SHELLS.has(name)) shell(call);
   else if (
     CODE_FLAGS.has(name) ||
     langOf(name) === 'python' ||
@@ -86,18 +100,15 @@ export function runArgv(argv: ArgWord[], cx: LoweringContext, st: LoweringState,
       (name === 'bun' && !BUN_FLAGS.includes(sub)) ||
       (name === 'deno' && ['task', 'run', 'eval'].includes(sub))
     )
-      pkg(argv, name, cx, st, plain);
-    else interpreter(argv, name, cx, st, r, plain);
-  } else if (PKG.has(name)) pkg(argv, name, cx, st, plain);
-  else if (name === 'make' || name === 'gmake') make(argv, cx, st, plain);
-  else if (name === 'just') just(argv, cx, st, plain);
-  else if (name === 'git') git(argv, cx, st, plain);
-  else if (first.v.includes('/') && st.opts.probe) pathScript(argv, cx, st, plain);
+      pkg(call);
+    else interpreter(call);
+  } else if (PKG.has(name)) pkg(call);
+  else if (name === 'make' || name === 'gmake') make(call);
+  else if (name === 'just') just(call);
+  else if (name === 'git') git(call);
+  else if (first.v.includes('/') && st.opts.probe) pathScript(call);
   else plain();
 }
-
-/** Text that begins with an expansion: a command held in a variable. */
-export const HELD_IN_VARIABLE = /^\s*[$`]/;
 
 /** `*`, `?`, or a `[` with one or more characters before a `]`; `[` alone, the test command, is none. */
 function isPattern(v: string): boolean {
@@ -115,6 +126,7 @@ function taintOf(
   cx: LoweringContext,
   st: LoweringState,
   r: RunInput,
+  lower: Lowering,
 ): string | undefined {
   let taint: string | undefined;
   for (const e of cx.env) {
@@ -124,7 +136,7 @@ function taintOf(
   for (const f of r.fresh) {
     if (!COMMAND_VARS.has(f.name) || f.value === '') continue;
     if (f.exp && HELD_IN_VARIABLE.test(f.value)) taint ??= `${f.name} names a command held in a variable`;
-    else runInner(f.value, cx, st, { origin: 'bash-c', via: [...cx.via, name], env: [] });
+    else lower.runInner(f.value, cx, st, { origin: 'bash-c', via: [...cx.via, name], env: [] });
   }
   if (st.pathTainted && !argv[0]!.v.includes('/'))
     taint ??= 'PATH was changed to a relative folder earlier on the line';
@@ -153,49 +165,39 @@ function recordExports(name: string, args: ArgWord[], st: LoweringState): void {
   }
 }
 
-function runEval(
-  args: ArgWord[],
-  cx: LoweringContext,
-  st: LoweringState,
-  r: RunInput,
-  plain: Plain,
-  taint: string | undefined,
-): void {
+function runEval(call: ProgramCall): void {
+  const { cx, st, plain, lower } = call;
+  const args = call.argv.slice(1);
   if (args.length === 0) {
     plain();
     return;
   }
   if (args.some((a) => a.exp)) {
-    if (args.length === 1) runDecoded(decodedOfWord(args[0]!), cx, st);
+    if (args.length === 1) runDecoded(lower, decodedOfWord(args[0]!), cx, st);
     plain({ opaque: '`eval` runs text that is not on the command line' });
     return;
   }
-  if (taint !== undefined) {
+  if (call.taint !== undefined) {
     plain();
     return;
   }
-  emitFiles(cx, st, r);
-  runInner(args.map((a) => a.v).join(' '), cx, st, { origin: 'eval' });
+  emitFiles(cx, st, call.input);
+  lower.runInner(args.map((a) => a.v).join(' '), cx, st, { origin: 'eval' });
 }
 
 /** Decoded text lowered one level deeper, marked as decoded and run. */
 function runDecoded(
+  lower: Lowering,
   d: { text: string; kind: string } | undefined,
   cx: LoweringContext,
   st: LoweringState,
   via?: string[],
 ): void {
-  if (d) runInner(d.text, cx, st, { origin: 'decoded', forced: `decoded from ${d.kind} and run`, via });
+  if (d) lower.runInner(d.text, cx, st, { origin: 'decoded', forced: `decoded from ${d.kind} and run`, via });
 }
 
-export function shell(
-  argv: ArgWord[],
-  name: string,
-  cx: LoweringContext,
-  st: LoweringState,
-  r: RunInput,
-  plain: Plain,
-): void {
+export function shell(call: ProgramCall): void {
+  const { argv, name, cx, st, plain, lower } = call;
   let k = 1;
   if (name === 'busybox') {
     if (!SHELLS.has(argv[1]?.v ?? '')) {
@@ -221,12 +223,12 @@ export function shell(
       const script = argv[k + 1];
       if (!script) plain({ opaque: 'a shell given -c with no script' });
       else if (script.exp && HELD_IN_VARIABLE.test(script.v)) {
-        runDecoded(decodedOfWord(script), cx, st, via);
+        runDecoded(lower, decodedOfWord(script), cx, st, via);
         plain({ opaque: 'a shell running a script held in a variable' });
       } else if (cx.depth >= 3) plain({ opaque: 'shells nested too deep to read' });
       else {
-        runInner(script.v, cx, st, { origin: 'bash-c', via });
-        emitFiles(cx, st, r);
+        lower.runInner(script.v, cx, st, { origin: 'bash-c', via });
+        emitFiles(cx, st, call.input);
       }
       return;
     }
@@ -238,18 +240,18 @@ export function shell(
     }
   }
   if (file && !fromStdin) {
-    scriptFile(file, 'shell', cx, st, plain);
+    scriptFile(call, file, 'shell');
     return;
   }
-  const stdin = r.stdin;
+  const stdin = call.input.stdin;
   if (stdin?.kind === 'text') {
     plain();
-    runInner(stdin.text, cx, st, { origin: 'bash-c', via });
+    lower.runInner(stdin.text, cx, st, { origin: 'bash-c', via });
   } else if (stdin?.kind === 'decoded') {
-    runDecoded({ text: stdin.text, kind: stdin.decoder }, cx, st, via);
+    runDecoded(lower, { text: stdin.text, kind: stdin.decoder }, cx, st, via);
     plain({ opaque: 'a shell reading its script from a pipe' });
   } else if (stdin?.kind === 'file') {
-    scriptFile({ v: stdin.path, exp: stdin.exp, glob: false }, 'shell', cx, st, plain);
+    scriptFile(call, { v: stdin.path, exp: stdin.exp, glob: false }, 'shell');
   } else plain({ opaque: 'a shell reading its script from a pipe' });
 }
 
