@@ -196,6 +196,14 @@ export const ASSIGN = /^([A-Za-z_][A-Za-z0-9_]*)(\+?)=([\s\S]*)$/;
 export const HELD_IN_VARIABLE = /^\s*[$`]/;
 
 // Program classes of the lowering
+export const EXPORTS: ReadonlySet<string> = new Set([
+  'export',
+  'declare',
+  'typeset',
+  'readonly',
+  'local',
+  'setenv',
+]);
 export const SHELLS: ReadonlySet<string> = new Set([
   'sh',
   'bash',

@@ -39,3 +39,5 @@ export interface ProgramCall {
   plain: Plain;
   lower: Lowering;
 }
+
+export type ProgramHandler = (call: ProgramCall) => void;

@@ -30,7 +30,8 @@ import { HELD_IN_VARIABLE, INJECTS, PRIVILEGE_WRAPPERS } from '../tables';
 import { ParseError, Parser } from '../tokenizer';
 import { type Unwrapped, unwrap, unwrappedContext } from '../wrappers';
 import type { Lowering, Over } from './call';
-import { edited, runArgv } from './program';
+import { edited } from './edits';
+import { runArgv } from './program';
 import { emit, emptyCommand, newState, opaqueText, push, recordPrivilege, touch } from './sink';
 import { stageOf, wordsOf } from './words';
 
