@@ -6,6 +6,7 @@ export { decodedInput, decoderOf, decodeText, literalOutput } from './decode';
 export { cleanWord, normalizeCommand, RUNS_PROGRAMS, splitCommands } from './legacy';
 export { parseCommand, parseWithLegacy } from './lowering/lower';
 export { basename, programName } from './names';
+export { ParseError, Parser } from './parser';
 export type {
   ArgWord,
   CommandTree,
@@ -23,5 +24,4 @@ export type {
 export { LIMITS } from './records';
 export type * from './syntax';
 export { MAX_NESTING, PRIVILEGE_WRAPPERS } from './tables';
-export { ParseError, Parser } from './tokenizer';
 export { unwrap } from './wrappers';

@@ -49,7 +49,7 @@ describe('limits', () => {
     expect(lines("sh -c 'id'", { ...P, depth: 3 })).toEqual(['sh -c id | shells nested too deep to read']);
   });
 
-  it('bounds the text handed to the tokenizer for one line', () => {
+  it('bounds the text handed to the parser for one line', () => {
     const inner = 'x'.repeat(260000);
     const line = `eval "sh -c 'echo ${inner}'; sh -c 'echo ${inner}'"`;
     const tree = parseCommand(line, P);

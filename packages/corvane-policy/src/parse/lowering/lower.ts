@@ -3,6 +3,7 @@
 
 import { decodedInput } from '../decode';
 import { programName } from '../names';
+import { ParseError, Parser } from '../parser';
 import { relativePath } from '../paths';
 import type {
   ArgWord,
@@ -27,7 +28,6 @@ import type {
   Substitution,
 } from '../syntax';
 import { HELD_IN_VARIABLE, INJECTS, PRIVILEGE_WRAPPERS } from '../tables';
-import { ParseError, Parser } from '../tokenizer';
 import { type Unwrapped, unwrap, unwrappedContext } from '../wrappers';
 import type { Lowering, Over } from './call';
 import { edited } from './edits';
