@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseCommand } from '../../src/parse/lowering/lower';
-import { LIMITS } from '../../src/parse/records';
+import { LIMITS, parseCommand } from '../../src/parse';
 import { commands, lines, memoryProbe, P } from './helpers';
 
 const padded = (length: number): string => `echo ${'x'.repeat(length - 5)}`;
