@@ -1,5 +1,6 @@
 // A shell given a script: inline after -c, as a file, or on its standard input.
 import type { ArgWord } from '../records';
+import { LIMITS } from '../records';
 import { HELD_IN_VARIABLE, SHELLS } from '../tables';
 import type { ProgramCall } from './call';
 import { decodedOfWord, runDecoded } from './decoded';
@@ -38,7 +39,7 @@ export function shell(call: ProgramCall): void {
       else if (script.exp && HELD_IN_VARIABLE.test(script.v)) {
         runDecoded(lower, decodedOfWord(script), cx, st, via);
         plain({ opaque: 'a shell running a script held in a variable' });
-      } else if (cx.depth >= 3) plain({ opaque: 'shells nested too deep to read' });
+      } else if (cx.depth >= LIMITS.depth) plain({ opaque: 'shells nested too deep to read' });
       else {
         lower.runInner(script.v, cx, st, { origin: 'bash-c', via });
         emitFiles(cx, st, call.input);
