@@ -2,10 +2,9 @@
 // limit, beside tree-sitter-bash and sh-syntax parsing the same lines. A peer only parses; our
 // cases parse and lower the line into every simple command it runs.
 import { createRequire } from 'node:module';
+import { type ParseOptions, parseCommand, type ScriptProbe } from '@corvane/policy/parse';
 import { parse as shParse } from 'sh-syntax';
 import { Language, Parser } from 'web-tree-sitter';
-import type { ParseOptions, ScriptProbe } from '../packages/corvane-policy/src/parse';
-import { parseCommand } from '../packages/corvane-policy/src/parse';
 import type { BenchCase } from './harness';
 
 const require = createRequire(import.meta.url);

@@ -1,7 +1,6 @@
 // Random and mutated command lines: the parser must answer a tree within its limits for each.
 import { describe, expect, it } from 'vitest';
-import { parseCommand } from '../../src/parse/lower';
-import { LIMITS, type ParseOptions } from '../../src/parse/records';
+import { LIMITS, type ParseOptions, parseCommand } from '../../src/parse';
 import { memoryProbe } from './helpers';
 
 function rng(seed: number): () => number {

@@ -1,19 +1,18 @@
 // Programs that run text kept in files or settings: package scripts, make and just recipes,
 // and the commands git takes from its settings.
 
-import { nodeCommands, packageScripts } from './formats/code';
-import { justRecipes, parseJustfile } from './formats/just';
-import { langOf } from './formats/lang';
-import { makeRecipes, parseMakefile } from './formats/make';
-import { RUNS_PROGRAMS } from './legacy';
-import { runInner } from './lower';
-import { basename } from './names';
-import { dirOf, resolvePath } from './paths';
-import { HELD_IN_VARIABLE, type Plain } from './program';
-import type { ArgWord, LoweringContext, LoweringState } from './records';
-import { LIMITS } from './records';
+import { nodeCommands, packageScripts } from '../formats/code';
+import { justRecipes, parseJustfile } from '../formats/just';
+import { langOf } from '../formats/lang';
+import { makeRecipes, parseMakefile } from '../formats/make';
+import { RUNS_PROGRAMS } from '../legacy';
+import { basename } from '../names';
+import { dirOf, resolvePath } from '../paths';
+import type { ArgWord, LoweringContext, LoweringState } from '../records';
+import { LIMITS } from '../records';
+import { BUN_OWN, GIT_SHELL_KEY, HELD_IN_VARIABLE, JS_FILE, PNPM_OWN, YARN_OWN } from '../tables';
+import type { ProgramCall } from './call';
 import { applyFound, type ReadResult, readAbs, readerOf, scriptFile } from './scripts';
-import { BUN_OWN, GIT_SHELL_KEY, JS_FILE, PNPM_OWN, YARN_OWN } from './tables';
 
 const TOO_DEEP = 'scripts nested too deep to read';
 const RUN_WORDS = new Set(['run', 'run-script', 'rum', 'urn']);
@@ -49,13 +48,8 @@ function readFirst(dir: string, names: readonly string[], st: LoweringState, mis
   return missing === undefined ? last : { reason: missing };
 }
 
-export function pkg(
-  argv: ArgWord[],
-  name: string,
-  cx: LoweringContext,
-  st: LoweringState,
-  plain: Plain,
-): undefined {
+export function pkg(call: ProgramCall): undefined {
+  const { argv, name, cx, st, plain, lower } = call;
   let k = 1;
   let folder: ArgWord | undefined;
   let several = false;
@@ -83,7 +77,7 @@ export function pkg(
       const code = argv[k + 1]?.v;
       if (code !== undefined && RUNS_PROGRAMS.test(code)) {
         plain({ opaque: 'deno given code that starts other programs' });
-        applyFound(nodeCommands(code), { ...cx, via: [...cx.via, name] }, st, 'bash-c');
+        applyFound(call, nodeCommands(code), { ...cx, via: [...cx.via, name] }, 'bash-c');
       } else plain();
       return;
     }
@@ -91,7 +85,7 @@ export function pkg(
       for (let j = k + 1; j < argv.length; j++) {
         const v = argv[j]!.v;
         if (DENO_RUN_VALUE.has(v)) j++;
-        else if (!v.startsWith('-')) return scriptFile(argv[j]!, 'node', cx, st, plain);
+        else if (!v.startsWith('-')) return scriptFile(call, argv[j]!, 'node');
       }
       return plain();
     }
@@ -100,13 +94,13 @@ export function pkg(
     let j = k + 1;
     while (j < argv.length && argv[j]!.v.startsWith('-')) j++;
     const word = argv[j];
-    if (name === 'bun' && word && fileLooking(word.v)) return scriptFile(word, 'node', cx, st, plain);
+    if (name === 'bun' && word && fileLooking(word.v)) return scriptFile(call, word, 'node');
     script = word?.v;
   } else if (sub !== undefined && LIFECYCLE.has(sub)) {
     if (name === 'bun' && sub === 'test') return plain();
     script = sub === 't' || sub === 'tst' ? 'test' : sub;
   } else if (sub !== undefined && name === 'bun' && !BUN_OWN.has(sub)) {
-    if (fileLooking(sub)) return scriptFile(argv[k]!, 'node', cx, st, plain);
+    if (fileLooking(sub)) return scriptFile(call, argv[k]!, 'node');
     script = sub;
   } else if (
     sub !== undefined &&
@@ -129,7 +123,7 @@ export function pkg(
   const pcx: LoweringContext = { ...cx, cwd: dir, via: [...cx.via, name] };
   for (const key of [`pre${script}`, script, `post${script}`]) {
     const body = scripts.get(key);
-    if (body) runInner(body, pcx, st, { origin: `script:${got.path}#${key}` });
+    if (body) lower.runInner(body, pcx, st, { origin: `script:${got.path}#${key}` });
   }
 }
 
@@ -159,7 +153,8 @@ function readRecipeFile(
 const MAKE_VALUE = new Set(['-o', '-W', '-I', '--old-file', '--what-if', '--include-dir']);
 const MAKE_OVERRIDE = /^([A-Za-z_][A-Za-z0-9_.-]*)=([\s\S]*)$/;
 
-export function make(argv: ArgWord[], cx: LoweringContext, st: LoweringState, plain: Plain): undefined {
+export function make(call: ProgramCall): undefined {
+  const { argv, cx, st, plain, lower } = call;
   if (!st.opts.probe) return plain();
   const args: FileArgs = {};
   const goals: string[] = [];
@@ -190,12 +185,13 @@ export function make(argv: ArgWord[], cx: LoweringContext, st: LoweringState, pl
   plain({ opaque: found.opaque });
   if (cx.depth >= LIMITS.depth) return plain({ opaque: TOO_DEEP });
   const mcx: LoweringContext = { ...cx, cwd: dirOf(got.path), via: [...cx.via, 'make'] };
-  for (const line of found.scripts) runInner(line, mcx, st, { origin: `script:${got.path}` });
+  for (const line of found.scripts) lower.runInner(line, mcx, st, { origin: `script:${got.path}` });
 }
 
 const JUST_SKIP = /^[A-Za-z_][A-Za-z0-9_-]*=/;
 
-export function just(argv: ArgWord[], cx: LoweringContext, st: LoweringState, plain: Plain): undefined {
+export function just(call: ProgramCall): undefined {
+  const { argv, cx, st, plain, lower } = call;
   if (!st.opts.probe) return plain();
   const args: FileArgs = {};
   let recipe: string | undefined;
@@ -222,14 +218,14 @@ export function just(argv: ArgWord[], cx: LoweringContext, st: LoweringState, pl
   const dir = args.folder && got.dir !== undefined ? got.dir : dirOf(got.path);
   const jcx: LoweringContext = { ...cx, cwd: dir, via: [...cx.via, 'just'] };
   const origin = `script:${got.path}${recipe === undefined ? '' : `#${recipe}`}`;
-  for (const line of found.scripts) runInner(line, jcx, st, { origin });
+  for (const line of found.scripts) lower.runInner(line, jcx, st, { origin });
   for (const s of found.shebang ?? []) {
     const lang = langOf(s.lang);
-    if (lang === 'shell') runInner(s.text, jcx, st, { origin });
+    if (lang === 'shell') lower.runInner(s.text, jcx, st, { origin });
     else if (lang === 'python' || lang === 'node') {
       const inner = readerOf(lang)(s.text);
       if (inner.opaque) plain({ opaque: inner.opaque });
-      applyFound({ ...inner, opaque: undefined }, jcx, st, origin);
+      applyFound(call, { ...inner, opaque: undefined }, jcx, origin);
     }
   }
 }
@@ -239,7 +235,8 @@ const CONFIG_VALUE = new Set(['--file', '-f', '--blob', '--type', '--default', '
 const CONFIG_VERBS = new Set(['set', 'unset', 'get', 'list', 'edit', 'rename-section', 'remove-section']);
 const NOT_A_COMMAND = /^(?:true|false|yes|no|on|off|1|0)?$/i;
 
-export function git(argv: ArgWord[], cx: LoweringContext, st: LoweringState, plain: Plain): void {
+export function git(call: ProgramCall): void {
+  const { argv, cx, st, plain, lower } = call;
   let reason: string | undefined;
   const commands: string[] = [];
   const judge = (key: string, value: string, exp: boolean): void => {
@@ -296,5 +293,5 @@ export function git(argv: ArgWord[], cx: LoweringContext, st: LoweringState, pla
       );
   }
   plain({ opaque: reason });
-  for (const text of commands) runInner(text, cx, st, { origin: 'bash-c', via: [...cx.via, 'git'] });
+  for (const text of commands) lower.runInner(text, cx, st, { origin: 'bash-c', via: [...cx.via, 'git'] });
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ansiC } from '../../src/parse/ansiC';
 import { braceExpand } from '../../src/parse/brace';
+import { ParseError, Parser } from '../../src/parse/parser';
 import type { CommandNode, ShellScript, SimpleNode } from '../../src/parse/syntax';
-import { ParseError, Parser } from '../../src/parse/tokenizer';
 
 const simple = (n: CommandNode): SimpleNode => {
   if (n.t !== 'simple') throw new Error(`expected a simple command, got ${n.t}`);

@@ -1,16 +1,16 @@
 // Reading text that does not stand on the line: scripts named by path or given to a shell,
 // interpreter code inline, on standard input or in a file. Files come only through the probe.
-import { nodeCommands, pythonCommands } from './formats/code';
-import { langOf } from './formats/lang';
-import { RUNS_PROGRAMS } from './legacy';
-import { emit, isTouched, runInner, runUnwrapped, unwrappedContext } from './lower';
-import { basename } from './names';
-import { resolvePath, under } from './paths';
-import type { Plain } from './program';
-import type { ArgWord, FoundCommands, LoweringContext, LoweringState, RunInput } from './records';
-import { LIMITS } from './records';
-import { CODE_FLAGS, LONG_OPAQUE, shebangOf } from './tables';
-import { unwrap } from './wrappers';
+import { nodeCommands, pythonCommands } from '../formats/code';
+import { langOf } from '../formats/lang';
+import { RUNS_PROGRAMS } from '../legacy';
+import { basename } from '../names';
+import { resolvePath, under } from '../paths';
+import type { ArgWord, FoundCommands, LoweringContext, LoweringState } from '../records';
+import { LIMITS } from '../records';
+import { CODE_FLAGS, LONG_OPAQUE, shebangOf } from '../tables';
+import { unwrap, unwrappedContext } from '../wrappers';
+import type { ProgramCall } from './call';
+import { emit, isTouched } from './sink';
 
 export type ReadResult = { text: string; path: string } | { reason: string };
 
@@ -68,43 +68,33 @@ export const readerOf = (lang: string): ((source: string) => FoundCommands) =>
   lang === 'python' ? pythonCommands : nodeCommands;
 
 /** A script handed as a file to a shell, python or node. */
-export function scriptFile(
-  file: ArgWord,
-  lang: string,
-  cx: LoweringContext,
-  st: LoweringState,
-  plain: Plain,
-): undefined {
+export function scriptFile(call: ProgramCall, file: ArgWord, lang: string): undefined {
+  const { cx, st, plain } = call;
   const fromSubst = file.word ? file.word.substs.length > 0 : /\$\(|`|<\(/.test(file.v);
   if (fromSubst) return plain({ opaque: 'a script produced by a substitution' });
   if (!st.opts.probe) return plain();
   const got = readScript(file, cx, st);
   if ('reason' in got) return plain({ opaque: got.reason });
   if (cx.depth >= LIMITS.depth) return plain({ opaque: 'scripts nested too deep to read' });
-  runRead(got.text, got.path, lang, cx, st, plain);
+  runRead(call, got.text, got.path, lang);
 }
 
-function runRead(
-  text: string,
-  path: string,
-  lang: string,
-  cx: LoweringContext,
-  st: LoweringState,
-  plain: Plain,
-): void {
+function runRead(call: ProgramCall, text: string, path: string, lang: string): void {
+  const { cx, st, plain, lower } = call;
   const origin = `script:${path}`;
   if (lang === 'shell') {
     plain();
-    runInner(text, cx, st, { origin });
+    lower.runInner(text, cx, st, { origin });
     return;
   }
   const found = readerOf(lang)(text);
   plain({ opaque: found.opaque });
-  applyFound(found, cx, st, origin);
+  applyFound(call, found, cx, origin);
 }
 
 /** A program named by a path, read when its interpreter has a reader. */
-export function pathScript(argv: ArgWord[], cx: LoweringContext, st: LoweringState, plain: Plain): undefined {
+export function pathScript(call: ProgramCall): undefined {
+  const { argv, cx, st, plain } = call;
   const word = argv[0]!;
   const shellLooking = SHELL_LOOKING.test(word.v);
   const abs = resolvePath(cx.cwd, word.v, st.opts.home);
@@ -121,18 +111,12 @@ export function pathScript(argv: ArgWord[], cx: LoweringContext, st: LoweringSta
   const interp = shebangOf(got.text);
   const lang = interp === undefined ? 'shell' : langOf(interp);
   if (lang === undefined) return plain({ opaque: `a ${interp} script that is not read` });
-  runRead(got.text, got.path, lang, cx, st, plain);
+  runRead(call, got.text, got.path, lang);
 }
 
 /** An interpreter given inline code, a script file or code on its standard input. */
-export function interpreter(
-  argv: ArgWord[],
-  name: string,
-  cx: LoweringContext,
-  st: LoweringState,
-  r: RunInput,
-  plain: Plain,
-): undefined {
+export function interpreter(call: ProgramCall): undefined {
+  const { argv, name, cx, plain } = call;
   const lang = langOf(name);
   const flags = CODE_FLAGS.get(name) ?? [];
   const at = argv.findIndex((w, k) => k > 0 && flags.includes(w.v));
@@ -150,7 +134,8 @@ export function interpreter(
     if (lang === 'node' && !runs) return plain();
     const found = lang === 'python' || lang === 'node' ? readerOf(lang)(code.v) : perlishCommands(code.v);
     plain({ opaque: reason ?? found.opaque });
-    if (cx.depth < LIMITS.depth) applyFound(found, inner(), st, cx.origin === 'line' ? 'bash-c' : cx.origin);
+    if (cx.depth < LIMITS.depth)
+      applyFound(call, found, inner(), cx.origin === 'line' ? 'bash-c' : cx.origin);
     return;
   }
   const values = lang === 'python' ? PYTHON_VALUE : NODE_VALUE;
@@ -170,8 +155,8 @@ export function interpreter(
     }
   }
   const readable = lang === 'python' || lang === 'node';
-  if (file) return readable ? scriptFile(file, lang, cx, st, plain) : plain();
-  const stdin = r.stdin;
+  if (file) return readable ? scriptFile(call, file, lang) : plain();
+  const stdin = call.input.stdin;
   if (stdin?.kind === 'pipe' || stdin?.kind === 'decoded')
     return plain({ opaque: `${name} reading its code from a pipe` });
   if (stdin?.kind === 'text') {
@@ -184,22 +169,23 @@ export function interpreter(
     }
     const found = readerOf(lang)(stdin.text);
     plain({ opaque: found.opaque });
-    if (cx.depth < LIMITS.depth) applyFound(found, inner(), st, 'bash-c');
+    if (cx.depth < LIMITS.depth) applyFound(call, found, inner(), 'bash-c');
     return;
   }
   if (stdin?.kind === 'file' && readable)
-    return scriptFile({ v: stdin.path, exp: stdin.exp, glob: false }, lang, cx, st, plain);
+    return scriptFile(call, { v: stdin.path, exp: stdin.exp, glob: false }, lang);
   plain();
 }
 
-/** Lowers what a reader found: shell texts and argument vectors, one level deeper. */
+/** Lowers what a reader found for a call, in the context `cx`: shell texts and argument vectors, one level deeper. */
 export function applyFound(
+  call: ProgramCall,
   found: FoundCommands,
   cx: LoweringContext,
-  st: LoweringState,
   origin: string,
 ): void {
-  for (const text of found.scripts) runInner(text, cx, st, { origin });
+  const { st, lower } = call;
+  for (const text of found.scripts) lower.runInner(text, cx, st, { origin });
   for (const argv of found.argvs) {
     if (argv.length === 0) continue;
     const words = argv.map((w) => w.v);
@@ -209,7 +195,7 @@ export function applyFound(
       continue;
     }
     const u = unwrap(argv);
-    runUnwrapped(u, argv, inner, unwrappedContext(inner, u), st, {
+    lower.runUnwrapped(u, argv, inner, unwrappedContext(inner, u), st, {
       words,
       writes: [],
       reads: [],

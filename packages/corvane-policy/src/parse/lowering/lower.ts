@@ -1,12 +1,10 @@
 // Lowering of the syntax tree into the simple commands a line runs. Nothing here throws to the
 // caller: what cannot be read comes back as a command carrying an `opaque` reason.
 
-import { braceExpand } from './brace';
-import { decodedInput } from './decode';
-import { cleanWord, normalizeCommand, splitCommands } from './legacy';
-import { basename, programName } from './names';
-import { relativePath, resolvePath } from './paths';
-import { edited, HELD_IN_VARIABLE, runArgv } from './program';
+import { decodedInput } from '../decode';
+import { programName } from '../names';
+import { ParseError, Parser } from '../parser';
+import { relativePath } from '../paths';
 import type {
   ArgWord,
   CommandTree,
@@ -17,10 +15,9 @@ import type {
   PipeStage,
   PrivilegeEntry,
   RunInput,
-  SimpleCommand,
   StdinSource,
-} from './records';
-import { LIMITS } from './records';
+} from '../records';
+import { LIMITS } from '../records';
 import type {
   CommandNode,
   Pipeline,
@@ -29,50 +26,19 @@ import type {
   ShellWord,
   SimpleNode,
   Substitution,
-} from './syntax';
-import { INJECTS, PRIVILEGE_WRAPPERS } from './tables';
-import { ParseError, Parser } from './tokenizer';
-import { type Unwrapped, unwrap } from './wrappers';
+} from '../syntax';
+import { HELD_IN_VARIABLE, INJECTS, PRIVILEGE_WRAPPERS } from '../tables';
+import { type Unwrapped, unwrap, unwrappedContext } from '../wrappers';
+import type { Lowering, Over } from './call';
+import { edited } from './edits';
+import { runArgv } from './program';
+import { emit, emptyCommand, newState, opaqueText, push, recordPrivilege, touch } from './sink';
+import { stageOf, wordsOf } from './words';
 
-const FALLBACK_CHARS = 65536;
 const OWN_ASSIGN = /^([A-Za-z_][A-Za-z0-9_]*)(?:\[[^\]]*\])?(\+?)=([\s\S]*)$/;
 
-export interface Emitted {
-  writes?: string[];
-  reads?: string[];
-  opaque?: string;
-  raw?: boolean;
-}
-
-export interface Over {
-  origin?: string;
-  via?: string[];
-  forced?: string;
-  env?: EnvAssignment[];
-}
-
-export interface TouchIndex {
-  paths: Set<string>;
-  names: Set<string>;
-}
-
-const touchIndex = new WeakMap<LoweringState, TouchIndex>();
-
-function newState(opts: ParseOptions): LoweringState {
-  const st: LoweringState = {
-    opts,
-    out: [],
-    full: false,
-    read: 0,
-    parsed: 0,
-    pipes: 0,
-    touched: [],
-    pathTainted: false,
-    legacy: [],
-  };
-  touchIndex.set(st, { paths: new Set(), names: new Set() });
-  return st;
-}
+/** The steps the program handlers reach back into. */
+const LOWERING: Lowering = { runInner, runUnwrapped };
 
 function entryContext(opts: ParseOptions): LoweringContext {
   return {
@@ -122,85 +88,6 @@ export function parseWithLegacy(
 
 export function parseCommand(line: string, opts: ParseOptions = {}): CommandTree {
   return parseWithLegacy(line, opts).tree;
-}
-
-function emptyCommand(cx: LoweringContext, opaque: string): SimpleCommand {
-  return {
-    tokens: [],
-    writes: [],
-    argv: [],
-    program: '',
-    via: cx.via.slice(),
-    sudo: cx.sudo,
-    env: cx.env.slice(),
-    reads: [],
-    origin: cx.origin,
-    depth: cx.depth,
-    words: [],
-    opaque,
-  };
-}
-
-export function push(st: LoweringState, cmd: SimpleCommand): void {
-  if (st.full) return;
-  if (st.out.length >= LIMITS.commands) {
-    cmd.opaque = 'too many commands to read';
-    st.full = true;
-  }
-  st.out.push(cmd);
-}
-
-export function emit(
-  st: LoweringState,
-  cx: LoweringContext,
-  argv: readonly ArgWord[],
-  words: string[],
-  extra: Emitted = {},
-): void {
-  if (st.full) return;
-  const tokens =
-    argv.length === 0
-      ? []
-      : [extra.raw ? argv[0]!.v : programName(argv[0]!.v), ...argv.slice(1).map((w) => w.v)];
-  const program = tokens[0] ?? '';
-  const cmd: SimpleCommand = {
-    tokens,
-    writes: extra.writes ?? [],
-    argv: argv.map((w) => w.v),
-    program,
-    via: cx.via.slice(),
-    sudo: cx.sudo || PRIVILEGE_WRAPPERS.has(program),
-    env: st.kubeconfig ? [st.kubeconfig, ...cx.env] : cx.env.slice(),
-    reads: extra.reads ?? [],
-    origin: cx.origin,
-    depth: cx.depth,
-    words,
-  };
-  if (cx.pipe) cmd.pipe = cx.pipe;
-  const opaque = extra.opaque ?? cx.forced;
-  if (opaque !== undefined) cmd.opaque = opaque;
-  if (cx.cwd !== undefined) cmd.cwd = cx.cwd;
-  push(st, cmd);
-}
-
-/** Text that will not be parsed: the legacy split keeps its program names visible. */
-export function opaqueText(text: string, cx: LoweringContext, st: LoweringState, reason: string): void {
-  let raw: ReturnType<typeof splitCommands> = [];
-  try {
-    raw = splitCommands(text.slice(0, FALLBACK_CHARS));
-  } catch {
-    raw = [];
-  }
-  if (raw.length === 0) {
-    emit(st, cx, [], [], { opaque: reason });
-    return;
-  }
-  for (const c of raw) {
-    if (st.full) return;
-    const tokens = normalizeCommand(c.words, LIMITS.depth).tokens;
-    const argv = tokens.map((v) => ({ v, exp: v.includes('$') || v.includes('`'), glob: false }));
-    emit(st, cx, argv, tokens, { writes: c.writes.map(cleanWord), opaque: reason, raw: true });
-  }
 }
 
 export function runText(text: string, cx: LoweringContext, st: LoweringState): void {
@@ -419,15 +306,6 @@ export function lowerSimple(
   }
 }
 
-/** The context a command runs in under the wrappers stripped from it, after the line's own assignments. */
-export function unwrappedContext(
-  cx: LoweringContext,
-  u: Unwrapped,
-  own: readonly EnvAssignment[] = [],
-): LoweringContext {
-  return { ...cx, via: [...cx.via, ...u.via], sudo: cx.sudo || u.sudo, env: [...cx.env, ...own, ...u.env] };
-}
-
 /**
  * What a stripped command runs: the wrapper's own refusal, the scripts handed to a shell, the
  * program, and the commands run beside it. `outer` is the context before the wrappers.
@@ -448,80 +326,16 @@ export function runUnwrapped(
       emit(st, scx, allWords, input.words, { opaque: 'a wrapper running a script held in a variable' });
     else runInner(s.text, scx, st, { origin: 'bash-c' });
   }
-  if (u.argv.length > 0 && u.opaque === undefined) runArgv(u.argv, ccx, st, input);
+  if (u.argv.length > 0 && u.opaque === undefined) runArgv(u.argv, ccx, st, input, LOWERING);
   else if (input.main && (input.writes.length > 0 || input.reads.length > 0))
     emit(st, ccx, [], input.words, { writes: input.writes, reads: input.reads });
   for (const e of u.extra) {
-    runArgv(e.argv, { ...ccx, via: [...outer.via, ...e.via] }, st, {
-      words: input.words,
-      writes: [],
-      reads: [],
-      main: false,
-      fresh: [],
-    });
+    runArgv(
+      e.argv,
+      { ...ccx, via: [...outer.via, ...e.via] },
+      st,
+      { words: input.words, writes: [], reads: [], main: false, fresh: [] },
+      LOWERING,
+    );
   }
-}
-
-function recordPrivilege(
-  st: LoweringState,
-  cx: LoweringContext,
-  args: readonly ArgWord[],
-  words: string[],
-  env: EnvAssignment[],
-): void {
-  const at = args.findIndex((w) => !w.exp && PRIVILEGE_WRAPPERS.has(programName(w.v)));
-  if (at < 0) return;
-  const argv = args.slice(at).map((w) => w.v);
-  const program = programName(argv[0]!);
-  const cmd: SimpleCommand = {
-    tokens: [program, ...argv.slice(1)],
-    writes: [],
-    argv,
-    program,
-    via: cx.via.slice(),
-    sudo: true,
-    env: [...cx.env, ...env],
-    reads: [],
-    origin: cx.origin,
-    depth: cx.depth,
-    words,
-  };
-  if (cx.pipe) cmd.pipe = cx.pipe;
-  if (cx.cwd !== undefined) cmd.cwd = cx.cwd;
-  st.legacy.push({ at: st.out.length, cmd });
-}
-
-export function toW(w: ShellWord): ArgWord {
-  return { v: w.value, exp: w.expansions.length > 0, glob: w.glob, word: w };
-}
-
-export function wordsOf(words: readonly ShellWord[]): ArgWord[] {
-  const out: ArgWord[] = [];
-  for (const w of words) {
-    const base = toW(w);
-    if (w.brace) for (const v of braceExpand(w.value)) out.push({ ...base, v });
-    else out.push(base);
-  }
-  return out;
-}
-
-export function stageOf(node: CommandNode): PipeStage {
-  if (node.t !== 'simple') return { argv: [] };
-  const stage: PipeStage = { argv: unwrap(wordsOf(node.words)).argv };
-  const here = node.redirs.find((r) => r.op === '<<<' && r.target);
-  if (here?.target) stage.herestring = toW(here.target);
-  return stage;
-}
-
-export function touch(st: LoweringState, cx: LoweringContext, file: string): void {
-  const abs = resolvePath(cx.cwd, file, st.opts.home) ?? `?/${basename(file)}`;
-  st.touched.push(abs);
-  const index = touchIndex.get(st)!;
-  index.paths.add(abs);
-  index.names.add(basename(abs));
-}
-
-export function isTouched(st: LoweringState, abs: string): boolean {
-  const index = touchIndex.get(st)!;
-  return index.paths.has(abs) || index.names.has(basename(abs));
 }

@@ -1,4 +1,4 @@
-// Bash-subset tokenizer and parser: one cursor over the text, a syntax tree of pipelines and
+// Bash-subset parser: one cursor over the text, a syntax tree of pipelines and
 // commands. Compound commands lose their structure; only the commands they hold are kept.
 import { ansiC } from './ansiC';
 import type {
