@@ -1,14 +1,14 @@
-import type { PageTransport } from '@corvane/desktop-shell/page';
 import { describe, expect, it, vi } from 'vitest';
-import { BRIDGE_MEMBERS, handlerMessage, type IxaApi } from '../shared/ipc';
-import { buildIxaApi } from './bridge';
+import { type BridgeTransport, buildIxaApi } from './bridge';
+import { BRIDGE_MEMBERS, type IxaApi } from './bridgeLayout';
+import { handlerMessage } from './remoteError';
 
 /** A transport that records what the bridge sends and lets the test push and answer. */
 function fakeTransport(answer: (channel: string, args: unknown[]) => Promise<unknown> = async () => null) {
   const invoked: [string, unknown[]][] = [];
   const sent: [string, unknown[]][] = [];
   const listeners = new Map<string, Set<(...args: unknown[]) => void>>();
-  const transport: PageTransport = {
+  const transport: BridgeTransport = {
     invoke(channel, ...args) {
       invoked.push([channel, args]);
       return answer(channel, args);

@@ -1,17 +1,21 @@
 // Builds `window.ixa` from the channel table: one request, send or subscription per channel, plus the
-// few members that belong to the bridge alone.
-import type { PageTransport } from '@corvane/desktop-shell/page';
-import {
-  BRIDGE_MEMBERS,
-  type BridgeMember,
-  type Flusher,
-  IPC,
-  type IxaApi,
-  type Platform,
-} from '../shared/ipc';
+// few members that belong to the bridge alone. The bridge script runs it over the shell's page
+// transport; tests and the kit's gallery run it over one in memory.
+import { BRIDGE_MEMBERS, type BridgeMember, type Flusher, type IxaApi, type Platform } from './bridgeLayout';
+import { IPC } from './channels';
+
+/** How the bridge reaches the main process. */
+export interface BridgeTransport {
+  /** Request/answer; rejects with "Error invoking remote method '<channel>': Error: <message>" when the handler throws. */
+  invoke(channel: string, ...args: unknown[]): Promise<unknown>;
+  /** One-way; no answer, no failure. */
+  send(channel: string, ...args: unknown[]): void;
+  /** Pushed events from the main process; returns an unsubscribe function. */
+  on(channel: string, listener: (...args: unknown[]) => void): () => void;
+}
 
 export interface BridgeDeps {
-  transport: PageTransport;
+  transport: BridgeTransport;
   platform: Platform;
   isDev: boolean;
   /** The path on disk of a dropped file, or the empty text. */
@@ -20,7 +24,7 @@ export interface BridgeDeps {
 
 type Record_ = Record<string, unknown>;
 
-function memberFunction({ channel, kind }: BridgeMember, transport: PageTransport): unknown {
+function memberFunction({ channel, kind }: BridgeMember, transport: BridgeTransport): unknown {
   switch (kind) {
     case 'request':
       return (...args: unknown[]) => transport.invoke(channel, ...args);
@@ -57,7 +61,7 @@ function placeMember(api: Record_, path: readonly string[], value: unknown): voi
 }
 
 /** Answers every flush request with its id once the page's flusher has settled, whatever its outcome. */
-function answerFlushRequests(transport: PageTransport): (flusher: Flusher) => void {
+function answerFlushRequests(transport: BridgeTransport): (flusher: Flusher) => void {
   let flusher: Flusher | undefined;
   transport.on(IPC.appFlushRequest, (id) => {
     Promise.resolve()
