@@ -15,6 +15,8 @@ import {
 } from 'lucide-react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { changeLanguage } from '../lib/i18n';
+import { useIxa } from '../store';
+import { selectTheme } from '../store/selectors/appearance';
 import { AgentOffPill, Button, CopyBlock, IconButton, KillSwitchButton } from '../ui/core/buttons';
 import { FindBar } from '../ui/core/code/FindBar';
 import { CodeLines, LogLines } from '../ui/core/code/lines';
@@ -59,7 +61,6 @@ import { BgTaskRow, CardHeader, CardStrip, PaneFind, PaneHeader, StickyBar } fro
 import { Rail, RailGroup, RailItem } from '../ui/core/rails';
 import { ListRow, TreeRow } from '../ui/core/rows';
 import { PickList, Select } from '../ui/core/Select';
-import { useIxa } from '../ui/core/seams/appStore';
 import { EmptyState, EntryCard, GroupLabel, ProgressBar, QrCode } from '../ui/core/states';
 import { FitText, PillTab, ScrollStrip } from '../ui/core/strips';
 import { toast } from '../ui/core/toast';
@@ -93,7 +94,7 @@ const FILES = [
 const FOLDERS = ['src', 'tests', 'node_modules', '.github', '.git', 'docs', 'logs'];
 
 export function Gallery() {
-  const theme = useIxa((s) => s.theme);
+  const theme = useIxa(selectTheme);
   const [seg, setSeg] = useState('files');
   const [checked, setChecked] = useState(true);
   const [on, setOn] = useState(true);

@@ -3,10 +3,10 @@ import {
   type CodeRegistration,
   type CodeScheme,
   EDITOR_THEME_REGISTRATIONS,
-} from '../../../lib/themes/codeThemes';
+} from './codeThemes';
 
-// Stand-in for the shared code highlighter's registrar until the editor subsystem provides it:
-// it keeps the registrations by name so the editor can take them over when it loads.
+// The code highlighter's registrar: it keeps every registration by name, and hands them all to the
+// editor's highlighter when that connects.
 const registered = new Map<string, CodeRegistration | CodeScheme>();
 for (const scheme of [...CODE_THEME_REGISTRATIONS, ...EDITOR_THEME_REGISTRATIONS])
   registered.set(scheme.name, scheme);

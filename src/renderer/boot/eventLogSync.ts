@@ -1,5 +1,6 @@
-import { eventLog } from '../eventLog';
-import { type IxaApi, ixaApi } from './ixaApi';
+import type { IxaApi } from '../../shared/ipc';
+import { ixaApi } from '../lib/ixa';
+import { eventLog } from '../ui/core/eventLog';
 
 export interface EventLogSyncDeps {
   api?: IxaApi;

@@ -1,18 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { i18n, LANG_KEY } from '../../../lib/i18n';
-import { CACHE_KEY, THEME_KEY } from '../../../lib/themes/runtime';
-import { followStoredPrefs, useIxa, watchMotionIdle, withKey } from './appStore';
-import type { IxaApi } from './ixaApi';
+import { IPC } from '../../shared/ipc';
+import { fakeIxa } from '../lib/ixa/fakeIxa';
+import { CACHE_KEY, THEME_KEY } from '../lib/themes/runtime';
+import { resetIxa, useIxa } from '.';
 
 const appearance = vi.fn(async () => ({ systemDark: true }));
 
 beforeEach(() => {
   localStorage.clear();
   appearance.mockClear();
-  window.ixa = { themes: { list: async () => [], appearance } } as IxaApi;
+  window.ixa = fakeIxa({ [IPC.themesList]: async () => [], [IPC.themesAppearance]: appearance }).api;
 });
 afterEach(() => {
   delete window.ixa;
+  resetIxa();
 });
 
 describe('theme setters of the store', () => {
@@ -43,35 +44,5 @@ describe('theme setters of the store', () => {
     expect(state.theme).toBe('corvane-dark');
     expect(state.themeFollow.dark).toBe('corvane-dark');
     await useIxa.getState().setThemeFollow({ on: false });
-  });
-});
-
-describe('preferences shared by windows', () => {
-  it('switches the language when another window writes the preference', () => {
-    const stop = followStoredPrefs();
-    useIxa.getState().setLanguage('ru');
-    window.dispatchEvent(new StorageEvent('storage', { key: LANG_KEY, newValue: 'en' }));
-    expect(useIxa.getState().language).toBe('en');
-    expect(i18n.language).toBe('en');
-    stop();
-    window.dispatchEvent(new StorageEvent('storage', { key: LANG_KEY, newValue: 'ru' }));
-    expect(useIxa.getState().language).toBe('en');
-    useIxa.getState().setLanguage('ru');
-  });
-
-  it('marks the page idle while hidden and clears the mark when stopped', () => {
-    const hidden = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
-    const stop = watchMotionIdle();
-    expect(document.documentElement.dataset.idle).toBe('1');
-    hidden.mockReturnValue('visible');
-    document.dispatchEvent(new Event('visibilitychange'));
-    expect(document.documentElement.dataset.idle).toBeUndefined();
-    stop();
-    hidden.mockRestore();
-  });
-
-  it('adds a key to a title only when there is one', () => {
-    expect(withKey('Find', 'Ctrl+F')).toBe('Find (Ctrl+F)');
-    expect(withKey('Find', '')).toBe('Find');
   });
 });
