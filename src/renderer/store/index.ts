@@ -17,5 +17,3 @@ const initial = useIxa.getState();
 export function resetIxa(): void {
   useIxa.setState(initial, true);
 }
-
-export { codeEditorHook } from './appearance';
