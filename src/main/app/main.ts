@@ -2,8 +2,9 @@ import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { IPC } from '../../shared/ipc';
+import type { CloseAction, EngineState, OpenFileItem } from '../../shared/records';
 import { authHeader } from '../engine/launch';
-import type { EngineManager, EngineState } from '../engine/manager';
+import type { EngineManager } from '../engine/manager';
 import { makeFileLogger } from '../engine/output';
 import { createEngineProxy } from '../engine/proxy';
 import { getLocalHost, setActiveHost } from '../host/active';
@@ -12,7 +13,7 @@ import type { IpcSender } from '../ipc/senders';
 import { handleUrl } from '../project/appUrl';
 import { registerProjectHandlers } from '../project/handlers';
 import { projectRootFor, readExternal } from '../project/openedFiles';
-import { createDelivery, type OpenFileItem, openPaths } from '../project/openPaths';
+import { createDelivery, openPaths } from '../project/openPaths';
 import { createProjects, type Projects } from '../project/projects';
 import {
   argvPaths,
@@ -59,7 +60,7 @@ import {
 import type { SecondCopy, SingleInstance } from '../seams/singleInstance';
 import type { PtyBridge } from '../terminal/ptyBridge';
 import type { TerminalHost } from '../terminal/terminalHost';
-import { type CloseAction, isCloseAction, readCloseAction, writeCloseAction } from '../windows/closeAction';
+import { isCloseAction, readCloseAction, writeCloseAction } from '../windows/closeAction';
 import type { MessageBox } from '../windows/dialogs';
 import { type CreateWindowOptions, createMainWindows, type ShellWindowLike } from '../windows/mainWindow';
 import { RendererHealths } from '../windows/rendererHealth';

@@ -6,9 +6,10 @@ import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:net';
 import { parseListeningLine, serveArguments } from '../../shared/engine/launchLine.js';
 import { OWN_SECRET_VALUE_ENV } from '../../shared/engine/ownSecretEnv';
+import type { OrgRefusal } from '../../shared/records';
 import { endChild } from '../host/endChild.js';
 import { spawnSafe } from '../host/spawnSafe.js';
-import { isNotAuthenticated, type OrgRefusal, orgRefusalFromStderr } from './refusal.js';
+import { isNotAuthenticated, orgRefusalFromStderr } from './refusal.js';
 
 export const USERNAME = 'yarrik-ixa';
 export const START_TIMEOUT_MS = 60_000;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { EngineState } from '../../shared/records';
 import { type ExtraEnvDeps, engineExtraEnv } from './extraEnv.js';
 import {
   type EngineHandle,
@@ -6,7 +7,7 @@ import {
   EngineOrgRefusedError,
   type StartEngineOptions,
 } from './launch.js';
-import { EngineManager, type EngineSource, type EngineState, missingBinaryMessage } from './manager.js';
+import { EngineManager, type EngineSource, missingBinaryMessage } from './manager.js';
 import { EngineOutput } from './output.js';
 
 class FakeClock {

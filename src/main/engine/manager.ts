@@ -3,6 +3,7 @@
 // environment it is started with.
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
+import type { EngineErrorDetail, EngineState } from '../../shared/records';
 import { getLocalHost } from '../host/active.js';
 import type { Host } from '../host/types.js';
 import { carryLedger, ledgerFileName } from '../processes/engineLedger.js';
@@ -16,24 +17,8 @@ import {
   startEngine,
 } from './launch.js';
 import { utf8LocaleEnv } from './locale.js';
-import type { OrgRefusal } from './refusal.js';
 import { withShims } from './shims.js';
 import { engineTarget } from './shipped.js';
-
-export interface EngineErrorDetail {
-  code: number | null;
-  signal: string | null;
-  tail: string[];
-  log: string;
-}
-
-export type EngineState =
-  | { state: 'no-project' }
-  | { state: 'not-authenticated' }
-  | { state: 'starting' }
-  | { state: 'ready' }
-  | { state: 'error'; message: string; detail?: EngineErrorDetail }
-  | { state: 'org-refused'; refusal: OrgRefusal };
 
 export interface EngineTarget {
   handle: EngineHandle;

@@ -195,3 +195,15 @@ describe('sender checks', () => {
     expect(bounds).toEqual([{ x: 2 }]);
   });
 });
+
+describe('the answer type', () => {
+  it('holds a handler of a typed channel to its contract and leaves the others free', async () => {
+    const { registry, request } = setUp();
+    registry.handle(IPC.appVersion, () => '0.1.0');
+    registry.handle(IPC.projectCurrent, async () => null);
+    registry.handle(IPC.gitLog, () => ({ anything: true }));
+    // @ts-expect-error the engine answers a state record
+    registry.handle(IPC.engineState, () => 42);
+    await expect(request(IPC.appVersion, MAIN)).resolves.toBe('0.1.0');
+  });
+});

@@ -1,8 +1,7 @@
 import { IPC, type RequestChannel } from '../../shared/ipc';
+import type { OpenFileItem, ProjectInfo } from '../../shared/records';
 import type { RequestHandler } from '../ipc/registry';
 import type { IpcSender } from '../ipc/senders';
-import type { OpenFileItem } from './openPaths';
-import type { ProjectInfo } from './projectInfo';
 import { isTooBroad, ProjectTooBroadError } from './tooBroad';
 
 // The page requests of the project switch and the opened files.
@@ -23,7 +22,7 @@ export interface ProjectHandlerDeps {
   pickFolder(options: { title?: string; buttonLabel?: string; defaultPath?: string }): Promise<string | null>;
 }
 
-export type Handle = (channel: RequestChannel, handler: RequestHandler<IpcSender>) => void;
+export type Handle = <C extends RequestChannel>(channel: C, handler: RequestHandler<IpcSender, C>) => void;
 
 function isRecord(value: unknown): value is ProjectInfo {
   return typeof value === 'object' && value !== null && typeof (value as ProjectInfo).directory === 'string';

@@ -10,10 +10,10 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
+import type { OpenFileItem, ProjectInfo } from '../../shared/records';
 import { handleUrl } from './appUrl';
 import { projectRootFor, QUICK_VIEW_LIMIT, readExternal } from './openedFiles';
-import { createDelivery, type OpenFileItem, type OpenPathsDeps, openPaths } from './openPaths';
-import type { ProjectInfo } from './projectInfo';
+import { createDelivery, type OpenPathsDeps, openPaths } from './openPaths';
 import {
   argvPaths,
   createOpenings,

@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
+import { IPC, type Push } from '../../shared/ipc';
+import type { ProjectInfo } from '../../shared/records';
 import type { Host } from '../host/types';
 import type { DefaultRepoOutcome, ProjectDescription } from '../seams/gitProject';
-import type { ProjectInfo } from './projectInfo';
 import { isTooBroad, ProjectTooBroadError, tooBroadMessage } from './tooBroad';
 
 // One project is open at a time and the whole main process follows it: the active host, the engine,
@@ -37,7 +38,7 @@ export interface ProjectsDeps {
   followMoved(directory: string): Promise<{ from: string[]; to: string } | null>;
   rememberProject(directory: string): void;
   ensureDefaultRepo(host: Host, directory: string): Promise<DefaultRepoOutcome>;
-  broadcast(channel: string, payload: unknown): void;
+  broadcast: Push;
   engine: EngineSwitch;
   followers: ProjectFollowers;
   /** Reports an activation event; failures are swallowed by the reporter. */
@@ -81,7 +82,7 @@ export function createProjects(deps: ProjectsDeps): Projects {
     deps.setActiveHost(deps.localHost());
     await deps.engine.setProject(null);
     await session.close().catch(() => {});
-    deps.broadcast('remote.status', null);
+    deps.broadcast(IPC.remoteStatus, null);
   }
 
   async function openProject(directory: string): Promise<ProjectInfo> {
@@ -100,7 +101,7 @@ export function createProjects(deps: ProjectsDeps): Projects {
     quietly(deps.log, 'project policy', () => followers.trackPolicy(directory));
     quietly(deps.log, 'repository choice', () => followers.describeRepos(directory));
     quietly(deps.log, 'terminal host', followers.startTerminalHost);
-    deps.broadcast('project.changed', record);
+    deps.broadcast(IPC.projectChanged, record);
     await deps.engine.setProject({ directory });
     return record;
   }

@@ -1,8 +1,9 @@
+import type { CloseAction } from '../../shared/records';
 import { type Appearance, chromeNow, groundOf, type ThemeSource, themeSourceOf } from '../app/appearance';
 import { DISPLAY_NAME } from '../app/constants';
 import type { MainWindowLike } from '../app/fanout';
 import { type BringBackDeps, bringBack, mainWindowClosed } from './bringBack';
-import { type CloseAction, writeCloseAction } from './closeAction';
+import { writeCloseAction } from './closeAction';
 import { closeWords } from './closeWords';
 import { type DevPage, installDevHooks } from './devHooks';
 import type { MessageBox } from './dialogs';

@@ -12,6 +12,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { IxaApi } from '../../../src/shared/ipc';
 import { alive, MAIN, type RunningApp, runApp, waitUntil } from './runApp';
 
 // The whole application, started headless on a temporary home: its main window, the Default
@@ -19,23 +20,7 @@ import { alive, MAIN, type RunningApp, runApp, waitUntil } from './runApp';
 
 // The page's globals as the bridge publishes them (this file is type-checked without the DOM).
 interface PageWindow {
-  ixa: {
-    project: {
-      current(): Promise<{ directory: string; name: string; repo?: boolean } | null>;
-      open(dir: string): Promise<{ directory: string }>;
-      onChanged(cb: (project: { directory: string } | null) => void): () => void;
-    };
-    engine: {
-      state(): Promise<{ state: string; message?: string }>;
-      onState(cb: (state: { state: string; refusal?: { code: string } }) => void): () => void;
-    };
-    app: { takeOpenFiles(): Promise<unknown[]>; version(): Promise<string>; relaunchEngine(): Promise<void> };
-    pty: {
-      open(request: { cols: number; rows: number }): Promise<{ id: string }>;
-      write(id: string, data: string): Promise<void>;
-      onData(cb: (event: { id: string; data: string }) => void): () => void;
-    };
-  };
+  ixa: IxaApi;
   terminalOutput: string;
   seenProjects: string[];
   seenStates: { state: string; refusal?: { code: string }; at: number }[];
