@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import * as fs from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -199,6 +200,38 @@ describe('LocalHost processes', () => {
   it('on Windows, git missing everywhere rejects with WindowsGitNotFoundError', async () => {
     const host = new LocalHost({ platform: 'win32', env: { PATH: '' } });
     await expect(host.run('git', ['--version'])).rejects.toBeInstanceOf(WindowsGitNotFoundError);
+  });
+});
+
+/** Gone, or dead and only waiting for a parent to collect it (an orphan's reaper may never do). */
+function gone(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+  } catch {
+    return true;
+  }
+  const state = spawnSync('ps', ['-o', 'stat=', '-p', String(pid)], { encoding: 'utf8' }).stdout.trim();
+  return state === '' || state.startsWith('Z');
+}
+
+const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+describe('LocalHost run time-out', () => {
+  let printed: number[] = [];
+  afterEach(() => {
+    for (const pid of printed.filter((p) => !gone(p))) process.kill(pid, 'SIGKILL');
+    printed = [];
+  });
+
+  it.each([
+    ['a shell waiting on its child', 'sleep 600 & echo $!; wait'],
+    ['a shell whose child shell waits on a grandchild', `sh -c 'sleep 600 & echo $!; wait' & echo $!; wait`],
+  ])('ends %s, and all it started, at the time-out', async (_name, script) => {
+    const result = await new LocalHost().run('/bin/sh', ['-c', `echo $$; ${script}`], { timeoutMs: 300 });
+    expect(result.code).toBeNull();
+    printed = result.stdout.toString().trim().split(/\s+/).map(Number);
+    expect(printed.length).toBeGreaterThan(1);
+    while (!printed.every(gone)) await nextTurn();
   });
 });
 
