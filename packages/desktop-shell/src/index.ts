@@ -1,6 +1,6 @@
 // The main half of the desktop shell layer.
 export { CHROMIUM_SETTING, findChromium } from './findChromium.mjs';
-export { SECRET_COOKIE } from './main/appOrigin';
+export { SECRET_HEADER } from './main/appOrigin';
 export {
   type MessageListener,
   NOT_A_WINDOW,

@@ -20,10 +20,12 @@ function connect(
   cursor: number,
   user = 'yarrik-ixa',
   password = PASSWORD,
+  origin?: string,
 ): Promise<Socket> {
   const token = Buffer.from(`${user}:${password}`).toString('base64');
   const ws = new WebSocket(
     `${base.replace('http', 'ws')}/pty/${id}/connect?cursor=${cursor}&auth_token=${encodeURIComponent(token)}&directory=%2F`,
+    origin === undefined ? {} : { origin },
   );
   let text = '';
   const cursorFrames: number[] = [];
@@ -132,6 +134,20 @@ describe('pty service of serve', () => {
     expect((await engine.call('DELETE', `/pty/${shell.id}`)).status).toBe(404);
   });
 
+  // What a page's socket would carry: the app's own origin, an opaque one, a site on the web.
+  it.each(['http://127.0.0.1:40123', 'null', 'https://example.com'])(
+    'refuses a socket whose Origin is %s, though its credentials are right',
+    async (origin) => {
+      const shell = await openShell();
+      await expect(connect(engine.baseUrl, shell.id, 0, 'yarrik-ixa', PASSWORD, origin)).rejects.toThrow(
+        'upgrade refused 403',
+      );
+      const socket = await connect(engine.baseUrl, shell.id, 0);
+      socket.ws.send('exit\r');
+      expect(await socket.closed).toBe(1000);
+    },
+  );
+
   it.each([
     ['a size that is not numbers', { size: { cols: 'x', rows: 2 } }],
     ['args that are not texts', { args: [1] }],
@@ -175,6 +191,9 @@ describe('terminal-host', () => {
       body: JSON.stringify({ cwd: process.env.HOME ?? '/', title: 'IXA', size: { cols: 80, rows: 24 } }),
     });
     const shell = await res.json();
+    await expect(
+      connect(base, shell.id, 0, 'corvane-ixa', hostPassword, 'http://127.0.0.1:40123'),
+    ).rejects.toThrow('upgrade refused 403');
     const socket = await connect(base, shell.id, 0, 'corvane-ixa', hostPassword);
     socket.ws.send('echo $MARK\r');
     await socket.waitFor('from-the-line\r\n');

@@ -242,3 +242,38 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
     stop: cleanUp,
   };
 }
+
+/**
+ * The headers Chromium put on the wire for the page's own fetch of `path`, as its debugger reports
+ * them (what the shell's request route added included): how a test sees the per-run secret.
+ */
+export async function headersSent(page: Page, path: string): Promise<Record<string, string>> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    await session.send('Network.enable');
+    const url = new URL(path, page.url()).href;
+    const requestIds = new Set<string>();
+    const sent = new Map<string, Record<string, string>>();
+    let found: (headers: Record<string, string>) => void = () => {};
+    const headers = new Promise<Record<string, string>>((resolve) => {
+      found = resolve;
+    });
+    const settle = (requestId: string) => {
+      const got = sent.get(requestId);
+      if (requestIds.has(requestId) && got) found(got);
+    };
+    session.on('Network.requestWillBeSent', (event) => {
+      if (event.request.url !== url) return;
+      requestIds.add(event.requestId);
+      settle(event.requestId);
+    });
+    session.on('Network.requestWillBeSentExtraInfo', (event) => {
+      sent.set(event.requestId, event.headers as Record<string, string>);
+      settle(event.requestId);
+    });
+    await page.evaluate((address) => fetch(address).then((response) => response.arrayBuffer()), url);
+    return await headers;
+  } finally {
+    await session.detach().catch(() => {});
+  }
+}

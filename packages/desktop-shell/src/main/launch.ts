@@ -20,6 +20,8 @@ export function wantsHeadless(asked: boolean | undefined, env: NodeJS.ProcessEnv
 export interface LaunchOptions {
   userDataDir: string;
   headless: boolean;
+  /** Off only where it cannot run (see sandbox.ts): Playwright then passes --no-sandbox. */
+  sandbox: boolean;
   executablePath?: string;
   /** Development switch: also listen for the debugger protocol on this loopback port. */
   debugPort?: number;
@@ -45,6 +47,7 @@ export async function launchChromium(options: LaunchOptions): Promise<BrowserCon
   return chromium.launchPersistentContext(options.userDataDir, {
     executablePath,
     headless: options.headless,
+    chromiumSandbox: options.sandbox,
     viewport: null,
     args: chromiumArgs(options),
     handleSIGINT: false,

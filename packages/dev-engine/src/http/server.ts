@@ -55,6 +55,8 @@ export function createEngineServer(deps: ServerDeps): Server {
   server.on('upgrade', (req, socket, head) => {
     const url = requestUrl(req);
     if (!deps.upgrade) return rejectUpgrade(socket, 404, 'Not Found');
+    // Browsers always send Origin on a socket; the application's own client never does.
+    if (req.headers.origin !== undefined) return rejectUpgrade(socket, 403, 'Forbidden');
     if (!isAuthorised(req, url, deps.credentials)) return rejectUpgrade(socket, 401, 'Unauthorized');
     deps.upgrade(req, socket, head, url);
   });
