@@ -74,7 +74,7 @@ describe('probing a login shell', () => {
   it('a shell that hangs after the markers is killed and its PATH still used', async () => {
     // It hangs past the test's time-out: the answer cannot wait for it. It notes its pid first.
     const pidFile = path.join(dir, 'hang.pid');
-    const shell = await fakeShell('hang', '', `echo $$ > ${pidFile}; exec sleep 600`);
+    const shell = await fakeShell('hang', '', `echo $$ > '${pidFile}'; exec sleep 600`);
     const result = await readLoginShellPath({ shell, env: { PATH: '/usr/bin:/bin' }, timeoutMs: 1500 });
     expect(result.path).toBe('/usr/bin:/bin');
     const pid = Number(await fs.readFile(pidFile, 'utf8'));
