@@ -82,14 +82,18 @@ describe('spawnSafe', () => {
     expect(result.stdout.toString()).toBe('hi');
   });
 
-  it('a killed run answers soon even when a grandchild holds its pipes', async () => {
-    const started = Date.now();
-    const result = await runChild(spawnSafe('/bin/sh', ['-c', 'echo out; sleep 5; echo never']), {
-      timeoutMs: 1000,
-    });
-    expect(result).toMatchObject({ code: null });
-    expect(result.stdout.toString()).toBe('out\n');
-    expect(Date.now() - started).toBeLessThan(4000);
+  it('a killed run answers even while a grandchild holds its pipes', async () => {
+    // The grandchild outlives the test's time-out: the answer cannot wait for its end.
+    const child = spawnSafe('/bin/sh', ['-c', 'echo out; sleep 600 & echo $!; wait']);
+    const result = await runChild(child, { timeoutMs: 1000 });
+    const [out, grandchild] = result.stdout.toString().split('\n');
+    try {
+      expect(result).toMatchObject({ code: null });
+      expect(out).toBe('out');
+      expect(() => process.kill(Number(grandchild), 0)).not.toThrow();
+    } finally {
+      process.kill(Number(grandchild), 'SIGKILL');
+    }
   });
 
   it('writes the input and ends stdin; rejects when the start fails', async () => {

@@ -6,7 +6,7 @@
 // attaches to Chromium's debugger port with playwright-core and finds each window's page by the
 // window id and kind the shell writes into it.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,7 +22,7 @@ export interface StartAppOptions {
   args?: string[];
   /** Added to the environment (a value of undefined removes a variable). */
   env?: Record<string, string | undefined>;
-  /** Default: a fresh temporary folder, removed by `stop`. */
+  /** Default: a folder inside the run's temporary folder. */
   home?: string;
   /** Working folder of the application; default: the home folder. */
   cwd?: string;
@@ -101,12 +101,19 @@ function killAll(pids: number[]): void {
 }
 
 export async function startApp(options: StartAppOptions = {}): Promise<RunningApp> {
-  const ownHome = options.home === undefined;
-  const home = options.home ?? mkdtempSync(join(tmpdir(), 'ixa-home-'));
+  // Everything of the run lives in one temporary folder that `stop` removes: the home (unless one
+  // is given), and the temporary folder of the application and all it starts, Chromium included,
+  // which leaves its own folders there when it is killed.
+  const runDir = mkdtempSync(join(tmpdir(), 'ixa-app-'));
+  const runTmp = join(runDir, 'tmp');
+  mkdirSync(runTmp);
+  const home = options.home ?? join(runDir, 'home');
+  mkdirSync(home, { recursive: true });
   const stateDir = join(home, '.yarrik', 'ixa');
   const port = await freePort();
   const env: NodeJS.ProcessEnv = {
     ...process.env,
+    TMPDIR: runTmp,
     HOME: home,
     XDG_CONFIG_HOME: join(home, '.config'),
     XDG_DATA_HOME: join(home, '.local', 'share'),
@@ -157,7 +164,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
     const info = await exited;
     killAll(known.filter(isAlive));
     for (let waited = 0; waited < 5000 && known.some(isAlive); waited += 50) await sleep(50);
-    if (ownHome) rmSync(home, { recursive: true, force: true });
+    rmSync(runDir, { recursive: true, force: true, maxRetries: 5 });
     return info;
   };
   const failed = async (why: string): Promise<never> => {
@@ -177,8 +184,11 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
     await sleep(100);
   }
   let browser: Browser;
+  // The debugger connection's own files go with the run, not into the system temporary folder.
+  const connect = () =>
+    chromium.connectOverCDP(`http://127.0.0.1:${port}`, { artifactsDir: join(runDir, 'playwright') });
   try {
-    browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    browser = await connect();
   } catch (error) {
     return failed(`could not attach to the application's Chromium: ${(error as Error).message}`);
   }
@@ -186,7 +196,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
   const attached = async (): Promise<Browser> => {
     if (browser.isConnected() || exit) return browser;
     for (let tries = 0; tries < 100 && !(await debuggerAnswers(port)); tries++) await sleep(100);
-    browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    browser = await connect();
     return browser;
   };
 
