@@ -4,6 +4,7 @@ import * as fs from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { LocalHost } from '../host/local.js';
 import { authHeader } from './launch.js';
 import type { Timers } from './manager.js';
 import { EngineManager, type EngineState } from './manager.js';
@@ -65,6 +66,7 @@ describe.runIf(existsSync(BUILT))('engine manager with the development engine', 
       stateDir: path.join(dir, 'state'),
       scrubEngineBrand: (t) => t,
       timers,
+      localHost: () => new LocalHost(),
       withShims: (p) => p,
     });
     manager.onChange((s) => states.push(s));

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { LocalHost } from '../host/local.js';
 import { type ExtraEnvDeps, engineExtraEnv } from './extraEnv.js';
 import {
   type EngineHandle,
@@ -91,6 +92,7 @@ function harness(overrides: { loggedIn?: boolean; binary?: string | null } = {})
     timers: clock.timers_,
     now: clock.now,
     pid: 777,
+    localHost: () => new LocalHost(),
     carryLedger: async () => {},
     withShims: (p) => `/shims:${p}`,
     startEngine: (options) => nextStart(options),
