@@ -8,9 +8,8 @@ import type { IpcSender } from '../ipc/senders';
 import type { PrimaryCopy, SingleInstance } from '../seams/singleInstance';
 import type { MessageBox } from '../windows/dialogs';
 import type { CreateWindowOptions, ShellWindowLike } from '../windows/mainWindow';
-import { RELAY_FILE_NAME } from './constants';
 import { type AppLog, createLog } from './log';
-import { stateDirOf } from './stateDir';
+import { relayFileOf, stateDirOf } from './stateDir';
 import { createVersion } from './version';
 
 // What every module is built with: the run's facts and the frame's own means (the log, the shell
@@ -119,10 +118,6 @@ export function openFrame(options: ApplicationOptions): AppFrame {
     print: (stamped) => process.stdout.write(`${stamped}\n`),
   });
   return { home, stateDir, log, shell };
-}
-
-export function relayFileOf(stateDir: string): string {
-  return join(stateDir, RELAY_FILE_NAME);
 }
 
 export function appBase(options: ApplicationOptions, frame: AppFrame, instance: PrimaryCopy): AppBase {

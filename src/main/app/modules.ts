@@ -17,7 +17,7 @@ import { type MainModule, placeholder } from './mainModule';
 import { appModule } from './module';
 
 // Every module of the main process. A subsystem this build does not hold is a placeholder whose
-// services answer as missing services answer; when it lands, its line changes.
+// services answer as missing services answer.
 export const MODULES: readonly MainModule[] = [
   appModule,
   hostModule,

@@ -11,7 +11,7 @@ import {
 } from './services';
 
 // The placeholder modules of subsystems this build does not hold but whose start and stop steps it
-// runs against their seams. When a subsystem lands, its module replaces the placeholder whole.
+// runs against their seams.
 
 /** The agent policy model and policy host, with the emergency switch and the engine's event follower. */
 export const policyPlaceholder: MainModule = {

@@ -2,7 +2,7 @@
 // a missing service answers — nothing held, nothing allowed, nothing started — and never pretends to
 // succeed. The placeholder modules of app/modules.ts hand them out.
 
-/** A service nobody calls yet: it offers nothing, so nothing can be asked of it. */
+/** A service nobody calls: it offers nothing, so nothing can be asked of it. */
 export interface MissingService<N extends string> {
   readonly missing: N;
 }

@@ -12,7 +12,9 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { alive, MAIN, type RunningApp, runApp, waitUntil } from './runApp';
+import { relayFileOf, stateDirOf } from '../../../src/main/app/stateDir';
+import { waitUntil } from '../../support/poll';
+import { alive, MAIN, type RunningApp, runApp } from './runApp';
 
 // The whole application, started headless on a temporary home: its main window, the Default
 // project, project switches, hand-overs from another copy, and a quit that leaves no child behind.
@@ -216,7 +218,7 @@ describe('the application started on a fresh home', () => {
     const third = join(app.home, 'work/third');
     mkdirSync(third, { recursive: true });
     // As another copy writes it: whole, through a temporary file.
-    const relay = join(app.home, '.yarrik/ixa/callback.url');
+    const relay = relayFileOf(stateDirOf(app.home));
     writeFileSync(`${relay}.tmp`, `${third}\nnot-a-path`);
     renameSync(`${relay}.tmp`, relay);
     await app.waitForLine(/relay: 2 item\(s\) from another copy of the app/).catch((error) => {
@@ -227,7 +229,7 @@ describe('the application started on a fresh home', () => {
       10_000,
       'the relayed folder to open',
     );
-    expect(existsSync(join(app.home, '.yarrik/ixa/callback.url'))).toBe(false);
+    expect(existsSync(relayFileOf(stateDirOf(app.home)))).toBe(false);
   });
 
   it('takes a folder from a second launch, which hands it over and goes away', async () => {

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { descendants } from '@corvane/desktop-shell';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { stateDirOf } from '../../../src/main/app/stateDir';
 import { alive, MAIN } from './runApp';
 
 // Stopping the application as a person at a terminal does: the built main process, alone or under
@@ -28,7 +29,7 @@ let seen: number[] = [];
 
 beforeEach(() => {
   home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-stop-')));
-  stateDir = join(home, '.yarrik/ixa');
+  stateDir = stateDirOf(home);
   mkdirSync(join(home, '.yarrik'), { recursive: true });
   writeFileSync(join(home, '.yarrik/auth.json'), JSON.stringify({ accessToken: 'a', refreshToken: 'r' }));
   seen = [];
