@@ -61,16 +61,10 @@ function startsListener(service: unknown): service is { start(): Promise<unknown
 }
 
 /**
- * Merges the modules; throws when a service, step or group has two owners, a service has none, a
- * module takes the handlers step or names a group the channel table lacks. A builder that throws is
- * logged and the load goes on without that service.
+ * Who fills each name; throws when a service, step or group has two owners, a service has none, a
+ * module takes the handlers step or names a group the channel table lacks.
  */
-export function compose(
-  modules: readonly MainModule[],
-  base: AppBase,
-  /** After the stop steps: what the frame itself closes before the process ends. */
-  finish: () => Promise<void>,
-): Composition {
+function ownership(modules: readonly MainModule[]) {
   const builders = ownersOf(modules, 'service', (module) => keys<ServiceName>(module.services));
   const readyOwners = ownersOf(modules, 'ready step', (module) => keys<ReadyStep>(module.ready));
   const stopOwners = ownersOf(modules, 'stop step', (module) => keys<StopStep>(module.stop));
@@ -89,7 +83,20 @@ export function compose(
       throw new Error(`compose: ${module.name} names the group "${group}", which the channel table lacks`);
     }
   }
+  return { builders, readyOwners, stopOwners };
+}
 
+/**
+ * Merges the modules (refusing any name with two owners, see `ownership`) and builds the services.
+ * A builder that throws is logged and the load goes on without that service.
+ */
+export function compose(
+  modules: readonly MainModule[],
+  base: AppBase,
+  /** After the stop steps: what the frame itself closes before the process ends. */
+  finish: () => Promise<void>,
+): Composition {
+  const { builders, readyOwners, stopOwners } = ownership(modules);
   const { log } = base;
   let quitting = false;
   let quitRun: Promise<void> | null = null;
