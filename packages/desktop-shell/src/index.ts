@@ -34,6 +34,7 @@ export {
   type SecondInstance,
   type SingleInstanceOptions,
 } from './main/singleInstance';
+export { serveFile } from './main/staticFiles';
 export {
   DEBUG_PORT_SWITCH,
   HEADLESS_SWITCH,

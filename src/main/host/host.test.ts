@@ -3,7 +3,7 @@ import * as fs from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { activeHost, getLocalHost, setActiveHost, setLocalHost } from './active.js';
+import { createHosts } from './hosts.js';
 import { LocalHost } from './local.js';
 import { failedSpawn, requestedPipes, runChild, STDERR_KEEP, spawnSafe } from './spawnSafe.js';
 import { NoTrashError, WindowsGitNotFoundError } from './types.js';
@@ -273,22 +273,17 @@ describe('resolveWindowsGit', () => {
 });
 
 describe('active host', () => {
-  it('setLocalHost while a remote project is active leaves the remote host active', () => {
-    const original = getLocalHost();
+  it('setLocal while a remote project is active leaves the remote host active', () => {
+    const hosts = createHosts();
     const remote = { kind: 'ssh' } as never;
-    try {
-      setActiveHost(remote);
-      const replacement = new LocalHost();
-      setLocalHost(replacement);
-      expect(activeHost()).toBe(remote);
-      expect(getLocalHost()).toBe(replacement);
-      setActiveHost(getLocalHost());
-      const next = new LocalHost();
-      setLocalHost(next);
-      expect(activeHost()).toBe(next);
-    } finally {
-      setLocalHost(original);
-      setActiveHost(original);
-    }
+    hosts.setActive(remote);
+    const replacement = new LocalHost();
+    hosts.setLocal(replacement);
+    expect(hosts.active()).toBe(remote);
+    expect(hosts.local()).toBe(replacement);
+    hosts.setActive(hosts.local());
+    const next = new LocalHost();
+    hosts.setLocal(next);
+    expect(hosts.active()).toBe(next);
   });
 });

@@ -18,7 +18,6 @@ function deps(over: Partial<ProjectHandlerDeps> = {}): ProjectHandlerDeps {
     exists: (path) => ['/h/p', '/h/q', '/h'].includes(path),
     recent: () => [],
     home: () => '/h',
-    takeOpenFiles: () => [],
     remoteHosts: () => [],
     pickFolder: async () => null,
     ...over,

@@ -24,23 +24,13 @@ function setup(over: Partial<ProjectsDeps> = {}) {
     home: () => home,
     defaultDir: () => join(home, 'Corvane/Default'),
     log: vi.fn(),
-    localHost: () => host,
-    setActiveHost: vi.fn(),
+    hosts: { local: () => host, setActive: vi.fn() },
     describe: describeProject,
     followMoved: async () => null,
     rememberProject: (dir) => state.rememberProject(dir),
     ensureDefaultRepo,
     broadcast: vi.fn((channel: string) => events.push(channel)),
     engine,
-    followers: {
-      diskSample: vi.fn(),
-      sweepTrash: vi.fn(),
-      trackPolicy: vi.fn(),
-      describeRepos: vi.fn(),
-      startTerminalHost: vi.fn(() => {
-        throw new Error('no terminal host');
-      }),
-    },
     noteActivation: vi.fn(),
     warn: vi.fn(async () => {}),
     ...over,
@@ -78,17 +68,22 @@ describe('folders too broad to be a project', () => {
 });
 
 describe('opening a local folder', () => {
-  it('describes it, remembers it, tells the windows and then the engine', async () => {
+  it('describes it, remembers it, tells its followers, the windows and then the engine', async () => {
     const { home, projects, state, events, deps } = setup();
     const dir = join(home, 'plain');
     mkdirSync(dir);
+    projects.onDidOpenProject(() => {
+      throw new Error('no terminal host');
+    });
+    projects.onDidOpenProject((project) => events.push(`follower ${project.directory}`));
+    const gone = projects.onDidOpenProject(() => events.push('unsubscribed'));
+    gone();
     const record = await projects.openProjectAsked(dir);
     expect(record).toEqual({ directory: dir, name: 'plain', worktree: false });
     expect(state.get().recentProjects[0]).toBe(dir);
     expect(state.get().lastProject).toBe(dir);
-    expect(events).toEqual(['project.changed', `engine ${dir}`]);
-    expect(deps.followers.trackPolicy).toHaveBeenCalledWith(dir);
-    expect(deps.log).toHaveBeenCalledWith('project: terminal host — no terminal host');
+    expect(events).toEqual([`follower ${dir}`, 'project.changed', `engine ${dir}`]);
+    expect(deps.log).toHaveBeenCalledWith('project: a follower of the open failed — no terminal host');
     expect(deps.noteActivation).toHaveBeenCalledWith('project_opened', { kind: 'local' }, dir);
   });
 

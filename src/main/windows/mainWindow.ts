@@ -87,6 +87,13 @@ export interface MainWindows {
   asPushTarget(): MainWindowLike | null;
 }
 
+/** Makes the main window without waiting for it; a failure is logged. */
+export function makeMainWindowSoon(windows: Pick<MainWindows, 'create'>, log: (line: string) => void): void {
+  windows
+    .create()
+    .catch((error: Error) => log(`window: the main window could not be made — ${error.message}`));
+}
+
 export function createMainWindows(deps: MainWindowDeps): MainWindows {
   let win: ShellWindowLike | null = null;
   let made = false;

@@ -12,8 +12,10 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { relayFileOf, stateDirOf } from '../../../src/main/app/stateDir';
 import type { IxaApi } from '../../../src/shared/ipc';
-import { alive, MAIN, type RunningApp, runApp, waitUntil } from './runApp';
+import { waitUntil } from '../../support/poll';
+import { alive, MAIN, type RunningApp, runApp } from './runApp';
 
 // The whole application, started headless on a temporary home: its main window, the Default
 // project, project switches, hand-overs from another copy, and a quit that leaves no child behind.
@@ -206,7 +208,7 @@ describe('the application started on a fresh home', () => {
     const third = join(app.home, 'work/third');
     mkdirSync(third, { recursive: true });
     // As another copy writes it: whole, through a temporary file.
-    const relay = join(app.home, '.yarrik/ixa/callback.url');
+    const relay = relayFileOf(stateDirOf(app.home));
     writeFileSync(`${relay}.tmp`, `${third}\nnot-a-path`);
     renameSync(`${relay}.tmp`, relay);
     await app.waitForLine(/relay: 2 item\(s\) from another copy of the app/).catch((error) => {
@@ -217,7 +219,7 @@ describe('the application started on a fresh home', () => {
       10_000,
       'the relayed folder to open',
     );
-    expect(existsSync(join(app.home, '.yarrik/ixa/callback.url'))).toBe(false);
+    expect(existsSync(relayFileOf(stateDirOf(app.home)))).toBe(false);
   });
 
   it('takes a folder from a second launch, which hands it over and goes away', async () => {

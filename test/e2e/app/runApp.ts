@@ -35,26 +35,6 @@ export function alive(pid: number): boolean {
   }
 }
 
-export async function waitUntil<T>(
-  probe: () => T | Promise<T>,
-  timeoutMs = 20_000,
-  what = 'condition',
-): Promise<NonNullable<T>> {
-  const until = Date.now() + timeoutMs;
-  let last: unknown;
-  for (;;) {
-    try {
-      const value = await probe();
-      if (value) return value as NonNullable<T>;
-      last = value;
-    } catch (error) {
-      last = error;
-    }
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what} (last: ${String(last)})`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
 export async function runApp(
   options: { home?: string; env?: Record<string, string>; args?: string[]; cwd?: string } = {},
 ): Promise<RunningApp> {

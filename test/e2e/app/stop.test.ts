@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { descendants } from '@corvane/desktop-shell';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { stateDirOf } from '../../../src/main/app/stateDir';
 import { tempDir } from '../../support/tempDir';
 import { alive, MAIN } from './runApp';
 
@@ -29,7 +30,7 @@ let seen: number[] = [];
 beforeEach(() => {
   home = tempDir('ixa-stop');
   mkdirSync(join(home, 'tmp'));
-  stateDir = join(home, '.yarrik/ixa');
+  stateDir = stateDirOf(home);
   mkdirSync(join(home, '.yarrik'), { recursive: true });
   writeFileSync(join(home, '.yarrik/auth.json'), JSON.stringify({ accessToken: 'a', refreshToken: 'r' }));
   seen = [];
