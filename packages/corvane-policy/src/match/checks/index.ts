@@ -1,0 +1,19 @@
+// Every group's command checks by id, joined once when the library loads.
+import type { CheckTable } from '../types';
+import { CHECKS as files } from './files';
+import { CHECKS as secrets } from './secrets';
+
+/** Joins the group tables in order; an id defined twice is a fault of the build and stops the load. */
+export function assembleChecks(parts: readonly CheckTable[]): CheckTable {
+  const all: Record<string, CheckTable[string]> = {};
+  for (const part of parts) {
+    for (const [id, check] of Object.entries(part)) {
+      if (Object.hasOwn(all, id)) throw new Error(`check ${id} defined twice`);
+      all[id] = check;
+    }
+  }
+  return Object.freeze(all);
+}
+
+/** The groups in the registry's order; sandbox, queues, services and data have no checks of their own. */
+export const ALL_CHECKS: CheckTable = assembleChecks([files, secrets]);

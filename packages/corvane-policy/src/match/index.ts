@@ -1,0 +1,25 @@
+// The matcher engine and the command checks of every domain.
+export { ALL_CHECKS, assembleChecks } from './checks';
+export {
+  gitConfigWrite,
+  isCiConfigPath,
+  isEngineConfigPath,
+  isGitRunnablePath,
+  isLockfilePath,
+  riskyMode,
+} from './checks/files';
+export { envDump, keyExport } from './checks/secrets';
+export { writtenBy, writtenWords } from './checks/shared';
+export { GLOB_RES_MAX, type GlobPattern, globCache, globRe, globReOf } from './glob';
+export { matchOne, matchRule, matchTool, pipelineHits } from './matcher';
+export { absolute } from './paths';
+export { argsOf, FLAG, flagsOf, hostMatches, hostOf, inCidr, ipv4, programOf, walk } from './primitives';
+export { candidatesOf, compile, type RuleIndex } from './ruleIndex';
+export {
+  CLUSTER_IDENTITY,
+  type ClusterIdentity,
+  type KubeLabels,
+  type KubeTarget,
+  type MatchableRule,
+} from './seams';
+export type { Check, CheckContext, CheckTable, Hit, KubeEnv, Matcher, MatchInput, ToolCall } from './types';
