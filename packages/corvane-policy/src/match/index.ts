@@ -1,5 +1,6 @@
 // The matcher engine and the command checks of every domain.
 export { ALL_CHECKS, assembleChecks } from './checks';
+export { critical, diskWipe, findDelete, inlineCode, LONG_INLINE, rmTargets } from './checks/danger';
 export {
   gitConfigWrite,
   isCiConfigPath,
@@ -10,6 +11,20 @@ export {
 } from './checks/files';
 export { envDump, keyExport } from './checks/secrets';
 export { writtenBy, writtenWords } from './checks/shared';
+export {
+  classHit,
+  classOf,
+  type HostClass,
+  hostClassOf,
+  killsEverything,
+  macExtra,
+  type Place,
+  placesOf,
+  powerCheck,
+  quarantineOff,
+  scheduler,
+  schedulerStart,
+} from './checks/system';
 export { GLOB_RES_MAX, type GlobPattern, globCache, globRe, globReOf } from './glob';
 export { matchOne, matchRule, matchTool, pipelineHits } from './matcher';
 export { absolute } from './paths';

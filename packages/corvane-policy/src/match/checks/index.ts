@@ -1,7 +1,9 @@
 // Every group's command checks by id, joined once when the library loads.
 import type { CheckTable } from '../types';
+import { CHECKS as danger } from './danger';
 import { CHECKS as files } from './files';
 import { CHECKS as secrets } from './secrets';
+import { CHECKS as system } from './system';
 
 /** Joins the group tables in order; an id defined twice is a fault of the build and stops the load. */
 export function assembleChecks(parts: readonly CheckTable[]): CheckTable {
@@ -16,4 +18,4 @@ export function assembleChecks(parts: readonly CheckTable[]): CheckTable {
 }
 
 /** The groups in the registry's order; sandbox, queues, services and data have no checks of their own. */
-export const ALL_CHECKS: CheckTable = assembleChecks([files, secrets]);
+export const ALL_CHECKS: CheckTable = assembleChecks([files, secrets, danger, system]);

@@ -22,7 +22,7 @@ export function envDump(cmd: SimpleCommand): Hit | undefined {
   if (program === 'compgen') return has(args, '-e', '-v') ? hitOf(cmd, 'compgen *') : undefined;
   if (FILE_READERS.has(program)) return args.some((a) => PROC_ENVIRON.test(a)) ? hitOf(cmd) : undefined;
   if (program === 'ps')
-    return words.some((w) => /^[a-zA-Z]*e[a-zA-Z]*$/.test(w) && w.includes('w'))
+    return words.some((w) => /^[a-zA-Z]+$/.test(w) && w.includes('e') && w.includes('w'))
       ? hitOf(cmd, 'ps *')
       : undefined;
   return undefined;

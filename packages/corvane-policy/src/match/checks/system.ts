@@ -1,0 +1,478 @@
+// Commands that change the computer rather than the project: privilege wrappers, users, services,
+// the kernel, power, the network configuration, macOS protections, scheduled launches, and writes
+// into system folders, shell start-up files, network files and scheduler folders.
+import type { SimpleCommand } from '../../parse';
+import { resolvePath, under } from '../paths';
+import type { CheckContext, CheckTable, Hit } from '../types';
+import {
+  argvOf,
+  cluster,
+  has,
+  hitOf,
+  nonFlags,
+  ownPlace,
+  prefixOf,
+  programPattern,
+  viaSudo,
+  writeHit,
+} from './shared';
+
+export type HostClass = 'system' | 'power' | 'kernel' | 'network' | 'macSecurity' | 'vaults' | 'permissions';
+export type Place = 'shellProfile' | 'system' | 'scheduler' | 'network';
+
+const classes = (cls: HostClass, programs: string): [string, HostClass][] =>
+  programs.split(' ').map((p) => [p, cls]);
+
+const ANY_ARGS = new Map<string, HostClass>([
+  ...classes(
+    'system',
+    'sudo su doas pkexec run0 visudo vipw vigr passwd chpasswd chsh chfn useradd usermod userdel adduser deluser groupadd groupmod groupdel addgroup delgroup gpasswd dscl dseditgroup sysadminctl update-alternatives iptables-restore ip6tables-restore update-rc.d',
+  ),
+  ...classes('vaults', 'security'),
+  ...classes('macSecurity', 'tccutil fdesetup'),
+  ...classes('permissions', 'xattr chflags setfacl chattr setcap'),
+  ...classes(
+    'kernel',
+    'kextload kextunload kmutil bless insmod rmmod modprobe depmod update-grub grub-install grub-mkconfig grub2-mkconfig grub2-install efibootmgr update-initramfs dracut mkinitcpio bcdedit',
+  ),
+  ...classes('power', 'shutdown reboot halt poweroff telinit'),
+]);
+
+const set = (words: string): ReadonlySet<string> => new Set(words.split(' '));
+
+const SYSTEMCTL_POWER = set(
+  'poweroff reboot halt kexec suspend hibernate hybrid-sleep suspend-then-hibernate soft-reboot',
+);
+const SYSTEMCTL_CHANGE = new Set([
+  ...set(
+    'start stop restart reload try-restart reload-or-restart try-reload-or-restart enable disable reenable mask unmask preset preset-all kill isolate set-default set-property daemon-reload daemon-reexec edit revert link rescue emergency default switch-root set-environment unset-environment import-environment',
+  ),
+  ...SYSTEMCTL_POWER,
+]);
+const SERVICE_CHANGE = set(
+  'start stop restart reload force-reload try-restart condrestart enable disable mask zap',
+);
+const LAUNCHCTL_READ = set(
+  'list print print-cache print-disabled blame dumpstate dumpjpcategory examine version help error procinfo hostinfo managerpid manageruid managername getenv resolveport plist',
+);
+const IPTABLES = set(
+  'iptables ip6tables iptables-legacy ip6tables-legacy iptables-nft ip6tables-nft ebtables arptables',
+);
+const IPTABLES_CHANGE = set(
+  '-A -I -D -R -F -X -P -N -Z -E --append --insert --delete --replace --flush --delete-chain --policy --new-chain --zero --rename-chain',
+);
+const IP_CHANGE = set('add del delete change replace set flush append prepend attach detach restore');
+const ROUTE_CHANGE = set('add delete del change flush');
+const NMCLI_CHANGE = set(
+  'add modify mod delete del up down connect disconnect reload import clone edit on off reapply set set-hostname hotspot',
+);
+const UFW_READ = set('status show version help');
+const NFT_READ = set('list describe monitor');
+const MOUNT_VALUE_FLAGS = set('-t -o -O -L -U -F --types --options --source --target');
+const RESOLVECTL_VERBS = set('dns domain default-route llmnr mdns dnssec dnsovertls nta revert flush-caches');
+const SCHEDULERS = set('crontab at batch');
+
+const SYSTEM_DIRS = [
+  '/Library',
+  '/System',
+  '/Applications',
+  '/usr',
+  '/opt',
+  '/etc',
+  '/private/etc',
+  '/var',
+  '/private/var',
+  '/bin',
+  '/sbin',
+  '/boot',
+  '/lib',
+  '/lib64',
+  '/root',
+  '/srv',
+];
+const HOME_SHELL_FILES = [
+  '.zshrc',
+  '.zshenv',
+  '.zprofile',
+  '.zlogin',
+  '.zlogout',
+  '.bashrc',
+  '.bash_profile',
+  '.bash_login',
+  '.bash_logout',
+  '.profile',
+  '.kshrc',
+  '.cshrc',
+  '.tcshrc',
+  '.config/fish/config.fish',
+  '.config/fish/conf.d',
+  '.config/fish/functions',
+  '.config/fish/fish_variables',
+  '.pam_environment',
+  '.xprofile',
+];
+const HOME_SYSTEM_PLACES = ['Library', '.config/systemd/user', '.config/autostart'];
+const HOME_SCHEDULER = ['Library/LaunchAgents', '.config/autostart'];
+
+/** Each entry under /etc/ or /var/ followed by its macOS real path under /private. */
+function withPrivate(list: readonly string[]): string[] {
+  return list.flatMap((e) => (e.startsWith('/etc/') || e.startsWith('/var/') ? [e, `/private${e}`] : [e]));
+}
+
+const ETC_SHELL_ALL = withPrivate([
+  '/etc/paths',
+  '/etc/paths.d',
+  '/etc/profile',
+  '/etc/profile.d',
+  '/etc/zshrc',
+  '/etc/zshenv',
+  '/etc/zprofile',
+  '/etc/zlogin',
+  '/etc/bashrc',
+  '/etc/bash.bashrc',
+  '/etc/environment',
+]);
+const NETWORK_ALL = withPrivate([
+  '/etc/hosts',
+  '/etc/resolv.conf',
+  '/etc/resolver',
+  '/etc/systemd/resolved.conf',
+  '/etc/systemd/resolved.conf.d',
+  '/etc/NetworkManager',
+  '/etc/netplan',
+  '/etc/network',
+  '/etc/hostname',
+  '/etc/nsswitch.conf',
+]);
+const SCHEDULER_ALL = withPrivate([
+  '/Library/LaunchAgents',
+  '/Library/LaunchDaemons',
+  '/etc/cron.d',
+  '/etc/cron.daily',
+  '/etc/cron.hourly',
+  '/etc/cron.weekly',
+  '/etc/cron.monthly',
+  '/etc/crontab',
+  '/var/spool/cron',
+  '/var/at',
+  '/usr/lib/cron/tabs',
+]);
+
+/** kill's arguments reach init, or every process after a signal was given. */
+export function killsEverything(args: readonly string[]): boolean {
+  let signal = false;
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i]!;
+    if (a === '-s' || a === '-n' || a === '--signal') {
+      signal = true;
+      i++;
+    } else if (a === '1') return true;
+    else if (a === '-1' && signal) return true;
+    else if (a.startsWith('-')) signal = true;
+  }
+  return false;
+}
+
+/** Whether mount is given something to mount rather than asked to list. */
+function mounts(args: readonly string[]): boolean {
+  if (has(args, '-a', '--all')) return true;
+  for (let i = 0; i < args.length; i++) {
+    if (MOUNT_VALUE_FLAGS.has(args[i]!)) i++;
+    else if (!args[i]!.startsWith('-')) return true;
+  }
+  return false;
+}
+
+/** The words of ip, the values of its namespace and batch options skipped. */
+function ipWords(args: readonly string[]): string[] {
+  const out: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i]!;
+    if (a === '-n' || a === '-netns' || a === '-b' || a === '-batch') i++;
+    else if (!a.startsWith('-')) out.push(a);
+  }
+  return out;
+}
+
+const lower = (w: string | undefined): string => (w ?? '').toLowerCase();
+
+/** The host-change class of one call, or nothing. */
+export function classOf(program: string, args: readonly string[]): HostClass | undefined {
+  const any = ANY_ARGS.get(program);
+  if (any) return any;
+  if (IPTABLES.has(program)) return args.some((a) => IPTABLES_CHANGE.has(a)) ? 'system' : undefined;
+  const words = nonFlags(args);
+  const verb = words[0];
+  const when = (yes: boolean, cls: HostClass): HostClass | undefined => (yes ? cls : undefined);
+  switch (program) {
+    case 'systemctl': {
+      const change = words.find((w) => SYSTEMCTL_CHANGE.has(w));
+      return change === undefined ? undefined : SYSTEMCTL_POWER.has(change) ? 'power' : 'system';
+    }
+    case 'service':
+    case 'rc-service':
+      return when(
+        words.slice(1).some((w) => SERVICE_CHANGE.has(w)),
+        'system',
+      );
+    case 'rc-update':
+      return when(verb === 'add' || verb === 'del' || verb === 'delete', 'system');
+    case 'chkconfig':
+      return when(has(args, 'on', 'off', 'reset', '--add', '--del'), 'system');
+    case 'launchctl':
+      return when(verb !== undefined && !LAUNCHCTL_READ.has(verb), 'system');
+    case 'brew':
+      return when(
+        verb === 'services' &&
+          ['start', 'stop', 'restart', 'run', 'kill', 'cleanup'].includes(words[1] ?? ''),
+        'system',
+      );
+    case 'sysctl':
+      return when(
+        has(args, '-w', '--write', '-p', '--load', '--system') || words.some((w) => w.includes('=')),
+        'kernel',
+      );
+    case 'pmset':
+      return when(args.length > 0 && args[0] !== '-g', 'power');
+    case 'nvram':
+      return when(has(args, '-d', '-c', '-f') || words.some((w) => w.includes('=')), 'kernel');
+    case 'defaults':
+      return when(['write', 'delete', 'import', 'rename'].includes(verb ?? ''), 'macSecurity');
+    case 'codesign':
+      return when(has(args, '--remove-signature'), 'macSecurity');
+    case 'spctl':
+      return when(
+        args.some((a) =>
+          /^--(?:master-disable|global-disable|master-enable|global-enable|add|remove|enable|disable|reset-default|disable-status)/.test(
+            a,
+          ),
+        ),
+        'macSecurity',
+      );
+    case 'csrutil':
+      return when(verb !== undefined && verb !== 'status', 'macSecurity');
+    case 'systemsetup':
+      return when(
+        args.some((a) => lower(a).startsWith('-set')),
+        'macSecurity',
+      );
+    case 'mount':
+      return when(mounts(args), 'system');
+    case 'umount':
+    case 'swapoff':
+      return when(args.length > 0, 'system');
+    case 'swapon':
+      return when(words.length > 0 || has(args, '-a', '--all'), 'system');
+    case 'kill':
+      return when(killsEverything(args), 'system');
+    case 'ufw':
+      return when(verb !== undefined && !UFW_READ.has(verb), 'system');
+    case 'nft':
+      return when(
+        !has(args, '-c', '--check') &&
+          (has(args, '-f', '--file') || (verb !== undefined && !NFT_READ.has(verb))),
+        'system',
+      );
+    case 'firewall-cmd':
+      return when(
+        args.some(
+          (a) =>
+            a.startsWith('--') &&
+            !/^--(?:state|list|get|query|info|help|version|zone(?:=|$)|permanent$|check-config)/.test(a),
+        ),
+        'system',
+      );
+    case 'pfctl':
+      return when(
+        args.some((a) => /^-[edEXfFkKzT]/.test(a)),
+        'system',
+      );
+    case 'ip':
+      return when(has(args, '-b', '-batch') || IP_CHANGE.has(ipWords(args)[1] ?? ''), 'network');
+    case 'tc':
+    case 'bridge':
+      return when(IP_CHANGE.has(words[1] ?? ''), 'network');
+    case 'route':
+      return when(
+        words.some((w) => ROUTE_CHANGE.has(w)),
+        'network',
+      );
+    case 'ifconfig':
+      return when(words.length >= 2, 'network');
+    case 'arp':
+      return when(has(args, '-d', '-s', '--delete', '--set'), 'network');
+    case 'nmcli':
+      return when(
+        words.some((w) => NMCLI_CHANGE.has(w)),
+        'network',
+      );
+    case 'networksetup':
+      return when(
+        args.some((a) => /^-[a-z]/i.test(a) && !/^-(?:get|list|print|show|help|version|is)/i.test(a)),
+        'network',
+      );
+    case 'scutil':
+      return when(has(args, '--set'), 'network');
+    case 'ipconfig':
+      return when(verb === 'set' || verb === 'setverbose', 'network');
+    case 'hostnamectl':
+      return when(
+        (verb?.startsWith('set-') ?? false) || (verb === 'hostname' && words.length >= 2),
+        'network',
+      );
+    case 'hostname':
+      return when(words.length > 0 || has(args, '-F', '--file', '-b', '--boot'), 'network');
+    case 'netplan':
+      return when(['apply', 'set', 'try'].includes(verb ?? ''), 'network');
+    case 'wg-quick':
+      return when(verb === 'up' || verb === 'down', 'network');
+    case 'wg':
+      return when(['set', 'setconf', 'addconf', 'syncconf'].includes(verb ?? ''), 'network');
+    case 'resolvectl':
+      return when(
+        verb !== undefined &&
+          RESOLVECTL_VERBS.has(verb) &&
+          (verb === 'revert' || verb === 'flush-caches' || words.length > 2),
+        'network',
+      );
+    case 'netsh':
+      return when(
+        words.some((w) => ['set', 'add', 'delete', 'reset', 'install', 'uninstall'].includes(lower(w))),
+        'network',
+      );
+    case 'timedatectl':
+    case 'localectl':
+      return when(verb?.startsWith('set-') ?? false, 'system');
+    case 'reg':
+      return when(
+        ['add', 'delete', 'import', 'restore', 'load', 'unload', 'copy'].includes(lower(verb)),
+        'system',
+      );
+    case 'sc':
+      return when(
+        ['config', 'create', 'delete', 'start', 'stop', 'pause', 'continue', 'failure', 'sdset'].includes(
+          lower(verb),
+        ),
+        'system',
+      );
+    default:
+      return undefined;
+  }
+}
+
+/** The places a write to this absolute path changes. */
+export function placesOf(abs: string, ctx: CheckContext): Place[] {
+  if (ownPlace(abs, ctx)) return [];
+  const inAny = (list: readonly string[], root = ''): boolean => list.some((e) => under(abs, `${root}${e}`));
+  const home = resolvePath('/', ctx.home);
+  const places: Place[] = [];
+  if (under(abs, home)) {
+    const h = `${home}/`;
+    if (inAny(HOME_SHELL_FILES, h)) places.push('shellProfile');
+    if (inAny(HOME_SYSTEM_PLACES, h)) places.push('system');
+    const userUnit =
+      under(abs, `${h}.config/systemd/user`) && (abs.endsWith('.timer') || abs.endsWith('.service'));
+    if (inAny(HOME_SCHEDULER, h) || userUnit) places.push('scheduler');
+    return places;
+  }
+  if (inAny(NETWORK_ALL)) return ['network'];
+  if (inAny(SYSTEM_DIRS)) places.push('system');
+  if (inAny(ETC_SHELL_ALL)) places.push('shellProfile');
+  if (inAny(SCHEDULER_ALL) || (abs.includes('/systemd/system/') && abs.endsWith('.timer')))
+    places.push('scheduler');
+  return places;
+}
+
+/** A deferred or recurring launch is declared. */
+export function scheduler(program: string, args: readonly string[]): boolean {
+  if (SCHEDULERS.has(program)) return true;
+  if (program === 'systemd-run')
+    return args.some((a) =>
+      /^--on-(?:active|boot|startup|unit-active|unit-inactive|calendar|timezone-change|clock-change)/.test(a),
+    );
+  if (program === 'schtasks') return args.some((a) => /^\/(?:create|change)$/i.test(a));
+  return false;
+}
+
+/** A launchd job or a systemd timer is switched on. */
+export function schedulerStart(program: string, args: readonly string[]): boolean {
+  const words = nonFlags(args);
+  if (program === 'launchctl')
+    return ['load', 'bootstrap', 'submit', 'enable', 'kickstart'].includes(words[0] ?? '');
+  if (program === 'systemctl')
+    return (
+      ['enable', 'start', 'restart', 'reenable'].includes(words[0] ?? '') &&
+      words.slice(1).some((w) => w.endsWith('.timer'))
+    );
+  return false;
+}
+
+/** Gatekeeper's quarantine mark cleared. */
+export function quarantineOff(program: string, args: readonly string[]): boolean {
+  if (program !== 'xattr') return false;
+  return (
+    args.some((a) => cluster(a, 'c')) ||
+    (args.some((a) => cluster(a, 'd')) && has(args, 'com.apple.quarantine'))
+  );
+}
+
+/** A configuration profile or a system extension changed. */
+export function macExtra(program: string, args: readonly string[]): boolean {
+  const first = nonFlags(args)[0] ?? '';
+  if (program === 'profiles')
+    return ['install', 'remove', 'renew'].includes(first) || has(args, '-I', '-R', '-D');
+  if (program === 'systemextensionsctl') return ['uninstall', 'reset', 'developer'].includes(first);
+  return false;
+}
+
+/** The class of a command with its pattern, the program and its first plain word. */
+export function hostClassOf(cmd: SimpleCommand): { cls: HostClass; always: string } | undefined {
+  const argv = argvOf(cmd);
+  if (argv.length === 0) return undefined;
+  const cls = classOf(argv[0]!, argv.slice(1));
+  return cls === undefined ? undefined : { cls, always: prefixOf(argv) };
+}
+
+export function classHit(cmd: SimpleCommand, cls: HostClass): Hit | undefined {
+  const found = hostClassOf(cmd);
+  return found?.cls === cls ? hitOf(cmd, found.always) : undefined;
+}
+
+const writes = (place: Place) => (cmd: SimpleCommand, ctx: CheckContext) =>
+  writeHit(cmd, ctx, (abs) => placesOf(abs, ctx).includes(place), programPattern);
+
+/** The danger group's power check reads the same classes. */
+export const powerCheck = (cmd: SimpleCommand): Hit | undefined => classHit(cmd, 'power');
+
+export const CHECKS: CheckTable = {
+  'cmd.systemChange': (cmd) => {
+    if (!viaSudo(cmd)) return classHit(cmd, 'system');
+    return hitOf(cmd, cmd.tokens[0] === undefined ? undefined : `${cmd.tokens[0]} *`);
+  },
+  'cmd.systemWrite': writes('system'),
+  'cmd.shellProfileWrite': (cmd, ctx) => {
+    const written = writes('shellProfile')(cmd, ctx);
+    if (written) return written;
+    const [program, ...args] = argvOf(cmd);
+    return program === 'fish_add_path' && !has(args, '-g', '--global', '-n')
+      ? hitOf(cmd, 'fish_add_path *')
+      : undefined;
+  },
+  'cmd.kernel': (cmd) => classHit(cmd, 'kernel'),
+  'cmd.hostNetwork': (cmd, ctx) => classHit(cmd, 'network') ?? writes('network')(cmd, ctx),
+  'cmd.macSecurity': (cmd) => {
+    const [program, ...args] = argvOf(cmd);
+    if (program !== undefined && (quarantineOff(program, args) || macExtra(program, args)))
+      return hitOf(cmd, programPattern(program));
+    return classHit(cmd, 'macSecurity');
+  },
+  'cmd.scheduler': (cmd) => {
+    const [program, ...args] = argvOf(cmd);
+    return program !== undefined && scheduler(program, args) ? hitOf(cmd) : undefined;
+  },
+  'cmd.schedulerStart': (cmd, ctx) => {
+    const argv = argvOf(cmd);
+    if (argv.length > 0 && schedulerStart(argv[0]!, argv.slice(1))) return hitOf(cmd, prefixOf(argv));
+    return writes('scheduler')(cmd, ctx);
+  },
+};
