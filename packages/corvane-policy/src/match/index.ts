@@ -9,6 +9,7 @@ export {
   isLockfilePath,
   riskyMode,
 } from './checks/files';
+export { bindAll, ssh, sshForward, sshHost, tunnel, upload } from './checks/network';
 export { envDump, keyExport } from './checks/secrets';
 export { writtenBy, writtenWords } from './checks/shared';
 export {

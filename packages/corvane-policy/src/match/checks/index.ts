@@ -2,6 +2,7 @@
 import type { CheckTable } from '../types';
 import { CHECKS as danger } from './danger';
 import { CHECKS as files } from './files';
+import { CHECKS as network } from './network';
 import { CHECKS as secrets } from './secrets';
 import { CHECKS as system } from './system';
 
@@ -18,4 +19,4 @@ export function assembleChecks(parts: readonly CheckTable[]): CheckTable {
 }
 
 /** The groups in the registry's order; sandbox, queues, services and data have no checks of their own. */
-export const ALL_CHECKS: CheckTable = assembleChecks([files, secrets, danger, system]);
+export const ALL_CHECKS: CheckTable = assembleChecks([files, secrets, network, danger, system]);
