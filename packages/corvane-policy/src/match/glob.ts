@@ -39,20 +39,28 @@ function stepsOf(glob: string): Step[] {
   return steps;
 }
 
+function literalText(steps: readonly Step[], from: number, to: number): string {
+  let text = '';
+  for (let i = from; i < to; i++) text += String.fromCharCode(steps[i]!.code);
+  return text;
+}
+
 class Compiled implements GlobPattern {
-  private readonly steps: Step[];
   /** The literal text before the first wildcard and after the last one. */
   private readonly head: string;
   private readonly tail: string;
   private readonly literal: boolean;
 
-  constructor(readonly source: string) {
-    this.steps = stepsOf(source);
-    const wild = /[*?]/.exec(source);
-    this.literal = wild === null;
-    this.head = wild === null ? source : source.slice(0, wild.index);
-    this.tail =
-      wild === null ? '' : source.slice(Math.max(source.lastIndexOf('*'), source.lastIndexOf('?')) + 1);
+  constructor(
+    readonly source: string,
+    private readonly steps: readonly Step[],
+  ) {
+    const wild = steps.findIndex((s) => s.kind !== LITERAL);
+    this.literal = wild < 0;
+    let last = steps.length;
+    while (last > 0 && steps[last - 1]!.kind === LITERAL) last--;
+    this.head = literalText(steps, 0, this.literal ? steps.length : wild);
+    this.tail = this.literal ? '' : literalText(steps, last, steps.length);
   }
 
   test(input: string): boolean {
@@ -101,9 +109,19 @@ export function globReOf(expanded: string): GlobPattern {
   const cached = GLOB_RES.get(expanded);
   if (cached) return cached;
   if (GLOB_RES.size >= GLOB_RES_MAX) GLOB_RES.clear();
-  const compiled = new Compiled(expanded);
+  const compiled = new Compiled(expanded, stepsOf(expanded));
   GLOB_RES.set(expanded, compiled);
   return compiled;
+}
+
+/** A whole-text pattern in which "*" matches any text, "/" included, and every other character itself. */
+export function anyTextPattern(pattern: string): GlobPattern {
+  const steps: Step[] = [];
+  for (let i = 0; i < pattern.length; i++)
+    steps.push(
+      pattern[i] === '*' ? { kind: GLOBSTAR, code: 0 } : { kind: LITERAL, code: pattern.charCodeAt(i) },
+    );
+  return new Compiled(pattern, steps);
 }
 
 /** A rule's glob for this context: "{project}", "{home}" and a leading "~" replaced, then compiled. */

@@ -1,5 +1,6 @@
 // The matcher engine and the command checks of every domain.
 export { ALL_CHECKS, assembleChecks } from './checks';
+export { agentSettingsWrite, engineSettingsPath, written } from './checks/agent';
 export { critical, diskWipe, findDelete, inlineCode, LONG_INLINE, rmTargets } from './checks/danger';
 export {
   gitConfigWrite,
@@ -9,6 +10,21 @@ export {
   isLockfilePath,
   riskyMode,
 } from './checks/files';
+export {
+  type ApiCall,
+  apiCall,
+  bfg,
+  configGlobal,
+  currentBranch,
+  DEFAULT_PROTECTED_BRANCHES,
+  type GitHit,
+  type GitItem,
+  gitHits,
+  gitTag,
+  hooksPathOverride,
+  noVerify,
+  pushProtected,
+} from './checks/git';
 export { bindAll, ssh, sshForward, sshHost, tunnel, upload } from './checks/network';
 export { envDump, keyExport } from './checks/secrets';
 export { writtenBy, writtenWords } from './checks/shared';

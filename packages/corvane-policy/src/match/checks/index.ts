@@ -1,7 +1,9 @@
 // Every group's command checks by id, joined once when the library loads.
 import type { CheckTable } from '../types';
+import { CHECKS as agent } from './agent';
 import { CHECKS as danger } from './danger';
 import { CHECKS as files } from './files';
+import { CHECKS as git } from './git';
 import { CHECKS as network } from './network';
 import { CHECKS as secrets } from './secrets';
 import { CHECKS as system } from './system';
@@ -19,4 +21,4 @@ export function assembleChecks(parts: readonly CheckTable[]): CheckTable {
 }
 
 /** The groups in the registry's order; sandbox, queues, services and data have no checks of their own. */
-export const ALL_CHECKS: CheckTable = assembleChecks([files, secrets, network, danger, system]);
+export const ALL_CHECKS: CheckTable = assembleChecks([files, secrets, git, network, danger, system, agent]);

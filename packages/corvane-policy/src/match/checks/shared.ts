@@ -158,7 +158,7 @@ export function prefixOf(argv: readonly string[]): string {
 }
 
 /** git's global options that take a separate value. */
-const GIT_VALUE_OPTS = new Set([
+export const GIT_VALUE_OPTS: ReadonlySet<string> = new Set([
   '-C',
   '-c',
   '--git-dir',
