@@ -25,7 +25,30 @@ export {
   noVerify,
   pushProtected,
 } from './checks/git';
+export {
+  CONTAINER_REGISTRIES,
+  PACKAGE_REGISTRIES,
+  PASTE_HOSTS,
+  STORAGE_ENDPOINTS,
+  VK_IDENTITY_HOSTS,
+} from './checks/lists';
 export { bindAll, ssh, sshForward, sshHost, tunnel, upload } from './checks/network';
+export {
+  type Eco,
+  globalInstall,
+  type InstallCall,
+  inProject,
+  installCall,
+  nameOf,
+  type PackageRun,
+  pipArgs,
+  REGISTRY_ENV,
+  registryChange,
+  registryFile,
+  remoteRun,
+  untrustedSource,
+  untrustedSpec,
+} from './checks/packages';
 export { envDump, keyExport } from './checks/secrets';
 export { writtenBy, writtenWords } from './checks/shared';
 export {

@@ -5,6 +5,7 @@ import { CHECKS as danger } from './danger';
 import { CHECKS as files } from './files';
 import { CHECKS as git } from './git';
 import { CHECKS as network } from './network';
+import { CHECKS as packages } from './packages';
 import { CHECKS as secrets } from './secrets';
 import { CHECKS as system } from './system';
 
@@ -21,4 +22,13 @@ export function assembleChecks(parts: readonly CheckTable[]): CheckTable {
 }
 
 /** The groups in the registry's order; sandbox, queues, services and data have no checks of their own. */
-export const ALL_CHECKS: CheckTable = assembleChecks([files, secrets, git, network, danger, system, agent]);
+export const ALL_CHECKS: CheckTable = assembleChecks([
+  files,
+  secrets,
+  git,
+  packages,
+  network,
+  danger,
+  system,
+  agent,
+]);
