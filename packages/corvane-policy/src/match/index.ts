@@ -3,6 +3,25 @@ export { ALL_CHECKS, assembleChecks } from './checks';
 export { agentSettingsWrite, engineSettingsPath, written } from './checks/agent';
 export { critical, diskWipe, findDelete, inlineCode, LONG_INLINE, rmTargets } from './checks/danger';
 export {
+  bare,
+  DB_CLIENTS,
+  DUMP_TOOLS,
+  migration,
+  sqlDdl,
+  sqlOf,
+  sqlUnboundedWrite,
+  unwrapRunner,
+} from './checks/db';
+export {
+  type ContainerCall,
+  containerCallOf,
+  hasFlag,
+  hostPower,
+  mountSource,
+  registryOf,
+  volumeSource,
+} from './checks/docker';
+export {
   gitConfigWrite,
   isCiConfigPath,
   isEngineConfigPath,
@@ -49,6 +68,7 @@ export {
   untrustedSource,
   untrustedSpec,
 } from './checks/packages';
+export { KAFKA_TOOLS, kafka, QUEUE_CLIENTS } from './checks/queues';
 export { envDump, keyExport } from './checks/secrets';
 export { writtenBy, writtenWords } from './checks/shared';
 export {

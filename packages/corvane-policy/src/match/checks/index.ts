@@ -2,6 +2,8 @@
 import type { CheckTable } from '../types';
 import { CHECKS as agent } from './agent';
 import { CHECKS as danger } from './danger';
+import { CHECKS as db } from './db';
+import { CHECKS as docker } from './docker';
 import { CHECKS as files } from './files';
 import { CHECKS as git } from './git';
 import { CHECKS as network } from './network';
@@ -30,5 +32,7 @@ export const ALL_CHECKS: CheckTable = assembleChecks([
   network,
   danger,
   system,
+  docker,
+  db,
   agent,
 ]);
