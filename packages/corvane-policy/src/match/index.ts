@@ -45,6 +45,27 @@ export {
   pushProtected,
 } from './checks/git';
 export {
+  fileAt,
+  flagValue,
+  genericOps,
+  helmOps,
+  KUBE_ENVS,
+  KUBE_OPS,
+  type KubeCall,
+  type KubeOp,
+  type KubeOps,
+  kubeCallOf,
+  kubeCheckId,
+  kubeChecks,
+  kubeconfigOf,
+  kubectlOps,
+  kubeEnvOf,
+  kubeEnvOfCall,
+  listAt,
+  opsOf,
+  v2Prod,
+} from './checks/kube';
+export {
   CONTAINER_REGISTRIES,
   PACKAGE_REGISTRIES,
   PASTE_HOSTS,

@@ -6,6 +6,7 @@ import { CHECKS as db } from './db';
 import { CHECKS as docker } from './docker';
 import { CHECKS as files } from './files';
 import { CHECKS as git } from './git';
+import { CHECKS as kube } from './kube';
 import { CHECKS as network } from './network';
 import { CHECKS as packages } from './packages';
 import { CHECKS as secrets } from './secrets';
@@ -33,6 +34,7 @@ export const ALL_CHECKS: CheckTable = assembleChecks([
   danger,
   system,
   docker,
+  kube,
   db,
   agent,
 ]);
