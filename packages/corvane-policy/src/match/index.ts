@@ -1,6 +1,28 @@
 // The matcher engine and the command checks of every domain.
 export { ALL_CHECKS, assembleChecks } from './checks';
 export { agentSettingsWrite, engineSettingsPath, written } from './checks/agent';
+export {
+  CLOUD_COLS,
+  CLOUD_ROWS,
+  type CloudCall,
+  type CloudCol,
+  type CloudRow,
+  cloudCallOf,
+  cloudCheckId,
+  colOf,
+  type IacCall,
+  iacOf,
+  iacVerb,
+  isChange,
+  isDelete,
+  isRead,
+  openstackRow,
+  paidCloudCall,
+  remotePath,
+  transferCol,
+  v2CloudCli,
+} from './checks/cloud';
+export { costPaid } from './checks/cost';
 export { critical, diskWipe, findDelete, inlineCode, LONG_INLINE, rmTargets } from './checks/danger';
 export {
   bare,

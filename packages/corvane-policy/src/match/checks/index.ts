@@ -1,6 +1,8 @@
 // Every group's command checks by id, joined once when the library loads.
 import type { CheckTable } from '../types';
 import { CHECKS as agent } from './agent';
+import { CHECKS as cloud } from './cloud';
+import { CHECKS as cost } from './cost';
 import { CHECKS as danger } from './danger';
 import { CHECKS as db } from './db';
 import { CHECKS as docker } from './docker';
@@ -33,8 +35,10 @@ export const ALL_CHECKS: CheckTable = assembleChecks([
   network,
   danger,
   system,
+  cloud,
   docker,
   kube,
   db,
   agent,
+  cost,
 ]);
