@@ -432,9 +432,23 @@ export function inProject(run: PackageRun, folder: string, ctx: CheckContext): b
     );
   }
   if (run.eco !== 'py' || name === '') return false;
-  const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  const entry = new RegExp(`(?:^|[\\s"'\\[,])${escaped}(?=$|[\\s"'<>=~!,;\\]])`, 'im');
-  return folders.some((f) => PY_MANIFESTS.some((m) => entry.test(probe.readText(at(f, m), MIB) ?? '')));
+  return folders.some((f) => PY_MANIFESTS.some((m) => listsRequirement(probe.readText(at(f, m), MIB), name)));
+}
+
+const BEFORE_ENTRY = /[\s"'[,]/;
+const AFTER_ENTRY = /[\s"'<>=~!,;\]]/;
+
+/** The name stands as a whole entry of a Python manifest, in any letter case. */
+function listsRequirement(text: string | null | undefined, name: string): boolean {
+  if (text == null) return false;
+  const lower = text.toLowerCase();
+  const wanted = name.toLowerCase();
+  for (let at = lower.indexOf(wanted); at >= 0; at = lower.indexOf(wanted, at + 1)) {
+    const before = at === 0 ? '\n' : lower[at - 1]!;
+    const after = lower[at + wanted.length] ?? '\n';
+    if (BEFORE_ENTRY.test(before) && AFTER_ENTRY.test(after)) return true;
+  }
+  return false;
 }
 
 /** A path whose name makes it a package manager's registry, mirror or credential settings. */
