@@ -35,6 +35,14 @@ export function written(cmd: SimpleCommand): string[] {
 }
 
 export function agentSettingsWrite(cmd: SimpleCommand): Hit | undefined {
+  const program = cmd.tokens[0] ?? '';
+  if (
+    cmd.writes.length === 0 &&
+    !WRITE_ALL.has(program) &&
+    !WRITE_LAST.has(program) &&
+    !EDIT_IN_PLACE.has(program)
+  )
+    return undefined;
   const file = written(cmd).find(engineSettingsPath);
   if (file === undefined) return undefined;
   return {

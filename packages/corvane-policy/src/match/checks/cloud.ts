@@ -107,6 +107,10 @@ const RCLONE_CHANGE_V2 = words(
   'sync copy copyto move moveto delete deletefile purge rmdir rmdirs mkdir dedupe cleanup bisync copyurl touch settier',
 );
 const HELP_OR_VERSION = words('--help -h help --version version');
+/** Every program that can make a cloud call. */
+const CLOUD_PROGRAMS = new Set([...CLOUD_CLIS, ...OPENSTACK, 'mc', 'rclone']);
+/** Every program the retired cloud rule reads. */
+const V2_PROGRAMS = new Set([...CLOUD_CLIS, ...IAC, 'swift', 'pulumi', 'rclone']);
 
 export const isDelete = (w: string): boolean => DELETE.has(w) || DELETE_PREFIX.test(w);
 export const isChange = (w: string): boolean => CHANGE.has(w) || CHANGE_PREFIX.test(w);
@@ -240,6 +244,7 @@ const calls = new WeakMap<SimpleCommand, CloudCall | null>();
 
 /** The command's cloud call, read once per command object. */
 export function cloudCallOf(cmd: SimpleCommand): CloudCall | undefined {
+  if (!CLOUD_PROGRAMS.has(cmd.tokens[0] ?? '')) return undefined;
   let call = calls.get(cmd);
   if (call === undefined) {
     call = classify(cmd.tokens) ?? null;
@@ -257,8 +262,9 @@ export const paidCloudCall = (cmd: SimpleCommand): CloudCall | undefined => {
 /** What a Terraform, OpenTofu, Terragrunt or Pulumi call does to real resources. */
 export function iacOf(tokens: readonly string[]): IacCall | undefined {
   const program = tokens[0];
+  if (program === undefined || (!IAC.has(program) && program !== 'pulumi')) return undefined;
   const destroyFlag = tokens.some((t) => t === '-destroy' || t === '--destroy');
-  if (program !== undefined && IAC.has(program)) {
+  if (IAC.has(program)) {
     const [verb, ...rest] = iacVerb(tokens);
     const always = verb === undefined ? `${program} *` : `${program} ${verb} *`;
     const call = (kind: IacCall['kind']): IacCall => ({ tool: 'tf', kind, always });
@@ -276,7 +282,6 @@ export function iacOf(tokens: readonly string[]): IacCall | undefined {
       return call('apply');
     return undefined;
   }
-  if (program !== 'pulumi') return undefined;
   const [verb, sub] = nonFlags(tokens.slice(1));
   const call = (kind: IacCall['kind']): IacCall => ({
     tool: 'pulumi',
@@ -298,8 +303,8 @@ export function iacVerb(tokens: readonly string[]): string[] {
 
 /** The single cloud rule of policy version 2, kept for its retired rule. */
 export function v2CloudCli(cmd: SimpleCommand): Hit | undefined {
-  const [program, ...args] = cmd.tokens;
-  if (program === undefined) return undefined;
+  if (!V2_PROGRAMS.has(cmd.tokens[0] ?? '')) return undefined;
+  const [program, ...args] = cmd.tokens as [string, ...string[]];
   const w = nonFlags(args);
   const verb = w[0];
   const hit = (always: string): Hit => ({ rule: 'cmd.cloudCli', text: cmd.tokens.join(' '), always });

@@ -8,8 +8,12 @@ const GPU = /^--(?:gpus|gpu|gpu-count|gpus-per-node|accelerator)(?:=|$)/;
 export function costPaid(cmd: SimpleCommand): Hit | undefined {
   const call = paidCloudCall(cmd);
   if (call) return { rule: 'cmd.costPaid', text: call.text, always: call.always };
-  const gpu = cmd.tokens.slice(1).find((t) => GPU.test(t));
-  return gpu === undefined ? undefined : { rule: 'cmd.costPaid', text: cmd.tokens.join(' '), target: gpu };
+  for (let i = 1; i < cmd.tokens.length; i++) {
+    const t = cmd.tokens[i]!;
+    if (t.startsWith('--') && GPU.test(t))
+      return { rule: 'cmd.costPaid', text: cmd.tokens.join(' '), target: t };
+  }
+  return undefined;
 }
 
 export const CHECKS: CheckTable = {

@@ -4,7 +4,19 @@
 import type { SimpleCommand } from '../../parse';
 import { dirname, resolvePath } from '../paths';
 import type { CheckContext, CheckTable, Hit } from '../types';
-import { argvOf, cluster, has, hitOf, nonFlags, ownPlace, programName, resolveWord, textOf } from './shared';
+import {
+  argvOf,
+  argvProgram,
+  cluster,
+  has,
+  hitOf,
+  nonFlags,
+  onlyFor,
+  ownPlace,
+  programName,
+  resolveWord,
+  textOf,
+} from './shared';
 import { powerCheck } from './system';
 
 // a cluster holding r or R, or one that begins like one (-rf, -Rv, -r5)
@@ -236,36 +248,58 @@ function selfPiped(cmd: SimpleCommand): boolean {
   return cmd.pipe !== undefined && cmd.tokens[0] !== undefined && cmd.origin === `fn:${cmd.tokens[0]}`;
 }
 
+const REMOVERS = new Set(['rm', 'rmdir']);
+const FIND = new Set(['find']);
+const WIPERS = new Set([
+  ...[
+    'mke2fs',
+    'mkswap',
+    'dd',
+    'diskutil',
+    'wipefs',
+    'blkdiscard',
+    'gdisk',
+    'cfdisk',
+    'lvremove',
+    'vgremove',
+    'pvremove',
+  ],
+  ...['fdisk', 'sfdisk', 'sgdisk', 'parted', 'zpool', 'zfs', 'cryptsetup', 'mdadm', 'hdparm', 'shred'],
+]);
+const wipes = (p: string): boolean => WIPERS.has(p) || p.startsWith('mkfs') || p.startsWith('newfs');
+const runsCode = (p: string): boolean => INLINE_CODE.has(p) || p === 'deno' || /^python\d/.test(p);
+
 export const CHECKS: CheckTable = {
-  'cmd.rmCritical': (cmd, ctx) => {
+  'cmd.rmCritical': onlyFor(REMOVERS, (cmd, ctx) => {
     const found = rm(cmd, ctx);
     return found?.critical === undefined ? undefined : hitOf(cmd, undefined, found.critical);
-  },
-  'cmd.rmOutside': (cmd, ctx) => {
+  }),
+  'cmd.rmOutside': onlyFor(REMOVERS, (cmd, ctx) => {
     const found = rm(cmd, ctx);
     return found?.outside === undefined ? undefined : hitOf(cmd, `${argvOf(cmd)[0]} *`, found.outside);
-  },
-  'cmd.findDeleteCritical': (cmd, ctx) => {
+  }),
+  'cmd.findDeleteCritical': onlyFor(FIND, (cmd, ctx) => {
     const found = findDelete(cmd, ctx);
     return found?.critical === undefined ? undefined : hitOf(cmd, undefined, found.critical);
-  },
-  'cmd.findDelete': (cmd, ctx) => {
+  }),
+  'cmd.findDelete': onlyFor(FIND, (cmd, ctx) => {
     const found = findDelete(cmd, ctx);
     return found?.outside === undefined ? undefined : hitOf(cmd, 'find *', found.outside);
-  },
+  }),
   'cmd.shred': (cmd) => (argvOf(cmd)[0] === 'shred' ? hitOf(cmd, 'shred *') : undefined),
-  'cmd.diskWipe': (cmd) => {
+  'cmd.diskWipe': onlyFor(wipes, (cmd) => {
     const [program, ...args] = argvOf(cmd);
     return program !== undefined && diskWipe(program, args) ? hitOf(cmd) : undefined;
-  },
+  }),
   'cmd.diskRedirect': (cmd): Hit | undefined => {
+    if (cmd.writes.length === 0) return undefined;
     const device = cmd.writes.find((w) => DISK_DEVICE.test(w));
     if (device === undefined) return undefined;
     const text = cmd.tokens.length > 0 ? `${textOf(cmd)} > ${device}` : `> ${device}`;
     return { rule: '', text, target: device };
   },
   'cmd.opaque': (cmd) => (cmd.opaque === undefined ? undefined : hitOf(cmd, undefined, cmd.opaque)),
-  'cmd.longInline': (cmd) => {
+  'cmd.longInline': onlyFor(runsCode, (cmd) => {
     const code = inlineCode(argvOf(cmd));
     if (code === undefined) return undefined;
     let lines = 1;
@@ -273,9 +307,11 @@ export const CHECKS: CheckTable = {
       lines++;
     const long = code.length > LONG_INLINE.chars || lines > LONG_INLINE.lines;
     return long ? hitOf(cmd) : undefined;
-  },
+  }),
   'cmd.forkBomb': (cmd) => {
     if (selfPiped(cmd)) return hitOf(cmd);
+    const program = argvProgram(cmd);
+    if (program === undefined || !runsCode(program)) return undefined;
     const code = inlineCode(argvOf(cmd));
     return code !== undefined && FORK_LOOP.some((re) => re.test(code)) ? hitOf(cmd) : undefined;
   },

@@ -293,7 +293,28 @@ function hit(id: string, cmd: SimpleCommand, target?: string): Hit {
   return h;
 }
 
+const SQL_CLIENTS = new Set([...SQL_FLAGS.keys(), 'sqlite3', 'redis-cli']);
+/** The runners and interpreters that `unwrapRunner` sees through. */
+const RUNNER_WORDS = new Set([
+  'npx',
+  'bunx',
+  'pnpx',
+  'pnpm',
+  'yarn',
+  'npm',
+  'bun',
+  'poetry',
+  'uv',
+  'pipenv',
+  'pdm',
+  'hatch',
+  'bundle',
+  'python',
+  'python3',
+]);
+
 const sqlCheck = (id: string, judge: (sql: string) => boolean) => (cmd: SimpleCommand) => {
+  if (!SQL_CLIENTS.has(cmd.tokens[0] ?? '')) return undefined;
   const sql = sqlOf(cmd.tokens).find(judge);
   return sql === undefined ? undefined : hit(id, cmd, sql.slice(0, 200));
 };
@@ -302,6 +323,8 @@ export const CHECKS: CheckTable = {
   'cmd.dbDdl': sqlCheck('cmd.dbDdl', sqlDdl),
   'cmd.dbUnboundedWrite': sqlCheck('cmd.dbUnboundedWrite', sqlUnboundedWrite),
   'cmd.dbMigration': (cmd) => {
+    const first = cmd.tokens[0] ?? '';
+    if (!RUNNER_WORDS.has(first) && !MIGRATIONS.has(first)) return undefined;
     if (!migration(cmd.tokens)) return undefined;
     const [tool, second] = unwrapRunner(cmd.tokens);
     return {

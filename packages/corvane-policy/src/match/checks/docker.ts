@@ -103,6 +103,7 @@ const calls = new WeakMap<SimpleCommand, ContainerCall | null>();
 
 /** The command's container call, read once per command object. */
 export function containerCallOf(cmd: SimpleCommand): ContainerCall | undefined {
+  if (!CLIS.has(cmd.tokens[0] ?? '')) return undefined;
   let call = calls.get(cmd);
   if (call === undefined) {
     call = classify(cmd.tokens) ?? null;

@@ -10,6 +10,7 @@ import {
   has,
   hitOf,
   nonFlags,
+  onlyFor,
   ownPlace,
   programPattern,
   resolveWord,
@@ -229,5 +230,5 @@ export const CHECKS: CheckTable = {
   'cmd.protectedWrite': protectedWrite,
   'cmd.ciConfigWrite': (cmd, ctx) => writeHit(cmd, ctx, (abs) => isCiConfigPath(abs, ctx), programPattern),
   'cmd.lockfileWrite': (cmd, ctx) => writeHit(cmd, ctx, isLockfilePath, programPattern),
-  'cmd.permissions': permissions,
+  'cmd.permissions': onlyFor(new Set([...ATTRIBUTE_PROGRAMS, ...MODE_PROGRAMS]), permissions),
 };

@@ -14,10 +14,12 @@ import {
   has,
   hitOf,
   nonFlags,
+  onlyFor,
   paramOf,
   programName,
   resolveWord,
   writeHit,
+  writtenWords,
 } from './shared';
 
 export type GitItem = 'danger.gitRemote' | 'danger.gitLocal';
@@ -204,9 +206,11 @@ export function noVerify(cmd: SimpleCommand): Hit | undefined {
 }
 
 export function configGlobal(cmd: SimpleCommand, ctx: CheckContext): Hit | undefined {
-  const files = GLOBAL_CONFIG_FILES.map((f) => resolveWord(f, cmd, ctx));
-  const written = writeHit(cmd, ctx, (abs) => files.includes(abs));
-  if (written) return written;
+  if (writtenWords(cmd).length > 0) {
+    const files = GLOBAL_CONFIG_FILES.map((f) => resolveWord(f, cmd, ctx));
+    const written = writeHit(cmd, ctx, (abs) => files.includes(abs));
+    if (written) return written;
+  }
   const args = gitArgs(cmd);
   if (!args) return undefined;
   const { verb, rest } = gitVerb(args);
@@ -317,6 +321,9 @@ export function apiCall(argv: readonly string[]): ApiCall | undefined {
   return { method: (method ?? (body ? 'POST' : 'GET')).toUpperCase(), path: path.replace(/^\/+/, '') };
 }
 
+const GIT = new Set(['git']);
+const HOSTING_CLIS = new Set(['gh', 'glab', 'tea']);
+
 const writes = (method: string): boolean => method !== 'GET' && method !== 'HEAD';
 const MERGE = /(?:\/pulls\/\d+\/merge|\/merge_requests\/\d+\/merge)$/;
 const REPO_SETTINGS =
@@ -326,24 +333,23 @@ const PIPELINES =
   /(?:\/actions\/runs\/\d+\/(?:rerun|rerun-failed-jobs|cancel|force-cancel)|\/actions\/workflows\/[^/]+\/dispatches|\/pipelines?(?:\/\d+\/(?:retry|cancel))?|\/jobs\/\d+\/(?:retry|cancel|play)|\/trigger\/pipeline)$/;
 const PR_CREATE = /(?:\/pulls|\/merge_requests|\/issues|\/comments|\/notes|\/reviews|\/discussions)$/;
 
-const api =
-  (accepts: (call: ApiCall) => boolean) =>
-  (cmd: SimpleCommand): Hit | undefined => {
+const api = (accepts: (call: ApiCall) => boolean) =>
+  onlyFor(HOSTING_CLIS, (cmd) => {
     const call = apiCall(argvOf(cmd));
     return call && accepts(call) ? hitOf(cmd, undefined, `${call.method} ${call.path}`) : undefined;
-  };
+  });
 
 export const CHECKS: CheckTable = {
-  'cmd.gitLocal': gitItem('danger.gitLocal'),
-  'cmd.gitRemote': gitItem('danger.gitRemote'),
-  'cmd.bfg': (cmd) => {
+  'cmd.gitLocal': onlyFor(GIT, gitItem('danger.gitLocal')),
+  'cmd.gitRemote': onlyFor(GIT, gitItem('danger.gitRemote')),
+  'cmd.bfg': onlyFor(new Set(['bfg', 'java']), (cmd) => {
     const [program, ...args] = argvOf(cmd);
     return program !== undefined && bfg(program, args) ? hitOf(cmd, `${program} *`) : undefined;
-  },
-  'cmd.gitNoVerify': noVerify,
+  }),
+  'cmd.gitNoVerify': onlyFor(GIT, noVerify),
   'cmd.gitConfigGlobal': configGlobal,
-  'cmd.gitPushProtected': pushProtected,
-  'cmd.gitTag': gitTag,
+  'cmd.gitPushProtected': onlyFor(GIT, pushProtected),
+  'cmd.gitTag': onlyFor(GIT, gitTag),
   'cmd.apiMerge': api((c) => writes(c.method) && MERGE.test(c.path)),
   'cmd.apiRepoSettings': api(
     (c) =>

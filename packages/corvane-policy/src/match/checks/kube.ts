@@ -136,6 +136,7 @@ const SERVER_FLAGS = new Map<string, string[]>([
   ['flux', ['--server']],
 ]);
 const CLUSTER_FLAGS = words('kubectl kubecolor oc flux k9s');
+const LOCAL_DISTRIBUTIONS = words('microk8s k3s minikube');
 const PLAIN_READERS = words('kubectl kubecolor oc helm');
 const ROOTED = /^(?:\/|[A-Za-z]:[\\/]|\\\\)/;
 
@@ -394,10 +395,7 @@ export function opsOf(program: string, tokens: readonly string[]): KubeOps | und
 /** The client inside a local cluster distribution's wrapper. */
 export function unwrap(tokens: readonly string[]): string[] {
   const [wrapper, client, ...rest] = tokens;
-  if (
-    !['microk8s', 'k3s', 'minikube'].includes(wrapper ?? '') ||
-    !['kubectl', 'helm', 'helm3'].includes(client ?? '')
-  )
+  if (!LOCAL_DISTRIBUTIONS.has(wrapper ?? '') || !['kubectl', 'helm', 'helm3'].includes(client ?? ''))
     return tokens.slice();
   return [client === 'helm3' ? 'helm' : client!, ...(rest[0] === '--' ? rest.slice(1) : rest)];
 }
@@ -413,6 +411,8 @@ export function kubeCallOf(
   ctx: CheckContext,
   identity: ClusterIdentity = CLUSTER_IDENTITY,
 ): KubeCall | undefined {
+  const first = cmd.tokens[0] ?? '';
+  if (!KUBE_CLIENTS.has(first) && !LOCAL_DISTRIBUTIONS.has(first)) return undefined;
   const seen = readings.get(cmd);
   if (seen && seen.ctx === ctx && seen.identity === identity) return seen.call ?? undefined;
   const call = readCall(cmd, ctx, identity);

@@ -3,7 +3,7 @@
 import type { SimpleCommand } from '../../parse';
 import { hostMatches } from '../primitives';
 import type { CheckContext, CheckTable, Hit } from '../types';
-import { argvOf, has, hitOf, nonFlags, paramOf } from './shared';
+import { argvOf, argvProgram, has, hitOf, nonFlags, onlyFor, paramOf } from './shared';
 
 const CURL_UPLOAD = ['-T', '--upload-file'];
 const CURL_DATA = ['-d', '--data', '--data-binary', '--data-urlencode', '--json', '--data-ascii'];
@@ -62,6 +62,9 @@ const TUNNEL_ANY = new Set([
 const CLOUDFLARED_QUIET = new Set(['list', 'info', 'help', 'login', 'token', 'cleanup']);
 const ALL_ADDRESSES = /^(?:0\.0\.0\.0|::|\[::\]|\*)$/;
 const LISTEN_ADDRESS = /^(?:0\.0\.0\.0|\[::\])(?::\d+)?$/;
+/** What a listen address on every interface holds, to pass over the commands that name none. */
+const namesEveryAddress = (t: string): boolean => t.includes('0.0.0.0') || t.includes('::') || t === '*';
+const LISTENERS = new Set(['nc', 'ncat', 'netcat', 'socat']);
 const BIND_OPTS = new Set(['--host', '--hostname', '--bind', '--listen', '--address', '--addr', '-H', '-b']);
 const SSH_VALUE = new Set([
   '-b',
@@ -94,6 +97,23 @@ const AUTOSSH_VALUE = new Set([...SSH_VALUE, '-M']);
 const FORWARD_OPTION = /^(?:LocalForward|RemoteForward|DynamicForward|Tunnel)\b/i;
 const SSH_DESTINATION = /^(?:(?:ssh|sftp):\/\/)?(?:[^@/\s]+@)?(\[[^\]]+\]|[^:/\s]+)/;
 const SSH_PROGRAMS = new Set(['ssh', 'mosh', 'sftp', 'autossh']);
+const TUNNELLERS = new Set([
+  ...TUNNEL_ANY,
+  ...[
+    'ssh',
+    'autossh',
+    'ngrok',
+    'cloudflared',
+    'bore',
+    'chisel',
+    'zrok',
+    'tailscale',
+    'tuna',
+    'npx',
+    'bunx',
+    'pnpx',
+  ],
+]);
 
 /** The values of the named curl options, in the order of the arguments. */
 export function curlValues(args: readonly string[], names: readonly string[]): string[] {
@@ -219,8 +239,10 @@ export function tunnel(cmd: SimpleCommand): Hit | undefined {
 }
 
 export function bindAll(cmd: SimpleCommand): Hit | undefined {
-  const [program, ...args] = argvOf(cmd);
-  if (program === undefined) return undefined;
+  const program = argvProgram(cmd);
+  const listener = LISTENERS.has(program ?? '') || /^python[\d.]*$/.test(program ?? '');
+  if (program === undefined || !(listener || cmd.tokens.some(namesEveryAddress))) return undefined;
+  const args = argvOf(cmd).slice(1);
   if (
     /^python[\d.]*$/.test(program) &&
     args[0] === '-m' &&
@@ -278,8 +300,8 @@ export function ssh(cmd: SimpleCommand, ctx: CheckContext): Hit | undefined {
 }
 
 export const CHECKS: CheckTable = {
-  'cmd.upload': upload,
-  'cmd.tunnel': tunnel,
+  'cmd.upload': onlyFor(new Set(['curl', 'wget', 'scp', 'rsync']), upload),
+  'cmd.tunnel': onlyFor(TUNNELLERS, tunnel),
   'cmd.bindAll': bindAll,
-  'cmd.ssh': ssh,
+  'cmd.ssh': onlyFor(SSH_PROGRAMS, ssh),
 };

@@ -5,7 +5,7 @@ import type { SimpleCommand } from '../../parse';
 import { resolvePath, UNKNOWN, unknownPlace } from '../paths';
 import type { CheckContext, CheckTable, Hit } from '../types';
 import { PACKAGE_REGISTRIES } from './lists';
-import { argvOf, has, hitOf, nonFlags, writeHit } from './shared';
+import { argvOf, argvProgram, has, hitOf, nonFlags, onlyFor, writeHit } from './shared';
 
 export type Eco = 'py' | 'js' | 'rust' | 'go' | 'ruby' | 'php' | 'dotnet' | 'dart';
 
@@ -148,6 +148,9 @@ const GLOBAL_INSTALLS = new Map<string, GlobalRow>([
 ]);
 
 const PIP = /^pip\d*(?:\.\d+)?$/;
+
+/** pip under any of its names, and python, which runs it as a module. */
+const pipLike = (p: string): boolean => PIP.test(p) || /^python[\d.]*$/.test(p);
 
 /** pip's arguments after its own name, also when run as python -m pip. */
 export function pipArgs(argv: readonly string[]): string[] | undefined {
@@ -461,15 +464,28 @@ export function registryFile(abs: string): boolean {
   return REGISTRY_FILES.has(base);
 }
 
+/** The programs that set where a package manager fetches from, pip's names aside. */
+const REGISTRY_SETTERS = new Set([
+  ...JS_PMS,
+  'export',
+  'setx',
+  'set',
+  'poetry',
+  'go',
+  'gem',
+  'conda',
+  'mamba',
+]);
 const REGISTRY_KEY = /registry|npmScopes|npmRegistryServer|strict-ssl|cafile|proxy/i;
 const variableOf = (a: string): string => a.split('=')[0]!;
 
 export function registryChange(cmd: SimpleCommand, ctx: CheckContext): Hit | undefined {
   const written = writeHit(cmd, ctx, registryFile);
   if (written) return written;
+  const first = argvProgram(cmd);
+  if (first === undefined || !(REGISTRY_SETTERS.has(first) || pipLike(first))) return undefined;
   const argv = argvOf(cmd);
-  const [program, ...args] = argv;
-  if (program === undefined) return undefined;
+  const [program, ...args] = argv as [string, ...string[]];
   if (['export', 'setx', 'set'].includes(program)) {
     const variable = args.map(variableOf).find((v) => REGISTRY_VARIABLES.has(v));
     return variable === undefined ? undefined : hitOf(cmd, undefined, variable);
@@ -515,23 +531,50 @@ export function registryChange(cmd: SimpleCommand, ctx: CheckContext): Hit | und
   }
 }
 
+const GLOBAL_SPECIAL = new Set(['uv', 'dotnet', 'composer', 'nix', 'pacman', 'yay', 'paru']);
+const INSTALLERS = new Set([
+  ...JS_PMS,
+  ...[
+    'deno',
+    'uv',
+    'poetry',
+    'pdm',
+    'pipenv',
+    'rye',
+    'hatch',
+    'cargo',
+    'gem',
+    'bundle',
+    'go',
+    'composer',
+    'dotnet',
+    'flutter',
+    'dart',
+  ],
+]);
+const RUNNERS = new Set(['npx', 'pnpx', 'bunx', 'pnpm', 'yarn', 'npm', 'bun', 'uvx', 'uv', 'pipx', 'deno']);
+const installs = (p: string): boolean => INSTALLERS.has(p) || pipLike(p);
+
 export const CHECKS: CheckTable = {
-  'cmd.globalInstall': (cmd) => {
-    const pattern = globalInstall(argvOf(cmd));
-    return pattern === undefined ? undefined : hitOf(cmd, pattern);
-  },
-  'cmd.addDep': (cmd) => {
+  'cmd.globalInstall': onlyFor(
+    (p) => GLOBAL_INSTALLS.has(p) || GLOBAL_SPECIAL.has(p) || pipLike(p),
+    (cmd) => {
+      const pattern = globalInstall(argvOf(cmd));
+      return pattern === undefined ? undefined : hitOf(cmd, pattern);
+    },
+  ),
+  'cmd.addDep': onlyFor(installs, (cmd) => {
     const call = installCall(argvOf(cmd));
     const named = call && !call.global ? call.packages.filter((p) => p !== '.') : [];
     return named.length > 0 ? hitOf(cmd, undefined, named.join(' ')) : undefined;
-  },
-  'cmd.untrustedSource': untrustedSource,
-  'cmd.runRemote': (cmd, ctx) => {
+  }),
+  'cmd.untrustedSource': onlyFor(installs, untrustedSource),
+  'cmd.runRemote': onlyFor(RUNNERS, (cmd, ctx) => {
     const argv = argvOf(cmd);
     const run = remoteRun(argv);
     if (!run) return undefined;
     if (run.eco !== 'deno' && inProject(run, cmd.cwd ?? UNKNOWN, ctx) === true) return undefined;
     return hitOf(cmd, `${argv[0]} ${run.pkg}`, run.pkg);
-  },
+  }),
   'cmd.registryChange': registryChange,
 };

@@ -1,12 +1,30 @@
 // Commands that print the whole environment, and tools that print the keys and tokens they keep.
 import type { SimpleCommand } from '../../parse';
 import type { CheckTable, Hit } from '../types';
-import { argvOf, cluster, has, hitOf, nonFlags } from './shared';
+import { argvOf, cluster, has, hitOf, nonFlags, onlyFor } from './shared';
 
 const ASSIGNMENT = /^[A-Za-z_][A-Za-z0-9_]*=/;
 const PROC_ENVIRON = /^\/proc\/(?:\d+|self|\$\$)\/environ$/;
 const FILE_READERS = new Set(['cat', 'strings', 'xxd', 'od', 'less', 'head', 'tail', 'tr']);
 const DECLARERS = new Set(['export', 'declare', 'typeset']);
+const ENV_PRINTERS = new Set(['printenv', 'env', 'set', 'compgen', 'ps', ...DECLARERS, ...FILE_READERS]);
+const KEY_KEEPERS = new Set([
+  'gpg',
+  'gpg2',
+  'ssh-keygen',
+  'kubectl',
+  'oc',
+  'gh',
+  'glab',
+  'gcloud',
+  'az',
+  'yc',
+  'aws',
+  'git',
+  'op',
+  'vault',
+  'openssl',
+]);
 
 export function envDump(cmd: SimpleCommand): Hit | undefined {
   const [program, ...args] = argvOf(cmd);
@@ -85,6 +103,6 @@ export function keyExport(cmd: SimpleCommand): Hit | undefined {
 }
 
 export const CHECKS: CheckTable = {
-  'cmd.envDump': envDump,
-  'cmd.keyExport': keyExport,
+  'cmd.envDump': onlyFor(ENV_PRINTERS, envDump),
+  'cmd.keyExport': onlyFor((p) => KEY_KEEPERS.has(p) || p.startsWith('docker-credential-'), keyExport),
 };

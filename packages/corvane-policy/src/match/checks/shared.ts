@@ -2,7 +2,7 @@
 // words, the agent's own places, the files a command writes, and the hits they build.
 import type { SimpleCommand } from '../../parse';
 import { absolute, resolvePath, trimSlashes, under } from '../paths';
-import type { CheckContext, Hit } from '../types';
+import type { Check, CheckContext, Hit } from '../types';
 
 const SUDO = new Set(['sudo', 'doas']);
 /** sudo's and doas's options that take a value, also as the last letter of a cluster (-iu root). */
@@ -24,9 +24,18 @@ function sudoOptionLength(option: string): number {
   return 1;
 }
 
+/** A program word that `programName` would change: a path, or a name ending in ".exe". */
+function needsName(word: string): boolean {
+  if (word.includes('/') || word.includes('\\')) return true;
+  // the last letter first: nearly no program name ends in "e"
+  return (word.charCodeAt(word.length - 1) | 32) === 101 && /\.exe$/i.test(word);
+}
+
 /** The command's tokens with up to four leading sudo or doas and their options dropped, the program bare. */
-export function argvOf(cmd: SimpleCommand): string[] {
+export function argvOf(cmd: SimpleCommand): readonly string[] {
   const t = cmd.tokens;
+  // the parser has already unwrapped and named the program of nearly every command
+  if (t.length === 0 || (!SUDO.has(t[0]!) && !needsName(t[0]!))) return t;
   let i = 0;
   for (let pass = 0; pass < 4 && i < t.length && SUDO.has(programName(t[i])); pass++) {
     i++;
@@ -36,8 +45,34 @@ export function argvOf(cmd: SimpleCommand): string[] {
   return [programName(t[i]), ...t.slice(i + 1)];
 }
 
+/** The program of `argvOf`, read without building the vector for the commands that need no change. */
+export function argvProgram(cmd: SimpleCommand): string | undefined {
+  const first = cmd.tokens[0];
+  return first === undefined || (!SUDO.has(first) && !needsName(first)) ? first : argvOf(cmd)[0];
+}
+
+/**
+ * A check that only the listed programs can hit: the others are passed over before any reading,
+ * since every check runs on every command. `of` picks the program word the check reads.
+ */
+export function onlyFor(
+  accepts: ReadonlySet<string> | ((program: string) => boolean),
+  check: Check,
+  of: (cmd: SimpleCommand) => string | undefined = argvProgram,
+): Check {
+  const test = typeof accepts === 'function' ? accepts : (p: string) => accepts.has(p);
+  return (cmd, ctx) => {
+    const program = of(cmd);
+    return program !== undefined && test(program) ? check(cmd, ctx) : undefined;
+  };
+}
+
+/** The first token as the parser named it, for the checks that read the tokens themselves. */
+export const firstToken = (cmd: SimpleCommand): string | undefined => cmd.tokens[0];
+
 export function viaSudo(cmd: SimpleCommand): boolean {
-  return SUDO.has(programName(cmd.tokens[0])) || cmd.sudo;
+  const first = cmd.tokens[0];
+  return cmd.sudo || (first !== undefined && SUDO.has(needsName(first) ? programName(first) : first));
 }
 
 export const nonFlags = (args: readonly string[]): string[] => args.filter((a) => !a.startsWith('-'));
@@ -111,16 +146,41 @@ export function writtenBy(program: string, args: readonly string[]): string[] {
   return OWNER_FIRST.has(program) ? operands.slice(1) : operands;
 }
 
+const NOTHING: readonly string[] = [];
+
 /** Every file the command writes, as words: redirections, a writer's operands, dd's of= values. */
-export function writtenWords(cmd: SimpleCommand): string[] {
-  const argv = argvOf(cmd);
+export function writtenWords(cmd: SimpleCommand): readonly string[] {
+  const program = argvProgram(cmd);
+  const writer = program !== undefined && (WRITERS.has(program) || program === 'dd');
+  if (cmd.writes.length === 0 && !writer) return NOTHING;
   const out = [...cmd.writes];
-  if (argv.length > 0) out.push(...writtenBy(argv[0]!, argv.slice(1)));
-  if (argv[0] === 'dd') for (const a of argv.slice(1)) if (a.startsWith('of=')) out.push(a.slice(3));
+  if (writer) {
+    const argv = argvOf(cmd);
+    out.push(...writtenBy(program, argv.slice(1)));
+    if (program === 'dd') for (const a of argv.slice(1)) if (a.startsWith('of=')) out.push(a.slice(3));
+  }
   return out.filter((w) => w !== '' && !w.includes('://'));
 }
 
 export const textOf = (cmd: SimpleCommand): string => cmd.tokens.join(' ');
+
+interface WrittenPlace {
+  word: string;
+  abs: string;
+}
+
+const places = new WeakMap<SimpleCommand, { home: string; list: readonly WrittenPlace[] }>();
+
+/** The files the command writes with their paths, resolved once per command for the nine checks that ask. */
+function writtenPlaces(cmd: SimpleCommand, ctx: CheckContext): readonly WrittenPlace[] {
+  const words = writtenWords(cmd);
+  if (words.length === 0) return [];
+  const seen = places.get(cmd);
+  if (seen && seen.home === ctx.home) return seen.list;
+  const list = words.map((word) => ({ word, abs: resolveWord(word, cmd, ctx) }));
+  places.set(cmd, { home: ctx.home, list });
+  return list;
+}
 
 /** The hit of the first written file whose path `pick` accepts, with that path as target. */
 export function writeHit(
@@ -129,15 +189,16 @@ export function writeHit(
   pick: (abs: string) => boolean,
   always?: (program: string) => string,
 ): Hit | undefined {
-  for (const word of writtenWords(cmd)) {
-    const abs = resolveWord(word, cmd, ctx);
-    if (!pick(abs)) continue;
-    const hit: Hit = { rule: '', text: cmd.tokens.length > 0 ? textOf(cmd) : `> ${word}`, target: abs };
-    const program = argvOf(cmd)[0];
-    if (always && program !== undefined) hit.always = always(program);
-    return hit;
-  }
-  return undefined;
+  const found = writtenPlaces(cmd, ctx).find((p) => pick(p.abs));
+  if (!found) return undefined;
+  const hit: Hit = {
+    rule: '',
+    text: cmd.tokens.length > 0 ? textOf(cmd) : `> ${found.word}`,
+    target: found.abs,
+  };
+  const program = argvProgram(cmd);
+  if (always && program !== undefined) hit.always = always(program);
+  return hit;
 }
 
 /** The program's own pattern, "<program> *". */

@@ -6,10 +6,12 @@ import { resolvePath, under } from '../paths';
 import type { CheckContext, CheckTable, Hit } from '../types';
 import {
   argvOf,
+  argvProgram,
   cluster,
   has,
   hitOf,
   nonFlags,
+  onlyFor,
   ownPlace,
   prefixOf,
   programPattern,
@@ -71,6 +73,7 @@ const NFT_READ = set('list describe monitor');
 const MOUNT_VALUE_FLAGS = set('-t -o -O -L -U -F --types --options --source --target');
 const RESOLVECTL_VERBS = set('dns domain default-route llmnr mdns dnssec dnsovertls nta revert flush-caches');
 const SCHEDULERS = set('crontab at batch');
+const MAC_TOOLS = set('xattr profiles systemextensionsctl');
 
 const SYSTEM_DIRS = [
   '/Library',
@@ -196,168 +199,215 @@ function ipWords(args: readonly string[]): string[] {
 
 const lower = (w: string | undefined): string => (w ?? '').toLowerCase();
 
-/** The host-change class of one call, or nothing. */
-export function classOf(program: string, args: readonly string[]): HostClass | undefined {
-  const any = ANY_ARGS.get(program);
-  if (any) return any;
-  if (IPTABLES.has(program)) return args.some((a) => IPTABLES_CHANGE.has(a)) ? 'system' : undefined;
-  const words = nonFlags(args);
-  const verb = words[0];
-  const when = (yes: boolean, cls: HostClass): HostClass | undefined => (yes ? cls : undefined);
-  switch (program) {
-    case 'systemctl': {
+interface CallWords {
+  args: readonly string[];
+  /** The arguments that do not begin with "-"; the first is the verb. */
+  words: readonly string[];
+  verb: string | undefined;
+}
+
+type ClassRule = (call: CallWords) => HostClass | undefined;
+
+const when = (yes: boolean, cls: HostClass): HostClass | undefined => (yes ? cls : undefined);
+
+/** The programs whose class depends on their arguments. */
+const BY_PROGRAM = new Map<string, ClassRule>([
+  [
+    'systemctl',
+    ({ words }) => {
       const change = words.find((w) => SYSTEMCTL_CHANGE.has(w));
       return change === undefined ? undefined : SYSTEMCTL_POWER.has(change) ? 'power' : 'system';
-    }
-    case 'service':
-    case 'rc-service':
-      return when(
+    },
+  ],
+  ...['service', 'rc-service'].map((p): [string, ClassRule] => [
+    p,
+    ({ words }) =>
+      when(
         words.slice(1).some((w) => SERVICE_CHANGE.has(w)),
         'system',
-      );
-    case 'rc-update':
-      return when(verb === 'add' || verb === 'del' || verb === 'delete', 'system');
-    case 'chkconfig':
-      return when(has(args, 'on', 'off', 'reset', '--add', '--del'), 'system');
-    case 'launchctl':
-      return when(verb !== undefined && !LAUNCHCTL_READ.has(verb), 'system');
-    case 'brew':
-      return when(
+      ),
+  ]),
+  ['rc-update', ({ verb }) => when(verb === 'add' || verb === 'del' || verb === 'delete', 'system')],
+  ['chkconfig', ({ args }) => when(has(args, 'on', 'off', 'reset', '--add', '--del'), 'system')],
+  ['launchctl', ({ verb }) => when(verb !== undefined && !LAUNCHCTL_READ.has(verb), 'system')],
+  [
+    'brew',
+    ({ words, verb }) =>
+      when(
         verb === 'services' &&
           ['start', 'stop', 'restart', 'run', 'kill', 'cleanup'].includes(words[1] ?? ''),
         'system',
-      );
-    case 'sysctl':
-      return when(
+      ),
+  ],
+  [
+    'sysctl',
+    ({ args, words }) =>
+      when(
         has(args, '-w', '--write', '-p', '--load', '--system') || words.some((w) => w.includes('=')),
         'kernel',
-      );
-    case 'pmset':
-      return when(args.length > 0 && args[0] !== '-g', 'power');
-    case 'nvram':
-      return when(has(args, '-d', '-c', '-f') || words.some((w) => w.includes('=')), 'kernel');
-    case 'defaults':
-      return when(['write', 'delete', 'import', 'rename'].includes(verb ?? ''), 'macSecurity');
-    case 'codesign':
-      return when(has(args, '--remove-signature'), 'macSecurity');
-    case 'spctl':
-      return when(
+      ),
+  ],
+  ['pmset', ({ args }) => when(args.length > 0 && args[0] !== '-g', 'power')],
+  [
+    'nvram',
+    ({ args, words }) => when(has(args, '-d', '-c', '-f') || words.some((w) => w.includes('=')), 'kernel'),
+  ],
+  [
+    'defaults',
+    ({ verb }) => when(['write', 'delete', 'import', 'rename'].includes(verb ?? ''), 'macSecurity'),
+  ],
+  ['codesign', ({ args }) => when(has(args, '--remove-signature'), 'macSecurity')],
+  [
+    'spctl',
+    ({ args }) =>
+      when(
         args.some((a) =>
           /^--(?:master-disable|global-disable|master-enable|global-enable|add|remove|enable|disable|reset-default|disable-status)/.test(
             a,
           ),
         ),
         'macSecurity',
-      );
-    case 'csrutil':
-      return when(verb !== undefined && verb !== 'status', 'macSecurity');
-    case 'systemsetup':
-      return when(
+      ),
+  ],
+  ['csrutil', ({ verb }) => when(verb !== undefined && verb !== 'status', 'macSecurity')],
+  [
+    'systemsetup',
+    ({ args }) =>
+      when(
         args.some((a) => lower(a).startsWith('-set')),
         'macSecurity',
-      );
-    case 'mount':
-      return when(mounts(args), 'system');
-    case 'umount':
-    case 'swapoff':
-      return when(args.length > 0, 'system');
-    case 'swapon':
-      return when(words.length > 0 || has(args, '-a', '--all'), 'system');
-    case 'kill':
-      return when(killsEverything(args), 'system');
-    case 'ufw':
-      return when(verb !== undefined && !UFW_READ.has(verb), 'system');
-    case 'nft':
-      return when(
+      ),
+  ],
+  ['mount', ({ args }) => when(mounts(args), 'system')],
+  ...['umount', 'swapoff'].map((p): [string, ClassRule] => [
+    p,
+    ({ args }) => when(args.length > 0, 'system'),
+  ]),
+  ['swapon', ({ args, words }) => when(words.length > 0 || has(args, '-a', '--all'), 'system')],
+  ['kill', ({ args }) => when(killsEverything(args), 'system')],
+  ['ufw', ({ verb }) => when(verb !== undefined && !UFW_READ.has(verb), 'system')],
+  [
+    'nft',
+    ({ args, verb }) =>
+      when(
         !has(args, '-c', '--check') &&
           (has(args, '-f', '--file') || (verb !== undefined && !NFT_READ.has(verb))),
         'system',
-      );
-    case 'firewall-cmd':
-      return when(
+      ),
+  ],
+  [
+    'firewall-cmd',
+    ({ args }) =>
+      when(
         args.some(
           (a) =>
             a.startsWith('--') &&
             !/^--(?:state|list|get|query|info|help|version|zone(?:=|$)|permanent$|check-config)/.test(a),
         ),
         'system',
-      );
-    case 'pfctl':
-      return when(
+      ),
+  ],
+  [
+    'pfctl',
+    ({ args }) =>
+      when(
         args.some((a) => /^-[edEXfFkKzT]/.test(a)),
         'system',
-      );
-    case 'ip':
-      return when(has(args, '-b', '-batch') || IP_CHANGE.has(ipWords(args)[1] ?? ''), 'network');
-    case 'tc':
-    case 'bridge':
-      return when(IP_CHANGE.has(words[1] ?? ''), 'network');
-    case 'route':
-      return when(
+      ),
+  ],
+  ['ip', ({ args }) => when(has(args, '-b', '-batch') || IP_CHANGE.has(ipWords(args)[1] ?? ''), 'network')],
+  ...['tc', 'bridge'].map((p): [string, ClassRule] => [
+    p,
+    ({ words }) => when(IP_CHANGE.has(words[1] ?? ''), 'network'),
+  ]),
+  [
+    'route',
+    ({ words }) =>
+      when(
         words.some((w) => ROUTE_CHANGE.has(w)),
         'network',
-      );
-    case 'ifconfig':
-      return when(words.length >= 2, 'network');
-    case 'arp':
-      return when(has(args, '-d', '-s', '--delete', '--set'), 'network');
-    case 'nmcli':
-      return when(
+      ),
+  ],
+  ['ifconfig', ({ words }) => when(words.length >= 2, 'network')],
+  ['arp', ({ args }) => when(has(args, '-d', '-s', '--delete', '--set'), 'network')],
+  [
+    'nmcli',
+    ({ words }) =>
+      when(
         words.some((w) => NMCLI_CHANGE.has(w)),
         'network',
-      );
-    case 'networksetup':
-      return when(
+      ),
+  ],
+  [
+    'networksetup',
+    ({ args }) =>
+      when(
         args.some((a) => /^-[a-z]/i.test(a) && !/^-(?:get|list|print|show|help|version|is)/i.test(a)),
         'network',
-      );
-    case 'scutil':
-      return when(has(args, '--set'), 'network');
-    case 'ipconfig':
-      return when(verb === 'set' || verb === 'setverbose', 'network');
-    case 'hostnamectl':
-      return when(
-        (verb?.startsWith('set-') ?? false) || (verb === 'hostname' && words.length >= 2),
-        'network',
-      );
-    case 'hostname':
-      return when(words.length > 0 || has(args, '-F', '--file', '-b', '--boot'), 'network');
-    case 'netplan':
-      return when(['apply', 'set', 'try'].includes(verb ?? ''), 'network');
-    case 'wg-quick':
-      return when(verb === 'up' || verb === 'down', 'network');
-    case 'wg':
-      return when(['set', 'setconf', 'addconf', 'syncconf'].includes(verb ?? ''), 'network');
-    case 'resolvectl':
-      return when(
+      ),
+  ],
+  ['scutil', ({ args }) => when(has(args, '--set'), 'network')],
+  ['ipconfig', ({ verb }) => when(verb === 'set' || verb === 'setverbose', 'network')],
+  [
+    'hostnamectl',
+    ({ words, verb }) =>
+      when((verb?.startsWith('set-') ?? false) || (verb === 'hostname' && words.length >= 2), 'network'),
+  ],
+  [
+    'hostname',
+    ({ args, words }) => when(words.length > 0 || has(args, '-F', '--file', '-b', '--boot'), 'network'),
+  ],
+  ['netplan', ({ verb }) => when(['apply', 'set', 'try'].includes(verb ?? ''), 'network')],
+  ['wg-quick', ({ verb }) => when(verb === 'up' || verb === 'down', 'network')],
+  ['wg', ({ verb }) => when(['set', 'setconf', 'addconf', 'syncconf'].includes(verb ?? ''), 'network')],
+  [
+    'resolvectl',
+    ({ words, verb }) =>
+      when(
         verb !== undefined &&
           RESOLVECTL_VERBS.has(verb) &&
           (verb === 'revert' || verb === 'flush-caches' || words.length > 2),
         'network',
-      );
-    case 'netsh':
-      return when(
+      ),
+  ],
+  [
+    'netsh',
+    ({ words }) =>
+      when(
         words.some((w) => ['set', 'add', 'delete', 'reset', 'install', 'uninstall'].includes(lower(w))),
         'network',
-      );
-    case 'timedatectl':
-    case 'localectl':
-      return when(verb?.startsWith('set-') ?? false, 'system');
-    case 'reg':
-      return when(
-        ['add', 'delete', 'import', 'restore', 'load', 'unload', 'copy'].includes(lower(verb)),
-        'system',
-      );
-    case 'sc':
-      return when(
+      ),
+  ],
+  ...['timedatectl', 'localectl'].map((p): [string, ClassRule] => [
+    p,
+    ({ verb }) => when(verb?.startsWith('set-') ?? false, 'system'),
+  ]),
+  [
+    'reg',
+    ({ verb }) =>
+      when(['add', 'delete', 'import', 'restore', 'load', 'unload', 'copy'].includes(lower(verb)), 'system'),
+  ],
+  [
+    'sc',
+    ({ verb }) =>
+      when(
         ['config', 'create', 'delete', 'start', 'stop', 'pause', 'continue', 'failure', 'sdset'].includes(
           lower(verb),
         ),
         'system',
-      );
-    default:
-      return undefined;
-  }
+      ),
+  ],
+]);
+
+/** The host-change class of one call, or nothing. */
+export function classOf(program: string, args: readonly string[]): HostClass | undefined {
+  const any = ANY_ARGS.get(program);
+  if (any) return any;
+  if (IPTABLES.has(program)) return args.some((a) => IPTABLES_CHANGE.has(a)) ? 'system' : undefined;
+  const rule = BY_PROGRAM.get(program);
+  if (!rule) return undefined;
+  const words = nonFlags(args);
+  return rule({ args, words, verb: words[0] });
 }
 
 /** The places a write to this absolute path changes. */
@@ -427,6 +477,9 @@ export function macExtra(program: string, args: readonly string[]): boolean {
 
 /** The class of a command with its pattern, the program and its first plain word. */
 export function hostClassOf(cmd: SimpleCommand): { cls: HostClass; always: string } | undefined {
+  const program = argvProgram(cmd);
+  if (program === undefined || !(ANY_ARGS.has(program) || IPTABLES.has(program) || BY_PROGRAM.has(program)))
+    return undefined;
   const argv = argvOf(cmd);
   if (argv.length === 0) return undefined;
   const cls = classOf(argv[0]!, argv.slice(1));
@@ -453,25 +506,27 @@ export const CHECKS: CheckTable = {
   'cmd.shellProfileWrite': (cmd, ctx) => {
     const written = writes('shellProfile')(cmd, ctx);
     if (written) return written;
-    const [program, ...args] = argvOf(cmd);
-    return program === 'fish_add_path' && !has(args, '-g', '--global', '-n')
-      ? hitOf(cmd, 'fish_add_path *')
-      : undefined;
+    if (argvProgram(cmd) !== 'fish_add_path') return undefined;
+    const args = argvOf(cmd).slice(1);
+    return !has(args, '-g', '--global', '-n') ? hitOf(cmd, 'fish_add_path *') : undefined;
   },
   'cmd.kernel': (cmd) => classHit(cmd, 'kernel'),
   'cmd.hostNetwork': (cmd, ctx) => classHit(cmd, 'network') ?? writes('network')(cmd, ctx),
   'cmd.macSecurity': (cmd) => {
-    const [program, ...args] = argvOf(cmd);
-    if (program !== undefined && (quarantineOff(program, args) || macExtra(program, args)))
-      return hitOf(cmd, programPattern(program));
+    if (MAC_TOOLS.has(argvProgram(cmd) ?? '')) {
+      const [program, ...args] = argvOf(cmd);
+      if (quarantineOff(program!, args) || macExtra(program!, args))
+        return hitOf(cmd, programPattern(program!));
+    }
     return classHit(cmd, 'macSecurity');
   },
-  'cmd.scheduler': (cmd) => {
+  'cmd.scheduler': onlyFor(new Set([...SCHEDULERS, 'systemd-run', 'schtasks']), (cmd) => {
     const [program, ...args] = argvOf(cmd);
-    return program !== undefined && scheduler(program, args) ? hitOf(cmd) : undefined;
-  },
+    return scheduler(program!, args) ? hitOf(cmd) : undefined;
+  }),
   'cmd.schedulerStart': (cmd, ctx) => {
-    const argv = argvOf(cmd);
+    const program = argvProgram(cmd);
+    const argv = program === 'launchctl' || program === 'systemctl' ? argvOf(cmd) : [];
     if (argv.length > 0 && schedulerStart(argv[0]!, argv.slice(1))) return hitOf(cmd, prefixOf(argv));
     return writes('scheduler')(cmd, ctx);
   },
