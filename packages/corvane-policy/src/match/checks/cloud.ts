@@ -4,7 +4,7 @@
 import type { SimpleCommand } from '../../parse';
 import type { CheckTable, Hit } from '../types';
 import { STORAGE_ENDPOINTS, VK_IDENTITY_HOSTS } from './lists';
-import { nonFlags } from './shared';
+import { nonFlags, perCommand, wordSet } from './shared';
 
 export const CLOUD_ROWS = [
   'yc',
@@ -40,12 +40,10 @@ export interface IacCall {
   always: string;
 }
 
-const words = (list: string): ReadonlySet<string> => new Set(list.split(' '));
-
-const CLOUD_CLIS = words(
+const CLOUD_CLIS = wordSet(
   'yc twc selvpc cloud mws openstack nova neutron cinder glance aws gcloud gsutil bq az azcopy doctl hcloud oci ibmcloud scw linode-cli vultr-cli s3cmd s5cmd',
 );
-const OPENSTACK = words('openstack nova neutron cinder glance heat octavia designate manila swift');
+const OPENSTACK = wordSet('openstack nova neutron cinder glance heat octavia designate manila swift');
 const ROW_OF = new Map<string, CloudRow>([
   ['yc', 'yc'],
   ['twc', 'twc'],
@@ -61,33 +59,33 @@ const ROW_OF = new Map<string, CloudRow>([
     'storage',
   ]),
 ]);
-const SWIFT = words('stat list upload download delete post copy capabilities info tempurl auth');
-const MC = words(
+const SWIFT = wordSet('stat list upload download delete post copy capabilities info tempurl auth');
+const MC = wordSet(
   'ls cp mv rm mb rb mirror cat head pipe find du tree stat diff alias admin tag retention legalhold ilm replicate encrypt event anonymous share sql undo ready ping od support quota idp license watch cors batch',
 );
 const RCLONE_REMOTE = /^[A-Za-z0-9_.-]{2,}:/;
 const DRIVE = /^[A-Za-z]:[\\/]/;
-const LOCAL_FIRST = words(
+const LOCAL_FIRST = wordSet(
   'config configure init login logout auth account profile completion version whoami info components alias help',
 );
-const OWN_SETUP_EXCEPT = words('mc rclone swift');
+const OWN_SETUP_EXCEPT = wordSet('mc rclone swift');
 
-const READ = words(
+const READ = wordSet(
   'list ls la lsd lsl lsf lsjson get describe show info status stat cat head du ncdu find tree diff logs log tail wait download history search inspect check validate view size about md5sum sha1sum hashsum listremotes version estimate query-results watch ping ready capabilities auth tempurl export',
 );
 const READ_PREFIX =
   /^(?:list|get|describe|show|head|lookup|print|search|query|check|validate|estimate|batch-get|filter|scan|test|verify|preview|simulate)-/;
-const CHANGE = words(
+const CHANGE = wordSet(
   'create update set add start stop restart reboot resize attach detach apply deploy put post upload run import move mv moveto cp copy copyto sync bisync mb mkdir modify enable disable grant revoke rotate scale tag untag associate disassociate assign unassign edit patch replace reset restore promote invoke publish send launch rename upgrade install connect disconnect bind unbind mount unmount lock unlock allocate register authorize setacl setpolicy setcors setlifecycle setmeta acl mirror rsync make insert load mk query shutdown suspend resume ssh scp exec touch settier copyurl dedupe share link pipe retention legalhold encrypt event ilm replicate anonymous policy undo power-on power-off poweron poweroff rebuild migrate clone snapshot backup',
 );
 const CHANGE_PREFIX =
   /^(?:create|update|put|modify|start|stop|reboot|run|attach|detach|associate|disassociate|set|enable|disable|import|copy|restore|reset|authorize|revoke|register|allocate|change|upload|send|publish|invoke|tag|untag|replace|promote|move|add|apply|deploy|grant|rotate|resize|scale|request|purchase|accept|reject|cancel|execute|initiate|complete|confirm|assign|unassign|install|upgrade|rebuild|migrate|clone|snapshot|backup|failover|switchover|connect|disconnect|mount|unmount|lock|unlock|bind|unbind)-/;
-const DELETE = words(
+const DELETE = wordSet(
   'delete remove rm del destroy terminate purge drop deregister release rb rmdir rmdirs deletefile cleanup uninstall erase wipe delpolicy delcors dellifecycle rmbucket flush',
 );
 const DELETE_PREFIX =
   /^(?:delete|remove|terminate|deregister|release|purge|destroy|drop|detach-and-delete|uninstall|erase|batch-delete|cancel-and-delete)-/;
-const NOUN_LIKE = words(
+const NOUN_LIKE = wordSet(
   'snapshot backup tag policy event share link pipe mirror retention replicate load query alias acl export watch log logs history status image migrate clone ssh exec info check view search size make run connect encrypt',
 );
 const IAM_WORD =
@@ -96,17 +94,17 @@ const DNS_WORD =
   /^(?:dns|route53|route53domains|domains?|records?|record-?sets?|recordsets?|resource-record-sets)$|dns|route53|record-?set|recordset/;
 const CREATE_WORD =
   /^(?:create|run|launch|deploy|purchase|allocate|request|mk)$|^(?:create|run|launch|deploy|purchase|allocate|request)-(?!tags?$|token|key|alias|policy|role|user|access-?key|login-profile|record)/;
-const TRANSFER = words('cp copy copyto mv move moveto sync bisync rsync mirror get put');
-const MOVES = words('mv move moveto');
+const TRANSFER = wordSet('cp copy copyto mv move moveto sync bisync rsync mirror get put');
+const MOVES = wordSet('mv move moveto');
 const DELETE_AT_DESTINATION =
   /^--(?:delete|delete-removed|delete-after|delete-before|delete-during|delete-destination(?:=true)?|remove)$/;
-const IAC = words('terraform tofu terragrunt');
-const TF_APPLY = words('apply import taint untaint force-unlock refresh');
-const TF_STATE_CHANGE = words('rm mv push replace-provider');
-const RCLONE_CHANGE_V2 = words(
+const IAC = wordSet('terraform tofu terragrunt');
+const TF_APPLY = wordSet('apply import taint untaint force-unlock refresh');
+const TF_STATE_CHANGE = wordSet('rm mv push replace-provider');
+const RCLONE_CHANGE_V2 = wordSet(
   'sync copy copyto move moveto delete deletefile purge rmdir rmdirs mkdir dedupe cleanup bisync copyurl touch settier',
 );
-const HELP_OR_VERSION = words('--help -h help --version version');
+const HELP_OR_VERSION = wordSet('--help -h help --version version');
 /** Every program that can make a cloud call. */
 const CLOUD_PROGRAMS = new Set([...CLOUD_CLIS, ...OPENSTACK, 'mc', 'rclone']);
 /** Every program the retired cloud rule reads. */
@@ -240,17 +238,11 @@ export function classify(tokens: readonly string[]): CloudCall | undefined {
   return { program, row, col, iam, dns, paid, always, text: tokens.join(' ') };
 }
 
-const calls = new WeakMap<SimpleCommand, CloudCall | null>();
+const readCloudCall = perCommand((cmd) => classify(cmd.tokens));
 
 /** The command's cloud call, read once per command object. */
 export function cloudCallOf(cmd: SimpleCommand): CloudCall | undefined {
-  if (!CLOUD_PROGRAMS.has(cmd.tokens[0] ?? '')) return undefined;
-  let call = calls.get(cmd);
-  if (call === undefined) {
-    call = classify(cmd.tokens) ?? null;
-    calls.set(cmd, call);
-  }
-  return call ?? undefined;
+  return CLOUD_PROGRAMS.has(cmd.tokens[0] ?? '') ? readCloudCall(cmd) : undefined;
 }
 
 /** The cloud call of a command when it brings a paid resource into being. */

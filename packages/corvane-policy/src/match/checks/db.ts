@@ -2,7 +2,7 @@
 // changes and writes without a bound, and the migration tools that change a schema.
 import type { SimpleCommand } from '../../parse';
 import type { CheckTable, Hit } from '../types';
-import { nonFlags } from './shared';
+import { nonFlags, wordSet } from './shared';
 
 /** The console database clients, in the order the rules carry them. */
 export const DB_CLIENTS: readonly string[] = [
@@ -219,26 +219,22 @@ type MigrationTest = (
   words: readonly string[],
 ) => boolean;
 
-const anyIs =
-  (list: string): MigrationTest =>
-  (_a, _b, w) => {
-    const set = new Set(list.split(' '));
-    return w.some((x) => set.has(x));
-  };
-const anyBegins =
-  (list: string): MigrationTest =>
-  (_a, _b, w) => {
-    const prefixes = list.split(' ');
-    return w.some((x) => prefixes.some((p) => x.startsWith(p)));
-  };
-const firstIs =
-  (list: string): MigrationTest =>
-  (_a, _b, w) =>
-    list.split(' ').includes(w[0] ?? '');
-const pairs =
-  (...options: [string, string][]): MigrationTest =>
-  (_a, _b, w) =>
-    options.some(([x, y]) => w[0] === x && y.split(' ').includes(w[1] ?? ''));
+const anyIs = (list: string): MigrationTest => {
+  const set = wordSet(list);
+  return (_a, _b, w) => w.some((x) => set.has(x));
+};
+const anyBegins = (list: string): MigrationTest => {
+  const prefixes = list.split(' ');
+  return (_a, _b, w) => w.some((x) => prefixes.some((p) => x.startsWith(p)));
+};
+const firstIs = (list: string): MigrationTest => {
+  const set = wordSet(list);
+  return (_a, _b, w) => set.has(w[0] ?? '');
+};
+const pairs = (...options: [string, string][]): MigrationTest => {
+  const sets = options.map(([x, y]): [string, ReadonlySet<string>] => [x, wordSet(y)]);
+  return (_a, _b, w) => sets.some(([x, y]) => w[0] === x && y.has(w[1] ?? ''));
+};
 
 const RAILS = anyBegins(
   'db:migrate db:rollback db:drop db:reset db:schema:load db:setup db:seed db:prepare db:purge db:truncate_all',

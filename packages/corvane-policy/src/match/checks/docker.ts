@@ -4,7 +4,7 @@ import type { SimpleCommand } from '../../parse';
 import { absolute } from '../paths';
 import type { CheckContext, CheckTable, Hit } from '../types';
 import { CONTAINER_REGISTRIES } from './lists';
-import { ownPlace, paramOf } from './shared';
+import { ownPlace, paramOf, perCommand, wordSet } from './shared';
 
 export interface ContainerCall {
   program: string;
@@ -17,27 +17,25 @@ export interface ContainerCall {
   label: string;
 }
 
-const words = (list: string): ReadonlySet<string> => new Set(list.split(' '));
-
-const CLIS = words('docker podman nerdctl docker-compose podman-compose');
-const COMPOSE_CLIS = words('docker-compose podman-compose');
-const GLOBAL_WITH_ARG = words(
+const CLIS = wordSet('docker podman nerdctl docker-compose podman-compose');
+const COMPOSE_CLIS = wordSet('docker-compose podman-compose');
+const GLOBAL_WITH_ARG = wordSet(
   '-c --context -H --host --config -l --log-level --tlscacert --tlscert --tlskey --url --connection --identity --root --runroot --storage-driver --remote --namespace -n --address -a',
 );
-const COMPOSE_WITH_ARG = words(
+const COMPOSE_WITH_ARG = wordSet(
   '-f --file -p --project-name --project-directory --env-file --profile --ansi --progress --parallel',
 );
-const READ_VERBS = words(
+const READ_VERBS = wordSet(
   'ps logs inspect images version info stats top port diff events history search ls list show df help --help -h --version -v',
 );
 const COMPOSE_READ_VERBS = new Set([...READ_VERBS, 'config']);
-const MANAGEMENT = words(
+const MANAGEMENT = wordSet(
   'container image network volume context system builder buildx manifest compose plugin trust pod machine',
 );
-const PRUNE = words('system image builder buildx container network');
-const OWN_OPTIONS = words('--version -v --help -h');
-const HOST_NAMESPACES = words('--pid --network --net --userns --ipc --uts --cgroupns');
-const HOST_DEVICES = words('--cap-add --device --security-opt');
+const PRUNE = wordSet('system image builder buildx container network');
+const OWN_OPTIONS = wordSet('--version -v --help -h');
+const HOST_NAMESPACES = wordSet('--pid --network --net --userns --ipc --uts --cgroupns');
+const HOST_DEVICES = wordSet('--cap-add --device --security-opt');
 const SOCKET = /(?:^|\/)(?:docker|podman|containerd)\.sock$/;
 
 /** The call of a container client, or nothing when the program is none. */
@@ -99,17 +97,11 @@ export function classify(tokens: readonly string[]): ContainerCall | undefined {
   };
 }
 
-const calls = new WeakMap<SimpleCommand, ContainerCall | null>();
+const readContainerCall = perCommand((cmd) => classify(cmd.tokens));
 
 /** The command's container call, read once per command object. */
 export function containerCallOf(cmd: SimpleCommand): ContainerCall | undefined {
-  if (!CLIS.has(cmd.tokens[0] ?? '')) return undefined;
-  let call = calls.get(cmd);
-  if (call === undefined) {
-    call = classify(cmd.tokens) ?? null;
-    calls.set(cmd, call);
-  }
-  return call ?? undefined;
+  return CLIS.has(cmd.tokens[0] ?? '') ? readContainerCall(cmd) : undefined;
 }
 
 /** An argument equals a name, or begins with a long name and "=". */

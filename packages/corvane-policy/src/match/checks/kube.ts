@@ -5,6 +5,7 @@ import type { SimpleCommand } from '../../parse';
 import { expandHome, trimSlashes } from '../paths';
 import { CLUSTER_IDENTITY, type ClusterIdentity, type KubeLabels, type KubeTarget } from '../seams';
 import type { CheckContext, CheckTable, Hit, KubeEnv } from '../types';
+import { wordSet } from './shared';
 
 export const KUBE_OPS = [
   'read',
@@ -35,37 +36,35 @@ export interface KubeCall {
   text: string;
 }
 
-const words = (list: string): ReadonlySet<string> => new Set(list.split(' '));
-
-const KUBE_CLIENTS = words(
+const KUBE_CLIENTS = wordSet(
   'kubectl helm helmfile k9s oc kubectx kubens stern kubetail flux argocd istioctl skaffold velero kustomize kubecolor',
 );
-const KUBECTL_VALUE = words(
+const KUBECTL_VALUE = wordSet(
   '-n --namespace --context --kubeconfig --cluster --user -s --server --token --as --as-group --as-uid --request-timeout --cache-dir --certificate-authority --client-certificate --client-key --tls-server-name -v --v -l --selector -o --output -f --filename -c --container --field-selector --sort-by -L --label-columns --template -k --kustomize --since --tail --type --image --replicas --revision -p --patch --grace-period --timeout --for',
 );
-const OTHER_VALUE = words(
+const OTHER_VALUE = wordSet(
   '-n --namespace --kube-context --kubecontext --context --kubeconfig --kube-config -f --file --values --set --set-string --version -o --output --repo --timeout -e --environment -l --selector --server --kube-apiserver --cluster --auth-token -p --profile --revision --namespace-selector',
 );
-const KUBECTL_READ = words(
+const KUBECTL_READ = wordSet(
   'get describe top explain api-resources api-versions version cluster-info events diff wait kustomize completion options plugin help',
 );
-const KUBECTL_EXEC = words('exec attach port-forward cp debug proxy rsh rsync');
-const KUBECTL_DELETE = words('delete drain cordon');
-const KUBECTL_CONFIG_READ = words('view get-contexts current-context get-clusters get-users');
-const CONTEXT_SWITCH = words('use-context use set-context delete-context rename-context');
+const KUBECTL_EXEC = wordSet('exec attach port-forward cp debug proxy rsh rsync');
+const KUBECTL_DELETE = wordSet('delete drain cordon');
+const KUBECTL_CONFIG_READ = wordSet('view get-contexts current-context get-clusters get-users');
+const CONTEXT_SWITCH = wordSet('use-context use set-context delete-context rename-context');
 const HELM: VerbSets = {
-  read: words(
+  read: wordSet(
     'list ls status get history hist template show inspect search repo version lint env dependency dep plugin package pull fetch push registry verify completion create help',
   ),
-  install: words('install upgrade'),
-  remove: words('uninstall delete del un rollback'),
+  install: wordSet('install upgrade'),
+  remove: wordSet('uninstall delete del un rollback'),
 };
 const HELMFILE: VerbSets = {
-  read: words(
+  read: wordSet(
     'diff template lint list status build deps repos fetch write-values version show-dag cache init help',
   ),
-  install: words('apply sync deploy'),
-  remove: words('destroy delete'),
+  install: wordSet('apply sync deploy'),
+  remove: wordSet('destroy delete'),
 };
 const GENERIC = new Map<
   string,
@@ -79,52 +78,52 @@ const GENERIC = new Map<
   [
     'flux',
     {
-      read: words('get export check version stats tree diff trace events completion build help'),
-      logs: words('logs'),
+      read: wordSet('get export check version stats tree diff trace events completion build help'),
+      logs: wordSet('logs'),
       exec: new Set(),
-      delete: words('delete uninstall'),
+      delete: wordSet('delete uninstall'),
     },
   ],
   [
     'argocd',
     {
-      read: words(
+      read: wordSet(
         'get list diff history manifests resources wait version login logout context relogin whoami completion help can-i',
       ),
-      logs: words('logs'),
+      logs: wordSet('logs'),
       exec: new Set(),
-      delete: words('delete delete-resource rm remove'),
+      delete: wordSet('delete delete-resource rm remove'),
     },
   ],
   [
     'istioctl',
     {
-      read: words(
+      read: wordSet(
         'analyze proxy-status ps proxy-config pc version describe bug-report validate verify-install precheck kube-inject completion help',
       ),
       logs: new Set(),
-      exec: words('dashboard dash d'),
-      delete: words('uninstall'),
+      exec: wordSet('dashboard dash d'),
+      delete: wordSet('uninstall'),
     },
   ],
   [
     'skaffold',
     {
-      read: words(
+      read: wordSet(
         'build render diagnose fix init version schema test survey config inspect completion credits options help',
       ),
       logs: new Set(),
       exec: new Set(),
-      delete: words('delete'),
+      delete: wordSet('delete'),
     },
   ],
   [
     'velero',
     {
-      read: words('get describe version download completion help'),
-      logs: words('logs'),
+      read: wordSet('get describe version download completion help'),
+      logs: wordSet('logs'),
       exec: new Set(),
-      delete: words('delete uninstall'),
+      delete: wordSet('delete uninstall'),
     },
   ],
 ]);
@@ -135,9 +134,9 @@ const SERVER_FLAGS = new Map<string, string[]>([
   ['helm', ['--kube-apiserver']],
   ['flux', ['--server']],
 ]);
-const CLUSTER_FLAGS = words('kubectl kubecolor oc flux k9s');
-const LOCAL_DISTRIBUTIONS = words('microk8s k3s minikube');
-const PLAIN_READERS = words('kubectl kubecolor oc helm');
+const CLUSTER_FLAGS = wordSet('kubectl kubecolor oc flux k9s');
+const LOCAL_DISTRIBUTIONS = wordSet('microk8s k3s minikube');
+const PLAIN_READERS = wordSet('kubectl kubecolor oc helm');
 const ROOTED = /^(?:\/|[A-Za-z]:[\\/]|\\\\)/;
 
 interface VerbSets {

@@ -5,7 +5,7 @@ import type { SimpleCommand } from '../../parse';
 import { resolvePath, UNKNOWN, unknownPlace } from '../paths';
 import type { CheckContext, CheckTable, Hit } from '../types';
 import { PACKAGE_REGISTRIES } from './lists';
-import { argvOf, argvProgram, has, hitOf, nonFlags, onlyFor, writeHit } from './shared';
+import { argvOf, argvProgram, has, hitOf, nonFlags, onlyFor, wordSet, writeHit } from './shared';
 
 export type Eco = 'py' | 'js' | 'rust' | 'go' | 'ruby' | 'php' | 'dotnet' | 'dart';
 
@@ -22,33 +22,31 @@ export interface PackageRun {
   bin: string;
 }
 
-const words = (list: string): ReadonlySet<string> => new Set(list.split(' '));
-
-const JS_VERBS = words('install i add uninstall un remove rm r update up upgrade');
+const JS_VERBS = wordSet('install i add uninstall un remove rm r update up upgrade');
 const GLOBAL = ['-g', '--global', '--location=global'];
-const PKG_CHANGE = words(
+const PKG_CHANGE = wordSet(
   'install remove purge upgrade full-upgrade dist-upgrade autoremove reinstall build-dep',
 );
-const RPM_CHANGE = words(
+const RPM_CHANGE = wordSet(
   'install remove erase upgrade update reinstall downgrade groupinstall groupremove autoremove distro-sync swap localinstall',
 );
-const JS_PMS = words('npm pnpm yarn bun');
-const JS_ADD = words('install i add in');
-const JS_VALUE_OPTS = words(
+const JS_PMS = wordSet('npm pnpm yarn bun');
+const JS_ADD = wordSet('install i add in');
+const JS_VALUE_OPTS = wordSet(
   '--registry -w --workspace --prefix --tag --filter -C --dir --cwd --cache --userconfig',
 );
-const PIP_VALUE_OPTS = words(
+const PIP_VALUE_OPTS = wordSet(
   '-r --requirement -c --constraint -e --editable -i --index-url --extra-index-url -f --find-links --trusted-host -t --target --prefix --root --python -p --platform --python-version --implementation --abi --src --cache-dir --log --proxy --retries --timeout --index --default-index',
 );
-const CARGO_VALUE_OPTS = words(
+const CARGO_VALUE_OPTS = wordSet(
   '--git --path --registry --index --branch --tag --rev -p --package --features -F --rename',
 );
-const GEM_VALUE_OPTS = words('-s --source -v --version --git --path --group');
+const GEM_VALUE_OPTS = wordSet('-s --source -v --version --git --path --group');
 const NO_VALUE_OPTS: ReadonlySet<string> = new Set();
-const REGISTRY_OPTS = words(
+const REGISTRY_OPTS = wordSet(
   '--registry -i --index-url --extra-index-url -f --find-links --index --default-index -s --source',
 );
-const SOURCE_OPTS = words('--git --path --trusted-host');
+const SOURCE_OPTS = wordSet('--git --path --trusted-host');
 export const REGISTRY_ENV: readonly string[] = [
   'GOPROXY',
   'GONOPROXY',
@@ -78,7 +76,7 @@ export const REGISTRY_ENV: readonly string[] = [
   'RUBYGEMS_HOST',
 ];
 const REGISTRY_VARIABLES = new Set(REGISTRY_ENV);
-const REGISTRY_FILES = words(
+const REGISTRY_FILES = wordSet(
   '.npmrc .yarnrc .yarnrc.yml bunfig.toml pip.conf pip.ini .pypirc uv.toml poetry.toml .condarc .gemrc',
 );
 const KNOWN_REGISTRIES = new Set(PACKAGE_REGISTRIES);
@@ -95,29 +93,29 @@ type GlobalRow =
   | { any: true };
 
 const exact = (list: string) => {
-  const set = words(list);
+  const set = wordSet(list);
   return (a: string): boolean => set.has(a);
 };
 
 const GLOBAL_INSTALLS = new Map<string, GlobalRow>([
   ...['npm', 'pnpm', 'bun'].map((p): [string, GlobalRow] => [p, { verbs: JS_VERBS, flags: GLOBAL }]),
-  ['deno', { verbs: words('install uninstall'), flags: GLOBAL }],
-  ['yarn', { verbs: words('global') }],
-  ['brew', { verbs: words('install uninstall remove rm upgrade reinstall tap untap link unlink') }],
-  ['port', { verbs: words('install uninstall upgrade selfupdate activate deactivate select') }],
-  ['pip', { verbs: words('install uninstall'), flags: ['--user', '--break-system-packages'] }],
+  ['deno', { verbs: wordSet('install uninstall'), flags: GLOBAL }],
+  ['yarn', { verbs: wordSet('global') }],
+  ['brew', { verbs: wordSet('install uninstall remove rm upgrade reinstall tap untap link unlink') }],
+  ['port', { verbs: wordSet('install uninstall upgrade selfupdate activate deactivate select') }],
+  ['pip', { verbs: wordSet('install uninstall'), flags: ['--user', '--break-system-packages'] }],
   [
     'pipx',
     {
-      verbs: words(
+      verbs: wordSet(
         'install uninstall upgrade upgrade-all reinstall reinstall-all inject uninject uninstall-all ensurepath',
       ),
     },
   ],
-  ['gem', { verbs: words('install uninstall update') }],
-  ['cargo', { verbs: words('install uninstall') }],
-  ['go', { verbs: words('install') }],
-  ['mas', { verbs: words('install uninstall upgrade purchase') }],
+  ['gem', { verbs: wordSet('install uninstall update') }],
+  ['cargo', { verbs: wordSet('install uninstall') }],
+  ['go', { verbs: wordSet('install') }],
+  ['mas', { verbs: wordSet('install uninstall upgrade purchase') }],
   ...['apt', 'apt-get', 'aptitude'].map((p): [string, GlobalRow] => [p, { verbs: PKG_CHANGE }]),
   [
     'dpkg',
@@ -128,10 +126,10 @@ const GLOBAL_INSTALLS = new Map<string, GlobalRow>([
   ],
   ['rpm', { flag: (a) => /^-[iUeF][a-zA-Z]*$/.test(a) || exact('--install --upgrade --erase --freshen')(a) }],
   ...['yum', 'dnf', 'dnf5', 'microdnf', 'tdnf'].map((p): [string, GlobalRow] => [p, { verbs: RPM_CHANGE }]),
-  ['zypper', { verbs: words('in install rm remove up update dup dist-upgrade patch si source-install') }],
-  ['apk', { verbs: words('add del upgrade fix') }],
-  ['snap', { verbs: words('install remove refresh revert enable disable') }],
-  ['flatpak', { verbs: words('install uninstall update remove') }],
+  ['zypper', { verbs: wordSet('in install rm remove up update dup dist-upgrade patch si source-install') }],
+  ['apk', { verbs: wordSet('add del upgrade fix') }],
+  ['snap', { verbs: wordSet('install remove refresh revert enable disable') }],
+  ['flatpak', { verbs: wordSet('install uninstall update remove') }],
   ['xbps-install', { any: true }],
   ['xbps-remove', { any: true }],
   [
@@ -142,9 +140,9 @@ const GLOBAL_INSTALLS = new Map<string, GlobalRow>([
     'softwareupdate',
     { flag: exact('-i --install -a --all -r --recommended --install-rosetta --fetch-full-installer') },
   ],
-  ['winget', { verbs: words('install uninstall upgrade remove update') }],
-  ['choco', { verbs: words('install uninstall upgrade') }],
-  ['scoop', { verbs: words('install uninstall update') }],
+  ['winget', { verbs: wordSet('install uninstall upgrade remove update') }],
+  ['choco', { verbs: wordSet('install uninstall upgrade') }],
+  ['scoop', { verbs: wordSet('install uninstall update') }],
 ]);
 
 const PIP = /^pip\d*(?:\.\d+)?$/;

@@ -75,6 +75,27 @@ export function viaSudo(cmd: SimpleCommand): boolean {
   return cmd.sudo || (first !== undefined && SUDO.has(needsName(first) ? programName(first) : first));
 }
 
+/** A set of the words of a text written with single blanks between them. */
+export const wordSet = (list: string): ReadonlySet<string> => new Set(list.split(' '));
+
+/**
+ * A reading of a command that does not depend on the context, made once per command object and
+ * held only as long as the command lives (the absence of a reading included).
+ */
+export function perCommand<T>(
+  read: (cmd: SimpleCommand) => T | undefined,
+): (cmd: SimpleCommand) => T | undefined {
+  const seen = new WeakMap<SimpleCommand, T | null>();
+  return (cmd) => {
+    let value = seen.get(cmd);
+    if (value === undefined) {
+      value = read(cmd) ?? null;
+      seen.set(cmd, value);
+    }
+    return value ?? undefined;
+  };
+}
+
 export const nonFlags = (args: readonly string[]): string[] => args.filter((a) => !a.startsWith('-'));
 
 export const has = (args: readonly string[], ...names: string[]): boolean =>

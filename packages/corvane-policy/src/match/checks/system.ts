@@ -16,6 +16,7 @@ import {
   prefixOf,
   programPattern,
   viaSudo,
+  wordSet,
   writeHit,
 } from './shared';
 
@@ -40,40 +41,40 @@ const ANY_ARGS = new Map<string, HostClass>([
   ...classes('power', 'shutdown reboot halt poweroff telinit'),
 ]);
 
-const set = (words: string): ReadonlySet<string> => new Set(words.split(' '));
-
-const SYSTEMCTL_POWER = set(
+const SYSTEMCTL_POWER = wordSet(
   'poweroff reboot halt kexec suspend hibernate hybrid-sleep suspend-then-hibernate soft-reboot',
 );
 const SYSTEMCTL_CHANGE = new Set([
-  ...set(
+  ...wordSet(
     'start stop restart reload try-restart reload-or-restart try-reload-or-restart enable disable reenable mask unmask preset preset-all kill isolate set-default set-property daemon-reload daemon-reexec edit revert link rescue emergency default switch-root set-environment unset-environment import-environment',
   ),
   ...SYSTEMCTL_POWER,
 ]);
-const SERVICE_CHANGE = set(
+const SERVICE_CHANGE = wordSet(
   'start stop restart reload force-reload try-restart condrestart enable disable mask zap',
 );
-const LAUNCHCTL_READ = set(
+const LAUNCHCTL_READ = wordSet(
   'list print print-cache print-disabled blame dumpstate dumpjpcategory examine version help error procinfo hostinfo managerpid manageruid managername getenv resolveport plist',
 );
-const IPTABLES = set(
+const IPTABLES = wordSet(
   'iptables ip6tables iptables-legacy ip6tables-legacy iptables-nft ip6tables-nft ebtables arptables',
 );
-const IPTABLES_CHANGE = set(
+const IPTABLES_CHANGE = wordSet(
   '-A -I -D -R -F -X -P -N -Z -E --append --insert --delete --replace --flush --delete-chain --policy --new-chain --zero --rename-chain',
 );
-const IP_CHANGE = set('add del delete change replace set flush append prepend attach detach restore');
-const ROUTE_CHANGE = set('add delete del change flush');
-const NMCLI_CHANGE = set(
+const IP_CHANGE = wordSet('add del delete change replace set flush append prepend attach detach restore');
+const ROUTE_CHANGE = wordSet('add delete del change flush');
+const NMCLI_CHANGE = wordSet(
   'add modify mod delete del up down connect disconnect reload import clone edit on off reapply set set-hostname hotspot',
 );
-const UFW_READ = set('status show version help');
-const NFT_READ = set('list describe monitor');
-const MOUNT_VALUE_FLAGS = set('-t -o -O -L -U -F --types --options --source --target');
-const RESOLVECTL_VERBS = set('dns domain default-route llmnr mdns dnssec dnsovertls nta revert flush-caches');
-const SCHEDULERS = set('crontab at batch');
-const MAC_TOOLS = set('xattr profiles systemextensionsctl');
+const UFW_READ = wordSet('status show version help');
+const NFT_READ = wordSet('list describe monitor');
+const MOUNT_VALUE_FLAGS = wordSet('-t -o -O -L -U -F --types --options --source --target');
+const RESOLVECTL_VERBS = wordSet(
+  'dns domain default-route llmnr mdns dnssec dnsovertls nta revert flush-caches',
+);
+const SCHEDULERS = wordSet('crontab at batch');
+const MAC_TOOLS = wordSet('xattr profiles systemextensionsctl');
 
 const SYSTEM_DIRS = [
   '/Library',
