@@ -3,7 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
-import { findChromium } from '../../../packages/desktop-shell/src/findChromium.mjs';
+import { testChromium } from '../../support/chromium';
 
 const PAGES = join(import.meta.dirname, '../../../out/renderer');
 const TYPES: Record<string, string> = {
@@ -32,8 +32,7 @@ export async function startBuiltPages(): Promise<{
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium is needed for end-to-end tests');
+  const executablePath = testChromium();
   const browser = await chromium.launch({
     executablePath,
     headless: true,
