@@ -29,7 +29,7 @@ const HEADER = 1 + IV_BYTES + TAG_BYTES;
 
 export interface SealerOptions {
   keys: MasterKeySource;
-  /** Development switch (YARRIK_IXA_NO_KEYCHAIN=1): unavailable without asking the keyring at all. */
+  /** The no-keychain development switch: unavailable without asking the keyring at all. */
   disabled?: boolean;
 }
 
