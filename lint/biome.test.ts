@@ -64,6 +64,12 @@ const refused: ImportCase[] = [
     '../../../../src/main/app/constants',
     RESTRICTED,
   ],
+  [
+    'the development engine imports the wire contract',
+    'packages/dev-engine/src/routes',
+    '../../../../src/shared/records',
+    RESTRICTED,
+  ],
 ];
 
 const allowed: ImportCase[] = [
