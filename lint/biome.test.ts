@@ -72,7 +72,27 @@ const refused: ImportCase[] = [
   ],
 ];
 
+const relativeShared: ImportCase[] = [
+  [
+    'the main process reaches the wire contract by a relative path',
+    'src/main/ipc',
+    '../../shared/ipc',
+    RESTRICTED,
+  ],
+  ['the bridge script reaches it by a relative path', 'src/preload', '../shared/ipc/bridge', RESTRICTED],
+  [
+    'a screen reaches it by a relative path',
+    'src/renderer/components/chat',
+    '../../../shared/records',
+    RESTRICTED,
+  ],
+  ['the kit reaches it by a relative path', 'src/renderer/ui/core', '../../../shared/records', RESTRICTED],
+  ['page logic reaches it by a relative path', 'src/renderer/lib/ixa', '../../../shared/ipc', RESTRICTED],
+  ['an end-to-end test reaches it by a relative path', 'test/e2e/app', '../../../src/shared/ipc', RESTRICTED],
+];
+
 const allowed: ImportCase[] = [
+  ['an end-to-end test imports the wire contract', 'test/e2e/app', '#shared/ipc', null],
   ['the pages import the wire contract', 'src/renderer/store', '#shared/records', null],
   ['the pages import a pure package', 'src/renderer/lib/ixa', '@corvane/policy/parse', null],
   ['a screen imports the store and the kit', 'src/renderer/components/chat', '../../store', null],
@@ -153,12 +173,14 @@ const files: Array<[why: string, path: string, source: string, rule: string | nu
   ],
 ];
 
-const importCases = [...refused, ...allowed].map(([why, folder, specifier, rule], index) => ({
-  why,
-  path: `${folder}/probe${index}.ts`,
-  source: `import { value } from '${specifier}';\nexport const probe = value;\n`,
-  rule,
-}));
+const importCases = [...refused, ...relativeShared, ...allowed].map(
+  ([why, folder, specifier, rule], index) => ({
+    why,
+    path: `${folder}/probe${index}.ts`,
+    source: `import { value } from '${specifier}';\nexport const probe = value;\n`,
+    rule,
+  }),
+);
 const fileCases = files.map(([why, path, source, rule]) => ({ why, path, source, rule }));
 
 let found: Diagnostic[] = [];

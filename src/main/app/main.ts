@@ -1,8 +1,8 @@
 import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
-import { IPC } from '../../shared/ipc';
-import type { CloseAction, EngineState, OpenFileItem } from '../../shared/records';
+import { IPC } from '#shared/ipc';
+import type { CloseAction, EngineState, OpenFileItem } from '#shared/records';
 import { authHeader } from '../engine/launch';
 import type { EngineManager } from '../engine/manager';
 import { makeFileLogger } from '../engine/output';

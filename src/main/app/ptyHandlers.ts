@@ -1,4 +1,4 @@
-import { IPC } from '../../shared/ipc';
+import { IPC } from '#shared/ipc';
 import type { IpcSender } from '../ipc/senders';
 import type { Handle } from '../project/handlers';
 import type { PageGone, PtyBridge, PtyPage } from '../terminal/ptyBridge';

@@ -4,7 +4,7 @@ import * as fs from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { EngineState } from '../../shared/records';
+import type { EngineState } from '#shared/records';
 import { authHeader } from './launch.js';
 import type { Timers } from './manager.js';
 import { EngineManager } from './manager.js';

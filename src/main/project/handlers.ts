@@ -1,5 +1,5 @@
-import { IPC, type RequestChannel } from '../../shared/ipc';
-import type { OpenFileItem, ProjectInfo } from '../../shared/records';
+import { IPC, type RequestChannel } from '#shared/ipc';
+import type { OpenFileItem, ProjectInfo } from '#shared/records';
 import type { RequestHandler } from '../ipc/registry';
 import type { IpcSender } from '../ipc/senders';
 import { isTooBroad, ProjectTooBroadError } from './tooBroad';

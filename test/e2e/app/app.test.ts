@@ -12,7 +12,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { IxaApi } from '../../../src/shared/ipc';
+import type { IxaApi } from '#shared/ipc';
 import { alive, MAIN, type RunningApp, runApp, waitUntil } from './runApp';
 
 // The whole application, started headless on a temporary home: its main window, the Default
