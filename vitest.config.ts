@@ -12,6 +12,7 @@ export default defineConfig({
           environment: 'node',
           include: [
             'scripts/**/*.test.ts',
+            'lint/**/*.test.ts',
             'test/support/**/*.test.ts',
             'src/main/**/*.test.ts',
             'src/shared/**/*.test.ts',

@@ -2,8 +2,8 @@ import { spawn } from 'node:child_process';
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseListeningLine, serveArguments } from '@corvane/engine-contract';
 import { describe, expect, it } from 'vitest';
-import { parseListeningLine, serveArguments } from '../../../src/shared/engine/launchLine';
 import { tempDir } from '../../../test/support/tempDir';
 
 // The executable the application is pointed at (YARRIK_IXA_ENGINE_BIN), running the built bundle.

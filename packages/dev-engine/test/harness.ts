@@ -2,8 +2,8 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { parseListeningLine, serveArguments } from '@corvane/engine-contract';
 import { createParser } from 'eventsource-parser';
-import { parseListeningLine, serveArguments } from '../../../src/shared/engine/launchLine';
 import { tempDir } from '../../../test/support/tempDir';
 
 export { tempDir };

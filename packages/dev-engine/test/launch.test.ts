@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { parseListeningLine, serveArguments } from '@corvane/engine-contract';
 import { describe, expect, it } from 'vitest';
-import { parseListeningLine, serveArguments } from '../../../src/shared/engine/launchLine';
 import { basic, PASSWORD, runEngine, startEngine, tempDir, waitForLine } from './harness';
 
 const home = () => tempDir('dev-engine-home');

@@ -1,9 +1,9 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { parseTerminalHostLine } from '@corvane/engine-contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { parseTerminalHostLine } from '../../../src/shared/engine/launchLine';
 import { basic, type Engine, PASSWORD, runEngine, startEngine, tempDir, waitForLine } from './harness';
 
 interface Socket {

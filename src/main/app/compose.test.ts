@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { IPC, type IpcChannel } from '../../shared/ipc';
+import { IPC, type IpcChannel } from '#shared/ipc';
 import { missingHandlerMessage } from '../ipc/registry';
 import { compose } from './compose';
 import type { AppBase, AppSender, ShellLike } from './context';

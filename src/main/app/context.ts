@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
-import { IPC } from '../../shared/ipc';
+import { IPC } from '#shared/ipc';
 import { makeFileLogger } from '../engine/output';
 import type { ShellChannels } from '../ipc/registry';
 import type { IpcSender } from '../ipc/senders';

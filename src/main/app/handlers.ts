@@ -1,5 +1,5 @@
-import { IPC } from '../../shared/ipc';
-import type { CloseAction, OpenFileItem } from '../../shared/records';
+import { IPC } from '#shared/ipc';
+import type { CloseAction, OpenFileItem } from '#shared/records';
 import type { Handle } from '../ipc/groups';
 import { isCloseAction } from '../windows/closeAction';
 

@@ -1,5 +1,5 @@
-import { IPC } from '../../shared/ipc';
-import type { EngineState } from '../../shared/records';
+import { IPC } from '#shared/ipc';
+import type { EngineState } from '#shared/records';
 import type { Handle } from '../ipc/groups';
 
 // The page requests of the engine group.

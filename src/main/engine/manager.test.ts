@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { EngineState } from '../../shared/records';
+import type { EngineState } from '#shared/records';
 import { LocalHost } from '../host/local.js';
 import { type ExtraEnvDeps, engineExtraEnv } from './extraEnv.js';
 import {

@@ -3,7 +3,7 @@
 // environment it is started with.
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
-import type { EngineErrorDetail, EngineState } from '../../shared/records';
+import type { EngineErrorDetail, EngineState } from '#shared/records';
 import type { Host } from '../host/types.js';
 import { carryLedger, ledgerFileName } from '../processes/engineLedger.js';
 import { killTree, processTable, type TreeKillResult } from '../processes/processTree.js';

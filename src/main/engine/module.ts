@@ -1,4 +1,4 @@
-import { IPC } from '../../shared/ipc';
+import { IPC } from '#shared/ipc';
 import { ENGINE_SCHEME } from '../app/constants';
 import type { MainModule } from '../app/mainModule';
 import { registerEngineHandlers } from './handlers';

@@ -1,6 +1,6 @@
 // A module's view of the registry: it may register the channels of its own groups and no others,
 // so two modules can never both answer one group.
-import { channelGroup, groupChannels, type IpcChannel, type RequestChannel } from '../../shared/ipc';
+import { channelGroup, groupChannels, type IpcChannel, type RequestChannel } from '#shared/ipc';
 import type { IpcRegistry, RequestHandler } from './registry';
 import type { IpcSender } from './senders';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { RequestChannel } from '../../shared/ipc';
+import type { RequestChannel } from '#shared/ipc';
 import type { RequestHandler } from '../ipc/registry';
 import type { IpcSender } from '../ipc/senders';
 import { type ProjectHandlerDeps, projectOpenHandler, recentList, registerProjectHandlers } from './handlers';

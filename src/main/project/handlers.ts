@@ -1,5 +1,5 @@
-import { IPC } from '../../shared/ipc';
-import type { OpenFileItem, ProjectInfo } from '../../shared/records';
+import { IPC } from '#shared/ipc';
+import type { ProjectInfo } from '#shared/records';
 import type { Handle } from '../ipc/groups';
 import type { IpcSender } from '../ipc/senders';
 import { isTooBroad, ProjectTooBroadError } from './tooBroad';

@@ -1,6 +1,6 @@
 import { existsSync, statSync } from 'node:fs';
-import { IPC } from '../../shared/ipc';
-import type { OpenFileItem } from '../../shared/records';
+import { IPC } from '#shared/ipc';
+import type { OpenFileItem } from '#shared/records';
 import type { LocalState } from '../seams/localState';
 import { missingLoginFlow } from '../seams/services';
 import type { MessageBox } from '../windows/dialogs';

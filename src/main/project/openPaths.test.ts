@@ -1,8 +1,8 @@
 import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
+import type { OpenFileItem, ProjectInfo } from '#shared/records';
 import { tempDir } from '../../../test/support/tempDir';
-import type { OpenFileItem, ProjectInfo } from '../../shared/records';
 import { handleUrl } from './appUrl';
 import { projectRootFor, QUICK_VIEW_LIMIT, readExternal } from './openedFiles';
 import { createDelivery, type OpenPathsDeps, openPaths } from './openPaths';

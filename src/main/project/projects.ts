@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
-import { IPC, type Push } from '../../shared/ipc';
-import type { ProjectInfo } from '../../shared/records';
+import { IPC, type Push } from '#shared/ipc';
+import type { ProjectInfo } from '#shared/records';
 import type { Hosts } from '../host/hosts';
 import type { Host } from '../host/types';
 import type { DefaultRepoOutcome, ProjectDescription } from '../seams/gitProject';

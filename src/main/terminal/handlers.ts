@@ -1,4 +1,4 @@
-import { IPC } from '../../shared/ipc';
+import { IPC } from '#shared/ipc';
 import type { Handle } from '../ipc/groups';
 import type { IpcSender } from '../ipc/senders';
 import type { ShellWindowLike } from '../windows/mainWindow';

@@ -1,4 +1,4 @@
-import { IPC } from '../../shared/ipc';
+import { IPC } from '#shared/ipc';
 import { applyAppearance, type ThemeRequestDeps } from '../app/themeRequest';
 import type { Handle } from '../ipc/groups';
 

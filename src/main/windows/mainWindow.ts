@@ -1,4 +1,4 @@
-import type { CloseAction } from '../../shared/records';
+import type { CloseAction } from '#shared/records';
 import { type Appearance, chromeNow, groundOf, type ThemeSource, themeSourceOf } from '../app/appearance';
 import { DISPLAY_NAME } from '../app/constants';
 import type { MainWindowLike } from '../app/fanout';

@@ -1,4 +1,4 @@
-import type { CloseAction } from '../../shared/records';
+import type { CloseAction } from '#shared/records';
 import type { ThemeSource } from '../app/appearance';
 import { readCloseAction } from './closeAction';
 

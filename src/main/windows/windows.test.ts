@@ -1,8 +1,8 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
+import type { CloseAction } from '#shared/records';
 import { tempDir } from '../../../test/support/tempDir';
-import type { CloseAction } from '../../shared/records';
 import { bringBack, type ReturningWindow, secondLaunch } from './bringBack';
 import { readCloseAction, writeCloseAction } from './closeAction';
 import { closeWords } from './closeWords';

@@ -1,5 +1,5 @@
 import type { StateCreator } from 'zustand';
-import type { EngineState, ProjectInfo } from '../../shared/records';
+import type { EngineState, ProjectInfo } from '#shared/records';
 
 // The engine and the open project as the main process last told this window. The window starts
 // with the engine starting and no project, until its sync fills them.

@@ -12,8 +12,8 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { IxaApi } from '#shared/ipc';
 import { relayFileOf, stateDirOf } from '../../../src/main/app/stateDir';
-import type { IxaApi } from '../../../src/shared/ipc';
 import { waitUntil } from '../../support/poll';
 import { alive, MAIN, type RunningApp, runApp } from './runApp';
 

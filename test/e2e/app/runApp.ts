@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { descendants } from '@corvane/desktop-shell';
 import { startApp } from '@corvane/desktop-shell/harness';
 import type { Page } from 'playwright-core';
+import { SHELL_SWITCHES, STATE_FOLDER } from '../../../src/main/app/shellNames.mjs';
 
 // The built application started through the shell layer's harness, headless on a temporary home,
 // with its main window's page ready for the test.
@@ -39,6 +40,7 @@ export async function runApp(
   options: { home?: string; env?: Record<string, string>; args?: string[]; cwd?: string } = {},
 ): Promise<RunningApp> {
   const app = await startApp({
+    names: { stateFolder: STATE_FOLDER, switches: SHELL_SWITCHES },
     ...(options.home ? { home: options.home } : {}),
     ...(options.env ? { env: options.env } : {}),
     ...(options.args ? { args: options.args } : {}),

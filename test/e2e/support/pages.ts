@@ -1,8 +1,9 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { findChromium, serveFile } from '@corvane/desktop-shell';
+import { serveFile } from '@corvane/desktop-shell';
 import { type Browser, chromium } from 'playwright-core';
+import { testChromium } from '../../support/chromium';
 
 const PAGES = join(import.meta.dirname, '../../../out/renderer');
 
@@ -18,8 +19,7 @@ export async function startBuiltPages(): Promise<{
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium is needed for end-to-end tests');
+  const executablePath = testChromium();
   const browser = await chromium.launch({
     executablePath,
     headless: true,

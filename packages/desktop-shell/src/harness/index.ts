@@ -1,7 +1,7 @@
 // The end-to-end test harness: starts the whole application (the built main process, or another
 // entry) headless on a temporary home folder and hands the test its window pages.
 //
-// The application's main process must: read YARRIK_IXA_CDP_PORT into the shell's `debugPort`
+// The application's main process must: read its debugger port switch into the shell's `debugPort`
 // (`shellSwitches`), keep its state under $HOME, and quit cleanly on SIGTERM. The harness then
 // attaches to Chromium's debugger port with playwright-core and finds each window's page by the
 // window id and kind the shell writes into it.
@@ -12,11 +12,20 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { descendants, isAlive } from '../main/processes';
-import { DEBUG_PORT_SWITCH, HEADLESS_SWITCH, NO_KEYCHAIN_SWITCH } from '../main/switches';
+import type { SwitchNames } from '../main/switches';
 
 export const DEFAULT_ENTRY = join(import.meta.dirname, '../../../../out/main/index.js');
 
+/** The application's own names the harness needs. */
+export interface AppNames {
+  /** The application's state folder, relative to the home folder (e.g. ".yarrik/ixa"). */
+  stateFolder: string;
+  /** The environment variables of the layer's switches, as the application reads them. */
+  switches: SwitchNames;
+}
+
 export interface StartAppOptions {
+  names: AppNames;
   /** The main-process program; default: the built `out/main/index.js`. */
   entry?: string;
   args?: string[];
@@ -43,7 +52,7 @@ export interface ExitInfo {
 
 export interface RunningApp {
   readonly home: string;
-  /** `<home>/.yarrik/ixa` */
+  /** `<home>/<names.stateFolder>` */
   readonly stateDir: string;
   readonly pid: number;
   /** The application's Chromium, as this test process sees it (re-attached after a restart by `windows`). */
@@ -100,16 +109,17 @@ function killAll(pids: number[]): void {
   }
 }
 
-export async function startApp(options: StartAppOptions = {}): Promise<RunningApp> {
+export async function startApp(options: StartAppOptions): Promise<RunningApp> {
   // Everything of the run lives in one temporary folder that `stop` removes: the home (unless one
   // is given), and the temporary folder of the application and all it starts, Chromium included,
   // which leaves its own folders there when it is killed.
-  const runDir = mkdtempSync(join(tmpdir(), 'ixa-app-'));
+  const runDir = mkdtempSync(join(tmpdir(), 'shell-app-'));
   const runTmp = join(runDir, 'tmp');
   mkdirSync(runTmp);
   const home = options.home ?? join(runDir, 'home');
   mkdirSync(home, { recursive: true });
-  const stateDir = join(home, '.yarrik', 'ixa');
+  const stateDir = join(home, options.names.stateFolder);
+  const { switches } = options.names;
   const port = await freePort();
   const env: NodeJS.ProcessEnv = {
     ...process.env,
@@ -118,9 +128,9 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
     XDG_CONFIG_HOME: join(home, '.config'),
     XDG_DATA_HOME: join(home, '.local', 'share'),
     XDG_CACHE_HOME: join(home, '.cache'),
-    [HEADLESS_SWITCH]: '1',
-    [DEBUG_PORT_SWITCH]: String(port),
-    [NO_KEYCHAIN_SWITCH]: '1',
+    [switches.headless]: '1',
+    [switches.debugPort]: String(port),
+    [switches.noKeychain]: '1',
   };
   delete env.DISPLAY;
   delete env.WAYLAND_DISPLAY;
