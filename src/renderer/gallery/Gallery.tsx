@@ -8,6 +8,7 @@ import { Badge, Logo } from '../ui/core/foundations';
 import { KitLayers } from '../ui/core/KitLayers';
 import { EntryCard, ProgressBar } from '../ui/core/states';
 import { ButtonsSection } from './sections/ButtonsSection';
+import { CheckGroupsSection } from './sections/CheckGroupsSection';
 import { CodeSection } from './sections/CodeSection';
 import { FieldsSection } from './sections/FieldsSection';
 import { FloatingSection } from './sections/FloatingSection';
@@ -15,9 +16,11 @@ import { FoundationsSection } from './sections/FoundationsSection';
 import { GlyphsSection } from './sections/GlyphsSection';
 import { LayoutSection } from './sections/LayoutSection';
 import { PanesSection } from './sections/PanesSection';
+import { PolicySection } from './sections/PolicySection';
 import { RowsSection } from './sections/RowsSection';
 import { StatesSection } from './sections/StatesSection';
 import { TogglesSection } from './sections/TogglesSection';
+import { TrustScaleSection } from './sections/TrustScaleSection';
 
 const params = new URLSearchParams(window.location.search);
 
@@ -77,6 +80,9 @@ export function Gallery() {
       <PanesSection />
       <LayoutSection />
       <StatesSection />
+      <PolicySection />
+      <TrustScaleSection />
+      <CheckGroupsSection />
       <KitLayers />
     </div>
   );

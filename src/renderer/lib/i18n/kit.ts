@@ -24,6 +24,13 @@ export const kitBundle = {
       agentOff: 'Агент выключен',
     },
     kube: { ...TERMS },
+    policyKit: {
+      allow: 'Разрешать',
+      log: 'Записывать',
+      ask: 'Спрашивать',
+      deny: 'Запрещать',
+      count: '{{on}} из {{all}}',
+    },
   },
   en: {
     common: {
@@ -47,5 +54,12 @@ export const kitBundle = {
       agentOff: 'Agent is off',
     },
     kube: { ...TERMS },
+    policyKit: {
+      allow: 'Allow',
+      log: 'Log',
+      ask: 'Ask',
+      deny: 'Deny',
+      count: '{{on}} of {{all}}',
+    },
   },
 } as const;
