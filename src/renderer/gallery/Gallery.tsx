@@ -18,6 +18,7 @@ import { LayoutSection } from './sections/LayoutSection';
 import { PanesSection } from './sections/PanesSection';
 import { PolicySection } from './sections/PolicySection';
 import { RowsSection } from './sections/RowsSection';
+import { SortableSection } from './sections/SortableSection';
 import { StatesSection } from './sections/StatesSection';
 import { TogglesSection } from './sections/TogglesSection';
 import { TrustScaleSection } from './sections/TrustScaleSection';
@@ -83,6 +84,7 @@ export function Gallery() {
       <PolicySection />
       <TrustScaleSection />
       <CheckGroupsSection />
+      <SortableSection />
       <KitLayers />
     </div>
   );

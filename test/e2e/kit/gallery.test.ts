@@ -196,6 +196,51 @@ describe('kit gallery in headless Chromium', () => {
     await page.close();
   });
 
+  it('reorders a sortable list by dragging and scrolls its box near the edge', async () => {
+    const page = await openGallery('corvane-light');
+    const names = (list: string) =>
+      page.$$eval(`[data-testid="${list}"] [data-sortable-item]`, (rows) =>
+        rows.map((r) => (r as HTMLElement).dataset.sortableItem),
+      );
+    await page.getByTestId('sortable-tools').scrollIntoViewIfNeeded();
+    const first = await box(page, '[data-testid="sortable-tools"] [data-sortable-item="search"]');
+    const last = await box(page, '[data-testid="sortable-tools"] [data-sortable-item="settings"]');
+    await page.mouse.move(first.x + 60, first.y + first.height / 2);
+    await page.mouse.down();
+    // Fast and far past the list: the drag keeps following the pointer all the way.
+    await page.mouse.move(first.x + 60, last.y + last.height + 300, { steps: 3 });
+    await expect(names('sortable-tools')).resolves.toEqual([
+      'search',
+      'git',
+      'terminal',
+      'macros',
+      'bell',
+      'settings',
+    ]);
+    await page.mouse.up();
+    await expect(names('sortable-tools')).resolves.toEqual([
+      'git',
+      'terminal',
+      'macros',
+      'bell',
+      'settings',
+      'search',
+    ]);
+
+    const scroller = await box(page, '[data-testid="sortable-scroller"]');
+    const step = await box(page, '[data-testid="sortable-steps"] [data-sortable-item="Step 1"]');
+    await page.mouse.move(step.x + 60, step.y + step.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(step.x + 60, scroller.y + scroller.height - 10, { steps: 4 });
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="sortable-scroller"]')!.scrollTop > 40,
+    );
+    await page.keyboard.press('Escape');
+    await page.mouse.up();
+    await expect(names('sortable-steps').then((n) => n[0])).resolves.toBe('Step 1');
+    await page.close();
+  });
+
   it('closes only the innermost layer with Escape: a menu over a modal', async () => {
     const page = await openGallery('corvane-light');
     await page.getByTestId('ask-confirm').click();
