@@ -10,6 +10,7 @@ import { EntryCard, ProgressBar } from '../ui/core/states';
 import { ButtonsSection } from './sections/ButtonsSection';
 import { CheckGroupsSection } from './sections/CheckGroupsSection';
 import { CodeSection } from './sections/CodeSection';
+import { DateTimeSection } from './sections/DateTimeSection';
 import { FieldsSection } from './sections/FieldsSection';
 import { FloatingSection } from './sections/FloatingSection';
 import { FoundationsSection } from './sections/FoundationsSection';
@@ -85,6 +86,7 @@ export function Gallery() {
       <TrustScaleSection />
       <CheckGroupsSection />
       <SortableSection />
+      <DateTimeSection />
       <KitLayers />
     </div>
   );

@@ -241,6 +241,36 @@ describe('kit gallery in headless Chromium', () => {
     await page.close();
   });
 
+  it.each([
+    ['ru-RU', '15.10.2026 14:05', 'Октябрь 2026', 'пн'],
+    ['en-US', '10/15/2026 14:05', 'October 2026', 'Mon'],
+  ])(
+    'writes the date field in the platform locale %s whatever the interface language',
+    async (locale, shown, title, monday) => {
+      const context = await browser.newContext({
+        locale,
+        timezoneId: 'Europe/Moscow',
+        viewport: { width: 1280, height: 900 },
+      });
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await page.goto(`${origin}/gallery/index.html?theme=corvane-light&lang=en`);
+      const trigger = page.getByRole('button', { name: 'Read from' });
+      await expect(trigger.textContent()).resolves.toBe(shown);
+      await trigger.click();
+      const card = page.locator('[role="dialog"] [data-month]');
+      await expect(card.locator('[data-month-title]').textContent()).resolves.toBe(title);
+      await expect(card.locator('[data-weekday]').first().textContent()).resolves.toBe(monday);
+      await page.locator('[data-day="2026-11-02"]').click();
+      await expect(page.getByTestId('date-field').textContent()).resolves.toContain('2026-11-02T14:05');
+      await page.keyboard.press('Escape');
+      await expect(page.locator('[role="dialog"]').count()).resolves.toBe(0);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+
   it('closes only the innermost layer with Escape: a menu over a modal', async () => {
     const page = await openGallery('corvane-light');
     await page.getByTestId('ask-confirm').click();
