@@ -11,6 +11,7 @@ import { ButtonsSection } from './sections/ButtonsSection';
 import { CheckGroupsSection } from './sections/CheckGroupsSection';
 import { CodeSection } from './sections/CodeSection';
 import { DateTimeSection } from './sections/DateTimeSection';
+import { EventLogSection } from './sections/EventLogSection';
 import { FieldsSection } from './sections/FieldsSection';
 import { FloatingSection } from './sections/FloatingSection';
 import { FoundationsSection } from './sections/FoundationsSection';
@@ -18,6 +19,7 @@ import { GlyphsSection } from './sections/GlyphsSection';
 import { LayoutSection } from './sections/LayoutSection';
 import { PanesSection } from './sections/PanesSection';
 import { PolicySection } from './sections/PolicySection';
+import { ReleaseNotesSection } from './sections/ReleaseNotesSection';
 import { RowsSection } from './sections/RowsSection';
 import { SortableSection } from './sections/SortableSection';
 import { StatesSection } from './sections/StatesSection';
@@ -87,6 +89,8 @@ export function Gallery() {
       <CheckGroupsSection />
       <SortableSection />
       <DateTimeSection />
+      <ReleaseNotesSection />
+      <EventLogSection />
       <KitLayers />
     </div>
   );

@@ -15,7 +15,7 @@ async function openGallery(theme: string, errors: string[] = []): Promise<Page> 
   const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
   page.on('pageerror', (e) => errors.push(e.message));
   page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-  await page.goto(`${origin}/gallery/index.html?theme=${theme}`);
+  await page.goto(`${origin}/gallery/index.html?theme=${theme}&lang=en`);
   await page.waitForSelector(`[data-gallery="${theme}"]`);
   await page.waitForFunction(() => document.documentElement.style.getPropertyValue('--color-panel') !== '');
   return page;
@@ -270,6 +270,23 @@ describe('kit gallery in headless Chromium', () => {
       await context.close();
     },
   );
+
+  it('keeps a toast in the window log behind the bell, and reading it there marks it read', async () => {
+    const page = await openGallery('corvane-light');
+    const bell = page.getByTestId('event-log-bell');
+    await expect(bell.getAttribute('data-badge')).resolves.toBeNull();
+    await page.getByTestId('toast-error').click();
+    await expect(bell.getAttribute('data-badge')).resolves.toBe('err');
+    await bell.click();
+    const card = page.locator('[role="dialog"] [data-event-log]');
+    await expect(card.locator('[data-unread="1"]').count()).resolves.toBe(1);
+    await card.getByRole('button', { name: 'Show output' }).click();
+    await expect(card.locator('pre').textContent()).resolves.toBe('error: failed to push some refs');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('[data-event-log]').count()).resolves.toBe(1);
+    await expect(bell.getAttribute('data-badge')).resolves.toBeNull();
+    await page.close();
+  });
 
   it('closes only the innermost layer with Escape: a menu over a modal', async () => {
     const page = await openGallery('corvane-light');

@@ -164,7 +164,7 @@ export function Calendar({ value, onChange, onClose, nowLabel, doneLabel }: Cale
   return (
     <div data-month={`${shown.y}-${pad(shown.m + 1)}`} className="flex w-[264px] flex-col gap-2">
       <div className="flex items-center gap-1">
-        <span className="min-w-0 flex-1 truncate pl-1 font-medium text-md">
+        <span data-month-title="" className="min-w-0 flex-1 truncate pl-1 font-medium text-md">
           {monthTitle(shown.y, shown.m)}
         </span>
         <NavButton label="‹" onClick={() => step(-1)} />
