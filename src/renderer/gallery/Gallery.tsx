@@ -21,6 +21,7 @@ import { PanesSection } from './sections/PanesSection';
 import { PolicySection } from './sections/PolicySection';
 import { ReleaseNotesSection } from './sections/ReleaseNotesSection';
 import { RowsSection } from './sections/RowsSection';
+import { SettingsSection } from './sections/SettingsSection';
 import { SortableSection } from './sections/SortableSection';
 import { StatesSection } from './sections/StatesSection';
 import { TogglesSection } from './sections/TogglesSection';
@@ -91,6 +92,7 @@ export function Gallery() {
       <DateTimeSection />
       <ReleaseNotesSection />
       <EventLogSection />
+      <SettingsSection />
       <KitLayers />
     </div>
   );
