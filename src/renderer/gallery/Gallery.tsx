@@ -8,6 +8,7 @@ import { Badge, Logo } from '../ui/core/foundations';
 import { KitLayers } from '../ui/core/KitLayers';
 import { EntryCard, ProgressBar } from '../ui/core/states';
 import { ButtonsSection } from './sections/ButtonsSection';
+import { ChartsSection } from './sections/ChartsSection';
 import { CheckGroupsSection } from './sections/CheckGroupsSection';
 import { CodeSection } from './sections/CodeSection';
 import { DateTimeSection } from './sections/DateTimeSection';
@@ -93,6 +94,7 @@ export function Gallery() {
       <ReleaseNotesSection />
       <EventLogSection />
       <SettingsSection />
+      <ChartsSection />
       <KitLayers />
     </div>
   );

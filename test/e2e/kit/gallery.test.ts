@@ -288,6 +288,23 @@ describe('kit gallery in headless Chromium', () => {
     await page.close();
   });
 
+  it("reads out the chart reading nearest the pointer, and a pressable meter takes a plain one's width", async () => {
+    const page = await openGallery('corvane-light');
+    await page.getByTestId('chart-cpu').scrollIntoViewIfNeeded();
+    const plot = await box(page, '[data-testid="chart-cpu"] [data-chart-plot]');
+    await page.mouse.move(plot.x + plot.width * 0.9, plot.y + plot.height / 2);
+    const readout = page.locator('[data-testid="chart-cpu"] [data-chart-readout]');
+    await expect(readout.getAttribute('data-chart-readout')).resolves.toBe('left');
+    const dot = await box(page, '[data-testid="chart-cpu"] [data-chart-dot]');
+    expect(Math.abs(dot.x + dot.width / 2 - (plot.x + plot.width * (35 / 39)))).toBeLessThanOrEqual(1);
+    const read = await box(page, '[data-testid="chart-cpu"] [data-chart-readout]');
+    expect(read.x + read.width).toBeLessThanOrEqual(dot.x + dot.width / 2 - 8 + 1);
+    const plain = await box(page, '[data-testid="meter-plain"]');
+    const pressable = await box(page, '[data-testid="meter-button"]');
+    expect(pressable.width).toBeCloseTo(plain.width, 0);
+    await page.close();
+  });
+
   it('closes only the innermost layer with Escape: a menu over a modal', async () => {
     const page = await openGallery('corvane-light');
     await page.getByTestId('ask-confirm').click();
