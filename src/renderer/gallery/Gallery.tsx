@@ -25,6 +25,7 @@ import { RowsSection } from './sections/RowsSection';
 import { SettingsSection } from './sections/SettingsSection';
 import { SortableSection } from './sections/SortableSection';
 import { StatesSection } from './sections/StatesSection';
+import { TilesSection } from './sections/TilesSection';
 import { TogglesSection } from './sections/TogglesSection';
 import { TrustScaleSection } from './sections/TrustScaleSection';
 
@@ -95,6 +96,7 @@ export function Gallery() {
       <EventLogSection />
       <SettingsSection />
       <ChartsSection />
+      <TilesSection />
       <KitLayers />
     </div>
   );

@@ -305,6 +305,24 @@ describe('kit gallery in headless Chromium', () => {
     await page.close();
   });
 
+  it('shows the remove button of an own theme only under the pointer, and removing picks nothing', async () => {
+    const page = await openGallery('corvane-light');
+    const tile = page.locator('[data-theme-tile="My imported theme with a long name"]');
+    const remove = tile.locator('[data-theme-remove]');
+    await tile.scrollIntoViewIfNeeded();
+    await expect(remove.evaluate((el) => getComputedStyle(el).opacity)).resolves.toBe('0');
+    await tile.hover();
+    await page.waitForFunction(
+      () => getComputedStyle(document.querySelector('[data-theme-remove]')!).opacity === '1',
+    );
+    await remove.click();
+    await expect(tile.count()).resolves.toBe(0);
+    await expect(
+      page.evaluate(() => document.querySelector('[data-gallery]')!.getAttribute('data-gallery')),
+    ).resolves.toBe('corvane-light');
+    await page.close();
+  });
+
   it('closes only the innermost layer with Escape: a menu over a modal', async () => {
     const page = await openGallery('corvane-light');
     await page.getByTestId('ask-confirm').click();
