@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { ReleaseEntryWire, ReleaseNoteWire } from '../../../shared/records';
+import type { ReleaseEntryWire, ReleaseNoteWire } from '#shared/records';
 import { activeLanguage, type LanguageCode } from '../../lib/i18n';
 import { cn } from './cn';
 import { Chevron } from './toggles';
