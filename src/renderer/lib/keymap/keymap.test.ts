@@ -218,9 +218,11 @@ describe('the Shift double tap', () => {
     ],
   ])('%s', (_, steps, fired) => {
     const tap = new DoubleTap();
-    const seen = steps.map(([kind, event, now]) =>
-      kind === 'down' ? tap.down(event, now) : (tap.up(event, now), false),
-    );
+    const seen = steps.map(([kind, event, now]) => {
+      if (kind === 'down') return tap.down(event, now);
+      tap.up(event, now);
+      return false;
+    });
     expect(seen).toEqual(fired);
   });
 
