@@ -14,7 +14,7 @@ import { initTheme } from './theme';
 export function startWindow(appWindow: AppWindow): () => void {
   void initTheme();
   const stops = [
-    followStoredPrefs({ panel: appWindow.kind !== 'main' }),
+    followStoredPrefs({ panel: appWindow.kind === 'panel' }),
     watchMotionIdle(),
     startEventLogSync({
       projectDir: () => selectProjectDir(useIxa.getState()),

@@ -1,6 +1,7 @@
 export * from './app';
 export * from './engine';
 export * from './eventLog';
+export * from './localState';
 export * from './project';
 export * from './pty';
 export * from './themes';

@@ -116,14 +116,22 @@ export function uiFamilies(
   names: readonly string[],
   check: (family: string) => FamilyCheck = checkFamilyInDocument,
 ): string[] {
-  return walk(names, (name) => check(name) === 'proportional', (lower) => BUNDLED.has(lower)).sort(byLocale);
+  return walk(
+    names,
+    (name) => check(name) === 'proportional',
+    (lower) => BUNDLED.has(lower),
+  ).sort(byLocale);
 }
 
 export function monoFamilies(
   names: readonly string[],
   check: (family: string) => FamilyCheck = checkFamilyInDocument,
 ): string[] {
-  const kept = walk(names, (name) => check(name) === 'ok', () => false);
+  const kept = walk(
+    names,
+    (name) => check(name) === 'ok',
+    () => false,
+  );
   const first = kept.filter((name) => name === 'JetBrains Mono');
   return [...first, ...kept.filter((name) => name !== 'JetBrains Mono').sort(byLocale)];
 }

@@ -42,12 +42,7 @@ export const CHAT_FONT_KEY = 'ixa.chatFont.v1';
 /** A family name as typed: the name before any fallback list, without its quotes. */
 export function cleanFamily(raw: unknown): string {
   if (typeof raw !== 'string') return '';
-  return raw
-    .split(',')[0]!
-    .trim()
-    .replace(/^["']/, '')
-    .replace(/["']$/, '')
-    .trim();
+  return raw.split(',')[0]!.trim().replace(/^["']/, '').replace(/["']$/, '').trim();
 }
 
 /** A finite number rounded to its step and kept in its range; anything else the default. */

@@ -76,8 +76,16 @@ const measureWith =
 describe('checking a family', () => {
   it.each<[string, Measure, FamilyCheck]>([
     ['every text at one width', measureWith(() => 100), 'ok'],
-    ['fallbacks that differ by 1 px', measureWith((_, font) => (font.endsWith('serif') ? 101 : 100)), 'missing'],
-    ['narrow letters narrower than wide ones', measureWith((text) => (text.startsWith('i') ? 50 : 100)), 'proportional'],
+    [
+      'fallbacks that differ by 1 px',
+      measureWith((_, font) => (font.endsWith('serif') ? 101 : 100)),
+      'missing',
+    ],
+    [
+      'narrow letters narrower than wide ones',
+      measureWith((text) => (text.startsWith('i') ? 50 : 100)),
+      'proportional',
+    ],
   ])('%s', (_, measure, check) => {
     expect(checkFamily('Some Face', measure)).toBe(check);
   });
@@ -99,7 +107,10 @@ describe('checking a family', () => {
   });
 
   it('never offers the bundled interface faces', () => {
-    expect(uiFamilies(['Inter', 'Roboto', 'geist', 'Lato'], () => 'proportional')).toEqual(['Lato', 'Roboto']);
+    expect(uiFamilies(['Inter', 'Roboto', 'geist', 'Lato'], () => 'proportional')).toEqual([
+      'Lato',
+      'Roboto',
+    ]);
   });
 
   it('renders a family that is not installed as the default stack', () => {
