@@ -25,6 +25,15 @@ export interface SessionActions {
   openFileLink(target: FileLink): Promise<void>;
   /** After a chat import was undone: the list read again. */
   refreshAfterUndo(): Promise<void>;
+  /** The id a provider has now for one stamped on an older session. */
+  currentProviderID(id: string): string;
+  /** The context-window figures of the open chat, computed from its feed. */
+  contextWindow(input: {
+    feed: unknown;
+    providers: unknown;
+    models: unknown[];
+    compaction: unknown;
+  }): unknown;
 }
 
 /** The chat feed's decision kit. */
@@ -144,6 +153,8 @@ const MISSING: Neighbours = {
     send: none,
     openFileLink: none,
     refreshAfterUndo: none,
+    currentProviderID: (id) => id,
+    contextWindow: () => null,
   },
   feed: {
     permissionTitle: (permission) => (typeof permission.title === 'string' ? permission.title : ''),
