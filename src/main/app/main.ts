@@ -3,15 +3,25 @@ import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { IPC } from '../../shared/ipc';
 import type { CloseAction, EngineState, OpenFileItem } from '../../shared/records';
+import { missingAgentSwitch, registerAgentSwitchHandlers } from '../agentSwitch/handlers';
 import { authHeader } from '../engine/launch';
 import type { EngineManager } from '../engine/manager';
 import { makeFileLogger } from '../engine/output';
 import { createEngineProxy } from '../engine/proxy';
+import { EventLog } from '../eventLog/eventLog';
+import { registerEventLogHandlers } from '../eventLog/handlers';
 import { getLocalHost, setActiveHost } from '../host/active';
 import { createIpcRegistry, type ShellChannels } from '../ipc/registry';
 import type { IpcSender } from '../ipc/senders';
+import { createPanelWindow } from '../panels/createPanelWindow';
+import { registerPanelHandlers } from '../panels/handlers';
+import { PanelWindows } from '../panels/panelWindows';
+import { missingMcpDraftParser, SettingsWindow } from '../panels/settingsWindow';
+import { registerPerfHandlers } from '../perf/handlers';
+import { createPerfJournal } from '../perf/journal';
+import { createLaunchMarks } from '../perf/launchMarks';
 import { handleUrl } from '../project/appUrl';
-import { registerProjectHandlers } from '../project/handlers';
+import { type Handle, registerProjectHandlers } from '../project/handlers';
 import { projectRootFor, readExternal } from '../project/openedFiles';
 import { createDelivery, openPaths } from '../project/openPaths';
 import { createProjects, type Projects } from '../project/projects';
@@ -48,7 +58,6 @@ import {
   missingFollowMoved,
   missingKillSwitch,
   missingLoginFlow,
-  missingPanelWindows,
   missingPhone,
   missingPolicyHost,
   missingRemoteOpen,
@@ -64,7 +73,7 @@ import { isCloseAction, readCloseAction, writeCloseAction } from '../windows/clo
 import type { MessageBox } from '../windows/dialogs';
 import { type CreateWindowOptions, createMainWindows, type ShellWindowLike } from '../windows/mainWindow';
 import { RendererHealths } from '../windows/rendererHealth';
-import { loadAppearance, type ThemeSource } from './appearance';
+import { chromeNow, groundOf, loadAppearance, type ThemeSource } from './appearance';
 import { DISPLAY_NAME, ENGINE_SCHEME, RELAY_FILE_NAME } from './constants';
 import { buildInOrder, type ServiceName } from './construction';
 import { createEngineManager, createPtyBridge, createTerminalHost, engineBasics } from './engineWiring';
@@ -178,6 +187,7 @@ function relayToRunningCopy(
 }
 
 export async function startApplication(options: ApplicationOptions): Promise<Application | null> {
+  const launchMarks = createLaunchMarks();
   const { env, platform } = options;
   const packaged = false;
   const home = env.HOME || homedir();
@@ -208,8 +218,33 @@ export async function startApplication(options: ApplicationOptions): Promise<App
     appVersion: '0.1.0',
     roots: [join(import.meta.dirname ?? '.', '../..'), options.cwd],
   });
-  // Built before the services proper: they need nothing of the others.
-  const panels = missingPanelWindows;
+  // Built before the services proper: they need nothing of the others. The windows' own state (the
+  // panel windows, Settings in a window of their own, the event log) is told to every window.
+  const panels: PanelWindows = new PanelWindows({
+    file: join(stateDir, 'panels.json'),
+    create: (id, bounds) =>
+      createPanelWindow(id, bounds, {
+        createShellWindow: (windowOptions) => {
+          if (!shell) throw new Error('the shell is not up');
+          return shell.createWindow(windowOptions);
+        },
+        ground: () => groundOf(chromeNow(appearance, themeSource === 'dark')),
+        projectName: () => projectsRef?.current()?.name,
+        settingsQuery: () => settingsWindow.takeQuery(),
+        workAreas: () => [],
+        background,
+        devQuery: packaged ? {} : { 'yarrik-ixa-dev': '1' },
+      }),
+    onChange: (state) => fanout.broadcast(IPC.panelsChanged, state),
+    log,
+  });
+  const settingsWindow = new SettingsWindow({ panels, parseMcpDraft: missingMcpDraftParser });
+  const eventLog = new EventLog({
+    file: join(stateDir, 'event-log.json'),
+    onChange: (records) => fanout.broadcast(IPC.eventLogChanged, records),
+  });
+  const perfJournal = createPerfJournal(join(stateDir, 'perf'), { app: () => version(), packaged });
+  const agentSwitch = missingAgentSwitch(log);
   // The project switch comes after the services; they only ask it about the open project.
   let projectsRef: Projects | null = null;
   const basics = engineBasics({ log, home, env, mainDir: options.mainDir });
@@ -439,7 +474,10 @@ export async function startApplication(options: ApplicationOptions): Promise<App
 
   const menuActions = createMenuActions({
     menuToMain: (intent) => fanout.menuToMain(intent),
-    detachedSettings: () => null,
+    detachedSettings: () =>
+      panels.state().detached.includes('settings') && mainWindows.current()
+        ? { focus: () => void panels.show('settings') }
+        : null,
     checkUpdates: () => updates.outcome(),
     showAbout: () => log(`about: ${DISPLAY_NAME} ${version()}`),
     log,
@@ -473,6 +511,7 @@ export async function startApplication(options: ApplicationOptions): Promise<App
   const ipc = createIpcRegistry(shell);
   const steps: ReadySteps = Object.fromEntries(READY_STEPS.map((name) => [name, () => {}])) as ReadySteps;
   Object.assign(steps, {
+    launchMark: () => launchMarks.mark('appReady'),
     menu: () => {
       appMenuTemplate(DISPLAY_NAME, RUSSIAN_MENU_WORDS, menuActions, platform);
     },
@@ -541,6 +580,21 @@ export async function startApplication(options: ApplicationOptions): Promise<App
       ipc.handle(IPC.appRelaunchEngine, () => {
         engine.manager.restart().catch((error: Error) => log(`engine: restart failed — ${error.message}`));
       });
+      const register: Handle = (channel, handler) => ipc.handle(channel, handler);
+      registerEventLogHandlers(register, { eventLog });
+      registerPerfHandlers(register, { journal: perfJournal, marks: launchMarks });
+      registerAgentSwitchHandlers(register, { agentSwitch });
+      registerPanelHandlers(
+        (channel, handler, handleOptions) => ipc.handle(channel, handler, handleOptions),
+        {
+          panels,
+          settings: settingsWindow,
+          toMainWindow: (intent) => fanout.toMainWindow(intent),
+          showMainWindow: async () => {
+            await mainWindows.current()?.show();
+          },
+        },
+      );
       ipc.handle(IPC.appVersion, () => version());
       ipc.handle(IPC.appCloseAction, () => closeAction);
       ipc.handle(IPC.appSetCloseAction, (_sender, action) => {
@@ -569,6 +623,7 @@ export async function startApplication(options: ApplicationOptions): Promise<App
     },
     mainWindow: async () => {
       await mainWindows.create();
+      launchMarks.mark('window');
     },
     killSwitch: () => killSwitch.init(),
     centralPolicy: () => {

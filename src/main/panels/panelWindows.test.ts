@@ -6,6 +6,7 @@ import { IPC } from '../../shared/ipc';
 import type { PanelState, WindowPanel } from '../../shared/records';
 import { createIpcRegistry } from '../ipc/registry';
 import type { Rect } from '../windows/screens';
+import { createPanelWindow, panelWindowOptions } from './createPanelWindow';
 import { forwardable, INTENT_CAP, registerPanelHandlers } from './handlers';
 import { type PanelWindowLike, PanelWindows } from './panelWindows';
 import { parseSettingsMirror, parseSettingsTarget, SettingsWindow, settingsQuery } from './settingsWindow';
@@ -266,5 +267,57 @@ describe('the panel channels', () => {
     await call(IPC.panelsDetach, 'main', 'kube');
     await call(IPC.panelsAttach, 'panel', 'kube');
     expect(order).toEqual(['main shown']);
+  });
+});
+
+describe('making a panel window', () => {
+  const deps = {
+    ground: () => '#ffffff',
+    projectName: () => 'corvane' as string | undefined,
+    settingsQuery: () => ({ section: 'plugins' }),
+    workAreas: () => [{ x: 0, y: 0, width: 1920, height: 1080 }],
+    background: false,
+    devQuery: { 'yarrik-ixa-dev': '1' },
+  };
+
+  it.each<[WindowPanel, object]>([
+    [
+      'kube',
+      {
+        kind: 'panel',
+        width: 1200,
+        height: 820,
+        minWidth: 520,
+        title: 'Kubernetes — corvane',
+        query: { panel: 'kube', 'yarrik-ixa-dev': '1' },
+      },
+    ],
+    [
+      'settings',
+      {
+        kind: 'settings',
+        width: 980,
+        height: 780,
+        minWidth: 720,
+        title: 'Corvane Ixa',
+        query: { panel: 'settings', section: 'plugins', 'yarrik-ixa-dev': '1' },
+      },
+    ],
+  ])('opens %s with its own size, title and query', (id, options) => {
+    expect(panelWindowOptions(id, deps)).toMatchObject(options);
+  });
+
+  it('places a window where it stood only while that place is on a screen', async () => {
+    const placed: Rect[] = [];
+    const create = async () =>
+      Object.assign(new FakeWindow('kube', undefined), { setBounds: async (b: Rect) => void placed.push(b) });
+    const here = { x: 100, y: 100, width: 800, height: 600 };
+    await createPanelWindow('kube', here, { ...deps, createShellWindow: create });
+    await createPanelWindow(
+      'kube',
+      { x: 5000, y: 100, width: 800, height: 600 },
+      { ...deps, createShellWindow: create },
+    );
+    expect(placed).toEqual([here]);
   });
 });
