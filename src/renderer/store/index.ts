@@ -1,3 +1,4 @@
+import './texts';
 import { createStore } from 'zustand/vanilla';
 import {
   applyChatFontCss,
