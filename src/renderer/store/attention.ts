@@ -4,6 +4,7 @@ import { fixedT } from '../lib/i18n';
 import { ixaApi } from '../lib/ixa';
 import { inPanelWindow, toMainWindow } from '../lib/mainWindow';
 import { type IxaState, useIxa } from '.';
+import { neighbours } from './neighbours';
 import type { Gate, SessionRecord } from './records';
 import { chatOf, sessionById, shownTitle, subagentName } from './selectors/sessions';
 import { switchView } from './viewSwitch';
