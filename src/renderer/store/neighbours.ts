@@ -126,6 +126,15 @@ export interface UpdatesKit {
   start(): void;
 }
 
+/** The model catalogue's helpers. */
+export interface ModelCatalogue {
+  blendedPrice(model: object): number;
+  /** The maker's key, "other" when unknown. */
+  vendor(model: object): string;
+  vendorNames: Readonly<Record<string, string>>;
+  isArchived(model: object): boolean;
+}
+
 export interface Neighbours {
   session: SessionActions;
   feed: FeedKit;
@@ -136,6 +145,7 @@ export interface Neighbours {
   settings: SettingsKit;
   plugins: PluginsKit;
   updates: UpdatesKit;
+  models: ModelCatalogue;
 }
 
 const none = async () => {};
@@ -215,6 +225,7 @@ const MISSING: Neighbours = {
     update: nothing,
   },
   updates: { offered: () => null, offer: nothing, start: nothing },
+  models: { blendedPrice: () => 0, vendor: () => 'other', vendorNames: {}, isArchived: () => false },
 };
 
 export const neighbours: Neighbours = { ...MISSING };
