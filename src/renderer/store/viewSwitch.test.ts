@@ -67,7 +67,7 @@ describe('the terminal drawer’s height', () => {
 describe('fitting the side columns', () => {
   const layout = { left: 300, right: 320, leftOpen: true, rightOpen: true };
   const fitWidth = { left: 288, right: 260 };
-  const fit = (width: number, priority: 'left' | 'right' | null) =>
+  const fitAt = (width: number, priority: 'left' | 'right' | null) =>
     fitColumns({ width, layout, priority, leftAllowed: true, rightAllowed: true, fitWidth });
 
   it.each<[number, 'left' | 'right' | null, object]>([
@@ -79,7 +79,7 @@ describe('fitting the side columns', () => {
     [500, 'left', { left: true, right: false, leftWidth: 288 }],
     [500, null, { left: false, right: false }],
   ])('in a window %i px wide with priority %s', (width, priority, columns) => {
-    expect(fit(width, priority)).toMatchObject(columns);
+    expect(fitAt(width, priority)).toMatchObject(columns);
   });
 
   it('keeps a column without tabs hidden', () => {

@@ -90,12 +90,12 @@ function exitOf(from: string, to: string): number {
     out(find('[data-plan]'), 'translateY(-14px) scale(.96)', 200);
     const items = visibleFeedItems().reverse();
     const step = stagger(items.length, 22, 160);
-    items.forEach((item, i) => out(item, 'translateY(40px)', 220, 30 + i * step));
+    for (const [i, item] of items.entries()) out(item, 'translateY(40px)', 220, 30 + i * step);
     return waveDuration(items.length, 30, step, 220);
   }
   if (from === 'git') {
     const panes = findAll('[data-git-pane]').reverse();
-    panes.forEach((pane, i) => out(pane, 'translateY(28px)', 220, i * 40));
+    for (const [i, pane] of panes.entries()) out(pane, 'translateY(28px)', 220, i * 40);
     return waveDuration(panes.length, 0, 40, 220);
   }
   return 0;
@@ -104,7 +104,7 @@ function exitOf(from: string, to: string): number {
 function enterChat(): void {
   const items = visibleFeedItems();
   const step = stagger(items.length, 36, 280);
-  items.forEach((item, i) => into(item, 'translateY(32px)', 480, 40 + i * step));
+  for (const [i, item] of items.entries()) into(item, 'translateY(32px)', 480, 40 + i * step);
   into(find('[data-composer]'), 'translateY(56px)', 560, 90);
   into(find('[data-right]'), 'translateY(24px)', 520, 140);
   into(find('[data-plan]'), 'translateY(-12px) scale(.96)', 440, 280);
@@ -125,14 +125,15 @@ function enterGit(): void {
       return;
     }
     view.style.opacity = '';
-    findAll('[data-git-pane]', view).forEach((pane, i) => into(pane, 'translateY(24px)', 520, i * 70));
+    for (const [i, pane] of findAll('[data-git-pane]', view).entries())
+      into(pane, 'translateY(24px)', 520, i * 70);
     const box = view.getBoundingClientRect();
     const shown = rows.filter((row) => {
       const rect = row.getBoundingClientRect();
       return rect.bottom > box.top && rect.top < box.bottom;
     });
     const step = stagger(shown.length, 20, 320);
-    shown.forEach((row, i) => into(row, 'translateY(12px)', 380, 110 + i * step));
+    for (const [i, row] of shown.entries()) into(row, 'translateY(12px)', 380, 110 + i * step);
   };
   requestAnimationFrame(frame);
 }
