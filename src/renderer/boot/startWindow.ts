@@ -16,6 +16,7 @@ import {
 import type { AppWindow } from './appWindow';
 import { startEventLogSync } from './eventLogSync';
 import { watchMotionIdle } from './motionIdle';
+import { followProjectAndEngine } from './projectFollower';
 import { followStoredPrefs } from './storedPrefs';
 import { initTheme } from './theme';
 
@@ -62,6 +63,7 @@ export function startWindow(appWindow: AppWindow): () => void {
   applyChatFont();
   void initTheme();
   const stops = [
+    followProjectAndEngine({ engine: appWindow.kind === 'main' }),
     watchMotionIdle(),
     startEventLogSync({
       projectDir: () => selectProjectDir(useIxa.getState()),
