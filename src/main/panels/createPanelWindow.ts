@@ -1,5 +1,6 @@
 import type { WindowPanel } from '../../shared/records';
 import { DISPLAY_NAME } from '../app/constants';
+import type { CreateWindowOptions } from '../windows/mainWindow';
 import { onSomeScreen, type Rect } from '../windows/screens';
 import type { PanelWindowLike } from './panelWindows';
 
@@ -16,17 +17,11 @@ export const PANEL_TITLES: Readonly<Record<Exclude<WindowPanel, 'settings'>, str
   ostrel: 'Ostrel',
 };
 
-export interface PanelWindowOptions {
+/** A panel window is made as the main window is, with a kind and a query of its own. */
+export type PanelWindowOptions = CreateWindowOptions & {
   kind: 'panel' | 'settings';
-  width: number;
-  height: number;
-  minWidth: number;
-  minHeight: number;
-  title: string;
-  backgroundColor: string;
-  show: boolean;
   query: Record<string, string>;
-}
+};
 
 export interface PanelWindowDeps {
   createShellWindow(

@@ -1,4 +1,5 @@
 import { ixaApi } from '../lib/ixa';
+import { followMain } from '../lib/ixa/follow';
 import { useIxa } from '../store';
 
 // The open project, and in the main window the engine's state, as the main process tells them: read
@@ -8,18 +9,11 @@ import { useIxa } from '../store';
 export function followProjectAndEngine(options: { engine: boolean }): () => void {
   const api = ixaApi();
   if (!api) return () => {};
-  const stops = [api.project.onChanged((project) => useIxa.setState({ project }))];
-  api.project
-    .current()
-    .then((project) => useIxa.setState({ project }))
-    .catch(() => {});
-  if (options.engine) {
-    stops.push(api.engine.onState((engine) => useIxa.setState({ engine })));
-    api.engine
-      .state()
-      .then((engine) => useIxa.setState({ engine }))
-      .catch(() => {});
-  }
+  const stops = [
+    followMain(api.project.onChanged, api.project.current, (project) => useIxa.setState({ project })),
+  ];
+  if (options.engine)
+    stops.push(followMain(api.engine.onState, api.engine.state, (engine) => useIxa.setState({ engine })));
   return () => {
     for (const stop of stops) stop();
   };

@@ -27,6 +27,18 @@ const differs = (a: unknown, b: unknown) => JSON.stringify(a) !== JSON.stringify
 /** A preference another window wrote: read again as at start, applied only when it differs. */
 type Follower = (state: IxaState) => void;
 
+/** Reads the key through its loader and hands the value to the setter when it differs from the slice. */
+function whenChanged<T>(
+  load: (state: IxaState) => T,
+  slice: (state: IxaState) => T,
+  apply: (state: IxaState, next: T) => void,
+): Follower {
+  return (state) => {
+    const next = load(state);
+    if (differs(next, slice(state))) apply(state, next);
+  };
+}
+
 const FOLLOWERS: Readonly<Record<string, Follower>> = {
   [FOLLOW_KEY]: (state) => {
     const next = loadFollow();
@@ -47,34 +59,41 @@ const FOLLOWERS: Readonly<Record<string, Follower>> = {
       .then(() => useIxa.getState().setTheme(id))
       .catch(ignore);
   },
-  [UI_FONT_KEY]: (state) => {
-    const next = loadUiFont();
-    if (differs(next, state.uiFont)) state.setUiFont(next);
-  },
-  [CODE_FONT_KEY]: (state) => {
-    const next = loadCodeFont();
-    if (differs(next, state.codeFont)) state.setCodeFont(next);
-  },
-  [CHAT_FONT_KEY]: (state) => {
-    const next = loadChatFont();
-    if (differs(next, state.chatFont)) state.setChatFont(next);
-  },
-  [PLACEMENT_KEY]: (state) => {
-    const next = loadPlacement();
-    if (differs(next, state.placement)) state.setPlacement(next);
-  },
-  [LAYOUT_KEY]: (state) => {
-    const next = loadLayout(state.placement);
-    if (differs(next, state.layout)) state.setLayout(next);
-  },
-  [HEADER_MENU_KEY]: (state) => {
-    const next = loadHeaderMenu();
-    if (differs(next, state.headerMenu)) state.setHeaderMenu(next);
-  },
-  [HEADER_ORDER_KEY]: (state) => {
-    const next = loadHeaderOrder();
-    if (differs(next, state.headerOrder)) state.setHeaderOrder(next);
-  },
+  [UI_FONT_KEY]: whenChanged(
+    loadUiFont,
+    (s) => s.uiFont,
+    (s, next) => s.setUiFont(next),
+  ),
+  [CODE_FONT_KEY]: whenChanged(
+    loadCodeFont,
+    (s) => s.codeFont,
+    (s, next) => s.setCodeFont(next),
+  ),
+  [CHAT_FONT_KEY]: whenChanged(
+    loadChatFont,
+    (s) => s.chatFont,
+    (s, next) => s.setChatFont(next),
+  ),
+  [PLACEMENT_KEY]: whenChanged(
+    loadPlacement,
+    (s) => s.placement,
+    (s, next) => s.setPlacement(next),
+  ),
+  [LAYOUT_KEY]: whenChanged(
+    (s) => loadLayout(s.placement),
+    (s) => s.layout,
+    (s, next) => s.setLayout(next),
+  ),
+  [HEADER_MENU_KEY]: whenChanged(
+    loadHeaderMenu,
+    (s) => s.headerMenu,
+    (s, next) => s.setHeaderMenu(next),
+  ),
+  [HEADER_ORDER_KEY]: whenChanged(
+    loadHeaderOrder,
+    (s) => s.headerOrder,
+    (s, next) => s.setHeaderOrder(next),
+  ),
   [KEYMAP_KEY]: (state) => {
     const next = loadKeymap();
     if (next !== state.keymap) state.setKeymap(next);

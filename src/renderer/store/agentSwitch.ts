@@ -4,6 +4,7 @@ import { handlerMessage } from '../../shared/ipc';
 import type { AgentSwitchState, HaltHow, HaltReport } from '../../shared/records';
 import { fixedT } from '../lib/i18n';
 import { ixaApi } from '../lib/ixa';
+import { followMain } from '../lib/ixa/follow';
 import { toast } from '../ui/core/toast';
 import { useIxa } from '.';
 import { hookOf } from './hook';
@@ -31,12 +32,7 @@ export function startAgentSwitchSync(): () => void {
     useAgentSwitch.setState({ state });
     if (!state.on) useIxa.setState({ permissions: [], questions: [] });
   };
-  const stop = group.onChanged(take);
-  group
-    .state()
-    .then(take)
-    .catch(() => {});
-  return stop;
+  return followMain(group.onChanged, group.state, take);
 }
 
 const PARTS: readonly [key: string, count: (report: HaltReport) => number][] = [

@@ -45,6 +45,25 @@ export function openPluginsSettings(then?: () => void, review?: string): void {
   then?.();
 }
 
+/** A card that stays until closed, with one primary button that closes it and then acts. */
+function stayingCard(title: string, sub: string, label: string, act: () => void): number {
+  const id = toast.wait(title, {
+    sub,
+    autoHideMs: 0,
+    actions: [
+      {
+        label,
+        variant: 'primary',
+        onClick: () => {
+          toast.dismiss(id);
+          act();
+        },
+      },
+    ],
+  });
+  return id;
+}
+
 let updateCard: number | undefined;
 
 export function showUpdateCheck(outcome: unknown): void {
@@ -59,21 +78,12 @@ export function showUpdateCheck(outcome: unknown): void {
   switch (result.kind) {
     case 'available': {
       if (neighbours.updates.offered()?.latest !== update.latest) neighbours.updates.offer(update);
-      const id = toast.wait(settingsText('updateAvailable', { version: text(update.latest) ?? '' }), {
-        sub: settingsText('updateCheckAvailableSub', { current: text(update.current) ?? '' }),
-        autoHideMs: 0,
-        actions: [
-          {
-            label: settingsText('updateCheckInstall'),
-            variant: 'primary',
-            onClick: () => {
-              toast.dismiss(id);
-              neighbours.updates.start();
-            },
-          },
-        ],
-      });
-      updateCard = id;
+      updateCard = stayingCard(
+        settingsText('updateAvailable', { version: text(update.latest) ?? '' }),
+        settingsText('updateCheckAvailableSub', { current: text(update.current) ?? '' }),
+        settingsText('updateCheckInstall'),
+        () => neighbours.updates.start(),
+      );
       return;
     }
     case 'latest':
@@ -282,40 +292,24 @@ export async function runIntent(intent: Intent): Promise<void> {
     case 'pluginProposed': {
       neighbours.plugins.refresh();
       const draft = text(intent.draft) ?? '';
-      const id = toast.wait(plugins('proposedTitle', { title: text(intent.title) ?? '' }), {
-        sub: plugins('proposedSub', { version: text(intent.version) ?? '' }),
-        autoHideMs: 0,
-        actions: [
-          {
-            label: plugins('draftReview'),
-            variant: 'primary',
-            onClick: () => {
-              toast.dismiss(id);
-              openPluginsSettings(() => neighbours.plugins.reviewDraft(draft), draft);
-            },
-          },
-        ],
-      });
+      stayingCard(
+        plugins('proposedTitle', { title: text(intent.title) ?? '' }),
+        plugins('proposedSub', { version: text(intent.version) ?? '' }),
+        plugins('draftReview'),
+        () => openPluginsSettings(() => neighbours.plugins.reviewDraft(draft), draft),
+      );
       return;
     }
     case 'pluginUpdate': {
       neighbours.plugins.refresh();
       const plugin = text(intent.plugin) ?? '';
       const version = text(intent.version) ?? '';
-      const id = toast.wait(plugins('updateCardTitle', { title: text(intent.title) ?? '' }), {
-        sub: plugins('updateCardSub', { from: text(intent.from) ?? '', to: version }),
-        autoHideMs: 0,
-        actions: [
-          {
-            label: plugins('updateCardOpen'),
-            variant: 'primary',
-            onClick: () => {
-              toast.dismiss(id);
-              openPluginsSettings(() => neighbours.plugins.update(plugin, version));
-            },
-          },
-        ],
-      });
+      stayingCard(
+        plugins('updateCardTitle', { title: text(intent.title) ?? '' }),
+        plugins('updateCardSub', { from: text(intent.from) ?? '', to: version }),
+        plugins('updateCardOpen'),
+        () => openPluginsSettings(() => neighbours.plugins.update(plugin, version)),
+      );
       return;
     }
     case 'pluginDev':

@@ -1,6 +1,7 @@
 import { createStore } from 'zustand/vanilla';
-import type { PanelState } from '../../shared/records';
+import { type PanelState, WINDOW_PANELS, type WindowPanel } from '../../shared/records';
 import { ixaApi } from '../lib/ixa';
+import { followMain } from '../lib/ixa/follow';
 import { homeView } from '../lib/viewSwitch';
 import { useIxa } from '.';
 import { hookOf } from './hook';
@@ -9,16 +10,11 @@ import { switchView } from './viewSwitch';
 // The window's copy of which module views live in windows of their own, and the three moves that
 // change it: open a view wherever it lives, move it out, bring it back.
 
-export const DETACHABLE_PANELS = [
-  'kube',
-  'profiles',
-  'observe',
-  'incidents',
-  'rollouts',
-  'queues',
-  'ostrel',
-] as const;
-export type DetachablePanel = (typeof DETACHABLE_PANELS)[number];
+export type DetachablePanel = Exclude<WindowPanel, 'settings'>;
+/** The centre views that can live in a window of their own; Settings are no centre view. */
+export const DETACHABLE_PANELS: readonly DetachablePanel[] = WINDOW_PANELS.filter(
+  (id): id is DetachablePanel => id !== 'settings',
+);
 
 export function isPanelId(value: unknown): value is DetachablePanel {
   return typeof value === 'string' && (DETACHABLE_PANELS as readonly string[]).includes(value);
@@ -42,12 +38,7 @@ export function startPanelsSync(options: { main: boolean }): () => void {
     const back = before.find((id) => !next.detached.includes(id) && isPanelId(id));
     if (back) switchView(back);
   };
-  const stop = group.onChanged(take);
-  group
-    .state()
-    .then(take)
-    .catch(() => {});
-  return stop;
+  return followMain(group.onChanged, group.state, take);
 }
 
 export function openPanel(id: DetachablePanel): void {

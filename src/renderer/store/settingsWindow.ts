@@ -4,6 +4,7 @@ import { createStore } from 'zustand/vanilla';
 import type { SettingsMirror, SettingsTarget } from '../../shared/records';
 import { fixedT } from '../lib/i18n';
 import { ixaApi } from '../lib/ixa';
+import { followMain } from '../lib/ixa/follow';
 import { inSettingsWindow } from '../lib/mainWindow';
 import { ask } from '../ui/core/dialogs';
 import { type IxaState, useIxa } from '.';
@@ -89,12 +90,7 @@ export function followSettingsMirror(): () => void {
     useSettingsMirror.setState({ mirror });
     if (mirror) useIxa.setState({ engine: mirror.engine as IxaState['engine'] });
   };
-  const stop = group.onMirror(take);
-  group
-    .mirror()
-    .then(take)
-    .catch(() => {});
-  return stop;
+  return followMain(group.onMirror, group.mirror, take);
 }
 
 export function goSettings(target: SettingsTarget): void {

@@ -1,35 +1,13 @@
+import { MODULE_VIEWS } from '../placement';
+
 // The title bar's tools: each sits in the bar or in the menu of more tools, in an order the person
 // sets. Stored lists pass through the normalisers, so any stored value gives a valid one.
 
-export const HEADER_TOOLS = [
-  'terminal',
-  'review',
-  'git',
-  'kube',
-  'profiles',
-  'observe',
-  'incidents',
-  'rollouts',
-  'queues',
-  'ostrel',
-  'browser',
-  'zephyr',
-  's3',
-] as const;
+export const HEADER_TOOLS = ['terminal', 'review', 'git', ...MODULE_VIEWS] as const;
 export type HeaderTool = (typeof HEADER_TOOLS)[number];
 
-export const HEADER_MENU_DEFAULT: readonly HeaderTool[] = [
-  'kube',
-  'profiles',
-  'observe',
-  'incidents',
-  'rollouts',
-  'queues',
-  'ostrel',
-  'browser',
-  'zephyr',
-  's3',
-];
+/** The tools of specialised work, the module views; the terminal, the changes and Git start in the bar. */
+export const HEADER_MENU_DEFAULT: readonly HeaderTool[] = MODULE_VIEWS;
 export const HEADER_ORDER_DEFAULT: readonly HeaderTool[] = HEADER_TOOLS;
 
 const isTool = (value: unknown): value is HeaderTool =>
