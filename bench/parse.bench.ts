@@ -12,7 +12,7 @@ await Parser.init({ locateFile: () => require.resolve('web-tree-sitter/web-tree-
 const treeSitter = new Parser();
 treeSitter.setLanguage(await Language.load(require.resolve('tree-sitter-bash/tree-sitter-bash.wasm')));
 
-const CORPUS = [
+export const CORPUS = [
   'git status',
   'git diff --stat HEAD~1',
   'git add -A && git commit -m "fix: handle empty input" && git push origin feature/x',

@@ -98,10 +98,10 @@ describe('channels', () => {
     expect(message).toBe(
       "Error invoking remote method 'test.echo': Error: the sender is not an application window",
     );
+    // The main frame's note, sent after the child's, is the sentinel: the child's would come first.
     await child.evaluate(() => window.testBridge.send('test.note', 'from the child'));
     await main.page.evaluate(() => window.testBridge.send('test.note', 'from main', new Uint8Array([1, 2])));
-    await waitFor(() => heard.length > 0);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await waitFor(() => heard.some(({ args }) => args[0] === 'from main'));
     expect(heard).toEqual([{ kind: 'main', args: ['from main', new Uint8Array([1, 2])] }]);
   });
 

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { headersSent } from '../src/harness/index';
 import { type AppWindow, SECRET_HEADER } from '../src/index';
 import type {} from './fixtures/bridgeTypes';
-import { type ShellFixture, startFixtureShell } from './fixtures/shellFixture';
+import { FIXTURE_PLUGIN_SCHEME, type ShellFixture, startFixtureShell } from './fixtures/shellFixture';
 
 let fixture: ShellFixture;
 let main: AppWindow;
@@ -217,7 +217,7 @@ describe('plugin origins', () => {
       return frame.src;
     }, `${origin}/index.html?x=1`);
     const frame = main.page.frames().find((item) => item.url() === text)!;
-    expect(await frame.textContent('#u')).toBe('corvane-plugin://acme.board/index.html?x=1');
+    expect(await frame.textContent('#u')).toBe(`${FIXTURE_PLUGIN_SCHEME}://acme.board/index.html?x=1`);
     // A plugin page cannot reach the app origin, even though the secret goes with its requests.
     const fromPlugin = await frame.evaluate(async (appOrigin) => {
       try {

@@ -1,9 +1,9 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { parseTerminalHostLine } from '@corvane/engine-contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { parseTerminalHostLine } from '../../../src/shared/engine/launchLine';
 import { basic, type Engine, PASSWORD, runEngine, startEngine, tempDir, waitForLine } from './harness';
 
 interface Socket {
@@ -68,17 +68,16 @@ describe('pty service of serve', () => {
   let ledger: string;
   const work = tempDir('dev-engine-pty');
   beforeAll(async () => {
-    ledger = join(work.path, 'ledger.txt');
+    ledger = join(work, 'ledger.txt');
     engine = await startEngine({ env: { YARRIK_PROCESS_LEDGER: ledger, SHELL: '/bin/sh' } });
   });
   afterAll(async () => {
     await engine?.stop();
-    work.remove();
   });
 
   const openShell = async () =>
-    engine.json('POST', `/pty?directory=${encodeURIComponent(work.path)}`, {
-      cwd: work.path,
+    engine.json('POST', `/pty?directory=${encodeURIComponent(work)}`, {
+      cwd: work,
       title: 'IXA',
       env: { COLORTERM: 'truecolor', TERM_PROGRAM: 'yarrik-ixa' },
     });
@@ -160,7 +159,7 @@ describe('pty service of serve', () => {
 
   it('runs a single program in place of the shell', async () => {
     const shell = await engine.json('POST', '/pty', {
-      cwd: work.path,
+      cwd: work,
       command: '/bin/sh',
       args: ['-c', 'echo program-ran; sleep 0.3'],
     });
@@ -176,7 +175,7 @@ describe('terminal-host', () => {
 
   it('announces the exact ready line, serves ptys with its own credentials and exits when stdin closes', async () => {
     const work = tempDir('dev-engine-host');
-    const ledger = join(work.path, 'ledger.txt');
+    const ledger = join(work, 'ledger.txt');
     const host = runEngine(['terminal-host'], {
       stdin: startLine,
       keepStdin: true,
@@ -201,7 +200,6 @@ describe('terminal-host', () => {
     expect(existsSync(ledger)).toBe(false);
     host.child.stdin!.end();
     expect((await host.exit).code).toBe(0);
-    work.remove();
   });
 
   it('exits when its parent is gone', async () => {

@@ -1,6 +1,6 @@
-import { IPC } from '../../shared/ipc';
-import type { AgentSwitchState, HaltHow, HaltReport } from '../../shared/records';
-import type { Handle } from '../project/handlers';
+import { IPC } from '#shared/ipc';
+import type { AgentSwitchState, HaltHow, HaltReport } from '#shared/records';
+import type { Handle } from '../ipc/groups';
 
 // The emergency switch's channels. The switch itself (its stored state, the stop of every part an
 // agent can have running, the journal) is its own service; until it lands, its seam says so.

@@ -4,9 +4,8 @@ import * as fs from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
+import { ENGINE_LISTENING_PREFIX, OWN_SECRET_VALUE_ENV } from '@corvane/engine-contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ENGINE_LISTENING_PREFIX } from '../../shared/engine/launchLine.js';
-import { OWN_SECRET_VALUE_ENV } from '../../shared/engine/ownSecretEnv';
 import type { spawnSafe } from '../host/spawnSafe.js';
 import {
   authHeader,

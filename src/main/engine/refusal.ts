@@ -1,5 +1,5 @@
 // Readers of a failed engine's words, shared with the launch of an engine on a server.
-import type { OrgRefusal, OrgRefusalCode } from '../../shared/records';
+import type { OrgRefusal, OrgRefusalCode } from '#shared/records';
 
 const SECURITY_STOPS: readonly string[] = ['member_blocked', 'device_blocked', 'agents_stopped'];
 const REFUSAL_CODES: readonly string[] = ['not_a_member', 'org_suspended', ...SECURITY_STOPS];

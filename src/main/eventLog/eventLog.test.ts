@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync }
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { EventRecordWire } from '../../shared/records';
+import type { EventRecordWire } from '#shared/records';
 import { EventLog } from './eventLog';
 import { maskText, sanitizeEventRecord } from './records';
 

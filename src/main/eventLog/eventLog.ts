@@ -1,6 +1,6 @@
 import { chmodSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import type { EventRecordWire } from '../../shared/records';
+import type { EventRecordWire } from '#shared/records';
 import { sanitizeEventRecord } from './records';
 
 // The application's one list of notices, newest first, kept in `event-log.json` of the state folder.

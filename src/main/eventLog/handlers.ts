@@ -1,5 +1,5 @@
-import { IPC } from '../../shared/ipc';
-import type { Handle } from '../project/handlers';
+import { IPC } from '#shared/ipc';
+import type { Handle } from '../ipc/groups';
 import type { EventLog } from './eventLog';
 
 /** The event log's channels: each passes the page's argument as it is; the log checks it. */

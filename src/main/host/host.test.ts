@@ -3,7 +3,7 @@ import * as fs from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { activeHost, getLocalHost, setActiveHost, setLocalHost } from './active.js';
+import { createHosts } from './hosts.js';
 import { LocalHost } from './local.js';
 import { failedSpawn, requestedPipes, runChild, STDERR_KEEP, spawnSafe } from './spawnSafe.js';
 import { NoTrashError, WindowsGitNotFoundError } from './types.js';
@@ -82,14 +82,18 @@ describe('spawnSafe', () => {
     expect(result.stdout.toString()).toBe('hi');
   });
 
-  it('a killed run answers soon even when a grandchild holds its pipes', async () => {
-    const started = Date.now();
-    const result = await runChild(spawnSafe('/bin/sh', ['-c', 'echo out; sleep 5; echo never']), {
-      timeoutMs: 1000,
-    });
-    expect(result).toMatchObject({ code: null });
-    expect(result.stdout.toString()).toBe('out\n');
-    expect(Date.now() - started).toBeLessThan(4000);
+  it('a killed run answers even while a grandchild holds its pipes', async () => {
+    // The grandchild outlives the test's time-out: the answer cannot wait for its end.
+    const child = spawnSafe('/bin/sh', ['-c', 'echo out; sleep 600 & echo $!; wait']);
+    const result = await runChild(child, { timeoutMs: 1000 });
+    const [out, grandchild] = result.stdout.toString().split('\n');
+    try {
+      expect(result).toMatchObject({ code: null });
+      expect(out).toBe('out');
+      expect(() => process.kill(Number(grandchild), 0)).not.toThrow();
+    } finally {
+      process.kill(Number(grandchild), 'SIGKILL');
+    }
   });
 
   it('writes the input and ends stdin; rejects when the start fails', async () => {
@@ -269,22 +273,17 @@ describe('resolveWindowsGit', () => {
 });
 
 describe('active host', () => {
-  it('setLocalHost while a remote project is active leaves the remote host active', () => {
-    const original = getLocalHost();
+  it('setLocal while a remote project is active leaves the remote host active', () => {
+    const hosts = createHosts();
     const remote = { kind: 'ssh' } as never;
-    try {
-      setActiveHost(remote);
-      const replacement = new LocalHost();
-      setLocalHost(replacement);
-      expect(activeHost()).toBe(remote);
-      expect(getLocalHost()).toBe(replacement);
-      setActiveHost(getLocalHost());
-      const next = new LocalHost();
-      setLocalHost(next);
-      expect(activeHost()).toBe(next);
-    } finally {
-      setLocalHost(original);
-      setActiveHost(original);
-    }
+    hosts.setActive(remote);
+    const replacement = new LocalHost();
+    hosts.setLocal(replacement);
+    expect(hosts.active()).toBe(remote);
+    expect(hosts.local()).toBe(replacement);
+    hosts.setActive(hosts.local());
+    const next = new LocalHost();
+    hosts.setLocal(next);
+    expect(hosts.active()).toBe(next);
   });
 });

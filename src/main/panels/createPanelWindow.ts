@@ -1,4 +1,4 @@
-import type { WindowPanel } from '../../shared/records';
+import type { WindowPanel } from '#shared/records';
 import { DISPLAY_NAME } from '../app/constants';
 import type { CreateWindowOptions } from '../windows/mainWindow';
 import { onSomeScreen, type Rect } from '../windows/screens';

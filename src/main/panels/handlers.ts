@@ -1,5 +1,5 @@
-import { IPC, type RequestChannel } from '../../shared/ipc';
-import { type Intent, isPanelId, MAIN_INTENT_KINDS } from '../../shared/records';
+import { IPC, type RequestChannel } from '#shared/ipc';
+import { type Intent, isPanelId, MAIN_INTENT_KINDS } from '#shared/records';
 import type { HandleOptions, RequestHandler } from '../ipc/registry';
 import type { IpcSender } from '../ipc/senders';
 import type { PanelWindows } from './panelWindows';

@@ -1,6 +1,6 @@
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { isPanelId, type PanelState, WINDOW_PANELS, type WindowPanel } from '../../shared/records';
+import { isPanelId, type PanelState, WINDOW_PANELS, type WindowPanel } from '#shared/records';
 import type { Rect } from '../windows/screens';
 
 // Which module views (and Settings) live in windows of their own, where each window last stood

@@ -1,5 +1,5 @@
-import { IPC } from '../../shared/ipc';
-import type { PanelState, SettingsMirror, SettingsTarget } from '../../shared/records';
+import { IPC } from '#shared/ipc';
+import type { PanelState, SettingsMirror, SettingsTarget } from '#shared/records';
 import type { PanelWindows } from './panelWindows';
 
 // Settings in a window of their own: the place they are to open on, and the mirror of the main

@@ -1,5 +1,5 @@
-import { IPC } from '../../shared/ipc';
-import type { Handle } from '../project/handlers';
+import { IPC } from '#shared/ipc';
+import type { Handle } from '../ipc/groups';
 import type { PerfJournal } from './journal';
 import type { Marks } from './launchMarks';
 

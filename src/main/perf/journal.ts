@@ -6,7 +6,7 @@ import {
   JOURNEY_PHASES,
   type JourneyKind,
   type JourneyRecord,
-} from '../../shared/records';
+} from '#shared/records';
 
 // The local journal of the pages' timings. A record holds numbers and fixed names only; nothing is
 // ever sent off the machine, and a measurement never hurts the application: every failure is false.

@@ -1,4 +1,4 @@
-import type { LaunchMarks } from '../../shared/records';
+import type { LaunchMarks } from '#shared/records';
 
 // What only the main process sees of a launch: when the process started (its uptime counts the
 // loading of the program) and the first moment of each named step. Taken once per run.

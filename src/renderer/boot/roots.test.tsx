@@ -1,7 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import '../lib/i18n';
-import { IPC } from '../../shared/ipc';
+import { IPC } from '#shared/ipc';
 import { fakeIxa } from '../lib/ixa/fakeIxa';
 import { useAgentSwitch } from '../store/agentSwitch';
 import { ask, dismissDialog } from '../ui/core/dialogs';

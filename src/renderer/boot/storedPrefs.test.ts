@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IPC } from '../../shared/ipc';
+import { IPC } from '#shared/ipc';
 import { i18n, LANG_KEY } from '../lib/i18n';
 import { fakeIxa } from '../lib/ixa/fakeIxa';
 import { PRESETS } from '../lib/placement';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IPC } from '../../shared/ipc';
-import type { AccountInfo } from '../../shared/records';
+import { IPC } from '#shared/ipc';
+import type { AccountInfo } from '#shared/records';
 import { fakeIxa } from '../lib/ixa/fakeIxa';
 import { resetIxa, useIxa } from '.';
 import { accountView, startAccountSync, useAccount } from './account';

@@ -1,5 +1,5 @@
 import { createStore } from 'zustand/vanilla';
-import type { AccountInfo } from '../../shared/records';
+import type { AccountInfo } from '#shared/records';
 import { ixaApi } from '../lib/ixa';
 import { type IxaState, useIxa } from '.';
 import { hookOf } from './hook';

@@ -1,7 +1,7 @@
 import { OctagonX } from 'lucide-react';
 import { createStore } from 'zustand/vanilla';
-import { handlerMessage } from '../../shared/ipc';
-import type { AgentSwitchState, HaltHow, HaltReport } from '../../shared/records';
+import { handlerMessage } from '#shared/ipc';
+import type { AgentSwitchState, HaltHow, HaltReport } from '#shared/records';
 import { fixedT } from '../lib/i18n';
 import { ixaApi } from '../lib/ixa';
 import { followMain } from '../lib/ixa/follow';

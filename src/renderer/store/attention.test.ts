@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { IPC } from '../../shared/ipc';
+import { IPC } from '#shared/ipc';
 import { fakeIxa } from '../lib/ixa/fakeIxa';
 import { type IxaState, resetIxa, useIxa } from '.';
 import { attentionCount, attentionTarget, finishedTurns, newAttention, startAttention } from './attention';

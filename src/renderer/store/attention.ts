@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import type { AttentionNote } from '../../shared/records';
+import type { AttentionNote } from '#shared/records';
 import { fixedT } from '../lib/i18n';
 import { ixaApi } from '../lib/ixa';
 import { inPanelWindow, toMainWindow } from '../lib/mainWindow';

@@ -1,5 +1,5 @@
 import type { StateCreator } from 'zustand';
-import type { EngineState, IxaLocalState, ProjectInfo } from '../../shared/records';
+import type { EngineState, IxaLocalState, ProjectInfo } from '#shared/records';
 import type { IxaState } from '.';
 import type { EngineConfig, ProviderList } from './records';
 

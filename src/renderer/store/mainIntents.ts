@@ -1,4 +1,4 @@
-import type { Intent } from '../../shared/records';
+import type { Intent } from '#shared/records';
 import { fixedT } from '../lib/i18n';
 import { ixaApi } from '../lib/ixa';
 import { dialogOpen } from '../ui/core/dialogs';

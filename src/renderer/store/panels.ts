@@ -1,5 +1,5 @@
 import { createStore } from 'zustand/vanilla';
-import { type PanelState, WINDOW_PANELS, type WindowPanel } from '../../shared/records';
+import { type PanelState, WINDOW_PANELS, type WindowPanel } from '#shared/records';
 import { ixaApi } from '../lib/ixa';
 import { followMain } from '../lib/ixa/follow';
 import { homeView } from '../lib/viewSwitch';

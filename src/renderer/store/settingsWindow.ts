@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { createStore } from 'zustand/vanilla';
-import type { SettingsMirror, SettingsTarget } from '../../shared/records';
+import type { SettingsMirror, SettingsTarget } from '#shared/records';
 import { fixedT } from '../lib/i18n';
 import { ixaApi } from '../lib/ixa';
 import { followMain } from '../lib/ixa/follow';

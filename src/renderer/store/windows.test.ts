@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../lib/i18n';
-import { IPC } from '../../shared/ipc';
-import type { PanelState, SettingsMirror } from '../../shared/records';
+import { IPC } from '#shared/ipc';
+import type { PanelState, SettingsMirror } from '#shared/records';
 import { fakeIxa } from '../lib/ixa/fakeIxa';
 import { markPanelWindow, markSettingsWindow } from '../lib/mainWindow';
 import { dismissDialog, useDialogs } from '../ui/core/dialogs';

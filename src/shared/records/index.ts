@@ -8,5 +8,6 @@ export * from './panels';
 export * from './perf';
 export * from './project';
 export * from './pty';
+export * from './releases';
 export * from './themes';
 export * from './windows';

@@ -15,7 +15,8 @@ import { join } from 'node:path';
 import { SECRET_HEADER } from '@corvane/desktop-shell';
 import { headersSent } from '@corvane/desktop-shell/harness';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningApp, runApp, waitUntil } from './runApp';
+import { waitUntil } from '../../support/poll';
+import { type RunningApp, runApp } from './runApp';
 
 // What a hostile local process, or a page gone astray, tries against the running application: the
 // per-run secret on disk, the bridge from a window that left the app, WebSockets to other loopback

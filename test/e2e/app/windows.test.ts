@@ -1,11 +1,12 @@
-import { mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { IxaApi } from '../../../src/shared/ipc';
-import type { EventRecordWire } from '../../../src/shared/records';
-import { type RunningApp, runApp, waitUntil } from './runApp';
+import type { IxaApi } from '#shared/ipc';
+import type { EventRecordWire } from '#shared/records';
+import { waitUntil } from '../../support/poll';
+import { tempDir } from '../../support/tempDir';
+import { type RunningApp, runApp } from './runApp';
 
 // The application's windows together: the main window and Settings in a window of their own share
 // preferences through the page storage, run commands from the keys of each keymap, stop the agent
@@ -33,7 +34,7 @@ const centreView = (page: Page) =>
 const halts = () => app.lines.filter((line) => line.includes('agentSwitch: halt asked (key)')).length;
 
 beforeAll(async () => {
-  const home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-windows-')));
+  const home = tempDir('ixa-windows');
   mkdirSync(join(home, '.yarrik'), { recursive: true });
   writeFileSync(join(home, '.yarrik/auth.json'), JSON.stringify({ accessToken: 'a', refreshToken: 'r' }));
   const scenarioFile = join(home, 'scenario.json');
@@ -47,7 +48,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await app?.stop();
-  if (app) rmSync(app.home, { recursive: true, force: true });
 });
 
 describe('the main window', () => {

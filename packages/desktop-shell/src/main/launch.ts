@@ -41,7 +41,7 @@ export async function launchChromium(options: LaunchOptions): Promise<BrowserCon
   const executablePath = options.executablePath ?? findChromium();
   if (!executablePath) {
     throw new Error(
-      'Chromium was not found: install it (apt-get install chromium) or set YARRIK_IXA_CHROMIUM',
+      'Chromium was not found on PATH: install it (apt-get install chromium) or pass its executable',
     );
   }
   return chromium.launchPersistentContext(options.userDataDir, {

@@ -1,6 +1,7 @@
 // One loopback origin (its own port) per plugin, so that plugin storage and scripts stay apart from
 // the app's. Requests need the same per-run secret as the app origin. The handler sees
-// `corvane-plugin://<id>/<path>`; what it serves (only the approved snapshot) is its own business.
+// `<scheme>://<id>/<path>` under the application's plugin scheme; what it serves (only the approved
+// snapshot) is its own business.
 import type { IncomingMessage, Server } from 'node:http';
 import {
   answerWith,
@@ -11,8 +12,6 @@ import {
   listenLoopback,
 } from './appOrigin';
 import type { FetchHandler } from './webBridge';
-
-export const PLUGIN_SCHEME = 'corvane-plugin';
 
 const PLUGIN_ID = /^[a-z0-9][a-z0-9-]{0,30}\.[a-z0-9][a-z0-9-]{0,30}$/;
 
@@ -38,7 +37,11 @@ export function isPluginId(value: unknown): value is string {
   return typeof value === 'string' && PLUGIN_ID.test(value);
 }
 
-export function createPluginOrigins(gate: LoopbackGate, log: (line: string) => void): PluginOrigins {
+export function createPluginOrigins(
+  gate: LoopbackGate,
+  scheme: string,
+  log: (line: string) => void,
+): PluginOrigins {
   type Served = { server: Server; origin: string; handler: FetchHandler };
   const served = new Map<string, Served>();
   const starting = new Map<string, Promise<Served>>();
@@ -70,7 +73,7 @@ export function createPluginOrigins(gate: LoopbackGate, log: (line: string) => v
             entry.handler,
             req,
             res,
-            `${PLUGIN_SCHEME}://${pluginId}${url.pathname}${url.search}`,
+            `${scheme}://${pluginId}${url.pathname}${url.search}`,
             log,
           );
         });

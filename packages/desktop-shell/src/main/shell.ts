@@ -23,11 +23,13 @@ export interface ShellOptions {
   /** The application's state folder; Chromium's profile goes to `<stateDir>/chromium` unless given. */
   stateDir: string;
   userDataDir?: string;
+  /** The application's scheme for plugin pages: a plugin's handler sees `<pluginScheme>://<id>/<path>`. */
+  pluginScheme: string;
   /** A page script file (system code's bridge script): runs in every page after the layer's transport. */
   bridgeScript?: string;
   /** Default: headless when there is no DISPLAY or WAYLAND_DISPLAY. */
   headless?: boolean;
-  /** Default: findChromium(). */
+  /** Default: the first Chromium on PATH (`findChromium()`). */
   executablePath?: string;
   /** Development switch only: Chromium also listens for the debugger protocol on this loopback port. */
   debugPort?: number;
@@ -147,7 +149,7 @@ export class Shell {
     this.#log = options.log ?? ((line) => console.log(line));
     this.headless = wantsHeadless(options.headless);
     this.channels = new Channels(this.#log);
-    this.plugins = createPluginOrigins(app.gate, this.#log);
+    this.plugins = createPluginOrigins(app.gate, options.pluginScheme, this.#log);
     this.#userDataDir = options.userDataDir ?? join(options.stateDir, 'chromium');
     this.#events.onListenerError = (error) => this.#log(`shell: listener failed: ${String(error)}`);
   }

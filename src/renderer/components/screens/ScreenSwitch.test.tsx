@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { EngineState, ProjectInfo } from '../../../shared/records';
+import type { EngineState, ProjectInfo } from '#shared/records';
 import { resetIxa, useIxa } from '../../store';
 import { ScreenSwitch } from './ScreenSwitch';
 

@@ -1,4 +1,4 @@
-import type { Intent } from '../../../shared/records';
+import type { Intent } from '#shared/records';
 import { ixaApi } from '../ixa';
 
 // Which kind of window this page is. The boot marks a module's own window and the settings window

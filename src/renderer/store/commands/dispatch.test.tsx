@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../lib/i18n';
-import { IPC } from '../../../shared/ipc';
-import type { HaltReport } from '../../../shared/records';
+import { IPC } from '#shared/ipc';
+import type { HaltReport } from '#shared/records';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
 import { ask, dismissDialog } from '../../ui/core/dialogs';
 import { useToasts } from '../../ui/core/toast';

@@ -1,24 +1,20 @@
 import { join } from 'node:path';
-import { engineExtraEnv } from '../engine/extraEnv';
-import { EngineManager } from '../engine/manager';
-import { EngineOutput } from '../engine/output';
-import { shippedPrograms } from '../engine/shipped';
-import { getLocalHost } from '../host/active';
+import { scrubEngineBrand } from '../app/brand';
+import type { Host } from '../host/types';
 import { userPath } from '../host/userPath';
 import { isLoggedInByFile } from '../seams/login';
-import { PtyBridge } from '../terminal/ptyBridge';
-import { TerminalHost } from '../terminal/terminalHost';
-import { scrubEngineBrand } from './brand';
+import { engineExtraEnv } from './extraEnv';
+import { EngineManager } from './manager';
+import { EngineOutput } from './output';
+import { shippedPrograms } from './shipped';
 
-// The engine manager, the terminal host and the terminal bridge with their collaborators; services
-// not yet built are their seams.
+// The engine manager with its collaborators, and the programs it shares with the terminal host.
 
 export interface EngineWiringDeps {
   log(line: string): void;
   stateDir: string;
-  home: string;
-  env: NodeJS.ProcessEnv;
-  mainDir: string;
+  /** This computer's host. */
+  localHost(): Host;
   /** The policy host writes the guard files; every local start waits for it. */
   writeGuardFiles(): Promise<void>;
   /** The emergency switch holds the agent off. */
@@ -29,14 +25,13 @@ export function engineHomeOf(env: NodeJS.ProcessEnv, home: string): string {
   return env.YARRIK_ENGINE_HOME || join(home, '.yarrik', 'engine');
 }
 
-export interface PtyWiring {
-  /** True while the open project's host is this computer. */
-  localEngine(): boolean;
-  directory(): string | null;
-}
-
 /** What the engine and the terminal host share: the shipped binary, its home and the login-shell PATH. */
-export function engineBasics(deps: Pick<EngineWiringDeps, 'log' | 'home' | 'env' | 'mainDir'>) {
+export function enginePrograms(deps: {
+  log(line: string): void;
+  home: string;
+  env: NodeJS.ProcessEnv;
+  mainDir: string;
+}) {
   const shipped = shippedPrograms({
     packaged: false,
     resourcesPath: deps.mainDir,
@@ -53,9 +48,9 @@ export function engineBasics(deps: Pick<EngineWiringDeps, 'log' | 'home' | 'env'
   };
 }
 
-export type EngineBasics = ReturnType<typeof engineBasics>;
+export type EnginePrograms = ReturnType<typeof enginePrograms>;
 
-export function createEngineManager(deps: EngineWiringDeps, basics: EngineBasics): EngineManager {
+export function createEngineManager(deps: EngineWiringDeps, programs: EnginePrograms): EngineManager {
   return new EngineManager({
     log: deps.log,
     output: new EngineOutput(deps.stateDir),
@@ -77,31 +72,13 @@ export function createEngineManager(deps: EngineWiringDeps, basics: EngineBasics
         toolBridge: () => null,
         desktopAvailable: () => false,
       }),
-    userPath: basics.userPath,
+    userPath: programs.userPath,
     grantsSeal: async () => null,
-    isLoggedIn: () => isLoggedInByFile(getLocalHost()),
-    engineBinaryPath: basics.engineBinaryPath,
-    engineHome: basics.engineHome,
+    isLoggedIn: () => isLoggedInByFile(deps.localHost()),
+    engineBinaryPath: programs.engineBinaryPath,
+    engineHome: programs.engineHome,
     stateDir: deps.stateDir,
+    localHost: deps.localHost,
     scrubEngineBrand,
-  });
-}
-
-export function createTerminalHost(log: (line: string) => void, basics: EngineBasics): TerminalHost {
-  return new TerminalHost({ ...basics, log });
-}
-
-export function createPtyBridge(
-  manager: EngineManager,
-  host: TerminalHost,
-  log: (line: string) => void,
-  project: PtyWiring,
-): PtyBridge {
-  return new PtyBridge({
-    target: () => manager.target(),
-    log,
-    localEngine: project.localEngine,
-    host,
-    directory: project.directory,
   });
 }

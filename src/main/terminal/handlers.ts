@@ -1,8 +1,8 @@
-import { IPC } from '../../shared/ipc';
+import { IPC } from '#shared/ipc';
+import type { Handle } from '../ipc/groups';
 import type { IpcSender } from '../ipc/senders';
-import type { Handle } from '../project/handlers';
-import type { PageGone, PtyBridge, PtyPage } from '../terminal/ptyBridge';
 import type { ShellWindowLike } from '../windows/mainWindow';
+import type { PageGone, PtyBridge, PtyPage } from './ptyBridge';
 
 // Terminal requests: a shell is owned by the page that opened it and ends when that page goes.
 

@@ -1,0 +1,58 @@
+import { agentSwitchModule } from '../agentSwitch/module';
+import { engineModule } from '../engine/module';
+import { eventLogModule } from '../eventLog/module';
+import { hostModule } from '../host/module';
+import { panelsModule } from '../panels/module';
+import { perfModule } from '../perf/module';
+import { projectModule } from '../project/module';
+import { LocalState } from '../seams/localState';
+import { auditPlaceholder, policyPlaceholder, remotePlaceholder } from '../seams/modules';
+import {
+  missingAuthKeeper,
+  missingBrowserPages,
+  missingDiskWatch,
+  missingService,
+  missingUpdateChecker,
+} from '../seams/services';
+import { terminalModule } from '../terminal/module';
+import { windowsModule } from '../windows/module';
+import { type MainModule, placeholder } from './mainModule';
+import { appModule } from './module';
+
+// Every module of the main process. A subsystem this build does not hold is a placeholder whose
+// services answer as missing services answer.
+export const MODULES: readonly MainModule[] = [
+  appModule,
+  hostModule,
+  windowsModule,
+  projectModule,
+  engineModule,
+  terminalModule,
+  panelsModule,
+  eventLogModule,
+  perfModule,
+  agentSwitchModule,
+  placeholder('git, local state and disk care', {
+    localState: (ctx) => new LocalState(ctx.stateDir),
+    repoSelection: () => missingService('repoSelection'),
+    diskWatch: () => missingDiskWatch,
+  }),
+  placeholder('plugins', { plugins: () => missingService('plugins') }),
+  placeholder('module services', {
+    moduleWebClients: () => missingService('moduleWebClients'),
+    modules: () => ({ browserPages: missingBrowserPages }),
+  }),
+  placeholder('account and updates', {
+    authKeeper: () => missingAuthKeeper,
+    authKeeperServer: () => missingService('authKeeperServer'),
+    office: () => missingService('office'),
+    updates: () => missingUpdateChecker,
+  }),
+  placeholder('bug reports and voice', {
+    bugReports: () => missingService('bugReports'),
+    voiceBridge: () => missingService('voiceBridge'),
+  }),
+  policyPlaceholder,
+  auditPlaceholder,
+  remotePlaceholder,
+];
