@@ -1,4 +1,4 @@
-import type { EventRecordWire, EventReleaseWire } from '../../shared/records';
+import type { EventRecordWire, EventReleaseWire, ReleaseNoteWire } from '#shared/records';
 import { redactSecrets } from '../trace/redactCore';
 
 // What a record of the event log may hold: every field checked, every text masked and cut.
@@ -47,7 +47,7 @@ function release(raw: unknown): EventReleaseWire | undefined {
   const notes = raw.notes
     .slice(0, EVENT_LOG_CAPS.notes)
     .filter(
-      (note): note is { kind: 'feat' | 'fix'; text: string } =>
+      (note): note is ReleaseNoteWire =>
         isRecord(note) &&
         (note.kind === 'feat' || note.kind === 'fix') &&
         typeof note.text === 'string' &&
