@@ -1,5 +1,9 @@
+import { agentSwitchModule } from '../agentSwitch/module';
 import { engineModule } from '../engine/module';
+import { eventLogModule } from '../eventLog/module';
 import { hostModule } from '../host/module';
+import { panelsModule } from '../panels/module';
+import { perfModule } from '../perf/module';
 import { projectModule } from '../project/module';
 import { LocalState } from '../seams/localState';
 import { auditPlaceholder, policyPlaceholder, remotePlaceholder } from '../seams/modules';
@@ -7,7 +11,6 @@ import {
   missingAuthKeeper,
   missingBrowserPages,
   missingDiskWatch,
-  missingPanelWindows,
   missingService,
   missingUpdateChecker,
 } from '../seams/services';
@@ -25,7 +28,10 @@ export const MODULES: readonly MainModule[] = [
   projectModule,
   engineModule,
   terminalModule,
-  placeholder('panel windows', { panels: () => missingPanelWindows }),
+  panelsModule,
+  eventLogModule,
+  perfModule,
+  agentSwitchModule,
   placeholder('git, local state and disk care', {
     localState: (ctx) => new LocalState(ctx.stateDir),
     repoSelection: () => missingService('repoSelection'),

@@ -1,7 +1,13 @@
 import type { MenuModel } from '@corvane/desktop-shell';
+import type { AgentSwitchService } from '../agentSwitch/handlers';
 import type { EngineManager } from '../engine/manager';
 import type { EnginePrograms } from '../engine/wiring';
+import type { EventLog } from '../eventLog/eventLog';
 import type { Hosts } from '../host/hosts';
+import type { PanelWindows } from '../panels/panelWindows';
+import type { SettingsWindow } from '../panels/settingsWindow';
+import type { PerfJournal } from '../perf/journal';
+import type { Marks } from '../perf/launchMarks';
 import type { Launches } from '../project/launches';
 import type { Projects } from '../project/projects';
 import type { LocalState } from '../seams/localState';
@@ -15,7 +21,6 @@ import type {
   EngineEventsSeam,
   KillSwitchSeam,
   MissingService,
-  PanelWindowsSeam,
   PhoneSeam,
   PolicyHostSeam,
   UpdateCheckerSeam,
@@ -34,7 +39,11 @@ export interface Services extends Record<ServiceName, unknown> {
   hosts: Hosts;
   fanout: Fanout;
   dialogs: Dialogs;
-  panels: PanelWindowsSeam;
+  panels: PanelWindows;
+  settingsWindow: SettingsWindow;
+  eventLog: EventLog;
+  launchMarks: Marks;
+  perfJournal: PerfJournal;
   enginePrograms: EnginePrograms;
   localState: LocalState;
   repoSelection: MissingService<'repoSelection'>;
@@ -45,7 +54,7 @@ export interface Services extends Record<ServiceName, unknown> {
   engineAudit: EngineAuditSeam;
   sessionBypass: MissingService<'sessionBypass'>;
   grantsKey: MissingService<'grantsKey'>;
-  agentSwitch: MissingService<'agentSwitch'>;
+  agentSwitch: AgentSwitchService;
   plugins: MissingService<'plugins'>;
   moduleWebClients: MissingService<'moduleWebClients'>;
   modules: { browserPages: BrowserPagesSeam };

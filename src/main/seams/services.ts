@@ -106,18 +106,6 @@ export interface DiskWatchSeam {
 }
 export const missingDiskWatch: DiskWatchSeam = { start() {}, check() {}, stop() {} };
 
-/** Panel windows: none detached, none open. */
-export interface PanelWindowsSeam {
-  state(): { detached: string[]; open: string[] };
-  closeAll(): void;
-  senders(): ReadonlySet<string | number>;
-}
-export const missingPanelWindows: PanelWindowsSeam = {
-  state: () => ({ detached: [], open: [] }),
-  closeAll() {},
-  senders: () => new Set(),
-};
-
 /** The built-in browser: no tabs to show or close. */
 export interface BrowserPagesSeam {
   show(rect: null): void;
