@@ -85,6 +85,7 @@ function compound(words: ShellWord[] = [], body: ShellScript = [], redirs: Redir
 export class Parser {
   private i = 0;
   private pending: Heredoc[] = [];
+  private backgrounds = 0;
 
   private constructor(
     private readonly s: string,
@@ -225,7 +226,13 @@ export class Parser {
           continue;
         }
       }
-      for (const p of this.andOr()) out.push(p);
+      const pipelines = this.andOr();
+      // a lone `&` after the list runs all of it in the background
+      if (this.at() === '&' && this.at(1) !== '&' && this.at(1) !== '>') {
+        const list = this.backgrounds++;
+        for (const p of pipelines) p.background = list;
+      }
+      for (const p of pipelines) out.push(p);
       if (this.i === from) this.fail('no progress');
     }
   }

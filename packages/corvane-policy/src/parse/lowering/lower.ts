@@ -125,7 +125,19 @@ export function deeper(cx: LoweringContext, over: Over): LoweringContext {
 }
 
 export function lowerScript(script: ShellScript, cx: LoweringContext, st: LoweringState): void {
-  for (const p of script) lowerPipeline(p, cx, st);
+  // a list run in the background shares one subshell context, left behind after it
+  let list: number | undefined;
+  let inList = cx;
+  for (const p of script) {
+    if (p.background === undefined) lowerPipeline(p, cx, st);
+    else {
+      if (p.background !== list) {
+        list = p.background;
+        inList = { ...cx };
+      }
+      lowerPipeline(p, inList, st);
+    }
+  }
 }
 
 export function lowerPipeline(p: Pipeline, cx: LoweringContext, st: LoweringState): void {
