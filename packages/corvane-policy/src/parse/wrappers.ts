@@ -336,6 +336,13 @@ function strip(ws: ArgWord[], r: Unwrapped): ArgWord[] {
       if (command) return handOver(r, command.v, command.exp);
       if (positional.length < 2) return ws.slice(i);
       i = positional[1]!;
+    } else if (name === 'busybox') {
+      // busybox runs the applet named after it; with options only it runs none
+      const applet = ws[i + 1]?.v;
+      if (applet === undefined || applet.startsWith('-')) break;
+      r.via.push(name);
+      last = i;
+      i++;
     } else if (name === 'parallel') {
       r.via.push(name);
       last = i;

@@ -34,6 +34,10 @@ describe('wrapper stripping', () => {
     ['taskset -p 0x3 1234', 'taskset -p 0x3 1234', [], false],
     ['sudo $CMD', '$CMD', ['sudo'], true],
     ['time -p nohup strace -o log ltrace make', 'make', ['time', 'nohup', 'strace', 'ltrace'], false],
+    ['busybox rm -rf /', 'rm -rf /', ['busybox'], false],
+    ['sudo busybox sh', 'sh', ['sudo', 'busybox'], true],
+    ['busybox', 'busybox', [], false],
+    ['busybox --install -s /bin', 'busybox --install -s /bin', [], false],
   ])('%j runs %j', (line, argv, via, sudo) => {
     const u = unwrap(words(...line.split(' ')));
     expect(u.argv.map((w) => w.v).join(' ')).toBe(argv);

@@ -1,7 +1,7 @@
 // A shell given a script: inline after -c, as a file, or on its standard input.
 import type { ArgWord } from '../records';
 import { LIMITS } from '../records';
-import { HELD_IN_VARIABLE, SHELLS } from '../tables';
+import { HELD_IN_VARIABLE } from '../tables';
 import type { ProgramCall } from './call';
 import { decodedOfWord, runDecoded } from './decoded';
 import { scriptFile } from './scripts';
@@ -12,18 +12,15 @@ const SHELL_VALUE_OPTS = new Set(['-o', '+o', '-O', '+O', '--rcfile', '--init-fi
 
 export function shell(call: ProgramCall): void {
   const { argv, name, cx, st, plain, lower } = call;
-  let k = 1;
+  // a busybox left to the program step names no applet to run
   if (name === 'busybox') {
-    if (!SHELLS.has(argv[1]?.v ?? '')) {
-      plain();
-      return;
-    }
-    k = 2;
+    plain();
+    return;
   }
   const via = [...cx.via, name];
   let fromStdin = false;
   let file: ArgWord | undefined;
-  for (; k < argv.length; k++) {
+  for (let k = 1; k < argv.length; k++) {
     const v = argv[k]!.v;
     if (v === '-') {
       fromStdin = true;
