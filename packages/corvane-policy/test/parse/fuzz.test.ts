@@ -100,6 +100,10 @@ const FRAGMENTS = [
   'nice -n 1',
   'su -c',
   './run.sh',
+  'busybox',
+  'sudo -iu root',
+  'env -S \'sh -c "id" #\'',
+  `env -S a\\_b\${X}`,
 ];
 
 const PROBE = memoryProbe({
