@@ -9,5 +9,8 @@ export function basename(path: string): string {
 /** A program word's name: its last path segment, with a trailing ".exe" dropped. */
 export function programName(word: string): string {
   const name = word.includes('/') || word.includes('\\') ? basename(word.replace(/\\/g, '/')) : word;
-  return name.replace(/\.exe$/i, '');
+  const dot = name.length - 4;
+  return dot >= 0 && name[dot] === '.' && name.slice(dot + 1).toLowerCase() === 'exe'
+    ? name.slice(0, dot)
+    : name;
 }

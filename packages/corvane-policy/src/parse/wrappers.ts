@@ -406,11 +406,19 @@ function strip(ws: ArgWord[], r: Unwrapped): ArgWord[] {
   return ws.slice(last);
 }
 
-/** The context a command runs in under the wrappers stripped from it, after the line's own assignments. */
+/**
+ * The context a command runs in under the wrappers stripped from it, after the line's own
+ * assignments: `cx` itself when they change nothing, as only a folder change writes to it.
+ */
 export function unwrappedContext(
   cx: LoweringContext,
   u: Unwrapped,
   own: readonly EnvAssignment[] = [],
 ): LoweringContext {
-  return { ...cx, via: [...cx.via, ...u.via], sudo: cx.sudo || u.sudo, env: [...cx.env, ...own, ...u.env] };
+  if (u.via.length === 0 && !u.sudo && own.length === 0 && u.env.length === 0) return cx;
+  const inner = { ...cx };
+  if (u.via.length > 0) inner.via = cx.via.concat(u.via);
+  if (u.sudo) inner.sudo = true;
+  if (own.length > 0 || u.env.length > 0) inner.env = cx.env.concat(own, u.env);
+  return inner;
 }

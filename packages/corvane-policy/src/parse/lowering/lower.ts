@@ -40,6 +40,8 @@ const OWN_ASSIGN = /^([A-Za-z_][A-Za-z0-9_]*)(?:\[[^\]]*\])?(\+?)=([\s\S]*)$/;
 /** The steps the program handlers reach back into. */
 const LOWERING: Lowering = { runInner, runUnwrapped };
 
+// Every context is this one copied and changed, so that all of them share one shape: each field
+// is set here, even when it holds nothing.
 function entryContext(opts: ParseOptions): LoweringContext {
   return {
     origin: 'line',
@@ -49,6 +51,7 @@ function entryContext(opts: ParseOptions): LoweringContext {
     env: [],
     cwd: opts.cwd,
     pipe: undefined,
+    forced: undefined,
   };
 }
 
@@ -304,7 +307,7 @@ export function lowerSimple(
       reads: files.reads,
       stdin: files.stdin,
       main: true,
-      fresh: [...own, ...u.env],
+      fresh: own.length === 0 ? u.env : own.concat(u.env),
     });
   }
   for (const w of files.writes) touch(st, cx, w);
