@@ -1,5 +1,6 @@
 // The files a command changes in place: a script the line changes is not read as it was.
 import { programName } from '../names';
+import type { ArgWord } from '../records';
 import { CODE_FLAGS } from '../tables';
 
 const IN_PLACE = /^-([A-Za-z]*)/;
@@ -28,10 +29,10 @@ const EDITORS: ReadonlySet<string> = new Set([
 const NONE: readonly string[] = [];
 
 /** The files a command rewrites in place, as named by its arguments. */
-export function edited(argv: readonly string[]): readonly string[] {
-  const name = programName(argv[0] ?? '');
+export function edited(argv: readonly ArgWord[]): readonly string[] {
+  const name = programName(argv[0]?.v ?? '');
   if (!EDITORS.has(name)) return NONE;
-  const args = argv.slice(1);
+  const args = argv.slice(1).map((w) => w.v);
   const operands = args.filter((a) => !a.startsWith('-'));
   if ((name === 'sed' || name === 'gsed') && args.some((a) => hasInPlace(a) || a.startsWith('--in-place')))
     return operands.slice(1);

@@ -311,7 +311,7 @@ export function lowerSimple(
     });
   }
   for (const w of files.writes) touch(st, cx, w);
-  if (u.argv.length > 0) for (const f of edited(u.argv.map((w) => w.v))) touch(st, cx, f);
+  for (const f of edited(u.argv)) touch(st, cx, f);
   const program = u.argv[0] && !u.opaque ? programName(u.argv[0].v) : '';
   if (program === 'cd' || program === 'pushd' || program === 'popd') {
     cx.cwd = ccx.cwd;

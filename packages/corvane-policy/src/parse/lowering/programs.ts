@@ -52,9 +52,9 @@ PROGRAMS.forEach(([takes], row) => {
 export function runProgram(call: ProgramCall): void {
   const naming = FIRST_NAMING.get(call.name) ?? PROGRAMS.length;
   for (let row = 0; row < naming; row++) {
-    const [takes, handler] = PROGRAMS[row]!;
+    const takes = PROGRAMS[row]![0];
     if (typeof takes === 'function' && takes(call)) {
-      handler(call);
+      PROGRAMS[row]![1](call);
       return;
     }
   }
