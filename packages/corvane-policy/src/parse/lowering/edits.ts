@@ -10,6 +10,7 @@ const SCRIPT_FILE =
 
 const NAMES_FILES: ReadonlySet<string> = new Set(['tee', 'sponge', 'truncate', 'ed', 'ex', 'patch', 'touch']);
 const NAMES_TARGET: ReadonlySet<string> = new Set(['cp', 'mv', 'install', 'ln', 'rsync', 'ditto']);
+// every program a rule below names: the others edit nothing, and their words are not read
 const EDITORS: ReadonlySet<string> = new Set([
   'sed',
   'gsed',
