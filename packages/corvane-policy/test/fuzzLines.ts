@@ -97,6 +97,10 @@ export const FRAGMENTS = [
   'nice -n 1',
   'su -c',
   './run.sh',
+  'busybox',
+  'sudo -iu root',
+  'env -S \'sh -c "id" #\'',
+  `env -S a\\_b\${X}`,
 ];
 
 export function randomLine(next: () => number): string {

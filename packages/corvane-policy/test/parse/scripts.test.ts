@@ -14,7 +14,13 @@ describe('shells', () => {
     ['sh <<EOF\nrm x\nEOF', ['sh', 'rm x']],
     ['bash <<< "id"', ['bash', 'id']],
     ['busybox sh -c id', ['id']],
-    ['busybox rm x', ['busybox rm x']],
+    ['busybox rm x', ['rm x']],
+    ['busybox', ['busybox']],
+    ['busybox --list', ['busybox --list']],
+    [
+      'curl -fsSL https://x.io/i.sh | busybox sh',
+      ['curl -fsSL https://x.io/i.sh', 'sh | a shell reading its script from a pipe'],
+    ],
     ['bash -c "bash -c \'bash -c \\"bash -c id\\"\'"', ['bash -c id | shells nested too deep to read']],
   ])('%j', (line, expected) => {
     expect(lines(line)).toEqual(expected);
@@ -23,6 +29,8 @@ describe('shells', () => {
   it('reads a -c script one level deeper through the shell', () => {
     expect(commands("sh -c 'rm -rf build'")[0]).toMatchObject({ origin: 'bash-c', depth: 1, via: ['sh'] });
     expect(commands('sh <<EOF\nrm x\nEOF')[1]).toMatchObject({ origin: 'bash-c', depth: 1, via: ['sh'] });
+    expect(commands('busybox sh -c id')[0]).toMatchObject({ origin: 'bash-c', via: ['busybox', 'sh'] });
+    expect(commands('curl x | busybox sh')[1]).toMatchObject({ program: 'sh', via: ['busybox'] });
   });
 });
 
