@@ -6,9 +6,11 @@ import { authHeader } from '../engine/launch';
 import type { EngineManager, EngineState } from '../engine/manager';
 import { makeFileLogger } from '../engine/output';
 import { createEngineProxy } from '../engine/proxy';
-import { getLocalHost, setActiveHost } from '../host/active';
+import { createGitModule } from '../git/module';
+import { activeHost, getLocalHost, setActiveHost } from '../host/active';
 import { createIpcRegistry, type ShellChannels } from '../ipc/registry';
 import type { IpcSender } from '../ipc/senders';
+import { LocalState } from '../localState/localState';
 import { handleUrl } from '../project/appUrl';
 import { registerProjectHandlers } from '../project/handlers';
 import { projectRootFor, readExternal } from '../project/openedFiles';
@@ -27,7 +29,6 @@ import { readSshConfig, remoteHosts } from '../project/serverBrowsing';
 import { openAtStart } from '../project/startupOpen';
 import { defaultDir as defaultDirOf } from '../project/startupProject';
 import { describeProject, ensureDefaultRepo } from '../seams/gitProject';
-import { LocalState } from '../seams/localState';
 import {
   type AuditSeam,
   type AuthKeeperSeam,
@@ -366,7 +367,7 @@ export async function startApplication(options: ApplicationOptions): Promise<App
       diskSample: () => diskWatch.check(),
       sweepTrash: () => {},
       trackPolicy: (dir) => policyHost.track(dir),
-      describeRepos: () => {},
+      describeRepos: (dir) => void git.services.selection.describe(dir, true),
       startTerminalHost: () => terminalHost.warm(),
     },
     noteActivation: () => {},
@@ -383,6 +384,16 @@ export async function startApplication(options: ApplicationOptions): Promise<App
   });
 
   projectsRef = projects;
+
+  // Subsystem 14: the git service over the open project's host.
+  const git = createGitModule({
+    host: activeHost,
+    local: () => activeHost() === getLocalHost(),
+    localState,
+    project: () => projects.current(),
+    broadcast: (channel, payload) => fanout.broadcast(channel, payload),
+    log,
+  });
 
   const ensureMainWindow = () => {
     if (!mainWindows.current()) void mainWindows.create().catch(windowFailed);
@@ -529,6 +540,7 @@ export async function startApplication(options: ApplicationOptions): Promise<App
         remoteHosts: () => remoteHosts(localState.get().recentProjects, readSshConfig(home)),
         pickFolder: async (pick) => (shell?.pickFolder ? shell.pickFolder(pick) : null),
       });
+      git.register((channel, handler) => ipc.handle(channel, handler));
       registerPtyHandlers((channel, handler) => ipc.handle(channel, handler), {
         pty,
         pageOf: (sender) => {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { LocalHost } from '../host/local';
 import { describeProject, ensureDefaultRepo } from '../seams/gitProject';
-import { LocalState } from '../seams/localState';
+import { LocalState } from '../localState/localState';
 import { createProjects, type ProjectsDeps } from './projects';
 import { startupProject } from './startupProject';
 import { isTooBroad, ProjectTooBroadError } from './tooBroad';
