@@ -56,3 +56,20 @@ export function gitSandbox(root: string): GitSandbox {
     runner: (over = {}) => createGitRunner({ host: () => host, local: () => true, env, ...over }),
   };
 }
+
+/** `count` commits on top of `main`, each changing one file, written at once through fast-import. */
+export function fastImportCommits(dir: string, count: number, env: NodeJS.ProcessEnv = process.env): void {
+  const parts: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const message = `change ${i}\n`;
+    const data = `${i}\n`;
+    parts.push(
+      `commit refs/heads/main\ncommitter T <t@example.invalid> ${1_700_000_000 + i} +0000\n`,
+      `data ${Buffer.byteLength(message)}\n${message}`,
+      i === 0 ? 'from refs/heads/main^0\n' : '',
+      `M 644 inline f${i % 50}.txt\ndata ${data.length}\n${data}\n`,
+    );
+  }
+  execFileSync('git', ['fast-import', '--quiet'], { cwd: dir, input: parts.join(''), env });
+  execFileSync('git', ['reset', '-q', '--hard'], { cwd: dir, env });
+}
