@@ -34,9 +34,8 @@ describe('the commit log', () => {
     t.git('add', 'a.txt');
     t.git('commit', '-qm', 'two lines');
     t.git('tag', 'v1');
-    const [newest, older] = await t.q
-      .commitLog(t.repo, 1, 'HEAD', 0)
-      .then(async (first) => [first[0]!, (await t.q.commitLog(t.repo, 1, 'HEAD', 1))[0]!]);
+    const newest = (await t.q.commitLog(t.repo, 1, 'HEAD', 0))[0]!;
+    const older = (await t.q.commitLog(t.repo, 1, 'HEAD', 1))[0]!;
     expect(newest).toMatchObject({ subject: 'two lines', files: 1, additions: 2, deletions: 0 });
     expect(newest.refs).toEqual(['main', 'tag: v1']);
     expect(newest.parents).toEqual([older.sha]);
