@@ -6,8 +6,11 @@ import { authHeader } from '../engine/launch';
 import type { EngineManager, EngineState } from '../engine/manager';
 import { makeFileLogger } from '../engine/output';
 import { createEngineProxy } from '../engine/proxy';
+import { createFilesModule } from '../files/module';
+import { createHomeTrash, homeTrashDir } from '../files/trash';
 import { createGitModule } from '../git/module';
-import { activeHost, getLocalHost, setActiveHost } from '../host/active';
+import { activeHost, getLocalHost, setActiveHost, setLocalHost } from '../host/active';
+import { LocalHost } from '../host/local';
 import { createIpcRegistry, type ShellChannels } from '../ipc/registry';
 import type { IpcSender } from '../ipc/senders';
 import { LocalState } from '../localState/localState';
@@ -183,6 +186,8 @@ export async function startApplication(options: ApplicationOptions): Promise<App
   const home = env.HOME || homedir();
   const stateDir = join(home, '.yarrik', 'ixa');
   mkdirSync(stateDir, { recursive: true, mode: 0o700 });
+  // This computer deletes to the freedesktop trash of the home folder.
+  setLocalHost(new LocalHost({ trashItem: createHomeTrash(homeTrashDir(env, home)) }));
   const relayFile = join(stateDir, RELAY_FILE_NAME);
 
   let shell: ShellLike | null = null;
@@ -385,7 +390,7 @@ export async function startApplication(options: ApplicationOptions): Promise<App
 
   projectsRef = projects;
 
-  // Subsystem 14: the git service over the open project's host.
+  // The git service and the project's files, over the open project's host.
   const git = createGitModule({
     host: activeHost,
     local: () => activeHost() === getLocalHost(),
@@ -393,6 +398,18 @@ export async function startApplication(options: ApplicationOptions): Promise<App
     project: () => projects.current(),
     broadcast: (channel, payload) => fanout.broadcast(channel, payload),
     log,
+  });
+  const files = createFilesModule({
+    host: activeHost,
+    localHost: getLocalHost,
+    localState,
+    project: () => projects.current(),
+    repoFolder: async () => {
+      const project = projects.current();
+      return project ? git.services.selection.cwd(project.directory) : null;
+    },
+    ask: (box) => messageBox({ ...box, parent: mainWindows.current() ?? undefined }),
+    platform,
   });
 
   const ensureMainWindow = () => {
@@ -541,6 +558,7 @@ export async function startApplication(options: ApplicationOptions): Promise<App
         pickFolder: async (pick) => (shell?.pickFolder ? shell.pickFolder(pick) : null),
       });
       git.register((channel, handler) => ipc.handle(channel, handler));
+      files.register((channel, handler) => ipc.handle(channel, handler));
       registerPtyHandlers((channel, handler) => ipc.handle(channel, handler), {
         pty,
         pageOf: (sender) => {

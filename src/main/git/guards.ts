@@ -1,5 +1,5 @@
-import path from 'node:path';
 import { parseCloneUrl } from '../../shared/cloneUrl';
+import { pathRules } from '../host/pathRules';
 import type { Host } from '../host/types';
 import type { GitRun } from './runner';
 
@@ -43,11 +43,6 @@ export function assertRemoteUrl(url: string): string {
 export function stashRef(index: number): string {
   if (!Number.isInteger(index) || index < 0 || index > MAX_STASH) throw new Error(`not a stash: ${index}`);
   return `stash@{${index}}`;
-}
-
-/** The path rules of a host: a server speaks POSIX, this computer its own platform's. */
-export function pathRules(host: Pick<Host, 'path'>): typeof path.posix {
-  return host.path.sep === '\\' ? path.win32 : path.posix;
 }
 
 /** A path inside the working tree, answered relative to `cwd` (it goes after "--" on git's line). */

@@ -1,13 +1,6 @@
+import { pathRules } from '../host/pathRules';
 import type { Host } from '../host/types';
-import {
-  assertFile,
-  assertRef,
-  assertRemoteName,
-  assertRemoteUrl,
-  assertSha,
-  pathRules,
-  stashRef,
-} from './guards';
+import { assertFile, assertRef, assertRemoteName, assertRemoteUrl, assertSha, stashRef } from './guards';
 import type { GitQueries } from './queries';
 import type { GitOpResult, GitRunner } from './runner';
 

@@ -1,5 +1,6 @@
+import { pathRules } from '../host/pathRules';
 import type { Host } from '../host/types';
-import { assertFile, assertRef, assertRemoteName, assertSha, pathRules } from './guards';
+import { assertFile, assertRef, assertRemoteName, assertSha } from './guards';
 import {
   type BlameLine,
   decorations,

@@ -1,6 +1,6 @@
+import { pathRules } from '../host/pathRules';
 import type { Host } from '../host/types';
 import { normalizeDir } from '../localState/localState';
-import { pathRules } from './guards';
 
 // Which repository the Git tab works on: the project folder when it is inside a work tree, else one
 // of the repositories found below it, chosen by the person and remembered per project.
