@@ -13,6 +13,7 @@ import { activeHost, getLocalHost, setActiveHost, setLocalHost } from '../host/a
 import { LocalHost } from '../host/local';
 import { createIpcRegistry, type ShellChannels } from '../ipc/registry';
 import type { IpcSender } from '../ipc/senders';
+import { registerStateHandlers } from '../localState/handlers';
 import { LocalState } from '../localState/localState';
 import { handleUrl } from '../project/appUrl';
 import { registerProjectHandlers } from '../project/handlers';
@@ -61,6 +62,7 @@ import {
   type UpdateCheckerSeam,
 } from '../seams/services';
 import type { SecondCopy, SingleInstance } from '../seams/singleInstance';
+import { createSearchModule } from '../search/module';
 import type { PtyBridge } from '../terminal/ptyBridge';
 import type { TerminalHost } from '../terminal/terminalHost';
 import { type CloseAction, isCloseAction, readCloseAction, writeCloseAction } from '../windows/closeAction';
@@ -411,6 +413,7 @@ export async function startApplication(options: ApplicationOptions): Promise<App
     ask: (box) => messageBox({ ...box, parent: mainWindows.current() ?? undefined }),
     platform,
   });
+  const search = createSearchModule({ host: activeHost, project: () => projects.current() });
 
   const ensureMainWindow = () => {
     if (!mainWindows.current()) void mainWindows.create().catch(windowFailed);
@@ -559,6 +562,15 @@ export async function startApplication(options: ApplicationOptions): Promise<App
       });
       git.register((channel, handler) => ipc.handle(channel, handler));
       files.register((channel, handler) => ipc.handle(channel, handler));
+      search.register((channel, handler) => ipc.handle(channel, handler));
+      registerStateHandlers((channel, handler) => ipc.handle(channel, handler), {
+        localState,
+        project: () => projects.current(),
+        host: activeHost,
+        defaultDir,
+        exists: existsSync,
+        projectsShown: () => {},
+      });
       registerPtyHandlers((channel, handler) => ipc.handle(channel, handler), {
         pty,
         pageOf: (sender) => {
