@@ -65,6 +65,8 @@ import type { SecondCopy, SingleInstance } from '../seams/singleInstance';
 import { createSearchModule } from '../search/module';
 import type { PtyBridge } from '../terminal/ptyBridge';
 import type { TerminalHost } from '../terminal/terminalHost';
+import { registerThemeHandlers } from '../themes/handlers';
+import { ThemeStore } from '../themes/themeStore';
 import { type CloseAction, isCloseAction, readCloseAction, writeCloseAction } from '../windows/closeAction';
 import type { MessageBox } from '../windows/dialogs';
 import { type CreateWindowOptions, createMainWindows, type ShellWindowLike } from '../windows/mainWindow';
@@ -118,6 +120,11 @@ export interface ShellLike extends ShellChannels<IpcSender & { id: number }> {
     title?: string;
     buttonLabel?: string;
     defaultPath?: string;
+  }): Promise<string | null>;
+  /** The shell's open dialog for one file, when it has one: the chosen file, or null. */
+  pickFile?(options: {
+    title?: string;
+    filters?: { name: string; extensions: string[] }[];
   }): Promise<string | null>;
   /** Chromium is gone for good: the windows cannot come back. */
   onBrowserExited(listener: () => void): void;
@@ -570,6 +577,10 @@ export async function startApplication(options: ApplicationOptions): Promise<App
         defaultDir,
         exists: existsSync,
         projectsShown: () => {},
+      });
+      registerThemeHandlers((channel, handler) => ipc.handle(channel, handler), {
+        store: new ThemeStore(join(stateDir, 'themes'), home),
+        pickFile: async (pick) => (shell?.pickFile ? shell.pickFile(pick) : null),
       });
       registerPtyHandlers((channel, handler) => ipc.handle(channel, handler), {
         pty,
