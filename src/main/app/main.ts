@@ -1,7 +1,10 @@
 import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
+import { notifySend } from '@corvane/desktop-shell';
 import { IPC } from '../../shared/ipc';
+import type { DiskWatch } from '../disk/diskWatch';
+import { createDiskCare } from '../disk/module';
 import { authHeader } from '../engine/launch';
 import type { EngineManager, EngineState } from '../engine/manager';
 import { makeFileLogger } from '../engine/output';
@@ -38,7 +41,6 @@ import {
   type AuthKeeperSeam,
   type BrowserPagesSeam,
   type CentralPolicySeam,
-  type DiskWatchSeam,
   type EngineAuditSeam,
   type EngineEventsSeam,
   type KillSwitchSeam,
@@ -46,7 +48,6 @@ import {
   missingAuthKeeper,
   missingBrowserPages,
   missingCentralPolicy,
-  missingDiskWatch,
   missingEngineAudit,
   missingEngineEvents,
   missingFollowMoved,
@@ -71,6 +72,8 @@ import { type CloseAction, isCloseAction, readCloseAction, writeCloseAction } fr
 import type { MessageBox } from '../windows/dialogs';
 import { type CreateWindowOptions, createMainWindows, type ShellWindowLike } from '../windows/mainWindow';
 import { RendererHealths } from '../windows/rendererHealth';
+import { registerTaskWorktreeHandlers } from '../worktrees/handlers';
+import { createTaskWorktrees } from '../worktrees/taskWorktrees';
 import { loadAppearance, type ThemeSource } from './appearance';
 import { DISPLAY_NAME, ENGINE_SCHEME, RELAY_FILE_NAME } from './constants';
 import { buildInOrder, type ServiceName } from './construction';
@@ -103,7 +106,7 @@ interface Services extends Record<ServiceName, unknown> {
   terminalHost: TerminalHost;
   terminalBridge: PtyBridge;
   phone: PhoneSeam;
-  diskWatch: DiskWatchSeam;
+  diskWatch: DiskWatch;
 }
 
 /** What the frame needs of the desktop shell layer. */
@@ -227,6 +230,23 @@ export async function startApplication(options: ApplicationOptions): Promise<App
   // The project switch comes after the services; they only ask it about the open project.
   let projectsRef: Projects | null = null;
   const basics = engineBasics({ log, home, env, mainDir: options.mainDir });
+  const notifier = notifySend({ appName: DISPLAY_NAME, env });
+  const diskCare = createDiskCare({
+    stateDir,
+    home,
+    env,
+    packaged,
+    project: () => projectsRef?.current() ?? null,
+    recentProjects: () => services.localState.get().recentProjects,
+    git: () => git.services.runner.git,
+    localHost: getLocalHost,
+    broadcast: (channel, payload) => fanout.broadcast(channel, payload),
+    log,
+    notify: (title, body) => void notifier.show({ title, body }),
+    russian: () => (env.LANG ?? '').startsWith('ru'),
+    mainFocused: () => false,
+    background,
+  });
   const services = buildInOrder<Services>(
     {
       localState: () => new LocalState(stateDir),
@@ -277,7 +297,7 @@ export async function startApplication(options: ApplicationOptions): Promise<App
       phone: () => missingPhone,
       agentLink: () => null,
       netDoctor: () => null,
-      diskWatch: () => missingDiskWatch,
+      diskWatch: () => diskCare.watch,
     },
     log,
   );
@@ -489,6 +509,7 @@ export async function startApplication(options: ApplicationOptions): Promise<App
     quitting = true;
     log('quit: stopping');
     relay?.close();
+    diskCare.stop();
     pty.closeAll();
     await Promise.all([
       manager.stop().catch((error: Error) => log(`quit: engine stop — ${error.message}`)),
@@ -510,6 +531,8 @@ export async function startApplication(options: ApplicationOptions): Promise<App
   const ipc = createIpcRegistry(shell);
   const steps: ReadySteps = Object.fromEntries(READY_STEPS.map((name) => [name, () => {}])) as ReadySteps;
   Object.assign(steps, {
+    diskWatch: () => diskWatch.start(),
+    cleanupTimer: () => diskCare.startCleanupTimer(),
     menu: () => {
       appMenuTemplate(DISPLAY_NAME, RUSSIAN_MENU_WORDS, menuActions, platform);
     },
@@ -570,6 +593,15 @@ export async function startApplication(options: ApplicationOptions): Promise<App
       git.register((channel, handler) => ipc.handle(channel, handler));
       files.register((channel, handler) => ipc.handle(channel, handler));
       search.register((channel, handler) => ipc.handle(channel, handler));
+      diskCare.register((channel, handler) => ipc.handle(channel, handler));
+      registerTaskWorktreeHandlers((channel, handler) => ipc.handle(channel, handler), {
+        stateDir,
+        project: () => projects.current(),
+        worktrees: createTaskWorktrees({ git: git.services.runner.git, host: activeHost }),
+        diskCheck: () => void diskWatch.check(),
+        log,
+        pickFolder: async () => (shell?.pickFolder ? shell.pickFolder({}) : null),
+      });
       registerStateHandlers((channel, handler) => ipc.handle(channel, handler), {
         localState,
         project: () => projects.current(),

@@ -90,14 +90,6 @@ export interface EngineAuditSeam {
 }
 export const missingEngineAudit: EngineAuditSeam = { interruptAll: () => 0 };
 
-/** The disk watch: no samples are taken. */
-export interface DiskWatchSeam {
-  start(): void;
-  check(): void;
-  stop(): void;
-}
-export const missingDiskWatch: DiskWatchSeam = { start() {}, check() {}, stop() {} };
-
 /** Panel windows: none detached, none open. */
 export interface PanelWindowsSeam {
   state(): { detached: string[]; open: string[] };
