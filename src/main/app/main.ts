@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
-import { notifySend } from '@corvane/desktop-shell';
+import { createSealer, notifySend, secretToolKeys } from '@corvane/desktop-shell';
 import { IPC } from '../../shared/ipc';
 import type { DiskWatch } from '../disk/diskWatch';
 import { createDiskCare } from '../disk/module';
@@ -14,6 +14,7 @@ import { createHomeTrash, homeTrashDir } from '../files/trash';
 import { createGitModule } from '../git/module';
 import { activeHost, getLocalHost, setActiveHost, setLocalHost } from '../host/active';
 import { LocalHost } from '../host/local';
+import { createHostingModule } from '../hosting/module';
 import { createIpcRegistry, type ShellChannels } from '../ipc/registry';
 import type { IpcSender } from '../ipc/senders';
 import { registerStateHandlers } from '../localState/handlers';
@@ -64,6 +65,7 @@ import {
 } from '../seams/services';
 import type { SecondCopy, SingleInstance } from '../seams/singleInstance';
 import { createSearchModule } from '../search/module';
+import { createSealing } from '../secrets/sealing';
 import type { PtyBridge } from '../terminal/ptyBridge';
 import type { TerminalHost } from '../terminal/terminalHost';
 import { registerThemeHandlers } from '../themes/handlers';
@@ -72,6 +74,7 @@ import { type CloseAction, isCloseAction, readCloseAction, writeCloseAction } fr
 import type { MessageBox } from '../windows/dialogs';
 import { type CreateWindowOptions, createMainWindows, type ShellWindowLike } from '../windows/mainWindow';
 import { RendererHealths } from '../windows/rendererHealth';
+import { sweepRepositoryTrash } from '../worktrees/cleanup';
 import { registerTaskWorktreeHandlers } from '../worktrees/handlers';
 import { createTaskWorktrees } from '../worktrees/taskWorktrees';
 import { loadAppearance, type ThemeSource } from './appearance';
@@ -399,7 +402,7 @@ export async function startApplication(options: ApplicationOptions): Promise<App
     engine: { setProject: (project) => engine.manager.setProject(project) },
     followers: {
       diskSample: () => diskWatch.check(),
-      sweepTrash: () => {},
+      sweepTrash: (dir) => void sweepRepositoryTrash(git.services.runner.git, dir),
       trackPolicy: (dir) => policyHost.track(dir),
       describeRepos: (dir) => void git.services.selection.describe(dir, true),
       startTerminalHost: () => terminalHost.warm(),
@@ -428,19 +431,44 @@ export async function startApplication(options: ApplicationOptions): Promise<App
     broadcast: (channel, payload) => fanout.broadcast(channel, payload),
     log,
   });
+  /** The folder of the repository the Git tab works on, or null. */
+  const repoFolder = async () => {
+    const project = projects.current();
+    return project ? git.services.selection.cwd(project.directory) : null;
+  };
   const files = createFilesModule({
     host: activeHost,
     localHost: getLocalHost,
     localState,
     project: () => projects.current(),
-    repoFolder: async () => {
-      const project = projects.current();
-      return project ? git.services.selection.cwd(project.directory) : null;
-    },
+    repoFolder,
     ask: (box) => messageBox({ ...box, parent: mainWindows.current() ?? undefined }),
     platform,
   });
   const search = createSearchModule({ host: activeHost, project: () => projects.current() });
+  const keys = secretToolKeys({ env });
+  const sealing = createSealing({
+    shell: createSealer({ keys, disabled: env.YARRIK_IXA_NO_KEYCHAIN === '1' }),
+    packaged,
+    backend: () => keys.backend,
+    env,
+    platform,
+  });
+  const hosting = createHostingModule({
+    stateDir,
+    env,
+    packaged,
+    platform,
+    sealing: sealing.keychainSealer(),
+    host: activeHost,
+    local: () => activeHost() === getLocalHost(),
+    home: () => home,
+    project: () => projects.current(),
+    repoFolder,
+    git: git.services,
+    broadcast: (channel, payload) => fanout.broadcast(channel, payload),
+    log,
+  });
 
   const ensureMainWindow = () => {
     if (!mainWindows.current()) void mainWindows.create().catch(windowFailed);
@@ -594,6 +622,7 @@ export async function startApplication(options: ApplicationOptions): Promise<App
       files.register((channel, handler) => ipc.handle(channel, handler));
       search.register((channel, handler) => ipc.handle(channel, handler));
       diskCare.register((channel, handler) => ipc.handle(channel, handler));
+      hosting.register((channel, handler) => ipc.handle(channel, handler));
       registerTaskWorktreeHandlers((channel, handler) => ipc.handle(channel, handler), {
         stateDir,
         project: () => projects.current(),

@@ -256,6 +256,15 @@ export async function sweepTrash(git: GitRun, top: string): Promise<void> {
   await Promise.all(names.map((name) => eraseFolder(path.join(trash, name)).catch(() => {})));
 }
 
+/** The sweep at project open: the trash of the repository the folder lies in; failures are ignored. */
+export async function sweepRepositoryTrash(git: GitRun, folder: string): Promise<void> {
+  try {
+    await sweepTrash(git, (await git(folder, ['rev-parse', '--show-toplevel'])).trim());
+  } catch {
+    // not a repository, or nothing left to erase
+  }
+}
+
 export function folderSize(
   folder: string,
   platform: NodeJS.Platform = process.platform,
