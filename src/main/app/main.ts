@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync, statSync } from 'node:fs';
 import { homedir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { createSealer, notifySend, secretToolKeys } from '@corvane/desktop-shell';
 import { IPC } from '../../shared/ipc';
 import type { DiskWatch } from '../disk/diskWatch';
@@ -9,11 +9,14 @@ import { authHeader } from '../engine/launch';
 import type { EngineManager, EngineState } from '../engine/manager';
 import { makeFileLogger } from '../engine/output';
 import { createEngineProxy } from '../engine/proxy';
+import { registerExternalHandlers } from '../files/externalHandlers';
+import { ExternalWatch } from '../files/externalWatch';
 import { createFilesModule } from '../files/module';
 import { createHomeTrash, homeTrashDir } from '../files/trash';
 import { createGitModule } from '../git/module';
 import { activeHost, getLocalHost, setActiveHost, setLocalHost } from '../host/active';
 import { LocalHost } from '../host/local';
+import { openWithSystem } from '../host/openWithSystem';
 import { createHostingModule } from '../hosting/module';
 import { createIpcRegistry, type ShellChannels } from '../ipc/registry';
 import type { IpcSender } from '../ipc/senders';
@@ -387,6 +390,11 @@ export async function startApplication(options: ApplicationOptions): Promise<App
     send: (item: OpenFileItem) => mainWindows.current()?.send(IPC.appOpenFile, item),
   });
   const quickViewed = new Set<string>();
+  const externalWatch = new ExternalWatch((file, owners) => {
+    for (const window of shell?.windows() ?? []) {
+      if (owners.has(String(window.id))) window.send(IPC.externalChanged, file);
+    }
+  });
 
   const projects = createProjects({
     home: () => home,
@@ -538,6 +546,7 @@ export async function startApplication(options: ApplicationOptions): Promise<App
     log('quit: stopping');
     relay?.close();
     diskCare.stop();
+    externalWatch.close();
     pty.closeAll();
     await Promise.all([
       manager.stop().catch((error: Error) => log(`quit: engine stop — ${error.message}`)),
@@ -623,6 +632,30 @@ export async function startApplication(options: ApplicationOptions): Promise<App
       search.register((channel, handler) => ipc.handle(channel, handler));
       diskCare.register((channel, handler) => ipc.handle(channel, handler));
       hosting.register((channel, handler) => ipc.handle(channel, handler));
+      registerExternalHandlers((channel, handler) => ipc.handle(channel, handler), {
+        localState,
+        watch: externalWatch,
+        pageOf: (sender) => {
+          const window = shell?.windows().find((w) => w.id === (sender as { id?: number }).id);
+          if (!window) return null;
+          return {
+            id: String(window.id),
+            onGone: (listener) => {
+              const offs = [window.on('closed', gone), window.on('loaded', gone)];
+              function gone() {
+                for (const off of offs) off();
+                listener();
+              }
+            },
+          };
+        },
+        local: () => activeHost() === getLocalHost(),
+        project: () => projects.current(),
+        reveal: (file) => void openWithSystem(dirname(file), platform).catch(() => {}),
+        openDefaultProject: () => projects.openDefaultProject(),
+        openTab: (file) => delivery.deliver({ kind: 'tab', file }),
+        log,
+      });
       registerTaskWorktreeHandlers((channel, handler) => ipc.handle(channel, handler), {
         stateDir,
         project: () => projects.current(),

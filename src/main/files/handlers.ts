@@ -6,6 +6,7 @@ import { textList, toText } from '../ipc/coerce';
 import type { Handle } from '../project/handlers';
 import type { ProjectInfo } from '../project/projectInfo';
 import type { MessageBox } from '../windows/dialogs';
+import { inside } from './confine';
 import {
   createEntry,
   duplicateEntry,
@@ -32,6 +33,8 @@ export interface FileHandlerDeps {
   repoFolder(): Promise<string | null>;
   ask: MessageBox;
   platform: NodeJS.Platform;
+  /** Opens a file with the system's default program; fails with the system's text. */
+  openWithSystem(file: string): Promise<void>;
 }
 
 export function registerFileHandlers(handle: Handle, deps: FileHandlerDeps): void {
@@ -88,6 +91,11 @@ export function registerFileHandlers(handle: Handle, deps: FileHandlerDeps): voi
   });
   handle(IPC.filesTrash, async (_sender, paths) => {
     await trashEntries({ host: deps.host(), root: root(), ask: deps.ask }, textList(paths));
+  });
+  handle(IPC.filesOpenDefault, async (_sender, file) => {
+    const project = deps.project();
+    if (project?.remote) throw new Error('Недоступно для проекта на сервере');
+    await deps.openWithSystem(await inside(deps.host(), root(), file));
   });
   handle(IPC.filesQuickLook, () => {
     if (deps.platform !== 'darwin') throw new Error('Quick Look есть только в macOS');

@@ -1,3 +1,4 @@
+import { openWithSystem } from '../host/openWithSystem';
 import type { Host } from '../host/types';
 import type { LocalState } from '../localState/localState';
 import type { Handle } from '../project/handlers';
@@ -20,7 +21,11 @@ export interface FilesModuleDeps {
 export function createFilesModule(deps: FilesModuleDeps) {
   return {
     register(handle: Handle) {
-      registerFileHandlers(handle, { ...deps, isExternal: (path) => deps.localState.isExternal(path) });
+      registerFileHandlers(handle, {
+        ...deps,
+        isExternal: (path) => deps.localState.isExternal(path),
+        openWithSystem: (file) => openWithSystem(file, deps.platform),
+      });
     },
   };
 }

@@ -1,8 +1,8 @@
-import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import type { GitOps } from '../git/operations';
 import type { GitQueries } from '../git/queries';
 import type { GitRunner } from '../git/runner';
+import { openWithSystem } from '../host/openWithSystem';
 import type { Host } from '../host/types';
 import type { Handle } from '../project/handlers';
 import type { ProjectInfo } from '../project/projectInfo';
@@ -42,12 +42,10 @@ export function createHostingModule(deps: HostingModuleDeps) {
   deps.git.runner.setGitCredentials((host) => store.credentialsFor(host));
   const ssh = sshOptions(deps.env, deps.packaged);
   const cloner = createCloner({ host: deps.host, local: deps.local, env: deps.env, sshOptions: ssh });
-  const openUrl = (url: string) => {
-    const program = deps.platform === 'darwin' ? 'open' : deps.platform === 'win32' ? 'explorer' : 'xdg-open';
-    const child = spawn(program, [url], { stdio: 'ignore', detached: true });
-    child.on('error', (error) => deps.log(`hosting: the token page did not open — ${error.message}`));
-    child.unref();
-  };
+  const openUrl = (url: string) =>
+    void openWithSystem(url, deps.platform).catch((error: Error) =>
+      deps.log(`hosting: the token page did not open — ${error.message}`),
+    );
   return {
     services: { store, cloner },
     register(handle: Handle) {
