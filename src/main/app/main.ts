@@ -22,6 +22,7 @@ import { createIpcRegistry, type ShellChannels } from '../ipc/registry';
 import type { IpcSender } from '../ipc/senders';
 import { registerStateHandlers } from '../localState/handlers';
 import { LocalState } from '../localState/localState';
+import { registerProcsHandlers } from '../procs/handlers';
 import { handleUrl } from '../project/appUrl';
 import { registerProjectHandlers } from '../project/handlers';
 import { projectRootFor, readExternal } from '../project/openedFiles';
@@ -632,6 +633,11 @@ export async function startApplication(options: ApplicationOptions): Promise<App
       search.register((channel, handler) => ipc.handle(channel, handler));
       diskCare.register((channel, handler) => ipc.handle(channel, handler));
       hosting.register((channel, handler) => ipc.handle(channel, handler));
+      registerProcsHandlers((channel, handler) => ipc.handle(channel, handler), {
+        host: activeHost,
+        protectedPids: () => [...[manager.target()?.handle.pid ?? 0].filter(Boolean), ...terminalHost.pids()],
+        ledgerFile: () => manager.ledgerFile,
+      });
       registerExternalHandlers((channel, handler) => ipc.handle(channel, handler), {
         localState,
         watch: externalWatch,
