@@ -14,7 +14,7 @@ export function homeTrashDir(env: NodeJS.ProcessEnv, home: string): string {
   return path.join(data, 'Trash');
 }
 
-/** The deletion date as the trash specification writes it: local time, to the second. */
+/** The deletion date as freedesktop trash readers expect it: local time, to the second. */
 function deletionDate(now: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}T${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`;

@@ -26,7 +26,8 @@ function app(project: (root: string, repo: string) => ProjectInfo | null, picked
     log: (line) => lines.push(line),
     pickFolder: async () => picked,
   });
-  const call = (channel: string, ...args: unknown[]) => table.get(channel as RequestChannel)!({ kind: 'main' }, ...args);
+  const call = (channel: string, ...args: unknown[]) =>
+    table.get(channel as RequestChannel)!({ kind: 'main' }, ...args);
   return { root, repo, lines, looks: () => looks, call, stateDir: join(root, 'state') };
 }
 
@@ -34,7 +35,11 @@ describe('task worktree requests', () => {
   it('answers without a project or with bad arguments', async () => {
     const t = app(() => null);
     expect(await t.call('git.taskWorktree')).toBeNull();
-    expect(await t.call('git.ensureTaskWorktree', '/x', 'yarrik/task-1')).toEqual({ ok: false, restored: false, reason: 'no project' });
+    expect(await t.call('git.ensureTaskWorktree', '/x', 'yarrik/task-1')).toEqual({
+      ok: false,
+      restored: false,
+      reason: 'no project',
+    });
     expect(await t.call('git.taskWorktreeWork', 1, 'b')).toEqual({ error: 'no project' });
     expect(await t.call('git.removeTaskWorktree', '/x')).toEqual({ ok: false, reason: 'no project' });
   });
@@ -45,7 +50,9 @@ describe('task worktree requests', () => {
     expect(t.lines).toEqual([`worktree: ${made.branch} at ${made.directory}`]);
     expect(t.looks()).toBe(1);
     expect(await t.call('git.removeTaskWorktree', made.directory, made.branch, 'yes')).toEqual({ ok: true });
-    expect(await t.call('git.removeTaskWorktree', made.directory, made.branch, true)).toMatchObject({ ok: true });
+    expect(await t.call('git.removeTaskWorktree', made.directory, made.branch, true)).toMatchObject({
+      ok: true,
+    });
     expect(t.lines.at(-1)).toBe(`worktree: ${made.branch} removed with its changes (${made.directory})`);
   });
 
@@ -56,8 +63,14 @@ describe('task worktree requests', () => {
     expect(await t.call('git.setTaskWorktreeLocation', 'nowhere')).toBeNull();
     expect(readTaskWorktreeLocation(t.stateDir)).toEqual({ mode: 'home' });
     const picked = app(() => null, '/chosen/place');
-    expect(await picked.call('git.setTaskWorktreeLocation', 'custom')).toEqual({ mode: 'custom', path: '/chosen/place' });
-    const remote = app((_root, repo) => ({ directory: repo, name: 'repo', worktree: false, remote: { host: 'box' } }), '/chosen');
+    expect(await picked.call('git.setTaskWorktreeLocation', 'custom')).toEqual({
+      mode: 'custom',
+      path: '/chosen/place',
+    });
+    const remote = app(
+      (_root, repo) => ({ directory: repo, name: 'repo', worktree: false, remote: { host: 'box' } }),
+      '/chosen',
+    );
     await remote.call('git.setTaskWorktreeLocation', 'custom');
     const made = (await remote.call('git.taskWorktree')) as { directory: string };
     expect(made.directory.startsWith(join(remote.repo, '.yarrik', 'worktrees'))).toBe(true);
