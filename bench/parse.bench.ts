@@ -2,10 +2,9 @@
 // limit, beside tree-sitter-bash and sh-syntax parsing the same lines. A peer only parses; our
 // cases parse and lower the line into every simple command it runs.
 import { createRequire } from 'node:module';
+import { type ParseOptions, parseCommand, type ScriptProbe } from '@corvane/policy/parse';
 import { parse as shParse } from 'sh-syntax';
 import { Language, Parser } from 'web-tree-sitter';
-import type { ParseOptions, ScriptProbe } from '../packages/corvane-policy/src/parse';
-import { parseCommand } from '../packages/corvane-policy/src/parse';
 import type { BenchCase } from './harness';
 
 const require = createRequire(import.meta.url);
@@ -13,7 +12,7 @@ await Parser.init({ locateFile: () => require.resolve('web-tree-sitter/web-tree-
 const treeSitter = new Parser();
 treeSitter.setLanguage(await Language.load(require.resolve('tree-sitter-bash/tree-sitter-bash.wasm')));
 
-const CORPUS = [
+export const CORPUS = [
   'git status',
   'git diff --stat HEAD~1',
   'git add -A && git commit -m "fix: handle empty input" && git push origin feature/x',
@@ -107,6 +106,13 @@ const makefile = [
   ...Array.from({ length: 80 }, (_, k) => `t${k}:\n\techo $(V0) $@`),
 ].join('\n');
 const makeProbe = probeOf({ '/p/Makefile': makefile });
+// Targets and prerequisites are expanded as each rule line is read.
+const ruleLines = [
+  ...Array.from({ length: 16 }, (_, k) => `V${k} = $(V${k + 1}) $(V${k + 1})`),
+  'V16 = x',
+  ...Array.from({ length: 4000 }, (_, k) => `t${k} $(V8): $(V0) $(V4:x=y)\n\techo $@`),
+].join('\n');
+const ruleLinesProbe = probeOf({ '/p/Makefile': ruleLines });
 const python =
   `import os, subprocess\n${"subprocess.run(['ls', '-l', x])\nos.system('echo hi')\n".repeat(4000)}`.slice(
     0,
@@ -159,6 +165,10 @@ export default [
   {
     name: 'makefile of 80 targets and 16-deep variables',
     run: ours(['make'], { ...OPTS, probe: makeProbe }),
+  },
+  {
+    name: 'makefile of 4000 rule lines naming 16-deep variables',
+    run: ours(['make'], { ...OPTS, probe: ruleLinesProbe }),
   },
   {
     name: 'python source of 262144 characters full of calls',

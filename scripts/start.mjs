@@ -1,8 +1,8 @@
 // `npm start`: install what is missing, find Chromium, build what is stale, start the application.
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
+import { runInForeground } from './lib/foreground.mjs';
 import { ensureChromium, ensureDependencies, main, ROOT, run } from './lib/setup.mjs';
 
 await main(async () => {
@@ -11,16 +11,11 @@ await main(async () => {
   const { build } = await import('./build.mjs');
   await build();
   useDevelopmentEngineByDefault();
-  const child = spawn(
+  runInForeground(
     process.execPath,
     ['--enable-source-maps', join(ROOT, 'out/main/index.js'), ...process.argv.slice(2)],
-    {
-      cwd: ROOT,
-      stdio: 'inherit',
-    },
+    { cwd: ROOT },
   );
-  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
-  child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
 });
 
 // With no engine binary configured, the application runs the development engine of this repository,

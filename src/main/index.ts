@@ -2,23 +2,31 @@
 import { join } from 'node:path';
 import {
   type AppWindow,
+  findChromium,
   requestSingleInstance,
   type ShellOptions,
   shellSwitches,
   startShell,
   systemDialogs,
 } from '@corvane/desktop-shell';
+import { takeAppSwitches } from './app/appSwitches';
+import { PLUGIN_SCHEME } from './app/constants';
 import { startApplication } from './app/main';
+import { SHELL_SWITCHES } from './app/shellNames.mjs';
+import { quitOnStopSignals } from './app/stopSignals';
 import { appPageRequestAllowed } from './windows/requestFilter';
 
 const ROOT = join(import.meta.dirname, '../..');
 const packaged = false;
-const switches = shellSwitches(process.env, { packaged });
+// The switches are read from this copy: no child inherits them.
+const env = takeAppSwitches();
+const switches = shellSwitches(env, { packaged, names: SHELL_SWITCHES });
+const chromium = findChromium({ configured: env[SHELL_SWITCHES.chromium], env });
 
-const app = await startApplication({
+const started = startApplication({
   argv: process.argv,
   cwd: process.cwd(),
-  env: process.env,
+  env,
   platform: process.platform,
   mainDir: import.meta.dirname,
   async singleInstance(stateDir) {
@@ -34,8 +42,10 @@ const app = await startApplication({
     const options: ShellOptions = {
       pagesDir: join(ROOT, 'out/renderer'),
       stateDir,
+      pluginScheme: PLUGIN_SCHEME,
       bridgeScript: join(ROOT, 'out/preload/index.js'),
       log,
+      ...(chromium ? { executablePath: chromium } : {}),
       ...(switches.headless !== undefined ? { headless: switches.headless } : {}),
       ...(switches.debugPort !== undefined ? { debugPort: switches.debugPort } : {}),
     };
@@ -65,6 +75,15 @@ const app = await startApplication({
   exit: (code) => process.exit(code),
 });
 
-if (app) {
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => void app.quit());
-}
+// Heard from the start on: a stop signal during the start quits once the application is up, and a
+// second copy handing its items over just goes.
+quitOnStopSignals({
+  on: (signal, listener) => process.on(signal, listener),
+  quit: async () => {
+    const app = await started;
+    if (app) await app.quit();
+    else process.exit(130);
+  },
+  log: (line) => void started.then((app) => app?.log(line)),
+});
+await started;

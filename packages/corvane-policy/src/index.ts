@@ -1,2 +1,3 @@
 // The agent policy library.
+export * from './match';
 export * from './parse';

@@ -1,5 +1,7 @@
 // The main process's one log: ISO-stamped lines kept in memory (the last 2000), appended to the log
-// file and pushed unstamped to the windows on `auth.log`.
+// file and pushed unstamped to the windows on `auth.log`. What a line says may come from outside (a
+// handed-over URL, an engine's error text): it is made one safe line before it goes anywhere.
+import { logLine } from '../engine/output';
 
 export const LOG_LINES_KEPT = 2000;
 
@@ -21,7 +23,8 @@ export interface AppLog {
 export function createLog(deps: LogDeps): AppLog {
   const kept: string[] = [];
   const now = deps.now ?? (() => new Date());
-  const log = ((line: string) => {
+  const log = ((text: string) => {
+    const line = logLine(text);
     const stamped = `${now().toISOString()} ${line}`;
     kept.push(stamped);
     if (kept.length > LOG_LINES_KEPT) kept.shift();

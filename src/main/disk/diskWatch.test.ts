@@ -1,16 +1,10 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { GIB } from '../../shared/diskSpace';
+import { GIB } from '#shared/diskSpace';
+import type { DiskLevel, DiskState } from '#shared/records';
 import { tempDir } from '../testing/tempDir';
-import {
-  type DiskFs,
-  type DiskLevel,
-  type DiskState,
-  DiskWatch,
-  diskLevel,
-  sampleVolumes,
-} from './diskWatch';
+import { type DiskFs, DiskWatch, diskLevel, sampleVolumes } from './diskWatch';
 import { cleanDiskSettings, lastAutoRun, markAutoRun, readDiskSettings, writeDiskSettings } from './settings';
 
 /** A file system whose free space the test sets; every path is one folder on one device. */

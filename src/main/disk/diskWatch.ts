@@ -1,18 +1,9 @@
 import path from 'node:path';
-import { formatGiB, GIB } from '../../shared/diskSpace';
+import { formatGiB, GIB } from '#shared/diskSpace';
+import type { DiskLevel, DiskState } from '#shared/records';
 
 // The free space of the volumes the application writes to, as the windows see it: a card while the
 // emptiest of them is short, which the person may hide for the current shortage.
-
-export type DiskLevel = 'ok' | 'low' | 'critical';
-
-export interface DiskState {
-  level: DiskLevel;
-  shown: boolean;
-  free: number;
-  total: number;
-  path: string | null;
-}
 
 export interface VolumeSample {
   path: string;

@@ -1,16 +1,9 @@
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import type { DiskSettings } from '#shared/records';
 
 // `disk.json`: whether and at what age the application removes its own old task worktrees, the two
 // lines of the disk card, and when the daily clean-up last ran. Out-of-range fields fall back one by one.
-
-export interface DiskSettings {
-  autoClean: boolean;
-  autoDays: number;
-  tightenWhenShort: boolean;
-  lowGiB: number;
-  criticalGiB: number;
-}
 
 export const AUTO_DAYS = [3, 7, 14, 30] as const;
 export const LOW_GIB_CHOICES = [5, 10, 20, 50] as const;

@@ -30,6 +30,18 @@ describe('makeFileLogger', () => {
     }
   });
 
+  it('writes an engine line with a carriage return or terminal escapes as one escaped line', async () => {
+    makeFileLogger(
+      dir,
+      'engine.log',
+      ENGINE_LOG_MAX,
+      () => new Date('2026-01-02T03:04:05.678Z'),
+    )('E 50%\r100%\u001b[0m');
+    expect(await fs.readFile(path.join(dir, 'engine.log'), 'utf8')).toBe(
+      '2026-01-02T03:04:05.678Z E 50%\\r100%\\x1b[0m\n',
+    );
+  });
+
   it('creates its folder and never throws', async () => {
     const nested = path.join(dir, 'a', 'b');
     makeFileLogger(nested)('line');

@@ -29,6 +29,16 @@ beforeAll(async () => {
         return res.writeHead(404, { 'content-type': 'text/plain' }).end('no such route');
       if (path === '/boom') return res.writeHead(500).end('broken');
       if (path === '/moved') return res.writeHead(302, { location: '/elsewhere' }).end();
+      if (path === '/cookie') {
+        return res
+          .writeHead(200, {
+            'set-cookie': ['corvane_shell=engine; Path=/', 'other=1'],
+            connection: 'keep-alive, x-engine-hop',
+            'x-engine-hop': 'for the next hop only',
+            'x-engine': 'yes',
+          })
+          .end('{}');
+      }
       if (path === '/event') {
         res.writeHead(200, { 'content-type': 'text/event-stream' });
         res.write('data: one\n\n');
@@ -118,6 +128,55 @@ describe('engine scheme proxy', () => {
     await answer.text();
     expect(seen[0]!.url).toBe('/session/s1/message?directory=%2Fother');
     expect(seen[0]!.body).toBe('{"text":"привет"}');
+  });
+
+  it('passes no hop-by-hop request header on: a large body sent with Expect: 100-continue arrives', async () => {
+    const proxy = createEngineProxy({ target: () => target(), slow: () => {} });
+    seen.length = 0;
+    const body = 'x'.repeat(4 << 20);
+    const answer = await proxy(
+      new Request('yarrik-engine://app/file/content', {
+        method: 'POST',
+        body,
+        headers: {
+          expect: '100-continue',
+          connection: 'keep-alive, x-page-hop, not a name',
+          'x-page-hop': 'for the next hop only',
+          'keep-alive': 'timeout=5',
+          te: 'trailers',
+          trailer: 'x-later',
+          upgrade: 'h2c',
+          'proxy-authorization': 'Basic c3RvbGVu',
+          'x-page': 'end to end',
+        },
+      }),
+    );
+    expect(answer.status).toBe(200);
+    const [req] = seen;
+    expect(req!.body.length).toBe(body.length);
+    for (const name of [
+      'expect',
+      'x-page-hop',
+      'keep-alive',
+      'te',
+      'trailer',
+      'upgrade',
+      'proxy-authorization',
+    ])
+      expect(req!.headers[name], name).toBeUndefined();
+    expect(req!.headers.connection).not.toContain('x-page-hop');
+    expect(req!.headers['x-page']).toBe('end to end');
+    expect(req!.headers.authorization).toBe(expectedAuth);
+  });
+
+  it("keeps the engine's cookies and hop-by-hop headers from the app origin", async () => {
+    const proxy = createEngineProxy({ target: () => target(), slow: () => {} });
+    const answer = await proxy(new Request('yarrik-engine://app/cookie'));
+    expect(answer.status).toBe(200);
+    expect(answer.headers.getSetCookie()).toEqual([]);
+    expect(answer.headers.get('x-engine-hop')).toBeNull();
+    expect(answer.headers.get('connection')).toBeNull();
+    expect(answer.headers.get('x-engine')).toBe('yes');
   });
 
   it('passes an event stream through as it arrives', async () => {

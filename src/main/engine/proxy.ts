@@ -62,6 +62,33 @@ export interface EngineProxyDeps extends WatchClock {
   fetch?: typeof fetch;
 }
 
+// Headers of one connection, not of the message: never passed on either way. The shell's server
+// has answered an `Expect: 100-continue` already.
+const HOP_BY_HOP = [
+  'connection',
+  'keep-alive',
+  'proxy-connection',
+  'proxy-authenticate',
+  'proxy-authorization',
+  'te',
+  'trailer',
+  'transfer-encoding',
+  'upgrade',
+  'expect',
+];
+const HEADER_NAME = /^[!#$%&'*+.^_`|~0-9a-z-]+$/;
+
+/** The headers less the hop-by-hop ones, those the `Connection` header names included. */
+function endToEndHeaders(source: Headers): Headers {
+  const headers = new Headers(source);
+  const named = (headers.get('connection') ?? '')
+    .split(',')
+    .map((name) => name.trim().toLowerCase())
+    .filter((name) => HEADER_NAME.test(name));
+  for (const name of [...HOP_BY_HOP, ...named]) headers.delete(name);
+  return headers;
+}
+
 const json = (status: number, body: unknown) =>
   new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json' } });
 
@@ -87,10 +114,10 @@ export function createEngineProxy(deps: EngineProxyDeps): (request: Request) => 
       query = `${query ? `${query}&` : '?'}directory=${encodeURIComponent(target.directory)}`;
     }
     const upstream = `${target.handle.baseUrl}${path}${query}`;
-    const headers = new Headers(request.headers);
+    const headers = endToEndHeaders(request.headers);
     headers.delete('origin');
     headers.delete('host');
-    // the shell layer's own secret is no business of the engine
+    // the app origin's cookies are no business of the engine
     headers.delete('cookie');
     headers.set('authorization', authHeader(target.handle));
     const watch = longByDesign(method, path) ? null : watchEngineCall(method, path, deps.slow, deps);
@@ -111,7 +138,9 @@ export function createEngineProxy(deps: EngineProxyDeps): (request: Request) => 
       return json(502, { error: `engine unreachable: ${text}` });
     }
     watch?.(answer.status);
-    const outHeaders = new Headers(answer.headers);
+    const outHeaders = endToEndHeaders(answer.headers);
+    // cookies of the app origin are the shell's alone: an engine's would replace its secret
+    outHeaders.delete('set-cookie');
     if (outHeaders.has('content-encoding')) {
       // fetch has already decoded the body
       outHeaders.delete('content-encoding');

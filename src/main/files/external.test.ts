@@ -1,12 +1,12 @@
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { RequestChannel } from '../../shared/ipc';
+import type { RequestChannel } from '#shared/ipc';
 import type { RequestHandler } from '../ipc/registry';
 import type { IpcSender } from '../ipc/senders';
 import { LocalState } from '../localState/localState';
 import { tempDir } from '../testing/tempDir';
-import { registerExternalHandlers } from './externalHandlers';
+import { registerExternalHandlers, registerScratchHandlers } from './externalHandlers';
 import { ExternalWatch } from './externalWatch';
 import { createScratch, scratchExt } from './scratch';
 
@@ -77,13 +77,17 @@ describe('outside-file requests', () => {
     const watch = new ExternalWatch(() => {});
     const gone: (() => void)[] = [];
     const opened: string[] = [];
-    registerExternalHandlers((channel, handler) => table.set(channel, handler), {
+    const handle = (channel: RequestChannel, handler: RequestHandler<IpcSender>) =>
+      table.set(channel, handler);
+    registerExternalHandlers(handle, {
       localState: state,
       watch,
       pageOf: () => ({ id: 'page-1', onGone: (listener) => gone.push(listener) }),
       local: () => true,
       project: () => null,
       reveal: () => {},
+    });
+    registerScratchHandlers(handle, {
       openDefaultProject: async () => ({
         directory: join(root, 'Default'),
         name: 'Default',

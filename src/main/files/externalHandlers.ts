@@ -1,12 +1,12 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { IPC } from '../../shared/ipc';
+import { IPC } from '#shared/ipc';
+import type { ProjectInfo } from '#shared/records';
 import { toText } from '../ipc/coerce';
+import type { Handle } from '../ipc/groups';
 import type { IpcSender } from '../ipc/senders';
 import type { LocalState } from '../localState/localState';
-import type { Handle } from '../project/handlers';
 import { readExternal } from '../project/openedFiles';
-import type { ProjectInfo } from '../project/projectInfo';
 import type { ExternalWatch } from './externalWatch';
 import { createScratch } from './scratch';
 
@@ -28,6 +28,9 @@ export interface ExternalHandlerDeps {
   local(): boolean;
   project(): ProjectInfo | null;
   reveal(file: string): void;
+}
+
+export interface ScratchHandlerDeps {
   openDefaultProject(): Promise<ProjectInfo>;
   /** Opens a file of the Default project as a tab of the main window. */
   openTab(file: string): void;
@@ -89,6 +92,10 @@ export function registerExternalHandlers(handle: Handle, deps: ExternalHandlerDe
     const found = localPath(file);
     if (found) deps.reveal(found);
   });
+}
+
+/** A new scratch file in the Default project (the scratch group, which the project switch owns). */
+export function registerScratchHandlers(handle: Handle, deps: ScratchHandlerDeps): void {
   handle(IPC.scratchCreate, async (_sender, ext) => {
     const project = await deps.openDefaultProject();
     const name = createScratch(project.directory, toText(ext));

@@ -10,7 +10,7 @@ import {
 } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { textHash } from '../../shared/textHash';
+import { textHash } from '#shared/textHash';
 import { LocalHost } from '../host/local';
 import { tempDir } from '../testing/tempDir';
 import { inside, insideEntry } from './confine';

@@ -1,10 +1,10 @@
 import path from 'node:path';
-import { IPC } from '../../shared/ipc';
+import { IPC } from '#shared/ipc';
+import type { ProjectInfo } from '#shared/records';
 import type { Host } from '../host/types';
 import { NO_PROJECT_OPEN } from '../ipc/answers';
 import { textList, toText } from '../ipc/coerce';
-import type { Handle } from '../project/handlers';
-import type { ProjectInfo } from '../project/projectInfo';
+import type { Handle } from '../ipc/groups';
 import type { MessageBox } from '../windows/dialogs';
 import { inside } from './confine';
 import {

@@ -1,4 +1,4 @@
-import { DISK_CHANGED, textHash } from '../../shared/textHash';
+import { DISK_CHANGED, textHash } from '#shared/textHash';
 import type { Host } from '../host/types';
 import { inside } from './confine';
 

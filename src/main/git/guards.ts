@@ -1,4 +1,4 @@
-import { parseCloneUrl } from '../../shared/cloneUrl';
+import { parseCloneUrl } from '#shared/cloneUrl';
 import { pathRules } from '../host/pathRules';
 import type { Host } from '../host/types';
 import type { GitRun } from './runner';

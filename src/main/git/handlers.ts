@@ -1,13 +1,12 @@
-import { IPC } from '../../shared/ipc';
+import { IPC } from '#shared/ipc';
+import type { GitComparison, GitOpResult, ProjectInfo } from '#shared/records';
 import { NO_PROJECT_OPEN } from '../ipc/answers';
 import { toText } from '../ipc/coerce';
-import type { Handle } from '../project/handlers';
-import type { ProjectInfo } from '../project/projectInfo';
+import type { Handle } from '../ipc/groups';
 import type { GitOps } from './operations';
 import { runGitOp } from './opTable';
-import { emptyRefs, type GitComparison, type GitQueries } from './queries';
-import { type GitRepoSelection, NO_REPO_CHOICE } from './repoChoice';
-import type { GitOpResult } from './runner';
+import { emptyRefs, type GitQueries } from './queries';
+import { type GitRepoSelection, NO_REPO_CHOICE, openRepoFolder } from './repoChoice';
 import { gitStamp } from './stamp';
 
 // The page requests of the git panel and the editor's change marks: which repository each request
@@ -27,11 +26,7 @@ const optionalText = (value: unknown) => (typeof value === 'string' ? value : un
 
 export function registerGitHandlers(handle: Handle, deps: GitHandlerDeps): void {
   const { queries, selection } = deps;
-  /** The folder git runs in for the open project, or null. */
-  const repo = async () => {
-    const project = deps.project();
-    return project ? selection.cwd(project.directory) : null;
-  };
+  const repo = () => openRepoFolder(deps.project(), selection);
   const inRepo =
     <T>(empty: (...args: unknown[]) => T, work: (cwd: string, ...args: unknown[]) => Promise<T>) =>
     async (_sender: unknown, ...args: unknown[]) => {

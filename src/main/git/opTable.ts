@@ -1,6 +1,6 @@
+import type { GitOpResult } from '#shared/records';
 import { textList, toText } from '../ipc/coerce';
 import type { GitOps } from './operations';
-import type { GitOpResult } from './runner';
 
 // `git.op` by name: the page's argument record read field by field, the operation run, and every
 // failure, thrown or not, answered as a `GitOpResult`.

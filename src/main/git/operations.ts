@@ -1,8 +1,9 @@
+import type { GitOpResult } from '#shared/records';
 import { pathRules } from '../host/pathRules';
 import type { Host } from '../host/types';
 import { assertFile, assertRef, assertRemoteName, assertRemoteUrl, assertSha, stashRef } from './guards';
 import type { GitQueries } from './queries';
-import type { GitOpResult, GitRunner } from './runner';
+import type { GitRunner } from './runner';
 
 // The operations the git panel runs through `git.op`, each answering a `GitOpResult`. A guard's
 // refusal is thrown; the channel turns it into a result.

@@ -1,48 +1,8 @@
+import type { BlameLine, GitCommit, GitFileStat, GitWorktree } from '#shared/records';
 // Readers of git's line-based output, shared by the repository queries and the worktree care.
 
 export const F = '\u001f';
 export const REC = '\u001e';
-
-export interface GitCommit {
-  sha: string;
-  shortSha: string;
-  parents: string[];
-  subject: string;
-  author: string;
-  email: string;
-  time: number;
-  refs: string[];
-  files: number;
-  additions: number;
-  deletions: number;
-}
-
-export interface GitFileStat {
-  file: string;
-  renamedFrom?: string;
-  additions: number;
-  deletions: number;
-  binary: boolean;
-  untracked?: true;
-}
-
-export interface GitWorktree {
-  path: string;
-  branch: string | null;
-  head: string;
-  current: boolean;
-  main: boolean;
-  locked: boolean;
-  prunable: boolean;
-}
-
-export interface BlameLine {
-  line: number;
-  sha: string;
-  author: string;
-  time: number;
-  summary: string;
-}
 
 /** The format of one log record: REC, then the fields the commit list reads. */
 export const LOG_FORMAT = `format:${REC}%H${F}%h${F}%P${F}%s${F}%an${F}%ae${F}%at${F}%D`;

@@ -1,13 +1,22 @@
+import type {
+  BlameLine,
+  BranchState,
+  GitCommit,
+  GitCommitDetail,
+  GitComparison,
+  GitRefs,
+  GitStash,
+  GitWorktree,
+  InProgress,
+  ProjectInfo,
+  Remote,
+} from '#shared/records';
 import { pathRules } from '../host/pathRules';
 import type { Host } from '../host/types';
 import { assertFile, assertRef, assertRemoteName, assertSha } from './guards';
 import {
-  type BlameLine,
   decorations,
   F,
-  type GitCommit,
-  type GitFileStat,
-  type GitWorktree,
   LOG_FORMAT,
   parseBlamePorcelain,
   parseLog,
@@ -25,81 +34,6 @@ export const MAX_LOG = 500;
 const COMPARE_COMMITS = 200;
 const RECENT_KEPT = 8;
 const REFLOG_READ = 300;
-
-export interface GitRef {
-  name: string;
-  kind: 'local' | 'remote' | 'tag';
-  sha: string;
-  subject: string;
-  time: number;
-  current: boolean;
-  upstream: string | null;
-  ahead: number;
-  behind: number;
-  gone: boolean;
-  worktree?: string;
-}
-
-export interface GitStash {
-  index: number;
-  time: number;
-  message: string;
-}
-
-export type InProgress = 'rebase' | 'merge' | 'cherryPick' | 'revert' | null;
-
-export interface GitRefs {
-  current: string | null;
-  detached: boolean;
-  local: GitRef[];
-  remote: GitRef[];
-  tags: GitRef[];
-  recent: string[];
-  inProgress?: InProgress;
-  unmerged?: string[];
-  stashes?: GitStash[];
-  worktrees?: GitWorktree[];
-  concludeMessage?: string;
-}
-
-export interface BranchState {
-  branch: string | null;
-  dirty: boolean;
-}
-
-export interface Remote {
-  name: string;
-  url: string;
-}
-
-export interface GitCommitDetail {
-  sha: string;
-  shortSha: string;
-  parents: string[];
-  author: string;
-  email: string;
-  time: number;
-  refs: string[];
-  subject: string;
-  body: string;
-  files: GitFileStat[];
-}
-
-export interface GitComparison {
-  a: string;
-  b: string;
-  files: GitFileStat[];
-  commits: GitCommit[];
-  filesTruncated?: true;
-}
-
-export interface ProjectInfo {
-  directory: string;
-  name: string;
-  worktree: boolean;
-  repo?: true;
-  mainCheckout?: string;
-}
 
 export const emptyRefs = (): GitRefs => ({
   current: null,

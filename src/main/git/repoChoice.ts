@@ -1,21 +1,10 @@
+import type { GitRepoChoice, NestedRepo, ProjectInfo } from '#shared/records';
 import { pathRules } from '../host/pathRules';
 import type { Host } from '../host/types';
 import { normalizeDir } from '../localState/localState';
 
 // Which repository the Git tab works on: the project folder when it is inside a work tree, else one
 // of the repositories found below it, chosen by the person and remembered per project.
-
-export interface NestedRepo {
-  path: string;
-  linked: boolean;
-}
-
-export interface GitRepoChoice {
-  projectIsRepo: boolean;
-  nested: NestedRepo[];
-  truncated: boolean;
-  active: string | null;
-}
 
 export const NO_REPO_CHOICE: GitRepoChoice = {
   projectIsRepo: false,
@@ -169,4 +158,12 @@ export class GitRepoSelection {
     this.store.set(key, path);
     return this.describe(key);
   }
+}
+
+/** The folder git runs in for the open project, or null without a project or a chosen repository. */
+export async function openRepoFolder(
+  project: ProjectInfo | null,
+  selection: Pick<GitRepoSelection, 'cwd'>,
+): Promise<string | null> {
+  return project ? selection.cwd(project.directory) : null;
 }

@@ -1,5 +1,6 @@
 import type { ChildProcess } from 'node:child_process';
-import { parseCloneUrl } from '../../shared/cloneUrl';
+import { parseCloneUrl } from '#shared/cloneUrl';
+import type { GitOpResult } from '#shared/records';
 import { type Askpass, type GitCredentials, httpsHost, askpass as makeAskpass } from '../askpass/askpass';
 import { utf8LocaleEnv } from '../engine/locale';
 import { type Host, WindowsGitNotFoundError } from '../host/types';
@@ -15,12 +16,6 @@ import {
 // Every git command of the main process runs here, on the open project's host, with an environment
 // that never prompts, never opens an editor and takes no optional locks. Failures of git become
 // values (`GitOpResult`) at the operation boundary; the runner itself rejects with `GitRunError`.
-
-export interface GitOpResult {
-  ok: boolean;
-  output: string;
-  launchFailure?: 'missing-git' | 'spawn';
-}
 
 export class GitRunError extends Error {
   constructor(

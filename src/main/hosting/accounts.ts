@@ -1,13 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import { chmodSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import type { AccountKind, PublicAccount } from '#shared/records';
 import type { GitCredentials } from '../askpass/askpass';
 
 // The person's git hosting accounts (`git-accounts.json`, readable by the person only). A token is
 // sealed by the shell's keychain-backed encryption, or held in memory for the run where there is
 // none; it never reaches a page.
 
-export const KINDS = ['github', 'gitlab', 'other'] as const;
-export type AccountKind = (typeof KINDS)[number];
+export const KINDS: readonly AccountKind[] = ['github', 'gitlab', 'other'];
 
 export interface GitAccount {
   id: string;
@@ -15,14 +15,6 @@ export interface GitAccount {
   host: string;
   username: string;
   secret?: string;
-}
-
-export interface PublicAccount {
-  id: string;
-  kind: AccountKind;
-  host: string;
-  username: string;
-  hasToken: boolean;
 }
 
 /** The sealing the store is given. */

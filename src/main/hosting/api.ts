@@ -1,4 +1,4 @@
-import type { AccountKind } from './accounts';
+import type { AccountKind, RemoteRepo } from '#shared/records';
 import { validHost } from './accounts';
 
 // The REST APIs of the hosting services, always over HTTPS so a token never travels in clear text.
@@ -104,12 +104,6 @@ export function tokenPageUrl(kind: AccountKind, host: string, machine: string): 
   if (kind === 'gitlab')
     return `https://${host}/-/user_settings/personal_access_tokens?name=${name}&scopes=api`;
   return null;
-}
-
-export interface RemoteRepo {
-  https: string;
-  ssh: string;
-  web: string;
 }
 
 export async function createRemoteRepo(

@@ -1,5 +1,6 @@
 import type { ChildProcess } from 'node:child_process';
-import { parseCloneUrl } from '../../shared/cloneUrl';
+import { parseCloneUrl } from '#shared/cloneUrl';
+import type { CloneReason, CloneRequest, CloneResult } from '#shared/records';
 import { type Askpass, type GitCredentials, httpsHost, askpass as makeAskpass } from '../askpass/askpass';
 import { utf8LocaleEnv } from '../engine/locale';
 import { pathRules } from '../host/pathRules';
@@ -9,32 +10,6 @@ import { isKnownHost, type SshTarget, scanHostKeys, sshTargetOfCloneUrl, targetL
 // A repository cloned into a new project folder: only remote addresses, nothing interactive, a
 // typed token kept out of every keychain, and an unknown SSH server's key shown for the person to
 // trust before the clone goes on.
-
-export interface CloneRequest {
-  url: string;
-  parent: string;
-  name: string;
-  username?: string;
-  token?: string;
-}
-
-export type CloneReason =
-  | 'url'
-  | 'busy'
-  | 'parent'
-  | 'name'
-  | 'exists'
-  | 'git'
-  | 'cancelled'
-  | 'hostkey'
-  | 'auth'
-  | 'notfound'
-  | 'network'
-  | 'other';
-
-export type CloneResult =
-  | { ok: true; directory: string }
-  | { ok: false; reason: CloneReason; detail: string; hostKey?: { host: string; fingerprints: string[] } };
 
 const PROGRESS = [
   'Cloning into',
@@ -245,3 +220,5 @@ export function createCloner(deps: ClonerDeps) {
     },
   };
 }
+
+export type Cloner = ReturnType<typeof createCloner>;

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { RequestChannel } from '../../shared/ipc';
+import type { RequestChannel } from '#shared/ipc';
 import { createGitOps } from '../git/operations';
 import { createGitQueries } from '../git/queries';
 import type { RequestHandler } from '../ipc/registry';
@@ -11,7 +11,7 @@ import { gitSandbox } from '../testing/gitFixture';
 import { tempDir } from '../testing/tempDir';
 import { GitAccountStore } from './accounts';
 import { createCloner } from './clone';
-import { registerHostingHandlers } from './handlers';
+import { registerCloneHandlers, registerHostingHandlers, registerPublishHandlers } from './handlers';
 
 async function app(withRepo: boolean) {
   const root = tempDir('hosting-handlers');
@@ -41,21 +41,31 @@ async function app(withRepo: boolean) {
   const pushed: string[] = [];
   const opened: string[] = [];
   const table = new Map<RequestChannel, RequestHandler<IpcSender>>();
-  registerHostingHandlers((channel, handler) => table.set(channel, handler), {
+  const handle = (channel: RequestChannel, handler: RequestHandler<IpcSender>) => table.set(channel, handler);
+  const hosting = {
     store,
     keyring: () => false,
     fetcher: api.fetcher,
     cloner: createCloner({ host: () => s.host, local: () => true, sshOptions: [] }),
+    openUrl: (url: string) => opened.push(url),
+    sshOptions: [],
+  };
+  const broadcast = (channel: string) => pushed.push(channel);
+  registerHostingHandlers(handle, hosting);
+  registerCloneHandlers(handle, {
+    hosting,
     project: () => ({ directory: repo, name: 'repo', worktree: false }),
     host: () => s.host,
     home: () => root,
+    broadcast,
+    log: () => {},
+  });
+  registerPublishHandlers(handle, {
+    hosting,
     repoFolder: async () => (withRepo ? repo : null),
     queries,
     ops: createGitOps({ runner, queries, host: () => s.host }),
-    broadcast: (channel) => pushed.push(channel),
-    openUrl: (url) => opened.push(url),
-    sshOptions: [],
-    log: () => {},
+    broadcast,
   });
   const call = (channel: string, ...args: unknown[]) =>
     table.get(channel as RequestChannel)!({ kind: 'main' }, ...args);

@@ -1,45 +1,48 @@
 import { hostname } from 'node:os';
-import { IPC } from '../../shared/ipc';
+import { IPC, type Push } from '#shared/ipc';
+import type { AccountKind, ProjectInfo } from '#shared/records';
 import type { GitOps } from '../git/operations';
 import type { GitQueries } from '../git/queries';
 import type { Host } from '../host/types';
 import { toText } from '../ipc/coerce';
-import type { Handle } from '../project/handlers';
-import type { ProjectInfo } from '../project/projectInfo';
-import { type AccountKind, type GitAccountStore, KINDS } from './accounts';
-import { createRemoteRepo, type Fetcher, tokenPageUrl, verifyToken } from './api';
-import type { createCloner } from './clone';
+import type { Handle } from '../ipc/groups';
+import { KINDS } from './accounts';
+import { createRemoteRepo, tokenPageUrl, verifyToken } from './api';
+import type { Hosting } from './hosting';
 import { sshTargetOf, targetLabel, trustHost } from './hostKeys';
 import { publishProject } from './publish';
 
 // The page requests of the hosting accounts form, the clone dialog, trusting an SSH server's key,
-// and publishing a project.
+// and publishing a project. Each group's owner registers its part: the accounts here, the clone
+// requests with the project switch, publishing with the git panel.
 
-export interface HostingHandlerDeps {
-  store: GitAccountStore;
-  /** Whether tokens can be sealed on this computer. */
-  keyring(): boolean;
-  fetcher: Fetcher;
-  cloner: ReturnType<typeof createCloner>;
+export interface CloneHandlerDeps {
+  hosting: Pick<Hosting, 'store' | 'cloner' | 'sshOptions'>;
   project(): ProjectInfo | null;
   host(): Host;
   home(): string;
+  broadcast: Push;
+  log(line: string): void;
+}
+
+export interface PublishHandlerDeps {
+  hosting: Pick<Hosting, 'store' | 'fetcher'>;
   /** The folder git runs in for the open project, or null. */
   repoFolder(): Promise<string | null>;
   queries: GitQueries;
   ops: GitOps;
-  broadcast(channel: string, payload?: unknown): void;
-  openUrl(url: string): void;
-  sshOptions: readonly string[];
-  log(line: string): void;
+  broadcast: Push;
 }
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 
-export function registerHostingHandlers(handle: Handle, deps: HostingHandlerDeps): void {
-  const { store } = deps;
+export function registerHostingHandlers(
+  handle: Handle,
+  hosting: Pick<Hosting, 'store' | 'keyring' | 'fetcher' | 'openUrl'>,
+): void {
+  const { store } = hosting;
   handle(IPC.gitAccountsList, () => store.list());
-  handle(IPC.gitAccountsKeyring, () => deps.keyring());
+  handle(IPC.gitAccountsKeyring, () => hosting.keyring());
   handle(IPC.gitAccountsRemove, (_sender, id) => store.remove(toText(id)));
   handle(IPC.gitAccountsSave, async (_sender, input, token) => {
     const raw = (typeof input === 'object' && input !== null ? input : {}) as Record<string, unknown>;
@@ -55,7 +58,7 @@ export function registerHostingHandlers(handle: Handle, deps: HostingHandlerDeps
     const checked = token ? token : isText(raw.id) && store.account(raw.id) ? store.token(raw.id) : null;
     let username = raw.username;
     if (checked) {
-      const login = await verifyToken(deps.fetcher, raw.kind as AccountKind, host, checked);
+      const login = await verifyToken(hosting.fetcher, raw.kind as AccountKind, host, checked);
       if (login) username = login;
     }
     return store.save({ id: raw.id, kind: raw.kind, host: raw.host, username }, token as string | undefined);
@@ -65,10 +68,14 @@ export function registerHostingHandlers(handle: Handle, deps: HostingHandlerDeps
       ? tokenPageUrl(kind as AccountKind, toText(host).trim().toLowerCase(), hostname())
       : null;
     if (!url) return false;
-    deps.openUrl(url);
+    hosting.openUrl(url);
     return true;
   });
+}
 
+/** The clone dialog's requests (the project group) and trusting an SSH server's key (the remote group). */
+export function registerCloneHandlers(handle: Handle, deps: CloneHandlerDeps): void {
+  const { store, cloner } = deps.hosting;
   handle(IPC.projectCloneParent, () => {
     const project = deps.project();
     return project ? deps.host().path.dirname(project.directory) : deps.home();
@@ -84,7 +91,7 @@ export function registerHostingHandlers(handle: Handle, deps: HostingHandlerDeps
     ) {
       throw new Error('bad clone request');
     }
-    return deps.cloner.cloneRepo(
+    return cloner.cloneRepo(
       {
         url: req.url,
         parent: req.parent,
@@ -96,14 +103,18 @@ export function registerHostingHandlers(handle: Handle, deps: HostingHandlerDeps
       (host) => store.credentialsFor(host),
     );
   });
-  handle(IPC.projectCloneCancel, () => deps.cloner.cancelClone());
+  handle(IPC.projectCloneCancel, () => cloner.cancelClone());
   handle(IPC.remoteTrustHost, async (_sender, address) => {
     const target = sshTargetOf(toText(address));
     if (!target) throw new Error('Неверный адрес сервера');
-    const fingerprints = await trustHost(target, deps.sshOptions);
+    const fingerprints = await trustHost(target, deps.hosting.sshOptions);
     deps.log(`remote: trusted the host key of ${targetLabel(target)} (${fingerprints.join(', ')})`);
   });
+}
 
+/** Publishing the open project's repository to a new hosting repository (the git group). */
+export function registerPublishHandlers(handle: Handle, deps: PublishHandlerDeps): void {
+  const { store, fetcher } = deps.hosting;
   handle(IPC.gitPublish, async (_sender, request) => {
     const cwd = await deps.repoFolder();
     if (cwd === null) return { ok: false, output: 'no git repository' };
@@ -122,7 +133,7 @@ export function registerHostingHandlers(handle: Handle, deps: HostingHandlerDeps
         {
           account: store.account(id),
           token: store.token(id),
-          create: (kind, host, token, repo) => createRemoteRepo(deps.fetcher, kind, host, token, repo),
+          create: (kind, host, token, repo) => createRemoteRepo(fetcher, kind, host, token, repo),
           queries: deps.queries,
           ops: deps.ops,
         },

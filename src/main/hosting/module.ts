@@ -1,70 +1,42 @@
-import { join } from 'node:path';
-import type { GitOps } from '../git/operations';
-import type { GitQueries } from '../git/queries';
-import type { GitRunner } from '../git/runner';
-import { openWithSystem } from '../host/openWithSystem';
-import type { Host } from '../host/types';
-import type { Handle } from '../project/handlers';
-import type { ProjectInfo } from '../project/projectInfo';
-import { GitAccountStore, type SealingBox } from './accounts';
-import type { Fetcher } from './api';
-import { createCloner } from './clone';
+import { createSealer, secretToolKeys } from '@corvane/desktop-shell';
+import { APP_ID, DISPLAY_NAME } from '../app/constants';
+import type { MainModule } from '../app/mainModule';
+import { SHELL_SWITCHES } from '../app/shellNames.mjs';
+import { createSealing } from '../secrets/sealing';
 import { registerHostingHandlers } from './handlers';
-import { sshOptions } from './hostKeys';
+import { createHosting } from './hosting';
 
-// Hosting accounts, clone and publish. The accounts' lookup of HTTPS credentials is handed to the
-// git runner once, here.
+// Hosting accounts with their sealed tokens, and the cloner. The clone requests belong to the
+// project group and publishing to the git group: their owners register them with this service.
 
-export interface HostingModuleDeps {
-  stateDir: string;
-  env: NodeJS.ProcessEnv;
-  packaged: boolean;
-  platform: NodeJS.Platform;
-  sealing: SealingBox;
-  host(): Host;
-  local(): boolean;
-  home(): string;
-  project(): ProjectInfo | null;
-  repoFolder(): Promise<string | null>;
-  git: { runner: GitRunner; queries: GitQueries; ops: GitOps };
-  broadcast(channel: string, payload?: unknown): void;
-  log(line: string): void;
-  fetcher?: Fetcher;
-}
-
-const fetchText: Fetcher = async (url, init) => {
-  const answer = await fetch(url, init);
-  return { ok: answer.ok, status: answer.status, text: () => answer.text() };
-};
-
-export function createHostingModule(deps: HostingModuleDeps) {
-  const store = new GitAccountStore(join(deps.stateDir, 'git-accounts.json'), deps.sealing);
-  deps.git.runner.setGitCredentials((host) => store.credentialsFor(host));
-  const ssh = sshOptions(deps.env, deps.packaged);
-  const cloner = createCloner({ host: deps.host, local: deps.local, env: deps.env, sshOptions: ssh });
-  const openUrl = (url: string) =>
-    void openWithSystem(url, deps.platform).catch((error: Error) =>
-      deps.log(`hosting: the token page did not open — ${error.message}`),
-    );
-  return {
-    services: { store, cloner },
-    register(handle: Handle) {
-      registerHostingHandlers(handle, {
-        store,
-        keyring: () => deps.sealing.available(),
-        fetcher: deps.fetcher ?? fetchText,
-        cloner,
-        project: deps.project,
-        host: deps.host,
-        home: deps.home,
-        repoFolder: deps.repoFolder,
-        queries: deps.git.queries,
-        ops: deps.git.ops,
-        broadcast: deps.broadcast,
-        openUrl,
-        sshOptions: ssh,
-        log: deps.log,
+export const hostingModule: MainModule = {
+  name: 'hosting',
+  services: {
+    hosting(ctx, built) {
+      const hosts = built.hosts!;
+      const keys = secretToolKeys({ appId: APP_ID, appName: DISPLAY_NAME, env: ctx.env });
+      const sealing = createSealing({
+        shell: createSealer({ keys, disabled: ctx.env[SHELL_SWITCHES.noKeychain] === '1' }),
+        packaged: ctx.packaged,
+        backend: () => keys.backend,
+        env: ctx.env,
+        platform: ctx.platform,
+      });
+      return createHosting({
+        stateDir: ctx.stateDir,
+        env: ctx.env,
+        packaged: ctx.packaged,
+        platform: ctx.platform,
+        sealing: sealing.keychainSealer(),
+        host: () => hosts.active(),
+        local: () => hosts.active() === hosts.local(),
+        runner: built.git!.runner,
+        log: ctx.log,
       });
     },
-  };
-}
+  },
+  groups: ['gitAccounts'],
+  handlers(ipc, services) {
+    registerHostingHandlers((channel, handler) => ipc.handle(channel, handler), services.hosting);
+  },
+};

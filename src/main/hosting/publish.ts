@@ -1,19 +1,9 @@
+import type { PublicAccount, PublishRequest, PublishResult, RemoteRepo } from '#shared/records';
 import type { GitOps } from '../git/operations';
 import type { GitQueries } from '../git/queries';
-import type { GitOpResult } from '../git/runner';
-import type { PublicAccount } from './accounts';
-import type { RemoteRepo } from './api';
 
 // A project's repository published to a new, empty hosting repository under one of the person's
 // accounts: created, added as origin and pushed for the first time.
-
-export interface PublishRequest {
-  accountId: string;
-  name: string;
-  private: boolean;
-  description?: string;
-  protocol: 'ssh' | 'https';
-}
 
 export interface PublishDeps {
   account: PublicAccount | null;
@@ -27,8 +17,6 @@ export interface PublishDeps {
   queries: Pick<GitQueries, 'hasHead' | 'branchInfo' | 'remotes'>;
   ops: Pick<GitOps, 'addRemote' | 'publishPush'>;
 }
-
-export type PublishResult = GitOpResult & { repo?: RemoteRepo };
 
 export async function publishProject(
   cwd: string,

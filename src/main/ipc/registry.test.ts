@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { channelKind, IPC, type IpcChannel, REQUEST_CHANNELS, type RequestChannel } from '../../shared/ipc';
+import { channelKind, IPC, type IpcChannel, REQUEST_CHANNELS, type RequestChannel } from '#shared/ipc';
 import { createIpcRegistry, missingHandlerMessage } from './registry';
 import { AGENT_RIGHTS, AGENTLINK_REFUSAL, SENDER_RULES } from './senderRules';
 import type { IpcSender } from './senders';
@@ -153,6 +153,23 @@ describe('sender checks', () => {
     },
   );
 
+  // Named one by one: a channel dropped from the rule's list would otherwise leave no failing case.
+  it.each([
+    [IPC.securitySetDesktopApp, ['code', true]],
+    [IPC.securitySetConnectionMasking, ['prod-db', false]],
+    [IPC.vaultSetAgents, ['github-token', true]],
+  ] as [RequestChannel, unknown[]][])(
+    '%s widens what agents may do: a window of another kind is refused',
+    async (channel, args) => {
+      const { registry, request, calls, answering } = setUp();
+      registry.handle(channel, answering(channel));
+      for (const sender of [PLUGIN, OSTREL, SIGN_IN])
+        await expect(request(channel, sender, ...args)).resolves.toBeNull();
+      expect(calls).toEqual([]);
+      await expect(request(channel, SETTINGS, ...args)).resolves.toBe(`done ${channel}`);
+    },
+  );
+
   it('refuses external-agent changes from other senders with an error', async () => {
     const { registry, request, calls, answering } = setUp();
     registry.handle(IPC.agentlinkIssueKey, answering('agentlink.issueKey'));
@@ -176,5 +193,17 @@ describe('sender checks', () => {
     listeners.get(IPC.browserBounds)!(PANEL, { x: 1 });
     listeners.get(IPC.browserBounds)!(MAIN, { x: 2 });
     expect(bounds).toEqual([{ x: 2 }]);
+  });
+});
+
+describe('the answer type', () => {
+  it('holds a handler of a typed channel to its contract and leaves the others free', async () => {
+    const { registry, request } = setUp();
+    registry.handle(IPC.appVersion, () => '0.1.0');
+    registry.handle(IPC.projectCurrent, async () => null);
+    registry.handle(IPC.gitLog, () => ({ anything: true }));
+    // @ts-expect-error the engine answers a state record
+    registry.handle(IPC.engineState, () => 42);
+    await expect(request(IPC.appVersion, MAIN)).resolves.toBe('0.1.0');
   });
 });

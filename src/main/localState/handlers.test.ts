@@ -1,12 +1,12 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { RequestChannel } from '../../shared/ipc';
+import type { RequestChannel } from '#shared/ipc';
 import { LocalHost } from '../host/local';
 import type { RequestHandler } from '../ipc/registry';
 import type { IpcSender } from '../ipc/senders';
 import { tempDir } from '../testing/tempDir';
-import { registerStateHandlers } from './handlers';
+import { registerProjectListHandlers, registerStateHandlers } from './handlers';
 import { LocalState } from './localState';
 
 function app(open = true) {
@@ -16,13 +16,17 @@ function app(open = true) {
   const state = new LocalState(join(root, 'state'));
   const table = new Map<RequestChannel, RequestHandler<IpcSender>>();
   let shown = 0;
-  registerStateHandlers((channel, handler) => table.set(channel, handler), {
+  const handle = (channel: RequestChannel, handler: RequestHandler<IpcSender>) => table.set(channel, handler);
+  registerStateHandlers(handle, {
     localState: state,
     project: () => (open ? { directory: dir, name: 'project', worktree: false } : null),
     host: () => new LocalHost(),
+    projectsShown: () => shown++,
+  });
+  registerProjectListHandlers(handle, {
+    localState: state,
     defaultDir: () => join(root, 'Default'),
     exists: existsSync,
-    projectsShown: () => shown++,
   });
   const call = (channel: string, ...args: unknown[]) =>
     table.get(channel as RequestChannel)!({ kind: 'main' }, ...args);

@@ -1,21 +1,26 @@
-import { IPC } from '../../shared/ipc';
+import { IPC } from '#shared/ipc';
+import type { ProjectInfo, RevertStatus } from '#shared/records';
 import type { Host } from '../host/types';
-import type { Handle } from '../project/handlers';
-import type { ProjectInfo } from '../project/projectInfo';
+import type { Handle } from '../ipc/groups';
 import type { LocalState } from './localState';
-import { type RevertStatus, revertAgentChange } from './revert';
+import { revertAgentChange } from './revert';
 
-// The page requests of the per-machine marks on sessions and projects.
+// The page requests of the per-machine marks on sessions and projects, and of the recent list's
+// gone folders, which the project switch registers with its own group.
 
 export interface StateHandlerDeps {
   localState: LocalState;
   project(): ProjectInfo | null;
   host(): Host;
+  /** The lists of projects the phone and external agents see follow a hidden project. */
+  projectsShown(): void;
+}
+
+export interface ProjectListHandlerDeps {
+  localState: LocalState;
   /** The Default project's folder, never offered as missing. */
   defaultDir(): string;
   exists(path: string): boolean;
-  /** The lists of projects the phone and external agents see follow a hidden project. */
-  projectsShown(): void;
 }
 
 const STATUSES: readonly RevertStatus[] = ['added', 'deleted', 'modified'];
@@ -40,6 +45,11 @@ export function registerStateHandlers(handle: Handle, deps: StateHandlerDeps): v
     const result = await revertAgentChange(deps.host(), project.directory, file, patch, known);
     return result.ok ? { ok: true, state: state.markReverted(id, file) } : result;
   });
+}
+
+/** The recent projects whose folders are gone, and forgetting one (the project group). */
+export function registerProjectListHandlers(handle: Handle, deps: ProjectListHandlerDeps): void {
+  const state = deps.localState;
   handle(IPC.projectMissing, () =>
     state
       .get()

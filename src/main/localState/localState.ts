@@ -1,20 +1,10 @@
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { IxaLocalState } from '#shared/records';
 
 // The application's own facts of this workstation (`state.json`): recent, last and hidden projects,
 // pinned and reviewed sessions, repository choices, reverted agent changes and files opened from
 // outside every project. One instance reads the file once and writes it whole after each change.
-
-export interface IxaLocalState {
-  recentProjects: string[];
-  lastProject: string | null;
-  reviewedSessions: Record<string, number>;
-  pinnedSessions: string[];
-  hiddenProjects: string[];
-  gitRepos: Record<string, string>;
-  revertedFiles: Record<string, string[]>;
-  externalFiles: string[];
-}
 
 export const MAX_RECENT = 12;
 export const KEY_MADE_RECENT = 3;

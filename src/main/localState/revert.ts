@@ -1,16 +1,10 @@
-import { patchSides } from '../../shared/patchSides';
+import { patchSides } from '#shared/patchSides';
+import type { RevertResult, RevertStatus } from '#shared/records';
 import { pathRules } from '../host/pathRules';
 import type { Host } from '../host/types';
 
 // Undoing an agent's change to one file from the session's patch, only while the file still holds
 // exactly what the agent left: later work is never written over to undo the agent.
-
-export type RevertStatus = 'added' | 'deleted' | 'modified';
-
-export type RevertResult =
-  | { ok: true }
-  | { ok: false; reason: 'noproject' | 'outside' | 'patch' | 'exists' | 'gone' | 'changed' }
-  | { ok: false; reason: 'io'; detail: string };
 
 export async function revertAgentChange(
   host: Host,

@@ -1,6 +1,6 @@
-import { IPC } from '../../shared/ipc';
+import { IPC } from '#shared/ipc';
 import type { Host } from '../host/types';
-import type { Handle } from '../project/handlers';
+import type { Handle } from '../ipc/groups';
 import { killProcess, ownedListenersOn } from './listeners';
 
 // The background-tasks pane: what the application started that listens now, and ending one of them.

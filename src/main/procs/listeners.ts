@@ -1,17 +1,10 @@
+import type { Listener } from '#shared/records';
 import type { Host } from '../host/types';
 import { type LedgerEntry, type PsRow, processTable, victims } from '../processes/processTree';
 
 // What the application started that now listens on a TCP port: dev servers the agent or the
 // person left running. Only processes under the application or in the engine's ledger are listed,
 // never the application, its engine or its terminal host; one of them can be ended from the pane.
-
-export interface Listener {
-  pid: number;
-  command: string;
-  port: number;
-  address: string;
-  service?: 'agentlink' | 'phone';
-}
 
 const LIST_TIMEOUT_MS = 10_000;
 

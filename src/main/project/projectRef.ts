@@ -1,3 +1,4 @@
+import { normalizePath } from '@corvane/policy/paths';
 import { hostSpecLabel, parseHostSpec } from './hostSpec';
 
 // The text that names a project everywhere: a local absolute folder, or `ssh://<server>/<folder>` with
@@ -10,16 +11,6 @@ export interface ProjectRef {
 }
 
 const SSH = 'ssh://';
-
-function normalisePosix(path: string): string {
-  const out: string[] = [];
-  for (const segment of path.split('/')) {
-    if (segment === '' || segment === '.') continue;
-    if (segment === '..') out.pop();
-    else out.push(segment);
-  }
-  return `/${out.join('/')}`;
-}
 
 export function parseProjectRef(text: string): ProjectRef | null {
   if (!text.startsWith(SSH)) return text.startsWith('/') ? { host: null, directory: text } : null;
@@ -35,7 +26,7 @@ export function parseProjectRef(text: string): ProjectRef | null {
     return null;
   }
   if (path.includes('\0')) return null;
-  return { host: hostSpecLabel(spec), directory: normalisePosix(path) };
+  return { host: hostSpecLabel(spec), directory: normalizePath(path) };
 }
 
 export function formatProjectRef({ host, directory }: ProjectRef): string {

@@ -1,4 +1,15 @@
-import { mkdirSync, readFileSync, renameSync, rmSync, watch, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  constants,
+  fstatSync,
+  mkdirSync,
+  openSync,
+  readSync,
+  renameSync,
+  rmSync,
+  watch,
+  writeFileSync,
+} from 'node:fs';
 import { basename, dirname, isAbsolute, resolve } from 'node:path';
 import { URL_SCHEME } from '../app/constants';
 
@@ -20,20 +31,57 @@ function splitItems(text: string): string[] {
     .filter((line) => line !== '');
 }
 
-/** Items left by an earlier run: read, file deleted; a missing or unreadable file gives nothing. */
-export function takeStaleRelay(file: string): string[] {
-  let text: string;
+/** A second copy's items are its command line's: far below this. */
+export const RELAY_MAX_BYTES = 1 << 20;
+
+type RelayText = { text: string } | { refused: string } | null;
+
+/**
+ * The relay file's text, or why it was refused, or null when there is none. Any local process can
+ * put something else at its name: a FIFO would block the reading thread, a link lead elsewhere.
+ * Opened without following a link or waiting for a writer; only a regular file of modest size is read.
+ */
+function readRelayText(file: string): RelayText {
+  let fd: number;
   try {
-    text = readFileSync(file, 'utf8');
-  } catch {
-    return [];
+    fd = openSync(file, constants.O_RDONLY | (constants.O_NONBLOCK ?? 0) | (constants.O_NOFOLLOW ?? 0));
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'ENOENT') return null;
+    return { refused: code === 'ELOOP' ? 'a symbolic link' : `unreadable (${code})` };
   }
+  try {
+    const stat = fstatSync(fd);
+    if (!stat.isFile()) return { refused: 'not a regular file' };
+    if (stat.size > RELAY_MAX_BYTES) return { refused: `larger than ${RELAY_MAX_BYTES} bytes` };
+    const buffer = Buffer.alloc(RELAY_MAX_BYTES + 1);
+    let length = 0;
+    for (;;) {
+      const read = readSync(fd, buffer, length, buffer.length - length, length);
+      length += read;
+      if (read === 0 || length === buffer.length) break;
+    }
+    if (length > RELAY_MAX_BYTES) return { refused: `larger than ${RELAY_MAX_BYTES} bytes` };
+    return { text: buffer.toString('utf8', 0, length) };
+  } finally {
+    closeSync(fd);
+  }
+}
+
+function remove(file: string): void {
   try {
     rmSync(file, { force: true });
   } catch {
-    // a failed deletion is harmless: the next start drops the items again
+    // a failed deletion is harmless: the next start drops the entry again
   }
-  return splitItems(text);
+}
+
+/** Items left by an earlier run: read, file deleted; anything but a readable regular file gives nothing. */
+export function takeStaleRelay(file: string): string[] {
+  const read = readRelayText(file);
+  if (!read) return [];
+  remove(file);
+  return 'text' in read ? splitItems(read.text) : [];
 }
 
 export interface Timers {
@@ -120,11 +168,17 @@ export function routeRelayed(item: string, deps: Pick<RelayReaderDeps, 'handleUr
 
 /** Reads one relay file when it appears; answers whether items were taken. */
 export function readRelay(deps: RelayReaderDeps): boolean {
-  let items: string[];
+  const read = readRelayText(deps.file);
+  if (!read) return false;
+  if ('refused' in read) {
+    deps.log(`relay: ${basename(deps.file)} removed unread — ${read.refused}`);
+    remove(deps.file);
+    return false;
+  }
+  const items = splitItems(read.text);
+  // A file seen before its text arrived stays for the change that brings the text.
+  if (items.length === 0) return false;
   try {
-    items = splitItems(readFileSync(deps.file, 'utf8'));
-    // A file seen before its text arrived stays for the change that brings the text.
-    if (items.length === 0) return false;
     rmSync(deps.file);
   } catch {
     return false;

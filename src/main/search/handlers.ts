@@ -1,9 +1,9 @@
-import { IPC } from '../../shared/ipc';
+import { IPC } from '#shared/ipc';
+import type { ProjectInfo, TextSearchQuery } from '#shared/records';
 import { NO_PROJECT_OPEN } from '../ipc/answers';
-import type { Handle } from '../project/handlers';
-import type { ProjectInfo } from '../project/projectInfo';
+import type { Handle } from '../ipc/groups';
 import type { createSearchPreview } from './preview';
-import { type createTextSearch, emptyResult, MAX_FILES, type TextSearchQuery } from './textSearch';
+import { type createTextSearch, emptyResult, MAX_FILES } from './textSearch';
 
 // The search window's requests: a text search of the open project and a preview of one match.
 

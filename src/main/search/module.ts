@@ -1,21 +1,20 @@
-import type { Host } from '../host/types';
-import type { Handle } from '../project/handlers';
-import type { ProjectInfo } from '../project/projectInfo';
+import type { MainModule } from '../app/mainModule';
 import { registerSearchHandlers } from './handlers';
 import { createSearchPreview } from './preview';
 import { createTextSearch } from './textSearch';
 
 // Find in files over the open project's host, with its preview window.
 
-export function createSearchModule(deps: { host(): Host; project(): ProjectInfo | null }) {
-  const services = {
-    search: createTextSearch({ host: deps.host }),
-    preview: createSearchPreview({ host: deps.host }),
-  };
-  return {
-    services,
-    register(handle: Handle) {
-      registerSearchHandlers(handle, { project: deps.project, ...services });
-    },
-  };
-}
+export const searchModule: MainModule = {
+  name: 'search',
+  groups: ['search'],
+  handlers(ipc, services) {
+    const { hosts, projects } = services;
+    const host = () => hosts.active();
+    registerSearchHandlers((channel, handler) => ipc.handle(channel, handler), {
+      project: () => projects.current(),
+      search: createTextSearch({ host }),
+      preview: createSearchPreview({ host }),
+    });
+  },
+};

@@ -1,5 +1,6 @@
 import { createReadStream } from 'node:fs';
 import type { Readable } from 'node:stream';
+import type { PreviewWindow } from '#shared/records';
 import { inside } from '../files/confine';
 import type { Host } from '../host/types';
 
@@ -7,9 +8,6 @@ import type { Host } from '../host/types';
 
 export const RADIUS = 40;
 export const LINE_BYTES = 2048;
-
-export type PreviewWindow =
-  { kind: 'binary' } | { kind: 'text'; first: number; lines: string[]; clippedHit: boolean };
 
 const strict = new TextDecoder('utf-8', { fatal: true });
 

@@ -2,11 +2,12 @@ import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
+import type { TextSearchQuery } from '#shared/records';
 import { LocalHost } from '../host/local';
 import { gitSandbox } from '../testing/gitFixture';
 import { tempDir } from '../testing/tempDir';
 import { createSearchPreview, readWindow } from './preview';
-import { createTextSearch, normalizeScopeDir, pathspecs, type TextSearchQuery } from './textSearch';
+import { createTextSearch, normalizeScopeDir, pathspecs } from './textSearch';
 
 const query = (text: string, more: Partial<TextSearchQuery> = {}): TextSearchQuery => ({
   text,

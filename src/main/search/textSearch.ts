@@ -1,40 +1,13 @@
 import type { ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { StringDecoder } from 'node:string_decoder';
-import { matchesMask, parseFileMask } from '../../shared/fileMask';
+import { matchesMask, parseFileMask } from '#shared/fileMask';
+import type { TextMatch, TextSearchQuery, TextSearchResult } from '#shared/records';
 import { utf8LocaleEnv } from '../engine/locale';
 import type { Host } from '../host/types';
 
 // Text search of the open project with `git grep` on the project's host: inside a work tree and in
 // a plain folder alike. One search runs at a time; a new query aborts the one before it.
-
-export interface TextSearchQuery {
-  text: string;
-  caseSensitive: boolean;
-  wholeWords: boolean;
-  regex: boolean;
-  mask?: string;
-  directory?: string;
-  files?: string[];
-}
-
-export interface TextMatch {
-  path: string;
-  line: number;
-  column: number;
-  text: string;
-  ranges: [number, number][];
-  clippedStart: boolean;
-  clippedEnd: boolean;
-}
-
-export interface TextSearchResult {
-  matches: TextMatch[];
-  files: number;
-  truncated: boolean;
-  error?: string;
-  cancelled?: true;
-}
 
 export const MAX_MATCHES = 1000;
 export const RECORD_LIMIT = 1_048_576;

@@ -1,9 +1,11 @@
-import { IPC } from '../../shared/ipc';
+import { IPC } from '#shared/ipc';
+import { applyAppearance, type ThemeRequestDeps } from '../app/themeRequest';
 import { toText } from '../ipc/coerce';
-import type { Handle } from '../project/handlers';
+import type { Handle } from '../ipc/groups';
 import type { ThemeStore } from './themeStore';
 
-// The theme picker's requests; a theme file comes only from the main process's open dialog.
+// The theme picker's requests, where a theme file comes only from the main process's open dialog,
+// and the appearance a page says it puts on.
 
 export interface ThemeHandlerDeps {
   store: ThemeStore;
@@ -26,4 +28,8 @@ export function registerThemeHandlers(handle: Handle, deps: ThemeHandlerDeps): v
     return file === null ? null : deps.store.importFile(file);
   });
   handle(IPC.themesRemove, (_sender, id) => deps.store.remove(toText(id)));
+}
+
+export function registerAppearanceHandlers(handle: Handle, deps: ThemeRequestDeps): void {
+  handle(IPC.themesAppearance, (_sender, request) => applyAppearance(deps, request));
 }

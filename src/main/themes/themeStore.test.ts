@@ -1,9 +1,8 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { parseJsonc } from '../../shared/jsonc';
 import { tempDir } from '../testing/tempDir';
-import { readThemeFile, slugify, ThemeStore } from './themeStore';
+import { readJson, readThemeFile, slugify, ThemeStore } from './themeStore';
 
 function write(file: string, value: unknown) {
   mkdirSync(join(file, '..'), { recursive: true });
@@ -18,8 +17,12 @@ function extension(home: string, editor: string, name: string, themes: unknown[]
 }
 
 describe('JSON with comments', () => {
-  it('reads comments and trailing commas and leaves strings alone', () => {
-    expect(parseJsonc('{ // note\n "a": "//x", /* b */ "b": [1,2,], }')).toEqual({ a: '//x', b: [1, 2] });
+  it('reads comments and trailing commas and leaves strings alone, and names the file it cannot read', () => {
+    const dir = tempDir('jsonc');
+    write(join(dir, 'a.json'), '{ // note\n "a": "//x", /* b */ "b": [1,2,], }');
+    expect(readJson(join(dir, 'a.json'))).toEqual({ a: '//x', b: [1, 2] });
+    write(join(dir, 'bad.json'), '{ "a": ');
+    expect(() => readJson(join(dir, 'bad.json'))).toThrow(`${join(dir, 'bad.json')}: ValueExpected`);
   });
 });
 

@@ -1,6 +1,7 @@
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { parseJsonc } from '../../shared/jsonc';
+import { type ParseError, parse, printParseErrorCode } from 'jsonc-parser';
+import type { InstalledTheme, ThemeRecord } from '#shared/records';
 
 // Colour themes of the person's code editors: found among the installed extensions, and imported
 // into the application's own folder with their include chain merged, so they outlive the extension.
@@ -20,22 +21,6 @@ const DARK_UI = new Set(['vs-dark', 'hc-black']);
 const DARK_TYPES = new Set(['dark', 'hc', 'hc-black', 'vs-dark']);
 const NOT_JSON_THEME = 'пока поддерживаются только JSON-темы VS Code';
 
-export interface InstalledTheme {
-  key: string;
-  label: string;
-  dark: boolean;
-  extension: string;
-  editor: string;
-}
-
-export interface CustomTheme {
-  id: string;
-  label: string;
-  dark: boolean;
-  source: string;
-  text: string;
-}
-
 type Json = Record<string, unknown>;
 const isObject = (value: unknown): value is Json =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -45,9 +30,14 @@ export function inside(root: string, file: string): boolean {
   return rel === '' || (!rel.startsWith('..') && !path.isAbsolute(rel));
 }
 
+/** A theme's JSON file, which editors let carry comments and trailing commas. */
 export function readJson(file: string): unknown {
   if (statSync(file).size > MAX_FILE) throw new Error(`${file}: больше 2 МБ — не похоже на тему`);
-  return parseJsonc(readFileSync(file, 'utf8'));
+  const errors: ParseError[] = [];
+  const value = parse(readFileSync(file, 'utf8'), errors, { allowTrailingComma: true });
+  const first = errors[0];
+  if (first) throw new SyntaxError(`${file}: ${printParseErrorCode(first.error)} at offset ${first.offset}`);
+  return value;
 }
 
 export function isDarkType(theme: Json): boolean {
@@ -204,14 +194,14 @@ export class ThemeStore {
     return [...this.scanned.values()].map((s) => s.theme).sort((a, b) => a.label.localeCompare(b.label));
   }
 
-  list(): CustomTheme[] {
+  list(): ThemeRecord[] {
     let names: string[];
     try {
       names = readdirSync(this.dir).filter((name) => name.endsWith('.json'));
     } catch {
       return [];
     }
-    const themes: CustomTheme[] = [];
+    const themes: ThemeRecord[] = [];
     for (const name of names) {
       try {
         const record = JSON.parse(readFileSync(path.join(this.dir, name), 'utf8')) as Json;
@@ -229,7 +219,7 @@ export class ThemeStore {
     return themes.sort((a, b) => a.label.localeCompare(b.label));
   }
 
-  importInstalled(key: string): CustomTheme {
+  importInstalled(key: string): ThemeRecord {
     const found = this.scanned.get(key);
     if (!found) throw new Error('тема не найдена — обновите список');
     const theme = readThemeFile(found.file, found.extensionDir);
@@ -241,7 +231,7 @@ export class ThemeStore {
     );
   }
 
-  importFile(file: string): CustomTheme {
+  importFile(file: string): ThemeRecord {
     const theme = readThemeFile(file, path.dirname(file));
     const fileName = file.split(/[\\/]/).pop() ?? '';
     const label =
@@ -251,13 +241,13 @@ export class ThemeStore {
     return this.save(label, isDarkType(theme), fileName, theme);
   }
 
-  remove(id: string): CustomTheme[] {
+  remove(id: string): ThemeRecord[] {
     const slug = id.replace(/^custom:/, '');
     if (/^[a-z0-9-]+$/.test(slug)) rmSync(path.join(this.dir, `${slug}.json`), { force: true });
     return this.list();
   }
 
-  private save(label: string, dark: boolean, source: string, theme: Json): CustomTheme {
+  private save(label: string, dark: boolean, source: string, theme: Json): ThemeRecord {
     mkdirSync(this.dir, { recursive: true });
     const slug = slugify(label) || 'theme';
     writeFileSync(

@@ -1,16 +1,12 @@
-import type { DiskLevel } from '../disk/diskWatch';
-import type { DiskSettings } from '../disk/settings';
+import type {
+  DiskLevel,
+  DiskSettings,
+  WorktreeCleanupResult,
+  WorktreeEntry,
+  WorktreeSource,
+} from '#shared/records';
 import type { GitRun } from '../git/runner';
-import {
-  type CleanupScope,
-  folderSize,
-  listWorktrees,
-  norm,
-  removeWorktrees,
-  type WorktreeCleanupResult,
-  type WorktreeEntry,
-  type WorktreeSource,
-} from './cleanup';
+import { type CleanupScope, folderSize, listWorktrees, norm, removeWorktrees } from './cleanup';
 
 // The application removes its own old task worktrees by itself: at most once a day, and at once
 // whenever the disk gets shorter. Only worktrees of its own go, with the same fresh checks as a

@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import type { WorktreeEntry } from '#shared/records';
 import { gitSandbox } from '../testing/gitFixture';
 import { tempDir } from '../testing/tempDir';
 import { autoDaysFor, DAY_MS, eligible, runAutoCleanup } from './autoCleanup';
@@ -11,7 +12,6 @@ import {
   eraseFolder,
   listWorktrees,
   removeWorktrees,
-  type WorktreeEntry,
 } from './cleanup';
 import { createTaskWorktrees } from './taskWorktrees';
 

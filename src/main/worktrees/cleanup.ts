@@ -11,37 +11,24 @@ import {
   statSync,
 } from 'node:fs';
 import path from 'node:path';
-import { formatGiB } from '../../shared/diskSpace';
+import { formatGiB } from '#shared/diskSpace';
+import type {
+  KeptReason,
+  TaskWorktreeLocation,
+  WorktreeCleanupResult,
+  WorktreeEntry,
+  WorktreeSource,
+} from '#shared/records';
 import { parseWorktreeList } from '../git/parse';
 import type { GitRun } from '../git/runner';
 import type { Host } from '../host/types';
-import { type TaskWorktreeLocation, taskWorktreesRoot } from './location';
+import { taskWorktreesRoot } from './location';
 import { TASK_BRANCH } from './taskWorktrees';
 
 // The linked worktrees of a repository on this computer: who made each, why one may not go now,
 // their sizes, and their removal. Only the folder goes, into a trash on its own volume, erased in
 // the background; branches and commits stay. Every asked path is checked again right before it
 // moves, and nothing a page says is trusted.
-
-export type WorktreeSource = 'ixa' | 'claude' | 'other' | 'unknown';
-export type KeptReason = 'current' | 'locked' | 'unreadable' | 'changes' | 'unbranched';
-
-export interface WorktreeEntry {
-  path: string;
-  name: string;
-  branch: string | null;
-  source: WorktreeSource;
-  tool: string | null;
-  lastActive: number;
-  skip: KeptReason | null;
-}
-
-export interface WorktreeCleanupResult {
-  removed: { path: string; size: number | null }[];
-  failed: { path: string; reason: string }[];
-  freed: number;
-  days?: number;
-}
 
 export interface CleanupScope {
   top: string;

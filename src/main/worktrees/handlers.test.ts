@@ -1,9 +1,9 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { RequestChannel } from '../../shared/ipc';
+import type { RequestChannel } from '#shared/ipc';
+import type { ProjectInfo } from '#shared/records';
 import type { RequestHandler } from '../ipc/registry';
 import type { IpcSender } from '../ipc/senders';
-import type { ProjectInfo } from '../project/projectInfo';
 import { gitSandbox } from '../testing/gitFixture';
 import { tempDir } from '../testing/tempDir';
 import { registerTaskWorktreeHandlers } from './handlers';

@@ -1,7 +1,7 @@
-import { IPC } from '../../shared/ipc';
-import type { Handle } from '../project/handlers';
-import type { ProjectInfo } from '../project/projectInfo';
-import { readTaskWorktreeLocation, type TaskWorktreeLocation, writeTaskWorktreeLocation } from './location';
+import { IPC } from '#shared/ipc';
+import type { ProjectInfo, TaskWorktreeLocation } from '#shared/records';
+import type { Handle } from '../ipc/groups';
+import { readTaskWorktreeLocation, writeTaskWorktreeLocation } from './location';
 import type { TaskWorktrees } from './taskWorktrees';
 
 // The task worktrees of agents' chats: made when a task starts, put back before each message, and

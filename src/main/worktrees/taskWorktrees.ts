@@ -1,20 +1,13 @@
+import type { TaskWork, TaskWorktree, TaskWorktreeLocation } from '#shared/records';
 import type { GitRun, GitRunError } from '../git/runner';
 import { pathRules } from '../host/pathRules';
 import type { Host } from '../host/types';
-import { type TaskWorktreeLocation, taskWorktreeRoots, taskWorktreesRoot } from './location';
+import { taskWorktreeRoots, taskWorktreesRoot } from './location';
 
 // Each agent task may run in a linked worktree of its own, on a new branch from the commit the
 // project is on now. Folders and branches of existing tasks come back from the page, so every
 // request is checked to name a task branch in a task folder of this repository; work in a worktree
 // is never removed without the person's say.
-
-export interface TaskWorktree {
-  directory: string;
-  branch: string;
-  root: string;
-}
-
-export type TaskWork = { exists: boolean; changed: number; commits: number } | { error: string };
 
 export const TASK_BRANCH = /^yarrik\/task-[\w.-]+$/;
 export const TASK_WORKTREES_EXCLUDE = '/.yarrik/worktrees/';

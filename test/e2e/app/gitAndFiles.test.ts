@@ -3,7 +3,8 @@ import { mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSy
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type RunningApp, runApp, waitUntil } from './runApp';
+import { waitUntil } from '../../support/poll';
+import { type RunningApp, runApp } from './runApp';
 
 // The project's files and its repository through the running application: the page lists a
 // folder and reads a file the way the files pane does (the engine's routes through the scheme),

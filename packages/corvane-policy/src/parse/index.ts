@@ -1,27 +1,13 @@
 // The shell-command parser: a command line into every simple command it would run.
 
-export { ansiC } from './ansiC';
-export { braceExpand, findBrace } from './brace';
-export { decodedInput, decoderOf, decodeText, literalOutput } from './decode';
-export { cleanWord, normalizeCommand, RUNS_PROGRAMS, splitCommands } from './legacy';
-export { parseCommand, parseWithLegacy } from './lower';
-export { basename, programName } from './names';
+export { parseCommand, parseWithLegacy } from './lowering/lower';
 export type {
-  ArgWord,
   CommandTree,
   EnvAssignment,
-  FoundCommands,
-  LoweringContext,
-  LoweringState,
   ParseOptions,
   PipePosition,
   PrivilegeEntry,
   ScriptProbe,
   SimpleCommand,
-  StdinSource,
 } from './records';
 export { LIMITS } from './records';
-export type * from './syntax';
-export { MAX_NESTING, PRIVILEGE_WRAPPERS } from './tables';
-export { ParseError, Parser } from './tokenizer';
-export { unwrap } from './wrappers';

@@ -1,4 +1,4 @@
-// Posix paths as the lowering resolves them.
+// Posix paths: folded to one absolute form, resolved against a folder and the home, compared.
 
 /** Folds empty, "." and ".." segments; a relative path is read from the root. */
 export function normalizePath(p: string): string {

@@ -1,4 +1,4 @@
-// The syntax tree the tokenizer builds: pipelines of commands, words as written with their
+// The syntax tree the parser builds: pipelines of commands, words as written with their
 // expansions and the substitutions that run while they are expanded.
 
 export type ShellScript = Pipeline[];

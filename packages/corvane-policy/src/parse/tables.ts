@@ -192,7 +192,18 @@ export const SYSTEMD_RUN_ARG: ReadonlySet<string> = new Set([
 
 export const ASSIGN = /^([A-Za-z_][A-Za-z0-9_]*)(\+?)=([\s\S]*)$/;
 
+/** Text that begins with an expansion: a command held in a variable. */
+export const HELD_IN_VARIABLE = /^\s*[$`]/;
+
 // Program classes of the lowering
+export const EXPORTS: ReadonlySet<string> = new Set([
+  'export',
+  'declare',
+  'typeset',
+  'readonly',
+  'local',
+  'setenv',
+]);
 export const SHELLS: ReadonlySet<string> = new Set([
   'sh',
   'bash',

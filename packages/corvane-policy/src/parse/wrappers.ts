@@ -2,7 +2,7 @@
 // what they add: privileges, variables, scripts handed to a shell, commands run beside it.
 import { DURATION, NUMBER } from './legacy';
 import { programName } from './names';
-import type { ArgWord, EnvAssignment } from './records';
+import type { ArgWord, EnvAssignment, LoweringContext } from './records';
 import { ASSIGN, PLAIN, PRIVILEGE_WRAPPERS, PRIVILEGED, SUDO_NO_COMMAND, SYSTEMD_RUN_ARG } from './tables';
 
 export interface HandedScript {
@@ -366,4 +366,13 @@ function strip(ws: ArgWord[], r: Unwrapped): ArgWord[] {
   const program = r.via.pop()!;
   r.sudo = r.via.some((v) => PRIVILEGE_WRAPPERS.has(v) || v === 'chroot') || PRIVILEGE_WRAPPERS.has(program);
   return ws.slice(last);
+}
+
+/** The context a command runs in under the wrappers stripped from it, after the line's own assignments. */
+export function unwrappedContext(
+  cx: LoweringContext,
+  u: Unwrapped,
+  own: readonly EnvAssignment[] = [],
+): LoweringContext {
+  return { ...cx, via: [...cx.via, ...u.via], sudo: cx.sudo || u.sudo, env: [...cx.env, ...own, ...u.env] };
 }

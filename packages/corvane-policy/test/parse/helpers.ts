@@ -1,5 +1,4 @@
-import { parseCommand } from '../../src/parse/lower';
-import type { ParseOptions, ScriptProbe, SimpleCommand } from '../../src/parse/records';
+import { type ParseOptions, parseCommand, type ScriptProbe, type SimpleCommand } from '../../src/parse';
 
 /** A probe over an in-memory folder tree; it records every path it is asked for. */
 export function memoryProbe(files: Record<string, string>): ScriptProbe & { asked: string[] } {

@@ -1,65 +1,61 @@
 import { describe, expect, it } from 'vitest';
-import { parseCommand } from '../../src/parse/lower';
-import { LIMITS } from '../../src/parse/records';
+import { LIMITS, parseCommand } from '../../src/parse';
 import { commands, lines, memoryProbe, P } from './helpers';
 
 const padded = (length: number): string => `echo ${'x'.repeat(length - 5)}`;
 
-describe('limits', () => {
-  it('holds the values of the limits record', () => {
-    expect(LIMITS).toEqual({
-      depth: 3,
-      read: 524288,
-      script: 262144,
-      line: 524288,
-      commands: 4096,
-      inlineCode: 300,
-    });
-  });
+const KB = 1024;
+const nest = (levels: number, open: string, close: string, inner: string): string =>
+  open.repeat(levels) + inner + close.repeat(levels);
 
+describe('limits', () => {
   it('parses a line of exactly the line limit and splits a longer one the legacy way', () => {
-    expect(parseCommand(padded(524288), P).opaque).toBeUndefined();
-    const over = `ls a; ${'x'.repeat(70000)}; rm -rf /; ${' '.repeat(524289)}`;
+    expect(parseCommand(padded(LIMITS.line), P).opaque).toBeUndefined();
+    const over = `ls a; ${'x'.repeat(70000)}; rm -rf /; ${' '.repeat(LIMITS.line + 1)}`;
     expect(lines(over)).toEqual([
-      'ls a | a command line longer than 512 KB',
-      `${'x'.repeat(65536 - 6)} | a command line longer than 512 KB`,
+      `ls a | a command line longer than ${LIMITS.line / KB} KB`,
+      `${'x'.repeat(65536 - 6)} | a command line longer than ${LIMITS.line / KB} KB`,
     ]);
   });
 
-  it('keeps 4097 commands of a longer line, the last marked', () => {
-    const tree = parseCommand('true;'.repeat(4100), P);
-    expect(tree.commands).toHaveLength(4097);
-    expect(tree.commands[4096]!.opaque).toBe('too many commands to read');
-    expect(tree.commands[4095]!.opaque).toBeUndefined();
+  it('keeps one command past the command limit, that one marked', () => {
+    const tree = parseCommand('true;'.repeat(LIMITS.commands + 4), P);
+    expect(tree.commands).toHaveLength(LIMITS.commands + 1);
+    expect(tree.commands[LIMITS.commands]!.opaque).toBe('too many commands to read');
+    expect(tree.commands[LIMITS.commands - 1]!.opaque).toBeUndefined();
     expect(tree.opaque).toBe('too many commands to read');
   });
 
   it.each([
-    ['echo $(echo $(echo $(echo $(id))))', 'id | nested too deep to read'],
-    ['bash -c "bash -c \'bash -c \\"bash -c id\\"\'"', 'bash -c id | shells nested too deep to read'],
-    ['eval "eval \'eval \\"eval id\\"\'"', 'id | nested too deep to read'],
-    ['a() { b() { c() { d() { rm x; }; }; }; }', ' | nested too deep to read'],
-  ])('stops nesting below depth 3 in %j', (line, last) => {
-    const shown = lines(line);
-    expect(shown).toContain(last);
+    ['substitutions', nest(LIMITS.depth + 1, 'echo $(', ')', 'id'), 'id | nested too deep to read'],
+    ['shells', `bash -c "bash -c 'bash -c \\"bash -c id\\"'"`, 'bash -c id | shells nested too deep to read'],
+    ['evals', `eval "eval 'eval \\"eval id\\"'"`, 'id | nested too deep to read'],
+    ['functions', nest(LIMITS.depth + 1, 'f() { ', '; }', 'rm x'), ' | nested too deep to read'],
+  ])('reads %s down to the depth limit and no deeper', (_, line, last) => {
+    expect(lines(line)).toContain(last);
     expect(commands(line).every((c) => c.depth <= LIMITS.depth + 1)).toBe(true);
   });
 
   it('starts nesting from the depth the options give', () => {
-    expect(lines("sh -c 'id'", { ...P, depth: 3 })).toEqual(['sh -c id | shells nested too deep to read']);
+    expect(lines("sh -c 'id'", { ...P, depth: LIMITS.depth })).toEqual([
+      'sh -c id | shells nested too deep to read',
+    ]);
   });
 
-  it('bounds the text handed to the tokenizer for one line', () => {
-    const inner = 'x'.repeat(260000);
+  it('bounds the text handed to the parser for one line', () => {
+    const inner = 'x'.repeat(LIMITS.line / 2 - 100);
     const line = `eval "sh -c 'echo ${inner}'; sh -c 'echo ${inner}'"`;
+    expect(line.length).toBeLessThanOrEqual(LIMITS.line);
     const tree = parseCommand(line, P);
     expect(tree.commands.some((c) => c.opaque === 'too much text to read')).toBe(true);
   });
 
   it('asks the probe for no more than what is left of the read budget', () => {
+    const left = 1000;
+    const second = Math.min(LIMITS.script, LIMITS.read - LIMITS.script - left);
     const probe = memoryProbe({
-      '/p/a.sh': '#'.repeat(262144),
-      '/p/b.sh': '#'.repeat(200000),
+      '/p/a.sh': '#'.repeat(LIMITS.script),
+      '/p/b.sh': '#'.repeat(second),
       '/p/c.sh': 'echo c',
     });
     const limits: number[] = [];
@@ -70,7 +66,18 @@ describe('limits', () => {
       },
     };
     parseCommand('sh a.sh; sh b.sh; sh c.sh', { ...P, probe: spy });
-    expect(limits).toEqual([262144, 262144, 62144]);
+    expect(limits).toEqual([LIMITS.script, Math.min(LIMITS.script, LIMITS.read - LIMITS.script), left]);
+  });
+
+  it('refuses a script once the read budget is spent, naming the budget', () => {
+    const sizes: number[] = [];
+    for (let left = LIMITS.read; left > 0; left -= LIMITS.script) sizes.push(Math.min(LIMITS.script, left));
+    const files = Object.fromEntries(sizes.map((n, k) => [`/p/s${k}.sh`, '#'.repeat(n)]));
+    const probe = memoryProbe({ ...files, '/p/c.sh': 'echo c' });
+    const line = `${sizes.map((_, k) => `sh s${k}.sh; `).join('')}sh c.sh`;
+    expect(lines(line, { ...P, probe }).at(-1)).toBe(
+      `sh c.sh | more than ${LIMITS.read / KB} KB of scripts to read`,
+    );
   });
 
   it('treats a probe that throws or oversteps its limit as one that answers nothing', () => {
@@ -85,7 +92,8 @@ describe('limits', () => {
   });
 
   it('counts script text in characters, whatever its encoding takes in bytes', () => {
-    const wide = `#${'ж'.repeat(200000)}`;
+    const wide = `#${'ж'.repeat(Math.min(LIMITS.script, LIMITS.read / 2) - 1000)}`;
+    expect(new TextEncoder().encode(wide).length * 2).toBeGreaterThan(LIMITS.read);
     const probe = { readText: (f: string) => (f === '/p/c.sh' ? 'echo c' : wide) };
     expect(lines('sh a.sh; sh b.sh; sh c.sh', { ...P, probe })).toEqual([
       'sh a.sh',

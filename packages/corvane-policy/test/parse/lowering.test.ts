@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseCommand, parseWithLegacy } from '../../src/parse/lower';
+import { parseCommand, parseWithLegacy } from '../../src/parse';
 import { commands, lines, memoryProbe, P } from './helpers';
 
 describe('lowering a line into simple commands', () => {

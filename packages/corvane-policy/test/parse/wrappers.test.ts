@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { decodedInput, decoderOf, decodeText } from '../../src/parse/decode';
-import { stageOf } from '../../src/parse/lower';
+import { stageOf } from '../../src/parse/lowering/words';
 import { programName } from '../../src/parse/names';
+import { Parser } from '../../src/parse/parser';
 import type { ArgWord } from '../../src/parse/records';
-import { Parser } from '../../src/parse/tokenizer';
 import { unwrap } from '../../src/parse/wrappers';
 import { commands, lines } from './helpers';
 

@@ -1,5 +1,5 @@
-import { parseJsonc } from '../../../shared/jsonc';
 import type { Rgba } from './color';
+import { parseJsonc } from './jsonc';
 
 export interface TokenRule {
   scope?: string | unknown[];

@@ -1,0 +1,37 @@
+// The files a command changes in place: a script the line changes is not read as it was.
+import { programName } from '../names';
+import { CODE_FLAGS } from '../tables';
+
+const IN_PLACE = /^-([A-Za-z]*)/;
+const hasInPlace = (a: string): boolean => a.startsWith('-') && (IN_PLACE.exec(a)?.[1] ?? '').includes('i');
+const SCRIPT_FILE =
+  /(?:^|\/)\.?(?:package\.json|Makefile|makefile|GNUmakefile|justfile|Justfile|deno\.jsonc?)$|\.(?:sh|py|js|mjs|cjs|ts)$/;
+
+/** The files a command rewrites in place, as named by its arguments. */
+export function edited(argv: string[]): string[] {
+  const name = programName(argv[0] ?? '');
+  const args = argv.slice(1);
+  const operands = args.filter((a) => !a.startsWith('-'));
+  if ((name === 'sed' || name === 'gsed') && args.some((a) => hasInPlace(a) || a.startsWith('--in-place')))
+    return operands.slice(1);
+  if (name === 'perl' && args.some(hasInPlace)) return operands;
+  if (['tee', 'sponge', 'truncate', 'ed', 'ex', 'patch', 'touch'].includes(name)) return operands;
+  if (['cp', 'mv', 'install', 'ln', 'rsync', 'ditto'].includes(name)) return operands.slice(-1);
+  if (name === 'dd') return args.filter((a) => a.startsWith('of=')).map((a) => a.slice(3));
+  if (
+    (name === 'npm' || name === 'pnpm' || name === 'yarn') &&
+    (args[0] === 'pkg' || args[0] === 'set-script')
+  )
+    return ['package.json'];
+  if (name === 'git' && ['apply', 'am', 'restore', 'checkout'].includes(operands[0] ?? '')) {
+    const dashes = args.indexOf('--');
+    return dashes >= 0 ? args.slice(dashes + 1) : operands.slice(1);
+  }
+  if (CODE_FLAGS.has(name) || name === 'deno' || name === 'jq') {
+    const out: string[] = [];
+    for (const a of args)
+      for (const piece of a.split(/[^\w./-]+/)) if (SCRIPT_FILE.test(piece)) out.push(piece);
+    return out;
+  }
+  return [];
+}

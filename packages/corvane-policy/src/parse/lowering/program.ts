@@ -1,0 +1,83 @@
+// The program step: a command with its wrappers stripped is refused when an expansion or a
+// pattern names it; otherwise its taint is found and the handler the program table picks lowers it.
+import { programName } from '../names';
+import { relativePath } from '../paths';
+import type { ArgWord, LoweringContext, LoweringState, RunInput } from '../records';
+import { COMMAND_VARS, HELD_IN_VARIABLE, INJECTS } from '../tables';
+import type { Lowering, Plain, ProgramCall } from './call';
+import { decodedOfWord, runDecoded } from './decoded';
+import { runProgram } from './programs';
+import { emit } from './sink';
+
+const IFS = /\$\{IFS\}|\$IFS(?![A-Za-z0-9_])/g;
+const STILL_EXPANDS = /[$`]|<\(|>\(/;
+
+export function runArgv(
+  argv: ArgWord[],
+  cx: LoweringContext,
+  st: LoweringState,
+  r: RunInput,
+  lower: Lowering,
+): void {
+  if (st.full) return;
+  const first = argv[0]!;
+  const name = programName(first.v);
+  const files = r.main ? { writes: r.writes, reads: r.reads } : {};
+  if (first.exp) {
+    if (!STILL_EXPANDS.test(first.v.replace(IFS, ''))) {
+      const text = argv
+        .map((w) => w.v)
+        .join(' ')
+        .replace(IFS, ' ');
+      lower.runInner(text, cx, st, { forced: 'a command split by IFS' });
+    }
+    runDecoded(lower, decodedOfWord(first), cx, st);
+    emit(st, cx, argv, r.words, { ...files, opaque: 'a command named by an expansion', raw: true });
+    return;
+  }
+  if (first.glob && isPattern(first.v)) {
+    emit(st, cx, argv, r.words, { ...files, opaque: 'a command named by a pattern' });
+    return;
+  }
+  const taint = taintOf(argv, name, cx, st, r, lower);
+  const plain: Plain = (extra) => {
+    emit(st, cx, argv, r.words, { ...files, opaque: extra?.opaque ?? taint });
+  };
+  const call: ProgramCall = { argv, name, cx, st, input: r, taint, plain, lower };
+  runProgram(call);
+}
+
+/** `*`, `?`, or a `[` with one or more characters before a `]`; `[` alone, the test command, is none. */
+function isPattern(v: string): boolean {
+  if (v.includes('*') || v.includes('?')) return true;
+  const close = v.lastIndexOf(']');
+  for (let i = v.indexOf('['); i >= 0 && i < close - 1; i = v.indexOf('[', i + 1))
+    if (v[i + 1] !== ']') return true;
+  return false;
+}
+
+/** The reason a program cannot be trusted to be what its name says; lowers its command variables. */
+function taintOf(
+  argv: ArgWord[],
+  name: string,
+  cx: LoweringContext,
+  st: LoweringState,
+  r: RunInput,
+  lower: Lowering,
+): string | undefined {
+  let taint: string | undefined;
+  for (const e of cx.env) {
+    if (INJECTS.has(e.name)) taint ??= `code loaded into the program by ${e.name}`;
+    else if (e.name === 'PATH' && relativePath(e.value)) taint ??= 'PATH points to a relative folder';
+  }
+  for (const f of r.fresh) {
+    if (!COMMAND_VARS.has(f.name) || f.value === '') continue;
+    if (f.exp && HELD_IN_VARIABLE.test(f.value)) taint ??= `${f.name} names a command held in a variable`;
+    else lower.runInner(f.value, cx, st, { origin: 'bash-c', via: [...cx.via, name], env: [] });
+  }
+  if (st.pathTainted && !argv[0]!.v.includes('/'))
+    taint ??= 'PATH was changed to a relative folder earlier on the line';
+  if (st.injected !== undefined)
+    taint ??= `code loaded into the program by ${st.injected}, set earlier on the line`;
+  return taint;
+}

@@ -1,0 +1,297 @@
+// Programs that run text kept in files or settings: package scripts, make and just recipes,
+// and the commands git takes from its settings.
+
+import { nodeCommands, packageScripts } from '../formats/code';
+import { justRecipes, parseJustfile } from '../formats/just';
+import { langOf } from '../formats/lang';
+import { makeRecipes, parseMakefile } from '../formats/make';
+import { RUNS_PROGRAMS } from '../legacy';
+import { basename } from '../names';
+import { dirOf, resolvePath } from '../paths';
+import type { ArgWord, LoweringContext, LoweringState } from '../records';
+import { LIMITS } from '../records';
+import { BUN_OWN, GIT_SHELL_KEY, HELD_IN_VARIABLE, JS_FILE, PNPM_OWN, YARN_OWN } from '../tables';
+import type { ProgramCall } from './call';
+import { applyFound, type ReadResult, readAbs, readerOf, scriptFile } from './scripts';
+
+const TOO_DEEP = 'scripts nested too deep to read';
+const RUN_WORDS = new Set(['run', 'run-script', 'rum', 'urn']);
+const LIFECYCLE = new Set(['test', 't', 'tst', 'start', 'stop', 'restart']);
+const FOLDER_OPTS = new Set(['--prefix', '-C', '--dir', '--cwd']);
+const SEVERAL_WITH_VALUE = new Set(['-w', '--workspace', '--filter', '-F']);
+const SEVERAL = new Set(['-r', '--recursive', '--workspaces', '-ws']);
+const DENO_RUN_VALUE = new Set([
+  '--config',
+  '-c',
+  '--import-map',
+  '--lock',
+  '--cert',
+  '--location',
+  '--seed',
+  '--env-file',
+]);
+
+const fileLooking = (v: string): boolean => JS_FILE.test(v) || v.includes('/');
+
+/**
+ * Reads the first of several candidate files in a folder; a reason that no other file can lift
+ * ends the search. Without a `missing` text the last reason met is the answer.
+ */
+function readFirst(dir: string, names: readonly string[], st: LoweringState, missing?: string): ReadResult {
+  let last: ReadResult = { reason: missing ?? '' };
+  for (const name of names) {
+    const got = readAbs(dir === '/' ? `/${name}` : `${dir}/${name}`, st);
+    if (!('reason' in got)) return got;
+    if (got.reason.startsWith('the line changes') || got.reason.startsWith('more than')) return got;
+    last = got;
+  }
+  return missing === undefined ? last : { reason: missing };
+}
+
+export function pkg(call: ProgramCall): undefined {
+  const { argv, name, cx, st, plain, lower } = call;
+  let k = 1;
+  let folder: ArgWord | undefined;
+  let several = false;
+  while (k < argv.length) {
+    const v = argv[k]!.v;
+    if (FOLDER_OPTS.has(v)) {
+      folder = argv[k + 1];
+      k += 2;
+    } else if (/^--(?:prefix|dir|cwd)=/.test(v)) {
+      folder = { ...argv[k]!, v: v.slice(v.indexOf('=') + 1) };
+      k++;
+    } else if (SEVERAL_WITH_VALUE.has(v)) {
+      several = true;
+      k += 2;
+    } else if (SEVERAL.has(v) || /^--(?:workspace|filter)=/.test(v)) {
+      several = true;
+      k++;
+    } else if (v.startsWith('-')) k++;
+    else break;
+  }
+  const sub = argv[k]?.v;
+  let script: string | undefined;
+  if (name === 'deno') {
+    if (sub === 'eval') {
+      const code = argv[k + 1]?.v;
+      if (code !== undefined && RUNS_PROGRAMS.test(code)) {
+        plain({ opaque: 'deno given code that starts other programs' });
+        applyFound(call, nodeCommands(code), { ...cx, via: [...cx.via, name] }, 'bash-c');
+      } else plain();
+      return;
+    }
+    if (sub === 'run') {
+      for (let j = k + 1; j < argv.length; j++) {
+        const v = argv[j]!.v;
+        if (DENO_RUN_VALUE.has(v)) j++;
+        else if (!v.startsWith('-')) return scriptFile(call, argv[j]!, 'node');
+      }
+      return plain();
+    }
+    if (sub === 'task') script = argv[k + 1]?.v;
+  } else if (sub !== undefined && RUN_WORDS.has(sub)) {
+    let j = k + 1;
+    while (j < argv.length && argv[j]!.v.startsWith('-')) j++;
+    const word = argv[j];
+    if (name === 'bun' && word && fileLooking(word.v)) return scriptFile(call, word, 'node');
+    script = word?.v;
+  } else if (sub !== undefined && LIFECYCLE.has(sub)) {
+    if (name === 'bun' && sub === 'test') return plain();
+    script = sub === 't' || sub === 'tst' ? 'test' : sub;
+  } else if (sub !== undefined && name === 'bun' && !BUN_OWN.has(sub)) {
+    if (fileLooking(sub)) return scriptFile(call, argv[k]!, 'node');
+    script = sub;
+  } else if (
+    sub !== undefined &&
+    ((name === 'pnpm' && !PNPM_OWN.has(sub)) || (name === 'yarn' && !YARN_OWN.has(sub)))
+  )
+    script = sub;
+  if (script === undefined || !st.opts.probe) return plain();
+  if (several) return plain({ opaque: `${name} runs the script in several packages` });
+  if (folder?.exp) return plain({ opaque: 'a package folder named by an expansion' });
+  const dir = folder ? resolvePath(cx.cwd, folder.v, st.opts.home) : cx.cwd;
+  if (dir === undefined) return plain({ opaque: 'a package in a folder that is not known' });
+  const names = name === 'deno' ? ['deno.json', 'deno.jsonc'] : ['package.json'];
+  const got = readFirst(dir, names, st);
+  if ('reason' in got) return plain({ opaque: got.reason });
+  const text = name === 'deno' ? got.text.replace(/^[ \t]*\/\/.*$/gm, '') : got.text;
+  const scripts = packageScripts(text, name === 'deno' ? 'tasks' : 'scripts');
+  if (!scripts) return plain({ opaque: `${basename(got.path)} could not be read` });
+  plain();
+  if (cx.depth >= LIMITS.depth) return plain({ opaque: TOO_DEEP });
+  const pcx: LoweringContext = { ...cx, cwd: dir, via: [...cx.via, name] };
+  for (const key of [`pre${script}`, script, `post${script}`]) {
+    const body = scripts.get(key);
+    if (body) lower.runInner(body, pcx, st, { origin: `script:${got.path}#${key}` });
+  }
+}
+
+interface FileArgs {
+  folder?: ArgWord;
+  file?: ArgWord;
+}
+
+/** A makefile or justfile: named, or the first of the usual names in the folder. */
+function readRecipeFile(
+  args: FileArgs,
+  names: readonly string[],
+  kind: 'makefile' | 'justfile',
+  cx: LoweringContext,
+  st: LoweringState,
+): ReadResult & { dir?: string } {
+  if (args.folder?.exp || args.file?.exp) return { reason: `a ${kind} named by an expansion` };
+  const dir = args.folder ? resolvePath(cx.cwd, args.folder.v, st.opts.home) : cx.cwd;
+  if (dir === undefined) return { reason: `a ${kind} in a folder that is not known` };
+  if (args.file) {
+    const path = resolvePath(dir, args.file.v, st.opts.home) ?? `${dir}/${args.file.v}`;
+    return { ...readAbs(path, st), dir };
+  }
+  return { ...readFirst(dir, names, st, `the ${kind} could not be read`), dir };
+}
+
+const MAKE_VALUE = new Set(['-o', '-W', '-I', '--old-file', '--what-if', '--include-dir']);
+const MAKE_OVERRIDE = /^([A-Za-z_][A-Za-z0-9_.-]*)=([\s\S]*)$/;
+
+export function make(call: ProgramCall): undefined {
+  const { argv, cx, st, plain, lower } = call;
+  if (!st.opts.probe) return plain();
+  const args: FileArgs = {};
+  const goals: string[] = [];
+  const overrides = new Map<string, string>();
+  for (let k = 1; k < argv.length; k++) {
+    const w = argv[k]!;
+    const v = w.v;
+    if (v === '-C' || v === '--directory') args.folder = argv[++k];
+    else if (v.startsWith('--directory=')) args.folder = { ...w, v: v.slice(12) };
+    else if (v.startsWith('-C') && v.length > 2) args.folder = { ...w, v: v.slice(2) };
+    else if (v === '-f' || v === '--file' || v === '--makefile') args.file = argv[++k];
+    else if (v.startsWith('--file=') || v.startsWith('--makefile='))
+      args.file = { ...w, v: v.slice(v.indexOf('=') + 1) };
+    else if (v.startsWith('-f') && v.length > 2) args.file = { ...w, v: v.slice(2) };
+    else if (v === '-j' || v === '-l') {
+      if (/^\d+$/.test(argv[k + 1]?.v ?? '')) k++;
+    } else if (MAKE_VALUE.has(v)) k++;
+    else if (v.startsWith('-')) continue;
+    else {
+      const m = MAKE_OVERRIDE.exec(v);
+      if (m) overrides.set(m[1]!, m[2]!);
+      else goals.push(v);
+    }
+  }
+  const got = readRecipeFile(args, ['GNUmakefile', 'makefile', 'Makefile'], 'makefile', cx, st);
+  if ('reason' in got) return plain({ opaque: got.reason });
+  const found = makeRecipes(parseMakefile(got.text, overrides), goals, overrides);
+  plain({ opaque: found.opaque });
+  if (cx.depth >= LIMITS.depth) return plain({ opaque: TOO_DEEP });
+  const mcx: LoweringContext = { ...cx, cwd: dirOf(got.path), via: [...cx.via, 'make'] };
+  for (const line of found.scripts) lower.runInner(line, mcx, st, { origin: `script:${got.path}` });
+}
+
+const JUST_SKIP = /^[A-Za-z_][A-Za-z0-9_-]*=/;
+
+export function just(call: ProgramCall): undefined {
+  const { argv, cx, st, plain, lower } = call;
+  if (!st.opts.probe) return plain();
+  const args: FileArgs = {};
+  let recipe: string | undefined;
+  for (let k = 1; k < argv.length; k++) {
+    const v = argv[k]!.v;
+    if (v === '-f' || v === '--justfile') args.file = argv[++k];
+    else if (v === '-d' || v === '--working-directory') args.folder = argv[++k];
+    else if (v === '--set') k += 2;
+    else if (v.startsWith('-') || JUST_SKIP.test(v)) continue;
+    else {
+      recipe = v;
+      break;
+    }
+  }
+  const got = readRecipeFile(args, ['justfile', 'Justfile', '.justfile'], 'justfile', cx, st);
+  if ('reason' in got) return plain({ opaque: got.reason });
+  const found = justRecipes(parseJustfile(got.text), recipe);
+  const unknown = found.shebang?.find((s) => langOf(s.lang) === undefined);
+  plain({
+    opaque:
+      found.opaque ?? (unknown ? `a just recipe in ${unknown.lang || 'an unknown language'}` : undefined),
+  });
+  if (cx.depth >= LIMITS.depth) return plain({ opaque: TOO_DEEP });
+  const dir = args.folder && got.dir !== undefined ? got.dir : dirOf(got.path);
+  const jcx: LoweringContext = { ...cx, cwd: dir, via: [...cx.via, 'just'] };
+  const origin = `script:${got.path}${recipe === undefined ? '' : `#${recipe}`}`;
+  for (const line of found.scripts) lower.runInner(line, jcx, st, { origin });
+  for (const s of found.shebang ?? []) {
+    const lang = langOf(s.lang);
+    if (lang === 'shell') lower.runInner(s.text, jcx, st, { origin });
+    else if (lang === 'python' || lang === 'node') {
+      const inner = readerOf(lang)(s.text);
+      if (inner.opaque) plain({ opaque: inner.opaque });
+      applyFound(call, { ...inner, opaque: undefined }, jcx, origin);
+    }
+  }
+}
+
+const GIT_SKIP = new Set(['-C', '--git-dir', '--work-tree', '--namespace', '--super-prefix']);
+const CONFIG_VALUE = new Set(['--file', '-f', '--blob', '--type', '--default', '--comment']);
+const CONFIG_VERBS = new Set(['set', 'unset', 'get', 'list', 'edit', 'rename-section', 'remove-section']);
+const NOT_A_COMMAND = /^(?:true|false|yes|no|on|off|1|0)?$/i;
+
+export function git(call: ProgramCall): void {
+  const { argv, cx, st, plain, lower } = call;
+  let reason: string | undefined;
+  const commands: string[] = [];
+  const judge = (key: string, value: string, exp: boolean): void => {
+    const lower = key.toLowerCase();
+    if (lower === 'core.hookspath') {
+      reason ??= 'git hooks from a folder named on the line';
+      return;
+    }
+    if (!GIT_SHELL_KEY.test(lower)) return;
+    let text = value;
+    if (lower.startsWith('alias.') || lower.startsWith('credential.')) {
+      if (!text.startsWith('!')) return;
+      text = text.slice(1);
+    }
+    if ((lower === 'core.fsmonitor' || lower.startsWith('pager.')) && NOT_A_COMMAND.test(text.trim())) return;
+    if (exp && HELD_IN_VARIABLE.test(text)) {
+      reason ??= `the git setting ${key} names a command held in a variable`;
+      return;
+    }
+    if (text.trim() !== '') commands.push(text);
+  };
+  let k = 1;
+  while (k < argv.length) {
+    const w = argv[k]!;
+    if (w.v === '-c') {
+      const kv = argv[k + 1];
+      if (kv) {
+        const eq = kv.v.indexOf('=');
+        judge(eq < 0 ? kv.v : kv.v.slice(0, eq), eq < 0 ? 'true' : kv.v.slice(eq + 1), kv.exp);
+      }
+      k += 2;
+    } else if (w.v === '--config-env' || w.v.startsWith('--config-env=')) {
+      reason ??= 'a git setting taken from a variable';
+      k += w.v === '--config-env' ? 2 : 1;
+    } else if (GIT_SKIP.has(w.v)) k += 2;
+    else if (w.v.startsWith('-')) k++;
+    else break;
+  }
+  if (argv[k]?.v === 'config') {
+    const words: ArgWord[] = [];
+    for (let j = k + 1; j < argv.length; j++) {
+      const v = argv[j]!.v;
+      if (CONFIG_VALUE.has(v)) j++;
+      else if (!v.startsWith('-')) words.push(argv[j]!);
+    }
+    if (words[0] && CONFIG_VERBS.has(words[0].v)) words.shift();
+    if (words.length >= 2) judge(words[0]!.v, words[1]!.v, words[1]!.exp);
+  }
+  for (let j = k + 1; j < argv.length; j++) {
+    const v = argv[j]!.v;
+    if (v.startsWith('ext::'))
+      commands.push(
+        v.slice(5).replace(/%%|%[SsGgV]|% /g, (m) => (m === '%%' ? '%' : m === '% ' ? ' ' : 'x')),
+      );
+  }
+  plain({ opaque: reason });
+  for (const text of commands) lower.runInner(text, cx, st, { origin: 'bash-c', via: [...cx.via, 'git'] });
+}

@@ -1,0 +1,245 @@
+// Reading text that does not stand on the line: scripts named by path or given to a shell,
+// interpreter code inline, on standard input or in a file. Files come only through the probe.
+import { nodeCommands, pythonCommands } from '../formats/code';
+import { langOf } from '../formats/lang';
+import { RUNS_PROGRAMS } from '../legacy';
+import { basename } from '../names';
+import { resolvePath, under } from '../paths';
+import type { ArgWord, FoundCommands, LoweringContext, LoweringState } from '../records';
+import { LIMITS } from '../records';
+import { CODE_FLAGS, LONG_OPAQUE, shebangOf } from '../tables';
+import { unwrap, unwrappedContext } from '../wrappers';
+import type { ProgramCall } from './call';
+import { emit, isTouched } from './sink';
+
+export type ReadResult = { text: string; path: string } | { reason: string };
+
+const BINARY_WINDOW = 8192;
+const SHELL_LOOKING = /\.(?:sh|bash|zsh)$/;
+const PYTHON_VALUE = new Set(['-W', '-X', '-Q']);
+const NODE_VALUE = new Set([
+  '-r',
+  '--require',
+  '--import',
+  '--loader',
+  '--experimental-loader',
+  '-C',
+  '--conditions',
+  '--env-file',
+  '--input-type',
+]);
+
+/** A script word through the probe, or why it is not read. */
+export function readScript(word: ArgWord, cx: LoweringContext, st: LoweringState): ReadResult {
+  if (word.exp) return { reason: 'a script named by an expansion' };
+  const abs = resolvePath(cx.cwd, word.v, st.opts.home);
+  if (abs === undefined) return { reason: 'a script in a folder that is not known' };
+  return readAbs(abs, st);
+}
+
+/** The reading rule every file of the parser goes through: roots, touched files, the budget. */
+export function readAbs(abs: string, st: LoweringState): ReadResult {
+  const { probe, project, cwd, temps, scriptRoots } = st.opts;
+  if (!probe) return { reason: 'a script that is not read' };
+  const roots = [project ?? cwd, ...(temps ?? []), ...(scriptRoots ?? [])].filter(
+    (r): r is string => typeof r === 'string' && r !== '',
+  );
+  if (!roots.some((root) => under(abs, root))) return { reason: 'a script outside the project' };
+  const name = basename(abs);
+  if (isTouched(st, abs)) return { reason: `the line changes ${name} before running it` };
+  if (st.read >= LIMITS.read) return { reason: 'more than 512 KB of scripts to read' };
+  const limit = Math.min(LIMITS.script, LIMITS.read - st.read);
+  let text: unknown;
+  try {
+    text = probe.readText(abs, limit);
+  } catch {
+    text = undefined;
+  }
+  // lengths count characters; a text longer than asked for is treated as unread
+  if (typeof text !== 'string' || text.length > limit)
+    return {
+      reason: limit < LIMITS.script ? 'more than 512 KB of scripts to read' : `${name} could not be read`,
+    };
+  st.read += text.length;
+  return { text, path: abs };
+}
+
+export const readerOf = (lang: string): ((source: string) => FoundCommands) =>
+  lang === 'python' ? pythonCommands : nodeCommands;
+
+/** A script handed as a file to a shell, python or node. */
+export function scriptFile(call: ProgramCall, file: ArgWord, lang: string): undefined {
+  const { cx, st, plain } = call;
+  const fromSubst = file.word ? file.word.substs.length > 0 : /\$\(|`|<\(/.test(file.v);
+  if (fromSubst) return plain({ opaque: 'a script produced by a substitution' });
+  if (!st.opts.probe) return plain();
+  const got = readScript(file, cx, st);
+  if ('reason' in got) return plain({ opaque: got.reason });
+  if (cx.depth >= LIMITS.depth) return plain({ opaque: 'scripts nested too deep to read' });
+  runRead(call, got.text, got.path, lang);
+}
+
+function runRead(call: ProgramCall, text: string, path: string, lang: string): void {
+  const { cx, st, plain, lower } = call;
+  const origin = `script:${path}`;
+  if (lang === 'shell') {
+    plain();
+    lower.runInner(text, cx, st, { origin });
+    return;
+  }
+  const found = readerOf(lang)(text);
+  plain({ opaque: found.opaque });
+  applyFound(call, found, cx, origin);
+}
+
+/** A program named by a path, read when its interpreter has a reader. */
+export function pathScript(call: ProgramCall): undefined {
+  const { argv, cx, st, plain } = call;
+  const word = argv[0]!;
+  const shellLooking = SHELL_LOOKING.test(word.v);
+  const abs = resolvePath(cx.cwd, word.v, st.opts.home);
+  if (abs === undefined)
+    return shellLooking ? plain({ opaque: 'a script in a folder that is not known' }) : plain();
+  const got = readAbs(abs, st);
+  if ('reason' in got) {
+    return shellLooking || got.reason.startsWith('the line changes')
+      ? plain({ opaque: got.reason })
+      : plain();
+  }
+  if (got.text.slice(0, BINARY_WINDOW).includes('\0')) return plain();
+  if (cx.depth >= LIMITS.depth) return plain({ opaque: 'scripts nested too deep to read' });
+  const interp = shebangOf(got.text);
+  const lang = interp === undefined ? 'shell' : langOf(interp);
+  if (lang === undefined) return plain({ opaque: `a ${interp} script that is not read` });
+  runRead(call, got.text, got.path, lang);
+}
+
+/** An interpreter given inline code, a script file or code on its standard input. */
+export function interpreter(call: ProgramCall): undefined {
+  const { argv, name, cx, plain } = call;
+  const lang = langOf(name);
+  const flags = CODE_FLAGS.get(name) ?? [];
+  const at = argv.findIndex((w, k) => k > 0 && flags.includes(w.v));
+  const inner = (): LoweringContext => ({ ...cx, via: [...cx.via, name] });
+  if (at > 0) {
+    const code = argv[at + 1];
+    if (!code) return plain();
+    const runs = RUNS_PROGRAMS.test(code.v);
+    const reason =
+      LONG_OPAQUE.test(name) && code.v.length > LIMITS.inlineCode
+        ? `${name} code too long to read`
+        : runs
+          ? `${name} given code that starts other programs`
+          : undefined;
+    if (lang === 'node' && !runs) return plain();
+    const found = lang === 'python' || lang === 'node' ? readerOf(lang)(code.v) : perlishCommands(code.v);
+    plain({ opaque: reason ?? found.opaque });
+    if (cx.depth < LIMITS.depth)
+      applyFound(call, found, inner(), cx.origin === 'line' ? 'bash-c' : cx.origin);
+    return;
+  }
+  const values = lang === 'python' ? PYTHON_VALUE : NODE_VALUE;
+  let file: ArgWord | undefined;
+  for (let k = 1; k < argv.length; k++) {
+    const v = argv[k]!.v;
+    if (lang === 'python' && v === '-m') return plain();
+    if (v === '-') break;
+    if (v === '--') {
+      file = argv[k + 1];
+      break;
+    }
+    if (values.has(v)) k++;
+    else if (!v.startsWith('-')) {
+      file = argv[k];
+      break;
+    }
+  }
+  const readable = lang === 'python' || lang === 'node';
+  if (file) return readable ? scriptFile(call, file, lang) : plain();
+  const stdin = call.input.stdin;
+  if (stdin?.kind === 'pipe' || stdin?.kind === 'decoded')
+    return plain({ opaque: `${name} reading its code from a pipe` });
+  if (stdin?.kind === 'text') {
+    if (!readable) {
+      return plain(
+        RUNS_PROGRAMS.test(stdin.text)
+          ? { opaque: `${name} given code that starts other programs` }
+          : undefined,
+      );
+    }
+    const found = readerOf(lang)(stdin.text);
+    plain({ opaque: found.opaque });
+    if (cx.depth < LIMITS.depth) applyFound(call, found, inner(), 'bash-c');
+    return;
+  }
+  if (stdin?.kind === 'file' && readable)
+    return scriptFile(call, { v: stdin.path, exp: stdin.exp, glob: false }, lang);
+  plain();
+}
+
+/** Lowers what a reader found for a call, in the context `cx`: shell texts and argument vectors, one level deeper. */
+export function applyFound(
+  call: ProgramCall,
+  found: FoundCommands,
+  cx: LoweringContext,
+  origin: string,
+): void {
+  const { st, lower } = call;
+  for (const text of found.scripts) lower.runInner(text, cx, st, { origin });
+  for (const argv of found.argvs) {
+    if (argv.length === 0) continue;
+    const words = argv.map((w) => w.v);
+    const inner: LoweringContext = { ...cx, origin, depth: cx.depth + 1 };
+    if (inner.depth > LIMITS.depth) {
+      emit(st, inner, argv, words, { opaque: 'nested too deep to read' });
+      continue;
+    }
+    const u = unwrap(argv);
+    lower.runUnwrapped(u, argv, inner, unwrappedContext(inner, u), st, {
+      words,
+      writes: [],
+      reads: [],
+      main: false,
+      fresh: u.env,
+    });
+  }
+}
+
+const PERL_CALL = /\b(?:system|exec)\s*\(?\s*(['"])/g;
+const PERL_BRACED = /\bqx\s*\{|%x\{/g;
+
+/** The end of a quoted string opened before `at`, or -1; a backslash escapes the next character. */
+function closingQuote(code: string, at: number, quote: string): number {
+  for (let j = at; j < code.length; j++) {
+    if (code[j] === '\\') j++;
+    else if (code[j] === quote) return j;
+  }
+  return -1;
+}
+
+/** Shell texts in the code of interpreters without a reader of their own. */
+export function perlishCommands(code: string): FoundCommands {
+  const scripts: string[] = [];
+  // each scan resumes after what it took, and stops once a closing mark is missing, so cost stays linear
+  const calls = new RegExp(PERL_CALL);
+  for (let m = calls.exec(code); m; m = calls.exec(code)) {
+    const from = m.index + m[0].length;
+    const end = closingQuote(code, from, m[1]!);
+    if (end < 0) break;
+    scripts.push(code.slice(from, end));
+    calls.lastIndex = end + 1;
+  }
+  for (let open = code.indexOf('`'); open >= 0; ) {
+    const close = code.indexOf('`', open + 1);
+    if (close < 0) break;
+    scripts.push(code.slice(open + 1, close));
+    open = code.indexOf('`', close + 1);
+  }
+  for (const m of code.matchAll(PERL_BRACED)) {
+    const from = m.index + m[0].length;
+    const close = code.indexOf('}', from);
+    if (close < 0) break;
+    scripts.push(code.slice(from, close));
+  }
+  return { scripts, argvs: [] };
+}

@@ -1,0 +1,70 @@
+// A shell given a script: inline after -c, as a file, or on its standard input.
+import type { ArgWord } from '../records';
+import { LIMITS } from '../records';
+import { HELD_IN_VARIABLE, SHELLS } from '../tables';
+import type { ProgramCall } from './call';
+import { decodedOfWord, runDecoded } from './decoded';
+import { scriptFile } from './scripts';
+import { emitFiles } from './sink';
+
+const C_CLUSTER = /^-[A-Za-z]*c[A-Za-z]*$/;
+const SHELL_VALUE_OPTS = new Set(['-o', '+o', '-O', '+O', '--rcfile', '--init-file']);
+
+export function shell(call: ProgramCall): void {
+  const { argv, name, cx, st, plain, lower } = call;
+  let k = 1;
+  if (name === 'busybox') {
+    if (!SHELLS.has(argv[1]?.v ?? '')) {
+      plain();
+      return;
+    }
+    k = 2;
+  }
+  const via = [...cx.via, name];
+  let fromStdin = false;
+  let file: ArgWord | undefined;
+  for (; k < argv.length; k++) {
+    const v = argv[k]!.v;
+    if (v === '-') {
+      fromStdin = true;
+      break;
+    }
+    if (v === '--') {
+      file = argv[k + 1];
+      break;
+    }
+    if (C_CLUSTER.test(v)) {
+      const script = argv[k + 1];
+      if (!script) plain({ opaque: 'a shell given -c with no script' });
+      else if (script.exp && HELD_IN_VARIABLE.test(script.v)) {
+        runDecoded(lower, decodedOfWord(script), cx, st, via);
+        plain({ opaque: 'a shell running a script held in a variable' });
+      } else if (cx.depth >= LIMITS.depth) plain({ opaque: 'shells nested too deep to read' });
+      else {
+        lower.runInner(script.v, cx, st, { origin: 'bash-c', via });
+        emitFiles(cx, st, call.input);
+      }
+      return;
+    }
+    if (v === '-s') fromStdin = true;
+    else if (SHELL_VALUE_OPTS.has(v)) k++;
+    else if (!v.startsWith('-') && !v.startsWith('+')) {
+      file = argv[k];
+      break;
+    }
+  }
+  if (file && !fromStdin) {
+    scriptFile(call, file, 'shell');
+    return;
+  }
+  const stdin = call.input.stdin;
+  if (stdin?.kind === 'text') {
+    plain();
+    lower.runInner(stdin.text, cx, st, { origin: 'bash-c', via });
+  } else if (stdin?.kind === 'decoded') {
+    runDecoded(lower, { text: stdin.text, kind: stdin.decoder }, cx, st, via);
+    plain({ opaque: 'a shell reading its script from a pipe' });
+  } else if (stdin?.kind === 'file') {
+    scriptFile(call, { v: stdin.path, exp: stdin.exp, glob: false }, 'shell');
+  } else plain({ opaque: 'a shell reading its script from a pipe' });
+}

@@ -1,0 +1,175 @@
+// Where the lowering puts what it finds: the commands of the line, the privilege entries beside
+// them, and the files the line changes, so that a script changed before it runs is not read.
+import { cleanWord, normalizeCommand, splitCommands } from '../legacy';
+import { basename, programName } from '../names';
+import { resolvePath } from '../paths';
+import type {
+  ArgWord,
+  EnvAssignment,
+  LoweringContext,
+  LoweringState,
+  ParseOptions,
+  RunInput,
+  SimpleCommand,
+} from '../records';
+import { LIMITS } from '../records';
+import { PRIVILEGE_WRAPPERS } from '../tables';
+
+const FALLBACK_CHARS = 65536;
+
+export interface Emitted {
+  writes?: string[];
+  reads?: string[];
+  opaque?: string;
+  raw?: boolean;
+}
+
+interface TouchIndex {
+  paths: Set<string>;
+  names: Set<string>;
+}
+
+const touchIndex = new WeakMap<LoweringState, TouchIndex>();
+
+export function newState(opts: ParseOptions): LoweringState {
+  const st: LoweringState = {
+    opts,
+    out: [],
+    full: false,
+    read: 0,
+    parsed: 0,
+    pipes: 0,
+    touched: [],
+    pathTainted: false,
+    legacy: [],
+  };
+  touchIndex.set(st, { paths: new Set(), names: new Set() });
+  return st;
+}
+
+export function emptyCommand(cx: LoweringContext, opaque: string): SimpleCommand {
+  return {
+    tokens: [],
+    writes: [],
+    argv: [],
+    program: '',
+    via: cx.via.slice(),
+    sudo: cx.sudo,
+    env: cx.env.slice(),
+    reads: [],
+    origin: cx.origin,
+    depth: cx.depth,
+    words: [],
+    opaque,
+  };
+}
+
+export function push(st: LoweringState, cmd: SimpleCommand): void {
+  if (st.full) return;
+  if (st.out.length >= LIMITS.commands) {
+    cmd.opaque = 'too many commands to read';
+    st.full = true;
+  }
+  st.out.push(cmd);
+}
+
+export function emit(
+  st: LoweringState,
+  cx: LoweringContext,
+  argv: readonly ArgWord[],
+  words: string[],
+  extra: Emitted = {},
+): void {
+  if (st.full) return;
+  const tokens =
+    argv.length === 0
+      ? []
+      : [extra.raw ? argv[0]!.v : programName(argv[0]!.v), ...argv.slice(1).map((w) => w.v)];
+  const program = tokens[0] ?? '';
+  const cmd: SimpleCommand = {
+    tokens,
+    writes: extra.writes ?? [],
+    argv: argv.map((w) => w.v),
+    program,
+    via: cx.via.slice(),
+    sudo: cx.sudo || PRIVILEGE_WRAPPERS.has(program),
+    env: st.kubeconfig ? [st.kubeconfig, ...cx.env] : cx.env.slice(),
+    reads: extra.reads ?? [],
+    origin: cx.origin,
+    depth: cx.depth,
+    words,
+  };
+  if (cx.pipe) cmd.pipe = cx.pipe;
+  const opaque = extra.opaque ?? cx.forced;
+  if (opaque !== undefined) cmd.opaque = opaque;
+  if (cx.cwd !== undefined) cmd.cwd = cx.cwd;
+  push(st, cmd);
+}
+
+/** The line's files of a command whose work runs as inner text, kept as a command without words. */
+export function emitFiles(cx: LoweringContext, st: LoweringState, r: RunInput): void {
+  if (r.main && (r.writes.length > 0 || r.reads.length > 0))
+    emit(st, cx, [], r.words, { writes: r.writes, reads: r.reads });
+}
+
+/** Text that will not be parsed: the legacy split keeps its program names visible. */
+export function opaqueText(text: string, cx: LoweringContext, st: LoweringState, reason: string): void {
+  let raw: ReturnType<typeof splitCommands> = [];
+  try {
+    raw = splitCommands(text.slice(0, FALLBACK_CHARS));
+  } catch {
+    raw = [];
+  }
+  if (raw.length === 0) {
+    emit(st, cx, [], [], { opaque: reason });
+    return;
+  }
+  for (const c of raw) {
+    if (st.full) return;
+    const tokens = normalizeCommand(c.words, LIMITS.depth).tokens;
+    const argv = tokens.map((v) => ({ v, exp: v.includes('$') || v.includes('`'), glob: false }));
+    emit(st, cx, argv, tokens, { writes: c.writes.map(cleanWord), opaque: reason, raw: true });
+  }
+}
+
+export function recordPrivilege(
+  st: LoweringState,
+  cx: LoweringContext,
+  args: readonly ArgWord[],
+  words: string[],
+  env: EnvAssignment[],
+): void {
+  const at = args.findIndex((w) => !w.exp && PRIVILEGE_WRAPPERS.has(programName(w.v)));
+  if (at < 0) return;
+  const argv = args.slice(at).map((w) => w.v);
+  const program = programName(argv[0]!);
+  const cmd: SimpleCommand = {
+    tokens: [program, ...argv.slice(1)],
+    writes: [],
+    argv,
+    program,
+    via: cx.via.slice(),
+    sudo: true,
+    env: [...cx.env, ...env],
+    reads: [],
+    origin: cx.origin,
+    depth: cx.depth,
+    words,
+  };
+  if (cx.pipe) cmd.pipe = cx.pipe;
+  if (cx.cwd !== undefined) cmd.cwd = cx.cwd;
+  st.legacy.push({ at: st.out.length, cmd });
+}
+
+export function touch(st: LoweringState, cx: LoweringContext, file: string): void {
+  const abs = resolvePath(cx.cwd, file, st.opts.home) ?? `?/${basename(file)}`;
+  st.touched.push(abs);
+  const index = touchIndex.get(st)!;
+  index.paths.add(abs);
+  index.names.add(basename(abs));
+}
+
+export function isTouched(st: LoweringState, abs: string): boolean {
+  const index = touchIndex.get(st)!;
+  return index.paths.has(abs) || index.names.has(basename(abs));
+}

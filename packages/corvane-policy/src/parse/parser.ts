@@ -1,0 +1,817 @@
+// Bash-subset parser: one cursor over the text, a syntax tree of pipelines and
+// commands. Compound commands lose their structure; only the commands they hold are kept.
+import { ansiC } from './ansiC';
+import type {
+  CommandNode,
+  FuncNode,
+  Heredoc,
+  Pipeline,
+  Redirection,
+  RedirOp,
+  ShellScript,
+  ShellWord,
+  SimpleNode,
+  SubNode,
+  Substitution,
+} from './syntax';
+import { ASSIGN_HEAD, CLOSES, LEADS, MAX_NESTING } from './tables';
+
+export class ParseError extends Error {
+  override name = 'ParseError';
+}
+
+const MAX_LIST_ITERATIONS = 1_000_000;
+const MAX_CASE_ARMS = 100_000;
+const MAX_NAME = 255;
+
+type ListEnd = 'eof' | ')' | '}' | 'case';
+
+// a word being read: what it will hold, and how many `{` are still open in it
+interface WordBuf extends Omit<ShellWord, 'raw'> {
+  braceOpen: number;
+}
+
+function newBuf(): WordBuf {
+  return { value: '', expansions: [], substs: [], glob: false, brace: false, quoted: false, braceOpen: 0 };
+}
+
+/** The word a buffer holds, written in the text as `raw`. */
+function wordOf(buf: WordBuf, raw: string, value = buf.value): ShellWord {
+  return {
+    raw,
+    value,
+    expansions: buf.expansions,
+    substs: buf.substs,
+    glob: buf.glob,
+    brace: buf.brace,
+    quoted: buf.quoted,
+  };
+}
+
+const isBlank = (c: string | undefined): boolean => c === ' ' || c === '\t';
+const ENDS_WORD = new Set([' ', '\t', '\n', ';', '&', '|', '(', ')', '<', '>']);
+const NOT_PLAIN = new Set(["'", '"', '\\', '$', '`']);
+// characters a word reads one by one: word ends, quotes, expansions and the glob and brace marks
+const WORD_SPECIAL = new Set([...ENDS_WORD, ...NOT_PLAIN, '*', '?', '[', '{', '}', ',', '.']);
+const isNameStart = (c: string | undefined): boolean =>
+  c !== undefined && ((c >= 'a' && c <= 'z') || (c >= 'A' && c <= 'Z') || c === '_');
+const isNameChar = (c: string | undefined): boolean =>
+  isNameStart(c) || (c !== undefined && c >= '0' && c <= '9');
+const SPECIAL_PARAMS = new Set([
+  '@',
+  '*',
+  '#',
+  '?',
+  '$',
+  '!',
+  '-',
+  '0',
+  '1',
+  '2',
+  '3',
+  '4',
+  '5',
+  '6',
+  '7',
+  '8',
+  '9',
+]);
+const ASSIGN_WORD = /^[A-Za-z_][A-Za-z0-9_]*(?:\[[^\]]*\])?\+?=/;
+
+function compound(words: ShellWord[] = [], body: ShellScript = [], redirs: Redirection[] = []): SubNode {
+  return { t: 'sub', kind: 'compound', body, words, redirs };
+}
+
+export class Parser {
+  private i = 0;
+  private pending: Heredoc[] = [];
+
+  private constructor(
+    private readonly s: string,
+    private nest: number,
+  ) {}
+
+  /** The whole text as a list of pipelines; throws ParseError on refused input. */
+  static parse(text: string, nesting = 0): ShellScript {
+    return guardStack(() => new Parser(text, nesting).list('eof'));
+  }
+
+  /** The substitutions of a text read like the inside of double quotes (an unquoted heredoc body). */
+  static expansionsIn(text: string, nesting = 0): Substitution[] {
+    return guardStack(() => new Parser(text, nesting).scanExpansions());
+  }
+
+  private fail(message: string): never {
+    throw new ParseError(message);
+  }
+
+  private enter(): void {
+    if (this.nest + 1 > MAX_NESTING) this.fail('substitutions nested too deep');
+    this.nest++;
+  }
+
+  private leave(): void {
+    this.nest--;
+  }
+
+  private at(k = 0): string | undefined {
+    return this.s[this.i + k];
+  }
+
+  private startsWith(text: string): boolean {
+    return this.s.startsWith(text, this.i);
+  }
+
+  private skipBlanks(): void {
+    const s = this.s;
+    for (;;) {
+      const c = s[this.i];
+      if (c === ' ' || c === '\t') this.i++;
+      else if (c === '\\' && s[this.i + 1] === '\n') this.i += 2;
+      else return;
+    }
+  }
+
+  private skipComment(): void {
+    const nl = this.s.indexOf('\n', this.i);
+    this.i = nl < 0 ? this.s.length : nl;
+  }
+
+  private skipBlanksCommentsNewlines(): void {
+    for (;;) {
+      this.skipBlanks();
+      const c = this.at();
+      if (c === '#') this.skipComment();
+      else if (c === '\n') this.takeNewline();
+      else return;
+    }
+  }
+
+  /** The plain word at the cursor (no quotes, escapes or expansions), or nothing. */
+  private plainWord(): string | undefined {
+    const s = this.s;
+    let j = this.i;
+    while (j < s.length) {
+      const c = s[j]!;
+      if (ENDS_WORD.has(c)) break;
+      if (NOT_PLAIN.has(c)) return undefined;
+      j++;
+    }
+    return j > this.i ? s.slice(this.i, j) : undefined;
+  }
+
+  private takeNewline(): void {
+    this.i++;
+    const queue = this.pending;
+    if (queue.length === 0) return;
+    this.pending = [];
+    const s = this.s;
+    for (const doc of queue) {
+      let body = '';
+      while (this.i < s.length) {
+        const k = s.indexOf('\n', this.i);
+        const end = k < 0 ? s.length : k;
+        let line = s.slice(this.i, end);
+        if (doc.strip) line = line.replace(/^\t+/, '');
+        this.i = k < 0 ? s.length : k + 1;
+        if (line === doc.delim) break;
+        body += `${line}\n`;
+      }
+      doc.body = body;
+      if (!doc.quoted && body.length > 0) {
+        this.enter();
+        doc.substs = new Parser(body, this.nest).scanExpansions();
+        this.leave();
+      }
+    }
+  }
+
+  private scanExpansions(): Substitution[] {
+    const buf = newBuf();
+    const s = this.s;
+    while (this.i < s.length) {
+      const c = s[this.i];
+      if (c === '\\') this.i += 2;
+      else if (c === '$') this.dollar(buf, true);
+      else if (c === '`') this.backtick(buf);
+      else this.i++;
+    }
+    return buf.substs;
+  }
+
+  private list(end: ListEnd): ShellScript {
+    const out: ShellScript = [];
+    const s = this.s;
+    for (let n = 0; ; n++) {
+      if (n >= MAX_LIST_ITERATIONS) this.fail('too long');
+      const from = this.i;
+      this.skipSeparators(end === 'case');
+      if (this.i >= s.length) {
+        if (end === 'eof') return out;
+        this.fail(end === ')' ? 'an unclosed (' : end === '}' ? 'an unclosed {' : 'an unclosed case');
+      }
+      const c = this.at();
+      if (c === ')') {
+        if (end === ')' || end === 'case') return out;
+        this.fail('an unexpected )');
+      }
+      if (end === 'case' && (this.startsWith(';;') || this.startsWith(';&'))) return out;
+      const plain = this.plainWord();
+      if (plain !== undefined) {
+        if (plain === '}' && end === '}') return out;
+        if (plain === 'esac' && end === 'case') return out;
+        if (CLOSES.has(plain) || plain === '}' || LEADS.has(plain) || plain === 'in') {
+          this.i += plain.length;
+          continue;
+        }
+      }
+      for (const p of this.andOr()) out.push(p);
+      if (this.i === from) this.fail('no progress');
+    }
+  }
+
+  /** Blanks, comments, newlines and lone `;` and `&`; in a case, the `;;` or `;&` ending an arm stays. */
+  private skipSeparators(inCase: boolean): void {
+    for (;;) {
+      this.skipBlanks();
+      const c = this.at();
+      if (c === '#') this.skipComment();
+      else if (c === '\n') this.takeNewline();
+      else if (c === ';' && !(inCase && (this.at(1) === ';' || this.at(1) === '&'))) this.i++;
+      else if (c === '&' && this.at(1) !== '&' && this.at(1) !== '>') this.i++;
+      else return;
+    }
+  }
+
+  /** The list up to `end`, one level deeper; the cursor stops after the closing mark. */
+  private nestedList(end: ')' | '}'): ShellScript {
+    this.enter();
+    const body = this.list(end);
+    this.i++;
+    this.leave();
+    return body;
+  }
+
+  /** The index of the `'` closing the one at the cursor. */
+  private singleQuoteEnd(): number {
+    const close = this.s.indexOf("'", this.i + 1);
+    if (close < 0) this.fail("an unclosed '");
+    return close;
+  }
+
+  private andOr(): Pipeline[] {
+    const out = [this.pipeline()];
+    for (;;) {
+      this.skipBlanks();
+      if (this.startsWith('&&') || this.startsWith('||')) {
+        this.i += 2;
+        this.skipBlanksCommentsNewlines();
+        out.push(this.pipeline());
+      } else return out;
+    }
+  }
+
+  private pipeline(): Pipeline {
+    const cmds: CommandNode[] = [];
+    for (;;) {
+      this.skipBlanks();
+      while (this.plainWord() === '!') {
+        this.i++;
+        this.skipBlanks();
+      }
+      cmds.push(this.command());
+      this.skipBlanks();
+      if (this.at() === '|' && this.at(1) !== '|') {
+        this.i += this.at(1) === '&' ? 2 : 1;
+        this.skipBlanksCommentsNewlines();
+      } else return { cmds };
+    }
+  }
+
+  private atCommandEnd(): boolean {
+    const c = this.at();
+    return (
+      c === undefined ||
+      c === '\n' ||
+      c === ';' ||
+      c === ')' ||
+      c === '#' ||
+      c === '|' ||
+      (c === '&' && this.at(1) !== '>')
+    );
+  }
+
+  private command(): CommandNode {
+    for (;;) {
+      this.skipBlanks();
+      if (this.atCommandEnd()) return compound();
+      if (this.startsWith('((')) return this.withRedirs(this.arithCommand());
+      if (this.at() === '(') {
+        this.i++;
+        const body = this.nestedList(')');
+        return this.withRedirs({ t: 'sub', kind: 'subshell', body, words: [], redirs: [] });
+      }
+      const plain = this.plainWord();
+      if (plain === '{') {
+        this.i++;
+        const body = this.nestedList('}');
+        return this.withRedirs({ t: 'sub', kind: 'group', body, words: [], redirs: [] });
+      }
+      if (plain !== undefined && (LEADS.has(plain) || CLOSES.has(plain))) {
+        this.i += plain.length;
+        continue;
+      }
+      if (plain === 'for' || plain === 'select') {
+        this.i += plain.length;
+        return this.forHeader();
+      }
+      if (plain === 'case') return this.caseCommand();
+      if (plain === 'function') {
+        this.i += plain.length;
+        this.skipBlanks();
+        const name = this.word().value;
+        this.skipBlanks();
+        if (this.at() === '(') {
+          const close = this.emptyParens();
+          if (close >= 0) this.i = close + 1;
+        }
+        return this.funcBody(name);
+      }
+      if (plain === '[[') {
+        this.i += 2;
+        return this.testCommand();
+      }
+      return this.simple();
+    }
+  }
+
+  /** After a `(` at the cursor: the index of a `)` with only blanks between, or -1. */
+  private emptyParens(): number {
+    let j = this.i + 1;
+    while (isBlank(this.s[j])) j++;
+    return this.s[j] === ')' ? j : -1;
+  }
+
+  private withRedirs<T extends SubNode>(node: T): T {
+    for (;;) {
+      this.skipBlanks();
+      const r = this.redir();
+      if (!r) return node;
+      node.redirs.push(r);
+    }
+  }
+
+  private arithCommand(): SubNode {
+    const start = this.i;
+    this.i += 2;
+    this.enter();
+    const buf = newBuf();
+    this.arith(buf);
+    this.leave();
+    const inside = this.s.slice(start + 2, this.i - 2);
+    return compound([wordOf(buf, `((${inside}))`, inside)]);
+  }
+
+  private forHeader(): SubNode {
+    this.skipBlanks();
+    if (this.startsWith('((')) {
+      this.i += 2;
+      const buf = newBuf();
+      this.arith(buf);
+      return compound([wordOf(buf, '((…))')]);
+    }
+    const words: ShellWord[] = [];
+    for (;;) {
+      this.skipBlanks();
+      if (this.atCommandEnd() || this.plainWord() === 'do') return compound(words);
+      const c = this.at();
+      const w = this.word();
+      if (w.raw === '') this.fail(`an unexpected ${c} in for`);
+      words.push(w);
+    }
+  }
+
+  private funcBody(name: string): FuncNode {
+    for (;;) {
+      this.skipBlanks();
+      if (this.at() === '\n') this.takeNewline();
+      else break;
+    }
+    return { t: 'func', name, body: this.command(), redirs: [] };
+  }
+
+  private testCommand(): SubNode {
+    const words: ShellWord[] = [];
+    for (;;) {
+      this.skipBlanks();
+      const c = this.at();
+      if (c === '\n') {
+        this.takeNewline();
+        continue;
+      }
+      if (c === undefined) this.fail('an unclosed [[');
+      if (this.plainWord() === ']]') {
+        this.i += 2;
+        break;
+      }
+      if (this.startsWith('&&') || this.startsWith('||')) {
+        this.i += 2;
+        continue;
+      }
+      if (c === '(' || c === ')' || c === '<' || c === '>' || c === '!') {
+        this.i++;
+        continue;
+      }
+      const w = this.word();
+      if (w.raw === '') this.fail(`an unexpected ${c} in [[`);
+      words.push(w);
+    }
+    return this.withRedirs(compound(words));
+  }
+
+  private caseCommand(): SubNode {
+    this.i += 4;
+    this.skipBlanks();
+    const words = [this.word()];
+    this.skipBlanksCommentsNewlines();
+    if (this.plainWord() !== 'in') this.fail('a case without in');
+    this.i += 2;
+    const body: ShellScript = [];
+    for (let arm = 0; ; arm++) {
+      if (arm >= MAX_CASE_ARMS) this.fail('a case too long');
+      this.skipSeparators(true);
+      if (this.i >= this.s.length) this.fail('an unclosed case');
+      if (this.plainWord() === 'esac') {
+        this.i += 4;
+        return this.withRedirs(compound(words, body));
+      }
+      if (this.at() === '(') this.i++;
+      for (;;) {
+        this.skipBlanks();
+        const c = this.at();
+        if (c === undefined) this.fail('an unclosed case pattern');
+        if (c === ')') {
+          this.i++;
+          break;
+        }
+        if (c === '|') {
+          this.i++;
+          continue;
+        }
+        const w = this.word();
+        if (w.raw === '') this.fail('a bad case pattern');
+        words.push(w);
+      }
+      this.enter();
+      for (const p of this.list('case')) body.push(p);
+      this.leave();
+      if (this.startsWith(';;&')) this.i += 3;
+      else if (this.startsWith(';;') || this.startsWith(';&')) this.i += 2;
+    }
+  }
+
+  private simple(): CommandNode {
+    const node: SimpleNode = { t: 'simple', assigns: [], words: [], redirs: [] };
+    for (;;) {
+      this.skipBlanks();
+      if (this.atCommandEnd()) return node;
+      const r = this.redir();
+      if (r) {
+        node.redirs.push(r);
+        continue;
+      }
+      const c = this.at();
+      if (c === '(') {
+        const close = this.emptyParens();
+        if (node.words.length === 1 && node.assigns.length === 0 && node.redirs.length === 0 && close >= 0) {
+          this.i = close + 1;
+          return this.funcBody(node.words[0]!.value);
+        }
+        this.fail('an unexpected (');
+      }
+      const w = this.word();
+      if (w.raw === '') this.fail(`an unexpected ${c}`);
+      if (node.words.length === 0 && ASSIGN_WORD.test(w.raw)) node.assigns.push(w);
+      else node.words.push(w);
+    }
+  }
+
+  private redir(): Redirection | undefined {
+    const s = this.s;
+    let j = this.i;
+    while (s[j] !== undefined && s[j]! >= '0' && s[j]! <= '9') j++;
+    const fd = j > this.i ? s.slice(this.i, j) : undefined;
+    const c = s[j];
+    let op: RedirOp | undefined;
+    if (fd !== undefined) {
+      if ((c !== '<' && c !== '>') || s[j + 1] === '(') return undefined;
+    } else if (s.startsWith('&>>', j)) op = '&>>';
+    else if (s.startsWith('&>', j)) op = '&>';
+    if (op === undefined) {
+      if (c === '>') {
+        if (s[j + 1] === '(') return undefined;
+        op = s[j + 1] === '>' ? '>>' : s[j + 1] === '|' ? '>|' : s[j + 1] === '&' ? '>&' : '>';
+      } else if (c === '<') {
+        if (s[j + 1] === '(') return undefined;
+        if (s.startsWith('<<<', j)) op = '<<<';
+        else if (s.startsWith('<<-', j)) op = '<<-';
+        else if (s.startsWith('<<', j)) op = '<<';
+        else if (s.startsWith('<>', j)) op = '<>';
+        else if (s.startsWith('<&', j)) op = '<&';
+        else op = '<';
+      } else return undefined;
+    }
+    this.i = j + op.length;
+    this.skipBlanks();
+    const redir: Redirection = fd === undefined ? { op } : { fd, op };
+    if (op === '<<' || op === '<<-') {
+      const w = this.word();
+      if (w.raw === '') this.fail('a heredoc without a delimiter');
+      const doc: Heredoc = {
+        delim: w.value,
+        quoted: /['"\\]/.test(w.raw),
+        strip: op === '<<-',
+        body: '',
+        substs: [],
+      };
+      this.pending.push(doc);
+      redir.heredoc = doc;
+    } else {
+      const w = this.word();
+      if (w.raw === '') this.fail(`a redirection ${op} without a target`);
+      redir.target = w;
+    }
+    return redir;
+  }
+
+  private word(): ShellWord {
+    const s = this.s;
+    const start = this.i;
+    const buf = newBuf();
+    while (this.i < s.length) {
+      const c = s[this.i]!;
+      if (c === '<' || c === '>') {
+        if (s[this.i + 1] === '(') {
+          this.procsub(buf, c);
+          continue;
+        }
+        break;
+      }
+      if (c === '(') {
+        const sofar = s.slice(start, this.i);
+        if (ASSIGN_HEAD.test(sofar)) {
+          this.array(buf);
+          continue;
+        }
+        const last = sofar[sofar.length - 1];
+        if (last === '@' || last === '!' || last === '+' || last === '*' || last === '?') {
+          this.extglob(buf);
+          continue;
+        }
+        break;
+      }
+      if (ENDS_WORD.has(c)) break;
+      if (c === "'") {
+        const close = this.singleQuoteEnd();
+        buf.value += s.slice(this.i + 1, close);
+        buf.quoted = true;
+        this.i = close + 1;
+      } else if (c === '"') this.double(buf);
+      else if (c === '\\') {
+        if (s[this.i + 1] === '\n') this.i += 2;
+        else {
+          if (this.i + 1 < s.length) buf.value += s[this.i + 1];
+          buf.quoted = true;
+          this.i += 2;
+        }
+      } else if (c === '$') this.dollar(buf, false);
+      else if (c === '`') this.backtick(buf);
+      else if (!WORD_SPECIAL.has(c)) {
+        // a run of ordinary characters at once keeps long words linear
+        let j = this.i + 1;
+        while (j < s.length && !WORD_SPECIAL.has(s[j]!)) j++;
+        buf.value += s.slice(this.i, j);
+        this.i = j;
+      } else {
+        if (c === '*' || c === '?' || c === '[') buf.glob = true;
+        else if (c === '{') buf.braceOpen++;
+        else if (c === '}') {
+          if (buf.braceOpen > 0) buf.braceOpen--;
+        } else if (buf.braceOpen > 0 && (c === ',' || (c === '.' && s[this.i + 1] === '.'))) buf.brace = true;
+        buf.value += c;
+        this.i++;
+      }
+    }
+    return wordOf(buf, s.slice(start, this.i));
+  }
+
+  private array(buf: WordBuf): void {
+    const s = this.s;
+    this.i++;
+    buf.value += '(';
+    for (;;) {
+      while (isBlank(s[this.i]) || s[this.i] === '\n') this.i++;
+      if (this.i >= s.length) this.fail('an unclosed array');
+      if (s[this.i] === ')') {
+        this.i++;
+        break;
+      }
+      const el = this.word();
+      if (el.raw === '') this.fail('a bad array');
+      buf.value += `${el.value} `;
+      buf.expansions.push(...el.expansions);
+      buf.substs.push(...el.substs);
+    }
+    buf.value += ')';
+  }
+
+  private extglob(buf: WordBuf): void {
+    const s = this.s;
+    let depth = 0;
+    const start = this.i;
+    for (let j = this.i; j < s.length; j++) {
+      if (s[j] === '(') depth++;
+      else if (s[j] === ')' && --depth === 0) {
+        buf.value += s.slice(start, j + 1);
+        buf.glob = true;
+        this.i = j + 1;
+        return;
+      }
+    }
+    this.fail('an unclosed (');
+  }
+
+  private double(buf: WordBuf): void {
+    const s = this.s;
+    buf.quoted = true;
+    this.i++;
+    for (;;) {
+      if (this.i >= s.length) this.fail('an unclosed "');
+      const c = s[this.i]!;
+      if (c === '"') {
+        this.i++;
+        return;
+      }
+      if (c === '\\') {
+        const next = s[this.i + 1];
+        if (next === '\n') this.i += 2;
+        else if (next === '$' || next === '`' || next === '"' || next === '\\') {
+          buf.value += next;
+          this.i += 2;
+        } else {
+          buf.value += '\\';
+          this.i++;
+        }
+      } else if (c === '$') this.dollar(buf, true);
+      else if (c === '`') this.backtick(buf);
+      else {
+        // a run of ordinary characters at once
+        let j = this.i + 1;
+        while (j < s.length && s[j] !== '"' && s[j] !== '\\' && s[j] !== '$' && s[j] !== '`') j++;
+        buf.value += s.slice(this.i, j);
+        this.i = j;
+      }
+    }
+  }
+
+  private addExpansion(buf: WordBuf, start: number): void {
+    const raw = this.s.slice(start, this.i);
+    buf.value += raw;
+    buf.expansions.push(raw);
+  }
+
+  private dollar(buf: WordBuf, inDouble: boolean): void {
+    const s = this.s;
+    const start = this.i;
+    const n = s[this.i + 1];
+    if (n === "'" && !inDouble) {
+      let j = this.i + 2;
+      while (j < s.length && s[j] !== "'") j += s[j] === '\\' ? 2 : 1;
+      if (j >= s.length) this.fail("an unclosed $'");
+      buf.value += ansiC(s.slice(this.i + 2, j));
+      buf.quoted = true;
+      this.i = j + 1;
+    } else if (n === '"' && !inDouble) {
+      this.i++;
+      this.double(buf);
+    } else if (n === '(' && s[this.i + 2] === '(') {
+      this.i += 3;
+      this.enter();
+      this.arith(buf);
+      this.leave();
+      this.addExpansion(buf, start);
+    } else if (n === '(') {
+      this.i += 2;
+      const script = this.nestedList(')');
+      buf.substs.push({ kind: 'cmd', script, raw: s.slice(start, this.i) });
+      this.addExpansion(buf, start);
+    } else if (n === '{') {
+      this.i += 2;
+      this.enter();
+      const inner = newBuf();
+      for (;;) {
+        const c = s[this.i];
+        if (c === undefined) this.fail('an unclosed }');
+        if (c === '}') {
+          this.i++;
+          break;
+        }
+        if (c === "'") this.i = this.singleQuoteEnd() + 1;
+        else if (c === '"') this.double(inner);
+        else if (c === '$') this.dollar(inner, true);
+        else if (c === '`') this.backtick(inner);
+        else if (c === '\\') this.i += 2;
+        else this.i++;
+      }
+      this.leave();
+      buf.substs.push(...inner.substs);
+      this.addExpansion(buf, start);
+    } else if (isNameStart(n)) {
+      let j = this.i + 1;
+      while (j < s.length && j - this.i <= MAX_NAME && isNameChar(s[j])) j++;
+      this.i = j;
+      this.addExpansion(buf, start);
+    } else if (n !== undefined && SPECIAL_PARAMS.has(n)) {
+      this.i += 2;
+      this.addExpansion(buf, start);
+    } else {
+      buf.value += '$';
+      this.i++;
+    }
+  }
+
+  private arith(buf: WordBuf): void {
+    const s = this.s;
+    let depth = 0;
+    for (;;) {
+      const c = s[this.i];
+      if (c === undefined) this.fail('an unclosed ((');
+      if (c === '(') {
+        depth++;
+        this.i++;
+      } else if (c === ')') {
+        if (depth > 0) {
+          depth--;
+          this.i++;
+        } else if (s[this.i + 1] === ')') {
+          this.i += 2;
+          return;
+        } else this.fail('an unclosed ((');
+      } else if (c === '$') this.dollar(buf, true);
+      else if (c === '`') this.backtick(buf);
+      else if (c === '\\') this.i += 2;
+      else if (c === '"') {
+        const inner = newBuf();
+        this.double(inner);
+        buf.substs.push(...inner.substs);
+      } else if (c === "'") this.i = this.singleQuoteEnd() + 1;
+      else this.i++;
+    }
+  }
+
+  private backtick(buf: WordBuf): void {
+    const s = this.s;
+    const start = this.i;
+    this.i++;
+    let text = '';
+    for (;;) {
+      const c = s[this.i];
+      if (c === undefined) this.fail('an unclosed `');
+      if (c === '`') {
+        this.i++;
+        break;
+      }
+      const next = s[this.i + 1];
+      if (c === '\\' && (next === '`' || next === '\\' || next === '$')) {
+        text += next;
+        this.i += 2;
+      } else {
+        text += c;
+        this.i++;
+      }
+    }
+    this.enter();
+    const script = new Parser(text, this.nest).list('eof');
+    this.leave();
+    buf.substs.push({ kind: 'backtick', script, raw: s.slice(start, this.i) });
+    this.addExpansion(buf, start);
+  }
+
+  private procsub(buf: WordBuf, c: '<' | '>'): void {
+    const start = this.i;
+    this.i += 2;
+    const script = this.nestedList(')');
+    buf.substs.push({ kind: c === '<' ? 'procin' : 'procout', script, raw: this.s.slice(start, this.i) });
+    this.addExpansion(buf, start);
+  }
+}
+
+/** Shapes no limit counts (chains of definitions, arrays in arrays) must end in a refusal, not a crash. */
+function guardStack<T>(run: () => T): T {
+  try {
+    return run();
+  } catch (e) {
+    if (e instanceof RangeError) throw new ParseError('the command nests too deep to read');
+    throw e;
+  }
+}

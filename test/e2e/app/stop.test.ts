@@ -1,0 +1,184 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { descendants } from '@corvane/desktop-shell';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { stateDirOf } from '../../../src/main/app/stateDir';
+import { tempDir } from '../../support/tempDir';
+import { alive, MAIN } from './runApp';
+
+// Stopping the application as a person at a terminal does: the built main process, alone or under
+// the starter's child launcher, in a process group of its own as a terminal's foreground job is.
+
+const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
+const FOREGROUND = join(import.meta.dirname, '../../../scripts/lib/foreground.mjs');
+
+interface Job {
+  /** The group leader: the starter, or the main process itself. */
+  leader: ChildProcess;
+  output(): string;
+  /** Resolves with the line once the output has one matching; the listener runs as it arrives. */
+  line(pattern: RegExp): Promise<string>;
+  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+}
+
+let home: string;
+let stateDir: string;
+let job: Job | null = null;
+let seen: number[] = [];
+
+beforeEach(() => {
+  home = tempDir('ixa-stop');
+  mkdirSync(join(home, 'tmp'));
+  stateDir = stateDirOf(home);
+  mkdirSync(join(home, '.yarrik'), { recursive: true });
+  writeFileSync(join(home, '.yarrik/auth.json'), JSON.stringify({ accessToken: 'a', refreshToken: 'r' }));
+  seen = [];
+});
+
+afterEach(async () => {
+  const leader = job?.leader;
+  job = null;
+  if (leader?.pid && leader.exitCode === null && leader.signalCode === null) {
+    seen.push(...descendants(leader.pid));
+    try {
+      process.kill(-leader.pid, 'SIGKILL');
+    } catch {
+      // the group is gone
+    }
+  }
+  for (const pid of seen.filter(alive)) {
+    try {
+      process.kill(pid, 'SIGKILL');
+    } catch {
+      // gone meanwhile
+    }
+  }
+});
+
+function environment(): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    HOME: home,
+    XDG_CONFIG_HOME: join(home, '.config'),
+    XDG_DATA_HOME: join(home, '.local/share'),
+    XDG_CACHE_HOME: join(home, '.cache'),
+    // what Chromium and the app leave in the temporary folder when the force quit kills them
+    TMPDIR: join(home, 'tmp'),
+    YARRIK_IXA_HEADLESS: '1',
+    YARRIK_IXA_NO_KEYCHAIN: '1',
+    YARRIK_IXA_ENGINE_BIN: ENGINE_BIN,
+  };
+  delete env.DISPLAY;
+  delete env.WAYLAND_DISPLAY;
+  delete env.YARRIK_IXA_CDP_PORT;
+  return env;
+}
+
+/** Starts a job in a process group of its own and waits until its output has `until`. */
+async function startJob(command: string, args: string[], until = /start: ready/): Promise<Job> {
+  const leader = spawn(command, args, {
+    cwd: home,
+    env: environment(),
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let text = '';
+  const waiting: { pattern: RegExp; resolve(line: string): void }[] = [];
+  const look = () => {
+    for (const wait of [...waiting]) {
+      const line = text.split('\n').find((l) => wait.pattern.test(l));
+      if (line === undefined) continue;
+      waiting.splice(waiting.indexOf(wait), 1);
+      wait.resolve(line);
+    }
+  };
+  const collect = (chunk: Buffer) => {
+    text += chunk.toString('utf8');
+    look();
+  };
+  leader.stdout?.on('data', collect);
+  leader.stderr?.on('data', collect);
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
+    leader.once('exit', (code, signal) => resolve({ code, signal })),
+  );
+  job = {
+    leader,
+    output: () => text,
+    line: (pattern) =>
+      new Promise((resolve, reject) => {
+        waiting.push({ pattern, resolve });
+        look();
+        void exited.then(() => reject(new Error(`exited before ${pattern}:\n${text}`)));
+      }),
+    exited,
+  };
+  await job.line(until);
+  seen = descendants(leader.pid!);
+  return job;
+}
+
+const underStarter = () =>
+  startJob(process.execPath, [
+    '--input-type=module',
+    '-e',
+    `import { runInForeground } from ${JSON.stringify(FOREGROUND)};
+     runInForeground(process.execPath, ['--enable-source-maps', ${JSON.stringify(MAIN)}], { cwd: process.cwd() });`,
+  ]);
+
+const alone = (until?: RegExp) => startJob(process.execPath, ['--enable-source-maps', MAIN], until);
+
+function expectCleanQuit(output: string): void {
+  expect(output).toContain('quit: done');
+  expect(existsSync(join(stateDir, 'instance.lock'))).toBe(false);
+  expect(existsSync(join(stateDir, 'instance.sock'))).toBe(false);
+}
+
+describe('stopping the application under the starter', () => {
+  it.each([
+    ['Ctrl+C: SIGINT to the whole group', (pid: number) => process.kill(-pid, 'SIGINT'), true],
+    ['kill of the starter alone', (pid: number) => process.kill(pid, 'SIGTERM'), true],
+    // the group's and the starter's, unless they arrive together and count as one
+    ['SIGTERM to the whole group', (pid: number) => process.kill(-pid, 'SIGTERM'), false],
+  ])('%s runs the quit sequence to its end', async (_, send, heardOnce) => {
+    const { leader, exited, output } = await underStarter();
+    send(leader.pid!);
+    expect(await exited).toEqual({ code: 0, signal: null });
+    expectCleanQuit(output());
+    if (heardOnce) expect(output()).not.toContain('while stopping');
+  });
+});
+
+describe('stopping the main process itself', () => {
+  it('lets a second Ctrl+C that comes while it quits change nothing', async () => {
+    const { leader, exited, output, line } = await alone();
+    const stopping = line(/quit: stopping/).then(() => process.kill(leader.pid!, 'SIGINT'));
+    process.kill(leader.pid!, 'SIGINT');
+    await stopping;
+    expect(await exited).toEqual({ code: 0, signal: null });
+    expect(output()).toMatch(
+      /quit: SIGINT while stopping — the quit goes on; Ctrl\+\\ \(SIGQUIT\) ends it at once/,
+    );
+    expectCleanQuit(output());
+  });
+
+  it('quits once it is up when Ctrl+C comes during the start', async () => {
+    const { leader, exited, output } = await alone(/identity: /);
+    process.kill(leader.pid!, 'SIGINT');
+    expect(await exited).toEqual({ code: 0, signal: null });
+    expect(output()).toMatch(/start: ready[\s\S]*quit: stopping/);
+    expectCleanQuit(output());
+  });
+
+  it('ends at once on SIGQUIT while it quits', async () => {
+    // no core file for the signal's default action
+    const { leader, exited, line } = await startJob('/bin/sh', [
+      '-c',
+      `ulimit -c 0; exec "${process.execPath}" --enable-source-maps "${MAIN}"`,
+    ]);
+    const stopping = line(/quit: stopping/).then(() => process.kill(leader.pid!, 'SIGQUIT'));
+    process.kill(leader.pid!, 'SIGINT');
+    await stopping;
+    expect(await exited).toEqual({ code: null, signal: 'SIGQUIT' });
+  });
+});
