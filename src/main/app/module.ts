@@ -50,7 +50,10 @@ export const appModule: MainModule = {
     menu(services, ctx) {
       const actions = createMenuActions({
         menuToMain: (intent) => services.fanout.menuToMain(intent),
-        detachedSettings: () => null,
+        detachedSettings: () =>
+          services.panels.state().detached.includes('settings') && services.mainWindows.current()
+            ? { focus: () => void services.panels.show('settings') }
+            : null,
         checkUpdates: () => services.updates.outcome(),
         showAbout: () => ctx.log(`about: ${DISPLAY_NAME} ${ctx.version()}`),
         log: ctx.log,

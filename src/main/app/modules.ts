@@ -1,17 +1,20 @@
+import { agentSwitchModule } from '../agentSwitch/module';
 import { diskModule } from '../disk/module';
 import { engineModule } from '../engine/module';
+import { eventLogModule } from '../eventLog/module';
 import { filesModule } from '../files/module';
 import { gitModule } from '../git/module';
 import { hostModule } from '../host/module';
 import { hostingModule } from '../hosting/module';
 import { localStateModule } from '../localState/module';
+import { panelsModule } from '../panels/module';
+import { perfModule } from '../perf/module';
 import { procsModule } from '../procs/module';
 import { projectModule } from '../project/module';
 import { auditPlaceholder, policyPlaceholder, remotePlaceholder } from '../seams/modules';
 import {
   missingAuthKeeper,
   missingBrowserPages,
-  missingPanelWindows,
   missingService,
   missingUpdateChecker,
 } from '../seams/services';
@@ -32,7 +35,10 @@ export const MODULES: readonly MainModule[] = [
   projectModule,
   engineModule,
   terminalModule,
-  placeholder('panel windows', { panels: () => missingPanelWindows }),
+  panelsModule,
+  eventLogModule,
+  perfModule,
+  agentSwitchModule,
   themesModule,
   localStateModule,
   gitModule,

@@ -5,11 +5,16 @@
 
 export const SERVICE_ORDER = [
   // the frame's own, which everything after may use: the hosts, pushes to the windows, the dialogs,
-  // the panel windows record, and the engine's programs with the login-shell PATH, resolved at once
+  // the panel windows record with Settings in a window of their own, the event log, the launch's
+  // marks and the timings journal, and the engine's programs with the login-shell PATH, resolved at once
   'hosts',
   'fanout',
   'dialogs',
   'panels',
+  'settingsWindow',
+  'eventLog',
+  'launchMarks',
+  'perfJournal',
   'enginePrograms',
   // state and the records that journal or seal; the project switch follows the local state, so
   // that later services can follow its opens
@@ -102,6 +107,7 @@ export const READY_STEPS = [
   // the composition's own step: every module's handlers, then the refusal of every channel left
   'ipcHandlers',
   'mainWindow',
+  'windowMark',
   'killSwitch',
   'centralPolicy',
   'policyHost',

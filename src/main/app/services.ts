@@ -1,13 +1,19 @@
 import type { MenuModel } from '@corvane/desktop-shell';
+import type { AgentSwitchService } from '../agentSwitch/handlers';
 import type { DiskCare } from '../disk/diskCare';
 import type { EngineManager } from '../engine/manager';
 import type { EnginePrograms } from '../engine/wiring';
+import type { EventLog } from '../eventLog/eventLog';
 import type { ExternalWatch } from '../files/externalWatch';
 import type { GitRepoSelection } from '../git/repoChoice';
 import type { GitService } from '../git/service';
 import type { Hosts } from '../host/hosts';
 import type { Hosting } from '../hosting/hosting';
 import type { LocalState } from '../localState/localState';
+import type { PanelWindows } from '../panels/panelWindows';
+import type { SettingsWindow } from '../panels/settingsWindow';
+import type { PerfJournal } from '../perf/journal';
+import type { Marks } from '../perf/launchMarks';
 import type { Launches } from '../project/launches';
 import type { Projects } from '../project/projects';
 import type {
@@ -19,7 +25,6 @@ import type {
   EngineEventsSeam,
   KillSwitchSeam,
   MissingService,
-  PanelWindowsSeam,
   PhoneSeam,
   PolicyHostSeam,
   UpdateCheckerSeam,
@@ -39,7 +44,11 @@ export interface Services extends Record<ServiceName, unknown> {
   hosts: Hosts;
   fanout: Fanout;
   dialogs: Dialogs;
-  panels: PanelWindowsSeam;
+  panels: PanelWindows;
+  settingsWindow: SettingsWindow;
+  eventLog: EventLog;
+  launchMarks: Marks;
+  perfJournal: PerfJournal;
   enginePrograms: EnginePrograms;
   localState: LocalState;
   projects: Projects;
@@ -54,7 +63,7 @@ export interface Services extends Record<ServiceName, unknown> {
   engineAudit: EngineAuditSeam;
   sessionBypass: MissingService<'sessionBypass'>;
   grantsKey: MissingService<'grantsKey'>;
-  agentSwitch: MissingService<'agentSwitch'>;
+  agentSwitch: AgentSwitchService;
   plugins: MissingService<'plugins'>;
   moduleWebClients: MissingService<'moduleWebClients'>;
   modules: { browserPages: BrowserPagesSeam };

@@ -35,7 +35,7 @@ export interface DiskCareDeps {
   localHost(): Host;
   broadcast: Push;
   log(line: string): void;
-  /** The event log, once it is part of the build. */
+  /** Writes a record to the event log. */
   addRecord?(record: CleanupRecord | ReturnType<typeof shortageRecord>): void;
   /** A system notification; a click brings the main window back. */
   notify?(title: string, body: string, onClick?: () => void): void;

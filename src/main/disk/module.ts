@@ -4,13 +4,14 @@ import type { MainModule } from '../app/mainModule';
 import { createDiskCare } from './diskCare';
 
 // Disk care on this computer: the low-disk watch, which takes a sample whenever a project opens,
-// the disk settings and the clean-up window, and the automatic clean-up by age and disk level.
+// the disk settings and the clean-up window, and the automatic clean-up by age and disk level, each
+// shortage and clean-up written to the event log.
 
 export const diskModule: MainModule = {
   name: 'disk',
   services: {
     diskCare(ctx, built) {
-      const { projects, localState, git, hosts, fanout } = built;
+      const { projects, localState, git, hosts, fanout, eventLog } = built;
       const notifier = notifySend({ appName: DISPLAY_NAME, env: ctx.env });
       const care = createDiskCare({
         stateDir: ctx.stateDir,
@@ -23,6 +24,7 @@ export const diskModule: MainModule = {
         localHost: () => hosts!.local(),
         broadcast: fanout!.broadcast,
         log: ctx.log,
+        addRecord: (record) => void eventLog!.add(record),
         notify: (title, body) => void notifier.show({ title, body }),
         russian: () => (ctx.env.LANG ?? '').startsWith('ru'),
         mainFocused: () => false,

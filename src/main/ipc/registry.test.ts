@@ -181,9 +181,10 @@ describe('sender checks', () => {
   it('takes a handler’s own answer for the senders its rule turns away', async () => {
     const { registry, request } = setUp();
     const panels = { detached: [], open: [] };
-    registry.handle(IPC.settingsWindowOpen, () => 'opened', { refused: () => panels });
+    const opened = { detached: ['settings' as const], open: ['settings' as const] };
+    registry.handle(IPC.settingsWindowOpen, () => opened, { refused: () => panels });
     await expect(request(IPC.settingsWindowOpen, PLUGIN)).resolves.toBe(panels);
-    await expect(request(IPC.settingsWindowOpen, PANEL)).resolves.toBe('opened');
+    await expect(request(IPC.settingsWindowOpen, PANEL)).resolves.toBe(opened);
   });
 
   it('drops a one-way message from a sender its rule turns away', () => {

@@ -18,7 +18,6 @@ export const policyPlaceholder: MainModule = {
   name: 'agent policy (placeholder)',
   services: {
     grantsKey: () => missingService('grantsKey'),
-    agentSwitch: () => missingService('agentSwitch'),
     engineBusy: () => missingService('engineBusy'),
     engineEvents: () => missingEngineEvents,
     killSwitch: () => missingKillSwitch,

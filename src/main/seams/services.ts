@@ -98,18 +98,6 @@ export interface EngineAuditSeam {
 }
 export const missingEngineAudit: EngineAuditSeam = { interruptAll: () => 0 };
 
-/** Panel windows: none detached, none open. */
-export interface PanelWindowsSeam {
-  state(): { detached: string[]; open: string[] };
-  closeAll(): void;
-  senders(): ReadonlySet<string | number>;
-}
-export const missingPanelWindows: PanelWindowsSeam = {
-  state: () => ({ detached: [], open: [] }),
-  closeAll() {},
-  senders: () => new Set(),
-};
-
 /** The built-in browser: no tabs to show or close. */
 export interface BrowserPagesSeam {
   show(rect: null): void;

@@ -32,12 +32,14 @@ export interface ShellWindowLike {
   focus(): Promise<void>;
   show(): Promise<void>;
   reload(): Promise<void>;
+  /** Asks to close; 'close' listeners may keep it open. Answers whether it closed. */
+  close(): Promise<boolean>;
   crash(): Promise<void>;
   probe(timeoutMs?: number): Promise<{ answered: boolean; ms: number }>;
 }
 
 export interface CreateWindowOptions {
-  kind: 'main';
+  kind: 'main' | 'panel' | 'settings';
   width: number;
   height: number;
   minWidth: number;

@@ -1,11 +1,17 @@
 import { ErrorBoundary } from '../components/frame/ErrorBoundary';
 import { Placeholder } from '../components/frame/Placeholder';
 import { ScreenSwitch } from '../components/screens/ScreenSwitch';
+import { useKillSwitchKey } from '../store/commands';
 import { KitLayers } from '../ui/core/KitLayers';
 import type { AppWindow } from './appWindow';
 
 // One root per kind of window. Panel and settings windows sit their toasts higher, under their
-// lower title bar.
+// lower title bar; each listens for the emergency-stop key itself, ahead of everything else.
+
+function KillSwitchKey() {
+  useKillSwitchKey();
+  return null;
+}
 
 function MainRoot() {
   return (
@@ -19,6 +25,7 @@ function MainRoot() {
 function PanelRoot({ panel }: { panel: string }) {
   return (
     <main data-window={panel}>
+      <KillSwitchKey />
       <ErrorBoundary>
         <Placeholder view="PanelWindow" />
       </ErrorBoundary>
@@ -30,6 +37,7 @@ function PanelRoot({ panel }: { panel: string }) {
 function SettingsRoot() {
   return (
     <main data-window="settings">
+      <KillSwitchKey />
       <ErrorBoundary>
         <Placeholder view="SettingsWindow" />
       </ErrorBoundary>

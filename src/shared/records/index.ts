@@ -1,3 +1,5 @@
+export * from './account';
+export * from './agentSwitch';
 export * from './app';
 export * from './disk';
 export * from './engine';
@@ -5,6 +7,8 @@ export * from './eventLog';
 export * from './git';
 export * from './hosting';
 export * from './localState';
+export * from './panels';
+export * from './perf';
 export * from './procs';
 export * from './project';
 export * from './pty';

@@ -15,8 +15,11 @@ afterEach(() => {
 
 /** The view on screen: the placeholder's mark, or the shell. */
 async function shown(): Promise<string> {
+  // A screen's code loads on first show; the shell's brings the command module along.
   const view = await screen.findByText(
     (_, element) => element?.hasAttribute('data-placeholder') || element?.hasAttribute('data-shell') || false,
+    {},
+    { timeout: 10_000 },
   );
   return view.getAttribute('data-placeholder') ?? 'Shell';
 }
