@@ -66,6 +66,10 @@ const started = startApplication({
         const answer = await dialogs.openPaths({ ...pick, properties: ['openDirectory', 'createDirectory'] });
         return answer.canceled ? null : (answer.filePaths[0] ?? null);
       },
+      async pickFile(pick) {
+        const answer = await dialogs.openPaths({ ...pick, properties: ['openFile'] });
+        return answer.canceled ? null : (answer.filePaths[0] ?? null);
+      },
     };
   },
   exit: (code) => process.exit(code),

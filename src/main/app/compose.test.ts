@@ -266,6 +266,13 @@ describe('the service order', () => {
     ['dialogs', 'mainWindows'],
     ['mainWindows', 'launches'],
     ['fanout', 'launches'],
+    ['projects', 'repoSelection'],
+    ['localState', 'repoSelection'],
+    ['git', 'hosting'],
+    ['git', 'taskWorktrees'],
+    ['projects', 'taskWorktrees'],
+    ['git', 'diskCare'],
+    ['projects', 'diskCare'],
   ])('builds %s before %s, which takes it when built', (earlier, later) => {
     expect(SERVICE_ORDER.indexOf(earlier)).toBeLessThan(SERVICE_ORDER.indexOf(later));
   });

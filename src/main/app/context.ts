@@ -6,7 +6,7 @@ import { makeFileLogger } from '../engine/output';
 import type { ShellChannels } from '../ipc/registry';
 import type { IpcSender } from '../ipc/senders';
 import type { PrimaryCopy, SingleInstance } from '../seams/singleInstance';
-import type { MessageBox } from '../windows/dialogs';
+import type { FilePick, MessageBox } from '../windows/dialogs';
 import type { CreateWindowOptions, ShellWindowLike } from '../windows/mainWindow';
 import { type AppLog, createLog } from './log';
 import { relayFileOf, stateDirOf } from './stateDir';
@@ -33,6 +33,8 @@ export interface ShellLike extends ShellChannels<AppSender> {
     buttonLabel?: string;
     defaultPath?: string;
   }): Promise<string | null>;
+  /** The shell's open dialog for one file, when it has one: the chosen file, or null. */
+  pickFile?(options: FilePick): Promise<string | null>;
   /** Chromium is gone for good: the windows cannot come back. */
   onBrowserExited(listener: () => void): void;
 }

@@ -1,21 +1,28 @@
 import { agentSwitchModule } from '../agentSwitch/module';
+import { diskModule } from '../disk/module';
 import { engineModule } from '../engine/module';
 import { eventLogModule } from '../eventLog/module';
+import { filesModule } from '../files/module';
+import { gitModule } from '../git/module';
 import { hostModule } from '../host/module';
+import { hostingModule } from '../hosting/module';
+import { localStateModule } from '../localState/module';
 import { panelsModule } from '../panels/module';
 import { perfModule } from '../perf/module';
+import { procsModule } from '../procs/module';
 import { projectModule } from '../project/module';
-import { LocalState } from '../seams/localState';
 import { auditPlaceholder, policyPlaceholder, remotePlaceholder } from '../seams/modules';
 import {
   missingAuthKeeper,
   missingBrowserPages,
-  missingDiskWatch,
   missingService,
   missingUpdateChecker,
 } from '../seams/services';
+import { searchModule } from '../search/module';
 import { terminalModule } from '../terminal/module';
+import { themesModule } from '../themes/module';
 import { windowsModule } from '../windows/module';
+import { worktreesModule } from '../worktrees/module';
 import { type MainModule, placeholder } from './mainModule';
 import { appModule } from './module';
 
@@ -32,11 +39,15 @@ export const MODULES: readonly MainModule[] = [
   eventLogModule,
   perfModule,
   agentSwitchModule,
-  placeholder('git, local state and disk care', {
-    localState: (ctx) => new LocalState(ctx.stateDir),
-    repoSelection: () => missingService('repoSelection'),
-    diskWatch: () => missingDiskWatch,
-  }),
+  themesModule,
+  localStateModule,
+  gitModule,
+  hostingModule,
+  worktreesModule,
+  filesModule,
+  searchModule,
+  diskModule,
+  procsModule,
   placeholder('plugins', { plugins: () => missingService('plugins') }),
   placeholder('module services', {
     moduleWebClients: () => missingService('moduleWebClients'),

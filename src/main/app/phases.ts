@@ -19,8 +19,14 @@ export const SERVICE_ORDER = [
   // state and the records that journal or seal; the project switch follows the local state, so
   // that later services can follow its opens
   'localState',
-  'repoSelection',
   'projects',
+  // git over the open project's host and its repository choice, the hosting accounts that lend it
+  // their credentials, the task worktrees, and the watch of files opened from outside the project
+  'git',
+  'repoSelection',
+  'hosting',
+  'taskWorktrees',
+  'externalWatch',
   'agentAccess',
   'approvals',
   'audit',
@@ -52,7 +58,7 @@ export const SERVICE_ORDER = [
   'phone',
   'agentLink',
   'netDoctor',
-  'diskWatch',
+  'diskCare',
   // the windows over all of them, what opens in them, and the application menu
   'windowSettings',
   'rendererHealths',
@@ -141,6 +147,8 @@ export const STOP_STEPS = [
   'engineManager',
   'desktopQuit',
   'remoteSessions',
+  'diskCare',
+  'externalWatch',
 ] as const;
 
 export type StopStep = (typeof STOP_STEPS)[number];

@@ -1,22 +1,26 @@
 import type { MenuModel } from '@corvane/desktop-shell';
 import type { AgentSwitchService } from '../agentSwitch/handlers';
+import type { DiskCare } from '../disk/diskCare';
 import type { EngineManager } from '../engine/manager';
 import type { EnginePrograms } from '../engine/wiring';
 import type { EventLog } from '../eventLog/eventLog';
+import type { ExternalWatch } from '../files/externalWatch';
+import type { GitRepoSelection } from '../git/repoChoice';
+import type { GitService } from '../git/service';
 import type { Hosts } from '../host/hosts';
+import type { Hosting } from '../hosting/hosting';
+import type { LocalState } from '../localState/localState';
 import type { PanelWindows } from '../panels/panelWindows';
 import type { SettingsWindow } from '../panels/settingsWindow';
 import type { PerfJournal } from '../perf/journal';
 import type { Marks } from '../perf/launchMarks';
 import type { Launches } from '../project/launches';
 import type { Projects } from '../project/projects';
-import type { LocalState } from '../seams/localState';
 import type {
   AuditSeam,
   AuthKeeperSeam,
   BrowserPagesSeam,
   CentralPolicySeam,
-  DiskWatchSeam,
   EngineAuditSeam,
   EngineEventsSeam,
   KillSwitchSeam,
@@ -31,6 +35,7 @@ import type { Dialogs } from '../windows/dialogs';
 import type { MainWindows } from '../windows/mainWindow';
 import type { RendererHealths } from '../windows/rendererHealth';
 import type { WindowSettings } from '../windows/windowSettings';
+import type { TaskWorktrees } from '../worktrees/taskWorktrees';
 import type { Fanout } from './fanout';
 import type { ServiceName } from './phases';
 
@@ -46,8 +51,12 @@ export interface Services extends Record<ServiceName, unknown> {
   perfJournal: PerfJournal;
   enginePrograms: EnginePrograms;
   localState: LocalState;
-  repoSelection: MissingService<'repoSelection'>;
   projects: Projects;
+  git: GitService;
+  repoSelection: GitRepoSelection;
+  hosting: Hosting;
+  taskWorktrees: TaskWorktrees;
+  externalWatch: ExternalWatch;
   agentAccess: MissingService<'agentAccess'>;
   approvals: MissingService<'approvals'>;
   audit: AuditSeam;
@@ -77,7 +86,7 @@ export interface Services extends Record<ServiceName, unknown> {
   phone: PhoneSeam;
   agentLink: MissingService<'agentLink'>;
   netDoctor: MissingService<'netDoctor'>;
-  diskWatch: DiskWatchSeam;
+  diskCare: DiskCare;
   windowSettings: WindowSettings;
   rendererHealths: RendererHealths;
   mainWindows: MainWindows;

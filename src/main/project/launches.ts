@@ -1,7 +1,7 @@
 import { existsSync, statSync } from 'node:fs';
 import { IPC } from '#shared/ipc';
 import type { OpenFileItem } from '#shared/records';
-import type { LocalState } from '../seams/localState';
+import type { LocalState } from '../localState/localState';
 import { missingLoginFlow } from '../seams/services';
 import type { MessageBox } from '../windows/dialogs';
 import { type MainWindows, makeMainWindowSoon } from '../windows/mainWindow';
@@ -47,6 +47,8 @@ export interface Launches {
   settled(): Promise<void>;
   /** The files opened while the main page could not hear them, oldest first. */
   takeOpenFiles(): OpenFileItem[];
+  /** Opens a file as a tab of the main window, now or once its page can hear it. */
+  openTab(file: string): void;
   /** A second launch handed its command line over. */
   secondLaunch(argv: string[], cwd: string): void;
   /** Drops what an earlier run relayed, then follows the relay file. */
@@ -110,6 +112,7 @@ export function createLaunches(deps: LaunchDeps): Launches {
     start: () => openings.start(),
     settled: () => openings.settled(),
     takeOpenFiles: () => delivery.take(),
+    openTab: (file) => delivery.deliver({ kind: 'tab', file }),
     secondLaunch(argv, cwd) {
       const url = argv.find(isAppUrl);
       if (url) onUrl(url);

@@ -2,6 +2,10 @@ import { existsSync } from 'node:fs';
 import { DISPLAY_NAME } from '../app/constants';
 import type { AppContext } from '../app/context';
 import type { MainModule } from '../app/mainModule';
+import { registerScratchHandlers } from '../files/externalHandlers';
+import { registerCloneHandlers } from '../hosting/handlers';
+import type { Handle } from '../ipc/groups';
+import { registerProjectListHandlers } from '../localState/handlers';
 import { describeProject, ensureDefaultRepo } from '../seams/gitProject';
 import { missingFollowMoved, missingRemoteOpen } from '../seams/services';
 import { registerProjectHandlers } from './handlers';
@@ -13,7 +17,9 @@ import { openAtStart } from './startupOpen';
 import { defaultDir as defaultDirOf } from './startupProject';
 
 // The open project and what reaches the running copy from outside: the project switch, opened
-// paths and URLs, the relay from a second copy, and the project chosen at start.
+// paths and URLs, the relay from a second copy, and the project chosen at start. Its groups take in
+// the requests other areas answer: the recent list's gone folders (local state), a new scratch file
+// (files), and cloning and trusting a server's key (hosting).
 
 const defaultDir = (ctx: AppContext) => () =>
   defaultDirOf({ home: ctx.home, packaged: ctx.packaged, env: ctx.env });
@@ -66,8 +72,9 @@ export const projectModule: MainModule = {
   },
   groups: ['project', 'scratch', 'remote'],
   handlers(ipc, services, ctx) {
-    const { projects, localState, dialogs } = services;
-    registerProjectHandlers((channel, handler) => ipc.handle(channel, handler), {
+    const { projects, localState, dialogs, hosts, hosting, launches, fanout } = services;
+    const handle: Handle = (channel, handler) => ipc.handle(channel, handler);
+    registerProjectHandlers(handle, {
       current: () => projects.current(),
       openProjectAsked: (dir) => projects.openProjectAsked(dir),
       openDefaultProject: () => projects.openDefaultProject(),
@@ -78,6 +85,20 @@ export const projectModule: MainModule = {
       home: () => ctx.home,
       remoteHosts: () => remoteHosts(localState.get().recentProjects, readSshConfig(ctx.home)),
       pickFolder: (pick) => dialogs.pickFolder(pick),
+    });
+    registerProjectListHandlers(handle, { localState, defaultDir: defaultDir(ctx), exists: existsSync });
+    registerScratchHandlers(handle, {
+      openDefaultProject: () => projects.openDefaultProject(),
+      openTab: (file) => launches.openTab(file),
+      log: ctx.log,
+    });
+    registerCloneHandlers(handle, {
+      hosting,
+      project: () => projects.current(),
+      host: () => hosts.active(),
+      home: () => ctx.home,
+      broadcast: fanout.broadcast,
+      log: ctx.log,
     });
   },
   ready: {

@@ -98,14 +98,6 @@ export interface EngineAuditSeam {
 }
 export const missingEngineAudit: EngineAuditSeam = { interruptAll: () => 0 };
 
-/** The disk watch: no samples are taken. */
-export interface DiskWatchSeam {
-  start(): void;
-  check(): void;
-  stop(): void;
-}
-export const missingDiskWatch: DiskWatchSeam = { start() {}, check() {}, stop() {} };
-
 /** The built-in browser: no tabs to show or close. */
 export interface BrowserPagesSeam {
   show(rect: null): void;

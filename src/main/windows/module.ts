@@ -1,7 +1,6 @@
 import { loadAppearance } from '../app/appearance';
 import type { MainModule } from '../app/mainModule';
 import { shellDialogs } from './dialogs';
-import { registerWindowHandlers } from './handlers';
 import { createMainWindows } from './mainWindow';
 import { RendererHealths } from './rendererHealth';
 import { createWindowSettings } from './windowSettings';
@@ -52,19 +51,6 @@ export const windowsModule: MainModule = {
         print: (line) => process.stdout.write(`${line}\n`),
       });
     },
-  },
-  groups: ['themes'],
-  handlers(ipc, services, ctx) {
-    const settings = services.windowSettings;
-    registerWindowHandlers((channel, handler) => ipc.handle(channel, handler), {
-      stateDir: ctx.stateDir,
-      platform: ctx.platform,
-      setThemeSource: settings.setThemeSource,
-      systemDark: () => settings.themeSource() === 'dark',
-      setMainBackground: () => {},
-      windows: () => [],
-      log: ctx.log,
-    });
   },
   ready: {
     async mainWindow(services) {

@@ -1,4 +1,5 @@
-// The per-machine local state as the main process answers it to the pages.
+// The application's own facts of this workstation as the main process answers them to the pages,
+// and undoing an agent's change to one file.
 
 export interface IxaLocalState {
   recentProjects: string[];
@@ -8,8 +9,16 @@ export interface IxaLocalState {
   /** The most recently pinned first. */
   pinnedSessions: string[];
   hiddenProjects: string[];
-  gitRepos: Record<string, unknown>;
-  revertedFiles: Record<string, unknown>;
+  /** Project folder to the repository below it that the Git tab works on. */
+  gitRepos: Record<string, string>;
+  /** Session id to the files whose agent change was undone. */
+  revertedFiles: Record<string, string[]>;
   externalFiles: string[];
-  [field: string]: unknown;
 }
+
+export type RevertStatus = 'added' | 'deleted' | 'modified';
+
+export type RevertResult =
+  | { ok: true }
+  | { ok: false; reason: 'noproject' | 'outside' | 'patch' | 'exists' | 'gone' | 'changed' }
+  | { ok: false; reason: 'io'; detail: string };

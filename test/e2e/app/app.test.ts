@@ -163,11 +163,11 @@ describe('the application started on a fresh home', () => {
   it('answers page requests through the bridge, and refuses channels nothing answers yet', async () => {
     expect(await app.page.evaluate(() => window.ixa.app.version())).toMatch(/dev/);
     const refusal = await app.page.evaluate(() =>
-      (window.ixa as unknown as { git: { log(): Promise<unknown> } }).git
-        .log()
+      (window.ixa as unknown as { vpn: { state(): Promise<unknown> } }).vpn
+        .state()
         .catch((e: Error) => e.message),
     );
-    expect(refusal).toMatch(/^Error invoking remote method 'git\.log': Error: git\.log is not available/);
+    expect(refusal).toMatch(/^Error invoking remote method 'vpn\.state': Error: vpn\.state is not available/);
   });
 
   it('switches to a second project folder and tells the window', async () => {
