@@ -60,6 +60,7 @@ export function rawValueOf(rule: Rule, user: PersonValues, org: OrgPolicyV3): Ra
   return { action: productAction(rule), source: 'product', locked: false };
 }
 
+// biome-ignore lint/suspicious/noShadowRestrictedNames: the name callers know it by; it is a module export, never the global
 export function valueOf(rule: Rule, user: PersonValues, org: OrgPolicyV3): RawValue {
   const raw = rawValueOf(rule, user, org);
   return { ...raw, action: coerceAction(rule, raw.action) };
