@@ -3,6 +3,7 @@ import { type CustomRule, isCustomKind } from '../custom/types';
 import { RULES, ruleIn } from '../registry';
 import type { Rule } from '../registry/rule';
 import { type Action, DEFAULT_PRESET, isAction, isPresetId, type PresetId } from '../registry/vocabulary';
+import { distinct, type Raw, recordOf, textList } from './lenient';
 import type { OrgPolicyV3 } from './org';
 import type { ParamValue } from './params';
 import { coerceAction, type FullChoice, normalizeFull, normalizeOverrides } from './presets';
@@ -67,7 +68,6 @@ function deepFreeze<T>(v: T): T {
 /** The default record; read-only: callers copy it before changing anything. */
 export const DEFAULT_USER_POLICY_V3: Readonly<UserPolicyV3> = deepFreeze(freshDefaults());
 
-const LIST_CAP = 500;
 const PROJECTS_CAP = 500;
 const PROJECT_HOSTS_CAP = 200;
 const PORTS_CAP = 100;
@@ -77,38 +77,15 @@ const CUSTOM_PATTERN_MAX = 2000;
 const REGEX_PATTERN_MAX = 200;
 const COMMENT_MAX = 500;
 
-type Raw = Record<string, unknown>;
-
-function recordOf(v: unknown): Raw | undefined {
-  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Raw) : undefined;
-}
-
-/** Texts with something besides white space, trimmed, the first `cap`; nothing for a non-list. */
-export function textList(v: unknown, cap = LIST_CAP): string[] | undefined {
-  if (!Array.isArray(v)) return undefined;
-  const out: string[] = [];
-  for (const item of v) {
-    if (typeof item !== 'string' || item.trim() === '') continue;
-    out.push(item.trim());
-    if (out.length === cap) break;
-  }
-  return out;
-}
-
-function distinct<T>(items: readonly T[]): T[] {
-  return [...new Set(items)];
-}
-
 /** The valid parameter values of a stored map. */
 export function paramsOf(v: unknown): Record<string, ParamValue> {
-  const out: Record<string, ParamValue> = {};
-  const raw = recordOf(v);
-  if (!raw) return out;
-  for (const [key, value] of Object.entries(raw).slice(0, PARAMS_CAP)) {
-    if (typeof value === 'number' && Number.isFinite(value)) out[key] = value;
-    else if (Array.isArray(value)) out[key] = textList(value)!;
+  const entries: [string, ParamValue][] = [];
+  for (const [key, value] of Object.entries(recordOf(v) ?? {}).slice(0, PARAMS_CAP)) {
+    if (typeof value === 'number' && Number.isFinite(value)) entries.push([key, value]);
+    else if (Array.isArray(value)) entries.push([key, textList(value)!]);
   }
-  return out;
+  // Keys come from outside: fromEntries keeps a key such as "__proto__" a plain member.
+  return Object.fromEntries(entries);
 }
 
 function scopeOf(v: unknown): CustomRule['scope'] | undefined {
@@ -169,13 +146,12 @@ export function fullOf(raw: unknown, rules: readonly Rule[] = RULES): { full?: R
 const ABSOLUTE = /^(?:\/|[A-Za-z]:[\\/])/;
 
 function projectHostsOf(v: unknown): Record<string, string[]> {
-  const out: Record<string, string[]> = {};
+  const entries: [string, string[]][] = [];
   for (const [root, list] of Object.entries(recordOf(v) ?? {}).slice(0, PROJECTS_CAP)) {
-    if (root === '') continue;
     const hosts = distinct(textList(list) ?? []).slice(0, PROJECT_HOSTS_CAP);
-    if (hosts.length > 0) out[root] = hosts;
+    if (root !== '' && hosts.length > 0) entries.push([root, hosts]);
   }
-  return out;
+  return Object.fromEntries(entries);
 }
 
 function portsOf(v: unknown): number[] {
