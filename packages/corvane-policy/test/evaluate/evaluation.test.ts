@@ -372,7 +372,10 @@ describe('paramsFor', () => {
   it('reaches a check through its context', () => {
     const seen: unknown[] = [];
     const spy = evaluation({
-      'cmd.a': (_cmd, ctx) => (seen.push(ctx.params?.['git.protectedBranches']), false),
+      'cmd.a': (_cmd, ctx) => {
+        seen.push(ctx.params?.['git.protectedBranches']);
+        return false;
+      },
     });
     spy.evaluateCommand(
       'git push',
@@ -487,7 +490,10 @@ describe('probeSkippingWrappers', () => {
   it('answers nothing for the build wrappers and passes every other read through', () => {
     const asked: string[] = [];
     const probe: ScriptProbe = {
-      readText: (file) => (asked.push(file), 'text'),
+      readText: (file) => {
+        asked.push(file);
+        return 'text';
+      },
       kubeContext: () => 'ctx',
     };
     const skipping = probeSkippingWrappers(probe);
