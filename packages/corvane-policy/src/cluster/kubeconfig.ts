@@ -34,8 +34,9 @@ export function fromObject(o: unknown): KubeconfigMap | undefined {
   const raw = o as Record<string, unknown>;
   const rows = (list: unknown, inner: string, field: string) =>
     (Array.isArray(list) ? list : []).flatMap((e): [string, string][] => {
-      const name = (e as Record<string, unknown> | null)?.name;
-      const value = ((e as Record<string, Record<string, unknown>> | null)?.[inner] ?? {})[field];
+      const entry = e as Record<string, Record<string, unknown> | undefined> | null;
+      const name: unknown = entry?.name;
+      const value = entry?.[inner]?.[field];
       return typeof name === 'string' && typeof value === 'string' ? [[name, value]] : [];
     });
   const current = raw['current-context'];
