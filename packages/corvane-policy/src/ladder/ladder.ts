@@ -9,7 +9,7 @@ import {
   setRuleAction,
 } from '../policy/presets';
 import { type ResolvedRule, resolveAll, resolveRule } from '../policy/resolve';
-import type { UserPolicyV3 } from '../policy/user';
+import type { UserPolicyV3 } from '../policy/userPolicy';
 import { findRule, RULES } from '../registry';
 import { expandPattern } from '../registry/idPatterns';
 import type { GroupId, Rule } from '../registry/rule';

@@ -4,7 +4,8 @@
 import type { CustomRule } from '../custom/types';
 import type { OrgPolicyV3 } from '../policy/org';
 import { resolveAll } from '../policy/resolve';
-import { type UserPolicyV3, userPolicyV3Of } from '../policy/user';
+import type { UserPolicyV3 } from '../policy/userPolicy';
+import { userPolicyV3Of } from '../policy/userReader';
 import type { KubeEnv } from '../registry/vocabulary';
 import { type GuardV3, guardV3Of, type ProjectLayer } from '../wire';
 import { unionParams } from './params';

@@ -10,7 +10,7 @@ import {
   type OrgRuleValue,
 } from '../policy/org';
 import { coerceAction } from '../policy/presets';
-import { customOf, paramsOf } from '../policy/user';
+import { customOf, paramsOf } from '../policy/userReader';
 import { isRuleId, RULES, ruleOf } from '../registry';
 import { DEFAULT_PRESET, isAction, isPresetId, type PresetId } from '../registry/vocabulary';
 

@@ -12,7 +12,7 @@ import {
 } from '../../src/ladder/ladder';
 import type { OrgPolicyV3 } from '../../src/policy/org';
 import { resolveAll } from '../../src/policy/resolve';
-import { DEFAULT_USER_POLICY_V3, type UserPolicyV3 } from '../../src/policy/user';
+import { DEFAULT_USER_POLICY_V3, type UserPolicyV3 } from '../../src/policy/userPolicy';
 import { RULES, ruleOf } from '../../src/registry';
 import { RANK } from '../../src/registry/vocabulary';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CustomRule } from '../../src/custom';
 import { applyOrgToUserV3, guardBlockV3Of } from '../../src/model';
-import { userPolicyV3Of } from '../../src/policy/user';
+import { userPolicyV3Of } from '../../src/policy/userReader';
 
 const own = (id: string, extra: Partial<CustomRule> = {}): CustomRule => ({
   id,

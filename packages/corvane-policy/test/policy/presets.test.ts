@@ -11,7 +11,7 @@ import {
   setRuleAction,
   setTicked,
 } from '../../src/policy/presets';
-import { DEFAULT_USER_POLICY_V3, type UserPolicyV3 } from '../../src/policy/user';
+import { DEFAULT_USER_POLICY_V3, type UserPolicyV3 } from '../../src/policy/userPolicy';
 import { BY_GROUP, RULES, ruleOf } from '../../src/registry';
 import { ACTIONS, PRESET_IDS, type PresetId } from '../../src/registry/vocabulary';
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { customOf, DEFAULT_USER_POLICY_V3, paramsOf, userPolicyV3Of } from '../../src/policy/user';
+import { DEFAULT_USER_POLICY_V3 } from '../../src/policy/userPolicy';
+import { customOf, paramsOf, userPolicyV3Of } from '../../src/policy/userReader';
 
 const valid = { id: 'a', kind: 'command', pattern: 'ls', action: 'deny', scope: 'everywhere' };
 
