@@ -12,7 +12,7 @@ await Parser.init({ locateFile: () => require.resolve('web-tree-sitter/web-tree-
 const treeSitter = new Parser();
 treeSitter.setLanguage(await Language.load(require.resolve('tree-sitter-bash/tree-sitter-bash.wasm')));
 
-const CORPUS = [
+export const CORPUS = [
   'git status',
   'git diff --stat HEAD~1',
   'git add -A && git commit -m "fix: handle empty input" && git push origin feature/x',
@@ -69,7 +69,7 @@ const ours =
   (): void => {
     for (const line of lines) parseCommand(line, opts);
   };
-const peerTreeSitter = (lines: readonly string[]) => (): void => {
+export const peerTreeSitter = (lines: readonly string[]) => (): void => {
   for (const line of lines) treeSitter.parse(line)?.delete();
 };
 const peerShSyntax = (lines: readonly string[]) => async (): Promise<void> => {

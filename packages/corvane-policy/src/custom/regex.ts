@@ -6,7 +6,7 @@ const BOUNDED_OPEN_LIMIT = 20;
 /** Choices of the bounded repeats together; each multiplies the ways one text can be tried. */
 const MAX_VARIANTS = 1000;
 /** The same beside one unbounded repeat, which already tries every split of the text. */
-const MAX_VARIANTS_WITH_OPEN = 4;
+const MAX_VARIANTS_WITH_OPEN = 2;
 
 const BOUNDED = /^\{(\d+)(,(\d*))?\}/;
 

@@ -33,7 +33,11 @@ function flagsOf(cmd: SimpleCommand): Set<string> {
   return out;
 }
 
+const GLOBS = new Map<string, RegExp>();
+
 function globRe(glob: string): RegExp {
+  const known = GLOBS.get(glob);
+  if (known) return known;
   let src = '';
   for (let i = 0; i < glob.length; i++) {
     const ch = glob[i]!;
@@ -44,7 +48,9 @@ function globRe(glob: string): RegExp {
     else if (ch === '?') src += '[^/]';
     else src += ch.replace(/[.+^${}()|[\]\\]/g, '\\$&');
   }
-  return new RegExp(`^${src}$`);
+  const re = new RegExp(`^${src}$`);
+  GLOBS.set(glob, re);
+  return re;
 }
 
 function matchOne(
@@ -109,10 +115,8 @@ function matchOne(
   }
 }
 
-export function fakeEngine(checks: Record<string, Check> = {}): MatchEngine & { asked: string[] } {
-  const asked: string[] = [];
+export function fakeEngine(checks: Record<string, Check> = {}): MatchEngine {
   return {
-    asked,
     compile(rules) {
       const byProgram = new Map<string, Rule[]>();
       const free: Rule[] = [];
@@ -145,7 +149,6 @@ export function fakeEngine(checks: Record<string, Check> = {}): MatchEngine & { 
           continue;
         }
         for (const cmd of input.cmds) {
-          asked.push(`${rule.id}@${cmd.tokens.join(' ')}`);
           const r = matchOne(m, cmd, input.ctx, checks);
           if (typeof r === 'object') return { ...r, rule: rule.id };
           if (r) return { rule: rule.id, text: cmd.tokens.join(' ') };
