@@ -93,6 +93,27 @@ function ownOccurrence(own: Compiled, at: number, text: string): Occurrence {
   };
 }
 
+function ruleOccurrence(
+  rule: Rule,
+  text: string,
+  at: number,
+  overridable: Overridable,
+  found: { target?: string | undefined; always?: string | undefined } = {},
+): Occurrence {
+  return {
+    key: rule.id,
+    origin: 'rule',
+    rule: rule.id,
+    title: rule.title,
+    severity: rule.severity,
+    text: cut(text),
+    ...(found.target !== undefined ? { target: found.target } : {}),
+    ...(found.always !== undefined ? { always: found.always } : {}),
+    at,
+    overridable,
+  };
+}
+
 /** A stand-in simple command for a tool call: the tool's name and one path. */
 function pseudoCommand(tokens: string[], writes: string[]): SimpleCommand {
   return {
@@ -217,18 +238,8 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
     const occurrences: Occurrence[] = [];
     const registryOccurrence = (rule: Rule, hit: Hit, at: number, cmd?: SimpleCommand) => {
       const always = hit.always ?? (cmd && !prep.checked.has(rule.id) ? defaultAlways(cmd) : undefined);
-      occurrences.push({
-        key: rule.id,
-        origin: 'rule',
-        rule: rule.id,
-        title: rule.title,
-        severity: rule.severity,
-        text: cut(hit.text || cmd?.tokens.join(' ') || line),
-        ...(hit.target !== undefined ? { target: hit.target } : {}),
-        ...(always !== undefined ? { always } : {}),
-        at,
-        overridable: overridable(rule),
-      });
+      const text = hit.text || cmd?.tokens.join(' ') || line;
+      occurrences.push(ruleOccurrence(rule, text, at, overridable(rule), { target: hit.target, always }));
     };
     cmds.forEach((cmd, at) => {
       const program = cmd.tokens[0];
@@ -272,17 +283,7 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
     const overridable = liftabilityOf(policy, ctx, rules);
     const occurrences: Occurrence[] = [];
     const registryOccurrence = (rule: Rule, text: string, at: number, path?: string) =>
-      occurrences.push({
-        key: rule.id,
-        origin: 'rule',
-        rule: rule.id,
-        title: rule.title,
-        severity: rule.severity,
-        text: cut(text),
-        ...(path !== undefined ? { target: path, always: path } : {}),
-        at,
-        overridable: overridable(rule),
-      });
+      occurrences.push(ruleOccurrence(rule, text, at, overridable(rule), { target: path, always: path }));
     for (const rule of rules) {
       if (!rule.enforced || !engine.matchTool(rule, call)) continue;
       if (rule.cell?.matrix === 'kube' && call.env !== undefined && rule.cell.col !== call.env) continue;
