@@ -183,21 +183,19 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
     return found;
   }
 
+  /** The context the checks see: the block's cluster maps and parameters where the caller gave none. */
   function checkContextOf(policy: GuardV3 | undefined, ctx: EvaluationContext): CheckContext {
+    const out: CheckContext = { ...ctx };
+    const kube = policy?.kube;
+    const contexts = ctx.kubeContexts ?? kube?.contexts;
+    const servers = ctx.kubeServers ?? kube?.servers;
+    const targets = ctx.kubeTargets ?? kube?.targets;
     const params = ctx.params ?? paramsFor(policy, ctx);
-    return {
-      ...ctx,
-      ...((ctx.kubeContexts ?? policy?.kube.contexts)
-        ? { kubeContexts: ctx.kubeContexts ?? policy?.kube.contexts }
-        : {}),
-      ...((ctx.kubeServers ?? policy?.kube.servers)
-        ? { kubeServers: ctx.kubeServers ?? policy?.kube.servers }
-        : {}),
-      ...((ctx.kubeTargets ?? policy?.kube.targets)
-        ? { kubeTargets: ctx.kubeTargets ?? policy?.kube.targets }
-        : {}),
-      ...(params ? { params } : {}),
-    };
+    if (contexts) out.kubeContexts = contexts;
+    if (servers) out.kubeServers = servers;
+    if (targets) out.kubeTargets = targets;
+    if (params) out.params = params;
+    return out;
   }
 
   function parsed(input: string | ParsedLine, ctx: EvaluationContext): ParsedLine {

@@ -388,6 +388,25 @@ describe('paramsFor', () => {
   });
 });
 
+describe('the checks’ context', () => {
+  it('takes the block’s cluster behaviours where the caller gave none', () => {
+    const seen: unknown[] = [];
+    const spy = evaluation({
+      'cmd.a': (_cmd, ctx) => {
+        seen.push([ctx.kubeContexts, ctx.kubeServers]);
+        return false;
+      },
+    });
+    const b = blockOf({ kubeContexts: { 'kind-dev': 'dev' }, kubeServers: { k: 'stage' } }, { rules: [A] });
+    spy.evaluateCommand('git push', b, 'auto', CTX, [A]);
+    spy.evaluateCommand('git push', b, 'auto', { ...CTX, kubeContexts: { mine: 'prod' } }, [A]);
+    expect(seen).toEqual([
+      [{ 'kind-dev': 'dev' }, { k: 'stage' }],
+      [{ mine: 'prod' }, { k: 'stage' }],
+    ]);
+  });
+});
+
 describe('tool calls', () => {
   const kube = (id: string, col: string, tool: { tool: string; op?: string }) =>
     testRule(id, {
