@@ -6,7 +6,7 @@ import { rungOf } from '../src/ladder/ladder';
 import type { OrgPolicyV3 } from '../src/policy/org';
 import { type ResolveOptions, resolveAll } from '../src/policy/resolve';
 import { DEFAULT_USER_POLICY_V3, type UserPolicyV3 } from '../src/policy/userPolicy';
-import { pageBundle } from '../test/page/bundle';
+import { pageBundle } from './bundle';
 
 let browser: Browser;
 let page: Page;

@@ -51,8 +51,9 @@ describe('pushes and intents', () => {
       createMainWindow: () => {},
       log: () => {},
     });
-    fan.broadcast('project.changed', { name: 'x' });
-    expect(a.sent).toEqual([['project.changed', { name: 'x' }]]);
+    const project = { directory: '/work/x', name: 'x', worktree: false };
+    fan.broadcast('project.changed', project);
+    expect(a.sent).toEqual([['project.changed', project]]);
     expect(b.sent).toEqual([]);
   });
 

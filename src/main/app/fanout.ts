@@ -1,5 +1,7 @@
 // One way to push a change to every window, one way to ask the main window to do something, and the
 // queue that keeps the menu's requests until the main page can hear them.
+import { IPC, type PayloadOf, type PushedChannel } from '#shared/ipc';
+import type { Intent } from '#shared/records';
 
 export interface PushTarget {
   isDestroyed(): boolean;
@@ -9,11 +11,6 @@ export interface PushTarget {
 export interface MainWindowLike extends PushTarget {
   /** Restored when minimised, shown, focused. */
   bringForward(): void;
-}
-
-export interface Intent {
-  kind: string;
-  [field: string]: unknown;
 }
 
 /** Plugin cards appear in the page without pulling the window forward. */
@@ -27,7 +24,7 @@ export interface FanoutDeps {
 }
 
 export interface Fanout {
-  broadcast(channel: string, ...args: unknown[]): void;
+  broadcast<C extends PushedChannel>(channel: C, payload: PayloadOf<C>): void;
   toMainWindow(intent: Intent): void;
   menuToMain(intent: Intent): void;
   /** The main page asked for its opened files: it can hear intents now. */
@@ -42,11 +39,11 @@ export function createFanout(deps: FanoutDeps): Fanout {
   let ready = false;
   const queued: Intent[] = [];
 
-  function broadcast(channel: string, ...args: unknown[]): void {
+  function broadcast<C extends PushedChannel>(channel: C, payload: PayloadOf<C>): void {
     for (const window of deps.windows()) {
       if (window.isDestroyed()) continue;
       try {
-        window.send(channel, ...args);
+        window.send(channel, payload);
       } catch (error) {
         deps.log(`window: push ${channel} failed — ${(error as Error).message}`);
       }
@@ -57,7 +54,7 @@ export function createFanout(deps: FanoutDeps): Fanout {
     const win = deps.mainWindow();
     if (!win || win.isDestroyed()) return;
     if (!QUIET_INTENTS.has(intent.kind)) win.bringForward();
-    win.send('panels.intent', intent);
+    win.send(IPC.panelsIntent, intent);
   }
 
   return {

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { EngineState } from '#shared/records';
+import { LocalHost } from '../host/local.js';
 import { type ExtraEnvDeps, engineExtraEnv } from './extraEnv.js';
 import {
   type EngineHandle,
@@ -6,7 +8,7 @@ import {
   EngineOrgRefusedError,
   type StartEngineOptions,
 } from './launch.js';
-import { EngineManager, type EngineSource, type EngineState, missingBinaryMessage } from './manager.js';
+import { EngineManager, type EngineSource, missingBinaryMessage } from './manager.js';
 import { EngineOutput } from './output.js';
 
 class FakeClock {
@@ -91,6 +93,7 @@ function harness(overrides: { loggedIn?: boolean; binary?: string | null } = {})
     timers: clock.timers_,
     now: clock.now,
     pid: 777,
+    localHost: () => new LocalHost(),
     carryLedger: async () => {},
     withShims: (p) => `/shims:${p}`,
     startEngine: (options) => nextStart(options),

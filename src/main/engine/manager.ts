@@ -3,10 +3,10 @@
 // environment it is started with.
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
-import { getLocalHost } from '../host/active.js';
+import type { EngineErrorDetail, EngineState } from '#shared/records';
 import type { Host } from '../host/types.js';
 import { carryLedger, ledgerFileName } from '../processes/engineLedger.js';
-import { killTree, type TreeKillResult } from '../processes/processTree.js';
+import { killTree, processTable, type TreeKillResult } from '../processes/processTree.js';
 import {
   EngineBinaryMissing,
   type EngineHandle,
@@ -16,24 +16,8 @@ import {
   startEngine,
 } from './launch.js';
 import { utf8LocaleEnv } from './locale.js';
-import type { OrgRefusal } from './refusal.js';
 import { withShims } from './shims.js';
 import { engineTarget } from './shipped.js';
-
-export interface EngineErrorDetail {
-  code: number | null;
-  signal: string | null;
-  tail: string[];
-  log: string;
-}
-
-export type EngineState =
-  | { state: 'no-project' }
-  | { state: 'not-authenticated' }
-  | { state: 'starting' }
-  | { state: 'ready' }
-  | { state: 'error'; message: string; detail?: EngineErrorDetail }
-  | { state: 'org-refused'; refusal: OrgRefusal };
 
 export interface EngineTarget {
   handle: EngineHandle;
@@ -90,7 +74,8 @@ export interface EngineManagerDeps {
   now?: () => number;
   pid?: number;
   platform?: NodeJS.Platform;
-  localHost?: () => Host;
+  /** This computer's host: the local engine's processes are found and ended there. */
+  localHost: () => Host;
   startEngine?: typeof startEngine;
   carryLedger?: (file: string, opts: { token?: string }) => Promise<void>;
   killTree?: typeof killTree;
@@ -223,7 +208,7 @@ export class EngineManager {
         : { processes: 0, groups: 0, error: 'движок на сервере не остановить отсюда' };
     } else if (handle?.pid) {
       try {
-        result = await (this.deps.killTree ?? killTree)((this.deps.localHost ?? getLocalHost)(), handle.pid, {
+        result = await (this.deps.killTree ?? killTree)(this.deps.localHost(), handle.pid, {
           ledgerFile: this.ledgerFile,
           path: this.pathWithoutShims ?? undefined,
         });
@@ -381,7 +366,11 @@ export class EngineManager {
     const binaryPath = this.deps.engineBinaryPath();
     if (!binaryPath) throw new EngineBinaryMissing();
     try {
-      await (this.deps.carryLedger ?? carryLedger)(this.ledgerFile, { token: this.agentMark });
+      const carry =
+        this.deps.carryLedger ??
+        ((file, opts) =>
+          carryLedger(file, opts, { table: async () => (await processTable(this.deps.localHost())).rows }));
+      await carry(this.ledgerFile, { token: this.agentMark });
     } catch {
       // the engine starts all the same
     }

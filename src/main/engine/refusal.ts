@@ -1,12 +1,5 @@
 // Readers of a failed engine's words, shared with the launch of an engine on a server.
-
-export type OrgRefusalCode =
-  'not_a_member' | 'org_suspended' | 'member_blocked' | 'device_blocked' | 'agents_stopped';
-
-export interface OrgRefusal {
-  code: OrgRefusalCode;
-  message: string;
-}
+import type { OrgRefusal, OrgRefusalCode } from '#shared/records';
 
 const SECURITY_STOPS: readonly string[] = ['member_blocked', 'device_blocked', 'agents_stopped'];
 const REFUSAL_CODES: readonly string[] = ['not_a_member', 'org_suspended', ...SECURITY_STOPS];

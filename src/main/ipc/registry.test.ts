@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { channelKind, IPC, type IpcChannel, REQUEST_CHANNELS, type RequestChannel } from '../../shared/ipc';
+import { channelKind, IPC, type IpcChannel, REQUEST_CHANNELS, type RequestChannel } from '#shared/ipc';
 import { createIpcRegistry, missingHandlerMessage } from './registry';
 import { AGENT_RIGHTS, AGENTLINK_REFUSAL, SENDER_RULES } from './senderRules';
 import type { IpcSender } from './senders';
@@ -193,5 +193,17 @@ describe('sender checks', () => {
     listeners.get(IPC.browserBounds)!(PANEL, { x: 1 });
     listeners.get(IPC.browserBounds)!(MAIN, { x: 2 });
     expect(bounds).toEqual([{ x: 2 }]);
+  });
+});
+
+describe('the answer type', () => {
+  it('holds a handler of a typed channel to its contract and leaves the others free', async () => {
+    const { registry, request } = setUp();
+    registry.handle(IPC.appVersion, () => '0.1.0');
+    registry.handle(IPC.projectCurrent, async () => null);
+    registry.handle(IPC.gitLog, () => ({ anything: true }));
+    // @ts-expect-error the engine answers a state record
+    registry.handle(IPC.engineState, () => 42);
+    await expect(request(IPC.appVersion, MAIN)).resolves.toBe('0.1.0');
   });
 });

@@ -1,7 +1,9 @@
 // Registers the main process's side of the channel table over the shell layer: every page-to-main
 // channel once, each behind its sender rule, and at the end a clear failure for requests whose
-// service has not been wired.
+// service has not been wired. A handler's answer is checked against its group's contract; its
+// arguments stay `unknown`, because a page is untrusted and each handler coerces what it takes.
 import {
+  type AnswerOf,
   channelKind,
   IPC,
   type IpcChannel,
@@ -9,12 +11,15 @@ import {
   type OneWayChannel,
   REQUEST_CHANNELS,
   type RequestChannel,
-} from '../../shared/ipc';
+} from '#shared/ipc';
 import { type Refused, SENDER_RULES } from './senderRules';
 import type { IpcSender } from './senders';
 import { senderIs } from './senders';
 
-export type RequestHandler<S extends IpcSender> = (sender: S, ...args: unknown[]) => unknown;
+export type RequestHandler<S extends IpcSender, C extends RequestChannel = RequestChannel> = (
+  sender: S,
+  ...args: unknown[]
+) => AnswerOf<C> | Promise<AnswerOf<C>>;
 export type OneWayListener<S extends IpcSender> = (sender: S, ...args: unknown[]) => void;
 
 /** The shell layer's registration functions (the shell itself has them). */
@@ -32,7 +37,11 @@ export interface HandleOptions<S extends IpcSender> {
 }
 
 export interface IpcRegistry<S extends IpcSender> {
-  handle(channel: RequestChannel, handler: RequestHandler<S>, options?: HandleOptions<S>): void;
+  handle<C extends RequestChannel>(
+    channel: C,
+    handler: RequestHandler<S, C>,
+    options?: HandleOptions<S>,
+  ): void;
   listen(channel: ListenedChannel, listener: OneWayListener<S>): void;
   /** Answers every request channel still without a handler with a failure naming it; call it last. */
   registerMissingHandlers(): void;

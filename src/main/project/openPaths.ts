@@ -1,17 +1,10 @@
 import { isAbsolute, relative, sep } from 'node:path';
+import type { OpenFileItem, ProjectInfo } from '#shared/records';
 import type { ExternalRead } from './openedFiles';
-import type { ProjectInfo } from './projectInfo';
 import { ProjectTooBroadError } from './tooBroad';
 
 // What each path handed over by the operating system becomes: a project, an editor tab of the open
 // project, a tab of the Default project, or a read-only quick view.
-
-export type OpenFileItem =
-  | { kind: 'tab'; file: string }
-  | {
-      kind: 'quick';
-      view: { path: string; root: string; content: null; problem: 'too-large' | 'binary' | 'unreadable' };
-    };
 
 export interface Delivery {
   deliver(item: OpenFileItem): void;

@@ -1,6 +1,14 @@
-// Typed seams of the services that later subsystems build. Each answers as a missing service is
-// said to answer — nothing held, nothing allowed, nothing started — and never pretends to succeed.
-// A real service replaces its seam in the composition root when it lands.
+// The services of subsystems this build does not hold, as their callers see them. Each answers as
+// a missing service answers — nothing held, nothing allowed, nothing started — and never pretends to
+// succeed. The placeholder modules of app/modules.ts hand them out.
+
+/** A service nobody calls: it offers nothing, so nothing can be asked of it. */
+export interface MissingService<N extends string> {
+  readonly missing: N;
+}
+export function missingService<N extends string>(name: N): MissingService<N> {
+  return { missing: name };
+}
 
 /** The emergency switch: with no stored switch the agent is on. */
 export interface KillSwitchSeam {

@@ -3,6 +3,7 @@
 // that opened it alone, rides out dropped sockets by replaying from an output cursor, and ends
 // every shell of a page when the page reloads, crashes or closes.
 import WebSocket from 'ws';
+import { IPC, type Push } from '#shared/ipc';
 import { authHeader, type EngineHandle } from '../engine/launch.js';
 import { utf8LocaleEnv } from '../engine/locale.js';
 import type { EngineTarget, Timers } from '../engine/manager.js';
@@ -22,7 +23,7 @@ const GONE_TEXT: Record<PageGone, string> = {
 /** The page that owns terminal tabs, as the frame hands it over. */
 export interface PtyPage {
   isDestroyed(): boolean;
-  send(channel: 'pty.data' | 'pty.exit', payload: unknown): void;
+  send: Push<typeof IPC.ptyData | typeof IPC.ptyExit>;
   /** Navigation, the end or crash of its process, and its destruction; answers the unsubscribe. */
   onGone(listener: (why: PageGone) => void): () => void;
 }
@@ -261,7 +262,7 @@ export class PtyBridge {
     const output = (text: string) => {
       if (!text) return;
       session.cursor += text.length;
-      session.owner.send('pty.data', { id: session.id, data: text });
+      session.owner.send(IPC.ptyData, { id: session.id, data: text });
     };
     return new Promise<void>((resolve, reject) => {
       let opened = false;
@@ -357,7 +358,7 @@ export class PtyBridge {
     this.forget(session);
     session.closed = true;
     this.deps.log(`pty ${session.id}: ${why}`);
-    session.owner.send('pty.exit', { id: session.id, exitCode: undefined });
+    session.owner.send(IPC.ptyExit, { id: session.id, exitCode: undefined });
     if (deleteShell) this.request(session.target, 'DELETE', `/pty/${session.id}`).catch(() => {});
   }
 

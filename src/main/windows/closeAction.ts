@@ -1,10 +1,9 @@
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { CLOSE_ACTIONS, type CloseAction } from '#shared/records';
 
 // What the main window's ✕ does, remembered in `window-close.json`.
 
-export const CLOSE_ACTIONS = ['ask', 'tray', 'quit'] as const;
-export type CloseAction = (typeof CLOSE_ACTIONS)[number];
 const FILE = 'window-close.json';
 
 export function isCloseAction(value: unknown): value is CloseAction {

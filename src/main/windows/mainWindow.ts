@@ -1,8 +1,9 @@
+import type { CloseAction } from '#shared/records';
 import { type Appearance, chromeNow, groundOf, type ThemeSource, themeSourceOf } from '../app/appearance';
 import { DISPLAY_NAME } from '../app/constants';
 import type { MainWindowLike } from '../app/fanout';
 import { type BringBackDeps, bringBack, mainWindowClosed } from './bringBack';
-import { type CloseAction, writeCloseAction } from './closeAction';
+import { writeCloseAction } from './closeAction';
 import { closeWords } from './closeWords';
 import { type DevPage, installDevHooks } from './devHooks';
 import type { MessageBox } from './dialogs';
@@ -84,6 +85,13 @@ export interface MainWindows {
   bringBack(why: string): Promise<void>;
   /** The window as the frame's pushes and intents see it. */
   asPushTarget(): MainWindowLike | null;
+}
+
+/** Makes the main window without waiting for it; a failure is logged. */
+export function makeMainWindowSoon(windows: Pick<MainWindows, 'create'>, log: (line: string) => void): void {
+  windows
+    .create()
+    .catch((error: Error) => log(`window: the main window could not be made — ${error.message}`));
 }
 
 export function createMainWindows(deps: MainWindowDeps): MainWindows {

@@ -4,12 +4,23 @@ import '../styles/kit.css';
 import '../lib/i18n';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { useIxa } from '../ui/core/seams/appStore';
+import { IPC } from '#shared/ipc';
+import { startWindow } from '../boot/startWindow';
+import { fakeIxa } from '../lib/ixa/fakeIxa';
+import { systemDark } from '../lib/themes/runtime';
+import { useIxa } from '../store';
 import { Gallery } from './Gallery';
+
+// No application stands behind this page: a page API inside it answers the theme requests.
+window.ixa = fakeIxa({
+  [IPC.themesList]: async () => [],
+  [IPC.themesAppearance]: async () => ({ systemDark: systemDark() }),
+}).api;
 
 // The `theme` query is the theme this window starts in; the start-up applies it for real.
 const wanted = new URLSearchParams(window.location.search).get('theme');
 if (wanted) useIxa.setState({ theme: wanted });
+startWindow({ kind: 'main' });
 
 const root = document.getElementById('root');
 if (root) {

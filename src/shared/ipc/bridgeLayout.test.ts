@@ -1,4 +1,5 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
+import type { EngineState, EventRecordWire, ProjectInfo, PtyData } from '../records';
 import {
   BRIDGE_MEMBERS,
   type IxaApi,
@@ -8,6 +9,7 @@ import {
   type SubscriptionMember,
 } from './bridgeLayout';
 import { IPC } from './channels';
+import type { AnswerOf, PayloadOf, Push } from './contracts';
 
 const byPath = new Map(BRIDGE_MEMBERS.map((member) => [member.path.join('.'), member]));
 const at = (path: string) => {
@@ -106,5 +108,27 @@ describe('the members of window.ixa', () => {
     type _Flush = IxaApi['app']['flushDone'];
     // @ts-expect-error renamed: app.appIcon
     type _Icon = IxaApi['app']['icon'];
+  });
+
+  it('types the members of a group with a contract from it', () => {
+    expectTypeOf<IxaApi['project']['current']>().toEqualTypeOf<() => Promise<ProjectInfo | null>>();
+    expectTypeOf<IxaApi['project']['open']>().parameters.toEqualTypeOf<[directory: string]>();
+    expectTypeOf<IxaApi['engine']['onState']>().toEqualTypeOf<SubscriptionMember<EngineState>>();
+    expectTypeOf<IxaApi['eventLog']['markRead']>().returns.resolves.toEqualTypeOf<EventRecordWire[]>();
+    expectTypeOf<IxaApi['pty']['onData']>().toEqualTypeOf<SubscriptionMember<PtyData>>();
+    // A channel of the same group the contract leaves out keeps the plain member.
+    expectTypeOf<IxaApi['project']['clone']>().toEqualTypeOf<RequestMember>();
+    expectTypeOf<AnswerOf<typeof IPC.gitLog>>().toBeUnknown();
+    expectTypeOf<PayloadOf<typeof IPC.projectChanged>>().toEqualTypeOf<ProjectInfo | null>();
+  });
+
+  it('types a push by its channel', () => {
+    const push: Push = () => {};
+    push(IPC.engineStateChanged, { state: 'ready' });
+    push(IPC.gitChanged, 'anything');
+    // @ts-expect-error an engine state has a known state
+    push(IPC.engineStateChanged, { state: 'sleeping' });
+    // @ts-expect-error a request channel carries no push
+    push(IPC.engineState, { state: 'ready' });
   });
 });

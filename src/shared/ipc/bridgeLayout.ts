@@ -1,6 +1,7 @@
 // Where each channel appears on `window.ixa`. A member is named after its channel's operation and
 // lives in the channel's group, except for the places and names written out below.
 import { IPC } from './channels';
+import type { AnswerOf, ArgsOf, PayloadOf } from './contracts';
 import {
   channelGroup,
   channelKind,
@@ -8,6 +9,7 @@ import {
   type IpcChannel,
   type OneWayChannel,
   type PushedChannel,
+  type RequestChannel,
 } from './kinds';
 
 /** Channels the application's bridge does not offer: the flush hand-shake it answers itself, and the guests' own. */
@@ -124,7 +126,8 @@ export const BRIDGE_MEMBERS: readonly BridgeMember[] = (Object.values(IPC) as Ip
   .filter((channel): channel is BridgeChannel => !OFF_BRIDGE.has(channel))
   .map((channel) => ({ path: placeOf(channel), channel, kind: KIND_OF_MEMBER[channelKind(channel)] }));
 
-// The same placement at the type level, so that `IxaApi` names exactly the members the bridge builds.
+// The same placement at the type level, so that `IxaApi` names exactly the members the bridge builds,
+// each typed by its group's contract when the group has one.
 
 type GroupOfChannel<C> = C extends `${infer G}.${string}` ? G : never;
 type OperationOfChannel<C> = C extends `${string}.${infer O}` ? O : never;
@@ -136,17 +139,21 @@ type PathOf<C extends BridgeChannel> = C extends keyof typeof RENAMED_MEMBERS
     : readonly [...PlaceOfGroup<GroupOfChannel<C>>, OperationOfChannel<C>];
 
 /** A request: the arguments in order, the promise of the main process's answer. */
-export type RequestMember = (...args: unknown[]) => Promise<unknown>;
+export type RequestMember<Args extends readonly unknown[] = unknown[], Answer = unknown> = (
+  ...args: Args
+) => Promise<Answer>;
 /** A one-way send: no answer and no failure. */
 export type SendMember = (...args: unknown[]) => void;
 /** A subscription: the callback receives the payload alone; the answer removes exactly that listener. */
-export type SubscriptionMember = (callback: (payload: unknown) => void) => () => void;
+export type SubscriptionMember<Payload = unknown> = (callback: (payload: Payload) => void) => () => void;
 
 type MemberOf<C> = C extends PushedChannel
-  ? SubscriptionMember
+  ? SubscriptionMember<PayloadOf<C>>
   : C extends OneWayChannel
     ? SendMember
-    : RequestMember;
+    : C extends RequestChannel
+      ? RequestMember<ArgsOf<C>, AnswerOf<C>>
+      : never;
 type Entry = { [C in BridgeChannel]: { path: PathOf<C>; member: MemberOf<C> } }[BridgeChannel];
 type Shift<E> = E extends { path: readonly [string, ...infer Rest]; member: infer M }
   ? { path: Rest; member: M }

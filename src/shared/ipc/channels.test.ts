@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { OFF_BRIDGE_CHANNELS, SUBSCRIPTION_NAMES } from './bridgeLayout';
 import { IPC } from './channels';
 import {
   ALL_CHANNELS,
@@ -12,69 +13,6 @@ import {
   PUSHED_CHANNELS,
   REQUEST_CHANNELS,
 } from './kinds';
-
-const GROUP_SIZES: Record<string, number> = {
-  app: 27,
-  remote: 8,
-  worktreeCleanup: 6,
-  disk: 4,
-  vpn: 5,
-  scratch: 3,
-  lspConsent: 3,
-  bugReport: 5,
-  external: 9,
-  engine: 2,
-  chats: 3,
-  profiles: 8,
-  rollouts: 6,
-  browser: 11,
-  ostrel: 3,
-  panels: 7,
-  settingsWindow: 5,
-  plugins: 22,
-  plugin: 2,
-  eventLog: 7,
-  perf: 2,
-  macros: 18,
-  modules: 8,
-  env: 5,
-  session: 1,
-  observe: 11,
-  incidents: 10,
-  auth: 9,
-  onboarding: 3,
-  project: 14,
-  skills: 2,
-  git: 23,
-  search: 4,
-  kube: 30,
-  headlamp: 5,
-  s3: 16,
-  db: 24,
-  queues: 36,
-  security: 11,
-  vault: 3,
-  agentSwitch: 4,
-  audit: 7,
-  agentPolicy: 13,
-  voice: 8,
-  pty: 6,
-  files: 11,
-  themes: 6,
-  gitAccounts: 5,
-  mcp: 5,
-  zephyr: 10,
-  office: 4,
-  phone: 9,
-  agentlink: 8,
-  procs: 2,
-  state: 5,
-  quickGuide: 2,
-  firstImport: 2,
-  agentPolicyV2: 2,
-  agentPolicyV3: 13,
-  sessionBypass: 3,
-};
 
 const KEYS_OFF_RULE = {
   settingsMirrorPublish: 'settingsWindow.publishMirror',
@@ -90,22 +28,14 @@ const KEYS_OFF_RULE = {
 const entries = Object.entries(IPC);
 
 describe('the channel table', () => {
-  it('holds 506 channels in 60 groups, each group its own size, in the table order', () => {
-    expect(entries).toHaveLength(506);
-    const sizes: Record<string, number> = {};
-    for (const channel of ALL_CHANNELS)
-      sizes[channelGroup(channel)] = (sizes[channelGroup(channel)] ?? 0) + 1;
-    expect(Object.entries(sizes)).toEqual(Object.entries(GROUP_SIZES));
-  });
-
   it('names every channel once, each of them group.op in lower camel case', () => {
     expect(new Set(ALL_CHANNELS).size).toBe(ALL_CHANNELS.length);
     for (const channel of ALL_CHANNELS) expect(channel).toMatch(/^[a-z][A-Za-z0-9]*\.[a-z][A-Za-z0-9]*$/);
   });
 
-  it('keeps each group in one run, so the order is the table order', () => {
+  it('keeps each group in one run of the table', () => {
     const runs = ALL_CHANNELS.map(channelGroup).filter((group, i, all) => group !== all[i - 1]);
-    expect(runs).toEqual(Object.keys(GROUP_SIZES));
+    expect(new Set(runs).size).toBe(runs.length);
   });
 
   it('derives every key from its channel, but for the eight older keys', () => {
@@ -116,8 +46,10 @@ describe('the channel table', () => {
     expect(Object.fromEntries(offRule)).toEqual(KEYS_OFF_RULE);
   });
 
-  it('sorts the channels into 451 requests, 6 one-way and 49 pushed channels', () => {
-    expect(REQUEST_CHANNELS).toHaveLength(451);
+  it('gives every channel exactly one kind', () => {
+    const lists = [REQUEST_CHANNELS, ONE_WAY_CHANNELS, PUSHED_CHANNELS].map((list) => [...list]);
+    for (const list of lists) expect(new Set(list).size).toBe(list.length);
+    expect(lists.flat().sort()).toEqual([...ALL_CHANNELS].sort());
     expect([...ONE_WAY_CHANNELS].sort()).toEqual(
       [
         'app.flushDone',
@@ -128,8 +60,12 @@ describe('the channel table', () => {
         'voice.stop',
       ].sort(),
     );
-    expect(PUSHED_CHANNELS).toHaveLength(49);
-    expect(new Set(PUSHED_CHANNELS).size).toBe(49);
+  });
+
+  it('names a subscription for every pushed channel the bridge offers, and for no other channel', () => {
+    const offBridge: readonly string[] = OFF_BRIDGE_CHANNELS;
+    const offered = PUSHED_CHANNELS.filter((channel) => !offBridge.includes(channel));
+    expect(Object.keys(SUBSCRIPTION_NAMES).sort()).toEqual([...offered].sort());
   });
 
   it.each([
@@ -154,6 +90,5 @@ describe('the channel table', () => {
       set: 'sessionBypass.set',
       changed: 'sessionBypass.changed',
     });
-    expect(Object.keys(groupChannels('agentPolicyV3'))).toHaveLength(13);
   });
 });

@@ -16,23 +16,11 @@ import {
   type UserPolicyV3,
 } from '../../src/page';
 import { parseCommand } from '../../src/parse';
-import { pageBundle } from './bundle';
 
 const chip = (id: string) => CHIPS.find((c) => c.id === id)!;
 const ORG0 = { v: 3 as const };
 const fresh = (over: Partial<UserPolicyV3> = {}) =>
   ({ ...structuredClone(DEFAULT_USER_POLICY_V3), ...over }) as UserPolicyV3;
-
-describe('the page bundle', () => {
-  it('builds for the browser with no Node module, no evaluation, no guard block and no hash', async () => {
-    const { metafile } = await pageBundle();
-    const inputs = Object.keys(metafile.inputs);
-    expect(inputs.filter((file) => /node_modules|^node:/.test(file))).toEqual([]);
-    expect(inputs.filter((file) => /\/(evaluate|hash|wire|model)\//.test(file))).toEqual([]);
-    expect(inputs.filter((file) => /(userReader|kubeconfig|legacy\/org)\.ts$/.test(file))).toEqual([]);
-    expect(inputs.some((file) => file.includes('/parse/'))).toBe(true);
-  });
-});
 
 describe('ticking on the page', () => {
   it('answers the very record for an unknown rule and keeps a credential rule at log', () => {

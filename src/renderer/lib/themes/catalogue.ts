@@ -1,3 +1,4 @@
+import type { ThemeRecord } from '#shared/records';
 import { parseVsTheme, type VsTheme } from './vsTheme';
 
 export interface ThemeEntry {
@@ -7,15 +8,6 @@ export interface ThemeEntry {
   origin: 'builtin' | 'custom';
   source?: string;
   load: () => Promise<VsTheme | undefined>;
-}
-
-/** A theme the main process's theme store lists. */
-export interface ThemeRecord {
-  id: string;
-  label: string;
-  dark: boolean;
-  source: string;
-  text: string;
 }
 
 const builtin = (

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { registeredCodeTheme } from '../../ui/core/seams/highlighter';
 import { BUILTIN_THEMES, currentThemeId, customEntry, findTheme } from './catalogue';
+import { registeredCodeTheme } from './highlighter';
 import {
   bootTheme,
   bootWindow,

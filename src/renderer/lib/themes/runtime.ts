@@ -1,7 +1,7 @@
-import { registerCodeTheme } from '../../ui/core/seams/highlighter';
 import { applyPalette } from './applyPalette';
 import { currentThemeId, DEFAULT_THEME, type ThemeEntry } from './catalogue';
 import { codeRegistration, codeThemeName } from './codeThemes';
+import { registerCodeTheme } from './highlighter';
 import { derivePalette, type TerminalColors } from './palette';
 
 export interface AppliedTheme {

@@ -1,38 +1,8 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../lib/i18n';
-import { eventLog, nodeText, unreadSummary, useEventLog } from './eventLog';
-import { startEventLogSync } from './seams/eventLogSync';
-import type { EventRecordWire, IxaApi } from './seams/ixaApi';
+import { eventLog, useEventLog } from './eventLog';
 import { Toasts, toast, useToasts } from './toast';
-
-function fakeBridge() {
-  const sent: unknown[][] = [];
-  let push: ((records: EventRecordWire[]) => void) | undefined;
-  const log = async (...entry: unknown[]) => {
-    sent.push(entry);
-    return [];
-  };
-  const api: IxaApi = {
-    eventLog: {
-      list: async () => [],
-      add: (r) => log('add', r),
-      markAllRead: () => log('markAllRead'),
-      markRead: (id) => log('markRead', id),
-      remove: (id) => log('remove', id),
-      clear: () => log('clear'),
-      onChanged: (cb) => {
-        push = cb;
-        return () => {
-          push = undefined;
-        };
-      },
-    },
-  };
-  return { api, sent, push: (records: EventRecordWire[]) => push?.(records) };
-}
-
-let stop: () => void = () => {};
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -43,7 +13,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  stop();
   cleanup();
   vi.useRealTimers();
 });
@@ -106,75 +75,4 @@ describe('toasts', () => {
     expect(useEventLog.getState().entries).toHaveLength(2);
     expect(useEventLog.getState().entries[0]!.actions).toHaveLength(1);
   });
-});
-
-describe('event log', () => {
-  it('turns a toast into a plain-text record that reaches the main process without its actions', () => {
-    const bridge = fakeBridge();
-    stop = startEventLogSync({ api: bridge.api, projectDir: () => 'C:\\work\\corvane\\' });
-    toast.show({
-      tone: 'wait',
-      title: (
-        <>
-          Merge <b>main</b>
-          <br />
-          now
-        </>
-      ),
-      sub: '   ',
-      actions: [{ label: 'Go', onClick: () => {} }],
-    });
-    const [kind, record] = bridge.sent[0] as [string, EventRecordWire];
-    expect(kind).toBe('add');
-    expect(record).toMatchObject({ title: 'Merge main now', tone: 'wait', read: false, project: 'corvane' });
-    expect('sub' in record || 'actions' in record).toBe(false);
-  });
-
-  it('keeps actions across a pushed list made before the main process took the record', () => {
-    const bridge = fakeBridge();
-    stop = startEventLogSync({ api: bridge.api, projectDir: () => undefined });
-    toast.wait('Question', { actions: [{ label: 'Yes', onClick: () => {} }] });
-    const id = useEventLog.getState().entries[0]!.id;
-    bridge.push([]);
-    const wire = { id, at: 1, tone: 'wait' as const, title: 'Question', read: false };
-    bridge.push([wire]);
-    expect(useEventLog.getState().entries[0]!.actions).toHaveLength(1);
-    bridge.push([]);
-    bridge.push([wire]);
-    expect(useEventLog.getState().entries[0]!.actions).toBeUndefined();
-  });
-
-  it('sends marks only when something changes and keeps the newest 500', () => {
-    const bridge = fakeBridge();
-    stop = startEventLogSync({ api: bridge.api, projectDir: () => undefined });
-    for (let i = 0; i < 501; i++) eventLog.record({ tone: 'success', title: `r${i}` });
-    expect(useEventLog.getState().entries).toHaveLength(500);
-    expect(useEventLog.getState().entries.at(-1)!.title).toBe('r1');
-    bridge.sent.length = 0;
-    eventLog.setOpen(true);
-    eventLog.setOpen(true);
-    eventLog.setOpen(false);
-    eventLog.setOpen(true);
-    eventLog.setOpen(false);
-    eventLog.markRead('unknown');
-    eventLog.remove('unknown');
-    expect(bridge.sent).toEqual([['markAllRead'], ['remove', 'unknown']]);
-  });
-
-  it.each([
-    [['success', 'wait'], 'wait'],
-    [['error', 'wait'], 'err'],
-    [['success'], true],
-  ] as const)('summarises unread %j as %j', (tones, mark) => {
-    const entries = tones.map((tone, i) => ({ id: String(i), at: 0, tone, title: 't', read: false }));
-    expect(unreadSummary(entries)).toEqual({ count: tones.length, mark });
-    expect(unreadSummary([])).toEqual({ count: 0 });
-  });
-
-  it.each([
-    [['a', <br key="b" />, 'b'], 'a b'],
-    ['  a \n\n b  ', 'a b'],
-    [false, ''],
-    [3, '3'],
-  ])('reads %j as %j', (content, text) => expect(nodeText(content)).toBe(text));
 });

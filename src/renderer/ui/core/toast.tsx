@@ -3,12 +3,12 @@ import { type ReactNode, useEffect } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import { create } from 'zustand';
+import type { EventReleaseWire } from '#shared/records';
 import { Button, type ButtonVariant, IconButton } from './buttons';
 import { cn } from './cn';
 import { eventLog, useEventLog } from './eventLog';
 import type { Glyph } from './Icon';
 import { LAYER } from './layers';
-import type { EventReleaseWire } from './seams/ixaApi';
 
 export type Tone = 'success' | 'error' | 'wait';
 

@@ -181,7 +181,7 @@ export function make(call: ProgramCall): undefined {
   }
   const got = readRecipeFile(args, ['GNUmakefile', 'makefile', 'Makefile'], 'makefile', cx, st);
   if ('reason' in got) return plain({ opaque: got.reason });
-  const found = makeRecipes(parseMakefile(got.text), goals, overrides);
+  const found = makeRecipes(parseMakefile(got.text, overrides), goals, overrides);
   plain({ opaque: found.opaque });
   if (cx.depth >= LIMITS.depth) return plain({ opaque: TOO_DEEP });
   const mcx: LoweringContext = { ...cx, cwd: dirOf(got.path), via: [...cx.via, 'make'] };

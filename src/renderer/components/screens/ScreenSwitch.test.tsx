@@ -1,0 +1,59 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { EngineState, ProjectInfo } from '#shared/records';
+import { resetIxa, useIxa } from '../../store';
+import { ScreenSwitch } from './ScreenSwitch';
+
+const project = (directory: string): ProjectInfo => ({ directory, name: directory, worktree: false });
+const A = project('/work/a');
+const B = project('/work/b');
+
+afterEach(() => {
+  cleanup();
+  resetIxa();
+});
+
+/** The view on screen: the placeholder's mark, or the shell. */
+async function shown(): Promise<string> {
+  const view = await screen.findByText(
+    (_, element) => element?.hasAttribute('data-placeholder') || element?.hasAttribute('data-shell') || false,
+  );
+  return view.getAttribute('data-placeholder') ?? 'Shell';
+}
+
+function set(engine: EngineState, project: ProjectInfo | null) {
+  act(() => useIxa.setState({ engine, project }));
+}
+
+describe('the screen switch', () => {
+  it('shows the welcome screen while the window knows no project', async () => {
+    render(<ScreenSwitch />);
+    await expect(shown()).resolves.toBe('WelcomeScreen');
+  });
+
+  it.each<[EngineState, string]>([
+    [{ state: 'not-authenticated' }, 'LoginScreen'],
+    [{ state: 'starting' }, 'StartingScreen'],
+    [{ state: 'org-refused', refusal: { code: 'not_a_member', message: 'x' } }, 'OrgRefusedScreen'],
+    [{ state: 'error', message: 'gone' }, 'EngineErrorScreen'],
+    [{ state: 'ready' }, 'Shell'],
+  ])('shows for %j with a project open: %s', async (engine, view) => {
+    useIxa.setState({ engine, project: A });
+    render(<ScreenSwitch />);
+    await expect(shown()).resolves.toBe(view);
+  });
+
+  it('keeps the shell while the engine of the project shown restarts, not for another project', async () => {
+    useIxa.setState({ engine: { state: 'ready' }, project: A });
+    render(<ScreenSwitch />);
+    await expect(shown()).resolves.toBe('Shell');
+    set({ state: 'starting' }, A);
+    await expect(shown()).resolves.toBe('Shell');
+    set({ state: 'starting' }, B);
+    await expect(shown()).resolves.toBe('StartingScreen');
+    set({ state: 'ready' }, B);
+    await expect(shown()).resolves.toBe('Shell');
+    set({ state: 'starting' }, A);
+    await expect(shown()).resolves.toBe('StartingScreen');
+  });
+});

@@ -1,0 +1,3 @@
+import type { IxaState } from '..';
+
+export const selectTheme = (state: IxaState) => state.theme;

@@ -1,0 +1,17 @@
+import type { CloseAction, OpenFileItem } from '../../records';
+import type { IPC } from '../channels';
+import type { Call, GroupPushes, GroupRequests } from './shapes';
+
+export type AppRequests = GroupRequests<
+  'app',
+  {
+    [IPC.appVersion]: Call<[], string>;
+    [IPC.appRelaunchEngine]: Call<[], void>;
+    [IPC.appCloseAction]: Call<[], CloseAction>;
+    [IPC.appSetCloseAction]: Call<[action: CloseAction], CloseAction>;
+    /** The main page is ready: every file handed over while it was not, oldest first. */
+    [IPC.appTakeOpenFiles]: Call<[], OpenFileItem[]>;
+  }
+>;
+
+export type AppPushes = GroupPushes<'app', { [IPC.appOpenFile]: OpenFileItem }>;

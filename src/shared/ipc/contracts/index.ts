@@ -1,0 +1,52 @@
+import type { PushedChannel, RequestChannel } from '../kinds';
+import type { AppPushes, AppRequests } from './app';
+import type { EnginePushes, EngineRequests } from './engine';
+import type { EventLogPushes, EventLogRequests } from './eventLog';
+import type { PanelsPushes } from './panels';
+import type { ProjectPushes, ProjectRequests } from './project';
+import type { PtyPushes, PtyRequests } from './pty';
+import type { ThemesRequests } from './themes';
+
+// The typed channels of every group with a contract. A channel of a group without one takes any
+// arguments and answers or carries `unknown`, until its subsystem types it here.
+
+export type RequestContracts = AppRequests &
+  EngineRequests &
+  ProjectRequests &
+  ThemesRequests &
+  EventLogRequests &
+  PtyRequests;
+
+export type PushContracts = AppPushes &
+  EnginePushes &
+  ProjectPushes &
+  EventLogPushes &
+  PtyPushes &
+  PanelsPushes;
+
+/** The arguments a page passes on a request channel. */
+export type ArgsOf<C extends RequestChannel> = [C] extends [never]
+  ? unknown[]
+  : C extends keyof RequestContracts
+    ? RequestContracts[C]['args']
+    : unknown[];
+
+/** What the main process answers on a request channel. */
+export type AnswerOf<C extends RequestChannel> = [C] extends [never]
+  ? unknown
+  : C extends keyof RequestContracts
+    ? RequestContracts[C]['answer']
+    : unknown;
+
+/** What the main process pushes on a pushed channel. */
+export type PayloadOf<C extends PushedChannel> = [C] extends [never]
+  ? unknown
+  : C extends keyof PushContracts
+    ? PushContracts[C]
+    : unknown;
+
+/** Pushes one payload on a channel, typed by the channel. */
+export type Push<C extends PushedChannel = PushedChannel> = <K extends C>(
+  channel: K,
+  payload: PayloadOf<K>,
+) => void;

@@ -1,0 +1,21 @@
+// Terminals a page opens and what their shells print.
+
+export interface PtyOpenRequest {
+  cols: number;
+  rows: number;
+  cwd?: string;
+}
+
+export interface PtyOpened {
+  id: string;
+}
+
+export interface PtyData {
+  id: string;
+  data: string;
+}
+
+export interface PtyExit {
+  id: string;
+  exitCode?: number;
+}
