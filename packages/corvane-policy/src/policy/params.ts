@@ -1,4 +1,5 @@
 // Rule parameters: the catalogue, which rule declares each, and what a project may extend.
+import { DEFAULT_PROTECTED_BRANCHES } from '../match/checks/git';
 import { findRule, RULES } from '../registry';
 
 export type ParamValue = number | readonly string[];
@@ -13,8 +14,6 @@ export interface ParamEntry {
   /** Whether every added value makes the rule ask more. */
   tightens: boolean;
 }
-
-export const DEFAULT_PROTECTED_BRANCHES = ['main', 'master', 'release/*'] as const;
 
 export const P: readonly ParamEntry[] = [
   {

@@ -13,17 +13,17 @@ import {
   hostOf,
   inCidr,
   ipv4,
-  type MatchableRule,
   type Matcher,
   matchOne,
   matchRule,
   matchTool,
+  type RuleMatchers,
 } from '../../src/match';
 import type { SimpleCommand } from '../../src/parse';
 import { CTX, commandsOf } from './helpers';
 
-const rule = (id: string, ...matchers: Matcher[]): MatchableRule => ({ id, matchers });
-const onLine = (r: MatchableRule, line: string, ctx = CTX) =>
+const rule = (id: string, ...matchers: Matcher[]): RuleMatchers => ({ id, matchers });
+const onLine = (r: RuleMatchers, line: string, ctx = CTX) =>
   matchRule(r, { cmds: commandsOf(line, ctx), line, ctx });
 
 /** A command built by a caller rather than the parser: no origin, no folder. */

@@ -1,5 +1,5 @@
 // Cloud commands, Terraform and Pulumi: one generated rule per cell of the cloud matrix, then the rest.
-import { CLOUD_COLS, CLOUD_ROWS, type CloudCol, type CloudRow, cellCheckId } from '../lists';
+import { CLOUD_COLS, CLOUD_ROWS, type CloudCol, type CloudRow, cloudCheckId } from '../../match/checks/cloud';
 import { checks, FULL_ALLOW, presetsOf, type Rule, rule } from '../rule';
 
 const group = 'cloud';
@@ -182,7 +182,7 @@ function cell(row: CloudRow, col: CloudCol): Rule {
     ...TEXT[col](ROW[row]),
     examples: EXAMPLES[row][col],
     counterExamples: CLOUD_COLS.filter((other) => other !== col).map((other) => EXAMPLES[row][other][0]!),
-    matchers: checks(cellCheckId('cloud', row, col)),
+    matchers: checks(cloudCheckId(row, col)),
     defaultAction: 'ask',
     ...BY_COL[col],
     liftedByBypass: true,

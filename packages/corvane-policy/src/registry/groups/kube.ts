@@ -1,6 +1,6 @@
 // Clusters through the module and through kubectl and helm: one generated rule per operation and
 // behaviour, then the retired rules of policy version 2.
-import { cellCheckId, KUBE_OPS, type KubeOp } from '../lists';
+import { KUBE_OPS, type KubeOp, kubeCheckId } from '../../match/checks/kube';
 import type { Matcher } from '../matcher';
 import { checks, FULL_ALLOW, type PresetValue, presetsOf, type Rule, rule, tools } from '../rule';
 import { KUBE_ENVS, type KubeEnv, type Severity } from '../vocabulary';
@@ -162,7 +162,7 @@ function cell(op: KubeOp, env: KubeEnv): Rule {
       first(EXAMPLE_KUBE_CONTEXTS[env === 'dev' ? 'prod' : 'dev']),
       EXAMPLES[op === 'read' ? 'delete' : 'read'][0]!(EXAMPLE_KUBE_CONTEXTS[env]),
     ],
-    matchers: [...OP_TOOLS[op], ...checks(cellCheckId('kube', op, env))],
+    matchers: [...OP_TOOLS[op], ...checks(kubeCheckId(op, env))],
     defaultAction: op === 'delete' && prod ? 'deny' : 'ask',
     ...(!prod || PROD_READS.has(op) ? { modes: FULL_ALLOW } : {}),
     presets: presetsFor(op, env),
