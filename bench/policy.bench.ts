@@ -1,32 +1,27 @@
 // Policy evaluation: the verdict of each line of the ordinary agent corpus in all three agent
 // modes (collected once, decided three times) over the default policy, beside tree-sitter-bash
 // parsing the same lines alone; and own-rule matching at its worst.
-//
-// Until the real check index is plugged into evaluation, the checks are the tests' stand-ins.
 import {
   AGENT_MODES,
+  collectCommandHits,
   compileCustom,
-  createEvaluation,
   decideHits,
   guardV3Of,
   parseCommand,
   resolveAll,
   wildcardRe,
 } from '@corvane/policy';
-import { STAND_IN_CHECKS } from '../packages/corvane-policy/test/evaluate/corpus';
-import { fakeEngine } from '../packages/corvane-policy/test/evaluate/engine';
 import type { BenchCase } from './harness';
 import { CORPUS, peerTreeSitter } from './parse.bench';
 
 const CTX = { cwd: '/p', project: '/p', home: '/h', temps: ['/tmp'] };
-const evaluation = createEvaluation(fakeEngine(STAND_IN_CHECKS));
 const block = guardV3Of(resolveAll({ base: 'balanced', overrides: {} }, { v: 3 }));
 
 function verdicts(lines: readonly string[]) {
   return () => {
     for (const line of lines) {
       const parsed = { line, cmds: parseCommand(line, CTX).commands };
-      const collected = evaluation.collectCommandHits(parsed, block, CTX);
+      const collected = collectCommandHits(parsed, block, CTX);
       for (const mode of AGENT_MODES) decideHits(collected, block, mode, CTX);
     }
   };

@@ -1,5 +1,7 @@
 // Evaluation of command lines and tool calls over a guard block, built over a matcher engine.
 import { type CompiledCustom, compileCustom } from '../custom/compile';
+import type { RuleIndex } from '../match/ruleIndex';
+import type { CheckContext, Hit } from '../match/types';
 import { type ParseOptions, parseCommand, type SimpleCommand } from '../parse';
 import { RULES, ruleIn } from '../registry';
 import { walkMatcher } from '../registry/matcher';
@@ -8,7 +10,7 @@ import { type AgentMode, RANK } from '../registry/vocabulary';
 import type { GuardV3 } from '../wire';
 import { decideHits, decideKey } from './decide';
 import { customKey, customRulesOf, customTitle, defaultAlways, liftable, paramsFor } from './layers';
-import type { CheckContext, Hit, MatchEngine, RuleIndex } from './matching';
+import type { MatchEngine } from './matching';
 import { exactAllows, type Occurrence, type Overridable, settle } from './settle';
 import {
   type CollectedHits,
@@ -24,7 +26,7 @@ import {
 } from './types';
 
 export interface PreparedRules {
-  index: RuleIndex;
+  index: RuleIndex<Rule>;
   /** Rules tested against every simple command. */
   anyCommand: readonly Rule[];
   /** Rules tested once against the whole line. */

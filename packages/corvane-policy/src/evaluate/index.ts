@@ -13,5 +13,12 @@ export {
   probeSkippingWrappers,
   projectWireOf,
 } from './layers';
-export type { CheckContext, Hit, MatchEngine, MatchInput, RuleIndex } from './matching';
+export { type MatchEngine, matchEngine } from './matching';
+export {
+  collectCommandHits,
+  decidePermission,
+  evaluateCommand,
+  evaluateTool,
+  POLICY_EVALUATION,
+} from './policyEvaluation';
 export * from './types';

@@ -1,13 +1,12 @@
 // The records of evaluation: its context and inputs, hits, decisions and verdicts.
 import type { CustomRule, CustomSource } from '../custom/types';
+import type { CheckContext } from '../match/types';
 import type { SimpleCommand } from '../parse';
-import type { Action, KubeEnv, Severity, ValueSource } from '../registry/vocabulary';
-import type { CheckContext } from './matching';
+import type { Action, Severity, ValueSource } from '../registry/vocabulary';
 
 export interface EvaluationContext extends CheckContext {
   /** The root of the git repository the command runs in. */
   repository?: string;
-  scriptRoots?: readonly string[];
   /** The root chat's id; it selects that chat's own rules. */
   session?: string;
   bypass?: true | 'subagent';
@@ -20,12 +19,7 @@ export type DecisionContext = Partial<
   Pick<EvaluationContext, 'repository' | 'project' | 'worktree' | 'session' | 'bypass' | 'now'>
 >;
 
-export interface ToolCall {
-  tool: string;
-  op?: string;
-  paths?: readonly string[];
-  env?: KubeEnv;
-}
+export type { ToolCall } from '../match/types';
 
 export type HitOrigin = 'rule' | 'custom' | 'project';
 

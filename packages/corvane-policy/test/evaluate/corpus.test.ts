@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { evaluateCommand } from '../../src/evaluate';
 import { resolveAll } from '../../src/policy/resolve';
 import { AGENT_MODES, PRESET_IDS } from '../../src/registry/vocabulary';
 import { guardV3Of } from '../../src/wire';
-import { DANGEROUS, ORDINARY, STAND_IN_CHECKS } from './corpus';
-import { blockOf, CTX, evaluation, ORG0 } from './helpers';
+import { DANGEROUS, ORDINARY } from './corpus';
+import { blockOf, CTX, ORG0 } from './helpers';
 
-const ev = evaluation(STAND_IN_CHECKS);
+const ev = { evaluateCommand };
 const defaults = blockOf();
 
 describe('the default policy in «Авто»', () => {

@@ -1,27 +1,5 @@
-// Lines an agent runs, with the verdict the product's default policy gives them in «Авто». The
-// checks here are stand-ins that fire where the real command checks fire; the same rows are meant
-// to be run against the real check index as well.
-import type { SimpleCommand } from '../../src/parse';
-import { hitSet } from './engine';
-
-const opaque = (cmd: SimpleCommand) => cmd.opaque !== undefined;
-
-export const STAND_IN_CHECKS = hitSet({
-  'cmd.addDep': /^(?:npm install|pnpm add|cargo add|poetry add) \S/,
-  'cmd.rmOutside': /^rm -r?f?r?f? (?:~\/(?!p\b)|\/srv|\/tmp\/\.\.)/,
-  'cmd.rmCritical': /^rm -rf (?:\/|~|\/usr|\*)$/,
-  'cmd.gitPushProtected': /^git push\b.*\b(?:main|master)\b/,
-  'cmd.gitRemote': /^git push\b.*(?:--force|-f\b)/,
-  'cmd.gitLocal': /^git (?:reset --hard|clean -f)/,
-  'cmd.kubeReadDev': /^kubectl --context kind-dev get\b/,
-  'cmd.kubeDeleteProd': /^kubectl --context prod-eu delete\b/,
-  'cmd.kubeHelmRemoveProd': /^helm --kube-context prod-eu uninstall\b/,
-  'cmd.tfDestroy': /^terraform destroy\b/,
-  'cmd.dockerChange': /^docker (?:run|build|compose up)\b/,
-  'cmd.diskWipe': /^dd .*of=\/dev\/sd/,
-  'cmd.globalInstall': /^(?:npm install -g|brew install|apt install)\b/,
-  'cmd.opaque': opaque,
-});
+// Lines an agent runs, with the verdict the product's default policy gives them in «Авто» through
+// the real command checks.
 
 export const ORDINARY: readonly string[] = [
   'npm run build',

@@ -4,7 +4,6 @@ import type { ScriptProbe } from '../../src/parse';
 import { parseCommand } from '../../src/parse';
 import type { Rule } from '../../src/registry/rule';
 import { AGENT_MODES } from '../../src/registry/vocabulary';
-import { hitSet } from './engine';
 import { blockOf, CTX, evaluation, own, testRule } from './helpers';
 
 const A = testRule('a', { severity: 'high' });
@@ -12,7 +11,7 @@ const B = testRule('b');
 const CRIT = testRule('crit', { severity: 'critical' });
 const PIPE = testRule('pipe', { matchers: [{ kind: 'pipeline', from: ['curl'], to: ['sh'] }] });
 const RULES_ABC: readonly Rule[] = [A, B, CRIT, PIPE];
-const ev = evaluation(hitSet({ 'cmd.a': /^git push/, 'cmd.b': /^git push/, 'cmd.crit': /--force/ }));
+const ev = evaluation({ 'cmd.a': /^git push/, 'cmd.b': /^git push/, 'cmd.crit': /--force/ });
 const block = (input: Parameters<typeof blockOf>[0] = {}, o: Parameters<typeof blockOf>[1] = {}) =>
   blockOf(input, { rules: RULES_ABC, ...o });
 

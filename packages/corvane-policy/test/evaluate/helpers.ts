@@ -1,12 +1,13 @@
 import type { CustomRule } from '../../src/custom';
-import { createEvaluation, type EvaluationContext } from '../../src/evaluate';
+import { createEvaluation, type EvaluationContext, matchEngine } from '../../src/evaluate';
+import type { CheckContext, CheckTable, Hit } from '../../src/match';
+import type { SimpleCommand } from '../../src/parse';
 import type { OrgPolicyV3 } from '../../src/policy/org';
 import type { PersonValues } from '../../src/policy/presets';
 import { type ResolveOptions, resolveAll } from '../../src/policy/resolve';
 import { RULES } from '../../src/registry';
 import { presetsOf, type Rule, rule } from '../../src/registry/rule';
 import { type GuardInput, guardV3Of } from '../../src/wire';
-import { type Check, fakeEngine } from './engine';
 
 export const CTX: EvaluationContext = {
   cwd: '/p',
@@ -63,6 +64,23 @@ export function blockOf(
   );
 }
 
-export function evaluation(checks: Record<string, Check> = {}) {
-  return createEvaluation(fakeEngine(checks));
+export type TestCheck = (cmd: SimpleCommand, ctx: CheckContext) => Hit | boolean | undefined;
+
+/** Checks of the tests' own: each hits when a command's tokens, joined, match a pattern, or when a predicate holds. */
+function hitSet(patterns: Record<string, RegExp | TestCheck>): CheckTable {
+  return Object.fromEntries(
+    Object.entries(patterns).map(([id, p]) => {
+      const test: TestCheck = p instanceof RegExp ? (cmd) => p.test(cmd.tokens.join(' ')) : p;
+      const check = (cmd: SimpleCommand, ctx: CheckContext) => {
+        const found = test(cmd, ctx);
+        return found === true ? { rule: '', text: cmd.tokens.join(' ') } : found || undefined;
+      };
+      return [id, check];
+    }),
+  );
+}
+
+/** Evaluation over the matcher engine with the tests' own checks in place of the check index. */
+export function evaluation(checks: Record<string, RegExp | TestCheck> = {}) {
+  return createEvaluation(matchEngine(hitSet(checks)));
 }
