@@ -11,4 +11,12 @@ describe('the page bundle', () => {
     expect(inputs.filter((file) => /(userReader|kubeconfig|legacy\/org)\.ts$/.test(file))).toEqual([]);
     expect(inputs.some((file) => file.includes('/parse/'))).toBe(true);
   });
+
+  it('assembles the check index of every group at load, without the matcher', async () => {
+    const { code, metafile } = await pageBundle();
+    const inputs = Object.keys(metafile.inputs);
+    expect(inputs.some((file) => file.endsWith('/match/checks/index.ts'))).toBe(true);
+    expect(code).toContain(' defined twice');
+    expect(inputs.filter((file) => /\/match\/(matcher|ruleIndex)\.ts$/.test(file))).toEqual([]);
+  });
 });

@@ -1,6 +1,10 @@
-// The policy library as the settings pages carry it: the registry, the parser, presets,
-// resolution, the ladder and the own-rule functions. It decides nothing: no evaluation, no guard
-// block, no registry hash.
+// The policy library as the settings pages carry it: the registry, the parser, the check tables,
+// presets, resolution, the ladder and the own-rule functions. It decides nothing: no matcher, no
+// evaluation, no guard block, no registry hash.
+
+// The check index is assembled as the page code loads, so that two groups defining one check id
+// stop it here as they stop the main process.
+import './match/checks';
 
 export { kubeEnvAt, kubeServerKey, kubeServerLocal } from './cluster/identity';
 export { absolute, compileCustom, hostsOf } from './custom/compile';
