@@ -1,4 +1,5 @@
 // Own rules made ready to test against one simple command of a line.
+import { normalizePath } from '../parse/paths';
 import { checkCustom, isExactCustom } from './rules';
 import type { CustomRule } from './types';
 import { wildcardRe } from './wildcard';
@@ -25,17 +26,8 @@ const REGEX_WINDOW = 4096;
 
 /** A path word made absolute for an own path rule, with `.` and `..` folded. */
 export function absolute(p: string, ctx: Pick<CustomTestContext, 'cwd' | 'home'>): string {
-  let full: string;
-  if (p === '~' || p.startsWith('~/')) full = ctx.home + p.slice(1);
-  else if (p.startsWith('/')) full = p;
-  else full = `${ctx.cwd.endsWith('/') ? ctx.cwd.slice(0, -1) : ctx.cwd}/${p}`;
-  const out: string[] = [];
-  for (const seg of full.split('/')) {
-    if (seg === '' || seg === '.') continue;
-    if (seg === '..') out.pop();
-    else out.push(seg);
-  }
-  return `/${out.join('/')}`;
+  if (p === '~' || p.startsWith('~/')) return normalizePath(ctx.home + p.slice(1));
+  return normalizePath(p.startsWith('/') ? p : `${ctx.cwd}/${p}`);
 }
 
 const URL_HOST = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/(?:[^/@]*@)?(\[[^\]]*\]|[^/:?#]*)/;
