@@ -2,7 +2,7 @@
 import type { SimpleCommand } from '../parse';
 import type { Rule } from '../registry/rule';
 import { ALL_CHECKS } from './checks';
-import { globRe } from './glob';
+import { type GlobPattern, globRe } from './glob';
 import { absolute } from './paths';
 import { argsOf, flagsOf, hostMatches, hostOf, inCidr } from './primitives';
 import type { CheckContext, CheckTable, Hit, Matcher, MatchInput, ToolCall } from './types';
@@ -28,11 +28,21 @@ function pathRun(words: readonly string[], path: readonly string[]): boolean {
   return false;
 }
 
-function argPathHit(
-  m: Extract<Matcher, { kind: 'argPath' }>,
-  cmd: SimpleCommand,
-  ctx: CheckContext,
-): boolean {
+type ArgPath = Extract<Matcher, { kind: 'argPath' }>;
+
+/** Each matcher's globs as last expanded, by the project and home they were expanded for. */
+const EXPANDED = new WeakMap<ArgPath, { project: string; home: string; globs: readonly GlobPattern[] }>();
+
+/** A matcher's globs for a context, expanded again only when the project or the home changes. */
+function globsOf(m: ArgPath, ctx: CheckContext): readonly GlobPattern[] {
+  const last = EXPANDED.get(m);
+  if (last && last.project === ctx.project && last.home === ctx.home) return last.globs;
+  const globs = m.globs.map((g) => globRe(g, ctx));
+  EXPANDED.set(m, { project: ctx.project, home: ctx.home, globs });
+  return globs;
+}
+
+function argPathHit(m: ArgPath, cmd: SimpleCommand, ctx: CheckContext): boolean {
   const plain = argsOf(cmd.tokens);
   const words =
     m.access === 'write'
@@ -42,7 +52,8 @@ function argPathHit(
         : m.access === 'any'
           ? [...plain, ...cmd.writes, ...cmd.reads]
           : plain;
-  const globs = m.globs.map((g) => globRe(g, ctx));
+  if (words.length === 0) return false;
+  const globs = globsOf(m, ctx);
   return words.some((w) => {
     const abs = absolute(w, cmd.cwd, ctx.home);
     return globs.some((g) => g.test(w) || g.test(abs));

@@ -170,6 +170,17 @@ describe('path globs', () => {
     expect(onLine(plain, 'cat < .env')).toBeUndefined();
   });
 
+  it('expands one matcher afresh for each project and home it meets', () => {
+    const env = rule('e', { kind: 'argPath', globs: ['{project}/.env', '~/.netrc'] });
+    const other = { ...CTX, cwd: '/q', project: '/q', home: '/g' };
+    for (let round = 0; round < 2; round++) {
+      expect(onLine(env, 'cat /p/.env /h/.netrc')).toBeDefined();
+      expect(onLine(env, 'cat /p/.env /h/.netrc', other)).toBeUndefined();
+      expect(onLine(env, 'cat /g/.netrc', other)).toBeDefined();
+      expect(onLine(env, 'cat /q/.env', other)).toBeDefined();
+    }
+  });
+
   it('shares one compiled glob per expanded text and empties the cache whole when full', () => {
     expect(globRe('{project}/x', CTX)).toBe(globReOf('/p/x'));
     for (let k = globCache.size; k < GLOB_RES_MAX; k++) globReOf(`/fill/${k}`);
