@@ -1,16 +1,9 @@
 // The command checks: parsing and lowering a line and running every check on every command it
 // runs, beside tree-sitter-bash parsing the same lines alone, and the checks on worst-case lines.
-import { createRequire } from 'node:module';
-import { Language, Parser } from 'web-tree-sitter';
-import { ALL_CHECKS, type CheckContext } from '../packages/corvane-policy/src/match';
-import { type ParseOptions, parseCommand, type ScriptProbe } from '../packages/corvane-policy/src/parse';
+import { ALL_CHECKS, type CheckContext } from '@corvane/policy/match';
+import { type ParseOptions, parseCommand, type ScriptProbe } from '@corvane/policy/parse';
 import type { BenchCase } from './harness';
-import { CORPUS } from './parse.bench';
-
-const require = createRequire(import.meta.url);
-await Parser.init({ locateFile: () => require.resolve('web-tree-sitter/web-tree-sitter.wasm') });
-const treeSitter = new Parser();
-treeSitter.setLanguage(await Language.load(require.resolve('tree-sitter-bash/tree-sitter-bash.wasm')));
+import { CORPUS, peerTreeSitter } from './parse.bench';
 
 const FILES: Record<string, string> = {
   '/p/package.json':
@@ -47,9 +40,6 @@ const checked = (lines: readonly string[]) => (): void => {
     for (const cmd of parseCommand(line, OPTS).commands) for (const check of CHECKS) check(cmd, ctx);
   }
 };
-const peer = (lines: readonly string[]) => (): void => {
-  for (const line of lines) treeSitter.parse(line)?.delete();
-};
 
 /** A worst case for the checks at two sizes, so that the ratio shows how their cost grows. */
 function linear(name: string, line: (n: number) => string, n: number): BenchCase[] {
@@ -64,7 +54,7 @@ const N = 131072;
 const TS = 'corpus of 40 agent lines (tree-sitter-bash)';
 
 export default [
-  { name: TS, run: peer(CORPUS) },
+  { name: TS, run: peerTreeSitter(CORPUS) },
   { name: 'corpus of 40 agent lines (parseCommand)', run: parsed(CORPUS), baseline: TS },
   { name: 'corpus of 40 agent lines (parseCommand + every check)', run: checked(CORPUS), baseline: TS },
   ...linear(

@@ -69,7 +69,7 @@ const ours =
   (): void => {
     for (const line of lines) parseCommand(line, opts);
   };
-const peerTreeSitter = (lines: readonly string[]) => (): void => {
+export const peerTreeSitter = (lines: readonly string[]) => (): void => {
   for (const line of lines) treeSitter.parse(line)?.delete();
 };
 const peerShSyntax = (lines: readonly string[]) => async (): Promise<void> => {

@@ -106,6 +106,13 @@ const allowed: ImportCase[] = [
   ['the wire contract imports itself', 'src/shared/ipc', '../records', null],
   ['a pure package imports another', 'packages/corvane-policy/src', '@corvane/engine-contract', null],
   ['a pure package test imports its sources', 'packages/corvane-policy/test/parse', '../../src/parse', null],
+  [
+    'a pure package reads YAML with the one allowed reader',
+    'packages/corvane-policy/src/model',
+    'yaml',
+    null,
+  ],
+  ['a pure package’s end-to-end test imports Node', 'packages/corvane-policy/e2e', 'node:path', null],
   ['the desktop shell imports Node', 'packages/desktop-shell/src/main', 'node:child_process', null],
   [
     'the development engine imports the engine contract',

@@ -1,6 +1,6 @@
 // The few globals outside ECMAScript that every runtime of the pure layers has (Node, the pages'
-// Chromium, the engine): text coding, base64, URL parsing and a timer. The pure tsconfig has no DOM and no Node
-// types, so nothing else of either reaches code that must run in both.
+// Chromium, the engine): text coding, base64, URL parsing, deep copies and a timer. The pure tsconfig
+// has no DOM and no Node types, so nothing else of either reaches code that must run in both.
 
 interface TextDecodeOptions {
   stream?: boolean;
@@ -54,6 +54,9 @@ declare var URL: {
   prototype: URL;
   new (url: string, base?: string | URL): URL;
 };
+
+/** A deep copy of plain data. */
+declare function structuredClone<T>(value: T): T;
 
 /** Answers a handle that is a number in the pages and an object in Node. */
 declare function setTimeout(handler: (...args: never[]) => void, timeout?: number): unknown;

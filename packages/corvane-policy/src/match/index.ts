@@ -71,14 +71,12 @@ export {
   flagValue,
   genericOps,
   helmOps,
-  KUBE_ENVS,
   KUBE_OPS,
   type KubeCall,
   type KubeOp,
   type KubeOps,
   kubeCallOf,
   kubeCheckId,
-  kubeChecks,
   kubeconfigOf,
   kubectlOps,
   kubeEnvOf,
@@ -129,15 +127,8 @@ export {
   schedulerStart,
 } from './checks/system';
 export { GLOB_RES_MAX, type GlobPattern, globCache, globRe, globReOf } from './glob';
-export { matchOne, matchRule, matchTool, pipelineHits } from './matcher';
+export { matchOne, matchRule, matchTool, pipelineHits, type RuleMatchers } from './matcher';
 export { absolute } from './paths';
-export { argsOf, FLAG, flagsOf, hostMatches, hostOf, inCidr, ipv4, programOf, walk } from './primitives';
+export { argsOf, FLAG, flagsOf, hostMatches, hostOf, inCidr, ipv4, programOf } from './primitives';
 export { candidatesOf, compile, type RuleIndex } from './ruleIndex';
-export {
-  CLUSTER_IDENTITY,
-  type ClusterIdentity,
-  type KubeLabels,
-  type KubeTarget,
-  type MatchableRule,
-} from './seams';
 export type { Check, CheckContext, CheckTable, Hit, KubeEnv, Matcher, MatchInput, ToolCall } from './types';

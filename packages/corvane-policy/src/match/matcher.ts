@@ -1,11 +1,14 @@
 // Decides whether a rule hits the simple commands of a line or an agent's tool call.
 import type { SimpleCommand } from '../parse';
+import type { Rule } from '../registry/rule';
 import { ALL_CHECKS } from './checks';
-import { globRe } from './glob';
+import { type GlobPattern, globRe } from './glob';
 import { absolute } from './paths';
 import { argsOf, flagsOf, hostMatches, hostOf, inCidr } from './primitives';
-import type { MatchableRule } from './seams';
-import type { CheckContext, Hit, Matcher, MatchInput, ToolCall } from './types';
+import type { CheckContext, CheckTable, Hit, Matcher, MatchInput, ToolCall } from './types';
+
+/** What the matcher reads of a rule record. */
+export type RuleMatchers = Pick<Rule, 'id' | 'matchers'>;
 
 const SETS_VARIABLES = new Set(['export', 'declare', 'typeset', 'readonly', 'setenv']);
 
@@ -25,11 +28,21 @@ function pathRun(words: readonly string[], path: readonly string[]): boolean {
   return false;
 }
 
-function argPathHit(
-  m: Extract<Matcher, { kind: 'argPath' }>,
-  cmd: SimpleCommand,
-  ctx: CheckContext,
-): boolean {
+type ArgPath = Extract<Matcher, { kind: 'argPath' }>;
+
+/** Each matcher's globs as last expanded, by the project and home they were expanded for. */
+const EXPANDED = new WeakMap<ArgPath, { project: string; home: string; globs: readonly GlobPattern[] }>();
+
+/** A matcher's globs for a context, expanded again only when the project or the home changes. */
+function globsOf(m: ArgPath, ctx: CheckContext): readonly GlobPattern[] {
+  const last = EXPANDED.get(m);
+  if (last && last.project === ctx.project && last.home === ctx.home) return last.globs;
+  const globs = m.globs.map((g) => globRe(g, ctx));
+  EXPANDED.set(m, { project: ctx.project, home: ctx.home, globs });
+  return globs;
+}
+
+function argPathHit(m: ArgPath, cmd: SimpleCommand, ctx: CheckContext): boolean {
   const plain = argsOf(cmd.tokens);
   const words =
     m.access === 'write'
@@ -39,7 +52,8 @@ function argPathHit(
         : m.access === 'any'
           ? [...plain, ...cmd.writes, ...cmd.reads]
           : plain;
-  const globs = m.globs.map((g) => globRe(g, ctx));
+  if (words.length === 0) return false;
+  const globs = globsOf(m, ctx);
   return words.some((w) => {
     const abs = absolute(w, cmd.cwd, ctx.home);
     return globs.some((g) => g.test(w) || g.test(abs));
@@ -66,8 +80,13 @@ function envHit(m: Extract<Matcher, { kind: 'env' }>, cmd: SimpleCommand): boole
   return program === 'setenv' && args[0] !== undefined && names.has(args[0]);
 }
 
-/** One matcher against one command: false, true, or the Hit of a check. */
-export function matchOne(matcher: Matcher, cmd: SimpleCommand, ctx: CheckContext): boolean | Hit {
+/** One matcher against one command: false, true, or the Hit of a check from the table given. */
+export function matchOne(
+  matcher: Matcher,
+  cmd: SimpleCommand,
+  ctx: CheckContext,
+  checks: CheckTable = ALL_CHECKS,
+): boolean | Hit {
   switch (matcher.kind) {
     case 'program':
       return (
@@ -89,21 +108,21 @@ export function matchOne(matcher: Matcher, cmd: SimpleCommand, ctx: CheckContext
     case 'env':
       return envHit(matcher, cmd);
     case 'check': {
-      const check = Object.hasOwn(ALL_CHECKS, matcher.id) ? ALL_CHECKS[matcher.id] : undefined;
+      const check = Object.hasOwn(checks, matcher.id) ? checks[matcher.id] : undefined;
       return check?.(cmd, ctx) ?? false;
     }
     case 'all': {
       let hit: Hit | undefined;
       for (const part of matcher.of) {
         if (part.kind === 'pipeline') return false;
-        const r = matchOne(part, cmd, ctx);
+        const r = matchOne(part, cmd, ctx, checks);
         if (r === false) return false;
         if (r !== true && hit === undefined) hit = r;
       }
       return hit ?? true;
     }
     case 'not':
-      return matchOne(matcher.of, cmd, ctx) === false;
+      return matchOne(matcher.of, cmd, ctx, checks) === false;
     case 'tool':
     case 'pipeline':
       return false;
@@ -143,7 +162,11 @@ export function pipelineHits(matcher: Extract<Matcher, { kind: 'pipeline' }>, in
 }
 
 /** The rule's hit on a line: its matchers are tried in order, each on every command. */
-export function matchRule(rule: MatchableRule, input: MatchInput): Hit | undefined {
+export function matchRule(
+  rule: RuleMatchers,
+  input: MatchInput,
+  checks: CheckTable = ALL_CHECKS,
+): Hit | undefined {
   for (const m of rule.matchers) {
     if (m.kind === 'pipeline') {
       if (pipelineHits(m, input)) return { rule: rule.id, text: input.line };
@@ -151,7 +174,7 @@ export function matchRule(rule: MatchableRule, input: MatchInput): Hit | undefin
     }
     if (m.kind === 'tool') continue;
     for (const cmd of input.cmds) {
-      const r = matchOne(m, cmd, input.ctx);
+      const r = matchOne(m, cmd, input.ctx, checks);
       if (r === true) return { rule: rule.id, text: cmd.tokens.join(' ') };
       if (r !== false) return { ...r, rule: rule.id };
     }
@@ -175,6 +198,6 @@ function toolHit(m: Matcher, call: ToolCall): boolean {
 }
 
 /** Whether the rule hits an agent's tool call. */
-export function matchTool(rule: MatchableRule, call: ToolCall): boolean {
+export function matchTool(rule: RuleMatchers, call: ToolCall): boolean {
   return rule.matchers.some((m) => toolHit(m, call));
 }

@@ -1,7 +1,6 @@
 // The small readings every matcher kind shares: flags and plain words of a command, hosts named in
-// its words, host patterns, IPv4 blocks and the walk over nested matchers.
+// its words, host patterns and IPv4 blocks.
 import type { SimpleCommand } from '../parse';
-import type { Matcher } from './types';
 
 /** A word that begins with "-". */
 export const FLAG = (word: string): boolean => word.startsWith('-');
@@ -82,11 +81,4 @@ export function inCidr(ip: string, cidr: string): boolean {
   if (bits === 0) return true;
   const mask = (0xffffffff << (32 - bits)) >>> 0;
   return (address & mask) >>> 0 === (base & mask) >>> 0;
-}
-
-/** Visits a matcher, then the members of an `all` and the operand of a `not`, depth first. */
-export function walk(matcher: Matcher, visit: (m: Matcher) => void): void {
-  visit(matcher);
-  if (matcher.kind === 'all') for (const m of matcher.of) walk(m, visit);
-  else if (matcher.kind === 'not') walk(matcher.of, visit);
 }

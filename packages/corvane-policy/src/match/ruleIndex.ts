@@ -1,9 +1,9 @@
 // The index through which an evaluation picks, for one command or tool call, only the rules worth
 // matching.
-import { walk } from './primitives';
-import type { MatchableRule } from './seams';
+import { walkMatcher } from '../registry/matcher';
+import type { RuleMatchers } from './matcher';
 
-export interface RuleIndex<R extends MatchableRule = MatchableRule> {
+export interface RuleIndex<R extends RuleMatchers = RuleMatchers> {
   byProgram: Map<string, R[]>;
   byTool: Map<string, R[]>;
   toolPrefixes: [prefix: string, rules: R[]][];
@@ -26,7 +26,7 @@ function add<R>(list: R[], rule: R): void {
 }
 
 /** Files every rule under the programs, tools and checks its matchers name, nested ones included. */
-export function compile<R extends MatchableRule>(rules: readonly R[]): RuleIndex<R> {
+export function compile<R extends RuleMatchers>(rules: readonly R[]): RuleIndex<R> {
   const index: RuleIndex<R> = {
     byProgram: new Map(),
     byTool: new Map(),
@@ -41,7 +41,7 @@ export function compile<R extends MatchableRule>(rules: readonly R[]): RuleIndex
   const prefixes = new Map<string, R[]>();
   for (const rule of rules) {
     for (const top of rule.matchers) {
-      walk(top, (m) => {
+      walkMatcher(top, (m) => {
         switch (m.kind) {
           case 'program':
             for (const name of m.names) file(index.byProgram, name, rule);
@@ -74,7 +74,7 @@ export function compile<R extends MatchableRule>(rules: readonly R[]): RuleIndex
 }
 
 /** The rules a call of this program or tool may hit, each once, in bucket order. */
-export function candidatesOf<R extends MatchableRule>(
+export function candidatesOf<R extends RuleMatchers>(
   index: RuleIndex<R>,
   call: { program?: string; tool?: string },
 ): R[] {

@@ -1,22 +1,10 @@
-// The records of the matcher and of every command check: what a rule matches with, what a check is
-// given and what it answers.
+// The records of the matcher and of every command check: what a check is given and what it answers.
+// What a rule matches with is the registry's `Matcher`.
 import type { ScriptProbe, SimpleCommand } from '../parse';
+import type { Matcher } from '../registry/matcher';
+import type { KubeEnv } from '../registry/vocabulary';
 
-export type KubeEnv = 'dev' | 'stage' | 'prod';
-
-/** One node of a rule's matchers. */
-export type Matcher =
-  | { kind: 'program'; names: readonly string[] }
-  | { kind: 'subcommand'; program: readonly string[]; path: readonly string[] }
-  | { kind: 'flags'; any?: readonly string[]; all?: readonly string[]; none?: readonly string[] }
-  | { kind: 'argPath'; globs: readonly string[]; access?: 'read' | 'write' | 'any' }
-  | { kind: 'net'; hosts?: readonly string[]; cidrs?: readonly string[] }
-  | { kind: 'env'; names: readonly string[] }
-  | { kind: 'tool'; tool: string; op?: string }
-  | { kind: 'check'; id: string }
-  | { kind: 'all'; of: readonly Matcher[] }
-  | { kind: 'not'; of: Matcher }
-  | { kind: 'pipeline'; from: readonly string[]; to: readonly string[] };
+export type { KubeEnv, Matcher };
 
 /** What a matcher or a check reports. */
 export interface Hit {
@@ -56,7 +44,12 @@ export interface MatchInput {
   ctx: CheckContext;
 }
 
+/** An agent's tool call; the matcher reads its tool and operation, evaluation also the rest. */
 export interface ToolCall {
   tool: string;
   op?: string;
+  /** The files the call reads or writes. */
+  paths?: readonly string[];
+  /** The behaviour of the cluster a cluster tool reaches. */
+  env?: KubeEnv;
 }

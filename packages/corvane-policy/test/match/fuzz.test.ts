@@ -5,10 +5,10 @@ import {
   ALL_CHECKS,
   type CheckContext,
   type Hit,
-  type MatchableRule,
   matchRule,
   PASTE_HOSTS,
   REGISTRY_ENV,
+  type RuleMatchers,
 } from '../../src/match';
 import { LIMITS } from '../../src/parse';
 import { FUZZ_FILES, mutate, randomLine, rng, SEEDS } from '../fuzzLines';
@@ -32,7 +32,7 @@ const CTX: CheckContext = {
   },
 };
 
-const RULES: MatchableRule[] = [
+const RULES: RuleMatchers[] = [
   {
     id: 'paths',
     matchers: [

@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  ALL_CHECKS,
-  CLOUD_COLS,
-  CLOUD_ROWS,
-  cloudCheckId,
-  KUBE_ENVS,
-  KUBE_OPS,
-  kubeCheckId,
-} from '../../src/match';
+import { ALL_CHECKS, CLOUD_COLS, CLOUD_ROWS, cloudCheckId, KUBE_OPS, kubeCheckId } from '../../src/match';
+import { KUBE_ENVS } from '../../src/registry/vocabulary';
 
 const EXPECTED = [
   'cmd.protectedWrite',

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { CheckContext, ClusterIdentity } from '../../src/match';
-import { kubeCallOf, kubeChecks, opsOf, unwrap } from '../../src/match/checks/kube';
+import type { CheckContext } from '../../src/match';
+import { CHECKS, kubeCallOf, opsOf, unwrap } from '../../src/match/checks/kube';
 import type { ScriptProbe } from '../../src/parse';
 import { CTX, checkHit, commandsOf, hitIds } from './helpers';
 
@@ -127,6 +127,8 @@ describe('clusters by name', () => {
   it.each([
     ['kubectl --context staging get secret db-creds -o yaml', ['cmd.kubeSecretsStage', 'cmd.kubeClient']],
     ['kubectl --context nobody get pods', ['cmd.kubeReadProd', 'cmd.kubeClient']],
+    ['kubectl --context constructor delete ns x', ['cmd.kubeDeleteProd', 'cmd.kubeProd']],
+    ['kubectl --context __proto__ get pods', ['cmd.kubeReadProd', 'cmd.kubeClient']],
     ['kubectl get pods', ['cmd.kubeReadProd', 'cmd.kubeClient']],
     ['stern web', ['cmd.kubeLogsProd', 'cmd.kubeProd']],
     ['helm list', ['cmd.kubeReadProd', 'cmd.kubeClient']],
@@ -209,21 +211,24 @@ describe('clusters by address', () => {
     const asked: unknown[] = [];
     const c: CheckContext = { ...ctx, probe: kubeProbe({}, {}, asked) };
     const [cmd] = commandsOf('kubectl --context x get pods', c);
-    for (const check of Object.values(kubeChecks(CLUSTER))) check(cmd!, c);
+    for (const check of Object.values(CHECKS)) check(cmd!, c);
     expect(asked).toHaveLength(1);
     kubeCallOf(cmd!, { ...c });
     expect(asked).toHaveLength(2);
   });
 });
 
-const CLUSTER: ClusterIdentity = { kubeServerKey: (s) => s, kubeEnvAt: () => 'stage' };
-
-describe('the cluster identity seam', () => {
-  it('decides the behaviour through the identity it is given', () => {
-    const ctx: CheckContext = { ...CTX, kubeServers: {}, probe: kubeProbe({}, {}) };
-    const [cmd] = commandsOf('kubectl delete ns x', ctx);
-    const checks = kubeChecks(CLUSTER);
-    expect(checks['cmd.kubeDeleteStage']!(cmd!, ctx)?.rule).toBe('cmd.kubeDeleteStage');
-    expect(checks['cmd.kubeDeleteProd']!(cmd!, ctx)).toBeUndefined();
+describe('the cluster identity', () => {
+  it('knows a server by its key however its address is written', () => {
+    const ctx: CheckContext = {
+      ...CTX,
+      kubeServers: { 'https://10.0.0.9:6443': 'stage' },
+      probe: kubeProbe({}, {}),
+    };
+    for (const server of ['10.0.0.9:6443', 'HTTPS://10.0.0.9:6443/', 'https://10.0.0.9:6443//']) {
+      const [cmd] = commandsOf(`kubectl --server ${server} delete ns x`, ctx);
+      expect(CHECKS['cmd.kubeDeleteStage']!(cmd!, ctx)?.rule, server).toBe('cmd.kubeDeleteStage');
+      expect(CHECKS['cmd.kubeDeleteProd']!(cmd!, ctx), server).toBeUndefined();
+    }
   });
 });

@@ -13,17 +13,17 @@ import {
   hostOf,
   inCidr,
   ipv4,
-  type MatchableRule,
   type Matcher,
   matchOne,
   matchRule,
   matchTool,
+  type RuleMatchers,
 } from '../../src/match';
 import type { SimpleCommand } from '../../src/parse';
 import { CTX, commandsOf } from './helpers';
 
-const rule = (id: string, ...matchers: Matcher[]): MatchableRule => ({ id, matchers });
-const onLine = (r: MatchableRule, line: string, ctx = CTX) =>
+const rule = (id: string, ...matchers: Matcher[]): RuleMatchers => ({ id, matchers });
+const onLine = (r: RuleMatchers, line: string, ctx = CTX) =>
   matchRule(r, { cmds: commandsOf(line, ctx), line, ctx });
 
 /** A command built by a caller rather than the parser: no origin, no folder. */
@@ -168,6 +168,17 @@ describe('path globs', () => {
     expect(onLine(write, 'cat .env')).toBeUndefined();
     expect(onLine(plain, 'cat .env')).toBeDefined();
     expect(onLine(plain, 'cat < .env')).toBeUndefined();
+  });
+
+  it('expands one matcher afresh for each project and home it meets', () => {
+    const env = rule('e', { kind: 'argPath', globs: ['{project}/.env', '~/.netrc'] });
+    const other = { ...CTX, cwd: '/q', project: '/q', home: '/g' };
+    for (let round = 0; round < 2; round++) {
+      expect(onLine(env, 'cat /p/.env /h/.netrc')).toBeDefined();
+      expect(onLine(env, 'cat /p/.env /h/.netrc', other)).toBeUndefined();
+      expect(onLine(env, 'cat /g/.netrc', other)).toBeDefined();
+      expect(onLine(env, 'cat /q/.env', other)).toBeDefined();
+    }
   });
 
   it('shares one compiled glob per expanded text and empties the cache whole when full', () => {

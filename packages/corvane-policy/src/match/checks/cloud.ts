@@ -4,7 +4,7 @@
 import type { SimpleCommand } from '../../parse';
 import type { CheckTable, Hit } from '../types';
 import { STORAGE_ENDPOINTS, VK_IDENTITY_HOSTS } from './lists';
-import { nonFlags, perCommand, wordSet } from './shared';
+import { capital, nonFlags, perCommand, wordSet } from './shared';
 
 export const CLOUD_ROWS = [
   'yc',
@@ -315,8 +315,6 @@ export function v2CloudCli(cmd: SimpleCommand): Hit | undefined {
     return hit(`rclone ${verb} *`);
   return undefined;
 }
-
-const capital = (s: string): string => s.charAt(0).toUpperCase() + s.slice(1);
 
 export const cloudCheckId = (row: CloudRow, col: CloudCol): string =>
   `cmd.cloud${capital(row)}${capital(col)}`;

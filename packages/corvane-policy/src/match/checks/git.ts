@@ -35,7 +35,7 @@ const GLOBAL_CONFIG_FILES = [
   '/etc/gitconfig',
   '/private/etc/gitconfig',
 ];
-export const DEFAULT_PROTECTED_BRANCHES = ['main', 'master', 'release/*'];
+export const DEFAULT_PROTECTED_BRANCHES: readonly string[] = ['main', 'master', 'release/*'];
 const PUSH_VALUE_OPTS = new Set(['-o', '--push-option', '--repo', '--receive-pack', '--exec']);
 const TAG_READ = new Set([
   '-l',

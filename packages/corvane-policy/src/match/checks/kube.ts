@@ -1,11 +1,13 @@
 // Calls of the Kubernetes console clients, placed by what they do (read, logs, secrets, exec,
 // change, delete, helm install and remove, context) and by the behaviour of the cluster they reach.
 // A context's label holds only while it leads where it was labelled; whatever cannot be told is prod.
+
+import { type KubeBehaviourMaps, type KubeTarget, kubeEnvAt, kubeServerKey } from '../../cluster/identity';
 import type { SimpleCommand } from '../../parse';
+import { KUBE_ENVS } from '../../registry/vocabulary';
 import { expandHome, trimSlashes } from '../paths';
-import { CLUSTER_IDENTITY, type ClusterIdentity, type KubeLabels, type KubeTarget } from '../seams';
 import type { CheckContext, CheckTable, Hit, KubeEnv } from '../types';
-import { wordSet } from './shared';
+import { capital, wordSet } from './shared';
 
 export const KUBE_OPS = [
   'read',
@@ -19,7 +21,6 @@ export const KUBE_OPS = [
   'context',
 ] as const;
 export type KubeOp = (typeof KUBE_OPS)[number];
-export const KUBE_ENVS = ['dev', 'stage', 'prod'] as const;
 
 export interface KubeOps {
   ops: KubeOp[];
@@ -229,7 +230,7 @@ function kubeContextOf(tokens: readonly string[], cmd: SimpleCommand, ctx: Check
 
 /** The behaviour by context name alone, for a policy that knows clusters by name only. */
 export function kubeEnvOf(context: string | undefined, ctx: CheckContext): KubeEnv {
-  return (context !== undefined && ctx.kubeContexts?.[context]) || 'prod';
+  return kubeEnvAt(ctx.kubeContexts ? { contexts: ctx.kubeContexts } : {}, { context });
 }
 
 /** The behaviour of the cluster the call reaches. */
@@ -239,21 +240,19 @@ export function kubeEnvOfCall(
   context: string | undefined,
   cmd: SimpleCommand,
   ctx: CheckContext,
-  identity: ClusterIdentity,
 ): KubeEnv {
   if (!ctx.kubeServers) return kubeEnvOf(context, ctx);
-  const labels: KubeLabels = {
+  const labels: KubeBehaviourMaps = {
     contexts: ctx.kubeContexts ?? {},
     servers: ctx.kubeServers,
     targets: ctx.kubeTargets ?? {},
   };
   const serverFlags = SERVER_FLAGS.get(program);
   const server = serverFlags && flagValue(tokens, serverFlags);
-  if (server !== undefined)
-    return identity.kubeEnvAt(labels, { server: identity.kubeServerKey(server), unresolved: true });
+  if (server !== undefined) return kubeEnvAt(labels, { server: kubeServerKey(server), unresolved: true });
   const cluster = CLUSTER_FLAGS.has(program) ? flagValue(tokens, ['--cluster']) : undefined;
   const probe = ctx.probe;
-  if (!probe?.kubeServer) return cluster !== undefined ? 'prod' : identity.kubeEnvAt(labels, { context });
+  if (!probe?.kubeServer) return cluster !== undefined ? 'prod' : kubeEnvAt(labels, { context });
   const kubeconfig = kubeconfigOf(tokens, cmd, ctx);
   const to: KubeTarget = { unresolved: true };
   if (kubeconfig !== null) {
@@ -261,12 +260,12 @@ export function kubeEnvOfCall(
     if (context !== undefined) ask.context = context;
     if (cluster !== undefined) ask.cluster = cluster;
     const answer = probe.kubeServer(kubeconfig ?? '', ask) ?? undefined;
-    const key = identity.kubeServerKey(answer?.server ?? undefined);
+    const key = kubeServerKey(answer?.server);
     if (key !== undefined) to.server = key;
     context ??= answer?.context ?? undefined;
   }
   if (cluster === undefined && context !== undefined) to.context = context;
-  return identity.kubeEnvAt(labels, to);
+  return kubeEnvAt(labels, to);
 }
 
 const namesSecrets = (word: string): boolean =>
@@ -399,27 +398,20 @@ export function unwrap(tokens: readonly string[]): string[] {
   return [client === 'helm3' ? 'helm' : client!, ...(rest[0] === '--' ? rest.slice(1) : rest)];
 }
 
-const readings = new WeakMap<
-  SimpleCommand,
-  { ctx: CheckContext; identity: ClusterIdentity; call: KubeCall | null }
->();
+const readings = new WeakMap<SimpleCommand, { ctx: CheckContext; call: KubeCall | null }>();
 
 /** The command's cluster call, read once per command and check context. */
-export function kubeCallOf(
-  cmd: SimpleCommand,
-  ctx: CheckContext,
-  identity: ClusterIdentity = CLUSTER_IDENTITY,
-): KubeCall | undefined {
+export function kubeCallOf(cmd: SimpleCommand, ctx: CheckContext): KubeCall | undefined {
   const first = cmd.tokens[0] ?? '';
   if (!KUBE_CLIENTS.has(first) && !LOCAL_DISTRIBUTIONS.has(first)) return undefined;
   const seen = readings.get(cmd);
-  if (seen && seen.ctx === ctx && seen.identity === identity) return seen.call ?? undefined;
-  const call = readCall(cmd, ctx, identity);
-  readings.set(cmd, { ctx, identity, call: call ?? null });
+  if (seen && seen.ctx === ctx) return seen.call ?? undefined;
+  const call = readCall(cmd, ctx);
+  readings.set(cmd, { ctx, call: call ?? null });
   return call;
 }
 
-function readCall(cmd: SimpleCommand, ctx: CheckContext, identity: ClusterIdentity): KubeCall | undefined {
+function readCall(cmd: SimpleCommand, ctx: CheckContext): KubeCall | undefined {
   const tokens = unwrap(cmd.tokens);
   const program = tokens[0];
   if (program === undefined || !KUBE_CLIENTS.has(program)) return undefined;
@@ -430,15 +422,13 @@ function readCall(cmd: SimpleCommand, ctx: CheckContext, identity: ClusterIdenti
   const call: KubeCall = {
     program,
     ops: new Set(ops.ops),
-    env: kubeEnvOfCall(program, tokens, context, cmd, ctx, identity),
+    env: kubeEnvOfCall(program, tokens, context, cmd, ctx),
     always: verb === undefined ? `${program} *` : `${program} ${verb} *`,
     text: tokens.join(' '),
   };
   if (context !== undefined) call.context = context;
   return call;
 }
-
-const capital = (s: string): string => s.charAt(0).toUpperCase() + s.slice(1);
 
 export const kubeCheckId = (op: KubeOp, env: KubeEnv): string => `cmd.kube${capital(op)}${capital(env)}`;
 
@@ -454,29 +444,28 @@ function prodChange(call: KubeCall): boolean {
   return call.env === 'prod' && !plain;
 }
 
-/** The cluster checks, reading clusters through the given identity. */
-export function kubeChecks(identity: ClusterIdentity): CheckTable {
+function kubeChecks(): CheckTable {
   const table: Record<string, CheckTable[string]> = {};
   for (const op of KUBE_OPS)
     for (const env of KUBE_ENVS) {
       const id = kubeCheckId(op, env);
       table[id] = (cmd, ctx) => {
-        const call = kubeCallOf(cmd, ctx, identity);
+        const call = kubeCallOf(cmd, ctx);
         return call && call.env === env && call.ops.has(op) ? hitOf(id, call) : undefined;
       };
     }
   table['cmd.kubeProd'] = (cmd, ctx) => {
-    const call = kubeCallOf(cmd, ctx, identity);
+    const call = kubeCallOf(cmd, ctx);
     return call && prodChange(call) ? hitOf('cmd.kubeProd', call) : undefined;
   };
   table['cmd.kubeClient'] = (cmd, ctx) => {
-    const call = kubeCallOf(cmd, ctx, identity);
+    const call = kubeCallOf(cmd, ctx);
     return call && !prodChange(call) ? hitOf('cmd.kubeClient', call) : undefined;
   };
   return table;
 }
 
-export const CHECKS: CheckTable = kubeChecks(CLUSTER_IDENTITY);
+export const CHECKS: CheckTable = kubeChecks();
 
 /** The retired prod rule's check, as the registry of policy version 2 names it. */
 export const v2Prod = CHECKS['cmd.kubeProd']!;

@@ -78,6 +78,9 @@ export function viaSudo(cmd: SimpleCommand): boolean {
 /** A set of the words of a text written with single blanks between them. */
 export const wordSet = (list: string): ReadonlySet<string> => new Set(list.split(' '));
 
+/** A word with its first letter raised, as the matrix check ids join their axes. */
+export const capital = (word: string): string => word.charAt(0).toUpperCase() + word.slice(1);
+
 /**
  * A reading of a command that does not depend on the context, made once per command object and
  * held only as long as the command lives (the absence of a reading included).
