@@ -14,6 +14,8 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 import { descendants, isAlive } from '../main/processes';
 import type { SwitchNames } from '../main/switches';
 
+export { type WebSocketProbe, webSocketsFromPage } from './webSockets';
+
 export const DEFAULT_ENTRY = join(import.meta.dirname, '../../../../out/main/index.js');
 
 /** The application's own names the harness needs. */
