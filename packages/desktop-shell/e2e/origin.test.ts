@@ -1,7 +1,7 @@
-import { createServer, request } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { headersSent, webSocketsFromPage } from '../src/harness/index';
+import { headersSent, statusOf, webSocketsFromPage } from '../src/harness/index';
 import { type AppWindow, SECRET_HEADER } from '../src/index';
 import type {} from './fixtures/bridgeTypes';
 import { FIXTURE_PLUGIN_SCHEME, type ShellFixture, startFixtureShell } from './fixtures/shellFixture';
@@ -57,18 +57,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await fixture?.stop();
 });
-
-/** A request as any local process can make one (fetch would drop a forged Host). */
-function statusOf(url: string, headers: Record<string, string>): Promise<number> {
-  return new Promise((resolve, reject) => {
-    request(url, { headers }, (res) => {
-      res.resume();
-      resolve(res.statusCode ?? 0);
-    })
-      .on('error', reject)
-      .end();
-  });
-}
 
 describe('the app origin', () => {
   it('refuses every request without the secret, with a forged one, a forged host, or the secret as a cookie', async () => {

@@ -8,12 +8,12 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer, request } from 'node:http';
+import { createServer } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SECRET_HEADER } from '@corvane/desktop-shell';
-import { headersSent, webSocketsFromPage } from '@corvane/desktop-shell/harness';
+import { headersSent, statusOf, webSocketsFromPage } from '@corvane/desktop-shell/harness';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { waitUntil } from '../../support/poll';
 import { type RunningApp, runApp } from './runApp';
@@ -49,18 +49,6 @@ afterAll(async () => {
   await app?.stop();
   if (app) rmSync(app.home, { recursive: true, force: true });
 });
-
-/** A request as any local process can make one. */
-function statusOf(url: string, headers: Record<string, string>): Promise<number> {
-  return new Promise((resolve, reject) => {
-    request(url, { headers }, (res) => {
-      res.resume();
-      resolve(res.statusCode ?? 0);
-    })
-      .on('error', reject)
-      .end();
-  });
-}
 
 function closedPort(): Promise<number> {
   return new Promise((resolve) => {
