@@ -1,7 +1,7 @@
-import { createServer, request } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { headersSent } from '../src/harness/index';
+import { headersSent, statusOf, webSocketsFromPage } from '../src/harness/index';
 import { type AppWindow, SECRET_HEADER } from '../src/index';
 import type {} from './fixtures/bridgeTypes';
 import { FIXTURE_PLUGIN_SCHEME, type ShellFixture, startFixtureShell } from './fixtures/shellFixture';
@@ -57,18 +57,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await fixture?.stop();
 });
-
-/** A request as any local process can make one (fetch would drop a forged Host). */
-function statusOf(url: string, headers: Record<string, string>): Promise<number> {
-  return new Promise((resolve, reject) => {
-    request(url, { headers }, (res) => {
-      res.resume();
-      resolve(res.statusCode ?? 0);
-    })
-      .on('error', reject)
-      .end();
-  });
-}
 
 describe('the app origin', () => {
   it('refuses every request without the secret, with a forged one, a forged host, or the secret as a cookie', async () => {
@@ -297,58 +285,9 @@ describe('the default partition', () => {
 
   it('refuses the WebSockets its filter refuses, from the page, a frame and a worker', async () => {
     await fixture.shell.defaultPartition.filterRequests(() => false);
-    const upgrades: string[] = [];
-    const other = createServer();
-    other.on('upgrade', (req, socket) => {
-      upgrades.push(req.url ?? '');
-      socket.destroy();
-    });
-    const port = await new Promise<number>((resolve) =>
-      other.listen(0, '127.0.0.1', () => resolve((other.address() as AddressInfo).port)),
-    );
-    try {
-      const ends = await main.page.evaluate(async (address) => {
-        const ended = (socket: WebSocket) =>
-          new Promise<string>((resolve) => {
-            socket.onerror = () => resolve('ended');
-            socket.onclose = () => resolve('ended');
-          });
-        const frame = document.createElement('iframe');
-        document.body.append(frame);
-        const FrameSocket = (frame.contentWindow as unknown as { WebSocket: typeof WebSocket }).WebSocket;
-        const worker = new Worker(
-          URL.createObjectURL(
-            new Blob([
-              `const s = new WebSocket(${JSON.stringify(`${address}/worker`)});
-               s.onerror = s.onclose = () => postMessage('ended');`,
-            ]),
-          ),
-        );
-        const fromWorker = new Promise<string>((resolve) => {
-          worker.onmessage = (event) => resolve(event.data);
-        });
-        const all = await Promise.all([
-          ended(new WebSocket(`${address}/page`)),
-          ended(new FrameSocket(`${address}/frame`)),
-          fromWorker,
-        ]);
-        worker.terminate();
-        frame.remove();
-        return all;
-      }, `ws://127.0.0.1:${port}`);
-      expect(ends).toEqual(['ended', 'ended', 'ended']);
-      // A socket from outside the browser gets through: the refused ones would have come before it.
-      await new Promise<void>((resolve) => {
-        request(`http://127.0.0.1:${port}/sentinel`, {
-          headers: { connection: 'Upgrade', upgrade: 'websocket' },
-        })
-          .on('error', () => resolve())
-          .on('close', () => resolve())
-          .end();
-      });
-      expect(upgrades).toEqual(['/sentinel']);
-    } finally {
-      other.close();
-    }
+    const { ends, upgrades } = await webSocketsFromPage(main.page);
+    expect(ends).toEqual(['ended', 'ended', 'ended']);
+    // The sentinel from outside the browser gets through: the refused ones would have come before it.
+    expect(upgrades).toEqual(['/sentinel']);
   });
 });

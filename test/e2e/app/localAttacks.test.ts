@@ -8,12 +8,12 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer, request } from 'node:http';
+import { createServer } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { SECRET_HEADER } from '@corvane/desktop-shell';
-import { headersSent } from '@corvane/desktop-shell/harness';
+import { headersSent, statusOf, webSocketsFromPage } from '@corvane/desktop-shell/harness';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { waitUntil } from '../../support/poll';
 import { type RunningApp, runApp } from './runApp';
@@ -49,18 +49,6 @@ afterAll(async () => {
   await app?.stop();
   if (app) rmSync(app.home, { recursive: true, force: true });
 });
-
-/** A request as any local process can make one. */
-function statusOf(url: string, headers: Record<string, string>): Promise<number> {
-  return new Promise((resolve, reject) => {
-    request(url, { headers }, (res) => {
-      res.resume();
-      resolve(res.statusCode ?? 0);
-    })
-      .on('error', reject)
-      .end();
-  });
-}
 
 function closedPort(): Promise<number> {
   return new Promise((resolve) => {
@@ -151,54 +139,10 @@ describe('the running application under attack from this machine', () => {
   });
 
   it('refuses WebSockets to other loopback ports from the main window, its frames and its workers', async () => {
-    const upgrades: string[] = [];
-    const listener = createServer();
-    listener.on('upgrade', (req, socket) => {
-      upgrades.push(req.url ?? '');
-      socket.destroy();
-    });
-    const port = await new Promise<number>((resolve) =>
-      listener.listen(0, '127.0.0.1', () => resolve((listener.address() as { port: number }).port)),
-    );
-    try {
-      const ends = await app.page.evaluate(async (address) => {
-        const ended = (socket: WebSocket) =>
-          new Promise<string>((resolve) => {
-            socket.onerror = () => resolve('ended');
-            socket.onclose = () => resolve('ended');
-          });
-        const frame = document.createElement('iframe');
-        document.body.append(frame);
-        const FrameSocket = (frame.contentWindow as unknown as { WebSocket: typeof WebSocket }).WebSocket;
-        const source = `const s = new WebSocket(${JSON.stringify(`${address}/worker`)});
-          s.onerror = s.onclose = () => postMessage('ended');`;
-        const worker = new Worker(URL.createObjectURL(new Blob([source])));
-        const fromWorker = new Promise<string>((resolve) => {
-          worker.onmessage = (event) => resolve(event.data);
-        });
-        const all = await Promise.all([
-          ended(new WebSocket(`${address}/page`)),
-          ended(new FrameSocket(`${address}/frame`)),
-          fromWorker,
-        ]);
-        worker.terminate();
-        frame.remove();
-        return all;
-      }, `ws://127.0.0.1:${port}`);
-      expect(ends).toEqual(['ended', 'ended', 'ended']);
-      // A socket from outside the browser gets through: the refused ones would have come before it.
-      await new Promise<void>((resolve) => {
-        request(`http://127.0.0.1:${port}/sentinel`, {
-          headers: { connection: 'Upgrade', upgrade: 'websocket' },
-        })
-          .on('error', () => resolve())
-          .on('close', () => resolve())
-          .end();
-      });
-      expect(upgrades).toEqual(['/sentinel']);
-    } finally {
-      listener.close();
-    }
+    const { ends, upgrades } = await webSocketsFromPage(app.page);
+    expect(ends).toEqual(['ended', 'ended', 'ended']);
+    // The sentinel from outside the browser gets through: the refused ones would have come before it.
+    expect(upgrades).toEqual(['/sentinel']);
   });
 
   it('keeps a flood of connections that never send a request from taking the main process’s descriptors', async () => {

@@ -14,6 +14,9 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 import { descendants, isAlive } from '../main/processes';
 import type { SwitchNames } from '../main/switches';
 
+export { statusOf } from './statusOf';
+export { type WebSocketProbe, webSocketsFromPage } from './webSockets';
+
 export const DEFAULT_ENTRY = join(import.meta.dirname, '../../../../out/main/index.js');
 
 /** The application's own names the harness needs. */

@@ -1,3 +1,4 @@
+import { WINDOW_PANELS, type WindowPanel } from '#shared/records';
 import { isPluginView } from '../pluginView';
 
 // Where the five sections of the main window sit: the left column, the centre (the chat only) or
@@ -30,19 +31,16 @@ export const PRESETS: Readonly<Record<PresetId, Readonly<Placement>>> = {
   chatRight: { chat: 'right', sessions: 'left', files: 'left', db: 'left', tasks: 'left' },
 };
 
-export const MODULE_VIEWS = [
-  'kube',
-  'profiles',
-  'observe',
-  'incidents',
-  'rollouts',
-  'queues',
-  'ostrel',
-  'browser',
-  'zephyr',
-  's3',
-] as const;
-export type ModuleView = (typeof MODULE_VIEWS)[number];
+type WindowModuleView = Exclude<WindowPanel, 'settings'>;
+/** The module views that always stay in the main window. */
+const DOCKED_MODULE_VIEWS = ['browser', 'zephyr', 's3'] as const;
+export type ModuleView = WindowModuleView | (typeof DOCKED_MODULE_VIEWS)[number];
+
+/** The views that can have a window of their own come first, in their order; Settings are no module view. */
+export const MODULE_VIEWS: readonly ModuleView[] = [
+  ...WINDOW_PANELS.filter((id): id is WindowModuleView => id !== 'settings'),
+  ...DOCKED_MODULE_VIEWS,
+];
 
 /** The centre views that hide a centre chat: the agent tab stands for it in the right column. */
 export const BESIDE_A_FILE: readonly string[] = ['editor', 'review', 'db'];

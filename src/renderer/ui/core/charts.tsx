@@ -3,6 +3,7 @@ import {
   type HTMLAttributes,
   type ReactNode,
   type Ref,
+  type SVGProps,
   useRef,
   useState,
 } from 'react';
@@ -94,6 +95,11 @@ export interface MiniChartProps extends Omit<HTMLAttributes<HTMLDivElement>, 'ti
 
 const pct = (fraction: number) => `${fraction * 100}%`;
 
+/** A hairline across the whole plot (its view box is 100 wide) at height `y`. */
+function AcrossLine({ y, ...rest }: { y: number } & SVGProps<SVGLineElement>) {
+  return <line x1={0} x2={100} y1={y} y2={y} strokeWidth={1} vectorEffect="non-scaling-stroke" {...rest} />;
+}
+
 export function MiniChart({
   title,
   value,
@@ -161,30 +167,11 @@ export function MiniChart({
               className="block overflow-visible"
             >
               {[0, height / 2, height].map((y) => (
-                <line
-                  key={y}
-                  x1={0}
-                  x2={100}
-                  y1={y}
-                  y2={y}
-                  strokeWidth={1}
-                  vectorEffect="non-scaling-stroke"
-                  className="stroke-line-2"
-                />
+                <AcrossLine key={y} y={y} className="stroke-line-2" />
               ))}
               <path data-chart-area="" d={paths.area} className={colours.fill} />
               {levelY !== null && (
-                <line
-                  data-chart-level=""
-                  x1={0}
-                  x2={100}
-                  y1={levelY}
-                  y2={levelY}
-                  strokeWidth={1}
-                  strokeDasharray="3 3"
-                  vectorEffect="non-scaling-stroke"
-                  className="stroke-fg-4"
-                />
+                <AcrossLine data-chart-level="" y={levelY} strokeDasharray="3 3" className="stroke-fg-4" />
               )}
               <path
                 data-chart-line=""

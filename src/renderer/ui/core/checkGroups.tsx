@@ -109,6 +109,34 @@ const CARD = 'rounded-kit bg-soft px-3 py-2.5';
 // The box column, 16 px and an 8 px gap: titles, labels and bodies line up after it.
 const BODY_INDENT = 'pl-6';
 
+/** A group header's words and chevron: the title and what stands beside it on one line, the hint below. */
+function HeaderText({
+  title,
+  hint,
+  open,
+  children,
+}: {
+  title: ReactNode;
+  hint?: ReactNode;
+  open: boolean;
+  children?: ReactNode;
+}) {
+  return (
+    <>
+      <span className="flex min-w-0 flex-1 flex-col">
+        <span className="flex min-w-0 items-center gap-1.5">
+          <span className="min-w-0 truncate font-medium text-base text-fg">{title}</span>
+          {children}
+        </span>
+        {hint && <span className="text-fg-3 text-sm">{hint}</span>}
+      </span>
+      <span className="flex h-[19px] items-center">
+        <Chevron open={open} />
+      </span>
+    </>
+  );
+}
+
 export function CheckGroup({
   id,
   title,
@@ -163,34 +191,27 @@ export function CheckGroup({
           onClick={() => (forceOpen ? setShutWhileForced(!shutWhileForced) : flip())}
           className="flex min-w-0 flex-1 cursor-pointer items-start gap-2 text-left"
         >
-          <span className="flex min-w-0 flex-1 flex-col">
-            <span className="flex min-w-0 items-center gap-1.5">
-              <span className="min-w-0 truncate font-medium text-base text-fg">{title}</span>
-              {anyLocked && (
-                <span role="img" aria-label={lockedLabel} className="inline-flex shrink-0 text-fg-3">
-                  <Icon icon={Lock} size={12} />
-                </span>
-              )}
-              {counter && <GroupCount on={items.filter((i) => i.checked).length} all={items.length} />}
-              {ruleAction && <ActionBadge action={ruleAction} labels={actionLabels} />}
-              {summary !== undefined && (
-                <span
-                  data-check-group-summary=""
-                  aria-hidden={open || undefined}
-                  className={cn(
-                    'min-w-0 truncate text-fg-3 text-sm transition-opacity duration-200 ease-fold',
-                    open && 'opacity-0',
-                  )}
-                >
-                  {summary}
-                </span>
-              )}
-            </span>
-            {hint && <span className="text-fg-3 text-sm">{hint}</span>}
-          </span>
-          <span className="flex h-[19px] items-center">
-            <Chevron open={open} />
-          </span>
+          <HeaderText title={title} hint={hint} open={open}>
+            {anyLocked && (
+              <span role="img" aria-label={lockedLabel} className="inline-flex shrink-0 text-fg-3">
+                <Icon icon={Lock} size={12} />
+              </span>
+            )}
+            {counter && <GroupCount on={items.filter((i) => i.checked).length} all={items.length} />}
+            {ruleAction && <ActionBadge action={ruleAction} labels={actionLabels} />}
+            {summary !== undefined && (
+              <span
+                data-check-group-summary=""
+                aria-hidden={open || undefined}
+                className={cn(
+                  'min-w-0 truncate text-fg-3 text-sm transition-opacity duration-200 ease-fold',
+                  open && 'opacity-0',
+                )}
+              >
+                {summary}
+              </span>
+            )}
+          </HeaderText>
         </button>
       </div>
       <div id={bodyId}>
@@ -329,20 +350,13 @@ export function FoldGroup({
         className="flex w-full cursor-pointer items-start gap-2 text-left"
       >
         <span className="flex h-[19px] w-4 shrink-0 items-center justify-center text-fg-3">{icon}</span>
-        <span className="flex min-w-0 flex-1 flex-col">
-          <span className="flex min-w-0 items-center gap-1.5">
-            <span className="min-w-0 truncate font-medium text-base text-fg">{title}</span>
-            {status !== undefined && (
-              <Counter data-fold-group-status="" className="whitespace-nowrap">
-                {status}
-              </Counter>
-            )}
-          </span>
-          {hint && <span className="text-fg-3 text-sm">{hint}</span>}
-        </span>
-        <span className="flex h-[19px] items-center">
-          <Chevron open={open} />
-        </span>
+        <HeaderText title={title} hint={hint} open={open}>
+          {status !== undefined && (
+            <Counter data-fold-group-status="" className="whitespace-nowrap">
+              {status}
+            </Counter>
+          )}
+        </HeaderText>
       </button>
       <div id={bodyId}>
         <Collapse open={open} lazy={lazy}>

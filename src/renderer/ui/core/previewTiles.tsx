@@ -61,6 +61,44 @@ const TILE =
 const RING_ON = 'shadow-[0_0_0_2px_var(--color-accent)]';
 const RING_OFF = 'shadow-ring';
 
+/** A pressable tile: its miniature, ringed while selected, and the caption below it. */
+function TileButton({
+  selected,
+  onClick,
+  title,
+  miniatureClassName,
+  miniatureStyle,
+  caption,
+  children,
+}: {
+  selected: boolean;
+  onClick: () => void;
+  title?: string;
+  miniatureClassName: string;
+  miniatureStyle?: CSSProperties;
+  caption: ReactNode;
+  children?: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      aria-pressed={selected}
+      title={title}
+      onClick={onClick}
+      className={cn(TILE, selected ? 'bg-soft' : 'hover:bg-soft')}
+    >
+      <span
+        data-miniature=""
+        className={cn(miniatureClassName, selected ? RING_ON : RING_OFF)}
+        style={miniatureStyle}
+      >
+        {children}
+      </span>
+      {caption}
+    </button>
+  );
+}
+
 export interface ThemeTileProps {
   label: string;
   swatch?: ThemeSwatch;
@@ -82,49 +120,42 @@ function Bar({ width, colour, className }: { width: number; colour: string; clas
 export function ThemeTile({ label, swatch, selected, onClick, onRemove, removeTitle }: ThemeTileProps) {
   return (
     <div data-theme-tile={label} className="group/tile relative min-w-0">
-      <button
-        type="button"
-        aria-pressed={selected}
+      <TileButton
+        selected={selected}
         onClick={onClick}
-        className={cn(TILE, selected ? 'bg-soft' : 'hover:bg-soft')}
+        miniatureClassName="relative block h-[62px] w-full overflow-hidden rounded-[8px]"
+        miniatureStyle={swatch ? { background: swatch.canvas } : undefined}
+        caption={
+          <span className="flex min-w-0 items-center gap-1 px-0.5">
+            <span className="min-w-0 truncate font-medium text-fg text-sm">{label}</span>
+            {selected && <Icon icon={Check} size={12} className="text-accent" />}
+          </span>
+        }
       >
-        <span
-          data-miniature=""
-          className={cn(
-            'relative block h-[62px] w-full overflow-hidden rounded-[8px]',
-            selected ? RING_ON : RING_OFF,
-          )}
-          style={swatch ? { background: swatch.canvas } : undefined}
-        >
-          {swatch && (
-            <span
-              data-swatch-card=""
-              className="absolute top-2 right-0 bottom-0 left-3 flex flex-col gap-[5px] rounded-tl-[6px] p-2"
-              style={{ background: swatch.panel, boxShadow: `inset 0 0 0 1px ${swatch.line}` }}
-            >
-              <span className="flex gap-1">
-                <Bar width={24} colour={swatch.code[0]} />
-                <Bar width={40} colour={swatch.code[2]} />
-              </span>
-              <span className="flex gap-1 pl-2">
-                <Bar width={32} colour={swatch.fg3} />
-                <Bar width={48} colour={swatch.code[1]} />
-              </span>
-              <span className="flex items-center gap-1">
-                <Bar width={56} colour={swatch.fg} />
-                <span
-                  className="ml-auto block h-[9px] w-[18px] shrink-0 rounded-full"
-                  style={{ background: swatch.accent }}
-                />
-              </span>
+        {swatch && (
+          <span
+            data-swatch-card=""
+            className="absolute top-2 right-0 bottom-0 left-3 flex flex-col gap-[5px] rounded-tl-[6px] p-2"
+            style={{ background: swatch.panel, boxShadow: `inset 0 0 0 1px ${swatch.line}` }}
+          >
+            <span className="flex gap-1">
+              <Bar width={24} colour={swatch.code[0]} />
+              <Bar width={40} colour={swatch.code[2]} />
             </span>
-          )}
-        </span>
-        <span className="flex min-w-0 items-center gap-1 px-0.5">
-          <span className="min-w-0 truncate font-medium text-fg text-sm">{label}</span>
-          {selected && <Icon icon={Check} size={12} className="text-accent" />}
-        </span>
-      </button>
+            <span className="flex gap-1 pl-2">
+              <Bar width={32} colour={swatch.fg3} />
+              <Bar width={48} colour={swatch.code[1]} />
+            </span>
+            <span className="flex items-center gap-1">
+              <Bar width={56} colour={swatch.fg} />
+              <span
+                className="ml-auto block h-[9px] w-[18px] shrink-0 rounded-full"
+                style={{ background: swatch.accent }}
+              />
+            </span>
+          </span>
+        )}
+      </TileButton>
       {onRemove && (
         <button
           type="button"
@@ -151,28 +182,19 @@ export interface LayoutTileProps {
 
 export function LayoutTile({ label, title, zones, selected, onClick }: LayoutTileProps) {
   return (
-    <button
-      type="button"
-      aria-pressed={selected}
+    <TileButton
+      selected={selected}
       title={title}
       onClick={onClick}
-      className={cn(TILE, selected ? 'bg-soft' : 'hover:bg-soft')}
+      miniatureClassName="flex h-[124px] w-full gap-1 overflow-hidden rounded-[8px] bg-canvas p-1.5"
+      caption={<span className="min-w-0 truncate px-0.5 font-medium text-fg text-sm">{label}</span>}
     >
-      <span
-        data-miniature=""
-        className={cn(
-          'flex h-[124px] w-full gap-1 overflow-hidden rounded-[8px] bg-canvas p-1.5',
-          selected ? RING_ON : RING_OFF,
-        )}
-      >
-        <SideColumn side="left" panes={zones.left} />
-        <Card zone="center" className="min-w-0 flex-1">
-          {zones.center === 'chat' ? <ChatSketch /> : <EditorSketch />}
-        </Card>
-        <SideColumn side="right" panes={zones.right} />
-      </span>
-      <span className="min-w-0 truncate px-0.5 font-medium text-fg text-sm">{label}</span>
-    </button>
+      <SideColumn side="left" panes={zones.left} />
+      <Card zone="center" className="min-w-0 flex-1">
+        {zones.center === 'chat' ? <ChatSketch /> : <EditorSketch />}
+      </Card>
+      <SideColumn side="right" panes={zones.right} />
+    </TileButton>
   );
 }
 
