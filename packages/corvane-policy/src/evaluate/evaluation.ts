@@ -1,5 +1,6 @@
 // Evaluation of command lines and tool calls over a guard block, built over a matcher engine.
 import { type CompiledCustom, compileCustom } from '../custom/compile';
+import type { ProgramGate } from '../match/checks/shared';
 import type { RuleIndex } from '../match/ruleIndex';
 import type { CheckContext, Hit } from '../match/types';
 import { type ParseOptions, parseCommand, type SimpleCommand } from '../parse';
@@ -27,8 +28,8 @@ import {
 
 export interface PreparedRules {
   index: RuleIndex<Rule>;
-  /** Rules tested against every simple command. */
-  anyCommand: readonly Rule[];
+  /** Rules tested against every simple command, each with the program gates that may pass it over. */
+  anyCommand: readonly { rule: Rule; gates: readonly ProgramGate[] | undefined }[];
   /** Rules tested once against the whole line. */
   line: readonly Rule[];
   /** Ids of rules that use a command check. */
@@ -116,6 +117,13 @@ function ruleOccurrence(
   };
 }
 
+function opens(gates: readonly ProgramGate[], cmd: SimpleCommand): boolean {
+  return gates.some((g) => {
+    const program = g.of(cmd);
+    return program !== undefined && g.test(program);
+  });
+}
+
 /** A stand-in simple command for a tool call: the tool's name and one path. */
 function pseudoCommand(tokens: string[], writes: string[]): SimpleCommand {
   return {
@@ -138,7 +146,7 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
 
   function prepare(rules: readonly Rule[]): PreparedRules {
     const live = rules.filter((r) => r.enforced && (r.effect === undefined || r.effect === 'match'));
-    const anyCommand: Rule[] = [];
+    const anyCommand: PreparedRules['anyCommand'][number][] = [];
     const line: Rule[] = [];
     const checked = new Set<string>();
     const permissions = new Map<string, Rule[]>();
@@ -157,7 +165,7 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
       }
       if (pipe) line.push(rule);
       else {
-        if (any) anyCommand.push(rule);
+        if (any) anyCommand.push({ rule, gates: engine.gatesOf(rule) });
         for (const top of rule.matchers)
           walkMatcher(top, (node) => {
             if (node.kind !== 'check' || !node.id.startsWith('perm.')) return;
@@ -248,9 +256,10 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
       );
       for (const via of cmd.via)
         for (const r of engine.candidatesOf(prep.index, { program: via })) candidates.add(r);
-      for (const r of prep.anyCommand) candidates.add(r);
+      for (const { rule, gates } of prep.anyCommand) if (!gates || opens(gates, cmd)) candidates.add(rule);
+      const input = { cmds: [cmd], line, ctx: checkCtx };
       for (const rule of candidates) {
-        const hit = engine.matchRule(rule, { cmds: [cmd], line, ctx: checkCtx });
+        const hit = engine.matchRule(rule, input);
         if (hit) registryOccurrence(rule, hit, at, cmd);
       }
       for (const o of own) {

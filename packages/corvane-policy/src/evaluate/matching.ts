@@ -5,9 +5,10 @@
 import { ALL_CHECKS } from '../match/checks';
 import { engineSettingsPath } from '../match/checks/agent';
 import { isCiConfigPath, isEngineConfigPath, isGitRunnablePath, isLockfilePath } from '../match/checks/files';
+import { gateOf, type ProgramGate } from '../match/checks/shared';
 import { matchRule, matchTool } from '../match/matcher';
 import { candidatesOf, compile, type RuleIndex } from '../match/ruleIndex';
-import type { CheckContext, CheckTable, Hit, MatchInput, ToolCall } from '../match/types';
+import type { CheckContext, CheckTable, Hit, Matcher, MatchInput, ToolCall } from '../match/types';
 import type { Rule } from '../registry/rule';
 
 export interface MatchEngine {
@@ -16,6 +17,12 @@ export interface MatchEngine {
   candidatesOf(index: RuleIndex<Rule>, call: { program?: string; tool?: string }): readonly Rule[];
   matchRule(rule: Rule, input: MatchInput): Hit | undefined;
   matchTool(rule: Rule, call: ToolCall): boolean;
+  /**
+   * The program gates of a rule whose checks are all program-limited and whose other matchers
+   * name programs: outside its programs' buckets it cannot hit a command none of the gates
+   * accepts. Undefined for any other rule.
+   */
+  gatesOf(rule: Rule): readonly ProgramGate[] | undefined;
   isEngineConfigPath(abs: string): boolean;
   isGitRunnablePath(abs: string): boolean;
   engineSettingsPath(p: string): boolean;
@@ -30,10 +37,27 @@ export function matchEngine(checks: CheckTable = ALL_CHECKS): MatchEngine {
     candidatesOf,
     matchRule: (rule, input) => matchRule(rule, input, checks),
     matchTool,
+    gatesOf: (rule) => gatesOf(rule, checks),
     isEngineConfigPath,
     isGitRunnablePath,
     engineSettingsPath,
     isCiConfigPath,
     isLockfilePath,
   };
+}
+
+/** Matchers a command can only meet through its program's bucket of the index. */
+const INDEXED = new Set<Matcher['kind']>(['program', 'subcommand', 'tool']);
+
+function gatesOf(rule: Rule, checks: CheckTable): ProgramGate[] | undefined {
+  const gates: ProgramGate[] = [];
+  for (const m of rule.matchers) {
+    // a check the table lacks never hits
+    if (INDEXED.has(m.kind) || (m.kind === 'check' && !Object.hasOwn(checks, m.id))) continue;
+    const check = m.kind === 'check' && Object.hasOwn(checks, m.id) ? checks[m.id] : undefined;
+    const gate = check && gateOf(check);
+    if (!gate) return undefined;
+    gates.push(gate);
+  }
+  return gates.length > 0 ? gates : undefined;
 }

@@ -21,10 +21,25 @@ function flagsHit(m: Extract<Matcher, { kind: 'flags' }>, cmd: SimpleCommand): b
   return true;
 }
 
+const PLAIN = new WeakMap<readonly string[], readonly string[]>();
+
+/** The plain arguments of a command's tokens, read once per token list: nearly every rule asks. */
+function plainArgs(tokens: readonly string[]): readonly string[] {
+  let args = PLAIN.get(tokens);
+  if (!args) {
+    args = argsOf(tokens);
+    PLAIN.set(tokens, args);
+  }
+  return args;
+}
+
 function pathRun(words: readonly string[], path: readonly string[]): boolean {
-  if (path.length === 0) return true;
-  for (let i = 0; i + path.length <= words.length; i++)
-    if (path.every((p, k) => words[i + k] === p)) return true;
+  const n = path.length;
+  for (let i = 0; i + n <= words.length; i++) {
+    let k = 0;
+    while (k < n && words[i + k] === path[k]) k++;
+    if (k === n) return true;
+  }
   return false;
 }
 
@@ -42,22 +57,40 @@ function globsOf(m: ArgPath, ctx: CheckContext): readonly GlobPattern[] {
   return globs;
 }
 
+const ABSOLUTE = new WeakMap<SimpleCommand, { home: string; paths: Map<string, string> }>();
+
+/** A word of the command as an absolute path, folded once per command and home. */
+function absoluteOf(word: string, cmd: SimpleCommand, home: string): string {
+  let seen = ABSOLUTE.get(cmd);
+  if (!seen || seen.home !== home) {
+    seen = { home, paths: new Map() };
+    ABSOLUTE.set(cmd, seen);
+  }
+  let abs = seen.paths.get(word);
+  if (abs === undefined) {
+    abs = absolute(word, cmd.cwd, home);
+    seen.paths.set(word, abs);
+  }
+  return abs;
+}
+
 function argPathHit(m: ArgPath, cmd: SimpleCommand, ctx: CheckContext): boolean {
-  const plain = argsOf(cmd.tokens);
-  const words =
+  const plain = plainArgs(cmd.tokens);
+  const lists =
     m.access === 'write'
-      ? cmd.writes
+      ? [cmd.writes]
       : m.access === 'read'
-        ? [...plain, ...cmd.reads]
+        ? [plain, cmd.reads]
         : m.access === 'any'
-          ? [...plain, ...cmd.writes, ...cmd.reads]
-          : plain;
-  if (words.length === 0) return false;
+          ? [plain, cmd.writes, cmd.reads]
+          : [plain];
+  if (lists.every((words) => words.length === 0)) return false;
   const globs = globsOf(m, ctx);
-  return words.some((w) => {
-    const abs = absolute(w, cmd.cwd, ctx.home);
+  const hits = (w: string): boolean => {
+    const abs = absoluteOf(w, cmd, ctx.home);
     return globs.some((g) => g.test(w) || g.test(abs));
-  });
+  };
+  return lists.some((words) => words.some(hits));
 }
 
 function netHit(m: Extract<Matcher, { kind: 'net' }>, cmd: SimpleCommand): boolean {
@@ -71,13 +104,13 @@ function netHit(m: Extract<Matcher, { kind: 'net' }>, cmd: SimpleCommand): boole
 }
 
 function envHit(m: Extract<Matcher, { kind: 'env' }>, cmd: SimpleCommand): boolean {
-  const names = new Set(m.names);
-  if (cmd.env?.some((a) => names.has(a.name))) return true;
+  const names = m.names;
+  if (cmd.env?.some((a) => names.includes(a.name))) return true;
   const program = cmd.tokens[0];
   if (!(program !== undefined && SETS_VARIABLES.has(program)) && cmd.env !== undefined) return false;
   const args = cmd.tokens.slice(1);
   if (args.some((t) => m.names.some((n) => t.startsWith(`${n}=`)))) return true;
-  return program === 'setenv' && args[0] !== undefined && names.has(args[0]);
+  return program === 'setenv' && args[0] !== undefined && names.includes(args[0]);
 }
 
 /** One matcher against one command: false, true, or the Hit of a check from the table given. */
@@ -97,7 +130,7 @@ export function matchOne(
       return (
         cmd.tokens[0] !== undefined &&
         matcher.program.includes(cmd.tokens[0]) &&
-        pathRun(argsOf(cmd.tokens), matcher.path)
+        pathRun(plainArgs(cmd.tokens), matcher.path)
       );
     case 'flags':
       return flagsHit(matcher, cmd);

@@ -2,9 +2,9 @@
 // provider rows and read, change and delete columns; access-right, DNS and paid-resource marks;
 // and Terraform, OpenTofu, Terragrunt and Pulumi calls.
 import type { SimpleCommand } from '../../parse';
-import type { CheckTable, Hit } from '../types';
+import type { Check, CheckTable, Hit } from '../types';
 import { STORAGE_ENDPOINTS, VK_IDENTITY_HOSTS } from './lists';
-import { capital, nonFlags, perCommand, wordSet } from './shared';
+import { capital, firstToken, nonFlags, onlyFor, perCommand, wordSet } from './shared';
 
 export const CLOUD_ROWS = [
   'yc',
@@ -326,27 +326,34 @@ function cells(): CheckTable {
   for (const row of CLOUD_ROWS)
     for (const col of CLOUD_COLS) {
       const id = cloudCheckId(row, col);
-      table[id] = (cmd) => {
+      table[id] = forCloud((cmd) => {
         const call = cloudCallOf(cmd);
         return call?.row === row && call.col === col ? hitOf(id, call) : undefined;
-      };
+      });
     }
   return table;
 }
 
-function iac(tool: IacCall['tool'], kind: IacCall['kind'], id: string) {
-  return (cmd: SimpleCommand): Hit | undefined => {
-    const call = iacOf(cmd.tokens);
-    return call?.tool === tool && call.kind === kind
-      ? { rule: id, text: cmd.tokens.join(' '), always: call.always }
-      : undefined;
-  };
+const forCloud = (check: Check): Check => onlyFor(CLOUD_PROGRAMS, check, firstToken);
+
+function iac(tool: IacCall['tool'], kind: IacCall['kind'], id: string): Check {
+  return onlyFor(
+    (program) => IAC.has(program) || program === 'pulumi',
+    (cmd) => {
+      const call = iacOf(cmd.tokens);
+      return call?.tool === tool && call.kind === kind
+        ? { rule: id, text: cmd.tokens.join(' '), always: call.always }
+        : undefined;
+    },
+    firstToken,
+  );
 }
 
-const mark = (id: string, flag: 'iam' | 'dns') => (cmd: SimpleCommand) => {
-  const call = cloudCallOf(cmd);
-  return call?.[flag] ? hitOf(id, call) : undefined;
-};
+const mark = (id: string, flag: 'iam' | 'dns') =>
+  forCloud((cmd) => {
+    const call = cloudCallOf(cmd);
+    return call?.[flag] ? hitOf(id, call) : undefined;
+  });
 
 export const CHECKS: CheckTable = {
   ...cells(),
@@ -358,5 +365,5 @@ export const CHECKS: CheckTable = {
   'cmd.pulumiPreview': iac('pulumi', 'plan', 'cmd.pulumiPreview'),
   'cmd.pulumiUp': iac('pulumi', 'apply', 'cmd.pulumiUp'),
   'cmd.pulumiDestroy': iac('pulumi', 'destroy', 'cmd.pulumiDestroy'),
-  'cmd.cloudCli': v2CloudCli,
+  'cmd.cloudCli': onlyFor(V2_PROGRAMS, v2CloudCli, firstToken),
 };

@@ -4,7 +4,7 @@ import type { SimpleCommand } from '../../parse';
 import { absolute } from '../paths';
 import type { CheckContext, CheckTable, Hit } from '../types';
 import { CONTAINER_REGISTRIES } from './lists';
-import { ownPlace, paramOf, perCommand, wordSet } from './shared';
+import { firstToken, onlyFor, ownPlace, paramOf, perCommand, wordSet } from './shared';
 
 export interface ContainerCall {
   program: string;
@@ -197,16 +197,19 @@ function losesData(call: ContainerCall): boolean {
   return (action === 'rm' || action === 'remove') && verb !== 'image' && hasFlag(rest, '-v', '--volumes');
 }
 
-const check =
-  (
-    id: string,
-    test: (call: ContainerCall, cmd: SimpleCommand, ctx: CheckContext) => Hit | boolean | undefined,
-  ) =>
-  (cmd: SimpleCommand, ctx: CheckContext): Hit | undefined => {
-    const call = containerCallOf(cmd);
-    const r = call && test(call, cmd, ctx);
-    return r === true ? hitOf(id, call!) : r || undefined;
-  };
+const check = (
+  id: string,
+  test: (call: ContainerCall, cmd: SimpleCommand, ctx: CheckContext) => Hit | boolean | undefined,
+) =>
+  onlyFor(
+    CLIS,
+    (cmd: SimpleCommand, ctx: CheckContext): Hit | undefined => {
+      const call = containerCallOf(cmd);
+      const r = call && test(call, cmd, ctx);
+      return r === true ? hitOf(id, call!) : r || undefined;
+    },
+    firstToken,
+  );
 
 export const CHECKS: CheckTable = {
   'cmd.dockerChange': check('cmd.dockerChange', (call) => !call.read),

@@ -6,8 +6,8 @@ import { type KubeBehaviourMaps, type KubeTarget, kubeEnvAt, kubeServerKey } fro
 import type { SimpleCommand } from '../../parse';
 import { KUBE_ENVS } from '../../registry/vocabulary';
 import { expandHome, trimSlashes } from '../paths';
-import type { CheckContext, CheckTable, Hit, KubeEnv } from '../types';
-import { capital, wordSet } from './shared';
+import type { Check, CheckContext, CheckTable, Hit, KubeEnv } from '../types';
+import { capital, firstToken, onlyFor, wordSet } from './shared';
 
 export const KUBE_OPS = [
   'read',
@@ -444,24 +444,28 @@ function prodChange(call: KubeCall): boolean {
   return call.env === 'prod' && !plain;
 }
 
+/** A check of cluster calls: only a cluster client or a local distribution's wrapper can hit it. */
+const forKube = (check: Check): Check =>
+  onlyFor((first) => KUBE_CLIENTS.has(first) || LOCAL_DISTRIBUTIONS.has(first), check, firstToken);
+
 function kubeChecks(): CheckTable {
   const table: Record<string, CheckTable[string]> = {};
   for (const op of KUBE_OPS)
     for (const env of KUBE_ENVS) {
       const id = kubeCheckId(op, env);
-      table[id] = (cmd, ctx) => {
+      table[id] = forKube((cmd, ctx) => {
         const call = kubeCallOf(cmd, ctx);
         return call && call.env === env && call.ops.has(op) ? hitOf(id, call) : undefined;
-      };
+      });
     }
-  table['cmd.kubeProd'] = (cmd, ctx) => {
+  table['cmd.kubeProd'] = forKube((cmd, ctx) => {
     const call = kubeCallOf(cmd, ctx);
     return call && prodChange(call) ? hitOf('cmd.kubeProd', call) : undefined;
-  };
-  table['cmd.kubeClient'] = (cmd, ctx) => {
+  });
+  table['cmd.kubeClient'] = forKube((cmd, ctx) => {
     const call = kubeCallOf(cmd, ctx);
     return call && !prodChange(call) ? hitOf('cmd.kubeClient', call) : undefined;
-  };
+  });
   return table;
 }
 

@@ -51,6 +51,17 @@ export function argvProgram(cmd: SimpleCommand): string | undefined {
   return first === undefined || (!SUDO.has(first) && !needsName(first)) ? first : argvOf(cmd)[0];
 }
 
+/** What a program-limited check declares: the program word it reads and the programs it accepts. */
+export interface ProgramGate {
+  of: (cmd: SimpleCommand) => string | undefined;
+  test: (program: string) => boolean;
+}
+
+const GATES = new WeakMap<Check, ProgramGate>();
+
+/** The programs a check declared with `onlyFor` accepts, for passing it over without a call. */
+export const gateOf = (check: Check): ProgramGate | undefined => GATES.get(check);
+
 /**
  * A check that only the listed programs can hit: the others are passed over before any reading,
  * since every check runs on every command. `of` picks the program word the check reads.
@@ -61,10 +72,12 @@ export function onlyFor(
   of: (cmd: SimpleCommand) => string | undefined = argvProgram,
 ): Check {
   const test = typeof accepts === 'function' ? accepts : (p: string) => accepts.has(p);
-  return (cmd, ctx) => {
+  const gated: Check = (cmd, ctx) => {
     const program = of(cmd);
     return program !== undefined && test(program) ? check(cmd, ctx) : undefined;
   };
+  GATES.set(gated, { of, test });
+  return gated;
 }
 
 /** The first token as the parser named it, for the checks that read the tokens themselves. */
