@@ -12,7 +12,7 @@ import {
   saveAppearance,
   windowChrome,
 } from './appearance';
-import { scrubEngineBrand } from './brand';
+import { scrubEngineBrand } from '../../shared/engine/brand';
 import { applyAppearance } from './themeRequest';
 import { createVersion } from './version';
 

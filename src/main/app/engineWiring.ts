@@ -8,7 +8,7 @@ import { userPath } from '../host/userPath';
 import { isLoggedInByFile } from '../seams/login';
 import { PtyBridge } from '../terminal/ptyBridge';
 import { TerminalHost } from '../terminal/terminalHost';
-import { scrubEngineBrand } from './brand';
+import { scrubEngineBrand } from '../../shared/engine/brand';
 
 // The engine manager, the terminal host and the terminal bridge with their collaborators; services
 // not yet built are their seams.
