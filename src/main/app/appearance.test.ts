@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
+import { scrubEngineBrand } from '../../shared/engine/brand';
 import {
   type Appearance,
   chromeNow,
@@ -12,7 +13,6 @@ import {
   saveAppearance,
   windowChrome,
 } from './appearance';
-import { scrubEngineBrand } from '../../shared/engine/brand';
 import { applyAppearance } from './themeRequest';
 import { createVersion } from './version';
 

@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { scrubEngineBrand } from '../../shared/engine/brand';
 import { engineExtraEnv } from '../engine/extraEnv';
 import { EngineManager } from '../engine/manager';
 import { EngineOutput } from '../engine/output';
@@ -8,7 +9,6 @@ import { userPath } from '../host/userPath';
 import { isLoggedInByFile } from '../seams/login';
 import { PtyBridge } from '../terminal/ptyBridge';
 import { TerminalHost } from '../terminal/terminalHost';
-import { scrubEngineBrand } from '../../shared/engine/brand';
 
 // The engine manager, the terminal host and the terminal bridge with their collaborators; services
 // not yet built are their seams.
