@@ -1,5 +1,6 @@
 export * from './app';
 export * from './engine';
+export * from './engineEvents';
 export * from './eventLog';
 export * from './project';
 export * from './pty';
