@@ -8,7 +8,7 @@ const foldAll = (events: readonly unknown[]) => events.reduce<FeedVM>(reduceEven
 
 describe('digests', () => {
   it('digests a long text to its length and tail, and a tool error to its first 60 characters', () => {
-    const text = 'x'.repeat(100) + 'the last forty characters of the text!!';
+    const text = `${'x'.repeat(100)}the last forty characters of the text!!`;
     expect(partDigest({ kind: 'text', id: 'p', text })).toEqual({
       kind: 'text',
       id: 'p',
