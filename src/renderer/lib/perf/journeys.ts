@@ -138,7 +138,8 @@ export function createJourneys(env: JourneyEnv): Journeys {
       const journey = open.get(kind);
       if (!journey || !Number.isFinite(at) || at > journey.at) return;
       const shift = journey.at - at;
-      for (const name of Object.keys(journey.phases)) journey.phases[name] = Math.round(journey.phases[name]! + shift);
+      for (const name of Object.keys(journey.phases))
+        journey.phases[name] = Math.round(journey.phases[name]! + shift);
       journey.at = at;
       for (const [name, time] of Object.entries(phases)) {
         if (finiteAt(time, at) && !(name in journey.phases)) journey.phases[name] = Math.round(time - at);
@@ -176,7 +177,9 @@ export function createJourneys(env: JourneyEnv): Journeys {
         if (message.role === 'user') journeys.reach('send', 'echo', { key: sessionId });
         else if (
           message.parts.some(
-            (part) => part.kind === 'tool' || ((part.kind === 'text' || part.kind === 'reasoning') && part.text.trim()),
+            (part) =>
+              part.kind === 'tool' ||
+              ((part.kind === 'text' || part.kind === 'reasoning') && part.text.trim()),
           )
         ) {
           journeys.reach('send', 'answer', { key: sessionId, last: true });
@@ -233,7 +236,12 @@ export const journeys = createJourneys({
 
 interface FeedStore {
   getState(): { activeId: string | null; stream: FeedVM };
-  subscribe(listener: (state: { activeId: string | null; stream: FeedVM }, previous: { activeId: string | null; stream: FeedVM }) => void): () => void;
+  subscribe(
+    listener: (
+      state: { activeId: string | null; stream: FeedVM },
+      previous: { activeId: string | null; stream: FeedVM },
+    ) => void,
+  ): () => void;
 }
 
 /** Hands every change of the open chat's feed to the send journey, whatever brought it. */

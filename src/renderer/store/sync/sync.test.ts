@@ -292,7 +292,7 @@ describe('reads in flight and the events they must not undo', () => {
     h.engine.on('GET /permission', () => listing.promise);
     const reading = h.sync.allGates();
     h.sync.onEvent({ type: 'permission.replied', properties: { sessionID: S, requestID: 'old' } });
-    h.sync.onEvent({ type: 'permission.asked', properties: gate('new') });
+    h.sync.onEvent({ type: 'permission.asked', properties: { ...gate('new') } });
     listing.resolve([gate('old')]);
     const read = (await reading).take();
     expect(read.permissions.map((g) => g.id)).toEqual(['new']);
@@ -313,8 +313,8 @@ describe('reads in flight and the events they must not undo', () => {
     h.engine
       .on('GET /session/deep', session('deep', 1, { parentID: 'mid' }))
       .on('GET /session/mid', session('mid', 1, { parentID: S }));
-    h.sync.onEvent({ type: 'permission.asked', properties: gate('p1', 'deep') });
-    h.sync.onEvent({ type: 'question.asked', properties: question('q1', 'deep') });
+    h.sync.onEvent({ type: 'permission.asked', properties: { ...gate('p1', 'deep') } });
+    h.sync.onEvent({ type: 'question.asked', properties: { ...question('q1', 'deep') } });
     await settle();
     expect(useIxa.getState().subagents).toMatchObject({ deep: { parentID: 'mid' }, mid: { parentID: S } });
     expect(h.engine.asked('GET /session/deep')).toHaveLength(1);
@@ -390,8 +390,8 @@ describe('routing the stream', () => {
 
   it('gives one gate for two asks of the same request', async () => {
     const h = await hydrated();
-    h.sync.onEvent({ type: 'permission.asked', properties: gate('p') });
-    h.sync.onEvent({ type: 'permission.asked', properties: gate('p') });
+    h.sync.onEvent({ type: 'permission.asked', properties: { ...gate('p') } });
+    h.sync.onEvent({ type: 'permission.asked', properties: { ...gate('p') } });
     expect(useIxa.getState().permissions).toHaveLength(1);
   });
 
