@@ -570,7 +570,7 @@ describe('the main process’s side', () => {
     const h = syncHarness();
     const stop = h.sync.startSync();
     for (let i = 0; i < 250; i++) h.bridge.push('auth.log', `line ${i}`);
-    h.bridge.push('auth.log', ['Tam', 'sel'].join('') + ' started');
+    h.bridge.push('auth.log', `${['Tam', 'sel'].join('')} started`);
     stop();
     const log = useIxa.getState().authLog;
     expect(log).toHaveLength(200);
