@@ -4,5 +4,6 @@ export * from './engineEvents';
 export * from './eventLog';
 export * from './project';
 export * from './pty';
+export * from './settings';
 export * from './themes';
 export * from './windows';
