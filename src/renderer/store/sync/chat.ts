@@ -1,4 +1,4 @@
-import type { HistoryItem, Todo } from '../../lib/engine/records';
+import type { HistoryItem, SessionStatus, Todo } from '../../lib/engine/records';
 import { changeTotals, diffsFromMessages, mergeDiffs, upToRevert } from '../../lib/feed/diffs';
 import { finishedParts, mergeLive } from '../../lib/feed/merge';
 import { initialVM, reduceEvent, seedVM, withRevert } from '../../lib/feed/reducer';
@@ -48,6 +48,15 @@ export function chatOps({ deps, state }: SyncCore, sync: Sync) {
     return stream.order.length;
   }
 
+  /** The engine's status of the chat, unless an event told it since; no entry means idle. */
+  function takeStatus(id: string, status: SessionStatus | undefined): void {
+    const { statuses } = get();
+    if ((statuses[id]?.type ?? 'idle') === (status?.type ?? 'idle')) return;
+    sync.noteStatus(id);
+    const { [id]: _was, ...rest } = statuses;
+    store.setState({ statuses: status ? { ...rest, [id]: status } : rest });
+  }
+
   function keepLeftFeed(left: string, feed: FeedVM): void {
     state.feedCache.delete(left);
     if (feed.order.length === 0) return;
@@ -95,11 +104,16 @@ export function chatOps({ deps, state }: SyncCore, sync: Sync) {
     const before = get().stream;
     const todoGen = state.todoGen;
     const directory = chatDir(get(), id);
-    const [history, todos] = await Promise.all([
+    // The chat's status too: a turn started before the stream connected told nobody it was busy.
+    const changed = new Set<string>();
+    state.statusReads.add(changed);
+    const [history, todos, statuses] = await Promise.all([
       client.listMessages(id, directory).catch(() => null),
       client.listTodos(id, directory).catch(() => null),
-    ]);
+      (directory ? client.sessionStatusesIn(directory) : client.sessionStatuses()).catch(() => null),
+    ]).finally(() => state.statusReads.delete(changed));
     if (!history || get().activeId !== id) return;
+    if (statuses && !changed.has(id)) takeStatus(id, statuses[id]);
     sync.flushFeed();
     const fresh = get().stream !== before;
     rebuild(id, history, { fresh, ...(todos && todoGen === state.todoGen ? { todos } : {}) });

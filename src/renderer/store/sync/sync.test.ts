@@ -607,3 +607,32 @@ describe('the main process’s side', () => {
     expect(h.engine.asked('GET /session').length).toBeGreaterThan(1);
   });
 });
+
+describe('a turn started before the stream connected', () => {
+  it('shows as running after the first connect’s read, the engine’s status taken with the history', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const h = await hydrated([session(S, 1)]);
+    h.engine
+      .on(`GET /session/${S}/message`, [
+        stored({ id: 'u1', role: 'user' }),
+        stored({ id: 'a1', role: 'assistant' }, [{ id: 'p', type: 'text', text: '' }]),
+      ])
+      .on('GET /session/status', { [S]: { type: 'busy' } });
+    h.stream.emit(frame('server.connected', {}));
+    await settle();
+    expect(useIxa.getState().statuses[S]).toEqual({ type: 'busy' });
+    expect(useIxa.getState().stream.status).toBe('running');
+  });
+
+  it('keeps a status an event told during that read', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const h = await hydrated([session(S, 1)]);
+    const statuses = held();
+    h.engine.on('GET /session/status', () => statuses.promise);
+    const resync = h.sync.resyncActiveFeed('event stream connected');
+    h.sync.onEvent({ type: 'session.idle', properties: { sessionID: S } });
+    statuses.resolve({ [S]: { type: 'busy' } });
+    await resync;
+    expect(useIxa.getState().statuses[S]).toEqual({ type: 'idle' });
+  });
+});
