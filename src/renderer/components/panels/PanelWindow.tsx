@@ -24,7 +24,7 @@ export function PanelWindow({ panel }: { panel: DetachablePanel }) {
   );
   return (
     <DetachedContext.Provider value={true}>
-      <div className="flex h-full min-h-0 flex-col bg-canvas" data-panel-window={panel}>
+      <div className="flex h-screen min-h-0 flex-col bg-canvas" data-panel-window={panel}>
         <WindowBar
           icon={entry.icon}
           title={title}

@@ -34,7 +34,7 @@ export function SettingsWindow({
       .catch(() => {});
   return (
     <DetachedContext.Provider value={true}>
-      <div className="flex h-full min-h-0 flex-col bg-canvas" data-panel-window="settings">
+      <div className="flex h-screen min-h-0 flex-col bg-canvas" data-panel-window="settings">
         <WindowBar icon={Settings} title={title} project={project} attachMark="settings" onAttach={attach} />
         <div className="flex min-h-0 flex-1 px-2.5 pb-2.5">
           <Panel
