@@ -12,6 +12,7 @@ import { createIpcRegistry, type ShellChannels } from '../ipc/registry';
 import type { IpcSender } from '../ipc/senders';
 import { handleUrl } from '../project/appUrl';
 import { registerProjectHandlers } from '../project/handlers';
+import { flushAppWindows } from '../quit/handlers';
 import { projectRootFor, readExternal } from '../project/openedFiles';
 import { createDelivery, openPaths } from '../project/openPaths';
 import { createProjects, type Projects } from '../project/projects';
@@ -451,6 +452,7 @@ export async function startApplication(options: ApplicationOptions): Promise<App
     if (quitting) return;
     quitting = true;
     log('quit: stopping');
+    await flushAppWindows(shell);
     relay?.close();
     pty.closeAll();
     await Promise.all([

@@ -210,10 +210,7 @@ describe('a chat', () => {
         );
         if (length !== window.textLengths.at(-1)) window.textLengths.push(length);
       });
-      // The new chat is listed and opened by the sync before the prompt goes out.
-      const until = Date.now() + 10_000;
-      while (!useIxa.getState().sessions.some((s) => s.id === id) && Date.now() < until)
-        await new Promise((r) => setTimeout(r, 50));
+      const until = Date.now() + 30_000;
       await sync.selectSession(id);
       await client.prompt(id, 'hello there');
       const answered = () => {
@@ -221,7 +218,7 @@ describe('a chat', () => {
         const last = stream.order.at(-1);
         return stream.status === 'done' && last !== undefined && stream.messages[last]?.role === 'assistant';
       };
-      while (!answered() && Date.now() < until + 20_000) await new Promise((r) => setTimeout(r, 50));
+      while (!answered() && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
       unsubscribe();
       return { id, lengths: window.textLengths, status: useIxa.getState().stream.status };
     });
@@ -352,5 +349,20 @@ describe('windows of their own', () => {
     } finally {
       await reload();
     }
+  });
+});
+
+describe('quitting', () => {
+  it('waits for the window to write what it holds before the application goes', async () => {
+    // The window's flusher stands in for the draft and the editor: it writes late, through the main process.
+    await page.evaluate(() =>
+      window.ixa.app.onFlushBeforeQuit(async () => {
+        await new Promise((r) => setTimeout(r, 300));
+        await window.ixa.app.setCloseAction('tray');
+      }),
+    );
+    expect(await app.quit()).toBe(0);
+    const kept = JSON.parse(readFileSync(join(home, '.yarrik/ixa/window-close.json'), 'utf8'));
+    expect(kept).toEqual({ action: 'tray' });
   });
 });
