@@ -4,6 +4,7 @@ import { ABORTED, ev, orgRefused, stored } from './events.fixture';
 import {
   drawnOrder,
   errorText,
+  foldEvents,
   humanizeErrorName,
   initialVM,
   reduceEvent,
@@ -375,5 +376,69 @@ describe('views for drawing', () => {
     expect(drawn.messages.a1?.parts[0]).toMatchObject({ status: 'error', interrupted: true });
     expect(vm.messages.a1?.parts[0]).toMatchObject({ status: 'running' });
     expect(settleOrphans(drawn)).toBe(drawn);
+  });
+});
+
+describe('a run of events folded at once', () => {
+  const edit = { status: 'completed', metadata: { filediff: { file: 'a.ts', additions: 1, deletions: 0 } } };
+  const base = foldAll([
+    ev.user('u0'),
+    ev.text('u0', 'p0', 'first'),
+    ev.assistant('a0', { tokens: { input: 1, output: 1 } }),
+  ]);
+  it.each<[string, EngineEvent[]]>([
+    [
+      'a streamed answer',
+      [
+        ev.status('busy'),
+        ev.assistant('a1'),
+        ev.text('a1', 't', ''),
+        ev.delta('a1', 't', 'Hel'),
+        ev.delta('a1', 't', 'lo'),
+        ev.delta('a1', 'n', 'new'),
+      ],
+    ],
+    [
+      'a tool with its change',
+      [
+        ev.assistant('a1'),
+        ev.tool('a1', 'k', 'edit', { status: 'running' }),
+        ev.tool('a1', 'k', 'edit', edit),
+        ev.assistant('a1', { tokens: { input: 5, output: 5 }, cost: 1 }),
+      ],
+    ],
+    [
+      'an earlier message written again',
+      [ev.text('u0', 'p0', 'first, edited'), ev.delta('u0', 'p0', '!'), ev.text('u0', 'p1', 'more')],
+    ],
+    [
+      'removals among writes',
+      [ev.text('u0', 'x', 'gone soon'), ev.partRemoved('u0', 'x'), ev.removed('a0'), ev.assistant('a2')],
+    ],
+    [
+      'a failure and a new turn',
+      [
+        ev.error('boom'),
+        ev.idle(),
+        ev.user('u1'),
+        ev.status('busy'),
+        ev.error({ name: 'MessageAbortedError' }),
+      ],
+    ],
+    [
+      'a placeholder turned into the person’s message',
+      [ev.text('u1', 'q', 'hi'), ev.user('u1'), ev.delta('u1', 'q', ' there')],
+    ],
+  ])('%s gives the model of the events one by one', (_, events) => {
+    expect(foldEvents(base, events)).toEqual(foldAll(events, base));
+  });
+
+  it('leaves the model it was given as it was, and answers it when nothing changed', () => {
+    const copy = structuredClone(base);
+    foldEvents(base, [ev.delta('u0', 'p0', ' changed'), ev.text('u0', 'p9', 'new')]);
+    expect(base).toEqual(copy);
+    expect(
+      foldEvents(base, [ev.delta('u0', 'p0', ''), { type: 'unknown' }, ev.text('u0', 'p0', 'first')]),
+    ).toBe(base);
   });
 });

@@ -6,18 +6,29 @@ import { filledText, isRecord, numberOf, type Rec, recordOf } from './read';
 import type { FeedFileChange, FeedMessage, FeedPart, FeedUsage, FeedVM } from './types';
 
 // The one reducer of a session's chat: every event, stored or live, goes through `fold`. It is pure
-// and never throws; an event that changes nothing answers the very same model. Only the private
-// replay of a stored history (`seedVM`) writes into the model it is building, through a batch.
+// and never throws; an event that changes nothing answers the very same model. A run of events
+// (a stored history replayed, one screen frame's queue) folds through a batch instead: the model is
+// copied once and the batch writes into its own copy, so a long chat costs no copy per event.
 
 export function initialVM(): FeedVM {
   return { order: [], messages: {}, status: 'new', usage: { tokens: 0, cost: 0 }, files: [] };
 }
 
-/** The replay's own bookkeeping: where each part of a list sits, and whether anything was written. */
+/** A run's own bookkeeping: the part lists it may write, where each part sits, what it changed. */
 interface ReplayBatch {
+  /** Part lists this batch made or copied; no model outside it holds them. */
+  own: Set<FeedPart[]>;
   index: Map<FeedPart[], Map<string, number>>;
   touched: boolean;
+  usageChanged: boolean;
+  filesChanged: boolean;
 }
+
+function newBatch(): ReplayBatch {
+  return { own: new Set(), index: new Map(), touched: false, usageChanged: false, filesChanged: false };
+}
+
+const hasTool = (parts: readonly FeedPart[]) => parts.some((part) => part.kind === 'tool');
 
 // Errors
 
@@ -146,7 +157,15 @@ function putMessage(vm: FeedVM, message: FeedMessage, batch?: ReplayBatch): Feed
   const old = vm.messages[message.id];
   const status = message.error !== undefined ? 'error' : vm.status;
   if (batch) {
-    if (!old) vm.order.push(message.id);
+    if (!old) {
+      vm.order.push(message.id);
+      batch.own.add(message.parts);
+    }
+    if (!old || !sameUsage(old.usage, message.usage)) batch.usageChanged = true;
+    if (
+      old ? old.parts !== message.parts && !sameToolParts(old.parts, message.parts) : hasTool(message.parts)
+    )
+      batch.filesChanged = true;
     vm.messages[message.id] = message;
     vm.status = status;
     batch.touched = true;
@@ -204,18 +223,31 @@ function samePart(a: FeedPart, b: FeedPart): boolean {
 }
 
 /** Puts the part in its message: in the place of the part with its id, else at the end. */
+/** The message with a part list the batch may write: its own, or a copy made once. */
+function writable(message: FeedMessage, batch: ReplayBatch): FeedMessage {
+  if (batch.own.has(message.parts)) return message;
+  const parts = [...message.parts];
+  batch.own.add(parts);
+  return { ...message, parts };
+}
+
 function placePart(vm: FeedVM, messageID: string, part: FeedPart, batch?: ReplayBatch): FeedVM {
-  const message = vm.messages[messageID] ?? placeholder(messageID);
+  const known = vm.messages[messageID];
+  const message = known ?? placeholder(messageID);
   const at = part.id === undefined ? -1 : partIndex(message.parts, part.id, batch);
-  if (batch) {
-    if (at >= 0) message.parts[at] = part;
-    else {
-      if (part.id !== undefined) indexOf(message.parts, batch).set(part.id, message.parts.length);
-      message.parts.push(part);
-    }
-    return putMessage(vm, message, batch);
-  }
   if (at >= 0 && samePart(message.parts[at]!, part)) return vm;
+  if (batch) {
+    const target = known ? writable(message, batch) : message;
+    if (!known) batch.own.add(target.parts);
+    const replaced = at >= 0 ? target.parts[at] : undefined;
+    if (at >= 0) target.parts[at] = part;
+    else {
+      if (part.id !== undefined) indexOf(target.parts, batch).set(part.id, target.parts.length);
+      target.parts.push(part);
+    }
+    if (part.kind === 'tool' || replaced?.kind === 'tool') batch.filesChanged = true;
+    return putMessage(vm, target, batch);
+  }
   const parts = at >= 0 ? message.parts.map((old, i) => (i === at ? part : old)) : [...message.parts, part];
   return putMessage(vm, { ...message, parts }, batch);
 }
@@ -377,10 +409,32 @@ export function reduceEvent(vm: FeedVM, event: EngineEvent | unknown): FeedVM {
   return fold(vm, event);
 }
 
+/**
+ * Several events folded at once, with the very model `reduceEvent` would give one after another: the
+ * model is copied once for the run, and the derived fields are worked out once at its end.
+ */
+export function foldEvents(vm: FeedVM, events: readonly unknown[]): FeedVM {
+  if (events.length < 2) return events.reduce<FeedVM>(reduceEvent, vm);
+  const batch = newBatch();
+  let draft: FeedVM = { ...vm, order: [...vm.order], messages: { ...vm.messages } };
+  let changed = false;
+  for (const event of events) {
+    const next = fold(draft, event, batch);
+    if (next !== draft) changed = true;
+    draft = next;
+  }
+  if (!changed && !batch.touched) return vm;
+  return {
+    ...draft,
+    usage: batch.usageChanged ? sumUsage(draft.messages, draft.order) : draft.usage,
+    files: batch.filesChanged ? recomputeFiles(draft.messages, draft.order) : draft.files,
+  };
+}
+
 /** The model of a stored history, replayed as the events a live turn produces; never `running`. */
 export function seedVM(history: unknown): FeedVM {
   let vm = initialVM();
-  const batch: ReplayBatch = { index: new Map(), touched: false };
+  const batch = newBatch();
   for (const item of Array.isArray(history) ? history : []) {
     if (!isRecord(item)) continue;
     if (isRecord(item.info))

@@ -1,6 +1,5 @@
 import type { EngineEvent } from '../../../shared/records';
-import { reduceEvent } from '../../lib/feed/reducer';
-import type { FeedVM } from '../../lib/feed/types';
+import { foldEvents } from '../../lib/feed/reducer';
 import type { SyncCore } from './core';
 
 // The open chat's events wait here and are folded in one store write per screen frame: each write
@@ -11,8 +10,6 @@ import type { SyncCore } from './core';
 export const FEED_HIDDEN_MS = 250;
 /** The fold timer when the page has no animation frames at all: about one screen frame. */
 export const FEED_NO_RAF_MS = 16;
-
-const foldAll = (vm: FeedVM, events: readonly EngineEvent[]) => events.reduce<FeedVM>(reduceEvent, vm);
 
 export function feedQueueOps({ deps, state }: SyncCore) {
   const { store, clock } = deps;
@@ -27,11 +24,11 @@ export function feedQueueOps({ deps, state }: SyncCore) {
     queue.session = null;
     const { activeId, stream } = store.getState();
     if (session !== null && session === activeId) {
-      const next = foldAll(stream, events);
+      const next = foldEvents(stream, events);
       if (next !== stream) store.setState({ stream: next });
     } else if (session !== null) {
       const kept = state.feedCache.get(session);
-      if (kept) state.feedCache.set(session, foldAll(kept, events));
+      if (kept) state.feedCache.set(session, foldEvents(kept, events));
     }
   }
 
