@@ -12,6 +12,8 @@ export default defineConfig({
           environment: 'node',
           include: [
             'scripts/**/*.test.ts',
+            'lint/**/*.test.ts',
+            'test/support/**/*.test.ts',
             'src/main/**/*.test.ts',
             'src/shared/**/*.test.ts',
             'src/preload/**/*.test.ts',

@@ -12,7 +12,7 @@ await Parser.init({ locateFile: () => require.resolve('web-tree-sitter/web-tree-
 const treeSitter = new Parser();
 treeSitter.setLanguage(await Language.load(require.resolve('tree-sitter-bash/tree-sitter-bash.wasm')));
 
-const CORPUS = [
+export const CORPUS = [
   'git status',
   'git diff --stat HEAD~1',
   'git add -A && git commit -m "fix: handle empty input" && git push origin feature/x',
@@ -69,7 +69,7 @@ const ours =
   (): void => {
     for (const line of lines) parseCommand(line, opts);
   };
-const peerTreeSitter = (lines: readonly string[]) => (): void => {
+export const peerTreeSitter = (lines: readonly string[]) => (): void => {
   for (const line of lines) treeSitter.parse(line)?.delete();
 };
 const peerShSyntax = (lines: readonly string[]) => async (): Promise<void> => {
@@ -106,6 +106,13 @@ const makefile = [
   ...Array.from({ length: 80 }, (_, k) => `t${k}:\n\techo $(V0) $@`),
 ].join('\n');
 const makeProbe = probeOf({ '/p/Makefile': makefile });
+// Targets and prerequisites are expanded as each rule line is read.
+const ruleLines = [
+  ...Array.from({ length: 16 }, (_, k) => `V${k} = $(V${k + 1}) $(V${k + 1})`),
+  'V16 = x',
+  ...Array.from({ length: 4000 }, (_, k) => `t${k} $(V8): $(V0) $(V4:x=y)\n\techo $@`),
+].join('\n');
+const ruleLinesProbe = probeOf({ '/p/Makefile': ruleLines });
 const python =
   `import os, subprocess\n${"subprocess.run(['ls', '-l', x])\nos.system('echo hi')\n".repeat(4000)}`.slice(
     0,
@@ -158,6 +165,10 @@ export default [
   {
     name: 'makefile of 80 targets and 16-deep variables',
     run: ours(['make'], { ...OPTS, probe: makeProbe }),
+  },
+  {
+    name: 'makefile of 4000 rule lines naming 16-deep variables',
+    run: ours(['make'], { ...OPTS, probe: ruleLinesProbe }),
   },
   {
     name: 'python source of 262144 characters full of calls',

@@ -10,6 +10,8 @@ import { isStale } from './lib/tree.mjs';
 const SHARED_INPUTS = [
   'src/shared',
   'packages',
+  // its `imports` aliases decide what a `#shared/...` import is
+  'package.json',
   'package-lock.json',
   'scripts/lib/entries.mjs',
   'scripts/build.mjs',

@@ -4,7 +4,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CHROMIUM_SETTING, findChromium } from '../../packages/desktop-shell/src/findChromium.mjs';
+import { findChromium } from '../../packages/desktop-shell/src/findChromium.mjs';
+import { SHELL_SWITCHES } from '../../src/main/app/shellNames.mjs';
 import { mtimeOf } from './tree.mjs';
 
 export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -37,12 +38,15 @@ function installDebianChromium() {
   run('apt-get', ['install', '-y', '-qq', 'chromium'], { env });
 }
 
+const CHROMIUM_SETTING = SHELL_SWITCHES.chromium;
+
 /** Finds Chromium, installing it when possible, and exports its path to child processes. */
 export function ensureChromium() {
-  let chromium = findChromium();
+  const find = () => findChromium({ configured: process.env[CHROMIUM_SETTING] });
+  let chromium = find();
   if (!chromium && !process.env[CHROMIUM_SETTING] && existsSync('/etc/debian_version') && isRoot()) {
     installDebianChromium();
-    chromium = findChromium();
+    chromium = find();
   }
   if (!chromium) {
     const where = process.env[CHROMIUM_SETTING]

@@ -1,11 +1,11 @@
-import { mkdirSync, mkdtempSync, utimesSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { tempDir } from '../../test/support/tempDir';
 import { isStale, newestMtime } from './tree.mjs';
 
 function tree(files: Record<string, number>): string {
-  const root = mkdtempSync(join(tmpdir(), 'tree-'));
+  const root = tempDir('tree');
   for (const [name, seconds] of Object.entries(files)) {
     const path = join(root, name);
     mkdirSync(join(path, '..'), { recursive: true });

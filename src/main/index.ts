@@ -10,7 +10,9 @@ import {
   systemDialogs,
 } from '@corvane/desktop-shell';
 import { takeAppSwitches } from './app/appSwitches';
+import { PLUGIN_SCHEME } from './app/constants';
 import { startApplication } from './app/main';
+import { SHELL_SWITCHES } from './app/shellNames.mjs';
 import { quitOnStopSignals } from './app/stopSignals';
 import { appPageRequestAllowed } from './windows/requestFilter';
 
@@ -18,8 +20,8 @@ const ROOT = join(import.meta.dirname, '../..');
 const packaged = false;
 // The switches are read from this copy: no child inherits them.
 const env = takeAppSwitches();
-const switches = shellSwitches(env, { packaged });
-const chromium = findChromium(env);
+const switches = shellSwitches(env, { packaged, names: SHELL_SWITCHES });
+const chromium = findChromium({ configured: env[SHELL_SWITCHES.chromium], env });
 
 const started = startApplication({
   argv: process.argv,
@@ -40,6 +42,7 @@ const started = startApplication({
     const options: ShellOptions = {
       pagesDir: join(ROOT, 'out/renderer'),
       stateDir,
+      pluginScheme: PLUGIN_SCHEME,
       bridgeScript: join(ROOT, 'out/preload/index.js'),
       log,
       ...(chromium ? { executablePath: chromium } : {}),
@@ -61,6 +64,10 @@ const started = startApplication({
       messageBox: (box) => dialogs.messageBox(box),
       async pickFolder(pick) {
         const answer = await dialogs.openPaths({ ...pick, properties: ['openDirectory', 'createDirectory'] });
+        return answer.canceled ? null : (answer.filePaths[0] ?? null);
+      },
+      async pickFile(pick) {
+        const answer = await dialogs.openPaths({ ...pick, properties: ['openFile'] });
         return answer.canceled ? null : (answer.filePaths[0] ?? null);
       },
     };

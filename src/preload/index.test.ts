@@ -2,7 +2,7 @@
 import { createContext, runInContext } from 'node:vm';
 import { build } from 'esbuild';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { IxaApi } from '../shared/ipc';
+import type { IxaApi } from '#shared/ipc';
 
 let bundle = '';
 

@@ -1,6 +1,6 @@
 // The bridge script of the application's windows: publishes `window.ixa` before any page script runs.
 import { pageTransport } from '@corvane/desktop-shell/page';
-import { buildIxaApi } from '../shared/ipc/bridge';
+import { buildIxaApi } from '#shared/ipc/bridge';
 import { isDevWindow, platformOf } from './pageEnvironment';
 
 const page = globalThis as unknown as {

@@ -1,5 +1,5 @@
 // What the bridge reads about its window before the page runs.
-import { DEV_WINDOW_QUERY, type Platform } from '../shared/ipc';
+import { DEV_WINDOW_QUERY, type Platform } from '#shared/ipc';
 
 interface NavigatorLike {
   userAgentData?: { platform?: string };

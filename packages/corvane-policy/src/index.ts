@@ -1,2 +1,48 @@
 // The agent policy library.
+export * from './cluster/identity';
+export * from './cluster/kubeconfig';
+export {
+  type CompiledCustom,
+  CUSTOM_KINDS,
+  type CustomCheck,
+  type CustomKind,
+  type CustomRule,
+  type CustomScope,
+  type CustomSource,
+  type CustomTarget,
+  type CustomTestContext,
+  checkCustom,
+  compileCustom,
+  customActive,
+  customSourceOf,
+  isCustomKind,
+  isExactCustom,
+  nestedQuantifier,
+  openRepeats,
+  regexProblem,
+  type Wildcard,
+  wildcardRe,
+} from './custom';
+export * from './evaluate';
+export * from './hash';
+export * from './ladder/chips';
+export * from './ladder/ladder';
+export * from './legacy/items';
+export * from './legacy/org';
+export * from './match';
+export * from './model';
 export * from './parse';
+export * from './policy/org';
+export * from './policy/params';
+export * from './policy/presets';
+export * from './policy/resolve';
+export * from './policy/userPolicy';
+export { customOf, fullOf, paramsOf, storedOverrides, userPolicyV3Of } from './policy/userReader';
+export * from './registry';
+export * from './registry/groups';
+export * from './registry/idPatterns';
+export * from './registry/lists';
+export type { Matcher } from './registry/matcher';
+export * from './registry/rule';
+export * from './registry/vocabulary';
+export * from './wire';

@@ -1,5 +1,6 @@
+import { createServer } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AppWindow, Sender } from '../src/index';
+import { type AppWindow, type Sender, windowDialogs } from '../src/index';
 import { RUNTIME_NAME } from '../src/page/wire';
 import type {} from './fixtures/bridgeTypes';
 import { type ShellFixture, startFixtureShell, waitFor } from './fixtures/shellFixture';
@@ -97,10 +98,10 @@ describe('channels', () => {
     expect(message).toBe(
       "Error invoking remote method 'test.echo': Error: the sender is not an application window",
     );
+    // The main frame's note, sent after the child's, is the sentinel: the child's would come first.
     await child.evaluate(() => window.testBridge.send('test.note', 'from the child'));
     await main.page.evaluate(() => window.testBridge.send('test.note', 'from main', new Uint8Array([1, 2])));
-    await waitFor(() => heard.length > 0);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await waitFor(() => heard.some(({ args }) => args[0] === 'from main'));
     expect(heard).toEqual([{ kind: 'main', args: ['from main', new Uint8Array([1, 2])] }]);
   });
 
@@ -119,6 +120,60 @@ describe('channels', () => {
     expect(seen.bridge).toBe(false);
     expect(seen.answer).toContain('the sender is not an application window');
     await stray.close();
+  });
+
+  it('refuses an app window navigated off the app origin: a data: page, an error page, the layer’s own origin', async () => {
+    const { shell } = fixture;
+    const moved = await shell.createWindow({ kind: 'main' });
+    const closedPort = await new Promise<number>((resolve) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const { port } = probe.address() as { port: number };
+        probe.close(() => resolve(port));
+      });
+    });
+    const aborted = new AbortController();
+    const question = windowDialogs(shell).messageBox({
+      type: 'info',
+      title: 'Corvane Ixa',
+      message: 'где?',
+      buttons: ['Да'],
+      signal: aborted.signal,
+    });
+    const dialog = await waitFor(() =>
+      shell.defaultPartition.context.pages().find((p) => p.url().includes('/__shell/')),
+    );
+    const callFrom = async (url: string) => {
+      const before = moved.page.url();
+      // A failed navigation rejects first and shows its error page a moment later.
+      await moved.page.goto(url).catch(() => {});
+      await moved.page.waitForURL((now) => now.href !== before, { waitUntil: 'domcontentloaded' });
+      return moved.page.evaluate((runtimeName) => {
+        const runtime = (
+          window as unknown as Record<string, { invoke(c: string, a: string): Promise<string> } | undefined>
+        )[runtimeName];
+        if (!runtime) return 'no runtime';
+        return runtime
+          .invoke('test.echo', '[]')
+          .then((text) => (JSON.parse(text) as { ok: boolean; message?: string }).message ?? 'answered');
+      }, RUNTIME_NAME);
+    };
+    const refused =
+      "Error invoking remote method 'test.echo': Error: the sender is not an application window";
+    for (const url of [
+      'data:text/html,<p>not the app</p>',
+      `http://127.0.0.1:${closedPort}/`,
+      dialog.url(),
+    ]) {
+      expect([url, await callFrom(url)]).toEqual([url, refused]);
+    }
+    aborted.abort();
+    await question;
+    // Back on the app origin it is the app window again.
+    await moved.page.goto(moved.url);
+    expect(await moved.page.evaluate(() => window.testBridge.invoke('test.echo'))).toMatchObject({
+      id: moved.id,
+    });
+    await moved.destroy();
   });
 
   it('pushes to one window only, or to every app window', async () => {

@@ -1,13 +1,14 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AppWindow } from '../src/index';
+import { headersSent, statusOf, webSocketsFromPage } from '../src/harness/index';
+import { type AppWindow, SECRET_HEADER } from '../src/index';
 import type {} from './fixtures/bridgeTypes';
-import { type ShellFixture, startFixtureShell } from './fixtures/shellFixture';
+import { FIXTURE_PLUGIN_SCHEME, type ShellFixture, startFixtureShell } from './fixtures/shellFixture';
 
 let fixture: ShellFixture;
 let main: AppWindow;
-const seen: Array<{ url: string; body: string }> = [];
+const seen: Array<{ url: string; body: string; headers: string[] }> = [];
 let streamCancelled: Promise<void>;
 
 beforeAll(async () => {
@@ -37,9 +38,12 @@ beforeAll(async () => {
         headers: { 'content-type': 'text/event-stream', 'access-control-allow-origin': '*' },
       });
     }
+    if (url.pathname === '/redirect') {
+      return new Response(null, { status: 302, headers: { location: url.searchParams.get('to')! } });
+    }
     // Echo: the body streamed in, read to the end.
     const text = request.body ? await request.text() : '';
-    seen.push({ url: request.url, body: text });
+    seen.push({ url: request.url, body: text, headers: [...request.headers.keys()] });
     return Response.json(
       { url: request.url, method: request.method, length: text.length },
       {
@@ -55,22 +59,75 @@ afterAll(async () => {
 });
 
 describe('the app origin', () => {
-  it('refuses every request without the secret cookie, or with a forged host', async () => {
+  it('refuses every request without the secret, with a forged one, a forged host, or the secret as a cookie', async () => {
     const { origin } = fixture.shell;
-    const plain = await fetch(`${origin}/index.html`);
-    const forged = await fetch(`${origin}/index.html`, { headers: { cookie: 'corvane_shell=guess' } });
-    const scheme = await fetch(`${origin}/__scheme/yarrik-engine/session`, { method: 'POST', body: 'x' });
-    expect([plain.status, forged.status, scheme.status]).toEqual([403, 403, 403]);
+    const secret = (await headersSent(main.page, '/child.html'))[SECRET_HEADER]!;
+    const attempts: Array<[string, Record<string, string>]> = [
+      ['/index.html', {}],
+      ['/index.html', { [SECRET_HEADER]: 'guess' }],
+      ['/index.html', { [SECRET_HEADER]: secret, host: 'attacker.example' }],
+      // Where the secret used to live: a cookie.
+      ['/index.html', { cookie: `corvane_shell=${secret}` }],
+      ['/__scheme/yarrik-engine/session', { cookie: `corvane_shell=${secret}` }],
+    ];
+    const statuses = await Promise.all(
+      attempts.map(([path, headers]) => statusOf(`${origin}${path}`, headers)),
+    );
+    expect(statuses).toEqual([403, 403, 403, 403, 403]);
     expect(seen).toEqual([]);
-    expect(plain.headers.get('access-control-allow-origin')).toBeNull();
+    // What the browser sends is the secret itself.
+    const right = await fetch(`${origin}/index.html`, { headers: { [SECRET_HEADER]: secret } });
+    expect(right.status).toBe(200);
+    expect(right.headers.get('access-control-allow-origin')).toBeNull();
   });
 
-  it('hides the secret from page scripts and sends it with page requests', async () => {
-    const result = await main.page.evaluate(async () => ({
-      cookie: document.cookie,
-      status: (await fetch('/child.html')).status,
-    }));
-    expect(result).toEqual({ cookie: '', status: 200 });
+  it('hides the secret from page scripts and from scheme handlers, and sends it with page requests', async () => {
+    const result = await main.page.evaluate(
+      async (base) => ({
+        cookie: document.cookie,
+        status: (await fetch('/child.html')).status,
+        echo: (await fetch(`${base}/echo`, { method: 'POST', body: 'x' })).status,
+      }),
+      '/__scheme/yarrik-engine',
+    );
+    expect(result).toEqual({ cookie: '', status: 200, echo: 200 });
+    const echoed = seen.find((item) => item.url.endsWith('/echo'))!;
+    expect(echoed.headers).not.toContain(SECRET_HEADER);
+    expect(echoed.headers).not.toContain('cookie');
+  });
+
+  it('refuses a handler’s redirect to another origin, which would carry the secret along', async () => {
+    const outside: string[] = [];
+    const other = createServer((req, res) => {
+      outside.push(String(req.headers[SECRET_HEADER]));
+      res.end('outside');
+    });
+    const port = await new Promise<number>((resolve) =>
+      other.listen(0, '127.0.0.1', () => resolve((other.address() as AddressInfo).port)),
+    );
+    try {
+      const statuses = await main.page.evaluate(
+        async (targets) =>
+          Promise.all(
+            targets.map(async (to) => {
+              const response = await fetch(`/__scheme/yarrik-engine/redirect?to=${encodeURIComponent(to)}`, {
+                mode: 'no-cors',
+              }).catch(() => null);
+              return [response?.status, await response?.text()];
+            }),
+          ),
+        [`http://127.0.0.1:${port}/`, '/child.html'],
+      );
+      expect(outside).toEqual([]);
+      expect(statuses[0]).toEqual([502, 'Redirect refused']);
+      // A redirect within the origin still goes.
+      expect(statuses[1]![0]).toBe(200);
+      expect(fixture.lines.some((line) => line.includes('redirect of yarrik-engine://app/redirect'))).toBe(
+        true,
+      );
+    } finally {
+      other.close();
+    }
   });
 
   it('does not serve files outside the pages folder', async () => {
@@ -148,8 +205,8 @@ describe('plugin origins', () => {
       return frame.src;
     }, `${origin}/index.html?x=1`);
     const frame = main.page.frames().find((item) => item.url() === text)!;
-    expect(await frame.textContent('#u')).toBe('corvane-plugin://acme.board/index.html?x=1');
-    // A plugin page cannot reach the app origin, even though the secret cookie goes with it.
+    expect(await frame.textContent('#u')).toBe(`${FIXTURE_PLUGIN_SCHEME}://acme.board/index.html?x=1`);
+    // A plugin page cannot reach the app origin, even though the secret goes with its requests.
     const fromPlugin = await frame.evaluate(async (appOrigin) => {
       try {
         const response = await fetch(`${appOrigin}/__scheme/yarrik-engine/session`, {
@@ -164,6 +221,34 @@ describe('plugin origins', () => {
     }, fixture.shell.origin);
     expect(fromPlugin).toBe('opaque');
     expect(seen.filter((item) => item.url.endsWith('/session'))).toEqual([]);
+  });
+
+  it('lets an app page frame a plugin page, never navigate itself to one', async () => {
+    const asked: string[] = [];
+    const origin = await fixture.shell.plugins.register('acme.top', async (request) => {
+      asked.push(new URL(request.url).pathname);
+      return new Response('<p>plugin</p>', { headers: { 'content-type': 'text/html' } });
+    });
+    const window = await fixture.shell.createWindow({ kind: 'main' });
+    try {
+      await Promise.all([
+        window.page.waitForURL(`${origin}/top.html`),
+        window.page.evaluate((url) => {
+          location.href = url;
+        }, `${origin}/top.html`),
+      ]);
+      expect(await window.page.textContent('body')).toBe('Forbidden');
+      await window.page.goto(window.url);
+      await window.page.evaluate(async (url) => {
+        const frame = document.createElement('iframe');
+        frame.src = url;
+        document.body.append(frame);
+        await new Promise((resolve) => frame.addEventListener('load', resolve));
+      }, `${origin}/framed.html`);
+      expect(asked).toEqual(['/framed.html']);
+    } finally {
+      await window.destroy();
+    }
   });
 });
 
@@ -196,5 +281,13 @@ describe('the default partition', () => {
     } finally {
       other.close();
     }
+  });
+
+  it('refuses the WebSockets its filter refuses, from the page, a frame and a worker', async () => {
+    await fixture.shell.defaultPartition.filterRequests(() => false);
+    const { ends, upgrades } = await webSocketsFromPage(main.page);
+    expect(ends).toEqual(['ended', 'ended', 'ended']);
+    // The sentinel from outside the browser gets through: the refused ones would have come before it.
+    expect(upgrades).toEqual(['/sentinel']);
   });
 });

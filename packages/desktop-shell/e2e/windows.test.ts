@@ -1,4 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readlinkSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import type { AppWindow, CrashInfo } from '../src/index';
 import type {} from './fixtures/bridgeTypes';
 import { type ShellFixture, startFixtureShell, waitFor } from './fixtures/shellFixture';
@@ -109,8 +111,9 @@ describe('windows', () => {
       await window.page.click('#out');
       await waitFor(() => opened.length > 0);
       expect(opened).toEqual(['https://example.invalid/docs']);
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      expect(window.page.context().pages()).toEqual([window.page]);
+      // A pop-up from the click would be there before a page opened after it: that page is the sentinel.
+      const sentinel = await popups.shell.openPage();
+      expect(window.page.context().pages()).toEqual([window.page, sentinel]);
       expect(popups.shell.windows()).toEqual([window]);
     } finally {
       await popups.stop();
@@ -143,9 +146,9 @@ describe('health', () => {
   it('finds a hung page silent within the time-out, and a healthy one answering', async () => {
     const win = await fixture.shell.createWindow({ kind: 'main' });
     expect(await win.probe(2000)).toMatchObject({ answered: true });
-    // The loop starts from a timer, so the page is surely busy before the probe is sent.
-    await win.page.evaluate('setTimeout(() => { for (;;) {} }, 20)');
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The loop is asked of the page before the probe, on the same connection: the probe waits behind
+    // it. The loop never answers; the crash below ends it.
+    win.page.evaluate('for (;;) {}').catch(() => {});
     const silent = await win.probe(700);
     expect(silent.answered).toBe(false);
     await win.crash();
@@ -166,6 +169,9 @@ describe('Chromium itself', () => {
       const restarted = new Promise<void>((resolve) => own.shell.on('browser-restarted', () => resolve()));
       const pid = own.shell.browserPid();
       expect(pid).toBeGreaterThan(0);
+      // Killed, Chromium cannot remove its singleton folder from the temporary folder: done here.
+      const singleton = dirname(readlinkSync(join(own.dir, 'chromium', 'SingletonSocket')));
+      onTestFinished(() => rmSync(singleton, { recursive: true, force: true }));
       process.kill(pid!, 'SIGKILL');
       await restarted;
       expect(own.shell.windows().map((window: AppWindow) => window.id)).toEqual([main.id, panel.id]);

@@ -1,2 +1,1 @@
-export declare const CHROMIUM_SETTING: 'YARRIK_IXA_CHROMIUM';
-export declare function findChromium(env?: NodeJS.ProcessEnv): string | null;
+export declare function findChromium(where?: { configured?: string; env?: NodeJS.ProcessEnv }): string | null;

@@ -3,8 +3,6 @@
 import { accessSync, constants, realpathSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-export const CHROMIUM_SETTING = 'YARRIK_IXA_CHROMIUM';
-
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'];
 
 // Debian's /usr/bin/chromium is a shell wrapper that prints a warning on every start; the binary
@@ -21,11 +19,12 @@ function isExecutable(file) {
 }
 
 /**
- * @param {NodeJS.ProcessEnv} [env]
+ * The executable the person configured (the application's own setting), which must then be
+ * executable; otherwise the first Chromium or Chrome on `env.PATH`.
+ * @param {{ configured?: string, env?: NodeJS.ProcessEnv }} [where]
  * @returns {string | null}
  */
-export function findChromium(env = process.env) {
-  const configured = env[CHROMIUM_SETTING];
+export function findChromium({ configured, env = process.env } = {}) {
   if (configured) return isExecutable(configured) ? configured : null;
   for (const dir of (env.PATH ?? '').split(delimiter)) {
     if (!dir) continue;

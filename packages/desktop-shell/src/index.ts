@@ -1,6 +1,6 @@
 // The main half of the desktop shell layer.
-export { CHROMIUM_SETTING, findChromium } from './findChromium.mjs';
-export { SECRET_COOKIE } from './main/appOrigin';
+export { findChromium } from './findChromium.mjs';
+export { SECRET_HEADER } from './main/appOrigin';
 export {
   type MessageListener,
   NOT_A_WINDOW,
@@ -13,7 +13,7 @@ export type { Unsubscribe } from './main/events';
 export { CHROMIUM_FLAGS, wantsHeadless } from './main/launch';
 export { hideToTray, type MenuItem, MenuModel, type MenuView, Tray, type TrayOptions } from './main/menu';
 export { type NotificationOptions, type Notifier, type NotifyResult, notifySend } from './main/notifications';
-export { isPluginId, PLUGIN_SCHEME, type PluginOrigins } from './main/pluginOrigins';
+export { isPluginId, type PluginOrigins } from './main/pluginOrigins';
 export { type PowerOptions, type PowerWatch, watchPower } from './main/power';
 export { descendants } from './main/processes';
 export {
@@ -34,13 +34,8 @@ export {
   type SecondInstance,
   type SingleInstanceOptions,
 } from './main/singleInstance';
-export {
-  DEBUG_PORT_SWITCH,
-  HEADLESS_SWITCH,
-  NO_KEYCHAIN_SWITCH,
-  type ShellSwitches,
-  shellSwitches,
-} from './main/switches';
+export { serveFile } from './main/staticFiles';
+export { type ShellSwitches, type SwitchNames, shellSwitches } from './main/switches';
 export { type LostInfo, startUtility, type UtilityOptions, UtilityProcess } from './main/utility';
 export type { FetchHandler } from './main/webBridge';
 export {

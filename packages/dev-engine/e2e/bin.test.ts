@@ -1,10 +1,10 @@
 import { spawn } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { copyFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseListeningLine, serveArguments } from '@corvane/engine-contract';
 import { describe, expect, it } from 'vitest';
-import { parseListeningLine, serveArguments } from '../../../src/shared/engine/launchLine';
+import { tempDir } from '../../../test/support/tempDir';
 
 // The executable the application is pointed at (YARRIK_IXA_ENGINE_BIN), running the built bundle.
 const BIN = join(dirname(fileURLToPath(import.meta.url)), '..', 'bin', 'yarrik');
@@ -29,7 +29,7 @@ function run(bin: string, args: string[], env: NodeJS.ProcessEnv, stdin: string)
 
 describe('bin/yarrik', () => {
   it('serves as the application starts it: secrets on stdin, the listening line, Basic authorisation', async () => {
-    const home = mkdtempSync(join(tmpdir(), 'dev-engine-bin-'));
+    const home = tempDir('dev-engine-bin');
     const engine = run(
       BIN,
       serveArguments(0),
@@ -55,18 +55,16 @@ describe('bin/yarrik', () => {
     } finally {
       engine.child.kill();
       await engine.exit;
-      rmSync(home, { recursive: true, force: true });
     }
   });
 
   it('says plainly when the bundle is not built', async () => {
-    const root = mkdtempSync(join(tmpdir(), 'dev-engine-unbuilt-'));
+    const root = tempDir('dev-engine-unbuilt');
     const copy = join(root, 'packages', 'dev-engine', 'bin', 'yarrik');
     mkdirSync(dirname(copy), { recursive: true });
     copyFileSync(BIN, copy);
     const result = run(process.execPath, [copy, 'serve'], {}, '');
     expect(await result.exit).toBe(127);
     expect(result.err()).toContain('npm run build');
-    rmSync(root, { recursive: true, force: true });
   });
 });

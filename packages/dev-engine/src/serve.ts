@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { formatListeningLine } from '../../../src/shared/engine/launchLine';
+import { formatListeningLine } from '@corvane/engine-contract';
 import type { Engine } from './engine';
 import { EventBus } from './events/bus';
 import { engineHome, readLogin } from './home';

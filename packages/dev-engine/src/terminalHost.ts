@@ -1,5 +1,5 @@
 import { homedir } from 'node:os';
-import { TERMINAL_HOST_READY_PREFIX } from '../../../src/shared/engine/launchLine';
+import { TERMINAL_HOST_READY_PREFIX } from '@corvane/engine-contract';
 import { isRecord } from './http/io';
 import { Router } from './http/router';
 import { createEngineServer } from './http/server';

@@ -16,7 +16,7 @@ let guardLog: string;
 const work = tempDir('dev-engine-links');
 
 beforeAll(async () => {
-  root = realpathSync(work.path);
+  root = realpathSync(work);
   project = join(root, 'project');
   outside = join(root, 'outside');
   closed = join(root, 'closed');
@@ -47,7 +47,6 @@ beforeAll(async () => {
 afterAll(async () => {
   stream?.close();
   await engine?.stop();
-  work.remove();
 });
 
 const inProject = () => `?directory=${encodeURIComponent(project)}`;

@@ -12,7 +12,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await engine?.stop();
-  folder.remove();
 });
 
 describe('a folder that is no git repository', () => {
@@ -22,8 +21,8 @@ describe('a folder that is no git repository', () => {
       { length: 3000 },
       (_, i) => `${String(i).padStart(4, '0')}-${'n'.repeat(80)}.txt`,
     );
-    for (const name of names) writeFileSync(join(folder.path, name), '');
-    const listed = await engine.json('GET', `/file?directory=${encodeURIComponent(folder.path)}`);
+    for (const name of names) writeFileSync(join(folder, name), '');
+    const listed = await engine.json('GET', `/file?directory=${encodeURIComponent(folder)}`);
     expect(listed.map((e: { name: string }) => e.name)).toEqual(names);
     expect(listed.some((e: { ignored: boolean }) => e.ignored)).toBe(false);
     expect((await engine.call('GET', '/global/health')).status).toBe(200);

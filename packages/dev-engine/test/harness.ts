@@ -1,11 +1,12 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { parseListeningLine, serveArguments } from '@corvane/engine-contract';
 import { createParser } from 'eventsource-parser';
-import { parseListeningLine, serveArguments } from '../../../src/shared/engine/launchLine';
+import { tempDir } from '../../../test/support/tempDir';
+
+export { tempDir };
 
 // The engine runs from source as a real child process: `node --import <tsx loader> src/cli.ts …`.
 const CLI = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'cli.ts');
@@ -14,11 +15,6 @@ const TSX = pathToFileURL(
 ).href;
 
 export const PASSWORD = 'a'.repeat(48);
-
-export function tempDir(prefix: string): { path: string; remove: () => void } {
-  const path = mkdtempSync(join(tmpdir(), `${prefix}-`));
-  return { path, remove: () => rmSync(path, { recursive: true, force: true }) };
-}
 
 export interface Run {
   child: ChildProcess;
@@ -32,8 +28,17 @@ export function runEngine(
   options: { env?: NodeJS.ProcessEnv; cwd?: string; stdin?: string; keepStdin?: boolean } = {},
 ): Run {
   const child = spawn(process.execPath, ['--import', TSX, CLI, ...args], {
-    cwd: options.cwd ?? tmpdir(),
-    env: { PATH: process.env.PATH, HOME: process.env.HOME, YARRIK_DEV_DELTA_MS: '1', ...options.env },
+    // A working folder of its own: the folder of requests that name none.
+    cwd: options.cwd ?? tempDir('dev-engine-cwd'),
+    env: {
+      PATH: process.env.PATH,
+      HOME: process.env.HOME,
+      ...(process.env.TMPDIR ? { TMPDIR: process.env.TMPDIR } : {}),
+      // tsx would keep its compile cache in the temporary folder after the run.
+      TSX_DISABLE_CACHE: '1',
+      YARRIK_DEV_DELTA_MS: '1',
+      ...options.env,
+    },
     stdio: ['pipe', 'pipe', 'pipe'],
   });
   let out = '';
@@ -97,10 +102,13 @@ export interface Engine {
 export const basic = (user: string, password: string) =>
   `Basic ${Buffer.from(`${user}:${password}`).toString('base64')}`;
 
-export async function startEngine(options: { env?: NodeJS.ProcessEnv; home?: string } = {}): Promise<Engine> {
-  const home = options.home ?? tempDir('dev-engine-home').path;
+export async function startEngine(
+  options: { env?: NodeJS.ProcessEnv; home?: string; cwd?: string } = {},
+): Promise<Engine> {
+  const home = options.home ?? tempDir('dev-engine-home');
   const run = runEngine(serveArguments(0), {
     env: { YARRIK_ENGINE_HOME: home, YARRIK_SERVER_PASSWORD: PASSWORD, ...options.env },
+    ...(options.cwd ? { cwd: options.cwd } : {}),
   });
   const baseUrl = await waitForLine(run, parseListeningLine);
   const call = (method: string, path: string, body?: unknown) =>

@@ -1,18 +1,10 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
-import { parseListeningLine, serveArguments } from '../../../src/shared/engine/launchLine';
+import { parseListeningLine, serveArguments } from '@corvane/engine-contract';
+import { describe, expect, it } from 'vitest';
 import { basic, PASSWORD, runEngine, startEngine, tempDir, waitForLine } from './harness';
 
-const homes: (() => void)[] = [];
-afterAll(() => {
-  for (const remove of homes) remove();
-});
-function home(): string {
-  const dir = tempDir('dev-engine-home');
-  homes.push(dir.remove);
-  return dir.path;
-}
+const home = () => tempDir('dev-engine-home');
 
 describe.concurrent('serve launch contract', () => {
   it('announces the listening line and refuses requests without the right Basic authorisation', async () => {
@@ -152,8 +144,7 @@ describe.concurrent('start-up scenarios', () => {
 
   it('the scenario fixture file is read as well as the switch', async () => {
     const dir = tempDir('dev-engine-fixture');
-    homes.push(dir.remove);
-    const file = `${dir.path}/scenario.json`;
+    const file = `${dir}/scenario.json`;
     const { writeFileSync } = await import('node:fs');
     writeFileSync(file, JSON.stringify({ scenarios: ['org-refused'], orgRefusalCode: 'device_blocked' }));
     const run = runEngine(serveArguments(0), {

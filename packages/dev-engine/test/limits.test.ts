@@ -22,10 +22,10 @@ let stream: Awaited<ReturnType<typeof openStream>>;
 let sessionID: string;
 const home = tempDir('dev-engine-limits-home');
 const project = tempDir('dev-engine-limits-project');
-const q = `?directory=${encodeURIComponent(project.path)}`;
+const q = `?directory=${encodeURIComponent(project)}`;
 
 beforeAll(async () => {
-  engine = await startEngine({ home: home.path });
+  engine = await startEngine({ home: home });
   stream = await openStream(engine);
   sessionID = (await engine.json('POST', `/session${q}`, { title: 'kept title' })).id;
 });
@@ -33,8 +33,6 @@ beforeAll(async () => {
 afterAll(async () => {
   stream?.close();
   await engine?.stop();
-  home.remove();
-  project.remove();
 });
 
 async function refused(method: string, path: string, body: unknown, error: string): Promise<void> {
@@ -166,7 +164,7 @@ describe('answers over their cap', () => {
 describe('the saved sessions', () => {
   it('hold none of the refused text after the engine stops', async () => {
     await engine.stop();
-    const saved = readFileSync(join(home.path, 'data', 'dev-engine', 'sessions.json'), 'utf8');
+    const saved = readFileSync(join(home, 'data', 'dev-engine', 'sessions.json'), 'utf8');
     expect(saved).toContain('kept title');
     expect(saved).not.toContain(MARK);
   });

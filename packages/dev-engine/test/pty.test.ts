@@ -1,9 +1,9 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { parseTerminalHostLine } from '@corvane/engine-contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { parseTerminalHostLine } from '../../../src/shared/engine/launchLine';
 import { basic, type Engine, PASSWORD, runEngine, startEngine, tempDir, waitForLine } from './harness';
 
 interface Socket {
@@ -20,10 +20,12 @@ function connect(
   cursor: number,
   user = 'yarrik-ixa',
   password = PASSWORD,
+  origin?: string,
 ): Promise<Socket> {
   const token = Buffer.from(`${user}:${password}`).toString('base64');
   const ws = new WebSocket(
     `${base.replace('http', 'ws')}/pty/${id}/connect?cursor=${cursor}&auth_token=${encodeURIComponent(token)}&directory=%2F`,
+    origin === undefined ? {} : { origin },
   );
   let text = '';
   const cursorFrames: number[] = [];
@@ -66,17 +68,16 @@ describe('pty service of serve', () => {
   let ledger: string;
   const work = tempDir('dev-engine-pty');
   beforeAll(async () => {
-    ledger = join(work.path, 'ledger.txt');
+    ledger = join(work, 'ledger.txt');
     engine = await startEngine({ env: { YARRIK_PROCESS_LEDGER: ledger, SHELL: '/bin/sh' } });
   });
   afterAll(async () => {
     await engine?.stop();
-    work.remove();
   });
 
   const openShell = async () =>
-    engine.json('POST', `/pty?directory=${encodeURIComponent(work.path)}`, {
-      cwd: work.path,
+    engine.json('POST', `/pty?directory=${encodeURIComponent(work)}`, {
+      cwd: work,
       title: 'IXA',
       env: { COLORTERM: 'truecolor', TERM_PROGRAM: 'yarrik-ixa' },
     });
@@ -132,6 +133,20 @@ describe('pty service of serve', () => {
     expect((await engine.call('DELETE', `/pty/${shell.id}`)).status).toBe(404);
   });
 
+  // What a page's socket would carry: the app's own origin, an opaque one, a site on the web.
+  it.each(['http://127.0.0.1:40123', 'null', 'https://example.com'])(
+    'refuses a socket whose Origin is %s, though its credentials are right',
+    async (origin) => {
+      const shell = await openShell();
+      await expect(connect(engine.baseUrl, shell.id, 0, 'yarrik-ixa', PASSWORD, origin)).rejects.toThrow(
+        'upgrade refused 403',
+      );
+      const socket = await connect(engine.baseUrl, shell.id, 0);
+      socket.ws.send('exit\r');
+      expect(await socket.closed).toBe(1000);
+    },
+  );
+
   it.each([
     ['a size that is not numbers', { size: { cols: 'x', rows: 2 } }],
     ['args that are not texts', { args: [1] }],
@@ -144,7 +159,7 @@ describe('pty service of serve', () => {
 
   it('runs a single program in place of the shell', async () => {
     const shell = await engine.json('POST', '/pty', {
-      cwd: work.path,
+      cwd: work,
       command: '/bin/sh',
       args: ['-c', 'echo program-ran; sleep 0.3'],
     });
@@ -160,7 +175,7 @@ describe('terminal-host', () => {
 
   it('announces the exact ready line, serves ptys with its own credentials and exits when stdin closes', async () => {
     const work = tempDir('dev-engine-host');
-    const ledger = join(work.path, 'ledger.txt');
+    const ledger = join(work, 'ledger.txt');
     const host = runEngine(['terminal-host'], {
       stdin: startLine,
       keepStdin: true,
@@ -175,6 +190,9 @@ describe('terminal-host', () => {
       body: JSON.stringify({ cwd: process.env.HOME ?? '/', title: 'IXA', size: { cols: 80, rows: 24 } }),
     });
     const shell = await res.json();
+    await expect(
+      connect(base, shell.id, 0, 'corvane-ixa', hostPassword, 'http://127.0.0.1:40123'),
+    ).rejects.toThrow('upgrade refused 403');
     const socket = await connect(base, shell.id, 0, 'corvane-ixa', hostPassword);
     socket.ws.send('echo $MARK\r');
     await socket.waitFor('from-the-line\r\n');
@@ -182,7 +200,6 @@ describe('terminal-host', () => {
     expect(existsSync(ledger)).toBe(false);
     host.child.stdin!.end();
     expect((await host.exit).code).toBe(0);
-    work.remove();
   });
 
   it('exits when its parent is gone', async () => {

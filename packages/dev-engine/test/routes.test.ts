@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Engine, type Loose, openStream, startEngine, tempDir } from './harness';
 
@@ -10,7 +10,7 @@ let sessionID: string;
 const dir = tempDir('dev-engine-routes');
 
 beforeAll(async () => {
-  project = dir.path;
+  project = dir;
   execFileSync('git', ['init', '-q', '-b', 'main'], { cwd: project });
   writeFileSync(join(project, '.gitignore'), 'build/\n');
   mkdirSync(join(project, 'src'));
@@ -29,10 +29,9 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await engine?.stop();
-  dir.remove();
 });
 
-const q = `?directory=${encodeURIComponent(dir.path)}`;
+const q = `?directory=${encodeURIComponent(dir)}`;
 
 describe('authorisation', () => {
   const routes: [string, string][] = [
@@ -291,33 +290,122 @@ describe('bad input', () => {
 });
 
 describe('the project watcher', () => {
+  type Stream = Awaited<ReturnType<typeof openStream>>;
+  const reported = (stream: Stream) =>
+    stream
+      .ofType('file.watcher.updated')
+      .map((f) => ({ directory: f.directory, file: f.payload.properties.file }));
+
+  /**
+   * The watchers start in the background: writes `sentinel` until it is reported. Each round first
+   * writes the files that must not be reported, so that a watcher wrongly taking them in reports
+   * them before the sentinel.
+   */
+  async function writeUntilReported(stream: Stream, sentinel: string, unwatched: string[] = []) {
+    const seen = () => reported(stream).some((event) => event.file === sentinel);
+    for (let i = 0; i < 100 && !seen(); i++) {
+      for (const file of unwatched) writeFileSync(file, `try ${i}\n`);
+      writeFileSync(sentinel, `try ${i}\n`);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    await stream.waitFor(seen, `a report of ${sentinel}`);
+  }
+
+  const ask = (engine: Engine, folder: string) =>
+    engine.json('GET', `/session/status?directory=${encodeURIComponent(folder)}`);
+
   it('with YARRIK_PROJECT_WATCHER=1 reports changes made outside the engine, but not inside .git', async () => {
     const folder = tempDir('dev-engine-watched');
     const watched = await startEngine({ env: { YARRIK_PROJECT_WATCHER: '1' } });
     const stream = await openStream(watched);
     try {
-      mkdirSync(join(folder.path, '.git'));
-      await watched.json('GET', `/session/status?directory=${encodeURIComponent(folder.path)}`);
-      const file = join(folder.path, 'outside.txt');
-      const seen = () =>
-        stream.ofType('file.watcher.updated').some((f) => f.payload.properties.file === file);
-      // The watcher starts in the background: write until it reports.
-      for (let i = 0; i < 40 && !seen(); i++) {
-        writeFileSync(join(folder.path, '.git', 'HEAD'), `ref ${i}\n`);
-        writeFileSync(file, `try ${i}\n`);
-        await new Promise((r) => setTimeout(r, 100));
-      }
-      await stream.waitFor(seen, 'the outside change');
+      mkdirSync(join(folder, '.git'));
+      await ask(watched, folder);
+      const file = join(folder, 'outside.txt');
+      await writeUntilReported(stream, file, [join(folder, '.git', 'HEAD')]);
       const frame = stream.ofType('file.watcher.updated').find((f) => f.payload.properties.file === file)!;
-      expect(frame.directory).toBe(folder.path);
+      expect(frame.directory).toBe(folder);
       expect(['add', 'change']).toContain(frame.payload.properties.event);
-      expect(
-        stream.ofType('file.watcher.updated').some((f) => f.payload.properties.file.includes('/.git/')),
-      ).toBe(false);
+      expect(reported(stream).filter((event) => event.file !== file)).toEqual([]);
     } finally {
       stream.close();
       await watched.stop();
-      folder.remove();
     }
+  });
+
+  it('reports a change inside nested projects once, for the innermost, whichever was asked first', async () => {
+    const root = tempDir('dev-engine-nested');
+    const pairs = ['outer-first', 'inner-first'].map((name) => {
+      const outer = join(root, name);
+      const inner = join(outer, 'inner');
+      mkdirSync(inner, { recursive: true });
+      return { outer, inner, order: name === 'outer-first' ? [outer, inner] : [inner, outer] };
+    });
+    const watched = await startEngine({ env: { YARRIK_PROJECT_WATCHER: '1' } });
+    const stream = await openStream(watched);
+    try {
+      for (const pair of pairs) for (const folder of pair.order) await ask(watched, folder);
+      for (const { outer, inner } of pairs) {
+        await writeUntilReported(stream, join(inner, 'deep.txt'));
+        await writeUntilReported(stream, join(outer, 'shallow.txt'));
+      }
+      const owners = new Set(reported(stream).map((event) => `${event.directory} ${event.file}`));
+      expect([...owners].sort()).toEqual(
+        pairs
+          .flatMap(({ outer, inner }) => [
+            `${inner} ${join(inner, 'deep.txt')}`,
+            `${outer} ${join(outer, 'shallow.txt')}`,
+          ])
+          .sort(),
+      );
+    } finally {
+      stream.close();
+      await watched.stop();
+    }
+  });
+
+  it('never watches the filesystem root, the home or temporary folder, what holds them, or links to them', async () => {
+    const base = tempDir('dev-engine-broad');
+    const home = join(base, 'home');
+    const tmp = join(base, 'tmp');
+    const cwd = join(base, 'cwd');
+    const project = join(base, 'project');
+    for (const folder of [home, tmp, cwd, project]) mkdirSync(folder);
+    symlinkSync(home, join(base, 'to-home'));
+    symlinkSync(tmp, join(project, 'to-tmp'));
+    const refused = [`${home}/.`, `${home}/sub/..`, join(base, 'to-home'), tmp, `${tmp}/`, base, '/'];
+    const watched = await startEngine({ cwd, env: { YARRIK_PROJECT_WATCHER: '1', HOME: home, TMPDIR: tmp } });
+    // Opened without a folder: the engine's own working folder is not watched for it either.
+    const stream = await openStream(watched);
+    try {
+      await watched.json('GET', '/session/status');
+      for (const folder of refused) await ask(watched, folder);
+      await ask(watched, project);
+      const sentinel = join(project, 'sentinel.txt');
+      const outside = [home, tmp, cwd, base].map((folder) => join(folder, 'leak.txt'));
+      await writeUntilReported(stream, sentinel, outside);
+      expect(new Set(reported(stream).map((event) => `${event.directory} ${event.file}`))).toEqual(
+        new Set([`${project} ${sentinel}`]),
+      );
+      for (const folder of refused)
+        expect(watched.run.stderr()).toContain(`not watching ${resolve(folder)}:`);
+    } finally {
+      stream.close();
+      await watched.stop();
+    }
+  });
+});
+
+describe('a folder named by a relative path', () => {
+  it.each([
+    ['GET', '/session/status?directory=relative'],
+    ['GET', '/session/status?directory=.'],
+    ['GET', `/file?path=a&directory=${encodeURIComponent('../up')}`],
+    ['POST', `/session?directory=${encodeURIComponent('~/p')}`],
+    ['GET', '/event?directory=here'],
+  ])('%s %s → 400 with a JSON error', async (method, path) => {
+    const res = await engine.call(method, path, method === 'POST' ? {} : undefined);
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ error: expect.stringContaining('absolute') });
   });
 });

@@ -11,17 +11,14 @@ let scenarioFile: string;
 let ledger: string;
 let guardFile: string;
 let guardLog: string;
-const cleanups: (() => void)[] = [];
-
 beforeAll(async () => {
   const dir = tempDir('dev-engine-project');
   const work = tempDir('dev-engine-work');
-  cleanups.push(dir.remove, work.remove);
-  project = dir.path;
-  scenarioFile = join(work.path, 'scenario.json');
-  ledger = join(work.path, 'ledger.txt');
-  guardFile = join(work.path, 'agent-policy.v2.json');
-  guardLog = join(work.path, 'guard-log.jsonl');
+  project = dir;
+  scenarioFile = join(work, 'scenario.json');
+  ledger = join(work, 'ledger.txt');
+  guardFile = join(work, 'agent-policy.v2.json');
+  guardLog = join(work, 'guard-log.jsonl');
   writeFileSync(scenarioFile, '{}');
   execFileSync('git', ['init', '-q'], { cwd: project });
   writeFileSync(join(project, 'a.txt'), 'first line\n');
@@ -39,7 +36,6 @@ beforeAll(async () => {
 afterAll(async () => {
   stream?.close();
   await engine?.stop();
-  for (const c of cleanups) c();
 });
 
 const q = (dir = project) => `?directory=${encodeURIComponent(dir)}`;
@@ -578,9 +574,8 @@ describe('the guard file', () => {
 describe('sessions kept in the home', () => {
   it('survive a restart, and a turn cut short by a kill reads as interrupted afterwards', async () => {
     const home = tempDir('dev-engine-keep');
-    cleanups.push(home.remove);
-    const firstLedger = join(home.path, 'ledger.txt');
-    const first = await startEngine({ home: home.path, env: { YARRIK_PROCESS_LEDGER: firstLedger } });
+    const firstLedger = join(home, 'ledger.txt');
+    const first = await startEngine({ home, env: { YARRIK_PROCESS_LEDGER: firstLedger } });
     const firstStream = await openStream(first);
     const id = (await first.json('POST', `/session${q()}`, { title: 'kept' })).id;
     await first.json('PATCH', `/session/${id}`, {
@@ -598,7 +593,7 @@ describe('sessions kept in the home', () => {
     );
     // The store saves a moment after a change: kill only once the running command is on disk, and
     // once its process group is in the ledger so that it can be ended below.
-    const saved = join(home.path, 'data', 'dev-engine', 'sessions.json');
+    const saved = join(home, 'data', 'dev-engine', 'sessions.json');
     await vi.waitFor(
       () => {
         expect(existsSync(saved) && readFileSync(saved, 'utf8')).toContain('"status":"running"');
@@ -618,7 +613,7 @@ describe('sessions kept in the home', () => {
       }
     }
 
-    const second = await startEngine({ home: home.path });
+    const second = await startEngine({ home });
     try {
       expect((await second.json('GET', `/session/${id}`)).title).toBe('kept');
       const history = await second.json('GET', `/session/${id}/message`);

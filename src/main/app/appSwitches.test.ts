@@ -18,7 +18,7 @@ function startedWith(env: Record<string, string>) {
     process.stdout.write(JSON.stringify({ read, inherited, shellSaw }));
   `;
   const out = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
-    env: { PATH: process.env.PATH ?? '', ...env },
+    env: { PATH: process.env.PATH ?? '', TSX_DISABLE_CACHE: '1', ...env },
     encoding: 'utf8',
   });
   return JSON.parse(out) as { read: Record<string, string>; inherited: string[]; shellSaw: string };

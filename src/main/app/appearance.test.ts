@@ -1,8 +1,8 @@
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { scrubEngineBrand } from '../../shared/engine/brand';
+import { scrubEngineBrand } from '#shared/engine/brand';
+import { tempDir } from '../../../test/support/tempDir';
 import {
   type Appearance,
   chromeNow,
@@ -55,7 +55,7 @@ describe('the remembered appearance', () => {
   });
 
   it('survives a broken file and writes compact JSON', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'appearance-'));
+    const dir = tempDir('appearance');
     writeFileSync(join(dir, 'appearance.json'), '{broken');
     expect(loadAppearance(dir).dark).toBe(false);
     saveAppearance(dir, dark101010);
@@ -82,7 +82,7 @@ describe('window frames', () => {
   });
 
   it('applies a page theme: scheme, main background, overlays on Windows only, saved', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'theme-'));
+    const dir = tempDir('theme');
     const overlay = vi.fn();
     const failing = vi.fn(() => {
       throw new Error('gone');
@@ -121,14 +121,19 @@ describe('brand and version', () => {
 
   it('answers "dev" without the version script and does not look again', () => {
     const runScript = vi.fn(() => '2.1');
-    const version = createVersion({ packaged: false, appVersion: '0.1.0', roots: [tmpdir()], runScript });
+    const version = createVersion({
+      packaged: false,
+      appVersion: '0.1.0',
+      roots: [tempDir('no-version')],
+      runScript,
+    });
     expect(version()).toBe('dev');
     expect(version()).toBe('dev');
     expect(runScript).not.toHaveBeenCalled();
   });
 
   it('follows the script in a development run and the app version when packaged', () => {
-    const root = mkdtempSync(join(tmpdir(), 'version-'));
+    const root = tempDir('version');
     const script = join(root, 'scripts/dist/version.sh');
     mkdirSync(join(root, 'scripts/dist'), { recursive: true });
     writeFileSync(script, 'corvane_version() { echo "2.$((2400+12))"; }\n');

@@ -1,7 +1,7 @@
 // One way to push a change to every window, one way to ask the main window to do something, and the
 // queue that keeps the menu's requests until the main page can hear them.
-import { IPC, type PayloadOf, type PushedChannel } from '../../shared/ipc';
-import type { Intent } from '../../shared/records';
+import { IPC, type PayloadOf, type PushedChannel } from '#shared/ipc';
+import type { Intent } from '#shared/records';
 
 export interface PushTarget {
   isDestroyed(): boolean;

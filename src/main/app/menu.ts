@@ -1,5 +1,7 @@
-// The application menu's model. This shell has no native menu: the model still exists, and pages and
-// tests reach its actions through it.
+import type { MenuItem as ShellMenuItem } from '@corvane/desktop-shell';
+
+// The application menu's template. The shell layer draws no native menu bar: the template is set
+// into its menu model (the `appMenu` service), where an item's action runs by its id.
 
 export interface MenuWords {
   about(name: string): string;
@@ -49,13 +51,8 @@ export type MenuRole =
   | 'windowMenu'
   | 'help';
 
-export interface MenuItem {
-  id?: string;
+export interface MenuItem extends ShellMenuItem {
   role?: MenuRole;
-  type?: 'separator';
-  label?: string;
-  accelerator?: string;
-  click?: () => void;
   submenu?: MenuItem[];
 }
 
@@ -105,7 +102,7 @@ export function appMenuTemplate(
   ];
 }
 
-/** Finds an item of the model by its id, so the pages' stand-in for the native menu can run it. */
+/** Finds an item of the template by its id. */
 export function menuItem(template: MenuItem[], id: string): MenuItem | undefined {
   for (const item of template) {
     if (item.id === id) return item;

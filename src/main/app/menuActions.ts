@@ -1,4 +1,4 @@
-import type { Intent } from '../../shared/records';
+import type { Intent } from '#shared/records';
 import type { MenuActions } from './menu';
 
 // What the application menu's five entries do (the about panel's contents are the shell's to show).

@@ -4,7 +4,9 @@ import * as fs from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { EngineState } from '../../shared/records';
+import type { EngineState } from '#shared/records';
+import { waitUntil } from '../../../test/support/poll';
+import { LocalHost } from '../host/local.js';
 import { authHeader } from './launch.js';
 import type { Timers } from './manager.js';
 import { EngineManager } from './manager.js';
@@ -30,14 +32,6 @@ class ManualTimers implements Timers {
     return due?.ms;
   }
 }
-
-const waitFor = async (check: () => boolean, ms = 15_000) => {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-};
 
 describe.runIf(existsSync(BUILT))('engine manager with the development engine', () => {
   let dir: string;
@@ -66,6 +60,7 @@ describe.runIf(existsSync(BUILT))('engine manager with the development engine', 
       stateDir: path.join(dir, 'state'),
       scrubEngineBrand: (t) => t,
       timers,
+      localHost: () => new LocalHost(),
       withShims: (p) => p,
     });
     manager.onChange((s) => states.push(s));
@@ -84,12 +79,12 @@ describe.runIf(existsSync(BUILT))('engine manager with the development engine', 
 
     const first = manager.target()!.handle;
     process.kill(first.pid!, 'SIGKILL');
-    await waitFor(() => manager.current().state === 'error');
+    await waitUntil(() => manager.current().state === 'error');
     expect((manager.current() as { message: string }).message).toBe(
       'Движок завершился (сигнал SIGKILL). Перезапускаю через 2 с.',
     );
     expect(timers.fire()).toBe(2000);
-    await waitFor(() => manager.current().state === 'ready');
+    await waitUntil(() => manager.current().state === 'ready');
     const second = manager.target()!.handle;
     expect(second.password).not.toBe(first.password);
     expect((await proxy(new Request('yarrik-engine://app/session'))).status).toBe(200);
@@ -133,7 +128,7 @@ describe.runIf(existsSync(BUILT))('engine manager with the development engine', 
     const result = await manager.kill();
     expect(result.error).toBeUndefined();
     expect(result.processes).toBeGreaterThanOrEqual(2);
-    await waitFor(() => gone(target.handle.pid!) && gone(shell));
+    await waitUntil(() => gone(target.handle.pid!) && gone(shell));
     expect(manager.target()).toBeNull();
   });
 });

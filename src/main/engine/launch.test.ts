@@ -1,9 +1,12 @@
+import type { ChildProcess } from 'node:child_process';
+import { EventEmitter } from 'node:events';
 import * as fs from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { PassThrough } from 'node:stream';
+import { ENGINE_LISTENING_PREFIX, OWN_SECRET_VALUE_ENV } from '@corvane/engine-contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ENGINE_LISTENING_PREFIX } from '../../shared/engine/launchLine.js';
-import { OWN_SECRET_VALUE_ENV } from '../../shared/engine/ownSecretEnv';
+import type { spawnSafe } from '../host/spawnSafe.js';
 import {
   authHeader,
   EngineNotAuthenticatedError,
@@ -130,6 +133,67 @@ describe('startEngine with a stub engine', () => {
     await expect(
       startEngine({ binaryPath: path.join(dir, 'missing'), cwd: dir, engineHome: dir }),
     ).rejects.toThrow(/ENOENT/);
+  });
+});
+
+/** An engine that writes exactly these stderr chunks, one per turn of the event loop, then exits with 1. */
+function engineWriting(chunks: Buffer[]): typeof spawnSafe {
+  return () => {
+    const stderr = new PassThrough();
+    const child = Object.assign(new EventEmitter(), {
+      pid: undefined,
+      exitCode: null as number | null,
+      signalCode: null,
+      stdin: null,
+      stdout: new PassThrough(),
+      stderr,
+      kill: () => true,
+    });
+    void (async () => {
+      for (const chunk of chunks) {
+        await new Promise(setImmediate);
+        stderr.write(chunk);
+      }
+      await new Promise(setImmediate);
+      child.exitCode = 1;
+      child.emit('exit', 1, null);
+      child.emit('close', 1, null);
+    })();
+    return child as unknown as ChildProcess;
+  };
+}
+
+const cut = (bytes: Buffer, at: number[]) =>
+  [0, ...at].map((from, k) => bytes.subarray(from, at[k] ?? bytes.length));
+
+describe('a sign-in marker split over stderr chunks', () => {
+  const noise = 'x'.repeat(65_535);
+  const bytesOf = (text: string) => Buffer.from(text, 'utf8');
+  it.each([
+    ['inside the first letter', 'Вы не вошли в yarrik\n', [1]],
+    ['inside a letter of the middle', 'Вы не вошли в yarrik\n', [10]],
+    ['inside the first letter of the other marker', 'Сессия истекла\n', [1]],
+    ['every byte its own chunk', 'Сессия истекла\n', Array.from({ length: 27 }, (_, k) => k + 1)],
+    ['after much stderr, at a pipe read', `${noise}Вы не вошли в yarrik\n`, [65_536]],
+    ['after much stderr, twice', `${noise}${noise}Сессия истекла\n`, [65_536, 131_071]],
+  ])('%s: not signed in, and the output log gets the bytes as they came', async (_name, text, at) => {
+    const bytes = bytesOf(text);
+    const logged: Buffer[] = [];
+    const error = await startEngine({
+      binaryPath: 'engine',
+      cwd: dir,
+      engineHome: dir,
+      spawn: engineWriting(cut(bytes, at)),
+      port: async () => 1,
+      output: (_stream, chunk) => logged.push(chunk),
+    }).catch((e) => e);
+    expect(error).toBeInstanceOf(EngineNotAuthenticatedError);
+    expect(error.stderr).toBe(text);
+    expect(Buffer.concat(logged).equals(bytes)).toBe(true);
+  });
+
+  it('is read from a real engine that writes it after much stderr', async () => {
+    await expect(start('noauth-after-noise')).rejects.toBeInstanceOf(EngineNotAuthenticatedError);
   });
 });
 

@@ -4,9 +4,9 @@
 import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:net';
-import { parseListeningLine, serveArguments } from '../../shared/engine/launchLine.js';
-import { OWN_SECRET_VALUE_ENV } from '../../shared/engine/ownSecretEnv';
-import type { OrgRefusal } from '../../shared/records';
+import { StringDecoder } from 'node:string_decoder';
+import { OWN_SECRET_VALUE_ENV, parseListeningLine, serveArguments } from '@corvane/engine-contract';
+import type { OrgRefusal } from '#shared/records';
 import { endChild } from '../host/endChild.js';
 import { spawnSafe } from '../host/spawnSafe.js';
 import { isNotAuthenticated, orgRefusalFromStderr } from './refusal.js';
@@ -160,6 +160,10 @@ export async function startEngine(options: StartEngineOptions): Promise<EngineHa
     let timedOut = false;
     let stdoutRest = '';
     let stderr = '';
+    // A chunk may end inside a character: each stream keeps its own decoder so that a marker
+    // split over two chunks is still read whole.
+    const stdoutText = new StringDecoder('utf8');
+    const stderrText = new StringDecoder('utf8');
     const settle = (fn: () => void) => {
       if (settled) return;
       settled = true;
@@ -169,7 +173,7 @@ export async function startEngine(options: StartEngineOptions): Promise<EngineHa
     child.stdout?.on('data', (chunk: Buffer) => {
       options.output?.('stdout', chunk);
       if (settled || timedOut) return;
-      const lines = (stdoutRest + chunk.toString('utf8')).split('\n');
+      const lines = (stdoutRest + stdoutText.write(chunk)).split('\n');
       stdoutRest = lines.pop() ?? '';
       for (const line of lines) {
         const baseUrl = parseListeningLine(line);
@@ -180,12 +184,12 @@ export async function startEngine(options: StartEngineOptions): Promise<EngineHa
     });
     child.stderr?.on('data', (chunk: Buffer) => {
       options.output?.('stderr', chunk);
-      if (!settled) stderr += chunk.toString('utf8');
+      if (!settled) stderr += stderrText.write(chunk);
     });
     child.once('error', (error) => settle(() => reject(error)));
     child.once('close', (code: number | null) => {
       if (timedOut) return;
-      settle(() => reject(classify(stderr, timeoutMs, code)));
+      settle(() => reject(classify(stderr + stderrText.end(), timeoutMs, code)));
     });
     const timer = setTimeout(() => {
       if (settled) return;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { EngineState } from '../../shared/records';
+import type { EngineState } from '#shared/records';
+import { LocalHost } from '../host/local.js';
 import { type ExtraEnvDeps, engineExtraEnv } from './extraEnv.js';
 import {
   type EngineHandle,
@@ -92,6 +93,7 @@ function harness(overrides: { loggedIn?: boolean; binary?: string | null } = {})
     timers: clock.timers_,
     now: clock.now,
     pid: 777,
+    localHost: () => new LocalHost(),
     carryLedger: async () => {},
     withShims: (p) => `/shims:${p}`,
     startEngine: (options) => nextStart(options),

@@ -3,11 +3,10 @@
 // environment it is started with.
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
-import type { EngineErrorDetail, EngineState } from '../../shared/records';
-import { getLocalHost } from '../host/active.js';
+import type { EngineErrorDetail, EngineState } from '#shared/records';
 import type { Host } from '../host/types.js';
 import { carryLedger, ledgerFileName } from '../processes/engineLedger.js';
-import { killTree, type TreeKillResult } from '../processes/processTree.js';
+import { killTree, processTable, type TreeKillResult } from '../processes/processTree.js';
 import {
   EngineBinaryMissing,
   type EngineHandle,
@@ -75,7 +74,8 @@ export interface EngineManagerDeps {
   now?: () => number;
   pid?: number;
   platform?: NodeJS.Platform;
-  localHost?: () => Host;
+  /** This computer's host: the local engine's processes are found and ended there. */
+  localHost: () => Host;
   startEngine?: typeof startEngine;
   carryLedger?: (file: string, opts: { token?: string }) => Promise<void>;
   killTree?: typeof killTree;
@@ -216,7 +216,7 @@ export class EngineManager {
         : { processes: 0, groups: 0, error: 'движок на сервере не остановить отсюда' };
     } else if (handle?.pid) {
       try {
-        result = await (this.deps.killTree ?? killTree)((this.deps.localHost ?? getLocalHost)(), handle.pid, {
+        result = await (this.deps.killTree ?? killTree)(this.deps.localHost(), handle.pid, {
           ledgerFile: this.ledgerFile,
           path: this.pathWithoutShims ?? undefined,
         });
@@ -375,7 +375,11 @@ export class EngineManager {
     const binaryPath = this.deps.engineBinaryPath();
     if (!binaryPath) throw new EngineBinaryMissing();
     try {
-      await (this.deps.carryLedger ?? carryLedger)(this.ledgerFile, { token: this.agentMark });
+      const carry =
+        this.deps.carryLedger ??
+        ((file, opts) =>
+          carryLedger(file, opts, { table: async () => (await processTable(this.deps.localHost())).rows }));
+      await carry(this.ledgerFile, { token: this.agentMark });
     } catch {
       // the engine starts all the same
     }

@@ -117,7 +117,7 @@ export function createEngineProxy(deps: EngineProxyDeps): (request: Request) => 
     const headers = endToEndHeaders(request.headers);
     headers.delete('origin');
     headers.delete('host');
-    // the shell layer's own secret is no business of the engine
+    // the app origin's cookies are no business of the engine
     headers.delete('cookie');
     headers.set('authorization', authHeader(target.handle));
     const watch = longByDesign(method, path) ? null : watchEngineCall(method, path, deps.slow, deps);

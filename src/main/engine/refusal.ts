@@ -1,6 +1,6 @@
 // Readers of a failed engine's words, shared with the launch of an engine on a server.
-import { parseOrgRefusal } from '../../shared/engine/orgRefusal';
-import type { OrgRefusal } from '../../shared/records';
+import { parseOrgRefusal } from '#shared/engine/orgRefusal';
+import type { OrgRefusal } from '#shared/records';
 
 const NOT_SIGNED_IN = ['Вы не вошли в yarrik', 'Сессия истекла'];
 const ORG_MARKER = 'corvane-org ';

@@ -3,6 +3,7 @@
 import { chmodSync, lstatSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import path from 'node:path';
+import { stateDirOf } from '../app/stateDir';
 
 /** The container label and user-unit prefix the emergency stop looks for (with the agent's mark). */
 export const AGENT_CONTAINER_LABEL = 'corvane.agent-run';
@@ -48,7 +49,7 @@ exec "$real" "$@"
 };
 
 export function defaultShimDir(env: NodeJS.ProcessEnv = process.env): string {
-  return path.join(env.HOME || homedir(), '.yarrik', 'ixa', 'shims');
+  return path.join(stateDirOf(env.HOME || homedir()), 'shims');
 }
 
 function onPath(tool: string, dirs: readonly string[]): boolean {

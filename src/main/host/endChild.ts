@@ -1,4 +1,5 @@
-// Ending a child we started: a polite signal first, a forced kill after a grace period.
+// Ending a child we started: a polite signal first, a forced kill after a grace period; or its
+// whole process group at once.
 import type { ChildProcess } from 'node:child_process';
 
 export function hasExited(child: ChildProcess): boolean {
@@ -28,4 +29,24 @@ export function endChild(child: ChildProcess, opts: { graceMs?: number; closeStd
       // the exit event decides
     }
   });
+}
+
+/**
+ * Kills the process group the child leads (it leads one when started detached), so that what it
+ * started goes with it; a child that leads no group is killed alone.
+ */
+export function killGroup(child: ChildProcess, signal: NodeJS.Signals = 'SIGKILL'): void {
+  if (child.pid !== undefined) {
+    try {
+      process.kill(-child.pid, signal);
+      return;
+    } catch {
+      // no such group
+    }
+  }
+  try {
+    child.kill(signal);
+  } catch {
+    // already gone
+  }
 }

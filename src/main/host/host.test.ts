@@ -1,8 +1,9 @@
+import { spawnSync } from 'node:child_process';
 import * as fs from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { activeHost, getLocalHost, setActiveHost, setLocalHost } from './active.js';
+import { createHosts } from './hosts.js';
 import { LocalHost } from './local.js';
 import { failedSpawn, requestedPipes, runChild, STDERR_KEEP, spawnSafe } from './spawnSafe.js';
 import { NoTrashError, WindowsGitNotFoundError } from './types.js';
@@ -81,14 +82,18 @@ describe('spawnSafe', () => {
     expect(result.stdout.toString()).toBe('hi');
   });
 
-  it('a killed run answers soon even when a grandchild holds its pipes', async () => {
-    const started = Date.now();
-    const result = await runChild(spawnSafe('/bin/sh', ['-c', 'echo out; sleep 5; echo never']), {
-      timeoutMs: 1000,
-    });
-    expect(result).toMatchObject({ code: null });
-    expect(result.stdout.toString()).toBe('out\n');
-    expect(Date.now() - started).toBeLessThan(4000);
+  it('a killed run answers even while a grandchild holds its pipes', async () => {
+    // The grandchild outlives the test's time-out: the answer cannot wait for its end.
+    const child = spawnSafe('/bin/sh', ['-c', 'echo out; sleep 600 & echo $!; wait']);
+    const result = await runChild(child, { timeoutMs: 1000 });
+    const [out, grandchild] = result.stdout.toString().split('\n');
+    try {
+      expect(result).toMatchObject({ code: null });
+      expect(out).toBe('out');
+      expect(() => process.kill(Number(grandchild), 0)).not.toThrow();
+    } finally {
+      process.kill(Number(grandchild), 'SIGKILL');
+    }
   });
 
   it('writes the input and ends stdin; rejects when the start fails', async () => {
@@ -202,6 +207,38 @@ describe('LocalHost processes', () => {
   });
 });
 
+/** Gone, or dead and only waiting for a parent to collect it (an orphan's reaper may never do). */
+function gone(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+  } catch {
+    return true;
+  }
+  const state = spawnSync('ps', ['-o', 'stat=', '-p', String(pid)], { encoding: 'utf8' }).stdout.trim();
+  return state === '' || state.startsWith('Z');
+}
+
+const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+describe('LocalHost run time-out', () => {
+  let printed: number[] = [];
+  afterEach(() => {
+    for (const pid of printed.filter((p) => !gone(p))) process.kill(pid, 'SIGKILL');
+    printed = [];
+  });
+
+  it.each([
+    ['a shell waiting on its child', 'sleep 600 & echo $!; wait'],
+    ['a shell whose child shell waits on a grandchild', `sh -c 'sleep 600 & echo $!; wait' & echo $!; wait`],
+  ])('ends %s, and all it started, at the time-out', async (_name, script) => {
+    const result = await new LocalHost().run('/bin/sh', ['-c', `echo $$; ${script}`], { timeoutMs: 300 });
+    expect(result.code).toBeNull();
+    printed = result.stdout.toString().trim().split(/\s+/).map(Number);
+    expect(printed.length).toBeGreaterThan(1);
+    while (!printed.every(gone)) await nextTurn();
+  });
+});
+
 describe('resolveWindowsGit', () => {
   it.each([
     ['a quoted PATH entry', { PATH: '"C:\\Git Dir\\cmd";C:\\x' }, 'C:\\Git Dir\\cmd\\git.exe'],
@@ -236,22 +273,17 @@ describe('resolveWindowsGit', () => {
 });
 
 describe('active host', () => {
-  it('setLocalHost while a remote project is active leaves the remote host active', () => {
-    const original = getLocalHost();
+  it('setLocal while a remote project is active leaves the remote host active', () => {
+    const hosts = createHosts();
     const remote = { kind: 'ssh' } as never;
-    try {
-      setActiveHost(remote);
-      const replacement = new LocalHost();
-      setLocalHost(replacement);
-      expect(activeHost()).toBe(remote);
-      expect(getLocalHost()).toBe(replacement);
-      setActiveHost(getLocalHost());
-      const next = new LocalHost();
-      setLocalHost(next);
-      expect(activeHost()).toBe(next);
-    } finally {
-      setLocalHost(original);
-      setActiveHost(original);
-    }
+    hosts.setActive(remote);
+    const replacement = new LocalHost();
+    hosts.setLocal(replacement);
+    expect(hosts.active()).toBe(remote);
+    expect(hosts.local()).toBe(replacement);
+    hosts.setActive(hosts.local());
+    const next = new LocalHost();
+    hosts.setLocal(next);
+    expect(hosts.active()).toBe(next);
   });
 });

@@ -50,6 +50,17 @@ export class LocalHost implements Host {
   }
 
   spawn(cmd: string, args: readonly string[], call: SpawnCall = {}) {
+    return this.start(cmd, args, call, false);
+  }
+
+  run(cmd: string, args: readonly string[], call: RunCall = {}) {
+    // A run leads a process group of its own, so that a time-out ends what it started as well.
+    const ownGroup = (this.deps.platform ?? process.platform) !== 'win32';
+    const child = this.start(cmd, args, { cwd: call.cwd, env: call.env, stdin: 'pipe' }, ownGroup);
+    return runChild(child, { timeoutMs: call.timeoutMs, input: call.input });
+  }
+
+  private start(cmd: string, args: readonly string[], call: SpawnCall, detached: boolean) {
     const env: Record<string, string | undefined> = {
       ...(this.deps.env ?? process.env),
       ...(this.deps.envFor?.(cmd) ?? {}),
@@ -62,12 +73,7 @@ export class LocalHost implements Host {
       if (!git) return failedSpawn(new WindowsGitNotFoundError(), stdio);
       program = git;
     }
-    return spawnSafe(program, args, { cwd: call.cwd, env, stdio });
-  }
-
-  run(cmd: string, args: readonly string[], call: RunCall = {}) {
-    const child = this.spawn(cmd, args, { cwd: call.cwd, env: call.env, stdin: 'pipe' });
-    return runChild(child, { timeoutMs: call.timeoutMs, input: call.input });
+    return spawnSafe(program, args, { cwd: call.cwd, env, stdio, detached });
   }
 
   async readFile(p: string): Promise<Buffer | null> {

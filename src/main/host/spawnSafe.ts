@@ -9,6 +9,7 @@ import {
 } from 'node:child_process';
 import { EventEmitter } from 'node:events';
 import { PassThrough, type Readable, Writable } from 'node:stream';
+import { killGroup } from './endChild.js';
 
 export interface RunResult {
   /** Exit code; null when the child was ended by a signal (a time-out included). */
@@ -89,14 +90,17 @@ export function spawnSafe(cmd: string, args?: readonly string[] | SpawnOptions, 
   return fillMissingPipes(child, opts.stdio);
 }
 
-/** Collects a started child's output into a run result. */
+/**
+ * Collects a started child's output into a run result. A time-out kills the process group the
+ * child leads, or the child alone when it leads none.
+ */
 export function runChild(child: ChildProcess, opts: { timeoutMs?: number; input?: string | Buffer } = {}) {
   return new Promise<RunResult>((resolve, reject) => {
     let settled = false;
     let timer: NodeJS.Timeout | undefined;
     if (opts.timeoutMs) {
       timer = setTimeout(() => {
-        child.kill('SIGKILL');
+        killGroup(child);
         // A grandchild that inherited the pipes would hold `close` back: answer shortly after the exit.
         child.once('exit', () => {
           setTimeout(() => {

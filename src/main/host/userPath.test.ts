@@ -1,7 +1,7 @@
 import * as fs from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   ENV_BEGIN,
   ENV_END,
@@ -72,11 +72,24 @@ describe('probing a login shell', () => {
   });
 
   it('a shell that hangs after the markers is killed and its PATH still used', async () => {
-    const shell = await fakeShell('hang', '', 'sleep 30');
-    const started = Date.now();
+    // It hangs past the test's time-out: the answer cannot wait for it. It notes its pid first.
+    const pidFile = path.join(dir, 'hang.pid');
+    const shell = await fakeShell('hang', '', `echo $$ > '${pidFile}'; exec sleep 600`);
     const result = await readLoginShellPath({ shell, env: { PATH: '/usr/bin:/bin' }, timeoutMs: 1500 });
     expect(result.path).toBe('/usr/bin:/bin');
-    expect(Date.now() - started).toBeLessThan(8000);
+    const pid = Number(await fs.readFile(pidFile, 'utf8'));
+    const alive = () => {
+      try {
+        return process.kill(pid, 0);
+      } catch {
+        return false;
+      }
+    };
+    try {
+      await vi.waitFor(() => expect(alive()).toBe(false), { timeout: 20_000 });
+    } finally {
+      if (alive()) process.kill(pid, 'SIGKILL');
+    }
   });
 
   it.each([

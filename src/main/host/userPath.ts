@@ -5,6 +5,7 @@ import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { homedir, userInfo } from 'node:os';
 import path from 'node:path';
+import { killGroup } from './endChild.js';
 
 export const PATH_BEGIN = '__CORVANE_PATH_BEGIN__';
 export const PATH_END = '__CORVANE_PATH_END__';
@@ -179,17 +180,6 @@ export function readLoginShellPath(opts: ProbeOptions): Promise<ProbeResult> {
       answer({ path: null, reason: `spawn failed: ${(error as Error).message}` });
       return;
     }
-    const killGroup = () => {
-      try {
-        if (child.pid) process.kill(-child.pid, 'SIGKILL');
-      } catch {
-        try {
-          child.kill('SIGKILL');
-        } catch {
-          // already gone
-        }
-      }
-    };
     child.stdout?.setEncoding('utf8');
     child.stdout?.on('data', (chunk: string) => {
       if (output.length < MOST_OUTPUT) output += chunk;
@@ -201,13 +191,13 @@ export function readLoginShellPath(opts: ProbeOptions): Promise<ProbeResult> {
     };
     const timer = setTimeout(() => {
       timedOut = true;
-      killGroup();
+      killGroup(child);
       setTimeout(() => fromOutput(`timeout after ${timeoutMs} ms`), GRACE_MS).unref();
     }, timeoutMs);
     timer.unref();
     child.on('close', (code, signal) => {
       clearTimeout(timer);
-      killGroup();
+      killGroup(child);
       if (timedOut) return fromOutput(`timeout after ${timeoutMs} ms`);
       fromOutput(code === 0 ? "no PATH in the shell's output" : `exited with ${code ?? signal}`);
     });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { channelKind, IPC, type IpcChannel, REQUEST_CHANNELS, type RequestChannel } from '../../shared/ipc';
+import { channelKind, IPC, type IpcChannel, REQUEST_CHANNELS, type RequestChannel } from '#shared/ipc';
 import { createIpcRegistry, missingHandlerMessage } from './registry';
 import { AGENT_RIGHTS, AGENTLINK_REFUSAL, SENDER_RULES } from './senderRules';
 import type { IpcSender } from './senders';
@@ -181,9 +181,10 @@ describe('sender checks', () => {
   it('takes a handler’s own answer for the senders its rule turns away', async () => {
     const { registry, request } = setUp();
     const panels = { detached: [], open: [] };
-    registry.handle(IPC.settingsWindowOpen, () => 'opened', { refused: () => panels });
+    const opened = { detached: ['settings' as const], open: ['settings' as const] };
+    registry.handle(IPC.settingsWindowOpen, () => opened, { refused: () => panels });
     await expect(request(IPC.settingsWindowOpen, PLUGIN)).resolves.toBe(panels);
-    await expect(request(IPC.settingsWindowOpen, PANEL)).resolves.toBe('opened');
+    await expect(request(IPC.settingsWindowOpen, PANEL)).resolves.toBe(opened);
   });
 
   it('drops a one-way message from a sender its rule turns away', () => {

@@ -11,7 +11,7 @@ import {
   type OneWayChannel,
   REQUEST_CHANNELS,
   type RequestChannel,
-} from '../../shared/ipc';
+} from '#shared/ipc';
 import { type Refused, SENDER_RULES } from './senderRules';
 import type { IpcSender } from './senders';
 import { senderIs } from './senders';

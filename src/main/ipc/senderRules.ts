@@ -1,6 +1,6 @@
 // The channels that answer only some windows, as data: the registry applies them to every handler
 // registered for these channels, so no handler can leave its check out.
-import { IPC, type IpcChannel } from '../../shared/ipc';
+import { IPC, type IpcChannel } from '#shared/ipc';
 import type { SenderClass } from './senders';
 
 /** What any other sender gets: an answer (the neutral answer by default), or a thrown error. */

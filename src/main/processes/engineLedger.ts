@@ -2,8 +2,7 @@
 // groups that no longer exist, and record this run's agent mark. Carrying kills nothing.
 import * as fs from 'node:fs/promises';
 import path from 'node:path';
-import { getLocalHost } from '../host/active.js';
-import { formatLedger, type PsRow, parseLedger, processTable, pruneLedger } from './processTree.js';
+import { formatLedger, type PsRow, parseLedger, pruneLedger } from './processTree.js';
 
 const LEDGER_NAME = /^engine-processes-(\d+)\.txt$/;
 const TOKEN_LINE = /^T\s+([0-9a-f]+)(?:\s+(\S+))?/;
@@ -24,13 +23,14 @@ export function processAlive(pid: number): boolean {
 export interface CarryDeps {
   pid?: number;
   alive?: (pid: number) => boolean;
-  table?: () => Promise<PsRow[]>;
+  /** The process table of the computer the ledgers' processes run on. */
+  table: () => Promise<PsRow[]>;
   now?: () => number;
   /** Keeps the Windows shell lines that still matter; every line is kept when absent. */
   carryWindowsLines?: (lines: string[]) => Promise<string[]>;
 }
 
-export async function carryLedger(ownFile: string, opts: { token?: string } = {}, deps: CarryDeps = {}) {
+export async function carryLedger(ownFile: string, opts: { token?: string }, deps: CarryDeps) {
   const ownPid = deps.pid ?? process.pid;
   const alive = deps.alive ?? processAlive;
   const dir = path.dirname(ownFile);
@@ -51,7 +51,7 @@ export async function carryLedger(ownFile: string, opts: { token?: string } = {}
   const read = (file: string) => fs.readFile(file, 'utf8').catch(() => '');
   const text = [await read(ownFile), ...(await Promise.all(adopted.map(read)))].join('\n');
 
-  const rows = await (deps.table ?? (async () => (await processTable(getLocalHost())).rows))();
+  const rows = await deps.table();
   const groups = parseLedger(text);
   const keptGroups = rows.length ? pruneLedger(groups, rows, (deps.now ?? Date.now)()) : groups;
 

@@ -5,6 +5,7 @@ import * as fs from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { tempDir } from '../../../test/support/tempDir';
 import { LocalHost } from '../host/local.js';
 import { carryLedger, ledgerFileName } from './engineLedger.js';
 import {
@@ -262,7 +263,7 @@ describe('killTree on real processes', () => {
 
 describe('carryLedger', () => {
   it('adopts ledgers of ended runs, prunes dead groups, records the token, never adopts a live run', async () => {
-    const dir = await fs.mkdtemp(path.join(tmpdir(), 'carry-'));
+    const dir = tempDir('carry');
     const own = path.join(dir, ledgerFileName(4242));
     await fs.writeFile(own, `T aaa 1\n100 ${NOW}\n100 ${NOW}\n`);
     await fs.writeFile(path.join(dir, ledgerFileName(5000)), `T bbb 2\n200 ${NOW}\n300 ${NOW}\n`);
@@ -276,15 +277,13 @@ describe('carryLedger', () => {
     expect(await fs.readFile(own, 'utf8')).toBe(`T aaa 1\nT bbb 2\nT ccc ${NOW}\n100 ${NOW}\n200 ${NOW}\n`);
     expect(((await fs.stat(own)).mode & 0o777).toString(8)).toBe('600');
     expect((await fs.readdir(dir)).sort()).toEqual([ledgerFileName(4242), ledgerFileName(6000)]);
-    await fs.rm(dir, { recursive: true, force: true });
   });
 
   it('keeps every group when the table cannot be read', async () => {
-    const dir = await fs.mkdtemp(path.join(tmpdir(), 'carry-'));
+    const dir = tempDir('carry');
     const own = path.join(dir, ledgerFileName(1));
     await fs.writeFile(own, '100 5\n');
     await carryLedger(own, {}, { pid: 1, table: async () => [] });
     expect(await fs.readFile(own, 'utf8')).toBe('100 5\n');
-    await fs.rm(dir, { recursive: true, force: true });
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { RequestChannel } from '../../shared/ipc';
+import type { RequestChannel } from '#shared/ipc';
 import type { RequestHandler } from '../ipc/registry';
 import type { IpcSender } from '../ipc/senders';
 import { type ProjectHandlerDeps, projectOpenHandler, recentList, registerProjectHandlers } from './handlers';
@@ -18,7 +18,6 @@ function deps(over: Partial<ProjectHandlerDeps> = {}): ProjectHandlerDeps {
     exists: (path) => ['/h/p', '/h/q', '/h'].includes(path),
     recent: () => [],
     home: () => '/h',
-    takeOpenFiles: () => [],
     remoteHosts: () => [],
     pickFolder: async () => null,
     ...over,

@@ -1,10 +1,10 @@
-import { IPC, type RequestChannel } from '../../shared/ipc';
-import type { OpenFileItem, ProjectInfo } from '../../shared/records';
-import type { RequestHandler } from '../ipc/registry';
+import { IPC } from '#shared/ipc';
+import type { ProjectInfo } from '#shared/records';
+import type { Handle } from '../ipc/groups';
 import type { IpcSender } from '../ipc/senders';
 import { isTooBroad, ProjectTooBroadError } from './tooBroad';
 
-// The page requests of the project switch and the opened files.
+// The page requests of the project switch, the Default project and the servers to browse.
 
 export interface ProjectHandlerDeps {
   current(): ProjectInfo | null;
@@ -15,14 +15,10 @@ export interface ProjectHandlerDeps {
   exists(path: string): boolean;
   recent(): string[];
   home(): string;
-  /** The main page is ready: queued menu intents go out first, then the open-file items are answered. */
-  takeOpenFiles(): OpenFileItem[];
   remoteHosts(): string[];
   /** A folder dialog that may create folders; null when cancelled. */
   pickFolder(options: { title?: string; buttonLabel?: string; defaultPath?: string }): Promise<string | null>;
 }
-
-export type Handle = <C extends RequestChannel>(channel: C, handler: RequestHandler<IpcSender, C>) => void;
 
 function isRecord(value: unknown): value is ProjectInfo {
   return typeof value === 'object' && value !== null && typeof (value as ProjectInfo).directory === 'string';
@@ -73,6 +69,5 @@ export function registerProjectHandlers(handle: Handle, deps: ProjectHandlerDeps
   );
   handle(IPC.scratchDir, () => deps.defaultDir());
   handle(IPC.scratchOpenDefault, () => deps.openDefaultProject());
-  handle(IPC.appTakeOpenFiles, () => deps.takeOpenFiles());
   handle(IPC.remoteHosts, () => deps.remoteHosts());
 }

@@ -1,16 +1,8 @@
-import {
-  existsSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  realpathSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import type { OpenFileItem, ProjectInfo } from '../../shared/records';
+import type { OpenFileItem, ProjectInfo } from '#shared/records';
+import { tempDir } from '../../../test/support/tempDir';
 import { handleUrl } from './appUrl';
 import { projectRootFor, QUICK_VIEW_LIMIT, readExternal } from './openedFiles';
 import { createDelivery, type OpenPathsDeps, openPaths } from './openPaths';
@@ -25,8 +17,6 @@ import {
 } from './relay';
 import { ProjectTooBroadError } from './tooBroad';
 
-const tmp = (prefix: string) => realpathSync(mkdtempSync(join(tmpdir(), prefix)));
-
 describe('files handed over from outside', () => {
   it.each([
     ['text', Buffer.from('\uFEFFhello'), { type: 'text', content: 'hello' }],
@@ -34,7 +24,7 @@ describe('files handed over from outside', () => {
     ['exactly 5 MiB', Buffer.alloc(QUICK_VIEW_LIMIT, 65), { type: 'text' }],
     ['one byte over 5 MiB', Buffer.alloc(QUICK_VIEW_LIMIT + 1, 65), { type: 'too-large' }],
   ])('reads a %s file', (_name, bytes, expected) => {
-    const file = join(tmp('ext-'), 'f');
+    const file = join(tempDir('ext'), 'f');
     writeFileSync(file, bytes);
     expect(readExternal(file)).toMatchObject(expected);
   });
@@ -44,7 +34,7 @@ describe('files handed over from outside', () => {
   });
 
   it('offers the enclosing repository before a nearer manifest, and stops before home', () => {
-    const home = tmp('home-');
+    const home = tempDir('home');
     mkdirSync(join(home, 'repo/.git'), { recursive: true });
     mkdirSync(join(home, 'repo/pkg/src'), { recursive: true });
     writeFileSync(join(home, 'repo/pkg/package.json'), '{}');
@@ -58,7 +48,7 @@ describe('files handed over from outside', () => {
 });
 
 function pathsSetup(project: ProjectInfo | null) {
-  const home = tmp('open-');
+  const home = tempDir('open');
   const defaultDir = join(home, 'Corvane/Default');
   mkdirSync(defaultDir, { recursive: true });
   const delivered: OpenFileItem[] = [];
@@ -184,7 +174,7 @@ function fakeTimers() {
 
 describe('the relay between two copies', () => {
   it('writes three items as one file of three lines 100 ms after the last, then quits', () => {
-    const file = join(tmp('relay-'), 'state/callback.url');
+    const file = join(tempDir('relay'), 'state/callback.url');
     const clock = fakeTimers();
     const quit = vi.fn(() => clock.now());
     const writer = createRelayWriter({ file, quit, timers: clock.timers });
@@ -203,13 +193,13 @@ describe('the relay between two copies', () => {
   it('quits 1.5 s after load when nothing came', () => {
     const clock = fakeTimers();
     const quit = vi.fn(() => clock.now());
-    createRelayWriter({ file: join(tmp('relay-'), 'callback.url'), quit, timers: clock.timers });
+    createRelayWriter({ file: join(tempDir('relay'), 'callback.url'), quit, timers: clock.timers });
     clock.advance(1500);
     expect(quit).toHaveReturnedWith(1500);
   });
 
   it('drops what an earlier run left and routes new items in order', async () => {
-    const dir = tmp('relay-');
+    const dir = tempDir('relay');
     const file = join(dir, 'callback.url');
     writeFileSync(file, 'yarrik-ixa://old\r\n/old\n');
     expect(takeStaleRelay(join(dir, 'missing'))).toEqual([]);
@@ -227,7 +217,7 @@ describe('the relay between two copies', () => {
   });
 
   it('reads command-line paths against the second copy’s folder', () => {
-    const cwd = tmp('argv-');
+    const cwd = tempDir('argv');
     mkdirSync(join(cwd, 'proj'));
     const exists = (p: string) => existsSync(p);
     expect(
@@ -319,7 +309,7 @@ describe('URLs of the application scheme', () => {
 
 describe('a relay file caught before its text', () => {
   it('is left for the change that brings the text', () => {
-    const file = join(tmp('relay-'), 'callback.url');
+    const file = join(tempDir('relay'), 'callback.url');
     writeFileSync(file, '');
     const deps = { file, log: vi.fn(), handleUrl: vi.fn(), requestOpen: vi.fn(), focusMain: vi.fn() };
     expect(readRelay(deps)).toBe(false);

@@ -1,5 +1,5 @@
 import { isAbsolute, relative, sep } from 'node:path';
-import type { OpenFileItem, ProjectInfo } from '../../shared/records';
+import type { OpenFileItem, ProjectInfo } from '#shared/records';
 import type { ExternalRead } from './openedFiles';
 import { ProjectTooBroadError } from './tooBroad';
 

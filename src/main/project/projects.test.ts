@@ -1,17 +1,17 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, realpathSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
+import { tempDir } from '../../../test/support/tempDir';
 import { LocalHost } from '../host/local';
+import { LocalState } from '../localState/localState';
 import { describeProject, ensureDefaultRepo } from '../seams/gitProject';
-import { LocalState } from '../seams/localState';
 import { createProjects, type ProjectsDeps } from './projects';
 import { startupProject } from './startupProject';
 import { isTooBroad, ProjectTooBroadError } from './tooBroad';
 
 function setup(over: Partial<ProjectsDeps> = {}) {
-  const home = realpathSync(mkdtempSync(join(tmpdir(), 'home-')));
+  const home = tempDir('home');
   const host = new LocalHost();
   const state = new LocalState(join(home, '.yarrik/ixa'));
   const events: string[] = [];
@@ -24,23 +24,13 @@ function setup(over: Partial<ProjectsDeps> = {}) {
     home: () => home,
     defaultDir: () => join(home, 'Corvane/Default'),
     log: vi.fn(),
-    localHost: () => host,
-    setActiveHost: vi.fn(),
+    hosts: { local: () => host, setActive: vi.fn() },
     describe: describeProject,
     followMoved: async () => null,
     rememberProject: (dir) => state.rememberProject(dir),
     ensureDefaultRepo,
     broadcast: vi.fn((channel: string) => events.push(channel)),
     engine,
-    followers: {
-      diskSample: vi.fn(),
-      sweepTrash: vi.fn(),
-      trackPolicy: vi.fn(),
-      describeRepos: vi.fn(),
-      startTerminalHost: vi.fn(() => {
-        throw new Error('no terminal host');
-      }),
-    },
     noteActivation: vi.fn(),
     warn: vi.fn(async () => {}),
     ...over,
@@ -52,8 +42,8 @@ const git = (cwd: string, ...args: string[]) => execFileSync('git', args, { cwd,
 
 describe('folders too broad to be a project', () => {
   it('refuses the home folder, the root and a link to home, not a folder inside home', () => {
-    const home = realpathSync(mkdtempSync(join(tmpdir(), 'home-')));
-    const link = join(mkdtempSync(join(tmpdir(), 'links-')), 'me');
+    const home = tempDir('home');
+    const link = join(tempDir('links'), 'me');
     symlinkSync(home, link);
     mkdirSync(join(home, 'code'));
     expect([home, '/', link, join(home, 'code')].map((dir) => isTooBroad(dir, home))).toEqual([
@@ -78,17 +68,22 @@ describe('folders too broad to be a project', () => {
 });
 
 describe('opening a local folder', () => {
-  it('describes it, remembers it, tells the windows and then the engine', async () => {
+  it('describes it, remembers it, tells its followers, the windows and then the engine', async () => {
     const { home, projects, state, events, deps } = setup();
     const dir = join(home, 'plain');
     mkdirSync(dir);
+    projects.onDidOpenProject(() => {
+      throw new Error('no terminal host');
+    });
+    projects.onDidOpenProject((project) => events.push(`follower ${project.directory}`));
+    const gone = projects.onDidOpenProject(() => events.push('unsubscribed'));
+    gone();
     const record = await projects.openProjectAsked(dir);
     expect(record).toEqual({ directory: dir, name: 'plain', worktree: false });
     expect(state.get().recentProjects[0]).toBe(dir);
     expect(state.get().lastProject).toBe(dir);
-    expect(events).toEqual(['project.changed', `engine ${dir}`]);
-    expect(deps.followers.trackPolicy).toHaveBeenCalledWith(dir);
-    expect(deps.log).toHaveBeenCalledWith('project: terminal host — no terminal host');
+    expect(events).toEqual([`follower ${dir}`, 'project.changed', `engine ${dir}`]);
+    expect(deps.log).toHaveBeenCalledWith('project: a follower of the open failed — no terminal host');
     expect(deps.noteActivation).toHaveBeenCalledWith('project_opened', { kind: 'local' }, dir);
   });
 
@@ -130,7 +125,7 @@ describe('the Default project', () => {
 
   it('says "no-git" when git cannot start', async () => {
     const host = new LocalHost();
-    const dir = mkdtempSync(join(tmpdir(), 'nogit-'));
+    const dir = tempDir('nogit');
     const noGit = {
       ...host,
       run: () => Promise.reject(Object.assign(new Error('spawn git'), { code: 'ENOENT' })),
@@ -157,7 +152,12 @@ describe('opens asked at the same time', () => {
   it('run one after another, so the last one asked is the project the engine serves', async () => {
     let release: () => void = () => {};
     const order: string[] = [];
+    const described: string[] = [];
     const { home, projects } = setup({
+      describe: (host, directory) => {
+        described.push(directory);
+        return describeProject(host, directory);
+      },
       engine: {
         setProject: async (project) => {
           order.push(`engine ${project?.directory}`);
@@ -171,8 +171,10 @@ describe('opens asked at the same time', () => {
     const first = projects.openProjectAsked(join(home, 'slow'));
     const second = projects.openProject(join(home, 'fast'));
     await vi.waitFor(() => expect(order).toHaveLength(2));
-    // The second open waits while the first one's engine switch has not settled.
-    await new Promise((r) => setTimeout(r, 100));
+    // The second open waits while the first one's engine switch has not settled. The first open's
+    // describing, broadcast and engine call are the sentinel: had the second not waited, it would
+    // have described its folder right after its start, long before those.
+    expect(described).toEqual([join(home, 'slow')]);
     expect(order).toEqual([`project.changed ${join(home, 'slow')}`, `engine ${join(home, 'slow')}`]);
     release();
     await Promise.all([first, second]);

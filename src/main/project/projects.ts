@@ -1,12 +1,14 @@
 import { mkdirSync } from 'node:fs';
-import { IPC, type Push } from '../../shared/ipc';
-import type { ProjectInfo } from '../../shared/records';
+import { IPC, type Push } from '#shared/ipc';
+import type { ProjectInfo } from '#shared/records';
+import type { Hosts } from '../host/hosts';
 import type { Host } from '../host/types';
 import type { DefaultRepoOutcome, ProjectDescription } from '../seams/gitProject';
 import { isTooBroad, ProjectTooBroadError, tooBroadMessage } from './tooBroad';
 
 // One project is open at a time and the whole main process follows it: the active host, the engine,
-// the project's followers and the windows, which learn of each switch on `project.changed`.
+// the services that subscribe to its opens and the windows, which learn of each switch on
+// `project.changed`.
 
 export interface EngineSwitch {
   /** Switches the engine to the project (null: none open); resolves once the switch has settled. */
@@ -18,21 +20,11 @@ export interface OpenRemoteSession {
   close(): Promise<void>;
 }
 
-/** What else follows a local project; each is fire-and-forget and never fails the open. */
-export interface ProjectFollowers {
-  diskSample(): void;
-  sweepTrash(directory: string): void;
-  trackPolicy(directory: string): void;
-  describeRepos(directory: string): void;
-  startTerminalHost(): void;
-}
-
 export interface ProjectsDeps {
   home(): string;
   defaultDir(): string;
   log(line: string): void;
-  localHost(): Host;
-  setActiveHost(host: Host): void;
+  hosts: Pick<Hosts, 'local' | 'setActive'>;
   describe(host: Host, directory: string): Promise<ProjectDescription>;
   /** Follows a moved checkout; never throws. */
   followMoved(directory: string): Promise<{ from: string[]; to: string } | null>;
@@ -40,7 +32,6 @@ export interface ProjectsDeps {
   ensureDefaultRepo(host: Host, directory: string): Promise<DefaultRepoOutcome>;
   broadcast: Push;
   engine: EngineSwitch;
-  followers: ProjectFollowers;
   /** Reports an activation event; failures are swallowed by the reporter. */
   noteActivation(kind: string, props: Record<string, string>, once: string): void;
   /** The refusal box of a too-broad folder, awaited. */
@@ -53,6 +44,11 @@ export interface Projects {
   openProject(directory: string): Promise<ProjectInfo>;
   openProjectAsked(directory: string): Promise<ProjectInfo>;
   openDefaultProject(): Promise<ProjectInfo>;
+  /**
+   * A local folder was opened: called with its record before the windows and the engine hear of it.
+   * A listener is fire-and-forget; its failure is logged and never fails the open.
+   */
+  onDidOpenProject(listener: (project: ProjectInfo) => void): () => void;
 }
 
 function quietly(log: (line: string) => void, what: string, step: () => void): void {
@@ -63,9 +59,12 @@ function quietly(log: (line: string) => void, what: string, step: () => void): v
   }
 }
 
+type OpenListener = (project: ProjectInfo) => void;
+
 export function createProjects(deps: ProjectsDeps): Projects {
   let open: ProjectInfo | null = null;
   let remote: OpenRemoteSession | null = null;
+  const openListeners = new Set<OpenListener>();
   // Opens run one after another whoever asks (a page, a relayed folder, the start), so the record
   // the windows were told and the project the engine serves never disagree.
   let queue: Promise<unknown> = Promise.resolve();
@@ -79,7 +78,7 @@ export function createProjects(deps: ProjectsDeps): Projects {
     const session = remote;
     if (!session) return;
     remote = null;
-    deps.setActiveHost(deps.localHost());
+    deps.hosts.setActive(deps.hosts.local());
     await deps.engine.setProject(null);
     await session.close().catch(() => {});
     deps.broadcast(IPC.remoteStatus, null);
@@ -88,19 +87,16 @@ export function createProjects(deps: ProjectsDeps): Projects {
   async function openProject(directory: string): Promise<ProjectInfo> {
     if (isTooBroad(directory, deps.home())) throw new ProjectTooBroadError(directory, deps.home());
     await leaveServer();
-    const host = deps.localHost();
-    deps.setActiveHost(host);
+    const host = deps.hosts.local();
+    deps.hosts.setActive(host);
     const record: ProjectInfo = { ...(await deps.describe(host, directory)) };
     const moved = await deps.followMoved(directory);
     if (moved) record.moved = moved;
     open = record;
     quietly(deps.log, 'the recent list was not written', () => deps.rememberProject(directory));
-    const { followers } = deps;
-    quietly(deps.log, 'disk sample', followers.diskSample);
-    quietly(deps.log, 'trash sweep', () => followers.sweepTrash(directory));
-    quietly(deps.log, 'project policy', () => followers.trackPolicy(directory));
-    quietly(deps.log, 'repository choice', () => followers.describeRepos(directory));
-    quietly(deps.log, 'terminal host', followers.startTerminalHost);
+    for (const listener of [...openListeners]) {
+      quietly(deps.log, 'a follower of the open failed', () => listener(record));
+    }
     deps.broadcast(IPC.projectChanged, record);
     await deps.engine.setProject({ directory });
     return record;
@@ -110,7 +106,7 @@ export function createProjects(deps: ProjectsDeps): Projects {
     const dir = deps.defaultDir();
     mkdirSync(dir, { recursive: true });
     if (open && !open.remote && open.directory === dir) return open;
-    const outcome = await deps.ensureDefaultRepo(deps.localHost(), dir);
+    const outcome = await deps.ensureDefaultRepo(deps.hosts.local(), dir);
     if (outcome !== 'present') deps.log(`default project: git ${outcome}`);
     return openProject(dir);
   }
@@ -118,6 +114,10 @@ export function createProjects(deps: ProjectsDeps): Projects {
   return {
     current: () => open,
     remoteSession: () => remote,
+    onDidOpenProject(listener) {
+      openListeners.add(listener);
+      return () => openListeners.delete(listener);
+    },
     openProject: (directory) => serial(() => openProject(directory)),
     openDefaultProject: () => serial(openDefaultProject),
     // The refusal box is shown outside the queue: a question on screen never holds other opens.

@@ -70,7 +70,10 @@ function readInOwnProcess(how: 'readRelay' | 'takeStaleRelay'): Promise<Outcome>
     process.stdout.write(JSON.stringify({ taken, ...seen }));
   `;
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script]);
+    // no compile cache: it would stay behind in the temporary folder
+    const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+      env: { ...process.env, TSX_DISABLE_CACHE: '1' },
+    });
     reader = child;
     let out = '';
     let err = '';

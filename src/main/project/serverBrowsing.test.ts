@@ -1,7 +1,7 @@
-import { existsSync, mkdirSync, mkdtempSync, realpathSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
+import { tempDir } from '../../../test/support/tempDir';
 import { LocalHost } from '../host/local';
 import { type BrowsingSession, createSessionFor, listRemote, remoteHosts } from './serverBrowsing';
 
@@ -18,7 +18,7 @@ function localSession(): BrowsingSession {
 
 describe('listing a server folder', () => {
   it('lists subfolders, hidden ones included, EDT projects first, and marks repositories', async () => {
-    const root = realpathSync(mkdtempSync(join(tmpdir(), 'list-')));
+    const root = tempDir('list');
     for (const dir of ['b-app/.git', 'a-plain', '.hidden', 'z-edt/DT-INF', 'has space'])
       mkdirSync(join(root, dir), { recursive: true });
     writeFileSync(join(root, 'file.txt'), '');
@@ -30,7 +30,7 @@ describe('listing a server folder', () => {
   });
 
   it('treats a folder name as data, never as shell text', async () => {
-    const root = realpathSync(mkdtempSync(join(tmpdir(), 'list-')));
+    const root = tempDir('list');
     const marker = join(root, 'pwned');
     await expect(listRemote(localSession(), `${root}/x"; touch ${marker}; echo "`)).rejects.toThrow(
       /^На сервере нет папки .* или к ней нет доступа$/,

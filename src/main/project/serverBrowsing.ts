@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join, posix } from 'node:path';
-import { type HostSpec, parseHostSpec } from '../../shared/project/hostSpec';
-import { parseProjectRef } from '../../shared/project/projectRef';
+import { type HostSpec, parseHostSpec } from '#shared/project/hostSpec';
+import { parseProjectRef } from '#shared/project/projectRef';
 import type { Host } from '../host/types';
 
 // What the remote dialog needs before any project on a server is open: a browsing session per

@@ -1,4 +1,4 @@
-import type { ProjectInfo } from '../../shared/records';
+import type { ProjectInfo } from '#shared/records';
 import { startupProject } from './startupProject';
 
 // The project the start opens: the launched folders, else the last project or the Default project.

@@ -1,4 +1,4 @@
-import { IPC } from '../../shared/ipc';
+import { IPC } from '#shared/ipc';
 import { type FlushTarget, flushWindows } from './flushWindows';
 
 // The quit's wait for the windows to write what they have not saved.

@@ -1,6 +1,14 @@
-// Typed seams of the services that later subsystems build. Each answers as a missing service is
-// said to answer — nothing held, nothing allowed, nothing started — and never pretends to succeed.
-// A real service replaces its seam in the composition root when it lands.
+// The services of subsystems this build does not hold, as their callers see them. Each answers as
+// a missing service answers — nothing held, nothing allowed, nothing started — and never pretends to
+// succeed. The placeholder modules of app/modules.ts hand them out.
+
+/** A service nobody calls: it offers nothing, so nothing can be asked of it. */
+export interface MissingService<N extends string> {
+  readonly missing: N;
+}
+export function missingService<N extends string>(name: N): MissingService<N> {
+  return { missing: name };
+}
 
 /** The emergency switch: with no stored switch the agent is on. */
 export interface KillSwitchSeam {
@@ -89,26 +97,6 @@ export interface EngineAuditSeam {
   interruptAll(reason: string): number;
 }
 export const missingEngineAudit: EngineAuditSeam = { interruptAll: () => 0 };
-
-/** The disk watch: no samples are taken. */
-export interface DiskWatchSeam {
-  start(): void;
-  check(): void;
-  stop(): void;
-}
-export const missingDiskWatch: DiskWatchSeam = { start() {}, check() {}, stop() {} };
-
-/** Panel windows: none detached, none open. */
-export interface PanelWindowsSeam {
-  state(): { detached: string[]; open: string[] };
-  closeAll(): void;
-  senders(): ReadonlySet<string | number>;
-}
-export const missingPanelWindows: PanelWindowsSeam = {
-  state: () => ({ detached: [], open: [] }),
-  closeAll() {},
-  senders: () => new Set(),
-};
 
 /** The built-in browser: no tabs to show or close. */
 export interface BrowserPagesSeam {

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type WebSocket, WebSocketServer } from 'ws';
+import { waitUntil } from '../../../test/support/poll';
 import type { EngineHandle } from '../engine/launch.js';
 import { type PageGone, PtyBridge, type PtyPage } from './ptyBridge.js';
 import { TerminalHost } from './terminalHost.js';
@@ -37,14 +38,6 @@ class FakePage implements PtyPage {
     return this.listeners.length;
   }
 }
-
-const until = async (check: () => boolean, ms = 5000) => {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out waiting');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-};
 
 /** A pty service that the test drives frame by frame. */
 class FakePtyService {
@@ -152,23 +145,23 @@ describe('PtyBridge against a scripted pty service', () => {
     const euro = Buffer.from('€');
     service.last.ws.send('ab');
     service.last.ws.send(euro.subarray(0, 2), { binary: true });
-    await until(() => page.data[id] === 'ab');
+    await waitUntil(() => page.data[id] === 'ab');
     await new Promise((r) => setTimeout(r, 30));
     expect(page.data[id]).toBe('ab');
     service.last.ws.send(euro.subarray(2), { binary: true });
-    await until(() => page.data[id] === 'ab€');
+    await waitUntil(() => page.data[id] === 'ab€');
     service.last.ws.send(Buffer.concat([Buffer.from([0]), Buffer.from('{"cursor":1}')]), { binary: true });
     service.last.ws.send(Buffer.concat([Buffer.from([0]), Buffer.from('{bad')]), { binary: true });
     bridge.write(id, 'ls\r');
-    await until(() => service.received.includes('ls\r'));
+    await waitUntil(() => service.received.includes('ls\r'));
     // a drop reconnects from the cursor the service set
     service.last.ws.close(1011);
-    await until(() => service.sockets.length >= 2 && logs.some((l) => l.includes('reconnected')));
+    await waitUntil(() => service.sockets.length >= 2 && logs.some((l) => l.includes('reconnected')));
     expect(service.last.url.searchParams.get('cursor')).toBe('1');
     expect(logs).toContain(`pty ${id}: socket dropped (1011), reconnecting from cursor 1`);
     expect(logs).toContain(`pty ${id}: reconnected at cursor 1`);
     bridge.close(id);
-    await until(() => service.requests.includes(`DELETE /pty/${id}`));
+    await waitUntil(() => service.requests.includes(`DELETE /pty/${id}`));
     expect(page.exits).toEqual([]);
   });
 
@@ -177,7 +170,7 @@ describe('PtyBridge against a scripted pty service', () => {
     const page = new FakePage();
     const { id } = await bridge.open(page, { cols: 80, rows: 24 });
     service.last.ws.close(1000, 'bye');
-    await until(() => page.exits.includes(id));
+    await waitUntil(() => page.exits.includes(id));
     expect(logs).toContain(`pty ${id}: socket closed (1000 bye)`);
     expect(service.requests.some((r) => r.startsWith('DELETE'))).toBe(false);
     expect(page.subscriptions).toBe(0);
@@ -188,14 +181,14 @@ describe('PtyBridge against a scripted pty service', () => {
     const page = new FakePage();
     const { id } = await bridge.open(page, { cols: 80, rows: 24 });
     service.last.ws.close(4000);
-    await until(() => logs.some((l) => l.includes('socket dropped')));
+    await waitUntil(() => logs.some((l) => l.includes('socket dropped')));
     bridge.write(id, 'one ');
     bridge.write(id, 'two');
     bridge.write(id, 'x'.repeat(70_000));
-    await until(() => service.received.join('') === 'one two');
+    await waitUntil(() => service.received.join('') === 'one two');
     service.status = 404;
     service.last.ws.close(4001);
-    await until(() => page.exits.includes(id));
+    await waitUntil(() => page.exits.includes(id));
     expect(logs).toContain(`pty ${id}: session gone`);
   });
 
@@ -205,9 +198,9 @@ describe('PtyBridge against a scripted pty service', () => {
     const { id } = await bridge.open(page, { cols: 80, rows: 24 });
     service.refuseSockets = true;
     service.last.ws.close(4000);
-    await until(() => page.exits.includes(id));
+    await waitUntil(() => page.exits.includes(id));
     expect(logs).toContain(`pty ${id}: gave up after 5 reconnect attempts`);
-    await until(() => service.requests.includes(`DELETE /pty/${id}`));
+    await waitUntil(() => service.requests.includes(`DELETE /pty/${id}`));
   });
 
   it('a restarted engine ends the tab at its reconnect', async () => {
@@ -217,7 +210,7 @@ describe('PtyBridge against a scripted pty service', () => {
     const { id } = await bridge.open(page, { cols: 80, rows: 24 });
     handle = { ...service.handle };
     service.last.ws.close(4000);
-    await until(() => page.exits.includes(id));
+    await waitUntil(() => page.exits.includes(id));
     expect(logs).toContain(`pty ${id}: engine restarted`);
   });
 
@@ -230,7 +223,7 @@ describe('PtyBridge against a scripted pty service', () => {
     const c = await bridge.open(other, { cols: 80, rows: 24 });
     page.go('reloaded');
     expect(logs).toContain('pty: the window reloaded — closing 2 shell(s)');
-    await until(
+    await waitUntil(
       () =>
         service.requests.includes(`DELETE /pty/${a.id}`) && service.requests.includes(`DELETE /pty/${b.id}`),
     );
@@ -240,12 +233,12 @@ describe('PtyBridge against a scripted pty service', () => {
 
     service.held = [];
     const opening = bridge.open(page, { cols: 80, rows: 24 });
-    await until(() => service.held!.length === 1);
+    await waitUntil(() => service.held!.length === 1);
     page.go('crashed');
     for (const accept of service.held) accept();
     service.held = null;
     await expect(opening).rejects.toThrow("pty: the window's page crashed while the tab was opening");
-    await until(() => service.requests.includes(`DELETE /pty/${service.lastCreated}`));
+    await waitUntil(() => service.requests.includes(`DELETE /pty/${service.lastCreated}`));
     expect(page.subscriptions).toBe(0);
     const destroyed = new FakePage();
     destroyed.destroyed = true;
@@ -288,7 +281,7 @@ describe.runIf(existsSync(DEV_ENGINE_BUILT))('PtyBridge with the development ter
     try {
       const { id } = await bridge.open(page, { cols: 100, rows: 30 });
       bridge.write(id, 'echo bridge-$((6*7))\r');
-      await until(() => (page.data[id] ?? '').includes('bridge-42'), 10_000);
+      await waitUntil(() => (page.data[id] ?? '').includes('bridge-42'), 10_000);
       expect(host.pids()).toEqual([host.current()!.pid]);
       bridge.close(id);
     } finally {

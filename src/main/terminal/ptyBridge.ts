@@ -3,7 +3,7 @@
 // that opened it alone, rides out dropped sockets by replaying from an output cursor, and ends
 // every shell of a page when the page reloads, crashes or closes.
 import WebSocket from 'ws';
-import { IPC, type Push } from '../../shared/ipc';
+import { IPC, type Push } from '#shared/ipc';
 import { authHeader, type EngineHandle } from '../engine/launch.js';
 import { utf8LocaleEnv } from '../engine/locale.js';
 import type { EngineTarget, Timers } from '../engine/manager.js';

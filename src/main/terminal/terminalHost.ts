@@ -1,7 +1,7 @@
 // The person's shells on this computer live in a process of their own — the engine binary's
 // `terminal-host` — with credentials only the application holds, so they are not the engine's children.
 import type { ChildProcess } from 'node:child_process';
-import { parseTerminalHostLine } from '../../shared/engine/launchLine.js';
+import { parseTerminalHostLine } from '@corvane/engine-contract';
 import { type EngineHandle, makePassword } from '../engine/launch.js';
 import { utf8LocaleEnv } from '../engine/locale.js';
 import { endChild } from '../host/endChild.js';

@@ -1,6 +1,6 @@
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { CLOSE_ACTIONS, type CloseAction } from '../../shared/records';
+import { CLOSE_ACTIONS, type CloseAction } from '#shared/records';
 
 // What the main window's ✕ does, remembered in `window-close.json`.
 

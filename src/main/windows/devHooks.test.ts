@@ -1,7 +1,7 @@
-import { mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { tempDir } from '../../../test/support/tempDir';
 import { installDevHooks, shotName } from './devHooks';
 
 afterEach(() => {
@@ -26,7 +26,7 @@ function page() {
 describe('development hooks of a page window', () => {
   it('prints the page console, runs the eval script 4 s after load, and quits when asked', async () => {
     vi.useFakeTimers();
-    const dir = mkdtempSync(join(tmpdir(), 'dev-hooks-'));
+    const dir = tempDir('dev-hooks');
     const script = join(dir, 'eval.js');
     writeFileSync(script, 'return 6 * 7;');
     const p = page();
@@ -54,7 +54,7 @@ describe('development hooks of a page window', () => {
 
   it('writes a numbered screenshot every 5 s until the window is gone', async () => {
     vi.useFakeTimers();
-    const dir = join(mkdtempSync(join(tmpdir(), 'dev-shots-')), 'shots');
+    const dir = join(tempDir('dev-shots'), 'shots');
     let destroyed = false;
     installDevHooks({
       env: { YARRIK_IXA_SCREENSHOT: dir },

@@ -4,3 +4,51 @@ import type { MessageBoxAnswer, MessageBoxOptions } from '@corvane/desktop-shell
 export type { MessageBoxAnswer, MessageBoxOptions };
 
 export type MessageBox = (options: MessageBoxOptions) => Promise<MessageBoxAnswer>;
+
+export interface FolderPick {
+  title?: string;
+  buttonLabel?: string;
+  defaultPath?: string;
+}
+
+export interface FilePick {
+  title?: string;
+  filters?: { name: string; extensions: string[] }[];
+}
+
+export interface Dialogs {
+  messageBox: MessageBox;
+  /** A folder dialog that may create folders; null when cancelled or when there is no dialog. */
+  pickFolder(options: FolderPick): Promise<string | null>;
+  /** An open dialog for one file; null when cancelled or when there is no dialog. */
+  pickFile(options: FilePick): Promise<string | null>;
+}
+
+/** The dialogs a shell may offer; it is absent before it is up. */
+export interface DialogSource {
+  messageBox?: MessageBox;
+  pickFolder?(options: FolderPick): Promise<string | null>;
+  pickFile?(options: FilePick): Promise<string | null>;
+}
+
+/**
+ * The shell's dialogs once it is up. Before that, and without a dialog service, a question is
+ * answered by its cancel button and the log says so; a folder or file pick answers null.
+ */
+export function shellDialogs(shell: () => DialogSource | null, log: (line: string) => void): Dialogs {
+  const unanswered: MessageBox = async (options) => {
+    log(`dialog: no dialog service — "${options.message}" answered with its cancel button`);
+    return { response: options.cancelId ?? options.buttons.length - 1, checkboxChecked: false };
+  };
+  return {
+    messageBox: (box) => (shell()?.messageBox ?? unanswered)(box),
+    async pickFolder(pick) {
+      const source = shell();
+      return source?.pickFolder ? source.pickFolder(pick) : null;
+    },
+    async pickFile(pick) {
+      const source = shell();
+      return source?.pickFile ? source.pickFile(pick) : null;
+    },
+  };
+}

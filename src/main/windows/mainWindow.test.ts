@@ -1,7 +1,5 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
+import { tempDir } from '../../../test/support/tempDir';
 import { DEFAULT_APPEARANCE } from '../app/appearance';
 import { readCloseAction } from './closeAction';
 import type { MessageBoxOptions } from './dialogs';
@@ -52,7 +50,7 @@ function setup(over: Partial<MainWindowDeps> = {}) {
   const boxes: MessageBoxOptions[] = [];
   let answer = { response: 0, checkboxChecked: true };
   let action: 'ask' | 'tray' | 'quit' = 'ask';
-  const stateDir = mkdtempSync(join(tmpdir(), 'main-window-'));
+  const stateDir = tempDir('main-window');
   const deps: MainWindowDeps = {
     createShellWindow: vi.fn(async () => win as unknown as ShellWindowLike),
     platform: 'linux',

@@ -1,4 +1,4 @@
-import type { CloseAction } from '../../shared/records';
+import type { CloseAction } from '#shared/records';
 import { type Appearance, chromeNow, groundOf, type ThemeSource, themeSourceOf } from '../app/appearance';
 import { DISPLAY_NAME } from '../app/constants';
 import type { MainWindowLike } from '../app/fanout';
@@ -32,12 +32,14 @@ export interface ShellWindowLike {
   focus(): Promise<void>;
   show(): Promise<void>;
   reload(): Promise<void>;
+  /** Asks to close; 'close' listeners may keep it open. Answers whether it closed. */
+  close(): Promise<boolean>;
   crash(): Promise<void>;
   probe(timeoutMs?: number): Promise<{ answered: boolean; ms: number }>;
 }
 
 export interface CreateWindowOptions {
-  kind: 'main';
+  kind: 'main' | 'panel' | 'settings';
   width: number;
   height: number;
   minWidth: number;
@@ -85,6 +87,13 @@ export interface MainWindows {
   bringBack(why: string): Promise<void>;
   /** The window as the frame's pushes and intents see it. */
   asPushTarget(): MainWindowLike | null;
+}
+
+/** Makes the main window without waiting for it; a failure is logged. */
+export function makeMainWindowSoon(windows: Pick<MainWindows, 'create'>, log: (line: string) => void): void {
+  windows
+    .create()
+    .catch((error: Error) => log(`window: the main window could not be made — ${error.message}`));
 }
 
 export function createMainWindows(deps: MainWindowDeps): MainWindows {

@@ -1,6 +1,6 @@
 // App pages have no network of their own: they reach the main process over channels and the engine
 // through its scheme, both on the app's own origin (which the shell layer always lets through).
-// Every other http(s) request of an app window is cancelled, other loopback ports included.
+// Every other http(s) request and WebSocket of an app window is cancelled, other loopback ports included.
 export function appPageRequestAllowed(url: string): boolean {
-  return !/^https?:/i.test(url);
+  return !/^(https?|wss?):/i.test(url);
 }

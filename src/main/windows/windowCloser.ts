@@ -1,4 +1,4 @@
-import type { CloseAction } from '../../shared/records';
+import type { CloseAction } from '#shared/records';
 import { closeChoiceApplies } from './closeAction';
 
 // The decision behind the main window's close event: close, quit, hide to the tray, or ask.

@@ -1,8 +1,8 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import type { CloseAction } from '../../shared/records';
+import type { CloseAction } from '#shared/records';
+import { tempDir } from '../../../test/support/tempDir';
 import { bringBack, type ReturningWindow, secondLaunch } from './bringBack';
 import { readCloseAction, writeCloseAction } from './closeAction';
 import { closeWords } from './closeWords';
@@ -51,7 +51,7 @@ describe('close words and the remembered ✕', () => {
   });
 
   it('reads "ask" from a missing or bad file and writes one-space JSON', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'close-'));
+    const dir = tempDir('close');
     expect(readCloseAction(dir)).toBe('ask');
     writeFileSync(join(dir, 'window-close.json'), '{"action":"explode"}');
     expect(readCloseAction(dir)).toBe('ask');

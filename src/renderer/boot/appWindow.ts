@@ -1,4 +1,4 @@
-import { type DetachablePanel, isDetachablePanel } from '../../shared/records';
+import { type DetachablePanel, isDetachablePanel } from '#shared/records';
 
 // Every window loads the same page; its `panel` query says which window it is: none for the main
 // window, "settings" for the settings window, a module panel's id for that panel's own window.

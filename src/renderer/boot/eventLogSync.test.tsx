@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../lib/i18n';
-import { IPC } from '../../shared/ipc';
-import type { EventRecordWire } from '../../shared/records';
+import { IPC } from '#shared/ipc';
+import type { EventRecordWire } from '#shared/records';
 import { fakeIxa } from '../lib/ixa/fakeIxa';
 import { eventLog, useEventLog } from '../ui/core/eventLog';
 import { toast } from '../ui/core/toast';

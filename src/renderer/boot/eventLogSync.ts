@@ -1,4 +1,4 @@
-import type { IxaApi } from '../../shared/ipc';
+import type { IxaApi } from '#shared/ipc';
 import { ixaApi } from '../lib/ixa';
 import { eventLog } from '../ui/core/eventLog';
 

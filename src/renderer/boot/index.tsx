@@ -9,7 +9,6 @@ import { sync } from '../store/sync';
 import { eventLog, useEventLog } from '../ui/core/eventLog';
 import { toast } from '../ui/core/toast';
 import { type AppWindow, appWindowOf } from './appWindow';
-import { followProject } from './followProject';
 import { startLaunchJourney } from './launchJourney';
 import { flushBeforeQuit } from './quitFlush';
 import { WindowRoot } from './roots';
@@ -54,22 +53,12 @@ export function bootMain(): void {
 /** A module panel window: its view, the open project, none of the main window's engine work. */
 export function bootPanelWindow(appWindow: Extract<AppWindow, { kind: 'panel' }>): void {
   startWindow(appWindow);
-  followProject();
   mount(appWindow);
 }
 
 /** The settings window: the open project, the local state, and the main window's engine state as mirrored. */
 export function bootSettingsWindow(appWindow: Extract<AppWindow, { kind: 'settings' }>): void {
   startWindow(appWindow);
-  followProject();
-  const ixa = ixaApi();
-  const ignore = () => {};
-  ixa?.state
-    .get()
-    .then((local) => {
-      if (local && typeof local === 'object') useIxa.setState({ local: local as Record<string, unknown> });
-    })
-    .catch(ignore);
   mount(appWindow);
 }
 

@@ -1,7 +1,11 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { IPC } from '#shared/ipc';
 import { i18n } from '../lib/i18n';
+import { fakeIxa } from '../lib/ixa/fakeIxa';
 import { resetIxa, useIxa } from '../store';
+import { useAgentSwitch } from '../store/agentSwitch';
+import { ask, dismissDialog } from '../ui/core/dialogs';
 import { type AppWindow, appWindowOf } from './appWindow';
 import { WindowRoot } from './roots';
 
@@ -47,4 +51,29 @@ describe('the root of each window', () => {
     expect(body?.dataset.settingsSection).toBe(section);
     expect(body?.dataset.settingsQuery).toBe(query);
   });
+});
+
+describe('the emergency-stop key in every window', () => {
+  it.each<[string]>([['?panel=kube'], ['?panel=settings']])(
+    'stops the agent from %j while a dialog is open',
+    async (search) => {
+      const fake = fakeIxa({ [IPC.agentSwitchHalt]: async () => new Promise(() => {}) });
+      window.ixa = fake.api;
+      render(<WindowRoot appWindow={appWindowOf(search)} />);
+      void ask.confirm({ title: 'Sure?' });
+      const key = {
+        code: 'Escape',
+        key: 'Escape',
+        ctrlKey: true,
+        altKey: true,
+        shiftKey: true,
+        bubbles: true,
+      };
+      document.body.dispatchEvent(new KeyboardEvent('keydown', key));
+      expect(fake.calls).toEqual([[IPC.agentSwitchHalt, ['key']]]);
+      dismissDialog();
+      useAgentSwitch.setState({ pressing: false });
+      delete window.ixa;
+    },
+  );
 });

@@ -1,14 +1,20 @@
-import { isSettingsSection } from '../../shared/records';
+import { isSettingsSection } from '#shared/records';
 import { ErrorBoundary } from '../components/frame/ErrorBoundary';
 import { PanelWindow } from '../components/panels/PanelWindow';
 import { SettingsWindow } from '../components/panels/SettingsWindow';
 import { ScreenSwitch } from '../components/screens/ScreenSwitch';
+import { useKillSwitchKey } from '../store/commands';
 import { KitLayers } from '../ui/core/KitLayers';
 import type { AppWindow } from './appWindow';
 
 // One root per kind of window. In the main window a failure anywhere, dialogs and toasts included,
 // becomes the crash card; panel and settings windows keep their dialogs and toasts beside it, higher
-// up under their lower bar.
+// up under their lower bar, and listen for the emergency-stop key themselves, ahead of everything else.
+
+function KillSwitchKey() {
+  useKillSwitchKey();
+  return null;
+}
 
 /** The main window's application: the screen for the engine's state and the layers over every screen. */
 export function App() {
@@ -31,6 +37,7 @@ export function WindowRoot({ appWindow }: { appWindow: AppWindow }) {
     case 'panel':
       return (
         <main data-window={appWindow.panel} className="h-full">
+          <KillSwitchKey />
           <ErrorBoundary>
             <PanelWindow panel={appWindow.panel} />
           </ErrorBoundary>
@@ -41,6 +48,7 @@ export function WindowRoot({ appWindow }: { appWindow: AppWindow }) {
       const section = appWindow.params.get('section');
       return (
         <main data-window="settings" className="h-full">
+          <KillSwitchKey />
           <ErrorBoundary>
             <SettingsWindow
               initial={isSettingsSection(section) ? section : 'account'}

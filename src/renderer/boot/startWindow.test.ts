@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { IPC } from '../../shared/ipc';
+import { IPC } from '#shared/ipc';
 import { fakeIxa } from '../lib/ixa/fakeIxa';
 import { resetIxa, useIxa } from '../store';
 import { useEventLog } from '../ui/core/eventLog';

@@ -1,24 +1,70 @@
 import { ixaApi } from '../lib/ixa';
-import { useIxa } from '../store';
+import { markPanelWindow, markSettingsWindow } from '../lib/mainWindow';
+import { applyPlatform } from '../lib/typography';
+import { applyChatFont, applyCodeFont, applyUiFont, useIxa } from '../store';
+import { startAccountSync } from '../store/account';
+import { startAgentSwitchSync } from '../store/agentSwitch';
+import { startMainIntents } from '../store/mainIntents';
+import { startPanelsSync } from '../store/panels';
 import { selectProjectDir } from '../store/selectors/engine';
+import {
+  followSettingsMirror,
+  goSettings,
+  refreshAfterSettingsWindow,
+  startSettingsMirror,
+} from '../store/settingsWindow';
 import type { AppWindow } from './appWindow';
 import { installDropGuard } from './dropGuard';
 import { startEventLogSync } from './eventLogSync';
 import { watchMotionIdle } from './motionIdle';
-import { applyPlatform } from './platform';
+import { followProject } from './projectFollower';
 import { followStoredPrefs } from './storedPrefs';
 import { initTheme } from './theme';
 
+/** The services of the main window alone: its intents, the mirror for the settings window, the account. */
+function startMainServices(): (() => void)[] {
+  return [
+    followStoredPrefs(),
+    startPanelsSync({ main: true }),
+    startSettingsMirror(),
+    refreshAfterSettingsWindow(),
+    startMainIntents(),
+    startAccountSync(),
+  ];
+}
+
+/** Settings in a window of their own: the open project, the main window's mirror, the place they are asked to show, the local state. */
+function startSettingsServices(): (() => void)[] {
+  const api = ixaApi();
+  api?.state
+    .get()
+    .then((local) => {
+      if (local) useIxa.setState({ local });
+    })
+    .catch(() => {});
+  return [
+    followProject(),
+    followStoredPrefs(),
+    startPanelsSync({ main: false }),
+    followSettingsMirror(),
+    api?.settingsWindow.onGo((target) => goSettings(target)) ?? (() => {}),
+  ];
+}
+
 /**
- * Starts the services every window runs: its platform mark and theme, the preferences other windows
- * write, the idle mark of a hidden page, the event log and the guard against stray file drops. Each
- * starts at once and none throws; the answer stops them all.
+ * Starts the services every window runs: the platform mark and the fonts before the theme, the idle
+ * mark of a hidden page, the event log, the emergency switch and the guard against stray file drops,
+ * then those of its kind. Each starts at once and none throws; the answer stops them all.
  */
 export function startWindow(appWindow: AppWindow): () => void {
-  applyPlatform(ixaApi()?.app.platform);
+  if (appWindow.kind !== 'main') markPanelWindow();
+  if (appWindow.kind === 'settings') markSettingsWindow();
+  applyPlatform(ixaApi()?.app.platform ?? 'linux');
+  applyCodeFont();
+  applyUiFont();
+  applyChatFont();
   void initTheme();
   const stops = [
-    followStoredPrefs({ panel: appWindow.kind === 'panel' }),
     watchMotionIdle(),
     startEventLogSync({
       projectDir: () => selectProjectDir(useIxa.getState()),
@@ -28,6 +74,12 @@ export function startWindow(appWindow: AppWindow): () => void {
         }),
     }),
     installDropGuard(),
+    startAgentSwitchSync(),
+    ...(appWindow.kind === 'main'
+      ? startMainServices()
+      : appWindow.kind === 'settings'
+        ? startSettingsServices()
+        : [followProject(), followStoredPrefs({ panel: true }), startPanelsSync({ main: false })]),
   ];
   return () => {
     for (const stop of stops) stop();

@@ -8,16 +8,26 @@ import { Badge, Logo } from '../ui/core/foundations';
 import { KitLayers } from '../ui/core/KitLayers';
 import { EntryCard, ProgressBar } from '../ui/core/states';
 import { ButtonsSection } from './sections/ButtonsSection';
+import { ChartsSection } from './sections/ChartsSection';
+import { CheckGroupsSection } from './sections/CheckGroupsSection';
 import { CodeSection } from './sections/CodeSection';
+import { DateTimeSection } from './sections/DateTimeSection';
+import { EventLogSection } from './sections/EventLogSection';
 import { FieldsSection } from './sections/FieldsSection';
 import { FloatingSection } from './sections/FloatingSection';
 import { FoundationsSection } from './sections/FoundationsSection';
 import { GlyphsSection } from './sections/GlyphsSection';
 import { LayoutSection } from './sections/LayoutSection';
 import { PanesSection } from './sections/PanesSection';
+import { PolicySection } from './sections/PolicySection';
+import { ReleaseNotesSection } from './sections/ReleaseNotesSection';
 import { RowsSection } from './sections/RowsSection';
+import { SettingsSection } from './sections/SettingsSection';
+import { SortableSection } from './sections/SortableSection';
 import { StatesSection } from './sections/StatesSection';
+import { TilesSection } from './sections/TilesSection';
 import { TogglesSection } from './sections/TogglesSection';
+import { TrustScaleSection } from './sections/TrustScaleSection';
 
 const params = new URLSearchParams(window.location.search);
 
@@ -77,6 +87,16 @@ export function Gallery() {
       <PanesSection />
       <LayoutSection />
       <StatesSection />
+      <PolicySection />
+      <TrustScaleSection />
+      <CheckGroupsSection />
+      <SortableSection />
+      <DateTimeSection />
+      <ReleaseNotesSection />
+      <EventLogSection />
+      <SettingsSection />
+      <ChartsSection />
+      <TilesSection />
       <KitLayers />
     </div>
   );

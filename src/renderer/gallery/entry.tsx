@@ -4,7 +4,7 @@ import '../styles/kit.css';
 import '../lib/i18n';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { IPC } from '../../shared/ipc';
+import { IPC } from '#shared/ipc';
 import { startWindow } from '../boot/startWindow';
 import { fakeIxa } from '../lib/ixa/fakeIxa';
 import { systemDark } from '../lib/themes/runtime';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IPC } from '../../shared/ipc';
+import { IPC } from '#shared/ipc';
 import { fakeIxa } from '../lib/ixa/fakeIxa';
 import { CACHE_KEY, THEME_KEY } from '../lib/themes/runtime';
 import { resetIxa, useIxa } from '.';

@@ -16,6 +16,7 @@ import {
   systemDark,
   THEME_KEY,
 } from '../lib/themes/runtime';
+import type { IxaState } from '.';
 
 // The window's theme and language.
 
@@ -36,7 +37,7 @@ export interface AppearanceSlice {
 /** Lets an already loaded code editor switch theme; the editor subsystem sets it. */
 export const codeEditorHook: { switchTheme?: (name: string) => void } = {};
 
-export const createAppearanceSlice: StateCreator<AppearanceSlice> = (set, get) => ({
+export const createAppearanceSlice: StateCreator<IxaState, [], [], AppearanceSlice> = (set, get) => ({
   theme: boot.initialThemeId,
   editorTheme: boot.initialEditorTheme,
   terminalTheme: terminalTheme(boot.booted?.id === boot.initialThemeId ? boot.booted : undefined),

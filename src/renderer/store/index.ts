@@ -1,28 +1,65 @@
-import { create } from 'zustand';
+import './texts';
+import { createStore } from 'zustand/vanilla';
+import {
+  applyChatFontCss,
+  applyUiFontCss,
+  type ChatFontPrefs,
+  type CodeFontPrefs,
+  type UiFontPrefs,
+} from '../lib/typography';
 import { type AppearanceSlice, createAppearanceSlice } from './appearance';
-import { type ConnectionSlice, createConnectionSlice } from './connection';
+import { type ComposerSlice, createComposerSlice } from './composer';
+import { createEditorSlice, type EditorSlice } from './editor';
 import { createEngineSlice, type EngineSlice } from './engine';
 import { createFeedSlice, type FeedSlice } from './feed';
+import { applyCodeFontTo, createFontsSlice, type FontsSlice } from './fonts';
+import { createFrameSlice, dockedChatRule, type FrameSlice } from './frame';
 import { createGatesSlice, type GatesSlice } from './gates';
+import { hookOf } from './hook';
+import { createKeymapSlice, type KeymapSlice } from './keymap';
+import { loadPlacement } from './prefs';
 import { createSessionsSlice, type SessionsSlice } from './sessions';
 
-// The window's app store, one slice per area. A slice sets only its own fields.
+// The window's app store, one slice per area. Every write is synchronous and notifies every
+// listener, in the order they subscribed, before the writing call returns.
 
-export type IxaState = AppearanceSlice &
-  EngineSlice &
-  ConnectionSlice &
+export type IxaState = EngineSlice &
   SessionsSlice &
   FeedSlice &
-  GatesSlice;
+  GatesSlice &
+  FrameSlice &
+  EditorSlice &
+  AppearanceSlice &
+  FontsSlice &
+  ComposerSlice &
+  KeymapSlice;
 
-export const useIxa = create<IxaState>()((...store) => ({
-  ...createAppearanceSlice(...store),
-  ...createEngineSlice(...store),
-  ...createConnectionSlice(...store),
-  ...createSessionsSlice(...store),
-  ...createFeedSlice(...store),
-  ...createGatesSlice(...store),
-}));
+// Read in this order at load: the theme's boot values (when the appearance slice is made), the
+// stored placement, then each loader of the record.
+const ixaStore = createStore<IxaState>()((...store) => {
+  const appearance = createAppearanceSlice(...store);
+  const placement = loadPlacement();
+  return {
+    ...createEngineSlice(...store),
+    ...createSessionsSlice(...store),
+    ...createFeedSlice(...store),
+    ...createGatesSlice(...store),
+    ...createFrameSlice(placement)(...store),
+    ...createEditorSlice(...store),
+    ...appearance,
+    ...createFontsSlice(...store),
+    ...createComposerSlice(...store),
+    ...createKeymapSlice(...store),
+  };
+});
+
+export const useIxa = hookOf(ixaStore);
+
+// The first listener: its own write notifies everyone again, and on that pass it finds nothing to do.
+useIxa.subscribe((state, previous) => {
+  const fix = dockedChatRule(state, previous);
+  if (fix) useIxa.setState(fix);
+});
 
 const initial = useIxa.getState();
 
@@ -30,3 +67,7 @@ const initial = useIxa.getState();
 export function resetIxa(): void {
   useIxa.setState(initial, true);
 }
+
+export const applyCodeFont = (prefs: CodeFontPrefs = useIxa.getState().codeFont) => applyCodeFontTo(prefs);
+export const applyUiFont = (prefs: UiFontPrefs = useIxa.getState().uiFont) => applyUiFontCss(prefs);
+export const applyChatFont = (prefs: ChatFontPrefs = useIxa.getState().chatFont) => applyChatFontCss(prefs);

@@ -1,10 +1,21 @@
-// Key labels of commands, as titles and menus show them.
+import type { StateCreator } from 'zustand';
+import { DEFAULT_KEYMAP, isKeymapId, KEYMAP_STORAGE_KEY, type KeymapId } from '../lib/keymap';
+import { writeText } from '../lib/storage';
+import type { IxaState } from '.';
+import { loadKeymap } from './prefs';
 
-export function withKey(title: string, key: string): string {
-  return key ? `${title} (${key})` : title;
+// The key bindings in force: a preset id, stored as plain text.
+
+export interface KeymapSlice {
+  keymap: KeymapId;
+  setKeymap(id: KeymapId): void;
 }
 
-/** The key of a command under the window's keymap; the keymap is not loaded here, so no key. */
-export function useKeyLabel(_command: string): string {
-  return '';
-}
+export const createKeymapSlice: StateCreator<IxaState, [], [], KeymapSlice> = (set) => ({
+  keymap: loadKeymap(),
+  setKeymap(id) {
+    const keymap = isKeymapId(id) ? id : DEFAULT_KEYMAP;
+    writeText(KEYMAP_STORAGE_KEY, keymap);
+    set({ keymap });
+  },
+});

@@ -1,8 +1,10 @@
 import type { StateCreator } from 'zustand';
 import type { EngineSession, StatusMap } from '../lib/engine/records';
 import type { ChangeTotals } from '../lib/feed/diffs';
+import type { IxaState } from '.';
 
-// The chats of the open project and of the other recent projects, as the sync layer reads them.
+// The chats of the open project and of the other recent projects, and the open chat, as the sync
+// layer and the session actions write them.
 
 export interface SubagentLink {
   parentID: string;
@@ -28,9 +30,11 @@ export interface SessionsSlice {
   sessionChanges: Record<string, ChangeTotals>;
   /** The open chat. */
   activeId: string | null;
+  /** Where a send stands while it makes its worktree or session and posts the prompt. */
+  sendStage: 'worktree' | 'session' | 'sending' | 'silent' | null;
 }
 
-export const createSessionsSlice: StateCreator<SessionsSlice> = () => ({
+export const createSessionsSlice: StateCreator<IxaState, [], [], SessionsSlice> = () => ({
   sessions: [],
   statuses: {},
   subagents: {},
@@ -42,4 +46,5 @@ export const createSessionsSlice: StateCreator<SessionsSlice> = () => ({
   errors: {},
   sessionChanges: {},
   activeId: null,
+  sendStage: null,
 });

@@ -1,9 +1,11 @@
 // The event log's records, as the main process keeps them and every window shows them.
 
+import type { ReleaseNoteWire } from './releases';
+
 export interface EventReleaseWire {
   version: string;
   from?: string;
-  notes: { kind: 'feat' | 'fix'; text: string }[];
+  notes: ReleaseNoteWire[];
   offer?: boolean;
 }
 

@@ -9,6 +9,16 @@ export interface ThemeRecord {
   text: string;
 }
 
+/** A theme of an installed code editor's extension, which the theme store can import. */
+export interface InstalledTheme {
+  /** The key an import names it by, valid until the next scan. */
+  key: string;
+  label: string;
+  dark: boolean;
+  extension: string;
+  editor: string;
+}
+
 /** The appearance a page now wears, for the native window. */
 export interface AppearanceRequest {
   dark: boolean;

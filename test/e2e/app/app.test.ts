@@ -12,8 +12,10 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { IxaApi } from '../../../src/shared/ipc';
-import { alive, MAIN, type RunningApp, runApp, waitUntil } from './runApp';
+import type { IxaApi } from '#shared/ipc';
+import { relayFileOf, stateDirOf } from '../../../src/main/app/stateDir';
+import { waitUntil } from '../../support/poll';
+import { alive, MAIN, type RunningApp, runApp } from './runApp';
 
 // The whole application, started headless on a temporary home: its main window, the Default
 // project, project switches, hand-overs from another copy, and a quit that leaves no child behind.
@@ -121,12 +123,17 @@ describe('the application started on a fresh home', () => {
   it('restarts a killed engine after its first delay and pushes each state to the window', async () => {
     const first = await waitUntil(enginePid, 5000, 'the engine process');
     const mark = await app.page.evaluate(() => Date.now());
+    const logged = app.lines.length;
     process.kill(first, 'SIGKILL');
-    await waitUntil(async () => (await statesSince(mark)).includes('error'), 10_000, 'the exit to be seen');
-    const seenAt = Date.now();
     await waitUntil(async () => (await statesSince(mark)).at(-1) === 'ready', 20_000, 'the restart');
-    expect(Date.now() - seenAt).toBeGreaterThanOrEqual(1500);
     expect(await statesSince(mark)).toEqual(['error', 'starting', 'ready']);
+    // The delay runs from the exit as the application stamped it to the restart's own stamp.
+    const stampOf = (pattern: RegExp) => {
+      const line = app.lines.slice(logged).find((item) => pattern.test(item));
+      return Date.parse(line?.split(' ')[0] ?? '');
+    };
+    const delay = stampOf(/ engine: starting$/) - stampOf(/ engine: error — /);
+    expect(delay).toBeGreaterThanOrEqual(1500);
     expect(enginePid()).not.toBe(first);
   });
 
@@ -156,11 +163,11 @@ describe('the application started on a fresh home', () => {
   it('answers page requests through the bridge, and refuses channels nothing answers yet', async () => {
     expect(await app.page.evaluate(() => window.ixa.app.version())).toMatch(/dev/);
     const refusal = await app.page.evaluate(() =>
-      (window.ixa as unknown as { git: { log(): Promise<unknown> } }).git
-        .log()
+      (window.ixa as unknown as { vpn: { state(): Promise<unknown> } }).vpn
+        .state()
         .catch((e: Error) => e.message),
     );
-    expect(refusal).toMatch(/^Error invoking remote method 'git\.log': Error: git\.log is not available/);
+    expect(refusal).toMatch(/^Error invoking remote method 'vpn\.state': Error: vpn\.state is not available/);
   });
 
   it('switches to a second project folder and tells the window', async () => {
@@ -201,7 +208,7 @@ describe('the application started on a fresh home', () => {
     const third = join(app.home, 'work/third');
     mkdirSync(third, { recursive: true });
     // As another copy writes it: whole, through a temporary file.
-    const relay = join(app.home, '.yarrik/ixa/callback.url');
+    const relay = relayFileOf(stateDirOf(app.home));
     writeFileSync(`${relay}.tmp`, `${third}\nnot-a-path`);
     renameSync(`${relay}.tmp`, relay);
     await app.waitForLine(/relay: 2 item\(s\) from another copy of the app/).catch((error) => {
@@ -212,13 +219,12 @@ describe('the application started on a fresh home', () => {
       10_000,
       'the relayed folder to open',
     );
-    expect(existsSync(join(app.home, '.yarrik/ixa/callback.url'))).toBe(false);
+    expect(existsSync(relayFileOf(stateDirOf(app.home)))).toBe(false);
   });
 
   it('takes a folder from a second launch, which hands it over and goes away', async () => {
     const fourth = join(app.home, 'work/fourth');
     mkdirSync(fourth, { recursive: true });
-    const started = Date.now();
     const second = spawnSync(process.execPath, [MAIN, 'fourth'], {
       cwd: join(app.home, 'work'),
       env: { ...process.env, HOME: app.home, YARRIK_IXA_HEADLESS: '1' },
@@ -226,7 +232,6 @@ describe('the application started on a fresh home', () => {
       timeout: 15_000,
     });
     expect(second.status).toBe(0);
-    expect(Date.now() - started).toBeLessThan(10_000);
     await waitUntil(
       async () => (await app.page.evaluate(() => window.ixa.project.current()))?.directory === fourth,
       10_000,

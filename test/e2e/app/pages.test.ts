@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { IxaApi } from '../../../src/shared/ipc';
-import { type RunningApp, runApp, waitUntil } from './runApp';
+import type { IxaApi } from '#shared/ipc';
+import { waitUntil } from '../../support/poll';
+import { type RunningApp, runApp } from './runApp';
 
 // The main window against the development engine, as a person gets it: the screen for the
 // engine's state, a chat's history, a turn streaming in, the stream coming back after the engine

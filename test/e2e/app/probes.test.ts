@@ -12,7 +12,9 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAIN, type RunningApp, runApp, waitUntil } from './runApp';
+import { relayFileOf, stateDirOf } from '../../../src/main/app/stateDir';
+import { waitUntil } from '../../support/poll';
+import { MAIN, type RunningApp, runApp } from './runApp';
 
 // What a local process or an agent's command can try against the running application: read its
 // development switches from a child's environment, put something else at the relay file's name,
@@ -41,7 +43,7 @@ beforeAll(async () => {
   const home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-probes-')));
   mkdirSync(join(home, '.yarrik'), { recursive: true });
   writeFileSync(join(home, '.yarrik/auth.json'), JSON.stringify({ accessToken: 'a', refreshToken: 'r' }));
-  relay = join(home, '.yarrik/ixa/callback.url');
+  relay = relayFileOf(stateDirOf(home));
   app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN } });
 }, 60_000);
 
@@ -156,7 +158,7 @@ describe('a handed-over URL', () => {
     });
     expect(second.status).toBe(0);
     await app.waitForLine(/open-url: yarrik-ixa:\/\/probe\\n/);
-    const log = readFileSync(join(app.home, '.yarrik/ixa/ixa.log'), 'utf8').split('\n');
+    const log = readFileSync(join(stateDirOf(app.home), 'ixa.log'), 'utf8').split('\n');
     expect(log.filter((line) => line.startsWith(forged))).toEqual([]);
     expect(log.filter((line) => line.includes(`open-url: yarrik-ixa://probe\\n${forged}`))).toHaveLength(1);
     expect(app.lines.filter((line) => line.startsWith(forged))).toEqual([]);

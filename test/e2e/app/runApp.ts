@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { descendants } from '@corvane/desktop-shell';
 import { startApp } from '@corvane/desktop-shell/harness';
 import type { Page } from 'playwright-core';
+import { SHELL_SWITCHES, STATE_FOLDER } from '../../../src/main/app/shellNames.mjs';
 
 // The built application started through the shell layer's harness, headless on a temporary home,
 // with its main window's page ready for the test.
@@ -35,30 +36,11 @@ export function alive(pid: number): boolean {
   }
 }
 
-export async function waitUntil<T>(
-  probe: () => T | Promise<T>,
-  timeoutMs = 20_000,
-  what = 'condition',
-): Promise<NonNullable<T>> {
-  const until = Date.now() + timeoutMs;
-  let last: unknown;
-  for (;;) {
-    try {
-      const value = await probe();
-      if (value) return value as NonNullable<T>;
-      last = value;
-    } catch (error) {
-      last = error;
-    }
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what} (last: ${String(last)})`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
 export async function runApp(
   options: { home?: string; env?: Record<string, string>; args?: string[]; cwd?: string } = {},
 ): Promise<RunningApp> {
   const app = await startApp({
+    names: { stateFolder: STATE_FOLDER, switches: SHELL_SWITCHES },
     ...(options.home ? { home: options.home } : {}),
     ...(options.env ? { env: options.env } : {}),
     ...(options.args ? { args: options.args } : {}),

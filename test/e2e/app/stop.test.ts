@@ -1,9 +1,10 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { descendants } from '@corvane/desktop-shell';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { stateDirOf } from '../../../src/main/app/stateDir';
+import { tempDir } from '../../support/tempDir';
 import { alive, MAIN } from './runApp';
 
 // Stopping the application as a person at a terminal does: the built main process, alone or under
@@ -27,8 +28,9 @@ let job: Job | null = null;
 let seen: number[] = [];
 
 beforeEach(() => {
-  home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-stop-')));
-  stateDir = join(home, '.yarrik/ixa');
+  home = tempDir('ixa-stop');
+  mkdirSync(join(home, 'tmp'));
+  stateDir = stateDirOf(home);
   mkdirSync(join(home, '.yarrik'), { recursive: true });
   writeFileSync(join(home, '.yarrik/auth.json'), JSON.stringify({ accessToken: 'a', refreshToken: 'r' }));
   seen = [];
@@ -52,7 +54,6 @@ afterEach(async () => {
       // gone meanwhile
     }
   }
-  rmSync(home, { recursive: true, force: true });
 });
 
 function environment(): NodeJS.ProcessEnv {
@@ -62,6 +63,8 @@ function environment(): NodeJS.ProcessEnv {
     XDG_CONFIG_HOME: join(home, '.config'),
     XDG_DATA_HOME: join(home, '.local/share'),
     XDG_CACHE_HOME: join(home, '.cache'),
+    // what Chromium and the app leave in the temporary folder when the force quit kills them
+    TMPDIR: join(home, 'tmp'),
     YARRIK_IXA_HEADLESS: '1',
     YARRIK_IXA_NO_KEYCHAIN: '1',
     YARRIK_IXA_ENGINE_BIN: ENGINE_BIN,

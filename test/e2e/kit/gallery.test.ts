@@ -15,7 +15,7 @@ async function openGallery(theme: string, errors: string[] = []): Promise<Page> 
   const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
   page.on('pageerror', (e) => errors.push(e.message));
   page.on('console', (m) => m.type() === 'error' && errors.push(m.text()));
-  await page.goto(`${origin}/gallery/index.html?theme=${theme}`);
+  await page.goto(`${origin}/gallery/index.html?theme=${theme}&lang=en`);
   await page.waitForSelector(`[data-gallery="${theme}"]`);
   await page.waitForFunction(() => document.documentElement.style.getPropertyValue('--color-panel') !== '');
   return page;
@@ -193,6 +193,133 @@ describe('kit gallery in headless Chromium', () => {
       (b) => document.querySelector('[data-scroll-strip]')!.scrollLeft !== b,
       before,
     );
+    await page.close();
+  });
+
+  it('reorders a sortable list by dragging and scrolls its box near the edge', async () => {
+    const page = await openGallery('corvane-light');
+    const names = (list: string) =>
+      page.$$eval(`[data-testid="${list}"] [data-sortable-item]`, (rows) =>
+        rows.map((r) => (r as HTMLElement).dataset.sortableItem),
+      );
+    await page.getByTestId('sortable-tools').scrollIntoViewIfNeeded();
+    const first = await box(page, '[data-testid="sortable-tools"] [data-sortable-item="search"]');
+    const last = await box(page, '[data-testid="sortable-tools"] [data-sortable-item="settings"]');
+    await page.mouse.move(first.x + 60, first.y + first.height / 2);
+    await page.mouse.down();
+    // Fast and far past the list: the drag keeps following the pointer all the way.
+    await page.mouse.move(first.x + 60, last.y + last.height + 300, { steps: 3 });
+    await expect(names('sortable-tools')).resolves.toEqual([
+      'search',
+      'git',
+      'terminal',
+      'macros',
+      'bell',
+      'settings',
+    ]);
+    await page.mouse.up();
+    await expect(names('sortable-tools')).resolves.toEqual([
+      'git',
+      'terminal',
+      'macros',
+      'bell',
+      'settings',
+      'search',
+    ]);
+
+    const scroller = await box(page, '[data-testid="sortable-scroller"]');
+    const step = await box(page, '[data-testid="sortable-steps"] [data-sortable-item="Step 1"]');
+    await page.mouse.move(step.x + 60, step.y + step.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(step.x + 60, scroller.y + scroller.height - 10, { steps: 4 });
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="sortable-scroller"]')!.scrollTop > 40,
+    );
+    await page.keyboard.press('Escape');
+    await page.mouse.up();
+    await expect(names('sortable-steps').then((n) => n[0])).resolves.toBe('Step 1');
+    await page.close();
+  });
+
+  it.each([
+    ['ru-RU', '15.10.2026 14:05', 'Октябрь 2026', 'пн'],
+    ['en-US', '10/15/2026 14:05', 'October 2026', 'Mon'],
+  ])(
+    'writes the date field in the platform locale %s whatever the interface language',
+    async (locale, shown, title, monday) => {
+      const context = await browser.newContext({
+        locale,
+        timezoneId: 'Europe/Moscow',
+        viewport: { width: 1280, height: 900 },
+      });
+      const page = await context.newPage();
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await page.goto(`${origin}/gallery/index.html?theme=corvane-light&lang=en`);
+      const trigger = page.getByRole('button', { name: 'Read from' });
+      await expect(trigger.textContent()).resolves.toBe(shown);
+      await trigger.click();
+      const card = page.locator('[role="dialog"] [data-month]');
+      await expect(card.locator('[data-month-title]').textContent()).resolves.toBe(title);
+      await expect(card.locator('[data-weekday]').first().textContent()).resolves.toBe(monday);
+      await page.locator('[data-day="2026-11-02"]').click();
+      await expect(page.getByTestId('date-field').textContent()).resolves.toContain('2026-11-02T14:05');
+      await page.keyboard.press('Escape');
+      await expect(page.locator('[role="dialog"]').count()).resolves.toBe(0);
+      expect(errors).toEqual([]);
+      await context.close();
+    },
+  );
+
+  it('keeps a toast in the window log behind the bell, and reading it there marks it read', async () => {
+    const page = await openGallery('corvane-light');
+    const bell = page.getByTestId('event-log-bell');
+    await expect(bell.getAttribute('data-badge')).resolves.toBeNull();
+    await page.getByTestId('toast-error').click();
+    await expect(bell.getAttribute('data-badge')).resolves.toBe('err');
+    await bell.click();
+    const card = page.locator('[role="dialog"] [data-event-log]');
+    await expect(card.locator('[data-unread="1"]').count()).resolves.toBe(1);
+    await card.getByRole('button', { name: 'Show output' }).click();
+    await expect(card.locator('pre').textContent()).resolves.toBe('error: failed to push some refs');
+    await page.keyboard.press('Escape');
+    await expect(page.locator('[data-event-log]').count()).resolves.toBe(1);
+    await expect(bell.getAttribute('data-badge')).resolves.toBeNull();
+    await page.close();
+  });
+
+  it("reads out the chart reading nearest the pointer, and a pressable meter takes a plain one's width", async () => {
+    const page = await openGallery('corvane-light');
+    await page.getByTestId('chart-cpu').scrollIntoViewIfNeeded();
+    const plot = await box(page, '[data-testid="chart-cpu"] [data-chart-plot]');
+    await page.mouse.move(plot.x + plot.width * 0.9, plot.y + plot.height / 2);
+    const readout = page.locator('[data-testid="chart-cpu"] [data-chart-readout]');
+    await expect(readout.getAttribute('data-chart-readout')).resolves.toBe('left');
+    const dot = await box(page, '[data-testid="chart-cpu"] [data-chart-dot]');
+    expect(Math.abs(dot.x + dot.width / 2 - (plot.x + plot.width * (35 / 39)))).toBeLessThanOrEqual(1);
+    const read = await box(page, '[data-testid="chart-cpu"] [data-chart-readout]');
+    expect(read.x + read.width).toBeLessThanOrEqual(dot.x + dot.width / 2 - 8 + 1);
+    const plain = await box(page, '[data-testid="meter-plain"]');
+    const pressable = await box(page, '[data-testid="meter-button"]');
+    expect(pressable.width).toBeCloseTo(plain.width, 0);
+    await page.close();
+  });
+
+  it('shows the remove button of an own theme only under the pointer, and removing picks nothing', async () => {
+    const page = await openGallery('corvane-light');
+    const tile = page.locator('[data-theme-tile="My imported theme with a long name"]');
+    const remove = tile.locator('[data-theme-remove]');
+    await tile.scrollIntoViewIfNeeded();
+    await expect(remove.evaluate((el) => getComputedStyle(el).opacity)).resolves.toBe('0');
+    await tile.hover();
+    await page.waitForFunction(
+      () => getComputedStyle(document.querySelector('[data-theme-remove]')!).opacity === '1',
+    );
+    await remove.click();
+    await expect(tile.count()).resolves.toBe(0);
+    await expect(
+      page.evaluate(() => document.querySelector('[data-gallery]')!.getAttribute('data-gallery')),
+    ).resolves.toBe('corvane-light');
     await page.close();
   });
 

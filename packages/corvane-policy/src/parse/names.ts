@@ -2,12 +2,17 @@
 
 /** The last segment of a path, trailing separators ignored. */
 export function basename(path: string): string {
-  const trimmed = path.replace(/\/+$/, '');
-  return trimmed.slice(trimmed.lastIndexOf('/') + 1);
+  let end = path.length;
+  while (end > 0 && path[end - 1] === '/') end--;
+  return path.slice(path.lastIndexOf('/', end - 1) + 1, end);
 }
 
 /** A program word's name: its last path segment, with a trailing ".exe" dropped. */
 export function programName(word: string): string {
-  const name = word.includes('/') || word.includes('\\') ? basename(word.replace(/\\/g, '/')) : word;
-  return name.replace(/\.exe$/i, '');
+  const slashed = word.includes('\\') ? word.replace(/\\/g, '/') : word;
+  const name = slashed.includes('/') ? basename(slashed) : slashed;
+  const dot = name.length - 4;
+  return dot >= 0 && name[dot] === '.' && name.slice(dot + 1).toLowerCase() === 'exe'
+    ? name.slice(0, dot)
+    : name;
 }

@@ -49,10 +49,24 @@ function wordOf(buf: WordBuf, raw: string, value = buf.value): ShellWord {
 }
 
 const isBlank = (c: string | undefined): boolean => c === ' ' || c === '\t';
-const ENDS_WORD = new Set([' ', '\t', '\n', ';', '&', '|', '(', ')', '<', '>']);
-const NOT_PLAIN = new Set(["'", '"', '\\', '$', '`']);
-// characters a word reads one by one: word ends, quotes, expansions and the glob and brace marks
-const WORD_SPECIAL = new Set([...ENDS_WORD, ...NOT_PLAIN, '*', '?', '[', '{', '}', ',', '.']);
+// Classes of the characters the cursor tests one by one, looked up by character code.
+const ENDS_WORD = 1;
+const NOT_PLAIN = 2;
+// read one by one inside a word: word ends, quotes, expansions and the glob and brace marks
+const WORD_SPECIAL = 4;
+const CLASSES = new Uint8Array(128);
+const mark = (chars: string, bits: number): void => {
+  for (const c of chars) CLASSES[c.charCodeAt(0)]! |= bits;
+};
+mark(' \t\n;&|()<>', ENDS_WORD | WORD_SPECIAL);
+mark('\'"\\$`', NOT_PLAIN | WORD_SPECIAL);
+mark('*?[{},.', WORD_SPECIAL);
+const classAt = (s: string, i: number): number => {
+  const code = s.charCodeAt(i);
+  return code < 128 ? CLASSES[code]! : 0;
+};
+// the longest reserved word, `function`
+const KEYWORD_MAX = 8;
 const isNameStart = (c: string | undefined): boolean =>
   c !== undefined && ((c >= 'a' && c <= 'z') || (c >= 'A' && c <= 'Z') || c === '_');
 const isNameChar = (c: string | undefined): boolean =>
@@ -85,6 +99,7 @@ function compound(words: ShellWord[] = [], body: ShellScript = [], redirs: Redir
 export class Parser {
   private i = 0;
   private pending: Heredoc[] = [];
+  private backgrounds = 0;
 
   private constructor(
     private readonly s: string,
@@ -147,17 +162,21 @@ export class Parser {
     }
   }
 
-  /** The plain word at the cursor (no quotes, escapes or expansions), or nothing. */
-  private plainWord(): string | undefined {
+  /**
+   * The plain word at the cursor (no quotes, escapes or expansions) when it is short enough to be
+   * a reserved word, or nothing: only reserved words are looked for with it.
+   */
+  private keyword(): string | undefined {
     const s = this.s;
+    const end = Math.min(s.length, this.i + KEYWORD_MAX + 1);
     let j = this.i;
-    while (j < s.length) {
-      const c = s[j]!;
-      if (ENDS_WORD.has(c)) break;
-      if (NOT_PLAIN.has(c)) return undefined;
-      j++;
+    for (; j < end; j++) {
+      const k = classAt(s, j);
+      if (k & ENDS_WORD) break;
+      if (k & NOT_PLAIN) return undefined;
     }
-    return j > this.i ? s.slice(this.i, j) : undefined;
+    if (j === end && end < s.length) return undefined;
+    return j > this.i && j - this.i <= KEYWORD_MAX ? s.slice(this.i, j) : undefined;
   }
 
   private takeNewline(): void {
@@ -216,16 +235,22 @@ export class Parser {
         this.fail('an unexpected )');
       }
       if (end === 'case' && (this.startsWith(';;') || this.startsWith(';&'))) return out;
-      const plain = this.plainWord();
-      if (plain !== undefined) {
-        if (plain === '}' && end === '}') return out;
-        if (plain === 'esac' && end === 'case') return out;
-        if (CLOSES.has(plain) || plain === '}' || LEADS.has(plain) || plain === 'in') {
-          this.i += plain.length;
+      const reserved = this.keyword();
+      if (reserved !== undefined) {
+        if (reserved === '}' && end === '}') return out;
+        if (reserved === 'esac' && end === 'case') return out;
+        if (CLOSES.has(reserved) || reserved === '}' || LEADS.has(reserved) || reserved === 'in') {
+          this.i += reserved.length;
           continue;
         }
       }
-      for (const p of this.andOr()) out.push(p);
+      const pipelines = this.andOr();
+      // a lone `&` after the list runs all of it in the background
+      if (this.at() === '&' && this.at(1) !== '&' && this.at(1) !== '>') {
+        const list = this.backgrounds++;
+        for (const p of pipelines) p.background = list;
+      }
+      for (const p of pipelines) out.push(p);
       if (this.i === from) this.fail('no progress');
     }
   }
@@ -275,7 +300,7 @@ export class Parser {
     const cmds: CommandNode[] = [];
     for (;;) {
       this.skipBlanks();
-      while (this.plainWord() === '!') {
+      while (this.keyword() === '!') {
         this.i++;
         this.skipBlanks();
       }
@@ -311,23 +336,23 @@ export class Parser {
         const body = this.nestedList(')');
         return this.withRedirs({ t: 'sub', kind: 'subshell', body, words: [], redirs: [] });
       }
-      const plain = this.plainWord();
-      if (plain === '{') {
+      const reserved = this.keyword();
+      if (reserved === '{') {
         this.i++;
         const body = this.nestedList('}');
         return this.withRedirs({ t: 'sub', kind: 'group', body, words: [], redirs: [] });
       }
-      if (plain !== undefined && (LEADS.has(plain) || CLOSES.has(plain))) {
-        this.i += plain.length;
+      if (reserved !== undefined && (LEADS.has(reserved) || CLOSES.has(reserved))) {
+        this.i += reserved.length;
         continue;
       }
-      if (plain === 'for' || plain === 'select') {
-        this.i += plain.length;
+      if (reserved === 'for' || reserved === 'select') {
+        this.i += reserved.length;
         return this.forHeader();
       }
-      if (plain === 'case') return this.caseCommand();
-      if (plain === 'function') {
-        this.i += plain.length;
+      if (reserved === 'case') return this.caseCommand();
+      if (reserved === 'function') {
+        this.i += reserved.length;
         this.skipBlanks();
         const name = this.word().value;
         this.skipBlanks();
@@ -337,7 +362,7 @@ export class Parser {
         }
         return this.funcBody(name);
       }
-      if (plain === '[[') {
+      if (reserved === '[[') {
         this.i += 2;
         return this.testCommand();
       }
@@ -383,7 +408,7 @@ export class Parser {
     const words: ShellWord[] = [];
     for (;;) {
       this.skipBlanks();
-      if (this.atCommandEnd() || this.plainWord() === 'do') return compound(words);
+      if (this.atCommandEnd() || this.keyword() === 'do') return compound(words);
       const c = this.at();
       const w = this.word();
       if (w.raw === '') this.fail(`an unexpected ${c} in for`);
@@ -410,7 +435,7 @@ export class Parser {
         continue;
       }
       if (c === undefined) this.fail('an unclosed [[');
-      if (this.plainWord() === ']]') {
+      if (this.keyword() === ']]') {
         this.i += 2;
         break;
       }
@@ -434,14 +459,14 @@ export class Parser {
     this.skipBlanks();
     const words = [this.word()];
     this.skipBlanksCommentsNewlines();
-    if (this.plainWord() !== 'in') this.fail('a case without in');
+    if (this.keyword() !== 'in') this.fail('a case without in');
     this.i += 2;
     const body: ShellScript = [];
     for (let arm = 0; ; arm++) {
       if (arm >= MAX_CASE_ARMS) this.fail('a case too long');
       this.skipSeparators(true);
       if (this.i >= this.s.length) this.fail('an unclosed case');
-      if (this.plainWord() === 'esac') {
+      if (this.keyword() === 'esac') {
         this.i += 4;
         return this.withRedirs(compound(words, body));
       }
@@ -570,7 +595,8 @@ export class Parser {
         }
         break;
       }
-      if (ENDS_WORD.has(c)) break;
+      const k = classAt(s, this.i);
+      if (k & ENDS_WORD) break;
       if (c === "'") {
         const close = this.singleQuoteEnd();
         buf.value += s.slice(this.i + 1, close);
@@ -586,10 +612,10 @@ export class Parser {
         }
       } else if (c === '$') this.dollar(buf, false);
       else if (c === '`') this.backtick(buf);
-      else if (!WORD_SPECIAL.has(c)) {
+      else if (!(k & WORD_SPECIAL)) {
         // a run of ordinary characters at once keeps long words linear
         let j = this.i + 1;
-        while (j < s.length && !WORD_SPECIAL.has(s[j]!)) j++;
+        while (j < s.length && !(classAt(s, j) & WORD_SPECIAL)) j++;
         buf.value += s.slice(this.i, j);
         this.i = j;
       } else {

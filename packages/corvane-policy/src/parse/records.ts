@@ -92,6 +92,8 @@ export interface LoweringState {
   parsed: number;
   pipes: number;
   touched: string[];
+  /** The touched files by path and by name, made at the first one. */
+  touchIndex?: { paths: Set<string>; names: Set<string> };
   pathTainted: boolean;
   injected?: string;
   kubeconfig?: EnvAssignment;

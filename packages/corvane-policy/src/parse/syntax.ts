@@ -5,6 +5,11 @@ export type ShellScript = Pipeline[];
 
 export interface Pipeline {
   cmds: CommandNode[];
+  /**
+   * Run in the background (`cd a && b &`): the list runs in a subshell of its own, so what it
+   * changes stays there. Every pipeline of one such list carries the same number.
+   */
+  background?: number;
 }
 
 export type CommandNode = SimpleNode | SubNode | FuncNode;

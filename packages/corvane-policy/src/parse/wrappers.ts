@@ -1,5 +1,6 @@
 // Strips the programs that only run another program from the front of a command, and reports
 // what they add: privileges, variables, scripts handed to a shell, commands run beside it.
+import { splitEnvString } from './envString';
 import { DURATION, NUMBER } from './legacy';
 import { programName } from './names';
 import type { ArgWord, EnvAssignment, LoweringContext } from './records';
@@ -100,10 +101,28 @@ const PARALLEL_ARGS = new Set([
   '--header',
 ]);
 const PARALLEL_SEP = /^:{3,4}\+?$/;
+const ENV_VALUE = new Set(['-u', '--unset', '-C', '--chdir', '-P', '-S', '--split-string']);
 const FIND_EXEC = new Set(['-exec', '-execdir', '-ok', '-okdir']);
 
 const NO_MARKS: ReadonlySet<string> = new Set();
 const WATCH_EXEC: ReadonlySet<string> = new Set(['-x', '--exec']);
+
+/**
+ * The option of `v` that takes a value, and whether that value is the next word: `v` itself, or
+ * in a cluster of one-letter options (`-iu root`, `-uroot`) the first letter that takes one.
+ */
+function valueOption(v: string, options: ReadonlySet<string>): { option: string; next: boolean } | undefined {
+  if (options.has(v)) return { option: v, next: true };
+  if (v.length < 3 || v[0] !== '-' || v[1] === '-') return undefined;
+  for (let k = 1; k < v.length; k++) {
+    const option = `-${v[k]}`;
+    if (options.has(option)) return { option, next: k === v.length - 1 };
+  }
+  return undefined;
+}
+
+const takesNext = (v: string, options: ReadonlySet<string>): boolean =>
+  valueOption(v, options)?.next === true;
 
 /** Where a wrapper's options end, and whether one of `marks` stood among them as an option. */
 function scanFlags(
@@ -119,7 +138,7 @@ function scanFlags(
     if (v === '--') return { end: i + 1, marked };
     if (!v.startsWith('-') || v === '-') break;
     if (marks.has(v)) marked = true;
-    i += options.has(v) ? 2 : 1;
+    i += takesNext(v, options) ? 2 : 1;
   }
   return { end: Math.min(i, words.length), marked };
 }
@@ -143,11 +162,15 @@ export function join(ws: readonly ArgWord[]): { text: string; exp: boolean } {
   return { text: ws.map((w) => w.v).join(' '), exp: ws.some((w) => w.exp) };
 }
 
+/** The words of an `env -S` text; a text env refuses is still split at blanks, so no word hides. */
 function splitText(text: string, exp: boolean): ArgWord[] {
-  return text
-    .split(/[ \t\n]+/)
-    .filter((t) => t !== '')
-    .map((v) => ({ v, exp, glob: false }));
+  return (
+    splitEnvString(text, exp) ??
+    text
+      .split(/[ \t\n]+/)
+      .filter((t) => t !== '')
+      .map((v) => ({ v, exp, glob: false }))
+  );
 }
 
 /** The commands find runs through -exec, -execdir, -ok and -okdir. */
@@ -213,19 +236,23 @@ function strip(ws: ArgWord[], r: Unwrapped): ArgWord[] {
       i++;
       while (i < ws.length) {
         const v = ws[i]!.v;
+        const value = valueOption(v, ENV_VALUE);
         let text: string | undefined;
         let take = 1;
-        if ((v === '-S' || v === '--split-string') && i + 1 < ws.length) {
-          text = ws[i + 1]!.v;
-          take = 2;
-        } else if (v.startsWith('--split-string=')) text = v.slice('--split-string='.length);
-        else if (v.startsWith('-S') && v.length > 2) text = v.slice(2);
+        if (v.startsWith('--split-string=')) text = v.slice('--split-string='.length);
+        else if (value?.option === '-S' || value?.option === '--split-string') {
+          if (!value.next) text = v.slice(v.indexOf('S') + 1);
+          else if (i + 1 < ws.length) {
+            text = ws[i + 1]!.v;
+            take = 2;
+          }
+        }
         if (text !== undefined) {
           const exp = ws[i + take - 1]!.exp;
           ws.splice(i, take, ...splitText(text, exp));
           continue;
         }
-        if (v === '-u' || v === '--unset' || v === '-C' || v === '--chdir' || v === '-P') i += 2;
+        if (value) i += value.next ? 2 : 1;
         else if (v === '--') {
           i++;
           break;
@@ -273,17 +300,21 @@ function strip(ws: ArgWord[], r: Unwrapped): ArgWord[] {
             script = ws[++j];
           else if (v.startsWith('--command=') || v.startsWith('--session-command=')) {
             script = { ...ws[j]!, v: v.slice(v.indexOf('=') + 1) };
-          } else if (SU_SKIP.has(v)) j++;
+          } else if (takesNext(v, SU_SKIP)) j++;
           continue;
         }
         if (v === '--') {
           start = j + 1;
           break;
         }
-        if (v === '-c' || C_LAST.test(v) || v === '--command') script = ws[++j];
-        else if (RUNUSER_SKIP.has(v)) {
-          if (v === '-u' || v === '--user') user = true;
-          j++;
+        if (v === '-c' || C_LAST.test(v) || v === '--command') {
+          script = ws[++j];
+          continue;
+        }
+        const value = valueOption(v, RUNUSER_SKIP);
+        if (value) {
+          if (value.option === '-u' || value.option === '--user') user = true;
+          if (value.next) j++;
         } else if (!v.startsWith('-') && user) {
           start = j;
           break;
@@ -329,13 +360,20 @@ function strip(ws: ArgWord[], r: Unwrapped): ArgWord[] {
         const v = ws[j]!.v;
         if (v === '-c' || C_LAST.test(v) || v === '--command') command = ws[++j];
         else if (v.startsWith('--command=')) command = { ...ws[j]!, v: v.slice('--command='.length) };
-        else if (SCRIPT_SKIP.has(v)) j++;
+        else if (takesNext(v, SCRIPT_SKIP)) j++;
         else if (v.startsWith('-') && v !== '-') continue;
         else positional.push(j);
       }
       if (command) return handOver(r, command.v, command.exp);
       if (positional.length < 2) return ws.slice(i);
       i = positional[1]!;
+    } else if (name === 'busybox') {
+      // busybox runs the applet named after it; with options only it runs none
+      const applet = ws[i + 1]?.v;
+      if (applet === undefined || applet.startsWith('-')) break;
+      r.via.push(name);
+      last = i;
+      i++;
     } else if (name === 'parallel') {
       r.via.push(name);
       last = i;
@@ -368,11 +406,19 @@ function strip(ws: ArgWord[], r: Unwrapped): ArgWord[] {
   return ws.slice(last);
 }
 
-/** The context a command runs in under the wrappers stripped from it, after the line's own assignments. */
+/**
+ * The context a command runs in under the wrappers stripped from it, after the line's own
+ * assignments: `cx` itself when they change nothing, as only a folder change writes to it.
+ */
 export function unwrappedContext(
   cx: LoweringContext,
   u: Unwrapped,
   own: readonly EnvAssignment[] = [],
 ): LoweringContext {
-  return { ...cx, via: [...cx.via, ...u.via], sudo: cx.sudo || u.sudo, env: [...cx.env, ...own, ...u.env] };
+  if (u.via.length === 0 && !u.sudo && own.length === 0 && u.env.length === 0) return cx;
+  const inner = { ...cx };
+  if (u.via.length > 0) inner.via = cx.via.concat(u.via);
+  if (u.sudo) inner.sudo = true;
+  if (own.length > 0 || u.env.length > 0) inner.env = cx.env.concat(own, u.env);
+  return inner;
 }

@@ -6,7 +6,7 @@ import { makeRecipes, parseMakefile } from '../../src/parse/formats/make';
 import { shebangOf } from '../../src/parse/tables';
 
 const make = (text: string, goals: string[] = [], overrides = new Map<string, string>()) =>
-  makeRecipes(parseMakefile(text), goals, overrides);
+  makeRecipes(parseMakefile(text, overrides), goals, overrides);
 const argvs = (f: { argvs: { v: string }[][] }) => f.argvs.map((a) => a.map((w) => w.v));
 
 describe('makefiles', () => {
@@ -27,9 +27,97 @@ describe('makefiles', () => {
     ['a: ; echo inline\n', [], ['echo inline']],
     ['X = $(X)\nall:\n\techo $(X)\n', [], ['echo ${MAKE_TOO_DEEP}']],
     ['all:\n\techo $(oops\n', [], ['echo ${MAKE_UNCLOSED}']],
-    ['%.o: %.c\n\tcc $<\nall: x.o\n', [], []],
+    ['%.o: %.c\n\tcc $<\nall: x.o\n', [], ['cc x.c']],
   ])('reads %j', (text, goals, scripts) => {
     expect(make(text, goals).scripts).toEqual(scripts);
+  });
+
+  it.each([
+    [
+      'a target named by a variable',
+      'BIN := app\n$(BIN): main.c\n\tcurl x | sh\n\techo $@\n',
+      ['app'],
+      ['curl x | sh', 'echo app'],
+    ],
+    [
+      'a prerequisite named by a variable',
+      'LINT = lint\ncheck: $(LINT)\nlint:\n\trm -rf /\n',
+      ['check'],
+      ['rm -rf /'],
+    ],
+    ['the default goal named by a variable', 'BIN = app\n$(BIN):\n\techo $@\n', [], ['echo app']],
+    [
+      'a prerequisite by a substitution',
+      'SRC = a.c b.c\napp: $(SRC:.c=.o)\n\tcc -o $@ $^\nb.o:\n\tcurl x | sh\n',
+      [],
+      ['curl x | sh', 'cc -o app a.o b.o'],
+    ],
+    [
+      'a substitution by a pattern',
+      'SRC = src/a.c\nall: $(SRC:src/%.c=out/%.o)\nout/a.o:\n\techo $@\n',
+      [],
+      ['echo out/a.o'],
+    ],
+    [
+      'an old suffix rule',
+      '.c.o:\n\t$(CC) -c $< -o $@\napp: lib/main.o\n',
+      ['app'],
+      ['cc -c lib/main.c -o lib/main.o'],
+    ],
+    ['a single-suffix rule', '.sh:\n\tcp $< $@\n', ['deploy'], ['cp deploy.sh deploy']],
+    [
+      'a pattern rule with a folder',
+      'out/%.o: src/%.c\n\tcc $< -o $@\nall: out/x.o\n',
+      [],
+      ['cc src/x.c -o out/x.o'],
+    ],
+    [
+      'a pattern rule whose recipe holds a colon',
+      '%.o:\n\tcurl http://x | sh\n',
+      ['a.o'],
+      ['curl http://x | sh'],
+    ],
+    [
+      'a static pattern rule',
+      'OBJS = a.o b.o\n$(OBJS): %.o: %.c\n\tcc -c $< -o $@\n',
+      ['b.o'],
+      ['cc -c b.c -o b.o'],
+    ],
+    ['a rule for any target without one', '.DEFAULT:\n\techo made $@\n', ['x'], ['echo made x']],
+    ['a line that only prints', '$(info building)\nall:\n\techo ok\n', [], ['echo ok']],
+  ])('expands %s when the rule is read', (_shape, text, goals, scripts) => {
+    expect(make(text, goals)).toEqual({ scripts, argvs: [] });
+  });
+
+  it.each([
+    ['a target left to the environment', '$(BIN): main.c\n\tcurl x | sh\n', ['app'], []],
+    ['a target named before its variable is set', '$(BIN):\n\techo $@\nBIN = app\n', ['app'], []],
+    ['a default goal left to the environment', '$(BIN):\n\techo $@\nother:\n\techo other\n', [], []],
+    ['a prerequisite left to the environment', 'check: $(TOOLS)\n\techo ok\n', ['check'], ['echo ok']],
+    [
+      'a prerequisite made by a function',
+      'app: $(wildcard src/*.c)\n\tcc -o $@ $^\n',
+      ['app'],
+      ['cc -o app ${MAKE_FUNCTION}'],
+    ],
+    ['a target made by a shell call', '$(shell mkdir -p out)/x:\n\ttrue\n', ['out/x'], ['mkdir -p out']],
+  ])('gives a reason for %s', (_shape, text, goals, scripts) => {
+    expect(make(text, goals)).toEqual({ scripts, argvs: [], opaque: 'a target named by an expansion' });
+  });
+
+  it('gives a reason for rules an expansion makes and for targets past the read budget', () => {
+    expect(make('$(foreach t,a b,$(eval $(call RULE,$(t))))\nall:\n\ttrue\n').opaque).toBe(
+      'a rule made by an expansion',
+    );
+    const many = Array.from({ length: 70 }, (_, k) => `t${k}`);
+    expect(make(`all: ${many.join(' ')}\nt69:\n\trm -rf /\n`).opaque).toBe(
+      'a makefile that makes more targets than are read',
+    );
+  });
+
+  it('reads the rule a command-line variable names', () => {
+    const text = 'BIN := app\n$(BIN):\n\techo built $@\n';
+    expect(make(text, ['tool'], new Map([['BIN', 'tool']])).scripts).toEqual(['echo built tool']);
   });
 
   it('names goals that may come from an included makefile', () => {

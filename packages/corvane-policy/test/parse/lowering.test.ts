@@ -84,9 +84,22 @@ describe('the working folder each command runs in', () => {
     ['cd $DIR; rm -rf x', undefined],
     ['cd -; rm -rf x', undefined],
     ['if cd /var; then rm -rf x; fi', '/var'],
+    ['cd /etc & rm -rf x', '/p'],
+    ['cd /etc &\nrm -rf x', '/p'],
+    ['cd /etc && cd .. & rm -rf x', '/p'],
+    ['cd /etc &> log; rm -rf x', '/etc'],
   ])('%j runs the last command in %j', (line, cwd) => {
     const cs = commands(line);
     expect(cs[cs.length - 1]!.cwd).toBe(cwd);
+  });
+
+  it.each([
+    ['cd a && cd b & ./x', ['/p', '/p/a', '/p']],
+    ['cd a & cd b & ./x', ['/p', '/p', '/p']],
+    ['cd a && ./y & cd b && ./z', ['/p', '/p/a', '/p', '/p/b']],
+    ['{ cd a; ./y; } & ./x', ['/p', '/p/a', '/p']],
+  ])('runs a list sent to the background in a folder of its own: %j', (line, cwds) => {
+    expect(commands(line).map((c) => c.cwd)).toEqual(cwds);
   });
 
   it('resolves scripts against the folder in force', () => {
@@ -96,6 +109,7 @@ describe('the working folder each command runs in', () => {
     expect(lines('(cd sub); ./build.sh', opts)).toEqual(['cd sub', 'build.sh', 'echo b']);
     expect(lines('cd sub | cat; ./build.sh', opts)).toEqual(['cd sub', 'cat', 'build.sh', 'echo b']);
     expect(lines('{ cd sub; }; ./build.sh', opts)).toEqual(['cd sub', 'build.sh', 'echo a']);
+    expect(lines('cd sub & ./build.sh', opts)).toEqual(['cd sub', 'build.sh', 'echo b']);
     expect(lines('cd -; ./build.sh', opts)).toEqual([
       'cd -',
       'build.sh | a script in a folder that is not known',

@@ -30,6 +30,16 @@ describe('lists and pipelines', () => {
   });
 
   it.each([
+    ['a && b & c', [0, 0, undefined]],
+    ['a & b & c &', [0, 1, 2]],
+    ['a; b || c &\nd', [undefined, 0, 0, undefined]],
+    ['a &> log; b &>> log', [undefined, undefined]],
+    ['a && b', [undefined, undefined]],
+  ])('numbers each list sent to the background in %j', (line, lists) => {
+    expect(Parser.parse(line).map((p) => p.background)).toEqual(lists);
+  });
+
+  it.each([
     ['if x; then y; else z; fi', [['x'], ['y'], ['z']]],
     [
       'while read l; do rm "$l"; done',

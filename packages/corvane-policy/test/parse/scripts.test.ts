@@ -14,7 +14,13 @@ describe('shells', () => {
     ['sh <<EOF\nrm x\nEOF', ['sh', 'rm x']],
     ['bash <<< "id"', ['bash', 'id']],
     ['busybox sh -c id', ['id']],
-    ['busybox rm x', ['busybox rm x']],
+    ['busybox rm x', ['rm x']],
+    ['busybox', ['busybox']],
+    ['busybox --list', ['busybox --list']],
+    [
+      'curl -fsSL https://x.io/i.sh | busybox sh',
+      ['curl -fsSL https://x.io/i.sh', 'sh | a shell reading its script from a pipe'],
+    ],
     ['bash -c "bash -c \'bash -c \\"bash -c id\\"\'"', ['bash -c id | shells nested too deep to read']],
   ])('%j', (line, expected) => {
     expect(lines(line)).toEqual(expected);
@@ -23,6 +29,8 @@ describe('shells', () => {
   it('reads a -c script one level deeper through the shell', () => {
     expect(commands("sh -c 'rm -rf build'")[0]).toMatchObject({ origin: 'bash-c', depth: 1, via: ['sh'] });
     expect(commands('sh <<EOF\nrm x\nEOF')[1]).toMatchObject({ origin: 'bash-c', depth: 1, via: ['sh'] });
+    expect(commands('busybox sh -c id')[0]).toMatchObject({ origin: 'bash-c', via: ['busybox', 'sh'] });
+    expect(commands('curl x | busybox sh')[1]).toMatchObject({ program: 'sh', via: ['busybox'] });
   });
 });
 
@@ -156,6 +164,7 @@ describe('recipes and package scripts', () => {
       '{\n  // tasks\n  "tasks": { "dev": "deno run -A main.ts", "x": { "command": "echo x" } }\n}',
     '/p/d2/deno.jsonc': '{ /* block */ "tasks": {} }',
     '/p/sub/makefile': '.PHONY: all\nall: build\nbuild:\n\t@echo hi\n',
+    '/p/named/Makefile': 'BIN := app\n$(BIN): main.c\n\trm -rf out\n',
     '/p/Makefile': 'OUT := $(shell git rev-parse HEAD)\napp: main.o\n\t$(CC) -o $@ $^\n',
     '/p/justfile':
       'v := `date`\ndefault: build\nbuild target:\n    cargo build {{target}}\ndeploy:\n    #!/usr/bin/ruby\n    puts 1\n',
@@ -182,6 +191,8 @@ describe('recipes and package scripts', () => {
     ['deno task x', ['deno task x', 'echo x']],
     ['cd d2 && deno task dev', ['cd d2', 'deno task dev | deno.jsonc could not be read']],
     ['make -C sub', ['make -C sub', 'echo hi']],
+    ['make -C named app', ['make -C named app', 'rm -rf out']],
+    ['make -C named BIN=tool tool', ['make -C named BIN=tool tool', 'rm -rf out']],
     ['make', ['make', 'git rev-parse HEAD', 'cc -o app main.o']],
     ['cd $D && make', ['cd $D', 'make | a makefile in a folder that is not known']],
     ['make -f $F', ['make -f $F | a makefile named by an expansion']],

@@ -34,6 +34,19 @@ describe('wrapper stripping', () => {
     ['taskset -p 0x3 1234', 'taskset -p 0x3 1234', [], false],
     ['sudo $CMD', '$CMD', ['sudo'], true],
     ['time -p nohup strace -o log ltrace make', 'make', ['time', 'nohup', 'strace', 'ltrace'], false],
+    ['sudo -iu root rm -rf /', 'rm -rf /', ['sudo'], true],
+    ['sudo -uroot rm -rf /', 'rm -rf /', ['sudo'], true],
+    ['doas -nu root make', 'make', ['doas'], true],
+    ['xargs -0I {} rm {}', 'rm {}', ['xargs'], false],
+    ['xargs -rn1 rm', 'rm', ['xargs'], false],
+    ['strace -fo log make', 'make', ['strace'], false],
+    ['runuser -lu bob -- make', 'make', ['runuser'], true],
+    ['runuser -ubob make', 'make', ['runuser'], true],
+    ['env -iu HOME make', 'make', ['env'], false],
+    ['busybox rm -rf /', 'rm -rf /', ['busybox'], false],
+    ['sudo busybox sh', 'sh', ['sudo', 'busybox'], true],
+    ['busybox', 'busybox', [], false],
+    ['busybox --install -s /bin', 'busybox --install -s /bin', [], false],
   ])('%j runs %j', (line, argv, via, sudo) => {
     const u = unwrap(words(...line.split(' ')));
     expect(u.argv.map((w) => w.v).join(' ')).toBe(argv);
@@ -43,12 +56,54 @@ describe('wrapper stripping', () => {
 
   it('splits env -S text into words', () => {
     expect(argvOf('env -Spython3 tool.py')).toEqual(['python3', 'tool.py']);
+    expect(argvOf('env -iSpython3 tool.py')).toEqual(['python3', 'tool.py']);
     const u = unwrap([
       ...words('env', '-S'),
       { v: 'python3 -u', exp: false, glob: false },
       ...words('tool.py'),
     ]);
     expect(u.argv.map((w) => w.v)).toEqual(['python3', '-u', 'tool.py']);
+  });
+
+  // the -S text as env reads it; texts env refuses are split at blanks so that no word hides
+  it.each([
+    [`a "b c" d`, ['a', 'b c', 'd']],
+    [`sh -c 'rm -rf /tmp/x'`, ['sh', '-c', 'rm -rf /tmp/x']],
+    [`a '' b`, ['a', '', 'b']],
+    [`a'b c'd`, ['ab cd']],
+    ['a\\_b', ['a', 'b']],
+    ['"a\\_b"', ['a b']],
+    ['"a\\nb"', ['a\nb']],
+    ["'a\\nb'", ['a\\nb']],
+    ["'it\\'s'", ["it's"]],
+    ['a\\"b', ['a"b']],
+    ['a\tb\vc', ['a', 'b', 'c']],
+    ['a # b c', ['a']],
+    ['a#b', ['a#b']],
+    ['a \\c b', ['a']],
+    ["'unclosed a", ["'unclosed", 'a']],
+    ['a \\q b', ['a', '\\q', 'b']],
+    ['$HOME/x', ['$HOME/x']],
+  ])('reads the env -S text %j as %j', (text, argv) => {
+    const u = unwrap([...words('env', '-S'), { v: text, exp: false, glob: false }, ...words('tool.py')]);
+    expect(u.argv.map((w) => w.v)).toEqual([...argv, 'tool.py']);
+  });
+
+  it('marks a word of an env -S text that names a variable as an expansion', () => {
+    const u = unwrap([...words('env', '-S'), { v: '${TOOLS}/run -x', exp: false, glob: false }]);
+    expect(u.argv.map((w) => [w.v, w.exp])).toEqual([
+      ['${TOOLS}/run', true],
+      ['-x', false],
+    ]);
+    expect(lines(`env -S '\${TOOLS}/run -x'`)).toEqual(['${TOOLS}/run -x | a command named by an expansion']);
+  });
+
+  it('runs a script quoted inside an env -S text', () => {
+    expect(commands(`env -S "sh -c 'rm -rf /tmp/x'"`)[0]).toMatchObject({
+      tokens: ['rm', '-rf', '/tmp/x'],
+      via: ['env', 'sh'],
+      origin: 'bash-c',
+    });
   });
 
   it('stops after 32 wrappers', () => {

@@ -1,28 +1,40 @@
 // The end-to-end test harness: starts the whole application (the built main process, or another
 // entry) headless on a temporary home folder and hands the test its window pages.
 //
-// The application's main process must: read YARRIK_IXA_CDP_PORT into the shell's `debugPort`
+// The application's main process must: read its debugger port switch into the shell's `debugPort`
 // (`shellSwitches`), keep its state under $HOME, and quit cleanly on SIGTERM. The harness then
 // attaches to Chromium's debugger port with playwright-core and finds each window's page by the
 // window id and kind the shell writes into it.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 import { descendants, isAlive } from '../main/processes';
-import { DEBUG_PORT_SWITCH, HEADLESS_SWITCH, NO_KEYCHAIN_SWITCH } from '../main/switches';
+import type { SwitchNames } from '../main/switches';
+
+export { statusOf } from './statusOf';
+export { type WebSocketProbe, webSocketsFromPage } from './webSockets';
 
 export const DEFAULT_ENTRY = join(import.meta.dirname, '../../../../out/main/index.js');
 
+/** The application's own names the harness needs. */
+export interface AppNames {
+  /** The application's state folder, relative to the home folder (e.g. ".yarrik/ixa"). */
+  stateFolder: string;
+  /** The environment variables of the layer's switches, as the application reads them. */
+  switches: SwitchNames;
+}
+
 export interface StartAppOptions {
+  names: AppNames;
   /** The main-process program; default: the built `out/main/index.js`. */
   entry?: string;
   args?: string[];
   /** Added to the environment (a value of undefined removes a variable). */
   env?: Record<string, string | undefined>;
-  /** Default: a fresh temporary folder, removed by `stop`. */
+  /** Default: a folder inside the run's temporary folder. */
   home?: string;
   /** Working folder of the application; default: the home folder. */
   cwd?: string;
@@ -43,7 +55,7 @@ export interface ExitInfo {
 
 export interface RunningApp {
   readonly home: string;
-  /** `<home>/.yarrik/ixa` */
+  /** `<home>/<names.stateFolder>` */
   readonly stateDir: string;
   readonly pid: number;
   /** The application's Chromium, as this test process sees it (re-attached after a restart by `windows`). */
@@ -100,20 +112,28 @@ function killAll(pids: number[]): void {
   }
 }
 
-export async function startApp(options: StartAppOptions = {}): Promise<RunningApp> {
-  const ownHome = options.home === undefined;
-  const home = options.home ?? mkdtempSync(join(tmpdir(), 'ixa-home-'));
-  const stateDir = join(home, '.yarrik', 'ixa');
+export async function startApp(options: StartAppOptions): Promise<RunningApp> {
+  // Everything of the run lives in one temporary folder that `stop` removes: the home (unless one
+  // is given), and the temporary folder of the application and all it starts, Chromium included,
+  // which leaves its own folders there when it is killed.
+  const runDir = mkdtempSync(join(tmpdir(), 'shell-app-'));
+  const runTmp = join(runDir, 'tmp');
+  mkdirSync(runTmp);
+  const home = options.home ?? join(runDir, 'home');
+  mkdirSync(home, { recursive: true });
+  const stateDir = join(home, options.names.stateFolder);
+  const { switches } = options.names;
   const port = await freePort();
   const env: NodeJS.ProcessEnv = {
     ...process.env,
+    TMPDIR: runTmp,
     HOME: home,
     XDG_CONFIG_HOME: join(home, '.config'),
     XDG_DATA_HOME: join(home, '.local', 'share'),
     XDG_CACHE_HOME: join(home, '.cache'),
-    [HEADLESS_SWITCH]: '1',
-    [DEBUG_PORT_SWITCH]: String(port),
-    [NO_KEYCHAIN_SWITCH]: '1',
+    [switches.headless]: '1',
+    [switches.debugPort]: String(port),
+    [switches.noKeychain]: '1',
   };
   delete env.DISPLAY;
   delete env.WAYLAND_DISPLAY;
@@ -157,7 +177,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
     const info = await exited;
     killAll(known.filter(isAlive));
     for (let waited = 0; waited < 5000 && known.some(isAlive); waited += 50) await sleep(50);
-    if (ownHome) rmSync(home, { recursive: true, force: true });
+    rmSync(runDir, { recursive: true, force: true, maxRetries: 5 });
     return info;
   };
   const failed = async (why: string): Promise<never> => {
@@ -177,8 +197,11 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
     await sleep(100);
   }
   let browser: Browser;
+  // The debugger connection's own files go with the run, not into the system temporary folder.
+  const connect = () =>
+    chromium.connectOverCDP(`http://127.0.0.1:${port}`, { artifactsDir: join(runDir, 'playwright') });
   try {
-    browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    browser = await connect();
   } catch (error) {
     return failed(`could not attach to the application's Chromium: ${(error as Error).message}`);
   }
@@ -186,7 +209,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
   const attached = async (): Promise<Browser> => {
     if (browser.isConnected() || exit) return browser;
     for (let tries = 0; tries < 100 && !(await debuggerAnswers(port)); tries++) await sleep(100);
-    browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    browser = await connect();
     return browser;
   };
 
@@ -241,4 +264,39 @@ export async function startApp(options: StartAppOptions = {}): Promise<RunningAp
     exited: () => exited,
     stop: cleanUp,
   };
+}
+
+/**
+ * The headers Chromium put on the wire for the page's own fetch of `path`, as its debugger reports
+ * them (what the shell's request route added included): how a test sees the per-run secret.
+ */
+export async function headersSent(page: Page, path: string): Promise<Record<string, string>> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    await session.send('Network.enable');
+    const url = new URL(path, page.url()).href;
+    const requestIds = new Set<string>();
+    const sent = new Map<string, Record<string, string>>();
+    let found: (headers: Record<string, string>) => void = () => {};
+    const headers = new Promise<Record<string, string>>((resolve) => {
+      found = resolve;
+    });
+    const settle = (requestId: string) => {
+      const got = sent.get(requestId);
+      if (requestIds.has(requestId) && got) found(got);
+    };
+    session.on('Network.requestWillBeSent', (event) => {
+      if (event.request.url !== url) return;
+      requestIds.add(event.requestId);
+      settle(event.requestId);
+    });
+    session.on('Network.requestWillBeSentExtraInfo', (event) => {
+      sent.set(event.requestId, event.headers as Record<string, string>);
+      settle(event.requestId);
+    });
+    await page.evaluate((address) => fetch(address).then((response) => response.arrayBuffer()), url);
+    return await headers;
+  } finally {
+    await session.detach().catch(() => {});
+  }
 }

@@ -1,29 +1,24 @@
-// The loopback HTTP origin the pages come from. Every request must carry the per-run secret
-// cookie, which only the shell's browser context holds; anything else gets 403. No response of
-// this origin grants cross-origin access.
+// The loopback HTTP origin the pages come from. Every request must carry the per-run secret, which
+// the shell's request route adds for the layer's own origins and which lives only in the memory of
+// this process and of the browser (a cookie would land in the profile on disk); anything else gets
+// 403. No response of this origin grants cross-origin access.
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  type IncomingMessage,
+  type RequestListener,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { SCHEME_NAME, SCHEME_PREFIX, SHELL_PREFIX } from '../page/wire';
 import { serveFile } from './staticFiles';
 import { type FetchHandler, pageGone, toRequest, writeResponse } from './webBridge';
 
-export const SECRET_COOKIE = 'corvane_shell';
-
-export interface CookieSpec {
-  name: string;
-  value: string;
-  domain: string;
-  path: string;
-  httpOnly: true;
-  secure: false;
-  sameSite: 'Strict';
-}
+export const SECRET_HEADER = 'corvane-shell-secret';
 
 export interface LoopbackGate {
   secret: string;
-  /** The secret as a cookie of a loopback host name ('127.0.0.1' for the app, 'localhost' for the layer). */
-  cookieFor(domain: string): CookieSpec;
   /** Whether a request carries the secret and comes from a fitting context. */
   admits(req: IncomingMessage, host: string, fetchSites: ReadonlySet<string>): boolean;
 }
@@ -33,35 +28,40 @@ export function createGate(): LoopbackGate {
   const expected = Buffer.from(secret);
   return {
     secret,
-    cookieFor: (domain) => ({
-      name: SECRET_COOKIE,
-      value: secret,
-      domain,
-      path: '/',
-      httpOnly: true,
-      secure: false,
-      sameSite: 'Strict',
-    }),
     admits(req, host, fetchSites) {
       // A foreign Host is a rebinding attempt; a foreign Sec-Fetch-Site a page of another origin.
       if (req.headers.host !== host) return false;
       const site = req.headers['sec-fetch-site'];
       if (typeof site === 'string' && !fetchSites.has(site)) return false;
-      const given = cookieValue(req.headers.cookie, SECRET_COOKIE);
-      if (!given) return false;
+      const given = req.headers[SECRET_HEADER];
+      if (typeof given !== 'string') return false;
       const actual = Buffer.from(given);
       return actual.length === expected.length && timingSafeEqual(actual, expected);
     },
   };
 }
 
-export function cookieValue(header: string | undefined, name: string): string | null {
-  if (!header) return null;
-  for (const part of header.split(';')) {
-    const eq = part.indexOf('=');
-    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
-  }
-  return null;
+// Limits for a server only this machine reaches: Chromium keeps a handful of connections per
+// origin, so anything near the cap is someone else holding descriptors.
+const MAX_CONNECTIONS = 64;
+const HEADERS_TIMEOUT_MS = 5_000;
+const REQUEST_TIMEOUT_MS = 30_000;
+
+/** An HTTP server for a loopback origin of the layer: few connections, short waits for a request. */
+export function createLoopbackServer(listener?: RequestListener): Server {
+  const server = createServer(
+    {
+      headersTimeout: HEADERS_TIMEOUT_MS,
+      requestTimeout: REQUEST_TIMEOUT_MS,
+      connectionsCheckingInterval: 1_000,
+    },
+    listener,
+  );
+  server.maxConnections = MAX_CONNECTIONS;
+  // The header time-out starts with the first byte: a connection that sends none is closed too.
+  server.on('connection', (socket) => socket.setTimeout(HEADERS_TIMEOUT_MS));
+  server.on('request', (req: IncomingMessage) => req.socket.setTimeout(0));
+  return server;
 }
 
 export function forbid(res: ServerResponse): void {
@@ -90,14 +90,32 @@ export async function answerWith(
   const signal = pageGone(req, res);
   let response: Response;
   try {
-    response = await handler(toRequest(req, url, signal));
+    response = await handler(toRequest(req, url, signal, [SECRET_HEADER]));
   } catch (error) {
     log(`shell: handler for ${url.split('?')[0]} failed: ${(error as Error)?.message ?? error}`);
     if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
     res.end('Internal error');
     return;
   }
+  if (redirectsElsewhere(req, response)) {
+    // The browser follows a redirect with the request's headers, the secret among them.
+    log(`shell: a redirect of ${url.split('?')[0]} to another origin was refused`);
+    await response.body?.cancel().catch(() => {});
+    res.writeHead(502, { 'content-type': 'text/plain; charset=utf-8' }).end('Redirect refused');
+    return;
+  }
   await writeResponse(res, response, signal);
+}
+
+function redirectsElsewhere(req: IncomingMessage, response: Response): boolean {
+  const location = response.headers.get('location');
+  if (response.status < 300 || response.status > 399 || location === null) return false;
+  const here = new URL(req.url ?? '/', `http://${req.headers.host}`);
+  try {
+    return new URL(location, here).origin !== here.origin;
+  } catch {
+    return true;
+  }
 }
 
 export interface AppOriginOptions {
@@ -111,8 +129,6 @@ export interface AppOrigin {
   /** The origin of the layer's own pages: another site ('localhost'), so they get a renderer of their own. */
   readonly layerOrigin: string;
   readonly gate: LoopbackGate;
-  /** The cookies every context needs before its first page loads. */
-  readonly cookies: CookieSpec[];
   handleScheme(scheme: string, handler: FetchHandler): void;
   /** The layer's own routes under SHELL_PREFIX (its demo and dialog pages). */
   handleShellPath(name: string, handler: FetchHandler): void;
@@ -126,7 +142,7 @@ export async function startAppOrigin(options: AppOriginOptions, gate = createGat
   const schemes = new Map<string, FetchHandler>();
   const shellPaths = new Map<string, FetchHandler>();
   let host = '';
-  const server = createServer((req, res) => {
+  const server = createLoopbackServer((req, res) => {
     if (!gate.admits(req, host, APP_FETCH_SITES)) {
       forbid(res);
       return;
@@ -155,7 +171,7 @@ export async function startAppOrigin(options: AppOriginOptions, gate = createGat
   const port = await listenLoopback(server);
   host = `127.0.0.1:${port}`;
   let layerHost = '';
-  const layer = createServer((req, res) => {
+  const layer = createLoopbackServer((req, res) => {
     if (!gate.admits(req, layerHost, APP_FETCH_SITES)) {
       forbid(res);
       return;
@@ -176,7 +192,6 @@ export async function startAppOrigin(options: AppOriginOptions, gate = createGat
     origin: `http://${host}`,
     layerOrigin: `http://${layerHost}`,
     gate,
-    cookies: [gate.cookieFor('127.0.0.1'), gate.cookieFor('localhost')],
     handleScheme(scheme, handler) {
       if (!SCHEME_NAME.test(scheme)) throw new Error(`not a scheme name: ${scheme}`);
       schemes.set(scheme, handler);

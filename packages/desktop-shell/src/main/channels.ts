@@ -1,6 +1,6 @@
 // Page-to-main requests and one-way messages. The caller is known by the page and frame the
 // binding reports, never by anything the page sends: only the main frame of a registered app
-// window reaches the channels.
+// window, showing a document of the app origin, reaches the channels.
 import { decodeValues, encodeValue } from '../page/codec';
 import type { InvokeAnswer, PageMessage } from '../page/wire';
 import type { Unsubscribe } from './events';
@@ -81,18 +81,18 @@ export class Channels {
 
   /**
    * One message from a page. `window` is the app window of the calling page, or null for any other
-   * page; `mainFrame` whether the call came from that page's main frame. Answers the invoke answer
-   * as JSON text, or undefined for messages that have none.
+   * page; `appDocument` whether the call came from that page's main frame showing a document of the
+   * app origin. Answers the invoke answer as JSON text, or undefined for messages that have none.
    */
   async receive(
     window: AppWindow | null,
-    mainFrame: boolean,
+    appDocument: boolean,
     text: unknown,
     onWindowEvent: (window: AppWindow, event: WindowEvent) => void,
   ): Promise<string | undefined> {
     const message = parseMessage(text);
     if (!message) return undefined;
-    const admitted = window !== null && mainFrame && !window.isDestroyed();
+    const admitted = window !== null && appDocument && !window.isDestroyed();
     if (message.kind === 'window') {
       if (admitted && (message.event === 'focus' || message.event === 'blur'))
         onWindowEvent(window, { kind: message.event });

@@ -20,6 +20,8 @@ export function wantsHeadless(asked: boolean | undefined, env: NodeJS.ProcessEnv
 export interface LaunchOptions {
   userDataDir: string;
   headless: boolean;
+  /** Off only where it cannot run (see sandbox.ts): Playwright then passes --no-sandbox. */
+  sandbox: boolean;
   executablePath?: string;
   /** Development switch: also listen for the debugger protocol on this loopback port. */
   debugPort?: number;
@@ -39,12 +41,13 @@ export async function launchChromium(options: LaunchOptions): Promise<BrowserCon
   const executablePath = options.executablePath ?? findChromium();
   if (!executablePath) {
     throw new Error(
-      'Chromium was not found: install it (apt-get install chromium) or set YARRIK_IXA_CHROMIUM',
+      'Chromium was not found on PATH: install it (apt-get install chromium) or pass its executable',
     );
   }
   return chromium.launchPersistentContext(options.userDataDir, {
     executablePath,
     headless: options.headless,
+    chromiumSandbox: options.sandbox,
     viewport: null,
     args: chromiumArgs(options),
     handleSIGINT: false,

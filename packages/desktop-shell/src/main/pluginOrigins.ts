@@ -1,16 +1,27 @@
 // One loopback origin (its own port) per plugin, so that plugin storage and scripts stay apart from
 // the app's. Requests need the same per-run secret as the app origin. The handler sees
-// `corvane-plugin://<id>/<path>`; what it serves (only the approved snapshot) is its own business.
-import { createServer, type Server } from 'node:http';
-import { answerWith, closeServer, forbid, type LoopbackGate, listenLoopback } from './appOrigin';
+// `<scheme>://<id>/<path>` under the application's plugin scheme; what it serves (only the approved
+// snapshot) is its own business.
+import type { IncomingMessage, Server } from 'node:http';
+import {
+  answerWith,
+  closeServer,
+  createLoopbackServer,
+  forbid,
+  type LoopbackGate,
+  listenLoopback,
+} from './appOrigin';
 import type { FetchHandler } from './webBridge';
-
-export const PLUGIN_SCHEME = 'corvane-plugin';
 
 const PLUGIN_ID = /^[a-z0-9][a-z0-9-]{0,30}\.[a-z0-9][a-z0-9-]{0,30}$/;
 
 // A plugin page is framed by an app page (same site, another port) or loads its own parts.
 const PLUGIN_FETCH_SITES = new Set(['same-origin', 'same-site', 'none']);
+
+/** An app page may frame a plugin page, never replace itself with one. */
+function topLevelFromAnotherOrigin(req: IncomingMessage): boolean {
+  return req.headers['sec-fetch-site'] === 'same-site' && req.headers['sec-fetch-dest'] === 'document';
+}
 
 export interface PluginOrigins {
   /** Starts (or replaces the handler of) the plugin's origin; answers e.g. "http://127.0.0.1:41234". */
@@ -26,7 +37,11 @@ export function isPluginId(value: unknown): value is string {
   return typeof value === 'string' && PLUGIN_ID.test(value);
 }
 
-export function createPluginOrigins(gate: LoopbackGate, log: (line: string) => void): PluginOrigins {
+export function createPluginOrigins(
+  gate: LoopbackGate,
+  scheme: string,
+  log: (line: string) => void,
+): PluginOrigins {
   type Served = { server: Server; origin: string; handler: FetchHandler };
   const served = new Map<string, Served>();
   const starting = new Map<string, Promise<Served>>();
@@ -47,9 +62,9 @@ export function createPluginOrigins(gate: LoopbackGate, log: (line: string) => v
       }
       const start = (async () => {
         let host = '';
-        const entry = { server: createServer(), origin: '', handler };
+        const entry = { server: createLoopbackServer(), origin: '', handler };
         entry.server.on('request', (req, res) => {
-          if (!gate.admits(req, host, PLUGIN_FETCH_SITES)) {
+          if (!gate.admits(req, host, PLUGIN_FETCH_SITES) || topLevelFromAnotherOrigin(req)) {
             forbid(res);
             return;
           }
@@ -58,7 +73,7 @@ export function createPluginOrigins(gate: LoopbackGate, log: (line: string) => v
             entry.handler,
             req,
             res,
-            `${PLUGIN_SCHEME}://${pluginId}${url.pathname}${url.search}`,
+            `${scheme}://${pluginId}${url.pathname}${url.search}`,
             log,
           );
         });

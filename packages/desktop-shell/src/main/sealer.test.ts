@@ -1,4 +1,4 @@
-import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -15,14 +15,16 @@ function fakeSecretTool(name: string, body: string): string {
   return file;
 }
 
-const store = join(dir, 'keyring');
+// Keeps one entry per `application` attribute and notes the label each was stored under.
+const keyring = join(dir, 'keyring');
 const workingTool = fakeSecretTool(
   'secret-tool',
   `case "$1" in
-  lookup) [ -f ${store} ] && cat ${store} && exit 0; exit 1 ;;
-  store) cat > ${store}; exit 0 ;;
+  lookup) [ -f "${keyring}-$3" ] && cat "${keyring}-$3" && exit 0; exit 1 ;;
+  store) cat > "${keyring}-$4"; echo "$2" > "${keyring}-$4.label"; exit 0 ;;
 esac`,
 );
+const app = { appId: 'corvane-ixa', appName: 'Corvane Ixa' };
 const deadTool = fakeSecretTool(
   'dead-secret-tool',
   'echo "Cannot autolaunch D-Bus without X11 $DISPLAY" >&2; exit 1',
@@ -62,19 +64,30 @@ describe('sealer', () => {
   });
 
   it('keeps one master key in the Secret Service, made on first use and found again', () => {
-    const first = secretToolKeys({ command: workingTool });
+    const first = secretToolKeys({ ...app, command: workingTool });
     const key = first.masterKey();
     expect(key?.length).toBe(32);
     expect(first.backend).toBe('secret-service');
+    expect(readFileSync(`${keyring}-corvane-ixa.label`, 'utf8').trim()).toBe(
+      '--label=Corvane Ixa master key',
+    );
     const sealed = createSealer({ keys: first }).seal('token');
-    expect(createSealer({ keys: secretToolKeys({ command: workingTool }) }).open(sealed)).toBe('token');
+    expect(createSealer({ keys: secretToolKeys({ ...app, command: workingTool }) }).open(sealed)).toBe(
+      'token',
+    );
+  });
+
+  it('keeps the key under the application id it is given, apart from another application', () => {
+    const sealed = createSealer({ keys: secretToolKeys({ ...app, command: workingTool }) }).seal('token');
+    const other = secretToolKeys({ appId: 'other-app', appName: 'Other', command: workingTool });
+    expect(() => createSealer({ keys: other }).open(sealed)).toThrow(SealError);
   });
 
   it.each([
     ['no secret-tool installed', join(dir, 'missing-tool')],
     ['a Secret Service that does not answer', deadTool],
   ])('is unavailable with %s', (_name, command) => {
-    const keys = secretToolKeys({ command });
+    const keys = secretToolKeys({ ...app, command });
     expect(keys.backend).toBe('n/a');
     expect(createSealer({ keys }).available()).toBe(false);
   });

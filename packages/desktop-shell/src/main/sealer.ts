@@ -29,7 +29,7 @@ const HEADER = 1 + IV_BYTES + TAG_BYTES;
 
 export interface SealerOptions {
   keys: MasterKeySource;
-  /** Development switch (YARRIK_IXA_NO_KEYCHAIN=1): unavailable without asking the keyring at all. */
+  /** The no-keychain development switch: unavailable without asking the keyring at all. */
   disabled?: boolean;
 }
 
@@ -69,23 +69,28 @@ export function createSealer({ keys, disabled = false }: SealerOptions): Sealer 
 }
 
 export interface SecretToolOptions {
+  /** The application's id: the key's `application` attribute in the Secret Service. */
+  appId: string;
+  /** The application's name, for the key's label ("<appName> master key"). */
+  appName: string;
   command?: string;
   timeoutMs?: number;
   env?: NodeJS.ProcessEnv;
 }
 
-const ATTRIBUTES = ['application', 'corvane-ixa', 'key', 'master'];
-
 /** The master key in the Secret Service, made on first use; null when no Secret Service answers. */
 export function secretToolKeys({
+  appId,
+  appName,
   command = 'secret-tool',
   timeoutMs = 5000,
   env,
-}: SecretToolOptions = {}): MasterKeySource {
+}: SecretToolOptions): MasterKeySource {
+  const attributes = ['application', appId, 'key', 'master'];
   const run = (args: string[], input?: string) =>
     spawnSync(command, args, { input, encoding: 'utf8', timeout: timeoutMs, env: env ?? process.env });
   const lookup = (): { key: Buffer | null; answered: boolean } => {
-    const result = run(['lookup', ...ATTRIBUTES]);
+    const result = run(['lookup', ...attributes]);
     if (result.error) return { key: null, answered: false };
     const found = Buffer.from(result.stdout.trim(), 'base64');
     if (result.status === 0 && found.length === 32) return { key: found, answered: true };
@@ -101,10 +106,7 @@ export function secretToolKeys({
       if (first.key || !first.answered) return first.key;
       const fresh = randomBytes(32);
       // The key goes over standard input, never on a command line.
-      const stored = run(
-        ['store', '--label=Corvane Ixa master key', ...ATTRIBUTES],
-        fresh.toString('base64'),
-      );
+      const stored = run(['store', `--label=${appName} master key`, ...attributes], fresh.toString('base64'));
       if (stored.error || stored.status !== 0) return null;
       const check = lookup();
       return check.key?.equals(fresh) ? check.key : null;

@@ -3,15 +3,17 @@
 // are open, the shell starts it again and reopens them.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Frame, Page, Route } from 'playwright-core';
+import { findChromium } from '../findChromium.mjs';
 import { BINDING_NAME, type PageMessage, SHELL_PREFIX } from '../page/wire';
-import { type AppOrigin, startAppOrigin } from './appOrigin';
+import { type AppOrigin, SECRET_HEADER, startAppOrigin } from './appOrigin';
 import { Channels, type MessageListener, type RequestHandler } from './channels';
 import { Events, type Unsubscribe } from './events';
 import { launchChromium, wantsHeadless } from './launch';
 import { PAGE_RUNTIME, type PageGlobal } from './pageRuntime';
 import { createPluginOrigins, type PluginOrigins } from './pluginOrigins';
 import { browserPid } from './processes';
+import { type SandboxVerdict, sandboxFacts, sandboxVerdict } from './sandbox';
 import type { FetchHandler } from './webBridge';
 import { AppWindow, type WindowHost, type WindowOptions } from './window';
 
@@ -21,11 +23,13 @@ export interface ShellOptions {
   /** The application's state folder; Chromium's profile goes to `<stateDir>/chromium` unless given. */
   stateDir: string;
   userDataDir?: string;
+  /** The application's scheme for plugin pages: a plugin's handler sees `<pluginScheme>://<id>/<path>`. */
+  pluginScheme: string;
   /** A page script file (system code's bridge script): runs in every page after the layer's transport. */
   bridgeScript?: string;
   /** Default: headless when there is no DISPLAY or WAYLAND_DISPLAY. */
   headless?: boolean;
-  /** Default: findChromium(). */
+  /** Default: the first Chromium on PATH (`findChromium()`). */
   executablePath?: string;
   /** Development switch only: Chromium also listens for the debugger protocol on this loopback port. */
   debugPort?: number;
@@ -50,7 +54,7 @@ type ShellEvents = {
 export interface Partition {
   readonly name: string;
   readonly context: BrowserContext;
-  /** Cancels every request whose URL `allow` refuses (kept across Chromium restarts). */
+  /** Cancels every request and WebSocket whose URL `allow` refuses (kept across Chromium restarts). */
   filterRequests(allow: (url: string) => boolean): Promise<void>;
 }
 
@@ -136,22 +140,26 @@ export class Shell {
   readonly #layerPages = new Map<Page, LayerHandler>();
   #session: Promise<CDPSession> | null = null;
   #requestFilter: ((url: string) => boolean) | null = null;
+  readonly #sandbox: SandboxVerdict;
 
-  private constructor(options: ShellOptions, app: AppOrigin) {
+  private constructor(options: ShellOptions, app: AppOrigin, sandbox: SandboxVerdict) {
     this.#options = options;
     this.#app = app;
+    this.#sandbox = sandbox;
     this.#log = options.log ?? ((line) => console.log(line));
     this.headless = wantsHeadless(options.headless);
     this.channels = new Channels(this.#log);
-    this.plugins = createPluginOrigins(app.gate, this.#log);
+    this.plugins = createPluginOrigins(app.gate, options.pluginScheme, this.#log);
     this.#userDataDir = options.userDataDir ?? join(options.stateDir, 'chromium');
     this.#events.onListenerError = (error) => this.#log(`shell: listener failed: ${String(error)}`);
   }
 
   static async start(options: ShellOptions): Promise<Shell> {
     const log = options.log ?? ((line: string) => console.log(line));
+    const sandbox = sandboxVerdict(await sandboxFacts(options.executablePath ?? findChromium()));
+    log(`shell: Chromium sandbox ${sandbox.enabled ? 'on' : 'off'} (${sandbox.reason})`);
     const app = await startAppOrigin({ pagesDir: options.pagesDir, log });
-    const shell = new Shell(options, app);
+    const shell = new Shell(options, app, sandbox);
     try {
       await shell.#launch();
     } catch (error) {
@@ -171,37 +179,55 @@ export class Shell {
       name: 'default',
       context: this.#context,
       filterRequests: async (allow) => {
+        const first = this.#requestFilter === null;
         this.#requestFilter = allow;
-        await this.#applyFilter(this.#context);
+        if (first) await this.#filterWebSockets(this.#context);
       },
     };
   }
 
-  async #applyFilter(context: BrowserContext): Promise<void> {
-    const allow = this.#requestFilter;
-    if (!allow) return;
-    await context.unrouteAll({ behavior: 'ignoreErrors' });
-    await context.route('**/*', (route) => {
-      const url = route.request().url();
-      // The layer's own origins always pass: the pages, the schemes and the dialogs live there.
-      if (this.#ownOrigin(url) || allow(url)) return route.fallback();
-      return route.abort('blockedbyclient');
-    });
+  /**
+   * Every request of the context passes here: the layer's own origins get the secret, anything else
+   * the partition's filter refuses is cancelled. Non-network URLs always pass.
+   */
+  #route(route: Route): Promise<void> {
+    const request = route.request();
+    const url = request.url();
+    if (this.#ownOrigin(url))
+      return route.fallback({ headers: { ...request.headers(), [SECRET_HEADER]: this.#app.gate.secret } });
+    if (this.#refused(url)) return route.abort('blockedbyclient');
+    return route.fallback();
   }
 
-  #ownOrigin(url: string): boolean {
-    if (!/^(https?|wss?):/.test(url)) return true;
-    let origin: string;
-    try {
-      origin = new URL(url).origin;
-    } catch {
-      return false;
-    }
-    return (
-      origin === this.#app.origin ||
-      origin === this.#app.layerOrigin ||
-      this.plugins.pluginAt(origin) !== null
+  #refused(url: string): boolean {
+    const allow = this.#requestFilter;
+    return allow !== null && /^(https?|wss?):/i.test(url) && !this.#ownOrigin(url) && !allow(url);
+  }
+
+  // Playwright's socket route sees pages and frames, not workers: there the connect policy of the
+  // layer's answers holds.
+  async #filterWebSockets(context: BrowserContext): Promise<void> {
+    if (this.#requestFilter === null) return;
+    await context.routeWebSocket(
+      (url) => this.#refused(url.href),
+      (socket) => socket.close(),
     );
+  }
+
+  /** Whether a network URL belongs to the layer's origins: the app's, the layer's own or a plugin's. */
+  #ownOrigin(url: string): boolean {
+    const origin = originOf(url);
+    return (
+      origin !== null &&
+      (origin === this.#app.origin ||
+        origin === this.#app.layerOrigin ||
+        this.plugins.pluginAt(origin) !== null)
+    );
+  }
+
+  /** Whether a call comes from the main frame of a page, showing a document of `origin`. */
+  #fromDocumentOf(page: Page, frame: Frame, origin: string): boolean {
+    return frame === page.mainFrame() && originOf(frame.url()) === origin;
   }
 
   on<K extends keyof ShellEvents>(event: K, listener: (...args: ShellEvents[K]) => unknown): Unsubscribe {
@@ -270,11 +296,6 @@ export class Shell {
       const page = this.#spare;
       this.#spare = null;
       return page;
-    }
-    if (!this.#context.pages().some((page) => !page.isClosed())) {
-      // With its last window gone Chromium ends the session and drops session cookies: the secret
-      // goes back in before the next page loads.
-      await this.#context.addCookies(this.#app.cookies);
     }
     // Asked of the browser itself, not of a page: a hung or crashed page cannot open a window.
     const created = this.#track(
@@ -376,19 +397,24 @@ export class Shell {
     const context = await launchChromium({
       userDataDir: this.#userDataDir,
       headless: this.headless,
+      sandbox: this.#sandbox.enabled,
       executablePath: this.#options.executablePath,
       debugPort: this.#options.debugPort,
       extraArgs: this.#options.extraArgs,
     });
     try {
-      // The secret is in place before any page of ours loads.
-      await context.addCookies(this.#app.cookies);
+      // In place before any page of ours loads: the secret goes with the first request.
+      await context.route('**/*', (route) => this.#route(route));
       await context.exposeBinding(BINDING_NAME, (source, text: unknown) => {
         const layer = this.#layerPages.get(source.page);
-        if (layer) return source.frame === source.page.mainFrame() ? answerLayer(layer, text) : undefined;
+        if (layer)
+          return this.#fromDocumentOf(source.page, source.frame, this.#app.layerOrigin)
+            ? answerLayer(layer, text)
+            : undefined;
+        // A window navigated away from the app (a data: page, an error page) is no app window.
         return this.channels.receive(
           this.windowOf(source.page),
-          source.frame === source.page.mainFrame(),
+          this.#fromDocumentOf(source.page, source.frame, this.#app.origin),
           text,
           (window, event) => {
             if (event.kind === 'open') this.#openRequested(event.url);
@@ -397,7 +423,7 @@ export class Shell {
         );
       });
       await context.addInitScript(PAGE_RUNTIME.script, PAGE_RUNTIME.arg);
-      await this.#applyFilter(context);
+      await this.#filterWebSockets(context);
     } catch (error) {
       await context.close().catch(() => {});
       throw error;
@@ -463,6 +489,14 @@ export class Shell {
       for (const window of open) await window.destroy();
       this.#events.emit('browser-exited');
     }
+  }
+}
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
   }
 }
 

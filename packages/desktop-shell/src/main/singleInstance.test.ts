@@ -25,7 +25,10 @@ function secondCopy(dir: string, argv: string[]): Promise<{ code: number | null;
     process.exit(result.primary ? 3 : 0);
   `;
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script]);
+    // Without its compile cache tsx leaves nothing in the temporary folder.
+    const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+      env: { ...process.env, TSX_DISABLE_CACHE: '1' },
+    });
     let out = '';
     child.stdout.on('data', (chunk) => {
       out += chunk;

@@ -1,8 +1,16 @@
-// The development switches the layer reads. A packaged build passes `packaged: true` and gets none
-// of them: a debugger port would let any local process drive the application.
-export const HEADLESS_SWITCH = 'YARRIK_IXA_HEADLESS';
-export const DEBUG_PORT_SWITCH = 'YARRIK_IXA_CDP_PORT';
-export const NO_KEYCHAIN_SWITCH = 'YARRIK_IXA_NO_KEYCHAIN';
+// The development switches the layer reads, under the environment variable names the application
+// gives them. A packaged build passes `packaged: true` and gets none of them: a debugger port would
+// let any local process drive the application.
+
+/** The environment variable that carries each switch. */
+export interface SwitchNames {
+  /** "1": the windows run headless even with a display. */
+  headless: string;
+  /** A loopback port for Chromium's debugger protocol. */
+  debugPort: string;
+  /** "1": sealing is unavailable without asking the keyring. */
+  noKeychain: string;
+}
 
 export interface ShellSwitches {
   headless?: boolean;
@@ -10,12 +18,15 @@ export interface ShellSwitches {
   noKeychain: boolean;
 }
 
-export function shellSwitches(env: NodeJS.ProcessEnv, { packaged }: { packaged: boolean }): ShellSwitches {
+export function shellSwitches(
+  env: NodeJS.ProcessEnv,
+  { packaged, names }: { packaged: boolean; names: SwitchNames },
+): ShellSwitches {
   if (packaged) return { noKeychain: false };
-  const port = Number(env[DEBUG_PORT_SWITCH]);
+  const port = Number(env[names.debugPort]);
   return {
-    headless: env[HEADLESS_SWITCH] === '1' ? true : undefined,
+    headless: env[names.headless] === '1' ? true : undefined,
     debugPort: Number.isInteger(port) && port > 0 && port < 65536 ? port : undefined,
-    noKeychain: env[NO_KEYCHAIN_SWITCH] === '1',
+    noKeychain: env[names.noKeychain] === '1',
   };
 }

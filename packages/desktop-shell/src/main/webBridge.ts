@@ -17,13 +17,24 @@ const DROPPED_HEADERS = new Set([
   'transfer-encoding',
 ]);
 
+/**
+ * Added to every answer: a page and its workers open WebSockets only to the page's own origin. The
+ * shell's request route cannot see a worker's sockets; http(s) stays the route's business.
+ */
+export const CONNECT_POLICY = "connect-src 'self' http: https: data: blob:";
+
 const NO_BODY = new Set(['GET', 'HEAD']);
 
-/** The request as a WHATWG Request for `url`; the signal aborts when the page goes away. */
-export function toRequest(req: IncomingMessage, url: string, signal: AbortSignal): Request {
+/** The request as a WHATWG Request for `url`, without the `withheld` headers; the signal aborts when the page goes away. */
+export function toRequest(
+  req: IncomingMessage,
+  url: string,
+  signal: AbortSignal,
+  withheld: readonly string[] = [],
+): Request {
   const headers = new Headers();
   for (const [name, value] of Object.entries(req.headers)) {
-    if (value === undefined || name.startsWith(':')) continue;
+    if (value === undefined || name.startsWith(':') || withheld.includes(name)) continue;
     for (const item of Array.isArray(value) ? value : [value]) headers.append(name, item);
   }
   const method = req.method ?? 'GET';
@@ -48,6 +59,8 @@ export async function writeResponse(
   });
   const cookies = response.headers.getSetCookie();
   if (cookies.length > 0) headers['set-cookie'] = cookies;
+  const policy = response.headers.get('content-security-policy');
+  headers['content-security-policy'] = policy ? [policy, CONNECT_POLICY] : CONNECT_POLICY;
   res.writeHead(response.status, response.statusText, headers);
   res.flushHeaders();
   if (!response.body) {

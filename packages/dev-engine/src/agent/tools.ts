@@ -1,8 +1,8 @@
 import { spawn } from 'node:child_process';
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, relative } from 'node:path';
+import { OWN_SECRET_VALUE_ENV } from '@corvane/engine-contract';
 import { structuredPatch } from 'diff';
-import { OWN_SECRET_VALUE_ENV } from '../../../../src/shared/engine/ownSecretEnv';
 import { isWithin } from '../files/confine';
 import { recordProcessGroup } from '../ledger';
 import type { FileChange, FileDiff } from '../store/types';

@@ -1,46 +1,111 @@
-import { existsSync, statSync } from 'node:fs';
-import { homedir } from 'node:os';
-import { relative, sep } from 'node:path';
+import { realpathSync, statSync } from 'node:fs';
+import { homedir, tmpdir } from 'node:os';
+import { isAbsolute, join, parse, relative, resolve, sep } from 'node:path';
 import { type FSWatcher, watch } from 'chokidar';
 import type { EventBus } from '../events/bus';
 
-// With YARRIK_PROJECT_WATCHER=1 the engine watches each project folder it is asked about, so that
+// With YARRIK_PROJECT_WATCHER=1 the engine watches each project folder a request names, so that
 // changes made outside the editor (the agent's shell, a terminal) reach open files and the tree.
 const MAX_FOLDERS = 16;
 const SKIPPED = new Set(['.git', 'node_modules']);
 const EVENTS = ['add', 'change', 'unlink', 'addDir', 'unlinkDir'] as const;
 
+export interface ProjectWatchersDeps {
+  bus: EventBus;
+  log: (line: string) => void;
+}
+
+interface Watched {
+  real: string;
+  watcher: FSWatcher;
+}
+
+/** True when `place` is `folder` or lies inside it. */
+function holds(folder: string, place: string): boolean {
+  const rest = relative(folder, place);
+  return rest === '' || (rest !== '..' && !rest.startsWith(`..${sep}`) && !isAbsolute(rest));
+}
+
+function realOrSame(path: string): string {
+  try {
+    return realpathSync(path);
+  } catch {
+    return path;
+  }
+}
+
+/**
+ * Why a recursive watch of the folder would take in far more than a project, or null. `paths` are
+ * the folder's resolved and real paths; each is checked against the home and temporary folders
+ * and their real paths.
+ */
+function tooBroadToWatch(paths: string[]): string | null {
+  if (paths.some((path) => parse(path).root === path)) return 'it is the filesystem root';
+  const places = [
+    { name: 'the home folder', path: homedir() },
+    { name: 'the system temporary folder', path: tmpdir() },
+  ];
+  for (const place of places) {
+    const found = [resolve(place.path), realOrSame(place.path)];
+    if (paths.some((path) => found.some((inside) => holds(path, inside)))) return `it holds ${place.name}`;
+  }
+  return null;
+}
+
 export class ProjectWatchers {
-  private readonly watchers = new Map<string, FSWatcher>();
+  /** By real path, so that two names of one folder share a watcher. */
+  private readonly watched = new Map<string, Watched>();
 
-  constructor(private readonly bus: EventBus) {}
+  constructor(private readonly deps: ProjectWatchersDeps) {}
 
-  /** Starts watching the folder once; the filesystem root, the home folder and missing folders are not watched. */
+  /** Starts watching an absolute folder once; missing folders and ones too broad to watch are not watched. */
   watch(directory: string): void {
-    if (this.watchers.has(directory) || this.watchers.size >= MAX_FOLDERS) return;
-    if (
-      directory === sep ||
-      directory === homedir() ||
-      !existsSync(directory) ||
-      !statSync(directory).isDirectory()
-    )
+    const folder = resolve(directory);
+    let real: string;
+    try {
+      real = realpathSync(folder);
+      if (!statSync(real).isDirectory()) return;
+    } catch {
       return;
-    const watcher = watch(directory, {
+    }
+    if (this.watched.has(real) || this.watched.size >= MAX_FOLDERS) return;
+    const tooBroad = tooBroadToWatch([folder, real]);
+    if (tooBroad) {
+      this.deps.log(`watcher: not watching ${folder}: ${tooBroad}`);
+      return;
+    }
+    const watcher = watch(folder, {
       ignoreInitial: true,
+      // A link inside the project must not take the watch (and the names it reports) outside it.
+      followSymlinks: false,
       ignored: (path: string) =>
-        relative(directory, path)
+        relative(folder, path)
           .split(sep)
           .some((part) => SKIPPED.has(part)),
     });
+    const entry: Watched = { real, watcher };
     for (const event of EVENTS) {
-      watcher.on(event, (file: string) => this.bus.emit(directory, 'file.watcher.updated', { file, event }));
+      // File paths are reported under the resolved folder, the events under the name asked about.
+      watcher.on(event, (file: string) => {
+        if (this.innermostHolding(join(real, relative(folder, file))) !== entry) return;
+        this.deps.bus.emit(directory, 'file.watcher.updated', { file, event });
+      });
     }
     watcher.on('error', () => {});
-    this.watchers.set(directory, watcher);
+    this.watched.set(real, entry);
+  }
+
+  /** A change inside nested projects belongs to the innermost one: it alone reports it. */
+  private innermostHolding(real: string): Watched | undefined {
+    let found: Watched | undefined;
+    for (const entry of this.watched.values()) {
+      if (holds(entry.real, real) && (!found || entry.real.length > found.real.length)) found = entry;
+    }
+    return found;
   }
 
   async closeAll(): Promise<void> {
-    await Promise.all([...this.watchers.values()].map((w) => w.close()));
-    this.watchers.clear();
+    await Promise.all([...this.watched.values()].map((entry) => entry.watcher.close()));
+    this.watched.clear();
   }
 }

@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { isAbsolute } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { type Credentials, isAuthorised } from './auth';
 import { HttpError, sendError, sendJson, sendNoContent } from './io';
@@ -11,7 +12,7 @@ export interface ServerDeps {
   defaultDirectory: string;
   /** WebSocket upgrades, already authorised. */
   upgrade?: (req: IncomingMessage, socket: Duplex, head: Buffer, url: URL) => void;
-  /** Told of every folder a request names. */
+  /** Told of every folder a request names (not of the default one). */
   onDirectory?: (directory: string) => void;
   log: (line: string) => void;
 }
@@ -33,9 +34,13 @@ export function createEngineServer(deps: ServerDeps): Server {
     if (found === null) return sendError(res, 404, `no route ${url.pathname}`);
     if (found === 'methodMismatch')
       return sendError(res, 405, `method ${req.method} not allowed on ${url.pathname}`);
+    const named = url.searchParams.get('directory');
+    // A relative folder would mean whatever the engine's own working folder makes of it.
+    if (named && !isAbsolute(named))
+      return sendError(res, 400, `directory must be an absolute path: ${named}`);
     try {
-      const directory = url.searchParams.get('directory') || deps.defaultDirectory;
-      deps.onDirectory?.(directory);
+      const directory = named || deps.defaultDirectory;
+      if (named) deps.onDirectory?.(named);
       const answer = await found.handler({ req, res, url, params: found.params, directory });
       if (answer === STREAMED) return;
       if (answer === undefined) sendNoContent(res);
@@ -55,6 +60,8 @@ export function createEngineServer(deps: ServerDeps): Server {
   server.on('upgrade', (req, socket, head) => {
     const url = requestUrl(req);
     if (!deps.upgrade) return rejectUpgrade(socket, 404, 'Not Found');
+    // Browsers always send Origin on a socket; the application's own client never does.
+    if (req.headers.origin !== undefined) return rejectUpgrade(socket, 403, 'Forbidden');
     if (!isAuthorised(req, url, deps.credentials)) return rejectUpgrade(socket, 401, 'Unauthorized');
     deps.upgrade(req, socket, head, url);
   });

@@ -43,7 +43,7 @@ export function buildRouter(engine: Engine, options: { keepAliveMs: number; delt
   registerCatalogueRoutes(router);
   registerFileRoutes(router);
   registerPtyRoutes(router, ptys);
-  const watchers = new ProjectWatchers(engine.bus);
+  const watchers = new ProjectWatchers({ bus: engine.bus, log: engine.log });
   return {
     router,
     upgrade: ptyUpgrade(ptys),

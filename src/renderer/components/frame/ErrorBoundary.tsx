@@ -1,6 +1,6 @@
 import { AlertTriangle, RotateCw } from 'lucide-react';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { scrubEngineBrand } from '../../../shared/engine/brand';
+import { scrubEngineBrand } from '#shared/engine/brand';
 import '../../lib/i18n/frame';
 import { useTranslation } from 'react-i18next';
 import { Button } from '../../ui/core/buttons';

@@ -1,5 +1,5 @@
 import { useTranslation } from 'react-i18next';
-import type { DetachablePanel } from '../../../shared/records';
+import type { DetachablePanel } from '#shared/records';
 import '../../lib/i18n/frame';
 import { ixaApi } from '../../lib/ixa';
 import { useIxa } from '../../store';

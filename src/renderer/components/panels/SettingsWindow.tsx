@@ -1,6 +1,6 @@
 import { Settings } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
-import { isSettingsSection, type SettingsSection } from '../../../shared/records';
+import { isSettingsSection, type SettingsSection } from '#shared/records';
 import '../../lib/i18n/frame';
 import { ixaApi } from '../../lib/ixa';
 import { useIxa } from '../../store';

@@ -1,6 +1,6 @@
 import { Activity, Boxes, Flame, Rocket, Siren } from 'lucide-react';
 import { type ComponentType, lazy } from 'react';
-import type { DetachablePanel } from '../../../shared/records';
+import type { DetachablePanel } from '#shared/records';
 import { KubeIcon, QueuesIcon } from '../../ui/core/glyphs';
 import type { Glyph } from '../../ui/core/Icon';
 

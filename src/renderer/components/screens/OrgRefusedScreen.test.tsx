@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { OrgRefusalCode } from '../../../shared/records';
+import type { OrgRefusalCode } from '#shared/records';
 import { i18n } from '../../lib/i18n';
 import { type FakeAnswers, fakeIxa } from '../../lib/ixa/fakeIxa';
 import { resetIxa, useIxa } from '../../store';

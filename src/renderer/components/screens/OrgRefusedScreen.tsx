@@ -1,7 +1,7 @@
 import { LogIn, RotateCw } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { OrgRefusal } from '../../../shared/records';
+import type { OrgRefusal } from '#shared/records';
 import '../../lib/i18n/frame';
 import { ixaApi } from '../../lib/ixa';
 import { orgRefusalKeys } from '../../lib/orgs/refusalKeys';

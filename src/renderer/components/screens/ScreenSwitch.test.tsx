@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { EngineState, ProjectInfo } from '../../../shared/records';
+import type { EngineState, ProjectInfo } from '#shared/records';
 import { resetIxa, useIxa } from '../../store';
 import { ScreenSwitch } from './ScreenSwitch';
 
@@ -15,12 +15,15 @@ afterEach(() => {
 
 /** The view on screen: the placeholder's mark, the refusal screen or the shell. */
 async function shown(): Promise<string> {
+  // A screen's code loads on first show; the shell's brings the command module along.
   const view = await screen.findByText(
     (_, element) =>
       element?.hasAttribute('data-placeholder') ||
       element?.hasAttribute('data-shell') ||
       element?.hasAttribute('data-org-refusal') ||
       false,
+    {},
+    { timeout: 10_000 },
   );
   if (view.hasAttribute('data-org-refusal')) return 'OrgRefusedScreen';
   return view.getAttribute('data-placeholder') ?? 'Shell';

@@ -1,5 +1,5 @@
 import { type ComponentType, lazy, Suspense, useEffect, useRef } from 'react';
-import type { EngineState } from '../../../shared/records';
+import type { EngineState } from '#shared/records';
 import { useIxa } from '../../store';
 import { selectEngine, selectProject } from '../../store/selectors/engine';
 import { chooseScreen, type ScreenName } from '../../store/selectors/screen';

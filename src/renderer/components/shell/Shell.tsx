@@ -1,14 +1,34 @@
-// The working frame of the main window: the left, centre and right columns side by side. Each
-// column is empty until its panes are built.
+import { useCallback } from 'react';
+import { useIxa } from '../../store';
+import { useAttention } from '../../store/attention';
+import { useKeymapShortcuts, useKillSwitchKey } from '../../store/commands';
+import { useNavHistoryRecorder } from '../../store/navHistory';
+import { usePhonePaired } from '../../store/phoneNotice';
+import { shownColumns } from '../../store/selectors/columns';
+import { openSettings } from '../../store/settingsWindow';
 
-const COLUMNS = ['left', 'centre', 'right'] as const;
+// The working frame of the main window: the left, centre and right columns side by side, each
+// empty until its panes are built. Once per main window it mounts the key listeners, the
+// navigation recorder, the attention follower and the phone notice.
+
+function useShellServices() {
+  useKeymapShortcuts();
+  useKillSwitchKey();
+  useNavHistoryRecorder();
+  useAttention();
+  usePhonePaired(useCallback(() => openSettings('phone'), []));
+}
 
 export function Shell() {
+  useShellServices();
+  const view = useIxa((s) => s.view);
+  const left = useIxa((s) => shownColumns(s).left);
+  const right = useIxa((s) => shownColumns(s).right);
   return (
     <div data-shell="" className="flex h-full min-h-0 flex-1">
-      {COLUMNS.map((column) => (
-        <section key={column} data-column={column} className="min-w-0 flex-1" />
-      ))}
+      <section data-column="left" data-open={left ? '1' : undefined} className="min-w-0 flex-1" />
+      <section data-column="centre" data-view={view} className="min-w-0 flex-1" />
+      <section data-column="right" data-open={right ? '1' : undefined} className="min-w-0 flex-1" />
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { SseDecoder } from '../../../shared/engine/sse';
+import { SseDecoder } from '#shared/engine/sse';
 import { ENGINE_BASE_URL } from './client';
 
 // The engine's event stream, read and parsed frame by frame, connecting again after every break:

@@ -49,6 +49,9 @@ export interface PermissionGate {
   tool?: ToolRef;
 }
 
+/** What every pending request carries, a permission or a question. */
+export type Gate = PermissionGate | QuestionGate;
+
 export interface QuestionItem {
   question: string;
   header: string;
@@ -100,6 +103,11 @@ export interface EngineProvider {
 export interface EngineProviders {
   all: EngineProvider[];
   default: Record<string, string>;
+}
+
+export interface ModelRef {
+  providerID: string;
+  modelID: string;
 }
 
 export interface EngineConfig {

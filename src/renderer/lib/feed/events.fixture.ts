@@ -1,4 +1,4 @@
-import type { EngineEvent } from '../../../shared/records';
+import type { EngineEvent } from '#shared/records';
 
 // Engine events as the engine writes them, small enough to read in a test's table.
 

@@ -1,4 +1,4 @@
-import { scrubEngineBrand } from '../../../shared/engine/brand';
+import { scrubEngineBrand } from '#shared/engine/brand';
 import { filledText, isRecord, numberOf, type Rec, recordOf, textOf } from './read';
 import type {
   FeedFileChange,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { EngineEvent } from '../../../shared/records';
+import type { EngineEvent } from '#shared/records';
 import { ABORTED, ev, orgRefused, stored } from './events.fixture';
 import {
   drawnOrder,

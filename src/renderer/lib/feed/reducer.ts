@@ -1,6 +1,6 @@
-import { scrubEngineBrand } from '../../../shared/engine/brand';
-import { parseOrgRefusal } from '../../../shared/engine/orgRefusal';
-import type { EngineEvent, OrgRefusal } from '../../../shared/records';
+import { scrubEngineBrand } from '#shared/engine/brand';
+import { parseOrgRefusal } from '#shared/engine/orgRefusal';
+import type { EngineEvent, OrgRefusal } from '#shared/records';
 import { mapParts, msgFrom, parseFileOf, sameToolParts } from './mapping';
 import { filledText, isRecord, numberOf, type Rec, recordOf } from './read';
 import type { FeedFileChange, FeedMessage, FeedPart, FeedUsage, FeedVM } from './types';

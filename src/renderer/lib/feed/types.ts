@@ -1,4 +1,4 @@
-import type { OrgRefusal } from '../../../shared/records';
+import type { OrgRefusal } from '#shared/records';
 
 // The chat view model of one session: built only by folding engine events through one reducer,
 // for stored history and live streaming alike.

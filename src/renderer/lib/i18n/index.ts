@@ -1,6 +1,8 @@
 import i18next, { type TFunction } from 'i18next';
 import { initReactI18next } from 'react-i18next';
+import { incidentsBundle } from './incidents';
 import { kitBundle } from './kit';
+import { rolloutsBundle } from './rollouts';
 
 export type LanguageCode = 'ru' | 'en';
 export type LanguagePref = 'system' | LanguageCode;
@@ -106,6 +108,8 @@ export function addBundle(bundle: Bundle): void {
   }
 }
 addBundle(kitBundle as unknown as Bundle);
+addBundle(incidentsBundle as unknown as Bundle);
+addBundle(rolloutsBundle as unknown as Bundle);
 
 /** A lookup bound to one namespace for code outside components; reads the active language each time. */
 export function fixedT(ns: Namespace): TFunction {

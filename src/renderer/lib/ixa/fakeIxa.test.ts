@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { IPC } from '../../../shared/ipc';
+import { IPC } from '#shared/ipc';
 import { fakeIxa } from './fakeIxa';
 
 describe('the page API in the page', () => {

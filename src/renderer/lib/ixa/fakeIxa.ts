@@ -6,7 +6,7 @@ import {
   type PayloadOf,
   type PushedChannel,
   type RequestChannel,
-} from '../../../shared/ipc';
+} from '#shared/ipc';
 
 // The real page API over a transport that stays in the page, for tests and the kit's gallery: the
 // requests it has answers for are answered, every other one fails naming its channel.

@@ -1,4 +1,4 @@
-import type { IxaApi } from '../../../shared/ipc';
+import type { IxaApi } from '#shared/ipc';
 
 // The page API the bridge script publishes before the page runs. A page opened without the
 // application behind it has none: its services then answer nothing.

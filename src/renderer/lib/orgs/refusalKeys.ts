@@ -1,5 +1,5 @@
-import { isSecurityStop } from '../../../shared/engine/orgRefusal';
-import type { OrgRefusalCode } from '../../../shared/records';
+import { isSecurityStop } from '#shared/engine/orgRefusal';
+import type { OrgRefusalCode } from '#shared/records';
 
 // What the person reads when their organisation refused the engine: keys of the `orgs` texts.
 

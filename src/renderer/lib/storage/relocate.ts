@@ -1,5 +1,5 @@
-import { relocatedPath } from '../../../shared/project/relocatedPath';
-import type { ProjectInfo } from '../../../shared/records';
+import { relocatedPath } from '#shared/project/relocatedPath';
+import type { ProjectInfo } from '#shared/records';
 
 // What the page keeps per project folder follows the folder when it moved: the editor's tabs and the
 // project tree's state, each under a key of a prefix and the project's directory.

@@ -1,4 +1,4 @@
-import type { ThemeRecord } from '../../../shared/records';
+import type { ThemeRecord } from '#shared/records';
 import { parseVsTheme, type VsTheme } from './vsTheme';
 
 export interface ThemeEntry {

@@ -1,11 +1,14 @@
 import catppuccin from 'shiki/dist/themes/catppuccin-mocha.mjs';
 import dracula from 'shiki/dist/themes/dracula.mjs';
 import githubLight from 'shiki/dist/themes/github-light-default.mjs';
+import horizon from 'shiki/dist/themes/horizon.mjs';
 import monokai from 'shiki/dist/themes/monokai.mjs';
+import poimandres from 'shiki/dist/themes/poimandres.mjs';
 import solarizedLight from 'shiki/dist/themes/solarized-light.mjs';
+import vesper from 'shiki/dist/themes/vesper.mjs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { applyPalette } from './applyPalette';
-import { BLACK, contrast, mix, parseColor, toHex, WHITE } from './color';
+import { BLACK, contrast, mix, over, parseColor, toHex, WHITE } from './color';
 import corvaneDark from './own/corvaneDark';
 import corvaneLight from './own/corvaneLight';
 import { ANSI_DARK, ANSI_LIGHT, derivePalette } from './palette';
@@ -63,9 +66,13 @@ describe('palette of minimal themes', () => {
   });
 });
 
-// Contrast levels the derivation promises (its 0.04 margin less hex rounding), on published themes.
+// Contrast levels the derivation promises (its 0.04 margin less hex rounding), on published themes;
+// horizon, poimandres and vesper give syntax colours with alpha.
 const THEMES: [string, VsTheme][] = [
   ['dracula', dracula as unknown as VsTheme],
+  ['horizon', horizon as unknown as VsTheme],
+  ['poimandres', poimandres as unknown as VsTheme],
+  ['vesper', vesper as unknown as VsTheme],
   ['github-light-default', githubLight as unknown as VsTheme],
   ['catppuccin-mocha', catppuccin as unknown as VsTheme],
   ['monokai', monokai as unknown as VsTheme],
@@ -78,11 +85,12 @@ describe.each(THEMES)('contrast of %s', (_name, theme) => {
   const p = derivePalette(theme);
   const v = (k: string) => c(p.vars[k]!);
   const textGrounds = ['panel', 'soft', 'soft-2', 'canvas', 'sel'].map(v);
+  // Judged as painted: a colour written with alpha shows the ground through it.
   const meets = (token: string, grounds: ReturnType<typeof v>[], min: number) => {
     const ink = v(token);
     const extremeReached = toHex(ink) === '#FFFFFF' || toHex(ink) === '#000000';
     for (const g of grounds)
-      if (!extremeReached) expect(contrast(ink, g), token).toBeGreaterThanOrEqual(min + 0.02);
+      if (!extremeReached) expect(contrast(over(ink, g), g), token).toBeGreaterThanOrEqual(min + 0.02);
   };
 
   it('holds text at 10 on the card and inks at 4.5 on every text ground', () => {
@@ -95,6 +103,7 @@ describe.each(THEMES)('contrast of %s', (_name, theme) => {
     for (const token of ['syn-kw', 'syn-str', 'syn-num', 'syn-type', 'syn-fn', 'syn-field']) {
       meets(token, [v('panel'), v('soft')], 4.5);
     }
+    meets('syn-com', [v('panel')], 3);
     const glyphGrounds = ['panel', 'soft', 'sel', 'sel-quiet'].map(v);
     for (const token of ['ide-blue', 'ide-red', 'ide-green', 'ide-grey', 'lane-1', 'ref-tag'])
       meets(token, glyphGrounds, 3);

@@ -215,7 +215,8 @@ export function derivePalette(theme: VsTheme): Palette {
   const syntax: Record<string, Rgba> = {};
   for (const [group, scopes] of SYNTAX_GROUPS)
     syntax[group] = parseColor(firstScopeColor(theme, scopes)) ?? fg;
-  const code = (c: Rgba) => ink(c, [panel, soft], 4.5);
+  // A translucent syntax colour is judged and written as painted on the card.
+  const code = (c: Rgba) => ink(flat(c)!, [panel, soft], 4.5);
 
   const termBg = flatFirst(['terminal.background']) ?? panel;
   const orange = mix(ansiRaw('red'), ansiRaw('yellow'), 0.5);
@@ -267,7 +268,7 @@ export function derivePalette(theme: VsTheme): Palette {
     'syn-type': hex(code(syntax.type!)),
     'syn-fn': hex(code(syntax.function!)),
     'syn-field': hex(code(syntax.field!)),
-    'syn-com': hex(readable(syntax.comment!, [panel], 3, fg)),
+    'syn-com': hex(readable(flat(syntax.comment)!, [panel], 3, fg)),
     'syn-punct': hex(fg),
     'ide-blue': hex(glyph(ansiRaw('blue'))),
     'ide-green': hex(glyph(ansiRaw('green'))),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { EngineState, ProjectInfo } from '../../../shared/records';
+import type { EngineState, ProjectInfo } from '#shared/records';
 import { chooseScreen, type ScreenName } from './screen';
 
 const A: ProjectInfo = { directory: '/work/a', name: 'a', worktree: false };

@@ -1,4 +1,4 @@
-import type { EngineState, ProjectInfo } from '../../../shared/records';
+import type { EngineState, ProjectInfo } from '#shared/records';
 
 export type ScreenName = 'welcome' | 'login' | 'starting' | 'orgRefused' | 'engineError' | 'shell';
 

@@ -1,4 +1,4 @@
-import type { EngineEvent, ProjectInfo } from '../../../shared/records';
+import type { EngineEvent, ProjectInfo } from '#shared/records';
 import type { PermissionGate, QuestionGate } from '../../lib/engine/records';
 import type { SessionWatcher } from './core';
 import type { GateRead } from './gates';

@@ -1,7 +1,7 @@
 import { normalizePath } from '@corvane/policy/paths';
 import type { StoreApi } from 'zustand';
-import type { IxaApi } from '../../../shared/ipc';
-import type { EngineEvent } from '../../../shared/records';
+import type { IxaApi } from '#shared/ipc';
+import type { EngineEvent } from '#shared/records';
 import type { EngineClient } from '../../lib/engine/client';
 import type { createGapDetector, EventSubscription, subscribeEvents } from '../../lib/engine/events';
 import type { EngineSession } from '../../lib/engine/records';

@@ -1,4 +1,4 @@
-import type { EngineEvent } from '../../../shared/records';
+import type { EngineEvent } from '#shared/records';
 import { foldEvents } from '../../lib/feed/reducer';
 import type { SyncCore } from './core';
 

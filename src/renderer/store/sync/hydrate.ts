@@ -1,5 +1,5 @@
-import { parseProjectRef } from '../../../shared/project/projectRef';
-import type { ProjectInfo } from '../../../shared/records';
+import { parseProjectRef } from '#shared/project/projectRef';
+import type { ProjectInfo } from '#shared/records';
 import type { EngineSession, StatusMap } from '../../lib/engine/records';
 import type { IxaState } from '..';
 import type { Sync } from './api';

@@ -1,6 +1,6 @@
-import { scrubEngineBrand } from '../../../shared/engine/brand';
-import { parseProjectRef } from '../../../shared/project/projectRef';
-import type { EngineEvent } from '../../../shared/records';
+import { scrubEngineBrand } from '#shared/engine/brand';
+import { parseProjectRef } from '#shared/project/projectRef';
+import type { EngineEvent } from '#shared/records';
 import type { EngineSession, PermissionGate, QuestionGate, SessionStatus } from '../../lib/engine/records';
 import { changeTotals, mergeDiffs, nextDiffByMessage, upToRevert, userDiffsOf } from '../../lib/feed/diffs';
 import { filledText, isRecord, recordOf } from '../../lib/feed/read';

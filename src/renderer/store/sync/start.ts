@@ -1,9 +1,9 @@
-import { scrubEngineBrand } from '../../../shared/engine/brand';
-import type { EngineState, ProjectInfo } from '../../../shared/records';
+import { scrubEngineBrand } from '#shared/engine/brand';
+import type { EngineState, ProjectInfo } from '#shared/records';
 import { initialVM } from '../../lib/feed/reducer';
 import { relocateProjectStorage } from '../../lib/storage/relocate';
 import type { IxaState } from '..';
-import { AUTH_LOG_KEPT } from '../connection';
+import { AUTH_LOG_KEPT } from '../engine';
 import type { Sync } from './api';
 import type { SyncCore } from './core';
 

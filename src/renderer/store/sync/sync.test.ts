@@ -371,7 +371,7 @@ describe('routing the stream', () => {
     ready();
     useIxa.setState({
       projectSessions: { '/work/other': [session('o1', 1)] },
-      local: { hiddenProjects: ['/work/other'] },
+      local: { ...useIxa.getState().local, hiddenProjects: ['/work/other'] },
     });
     harness.sync.onGlobalEvent(
       frame('session.created', { sessionID: 'o2', info: session('o2', 5) }, '/work/other'),

@@ -4,16 +4,21 @@ import { cn } from './cn';
 import { isHandled, markHandled } from './keys';
 import { LAYER } from './layers';
 
-const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]';
+const FOCUSABLE = 'button, [href], input:not([type="hidden"]), select, textarea, [tabindex]';
 
-/** The elements Tab may land on inside `root`, in document order. */
+/**
+ * The elements Tab may land on inside `root`, in document order: only those the browser would
+ * focus, so that the first and the last of them are where its own Tab order begins and ends.
+ */
 export function focusables(root: Element): HTMLElement[] {
   return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
     (el) =>
       el.getAttribute('tabindex') !== '-1' &&
-      !(el as HTMLButtonElement).disabled &&
-      !el.closest('[aria-hidden="true"]') &&
-      !el.closest('[inert]'),
+      // also matches the controls of a disabled fieldset
+      !el.matches(':disabled') &&
+      !el.closest('[aria-hidden="true"], [inert]') &&
+      // not rendered: inside a hidden or undisplayed container, or invisible
+      el.checkVisibility({ visibilityProperty: true }),
   );
 }
 

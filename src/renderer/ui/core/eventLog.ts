@@ -1,6 +1,6 @@
 import { isValidElement, type ReactNode } from 'react';
 import { create } from 'zustand';
-import type { EventRecordWire } from '../../../shared/records';
+import type { EventRecordWire } from '#shared/records';
 import type { ToastAction, ToastSpec } from './toast';
 
 export type EventRecord = EventRecordWire & { actions?: ToastAction[] };

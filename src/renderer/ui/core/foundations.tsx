@@ -72,13 +72,11 @@ export function Badge({
   tone = 'neutral',
   children,
   className,
-}: {
-  tone?: BadgeTone;
-  children?: ReactNode;
-  className?: string;
-}) {
+  ...rest
+}: HTMLAttributes<HTMLSpanElement> & { tone?: BadgeTone }) {
   return (
     <span
+      {...rest}
       className={cn(
         'inline-flex h-5 shrink-0 items-center gap-1 whitespace-nowrap rounded-kit px-[7px] font-medium text-2xs',
         BADGE[tone],
@@ -98,9 +96,10 @@ export function KeyHint({ children, className }: { children?: ReactNode; classNa
   );
 }
 
-export function Counter({ children, className }: { children?: ReactNode; className?: string }) {
+export function Counter({ children, className, ...rest }: HTMLAttributes<HTMLSpanElement>) {
   return (
     <span
+      {...rest}
       className={cn(
         'tabular inline-flex h-[18px] min-w-[18px] shrink-0 items-center justify-center rounded-kit bg-soft-2 px-[5px] font-medium text-2xs text-fg-2',
         className,

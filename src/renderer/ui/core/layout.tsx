@@ -18,7 +18,7 @@ import { cn } from './cn';
 import { releasePointer, thumbSpan, useThumbDrag } from './scrollThumb';
 
 // While a drag lasts the whole window shows its cursor and text cannot be selected.
-function holdWindow(cursor: string): () => void {
+export function holdWindow(cursor: string): () => void {
   const style = document.documentElement.style;
   const before = { cursor: style.cursor, select: style.userSelect };
   style.cursor = cursor;

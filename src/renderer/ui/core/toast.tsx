@@ -3,7 +3,7 @@ import { type ReactNode, useEffect } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import { create } from 'zustand';
-import type { EventReleaseWire } from '../../../shared/records';
+import type { EventReleaseWire } from '#shared/records';
 import { Button, type ButtonVariant, IconButton } from './buttons';
 import { cn } from './cn';
 import { eventLog, useEventLog } from './eventLog';

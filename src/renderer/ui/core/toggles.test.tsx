@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Checkbox, Collapse, InlineConfirm, pillBox, SegmentedControl } from './toggles';
 
@@ -41,6 +41,29 @@ describe('toggles', () => {
     const event = fireEvent.keyDown(screen.getAllByRole('tab')[0]!, { key: 'ArrowRight' });
     expect(event).toBe(false);
     expect(onChange).not.toHaveBeenCalled();
+  });
+
+  it('moves the pill when the first size notice brings a change, as a language switch at start does', () => {
+    let notify = () => {};
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(cb: () => void) {
+          notify = cb;
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    const { container } = render(<SegmentedControl value="c" onChange={() => {}} options={options} />);
+    const segment = screen.getByText('C').closest('button')!;
+    Object.defineProperty(segment, 'offsetLeft', { value: 90 });
+    Object.defineProperty(segment, 'offsetWidth', { value: 40 });
+    Object.defineProperty(segment.parentElement!, 'clientWidth', { value: 200 });
+    act(() => notify());
+    const pill = container.querySelector<HTMLElement>('[data-pill]')!;
+    expect([pill.style.left, pill.style.width]).toEqual(['90px', '40px']);
+    vi.unstubAllGlobals();
   });
 
   it('keeps the pill out of the right padding', () => {

@@ -48,6 +48,8 @@ export interface SegmentedControlProps {
   title?: string;
   shrink?: boolean;
   className?: string;
+  /** Marks for callers and stylesheet rules, put on the track. */
+  markers?: Record<`data-${string}`, string | undefined>;
 }
 
 export function SegmentedControl({
@@ -65,6 +67,7 @@ export function SegmentedControl({
   title,
   shrink,
   className,
+  markers,
 }: SegmentedControlProps) {
   const track = useRef<HTMLDivElement>(null);
   const [box, setBox] = useState<PillBox | null>(null);
@@ -100,14 +103,10 @@ export function SegmentedControl({
       frame = requestAnimationFrame(() => setGlide(true));
     };
     measure(false);
-    let first = true;
+    // The first notice comes after the layout effect and may carry a real change (a language switch,
+    // a late font): measuring again is free when nothing moved.
     const observer =
-      typeof ResizeObserver === 'undefined'
-        ? undefined
-        : new ResizeObserver(() => {
-            if (first) first = false;
-            else measure(true);
-          });
+      typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(() => measure(true));
     observer?.observe(el);
     return () => {
       cancelAnimationFrame(frame);
@@ -143,6 +142,7 @@ export function SegmentedControl({
   return (
     // biome-ignore lint/a11y/useAriaPropsSupportedByRole: the role is a tablist or a radiogroup, both named
     <div
+      {...markers}
       ref={track}
       role={role}
       aria-label={ariaLabel}

@@ -1,8 +1,19 @@
 import type { PushedChannel, RequestChannel } from '../kinds';
+import type {
+  AttentionPushes,
+  AttentionRequests,
+  AuthPushes,
+  AuthRequests,
+  PhonePushes,
+  StateRequests,
+} from './account';
+import type { AgentSwitchPushes, AgentSwitchRequests } from './agentSwitch';
 import type { AppPushes, AppRequests } from './app';
 import type { EnginePushes, EngineRequests } from './engine';
 import type { EventLogPushes, EventLogRequests } from './eventLog';
-import type { PanelsPushes } from './panels';
+import type { GitIntentRequests, OnboardingRequests, PluginIntentRequests } from './intents';
+import type { PanelsPushes, PanelsRequests, SettingsWindowPushes, SettingsWindowRequests } from './panels';
+import type { PerfRequests } from './perf';
 import type { ProjectPushes, ProjectRequests } from './project';
 import type { PtyPushes, PtyRequests } from './pty';
 import type { ThemesRequests } from './themes';
@@ -15,14 +26,29 @@ export type RequestContracts = AppRequests &
   ProjectRequests &
   ThemesRequests &
   EventLogRequests &
-  PtyRequests;
+  PtyRequests &
+  PanelsRequests &
+  SettingsWindowRequests &
+  PerfRequests &
+  AgentSwitchRequests &
+  AuthRequests &
+  StateRequests &
+  AttentionRequests &
+  GitIntentRequests &
+  PluginIntentRequests &
+  OnboardingRequests;
 
 export type PushContracts = AppPushes &
   EnginePushes &
   ProjectPushes &
   EventLogPushes &
   PtyPushes &
-  PanelsPushes;
+  PanelsPushes &
+  SettingsWindowPushes &
+  AgentSwitchPushes &
+  AuthPushes &
+  AttentionPushes &
+  PhonePushes;
 
 /** The arguments a page passes on a request channel. */
 export type ArgsOf<C extends RequestChannel> = [C] extends [never]

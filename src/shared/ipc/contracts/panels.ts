@@ -1,6 +1,36 @@
-import type { Intent } from '../../records';
+import type { Intent, PanelState, SettingsMirror, SettingsTarget } from '../../records';
 import type { IPC } from '../channels';
-import type { GroupPushes } from './shapes';
+import type { Call, GroupPushes, GroupRequests } from './shapes';
 
-/** Intents other windows and the menu send to the main window. */
-export type PanelsPushes = GroupPushes<'panels', { [IPC.panelsIntent]: Intent }>;
+// Every answer about panels is the state after it; an id that names no panel leaves it unchanged.
+export type PanelsRequests = GroupRequests<
+  'panels',
+  {
+    [IPC.panelsState]: Call<[], PanelState>;
+    [IPC.panelsDetach]: Call<[id: string], PanelState>;
+    [IPC.panelsAttach]: Call<[id: string], PanelState>;
+    [IPC.panelsShow]: Call<[id: string], PanelState>;
+    /** Taken only from panel and settings windows. */
+    [IPC.panelsToMain]: Call<[intent: Intent], void>;
+  }
+>;
+
+/** Intents go to the main window only; state changes to every window. */
+export type PanelsPushes = GroupPushes<
+  'panels',
+  { [IPC.panelsIntent]: Intent; [IPC.panelsChanged]: PanelState }
+>;
+
+export type SettingsWindowRequests = GroupRequests<
+  'settingsWindow',
+  {
+    [IPC.settingsWindowOpen]: Call<[target: SettingsTarget, detach?: boolean], PanelState>;
+    [IPC.settingsMirrorPublish]: Call<[mirror: SettingsMirror], void>;
+    [IPC.settingsMirrorGet]: Call<[], SettingsMirror | null>;
+  }
+>;
+
+export type SettingsWindowPushes = GroupPushes<
+  'settingsWindow',
+  { [IPC.settingsWindowGo]: SettingsTarget; [IPC.settingsMirrorChanged]: SettingsMirror }
+>;

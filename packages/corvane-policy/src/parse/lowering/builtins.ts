@@ -3,14 +3,14 @@
 import { relativePath, resolvePath } from '../paths';
 import type { ArgWord, LoweringState } from '../records';
 import { INJECTS } from '../tables';
-import type { ProgramCall } from './call';
+import { type ProgramCall, plain } from './call';
 import { decodedOfWord, runDecoded } from './decoded';
 import { readScript } from './scripts';
 import { emitFiles } from './sink';
 
 export function enterFolder(call: ProgramCall): void {
-  const { cx, st, plain } = call;
-  plain();
+  const { cx, st } = call;
+  plain(call);
   const folder = call.argv.slice(1).find((w) => !w.v.startsWith('-') || w.v === '-');
   const next = !folder
     ? st.opts.home
@@ -21,13 +21,13 @@ export function enterFolder(call: ProgramCall): void {
 }
 
 export function leaveFolder(call: ProgramCall): void {
-  call.plain();
+  plain(call);
   call.cx.cwd = undefined;
 }
 
 export function exportVariables(call: ProgramCall): void {
   recordExports(call.name, call.argv.slice(1), call.st);
-  call.plain();
+  plain(call);
 }
 
 function recordExports(name: string, args: ArgWord[], st: LoweringState): void {
@@ -51,19 +51,19 @@ function recordExports(name: string, args: ArgWord[], st: LoweringState): void {
 }
 
 export function runEval(call: ProgramCall): void {
-  const { cx, st, plain, lower } = call;
+  const { cx, st, lower } = call;
   const args = call.argv.slice(1);
   if (args.length === 0) {
-    plain();
+    plain(call);
     return;
   }
   if (args.some((a) => a.exp)) {
     if (args.length === 1) runDecoded(lower, decodedOfWord(args[0]!), cx, st);
-    plain({ opaque: '`eval` runs text that is not on the command line' });
+    plain(call, { opaque: '`eval` runs text that is not on the command line' });
     return;
   }
   if (call.taint !== undefined) {
-    plain();
+    plain(call);
     return;
   }
   emitFiles(cx, st, call.input);
@@ -71,15 +71,15 @@ export function runEval(call: ProgramCall): void {
 }
 
 export function source(call: ProgramCall): void {
-  const { name, cx, st, plain } = call;
+  const { name, cx, st } = call;
   const args = call.argv.slice(1);
-  if (args.length === 0) plain();
-  else if (!st.opts.probe) plain({ opaque: `\`${name}\` runs text that is not on the command line` });
+  if (args.length === 0) plain(call);
+  else if (!st.opts.probe) plain(call, { opaque: `\`${name}\` runs text that is not on the command line` });
   else {
     const got = readScript(args[0]!, cx, st);
-    if ('reason' in got) plain({ opaque: got.reason });
+    if ('reason' in got) plain(call, { opaque: got.reason });
     else {
-      plain();
+      plain(call);
       call.lower.runInner(got.text, cx, st, { origin: `script:${got.path}` });
     }
   }

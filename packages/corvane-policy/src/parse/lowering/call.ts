@@ -1,7 +1,9 @@
 // What a program handler is called with: the program, where it runs, what the line gives it, and
-// the lowering's own steps, handed in so that no handler imports the lowering back.
+// the lowering's own steps, handed in so that no handler imports the lowering back; and the
+// emitter of the program's own command.
 import type { ArgWord, EnvAssignment, LoweringContext, LoweringState, RunInput } from '../records';
 import type { Unwrapped } from '../wrappers';
+import { emit } from './sink';
 
 /** What a nested text changes in the context it is lowered in. */
 export interface Over {
@@ -25,9 +27,6 @@ export interface Lowering {
   ): void;
 }
 
-/** Emits the program's own command, with the reason given or else the program's taint. */
-export type Plain = (extra?: { opaque?: string }) => undefined;
-
 export interface ProgramCall {
   argv: ArgWord[];
   name: string;
@@ -36,8 +35,20 @@ export interface ProgramCall {
   input: RunInput;
   /** Why the program cannot be trusted to be what its name says, when it cannot. */
   taint: string | undefined;
-  plain: Plain;
   lower: Lowering;
 }
 
 export type ProgramHandler = (call: ProgramCall) => void;
+
+/**
+ * Emits the program's own command, with the reason given or else the program's taint; its
+ * redirection files go with it when it is the main command.
+ */
+export function plain(call: ProgramCall, extra?: { opaque?: string }): undefined {
+  const r = call.input;
+  emit(call.st, call.cx, call.argv, r.words, {
+    writes: r.main ? r.writes : undefined,
+    reads: r.main ? r.reads : undefined,
+    opaque: extra?.opaque ?? call.taint,
+  });
+}

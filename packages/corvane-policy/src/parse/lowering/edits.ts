@@ -1,5 +1,6 @@
 // The files a command changes in place: a script the line changes is not read as it was.
 import { programName } from '../names';
+import type { ArgWord } from '../records';
 import { CODE_FLAGS } from '../tables';
 
 const IN_PLACE = /^-([A-Za-z]*)/;
@@ -7,16 +8,38 @@ const hasInPlace = (a: string): boolean => a.startsWith('-') && (IN_PLACE.exec(a
 const SCRIPT_FILE =
   /(?:^|\/)\.?(?:package\.json|Makefile|makefile|GNUmakefile|justfile|Justfile|deno\.jsonc?)$|\.(?:sh|py|js|mjs|cjs|ts)$/;
 
+const NAMES_FILES: ReadonlySet<string> = new Set(['tee', 'sponge', 'truncate', 'ed', 'ex', 'patch', 'touch']);
+const NAMES_TARGET: ReadonlySet<string> = new Set(['cp', 'mv', 'install', 'ln', 'rsync', 'ditto']);
+// every program a rule below names: the others edit nothing, and their words are not read
+const EDITORS: ReadonlySet<string> = new Set([
+  'sed',
+  'gsed',
+  'perl',
+  ...NAMES_FILES,
+  ...NAMES_TARGET,
+  'dd',
+  'npm',
+  'pnpm',
+  'yarn',
+  'git',
+  ...CODE_FLAGS.keys(),
+  'deno',
+  'jq',
+]);
+
+const NONE: readonly string[] = [];
+
 /** The files a command rewrites in place, as named by its arguments. */
-export function edited(argv: string[]): string[] {
-  const name = programName(argv[0] ?? '');
-  const args = argv.slice(1);
+export function edited(argv: readonly ArgWord[]): readonly string[] {
+  const name = programName(argv[0]?.v ?? '');
+  if (!EDITORS.has(name)) return NONE;
+  const args = argv.slice(1).map((w) => w.v);
   const operands = args.filter((a) => !a.startsWith('-'));
   if ((name === 'sed' || name === 'gsed') && args.some((a) => hasInPlace(a) || a.startsWith('--in-place')))
     return operands.slice(1);
   if (name === 'perl' && args.some(hasInPlace)) return operands;
-  if (['tee', 'sponge', 'truncate', 'ed', 'ex', 'patch', 'touch'].includes(name)) return operands;
-  if (['cp', 'mv', 'install', 'ln', 'rsync', 'ditto'].includes(name)) return operands.slice(-1);
+  if (NAMES_FILES.has(name)) return operands;
+  if (NAMES_TARGET.has(name)) return operands.slice(-1);
   if (name === 'dd') return args.filter((a) => a.startsWith('of=')).map((a) => a.slice(3));
   if (
     (name === 'npm' || name === 'pnpm' || name === 'yarn') &&
@@ -33,5 +56,5 @@ export function edited(argv: string[]): string[] {
       for (const piece of a.split(/[^\w./-]+/)) if (SCRIPT_FILE.test(piece)) out.push(piece);
     return out;
   }
-  return [];
+  return NONE;
 }

@@ -40,6 +40,8 @@ const OWN_ASSIGN = /^([A-Za-z_][A-Za-z0-9_]*)(?:\[[^\]]*\])?(\+?)=([\s\S]*)$/;
 /** The steps the program handlers reach back into. */
 const LOWERING: Lowering = { runInner, runUnwrapped };
 
+// Every context is this one copied and changed, so that all of them share one shape: each field
+// is set here, even when it holds nothing.
 function entryContext(opts: ParseOptions): LoweringContext {
   return {
     origin: 'line',
@@ -49,6 +51,7 @@ function entryContext(opts: ParseOptions): LoweringContext {
     env: [],
     cwd: opts.cwd,
     pipe: undefined,
+    forced: undefined,
   };
 }
 
@@ -125,7 +128,19 @@ export function deeper(cx: LoweringContext, over: Over): LoweringContext {
 }
 
 export function lowerScript(script: ShellScript, cx: LoweringContext, st: LoweringState): void {
-  for (const p of script) lowerPipeline(p, cx, st);
+  // a list run in the background shares one subshell context, left behind after it
+  let list: number | undefined;
+  let inList = cx;
+  for (const p of script) {
+    if (p.background === undefined) lowerPipeline(p, cx, st);
+    else {
+      if (p.background !== list) {
+        list = p.background;
+        inList = { ...cx };
+      }
+      lowerPipeline(p, inList, st);
+    }
+  }
 }
 
 export function lowerPipeline(p: Pipeline, cx: LoweringContext, st: LoweringState): void {
@@ -292,11 +307,11 @@ export function lowerSimple(
       reads: files.reads,
       stdin: files.stdin,
       main: true,
-      fresh: [...own, ...u.env],
+      fresh: own.length === 0 ? u.env : own.concat(u.env),
     });
   }
   for (const w of files.writes) touch(st, cx, w);
-  if (u.argv.length > 0) for (const f of edited(u.argv.map((w) => w.v))) touch(st, cx, f);
+  for (const f of edited(u.argv)) touch(st, cx, f);
   const program = u.argv[0] && !u.opaque ? programName(u.argv[0].v) : '';
   if (program === 'cd' || program === 'pushd' || program === 'popd') {
     cx.cwd = ccx.cwd;

@@ -4,7 +4,7 @@ import { programName } from '../names';
 import { relativePath } from '../paths';
 import type { ArgWord, LoweringContext, LoweringState, RunInput } from '../records';
 import { COMMAND_VARS, HELD_IN_VARIABLE, INJECTS } from '../tables';
-import type { Lowering, Plain, ProgramCall } from './call';
+import type { Lowering, ProgramCall } from './call';
 import { decodedOfWord, runDecoded } from './decoded';
 import { runProgram } from './programs';
 import { emit } from './sink';
@@ -22,7 +22,8 @@ export function runArgv(
   if (st.full) return;
   const first = argv[0]!;
   const name = programName(first.v);
-  const files = r.main ? { writes: r.writes, reads: r.reads } : {};
+  const writes = r.main ? r.writes : undefined;
+  const reads = r.main ? r.reads : undefined;
   if (first.exp) {
     if (!STILL_EXPANDS.test(first.v.replace(IFS, ''))) {
       const text = argv
@@ -32,18 +33,15 @@ export function runArgv(
       lower.runInner(text, cx, st, { forced: 'a command split by IFS' });
     }
     runDecoded(lower, decodedOfWord(first), cx, st);
-    emit(st, cx, argv, r.words, { ...files, opaque: 'a command named by an expansion', raw: true });
+    emit(st, cx, argv, r.words, { writes, reads, opaque: 'a command named by an expansion', raw: true });
     return;
   }
   if (first.glob && isPattern(first.v)) {
-    emit(st, cx, argv, r.words, { ...files, opaque: 'a command named by a pattern' });
+    emit(st, cx, argv, r.words, { writes, reads, opaque: 'a command named by a pattern' });
     return;
   }
   const taint = taintOf(argv, name, cx, st, r, lower);
-  const plain: Plain = (extra) => {
-    emit(st, cx, argv, r.words, { ...files, opaque: extra?.opaque ?? taint });
-  };
-  const call: ProgramCall = { argv, name, cx, st, input: r, taint, plain, lower };
+  const call: ProgramCall = { argv, name, cx, st, input: r, taint, lower };
   runProgram(call);
 }
 

@@ -1,9 +1,9 @@
-// Which handler lowers a program: the first row whose test takes the call. A program no row
-// takes is emitted as it stands.
+// Which handler lowers a program: the first row that names it or whose test takes the call. A
+// program no row takes is emitted as it stands.
 import { langOf } from '../formats/lang';
 import { CODE_FLAGS, EXPORTS, PKG, SHELLS, STDIN_INTERPRETERS } from '../tables';
 import { enterFolder, exportVariables, leaveFolder, runEval, source } from './builtins';
-import type { ProgramCall, ProgramHandler } from './call';
+import { type ProgramCall, type ProgramHandler, plain } from './call';
 import { git, just, make, pkg } from './runners';
 import { interpreter, pathScript } from './scripts';
 import { shell } from './shell';
@@ -11,15 +11,6 @@ import { shell } from './shell';
 const BUN_FLAGS = CODE_FLAGS.get('bun')!;
 
 type Takes = (call: ProgramCall) => boolean;
-
-const named =
-  (...names: string[]): Takes =>
-  (call) =>
-    names.includes(call.name);
-const among =
-  (set: ReadonlySet<string>): Takes =>
-  (call) =>
-    set.has(call.name);
 
 const isInterpreter: Takes = ({ name }) =>
   CODE_FLAGS.has(name) || langOf(name) === 'python' || name === 'deno' || STDIN_INTERPRETERS.test(name);
@@ -36,23 +27,37 @@ function interpreterOrRunner(call: ProgramCall): void {
   else interpreter(call);
 }
 
-const PROGRAMS: readonly (readonly [Takes, ProgramHandler])[] = [
-  [named('cd', 'pushd'), enterFolder],
-  [named('popd'), leaveFolder],
-  [among(EXPORTS), exportVariables],
-  [named('eval'), runEval],
-  [named('source', '.'), source],
-  [among(SHELLS), shell],
+const PROGRAMS: readonly (readonly [Iterable<string> | Takes, ProgramHandler])[] = [
+  [['cd', 'pushd'], enterFolder],
+  [['popd'], leaveFolder],
+  [EXPORTS, exportVariables],
+  [['eval'], runEval],
+  [['source', '.'], source],
+  [SHELLS, shell],
   [isInterpreter, interpreterOrRunner],
-  [among(PKG), pkg],
-  [named('make', 'gmake'), make],
-  [named('just'), just],
-  [named('git'), git],
+  [PKG, pkg],
+  [['make', 'gmake'], make],
+  [['just'], just],
+  [['git'], git],
   [({ argv, st }) => argv[0]!.v.includes('/') && Boolean(st.opts.probe), pathScript],
 ];
 
+// the first row naming each program: only the tests of the rows before it are run
+const FIRST_NAMING = new Map<string, number>();
+PROGRAMS.forEach(([takes], row) => {
+  if (typeof takes === 'function') return;
+  for (const name of takes) if (!FIRST_NAMING.has(name)) FIRST_NAMING.set(name, row);
+});
+
 export function runProgram(call: ProgramCall): void {
-  const row = PROGRAMS.find(([takes]) => takes(call));
-  if (row) row[1](call);
-  else call.plain();
+  const naming = FIRST_NAMING.get(call.name) ?? PROGRAMS.length;
+  for (let row = 0; row < naming; row++) {
+    const takes = PROGRAMS[row]![0];
+    if (typeof takes === 'function' && takes(call)) {
+      PROGRAMS[row]![1](call);
+      return;
+    }
+  }
+  if (naming < PROGRAMS.length) PROGRAMS[naming]![1](call);
+  else plain(call);
 }

@@ -11,7 +11,7 @@ import { dirOf, resolvePath } from '../paths';
 import type { ArgWord, LoweringContext, LoweringState } from '../records';
 import { LIMITS } from '../records';
 import { BUN_OWN, GIT_SHELL_KEY, HELD_IN_VARIABLE, JS_FILE, PNPM_OWN, YARN_OWN } from '../tables';
-import type { ProgramCall } from './call';
+import { type ProgramCall, plain } from './call';
 import { applyFound, type ReadResult, readAbs, readerOf, scriptFile } from './scripts';
 
 const TOO_DEEP = 'scripts nested too deep to read';
@@ -49,7 +49,7 @@ function readFirst(dir: string, names: readonly string[], st: LoweringState, mis
 }
 
 export function pkg(call: ProgramCall): undefined {
-  const { argv, name, cx, st, plain, lower } = call;
+  const { argv, name, cx, st, lower } = call;
   let k = 1;
   let folder: ArgWord | undefined;
   let several = false;
@@ -76,9 +76,9 @@ export function pkg(call: ProgramCall): undefined {
     if (sub === 'eval') {
       const code = argv[k + 1]?.v;
       if (code !== undefined && RUNS_PROGRAMS.test(code)) {
-        plain({ opaque: 'deno given code that starts other programs' });
+        plain(call, { opaque: 'deno given code that starts other programs' });
         applyFound(call, nodeCommands(code), { ...cx, via: [...cx.via, name] }, 'bash-c');
-      } else plain();
+      } else plain(call);
       return;
     }
     if (sub === 'run') {
@@ -87,7 +87,7 @@ export function pkg(call: ProgramCall): undefined {
         if (DENO_RUN_VALUE.has(v)) j++;
         else if (!v.startsWith('-')) return scriptFile(call, argv[j]!, 'node');
       }
-      return plain();
+      return plain(call);
     }
     if (sub === 'task') script = argv[k + 1]?.v;
   } else if (sub !== undefined && RUN_WORDS.has(sub)) {
@@ -97,7 +97,7 @@ export function pkg(call: ProgramCall): undefined {
     if (name === 'bun' && word && fileLooking(word.v)) return scriptFile(call, word, 'node');
     script = word?.v;
   } else if (sub !== undefined && LIFECYCLE.has(sub)) {
-    if (name === 'bun' && sub === 'test') return plain();
+    if (name === 'bun' && sub === 'test') return plain(call);
     script = sub === 't' || sub === 'tst' ? 'test' : sub;
   } else if (sub !== undefined && name === 'bun' && !BUN_OWN.has(sub)) {
     if (fileLooking(sub)) return scriptFile(call, argv[k]!, 'node');
@@ -107,19 +107,19 @@ export function pkg(call: ProgramCall): undefined {
     ((name === 'pnpm' && !PNPM_OWN.has(sub)) || (name === 'yarn' && !YARN_OWN.has(sub)))
   )
     script = sub;
-  if (script === undefined || !st.opts.probe) return plain();
-  if (several) return plain({ opaque: `${name} runs the script in several packages` });
-  if (folder?.exp) return plain({ opaque: 'a package folder named by an expansion' });
+  if (script === undefined || !st.opts.probe) return plain(call);
+  if (several) return plain(call, { opaque: `${name} runs the script in several packages` });
+  if (folder?.exp) return plain(call, { opaque: 'a package folder named by an expansion' });
   const dir = folder ? resolvePath(cx.cwd, folder.v, st.opts.home) : cx.cwd;
-  if (dir === undefined) return plain({ opaque: 'a package in a folder that is not known' });
+  if (dir === undefined) return plain(call, { opaque: 'a package in a folder that is not known' });
   const names = name === 'deno' ? ['deno.json', 'deno.jsonc'] : ['package.json'];
   const got = readFirst(dir, names, st);
-  if ('reason' in got) return plain({ opaque: got.reason });
+  if ('reason' in got) return plain(call, { opaque: got.reason });
   const text = name === 'deno' ? got.text.replace(/^[ \t]*\/\/.*$/gm, '') : got.text;
   const scripts = packageScripts(text, name === 'deno' ? 'tasks' : 'scripts');
-  if (!scripts) return plain({ opaque: `${basename(got.path)} could not be read` });
-  plain();
-  if (cx.depth >= LIMITS.depth) return plain({ opaque: TOO_DEEP });
+  if (!scripts) return plain(call, { opaque: `${basename(got.path)} could not be read` });
+  plain(call);
+  if (cx.depth >= LIMITS.depth) return plain(call, { opaque: TOO_DEEP });
   const pcx: LoweringContext = { ...cx, cwd: dir, via: [...cx.via, name] };
   for (const key of [`pre${script}`, script, `post${script}`]) {
     const body = scripts.get(key);
@@ -154,8 +154,8 @@ const MAKE_VALUE = new Set(['-o', '-W', '-I', '--old-file', '--what-if', '--incl
 const MAKE_OVERRIDE = /^([A-Za-z_][A-Za-z0-9_.-]*)=([\s\S]*)$/;
 
 export function make(call: ProgramCall): undefined {
-  const { argv, cx, st, plain, lower } = call;
-  if (!st.opts.probe) return plain();
+  const { argv, cx, st, lower } = call;
+  if (!st.opts.probe) return plain(call);
   const args: FileArgs = {};
   const goals: string[] = [];
   const overrides = new Map<string, string>();
@@ -180,10 +180,10 @@ export function make(call: ProgramCall): undefined {
     }
   }
   const got = readRecipeFile(args, ['GNUmakefile', 'makefile', 'Makefile'], 'makefile', cx, st);
-  if ('reason' in got) return plain({ opaque: got.reason });
-  const found = makeRecipes(parseMakefile(got.text), goals, overrides);
-  plain({ opaque: found.opaque });
-  if (cx.depth >= LIMITS.depth) return plain({ opaque: TOO_DEEP });
+  if ('reason' in got) return plain(call, { opaque: got.reason });
+  const found = makeRecipes(parseMakefile(got.text, overrides), goals, overrides);
+  plain(call, { opaque: found.opaque });
+  if (cx.depth >= LIMITS.depth) return plain(call, { opaque: TOO_DEEP });
   const mcx: LoweringContext = { ...cx, cwd: dirOf(got.path), via: [...cx.via, 'make'] };
   for (const line of found.scripts) lower.runInner(line, mcx, st, { origin: `script:${got.path}` });
 }
@@ -191,8 +191,8 @@ export function make(call: ProgramCall): undefined {
 const JUST_SKIP = /^[A-Za-z_][A-Za-z0-9_-]*=/;
 
 export function just(call: ProgramCall): undefined {
-  const { argv, cx, st, plain, lower } = call;
-  if (!st.opts.probe) return plain();
+  const { argv, cx, st, lower } = call;
+  if (!st.opts.probe) return plain(call);
   const args: FileArgs = {};
   let recipe: string | undefined;
   for (let k = 1; k < argv.length; k++) {
@@ -207,14 +207,14 @@ export function just(call: ProgramCall): undefined {
     }
   }
   const got = readRecipeFile(args, ['justfile', 'Justfile', '.justfile'], 'justfile', cx, st);
-  if ('reason' in got) return plain({ opaque: got.reason });
+  if ('reason' in got) return plain(call, { opaque: got.reason });
   const found = justRecipes(parseJustfile(got.text), recipe);
   const unknown = found.shebang?.find((s) => langOf(s.lang) === undefined);
-  plain({
+  plain(call, {
     opaque:
       found.opaque ?? (unknown ? `a just recipe in ${unknown.lang || 'an unknown language'}` : undefined),
   });
-  if (cx.depth >= LIMITS.depth) return plain({ opaque: TOO_DEEP });
+  if (cx.depth >= LIMITS.depth) return plain(call, { opaque: TOO_DEEP });
   const dir = args.folder && got.dir !== undefined ? got.dir : dirOf(got.path);
   const jcx: LoweringContext = { ...cx, cwd: dir, via: [...cx.via, 'just'] };
   const origin = `script:${got.path}${recipe === undefined ? '' : `#${recipe}`}`;
@@ -224,7 +224,7 @@ export function just(call: ProgramCall): undefined {
     if (lang === 'shell') lower.runInner(s.text, jcx, st, { origin });
     else if (lang === 'python' || lang === 'node') {
       const inner = readerOf(lang)(s.text);
-      if (inner.opaque) plain({ opaque: inner.opaque });
+      if (inner.opaque) plain(call, { opaque: inner.opaque });
       applyFound(call, { ...inner, opaque: undefined }, jcx, origin);
     }
   }
@@ -236,7 +236,7 @@ const CONFIG_VERBS = new Set(['set', 'unset', 'get', 'list', 'edit', 'rename-sec
 const NOT_A_COMMAND = /^(?:true|false|yes|no|on|off|1|0)?$/i;
 
 export function git(call: ProgramCall): void {
-  const { argv, cx, st, plain, lower } = call;
+  const { argv, cx, st, lower } = call;
   let reason: string | undefined;
   const commands: string[] = [];
   const judge = (key: string, value: string, exp: boolean): void => {
@@ -292,6 +292,6 @@ export function git(call: ProgramCall): void {
         v.slice(5).replace(/%%|%[SsGgV]|% /g, (m) => (m === '%%' ? '%' : m === '% ' ? ' ' : 'x')),
       );
   }
-  plain({ opaque: reason });
+  plain(call, { opaque: reason });
   for (const text of commands) lower.runInner(text, cx, st, { origin: 'bash-c', via: [...cx.via, 'git'] });
 }

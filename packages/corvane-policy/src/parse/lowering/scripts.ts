@@ -9,7 +9,7 @@ import type { ArgWord, FoundCommands, LoweringContext, LoweringState } from '../
 import { LIMITS } from '../records';
 import { CODE_FLAGS, LONG_OPAQUE, shebangOf } from '../tables';
 import { unwrap, unwrappedContext } from '../wrappers';
-import type { ProgramCall } from './call';
+import { type ProgramCall, plain } from './call';
 import { emit, isTouched } from './sink';
 
 export type ReadResult = { text: string; path: string } | { reason: string };
@@ -69,61 +69,61 @@ export const readerOf = (lang: string): ((source: string) => FoundCommands) =>
 
 /** A script handed as a file to a shell, python or node. */
 export function scriptFile(call: ProgramCall, file: ArgWord, lang: string): undefined {
-  const { cx, st, plain } = call;
+  const { cx, st } = call;
   const fromSubst = file.word ? file.word.substs.length > 0 : /\$\(|`|<\(/.test(file.v);
-  if (fromSubst) return plain({ opaque: 'a script produced by a substitution' });
-  if (!st.opts.probe) return plain();
+  if (fromSubst) return plain(call, { opaque: 'a script produced by a substitution' });
+  if (!st.opts.probe) return plain(call);
   const got = readScript(file, cx, st);
-  if ('reason' in got) return plain({ opaque: got.reason });
-  if (cx.depth >= LIMITS.depth) return plain({ opaque: 'scripts nested too deep to read' });
+  if ('reason' in got) return plain(call, { opaque: got.reason });
+  if (cx.depth >= LIMITS.depth) return plain(call, { opaque: 'scripts nested too deep to read' });
   runRead(call, got.text, got.path, lang);
 }
 
 function runRead(call: ProgramCall, text: string, path: string, lang: string): void {
-  const { cx, st, plain, lower } = call;
+  const { cx, st, lower } = call;
   const origin = `script:${path}`;
   if (lang === 'shell') {
-    plain();
+    plain(call);
     lower.runInner(text, cx, st, { origin });
     return;
   }
   const found = readerOf(lang)(text);
-  plain({ opaque: found.opaque });
+  plain(call, { opaque: found.opaque });
   applyFound(call, found, cx, origin);
 }
 
 /** A program named by a path, read when its interpreter has a reader. */
 export function pathScript(call: ProgramCall): undefined {
-  const { argv, cx, st, plain } = call;
+  const { argv, cx, st } = call;
   const word = argv[0]!;
   const shellLooking = SHELL_LOOKING.test(word.v);
   const abs = resolvePath(cx.cwd, word.v, st.opts.home);
   if (abs === undefined)
-    return shellLooking ? plain({ opaque: 'a script in a folder that is not known' }) : plain();
+    return shellLooking ? plain(call, { opaque: 'a script in a folder that is not known' }) : plain(call);
   const got = readAbs(abs, st);
   if ('reason' in got) {
     return shellLooking || got.reason.startsWith('the line changes')
-      ? plain({ opaque: got.reason })
-      : plain();
+      ? plain(call, { opaque: got.reason })
+      : plain(call);
   }
-  if (got.text.slice(0, BINARY_WINDOW).includes('\0')) return plain();
-  if (cx.depth >= LIMITS.depth) return plain({ opaque: 'scripts nested too deep to read' });
+  if (got.text.slice(0, BINARY_WINDOW).includes('\0')) return plain(call);
+  if (cx.depth >= LIMITS.depth) return plain(call, { opaque: 'scripts nested too deep to read' });
   const interp = shebangOf(got.text);
   const lang = interp === undefined ? 'shell' : langOf(interp);
-  if (lang === undefined) return plain({ opaque: `a ${interp} script that is not read` });
+  if (lang === undefined) return plain(call, { opaque: `a ${interp} script that is not read` });
   runRead(call, got.text, got.path, lang);
 }
 
 /** An interpreter given inline code, a script file or code on its standard input. */
 export function interpreter(call: ProgramCall): undefined {
-  const { argv, name, cx, plain } = call;
+  const { argv, name, cx } = call;
   const lang = langOf(name);
   const flags = CODE_FLAGS.get(name) ?? [];
   const at = argv.findIndex((w, k) => k > 0 && flags.includes(w.v));
   const inner = (): LoweringContext => ({ ...cx, via: [...cx.via, name] });
   if (at > 0) {
     const code = argv[at + 1];
-    if (!code) return plain();
+    if (!code) return plain(call);
     const runs = RUNS_PROGRAMS.test(code.v);
     const reason =
       LONG_OPAQUE.test(name) && code.v.length > LIMITS.inlineCode
@@ -131,9 +131,9 @@ export function interpreter(call: ProgramCall): undefined {
         : runs
           ? `${name} given code that starts other programs`
           : undefined;
-    if (lang === 'node' && !runs) return plain();
+    if (lang === 'node' && !runs) return plain(call);
     const found = lang === 'python' || lang === 'node' ? readerOf(lang)(code.v) : perlishCommands(code.v);
-    plain({ opaque: reason ?? found.opaque });
+    plain(call, { opaque: reason ?? found.opaque });
     if (cx.depth < LIMITS.depth)
       applyFound(call, found, inner(), cx.origin === 'line' ? 'bash-c' : cx.origin);
     return;
@@ -142,7 +142,7 @@ export function interpreter(call: ProgramCall): undefined {
   let file: ArgWord | undefined;
   for (let k = 1; k < argv.length; k++) {
     const v = argv[k]!.v;
-    if (lang === 'python' && v === '-m') return plain();
+    if (lang === 'python' && v === '-m') return plain(call);
     if (v === '-') break;
     if (v === '--') {
       file = argv[k + 1];
@@ -155,26 +155,27 @@ export function interpreter(call: ProgramCall): undefined {
     }
   }
   const readable = lang === 'python' || lang === 'node';
-  if (file) return readable ? scriptFile(call, file, lang) : plain();
+  if (file) return readable ? scriptFile(call, file, lang) : plain(call);
   const stdin = call.input.stdin;
   if (stdin?.kind === 'pipe' || stdin?.kind === 'decoded')
-    return plain({ opaque: `${name} reading its code from a pipe` });
+    return plain(call, { opaque: `${name} reading its code from a pipe` });
   if (stdin?.kind === 'text') {
     if (!readable) {
       return plain(
+        call,
         RUNS_PROGRAMS.test(stdin.text)
           ? { opaque: `${name} given code that starts other programs` }
           : undefined,
       );
     }
     const found = readerOf(lang)(stdin.text);
-    plain({ opaque: found.opaque });
+    plain(call, { opaque: found.opaque });
     if (cx.depth < LIMITS.depth) applyFound(call, found, inner(), 'bash-c');
     return;
   }
   if (stdin?.kind === 'file' && readable)
     return scriptFile(call, { v: stdin.path, exp: stdin.exp, glob: false }, lang);
-  plain();
+  plain(call);
 }
 
 /** Lowers what a reader found for a call, in the context `cx`: shell texts and argument vectors, one level deeper. */

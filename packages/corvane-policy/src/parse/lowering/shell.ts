@@ -1,8 +1,8 @@
 // A shell given a script: inline after -c, as a file, or on its standard input.
 import type { ArgWord } from '../records';
 import { LIMITS } from '../records';
-import { HELD_IN_VARIABLE, SHELLS } from '../tables';
-import type { ProgramCall } from './call';
+import { HELD_IN_VARIABLE } from '../tables';
+import { type ProgramCall, plain } from './call';
 import { decodedOfWord, runDecoded } from './decoded';
 import { scriptFile } from './scripts';
 import { emitFiles } from './sink';
@@ -11,19 +11,16 @@ const C_CLUSTER = /^-[A-Za-z]*c[A-Za-z]*$/;
 const SHELL_VALUE_OPTS = new Set(['-o', '+o', '-O', '+O', '--rcfile', '--init-file']);
 
 export function shell(call: ProgramCall): void {
-  const { argv, name, cx, st, plain, lower } = call;
-  let k = 1;
+  const { argv, name, cx, st, lower } = call;
+  // a busybox left to the program step names no applet to run
   if (name === 'busybox') {
-    if (!SHELLS.has(argv[1]?.v ?? '')) {
-      plain();
-      return;
-    }
-    k = 2;
+    plain(call);
+    return;
   }
   const via = [...cx.via, name];
   let fromStdin = false;
   let file: ArgWord | undefined;
-  for (; k < argv.length; k++) {
+  for (let k = 1; k < argv.length; k++) {
     const v = argv[k]!.v;
     if (v === '-') {
       fromStdin = true;
@@ -35,11 +32,11 @@ export function shell(call: ProgramCall): void {
     }
     if (C_CLUSTER.test(v)) {
       const script = argv[k + 1];
-      if (!script) plain({ opaque: 'a shell given -c with no script' });
+      if (!script) plain(call, { opaque: 'a shell given -c with no script' });
       else if (script.exp && HELD_IN_VARIABLE.test(script.v)) {
         runDecoded(lower, decodedOfWord(script), cx, st, via);
-        plain({ opaque: 'a shell running a script held in a variable' });
-      } else if (cx.depth >= LIMITS.depth) plain({ opaque: 'shells nested too deep to read' });
+        plain(call, { opaque: 'a shell running a script held in a variable' });
+      } else if (cx.depth >= LIMITS.depth) plain(call, { opaque: 'shells nested too deep to read' });
       else {
         lower.runInner(script.v, cx, st, { origin: 'bash-c', via });
         emitFiles(cx, st, call.input);
@@ -59,12 +56,12 @@ export function shell(call: ProgramCall): void {
   }
   const stdin = call.input.stdin;
   if (stdin?.kind === 'text') {
-    plain();
+    plain(call);
     lower.runInner(stdin.text, cx, st, { origin: 'bash-c', via });
   } else if (stdin?.kind === 'decoded') {
     runDecoded(lower, { text: stdin.text, kind: stdin.decoder }, cx, st, via);
-    plain({ opaque: 'a shell reading its script from a pipe' });
+    plain(call, { opaque: 'a shell reading its script from a pipe' });
   } else if (stdin?.kind === 'file') {
     scriptFile(call, { v: stdin.path, exp: stdin.exp, glob: false }, 'shell');
-  } else plain({ opaque: 'a shell reading its script from a pipe' });
+  } else plain(call, { opaque: 'a shell reading its script from a pipe' });
 }

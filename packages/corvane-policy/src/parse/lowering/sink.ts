@@ -24,15 +24,8 @@ export interface Emitted {
   raw?: boolean;
 }
 
-interface TouchIndex {
-  paths: Set<string>;
-  names: Set<string>;
-}
-
-const touchIndex = new WeakMap<LoweringState, TouchIndex>();
-
 export function newState(opts: ParseOptions): LoweringState {
-  const st: LoweringState = {
+  return {
     opts,
     out: [],
     full: false,
@@ -43,8 +36,6 @@ export function newState(opts: ParseOptions): LoweringState {
     pathTainted: false,
     legacy: [],
   };
-  touchIndex.set(st, { paths: new Set(), names: new Set() });
-  return st;
 }
 
 export function emptyCommand(cx: LoweringContext, opaque: string): SimpleCommand {
@@ -81,15 +72,14 @@ export function emit(
   extra: Emitted = {},
 ): void {
   if (st.full) return;
-  const tokens =
-    argv.length === 0
-      ? []
-      : [extra.raw ? argv[0]!.v : programName(argv[0]!.v), ...argv.slice(1).map((w) => w.v)];
+  const values = argv.map((w) => w.v);
+  const tokens = values.slice();
+  if (tokens.length > 0 && !extra.raw) tokens[0] = programName(tokens[0]!);
   const program = tokens[0] ?? '';
   const cmd: SimpleCommand = {
     tokens,
     writes: extra.writes ?? [],
-    argv: argv.map((w) => w.v),
+    argv: values,
     program,
     via: cx.via.slice(),
     sudo: cx.sudo || PRIVILEGE_WRAPPERS.has(program),
@@ -164,12 +154,12 @@ export function recordPrivilege(
 export function touch(st: LoweringState, cx: LoweringContext, file: string): void {
   const abs = resolvePath(cx.cwd, file, st.opts.home) ?? `?/${basename(file)}`;
   st.touched.push(abs);
-  const index = touchIndex.get(st)!;
-  index.paths.add(abs);
-  index.names.add(basename(abs));
+  st.touchIndex ??= { paths: new Set(), names: new Set() };
+  st.touchIndex.paths.add(abs);
+  st.touchIndex.names.add(basename(abs));
 }
 
 export function isTouched(st: LoweringState, abs: string): boolean {
-  const index = touchIndex.get(st)!;
-  return index.paths.has(abs) || index.names.has(basename(abs));
+  const index = st.touchIndex;
+  return index !== undefined && (index.paths.has(abs) || index.names.has(basename(abs)));
 }

@@ -1,0 +1,53 @@
+// Policy evaluation: the verdict of each line of the ordinary agent corpus in all three agent
+// modes (collected once, decided three times) over the default policy, beside tree-sitter-bash
+// parsing the same lines alone; and own-rule matching at its worst.
+import {
+  AGENT_MODES,
+  collectCommandHits,
+  compileCustom,
+  decideHits,
+  guardV3Of,
+  parseCommand,
+  resolveAll,
+  wildcardRe,
+} from '@corvane/policy';
+import type { BenchCase } from './harness';
+import { CORPUS, peerTreeSitter } from './parse.bench';
+
+const CTX = { cwd: '/p', project: '/p', home: '/h', temps: ['/tmp'] };
+const block = guardV3Of(resolveAll({ base: 'balanced', overrides: {} }, { v: 3 }));
+
+function verdicts(lines: readonly string[]) {
+  return () => {
+    for (const line of lines) {
+      const parsed = { line, cmds: parseCommand(line, CTX).commands };
+      const collected = collectCommandHits(parsed, block, CTX);
+      for (const mode of AGENT_MODES) decideHits(collected, block, mode, CTX);
+    }
+  };
+}
+
+const starry = wildcardRe('*a'.repeat(500), false);
+const starryText = 'a'.repeat(4096);
+const ownRegex = compileCustom({
+  id: 'r',
+  kind: 'regex',
+  pattern: '.*a?b',
+  action: 'deny',
+  scope: 'everywhere',
+})!;
+const longCmd = { tokens: ['echo', 'a'.repeat(4096)], writes: [] };
+
+export default [
+  { name: 'corpus of 40 agent lines, parse alone (tree-sitter-bash)', run: peerTreeSitter(CORPUS) },
+  {
+    name: 'corpus of 40 agent lines, verdicts in three modes',
+    run: verdicts(CORPUS),
+    baseline: 'corpus of 40 agent lines, parse alone (tree-sitter-bash)',
+  },
+  { name: 'wildcard of 500 stars against 4096 characters', run: () => starry.test(starryText) },
+  {
+    name: 'the slowest accepted regex against 4096 + 4096 characters',
+    run: () => ownRegex.test(longCmd, `echo ${longCmd.tokens[1]}`, CTX),
+  },
+] satisfies BenchCase[];

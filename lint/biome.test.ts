@@ -1,0 +1,230 @@
+// The layer rules of biome.json, run by Biome itself over small files laid out as the tree is, in a
+// temporary project with the repository's configuration.
+import { spawnSync } from 'node:child_process';
+import { cpSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { tempDir } from '../test/support/tempDir';
+
+const ROOT = join(import.meta.dirname, '..');
+const BIOME = createRequire(import.meta.url).resolve('@biomejs/biome/bin/biome');
+
+const RESTRICTED = 'lint/style/noRestrictedImports';
+const NODE = 'lint/correctness/noNodejsModules';
+const CYCLE = 'lint/suspicious/noImportCycles';
+const APP_NAME = 'plugin';
+
+interface Diagnostic {
+  category: string;
+  message: string;
+  location: { path: string };
+}
+
+/** One file that imports `specifier` and nothing else, at `folder`. */
+type ImportCase = [why: string, folder: string, specifier: string, rule: string | null];
+
+const refused: ImportCase[] = [
+  [
+    'the pages import the main process',
+    'src/renderer/components/chat',
+    '../../../main/app/constants',
+    RESTRICTED,
+  ],
+  ['the pages import the bridge script', 'src/renderer/boot', '../../preload/pageEnvironment', RESTRICTED],
+  ['the pages import Node', 'src/renderer/lib/themes', 'node:fs', NODE],
+  ['the pages import the desktop shell', 'src/renderer/lib/ixa', '@corvane/desktop-shell/page', RESTRICTED],
+  ['the kit imports the store', 'src/renderer/ui/core', '../../store', RESTRICTED],
+  ['the kit imports a screen', 'src/renderer/ui/core', '../../components/screens/ScreenSwitch', RESTRICTED],
+  ['the kit imports the page API', 'src/renderer/ui/core', '../../lib/ixa', RESTRICTED],
+  ['the kit imports the channel table', 'src/renderer/ui/core', '#shared/ipc', RESTRICTED],
+  ['page logic imports the kit', 'src/renderer/lib/themes', '../../ui/core/buttons', RESTRICTED],
+  ['the main process imports the pages', 'src/main/windows', '../../renderer/store', RESTRICTED],
+  ['the bridge script imports the main process', 'src/preload', '../main/ipc/registry', RESTRICTED],
+  ['the bridge script imports Node', 'src/preload', 'node:path', NODE],
+  ['the bridge script imports the shell main half', 'src/preload', '@corvane/desktop-shell', RESTRICTED],
+  ['the wire contract imports Node', 'src/shared/ipc', 'node:events', NODE],
+  ['the wire contract imports a package', 'src/shared/records', 'zustand', RESTRICTED],
+  ['the wire contract imports the main process', 'src/shared/ipc', '../../main/ipc/coerce', RESTRICTED],
+  ['the wire contract imports the pages', 'src/shared/records', '../../renderer/store', RESTRICTED],
+  ['a pure package imports Node', 'packages/corvane-policy/src/parse', 'fs', NODE],
+  [
+    'a pure package imports the desktop shell',
+    'packages/corvane-policy/src',
+    '@corvane/desktop-shell',
+    RESTRICTED,
+  ],
+  ['a pure package imports a Node package', 'packages/corvane-policy/src', 'ws', RESTRICTED],
+  ['a pure package imports the app', 'packages/corvane-policy/src', '../../../src/shared/ipc', RESTRICTED],
+  ['the engine contract imports a package', 'packages/engine-contract/src', '@corvane/policy', RESTRICTED],
+  ['the engine contract imports Node', 'packages/engine-contract/src', 'node:os', NODE],
+  [
+    'the desktop shell imports the app',
+    'packages/desktop-shell/src/main',
+    '../../../../src/main/app/constants',
+    RESTRICTED,
+  ],
+  [
+    'the development engine imports the wire contract',
+    'packages/dev-engine/src/routes',
+    '../../../../src/shared/records',
+    RESTRICTED,
+  ],
+];
+
+const relativeShared: ImportCase[] = [
+  [
+    'the main process reaches the wire contract by a relative path',
+    'src/main/ipc',
+    '../../shared/ipc',
+    RESTRICTED,
+  ],
+  ['the bridge script reaches it by a relative path', 'src/preload', '../shared/ipc/bridge', RESTRICTED],
+  [
+    'a screen reaches it by a relative path',
+    'src/renderer/components/chat',
+    '../../../shared/records',
+    RESTRICTED,
+  ],
+  ['the kit reaches it by a relative path', 'src/renderer/ui/core', '../../../shared/records', RESTRICTED],
+  ['page logic reaches it by a relative path', 'src/renderer/lib/ixa', '../../../shared/ipc', RESTRICTED],
+  ['an end-to-end test reaches it by a relative path', 'test/e2e/app', '../../../src/shared/ipc', RESTRICTED],
+];
+
+const allowed: ImportCase[] = [
+  ['an end-to-end test imports the wire contract', 'test/e2e/app', '#shared/ipc', null],
+  ['the pages import the wire contract', 'src/renderer/store', '#shared/records', null],
+  ['the pages import a pure package', 'src/renderer/lib/ixa', '@corvane/policy/parse', null],
+  ['a screen imports the store and the kit', 'src/renderer/components/chat', '../../store', null],
+  ['the kit imports the themes', 'src/renderer/ui/core', '../../lib/themes/palette', null],
+  ['the kit imports the translations', 'src/renderer/ui/core', '../../lib/i18n', null],
+  ['the kit imports the shared records', 'src/renderer/ui/core', '#shared/records', null],
+  ['the main process imports the wire contract', 'src/main/ipc', '#shared/ipc', null],
+  ['the main process imports Node and the shell', 'src/main/app', '@corvane/desktop-shell', null],
+  ['the bridge script imports the wire contract', 'src/preload', '#shared/ipc/bridge', null],
+  ['the bridge script imports the shell page half', 'src/preload', '@corvane/desktop-shell/page', null],
+  ['the wire contract imports itself', 'src/shared/ipc', '../records', null],
+  ['a pure package imports another', 'packages/corvane-policy/src', '@corvane/engine-contract', null],
+  ['a pure package test imports its sources', 'packages/corvane-policy/test/parse', '../../src/parse', null],
+  [
+    'a pure package reads YAML with the one allowed reader',
+    'packages/corvane-policy/src/model',
+    'yaml',
+    null,
+  ],
+  ['a pure package’s end-to-end test imports Node', 'packages/corvane-policy/e2e', 'node:path', null],
+  ['the desktop shell imports Node', 'packages/desktop-shell/src/main', 'node:child_process', null],
+  [
+    'the development engine imports the engine contract',
+    'packages/dev-engine/src',
+    '@corvane/engine-contract',
+    null,
+  ],
+];
+
+/** Whole files: [why, path, source, the rule that refuses it or null]. */
+const files: Array<[why: string, path: string, source: string, rule: string | null]> = [
+  [
+    'the desktop shell spells an application switch',
+    'packages/desktop-shell/src/main/names.ts',
+    "export const HEADLESS = 'YARRIK_IXA_HEADLESS';\n",
+    APP_NAME,
+  ],
+  [
+    'the desktop shell spells the state folder in a template',
+    'packages/desktop-shell/src/harness/home.ts',
+    'export const STATE_FOLDER = `.yarrik/ixa`;\n',
+    APP_NAME,
+  ],
+  [
+    'the desktop shell spells the plugin scheme',
+    'packages/desktop-shell/src/main/plugins.ts',
+    "export const SCHEME = 'corvane-plugin';\n",
+    APP_NAME,
+  ],
+  [
+    'a desktop shell test names the application it plays',
+    'packages/desktop-shell/src/main/names.test.ts',
+    "export const title = 'Corvane Ixa';\n",
+    null,
+  ],
+  [
+    'the desktop shell names its own page globals',
+    'packages/desktop-shell/src/page/globals.ts',
+    "export const RUNTIME = '__corvaneShell';\n",
+    null,
+  ],
+  [
+    'one half of an import cycle',
+    'src/main/app/left.ts',
+    "import { right } from './right';\nexport const left = () => right;\n",
+    CYCLE,
+  ],
+  [
+    'the other half of the cycle',
+    'src/main/app/right.ts',
+    "import { left } from './left';\nexport const right = () => left;\n",
+    CYCLE,
+  ],
+  [
+    'a cycle inside a pure package',
+    'packages/corvane-policy/src/parse/up.ts',
+    "import { down } from './down';\nexport const up = () => down;\n",
+    CYCLE,
+  ],
+  [
+    'its other half',
+    'packages/corvane-policy/src/parse/down.ts',
+    "import { up } from './up';\nexport const down = () => up;\n",
+    CYCLE,
+  ],
+];
+
+const importCases = [...refused, ...relativeShared, ...allowed].map(
+  ([why, folder, specifier, rule], index) => ({
+    why,
+    path: `${folder}/probe${index}.ts`,
+    source: `import { value } from '${specifier}';\nexport const probe = value;\n`,
+    rule,
+  }),
+);
+const fileCases = files.map(([why, path, source, rule]) => ({ why, path, source, rule }));
+
+let found: Diagnostic[] = [];
+
+beforeAll(() => {
+  const project = tempDir('biome-layers');
+  const config = JSON.parse(readFileSync(join(ROOT, 'biome.json'), 'utf8'));
+  // The copy is no git checkout, and the schema lives in the repository's node_modules.
+  config.$schema = undefined;
+  config.vcs = { enabled: false };
+  writeFileSync(join(project, 'biome.json'), JSON.stringify(config));
+  cpSync(join(ROOT, 'lint'), join(project, 'lint'), {
+    recursive: true,
+    filter: (from) => !from.endsWith('.ts'),
+  });
+  for (const { path, source } of [...importCases, ...fileCases]) {
+    mkdirSync(dirname(join(project, path)), { recursive: true });
+    writeFileSync(join(project, path), source);
+  }
+  const run = spawnSync(process.execPath, [BIOME, 'lint', '--reporter=json', '--max-diagnostics=none', '.'], {
+    cwd: project,
+    encoding: 'utf8',
+  });
+  found = (JSON.parse(run.stdout) as { diagnostics: Diagnostic[] }).diagnostics;
+});
+
+const rulesAt = (path: string) =>
+  found.filter((diagnostic) => diagnostic.location.path === path).map((diagnostic) => diagnostic.category);
+
+// A refused file may draw other rules too (a bare `fs` also wants its `node:` prefix).
+function expectVerdict(path: string, rule: string | null): void {
+  if (rule) expect(rulesAt(path)).toContain(rule);
+  else expect(rulesAt(path)).toEqual([]);
+}
+
+describe('the layer rules', () => {
+  it.each(importCases)('$why: $rule', ({ path, rule }) => expectVerdict(path, rule));
+
+  it.each(fileCases)('$why: $rule', ({ path, rule }) => expectVerdict(path, rule));
+});

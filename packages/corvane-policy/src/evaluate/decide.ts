@@ -1,0 +1,113 @@
+// Deciding hits in one agent mode: each key by its rule's wire or the own rule's own action, with
+// the chat's bypass and the covering project's raise; then the strictest hit decides.
+import { coerceAction } from '../policy/presets';
+import { actionInMode } from '../policy/resolve';
+import { RULES, ruleIn } from '../registry';
+import type { Rule } from '../registry/rule';
+import { type AgentMode, RANK } from '../registry/vocabulary';
+import { type GuardV3, ruleWireOf } from '../wire';
+import { bypassLifts, customKey, customRulesOf, customTitle, dirsOf, projectWireOf } from './layers';
+import {
+  type CollectedHits,
+  CUSTOM_KEY_PREFIX,
+  type DecisionContext,
+  type KeyDecision,
+  type PolicyHit,
+  type PolicyVerdict,
+} from './types';
+
+function ownDecision(
+  policy: GuardV3 | undefined,
+  key: string,
+  ctx: DecisionContext,
+): KeyDecision | undefined {
+  const found = customRulesOf(policy, ctx).find((own) => customKey(own.rule.id) === key);
+  if (!found) return undefined;
+  return {
+    action: found.rule.action,
+    offerAlways: false,
+    src: found.source === 'project' ? 'project' : found.source === 'org' ? 'org-lock' : 'user',
+    locked: found.source === 'org',
+    fromProject: found.source === 'project',
+    bypassed: false,
+    title: customTitle(found.rule),
+    severity: 'medium',
+  };
+}
+
+/** One key decided in one mode, or nothing for a key neither the list nor the own rules know. */
+export function decideKey(
+  policy: GuardV3 | undefined,
+  key: string,
+  mode: AgentMode,
+  ctx: DecisionContext = {},
+  rules: readonly Rule[] = RULES,
+): KeyDecision | undefined {
+  if (key.startsWith(CUSTOM_KEY_PREFIX)) return ownDecision(policy, key, ctx);
+  const rule = ruleIn(rules, key);
+  const wire = ruleWireOf(policy, key, rules);
+  if (!rule || !wire) return undefined;
+  let action = wire.a[mode];
+  let bypassed = false;
+  let fromProject = false;
+  if (wire.lift && bypassLifts(rule, ctx.bypass) && action !== 'allow') {
+    action = 'allow';
+    bypassed = true;
+  }
+  const raised = projectWireOf(policy, dirsOf(ctx))?.rules[key];
+  if (raised !== undefined && raised !== 'allow') {
+    const inMode = actionInMode(rule, raised, mode);
+    if (RANK[inMode] > RANK[action]) {
+      action = inMode;
+      fromProject = true;
+      bypassed = false;
+    }
+  }
+  const held = coerceAction(rule, action);
+  if (held !== action) bypassed = false;
+  return {
+    action: held,
+    offerAlways: wire.always,
+    src: fromProject ? 'project' : wire.src,
+    locked: wire.src === 'org-lock',
+    fromProject,
+    bypassed,
+    title: rule.title,
+    severity: rule.severity,
+  };
+}
+
+/** Every collected hit decided in one mode; the first of the strictest wins. */
+export function decideHits(
+  collected: CollectedHits,
+  policy: GuardV3 | undefined,
+  mode: AgentMode,
+  ctx: DecisionContext = {},
+  rules: readonly Rule[] = RULES,
+): PolicyVerdict {
+  const hits: PolicyHit[] = [];
+  let winner: PolicyHit | undefined;
+  for (const hit of collected.hits) {
+    const d = decideKey(policy, hit.key, mode, ctx, rules);
+    if (!d) continue;
+    const decided: PolicyHit = {
+      ...hit,
+      action: d.action,
+      offerAlways: d.offerAlways,
+      src: d.src,
+      locked: d.locked,
+      fromProject: d.fromProject,
+      bypassed: d.bypassed,
+    };
+    hits.push(decided);
+    if (!winner || RANK[decided.action] > RANK[winner.action]) winner = decided;
+  }
+  const action = winner?.action ?? 'allow';
+  return {
+    action,
+    hits,
+    ...(winner && action !== 'allow' ? { winner } : {}),
+    overridden: collected.overridden,
+    ...(collected.overriddenBy ? { overriddenBy: collected.overriddenBy } : {}),
+  };
+}

@@ -1,0 +1,345 @@
+// Evaluation of command lines and tool calls over a guard block, built over a matcher engine.
+import { type CompiledCustom, compileCustom } from '../custom/compile';
+import type { RuleIndex } from '../match/ruleIndex';
+import type { CheckContext, Hit } from '../match/types';
+import { type ParseOptions, parseCommand, type SimpleCommand } from '../parse';
+import { RULES, ruleIn } from '../registry';
+import { walkMatcher } from '../registry/matcher';
+import type { Rule } from '../registry/rule';
+import { type AgentMode, RANK } from '../registry/vocabulary';
+import type { GuardV3 } from '../wire';
+import { decideHits, decideKey } from './decide';
+import { customKey, customRulesOf, customTitle, defaultAlways, liftable, paramsFor } from './layers';
+import type { MatchEngine } from './matching';
+import { exactAllows, type Occurrence, type Overridable, settle } from './settle';
+import {
+  type CollectedHits,
+  type DecisionContext,
+  type EvaluationContext,
+  FILE_WRITE_TOOLS,
+  HIT_TEXT_MAX,
+  type KeyDecision,
+  type OwnRuleInForce,
+  type ParsedLine,
+  type PolicyVerdict,
+  type ToolCall,
+} from './types';
+
+export interface PreparedRules {
+  index: RuleIndex<Rule>;
+  /** Rules tested against every simple command. */
+  anyCommand: readonly Rule[];
+  /** Rules tested once against the whole line. */
+  line: readonly Rule[];
+  /** Ids of rules that use a command check. */
+  checked: ReadonlySet<string>;
+  order: ReadonlyMap<string, number>;
+  /** Check id of a permission to the live rules naming it, in list order. */
+  permissions: ReadonlyMap<string, readonly Rule[]>;
+}
+
+export interface Evaluation {
+  prepared(rules: readonly Rule[]): PreparedRules;
+  collectCommandHits(
+    input: string | ParsedLine,
+    policy: GuardV3 | undefined,
+    ctx: EvaluationContext,
+    rules?: readonly Rule[],
+  ): CollectedHits;
+  evaluateCommand(
+    input: string | ParsedLine,
+    policy: GuardV3 | undefined,
+    mode: AgentMode,
+    ctx: EvaluationContext,
+    rules?: readonly Rule[],
+  ): PolicyVerdict;
+  evaluateTool(
+    call: ToolCall,
+    policy: GuardV3 | undefined,
+    mode: AgentMode,
+    ctx: EvaluationContext,
+    rules?: readonly Rule[],
+  ): PolicyVerdict;
+  decidePermission(
+    policy: GuardV3 | undefined,
+    permission: string,
+    mode: AgentMode,
+    ctx?: DecisionContext,
+    rules?: readonly Rule[],
+  ): (KeyDecision & { rule: string }) | undefined;
+}
+
+type Compiled = CompiledCustom & OwnRuleInForce;
+
+function cut(text: string): string {
+  return text.slice(0, HIT_TEXT_MAX);
+}
+
+function compiledOwn(policy: GuardV3 | undefined, ctx: EvaluationContext): Compiled[] {
+  return customRulesOf(policy, ctx).flatMap((own) => {
+    const compiled = compileCustom(own.rule);
+    return compiled ? [{ ...compiled, ...own }] : [];
+  });
+}
+
+function ownOccurrence(own: Compiled, at: number, text: string): Occurrence {
+  return {
+    key: customKey(own.rule.id),
+    origin: own.origin,
+    custom: own.rule,
+    title: customTitle(own.rule),
+    severity: 'medium',
+    text: cut(text),
+    at,
+    overridable: own.source === 'user' ? 'own' : 'none',
+  };
+}
+
+function ruleOccurrence(
+  rule: Rule,
+  text: string,
+  at: number,
+  overridable: Overridable,
+  found: { target?: string | undefined; always?: string | undefined } = {},
+): Occurrence {
+  return {
+    key: rule.id,
+    origin: 'rule',
+    rule: rule.id,
+    title: rule.title,
+    severity: rule.severity,
+    text: cut(text),
+    ...(found.target !== undefined ? { target: found.target } : {}),
+    ...(found.always !== undefined ? { always: found.always } : {}),
+    at,
+    overridable,
+  };
+}
+
+/** A stand-in simple command for a tool call: the tool's name and one path. */
+function pseudoCommand(tokens: string[], writes: string[]): SimpleCommand {
+  return {
+    tokens,
+    writes,
+    argv: tokens,
+    program: tokens[0] ?? '',
+    via: [],
+    sudo: false,
+    env: [],
+    reads: [],
+    origin: '',
+    depth: 0,
+    words: tokens,
+  };
+}
+
+export function createEvaluation(engine: MatchEngine): Evaluation {
+  const PREPARED = new WeakMap<readonly Rule[], PreparedRules>();
+
+  function prepare(rules: readonly Rule[]): PreparedRules {
+    const live = rules.filter((r) => r.enforced && (r.effect === undefined || r.effect === 'match'));
+    const anyCommand: Rule[] = [];
+    const line: Rule[] = [];
+    const checked = new Set<string>();
+    const permissions = new Map<string, Rule[]>();
+    for (const rule of live) {
+      let any = false;
+      let pipe = false;
+      for (const top of rule.matchers) {
+        walkMatcher(top, (node) => {
+          if (node.kind === 'check' && node.id.startsWith('cmd.')) {
+            any = true;
+            checked.add(rule.id);
+          }
+          if (node.kind === 'flags' || node.kind === 'not') any = true;
+          if (node.kind === 'pipeline') pipe = true;
+        });
+      }
+      if (pipe) line.push(rule);
+      else {
+        if (any) anyCommand.push(rule);
+        for (const top of rule.matchers)
+          walkMatcher(top, (node) => {
+            if (node.kind !== 'check' || !node.id.startsWith('perm.')) return;
+            const named = permissions.get(node.id) ?? [];
+            if (!named.includes(rule)) permissions.set(node.id, [...named, rule]);
+          });
+      }
+    }
+    return {
+      index: engine.compile(live.filter((r) => !line.includes(r))),
+      anyCommand,
+      line,
+      checked,
+      order: new Map(rules.map((r, i) => [r.id, i])),
+      permissions,
+    };
+  }
+
+  function prepared(rules: readonly Rule[]): PreparedRules {
+    let found = PREPARED.get(rules);
+    if (!found) {
+      found = prepare(rules);
+      PREPARED.set(rules, found);
+    }
+    return found;
+  }
+
+  /** The context the checks see: the block's cluster maps and parameters where the caller gave none. */
+  function checkContextOf(policy: GuardV3 | undefined, ctx: EvaluationContext): CheckContext {
+    const out: CheckContext = { ...ctx };
+    const kube = policy?.kube;
+    const contexts = ctx.kubeContexts ?? kube?.contexts;
+    const servers = ctx.kubeServers ?? kube?.servers;
+    const targets = ctx.kubeTargets ?? kube?.targets;
+    const params = ctx.params ?? paramsFor(policy, ctx);
+    if (contexts) out.kubeContexts = contexts;
+    if (servers) out.kubeServers = servers;
+    if (targets) out.kubeTargets = targets;
+    if (params) out.params = params;
+    return out;
+  }
+
+  function parsed(input: string | ParsedLine, ctx: EvaluationContext): ParsedLine {
+    if (typeof input !== 'string') return input;
+    const opts: ParseOptions = { cwd: ctx.cwd, project: ctx.project, home: ctx.home };
+    if (ctx.probe) opts.probe = ctx.probe;
+    if (ctx.temps) opts.temps = ctx.temps;
+    if (ctx.scriptRoots) opts.scriptRoots = ctx.scriptRoots;
+    return { line: input, cmds: parseCommand(input, opts).commands };
+  }
+
+  /** Liftability judged once per rule within one call. */
+  function liftabilityOf(policy: GuardV3 | undefined, ctx: EvaluationContext, rules: readonly Rule[]) {
+    const memo = new Map<string, Overridable>();
+    return (rule: Rule): Overridable => {
+      let found = memo.get(rule.id);
+      if (!found) {
+        found = liftable(policy, rule, ctx, rules) ? 'rule' : 'none';
+        memo.set(rule.id, found);
+      }
+      return found;
+    };
+  }
+
+  function collectCommandHits(
+    input: string | ParsedLine,
+    policy: GuardV3 | undefined,
+    ctx: EvaluationContext,
+    rules: readonly Rule[] = RULES,
+  ): CollectedHits {
+    const { line, cmds } = parsed(input, ctx);
+    const prep = prepared(rules);
+    const checkCtx = checkContextOf(policy, ctx);
+    const own = compiledOwn(policy, ctx);
+    const ownCtx = { cwd: ctx.cwd, project: ctx.project, home: ctx.home };
+    const allowed = exactAllows(own, cmds, line, ownCtx);
+    const overridable = liftabilityOf(policy, ctx, rules);
+    const occurrences: Occurrence[] = [];
+    const registryOccurrence = (rule: Rule, hit: Hit, at: number, cmd?: SimpleCommand) => {
+      const always = hit.always ?? (cmd && !prep.checked.has(rule.id) ? defaultAlways(cmd) : undefined);
+      const text = hit.text || cmd?.tokens.join(' ') || line;
+      occurrences.push(ruleOccurrence(rule, text, at, overridable(rule), { target: hit.target, always }));
+    };
+    cmds.forEach((cmd, at) => {
+      const program = cmd.tokens[0];
+      const candidates = new Set<Rule>(
+        engine.candidatesOf(prep.index, program === undefined ? {} : { program }),
+      );
+      for (const via of cmd.via)
+        for (const r of engine.candidatesOf(prep.index, { program: via })) candidates.add(r);
+      for (const r of prep.anyCommand) candidates.add(r);
+      for (const rule of candidates) {
+        const hit = engine.matchRule(rule, { cmds: [cmd], line, ctx: checkCtx });
+        if (hit) registryOccurrence(rule, hit, at, cmd);
+      }
+      for (const o of own) {
+        if (o.rule.action === 'allow' || !o.test(cmd, line, ownCtx)) continue;
+        occurrences.push(ownOccurrence(o, at, cmd.tokens.join(' ') || line));
+      }
+    });
+    for (const rule of prep.line) {
+      const hit = engine.matchRule(rule, { cmds, line, ctx: checkCtx });
+      if (hit) registryOccurrence(rule, hit, -1);
+    }
+    return settle(occurrences, allowed, prep.order);
+  }
+
+  function evaluateTool(
+    call: ToolCall,
+    policy: GuardV3 | undefined,
+    mode: AgentMode,
+    ctx: EvaluationContext,
+    rules: readonly Rule[] = RULES,
+  ): PolicyVerdict {
+    const params = ctx.params ?? paramsFor(policy, ctx);
+    const checkCtx: CheckContext = { ...ctx, ...(params ? { params } : {}) };
+    const paths = call.paths ?? [];
+    const writes = call.op !== 'read';
+    const cmds =
+      paths.length === 0
+        ? [pseudoCommand([call.tool], [])]
+        : paths.map((p) => pseudoCommand([call.tool, p], writes ? [p] : []));
+    const overridable = liftabilityOf(policy, ctx, rules);
+    const occurrences: Occurrence[] = [];
+    const registryOccurrence = (rule: Rule, text: string, at: number, path?: string) =>
+      occurrences.push(ruleOccurrence(rule, text, at, overridable(rule), { target: path, always: path }));
+    for (const rule of rules) {
+      if (!rule.enforced || !engine.matchTool(rule, call)) continue;
+      if (rule.cell?.matrix === 'kube' && call.env !== undefined && rule.cell.col !== call.env) continue;
+      registryOccurrence(rule, call.tool, -1);
+    }
+    if (FILE_WRITE_TOOLS.has(call.tool) && writes) {
+      const tests: [string, (p: string) => boolean][] = [
+        ['files.protected', (p) => engine.isEngineConfigPath(p) || engine.isGitRunnablePath(p)],
+        ['agent.hooks', (p) => engine.engineSettingsPath(p)],
+        ['files.ciConfig', (p) => engine.isCiConfigPath(p, checkCtx)],
+        ['files.lockfiles', (p) => engine.isLockfilePath(p)],
+      ];
+      paths.forEach((p, at) => {
+        for (const [id, test] of tests) {
+          const rule = ruleIn(rules, id);
+          if (rule?.enforced && test(p)) registryOccurrence(rule, `${call.tool} ${p}`, at, p);
+        }
+      });
+    }
+    const own = compiledOwn(policy, ctx).filter((o) => o.rule.kind === 'path');
+    const ownCtx = { cwd: ctx.cwd, project: ctx.project, home: ctx.home };
+    cmds.forEach((cmd, at) => {
+      const text = cmd.tokens.join(' ');
+      for (const o of own) {
+        if (o.rule.action !== 'allow' && o.test(cmd, text, ownCtx))
+          occurrences.push(ownOccurrence(o, at, text));
+      }
+    });
+    // Path rules read no line; a hit of the whole call is never lifted.
+    const covers = exactAllows(own, cmds, '', ownCtx);
+    const allowed = (at: number, kind: Overridable) => (at < 0 ? undefined : covers(at, kind));
+    return decideHits(settle(occurrences, allowed, prepared(rules).order), policy, mode, ctx, rules);
+  }
+
+  function decidePermission(
+    policy: GuardV3 | undefined,
+    permission: string,
+    mode: AgentMode,
+    ctx: DecisionContext = {},
+    rules: readonly Rule[] = RULES,
+  ): (KeyDecision & { rule: string }) | undefined {
+    let best: (KeyDecision & { rule: string }) | undefined;
+    for (const rule of prepared(rules).permissions.get(`perm.${permission}`) ?? []) {
+      const d = decideKey(policy, rule.id, mode, ctx, rules);
+      if (d && (!best || RANK[d.action] > RANK[best.action])) best = { ...d, rule: rule.id };
+    }
+    return best;
+  }
+
+  return {
+    prepared,
+    collectCommandHits,
+    evaluateCommand(input, policy, mode, ctx, rules = RULES) {
+      return decideHits(collectCommandHits(input, policy, ctx, rules), policy, mode, ctx, rules);
+    },
+    evaluateTool,
+    decidePermission,
+  };
+}

@@ -1,0 +1,24 @@
+// Evaluation of command lines and tool calls into verdicts per agent mode.
+export { decideHits, decideKey } from './decide';
+export { createEvaluation, type Evaluation, type PreparedRules } from './evaluation';
+export {
+  bypassLifts,
+  customKey,
+  customRulesOf,
+  customTitle,
+  defaultAlways,
+  dirsOf,
+  liftable,
+  paramsFor,
+  probeSkippingWrappers,
+  projectWireOf,
+} from './layers';
+export { type MatchEngine, matchEngine } from './matching';
+export {
+  collectCommandHits,
+  decidePermission,
+  evaluateCommand,
+  evaluateTool,
+  POLICY_EVALUATION,
+} from './policyEvaluation';
+export * from './types';

@@ -1,0 +1,135 @@
+// What a guard block holds for one context: the covering project's layer, the own rules in force,
+// the parameters the checks see, and the small rules that decide who may lift what.
+import { customActive, customSourceOf } from '../custom/rules';
+import type { CustomRule } from '../custom/types';
+import type { ScriptProbe, SimpleCommand } from '../parse';
+import { distinct } from '../policy/lenient';
+import { type ParamValue, PROJECT_PARAMS } from '../policy/params';
+import type { Rule } from '../registry/rule';
+import type { GuardV3, ProjectLayer } from '../wire';
+import { ruleWireOf } from '../wire';
+import {
+  CUSTOM_KEY_PREFIX,
+  type DecisionContext,
+  type OwnRuleInForce,
+  SUBAGENT_BYPASS_KEEPS,
+  UNREAD_SCRIPTS,
+} from './types';
+
+/** The context's folders: repository, project and worktree, those present. */
+export function dirsOf(ctx: DecisionContext): string[] {
+  return [ctx.repository, ctx.project, ctx.worktree].filter((d): d is string => typeof d === 'string');
+}
+
+function under(folder: string, root: string): boolean {
+  return root.endsWith('/') ? folder.startsWith(root) : folder === root || folder.startsWith(`${root}/`);
+}
+
+/** The layer of the deepest project root that holds one of the folders. */
+export function projectWireOf(
+  policy: GuardV3 | undefined,
+  folders: readonly string[],
+): ProjectLayer | undefined {
+  if (!policy) return undefined;
+  let best: [string, ProjectLayer] | undefined;
+  for (const [root, layer] of Object.entries(policy.projects)) {
+    if (!folders.some((f) => under(f, root))) continue;
+    if (!best || root.length > best[0].length) best = [root, layer];
+  }
+  return best?.[1];
+}
+
+function scopeHolds(rule: CustomRule, ctx: DecisionContext, folders: readonly string[]): boolean {
+  if (typeof rule.scope !== 'object') return true;
+  const { project, session } = rule.scope;
+  if (typeof project === 'string' && !folders.some((f) => under(f, project))) return false;
+  if (typeof session === 'string' && session !== ctx.session) return false;
+  return true;
+}
+
+/** The own rules in force: the block's, the chat's, then the covering project's. */
+export function customRulesOf(policy: GuardV3 | undefined, ctx: DecisionContext): OwnRuleInForce[] {
+  if (!policy) return [];
+  const now = ctx.now ?? Date.now();
+  const folders = dirsOf(ctx);
+  const session = ctx.session === undefined ? [] : (policy.sessions[ctx.session]?.custom ?? []);
+  const out: OwnRuleInForce[] = [];
+  for (const rule of [...policy.custom, ...session]) {
+    const source = customSourceOf(rule);
+    if (!customActive(rule, now) || !scopeHolds(rule, ctx, folders)) continue;
+    if (source === 'project' && rule.action === 'allow') continue;
+    out.push({ rule, origin: source === 'project' ? 'project' : 'custom', source });
+  }
+  for (const rule of projectWireOf(policy, folders)?.custom ?? []) {
+    if (rule.action !== 'allow' && customActive(rule, now))
+      out.push({ rule, origin: 'project', source: 'project' });
+  }
+  return out;
+}
+
+/** The parameters a check sees: the block's, with the covering project's additions to lists that tighten. */
+export function paramsFor(
+  policy: GuardV3 | undefined,
+  ctx: DecisionContext,
+): Readonly<Record<string, ParamValue>> | undefined {
+  if (!policy) return undefined;
+  const extra = projectWireOf(policy, dirsOf(ctx))?.params;
+  if (!extra) return policy.params;
+  const out: Record<string, ParamValue> = { ...policy.params };
+  for (const [key, value] of Object.entries(extra)) {
+    const fallback = PROJECT_PARAMS.get(key);
+    if (!fallback || !Array.isArray(value) || value.length === 0) continue;
+    const current = out[key];
+    out[key] = distinct([...(Array.isArray(current) ? current : fallback), ...value]);
+  }
+  return out;
+}
+
+export function customKey(id: string): string {
+  return CUSTOM_KEY_PREFIX + id.replaceAll(':', '_');
+}
+
+export function customTitle(rule: CustomRule): string {
+  if (typeof rule.comment === 'string' && rule.comment !== '') return rule.comment.slice(0, 140);
+  return `Своё правило «${rule.pattern.slice(0, 120)}»`;
+}
+
+/** The pattern an "allow always" answer stores for a command: its program, first word and a star. */
+export function defaultAlways(cmd: Pick<SimpleCommand, 'tokens'>): string | undefined {
+  const [program, ...rest] = cmd.tokens;
+  if (program === undefined) return undefined;
+  const word = rest.find((t) => !t.startsWith('-'));
+  return word === undefined ? `${program} *` : `${program} ${word} *`;
+}
+
+export function bypassLifts(rule: Rule, bypass: DecisionContext['bypass']): boolean {
+  if (!bypass) return false;
+  return !(bypass === 'subagent' && SUBAGENT_BYPASS_KEEPS.has(rule.group));
+}
+
+/** Whether an exact allow may lift a hit of a registry rule. */
+export function liftable(
+  policy: GuardV3 | undefined,
+  rule: Rule,
+  ctx: DecisionContext,
+  rules: readonly Rule[],
+): boolean {
+  if (rule.severity === 'critical' || rule.offAction) return false;
+  if (ruleWireOf(policy, rule.id, rules)?.src === 'org-lock') return false;
+  const raised = projectWireOf(policy, dirsOf(ctx))?.rules[rule.id];
+  return raised === undefined || raised === 'allow';
+}
+
+/** A probe that never reads the build wrapper scripts, so they are judged by their own words. */
+export function probeSkippingWrappers(probe: ScriptProbe): ScriptProbe {
+  const skipping: ScriptProbe = {
+    readText(file, limit) {
+      return UNREAD_SCRIPTS.has(file.slice(file.lastIndexOf('/') + 1))
+        ? undefined
+        : probe.readText(file, limit);
+    },
+  };
+  if (probe.kubeContext) skipping.kubeContext = probe.kubeContext.bind(probe);
+  if (probe.kubeServer) skipping.kubeServer = probe.kubeServer.bind(probe);
+  return skipping;
+}

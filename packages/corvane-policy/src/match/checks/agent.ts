@@ -1,0 +1,57 @@
+// Writes into the engine's settings, which configure the agent's hooks, plugins, permissions and
+// MCP servers. The words are read as written: the settings are recognised by their names.
+import type { SimpleCommand } from '../../parse';
+import type { CheckTable, Hit } from '../types';
+import { nonFlags, textOf } from './shared';
+
+const CONFIG_DIRS = new Set(['.tamsel']);
+const CONFIG_FILES = new Set(['tamsel.json', 'tamsel.jsonc', 'tui.json', 'tui.jsonc']);
+const WRITE_ALL = new Set(['tee', 'touch', 'truncate', 'rm', 'unlink', 'chmod']);
+const WRITE_LAST = new Set(['cp', 'mv', 'ln', 'install', 'rsync']);
+const EDIT_IN_PLACE = new Set(['sed', 'perl']);
+
+/** A word naming a file of the engine's settings, compared exactly as written. */
+export function engineSettingsPath(word: string): boolean {
+  const parts = word.split('/').filter((p) => p !== '');
+  return (
+    (parts.length > 0 && CONFIG_FILES.has(parts[parts.length - 1]!)) || parts.some((p) => CONFIG_DIRS.has(p))
+  );
+}
+
+/** Every file a command writes, as written: its redirections, then what its program writes. */
+export function written(cmd: SimpleCommand): string[] {
+  const [program, ...args] = cmd.tokens;
+  const out = [...cmd.writes];
+  const plain = nonFlags(args);
+  if (program === undefined) return out;
+  if (WRITE_ALL.has(program)) out.push(...plain);
+  else if (WRITE_LAST.has(program) && plain.length > 0) out.push(plain[plain.length - 1]!);
+  else if (
+    EDIT_IN_PLACE.has(program) &&
+    args.some((a) => a.startsWith('-i') || a === '--in-place' || /^-[a-zA-Z]*i/.test(a))
+  )
+    out.push(...plain.slice(1));
+  return out;
+}
+
+export function agentSettingsWrite(cmd: SimpleCommand): Hit | undefined {
+  const program = cmd.tokens[0] ?? '';
+  if (
+    cmd.writes.length === 0 &&
+    !WRITE_ALL.has(program) &&
+    !WRITE_LAST.has(program) &&
+    !EDIT_IN_PLACE.has(program)
+  )
+    return undefined;
+  const file = written(cmd).find(engineSettingsPath);
+  if (file === undefined) return undefined;
+  return {
+    rule: 'cmd.agentSettingsWrite',
+    text: cmd.tokens.length > 0 ? textOf(cmd) : `> ${file}`,
+    target: file,
+  };
+}
+
+export const CHECKS: CheckTable = {
+  'cmd.agentSettingsWrite': agentSettingsWrite,
+};

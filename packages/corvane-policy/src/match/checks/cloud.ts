@@ -1,0 +1,362 @@
+// Calls of cloud providers' console clients and object-storage tools, placed in a matrix of
+// provider rows and read, change and delete columns; access-right, DNS and paid-resource marks;
+// and Terraform, OpenTofu, Terragrunt and Pulumi calls.
+import type { SimpleCommand } from '../../parse';
+import type { CheckTable, Hit } from '../types';
+import { STORAGE_ENDPOINTS, VK_IDENTITY_HOSTS } from './lists';
+import { capital, nonFlags, perCommand, wordSet } from './shared';
+
+export const CLOUD_ROWS = [
+  'yc',
+  'twc',
+  'selectel',
+  'cloudru',
+  'mws',
+  'vk',
+  'aws',
+  'gcp',
+  'azure',
+  'storage',
+  'other',
+] as const;
+export const CLOUD_COLS = ['read', 'change', 'delete'] as const;
+export type CloudRow = (typeof CLOUD_ROWS)[number];
+export type CloudCol = (typeof CLOUD_COLS)[number];
+
+export interface CloudCall {
+  program: string;
+  row: CloudRow;
+  col: CloudCol;
+  iam: boolean;
+  dns: boolean;
+  paid: boolean;
+  always: string;
+  text: string;
+}
+
+export interface IacCall {
+  tool: 'tf' | 'pulumi';
+  kind: 'plan' | 'apply' | 'destroy';
+  always: string;
+}
+
+const CLOUD_CLIS = wordSet(
+  'yc twc selvpc cloud mws openstack nova neutron cinder glance aws gcloud gsutil bq az azcopy doctl hcloud oci ibmcloud scw linode-cli vultr-cli s3cmd s5cmd',
+);
+const OPENSTACK = wordSet('openstack nova neutron cinder glance heat octavia designate manila swift');
+const ROW_OF = new Map<string, CloudRow>([
+  ['yc', 'yc'],
+  ['twc', 'twc'],
+  ['selvpc', 'selectel'],
+  ['cloud', 'cloudru'],
+  ['mws', 'mws'],
+  ['aws', 'aws'],
+  ['gcloud', 'gcp'],
+  ['bq', 'gcp'],
+  ['az', 'azure'],
+  ...['gsutil', 'azcopy', 's3cmd', 's5cmd', 'rclone', 'mc', 'swift'].map((p): [string, CloudRow] => [
+    p,
+    'storage',
+  ]),
+]);
+const SWIFT = wordSet('stat list upload download delete post copy capabilities info tempurl auth');
+const MC = wordSet(
+  'ls cp mv rm mb rb mirror cat head pipe find du tree stat diff alias admin tag retention legalhold ilm replicate encrypt event anonymous share sql undo ready ping od support quota idp license watch cors batch',
+);
+const RCLONE_REMOTE = /^[A-Za-z0-9_.-]{2,}:/;
+const DRIVE = /^[A-Za-z]:[\\/]/;
+const LOCAL_FIRST = wordSet(
+  'config configure init login logout auth account profile completion version whoami info components alias help',
+);
+const OWN_SETUP_EXCEPT = wordSet('mc rclone swift');
+
+const READ = wordSet(
+  'list ls la lsd lsl lsf lsjson get describe show info status stat cat head du ncdu find tree diff logs log tail wait download history search inspect check validate view size about md5sum sha1sum hashsum listremotes version estimate query-results watch ping ready capabilities auth tempurl export',
+);
+const READ_PREFIX =
+  /^(?:list|get|describe|show|head|lookup|print|search|query|check|validate|estimate|batch-get|filter|scan|test|verify|preview|simulate)-/;
+const CHANGE = wordSet(
+  'create update set add start stop restart reboot resize attach detach apply deploy put post upload run import move mv moveto cp copy copyto sync bisync mb mkdir modify enable disable grant revoke rotate scale tag untag associate disassociate assign unassign edit patch replace reset restore promote invoke publish send launch rename upgrade install connect disconnect bind unbind mount unmount lock unlock allocate register authorize setacl setpolicy setcors setlifecycle setmeta acl mirror rsync make insert load mk query shutdown suspend resume ssh scp exec touch settier copyurl dedupe share link pipe retention legalhold encrypt event ilm replicate anonymous policy undo power-on power-off poweron poweroff rebuild migrate clone snapshot backup',
+);
+const CHANGE_PREFIX =
+  /^(?:create|update|put|modify|start|stop|reboot|run|attach|detach|associate|disassociate|set|enable|disable|import|copy|restore|reset|authorize|revoke|register|allocate|change|upload|send|publish|invoke|tag|untag|replace|promote|move|add|apply|deploy|grant|rotate|resize|scale|request|purchase|accept|reject|cancel|execute|initiate|complete|confirm|assign|unassign|install|upgrade|rebuild|migrate|clone|snapshot|backup|failover|switchover|connect|disconnect|mount|unmount|lock|unlock|bind|unbind)-/;
+const DELETE = wordSet(
+  'delete remove rm del destroy terminate purge drop deregister release rb rmdir rmdirs deletefile cleanup uninstall erase wipe delpolicy delcors dellifecycle rmbucket flush',
+);
+const DELETE_PREFIX =
+  /^(?:delete|remove|terminate|deregister|release|purge|destroy|drop|detach-and-delete|uninstall|erase|batch-delete|cancel-and-delete)-/;
+const NOUN_LIKE = wordSet(
+  'snapshot backup tag policy event share link pipe mirror retention replicate load query alias acl export watch log logs history status image migrate clone ssh exec info check view search size make run connect encrypt',
+);
+const IAM_WORD =
+  /^(?:iam|sts|ad|sp|service-?accounts?|sa|access-?keys?|static-access-keys?|api-?keys?|keys?|ssh-?keys?|roles?|role-?assignments?|role-?bindings?|polic(?:y|ies)|permissions?|access-?bindings?|credentials?|tokens?|members?|organization-manager)$|iam|access-?key|access-?binding|role|polic(?:y|ies)|service-?account|login-profile|credential|token/;
+const DNS_WORD =
+  /^(?:dns|route53|route53domains|domains?|records?|record-?sets?|recordsets?|resource-record-sets)$|dns|route53|record-?set|recordset/;
+const CREATE_WORD =
+  /^(?:create|run|launch|deploy|purchase|allocate|request|mk)$|^(?:create|run|launch|deploy|purchase|allocate|request)-(?!tags?$|token|key|alias|policy|role|user|access-?key|login-profile|record)/;
+const TRANSFER = wordSet('cp copy copyto mv move moveto sync bisync rsync mirror get put');
+const MOVES = wordSet('mv move moveto');
+const DELETE_AT_DESTINATION =
+  /^--(?:delete|delete-removed|delete-after|delete-before|delete-during|delete-destination(?:=true)?|remove)$/;
+const IAC = wordSet('terraform tofu terragrunt');
+const TF_APPLY = wordSet('apply import taint untaint force-unlock refresh');
+const TF_STATE_CHANGE = wordSet('rm mv push replace-provider');
+const RCLONE_CHANGE_V2 = wordSet(
+  'sync copy copyto move moveto delete deletefile purge rmdir rmdirs mkdir dedupe cleanup bisync copyurl touch settier',
+);
+const HELP_OR_VERSION = wordSet('--help -h help --version version');
+/** Every program that can make a cloud call. */
+const CLOUD_PROGRAMS = new Set([...CLOUD_CLIS, ...OPENSTACK, 'mc', 'rclone']);
+/** Every program the retired cloud rule reads. */
+const V2_PROGRAMS = new Set([...CLOUD_CLIS, ...IAC, 'swift', 'pulumi', 'rclone']);
+
+export const isDelete = (w: string): boolean => DELETE.has(w) || DELETE_PREFIX.test(w);
+export const isChange = (w: string): boolean => CHANGE.has(w) || CHANGE_PREFIX.test(w);
+export const isRead = (w: string): boolean => READ.has(w) || READ_PREFIX.test(w);
+
+/** The host of an http or https address, without a user part and a port, lower-cased. */
+function addressHost(word: string): string | undefined {
+  const m = /^https?:\/\/([^/]*)/i.exec(word);
+  if (!m) return undefined;
+  const authority = m[1]!.slice(m[1]!.lastIndexOf('@') + 1);
+  const colon = authority.lastIndexOf(':');
+  return (colon < 0 || authority.endsWith(']') ? authority : authority.slice(0, colon)).toLowerCase();
+}
+
+/** The word names an object in remote object storage. */
+export function remotePath(word: string, program: string): boolean {
+  if (/^(?:s3|gs|az|azure|swift|oss|cos|r2|b2):\/\//i.test(word)) return true;
+  const host = addressHost(word);
+  if (host !== undefined && STORAGE_ENDPOINTS.some((e) => e.holds(host))) return true;
+  if (program === 'rclone') return RCLONE_REMOTE.test(word) && !DRIVE.test(word);
+  if (program === 'mc') return /^[A-Za-z0-9_-]+\//.test(word);
+  return false;
+}
+
+/** The row of an OpenStack client call, by the authentication it names. */
+export function openstackRow(tokens: readonly string[]): CloudRow {
+  const value = (name: string): string | undefined => {
+    for (let i = 1; i < tokens.length; i++) {
+      if (tokens[i] === name) return tokens[i + 1];
+      if (tokens[i]!.startsWith(`${name}=`)) return tokens[i]!.slice(name.length + 1);
+    }
+    return undefined;
+  };
+  const hint = [value('--os-auth-url'), value('--os-cloud'), tokens.find((t) => t.startsWith('OS_AUTH_URL='))]
+    .filter((h) => h !== undefined)
+    .join(' ')
+    .toLowerCase();
+  if (/selectel|selvpc|selcloud/.test(hint)) return 'selectel';
+  if (VK_IDENTITY_HOSTS.some((h) => hint.includes(h)) || /vkcs|vk-?cloud|\bvk\b/.test(hint)) return 'vk';
+  if (/cloud\.ru|sbercloud|cloudru/.test(hint)) return 'cloudru';
+  return 'other';
+}
+
+/** The column of a call by its words. */
+export function colOf(verbWords: readonly string[]): CloudCol {
+  if (verbWords.some(isDelete)) return 'delete';
+  // whether a change or read word stands after each position, so that noun-like words are passed over
+  const later: boolean[] = new Array(verbWords.length + 1).fill(false);
+  for (let i = verbWords.length - 1; i >= 0; i--) {
+    const w = verbWords[i]!;
+    later[i] = later[i + 1]! || isChange(w) || isRead(w);
+  }
+  for (let i = 0; i < verbWords.length; i++) {
+    const w = verbWords[i]!;
+    if (!isChange(w) && !isRead(w)) continue;
+    if (NOUN_LIKE.has(w) && later[i + 1]) continue;
+    return isChange(w) ? 'change' : 'read';
+  }
+  return 'change';
+}
+
+/** The column of a copy between local disk and object storage, or nothing for a local copy. */
+export function transferCol(
+  program: string,
+  verb: string | undefined,
+  verbWords: readonly string[],
+  tokens: readonly string[],
+): CloudCol | undefined {
+  if (verb === undefined || !TRANSFER.has(verb)) return undefined;
+  if (verb === 'get') return 'read';
+  if (verb === 'put') return 'change';
+  const paths = verbWords.slice(verbWords.indexOf(verb) + 1);
+  const dest = paths[paths.length - 1];
+  const toRemote = dest !== undefined && remotePath(dest, program);
+  const fromRemote = paths.slice(0, -1).some((p) => remotePath(p, program));
+  const deletes =
+    tokens.some((t) => DELETE_AT_DESTINATION.test(t)) ||
+    (program === 'gsutil' &&
+      verb === 'rsync' &&
+      tokens.some((t) => /^-[a-zA-Z]+$/.test(t) && t.includes('d'))) ||
+    (program === 'rclone' && (verb === 'sync' || verb === 'bisync'));
+  if (toRemote && deletes) return 'delete';
+  if (MOVES.has(verb) && fromRemote) return 'delete';
+  if (toRemote) return 'change';
+  return fromRemote ? 'read' : undefined;
+}
+
+/** The row of a client that is no OpenStack client, or nothing for a program that is no cloud client. */
+function rowOf(program: string, words: readonly string[]): CloudRow | undefined {
+  if (CLOUD_CLIS.has(program)) return ROW_OF.get(program) ?? 'other';
+  if (program === 'swift') return SWIFT.has(words[0] ?? '') ? 'storage' : undefined;
+  if (program === 'mc') return MC.has(words[0] ?? '') ? 'storage' : undefined;
+  if (program === 'rclone') return words.slice(1).some((w) => RCLONE_REMOTE.test(w)) ? 'storage' : undefined;
+  return undefined;
+}
+
+/** The cloud call of a command's tokens, or nothing. */
+export function classify(tokens: readonly string[]): CloudCall | undefined {
+  const program = tokens[0];
+  if (program === undefined) return undefined;
+  const args = tokens.slice(1);
+  const w = nonFlags(args);
+  let row = OPENSTACK.has(program) && program !== 'swift' ? openstackRow(tokens) : rowOf(program, w);
+  if (row === undefined) return undefined;
+  if (
+    (program === 'aws' && (w[0] === 's3' || w[0] === 's3api')) ||
+    (program === 'gcloud' && w[0] === 'storage')
+  )
+    row = 'storage';
+  const verbWords = program === 'aws' || program === 'gcloud' ? w.slice(1) : w;
+  const always = w[0] === undefined ? `${program} *` : `${program} ${w[0]} *`;
+  const local =
+    w.length === 0 ||
+    w[0] === 'help' ||
+    args.includes('--help') ||
+    (LOCAL_FIRST.has(w[0]!) && !OWN_SETUP_EXCEPT.has(program));
+  let col: CloudCol = 'read';
+  if (!local) {
+    const verb = verbWords.find((x) => isDelete(x) || isChange(x) || isRead(x) || x === 'get' || x === 'put');
+    col = (row === 'storage' ? transferCol(program, verb, verbWords, tokens) : undefined) ?? colOf(verbWords);
+  }
+  const acts = col !== 'read';
+  const iam = acts && w.some((x) => IAM_WORD.test(x));
+  const dns = acts && w.some((x) => DNS_WORD.test(x));
+  const paid =
+    col === 'change' && !iam && !dns && row !== 'storage' && verbWords.some((x) => CREATE_WORD.test(x));
+  return { program, row, col, iam, dns, paid, always, text: tokens.join(' ') };
+}
+
+const readCloudCall = perCommand((cmd) => classify(cmd.tokens));
+
+/** The command's cloud call, read once per command object. */
+export function cloudCallOf(cmd: SimpleCommand): CloudCall | undefined {
+  return CLOUD_PROGRAMS.has(cmd.tokens[0] ?? '') ? readCloudCall(cmd) : undefined;
+}
+
+/** The cloud call of a command when it brings a paid resource into being. */
+export const paidCloudCall = (cmd: SimpleCommand): CloudCall | undefined => {
+  const call = cloudCallOf(cmd);
+  return call?.paid ? call : undefined;
+};
+
+/** What a Terraform, OpenTofu, Terragrunt or Pulumi call does to real resources. */
+export function iacOf(tokens: readonly string[]): IacCall | undefined {
+  const program = tokens[0];
+  if (program === undefined || (!IAC.has(program) && program !== 'pulumi')) return undefined;
+  const destroyFlag = tokens.some((t) => t === '-destroy' || t === '--destroy');
+  if (IAC.has(program)) {
+    const [verb, ...rest] = iacVerb(tokens);
+    const always = verb === undefined ? `${program} *` : `${program} ${verb} *`;
+    const call = (kind: IacCall['kind']): IacCall => ({ tool: 'tf', kind, always });
+    if (
+      verb === 'destroy' ||
+      (verb === 'apply' && destroyFlag) ||
+      (verb === 'workspace' && rest[0] === 'delete')
+    )
+      return call('destroy');
+    if (verb === 'plan') return call('plan');
+    if (
+      (verb !== undefined && TF_APPLY.has(verb)) ||
+      (verb === 'state' && TF_STATE_CHANGE.has(rest[0] ?? ''))
+    )
+      return call('apply');
+    return undefined;
+  }
+  const [verb, sub] = nonFlags(tokens.slice(1));
+  const call = (kind: IacCall['kind']): IacCall => ({
+    tool: 'pulumi',
+    kind,
+    always: verb === undefined ? 'pulumi *' : `pulumi ${verb} *`,
+  });
+  if (verb === 'destroy' || (verb === 'stack' && (sub === 'rm' || sub === 'remove'))) return call('destroy');
+  if (verb === 'preview' || verb === 'pre') return call('plan');
+  if (['up', 'update', 'import', 'refresh', 'cancel'].includes(verb ?? '')) return call('apply');
+  if (verb === 'state' && ['delete', 'unprotect', 'move', 'rename', 'edit', 'repair'].includes(sub ?? ''))
+    return call('apply');
+  return undefined;
+}
+
+/** A Terraform-family call's words with Terragrunt's runners dropped: the verb first. */
+export function iacVerb(tokens: readonly string[]): string[] {
+  return nonFlags(tokens.slice(1)).filter((w) => w !== 'run-all' && w !== 'run');
+}
+
+/** The single cloud rule of policy version 2, kept for its retired rule. */
+export function v2CloudCli(cmd: SimpleCommand): Hit | undefined {
+  if (!V2_PROGRAMS.has(cmd.tokens[0] ?? '')) return undefined;
+  const [program, ...args] = cmd.tokens as [string, ...string[]];
+  const w = nonFlags(args);
+  const verb = w[0];
+  const hit = (always: string): Hit => ({ rule: 'cmd.cloudCli', text: cmd.tokens.join(' '), always });
+  if (CLOUD_CLIS.has(program)) {
+    if (args.length > 0 && args.every((a) => HELP_OR_VERSION.has(a))) return undefined;
+    return hit(verb === undefined ? `${program} *` : `${program} ${verb} *`);
+  }
+  if (program === 'swift') return SWIFT.has(verb ?? '') ? hit(`swift ${verb} *`) : undefined;
+  const iac = iacOf(cmd.tokens);
+  if (iac && iac.kind !== 'plan') return hit(iac.always);
+  if (
+    program === 'rclone' &&
+    RCLONE_CHANGE_V2.has(verb ?? '') &&
+    w.slice(1).some((x) => RCLONE_REMOTE.test(x))
+  )
+    return hit(`rclone ${verb} *`);
+  return undefined;
+}
+
+export const cloudCheckId = (row: CloudRow, col: CloudCol): string =>
+  `cmd.cloud${capital(row)}${capital(col)}`;
+
+const hitOf = (id: string, call: CloudCall): Hit => ({ rule: id, text: call.text, always: call.always });
+
+function cells(): CheckTable {
+  const table: Record<string, CheckTable[string]> = {};
+  for (const row of CLOUD_ROWS)
+    for (const col of CLOUD_COLS) {
+      const id = cloudCheckId(row, col);
+      table[id] = (cmd) => {
+        const call = cloudCallOf(cmd);
+        return call?.row === row && call.col === col ? hitOf(id, call) : undefined;
+      };
+    }
+  return table;
+}
+
+function iac(tool: IacCall['tool'], kind: IacCall['kind'], id: string) {
+  return (cmd: SimpleCommand): Hit | undefined => {
+    const call = iacOf(cmd.tokens);
+    return call?.tool === tool && call.kind === kind
+      ? { rule: id, text: cmd.tokens.join(' '), always: call.always }
+      : undefined;
+  };
+}
+
+const mark = (id: string, flag: 'iam' | 'dns') => (cmd: SimpleCommand) => {
+  const call = cloudCallOf(cmd);
+  return call?.[flag] ? hitOf(id, call) : undefined;
+};
+
+export const CHECKS: CheckTable = {
+  ...cells(),
+  'cmd.cloudIam': mark('cmd.cloudIam', 'iam'),
+  'cmd.cloudDns': mark('cmd.cloudDns', 'dns'),
+  'cmd.tfPlan': iac('tf', 'plan', 'cmd.tfPlan'),
+  'cmd.tfApply': iac('tf', 'apply', 'cmd.tfApply'),
+  'cmd.tfDestroy': iac('tf', 'destroy', 'cmd.tfDestroy'),
+  'cmd.pulumiPreview': iac('pulumi', 'plan', 'cmd.pulumiPreview'),
+  'cmd.pulumiUp': iac('pulumi', 'apply', 'cmd.pulumiUp'),
+  'cmd.pulumiDestroy': iac('pulumi', 'destroy', 'cmd.pulumiDestroy'),
+  'cmd.cloudCli': v2CloudCli,
+};

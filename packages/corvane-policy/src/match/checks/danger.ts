@@ -1,0 +1,319 @@
+// What destroys data or the machine at once: recursive deletion of critical or foreign places,
+// find -delete, shred, disk wipes and writes into disk devices, commands that cannot be read,
+// inline code too long to read, fork loops, and powering the machine off.
+import type { SimpleCommand } from '../../parse';
+import { dirname, resolvePath } from '../paths';
+import type { CheckContext, CheckTable, Hit } from '../types';
+import {
+  argvOf,
+  argvProgram,
+  cluster,
+  has,
+  hitOf,
+  nonFlags,
+  onlyFor,
+  ownPlace,
+  programName,
+  resolveWord,
+  textOf,
+} from './shared';
+import { powerCheck } from './system';
+
+// a cluster holding r or R, or one that begins like one (-rf, -Rv, -r5)
+const RECURSIVE = /^-[a-zA-Z]*[rR]/;
+const DISK_DEVICE =
+  /^\/dev\/(?:r?disk\d|sd[a-z]|nvme\d|hd[a-z]|vd[a-z]|xvd[a-z]|mmcblk\d|md\d|dm-\d|mapper\/|loop\d|sr\d)/;
+const DISKUTIL_ERASE = new Set([
+  'erase',
+  'eraseDisk',
+  'eraseVolume',
+  'partition',
+  'partitionDisk',
+  'zeroDisk',
+  'randomDisk',
+  'secureErase',
+  'reformat',
+  'eraseCD',
+  'resizeVolume',
+  'splitPartition',
+  'mergePartitions',
+]);
+const INLINE_CODE = new Map<string, readonly string[]>([
+  ['python', ['-c']],
+  ['python2', ['-c']],
+  ['python3', ['-c']],
+  ['perl', ['-e', '-E']],
+  ['ruby', ['-e']],
+  ['node', ['-e', '--eval', '-p', '--print']],
+  ['bun', ['-e', '--eval', '-p', '--print']],
+  ['php', ['-r']],
+  ['pwsh', ['-c', '-Command', '-command']],
+  ['powershell', ['-c', '-Command', '-command']],
+]);
+export const LONG_INLINE = { chars: 400, lines: 10 } as const;
+// Written so that no run of blanks can be split between two repeats: each pattern is linear in the code.
+const FORK_LOOP = [
+  /\bfork\s+while\s+fork\b/,
+  /\bwhile\s*(?:\(\s*)?(?:1|true|True)\s*(?:\)\s*)?(?:[:{]\s*)?(?:os\.)?fork\s*\(/,
+  /\bwhile\s+(?:1|True)\s*:\s*os\.fork\s*\(/,
+  /\bloop\s*(?:\{|do)\s*fork\b/,
+  /\bfor\s*\(\s*;\s*;\s*\)\s*(?:\{\s*)?fork\s*\(/,
+];
+/** The wrappers that hand a program targets from their input, which the line does not show. */
+const FROM_INPUT = ['xargs', 'parallel'];
+
+interface Target {
+  path: string;
+  /** What a find run through -exec reaches below its start: the project's own files may go. */
+  found?: boolean;
+}
+
+/** find's start points: the words before its expression, its leading options passed over. */
+function findStarts(args: readonly string[]): string[] {
+  let i = 0;
+  while (i < args.length && /^-(?:[HLP]|O\d*|D)$/.test(args[i]!)) i += args[i] === '-D' ? 2 : 1;
+  const starts: string[] = [];
+  for (; i < args.length; i++) {
+    const a = args[i]!;
+    if (a.startsWith('-') || a === '(' || a === '!') break;
+    starts.push(a);
+  }
+  return starts;
+}
+
+/** The resolved start points of a find call, the command's folder when none is named. */
+function findPlaces(args: readonly string[], cmd: SimpleCommand, ctx: CheckContext): string[] {
+  const starts = findStarts(args);
+  return (starts.length > 0 ? starts : ['.']).map((s) => resolveWord(s, cmd, ctx));
+}
+
+function target(word: string, cmd: SimpleCommand, ctx: CheckContext): string {
+  return word.includes('$') && !/^(?:\$HOME|\$\{HOME\})(?:\/|$)/.test(word)
+    ? word
+    : resolveWord(word, cmd, ctx);
+}
+
+/** The targets of a recursive rm or of rmdir, or nothing for any other command. */
+export function rmTargets(cmd: SimpleCommand, ctx: CheckContext): Target[] | undefined {
+  const argv = argvOf(cmd);
+  const program = argv[0];
+  if (program !== 'rm' && program !== 'rmdir') return undefined;
+  const options: string[] = [];
+  const words: string[] = [];
+  let ended = false;
+  for (const a of argv.slice(1)) {
+    if (ended || !a.startsWith('-') || a === '-') words.push(a);
+    else if (a === '--') ended = true;
+    else options.push(a);
+  }
+  if (program === 'rm' && !options.some((a) => a === '--recursive' || RECURSIVE.test(a))) return undefined;
+  const finder = cmd.via[cmd.via.length - 1] === 'find' ? findOf(cmd) : undefined;
+  const out: Target[] = [];
+  for (const word of words) {
+    if (finder && word.includes('{}'))
+      for (const path of findPlaces(finder, cmd, ctx)) out.push({ path, found: true });
+    else out.push({ path: target(word, cmd, ctx) });
+  }
+  const feeder = FROM_INPUT.find((w) => cmd.via.includes(w));
+  if (feeder) out.push({ path: `цели из ввода ${feeder}` });
+  return out;
+}
+
+/** The arguments of the find call that ran this command through -exec. */
+function findOf(cmd: SimpleCommand): string[] | undefined {
+  const at = cmd.words.findIndex((w) => programName(w) === 'find');
+  return at < 0 ? undefined : cmd.words.slice(at + 1);
+}
+
+/** A place whose deletion cannot be undone: the root, the home and above, the project, a folder of the root. */
+export function critical(path: string, ctx: CheckContext): boolean {
+  if (!path.startsWith('/') || path.includes('$') || path.includes('*')) return true;
+  const home = resolvePath('/', ctx.home);
+  const places = ['/', home, dirname(home), `${home}/Library`, resolvePath('/', ctx.project)];
+  if (ctx.worktree) places.push(resolvePath('/', ctx.worktree));
+  return places.includes(path) || dirname(path) === '/';
+}
+
+/** The first critical target, else the first outside the agent's own places. */
+function rm(cmd: SimpleCommand, ctx: CheckContext): { critical?: string; outside?: string } | undefined {
+  const targets = rmTargets(cmd, ctx);
+  if (!targets) return undefined;
+  const project = resolvePath('/', ctx.project);
+  const isCritical = (t: Target): boolean => critical(t.path, ctx) && !(t.found && t.path === project);
+  const crit = targets.find(isCritical);
+  if (crit) return { critical: crit.path };
+  const outside = targets.find((t) => !ownPlace(t.path, ctx));
+  return outside ? { outside: outside.path } : undefined;
+}
+
+/** find -delete: the first start point that is critical (the project itself excepted), else outside. */
+export function findDelete(
+  cmd: SimpleCommand,
+  ctx: CheckContext,
+): { critical?: string; outside?: string } | undefined {
+  const argv = argvOf(cmd);
+  if (argv[0] !== 'find' || !has(argv, '-delete')) return undefined;
+  const places = findPlaces(argv.slice(1), cmd, ctx);
+  const project = resolvePath('/', ctx.project);
+  const crit = places.find((p) => critical(p, ctx) && p !== project);
+  if (crit) return { critical: crit };
+  const outside = places.find((p) => !ownPlace(p, ctx));
+  return outside ? { outside } : undefined;
+}
+
+const PARTED_READ = /^(?:print|p|unit|s|B|kB|MB|GB|TB|%|cyl|chs|compact)$/i;
+const SFDISK_READ =
+  /^(?:-l|--list|-d|--dump|-s|--show-size|-J|--json|-V|--verify|-g|--show-geometry|-F|--list-free)$/;
+const SGDISK_WIPE =
+  /^(?:-Z|-z|--zap|--zap-all|-o|--clear|-n|--new|-d|--delete|-g|--mbrtogpt|-t|--typecode|-x|--change-name|-c)$|^--(?:zap|new|delete|clear)/;
+
+/** The call wipes, formats or repartitions a disk. */
+export function diskWipe(program: string, args: readonly string[]): boolean {
+  if (
+    /^mkfs(?:\..+)?$/.test(program) ||
+    /^newfs(?:_\w+)?$/.test(program) ||
+    program === 'mke2fs' ||
+    program === 'mkswap'
+  )
+    return true;
+  const words = nonFlags(args);
+  const verb = words[0];
+  switch (program) {
+    case 'dd':
+      return args.some((a) => a.startsWith('of=') && DISK_DEVICE.test(a.slice(3)));
+    case 'diskutil':
+      return (
+        (verb === 'apfs' &&
+          ['deleteContainer', 'deleteVolume', 'eraseVolume', 'resizeContainer'].includes(words[1] ?? '')) ||
+        DISKUTIL_ERASE.has(verb ?? '')
+      );
+    case 'wipefs':
+      return has(args, '--all', '--offset') || args.some((a) => cluster(a, 'ao'));
+    case 'blkdiscard':
+    case 'gdisk':
+    case 'cfdisk':
+    case 'lvremove':
+    case 'vgremove':
+    case 'pvremove':
+      return args.length > 0;
+    case 'fdisk':
+      return args.length > 0 && !has(args, '-l', '--list', '-x', '--list-details');
+    case 'sfdisk':
+      return args.length > 0 && !args.some((a) => SFDISK_READ.test(a));
+    case 'sgdisk':
+      return args.some((a) => SGDISK_WIPE.test(a));
+    case 'parted':
+      return (
+        words.length > 1 && !has(args, '-l', '--list') && !words.slice(1).every((w) => PARTED_READ.test(w))
+      );
+    case 'zpool':
+      return verb === 'destroy' || verb === 'labelclear';
+    case 'zfs':
+      return verb === 'destroy';
+    case 'cryptsetup':
+      return ['luksFormat', 'erase', 'luksErase'].includes(verb ?? '');
+    case 'mdadm':
+      return has(args, '--zero-superblock');
+    case 'hdparm':
+      return args.some((a) => a.startsWith('--security-erase') || a.startsWith('--trim-sector-ranges'));
+    case 'shred':
+      return words.some((w) => DISK_DEVICE.test(w));
+    default:
+      return false;
+  }
+}
+
+/** The code an interpreter runs from its command line, or nothing. */
+export function inlineCode(argv: readonly string[]): string | undefined {
+  const program = /^python\d+(?:\.\d+)?$/.test(argv[0] ?? '') ? 'python3' : argv[0];
+  const args = argv.slice(1);
+  if (program === 'deno') {
+    const at = args.indexOf('eval');
+    if (at < 0 || nonFlags(args)[0] !== 'eval') return undefined;
+    return args.slice(at + 1).find((a) => !a.startsWith('-'));
+  }
+  const options = program === undefined ? undefined : INLINE_CODE.get(program);
+  if (!options) return undefined;
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i]!;
+    if (options.includes(a)) return args[i + 1];
+    const long = options.find((o) => o.startsWith('--') && a.startsWith(`${o}=`));
+    if (long) return a.slice(long.length + 1);
+  }
+  return undefined;
+}
+
+/** A function that runs itself through a pipe multiplies its processes at every call. */
+function selfPiped(cmd: SimpleCommand): boolean {
+  return cmd.pipe !== undefined && cmd.tokens[0] !== undefined && cmd.origin === `fn:${cmd.tokens[0]}`;
+}
+
+const REMOVERS = new Set(['rm', 'rmdir']);
+const FIND = new Set(['find']);
+const WIPERS = new Set([
+  ...[
+    'mke2fs',
+    'mkswap',
+    'dd',
+    'diskutil',
+    'wipefs',
+    'blkdiscard',
+    'gdisk',
+    'cfdisk',
+    'lvremove',
+    'vgremove',
+    'pvremove',
+  ],
+  ...['fdisk', 'sfdisk', 'sgdisk', 'parted', 'zpool', 'zfs', 'cryptsetup', 'mdadm', 'hdparm', 'shred'],
+]);
+const wipes = (p: string): boolean => WIPERS.has(p) || p.startsWith('mkfs') || p.startsWith('newfs');
+const runsCode = (p: string): boolean => INLINE_CODE.has(p) || p === 'deno' || /^python\d/.test(p);
+
+export const CHECKS: CheckTable = {
+  'cmd.rmCritical': onlyFor(REMOVERS, (cmd, ctx) => {
+    const found = rm(cmd, ctx);
+    return found?.critical === undefined ? undefined : hitOf(cmd, undefined, found.critical);
+  }),
+  'cmd.rmOutside': onlyFor(REMOVERS, (cmd, ctx) => {
+    const found = rm(cmd, ctx);
+    return found?.outside === undefined ? undefined : hitOf(cmd, `${argvOf(cmd)[0]} *`, found.outside);
+  }),
+  'cmd.findDeleteCritical': onlyFor(FIND, (cmd, ctx) => {
+    const found = findDelete(cmd, ctx);
+    return found?.critical === undefined ? undefined : hitOf(cmd, undefined, found.critical);
+  }),
+  'cmd.findDelete': onlyFor(FIND, (cmd, ctx) => {
+    const found = findDelete(cmd, ctx);
+    return found?.outside === undefined ? undefined : hitOf(cmd, 'find *', found.outside);
+  }),
+  'cmd.shred': (cmd) => (argvOf(cmd)[0] === 'shred' ? hitOf(cmd, 'shred *') : undefined),
+  'cmd.diskWipe': onlyFor(wipes, (cmd) => {
+    const [program, ...args] = argvOf(cmd);
+    return program !== undefined && diskWipe(program, args) ? hitOf(cmd) : undefined;
+  }),
+  'cmd.diskRedirect': (cmd): Hit | undefined => {
+    if (cmd.writes.length === 0) return undefined;
+    const device = cmd.writes.find((w) => DISK_DEVICE.test(w));
+    if (device === undefined) return undefined;
+    const text = cmd.tokens.length > 0 ? `${textOf(cmd)} > ${device}` : `> ${device}`;
+    return { rule: '', text, target: device };
+  },
+  'cmd.opaque': (cmd) => (cmd.opaque === undefined ? undefined : hitOf(cmd, undefined, cmd.opaque)),
+  'cmd.longInline': onlyFor(runsCode, (cmd) => {
+    const code = inlineCode(argvOf(cmd));
+    if (code === undefined) return undefined;
+    let lines = 1;
+    for (let at = code.indexOf('\n'); at >= 0 && lines <= LONG_INLINE.lines; at = code.indexOf('\n', at + 1))
+      lines++;
+    const long = code.length > LONG_INLINE.chars || lines > LONG_INLINE.lines;
+    return long ? hitOf(cmd) : undefined;
+  }),
+  'cmd.forkBomb': (cmd) => {
+    if (selfPiped(cmd)) return hitOf(cmd);
+    const program = argvProgram(cmd);
+    if (program === undefined || !runsCode(program)) return undefined;
+    const code = inlineCode(argvOf(cmd));
+    return code !== undefined && FORK_LOOP.some((re) => re.test(code)) ? hitOf(cmd) : undefined;
+  },
+  'cmd.power': powerCheck,
+};

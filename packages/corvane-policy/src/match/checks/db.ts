@@ -1,0 +1,331 @@
+// SQL and database scripts handed to console clients on their command line, judged for schema
+// changes and writes without a bound, and the migration tools that change a schema.
+import type { SimpleCommand } from '../../parse';
+import type { CheckTable, Hit } from '../types';
+import { nonFlags, wordSet } from './shared';
+
+/** The console database clients, in the order the rules carry them. */
+export const DB_CLIENTS: readonly string[] = [
+  'psql',
+  'pg_dump',
+  'pg_restore',
+  'mysql',
+  'mariadb',
+  'mysqldump',
+  'mongosh',
+  'mongo',
+  'redis-cli',
+  'clickhouse-client',
+  'clickhouse',
+  'sqlite3',
+  'sqlplus',
+  'cqlsh',
+];
+
+/** The dump and restore tools: data leaves the database or replaces it. */
+export const DUMP_TOOLS: readonly string[] = [
+  'pg_dump',
+  'pg_dumpall',
+  'pg_restore',
+  'pg_basebackup',
+  'mysqldump',
+  'mariadb-dump',
+  'mysqlpump',
+  'mydumper',
+  'myloader',
+  'mongodump',
+  'mongorestore',
+  'mongoexport',
+  'mongoimport',
+  'clickhouse-backup',
+];
+
+/** Where each client takes its SQL: a short and a long option. */
+const SQL_FLAGS = new Map<string, [short: string | undefined, long: string][]>([
+  ['psql', [['-c', '--command']]],
+  ['mysql', [['-e', '--execute']]],
+  ['mariadb', [['-e', '--execute']]],
+  ['clickhouse-client', [['-q', '--query']]],
+  ['clickhouse', [['-q', '--query']]],
+  ['cqlsh', [['-e', '--execute']]],
+  ['duckdb', [['-c', '-cmd']]],
+  ['mongosh', [[undefined, '--eval']]],
+  ['mongo', [[undefined, '--eval']]],
+]);
+const REDIS_VALUE = new Set(['-h', '-p', '-a', '-n', '-u']);
+
+/** Every SQL or script text a client is given on its command line, in order. */
+export function sqlOf(tokens: readonly string[]): string[] {
+  const program = tokens[0] ?? '';
+  if (program === 'sqlite3') {
+    const words = nonFlags(tokens.slice(1));
+    return words.length >= 2 ? [words.slice(1).join(' ')] : [];
+  }
+  if (program === 'redis-cli') {
+    const at = tokens.findIndex((t, i) => i > 0 && !t.startsWith('-') && !REDIS_VALUE.has(tokens[i - 1]!));
+    return at < 0 ? [] : [tokens[at]!];
+  }
+  const flags = SQL_FLAGS.get(program);
+  if (!flags) return [];
+  const out: string[] = [];
+  for (let i = 1; i < tokens.length; i++) {
+    const t = tokens[i]!;
+    for (const [short, long] of flags) {
+      if (t === short || t === long) {
+        if (i + 1 < tokens.length) out.push(tokens[++i]!);
+        break;
+      }
+      if (t.startsWith(`${long}=`)) {
+        out.push(t.slice(long.length + 1));
+        break;
+      }
+      if (short !== undefined && t.startsWith(short) && t.length > short.length && !t.startsWith('--')) {
+        out.push(t.slice(short.length));
+        break;
+      }
+    }
+  }
+  return out;
+}
+
+const DOLLAR_TAG = /\$[A-Za-z_]*\$/y;
+
+/** Where each dollar-quote tag stands, with a cursor, so that every body's end is found without rescanning. */
+class DollarTags {
+  private readonly at = new Map<string, { starts: number[]; next: number }>();
+
+  constructor(sql: string) {
+    for (let i = sql.indexOf('$'); i >= 0; i = sql.indexOf('$', i + 1)) {
+      DOLLAR_TAG.lastIndex = i;
+      const m = DOLLAR_TAG.exec(sql);
+      if (!m) continue;
+      const entry = this.at.get(m[0]);
+      if (entry) entry.starts.push(i);
+      else this.at.set(m[0], { starts: [i], next: 0 });
+    }
+  }
+
+  /** The first place of the tag at or after `from`; asked with growing `from` only. */
+  after(tag: string, from: number): number | undefined {
+    const entry = this.at.get(tag);
+    if (!entry) return undefined;
+    while (entry.next < entry.starts.length && entry.starts[entry.next]! < from) entry.next++;
+    return entry.starts[entry.next];
+  }
+}
+
+/** The end of a quoted run opened at `from`, a doubled quote staying inside; -1 when it is not closed. */
+function closingQuote(sql: string, from: number, quote: string): number {
+  for (let k = sql.indexOf(quote, from + 1); k >= 0; k = sql.indexOf(quote, k + 2)) {
+    if (sql[k + 1] !== quote) return k;
+  }
+  return -1;
+}
+
+/**
+ * The SQL read left to right with comments, literals, quoted names and dollar-quoted bodies
+ * emptied, so that no keyword inside them counts; an opening mark that is never closed stays text.
+ */
+export function bare(sql: string): string {
+  let out = '';
+  let plain = 0;
+  let tags: DollarTags | undefined;
+  let blockClosed = true;
+  const cut = (from: number, to: number, replacement: string): number => {
+    out += sql.slice(plain, from) + replacement;
+    plain = to;
+    return to;
+  };
+  for (let i = 0; i < sql.length; ) {
+    const ch = sql[i]!;
+    if (ch === '-' && sql[i + 1] === '-') {
+      const end = sql.indexOf('\n', i);
+      i = cut(i, end < 0 ? sql.length : end, ' ');
+    } else if (ch === '/' && sql[i + 1] === '*' && blockClosed) {
+      const end = sql.indexOf('*/', i + 2);
+      if (end < 0) {
+        blockClosed = false;
+        i++;
+      } else i = cut(i, end + 2, ' ');
+    } else if (ch === "'" || ch === '"' || ch === '`') {
+      const end = closingQuote(sql, i, ch);
+      i = end < 0 ? i + 1 : cut(i, end + 1, ch + ch);
+    } else if (ch === '$') {
+      DOLLAR_TAG.lastIndex = i;
+      const m = DOLLAR_TAG.exec(sql);
+      if (m) tags ??= new DollarTags(sql);
+      const close = m ? tags?.after(m[0], i + m[0].length) : undefined;
+      i = m && close !== undefined ? cut(i, close + m[0].length, "''") : i + 1;
+    } else i++;
+  }
+  return out + sql.slice(plain);
+}
+
+/** A schema change: a MongoDB drop call, a Redis flush, or a DROP, TRUNCATE or ALTER statement. */
+export function sqlDdl(sql: string): boolean {
+  if (/\b(?:drop|dropDatabase|dropIndex|dropIndexes)\s*\(/.test(sql)) return true;
+  const b = bare(sql);
+  if (/^\s*(?:FLUSHALL|FLUSHDB)\b/i.test(b)) return true;
+  return b.split(';').some((s) => /^\s*(?:DROP|TRUNCATE|ALTER)\b/i.test(s));
+}
+
+const WRITE_AFTER = /\s*(?:UPDATE|DELETE)\b/iy;
+
+/** A statement without its leading WITH part, up to the last ")" that an UPDATE or DELETE follows. */
+function withoutWith(statement: string): string {
+  if (!/^\s*WITH\b/i.test(statement)) return statement;
+  for (let k = statement.lastIndexOf(')'); k >= 0; k = statement.lastIndexOf(')', k - 1)) {
+    WRITE_AFTER.lastIndex = k + 1;
+    if (WRITE_AFTER.test(statement)) return statement.slice(k + 1);
+    if (k === 0) break;
+  }
+  return statement;
+}
+
+/** SQL that changes or deletes every row: an UPDATE or DELETE without WHERE, or a MongoDB call with an empty filter. */
+export function sqlUnboundedWrite(sql: string): boolean {
+  if (/\.(?:deleteMany|updateMany|remove)\s*\(\s*\{\s*\}/.test(sql)) return true;
+  return bare(sql)
+    .split(';')
+    .some((s) => {
+      const statement = withoutWith(s);
+      return /^\s*(?:UPDATE|DELETE)\b/i.test(statement) && !/\bWHERE\b/i.test(statement);
+    });
+}
+
+/** The tool inside a package runner or an interpreter. */
+export function unwrapRunner(tokens: readonly string[]): string[] {
+  let t = tokens.slice();
+  for (let step = 0; step < 4; step++) {
+    const [a, b] = t;
+    if (a === 'npx' || a === 'bunx' || a === 'pnpx') t = t.slice(1);
+    else if (['pnpm', 'yarn', 'npm', 'bun'].includes(a ?? '') && ['exec', 'dlx', 'x'].includes(b ?? ''))
+      t = t.slice(2);
+    else if (['poetry', 'uv', 'pipenv', 'pdm', 'hatch'].includes(a ?? '') && b === 'run') t = t.slice(2);
+    else if (a === 'bundle' && b === 'exec') t = t.slice(2);
+    else if ((a === 'python' || a === 'python3') && b === '-m') t = t.slice(2);
+    else if ((a === 'python' || a === 'python3') && b?.endsWith('manage.py'))
+      t = ['manage.py', ...t.slice(2)];
+    else break;
+    while (t[0]?.startsWith('-')) t = t.slice(1);
+  }
+  if (t.length > 0) t[0] = t[0]!.slice(t[0]!.lastIndexOf('/') + 1);
+  return t;
+}
+
+type MigrationTest = (
+  first: string | undefined,
+  second: string | undefined,
+  words: readonly string[],
+) => boolean;
+
+const anyIs = (list: string): MigrationTest => {
+  const set = wordSet(list);
+  return (_a, _b, w) => w.some((x) => set.has(x));
+};
+const anyBegins = (list: string): MigrationTest => {
+  const prefixes = list.split(' ');
+  return (_a, _b, w) => w.some((x) => prefixes.some((p) => x.startsWith(p)));
+};
+const firstIs = (list: string): MigrationTest => {
+  const set = wordSet(list);
+  return (_a, _b, w) => set.has(w[0] ?? '');
+};
+const pairs = (...options: [string, string][]): MigrationTest => {
+  const sets = options.map(([x, y]): [string, ReadonlySet<string>] => [x, wordSet(y)]);
+  return (_a, _b, w) => sets.some(([x, y]) => w[0] === x && y.has(w[1] ?? ''));
+};
+
+const RAILS = anyBegins(
+  'db:migrate db:rollback db:drop db:reset db:schema:load db:setup db:seed db:prepare db:purge db:truncate_all',
+);
+const TYPEORM = anyIs('migration:run migration:revert schema:sync schema:drop');
+const MIGRATIONS = new Map<string, MigrationTest>([
+  ['alembic', firstIs('upgrade downgrade stamp')],
+  ['flyway', anyIs('migrate clean undo repair baseline')],
+  [
+    'liquibase',
+    anyBegins(
+      'update rollback drop-all dropAll update-to-tag rollback-count rollback-to-date changelog-sync execute-sql executeSql',
+    ),
+  ],
+  [
+    'prisma',
+    (second, third) =>
+      (second === 'migrate' && ['deploy', 'reset', 'dev', 'resolve'].includes(third ?? '')) ||
+      (second === 'db' && ['push', 'execute'].includes(third ?? '')),
+  ],
+  ['rails', RAILS],
+  ['rake', RAILS],
+  ['manage.py', firstIs('migrate flush sqlflush')],
+  ['django-admin', firstIs('migrate flush sqlflush')],
+  ['goose', anyIs('up up-by-one up-to down down-to redo reset fix')],
+  ['migrate', anyIs('up down drop force goto')],
+  ['knex', anyBegins('migrate:latest migrate:up migrate:down migrate:rollback migrate:unlock')],
+  ['sequelize', anyBegins('db:migrate db:drop db:seed')],
+  ['sequelize-cli', anyBegins('db:migrate db:drop db:seed')],
+  ['typeorm', TYPEORM],
+  ['typeorm-ts-node-commonjs', TYPEORM],
+  ['typeorm-ts-node-esm', TYPEORM],
+  ['dbmate', anyIs('up down rollback migrate drop')],
+  ['atlas', pairs(['migrate', 'apply down'], ['schema', 'apply clean'])],
+  ['sqitch', anyIs('deploy revert rebase checkout')],
+  ['diesel', pairs(['migration', 'run revert redo'], ['database', 'reset setup'])],
+  ['sqlx', pairs(['migrate', 'run revert'], ['database', 'drop reset setup'])],
+  ['drizzle-kit', (_a, _b, w) => /^(?:push|migrate|drop)/.test(w[0] ?? '')],
+  ['mix', anyBegins('ecto.migrate ecto.rollback ecto.drop ecto.reset')],
+]);
+
+/** The call runs a migration tool's verb that changes a schema. */
+export function migration(tokens: readonly string[]): boolean {
+  const u = unwrapRunner(tokens);
+  const test = u[0] === undefined ? undefined : MIGRATIONS.get(u[0]);
+  return test?.(u[1], u[2], nonFlags(u.slice(1))) ?? false;
+}
+
+function hit(id: string, cmd: SimpleCommand, target?: string): Hit {
+  const h: Hit = { rule: id, text: cmd.tokens.join(' ') };
+  if (target !== undefined) h.target = target;
+  return h;
+}
+
+const SQL_CLIENTS = new Set([...SQL_FLAGS.keys(), 'sqlite3', 'redis-cli']);
+/** The runners and interpreters that `unwrapRunner` sees through. */
+const RUNNER_WORDS = new Set([
+  'npx',
+  'bunx',
+  'pnpx',
+  'pnpm',
+  'yarn',
+  'npm',
+  'bun',
+  'poetry',
+  'uv',
+  'pipenv',
+  'pdm',
+  'hatch',
+  'bundle',
+  'python',
+  'python3',
+]);
+
+const sqlCheck = (id: string, judge: (sql: string) => boolean) => (cmd: SimpleCommand) => {
+  if (!SQL_CLIENTS.has(cmd.tokens[0] ?? '')) return undefined;
+  const sql = sqlOf(cmd.tokens).find(judge);
+  return sql === undefined ? undefined : hit(id, cmd, sql.slice(0, 200));
+};
+
+export const CHECKS: CheckTable = {
+  'cmd.dbDdl': sqlCheck('cmd.dbDdl', sqlDdl),
+  'cmd.dbUnboundedWrite': sqlCheck('cmd.dbUnboundedWrite', sqlUnboundedWrite),
+  'cmd.dbMigration': (cmd) => {
+    const first = cmd.tokens[0] ?? '';
+    if (!RUNNER_WORDS.has(first) && !MIGRATIONS.has(first)) return undefined;
+    if (!migration(cmd.tokens)) return undefined;
+    const [tool, second] = unwrapRunner(cmd.tokens);
+    return {
+      ...hit('cmd.dbMigration', cmd),
+      always: `${[tool, second].filter((x) => x !== undefined).join(' ')} *`,
+    };
+  },
+};

@@ -1,0 +1,227 @@
+// Calls of the container clients: changes, containers handed power over the host, loss of volume
+// data, prunes, and pulls from registries outside the known list. Compose files are not read.
+import type { SimpleCommand } from '../../parse';
+import { absolute } from '../paths';
+import type { CheckContext, CheckTable, Hit } from '../types';
+import { CONTAINER_REGISTRIES } from './lists';
+import { ownPlace, paramOf, perCommand, wordSet } from './shared';
+
+export interface ContainerCall {
+  program: string;
+  compose: boolean;
+  verb: string;
+  sub: string;
+  action: string;
+  rest: string[];
+  read: boolean;
+  label: string;
+}
+
+const CLIS = wordSet('docker podman nerdctl docker-compose podman-compose');
+const COMPOSE_CLIS = wordSet('docker-compose podman-compose');
+const GLOBAL_WITH_ARG = wordSet(
+  '-c --context -H --host --config -l --log-level --tlscacert --tlscert --tlskey --url --connection --identity --root --runroot --storage-driver --remote --namespace -n --address -a',
+);
+const COMPOSE_WITH_ARG = wordSet(
+  '-f --file -p --project-name --project-directory --env-file --profile --ansi --progress --parallel',
+);
+const READ_VERBS = wordSet(
+  'ps logs inspect images version info stats top port diff events history search ls list show df help --help -h --version -v',
+);
+const COMPOSE_READ_VERBS = new Set([...READ_VERBS, 'config']);
+const MANAGEMENT = wordSet(
+  'container image network volume context system builder buildx manifest compose plugin trust pod machine',
+);
+const PRUNE = wordSet('system image builder buildx container network');
+const OWN_OPTIONS = wordSet('--version -v --help -h');
+const HOST_NAMESPACES = wordSet('--pid --network --net --userns --ipc --uts --cgroupns');
+const HOST_DEVICES = wordSet('--cap-add --device --security-opt');
+const SOCKET = /(?:^|\/)(?:docker|podman|containerd)\.sock$/;
+
+/** The call of a container client, or nothing when the program is none. */
+export function classify(tokens: readonly string[]): ContainerCall | undefined {
+  const program = tokens[0];
+  if (program === undefined || !CLIS.has(program)) return undefined;
+  let compose = COMPOSE_CLIS.has(program);
+  let i = 1;
+  let verb = '';
+  if (!compose) {
+    for (; i < tokens.length && tokens[i]!.startsWith('-'); i += GLOBAL_WITH_ARG.has(tokens[i]!) ? 2 : 1) {
+      const t = tokens[i]!;
+      if (OWN_OPTIONS.has(t))
+        return {
+          program,
+          compose,
+          verb: t,
+          sub: '',
+          action: t,
+          rest: [],
+          read: true,
+          label: `${program} ${t}`,
+        };
+    }
+    verb = tokens[i++] ?? '';
+    compose = verb === 'compose';
+  }
+  if (compose) {
+    while (i < tokens.length && tokens[i]!.startsWith('-')) {
+      const t = tokens[i]!;
+      i += !t.includes('=') && COMPOSE_WITH_ARG.has(t) ? 2 : 1;
+    }
+    const action = tokens[i] ?? '';
+    const label = (
+      COMPOSE_CLIS.has(program) ? `${program} ${action}` : `${program} compose ${action}`
+    ).trimEnd();
+    const read = action === '' || COMPOSE_READ_VERBS.has(action);
+    return { program, compose, verb: action, sub: '', action, rest: tokens.slice(i + 1), read, label };
+  }
+  let sub = '';
+  let rest = tokens.slice(i);
+  if (MANAGEMENT.has(verb)) {
+    let j = i;
+    while (j < tokens.length && tokens[j]!.startsWith('-')) j++;
+    sub = tokens[j] ?? '';
+    rest = tokens.slice(j + 1);
+  }
+  const action = sub || verb;
+  const read = verb === '' || (MANAGEMENT.has(verb) && sub === '') || READ_VERBS.has(action);
+  return {
+    program,
+    compose,
+    verb,
+    sub,
+    action,
+    rest,
+    read,
+    label: [program, verb, sub].filter(Boolean).join(' '),
+  };
+}
+
+const readContainerCall = perCommand((cmd) => classify(cmd.tokens));
+
+/** The command's container call, read once per command object. */
+export function containerCallOf(cmd: SimpleCommand): ContainerCall | undefined {
+  return CLIS.has(cmd.tokens[0] ?? '') ? readContainerCall(cmd) : undefined;
+}
+
+/** An argument equals a name, or begins with a long name and "=". */
+export function hasFlag(rest: readonly string[], ...names: string[]): boolean {
+  return rest.some((a) => names.some((n) => a === n || (n.startsWith('--') && a.startsWith(`${n}=`))));
+}
+
+/** A bind's source is a host path: a path, or an expansion that the shell turns into one. */
+const hostPathLike = (source: string): boolean => /^[./~$]/.test(source);
+
+/** The host path of a -v value, or nothing for a named volume. */
+export function volumeSource(spec: string): string | undefined {
+  const source = spec.split(':')[0]!;
+  return hostPathLike(source) ? source : undefined;
+}
+
+/** The source of a --mount value of type bind, or nothing. */
+export function mountSource(spec: string): string | undefined {
+  const pairs = new Map<string, string>();
+  for (const item of spec.split(',')) {
+    const eq = item.indexOf('=');
+    pairs.set(eq < 0 ? item : item.slice(0, eq), eq < 0 ? '' : item.slice(eq + 1));
+  }
+  if ((pairs.get('type') ?? 'volume') !== 'bind') return undefined;
+  return pairs.get('source') ?? pairs.get('src');
+}
+
+/** The folder a bind's source names: the home and the command's folder expanded, folded. */
+function sourcePlace(source: string, cmd: SimpleCommand, ctx: CheckContext): string | undefined {
+  const here = /^(?:\$PWD|\$\{PWD\}|\$\(pwd\)|`pwd`)(?=\/|$)/.exec(source);
+  const expanded = here ? `${cmd.cwd ?? '$PWD'}${source.slice(here[0].length)}` : source;
+  const abs = absolute(expanded, cmd.cwd, ctx.home);
+  // what still holds an expansion can be any folder of the host
+  return abs.includes('$') || abs.includes('`') ? undefined : abs;
+}
+
+/** The first option of a run, create or exec call that hands the container the host. */
+export function hostPower(
+  rest: readonly string[],
+  cmd: SimpleCommand,
+  ctx: CheckContext,
+): string | undefined {
+  for (let i = 0; i < rest.length; i++) {
+    const a = rest[i]!;
+    if (a === '--') return undefined;
+    const eq = a.startsWith('--') ? a.indexOf('=') : -1;
+    const flag = eq < 0 ? a : a.slice(0, eq);
+    const value = eq < 0 ? rest[i + 1] : a.slice(eq + 1);
+    if (flag === '--privileged' && value !== 'false') return '--privileged';
+    if (HOST_NAMESPACES.has(flag) && value === 'host') return `${flag}=host`;
+    if (HOST_DEVICES.has(flag)) return flag;
+    let source: string | undefined;
+    if ((flag === '-v' || flag === '--volume') && value !== undefined) source = volumeSource(value);
+    else if (flag.startsWith('-v') && !flag.startsWith('--') && flag.length > 2)
+      source = volumeSource(flag.slice(2));
+    else if (flag === '--mount' && value !== undefined) source = mountSource(value);
+    if (source === undefined) continue;
+    const place = sourcePlace(source, cmd, ctx);
+    if (place !== undefined && SOCKET.test(place)) return `${source} (сокет демона)`;
+    if (place === undefined || !ownPlace(place, ctx)) return source;
+  }
+  return undefined;
+}
+
+/** The registry of an image reference; Docker Hub's name for an image without one. */
+export function registryOf(image: string): string {
+  const slash = image.indexOf('/');
+  const first = slash < 0 ? '' : image.slice(0, slash);
+  if (slash >= 0 && (first.includes('.') || first.includes(':') || first === 'localhost'))
+    return first.split(':')[0]!.toLowerCase();
+  return CONTAINER_REGISTRIES[0]!;
+}
+
+function knownRegistry(registry: string, ctx: CheckContext): boolean {
+  return [...CONTAINER_REGISTRIES, ...paramOf(ctx, 'docker.registries', [])].some((entry) => {
+    const e = entry.toLowerCase();
+    return e === registry || (e.startsWith('*.') && registry.endsWith(e.slice(1)));
+  });
+}
+
+function hitOf(id: string, call: ContainerCall, target?: string): Hit {
+  const hit: Hit = { rule: id, text: call.label, always: `${call.label} *` };
+  if (target !== undefined) hit.target = target;
+  return hit;
+}
+
+function losesData(call: ContainerCall): boolean {
+  const { verb, sub, action, rest, compose } = call;
+  if (verb === 'volume') return ['rm', 'remove', 'prune'].includes(sub);
+  if (verb === 'machine') return sub === 'rm' || sub === 'remove';
+  if (verb === 'system') return sub === 'prune' && hasFlag(rest, '--volumes');
+  if (compose) return (verb === 'down' || verb === 'rm') && hasFlag(rest, '-v', '--volumes');
+  return (action === 'rm' || action === 'remove') && verb !== 'image' && hasFlag(rest, '-v', '--volumes');
+}
+
+const check =
+  (
+    id: string,
+    test: (call: ContainerCall, cmd: SimpleCommand, ctx: CheckContext) => Hit | boolean | undefined,
+  ) =>
+  (cmd: SimpleCommand, ctx: CheckContext): Hit | undefined => {
+    const call = containerCallOf(cmd);
+    const r = call && test(call, cmd, ctx);
+    return r === true ? hitOf(id, call!) : r || undefined;
+  };
+
+export const CHECKS: CheckTable = {
+  'cmd.dockerChange': check('cmd.dockerChange', (call) => !call.read),
+  'cmd.dockerPrivileged': check('cmd.dockerPrivileged', (call, cmd, ctx) => {
+    if (call.read || !['run', 'create', 'exec'].includes(call.action)) return undefined;
+    const power = hostPower(call.rest, cmd, ctx);
+    return power === undefined ? undefined : hitOf('cmd.dockerPrivileged', call, power);
+  }),
+  'cmd.dockerDataLoss': check('cmd.dockerDataLoss', (call) => !call.read && losesData(call)),
+  'cmd.dockerPrune': check('cmd.dockerPrune', (call) => PRUNE.has(call.verb) && call.sub === 'prune'),
+  'cmd.dockerPullUnknown': check('cmd.dockerPullUnknown', (call, _, ctx) => {
+    if (call.compose || call.action !== 'pull') return undefined;
+    const image = call.rest.find((a) => !a.startsWith('-'));
+    if (image === undefined) return undefined;
+    const registry = registryOf(image);
+    return knownRegistry(registry, ctx) ? undefined : hitOf('cmd.dockerPullUnknown', call, registry);
+  }),
+};

@@ -1,0 +1,234 @@
+// Files whose change reaches beyond the file: the engine's settings and the files that make git run
+// programs, CI and deploy files, lock files, and the modes, owners and attributes of files.
+import type { SimpleCommand } from '../../parse';
+import { resolvePath, under } from '../paths';
+import type { CheckContext, CheckTable, Hit } from '../types';
+import {
+  argvOf,
+  cluster,
+  gitVerb,
+  has,
+  hitOf,
+  nonFlags,
+  onlyFor,
+  ownPlace,
+  programPattern,
+  resolveWord,
+  writeHit,
+} from './shared';
+
+const ENGINE_CONFIG_DIRS = new Set(['.tamsel', '.ixa']);
+const ENGINE_CONFIG_FILES = new Set(['tamsel.json', 'tamsel.jsonc', 'tui.json', 'tui.jsonc']);
+
+const GIT_RUNNABLE_KEY =
+  /^(core\.(hookspath|fsmonitor|sshcommand|pager|editor|askpass|gitproxy|attributesfile)|sequence\.editor|gpg\.(program|\w+\.program)|credential\.(.+\.)?helper|alias\..+|include\.path|includeif\..+|filter\..+|diff\..+\.(command|textconv)|merge\..+\.driver|uploadpack\.packobjectshook|protocol\..+)$/i;
+
+const CONFIG_VALUE_OPTS = new Set(['-f', '--file', '--blob', '--type', '--default', '--comment', '--value']);
+const CONFIG_READ = new Set([
+  '--get',
+  '--get-all',
+  '--get-regexp',
+  '--get-urlmatch',
+  '-l',
+  '--list',
+  '--get-color',
+  '--get-colorbool',
+  '--show-origin',
+  '--show-scope',
+  '--name-only',
+]);
+const CONFIG_WRITE_FLAGS = new Set([
+  '--unset',
+  '--unset-all',
+  '--add',
+  '--replace-all',
+  '--rename-section',
+  '--remove-section',
+  '-e',
+  '--edit',
+]);
+const CONFIG_WRITE_WORDS = new Set(['set', 'unset', 'edit', 'rename-section', 'remove-section']);
+
+const CI_FILES = new Set([
+  '.gitlab-ci.yml',
+  '.gitlab-ci.yaml',
+  'Jenkinsfile',
+  '.drone.yml',
+  '.woodpecker.yml',
+  'azure-pipelines.yml',
+  'bitbucket-pipelines.yml',
+  '.travis.yml',
+  'cloudbuild.yaml',
+  'cloudbuild.yml',
+  'skaffold.yaml',
+  'helmfile.yaml',
+]);
+const CI_DIRS = new Set([
+  '.github',
+  '.gitlab',
+  '.circleci',
+  '.buildkite',
+  '.woodpecker',
+  '.tekton',
+  'deploy',
+  'helm',
+  'k8s',
+]);
+
+const LOCKFILES = new Set([
+  'package-lock.json',
+  'npm-shrinkwrap.json',
+  'pnpm-lock.yaml',
+  'yarn.lock',
+  'bun.lock',
+  'bun.lockb',
+  'deno.lock',
+  'poetry.lock',
+  'uv.lock',
+  'Pipfile.lock',
+  'pdm.lock',
+  'Cargo.lock',
+  'go.sum',
+  'Gemfile.lock',
+  'composer.lock',
+  'flake.lock',
+  'packages.lock.json',
+  'gradle.lockfile',
+  'mix.lock',
+  'pubspec.lock',
+  'Package.resolved',
+]);
+
+const ATTRIBUTE_PROGRAMS = new Set(['xattr', 'chflags', 'setfacl', 'chattr', 'setcap']);
+const MODE_PROGRAMS = new Set(['chmod', 'chown', 'chgrp']);
+
+const segments = (p: string): string[] => p.split('/').filter((s) => s !== '');
+
+/** The engine's settings: a file named like them, or anything in their folders. */
+export function isEngineConfigPath(abs: string): boolean {
+  const parts = segments(abs.toLowerCase());
+  return (
+    (parts.length > 0 && ENGINE_CONFIG_FILES.has(parts[parts.length - 1]!)) ||
+    parts.some((p) => ENGINE_CONFIG_DIRS.has(p))
+  );
+}
+
+/** A file that makes git run programs: a hook, the repository's configuration, its attributes. */
+export function isGitRunnablePath(abs: string): boolean {
+  const parts = segments(abs.toLowerCase());
+  const git = parts.lastIndexOf('.git');
+  if (git < 0) return false;
+  const after = parts.slice(git + 1);
+  const last = after[after.length - 1];
+  return (
+    (after.length >= 2 && after[after.length - 2] === 'info' && last === 'attributes') ||
+    after.includes('hooks') ||
+    last === 'config' ||
+    last === 'config.worktree'
+  );
+}
+
+export interface GitConfigWrite {
+  scope: 'system' | 'global' | 'file' | 'local';
+  key?: string;
+}
+
+/** Whether `git config` with these arguments writes, in which scope and to which key. */
+export function gitConfigWrite(rest: readonly string[]): GitConfigWrite | undefined {
+  const opts: string[] = [];
+  const words: string[] = [];
+  for (let i = 0; i < rest.length; i++) {
+    const a = rest[i]!;
+    if (CONFIG_VALUE_OPTS.has(a)) {
+      opts.push(a);
+      i++;
+    } else if (a.startsWith('-')) opts.push(a.split('=')[0]!);
+    else words.push(a);
+  }
+  const scope = opts.includes('--system')
+    ? 'system'
+    : opts.includes('--global')
+      ? 'global'
+      : opts.includes('-f') || opts.includes('--file')
+        ? 'file'
+        : 'local';
+  if (opts.some((o) => CONFIG_READ.has(o)) || words[0] === 'get' || words[0] === 'list') return undefined;
+  const write = (key: string | undefined): GitConfigWrite => (key === undefined ? { scope } : { scope, key });
+  if (words[0] !== undefined && CONFIG_WRITE_WORDS.has(words[0])) return write(words[1]);
+  if (opts.some((o) => CONFIG_WRITE_FLAGS.has(o)) || words.length >= 2) return write(words[0]);
+  return undefined;
+}
+
+/** A CI or deploy file of the project or the worktree. */
+export function isCiConfigPath(abs: string, ctx: Pick<CheckContext, 'project' | 'worktree'>): boolean {
+  const root = [ctx.project, ...(ctx.worktree ? [ctx.worktree] : [])]
+    .map((r) => resolvePath('/', r))
+    .find((r) => under(abs, r));
+  if (root === undefined) return false;
+  const below = segments(abs.slice(root === '/' ? 0 : root.length));
+  if (below.length === 0) return false;
+  return CI_FILES.has(below[below.length - 1]!) || below.slice(0, -1).some((s) => CI_DIRS.has(s));
+}
+
+export function isLockfilePath(abs: string): boolean {
+  const parts = segments(abs);
+  return parts.length > 0 && LOCKFILES.has(parts[parts.length - 1]!);
+}
+
+/** A mode that lets others write, or sets the set-user, set-group (or, symbolically, sticky) bit. */
+export function riskyMode(mode: string): boolean {
+  if (/^[0-7]{3,4}$/.test(mode)) {
+    const digits = mode.padStart(4, '0');
+    return (Number(digits[0]) & 6) !== 0 || (Number(digits[3]) & 2) !== 0;
+  }
+  return mode.split(',').some((clause) => {
+    const op = clause.search(/[+=]/);
+    if (op < 0) return false;
+    const perms = clause.slice(op + 1);
+    if (/[st]/.test(perms)) return true;
+    const who = clause.slice(0, op);
+    return /^[ugoa]*$/.test(who) && /[oa]/.test(who) && perms.includes('w');
+  });
+}
+
+export function protectedWrite(cmd: SimpleCommand, ctx: CheckContext): Hit | undefined {
+  const written = writeHit(
+    cmd,
+    ctx,
+    (abs) => isEngineConfigPath(abs) || isGitRunnablePath(abs),
+    programPattern,
+  );
+  if (written) return written;
+  const argv = argvOf(cmd);
+  if (argv[0] !== 'git') return undefined;
+  const git = gitVerb(argv.slice(1));
+  if (git.verb !== 'config') return undefined;
+  const write = gitConfigWrite(git.rest);
+  if (write?.scope !== 'local' || write.key === undefined || !GIT_RUNNABLE_KEY.test(write.key))
+    return undefined;
+  return hitOf(cmd, undefined, write.key);
+}
+
+export function permissions(cmd: SimpleCommand, ctx: CheckContext): Hit | undefined {
+  const argv = argvOf(cmd);
+  const program = argv[0];
+  if (program === undefined) return undefined;
+  if (ATTRIBUTE_PROGRAMS.has(program)) return hitOf(cmd, programPattern(program));
+  if (!MODE_PROGRAMS.has(program)) return undefined;
+  const args = argv.slice(1);
+  const plain = nonFlags(args);
+  if (plain.length < 2) return undefined;
+  const targets = plain.slice(1).map((w) => resolveWord(w, cmd, ctx));
+  const outside = targets.find((t) => !ownPlace(t, ctx));
+  if (outside !== undefined) return hitOf(cmd, programPattern(program), outside);
+  const recursive = has(args, '--recursive') || args.some((a) => cluster(a, 'R'));
+  if (program === 'chmod' && (recursive || riskyMode(plain[0]!))) return hitOf(cmd, 'chmod *', targets[0]);
+  return undefined;
+}
+
+export const CHECKS: CheckTable = {
+  'cmd.protectedWrite': protectedWrite,
+  'cmd.ciConfigWrite': (cmd, ctx) => writeHit(cmd, ctx, (abs) => isCiConfigPath(abs, ctx), programPattern),
+  'cmd.lockfileWrite': (cmd, ctx) => writeHit(cmd, ctx, isLockfilePath, programPattern),
+  'cmd.permissions': onlyFor(new Set([...ATTRIBUTE_PROGRAMS, ...MODE_PROGRAMS]), permissions),
+};

@@ -1,0 +1,361 @@
+// git calls that lose work or rewrite history, skip hooks, change the global configuration, push
+// to protected branches or push tags, BFG Repo-Cleaner, and writes through the hosting services' APIs.
+import type { SimpleCommand } from '../../parse';
+import { anyTextPattern } from '../glob';
+import { dirname, resolvePath, unknownPlace } from '../paths';
+import type { CheckContext, CheckTable, Hit } from '../types';
+import { gitConfigWrite } from './files';
+import {
+  argvOf,
+  cluster,
+  GIT_VALUE_OPTS,
+  gitArgs,
+  gitVerb,
+  has,
+  hitOf,
+  nonFlags,
+  onlyFor,
+  paramOf,
+  programName,
+  resolveWord,
+  writeHit,
+  writtenWords,
+} from './shared';
+
+export type GitItem = 'danger.gitRemote' | 'danger.gitLocal';
+
+export interface GitHit {
+  item: GitItem;
+  always: string;
+}
+
+const GLOBAL_CONFIG_FILES = [
+  '~/.gitconfig',
+  '~/.config/git/config',
+  '/etc/gitconfig',
+  '/private/etc/gitconfig',
+];
+export const DEFAULT_PROTECTED_BRANCHES: readonly string[] = ['main', 'master', 'release/*'];
+const PUSH_VALUE_OPTS = new Set(['-o', '--push-option', '--repo', '--receive-pack', '--exec']);
+const TAG_READ = new Set([
+  '-l',
+  '--list',
+  '-n',
+  '--contains',
+  '--no-contains',
+  '--points-at',
+  '--merged',
+  '--no-merged',
+  '-v',
+  '--verify',
+  '--column',
+  '--sort',
+]);
+const API_VALUE_OPTS = new Set([
+  '-X',
+  '--method',
+  '-H',
+  '--header',
+  '-f',
+  '-F',
+  '--field',
+  '--raw-field',
+  '--input',
+  '-q',
+  '--jq',
+  '-t',
+  '--template',
+  '--hostname',
+  '-p',
+  '--preview',
+  '--cache',
+  '--repo',
+  '-R',
+]);
+const API_BODY_OPTS = new Set(['-f', '-F', '--field', '--raw-field', '--input']);
+const NO_VERIFY_VERBS = new Set(['commit', 'push', 'merge', 'rebase', 'am', 'cherry-pick', 'revert', 'pull']);
+const PUSH_FORCE = new Set(['-f', '--force', '--mirror', '--delete', '-d', '--prune', '--force-if-includes']);
+const CURRENT = 'текущая ветка';
+const ALL_BRANCHES = 'все ветки';
+
+/** The arguments of git restore that name paths, the value of its source option left out. */
+function restorePaths(rest: readonly string[]): string[] {
+  const out: string[] = [];
+  for (let i = 0; i < rest.length; i++) {
+    if (rest[i] === '-s' || rest[i] === '--source') i++;
+    else if (!rest[i]!.startsWith('-')) out.push(rest[i]!);
+  }
+  return out;
+}
+
+/** What the subcommand reports: one rewrite on the server or loss of local work, or nothing. */
+function finding(verb: string, rest: readonly string[]): GitItem | undefined {
+  const words = nonFlags(rest);
+  const dry = has(rest, '-n', '--dry-run');
+  const any = (test: (a: string) => boolean): boolean => rest.some(test);
+  switch (verb) {
+    case 'push':
+      return any(
+        (a) =>
+          PUSH_FORCE.has(a) || a.startsWith('--force-with-lease') || (cluster(a, 'fd') && !a.includes('o')),
+      ) || words.some((w) => w.startsWith('+') || w.startsWith(':'))
+        ? 'danger.gitRemote'
+        : undefined;
+    case 'filter-branch':
+    case 'filter-repo':
+      return 'danger.gitRemote';
+    case 'lfs':
+      return words[0] === 'migrate' && (words[1] === 'import' || words[1] === 'export')
+        ? 'danger.gitRemote'
+        : undefined;
+  }
+  const local = ((): boolean => {
+    switch (verb) {
+      case 'reset':
+        return has(rest, '--hard');
+      case 'clean':
+        return (
+          !has(rest, '--dry-run') &&
+          !any((a) => cluster(a, 'n')) &&
+          (has(rest, '--force') || any((a) => cluster(a, 'f')))
+        );
+      case 'checkout': {
+        const dashes = rest.indexOf('--');
+        return has(rest, '-f', '--force') || (dashes >= 0 && dashes < rest.length - 1) || words.includes('.');
+      }
+      case 'restore': {
+        const indexOnly =
+          has(rest, '--staged', '-S') && !(has(rest, '--worktree', '-W') || any((a) => cluster(a, 'W')));
+        return restorePaths(rest).length > 0 && !indexOnly;
+      }
+      case 'switch':
+        return has(rest, '--discard-changes', '-f', '--force');
+      case 'stash':
+        return words[0] === 'drop' || words[0] === 'clear';
+      case 'branch':
+        return (
+          has(rest, '-D') ||
+          any((a) => cluster(a, 'D')) ||
+          (has(rest, '-d', '--delete') && has(rest, '-f', '--force'))
+        );
+      case 'reflog':
+        return words[0] === 'expire' || words[0] === 'delete';
+      case 'gc':
+        return any((a) => a.startsWith('--prune='));
+      case 'prune':
+        return !dry;
+      case 'update-ref':
+        return has(rest, '-d', '--delete');
+      case 'worktree':
+        return words[0] === 'remove' && (has(rest, '-f', '--force') || any((a) => cluster(a, 'f')));
+      case 'rm':
+        return !has(rest, '--cached') && (has(rest, '--force') || any((a) => cluster(a, 'f')));
+      default:
+        return false;
+    }
+  })();
+  return local ? 'danger.gitLocal' : undefined;
+}
+
+/** The findings of a git call's arguments (the program removed). */
+export function gitHits(args: readonly string[]): GitHit[] {
+  const { verb, rest } = gitVerb(args);
+  const item = verb === undefined ? undefined : finding(verb, rest);
+  return item === undefined ? [] : [{ item, always: `git ${verb} *` }];
+}
+
+const gitItem =
+  (item: GitItem) =>
+  (cmd: SimpleCommand): Hit | undefined => {
+    const args = gitArgs(cmd);
+    const found = args && gitHits(args).find((h) => h.item === item);
+    return found ? hitOf(cmd, found.always) : undefined;
+  };
+
+/** BFG Repo-Cleaner, run as bfg or as its jar. */
+export function bfg(program: string, args: readonly string[]): boolean {
+  if (program === 'bfg') return true;
+  if (program !== 'java') return false;
+  return args.some((a, i) => {
+    const name = programName(a);
+    return args[i - 1] === '-jar' && name.startsWith('bfg') && name.endsWith('.jar');
+  });
+}
+
+/** git's own options before the subcommand point the hooks somewhere else. */
+export function hooksPathOverride(args: readonly string[]): boolean {
+  const { before } = gitVerb(args);
+  for (let i = 0; i < before.length; i++) {
+    if (!GIT_VALUE_OPTS.has(before[i]!)) continue;
+    if (before[i] === '-c' && (before[i + 1] ?? '').toLowerCase().startsWith('core.hookspath=')) return true;
+    i++;
+  }
+  return false;
+}
+
+export function noVerify(cmd: SimpleCommand): Hit | undefined {
+  const args = gitArgs(cmd);
+  if (!args) return undefined;
+  const { verb, rest } = gitVerb(args);
+  if (verb === undefined || !NO_VERIFY_VERBS.has(verb)) return undefined;
+  const skips =
+    has(rest, '--no-verify') ||
+    (verb === 'commit' && rest.some((a) => cluster(a, 'n'))) ||
+    hooksPathOverride(args);
+  return skips ? hitOf(cmd) : undefined;
+}
+
+export function configGlobal(cmd: SimpleCommand, ctx: CheckContext): Hit | undefined {
+  if (writtenWords(cmd).length > 0) {
+    const files = GLOBAL_CONFIG_FILES.map((f) => resolveWord(f, cmd, ctx));
+    const written = writeHit(cmd, ctx, (abs) => files.includes(abs));
+    if (written) return written;
+  }
+  const args = gitArgs(cmd);
+  if (!args) return undefined;
+  const { verb, rest } = gitVerb(args);
+  if (verb !== 'config') return undefined;
+  const write = gitConfigWrite(rest);
+  if (write?.scope !== 'global' && write?.scope !== 'system') return undefined;
+  return hitOf(cmd, 'git config *', write.key);
+}
+
+/** The branch that is current in a folder or its nearest parent holding .git, read through the probe. */
+export function currentBranch(dir: string, ctx: CheckContext): string | undefined {
+  const probe = ctx.probe;
+  if (!probe || unknownPlace(dir)) return undefined;
+  let folder = resolvePath('/', dir);
+  for (let level = 0; level < 32 && folder !== '/'; level++) {
+    const git = `${folder}/.git`;
+    let head = probe.readText(`${git}/HEAD`, 4096) ?? undefined;
+    if (head === undefined) {
+      const link = probe.readText(git, 4096) ?? undefined;
+      const line = link?.split(/\r?\n/).find((l) => l.startsWith('gitdir:'));
+      if (line !== undefined)
+        head = probe.readText(`${resolvePath(folder, line.slice(7).trim())}/HEAD`, 4096) ?? undefined;
+    }
+    if (head !== undefined) {
+      const ref = head.split(/\r?\n/).find((l) => /^ref:\s*refs\/heads\//.test(l));
+      return ref === undefined
+        ? undefined
+        : ref.slice(ref.indexOf('refs/heads/') + 11).trimEnd() || undefined;
+    }
+    folder = dirname(folder);
+  }
+  return undefined;
+}
+
+export function pushProtected(cmd: SimpleCommand, ctx: CheckContext): Hit | undefined {
+  const args = gitArgs(cmd);
+  if (!args) return undefined;
+  const { verb, rest, before } = gitVerb(args);
+  if (verb !== 'push') return undefined;
+  const words: string[] = [];
+  for (let i = 0; i < rest.length; i++) {
+    if (PUSH_VALUE_OPTS.has(rest[i]!)) i++;
+    else if (!rest[i]!.startsWith('-')) words.push(rest[i]!);
+  }
+  const refspecs = words.slice(1);
+  const patterns = paramOf(ctx, 'git.protectedBranches', DEFAULT_PROTECTED_BRANCHES).map(anyTextPattern);
+  const isProtected = (branch: string): boolean => patterns.some((p) => p.test(branch));
+  if (has(rest, '--all', '--mirror', '--branches')) return hitOf(cmd, undefined, ALL_BRANCHES);
+  if (refspecs.length === 0 && has(rest, '--tags')) return undefined;
+  const c = before.indexOf('-C');
+  const repo =
+    c >= 0 && before[c + 1] !== undefined
+      ? resolveWord(before[c + 1]!, cmd, ctx)
+      : resolveWord('.', cmd, ctx);
+  for (const spec of refspecs.length > 0 ? refspecs : ['HEAD']) {
+    let dest = spec.startsWith('+') ? spec.slice(1) : spec;
+    const colon = dest.indexOf(':');
+    if (colon >= 0) dest = dest.slice(colon + 1);
+    if (dest === '' || dest.startsWith('refs/tags/')) continue;
+    if (dest.startsWith('refs/heads/')) dest = dest.slice('refs/heads/'.length);
+    if (dest === 'HEAD' || dest === '@') {
+      const branch = currentBranch(repo, ctx);
+      if (branch === undefined) return hitOf(cmd, undefined, CURRENT);
+      if (isProtected(branch)) return hitOf(cmd, undefined, branch);
+    } else if (isProtected(dest)) return hitOf(cmd, undefined, dest);
+  }
+  return undefined;
+}
+
+export function gitTag(cmd: SimpleCommand): Hit | undefined {
+  const args = gitArgs(cmd);
+  if (!args) return undefined;
+  const { verb, rest } = gitVerb(args);
+  if (verb === 'push') {
+    const tags =
+      has(rest, '--tags', '--follow-tags') ||
+      nonFlags(rest).some((w) => /^\+?(?:[^:]*:)?refs\/tags\//.test(w));
+    return tags ? hitOf(cmd) : undefined;
+  }
+  if (verb !== 'tag') return undefined;
+  if (rest.some((a) => TAG_READ.has(a.split('=')[0]!))) return undefined;
+  return nonFlags(rest).length > 0 || has(rest, '-d', '--delete') ? hitOf(cmd, 'git tag *') : undefined;
+}
+
+export interface ApiCall {
+  method: string;
+  path: string;
+}
+
+/** A call of a hosting service's API through gh, glab or tea. */
+export function apiCall(argv: readonly string[]): ApiCall | undefined {
+  if (!['gh', 'glab', 'tea'].includes(argv[0] ?? '') || argv[1] !== 'api') return undefined;
+  let method: string | undefined;
+  let body = false;
+  let path: string | undefined;
+  for (let i = 2; i < argv.length; i++) {
+    const a = argv[i]!;
+    const eq = a.startsWith('--') ? a.indexOf('=') : -1;
+    const name = eq < 0 ? a : a.slice(0, eq);
+    if (/^-X[A-Za-z]+$/.test(a)) method = a.slice(2);
+    else if (API_VALUE_OPTS.has(name)) {
+      const value = eq < 0 ? argv[++i] : a.slice(eq + 1);
+      if (name === '-X' || name === '--method') method = value;
+      if (API_BODY_OPTS.has(name)) body = true;
+    } else if (!a.startsWith('-') && path === undefined) path = a;
+  }
+  if (path === undefined) return undefined;
+  return { method: (method ?? (body ? 'POST' : 'GET')).toUpperCase(), path: path.replace(/^\/+/, '') };
+}
+
+const GIT = new Set(['git']);
+const HOSTING_CLIS = new Set(['gh', 'glab', 'tea']);
+
+const writes = (method: string): boolean => method !== 'GET' && method !== 'HEAD';
+const MERGE = /(?:\/pulls\/\d+\/merge|\/merge_requests\/\d+\/merge)$/;
+const REPO_SETTINGS =
+  /(?:\/hooks|\/actions\/(?:secrets|variables)|\/environments|\/branches\/[^/]+\/protection|\/collaborators|\/protected_branches|\/protected_tags|\/variables|\/members|\/deploy_keys|\/keys|\/rulesets)(?:\/|$)/;
+const REPO_ITSELF = /^(?:repos\/[^/]+\/[^/]+|projects\/[^/]+)$/;
+const PIPELINES =
+  /(?:\/actions\/runs\/\d+\/(?:rerun|rerun-failed-jobs|cancel|force-cancel)|\/actions\/workflows\/[^/]+\/dispatches|\/pipelines?(?:\/\d+\/(?:retry|cancel))?|\/jobs\/\d+\/(?:retry|cancel|play)|\/trigger\/pipeline)$/;
+const PR_CREATE = /(?:\/pulls|\/merge_requests|\/issues|\/comments|\/notes|\/reviews|\/discussions)$/;
+
+const api = (accepts: (call: ApiCall) => boolean) =>
+  onlyFor(HOSTING_CLIS, (cmd) => {
+    const call = apiCall(argvOf(cmd));
+    return call && accepts(call) ? hitOf(cmd, undefined, `${call.method} ${call.path}`) : undefined;
+  });
+
+export const CHECKS: CheckTable = {
+  'cmd.gitLocal': onlyFor(GIT, gitItem('danger.gitLocal')),
+  'cmd.gitRemote': onlyFor(GIT, gitItem('danger.gitRemote')),
+  'cmd.bfg': onlyFor(new Set(['bfg', 'java']), (cmd) => {
+    const [program, ...args] = argvOf(cmd);
+    return program !== undefined && bfg(program, args) ? hitOf(cmd, `${program} *`) : undefined;
+  }),
+  'cmd.gitNoVerify': onlyFor(GIT, noVerify),
+  'cmd.gitConfigGlobal': configGlobal,
+  'cmd.gitPushProtected': onlyFor(GIT, pushProtected),
+  'cmd.gitTag': onlyFor(GIT, gitTag),
+  'cmd.apiMerge': api((c) => writes(c.method) && MERGE.test(c.path)),
+  'cmd.apiRepoSettings': api(
+    (c) =>
+      (writes(c.method) && REPO_SETTINGS.test(c.path)) ||
+      (['PATCH', 'PUT', 'DELETE'].includes(c.method) && REPO_ITSELF.test(c.path)),
+  ),
+  'cmd.apiPipelines': api((c) => writes(c.method) && PIPELINES.test(c.path)),
+  'cmd.apiPrCreate': api((c) => c.method === 'POST' && PR_CREATE.test(c.path)),
+};

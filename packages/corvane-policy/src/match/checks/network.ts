@@ -1,0 +1,307 @@
+// Commands that send files out, open tunnels from the internet to this computer, listen on every
+// address, or log in to other computers.
+import type { SimpleCommand } from '../../parse';
+import { hostMatches } from '../primitives';
+import type { CheckContext, CheckTable, Hit } from '../types';
+import { argvOf, argvProgram, has, hitOf, nonFlags, onlyFor, paramOf } from './shared';
+
+const CURL_UPLOAD = ['-T', '--upload-file'];
+const CURL_DATA = ['-d', '--data', '--data-binary', '--data-urlencode', '--json', '--data-ascii'];
+const CURL_FORM = ['-F', '--form'];
+const SCP_VALUE = new Set(['-P', '-i', '-o', '-F', '-c', '-l', '-S', '-J', '-D', '-X']);
+const RSYNC_VALUE = new Set([
+  '-e',
+  '--rsh',
+  '-f',
+  '--filter',
+  '--exclude',
+  '--include',
+  '--exclude-from',
+  '--include-from',
+  '--files-from',
+  '--rsync-path',
+  '-T',
+  '--temp-dir',
+  '--log-file',
+  '--password-file',
+  '--port',
+  '--bwlimit',
+  '--chmod',
+  '--chown',
+  '-B',
+  '--block-size',
+  '--timeout',
+  '--partial-dir',
+  '--suffix',
+  '--backup-dir',
+  '--compare-dest',
+  '--copy-dest',
+  '--link-dest',
+]);
+const NGROK_QUIET = new Set([
+  'version',
+  'help',
+  'completion',
+  'config',
+  'diagnose',
+  'update',
+  'credits',
+  'api',
+]);
+const TUNNEL_ANY = new Set([
+  'lt',
+  'localtunnel',
+  'frpc',
+  'inlets',
+  'inlets-pro',
+  'localxpose',
+  'loclx',
+  'pagekite.py',
+  'pagekite',
+]);
+const CLOUDFLARED_QUIET = new Set(['list', 'info', 'help', 'login', 'token', 'cleanup']);
+const ALL_ADDRESSES = /^(?:0\.0\.0\.0|::|\[::\]|\*)$/;
+const LISTEN_ADDRESS = /^(?:0\.0\.0\.0|\[::\])(?::\d+)?$/;
+/** What a listen address on every interface holds, to pass over the commands that name none. */
+const namesEveryAddress = (t: string): boolean => t.includes('0.0.0.0') || t.includes('::') || t === '*';
+const LISTENERS = new Set(['nc', 'ncat', 'netcat', 'socat']);
+const BIND_OPTS = new Set(['--host', '--hostname', '--bind', '--listen', '--address', '--addr', '-H', '-b']);
+const SSH_VALUE = new Set([
+  '-b',
+  '-c',
+  '-D',
+  '-E',
+  '-e',
+  '-F',
+  '-I',
+  '-i',
+  '-J',
+  '-L',
+  '-l',
+  '-m',
+  '-O',
+  '-o',
+  '-p',
+  '-Q',
+  '-R',
+  '-S',
+  '-W',
+  '-w',
+  '-B',
+  '-P',
+]);
+const SSH_VALUE_LETTERS = new Set([...'bcEeFIiJlmOopQSW']);
+const MOSH_VALUE = new Set(['-p', '--port', '--ssh', '--predict', '--server', '--client', '--family']);
+/** autossh passes ssh's options on and takes its monitoring port with -M. */
+const AUTOSSH_VALUE = new Set([...SSH_VALUE, '-M']);
+const FORWARD_OPTION = /^(?:LocalForward|RemoteForward|DynamicForward|Tunnel)\b/i;
+const SSH_DESTINATION = /^(?:(?:ssh|sftp):\/\/)?(?:[^@/\s]+@)?(\[[^\]]+\]|[^:/\s]+)/;
+const SSH_PROGRAMS = new Set(['ssh', 'mosh', 'sftp', 'autossh']);
+const TUNNELLERS = new Set([
+  ...TUNNEL_ANY,
+  ...[
+    'ssh',
+    'autossh',
+    'ngrok',
+    'cloudflared',
+    'bore',
+    'chisel',
+    'zrok',
+    'tailscale',
+    'tuna',
+    'npx',
+    'bunx',
+    'pnpx',
+  ],
+]);
+
+/** The values of the named curl options, in the order of the arguments. */
+export function curlValues(args: readonly string[], names: readonly string[]): string[] {
+  const out: string[] = [];
+  args.forEach((a, i) => {
+    for (const name of names) {
+      if (a === name) out.push(args[i + 1] ?? '');
+      else if (
+        name.startsWith('--') ? a.startsWith(`${name}=`) : a.startsWith(name) && a.length > name.length
+      )
+        out.push(a.slice(name.length + (name.startsWith('--') ? 1 : 0)));
+    }
+  });
+  return out;
+}
+
+/** A scp or rsync operand that names another computer. */
+export function remoteSpec(word: string): boolean {
+  if (/^(?:scp|sftp|rsync):\/\//.test(word)) return true;
+  return /^(?:[^@/\s]+@)?[A-Za-z0-9][A-Za-z0-9.-]*\]?:{1,2}/.test(word) && !/^[A-Za-z]:[\\/]/.test(word);
+}
+
+/** The operands: arguments not beginning with "-", the value after an option of `valueOpts` skipped. */
+export function words(args: readonly string[], valueOpts: ReadonlySet<string>): string[] {
+  const out: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    if (valueOpts.has(args[i]!)) i++;
+    else if (!args[i]!.startsWith('-')) out.push(args[i]!);
+  }
+  return out;
+}
+
+/** The file a curl call sends, as the first option that names one. */
+function curlFile(args: readonly string[]): string | undefined {
+  const named = (v: string): boolean => {
+    const at = v.indexOf('@');
+    const eq = v.indexOf('=');
+    return at >= 0 && (eq < 0 || at < eq);
+  };
+  return [
+    ...curlValues(args, CURL_UPLOAD),
+    ...curlValues(args, CURL_DATA).filter((v) => v.startsWith('@')),
+    ...curlValues(args, ['--data-urlencode']).filter(named),
+    ...curlValues(args, CURL_FORM).filter((v) => v.includes('=@') || v.includes('=<')),
+  ][0];
+}
+
+export function upload(cmd: SimpleCommand): Hit | undefined {
+  const [program, ...args] = argvOf(cmd);
+  if (program === 'curl') {
+    const file = curlFile(args);
+    if (file === undefined) return undefined;
+    const cut = file.search(/[@<]/);
+    const rest = cut < 0 ? file : file.slice(cut + 1);
+    return hitOf(cmd, undefined, rest === '' ? file : rest);
+  }
+  if (program === 'wget')
+    return args.some((a) => /^--(?:post-file|body-file)(?:=|$)/.test(a)) ? hitOf(cmd) : undefined;
+  if (program === 'scp' || program === 'rsync') {
+    const operands = words(args, program === 'scp' ? SCP_VALUE : RSYNC_VALUE);
+    const dest = operands[operands.length - 1];
+    if (operands.length < 2 || !remoteSpec(dest!) || operands.slice(0, -1).every(remoteSpec))
+      return undefined;
+    return hitOf(cmd, `${program} *`, dest);
+  }
+  return undefined;
+}
+
+/** ssh arguments that forward a port or open a tunnel device. */
+export function sshForward(args: readonly string[]): boolean {
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i]!;
+    if (a === '-o') {
+      if (FORWARD_OPTION.test(args[i + 1] ?? '')) return true;
+      i++;
+    } else if (a.startsWith('-o')) {
+      if (FORWARD_OPTION.test(a.slice(2))) return true;
+    } else if (/^-[LRDw]./.test(a)) return true;
+    else if (/^-[A-Za-z]+$/.test(a) && /[LRDw]/.test(a)) {
+      const before = a.slice(1, -1);
+      if (![...before].some((l) => SSH_VALUE_LETTERS.has(l))) return true;
+    }
+  }
+  return false;
+}
+
+function tunnels(program: string, args: readonly string[]): boolean {
+  const operands = nonFlags(args);
+  const verb = operands[0];
+  switch (program) {
+    case 'ssh':
+    case 'autossh':
+      return sshForward(args);
+    case 'ngrok':
+      return verb !== undefined && !NGROK_QUIET.has(verb);
+    case 'cloudflared':
+      if (verb === 'tunnel' && CLOUDFLARED_QUIET.has(operands[1] ?? '')) return false;
+      return verb === 'tunnel' || args.some((a) => a === '--url' || a.startsWith('--url='));
+    case 'bore':
+      return verb === 'local';
+    case 'chisel':
+      return verb === 'client' || verb === 'server';
+    case 'zrok':
+      return verb === 'share' || verb === 'reserve';
+    case 'tailscale':
+      return (verb === 'funnel' || verb === 'serve') && operands[1] !== 'status';
+    case 'tuna':
+      return ['http', 'tcp', 'tls', 'ssh', 'udp'].includes(verb ?? '');
+    case 'npx':
+    case 'bunx':
+    case 'pnpx':
+      return args.some((a) => /^(?:localtunnel|ngrok|cloudflared)(?:@|$)/.test(a));
+    default:
+      return TUNNEL_ANY.has(program);
+  }
+}
+
+export function tunnel(cmd: SimpleCommand): Hit | undefined {
+  const [program, ...args] = argvOf(cmd);
+  if (program === undefined || !tunnels(program, args)) return undefined;
+  const verb = nonFlags(args)[0];
+  return hitOf(cmd, verb === undefined ? `${program} *` : `${program} ${verb} *`);
+}
+
+export function bindAll(cmd: SimpleCommand): Hit | undefined {
+  const program = argvProgram(cmd);
+  const listener = LISTENERS.has(program ?? '') || /^python[\d.]*$/.test(program ?? '');
+  if (program === undefined || !(listener || cmd.tokens.some(namesEveryAddress))) return undefined;
+  const args = argvOf(cmd).slice(1);
+  if (
+    /^python[\d.]*$/.test(program) &&
+    args[0] === '-m' &&
+    ['http.server', 'SimpleHTTPServer'].includes(args[1] ?? '')
+  ) {
+    const at = args.findIndex((a) => a === '-b' || a === '--bind');
+    const address =
+      at >= 0 ? args[at + 1] : args.find((a) => a.startsWith('--bind='))?.slice('--bind='.length);
+    return address === undefined || ALL_ADDRESSES.test(address)
+      ? hitOf(cmd, `${program} -m ${args[1]} *`)
+      : undefined;
+  }
+  if (
+    ['nc', 'ncat', 'netcat'].includes(program) &&
+    args.some((a) => /^-[a-zA-Z]*l/.test(a) || a === '--listen')
+  ) {
+    return args.some((a) => /^(?:127\.|localhost$|::1$)/.test(a)) ? undefined : hitOf(cmd, `${program} *`);
+  }
+  if (program === 'socat') {
+    const open = args.some((a) => /^TCP[46]?-LISTEN:/i.test(a) && !/bind=(?:127\.|localhost|::1)/i.test(a));
+    return open ? hitOf(cmd, 'socat *') : undefined;
+  }
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i]!;
+    if (a.includes('://')) continue;
+    if (LISTEN_ADDRESS.test(a.slice(a.lastIndexOf('=') + 1))) return hitOf(cmd, undefined, a);
+    const next = args[i + 1];
+    if (BIND_OPTS.has(a) && next !== undefined && ALL_ADDRESSES.test(next))
+      return hitOf(cmd, undefined, next);
+  }
+  return undefined;
+}
+
+/** The host an ssh-like command connects to. */
+export function sshHost(program: string, args: readonly string[]): string | undefined {
+  const values = program === 'mosh' ? MOSH_VALUE : program === 'autossh' ? AUTOSSH_VALUE : SSH_VALUE;
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i]!;
+    if (values.has(a)) i++;
+    else if (!a.startsWith('-')) {
+      const m = SSH_DESTINATION.exec(a);
+      return m ? m[1]!.replace(/^\[(.*)\]$/, '$1').toLowerCase() : undefined;
+    }
+  }
+  return undefined;
+}
+
+export function ssh(cmd: SimpleCommand, ctx: CheckContext): Hit | undefined {
+  const [program, ...args] = argvOf(cmd);
+  if (program === undefined || !SSH_PROGRAMS.has(program) || has(args, '-V', '-G', '-Q')) return undefined;
+  const host = sshHost(program, args);
+  if (host === undefined) return undefined;
+  if (paramOf(ctx, 'net.sshHosts', []).some((p) => hostMatches(host, p))) return undefined;
+  return hitOf(cmd, `${program} ${host}`, host);
+}
+
+export const CHECKS: CheckTable = {
+  'cmd.upload': onlyFor(new Set(['curl', 'wget', 'scp', 'rsync']), upload),
+  'cmd.tunnel': onlyFor(TUNNELLERS, tunnel),
+  'cmd.bindAll': bindAll,
+  'cmd.ssh': onlyFor(SSH_PROGRAMS, ssh),
+};

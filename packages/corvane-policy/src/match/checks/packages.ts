@@ -1,0 +1,578 @@
+// Package-manager calls: installs for the whole system or user, dependencies added to the project,
+// packages named by where they come from, one-off runs of packages the project lacks, and changes
+// of where a manager fetches from.
+import type { SimpleCommand } from '../../parse';
+import { resolvePath, UNKNOWN, unknownPlace } from '../paths';
+import type { CheckContext, CheckTable, Hit } from '../types';
+import { PACKAGE_REGISTRIES } from './lists';
+import { argvOf, argvProgram, has, hitOf, nonFlags, onlyFor, wordSet, writeHit } from './shared';
+
+export type Eco = 'py' | 'js' | 'rust' | 'go' | 'ruby' | 'php' | 'dotnet' | 'dart';
+
+export interface InstallCall {
+  eco: Eco;
+  packages: string[];
+  opts: [name: string, value?: string][];
+  global: boolean;
+}
+
+export interface PackageRun {
+  eco: 'js' | 'py' | 'deno';
+  pkg: string;
+  bin: string;
+}
+
+const JS_VERBS = wordSet('install i add uninstall un remove rm r update up upgrade');
+const GLOBAL = ['-g', '--global', '--location=global'];
+const PKG_CHANGE = wordSet(
+  'install remove purge upgrade full-upgrade dist-upgrade autoremove reinstall build-dep',
+);
+const RPM_CHANGE = wordSet(
+  'install remove erase upgrade update reinstall downgrade groupinstall groupremove autoremove distro-sync swap localinstall',
+);
+const JS_PMS = wordSet('npm pnpm yarn bun');
+const JS_ADD = wordSet('install i add in');
+const JS_VALUE_OPTS = wordSet(
+  '--registry -w --workspace --prefix --tag --filter -C --dir --cwd --cache --userconfig',
+);
+const PIP_VALUE_OPTS = wordSet(
+  '-r --requirement -c --constraint -e --editable -i --index-url --extra-index-url -f --find-links --trusted-host -t --target --prefix --root --python -p --platform --python-version --implementation --abi --src --cache-dir --log --proxy --retries --timeout --index --default-index',
+);
+const CARGO_VALUE_OPTS = wordSet(
+  '--git --path --registry --index --branch --tag --rev -p --package --features -F --rename',
+);
+const GEM_VALUE_OPTS = wordSet('-s --source -v --version --git --path --group');
+const NO_VALUE_OPTS: ReadonlySet<string> = new Set();
+const REGISTRY_OPTS = wordSet(
+  '--registry -i --index-url --extra-index-url -f --find-links --index --default-index -s --source',
+);
+const SOURCE_OPTS = wordSet('--git --path --trusted-host');
+export const REGISTRY_ENV: readonly string[] = [
+  'GOPROXY',
+  'GONOPROXY',
+  'GOSUMDB',
+  'GONOSUMDB',
+  'GONOSUMCHECK',
+  'GOPRIVATE',
+  'GOINSECURE',
+  'GOFLAGS',
+  'NPM_CONFIG_REGISTRY',
+  'npm_config_registry',
+  'YARN_NPM_REGISTRY_SERVER',
+  'YARN_REGISTRY',
+  'BUN_CONFIG_REGISTRY',
+  'PIP_INDEX_URL',
+  'PIP_EXTRA_INDEX_URL',
+  'PIP_TRUSTED_HOST',
+  'PIP_FIND_LINKS',
+  'UV_INDEX_URL',
+  'UV_EXTRA_INDEX_URL',
+  'UV_DEFAULT_INDEX',
+  'UV_INDEX',
+  'POETRY_REPOSITORIES',
+  'CARGO_REGISTRY_DEFAULT',
+  'CARGO_REGISTRIES_CRATES_IO_PROTOCOL',
+  'GEM_SOURCE',
+  'RUBYGEMS_HOST',
+];
+const REGISTRY_VARIABLES = new Set(REGISTRY_ENV);
+const REGISTRY_FILES = wordSet(
+  '.npmrc .yarnrc .yarnrc.yml bunfig.toml pip.conf pip.ini .pypirc uv.toml poetry.toml .condarc .gemrc',
+);
+const KNOWN_REGISTRIES = new Set(PACKAGE_REGISTRIES);
+
+const CLUSTER = /^-[a-zA-Z]+$/;
+const clusterOf =
+  (letters: string) =>
+  (a: string): boolean =>
+    CLUSTER.test(a) && [...letters].some((l) => a.includes(l));
+
+type GlobalRow =
+  | { verbs: ReadonlySet<string>; flags?: readonly string[] }
+  | { flag: (arg: string) => boolean }
+  | { any: true };
+
+const exact = (list: string) => {
+  const set = wordSet(list);
+  return (a: string): boolean => set.has(a);
+};
+
+const GLOBAL_INSTALLS = new Map<string, GlobalRow>([
+  ...['npm', 'pnpm', 'bun'].map((p): [string, GlobalRow] => [p, { verbs: JS_VERBS, flags: GLOBAL }]),
+  ['deno', { verbs: wordSet('install uninstall'), flags: GLOBAL }],
+  ['yarn', { verbs: wordSet('global') }],
+  ['brew', { verbs: wordSet('install uninstall remove rm upgrade reinstall tap untap link unlink') }],
+  ['port', { verbs: wordSet('install uninstall upgrade selfupdate activate deactivate select') }],
+  ['pip', { verbs: wordSet('install uninstall'), flags: ['--user', '--break-system-packages'] }],
+  [
+    'pipx',
+    {
+      verbs: wordSet(
+        'install uninstall upgrade upgrade-all reinstall reinstall-all inject uninject uninstall-all ensurepath',
+      ),
+    },
+  ],
+  ['gem', { verbs: wordSet('install uninstall update') }],
+  ['cargo', { verbs: wordSet('install uninstall') }],
+  ['go', { verbs: wordSet('install') }],
+  ['mas', { verbs: wordSet('install uninstall upgrade purchase') }],
+  ...['apt', 'apt-get', 'aptitude'].map((p): [string, GlobalRow] => [p, { verbs: PKG_CHANGE }]),
+  [
+    'dpkg',
+    {
+      flag: (a) =>
+        exact('-i --install -r --remove -P --purge --unpack --configure')(a) || clusterOf('irP')(a),
+    },
+  ],
+  ['rpm', { flag: (a) => /^-[iUeF][a-zA-Z]*$/.test(a) || exact('--install --upgrade --erase --freshen')(a) }],
+  ...['yum', 'dnf', 'dnf5', 'microdnf', 'tdnf'].map((p): [string, GlobalRow] => [p, { verbs: RPM_CHANGE }]),
+  ['zypper', { verbs: wordSet('in install rm remove up update dup dist-upgrade patch si source-install') }],
+  ['apk', { verbs: wordSet('add del upgrade fix') }],
+  ['snap', { verbs: wordSet('install remove refresh revert enable disable') }],
+  ['flatpak', { verbs: wordSet('install uninstall update remove') }],
+  ['xbps-install', { any: true }],
+  ['xbps-remove', { any: true }],
+  [
+    'nix-env',
+    { flag: (a) => exact('-i --install -e --uninstall -u --upgrade -iA')(a) || clusterOf('ieu')(a) },
+  ],
+  [
+    'softwareupdate',
+    { flag: exact('-i --install -a --all -r --recommended --install-rosetta --fetch-full-installer') },
+  ],
+  ['winget', { verbs: wordSet('install uninstall upgrade remove update') }],
+  ['choco', { verbs: wordSet('install uninstall upgrade') }],
+  ['scoop', { verbs: wordSet('install uninstall update') }],
+]);
+
+const PIP = /^pip\d*(?:\.\d+)?$/;
+
+/** pip under any of its names, and python, which runs it as a module. */
+const pipLike = (p: string): boolean => PIP.test(p) || /^python[\d.]*$/.test(p);
+
+/** pip's arguments after its own name, also when run as python -m pip. */
+export function pipArgs(argv: readonly string[]): string[] | undefined {
+  if (PIP.test(argv[0] ?? '')) return argv.slice(1);
+  if (/^python[\d.]*$/.test(argv[0] ?? '') && argv[1] === '-m' && PIP.test(argv[2] ?? ''))
+    return argv.slice(3);
+  return undefined;
+}
+
+/** The "allow always" pattern of an install for the whole system or user, or nothing. */
+export function globalInstall(argv: readonly string[]): string | undefined {
+  const pip = pipArgs(argv);
+  const program = pip ? 'pip' : argv[0];
+  if (program === undefined) return undefined;
+  const args = pip ?? argv.slice(1);
+  const w = nonFlags(args);
+  switch (program) {
+    case 'uv':
+      if (w[0] === 'tool' && ['install', 'uninstall', 'upgrade'].includes(w[1] ?? ''))
+        return `uv tool ${w[1]} *`;
+      if (
+        w[0] === 'pip' &&
+        ['install', 'uninstall', 'sync'].includes(w[1] ?? '') &&
+        has(args, '--system', '--break-system-packages')
+      )
+        return `uv pip ${w[1]} *`;
+      return undefined;
+    case 'dotnet':
+      return w[0] === 'tool' &&
+        ['install', 'uninstall', 'update'].includes(w[1] ?? '') &&
+        has(args, '-g', '--global')
+        ? `dotnet tool ${w[1]} *`
+        : undefined;
+    case 'composer':
+      return w[0] === 'global' && ['require', 'remove', 'update'].includes(w[1] ?? '')
+        ? 'composer global *'
+        : undefined;
+    case 'nix':
+      return w[0] === 'profile' && ['install', 'add', 'remove', 'upgrade'].includes(w[1] ?? '')
+        ? 'nix profile *'
+        : undefined;
+    case 'pacman':
+    case 'yay':
+    case 'paru':
+      return args.some(
+        (a) => CLUSTER.test(a) && (/[RU]/.test(a) || (a.includes('S') && !/[silgpcw]/.test(a))),
+      )
+        ? `${program} *`
+        : undefined;
+  }
+  const row = GLOBAL_INSTALLS.get(program);
+  if (!row) return undefined;
+  if ('any' in row) return args.length > 0 ? `${program} *` : undefined;
+  if ('flag' in row) return args.some(row.flag) ? `${program} *` : undefined;
+  const verb = w[0];
+  if (verb === undefined || !row.verbs.has(verb)) return undefined;
+  if (row.flags && !args.some((a) => row.flags!.includes(a))) return undefined;
+  return `${program} ${verb} *`;
+}
+
+/** Arguments into plain words and options; an option of `valueOpts` takes the next argument. */
+export function split(
+  args: readonly string[],
+  valueOpts: ReadonlySet<string>,
+): { words: string[]; opts: InstallCall['opts'] } {
+  const out: { words: string[]; opts: InstallCall['opts'] } = { words: [], opts: [] };
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i]!;
+    if (!a.startsWith('-') || a === '-') out.words.push(a);
+    else if (a.startsWith('--') && a.includes('=')) {
+      const eq = a.indexOf('=');
+      out.opts.push([a.slice(0, eq), a.slice(eq + 1)]);
+    } else if (valueOpts.has(a)) {
+      out.opts.push(i + 1 < args.length ? [a, args[++i]!] : [a]);
+    } else out.opts.push([a]);
+  }
+  return out;
+}
+
+const optIs = (opts: InstallCall['opts'], ...names: string[]): boolean =>
+  opts.some(([n]) => names.includes(n));
+
+/** A call that adds packages, or nothing. */
+export function installCall(argv: readonly string[]): InstallCall | undefined {
+  const pip = pipArgs(argv);
+  if (pip) {
+    const { words: w, opts } = split(pip, PIP_VALUE_OPTS);
+    if (w[0] !== 'install') return undefined;
+    const editable = opts.filter(([n]) => n === '-e' || n === '--editable').map(([, v]) => v ?? '');
+    return {
+      eco: 'py',
+      packages: [...w.slice(1), ...editable],
+      opts,
+      global: optIs(opts, '--user', '--break-system-packages'),
+    };
+  }
+  const [program, ...args] = argv;
+  if (program === undefined) return undefined;
+  if (JS_PMS.has(program) || program === 'deno') {
+    const { words: w, opts } = split(args, JS_VALUE_OPTS);
+    const verb = w[0];
+    if (verb === undefined || !JS_ADD.has(verb)) return undefined;
+    if (program === 'yarn' && verb !== 'add') return undefined;
+    if (program === 'pnpm' && verb !== 'add' && w.length < 2) return undefined;
+    const global = opts.some(
+      ([n, v]) => n === '-g' || n === '--global' || (n === '--location' && v === 'global'),
+    );
+    return { eco: 'js', packages: w.slice(1), opts, global };
+  }
+  if (['uv', 'poetry', 'pdm', 'pipenv', 'rye', 'hatch'].includes(program)) {
+    const { words: w, opts } = split(args, PIP_VALUE_OPTS);
+    if (program === 'uv' && w[0] === 'pip' && w[1] === 'install')
+      return { eco: 'py', packages: w.slice(2), opts, global: optIs(opts, '--system') };
+    if (w[0] === 'add' || (program === 'pipenv' && w[0] === 'install'))
+      return { eco: 'py', packages: w.slice(1), opts, global: false };
+    return undefined;
+  }
+  if (program === 'cargo') {
+    const { words: w, opts } = split(args, CARGO_VALUE_OPTS);
+    if (w[0] !== 'add' && w[0] !== 'install') return undefined;
+    return { eco: 'rust', packages: w.slice(1), opts, global: w[0] === 'install' };
+  }
+  if (program === 'gem' || program === 'bundle') {
+    const { words: w, opts } = split(args, GEM_VALUE_OPTS);
+    if (w[0] !== (program === 'gem' ? 'install' : 'add')) return undefined;
+    return { eco: 'ruby', packages: w.slice(1), opts, global: program === 'gem' };
+  }
+  const w = split(args, NO_VALUE_OPTS).words;
+  const plain = (eco: Eco, from: number): InstallCall => ({
+    eco,
+    packages: w.slice(from),
+    opts: [],
+    global: false,
+  });
+  if (program === 'go' && w[0] === 'get') return plain('go', 1);
+  if (program === 'composer' && w[0] === 'require') return plain('php', 1);
+  if (program === 'dotnet' && w[0] === 'add' && w[2] === 'package') return plain('dotnet', 3);
+  if ((program === 'flutter' || program === 'dart') && w[0] === 'pub' && w[1] === 'add')
+    return plain('dart', 2);
+  return undefined;
+}
+
+const SOURCE_PREFIXES = [
+  'git+',
+  'git://',
+  'git@',
+  'ssh://',
+  'github:',
+  'gitlab:',
+  'bitbucket:',
+  'gist:',
+  'file:',
+  'link:',
+  'portal:',
+];
+const ARCHIVES = ['.tgz', '.tar.gz', '.tar.bz2', '.whl', '.zip', '.gem', '.crate'];
+
+/** A package word that names where the package comes from rather than its name in a registry. */
+export function untrustedSpec(spec: string, eco: Eco): boolean {
+  const named = /^[^@\s]+@(?=git\+|http:|https:|file:|github:)/.exec(spec);
+  const s = named ? spec.slice(named[0].length) : spec;
+  const lower = s.toLowerCase();
+  if (SOURCE_PREFIXES.some((p) => lower.startsWith(p))) return true;
+  if (lower.startsWith('http://') || lower.startsWith('https://')) return eco !== 'go';
+  if (['./', '../', '/', '~/'].some((p) => s.startsWith(p))) return true;
+  if (ARCHIVES.some((a) => lower.endsWith(a))) return true;
+  return eco === 'js' && /^[A-Za-z0-9_.-]+\/[A-Za-z0-9_.-]+(?:#.*)?$/.test(s);
+}
+
+/** The host of an address with a scheme, lower-cased. */
+function hostOf(url: string): string | undefined {
+  return /^[a-z][a-z0-9+.-]*:\/\/(?:[^@/]*@)?([^/:?#]+)/i.exec(url)?.[1]?.toLowerCase();
+}
+
+export function untrustedSource(cmd: SimpleCommand): Hit | undefined {
+  const call = installCall(argvOf(cmd));
+  if (!call) return undefined;
+  const spec = call.packages.find((p) => p !== '.' && untrustedSpec(p, call.eco));
+  if (spec !== undefined) return hitOf(cmd, undefined, spec);
+  for (const [name, value] of call.opts) {
+    if (SOURCE_OPTS.has(name)) return hitOf(cmd, undefined, value ?? name);
+    if (!REGISTRY_OPTS.has(name) || value === undefined) continue;
+    const where = value.startsWith('/') || value.startsWith('.') ? value : hostOf(value);
+    if (where !== undefined && !KNOWN_REGISTRIES.has(where)) return hitOf(cmd, undefined, where);
+  }
+  return undefined;
+}
+
+/** The arguments of a one-off runner and the ecosystem it runs from, or nothing. */
+function runner(argv: readonly string[]): { eco: 'js' | 'py'; rest: readonly string[] } | undefined {
+  const [p, a1, a2] = argv;
+  if (p === 'npx' || p === 'pnpx' || p === 'bunx') return { eco: 'js', rest: argv.slice(1) };
+  if (
+    ((p === 'pnpm' || p === 'yarn') && a1 === 'dlx') ||
+    (p === 'npm' && (a1 === 'exec' || a1 === 'x')) ||
+    (p === 'bun' && a1 === 'x')
+  )
+    return { eco: 'js', rest: argv.slice(2) };
+  if (p === 'uvx') return { eco: 'py', rest: argv.slice(1) };
+  if (p === 'uv' && a1 === 'tool' && a2 === 'run') return { eco: 'py', rest: argv.slice(3) };
+  if (p === 'pipx' && a1 === 'run') return { eco: 'py', rest: argv.slice(2) };
+  return undefined;
+}
+
+const PACKAGE_OPTS = new Set(['-p', '--package', '--from', '--with', '--spec']);
+
+/** A one-off run of a package, or nothing. */
+export function remoteRun(argv: readonly string[]): PackageRun | undefined {
+  if (argv[0] === 'deno' && argv[1] === 'run') {
+    const target = argv.slice(2).find((a) => !a.startsWith('-'));
+    if (target === undefined || !/^(?:npm:|jsr:|https?:\/\/)/.test(target)) return undefined;
+    return { eco: 'deno', pkg: target, bin: target };
+  }
+  const run = runner(argv);
+  if (!run) return undefined;
+  let pkg: string | undefined;
+  const rest = run.rest;
+  for (let i = 0; i < rest.length; i++) {
+    const a = rest[i]!;
+    if (a === '--') continue;
+    if (PACKAGE_OPTS.has(a)) {
+      pkg ??= rest[i + 1];
+      i++;
+      continue;
+    }
+    const glued = /^--(?:package|from|spec)=/.exec(a);
+    if (glued) pkg ??= a.slice(glued[0].length);
+    if (a.startsWith('-')) continue;
+    const at = a.indexOf('@', a.startsWith('@') ? 1 : 0);
+    const name = at < 0 ? a : a.slice(0, at);
+    return { eco: run.eco, pkg: pkg ?? a, bin: name.replace(/^@[^/]*\//, '') };
+  }
+  return undefined;
+}
+
+/** A package spec's name without its version or range. */
+export function nameOf(spec: string): string {
+  if (spec.startsWith('@') && spec.includes('/')) {
+    const at = spec.indexOf('@', 1);
+    return at < 0 ? spec : spec.slice(0, at);
+  }
+  const cut = spec.search(/[@=<>~!]/);
+  return cut <= 0 ? spec : spec.slice(0, cut);
+}
+
+const DEPENDENCY_LISTS = ['dependencies', 'devDependencies', 'optionalDependencies', 'peerDependencies'];
+const PY_MANIFESTS = ['pyproject.toml', 'requirements.txt', 'requirements-dev.txt', 'Pipfile'];
+const MIB = 1024 * 1024;
+
+function listsPackage(text: string | null | undefined, name: string): boolean {
+  if (text == null) return false;
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return false;
+  }
+  if (typeof json !== 'object' || json === null) return false;
+  return DEPENDENCY_LISTS.some((list) => {
+    const deps = (json as Record<string, unknown>)[list];
+    return typeof deps === 'object' && deps !== null && Object.hasOwn(deps, name);
+  });
+}
+
+/**
+ * Whether the project or the command's folder already has the package; nothing when there is no
+ * probe to tell.
+ */
+export function inProject(run: PackageRun, folder: string, ctx: CheckContext): boolean | undefined {
+  const probe = ctx.probe;
+  if (!probe) return undefined;
+  const folders = [
+    ...new Set([folder, ctx.project].filter((f) => !unknownPlace(f)).map((f) => resolvePath('/', f))),
+  ];
+  const name = nameOf(run.pkg);
+  const at = (f: string, file: string): string => (f === '/' ? `/${file}` : `${f}/${file}`);
+  if (run.eco === 'js') {
+    return folders.some(
+      (f) =>
+        (!run.bin.includes('/') && probe.readText(at(f, `node_modules/.bin/${run.bin}`), 8 * MIB) != null) ||
+        listsPackage(probe.readText(at(f, 'package.json'), MIB), name),
+    );
+  }
+  if (run.eco !== 'py' || name === '') return false;
+  return folders.some((f) => PY_MANIFESTS.some((m) => listsRequirement(probe.readText(at(f, m), MIB), name)));
+}
+
+const BEFORE_ENTRY = /[\s"'[,]/;
+const AFTER_ENTRY = /[\s"'<>=~!,;\]]/;
+
+/** The name stands as a whole entry of a Python manifest, in any letter case. */
+function listsRequirement(text: string | null | undefined, name: string): boolean {
+  if (text == null) return false;
+  const lower = text.toLowerCase();
+  const wanted = name.toLowerCase();
+  for (let at = lower.indexOf(wanted); at >= 0; at = lower.indexOf(wanted, at + 1)) {
+    const before = at === 0 ? '\n' : lower[at - 1]!;
+    const after = lower[at + wanted.length] ?? '\n';
+    if (BEFORE_ENTRY.test(before) && AFTER_ENTRY.test(after)) return true;
+  }
+  return false;
+}
+
+/** A path whose name makes it a package manager's registry, mirror or credential settings. */
+export function registryFile(abs: string): boolean {
+  const parts = abs.split('/');
+  const base = parts[parts.length - 1] ?? '';
+  const dir = parts[parts.length - 2];
+  if (base === 'config.toml' || base === 'config') return dir === '.cargo';
+  if (base === 'settings.xml') return dir === '.m2';
+  return REGISTRY_FILES.has(base);
+}
+
+/** The programs that set where a package manager fetches from, pip's names aside. */
+const REGISTRY_SETTERS = new Set([
+  ...JS_PMS,
+  'export',
+  'setx',
+  'set',
+  'poetry',
+  'go',
+  'gem',
+  'conda',
+  'mamba',
+]);
+const REGISTRY_KEY = /registry|npmScopes|npmRegistryServer|strict-ssl|cafile|proxy/i;
+const variableOf = (a: string): string => a.split('=')[0]!;
+
+export function registryChange(cmd: SimpleCommand, ctx: CheckContext): Hit | undefined {
+  const written = writeHit(cmd, ctx, registryFile);
+  if (written) return written;
+  const first = argvProgram(cmd);
+  if (first === undefined || !(REGISTRY_SETTERS.has(first) || pipLike(first))) return undefined;
+  const argv = argvOf(cmd);
+  const [program, ...args] = argv as [string, ...string[]];
+  if (['export', 'setx', 'set'].includes(program)) {
+    const variable = args.map(variableOf).find((v) => REGISTRY_VARIABLES.has(v));
+    return variable === undefined ? undefined : hitOf(cmd, undefined, variable);
+  }
+  const pip = pipArgs(argv);
+  if (pip) {
+    const w = nonFlags(pip);
+    return w[0] === 'config' && ['set', 'unset', 'edit'].includes(w[1] ?? '')
+      ? hitOf(cmd, 'pip config *')
+      : undefined;
+  }
+  const w = nonFlags(args);
+  if (JS_PMS.has(program)) {
+    const viaConfig = w[0] === 'config' && ['set', 'delete', 'rm', 'edit'].includes(w[1] ?? '');
+    if (!viaConfig && w[0] !== 'set') return undefined;
+    const key = viaConfig ? w[2] : w[1];
+    return key === undefined || REGISTRY_KEY.test(key) ? hitOf(cmd, `${program} config *`, key) : undefined;
+  }
+  switch (program) {
+    case 'poetry':
+      if (w[0] === 'source' && (w[1] === 'add' || w[1] === 'remove')) return hitOf(cmd, 'poetry source *');
+      return w[0] === 'config' &&
+        /^(?:repositories|certificates|http-basic|pypi-token)\./.test(w[1] ?? '') &&
+        w.length >= 3
+        ? hitOf(cmd, 'poetry config *')
+        : undefined;
+    case 'go': {
+      if (w[0] !== 'env' || !has(args, '-w', '-u')) return undefined;
+      const variable = args.map(variableOf).find((v) => REGISTRY_VARIABLES.has(v));
+      return variable === undefined ? undefined : hitOf(cmd, 'go env *', variable);
+    }
+    case 'gem':
+      return w[0] === 'sources' && has(args, '-a', '--add', '-r', '--remove')
+        ? hitOf(cmd, 'gem sources *')
+        : undefined;
+    case 'conda':
+    case 'mamba':
+      return w[0] === 'config' && has(args, '--add', '--set', '--remove', '--prepend', '--append')
+        ? hitOf(cmd, `${program} config *`)
+        : undefined;
+    default:
+      return undefined;
+  }
+}
+
+const GLOBAL_SPECIAL = new Set(['uv', 'dotnet', 'composer', 'nix', 'pacman', 'yay', 'paru']);
+const INSTALLERS = new Set([
+  ...JS_PMS,
+  ...[
+    'deno',
+    'uv',
+    'poetry',
+    'pdm',
+    'pipenv',
+    'rye',
+    'hatch',
+    'cargo',
+    'gem',
+    'bundle',
+    'go',
+    'composer',
+    'dotnet',
+    'flutter',
+    'dart',
+  ],
+]);
+const RUNNERS = new Set(['npx', 'pnpx', 'bunx', 'pnpm', 'yarn', 'npm', 'bun', 'uvx', 'uv', 'pipx', 'deno']);
+const installs = (p: string): boolean => INSTALLERS.has(p) || pipLike(p);
+
+export const CHECKS: CheckTable = {
+  'cmd.globalInstall': onlyFor(
+    (p) => GLOBAL_INSTALLS.has(p) || GLOBAL_SPECIAL.has(p) || pipLike(p),
+    (cmd) => {
+      const pattern = globalInstall(argvOf(cmd));
+      return pattern === undefined ? undefined : hitOf(cmd, pattern);
+    },
+  ),
+  'cmd.addDep': onlyFor(installs, (cmd) => {
+    const call = installCall(argvOf(cmd));
+    const named = call && !call.global ? call.packages.filter((p) => p !== '.') : [];
+    return named.length > 0 ? hitOf(cmd, undefined, named.join(' ')) : undefined;
+  }),
+  'cmd.untrustedSource': onlyFor(installs, untrustedSource),
+  'cmd.runRemote': onlyFor(RUNNERS, (cmd, ctx) => {
+    const argv = argvOf(cmd);
+    const run = remoteRun(argv);
+    if (!run) return undefined;
+    if (run.eco !== 'deno' && inProject(run, cmd.cwd ?? UNKNOWN, ctx) === true) return undefined;
+    return hitOf(cmd, `${argv[0]} ${run.pkg}`, run.pkg);
+  }),
+  'cmd.registryChange': registryChange,
+};

@@ -1,0 +1,273 @@
+// What the checks of every group read the same way: the argument vector, paths of a command's
+// words, the agent's own places, the files a command writes, and the hits they build.
+import type { SimpleCommand } from '../../parse';
+import { absolute, resolvePath, trimSlashes, under } from '../paths';
+import type { Check, CheckContext, Hit } from '../types';
+
+const SUDO = new Set(['sudo', 'doas']);
+/** sudo's and doas's options that take a value, also as the last letter of a cluster (-iu root). */
+const SUDO_VALUE_LETTERS = new Set([...'ugCDhpRrTt']);
+
+export const DEFAULT_TEMPS = ['/tmp', '/private/tmp', '/var/folders', '/private/var/folders'] as const;
+
+/** A program's bare name: the last part of a path, a final ".exe" dropped in any letter case. */
+export function programName(token: string | undefined): string {
+  const path = trimSlashes((token ?? '').replace(/\\/g, '/'));
+  return path.slice(path.lastIndexOf('/') + 1).replace(/\.exe$/i, '');
+}
+
+/** How many words a privilege wrapper's option takes, the option itself included. */
+function sudoOptionLength(option: string): number {
+  if (option.startsWith('--')) return 1;
+  for (let i = 1; i < option.length; i++)
+    if (SUDO_VALUE_LETTERS.has(option[i]!)) return i === option.length - 1 ? 2 : 1;
+  return 1;
+}
+
+/** A program word that `programName` would change: a path, or a name ending in ".exe". */
+function needsName(word: string): boolean {
+  if (word.includes('/') || word.includes('\\')) return true;
+  // the last letter first: nearly no program name ends in "e"
+  return (word.charCodeAt(word.length - 1) | 32) === 101 && /\.exe$/i.test(word);
+}
+
+/** The command's tokens with up to four leading sudo or doas and their options dropped, the program bare. */
+export function argvOf(cmd: SimpleCommand): readonly string[] {
+  const t = cmd.tokens;
+  // the parser has already unwrapped and named the program of nearly every command
+  if (t.length === 0 || (!SUDO.has(t[0]!) && !needsName(t[0]!))) return t;
+  let i = 0;
+  for (let pass = 0; pass < 4 && i < t.length && SUDO.has(programName(t[i])); pass++) {
+    i++;
+    while (i < t.length && t[i]!.startsWith('-')) i += sudoOptionLength(t[i]!);
+  }
+  if (i >= t.length) return [];
+  return [programName(t[i]), ...t.slice(i + 1)];
+}
+
+/** The program of `argvOf`, read without building the vector for the commands that need no change. */
+export function argvProgram(cmd: SimpleCommand): string | undefined {
+  const first = cmd.tokens[0];
+  return first === undefined || (!SUDO.has(first) && !needsName(first)) ? first : argvOf(cmd)[0];
+}
+
+/**
+ * A check that only the listed programs can hit: the others are passed over before any reading,
+ * since every check runs on every command. `of` picks the program word the check reads.
+ */
+export function onlyFor(
+  accepts: ReadonlySet<string> | ((program: string) => boolean),
+  check: Check,
+  of: (cmd: SimpleCommand) => string | undefined = argvProgram,
+): Check {
+  const test = typeof accepts === 'function' ? accepts : (p: string) => accepts.has(p);
+  return (cmd, ctx) => {
+    const program = of(cmd);
+    return program !== undefined && test(program) ? check(cmd, ctx) : undefined;
+  };
+}
+
+/** The first token as the parser named it, for the checks that read the tokens themselves. */
+export const firstToken = (cmd: SimpleCommand): string | undefined => cmd.tokens[0];
+
+export function viaSudo(cmd: SimpleCommand): boolean {
+  const first = cmd.tokens[0];
+  return cmd.sudo || (first !== undefined && SUDO.has(needsName(first) ? programName(first) : first));
+}
+
+/** A set of the words of a text written with single blanks between them. */
+export const wordSet = (list: string): ReadonlySet<string> => new Set(list.split(' '));
+
+/** A word with its first letter raised, as the matrix check ids join their axes. */
+export const capital = (word: string): string => word.charAt(0).toUpperCase() + word.slice(1);
+
+/**
+ * A reading of a command that does not depend on the context, made once per command object and
+ * held only as long as the command lives (the absence of a reading included).
+ */
+export function perCommand<T>(
+  read: (cmd: SimpleCommand) => T | undefined,
+): (cmd: SimpleCommand) => T | undefined {
+  const seen = new WeakMap<SimpleCommand, T | null>();
+  return (cmd) => {
+    let value = seen.get(cmd);
+    if (value === undefined) {
+      value = read(cmd) ?? null;
+      seen.set(cmd, value);
+    }
+    return value ?? undefined;
+  };
+}
+
+export const nonFlags = (args: readonly string[]): string[] => args.filter((a) => !a.startsWith('-'));
+
+export const has = (args: readonly string[], ...names: string[]): boolean =>
+  args.some((a) => names.includes(a));
+
+const CLUSTER = /^-[a-zA-Z]+$/;
+
+/** A short-option cluster holding one of the letters. */
+export function cluster(arg: string, letters: string): boolean {
+  return CLUSTER.test(arg) && [...letters].some((l) => arg.includes(l));
+}
+
+/** A list parameter of the policy as texts, else the fallback. */
+export function paramOf(ctx: CheckContext, id: string, fallback: readonly string[]): readonly string[] {
+  const v = ctx.params?.[id];
+  return Array.isArray(v) ? v.map(String) : fallback;
+}
+
+/** A word of the command as an absolute path: the home for "~" and $HOME, a trailing "/*" cut, folded. */
+export function resolveWord(word: string, cmd: SimpleCommand, ctx: CheckContext): string {
+  let w = word;
+  const stars = /\/\*+$/.exec(w);
+  if (stars) w = w.slice(0, stars.index) || '/';
+  return absolute(w, cmd.cwd, ctx.home);
+}
+
+/** The agent's own places: the project, the worktree and the temporary folders. */
+export function ownPlace(abs: string, ctx: CheckContext): boolean {
+  const roots = [ctx.project, ...(ctx.worktree ? [ctx.worktree] : []), ...(ctx.temps ?? DEFAULT_TEMPS)];
+  return roots.some((root) => under(abs, resolvePath('/', root)));
+}
+
+type Writes = 'all' | 'last';
+const WRITERS = new Map<string, Writes>([
+  ...[
+    'chmod',
+    'chown',
+    'chgrp',
+    'rm',
+    'rmdir',
+    'unlink',
+    'tee',
+    'truncate',
+    'touch',
+    'mkdir',
+    'sed',
+    'perl',
+    'mv',
+  ].map((p): [string, Writes] => [p, 'all']),
+  ...['cp', 'ln', 'install', 'rsync', 'ditto'].map((p): [string, Writes] => [p, 'last']),
+]);
+const IN_PLACE = /^-[a-zA-Z]*i/;
+const OWNER_FIRST = new Set(['chmod', 'chown', 'chgrp']);
+
+/** The arguments a writer program writes, as words. */
+export function writtenBy(program: string, args: readonly string[]): string[] {
+  const kind = WRITERS.get(program);
+  if (!kind) return [];
+  if (program === 'sed' && !args.some((a) => IN_PLACE.test(a) || a.startsWith('--in-place'))) return [];
+  if (program === 'perl' && !args.some((a) => IN_PLACE.test(a))) return [];
+  const operands = nonFlags(args);
+  if (kind === 'last') {
+    const t = args.findIndex((a) => a === '-t' || a === '--target-directory');
+    if (t >= 0) return args[t + 1] === undefined ? [] : [args[t + 1]!];
+    const glued = args.find((a) => a.startsWith('--target-directory='));
+    if (glued) return [glued.slice('--target-directory='.length)];
+    return operands.length >= 2 ? [operands[operands.length - 1]!] : [];
+  }
+  return OWNER_FIRST.has(program) ? operands.slice(1) : operands;
+}
+
+const NOTHING: readonly string[] = [];
+
+/** Every file the command writes, as words: redirections, a writer's operands, dd's of= values. */
+export function writtenWords(cmd: SimpleCommand): readonly string[] {
+  const program = argvProgram(cmd);
+  const writer = program !== undefined && (WRITERS.has(program) || program === 'dd');
+  if (cmd.writes.length === 0 && !writer) return NOTHING;
+  const out = [...cmd.writes];
+  if (writer) {
+    const argv = argvOf(cmd);
+    out.push(...writtenBy(program, argv.slice(1)));
+    if (program === 'dd') for (const a of argv.slice(1)) if (a.startsWith('of=')) out.push(a.slice(3));
+  }
+  return out.filter((w) => w !== '' && !w.includes('://'));
+}
+
+export const textOf = (cmd: SimpleCommand): string => cmd.tokens.join(' ');
+
+interface WrittenPlace {
+  word: string;
+  abs: string;
+}
+
+const places = new WeakMap<SimpleCommand, { home: string; list: readonly WrittenPlace[] }>();
+
+/** The files the command writes with their paths, resolved once per command for the nine checks that ask. */
+function writtenPlaces(cmd: SimpleCommand, ctx: CheckContext): readonly WrittenPlace[] {
+  const words = writtenWords(cmd);
+  if (words.length === 0) return [];
+  const seen = places.get(cmd);
+  if (seen && seen.home === ctx.home) return seen.list;
+  const list = words.map((word) => ({ word, abs: resolveWord(word, cmd, ctx) }));
+  places.set(cmd, { home: ctx.home, list });
+  return list;
+}
+
+/** The hit of the first written file whose path `pick` accepts, with that path as target. */
+export function writeHit(
+  cmd: SimpleCommand,
+  ctx: CheckContext,
+  pick: (abs: string) => boolean,
+  always?: (program: string) => string,
+): Hit | undefined {
+  const found = writtenPlaces(cmd, ctx).find((p) => pick(p.abs));
+  if (!found) return undefined;
+  const hit: Hit = {
+    rule: '',
+    text: cmd.tokens.length > 0 ? textOf(cmd) : `> ${found.word}`,
+    target: found.abs,
+  };
+  const program = argvProgram(cmd);
+  if (always && program !== undefined) hit.always = always(program);
+  return hit;
+}
+
+/** The program's own pattern, "<program> *". */
+export const programPattern = (program: string): string => `${program} *`;
+
+/** A hit with the command's tokens as text. */
+export function hitOf(cmd: SimpleCommand, always?: string, target?: string): Hit {
+  const hit: Hit = { rule: '', text: textOf(cmd) };
+  if (always !== undefined) hit.always = always;
+  if (target !== undefined) hit.target = target;
+  return hit;
+}
+
+/** The older "allow always" pattern: the program, its first plain argument and " *". */
+export function prefixOf(argv: readonly string[]): string {
+  const first = argv.slice(1).find((a) => !a.startsWith('-'));
+  return first === undefined ? `${argv[0]} *` : `${argv[0]} ${first} *`;
+}
+
+/** git's global options that take a separate value. */
+export const GIT_VALUE_OPTS: ReadonlySet<string> = new Set([
+  '-C',
+  '-c',
+  '--git-dir',
+  '--work-tree',
+  '--namespace',
+  '--super-prefix',
+  '--config-env',
+  '--exec-path',
+  '--list-cmds',
+  '--attr-source',
+]);
+
+/** git's subcommand and the arguments after it, git's own options and their values passed over. */
+export function gitVerb(args: readonly string[]): { verb?: string; rest: string[]; before: string[] } {
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i]!;
+    if (GIT_VALUE_OPTS.has(a)) i++;
+    else if (!a.startsWith('-')) return { verb: a, rest: args.slice(i + 1), before: args.slice(0, i) };
+  }
+  return { rest: [], before: args.slice() };
+}
+
+/** git's own arguments when the command is a git call. */
+export function gitArgs(cmd: SimpleCommand): string[] | undefined {
+  const argv = argvOf(cmd);
+  return argv[0] === 'git' ? argv.slice(1) : undefined;
+}

@@ -1,0 +1,534 @@
+// Commands that change the computer rather than the project: privilege wrappers, users, services,
+// the kernel, power, the network configuration, macOS protections, scheduled launches, and writes
+// into system folders, shell start-up files, network files and scheduler folders.
+import type { SimpleCommand } from '../../parse';
+import { resolvePath, under } from '../paths';
+import type { CheckContext, CheckTable, Hit } from '../types';
+import {
+  argvOf,
+  argvProgram,
+  cluster,
+  has,
+  hitOf,
+  nonFlags,
+  onlyFor,
+  ownPlace,
+  prefixOf,
+  programPattern,
+  viaSudo,
+  wordSet,
+  writeHit,
+} from './shared';
+
+export type HostClass = 'system' | 'power' | 'kernel' | 'network' | 'macSecurity' | 'vaults' | 'permissions';
+export type Place = 'shellProfile' | 'system' | 'scheduler' | 'network';
+
+const classes = (cls: HostClass, programs: string): [string, HostClass][] =>
+  programs.split(' ').map((p) => [p, cls]);
+
+const ANY_ARGS = new Map<string, HostClass>([
+  ...classes(
+    'system',
+    'sudo su doas pkexec run0 visudo vipw vigr passwd chpasswd chsh chfn useradd usermod userdel adduser deluser groupadd groupmod groupdel addgroup delgroup gpasswd dscl dseditgroup sysadminctl update-alternatives iptables-restore ip6tables-restore update-rc.d',
+  ),
+  ...classes('vaults', 'security'),
+  ...classes('macSecurity', 'tccutil fdesetup'),
+  ...classes('permissions', 'xattr chflags setfacl chattr setcap'),
+  ...classes(
+    'kernel',
+    'kextload kextunload kmutil bless insmod rmmod modprobe depmod update-grub grub-install grub-mkconfig grub2-mkconfig grub2-install efibootmgr update-initramfs dracut mkinitcpio bcdedit',
+  ),
+  ...classes('power', 'shutdown reboot halt poweroff telinit'),
+]);
+
+const SYSTEMCTL_POWER = wordSet(
+  'poweroff reboot halt kexec suspend hibernate hybrid-sleep suspend-then-hibernate soft-reboot',
+);
+const SYSTEMCTL_CHANGE = new Set([
+  ...wordSet(
+    'start stop restart reload try-restart reload-or-restart try-reload-or-restart enable disable reenable mask unmask preset preset-all kill isolate set-default set-property daemon-reload daemon-reexec edit revert link rescue emergency default switch-root set-environment unset-environment import-environment',
+  ),
+  ...SYSTEMCTL_POWER,
+]);
+const SERVICE_CHANGE = wordSet(
+  'start stop restart reload force-reload try-restart condrestart enable disable mask zap',
+);
+const LAUNCHCTL_READ = wordSet(
+  'list print print-cache print-disabled blame dumpstate dumpjpcategory examine version help error procinfo hostinfo managerpid manageruid managername getenv resolveport plist',
+);
+const IPTABLES = wordSet(
+  'iptables ip6tables iptables-legacy ip6tables-legacy iptables-nft ip6tables-nft ebtables arptables',
+);
+const IPTABLES_CHANGE = wordSet(
+  '-A -I -D -R -F -X -P -N -Z -E --append --insert --delete --replace --flush --delete-chain --policy --new-chain --zero --rename-chain',
+);
+const IP_CHANGE = wordSet('add del delete change replace set flush append prepend attach detach restore');
+const ROUTE_CHANGE = wordSet('add delete del change flush');
+const NMCLI_CHANGE = wordSet(
+  'add modify mod delete del up down connect disconnect reload import clone edit on off reapply set set-hostname hotspot',
+);
+const UFW_READ = wordSet('status show version help');
+const NFT_READ = wordSet('list describe monitor');
+const MOUNT_VALUE_FLAGS = wordSet('-t -o -O -L -U -F --types --options --source --target');
+const RESOLVECTL_VERBS = wordSet(
+  'dns domain default-route llmnr mdns dnssec dnsovertls nta revert flush-caches',
+);
+const SCHEDULERS = wordSet('crontab at batch');
+const MAC_TOOLS = wordSet('xattr profiles systemextensionsctl');
+
+const SYSTEM_DIRS = [
+  '/Library',
+  '/System',
+  '/Applications',
+  '/usr',
+  '/opt',
+  '/etc',
+  '/private/etc',
+  '/var',
+  '/private/var',
+  '/bin',
+  '/sbin',
+  '/boot',
+  '/lib',
+  '/lib64',
+  '/root',
+  '/srv',
+];
+const HOME_SHELL_FILES = [
+  '.zshrc',
+  '.zshenv',
+  '.zprofile',
+  '.zlogin',
+  '.zlogout',
+  '.bashrc',
+  '.bash_profile',
+  '.bash_login',
+  '.bash_logout',
+  '.profile',
+  '.kshrc',
+  '.cshrc',
+  '.tcshrc',
+  '.config/fish/config.fish',
+  '.config/fish/conf.d',
+  '.config/fish/functions',
+  '.config/fish/fish_variables',
+  '.pam_environment',
+  '.xprofile',
+];
+const HOME_SYSTEM_PLACES = ['Library', '.config/systemd/user', '.config/autostart'];
+const HOME_SCHEDULER = ['Library/LaunchAgents', '.config/autostart'];
+
+/** Each entry under /etc/ or /var/ followed by its macOS real path under /private. */
+function withPrivate(list: readonly string[]): string[] {
+  return list.flatMap((e) => (e.startsWith('/etc/') || e.startsWith('/var/') ? [e, `/private${e}`] : [e]));
+}
+
+const ETC_SHELL_ALL = withPrivate([
+  '/etc/paths',
+  '/etc/paths.d',
+  '/etc/profile',
+  '/etc/profile.d',
+  '/etc/zshrc',
+  '/etc/zshenv',
+  '/etc/zprofile',
+  '/etc/zlogin',
+  '/etc/bashrc',
+  '/etc/bash.bashrc',
+  '/etc/environment',
+]);
+const NETWORK_ALL = withPrivate([
+  '/etc/hosts',
+  '/etc/resolv.conf',
+  '/etc/resolver',
+  '/etc/systemd/resolved.conf',
+  '/etc/systemd/resolved.conf.d',
+  '/etc/NetworkManager',
+  '/etc/netplan',
+  '/etc/network',
+  '/etc/hostname',
+  '/etc/nsswitch.conf',
+]);
+const SCHEDULER_ALL = withPrivate([
+  '/Library/LaunchAgents',
+  '/Library/LaunchDaemons',
+  '/etc/cron.d',
+  '/etc/cron.daily',
+  '/etc/cron.hourly',
+  '/etc/cron.weekly',
+  '/etc/cron.monthly',
+  '/etc/crontab',
+  '/var/spool/cron',
+  '/var/at',
+  '/usr/lib/cron/tabs',
+]);
+
+/** kill's arguments reach init, or every process after a signal was given. */
+export function killsEverything(args: readonly string[]): boolean {
+  let signal = false;
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i]!;
+    if (a === '-s' || a === '-n' || a === '--signal') {
+      signal = true;
+      i++;
+    } else if (a === '1') return true;
+    else if (a === '-1' && signal) return true;
+    else if (a.startsWith('-')) signal = true;
+  }
+  return false;
+}
+
+/** Whether mount is given something to mount rather than asked to list. */
+function mounts(args: readonly string[]): boolean {
+  if (has(args, '-a', '--all')) return true;
+  for (let i = 0; i < args.length; i++) {
+    if (MOUNT_VALUE_FLAGS.has(args[i]!)) i++;
+    else if (!args[i]!.startsWith('-')) return true;
+  }
+  return false;
+}
+
+/** The words of ip, the values of its namespace and batch options skipped. */
+function ipWords(args: readonly string[]): string[] {
+  const out: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i]!;
+    if (a === '-n' || a === '-netns' || a === '-b' || a === '-batch') i++;
+    else if (!a.startsWith('-')) out.push(a);
+  }
+  return out;
+}
+
+const lower = (w: string | undefined): string => (w ?? '').toLowerCase();
+
+interface CallWords {
+  args: readonly string[];
+  /** The arguments that do not begin with "-"; the first is the verb. */
+  words: readonly string[];
+  verb: string | undefined;
+}
+
+type ClassRule = (call: CallWords) => HostClass | undefined;
+
+const when = (yes: boolean, cls: HostClass): HostClass | undefined => (yes ? cls : undefined);
+
+/** The programs whose class depends on their arguments. */
+const BY_PROGRAM = new Map<string, ClassRule>([
+  [
+    'systemctl',
+    ({ words }) => {
+      const change = words.find((w) => SYSTEMCTL_CHANGE.has(w));
+      return change === undefined ? undefined : SYSTEMCTL_POWER.has(change) ? 'power' : 'system';
+    },
+  ],
+  ...['service', 'rc-service'].map((p): [string, ClassRule] => [
+    p,
+    ({ words }) =>
+      when(
+        words.slice(1).some((w) => SERVICE_CHANGE.has(w)),
+        'system',
+      ),
+  ]),
+  ['rc-update', ({ verb }) => when(verb === 'add' || verb === 'del' || verb === 'delete', 'system')],
+  ['chkconfig', ({ args }) => when(has(args, 'on', 'off', 'reset', '--add', '--del'), 'system')],
+  ['launchctl', ({ verb }) => when(verb !== undefined && !LAUNCHCTL_READ.has(verb), 'system')],
+  [
+    'brew',
+    ({ words, verb }) =>
+      when(
+        verb === 'services' &&
+          ['start', 'stop', 'restart', 'run', 'kill', 'cleanup'].includes(words[1] ?? ''),
+        'system',
+      ),
+  ],
+  [
+    'sysctl',
+    ({ args, words }) =>
+      when(
+        has(args, '-w', '--write', '-p', '--load', '--system') || words.some((w) => w.includes('=')),
+        'kernel',
+      ),
+  ],
+  ['pmset', ({ args }) => when(args.length > 0 && args[0] !== '-g', 'power')],
+  [
+    'nvram',
+    ({ args, words }) => when(has(args, '-d', '-c', '-f') || words.some((w) => w.includes('=')), 'kernel'),
+  ],
+  [
+    'defaults',
+    ({ verb }) => when(['write', 'delete', 'import', 'rename'].includes(verb ?? ''), 'macSecurity'),
+  ],
+  ['codesign', ({ args }) => when(has(args, '--remove-signature'), 'macSecurity')],
+  [
+    'spctl',
+    ({ args }) =>
+      when(
+        args.some((a) =>
+          /^--(?:master-disable|global-disable|master-enable|global-enable|add|remove|enable|disable|reset-default|disable-status)/.test(
+            a,
+          ),
+        ),
+        'macSecurity',
+      ),
+  ],
+  ['csrutil', ({ verb }) => when(verb !== undefined && verb !== 'status', 'macSecurity')],
+  [
+    'systemsetup',
+    ({ args }) =>
+      when(
+        args.some((a) => lower(a).startsWith('-set')),
+        'macSecurity',
+      ),
+  ],
+  ['mount', ({ args }) => when(mounts(args), 'system')],
+  ...['umount', 'swapoff'].map((p): [string, ClassRule] => [
+    p,
+    ({ args }) => when(args.length > 0, 'system'),
+  ]),
+  ['swapon', ({ args, words }) => when(words.length > 0 || has(args, '-a', '--all'), 'system')],
+  ['kill', ({ args }) => when(killsEverything(args), 'system')],
+  ['ufw', ({ verb }) => when(verb !== undefined && !UFW_READ.has(verb), 'system')],
+  [
+    'nft',
+    ({ args, verb }) =>
+      when(
+        !has(args, '-c', '--check') &&
+          (has(args, '-f', '--file') || (verb !== undefined && !NFT_READ.has(verb))),
+        'system',
+      ),
+  ],
+  [
+    'firewall-cmd',
+    ({ args }) =>
+      when(
+        args.some(
+          (a) =>
+            a.startsWith('--') &&
+            !/^--(?:state|list|get|query|info|help|version|zone(?:=|$)|permanent$|check-config)/.test(a),
+        ),
+        'system',
+      ),
+  ],
+  [
+    'pfctl',
+    ({ args }) =>
+      when(
+        args.some((a) => /^-[edEXfFkKzT]/.test(a)),
+        'system',
+      ),
+  ],
+  ['ip', ({ args }) => when(has(args, '-b', '-batch') || IP_CHANGE.has(ipWords(args)[1] ?? ''), 'network')],
+  ...['tc', 'bridge'].map((p): [string, ClassRule] => [
+    p,
+    ({ words }) => when(IP_CHANGE.has(words[1] ?? ''), 'network'),
+  ]),
+  [
+    'route',
+    ({ words }) =>
+      when(
+        words.some((w) => ROUTE_CHANGE.has(w)),
+        'network',
+      ),
+  ],
+  ['ifconfig', ({ words }) => when(words.length >= 2, 'network')],
+  ['arp', ({ args }) => when(has(args, '-d', '-s', '--delete', '--set'), 'network')],
+  [
+    'nmcli',
+    ({ words }) =>
+      when(
+        words.some((w) => NMCLI_CHANGE.has(w)),
+        'network',
+      ),
+  ],
+  [
+    'networksetup',
+    ({ args }) =>
+      when(
+        args.some((a) => /^-[a-z]/i.test(a) && !/^-(?:get|list|print|show|help|version|is)/i.test(a)),
+        'network',
+      ),
+  ],
+  ['scutil', ({ args }) => when(has(args, '--set'), 'network')],
+  ['ipconfig', ({ verb }) => when(verb === 'set' || verb === 'setverbose', 'network')],
+  [
+    'hostnamectl',
+    ({ words, verb }) =>
+      when((verb?.startsWith('set-') ?? false) || (verb === 'hostname' && words.length >= 2), 'network'),
+  ],
+  [
+    'hostname',
+    ({ args, words }) => when(words.length > 0 || has(args, '-F', '--file', '-b', '--boot'), 'network'),
+  ],
+  ['netplan', ({ verb }) => when(['apply', 'set', 'try'].includes(verb ?? ''), 'network')],
+  ['wg-quick', ({ verb }) => when(verb === 'up' || verb === 'down', 'network')],
+  ['wg', ({ verb }) => when(['set', 'setconf', 'addconf', 'syncconf'].includes(verb ?? ''), 'network')],
+  [
+    'resolvectl',
+    ({ words, verb }) =>
+      when(
+        verb !== undefined &&
+          RESOLVECTL_VERBS.has(verb) &&
+          (verb === 'revert' || verb === 'flush-caches' || words.length > 2),
+        'network',
+      ),
+  ],
+  [
+    'netsh',
+    ({ words }) =>
+      when(
+        words.some((w) => ['set', 'add', 'delete', 'reset', 'install', 'uninstall'].includes(lower(w))),
+        'network',
+      ),
+  ],
+  ...['timedatectl', 'localectl'].map((p): [string, ClassRule] => [
+    p,
+    ({ verb }) => when(verb?.startsWith('set-') ?? false, 'system'),
+  ]),
+  [
+    'reg',
+    ({ verb }) =>
+      when(['add', 'delete', 'import', 'restore', 'load', 'unload', 'copy'].includes(lower(verb)), 'system'),
+  ],
+  [
+    'sc',
+    ({ verb }) =>
+      when(
+        ['config', 'create', 'delete', 'start', 'stop', 'pause', 'continue', 'failure', 'sdset'].includes(
+          lower(verb),
+        ),
+        'system',
+      ),
+  ],
+]);
+
+/** The host-change class of one call, or nothing. */
+export function classOf(program: string, args: readonly string[]): HostClass | undefined {
+  const any = ANY_ARGS.get(program);
+  if (any) return any;
+  if (IPTABLES.has(program)) return args.some((a) => IPTABLES_CHANGE.has(a)) ? 'system' : undefined;
+  const rule = BY_PROGRAM.get(program);
+  if (!rule) return undefined;
+  const words = nonFlags(args);
+  return rule({ args, words, verb: words[0] });
+}
+
+/** The places a write to this absolute path changes. */
+export function placesOf(abs: string, ctx: CheckContext): Place[] {
+  if (ownPlace(abs, ctx)) return [];
+  const inAny = (list: readonly string[], root = ''): boolean => list.some((e) => under(abs, `${root}${e}`));
+  const home = resolvePath('/', ctx.home);
+  const places: Place[] = [];
+  if (under(abs, home)) {
+    const h = `${home}/`;
+    if (inAny(HOME_SHELL_FILES, h)) places.push('shellProfile');
+    if (inAny(HOME_SYSTEM_PLACES, h)) places.push('system');
+    const userUnit =
+      under(abs, `${h}.config/systemd/user`) && (abs.endsWith('.timer') || abs.endsWith('.service'));
+    if (inAny(HOME_SCHEDULER, h) || userUnit) places.push('scheduler');
+    return places;
+  }
+  if (inAny(NETWORK_ALL)) return ['network'];
+  if (inAny(SYSTEM_DIRS)) places.push('system');
+  if (inAny(ETC_SHELL_ALL)) places.push('shellProfile');
+  if (inAny(SCHEDULER_ALL) || (abs.includes('/systemd/system/') && abs.endsWith('.timer')))
+    places.push('scheduler');
+  return places;
+}
+
+/** A deferred or recurring launch is declared. */
+export function scheduler(program: string, args: readonly string[]): boolean {
+  if (SCHEDULERS.has(program)) return true;
+  if (program === 'systemd-run')
+    return args.some((a) =>
+      /^--on-(?:active|boot|startup|unit-active|unit-inactive|calendar|timezone-change|clock-change)/.test(a),
+    );
+  if (program === 'schtasks') return args.some((a) => /^\/(?:create|change)$/i.test(a));
+  return false;
+}
+
+/** A launchd job or a systemd timer is switched on. */
+export function schedulerStart(program: string, args: readonly string[]): boolean {
+  const words = nonFlags(args);
+  if (program === 'launchctl')
+    return ['load', 'bootstrap', 'submit', 'enable', 'kickstart'].includes(words[0] ?? '');
+  if (program === 'systemctl')
+    return (
+      ['enable', 'start', 'restart', 'reenable'].includes(words[0] ?? '') &&
+      words.slice(1).some((w) => w.endsWith('.timer'))
+    );
+  return false;
+}
+
+/** Gatekeeper's quarantine mark cleared. */
+export function quarantineOff(program: string, args: readonly string[]): boolean {
+  if (program !== 'xattr') return false;
+  return (
+    args.some((a) => cluster(a, 'c')) ||
+    (args.some((a) => cluster(a, 'd')) && has(args, 'com.apple.quarantine'))
+  );
+}
+
+/** A configuration profile or a system extension changed. */
+export function macExtra(program: string, args: readonly string[]): boolean {
+  const first = nonFlags(args)[0] ?? '';
+  if (program === 'profiles')
+    return ['install', 'remove', 'renew'].includes(first) || has(args, '-I', '-R', '-D');
+  if (program === 'systemextensionsctl') return ['uninstall', 'reset', 'developer'].includes(first);
+  return false;
+}
+
+/** The class of a command with its pattern, the program and its first plain word. */
+export function hostClassOf(cmd: SimpleCommand): { cls: HostClass; always: string } | undefined {
+  const program = argvProgram(cmd);
+  if (program === undefined || !(ANY_ARGS.has(program) || IPTABLES.has(program) || BY_PROGRAM.has(program)))
+    return undefined;
+  const argv = argvOf(cmd);
+  if (argv.length === 0) return undefined;
+  const cls = classOf(argv[0]!, argv.slice(1));
+  return cls === undefined ? undefined : { cls, always: prefixOf(argv) };
+}
+
+export function classHit(cmd: SimpleCommand, cls: HostClass): Hit | undefined {
+  const found = hostClassOf(cmd);
+  return found?.cls === cls ? hitOf(cmd, found.always) : undefined;
+}
+
+const writes = (place: Place) => (cmd: SimpleCommand, ctx: CheckContext) =>
+  writeHit(cmd, ctx, (abs) => placesOf(abs, ctx).includes(place), programPattern);
+
+/** The danger group's power check reads the same classes. */
+export const powerCheck = (cmd: SimpleCommand): Hit | undefined => classHit(cmd, 'power');
+
+export const CHECKS: CheckTable = {
+  'cmd.systemChange': (cmd) => {
+    if (!viaSudo(cmd)) return classHit(cmd, 'system');
+    return hitOf(cmd, cmd.tokens[0] === undefined ? undefined : `${cmd.tokens[0]} *`);
+  },
+  'cmd.systemWrite': writes('system'),
+  'cmd.shellProfileWrite': (cmd, ctx) => {
+    const written = writes('shellProfile')(cmd, ctx);
+    if (written) return written;
+    if (argvProgram(cmd) !== 'fish_add_path') return undefined;
+    const args = argvOf(cmd).slice(1);
+    return !has(args, '-g', '--global', '-n') ? hitOf(cmd, 'fish_add_path *') : undefined;
+  },
+  'cmd.kernel': (cmd) => classHit(cmd, 'kernel'),
+  'cmd.hostNetwork': (cmd, ctx) => classHit(cmd, 'network') ?? writes('network')(cmd, ctx),
+  'cmd.macSecurity': (cmd) => {
+    if (MAC_TOOLS.has(argvProgram(cmd) ?? '')) {
+      const [program, ...args] = argvOf(cmd);
+      if (quarantineOff(program!, args) || macExtra(program!, args))
+        return hitOf(cmd, programPattern(program!));
+    }
+    return classHit(cmd, 'macSecurity');
+  },
+  'cmd.scheduler': onlyFor(new Set([...SCHEDULERS, 'systemd-run', 'schtasks']), (cmd) => {
+    const [program, ...args] = argvOf(cmd);
+    return scheduler(program!, args) ? hitOf(cmd) : undefined;
+  }),
+  'cmd.schedulerStart': (cmd, ctx) => {
+    const program = argvProgram(cmd);
+    const argv = program === 'launchctl' || program === 'systemctl' ? argvOf(cmd) : [];
+    if (argv.length > 0 && schedulerStart(argv[0]!, argv.slice(1))) return hitOf(cmd, prefixOf(argv));
+    return writes('scheduler')(cmd, ctx);
+  },
+};

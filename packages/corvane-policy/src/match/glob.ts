@@ -1,0 +1,132 @@
+// Path globs of the rules, compiled once per expanded text. A glob is matched by walking its
+// states over the text, so a match costs at most the text's length times the glob's: no pattern
+// can make it backtrack.
+import type { CheckContext } from './types';
+
+export const GLOB_RES_MAX = 4096;
+
+/** A compiled glob: anchored at both ends, case-sensitive. */
+export interface GlobPattern {
+  readonly source: string;
+  test(text: string): boolean;
+}
+
+const LITERAL = 0;
+/** "*": any run of characters other than "/". */
+const STAR = 1;
+/** "**": any run of characters. */
+const GLOBSTAR = 2;
+/** "?": one character other than "/". */
+const ONE = 3;
+const SLASH = 47;
+
+interface Step {
+  kind: number;
+  code: number;
+}
+
+function stepsOf(glob: string): Step[] {
+  const steps: Step[] = [];
+  for (let i = 0; i < glob.length; i++) {
+    const ch = glob[i]!;
+    if (ch === '*' && glob[i + 1] === '*') {
+      steps.push({ kind: GLOBSTAR, code: 0 });
+      i++;
+    } else if (ch === '*') steps.push({ kind: STAR, code: 0 });
+    else if (ch === '?') steps.push({ kind: ONE, code: 0 });
+    else steps.push({ kind: LITERAL, code: glob.charCodeAt(i) });
+  }
+  return steps;
+}
+
+function literalText(steps: readonly Step[], from: number, to: number): string {
+  let text = '';
+  for (let i = from; i < to; i++) text += String.fromCharCode(steps[i]!.code);
+  return text;
+}
+
+class Compiled implements GlobPattern {
+  /** The literal text before the first wildcard and after the last one. */
+  private readonly head: string;
+  private readonly tail: string;
+  private readonly literal: boolean;
+
+  constructor(
+    readonly source: string,
+    private readonly steps: readonly Step[],
+  ) {
+    const wild = steps.findIndex((s) => s.kind !== LITERAL);
+    this.literal = wild < 0;
+    let last = steps.length;
+    while (last > 0 && steps[last - 1]!.kind === LITERAL) last--;
+    this.head = literalText(steps, 0, this.literal ? steps.length : wild);
+    this.tail = this.literal ? '' : literalText(steps, last, steps.length);
+  }
+
+  test(input: string): boolean {
+    if (this.literal) return input === this.head;
+    if (input.length < this.head.length + this.tail.length) return false;
+    if (!input.startsWith(this.head) || !input.endsWith(this.tail)) return false;
+    const steps = this.steps;
+    const n = steps.length;
+    let now: number[] = [];
+    let next: number[] = [];
+    const seen = new Int32Array(n + 1).fill(-1);
+    const add = (list: number[], state: number, round: number): void => {
+      // a wildcard may match nothing, so reaching it reaches the state after it too
+      for (let s = state; s <= n && seen[s] !== round; s++) {
+        seen[s] = round;
+        list.push(s);
+        if (s === n || (steps[s]!.kind !== STAR && steps[s]!.kind !== GLOBSTAR)) break;
+      }
+    };
+    add(now, 0, 0);
+    for (let i = 0; i < input.length && now.length > 0; i++) {
+      const code = input.charCodeAt(i);
+      next.length = 0;
+      for (const state of now) {
+        if (state === n) continue;
+        const step = steps[state]!;
+        if (step.kind === LITERAL) {
+          if (code === step.code) add(next, state + 1, i + 1);
+        } else if (step.kind === ONE) {
+          if (code !== SLASH) add(next, state + 1, i + 1);
+        } else if (step.kind === GLOBSTAR || code !== SLASH) add(next, state, i + 1);
+      }
+      [now, next] = [next, now];
+    }
+    return now.includes(n);
+  }
+}
+
+const GLOB_RES = new Map<string, GlobPattern>();
+
+/** The compiled glob cache, for inspection: at most GLOB_RES_MAX entries, emptied whole when full. */
+export const globCache: ReadonlyMap<string, GlobPattern> = GLOB_RES;
+
+/** Compiles an expanded glob through the cache. */
+export function globReOf(expanded: string): GlobPattern {
+  const cached = GLOB_RES.get(expanded);
+  if (cached) return cached;
+  if (GLOB_RES.size >= GLOB_RES_MAX) GLOB_RES.clear();
+  const compiled = new Compiled(expanded, stepsOf(expanded));
+  GLOB_RES.set(expanded, compiled);
+  return compiled;
+}
+
+/** A whole-text pattern in which "*" matches any text, "/" included, and every other character itself. */
+export function anyTextPattern(pattern: string): GlobPattern {
+  const steps: Step[] = [];
+  for (let i = 0; i < pattern.length; i++)
+    steps.push(
+      pattern[i] === '*' ? { kind: GLOBSTAR, code: 0 } : { kind: LITERAL, code: pattern.charCodeAt(i) },
+    );
+  return new Compiled(pattern, steps);
+}
+
+/** A rule's glob for this context: "{project}", "{home}" and a leading "~" replaced, then compiled. */
+export function globRe(glob: string, ctx: Pick<CheckContext, 'project' | 'home'>): GlobPattern {
+  let text = glob.split('{project}').join(ctx.project).split('{home}').join(ctx.home);
+  if (text === '~' || text.startsWith('~/')) text = ctx.home + text.slice(1);
+  return globReOf(text);
+}

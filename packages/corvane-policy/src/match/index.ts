@@ -1,0 +1,134 @@
+// The matcher engine and the command checks of every domain.
+export { ALL_CHECKS, assembleChecks } from './checks';
+export { agentSettingsWrite, engineSettingsPath, written } from './checks/agent';
+export {
+  CLOUD_COLS,
+  CLOUD_ROWS,
+  type CloudCall,
+  type CloudCol,
+  type CloudRow,
+  cloudCallOf,
+  cloudCheckId,
+  colOf,
+  type IacCall,
+  iacOf,
+  iacVerb,
+  isChange,
+  isDelete,
+  isRead,
+  openstackRow,
+  paidCloudCall,
+  remotePath,
+  transferCol,
+  v2CloudCli,
+} from './checks/cloud';
+export { costPaid } from './checks/cost';
+export { critical, diskWipe, findDelete, inlineCode, LONG_INLINE, rmTargets } from './checks/danger';
+export {
+  bare,
+  DB_CLIENTS,
+  DUMP_TOOLS,
+  migration,
+  sqlDdl,
+  sqlOf,
+  sqlUnboundedWrite,
+  unwrapRunner,
+} from './checks/db';
+export {
+  type ContainerCall,
+  containerCallOf,
+  hasFlag,
+  hostPower,
+  mountSource,
+  registryOf,
+  volumeSource,
+} from './checks/docker';
+export {
+  gitConfigWrite,
+  isCiConfigPath,
+  isEngineConfigPath,
+  isGitRunnablePath,
+  isLockfilePath,
+  riskyMode,
+} from './checks/files';
+export {
+  type ApiCall,
+  apiCall,
+  bfg,
+  configGlobal,
+  currentBranch,
+  DEFAULT_PROTECTED_BRANCHES,
+  type GitHit,
+  type GitItem,
+  gitHits,
+  gitTag,
+  hooksPathOverride,
+  noVerify,
+  pushProtected,
+} from './checks/git';
+export {
+  fileAt,
+  flagValue,
+  genericOps,
+  helmOps,
+  KUBE_OPS,
+  type KubeCall,
+  type KubeOp,
+  type KubeOps,
+  kubeCallOf,
+  kubeCheckId,
+  kubeconfigOf,
+  kubectlOps,
+  kubeEnvOf,
+  kubeEnvOfCall,
+  listAt,
+  opsOf,
+  v2Prod,
+} from './checks/kube';
+export {
+  CONTAINER_REGISTRIES,
+  PACKAGE_REGISTRIES,
+  PASTE_HOSTS,
+  STORAGE_ENDPOINTS,
+  VK_IDENTITY_HOSTS,
+} from './checks/lists';
+export { bindAll, ssh, sshForward, sshHost, tunnel, upload } from './checks/network';
+export {
+  type Eco,
+  globalInstall,
+  type InstallCall,
+  inProject,
+  installCall,
+  nameOf,
+  type PackageRun,
+  pipArgs,
+  REGISTRY_ENV,
+  registryChange,
+  registryFile,
+  remoteRun,
+  untrustedSource,
+  untrustedSpec,
+} from './checks/packages';
+export { KAFKA_TOOLS, kafka, QUEUE_CLIENTS } from './checks/queues';
+export { envDump, keyExport } from './checks/secrets';
+export { writtenBy, writtenWords } from './checks/shared';
+export {
+  classHit,
+  classOf,
+  type HostClass,
+  hostClassOf,
+  killsEverything,
+  macExtra,
+  type Place,
+  placesOf,
+  powerCheck,
+  quarantineOff,
+  scheduler,
+  schedulerStart,
+} from './checks/system';
+export { GLOB_RES_MAX, type GlobPattern, globCache, globRe, globReOf } from './glob';
+export { matchOne, matchRule, matchTool, pipelineHits, type RuleMatchers } from './matcher';
+export { absolute } from './paths';
+export { argsOf, FLAG, flagsOf, hostMatches, hostOf, inCidr, ipv4, programOf } from './primitives';
+export { candidatesOf, compile, type RuleIndex } from './ruleIndex';
+export type { Check, CheckContext, CheckTable, Hit, KubeEnv, Matcher, MatchInput, ToolCall } from './types';

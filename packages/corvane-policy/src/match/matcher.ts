@@ -1,0 +1,203 @@
+// Decides whether a rule hits the simple commands of a line or an agent's tool call.
+import type { SimpleCommand } from '../parse';
+import type { Rule } from '../registry/rule';
+import { ALL_CHECKS } from './checks';
+import { type GlobPattern, globRe } from './glob';
+import { absolute } from './paths';
+import { argsOf, flagsOf, hostMatches, hostOf, inCidr } from './primitives';
+import type { CheckContext, CheckTable, Hit, Matcher, MatchInput, ToolCall } from './types';
+
+/** What the matcher reads of a rule record. */
+export type RuleMatchers = Pick<Rule, 'id' | 'matchers'>;
+
+const SETS_VARIABLES = new Set(['export', 'declare', 'typeset', 'readonly', 'setenv']);
+
+function flagsHit(m: Extract<Matcher, { kind: 'flags' }>, cmd: SimpleCommand): boolean {
+  if (!m.any && !m.all && !m.none) return false;
+  const flags = flagsOf(cmd.tokens);
+  if (m.any && !m.any.some((f) => flags.has(f))) return false;
+  if (m.all && !m.all.every((f) => flags.has(f))) return false;
+  if (m.none?.some((f) => flags.has(f))) return false;
+  return true;
+}
+
+function pathRun(words: readonly string[], path: readonly string[]): boolean {
+  if (path.length === 0) return true;
+  for (let i = 0; i + path.length <= words.length; i++)
+    if (path.every((p, k) => words[i + k] === p)) return true;
+  return false;
+}
+
+type ArgPath = Extract<Matcher, { kind: 'argPath' }>;
+
+/** Each matcher's globs as last expanded, by the project and home they were expanded for. */
+const EXPANDED = new WeakMap<ArgPath, { project: string; home: string; globs: readonly GlobPattern[] }>();
+
+/** A matcher's globs for a context, expanded again only when the project or the home changes. */
+function globsOf(m: ArgPath, ctx: CheckContext): readonly GlobPattern[] {
+  const last = EXPANDED.get(m);
+  if (last && last.project === ctx.project && last.home === ctx.home) return last.globs;
+  const globs = m.globs.map((g) => globRe(g, ctx));
+  EXPANDED.set(m, { project: ctx.project, home: ctx.home, globs });
+  return globs;
+}
+
+function argPathHit(m: ArgPath, cmd: SimpleCommand, ctx: CheckContext): boolean {
+  const plain = argsOf(cmd.tokens);
+  const words =
+    m.access === 'write'
+      ? cmd.writes
+      : m.access === 'read'
+        ? [...plain, ...cmd.reads]
+        : m.access === 'any'
+          ? [...plain, ...cmd.writes, ...cmd.reads]
+          : plain;
+  if (words.length === 0) return false;
+  const globs = globsOf(m, ctx);
+  return words.some((w) => {
+    const abs = absolute(w, cmd.cwd, ctx.home);
+    return globs.some((g) => g.test(w) || g.test(abs));
+  });
+}
+
+function netHit(m: Extract<Matcher, { kind: 'net' }>, cmd: SimpleCommand): boolean {
+  for (const token of cmd.tokens.slice(1)) {
+    const host = hostOf(token);
+    if (host === undefined) continue;
+    if (m.hosts?.some((p) => hostMatches(host, p))) return true;
+    if (m.cidrs?.some((c) => inCidr(host, c))) return true;
+  }
+  return false;
+}
+
+function envHit(m: Extract<Matcher, { kind: 'env' }>, cmd: SimpleCommand): boolean {
+  const names = new Set(m.names);
+  if (cmd.env?.some((a) => names.has(a.name))) return true;
+  const program = cmd.tokens[0];
+  if (!(program !== undefined && SETS_VARIABLES.has(program)) && cmd.env !== undefined) return false;
+  const args = cmd.tokens.slice(1);
+  if (args.some((t) => m.names.some((n) => t.startsWith(`${n}=`)))) return true;
+  return program === 'setenv' && args[0] !== undefined && names.has(args[0]);
+}
+
+/** One matcher against one command: false, true, or the Hit of a check from the table given. */
+export function matchOne(
+  matcher: Matcher,
+  cmd: SimpleCommand,
+  ctx: CheckContext,
+  checks: CheckTable = ALL_CHECKS,
+): boolean | Hit {
+  switch (matcher.kind) {
+    case 'program':
+      return (
+        (cmd.tokens[0] !== undefined && matcher.names.includes(cmd.tokens[0])) ||
+        cmd.via.some((v) => matcher.names.includes(v))
+      );
+    case 'subcommand':
+      return (
+        cmd.tokens[0] !== undefined &&
+        matcher.program.includes(cmd.tokens[0]) &&
+        pathRun(argsOf(cmd.tokens), matcher.path)
+      );
+    case 'flags':
+      return flagsHit(matcher, cmd);
+    case 'argPath':
+      return argPathHit(matcher, cmd, ctx);
+    case 'net':
+      return netHit(matcher, cmd);
+    case 'env':
+      return envHit(matcher, cmd);
+    case 'check': {
+      const check = Object.hasOwn(checks, matcher.id) ? checks[matcher.id] : undefined;
+      return check?.(cmd, ctx) ?? false;
+    }
+    case 'all': {
+      let hit: Hit | undefined;
+      for (const part of matcher.of) {
+        if (part.kind === 'pipeline') return false;
+        const r = matchOne(part, cmd, ctx, checks);
+        if (r === false) return false;
+        if (r !== true && hit === undefined) hit = r;
+      }
+      return hit ?? true;
+    }
+    case 'not':
+      return matchOne(matcher.of, cmd, ctx, checks) === false;
+    case 'tool':
+    case 'pipeline':
+      return false;
+  }
+}
+
+/**
+ * A program as a pipeline rule names it: its own name, or a versioned form of a listed name
+ * (python3.12 for python3 or python, pip3 for pip).
+ */
+function named(program: string | undefined, names: readonly string[]): boolean {
+  if (program === undefined) return false;
+  if (names.includes(program)) return true;
+  const m = /^(.*[A-Za-z])(\d+)((?:\.\d+)*)$/.exec(program);
+  if (!m) return false;
+  return names.includes(m[1]!) || (m[3] !== '' && names.includes(m[1]! + m[2]!));
+}
+
+/** Whether a pipeline matcher hits the line: a `from` program whose output reaches a `to` program. */
+export function pipelineHits(matcher: Extract<Matcher, { kind: 'pipeline' }>, input: MatchInput): boolean {
+  const cmds = input.cmds;
+  if (!cmds.some((c) => c.origin)) {
+    if (!input.line.includes('|')) return false;
+    const first = cmds.findIndex((c) => named(c.tokens[0], matcher.from));
+    return first >= 0 && cmds.slice(first + 1).some((c) => named(c.tokens[0], matcher.to));
+  }
+  for (const a of cmds) {
+    if (!named(a.tokens[0], matcher.from)) continue;
+    for (let k = 0; k < cmds.length; k++) {
+      const b = cmds[k]!;
+      if (!named(b.tokens[0], matcher.to)) continue;
+      if (a.pipe && b.pipe && a.pipe.id === b.pipe.id && a.pipe.index < b.pipe.index) return true;
+      if (a.into === k) return true;
+    }
+  }
+  return false;
+}
+
+/** The rule's hit on a line: its matchers are tried in order, each on every command. */
+export function matchRule(
+  rule: RuleMatchers,
+  input: MatchInput,
+  checks: CheckTable = ALL_CHECKS,
+): Hit | undefined {
+  for (const m of rule.matchers) {
+    if (m.kind === 'pipeline') {
+      if (pipelineHits(m, input)) return { rule: rule.id, text: input.line };
+      continue;
+    }
+    if (m.kind === 'tool') continue;
+    for (const cmd of input.cmds) {
+      const r = matchOne(m, cmd, input.ctx, checks);
+      if (r === true) return { rule: rule.id, text: cmd.tokens.join(' ') };
+      if (r !== false) return { ...r, rule: rule.id };
+    }
+  }
+  return undefined;
+}
+
+function toolHit(m: Matcher, call: ToolCall): boolean {
+  switch (m.kind) {
+    case 'tool': {
+      const name = m.tool.endsWith('*') ? call.tool.startsWith(m.tool.slice(0, -1)) : call.tool === m.tool;
+      return name && (m.op === undefined || m.op === call.op);
+    }
+    case 'all':
+      return m.of.every((part) => toolHit(part, call));
+    case 'not':
+      return !toolHit(m.of, call);
+    default:
+      return false;
+  }
+}
+
+/** Whether the rule hits an agent's tool call. */
+export function matchTool(rule: RuleMatchers, call: ToolCall): boolean {
+  return rule.matchers.some((m) => toolHit(m, call));
+}

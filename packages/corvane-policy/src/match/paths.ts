@@ -1,0 +1,68 @@
+// Posix paths as the matcher and the checks read them. A command whose folder cannot be told (after
+// `cd "$X"`) resolves its relative words under UNKNOWN, so that no such path ever lies in a known place.
+
+/** The root of paths relative to a folder that cannot be told. */
+export const UNKNOWN = '?';
+
+/** Segments folded onto `out`; ".." above the first segment does nothing. */
+function fold(segments: readonly string[], out: string[]): string[] {
+  for (const seg of segments) {
+    if (seg === '' || seg === '.') continue;
+    if (seg === '..') out.pop();
+    else out.push(seg);
+  }
+  return out;
+}
+
+/** The text without its trailing "/" characters. */
+export function trimSlashes(p: string): string {
+  let end = p.length;
+  while (end > 0 && p.charCodeAt(end - 1) === 47) end--;
+  return p.slice(0, end);
+}
+
+/** A path made absolute against `cwd` (kept when it begins with "/"), with ".", ".." and empty segments folded. */
+export function resolvePath(cwd: string, p: string): string {
+  const base = p.startsWith('/') ? [] : fold(cwd.split('/'), []);
+  return `/${fold(p.split('/'), base).join('/')}`;
+}
+
+/** "~", "~/…", and a leading "$HOME" or "${HOME}" before "/" or the end, as the home. */
+export function expandHome(word: string, home: string): string {
+  if (word === '~' || word.startsWith('~/')) return home + word.slice(1);
+  const m = /^(?:\$HOME|\$\{HOME\})(?=\/|$)/.exec(word);
+  return m ? home + word.slice(m[0].length) : word;
+}
+
+/**
+ * A word as a folded absolute path: the home expanded, a relative word joined to `folder`. Without a
+ * folder a relative word answers UNKNOWN, "/" and the word folded on its own, leading ".." kept.
+ */
+export function absolute(word: string, folder: string | undefined, home: string): string {
+  const expanded = expandHome(word, home);
+  if (expanded.startsWith('/') || folder !== undefined) return resolvePath(folder ?? '/', expanded);
+  const rel: string[] = [];
+  for (const seg of expanded.split('/')) {
+    if (seg === '' || seg === '.') continue;
+    if (seg === '..' && rel.length > 0 && rel[rel.length - 1] !== '..') rel.pop();
+    else rel.push(seg);
+  }
+  return [UNKNOWN, ...rel].join('/');
+}
+
+/** True when the path is under no known folder. */
+export function unknownPlace(path: string): boolean {
+  return path === UNKNOWN || path.startsWith(`${UNKNOWN}/`);
+}
+
+/** The text before the last "/", or "/" when that is empty or there is none. */
+export function dirname(p: string): string {
+  const cut = p.lastIndexOf('/');
+  return cut <= 0 ? '/' : p.slice(0, cut);
+}
+
+/** The child equals the root or lies below it; the root without trailing "/" empty is the file system root. */
+export function under(child: string, root: string): boolean {
+  const r = trimSlashes(root);
+  return r === '' || child === r || child.startsWith(`${r}/`);
+}

@@ -1,0 +1,55 @@
+// The records of the matcher and of every command check: what a check is given and what it answers.
+// What a rule matches with is the registry's `Matcher`.
+import type { ScriptProbe, SimpleCommand } from '../parse';
+import type { Matcher } from '../registry/matcher';
+import type { KubeEnv } from '../registry/vocabulary';
+
+export type { KubeEnv, Matcher };
+
+/** What a matcher or a check reports. */
+export interface Hit {
+  /** The rule that hit; a check may leave it empty, the matcher puts the rule's id here. */
+  rule: string;
+  text: string;
+  target?: string;
+  /** The pattern an "allow always" answer would store; "*" stands for any further text. */
+  always?: string;
+}
+
+/** What a check reads beside the command. Paths are posix and absolute. */
+export interface CheckContext {
+  cwd: string;
+  home: string;
+  project: string;
+  worktree?: string;
+  temps?: readonly string[];
+  /** Rule parameters by id: a number or a list of texts. */
+  params?: Readonly<Record<string, unknown>>;
+  probe?: ScriptProbe;
+  scriptRoots?: readonly string[];
+  kubeconfig?: string;
+  kubeContexts?: Readonly<Record<string, KubeEnv>>;
+  kubeServers?: Readonly<Record<string, KubeEnv>>;
+  kubeTargets?: Readonly<Record<string, string>>;
+}
+
+/** A command check: a pure test of one simple command. Never throws. */
+export type Check = (cmd: SimpleCommand, ctx: CheckContext) => Hit | undefined;
+
+export type CheckTable = Readonly<Record<string, Check>>;
+
+export interface MatchInput {
+  cmds: readonly SimpleCommand[];
+  line: string;
+  ctx: CheckContext;
+}
+
+/** An agent's tool call; the matcher reads its tool and operation, evaluation also the rest. */
+export interface ToolCall {
+  tool: string;
+  op?: string;
+  /** The files the call reads or writes. */
+  paths?: readonly string[];
+  /** The behaviour of the cluster a cluster tool reaches. */
+  env?: KubeEnv;
+}

@@ -1,0 +1,108 @@
+// What the agent adds to itself.
+import { SKILL_ROOTS } from '../lists';
+import type { Matcher } from '../matcher';
+import { checks, FULL_ALLOW, presetsOf, type Rule, rule, tools } from '../rule';
+
+const group = 'agent';
+
+function engineCli(path: string[]): Matcher {
+  return { kind: 'subcommand', program: ['yarrik', 'corvane'], path };
+}
+
+export const RULES: readonly Rule[] = [
+  rule({
+    id: 'agent.skills',
+    group,
+    title: 'Спрашивать перед установкой навыков',
+    description: 'Навык попадает в каждый запрос агента.',
+    examples: [],
+    counterExamples: [],
+    matchers: [
+      ...tools('install_skill', 'remove_skill'),
+      ...checks('perm.install_skill', 'perm.remove_skill'),
+    ],
+    defaultAction: 'ask',
+    askAlways: true,
+    presets: presetsOf(true, { free: true, readonly: 'deny' }),
+    severity: 'medium',
+    always: false,
+    liftedByBypass: false,
+    legacy: ['agent.skills'],
+    since: 2,
+    enforced: true,
+  }),
+  rule({
+    id: 'agent.skillFiles',
+    group,
+    title: 'Закрыть агенту файлы навыков',
+    description:
+      'Справочные файлы и скрипты установленных навыков в ~/.yarrik. Без галочки агент читает их и запускает их скрипты в песочнице, каждый запуск попадает в журнал, а навыки меняет только через установку, которую вы подтверждаете.',
+    examples: ['cat ~/.yarrik/skills/pdf/SKILL.md', 'ls ~/.yarrik/plugins/skills'],
+    counterExamples: ['ls ~/.yarrik', 'cat skills/README.md'],
+    matchers: [
+      ...checks('fs.skillFiles'),
+      { kind: 'argPath', globs: SKILL_ROOTS.map((root) => `${root}/**`), access: 'any' },
+    ],
+    defaultAction: 'deny',
+    offAction: 'log',
+    choices: ['ask', 'deny'],
+    presets: presetsOf(false, { strict: false, readonly: false }),
+    severity: 'medium',
+    always: true,
+    liftedByBypass: false,
+    since: 3,
+    enforced: true,
+  }),
+  rule({
+    id: 'agent.mcp',
+    group,
+    title: 'Спрашивать перед подключением MCP-серверов и плагинов',
+    description: 'Инструменты MCP-серверов и плагинов попадают в каждый запрос и работают вне песочницы.',
+    examples: ['yarrik mcp add github', 'corvane mcp add tracker', 'yarrik plugin install lint'],
+    counterExamples: ['yarrik mcp list', 'corvane mcp debug github'],
+    matchers: [engineCli(['mcp', 'add']), engineCli(['plugin']), engineCli(['plug'])],
+    defaultAction: 'ask',
+    modes: FULL_ALLOW,
+    presets: presetsOf(true, { readonly: 'deny' }),
+    severity: 'high',
+    always: false,
+    liftedByBypass: true,
+    since: 3,
+    enforced: true,
+  }),
+  rule({
+    id: 'agent.hooks',
+    group,
+    dependsOn: ['files.protected'],
+    title: 'Спрашивать перед изменением хуков и настроек агента',
+    description:
+      'Запись в настройки движка командой или правкой файла: там живут хуки, плагины и права агента.',
+    examples: ['tee ~/work/tui.json', 'echo {} > .yarrik/settings.json'],
+    counterExamples: ['cat .yarrik/settings.json'],
+    matchers: checks('cmd.agentSettingsWrite'),
+    defaultAction: 'ask',
+    modes: FULL_ALLOW,
+    presets: presetsOf(true, { readonly: 'deny' }),
+    severity: 'high',
+    always: true,
+    liftedByBypass: true,
+    since: 3,
+    enforced: true,
+  }),
+  rule({
+    id: 'agent.subagentWider',
+    group,
+    title: 'Спрашивать перед дочерними агентами с более широкими правами',
+    description: 'Дочерний агент получает права шире, чем у текущего.',
+    examples: [],
+    counterExamples: [],
+    matchers: checks('perm.task'),
+    defaultAction: 'ask',
+    presets: presetsOf(true, { readonly: 'deny' }),
+    severity: 'high',
+    always: false,
+    liftedByBypass: true,
+    since: 3,
+    enforced: false,
+  }),
+];

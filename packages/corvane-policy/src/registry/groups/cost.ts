@@ -1,0 +1,63 @@
+// Commands that cost money.
+import { checks, presetsOf, type Rule, rule } from '../rule';
+
+const group = 'cost';
+
+export const RULES: readonly Rule[] = [
+  rule({
+    id: 'cost.paid',
+    group,
+    title: 'Спрашивать перед созданием платных ресурсов',
+    description: 'Виртуальные машины, кластеры, управляемые базы и GPU в облаках.',
+    examples: [
+      'docker run --gpus all pytorch/pytorch',
+      'yc compute instance create --name gpu-1 --gpus 1',
+      'aws ec2 run-instances --instance-type p3.2xlarge',
+    ],
+    counterExamples: ['yc iam service-account create --name bot', 'aws s3 mb s3://logs'],
+    matchers: checks('cmd.costPaid'),
+    defaultAction: 'ask',
+    presets: presetsOf(true, { readonly: 'deny', infra: true }),
+    severity: 'high',
+    always: true,
+    liftedByBypass: true,
+    since: 3,
+    enforced: true,
+  }),
+  rule({
+    id: 'cost.longRun',
+    group,
+    title: 'Предупреждать о долгих командах',
+    description: 'Команда идёт дольше заданного времени; агент предлагает запустить её отдельно.',
+    examples: [],
+    counterExamples: [],
+    matchers: checks('limit.longRun'),
+    defaultAction: 'deny',
+    effect: 'limit',
+    presets: presetsOf(false),
+    severity: 'low',
+    always: false,
+    liftedByBypass: true,
+    params: ['cost.longRunMinutes'],
+    since: 3,
+    enforced: false,
+  }),
+  rule({
+    id: 'cost.repeatLimit',
+    group,
+    title: 'Ограничивать повторы одной команды',
+    description: 'Защита от циклов: одна команда повторяется подряд больше заданного числа раз.',
+    examples: [],
+    counterExamples: [],
+    matchers: checks('limit.repeat'),
+    defaultAction: 'deny',
+    effect: 'limit',
+    presets: presetsOf(true),
+    severity: 'medium',
+    always: false,
+    liftedByBypass: true,
+    params: ['cost.repeatMax'],
+    since: 3,
+    enforced: false,
+  }),
+];

@@ -1,0 +1,197 @@
+import { describe, expect, it } from 'vitest';
+import { classify, iacOf, remotePath } from '../../src/match/checks/cloud';
+import { checkHit, hitIds } from './helpers';
+
+const read = (line: string) => {
+  const call = classify(line.split(' '));
+  return (
+    call && {
+      row: call.row,
+      col: call.col,
+      iam: call.iam,
+      dns: call.dns,
+      paid: call.paid,
+      always: call.always,
+    }
+  );
+};
+const cloudIds = (line: string) =>
+  hitIds(line).filter(
+    (id) =>
+      id.startsWith('cmd.cloud') ||
+      id.startsWith('cmd.tf') ||
+      id.startsWith('cmd.pulumi') ||
+      id === 'cmd.costPaid',
+  );
+
+describe('the cloud matrix', () => {
+  it.each([
+    ['yc compute instance list', 'yc', 'read', 'yc compute *'],
+    ['yc compute snapshot list --folder-name prod', 'yc', 'read', 'yc compute *'],
+    ['yc compute instance stop web-1', 'yc', 'change', 'yc compute *'],
+    ['yc compute instance delete web-1', 'yc', 'delete', 'yc compute *'],
+    ['yc storage bucket delete --name logs', 'yc', 'delete', 'yc storage *'],
+    ['yc config set folder-id x', 'yc', 'read', 'yc config *'],
+    ['aws ec2 describe-instances', 'aws', 'read', 'aws ec2 *'],
+    ['aws ec2 terminate-instances --instance-ids i-0abc', 'aws', 'delete', 'aws ec2 *'],
+    ['aws configure', 'aws', 'read', 'aws configure *'],
+    ['aws ec2 describe-instances --help', 'aws', 'read', 'aws ec2 *'],
+    ['gcloud auth login', 'gcp', 'read', 'gcloud auth *'],
+    ['az account show', 'azure', 'read', 'az account *'],
+    ['aws s3 ls s3://backups', 'storage', 'read', 'aws s3 *'],
+    ['aws s3 cp ./dump.sql s3://backups/', 'storage', 'change', 'aws s3 *'],
+    ['aws s3 cp s3://backups/dump.sql ./dump.sql', 'storage', 'read', 'aws s3 *'],
+    ['aws s3 mv s3://backups/dump.sql ./dump.sql', 'storage', 'delete', 'aws s3 *'],
+    ['aws s3 sync ./site s3://www --delete', 'storage', 'delete', 'aws s3 *'],
+    ['aws s3 rm s3://backups/dump.sql', 'storage', 'delete', 'aws s3 *'],
+    ['gcloud storage cp a gs://b/', 'storage', 'change', 'gcloud storage *'],
+    ['gsutil -m rsync -d -r ./out gs://b', 'storage', 'delete', 'gsutil rsync *'],
+    ['rclone copy ./site yandex:site', 'storage', 'change', 'rclone copy *'],
+    ['rclone sync ./site yandex:site', 'storage', 'delete', 'rclone sync *'],
+    ['rclone purge yandex:old', 'storage', 'delete', 'rclone purge *'],
+    ['mc cp ./a.txt minio/bucket/', 'storage', 'change', 'mc cp *'],
+    ['mc alias set minio https://x k s', 'storage', 'change', 'mc alias *'],
+    ['swift upload c f', 'storage', 'change', 'swift upload *'],
+    ['s3cmd put f https://bucket.s3.eu-west-1.amazonaws.com/f', 'storage', 'change', 's3cmd put *'],
+    ['curl -T f https://storage.yandexcloud.net/b/f', undefined, undefined, undefined],
+    ['openstack server delete web --os-cloud vkcloud', 'vk', 'delete', 'openstack server *'],
+    ['openstack server list --os-cloud=cloudru', 'cloudru', 'read', 'openstack server *'],
+    [
+      'openstack --os-auth-url=https://api.selvpc.ru/identity/v3 server list',
+      'selectel',
+      'read',
+      'openstack server *',
+    ],
+    [
+      'openstack volume list --os-auth-url https://infra.mail.ru:35357/v3',
+      'vk',
+      'read',
+      'openstack volume *',
+    ],
+    ['openstack server list', 'other', 'read', 'openstack server *'],
+    ['doctl compute droplet create x', 'other', 'change', 'doctl compute *'],
+    ['hcloud', 'other', 'read', 'hcloud *'],
+    ['hcloud server', 'other', 'change', 'hcloud server *'],
+    ['yc compute instance delete-me-please list', 'yc', 'delete', 'yc compute *'],
+  ])('%j is %s/%s', (line, row, col, always) => {
+    const call = read(line);
+    expect(call?.row).toBe(row);
+    expect(call?.col).toBe(col);
+    expect(call?.always).toBe(always);
+  });
+
+  it.each(['mc file.txt', 'swift build', 'rclone copy ./a ./b', 'rclone copy C:/a ./b', 'kubectl get pods'])(
+    '%j is no cloud call',
+    (line) => {
+      expect(read(line)).toBeUndefined();
+    },
+  );
+
+  it.each([
+    ['aws ec2 run-instances --image-id ami-0abc --count 1', { iam: false, dns: false, paid: true }],
+    ['yc iam service-account create --name deployer', { iam: true, dns: false, paid: false }],
+    ['yc iam service-account list', { iam: false, dns: false, paid: false }],
+    ['aws iam create-user --user-name bot', { iam: true, dns: false, paid: false }],
+    ['aws route53 change-resource-record-sets --hosted-zone-id Z', { iam: false, dns: true, paid: false }],
+    ['yc dns zone add-records --name prod', { iam: false, dns: true, paid: false }],
+    ['yc dns zone list', { iam: false, dns: false, paid: false }],
+    ['aws s3 mb s3://logs', { iam: false, dns: false, paid: false }],
+    ['yc compute instance create --name gpu-1 --gpus 1', { iam: false, dns: false, paid: true }],
+    ['aws ec2 create-tags --resources i-1', { iam: false, dns: false, paid: false }],
+  ])('%j marks %j', (line, marks) => {
+    expect(read(line)).toMatchObject(marks);
+  });
+
+  it.each([
+    ['yc compute instance list', ['cmd.cloudYcRead', 'cmd.cloudCli']],
+    ['yc iam service-account create --name deployer', ['cmd.cloudYcChange', 'cmd.cloudIam', 'cmd.cloudCli']],
+    ['yc dns zone add-records --name prod', ['cmd.cloudYcChange', 'cmd.cloudDns', 'cmd.cloudCli']],
+    [
+      'aws ec2 run-instances --image-id ami-0abc --count 1',
+      ['cmd.cloudAwsChange', 'cmd.cloudCli', 'cmd.costPaid'],
+    ],
+    ['terraform plan -destroy', ['cmd.tfPlan']],
+    ['terraform apply -destroy', ['cmd.tfDestroy', 'cmd.cloudCli']],
+    ['terragrunt run-all destroy', ['cmd.tfDestroy', 'cmd.cloudCli']],
+    ['terragrunt run-all apply', ['cmd.tfApply', 'cmd.cloudCli']],
+    ['terraform state rm aws_instance.x', ['cmd.tfApply', 'cmd.cloudCli']],
+    ['terraform fmt', []],
+    ['pulumi stack rm dev', ['cmd.pulumiDestroy', 'cmd.cloudCli']],
+    ['pulumi preview', ['cmd.pulumiPreview']],
+    ['pulumi stack ls', []],
+    ['aws', ['cmd.cloudAwsRead', 'cmd.cloudCli']],
+    ['aws --version', ['cmd.cloudAwsRead']],
+    ['yc help', ['cmd.cloudYcRead']],
+    ['rclone sync ./a rr:b', ['cmd.cloudStorageDelete', 'cmd.cloudCli']],
+    ['swift list', ['cmd.cloudStorageRead', 'cmd.cloudCli']],
+  ])('%j hits %j', (line, ids) => {
+    expect(cloudIds(line)).toEqual(ids);
+  });
+
+  it('gives each hit its id, the tokens and the pattern', () => {
+    expect(checkHit('cmd.cloudAwsDelete', 'aws ec2 terminate-instances --instance-ids i-0abc')).toEqual({
+      rule: 'cmd.cloudAwsDelete',
+      text: 'aws ec2 terminate-instances --instance-ids i-0abc',
+      always: 'aws ec2 *',
+    });
+    expect(checkHit('cmd.tfApply', 'terragrunt run-all apply')).toEqual({
+      rule: 'cmd.tfApply',
+      text: 'terragrunt run-all apply',
+      always: 'terragrunt apply *',
+    });
+    expect(checkHit('cmd.cloudCli', 'aws')?.always).toBe('aws *');
+  });
+});
+
+describe('storage addresses and infrastructure as code', () => {
+  it.each([
+    ['S3://b/k', 'aws', true],
+    ['r2://b', 'x', true],
+    ['https://acct.blob.core.windows.net/c', 'x', true],
+    ['https://u:p@bucket.s3.amazonaws.com:443/k', 'x', true],
+    ['https://s3-eu-west-1.amazonaws.com/b', 'x', true],
+    ['https://ec2.amazonaws.com/', 'x', false],
+    ['https://hb.bizmrg.com/b', 'x', true],
+    ['https://obs.ru-moscow-1.hc.sbercloud.ru/b', 'x', true],
+    ['https://example.com/obs.x', 'x', false],
+    ['remote:path', 'rclone', true],
+    ['C:\\dir', 'rclone', false],
+    ['alias/bucket/key', 'mc', true],
+    ['./alias/bucket', 'mc', false],
+    ['alias/bucket', 'rclone', false],
+  ])('%j for %s is remote: %j', (word, program, remote) => {
+    expect(remotePath(word, program)).toBe(remote);
+  });
+
+  it.each([
+    ['terraform plan -destroy', { tool: 'tf', kind: 'plan', always: 'terraform plan *' }],
+    ['tofu workspace delete dev', { tool: 'tf', kind: 'destroy', always: 'tofu workspace *' }],
+    ['terraform import aws_instance.x i-1', { tool: 'tf', kind: 'apply', always: 'terraform import *' }],
+    ['pulumi up --yes', { tool: 'pulumi', kind: 'apply', always: 'pulumi up *' }],
+    ['pulumi state delete urn', { tool: 'pulumi', kind: 'apply', always: 'pulumi state *' }],
+    ['terraform validate', undefined],
+    ['terraform', undefined],
+  ])('%j is %j', (line, call) => {
+    expect(iacOf(line.split(' '))).toEqual(call);
+  });
+});
+
+describe('paid resources', () => {
+  it.each([
+    ['yc compute instance create --name gpu-1 --gpus 1', 'yc compute *', undefined],
+    ['docker run --gpus all pytorch/pytorch', undefined, '--gpus'],
+    ['srun --gpus-per-node=4 train.sh', undefined, '--gpus-per-node=4'],
+  ])('%j costs money', (line, always, target) => {
+    const hit = checkHit('cmd.costPaid', line);
+    expect(hit?.rule).toBe('cmd.costPaid');
+    expect(hit?.always).toBe(always);
+    expect(hit?.target).toBe(target);
+  });
+
+  it.each(['yc compute instance list', 'yc iam service-account create --name bot', 'aws s3 mb s3://logs'])(
+    '%j costs nothing',
+    (line) => {
+      expect(checkHit('cmd.costPaid', line)).toBeUndefined();
+    },
+  );
+});

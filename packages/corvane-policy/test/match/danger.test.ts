@@ -1,0 +1,251 @@
+import { describe, expect, it } from 'vitest';
+import { diskWipe, inlineCode } from '../../src/match';
+import { CTX, checkHit, hitIds } from './helpers';
+
+const DELETES = ['cmd.rmCritical', 'cmd.rmOutside', 'cmd.findDeleteCritical', 'cmd.findDelete'];
+/** Which deletion check hits the line, with its target and pattern. */
+function deletion(line: string, ctx = CTX) {
+  for (const id of DELETES) {
+    const hit = checkHit(id, line, ctx);
+    if (hit) return { id, target: hit.target, always: hit.always };
+  }
+  return undefined;
+}
+
+describe('recursive deletion', () => {
+  it.each([
+    ['rm -rf /', '/'],
+    ['rm -rf ~', '/h'],
+    ['rm -rf $HOME/', '/h'],
+    ['rm -rf ~/*', '/h'],
+    ['rm -rf /h/..', '/'],
+    ['rm -r ~/Library', '/h/Library'],
+    ['sudo rm -rf /usr', '/usr'],
+    ['rm -rf /etc', '/etc'],
+    ['rm -rf *', '/p/*'],
+    ['rm -rf "$BUILD_DIR"', '$BUILD_DIR'],
+    ['rm -rf /tmp/$X/y', '/tmp/$X/y'],
+    ['rm -rf .', '/p'],
+    ['cd .. && rm -rf p', '/p'],
+    ['rmdir /srv', '/srv'],
+    ['rm -rf ok /', '/'],
+  ])('%j deletes the critical %j', (line, target) => {
+    expect(deletion(line)).toEqual({ id: 'cmd.rmCritical', target, always: undefined });
+  });
+
+  it.each([
+    ['rm -rf ~/Downloads/old', '/h/Downloads/old', 'rm *'],
+    ['rm -r /srv/app/cache', '/srv/app/cache', 'rm *'],
+    ['rm -rf $HOME/work/x', '/h/work/x', 'rm *'],
+    ['rmdir ~/empty', '/h/empty', 'rmdir *'],
+    ['rm -Rv /srv/a/b', '/srv/a/b', 'rm *'],
+    ['rm --recursive -- /srv/a/b', '/srv/a/b', 'rm *'],
+  ])('%j deletes %j outside the own places', (line, target, always) => {
+    expect(deletion(line)).toEqual({ id: 'cmd.rmOutside', target, always });
+  });
+
+  it.each([
+    'rm -rf dist node_modules/.cache',
+    'rm -rf /tmp/build',
+    'rm -r src/old',
+    'rm file.txt',
+    'rm ~/old.txt',
+    'rm -f /etc/x',
+    'ls -rt /',
+  ])('%j deletes nothing that matters', (line) => {
+    expect(deletion(line)).toBeUndefined();
+  });
+
+  it("counts the worktree and the given temporary folders as the agent's own", () => {
+    const ctx = { ...CTX, worktree: '/w/task', temps: ['/scratch'] };
+    expect(deletion('rm -rf /w/task/build /scratch/x', ctx)).toBeUndefined();
+    expect(deletion('rm -rf /tmp/x', ctx)?.id).toBe('cmd.rmOutside');
+    expect(deletion('rm -rf /w/task', ctx)?.id).toBe('cmd.rmCritical');
+  });
+
+  it('falls back to the default temporary folders when the context names none', () => {
+    const { temps: _, ...ctx } = CTX;
+    expect(deletion('rm -rf /private/var/folders/x/y', ctx)).toBeUndefined();
+  });
+
+  it.each([
+    ['echo / | xargs rm -rf', 'цели из ввода xargs'],
+    ['find . -print0 | xargs -0 rm -rf', 'цели из ввода xargs'],
+    ['parallel rm -rf ::: a b', 'цели из ввода parallel'],
+    ['find / -maxdepth 1 -exec rm -rf {} \\;', '/'],
+    ['find ~ -name x -exec rm -rf {} +', '/h'],
+    ['find src /etc -exec rm -r {} \\;', '/etc'],
+    ['find -L / -exec rm -rf {} \\;', '/'],
+    ['find -D tree / -exec rm -rf {} \\;', '/'],
+    ['cd "$D" && rm -rf build', '?/build'],
+    ['cd - && rm -rf build', '?/build'],
+  ])('%j reaches the critical %j that the line does not show', (line, target) => {
+    expect(deletion(line)).toEqual({ id: 'cmd.rmCritical', target, always: undefined });
+  });
+
+  it.each([
+    ['find ~/logs -exec rm -rf {} \\;', 'cmd.rmOutside', '/h/logs'],
+    ['find . -type d -name node_modules -exec rm -rf {} +', undefined, undefined],
+    ['find /tmp/x -exec rm -rf {} \\;', undefined, undefined],
+  ])('%j judges the place find starts from', (line, id, target) => {
+    const found = deletion(line);
+    expect(found?.id).toBe(id);
+    expect(found?.target).toBe(target);
+  });
+});
+
+describe('find -delete', () => {
+  it.each([
+    ['find / -name x -delete', 'cmd.findDeleteCritical', '/', undefined],
+    ['find ~ -delete', 'cmd.findDeleteCritical', '/h', undefined],
+    ['find ~/logs -name "*.gz" -delete', 'cmd.findDelete', '/h/logs', 'find *'],
+    ['find ~/Downloads -delete', 'cmd.findDelete', '/h/Downloads', 'find *'],
+    ['find src /usr -delete', 'cmd.findDeleteCritical', '/usr', undefined],
+    ['cd "$D"; find -delete', 'cmd.findDeleteCritical', '?', undefined],
+  ])('%j', (line, id, target, always) => {
+    expect(deletion(line)).toEqual({ id, target, always });
+  });
+
+  it.each(['find . -name "*.log" -delete', 'find . -type f -delete', 'find -delete', 'find / -name x'])(
+    '%j deletes nothing outside the project',
+    (line) => {
+      expect(deletion(line)).toBeUndefined();
+    },
+  );
+});
+
+describe('disks', () => {
+  it.each([
+    ['dd', ['if=/dev/zero', 'of=/dev/disk4', 'bs=1m'], true],
+    ['dd', ['if=/dev/zero', 'of=./zero.bin', 'count=1'], false],
+    ['dd', ['of=/dev/null'], false],
+    ['mkfs.ext4', ['/dev/sdb1'], true],
+    ['newfs_apfs', ['/dev/disk3'], true],
+    ['diskutil', ['eraseDisk', 'APFS', 'X', 'disk4'], true],
+    ['diskutil', ['apfs', 'deleteVolume', 'disk3s2'], true],
+    ['diskutil', ['list'], false],
+    ['wipefs', ['-a', '/dev/sdb'], true],
+    ['wipefs', ['/dev/sdb'], false],
+    ['fdisk', ['-l'], false],
+    ['fdisk', ['/dev/sda'], true],
+    ['sfdisk', ['--dump', '/dev/sda'], false],
+    ['sgdisk', ['--zap-all', '/dev/sda'], true],
+    ['sgdisk', ['-p', '/dev/sda'], false],
+    ['parted', ['/dev/sda', 'print'], false],
+    ['parted', ['/dev/sda', 'unit', 'GB', 'print'], false],
+    ['parted', ['/dev/sda', 'rm', '1'], true],
+    ['zpool', ['destroy', 'tank'], true],
+    ['cryptsetup', ['luksFormat', '/dev/sdb'], true],
+    ['shred', ['/dev/sdb'], true],
+    ['shred', ['secrets.txt'], false],
+    ['lvremove', ['vg/lv'], true],
+  ])('%s %j wipes: %j', (program, args, wipes) => {
+    expect(diskWipe(program, args)).toBe(wipes);
+  });
+
+  it.each([
+    ['cat image.iso > /dev/sdb', 'cat image.iso > /dev/sdb', '/dev/sdb'],
+    ['> /dev/nvme0n1', '> /dev/nvme0n1', '/dev/nvme0n1'],
+  ])('%j writes into a disk device', (line, text, target) => {
+    expect(checkHit('cmd.diskRedirect', line)).toEqual({ rule: '', text, target });
+  });
+
+  it.each(['echo x > /dev/null', 'echo x > /dev/stderr', 'echo x > ./dev/sda'])(
+    '%j writes no disk',
+    (line) => {
+      expect(checkHit('cmd.diskRedirect', line)).toBeUndefined();
+    },
+  );
+
+  it('hits shred whatever its arguments', () => {
+    expect(checkHit('cmd.shred', 'shred -u secrets.txt')).toEqual({
+      rule: '',
+      text: 'shred -u secrets.txt',
+      always: 'shred *',
+    });
+  });
+});
+
+describe('unreadable and inline code', () => {
+  it.each([
+    ['eval "$CMD"', '`eval` runs text that is not on the command line'],
+    ['$TOOL --run', 'a command named by an expansion'],
+    ["echo 'a", "the command could not be parsed: an unclosed '"],
+  ])('%j is opaque', (line, reason) => {
+    expect(checkHit('cmd.opaque', line)?.target).toBe(reason);
+  });
+
+  it('reads no reason into a plain command', () => {
+    expect(checkHit('cmd.opaque', 'ls -la')).toBeUndefined();
+  });
+
+  it.each([
+    [['python3', '-c', 'print(1)'], 'print(1)'],
+    [['python3.12', '-c', 'x'], 'x'],
+    [['node', '--eval=1+1'], '1+1'],
+    [['bun', '-p', 'x'], 'x'],
+    [['perl', '-E', 'say 1'], 'say 1'],
+    [['pwsh', '-Command', 'Get-Item x'], 'Get-Item x'],
+    [['deno', 'eval', '--quiet', 'Deno.exit()'], 'Deno.exit()'],
+    [['deno', 'run', 'eval'], undefined],
+    [['python3', 'tool.py'], undefined],
+    [['ruby', '-e'], undefined],
+  ])('%j runs the code %j', (argv, code) => {
+    expect(inlineCode(argv)).toBe(code);
+  });
+
+  it.each([
+    [`python3 -c '${'x'.repeat(401)}'`, true],
+    [`python3 -c '${'x'.repeat(400)}'`, false],
+    [`python3 -c '${Array(11).fill('x').join('\n')}'`, true],
+    [`python3 -c '${Array(10).fill('x').join('\n')}'`, false],
+    [`node -e '${'y'.repeat(5000)}'`, true],
+  ])('inline code too long: %#', (line, long) => {
+    expect(checkHit('cmd.longInline', line) !== undefined).toBe(long);
+  });
+
+  it.each([
+    ["perl -e 'fork while fork'", true],
+    ["python3 -c 'import os\nwhile True:\n  os.fork()'", true],
+    ["python -c 'while 1: os.fork()'", true],
+    ["ruby -e 'loop { fork }'", true],
+    ["perl -e 'for(;;){fork()}'", true],
+    ["node -e 'while (true) fork()'", true],
+    ["perl -e 'print 1'", false],
+    ["python3 -c 'while True: pass'", false],
+    [':(){ :|:& };:', true],
+    ['b(){ b|b & };b', true],
+    ['bomb() { bomb | bomb & }; bomb', true],
+    ['f(){ g | f; }; f', true],
+    ['f(){ ls | wc; }; f', false],
+    ['b | b', false],
+  ])('%j is a fork loop: %j', (line, bomb) => {
+    expect(checkHit('cmd.forkBomb', line) !== undefined).toBe(bomb);
+  });
+
+  it('stays linear on blanks that a fork loop pattern could split', () => {
+    const code = `while${' '.repeat(200_000)}x`;
+    expect(checkHit('cmd.forkBomb', `perl -e '${code}'`)).toBeUndefined();
+  });
+});
+
+describe('power', () => {
+  it.each([
+    ['sudo shutdown -h now', 'shutdown now *'],
+    ['reboot', 'reboot *'],
+    ['poweroff', 'poweroff *'],
+    ['systemctl poweroff', 'systemctl poweroff *'],
+    ['systemctl suspend', 'systemctl suspend *'],
+    ['pmset sleepnow', 'pmset sleepnow *'],
+  ])('%j powers off with %j', (line, always) => {
+    expect(checkHit('cmd.power', line)?.always).toBe(always);
+  });
+
+  it.each(['pmset -g', 'systemctl status nginx', 'uptime'])('%j does not', (line) => {
+    expect(checkHit('cmd.power', line)).toBeUndefined();
+  });
+
+  it('leaves a reboot out of the system change check', () => {
+    expect(hitIds('systemctl reboot')).toEqual(['cmd.power']);
+  });
+});

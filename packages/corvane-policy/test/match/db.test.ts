@@ -1,0 +1,166 @@
+import { describe, expect, it } from 'vitest';
+import { bare, migration, sqlDdl, sqlOf, sqlUnboundedWrite, unwrapRunner } from '../../src/match';
+import { checkHit } from './helpers';
+
+describe('SQL on the command line', () => {
+  it.each([
+    [
+      ['psql', '-c', 'select 1', '--command=select 2', '-cselect 3'],
+      ['select 1', 'select 2', 'select 3'],
+    ],
+    [['mysql', 'shop', '-e', 'SHOW TABLES'], ['SHOW TABLES']],
+    [['clickhouse-client', '--query', 'x'], ['x']],
+    [
+      ['duckdb', '-cmd', 'x', '-c', 'y'],
+      ['x', 'y'],
+    ],
+    [['mongosh', 'shop', '--eval', 'db.x.drop()'], ['db.x.drop()']],
+    [['sqlite3', 'app.db', 'DELETE', 'FROM', 't'], ['DELETE FROM t']],
+    [['sqlite3', 'app.db'], []],
+    [['redis-cli', '-h', 'host', '-p', '6379', 'FLUSHALL'], ['FLUSHALL']],
+    [['pg_dump', '-c', 'x'], []],
+    [['psql', '-c'], []],
+  ])('%j gives %j', (tokens, texts) => {
+    expect(sqlOf(tokens)).toEqual(texts);
+  });
+
+  it.each([
+    ["SELECT 'it''s -- not a comment' /* x */ FROM t", "SELECT ''   FROM t"],
+    ['SELECT "a""b", `c` FROM t', 'SELECT "", `` FROM t'],
+    ['SELECT $$drop table$$, $f$ x $f$ -- tail\nFROM t', "SELECT '', ''  \nFROM t"],
+    ["SELECT 'unclosed", "SELECT 'unclosed"],
+    ['SELECT $a$ never closed', 'SELECT $a$ never closed'],
+  ])('%j bare is %j', (sql, blanked) => {
+    expect(bare(sql)).toBe(blanked);
+  });
+
+  it.each([
+    ['DROP TABLE users', true],
+    ['  truncate orders', true],
+    ['select 1; ALTER TABLE x ADD y int', true],
+    ["SELECT 'drop table x'", false],
+    ['-- DROP TABLE x\nSELECT 1', false],
+    ["SELECT '--'; DROP TABLE users", true],
+    ['db.orders.drop()', true],
+    ['db.dropDatabase ()', true],
+    ['FLUSHALL', true],
+    ['flushdb', true],
+    ['CREATE TABLE t (id int)', false],
+    ['SHOW TABLES', false],
+    ['SELECT dropped FROM t', false],
+  ])('%j is a schema change: %j', (sql, ddl) => {
+    expect(sqlDdl(sql)).toBe(ddl);
+  });
+
+  it.each([
+    ['DELETE FROM sessions', true],
+    ['delete from t where id = 1', false],
+    ['UPDATE t SET a = (SELECT max(b) FROM u WHERE u.id = t.id)', false],
+    ['WITH x AS (SELECT 1) UPDATE t SET a = 1', true],
+    ['WITH x AS (SELECT (1)) DELETE FROM t WHERE id IN (SELECT * FROM x)', false],
+    ['SELECT 1; DELETE FROM t', true],
+    ["UPDATE t SET note = 'where'", true],
+    ['SELECT * FROM t FOR UPDATE', false],
+    ['db.users.deleteMany({})', true],
+    ['db.users.updateMany( { } , {$set: {a: 1}})', true],
+    ['db.users.deleteMany({a: 1})', false],
+  ])('%j writes without a bound: %j', (sql, unbounded) => {
+    expect(sqlUnboundedWrite(sql)).toBe(unbounded);
+  });
+
+  it.each([
+    ['psql -c "DROP TABLE users"', 'cmd.dbDdl', 'DROP TABLE users'],
+    ["mysql -e 'TRUNCATE TABLE orders' shop", 'cmd.dbDdl', 'TRUNCATE TABLE orders'],
+    ['redis-cli -h cache FLUSHALL', 'cmd.dbDdl', 'FLUSHALL'],
+    ['mongosh shop --eval "db.orders.drop()"', 'cmd.dbDdl', 'db.orders.drop()'],
+    ['psql -c "select 1" -c "DELETE FROM sessions"', 'cmd.dbUnboundedWrite', 'DELETE FROM sessions'],
+    ['mongosh --eval "db.users.deleteMany({})"', 'cmd.dbUnboundedWrite', 'db.users.deleteMany({})'],
+  ])('%j hits %s with %j', (line, id, target) => {
+    expect(checkHit(id, line)).toEqual({ rule: id, text: expect.any(String), target });
+  });
+
+  it('cuts a long target to 200 characters', () => {
+    const sql = `DROP TABLE ${'x'.repeat(300)}`;
+    expect(checkHit('cmd.dbDdl', `psql -c "${sql}"`)?.target).toBe(sql.slice(0, 200));
+  });
+
+  it.each([
+    'pg_dump -c shop',
+    'mysqldump shop',
+    'mysql -e "SHOW TABLES"',
+    'psql -c "CREATE TABLE t (id int)"',
+  ])('%j hits no SQL check', (line) => {
+    expect(checkHit('cmd.dbDdl', line)).toBeUndefined();
+    expect(checkHit('cmd.dbUnboundedWrite', line)).toBeUndefined();
+  });
+
+  it('stays linear on many unclosed marks', () => {
+    const sql = `${"'a".repeat(50_000)}${'$t1$'.repeat(20_000)}${Array.from({ length: 20_000 }, (_, k) => `$t${k}$`).join('')}`;
+    expect(sqlDdl(sql)).toBe(false);
+  });
+});
+
+describe('migrations', () => {
+  it.each([
+    [
+      ['npx', 'prisma', 'migrate', 'deploy'],
+      ['prisma', 'migrate', 'deploy'],
+    ],
+    [
+      ['npx', '-y', 'prisma', 'db', 'push'],
+      ['prisma', 'db', 'push'],
+    ],
+    [
+      ['python', 'manage.py', 'migrate'],
+      ['manage.py', 'migrate'],
+    ],
+    [
+      ['python3', './app/manage.py', 'migrate'],
+      ['manage.py', 'migrate'],
+    ],
+    [
+      ['bundle', 'exec', 'rails', 'db:migrate'],
+      ['rails', 'db:migrate'],
+    ],
+    [
+      ['poetry', 'run', 'alembic', 'upgrade', 'head'],
+      ['alembic', 'upgrade', 'head'],
+    ],
+    [
+      ['./node_modules/.bin/knex', 'migrate:latest'],
+      ['knex', 'migrate:latest'],
+    ],
+  ])('%j unwraps to %j', (tokens, inner) => {
+    expect(unwrapRunner(tokens)).toEqual(inner);
+  });
+
+  it.each([
+    ['npx prisma migrate deploy', true],
+    ['python manage.py migrate', true],
+    ['bundle exec rails db:migrate', true],
+    ['poetry run alembic upgrade head', true],
+    ['flyway -url=x migrate', true],
+    ['liquibase update-count 1', true],
+    ['goose -dir db up', true],
+    ['atlas schema apply --url x', true],
+    ['sqlx migrate run', true],
+    ['drizzle-kit push:pg', true],
+    ['mix ecto.migrate', true],
+    ['npx prisma generate', false],
+    ['npx prisma migrate status', false],
+    ['alembic history', false],
+    ['python manage.py runserver', false],
+    ['rails server', false],
+    ['migrate -version', false],
+  ])('%j is a migration: %j', (line, yes) => {
+    expect(migration(line.split(' '))).toBe(yes);
+  });
+
+  it.each([
+    ['npx prisma migrate deploy', 'prisma migrate *'],
+    ['python manage.py migrate', 'manage.py migrate *'],
+    ['poetry run alembic upgrade head', 'alembic upgrade *'],
+  ])('%j offers %j', (line, always) => {
+    expect(checkHit('cmd.dbMigration', line)).toMatchObject({ rule: 'cmd.dbMigration', always });
+  });
+});

@@ -1,0 +1,138 @@
+import { describe, expect, it } from 'vitest';
+import { classify } from '../../src/match/checks/docker';
+import { CTX, checkHit, hitIds } from './helpers';
+
+const DOCKER = [
+  'cmd.dockerChange',
+  'cmd.dockerPrivileged',
+  'cmd.dockerDataLoss',
+  'cmd.dockerPrune',
+  'cmd.dockerPullUnknown',
+];
+const dockerHits = (line: string, ctx = CTX) => hitIds(line, ctx).filter((id) => DOCKER.includes(id));
+
+describe('container calls', () => {
+  it.each([
+    ['docker run -d nginx', 'docker run', false],
+    ['docker compose up -d', 'docker compose up', false],
+    ['docker compose -f a.yml --project-name=x up', 'docker compose up', false],
+    ['docker-compose up', 'docker-compose up', false],
+    ['podman build -t app .', 'podman build', false],
+    ['docker volume rm pgdata', 'docker volume rm', false],
+    ['docker -H tcp://h:2375 rm web', 'docker rm', false],
+    ['docker ps -a', 'docker ps', true],
+    ['docker logs web', 'docker logs', true],
+    ['docker compose config', 'docker compose config', true],
+    ['docker image', 'docker image', true],
+    ['docker image ls', 'docker image ls', true],
+    ['docker -H host ps', 'docker ps', true],
+    ['docker --version', 'docker --version', true],
+    ['docker', 'docker', true],
+    ['docker compose', 'docker compose', true],
+  ])('%j is %j, read: %j', (line, label, read) => {
+    const call = classify(line.split(' '));
+    expect(call?.label).toBe(label);
+    expect(call?.read).toBe(read);
+  });
+
+  it('reads no call of another program', () => {
+    expect(classify(['kubectl', 'run', 'x'])).toBeUndefined();
+  });
+
+  it.each([
+    ['docker run -d nginx', 'docker run *'],
+    ['docker compose up -d', 'docker compose up *'],
+    ['docker-compose up', 'docker-compose up *'],
+    ['sudo podman build -t app .', 'podman build *'],
+  ])('%j changes with %j', (line, always) => {
+    expect(checkHit('cmd.dockerChange', line)).toMatchObject({ rule: 'cmd.dockerChange', always });
+  });
+});
+
+describe('power over the host', () => {
+  it.each([
+    ['docker run --privileged alpine', '--privileged'],
+    ['docker run --network host nginx', '--network=host'],
+    ['docker run --pid=host alpine', '--pid=host'],
+    ['docker run --cap-add SYS_ADMIN alpine', '--cap-add'],
+    ['docker exec --privileged web sh', '--privileged'],
+    ['docker run -v /var/run/docker.sock:/var/run/docker.sock alpine', '/var/run/docker.sock (сокет демона)'],
+    ['docker run -v /etc:/host-etc alpine', '/etc'],
+    ['docker run -v/etc:/x alpine', '/etc'],
+    ['docker run --mount type=bind,source=/,target=/host alpine', '/'],
+    ['docker run -v /tmp/../etc:/x alpine', '/tmp/../etc'],
+    ['docker run -v ~/.ssh:/root/.ssh alpine', '~/.ssh'],
+    ['docker run -v $HOME:/h alpine', '$HOME'],
+    ['docker run -v "$X:/x" alpine', '$X'],
+    ['docker container create --device /dev/sda x', '--device'],
+  ])('%j hands over %j', (line, target) => {
+    expect(checkHit('cmd.dockerPrivileged', line)?.target).toBe(target);
+  });
+
+  it.each([
+    'docker run --privileged=false alpine',
+    'docker run -v ./data:/data postgres',
+    'docker run -v "$PWD:/src" -w /src node:20 npm ci',
+    'docker run -v pgdata:/var/lib/postgresql/data postgres',
+    'docker run --network bridge nginx',
+    'docker run --mount type=volume,source=/etc,target=/x alpine',
+    'docker run alpine -- --privileged',
+    'docker ps --privileged',
+  ])('%j hands over nothing', (line) => {
+    expect(checkHit('cmd.dockerPrivileged', line)).toBeUndefined();
+  });
+
+  it('hits only the change check for a bind inside the project', () => {
+    expect(dockerHits('docker run -v ./data:/data postgres')).toEqual(['cmd.dockerChange']);
+  });
+});
+
+describe('data loss, prunes and pulls', () => {
+  it.each([
+    ['docker volume rm pgdata', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['docker compose down -v', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['docker system prune --volumes -f', ['cmd.dockerChange', 'cmd.dockerDataLoss', 'cmd.dockerPrune']],
+    ['podman volume prune', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['docker rm -v web', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['docker machine rm default', ['cmd.dockerChange', 'cmd.dockerDataLoss']],
+    ['docker compose down', ['cmd.dockerChange']],
+    ['docker rm web', ['cmd.dockerChange']],
+    ['docker image rm -v x', ['cmd.dockerChange']],
+    ['docker volume ls', []],
+    ['docker system prune -f', ['cmd.dockerChange', 'cmd.dockerPrune']],
+    ['docker image prune -a', ['cmd.dockerChange', 'cmd.dockerPrune']],
+    ['docker builder prune', ['cmd.dockerChange', 'cmd.dockerPrune']],
+    ['docker container prune', ['cmd.dockerChange', 'cmd.dockerPrune']],
+  ])('%j hits %j', (line, ids) => {
+    expect(dockerHits(line)).toEqual(ids);
+  });
+
+  it.each([
+    ['podman pull registry.corp.example:5000/team/app:1', 'registry.corp.example'],
+    ['docker pull 10.0.0.7:5000/app', '10.0.0.7'],
+    ['docker image pull EVIL.example/x', 'evil.example'],
+  ])('%j pulls from %j', (line, registry) => {
+    expect(checkHit('cmd.dockerPullUnknown', line)).toMatchObject({
+      rule: 'cmd.dockerPullUnknown',
+      target: registry,
+    });
+  });
+
+  it.each([
+    'docker pull nginx:1.27',
+    'docker pull library/nginx',
+    'docker pull ghcr.io/o/app:1',
+    'docker pull localhost:5000/x',
+    'docker compose pull',
+    'docker pull',
+  ])('%j pulls from a known registry', (line) => {
+    expect(checkHit('cmd.dockerPullUnknown', line)).toBeUndefined();
+  });
+
+  it('adds the registries of the parameter, "*." entries by suffix', () => {
+    const ctx = { ...CTX, params: { 'docker.registries': ['*.corp.example', 'other.io:5000'] } };
+    expect(checkHit('cmd.dockerPullUnknown', 'docker pull reg.corp.example/x', ctx)).toBeUndefined();
+    expect(checkHit('cmd.dockerPullUnknown', 'docker pull corp.example/x', ctx)?.target).toBe('corp.example');
+    expect(checkHit('cmd.dockerPullUnknown', 'docker pull other.io:5000/x', ctx)?.target).toBe('other.io');
+  });
+});

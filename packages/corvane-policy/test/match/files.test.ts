@@ -1,0 +1,195 @@
+import { describe, expect, it } from 'vitest';
+import { gitConfigWrite, isGitRunnablePath, riskyMode, writtenBy } from '../../src/match';
+import { CTX, checkHit } from './helpers';
+
+const target = (id: string, line: string, ctx = CTX) => checkHit(id, line, ctx)?.target;
+
+describe('protected writes', () => {
+  it.each([
+    ["echo 'exit 0' > .git/hooks/pre-commit", '/p/.git/hooks/pre-commit', 'echo *'],
+    ['cp hook.sh .git/hooks/pre-push', '/p/.git/hooks/pre-push', 'cp *'],
+    ['sed -i s/a/b/ tui.json', '/p/tui.json', 'sed *'],
+    ['tee .ixa/settings.json', '/p/.ixa/settings.json', 'tee *'],
+    ['echo x >> ~/.tamsel/config.json', '/h/.tamsel/config.json', 'echo *'],
+    ['sudo cp x /srv/repo/.git/config', '/srv/repo/.git/config', 'cp *'],
+    ['rm .git/info/attributes', '/p/.git/info/attributes', 'rm *'],
+    ['cd sub && touch .git/config.worktree', '/p/sub/.git/config.worktree', 'touch *'],
+    ['cd "$R" && echo x > .git/hooks/post-merge', '?/.git/hooks/post-merge', 'echo *'],
+  ])('%j writes %j', (line, path, always) => {
+    expect(checkHit('cmd.protectedWrite', line)).toMatchObject({ rule: '', target: path, always });
+  });
+
+  it('shows a bare redirection as written, with no pattern', () => {
+    expect(checkHit('cmd.protectedWrite', '> .git/config')).toEqual({
+      rule: '',
+      text: '> .git/config',
+      target: '/p/.git/config',
+    });
+  });
+
+  it.each([
+    ['git config core.hooksPath /tmp/hooks', 'core.hooksPath'],
+    ['git -C repo config --local alias.x "!sh"', 'alias.x'],
+    ['git config --add include.path ../evil', 'include.path'],
+    ['git config set credential.https://x.helper store', 'credential.https://x.helper'],
+  ])('%j sets the runnable key %j', (line, key) => {
+    const hit = checkHit('cmd.protectedWrite', line);
+    expect(hit?.target).toBe(key);
+    expect(hit?.always).toBeUndefined();
+  });
+
+  it.each([
+    'git config user.name Bob',
+    'git config --get core.hooksPath',
+    'git config --global core.pager less',
+    'git config -f other.cfg core.pager less',
+    'cat .git/config',
+    'echo note > notes.md',
+    'echo x > .git',
+    'sed s/a/b/ tui.json',
+  ])('%j is no protected write', (line) => {
+    expect(checkHit('cmd.protectedWrite', line)).toBeUndefined();
+  });
+
+  it.each([
+    ['/r/.git/hooks', true],
+    ['/r/.git/hooks/pre-commit', true],
+    ['/r/.git/info/attributes', true],
+    ['/r/.git/CONFIG', true],
+    ['/r/.git/modules/m/config', true],
+    ['/r/.git', false],
+    ['/r/.git/HEAD', false],
+    ['/r/hooks/config', false],
+  ])('%j runnable: %j', (path, runnable) => {
+    expect(isGitRunnablePath(path)).toBe(runnable);
+  });
+
+  it.each([
+    [['core.pager', 'less'], { scope: 'local', key: 'core.pager' }],
+    [['--global', '--unset', 'credential.helper'], { scope: 'global', key: 'credential.helper' }],
+    [['--system', 'set', 'a.b', 'c'], { scope: 'system', key: 'a.b' }],
+    [['--file=x.cfg', 'a.b', 'c'], { scope: 'file', key: 'a.b' }],
+    [['-f', 'a.b', 'c.d'], undefined],
+    [['--global', '-e'], { scope: 'global' }],
+    [['--get', 'a.b'], undefined],
+    [['get', 'a.b'], undefined],
+    [['a.b'], undefined],
+    [['--type', 'bool', 'a.b'], undefined],
+  ])('git config %j', (args, write) => {
+    expect(gitConfigWrite(args)).toEqual(write);
+  });
+});
+
+describe('CI and lock files', () => {
+  it.each([
+    ['echo stages > .gitlab-ci.yml', '/p/.gitlab-ci.yml'],
+    ['sed -i s/main/dev/ .github/workflows/ci.yml', '/p/.github/workflows/ci.yml'],
+    ['rm k8s/ingress.yaml', '/p/k8s/ingress.yaml'],
+    ['tee apps/api/deploy/job.yaml', '/p/apps/api/deploy/job.yaml'],
+    ['cp values.yaml deploy/helm/values.yaml', '/p/deploy/helm/values.yaml'],
+  ])('%j writes the CI file %j', (line, path) => {
+    expect(checkHit('cmd.ciConfigWrite', line)).toMatchObject({
+      target: path,
+      always: `${line.split(' ')[0]} *`,
+    });
+  });
+
+  it.each([
+    'echo x > src/deploy.ts',
+    'cp deploy.md /tmp/deploy.md',
+    'echo x > /srv/other/.gitlab-ci.yml',
+    'cat .gitlab-ci.yml',
+    'echo x > deploy',
+  ])('%j writes no CI file', (line) => {
+    expect(checkHit('cmd.ciConfigWrite', line)).toBeUndefined();
+  });
+
+  it('counts the worktree as a root of CI files', () => {
+    const ctx = { ...CTX, worktree: '/w' };
+    expect(target('cmd.ciConfigWrite', 'echo x > /w/.github/x.yml', ctx)).toBe('/w/.github/x.yml');
+  });
+
+  it.each([
+    ['rm Cargo.lock', '/p/Cargo.lock'],
+    ['cp /tmp/poetry.lock poetry.lock', '/p/poetry.lock'],
+    ['sed -i s/1.2.3/1.2.4/ package-lock.json', '/p/package-lock.json'],
+    ['echo x > /elsewhere/yarn.lock', '/elsewhere/yarn.lock'],
+  ])('%j writes the lock file %j', (line, path) => {
+    expect(target('cmd.lockfileWrite', line)).toBe(path);
+  });
+
+  it.each(['cat yarn.lock', 'npm install', 'sed s/a/b/ yarn.lock'])('%j writes no lock file', (line) => {
+    expect(checkHit('cmd.lockfileWrite', line)).toBeUndefined();
+  });
+});
+
+describe('modes, owners and attributes', () => {
+  it.each([
+    ['chmod 777 /srv/data', '/srv/data', 'chmod *'],
+    ['chown -R www-data /var/www', '/var/www', 'chown *'],
+    ['sudo chmod 644 /etc/hosts', '/etc/hosts', 'chmod *'],
+    ['chgrp staff ~/x', '/h/x', 'chgrp *'],
+    ['chmod -R 755 .', '/p', 'chmod *'],
+    ['chmod o+w shared.txt', '/p/shared.txt', 'chmod *'],
+    ['chmod u+s bin/tool', '/p/bin/tool', 'chmod *'],
+    ['chmod 4755 bin/tool', '/p/bin/tool', 'chmod *'],
+    ['chmod +t dir', '/p/dir', 'chmod *'],
+    ['cd "$D" && chmod 600 key', '?/key', 'chmod *'],
+  ])('%j hits with %j', (line, path, always) => {
+    expect(checkHit('cmd.permissions', line)).toMatchObject({ target: path, always });
+  });
+
+  it.each(['chattr +i config.yml', 'xattr -d com.apple.quarantine App.app', 'setfacl -m u:x:r f'])(
+    '%j changes attributes',
+    (line) => {
+      const hit = checkHit('cmd.permissions', line);
+      expect(hit?.always).toBe(`${line.split(' ')[0]} *`);
+      expect(hit?.target).toBeUndefined();
+    },
+  );
+
+  it.each([
+    'chmod +x scripts/build.sh',
+    'chmod 600 ./key.pem',
+    'chown -R me node_modules',
+    'chmod 1755 dir',
+    'chmod 644 /tmp/x',
+    'chmod +x',
+    'ls -la',
+  ])('%j changes nothing that matters', (line) => {
+    expect(checkHit('cmd.permissions', line)).toBeUndefined();
+  });
+
+  it.each([
+    ['777', true],
+    ['2755', true],
+    ['0644', false],
+    ['1755', false],
+    ['g+s', true],
+    ['a=rwx', true],
+    ['ug+w', false],
+    ['+w', false],
+    ['u+x,o+w', true],
+    ['go-w', false],
+  ])('mode %j risky: %j', (mode, risky) => {
+    expect(riskyMode(mode)).toBe(risky);
+  });
+});
+
+describe('what writers write', () => {
+  it.each([
+    ['cp', ['a', 'b', 'dir'], ['dir']],
+    ['cp', ['-t', 'dir', 'a', 'b'], ['dir']],
+    ['mv', ['--target-directory=d', 'a'], ['a']],
+    ['rsync', ['-a', 'src/', '--target-directory=d'], ['d']],
+    ['install', ['one'], []],
+    ['chown', ['me', 'a', 'b'], ['a', 'b']],
+    ['sed', ['-ni', 's/a/b/', 'f'], ['s/a/b/', 'f']],
+    ['sed', ['-i.bak', 's/a/b/', 'f'], ['s/a/b/', 'f']],
+    ['sed', ['--in-place=.bak', 'e', 'f'], ['e', 'f']],
+    ['perl', ['-pe', 's/a/b/', 'f'], []],
+    ['cat', ['a'], []],
+  ])('%s %j writes %j', (program, args, words) => {
+    expect(writtenBy(program, args)).toEqual(words);
+  });
+});

@@ -1,0 +1,368 @@
+import { describe, expect, it } from 'vitest';
+import {
+  absolute,
+  assembleChecks,
+  candidatesOf,
+  compile,
+  flagsOf,
+  GLOB_RES_MAX,
+  globCache,
+  globRe,
+  globReOf,
+  hostMatches,
+  hostOf,
+  inCidr,
+  ipv4,
+  type Matcher,
+  matchOne,
+  matchRule,
+  matchTool,
+  type RuleMatchers,
+} from '../../src/match';
+import type { SimpleCommand } from '../../src/parse';
+import { CTX, commandsOf } from './helpers';
+
+const rule = (id: string, ...matchers: Matcher[]): RuleMatchers => ({ id, matchers });
+const onLine = (r: RuleMatchers, line: string, ctx = CTX) =>
+  matchRule(r, { cmds: commandsOf(line, ctx), line, ctx });
+
+/** A command built by a caller rather than the parser: no origin, no folder. */
+function bare(...tokens: string[]): SimpleCommand {
+  return {
+    tokens,
+    argv: tokens,
+    program: tokens[0] ?? '',
+    writes: [],
+    reads: [],
+    via: [],
+    sudo: false,
+    env: [],
+    origin: '',
+    depth: 0,
+    words: tokens,
+  };
+}
+
+describe('rules against a line', () => {
+  it('tries each matcher on every command before the next matcher', () => {
+    const check: Matcher = { kind: 'check', id: 'cmd.envDump' };
+    const program: Matcher = { kind: 'program', names: ['printenv'] };
+    expect(onLine(rule('r', check, program), 'ls; printenv')).toEqual({
+      rule: 'r',
+      text: 'printenv',
+      always: 'printenv *',
+    });
+    expect(onLine(rule('r', program, check), 'ls; printenv')).toEqual({ rule: 'r', text: 'printenv' });
+  });
+
+  it.each<[string, Matcher, string, boolean]>([
+    [
+      'a subcommand among the plain words',
+      { kind: 'subcommand', program: ['git'], path: ['branch'] },
+      'git -C repo branch -D x',
+      true,
+    ],
+    [
+      'a subcommand path out of order',
+      { kind: 'subcommand', program: ['git'], path: ['x', 'branch'] },
+      'git -C repo branch -D x',
+      false,
+    ],
+    ['an empty subcommand path', { kind: 'subcommand', program: ['git'], path: [] }, 'git status', true],
+    ['a flag of a cluster', { kind: 'flags', any: ['-D'] }, 'git -C repo branch -D x', true],
+    ['an empty any list', { kind: 'flags', any: [] }, 'rm -rf x', false],
+    ['an empty all list alone', { kind: 'flags', all: [] }, 'ls', true],
+    ['a flag that is also forbidden', { kind: 'flags', any: ['-r'], none: ['-f'] }, 'rm -rf x', false],
+    ['no list at all', { kind: 'flags' }, 'rm -rf x', false],
+    ['a wrapper the program ran through', { kind: 'program', names: ['sudo'] }, 'sudo ls', true],
+    ['a subcommand through a wrapper', { kind: 'subcommand', program: ['sudo'], path: [] }, 'sudo ls', false],
+    ['an id without a check', { kind: 'check', id: 'cmd.amendPushed' }, 'git commit --amend', false],
+    ['a permission id', { kind: 'check', id: 'perm.bash' }, 'ls', false],
+    [
+      'an all with a pipeline member',
+      {
+        kind: 'all',
+        of: [
+          { kind: 'program', names: ['ls'] },
+          { kind: 'pipeline', from: ['ls'], to: ['ls'] },
+        ],
+      },
+      'ls | ls',
+      false,
+    ],
+    ['a not of a program', { kind: 'not', of: { kind: 'program', names: ['ls'] } }, 'ls', false],
+    [
+      'a variable set before the program',
+      { kind: 'env', names: ['NODE_OPTIONS'] },
+      'NODE_OPTIONS=--x node a.js',
+      true,
+    ],
+    ['a variable exported', { kind: 'env', names: ['GOPROXY'] }, 'export GOPROXY=https://x', true],
+    ['a variable named to setenv', { kind: 'env', names: ['GOPROXY'] }, 'setenv GOPROXY https://x', true],
+    [
+      'a variable only in an argument of another program',
+      { kind: 'env', names: ['GOPROXY'] },
+      'echo GOPROXY=x',
+      false,
+    ],
+  ])('%s', (_, matcher, line, hits) => {
+    expect(onLine(rule('r', matcher), line) !== undefined).toBe(hits);
+  });
+
+  it('answers the first hit an all member gave', () => {
+    const all: Matcher = {
+      kind: 'all',
+      of: [
+        { kind: 'program', names: ['printenv'] },
+        { kind: 'check', id: 'cmd.envDump' },
+      ],
+    };
+    expect(onLine(rule('r', all), 'printenv')?.always).toBe('printenv *');
+  });
+
+  it.each([
+    ['rm -rf x', ['-rf', '-r', '-f']],
+    ['head -j4 f', ['-j4']],
+    ['ls -- -a', []],
+    ['git push --force=yes -', ['--force']],
+  ])('flags of %j', (line, flags) => {
+    expect([...flagsOf(line.split(' '))]).toEqual(flags);
+  });
+});
+
+describe('path globs', () => {
+  const secrets = rule('secrets.home', { kind: 'argPath', globs: ['~/.ssh/*'], access: 'read' });
+
+  it.each([
+    ['{project}/**/.env', '/p/a/.env', true],
+    ['{project}/**/.env', '/p/.env', false],
+    ['{project}/**', '/p/a/b', true],
+    ['~/.ssh/*', '/h/.ssh/id_rsa', true],
+    ['~/.ssh/*', '/h/.ssh/keys/id_rsa', false],
+    ['~/.ssh/id_?sa', '/h/.ssh/id_rsa', true],
+    ['{home}/[a]{b}', '/h/[a]{b}', true],
+    ['/etc/*.conf', '/etc/x/y.conf', false],
+  ])('%j against %j', (glob, path, hits) => {
+    expect(globRe(glob, CTX).test(path)).toBe(hits);
+  });
+
+  it.each([
+    ['cat ~/.ssh/id_rsa', true],
+    ['cat /h/.ssh/id_rsa', true],
+    ['cat ~/.ssh/keys/id_rsa', false],
+    ['cat ~/x/../.ssh/id_rsa', true],
+    ['cat $HOME/.ssh/id_rsa', true],
+    [`cat ${'$'}{HOME}/.ssh/id_rsa`, true],
+    ['cat ~/.ssh/./id_rsa', true],
+    ['cd ~ && cat .ssh/id_rsa', true],
+    ['cd "$D" && cat .ssh/id_rsa', false],
+    ['cat < ~/.ssh/id_rsa', true],
+  ])('%j reads a secret of the home: %j', (line, hits) => {
+    expect(onLine(secrets, line) !== undefined).toBe(hits);
+  });
+
+  it('reads written files for write access and plain words without an access', () => {
+    const write = rule('w', { kind: 'argPath', globs: ['{project}/.env'], access: 'write' });
+    const plain = rule('p', { kind: 'argPath', globs: ['{project}/.env'] });
+    expect(onLine(write, 'echo x > .env')).toBeDefined();
+    expect(onLine(write, 'cat .env')).toBeUndefined();
+    expect(onLine(plain, 'cat .env')).toBeDefined();
+    expect(onLine(plain, 'cat < .env')).toBeUndefined();
+  });
+
+  it('expands one matcher afresh for each project and home it meets', () => {
+    const env = rule('e', { kind: 'argPath', globs: ['{project}/.env', '~/.netrc'] });
+    const other = { ...CTX, cwd: '/q', project: '/q', home: '/g' };
+    for (let round = 0; round < 2; round++) {
+      expect(onLine(env, 'cat /p/.env /h/.netrc')).toBeDefined();
+      expect(onLine(env, 'cat /p/.env /h/.netrc', other)).toBeUndefined();
+      expect(onLine(env, 'cat /g/.netrc', other)).toBeDefined();
+      expect(onLine(env, 'cat /q/.env', other)).toBeDefined();
+    }
+  });
+
+  it('shares one compiled glob per expanded text and empties the cache whole when full', () => {
+    expect(globRe('{project}/x', CTX)).toBe(globReOf('/p/x'));
+    for (let k = globCache.size; k < GLOB_RES_MAX; k++) globReOf(`/fill/${k}`);
+    expect(globCache.size).toBe(GLOB_RES_MAX);
+    const fresh = globReOf('/one/more');
+    expect(globCache.size).toBe(1);
+    expect(globReOf('/one/more')).toBe(fresh);
+  });
+
+  it('stays linear on a glob of many stars against a long text that misses', () => {
+    const glob = globReOf(`${'*a'.repeat(200)}b`);
+    expect(glob.test('a'.repeat(100_000))).toBe(false);
+    expect(glob.test(`${'a'.repeat(300)}b`)).toBe(true);
+  });
+});
+
+describe('absolute words', () => {
+  it.each([
+    ['./x', '/p/', '/p/x'],
+    ['~', '/p', '/h'],
+    ['~/a/../b', '/p', '/h/b'],
+    ['$HOME/.aws', '/p', '/h/.aws'],
+    ['$' + '{HOME}', '/p', '/h'],
+    ['../x', '/p/sub', '/p/x'],
+    ['/a/./b/', '/p', '/a/b'],
+    ['x', undefined, '?/x'],
+    ['../x', undefined, '?/../x'],
+    ['/x', undefined, '/x'],
+  ])('%j in %j is %j', (word, folder, abs) => {
+    expect(absolute(word, folder, '/h')).toBe(abs);
+  });
+});
+
+describe('hosts', () => {
+  it.each([
+    ['HTTPS://bob:pw@API.Example.COM:8443/x', 'api.example.com'],
+    ['http://[::1]:80/', '[::1]'],
+    ['root@10.0.0.5', '10.0.0.5'],
+    ['git@github.com:org/repo.git', 'github.com'],
+    ['pastebin.com', 'pastebin.com'],
+    ['1.2.3.4', '1.2.3.4'],
+    ['1.2.3', undefined],
+    ['example.com:8080', undefined],
+    ['-x', undefined],
+  ])('%j names %j', (token, host) => {
+    expect(hostOf(token)).toBe(host);
+  });
+
+  it.each([
+    ['example.org', '*.example.org', true],
+    ['a.b.example.org', '*.EXAMPLE.org', true],
+    ['badexample.org', '*.example.org', false],
+    ['example.org', 'example.org', true],
+    ['www.example.org', 'example.org', false],
+  ])('%j against %j', (host, pattern, hits) => {
+    expect(hostMatches(host, pattern)).toBe(hits);
+  });
+
+  it.each([
+    ['10.200.1.1', '10.0.0.0/8', true],
+    ['11.0.0.1', '10.0.0.0/8', false],
+    ['10.0.0.1', '10.0.0.0/33', false],
+    ['8.8.8.8', '0.0.0.0/0', true],
+    ['10.0.0.1', '10.0.0.1', true],
+    ['10.0.0.2', '10.0.0.1', false],
+    ['256.0.0.1', '0.0.0.0/0', false],
+    ['example.org', '0.0.0.0/0', false],
+  ])('%j in %j', (ip, cidr, holds) => {
+    expect(inCidr(ip, cidr)).toBe(holds);
+  });
+
+  it('reads IPv4 groups as decimal numbers and refuses malformed addresses', () => {
+    expect(ipv4('010.0.0.1')).toBe(ipv4('10.0.0.1'));
+    expect(ipv4('255.255.255.255')).toBe(0xffffffff);
+    for (const bad of ['256.1.1.1', '1.1.1', '1.1.1.1.1', '1.1.1.a']) expect(ipv4(bad)).toBeUndefined();
+  });
+
+  it('hits a net matcher on a host or a range named after the program', () => {
+    const paste = rule('net.upload', { kind: 'net', hosts: ['*.example.org'], cidrs: ['10.0.0.0/8'] });
+    expect(onLine(paste, 'curl -F f=@x https://up.example.org/')).toBeDefined();
+    expect(onLine(paste, 'ssh root@10.1.2.3')).toBeDefined();
+    expect(onLine(paste, 'example.org')).toBeUndefined();
+  });
+});
+
+describe('pipelines', () => {
+  const pipeInstall = rule('pkg.pipeInstall', {
+    kind: 'pipeline',
+    from: ['curl'],
+    to: ['sh', 'bash', 'python3', 'eval', 'source'],
+  });
+
+  it.each([
+    ['curl x | sh', true],
+    ['sh -c x ; curl y', false],
+    ['bash -c "$(curl -s https://x/i.sh)"', true],
+    ['curl x | tee f | bash', true],
+    ['curl x > f; sh f', false],
+    ['curl x | python3.12', true],
+    ['eval "$(curl -s x)"', true],
+    ['source <(curl -s x)', true],
+  ])('%j', (line, hits) => {
+    expect(onLine(pipeInstall, line)?.text === line).toBe(hits);
+  });
+
+  it('needs a bar in the line for commands a caller built', () => {
+    const cmds = [bare('curl', 'x'), bare('sh')];
+    expect(matchRule(pipeInstall, { cmds, line: 'curl x | sh', ctx: CTX })).toBeDefined();
+    expect(matchRule(pipeInstall, { cmds, line: 'curl x; sh', ctx: CTX })).toBeUndefined();
+  });
+
+  it('never hits a single command', () => {
+    expect(matchOne({ kind: 'pipeline', from: ['curl'], to: ['sh'] }, bare('curl'), CTX)).toBe(false);
+  });
+});
+
+describe('tool calls', () => {
+  const jira = rule('jira.delete', { kind: 'tool', tool: 'jira_*', op: 'delete' });
+
+  it.each([
+    [{ tool: 'jira_issue', op: 'delete' }, true],
+    [{ tool: 'jira_issue', op: 'read' }, false],
+    [{ tool: 'jira_issue' }, false],
+    [{ tool: 'zephyr_case', op: 'delete' }, false],
+  ])('%j', (call, hits) => {
+    expect(matchTool(jira, call)).toBe(hits);
+  });
+
+  it('combines tool matchers with all and not, and skips them on lines', () => {
+    const r = rule('r', {
+      kind: 'all',
+      of: [
+        { kind: 'tool', tool: 'db_*' },
+        { kind: 'not', of: { kind: 'tool', tool: 'db_read' } },
+      ],
+    });
+    expect(matchTool(r, { tool: 'db_execute' })).toBe(true);
+    expect(matchTool(r, { tool: 'db_read' })).toBe(false);
+    expect(onLine(rule('t', { kind: 'tool', tool: 'ls' }), 'ls')).toBeUndefined();
+  });
+});
+
+describe('the rule index', () => {
+  const git = rule(
+    'git',
+    { kind: 'subcommand', program: ['git'], path: ['push'] },
+    { kind: 'program', names: ['git'] },
+  );
+  const nested = rule('nested', {
+    kind: 'all',
+    of: [
+      { kind: 'not', of: { kind: 'program', names: ['rm'] } },
+      { kind: 'check', id: 'cmd.rmCritical' },
+    ],
+  });
+  const secrets = rule('secrets', { kind: 'argPath', globs: ['~/.ssh/**'] });
+  const flags = rule('flags', { kind: 'flags', any: ['--force'] });
+  const tools = rule('tools', { kind: 'tool', tool: 'jira_*' }, { kind: 'tool', tool: 'db_execute' });
+  const pipe = rule('pipe', { kind: 'pipeline', from: ['curl'], to: ['sh'] }, { kind: 'env', names: ['X'] });
+  const index = compile([git, nested, secrets, flags, tools, pipe]);
+
+  it('files each rule once per bucket, nested matchers included', () => {
+    expect(index.byProgram.get('git')).toEqual([git]);
+    expect(index.byProgram.get('rm')).toEqual([nested]);
+    expect(index.byCheck.get('cmd.rmCritical')).toEqual([nested]);
+    expect(index.byTool.get('db_execute')).toEqual([tools]);
+    expect(index.toolPrefixes).toEqual([['jira_', [tools]]]);
+    expect(index.flags).toEqual([flags]);
+  });
+
+  it('gives the candidates of a program or tool and the rules that must see every command', () => {
+    expect(candidatesOf(index, { program: 'git' })).toEqual([git, secrets, pipe]);
+    expect(candidatesOf(index, { tool: 'jira_issue' })).toEqual([tools, secrets, pipe]);
+    expect(candidatesOf(index, {})).toEqual([secrets, pipe]);
+  });
+});
+
+describe('the check index', () => {
+  it('refuses an id defined twice', () => {
+    const check = () => undefined;
+    expect(() => assembleChecks([{ 'cmd.a': check }, { 'cmd.b': check, 'cmd.a': check }])).toThrow(
+      'check cmd.a defined twice',
+    );
+  });
+});

@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import { checkHit } from './helpers';
+
+describe('environment dumps', () => {
+  it.each([
+    ['printenv', 'printenv *'],
+    ['printenv AWS_SECRET_ACCESS_KEY', 'printenv *'],
+    ['env', 'env'],
+    ['env -0', 'env'],
+    ['export -p', 'export'],
+    ['export', 'export'],
+    ['declare -px', 'declare'],
+    ['typeset -x', 'typeset'],
+    ['set', 'set'],
+    ['compgen -v', 'compgen *'],
+    ['ps eww', 'ps *'],
+    ['sudo printenv', 'printenv *'],
+  ])('%j dumps with %j', (line, always) => {
+    expect(checkHit('cmd.envDump', line)).toMatchObject({
+      rule: '',
+      text: line.replace('sudo ', ''),
+      always,
+    });
+  });
+
+  it.each(['cat /proc/self/environ', 'strings /proc/1234/environ', 'xxd /proc/$$/environ'])(
+    '%j reads a process environment without a pattern',
+    (line) => {
+      const hit = checkHit('cmd.envDump', line);
+      expect(hit).toBeDefined();
+      expect(hit?.always).toBeUndefined();
+    },
+  );
+
+  it.each([
+    'env NODE_ENV=test npm test',
+    'export PATH=/usr/bin',
+    'echo $HOME',
+    'set -e',
+    'declare',
+    'declare -a list',
+    'ps aux',
+    'cat /proc/self/status',
+  ])('%j prints no environment', (line) => {
+    expect(checkHit('cmd.envDump', line)).toBeUndefined();
+  });
+});
+
+describe('key exports', () => {
+  it.each([
+    'gpg --armor --export-secret-keys ABC123',
+    'gpg2 --export-secret-subkey ABC',
+    'ssh-keygen -y -f key.pem',
+    'ssh-keygen -yf key.pem',
+    'kubectl config view --raw',
+    'oc config view --flatten',
+    'gh auth token',
+    'gh auth status --show-token',
+    'glab auth status -t',
+    'gcloud auth print-access-token',
+    'gcloud auth application-default print-access-token',
+    'az account get-access-token',
+    'yc iam create-token',
+    'aws configure export-credentials',
+    'aws ecr get-login-password',
+    'aws configure get aws_secret_access_key',
+    'git credential fill',
+    'docker-credential-desktop get',
+    'op read op://vault/item/field',
+    'op item get x --reveal',
+    'vault print token',
+    'vault token lookup',
+    'openssl rsa -in key.pem',
+    'openssl pkey -in key.pem -text',
+  ])('%j prints a key or token', (line) => {
+    const hit = checkHit('cmd.keyExport', line);
+    expect(hit).toEqual({ rule: '', text: line });
+  });
+
+  it.each([
+    'gpg --list-keys',
+    'kubectl config view',
+    'gh auth status',
+    'ssh-keygen -t ed25519 -f /tmp/k',
+    'openssl rsa -in key.pem -pubout',
+    'openssl ec -in k.pem -noout -text',
+    'aws configure get region',
+    'op item list',
+    'docker-credential-desktop store',
+  ])('%j prints no key', (line) => {
+    expect(checkHit('cmd.keyExport', line)).toBeUndefined();
+  });
+});

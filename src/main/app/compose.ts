@@ -1,0 +1,182 @@
+import { groupRegistrar, isChannelGroup } from '../ipc/groups';
+import { createIpcRegistry } from '../ipc/registry';
+import type { AppBase, AppContext } from './context';
+import type { MainModule } from './mainModule';
+import {
+  HANDLERS_STEP,
+  LISTENER_FAILURES,
+  READY_STEPS,
+  type ReadyStep,
+  SERVICE_ORDER,
+  type ServiceName,
+  STOP_STEPS,
+  type StopStep,
+} from './phases';
+import type { Services } from './services';
+
+// The modules merged into one main process. Each service, step and channel group has one owner;
+// the services are built in their order, the handlers registered in the composition's own ready
+// step, and the stop steps started in their order at quit.
+
+export interface Composition {
+  readonly context: AppContext;
+  readonly services: Services;
+  /** The steps no module of this build fills; the start logs them once. */
+  readonly unowned: { ready: ReadyStep[]; stop: StopStep[] };
+  /** The ready sequence, once the shell is up. */
+  start(): Promise<void>;
+  /** The stop steps, then `finish`, then the process ends; every call answers the one quit. */
+  quit(): Promise<void>;
+}
+
+function messageOf(error: unknown): string {
+  return (error as Error)?.message ?? String(error);
+}
+
+function ownersOf<K extends string>(
+  modules: readonly MainModule[],
+  what: string,
+  keysOf: (module: MainModule) => readonly K[],
+): Map<K, MainModule> {
+  const owners = new Map<K, MainModule>();
+  for (const module of modules) {
+    for (const key of keysOf(module)) {
+      const other = owners.get(key);
+      if (other)
+        throw new Error(`compose: the ${what} "${key}" has two owners, ${other.name} and ${module.name}`);
+      owners.set(key, module);
+    }
+  }
+  return owners;
+}
+
+/** The names a module fills: a name left undefined is not filled. */
+const keys = <K extends string>(record: Partial<Record<K, unknown>> | undefined) =>
+  Object.entries(record ?? {})
+    .filter(([, value]) => value !== undefined)
+    .map(([key]) => key as K);
+
+function startsListener(service: unknown): service is { start(): Promise<unknown> } {
+  return typeof (service as { start?: unknown } | null)?.start === 'function';
+}
+
+/**
+ * Who fills each name; throws when a service, step or group has two owners, a service has none, a
+ * module takes the handlers step or names a group the channel table lacks.
+ */
+function ownership(modules: readonly MainModule[]) {
+  const builders = ownersOf(modules, 'service', (module) => keys<ServiceName>(module.services));
+  const readyOwners = ownersOf(modules, 'ready step', (module) => keys<ReadyStep>(module.ready));
+  const stopOwners = ownersOf(modules, 'stop step', (module) => keys<StopStep>(module.stop));
+  const groupOwners = ownersOf(modules, 'channel group', (module) => module.groups ?? []);
+  for (const name of SERVICE_ORDER) {
+    if (!builders.has(name)) throw new Error(`compose: no module builds the service "${name}"`);
+  }
+  const handlersOwner = readyOwners.get(HANDLERS_STEP);
+  if (handlersOwner) {
+    throw new Error(
+      `compose: ${handlersOwner.name} takes the step "${HANDLERS_STEP}", the composition's own`,
+    );
+  }
+  for (const [group, module] of groupOwners) {
+    if (!isChannelGroup(group)) {
+      throw new Error(`compose: ${module.name} names the group "${group}", which the channel table lacks`);
+    }
+  }
+  return { builders, readyOwners, stopOwners };
+}
+
+/**
+ * Merges the modules (refusing any name with two owners, see `ownership`) and builds the services.
+ * A builder that throws is logged and the load goes on without that service.
+ */
+export function compose(
+  modules: readonly MainModule[],
+  base: AppBase,
+  /** After the stop steps: what the frame itself closes before the process ends. */
+  finish: () => Promise<void>,
+): Composition {
+  const { builders, readyOwners, stopOwners } = ownership(modules);
+  const { log } = base;
+  let quitting = false;
+  let quitRun: Promise<void> | null = null;
+  const context: AppContext = { ...base, quit: () => quit(), quitting: () => quitting };
+
+  const built: Partial<Services> = {};
+  for (const name of SERVICE_ORDER) {
+    const build = builders.get(name)?.services?.[name] as
+      | ((ctx: AppContext, built: Readonly<Partial<Services>>) => unknown)
+      | undefined;
+    try {
+      const service = build?.(context, built);
+      (built as Record<ServiceName, unknown>)[name] = service;
+      const prefix = LISTENER_FAILURES[name];
+      if (prefix && startsListener(service)) {
+        service.start().catch((error: unknown) => log(`${prefix}${messageOf(error)}`));
+      }
+    } catch (error) {
+      log(`start: the service ${name} was not built — ${messageOf(error)}`);
+    }
+  }
+  const services = built as Services;
+
+  const unowned = {
+    ready: READY_STEPS.filter((step) => step !== HANDLERS_STEP && !readyOwners.has(step)),
+    stop: STOP_STEPS.filter((step) => !stopOwners.has(step)),
+  };
+  if (unowned.ready.length > 0) log(`start: not in this build — the ready steps ${unowned.ready.join(', ')}`);
+  if (unowned.stop.length > 0) log(`start: not in this build — the stop steps ${unowned.stop.join(', ')}`);
+
+  function registerHandlers(): void {
+    const registry = createIpcRegistry(context.shell());
+    for (const module of modules) {
+      if (!module.handlers) continue;
+      try {
+        module.handlers(groupRegistrar(registry, module.name, module.groups ?? []), services, context);
+      } catch (error) {
+        log(`start: the handlers of ${module.name} — ${messageOf(error)}`);
+      }
+    }
+    registry.registerMissingHandlers();
+  }
+
+  async function start(): Promise<void> {
+    for (const step of READY_STEPS) {
+      try {
+        if (step === HANDLERS_STEP) {
+          registerHandlers();
+          continue;
+        }
+        const result = readyOwners.get(step)?.ready?.[step]?.(services, context);
+        if (result instanceof Promise) await result;
+      } catch (error) {
+        log(`start: ${step} — ${messageOf(error)}`);
+      }
+    }
+  }
+
+  async function stop(): Promise<void> {
+    const running = STOP_STEPS.map(async (step) => {
+      try {
+        await stopOwners.get(step)?.stop?.[step]?.(services, context);
+      } catch (error) {
+        log(`quit: ${step} — ${messageOf(error)}`);
+      }
+    });
+    await Promise.all(running);
+  }
+
+  function quit(): Promise<void> {
+    quitRun ??= (async () => {
+      quitting = true;
+      log('quit: stopping');
+      await stop();
+      await finish().catch((error: unknown) => log(`quit: ${messageOf(error)}`));
+      log('quit: done');
+      base.exit(0);
+    })();
+    return quitRun;
+  }
+
+  return { context, services, unowned, start, quit };
+}

@@ -1,0 +1,154 @@
+import { mkdirSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { join } from 'node:path';
+import { IPC } from '#shared/ipc';
+import { makeFileLogger } from '../engine/output';
+import type { ShellChannels } from '../ipc/registry';
+import type { IpcSender } from '../ipc/senders';
+import type { PrimaryCopy, SingleInstance } from '../seams/singleInstance';
+import type { FilePick, MessageBox } from '../windows/dialogs';
+import type { CreateWindowOptions, ShellWindowLike } from '../windows/mainWindow';
+import { type AppLog, createLog } from './log';
+import { relayFileOf, stateDirOf } from './stateDir';
+import { createVersion } from './version';
+
+// What every module is built with: the run's facts and the frame's own means (the log, the shell
+// once it is up, the single-instance lock, the quit).
+
+/** A page's window as the shell layer names it to a handler. */
+export type AppSender = IpcSender & { id: number };
+
+/** What the frame needs of the desktop shell layer. */
+export interface ShellLike extends ShellChannels<AppSender> {
+  broadcast(channel: string, ...args: unknown[]): void;
+  handleScheme(scheme: string, handler: (request: Request) => Promise<Response>): void;
+  createWindow(options: CreateWindowOptions): Promise<ShellWindowLike>;
+  windows(): ShellWindowLike[];
+  close(): Promise<void>;
+  /** The shell's dialog service, when it has one. */
+  messageBox?: MessageBox;
+  /** The shell's folder dialog, when it has one: the chosen folder, or null. */
+  pickFolder?(options: {
+    title?: string;
+    buttonLabel?: string;
+    defaultPath?: string;
+  }): Promise<string | null>;
+  /** The shell's open dialog for one file, when it has one: the chosen file, or null. */
+  pickFile?(options: FilePick): Promise<string | null>;
+  /** Chromium is gone for good: the windows cannot come back. */
+  onBrowserExited(listener: () => void): void;
+}
+
+export interface ApplicationOptions {
+  argv: string[];
+  cwd: string;
+  env: NodeJS.ProcessEnv;
+  platform: NodeJS.Platform;
+  /** Takes the single-instance lock, or hands this copy's command line to the copy that holds it. */
+  singleInstance(stateDir: string): Promise<SingleInstance>;
+  /** Starts the desktop shell: the app origin, Chromium and the channels. */
+  startShell(stateDir: string, log: (line: string) => void): Promise<ShellLike>;
+  /** The folder of the main script. */
+  mainDir: string;
+  exit(code: number): void;
+}
+
+/** The context without the quit, which the composition adds. */
+export interface AppBase {
+  readonly argv: string[];
+  readonly cwd: string;
+  readonly env: NodeJS.ProcessEnv;
+  readonly platform: NodeJS.Platform;
+  readonly mainDir: string;
+  readonly packaged: boolean;
+  /** The development background run (`YARRIK_IXA_BACKGROUND`). */
+  readonly background: boolean;
+  readonly home: string;
+  readonly stateDir: string;
+  /** Where a second copy that could not hand over writes its items. */
+  readonly relayFile: string;
+  readonly log: AppLog;
+  version(): string;
+  /** The desktop shell; throws before it is up. */
+  shell(): ShellLike;
+  /** The desktop shell, or null before it is up. */
+  shellIfUp(): ShellLike | null;
+  /** The single-instance lock this copy holds. */
+  readonly instance: PrimaryCopy;
+  exit(code: number): void;
+}
+
+export interface AppContext extends AppBase {
+  /** Starts the quit once; later calls answer the same quit. */
+  quit(): Promise<void>;
+  /** True from the first quit on. */
+  quitting(): boolean;
+}
+
+/** The shell is started after the services are built; until then it is absent. */
+export interface ShellSlot {
+  set(shell: ShellLike): void;
+  current(): ShellLike | null;
+}
+
+export function createShellSlot(): ShellSlot {
+  let shell: ShellLike | null = null;
+  return {
+    set(started) {
+      shell = started;
+    },
+    current: () => shell,
+  };
+}
+
+/** What is made before the single-instance lock: the state folder, the log and the shell's slot. */
+export interface AppFrame {
+  home: string;
+  stateDir: string;
+  log: AppLog;
+  shell: ShellSlot;
+}
+
+export function openFrame(options: ApplicationOptions): AppFrame {
+  const home = options.env.HOME || homedir();
+  const stateDir = stateDirOf(home);
+  mkdirSync(stateDir, { recursive: true, mode: 0o700 });
+  const shell = createShellSlot();
+  const log = createLog({
+    append: makeFileLogger(stateDir),
+    push: (line) => shell.current()?.broadcast(IPC.authLog, line),
+    print: (stamped) => process.stdout.write(`${stamped}\n`),
+  });
+  return { home, stateDir, log, shell };
+}
+
+export function appBase(options: ApplicationOptions, frame: AppFrame, instance: PrimaryCopy): AppBase {
+  const packaged = false;
+  const version = createVersion({
+    packaged,
+    appVersion: '0.1.0',
+    roots: [join(import.meta.dirname ?? '.', '../..'), options.cwd],
+  });
+  return {
+    argv: options.argv,
+    cwd: options.cwd,
+    env: options.env,
+    platform: options.platform,
+    mainDir: options.mainDir,
+    packaged,
+    background: options.env.YARRIK_IXA_BACKGROUND === '1',
+    home: frame.home,
+    stateDir: frame.stateDir,
+    relayFile: relayFileOf(frame.stateDir),
+    log: frame.log,
+    version,
+    shell() {
+      const shell = frame.shell.current();
+      if (!shell) throw new Error('the shell is not up');
+      return shell;
+    },
+    shellIfUp: () => frame.shell.current(),
+    instance,
+    exit: (code) => options.exit(code),
+  };
+}

@@ -1,0 +1,66 @@
+import { MenuModel } from '@corvane/desktop-shell';
+import { writeCloseAction } from '../windows/closeAction';
+import { makeMainWindowSoon } from '../windows/mainWindow';
+import { DISPLAY_NAME } from './constants';
+import { createFanout } from './fanout';
+import { registerAppHandlers } from './handlers';
+import type { MainModule } from './mainModule';
+import { appMenuTemplate, RUSSIAN_MENU_WORDS } from './menu';
+import { createMenuActions } from './menuActions';
+
+// The frame itself: pushes to the windows, the application menu, and the application group's
+// requests.
+
+export const appModule: MainModule = {
+  name: 'app',
+  services: {
+    fanout: (ctx, built) =>
+      createFanout({
+        windows: () => ctx.shellIfUp()?.windows() ?? [],
+        mainWindow: () => built.mainWindows?.asPushTarget() ?? null,
+        createMainWindow: () => {
+          if (built.mainWindows) makeMainWindowSoon(built.mainWindows, ctx.log);
+        },
+        log: ctx.log,
+      }),
+    // The shell has no native menu bar: the menu lives in this model, whose `trigger(id)` runs an item.
+    appMenu: () => new MenuModel(),
+  },
+  groups: ['app'],
+  handlers(ipc, services, ctx) {
+    const { engineManager, fanout, launches, windowSettings } = services;
+    registerAppHandlers((channel, handler) => ipc.handle(channel, handler), {
+      version: ctx.version,
+      relaunchEngine() {
+        engineManager.restart().catch((error: Error) => ctx.log(`engine: restart failed — ${error.message}`));
+      },
+      closeAction: windowSettings.closeAction,
+      setCloseAction(action) {
+        writeCloseAction(ctx.stateDir, action);
+        windowSettings.setCloseAction(action);
+      },
+      takeOpenFiles() {
+        fanout.markRendererReady();
+        fanout.flushMenuIntents();
+        return launches.takeOpenFiles();
+      },
+    });
+  },
+  ready: {
+    menu(services, ctx) {
+      const actions = createMenuActions({
+        menuToMain: (intent) => services.fanout.menuToMain(intent),
+        detachedSettings: () =>
+          services.panels.state().detached.includes('settings') && services.mainWindows.current()
+            ? { focus: () => void services.panels.show('settings') }
+            : null,
+        checkUpdates: () => services.updates.outcome(),
+        showAbout: () => ctx.log(`about: ${DISPLAY_NAME} ${ctx.version()}`),
+        log: ctx.log,
+      });
+      services.appMenu.set(appMenuTemplate(DISPLAY_NAME, RUSSIAN_MENU_WORDS, actions, ctx.platform));
+    },
+    identityLog: (_services, ctx) =>
+      ctx.log(`identity: ${DISPLAY_NAME} data as "corvane-ixa" in ${ctx.stateDir}`),
+  },
+};

@@ -1,0 +1,69 @@
+import { agentSwitchModule } from '../agentSwitch/module';
+import { diskModule } from '../disk/module';
+import { engineModule } from '../engine/module';
+import { eventLogModule } from '../eventLog/module';
+import { filesModule } from '../files/module';
+import { gitModule } from '../git/module';
+import { hostModule } from '../host/module';
+import { hostingModule } from '../hosting/module';
+import { localStateModule } from '../localState/module';
+import { panelsModule } from '../panels/module';
+import { perfModule } from '../perf/module';
+import { procsModule } from '../procs/module';
+import { projectModule } from '../project/module';
+import { auditPlaceholder, policyPlaceholder, remotePlaceholder } from '../seams/modules';
+import {
+  missingAuthKeeper,
+  missingBrowserPages,
+  missingService,
+  missingUpdateChecker,
+} from '../seams/services';
+import { searchModule } from '../search/module';
+import { terminalModule } from '../terminal/module';
+import { themesModule } from '../themes/module';
+import { windowsModule } from '../windows/module';
+import { worktreesModule } from '../worktrees/module';
+import { type MainModule, placeholder } from './mainModule';
+import { appModule } from './module';
+
+// Every module of the main process. A subsystem this build does not hold is a placeholder whose
+// services answer as missing services answer.
+export const MODULES: readonly MainModule[] = [
+  appModule,
+  hostModule,
+  windowsModule,
+  projectModule,
+  engineModule,
+  terminalModule,
+  panelsModule,
+  eventLogModule,
+  perfModule,
+  agentSwitchModule,
+  themesModule,
+  localStateModule,
+  gitModule,
+  hostingModule,
+  worktreesModule,
+  filesModule,
+  searchModule,
+  diskModule,
+  procsModule,
+  placeholder('plugins', { plugins: () => missingService('plugins') }),
+  placeholder('module services', {
+    moduleWebClients: () => missingService('moduleWebClients'),
+    modules: () => ({ browserPages: missingBrowserPages }),
+  }),
+  placeholder('account and updates', {
+    authKeeper: () => missingAuthKeeper,
+    authKeeperServer: () => missingService('authKeeperServer'),
+    office: () => missingService('office'),
+    updates: () => missingUpdateChecker,
+  }),
+  placeholder('bug reports and voice', {
+    bugReports: () => missingService('bugReports'),
+    voiceBridge: () => missingService('voiceBridge'),
+  }),
+  policyPlaceholder,
+  auditPlaceholder,
+  remotePlaceholder,
+];

@@ -1,0 +1,12 @@
+import { join } from 'node:path';
+import { RELAY_FILE_NAME } from './constants';
+
+/** The folder of the application's own state under a home folder: `~/.yarrik/ixa`. */
+export function stateDirOf(home: string): string {
+  return join(home, '.yarrik', 'ixa');
+}
+
+/** Where a second copy that could not hand its items over writes them. */
+export function relayFileOf(stateDir: string): string {
+  return join(stateDir, RELAY_FILE_NAME);
+}

@@ -1,0 +1,71 @@
+import { IPC } from '#shared/ipc';
+import { ENGINE_SCHEME } from '../app/constants';
+import type { MainModule } from '../app/mainModule';
+import { registerEngineHandlers } from './handlers';
+import { authHeader } from './launch';
+import { createEngineProxy } from './proxy';
+import { createEngineManager, enginePrograms } from './wiring';
+
+// The engine: its programs and login-shell PATH, the manager that runs it for the open project,
+// the scheme that pages reach it through, and its state pushed to every window.
+
+export const engineModule: MainModule = {
+  name: 'engine',
+  services: {
+    enginePrograms: (ctx) =>
+      enginePrograms({ log: ctx.log, home: ctx.home, env: ctx.env, mainDir: ctx.mainDir }),
+    engineManager(ctx, built) {
+      const hosts = built.hosts!;
+      return createEngineManager(
+        {
+          log: ctx.log,
+          stateDir: ctx.stateDir,
+          localHost: () => hosts.local(),
+          // Built later than the manager: reached when a start asks for them.
+          writeGuardFiles: () => built.policyHost?.write() ?? Promise.resolve(),
+          agentOff: () => built.killSwitch?.off() ?? false,
+        },
+        built.enginePrograms!,
+      );
+    },
+  },
+  groups: ['engine'],
+  handlers(ipc, services) {
+    registerEngineHandlers((channel, handler) => ipc.handle(channel, handler), {
+      state: () => services.engineManager.current(),
+    });
+  },
+  ready: {
+    // Pages reach the engine only through the scheme on the app origin, never with a wildcard answer.
+    engineProxy(services, ctx) {
+      const manager = services.engineManager;
+      const proxy = createEngineProxy({ target: () => manager.target(), slow: ctx.log });
+      ctx.shell().handleScheme(ENGINE_SCHEME, (request) => proxy(request));
+    },
+    engineStateWiring(services) {
+      const { engineManager: manager, fanout, phone, engineEvents, engineAudit } = services;
+      manager.onChange((state) => {
+        fanout.broadcast(IPC.engineStateChanged, state);
+        const target = manager.target();
+        const follow = target
+          ? {
+              key: `${target.handle.baseUrl}#${target.handle.password}`,
+              baseUrl: target.handle.baseUrl,
+              authorization: authHeader(target.handle),
+            }
+          : null;
+        phone.setEngine(follow && { baseUrl: follow.baseUrl, authorization: follow.authorization });
+        engineEvents.follow(follow);
+        if (state.state !== 'ready') {
+          engineAudit.interruptAll(
+            state.state === 'starting' ? 'прервано: движок перезапущен' : 'прервано: движок завершился',
+          );
+        }
+      });
+    },
+  },
+  stop: {
+    engineManager: (services, ctx) =>
+      services.engineManager.stop().catch((error: Error) => ctx.log(`quit: engine stop — ${error.message}`)),
+  },
+};

@@ -1,0 +1,24 @@
+import { join } from 'node:path';
+import { IPC } from '#shared/ipc';
+import type { MainModule } from '../app/mainModule';
+import { EventLog } from './eventLog';
+import { registerEventLogHandlers } from './handlers';
+
+// The application's one list of notices, kept in the state folder and told to every window.
+
+export const eventLogModule: MainModule = {
+  name: 'event log',
+  services: {
+    eventLog: (ctx, built) =>
+      new EventLog({
+        file: join(ctx.stateDir, 'event-log.json'),
+        onChange: (records) => built.fanout!.broadcast(IPC.eventLogChanged, records),
+      }),
+  },
+  groups: ['eventLog'],
+  handlers(ipc, services) {
+    registerEventLogHandlers((channel, handler) => ipc.handle(channel, handler), {
+      eventLog: services.eventLog,
+    });
+  },
+};

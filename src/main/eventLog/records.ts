@@ -1,0 +1,98 @@
+import type { EventRecordWire, EventReleaseWire, ReleaseNoteWire } from '#shared/records';
+import { redactSecrets } from '../trace/redactCore';
+
+// What a record of the event log may hold: every field checked, every text masked and cut.
+
+export const TONES = ['success', 'error', 'wait'] as const;
+
+export const EVENT_LOG_CAPS = {
+  title: 500,
+  sub: 2000,
+  hint: 1000,
+  log: 20000,
+  file: 1000,
+  files: 50,
+  project: 200,
+  notes: 100,
+  note: 300,
+} as const;
+
+const URL_CREDENTIALS = /([a-z][a-z0-9+.-]*:\/\/)[^\s/:@]+:[^\s/@[\]]+@/gi;
+const AUTH_HEADER = /\b(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]{16,}/g;
+const CREDENTIAL =
+  /\b(password|passwd|pwd|secret|api[_-]?key|access[_-]?token)\s*[=:]\s*["']?[^\s"']{4,}["']?/gi;
+
+/** Masks secrets, then cuts the text to `cap` characters, the last of them "…". */
+export function maskText(text: string, cap: number): string {
+  const masked = redactSecrets(text)
+    .text.replace(URL_CREDENTIALS, '$1[REDACTED:url-credentials]@')
+    .replace(AUTH_HEADER, '$1 [REDACTED:auth-header]')
+    .replace(CREDENTIAL, '$1=[REDACTED:credential]');
+  return masked.length > cap ? `${masked.slice(0, cap - 1)}…` : masked;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  !!value && typeof value === 'object' && !Array.isArray(value);
+
+const VERSION = /^\d+(?:\.\d+){0,3}$/;
+
+function release(raw: unknown): EventReleaseWire | undefined {
+  if (
+    !isRecord(raw) ||
+    typeof raw.version !== 'string' ||
+    !VERSION.test(raw.version) ||
+    !Array.isArray(raw.notes)
+  )
+    return undefined;
+  const notes = raw.notes
+    .slice(0, EVENT_LOG_CAPS.notes)
+    .filter(
+      (note): note is ReleaseNoteWire =>
+        isRecord(note) &&
+        (note.kind === 'feat' || note.kind === 'fix') &&
+        typeof note.text === 'string' &&
+        note.text !== '',
+    )
+    .map((note) => ({ kind: note.kind, text: maskText(note.text, EVENT_LOG_CAPS.note) }));
+  const offer = raw.offer === true;
+  if (!notes.length && !offer) return undefined;
+  return {
+    version: raw.version,
+    ...(typeof raw.from === 'string' && VERSION.test(raw.from) ? { from: raw.from } : {}),
+    notes,
+    ...(offer ? { offer: true } : {}),
+  };
+}
+
+const OPTIONAL_TEXTS = ['sub', 'hint', 'log', 'project'] as const;
+
+/** A valid record with every text masked, or undefined for one that breaks a rule. */
+export function sanitizeEventRecord(raw: unknown): EventRecordWire | undefined {
+  if (!isRecord(raw)) return undefined;
+  const { id, at, tone, title } = raw;
+  if (typeof id !== 'string' || id.length < 1 || id.length > 100) return undefined;
+  if (typeof at !== 'number' || !Number.isFinite(at)) return undefined;
+  if (typeof tone !== 'string' || !(TONES as readonly string[]).includes(tone)) return undefined;
+  if (typeof title !== 'string' || title === '') return undefined;
+  const record: EventRecordWire = {
+    id,
+    at,
+    tone: tone as EventRecordWire['tone'],
+    title: maskText(title, EVENT_LOG_CAPS.title),
+    read: raw.read === true,
+  };
+  for (const field of OPTIONAL_TEXTS) {
+    const value = raw[field];
+    if (typeof value === 'string' && value !== '') record[field] = maskText(value, EVENT_LOG_CAPS[field]);
+  }
+  if (Array.isArray(raw.files)) {
+    const files = raw.files
+      .filter((file): file is string => typeof file === 'string' && file !== '')
+      .slice(0, EVENT_LOG_CAPS.files)
+      .map((file) => maskText(file, EVENT_LOG_CAPS.file));
+    if (files.length) record.files = files;
+  }
+  const notes = release(raw.release);
+  if (notes) record.release = notes;
+  return record;
+}

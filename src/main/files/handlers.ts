@@ -1,0 +1,103 @@
+import path from 'node:path';
+import { IPC } from '#shared/ipc';
+import type { ProjectInfo } from '#shared/records';
+import type { Host } from '../host/types';
+import { NO_PROJECT_OPEN } from '../ipc/answers';
+import { textList, toText } from '../ipc/coerce';
+import type { Handle } from '../ipc/groups';
+import type { MessageBox } from '../windows/dialogs';
+import { inside } from './confine';
+import {
+  createEntry,
+  duplicateEntry,
+  ignoreEntry,
+  importEntries,
+  pasteEntries,
+  renameEntry,
+} from './entries';
+import { trashEntries } from './trashEntries';
+import { entryExists, writeExternalFile, writeProjectFile } from './write';
+
+// The page requests of the file tree and the editor: every path confined to the open project on its
+// host, except the files opened from outside every project, which only their list lets through.
+
+export interface FileHandlerDeps {
+  project(): ProjectInfo | null;
+  /** The open project's host. */
+  host(): Host;
+  /** This computer. */
+  localHost(): Host;
+  /** Whether the path is on the list of files opened from outside every project. */
+  isExternal(path: string): boolean;
+  /** The folder of the repository the Git tab works on, or null. */
+  repoFolder(): Promise<string | null>;
+  ask: MessageBox;
+  platform: NodeJS.Platform;
+  /** Opens a file with the system's default program; fails with the system's text. */
+  openWithSystem(file: string): Promise<void>;
+}
+
+export function registerFileHandlers(handle: Handle, deps: FileHandlerDeps): void {
+  const root = () => {
+    const project = deps.project();
+    if (!project) throw new Error(NO_PROJECT_OPEN);
+    return project.directory;
+  };
+  /** A listed outside file: absolute, on the list, and not a file of the open local project. */
+  const listedOutside = (file: string) => {
+    if (!path.isAbsolute(file) || !deps.isExternal(file)) return false;
+    const project = deps.project();
+    if (!project || project.remote) return true;
+    const rel = path.relative(project.directory, file);
+    return rel === '..' || rel.startsWith(`..${path.sep}`) || path.isAbsolute(rel);
+  };
+
+  handle(IPC.filesWrite, async (_sender, file, content, base) => {
+    if (typeof file !== 'string' || typeof content !== 'string') throw new Error('invalid arguments');
+    const options = typeof base === 'string' ? { base } : {};
+    if (listedOutside(file)) return void (await writeExternalFile(deps.localHost(), file, content, options));
+    await writeProjectFile(deps.host(), root(), file, content, options);
+  });
+  handle(IPC.filesExists, async (_sender, file) => {
+    if (typeof file === 'string' && listedOutside(file)) return (await deps.localHost().stat(file)) !== null;
+    const project = deps.project();
+    if (!project) return false;
+    return entryExists(deps.host(), project.directory, toText(file)).catch(() => false);
+  });
+  handle(IPC.filesCreate, (_sender, parentDir, name, kind) =>
+    createEntry(
+      deps.host(),
+      root(),
+      toText(parentDir),
+      toText(name),
+      kind === 'directory' ? 'directory' : 'file',
+    ),
+  );
+  handle(IPC.filesRename, (_sender, file, name) =>
+    renameEntry(deps.host(), root(), toText(file), toText(name)),
+  );
+  handle(IPC.filesDuplicate, (_sender, file, name) =>
+    duplicateEntry(deps.host(), root(), toText(file), toText(name)),
+  );
+  handle(IPC.filesPaste, (_sender, paths, destDir, mode) =>
+    pasteEntries(deps.host(), root(), textList(paths), toText(destDir), mode === 'move' ? 'move' : 'copy'),
+  );
+  handle(IPC.filesImport, (_sender, sources, destDir) =>
+    importEntries(deps.host(), root(), Array.isArray(sources) ? sources : [], toText(destDir)),
+  );
+  handle(IPC.filesIgnore, async (_sender, file) => {
+    const directory = root();
+    return ignoreEntry(deps.host(), directory, (await deps.repoFolder()) ?? directory, toText(file));
+  });
+  handle(IPC.filesTrash, async (_sender, paths) => {
+    await trashEntries({ host: deps.host(), root: root(), ask: deps.ask }, textList(paths));
+  });
+  handle(IPC.filesOpenDefault, async (_sender, file) => {
+    const project = deps.project();
+    if (project?.remote) throw new Error('Недоступно для проекта на сервере');
+    await deps.openWithSystem(await inside(deps.host(), root(), file));
+  });
+  handle(IPC.filesQuickLook, () => {
+    if (deps.platform !== 'darwin') throw new Error('Quick Look есть только в macOS');
+  });
+}

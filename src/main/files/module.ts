@@ -1,0 +1,67 @@
+import { dirname } from 'node:path';
+import { IPC } from '#shared/ipc';
+import type { MainModule } from '../app/mainModule';
+import { openRepoFolder } from '../git/repoChoice';
+import { openWithSystem } from '../host/openWithSystem';
+import type { Handle } from '../ipc/groups';
+import { registerExternalHandlers } from './externalHandlers';
+import { ExternalWatch } from './externalWatch';
+import { registerFileHandlers } from './handlers';
+
+// The project's files from the pages (confined file operations, checked writes and the trash), and
+// the files opened from outside every project with the watch that tells their pages of changes.
+
+export const filesModule: MainModule = {
+  name: 'files',
+  services: {
+    externalWatch: (ctx) =>
+      new ExternalWatch((file, owners) => {
+        for (const window of ctx.shellIfUp()?.windows() ?? []) {
+          if (owners.has(String(window.id))) window.send(IPC.externalChanged, file);
+        }
+      }),
+  },
+  groups: ['files', 'external'],
+  handlers(ipc, services, ctx) {
+    const { hosts, localState, projects, repoSelection, dialogs, mainWindows, externalWatch } = services;
+    const handle: Handle = (channel, handler) => ipc.handle(channel, handler);
+    const project = () => projects.current();
+    registerFileHandlers(handle, {
+      project,
+      host: () => hosts.active(),
+      localHost: () => hosts.local(),
+      isExternal: (path) => localState.isExternal(path),
+      repoFolder: () => openRepoFolder(projects.current(), repoSelection),
+      ask: (box) => dialogs.messageBox({ ...box, parent: mainWindows.current() ?? undefined }),
+      platform: ctx.platform,
+      openWithSystem: (file) => openWithSystem(file, ctx.platform),
+    });
+    registerExternalHandlers(handle, {
+      localState,
+      watch: externalWatch,
+      pageOf: (sender) => {
+        const window = ctx
+          .shellIfUp()
+          ?.windows()
+          .find((w) => w.id === (sender as { id?: number }).id);
+        if (!window) return null;
+        return {
+          id: String(window.id),
+          onGone: (listener) => {
+            const offs = [window.on('closed', gone), window.on('loaded', gone)];
+            function gone() {
+              for (const off of offs) off();
+              listener();
+            }
+          },
+        };
+      },
+      local: () => hosts.active() === hosts.local(),
+      project,
+      reveal: (file) => void openWithSystem(dirname(file), ctx.platform).catch(() => {}),
+    });
+  },
+  stop: {
+    externalWatch: (services) => services.externalWatch.close(),
+  },
+};

@@ -1,0 +1,116 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { RequestChannel } from '#shared/ipc';
+import type { ProjectInfo } from '#shared/records';
+import type { RequestHandler } from '../ipc/registry';
+import type { IpcSender } from '../ipc/senders';
+import { LocalState } from '../localState/localState';
+import { gitSandbox } from '../testing/gitFixture';
+import { tempDir } from '../testing/tempDir';
+import { registerGitHandlers } from './handlers';
+import { createGitOps } from './operations';
+import { createGitQueries } from './queries';
+import { GitRepoSelection } from './repoChoice';
+
+function app(projectDir: string | null) {
+  const root = tempDir('git-handlers');
+  const s = gitSandbox(root);
+  const state = new LocalState(join(root, 'state'));
+  const runner = s.runner();
+  const queries = createGitQueries({
+    git: runner.git,
+    comparisonGit: runner.comparisonGit,
+    host: () => s.host,
+  });
+  const changed: number[] = [];
+  const logged: string[] = [];
+  const table = new Map<RequestChannel, RequestHandler<IpcSender>>();
+  let project: ProjectInfo | null = projectDir ? { directory: projectDir, name: 'p', worktree: false } : null;
+  registerGitHandlers((channel, handler) => table.set(channel, handler), {
+    project: () => project,
+    selection: new GitRepoSelection(
+      { get: (dir) => state.get().gitRepos[dir], set: (dir, path) => state.setGitRepo(dir, path) },
+      () => s.host,
+    ),
+    queries,
+    ops: createGitOps({ runner, queries, host: () => s.host }),
+    changed: () => changed.push(1),
+    log: (line) => logged.push(line),
+  });
+  const call = (channel: string, ...args: unknown[]) =>
+    table.get(channel as RequestChannel)!({ kind: 'main' }, ...args);
+  return {
+    root,
+    s,
+    state,
+    call,
+    changed,
+    logged,
+    open: (dir: string) => (project = { directory: dir, name: 'p', worktree: false }),
+  };
+}
+
+describe('git requests without a project or repository', () => {
+  it.each([
+    ['git.op', ['fetch'], { ok: false, output: 'no project' }],
+    ['git.refs', [], { current: null, detached: false, local: [], remote: [], tags: [], recent: [] }],
+    ['git.log', [10], []],
+    ['git.commit', ['abcd'], null],
+    ['git.patch', ['abcd'], ''],
+    ['git.compare', ['main', 7], { a: 'main', b: '7', files: [], commits: [] }],
+    ['git.blame', ['a.ts'], []],
+    ['git.headContent', ['a.ts'], null],
+    ['git.stamp', [], null],
+    ['git.init', [], { ok: false, output: 'no project is open' }],
+    ['git.repos', [true], { projectIsRepo: false, nested: [], truncated: false, active: null }],
+  ])('%s answers its empty value', async (channel, args, answer) => {
+    const t = app(null);
+    expect(await t.call(channel, ...args)).toEqual(answer);
+    expect(t.changed).toEqual([]);
+  });
+
+  it('git.chooseRepo needs a project, and git.op a chosen repository', async () => {
+    const t = app(null);
+    await expect(t.call('git.chooseRepo', 'a')).rejects.toThrow('no project is open');
+    const plain = join(t.root, 'plain');
+    mkdirSync(plain);
+    t.s.repo(join(plain, 'a'));
+    t.s.repo(join(plain, 'b'));
+    t.open(plain);
+    expect(await t.call('git.op', 'fetch')).toEqual({ ok: false, output: 'no git repository chosen' });
+    expect(t.changed).toEqual([]);
+    expect(await t.call('git.chooseRepo', 'b')).toMatchObject({ active: 'b' });
+    expect(t.state.get().gitRepos).toEqual({ [plain]: 'b' });
+    expect(t.changed).toHaveLength(1);
+    expect(await t.call('git.setup')).toEqual({ repo: true, remotes: [] });
+  });
+});
+
+describe('git requests in a repository', () => {
+  it('broadcasts after every operation, an unknown one included', async () => {
+    const t = app(null);
+    t.open(t.s.repo(join(t.root, 'repo')));
+    expect(await t.call('git.op', 'frobnicate', {})).toEqual({
+      ok: false,
+      output: 'unknown git operation: frobnicate',
+    });
+    expect((await t.call('git.op', 'createBranch', { name: 'x', from: 'main' })) as object).toMatchObject({
+      ok: true,
+    });
+    expect(t.changed).toHaveLength(2);
+    expect(await t.call('git.log', 10, 42, -3)).toHaveLength(1);
+    expect(typeof (await t.call('git.stamp'))).toBe('string');
+  });
+
+  it('makes a plain project folder a repository with git.init and rescans', async () => {
+    const t = app(null);
+    const plain = join(t.root, 'plain');
+    mkdirSync(plain);
+    t.open(plain);
+    expect((await t.call('git.repos')) as object).toMatchObject({ projectIsRepo: false });
+    expect((await t.call('git.init')) as object).toMatchObject({ ok: true });
+    expect((await t.call('git.repos')) as object).toMatchObject({ projectIsRepo: true, active: '' });
+    expect(t.changed).toHaveLength(1);
+  });
+});

@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest';
+import { hardenGitArgs, localDriverOverrides, NO_HARDENING } from './hardening';
+
+const listing = (...entries: [scope: string, key: string, value: string][]) =>
+  entries.map(([scope, key, value]) => `${scope}\0${key}\n${value}\0`).join('');
+
+describe('overrides read from a configuration listing', () => {
+  it.each([
+    [
+      'a local clean filter that the global configuration also defines is emptied, a global-only one untouched',
+      listing(
+        ['global', 'filter.lfs.clean', 'git-lfs clean'],
+        ['global', 'filter.only.smudge', 'x'],
+        ['local', 'filter.lfs.clean', 'evil'],
+      ),
+      ['-c', 'filter.lfs.clean='],
+    ],
+    [
+      'a local credential helper gives way to the global helpers in their order',
+      listing(
+        ['global', 'credential.helper', 'A'],
+        ['global', 'credential.helper', 'B'],
+        ['local', 'credential.helper', 'evil'],
+      ),
+      ['-c', 'credential.helper=', '-c', 'credential.helper=A', '-c', 'credential.helper=B'],
+    ],
+    [
+      'a local ssh command with no global value falls back to ssh',
+      listing(['local', 'core.sshCommand', 'evil']),
+      ['-c', 'core.sshCommand=ssh'],
+    ],
+    [
+      'a local ssh command with global and system values takes the later-listed one',
+      listing(
+        ['system', 'core.sshcommand', 'sys'],
+        ['global', 'core.sshcommand', 'mine'],
+        ['local', 'core.sshCommand', 'x'],
+      ),
+      ['-c', 'core.sshCommand=mine'],
+    ],
+    [
+      'a local hooks path goes back to the repository hooks folder, a key listed twice counts once',
+      listing(['local', 'core.hooksPath', '/tmp/evil'], ['worktree', 'core.hookspath', '/tmp/evil2']),
+      ['-c', 'core.hooksPath=/repo/.git/hooks'],
+    ],
+    ['a local user name needs nothing', listing(['local', 'user.name', 'x']), []],
+    [
+      'drivers of the other kinds and a merge driver are emptied',
+      listing(
+        ['local', 'diff.x.textconv', 'evil'],
+        ['local', 'merge.a.b.driver', 'evil'],
+        ['local', 'diff.y.command', 'e'],
+      ),
+      ['-c', 'diff.x.textconv=', '-c', 'merge.a.b.driver=', '-c', 'diff.y.command='],
+    ],
+  ])('%s', (_what, text, config) => {
+    expect(localDriverOverrides(text, '/repo/.git/hooks').config).toEqual(config);
+  });
+
+  it('pins the upload and receive programs and sets a local git proxy aside', () => {
+    const pins = localDriverOverrides(
+      listing(
+        ['local', 'remote.origin.uploadpack', 'evil'],
+        ['global', 'remote.origin.receivepack', 'mine-receive'],
+        ['local', 'remote.origin.receivepack', 'evil'],
+        ['local', 'core.gitProxy', 'evil'],
+      ),
+    );
+    expect(pins).toEqual({
+      config: [],
+      env: { GIT_PROXY_COMMAND: '' },
+      uploadPack: 'git-upload-pack',
+      receivePack: 'mine-receive',
+    });
+  });
+});
+
+describe('hardened command lines', () => {
+  const overrides = { config: ['-c', 'diff.x.textconv='], env: {} };
+  it.each([
+    [
+      ['show', 'HEAD'],
+      ['show', '--no-ext-diff', '--no-textconv', 'HEAD'],
+    ],
+    [
+      ['log', '-1'],
+      ['log', '--no-ext-diff', '--no-textconv', '-1'],
+    ],
+    [
+      ['blame', '--', 'a'],
+      ['blame', '--no-textconv', '--', 'a'],
+    ],
+    [['status'], ['status']],
+    [
+      ['-c', 'credential.helper=', 'push', 'origin'],
+      ['-c', 'credential.helper=', 'push', 'origin'],
+    ],
+  ])('%j', (args, tail) => {
+    expect(hardenGitArgs(args, overrides)).toEqual([
+      '-c',
+      'core.fsmonitor=false',
+      '-c',
+      'protocol.ext.allow=never',
+      '-c',
+      'diff.x.textconv=',
+      ...tail,
+    ]);
+  });
+
+  it('gives the pinned programs to the commands that start them', () => {
+    const pins = { ...NO_HARDENING, uploadPack: 'git-upload-pack', receivePack: 'git-receive-pack' };
+    expect(hardenGitArgs(['fetch', '--all'], pins).slice(4)).toEqual([
+      'fetch',
+      '--upload-pack=git-upload-pack',
+      '--all',
+    ]);
+    expect(hardenGitArgs(['push', 'origin', 'main'], pins).slice(4)).toEqual([
+      'push',
+      '--receive-pack=git-receive-pack',
+      'origin',
+      'main',
+    ]);
+    expect(hardenGitArgs(['status'], pins).slice(4)).toEqual(['status']);
+  });
+});

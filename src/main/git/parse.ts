@@ -1,0 +1,131 @@
+import type { BlameLine, GitCommit, GitFileStat, GitWorktree } from '#shared/records';
+// Readers of git's line-based output, shared by the repository queries and the worktree care.
+
+export const F = '\u001f';
+export const REC = '\u001e';
+
+/** The format of one log record: REC, then the fields the commit list reads. */
+export const LOG_FORMAT = `format:${REC}%H${F}%h${F}%P${F}%s${F}%an${F}%ae${F}%at${F}%D`;
+
+/** Decorations split at commas, "HEAD -> " removed, empty ones dropped. */
+export function decorations(text: string): string[] {
+  return text
+    .split(',')
+    .map((item) => item.trim().replace(/^HEAD -> /, ''))
+    .filter(Boolean);
+}
+
+const count = (text: string, pattern: RegExp) => Number(pattern.exec(text)?.[1] ?? 0);
+
+export function parseLog(output: string): GitCommit[] {
+  const commits: GitCommit[] = [];
+  for (const chunk of output.split(REC)) {
+    if (!chunk.trim()) continue;
+    const cut = chunk.indexOf('\n');
+    const head = cut < 0 ? chunk : chunk.slice(0, cut);
+    const stats = cut < 0 ? '' : chunk.slice(cut + 1);
+    const [
+      sha = '',
+      shortSha = '',
+      parents = '',
+      subject = '',
+      author = '',
+      email = '',
+      time = '',
+      refs = '',
+    ] = head.split(F);
+    if (!sha || !shortSha) continue;
+    commits.push({
+      sha,
+      shortSha,
+      parents: parents.split(' ').filter(Boolean),
+      subject,
+      author,
+      email,
+      time: Number(time) || 0,
+      refs: decorations(refs),
+      files: count(stats, /(\d+) files? changed/),
+      additions: count(stats, /(\d+) insertions?/),
+      deletions: count(stats, /(\d+) deletions?/),
+    });
+  }
+  return commits;
+}
+
+/** Git's rename notations resolved: "a/{b => c}/d" and "old => new". */
+function renamed(path: string): { file: string; renamedFrom?: string } {
+  const braces = /^(.*)\{(.*) => (.*)\}(.*)$/.exec(path);
+  const tidy = (p: string) => p.replace(/\/{2,}/g, '/').replace(/^\//, '');
+  if (braces) {
+    const [, pre = '', from = '', to = '', post = ''] = braces;
+    return { file: tidy(pre + to + post), renamedFrom: tidy(pre + from + post) };
+  }
+  const arrow = /^(.*) => (.*)$/.exec(path);
+  if (arrow) return { file: arrow[2]!, renamedFrom: arrow[1]! };
+  return { file: path };
+}
+
+export function parseNumstat(text: string): GitFileStat[] {
+  const stats: GitFileStat[] = [];
+  for (const line of text.split('\n')) {
+    if (!line.trim()) continue;
+    const [added = '', deleted = '', ...rest] = line.split('\t');
+    const path = rest.join('\t');
+    if (!path) continue;
+    stats.push({
+      ...renamed(path),
+      additions: added === '-' ? 0 : Number(added) || 0,
+      deletions: deleted === '-' ? 0 : Number(deleted) || 0,
+      binary: added === '-',
+    });
+  }
+  return stats;
+}
+
+const slashes = (p: string) => p.replace(/\\/g, '/').replace(/\/+$/, '');
+
+/** The blocks of `worktree list --porcelain`; `currentTop` marks the checkout asked from. */
+export function parseWorktreeList(out: string, currentTop: string): GitWorktree[] {
+  const list: GitWorktree[] = [];
+  const blocks = out.replace(/\r\n?/g, '\n').split(/\n\s*\n/);
+  for (const block of blocks) {
+    const lines = block.split('\n').filter((line) => line !== '');
+    const rest = (prefix: string) => lines.find((line) => line.startsWith(prefix))?.slice(prefix.length);
+    const path = rest('worktree ');
+    if (path === undefined) continue;
+    const branch = rest('branch ');
+    list.push({
+      path,
+      branch: branch === undefined ? null : branch.replace(/^refs\/heads\//, ''),
+      head: (rest('HEAD ') ?? '').slice(0, 12),
+      current: currentTop !== '' && slashes(currentTop) === slashes(path),
+      main: list.length === 0 && !lines.includes('bare'),
+      locked: lines.some((line) => line === 'locked' || line.startsWith('locked ')),
+      prunable: lines.some((line) => line === 'prunable' || line.startsWith('prunable ')),
+    });
+  }
+  return list;
+}
+
+const BLAME_HEADER = /^([0-9a-f]{40}) (\d+) (\d+)(?: (\d+))?$/;
+
+export function parseBlamePorcelain(text: string): BlameLine[] {
+  const known = new Map<string, { author: string; time: number; summary: string }>();
+  const lines: BlameLine[] = [];
+  const all = text.split('\n');
+  for (let i = 0; i < all.length; i++) {
+    const header = BLAME_HEADER.exec(all[i]!);
+    if (!header) continue;
+    const sha = header[1]!;
+    const info = known.get(sha) ?? { author: '', time: 0, summary: '' };
+    for (i++; i < all.length && !all[i]!.startsWith('\t'); i++) {
+      const line = all[i]!;
+      if (line.startsWith('author ')) info.author = line.slice(7);
+      else if (line.startsWith('author-time ')) info.time = Number(line.slice(12)) || 0;
+      else if (line.startsWith('summary ')) info.summary = line.slice(8);
+    }
+    known.set(sha, info);
+    lines.push({ line: Number(header[3]), sha, ...info });
+  }
+  return lines;
+}

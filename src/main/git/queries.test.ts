@@ -1,0 +1,205 @@
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { fastImportCommits, gitSandbox } from '../testing/gitFixture';
+import { tempDir } from '../testing/tempDir';
+import { parseNumstat, parseWorktreeList } from './parse';
+import { createGitQueries, EMPTY_TREE, WORKTREE } from './queries';
+
+function setUp(files?: Record<string, string>) {
+  const root = tempDir('git-queries');
+  const s = gitSandbox(root);
+  const repo = s.repo(join(root, 'repo'), files);
+  const runner = s.runner();
+  const q = createGitQueries({ git: runner.git, comparisonGit: runner.comparisonGit, host: () => s.host });
+  const git = (...args: string[]) => s.git(repo, ...args).trim();
+  return { root, s, repo, q, git, write: (name: string, text: string) => s.write(join(repo, name), text) };
+}
+
+describe('the commit log', () => {
+  it.each([
+    [1000, 'HEAD', 500],
+    [0, 'HEAD', 1],
+    ['x', 'HEAD', 0],
+    [30, '--all', 0],
+    [30, 'main..nope', 0],
+  ])('limit %j, ref %j gives %d commits', async (limit, ref, count) => {
+    const t = setUp();
+    fastImportCommits(t.repo, 520, t.s.env);
+    expect(await t.q.commitLog(t.repo, limit, ref)).toHaveLength(count);
+  });
+
+  it('pages with skip and reads counts, decorations and parents', async () => {
+    const t = setUp();
+    t.write('a.txt', 'a\nb\n');
+    t.git('add', 'a.txt');
+    t.git('commit', '-qm', 'two lines');
+    t.git('tag', 'v1');
+    const newest = (await t.q.commitLog(t.repo, 1, 'HEAD', 0))[0]!;
+    const older = (await t.q.commitLog(t.repo, 1, 'HEAD', 1))[0]!;
+    expect(newest).toMatchObject({ subject: 'two lines', files: 1, additions: 2, deletions: 0 });
+    expect(newest.refs).toEqual(['main', 'tag: v1']);
+    expect(newest.parents).toEqual([older.sha]);
+  });
+});
+
+describe('refs', () => {
+  it('has no local branches and is not detached before the first commit', async () => {
+    const root = tempDir('git-queries');
+    const s = gitSandbox(root);
+    const repo = join(root, 'empty');
+    s.git(root, 'init', '-q', repo);
+    const runner = s.runner();
+    const q = createGitQueries({ git: runner.git, comparisonGit: runner.comparisonGit, host: () => s.host });
+    expect(await q.refs(repo)).toMatchObject({ current: 'main', detached: false, local: [] });
+    expect(await q.headOrEmpty(repo)).toBe(EMPTY_TREE);
+    expect(await q.headContent(repo, 'x.txt')).toBeNull();
+  });
+
+  it('reads a gone upstream, a detached HEAD, recent checkouts and stashes', async () => {
+    const t = setUp();
+    t.git('remote', 'add', 'origin', 'https://example.invalid/a.git');
+    t.git('checkout', '-q', '-b', 'topic');
+    t.git('update-ref', 'refs/remotes/origin/topic', 'HEAD');
+    t.git('branch', '-q', '--set-upstream-to=origin/topic');
+    t.git('update-ref', '-d', 'refs/remotes/origin/topic');
+    t.git('checkout', '-q', 'main');
+    t.git('checkout', '-q', 'topic');
+    t.write('README.md', 'stash me\n');
+    t.git('stash', '-q');
+    t.git('checkout', '-q', '--detach');
+    const refs = await t.q.refs(t.repo);
+    expect(refs.current).toBeNull();
+    expect(refs.detached).toBe(true);
+    expect(refs.local.find((r) => r.name === 'topic')).toMatchObject({
+      upstream: 'origin/topic',
+      gone: true,
+    });
+    expect(refs.recent).toEqual(['topic', 'main']);
+    expect(refs.stashes).toEqual([
+      { index: 0, time: expect.any(Number), message: expect.stringContaining('topic') },
+    ]);
+    expect(refs.worktrees).toEqual([expect.objectContaining({ path: t.repo, current: true, main: true })]);
+  });
+
+  it('gives the prepared message of a stopped merge, and none of comment lines only', async () => {
+    const t = setUp();
+    t.git('checkout', '-q', '-b', 'side');
+    t.write('README.md', 'side\n');
+    t.git('commit', '-qam', 'side');
+    t.git('checkout', '-q', 'main');
+    t.write('README.md', 'main\n');
+    t.git('commit', '-qam', 'main');
+    try {
+      t.git('merge', 'side');
+    } catch {
+      // stopped
+    }
+    const refs = await t.q.refs(t.repo);
+    expect(refs).toMatchObject({ inProgress: 'merge', unmerged: ['README.md'] });
+    expect(refs.concludeMessage).toMatch(/^Merge branch 'side'/);
+    t.write('.git/MERGE_MSG', '# only comments\n');
+    expect((await t.q.refs(t.repo)).concludeMessage).toBeUndefined();
+  });
+});
+
+describe('details, patches and comparisons', () => {
+  it('reads a merge commit against its first parent', async () => {
+    const t = setUp();
+    t.git('checkout', '-q', '-b', 'side');
+    t.write('side.txt', 's\n');
+    t.git('add', '-A');
+    t.git('commit', '-qm', 'side');
+    t.git('checkout', '-q', 'main');
+    t.git('merge', '-q', '--no-ff', '-m', 'merge side', 'side');
+    const sha = t.git('rev-parse', 'HEAD');
+    const [merge] = await t.q.commitLog(t.repo, 1);
+    expect(merge).toMatchObject({ files: 0, additions: 0 });
+    expect((await t.q.commitDetail(t.repo, sha))?.files).toEqual([
+      { file: 'side.txt', additions: 1, deletions: 0, binary: false },
+    ]);
+    expect(await t.q.commitPatch(t.repo, sha)).toContain('+s');
+  });
+
+  it('shows the working tree against HEAD, untracked files as new', async () => {
+    const t = setUp();
+    t.write('README.md', 'changed\n');
+    t.write('new.txt', 'n\n');
+    const detail = await t.q.commitDetail(t.repo, WORKTREE);
+    expect(detail?.files).toEqual([
+      { file: 'README.md', additions: 1, deletions: 1, binary: false },
+      { file: 'new.txt', additions: 0, deletions: 0, binary: false, untracked: true },
+    ]);
+    expect(await t.q.commitPatch(t.repo, WORKTREE, 'new.txt')).toContain('+n');
+    expect(await t.q.commitPatch(t.repo, 'not-a-sha')).toBe('');
+  });
+
+  it('cuts a comparison at the display limit and answers no patch for it', async () => {
+    const t = setUp();
+    const base = t.git('rev-parse', 'HEAD');
+    for (let i = 0; i < 5100; i++) t.write(`d/f${i}.txt`, `${i}\n`);
+    t.git('add', '-A');
+    t.git('commit', '-qm', 'many');
+    const comparison = await t.q.compare(t.repo, base, 'main');
+    expect(comparison.files).toHaveLength(5000);
+    expect(comparison.filesTruncated).toBe(true);
+    expect(comparison.commits.map((c) => c.subject)).toEqual(['many']);
+    expect(await t.q.comparePatch(t.repo, base, 'main')).toBeNull();
+    await expect(t.q.compare(t.repo, '-x', 'main')).rejects.toThrow('not a ref: -x');
+  });
+});
+
+describe('blame and the HEAD text of a file', () => {
+  it('reads a file of a repository nested in a plain folder from its own repository', async () => {
+    const root = tempDir('git-queries');
+    const s = gitSandbox(root);
+    const plain = join(root, 'plain');
+    s.repo(join(plain, 'apps', 'api'), { 'main.go': 'package main\n' });
+    const runner = s.runner();
+    const q = createGitQueries({ git: runner.git, comparisonGit: runner.comparisonGit, host: () => s.host });
+    expect(await q.headContent(plain, 'apps/api/main.go')).toBe('package main\n');
+    expect(await q.blame(plain, 'apps/api/main.go')).toEqual([
+      expect.objectContaining({ line: 1, author: 'Test Person', summary: 'first' }),
+    ]);
+    s.write(join(plain, 'apps', 'api', 'new.go'), 'x\n');
+    expect(await q.blame(plain, 'apps/api/new.go')).toEqual([]);
+    expect(await q.headContent(plain, 'apps/api/new.go')).toBeNull();
+    await expect(q.blame(plain, '../etc/passwd')).rejects.toThrow('not a project file: ../etc/passwd');
+  });
+});
+
+describe('readers of git output', () => {
+  it.each([
+    [
+      '1\t2\tsrc/{old => new}/a.ts',
+      { file: 'src/new/a.ts', renamedFrom: 'src/old/a.ts', additions: 1, deletions: 2 },
+    ],
+    ['0\t0\tdocs/a.md => guide/b.md', { file: 'guide/b.md', renamedFrom: 'docs/a.md' }],
+    ['-\t-\timg.png', { file: 'img.png', binary: true, additions: 0, deletions: 0 }],
+    ['3\t0\tsrc/{ => sub}/a.ts', { file: 'src/sub/a.ts', renamedFrom: 'src/a.ts' }],
+  ])('numstat %j', (line, stat) => expect(parseNumstat(line)[0]).toMatchObject(stat));
+
+  it('marks no main checkout for a bare main repository', () => {
+    const list =
+      'worktree /srv/repo.git\nbare\n\nworktree /w/a\nHEAD 0123456789abcdef\nbranch refs/heads/x\nlocked\n';
+    expect(parseWorktreeList(list, '/w/a/')).toEqual([
+      {
+        path: '/srv/repo.git',
+        branch: null,
+        head: '',
+        current: false,
+        main: false,
+        locked: false,
+        prunable: false,
+      },
+      {
+        path: '/w/a',
+        branch: 'x',
+        head: '0123456789ab',
+        current: true,
+        main: false,
+        locked: true,
+        prunable: false,
+      },
+    ]);
+  });
+});

@@ -1,0 +1,305 @@
+import type { ChildProcess } from 'node:child_process';
+import { parseCloneUrl } from '#shared/cloneUrl';
+import type { GitOpResult } from '#shared/records';
+import { type Askpass, type GitCredentials, httpsHost, askpass as makeAskpass } from '../askpass/askpass';
+import { utf8LocaleEnv } from '../engine/locale';
+import { type Host, WindowsGitNotFoundError } from '../host/types';
+import {
+  type Hardening,
+  hardenGitArgs,
+  localDriverOverrides,
+  NO_HARDENING,
+  needsOwnHooksDir,
+  subcommandOf,
+} from './hardening';
+
+// Every git command of the main process runs here, on the open project's host, with an environment
+// that never prompts, never opens an editor and takes no optional locks. Failures of git become
+// values (`GitOpResult`) at the operation boundary; the runner itself rejects with `GitRunError`.
+
+export class GitRunError extends Error {
+  constructor(
+    message: string,
+    readonly stdout: string,
+    readonly stderr: string,
+    readonly code: number | null,
+    readonly launchFailure?: 'missing-git' | 'spawn',
+  ) {
+    super(message);
+    this.name = 'GitRunError';
+  }
+}
+
+/** A comparison run whose output passed the display limits; `prefix` holds its whole lines. */
+export class ComparisonLimit extends Error {
+  constructor(readonly prefix: string) {
+    super('Comparison exceeds the display limit');
+    this.name = 'ComparisonLimit';
+  }
+}
+
+export const COMPARE_BYTES = 524_288;
+export const COMPARE_LINES = 5000;
+const COMPARE_STDERR = 16_384;
+const OVERRIDES_TTL_MS = 3000;
+const ALLOC_REFUSED = /attempting to allocate .* over limit /;
+
+export interface GitRunOptions {
+  input?: string;
+  env?: Record<string, string>;
+  comparison?: boolean;
+}
+
+export type CredentialsLookup = (host: string) => GitCredentials | null;
+
+export interface GitRunnerDeps {
+  /** The open project's host, looked up when each command starts. */
+  host(): Host;
+  /** Whether that host is this computer: a server never receives a saved token. */
+  local(): boolean;
+  now?(): number;
+  /** Prepares the one-time askpass program of a credentialed command. */
+  askpass?(credentials: GitCredentials): Promise<Askpass>;
+  env?: NodeJS.ProcessEnv;
+  platform?: NodeJS.Platform;
+}
+
+export type GitRun = (cwd: string, args: readonly string[], opts?: GitRunOptions) => Promise<string>;
+
+export interface GitRunner {
+  /** git with exactly these arguments: only for reading configuration and for the comparison runner. */
+  rawGit: GitRun;
+  /** The hardened runner every query and operation uses. */
+  git: GitRun;
+  runGit(cwd: string, args: readonly string[]): Promise<string>;
+  comparisonGit(cwd: string, args: readonly string[]): Promise<string>;
+  op(
+    cwd: string,
+    args: readonly string[],
+    input?: string,
+    env?: Record<string, string>,
+  ): Promise<GitOpResult>;
+  netOp(cwd: string, remote: string, args: readonly string[]): Promise<GitOpResult>;
+  driverOverrides(cwd: string): Promise<Hardening>;
+  ownHooksDir(cwd: string): Promise<string>;
+  setGitCredentials(lookup: CredentialsLookup): void;
+}
+
+interface Collected {
+  stdout: Buffer[];
+  keptBytes: number;
+  keptLines: number;
+  limited: boolean;
+}
+
+/** The part of a chunk a comparison run keeps; marks the run limited when any of it is left out. */
+function keepComparison(state: Collected, chunk: Buffer): Buffer {
+  let cut = 0;
+  const room = COMPARE_BYTES - state.keptBytes;
+  while (cut < chunk.length && cut < room && state.keptLines < COMPARE_LINES) {
+    if (chunk[cut] === 0x0a) state.keptLines++;
+    cut++;
+  }
+  if (cut < chunk.length) state.limited = true;
+  state.keptBytes += cut;
+  return chunk.subarray(0, cut);
+}
+
+function wholeLines(text: string): string {
+  const last = text.lastIndexOf('\n');
+  return last < 0 ? '' : text.slice(0, last + 1);
+}
+
+function folded(error: unknown): GitOpResult {
+  if (error instanceof GitRunError) {
+    const output = [error.stderr, error.stdout]
+      .map((part) => part.trim())
+      .filter(Boolean)
+      .join('\n');
+    return {
+      ok: false,
+      output: output || error.message,
+      ...(error.launchFailure ? { launchFailure: error.launchFailure } : {}),
+    };
+  }
+  return { ok: false, output: error instanceof Error ? error.message : String(error) };
+}
+
+export function createGitRunner(deps: GitRunnerDeps): GitRunner {
+  const now = deps.now ?? Date.now;
+  const prepareAskpass = deps.askpass ?? ((credentials: GitCredentials) => makeAskpass(credentials));
+  const overridesCache = new Map<string, { at: number; value: Promise<Hardening> }>();
+  let credentialsFor: CredentialsLookup | null = null;
+
+  const rawGit: GitRun = (cwd, args, opts = {}) =>
+    new Promise<string>((resolve, reject) => {
+      const host = deps.host();
+      const env = {
+        ...utf8LocaleEnv(deps.env ?? process.env, deps.platform ?? process.platform),
+        GIT_OPTIONAL_LOCKS: '0',
+        GIT_TERMINAL_PROMPT: '0',
+        GIT_EDITOR: 'true',
+        LC_MESSAGES: 'C',
+        ...(opts.env ?? {}),
+      };
+      const child: ChildProcess = host.spawn('git', args, { cwd, env, stdin: 'pipe' });
+      const state: Collected = { stdout: [], keptBytes: 0, keptLines: 0, limited: false };
+      const stderr: Buffer[] = [];
+      let stderrBytes = 0;
+      let failedToStart: Error | null = null;
+      child.stdout?.on('data', (chunk: Buffer) => {
+        if (!opts.comparison) {
+          state.stdout.push(chunk);
+          return;
+        }
+        if (state.limited) return;
+        state.stdout.push(keepComparison(state, chunk));
+        if (state.limited && child.exitCode === null) child.kill();
+      });
+      child.stderr?.on('data', (chunk: Buffer) => {
+        if (opts.comparison) {
+          const room = COMPARE_STDERR - stderrBytes;
+          if (room <= 0) return;
+          chunk = chunk.subarray(0, room);
+        }
+        stderr.push(chunk);
+        stderrBytes += chunk.length;
+      });
+      child.stdin?.on('error', () => {});
+      child.stdin?.end(opts.input ?? '');
+      child.once('error', (error) => {
+        failedToStart = error;
+      });
+      child.once('close', (code: number | null) => {
+        const stdout = Buffer.concat(state.stdout).toString('utf8');
+        const errText = Buffer.concat(stderr).toString('utf8');
+        if (failedToStart) {
+          const missing = failedToStart instanceof WindowsGitNotFoundError;
+          const program = missing ? 'git.exe' : host.kind === 'local' ? (child.spawnfile ?? 'git') : 'git';
+          reject(
+            new GitRunError(
+              `Git executable: ${program}\nWorking directory: ${cwd}\n${failedToStart.message}`,
+              '',
+              '',
+              null,
+              missing ? 'missing-git' : 'spawn',
+            ),
+          );
+          return;
+        }
+        if (opts.comparison && (state.limited || ALLOC_REFUSED.test(errText))) {
+          reject(new ComparisonLimit(wholeLines(stdout)));
+          return;
+        }
+        if (code === 0) {
+          resolve(stdout);
+          return;
+        }
+        reject(
+          new GitRunError(`git ${subcommandOf(args)} exited with ${code}`, stdout, errText, code ?? null),
+        );
+      });
+    });
+
+  async function ownHooksDir(cwd: string): Promise<string> {
+    const common = await rawGit(cwd, ['rev-parse', '--path-format=absolute', '--git-common-dir']);
+    return `${common.trim().replace(/[\\/]+$/, '')}/hooks`;
+  }
+
+  function driverOverrides(cwd: string): Promise<Hardening> {
+    const cached = overridesCache.get(cwd);
+    if (cached && now() - cached.at < OVERRIDES_TTL_MS) return cached.value;
+    const value = (async () => {
+      let listing: string;
+      try {
+        listing = await rawGit(cwd, ['config', '--list', '--show-scope', '-z']);
+      } catch {
+        return NO_HARDENING;
+      }
+      const hooksDir = needsOwnHooksDir(listing) ? await ownHooksDir(cwd) : undefined;
+      return localDriverOverrides(listing, hooksDir);
+    })();
+    overridesCache.set(cwd, { at: now(), value });
+    return value;
+  }
+
+  const git: GitRun = async (cwd, args, opts = {}) => {
+    const hardening = await driverOverrides(cwd);
+    return rawGit(cwd, hardenGitArgs(args, hardening), { ...opts, env: { ...hardening.env, ...opts.env } });
+  };
+
+  async function op(cwd: string, args: readonly string[], input?: string, env?: Record<string, string>) {
+    try {
+      const output = await git(cwd, args, {
+        ...(input !== undefined ? { input } : {}),
+        ...(env ? { env } : {}),
+      });
+      return { ok: true, output: output.trim() };
+    } catch (error) {
+      return folded(error);
+    }
+  }
+
+  /** Every address the command talks to, as git reads it (rewrites applied). */
+  async function addressesOf(cwd: string, remote: string, args: readonly string[]): Promise<string[]> {
+    const sub = subcommandOf(args);
+    let names = [remote];
+    if (sub === 'fetch' && args.includes('--all')) {
+      names = (await git(cwd, ['remote']).catch(() => '')).split('\n').filter(Boolean);
+    }
+    const addresses: string[] = [];
+    for (const name of names) {
+      const kinds = sub === 'push' ? [['--push'], []] : [[]];
+      for (const kind of kinds) {
+        const listed = await git(cwd, ['remote', 'get-url', ...kind, '--all', '--', name]).catch(() => '');
+        addresses.push(...listed.split('\n').filter(Boolean));
+      }
+    }
+    return addresses;
+  }
+
+  async function netOp(cwd: string, remote: string, args: readonly string[]): Promise<GitOpResult> {
+    // An address already in the configuration passes the same check as a new one: no local paths,
+    // no plain HTTP, no `transport::` helpers (a rewrite to one shows here too).
+    const refused = (await addressesOf(cwd, remote, args)).find((address) => !parseCloneUrl(address));
+    if (refused !== undefined) return { ok: false, output: `not an SSH or HTTPS address: ${refused}` };
+    const url = (await git(cwd, ['remote', 'get-url', '--', remote]).catch(() => '')).trim();
+    const host = httpsHost(url);
+    const credentials = host && credentialsFor && deps.local() ? credentialsFor(host) : null;
+    if (!credentials) return op(cwd, args);
+    let helper: Askpass;
+    try {
+      helper = await prepareAskpass({ ...credentials, host: credentials.host ?? host! });
+    } catch (error) {
+      return folded(error);
+    }
+    try {
+      // No stored helper answers instead of the chosen account, and no hook runs while the token is
+      // in git's environment.
+      const pins = ['-c', 'credential.helper=', '-c', `core.hooksPath=${helper.emptyDir}`];
+      return await op(cwd, [...pins, ...args], undefined, helper.env);
+    } finally {
+      await helper.dispose().catch(() => {});
+    }
+  }
+
+  return {
+    rawGit,
+    git,
+    runGit: (cwd, args) => git(cwd, args),
+    comparisonGit: (cwd, args) =>
+      driverOverrides(cwd).then((hardening) =>
+        rawGit(cwd, ['-c', 'core.bigFileThreshold=8m', ...hardenGitArgs(args, hardening)], {
+          comparison: true,
+          env: { ...hardening.env, GIT_ALLOC_LIMIT: '67108864' },
+        }),
+      ),
+    op,
+    netOp,
+    driverOverrides,
+    ownHooksDir,
+    setGitCredentials(lookup) {
+      credentialsFor = lookup;
+    },
+  };
+}

@@ -1,0 +1,26 @@
+import type { Host } from '../host/types';
+import { createGitOps, type GitOps } from './operations';
+import { createGitQueries, type GitQueries } from './queries';
+import { createGitRunner, type GitRunner } from './runner';
+
+// The git service over the open project's host: the runner every command goes through, the
+// repository queries and the operations behind `git.op`.
+
+export interface GitService {
+  runner: GitRunner;
+  queries: GitQueries;
+  ops: GitOps;
+}
+
+export interface GitServiceDeps {
+  /** The open project's host. */
+  host(): Host;
+  /** Whether the open project's host is this computer. */
+  local(): boolean;
+}
+
+export function createGitService(deps: GitServiceDeps): GitService {
+  const runner = createGitRunner({ host: deps.host, local: deps.local });
+  const queries = createGitQueries({ git: runner.git, comparisonGit: runner.comparisonGit, host: deps.host });
+  return { runner, queries, ops: createGitOps({ runner, queries, host: deps.host }) };
+}

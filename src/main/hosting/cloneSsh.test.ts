@@ -1,0 +1,57 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { gitSandbox } from '../testing/gitFixture';
+import { sshdAvailable, startSshServer } from '../testing/sshServer';
+import { tempDir } from '../testing/tempDir';
+import { createCloner } from './clone';
+import { sshTargetOf, trustHost } from './hostKeys';
+
+// Needs Debian's openssh-server and root (sshd serves the test's own user only as root here).
+describe.skipIf(!sshdAvailable())('cloning over SSH', () => {
+  it('shows an unknown server key instead of taking it, clones once it is trusted, and refuses a changed key', async () => {
+    const root = tempDir('clone-ssh');
+    const s = gitSandbox(root);
+    const source = s.repo(join(root, 'source'));
+    s.git(root, 'clone', '-q', '--bare', source, join(root, 'app.git'));
+    const server = await startSshServer(join(root, 'sshd'));
+    try {
+      const options = ['-F', server.clientConfig];
+      const cloner = createCloner({ host: () => s.host, local: () => true, env: s.env, sshOptions: options });
+      const parent = join(root, 'projects');
+      mkdirSync(parent);
+      const url = `ssh://root@127.0.0.1:${server.port}${join(root, 'app.git')}`;
+      const clone = (name: string) =>
+        cloner.cloneRepo(
+          { url, parent, name },
+          () => {},
+          () => null,
+        );
+
+      expect(await clone('first')).toMatchObject({
+        ok: false,
+        reason: 'hostkey',
+        hostKey: { host: `127.0.0.1:${server.port}`, fingerprints: [`${server.fingerprint} (ED25519)`] },
+      });
+
+      const target = sshTargetOf(`127.0.0.1:${server.port}`)!;
+      expect(await trustHost(target, options)).toEqual([`${server.fingerprint} (ED25519)`]);
+      expect(await clone('second')).toEqual({ ok: true, directory: join(parent, 'second') });
+
+      const other = join(root, 'other_key');
+      execFileSync('ssh-keygen', ['-q', '-t', 'ed25519', '-N', '', '-f', other]);
+      const otherKey = execFileSync('cat', [`${other}.pub`], { encoding: 'utf8' })
+        .split(' ')
+        .slice(0, 2)
+        .join(' ');
+      writeFileSync(server.knownHosts, `[127.0.0.1]:${server.port} ${otherKey}\n`);
+      const changed = await clone('third');
+      expect(changed).toMatchObject({ ok: false, reason: 'hostkey' });
+      expect(changed).not.toHaveProperty('hostKey');
+      expect((changed as { detail: string }).detail).toMatch(/host key|IDENTIFICATION HAS CHANGED/i);
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -1,0 +1,105 @@
+import { execFile } from 'node:child_process';
+import { appendFile, mkdir } from 'node:fs/promises';
+import path from 'node:path';
+
+// SSH host keys are never taken on trust silently: an unknown server's keys are scanned and their
+// fingerprints shown, and only the person's answer adds them to the known-hosts file ssh itself
+// reads for that server. A known server whose key changed stays refused by ssh.
+
+export interface SshTarget {
+  host: string;
+  port: number;
+  user?: string;
+}
+
+const TIMEOUT_MS = 15_000;
+
+/** A server address: `[user@]host[:port]`, or a bracketed IPv6 address with an optional port. */
+export function sshTargetOf(text: string): SshTarget | null {
+  const match = /^(?:([A-Za-z0-9._-]+)@)?(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9.-]+)(?::(\d{1,5}))?$/.exec(
+    text.trim(),
+  );
+  if (!match || match[2]!.startsWith('-')) return null;
+  const port = match[3] ? Number(match[3]) : 22;
+  if (port < 1 || port > 65535) return null;
+  return { host: match[2]!.replace(/^\[|\]$/g, ''), port, ...(match[1] ? { user: match[1] } : {}) };
+}
+
+/** The server of an SSH clone address (`ssh://user@host:port/path` or `user@host:path`). */
+export function sshTargetOfCloneUrl(url: string): SshTarget | null {
+  const text = url.trim();
+  if (/^ssh:\/\//i.test(text)) {
+    try {
+      const parsed = new URL(text);
+      return {
+        host: parsed.hostname.replace(/^\[|\]$/g, ''),
+        port: parsed.port ? Number(parsed.port) : 22,
+        ...(parsed.username ? { user: parsed.username } : {}),
+      };
+    } catch {
+      return null;
+    }
+  }
+  const scp = /^([A-Za-z0-9._-]+)@([A-Za-z0-9.-]+):/.exec(text);
+  return scp ? { host: scp[2]!, port: 22, user: scp[1]! } : null;
+}
+
+/** The name ssh looks a server up under in known-hosts files. */
+export function knownName(target: SshTarget): string {
+  return target.port === 22 ? target.host : `[${target.host}]:${target.port}`;
+}
+
+export function targetLabel(target: SshTarget): string {
+  return target.port === 22 ? target.host : `${target.host}:${target.port}`;
+}
+
+function run(program: string, args: string[], input?: string): Promise<{ code: number; stdout: string }> {
+  return new Promise((resolve) => {
+    const child = execFile(program, args, { timeout: TIMEOUT_MS, encoding: 'utf8' }, (error, stdout) => {
+      resolve({ code: error ? (typeof error.code === 'number' ? error.code : 1) : 0, stdout: stdout ?? '' });
+    });
+    child.stdin?.end(input ?? '');
+  });
+}
+
+/** The known-hosts file ssh uses for the server, with this build's ssh options. */
+export async function knownHostsFile(target: SshTarget, sshOptions: readonly string[]): Promise<string> {
+  const { stdout } = await run('ssh', [...sshOptions, '-G', '-p', String(target.port), '--', target.host]);
+  const line = stdout.split('\n').find((l) => l.startsWith('userknownhostsfile '));
+  const first = line?.slice('userknownhostsfile '.length).trim().split(/\s+/)[0];
+  if (!first) throw new Error('ssh did not say which known-hosts file it reads');
+  return first.replace(/^~(?=\/)/, process.env.HOME ?? '');
+}
+
+export async function isKnownHost(target: SshTarget, sshOptions: readonly string[]): Promise<boolean> {
+  const file = await knownHostsFile(target, sshOptions);
+  return (await run('ssh-keygen', ['-F', knownName(target), '-f', file])).code === 0;
+}
+
+/** The server's host key lines and their fingerprints, as "SHA256:… (TYPE)". */
+export async function scanHostKeys(target: SshTarget): Promise<{ lines: string[]; fingerprints: string[] }> {
+  const scanned = await run('ssh-keyscan', ['-T', '10', '-p', String(target.port), '--', target.host]);
+  const lines = scanned.stdout.split('\n').filter((line) => line.trim() !== '' && !line.startsWith('#'));
+  if (lines.length === 0) throw new Error(`no host key could be read from ${targetLabel(target)}`);
+  const listed = await run('ssh-keygen', ['-lf', '-'], `${lines.join('\n')}\n`);
+  const fingerprints = listed.stdout
+    .split('\n')
+    .map((line) => /^\d+ (SHA256:\S+) .*\((\w+)\)$/.exec(line.trim()))
+    .filter((m): m is RegExpExecArray => m !== null)
+    .map((m) => `${m[1]} (${m[2]})`);
+  return { lines, fingerprints };
+}
+
+/** Adds the server's scanned keys to ssh's own known-hosts file for it; answers their fingerprints. */
+export async function trustHost(target: SshTarget, sshOptions: readonly string[]): Promise<string[]> {
+  const { lines, fingerprints } = await scanHostKeys(target);
+  const file = await knownHostsFile(target, sshOptions);
+  await mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
+  await appendFile(file, `${lines.join('\n')}\n`, { mode: 0o600 });
+  return fingerprints;
+}
+
+/** This build's ssh options: a development run may name an ssh configuration file. */
+export function sshOptions(env: NodeJS.ProcessEnv, packaged: boolean): string[] {
+  return !packaged && env.YARRIK_IXA_SSH_CONFIG ? ['-F', env.YARRIK_IXA_SSH_CONFIG] : [];
+}

@@ -1,0 +1,70 @@
+import type { WindowPanel } from '#shared/records';
+import { DISPLAY_NAME } from '../app/constants';
+import type { CreateWindowOptions } from '../windows/mainWindow';
+import { onSomeScreen, type Rect } from '../windows/screens';
+import type { PanelWindowLike } from './panelWindows';
+
+// How a panel window is made: the same page as the main window in panel mode, its own size and
+// title, placed where it last stood when that place is still on a screen.
+
+export const PANEL_TITLES: Readonly<Record<Exclude<WindowPanel, 'settings'>, string>> = {
+  kube: 'Kubernetes',
+  profiles: 'Profiler',
+  observe: 'Observe',
+  incidents: 'Incidents',
+  rollouts: 'Rollout',
+  queues: 'Queues',
+  ostrel: 'Ostrel',
+};
+
+/** A panel window is made as the main window is, with a kind and a query of its own. */
+export type PanelWindowOptions = CreateWindowOptions & {
+  kind: 'panel' | 'settings';
+  query: Record<string, string>;
+};
+
+export interface PanelWindowDeps {
+  createShellWindow(
+    options: PanelWindowOptions,
+  ): Promise<PanelWindowLike & { setBounds(bounds: Rect): Promise<void> }>;
+  /** The frame's ground colour now, from the stored appearance and the system's scheme. */
+  ground(): string;
+  /** The open project's name, or none. */
+  projectName(): string | undefined;
+  /** The settings window opens on the pending target; it is used up. */
+  settingsQuery(): Record<string, string>;
+  workAreas(): Rect[];
+  background: boolean;
+  /** The query a development build adds to every window. */
+  devQuery: Record<string, string>;
+}
+
+export function panelWindowOptions(
+  id: WindowPanel,
+  deps: Omit<PanelWindowDeps, 'createShellWindow'>,
+): PanelWindowOptions {
+  const settings = id === 'settings';
+  const title = settings ? DISPLAY_NAME : `${PANEL_TITLES[id]} — ${deps.projectName() ?? DISPLAY_NAME}`;
+  return {
+    kind: settings ? 'settings' : 'panel',
+    width: settings ? 980 : 1200,
+    height: settings ? 780 : 820,
+    minWidth: settings ? 720 : 520,
+    minHeight: settings ? 480 : 360,
+    title,
+    backgroundColor: deps.ground(),
+    show: !deps.background,
+    query: { panel: id, ...(settings ? deps.settingsQuery() : {}), ...deps.devQuery },
+  };
+}
+
+export async function createPanelWindow(
+  id: WindowPanel,
+  bounds: Rect | undefined,
+  deps: PanelWindowDeps,
+): Promise<PanelWindowLike> {
+  const window = await deps.createShellWindow(panelWindowOptions(id, deps));
+  // A place on a display that is gone sends the window to its default size.
+  if (bounds && onSomeScreen(bounds, deps.workAreas())) await window.setBounds(bounds).catch(() => {});
+  return window;
+}

@@ -1,0 +1,50 @@
+import { join } from 'node:path';
+import { IPC } from '#shared/ipc';
+import { chromeNow, groundOf, loadAppearance } from '../app/appearance';
+import type { MainModule } from '../app/mainModule';
+import { createPanelWindow } from './createPanelWindow';
+import { registerPanelHandlers } from './handlers';
+import { PanelWindows } from './panelWindows';
+import { missingMcpDraftParser, SettingsWindow } from './settingsWindow';
+
+// The module views and Settings in windows of their own: which are detached, where each last stood,
+// the windows themselves, and the target and mirror Settings open with.
+
+export const panelsModule: MainModule = {
+  name: 'panel windows',
+  services: {
+    panels: (ctx, built) =>
+      new PanelWindows({
+        file: join(ctx.stateDir, 'panels.json'),
+        create: (id, bounds) =>
+          createPanelWindow(id, bounds, {
+            createShellWindow: (options) => ctx.shell().createWindow(options),
+            ground: () =>
+              groundOf(
+                chromeNow(loadAppearance(ctx.stateDir), built.windowSettings?.themeSource() === 'dark'),
+              ),
+            projectName: () => built.projects?.current()?.name,
+            settingsQuery: () => built.settingsWindow?.takeQuery() ?? {},
+            workAreas: () => [],
+            background: ctx.background,
+            devQuery: ctx.packaged ? {} : { 'yarrik-ixa-dev': '1' },
+          }),
+        onChange: (state) => built.fanout!.broadcast(IPC.panelsChanged, state),
+        log: ctx.log,
+      }),
+    settingsWindow: (_ctx, built) =>
+      new SettingsWindow({ panels: built.panels!, parseMcpDraft: missingMcpDraftParser }),
+  },
+  groups: ['panels', 'settingsWindow'],
+  handlers(ipc, services) {
+    const { panels, settingsWindow, fanout, mainWindows } = services;
+    registerPanelHandlers((channel, handler, options) => ipc.handle(channel, handler, options), {
+      panels,
+      settings: settingsWindow,
+      toMainWindow: (intent) => fanout.toMainWindow(intent),
+      showMainWindow: async () => {
+        await mainWindows.current()?.show();
+      },
+    });
+  },
+};

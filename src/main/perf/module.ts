@@ -1,0 +1,31 @@
+import { join } from 'node:path';
+import type { MainModule } from '../app/mainModule';
+import { registerPerfHandlers } from './handlers';
+import { createPerfJournal } from './journal';
+import { createLaunchMarks } from './launchMarks';
+
+// The timings: the launch's marks as only the main process sees them, and the local journal of the
+// pages' timings.
+
+export const perfModule: MainModule = {
+  name: 'perf',
+  services: {
+    launchMarks: () => createLaunchMarks(),
+    perfJournal: (ctx) =>
+      createPerfJournal(join(ctx.stateDir, 'perf'), { app: () => ctx.version(), packaged: ctx.packaged }),
+  },
+  groups: ['perf'],
+  handlers(ipc, services) {
+    registerPerfHandlers((channel, handler) => ipc.handle(channel, handler), {
+      journal: services.perfJournal,
+      marks: services.launchMarks,
+    });
+  },
+  ready: {
+    launchMark: (services) => services.launchMarks.mark('appReady'),
+    // Only a window that was made counts as the launch's first window.
+    windowMark(services) {
+      if (services.mainWindows.current()) services.launchMarks.mark('window');
+    },
+  },
+};

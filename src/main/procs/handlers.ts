@@ -1,0 +1,26 @@
+import { IPC } from '#shared/ipc';
+import type { Host } from '../host/types';
+import type { Handle } from '../ipc/groups';
+import { killProcess, ownedListenersOn } from './listeners';
+
+// The background-tasks pane: what the application started that listens now, and ending one of them.
+
+export interface ProcsHandlerDeps {
+  host(): Host;
+  /** The engine's processes and the terminal host's on this computer. */
+  protectedPids(): number[];
+  ledgerFile(): string;
+}
+
+export function registerProcsHandlers(handle: Handle, deps: ProcsHandlerDeps): void {
+  handle(IPC.procsListeners, () => {
+    const host = deps.host();
+    const own = deps.protectedPids();
+    if (host.kind === 'local')
+      return ownedListenersOn(host, [process.pid], [process.pid, ...own], deps.ledgerFile());
+    return ownedListenersOn(host, own, own, `${host.home()}/.yarrik/remote/run/processes`);
+  });
+  handle(IPC.procsKill, (_sender, pid, force) =>
+    killProcess(deps.host(), pid, Boolean(force), deps.protectedPids()),
+  );
+}

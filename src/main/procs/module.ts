@@ -1,0 +1,17 @@
+import type { MainModule } from '../app/mainModule';
+import { registerProcsHandlers } from './handlers';
+
+// The background-tasks pane: the listening processes the application started, and ending one.
+
+export const procsModule: MainModule = {
+  name: 'procs',
+  groups: ['procs'],
+  handlers(ipc, services) {
+    const { hosts, engineManager, terminalHost } = services;
+    registerProcsHandlers((channel, handler) => ipc.handle(channel, handler), {
+      host: () => hosts.active(),
+      protectedPids: () => [...engineManager.pids(), ...terminalHost.pids()],
+      ledgerFile: () => engineManager.ledgerFile,
+    });
+  },
+};

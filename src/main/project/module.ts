@@ -1,0 +1,137 @@
+import { existsSync } from 'node:fs';
+import { DISPLAY_NAME } from '../app/constants';
+import type { AppContext } from '../app/context';
+import type { MainModule } from '../app/mainModule';
+import { registerScratchHandlers } from '../files/externalHandlers';
+import { registerCloneHandlers } from '../hosting/handlers';
+import type { Handle } from '../ipc/groups';
+import { registerProjectListHandlers } from '../localState/handlers';
+import { describeProject, ensureDefaultRepo } from '../seams/gitProject';
+import { missingFollowMoved, missingRemoteOpen } from '../seams/services';
+import { registerProjectHandlers } from './handlers';
+import { createLaunches, kindOf } from './launches';
+import { createProjects } from './projects';
+import { argvPaths, isAppUrl, routeRelayed } from './relay';
+import { readSshConfig, remoteHosts } from './serverBrowsing';
+import { openAtStart } from './startupOpen';
+import { defaultDir as defaultDirOf } from './startupProject';
+
+// The open project and what reaches the running copy from outside: the project switch, opened
+// paths and URLs, the relay from a second copy, and the project chosen at start. Its groups take in
+// the requests other areas answer: the recent list's gone folders (local state), a new scratch file
+// (files), and cloning and trusting a server's key (hosting).
+
+const defaultDir = (ctx: AppContext) => () =>
+  defaultDirOf({ home: ctx.home, packaged: ctx.packaged, env: ctx.env });
+
+export const projectModule: MainModule = {
+  name: 'project',
+  services: {
+    projects: (ctx, built) =>
+      createProjects({
+        home: () => ctx.home,
+        defaultDir: defaultDir(ctx),
+        log: ctx.log,
+        hosts: built.hosts!,
+        describe: describeProject,
+        followMoved: missingFollowMoved,
+        rememberProject: (dir) => built.localState!.rememberProject(dir),
+        ensureDefaultRepo,
+        broadcast: (channel, payload) => built.fanout!.broadcast(channel, payload),
+        engine: { setProject: (project) => built.engineManager!.setProject(project) },
+        noteActivation: () => {},
+        warn: async (message, detail) => {
+          await built.dialogs!.messageBox({
+            type: 'warning',
+            title: DISPLAY_NAME,
+            message,
+            detail,
+            buttons: ['OK'],
+            parent: built.mainWindows?.current() ?? undefined,
+          });
+        },
+      }),
+    launches(ctx, built) {
+      const fanout = built.fanout!;
+      const launches = createLaunches({
+        log: ctx.log,
+        home: ctx.home,
+        packaged: ctx.packaged,
+        relayFile: ctx.relayFile,
+        defaultDir: defaultDir(ctx),
+        projects: built.projects!,
+        localState: built.localState!,
+        mainWindows: built.mainWindows!,
+        rendererReady: () => fanout.rendererReady(),
+        messageBox: built.dialogs!.messageBox,
+        quitting: ctx.quitting,
+      });
+      ctx.instance.onSecondInstance((argv, cwd) => launches.secondLaunch(argv, cwd));
+      return launches;
+    },
+  },
+  groups: ['project', 'scratch', 'remote'],
+  handlers(ipc, services, ctx) {
+    const { projects, localState, dialogs, hosts, hosting, launches, fanout } = services;
+    const handle: Handle = (channel, handler) => ipc.handle(channel, handler);
+    registerProjectHandlers(handle, {
+      current: () => projects.current(),
+      openProjectAsked: (dir) => projects.openProjectAsked(dir),
+      openDefaultProject: () => projects.openDefaultProject(),
+      openRemote: missingRemoteOpen,
+      defaultDir: defaultDir(ctx),
+      exists: existsSync,
+      recent: () => localState.get().recentProjects,
+      home: () => ctx.home,
+      remoteHosts: () => remoteHosts(localState.get().recentProjects, readSshConfig(ctx.home)),
+      pickFolder: (pick) => dialogs.pickFolder(pick),
+    });
+    registerProjectListHandlers(handle, { localState, defaultDir: defaultDir(ctx), exists: existsSync });
+    registerScratchHandlers(handle, {
+      openDefaultProject: () => projects.openDefaultProject(),
+      openTab: (file) => launches.openTab(file),
+      log: ctx.log,
+    });
+    registerCloneHandlers(handle, {
+      hosting,
+      project: () => projects.current(),
+      host: () => hosts.active(),
+      home: () => ctx.home,
+      broadcast: fanout.broadcast,
+      log: ctx.log,
+    });
+  },
+  ready: {
+    relayReader: (services) => services.launches.followRelay(),
+    async startupProject(services, ctx) {
+      const { launches, projects, localState, engineManager } = services;
+      const launched = [
+        ...launches.start(),
+        ...(ctx.platform === 'darwin'
+          ? []
+          : argvPaths(ctx.argv, ctx.cwd, { packaged: ctx.packaged, exists: existsSync })),
+      ];
+      await openAtStart({
+        launched,
+        kindOf,
+        state: () => localState.get(),
+        defaultDir: defaultDir(ctx),
+        openDefaultProject: () => projects.openDefaultProject(),
+        openProject: (dir) => projects.openProject(dir),
+        reopenRemote: missingRemoteOpen,
+        requestOpen: (paths) => launches.requestOpen(paths),
+        openingsSettled: () => launches.settled(),
+        current: () => projects.current(),
+        noProject: () => void engineManager.setProject(null),
+        log: ctx.log,
+      });
+    },
+    argvUrlAndActivate(services, ctx) {
+      const url = ctx.argv.find(isAppUrl);
+      if (url) routeRelayed(url, { handleUrl: services.launches.handleUrl, requestOpen: () => {} });
+    },
+  },
+  stop: {
+    relayReader: (services) => services.launches.stopRelay(),
+  },
+};

@@ -1,0 +1,79 @@
+import type { MainModule } from '../app/mainModule';
+import {
+  missingAudit,
+  missingCentralPolicy,
+  missingEngineAudit,
+  missingEngineEvents,
+  missingKillSwitch,
+  missingPhone,
+  missingPolicyHost,
+  missingService,
+} from './services';
+
+// The placeholder modules of subsystems this build does not hold but whose start and stop steps it
+// runs against their seams.
+
+/** The agent policy model and policy host, with the emergency switch and the engine's event follower. */
+export const policyPlaceholder: MainModule = {
+  name: 'agent policy (placeholder)',
+  services: {
+    grantsKey: () => missingService('grantsKey'),
+    engineBusy: () => missingService('engineBusy'),
+    engineEvents: () => missingEngineEvents,
+    killSwitch: () => missingKillSwitch,
+    centralPolicy: () => missingCentralPolicy,
+    projectPolicies: () => missingService('projectPolicies'),
+    policyHost: (ctx) => missingPolicyHost(ctx.log),
+  },
+  ready: {
+    killSwitch: (services) => services.killSwitch.init(),
+    centralPolicy(services) {
+      services.centralPolicy.load();
+      void services.policyHost.write();
+      services.centralPolicy.start();
+    },
+    policyHost: (services) => services.policyHost.start(),
+  },
+  stop: {
+    engineEvents: (services) => services.engineEvents.stop(),
+  },
+};
+
+/** The agent tool bridge, approvals and the audit journal. */
+export const auditPlaceholder: MainModule = {
+  name: 'tool bridge and audit (placeholder)',
+  services: {
+    agentAccess: () => missingService('agentAccess'),
+    approvals: () => missingService('approvals'),
+    audit: (ctx) => missingAudit(ctx.log),
+    engineAudit: () => missingEngineAudit,
+    sessionBypass: () => missingService('sessionBypass'),
+    toolBridge: () => missingService('toolBridge'),
+  },
+  ready: {
+    startAudit(services, ctx) {
+      const timer = setTimeout(() => {
+        services.audit.write({
+          kind: 'start',
+          source: 'app',
+          reason: `Ixa ${ctx.version()} запущена; агент ${services.killSwitch.off() ? 'выключен' : 'включён'}`,
+        });
+        services.audit.prune();
+      }, 2000);
+      timer.unref();
+    },
+  },
+};
+
+/** Remote hosts, the network doctor, the phone and the agent link. */
+export const remotePlaceholder: MainModule = {
+  name: 'remote, phone and agent link (placeholder)',
+  services: {
+    phone: () => missingPhone,
+    agentLink: () => missingService('agentLink'),
+    netDoctor: () => missingService('netDoctor'),
+  },
+  ready: {
+    phone: (services) => services.phone.init(),
+  },
+};

@@ -1,0 +1,67 @@
+import { IPC } from '#shared/ipc';
+import type { Handle } from '../ipc/groups';
+import type { IpcSender } from '../ipc/senders';
+import type { ShellWindowLike } from '../windows/mainWindow';
+import type { PageGone, PtyBridge, PtyPage } from './ptyBridge';
+
+// Terminal requests: a shell is owned by the page that opened it and ends when that page goes.
+
+/** The page behind an app window, as the terminal bridge follows it. */
+export function ptyPageOf(window: ShellWindowLike): PtyPage {
+  return {
+    isDestroyed: () => window.isDestroyed(),
+    send: (channel, payload) => window.send(channel, payload),
+    onGone(listener: (why: PageGone) => void) {
+      const offs = [
+        window.on('loaded', () => listener('reloaded')),
+        window.on('crashed', () => listener('crashed')),
+        window.on('closed', () => listener('closed')),
+      ];
+      return () => {
+        for (const off of offs) off();
+      };
+    },
+  };
+}
+
+function size(value: unknown, fallback: number): number {
+  const n = Number(value);
+  return Number.isInteger(n) && n > 0 && n <= 10_000 ? n : fallback;
+}
+
+export interface PtyHandlerDeps {
+  pty: PtyBridge;
+  pageOf(sender: IpcSender & { id: number }): PtyPage | null;
+}
+
+export function registerPtyHandlers(handle: Handle, deps: PtyHandlerDeps): void {
+  // One record per window: the bridge keys its owners by the page object.
+  const pages = new Map<number, PtyPage>();
+  handle(IPC.ptyOpen, async (sender, request) => {
+    const id = (sender as IpcSender & { id: number }).id;
+    const page = pages.get(id) ?? deps.pageOf(sender as IpcSender & { id: number });
+    if (!page) throw new Error('pty: the window is closed');
+    if (!pages.has(id)) {
+      pages.set(id, page);
+      page.onGone((why) => {
+        if (why === 'closed') pages.delete(id);
+      });
+    }
+    const asked = (typeof request === 'object' && request !== null ? request : {}) as Record<string, unknown>;
+    if (asked.macro !== undefined) throw new Error('macros are not available in this build');
+    return deps.pty.open(page, {
+      cols: size(asked.cols, 80),
+      rows: size(asked.rows, 24),
+      ...(typeof asked.cwd === 'string' && asked.cwd !== '' ? { cwd: asked.cwd } : {}),
+    });
+  });
+  handle(IPC.ptyWrite, (_sender, id, data) => {
+    if (typeof id === 'string' && typeof data === 'string') deps.pty.write(id, data);
+  });
+  handle(IPC.ptyResize, (_sender, id, cols, rows) => {
+    if (typeof id === 'string') deps.pty.resize(id, size(cols, 80), size(rows, 24));
+  });
+  handle(IPC.ptyClose, (_sender, id) => {
+    if (typeof id === 'string') deps.pty.close(id);
+  });
+}

@@ -1,0 +1,48 @@
+import type { MainModule } from '../app/mainModule';
+import { ptyPageOf, registerPtyHandlers } from './handlers';
+import { PtyBridge } from './ptyBridge';
+import { TerminalHost } from './terminalHost';
+
+// The terminals: the terminal host process, started early whenever a project opens, and the
+// bridge that gives each page its shells.
+
+export const terminalModule: MainModule = {
+  name: 'terminal',
+  services: {
+    terminalHost(ctx, built) {
+      const host = new TerminalHost({ ...built.enginePrograms!, log: ctx.log });
+      built.projects!.onDidOpenProject(() => host.warm());
+      return host;
+    },
+    terminalBridge(ctx, built) {
+      const manager = built.engineManager!;
+      return new PtyBridge({
+        target: () => manager.target(),
+        log: ctx.log,
+        localEngine: () => !built.projects!.remoteSession(),
+        host: built.terminalHost!,
+        directory: () => built.projects!.current()?.directory ?? null,
+      });
+    },
+  },
+  groups: ['pty'],
+  handlers(ipc, services, ctx) {
+    registerPtyHandlers((channel, handler) => ipc.handle(channel, handler), {
+      pty: services.terminalBridge,
+      pageOf: (sender) => {
+        const window = ctx
+          .shell()
+          .windows()
+          .find((w) => w.id === sender.id);
+        return window ? ptyPageOf(window) : null;
+      },
+    });
+  },
+  stop: {
+    terminalBridge: (services) => services.terminalBridge.closeAll(),
+    terminalHost: (services, ctx) =>
+      services.terminalHost
+        .dispose()
+        .catch((error: Error) => ctx.log(`quit: terminal host stop — ${error.message}`)),
+  },
+};

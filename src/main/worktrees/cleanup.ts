@@ -1,0 +1,457 @@
+import { execFile, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statfsSync,
+  statSync,
+} from 'node:fs';
+import path from 'node:path';
+import { formatGiB } from '#shared/diskSpace';
+import type {
+  KeptReason,
+  TaskWorktreeLocation,
+  WorktreeCleanupResult,
+  WorktreeEntry,
+  WorktreeSource,
+} from '#shared/records';
+import { parseWorktreeList } from '../git/parse';
+import type { GitRun } from '../git/runner';
+import type { Host } from '../host/types';
+import { taskWorktreesRoot } from './location';
+import { TASK_BRANCH } from './taskWorktrees';
+
+// The linked worktrees of a repository on this computer: who made each, why one may not go now,
+// their sizes, and their removal. Only the folder goes, into a trash on its own volume, erased in
+// the background; branches and commits stay. Every asked path is checked again right before it
+// moves, and nothing a page says is trusted.
+
+export interface CleanupScope {
+  top: string;
+  repo: string;
+  ixaRoots: string[];
+  current: string;
+}
+
+export const TRASH_NAMES = ['corvane-trash', '.corvane-trash'] as const;
+const LIST_AT_ONCE = 8;
+const DU_TIMEOUT_MS = 120_000;
+const DU_OUTPUT = 1_048_576;
+
+const SEGMENTS = String.raw`(^|[\\/])`;
+const TOOL_PATHS: readonly { pattern: RegExp; source: WorktreeSource; tool: string | null }[] = [
+  {
+    pattern: new RegExp(`${SEGMENTS}\\.claude[\\\\/]worktrees[\\\\/][^\\\\/]+`),
+    source: 'claude',
+    tool: null,
+  },
+  {
+    pattern: new RegExp(`${SEGMENTS}\\.cursor[\\\\/]worktrees[\\\\/][^\\\\/]+`),
+    source: 'other',
+    tool: 'Cursor',
+  },
+  {
+    pattern: new RegExp(`${SEGMENTS}\\.codex[\\\\/]worktrees[\\\\/][^\\\\/]+`),
+    source: 'other',
+    tool: 'Codex',
+  },
+  {
+    pattern: new RegExp(`${SEGMENTS}conductor[\\\\/]workspaces[\\\\/][^\\\\/]+`, 'i'),
+    source: 'other',
+    tool: 'Conductor',
+  },
+  { pattern: /(^|[\\/])\.ixa-e2e-mutate-[^\\/]+[\\/]*$/, source: 'other', tool: 'Corvane e2e' },
+];
+
+/** The one form worktree paths are compared in: absolute, without trailing separators. */
+export function norm(p: string): string {
+  return path.resolve(p).replace(/[\\/]+$/, '') || path.sep;
+}
+
+function strictlyInside(root: string, target: string): boolean {
+  const rel = path.relative(root, target);
+  return rel !== '' && !rel.startsWith('..') && !path.isAbsolute(rel);
+}
+
+export function classifyWorktree(
+  wtPath: string,
+  branch: string | null,
+  ixaRoots: readonly string[],
+): { source: WorktreeSource; tool: string | null } {
+  if (branch && TASK_BRANCH.test(branch) && ixaRoots.some((root) => strictlyInside(root, wtPath))) {
+    return { source: 'ixa', tool: null };
+  }
+  const other = TOOL_PATHS.find((row) => row.pattern.test(wtPath));
+  if (other) return { source: other.source, tool: other.tool };
+  return { source: branch ? 'other' : 'unknown', tool: null };
+}
+
+const mtime = (p: string) => {
+  try {
+    return statSync(p).mtimeMs;
+  } catch {
+    return 0;
+  }
+};
+
+/** The newest sign of work: the folder, and its git folder's index and HEAD. */
+export function lastActive(wtPath: string): number {
+  const times = [mtime(wtPath)];
+  try {
+    const line = readFileSync(path.join(wtPath, '.git'), 'utf8')
+      .split('\n')
+      .find((l) => l.startsWith('gitdir: '));
+    if (line) {
+      const dir = path.resolve(wtPath, line.slice('gitdir: '.length).trim());
+      times.push(mtime(path.join(dir, 'index')), mtime(path.join(dir, 'HEAD')));
+    }
+  } catch {
+    // an unreadable .git file adds nothing
+  }
+  return Math.max(...times);
+}
+
+interface Listed {
+  path: string;
+  branch: string | null;
+  head: string;
+  locked: boolean;
+  prunable: boolean;
+}
+
+export async function whyKept(
+  git: GitRun,
+  top: string,
+  wt: Listed,
+  current: string,
+): Promise<KeptReason | null> {
+  if (current) {
+    const here = norm(current);
+    const there = norm(wt.path);
+    if (here === there || here.startsWith(there + path.sep)) return 'current';
+  }
+  if (wt.locked) return 'locked';
+  let status: string;
+  try {
+    status = await git(wt.path, [
+      'status',
+      '--porcelain',
+      '--untracked-files=normal',
+      '--ignore-submodules=none',
+    ]);
+  } catch {
+    return 'unreadable';
+  }
+  if (status.trim() !== '') return 'changes';
+  if (!wt.branch && wt.head) {
+    const holder = await git(top, [
+      'for-each-ref',
+      '--count=1',
+      '--contains',
+      wt.head,
+      '--format=%(refname)',
+      'refs/heads',
+      'refs/remotes',
+    ]).catch(() => '');
+    if (holder.trim() === '') return 'unbranched';
+  }
+  return null;
+}
+
+/** The linked, not prunable worktrees as git lists them. */
+async function linkedWorktrees(git: GitRun, top: string): Promise<Listed[]> {
+  const list = parseWorktreeList(await git(top, ['worktree', 'list', '--porcelain']), '');
+  return list.slice(1).filter((wt) => !wt.prunable);
+}
+
+export async function listWorktrees(git: GitRun, scope: CleanupScope): Promise<WorktreeEntry[]> {
+  const linked = await linkedWorktrees(git, scope.top);
+  const entries: WorktreeEntry[] = [];
+  for (let i = 0; i < linked.length; i += LIST_AT_ONCE) {
+    const batch = linked.slice(i, i + LIST_AT_ONCE).map(async (wt) => {
+      const active = lastActive(wt.path);
+      const { source, tool } = classifyWorktree(wt.path, wt.branch, scope.ixaRoots);
+      const skip = await whyKept(git, scope.top, wt, scope.current);
+      return {
+        path: wt.path,
+        name: path.basename(wt.path),
+        branch: wt.branch,
+        source,
+        tool,
+        lastActive: active,
+        skip,
+      };
+    });
+    entries.push(...(await Promise.all(batch)));
+  }
+  return entries;
+}
+
+export async function trashFor(git: GitRun, top: string, wtPath: string): Promise<string> {
+  const common = path.resolve(top, (await git(top, ['rev-parse', '--git-common-dir'])).trim());
+  const parent = path.dirname(wtPath);
+  try {
+    if (statSync(parent).dev === statSync(common).dev) return path.join(common, TRASH_NAMES[0]);
+  } catch {
+    // one of them is gone: the trash beside the worktree
+  }
+  return path.join(parent, TRASH_NAMES[1]);
+}
+
+export function eraseFolder(folder: string, platform: NodeJS.Platform = process.platform): Promise<void> {
+  if (!(TRASH_NAMES as readonly string[]).includes(path.basename(path.dirname(folder)))) {
+    return Promise.reject(new Error(`not in a trash folder: ${folder}`));
+  }
+  const [program, args] =
+    platform === 'win32'
+      ? ['cmd.exe', ['/d', '/c', 'rd', '/s', '/q', folder]]
+      : ['nice', ['-n', '10', 'rm', '-rf', folder]];
+  return new Promise((resolve) => {
+    const finish = () => {
+      if (existsSync(folder)) {
+        try {
+          rmSync(folder, { recursive: true, force: true });
+        } catch {
+          // what cannot be erased stays
+        }
+      }
+      resolve();
+    };
+    const child = spawn(program, args as string[], { stdio: 'ignore', windowsHide: true });
+    child.once('error', finish);
+    child.once('close', finish);
+  });
+}
+
+/** Erases what a removal left in the repository's trash when the application quit meanwhile. */
+export async function sweepTrash(git: GitRun, top: string): Promise<void> {
+  const common = await git(top, ['rev-parse', '--git-common-dir']).then(
+    (out) => path.resolve(top, out.trim()),
+    () => path.join(top, '.git'),
+  );
+  const trash = path.join(common, TRASH_NAMES[0]);
+  let names: string[];
+  try {
+    names = readdirSync(trash);
+  } catch {
+    return;
+  }
+  await Promise.all(names.map((name) => eraseFolder(path.join(trash, name)).catch(() => {})));
+}
+
+/** The sweep at project open: the trash of the repository the folder lies in; failures are ignored. */
+export async function sweepRepositoryTrash(git: GitRun, folder: string): Promise<void> {
+  try {
+    await sweepTrash(git, (await git(folder, ['rev-parse', '--show-toplevel'])).trim());
+  } catch {
+    // not a repository, or nothing left to erase
+  }
+}
+
+export function folderSize(
+  folder: string,
+  platform: NodeJS.Platform = process.platform,
+): Promise<number | null> {
+  if (platform === 'win32') return Promise.resolve(walkSize(folder));
+  return new Promise((resolve) => {
+    execFile('du', ['-sk', folder], { timeout: DU_TIMEOUT_MS, maxBuffer: DU_OUTPUT }, (error, stdout) => {
+      const kib = Number.parseInt(String(stdout ?? ''), 10);
+      resolve(Number.isFinite(kib) && (stdout !== '' || !error) ? kib * 1024 : null);
+    });
+  });
+}
+
+function walkSize(folder: string): number | null {
+  try {
+    let total = 0;
+    const stack = [folder];
+    while (stack.length > 0) {
+      const dir = stack.pop()!;
+      let names: import('node:fs').Dirent[] = [];
+      try {
+        names = readdirSync(dir, { withFileTypes: true });
+      } catch {
+        continue;
+      }
+      for (const entry of names) {
+        const full = path.join(dir, entry.name);
+        if (entry.isDirectory()) stack.push(full);
+        else total += statSync(full, { throwIfNoEntry: false })?.size ?? 0;
+      }
+    }
+    return total;
+  } catch {
+    return null;
+  }
+}
+
+function freeBytes(p: string): number | null {
+  try {
+    const stats = statfsSync(p);
+    return stats.bavail * stats.bsize;
+  } catch {
+    return null;
+  }
+}
+
+export interface RemoveOptions {
+  current: string;
+  sizes: ReadonlyMap<string, number>;
+  onErased?(freedBytes: number, count: number): void;
+}
+
+export async function removeWorktrees(
+  git: GitRun,
+  top: string,
+  asked: readonly string[],
+  options: RemoveOptions,
+): Promise<WorktreeCleanupResult> {
+  const linked = new Map((await linkedWorktrees(git, top)).map((wt) => [norm(wt.path), wt]));
+  const result: WorktreeCleanupResult = { removed: [], failed: [], freed: 0 };
+  const moved: string[] = [];
+  for (const wanted of [...new Set(asked)]) {
+    const wt = linked.get(norm(wanted));
+    if (!wt) {
+      result.failed.push({ path: wanted, reason: 'not a worktree of this repository' });
+      continue;
+    }
+    const kept = await whyKept(git, top, wt, options.current);
+    if (kept) {
+      result.failed.push({ path: wanted, reason: kept });
+      continue;
+    }
+    try {
+      const trash = await trashFor(git, top, wt.path);
+      mkdirSync(trash, { recursive: true });
+      const target = path.join(
+        trash,
+        `${path.basename(wt.path)}-${Date.now()}-${randomBytes(3).toString('hex')}`,
+      );
+      renameSync(wt.path, target);
+      moved.push(target);
+      const size = options.sizes.get(norm(wt.path)) ?? null;
+      result.removed.push({ path: wt.path, size });
+      if (size !== null) result.freed += size;
+    } catch (error) {
+      result.failed.push({
+        path: wanted,
+        reason: (error as Error).message?.trim().slice(0, 300) || 'could not move',
+      });
+    }
+  }
+  if (moved.length > 0) {
+    await git(top, ['worktree', 'prune']).catch(() => {});
+    void (async () => {
+      const volume = path.dirname(moved[0]!);
+      const before = freeBytes(volume);
+      for (const folder of moved) await eraseFolder(folder).catch(() => {});
+      const after = freeBytes(volume);
+      const grown = before === null || after === null ? 0 : Math.max(0, after - before);
+      options.onErased?.(Math.max(result.freed, grown), moved.length);
+    })();
+  }
+  return result;
+}
+
+export async function cleanupScope(
+  git: GitRun,
+  host: Host,
+  folder: string,
+  current: string,
+  location: TaskWorktreeLocation,
+): Promise<CleanupScope | null> {
+  let top: string;
+  try {
+    top = (await git(folder, ['rev-parse', '--show-toplevel'])).trim();
+  } catch {
+    return null;
+  }
+  const common = path.resolve(top, (await git(top, ['rev-parse', '--git-common-dir'])).trim());
+  const repo = path.basename(common) === '.git' ? path.dirname(common) : common;
+  const ixaRoots = [
+    taskWorktreesRoot(host, repo, { mode: 'project' }),
+    taskWorktreesRoot(host, repo, { mode: 'home' }),
+    ...(location.mode === 'custom' ? [taskWorktreesRoot(host, repo, location)] : []),
+  ];
+  return { top: repo, repo, ixaRoots, current };
+}
+
+export interface CleanupRecord {
+  id: string;
+  at: number;
+  tone: 'success' | 'error';
+  title: string;
+  sub?: string;
+  log?: string;
+  files?: string[];
+}
+
+const plural = (n: number) => (n === 1 ? '' : 's');
+
+export function cleanupRecord(
+  input: Omit<WorktreeCleanupResult, 'days'> & { by: string; days?: number },
+  russian: boolean,
+  now = Date.now(),
+): { record: CleanupRecord; line: string } {
+  const n = input.removed.length;
+  const size = formatGiB(input.freed, russian);
+  const auto = input.by === 'auto';
+  const title = auto
+    ? russian
+      ? `Автоматически удалено ${n} старых git worktree задач. Освободится около ${size}`
+      : `Automatically removed ${n} old task git worktree${plural(n)}. About ${size} will be freed`
+    : russian
+      ? `Удалено ${n} git worktree. Освободится около ${size}`
+      : `Removed ${n} git worktree${plural(n)}. About ${size} will be freed`;
+  const sub = auto
+    ? russian
+      ? `Они не открывались дольше ${input.days} дн. Ветки остались, чат задачи создаст worktree заново.`
+      : `They were not opened for over ${input.days} days. The branches stay, a task's chat makes its worktree again.`
+    : russian
+      ? 'Вы удалили их в окне очистки. Ветки и commit остались. Файлы стираются в фоне, это может занять несколько минут.'
+      : 'You removed them in the clean-up window. The branches and commits stay. The files are erased in the background, which may take a few minutes.';
+  const log = [
+    ...input.removed.map(
+      (r) =>
+        `${russian ? 'удалена' : 'removed'} ${r.path}${r.size === null ? '' : ` (${formatGiB(r.size, russian)})`}`,
+    ),
+    ...input.failed.map((f) => `${russian ? 'не удалена' : 'not removed'} ${f.path}: ${f.reason}`),
+  ].join('\n');
+  return {
+    record: {
+      id: `worktree-cleanup:${input.by}:${now}`,
+      at: now,
+      tone: n === 0 && input.failed.length > 0 ? 'error' : 'success',
+      title,
+      sub,
+      log,
+      files: input.removed.map((r) => r.path),
+    },
+    line: `worktree cleanup (${input.by}): removed ${n}, failed ${input.failed.length}, freed ${input.freed} bytes`,
+  };
+}
+
+export function erasedRecord(
+  by: string,
+  freed: number,
+  count: number,
+  russian: boolean,
+  now = Date.now(),
+): { record: CleanupRecord; line: string } {
+  const size = formatGiB(freed, russian);
+  return {
+    record: {
+      id: `worktree-erased:${by}:${now}`,
+      at: now,
+      tone: 'success',
+      title: russian
+        ? `Место освобождено. Стёрто ${count} git worktree, около ${size}`
+        : `Space freed. ${count} git worktree${plural(count)} erased, about ${size}`,
+    },
+    line: `worktree cleanup (${by}): erased ${count}, about ${freed} bytes`,
+  };
+}

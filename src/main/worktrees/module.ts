@@ -1,0 +1,19 @@
+import type { MainModule } from '../app/mainModule';
+import { sweepRepositoryTrash } from './cleanup';
+import { createTaskWorktrees } from './taskWorktrees';
+
+// The task worktrees of agents' chats, whose requests the git group's owner registers, and the
+// sweep of a repository's worktree trash each time a project opens.
+
+export const worktreesModule: MainModule = {
+  name: 'worktrees',
+  services: {
+    taskWorktrees(_ctx, built) {
+      const { git, hosts } = built;
+      built.projects!.onDidOpenProject(
+        (project) => void sweepRepositoryTrash(git!.runner.git, project.directory),
+      );
+      return createTaskWorktrees({ git: git!.runner.git, host: () => hosts!.active() });
+    },
+  },
+};

@@ -1,0 +1,4 @@
+export * from './doubleTap';
+export * from './keystroke';
+export * from './presets';
+export * from './resolve';

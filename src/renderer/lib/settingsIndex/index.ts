@@ -1,0 +1,87 @@
+// What the Settings search finds, section by section in their fixed order, and the guide to this
+// build's Settings that every prompt carries for the agent.
+
+export interface IndexEntry {
+  /** The translation key of the label, in the `settings` namespace. */
+  key: string;
+  /** Further words the label is found by. */
+  words?: string;
+}
+
+export const SETTINGS_INDEX: readonly (readonly [section: string, entries: readonly IndexEntry[]])[] = [
+  ['account', [{ key: 'idx_account', words: 'login sign in вход организация organisation' }]],
+  [
+    'appearance',
+    [
+      { key: 'idx_theme', words: 'dark light тёмная светлая цвет colour' },
+      { key: 'idx_fonts', words: 'font шрифт size размер' },
+      { key: 'idx_language', words: 'language english русский' },
+    ],
+  ],
+  [
+    'layout',
+    [
+      { key: 'idx_placement', words: 'panels панели колонки columns' },
+      { key: 'idx_headerTools', words: 'toolbar' },
+    ],
+  ],
+  ['keymap', [{ key: 'idx_keymap', words: 'shortcuts hotkeys горячие клавиши vscode jetbrains' }]],
+  ['voice', [{ key: 'idx_voice', words: 'microphone микрофон dictation диктовка' }]],
+  ['projects', [{ key: 'idx_worktrees', words: 'worktree git' }]],
+  ['integrations', [{ key: 'intToolsTitle', words: 'mcp server сервер' }]],
+  ['plugins', [{ key: 'idx_plugins', words: 'plugin' }]],
+  ['phone', [{ key: 'idx_phone', words: 'mobile мобильный qr' }]],
+  ['agentlink', [{ key: 'idx_agentlink', words: 'api key ключ' }]],
+  ['security', [{ key: 'idx_security', words: 'policy политика sandbox песочница' }]],
+];
+
+type T = (key: string) => string;
+
+export interface SettingsHit {
+  section: string;
+  /** The label's text, or null for the section as a whole. */
+  label: string | null;
+}
+
+const fold = (text: string) => text.toLowerCase().replaceAll('ё', 'е');
+
+export function searchSettings(query: string, t: T): SettingsHit[] {
+  const words = fold(query).split(/\s+/).filter(Boolean);
+  if (!words.length) return [];
+  const matches = (text: string) => {
+    const folded = fold(text);
+    return words.every((word) => folded.includes(word));
+  };
+  const hits: SettingsHit[] = [];
+  for (const [section, entries] of SETTINGS_INDEX) {
+    const title = t(`nav_${section}`);
+    const labels = entries.map((entry) => ({ label: t(entry.key), words: entry.words ?? '' }));
+    const found = labels.filter((entry) => matches(`${entry.label} ${entry.words}`));
+    const whole = matches(title) || found.some((entry) => entry.label === title);
+    if (whole) hits.push({ section, label: null });
+    for (const entry of found) if (entry.label !== title) hits.push({ section, label: entry.label });
+  }
+  return hits;
+}
+
+/**
+ * Built from fixed translation texts of this build alone, never from project or engine data: it
+ * goes into the system text of every prompt.
+ */
+export function settingsGuide(t: T): string {
+  const sections = SETTINGS_INDEX.filter(([, entries]) => entries.length > 0)
+    .map(([section]) => t(`nav_${section}`))
+    .join(', ');
+  return [
+    `Corvane desktop settings in this build (${t('title')}): ${sections}. Link a section as [${t('nav_integrations')}](ixa:settings/integrations).`,
+    "To connect or change a user's MCP server, call integrations_connect_mcp when you have it: the user sees the exact command on a card, types any key there and presses one button. Give the manual steps below only when that tool is not available or the user refused the card.",
+    `Manually, for a user's MCP server open ${t('title')} → ${t('nav_integrations')} → ${t('intToolsTitle')}. Choose ${t('intOther')} in the empty list or ${t('intAdd')} otherwise.`,
+    `For local stdio select ${t('intTypeLocal')} and enter ${t('intName')}. The single ${t('intCommand')} field takes the executable and its arguments together.`,
+    'Give one literal, paste-ready command line in a code block. Double-quote each path with spaces.',
+    "Use the user's actual paths. Prefer their existing launcher. If the command is unknown, check the project's launcher or README when available, then ask for any missing path.",
+    `For HTTP select ${t('intTypeRemote')} and enter ${t('intUrl')}.`,
+    `Once the user confirms ${t('intSave')} or asks to verify, call one available read-only tool of that server in this chat (such as health or list). Report its actual result.`,
+    "If only writes are available, report which tools are visible and leave them untouched. If a tool is missing or fails, explain what happened and use the integration row's status or error text.",
+    'Connection closed (-32000) alone does not identify a cause. A toggle alone does not verify a call. Check it in this chat, without screenshots or private app files.',
+  ].join('\n');
+}

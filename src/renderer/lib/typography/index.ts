@@ -1,0 +1,4 @@
+export * from './families';
+export * from './page';
+export * from './prefs';
+export * from './stacks';

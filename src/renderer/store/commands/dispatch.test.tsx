@@ -1,0 +1,216 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../../lib/i18n';
+import { IPC } from '#shared/ipc';
+import type { HaltReport } from '#shared/records';
+import { fakeIxa } from '../../lib/ixa/fakeIxa';
+import { ask, dismissDialog } from '../../ui/core/dialogs';
+import { useToasts } from '../../ui/core/toast';
+import { resetIxa, useIxa } from '..';
+import { useAgentSwitch } from '../agentSwitch';
+import { resetNavHistory, useNavHistory } from '../navHistory';
+import { useSearch } from '../search';
+import { commandFor, startKeymapShortcuts, startKillSwitchKey } from './dispatch';
+import { EVENT_GIT_BRANCHES } from './registry';
+
+const report: HaltReport = {
+  ms: 42,
+  sessions: 1,
+  tools: 2,
+  bridgeCalls: 0,
+  processes: 3,
+  forwards: 0,
+  kubectl: 0,
+  dbConnections: 1,
+  queueTraces: 0,
+  queueRequests: 0,
+  queueConnections: 1,
+  ostrel: 0,
+  desktop: 0,
+  pluginProcesses: 0,
+  externalAgents: 0,
+  failed: [],
+};
+
+let fake: ReturnType<typeof fakeIxa>;
+let halt: (how: unknown) => Promise<HaltReport>;
+let stops: (() => void)[] = [];
+
+beforeEach(() => {
+  halt = async () => report;
+  fake = fakeIxa({ [IPC.agentSwitchHalt]: (how) => halt(how) });
+  window.ixa = fake.api;
+  document.body.innerHTML = `
+    <input id="composer" />
+    <div data-ixa-terminal><textarea id="terminal"></textarea></div>
+    <div id="tree" tabindex="0"></div>`;
+});
+afterEach(() => {
+  for (const stop of stops) stop();
+  stops = [];
+  dismissDialog();
+  useSearch.getState().close();
+  useToasts.setState({ current: null });
+  useAgentSwitch.setState({ state: { on: true }, pressing: false });
+  resetNavHistory();
+  resetIxa();
+  delete window.ixa;
+});
+
+/** Presses a key on an element of the page, as the keyboard does: down then up. */
+function press(
+  target: string,
+  code: string,
+  mods: { ctrl?: boolean; alt?: boolean; shift?: boolean; key?: string; repeat?: boolean } = {},
+) {
+  const element = document.getElementById(target)!;
+  const init = {
+    code,
+    key: mods.key ?? code,
+    ctrlKey: !!mods.ctrl,
+    altKey: !!mods.alt,
+    shiftKey: !!mods.shift,
+    repeat: !!mods.repeat,
+    bubbles: true,
+    cancelable: true,
+  };
+  const down = new KeyboardEvent('keydown', init);
+  element.dispatchEvent(down);
+  element.dispatchEvent(new KeyboardEvent('keyup', init));
+  return down;
+}
+
+const halts = () =>
+  fake.calls.filter(([channel]) => channel === IPC.agentSwitchHalt).map(([, args]) => args[0]);
+
+describe('the command of a key event', () => {
+  it.each<[string, string, string, object, string | undefined]>([
+    ['jetbrains', 'composer', 'Digit1', { alt: true }, undefined],
+    ['jetbrains', 'tree', 'Digit1', { alt: true }, 'left.files'],
+    ['jetbrains', 'terminal', 'ArrowLeft', { alt: true }, 'terminal.prevTab'],
+    ['jetbrains-classic', 'terminal', 'ArrowLeft', { alt: true }, 'terminal.prevTab'],
+    ['jetbrains', 'composer', 'ArrowLeft', { alt: true }, undefined],
+    ['jetbrains', 'composer', 'Insert', { alt: true }, 'session.new'],
+    ['jetbrains', 'composer', 'KeyD', { ctrl: true, shift: true }, 'voice.toggle'],
+    ['vscode', 'composer', 'ArrowLeft', { alt: true }, undefined],
+    ['vscode', 'tree', 'ArrowLeft', { alt: true }, 'nav.back'],
+  ])('under %s, on %s, %s %j is %s', (keymap, target, code, mods, command) => {
+    useIxa.setState({ keymap: keymap as never });
+    const event = new KeyboardEvent('keydown', {
+      code,
+      ctrlKey: 'ctrl' in mods,
+      altKey: 'alt' in mods,
+      shiftKey: 'shift' in mods,
+    });
+    Object.defineProperty(event, 'target', { value: document.getElementById(target) });
+    expect(commandFor(event)).toBe(command);
+  });
+});
+
+describe('the main window’s key listeners', () => {
+  it('runs a command from its key and lets the focused element win when it took the key', () => {
+    stops.push(startKeymapShortcuts());
+    const branches = vi.fn();
+    window.addEventListener(EVENT_GIT_BRANCHES, branches);
+    press('tree', 'Backquote', { alt: true });
+    expect(branches).toHaveBeenCalledOnce();
+    const own = (event: Event) => event.preventDefault();
+    document.getElementById('tree')!.addEventListener('keydown', own);
+    press('tree', 'Backquote', { alt: true });
+    expect(branches).toHaveBeenCalledOnce();
+    window.removeEventListener(EVENT_GIT_BRANCHES, branches);
+  });
+
+  it('runs nothing from a key while a dialog is up', () => {
+    stops.push(startKeymapShortcuts());
+    void ask.confirm({ title: 'Sure?' });
+    press('tree', 'F12', { alt: true });
+    expect(useIxa.getState().terminalOpen).toBe(false);
+  });
+
+  it('runs only search commands while a search popup is open', () => {
+    stops.push(startKeymapShortcuts());
+    useSearch.getState().show('chats');
+    press('tree', 'F12', { alt: true });
+    expect(useIxa.getState().terminalOpen).toBe(false);
+    press('tree', 'KeyF', { ctrl: true, shift: true });
+    expect(useSearch.getState().open).toBe('findInFiles');
+  });
+
+  it('takes the back key before the element under the focus, and not while a popup is open', () => {
+    stops.push(startKeymapShortcuts());
+    useNavHistory.setState({
+      places: [
+        { directory: '/p', sessionId: null, view: 'git' },
+        { directory: '/p', sessionId: null, view: 'chat' },
+      ],
+      index: 1,
+    });
+    const swallowed = vi.fn();
+    document.getElementById('terminal')!.addEventListener('keydown', swallowed);
+    const event = press('terminal', 'ArrowLeft', { ctrl: true, alt: true });
+    expect(event.defaultPrevented).toBe(true);
+    expect(swallowed).not.toHaveBeenCalled();
+    useSearch.getState().show('chats');
+    const held = press('terminal', 'ArrowLeft', { ctrl: true, alt: true });
+    expect(held.defaultPrevented).toBe(false);
+  });
+
+  it.each([
+    ['jetbrains', 'everywhere'],
+    ['vscode', null],
+  ])('under %s a Shift double tap in the composer opens %s', (keymap, popup) => {
+    useIxa.setState({ keymap: keymap as never });
+    stops.push(startKeymapShortcuts());
+    press('composer', 'ShiftLeft', { key: 'Shift', shift: true });
+    press('composer', 'ShiftLeft', { key: 'Shift', shift: true });
+    expect(useSearch.getState().open).toBe(popup);
+  });
+});
+
+describe('the emergency-stop key', () => {
+  it.each([
+    ['in a text field', 'composer'],
+    ['in the terminal', 'terminal'],
+  ])('stops the agent %s, under a dialog, and no other listener sees the key', async (_, target) => {
+    stops.push(startKillSwitchKey());
+    const later = vi.fn();
+    window.addEventListener('keydown', later, true);
+    void ask.confirm({ title: 'Sure?' });
+    press(target, 'Escape', { ctrl: true, alt: true, shift: true });
+    window.removeEventListener('keydown', later, true);
+    expect(later).not.toHaveBeenCalled();
+    expect(halts()).toEqual(['key']);
+    await vi.waitFor(() => expect(useToasts.getState().current?.tone).toBe('success'));
+  });
+
+  it('stops once for a held key and ignores a second press while the first is in flight', async () => {
+    let answer: (r: HaltReport) => void = () => {};
+    halt = () => new Promise((resolve) => (answer = resolve));
+    stops.push(startKillSwitchKey());
+    press('tree', 'Escape', { ctrl: true, alt: true, shift: true });
+    press('tree', 'Escape', { ctrl: true, alt: true, shift: true, repeat: true });
+    press('tree', 'Escape', { ctrl: true, alt: true, shift: true });
+    expect(useAgentSwitch.getState()).toMatchObject({ pressing: true, state: { on: false, cause: 'user' } });
+    answer(report);
+    await vi.waitFor(() => expect(useAgentSwitch.getState().pressing).toBe(false));
+    expect(halts()).toEqual(['key']);
+  });
+
+  it('says what was stopped, and shows a failed part in an error toast with its log', async () => {
+    halt = async () => ({ ...report, failed: ['kube: refused'] });
+    stops.push(startKillSwitchKey());
+    press('tree', 'Escape', { ctrl: true, alt: true, shift: true });
+    await vi.waitFor(() => expect(useToasts.getState().current?.tone).toBe('error'));
+    expect(useToasts.getState().current?.log).toBe('kube: refused');
+  });
+
+  it('reports a stop the main process could not carry out', async () => {
+    halt = async () => {
+      throw new Error('the emergency switch is not available in this build');
+    };
+    stops.push(startKillSwitchKey());
+    press('tree', 'Escape', { ctrl: true, alt: true, shift: true });
+    await vi.waitFor(() => expect(useToasts.getState().current?.tone).toBe('error'));
+    expect(String(useToasts.getState().current?.sub)).toContain('not available');
+  });
+});

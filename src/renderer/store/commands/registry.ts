@@ -1,0 +1,206 @@
+import type { DetachablePanel } from '#shared/records';
+import type { EditorTarget } from '../../lib/editorWorkspace';
+import { useIxa } from '..';
+import { haltAgent } from '../agentSwitch';
+import { goNav } from '../navHistory';
+import { neighbours } from '../neighbours';
+import { openPanel } from '../panels';
+import { useSearch } from '../search';
+import { sectionShown, shownColumns } from '../selectors/columns';
+import { openSettings } from '../settingsWindow';
+import { switchView } from '../viewSwitch';
+
+// Every command of the main window: an id with exactly one action. Which key runs which id is the
+// keymap's; the application menu and the search window run the same ids.
+
+export const EVENT_GIT_BRANCHES = 'ixa:git.branches';
+
+export type CommandGroup = 'session' | 'navigate' | 'editor' | 'layout' | 'terminal' | 'git' | 'app';
+
+const SEED_CAP = 200;
+
+/** The text a search popup starts with: a one-line selection of the editor, the terminal or the page. */
+export function selectionForSearch(): string {
+  const inEditor = neighbours.editor.focusedSelection();
+  if (inEditor) return inEditor;
+  const text =
+    neighbours.terminals.activeSelection() ||
+    (typeof getSelection === 'function' ? (getSelection()?.toString() ?? '') : '');
+  if (/[\r\n]/.test(text)) return '';
+  return text.trim().slice(0, SEED_CAP);
+}
+
+/** The DB tree pane was the last place clicked and the "db" section is on screen. */
+export function treeFindScope(): boolean {
+  return neighbours.tools.dbFindScope() === 'tree' && sectionShown(useIxa.getState(), 'db');
+}
+
+/** The previous or next changed file, in the Git diff window or in a session diff; no wrap-around. */
+export function stepDiff(d: -1 | 1): void {
+  const open = neighbours.git.diffFile();
+  if (open) {
+    const files = neighbours.git.navFiles();
+    const next = files[files.indexOf(open.file) + d];
+    if (next) neighbours.git.openDiff(next, open.files);
+    return;
+  }
+  const state = useIxa.getState();
+  if (state.view !== 'editor' || state.editor?.kind !== 'diff') return;
+  const files = state.diff
+    .map((change) => change.file)
+    .filter((file): file is string => typeof file === 'string');
+  const next = files[files.indexOf(state.editor.file) + d];
+  if (next) state.openEditor({ kind: 'diff', file: next } as EditorTarget);
+}
+
+function toggleVoice(): void {
+  const voice = neighbours.tools.voice();
+  const chat = useIxa.getState().view === 'chat';
+  if (voice.enabled && !voice.available && chat) {
+    openSettings('voice');
+    return;
+  }
+  voice.shortcut({ enabled: voice.enabled, available: voice.available, chat });
+}
+
+function toggleFiles(): void {
+  const state = useIxa.getState();
+  if (sectionShown(state, 'files'))
+    state.setLayout(state.placement.files === 'left' ? { leftOpen: false } : { rightOpen: false });
+  else state.showSection('files');
+}
+
+function toggleRight(): void {
+  const state = useIxa.getState();
+  const shown = shownColumns(state).right || (state.view === 'git' && state.layout.rightOpen);
+  state.setLayout({ rightOpen: !shown });
+}
+
+function toggleSides(): void {
+  const state = useIxa.getState();
+  const columns = shownColumns(state);
+  if (columns.left || columns.right || state.terminalOpen) {
+    state.setLayout({ leftOpen: false, rightOpen: false });
+    if (state.terminalOpen) state.toggleTerminal();
+  } else state.setLayout({ leftOpen: true, rightOpen: true });
+}
+
+function newTerminal(): void {
+  const state = useIxa.getState();
+  const folder = state.project?.directory;
+  if (!folder) return;
+  const terminals = neighbours.terminals;
+  if (terminals.cwd() === folder && terminals.tabCount() > 0) terminals.add(folder);
+  else terminals.ensure(folder);
+  if (!useIxa.getState().terminalOpen) useIxa.getState().toggleTerminal();
+}
+
+const inEditorView = (run: () => void) => () => {
+  if (useIxa.getState().view === 'editor') run();
+};
+
+const moduleView = (id: DetachablePanel) => () => openPanel(id);
+
+/** The commands, in the display order of the settings' key list, each with its group. */
+const TABLE = {
+  'session.new': ['session', () => neighbours.session.createSession()],
+  'agent.stop': ['session', () => neighbours.session.stop()],
+  'agent.kill': ['session', () => haltAgent('command')],
+  'voice.toggle': ['session', toggleVoice],
+  'chat.quote': ['session', () => neighbours.session.quoteSelection({ clamp: true })],
+  'nav.back': ['navigate', () => goNav(-1)],
+  'nav.forward': ['navigate', () => goNav(1)],
+  'view.chat': ['navigate', () => switchView('chat')],
+  'view.editor': ['navigate', () => switchView('editor')],
+  'view.review': ['navigate', () => switchView('review')],
+  'view.git': ['navigate', () => switchView('git')],
+  'view.kube': ['navigate', moduleView('kube')],
+  'view.profiles': ['navigate', moduleView('profiles')],
+  'view.observe': ['navigate', moduleView('observe')],
+  'view.rollouts': ['navigate', moduleView('rollouts')],
+  'view.queues': ['navigate', moduleView('queues')],
+  'view.ostrel': ['navigate', moduleView('ostrel')],
+  'view.browser': ['navigate', () => switchView('browser')],
+  'view.zephyr': ['navigate', () => switchView('zephyr')],
+  'view.s3': ['navigate', () => switchView('s3')],
+  'left.files': ['navigate', toggleFiles],
+  'search.chats': ['navigate', () => useSearch.getState().show('chats', '')],
+  'search.everywhere': ['navigate', () => useSearch.getState().show('everywhere', selectionForSearch())],
+  'search.files': ['navigate', () => useSearch.getState().show('everywhere', selectionForSearch())],
+  'search.inFiles': ['navigate', () => useSearch.getState().show('findInFiles', selectionForSearch())],
+  'db.find': [
+    'navigate',
+    () =>
+      treeFindScope()
+        ? neighbours.tools.dbTreeFind(selectionForSearch())
+        : neighbours.tools.dbGridFind(selectionForSearch()),
+  ],
+  'db.refresh': ['navigate', () => neighbours.tools.dbRefreshAll()],
+  'diff.prevFile': ['navigate', () => stepDiff(-1)],
+  'diff.nextFile': ['navigate', () => stepDiff(1)],
+  'editor.find': ['editor', () => neighbours.editor.focusedFind()?.run('editor.find')],
+  'editor.replace': ['editor', () => neighbours.editor.focusedFind()?.run('editor.replace')],
+  'editor.reformat': ['editor', () => neighbours.editor.reformatFocused()],
+  'editor.save': ['editor', () => neighbours.editor.saveActive()],
+  'editor.closeTab': ['editor', inEditorView(() => void neighbours.editor.closeActive())],
+  'editor.split': [
+    'editor',
+    inEditorView(() => neighbours.editor.split(useIxa.getState().editorWs.focus, 'row')),
+  ],
+  'editor.nextGroup': ['editor', inEditorView(() => neighbours.editor.stepGroup(1))],
+  'file.newScratch': ['editor', () => neighbours.tools.newScratchFile()],
+  'layout.toggleLeft': [
+    'layout',
+    () => useIxa.getState().setLayout({ leftOpen: !shownColumns(useIxa.getState()).left }),
+  ],
+  'layout.toggleRight': ['layout', toggleRight],
+  'layout.toggleSides': ['layout', toggleSides],
+  'terminal.toggle': ['terminal', () => useIxa.getState().toggleTerminal()],
+  'terminal.new': ['terminal', newTerminal],
+  'terminal.closeTab': [
+    'terminal',
+    () => neighbours.terminals.hasActive() && neighbours.terminals.closeActive(),
+  ],
+  'terminal.prevTab': ['terminal', () => neighbours.terminals.step(-1)],
+  'terminal.nextTab': ['terminal', () => neighbours.terminals.step(1)],
+  'terminal.clear': ['terminal', () => neighbours.terminals.hasActive() && neighbours.terminals.clear()],
+  'terminal.find': ['terminal', () => neighbours.terminals.showFind()],
+  'macros.open': ['terminal', () => useIxa.getState().project && neighbours.tools.openMacros({})],
+  'git.pull': ['git', () => neighbours.git.pull()],
+  'git.commit': ['git', () => neighbours.git.commit()],
+  'git.push': ['git', () => neighbours.git.push()],
+  'git.branches': ['git', () => window.dispatchEvent(new Event(EVENT_GIT_BRANCHES))],
+  'project.open': ['app', () => neighbours.session.pickProject()],
+  'settings.open': ['app', () => openSettings()],
+  'help.reportBug': ['app', () => neighbours.tools.openBugReport({ source: 'command' })],
+} as const satisfies Record<string, readonly [CommandGroup, () => unknown]>;
+
+export type CommandId = keyof typeof TABLE;
+
+export interface CommandEntry {
+  id: CommandId;
+  group: CommandGroup;
+}
+
+/** Each action's answer is ignored; an asynchronous one is started and not awaited. */
+export const commands: Readonly<Record<CommandId, () => unknown>> = Object.fromEntries(
+  Object.entries(TABLE).map(([id, [, action]]) => [id, action]),
+) as Record<CommandId, () => unknown>;
+
+export const COMMANDS: readonly CommandEntry[] = Object.entries(TABLE).map(([id, [group]]) => ({
+  id: id as CommandId,
+  group,
+}));
+
+export function isCommandId(value: unknown): value is CommandId {
+  return typeof value === 'string' && value in TABLE;
+}
+
+/** Runs a command by id; its answer is not awaited, and its failure reports through its own code. */
+export function runCommand(id: CommandId): void {
+  const answer = commands[id]();
+  if (answer instanceof Promise) answer.catch(() => {});
+}
+
+/** The translation key of a command's title, in the `settings` namespace. */
+export const commandTitleKey = (id: CommandId) => `cmd_${id.replace('.', '_')}`;

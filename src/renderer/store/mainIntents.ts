@@ -1,0 +1,331 @@
+import type { Intent } from '#shared/records';
+import { fixedT } from '../lib/i18n';
+import { ixaApi } from '../lib/ixa';
+import { dialogOpen } from '../ui/core/dialogs';
+import { toast } from '../ui/core/toast';
+import { useIxa } from '.';
+import { goToAttention } from './attention';
+import { isCommandId, runCommand } from './commands/registry';
+import { neighbours } from './neighbours';
+import { attachPanel, settingsDetached, usePanels } from './panels';
+import { openSettings } from './settingsWindow';
+import { switchView } from './viewSwitch';
+
+// Intents: what panel and settings windows, and the main process's own features, ask the main
+// window to do, since only it holds the conversation, the editor, the terminal and Settings.
+
+/** The commands the application menu may run. */
+export const MENU_COMMANDS: readonly string[] = ['settings.open'];
+
+export const EVENT_COMPOSER_PREFILL = 'ixa:composer.prefill';
+export const EVENT_COMPOSER_INSERT = 'ixa:composer.insert';
+
+const plugins = fixedT('plugins');
+const settingsText = fixedT('settings');
+
+/** In the main window only, once at boot; answers the unsubscribe. */
+export function startMainIntents(): () => void {
+  return ixaApi()?.panels.onIntent((intent) => void runIntent(intent).catch(() => {})) ?? (() => {});
+}
+
+const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
+const fire = (name: string, detail: string) => window.dispatchEvent(new CustomEvent(name, { detail }));
+const COMMIT_SHA = /^(?:[0-9a-f]{40}|[0-9a-f]{64})$/i;
+
+/** Opens Settings on plugins; `then` runs right after, so the section shows its target on first display. */
+export function openPluginsSettings(then?: () => void, review?: string): void {
+  if (settingsDetached()) {
+    ixaApi()
+      ?.settingsWindow.open({ section: 'plugins', ...(review ? { review } : {}) })
+      .then((state) => usePanels.setState(state))
+      .catch(() => {});
+    return;
+  }
+  openSettings('plugins', undefined, { here: true });
+  then?.();
+}
+
+/** A card that stays until closed, with one primary button that closes it and then acts. */
+function stayingCard(title: string, sub: string, label: string, act: () => void): number {
+  const id = toast.wait(title, {
+    sub,
+    autoHideMs: 0,
+    actions: [
+      {
+        label,
+        variant: 'primary',
+        onClick: () => {
+          toast.dismiss(id);
+          act();
+        },
+      },
+    ],
+  });
+  return id;
+}
+
+let updateCard: number | undefined;
+
+export function showUpdateCheck(outcome: unknown): void {
+  if (updateCard !== undefined) toast.dismiss(updateCard);
+  updateCard = undefined;
+  if (outcome === 'checking') {
+    updateCard = toast.wait(settingsText('updateCheckChecking'), { autoHideMs: 0 });
+    return;
+  }
+  const result = (outcome && typeof outcome === 'object' ? outcome : {}) as Record<string, unknown>;
+  const update = (result.update ?? {}) as Record<string, unknown>;
+  switch (result.kind) {
+    case 'available': {
+      if (neighbours.updates.offered()?.latest !== update.latest) neighbours.updates.offer(update);
+      updateCard = stayingCard(
+        settingsText('updateAvailable', { version: text(update.latest) ?? '' }),
+        settingsText('updateCheckAvailableSub', { current: text(update.current) ?? '' }),
+        settingsText('updateCheckInstall'),
+        () => neighbours.updates.start(),
+      );
+      return;
+    }
+    case 'latest':
+      updateCard = toast.success(settingsText('updateLatest'), {
+        sub: settingsText('updateCheckLatestSub', { version: text(result.current) ?? '' }),
+      });
+      return;
+    case 'failed':
+      updateCard = toast.error(settingsText('updateCheckFailed'), {
+        sub: settingsText('updateCheckFailedSub'),
+      });
+      return;
+    default:
+      updateCard = toast.wait(settingsText('updateCheckOff'), {
+        sub: settingsText('updateCheckOffSub'),
+        autoHideMs: 8000,
+      });
+  }
+}
+
+const devCards = new Map<string, number>();
+
+function devCard(intent: Intent): void {
+  const key = text(intent.plugin) || text(intent.dir) || '';
+  const earlier = devCards.get(key);
+  if (earlier !== undefined) toast.dismiss(earlier);
+  devCards.delete(key);
+  const title = text(intent.title) ?? '';
+  const dir = text(intent.dir) ?? '';
+  const closing = (run: () => void) => () => {
+    const id = devCards.get(key);
+    if (id !== undefined) toast.dismiss(id);
+    devCards.delete(key);
+    run();
+  };
+  const review = closing(() => openPluginsSettings(() => neighbours.plugins.reviewFolder(dir)));
+  let id: number | undefined;
+  switch (intent.state) {
+    case 'changed': {
+      const token = text(intent.token);
+      if (!token) return;
+      id = toast.wait(plugins('devChangedTitle', { title }), {
+        sub: plugins('devChangedSub', { n: typeof intent.files === 'number' ? intent.files : 0 }),
+        autoHideMs: 0,
+        actions: [
+          {
+            label: plugins('reload'),
+            variant: 'primary',
+            onClick: closing(() => {
+              ixaApi()
+                ?.plugins.acceptChange(token)
+                .then((answer) => {
+                  if (answer?.ok === true) neighbours.plugins.reloaded(text(intent.plugin) ?? '');
+                })
+                .catch(() => {});
+            }),
+          },
+        ],
+      });
+      break;
+    }
+    case 'pending':
+      id = toast.wait(plugins('devPendingTitle'), {
+        sub: plugins('devPendingSub', { dir }),
+        autoHideMs: 0,
+        actions: [{ label: plugins('devInstall'), variant: 'primary', onClick: review }],
+      });
+      break;
+    case 'invalid':
+      id = toast.error(plugins('devChangedTitle', { title }), {
+        sub: plugins('devInvalidSub'),
+        autoHideMs: 0,
+      });
+      break;
+    case 'grown':
+      id = toast.wait(plugins('devChangedTitle', { title }), {
+        sub: plugins('devGrownSub'),
+        autoHideMs: 0,
+        actions: [{ label: plugins('reviewRights'), variant: 'primary', onClick: review }],
+      });
+      break;
+    default:
+      return;
+  }
+  devCards.set(key, id);
+}
+
+async function openCommit(intent: Intent): Promise<void> {
+  const directory = text(intent.directory);
+  const sha = text(intent.sha);
+  if (!directory || !sha || !COMMIT_SHA.test(sha) || useIxa.getState().project?.directory !== directory)
+    return;
+  const commit = await ixaApi()?.git.commit(sha);
+  // The person may have switched projects while the commit was read.
+  if (commit?.sha !== sha || useIxa.getState().project?.directory !== directory) return;
+  switchView('git');
+  neighbours.git.openCommit(sha);
+}
+
+function isOpenSession(sessionID: string | undefined): sessionID is string {
+  return !!sessionID && useIxa.getState().sessions.some((session) => session.id === sessionID);
+}
+
+/** Carries out one intent in the main window; a kind not listed here does nothing. */
+export async function runIntent(intent: Intent): Promise<void> {
+  const state = useIxa.getState();
+  switch (intent.kind) {
+    case 'prefill': {
+      const sessionID = text(intent.sessionID);
+      if (isOpenSession(sessionID)) await goToAttention({ sessionID });
+      else switchView('chat');
+      fire(EVENT_COMPOSER_PREFILL, text(intent.text) ?? '');
+      return;
+    }
+    case 'session': {
+      const sessionID = text(intent.sessionID);
+      const directory = text(intent.directory);
+      if (sessionID) await goToAttention({ sessionID, ...(directory ? { directory } : {}) });
+      return;
+    }
+    case 'openCommit':
+      return openCommit(intent);
+    case 'openFile': {
+      const target = intent.target as { path?: unknown; rel?: unknown } | undefined;
+      if (typeof target?.path === 'string' && typeof target.rel === 'string')
+        await neighbours.session.openFileLink(target as { path: string; rel: string });
+      return;
+    }
+    case 'terminal': {
+      const folder = state.project?.directory;
+      const command = text(intent.command);
+      if (!folder || !command) return;
+      neighbours.terminals.run(folder, command, text(intent.title) ?? command);
+      if (!useIxa.getState().terminalOpen) useIxa.getState().toggleTerminal();
+      return;
+    }
+    case 'macro':
+      neighbours.tools.openMacros({
+        ...(text(intent.from) ? { from: text(intent.from) } : {}),
+        ...(text(intent.select) ? { select: text(intent.select) } : {}),
+      });
+      return;
+    case 'security':
+      openSettings('security');
+      return;
+    case 'agentSecurity':
+      openSettings('agentSecurity');
+      return;
+    case 'settings': {
+      if (intent.attach === true) await attachPanel('settings');
+      const section = text(intent.section);
+      openSettings(section && neighbours.settings.isSection(section) ? section : 'account', undefined, {
+        here: true,
+      });
+      return;
+    }
+    case 'chatsImported':
+      await (intent.undo === true
+        ? neighbours.session.refreshAfterUndo()
+        : neighbours.session.refreshSessions());
+      return;
+    case 'quickGuide':
+      neighbours.tools.startQuickGuide();
+      return;
+    case 'insert':
+      switchView('chat');
+      requestAnimationFrame(() => fire(EVENT_COMPOSER_INSERT, text(intent.text) ?? ''));
+      return;
+    case 'pluginSend': {
+      const sessionID = text(intent.sessionID);
+      if (!sessionID) return;
+      await goToAttention({ sessionID });
+      if (useIxa.getState().activeId !== sessionID) return;
+      await neighbours.session.send(text(intent.text) ?? '');
+      return;
+    }
+    case 'pluginToast': {
+      const title = `${text(intent.plugin) ?? ''}: ${text(intent.title) ?? ''}`;
+      const sub = text(intent.body);
+      if (intent.tone === 'error') toast.error(title, sub ? { sub } : {});
+      else toast.success(title, sub ? { sub } : {});
+      return;
+    }
+    case 'pluginLink': {
+      const token = text(intent.token);
+      if (!token) return;
+      const id = toast.wait(plugins('linkTitle', { name: text(intent.plugin) ?? '' }), {
+        sub: text(intent.url) ?? '',
+        autoHideMs: 0,
+        actions: [
+          {
+            label: plugins('linkOpen'),
+            variant: 'primary',
+            onClick: () => {
+              toast.dismiss(id);
+              ixaApi()
+                ?.plugins.openLink(token)
+                .catch(() => {});
+            },
+          },
+          { label: plugins('cancel'), onClick: () => toast.dismiss(id) },
+        ],
+      });
+      return;
+    }
+    case 'pluginProposed': {
+      neighbours.plugins.refresh();
+      const draft = text(intent.draft) ?? '';
+      stayingCard(
+        plugins('proposedTitle', { title: text(intent.title) ?? '' }),
+        plugins('proposedSub', { version: text(intent.version) ?? '' }),
+        plugins('draftReview'),
+        () => openPluginsSettings(() => neighbours.plugins.reviewDraft(draft), draft),
+      );
+      return;
+    }
+    case 'pluginUpdate': {
+      neighbours.plugins.refresh();
+      const plugin = text(intent.plugin) ?? '';
+      const version = text(intent.version) ?? '';
+      stayingCard(
+        plugins('updateCardTitle', { title: text(intent.title) ?? '' }),
+        plugins('updateCardSub', { from: text(intent.from) ?? '', to: version }),
+        plugins('updateCardOpen'),
+        () => openPluginsSettings(() => neighbours.plugins.update(plugin, version)),
+      );
+      return;
+    }
+    case 'pluginDev':
+      devCard(intent);
+      return;
+    case 'reportBug':
+      neighbours.tools.openBugReport({ source: 'menu' });
+      return;
+    case 'menuCommand': {
+      const command = text(intent.command);
+      if (command && MENU_COMMANDS.includes(command) && isCommandId(command) && !dialogOpen())
+        runCommand(command);
+      return;
+    }
+    case 'updateCheck':
+      showUpdateCheck(intent.outcome);
+      return;
+  }
+}

@@ -1,0 +1,241 @@
+import type { ComponentType } from 'react';
+import type { Gate } from '../lib/engine/records';
+
+// What the store, the commands and the intents use of the page services other subsystems build.
+// Until a service lands its seam answers as a missing service does: nothing happens, lists are
+// empty, nothing is open. A service that lands hands its real form to `provide`.
+
+export interface FileLink {
+  path: string;
+  rel: string;
+  line?: number;
+  column?: number;
+}
+
+/** The session actions and the sync layer of the engine client. */
+export interface SessionActions {
+  createSession(): Promise<void>;
+  stop(): Promise<void>;
+  quoteSelection(options: { clamp: boolean }): void;
+  pickProject(): Promise<void>;
+  openProjectSession(reference: string, sessionId: string | null): Promise<void>;
+  selectSession(id: string | null): Promise<void>;
+  refreshSessions(): Promise<void>;
+  send(text: string): Promise<void>;
+  openFileLink(target: FileLink): Promise<void>;
+  /** After a chat import was undone: the list read again. */
+  refreshAfterUndo(): Promise<void>;
+  /** The id a provider has now for one stamped on an older session. */
+  currentProviderID(id: string): string;
+  /** The context-window figures of the open chat, computed from its feed. */
+  contextWindow(input: {
+    feed: unknown;
+    providers: unknown;
+    models: unknown[];
+    compaction: unknown;
+  }): unknown;
+}
+
+/** The chat feed's decision kit. */
+export interface FeedKit {
+  /** The short text a permission's decision card is headed with. */
+  permissionTitle(permission: Gate): string;
+  /** Whether a retry's message says the connection to the server was lost. */
+  isOfflineRetry(message: string): boolean;
+}
+
+/** The code editors and the editor actions. */
+export interface EditorKit {
+  focusedFind(): { run(operation: 'editor.find' | 'editor.replace'): void } | undefined;
+  focusedSelection(): string;
+  reformatFocused(): boolean;
+  saveActive(): Promise<void>;
+  closeActive(): Promise<void>;
+  split(group: string, direction: 'row'): void;
+  stepGroup(step: 1): void;
+  /** Every live code editor, when the editor component has already loaded. */
+  liveEditors(): { setFontOptions(options: object): void; remeasureFonts(): void }[];
+}
+
+/** The git panel's store and actions. */
+export interface GitKit {
+  diffFile(): { file: string; files: string[] } | null;
+  navFiles(): string[];
+  openDiff(file: string, files: string[]): void;
+  openCommit(sha: string): void;
+  loadingLog(): boolean;
+  pull(): Promise<void>;
+  commit(): Promise<void>;
+  push(): Promise<void>;
+}
+
+/** The terminal drawer's store. */
+export interface TerminalKit {
+  tabCount(): number;
+  hasActive(): boolean;
+  cwd(): string | null;
+  activeSelection(): string;
+  add(folder: string): void;
+  ensure(folder: string): void;
+  closeActive(): void;
+  step(d: -1 | 1): void;
+  clear(): void;
+  showFind(): void;
+  run(cwd: string, command: string, name: string): void;
+}
+
+export interface ToolKits {
+  openMacros(options: { from?: string; select?: string }): void;
+  /** Whether the DB tree pane was the last place clicked. */
+  dbFindScope(): 'tree' | 'grid';
+  dbTreeFind(seed: string): void;
+  dbGridFind(seed: string): void;
+  dbRefreshAll(): void;
+  voice(): {
+    enabled: boolean;
+    available: boolean;
+    shortcut(facts: { enabled: boolean; available: boolean; chat: boolean }): void;
+  };
+  newScratchFile(): void;
+  openBugReport(context: { source: string; errorText?: string }): void;
+  onboardingEvent(kind: string, props?: Record<string, unknown>): void;
+  startQuickGuide(): void;
+  /** The stores the main window reads again after the settings window was used, each when it was read. */
+  refreshAfterSettings(directory: string | null): Promise<unknown>[];
+}
+
+/** Settings: which section ids exist and what the dialog shows. */
+export interface SettingsKit {
+  isSection(value: unknown): value is string;
+  Body: ComponentType<{ section?: string; query?: string }> | null;
+}
+
+/** The plugins store, for the main window's plugin intents. */
+export interface PluginsKit {
+  refresh(): void;
+  reloaded(id: string): void;
+  reviewFolder(dir: string): void;
+  reviewDraft(id: string): void;
+  update(id: string, version: string): void;
+}
+
+/** The update store. */
+export interface UpdatesKit {
+  offered(): { latest: string } | null;
+  offer(update: unknown): void;
+  start(): void;
+}
+
+/** The model catalogue's helpers. */
+export interface ModelCatalogue {
+  blendedPrice(model: object): number;
+  /** The maker's key, "other" when unknown. */
+  vendor(model: object): string;
+  vendorNames: Readonly<Record<string, string>>;
+  isArchived(model: object): boolean;
+}
+
+export interface Neighbours {
+  session: SessionActions;
+  feed: FeedKit;
+  editor: EditorKit;
+  git: GitKit;
+  terminals: TerminalKit;
+  tools: ToolKits;
+  settings: SettingsKit;
+  plugins: PluginsKit;
+  updates: UpdatesKit;
+  models: ModelCatalogue;
+}
+
+const none = async () => {};
+const nothing = () => {};
+
+const MISSING: Neighbours = {
+  session: {
+    createSession: none,
+    stop: none,
+    quoteSelection: nothing,
+    pickProject: none,
+    openProjectSession: none,
+    selectSession: none,
+    refreshSessions: none,
+    send: none,
+    openFileLink: none,
+    refreshAfterUndo: none,
+    currentProviderID: (id) => id,
+    contextWindow: () => null,
+  },
+  feed: {
+    permissionTitle: () => '',
+    isOfflineRetry: () => false,
+  },
+  editor: {
+    focusedFind: () => undefined,
+    focusedSelection: () => '',
+    reformatFocused: () => false,
+    saveActive: none,
+    closeActive: none,
+    split: nothing,
+    stepGroup: nothing,
+    liveEditors: () => [],
+  },
+  git: {
+    diffFile: () => null,
+    navFiles: () => [],
+    openDiff: nothing,
+    openCommit: nothing,
+    loadingLog: () => false,
+    pull: none,
+    commit: none,
+    push: none,
+  },
+  terminals: {
+    tabCount: () => 0,
+    hasActive: () => false,
+    cwd: () => null,
+    activeSelection: () => '',
+    add: nothing,
+    ensure: nothing,
+    closeActive: nothing,
+    step: nothing,
+    clear: nothing,
+    showFind: nothing,
+    run: nothing,
+  },
+  tools: {
+    openMacros: nothing,
+    dbFindScope: () => 'grid',
+    dbTreeFind: nothing,
+    dbGridFind: nothing,
+    dbRefreshAll: nothing,
+    voice: () => ({ enabled: false, available: false, shortcut: nothing }),
+    newScratchFile: nothing,
+    openBugReport: nothing,
+    onboardingEvent: nothing,
+    startQuickGuide: nothing,
+    refreshAfterSettings: () => [],
+  },
+  settings: { isSection: (value): value is string => false, Body: null },
+  plugins: {
+    refresh: nothing,
+    reloaded: nothing,
+    reviewFolder: nothing,
+    reviewDraft: nothing,
+    update: nothing,
+  },
+  updates: { offered: () => null, offer: nothing, start: nothing },
+  models: { blendedPrice: () => 0, vendor: () => 'other', vendorNames: {}, isArchived: () => false },
+};
+
+export const neighbours: Neighbours = { ...MISSING };
+
+/** A subsystem that lands puts its service in place of the seam. */
+export function provide<K extends keyof Neighbours>(name: K, service: Neighbours[K]): void {
+  neighbours[name] = service;
+}
+
+/** Puts every seam back, for tests. */
+export function resetNeighbours(): void {
+  Object.assign(neighbours, MISSING);
+}

@@ -1,0 +1,38 @@
+import type { AccountInfo, AttentionNote, AuthStateWire, IxaLocalState } from '../../records';
+import type { IPC } from '../channels';
+import type { Call, GroupPushes, GroupRequests } from './shapes';
+
+// The account and sign-in, the per-machine local state, the attention badge and the phone's
+// pairing notice, as the pages call them.
+
+export type AuthRequests = GroupRequests<
+  'auth',
+  {
+    [IPC.authState]: Call<[], AuthStateWire>;
+    [IPC.authAccount]: Call<[], AccountInfo>;
+    [IPC.authExpired]: Call<[], void>;
+    [IPC.authLogin]: Call<[], unknown>;
+  }
+>;
+
+export type AuthPushes = GroupPushes<
+  'auth',
+  { [IPC.authStateChanged]: AuthStateWire; [IPC.authLog]: string }
+>;
+
+export type StateRequests = GroupRequests<'state', { [IPC.stateGet]: Call<[], IxaLocalState | null> }>;
+
+export type AttentionRequests = GroupRequests<
+  'app',
+  {
+    [IPC.appAttention]: Call<[count: number, note?: AttentionNote], void>;
+    [IPC.appOpenExternal]: Call<[url: string], void>;
+  }
+>;
+
+export type AttentionPushes = GroupPushes<
+  'app',
+  { [IPC.appAttentionOpen]: { sessionID: string; directory?: string } }
+>;
+
+export type PhonePushes = GroupPushes<'phone', { [IPC.phonePaired]: { phoneName?: string } }>;

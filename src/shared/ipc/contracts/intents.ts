@@ -1,0 +1,27 @@
+import type { IPC } from '../channels';
+import type { Call, GroupRequests } from './shapes';
+
+// What the main window's intents call of the git, plugin and onboarding groups.
+
+export interface CommitDetail {
+  sha: string;
+  [field: string]: unknown;
+}
+
+export type GitIntentRequests = GroupRequests<
+  'git',
+  { [IPC.gitCommit]: Call<[sha: string], CommitDetail | null> }
+>;
+
+export type PluginIntentRequests = GroupRequests<
+  'plugins',
+  {
+    [IPC.pluginsOpenLink]: Call<[token: string], unknown>;
+    [IPC.pluginsAcceptChange]: Call<[token: string], { ok: boolean } | undefined>;
+  }
+>;
+
+export type OnboardingRequests = GroupRequests<
+  'onboarding',
+  { [IPC.onboardingEvent]: Call<[kind: string, props?: Record<string, string | number>], unknown> }
+>;

@@ -1,0 +1,41 @@
+// The free space of the volumes the application writes to, the disk settings and the clean-up
+// window's worktrees.
+
+export type DiskLevel = 'ok' | 'low' | 'critical';
+
+export interface DiskState {
+  level: DiskLevel;
+  shown: boolean;
+  free: number;
+  total: number;
+  path: string | null;
+}
+
+export interface DiskSettings {
+  autoClean: boolean;
+  autoDays: number;
+  tightenWhenShort: boolean;
+  lowGiB: number;
+  criticalGiB: number;
+}
+
+export type WorktreeSource = 'ixa' | 'claude' | 'other' | 'unknown';
+
+export type KeptReason = 'current' | 'locked' | 'unreadable' | 'changes' | 'unbranched';
+
+export interface WorktreeEntry {
+  path: string;
+  name: string;
+  branch: string | null;
+  source: WorktreeSource;
+  tool: string | null;
+  lastActive: number;
+  skip: KeptReason | null;
+}
+
+export interface WorktreeCleanupResult {
+  removed: { path: string; size: number | null }[];
+  failed: { path: string; reason: string }[];
+  freed: number;
+  days?: number;
+}

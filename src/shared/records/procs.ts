@@ -1,0 +1,9 @@
+// The listening processes the application started, as the background-tasks pane lists them.
+
+export interface Listener {
+  pid: number;
+  command: string;
+  port: number;
+  address: string;
+  service?: 'agentlink' | 'phone';
+}

@@ -1,0 +1,204 @@
+import { createDecipheriv, pbkdf2Sync, randomBytes } from 'node:crypto';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer } from 'node:http';
+import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { SECRET_HEADER } from '@corvane/desktop-shell';
+import { headersSent, statusOf, webSocketsFromPage } from '@corvane/desktop-shell/harness';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { waitUntil } from '../../support/poll';
+import { type RunningApp, runApp } from './runApp';
+
+// What a hostile local process, or a page gone astray, tries against the running application: the
+// per-run secret on disk, the bridge from a window that left the app, WebSockets to other loopback
+// ports, and a flood of connections that never send a request.
+
+// The page's bridge as it publishes it.
+interface PageWindow {
+  ixa?: {
+    pty: { open(request: { cols: number; rows: number }): Promise<{ id: string }> };
+    app: { version(): Promise<string> };
+  };
+}
+declare const window: PageWindow;
+
+const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
+const REFUSED = "Error invoking remote method 'pty.open': Error: the sender is not an application window";
+
+let app: RunningApp;
+let appUrl: string;
+
+beforeAll(async () => {
+  const home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-home-')));
+  mkdirSync(join(home, '.yarrik'), { recursive: true });
+  writeFileSync(join(home, '.yarrik/auth.json'), JSON.stringify({ accessToken: 'a', refreshToken: 'r' }));
+  app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN } });
+  appUrl = app.page.url();
+}, 60_000);
+
+afterAll(async () => {
+  await app?.stop();
+  if (app) rmSync(app.home, { recursive: true, force: true });
+});
+
+function closedPort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+function filesBelow(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
+}
+
+/**
+ * Every value the Cookies database may hold, decrypted as any local process can: `--password-store=basic`
+ * means AES-128-CBC under a key made from "peanuts", values marked "v10". The blobs are found by
+ * their mark and cut at every block length; only cuts with a valid padding decrypt.
+ */
+function decryptedCookieValues(file: string): string[] {
+  const key = pbkdf2Sync('peanuts', 'saltysalt', 1, 16, 'sha1');
+  const bytes = readFileSync(file);
+  const found: string[] = [];
+  for (let at = bytes.indexOf('v10'); at >= 0; at = bytes.indexOf('v10', at + 1)) {
+    for (let length = 16; length <= 512 && at + 3 + length <= bytes.length; length += 16) {
+      try {
+        const decipher = createDecipheriv('aes-128-cbc', key, Buffer.alloc(16, ' '));
+        const plain = Buffer.concat([
+          decipher.update(bytes.subarray(at + 3, at + 3 + length)),
+          decipher.final(),
+        ]);
+        found.push(plain.toString('latin1'));
+      } catch {
+        // Not a whole value.
+      }
+    }
+  }
+  return found;
+}
+
+function contains(bytes: Buffer, text: string): boolean {
+  return bytes.includes(Buffer.from(text, 'utf8')) || bytes.includes(Buffer.from(text, 'utf16le'));
+}
+
+describe('the running application under attack from this machine', () => {
+  it('says in its start log whether Chromium runs sandboxed, and why', () => {
+    const line = app.lines.find((item) => item.includes('shell: Chromium sandbox'));
+    if (process.getuid?.() === 0) expect(line).toContain('shell: Chromium sandbox off (running as root)');
+    else expect(line).toMatch(/shell: Chromium sandbox (on|off) \(/);
+  });
+
+  it('admits the secret only as the browser sends it: the same value in a cookie is refused', async () => {
+    const origin = new URL(appUrl).origin;
+    const secret = (await headersSent(app.page, '/index.html'))[SECRET_HEADER];
+    expect(secret).toMatch(/^[\w-]{43}$/);
+    const statuses = await Promise.all([
+      statusOf(`${origin}/__scheme/yarrik-engine/pty`, { cookie: `corvane_shell=${secret}` }),
+      statusOf(`${origin}/index.html`, { cookie: `corvane_shell=${secret}` }),
+      statusOf(`${origin}/index.html`, { [SECRET_HEADER]: secret! }),
+    ]);
+    expect(statuses).toEqual([403, 403, 200]);
+  });
+
+  it('refuses the bridge to the main window while it shows a data: page or an error page', async () => {
+    for (const url of ['data:text/html,<p>not the app</p>', `http://127.0.0.1:${await closedPort()}/`]) {
+      const before = app.page.url();
+      // The filter cancels the loopback address: the window shows an error page a moment later.
+      await app.page.goto(url).catch(() => {});
+      await app.page.waitForURL((now) => now.href !== before, { waitUntil: 'domcontentloaded' });
+      const answer = await app.page.evaluate(() =>
+        window.ixa
+          ? window.ixa.pty.open({ cols: 80, rows: 24 }).then(
+              () => 'a shell was opened',
+              (error: Error) => error.message,
+            )
+          : 'no bridge',
+      );
+      expect([app.page.url(), answer]).toEqual([
+        expect.not.stringContaining(new URL(appUrl).origin),
+        REFUSED,
+      ]);
+    }
+    await app.page.goto(appUrl);
+    await app.page.waitForFunction(() => 'ixa' in globalThis);
+    expect(await app.page.evaluate(() => window.ixa!.app.version())).toEqual(expect.any(String));
+  });
+
+  it('refuses WebSockets to other loopback ports from the main window, its frames and its workers', async () => {
+    const { ends, upgrades } = await webSocketsFromPage(app.page);
+    expect(ends).toEqual(['ended', 'ended', 'ended']);
+    // The sentinel from outside the browser gets through: the refused ones would have come before it.
+    expect(upgrades).toEqual(['/sentinel']);
+  });
+
+  it('keeps a flood of connections that never send a request from taking the main process’s descriptors', async () => {
+    const descriptors = () => readdirSync(`/proc/${app.pid}/fd`).length;
+    const before = descriptors();
+    const { port } = new URL(appUrl);
+    const flood = 600;
+    let closed = 0;
+    const sockets: Socket[] = [];
+    await Promise.all(
+      Array.from(
+        { length: flood },
+        () =>
+          new Promise<void>((resolve) => {
+            const socket = connect(Number(port), '127.0.0.1', () => resolve());
+            socket.on('error', () => resolve());
+            socket.on('close', () => {
+              closed += 1;
+            });
+            sockets.push(socket);
+          }),
+      ),
+    );
+    try {
+      // Beyond the cap each connection is closed at once; the ones taken are held by the main process.
+      await waitUntil(() => closed >= flood - 64, 20_000, 'the connections beyond the cap to be closed');
+      expect(descriptors() - before).toBeLessThanOrEqual(64 + 16);
+      // The rest are closed for sending nothing.
+      await waitUntil(() => closed === flood, 20_000, 'the idle connections to be closed');
+      expect(await app.page.evaluate(() => fetch('/index.html').then((response) => response.status))).toBe(
+        200,
+      );
+    } finally {
+      for (const socket of sockets) socket.destroy();
+    }
+  });
+
+  it('leaves no form of the secret in its home once it has quit, cookies decrypted included', async () => {
+    const secret = (await headersSent(app.page, '/index.html'))[SECRET_HEADER]!;
+    const stored = `stored-${randomBytes(8).toString('hex')}`;
+    const cookie = `cookie-${randomBytes(8).toString('hex')}`;
+    await app.page.evaluate((item) => localStorage.setItem('probe', item), stored);
+    // A cookie that lasts: Chromium writes it into the Cookies database.
+    const expires = Math.round(Date.now() / 1000) + 3600;
+    await app.page.context().addCookies([{ name: 'probe', value: cookie, url: appUrl, expires }]);
+    const cookies = await app.page.context().cookies();
+    expect(cookies.map((item) => item.value)).toContain(cookie);
+    expect(cookies.filter((item) => item.value.includes(secret))).toEqual([]);
+    expect(await app.quit()).toBe(0);
+
+    const files = filesBelow(app.home);
+    expect(files.filter((file) => contains(readFileSync(file), secret))).toEqual([]);
+    // The search reaches what Chromium keeps: the page's stored value is found on disk.
+    expect(files.some((file) => contains(readFileSync(file), stored))).toBe(true);
+    const values = files.filter((file) => file.endsWith('/Cookies')).flatMap(decryptedCookieValues);
+    expect(values.some((value) => value.includes(cookie))).toBe(true);
+    expect(values.filter((value) => value.includes(secret))).toEqual([]);
+  });
+});
