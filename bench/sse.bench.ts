@@ -1,7 +1,7 @@
 // The main process's event follower reads the engine's stream with SseDecoder; compare it with the
 // well-kept eventsource-parser on the same streams, including one large frame in many small chunks.
 import { createParser } from 'eventsource-parser';
-import { SseDecoder } from '../src/main/engine/sse';
+import { SseDecoder } from '#shared/engine/sse';
 import type { BenchCase } from './harness';
 
 function chunked(text: string, size: number): string[] {

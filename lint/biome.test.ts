@@ -104,6 +104,7 @@ const allowed: ImportCase[] = [
   ['the bridge script imports the wire contract', 'src/preload', '#shared/ipc/bridge', null],
   ['the bridge script imports the shell page half', 'src/preload', '@corvane/desktop-shell/page', null],
   ['the wire contract imports itself', 'src/shared/ipc', '../records', null],
+  ['the wire contract imports the one path normaliser', 'src/shared/project', '@corvane/policy/paths', null],
   ['a pure package imports another', 'packages/corvane-policy/src', '@corvane/engine-contract', null],
   ['a pure package test imports its sources', 'packages/corvane-policy/test/parse', '../../src/parse', null],
   [

@@ -14,7 +14,10 @@ afterAll(async () => {
 describe('the built page', () => {
   it.each([
     ['', 'main'],
-    ['?panel=git', 'git'],
+    ['?panel=kube', 'kube'],
+    ['?panel=settings', 'settings'],
+    // Not a window kind: the main window boots.
+    ['?panel=git', 'main'],
   ])('boots with query %j as window %s', async (query, kind) => {
     const page = await pages.browser.newPage();
     const errors: string[] = [];

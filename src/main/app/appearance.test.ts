@@ -1,6 +1,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
+import { scrubEngineBrand } from '#shared/engine/brand';
 import { tempDir } from '../../../test/support/tempDir';
 import {
   type Appearance,
@@ -12,7 +13,6 @@ import {
   saveAppearance,
   windowChrome,
 } from './appearance';
-import { scrubEngineBrand } from './brand';
 import { applyAppearance } from './themeRequest';
 import { createVersion } from './version';
 

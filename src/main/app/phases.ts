@@ -126,6 +126,8 @@ export const HANDLERS_STEP = 'ipcHandlers' satisfies ReadyStep;
 // At quit, each step is started in this order without waiting for the one before; the quit goes on
 // once all of them have settled, a failing one included.
 export const STOP_STEPS = [
+  // the windows are asked first to write what they hold, 3 s at most
+  'windowFlush',
   // no more hand-overs from a second copy once the quit has begun
   'relayReader',
   'centralPolicy',

@@ -15,7 +15,7 @@ import {
   freePort,
   startEngine,
 } from './launch.js';
-import { isSecurityStop, orgRefusalFromStderr, parseOrgRefusal } from './refusal.js';
+import { orgRefusalFromStderr } from './refusal.js';
 import { withShims } from './shims.js';
 
 const STUB = path.join(import.meta.dirname, 'fixtures', 'stubEngine.mjs');
@@ -217,20 +217,6 @@ describe('engineLaunch', () => {
 });
 
 describe('refusal readers', () => {
-  it.each([
-    [{ corvane_org: { code: 'org_suspended' } }, { code: 'org_suspended', message: '' }],
-    [
-      { code: 'member_blocked', message: 'нет' },
-      { code: 'member_blocked', message: 'нет' },
-    ],
-    [{ code: 'unknown' }, null],
-    [{ code: 3 }, null],
-    ['text', null],
-    [null, null],
-  ])('parseOrgRefusal(%j)', (body, want) => {
-    expect(parseOrgRefusal(body)).toEqual(want);
-  });
-
   it('takes the first good refusal line after a broken one', () => {
     expect(orgRefusalFromStderr('x\ncorvane-org {oops\nwarn: corvane-org {"code":"not_a_member"}\n')).toEqual(
       {
@@ -238,8 +224,6 @@ describe('refusal readers', () => {
         message: '',
       },
     );
-    expect(isSecurityStop('agents_stopped')).toBe(true);
-    expect(isSecurityStop('not_a_member')).toBe(false);
   });
 });
 

@@ -328,6 +328,69 @@ describe('EngineManager stop, sign-out and kill', () => {
     expect(h.names()).toEqual(['starting', 'no-project']);
   });
 
+  it('a stop at quit with the project still open ends the start in flight and begins no other', async () => {
+    const h = harness();
+    let release!: () => void;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    let starts = 0;
+    let disposed = 0;
+    h.setStart(async () => {
+      starts += 1;
+      await held;
+      return {
+        baseUrl: 'http://127.0.0.1:1',
+        username: 'yarrik-ixa',
+        password: 'x',
+        pid: 5,
+        dispose: async () => {
+          disposed += 1;
+        },
+      };
+    });
+    void h.manager.setProject({ directory: '/p' });
+    await settle();
+    const stopping = h.manager.stop();
+    release();
+    await stopping;
+    await settle();
+    expect([starts, disposed]).toEqual([1, 1]);
+    expect(h.manager.target()).toBeNull();
+    expect(h.names()).toEqual(['starting']);
+  });
+
+  it.each([
+    ['a restart', async (h: ReturnType<typeof harness>) => h.manager.restart()],
+    [
+      'a switch to another source',
+      async (h: ReturnType<typeof harness>) => {
+        const other: EngineSource = {
+          key: 'server',
+          isLoggedIn: async () => true,
+          start: async () => ({
+            baseUrl: 'http://server:1',
+            username: 'u',
+            password: 'p',
+            pid: 0,
+            dispose: async () => {},
+          }),
+        };
+        await h.manager.setProject({ directory: '/p' }, other);
+      },
+    ],
+  ])('goes on with %s when ending the old engine fails', async (_, next) => {
+    const h = harness();
+    await h.manager.setProject({ directory: '/p' });
+    h.engines[0]!.handle.dispose = async () => {
+      throw new Error('kill failed');
+    };
+    await next(h);
+    expect(h.manager.current()).toEqual({ state: 'ready' });
+    expect(h.manager.target()?.handle).not.toBe(h.engines[0]!.handle);
+    expect(h.logs).toContain('engine: ending the engine failed — kill failed');
+  });
+
   it('signedOut acts only from ready', async () => {
     const h = harness();
     await h.manager.signedOut();

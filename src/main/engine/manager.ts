@@ -118,6 +118,8 @@ export class EngineManager {
   private handle: EngineHandle | null = null;
   private inFlight: Promise<void> | null = null;
   private generation = 0;
+  /** Set by `stop`: no start runs again until a project, a source or a restart asks for one. */
+  private held = false;
   private restartTimes: number[] = [];
   private restartTimer: unknown = null;
   private readonly listeners: Array<(state: EngineState) => void> = [];
@@ -175,14 +177,20 @@ export class EngineManager {
     else await this.ensureStarted();
   }
 
+  /**
+   * Ends the engine and any start in flight, whose engine is let go when it comes; nothing starts
+   * again until asked. A failed end of the old engine stops nothing that follows.
+   */
   async stop(): Promise<void> {
     this.cancelRestart();
     this.generation += 1;
+    this.held = true;
     const handle = this.handle;
     this.handle = null;
-    await handle?.dispose();
-    // With no project open nothing starts again: let an overtaken start end its engine first (quit).
-    if (!this.project) await this.inFlight?.catch(() => {});
+    await handle
+      ?.dispose()
+      .catch((error: Error) => this.deps.log(`engine: ending the engine failed — ${error.message}`));
+    await this.inFlight?.catch(() => {});
   }
 
   async restart(): Promise<void> {
@@ -242,10 +250,11 @@ export class EngineManager {
   }
 
   private ensureStarted(): Promise<void> {
+    this.held = false;
     if (this.inFlight) return this.inFlight;
     this.inFlight = (async () => {
       try {
-        while (this.project && (await this.doStart()) === 'stale') {
+        while (this.project && !this.held && (await this.doStart()) === 'stale') {
           // a newer source or a stop overtook that start: start again for the source now in force
         }
       } finally {

@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { scrubEngineBrand } from '../app/brand';
+import { scrubEngineBrand } from '#shared/engine/brand';
 import type { Host } from '../host/types';
 import { userPath } from '../host/userPath';
 import { isLoggedInByFile } from '../seams/login';

@@ -1,12 +1,13 @@
 import { loadAppearance } from '../app/appearance';
 import type { MainModule } from '../app/mainModule';
+import { flushAppWindows } from '../quit/handlers';
 import { shellDialogs } from './dialogs';
 import { createMainWindows } from './mainWindow';
 import { RendererHealths } from './rendererHealth';
 import { createWindowSettings } from './windowSettings';
 
 // The windows: the shell's dialogs, the main window with its health watch, and what the windows
-// keep for the run (the ✕ choice, the colour scheme source).
+// keep for the run (the ✕ choice, the colour scheme source), and the windows' flush at quit.
 
 export const windowsModule: MainModule = {
   name: 'windows',
@@ -56,5 +57,8 @@ export const windowsModule: MainModule = {
     async mainWindow(services) {
       await services.mainWindows.create();
     },
+  },
+  stop: {
+    windowFlush: (_services, ctx) => flushAppWindows(ctx.shellIfUp()),
   },
 };

@@ -1,13 +1,30 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { appWindowOf } from './appWindow';
+import { client } from '../lib/engine/client';
+import { ixaApi } from '../lib/ixa';
+import { journeys, watchJourneyFeed } from '../lib/perf/journeys';
+import { useIxa } from '../store';
+import { createDebugSurface } from '../store/debug';
+import { sync } from '../store/sync';
+import { eventLog, useEventLog } from '../ui/core/eventLog';
+import { toast } from '../ui/core/toast';
+import { type AppWindow, appWindowOf } from './appWindow';
+import { startLaunchJourney } from './launchJourney';
+import { flushBeforeQuit } from './quitFlush';
 import { WindowRoot } from './roots';
 import { startWindow } from './startWindow';
 
-/** Boots the window the page's query names: its services first, then its root on `#root`. */
-export function bootWindow(search: string): void {
-  const appWindow = appWindowOf(search);
-  startWindow(appWindow);
+// The boot of each kind of window. Each step only starts its service and returns at once; nothing
+// started here is ever stopped: the services live as long as the page.
+
+declare global {
+  interface Window {
+    /** Development builds only: the main window's stores and engine client, for a debugging tool. */
+    __ixa?: Record<string, unknown>;
+  }
+}
+
+function mount(appWindow: AppWindow): void {
   const root = document.getElementById('root');
   if (!root) return;
   createRoot(root).render(
@@ -15,4 +32,40 @@ export function bootWindow(search: string): void {
       <WindowRoot appWindow={appWindow} />
     </StrictMode>,
   );
+}
+
+/** The main window: the engine sync, the launch timing, the flush before quitting. */
+export function bootMain(): void {
+  const appWindow: AppWindow = { kind: 'main' };
+  startLaunchJourney();
+  watchJourneyFeed(useIxa);
+  startWindow(appWindow);
+  sync.startSync();
+  const ixa = ixaApi();
+  ixa?.app.onFlushBeforeQuit(flushBeforeQuit);
+  if (ixa?.app.isDev) {
+    window.__ixa = { useIxa, toast, eventLog, useEventLog, client, sync, debug: createDebugSurface() };
+  }
+  mount(appWindow);
+  journeys.reach('launch', 'render');
+}
+
+/** A module panel window: its view, the open project, none of the main window's engine work. */
+export function bootPanelWindow(appWindow: Extract<AppWindow, { kind: 'panel' }>): void {
+  startWindow(appWindow);
+  mount(appWindow);
+}
+
+/** The settings window: the open project, the local state, and the main window's engine state as mirrored. */
+export function bootSettingsWindow(appWindow: Extract<AppWindow, { kind: 'settings' }>): void {
+  startWindow(appWindow);
+  mount(appWindow);
+}
+
+/** Boots the window the page's query names. */
+export function bootWindow(search: string): void {
+  const appWindow = appWindowOf(search);
+  if (appWindow.kind === 'settings') bootSettingsWindow(appWindow);
+  else if (appWindow.kind === 'panel') bootPanelWindow(appWindow);
+  else bootMain();
 }

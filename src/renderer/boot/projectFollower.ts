@@ -2,18 +2,21 @@ import { ixaApi } from '../lib/ixa';
 import { followMain } from '../lib/ixa/follow';
 import { useIxa } from '../store';
 
-// The open project, and in the main window the engine's state, as the main process tells them: read
-// once at boot and taken again on each change. The settings window takes its engine state from the
-// main window's mirror instead.
+// A window other than the main one works on the application's open project and its server
+// connection, as the main process tells them: read once at boot and taken again on each change. The
+// main window's sync writes both there; the settings window takes its engine state from the main
+// window's mirror.
 
-export function followProjectAndEngine(options: { engine: boolean }): () => void {
+export function followProject(): () => void {
   const api = ixaApi();
   if (!api) return () => {};
   const stops = [
     followMain(api.project.onChanged, api.project.current, (project) => useIxa.setState({ project })),
+    followMain(api.remote.onStatus, api.remote.current, (status) => {
+      const closed = !status || (status as { state?: unknown }).state === 'closed';
+      useIxa.setState({ remote: closed ? null : status });
+    }),
   ];
-  if (options.engine)
-    stops.push(followMain(api.engine.onState, api.engine.state, (engine) => useIxa.setState({ engine })));
   return () => {
     for (const stop of stops) stop();
   };

@@ -1,35 +1,65 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import '../lib/i18n';
 import { IPC } from '#shared/ipc';
+import { i18n } from '../lib/i18n';
 import { fakeIxa } from '../lib/ixa/fakeIxa';
+import { resetIxa, useIxa } from '../store';
 import { useAgentSwitch } from '../store/agentSwitch';
 import { ask, dismissDialog } from '../ui/core/dialogs';
-import type { AppWindow } from './appWindow';
+import { type AppWindow, appWindowOf } from './appWindow';
 import { WindowRoot } from './roots';
 
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  resetIxa();
+});
+
+const PROJECT = { directory: '/work/shop', name: 'shop', worktree: false };
 
 describe('the root of each window', () => {
-  it.each<[AppWindow, string, string]>([
-    [{ kind: 'main' }, 'main', 'WelcomeScreen'],
-    [{ kind: 'panel', panel: 'kube' }, 'kube', 'PanelWindow'],
-    [{ kind: 'settings' }, 'settings', 'SettingsWindow'],
-  ])('draws %j as the window %s showing %s', async (appWindow, name, view) => {
-    const { container } = render(<WindowRoot appWindow={appWindow} />);
+  it.each<[string, string, string]>([
+    ['', 'main', 'WelcomeScreen'],
+    ['?panel=kube', 'kube', 'KubeView'],
+    ['?panel=settings', 'settings', 'SettingsBody'],
+  ])('draws %j as the window %s showing %s', async (search, name, view) => {
+    const { container } = render(<WindowRoot appWindow={appWindowOf(search)} />);
     expect(container.querySelector('main')?.dataset.window).toBe(name);
     const shown = await screen.findByRole('heading');
     expect(shown.dataset.placeholder).toBe(view);
   });
+
+  it.each<[string, string]>([
+    ['?panel=kube', 'shell:viewKube'],
+    ['?panel=settings', 'settings:title'],
+  ])('titles %j after itself and the open project', async (search, titleKey) => {
+    render(<WindowRoot appWindow={appWindowOf(search)} />);
+    await screen.findByRole('heading');
+    const title = i18n.t(titleKey);
+    expect(document.title).toBe(title);
+    useIxa.setState({ project: PROJECT });
+    await screen.findByText('/ shop');
+    expect(document.title).toBe(`${title} — shop`);
+  });
+
+  it.each<[string, string, string]>([
+    ['?panel=settings&section=security&q=bash', 'security', 'bash'],
+    ['?panel=settings&section=nonsense', 'account', ''],
+  ])('opens the settings window of %j on its section', async (search, section, query) => {
+    const { container } = render(<WindowRoot appWindow={appWindowOf(search) as AppWindow} />);
+    await screen.findByRole('heading');
+    const body = container.querySelector<HTMLElement>('[data-settings-section]');
+    expect(body?.dataset.settingsSection).toBe(section);
+    expect(body?.dataset.settingsQuery).toBe(query);
+  });
 });
 
 describe('the emergency-stop key in every window', () => {
-  it.each<[AppWindow]>([[{ kind: 'panel', panel: 'kube' }], [{ kind: 'settings' }]])(
+  it.each<[string]>([['?panel=kube'], ['?panel=settings']])(
     'stops the agent from %j while a dialog is open',
-    async (appWindow) => {
+    async (search) => {
       const fake = fakeIxa({ [IPC.agentSwitchHalt]: async () => new Promise(() => {}) });
       window.ixa = fake.api;
-      render(<WindowRoot appWindow={appWindow} />);
+      render(<WindowRoot appWindow={appWindowOf(search)} />);
       void ask.confirm({ title: 'Sure?' });
       const key = {
         code: 'Escape',

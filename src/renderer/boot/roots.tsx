@@ -1,58 +1,63 @@
+import { isSettingsSection } from '#shared/records';
 import { ErrorBoundary } from '../components/frame/ErrorBoundary';
-import { Placeholder } from '../components/frame/Placeholder';
+import { PanelWindow } from '../components/panels/PanelWindow';
+import { SettingsWindow } from '../components/panels/SettingsWindow';
 import { ScreenSwitch } from '../components/screens/ScreenSwitch';
 import { useKillSwitchKey } from '../store/commands';
 import { KitLayers } from '../ui/core/KitLayers';
 import type { AppWindow } from './appWindow';
 
-// One root per kind of window. Panel and settings windows sit their toasts higher, under their
-// lower title bar; each listens for the emergency-stop key itself, ahead of everything else.
+// One root per kind of window. In the main window a failure anywhere, dialogs and toasts included,
+// becomes the crash card; panel and settings windows keep their dialogs and toasts beside it, higher
+// up under their lower bar, and listen for the emergency-stop key themselves, ahead of everything else.
 
 function KillSwitchKey() {
   useKillSwitchKey();
   return null;
 }
 
-function MainRoot() {
+/** The main window's application: the screen for the engine's state and the layers over every screen. */
+export function App() {
   return (
-    <main data-window="main">
+    <ErrorBoundary>
       <ScreenSwitch />
       <KitLayers toastTop={66} />
-    </main>
-  );
-}
-
-function PanelRoot({ panel }: { panel: string }) {
-  return (
-    <main data-window={panel}>
-      <KillSwitchKey />
-      <ErrorBoundary>
-        <Placeholder view="PanelWindow" />
-      </ErrorBoundary>
-      <KitLayers toastTop={54} />
-    </main>
-  );
-}
-
-function SettingsRoot() {
-  return (
-    <main data-window="settings">
-      <KillSwitchKey />
-      <ErrorBoundary>
-        <Placeholder view="SettingsWindow" />
-      </ErrorBoundary>
-      <KitLayers toastTop={54} />
-    </main>
+    </ErrorBoundary>
   );
 }
 
 export function WindowRoot({ appWindow }: { appWindow: AppWindow }) {
   switch (appWindow.kind) {
     case 'main':
-      return <MainRoot />;
+      return (
+        <main data-window="main" className="h-full">
+          <App />
+        </main>
+      );
     case 'panel':
-      return <PanelRoot panel={appWindow.panel} />;
-    case 'settings':
-      return <SettingsRoot />;
+      return (
+        <main data-window={appWindow.panel} className="h-full">
+          <KillSwitchKey />
+          <ErrorBoundary>
+            <PanelWindow panel={appWindow.panel} />
+          </ErrorBoundary>
+          <KitLayers toastTop={54} />
+        </main>
+      );
+    case 'settings': {
+      const section = appWindow.params.get('section');
+      return (
+        <main data-window="settings" className="h-full">
+          <KillSwitchKey />
+          <ErrorBoundary>
+            <SettingsWindow
+              initial={isSettingsSection(section) ? section : 'account'}
+              initialQuery={appWindow.params.get('q') ?? ''}
+            />
+          </ErrorBoundary>
+          <KitLayers toastTop={54} />
+        </main>
+      );
+    }
   }
 }

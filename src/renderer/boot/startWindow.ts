@@ -14,9 +14,10 @@ import {
   startSettingsMirror,
 } from '../store/settingsWindow';
 import type { AppWindow } from './appWindow';
+import { installDropGuard } from './dropGuard';
 import { startEventLogSync } from './eventLogSync';
 import { watchMotionIdle } from './motionIdle';
-import { followProjectAndEngine } from './projectFollower';
+import { followProject } from './projectFollower';
 import { followStoredPrefs } from './storedPrefs';
 import { initTheme } from './theme';
 
@@ -32,7 +33,7 @@ function startMainServices(): (() => void)[] {
   ];
 }
 
-/** Settings in a window of their own: the main window's mirror, the place they are asked to show, the local state. */
+/** Settings in a window of their own: the open project, the main window's mirror, the place they are asked to show, the local state. */
 function startSettingsServices(): (() => void)[] {
   const api = ixaApi();
   api?.state
@@ -42,6 +43,7 @@ function startSettingsServices(): (() => void)[] {
     })
     .catch(() => {});
   return [
+    followProject(),
     followStoredPrefs(),
     startPanelsSync({ main: false }),
     followSettingsMirror(),
@@ -51,8 +53,8 @@ function startSettingsServices(): (() => void)[] {
 
 /**
  * Starts the services every window runs: the platform mark and the fonts before the theme, the idle
- * mark of a hidden page, the event log and the emergency switch, then those of its kind. Each starts
- * at once and none throws; the answer stops them all.
+ * mark of a hidden page, the event log, the emergency switch and the guard against stray file drops,
+ * then those of its kind. Each starts at once and none throws; the answer stops them all.
  */
 export function startWindow(appWindow: AppWindow): () => void {
   if (appWindow.kind !== 'main') markPanelWindow();
@@ -63,7 +65,6 @@ export function startWindow(appWindow: AppWindow): () => void {
   applyChatFont();
   void initTheme();
   const stops = [
-    followProjectAndEngine({ engine: appWindow.kind === 'main' }),
     watchMotionIdle(),
     startEventLogSync({
       projectDir: () => selectProjectDir(useIxa.getState()),
@@ -72,12 +73,13 @@ export function startWindow(appWindow: AppWindow): () => void {
           if (selectProjectDir(state) !== selectProjectDir(before)) listener(selectProjectDir(state));
         }),
     }),
+    installDropGuard(),
     startAgentSwitchSync(),
     ...(appWindow.kind === 'main'
       ? startMainServices()
       : appWindow.kind === 'settings'
         ? startSettingsServices()
-        : [followStoredPrefs({ panel: true }), startPanelsSync({ main: false })]),
+        : [followProject(), followStoredPrefs({ panel: true }), startPanelsSync({ main: false })]),
   ];
   return () => {
     for (const stop of stops) stop();

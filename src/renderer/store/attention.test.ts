@@ -1,12 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
+import type { EngineSession, PermissionGate, QuestionGate } from '../lib/engine/records';
 import { fakeIxa } from '../lib/ixa/fakeIxa';
 import { type IxaState, resetIxa, useIxa } from '.';
 import { attentionCount, attentionTarget, finishedTurns, newAttention, startAttention } from './attention';
-import type { SessionRecord } from './records';
 
-const session = (id: string, title = id): SessionRecord => ({ id, title, time: { updated: 1 } });
-const gate = (id: string, sessionID: string) => ({ id, sessionID, title: `do ${id}` });
+const session = (id: string, title = id): EngineSession => ({ id, title, time: { updated: 1 } });
+const permission = (id: string, sessionID: string, pattern = id): PermissionGate => ({
+  id,
+  sessionID,
+  permission: 'bash',
+  patterns: [pattern],
+  always: [],
+  metadata: {},
+});
+const question = (id: string, sessionID: string): QuestionGate => ({ id, sessionID, questions: [] });
 
 function store(patch: Partial<IxaState>): IxaState {
   useIxa.setState({
@@ -35,10 +43,10 @@ describe('where the attention button leads', () => {
     ['nowhere without decisions', {}, null],
     [
       'to the active chat when it waits too',
-      { activeId: 'c2', permissions: [gate('p1', 'c1'), gate('p2', 'c2')] },
+      { activeId: 'c2', permissions: [permission('p1', 'c1'), permission('p2', 'c2')] },
       { sessionID: 'c2' },
     ],
-    ['to a sub-agent’s chat', { permissions: [gate('p', 'sub')] }, { sessionID: 'c1' }],
+    ['to a sub-agent’s chat', { permissions: [permission('p', 'sub')] }, { sessionID: 'c1' }],
     ['to another project’s chat', { otherGates: { o1: 1 } }, { sessionID: 'o1', directory: '/work/b' }],
   ])('%s', (_, patch, target) => {
     expect(attentionTarget(store(patch))).toEqual(target);
@@ -47,7 +55,11 @@ describe('where the attention button leads', () => {
   it('counts every decision waiting anywhere', () => {
     expect(
       attentionCount(
-        store({ permissions: [gate('p', 'c1')], questions: [gate('q', 'c2')], otherGates: { o1: 2, o2: 1 } }),
+        store({
+          permissions: [permission('p', 'c1')],
+          questions: [question('q', 'c2')],
+          otherGates: { o1: 2, o2: 1 },
+        }),
       ),
     ).toBe(5);
   });
@@ -55,7 +67,7 @@ describe('where the attention button leads', () => {
 
 describe('new decisions and ended turns', () => {
   it('names a sub-agent’s permission after its chat and the sub-agent', () => {
-    const [note] = newAttention(store({ permissions: [gate('p', 'sub')] }), new Set(), {});
+    const [note] = newAttention(store({ permissions: [permission('p', 'sub')] }), new Set(), {});
     expect(note).toMatchObject({ key: 'p', sessionID: 'c1', title: 'Build' });
     expect(note!.body).toContain('Find callers');
   });
@@ -86,10 +98,13 @@ describe('keeping the badge in step', () => {
   const sent = () => attention.filter(([channel]) => channel === IPC.appAttention).map(([, args]) => args);
 
   it('sends the count at once without a note, then one note per pass, the newest', () => {
-    store({ permissions: [gate('old', 'c1')] });
+    store({ permissions: [permission('old', 'c1')] });
     const stop = startAttention();
     expect(sent()).toEqual([[1]]);
-    useIxa.setState({ permissions: [gate('old', 'c1'), gate('p', 'c2')], questions: [gate('q', 'c2')] });
+    useIxa.setState({
+      permissions: [permission('old', 'c1'), permission('p', 'c2')],
+      questions: [question('q', 'c2')],
+    });
     expect(sent()).toHaveLength(2);
     expect(sent()[1]![0]).toBe(3);
     expect(sent()[1]![1]).toMatchObject({ sessionID: 'c2', title: 'Docs' });

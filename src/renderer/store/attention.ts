@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 import type { AttentionNote } from '#shared/records';
+import type { EngineSession, Gate } from '../lib/engine/records';
 import { fixedT } from '../lib/i18n';
 import { ixaApi } from '../lib/ixa';
 import { inPanelWindow, toMainWindow } from '../lib/mainWindow';
 import { type IxaState, useIxa } from '.';
 import { neighbours } from './neighbours';
-import type { Gate, SessionRecord } from './records';
 import { chatOf, sessionById, shownTitle, subagentName } from './selectors/sessions';
 import { switchView } from './viewSwitch';
 
@@ -47,7 +47,7 @@ export function attentionTarget(s: IxaState): AttentionTarget | null {
   return { sessionID: other, ...(directory ? { directory } : {}) };
 }
 
-const chatTitle = (session: SessionRecord | undefined) =>
+const chatTitle = (session: EngineSession | undefined) =>
   shownTitle(session?.title) ?? shell('untitledSession');
 
 function otherTitle(s: IxaState, sessionID: string, directory: string | undefined): string {

@@ -1,6 +1,6 @@
 import type { StateCreator } from 'zustand';
+import type { ModelRef } from '../lib/engine/records';
 import type { IxaState } from '.';
-import type { ModelRef } from './records';
 
 // What the next prompt goes out with, and the model and level picked in each chat.
 

@@ -1,11 +1,15 @@
 import type { StateCreator } from 'zustand';
 import type { EngineState, IxaLocalState, ProjectInfo } from '#shared/records';
+import type { EngineAgent, EngineConfig, EngineProviders, VcsFileStatus } from '../lib/engine/records';
 import type { IxaState } from '.';
-import type { EngineConfig, ProviderList } from './records';
 
 // What the main process and the engine last told this window: the engine, the sign-in, the open
-// project and its server connection, the local state and the engine's agents, providers and
-// configuration. The window starts with the engine starting and no project, until its sync fills them.
+// project and its server connection, the local state, the engine's agents, providers and
+// configuration, the branch, and how the event stream fares. The window starts with the engine
+// starting and no project, until its sync fills them.
+
+/** The newest lines of the sign-in and engine-start log that the start screens show. */
+export const AUTH_LOG_KEPT = 200;
 
 export interface AuthState {
   loggedIn: boolean;
@@ -23,23 +27,25 @@ export const EMPTY_LOCAL_STATE: IxaLocalState = {
   externalFiles: [],
 };
 
-export interface RemoteStatus {
-  state: string;
-  [field: string]: unknown;
-}
-
 export interface EngineSlice {
   engine: EngineState;
   auth: AuthState | null;
   project: ProjectInfo | null;
-  remote: RemoteStatus | null;
+  /** The server connection's status while the open project lives on a server. */
+  remote: unknown;
+  /** The per-machine local state the main process keeps. */
   local: IxaLocalState;
   authLog: string[];
-  agents: { name: string; [field: string]: unknown }[];
-  providers: ProviderList | null;
+  agents: EngineAgent[];
+  providers: EngineProviders | null;
   config: EngineConfig | null;
   engineHome?: string;
   branch?: string;
+  vcsStatus: VcsFileStatus[];
+  /** The message of the last failed connection of the event stream, while it is broken. */
+  streamError?: string;
+  /** Payloads of the stream that were not JSON. */
+  streamBadFrames: number;
 }
 
 export const createEngineSlice: StateCreator<IxaState, [], [], EngineSlice> = () => ({
@@ -52,4 +58,6 @@ export const createEngineSlice: StateCreator<IxaState, [], [], EngineSlice> = ()
   agents: [],
   providers: null,
   config: null,
+  vcsStatus: [],
+  streamBadFrames: 0,
 });

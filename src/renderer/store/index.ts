@@ -11,8 +11,10 @@ import { type AppearanceSlice, createAppearanceSlice } from './appearance';
 import { type ComposerSlice, createComposerSlice } from './composer';
 import { createEditorSlice, type EditorSlice } from './editor';
 import { createEngineSlice, type EngineSlice } from './engine';
+import { createFeedSlice, type FeedSlice } from './feed';
 import { applyCodeFontTo, createFontsSlice, type FontsSlice } from './fonts';
 import { createFrameSlice, dockedChatRule, type FrameSlice } from './frame';
+import { createGatesSlice, type GatesSlice } from './gates';
 import { hookOf } from './hook';
 import { createKeymapSlice, type KeymapSlice } from './keymap';
 import { loadPlacement } from './prefs';
@@ -23,6 +25,8 @@ import { createSessionsSlice, type SessionsSlice } from './sessions';
 
 export type IxaState = EngineSlice &
   SessionsSlice &
+  FeedSlice &
+  GatesSlice &
   FrameSlice &
   EditorSlice &
   AppearanceSlice &
@@ -38,6 +42,8 @@ const ixaStore = createStore<IxaState>()((...store) => {
   return {
     ...createEngineSlice(...store),
     ...createSessionsSlice(...store),
+    ...createFeedSlice(...store),
+    ...createGatesSlice(...store),
     ...createFrameSlice(placement)(...store),
     ...createEditorSlice(...store),
     ...appearance,

@@ -1,5 +1,5 @@
+import type { EngineModel } from '../lib/engine/records';
 import { neighbours } from './neighbours';
-import type { ProviderModel } from './records';
 
 // The entry the model menu orders, searches and filters models by.
 
@@ -18,7 +18,7 @@ export interface ModelOrderEntry {
   vendor: string | null;
 }
 
-export function orderModelOf(model: ProviderModel & { id: string }, name: string): ModelOrderEntry {
+export function orderModelOf(model: EngineModel & { id: string }, name: string): ModelOrderEntry {
   const catalogue = neighbours.models;
   const vendor = catalogue.vendor(model);
   const tags = Array.isArray(model.tags) ? (model.tags as string[]) : [];

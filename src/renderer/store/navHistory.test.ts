@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { EngineSession } from '../lib/engine/records';
 import type { NavPlace } from '../lib/navHistory';
 import { resetIxa, useIxa } from '.';
 import { goNav, resetNavHistory, startNavRecorder, useNavHistory } from './navHistory';
 import { neighbours, provide, resetNeighbours } from './neighbours';
-import type { SessionRecord } from './records';
 
 const project = (directory: string) => ({ directory, name: directory, worktree: false });
-const session = (id: string): SessionRecord => ({ id, time: { updated: 1 } });
+const session = (id: string): EngineSession => ({ id, title: id, time: { updated: 1 } });
 const place = (view: string, sessionId: string | null, directory = '/p'): NavPlace => ({
   directory,
   sessionId,

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { Gate } from './records';
+import type { Gate } from '../lib/engine/records';
 
 // What the store, the commands and the intents use of the page services other subsystems build.
 // Until a service lands its seam answers as a missing service does: nothing happens, lists are
@@ -167,7 +167,7 @@ const MISSING: Neighbours = {
     contextWindow: () => null,
   },
   feed: {
-    permissionTitle: (permission) => (typeof permission.title === 'string' ? permission.title : ''),
+    permissionTitle: () => '',
     isOfflineRetry: () => false,
   },
   editor: {

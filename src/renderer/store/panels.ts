@@ -1,5 +1,5 @@
 import { createStore } from 'zustand/vanilla';
-import { type PanelState, WINDOW_PANELS, type WindowPanel } from '#shared/records';
+import { type DetachablePanel, isDetachablePanel, type PanelState } from '#shared/records';
 import { ixaApi } from '../lib/ixa';
 import { followMain } from '../lib/ixa/follow';
 import { homeView } from '../lib/viewSwitch';
@@ -9,16 +9,6 @@ import { switchView } from './viewSwitch';
 
 // The window's copy of which module views live in windows of their own, and the three moves that
 // change it: open a view wherever it lives, move it out, bring it back.
-
-export type DetachablePanel = Exclude<WindowPanel, 'settings'>;
-/** The centre views that can live in a window of their own; Settings are no centre view. */
-export const DETACHABLE_PANELS: readonly DetachablePanel[] = WINDOW_PANELS.filter(
-  (id): id is DetachablePanel => id !== 'settings',
-);
-
-export function isPanelId(value: unknown): value is DetachablePanel {
-  return typeof value === 'string' && (DETACHABLE_PANELS as readonly string[]).includes(value);
-}
 
 export const usePanels = hookOf(createStore<PanelState>()(() => ({ detached: [], open: [] })));
 
@@ -35,7 +25,7 @@ export function startPanelsSync(options: { main: boolean }): () => void {
     const before = usePanels.getState().detached;
     usePanels.setState({ detached: next.detached, open: next.open });
     if (!options.main) return;
-    const back = before.find((id) => !next.detached.includes(id) && isPanelId(id));
+    const back = before.find((id) => !next.detached.includes(id) && isDetachablePanel(id));
     if (back) switchView(back);
   };
   return followMain(group.onChanged, group.state, take);

@@ -1,73 +1,50 @@
 import type { StateCreator } from 'zustand';
+import type { EngineSession, StatusMap } from '../lib/engine/records';
+import type { ChangeTotals } from '../lib/feed/diffs';
 import type { IxaState } from '.';
-import type {
-  ChangeTotals,
-  FileDiff,
-  PermissionGate,
-  QuestionGate,
-  SessionRecord,
-  SessionStatus,
-  TodoItem,
-} from './records';
 
-// The open project's chats and the open chat, as the sync layer and the session actions write them.
+// The chats of the open project and of the other recent projects, and the open chat, as the sync
+// layer and the session actions write them.
 
-export interface PlanDocument {
-  sessionID: string;
-  [field: string]: unknown;
+export interface SubagentLink {
+  parentID: string;
+  title?: string;
 }
 
 export interface SessionsSlice {
-  sessions: SessionRecord[];
-  projectSessions: Record<string, SessionRecord[]>;
-  missingProjects: string[];
-  pendingSelect: string | null;
-  otherStatuses: Record<string, SessionStatus>;
+  /** The project's root sessions, archived ones left out, the most recently updated first. */
+  sessions: EngineSession[];
+  /** This project's and its task worktrees' statuses; a session without one is idle. */
+  statuses: StatusMap;
+  subagents: Record<string, SubagentLink>;
+  /** Per other recent project (by its reference) its root sessions, newest first. */
+  projectSessions: Record<string, EngineSession[]>;
+  otherStatuses: StatusMap;
+  /** Session id to its count of pending permissions and questions, in the other projects. */
   otherGates: Record<string, number>;
-  subagents: Record<string, { parentID: string; title?: string }>;
-  statuses: Record<string, SessionStatus>;
-  streamBadFrames: number;
+  missingProjects: string[];
+  /** A session to open once the next hydrate has read the list. */
+  pendingSelect: string | null;
+  /** Session id to the text of its last failure. */
   errors: Record<string, string>;
-  activeId: string | null;
-  sendStage: 'worktree' | 'session' | 'sending' | 'silent' | null;
-  /** The open chat's feed view model; its shape belongs to the feed reducer. */
-  stream: unknown;
-  todos: TodoItem[];
-  plan: PlanDocument | null;
-  spec: PlanDocument | null;
-  diff: FileDiff[];
-  diffByMessage: Record<string, FileDiff[]>;
   sessionChanges: Record<string, ChangeTotals>;
-  permissions: PermissionGate[];
-  questions: QuestionGate[];
-  vcsStatus: unknown[];
-  streamError?: string;
+  /** The open chat. */
+  activeId: string | null;
+  /** Where a send stands while it makes its worktree or session and posts the prompt. */
+  sendStage: 'worktree' | 'session' | 'sending' | 'silent' | null;
 }
-
-/** The empty feed model until the feed reducer provides its own. */
-export const EMPTY_FEED: unknown = Object.freeze({});
 
 export const createSessionsSlice: StateCreator<IxaState, [], [], SessionsSlice> = () => ({
   sessions: [],
+  statuses: {},
+  subagents: {},
   projectSessions: {},
-  missingProjects: [],
-  pendingSelect: null,
   otherStatuses: {},
   otherGates: {},
-  subagents: {},
-  statuses: {},
-  streamBadFrames: 0,
+  missingProjects: [],
+  pendingSelect: null,
   errors: {},
+  sessionChanges: {},
   activeId: null,
   sendStage: null,
-  stream: EMPTY_FEED,
-  todos: [],
-  plan: null,
-  spec: null,
-  diff: [],
-  diffByMessage: {},
-  sessionChanges: {},
-  permissions: [],
-  questions: [],
-  vcsStatus: [],
 });

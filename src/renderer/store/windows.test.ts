@@ -91,7 +91,7 @@ describe('the settings window’s mirror', () => {
     useIxa.setState({
       sessions: [
         { id: 'c', title: 'Root', time: { updated: 1 } },
-        { id: 'sub', parentID: 'c', time: { updated: 1 } },
+        { id: 'sub', title: 'Sub', parentID: 'c', time: { updated: 1 } },
       ],
       activeId: 'sub',
     });

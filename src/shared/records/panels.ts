@@ -17,6 +17,13 @@ export function isPanelId(value: unknown): value is WindowPanel {
   return typeof value === 'string' && (WINDOW_PANELS as readonly string[]).includes(value);
 }
 
+/** The module views that can live in a window of their own; Settings are no module view. */
+export type DetachablePanel = Exclude<WindowPanel, 'settings'>;
+
+export function isDetachablePanel(value: unknown): value is DetachablePanel {
+  return value !== 'settings' && isPanelId(value);
+}
+
 /** Both lists in `WINDOW_PANELS` order, each id at most once. */
 export interface PanelState {
   /** The ids kept in windows of their own. */

@@ -1,5 +1,7 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { i18n } from '../../lib/i18n';
 import { ErrorBoundary } from './ErrorBoundary';
 
 afterEach(() => {
@@ -10,6 +12,17 @@ afterEach(() => {
 function Failing({ thrown }: { thrown: unknown }): never {
   throw thrown;
 }
+
+/** Fails while `broken.now` is true; counts how often it was mounted. */
+const broken = { now: true, mounts: 0 };
+function Flaky() {
+  const [mountedAt] = useState(() => ++broken.mounts);
+  if (broken.now) throw new Error('flaky view');
+  return <p>mounted {mountedAt}</p>;
+}
+
+const quiet = () => vi.spyOn(console, 'error').mockImplementation(() => {});
+const press = (key: string) => fireEvent.click(screen.getByRole('button', { name: i18n.t(key) }));
 
 describe('the error boundary', () => {
   it('renders its content while nothing fails', () => {
@@ -24,8 +37,9 @@ describe('the error boundary', () => {
   it.each([
     ['an error', new Error('broken view'), 'broken view'],
     ['a text', 'plain words', 'plain words'],
+    ['an engine text', new Error(`${['tam', 'sel'].join('')} crashed`), 'yarrik crashed'],
   ])('shows the message of %s thrown while rendering, and logs it', (_, thrown, message) => {
-    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const logged = quiet();
     render(
       <>
         <ErrorBoundary>
@@ -34,8 +48,45 @@ describe('the error boundary', () => {
         <p>beside</p>
       </>,
     );
-    expect(screen.getByRole('alert').textContent).toContain(message);
+    expect(screen.getByRole('alert').querySelector('[data-crash-message]')?.textContent).toBe(message);
     expect(screen.getByText('beside')).toBeDefined();
     expect(logged.mock.calls.some((call) => call[0] === 'ixa: a render failed —')).toBe(true);
+  });
+
+  it('renders the content anew on a retry, and shows the card again while the cause lasts', () => {
+    quiet();
+    broken.now = true;
+    broken.mounts = 0;
+    render(
+      <ErrorBoundary>
+        <Flaky />
+      </ErrorBoundary>,
+    );
+    press('screens:crashRetry');
+    expect(screen.getByRole('alert')).toBeDefined();
+    const before = broken.mounts;
+    broken.now = false;
+    press('screens:crashRetry');
+    expect(screen.getByText(`mounted ${before + 1}`)).toBeDefined();
+  });
+
+  it('opens the report form over the card with the stack, back to the card when closed, and a new form next time', () => {
+    quiet();
+    render(
+      <ErrorBoundary>
+        <Failing thrown={new Error('for the report')} />
+      </ErrorBoundary>,
+    );
+    fireEvent.click(document.querySelector('[data-crash-report]')!);
+    const form = document.querySelector<HTMLElement>('[data-report-source="crash"]');
+    expect(form?.dataset.reportText).toMatch(/^Error: for the report\n/);
+    expect(form?.dataset.reportText).toContain('Failing');
+    act(() => {
+      fireEvent.keyDown(window, { key: 'Escape' });
+    });
+    expect(document.querySelector('[data-report-source]')).toBeNull();
+    expect(screen.getByRole('alert')).toBeDefined();
+    fireEvent.click(document.querySelector('[data-crash-report]')!);
+    expect(document.querySelector('[data-report-source]')).not.toBeNull();
   });
 });

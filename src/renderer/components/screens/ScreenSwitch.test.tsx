@@ -13,14 +13,19 @@ afterEach(() => {
   resetIxa();
 });
 
-/** The view on screen: the placeholder's mark, or the shell. */
+/** The view on screen: the placeholder's mark, the refusal screen or the shell. */
 async function shown(): Promise<string> {
   // A screen's code loads on first show; the shell's brings the command module along.
   const view = await screen.findByText(
-    (_, element) => element?.hasAttribute('data-placeholder') || element?.hasAttribute('data-shell') || false,
+    (_, element) =>
+      element?.hasAttribute('data-placeholder') ||
+      element?.hasAttribute('data-shell') ||
+      element?.hasAttribute('data-org-refusal') ||
+      false,
     {},
     { timeout: 10_000 },
   );
+  if (view.hasAttribute('data-org-refusal')) return 'OrgRefusedScreen';
   return view.getAttribute('data-placeholder') ?? 'Shell';
 }
 

@@ -1,18 +1,28 @@
 import { type ComponentType, lazy, Suspense, useEffect, useRef } from 'react';
+import type { EngineState } from '#shared/records';
 import { useIxa } from '../../store';
 import { selectEngine, selectProject } from '../../store/selectors/engine';
 import { chooseScreen, type ScreenName } from '../../store/selectors/screen';
 import { ErrorBoundary } from '../frame/ErrorBoundary';
 
 // Each screen loads when first shown.
+type ScreenProps = { engine: EngineState };
+
 const placeholder = (name: keyof typeof import('./placeholders')) =>
   lazy(() => import('./placeholders').then((module) => ({ default: module[name] })));
 
-const SCREENS: Record<ScreenName, ComponentType> = {
+const OrgRefused = lazy(() =>
+  import('./OrgRefusedScreen').then(({ OrgRefusedScreen }) => ({
+    default: ({ engine }: ScreenProps) =>
+      engine.state === 'org-refused' ? <OrgRefusedScreen refusal={engine.refusal} /> : null,
+  })),
+);
+
+const SCREENS: Record<ScreenName, ComponentType<ScreenProps>> = {
   welcome: placeholder('WelcomeScreen'),
   login: placeholder('LoginScreen'),
   starting: placeholder('StartingScreen'),
-  orgRefused: placeholder('OrgRefusedScreen'),
+  orgRefused: OrgRefused,
   engineError: placeholder('EngineErrorScreen'),
   shell: lazy(() => import('../shell/Shell').then((module) => ({ default: module.Shell }))),
 };
@@ -21,6 +31,7 @@ const SCREENS: Record<ScreenName, ComponentType> = {
 export function ScreenSwitch() {
   const engine = useIxa(selectEngine);
   const project = useIxa(selectProject);
+  // The folder whose shell was last shown with a ready engine: its engine's restart keeps the shell.
   const shownFor = useRef<string | null>(null);
   const screen = chooseScreen(engine, project, shownFor.current);
   useEffect(() => {
@@ -30,7 +41,7 @@ export function ScreenSwitch() {
   return (
     <ErrorBoundary key={screen}>
       <Suspense fallback={null}>
-        <Screen />
+        <Screen engine={engine} />
       </Suspense>
     </ErrorBoundary>
   );

@@ -14,10 +14,6 @@ export function StartingScreen() {
   return <Placeholder view="StartingScreen" />;
 }
 
-export function OrgRefusedScreen() {
-  return <Placeholder view="OrgRefusedScreen" />;
-}
-
 export function EngineErrorScreen() {
   return <Placeholder view="EngineErrorScreen" />;
 }

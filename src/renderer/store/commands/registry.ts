@@ -1,9 +1,10 @@
+import type { DetachablePanel } from '#shared/records';
 import type { EditorTarget } from '../../lib/editorWorkspace';
 import { useIxa } from '..';
 import { haltAgent } from '../agentSwitch';
 import { goNav } from '../navHistory';
 import { neighbours } from '../neighbours';
-import { type DetachablePanel, openPanel } from '../panels';
+import { openPanel } from '../panels';
 import { useSearch } from '../search';
 import { sectionShown, shownColumns } from '../selectors/columns';
 import { openSettings } from '../settingsWindow';

@@ -1,6 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type {
+  EngineProvider,
+  EngineProviders,
+  EngineSession,
+  PermissionRule,
+} from '../../lib/engine/records';
 import { resetIxa, useIxa } from '..';
-import type { Provider, ProviderList, SessionRecord } from '../records';
 import {
   approvalModeOf,
   composerForSession,
@@ -13,12 +18,12 @@ import {
 
 afterEach(() => resetIxa());
 
-const provider = (id: string, source: string, models: string[]): Provider => ({
+const provider = (id: string, source: string, models: string[]): EngineProvider => ({
   id,
   source,
   models: Object.fromEntries(models.map((m) => [m, { id: m }])),
 });
-const list = (all: Provider[], defaults: Record<string, string> = {}): ProviderList => ({
+const list = (all: EngineProvider[], defaults: Record<string, string> = {}): EngineProviders => ({
   all,
   default: defaults,
 });
@@ -27,8 +32,9 @@ const proxy = list(
   { proxy: 'deep' },
 );
 const ref = (providerID: string, modelID: string) => ({ providerID, modelID });
-const stamped = (model?: SessionRecord['model'], extra: Partial<SessionRecord> = {}): SessionRecord => ({
+const stamped = (model?: EngineSession['model'], extra: Partial<EngineSession> = {}): EngineSession => ({
   id: 's',
+  title: 's',
   time: { updated: 1 },
   ...(model ? { model } : {}),
   ...extra,
@@ -54,7 +60,7 @@ describe('the default model', () => {
 });
 
 describe('reconciling a choice', () => {
-  it.each<[string, object | null, ProviderList | null, object]>([
+  it.each<[string, object | null, EngineProviders | null, object]>([
     ['an unknown list keeps the choice', ref('gone', 'm'), null, { model: ref('gone', 'm'), replaced: null }],
     [
       'a choice still offered stays',
@@ -76,7 +82,7 @@ describe('reconciling a choice', () => {
 
 describe('the model a chat opens with', () => {
   const current = { model: ref('proxy', 'fast'), variant: 'low' };
-  it.each<[string, SessionRecord, object | undefined, object]>([
+  it.each<[string, EngineSession, object | undefined, object]>([
     [
       'its pick',
       stamped({ providerID: 'proxy', modelID: 'deep' }),
@@ -97,7 +103,7 @@ describe('the model a chat opens with', () => {
 
 describe('following the engine’s stamp', () => {
   const before = stamped({ providerID: 'proxy', modelID: 'fast', variant: 'low' });
-  it.each<[string, SessionRecord, object | null]>([
+  it.each<[string, EngineSession, object | null]>([
     ['only the title changed', { ...before, title: 'new' }, null],
     [
       'the stamp moved to this window’s own send',
@@ -116,8 +122,12 @@ describe('following the engine’s stamp', () => {
 });
 
 describe('approval modes', () => {
-  const rule = (permission: string, pattern: string, action: string) => ({ permission, pattern, action });
-  it.each<[string, SessionRecord['permission'], string]>([
+  const rule = (permission: string, pattern: string, action: PermissionRule['action']) => ({
+    permission,
+    pattern,
+    action,
+  });
+  it.each<[string, EngineSession['permission'], string]>([
     [
       'an ask-all after an allow-all',
       [rule('*', '*', 'allow'), rule('bash', 'rm', 'deny'), rule('*', '*', 'ask')],

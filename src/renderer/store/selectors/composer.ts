@@ -1,24 +1,30 @@
+import type {
+  EngineConfig,
+  EngineProvider,
+  EngineProviders,
+  EngineSession,
+  ModelRef,
+} from '../../lib/engine/records';
 import type { IxaState } from '..';
 import type { ApprovalMode, ComposerState } from '../composer';
 import { neighbours } from '../neighbours';
-import type { EngineConfig, ModelRef, Provider, ProviderList, SessionRecord } from '../records';
 
 // Keeps the composer's model and level valid and faithful: checked against what the engine offers
 // now, taken per chat, following the engine's stamps.
 
 /** Only providers written into the engine's configuration can be called without credentials. */
-export function usableProviders(providers: ProviderList | null): Provider[] {
+export function usableProviders(providers: EngineProviders | null): EngineProvider[] {
   return (providers?.all ?? []).filter((provider) => provider.source === 'config');
 }
 
-export function isModelAvailable(ref: ModelRef, providers: ProviderList | null): boolean {
+export function isModelAvailable(ref: ModelRef, providers: EngineProviders | null): boolean {
   return usableProviders(providers).some((p) => p.id === ref.providerID && ref.modelID in p.models);
 }
 
 /** The configured model first (it is also what a prompt without a model gets), then the engine's ranking. */
 export function defaultComposerModel(
   config: EngineConfig | null,
-  providers: ProviderList | null,
+  providers: EngineProviders | null,
 ): ModelRef | null {
   const usable = usableProviders(providers);
   const configured = config?.model;
@@ -39,14 +45,14 @@ export function defaultComposerModel(
 export function reconcileComposerModel(
   chosen: ModelRef | null,
   config: EngineConfig | null,
-  providers: ProviderList | null,
+  providers: EngineProviders | null,
 ): { model: ModelRef | null; replaced: ModelRef | null } {
   if (providers === null) return { model: chosen, replaced: null };
   if (chosen && isModelAvailable(chosen, providers)) return { model: chosen, replaced: null };
   return { model: defaultComposerModel(config, providers), replaced: chosen };
 }
 
-export function sessionModel(session: SessionRecord | undefined): ModelRef | null {
+export function sessionModel(session: EngineSession | undefined): ModelRef | null {
   const stamp = session?.model;
   if (!stamp?.providerID) return null;
   const modelID = stamp.modelID ?? stamp.id;
@@ -54,17 +60,17 @@ export function sessionModel(session: SessionRecord | undefined): ModelRef | nul
   return { providerID: neighbours.session.currentProviderID(stamp.providerID), modelID };
 }
 
-export function stampedVariant(session: SessionRecord | undefined): string | null {
+export function stampedVariant(session: EngineSession | undefined): string | null {
   const variant = session?.model?.variant;
   return !variant || variant === 'default' ? null : variant;
 }
 
 /** The model and level a chat opens with: its pick, else its stamp, else the composer as it stands. */
 export function composerForSession(
-  session: SessionRecord | undefined,
+  session: EngineSession | undefined,
   pick: { model: ModelRef | null; variant: string | null } | undefined,
   current: Pick<ComposerState, 'model' | 'variant'>,
-  providers: ProviderList | null,
+  providers: EngineProviders | null,
 ): { model: ModelRef | null; variant: string | null } {
   const acceptable = (model: ModelRef | null): model is ModelRef =>
     model !== null && (providers === null || isModelAvailable(model, providers));
@@ -82,8 +88,8 @@ const sameRef = (a: ModelRef | null, b: ModelRef | null) =>
  * of this window's own send; null when there is nothing to follow.
  */
 export function followStamp(
-  before: SessionRecord | undefined,
-  after: SessionRecord,
+  before: EngineSession | undefined,
+  after: EngineSession,
   current: { model: ModelRef | null; variant: string | null },
 ): { model: ModelRef; variant: string | null } | null {
   const model = sessionModel(after);
@@ -96,7 +102,7 @@ export function followStamp(
 }
 
 /** The last catch-all rule counts: an engine may append rules instead of replacing them. */
-export function approvalModeOf(session: SessionRecord | undefined): ApprovalMode {
+export function approvalModeOf(session: EngineSession | undefined): ApprovalMode {
   const rules = session?.permission ?? [];
   for (let i = rules.length - 1; i >= 0; i--) {
     const rule = rules[i]!;

@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { EngineSession, PermissionGate, QuestionGate } from '../../lib/engine/records';
 import { type IxaState, resetIxa, useIxa } from '..';
-import type { SessionRecord } from '../records';
+import { neighbours, provide, resetNeighbours } from '../neighbours';
 import {
   activeGates,
   chatOf,
@@ -20,7 +21,7 @@ import {
 
 afterEach(() => resetIxa());
 
-const session = (id: string, extra: Partial<SessionRecord> = {}): SessionRecord => ({
+const session = (id: string, extra: Partial<EngineSession> = {}): EngineSession => ({
   id,
   title: id,
   time: { updated: 1 },
@@ -37,16 +38,24 @@ function store(patch: Partial<IxaState>): IxaState {
   return useIxa.getState();
 }
 
-const gate = (id: string, sessionID: string, title = id) => ({ id, sessionID, title });
+const permission = (id: string, sessionID: string, pattern = id): PermissionGate => ({
+  id,
+  sessionID,
+  permission: 'bash',
+  patterns: [pattern],
+  always: [],
+  metadata: {},
+});
+const question = (id: string, sessionID: string): QuestionGate => ({ id, sessionID, questions: [] });
 
 describe('the badge of a session row', () => {
   it.each<[string, Partial<IxaState>, SessionBadge]>([
     [
       'busy with a permission pending',
-      { statuses: { c: { type: 'busy' } }, permissions: [gate('p', 'c')] },
+      { statuses: { c: { type: 'busy' } }, permissions: [permission('p', 'c')] },
       'waiting',
     ],
-    ['a question three sub-agents down', { questions: [gate('q', 'a3')] }, 'waiting'],
+    ['a question three sub-agents down', { questions: [question('q', 'a3')] }, 'waiting'],
     ['retrying', { statuses: { c: { type: 'retry', attempt: 2 } } }, 'running'],
     ['failed', { errors: { c: 'boom' } }, 'failed'],
     ['changes not reviewed', { sessionChanges: { c: { files: 1, additions: 2, deletions: 0 } } }, 'review'],
@@ -60,7 +69,7 @@ describe('the badge of a session row', () => {
     ],
     [
       'changes in its summary but reverted',
-      { sessions: [session('c', { summary: { files: 2 }, revert: {} })] },
+      { sessions: [session('c', { summary: { files: 2 }, revert: { messageID: 'm' } })] },
       'idle',
     ],
     ['nothing at all', {}, 'idle'],
@@ -75,13 +84,28 @@ describe('the badge of a session row', () => {
 });
 
 describe('the note of a session row', () => {
+  beforeEach(() =>
+    provide('feed', {
+      ...neighbours.feed,
+      permissionTitle: (gate) => ('patterns' in gate ? gate.patterns.join(' ') : ''),
+    }),
+  );
+  afterEach(() => resetNeighbours());
+
   it.each<[string, Partial<IxaState>, object | undefined]>([
     [
       'two permissions and a question',
-      { permissions: [gate('p1', 'c', 'rm -rf build'), gate('p2', 'c')], questions: [gate('q', 'c')] },
+      {
+        permissions: [permission('p1', 'c', 'rm -rf build'), permission('p2', 'c')],
+        questions: [question('q', 'c')],
+      },
       { kind: 'permission', title: 'rm -rf build', more: 2, subagent: false },
     ],
-    ['a sub-agent question', { questions: [gate('q', 'a3')] }, { kind: 'question', more: 0, subagent: true }],
+    [
+      'a sub-agent question',
+      { questions: [question('q', 'a3')] },
+      { kind: 'question', more: 0, subagent: true },
+    ],
     [
       'a retry',
       { statuses: { c: { type: 'retry', attempt: 3, message: 'rate limit' } } },
@@ -105,7 +129,7 @@ describe('the note of a session row', () => {
 });
 
 describe('listing and ordering', () => {
-  it.each<[string, Partial<SessionRecord>, boolean]>([
+  it.each<[string, Partial<EngineSession>, boolean]>([
     ['untouched', {}, true],
     ['with tokens spent', { tokens: { output: 1 } }, false],
     ['with a model stamped', { model: { providerID: 'p', modelID: 'm' } }, false],
@@ -138,10 +162,10 @@ describe('listing and ordering', () => {
   it('gathers the open chat’s gates with its sub-agents’, and none without an open chat', () => {
     const s = store({
       activeId: 'c',
-      permissions: [gate('p', 'a2'), gate('o', 'other')],
-      questions: [gate('q', 'c')],
+      permissions: [permission('p', 'a2'), permission('o', 'other')],
+      questions: [question('q', 'c')],
     });
-    expect(activeGates(s)).toEqual({ permissions: [gate('p', 'a2')], questions: [gate('q', 'c')] });
+    expect(activeGates(s)).toEqual({ permissions: [permission('p', 'a2')], questions: [question('q', 'c')] });
     expect(activeGates(store({ activeId: null }))).toEqual({ permissions: [], questions: [] });
   });
 });

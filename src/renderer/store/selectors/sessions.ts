@@ -1,7 +1,8 @@
+import type { EngineFileDiff, EngineSession, Gate, Todo } from '../../lib/engine/records';
+import type { ChangeTotals } from '../../lib/feed/diffs';
 import { fixedT } from '../../lib/i18n';
 import type { IxaState } from '..';
 import { neighbours } from '../neighbours';
-import type { ChangeTotals, FileDiff, Gate, SessionRecord, TodoItem } from '../records';
 
 // What a chat looks like in the lists, derived from the store on demand and never stored.
 
@@ -41,10 +42,10 @@ export function chatOf(subagents: Subagents, id: string): string {
   return current;
 }
 
-const INDEXES = new WeakMap<readonly SessionRecord[], Map<string, SessionRecord>>();
+const INDEXES = new WeakMap<readonly EngineSession[], Map<string, EngineSession>>();
 
 /** A session by id through an index kept per list object, so a list of rows costs linear time. */
-export function sessionById(sessions: readonly SessionRecord[], id: string): SessionRecord | undefined {
+export function sessionById(sessions: readonly EngineSession[], id: string): EngineSession | undefined {
   let index = INDEXES.get(sessions);
   if (!index) {
     index = new Map();
@@ -129,7 +130,7 @@ export function needsYou(s: IxaState, id: string): boolean {
 }
 
 /** A session no prompt has touched; an imported chat never is. */
-export function isBlankSession(session: SessionRecord): boolean {
+export function isBlankSession(session: EngineSession): boolean {
   if (session.time.archived || session.metadata?.yarrikImport !== undefined) return false;
   const tokens = session.tokens ?? {};
   const spent = (tokens.input ?? 0) + (tokens.output ?? 0) + (tokens.reasoning ?? 0);
@@ -137,13 +138,13 @@ export function isBlankSession(session: SessionRecord): boolean {
   return spent === 0 && (session.cost ?? 0) === 0 && !stamped && (session.summary?.files ?? 0) === 0;
 }
 
-export function isListedSession(s: IxaState, session: SessionRecord): boolean {
+export function isListedSession(s: IxaState, session: EngineSession): boolean {
   if (!isBlankSession(session)) return true;
   return isWorking(s.statuses[session.id]?.type) || Boolean(s.errors[session.id]);
 }
 
 /** Pinned chats first in pin order, then the newest; equal stamps keep the list's order. */
-export function orderedSessions(s: IxaState): SessionRecord[] {
+export function orderedSessions(s: IxaState): EngineSession[] {
   const pins = s.local.pinnedSessions;
   if (!pins.length) return s.sessions;
   const rank = new Map(pins.map((id, index) => [id, index]));
@@ -158,7 +159,7 @@ export function orderedSessions(s: IxaState): SessionRecord[] {
     .map(({ session }) => session);
 }
 
-export function activeSession(s: IxaState): SessionRecord | undefined {
+export function activeSession(s: IxaState): EngineSession | undefined {
   return s.activeId ? sessionById(s.sessions, s.activeId) : undefined;
 }
 
@@ -206,12 +207,15 @@ export function subagentName(
 }
 
 /** One entry per file, holding the latest message's change, placed where the file was last changed. */
-export function mergeDiffs(byMessage: Record<string, FileDiff[]>, order: readonly string[]): FileDiff[] {
+export function mergeDiffs(
+  byMessage: Record<string, EngineFileDiff[]>,
+  order: readonly string[],
+): EngineFileDiff[] {
   const ids = [
     ...order.filter((id) => id in byMessage),
     ...Object.keys(byMessage).filter((id) => !order.includes(id)),
   ];
-  const merged = new Map<string, FileDiff>();
+  const merged = new Map<string, EngineFileDiff>();
   for (const id of ids)
     for (const change of byMessage[id] ?? []) {
       const key = change.file ?? `#${merged.size}`;
@@ -221,7 +225,7 @@ export function mergeDiffs(byMessage: Record<string, FileDiff[]>, order: readonl
   return [...merged.values()];
 }
 
-export function changeTotals(diff: readonly FileDiff[]): ChangeTotals {
+export function changeTotals(diff: readonly EngineFileDiff[]): ChangeTotals {
   return {
     files: diff.length,
     additions: diff.reduce((sum, change) => sum + change.additions, 0),
@@ -230,7 +234,7 @@ export function changeTotals(diff: readonly FileDiff[]): ChangeTotals {
 }
 
 export function currentStep(
-  todos: readonly TodoItem[],
+  todos: readonly Todo[],
 ): { index: number; total: number; content: string } | undefined {
   const counted = todos.filter((todo) => todo.status !== 'cancelled');
   const index = counted.findIndex((todo) => todo.status === 'in_progress');

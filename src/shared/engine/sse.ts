@@ -1,6 +1,6 @@
-// The two readers of server-sent events: `parseSseChunk` re-reads its whole buffer on each chunk
-// (the pages' subscription), `SseDecoder` yields the same payloads chunk by chunk in linear time
-// (the main process's follower, where one large frame in many chunks made the buffer reader quadratic).
+// The one reader of server-sent events, for the pages' subscription and the main process's follower
+// alike: it yields each event's payload as the chunk that completes it arrives, looking at every
+// chunk once (a reader that re-read its buffer went quadratic on one large frame in many chunks).
 
 /** The payload of one block: its `data:` lines joined by line feeds; other fields and comments dropped. */
 function payloadOf(block: string): string {
@@ -16,17 +16,6 @@ function payloadOf(block: string): string {
     start = end + 1;
   }
   return payload ?? '';
-}
-
-export function parseSseChunk(buffer: string): { events: string[]; rest: string } {
-  const parts = buffer.replace(/\r\n/g, '\n').split('\n\n');
-  const rest = parts.pop() ?? '';
-  const events: string[] = [];
-  for (const part of parts) {
-    const payload = payloadOf(part);
-    if (payload) events.push(payload);
-  }
-  return { events, rest };
 }
 
 export class SseDecoder {

@@ -1,13 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { benchStreams, decodeWithEventsourceParser, decodeWithSseDecoder } from '../../../bench/sse.bench.js';
-import { parseSseChunk, SseDecoder } from './sse.js';
+import { SseDecoder } from './sse.js';
+
+// The library reports an event whose data is empty; the engine's readers skip it.
+const libraryPayloads = (stream: string) => decodeWithEventsourceParser([stream]).filter(Boolean);
 
 const decodeAll = (chunks: string[]) => {
   const decoder = new SseDecoder();
   return chunks.flatMap((c) => decoder.push(c));
 };
 
-describe('SseDecoder and parseSseChunk', () => {
+describe('SseDecoder', () => {
   it.each([
     ['two events in one chunk', ['data: a\n\ndata: b\n\n'], ['a', 'b']],
     ['a separator split over chunks', ['data: a\n', '\ndata: b\n\n'], ['a', 'b']],
@@ -24,7 +27,7 @@ describe('SseDecoder and parseSseChunk', () => {
     ['an unfinished event waits', ['data: a\n\ndata: b'], ['a']],
   ])('%s', (_name, chunks, want) => {
     expect(decodeAll(chunks)).toEqual(want);
-    expect(parseSseChunk(chunks.join('')).events).toEqual(want);
+    expect(libraryPayloads(chunks.join(''))).toEqual(want);
   });
 
   it('the payload arrives with the chunk that completes it', () => {
@@ -33,13 +36,12 @@ describe('SseDecoder and parseSseChunk', () => {
     expect(decoder.pendingLength).toBe(8);
     expect(decoder.push('\n')).toEqual(['a']);
     expect(decoder.pendingLength).toBe(0);
-    expect(parseSseChunk('data: a\n\ndata: b').rest).toBe('data: b');
   });
 
   it('any split of a stream gives the payloads of the whole', () => {
     const stream =
       ': hi\r\n\r\nevent: m\r\ndata: {"a":1}\r\n\r\ndata: x\ndata:  y\n\n\n\ndata:\n\ndata: z\r\n\r\ndata: tail';
-    const whole = parseSseChunk(stream).events;
+    const whole = libraryPayloads(stream);
     let seed = 7;
     const random = () => {
       seed = (seed * 1103515245 + 12345) % 2 ** 31;
@@ -60,12 +62,11 @@ describe('SseDecoder and parseSseChunk', () => {
   });
 
   it.each(benchStreams.map((s) => [s.name, s.chunks] as const))(
-    'bench stream "%s": SseDecoder, parseSseChunk and eventsource-parser agree',
+    'bench stream "%s": SseDecoder and eventsource-parser agree',
     (_name, chunks) => {
       const ours = decodeWithSseDecoder(chunks);
       expect(ours.length).toBeGreaterThan(0);
       expect(ours).toEqual(decodeWithEventsourceParser(chunks));
-      expect(ours).toEqual(parseSseChunk(chunks.join('')).events);
     },
   );
 });

@@ -1,0 +1,122 @@
+// The chat's reducer on a long chat: a 500-message history replayed, and a streamed answer folded
+// onto it delta by delta, as the open chat's queue does once per screen frame (budget: 16 ms).
+import { foldEvents, reduceEvent, seedVM } from '../src/renderer/lib/feed/reducer';
+import type { FeedVM } from '../src/renderer/lib/feed/types';
+import type { BenchCase } from './harness';
+
+const S = 'ses_bench';
+
+function history(messages: number): unknown[] {
+  const items: unknown[] = [];
+  for (let i = 0; i < messages / 2; i++) {
+    const user = `msg_${String(i * 2).padStart(6, '0')}`;
+    const agent = `msg_${String(i * 2 + 1).padStart(6, '0')}`;
+    items.push({
+      info: { id: user, sessionID: S, role: 'user', time: { created: i } },
+      parts: [
+        { id: `prt_${user}`, messageID: user, sessionID: S, type: 'text', text: `Question number ${i}` },
+      ],
+    });
+    items.push({
+      info: {
+        id: agent,
+        sessionID: S,
+        role: 'assistant',
+        time: { created: i },
+        tokens: { input: 900, output: 300 },
+        cost: 0.01,
+      },
+      parts: [
+        { id: `prt_${agent}_s`, messageID: agent, sessionID: S, type: 'step-start' },
+        {
+          id: `prt_${agent}_t`,
+          messageID: agent,
+          sessionID: S,
+          type: 'text',
+          text: 'An answer of some length. '.repeat(20),
+          time: { end: 1 },
+        },
+        {
+          id: `prt_${agent}_k`,
+          messageID: agent,
+          sessionID: S,
+          type: 'tool',
+          tool: 'edit',
+          callID: `call_${i}`,
+          state: {
+            status: 'completed',
+            input: { filePath: `src/file${i}.ts` },
+            output: 'done',
+            metadata: {
+              filediff: {
+                file: `src/file${i}.ts`,
+                additions: 3,
+                deletions: 1,
+                patch: '@@ -1 +1,3 @@\n-a\n+b\n+c\n+d',
+              },
+            },
+          },
+        },
+      ],
+    });
+  }
+  return items;
+}
+
+/** A new turn's events: the person's message, the answer announced, then its words as deltas. */
+function streamed(deltas: number): unknown[] {
+  const user = 'msg_900000';
+  const agent = 'msg_900001';
+  const events: unknown[] = [
+    { type: 'message.updated', properties: { sessionID: S, info: { id: user, sessionID: S, role: 'user' } } },
+    {
+      type: 'message.part.updated',
+      properties: { sessionID: S, part: { id: 'prt_u', messageID: user, type: 'text', text: 'go' } },
+    },
+    { type: 'session.status', properties: { sessionID: S, status: { type: 'busy' } } },
+    {
+      type: 'message.updated',
+      properties: { sessionID: S, info: { id: agent, sessionID: S, role: 'assistant' } },
+    },
+    {
+      type: 'message.part.updated',
+      properties: { sessionID: S, part: { id: 'prt_a', messageID: agent, type: 'text', text: '' } },
+    },
+  ];
+  for (let i = 0; i < deltas; i++) {
+    events.push({
+      type: 'message.part.delta',
+      properties: { sessionID: S, messageID: agent, partID: 'prt_a', field: 'text', delta: 'word ' },
+    });
+  }
+  return events;
+}
+
+const HISTORY = history(500);
+const SEEDED = seedVM(HISTORY);
+const TEN_THOUSAND = streamed(10_000);
+const HUNDRED = streamed(100);
+
+const oneByOne = (vm: FeedVM, events: readonly unknown[]) => events.reduce<FeedVM>(reduceEvent, vm);
+
+/** As the open chat's queue folds them: one run per screen frame of `perFrame` events. */
+function byFrames(vm: FeedVM, events: readonly unknown[], perFrame: number): FeedVM {
+  let model = vm;
+  for (let at = 0; at < events.length; at += perFrame)
+    model = foldEvents(model, events.slice(at, at + perFrame));
+  return model;
+}
+
+export default [
+  { name: 'feed: seed a 500-message history', run: () => seedVM(HISTORY) },
+  {
+    name: 'feed: 10,000 deltas onto 500 messages, 100 a frame',
+    run: () => byFrames(SEEDED, TEN_THOUSAND, 100),
+  },
+  { name: 'feed: 100 deltas onto 500 messages in a frame', run: () => foldEvents(SEEDED, HUNDRED) },
+  {
+    name: 'feed: 100 deltas onto 500 messages one by one',
+    run: () => oneByOne(SEEDED, HUNDRED),
+    baseline: 'feed: 100 deltas onto 500 messages in a frame',
+  },
+] satisfies BenchCase[];

@@ -1,0 +1,51 @@
+import { Settings } from 'lucide-react';
+import { useTranslation } from 'react-i18next';
+import { isSettingsSection, type SettingsSection } from '#shared/records';
+import '../../lib/i18n/frame';
+import { ixaApi } from '../../lib/ixa';
+import { useIxa } from '../../store';
+import { Panel } from '../../ui/core/foundations';
+import { Placeholder } from '../frame/Placeholder';
+import { DetachedContext } from './detached';
+import { WindowBar } from './WindowBar';
+import { useWindowTitle } from './windowTitle';
+
+/** Settings in a window of their own: the settings body under the bar every module window has. */
+export function SettingsWindow({
+  initial,
+  initialQuery,
+}: {
+  initial: SettingsSection;
+  initialQuery: string;
+}) {
+  const { t } = useTranslation('settings');
+  const project = useIxa((state) => state.project?.name);
+  // The section the body shows; its reports of the person moving on join here with the body.
+  const section = initial;
+  const title = t('title');
+  useWindowTitle(title, project);
+  const attach = () =>
+    void ixaApi()
+      ?.panels.toMain({
+        kind: 'settings',
+        section: isSettingsSection(section) ? section : undefined,
+        attach: true,
+      })
+      .catch(() => {});
+  return (
+    <DetachedContext.Provider value={true}>
+      <div className="flex h-screen min-h-0 flex-col bg-canvas" data-panel-window="settings">
+        <WindowBar icon={Settings} title={title} project={project} attachMark="settings" onAttach={attach} />
+        <div className="flex min-h-0 flex-1 px-2.5 pb-2.5">
+          <Panel
+            className="flex min-h-0 flex-1 flex-row"
+            data-settings-section={section}
+            data-settings-query={initialQuery}
+          >
+            <Placeholder view="SettingsBody" />
+          </Panel>
+        </div>
+      </div>
+    </DetachedContext.Provider>
+  );
+}

@@ -1,0 +1,123 @@
+import { normalizePath } from '@corvane/policy/paths';
+import type { StoreApi } from 'zustand';
+import type { IxaApi } from '#shared/ipc';
+import type { EngineEvent } from '#shared/records';
+import type { EngineClient } from '../../lib/engine/client';
+import type { createGapDetector, EventSubscription, subscribeEvents } from '../../lib/engine/events';
+import type { EngineSession } from '../../lib/engine/records';
+import type { FeedVM } from '../../lib/feed/types';
+import type { JourneyKind, ReachOptions } from '../../lib/perf/journeys';
+import type { IxaState } from '..';
+
+// The sync layer's collaborators and the state it keeps for one window: what the reads in flight
+// must not undo, the open chat's queued events, the kept feeds of chats left earlier.
+
+/** The page's timers, frames and visibility, so that tests can run them by hand. */
+export interface PageClock {
+  /** Runs the callback at the next animation frame; null when the page has no animation frames. */
+  frame(callback: () => void): (() => void) | null;
+  timer(callback: () => void, ms: number): () => void;
+  every(callback: () => void, ms: number): () => void;
+  hidden(): boolean;
+  onVisibility(callback: () => void): () => void;
+}
+
+export interface SyncDeps {
+  client: EngineClient;
+  ixa(): IxaApi | undefined;
+  store: Pick<StoreApi<IxaState>, 'getState' | 'setState'>;
+  subscribe: typeof subscribeEvents;
+  gaps: ReturnType<typeof createGapDetector>;
+  clock: PageClock;
+  /** The page's local storage, whose per-project entries follow a moved project. */
+  storage?: Storage;
+  journeys?: { reach(kind: JourneyKind, phase: string, options?: ReachOptions): void };
+}
+
+export interface SessionWatcher {
+  event(event: EngineEvent): void;
+  resync(): void;
+}
+
+/** What a gate read in flight must not undo: the gates that came and left while it ran. */
+export interface GateMarks {
+  asked: Set<string>;
+  gone: Set<string>;
+}
+
+export interface SyncState {
+  subscription: EventSubscription | null;
+  /** Generation of the newest hydrate. */
+  hydrating: number;
+  /** The folder whose chats the store holds. */
+  hydratedFor: string | null;
+  /** Feeds of chats opened earlier in this run, the chat left longest ago first. */
+  feedCache: Map<string, FeedVM>;
+  switchSeq: number;
+  /** `todo.updated` events of the open chat. */
+  todoGen: number;
+  statusReads: Set<Set<string>>;
+  gateReads: Set<GateMarks>;
+  learning: Set<string>;
+  queue: { events: EngineEvent[]; session: string | null; cancel: (() => void) | null };
+  watches: Map<string, Set<SessionWatcher>>;
+}
+
+export interface SyncCore {
+  deps: SyncDeps;
+  state: SyncState;
+}
+
+export const FEED_CACHE_MAX = 12;
+
+export function createSyncState(): SyncState {
+  return {
+    subscription: null,
+    hydrating: 0,
+    hydratedFor: null,
+    feedCache: new Map(),
+    switchSeq: 0,
+    todoGen: 0,
+    statusReads: new Set(),
+    gateReads: new Set(),
+    learning: new Set(),
+    queue: { events: [], session: null, cancel: null },
+    watches: new Map(),
+  };
+}
+
+/** Folders compared in one form: absolute, folded, without a trailing slash. */
+export function normDir(directory: string): string {
+  return normalizePath(directory);
+}
+
+export function sameDir(a: string | undefined | null, b: string | undefined | null): boolean {
+  return typeof a === 'string' && typeof b === 'string' && normDir(a) === normDir(b);
+}
+
+export function byNewest(a: EngineSession, b: EngineSession): number {
+  return (b.time?.updated ?? 0) - (a.time?.updated ?? 0);
+}
+
+/** The task worktree a chat is filed under, when it is one of the project's. */
+export function worktreeOf(session: EngineSession, projectDir: string | undefined): string | undefined {
+  const root = session.metadata?.yarrikWorktree?.root;
+  if (!projectDir || typeof session.directory !== 'string' || typeof root !== 'string') return undefined;
+  return sameDir(root, projectDir) && !sameDir(session.directory, projectDir) ? session.directory : undefined;
+}
+
+/** The worktree folders among the listed chats, each once. */
+export function worktreeDirs(sessions: readonly EngineSession[], projectDir: string | undefined): string[] {
+  const folders = new Map<string, string>();
+  for (const session of sessions) {
+    const folder = worktreeOf(session, projectDir);
+    if (folder && !folders.has(normDir(folder))) folders.set(normDir(folder), folder);
+  }
+  return [...folders.values()];
+}
+
+/** The folder a chat's own routes name: its worktree, or none for the project's own. */
+export function chatDir(state: IxaState, id: string): string | undefined {
+  const session = state.sessions.find((candidate) => candidate.id === id);
+  return session ? worktreeOf(session, state.project?.directory) : undefined;
+}

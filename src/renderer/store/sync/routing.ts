@@ -1,0 +1,314 @@
+import { scrubEngineBrand } from '#shared/engine/brand';
+import { parseProjectRef } from '#shared/project/projectRef';
+import type { EngineEvent } from '#shared/records';
+import type { EngineSession, PermissionGate, QuestionGate, SessionStatus } from '../../lib/engine/records';
+import { changeTotals, mergeDiffs, nextDiffByMessage, upToRevert, userDiffsOf } from '../../lib/feed/diffs';
+import { filledText, isRecord, recordOf } from '../../lib/feed/read';
+import { isAbortError, reduceEvent, visibleOrder, withRevert } from '../../lib/feed/reducer';
+import type { IxaState } from '..';
+import type { Sync } from './api';
+import { byNewest, normDir, type SessionWatcher, type SyncCore, sameDir, worktreeDirs } from './core';
+
+// Every frame of the engine's event stream passes through here. Frames of the open project and of
+// its chats update the whole picture; frames of the other projects keep their blocks in the
+// sessions pane truthful, since the engine goes on working on them.
+
+const SESSION_RECORD_EVENTS = new Set(['session.created', 'session.updated', 'session.deleted']);
+
+/** The session an event is about: `sessionID`, or for a session's own record its `info.id`. */
+export function sessionIdOf(event: EngineEvent): string | undefined {
+  const properties = recordOf(event.properties);
+  const id = filledText(properties?.sessionID);
+  if (id || !SESSION_RECORD_EVENTS.has(event.type)) return id;
+  return filledText(recordOf(properties?.info)?.id);
+}
+
+function sessionInfo(event: EngineEvent): EngineSession | undefined {
+  const info = recordOf(recordOf(event.properties)?.info);
+  return info && filledText(info.id) ? (info as unknown as EngineSession) : undefined;
+}
+
+const isStatus = (value: unknown): value is SessionStatus =>
+  isRecord(value) && typeof value.type === 'string';
+
+/** Whether a frame from another folder still belongs to the open project: one of its chats or worktrees. */
+function ofOpenProject(current: IxaState, directory: string, event: EngineEvent): boolean {
+  const project = current.project?.directory;
+  const id = sessionIdOf(event);
+  if (id && (current.sessions.some((session) => session.id === id) || current.subagents[id])) return true;
+  if (worktreeDirs(current.sessions, project).some((folder) => sameDir(folder, directory))) return true;
+  const root = sessionInfo(event)?.metadata?.yarrikWorktree?.root;
+  return typeof root === 'string' && sameDir(root, project);
+}
+
+function listWith(list: readonly EngineSession[], info: EngineSession, keep: boolean): EngineSession[] {
+  const next = list.filter((session) => session.id !== info.id);
+  if (keep) next.unshift(info);
+  return next.sort(byNewest);
+}
+
+export function routingOps(core: SyncCore, sync: Sync) {
+  const { deps, state } = core;
+  const { store } = deps;
+  const get = () => store.getState();
+
+  function watchSession(id: string, watcher: SessionWatcher): () => void {
+    const set = state.watches.get(id) ?? new Set<SessionWatcher>();
+    state.watches.set(id, set);
+    set.add(watcher);
+    return () => {
+      set.delete(watcher);
+      if (set.size === 0 && state.watches.get(id) === set) state.watches.delete(id);
+    };
+  }
+
+  function resyncWatches(): void {
+    for (const set of [...state.watches.values()]) for (const watcher of [...set]) watcher.resync();
+  }
+
+  function onGlobalEvent(frame: unknown): void {
+    if (!isRecord(frame)) return;
+    const event = frame.payload;
+    if (!isRecord(event) || typeof event.type !== 'string' || event.type === 'sync') return;
+    const engineEvent = event as unknown as EngineEvent;
+    const id = sessionIdOf(engineEvent);
+    const watchers = id ? state.watches.get(id) : undefined;
+    if (watchers) for (const watcher of [...watchers]) watcher.event(engineEvent);
+    const directory = frame.directory;
+    const current = get();
+    if (typeof directory !== 'string' || !current.project || sameDir(directory, current.project.directory)) {
+      onEvent(engineEvent);
+    } else if (ofOpenProject(current, directory, engineEvent)) {
+      onEvent(engineEvent);
+    } else {
+      onOtherEvent(directory, engineEvent);
+    }
+  }
+
+  function otherBlock(current: IxaState, directory: string, id: string): string | undefined {
+    const keys = Object.keys(current.projectSessions);
+    return (
+      keys.find((key) => {
+        const folder = parseProjectRef(key)?.directory;
+        return folder !== undefined && normDir(folder) === normDir(directory);
+      }) ?? keys.find((key) => current.projectSessions[key]?.some((session) => session.id === id))
+    );
+  }
+
+  function onOtherEvent(directory: string, event: EngineEvent): void {
+    const properties = recordOf(event.properties) ?? {};
+    const id = filledText(properties.sessionID);
+    switch (event.type) {
+      case 'session.status':
+        if (id && isStatus(properties.status)) {
+          const status = properties.status;
+          store.setState((s) => ({ otherStatuses: { ...s.otherStatuses, [id]: status } }));
+        }
+        return;
+      case 'session.idle':
+        if (id) store.setState((s) => ({ otherStatuses: { ...s.otherStatuses, [id]: { type: 'idle' } } }));
+        return;
+      case 'permission.asked':
+      case 'question.asked':
+        if (id)
+          store.setState((s) => ({ otherGates: { ...s.otherGates, [id]: (s.otherGates[id] ?? 0) + 1 } }));
+        return;
+      case 'permission.replied':
+      case 'question.replied':
+      case 'question.rejected': {
+        if (!id || !get().otherGates[id]) return;
+        store.setState((s) => {
+          const { [id]: count = 0, ...rest } = s.otherGates;
+          return { otherGates: count > 1 ? { ...rest, [id]: count - 1 } : rest };
+        });
+        return;
+      }
+      case 'session.created':
+      case 'session.updated':
+      case 'session.deleted': {
+        const info = sessionInfo(event);
+        if (!info) return;
+        if (event.type === 'session.created' && !info.parentID) void sync.unhideProject(directory);
+        const key = otherBlock(get(), directory, info.id);
+        if (key === undefined) return;
+        const keep = event.type !== 'session.deleted' && !info.parentID && !info.time?.archived;
+        store.setState((s) => ({
+          projectSessions: {
+            ...s.projectSessions,
+            [key]: listWith(s.projectSessions[key] ?? [], info, keep),
+          },
+        }));
+        return;
+      }
+      default:
+        return;
+    }
+  }
+
+  function applySessionRecord(info: EngineSession): void {
+    store.setState((s) => ({
+      sessions: listWith(s.sessions, info, !info.parentID && !info.time?.archived),
+      subagents: info.parentID
+        ? { ...s.subagents, [info.id]: { parentID: info.parentID, title: info.title } }
+        : s.subagents,
+    }));
+    if (get().activeId === info.id) applyRevert(info.revert?.messageID);
+  }
+
+  function deleteSession(info: EngineSession): void {
+    const wasOpen = get().activeId === info.id;
+    store.setState((s) => {
+      const { [info.id]: _gone, ...subagents } = s.subagents;
+      return { sessions: s.sessions.filter((session) => session.id !== info.id), subagents };
+    });
+    if (wasOpen) void sync.selectSession(get().sessions[0]?.id ?? null);
+  }
+
+  function setStatus(id: string, status: SessionStatus): void {
+    sync.noteStatus(id);
+    store.setState((s) => {
+      const patch: Partial<IxaState> = { statuses: { ...s.statuses, [id]: status } };
+      if (status.type !== 'idle' && id in s.errors) {
+        const { [id]: _cleared, ...errors } = s.errors;
+        patch.errors = errors;
+      }
+      return patch;
+    });
+    if (status.type === 'idle') sync.dropGates(id);
+  }
+
+  /** The open chat's changes per turn when the event changes them; another chat's totals otherwise. */
+  function absorbMessageDiffs(event: EngineEvent): void {
+    const current = get();
+    const next = nextDiffByMessage(event, current.activeId, current.diffByMessage);
+    if (next) {
+      sync.flushFeed();
+      const { stream, activeId, sessionChanges } = get();
+      const diff = mergeDiffs(upToRevert(next, stream.revertFrom), visibleOrder(stream));
+      store.setState({
+        diffByMessage: next,
+        diff,
+        sessionChanges: activeId ? { ...sessionChanges, [activeId]: changeTotals(diff) } : sessionChanges,
+      });
+      return;
+    }
+    const turn = userDiffsOf(event);
+    if (!turn || turn.sessionID === current.activeId) return;
+    const totals = changeTotals(turn.diffs);
+    store.setState((s) => ({
+      sessionChanges: {
+        ...s.sessionChanges,
+        [turn.sessionID]: {
+          files: Math.max(s.sessionChanges[turn.sessionID]?.files ?? 0, totals.files),
+          additions: totals.additions,
+          deletions: totals.deletions,
+        },
+      },
+    }));
+  }
+
+  function applyRevert(messageId: string | undefined): void {
+    sync.flushFeed();
+    const { activeId, stream, diffByMessage, sessionChanges } = get();
+    if (!activeId) return;
+    const next = withRevert(stream, messageId);
+    if (next === stream) return;
+    const diff = mergeDiffs(upToRevert(diffByMessage, messageId), visibleOrder(next));
+    store.setState({
+      stream: next,
+      diff,
+      sessionChanges: { ...sessionChanges, [activeId]: changeTotals(diff) },
+    });
+  }
+
+  function toFeed(event: EngineEvent): void {
+    if (event.type === 'message.updated' || event.type === 'message.removed') absorbMessageDiffs(event);
+    const id = sessionIdOf(event);
+    const { activeId } = get();
+    if (id && id !== activeId) {
+      const kept = state.feedCache.get(id);
+      if (kept) state.feedCache.set(id, reduceEvent(kept, event));
+    }
+    if (!id || id !== activeId) return;
+    const status = recordOf(recordOf(event.properties)?.status);
+    if (event.type === 'session.status' && status?.type === 'idle')
+      void sync.refreshSessions().catch(() => {});
+    sync.queueFeed(id, event);
+  }
+
+  function onEvent(event: EngineEvent): void {
+    const properties = recordOf(event.properties) ?? {};
+    const id = sessionIdOf(event);
+    switch (event.type) {
+      case 'server.connected':
+        store.setState({ streamError: undefined });
+        resyncWatches();
+        if (deps.gaps.connected()) void sync.resyncAfterGap();
+        else void sync.resyncActiveFeed('event stream connected');
+        return;
+      case 'vcs.branch.updated':
+        if (typeof properties.branch === 'string') store.setState({ branch: properties.branch });
+        return;
+      case 'session.deleted': {
+        const info = sessionInfo(event);
+        if (info) deleteSession(info);
+        return;
+      }
+      case 'session.created':
+      case 'session.updated': {
+        const info = sessionInfo(event);
+        if (info) applySessionRecord(info);
+        return;
+      }
+      case 'session.status':
+        if (id && isStatus(properties.status)) setStatus(id, properties.status);
+        break;
+      case 'session.idle':
+        if (id) setStatus(id, { type: 'idle' });
+        break;
+      case 'session.error': {
+        const error = recordOf(properties.error);
+        if (id && !isAbortError(error)) {
+          const text = filledText(recordOf(error?.data)?.message) ?? filledText(error?.name) ?? 'error';
+          store.setState((s) => ({ errors: { ...s.errors, [id]: scrubEngineBrand(text) } }));
+        }
+        break;
+      }
+      case 'session.diff':
+        absorbMessageDiffs(event);
+        return;
+      case 'todo.updated':
+        if (id && id === get().activeId && Array.isArray(properties.todos)) {
+          state.todoGen += 1;
+          store.setState({ todos: properties.todos });
+        }
+        return;
+      case 'permission.asked':
+        sync.addPermission(properties as unknown as PermissionGate);
+        return;
+      case 'permission.replied':
+        sync.removeGate('permissions', properties.requestID);
+        return;
+      case 'question.asked':
+        sync.addQuestion(properties as unknown as QuestionGate);
+        return;
+      case 'question.replied':
+      case 'question.rejected':
+        sync.removeGate('questions', properties.requestID);
+        return;
+      default:
+        break;
+    }
+    toFeed(event);
+  }
+
+  return {
+    onGlobalEvent,
+    onOtherEvent,
+    onEvent,
+    watchSession,
+    resyncWatches,
+    absorbMessageDiffs,
+    applyRevert,
+  };
+}

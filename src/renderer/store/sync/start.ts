@@ -1,0 +1,138 @@
+import { scrubEngineBrand } from '#shared/engine/brand';
+import type { EngineState, ProjectInfo } from '#shared/records';
+import { initialVM } from '../../lib/feed/reducer';
+import { relocateProjectStorage } from '../../lib/storage/relocate';
+import type { IxaState } from '..';
+import { AUTH_LOG_KEPT } from '../engine';
+import type { Sync } from './api';
+import type { SyncCore } from './core';
+
+// The main window's wiring to the main process: engine state, sign-in, the server connection, the
+// open project and its switches, and the minute's read of the other projects' blocks.
+
+/** The other projects' blocks are read again this often while the window is shown. */
+export const PROJECTS_POLL_MS = 60_000;
+
+const noop = () => {};
+
+/** A hidden window reads nothing; shown again after a missed minute, it reads once. */
+export function projectsPoller(load: () => void, hidden: () => boolean): { tick(): void; shown(): void } {
+  let missed = false;
+  return {
+    tick() {
+      if (hidden()) missed = true;
+      else load();
+    },
+    shown() {
+      if (!missed || hidden()) return;
+      missed = false;
+      load();
+    },
+  };
+}
+
+export function startOps({ deps, state }: SyncCore, sync: Sync) {
+  const { store } = deps;
+  const get = () => store.getState();
+
+  function followMove(project: ProjectInfo | null): void {
+    if (project?.moved && !project.remote && deps.storage)
+      relocateProjectStorage(deps.storage, project.moved);
+  }
+
+  function readAuth(): void {
+    deps
+      .ixa()
+      ?.auth.state()
+      .then((auth) => store.setState({ auth }))
+      .catch(noop);
+  }
+
+  function onProjectChanged(project: ProjectInfo | null): void {
+    followMove(project);
+    readAuth();
+    if (!project?.remote) store.setState({ remote: null });
+    sync.dropFeed();
+    state.hydratedFor = null;
+    // Nothing of the project left may be taken for the new one's until its own list is read.
+    store.setState({
+      project,
+      activeId: null,
+      stream: initialVM(),
+      todos: [],
+      diff: [],
+      diffByMessage: {},
+      sessionChanges: {},
+      sessions: [],
+      statuses: {},
+    });
+    if (get().engine.state === 'ready') void sync.hydrate().catch(noop);
+  }
+
+  function onEngineState(engine: EngineState): void {
+    store.setState({ engine });
+    if (engine.state === 'ready') void sync.hydrate().catch(noop);
+    else sync.teardown();
+  }
+
+  /** Wires the window to the main process and the engine; answers the stop. */
+  function startSync(): () => void {
+    const ixa = deps.ixa();
+    if (!ixa) return noop;
+    const stops: (() => void)[] = [];
+    ixa.engine
+      .state()
+      .then((engine) => {
+        store.setState({ engine });
+        if (engine.state === 'ready') void sync.hydrate().catch(noop);
+      })
+      .catch(noop);
+    stops.push(ixa.engine.onState(onEngineState));
+    readAuth();
+    ixa.remote
+      .current()
+      .then((remote) => store.setState({ remote: remote ?? null }))
+      .catch(noop);
+    stops.push(
+      ixa.remote.onStatus((status) => {
+        const closed = !status || (status as { state?: unknown }).state === 'closed';
+        store.setState({ remote: closed ? null : status });
+      }),
+    );
+    stops.push(ixa.auth.onState((auth) => store.setState({ auth })));
+    stops.push(
+      ixa.auth.onLog((line) => {
+        if (typeof line !== 'string') return;
+        store.setState((s) => ({ authLog: [...s.authLog, scrubEngineBrand(line)].slice(-AUTH_LOG_KEPT) }));
+      }),
+    );
+    ixa.project
+      .current()
+      .then((project) => {
+        followMove(project);
+        store.setState({ project });
+      })
+      .catch(noop);
+    stops.push(ixa.project.onChanged(onProjectChanged));
+    ixa.state
+      .get()
+      .then((local) => {
+        if (local && typeof local === 'object') store.setState({ local: local as IxaState['local'] });
+      })
+      .catch(noop);
+    const poller = projectsPoller(
+      () => {
+        if (get().engine.state === 'ready') void sync.loadProjectSessions().catch(noop);
+      },
+      () => deps.clock.hidden(),
+    );
+    stops.push(deps.clock.every(poller.tick, PROJECTS_POLL_MS));
+    stops.push(deps.clock.onVisibility(poller.shown));
+    return () => {
+      for (const stop of stops) stop();
+      sync.teardown();
+    };
+  }
+
+  return { startSync, onProjectChanged };
+}
