@@ -32,10 +32,14 @@ const FRAGMENTS: readonly [CloneReason, string[]][] = [
       'could not read password',
       'invalid username or password',
       'http basic: access denied',
-      '403',
+      // an HTTP status as git reports it, never a bare number: ports and paths hold digits too
+      'returned error: 403',
     ],
   ],
-  ['notfound', ['repository not found', 'not found', 'does not appear to be a git repository', '404']],
+  [
+    'notfound',
+    ['repository not found', 'not found', 'does not appear to be a git repository', 'returned error: 404'],
+  ],
   [
     'network',
     [

@@ -147,6 +147,13 @@ describe('cloning', () => {
       classifyCloneError('fatal: unable to access: The requested URL returned error: 403 Not Found'),
     ).toBe('auth');
     expect(classifyCloneError('Host key verification failed. repository not found')).toBe('hostkey');
+    // digits of a port or a folder are no HTTP status
+    expect(classifyCloneError("fatal: repository 'https://127.0.0.1:40312/x-404/nope.git/' not found")).toBe(
+      'notfound',
+    );
+    expect(classifyCloneError("fatal: unable to access 'https://127.0.0.1:40399/': Connection refused")).toBe(
+      'network',
+    );
     expect(cloneArgs('https://h/a.git', '/p/a', true)).toEqual([
       '-c',
       'protocol.ext.allow=never',
