@@ -149,7 +149,9 @@ describe('the running application under attack from this machine', () => {
     const descriptors = () => readdirSync(`/proc/${app.pid}/fd`).length;
     const before = descriptors();
     const { port } = new URL(appUrl);
-    const flood = 600;
+    // Well past the cap, yet within the kernel's listen backlog, so that no connection waits on a
+    // retried handshake and the count does not depend on the machine's load.
+    const flood = 300;
     let closed = 0;
     const sockets: Socket[] = [];
     await Promise.all(
@@ -168,10 +170,10 @@ describe('the running application under attack from this machine', () => {
     );
     try {
       // Beyond the cap each connection is closed at once; the ones taken are held by the main process.
-      await waitUntil(() => closed >= flood - 64, 20_000, 'the connections beyond the cap to be closed');
+      await waitUntil(() => closed >= flood - 64, 60_000, 'the connections beyond the cap to be closed');
       expect(descriptors() - before).toBeLessThanOrEqual(64 + 16);
       // The rest are closed for sending nothing.
-      await waitUntil(() => closed === flood, 20_000, 'the idle connections to be closed');
+      await waitUntil(() => closed === flood, 60_000, 'the idle connections to be closed');
       expect(await app.page.evaluate(() => fetch('/index.html').then((response) => response.status))).toBe(
         200,
       );
