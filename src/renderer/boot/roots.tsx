@@ -1,5 +1,6 @@
 import { isSettingsSection } from '#shared/records';
 import { ErrorBoundary } from '../components/frame/ErrorBoundary';
+import { TextContextMenu } from '../components/frame/TextContextMenu';
 import { PanelWindow } from '../components/panels/PanelWindow';
 import { SettingsWindow } from '../components/panels/SettingsWindow';
 import { ScreenSwitch } from '../components/screens/ScreenSwitch';
@@ -22,6 +23,7 @@ export function App() {
     <ErrorBoundary>
       <ScreenSwitch />
       <KitLayers toastTop={66} />
+      <TextContextMenu />
     </ErrorBoundary>
   );
 }
@@ -56,6 +58,7 @@ export function WindowRoot({ appWindow }: { appWindow: AppWindow }) {
             />
           </ErrorBoundary>
           <KitLayers toastTop={54} />
+          <TextContextMenu />
         </main>
       );
     }

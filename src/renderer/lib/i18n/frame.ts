@@ -28,6 +28,13 @@ export const frameBundle = {
         'Служба безопасности организации остановила агентов для вас или этого устройства. Когда она снимет запрет, проверьте ещё раз.',
     },
     bugReport: { report: 'Сообщить об ошибке' },
+    textMenu: {
+      cut: 'Вырезать',
+      copy: 'Копировать',
+      paste: 'Вставить',
+      selectAll: 'Выделить всё',
+      copyLink: 'Копировать ссылку',
+    },
     panels: { attach: 'Вернуть в главное окно' },
     settings: { title: 'Настройки' },
     shell: {
@@ -64,6 +71,13 @@ export const frameBundle = {
         'The organisation’s security stopped the agents for you or this device. Once it lifts the stop, check again.',
     },
     bugReport: { report: 'Report the problem' },
+    textMenu: {
+      cut: 'Cut',
+      copy: 'Copy',
+      paste: 'Paste',
+      selectAll: 'Select all',
+      copyLink: 'Copy link',
+    },
     panels: { attach: 'Back to the main window' },
     settings: { title: 'Settings' },
     shell: {
