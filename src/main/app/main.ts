@@ -12,7 +12,6 @@ import { createIpcRegistry, type ShellChannels } from '../ipc/registry';
 import type { IpcSender } from '../ipc/senders';
 import { handleUrl } from '../project/appUrl';
 import { registerProjectHandlers } from '../project/handlers';
-import { flushAppWindows } from '../quit/handlers';
 import { projectRootFor, readExternal } from '../project/openedFiles';
 import { createDelivery, openPaths } from '../project/openPaths';
 import { createProjects, type Projects } from '../project/projects';
@@ -28,6 +27,7 @@ import {
 import { readSshConfig, remoteHosts } from '../project/serverBrowsing';
 import { openAtStart } from '../project/startupOpen';
 import { defaultDir as defaultDirOf } from '../project/startupProject';
+import { flushAppWindows } from '../quit/handlers';
 import { describeProject, ensureDefaultRepo } from '../seams/gitProject';
 import { LocalState } from '../seams/localState';
 import {
