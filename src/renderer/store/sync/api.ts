@@ -16,8 +16,8 @@ export interface Sync {
   learnSubagent(id: string): Promise<void>;
   learnGateOwners(): void;
   dropGates(sessionId: string): void;
-  addPermission(gate: PermissionGate): void;
-  addQuestion(gate: QuestionGate): void;
+  addGate(kind: 'permissions', gate: PermissionGate): void;
+  addGate(kind: 'questions', gate: QuestionGate): void;
   removeGate(kind: 'permissions' | 'questions', requestID: unknown): void;
   // Routing of the event stream
   onGlobalEvent(frame: unknown): void;

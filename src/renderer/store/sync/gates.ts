@@ -114,19 +114,12 @@ export function gateOps({ deps, state }: SyncCore) {
     }));
   }
 
-  function addPermission(gate: PermissionGate): void {
-    if (typeof gate.id !== 'string' || store.getState().permissions.some((known) => known.id === gate.id))
-      return;
+  /** A new gate of the project, once per request id; its session's chat is learnt. */
+  function addGate<K extends 'permissions' | 'questions'>(kind: K, gate: IxaState[K][number]): void {
+    const known = store.getState()[kind] as { id: string }[];
+    if (typeof gate.id !== 'string' || known.some((other) => other.id === gate.id)) return;
     noteGate('asked', gate.id);
-    store.setState((s) => ({ permissions: [...s.permissions, gate] }));
-    if (typeof gate.sessionID === 'string') void learnSubagent(gate.sessionID);
-  }
-
-  function addQuestion(gate: QuestionGate): void {
-    if (typeof gate.id !== 'string' || store.getState().questions.some((known) => known.id === gate.id))
-      return;
-    noteGate('asked', gate.id);
-    store.setState((s) => ({ questions: [...s.questions, gate] }));
+    store.setState((s) => ({ [kind]: [...(s[kind] as { id: string }[]), gate] }));
     if (typeof gate.sessionID === 'string') void learnSubagent(gate.sessionID);
   }
 
@@ -147,8 +140,7 @@ export function gateOps({ deps, state }: SyncCore) {
     learnSubagent,
     learnGateOwners,
     dropGates,
-    addPermission,
-    addQuestion,
+    addGate,
     removeGate,
   };
 }

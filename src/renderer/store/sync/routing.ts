@@ -284,13 +284,13 @@ export function routingOps(core: SyncCore, sync: Sync) {
         }
         return;
       case 'permission.asked':
-        sync.addPermission(properties as unknown as PermissionGate);
+        sync.addGate('permissions', properties as unknown as PermissionGate);
         return;
       case 'permission.replied':
         sync.removeGate('permissions', properties.requestID);
         return;
       case 'question.asked':
-        sync.addQuestion(properties as unknown as QuestionGate);
+        sync.addGate('questions', properties as unknown as QuestionGate);
         return;
       case 'question.replied':
       case 'question.rejected':
