@@ -1,0 +1,137 @@
+// A streamed answer through the main window in real Chromium: a chat of 500 messages, then 10,000
+// deltas arriving in network-sized bursts, routed, queued and folded by the page's own sync. Prints
+// the long tasks over 50 ms while streaming (goal: none), the frame rate, and the store's writes.
+//
+//   npm run build && node --import tsx bench/pageStream.ts
+import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startApp } from '../packages/desktop-shell/src/harness';
+
+const ROOT = join(import.meta.dirname, '..');
+const home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-bench-')));
+mkdirSync(join(home, '.yarrik'), { recursive: true });
+writeFileSync(join(home, '.yarrik/auth.json'), JSON.stringify({ accessToken: 'a', refreshToken: 'r' }));
+const app = await startApp({
+  home,
+  env: { YARRIK_IXA_ENGINE_BIN: join(ROOT, 'packages/dev-engine/bin/yarrik') },
+});
+
+// The page's globals, for this file is type-checked without the DOM.
+declare const requestAnimationFrame: (callback: () => void) => number;
+
+interface Figures {
+  events: number;
+  ms: number;
+  longTasks: number[];
+  frames: number;
+  writes: number;
+}
+
+try {
+  await app.waitForOutput(/start: ready/, 30_000);
+  const page = await app.window('main');
+  await page.waitForFunction(() => (globalThis as { __ixa?: unknown }).__ixa !== undefined);
+  // The script runner names the page function's inner functions through a helper of its own.
+  await page.evaluate('globalThis.__name = (fn) => fn');
+  const figures = (await page.evaluate(async () => {
+    const w = globalThis as unknown as {
+      __ixa: {
+        sync: { onGlobalEvent(frame: unknown): void };
+        useIxa: {
+          setState(patch: unknown): void;
+          subscribe(listener: (s: { stream: unknown }, p: { stream: unknown }) => void): () => void;
+        };
+      };
+    };
+    const { sync, useIxa } = w.__ixa;
+    const S = 'ses_bench';
+    const frame = (type: string, properties: Record<string, unknown>) => ({
+      payload: { type, properties: { sessionID: S, ...properties } },
+    });
+    useIxa.setState({ activeId: S });
+    // A chat of 500 messages, as the stream would have brought it.
+    for (let i = 0; i < 250; i++) {
+      const user = `msg_${String(i * 2).padStart(6, '0')}`;
+      const agent = `msg_${String(i * 2 + 1).padStart(6, '0')}`;
+      sync.onGlobalEvent(frame('message.updated', { info: { id: user, sessionID: S, role: 'user' } }));
+      sync.onGlobalEvent(
+        frame('message.part.updated', {
+          part: { id: `p_${user}`, messageID: user, type: 'text', text: `Question ${i}` },
+        }),
+      );
+      sync.onGlobalEvent(
+        frame('message.updated', {
+          info: { id: agent, sessionID: S, role: 'assistant', tokens: { input: 9, output: 3 } },
+        }),
+      );
+      sync.onGlobalEvent(
+        frame('message.part.updated', {
+          part: { id: `p_${agent}`, messageID: agent, type: 'text', text: 'An answer. '.repeat(30) },
+        }),
+      );
+    }
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    const agent = 'msg_900001';
+    sync.onGlobalEvent(frame('message.updated', { info: { id: agent, sessionID: S, role: 'assistant' } }));
+    sync.onGlobalEvent(
+      frame('message.part.updated', { part: { id: 'p_live', messageID: agent, type: 'text', text: '' } }),
+    );
+
+    const longTasks: number[] = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) longTasks.push(Math.round(entry.duration));
+    });
+    observer.observe({ type: 'longtask' as 'mark', buffered: false });
+    let writes = 0;
+    const unsubscribe = useIxa.subscribe((s, p) => {
+      if (s.stream !== p.stream) writes += 1;
+    });
+    let frames = 0;
+    let streaming = true;
+    const countFrames = () => {
+      frames += 1;
+      if (streaming) requestAnimationFrame(countFrames);
+    };
+    requestAnimationFrame(countFrames);
+    const total = 10_000;
+    const burst = 40;
+    const started = performance.now();
+    // Bursts as network chunks bring them: 40 deltas every 4 ms, 10,000 in about a second.
+    await new Promise<void>((done) => {
+      let sent = 0;
+      const next = () => {
+        for (let i = 0; i < burst && sent < total; i++, sent++) {
+          sync.onGlobalEvent(
+            frame('message.part.delta', {
+              messageID: agent,
+              partID: 'p_live',
+              field: 'text',
+              delta: 'word ',
+            }),
+          );
+        }
+        if (sent < total) setTimeout(next, 4);
+        else done();
+      };
+      next();
+    });
+    await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    const ms = performance.now() - started;
+    streaming = false;
+    observer.disconnect();
+    unsubscribe();
+    return { events: total, ms, longTasks, frames, writes };
+  })) as Figures;
+  const seconds = figures.ms / 1000;
+  console.log(`page stream: ${figures.events} deltas in ${figures.ms.toFixed(0)} ms onto a 500-message chat`);
+  console.log(
+    `  long tasks over 50 ms: ${figures.longTasks.length}${figures.longTasks.length ? ` (${figures.longTasks.join(', ')} ms)` : ''}`,
+  );
+  console.log(
+    `  frames: ${(figures.frames / seconds).toFixed(1)} per second; store writes of the feed: ${figures.writes}`,
+  );
+} finally {
+  await app.stop();
+  rmSync(home, { recursive: true, force: true });
+}

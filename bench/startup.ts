@@ -1,0 +1,108 @@
+// From launching the built application to the main window's first contentful paint, beside a bare
+// Chromium app window showing a static page, both headless, in the same run. Prints the median of
+// several launches of each and their ratio (goal: at most 1.5x).
+//
+//   npm run build && node --import tsx bench/startup.ts [launches]
+import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium, type Page } from 'playwright-core';
+import { CHROMIUM_FLAGS, findChromium } from '../packages/desktop-shell/src';
+import { startApp } from '../packages/desktop-shell/src/harness';
+
+const ROOT = join(import.meta.dirname, '..');
+const LAUNCHES = Number(process.argv[2] ?? 5);
+
+/** The page's first contentful paint, in epoch milliseconds. */
+async function firstPaint(page: Page): Promise<number> {
+  await page.evaluate('globalThis.__name = (fn) => fn');
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const found = () => performance.getEntriesByName('first-contentful-paint')[0];
+        const done = (entry: { startTime: number }) => resolve(performance.timeOrigin + entry.startTime);
+        const now = found();
+        if (now) return done(now);
+        new PerformanceObserver((list) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (entry) done(entry);
+        }).observe({ type: 'paint' as 'mark', buffered: true });
+      }),
+  );
+}
+
+async function bareChromium(folder: string): Promise<number> {
+  const file = join(folder, 'static.html');
+  writeFileSync(file, '<!doctype html><html><body><h1>Corvane Ixa</h1></body></html>');
+  const profile = mkdtempSync(join(folder, 'profile-'));
+  const started = Date.now();
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: findChromium() ?? undefined,
+    headless: true,
+    args: [...CHROMIUM_FLAGS, `--app=${pathToFileURL(file).href}`],
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.waitForEvent('page'));
+    return (await firstPaint(page)) - started;
+  } finally {
+    await context.close();
+  }
+}
+
+/** A launch whose window did not come within this long counts as failed, and the run goes on. */
+const LAUNCH_LIMIT_MS = 30_000;
+
+async function application(folder: string): Promise<number | null> {
+  const home = mkdtempSync(join(folder, 'home-'));
+  mkdirSync(join(home, '.yarrik'), { recursive: true });
+  writeFileSync(join(home, '.yarrik/auth.json'), JSON.stringify({ accessToken: 'a', refreshToken: 'r' }));
+  const started = Date.now();
+  const app = await startApp({
+    home,
+    env: { YARRIK_IXA_ENGINE_BIN: join(ROOT, 'packages/dev-engine/bin/yarrik') },
+  });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), LAUNCH_LIMIT_MS);
+  });
+  try {
+    // The paint is the page's own record: asking for the window once the start is over changes nothing.
+    const painted = app
+      .waitForOutput(/start: ready/, LAUNCH_LIMIT_MS)
+      .then(() => app.window('main'))
+      .then(firstPaint);
+    const at = await Promise.race([painted, late]);
+    if (at === null)
+      console.log(
+        `startup: a launch got stuck; the application said:\n${app.output().trimEnd().split('\n').slice(-12).join('\n')}`,
+      );
+    return at === null ? null : at - started;
+  } finally {
+    clearTimeout(timer);
+    await app.stop();
+  }
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+const folder = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-startup-')));
+try {
+  const bare: number[] = [];
+  const app: number[] = [];
+  let failed = 0;
+  for (let i = 0; i < LAUNCHES; i++) {
+    bare.push(await bareChromium(folder));
+    const launched = await application(folder);
+    if (launched === null) failed += 1;
+    else app.push(launched);
+  }
+  if (failed) console.log(`startup: ${failed} launch(es) showed no window within ${LAUNCH_LIMIT_MS} ms`);
+  const [b, a] = [median(bare), median(app)];
+  const list = (values: number[]) => values.map(Math.round).join(', ');
+  console.log(`startup: bare Chromium ${Math.round(b)} ms (${list(bare)})`);
+  console.log(`startup: application  ${Math.round(a)} ms (${list(app)})`);
+  console.log(`startup: ratio ${(a / b).toFixed(2)}x`);
+} finally {
+  rmSync(folder, { recursive: true, force: true });
+}
