@@ -7,6 +7,7 @@ import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startApp } from '../packages/desktop-shell/src/harness';
+import { SHELL_SWITCHES, STATE_FOLDER } from '../src/main/app/shellNames.mjs';
 
 const ROOT = join(import.meta.dirname, '..');
 const home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-bench-')));
@@ -15,10 +16,8 @@ writeFileSync(join(home, '.yarrik/auth.json'), JSON.stringify({ accessToken: 'a'
 const app = await startApp({
   home,
   env: { YARRIK_IXA_ENGINE_BIN: join(ROOT, 'packages/dev-engine/bin/yarrik') },
+  names: { stateFolder: STATE_FOLDER, switches: SHELL_SWITCHES },
 });
-
-// The page's globals, for this file is type-checked without the DOM.
-declare const requestAnimationFrame: (callback: () => void) => number;
 
 interface Figures {
   events: number;

@@ -10,6 +10,7 @@ import { pathToFileURL } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_FLAGS, findChromium } from '../packages/desktop-shell/src';
 import { startApp } from '../packages/desktop-shell/src/harness';
+import { SHELL_SWITCHES, STATE_FOLDER } from '../src/main/app/shellNames.mjs';
 
 const ROOT = join(import.meta.dirname, '..');
 const LAUNCHES = Number(process.argv[2] ?? 5);
@@ -61,6 +62,7 @@ async function application(folder: string): Promise<number | null> {
   const app = await startApp({
     home,
     env: { YARRIK_IXA_ENGINE_BIN: join(ROOT, 'packages/dev-engine/bin/yarrik') },
+    names: { stateFolder: STATE_FOLDER, switches: SHELL_SWITCHES },
   });
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<null>((resolve) => {
