@@ -1,10 +1,10 @@
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer, request } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Fetcher } from '../hosting/api';
+import { loopbackCertificate } from './loopbackCertificate';
 
 // A small loopback stand-in of a hosting service's REST API (the GitHub and GitLab routes the
 // application calls). Creating a repository makes a bare repository that `repoUrl` serves.
@@ -30,30 +30,7 @@ export interface FakeHostingOptions {
 }
 
 export async function startFakeHostingApi(options: FakeHostingOptions): Promise<FakeHostingApi> {
-  const keyFile = join(options.work, 'api.key');
-  const certFile = join(options.work, 'api.pem');
-  execFileSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'rsa:2048',
-      '-nodes',
-      '-days',
-      '1',
-      '-subj',
-      '/CN=127.0.0.1',
-      '-addext',
-      'subjectAltName=IP:127.0.0.1',
-      '-keyout',
-      keyFile,
-      '-out',
-      certFile,
-    ],
-    { stdio: 'ignore' },
-  );
-  const cert = readFileSync(certFile, 'utf8');
+  const { key, cert } = loopbackCertificate(options.work, 'api');
   const seen: string[] = [];
   const answer = (response: ServerResponse, status: number, body: unknown) => {
     response.writeHead(status, { 'Content-Type': 'application/json' }).end(JSON.stringify(body));
@@ -89,7 +66,7 @@ export async function startFakeHostingApi(options: FakeHostingOptions): Promise<
       answer(response, 404, { message: 'Not Found' });
     });
   };
-  const server = createServer({ key: readFileSync(keyFile, 'utf8'), cert }, handler);
+  const server = createServer({ key, cert }, handler);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const port = (server.address() as AddressInfo).port;
   const fetcher: Fetcher = (url, init) =>

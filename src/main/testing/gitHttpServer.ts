@@ -1,9 +1,9 @@
-import { execFileSync, spawn } from 'node:child_process';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
+import { loopbackCertificate } from './loopbackCertificate';
 
 // git's own `http-backend` behind a loopback HTTPS server with a throwaway certificate, so HTTPS
 // clones, fetches and pushes run for real. Basic authorisation is asked for when `auth` is given.
@@ -25,35 +25,6 @@ export interface GitHttpOptions {
   work: string;
   auth?: { user: string; token: string };
   env: NodeJS.ProcessEnv;
-}
-
-function certificate(work: string): { key: string; cert: string; caFile: string } {
-  const key = join(work, 'server.key');
-  const caFile = join(work, 'server.pem');
-  execFileSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'rsa:2048',
-      '-nodes',
-      '-days',
-      '1',
-      '-subj',
-      '/CN=127.0.0.1',
-      '-addext',
-      'subjectAltName=IP:127.0.0.1',
-      '-addext',
-      'basicConstraints=critical,CA:TRUE',
-      '-keyout',
-      key,
-      '-out',
-      caFile,
-    ],
-    { stdio: 'ignore' },
-  );
-  return { key: readFileSync(key, 'utf8'), cert: readFileSync(caFile, 'utf8'), caFile };
 }
 
 function authorised(request: IncomingMessage, auth: GitHttpOptions['auth']): string | null {
@@ -119,7 +90,7 @@ function serve(options: GitHttpOptions, users: string[]) {
 
 export async function startGitHttpServer(options: GitHttpOptions): Promise<GitHttpServer> {
   mkdirSync(options.work, { recursive: true });
-  const { key, cert, caFile } = certificate(options.work);
+  const { key, cert, caFile } = loopbackCertificate(options.work, 'server');
   const users: string[] = [];
   const server = createServer({ key, cert }, serve(options, users));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
