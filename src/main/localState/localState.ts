@@ -1,6 +1,6 @@
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { IxaLocalState } from '#shared/records';
+import { defaultLocalState, type IxaLocalState } from '#shared/records';
 
 // The application's own facts of this workstation (`state.json`): recent, last and hidden projects,
 // pinned and reviewed sessions, repository choices, reverted agent changes and files opened from
@@ -20,19 +20,6 @@ const texts = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-
-export function defaultLocalState(): IxaLocalState {
-  return {
-    recentProjects: [],
-    lastProject: null,
-    reviewedSessions: {},
-    pinnedSessions: [],
-    hiddenProjects: [],
-    gitRepos: {},
-    revertedFiles: {},
-    externalFiles: [],
-  };
-}
 
 /** Each field checked for its type; anything else falls back to its default. */
 export function normalizeLocalState(raw: unknown): IxaLocalState {

@@ -1,5 +1,5 @@
 import type { StateCreator } from 'zustand';
-import type { EngineState, IxaLocalState, ProjectInfo } from '#shared/records';
+import { defaultLocalState, type EngineState, type IxaLocalState, type ProjectInfo } from '#shared/records';
 import type { EngineAgent, EngineConfig, EngineProviders, VcsFileStatus } from '../lib/engine/records';
 import type { IxaState } from '.';
 
@@ -15,17 +15,6 @@ export interface AuthState {
   loggedIn: boolean;
   server: string | null;
 }
-
-export const EMPTY_LOCAL_STATE: IxaLocalState = {
-  recentProjects: [],
-  lastProject: null,
-  reviewedSessions: {},
-  pinnedSessions: [],
-  hiddenProjects: [],
-  gitRepos: {},
-  revertedFiles: {},
-  externalFiles: [],
-};
 
 export interface EngineSlice {
   engine: EngineState;
@@ -53,7 +42,7 @@ export const createEngineSlice: StateCreator<IxaState, [], [], EngineSlice> = ()
   auth: null,
   project: null,
   remote: null,
-  local: EMPTY_LOCAL_STATE,
+  local: defaultLocalState(),
   authLog: [],
   agents: [],
   providers: null,

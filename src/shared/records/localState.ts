@@ -16,6 +16,20 @@ export interface IxaLocalState {
   externalFiles: string[];
 }
 
+/** The state of a first start, and what any unreadable field falls back to. */
+export function defaultLocalState(): IxaLocalState {
+  return {
+    recentProjects: [],
+    lastProject: null,
+    reviewedSessions: {},
+    pinnedSessions: [],
+    hiddenProjects: [],
+    gitRepos: {},
+    revertedFiles: {},
+    externalFiles: [],
+  };
+}
+
 export type RevertStatus = 'added' | 'deleted' | 'modified';
 
 export type RevertResult =
