@@ -1,3 +1,4 @@
+import type { JourneyKind, JourneyRecord } from '#shared/records';
 import type { FeedVM } from '../feed/types';
 import { ixaApi } from '../ixa';
 
@@ -5,7 +6,7 @@ import { ixaApi } from '../ixa';
 // the outcome: the launch, a new chat, opening a chat and a send. A record holds numbers and fixed
 // names only. Measuring never hurts the application: nothing here throws, blocks or retries.
 
-export type JourneyKind = 'launch' | 'newChat' | 'openChat' | 'send';
+export type { JourneyKind, JourneyRecord };
 
 export const JOURNEY_LIMIT_MS: Readonly<Record<JourneyKind, number>> = {
   launch: 180_000,
@@ -14,16 +15,7 @@ export const JOURNEY_LIMIT_MS: Readonly<Record<JourneyKind, number>> = {
   send: 300_000,
 };
 
-export type JourneyMeta = Record<string, number | boolean>;
-
-export interface JourneyRecord {
-  v: 1;
-  kind: JourneyKind;
-  at: number;
-  ms: number;
-  phases: Record<string, number>;
-  meta?: JourneyMeta;
-}
+export type JourneyMeta = NonNullable<JourneyRecord['meta']>;
 
 export interface JourneyEnv {
   now(): number;
