@@ -1,9 +1,10 @@
 import { join } from 'node:path';
 import { RELAY_FILE_NAME } from './constants';
+import { STATE_FOLDER } from './shellNames.mjs';
 
 /** The folder of the application's own state under a home folder: `~/.yarrik/ixa`. */
 export function stateDirOf(home: string): string {
-  return join(home, '.yarrik', 'ixa');
+  return join(home, STATE_FOLDER);
 }
 
 /** Where a second copy that could not hand its items over writes them. */
