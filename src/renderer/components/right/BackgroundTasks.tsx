@@ -1,0 +1,7 @@
+import { Placeholder } from '../frame/Placeholder';
+
+// Stands in the frame until its view is built.
+
+export function BackgroundTasks() {
+  return <Placeholder view="BackgroundTasks" />;
+}
