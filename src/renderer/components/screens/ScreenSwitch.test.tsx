@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { EngineState, ProjectInfo } from '#shared/records';
 import { resetIxa, useIxa } from '../../store';
@@ -13,20 +13,19 @@ afterEach(() => {
   resetIxa();
 });
 
-/** The view on screen: the placeholder's mark, the refusal screen or the shell. */
+/** The view on screen: the refusal screen, the shell, or the placeholder's mark. */
 async function shown(): Promise<string> {
   // A screen's code loads on first show; the shell's brings the command module along.
-  const view = await screen.findByText(
-    (_, element) =>
-      element?.hasAttribute('data-placeholder') ||
-      element?.hasAttribute('data-shell') ||
-      element?.hasAttribute('data-org-refusal') ||
-      false,
-    {},
+  return waitFor(
+    () => {
+      if (document.querySelector('[data-org-refusal]')) return 'OrgRefusedScreen';
+      if (document.querySelector('[data-shell]')) return 'Shell';
+      const mark = document.querySelector('[data-placeholder]')?.getAttribute('data-placeholder');
+      if (!mark) throw new Error('no screen yet');
+      return mark;
+    },
     { timeout: 10_000 },
   );
-  if (view.hasAttribute('data-org-refusal')) return 'OrgRefusedScreen';
-  return view.getAttribute('data-placeholder') ?? 'Shell';
 }
 
 function set(engine: EngineState, project: ProjectInfo | null) {

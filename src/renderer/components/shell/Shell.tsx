@@ -6,9 +6,17 @@ import { useNavHistoryRecorder } from '../../store/navHistory';
 import { usePhonePaired } from '../../store/phoneNotice';
 import { shownColumns } from '../../store/selectors/columns';
 import { openSettings } from '../../store/settingsWindow';
+import { ChatView } from '../center/ChatView';
+import { Composer } from '../center/composer/Composer';
+import { DecisionDock } from '../center/DecisionDock';
+import { AccountBar } from '../left/AccountBar';
+import { FilesTab } from '../left/FilesTab';
+import { SessionsTab } from '../left/SessionsTab';
+import { BackgroundTasks } from '../right/BackgroundTasks';
+import { SessionSummary } from '../right/SessionSummary';
 
-// The working frame of the main window: the left, centre and right columns side by side, each
-// empty until its panes are built. Once per main window it mounts the key listeners, the
+// The working frame of the main window: the left, centre and right columns side by side, with
+// their panes stacked until the frame's tabs and handles are built. Once per main window it mounts the key listeners, the
 // navigation recorder, the attention follower and the phone notice.
 
 function useShellServices() {
@@ -26,9 +34,24 @@ export function Shell() {
   const right = useIxa((s) => shownColumns(s).right);
   return (
     <div data-shell="" className="flex h-full min-h-0 flex-1">
-      <section data-column="left" data-open={left ? '1' : undefined} className="min-w-0 flex-1" />
-      <section data-column="centre" data-view={view} className="min-w-0 flex-1" />
-      <section data-column="right" data-open={right ? '1' : undefined} className="min-w-0 flex-1" />
+      <section data-column="left" data-open={left ? '1' : undefined} className="flex min-w-0 flex-1 flex-col">
+        <SessionsTab />
+        <FilesTab />
+        <AccountBar />
+      </section>
+      <section data-column="centre" data-view={view} className="flex min-w-0 flex-1 flex-col">
+        <ChatView />
+        <DecisionDock />
+        <Composer />
+      </section>
+      <section
+        data-column="right"
+        data-open={right ? '1' : undefined}
+        className="flex min-w-0 flex-1 flex-col"
+      >
+        <BackgroundTasks />
+        <SessionSummary />
+      </section>
     </div>
   );
 }
