@@ -4,13 +4,15 @@ import { client } from '../lib/engine/client';
 import { ixaApi } from '../lib/ixa';
 import { journeys, watchJourneyFeed } from '../lib/perf/journeys';
 import { useIxa } from '../store';
+import { actions } from '../store/actions';
 import { createDebugSurface } from '../store/debug';
+import { drafts } from '../store/drafts';
 import { sync } from '../store/sync';
 import { eventLog, useEventLog } from '../ui/core/eventLog';
 import { toast } from '../ui/core/toast';
 import { type AppWindow, appWindowOf } from './appWindow';
 import { startLaunchJourney } from './launchJourney';
-import { flushBeforeQuit } from './quitFlush';
+import { addQuitFlush, flushBeforeQuit } from './quitFlush';
 import { WindowRoot } from './roots';
 import { startWindow } from './startWindow';
 
@@ -41,10 +43,22 @@ export function bootMain(): void {
   watchJourneyFeed(useIxa);
   startWindow(appWindow);
   sync.startSync();
+  drafts.keepDraftsOnDisk();
+  addQuitFlush(drafts.flushLiveDraft);
   const ixa = ixaApi();
   ixa?.app.onFlushBeforeQuit(flushBeforeQuit);
   if (ixa?.app.isDev) {
-    window.__ixa = { useIxa, toast, eventLog, useEventLog, client, sync, debug: createDebugSurface() };
+    window.__ixa = {
+      useIxa,
+      toast,
+      eventLog,
+      useEventLog,
+      client,
+      sync,
+      actions,
+      drafts,
+      debug: createDebugSurface(),
+    };
   }
   mount(appWindow);
   journeys.reach('launch', 'render');

@@ -374,7 +374,7 @@ export function sameToolParts(a: readonly FeedPart[] | undefined, b: readonly Fe
   }
 }
 
-function longestRun(text: string, char: string): number {
+export function longestRun(text: string, char: string): number {
   let longest = 0;
   let run = 0;
   for (const c of text) {

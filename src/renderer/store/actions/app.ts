@@ -1,0 +1,56 @@
+import type { IxaLocalState, ProjectInfo } from '#shared/records';
+import type { ModelRef } from '../../lib/engine/records';
+import { activeSession } from '../selectors/sessions';
+import type { Core } from './core';
+import { openServerDialog } from './seams';
+
+// The members of the session actions that reach the main process rather than a chat: signing in,
+// projects, the engine, links, and the sessions pane's pins and hidden projects.
+
+const SERVER_REF = 'ssh://';
+
+export function appOps(core: Core) {
+  const { deps, get } = core;
+  const { store, sync, client } = deps;
+  const ixa = () => deps.ixa();
+
+  return {
+    login: async () => void (await ixa()?.auth.login()),
+    pickProject: async (): Promise<ProjectInfo | null> => (await ixa()?.project.pick()) ?? null,
+    openDefaultProject: async () => ixa()?.scratch.openDefault(),
+    async openProject(ref: string): Promise<ProjectInfo | null> {
+      if (ref.startsWith(SERVER_REF)) {
+        openServerDialog(ref);
+        return null;
+      }
+      return (await ixa()?.project.open(ref)) ?? null;
+    },
+    openRemoteProject: () => openServerDialog(),
+    retryEngine: async () => ixa()?.app.relaunchEngine(),
+    revealEngineLog: async () => ixa()?.app.revealEngineLog(),
+    openExternal: async (url: string) => ixa()?.app.openExternal(url),
+    selectSession: (id: string | null) => sync.selectSession(id),
+    openProjectSession: (directory: string, sessionId: string | null) =>
+      sync.openProjectSession(directory, sessionId),
+    async renameSession(id: string, title: string): Promise<void> {
+      await client.renameSession(id, title, core.dirOf(id));
+      await sync.refreshSessions();
+    },
+    setAgent: (agent: string | null) => get().setComposerAgent(agent),
+    setModel: (model: ModelRef | null) => get().setComposerModel(model),
+    async setPinned(id: string, pinned: boolean): Promise<void> {
+      const local = (await ixa()?.state.setPinned(id, pinned)) as IxaLocalState | undefined;
+      if (local) store.setState({ local });
+    },
+    async setProjectHidden(directory: string, hidden: boolean): Promise<void> {
+      const local = (await ixa()?.state.setProjectHidden(directory, hidden)) as IxaLocalState | undefined;
+      if (local) store.setState({ local });
+    },
+    async refreshProjectLists(): Promise<void> {
+      const local = await Promise.resolve(ixa()?.state.get()).catch(() => null);
+      if (local) store.setState({ local });
+      await sync.loadProjectSessions();
+    },
+    activeSession: () => activeSession(get()),
+  };
+}

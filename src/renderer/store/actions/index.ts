@@ -1,0 +1,132 @@
+import type { StoreApi } from 'zustand';
+import { client } from '../../lib/engine/client';
+import { ixaApi } from '../../lib/ixa';
+import { journeys } from '../../lib/perf/journeys';
+import { ask } from '../../ui/core/dialogs';
+import { type IxaState, useIxa } from '..';
+import { provide } from '../neighbours';
+import { loadPlanWith } from '../planSync';
+import { sync } from '../sync';
+import { appOps } from './app';
+import { type ActionDeps, createCore } from './core';
+import { decisionOps } from './decisions';
+import { quoteOps } from './quotes';
+import { rewindOps } from './rewind';
+import { sendOps } from './send';
+import { sessionOps } from './sessions';
+
+// The one object of what a person does to chats. Components never call the engine client for a
+// gesture of the person; every such call has its shape here.
+
+export function createActions(deps: ActionDeps) {
+  const core = { ...createCore(deps), deps };
+  const app = appOps(core);
+  const sessions = sessionOps(core);
+  const sending = sendOps(core, sessions);
+  const decisions = decisionOps(core);
+  const rewinding = rewindOps(core, sessions);
+  const quotes = quoteOps(core, sessions);
+  const loadPlan = () => loadPlanWith({ client: deps.client, store: deps.store });
+
+  return {
+    login: app.login,
+    pickProject: app.pickProject,
+    openDefaultProject: app.openDefaultProject,
+    openProject: app.openProject,
+    openRemoteProject: app.openRemoteProject,
+    retryEngine: app.retryEngine,
+    revealEngineLog: app.revealEngineLog,
+    openExternal: app.openExternal,
+    selectSession: app.selectSession,
+    createSession: sessions.createSession,
+    newSessionIn: sessions.newSessionIn,
+    openProjectSession: app.openProjectSession,
+    deleteSession: sessions.deleteSession,
+    renameSession: app.renameSession,
+    send: sending.send,
+    loadPlan,
+    rewind: rewinding.rewind,
+    undoRewind: rewinding.undoRewind,
+    stop: sending.stop,
+    dismissError: sending.dismissError,
+    compact: sending.compact,
+    runCommand: sending.runCommand,
+    fork: rewinding.fork,
+    replyPermission: decisions.replyPermission,
+    approveNext: decisions.approveNext,
+    answerQuestion: decisions.answerQuestion,
+    rejectQuestion: decisions.rejectQuestion,
+    setApproval: decisions.setApproval,
+    setAgent: app.setAgent,
+    setComposerMode: decisions.setComposerMode,
+    setModel: app.setModel,
+    setPinned: app.setPinned,
+    setProjectHidden: app.setProjectHidden,
+    refreshProjectLists: app.refreshProjectLists,
+    markReviewed: rewinding.markReviewed,
+    revertFile: rewinding.revertFile,
+    requestChanges: rewinding.requestChanges,
+    askAboutCode: quotes.askAboutCode,
+    quoteAgent: quotes.quoteAgent,
+    quoteSelection: quotes.quoteSelection,
+    quoteAnswer: quotes.quoteAnswer,
+    revealQuoteSource: quotes.revealQuoteSource,
+    openFileLink: quotes.openFileLink,
+    revealOutsideFile: quotes.revealOutsideFile,
+    showCodeRef: quotes.showCodeRef,
+    activeSession: app.activeSession,
+  };
+}
+
+export type Actions = ReturnType<typeof createActions>;
+
+function pageStorage(): Storage | undefined {
+  try {
+    return localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The main window's session actions. */
+export const actions: Actions = createActions({
+  client,
+  ixa: ixaApi,
+  store: useIxa as StoreApi<IxaState>,
+  sync,
+  journeys,
+  timer(callback, ms) {
+    const handle = setTimeout(callback, ms);
+    return () => clearTimeout(handle);
+  },
+  events: window,
+  ...(pageStorage() ? { storage: pageStorage()! } : {}),
+  async choose(spec) {
+    const answer = await ask.choose({
+      title: spec.title,
+      message: spec.message,
+      options: spec.options.map((option) => ({
+        value: option.id,
+        label: option.label,
+        description: option.description,
+        ...(option.danger ? { danger: true } : {}),
+      })),
+    });
+    return answer ?? null;
+  },
+});
+
+provide('session', {
+  createSession: async () => void (await actions.createSession()),
+  stop: actions.stop,
+  quoteSelection: actions.quoteSelection,
+  pickProject: async () => void (await actions.pickProject()),
+  openProjectSession: actions.openProjectSession,
+  selectSession: actions.selectSession,
+  refreshSessions: () => sync.refreshSessions(),
+  send: (text) => actions.send(text),
+  openFileLink: actions.openFileLink,
+  refreshAfterUndo: () => sync.refreshSessions(),
+  currentProviderID: (id) => id,
+  contextWindow: () => null,
+});

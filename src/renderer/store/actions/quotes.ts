@@ -1,0 +1,139 @@
+import '../../lib/i18n/sending';
+import { EVENT_COMPOSER_QUOTE, newQuote } from '../../lib/codeQuote';
+import type { CodeReference } from '../../lib/codeQuote';
+import { quoteFromSelection } from '../../lib/codeQuote/selection';
+import type { QuoteRecord } from '../../lib/feed/types';
+import { fixedT } from '../../lib/i18n';
+import { inPanelWindow, toMainWindow } from '../../lib/mainWindow';
+import { useRevealMessage } from '../../lib/revealMessage';
+import { toast } from '../../ui/core/toast';
+import type { FileLink } from '../neighbours';
+import type { Core } from './core';
+import type { SessionOps } from './sessions';
+
+// Quotes of the agent's answers into the next turn, code from the editor into a draft, and the
+// links of the conversation back to their source. A path from a message or a tool part is opened
+// only through the main process, which confines reads to the project and the outside-files list.
+
+const feedT = fixedT('feed');
+
+/** A path of a message made absolute against the folder; one already absolute stays. */
+export function toAbsolute(path: string, root: string | undefined): string {
+  if (!root || path.startsWith('/')) return path;
+  return `${root.replace(/\/+$/, '')}/${path.replace(/^\.\//, '')}`;
+}
+
+export function quoteOps(core: Core, sessions: SessionOps) {
+  const { deps, get, composerEvent, dirOf } = core;
+  const { store, client } = deps;
+
+  function quoteAgent(quote: QuoteRecord): void {
+    if (quote.text.trim() === '') return;
+    store.setState({ view: 'chat' });
+    composerEvent(EVENT_COMPOSER_QUOTE, newQuote(quote));
+  }
+
+  function quoteSelection(options: { clamp: boolean } = { clamp: true }): void {
+    const selection = typeof document === 'undefined' ? null : document.getSelection();
+    const quote = quoteFromSelection(selection, options);
+    if (!quote) {
+      toast.error(feedT('quoteNothing'));
+      return;
+    }
+    quoteAgent({
+      messageID: quote.messageID,
+      kind: quote.kind,
+      text: quote.text,
+      ...(quote.lang ? { lang: quote.lang } : {}),
+    });
+    selection?.removeAllRanges();
+  }
+
+  function quoteAnswer(messageID: string): void {
+    const message = get().stream.messages[messageID];
+    if (message?.role !== 'assistant') return;
+    const text = message.parts.flatMap((part) => (part.kind === 'text' ? [part.text] : [])).join('\n\n');
+    quoteAgent({ messageID, kind: 'whole', text });
+  }
+
+  function revealQuoteSource(messageID: string): void {
+    if (!get().stream.messages[messageID]) {
+      toast.error(feedT('quoteSourceGone'));
+      return;
+    }
+    useRevealMessage.getState().reveal(messageID);
+  }
+
+  async function askAboutCode(draft: string, fresh: boolean): Promise<void> {
+    if (fresh) await sessions.createSession();
+    store.setState({ view: 'chat' });
+    composerEvent(fresh ? 'ixa:composer.prefill' : 'ixa:composer.insert', draft);
+  }
+
+  function showCodeRef(reference: CodeReference): void {
+    const file = toAbsolute(reference.path, get().project?.directory);
+    store.setState({
+      editorReveal: { path: file, line: reference.startLine, column: 1, endLine: reference.endLine },
+    });
+    get().openEditor({ kind: 'file', file });
+  }
+
+  /** Whether the file is in the chat's own checkout, asked of the engine instance of that checkout. */
+  async function existsInChat(rel: string): Promise<boolean> {
+    const id = get().activeId;
+    const directory = id ? dirOf(id) : undefined;
+    const slash = rel.lastIndexOf('/');
+    const folder = slash < 0 ? '' : rel.slice(0, slash);
+    const name = rel.slice(slash + 1);
+    const entries = await client.req<{ name: string; type: string }[]>(
+      'GET',
+      `/file?path=${encodeURIComponent(folder)}${directory ? `&directory=${encodeURIComponent(directory)}` : ''}`,
+    );
+    return entries.some((entry) => entry.name === name && entry.type === 'file');
+  }
+
+  async function openFileLink(target: FileLink): Promise<void> {
+    if (inPanelWindow()) {
+      toMainWindow({
+        kind: 'openFile',
+        target: {
+          path: target.path,
+          rel: target.rel,
+          ...(target.line !== undefined ? { line: target.line } : {}),
+          ...(target.column !== undefined ? { column: target.column } : {}),
+        },
+      });
+      return;
+    }
+    if (get().project && !(await existsInChat(target.rel).catch(() => false))) {
+      toast.error(feedT('fileGone', { path: target.rel }));
+      return;
+    }
+    const id = get().activeId;
+    const worktree = id ? dirOf(id) : undefined;
+    const path = worktree ? toAbsolute(target.rel, worktree) : target.path;
+    if (target.line !== undefined)
+      store.setState({ editorReveal: { path, line: target.line, column: target.column ?? 1 } });
+    get().openEditor({ kind: 'file', file: path });
+  }
+
+  async function revealOutsideFile(path: string): Promise<void> {
+    const external = deps.ixa()?.external;
+    if (!(await external?.exists(path))) {
+      toast.error(feedT('fileGone', { path }));
+      return;
+    }
+    await external?.revealPath(path);
+  }
+
+  return {
+    quoteAgent,
+    quoteSelection,
+    quoteAnswer,
+    revealQuoteSource,
+    askAboutCode,
+    showCodeRef,
+    openFileLink,
+    revealOutsideFile,
+  };
+}
