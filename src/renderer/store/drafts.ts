@@ -61,7 +61,8 @@ export function createDrafts(deps: DraftDeps = pageDeps) {
     for (const [key, entry] of Object.entries(parsed)) {
       if (!isPlainObject(entry) || typeof entry.text !== 'string' || typeof entry.at !== 'number') continue;
       const stored: StoredDraft = { text: entry.text, at: entry.at };
-      if (Array.isArray(entry.quotes) && entry.quotes.length > 0) stored.quotes = entry.quotes as QuoteRecord[];
+      if (Array.isArray(entry.quotes) && entry.quotes.length > 0)
+        stored.quotes = entry.quotes as QuoteRecord[];
       drafts[key] = stored;
     }
     return drafts;
@@ -147,7 +148,16 @@ export function createDrafts(deps: DraftDeps = pageDeps) {
     });
   }
 
-  return { saveDraft, readDraft, clearDraft, readAll, writeDisk, setLiveDraft, flushLiveDraft, keepDraftsOnDisk };
+  return {
+    saveDraft,
+    readDraft,
+    clearDraft,
+    readAll,
+    writeDisk,
+    setLiveDraft,
+    flushLiveDraft,
+    keepDraftsOnDisk,
+  };
 }
 
 export const drafts = createDrafts();

@@ -14,7 +14,8 @@ export const PLAN_RELOAD_MS = 500;
 export function shouldReloadPlan(event: EngineEvent, activeId: string | null): boolean {
   if (!activeId) return false;
   const properties = recordOf(event.properties);
-  if (event.type === 'session.idle' || event.type === 'question.asked') return properties?.sessionID === activeId;
+  if (event.type === 'session.idle' || event.type === 'question.asked')
+    return properties?.sessionID === activeId;
   if (event.type !== 'message.part.updated') return false;
   const part = recordOf(properties?.part);
   return part?.type === 'tool' && part.sessionID === activeId && recordOf(part.state)?.status === 'completed';
@@ -41,7 +42,10 @@ export async function loadPlanWith({ client, store }: PlanDeps): Promise<void> {
 }
 
 /** The debounced read that events ask for. */
-export function planReloader(load: () => Promise<void>, timer: (callback: () => void, ms: number) => () => void) {
+export function planReloader(
+  load: () => Promise<void>,
+  timer: (callback: () => void, ms: number) => () => void,
+) {
   let cancel: (() => void) | null = null;
   return (event: EngineEvent, activeId: string | null) => {
     if (!shouldReloadPlan(event, activeId)) return;

@@ -68,14 +68,22 @@ export function forbid(res: ServerResponse): void {
   res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' }).end('Forbidden');
 }
 
-export async function listenLoopback(server: Server): Promise<number> {
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      server.off('error', reject);
-      resolve();
+/** Listens on the preferred port when it is free, else on any. */
+export async function listenLoopback(server: Server, preferred = 0): Promise<number> {
+  const listen = (port: number) =>
+    new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, '127.0.0.1', () => {
+        server.off('error', reject);
+        resolve();
+      });
     });
-  });
+  try {
+    await listen(preferred);
+  } catch (error) {
+    if (preferred === 0) throw error;
+    await listen(0);
+  }
   return (server.address() as AddressInfo).port;
 }
 
@@ -122,6 +130,8 @@ export interface AppOriginOptions {
   /** The folder of the built pages (the application passes out/renderer). */
   pagesDir: string;
   log: (line: string) => void;
+  /** The port of the last run: the pages' storage belongs to their origin, port included. */
+  port?: number;
 }
 
 export interface AppOrigin {
@@ -168,7 +178,7 @@ export async function startAppOrigin(options: AppOriginOptions, gate = createGat
     }
     serveFile(res, options.pagesDir, path, req.method === 'HEAD').catch(() => res.destroy());
   });
-  const port = await listenLoopback(server);
+  const port = await listenLoopback(server, options.port);
   host = `127.0.0.1:${port}`;
   let layerHost = '';
   const layer = createLoopbackServer((req, res) => {

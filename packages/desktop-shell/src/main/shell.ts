@@ -1,8 +1,8 @@
 // The shell: one Chromium driven through playwright-core, the app origin its pages come from, the
 // channels between them and the main process, and the app windows. If Chromium dies while windows
 // are open, the shell starts it again and reopens them.
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import type { BrowserContext, CDPSession, Frame, Page, Route } from 'playwright-core';
 import { findChromium } from '../findChromium.mjs';
 import { BINDING_NAME, type PageMessage, SHELL_PREFIX } from '../page/wire';
@@ -158,7 +158,9 @@ export class Shell {
     const log = options.log ?? ((line: string) => console.log(line));
     const sandbox = sandboxVerdict(await sandboxFacts(options.executablePath ?? findChromium()));
     log(`shell: Chromium sandbox ${sandbox.enabled ? 'on' : 'off'} (${sandbox.reason})`);
-    const app = await startAppOrigin({ pagesDir: options.pagesDir, log });
+    const portFile = join(options.stateDir, 'app-origin-port');
+    const app = await startAppOrigin({ pagesDir: options.pagesDir, log, port: lastPort(portFile) });
+    rememberPort(portFile, new URL(app.origin).port, log);
     const shell = new Shell(options, app, sandbox);
     try {
       await shell.#launch();
@@ -502,4 +504,23 @@ function originOf(url: string): string | null {
 
 export function startShell(options: ShellOptions): Promise<Shell> {
   return Shell.start(options);
+}
+
+/** The app origin's port of the last run, or 0 for any. */
+function lastPort(file: string): number {
+  try {
+    const port = Number(readFileSync(file, 'utf8').trim());
+    return Number.isInteger(port) && port >= 1024 && port <= 65535 ? port : 0;
+  } catch {
+    return 0;
+  }
+}
+
+function rememberPort(file: string, port: string, log: (line: string) => void): void {
+  try {
+    mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+    writeFileSync(file, `${port}\n`, { mode: 0o600 });
+  } catch (error) {
+    log(`shell: app origin port not kept: ${String(error)}`);
+  }
 }

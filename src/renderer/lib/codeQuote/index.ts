@@ -20,7 +20,11 @@ export function newQuote(quote: QuoteRecord): QuoteRecord {
 }
 
 /** The prompt's part of a quote: what the model reads, with the record for the feed. */
-export function toQuotePart(quote: QuoteRecord): { type: 'text'; text: string; metadata: Record<string, unknown> } {
+export function toQuotePart(quote: QuoteRecord): {
+  type: 'text';
+  text: string;
+  metadata: Record<string, unknown>;
+} {
   return { type: 'text', text: quoteModelText(quote), metadata: { [QUOTE_META_KEY]: newQuote(quote) } };
 }
 
@@ -28,7 +32,14 @@ export function toQuotePart(quote: QuoteRecord): { type: 'text'; text: string; m
 export function quotesOfParts(parts: readonly FeedPart[]): QuoteRecord[] {
   return parts.flatMap((part) =>
     part.kind === 'quote'
-      ? [newQuote({ messageID: part.messageID, kind: part.quoteKind, text: part.text, ...(part.lang ? { lang: part.lang } : {}) })]
+      ? [
+          newQuote({
+            messageID: part.messageID,
+            kind: part.quoteKind,
+            text: part.text,
+            ...(part.lang ? { lang: part.lang } : {}),
+          }),
+        ]
       : [],
   );
 }

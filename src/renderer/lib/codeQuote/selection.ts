@@ -44,8 +44,12 @@ function within(element: Element, selector: string, answer: Element): Element | 
 
 export function wordsOf(range: Range, answer: Element): Words | undefined {
   const segments: { code: Element | null; text: string }[] = [];
-  let previous: { code: Element | null; block: Element | null; line: Element | null; cell: Element | null } | null =
-    null;
+  let previous: {
+    code: Element | null;
+    block: Element | null;
+    line: Element | null;
+    cell: Element | null;
+  } | null = null;
   const walker = answer.ownerDocument.createTreeWalker(answer, 4);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const parent = node.parentElement;

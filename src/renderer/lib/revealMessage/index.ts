@@ -1,5 +1,5 @@
-import { createStore } from 'zustand/vanilla';
 import { useStore } from 'zustand';
+import { createStore } from 'zustand/vanilla';
 
 // The one message the feed should bring into view. A request lapses, so that a feed drawn much
 // later never scrolls to a stale one.

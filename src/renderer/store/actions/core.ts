@@ -3,8 +3,8 @@ import type { IxaApi } from '#shared/ipc';
 import type { EngineClient } from '../../lib/engine/client';
 import type { Journeys } from '../../lib/perf/journeys';
 import type { IxaState } from '..';
-import { chatDir } from '../sync/core';
 import type { Sync } from '../sync';
+import { chatDir } from '../sync/core';
 
 // What every session action stands on: its collaborators, the stage of a message on its way, the
 // busy mark written ahead of the engine, and the hand-over of text to the composer.
@@ -78,7 +78,10 @@ export function createCore(deps: ActionDeps) {
 
   function markBusy(id: string): void {
     sync.noteStatus(id);
-    store.setState((s) => ({ statuses: { ...s.statuses, [id]: { type: 'busy' } }, errors: omit(s.errors, id) }));
+    store.setState((s) => ({
+      statuses: { ...s.statuses, [id]: { type: 'busy' } },
+      errors: omit(s.errors, id),
+    }));
   }
 
   function unmarkBusy(id: string): void {

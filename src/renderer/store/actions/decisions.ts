@@ -36,7 +36,10 @@ export function targetOf(mode: string): { agent: string; approval: ApprovalMode 
   return { agent: 'build', approval: 'risky' };
 }
 
-export function composerModeOf(agent: string | null | undefined, approval: ApprovalMode | null): ComposerMode {
+export function composerModeOf(
+  agent: string | null | undefined,
+  approval: ApprovalMode | null,
+): ComposerMode {
   if (agent === 'plan' || agent === 'flow') return 'plan';
   return approval === 'auto' ? 'full' : 'auto';
 }
@@ -95,6 +98,7 @@ async function integrationAskRules(core: Core): Promise<PermissionRule[]> {
   const mcp = await Promise.resolve(core.deps.ixa()?.mcp.list()).catch(() => ({}));
   return integrationAskRulesOf({ mcp: mcp ?? {}, plugins: pluginRows() });
 }
+
 export { integrationAskRules as integrationAsks };
 
 async function newChatMode(core: Core): Promise<string> {
@@ -176,7 +180,13 @@ export function decisionOps(core: Core) {
     const gate = get().permissions.find((candidate) => candidate.id === id);
     const answer = permissionAnswer(gate, reply, scope);
     if (gate && answer.ticket) await leaveTicket(gate, answer.ticket, options.secrets);
-    await client.replyPermission(id, answer.reply, options.message, gateDir(get(), gate?.sessionID), answer.scope);
+    await client.replyPermission(
+      id,
+      answer.reply,
+      options.message,
+      gateDir(get(), gate?.sessionID),
+      answer.scope,
+    );
     sync.noteGate('gone', id);
     store.setState((s) => ({ permissions: s.permissions.filter((candidate) => candidate.id !== id) }));
   }

@@ -1,6 +1,6 @@
 import '../../lib/i18n/sending';
-import { EVENT_COMPOSER_QUOTE, newQuote } from '../../lib/codeQuote';
 import type { CodeReference } from '../../lib/codeQuote';
+import { EVENT_COMPOSER_QUOTE, newQuote } from '../../lib/codeQuote';
 import { quoteFromSelection } from '../../lib/codeQuote/selection';
 import type { QuoteRecord } from '../../lib/feed/types';
 import { fixedT } from '../../lib/i18n';

@@ -24,9 +24,7 @@ export const REVERT_RETRY = { ms: 200, more: 15 };
 
 /** The person's message as a draft: its texts joined by an empty line. */
 export function draftOf(message: FeedMessage): string {
-  return message.parts
-    .flatMap((part) => (part.kind === 'text' ? [part.text] : []))
-    .join('\n\n');
+  return message.parts.flatMap((part) => (part.kind === 'text' ? [part.text] : [])).join('\n\n');
 }
 
 export interface ForkCut {
@@ -175,7 +173,9 @@ export function rewindOps(core: Core, sessions: SessionOps) {
 
   function requestChanges(): void {
     store.setState({ view: 'chat' });
-    deps.events.dispatchEvent(new CustomEvent('ixa:composer.prefill', { detail: center('requestChangesStub') }));
+    deps.events.dispatchEvent(
+      new CustomEvent('ixa:composer.prefill', { detail: center('requestChangesStub') }),
+    );
   }
 
   return { rewind, undoRewind, fork, revertFile, markReviewed, requestChanges, revertWhenFree, adoptSession };

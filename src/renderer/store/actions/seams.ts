@@ -1,5 +1,5 @@
 import type { EngineConfig, EngineProviders, ModelRef, PermissionRule } from '../../lib/engine/records';
-import { fixedT } from '../../lib/i18n';
+import type { fixedT } from '../../lib/i18n';
 import { toast } from '../../ui/core/toast';
 import type { ApprovalMode } from '../composer';
 import { neighbours } from '../neighbours';

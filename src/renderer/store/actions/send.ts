@@ -1,4 +1,7 @@
 import '../../lib/i18n/sending';
+import { toQuotePart } from '../../lib/codeQuote';
+import type { PromptOptions } from '../../lib/engine/client';
+import type { QuoteRecord } from '../../lib/feed/types';
 import { fixedT } from '../../lib/i18n';
 import { toast } from '../../ui/core/toast';
 import { isModelAvailable, sessionModel } from '../selectors/composer';
@@ -7,9 +10,6 @@ import { type Core, omit } from './core';
 import { ensureTicketAsks } from './decisions';
 import { ensureComposerModel, errorToast, IXA_LINK_SYSTEM, settingsGuide, toFilePart } from './seams';
 import type { SessionOps } from './sessions';
-import { toQuotePart } from '../../lib/codeQuote';
-import type { QuoteRecord } from '../../lib/feed/types';
-import type { PromptOptions } from '../../lib/engine/client';
 
 // The open chat's next turn: sending it, stopping it, closing its error, compacting its history
 // and running an engine command in it.

@@ -65,7 +65,9 @@ export function sessionOps(core: Core) {
     const state = get();
     const reusable = state.sessions.find(
       (session) =>
-        isBlankSession(session) && !(session.id in state.errors) && !isWorkingType(state.statuses[session.id]?.type),
+        isBlankSession(session) &&
+        !(session.id in state.errors) &&
+        !isWorkingType(state.statuses[session.id]?.type),
     );
     if (reusable) {
       await open(reusable.id);
@@ -161,9 +163,11 @@ export function sessionOps(core: Core) {
     const session = get().sessions.find((candidate) => candidate.id === id);
     const mark = taskMark(session);
     if (!session?.directory || !mark) return id;
-    const answer = (await Promise.resolve(deps.ixa()?.git.ensureTaskWorktree(session.directory, mark.branch)).catch(
-      (error) => ({ ok: false, restored: false, reason: words(error) }),
-    )) as { ok?: boolean; restored?: boolean; reason?: string } | undefined;
+    const answer = (await Promise.resolve(
+      deps.ixa()?.git.ensureTaskWorktree(session.directory, mark.branch),
+    ).catch((error) => ({ ok: false, restored: false, reason: words(error) }))) as
+      | { ok?: boolean; restored?: boolean; reason?: string }
+      | undefined;
     if (answer?.restored) {
       toast.success(center('taskWorktreeRestored'), { sub: session.directory });
       return id;
@@ -214,15 +218,26 @@ export function sessionOps(core: Core) {
     if (removal && mark && directory) {
       const answer = (await Promise.resolve(
         deps.ixa()?.git.removeTaskWorktree(directory, mark.branch, removal.discard),
-      ).catch((error) => ({ ok: false, reason: words(error) }))) as { ok?: boolean; reason?: string } | undefined;
+      ).catch((error) => ({ ok: false, reason: words(error) }))) as
+        | { ok?: boolean; reason?: string }
+        | undefined;
       if (!answer?.ok) toast.error(left('worktreeRemoveFailed', { reason: answer?.reason ?? '' }));
     }
     await sync.refreshSessions();
     const activeId = get().activeId;
-    if (wasOpen && (activeId === id || activeId === null)) await sync.selectSession(get().sessions[0]?.id ?? null);
+    if (wasOpen && (activeId === id || activeId === null))
+      await sync.selectSession(get().sessions[0]?.id ?? null);
   }
 
-  return { createSession, createSessionNow, newSessionIn, newSessionInNow, sessionForTask, createTaskSession, deleteSession };
+  return {
+    createSession,
+    createSessionNow,
+    newSessionIn,
+    newSessionInNow,
+    sessionForTask,
+    createTaskSession,
+    deleteSession,
+  };
 }
 
 export type SessionOps = ReturnType<typeof sessionOps>;
