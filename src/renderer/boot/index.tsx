@@ -8,6 +8,7 @@ import { actions } from '../store/actions';
 import { createDebugSurface } from '../store/debug';
 import { drafts } from '../store/drafts';
 import { sync } from '../store/sync';
+import { startTasksSync } from '../store/tasks';
 import { eventLog, useEventLog } from '../ui/core/eventLog';
 import { toast } from '../ui/core/toast';
 import { type AppWindow, appWindowOf } from './appWindow';
@@ -43,6 +44,7 @@ export function bootMain(): void {
   watchJourneyFeed(useIxa);
   startWindow(appWindow);
   sync.startSync();
+  startTasksSync();
   drafts.keepDraftsOnDisk();
   addQuitFlush(drafts.flushLiveDraft);
   const ixa = ixaApi();
