@@ -11,7 +11,7 @@ import { Button } from '../../ui/core/buttons';
 import { Avatar } from '../../ui/core/foundations';
 import { Icon } from '../../ui/core/Icon';
 import { EntryCard } from '../../ui/core/states';
-import { dialogs } from '../shell/seams';
+import { dialogs, projectActions } from '../shell/seams';
 import { Footer, PRODUCT, pickProject, useOpenProjectKey } from './startParts';
 
 // The first screen without a project: the Default project, a folder, a clone or a server, the
@@ -19,14 +19,6 @@ import { Footer, PRODUCT, pickProject, useOpenProjectKey } from './startParts';
 
 export const MISSING_SHOWN = 3;
 const MISSING_WHOLE = 4;
-
-function openRecent(reference: string): void {
-  if (reference.startsWith('ssh://')) dialogs.openServerProjectDialog(reference);
-  else
-    void ixaApi()
-      ?.project.open(reference)
-      .catch(() => {});
-}
 
 async function readMissing(): Promise<string[]> {
   try {
@@ -150,7 +142,7 @@ export function WelcomeScreen() {
                   type="button"
                   data-recent-project={reference}
                   data-tip={reference}
-                  onClick={() => openRecent(reference)}
+                  onClick={() => projectActions.openProject(reference)}
                   className="flex cursor-pointer items-center gap-2.5 rounded-kit px-2 py-1.5 text-left hover:bg-soft"
                 >
                   <Icon icon={label.remote ? Server : Folder} size={15} className="shrink-0 text-fg-3" />

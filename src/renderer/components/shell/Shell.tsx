@@ -102,7 +102,7 @@ export function Shell() {
   useShellServices();
   const shape = useFrameShape();
   return (
-    <div data-shell="" className="flex h-full min-h-0 flex-1 flex-col bg-canvas">
+    <div data-shell="" className="flex h-screen min-h-0 flex-col overflow-hidden bg-canvas">
       <Header />
       <div data-shell-body="" className="flex min-h-0 flex-1 px-2.5 pb-2.5">
         <Column side="left" shape={shape} />

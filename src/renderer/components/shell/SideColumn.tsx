@@ -1,6 +1,7 @@
 import { Database } from 'lucide-react';
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useShallow } from 'zustand/react/shallow';
 import '../../lib/i18n/shell';
 import type { Side, SideTab } from '../../lib/placement';
 import { useIxa } from '../../store';
@@ -76,7 +77,7 @@ function useScrollMemory(tab: SideTab | null) {
 
 export function SideColumn({ side }: { side: Side }) {
   const { t } = useTranslation(['left', 'db']);
-  const panes = useIxa((s) => sidePanes(s, side));
+  const panes = useIxa(useShallow((s) => sidePanes(s, side)));
   const tab = useIxa((s) => shownTab(s, side));
   const chatHere = useIxa((s) => s.placement.chat === side);
   const setSideTab = useIxa((s) => s.setSideTab);

@@ -1,4 +1,4 @@
-import type { AccountInfo } from '#shared/records';
+import type { AccountInfo, GitRefs } from '#shared/records';
 import type { EngineSession } from '../../lib/engine/records';
 import { ixaApi } from '../../lib/ixa';
 import { openSettings } from '../../store/settingsWindow';
@@ -29,23 +29,6 @@ export function worktreeOf(session: EngineSession): { root: string; branch: stri
   return typeof meta?.root === 'string' && typeof meta.branch === 'string'
     ? { root: meta.root, branch: meta.branch }
     : null;
-}
-
-export interface BranchRecord {
-  name: string;
-  kind: 'local' | 'remote' | 'tag';
-  current?: boolean;
-  ahead?: number;
-  behind?: number;
-  subject?: string;
-  worktree?: string;
-}
-export interface GitRefs {
-  current: string | null;
-  detached?: boolean;
-  local: BranchRecord[];
-  remote: BranchRecord[];
-  recent?: string[];
 }
 
 /** The git panel's store and actions, as far as the title bar uses them. */
@@ -79,3 +62,19 @@ export async function enableAgent(texts: { title: string; message: string; ok: s
 export function openAgentSecuritySettings(): void {
   openSettings('security');
 }
+
+/** The session actions the project menu uses: a folder asked for, or a reference opened as the project. */
+export const projectActions = {
+  async pickProject(): Promise<void> {
+    await ixaApi()
+      ?.project.pick()
+      .catch(() => {});
+  },
+  openProject(reference: string): void {
+    if (reference.startsWith('ssh://')) dialogs.openServerProjectDialog(reference);
+    else
+      void ixaApi()
+        ?.project.open(reference)
+        .catch(() => {});
+  },
+};

@@ -12,6 +12,7 @@ import {
 import { type KeyboardEvent, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import '../../../lib/i18n/shell';
+import type { GitRef as BranchRecord, GitRefs } from '#shared/records';
 import { ixaApi } from '../../../lib/ixa';
 import { useIxa } from '../../../store';
 import { EVENT_GIT_BRANCHES, useKeyLabel, withKey } from '../../../store/commands';
@@ -20,7 +21,7 @@ import { cn } from '../../../ui/core/cn';
 import { Icon } from '../../../ui/core/Icon';
 import { MenuItem } from '../../../ui/core/Menu';
 import { Popover } from '../../../ui/core/Popover';
-import { type BranchRecord, type GitRefs, gitActions } from '../seams';
+import { gitActions } from '../seams';
 import {
   branchTree,
   type Folds,
@@ -36,29 +37,53 @@ import {
 
 export const POPUP_SHIFT = -35;
 
-/** The branch the engine reports, else the main process's answer, asked again on each change. */
+/** The refs' branch once they are read, else the engine's, else the main process's answer. */
+export function chipBranch(
+  refs: GitRefs | null,
+  engine: string | undefined,
+  fallback: string | null,
+): string | null {
+  if (refs) return refs.current ?? (refs.detached ? 'HEAD' : null);
+  return engine || fallback;
+}
+
+/** Follows the repository: its refs, read again on every change the main process announces. */
 function useShownBranch(): string | null {
   const engineBranch = useIxa((s) => s.branch);
   const directory = useIxa((s) => s.project?.directory);
+  const [refs, setRefs] = useState<GitRefs | null>(null);
   const [fallback, setFallback] = useState<string | null>(null);
+  useEffect(() => {
+    setRefs(null);
+    if (!directory) return;
+    let asked = 0;
+    const read = () => {
+      const mine = ++asked;
+      void gitActions.refs().then((answer) => {
+        // An answer after a newer question, or after the chip went away, is dropped.
+        if (mine === asked) setRefs(answer);
+      });
+    };
+    read();
+    const stop = ixaApi()?.git.onChanged(read);
+    return () => {
+      asked = -1;
+      stop?.();
+    };
+  }, [directory]);
   useEffect(() => {
     if (engineBranch || !directory) return;
     let live = true;
-    const ask = () =>
-      Promise.resolve(ixaApi()?.git.branch())
-        .then((answer) => {
-          const branch = (answer as { branch?: string | null } | undefined)?.branch;
-          if (live) setFallback(branch || null);
-        })
-        .catch(() => live && setFallback(null));
-    void ask();
-    const stop = ixaApi()?.git.onChanged(() => void ask());
+    Promise.resolve(ixaApi()?.git.branch())
+      .then(
+        (answer) => live && setFallback((answer as { branch?: string | null } | undefined)?.branch || null),
+      )
+      .catch(() => live && setFallback(null));
     return () => {
       live = false;
-      stop?.();
     };
   }, [engineBranch, directory]);
-  return engineBranch || (directory ? fallback : null);
+  return directory ? chipBranch(refs, engineBranch, fallback) : null;
 }
 
 export function refTone(b: BranchRecord): string {
@@ -316,7 +341,7 @@ export function BranchItem({
       data-branch={b.name}
       className={cn(active && 'bg-soft')}
       meta={
-        (b.ahead || b.behind) && (
+        (b.ahead || b.behind ? true : undefined) && (
           <span className="tabular inline-flex gap-1 text-xs">
             {b.ahead ? <span className="text-ok">↑{b.ahead}</span> : null}
             {b.behind ? <span className="text-wait">↓{b.behind}</span> : null}

@@ -22,7 +22,7 @@ import { neighbours } from '../../../store/neighbours';
 import { cn } from '../../../ui/core/cn';
 import { Icon } from '../../../ui/core/Icon';
 import { Menu, MenuGroup, MenuItem, MenuSeparator } from '../../../ui/core/Menu';
-import { dialogs, worktreeOf } from '../seams';
+import { dialogs, projectActions, worktreeOf } from '../seams';
 import { useDefaultDir } from '../useDefaultDir';
 
 // Where the person works: the project chip with its menu of ways to open a project and the
@@ -44,14 +44,6 @@ export function menuRecent(answer: readonly string[] | null, current: string | n
   const list = answer ? [...answer] : [];
   if (current && !list.includes(current)) list.unshift(current);
   return list;
-}
-
-function openReference(reference: string): void {
-  if (reference.startsWith('ssh://')) dialogs.openServerProjectDialog(reference);
-  else
-    void ixaApi()
-      ?.project.open(reference)
-      .catch(() => {});
 }
 
 export function ProjectMenu() {
@@ -115,7 +107,7 @@ export function ProjectMenu() {
         <MenuItem
           icon={FolderOpen}
           kbd={openKey || undefined}
-          onClick={act(() => void neighbours.session.pickProject())}
+          onClick={act(() => void projectActions.pickProject())}
         >
           {t('openProject')}
         </MenuItem>
@@ -146,7 +138,7 @@ export function ProjectMenu() {
               description={label.where}
               data-recent-project={reference}
               onClick={act(() => {
-                if (!here) openReference(reference);
+                if (!here) projectActions.openProject(reference);
               })}
             >
               <span className={here ? 'font-medium' : undefined}>

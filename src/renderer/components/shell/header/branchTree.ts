@@ -1,5 +1,5 @@
+import type { GitRef as BranchRecord } from '#shared/records';
 import { readJson, writeJson } from '../../../lib/storage';
-import type { BranchRecord } from '../seams';
 
 // The branch popup's rows: branches grouped into folders by the prefixes of their names, with the
 // folds the person chose kept per computer.
