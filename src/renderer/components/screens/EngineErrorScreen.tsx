@@ -1,4 +1,4 @@
-import { Bug, FileText, FolderOpen, RotateCw } from 'lucide-react';
+import { Bug, FileText, RotateCw } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { EngineErrorDetail } from '#shared/records';
@@ -88,7 +88,7 @@ export function EngineErrorScreen({ message, detail }: { message: string; detail
             </div>
           </>
         )}
-        <div className="mt-5 flex flex-wrap items-center gap-2">
+        <div className="mt-5 flex items-center gap-2">
           <Button variant="primary" icon={RotateCw} loading={restarting} onClick={restart} data-restart="">
             {restarting ? t('restarting') : t('restart')}
           </Button>
@@ -108,7 +108,7 @@ export function EngineErrorScreen({ message, detail }: { message: string; detail
             {t('bugReport:report')}
           </Button>
           <div className="flex-1" />
-          <Button variant="quiet" icon={FolderOpen} onClick={pickProject}>
+          <Button variant="quiet" onClick={pickProject}>
             {t('otherProject')}
           </Button>
         </div>
