@@ -19,7 +19,7 @@ const bar = (place: number): BarPart[] => [
 ];
 // Everything but the tools and the title: 242 px of parts and 10 gaps of 4 px.
 const TAKEN = 32 * 6 + 18 + 200 + 10 * 4;
-const fit = (inner: number, wanted: number, menuAlready = false) =>
+const fitOf = (inner: number, wanted: number, menuAlready = false) =>
   headerFit({ inner, gap: 4, parts: bar(200), button: 32, buttonGap: 4, wanted, menuAlready });
 const slot = (buttons: number) => buttons * 32 + (buttons - 1) * 4;
 
@@ -45,7 +45,7 @@ describe('the title bar’s fit', () => {
     ['the title gives up its minimum for a tool', TAKEN + slot(2), 3, false, { shown: 1, tight: true }],
     ['nothing wanted draws no tool', 2000, 0, false, { shown: 0, tight: false }],
   ])('%s', (_, inner, wanted, menuAlready, expected) => {
-    expect(fit(inner, wanted, menuAlready)).toEqual(expected);
+    expect(fitOf(inner, wanted, menuAlready)).toEqual(expected);
   });
 
   it.each<[string, number, ReturnType<typeof headerSqueeze>]>([
