@@ -95,6 +95,7 @@ export function EngineErrorScreen({ message, detail }: { message: string; detail
           {detail && (
             <Button
               icon={FileText}
+              data-full-log=""
               onClick={() =>
                 void ixaApi()
                   ?.app.revealEngineLog()
