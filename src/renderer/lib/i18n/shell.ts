@@ -131,7 +131,7 @@ export const shellBundle = {
       tabTasks: 'Задачи',
       tabAgent: 'Агент',
     },
-    db: { tab: 'Базы' },
+    db: { tab: 'Базы', agentAdded: 'Агент добавил подключение {{name}}' },
     git: {
       popupSearch: 'Ветки и действия',
       fetch: 'Получить изменения',
@@ -281,7 +281,7 @@ export const shellBundle = {
       tabTasks: 'Tasks',
       tabAgent: 'Agent',
     },
-    db: { tab: 'Databases' },
+    db: { tab: 'Databases', agentAdded: 'The agent added the connection {{name}}' },
     git: {
       popupSearch: 'Branches and actions',
       fetch: 'Fetch',
