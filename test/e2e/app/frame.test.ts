@@ -20,7 +20,14 @@ interface StoreLike {
 }
 interface PageWindow {
   ixa: IxaApi;
-  __ixa: { useIxa: { getState(): StoreLike } };
+  __ixa: {
+    useIxa: { getState(): StoreLike };
+    client: {
+      createSession(): Promise<{ id: string }>;
+      renameSession(id: string, title: string): Promise<void>;
+    };
+    sync: { selectSession(id: string): Promise<void>; refreshSessions?(): Promise<void> };
+  };
 }
 declare const window: PageWindow;
 declare const localStorage: { getItem(key: string): string | null };
@@ -212,6 +219,44 @@ describe('the main window’s frame', () => {
     await page.click(`[data-recent-project="${repo}"]`);
     await waitUntil(async () => (await projectDir()) === repo, 30_000, 'the repository again');
     expect(await page.textContent('[data-project-chip]')).toContain('shop');
+  });
+
+  it('switches the centre from the title bar and opens the terminal drawer under it', async () => {
+    await page.click('[data-bar="tools"] [data-git-toggle]');
+    await page.waitForSelector('[data-center][data-view="git"] [data-view-empty="git"]');
+    // The Git view has no right column.
+    expect(await page.locator('[data-column="right"]').count()).toBe(0);
+    await shoot('git-view');
+    await page.click('[data-bar="tools"] [data-git-toggle]');
+    await page.waitForSelector('[data-center][data-view="chat"]');
+    expect(await page.locator('[data-column="right"]').count()).toBe(1);
+    await page.click('[data-bar="tools"] [data-terminal-toggle]');
+    await page.waitForSelector('[data-terminal-drawer]');
+    const centre = await page.locator('[data-center]').boundingBox();
+    const drawer = await page.locator('[data-terminal-drawer]').boundingBox();
+    expect(drawer!.y).toBeGreaterThan(centre!.y + centre!.height);
+    await shoot('terminal');
+    await page.click('[data-bar="tools"] [data-terminal-toggle]');
+    await page.waitForSelector('[data-terminal-drawer]', { state: 'detached' });
+  });
+
+  it('centres the open chat’s title on the window', async () => {
+    await page.evaluate(async () => {
+      const { client, sync } = window.__ixa;
+      const { id } = await client.createSession();
+      await client.renameSession(id, 'Checkout flow');
+      await sync.selectSession(id);
+    });
+    await waitUntil(
+      async () => (await page.textContent('[data-session-title]'))?.includes('Checkout flow'),
+      15_000,
+      'the title',
+    );
+    await page.waitForTimeout(100);
+    const title = await page.locator('[data-session-title]').boundingBox();
+    const viewport = page.viewportSize()!;
+    expect(Math.abs(title!.x + title!.width / 2 - viewport.width / 2)).toBeLessThanOrEqual(1);
+    await shoot('chat-title');
   });
 
   it('shows the real branch of the project’s repository on the branch chip', async () => {
