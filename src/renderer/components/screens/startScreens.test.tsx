@@ -74,6 +74,25 @@ describe('the welcome screen', () => {
   });
 });
 
+describe('the open-project key on the welcome screen', () => {
+  it('asks for a folder, but not while a dialog is open', async () => {
+    const fake = bridge({
+      'project.recent': () => [DEFAULT],
+      'project.missing': () => [],
+      'project.pick': () => null,
+    } as FakeAnswers);
+    render(<WelcomeScreen />);
+    const picks = () => fake.calls.filter(([channel]) => channel === 'project.pick').length;
+    const dialog = document.createElement('div');
+    dialog.setAttribute('role', 'dialog');
+    document.body.append(dialog);
+    fireEvent.keyDown(window, { code: 'KeyO', key: 'o', ctrlKey: true });
+    dialog.remove();
+    fireEvent.keyDown(window, { code: 'KeyO', key: 'o', ctrlKey: true });
+    await waitFor(() => expect(picks()).toBe(1));
+  });
+});
+
 describe('the engine error screen', () => {
   const detail = (patch: Partial<EngineErrorDetail>): EngineErrorDetail => ({
     code: null,
