@@ -1,4 +1,4 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
 import { i18n } from '../lib/i18n';
@@ -24,8 +24,13 @@ describe('the root of each window', () => {
   ])('draws %j as the window %s showing %s', async (search, name, view) => {
     const { container } = render(<WindowRoot appWindow={appWindowOf(search)} />);
     expect(container.querySelector('main')?.dataset.window).toBe(name);
-    const shown = await screen.findByRole('heading');
-    expect(shown.dataset.placeholder).toBe(view);
+    // A start screen carries its name; a view not built yet, its placeholder's.
+    const shown = await waitFor(() => {
+      const mark = container.querySelector<HTMLElement>('[data-screen], [data-placeholder]');
+      if (!mark) throw new Error('nothing drawn yet');
+      return mark;
+    });
+    expect(shown.dataset.screen ?? shown.dataset.placeholder).toBe(view);
   });
 
   it.each<[string, string]>([

@@ -66,7 +66,8 @@ function screenNow(): Promise<string | null> {
     if (document.querySelector('[data-crash-card]')) return 'CrashCard';
     if (document.querySelector('[data-org-refusal]')) return 'OrgRefusedScreen';
     if (document.querySelector('[data-shell]')) return 'Shell';
-    return document.querySelector('[data-placeholder]')?.getAttribute('data-placeholder') ?? null;
+    const start = document.querySelector('[data-screen]') ?? document.querySelector('[data-placeholder]');
+    return start?.getAttribute('data-screen') ?? start?.getAttribute('data-placeholder') ?? null;
   });
 }
 
@@ -132,7 +133,9 @@ beforeAll(async () => {
         ? 'OrgRefusedScreen'
         : document.querySelector('[data-shell]')
           ? 'Shell'
-          : (document.querySelector('[data-placeholder]')?.getAttribute('data-placeholder') ?? null);
+          : (document.querySelector('[data-screen]')?.getAttribute('data-screen') ??
+            document.querySelector('[data-placeholder]')?.getAttribute('data-placeholder') ??
+            null);
       if (shown && window.seenScreens.at(-1) !== shown) window.seenScreens.push(shown);
     };
     new MutationObserver(note).observe(document as unknown as Node, { subtree: true, childList: true });

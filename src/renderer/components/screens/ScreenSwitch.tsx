@@ -8,9 +8,6 @@ import { ErrorBoundary } from '../frame/ErrorBoundary';
 // Each screen loads when first shown.
 type ScreenProps = { engine: EngineState };
 
-const placeholder = (name: keyof typeof import('./placeholders')) =>
-  lazy(() => import('./placeholders').then((module) => ({ default: module[name] })));
-
 const OrgRefused = lazy(() =>
   import('./OrgRefusedScreen').then(({ OrgRefusedScreen }) => ({
     default: ({ engine }: ScreenProps) =>
@@ -19,11 +16,18 @@ const OrgRefused = lazy(() =>
 );
 
 const SCREENS: Record<ScreenName, ComponentType<ScreenProps>> = {
-  welcome: placeholder('WelcomeScreen'),
-  login: placeholder('LoginScreen'),
-  starting: placeholder('StartingScreen'),
+  welcome: lazy(() => import('./WelcomeScreen').then((module) => ({ default: module.WelcomeScreen }))),
+  login: lazy(() => import('./LoginScreen').then((module) => ({ default: module.LoginScreen }))),
+  starting: lazy(() => import('./StartingScreen').then((module) => ({ default: module.StartingScreen }))),
   orgRefused: OrgRefused,
-  engineError: placeholder('EngineErrorScreen'),
+  engineError: lazy(() =>
+    import('./EngineErrorScreen').then(({ EngineErrorScreen }) => ({
+      default: ({ engine }: ScreenProps) =>
+        engine.state === 'error' ? (
+          <EngineErrorScreen message={engine.message} detail={engine.detail} />
+        ) : null,
+    })),
+  ),
   shell: lazy(() => import('../shell/Shell').then((module) => ({ default: module.Shell }))),
 };
 

@@ -1,4 +1,8 @@
 import { useCallback } from 'react';
+import { useShallow } from 'zustand/react/shallow';
+import { columnLimits, LAYOUT_LIMITS } from '../../lib/layout';
+import { chatSide, type Side } from '../../lib/placement';
+import { fitTerminal } from '../../lib/viewSwitch';
 import { useIxa } from '../../store';
 import { useAttention } from '../../store/attention';
 import { useKeymapShortcuts, useKillSwitchKey } from '../../store/commands';
@@ -6,20 +10,20 @@ import { useNavHistoryRecorder } from '../../store/navHistory';
 import { usePhonePaired } from '../../store/phoneNotice';
 import { shownColumns } from '../../store/selectors/columns';
 import { openSettings } from '../../store/settingsWindow';
-import { ChatView } from '../center/ChatView';
-import { Composer } from '../center/composer/Composer';
-import { DecisionDock } from '../center/DecisionDock';
-import { AccountBar } from '../left/AccountBar';
-import { FilesTab } from '../left/FilesTab';
-import { SessionsTab } from '../left/SessionsTab';
-import { BackgroundTasks } from '../right/BackgroundTasks';
-import { SessionSummary } from '../right/SessionSummary';
+import { Resizer } from '../../ui/core/layout';
+import { Center } from '../center/Center';
+import { Header } from './header/Header';
+import { SideColumn } from './SideColumn';
+import { TerminalDrawer } from './TerminalDrawer';
+import { useWindowSize } from './useWindowSize';
 
-// The working frame of the main window: the left, centre and right columns side by side, with
-// their panes stacked until the frame's tabs and handles are built. Once per main window it mounts the key listeners, the
-// navigation recorder, the attention follower and the phone notice.
+// The working frame of the main window: the title bar over the left column, the centre card with
+// the terminal drawer under it, and the right column, with gutters that resize them. What a narrow
+// window shows is the column fit's to say on every render; neither it nor maximizing the terminal
+// writes the stored layout. Once per main window it mounts the window-wide watchers.
 
 function useShellServices() {
+  useWindowSize();
   useKeymapShortcuts();
   useKillSwitchKey();
   useNavHistoryRecorder();
@@ -27,31 +31,112 @@ function useShellServices() {
   usePhonePaired(useCallback(() => openSettings('phone'), []));
 }
 
+/** The frame's decision for this render, compared by value so that other store changes draw nothing. */
+export interface FrameShape {
+  left: boolean;
+  right: boolean;
+  leftWidth: number;
+  rightWidth: number;
+  docked: Side | null;
+  terminal: boolean;
+  maximized: boolean;
+  terminalHeight: number;
+}
+
+export function frameShape(s: Parameters<typeof shownColumns>[0]): FrameShape {
+  const fit = shownColumns(s);
+  return {
+    ...fit,
+    docked: chatSide(s.placement) ?? null,
+    terminal: s.terminalOpen,
+    maximized: s.terminalOpen && s.terminalMaximized,
+    terminalHeight: fitTerminal(s.win.height, s.layout.terminal),
+  };
+}
+
+function useFrameShape(): FrameShape {
+  return useIxa(useShallow(frameShape));
+}
+
+function sideResetter(side: Side) {
+  return () => {
+    const { placement, setLayout } = useIxa.getState();
+    setLayout({ [side]: columnLimits(placement, side).default });
+  };
+}
+
+function Column({ side, shape }: { side: Side; shape: FrameShape }) {
+  const shown = shape[side];
+  if (!shown && shape.docked !== side) return null;
+  const width = side === 'left' ? shape.leftWidth : shape.rightWidth;
+  return (
+    <div
+      data-column={side}
+      data-open={shown ? '1' : undefined}
+      hidden={shape.maximized || !shown}
+      className="h-full min-h-0 shrink-0"
+      style={{ width }}
+    >
+      <SideColumn side={side} />
+    </div>
+  );
+}
+
+function Gutter({ side, shape }: { side: Side; shape: FrameShape }) {
+  if (!shape[side] || shape.maximized) return null;
+  return (
+    <div data-gutter={side} className="flex w-2.5 shrink-0 justify-center">
+      <Resizer
+        axis="x"
+        edge={side === 'left' ? 'start' : 'end'}
+        size={side === 'left' ? shape.leftWidth : shape.rightWidth}
+        onResize={(size) => useIxa.getState().setLayout({ [side]: size })}
+        onReset={sideResetter(side)}
+        className="h-full"
+      />
+    </div>
+  );
+}
+
 export function Shell() {
   useShellServices();
-  const view = useIxa((s) => s.view);
-  const left = useIxa((s) => shownColumns(s).left);
-  const right = useIxa((s) => shownColumns(s).right);
+  const shape = useFrameShape();
   return (
-    <div data-shell="" className="flex h-full min-h-0 flex-1">
-      <section data-column="left" data-open={left ? '1' : undefined} className="flex min-w-0 flex-1 flex-col">
-        <SessionsTab />
-        <FilesTab />
-        <AccountBar />
-      </section>
-      <section data-column="centre" data-view={view} className="flex min-w-0 flex-1 flex-col">
-        <ChatView />
-        <DecisionDock />
-        <Composer />
-      </section>
-      <section
-        data-column="right"
-        data-open={right ? '1' : undefined}
-        className="flex min-w-0 flex-1 flex-col"
-      >
-        <BackgroundTasks />
-        <SessionSummary />
-      </section>
+    <div data-shell="" className="flex h-screen min-h-0 flex-col overflow-hidden bg-canvas">
+      <Header />
+      <div data-shell-body="" className="flex min-h-0 flex-1 px-2.5 pb-2.5">
+        <Column side="left" shape={shape} />
+        <Gutter side="left" shape={shape} />
+        <div data-column="centre" className="flex h-full min-w-0 flex-1 flex-col">
+          <div
+            hidden={shape.maximized}
+            className="min-h-0 flex-1 overflow-hidden rounded-[12px] bg-panel shadow-panel"
+          >
+            <Center />
+          </div>
+          {shape.terminal && !shape.maximized && (
+            <div data-gutter="terminal" className="flex h-2.5 shrink-0 items-center">
+              <Resizer
+                axis="y"
+                edge="end"
+                size={shape.terminalHeight}
+                onResize={(terminal) => useIxa.getState().setLayout({ terminal })}
+                onReset={() => useIxa.getState().setLayout({ terminal: LAYOUT_LIMITS.terminal.default })}
+              />
+            </div>
+          )}
+          {shape.terminal && (
+            <div
+              className={shape.maximized ? 'min-h-0 flex-1' : 'shrink-0'}
+              style={shape.maximized ? undefined : { height: shape.terminalHeight }}
+            >
+              <TerminalDrawer />
+            </div>
+          )}
+        </div>
+        <Gutter side="right" shape={shape} />
+        <Column side="right" shape={shape} />
+      </div>
     </div>
   );
 }

@@ -1,7 +1,15 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Plus } from 'lucide-react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Button, CopyBlock, IconButton, useRunning, useWholeTurns } from './buttons';
+import {
+  AgentOffPill,
+  Button,
+  CopyBlock,
+  IconButton,
+  KillSwitchButton,
+  useRunning,
+  useWholeTurns,
+} from './buttons';
 
 afterEach(() => {
   cleanup();
@@ -106,5 +114,25 @@ describe('buttons', () => {
     expect(writeText).toHaveBeenCalledTimes(2);
     await act(async () => vi.advanceTimersByTimeAsync(500));
     expect(screen.getByRole('button', { name: 'Copy' })).toBeDefined();
+  });
+
+  it.each<[string, () => React.ReactElement, string, string | null]>([
+    [
+      'an icon button with a waiting badge',
+      () => <IconButton icon={Plus} title="Add" badge="wait" />,
+      'data-badge',
+      'wait',
+    ],
+    [
+      'an icon button without a badge',
+      () => <IconButton icon={Plus} title="Add" badge={false} />,
+      'data-badge',
+      null,
+    ],
+    ['the stop button', () => <KillSwitchButton title="Stop" />, 'data-kill-switch', ''],
+    ['the off pill', () => <AgentOffPill label="Off" />, 'data-agent-off', ''],
+  ])('marks %s for the screens that find it', (_, draw, mark, value) => {
+    render(draw());
+    expect(screen.getByRole('button').getAttribute(mark)).toBe(value);
   });
 });

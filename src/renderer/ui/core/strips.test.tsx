@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import '../../lib/i18n';
-import { PillTab, pickVariant, thumbOf } from './strips';
+import { PillTab, pickVariant, revealActiveTab, thumbOf } from './strips';
 
 afterEach(cleanup);
 
@@ -29,5 +29,20 @@ describe('strips', () => {
     expect(onSelect).not.toHaveBeenCalled();
     fireEvent.keyDown(screen.getByRole('tab'), { key: ' ' });
     expect(onSelect).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['data-active="1"', 'data-active', '1'],
+    ['data-active="true"', 'data-active', 'true'],
+    ['aria-selected', 'aria-selected', 'true'],
+  ])('scrolls the strip to a tab marked %s', (_, name, value) => {
+    const strip = document.createElement('div');
+    const tab = document.createElement('div');
+    tab.setAttribute(name, value);
+    strip.append(tab);
+    strip.getBoundingClientRect = () => ({ left: 0, right: 100 }) as DOMRect;
+    tab.getBoundingClientRect = () => ({ left: 150, right: 180 }) as DOMRect;
+    revealActiveTab(strip);
+    expect(strip.scrollLeft).toBe(80);
   });
 });

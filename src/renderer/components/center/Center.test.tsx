@@ -1,0 +1,94 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type Placement, PRESETS } from '../../lib/placement';
+import { type IxaState, resetIxa, useIxa } from '../../store';
+import { usePanels } from '../../store/panels';
+import { Center } from './Center';
+import { useKeptFor } from './keep';
+
+// What the centre card holds for each view: the chat and its composer, the places of the views
+// this build does not have, the decision dock's absence in the working views, the placeholder of a
+// view in its own window, and how long a left view is kept.
+
+afterEach(() => {
+  cleanup();
+  resetIxa();
+  usePanels.setState({ detached: [], open: [] });
+  vi.useRealTimers();
+});
+
+function card() {
+  const composer = document.querySelector('[data-placeholder="Composer"]');
+  return {
+    chat: !!document.querySelector('[data-placeholder="ChatView"]'),
+    empty: [...document.querySelectorAll('[data-view-empty]')]
+      .filter((el) => !el.closest('[hidden]'))
+      .map((el) => el.getAttribute('data-view-empty')),
+    composer: composer ? (composer.closest('[hidden]') ? 'hidden' : 'shown') : 'absent',
+  };
+}
+
+describe('the centre card', () => {
+  it.each<[string, Partial<IxaState>, ReturnType<typeof card>]>([
+    ['the chat with its composer', { view: 'chat' }, { chat: true, empty: [], composer: 'shown' }],
+    [
+      'the editor over the composer, kept mounted',
+      { view: 'editor' },
+      { chat: false, empty: ['editor'], composer: 'hidden' },
+    ],
+    [
+      'the empty editor and no composer with the chat docked',
+      { view: 'editor', placement: PRESETS.chatLeft as Placement },
+      { chat: false, empty: ['editor'], composer: 'absent' },
+    ],
+    ['Git without the composer', { view: 'git' }, { chat: false, empty: ['git'], composer: 'absent' }],
+    ['a module view', { view: 'queues' }, { chat: false, empty: ['queues'], composer: 'absent' }],
+    [
+      'a plugin’s page',
+      { view: 'plugin:notes' },
+      { chat: false, empty: ['plugin:notes'], composer: 'absent' },
+    ],
+  ])('shows %s', (_, state, expected) => {
+    useIxa.setState(state);
+    render(<Center />);
+    expect(card()).toEqual(expected);
+  });
+
+  it('shows the placeholder of a view that lives in its own window, never for the browser', () => {
+    usePanels.setState({ detached: ['queues'], open: ['queues'] });
+    useIxa.setState({ view: 'queues' });
+    render(<Center />);
+    expect(document.querySelector('[data-panel-placeholder="queues"]')).not.toBeNull();
+    act(() => useIxa.setState({ view: 'browser' }));
+    expect(document.querySelector('[data-panel-placeholder]')).toBeNull();
+  });
+
+  it('keeps Git mounted, hidden, after the person left it', () => {
+    useIxa.setState({ view: 'git' });
+    render(<Center />);
+    act(() => useIxa.setState({ view: 'chat' }));
+    const git = document.querySelector('[data-view-empty="git"]');
+    expect(git?.closest('[hidden]')).not.toBeNull();
+  });
+});
+
+function Kept({ shown, project }: { shown: boolean; project: string }) {
+  return <span data-kept={useKeptFor(shown, project, 300_000) ? '1' : '0'} />;
+}
+
+describe('a view kept after it was left', () => {
+  const kept = () => document.querySelector('[data-kept]')!.getAttribute('data-kept');
+
+  it.each<[string, number, string, string]>([
+    ['4 minutes later in the same project: kept', 240_000, '/a', '1'],
+    ['6 minutes later: gone', 360_000, '/a', '0'],
+    ['another project at once: gone', 0, '/b', '0'],
+  ])('%s', (_, after, project, expected) => {
+    vi.useFakeTimers();
+    const view = render(<Kept shown project="/a" />);
+    view.rerender(<Kept shown={false} project="/a" />);
+    act(() => vi.advanceTimersByTime(after));
+    view.rerender(<Kept shown={false} project={project} />);
+    expect(kept()).toBe(expected);
+  });
+});

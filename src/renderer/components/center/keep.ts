@@ -1,0 +1,39 @@
+import { useEffect, useState } from 'react';
+
+// How the centre keeps its costly views: Git is built once the page is idle and then kept, and a
+// view can be kept for a while after it was left, in the same project.
+
+export const OSTREL_KEEP_MS = 300_000;
+const IDLE_TIMEOUT_MS = 3000;
+const NO_IDLE_DELAY_MS = 1500;
+
+/** True once Git should be mounted: at once in the Git view, else at the page's next idle time. */
+export function useGitWarm(view: string): boolean {
+  const [warm, setWarm] = useState(view === 'git');
+  useEffect(() => {
+    if (warm) return;
+    if (view === 'git') {
+      setWarm(true);
+      return;
+    }
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(() => setWarm(true), { timeout: IDLE_TIMEOUT_MS });
+      return () => cancelIdleCallback(id);
+    }
+    const timer = setTimeout(() => setWarm(true), NO_IDLE_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [view, warm]);
+  return warm || view === 'git';
+}
+
+/** True while shown, and for `keepMs` after it was hidden as long as the project stays the same. */
+export function useKeptFor(shown: boolean, project: string | undefined, keepMs: number): boolean {
+  const [kept, setKept] = useState<string | undefined>(shown ? project : undefined);
+  if (shown && kept !== project) setKept(project);
+  useEffect(() => {
+    if (shown || kept === undefined) return;
+    const timer = setTimeout(() => setKept(undefined), keepMs);
+    return () => clearTimeout(timer);
+  }, [shown, kept, keepMs]);
+  return shown || (kept !== undefined && kept === project);
+}

@@ -1,0 +1,121 @@
+import { Bot } from 'lucide-react';
+import { useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { EngineSession } from '../../../lib/engine/records';
+import '../../../lib/i18n/shell';
+import { activeLanguage } from '../../../lib/i18n';
+import { type IxaState, useIxa } from '../../../store';
+import { haltAgent, useAgentSwitch } from '../../../store/agentSwitch';
+import { useKeyLabel, withKey } from '../../../store/commands';
+import { openSettings } from '../../../store/settingsWindow';
+import { AgentOffPill, Button, KillSwitchButton } from '../../../ui/core/buttons';
+import { Popover } from '../../../ui/core/Popover';
+import { enableAgent, killSwitchInBar, openAgentSecuritySettings } from '../seams';
+import { BarButton } from './BarButton';
+
+// The emergency switch and the mark of external agents at work, in the title bar.
+
+export function AgentSwitch() {
+  const { t } = useTranslation('shell');
+  const state = useAgentSwitch((s) => s.state);
+  const key = useKeyLabel('agent.kill');
+  const pill = useRef<HTMLSpanElement>(null);
+  const [open, setOpen] = useState(false);
+  if (state.on) {
+    if (!killSwitchInBar()) return null;
+    return <KillSwitchButton title={withKey(t('killHint'), key)} onClick={() => void haltAgent('button')} />;
+  }
+  const when =
+    state.at > 0
+      ? new Intl.DateTimeFormat(activeLanguage(), {
+          day: 'numeric',
+          month: 'long',
+          hour: '2-digit',
+          minute: '2-digit',
+        }).format(state.at)
+      : '';
+  const since = [when && t('agentOffSince', { when }), state.by && t('agentOffBy', { by: state.by })]
+    .filter(Boolean)
+    .join(' · ');
+  const close = () => setOpen(false);
+  return (
+    <>
+      <span ref={pill} className="inline-flex shrink-0">
+        <AgentOffPill label={t('agentOff')} aria-expanded={open} onClick={() => setOpen((was) => !was)} />
+      </span>
+      <Popover open={open} onClose={close} anchor={pill.current} align="end" offset={8} className="w-80 p-4">
+        <div data-agent-off-card="" className="font-semibold text-md">
+          {t('agentOffTitle')}
+        </div>
+        {since && <div className="mt-1 text-fg-3 text-sm">{since}</div>}
+        <p className="mt-2 text-fg-2 text-sm">
+          {t(state.cause === 'unreadable' ? 'agentOffUnreadable' : 'agentOffBody')}
+        </p>
+        <div className="mt-3 flex gap-2">
+          <Button
+            size="sm"
+            variant="primary"
+            data-agent-enable=""
+            onClick={() => {
+              close();
+              void enableAgent({
+                title: t('enableTitle'),
+                message: t('enableMessage'),
+                ok: t('enableOk'),
+              }).catch(() => {});
+            }}
+          >
+            {t('enableAgent')}
+          </Button>
+          <Button
+            size="sm"
+            variant="soft"
+            onClick={() => {
+              close();
+              openAgentSecuritySettings();
+            }}
+          >
+            {t('openJournal')}
+          </Button>
+        </div>
+      </Popover>
+    </>
+  );
+}
+
+/** A session's external owner, from the engine's metadata. */
+export function externalOwner(session: EngineSession): { key: string; name: string } | null {
+  const link = session.metadata?.agentlink as { key?: unknown; name?: unknown } | undefined;
+  return typeof link?.key === 'string' && link.key && typeof link.name === 'string' && link.name
+    ? { key: link.key, name: link.name }
+    : null;
+}
+
+/** The names of the external agents whose sessions work now, one a line, sorted. */
+export function workingExternalNames(s: IxaState): string {
+  const statuses = { ...s.otherStatuses, ...s.statuses };
+  const sessions = [...s.sessions, ...Object.values(s.projectSessions).flat()];
+  const names = new Map<string, string>();
+  for (const session of sessions) {
+    const type = statuses[session.id]?.type;
+    const owner = externalOwner(session);
+    if (owner && (type === 'busy' || type === 'retry') && !names.has(owner.key))
+      names.set(owner.key, owner.name);
+  }
+  return [...names.values()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)).join('\n');
+}
+
+export function ExternalAgentIndicator() {
+  const { t } = useTranslation('shell');
+  const names = useIxa(workingExternalNames);
+  if (!names) return null;
+  return (
+    <BarButton
+      icon={Bot}
+      title={`${t('externalAgentOn')}\n${names}`}
+      className="text-accent"
+      onClick={() => openSettings('agentlink')}
+      data-external-indicator=""
+    />
+  );
+}

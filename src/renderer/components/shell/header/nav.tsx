@@ -1,0 +1,75 @@
+import type { TFunction } from 'i18next';
+import { ArrowLeft, ArrowRight } from 'lucide-react';
+import { useTranslation } from 'react-i18next';
+import '../../../lib/i18n/shell';
+import { type NavPlace, peek } from '../../../lib/navHistory';
+import { isPluginView, pluginIdOf } from '../../../lib/pluginView';
+import { type IxaState, useIxa } from '../../../store';
+import { useKeyLabel, withKey } from '../../../store/commands';
+import { goNav, useNavHistory } from '../../../store/navHistory';
+import { sessionById, shownTitle } from '../../../store/selectors/sessions';
+import { BarButton } from './BarButton';
+
+// The back and forward arrows of the title bar, with the words of the place one step away.
+
+const VIEW_WORDS: Readonly<Record<string, string>> = {
+  review: 'toolReview',
+  git: 'viewGit',
+  db: 'navPlaceDb',
+  kube: 'viewKube',
+  profiles: 'toolProfiles',
+  incidents: 'toolIncidents',
+  observe: 'toolObserve',
+  rollouts: 'toolRollouts',
+  queues: 'toolQueues',
+  ostrel: 'toolOstrel',
+  browser: 'toolBrowser',
+  zephyr: 'toolZephyr',
+  s3: 'toolS3',
+};
+
+const lastSegment = (path: string) => path.split(/[/\\]/).filter(Boolean).at(-1) ?? path;
+
+/** The plugin's screen title once the plugins listing says it; its id until then. */
+export function pluginTitle(id: string): string {
+  return id;
+}
+
+function viewWords(place: NavPlace, state: IxaState, t: TFunction): string | undefined {
+  if (place.view === 'chat') {
+    const here = place.directory === state.project?.directory;
+    const list = here ? state.sessions : (state.projectSessions[place.directory ?? ''] ?? []);
+    const chat = place.sessionId ? sessionById(list, place.sessionId) : undefined;
+    if (!chat) return t('viewChat');
+    return shownTitle(chat.title) || t('untitledSession');
+  }
+  if (place.view === 'editor') return place.file ? lastSegment(place.file.file) : t('navPlaceEditor');
+  if (isPluginView(place.view)) return pluginTitle(pluginIdOf(place.view) ?? '');
+  const key = VIEW_WORDS[place.view];
+  return key ? t(key) : undefined;
+}
+
+export function placeLabel(place: NavPlace, state: IxaState, t: TFunction): string | undefined {
+  const words = viewWords(place, state, t);
+  if (!words || !place.directory || place.directory === state.project?.directory) return words;
+  return t('navInProject', { project: lastSegment(place.directory), place: words });
+}
+
+export function NavButton({ d }: { d: -1 | 1 }) {
+  const { t } = useTranslation('shell');
+  const history = useNavHistory((h) => h);
+  const key = useKeyLabel(d < 0 ? 'nav.back' : 'nav.forward');
+  const place = peek(history, d);
+  const words = useIxa((s) => (place ? placeLabel(place, s, t) : undefined));
+  const action = t(d < 0 ? 'navBack' : 'navForward');
+  const title = withKey(words ? t('navTo', { action, place: words }) : action, key);
+  return (
+    <BarButton
+      icon={d < 0 ? ArrowLeft : ArrowRight}
+      title={title}
+      disabled={!place}
+      onClick={() => void goNav(d)}
+      {...(d < 0 ? { 'data-nav-back': '' } : { 'data-nav-forward': '' })}
+    />
+  );
+}

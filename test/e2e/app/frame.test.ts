@@ -1,0 +1,280 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { IxaApi } from '#shared/ipc';
+import { waitUntil } from '../../support/poll';
+import { type RunningApp, runApp } from './runApp';
+
+// The main window's frame as a person gets it through the application and the development
+// engine: the first start on the Default project, the columns' handles and their widths across a
+// restart, the title bar at a narrow and a wide window, the project chip and the branch chip of a
+// real repository. Screenshots of each state go under the folder named by IXA_SHOTS, when set.
+
+interface StoreLike {
+  project: { directory: string } | null;
+  layout: { left: number; right: number };
+  setTheme(id: string): Promise<void>;
+}
+interface PageWindow {
+  ixa: IxaApi;
+  __ixa: {
+    useIxa: { getState(): StoreLike };
+    client: {
+      createSession(): Promise<{ id: string }>;
+      renameSession(id: string, title: string): Promise<void>;
+    };
+    sync: { selectSession(id: string): Promise<void>; refreshSessions?(): Promise<void> };
+  };
+}
+declare const window: PageWindow;
+declare const localStorage: { getItem(key: string): string | null };
+declare const document: {
+  querySelector(selector: string): {
+    getBoundingClientRect(): { left: number; right: number; width: number };
+    textContent: string | null;
+  } | null;
+  querySelectorAll(selector: string): ArrayLike<{
+    getBoundingClientRect(): { left: number; right: number; top: number; bottom: number; width: number };
+    scrollWidth: number;
+    clientWidth: number;
+  }>;
+};
+
+const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
+const SHOTS = process.env.IXA_SHOTS;
+
+let app: RunningApp;
+let page: Page;
+let home: string;
+let repo: string;
+let other: string;
+
+async function start(): Promise<void> {
+  app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, GIT_CONFIG_NOSYSTEM: '1' } });
+  page = app.page;
+  await page.setViewportSize({ width: 1600, height: 900 });
+  await page.waitForSelector('[data-shell]', { timeout: 30_000 }).catch(async (error) => {
+    if (SHOTS) await page.screenshot({ path: join(SHOTS, 'start-failed.png') });
+    console.log(
+      await page.evaluate(() =>
+        JSON.stringify(
+          (
+            window as unknown as { __ixa: { useIxa: { getState(): { engine: unknown; project: unknown } } } }
+          ).__ixa.useIxa.getState().engine,
+        ),
+      ),
+    );
+    console.log(app.lines.slice(-30).join('\n'));
+    throw error;
+  });
+}
+
+async function shoot(name: string): Promise<void> {
+  if (!SHOTS) return;
+  for (const theme of ['corvane-light', 'corvane-dark']) {
+    await page.evaluate((id) => window.__ixa.useIxa.getState().setTheme(id), theme);
+    await page.waitForTimeout(150);
+    await page.screenshot({ path: join(SHOTS, `${name}-${theme}.png`) });
+  }
+  await page.evaluate(() => window.__ixa.useIxa.getState().setTheme('corvane-light'));
+}
+
+const projectDir = () => page.evaluate(() => window.__ixa.useIxa.getState().project?.directory ?? null);
+const width = (selector: string) =>
+  page.evaluate((s) => document.querySelector(s)?.getBoundingClientRect().width ?? 0, selector);
+
+/** Drags a gutter's handle by `dx` pixels, in steps, and lets go. */
+async function drag(gutter: string, steps: number[]): Promise<void> {
+  const box = await page.locator(`[data-gutter="${gutter}"] [data-resizer]`).boundingBox();
+  if (!box) throw new Error(`no ${gutter} gutter`);
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (const dx of steps) await page.mouse.move(x + dx, y, { steps: 4 });
+  await page.mouse.up();
+}
+
+beforeAll(async () => {
+  home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-frame-home-')));
+  mkdirSync(join(home, '.yarrik'), { recursive: true });
+  writeFileSync(join(home, '.yarrik/auth.json'), JSON.stringify({ accessToken: 'a', refreshToken: 'r' }));
+  writeFileSync(join(home, '.gitconfig'), '[user]\n\tname = E2E Person\n\temail = e2e@example.invalid\n');
+  repo = join(home, 'work', 'shop');
+  other = join(home, 'work', 'notes');
+  mkdirSync(repo, { recursive: true });
+  mkdirSync(other, { recursive: true });
+  writeFileSync(join(repo, 'README.md'), '# Shop\n');
+  writeFileSync(join(other, 'todo.txt'), 'milk\n');
+  const env = { ...process.env, HOME: home, GIT_CONFIG_NOSYSTEM: '1' };
+  execFileSync('git', ['init', '-q', '-b', 'release/spring'], { cwd: repo, env });
+  execFileSync('git', ['add', '-A'], { cwd: repo, env });
+  execFileSync('git', ['commit', '-q', '-m', 'first'], { cwd: repo, env });
+  execFileSync('git', ['branch', 'feature/cart'], { cwd: repo, env });
+  await start();
+}, 90_000);
+
+afterAll(async () => {
+  await app?.stop();
+  if (home) rmSync(home, { recursive: true, force: true });
+});
+
+describe('the main window’s frame', () => {
+  it('lands a first start on the shell with the Default project', async () => {
+    await waitUntil(
+      async () => (await projectDir())?.endsWith('/Corvane/Default'),
+      30_000,
+      'the Default project',
+    );
+    // The chip names the Default project by its words, not by its folder.
+    expect(await page.textContent('[data-project-chip]')).toMatch(/^(No project|Без проекта)$/);
+    // Chat in the centre: sessions and files on the left, the tasks on the right.
+    expect(await page.locator('[data-side-tabs="left"] [role="tab"]').allTextContents()).toHaveLength(3);
+    expect(await page.locator('[data-side-card="left"] [data-side-frame="sessions"]').isVisible()).toBe(true);
+    expect(await page.locator('[data-side-card="right"]').count()).toBe(1);
+    await shoot('shell');
+  });
+
+  it('fits the title bar at 900 px and at 1600 px without clipping', async () => {
+    for (const viewport of [900, 1600]) {
+      await page.setViewportSize({ width: viewport, height: 900 });
+      await waitUntil(() =>
+        page.evaluate(
+          (w) => document.querySelector('[data-header]')?.getBoundingClientRect().width === w,
+          viewport,
+        ),
+      );
+      await page.waitForTimeout(100);
+      const layout = await page.evaluate(() => {
+        const header = document.querySelector('[data-header]')!.getBoundingClientRect();
+        const parts = Array.from(document.querySelectorAll('[data-header] > *')).map((el) =>
+          el.getBoundingClientRect(),
+        );
+        const cut = Array.from(document.querySelectorAll('[data-header] button')).filter(
+          (el) => el.getBoundingClientRect().width > 0 && el.scrollWidth > el.clientWidth + 1,
+        ).length;
+        return { header, parts, cut };
+      });
+      const drawn = layout.parts.filter((part) => part.width > 0);
+      for (const [at, part] of drawn.entries()) {
+        expect(part.left).toBeGreaterThanOrEqual(layout.header.left);
+        expect(part.right).toBeLessThanOrEqual(layout.header.right);
+        if (at > 0) expect(part.left).toBeGreaterThanOrEqual(drawn[at - 1]!.right - 0.5);
+      }
+      expect(layout.cut).toBe(0);
+      expect(await page.locator('[data-toggle-right]').isVisible()).toBe(true);
+      await shoot(`titlebar-${viewport}`);
+    }
+  });
+
+  it('resizes the columns within their limits and keeps their widths when the window starts again', async () => {
+    // Past the left column's limit and back: it stops at 440 and follows the pointer again.
+    const left = await width('[data-column="left"]');
+    await drag('left', [400, 40]);
+    expect(await width('[data-column="left"]')).toBe(left + 40);
+    await drag('left', [400]);
+    expect(await width('[data-column="left"]')).toBe(440);
+    await drag('left', [-1000]);
+    expect(await width('[data-column="left"]')).toBe(48);
+    await drag('left', [252]);
+    expect(await width('[data-column="left"]')).toBe(300);
+    await drag('right', [-600]);
+    expect(await width('[data-column="right"]')).toBe(520);
+    await drag('right', [150]);
+    expect(await width('[data-column="right"]')).toBe(370);
+    // The layout is written a moment after the last change; the window loads again once it is.
+    await waitUntil(
+      () => page.evaluate(() => /"left":300,"right":370/.test(localStorage.getItem('ixa.layout.v2') ?? '')),
+      5000,
+      'the layout written',
+    );
+    await page.reload();
+    await page.waitForSelector('[data-shell]');
+    expect(await width('[data-column="left"]')).toBe(300);
+    expect(await width('[data-column="right"]')).toBe(370);
+  });
+
+  it('opens a second folder from the project chip and switches back', async () => {
+    await page.evaluate((dir) => window.ixa.project.open(dir), repo);
+    await waitUntil(async () => (await projectDir()) === repo, 30_000, 'the repository as the project');
+    await page.click('[data-project-chip]');
+    await page.click('[role="menuitem"]:first-child');
+    const dialog = await waitUntil(
+      () => app.pages().find((p) => p !== page && p.url().includes('/dialog/')),
+      10_000,
+      'the folder dialog',
+    );
+    await dialog.fill('#path', join(home, 'work'));
+    await dialog.press('#path', 'Enter');
+    await dialog.click(`li[data-path="${other}"]`);
+    await dialog.click('#ok');
+    await waitUntil(async () => (await projectDir()) === other, 30_000, 'the second folder as the project');
+    expect(await page.textContent('[data-project-chip]')).toContain('notes');
+    await page.click('[data-project-chip]');
+    await page.waitForSelector(`[data-recent-project="${repo}"]`);
+    await shoot('project-menu');
+    await page.click(`[data-recent-project="${repo}"]`);
+    await waitUntil(async () => (await projectDir()) === repo, 30_000, 'the repository again');
+    expect(await page.textContent('[data-project-chip]')).toContain('shop');
+  });
+
+  it('switches the centre from the title bar and opens the terminal drawer under it', async () => {
+    await page.click('[data-bar="tools"] [data-git-toggle]');
+    await page.waitForSelector('[data-center][data-view="git"] [data-view-empty="git"]');
+    // The Git view has no right column.
+    expect(await page.locator('[data-column="right"]').count()).toBe(0);
+    await shoot('git-view');
+    await page.click('[data-bar="tools"] [data-git-toggle]');
+    await page.waitForSelector('[data-center][data-view="chat"]');
+    expect(await page.locator('[data-column="right"]').count()).toBe(1);
+    await page.click('[data-bar="tools"] [data-terminal-toggle]');
+    await page.waitForSelector('[data-terminal-drawer]');
+    const centre = await page.locator('[data-center]').boundingBox();
+    const drawer = await page.locator('[data-terminal-drawer]').boundingBox();
+    expect(drawer!.y).toBeGreaterThan(centre!.y + centre!.height);
+    await shoot('terminal');
+    await page.click('[data-bar="tools"] [data-terminal-toggle]');
+    await page.waitForSelector('[data-terminal-drawer]', { state: 'detached' });
+  });
+
+  it('centres the open chat’s title on the window', async () => {
+    await page.evaluate(async () => {
+      const { client, sync } = window.__ixa;
+      const { id } = await client.createSession();
+      await client.renameSession(id, 'Checkout flow');
+      await sync.selectSession(id);
+    });
+    await waitUntil(
+      async () => (await page.textContent('[data-session-title]'))?.includes('Checkout flow'),
+      15_000,
+      'the title',
+    );
+    await page.waitForTimeout(100);
+    const title = await page.locator('[data-session-title]').boundingBox();
+    const viewport = page.viewportSize()!;
+    expect(Math.abs(title!.x + title!.width / 2 - viewport.width / 2)).toBeLessThanOrEqual(1);
+    await shoot('chat-title');
+  });
+
+  it('shows the real branch of the project’s repository on the branch chip', async () => {
+    await page.waitForSelector('[data-bar-branch] [data-branch-name]');
+    expect(await page.textContent('[data-branch-name]')).toBe('release/spring');
+    // A checkout from the popup: the folder opens, the branch is checked out for real.
+    await page.click('[data-bar-branch] button');
+    await page.click('[data-branch-folder="local:feature/"]');
+    await shoot('branch-popup');
+    await page.click('[data-branch-group="local"] [data-branch="feature/cart"]');
+    await waitUntil(
+      async () => (await page.textContent('[data-branch-name]')) === 'feature/cart',
+      15_000,
+      'the checkout',
+    );
+    expect(execFileSync('git', ['branch', '--show-current'], { cwd: repo, encoding: 'utf8' }).trim()).toBe(
+      'feature/cart',
+    );
+    expect(await page.locator('[data-branch-popup]').count()).toBe(0);
+  });
+});
