@@ -160,8 +160,9 @@ describe('the main window’s screen', () => {
   });
 
   it('keeps the shell on screen while the engine of the project shown restarts', async () => {
+    // The shell is on screen now: any screen after it would be noted.
     await page.evaluate(() => {
-      window.seenScreens = [];
+      window.seenScreens = ['Shell'];
     });
     await relaunch('slow-start:1500');
     await waitUntil(
@@ -169,7 +170,7 @@ describe('the main window’s screen', () => {
       10_000,
     );
     await engineReady();
-    expect(await page.evaluate(() => window.seenScreens)).toEqual([]);
+    expect(await page.evaluate(() => window.seenScreens)).toEqual(['Shell']);
     expect(await screenNow()).toBe('Shell');
   });
 
