@@ -4,6 +4,7 @@ import { finishedParts, mergeLive } from '../../lib/feed/merge';
 import { initialVM, reduceEvent, seedVM, withRevert } from '../../lib/feed/reducer';
 import type { FeedVM } from '../../lib/feed/types';
 import type { IxaState } from '..';
+import { loadPlanWith } from '../planSync';
 import type { Sync } from './api';
 import { chatDir, FEED_CACHE_MAX, type SyncCore } from './core';
 
@@ -85,6 +86,7 @@ export function chatOps({ deps, state }: SyncCore, sync: Sync) {
       client.listTodos(id, directory).catch((): Todo[] => []),
     ]);
     if (seq !== state.switchSeq || get().activeId !== id) return;
+    void loadPlanWith({ client, store });
     const useTodos = todoGen === state.todoGen;
     if (!history) {
       if (useTodos) store.setState({ todos });
