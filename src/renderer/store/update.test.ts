@@ -24,7 +24,7 @@ function harness(
     update: vi.fn(async () => null as unknown),
     updateInstall: vi.fn(async () => answers.install ?? { ok: true, path: '/tmp/Ixa.dmg', mode: 'manual' }),
     updateApply: vi.fn(async (_busy: number) => answers.apply ?? { ok: true }),
-    updateOpen: vi.fn(async (_path: string) => undefined),
+    updateOpen: vi.fn(async () => undefined),
     openExternal: vi.fn(async (_url: string) => undefined),
     onUpdate: (callback: (p: unknown) => void) => {
       listeners.offer = callback;
@@ -41,7 +41,7 @@ function harness(
     ixa: () => ixa,
     workingSessions: () => 2,
     say: (words) => said.push(words),
-    unavailableText: () => 'not in this build',
+    text: (key) => (key === 'updatesUnavailable' ? 'not in this build' : 'update failed'),
   });
   return { app, ixa, store, said, listeners };
 }
@@ -128,12 +128,23 @@ describe('the update offer', () => {
   it.each<[string, unknown, string | null]>([
     ['a cancelled restart leaves no error', { ok: false, cancelled: true, error: 'cancelled' }, null],
     ['a failed install holds its text', { ok: false, error: 'disk full' }, 'disk full'],
+    ['a failure without words says the update failed', { ok: false }, 'update failed'],
     ['an installed update leaves no error', { ok: true }, null],
   ])('apply: %s', async (_, answer, error) => {
     const h = harness('darwin', { apply: answer });
     await h.store.getState().apply();
     expect(h.app.updateApply).toHaveBeenCalledWith(2);
     expect(h.store.getState()).toMatchObject({ applying: false, error });
+  });
+
+  it('opens only a downloaded file, naming no path to the main process', async () => {
+    const h = harness('darwin');
+    h.store.getState().offer(matched);
+    await h.store.getState().open();
+    expect(h.app.updateOpen).not.toHaveBeenCalled();
+    await h.store.getState().install();
+    await h.store.getState().open();
+    expect(h.app.updateOpen.mock.calls).toEqual([[]]);
   });
 
   it('follows the main process: a new offer drops the file of the old one; progress ends with a file', async () => {

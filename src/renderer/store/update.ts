@@ -56,7 +56,7 @@ export interface UpdateDeps {
   workingSessions(): number;
   /** Tells the person why nothing was installed. */
   say(text: string): void;
-  unavailableText(): string;
+  text(key: 'updatesUnavailable' | 'updateFailed'): string;
 }
 
 // Characters a shell or a URL parser could read as more than a path: an offer's address may reach
@@ -115,13 +115,11 @@ function readProgress(value: unknown): UpdateProgress | null {
   };
 }
 
-function failureText(answer: unknown, fallback: unknown): string {
-  return (isRecord(answer) && text(answer.error)) || handlerMessage(fallback);
-}
-
 export function createUpdateStore(deps: UpdateDeps) {
   return createStore<UpdateState>()((set, get) => {
     const app = () => deps.ixa()?.app;
+    const failureText = (answer: unknown) =>
+      (isRecord(answer) && text(answer.error)) || deps.text('updateFailed');
 
     async function install(): Promise<void> {
       const { update, progress } = get();
@@ -135,7 +133,7 @@ export function createUpdateStore(deps: UpdateDeps) {
             path: text(answer.path) ?? null,
             mode: isMode(answer.mode) ? answer.mode : null,
           });
-        } else set({ progress: null, error: failureText(answer, 'install failed') });
+        } else set({ progress: null, error: failureText(answer) });
       } catch (failure) {
         set({ progress: null, error: handlerMessage(failure) });
       }
@@ -154,7 +152,7 @@ export function createUpdateStore(deps: UpdateDeps) {
         if (app()?.platform === 'linux') {
           // Linux installs go through the main process's installer, which checks the download
           // against the feed's digest before anything runs; this build has none.
-          const words = deps.unavailableText();
+          const words = deps.text('updatesUnavailable');
           set({ error: words });
           deps.say(words);
           return;
@@ -169,15 +167,15 @@ export function createUpdateStore(deps: UpdateDeps) {
         try {
           const answer = await app()?.updateApply(deps.workingSessions());
           if (isRecord(answer) && answer.ok !== true && answer.cancelled !== true)
-            set({ applying: false, error: failureText(answer, 'apply failed') });
+            set({ applying: false, error: failureText(answer) });
           else set({ applying: false });
         } catch (failure) {
           set({ applying: false, error: handlerMessage(failure) });
         }
       },
       async open() {
-        const { path } = get();
-        if (path) await app()?.updateOpen(path);
+        // The main process opens the file it downloaded and checked; the page names none.
+        if (get().path) await app()?.updateOpen();
       },
       offer(value) {
         const update = readOffer(value);
@@ -243,7 +241,7 @@ export const useUpdate = hookOf(
     workingSessions: () =>
       Object.values(useIxa.getState().statuses).filter((status) => isWorkingType(status.type)).length,
     say: (words) => void toast.error(words),
-    unavailableText: () => settingsText('updatesUnavailable'),
+    text: (key) => settingsText(key),
   }),
 );
 

@@ -7,6 +7,7 @@ export const sendingBundle = {
   ru: {
     settings: {
       updatesUnavailable: 'Обновления недоступны в этой сборке',
+      updateFailed: 'Обновление не удалось',
       lspAskTitle: 'Скачать языковой сервер {{server}}?',
       lspAskSub: 'Он нужен для файлов {{ext}}',
       lspAskSubNoExt: 'Он нужен для открытого файла',
@@ -68,6 +69,7 @@ export const sendingBundle = {
   en: {
     settings: {
       updatesUnavailable: 'Updates are not available in this build',
+      updateFailed: 'The update failed',
       lspAskTitle: 'Download the language server {{server}}?',
       lspAskSub: 'It serves {{ext}} files',
       lspAskSubNoExt: 'It serves the file just opened',
