@@ -75,7 +75,15 @@ export function chatOps({ deps, state }: SyncCore, sync: Sync) {
     const seq = ++state.switchSeq;
     const shown =
       id === before.activeId ? before.stream : ((id ? state.feedCache.get(id) : undefined) ?? initialVM());
-    store.setState({ activeId: id, stream: shown, todos: [], plan: null, diff: [], diffByMessage: {} });
+    store.setState({
+      activeId: id,
+      stream: shown,
+      todos: [],
+      plan: null,
+      spec: null,
+      diff: [],
+      diffByMessage: {},
+    });
     const cached = shown.order.length > 0;
     if (id && cached) deps.journeys?.reach('openChat', 'cached', { key: id });
     if (!id) return;

@@ -62,6 +62,16 @@ describe('the open chat’s plan and spec in the store', () => {
     });
   });
 
+  it('a chat switch shows none of the last chat’s documents while the new ones are read', async () => {
+    const h = await opened({ plan: { path: '/work/app/plan.md' }, spec: { path: '/work/app/spec.md' } });
+    const reads = held();
+    h.engine.on('GET /session/two/message', () => reads.promise).on('GET /session/two/todo', []);
+    const switching = h.sync.selectSession('two');
+    expect(useIxa.getState()).toMatchObject({ plan: null, spec: null });
+    reads.resolve([]);
+    await switching;
+  });
+
   it('a burst of triggers from the stream gives one read, 500 ms after the last', async () => {
     const h = await opened();
     h.engine.on(PLAN, { path: '/work/app/plan.md' });
