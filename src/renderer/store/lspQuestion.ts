@@ -30,7 +30,7 @@ interface Pending {
 export function createLspQuestions(deps: LspQuestionDeps) {
   const pending = new Map<string, Pending>();
 
-  async function store(server: string, question: Pending, answer: Answer): Promise<void> {
+  async function saveAnswer(server: string, question: Pending, answer: Answer): Promise<void> {
     const consent = deps.ixa()?.lspConsent;
     if (!consent || question.saving || pending.get(server) !== question) return;
     question.saving = true;
@@ -69,12 +69,12 @@ export function createLspQuestions(deps: LspQuestionDeps) {
         {
           label: deps.text('lspAskAllow'),
           variant: 'soft',
-          onClick: () => void store(server, question, 'allow'),
+          onClick: () => void saveAnswer(server, question, 'allow'),
         },
         {
           label: deps.text('lspAskDeny'),
           variant: 'ghost',
-          onClick: () => void store(server, question, 'deny'),
+          onClick: () => void saveAnswer(server, question, 'deny'),
         },
       ],
     });
