@@ -9,6 +9,7 @@ import { createDebugSurface } from '../store/debug';
 import { drafts } from '../store/drafts';
 import { sync } from '../store/sync';
 import { startTasksSync } from '../store/tasks';
+import { startUpdateSync } from '../store/update';
 import { eventLog, useEventLog } from '../ui/core/eventLog';
 import { toast } from '../ui/core/toast';
 import { type AppWindow, appWindowOf } from './appWindow';
@@ -45,6 +46,7 @@ export function bootMain(): void {
   startWindow(appWindow);
   sync.startSync();
   startTasksSync();
+  startUpdateSync();
   drafts.keepDraftsOnDisk();
   addQuitFlush(drafts.flushLiveDraft);
   const ixa = ixaApi();
@@ -75,6 +77,7 @@ export function bootPanelWindow(appWindow: Extract<AppWindow, { kind: 'panel' }>
 /** The settings window: the open project, the local state, and the main window's engine state as mirrored. */
 export function bootSettingsWindow(appWindow: Extract<AppWindow, { kind: 'settings' }>): void {
   startWindow(appWindow);
+  startUpdateSync();
   mount(appWindow);
 }
 

@@ -43,6 +43,8 @@ interface State {
   permissions: Gate[];
   questions: Gate[];
   sendStage: string | null;
+  view: string;
+  editor: { kind: string; file?: string } | null;
   stream: {
     order: string[];
     status: string;
@@ -51,7 +53,12 @@ interface State {
   };
 }
 interface PageWindow {
-  ixa: { project: { open(dir: string): Promise<unknown> }; engine: { state(): Promise<{ state: string }> } };
+  ixa: {
+    project: { open(dir: string): Promise<unknown> };
+    engine: { state(): Promise<{ state: string }> };
+    files: { openDefault(path: string): Promise<void>; exists(path: string): Promise<boolean> };
+    external: { read(path: string): Promise<unknown> };
+  };
   __ixa: {
     useIxa: { getState(): State; subscribe(listener: (s: State) => void): () => void };
     actions: {
@@ -64,6 +71,7 @@ interface PageWindow {
       deleteSession(id: string): Promise<void>;
       rewind(messageId: string): Promise<void>;
       fork(messageId?: string): Promise<void>;
+      openFileLink(target: { path: string; rel: string }): Promise<void>;
     };
     drafts: {
       setLiveDraft(key: string, draft: { text: string; attachments: unknown[] }): void;
@@ -314,6 +322,46 @@ describe('rewind and fork', () => {
       5000,
       'the forked message in the composer',
     );
+  });
+});
+
+describe('a path an answer names', () => {
+  it('opens only inside the project: the main process refuses one that climbs out or lies elsewhere', async () => {
+    const secret = join(home, 'secret.txt');
+    writeFileSync(secret, 'not for the agent');
+    const refusals = await page.evaluate(async (outside) => {
+      const why = (request: Promise<unknown>) =>
+        request.then(
+          () => 'allowed',
+          (error: Error) => error.message,
+        );
+      const { files, external } = window.ixa;
+      return {
+        climbs: await why(files.openDefault('../../secret.txt')),
+        absolute: await why(files.openDefault(outside)),
+        unlisted: await why(external.read(outside)),
+        existsClimbs: await files.exists('../../secret.txt'),
+        existsAbsolute: await files.exists(outside),
+      };
+    }, secret);
+    expect(refusals).toEqual({
+      climbs: expect.stringContaining('path is outside the project'),
+      absolute: expect.stringContaining('path is outside the project'),
+      unlisted: expect.stringContaining('not an opened file'),
+      existsClimbs: false,
+      existsAbsolute: false,
+    });
+
+    await newChat();
+    for (const rel of ['../../secret.txt', secret]) {
+      await page.evaluate((target) => window.__ixa.actions.openFileLink(target), { path: secret, rel });
+      expect((await state()).editor).toBeNull();
+    }
+    await page.evaluate(
+      (path) => window.__ixa.actions.openFileLink({ path, rel: 'README.md' }),
+      join(project, 'README.md'),
+    );
+    expect((await state()).editor).toMatchObject({ kind: 'file', file: join(project, 'README.md') });
   });
 });
 

@@ -68,23 +68,46 @@ export function forbid(res: ServerResponse): void {
   res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' }).end('Forbidden');
 }
 
-/** Listens on the preferred port when it is free, else on any. */
-export async function listenLoopback(server: Server, preferred = 0): Promise<number> {
-  const listen = (port: number) =>
-    new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(port, '127.0.0.1', () => {
-        server.off('error', reject);
-        resolve();
-      });
+function listenOn(server: Server, port: number): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
     });
-  try {
-    await listen(preferred);
-  } catch (error) {
-    if (preferred === 0) throw error;
-    await listen(0);
-  }
+  });
+}
+
+export async function listenLoopback(server: Server): Promise<number> {
+  await listenOn(server, 0);
   return (server.address() as AddressInfo).port;
+}
+
+// The app origin keeps its port from run to run, since the pages' storage belongs to their origin.
+// A kept port lies below the range every system hands out for "any free port" (Linux from 32768,
+// macOS and Windows from 49152): a program that asks for a free port and passes it on before
+// listening on it (an engine, a debugger) can then never find it taken by another run's origin.
+export const OWN_PORTS = { first: 20_000, last: 32_767 } as const;
+const OWN_PORT_TRIES = 16;
+
+export const isOwnPort = (port: number) =>
+  Number.isInteger(port) && port >= OWN_PORTS.first && port <= OWN_PORTS.last;
+
+const randomOwnPort = () =>
+  OWN_PORTS.first + Math.floor(Math.random() * (OWN_PORTS.last - OWN_PORTS.first + 1));
+
+/** Listens on the kept port when it is free, else on another of the own range, else on any. */
+export async function listenOwnPort(server: Server, kept: number, pick = randomOwnPort): Promise<number> {
+  const candidates = [...(isOwnPort(kept) ? [kept] : []), ...Array.from({ length: OWN_PORT_TRIES }, pick)];
+  for (const port of candidates) {
+    try {
+      await listenOn(server, port);
+      return port;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    }
+  }
+  return listenLoopback(server);
 }
 
 /** Answers a request with a fetch-style handler; a throwing handler answers 500 and is logged. */
@@ -130,7 +153,7 @@ export interface AppOriginOptions {
   /** The folder of the built pages (the application passes out/renderer). */
   pagesDir: string;
   log: (line: string) => void;
-  /** The port of the last run: the pages' storage belongs to their origin, port included. */
+  /** The port of the last run, kept when it is free and one of the own range. */
   port?: number;
 }
 
@@ -178,7 +201,7 @@ export async function startAppOrigin(options: AppOriginOptions, gate = createGat
     }
     serveFile(res, options.pagesDir, path, req.method === 'HEAD').catch(() => res.destroy());
   });
-  const port = await listenLoopback(server, options.port);
+  const port = await listenOwnPort(server, options.port ?? 0);
   host = `127.0.0.1:${port}`;
   let layerHost = '';
   const layer = createLoopbackServer((req, res) => {

@@ -506,11 +506,10 @@ export function startShell(options: ShellOptions): Promise<Shell> {
   return Shell.start(options);
 }
 
-/** The app origin's port of the last run, or 0 for any. */
+/** The app origin's port of the last run, or 0 for none. */
 function lastPort(file: string): number {
   try {
-    const port = Number(readFileSync(file, 'utf8').trim());
-    return Number.isInteger(port) && port >= 1024 && port <= 65535 ? port : 0;
+    return Number(readFileSync(file, 'utf8').trim()) || 0;
   } catch {
     return 0;
   }

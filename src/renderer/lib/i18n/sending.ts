@@ -5,6 +5,18 @@ import { addBundle } from '.';
 
 export const sendingBundle = {
   ru: {
+    settings: {
+      updatesUnavailable: 'Обновления недоступны в этой сборке',
+      updateFailed: 'Обновление не удалось',
+      lspAskTitle: 'Скачать языковой сервер {{server}}?',
+      lspAskSub: 'Он нужен для файлов {{ext}}',
+      lspAskSubNoExt: 'Он нужен для открытого файла',
+      lspAskAllow: 'Скачать',
+      lspAskDeny: 'Не скачивать',
+      lspAllowed: 'Языковой сервер {{server}} будет скачан',
+      lspNotSaved: 'Ответ не сохранён',
+      lspNotLoaded: 'Не удалось прочитать сохранённые ответы о языковых серверах',
+    },
     slash: {
       compactEmpty: 'Сжимать нечего: в чате ещё нет сообщений',
       compactNoModel: 'Нет модели, которая сжала бы историю',
@@ -55,6 +67,18 @@ export const sendingBundle = {
     },
   },
   en: {
+    settings: {
+      updatesUnavailable: 'Updates are not available in this build',
+      updateFailed: 'The update failed',
+      lspAskTitle: 'Download the language server {{server}}?',
+      lspAskSub: 'It serves {{ext}} files',
+      lspAskSubNoExt: 'It serves the file just opened',
+      lspAskAllow: 'Download',
+      lspAskDeny: 'Don’t download',
+      lspAllowed: 'The language server {{server}} will be downloaded',
+      lspNotSaved: 'The answer was not saved',
+      lspNotLoaded: 'Could not read the stored answers about language servers',
+    },
     slash: {
       compactEmpty: 'Nothing to compact: the chat holds no messages yet',
       compactNoModel: 'No model to write the summary',

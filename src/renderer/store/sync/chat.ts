@@ -4,6 +4,7 @@ import { finishedParts, mergeLive } from '../../lib/feed/merge';
 import { initialVM, reduceEvent, seedVM, withRevert } from '../../lib/feed/reducer';
 import type { FeedVM } from '../../lib/feed/types';
 import type { IxaState } from '..';
+import { loadPlanWith } from '../planSync';
 import type { Sync } from './api';
 import { chatDir, FEED_CACHE_MAX, type SyncCore } from './core';
 
@@ -74,7 +75,15 @@ export function chatOps({ deps, state }: SyncCore, sync: Sync) {
     const seq = ++state.switchSeq;
     const shown =
       id === before.activeId ? before.stream : ((id ? state.feedCache.get(id) : undefined) ?? initialVM());
-    store.setState({ activeId: id, stream: shown, todos: [], plan: null, diff: [], diffByMessage: {} });
+    store.setState({
+      activeId: id,
+      stream: shown,
+      todos: [],
+      plan: null,
+      spec: null,
+      diff: [],
+      diffByMessage: {},
+    });
     const cached = shown.order.length > 0;
     if (id && cached) deps.journeys?.reach('openChat', 'cached', { key: id });
     if (!id) return;
@@ -85,6 +94,7 @@ export function chatOps({ deps, state }: SyncCore, sync: Sync) {
       client.listTodos(id, directory).catch((): Todo[] => []),
     ]);
     if (seq !== state.switchSeq || get().activeId !== id) return;
+    void loadPlanWith({ client, store });
     const useTodos = todoGen === state.todoGen;
     if (!history) {
       if (useTodos) store.setState({ todos });

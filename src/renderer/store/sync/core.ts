@@ -32,6 +32,8 @@ export interface SyncDeps {
   /** The page's local storage, whose per-project entries follow a moved project. */
   storage?: Storage;
   journeys?: { reach(kind: JourneyKind, phase: string, options?: ReachOptions): void };
+  /** Takes the engine's question before it downloads a language server; true when it was one. */
+  lspAsked?(event: EngineEvent): boolean;
 }
 
 export interface SessionWatcher {

@@ -4,6 +4,7 @@ import { createGapDetector, subscribeEvents } from '../../lib/engine/events';
 import { ixaApi } from '../../lib/ixa';
 import { journeys } from '../../lib/perf/journeys';
 import { type IxaState, useIxa } from '..';
+import { onLspInstallAsked } from '../lspQuestion';
 import type { Sync } from './api';
 import { chatOps } from './chat';
 import { createSyncState, type PageClock, type SyncDeps } from './core';
@@ -74,4 +75,5 @@ export const sync: Sync = createSync({
   clock: pageClock,
   ...(pageStorage() ? { storage: pageStorage()! } : {}),
   journeys,
+  lspAsked: onLspInstallAsked,
 });

@@ -6,6 +6,7 @@ import { changeTotals, mergeDiffs, nextDiffByMessage, upToRevert, userDiffsOf } 
 import { filledText, isRecord, recordOf } from '../../lib/feed/read';
 import { isAbortError, reduceEvent, visibleOrder, withRevert } from '../../lib/feed/reducer';
 import type { IxaState } from '..';
+import { loadPlanWith, planReloader } from '../planSync';
 import type { Sync } from './api';
 import { byNewest, normDir, type SessionWatcher, type SyncCore, sameDir, worktreeDirs } from './core';
 
@@ -51,6 +52,10 @@ export function routingOps(core: SyncCore, sync: Sync) {
   const { deps, state } = core;
   const { store } = deps;
   const get = () => store.getState();
+  const reloadPlan = planReloader(
+    () => loadPlanWith({ client: deps.client, store }),
+    (callback, ms) => deps.clock.timer(callback, ms),
+  );
 
   function watchSession(id: string, watcher: SessionWatcher): () => void {
     const set = state.watches.get(id) ?? new Set<SessionWatcher>();
@@ -71,6 +76,7 @@ export function routingOps(core: SyncCore, sync: Sync) {
     const event = frame.payload;
     if (!isRecord(event) || typeof event.type !== 'string' || event.type === 'sync') return;
     const engineEvent = event as unknown as EngineEvent;
+    if (deps.lspAsked?.(engineEvent)) return;
     const id = sessionIdOf(engineEvent);
     const watchers = id ? state.watches.get(id) : undefined;
     if (watchers) for (const watcher of [...watchers]) watcher.event(engineEvent);
@@ -237,6 +243,7 @@ export function routingOps(core: SyncCore, sync: Sync) {
   }
 
   function onEvent(event: EngineEvent): void {
+    reloadPlan(event, get().activeId);
     const properties = recordOf(event.properties) ?? {};
     const id = sessionIdOf(event);
     switch (event.type) {

@@ -4,7 +4,7 @@ import { createGapDetector, type EventHooks } from '../../lib/engine/events';
 import type { EngineSession } from '../../lib/engine/records';
 import { type FakeAnswers, fakeIxa } from '../../lib/ixa/fakeIxa';
 import { type IxaState, useIxa } from '..';
-import type { PageClock } from './core';
+import type { PageClock, SyncDeps } from './core';
 import { createSync } from './index';
 
 // A sync over stand-ins for what a unit test cannot run: the engine answers each route as the test
@@ -149,7 +149,7 @@ export function session(id: string, updated: number, extra: Partial<EngineSessio
 export const PROJECT = { directory: '/work/app', name: 'app', worktree: false };
 
 /** A sync over the stand-ins, with an engine that answers the catalogue and empty lists. */
-export function syncHarness(answers: FakeAnswers = {}) {
+export function syncHarness(answers: FakeAnswers = {}, extra: Pick<SyncDeps, 'lspAsked'> = {}) {
   const engine = new EngineStandIn()
     .on('GET /agent', [])
     .on('GET /provider', { all: [], default: {} })
@@ -191,6 +191,7 @@ export function syncHarness(answers: FakeAnswers = {}) {
     },
     gaps: createGapDetector(),
     clock,
+    ...extra,
   });
   return { engine, clock, stream, bridge, sync, store: useIxa };
 }
