@@ -4,6 +4,7 @@ import { fakeIxa } from '../lib/ixa/fakeIxa';
 import { resetIxa, useIxa } from '../store';
 import { useEventLog } from '../ui/core/eventLog';
 import { startWindow } from './startWindow';
+import { initTheme } from './theme';
 
 afterEach(() => {
   delete window.ixa;
@@ -23,5 +24,7 @@ describe('the services of a window', () => {
     useIxa.setState({ project: null });
     expect(useEventLog.getState().project).toBe('corvane');
     expect(fake.calls.map(([channel]) => channel)).toContain(IPC.eventLogList);
+    // The window's theme loads its file on its own; the test ends once it has.
+    await initTheme();
   });
 });
