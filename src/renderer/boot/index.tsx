@@ -7,6 +7,7 @@ import { useIxa } from '../store';
 import { actions } from '../store/actions';
 import { createDebugSurface } from '../store/debug';
 import { drafts } from '../store/drafts';
+import { flushLayout } from '../store/prefs';
 import { sync } from '../store/sync';
 import { startTasksSync } from '../store/tasks';
 import { startUpdateSync } from '../store/update';
@@ -49,6 +50,7 @@ export function bootMain(): void {
   startUpdateSync();
   drafts.keepDraftsOnDisk();
   addQuitFlush(drafts.flushLiveDraft);
+  addQuitFlush(flushLayout);
   const ixa = ixaApi();
   ixa?.app.onFlushBeforeQuit(flushBeforeQuit);
   if (ixa?.app.isDev) {

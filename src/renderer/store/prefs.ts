@@ -36,18 +36,24 @@ export function loadLayout(placement: Placement): Layout {
 }
 
 export const LAYOUT_WRITE_DELAY_MS = 200;
-let pendingLayout: ReturnType<typeof setTimeout> | undefined;
+let pendingLayout: { timer: ReturnType<typeof setTimeout>; layout: Layout } | undefined;
 
 /**
  * Storage writes are synchronous disk work: a column drag sets the layout on every pointer move,
  * so the write waits until 200 ms after the last change and stores only the latest layout.
  */
 export function persistLayout(layout: Layout): void {
-  if (pendingLayout !== undefined) clearTimeout(pendingLayout);
-  pendingLayout = setTimeout(() => {
-    pendingLayout = undefined;
-    writeJson(LAYOUT_KEY, layout);
-  }, LAYOUT_WRITE_DELAY_MS);
+  if (pendingLayout) clearTimeout(pendingLayout.timer);
+  pendingLayout = { timer: setTimeout(flushLayout, LAYOUT_WRITE_DELAY_MS), layout };
+}
+
+/** Writes a layout still waiting for its delay at once, so a drag just before quitting is kept. */
+export function flushLayout(): void {
+  if (!pendingLayout) return;
+  clearTimeout(pendingLayout.timer);
+  const { layout } = pendingLayout;
+  pendingLayout = undefined;
+  writeJson(LAYOUT_KEY, layout);
 }
 
 export function loadPlacement(): Placement {
