@@ -34,6 +34,8 @@ export interface SyncDeps {
   journeys?: { reach(kind: JourneyKind, phase: string, options?: ReachOptions): void };
   /** Takes the engine's question before it downloads a language server; true when it was one. */
   lspAsked?(event: EngineEvent): boolean;
+  /** Sees each part of the open chat as the engine streams it (the module views an agent works in). */
+  partStreamed?(part: unknown): void;
 }
 
 export interface SessionWatcher {

@@ -4,6 +4,7 @@ import { createGapDetector, subscribeEvents } from '../../lib/engine/events';
 import { ixaApi } from '../../lib/ixa';
 import { journeys } from '../../lib/perf/journeys';
 import { type IxaState, useIxa } from '..';
+import { revealForPart } from '../agentReveal';
 import { onLspInstallAsked } from '../lspQuestion';
 import type { Sync } from './api';
 import { chatOps } from './chat';
@@ -76,4 +77,5 @@ export const sync: Sync = createSync({
   ...(pageStorage() ? { storage: pageStorage()! } : {}),
   journeys,
   lspAsked: onLspInstallAsked,
+  partStreamed: (part) => void revealForPart(part),
 });

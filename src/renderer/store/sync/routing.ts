@@ -236,6 +236,7 @@ export function routingOps(core: SyncCore, sync: Sync) {
       if (kept) state.feedCache.set(id, reduceEvent(kept, event));
     }
     if (!id || id !== activeId) return;
+    if (event.type === 'message.part.updated') deps.partStreamed?.(recordOf(event.properties)?.part);
     const status = recordOf(recordOf(event.properties)?.status);
     if (event.type === 'session.status' && status?.type === 'idle')
       void sync.refreshSessions().catch(() => {});
