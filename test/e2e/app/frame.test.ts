@@ -185,13 +185,9 @@ describe('the main window’s frame', () => {
     expect(await width('[data-column="right"]')).toBe(520);
     await drag('right', [150]);
     expect(await width('[data-column="right"]')).toBe(370);
-    // The layout is written a moment after the last change; the window loads again once it is.
-    await waitUntil(
-      () => page.evaluate(() => /"left":300,"right":370/.test(localStorage.getItem('ixa.layout.v2') ?? '')),
-      5000,
-      'the layout written',
-    );
-    await page.reload();
+    // Quitting at once: the layout still waiting for its delayed write is written on the way out.
+    expect(await app.quit()).toBe(0);
+    await start();
     await page.waitForSelector('[data-shell]');
     expect(await width('[data-column="left"]')).toBe(300);
     expect(await width('[data-column="right"]')).toBe(370);
