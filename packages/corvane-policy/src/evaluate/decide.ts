@@ -90,15 +90,15 @@ export function decideHits(
   for (const hit of collected.hits) {
     const d = decideKey(policy, hit.key, mode, ctx, rules);
     if (!d) continue;
-    const decided: PolicyHit = {
-      ...hit,
+    // assigned rather than spread before the new fields, which V8 builds many times slower
+    const decided: PolicyHit = Object.assign({}, hit, {
       action: d.action,
       offerAlways: d.offerAlways,
       src: d.src,
       locked: d.locked,
       fromProject: d.fromProject,
       bypassed: d.bypassed,
-    };
+    });
     hits.push(decided);
     if (!winner || RANK[decided.action] > RANK[winner.action]) winner = decided;
   }
