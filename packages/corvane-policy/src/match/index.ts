@@ -126,7 +126,7 @@ export {
   scheduler,
   schedulerStart,
 } from './checks/system';
-export { GLOB_RES_MAX, type GlobPattern, globCache, globRe, globReOf } from './glob';
+export { GLOB_RES_MAX, type GlobPattern, GlobSet, globCache, globRe, globReOf } from './glob';
 export { matchOne, matchRule, matchTool, pipelineHits, type RuleMatchers } from './matcher';
 export { absolute } from './paths';
 export { argsOf, FLAG, flagsOf, hostMatches, hostOf, inCidr, ipv4, programOf } from './primitives';

@@ -2,7 +2,7 @@
 import type { SimpleCommand } from '../parse';
 import type { Rule } from '../registry/rule';
 import { ALL_CHECKS } from './checks';
-import { type GlobPattern, globRe } from './glob';
+import { GlobSet, globRe } from './glob';
 import { absolute } from './paths';
 import { argsOf, flagsOf, hostMatches, hostOf, inCidr } from './primitives';
 import type { CheckContext, CheckTable, Hit, Matcher, MatchInput, ToolCall } from './types';
@@ -46,13 +46,13 @@ function pathRun(words: readonly string[], path: readonly string[]): boolean {
 type ArgPath = Extract<Matcher, { kind: 'argPath' }>;
 
 /** Each matcher's globs as last expanded, by the project and home they were expanded for. */
-const EXPANDED = new WeakMap<ArgPath, { project: string; home: string; globs: readonly GlobPattern[] }>();
+const EXPANDED = new WeakMap<ArgPath, { project: string; home: string; globs: GlobSet }>();
 
 /** A matcher's globs for a context, expanded again only when the project or the home changes. */
-function globsOf(m: ArgPath, ctx: CheckContext): readonly GlobPattern[] {
+function globsOf(m: ArgPath, ctx: CheckContext): GlobSet {
   const last = EXPANDED.get(m);
   if (last && last.project === ctx.project && last.home === ctx.home) return last.globs;
-  const globs = m.globs.map((g) => globRe(g, ctx));
+  const globs = new GlobSet(m.globs.map((g) => globRe(g, ctx)));
   EXPANDED.set(m, { project: ctx.project, home: ctx.home, globs });
   return globs;
 }
@@ -74,30 +74,47 @@ function absoluteOf(word: string, cmd: SimpleCommand, home: string): string {
   return abs;
 }
 
-function argPathHit(m: ArgPath, cmd: SimpleCommand, ctx: CheckContext): boolean {
-  const plain = plainArgs(cmd.tokens);
-  const lists =
-    m.access === 'write'
-      ? [cmd.writes]
-      : m.access === 'read'
-        ? [plain, cmd.reads]
-        : m.access === 'any'
-          ? [plain, cmd.writes, cmd.reads]
-          : [plain];
-  if (lists.every((words) => words.length === 0)) return false;
-  const globs = globsOf(m, ctx);
-  const hits = (w: string): boolean => {
-    const abs = absoluteOf(w, cmd, ctx.home);
-    return globs.some((g) => g.test(w) || g.test(abs));
-  };
-  return lists.some((words) => words.some(hits));
+/** Whether a word, as written or as an absolute path, matches one of the globs. */
+function anyWordHits(words: readonly string[], globs: GlobSet, cmd: SimpleCommand, home: string): boolean {
+  for (const w of words) if (globs.test(w) || globs.test(absoluteOf(w, cmd, home))) return true;
+  return false;
 }
 
-function netHit(m: Extract<Matcher, { kind: 'net' }>, cmd: SimpleCommand): boolean {
-  for (const token of cmd.tokens.slice(1)) {
-    const host = hostOf(token);
+const NONE: readonly string[] = [];
+
+function argPathHit(m: ArgPath, cmd: SimpleCommand, ctx: CheckContext): boolean {
+  const access = m.access;
+  const plain = access === 'write' ? NONE : plainArgs(cmd.tokens);
+  const writes = access === 'write' || access === 'any' ? cmd.writes : NONE;
+  const reads = access === 'read' || access === 'any' ? cmd.reads : NONE;
+  if (plain.length === 0 && writes.length === 0 && reads.length === 0) return false;
+  const globs = globsOf(m, ctx);
+  return (
+    anyWordHits(plain, globs, cmd, ctx.home) ||
+    anyWordHits(writes, globs, cmd, ctx.home) ||
+    anyWordHits(reads, globs, cmd, ctx.home)
+  );
+}
+
+type Net = Extract<Matcher, { kind: 'net' }>;
+
+/** A net matcher's hosts in letters of one case, made once per matcher. */
+const HOSTS = new WeakMap<Net, readonly string[]>();
+
+function hostsOf(m: Net): readonly string[] {
+  let hosts = HOSTS.get(m);
+  if (!hosts) {
+    hosts = (m.hosts ?? []).map((p) => p.toLowerCase());
+    HOSTS.set(m, hosts);
+  }
+  return hosts;
+}
+
+function netHit(m: Net, cmd: SimpleCommand): boolean {
+  for (let i = 1; i < cmd.tokens.length; i++) {
+    const host = hostOf(cmd.tokens[i]!);
     if (host === undefined) continue;
-    if (m.hosts?.some((p) => hostMatches(host, p))) return true;
+    if (hostsOf(m).some((p) => hostMatches(host, p))) return true;
     if (m.cidrs?.some((c) => inCidr(host, c))) return true;
   }
   return false;

@@ -41,6 +41,8 @@ const IPV4 = /^\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}$/;
 
 /** The host a token names: a URL's, a user and host's, a dotted name's, or an IPv4 address. */
 export function hostOf(token: string): string | undefined {
+  // each form below needs one of these: most words have none
+  if (!token.includes('.') && !token.includes('@') && !token.includes('://')) return undefined;
   const url = URL_HOST.exec(token);
   if (url) return url[1] === '' ? undefined : url[1]!.toLowerCase();
   const user = USER_HOST.exec(token);

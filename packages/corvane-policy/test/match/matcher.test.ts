@@ -6,6 +6,7 @@ import {
   compile,
   flagsOf,
   GLOB_RES_MAX,
+  GlobSet,
   globCache,
   globRe,
   globReOf,
@@ -190,6 +191,47 @@ describe('path globs', () => {
     expect(globReOf('/one/more')).toBe(fresh);
   });
 
+  it('answers for a set of globs as any one of them would, heads shared, short, empty or nested', () => {
+    const globs = [
+      '/h/.ssh',
+      '/h/.ssh/**',
+      '/h/.s*',
+      '/h/.aws/**',
+      '/h/.aws/credentials',
+      '**/.env',
+      '*',
+      '/p/?/x',
+      '/p/*.key',
+      '/',
+    ].map(globReOf);
+    const set = new GlobSet(globs);
+    const texts = [
+      '',
+      '/',
+      '/h',
+      '/h/.ssh',
+      '/h/.ssh/id_rsa',
+      '/h/.sx',
+      '/h/.aws',
+      '/h/.aws/credentials',
+      '/h/.aw',
+      '/p/.env',
+      'a/.env',
+      'plain',
+      'a/b',
+      '/p/a/x',
+      '/p/ab/x',
+      '/p/k.key',
+      '/p/a/k.key',
+    ];
+    for (const text of texts) expect(set.test(text), text).toBe(globs.some((g) => g.test(text)));
+    for (const glob of globs) {
+      const alone = new GlobSet([glob]);
+      for (const text of texts) expect(alone.test(text), `${glob.source} ${text}`).toBe(glob.test(text));
+    }
+    expect(new GlobSet([]).test('/h')).toBe(false);
+  });
+
   it('stays linear on a glob of many stars against a long text that misses', () => {
     const glob = globReOf(`${'*a'.repeat(200)}b`);
     expect(glob.test('a'.repeat(100_000))).toBe(false);
@@ -209,6 +251,18 @@ describe('absolute words', () => {
     ['x', undefined, '?/x'],
     ['../x', undefined, '?/../x'],
     ['/x', undefined, '/x'],
+    ['/a//b', '/p', '/a/b'],
+    ['/a/../b', '/p', '/b'],
+    ['/..', '/p', '/'],
+    ['/.', '/p', '/'],
+    ['/a/.b/..c/...', '/p', '/a/.b/..c/...'],
+    ['x//y', '/p', '/p/x/y'],
+    ['x/..', '/p', '/p'],
+    ['.', '/p/d', '/p/d'],
+    ['x', '/', '/x'],
+    ['x', '/p//d/', '/p/d/x'],
+    ['x', 'p', '/p/x'],
+    ['/', '/p', '/'],
   ])('%j in %j is %j', (word, folder, abs) => {
     expect(absolute(word, folder, '/h')).toBe(abs);
   });
