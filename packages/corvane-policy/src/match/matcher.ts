@@ -130,6 +130,76 @@ function envHit(m: Extract<Matcher, { kind: 'env' }>, cmd: SimpleCommand): boole
   return program === 'setenv' && args[0] !== undefined && names.includes(args[0]);
 }
 
+/** A matcher compiled against a check table: false, true, or the Hit of a check. */
+type MatcherTest = (cmd: SimpleCommand, ctx: CheckContext) => boolean | Hit;
+
+const never: MatcherTest = () => false;
+
+function compileMatcher(matcher: Matcher, checks: CheckTable): MatcherTest {
+  switch (matcher.kind) {
+    case 'program': {
+      const names = new Set(matcher.names);
+      return (cmd) =>
+        (cmd.tokens[0] !== undefined && names.has(cmd.tokens[0])) || cmd.via.some((v) => names.has(v));
+    }
+    case 'subcommand': {
+      const programs = new Set(matcher.program);
+      return (cmd) =>
+        cmd.tokens[0] !== undefined &&
+        programs.has(cmd.tokens[0]) &&
+        pathRun(plainArgs(cmd.tokens), matcher.path);
+    }
+    case 'flags':
+      return (cmd) => flagsHit(matcher, cmd);
+    case 'argPath':
+      return (cmd, ctx) => argPathHit(matcher, cmd, ctx);
+    case 'net':
+      return (cmd) => netHit(matcher, cmd);
+    case 'env':
+      return (cmd) => envHit(matcher, cmd);
+    case 'check': {
+      const check = Object.hasOwn(checks, matcher.id) ? checks[matcher.id] : undefined;
+      return check ? (cmd, ctx) => check(cmd, ctx) ?? false : never;
+    }
+    case 'all': {
+      // a line's pipeline is no part of one command
+      if (matcher.of.some((part) => part.kind === 'pipeline')) return never;
+      const parts = matcher.of.map((part) => compileMatcher(part, checks));
+      return (cmd, ctx) => {
+        let hit: Hit | undefined;
+        for (const part of parts) {
+          const r = part(cmd, ctx);
+          if (r === false) return false;
+          if (r !== true && hit === undefined) hit = r;
+        }
+        return hit ?? true;
+      };
+    }
+    case 'not': {
+      const operand = compileMatcher(matcher.of, checks);
+      return (cmd, ctx) => operand(cmd, ctx) === false;
+    }
+    case 'tool':
+    case 'pipeline':
+      return never;
+  }
+}
+
+/** Compiled matchers and rules, per check table and per matcher or rule record. */
+const COMPILED = new WeakMap<
+  CheckTable,
+  { matchers: WeakMap<Matcher, MatcherTest>; rules: WeakMap<RuleMatchers, RuleTest> }
+>();
+
+function compiledFor(checks: CheckTable) {
+  let found = COMPILED.get(checks);
+  if (!found) {
+    found = { matchers: new WeakMap(), rules: new WeakMap() };
+    COMPILED.set(checks, found);
+  }
+  return found;
+}
+
 /** One matcher against one command: false, true, or the Hit of a check from the table given. */
 export function matchOne(
   matcher: Matcher,
@@ -137,46 +207,13 @@ export function matchOne(
   ctx: CheckContext,
   checks: CheckTable = ALL_CHECKS,
 ): boolean | Hit {
-  switch (matcher.kind) {
-    case 'program':
-      return (
-        (cmd.tokens[0] !== undefined && matcher.names.includes(cmd.tokens[0])) ||
-        cmd.via.some((v) => matcher.names.includes(v))
-      );
-    case 'subcommand':
-      return (
-        cmd.tokens[0] !== undefined &&
-        matcher.program.includes(cmd.tokens[0]) &&
-        pathRun(plainArgs(cmd.tokens), matcher.path)
-      );
-    case 'flags':
-      return flagsHit(matcher, cmd);
-    case 'argPath':
-      return argPathHit(matcher, cmd, ctx);
-    case 'net':
-      return netHit(matcher, cmd);
-    case 'env':
-      return envHit(matcher, cmd);
-    case 'check': {
-      const check = Object.hasOwn(checks, matcher.id) ? checks[matcher.id] : undefined;
-      return check?.(cmd, ctx) ?? false;
-    }
-    case 'all': {
-      let hit: Hit | undefined;
-      for (const part of matcher.of) {
-        if (part.kind === 'pipeline') return false;
-        const r = matchOne(part, cmd, ctx, checks);
-        if (r === false) return false;
-        if (r !== true && hit === undefined) hit = r;
-      }
-      return hit ?? true;
-    }
-    case 'not':
-      return matchOne(matcher.of, cmd, ctx, checks) === false;
-    case 'tool':
-    case 'pipeline':
-      return false;
+  const compiled = compiledFor(checks).matchers;
+  let test = compiled.get(matcher);
+  if (!test) {
+    test = compileMatcher(matcher, checks);
+    compiled.set(matcher, test);
   }
+  return test(cmd, ctx);
 }
 
 /**
@@ -211,25 +248,41 @@ export function pipelineHits(matcher: Extract<Matcher, { kind: 'pipeline' }>, in
   return false;
 }
 
+type RuleTest = (input: MatchInput) => Hit | undefined;
+
+function compileRule(rule: RuleMatchers, checks: CheckTable): RuleTest {
+  const parts = rule.matchers.flatMap((m) =>
+    m.kind === 'tool' ? [] : [m.kind === 'pipeline' ? { pipeline: m } : { test: compileMatcher(m, checks) }],
+  );
+  return (input) => {
+    for (const part of parts) {
+      if (part.pipeline) {
+        if (pipelineHits(part.pipeline, input)) return { rule: rule.id, text: input.line };
+        continue;
+      }
+      for (const cmd of input.cmds) {
+        const r = part.test(cmd, input.ctx);
+        if (r === true) return { rule: rule.id, text: cmd.tokens.join(' ') };
+        if (r !== false) return { ...r, rule: rule.id };
+      }
+    }
+    return undefined;
+  };
+}
+
 /** The rule's hit on a line: its matchers are tried in order, each on every command. */
 export function matchRule(
   rule: RuleMatchers,
   input: MatchInput,
   checks: CheckTable = ALL_CHECKS,
 ): Hit | undefined {
-  for (const m of rule.matchers) {
-    if (m.kind === 'pipeline') {
-      if (pipelineHits(m, input)) return { rule: rule.id, text: input.line };
-      continue;
-    }
-    if (m.kind === 'tool') continue;
-    for (const cmd of input.cmds) {
-      const r = matchOne(m, cmd, input.ctx, checks);
-      if (r === true) return { rule: rule.id, text: cmd.tokens.join(' ') };
-      if (r !== false) return { ...r, rule: rule.id };
-    }
+  const compiled = compiledFor(checks).rules;
+  let test = compiled.get(rule);
+  if (!test) {
+    test = compileRule(rule, checks);
+    compiled.set(rule, test);
   }
-  return undefined;
+  return test(input);
 }
 
 function toolHit(m: Matcher, call: ToolCall): boolean {
