@@ -4,7 +4,7 @@ import type { Rule } from '../registry/rule';
 import { ALL_CHECKS } from './checks';
 import { GlobSet, globRe } from './glob';
 import { absolute } from './paths';
-import { argsOf, flagsOf, hostMatches, hostOf, inCidr } from './primitives';
+import { argsOf, flagsOf, hostOf, hostSet, inCidr } from './primitives';
 import type { CheckContext, CheckTable, Hit, Matcher, MatchInput, ToolCall } from './types';
 
 /** What the matcher reads of a rule record. */
@@ -98,23 +98,24 @@ function argPathHit(m: ArgPath, cmd: SimpleCommand, ctx: CheckContext): boolean 
 
 type Net = Extract<Matcher, { kind: 'net' }>;
 
-/** A net matcher's hosts in letters of one case, made once per matcher. */
-const HOSTS = new WeakMap<Net, readonly string[]>();
+/** Each net matcher's hosts, compiled once. */
+const HOSTS = new WeakMap<Net, (host: string) => boolean>();
 
-function hostsOf(m: Net): readonly string[] {
-  let hosts = HOSTS.get(m);
-  if (!hosts) {
-    hosts = (m.hosts ?? []).map((p) => p.toLowerCase());
-    HOSTS.set(m, hosts);
+function hostsOf(m: Net): (host: string) => boolean {
+  let found = HOSTS.get(m);
+  if (!found) {
+    found = hostSet(m.hosts ?? []);
+    HOSTS.set(m, found);
   }
-  return hosts;
+  return found;
 }
 
 function netHit(m: Net, cmd: SimpleCommand): boolean {
+  const hosts = hostsOf(m);
   for (let i = 1; i < cmd.tokens.length; i++) {
     const host = hostOf(cmd.tokens[i]!);
     if (host === undefined) continue;
-    if (hostsOf(m).some((p) => hostMatches(host, p))) return true;
+    if (hosts(host)) return true;
     if (m.cidrs?.some((c) => inCidr(host, c))) return true;
   }
   return false;

@@ -59,6 +59,21 @@ export function hostMatches(host: string, pattern: string): boolean {
   return host === p;
 }
 
+/** Whether a host matches any of the patterns as `hostMatches` reads each, the patterns read once. */
+export function hostSet(patterns: readonly string[]): (host: string) => boolean {
+  const equal = new Set<string>();
+  /** Each "*." domain with its leading "." */
+  const under: string[] = [];
+  for (const pattern of patterns) {
+    const p = pattern.toLowerCase();
+    if (p.startsWith('*.')) {
+      equal.add(p.slice(2));
+      under.push(p.slice(1));
+    } else equal.add(p);
+  }
+  return (host) => equal.has(host) || under.some((domain) => host.endsWith(domain));
+}
+
 /** A dotted IPv4 address as an unsigned number, or nothing. */
 export function ipv4(text: string): number | undefined {
   if (!IPV4.test(text)) return undefined;

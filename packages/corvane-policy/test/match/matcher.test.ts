@@ -12,6 +12,7 @@ import {
   globReOf,
   hostMatches,
   hostOf,
+  hostSet,
   inCidr,
   ipv4,
   type Matcher,
@@ -291,6 +292,24 @@ describe('hosts', () => {
     ['www.example.org', 'example.org', false],
   ])('%j against %j', (host, pattern, hits) => {
     expect(hostMatches(host, pattern)).toBe(hits);
+    expect(hostSet([pattern])(host)).toBe(hits);
+  });
+
+  it('answers for a set of host patterns as any one of them would', () => {
+    const patterns = ['*.Example.org', 'paste.rs', '*.b.c', 'A.b.c'];
+    const set = hostSet(patterns);
+    for (const host of [
+      'example.org',
+      'x.example.org',
+      'paste.rs',
+      'x.paste.rs',
+      'b.c',
+      'z.b.c',
+      'a.b.c',
+      'c',
+    ])
+      expect(set(host), host).toBe(patterns.some((p) => hostMatches(host, p)));
+    expect(hostSet([])('x.org')).toBe(false);
   });
 
   it.each([
