@@ -57,26 +57,10 @@ function globsOf(m: ArgPath, ctx: CheckContext): GlobSet {
   return globs;
 }
 
-const ABSOLUTE = new WeakMap<SimpleCommand, { home: string; paths: Map<string, string> }>();
-
-/** A word of the command as an absolute path, folded once per command and home. */
-function absoluteOf(word: string, cmd: SimpleCommand, home: string): string {
-  let seen = ABSOLUTE.get(cmd);
-  if (!seen || seen.home !== home) {
-    seen = { home, paths: new Map() };
-    ABSOLUTE.set(cmd, seen);
-  }
-  let abs = seen.paths.get(word);
-  if (abs === undefined) {
-    abs = absolute(word, cmd.cwd, home);
-    seen.paths.set(word, abs);
-  }
-  return abs;
-}
-
 /** Whether a word, as written or as an absolute path, matches one of the globs. */
 function anyWordHits(words: readonly string[], globs: GlobSet, cmd: SimpleCommand, home: string): boolean {
-  for (const w of words) if (globs.test(w) || globs.test(absoluteOf(w, cmd, home))) return true;
+  // folding a word costs less than remembering it
+  for (const w of words) if (globs.test(w) || globs.test(absolute(w, cmd.cwd, home))) return true;
   return false;
 }
 

@@ -52,6 +52,7 @@ export function resolvePath(cwd: string, p: string): string {
 /** "~", "~/…", and a leading "$HOME" or "${HOME}" before "/" or the end, as the home. */
 export function expandHome(word: string, home: string): string {
   if (word === '~' || word.startsWith('~/')) return home + word.slice(1);
+  if (!word.startsWith('$')) return word;
   const m = /^(?:\$HOME|\$\{HOME\})(?=\/|$)/.exec(word);
   return m ? home + word.slice(m[0].length) : word;
 }
