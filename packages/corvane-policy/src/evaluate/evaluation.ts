@@ -124,7 +124,9 @@ function ruleOccurrence(
 
 /** Distinct programs and wrappers a session runs stay few; past this many the table starts over. */
 const TABLE_MAX = 4096;
-const NO_WORD = '\u0001';
+
+/** A word of a table key, told apart from any other whatever letters it holds: its length, then it. */
+const keyWord = (word: string | undefined): string => (word === undefined ? '-' : `${word.length}:${word}`);
 
 /**
  * The rules for a command, built once per combination of the words that choose them (the program,
@@ -152,10 +154,9 @@ function commandTable(
   };
   return (cmd) => {
     const words = readers.map((of) => of(cmd));
-    let key = cmd.tokens[0] ?? NO_WORD;
-    for (const via of cmd.via) key += `\0${via}`;
-    key += '\0\0';
-    for (const word of words) key += `${word ?? NO_WORD}\0`;
+    let key = `${keyWord(cmd.tokens[0])}${cmd.via.length};`;
+    for (const via of cmd.via) key += keyWord(via);
+    for (const word of words) key += keyWord(word);
     let rules = table.get(key);
     if (!rules) {
       rules = build(cmd, words);
