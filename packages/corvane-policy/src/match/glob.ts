@@ -130,6 +130,17 @@ export class GlobSet {
     }
   }
 
+  /** Whether a text that begins with the prefix may match one of the globs. */
+  reaches(prefix: string): boolean {
+    let node: HeadNode | undefined = this.root;
+    for (let i = 0; i < prefix.length; i++) {
+      if (node.globs.length > 0) return true;
+      node = node.next.get(prefix.charCodeAt(i));
+      if (!node) return false;
+    }
+    return true;
+  }
+
   /** Whether any of the globs matches the text. */
   test(text: string): boolean {
     let node: HeadNode | undefined = this.root;

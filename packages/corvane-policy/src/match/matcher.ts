@@ -3,7 +3,7 @@ import type { SimpleCommand } from '../parse';
 import type { Rule } from '../registry/rule';
 import { ALL_CHECKS } from './checks';
 import { GlobSet, globRe } from './glob';
-import { absolute } from './paths';
+import { absolute, resolvePath } from './paths';
 import { argsOf, flagsOf, hostOf, hostSet, inCidr } from './primitives';
 import type { CheckContext, CheckTable, Hit, Matcher, MatchInput, ToolCall } from './types';
 
@@ -57,10 +57,24 @@ function globsOf(m: ArgPath, ctx: CheckContext): GlobSet {
   return globs;
 }
 
+/** A word whose absolute path begins with the command's folder: relative, without home or "..". */
+function belowFolder(word: string): boolean {
+  const first = word.charCodeAt(0);
+  return first !== 47 && first !== 126 && first !== 36 && !word.includes('..');
+}
+
 /** Whether a word, as written or as an absolute path, matches one of the globs. */
 function anyWordHits(words: readonly string[], globs: GlobSet, cmd: SimpleCommand, home: string): boolean {
-  // folding a word costs less than remembering it
-  for (const w of words) if (globs.test(w) || globs.test(absolute(w, cmd.cwd, home))) return true;
+  let folderReached: boolean | undefined;
+  for (const w of words) {
+    if (globs.test(w)) return true;
+    // no word below a folder the globs cannot reach needs folding
+    if (cmd.cwd !== undefined && belowFolder(w)) {
+      folderReached ??= globs.reaches(resolvePath('/', cmd.cwd));
+      if (!folderReached) continue;
+    }
+    if (globs.test(absolute(w, cmd.cwd, home))) return true;
+  }
   return false;
 }
 

@@ -159,6 +159,9 @@ describe('path globs', () => {
     ['cd ~ && cat .ssh/id_rsa', true],
     ['cd "$D" && cat .ssh/id_rsa', false],
     ['cat < ~/.ssh/id_rsa', true],
+    ['cat ../h/.ssh/id_rsa', true],
+    ['cat sub/../../h/.ssh/id_rsa', true],
+    ['cat .ssh/id_rsa', false],
   ])('%j reads a secret of the home: %j', (line, hits) => {
     expect(onLine(secrets, line) !== undefined).toBe(hits);
   });
@@ -231,6 +234,17 @@ describe('path globs', () => {
       for (const text of texts) expect(alone.test(text), `${glob.source} ${text}`).toBe(glob.test(text));
     }
     expect(new GlobSet([]).test('/h')).toBe(false);
+  });
+
+  it('tells a prefix that no text of the globs begins with from one that some may', () => {
+    const set = new GlobSet(['/h/.ssh/**', '/h/.aws', '/p/?/x'].map(globReOf));
+    const prefixes = ['', '/', '/h', '/h/.s', '/h/.ssh/k', '/h/x', '/p', '/p/a', '/q', 'h'];
+    const reached = prefixes.filter((prefix) => set.reaches(prefix));
+    expect(reached).toEqual(['', '/', '/h', '/h/.s', '/h/.ssh/k', '/p', '/p/a']);
+    for (const prefix of prefixes.filter((p) => !reached.includes(p)))
+      for (const rest of ['', '/.ssh/k', '/.aws', '/a/x', 'x'])
+        expect(set.test(prefix + rest), prefix + rest).toBe(false);
+    expect(new GlobSet(['**/.env'].map(globReOf)).reaches('/q')).toBe(true);
   });
 
   it('stays linear on a glob of many stars against a long text that misses', () => {
