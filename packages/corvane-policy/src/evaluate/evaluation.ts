@@ -125,8 +125,8 @@ function ruleOccurrence(
 /** Distinct programs and wrappers a session runs stay few; past this many the table starts over. */
 const TABLE_MAX = 4096;
 
-/** A word of a table key, told apart from any other whatever letters it holds: its length, then it. */
-const keyWord = (word: string | undefined): string => (word === undefined ? '-' : `${word.length}:${word}`);
+/** A level of the table: the next word of the key, or at the last level the rules. */
+type TableLevel = Map<string | number | undefined, TableLevel | readonly Rule[]>;
 
 /**
  * The rules for a command, built once per combination of the words that choose them (the program,
@@ -138,7 +138,8 @@ function commandTable(
   anyCommand: PreparedRules['anyCommand'],
 ): (cmd: SimpleCommand) => readonly Rule[] {
   const readers = [...new Set(anyCommand.flatMap(({ gates }) => (gates ?? []).map((g) => g.of)))];
-  const table = new Map<string, readonly Rule[]>();
+  let table: TableLevel = new Map();
+  let size = 0;
   const build = (cmd: SimpleCommand, words: readonly (string | undefined)[]): readonly Rule[] => {
     const program = cmd.tokens[0];
     const found = new Set<Rule>(engine.candidatesOf(index, program === undefined ? {} : { program }));
@@ -154,14 +155,25 @@ function commandTable(
   };
   return (cmd) => {
     const words = readers.map((of) => of(cmd));
-    let key = `${keyWord(cmd.tokens[0])}${cmd.via.length};`;
-    for (const via of cmd.via) key += keyWord(via);
-    for (const word of words) key += keyWord(word);
-    let rules = table.get(key);
+    const key = [cmd.tokens[0], cmd.via.length, ...cmd.via, ...words];
+    if (size >= TABLE_MAX) {
+      table = new Map();
+      size = 0;
+    }
+    let level = table;
+    for (let i = 0; i < key.length - 1; i++) {
+      let next = level.get(key[i]) as TableLevel | undefined;
+      if (!next) {
+        next = new Map();
+        level.set(key[i], next);
+      }
+      level = next;
+    }
+    let rules = level.get(key[key.length - 1]) as readonly Rule[] | undefined;
     if (!rules) {
       rules = build(cmd, words);
-      if (table.size >= TABLE_MAX) table.clear();
-      table.set(key, rules);
+      level.set(key[key.length - 1], rules);
+      size++;
     }
     return rules;
   };
