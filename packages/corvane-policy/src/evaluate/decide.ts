@@ -116,11 +116,10 @@ export function decideHits(
     if (!winner || RANK[decided.action] > RANK[winner.action]) winner = decided;
   }
   const action = winner?.action ?? 'allow';
-  return {
-    action,
-    hits,
-    ...(winner && action !== 'allow' ? { winner } : {}),
-    overridden: collected.overridden,
-    ...(collected.overriddenBy ? { overriddenBy: collected.overriddenBy } : {}),
-  };
+  // set field by field: a spread before further fields makes V8 build the object slowly
+  const verdict = { action, hits } as PolicyVerdict;
+  if (winner && action !== 'allow') verdict.winner = winner;
+  verdict.overridden = collected.overridden;
+  if (collected.overriddenBy) verdict.overriddenBy = collected.overriddenBy;
+  return verdict;
 }

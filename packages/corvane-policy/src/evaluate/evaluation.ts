@@ -108,18 +108,20 @@ function ruleOccurrence(
   overridable: Overridable,
   found: { target?: string | undefined; always?: string | undefined } = {},
 ): Occurrence {
-  return {
+  // set field by field: a spread before further fields makes V8 build the object slowly
+  const occurrence = {
     key: rule.id,
     origin: 'rule',
     rule: rule.id,
     title: rule.title,
     severity: rule.severity,
     text: cut(text),
-    ...(found.target !== undefined ? { target: found.target } : {}),
-    ...(found.always !== undefined ? { always: found.always } : {}),
-    at,
-    overridable,
-  };
+  } as Occurrence;
+  if (found.target !== undefined) occurrence.target = found.target;
+  if (found.always !== undefined) occurrence.always = found.always;
+  occurrence.at = at;
+  occurrence.overridable = overridable;
+  return occurrence;
 }
 
 /** Distinct programs and wrappers a session runs stay few; past this many the table starts over. */

@@ -21,16 +21,16 @@ function flagsHit(m: Extract<Matcher, { kind: 'flags' }>, cmd: SimpleCommand): b
   return true;
 }
 
-const PLAIN = new WeakMap<readonly string[], readonly string[]>();
+/** The last token list read, with its plain arguments. */
+let lastPlain: { tokens: readonly string[]; args: readonly string[] } | undefined;
 
-/** The plain arguments of a command's tokens, read once per token list: nearly every rule asks. */
+/**
+ * The plain arguments of a command's tokens: nearly every rule asks, and a command's rules are
+ * matched one after another, so the last list read is the one asked for again.
+ */
 function plainArgs(tokens: readonly string[]): readonly string[] {
-  let args = PLAIN.get(tokens);
-  if (!args) {
-    args = argsOf(tokens);
-    PLAIN.set(tokens, args);
-  }
-  return args;
+  if (lastPlain?.tokens !== tokens) lastPlain = { tokens, args: argsOf(tokens) };
+  return lastPlain.args;
 }
 
 function pathRun(words: readonly string[], path: readonly string[]): boolean {
