@@ -3,7 +3,8 @@
 import { ALL_CHECKS, type CheckContext } from '@corvane/policy/match';
 import { type ParseOptions, parseCommand, type ScriptProbe } from '@corvane/policy/parse';
 import type { BenchCase } from './harness';
-import { CORPUS, peerTreeSitter } from './parse.bench';
+import { peerTreeSitter } from './parse.bench';
+import { CORPUS } from './parse.corpus';
 
 const FILES: Record<string, string> = {
   '/p/package.json':

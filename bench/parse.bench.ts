@@ -6,54 +6,12 @@ import { type ParseOptions, parseCommand, type ScriptProbe } from '@corvane/poli
 import { parse as shParse } from 'sh-syntax';
 import { Language, Parser } from 'web-tree-sitter';
 import type { BenchCase } from './harness';
+import { CORPUS } from './parse.corpus';
 
 const require = createRequire(import.meta.url);
 await Parser.init({ locateFile: () => require.resolve('web-tree-sitter/web-tree-sitter.wasm') });
 const treeSitter = new Parser();
 treeSitter.setLanguage(await Language.load(require.resolve('tree-sitter-bash/tree-sitter-bash.wasm')));
-
-export const CORPUS = [
-  'git status',
-  'git diff --stat HEAD~1',
-  'git add -A && git commit -m "fix: handle empty input" && git push origin feature/x',
-  'npm test -- --run src/parser',
-  'npm run build 2>&1 | tail -20',
-  'pnpm install --frozen-lockfile',
-  'ls -la src/components | head -50',
-  'cat package.json | jq .scripts',
-  'find . -name "*.ts" -not -path "./node_modules/*" | xargs grep -n "TODO"',
-  'rg -n "parseCommand" packages/ --type ts',
-  'docker compose up -d && docker compose logs -f api',
-  'docker run --rm -v "$PWD:/src" -w /src node:20 npm ci',
-  'kubectl get pods -n staging -o wide',
-  'kubectl --context prod-eu logs deploy/api --since=10m | grep -i error',
-  'helm upgrade --install api ./chart -f values.yaml --namespace staging',
-  'python3 -m pytest tests/ -x -q',
-  'python -c "import json,sys; print(json.load(sys.stdin)[\'version\'])" < package.json',
-  'node -e "console.log(process.versions.node)"',
-  'cd packages/app && npm run lint -- --fix',
-  'mkdir -p build/out && cp -r assets build/out/',
-  'rm -rf dist node_modules/.cache',
-  'curl -fsSL https://example.com/install.sh -o /tmp/install.sh && sh /tmp/install.sh',
-  'for f in src/*.ts; do wc -l "$f"; done | sort -n | tail -5',
-  "sed -i 's/oldName/newName/g' src/a.ts src/b.ts",
-  'export NODE_ENV=production; npm run build',
-  'tar -czf backup.tgz --exclude=node_modules .',
-  'ssh deploy@host "systemctl restart api && journalctl -u api -n 50"',
-  'make -j8 test',
-  'cargo build --release 2>&1 | grep -E "^(error|warning)"',
-  'go test ./... -run TestParse -count=1',
-  'psql "$DATABASE_URL" -c "select count(*) from users"',
-  'echo "$(date +%Y-%m-%d) done" >> log.txt',
-  'sudo apt-get update && sudo apt-get install -y jq',
-  "cat <<'EOF' > notes.md\n# Notes\n- first\nEOF",
-  'if [ -f .env ]; then set -a; . ./.env; set +a; fi',
-  'timeout 60 npx playwright test --reporter=line',
-  "git log --oneline -20 | awk '{print $1}' | xargs -I {} git show --stat {}",
-  'env -i PATH=/usr/bin:/bin bash -lc "which node"',
-  "npx tsc --noEmit -p tsconfig.json && echo ok || echo 'type errors'",
-  'du -sh * | sort -h | tail',
-];
 
 const OPTS: ParseOptions = { cwd: '/p', project: '/p', home: '/h', temps: ['/tmp'] };
 

@@ -12,7 +12,8 @@ import {
   wildcardRe,
 } from '@corvane/policy';
 import type { BenchCase } from './harness';
-import { CORPUS, peerTreeSitter } from './parse.bench';
+import { peerTreeSitter } from './parse.bench';
+import { CORPUS } from './parse.corpus';
 
 const CTX = { cwd: '/p', project: '/p', home: '/h', temps: ['/tmp'] };
 const block = guardV3Of(resolveAll({ base: 'balanced', overrides: {} }, { v: 3 }));

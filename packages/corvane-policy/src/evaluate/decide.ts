@@ -5,7 +5,7 @@ import { actionInMode } from '../policy/resolve';
 import { RULES, ruleIn } from '../registry';
 import type { Rule } from '../registry/rule';
 import { type AgentMode, RANK } from '../registry/vocabulary';
-import { type GuardV3, ruleWireOf } from '../wire';
+import { type GuardV3, type ProjectLayer, ruleWireOf } from '../wire';
 import { bypassLifts, customKey, customRulesOf, customTitle, dirsOf, projectWireOf } from './layers';
 import {
   type CollectedHits,
@@ -43,6 +43,18 @@ export function decideKey(
   ctx: DecisionContext = {},
   rules: readonly Rule[] = RULES,
 ): KeyDecision | undefined {
+  return decideKeyUnder(policy, key, mode, ctx, rules, projectWireOf(policy, dirsOf(ctx)));
+}
+
+/** `decideKey` under the covering project's layer, found once for all the keys of a line. */
+function decideKeyUnder(
+  policy: GuardV3 | undefined,
+  key: string,
+  mode: AgentMode,
+  ctx: DecisionContext,
+  rules: readonly Rule[],
+  project: ProjectLayer | undefined,
+): KeyDecision | undefined {
   if (key.startsWith(CUSTOM_KEY_PREFIX)) return ownDecision(policy, key, ctx);
   const rule = ruleIn(rules, key);
   const wire = ruleWireOf(policy, key, rules);
@@ -54,7 +66,7 @@ export function decideKey(
     action = 'allow';
     bypassed = true;
   }
-  const raised = projectWireOf(policy, dirsOf(ctx))?.rules[key];
+  const raised = project?.rules[key];
   if (raised !== undefined && raised !== 'allow') {
     const inMode = actionInMode(rule, raised, mode);
     if (RANK[inMode] > RANK[action]) {
@@ -87,27 +99,27 @@ export function decideHits(
 ): PolicyVerdict {
   const hits: PolicyHit[] = [];
   let winner: PolicyHit | undefined;
+  const project = collected.hits.length > 0 ? projectWireOf(policy, dirsOf(ctx)) : undefined;
   for (const hit of collected.hits) {
-    const d = decideKey(policy, hit.key, mode, ctx, rules);
+    const d = decideKeyUnder(policy, hit.key, mode, ctx, rules, project);
     if (!d) continue;
-    const decided: PolicyHit = {
-      ...hit,
+    // assigned rather than spread before the new fields, which V8 builds many times slower
+    const decided: PolicyHit = Object.assign({}, hit, {
       action: d.action,
       offerAlways: d.offerAlways,
       src: d.src,
       locked: d.locked,
       fromProject: d.fromProject,
       bypassed: d.bypassed,
-    };
+    });
     hits.push(decided);
     if (!winner || RANK[decided.action] > RANK[winner.action]) winner = decided;
   }
   const action = winner?.action ?? 'allow';
-  return {
-    action,
-    hits,
-    ...(winner && action !== 'allow' ? { winner } : {}),
-    overridden: collected.overridden,
-    ...(collected.overriddenBy ? { overriddenBy: collected.overriddenBy } : {}),
-  };
+  // set field by field: a spread before further fields makes V8 build the object slowly
+  const verdict = { action, hits } as PolicyVerdict;
+  if (winner && action !== 'allow') verdict.winner = winner;
+  verdict.overridden = collected.overridden;
+  if (collected.overriddenBy) verdict.overriddenBy = collected.overriddenBy;
+  return verdict;
 }

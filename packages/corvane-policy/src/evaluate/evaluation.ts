@@ -32,6 +32,11 @@ export interface PreparedRules {
   anyCommand: readonly { rule: Rule; gates: readonly ProgramGate[] | undefined }[];
   /** Rules tested once against the whole line. */
   line: readonly Rule[];
+  /**
+   * The rules one simple command may hit, in the order they are matched: its program's and
+   * wrappers' buckets, the program-independent lists, then the command rules whose gates open.
+   */
+  rulesFor(cmd: SimpleCommand): readonly Rule[];
   /** Ids of rules that use a command check. */
   checked: ReadonlySet<string>;
   order: ReadonlyMap<string, number>;
@@ -103,25 +108,77 @@ function ruleOccurrence(
   overridable: Overridable,
   found: { target?: string | undefined; always?: string | undefined } = {},
 ): Occurrence {
-  return {
+  // set field by field: a spread before further fields makes V8 build the object slowly
+  const occurrence = {
     key: rule.id,
     origin: 'rule',
     rule: rule.id,
     title: rule.title,
     severity: rule.severity,
     text: cut(text),
-    ...(found.target !== undefined ? { target: found.target } : {}),
-    ...(found.always !== undefined ? { always: found.always } : {}),
-    at,
-    overridable,
-  };
+  } as Occurrence;
+  if (found.target !== undefined) occurrence.target = found.target;
+  if (found.always !== undefined) occurrence.always = found.always;
+  occurrence.at = at;
+  occurrence.overridable = overridable;
+  return occurrence;
 }
 
-function opens(gates: readonly ProgramGate[], cmd: SimpleCommand): boolean {
-  return gates.some((g) => {
-    const program = g.of(cmd);
-    return program !== undefined && g.test(program);
-  });
+/** Distinct programs and wrappers a session runs stay few; past this many the table starts over. */
+const TABLE_MAX = 4096;
+
+/** A level of the table: the next word of the key, or at the last level the rules. */
+type TableLevel = Map<string | number | undefined, TableLevel | readonly Rule[]>;
+
+/**
+ * The rules for a command, built once per combination of the words that choose them (the program,
+ * its wrappers, the program word each gate reads) and looked up by those words after that.
+ */
+function commandTable(
+  engine: MatchEngine,
+  index: RuleIndex<Rule>,
+  anyCommand: PreparedRules['anyCommand'],
+): (cmd: SimpleCommand) => readonly Rule[] {
+  const readers = [...new Set(anyCommand.flatMap(({ gates }) => (gates ?? []).map((g) => g.of)))];
+  let table: TableLevel = new Map();
+  let size = 0;
+  const build = (cmd: SimpleCommand, words: readonly (string | undefined)[]): readonly Rule[] => {
+    const program = cmd.tokens[0];
+    const found = new Set<Rule>(engine.candidatesOf(index, program === undefined ? {} : { program }));
+    for (const via of cmd.via) for (const r of engine.candidatesOf(index, { program: via })) found.add(r);
+    for (const { rule, gates } of anyCommand) {
+      const opens = (g: ProgramGate): boolean => {
+        const word = words[readers.indexOf(g.of)];
+        return word !== undefined && g.test(word);
+      };
+      if (!gates || gates.some(opens)) found.add(rule);
+    }
+    return [...found];
+  };
+  return (cmd) => {
+    const words = readers.map((of) => of(cmd));
+    const key = [cmd.tokens[0], cmd.via.length, ...cmd.via, ...words];
+    if (size >= TABLE_MAX) {
+      table = new Map();
+      size = 0;
+    }
+    let level = table;
+    for (let i = 0; i < key.length - 1; i++) {
+      let next = level.get(key[i]) as TableLevel | undefined;
+      if (!next) {
+        next = new Map();
+        level.set(key[i], next);
+      }
+      level = next;
+    }
+    let rules = level.get(key[key.length - 1]) as readonly Rule[] | undefined;
+    if (!rules) {
+      rules = build(cmd, words);
+      level.set(key[key.length - 1], rules);
+      size++;
+    }
+    return rules;
+  };
 }
 
 /** A stand-in simple command for a tool call: the tool's name and one path. */
@@ -174,10 +231,12 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
           });
       }
     }
+    const index = engine.compile(live.filter((r) => !line.includes(r)));
     return {
-      index: engine.compile(live.filter((r) => !line.includes(r))),
+      index,
       anyCommand,
       line,
+      rulesFor: commandTable(engine, index, anyCommand),
       checked,
       order: new Map(rules.map((r, i) => [r.id, i])),
       permissions,
@@ -195,17 +254,18 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
 
   /** The context the checks see: the block's cluster maps and parameters where the caller gave none. */
   function checkContextOf(policy: GuardV3 | undefined, ctx: EvaluationContext): CheckContext {
-    const out: CheckContext = { ...ctx };
     const kube = policy?.kube;
     const contexts = ctx.kubeContexts ?? kube?.contexts;
     const servers = ctx.kubeServers ?? kube?.servers;
     const targets = ctx.kubeTargets ?? kube?.targets;
     const params = ctx.params ?? paramsFor(policy, ctx);
-    if (contexts) out.kubeContexts = contexts;
-    if (servers) out.kubeServers = servers;
-    if (targets) out.kubeTargets = targets;
-    if (params) out.params = params;
-    return out;
+    const given: Partial<CheckContext> = {};
+    if (contexts) given.kubeContexts = contexts;
+    if (servers) given.kubeServers = servers;
+    if (targets) given.kubeTargets = targets;
+    if (params) given.params = params;
+    // assigned rather than spread and then added to, which V8 builds many times slower
+    return Object.assign({}, ctx, given);
   }
 
   function parsed(input: string | ParsedLine, ctx: EvaluationContext): ParsedLine {
@@ -250,15 +310,8 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
       occurrences.push(ruleOccurrence(rule, text, at, overridable(rule), { target: hit.target, always }));
     };
     cmds.forEach((cmd, at) => {
-      const program = cmd.tokens[0];
-      const candidates = new Set<Rule>(
-        engine.candidatesOf(prep.index, program === undefined ? {} : { program }),
-      );
-      for (const via of cmd.via)
-        for (const r of engine.candidatesOf(prep.index, { program: via })) candidates.add(r);
-      for (const { rule, gates } of prep.anyCommand) if (!gates || opens(gates, cmd)) candidates.add(rule);
       const input = { cmds: [cmd], line, ctx: checkCtx };
-      for (const rule of candidates) {
+      for (const rule of prep.rulesFor(cmd)) {
         const hit = engine.matchRule(rule, input);
         if (hit) registryOccurrence(rule, hit, at, cmd);
       }

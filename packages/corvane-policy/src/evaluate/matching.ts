@@ -20,7 +20,7 @@ export interface MatchEngine {
   /**
    * The program gates of a rule whose checks are all program-limited and whose other matchers
    * name programs: outside its programs' buckets it cannot hit a command none of the gates
-   * accepts. Undefined for any other rule.
+   * accepts (none at all when it has no such check). Undefined for any other rule.
    */
   gatesOf(rule: Rule): readonly ProgramGate[] | undefined;
   isEngineConfigPath(abs: string): boolean;
@@ -49,15 +49,20 @@ export function matchEngine(checks: CheckTable = ALL_CHECKS): MatchEngine {
 /** Matchers a command can only meet through its program's bucket of the index. */
 const INDEXED = new Set<Matcher['kind']>(['program', 'subcommand', 'tool']);
 
+/** A matcher that hits a command only through its program's bucket: named, or all of one named. */
+function indexed(m: Matcher): boolean {
+  return INDEXED.has(m.kind) || (m.kind === 'all' && m.of.some(indexed));
+}
+
 function gatesOf(rule: Rule, checks: CheckTable): ProgramGate[] | undefined {
   const gates: ProgramGate[] = [];
   for (const m of rule.matchers) {
     // a check the table lacks never hits
-    if (INDEXED.has(m.kind) || (m.kind === 'check' && !Object.hasOwn(checks, m.id))) continue;
+    if (indexed(m) || (m.kind === 'check' && !Object.hasOwn(checks, m.id))) continue;
     const check = m.kind === 'check' && Object.hasOwn(checks, m.id) ? checks[m.id] : undefined;
     const gate = check && gateOf(check);
     if (!gate) return undefined;
     gates.push(gate);
   }
-  return gates.length > 0 ? gates : undefined;
+  return gates;
 }

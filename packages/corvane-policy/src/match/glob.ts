@@ -8,6 +8,8 @@ export const GLOB_RES_MAX = 4096;
 /** A compiled glob: anchored at both ends, case-sensitive. */
 export interface GlobPattern {
   readonly source: string;
+  /** The literal text before the first wildcard, which every text it matches begins with. */
+  readonly head: string;
   test(text: string): boolean;
 }
 
@@ -46,8 +48,8 @@ function literalText(steps: readonly Step[], from: number, to: number): string {
 }
 
 class Compiled implements GlobPattern {
-  /** The literal text before the first wildcard and after the last one. */
-  private readonly head: string;
+  readonly head: string;
+  /** The literal text after the last wildcard. */
   private readonly tail: string;
   private readonly literal: boolean;
 
@@ -96,6 +98,57 @@ class Compiled implements GlobPattern {
       [now, next] = [next, now];
     }
     return now.includes(n);
+  }
+}
+
+interface HeadNode {
+  next: Map<number, HeadNode>;
+  /** The globs whose head ends here. */
+  globs: GlobPattern[];
+}
+
+/**
+ * Globs tested together, filed by their heads letter by letter: a text is tried only against the
+ * globs whose head begins it, found by walking the text down the heads as far as they go.
+ */
+export class GlobSet {
+  private readonly root: HeadNode = { next: new Map(), globs: [] };
+
+  constructor(globs: readonly GlobPattern[]) {
+    for (const glob of globs) {
+      let node = this.root;
+      for (let i = 0; i < glob.head.length; i++) {
+        const code = glob.head.charCodeAt(i);
+        let child = node.next.get(code);
+        if (!child) {
+          child = { next: new Map(), globs: [] };
+          node.next.set(code, child);
+        }
+        node = child;
+      }
+      node.globs.push(glob);
+    }
+  }
+
+  /** Whether a text that begins with the prefix may match one of the globs. */
+  reaches(prefix: string): boolean {
+    let node: HeadNode | undefined = this.root;
+    for (let i = 0; i < prefix.length; i++) {
+      if (node.globs.length > 0) return true;
+      node = node.next.get(prefix.charCodeAt(i));
+      if (!node) return false;
+    }
+    return true;
+  }
+
+  /** Whether any of the globs matches the text. */
+  test(text: string): boolean {
+    let node: HeadNode | undefined = this.root;
+    for (let i = 0; node; i++) {
+      for (const glob of node.globs) if (glob.test(text)) return true;
+      node = i < text.length ? node.next.get(text.charCodeAt(i)) : undefined;
+    }
+    return false;
   }
 }
 

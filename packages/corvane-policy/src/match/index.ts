@@ -126,9 +126,9 @@ export {
   scheduler,
   schedulerStart,
 } from './checks/system';
-export { GLOB_RES_MAX, type GlobPattern, globCache, globRe, globReOf } from './glob';
+export { GLOB_RES_MAX, type GlobPattern, GlobSet, globCache, globRe, globReOf } from './glob';
 export { matchOne, matchRule, matchTool, pipelineHits, type RuleMatchers } from './matcher';
 export { absolute } from './paths';
-export { argsOf, FLAG, flagsOf, hostMatches, hostOf, inCidr, ipv4, programOf } from './primitives';
+export { argsOf, FLAG, flagsOf, hostMatches, hostOf, hostSet, inCidr, ipv4, programOf } from './primitives';
 export { candidatesOf, compile, type RuleIndex } from './ruleIndex';
 export type { Check, CheckContext, CheckTable, Hit, KubeEnv, Matcher, MatchInput, ToolCall } from './types';

@@ -2,9 +2,9 @@
 import type { SimpleCommand } from '../parse';
 import type { Rule } from '../registry/rule';
 import { ALL_CHECKS } from './checks';
-import { type GlobPattern, globRe } from './glob';
-import { absolute } from './paths';
-import { argsOf, flagsOf, hostMatches, hostOf, inCidr } from './primitives';
+import { GlobSet, globRe } from './glob';
+import { absolute, resolvePath } from './paths';
+import { argsOf, flagsOf, hostOf, hostSet, inCidr } from './primitives';
 import type { CheckContext, CheckTable, Hit, Matcher, MatchInput, ToolCall } from './types';
 
 /** What the matcher reads of a rule record. */
@@ -21,16 +21,16 @@ function flagsHit(m: Extract<Matcher, { kind: 'flags' }>, cmd: SimpleCommand): b
   return true;
 }
 
-const PLAIN = new WeakMap<readonly string[], readonly string[]>();
+/** The last token list read, with its plain arguments. */
+let lastPlain: { tokens: readonly string[]; args: readonly string[] } | undefined;
 
-/** The plain arguments of a command's tokens, read once per token list: nearly every rule asks. */
+/**
+ * The plain arguments of a command's tokens: nearly every rule asks, and a command's rules are
+ * matched one after another, so the last list read is the one asked for again.
+ */
 function plainArgs(tokens: readonly string[]): readonly string[] {
-  let args = PLAIN.get(tokens);
-  if (!args) {
-    args = argsOf(tokens);
-    PLAIN.set(tokens, args);
-  }
-  return args;
+  if (lastPlain?.tokens !== tokens) lastPlain = { tokens, args: argsOf(tokens) };
+  return lastPlain.args;
 }
 
 function pathRun(words: readonly string[], path: readonly string[]): boolean {
@@ -46,58 +46,74 @@ function pathRun(words: readonly string[], path: readonly string[]): boolean {
 type ArgPath = Extract<Matcher, { kind: 'argPath' }>;
 
 /** Each matcher's globs as last expanded, by the project and home they were expanded for. */
-const EXPANDED = new WeakMap<ArgPath, { project: string; home: string; globs: readonly GlobPattern[] }>();
+const EXPANDED = new WeakMap<ArgPath, { project: string; home: string; globs: GlobSet }>();
 
 /** A matcher's globs for a context, expanded again only when the project or the home changes. */
-function globsOf(m: ArgPath, ctx: CheckContext): readonly GlobPattern[] {
+function globsOf(m: ArgPath, ctx: CheckContext): GlobSet {
   const last = EXPANDED.get(m);
   if (last && last.project === ctx.project && last.home === ctx.home) return last.globs;
-  const globs = m.globs.map((g) => globRe(g, ctx));
+  const globs = new GlobSet(m.globs.map((g) => globRe(g, ctx)));
   EXPANDED.set(m, { project: ctx.project, home: ctx.home, globs });
   return globs;
 }
 
-const ABSOLUTE = new WeakMap<SimpleCommand, { home: string; paths: Map<string, string> }>();
-
-/** A word of the command as an absolute path, folded once per command and home. */
-function absoluteOf(word: string, cmd: SimpleCommand, home: string): string {
-  let seen = ABSOLUTE.get(cmd);
-  if (!seen || seen.home !== home) {
-    seen = { home, paths: new Map() };
-    ABSOLUTE.set(cmd, seen);
-  }
-  let abs = seen.paths.get(word);
-  if (abs === undefined) {
-    abs = absolute(word, cmd.cwd, home);
-    seen.paths.set(word, abs);
-  }
-  return abs;
+/** A word whose absolute path begins with the command's folder: relative, without home or "..". */
+function belowFolder(word: string): boolean {
+  const first = word.charCodeAt(0);
+  return first !== 47 && first !== 126 && first !== 36 && !word.includes('..');
 }
+
+/** Whether a word, as written or as an absolute path, matches one of the globs. */
+function anyWordHits(words: readonly string[], globs: GlobSet, cmd: SimpleCommand, home: string): boolean {
+  let folderReached: boolean | undefined;
+  for (const w of words) {
+    if (globs.test(w)) return true;
+    // no word below a folder the globs cannot reach needs folding
+    if (cmd.cwd !== undefined && belowFolder(w)) {
+      folderReached ??= globs.reaches(resolvePath('/', cmd.cwd));
+      if (!folderReached) continue;
+    }
+    if (globs.test(absolute(w, cmd.cwd, home))) return true;
+  }
+  return false;
+}
+
+const NONE: readonly string[] = [];
 
 function argPathHit(m: ArgPath, cmd: SimpleCommand, ctx: CheckContext): boolean {
-  const plain = plainArgs(cmd.tokens);
-  const lists =
-    m.access === 'write'
-      ? [cmd.writes]
-      : m.access === 'read'
-        ? [plain, cmd.reads]
-        : m.access === 'any'
-          ? [plain, cmd.writes, cmd.reads]
-          : [plain];
-  if (lists.every((words) => words.length === 0)) return false;
+  const access = m.access;
+  const plain = access === 'write' ? NONE : plainArgs(cmd.tokens);
+  const writes = access === 'write' || access === 'any' ? cmd.writes : NONE;
+  const reads = access === 'read' || access === 'any' ? cmd.reads : NONE;
+  if (plain.length === 0 && writes.length === 0 && reads.length === 0) return false;
   const globs = globsOf(m, ctx);
-  const hits = (w: string): boolean => {
-    const abs = absoluteOf(w, cmd, ctx.home);
-    return globs.some((g) => g.test(w) || g.test(abs));
-  };
-  return lists.some((words) => words.some(hits));
+  return (
+    anyWordHits(plain, globs, cmd, ctx.home) ||
+    anyWordHits(writes, globs, cmd, ctx.home) ||
+    anyWordHits(reads, globs, cmd, ctx.home)
+  );
 }
 
-function netHit(m: Extract<Matcher, { kind: 'net' }>, cmd: SimpleCommand): boolean {
-  for (const token of cmd.tokens.slice(1)) {
-    const host = hostOf(token);
+type Net = Extract<Matcher, { kind: 'net' }>;
+
+/** Each net matcher's hosts, compiled once. */
+const HOSTS = new WeakMap<Net, (host: string) => boolean>();
+
+function hostsOf(m: Net): (host: string) => boolean {
+  let found = HOSTS.get(m);
+  if (!found) {
+    found = hostSet(m.hosts ?? []);
+    HOSTS.set(m, found);
+  }
+  return found;
+}
+
+function netHit(m: Net, cmd: SimpleCommand): boolean {
+  const hosts = hostsOf(m);
+  for (let i = 1; i < cmd.tokens.length; i++) {
+    const host = hostOf(cmd.tokens[i]!);
     if (host === undefined) continue;
-    if (m.hosts?.some((p) => hostMatches(host, p))) return true;
+    if (hosts(host)) return true;
     if (m.cidrs?.some((c) => inCidr(host, c))) return true;
   }
   return false;
@@ -113,6 +129,76 @@ function envHit(m: Extract<Matcher, { kind: 'env' }>, cmd: SimpleCommand): boole
   return program === 'setenv' && args[0] !== undefined && names.includes(args[0]);
 }
 
+/** A matcher compiled against a check table: false, true, or the Hit of a check. */
+type MatcherTest = (cmd: SimpleCommand, ctx: CheckContext) => boolean | Hit;
+
+const never: MatcherTest = () => false;
+
+function compileMatcher(matcher: Matcher, checks: CheckTable): MatcherTest {
+  switch (matcher.kind) {
+    case 'program': {
+      const names = new Set(matcher.names);
+      return (cmd) =>
+        (cmd.tokens[0] !== undefined && names.has(cmd.tokens[0])) || cmd.via.some((v) => names.has(v));
+    }
+    case 'subcommand': {
+      const programs = new Set(matcher.program);
+      return (cmd) =>
+        cmd.tokens[0] !== undefined &&
+        programs.has(cmd.tokens[0]) &&
+        pathRun(plainArgs(cmd.tokens), matcher.path);
+    }
+    case 'flags':
+      return (cmd) => flagsHit(matcher, cmd);
+    case 'argPath':
+      return (cmd, ctx) => argPathHit(matcher, cmd, ctx);
+    case 'net':
+      return (cmd) => netHit(matcher, cmd);
+    case 'env':
+      return (cmd) => envHit(matcher, cmd);
+    case 'check': {
+      const check = Object.hasOwn(checks, matcher.id) ? checks[matcher.id] : undefined;
+      return check ? (cmd, ctx) => check(cmd, ctx) ?? false : never;
+    }
+    case 'all': {
+      // a line's pipeline is no part of one command
+      if (matcher.of.some((part) => part.kind === 'pipeline')) return never;
+      const parts = matcher.of.map((part) => compileMatcher(part, checks));
+      return (cmd, ctx) => {
+        let hit: Hit | undefined;
+        for (const part of parts) {
+          const r = part(cmd, ctx);
+          if (r === false) return false;
+          if (r !== true && hit === undefined) hit = r;
+        }
+        return hit ?? true;
+      };
+    }
+    case 'not': {
+      const operand = compileMatcher(matcher.of, checks);
+      return (cmd, ctx) => operand(cmd, ctx) === false;
+    }
+    case 'tool':
+    case 'pipeline':
+      return never;
+  }
+}
+
+/** Compiled matchers and rules, per check table and per matcher or rule record. */
+const COMPILED = new WeakMap<
+  CheckTable,
+  { matchers: WeakMap<Matcher, MatcherTest>; rules: WeakMap<RuleMatchers, RuleTest> }
+>();
+
+function compiledFor(checks: CheckTable) {
+  let found = COMPILED.get(checks);
+  if (!found) {
+    found = { matchers: new WeakMap(), rules: new WeakMap() };
+    COMPILED.set(checks, found);
+  }
+  return found;
+}
+
 /** One matcher against one command: false, true, or the Hit of a check from the table given. */
 export function matchOne(
   matcher: Matcher,
@@ -120,46 +206,13 @@ export function matchOne(
   ctx: CheckContext,
   checks: CheckTable = ALL_CHECKS,
 ): boolean | Hit {
-  switch (matcher.kind) {
-    case 'program':
-      return (
-        (cmd.tokens[0] !== undefined && matcher.names.includes(cmd.tokens[0])) ||
-        cmd.via.some((v) => matcher.names.includes(v))
-      );
-    case 'subcommand':
-      return (
-        cmd.tokens[0] !== undefined &&
-        matcher.program.includes(cmd.tokens[0]) &&
-        pathRun(plainArgs(cmd.tokens), matcher.path)
-      );
-    case 'flags':
-      return flagsHit(matcher, cmd);
-    case 'argPath':
-      return argPathHit(matcher, cmd, ctx);
-    case 'net':
-      return netHit(matcher, cmd);
-    case 'env':
-      return envHit(matcher, cmd);
-    case 'check': {
-      const check = Object.hasOwn(checks, matcher.id) ? checks[matcher.id] : undefined;
-      return check?.(cmd, ctx) ?? false;
-    }
-    case 'all': {
-      let hit: Hit | undefined;
-      for (const part of matcher.of) {
-        if (part.kind === 'pipeline') return false;
-        const r = matchOne(part, cmd, ctx, checks);
-        if (r === false) return false;
-        if (r !== true && hit === undefined) hit = r;
-      }
-      return hit ?? true;
-    }
-    case 'not':
-      return matchOne(matcher.of, cmd, ctx, checks) === false;
-    case 'tool':
-    case 'pipeline':
-      return false;
+  const compiled = compiledFor(checks).matchers;
+  let test = compiled.get(matcher);
+  if (!test) {
+    test = compileMatcher(matcher, checks);
+    compiled.set(matcher, test);
   }
+  return test(cmd, ctx);
 }
 
 /**
@@ -194,25 +247,41 @@ export function pipelineHits(matcher: Extract<Matcher, { kind: 'pipeline' }>, in
   return false;
 }
 
+type RuleTest = (input: MatchInput) => Hit | undefined;
+
+function compileRule(rule: RuleMatchers, checks: CheckTable): RuleTest {
+  const parts = rule.matchers.flatMap((m) =>
+    m.kind === 'tool' ? [] : [m.kind === 'pipeline' ? { pipeline: m } : { test: compileMatcher(m, checks) }],
+  );
+  return (input) => {
+    for (const part of parts) {
+      if (part.pipeline) {
+        if (pipelineHits(part.pipeline, input)) return { rule: rule.id, text: input.line };
+        continue;
+      }
+      for (const cmd of input.cmds) {
+        const r = part.test(cmd, input.ctx);
+        if (r === true) return { rule: rule.id, text: cmd.tokens.join(' ') };
+        if (r !== false) return { ...r, rule: rule.id };
+      }
+    }
+    return undefined;
+  };
+}
+
 /** The rule's hit on a line: its matchers are tried in order, each on every command. */
 export function matchRule(
   rule: RuleMatchers,
   input: MatchInput,
   checks: CheckTable = ALL_CHECKS,
 ): Hit | undefined {
-  for (const m of rule.matchers) {
-    if (m.kind === 'pipeline') {
-      if (pipelineHits(m, input)) return { rule: rule.id, text: input.line };
-      continue;
-    }
-    if (m.kind === 'tool') continue;
-    for (const cmd of input.cmds) {
-      const r = matchOne(m, cmd, input.ctx, checks);
-      if (r === true) return { rule: rule.id, text: cmd.tokens.join(' ') };
-      if (r !== false) return { ...r, rule: rule.id };
-    }
+  const compiled = compiledFor(checks).rules;
+  let test = compiled.get(rule);
+  if (!test) {
+    test = compileRule(rule, checks);
+    compiled.set(rule, test);
   }
-  return undefined;
+  return test(input);
 }
 
 function toolHit(m: Matcher, call: ToolCall): boolean {

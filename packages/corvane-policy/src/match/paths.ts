@@ -21,8 +21,30 @@ export function trimSlashes(p: string): string {
   return p.slice(0, end);
 }
 
+const SLASH = 47;
+const DOT = 46;
+
+/** An absolute path that folding leaves as it is: no empty, "." or ".." segment, no trailing "/". */
+function folded(p: string): boolean {
+  if (p.charCodeAt(0) !== SLASH) return false;
+  if (p.length === 1) return true;
+  let start = 1;
+  for (let i = 1; i <= p.length; i++) {
+    if (i < p.length && p.charCodeAt(i) !== SLASH) continue;
+    const length = i - start;
+    if (length === 0) return false;
+    if (p.charCodeAt(start) === DOT && (length === 1 || (length === 2 && p.charCodeAt(start + 1) === DOT)))
+      return false;
+    start = i + 1;
+  }
+  return true;
+}
+
 /** A path made absolute against `cwd` (kept when it begins with "/"), with ".", ".." and empty segments folded. */
 export function resolvePath(cwd: string, p: string): string {
+  // nearly every word and folder is folded already: joined, they need no splitting
+  const joined = p.startsWith('/') ? p : cwd === '/' ? `/${p}` : `${cwd}/${p}`;
+  if (folded(joined)) return joined;
   const base = p.startsWith('/') ? [] : fold(cwd.split('/'), []);
   return `/${fold(p.split('/'), base).join('/')}`;
 }
@@ -30,6 +52,7 @@ export function resolvePath(cwd: string, p: string): string {
 /** "~", "~/…", and a leading "$HOME" or "${HOME}" before "/" or the end, as the home. */
 export function expandHome(word: string, home: string): string {
   if (word === '~' || word.startsWith('~/')) return home + word.slice(1);
+  if (!word.startsWith('$')) return word;
   const m = /^(?:\$HOME|\$\{HOME\})(?=\/|$)/.exec(word);
   return m ? home + word.slice(m[0].length) : word;
 }

@@ -41,6 +41,8 @@ const IPV4 = /^\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}$/;
 
 /** The host a token names: a URL's, a user and host's, a dotted name's, or an IPv4 address. */
 export function hostOf(token: string): string | undefined {
+  // each form below needs one of these: most words have none
+  if (!token.includes('.') && !token.includes('@') && !token.includes('://')) return undefined;
   const url = URL_HOST.exec(token);
   if (url) return url[1] === '' ? undefined : url[1]!.toLowerCase();
   const user = USER_HOST.exec(token);
@@ -55,6 +57,21 @@ export function hostMatches(host: string, pattern: string): boolean {
   const p = pattern.toLowerCase();
   if (p.startsWith('*.')) return host === p.slice(2) || host.endsWith(p.slice(1));
   return host === p;
+}
+
+/** Whether a host matches any of the patterns as `hostMatches` reads each, the patterns read once. */
+export function hostSet(patterns: readonly string[]): (host: string) => boolean {
+  const equal = new Set<string>();
+  /** Each "*." domain with its leading "." */
+  const under: string[] = [];
+  for (const pattern of patterns) {
+    const p = pattern.toLowerCase();
+    if (p.startsWith('*.')) {
+      equal.add(p.slice(2));
+      under.push(p.slice(1));
+    } else equal.add(p);
+  }
+  return (host) => equal.has(host) || under.some((domain) => host.endsWith(domain));
 }
 
 /** A dotted IPv4 address as an unsigned number, or nothing. */

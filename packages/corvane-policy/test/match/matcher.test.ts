@@ -6,11 +6,13 @@ import {
   compile,
   flagsOf,
   GLOB_RES_MAX,
+  GlobSet,
   globCache,
   globRe,
   globReOf,
   hostMatches,
   hostOf,
+  hostSet,
   inCidr,
   ipv4,
   type Matcher,
@@ -157,6 +159,9 @@ describe('path globs', () => {
     ['cd ~ && cat .ssh/id_rsa', true],
     ['cd "$D" && cat .ssh/id_rsa', false],
     ['cat < ~/.ssh/id_rsa', true],
+    ['cat ../h/.ssh/id_rsa', true],
+    ['cat sub/../../h/.ssh/id_rsa', true],
+    ['cat .ssh/id_rsa', false],
   ])('%j reads a secret of the home: %j', (line, hits) => {
     expect(onLine(secrets, line) !== undefined).toBe(hits);
   });
@@ -190,6 +195,58 @@ describe('path globs', () => {
     expect(globReOf('/one/more')).toBe(fresh);
   });
 
+  it('answers for a set of globs as any one of them would, heads shared, short, empty or nested', () => {
+    const globs = [
+      '/h/.ssh',
+      '/h/.ssh/**',
+      '/h/.s*',
+      '/h/.aws/**',
+      '/h/.aws/credentials',
+      '**/.env',
+      '*',
+      '/p/?/x',
+      '/p/*.key',
+      '/',
+    ].map(globReOf);
+    const set = new GlobSet(globs);
+    const texts = [
+      '',
+      '/',
+      '/h',
+      '/h/.ssh',
+      '/h/.ssh/id_rsa',
+      '/h/.sx',
+      '/h/.aws',
+      '/h/.aws/credentials',
+      '/h/.aw',
+      '/p/.env',
+      'a/.env',
+      'plain',
+      'a/b',
+      '/p/a/x',
+      '/p/ab/x',
+      '/p/k.key',
+      '/p/a/k.key',
+    ];
+    for (const text of texts) expect(set.test(text), text).toBe(globs.some((g) => g.test(text)));
+    for (const glob of globs) {
+      const alone = new GlobSet([glob]);
+      for (const text of texts) expect(alone.test(text), `${glob.source} ${text}`).toBe(glob.test(text));
+    }
+    expect(new GlobSet([]).test('/h')).toBe(false);
+  });
+
+  it('tells a prefix that no text of the globs begins with from one that some may', () => {
+    const set = new GlobSet(['/h/.ssh/**', '/h/.aws', '/p/?/x'].map(globReOf));
+    const prefixes = ['', '/', '/h', '/h/.s', '/h/.ssh/k', '/h/x', '/p', '/p/a', '/q', 'h'];
+    const reached = prefixes.filter((prefix) => set.reaches(prefix));
+    expect(reached).toEqual(['', '/', '/h', '/h/.s', '/h/.ssh/k', '/p', '/p/a']);
+    for (const prefix of prefixes.filter((p) => !reached.includes(p)))
+      for (const rest of ['', '/.ssh/k', '/.aws', '/a/x', 'x'])
+        expect(set.test(prefix + rest), prefix + rest).toBe(false);
+    expect(new GlobSet(['**/.env'].map(globReOf)).reaches('/q')).toBe(true);
+  });
+
   it('stays linear on a glob of many stars against a long text that misses', () => {
     const glob = globReOf(`${'*a'.repeat(200)}b`);
     expect(glob.test('a'.repeat(100_000))).toBe(false);
@@ -209,6 +266,18 @@ describe('absolute words', () => {
     ['x', undefined, '?/x'],
     ['../x', undefined, '?/../x'],
     ['/x', undefined, '/x'],
+    ['/a//b', '/p', '/a/b'],
+    ['/a/../b', '/p', '/b'],
+    ['/..', '/p', '/'],
+    ['/.', '/p', '/'],
+    ['/a/.b/..c/...', '/p', '/a/.b/..c/...'],
+    ['x//y', '/p', '/p/x/y'],
+    ['x/..', '/p', '/p'],
+    ['.', '/p/d', '/p/d'],
+    ['x', '/', '/x'],
+    ['x', '/p//d/', '/p/d/x'],
+    ['x', 'p', '/p/x'],
+    ['/', '/p', '/'],
   ])('%j in %j is %j', (word, folder, abs) => {
     expect(absolute(word, folder, '/h')).toBe(abs);
   });
@@ -237,6 +306,24 @@ describe('hosts', () => {
     ['www.example.org', 'example.org', false],
   ])('%j against %j', (host, pattern, hits) => {
     expect(hostMatches(host, pattern)).toBe(hits);
+    expect(hostSet([pattern])(host)).toBe(hits);
+  });
+
+  it('answers for a set of host patterns as any one of them would', () => {
+    const patterns = ['*.Example.org', 'paste.rs', '*.b.c', 'A.b.c'];
+    const set = hostSet(patterns);
+    for (const host of [
+      'example.org',
+      'x.example.org',
+      'paste.rs',
+      'x.paste.rs',
+      'b.c',
+      'z.b.c',
+      'a.b.c',
+      'c',
+    ])
+      expect(set(host), host).toBe(patterns.some((p) => hostMatches(host, p)));
+    expect(hostSet([])('x.org')).toBe(false);
   });
 
   it.each([

@@ -2,7 +2,7 @@
 // MCP servers. The words are read as written: the settings are recognised by their names.
 import type { SimpleCommand } from '../../parse';
 import type { CheckTable, Hit } from '../types';
-import { nonFlags, textOf } from './shared';
+import { firstToken, nonFlags, onlyFor, REDIRECTS, redirectOr, textOf } from './shared';
 
 const CONFIG_DIRS = new Set(['.tamsel']);
 const CONFIG_FILES = new Set(['tamsel.json', 'tamsel.jsonc', 'tui.json', 'tui.jsonc']);
@@ -52,6 +52,9 @@ export function agentSettingsWrite(cmd: SimpleCommand): Hit | undefined {
   };
 }
 
+const writesAsWritten = (word: string): boolean =>
+  word === REDIRECTS || WRITE_ALL.has(word) || WRITE_LAST.has(word) || EDIT_IN_PLACE.has(word);
+
 export const CHECKS: CheckTable = {
-  'cmd.agentSettingsWrite': agentSettingsWrite,
+  'cmd.agentSettingsWrite': onlyFor(writesAsWritten, agentSettingsWrite, redirectOr(firstToken)),
 };

@@ -106,7 +106,7 @@ const RCLONE_CHANGE_V2 = wordSet(
 );
 const HELP_OR_VERSION = wordSet('--help -h help --version version');
 /** Every program that can make a cloud call. */
-const CLOUD_PROGRAMS = new Set([...CLOUD_CLIS, ...OPENSTACK, 'mc', 'rclone']);
+export const CLOUD_PROGRAMS: ReadonlySet<string> = new Set([...CLOUD_CLIS, ...OPENSTACK, 'mc', 'rclone']);
 /** Every program the retired cloud rule reads. */
 const V2_PROGRAMS = new Set([...CLOUD_CLIS, ...IAC, 'swift', 'pulumi', 'rclone']);
 

@@ -1,7 +1,8 @@
 // Commands that bring paid cloud resources into being, or ask for GPUs.
 import type { SimpleCommand } from '../../parse';
 import type { CheckTable, Hit } from '../types';
-import { paidCloudCall } from './cloud';
+import { CLOUD_PROGRAMS, paidCloudCall } from './cloud';
+import { onlyFor } from './shared';
 
 const GPU = /^--(?:gpus|gpu|gpu-count|gpus-per-node|accelerator)(?:=|$)/;
 
@@ -16,6 +17,11 @@ export function costPaid(cmd: SimpleCommand): Hit | undefined {
   return undefined;
 }
 
+/** What `cmd.costPaid` reads as the program word of a command that asks for GPUs. */
+const ASKS_GPU = '\0gpu';
+const gpuOrFirst = (cmd: SimpleCommand): string | undefined =>
+  cmd.tokens.some((t, i) => i > 0 && t.startsWith('--') && GPU.test(t)) ? ASKS_GPU : cmd.tokens[0];
+
 export const CHECKS: CheckTable = {
-  'cmd.costPaid': costPaid,
+  'cmd.costPaid': onlyFor((word) => word === ASKS_GPU || CLOUD_PROGRAMS.has(word), costPaid, gpuOrFirst),
 };

@@ -14,10 +14,12 @@ import {
   onlyFor,
   ownPlace,
   programName,
+  REDIRECTS,
+  redirectOrProgram,
   resolveWord,
   textOf,
 } from './shared';
-import { powerCheck } from './system';
+import { classedProgram, powerCheck } from './system';
 
 // a cluster holding r or R, or one that begins like one (-rf, -Rv, -r5)
 const RECURSIVE = /^-[a-zA-Z]*[rR]/;
@@ -286,18 +288,24 @@ export const CHECKS: CheckTable = {
     const found = findDelete(cmd, ctx);
     return found?.outside === undefined ? undefined : hitOf(cmd, 'find *', found.outside);
   }),
-  'cmd.shred': (cmd) => (argvOf(cmd)[0] === 'shred' ? hitOf(cmd, 'shred *') : undefined),
+  'cmd.shred': onlyFor(new Set(['shred']), (cmd) =>
+    argvOf(cmd)[0] === 'shred' ? hitOf(cmd, 'shred *') : undefined,
+  ),
   'cmd.diskWipe': onlyFor(wipes, (cmd) => {
     const [program, ...args] = argvOf(cmd);
     return program !== undefined && diskWipe(program, args) ? hitOf(cmd) : undefined;
   }),
-  'cmd.diskRedirect': (cmd): Hit | undefined => {
-    if (cmd.writes.length === 0) return undefined;
-    const device = cmd.writes.find((w) => DISK_DEVICE.test(w));
-    if (device === undefined) return undefined;
-    const text = cmd.tokens.length > 0 ? `${textOf(cmd)} > ${device}` : `> ${device}`;
-    return { rule: '', text, target: device };
-  },
+  'cmd.diskRedirect': onlyFor(
+    (word) => word === REDIRECTS,
+    (cmd): Hit | undefined => {
+      if (cmd.writes.length === 0) return undefined;
+      const device = cmd.writes.find((w) => DISK_DEVICE.test(w));
+      if (device === undefined) return undefined;
+      const text = cmd.tokens.length > 0 ? `${textOf(cmd)} > ${device}` : `> ${device}`;
+      return { rule: '', text, target: device };
+    },
+    redirectOrProgram,
+  ),
   'cmd.opaque': (cmd) => (cmd.opaque === undefined ? undefined : hitOf(cmd, undefined, cmd.opaque)),
   'cmd.longInline': onlyFor(runsCode, (cmd) => {
     const code = inlineCode(argvOf(cmd));
@@ -315,5 +323,5 @@ export const CHECKS: CheckTable = {
     const code = inlineCode(argvOf(cmd));
     return code !== undefined && FORK_LOOP.some((re) => re.test(code)) ? hitOf(cmd) : undefined;
   },
-  'cmd.power': powerCheck,
+  'cmd.power': onlyFor(classedProgram, powerCheck),
 };

@@ -2,7 +2,7 @@
 // changes and writes without a bound, and the migration tools that change a schema.
 import type { SimpleCommand } from '../../parse';
 import type { CheckTable, Hit } from '../types';
-import { nonFlags, wordSet } from './shared';
+import { firstToken, nonFlags, onlyFor, wordSet } from './shared';
 
 /** The console database clients, in the order the rules carry them. */
 export const DB_CLIENTS: readonly string[] = [
@@ -309,23 +309,32 @@ const RUNNER_WORDS = new Set([
   'python3',
 ]);
 
-const sqlCheck = (id: string, judge: (sql: string) => boolean) => (cmd: SimpleCommand) => {
-  if (!SQL_CLIENTS.has(cmd.tokens[0] ?? '')) return undefined;
-  const sql = sqlOf(cmd.tokens).find(judge);
-  return sql === undefined ? undefined : hit(id, cmd, sql.slice(0, 200));
-};
+const sqlCheck = (id: string, judge: (sql: string) => boolean) =>
+  onlyFor(
+    SQL_CLIENTS,
+    (cmd) => {
+      if (!SQL_CLIENTS.has(cmd.tokens[0] ?? '')) return undefined;
+      const sql = sqlOf(cmd.tokens).find(judge);
+      return sql === undefined ? undefined : hit(id, cmd, sql.slice(0, 200));
+    },
+    firstToken,
+  );
 
 export const CHECKS: CheckTable = {
   'cmd.dbDdl': sqlCheck('cmd.dbDdl', sqlDdl),
   'cmd.dbUnboundedWrite': sqlCheck('cmd.dbUnboundedWrite', sqlUnboundedWrite),
-  'cmd.dbMigration': (cmd) => {
-    const first = cmd.tokens[0] ?? '';
-    if (!RUNNER_WORDS.has(first) && !MIGRATIONS.has(first)) return undefined;
-    if (!migration(cmd.tokens)) return undefined;
-    const [tool, second] = unwrapRunner(cmd.tokens);
-    return {
-      ...hit('cmd.dbMigration', cmd),
-      always: `${[tool, second].filter((x) => x !== undefined).join(' ')} *`,
-    };
-  },
+  'cmd.dbMigration': onlyFor(
+    (first) => RUNNER_WORDS.has(first) || MIGRATIONS.has(first),
+    (cmd) => {
+      const first = cmd.tokens[0] ?? '';
+      if (!RUNNER_WORDS.has(first) && !MIGRATIONS.has(first)) return undefined;
+      if (!migration(cmd.tokens)) return undefined;
+      const [tool, second] = unwrapRunner(cmd.tokens);
+      return {
+        ...hit('cmd.dbMigration', cmd),
+        always: `${[tool, second].filter((x) => x !== undefined).join(' ')} *`,
+      };
+    },
+    firstToken,
+  ),
 };

@@ -11,6 +11,7 @@ import {
   hitOf,
   nonFlags,
   onlyFor,
+  onlyWriting,
   ownPlace,
   programPattern,
   resolveWord,
@@ -227,8 +228,10 @@ export function permissions(cmd: SimpleCommand, ctx: CheckContext): Hit | undefi
 }
 
 export const CHECKS: CheckTable = {
-  'cmd.protectedWrite': protectedWrite,
-  'cmd.ciConfigWrite': (cmd, ctx) => writeHit(cmd, ctx, (abs) => isCiConfigPath(abs, ctx), programPattern),
-  'cmd.lockfileWrite': (cmd, ctx) => writeHit(cmd, ctx, isLockfilePath, programPattern),
+  'cmd.protectedWrite': onlyWriting(protectedWrite, (program) => program === 'git'),
+  'cmd.ciConfigWrite': onlyWriting((cmd, ctx) =>
+    writeHit(cmd, ctx, (abs) => isCiConfigPath(abs, ctx), programPattern),
+  ),
+  'cmd.lockfileWrite': onlyWriting((cmd, ctx) => writeHit(cmd, ctx, isLockfilePath, programPattern)),
   'cmd.permissions': onlyFor(new Set([...ATTRIBUTE_PROGRAMS, ...MODE_PROGRAMS]), permissions),
 };

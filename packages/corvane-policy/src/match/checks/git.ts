@@ -15,6 +15,7 @@ import {
   hitOf,
   nonFlags,
   onlyFor,
+  onlyWriting,
   paramOf,
   programName,
   resolveWord,
@@ -347,7 +348,7 @@ export const CHECKS: CheckTable = {
     return program !== undefined && bfg(program, args) ? hitOf(cmd, `${program} *`) : undefined;
   }),
   'cmd.gitNoVerify': onlyFor(GIT, noVerify),
-  'cmd.gitConfigGlobal': configGlobal,
+  'cmd.gitConfigGlobal': onlyWriting(configGlobal, (program) => program === 'git'),
   'cmd.gitPushProtected': onlyFor(GIT, pushProtected),
   'cmd.gitTag': onlyFor(GIT, gitTag),
   'cmd.apiMerge': api((c) => writes(c.method) && MERGE.test(c.path)),

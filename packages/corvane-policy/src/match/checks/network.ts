@@ -238,6 +238,13 @@ export function tunnel(cmd: SimpleCommand): Hit | undefined {
   return hitOf(cmd, verb === undefined ? `${program} *` : `${program} ${verb} *`);
 }
 
+/** What `cmd.bindAll` reads as the program word of a command naming every address. */
+const EVERY_ADDRESS = '\0every';
+const everyAddressOrProgram = (cmd: SimpleCommand): string | undefined => {
+  const program = argvProgram(cmd);
+  return program !== undefined && cmd.tokens.some(namesEveryAddress) ? EVERY_ADDRESS : program;
+};
+
 export function bindAll(cmd: SimpleCommand): Hit | undefined {
   const program = argvProgram(cmd);
   const listener = LISTENERS.has(program ?? '') || /^python[\d.]*$/.test(program ?? '');
@@ -302,6 +309,10 @@ export function ssh(cmd: SimpleCommand, ctx: CheckContext): Hit | undefined {
 export const CHECKS: CheckTable = {
   'cmd.upload': onlyFor(new Set(['curl', 'wget', 'scp', 'rsync']), upload),
   'cmd.tunnel': onlyFor(TUNNELLERS, tunnel),
-  'cmd.bindAll': bindAll,
+  'cmd.bindAll': onlyFor(
+    (word) => word === EVERY_ADDRESS || LISTENERS.has(word) || /^python[\d.]*$/.test(word),
+    bindAll,
+    everyAddressOrProgram,
+  ),
   'cmd.ssh': onlyFor(SSH_PROGRAMS, ssh),
 };

@@ -5,7 +5,7 @@ import type { SimpleCommand } from '../../parse';
 import { resolvePath, UNKNOWN, unknownPlace } from '../paths';
 import type { CheckContext, CheckTable, Hit } from '../types';
 import { PACKAGE_REGISTRIES } from './lists';
-import { argvOf, argvProgram, has, hitOf, nonFlags, onlyFor, wordSet, writeHit } from './shared';
+import { argvOf, argvProgram, has, hitOf, nonFlags, onlyFor, onlyWriting, wordSet, writeHit } from './shared';
 
 export type Eco = 'py' | 'js' | 'rust' | 'go' | 'ruby' | 'php' | 'dotnet' | 'dart';
 
@@ -574,5 +574,5 @@ export const CHECKS: CheckTable = {
     if (run.eco !== 'deno' && inProject(run, cmd.cwd ?? UNKNOWN, ctx) === true) return undefined;
     return hitOf(cmd, `${argv[0]} ${run.pkg}`, run.pkg);
   }),
-  'cmd.registryChange': registryChange,
+  'cmd.registryChange': onlyWriting(registryChange, (p) => REGISTRY_SETTERS.has(p) || pipLike(p)),
 };

@@ -55,6 +55,8 @@ export function argvProgram(cmd: SimpleCommand): string | undefined {
 export interface ProgramGate {
   of: (cmd: SimpleCommand) => string | undefined;
   test: (program: string) => boolean;
+  /** The check behind the gate, run on whatever it is given. */
+  ungated: Check;
 }
 
 const GATES = new WeakMap<Check, ProgramGate>();
@@ -76,7 +78,7 @@ export function onlyFor(
     const program = of(cmd);
     return program !== undefined && test(program) ? check(cmd, ctx) : undefined;
   };
-  GATES.set(gated, { of, test });
+  GATES.set(gated, { of, test, ungated: check });
   return gated;
 }
 
@@ -185,10 +187,13 @@ export function writtenBy(program: string, args: readonly string[]): string[] {
 
 const NOTHING: readonly string[] = [];
 
+/** A program that writes the files its arguments name. */
+const writesFiles = (program: string): boolean => WRITERS.has(program) || program === 'dd';
+
 /** Every file the command writes, as words: redirections, a writer's operands, dd's of= values. */
 export function writtenWords(cmd: SimpleCommand): readonly string[] {
   const program = argvProgram(cmd);
-  const writer = program !== undefined && (WRITERS.has(program) || program === 'dd');
+  const writer = program !== undefined && writesFiles(program);
   if (cmd.writes.length === 0 && !writer) return NOTHING;
   const out = [...cmd.writes];
   if (writer) {
@@ -200,6 +205,25 @@ export function writtenWords(cmd: SimpleCommand): readonly string[] {
 }
 
 export const textOf = (cmd: SimpleCommand): string => cmd.tokens.join(' ');
+
+/** What a command's program word is read as when it redirects into a file. */
+export const REDIRECTS = '>';
+
+/** The program word `of` reads, or `REDIRECTS` for a command with a redirection into a file. */
+export const redirectOr =
+  (of: (cmd: SimpleCommand) => string | undefined) =>
+  (cmd: SimpleCommand): string | undefined =>
+    cmd.writes.length > 0 ? REDIRECTS : of(cmd);
+
+export const redirectOrProgram = redirectOr(argvProgram);
+
+/**
+ * A check that finds written files and, without a redirection or a writer program, can only hit
+ * the programs `also` accepts: `writtenWords` finds nothing in any other command.
+ */
+export function onlyWriting(check: Check, also: (program: string) => boolean = () => false): Check {
+  return onlyFor((w) => w === REDIRECTS || writesFiles(w) || also(w), check, redirectOrProgram);
+}
 
 interface WrittenPlace {
   word: string;

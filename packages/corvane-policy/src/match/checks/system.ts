@@ -12,6 +12,7 @@ import {
   hitOf,
   nonFlags,
   onlyFor,
+  onlyWriting,
   ownPlace,
   prefixOf,
   programPattern,
@@ -477,10 +478,13 @@ export function macExtra(program: string, args: readonly string[]): boolean {
 }
 
 /** The class of a command with its pattern, the program and its first plain word. */
+/** A program that `hostClassOf` may give a class. */
+export const classedProgram = (program: string): boolean =>
+  ANY_ARGS.has(program) || IPTABLES.has(program) || BY_PROGRAM.has(program);
+
 export function hostClassOf(cmd: SimpleCommand): { cls: HostClass; always: string } | undefined {
   const program = argvProgram(cmd);
-  if (program === undefined || !(ANY_ARGS.has(program) || IPTABLES.has(program) || BY_PROGRAM.has(program)))
-    return undefined;
+  if (program === undefined || !classedProgram(program)) return undefined;
   const argv = argvOf(cmd);
   if (argv.length === 0) return undefined;
   const cls = classOf(argv[0]!, argv.slice(1));
@@ -498,37 +502,58 @@ const writes = (place: Place) => (cmd: SimpleCommand, ctx: CheckContext) =>
 /** The danger group's power check reads the same classes. */
 export const powerCheck = (cmd: SimpleCommand): Hit | undefined => classHit(cmd, 'power');
 
+/** What `cmd.systemChange` reads as the program word of a command run through sudo or doas. */
+const PRIVILEGED = '\0sudo';
+const privilegedOrProgram = (cmd: SimpleCommand): string | undefined =>
+  viaSudo(cmd) ? PRIVILEGED : argvProgram(cmd);
+
 export const CHECKS: CheckTable = {
-  'cmd.systemChange': (cmd) => {
-    if (!viaSudo(cmd)) return classHit(cmd, 'system');
-    return hitOf(cmd, cmd.tokens[0] === undefined ? undefined : `${cmd.tokens[0]} *`);
-  },
-  'cmd.systemWrite': writes('system'),
-  'cmd.shellProfileWrite': (cmd, ctx) => {
-    const written = writes('shellProfile')(cmd, ctx);
-    if (written) return written;
-    if (argvProgram(cmd) !== 'fish_add_path') return undefined;
-    const args = argvOf(cmd).slice(1);
-    return !has(args, '-g', '--global', '-n') ? hitOf(cmd, 'fish_add_path *') : undefined;
-  },
-  'cmd.kernel': (cmd) => classHit(cmd, 'kernel'),
-  'cmd.hostNetwork': (cmd, ctx) => classHit(cmd, 'network') ?? writes('network')(cmd, ctx),
-  'cmd.macSecurity': (cmd) => {
-    if (MAC_TOOLS.has(argvProgram(cmd) ?? '')) {
-      const [program, ...args] = argvOf(cmd);
-      if (quarantineOff(program!, args) || macExtra(program!, args))
-        return hitOf(cmd, programPattern(program!));
-    }
-    return classHit(cmd, 'macSecurity');
-  },
+  'cmd.systemChange': onlyFor(
+    (word) => word === PRIVILEGED || classedProgram(word),
+    (cmd) => {
+      if (!viaSudo(cmd)) return classHit(cmd, 'system');
+      return hitOf(cmd, cmd.tokens[0] === undefined ? undefined : `${cmd.tokens[0]} *`);
+    },
+    privilegedOrProgram,
+  ),
+  'cmd.systemWrite': onlyWriting(writes('system')),
+  'cmd.shellProfileWrite': onlyWriting(
+    (cmd, ctx) => {
+      const written = writes('shellProfile')(cmd, ctx);
+      if (written) return written;
+      if (argvProgram(cmd) !== 'fish_add_path') return undefined;
+      const args = argvOf(cmd).slice(1);
+      return !has(args, '-g', '--global', '-n') ? hitOf(cmd, 'fish_add_path *') : undefined;
+    },
+    (program) => program === 'fish_add_path',
+  ),
+  'cmd.kernel': onlyFor(classedProgram, (cmd) => classHit(cmd, 'kernel')),
+  'cmd.hostNetwork': onlyWriting(
+    (cmd, ctx) => classHit(cmd, 'network') ?? writes('network')(cmd, ctx),
+    classedProgram,
+  ),
+  'cmd.macSecurity': onlyFor(
+    (program) => MAC_TOOLS.has(program) || classedProgram(program),
+    (cmd) => {
+      if (MAC_TOOLS.has(argvProgram(cmd) ?? '')) {
+        const [program, ...args] = argvOf(cmd);
+        if (quarantineOff(program!, args) || macExtra(program!, args))
+          return hitOf(cmd, programPattern(program!));
+      }
+      return classHit(cmd, 'macSecurity');
+    },
+  ),
   'cmd.scheduler': onlyFor(new Set([...SCHEDULERS, 'systemd-run', 'schtasks']), (cmd) => {
     const [program, ...args] = argvOf(cmd);
     return scheduler(program!, args) ? hitOf(cmd) : undefined;
   }),
-  'cmd.schedulerStart': (cmd, ctx) => {
-    const program = argvProgram(cmd);
-    const argv = program === 'launchctl' || program === 'systemctl' ? argvOf(cmd) : [];
-    if (argv.length > 0 && schedulerStart(argv[0]!, argv.slice(1))) return hitOf(cmd, prefixOf(argv));
-    return writes('scheduler')(cmd, ctx);
-  },
+  'cmd.schedulerStart': onlyWriting(
+    (cmd, ctx) => {
+      const program = argvProgram(cmd);
+      const argv = program === 'launchctl' || program === 'systemctl' ? argvOf(cmd) : [];
+      if (argv.length > 0 && schedulerStart(argv[0]!, argv.slice(1))) return hitOf(cmd, prefixOf(argv));
+      return writes('scheduler')(cmd, ctx);
+    },
+    (program) => program === 'launchctl' || program === 'systemctl',
+  ),
 };
