@@ -1,0 +1,230 @@
+import type { TFunction } from 'i18next';
+import { createStore } from 'zustand/vanilla';
+import { handlerMessage } from '#shared/ipc/remoteError';
+import { ixaApi } from '../../../lib/ixa';
+import { useIxa } from '../../../store';
+import { hookOf } from '../../../store/hook';
+import { neighbours } from '../../../store/neighbours';
+import { ask } from '../../../ui/core/dialogs';
+import { toast } from '../../../ui/core/toast';
+import {
+  duplicateName,
+  folderOf,
+  intermediate,
+  newNameProblem,
+  parentOf,
+  renameProblem,
+  topLevel,
+} from './treeModel';
+
+// The operations on the project's files that the tree offers through its menu and its keys. Every
+// change on disk is the main process's (the `files` channels keep each path inside the project);
+// here the page asks, reloads the folders it touched and reports a refusal.
+
+export interface FileTarget {
+  /** Project-relative; a folder's path ends with "/"; the root is the empty path. */
+  path: string;
+  absolute: string;
+  name: string;
+  dir: boolean;
+  status?: string;
+}
+
+export interface TreeHooks {
+  reload(dirs: string[], select?: string): void;
+}
+
+export interface FileClipboard {
+  paths: string[];
+  mode: 'move' | 'copy';
+}
+
+/** The window's file clipboard, apart from the system's. */
+export const useFileClipboard = hookOf(
+  createStore<{ clip: FileClipboard | null; set(clip: FileClipboard | null): void }>()((set) => ({
+    clip: null,
+    set: (clip) => set({ clip }),
+  })),
+);
+
+const many = (targets: FileTarget | FileTarget[]) => (Array.isArray(targets) ? targets : [targets]);
+const bare = (path: string) => path.replace(/\/$/, '');
+
+export function fileActions(t: TFunction, hooks: TreeHooks) {
+  const files = () => ixaApi()?.files;
+  const fail = (title: string, error: unknown) => toast.error(t(title), { sub: handlerMessage(error) });
+  const openFile = (path: string) => useIxa.getState().openEditor({ kind: 'file', file: path });
+
+  async function create(target: FileTarget, kind: 'file' | 'directory') {
+    const folder = folderOf(target);
+    const name = await ask.prompt({
+      title: t(kind === 'file' ? 'fmNewFileTitle' : 'fmNewDirTitle'),
+      sub: folder ? bare(folder) : t('fmProjectRoot'),
+      label: t('fmName'),
+      placeholder: kind === 'file' ? 'index.ts' : 'utils',
+      okLabel: t('fmCreate'),
+      validate: (value) => {
+        const problem = newNameProblem(value);
+        return problem ? t(problem) : null;
+      },
+    });
+    if (name === undefined) return;
+    try {
+      const made = String(await files()?.create(folder, name.trim(), kind));
+      hooks.reload(
+        [folder, ...intermediate(folder, made.slice(folder.length))],
+        kind === 'file' ? made : `${made}/`,
+      );
+      if (kind === 'file') openFile(made);
+    } catch (error) {
+      fail('fmCreateFailed', error);
+    }
+  }
+
+  async function rename(target: FileTarget) {
+    const name = await ask.prompt({
+      title: t(target.dir ? 'fmRenameDirTitle' : 'fmRenameFileTitle'),
+      sub: bare(target.path),
+      label: t('fmName'),
+      value: target.name,
+      okLabel: t('fmRename'),
+      validate: (value) => {
+        const problem = renameProblem(value);
+        return problem ? t(problem) : null;
+      },
+    });
+    if (name === undefined || name.trim() === target.name) return;
+    try {
+      const made = String(await files()?.rename(bare(target.path), name.trim()));
+      hooks.reload([parentOf(target.path)], target.dir ? `${made}/` : made);
+    } catch (error) {
+      fail('fmRenameFailed', error);
+    }
+  }
+
+  async function duplicate(target: FileTarget) {
+    const name = await ask.prompt({
+      title: t('fmDuplicateTitle'),
+      sub: bare(target.path),
+      label: t('fmName'),
+      value: duplicateName(target.name, target.dir),
+      okLabel: t('fmDuplicate'),
+    });
+    if (name === undefined) return;
+    try {
+      const made = String(await files()?.duplicate(bare(target.path), name.trim()));
+      hooks.reload([parentOf(target.path)], target.dir ? `${made}/` : made);
+    } catch (error) {
+      fail('fmDuplicateFailed', error);
+    }
+  }
+
+  async function remove(targets: FileTarget | FileTarget[]) {
+    const list = many(targets);
+    if (list.length === 0) return;
+    const only = list.length === 1 ? list[0]! : null;
+    const sure = await ask.confirm({
+      title: only
+        ? t(only.dir ? 'fmDeleteDirTitle' : 'fmDeleteFileTitle')
+        : t('fmDeleteManyTitle', { count: list.length }),
+      subject: list.map((target) => target.name).join(', '),
+      message: t('fmDeleteText'),
+      okLabel: t('fmDelete'),
+      danger: true,
+    });
+    if (!sure) return;
+    try {
+      await files()?.trash(list.map((target) => bare(target.path)));
+      hooks.reload([...new Set(list.map((target) => parentOf(target.path)))]);
+    } catch (error) {
+      fail('fmDeleteFailed', error);
+    }
+  }
+
+  function setClip(targets: FileTarget | FileTarget[], mode: FileClipboard['mode']) {
+    const paths = topLevel(many(targets).map((target) => target.path));
+    if (paths.length) useFileClipboard.getState().set({ paths, mode });
+  }
+
+  async function paste(target: FileTarget) {
+    const clip = useFileClipboard.getState().clip;
+    if (!clip) return;
+    const dest = folderOf(target);
+    try {
+      const made = (await files()?.paste(clip.paths.map(bare), dest, clip.mode)) as string[] | undefined;
+      const moved = clip.mode === 'move' ? clip.paths.map(parentOf) : [];
+      const last = made?.[made.length - 1];
+      const lastDir = clip.paths[clip.paths.length - 1]?.endsWith('/');
+      hooks.reload([dest, ...moved], last ? (lastDir ? `${last}/` : last) : undefined);
+      if (clip.mode === 'move') useFileClipboard.getState().set(null);
+    } catch (error) {
+      fail('fmPasteFailed', error);
+    }
+  }
+
+  async function copyText(text: string) {
+    await navigator.clipboard.writeText(text);
+    toast.success(t('fmCopied'), { sub: text });
+  }
+
+  function addToChat(targets: FileTarget | FileTarget[]) {
+    const text = many(targets)
+      .map((target) => `@${target.path} `)
+      .join('');
+    if (useIxa.getState().view !== 'chat') useIxa.getState().setView('chat');
+    requestAnimationFrame(() =>
+      window.dispatchEvent(new CustomEvent('ixa:composer.insert', { detail: text })),
+    );
+  }
+
+  async function reveal(target: FileTarget) {
+    try {
+      await ixaApi()?.project.reveal(bare(target.absolute));
+    } catch (error) {
+      fail('fmOpenFailed', error);
+    }
+  }
+
+  async function openDefault(target: FileTarget) {
+    try {
+      await files()?.openDefault(bare(target.path));
+    } catch (error) {
+      fail('fmOpenFailed', error);
+    }
+  }
+
+  /** A terminal tab in the target's folder, the drawer opened. */
+  function terminal(target: FileTarget) {
+    const abs = bare(target.absolute);
+    neighbours.terminals.add(target.dir ? abs : abs.slice(0, abs.lastIndexOf('/')) || '/');
+    useIxa.setState({ terminalOpen: true });
+  }
+
+  async function gitIgnore(target: FileTarget) {
+    try {
+      const line = String(await files()?.ignore(bare(target.path)));
+      toast.success(t('fmIgnored'), { sub: line });
+      hooks.reload([parentOf(target.path)]);
+    } catch (error) {
+      fail('fmIgnoreFailed', error);
+    }
+  }
+
+  return {
+    create,
+    rename,
+    duplicate,
+    remove,
+    cut: (targets: FileTarget | FileTarget[]) => setClip(targets, 'move'),
+    copy: (targets: FileTarget | FileTarget[]) => setClip(targets, 'copy'),
+    paste,
+    copyText: (text: string) => void copyText(text).catch(() => {}),
+    addToChat,
+    reveal,
+    openDefault,
+    terminal,
+    gitIgnore,
+  };
+}
+
+export type FileActions = ReturnType<typeof fileActions>;
