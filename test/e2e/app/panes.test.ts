@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -27,6 +28,7 @@ interface PageWindow {
     useIxa: { getState(): StoreLike; setState(patch: unknown): void };
     client: {
       prompt(id: string, text: string): Promise<void>;
+      createSession(): Promise<{ id: string }>;
       listSessions(): Promise<{ id: string }[]>;
       listPermissions(): Promise<{ id: string; sessionID: string }[]>;
       replyPermission(id: string, reply: string): Promise<void>;
@@ -121,3 +123,99 @@ describe('the sessions pane', () => {
     expect(left.map((s) => s.id)).not.toContain(id);
   });
 });
+
+describe('the files pane', () => {
+  const pane = () => page.locator('[data-files-pane]');
+  const row = (path: string) => pane().locator(`[data-path="${path}"]`);
+  const dialog = () => page.getByRole('dialog');
+
+  it('lists the project’s real files and opens a folder', async () => {
+    await row('README.md').waitFor({ timeout: 15_000 });
+    await row('src/').click();
+    await row('src/main.ts').waitFor({ timeout: 10_000 });
+    await shoot(page, pane(), 'files');
+  });
+
+  it('creates, renames and trashes a file through its menu and keys', async () => {
+    await row('src/').click({ button: 'right' });
+    await page
+      .getByText('New', { exact: true })
+      .or(page.getByText('Создать', { exact: true }))
+      .first()
+      .hover();
+    await page.locator('[data-menu-new-file]').click();
+    await dialog().locator('input').fill('notes/plan.md');
+    await shoot(page, dialog(), 'files-new');
+    await dialog().locator('input').press('Enter');
+    await row('src/notes/plan.md').waitFor({ timeout: 10_000 });
+    expect(existsSync(join(project, 'src/notes/plan.md'))).toBe(true);
+
+    await row('src/notes/plan.md').click();
+    await page.keyboard.press('F2');
+    await dialog().locator('input').fill('todo.md');
+    await dialog().locator('input').press('Enter');
+    await row('src/notes/todo.md').waitFor({ timeout: 10_000 });
+    expect(existsSync(join(project, 'src/notes/todo.md'))).toBe(true);
+    expect(existsSync(join(project, 'src/notes/plan.md'))).toBe(false);
+
+    await row('src/notes/todo.md').click({ button: 'right' });
+    await page.locator('[data-menu-delete]').click();
+    await shoot(page, dialog(), 'files-delete');
+    await dialog().getByRole('button').last().click();
+    await row('src/notes/todo.md').waitFor({ state: 'detached', timeout: 10_000 });
+    expect(existsSync(join(project, 'src/notes/todo.md'))).toBe(false);
+  });
+
+  it('follows a file made outside the application', async () => {
+    writeFileSync(join(project, 'src', 'outside.ts'), 'export {};\n');
+    await row('src/outside.ts').waitFor({ timeout: 15_000 });
+    mkdirSync(join(project, 'docs'));
+    await row('docs/').waitFor({ timeout: 15_000 });
+    await shoot(page, pane(), 'files-outside');
+  });
+});
+
+describe('the background tasks pane', () => {
+  const pane = () => page.locator('[data-tasks-pane]');
+
+  it('lists a port that a process the agent started listens on', async () => {
+    const port = await freePort();
+    const chat = await page.evaluate(() => window.__ixa.client.createSession());
+    const server = `nohup node -e "require('http').createServer((q, a) => a.end('ok')).listen(${port}, '127.0.0.1')" >/dev/null 2>&1 &`;
+    await page.evaluate(([id, text]) => window.__ixa.client.prompt(id!, text!), [chat.id, `run ${server}`]);
+    await waitUntil(
+      async () => {
+        const asked = await page.evaluate(() => window.__ixa.client.listPermissions());
+        const mine = asked.find((gate) => gate.sessionID === chat.id);
+        if (mine) await page.evaluate((id) => window.__ixa.client.replyPermission(id, 'once'), mine.id);
+        return mine !== undefined;
+      },
+      15_000,
+      'the agent asking to run the server',
+    );
+    const row = pane().locator(`[data-listener="${port}"]`);
+    try {
+      await row.waitFor({ timeout: 20_000 });
+      expect(await row.textContent()).toContain(`localhost:${port}`);
+      await shoot(page, pane(), 'tasks');
+    } finally {
+      const listed = (await page.evaluate(() => window.ixa.procs.listeners())) as {
+        pid: number;
+        port: number;
+      }[];
+      for (const entry of listed.filter((l) => l.port === port)) {
+        await page.evaluate((pid) => window.ixa.procs.kill(pid, true), entry.pid);
+      }
+    }
+  });
+});
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+  });
+}
