@@ -44,7 +44,16 @@ export function bootMain(): void {
   const ixa = ixaApi();
   ixa?.app.onFlushBeforeQuit(flushBeforeQuit);
   if (ixa?.app.isDev) {
-    window.__ixa = { useIxa, toast, eventLog, useEventLog, client, sync, debug: createDebugSurface() };
+    window.__ixa = {
+      useIxa,
+      toast,
+      eventLog,
+      useEventLog,
+      client,
+      sync,
+      debug: createDebugSurface(),
+      dialogs: () => import('../components/shell/dialogs'),
+    };
   }
   mount(appWindow);
   journeys.reach('launch', 'render');
