@@ -38,7 +38,7 @@ export interface RemoteListing {
 type Step =
   | { kind: 'server' }
   | { kind: 'browse'; listing: RemoteListing; selected: string | null }
-  | { kind: 'hostkey'; prompt: HostKeyPrompt; then: 'browse' | 'open' }
+  | { kind: 'hostkey'; prompt: HostKeyPrompt; next: 'browse' | 'open' }
   | { kind: 'busy' }
   | { kind: 'opening' };
 
@@ -91,7 +91,7 @@ export function ServerForm({ reference, done }: { reference?: string; done: () =
     try {
       const answer = await api?.remote.open(ref, { force });
       if (isRecord(answer) && isRecord(answer.hostKey)) {
-        setStep({ kind: 'hostkey', prompt: answer.hostKey as unknown as HostKeyPrompt, then: 'open' });
+        setStep({ kind: 'hostkey', prompt: answer.hostKey as unknown as HostKeyPrompt, next: 'open' });
       } else if (isRecord(answer) && 'busy' in answer) {
         setStep({ kind: 'busy' });
       } else {
@@ -123,7 +123,7 @@ export function ServerForm({ reference, done }: { reference?: string; done: () =
     try {
       const answer = await api?.remote.home(server.trim());
       if (isRecord(answer) && isRecord(answer.hostKey)) {
-        setStep({ kind: 'hostkey', prompt: answer.hostKey as unknown as HostKeyPrompt, then: 'browse' });
+        setStep({ kind: 'hostkey', prompt: answer.hostKey as unknown as HostKeyPrompt, next: 'browse' });
         setBusy(false);
       } else if (isRecord(answer) && typeof answer.home === 'string') {
         setBusy(false);
@@ -137,7 +137,7 @@ export function ServerForm({ reference, done }: { reference?: string; done: () =
     }
   };
 
-  const trust = async (prompt: HostKeyPrompt, then: 'browse' | 'open') => {
+  const trust = async (prompt: HostKeyPrompt, next: 'browse' | 'open') => {
     setBusy(true);
     setError(null);
     try {
@@ -148,7 +148,7 @@ export function ServerForm({ reference, done }: { reference?: string; done: () =
       return;
     }
     setBusy(false);
-    if (then === 'open' && target.current) await open(target.current);
+    if (next === 'open' && target.current) await open(target.current);
     else await connect();
   };
 
@@ -371,7 +371,7 @@ export function ServerForm({ reference, done }: { reference?: string; done: () =
               variant="primary"
               data-server-trust=""
               disabled={busy}
-              onClick={() => void trust(step.prompt, step.then)}
+              onClick={() => void trust(step.prompt, step.next)}
             >
               {t('remoteHostKeyTrust')}
             </Button>
