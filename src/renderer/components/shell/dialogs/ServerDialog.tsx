@@ -379,8 +379,14 @@ export function ServerForm({ reference, done }: { reference?: string; done: () =
         )}
         {step.kind === 'busy' && (
           <>
-            <Button onClick={wait}>{t('remoteBusyWait')}</Button>
-            <Button variant="primary" onClick={() => target.current && void open(target.current, true)}>
+            <Button data-server-wait="" onClick={wait}>
+              {t('remoteBusyWait')}
+            </Button>
+            <Button
+              variant="primary"
+              data-server-restart=""
+              onClick={() => target.current && void open(target.current, true)}
+            >
               {t('remoteBusyRestart')}
             </Button>
           </>
