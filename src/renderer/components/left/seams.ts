@@ -92,3 +92,50 @@ export const humanError = (text: string): string => text;
 
 /** Closes the file's editor tabs; false when the person kept one open. No editor, no tabs. */
 export const closeFile = async (_path: string): Promise<boolean> => true;
+
+/** The application update as the update store offers it. */
+export interface UpdateView {
+  update: { latest: string; platformMatched?: boolean } | null;
+  progress: { received: number; total: number } | null;
+  path: string | null;
+  error: string | null;
+  /** "restart" when the installation replaces itself; otherwise the person opens the file. */
+  mode: 'restart' | 'manual';
+  applying: boolean;
+  copied: boolean;
+  start(): void;
+  open(): void;
+  apply(): void;
+}
+
+/** Which update card the account bar shows. */
+export function updateState(
+  view: UpdateView,
+  linux = ixaApi()?.app.platform === 'linux',
+): 'none' | 'copied' | 'downloading' | 'installFailed' | 'ready' | 'error' | 'available' {
+  if (!view.update) return 'none';
+  if (linux && view.copied) return 'copied';
+  if (view.progress) return 'downloading';
+  if (view.path) return view.error ? 'installFailed' : 'ready';
+  if (view.error) return 'error';
+  return 'available';
+}
+
+const NO_UPDATE: UpdateView = {
+  update: null,
+  progress: null,
+  path: null,
+  error: null,
+  mode: 'manual',
+  applying: false,
+  copied: false,
+  start() {},
+  open() {},
+  apply() {},
+};
+
+/** The update store: no update is offered until it lands. */
+export const useUpdate = (): UpdateView => NO_UPDATE;
+
+/** The worktree clean-up window: opened by the git panel once it lands. */
+export const openWorktreeCleanup = (): void => {};
