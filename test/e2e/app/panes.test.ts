@@ -26,6 +26,7 @@ interface PageWindow {
   ixa: IxaApi;
   __ixa: {
     useIxa: { getState(): StoreLike; setState(patch: unknown): void };
+    dialogs(): Promise<{ openServerProjectDialog(): Promise<void>; newScratchFile(): Promise<void> }>;
     client: {
       prompt(id: string, text: string): Promise<void>;
       createSession(): Promise<{ id: string }>;
@@ -90,6 +91,7 @@ describe('the sessions pane', () => {
     await row.waitFor({ timeout: 15_000 });
     await expect.poll(() => row.getAttribute('data-active')).toBe('1');
     await shoot(page, pane(), 'sessions');
+    await shoot(page, page.locator('[data-session-summary]'), 'summary');
   });
 
   it('renames, pins and deletes the chat with its inline question', async () => {
@@ -219,3 +221,40 @@ function freePort(): Promise<number> {
     });
   });
 }
+
+describe('the project dialogs', () => {
+  it('walks the server dialog up to the open, which this build refuses in words', async () => {
+    void page.evaluate(() => window.__ixa.dialogs().then((dialogs) => dialogs.openServerProjectDialog()));
+    const dialog = page.locator('[data-server-dialog]');
+    await dialog.waitFor();
+    await dialog.locator('[data-server-field]').fill('-oProxyCommand=sh');
+    expect(await dialog.locator('[data-server-connect]').isDisabled()).toBe(true);
+    await dialog.locator('[data-server-field]').fill('root@127.0.0.1');
+    await shoot(page, dialog, 'server');
+    await dialog.locator('[data-server-connect]').click();
+    await expect
+      .poll(() => dialog.locator('[data-failure]').textContent(), { timeout: 10_000 })
+      .toBe('projects on a server are not available in this build');
+    await shoot(page, dialog, 'server-refused');
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+  });
+
+  it('makes a scratch file of a typed language in the Default project, which then lists the other project', async () => {
+    void page.evaluate(() => window.__ixa.dialogs().then((dialogs) => dialogs.newScratchFile()));
+    const picker = page.locator('[data-scratch-picker]');
+    await picker.waitFor();
+    await page.keyboard.type('golang');
+    await expect.poll(() => picker.getByRole('option').allTextContents()).toHaveLength(2);
+    await shoot(page, page.getByRole('dialog'), 'scratch');
+    await page.keyboard.press('Enter');
+    const defaultDir = join(app.home, 'Corvane', 'Default');
+    await waitUntil(async () => (await store()).project?.directory === defaultDir, 20_000, 'the Default project');
+    await waitUntil(async () => existsSync(join(defaultDir, 'scratch.go')), 10_000, 'the scratch file');
+    const other = page.locator(`[data-sessions-pane] [data-other-project="${project}"]`);
+    await other.waitFor({ timeout: 70_000 });
+    await other.locator('div').first().click();
+    await shoot(page, page.locator('[data-sessions-pane]'), 'sessions-other-projects');
+    await shoot(page, page.locator('[data-files-pane]'), 'files-default');
+  }, 90_000);
+});

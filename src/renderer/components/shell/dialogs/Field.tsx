@@ -29,7 +29,15 @@ export function Field({
   );
 }
 
-export function FailureBox({ title, detail }: { title?: ReactNode; detail?: string }) {
+export function FailureBox({
+  title,
+  detail,
+  mono = true,
+}: {
+  title?: ReactNode;
+  detail?: string;
+  mono?: boolean;
+}) {
   return (
     <div
       data-failure=""
@@ -39,7 +47,13 @@ export function FailureBox({ title, detail }: { title?: ReactNode; detail?: stri
       <Icon icon={AlertTriangle} size={15} className="mt-px shrink-0" />
       <div className="min-w-0 select-text">
         {title && <div className="font-medium">{title}</div>}
-        {detail && <pre className="mt-1 whitespace-pre-wrap break-words font-mono text-xs">{detail}</pre>}
+        {detail && (
+          <div
+            className={cn('whitespace-pre-wrap break-words', title && 'mt-1', mono && 'font-mono text-xs')}
+          >
+            {detail}
+          </div>
+        )}
       </div>
     </div>
   );

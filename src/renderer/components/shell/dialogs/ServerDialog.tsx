@@ -328,7 +328,7 @@ export function ServerForm({ reference, done }: { reference?: string; done: () =
         </div>
       )}
 
-      {error && <FailureBox detail={error} />}
+      {error && <FailureBox detail={error} mono={false} />}
 
       <div className="flex justify-end gap-2">
         {step.kind === 'server' && (
