@@ -175,6 +175,16 @@ describe('the files pane', () => {
     await row('docs/').waitFor({ timeout: 15_000 });
     await shoot(page, pane(), 'files-outside');
   });
+
+  it('moves a file by dragging it onto a folder, and puts it back with the toast’s undo', async () => {
+    await row('src/outside.ts').dragTo(row('docs/'));
+    await row('docs/outside.ts').waitFor({ timeout: 10_000 });
+    expect(existsSync(join(project, 'docs/outside.ts'))).toBe(true);
+    expect(existsSync(join(project, 'src/outside.ts'))).toBe(false);
+    await page.getByRole('button', { name: /Undo|Отменить/ }).click();
+    await row('src/outside.ts').waitFor({ timeout: 10_000 });
+    expect(existsSync(join(project, 'src/outside.ts'))).toBe(true);
+  });
 });
 
 describe('the background tasks pane', () => {
@@ -249,7 +259,11 @@ describe('the project dialogs', () => {
     await shoot(page, page.getByRole('dialog'), 'scratch');
     await page.keyboard.press('Enter');
     const defaultDir = join(app.home, 'Corvane', 'Default');
-    await waitUntil(async () => (await store()).project?.directory === defaultDir, 20_000, 'the Default project');
+    await waitUntil(
+      async () => (await store()).project?.directory === defaultDir,
+      20_000,
+      'the Default project',
+    );
     await waitUntil(async () => existsSync(join(defaultDir, 'scratch.go')), 10_000, 'the scratch file');
     const other = page.locator(`[data-sessions-pane] [data-other-project="${project}"]`);
     await other.waitFor({ timeout: 70_000 });

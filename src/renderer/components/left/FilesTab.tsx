@@ -1,5 +1,6 @@
 import { ChevronsDownUp, ChevronsUpDown, Crosshair, FolderOpen, FolderX, Inbox } from 'lucide-react';
 import {
+  type DragEvent,
   type KeyboardEvent,
   type MouseEvent,
   useCallback,
@@ -11,9 +12,11 @@ import {
 import { useTranslation } from 'react-i18next';
 import '../../lib/i18n/panes';
 import { client } from '../../lib/engine/client';
+import { ixaApi } from '../../lib/ixa';
 import { useIxa } from '../../store';
 import { useKeyLabel } from '../../store/commands';
 import { IconButton } from '../../ui/core/buttons';
+import { cn } from '../../ui/core/cn';
 import { useContextMenu } from '../../ui/core/Menu';
 import { FileTypeIcon, FolderIcon } from '../../ui/core/marks';
 import { PaneHeader } from '../../ui/core/panels/panes';
@@ -21,7 +24,7 @@ import { TreeRow } from '../../ui/core/rows';
 import { EmptyState } from '../../ui/core/states';
 import { folderName, useIsDefaultProject } from './defaultProject';
 import { FileMenu } from './files/FileMenu';
-import { type FileTarget, fileActions } from './files/fileActions';
+import { canDropAll, type FileTarget, fileActions } from './files/fileActions';
 import {
   ancestors,
   badgesOf,
@@ -45,6 +48,8 @@ import { onTreeChange } from './seams';
 // shared file actions behind its menu and keys.
 
 const isMod = (e: { metaKey: boolean; ctrlKey: boolean }) => e.metaKey || e.ctrlKey;
+export const TREE_DRAG_TYPE = 'application/x-corvane-tree-path';
+const HOVER_OPEN_MS = 600;
 const bare = (path: string) => path.replace(/\/$/, '');
 
 async function listFolder(path: string, directory: string): Promise<TreeNode[]> {
@@ -78,6 +83,9 @@ export function FilesTab() {
   const [badges, setBadges] = useState<Map<string, string>>(() => new Map());
   const [restoredFor, setRestoredFor] = useState<string | null>(null);
   const [expanding, setExpanding] = useState(false);
+  const [dragged, setDragged] = useState<string[] | null>(null);
+  const [dropAt, setDropAt] = useState<string | null>(null);
+  const hoverOpen = useRef<ReturnType<typeof setTimeout> | null>(null);
   const tree = useRef<HTMLDivElement>(null);
   const menu = useContextMenu<{ target: FileTarget; selection?: FileTarget[] }>();
   const live = useRef({ directory, children });
@@ -187,6 +195,19 @@ export function FilesTab() {
     row?.scrollIntoView?.({ block: 'nearest' });
   }, [selected, rows]);
 
+  // A closed folder under a drag opens after a while; another target or a change of the open set restarts it.
+  useEffect(() => {
+    if (dropAt === null || dropAt === '' || expanded.has(dropAt)) return;
+    const folder = dropAt;
+    hoverOpen.current = setTimeout(() => {
+      setExpanded((set) => new Set(set).add(folder));
+      if (!Array.isArray(live.current.children.get(folder))) read(folder);
+    }, HOVER_OPEN_MS);
+    return () => {
+      if (hoverOpen.current) clearTimeout(hoverOpen.current);
+    };
+  }, [dropAt, expanded, read]);
+
   if (!directory) return null;
   const rootTarget: FileTarget = { path: '', absolute: directory, name: project?.name ?? '', dir: true };
   const visible = (path: string | null) => rows.findIndex((row) => row.node.path === path);
@@ -238,6 +259,57 @@ export function FilesTab() {
       ...(group ? { selection: targetsOf(targetRows()) } : {}),
     });
   };
+
+  const endDrag = () => {
+    setDragged(null);
+    setDropAt(null);
+  };
+
+  const startDrag = (e: DragEvent, row: VisibleRow) => {
+    const group = chosen.has(row.node.path) && chosen.size > 1;
+    const paths = group ? targetRows().map((r) => r.node.path) : [row.node.path];
+    if (!group) setSelected(row.node.path);
+    e.dataTransfer.setData(TREE_DRAG_TYPE, paths.join('\n'));
+    e.dataTransfer.setData('text/plain', paths.map(bare).join('\n'));
+    e.dataTransfer.effectAllowed = 'copyMove';
+    setDragged(paths);
+  };
+
+  const ownDrag = (e: DragEvent) => dragged !== null && e.dataTransfer.types.includes(TREE_DRAG_TYPE);
+  const fromSystem = (e: DragEvent) => !ownDrag(e) && e.dataTransfer.types.includes('Files');
+
+  const dragOver = (e: DragEvent, dest: string) => {
+    const own = ownDrag(e);
+    if (!own && !fromSystem(e)) return;
+    e.stopPropagation();
+    const mode = !own || e.altKey ? 'copy' : 'move';
+    if (own && !canDropAll(dragged!, dest, mode)) {
+      e.dataTransfer.dropEffect = 'none';
+      setDropAt(null);
+      return;
+    }
+    e.preventDefault();
+    e.dataTransfer.dropEffect = mode;
+    setDropAt(dest);
+  };
+
+  const dropOn = (e: DragEvent, dest: string) => {
+    const own = ownDrag(e);
+    if (!own && !fromSystem(e)) return;
+    e.preventDefault();
+    e.stopPropagation();
+    const paths = dragged;
+    endDrag();
+    if (own && paths) {
+      void actions.drop(paths, dest, e.altKey ? 'copy' : 'move');
+      return;
+    }
+    const files = ixaApi()?.files;
+    const sources = [...e.dataTransfer.files].map((file) => files?.pathFor(file) ?? '').filter(Boolean);
+    void actions.importFrom(sources, dest);
+  };
+
+  const destOf = (row: VisibleRow) => (row.node.type === 'directory' ? row.node.path : row.parent);
 
   const locate = () => {
     if (!editorFile) return;
@@ -424,8 +496,17 @@ export function FilesTab() {
         role="tree"
         tabIndex={0}
         data-tree-group=""
+        data-drop-target={dropAt === '' ? '1' : undefined}
         onKeyDown={onKey}
-        className="min-h-0 flex-1 overflow-y-auto px-1.5 pb-2 outline-none"
+        onDragOver={(e) => dragOver(e, '')}
+        onDrop={(e) => dropOn(e, '')}
+        onDragLeave={(e) => {
+          if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setDropAt(null);
+        }}
+        className={cn(
+          'min-h-0 flex-1 overflow-y-auto px-1.5 pb-2 outline-none',
+          dropAt === '' && 'bg-sel-quiet',
+        )}
       >
         {rows.map((row) => (
           <FileRow
@@ -436,8 +517,13 @@ export function FilesTab() {
             open={expanded.has(row.node.path)}
             listing={children.get(row.node.path)}
             selected={chosen.has(row.node.path)}
+            dropTarget={row.node.type === 'directory' && dropAt === row.node.path}
             onClick={(e) => onRowClick(e, row)}
             onContextMenu={(e) => onRowMenu(e, row)}
+            onDragStart={(e) => startDrag(e, row)}
+            onDragEnd={endDrag}
+            onDragOver={(e) => dragOver(e, destOf(row))}
+            onDrop={(e) => dropOn(e, destOf(row))}
           />
         ))}
         <OutsideFiles />
@@ -467,8 +553,13 @@ function FileRow({
   open,
   listing,
   selected,
+  dropTarget,
   onClick,
   onContextMenu,
+  onDragStart,
+  onDragEnd,
+  onDragOver,
+  onDrop,
 }: {
   row: VisibleRow;
   status: string | undefined;
@@ -476,8 +567,13 @@ function FileRow({
   open: boolean;
   listing: Listing | undefined;
   selected: boolean;
+  dropTarget: boolean;
   onClick: (e: MouseEvent) => void;
   onContextMenu: (e: MouseEvent) => void;
+  onDragStart: (e: DragEvent) => void;
+  onDragEnd: () => void;
+  onDragOver: (e: DragEvent) => void;
+  onDrop: (e: DragEvent) => void;
 }) {
   const { t } = useTranslation('left');
   const { node, depth } = row;
@@ -506,8 +602,14 @@ function FileRow({
         changed={changed}
         ignored={node.ignored}
         selected={selected}
+        dropTarget={dropTarget}
+        draggable
         onClick={onClick}
         onContextMenu={onContextMenu}
+        onDragStart={onDragStart}
+        onDragEnd={onDragEnd}
+        onDragOver={onDragOver}
+        onDrop={onDrop}
       />
       {dir && open && (listing === undefined || listing === 'loading') && (
         <div className="text-fg-4 text-sm leading-6" style={pad}>

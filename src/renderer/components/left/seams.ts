@@ -139,3 +139,13 @@ export const useUpdate = (): UpdateView => NO_UPDATE;
 
 /** The worktree clean-up window: opened by the git panel once it lands. */
 export const openWorktreeCleanup = (): void => {};
+
+/** The editor's part in file moves: unsaved buffers written first, and tabs that follow their files. */
+export const editorFiles = {
+  /** Writes every unsaved buffer; nothing is unsaved without an editor. */
+  flushAll: async (): Promise<void> => {},
+  /** Tabs of the old absolute path, or under the old folder, now address the new one. */
+  moved: (_from: string, _to: string): void => {},
+  /** Tabs of the path, or under it, close. */
+  removed: (_path: string): void => {},
+};

@@ -1,12 +1,14 @@
 import type { TFunction } from 'i18next';
 import { createStore } from 'zustand/vanilla';
 import { handlerMessage } from '#shared/ipc/remoteError';
+import { toAbsolute } from '../../../lib/editorWorkspace';
 import { ixaApi } from '../../../lib/ixa';
 import { useIxa } from '../../../store';
 import { hookOf } from '../../../store/hook';
 import { neighbours } from '../../../store/neighbours';
 import { ask } from '../../../ui/core/dialogs';
 import { toast } from '../../../ui/core/toast';
+import { editorFiles } from '../seams';
 import {
   duplicateName,
   folderOf,
@@ -50,10 +52,51 @@ export const useFileClipboard = hookOf(
 const many = (targets: FileTarget | FileTarget[]) => (Array.isArray(targets) ? targets : [targets]);
 const bare = (path: string) => path.replace(/\/$/, '');
 
+/** A drop that would put a folder into itself or below it. */
+export function intoItself(path: string, dest: string): boolean {
+  return path.endsWith('/') && dest.startsWith(path);
+}
+
+/** A row may go to the folder: not into itself, and for a move not where it already is. */
+export function canDrop(path: string, dest: string, mode: FileClipboard['mode']): boolean {
+  if (intoItself(path, dest)) return false;
+  return mode === 'copy' || parentOf(path) !== dest;
+}
+
+/** Nothing moves when one row would go into itself, or when no row would change its place. */
+export function canDropAll(paths: readonly string[], dest: string, mode: FileClipboard['mode']): boolean {
+  if (paths.some((path) => intoItself(path, dest))) return false;
+  return paths.some((path) => canDrop(path, dest, mode));
+}
+
 export function fileActions(t: TFunction, hooks: TreeHooks) {
   const files = () => ixaApi()?.files;
   const fail = (title: string, error: unknown) => toast.error(t(title), { sub: handlerMessage(error) });
   const openFile = (path: string) => useIxa.getState().openEditor({ kind: 'file', file: path });
+  const absolute = (path: string) => toAbsolute(bare(path), useIxa.getState().project?.directory ?? '');
+
+  /** Pastes, drops and undoes: a move writes unsaved buffers first, and tabs follow what moved. */
+  async function transfer(paths: string[], dest: string, mode: FileClipboard['mode'], failedTitle: string) {
+    try {
+      if (mode === 'move') await editorFiles.flushAll();
+      const made = ((await files()?.paste(paths.map(bare), dest, mode)) as string[] | undefined) ?? [];
+      if (mode === 'move') {
+        paths.forEach((path, index) => {
+          if (made[index]) editorFiles.moved(absolute(path), absolute(made[index]!));
+        });
+      }
+      const last = made[made.length - 1];
+      const lastDir = paths[paths.length - 1]?.endsWith('/');
+      hooks.reload(
+        [dest, ...(mode === 'move' ? paths.map(parentOf) : [])],
+        last ? (lastDir ? `${last}/` : last) : undefined,
+      );
+      return made;
+    } catch (error) {
+      fail(failedTitle, error);
+      return null;
+    }
+  }
 
   async function create(target: FileTarget, kind: 'file' | 'directory') {
     const folder = folderOf(target);
@@ -95,7 +138,9 @@ export function fileActions(t: TFunction, hooks: TreeHooks) {
     });
     if (name === undefined || name.trim() === target.name) return;
     try {
+      await editorFiles.flushAll();
       const made = String(await files()?.rename(bare(target.path), name.trim()));
+      editorFiles.moved(absolute(target.path), absolute(made));
       hooks.reload([parentOf(target.path)], target.dir ? `${made}/` : made);
     } catch (error) {
       fail('fmRenameFailed', error);
@@ -135,6 +180,7 @@ export function fileActions(t: TFunction, hooks: TreeHooks) {
     if (!sure) return;
     try {
       await files()?.trash(list.map((target) => bare(target.path)));
+      for (const target of list) editorFiles.removed(absolute(target.path));
       hooks.reload([...new Set(list.map((target) => parentOf(target.path)))]);
     } catch (error) {
       fail('fmDeleteFailed', error);
@@ -149,16 +195,58 @@ export function fileActions(t: TFunction, hooks: TreeHooks) {
   async function paste(target: FileTarget) {
     const clip = useFileClipboard.getState().clip;
     if (!clip) return;
-    const dest = folderOf(target);
+    const made = await transfer(clip.paths, folderOf(target), clip.mode, 'fmPasteFailed');
+    if (made && clip.mode === 'move') useFileClipboard.getState().set(null);
+  }
+
+  /** The end of a drag of tree rows onto a folder: a move with undo, or a copy. */
+  async function drop(paths: string[], dest: string, mode: FileClipboard['mode']) {
+    if (!canDropAll(paths, dest, mode)) return;
+    const rows = topLevel(paths).filter((path) => canDrop(path, dest, mode));
+    const made = await transfer(rows, dest, mode, mode === 'move' ? 'fmMoveFailed' : 'fmPasteFailed');
+    if (!made || mode === 'copy') return;
+    const moved = rows.flatMap((path, index) =>
+      made[index]
+        ? [{ from: parentOf(path), to: path.endsWith('/') ? `${made[index]}/` : made[index]! }]
+        : [],
+    );
+    if (moved.length === 0) return;
+    const id = toast.success(dest ? t('fmMovedTo', { dest: bare(dest) }) : t('fmMovedToRoot'), {
+      sub: moved.length === 1 ? bare(moved[0]!.to) : t('fmItems', { count: moved.length }),
+      actions: [
+        {
+          label: t('fmUndo'),
+          onClick: () => {
+            toast.dismiss(id);
+            void undo(moved);
+          },
+        },
+      ],
+    });
+  }
+
+  async function undo(moved: { from: string; to: string }[]) {
+    const byFolder = new Map<string, string[]>();
+    for (const { from, to } of moved) byFolder.set(from, [...(byFolder.get(from) ?? []), to]);
+    for (const [folder, paths] of byFolder) {
+      if (!(await transfer(paths, folder, 'move', 'fmMoveFailed'))) return;
+    }
+  }
+
+  /** Files and folders dropped from the system's file manager, copied in under free names. */
+  async function importFrom(sources: string[], dest: string) {
+    if (sources.length === 0) {
+      toast.error(t('fmImportUnreadable'));
+      return;
+    }
     try {
-      const made = (await files()?.paste(clip.paths.map(bare), dest, clip.mode)) as string[] | undefined;
-      const moved = clip.mode === 'move' ? clip.paths.map(parentOf) : [];
-      const last = made?.[made.length - 1];
-      const lastDir = clip.paths[clip.paths.length - 1]?.endsWith('/');
-      hooks.reload([dest, ...moved], last ? (lastDir ? `${last}/` : last) : undefined);
-      if (clip.mode === 'move') useFileClipboard.getState().set(null);
+      const made = ((await files()?.import(sources, dest)) as string[] | undefined) ?? [];
+      hooks.reload([dest]);
+      toast.success(t('fmImported', { count: made.length, dest: dest ? bare(dest) : t('fmRootName') }), {
+        ...(made.length === 1 ? { sub: made[0] } : {}),
+      });
     } catch (error) {
-      fail('fmPasteFailed', error);
+      fail('fmImportFailed', error);
     }
   }
 
@@ -218,6 +306,8 @@ export function fileActions(t: TFunction, hooks: TreeHooks) {
     cut: (targets: FileTarget | FileTarget[]) => setClip(targets, 'move'),
     copy: (targets: FileTarget | FileTarget[]) => setClip(targets, 'copy'),
     paste,
+    drop,
+    importFrom,
     copyText: (text: string) => void copyText(text).catch(() => {}),
     addToChat,
     reveal,
