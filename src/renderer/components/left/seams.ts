@@ -149,3 +149,16 @@ export const editorFiles = {
   /** Tabs of the path, or under it, close. */
   removed: (_path: string): void => {},
 };
+
+/** The git store's file operations: the least real call, its result display not built yet. */
+export const gitFiles = {
+  run: async (name: 'addFiles' | 'rollbackFiles', files: string[]): Promise<{ ok: boolean }> => {
+    const answer = (await ixaApi()?.git.op(name, { files })) as { ok?: unknown } | undefined;
+    return { ok: answer?.ok === true };
+  },
+};
+
+/** The editor's saved find-in-files options: written back with a folder scope once the editor lands. */
+export const findOptions = {
+  scopeTo: (_directory: string): void => {},
+};

@@ -4,14 +4,19 @@ import {
   CopyPlus,
   FilePlus,
   FolderOpen,
+  GitBranch,
   MessageSquarePlus,
   Pencil,
   Scissors,
+  Search,
   Terminal,
   Trash2,
 } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import '../../../lib/i18n/panes';
+import { formatKeystroke, parseKeystroke } from '../../../lib/keymap/keystroke';
+import { useIxa } from '../../../store';
+import { platform, useKeyLabel } from '../../../store/commands';
 import type { Point } from '../../../ui/core/floating';
 import { Menu, MenuItem, MenuSeparator, MenuSub } from '../../../ui/core/Menu';
 import { type FileActions, type FileTarget, useFileClipboard } from './fileActions';
@@ -33,6 +38,11 @@ const bare = (path: string) => path.replace(/\/$/, '');
 export function FileMenu({ at, target, selection, close, actions, remote }: FileMenuProps) {
   const { t } = useTranslation('left');
   const clip = useFileClipboard((s) => s.clip);
+  const repo = useIxa((s) => Boolean(s.branch));
+  const findKey = useKeyLabel('search.inFiles');
+  const mac = platform() === 'mac';
+  const key = (stroke: string) =>
+    formatKeystroke(parseKeystroke(stroke.replace('Mod', mac ? 'Meta' : 'Ctrl')), platform());
   if (!target) return null;
   const run = (operation: () => unknown) => () => {
     close();
@@ -73,24 +83,35 @@ export function FileMenu({ at, target, selection, close, actions, remote }: File
         {t('fmAddToChat')}
       </MenuItem>
       <MenuSeparator />
-      <MenuItem icon={Scissors} onClick={run(() => actions.cut(target))}>
+      <MenuItem icon={Scissors} kbd={key('Mod+KeyX')} onClick={run(() => actions.cut(target))}>
         {t('fmCut')}
       </MenuItem>
-      <MenuItem icon={Copy} onClick={run(() => actions.copy(target))}>
+      <MenuItem icon={Copy} kbd={key('Mod+KeyC')} onClick={run(() => actions.copy(target))}>
         {t('fmCopy')}
       </MenuItem>
       <MenuSub label={t('fmCopyPath')}>
-        <MenuItem onClick={run(() => actions.copyText(bare(target.absolute)))}>
+        <MenuItem kbd={key('Mod+Shift+KeyC')} onClick={run(() => actions.copyText(bare(target.absolute)))}>
           {t('fmPathAbsolute')}
         </MenuItem>
-        <MenuItem onClick={run(() => actions.copyText(bare(target.path)))}>{t('fmPathProject')}</MenuItem>
+        <MenuItem kbd={key('Mod+Alt+Shift+KeyC')} onClick={run(() => actions.copyText(bare(target.path)))}>
+          {t('fmPathProject')}
+        </MenuItem>
         <MenuItem onClick={run(() => actions.copyText(target.name))}>{t('fmPathName')}</MenuItem>
         <MenuItem onClick={run(() => actions.copyText(`@${bare(target.path)}`))}>
           {t('fmPathMention')}
         </MenuItem>
       </MenuSub>
-      <MenuItem icon={ClipboardPaste} disabled={!clip} onClick={run(() => actions.paste(target))}>
+      <MenuItem
+        icon={ClipboardPaste}
+        kbd={key('Mod+KeyV')}
+        disabled={!clip}
+        onClick={run(() => actions.paste(target))}
+      >
         {t(clip?.mode === 'move' ? 'fmPasteMove' : 'fmPaste', { count: clip?.paths.length ?? 1 })}
+      </MenuItem>
+      <MenuSeparator />
+      <MenuItem icon={Search} kbd={findKey || undefined} onClick={run(() => actions.findIn(target))}>
+        {t(target.dir ? 'fmFindInDir' : 'fmFindNear')}
       </MenuItem>
       <MenuSeparator />
       <MenuItem
@@ -128,7 +149,24 @@ export function FileMenu({ at, target, selection, close, actions, remote }: File
           </MenuItem>
         )}
       </MenuSub>
-      <MenuItem onClick={run(() => actions.gitIgnore(target))}>{t('fmGitIgnore')}</MenuItem>
+      {repo ? (
+        <MenuSub label="Git" icon={GitBranch}>
+          <MenuItem onClick={run(() => actions.gitAdd(target))}>Add</MenuItem>
+          <MenuItem disabled={!target.dir && !target.status} onClick={run(() => actions.gitRollback(target))}>
+            Rollback…
+          </MenuItem>
+          {!target.dir && (
+            <MenuItem disabled={!target.status} onClick={run(() => actions.gitDiff(target))}>
+              Show Diff
+            </MenuItem>
+          )}
+          {!target.dir && (
+            <MenuItem onClick={run(() => actions.gitBlame(target))}>Annotate with Git Blame</MenuItem>
+          )}
+          <MenuSeparator />
+          <MenuItem onClick={run(() => actions.gitIgnore(target))}>{t('fmGitIgnore')}</MenuItem>
+        </MenuSub>
+      ) : null}
     </Menu>
   );
 }

@@ -6,9 +6,11 @@ import { ixaApi } from '../../../lib/ixa';
 import { useIxa } from '../../../store';
 import { hookOf } from '../../../store/hook';
 import { neighbours } from '../../../store/neighbours';
+import { useSearch } from '../../../store/search';
+import { switchView } from '../../../store/viewSwitch';
 import { ask } from '../../../ui/core/dialogs';
 import { toast } from '../../../ui/core/toast';
-import { editorFiles } from '../seams';
+import { editorFiles, findOptions, gitFiles } from '../seams';
 import {
   duplicateName,
   folderOf,
@@ -281,6 +283,41 @@ export function fileActions(t: TFunction, hooks: TreeHooks) {
     }
   }
 
+  function findIn(target: FileTarget) {
+    findOptions.scopeTo(bare(absolute(folderOf(target))));
+    useSearch.getState().show('findInFiles');
+  }
+
+  async function gitAdd(target: FileTarget) {
+    const { ok } = await gitFiles.run('addFiles', [bare(target.absolute)]).catch(() => ({ ok: false }));
+    if (ok) toast.success(t('fmGitAdded'), { sub: bare(target.path) });
+  }
+
+  async function gitRollback(target: FileTarget) {
+    const sure = await ask.confirm({
+      title: t('fmRollbackTitle'),
+      subject: bare(target.path),
+      message: t('fmRollbackText'),
+      okLabel: 'Rollback',
+      danger: true,
+    });
+    if (!sure) return;
+    const { ok } = await gitFiles.run('rollbackFiles', [bare(target.absolute)]).catch(() => ({ ok: false }));
+    if (ok) hooks.reload([parentOf(target.path)]);
+  }
+
+  function gitDiff(target: FileTarget) {
+    const changed = useIxa.getState().vcsStatus.map((entry) => entry.file);
+    const file = bare(target.path);
+    neighbours.git.openDiff(file, changed.includes(file) ? changed : [file, ...changed]);
+    switchView('git');
+  }
+
+  function gitBlame(target: FileTarget) {
+    openFile(target.path);
+    useIxa.setState({ blame: true });
+  }
+
   /** A terminal tab in the target's folder, the drawer opened. */
   function terminal(target: FileTarget) {
     const abs = bare(target.absolute);
@@ -313,6 +350,11 @@ export function fileActions(t: TFunction, hooks: TreeHooks) {
     reveal,
     openDefault,
     terminal,
+    findIn,
+    gitAdd,
+    gitRollback,
+    gitDiff,
+    gitBlame,
     gitIgnore,
   };
 }
