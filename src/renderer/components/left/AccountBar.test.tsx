@@ -80,4 +80,16 @@ describe('the account bar', () => {
     fireEvent.click(card('data-card-close')!);
     expect(fake.calls.map(([channel]) => channel)).toContain('disk.dismiss');
   });
+
+  it('shows the organisation’s refusal only while the account server answers', () => {
+    useAccount.setState({
+      info: { loggedIn: true, serverUnreachable: true, orgRefusal: { code: 'org_suspended' } },
+    });
+    render(<AccountBar />);
+    expect(card('data-net-outage')).toBeTruthy();
+    expect(card('data-org-refusal')).toBeNull();
+    act(() => useAccount.setState({ info: { loggedIn: true, orgRefusal: { code: 'org_suspended' } } }));
+    expect(card('data-org-refusal')?.getAttribute('data-org-refusal')).toBe('org_suspended');
+    expect(card('data-net-outage')).toBeNull();
+  });
 });

@@ -1,10 +1,13 @@
-import { ArrowUpCircle, CloudOff, Download, HardDrive, X } from 'lucide-react';
-import type { HTMLAttributes, ReactNode } from 'react';
+import { ArrowUpCircle, Building2, CloudOff, Download, HardDrive, X } from 'lucide-react';
+import { type HTMLAttributes, type ReactNode, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import '../../lib/i18n/frame';
 import '../../lib/i18n/panes';
 import { formatGiB } from '#shared/diskSpace';
+import type { OrgRefusalCode } from '#shared/records';
 import { activeLanguage } from '../../lib/i18n';
 import { ixaApi } from '../../lib/ixa';
+import { orgRefusalKeys } from '../../lib/orgs/refusalKeys';
 import { useIxa } from '../../store';
 import { useAccount } from '../../store/account';
 import { Button, IconButton } from '../../ui/core/buttons';
@@ -125,6 +128,42 @@ export function NetCard({
           {t('vpn:netHaveVpn')}
         </Button>
       )}
+    </UpdateCard>
+  );
+}
+
+/** Signing in again for a former member; reading the account again for a suspended organisation. */
+async function actOnOrgRefusal(code: OrgRefusalCode): Promise<void> {
+  if (code === 'not_a_member') await ixaApi()?.auth.logout();
+  else await useAccount.getState().refresh();
+}
+
+export function OrgRefusalCard() {
+  const { t } = useTranslation('orgs');
+  const refusal = useAccount((s) => (s.info?.serverUnreachable ? undefined : s.info?.orgRefusal)) as
+    | { code: OrgRefusalCode }
+    | undefined;
+  const [busy, setBusy] = useState(false);
+  if (!refusal) return null;
+  const keys = orgRefusalKeys(refusal.code);
+  const act = () => {
+    setBusy(true);
+    actOnOrgRefusal(refusal.code)
+      .catch(() => {})
+      .finally(() => setBusy(false));
+  };
+  return (
+    <UpdateCard
+      icon={Building2}
+      tone="error"
+      wrap
+      title={t(keys.title)}
+      text={t(keys.text)}
+      data-org-refusal={refusal.code}
+    >
+      <Button size="xs" disabled={busy} onClick={act}>
+        {busy ? t('checking') : t(keys.action)}
+      </Button>
     </UpdateCard>
   );
 }
@@ -270,6 +309,7 @@ export function AccountBar() {
           </Button>
         </NetCard>
       )}
+      <OrgRefusalCard />
       <DiskCard />
       <UpdateArea update={update} />
     </div>

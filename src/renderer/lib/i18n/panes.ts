@@ -169,6 +169,7 @@ export const panesBundle = {
       updFailed: 'Обновление не загрузилось',
       updRetry: 'Повторить',
     },
+    orgs: { checking: 'Проверяем…' },
     vpn: {
       netVpnBlockTitle: 'VPN закрывает путь к серверу',
       netVpnBlockText: 'Включённый VPN не пропускает соединение с сервером агента.',
@@ -472,6 +473,7 @@ export const panesBundle = {
       updFailed: 'The update did not download',
       updRetry: 'Retry',
     },
+    orgs: { checking: 'Checking…' },
     vpn: {
       netVpnBlockTitle: 'A VPN blocks the way to the server',
       netVpnBlockText: 'The VPN that is on lets no connection through to the agent’s server.',
