@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { createStore } from 'zustand/vanilla';
 import type { DiskState } from '#shared/records';
 import type { StatusMap } from '../../lib/engine/records';
@@ -7,6 +7,8 @@ import { useIxa } from '../../store';
 import { useAccount } from '../../store/account';
 import { hookOf } from '../../store/hook';
 import { neighbours } from '../../store/neighbours';
+import { eventLog } from '../../ui/core/eventLog';
+import { openWorktreeCleanup } from './seams';
 
 // The window's network diagnosis and disk watch, fed from the main process by two watchers the
 // main window's shell mounts once: the first state asked, then every pushed change.
@@ -91,9 +93,13 @@ export function useVpnWatch(): void {
   }, []);
 }
 
-export function useDiskWatch(openCleanup: (how: unknown) => void): void {
-  const opener = useRef(openCleanup);
-  opener.current = openCleanup;
+/** A clicked clean-up notification: "log" opens the event log, anything else the clean-up window. */
+function openCleanupFor(how: unknown): void {
+  if (how === 'log') eventLog.setOpen(true);
+  else openWorktreeCleanup();
+}
+
+export function useDiskWatch(): void {
   useEffect(() => {
     const api = ixaApi();
     if (!api?.disk) return;
@@ -102,7 +108,7 @@ export function useDiskWatch(openCleanup: (how: unknown) => void): void {
       .then((state) => live && state && useDisk.setState({ state: state as DiskState }))
       .catch(() => {});
     const offState = api.disk.onState((state) => useDisk.setState({ state: state as DiskState }));
-    const offOpen = api.worktreeCleanup?.onOpen((how) => opener.current(how));
+    const offOpen = api.worktreeCleanup?.onOpen(openCleanupFor);
     return () => {
       live = false;
       offState();
