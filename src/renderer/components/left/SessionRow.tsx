@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { useShallow } from 'zustand/react/shallow';
 import '../../lib/i18n/panes';
 import { elapsedClock } from '../../lib/elapsed';
+import { useTick } from '../../lib/elapsed/useTick';
 import type { EngineSession } from '../../lib/engine/records';
 import { activeLanguage } from '../../lib/i18n';
 import { journeys } from '../../lib/perf/journeys';
@@ -33,22 +34,12 @@ type Mode = 'view' | 'rename' | 'confirm';
 const LOUD: ReadonlySet<SessionBadge> = new Set(['running', 'waiting', 'failed', 'review']);
 const NOW_MS = 60_000;
 
-function useNow(running: boolean): number {
-  const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    if (!running) return;
-    const timer = setInterval(() => setNow(Date.now()), 1000);
-    return () => clearInterval(timer);
-  }, [running]);
-  return running ? now : Date.now();
-}
-
 /** The row's time label: the running turn's clock on the open chat, else when it last moved. */
 export function useRowTime(session: EngineSession, badge: SessionBadge, active: boolean): string {
   const { t } = useTranslation('left');
   const start = useIxa((s) => (active ? turnStart(s.stream) : undefined));
   const clock = active && badge === 'running' && start !== undefined;
-  const now = useNow(clock);
+  const now = useTick(clock);
   if (clock) return elapsedClock(now - start);
   if (now - session.time.updated < NOW_MS) return t('now');
   return sessionTime(session.time.updated, now, activeLanguage());

@@ -5,10 +5,12 @@ import '../../lib/i18n/panes';
 import { useShallow } from 'zustand/react/shallow';
 import type { Listener } from '#shared/records';
 import { elapsedClock } from '../../lib/elapsed';
+import { useTick } from '../../lib/elapsed/useTick';
 import { client } from '../../lib/engine/client';
 import type { EngineSession } from '../../lib/engine/records';
 import { activeLanguage, numberLocale } from '../../lib/i18n';
 import { ixaApi } from '../../lib/ixa';
+import { readText, writeText } from '../../lib/storage';
 import { type IxaState, useIxa } from '../../store';
 import { currentStep, sessionById, shownTitle, subagentTitle } from '../../store/selectors/sessions';
 import { openSettings } from '../../store/settingsWindow';
@@ -122,17 +124,6 @@ function useSessionInfo(id: string): EngineSession | null {
   return listed ?? read;
 }
 
-/** The time now, drawn again every second while `running`. */
-function useTick(running: boolean): number {
-  const [now, setNow] = useState(() => Date.now());
-  useEffect(() => {
-    if (!running) return;
-    const timer = setInterval(() => setNow(Date.now()), 1000);
-    return () => clearInterval(timer);
-  }, [running]);
-  return running ? now : Date.now();
-}
-
 function Section({ title, count, children }: { title: ReactNode; count: number; children: ReactNode }) {
   return (
     <section className="mb-2">
@@ -224,13 +215,7 @@ function AgentLine({ id }: { id: string }) {
 
 function Connectors({ services }: { services: Listener[] }) {
   const { t } = useTranslation('right');
-  const [open, setOpen] = useState(() => {
-    try {
-      return localStorage.getItem(FOLD_KEY) !== '0';
-    } catch {
-      return true;
-    }
-  });
+  const [open, setOpen] = useState(() => readText(FOLD_KEY) !== '0');
   const keys = useLiveKeys(services.some((row) => row.service === 'agentlink'));
   const locale = numberLocale(activeLanguage());
   const rows = connectorRows(services, keys, {
@@ -254,11 +239,7 @@ function Connectors({ services }: { services: Listener[] }) {
   const toggle = () => {
     const next = !open;
     setOpen(next);
-    try {
-      localStorage.setItem(FOLD_KEY, next ? '1' : '0');
-    } catch {
-      // The fold stays for this window only.
-    }
+    writeText(FOLD_KEY, next ? '1' : '0');
   };
   return (
     <div data-connectors="" className="shrink-0 border-line border-t px-3 pt-2">

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import {
   ancestors,
   badgesOf,
@@ -24,15 +24,9 @@ const node = (path: string): TreeNode => ({
   ignored: false,
 });
 
-function memory(initial: Record<string, string> = {}) {
-  const data = new Map(Object.entries(initial));
-  return {
-    getItem: (key: string) => data.get(key) ?? null,
-    setItem: (key: string, value: string) => void data.set(key, value),
-  } as unknown as Storage;
-}
-
 describe('the saved tree state', () => {
+  afterEach(() => localStorage.clear());
+
   it.each<[string | undefined, string | undefined, object]>([
     ['/p', undefined, { expanded: [], selected: null }],
     ['/p', 'not json', { expanded: [], selected: null }],
@@ -44,15 +38,14 @@ describe('the saved tree state', () => {
     ],
     [undefined, '{"expanded":["src/"]}', { expanded: [], selected: null }],
   ])('for %j reads %j as %j', (directory, stored, state) => {
-    const storage = memory(stored === undefined ? {} : { 'ixa.tree.v1:/p': stored });
-    expect(loadTreeState(directory, storage)).toEqual(state);
+    if (stored !== undefined) localStorage.setItem('ixa.tree.v1:/p', stored);
+    expect(loadTreeState(directory)).toEqual(state);
   });
 
   it('keeps each project’s own open folders and cursor', () => {
-    const storage = memory();
-    saveTreeState('/a', { expanded: ['src/'], selected: 'src/x.ts' }, storage);
-    saveTreeState('/b', { expanded: [], selected: null }, storage);
-    expect(loadTreeState('/a', storage)).toEqual({ expanded: ['src/'], selected: 'src/x.ts' });
+    saveTreeState('/a', { expanded: ['src/'], selected: 'src/x.ts' });
+    saveTreeState('/b', { expanded: [], selected: null });
+    expect(loadTreeState('/a')).toEqual({ expanded: ['src/'], selected: 'src/x.ts' });
   });
 });
 

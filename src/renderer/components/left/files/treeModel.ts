@@ -1,4 +1,5 @@
 import type { VcsFileStatus } from '../../../lib/engine/records';
+import { readJson, writeJson } from '../../../lib/storage';
 
 // The files tree's pure rules: tree paths, the saved state per project, flattening the listings
 // into visible rows, status marks, and the names the file prompts suggest and refuse.
@@ -28,44 +29,23 @@ export interface VisibleRow {
 export const TREE_KEY = 'ixa.tree.v1';
 export const EXPAND_ALL_MAX = 200;
 
-const EMPTY: TreeState = { expanded: [], selected: null };
+const empty = (): TreeState => ({ expanded: [], selected: null });
 
-export function loadTreeState(
-  directory: string | undefined,
-  storage: Storage | undefined = safeStorage(),
-): TreeState {
-  if (!directory || !storage) return { ...EMPTY, expanded: [] };
-  try {
-    const raw = storage.getItem(`${TREE_KEY}:${directory}`);
-    if (!raw) return { ...EMPTY, expanded: [] };
-    const parsed = JSON.parse(raw) as { expanded?: unknown; selected?: unknown };
-    const expanded = Array.isArray(parsed.expanded)
-      ? parsed.expanded.filter((entry): entry is string => typeof entry === 'string')
-      : [];
-    return { expanded, selected: typeof parsed.selected === 'string' ? parsed.selected : null };
-  } catch {
-    return { ...EMPTY, expanded: [] };
-  }
+export function loadTreeState(directory: string | undefined): TreeState {
+  if (!directory) return empty();
+  const stored = readJson(`${TREE_KEY}:${directory}`);
+  if (stored.kind !== 'value' || typeof stored.value !== 'object' || stored.value === null) return empty();
+  const { expanded, selected } = stored.value as { expanded?: unknown; selected?: unknown };
+  return {
+    expanded: Array.isArray(expanded)
+      ? expanded.filter((entry): entry is string => typeof entry === 'string')
+      : [],
+    selected: typeof selected === 'string' ? selected : null,
+  };
 }
 
-export function saveTreeState(
-  directory: string,
-  state: TreeState,
-  storage: Storage | undefined = safeStorage(),
-): void {
-  try {
-    storage?.setItem(`${TREE_KEY}:${directory}`, JSON.stringify(state));
-  } catch {
-    // A full or absent storage keeps the tree as it is now; nothing to report.
-  }
-}
-
-function safeStorage(): Storage | undefined {
-  try {
-    return localStorage;
-  } catch {
-    return undefined;
-  }
+export function saveTreeState(directory: string, state: TreeState): void {
+  writeJson(`${TREE_KEY}:${directory}`, state);
 }
 
 /** The folder path holding a path: the empty path for top-level entries. */

@@ -1,7 +1,14 @@
-import { describe, expect, it } from 'vitest';
-import { loadRecent, orderByRecent, rememberExt, SCRATCH_LANGUAGES, typedExt } from './scratchLanguages';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  loadRecent,
+  orderByRecent,
+  RECENT_KEY,
+  rememberExt,
+  SCRATCH_LANGUAGES,
+  typedExt,
+} from './scratchLanguages';
 
-const storing = (value: string | null) => ({ getItem: () => value });
+afterEach(() => localStorage.clear());
 
 describe('scratch languages', () => {
   it.each([
@@ -41,6 +48,7 @@ describe('scratch languages', () => {
     ['{"a":1}', []],
     ['["md", 3, "py"]', ['md', 'py']],
   ])('reads the stored %j as %j', (stored, list) => {
-    expect(loadRecent(storing(stored))).toEqual(list);
+    if (stored !== null) localStorage.setItem(RECENT_KEY, stored);
+    expect(loadRecent()).toEqual(list);
   });
 });

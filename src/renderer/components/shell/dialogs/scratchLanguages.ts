@@ -1,3 +1,5 @@
+import { readJson, writeJson } from '../../../lib/storage';
+
 // The languages a scratch file is offered in, the person's last picks on top, and the rule for a
 // typed extension, which is the main process's own for "scratch.create".
 
@@ -77,32 +79,12 @@ export function rememberExt(recent: readonly string[], ext: string, max = RECENT
   return [ext, ...recent.filter((entry) => entry !== ext)].slice(0, max);
 }
 
-export function loadRecent(storage: Pick<Storage, 'getItem'> | undefined = safeStorage()): string[] {
-  try {
-    const raw = storage?.getItem(RECENT_KEY);
-    if (!raw) return [];
-    const parsed: unknown = JSON.parse(raw);
-    return Array.isArray(parsed) ? parsed.filter((entry): entry is string => typeof entry === 'string') : [];
-  } catch {
-    return [];
-  }
+export function loadRecent(): string[] {
+  const stored = readJson(RECENT_KEY);
+  if (stored.kind !== 'value' || !Array.isArray(stored.value)) return [];
+  return stored.value.filter((entry): entry is string => typeof entry === 'string');
 }
 
-export function saveRecent(
-  list: readonly string[],
-  storage: Pick<Storage, 'setItem'> | undefined = safeStorage(),
-): void {
-  try {
-    storage?.setItem(RECENT_KEY, JSON.stringify(list));
-  } catch {
-    // The picks stay unremembered; the file is made all the same.
-  }
-}
-
-function safeStorage(): Storage | undefined {
-  try {
-    return localStorage;
-  } catch {
-    return undefined;
-  }
+export function saveRecent(list: readonly string[]): void {
+  writeJson(RECENT_KEY, list);
 }
