@@ -92,4 +92,23 @@ describe('the account bar', () => {
     expect(card('data-org-refusal')?.getAttribute('data-org-refusal')).toBe('org_suspended');
     expect(card('data-net-outage')).toBeNull();
   });
+
+  it('shows an open invitation of a personal account, hides it on this computer, and never on a server', () => {
+    const invitations = [
+      { id: 'i1', orgName: 'Acme', role: 'member' },
+      { id: 'i2', orgName: 'Beta', role: 'admin' },
+    ];
+    useAccount.setState({ info: { loggedIn: true, invitations } });
+    useIxa.setState({
+      project: { directory: '/srv', name: 'srv', worktree: false, remote: { host: 'box' } },
+    });
+    render(<AccountBar />);
+    expect(card('data-invitation')).toBeNull();
+    act(() => useIxa.setState({ project: { directory: '/p', name: 'p', worktree: false } }));
+    expect(card('data-invitation')?.getAttribute('data-invitation')).toBe('i1');
+    fireEvent.click([...card('data-invitation')!.querySelectorAll('button')].at(-1)!);
+    expect(card('data-invitation')?.getAttribute('data-invitation')).toBe('i2');
+    expect(JSON.parse(localStorage.getItem('ixa.invites.hidden.v1')!)).toEqual(['i1']);
+    localStorage.clear();
+  });
 });

@@ -1,5 +1,5 @@
-import { ArrowUpCircle, Building2, CloudOff, Download, HardDrive, X } from 'lucide-react';
-import { type HTMLAttributes, type ReactNode, useState } from 'react';
+import { ArrowUpCircle, Building2, CloudOff, Download, HardDrive } from 'lucide-react';
+import { type ReactNode, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import '../../lib/i18n/frame';
 import '../../lib/i18n/panes';
@@ -10,77 +10,16 @@ import { ixaApi } from '../../lib/ixa';
 import { orgRefusalKeys } from '../../lib/orgs/refusalKeys';
 import { useIxa } from '../../store';
 import { useAccount } from '../../store/account';
-import { Button, IconButton } from '../../ui/core/buttons';
-import { cn } from '../../ui/core/cn';
-import { type Glyph, Icon } from '../../ui/core/Icon';
+import { Button } from '../../ui/core/buttons';
+import { Icon } from '../../ui/core/Icon';
 import { ProgressBar } from '../../ui/core/states';
+import { InvitationNotice } from './InvitationNotice';
 import { anyOfflineRetry, type Outage, useDisk, useVpn } from './netDisk';
 import { openWorktreeCleanup, type UpdateView, updateState, useUpdate } from './seams';
+import { UpdateCard } from './UpdateCard';
 
 // The foot of the sessions column: only passing conditions that need the person — the account
 // server or the network gone, a disk running out of room, and the application's update.
-
-export interface UpdateCardProps extends Omit<HTMLAttributes<HTMLDivElement>, 'title'> {
-  icon: Glyph;
-  tone?: 'error';
-  title: ReactNode;
-  text?: ReactNode;
-  wrap?: boolean;
-  onClose?: () => void;
-  closeLabel?: string;
-  actionsFlush?: boolean;
-}
-
-export function UpdateCard({
-  icon,
-  tone,
-  title,
-  text,
-  wrap,
-  children,
-  onClose,
-  closeLabel,
-  actionsFlush,
-  className,
-  ...attributes
-}: UpdateCardProps) {
-  const error = tone === 'error';
-  return (
-    <div
-      {...attributes}
-      className={cn(
-        'relative mx-2 mb-2 rounded-kit px-3 py-2.5 text-sm',
-        error ? 'bg-err-soft' : 'bg-soft',
-        className,
-      )}
-    >
-      <div className="flex gap-2">
-        <Icon icon={icon} size={16} className={cn('mt-px shrink-0', error ? 'text-err' : 'text-fg-2')} />
-        <div className={cn('min-w-0 flex-1', onClose && 'pr-5')}>
-          <div className={cn('font-medium', error && 'text-err', wrap ? 'break-words' : 'truncate')}>
-            {title}
-          </div>
-          {text && <div className="mt-0.5 text-fg-2">{text}</div>}
-        </div>
-      </div>
-      {onClose && (
-        <IconButton
-          size="xs"
-          icon={X}
-          title={closeLabel ?? ''}
-          data-card-close=""
-          className="absolute top-1.5 right-1.5"
-          onClick={onClose}
-        />
-      )}
-      {children && (
-        <div data-card-actions="" className={cn('mt-2 flex flex-wrap gap-1.5', !actionsFlush && 'pl-6')}>
-          {children}
-        </div>
-      )}
-    </div>
-  );
-}
 
 const NET: Record<Outage, [string, string]> = {
   'vpn-block': ['vpn:netVpnBlockTitle', 'vpn:netVpnBlockText'],
@@ -311,6 +250,7 @@ export function AccountBar() {
       )}
       <OrgRefusalCard />
       <DiskCard />
+      <InvitationNotice />
       <UpdateArea update={update} />
     </div>
   );
