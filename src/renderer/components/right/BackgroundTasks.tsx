@@ -102,6 +102,17 @@ function useChildren(id: string | null): EngineSession[] {
   return children.of === id ? children.list : [];
 }
 
+/** The rows of a list of children, drawn again only when a row's state or error changes. */
+function useSubagentRows(children: EngineSession[]): SubagentRow[] {
+  const key = useIxa((s) =>
+    subagentRows(s, children)
+      .map((row) => `${row.session.id} ${row.state} ${row.error ?? ''}`)
+      .join('\n'),
+  );
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the key stands for the store's part the rows read
+  return useMemo(() => subagentRows(useIxa.getState(), children), [children, key]);
+}
+
 const fetched = new Map<string, Promise<EngineSession | null>>();
 
 /** A session's record: from the list, else read once per id. */
@@ -329,7 +340,7 @@ function SubagentDetail({
   const state = useIxa((s) => stateOf(s, id, gatedChain(s)));
   const status = useIxa((s) => s.statuses[id]?.type);
   const children = useChildren(id);
-  const rows = useIxa(useShallow((s: IxaState) => subagentRows(s, children)));
+  const rows = useSubagentRows(children);
   const feed = useSubagentFeed(id, state === 'running');
   return (
     <div data-subagent-detail={id} className="flex min-h-0 flex-1 flex-col">
@@ -367,7 +378,7 @@ export function BackgroundTasks() {
   const polled = usePolled(top === undefined, element);
   const { listeners, services } = splitListeners(polled);
   const children = useChildren(activeId);
-  const rows = useIxa(useShallow((s: IxaState) => subagentRows(s, children)));
+  const rows = useSubagentRows(children);
   const childIds = useMemo(() => new Set(children.map((child) => child.id)), [children]);
   const elsewhere = useIxa(useShallow((s: IxaState) => elsewhereIds(s, childIds)));
   const open = (id: string) =>

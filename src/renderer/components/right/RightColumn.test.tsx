@@ -1,6 +1,7 @@
-import { cleanup, render, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defaultLocalState } from '#shared/records';
+import { client } from '../../lib/engine/client';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
 import { resetIxa, useIxa } from '../../store';
 import { AgentPanel } from './AgentPanel';
@@ -9,6 +10,7 @@ import { SessionSummary } from './SessionSummary';
 
 afterEach(() => {
   cleanup();
+  vi.restoreAllMocks();
   resetIxa();
   delete window.ixa;
 });
@@ -84,5 +86,36 @@ describe('the background tasks pane', () => {
     expect(text('data-listener="5173"')).toContain('box:5173');
     expect(document.querySelector('[data-listener="5173"] button')).toBeNull();
     expect(document.querySelector('[data-listener="49152"]')).toBeNull();
+  });
+
+  it('lists the open chat’s sub-agents as their states change, and opens one’s detail', async () => {
+    window.ixa = fakeIxa({ 'procs.listeners': () => [] }).api;
+    const children = [
+      { id: 'k1', title: 'Find the bug (@explore subagent)', parentID: 'c', time: { updated: 2 } },
+      { id: 'k2', title: 'Write tests (@general subagent)', parentID: 'c', time: { updated: 1 } },
+    ];
+    vi.spyOn(client, 'sessionChildren').mockResolvedValue(children);
+    vi.spyOn(client, 'getSession').mockImplementation(async (id) => children.find((c) => c.id === id)!);
+    vi.spyOn(client, 'listMessages').mockResolvedValue([]);
+    useIxa.setState({ sessions: [chat], activeId: 'c', statuses: { k2: { type: 'busy' } } });
+    render(<BackgroundTasks />);
+    await waitFor(() => expect(document.querySelector('[data-subagent="k2"]')).toBeTruthy());
+    const states = () =>
+      [...document.querySelectorAll('[data-subagent]')].map((row) => [
+        row.getAttribute('data-subagent'),
+        row.getAttribute('data-state'),
+      ]);
+    expect(states()).toEqual([
+      ['k2', 'running'],
+      ['k1', 'done'],
+    ]);
+    expect(text('data-subagent="k1"')).toContain('Find the bug');
+    act(() => useIxa.setState({ questions: [{ id: 'q', sessionID: 'k1' }] as never }));
+    expect(states()).toEqual([
+      ['k1', 'waiting'],
+      ['k2', 'running'],
+    ]);
+    fireEvent.click(document.querySelector('[data-subagent="k1"] > div')!);
+    await waitFor(() => expect(document.querySelector('[data-subagent-detail="k1"]')).toBeTruthy());
   });
 });
