@@ -26,6 +26,7 @@ interface PageWindow {
   ixa: IxaApi;
   __ixa: {
     useIxa: { getState(): StoreLike; setState(patch: unknown): void };
+    sync: { selectSession(id: string): Promise<void> };
     dialogs(): Promise<{ openServerProjectDialog(): Promise<void>; newScratchFile(): Promise<void> }>;
     client: {
       prompt(id: string, text: string): Promise<void>;
@@ -216,7 +217,9 @@ describe('the background tasks pane', () => {
         port: number;
       }[];
       for (const entry of listed.filter((l) => l.port === port)) {
-        await page.evaluate((pid) => window.ixa.procs.kill(pid, true), entry.pid);
+        expect(await page.evaluate((pid) => window.ixa.procs.kill(pid, true), entry.pid)).toEqual({
+          ok: true,
+        });
       }
     }
   });
@@ -231,6 +234,26 @@ function freePort(): Promise<number> {
     });
   });
 }
+
+describe('the background tasks pane with a sub-agent', () => {
+  it('lists the open chat’s sub-agent and opens its detail', async () => {
+    const chat = await page.evaluate(() => window.__ixa.client.createSession());
+    await page.evaluate((id) => window.__ixa.sync.selectSession(id), chat.id);
+    await page.evaluate((id) => window.__ixa.client.prompt(id, 'subagent list'), chat.id);
+    const pane = page.locator('[data-tasks-pane]');
+    const row = pane.locator('[data-subagent]').first();
+    await row.waitFor({ timeout: 20_000 });
+    await expect.poll(() => row.getAttribute('data-state'), { timeout: 20_000 }).toBe('done');
+    // The title's agent mark is read off: the task, then the agent's name and its state.
+    expect(await row.textContent()).toMatch(/^list(general|общий) · (done|готово)$/);
+    await shoot(page, pane, 'tasks-subagent');
+    await row.locator('div').first().click();
+    await pane.locator('[data-subagent-detail]').waitFor();
+    await shoot(page, pane, 'tasks-detail');
+    await pane.getByRole('button').first().click();
+    await row.waitFor();
+  });
+});
 
 describe('the project dialogs', () => {
   it('walks the server dialog up to the open, which this build refuses in words', async () => {
