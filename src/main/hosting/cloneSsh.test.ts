@@ -36,7 +36,13 @@ describe.skipIf(!sshdAvailable())('cloning over SSH', () => {
       });
 
       const target = sshTargetOf(`127.0.0.1:${server.port}`)!;
-      expect(await trustHost(target, options)).toEqual([`${server.fingerprint} (ED25519)`]);
+      await expect(trustHost(target, options, ['SHA256:somethingelse (ED25519)'])).rejects.toThrow(
+        /изменился/,
+      );
+      expect(await clone('still-unknown')).toMatchObject({ ok: false, reason: 'hostkey' });
+      expect(await trustHost(target, options, [`${server.fingerprint} (ED25519)`])).toEqual([
+        `${server.fingerprint} (ED25519)`,
+      ]);
       expect(await clone('second')).toEqual({ ok: true, directory: join(parent, 'second') });
 
       const other = join(root, 'other_key');

@@ -104,10 +104,11 @@ export function registerCloneHandlers(handle: Handle, deps: CloneHandlerDeps): v
     );
   });
   handle(IPC.projectCloneCancel, () => cloner.cancelClone());
-  handle(IPC.remoteTrustHost, async (_sender, address) => {
+  handle(IPC.remoteTrustHost, async (_sender, address, shown) => {
     const target = sshTargetOf(toText(address));
     if (!target) throw new Error('Неверный адрес сервера');
-    const fingerprints = await trustHost(target, deps.hosting.sshOptions);
+    const expected = Array.isArray(shown) ? shown.filter(isText) : undefined;
+    const fingerprints = await trustHost(target, deps.hosting.sshOptions, expected);
     deps.log(`remote: trusted the host key of ${targetLabel(target)} (${fingerprints.join(', ')})`);
   });
 }

@@ -90,9 +90,19 @@ export async function scanHostKeys(target: SshTarget): Promise<{ lines: string[]
   return { lines, fingerprints };
 }
 
-/** Adds the server's scanned keys to ssh's own known-hosts file for it; answers their fingerprints. */
-export async function trustHost(target: SshTarget, sshOptions: readonly string[]): Promise<string[]> {
+/**
+ * Adds the server's scanned keys to ssh's own known-hosts file for it; answers their fingerprints.
+ * With the fingerprints the person compared, keys that differ from them are refused, not trusted.
+ */
+export async function trustHost(
+  target: SshTarget,
+  sshOptions: readonly string[],
+  shown?: readonly string[],
+): Promise<string[]> {
   const { lines, fingerprints } = await scanHostKeys(target);
+  if (shown && (shown.length !== fingerprints.length || fingerprints.some((f) => !shown.includes(f)))) {
+    throw new Error(`Ключ сервера ${targetLabel(target)} изменился после проверки: ничего не добавлено`);
+  }
   const file = await knownHostsFile(target, sshOptions);
   await mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
   await appendFile(file, `${lines.join('\n')}\n`, { mode: 0o600 });

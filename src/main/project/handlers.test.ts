@@ -19,6 +19,9 @@ function deps(over: Partial<ProjectHandlerDeps> = {}): ProjectHandlerDeps {
     recent: () => [],
     home: () => '/h',
     remoteHosts: () => [],
+    remoteHome: vi.fn(async () => ({ home: '/root' })),
+    remoteList: vi.fn(async () => ({ dir: '/', parent: null, entries: [] })),
+    remoteOpen: vi.fn(async () => ({ busy: true })),
     pickFolder: async () => null,
     ...over,
   };
@@ -75,5 +78,22 @@ describe('the recent list and the folder picker', () => {
     expect(await handlers(refusing)('project.pick')).toBeNull();
     const picked = deps({ pickFolder: async () => '/h/p' });
     expect(await handlers(picked)('project.pick')).toEqual(record('/h/p'));
+  });
+});
+
+describe('the server dialog’s requests', () => {
+  it('hand the server text trimmed and the force flag only when it is true', async () => {
+    const d = deps();
+    const call = handlers(d);
+    await call('remote.home', '  root@box ');
+    await call('remote.list', 'root@box', ' /srv ');
+    await call('remote.open', 'ssh://root@box/srv', { force: true });
+    await call('remote.open', 'ssh://root@box/srv', { force: 'yes' });
+    expect(d.remoteHome).toHaveBeenCalledWith('root@box');
+    expect(d.remoteList).toHaveBeenCalledWith('root@box', '/srv');
+    expect(vi.mocked(d.remoteOpen).mock.calls).toEqual([
+      ['ssh://root@box/srv', true],
+      ['ssh://root@box/srv', false],
+    ]);
   });
 });

@@ -16,6 +16,10 @@ export interface ProjectHandlerDeps {
   recent(): string[];
   home(): string;
   remoteHosts(): string[];
+  /** The server dialog's steps: a server's home folder, a folder's listing, opening a reference. */
+  remoteHome(host: string): Promise<unknown>;
+  remoteList(host: string, dir: string): Promise<unknown>;
+  remoteOpen(ref: string, force: boolean): Promise<unknown>;
   /** A folder dialog that may create folders; null when cancelled. */
   pickFolder(options: { title?: string; buttonLabel?: string; defaultPath?: string }): Promise<string | null>;
 }
@@ -70,4 +74,10 @@ export function registerProjectHandlers(handle: Handle, deps: ProjectHandlerDeps
   handle(IPC.scratchDir, () => deps.defaultDir());
   handle(IPC.scratchOpenDefault, () => deps.openDefaultProject());
   handle(IPC.remoteHosts, () => deps.remoteHosts());
+  const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+  handle(IPC.remoteHome, (_sender, host) => deps.remoteHome(text(host)));
+  handle(IPC.remoteList, (_sender, host, dir) => deps.remoteList(text(host), text(dir)));
+  handle(IPC.remoteOpen, (_sender, ref, options) =>
+    deps.remoteOpen(text(ref), (options as { force?: unknown } | null)?.force === true),
+  );
 }

@@ -84,6 +84,9 @@ export const projectModule: MainModule = {
       recent: () => localState.get().recentProjects,
       home: () => ctx.home,
       remoteHosts: () => remoteHosts(localState.get().recentProjects, readSshConfig(ctx.home)),
+      remoteHome: missingRemoteOpen,
+      remoteList: missingRemoteOpen,
+      remoteOpen: missingRemoteOpen,
       pickFolder: (pick) => dialogs.pickFolder(pick),
     });
     registerProjectListHandlers(handle, { localState, defaultDir: defaultDir(ctx), exists: existsSync });

@@ -68,6 +68,7 @@ export function bootMain(): void {
       actions,
       drafts,
       debug: createDebugSurface(),
+      dialogs: () => import('../components/shell/dialogs'),
     };
   }
   mount(appWindow);

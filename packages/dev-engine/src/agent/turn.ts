@@ -342,7 +342,7 @@ class Turn implements StepContext {
     if (this.depth > 0) return 'a sub-agent does not start sub-agents of its own';
     const child = this.store.create(this.directory, {
       parentID: this.sessionID,
-      title: `${prompt} (@general)`,
+      title: `${prompt} (@general subagent)`,
       agent: 'general',
     });
     const turn = new Turn(

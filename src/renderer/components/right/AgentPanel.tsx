@@ -1,7 +1,48 @@
-import { Placeholder } from '../frame/Placeholder';
+import { MessageSquare } from 'lucide-react';
+import { useTranslation } from 'react-i18next';
+import '../../lib/i18n/panes';
+import { useIxa } from '../../store';
+import { activeSession, sessionBadge, shownTitle } from '../../store/selectors/sessions';
+import { switchView } from '../../store/viewSwitch';
+import { Button } from '../../ui/core/buttons';
+import { badgeStatus, StatusDot } from '../../ui/core/foundations';
+import { CardHeader } from '../../ui/core/panels/panes';
+import { FixedWidth } from './FixedWidth';
+import { CompactDock, CompactFeed } from './seams';
 
-// Stands in the frame until its view is built.
+// The open chat beside a file or the review: who the agent is and how it fares, its feed and its
+// pending decisions, with the way back to the chat.
 
 export function AgentPanel() {
-  return <Placeholder view="AgentPanel" />;
+  const { t } = useTranslation('right');
+  const activeId = useIxa((s) => s.activeId);
+  const session = useIxa(activeSession);
+  const badge = useIxa((s) => (s.activeId ? sessionBadge(s, s.activeId) : null));
+  const stream = useIxa((s) => s.stream);
+  const status = useIxa((s) => (s.activeId ? s.statuses[s.activeId]?.type : undefined));
+  const shown = session ? (shownTitle(session.title) ?? t('untitledSession')) : null;
+  const busy = status === 'busy' || status === 'retry' || stream.status === 'running';
+  return (
+    <FixedWidth>
+      <div data-agent-panel="" className="flex min-h-0 flex-1 flex-col">
+        <CardHeader className="flex h-[52px] shrink-0 items-center gap-2 px-3">
+          {badge && <StatusDot status={badgeStatus(badge)} />}
+          <span title={shown ?? t('untitledSession')} className="min-w-0 flex-1 truncate font-medium text-md">
+            {shown ?? t('agentNoSession')}
+          </span>
+          <Button size="sm" variant="quiet" icon={MessageSquare} onClick={() => switchView('chat')}>
+            {t('agentOpenChat')}
+          </Button>
+        </CardHeader>
+        <div className="min-h-0 flex-1 overflow-y-auto px-3 py-2">
+          {session && stream.order.length > 0 ? (
+            <CompactFeed feed={stream} busy={busy} retrying={status === 'retry'} />
+          ) : (
+            <div className="text-fg-3 text-sm">{t('agentEmpty')}</div>
+          )}
+        </div>
+        <CompactDock sessionId={activeId} />
+      </div>
+    </FixedWidth>
+  );
 }

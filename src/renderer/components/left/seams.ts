@@ -1,0 +1,164 @@
+import type { IxaLocalState } from '#shared/records';
+import { client } from '../../lib/engine/client';
+import { subscribeEvents } from '../../lib/engine/events';
+import { ixaApi } from '../../lib/ixa';
+import { useIxa } from '../../store';
+import { sync } from '../../store/sync';
+
+// The session actions and the editor's file events, as the side panes call them, until those
+// services land. Each does the least real thing through the engine client, the sync or the page
+// API; none copies the rules of the services it stands for.
+
+export interface PaneSessionActions {
+  createSession(): Promise<void>;
+  selectSession(id: string | null): Promise<void>;
+  setPinned(id: string, pinned: boolean): Promise<void>;
+  renameSession(id: string, title: string): Promise<void>;
+  deleteSession(id: string): Promise<void>;
+  openProjectSession(reference: string, id: string | null): Promise<void>;
+  newSessionIn(reference: string): Promise<void>;
+  setProjectHidden(reference: string, hidden: boolean): Promise<void>;
+  refreshProjectLists(): Promise<void>;
+  openProject(directory: string): Promise<void>;
+  openExternal(url: string): Promise<void>;
+}
+
+const takeLocal = (local: unknown) => {
+  if (local && typeof local === 'object') useIxa.setState({ local: local as IxaLocalState });
+};
+
+export const actions: PaneSessionActions = {
+  async createSession() {
+    const made = await client.createSession({});
+    await sync.selectSession(made.id);
+  },
+  selectSession: (id) => sync.selectSession(id),
+  async setPinned(id, pinned) {
+    takeLocal(await ixaApi()?.state.setPinned(id, pinned));
+  },
+  async renameSession(id, title) {
+    await client.renameSession(id, title);
+    await sync.refreshSessions();
+  },
+  async deleteSession(id) {
+    await client.deleteSession(id);
+    await sync.refreshSessions();
+    if (useIxa.getState().activeId === id)
+      await sync.selectSession(useIxa.getState().sessions[0]?.id ?? null);
+  },
+  openProjectSession: (reference, id) => sync.openProjectSession(reference, id),
+  async newSessionIn(reference) {
+    await sync.openProjectSession(reference, null);
+  },
+  async setProjectHidden(reference, hidden) {
+    takeLocal(await ixaApi()?.state.setProjectHidden(reference, hidden));
+  },
+  async refreshProjectLists() {
+    takeLocal(await ixaApi()?.state.get());
+    await sync.loadProjectSessions();
+  },
+  async openProject(directory) {
+    await ixaApi()?.project.open(directory);
+  },
+  async openExternal(url) {
+    await ixaApi()?.app.openExternal(url);
+  },
+};
+
+/** Absolute folders whose listing changed on disk, a batch at a time. */
+export type TreeChangeListener = (folders: string[]) => void;
+
+/**
+ * The editor's tree-change feed: the engine's file events of the open project, each turned into
+ * the folder that holds the changed entry.
+ */
+export function onTreeChange(listener: TreeChangeListener): () => void {
+  const subscription = subscribeEvents(
+    (frame) => {
+      const event = (frame as { payload?: { type?: unknown; properties?: { file?: unknown } } })?.payload;
+      const file = event?.type === 'file.watcher.updated' ? event.properties?.file : undefined;
+      if (typeof file !== 'string' || !file.startsWith('/')) return;
+      listener([file.replace(/\/+$/, '').replace(/\/[^/]*$/, '') || '/']);
+    },
+    () => {},
+    undefined,
+    '/global/event',
+  );
+  return () => subscription.dispose();
+}
+
+/** An engine error's text in plain words, as the chat feed words it. */
+export const humanError = (text: string): string => text;
+
+/** Closes the file's editor tabs; false when the person kept one open. No editor, no tabs. */
+export const closeFile = async (_path: string): Promise<boolean> => true;
+
+/** The application update as the update store offers it. */
+export interface UpdateView {
+  update: { latest: string; platformMatched?: boolean } | null;
+  progress: { received: number; total: number } | null;
+  path: string | null;
+  error: string | null;
+  /** "restart" when the installation replaces itself; otherwise the person opens the file. */
+  mode: 'restart' | 'manual';
+  applying: boolean;
+  copied: boolean;
+  start(): void;
+  open(): void;
+  apply(): void;
+}
+
+/** Which update card the account bar shows. */
+export function updateState(
+  view: UpdateView,
+  linux = ixaApi()?.app.platform === 'linux',
+): 'none' | 'copied' | 'downloading' | 'installFailed' | 'ready' | 'error' | 'available' {
+  if (!view.update) return 'none';
+  if (linux && view.copied) return 'copied';
+  if (view.progress) return 'downloading';
+  if (view.path) return view.error ? 'installFailed' : 'ready';
+  if (view.error) return 'error';
+  return 'available';
+}
+
+const NO_UPDATE: UpdateView = {
+  update: null,
+  progress: null,
+  path: null,
+  error: null,
+  mode: 'manual',
+  applying: false,
+  copied: false,
+  start() {},
+  open() {},
+  apply() {},
+};
+
+/** The update store: no update is offered until it lands. */
+export const useUpdate = (): UpdateView => NO_UPDATE;
+
+/** The worktree clean-up window: opened by the git panel once it lands. */
+export const openWorktreeCleanup = (): void => {};
+
+/** The editor's part in file moves: unsaved buffers written first, and tabs that follow their files. */
+export const editorFiles = {
+  /** Writes every unsaved buffer; nothing is unsaved without an editor. */
+  flushAll: async (): Promise<void> => {},
+  /** Tabs of the old absolute path, or under the old folder, now address the new one. */
+  moved: (_from: string, _to: string): void => {},
+  /** Tabs of the path, or under it, close. */
+  removed: (_path: string): void => {},
+};
+
+/** The git store's file operations: the least real call, its result display not built yet. */
+export const gitFiles = {
+  run: async (name: 'addFiles' | 'rollbackFiles', files: string[]): Promise<{ ok: boolean }> => {
+    const answer = (await ixaApi()?.git.op(name, { files })) as { ok?: unknown } | undefined;
+    return { ok: answer?.ok === true };
+  },
+};
+
+/** The editor's saved find-in-files options: written back with a folder scope once the editor lands. */
+export const findOptions = {
+  scopeTo: (_directory: string): void => {},
+};

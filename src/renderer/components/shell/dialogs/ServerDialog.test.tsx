@@ -1,0 +1,142 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type FakeAnswers, fakeIxa } from '../../../lib/ixa/fakeIxa';
+import { BUSY_RETRY_MS, progressLine, ServerForm, suggestHosts } from './ServerDialog';
+
+// The server dialog against a fake main process: its steps, the host key to compare, the folder
+// reference it opens, and the busy engine's wait and restart.
+
+const listing = (dir: string, names: string[] = []) => ({
+  dir,
+  parent: dir === '/' ? null : dir.replace(/\/[^/]+$/, '') || '/',
+  entries: names.map((name) => ({ name, edt: false, git: false })),
+});
+
+function mount(answers: FakeAnswers, reference?: string) {
+  const fake = fakeIxa({ 'remote.hosts': () => ['prod-db', 'staging'], ...answers });
+  window.ixa = fake.api;
+  const done = vi.fn();
+  render(<ServerForm {...(reference ? { reference } : {})} done={done} />);
+  return {
+    fake,
+    done,
+    sent: (channel: string) => fake.calls.filter(([c]) => c === channel).map(([, args]) => args),
+  };
+}
+
+const click = (mark: string) => fireEvent.click(document.querySelector(`[${mark}]`)!);
+const step = () => document.querySelector('[data-server-dialog]')?.getAttribute('data-server-dialog');
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  delete window.ixa;
+});
+
+describe('suggestHosts', () => {
+  const hosts = ['prod-db', 'Prod-web', 'staging'];
+  it.each<[string, string[]]>([
+    ['prod', ['prod-db', 'Prod-web']],
+    ['PROD-DB', hosts],
+    ['  ', hosts],
+    ['stag', ['staging']],
+    ['nothing', []],
+  ])('typing %j offers %j', (typed, offered) => {
+    expect(suggestHosts(hosts, typed)).toEqual(offered);
+  });
+
+  it('offers every known host, however many', () => {
+    const many = Array.from({ length: 40 }, (_, i) => `host-${i}`);
+    expect(suggestHosts(many, '')).toHaveLength(40);
+  });
+});
+
+describe('progressLine', () => {
+  const words = (step: string, percent: number) => `${step} ${percent}`;
+  it.each([
+    [null, 'connect 0', false],
+    [{ host: 'h', state: 'connecting', message: 'waiting' }, 'waiting', false],
+    [{ host: 'h', state: 'reconnecting', message: 'lost' }, 'connect 0', false],
+    [{ host: 'h', state: 'connecting', step: 'install', progress: 0.456 }, 'install 46', true],
+    [{ host: 'h', state: 'connecting', step: 'start' }, 'start 0', false],
+  ] as const)('%j reads %j', (status, text, install) => {
+    expect(progressLine(status as never, words)).toMatchObject({ text, install });
+  });
+});
+
+describe('the server dialog', () => {
+  it('refuses an option-like or out-of-range server without sending it', () => {
+    const { sent } = mount({});
+    for (const text of ['-oProxyCommand=x', 'root@box:70000']) {
+      fireEvent.change(document.querySelector('[data-server-field]')!, { target: { value: text } });
+      expect((document.querySelector('[data-server-connect]') as HTMLButtonElement).disabled).toBe(true);
+    }
+    expect(sent('remote.home')).toEqual([]);
+  });
+
+  it('asks to trust a new server, then lists its home and opens a folder by its encoded reference', async () => {
+    let known = false;
+    const { sent, done } = mount({
+      'remote.home': () =>
+        known ? { home: '/srv' } : { hostKey: { host: 'box', fingerprints: ['SHA256:abc (ED25519)'] } },
+      'remote.trustHost': () => {
+        known = true;
+      },
+      'remote.list': (_host, dir) => listing(String(dir), ['my project', 'other']),
+      'remote.open': () => ({ directory: '/srv/my project', name: 'my project', worktree: false }),
+    });
+    fireEvent.change(document.querySelector('[data-server-field]')!, { target: { value: ' root@box ' } });
+    click('data-server-connect');
+    await waitFor(() => expect(step()).toBe('hostkey'));
+    expect(screen.getByText('SHA256:abc (ED25519)')).toBeTruthy();
+    click('data-server-trust');
+    await waitFor(() => expect(step()).toBe('browse'));
+    expect(sent('remote.trustHost')).toEqual([['box', ['SHA256:abc (ED25519)']]]);
+    expect(sent('remote.list')).toEqual([['root@box', '/srv']]);
+    click('data-server-entry="my project"');
+    click('data-server-open');
+    await waitFor(() => expect(done).toHaveBeenCalled());
+    expect(sent('remote.open')).toEqual([['ssh://root@box/srv/my%20project', { force: false }]]);
+  });
+
+  it('keeps the listing on screen with the error when a typed folder does not exist', async () => {
+    mount({
+      'remote.home': () => ({ home: '/srv' }),
+      'remote.list': (_host, dir) => {
+        if (dir === '/nope')
+          throw new Error("Error invoking remote method 'remote.list': Error: На сервере нет папки /nope");
+        return listing(String(dir), ['a']);
+      },
+    });
+    fireEvent.change(document.querySelector('[data-server-field]')!, { target: { value: 'root@box' } });
+    click('data-server-connect');
+    await waitFor(() => expect(step()).toBe('browse'));
+    const path = document.querySelector('[data-server-path]')!;
+    fireEvent.change(path, { target: { value: '/nope' } });
+    fireEvent.keyDown(path, { key: 'Enter' });
+    await waitFor(() =>
+      expect(document.querySelector('[data-failure]')?.textContent).toBe('На сервере нет папки /nope'),
+    );
+    expect(step()).toBe('browse');
+    expect(document.querySelector('[data-server-entry="a"]')).toBeTruthy();
+  });
+
+  it('waits 30 s for a busy engine and opens again, or restarts it with force', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const { sent } = mount({ 'remote.open': () => ({ busy: true }) }, 'ssh://root@box/srv');
+    await waitFor(() => expect(step()).toBe('busy'));
+    click('data-server-wait');
+    expect(step()).toBe('opening');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(BUSY_RETRY_MS);
+    });
+    await waitFor(() => expect(step()).toBe('busy'));
+    click('data-server-restart');
+    await waitFor(() => expect(sent('remote.open')).toHaveLength(3));
+    expect(sent('remote.open').map(([, options]) => options)).toEqual([
+      { force: false },
+      { force: false },
+      { force: true },
+    ]);
+  });
+});

@@ -1,0 +1,25 @@
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+
+// Photographs of a part of the main window in the dark and the light theme, for a person to look at.
+
+export const SHOTS = process.env.IXA_SHOTS ?? join(tmpdir(), 'ixa-pane-shots');
+
+interface ThemedWindow {
+  __ixa: { useIxa: { getState(): { setTheme(id: string): Promise<void> } } };
+}
+declare const window: ThemedWindow;
+
+/** The part photographed in both themes, the light one left on. */
+export async function shoot(page: Page, part: Locator, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  for (const theme of ['corvane-dark', 'corvane-light']) {
+    await page.evaluate((id) => window.__ixa.useIxa.getState().setTheme(id), theme);
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    await part.screenshot({ path: join(SHOTS, `${name}-${theme.replace('corvane-', '')}.png`) });
+  }
+}
