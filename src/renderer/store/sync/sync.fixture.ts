@@ -149,7 +149,10 @@ export function session(id: string, updated: number, extra: Partial<EngineSessio
 export const PROJECT = { directory: '/work/app', name: 'app', worktree: false };
 
 /** A sync over the stand-ins, with an engine that answers the catalogue and empty lists. */
-export function syncHarness(answers: FakeAnswers = {}, extra: Pick<SyncDeps, 'lspAsked' | 'partStreamed'> = {}) {
+export function syncHarness(
+  answers: FakeAnswers = {},
+  extra: Pick<SyncDeps, 'lspAsked' | 'partStreamed'> = {},
+) {
   const engine = new EngineStandIn()
     .on('GET /agent', [])
     .on('GET /provider', { all: [], default: {} })
