@@ -5,8 +5,6 @@ import type { Readable, Writable } from 'node:stream';
 import type { ConnectOverCDPTransport } from 'playwright-core';
 
 export interface CdpPipe extends ConnectOverCDPTransport {
-  /** Resolves once Chromium's end is gone (it exited or closed the pipe). */
-  readonly gone: Promise<void>;
   /** Asks Chromium to close; its answer is not passed on. */
   closeBrowser(): void;
 }
@@ -18,12 +16,7 @@ const OWN_COMMAND_ID = 2 ** 31 - 1;
 export function cdpPipe(toChromium: Writable, fromChromium: Readable, close: () => void): CdpPipe {
   let partial: Buffer[] = [];
   let ended = false;
-  let markGone!: () => void;
-  const gone = new Promise<void>((resolve) => {
-    markGone = resolve;
-  });
   const transport: CdpPipe = {
-    gone,
     send(message) {
       if (ended) return;
       toChromium.write(`${JSON.stringify(message)}\0`);
@@ -48,7 +41,6 @@ export function cdpPipe(toChromium: Writable, fromChromium: Readable, close: () 
   const end = () => {
     if (ended) return;
     ended = true;
-    markGone();
     transport.onclose?.();
   };
   fromChromium.on('close', end);

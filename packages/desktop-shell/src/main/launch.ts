@@ -146,7 +146,14 @@ export async function launchChromium(options: LaunchOptions): Promise<BrowserCon
   });
   const killOnExit = () => killGroup(child);
   process.on('exit', killOnExit);
-  child.on('exit', () => process.off('exit', killOnExit));
+  // Chromium closes its pipe before it has written its profile out: closing waits for the exit.
+  const exited = new Promise<void>((resolve) => {
+    child.on('exit', () => {
+      process.off('exit', killOnExit);
+      resolve();
+    });
+    child.on('error', () => resolve());
+  });
 
   let closing: Promise<void> | null = null;
   const pipe = cdpPipe(child.stdio[3] as Writable, child.stdio[4] as Readable, () => {
@@ -156,7 +163,7 @@ export async function launchChromium(options: LaunchOptions): Promise<BrowserCon
       const late = new Promise<void>((resolve) => {
         timer = setTimeout(resolve, CLOSE_GRACE_MS);
       });
-      await Promise.race([pipe.gone, late]);
+      await Promise.race([exited, late]);
       clearTimeout(timer);
       killGroup(child);
     })();
