@@ -5,10 +5,25 @@ import type { Readable, Writable } from 'node:stream';
 import type { BrowserContext } from 'playwright-core';
 import { findChromium } from '../findChromium.mjs';
 import { cdpPipe } from './cdpPipe';
+import { requireWithCodeCache } from './codeCache';
+
+type Driver = typeof import('playwright-core');
+
+// The driver's two large bundles, compiled with V8's code cache where the shell keeps one.
+const DRIVER_BUNDLES = /[\\/]playwright-core[\\/]lib[\\/](coreBundle|utilsBundle)\.js$/;
 
 // The driver is a large CommonJS bundle: loaded through `require` when first needed, it skips the
 // ES loader's scan of its exports and costs nothing to a process that never opens a window.
-const driver = (): typeof import('playwright-core') => createRequire(import.meta.url)('playwright-core');
+function loadDriver(codeCacheDir: string | undefined): { driver: Driver; saveCache(): void } {
+  if (!codeCacheDir) return { driver: createRequire(import.meta.url)('playwright-core'), saveCache() {} };
+  const loaded = requireWithCodeCache<Driver>(
+    'playwright-core',
+    import.meta.url,
+    DRIVER_BUNDLES,
+    codeCacheDir,
+  );
+  return { driver: loaded.module, saveCache: loaded.save };
+}
 
 export const CHROMIUM_FLAGS = [
   '--disable-gpu',
@@ -34,6 +49,14 @@ export interface LaunchOptions {
   /** Development switch: also listen for the debugger protocol on this loopback port. */
   debugPort?: number;
   extraArgs?: string[];
+  /** Where the driver's code cache is kept; none: the driver loads without one. */
+  codeCacheDir?: string;
+}
+
+export interface Launched {
+  context: BrowserContext;
+  /** Writes the driver's code cache when this start had none (a later start of the driver has nothing to write). */
+  saveDriverCache(): void;
 }
 
 export function chromiumArgs(options: LaunchOptions): string[] {
@@ -124,7 +147,7 @@ function killGroup(child: ChildProcess): void {
  * Starts Chromium at once and only then loads the driver: Chromium starts up while the driver's
  * large bundle is read, and the driver attaches over the debugger pipe when both are ready.
  */
-export async function launchChromium(options: LaunchOptions): Promise<BrowserContext> {
+export async function launchChromium(options: LaunchOptions): Promise<Launched> {
   const executablePath = options.executablePath ?? findChromium();
   if (!executablePath) {
     throw new Error(
@@ -171,10 +194,11 @@ export async function launchChromium(options: LaunchOptions): Promise<BrowserCon
   });
 
   try {
-    const browser = await driver().chromium.connectOverCDP(pipe);
+    const { driver, saveCache } = loadDriver(options.codeCacheDir);
+    const browser = await driver.chromium.connectOverCDP(pipe);
     const context = browser.contexts()[0];
     if (!context) throw new Error('Chromium opened no browser context');
-    return context;
+    return { context, saveDriverCache: saveCache };
   } catch (error) {
     killGroup(child);
     const why = failure ?? (error as Error);
