@@ -4,7 +4,8 @@ import { cdpPipe } from './cdpPipe';
 
 function pipeOf() {
   const toChromium = new PassThrough();
-  const fromChromium = new PassThrough();
+  // Like the socket of a pipe: its reading half ends while the writing half stays open.
+  const fromChromium = new PassThrough({ autoDestroy: false });
   const pipe = cdpPipe(toChromium, fromChromium, () => {});
   const heard: object[] = [];
   pipe.onmessage = (message) => heard.push(message);
@@ -51,14 +52,18 @@ describe('the debugger pipe', () => {
     expect(heard).toEqual([{ method: 'Target.targetDestroyed' }]);
   });
 
-  it('tells the driver once when Chromium closes its end, and sends nothing after', async () => {
+  it.each<[string, (stream: PassThrough) => void]>([
+    ['ends its half of the pipe', (stream) => stream.end()],
+    ['breaks the pipe', (stream) => stream.destroy()],
+  ])('tells the driver once when Chromium %s, and sends nothing after', async (_name, close) => {
     const { pipe, toChromium, fromChromium } = pipeOf();
     let closes = 0;
     pipe.onclose = () => {
       closes += 1;
     };
-    fromChromium.destroy();
+    close(fromChromium);
     await flush();
+    expect(closes).toBe(1);
     fromChromium.emit('error', new Error('late'));
     const written: Buffer[] = [];
     toChromium.on('data', (chunk: Buffer) => written.push(chunk));
@@ -66,5 +71,18 @@ describe('the debugger pipe', () => {
     await flush();
     expect(closes).toBe(1);
     expect(written).toEqual([]);
+  });
+
+  it('tells a driver that attaches after Chromium is already gone', async () => {
+    const fromChromium = new PassThrough();
+    const pipe = cdpPipe(new PassThrough(), fromChromium, () => {});
+    fromChromium.destroy();
+    await flush();
+    let closed = false;
+    pipe.onclose = () => {
+      closed = true;
+    };
+    await flush();
+    expect(closed).toBe(true);
   });
 });

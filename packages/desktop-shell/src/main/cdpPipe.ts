@@ -16,7 +16,16 @@ const OWN_COMMAND_ID = 2 ** 31 - 1;
 export function cdpPipe(toChromium: Writable, fromChromium: Readable, close: () => void): CdpPipe {
   let partial: Buffer[] = [];
   let ended = false;
+  let onclose: ((reason?: string) => void) | undefined;
   const transport: CdpPipe = {
+    // Chromium may be gone before the driver attaches (it could not start): the driver still hears it.
+    get onclose() {
+      return onclose;
+    },
+    set onclose(listener) {
+      onclose = listener;
+      if (ended) queueMicrotask(() => listener?.());
+    },
     send(message) {
       if (ended) return;
       toChromium.write(`${JSON.stringify(message)}\0`);
@@ -41,8 +50,10 @@ export function cdpPipe(toChromium: Writable, fromChromium: Readable, close: () 
   const end = () => {
     if (ended) return;
     ended = true;
-    transport.onclose?.();
+    onclose?.();
   };
+  // A pipe is a two-way socket here: its reading half ends ('end') while the writing half is open.
+  fromChromium.on('end', end);
   fromChromium.on('close', end);
   fromChromium.on('error', end);
   // A write after Chromium went away fails here, not in the caller.

@@ -177,6 +177,8 @@ export async function launchChromium(options: LaunchOptions): Promise<Launched> 
     });
     child.on('error', () => resolve());
   });
+  // A Chromium that could not start, or is gone, leaves the driver no pipe to wait on.
+  void exited.then(() => child.stdio[4]?.destroy());
 
   let closing: Promise<void> | null = null;
   const pipe = cdpPipe(child.stdio[3] as Writable, child.stdio[4] as Readable, () => {
