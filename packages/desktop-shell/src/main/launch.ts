@@ -73,7 +73,8 @@ const CLOSE_GRACE_MS = 5_000;
 const STDERR_KEPT = 4_096;
 
 // The switches the driver itself starts Chromium with and relies on (throttling, pop-ups, dialogs,
-// colour profile, automation): the same browser whether the driver or the shell starts it.
+// colour profile, automation): the same browser whether the driver or the shell starts it. Taken
+// from playwright-core 1.66, the version package.json pins: compare them when it moves.
 const DRIVER_SWITCHES = [
   '--disable-field-trial-config',
   '--disable-background-networking',
