@@ -1,6 +1,7 @@
 // From launching the built application to the main window's first contentful paint, beside a bare
 // Chromium app window showing a static page, both headless, in the same run. Prints the median of
-// several launches of each and their ratio (goal: at most 1.5x).
+// several launches of each and their ratio (goal: at most 1.5x), and where the application's time
+// went: when its shell began starting Chromium and when its window began loading the page.
 //
 //   npm run build && node --import tsx bench/startup.ts [launches]
 import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
@@ -54,7 +55,20 @@ async function bareChromium(folder: string): Promise<number> {
 /** A launch whose window did not come within this long counts as failed, and the run goes on. */
 const LAUNCH_LIMIT_MS = 30_000;
 
-async function application(folder: string): Promise<number | null> {
+/** Milliseconds from the launch: the first paint, the shell's start and the window's navigation. */
+interface Launch {
+  paint: number;
+  shell: number;
+  navigation: number;
+}
+
+/** When the application logged a line matching `pattern` (its log lines begin with an ISO time). */
+function loggedAt(output: string, pattern: RegExp): number {
+  const line = output.split('\n').find((item) => pattern.test(item));
+  return line ? Date.parse(line.split(' ')[0] ?? '') : Number.NaN;
+}
+
+async function application(folder: string): Promise<Launch | null> {
   const home = mkdtempSync(join(folder, 'home-'));
   mkdirSync(join(home, '.yarrik'), { recursive: true });
   writeFileSync(join(home, '.yarrik/auth.json'), JSON.stringify({ accessToken: 'a', refreshToken: 'r' }));
@@ -73,13 +87,17 @@ async function application(folder: string): Promise<number | null> {
     const painted = app
       .waitForOutput(/start: ready/, LAUNCH_LIMIT_MS)
       .then(() => app.window('main'))
-      .then(firstPaint);
+      .then(async (page) => ({
+        paint: (await firstPaint(page)) - started,
+        navigation: (await page.evaluate(() => performance.timeOrigin)) - started,
+        shell: loggedAt(app.output(), / shell: Chromium sandbox /) - started,
+      }));
     const at = await Promise.race([painted, late]);
     if (at === null)
       console.log(
         `startup: a launch got stuck; the application said:\n${app.output().trimEnd().split('\n').slice(-12).join('\n')}`,
       );
-    return at === null ? null : at - started;
+    return at;
   } finally {
     clearTimeout(timer);
     await app.stop();
@@ -91,19 +109,24 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const folder = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-startup-')));
 try {
   const bare: number[] = [];
-  const app: number[] = [];
+  const launches: Launch[] = [];
   let failed = 0;
   for (let i = 0; i < LAUNCHES; i++) {
     bare.push(await bareChromium(folder));
     const launched = await application(folder);
     if (launched === null) failed += 1;
-    else app.push(launched);
+    else launches.push(launched);
   }
   if (failed) console.log(`startup: ${failed} launch(es) showed no window within ${LAUNCH_LIMIT_MS} ms`);
+  const app = launches.map((launch) => launch.paint);
   const [b, a] = [median(bare), median(app)];
   const list = (values: number[]) => values.map(Math.round).join(', ');
+  const middle = (of: (launch: Launch) => number) => Math.round(median(launches.map(of)));
   console.log(`startup: bare Chromium ${Math.round(b)} ms (${list(bare)})`);
   console.log(`startup: application  ${Math.round(a)} ms (${list(app)})`);
+  console.log(
+    `startup: application, medians: shell starting ${middle((l) => l.shell)} ms, window navigating ${middle((l) => l.navigation)} ms, first paint ${middle((l) => l.paint)} ms`,
+  );
   console.log(`startup: ratio ${(a / b).toFixed(2)}x`);
 } finally {
   rmSync(folder, { recursive: true, force: true });

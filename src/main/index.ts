@@ -44,6 +44,8 @@ const started = startApplication({
       stateDir,
       pluginScheme: PLUGIN_SCHEME,
       bridgeScript: join(ROOT, 'out/preload/index.js'),
+      // A development build keeps the driver's code cache with what it built, for every home it runs on.
+      ...(packaged ? {} : { codeCacheDir: join(ROOT, 'out/code-cache') }),
       log,
       ...(chromium ? { executablePath: chromium } : {}),
       ...(switches.headless !== undefined ? { headless: switches.headless } : {}),

@@ -23,9 +23,10 @@ export const perfModule: MainModule = {
   },
   ready: {
     launchMark: (services) => services.launchMarks.mark('appReady'),
-    // Only a window that was made counts as the launch's first window.
+    // Only a window that was made counts as the launch's first window; the marks are then all in.
     windowMark(services) {
       if (services.mainWindows.current()) services.launchMarks.mark('window');
+      services.launchMarks.finish();
     },
   },
 };

@@ -75,7 +75,7 @@ describe('the journal', () => {
 });
 
 describe('the launch marks', () => {
-  it('count from the process start, keep each first moment, and are taken once', () => {
+  it('count from the process start, keep each first moment, and are taken once', async () => {
     let now = 10_000;
     const marks = createLaunchMarks(
       () => now,
@@ -86,7 +86,26 @@ describe('the launch marks', () => {
     now = 12_000;
     marks.mark('appReady');
     marks.mark('window');
-    expect(marks.take()).toEqual({ processStart: 7500, marks: { appReady: 11_000, window: 12_000 } });
-    expect(marks.take()).toBeNull();
+    marks.finish();
+    expect(await marks.take()).toEqual({ processStart: 7500, marks: { appReady: 11_000, window: 12_000 } });
+    expect(await marks.take()).toBeNull();
+  });
+
+  it('answers a page that asks before its window was marked once the marks are all in', async () => {
+    let now = 1_000;
+    const marks = createLaunchMarks(
+      () => now,
+      () => 0,
+    );
+    marks.mark('appReady');
+    const asked = marks.take();
+    const second = marks.take();
+    now = 2_000;
+    marks.mark('window');
+    marks.finish();
+    now = 3_000;
+    marks.mark('late');
+    expect(await asked).toEqual({ processStart: 1_000, marks: { appReady: 1_000, window: 2_000 } });
+    expect(await second).toBeNull();
   });
 });

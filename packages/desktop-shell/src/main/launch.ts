@@ -1,6 +1,29 @@
 // How Chromium is started: the system's own binary, never a downloaded one.
-import { type BrowserContext, chromium } from 'playwright-core';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
+import type { Readable, Writable } from 'node:stream';
+import type { BrowserContext } from 'playwright-core';
 import { findChromium } from '../findChromium.mjs';
+import { cdpPipe } from './cdpPipe';
+import { requireWithCodeCache } from './codeCache';
+
+type Driver = typeof import('playwright-core');
+
+// The driver's two large bundles, compiled with V8's code cache where the shell keeps one.
+const DRIVER_BUNDLES = /[\\/]playwright-core[\\/]lib[\\/](coreBundle|utilsBundle)\.js$/;
+
+// The driver is a large CommonJS bundle: loaded through `require` when first needed, it skips the
+// ES loader's scan of its exports and costs nothing to a process that never opens a window.
+function loadDriver(codeCacheDir: string | undefined): { driver: Driver; saveCache(): void } {
+  if (!codeCacheDir) return { driver: createRequire(import.meta.url)('playwright-core'), saveCache() {} };
+  const loaded = requireWithCodeCache<Driver>(
+    'playwright-core',
+    import.meta.url,
+    DRIVER_BUNDLES,
+    codeCacheDir,
+  );
+  return { driver: loaded.module, saveCache: loaded.save };
+}
 
 export const CHROMIUM_FLAGS = [
   '--disable-gpu',
@@ -26,6 +49,14 @@ export interface LaunchOptions {
   /** Development switch: also listen for the debugger protocol on this loopback port. */
   debugPort?: number;
   extraArgs?: string[];
+  /** Where the driver's code cache is kept; none: the driver loads without one. */
+  codeCacheDir?: string;
+}
+
+export interface Launched {
+  context: BrowserContext;
+  /** Writes the driver's code cache when this start had none (a later start of the driver has nothing to write). */
+  saveDriverCache(): void;
 }
 
 export function chromiumArgs(options: LaunchOptions): string[] {
@@ -37,21 +68,143 @@ export function chromiumArgs(options: LaunchOptions): string[] {
   return [...args, ...(options.extraArgs ?? [])];
 }
 
-export async function launchChromium(options: LaunchOptions): Promise<BrowserContext> {
+/** How long Chromium may take to close after it was asked before it is killed. */
+const CLOSE_GRACE_MS = 5_000;
+const STDERR_KEPT = 4_096;
+
+// The switches the driver itself starts Chromium with and relies on (throttling, pop-ups, dialogs,
+// colour profile, automation): the same browser whether the driver or the shell starts it. Taken
+// from playwright-core 1.66, the version package.json pins: compare them when it moves.
+const DRIVER_SWITCHES = [
+  '--disable-field-trial-config',
+  '--disable-background-networking',
+  '--disable-background-timer-throttling',
+  '--disable-backgrounding-occluded-windows',
+  '--disable-back-forward-cache',
+  '--disable-breakpad',
+  '--disable-component-extensions-with-background-pages',
+  '--disable-component-update',
+  '--no-default-browser-check',
+  '--disable-default-apps',
+  '--disable-dev-shm-usage',
+  '--disable-edgeupdater',
+  '--disable-extensions',
+  '--disable-features=AvoidUnnecessaryBeforeUnloadCheckSync,DestroyProfileOnBrowserClose,HttpsUpgrades,HttpsFirstBalancedModeAutoEnable,LensOverlay,MediaRouter,PaintHolding,SuppressFullscreenFromUnfocusedView,ThirdPartyStoragePartitioning,AvoidCorsURLLoaderRestartOnRedirect,TcpPortRandomizationWin,OptimizationHints,NetworkTimeServiceQuerying,AimEnabled,PreconnectToSearch,msForceBrowserSignIn,msEdgeUpdateLaunchServicesPreferredVersion',
+  '--enable-features=CDPScreenshotNewSurface,SkipListAccountsWithoutGaiaCookies',
+  '--allow-pre-commit-input',
+  '--disable-hang-monitor',
+  '--disable-ipc-flooding-protection',
+  '--disable-popup-blocking',
+  '--disable-prompt-on-repost',
+  '--disable-renderer-backgrounding',
+  '--disable-updater-scheduler',
+  '--force-color-profile=srgb',
+  '--metrics-recording-only',
+  '--optimization-guide-performance-class=8',
+  '--no-first-run',
+  '--password-store=basic',
+  '--use-mock-keychain',
+  '--no-service-autorun',
+  '--disable-search-engine-choice-screen',
+  '--unsafely-disable-devtools-self-xss-warnings',
+  '--enable-unsafe-swiftshader',
+  '--edge-skip-compat-layer-relaunch',
+  '--disable-stack-profiler',
+  '--disable-infobars',
+  '--disable-sync',
+  '--do-not-de-elevate',
+];
+
+const HEADLESS_SWITCHES = [
+  '--headless',
+  '--hide-scrollbars',
+  '--mute-audio',
+  '--blink-settings=primaryHoverType=2,availableHoverTypes=2,primaryPointerType=4,availablePointerTypes=4',
+];
+
+/** Everything Chromium is started with; the initial page is a blank one the shell takes as its first window. */
+export function browserCommandLine(options: LaunchOptions): string[] {
+  return [
+    ...DRIVER_SWITCHES,
+    ...(options.headless ? HEADLESS_SWITCHES : []),
+    ...(options.sandbox ? [] : ['--no-sandbox']),
+    ...chromiumArgs(options),
+    `--user-data-dir=${options.userDataDir}`,
+    '--remote-debugging-pipe',
+    'about:blank',
+  ];
+}
+
+function killGroup(child: ChildProcess): void {
+  if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
+  try {
+    process.kill(-child.pid, 'SIGKILL');
+  } catch {
+    child.kill('SIGKILL');
+  }
+}
+
+/**
+ * Starts Chromium at once and only then loads the driver: Chromium starts up while the driver's
+ * large bundle is read, and the driver attaches over the debugger pipe when both are ready.
+ */
+export async function launchChromium(options: LaunchOptions): Promise<Launched> {
   const executablePath = options.executablePath ?? findChromium();
   if (!executablePath) {
     throw new Error(
       'Chromium was not found on PATH: install it (apt-get install chromium) or pass its executable',
     );
   }
-  return chromium.launchPersistentContext(options.userDataDir, {
-    executablePath,
-    headless: options.headless,
-    chromiumSandbox: options.sandbox,
-    viewport: null,
-    args: chromiumArgs(options),
-    handleSIGINT: false,
-    handleSIGTERM: false,
-    handleSIGHUP: false,
+  // Its own process group, so that closing ends its helpers too.
+  const child = spawn(executablePath, browserCommandLine(options), {
+    detached: process.platform !== 'win32',
+    stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
   });
+  let stderr = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    stderr = (stderr + chunk.toString('utf8')).slice(-STDERR_KEPT);
+  });
+  let failure: Error | null = null;
+  child.on('error', (error) => {
+    failure = error;
+  });
+  const killOnExit = () => killGroup(child);
+  process.on('exit', killOnExit);
+  // Chromium closes its pipe before it has written its profile out: closing waits for the exit.
+  const exited = new Promise<void>((resolve) => {
+    child.on('exit', () => {
+      process.off('exit', killOnExit);
+      resolve();
+    });
+    child.on('error', () => resolve());
+  });
+  // A Chromium that could not start, or is gone, leaves the driver no pipe to wait on.
+  void exited.then(() => child.stdio[4]?.destroy());
+
+  let closing: Promise<void> | null = null;
+  const pipe = cdpPipe(child.stdio[3] as Writable, child.stdio[4] as Readable, () => {
+    closing ??= (async () => {
+      pipe.closeBrowser();
+      let timer: NodeJS.Timeout | undefined;
+      const late = new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, CLOSE_GRACE_MS);
+      });
+      await Promise.race([exited, late]);
+      clearTimeout(timer);
+      killGroup(child);
+    })();
+    return closing;
+  });
+
+  try {
+    const { driver, saveCache } = loadDriver(options.codeCacheDir);
+    const browser = await driver.chromium.connectOverCDP(pipe);
+    const context = browser.contexts()[0];
+    if (!context) throw new Error('Chromium opened no browser context');
+    return { context, saveDriverCache: saveCache };
+  } catch (error) {
+    killGroup(child);
+    const why = failure ?? (error as Error);
+    throw new Error(`Chromium could not be started: ${why.message}${stderr ? `\n${stderr.trim()}` : ''}`);
+  }
 }

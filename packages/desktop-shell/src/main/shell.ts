@@ -34,6 +34,8 @@ export interface ShellOptions {
   /** Development switch only: Chromium also listens for the debugger protocol on this loopback port. */
   debugPort?: number;
   extraArgs?: string[];
+  /** Where the driver's code cache is kept (it halves the driver's load); default `<stateDir>/code-cache`. */
+  codeCacheDir?: string;
   log?: (line: string) => void;
   /** Where a page's request for a new window with an http(s) address goes (e.g. xdg-open). */
   openExternal?: (url: string) => void;
@@ -62,6 +64,7 @@ export interface Partition {
 export type LayerHandler = (payload: unknown) => unknown;
 
 const RESTART_LIMIT = 3;
+const CACHE_SAVE_DELAY_MS = 10_000;
 const RESTART_WINDOW_MS = 60_000;
 
 interface WindowInfo {
@@ -140,6 +143,7 @@ export class Shell {
   readonly #layerPages = new Map<Page, LayerHandler>();
   #session: Promise<CDPSession> | null = null;
   #requestFilter: ((url: string) => boolean) | null = null;
+  #saveDriverCache: (() => void) | null = null;
   readonly #sandbox: SandboxVerdict;
 
   private constructor(options: ShellOptions, app: AppOrigin, sandbox: SandboxVerdict) {
@@ -346,9 +350,16 @@ export class Shell {
     return page;
   }
 
+  #saveCacheOnce(): void {
+    const save = this.#saveDriverCache;
+    this.#saveDriverCache = null;
+    save?.();
+  }
+
   async close(): Promise<void> {
     if (this.#closing) return;
     this.#closing = true;
+    this.#saveCacheOnce();
     await this.#context?.close().catch(() => {});
     await this.plugins.closeAll();
     await this.#app.close();
@@ -396,14 +407,18 @@ export class Shell {
 
   async #launch(): Promise<void> {
     mkdirSync(this.#userDataDir, { recursive: true, mode: 0o700 });
-    const context = await launchChromium({
+    const { context, saveDriverCache } = await launchChromium({
       userDataDir: this.#userDataDir,
       headless: this.headless,
       sandbox: this.#sandbox.enabled,
       executablePath: this.#options.executablePath,
       debugPort: this.#options.debugPort,
       extraArgs: this.#options.extraArgs,
+      codeCacheDir: this.#options.codeCacheDir ?? join(this.#options.stateDir, 'code-cache'),
     });
+    // Written once the start is well over, or at the close, whichever comes first.
+    this.#saveDriverCache = saveDriverCache;
+    setTimeout(() => this.#saveCacheOnce(), CACHE_SAVE_DELAY_MS).unref();
     try {
       // In place before any page of ours loads: the secret goes with the first request.
       await context.route('**/*', (route) => this.#route(route));

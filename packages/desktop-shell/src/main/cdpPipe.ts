@@ -1,0 +1,62 @@
+// Chromium's debugger protocol over the pipe Chromium opens with --remote-debugging-pipe: it reads
+// commands on its descriptor 3 and writes answers and events on its descriptor 4, each message one
+// JSON text ended by a NUL byte. No port is opened, so no other local process can drive it.
+import type { Readable, Writable } from 'node:stream';
+import type { ConnectOverCDPTransport } from 'playwright-core';
+
+export interface CdpPipe extends ConnectOverCDPTransport {
+  /** Asks Chromium to close; its answer is not passed on. */
+  closeBrowser(): void;
+}
+
+// Outside the driver's own numbering, which counts up from 1: the driver never hears its answer.
+const OWN_COMMAND_ID = 2 ** 31 - 1;
+
+/** `close` is what ends the browser: the driver calls it when the browser or its context closes. */
+export function cdpPipe(toChromium: Writable, fromChromium: Readable, close: () => void): CdpPipe {
+  let partial: Buffer[] = [];
+  let ended = false;
+  let onclose: ((reason?: string) => void) | undefined;
+  const transport: CdpPipe = {
+    // Chromium may be gone before the driver attaches (it could not start): the driver still hears it.
+    get onclose() {
+      return onclose;
+    },
+    set onclose(listener) {
+      onclose = listener;
+      if (ended) queueMicrotask(() => listener?.());
+    },
+    send(message) {
+      if (ended) return;
+      toChromium.write(`${JSON.stringify(message)}\0`);
+    },
+    closeBrowser() {
+      transport.send({ id: OWN_COMMAND_ID, method: 'Browser.close' });
+    },
+    close,
+  };
+  fromChromium.on('data', (chunk: Buffer) => {
+    let start = 0;
+    for (let end = chunk.indexOf(0); end !== -1; end = chunk.indexOf(0, start)) {
+      partial.push(chunk.subarray(start, end));
+      const text = Buffer.concat(partial).toString('utf8');
+      partial = [];
+      start = end + 1;
+      const message = JSON.parse(text) as { id?: number };
+      if (message.id !== OWN_COMMAND_ID) transport.onmessage?.(message);
+    }
+    if (start < chunk.length) partial.push(chunk.subarray(start));
+  });
+  const end = () => {
+    if (ended) return;
+    ended = true;
+    onclose?.();
+  };
+  // A pipe is a two-way socket here: its reading half ends ('end') while the writing half is open.
+  fromChromium.on('end', end);
+  fromChromium.on('close', end);
+  fromChromium.on('error', end);
+  // A write after Chromium went away fails here, not in the caller.
+  toChromium.on('error', () => {});
+  return transport;
+}

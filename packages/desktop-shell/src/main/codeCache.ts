@@ -1,0 +1,94 @@
+// V8's code cache for large CommonJS bundles: the driver's two bundles take about 0.4 s to compile
+// and run on every start, half of it compiling. The cache of each file lives in the application's
+// state folder (0700), named by the file and a hash of its text, so that a changed file never meets
+// an old cache; V8 itself refuses a cache made by another V8 or with other flags.
+import { createHash } from 'node:crypto';
+import { mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire, Module } from 'node:module';
+import { basename, dirname, join } from 'node:path';
+import { constants, Script } from 'node:vm';
+
+export interface CachedRequire<T> {
+  module: T;
+  /** Whether every cached file came from a cache V8 took. */
+  fromCache: boolean;
+  /** Writes the cache of the files that had none; call it once the module has done its first work. */
+  save(): void;
+}
+
+interface Compiled {
+  script: Script;
+  cacheFile: string;
+  stale: boolean;
+}
+
+type Compile = (this: NodeJS.Module, content: string, filename: string, ...rest: unknown[]) => unknown;
+const prototype = (Module as unknown as { prototype: { _compile: Compile } }).prototype;
+
+/**
+ * `require(specifier)` from `from`, the files whose path matches `cached` compiled with their
+ * cache in `cacheDir`. Any failure of the cache falls back to the plain load; nothing here throws
+ * but what the module itself throws.
+ */
+export function requireWithCodeCache<T>(
+  specifier: string,
+  from: string,
+  cached: RegExp,
+  cacheDir: string,
+): CachedRequire<T> {
+  const compiled: Compiled[] = [];
+  const original = prototype._compile;
+  prototype._compile = function (this: NodeJS.Module, content, filename, ...rest) {
+    if (!cached.test(filename)) return original.call(this, content, filename, ...rest);
+    const entry = compile(content, filename, cacheDir);
+    compiled.push(entry);
+    const run = entry.script.runInThisContext() as (...args: unknown[]) => unknown;
+    return run.call(this.exports, this.exports, createRequire(filename), this, filename, dirname(filename));
+  };
+  let module: T;
+  try {
+    module = createRequire(from)(specifier) as T;
+  } finally {
+    prototype._compile = original;
+  }
+  return {
+    module,
+    fromCache: compiled.length > 0 && compiled.every((entry) => !entry.stale),
+    save() {
+      for (const entry of compiled.filter((item) => item.stale)) write(entry, cacheDir);
+    },
+  };
+}
+
+function compile(content: string, filename: string, cacheDir: string): Compiled {
+  const hash = createHash('sha256').update(content).digest('hex').slice(0, 24);
+  const cacheFile = join(cacheDir, `${basename(filename)}-${hash}.v8`);
+  let cachedData: Buffer | undefined;
+  try {
+    cachedData = readFileSync(cacheFile);
+  } catch {
+    // none yet
+  }
+  const script = new Script(Module.wrap(content), {
+    filename,
+    ...(cachedData ? { cachedData } : {}),
+    importModuleDynamically: constants.USE_MAIN_CONTEXT_DEFAULT_LOADER,
+  });
+  return { script, cacheFile, stale: !cachedData || script.cachedDataRejected === true };
+}
+
+function write({ script, cacheFile }: Compiled, cacheDir: string): void {
+  try {
+    mkdirSync(cacheDir, { recursive: true, mode: 0o700 });
+    // The caches of the file's earlier texts go.
+    const prefix = `${basename(cacheFile).replace(/-[0-9a-f]+\.v8$/, '')}-`;
+    for (const name of readdirSync(cacheDir)) {
+      if (name.startsWith(prefix) && name.endsWith('.v8')) rmSync(join(cacheDir, name), { force: true });
+    }
+    const partial = `${cacheFile}.${process.pid}.tmp`;
+    writeFileSync(partial, script.createCachedData(), { mode: 0o600 });
+    renameSync(partial, cacheFile);
+  } catch {
+    // A cache that cannot be written only costs the next start its time.
+  }
+}

@@ -1,0 +1,71 @@
+import { mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { IxaApi } from '#shared/ipc';
+import { STATE_FOLDER } from '../../../src/main/app/shellNames.mjs';
+import { waitUntil } from '../../support/poll';
+import { type RunningApp, runApp } from './runApp';
+
+// The launch journey from the page to the main process's journal: what the main process alone saw
+// (the process start, the ready sequence, the window) joined with the page's own steps.
+
+const LAUNCH_STEPS = ['appReady', 'window', 'boot', 'script', 'render', 'engine', 'sessions', 'chat'];
+
+interface Line {
+  kind: string;
+  at: number;
+  ms: number;
+  phases: Record<string, number>;
+  meta?: Record<string, unknown>;
+  app?: string;
+}
+
+const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
+
+let home: string;
+let app: RunningApp;
+const journal = () => join(home, STATE_FOLDER, 'perf/journeys.jsonl');
+const lines = (): Line[] =>
+  readFileSync(journal(), 'utf8')
+    .trim()
+    .split('\n')
+    .map((line) => JSON.parse(line) as Line);
+
+beforeAll(async () => {
+  // Signed in, so that the engine gets ready and the chat list is read.
+  home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-home-')));
+  mkdirSync(join(home, '.yarrik'), { recursive: true });
+  writeFileSync(join(home, '.yarrik/auth.json'), JSON.stringify({ accessToken: 'a', refreshToken: 'r' }));
+  app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN } });
+}, 60_000);
+afterAll(async () => {
+  await app?.stop();
+  rmSync(home, { recursive: true, force: true });
+});
+
+describe('the launch journey', () => {
+  it('lands in the journal with every step, counted from the process start', async () => {
+    const launch = await waitUntil(
+      () => lines().find((line) => line.kind === 'launch'),
+      30_000,
+      'a launch record',
+    );
+    expect(Object.keys(launch.phases).sort()).toEqual([...LAUNCH_STEPS].sort());
+    // The process started before its page did, and the page's steps come in their order.
+    const { phases } = launch;
+    expect(phases.appReady).toBeGreaterThan(0);
+    expect(phases.appReady).toBeLessThanOrEqual(phases.window!);
+    expect(phases.boot).toBeLessThanOrEqual(phases.script!);
+    expect(phases.script).toBeLessThanOrEqual(phases.render!);
+    expect(phases.sessions).toBeLessThanOrEqual(phases.chat!);
+    expect(launch.ms).toBe(Math.max(...Object.values(phases)));
+    expect(launch.meta).toEqual({ messages: 0, remote: false, packaged: false });
+    expect(launch.app).toEqual(expect.any(String));
+  });
+
+  it('gives the launch marks out once: a later call gets nothing', async () => {
+    const ask = () => app.page.evaluate(() => (globalThis as unknown as { ixa: IxaApi }).ixa.perf.launch());
+    expect(await ask()).toBeNull();
+  });
+});
