@@ -8,6 +8,7 @@ import { activeLanguage } from '../../lib/i18n';
 import { ixaApi } from '../../lib/ixa';
 import { sessionTime } from '../../lib/sessionTime';
 import { type IxaState, useIxa } from '../../store';
+import { actions } from '../../store/actions';
 import { isBlankSession, otherSessionBadge, shownTitle } from '../../store/selectors/sessions';
 import { normDir } from '../../store/sync/core';
 import { sameMachineProjects } from '../../store/sync/hydrate';
@@ -18,7 +19,6 @@ import { Menu, MenuItem, MenuSeparator, useContextMenu } from '../../ui/core/Men
 import { ListRow } from '../../ui/core/rows';
 import { Collapse } from '../../ui/core/toggles';
 import { folderName } from './defaultProject';
-import { actions } from './seams';
 
 // The end of the sessions pane: the other recent projects of this machine, each a folded block of
 // its latest chats, and the recent project folders that are gone.

@@ -10,6 +10,7 @@ import { activeLanguage } from '../../lib/i18n';
 import { journeys } from '../../lib/perf/journeys';
 import { sessionTime } from '../../lib/sessionTime';
 import { useIxa } from '../../store';
+import { actions } from '../../store/actions';
 import {
   type SessionBadge,
   type SessionNote,
@@ -23,7 +24,7 @@ import { badgeStatus, StatusDot } from '../../ui/core/foundations';
 import { Menu, MenuItem, MenuSeparator, useContextMenu } from '../../ui/core/Menu';
 import { ListRow } from '../../ui/core/rows';
 import { InlineConfirm } from '../../ui/core/toggles';
-import { actions, humanError } from './seams';
+import { humanError } from './seams';
 import { turnStart } from './sessionGroups';
 
 // One chat of the open project in the sessions pane: its status, title, status words and time,

@@ -5,7 +5,7 @@ import type { EngineSession } from '../../lib/engine/records';
 import { resetIxa, useIxa } from '../../store';
 import { SessionsTab } from './SessionsTab';
 
-vi.mock('./seams', () => ({
+vi.mock('../../store/actions', () => ({
   actions: {
     createSession: vi.fn(async () => {}),
     selectSession: vi.fn(async () => {}),
@@ -17,9 +17,8 @@ vi.mock('./seams', () => ({
     setProjectHidden: vi.fn(async () => {}),
     refreshProjectLists: vi.fn(async () => {}),
   },
-  humanError: (text: string) => text,
 }));
-const { actions } = await import('./seams');
+const { actions } = await import('../../store/actions');
 
 const NOW = Date.now();
 const chat = (id: string, title: string, agoMs: number): EngineSession => ({

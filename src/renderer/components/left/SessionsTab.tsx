@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import '../../lib/i18n/panes';
 import { useShallow } from 'zustand/react/shallow';
 import { useIxa } from '../../store';
+import { actions } from '../../store/actions';
 import { useKeyLabel } from '../../store/commands';
 import { useSearch } from '../../store/search';
 import { Button, IconButton } from '../../ui/core/buttons';
@@ -10,7 +11,6 @@ import { PaneHeader, StickyBar } from '../../ui/core/panels/panes';
 import { folderName, useIsDefaultProject } from './defaultProject';
 import { OtherProjects } from './OtherProjects';
 import { SessionRow } from './SessionRow';
-import { actions } from './seams';
 import { sessionGroups } from './sessionGroups';
 
 // The sessions pane: the open project with its number of chats, the new-chat and find-chat bar,

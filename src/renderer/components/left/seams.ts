@@ -1,69 +1,9 @@
-import type { IxaLocalState } from '#shared/records';
-import { client } from '../../lib/engine/client';
 import { subscribeEvents } from '../../lib/engine/events';
 import { ixaApi } from '../../lib/ixa';
-import { useIxa } from '../../store';
-import { sync } from '../../store/sync';
 
-// The session actions and the editor's file events, as the side panes call them, until those
-// services land. Each does the least real thing through the engine client, the sync or the page
-// API; none copies the rules of the services it stands for.
-
-export interface PaneSessionActions {
-  createSession(): Promise<void>;
-  selectSession(id: string | null): Promise<void>;
-  setPinned(id: string, pinned: boolean): Promise<void>;
-  renameSession(id: string, title: string): Promise<void>;
-  deleteSession(id: string): Promise<void>;
-  openProjectSession(reference: string, id: string | null): Promise<void>;
-  newSessionIn(reference: string): Promise<void>;
-  setProjectHidden(reference: string, hidden: boolean): Promise<void>;
-  refreshProjectLists(): Promise<void>;
-  openProject(directory: string): Promise<void>;
-  openExternal(url: string): Promise<void>;
-}
-
-const takeLocal = (local: unknown) => {
-  if (local && typeof local === 'object') useIxa.setState({ local: local as IxaLocalState });
-};
-
-export const actions: PaneSessionActions = {
-  async createSession() {
-    const made = await client.createSession({});
-    await sync.selectSession(made.id);
-  },
-  selectSession: (id) => sync.selectSession(id),
-  async setPinned(id, pinned) {
-    takeLocal(await ixaApi()?.state.setPinned(id, pinned));
-  },
-  async renameSession(id, title) {
-    await client.renameSession(id, title);
-    await sync.refreshSessions();
-  },
-  async deleteSession(id) {
-    await client.deleteSession(id);
-    await sync.refreshSessions();
-    if (useIxa.getState().activeId === id)
-      await sync.selectSession(useIxa.getState().sessions[0]?.id ?? null);
-  },
-  openProjectSession: (reference, id) => sync.openProjectSession(reference, id),
-  async newSessionIn(reference) {
-    await sync.openProjectSession(reference, null);
-  },
-  async setProjectHidden(reference, hidden) {
-    takeLocal(await ixaApi()?.state.setProjectHidden(reference, hidden));
-  },
-  async refreshProjectLists() {
-    takeLocal(await ixaApi()?.state.get());
-    await sync.loadProjectSessions();
-  },
-  async openProject(directory) {
-    await ixaApi()?.project.open(directory);
-  },
-  async openExternal(url) {
-    await ixaApi()?.app.openExternal(url);
-  },
-};
+// The editor's file events and hooks, as the side panes call them, until the editor lands. Each
+// does the least real thing through the engine's event stream or the page API; none copies the
+// rules of the service it stands for.
 
 /** Absolute folders whose listing changed on disk, a batch at a time. */
 export type TreeChangeListener = (folders: string[]) => void;

@@ -12,12 +12,12 @@ import { activeLanguage, numberLocale } from '../../lib/i18n';
 import { ixaApi } from '../../lib/ixa';
 import { readText, writeText } from '../../lib/storage';
 import { type IxaState, useIxa } from '../../store';
+import { actions } from '../../store/actions';
 import { currentStep, sessionById, shownTitle, subagentTitle } from '../../store/selectors/sessions';
 import { openSettings } from '../../store/settingsWindow';
 import { cn } from '../../ui/core/cn';
 import { Counter } from '../../ui/core/foundations';
 import { BgTaskRow, type BgTone } from '../../ui/core/panels/panes';
-import { actions } from '../left/seams';
 import { FixedWidth } from './FixedWidth';
 import { CompactFeed, useTasks } from './seams';
 import {

@@ -184,7 +184,7 @@ describe('the side columns’ tabs', () => {
   it('puts the agent in place of the tasks on the right while the centre shows a file', () => {
     show({ view: 'editor', rightTab: 'tasks' });
     const right = document.querySelector('[data-side-card="right"]')!;
-    expect(right.querySelector('[data-placeholder="AgentPanel"]')).not.toBeNull();
+    expect(right.querySelector('[data-agent-panel]')).not.toBeNull();
     expect(right.querySelector('[data-side-frame="tasks"]')).toBeNull();
   });
 
@@ -193,7 +193,7 @@ describe('the side columns’ tabs', () => {
     expect(tabs('right')).toEqual([]);
     expect(tabs('left').map((tab) => tab.label)).toHaveLength(3);
     const accountBar = () =>
-      document.querySelector('[data-side-card="left"] [data-placeholder="AccountBar"]');
+      document.querySelector('[data-side-card="left"] [data-account-bar]');
     expect(accountBar()).not.toBeNull();
     act(() => useIxa.getState().setSideTab('left', 'files'));
     expect(accountBar()).not.toBeNull();

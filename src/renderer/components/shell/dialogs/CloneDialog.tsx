@@ -6,11 +6,11 @@ import { parseCloneUrl } from '#shared/cloneUrl';
 import { handlerMessage } from '#shared/ipc/remoteError';
 import type { CloneRequest, CloneResult } from '#shared/records';
 import { ixaApi } from '../../../lib/ixa';
+import { actions } from '../../../store/actions';
 import { Button, IconButton } from '../../../ui/core/buttons';
 import { ask } from '../../../ui/core/dialogs';
 import { TextField } from '../../../ui/core/fields';
 import { Spinner } from '../../../ui/core/foundations';
-import { actions } from '../../left/seams';
 import { FailureBox, Field, HostKeyNotice } from './Field';
 
 // Cloning a repository into a new folder, which then opens as the project. The address is read
