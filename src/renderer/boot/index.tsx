@@ -17,6 +17,7 @@ import { eventLog, useEventLog } from '../ui/core/eventLog';
 import { toast } from '../ui/core/toast';
 import { type AppWindow, appWindowOf } from './appWindow';
 import { startLaunchJourney } from './launchJourney';
+import { provideProjectDialogs } from './projectDialogs';
 import { addQuitFlush, flushBeforeQuit } from './quitFlush';
 import { WindowRoot } from './roots';
 import { startWindow } from './startWindow';
@@ -51,6 +52,7 @@ export function bootMain(): void {
   startTasksSync();
   startUpdateSync();
   startPluginContext();
+  provideProjectDialogs();
   watchAgentDb();
   drafts.keepDraftsOnDisk();
   addQuitFlush(drafts.flushLiveDraft);

@@ -97,6 +97,9 @@ export interface ToolKits {
     shortcut(facts: { enabled: boolean; available: boolean; chat: boolean }): void;
   };
   newScratchFile(): void;
+  openCloneDialog(): void;
+  /** The server-project dialog, with a project reference on that server or without. */
+  openServerProjectDialog(reference?: string): void;
   openBugReport(context: { source: string; errorText?: string }): void;
   onboardingEvent(kind: string, props?: Record<string, unknown>): void;
   startQuickGuide(): void;
@@ -211,6 +214,8 @@ const MISSING: Neighbours = {
     dbRefreshAll: nothing,
     voice: () => ({ enabled: false, available: false, shortcut: nothing }),
     newScratchFile: nothing,
+    openCloneDialog: nothing,
+    openServerProjectDialog: nothing,
     openBugReport: nothing,
     onboardingEvent: nothing,
     startQuickGuide: nothing,

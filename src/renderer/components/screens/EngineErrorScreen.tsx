@@ -4,10 +4,11 @@ import { useTranslation } from 'react-i18next';
 import type { EngineErrorDetail } from '#shared/records';
 import '../../lib/i18n/shell';
 import { ixaApi } from '../../lib/ixa';
+import { neighbours } from '../../store/neighbours';
 import { Button } from '../../ui/core/buttons';
 import { cn } from '../../ui/core/cn';
 import { EntryCard } from '../../ui/core/states';
-import { dialogs } from '../shell/seams';
+
 import { ProjectLine, pickProject, useVersion } from './startParts';
 import { tailLines } from './tailLines';
 
@@ -37,7 +38,7 @@ export function EngineErrorScreen({ message, detail }: { message: string; detail
       });
   };
   const report = () =>
-    dialogs.openBugReport({
+    neighbours.tools.openBugReport({
       source: 'engine-error',
       errorText: [message, ...(detail?.tail ?? [])].join('\n'),
     });

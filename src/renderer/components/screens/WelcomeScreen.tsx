@@ -5,13 +5,15 @@ import '../../lib/i18n/shell';
 import { ixaApi } from '../../lib/ixa';
 import { recentLabel } from '../../lib/recent';
 import { accountView, useAccount } from '../../store/account';
+import { actions } from '../../store/actions';
 import { useKeyLabel } from '../../store/commands';
+import { neighbours } from '../../store/neighbours';
 import { openSettings } from '../../store/settingsWindow';
 import { Button } from '../../ui/core/buttons';
 import { Avatar } from '../../ui/core/foundations';
 import { Icon } from '../../ui/core/Icon';
 import { EntryCard } from '../../ui/core/states';
-import { dialogs, projectActions } from '../shell/seams';
+
 import { Footer, PRODUCT, pickProject, useOpenProjectKey } from './startParts';
 
 // The first screen without a project: the Default project, a folder, a clone or a server, the
@@ -123,10 +125,10 @@ export function WelcomeScreen() {
           <Button icon={FolderOpen} kbd={openKey || undefined} onClick={pickProject}>
             {t('openFolder')}
           </Button>
-          <Button icon={GitPullRequest} onClick={() => dialogs.openCloneDialog()}>
+          <Button icon={GitPullRequest} onClick={() => neighbours.tools.openCloneDialog()}>
             {t('shell:cloneShort')}
           </Button>
-          <Button icon={Server} onClick={() => dialogs.openServerProjectDialog()}>
+          <Button icon={Server} onClick={() => neighbours.tools.openServerProjectDialog()}>
             {t('shell:remoteShort')}
           </Button>
         </div>
@@ -142,7 +144,7 @@ export function WelcomeScreen() {
                   type="button"
                   data-recent-project={reference}
                   data-tip={reference}
-                  onClick={() => projectActions.openProject(reference)}
+                  onClick={() => void actions.openProject(reference).catch(() => {})}
                   className="flex cursor-pointer items-center gap-2.5 rounded-kit px-2 py-1.5 text-left hover:bg-soft"
                 >
                   <Icon icon={label.remote ? Server : Folder} size={15} className="shrink-0 text-fg-3" />

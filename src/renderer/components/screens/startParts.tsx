@@ -4,6 +4,7 @@ import '../../lib/i18n/shell';
 import { ixaApi } from '../../lib/ixa';
 import { keystrokeFor, matches } from '../../lib/keymap';
 import { useIxa } from '../../store';
+import { actions } from '../../store/actions';
 import { platform } from '../../store/commands';
 import { composing, isHandled, markHandled } from '../../ui/core/keys';
 
@@ -14,9 +15,7 @@ export const PRODUCT = 'Corvane Ixa';
 
 /** Asks for a folder and opens it; a cancelled dialog does nothing. */
 export function pickProject(): void {
-  void ixaApi()
-    ?.project.pick()
-    .catch(() => {});
+  void actions.pickProject().catch(() => {});
 }
 
 export function ProjectLine({ tail }: { tail: string }) {

@@ -192,8 +192,7 @@ describe('the side columns’ tabs', () => {
     show({});
     expect(tabs('right')).toEqual([]);
     expect(tabs('left').map((tab) => tab.label)).toHaveLength(3);
-    const accountBar = () =>
-      document.querySelector('[data-side-card="left"] [data-account-bar]');
+    const accountBar = () => document.querySelector('[data-side-card="left"] [data-account-bar]');
     expect(accountBar()).not.toBeNull();
     act(() => useIxa.getState().setSideTab('left', 'files'));
     expect(accountBar()).not.toBeNull();

@@ -8,13 +8,6 @@ import { ask } from '../../ui/core/dialogs';
 // Each answers as a missing service does; the git actions do the least real thing through the
 // main process's git channels, so the branch popup checks out for real.
 
-/** The project dialogs of the side panes' helpers. */
-export const dialogs = {
-  openCloneDialog(): void {},
-  openServerProjectDialog(_reference?: string): void {},
-  openBugReport(_context: { source: string; errorText?: string }): void {},
-};
-
 /** The organisation of the account, and since when its open mode is on. */
 export function orgOf(_info: AccountInfo | null): { name: string } | null {
   return null;
@@ -62,19 +55,3 @@ export async function enableAgent(texts: { title: string; message: string; ok: s
 export function openAgentSecuritySettings(): void {
   openSettings('security');
 }
-
-/** The session actions the project menu uses: a folder asked for, or a reference opened as the project. */
-export const projectActions = {
-  async pickProject(): Promise<void> {
-    await ixaApi()
-      ?.project.pick()
-      .catch(() => {});
-  },
-  openProject(reference: string): void {
-    if (reference.startsWith('ssh://')) dialogs.openServerProjectDialog(reference);
-    else
-      void ixaApi()
-        ?.project.open(reference)
-        .catch(() => {});
-  },
-};

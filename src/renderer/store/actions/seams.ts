@@ -91,7 +91,9 @@ export function pluginRows(): unknown[] {
 export async function endBypass(_sessionId: string, _end: 'mode'): Promise<void> {}
 
 /** The server-project dialog, with a reference or without. */
-export function openServerDialog(_ref?: string): void {}
+export function openServerDialog(reference?: string): void {
+  neighbours.tools.openServerProjectDialog(reference);
+}
 
 /** A step of the onboarding's journey. */
 export function onboardingEvent(kind: string, props?: Record<string, unknown>): void {

@@ -17,12 +17,13 @@ import '../../../lib/i18n/shell';
 import { ixaApi } from '../../../lib/ixa';
 import { recentLabel } from '../../../lib/recent';
 import { useIxa } from '../../../store';
+import { actions } from '../../../store/actions';
 import { useKeyLabel } from '../../../store/commands';
 import { neighbours } from '../../../store/neighbours';
 import { cn } from '../../../ui/core/cn';
 import { Icon } from '../../../ui/core/Icon';
 import { Menu, MenuGroup, MenuItem, MenuSeparator } from '../../../ui/core/Menu';
-import { dialogs, projectActions, worktreeOf } from '../seams';
+import { worktreeOf } from '../seams';
 import { useDefaultDir } from '../useDefaultDir';
 
 // Where the person works: the project chip with its menu of ways to open a project and the
@@ -107,7 +108,7 @@ export function ProjectMenu() {
         <MenuItem
           icon={FolderOpen}
           kbd={openKey || undefined}
-          onClick={act(() => void projectActions.pickProject())}
+          onClick={act(() => void actions.pickProject().catch(() => {}))}
         >
           {t('openProject')}
         </MenuItem>
@@ -118,10 +119,10 @@ export function ProjectMenu() {
         >
           {t('newScratch')}
         </MenuItem>
-        <MenuItem icon={GitPullRequest} onClick={act(() => dialogs.openCloneDialog())}>
+        <MenuItem icon={GitPullRequest} onClick={act(() => neighbours.tools.openCloneDialog())}>
           {t('cloneProject')}
         </MenuItem>
-        <MenuItem icon={Server} onClick={act(() => dialogs.openServerProjectDialog())}>
+        <MenuItem icon={Server} onClick={act(() => neighbours.tools.openServerProjectDialog())}>
           {t('remoteProject')}
         </MenuItem>
         <MenuSeparator />
@@ -138,7 +139,7 @@ export function ProjectMenu() {
               description={label.where}
               data-recent-project={reference}
               onClick={act(() => {
-                if (!here) projectActions.openProject(reference);
+                if (!here) void actions.openProject(reference).catch(() => {});
               })}
             >
               <span className={here ? 'font-medium' : undefined}>
