@@ -88,6 +88,10 @@ describe.skipIf(!sshdAvailable())('the clone dialog', () => {
       30_000,
       'the clone open as the project',
     );
+    await page
+      .locator('[data-side-tabs="left"] [role="tab"]')
+      .filter({ hasText: /^(Files|Файлы)$/ })
+      .click();
     await page.locator('[data-files-pane] [data-path="README.md"]').waitFor({ timeout: 20_000 });
   });
 });

@@ -130,7 +130,7 @@ describe('the main window’s frame', () => {
       'the Default project',
     );
     // The chip names the Default project by its words, not by its folder.
-    expect(await page.textContent('[data-project-chip]')).toMatch(/^(No project|Без проекта)$/);
+    expect(await page.textContent('[data-project-chip]')).toBe('Default');
     // Chat in the centre: sessions and files on the left, the tasks on the right.
     expect(await page.locator('[data-side-tabs="left"] [role="tab"]').allTextContents()).toHaveLength(3);
     expect(await page.locator('[data-side-card="left"] [data-side-frame="sessions"]').isVisible()).toBe(true);

@@ -21,6 +21,7 @@ interface StoreLike {
   project: { directory: string } | null;
   local: { pinnedSessions: string[] };
   setTheme(id: string): Promise<void>;
+  setView(view: string): void;
 }
 interface PageWindow {
   ixa: IxaApi;
@@ -46,6 +47,13 @@ let page: Page;
 let project: string;
 
 const store = () => page.evaluate(() => window.__ixa.useIxa.getState());
+
+/** Brings a tab of the left column up, as a person clicks it. */
+async function showTab(label: RegExp): Promise<void> {
+  await page.locator('[data-side-tabs="left"] [role="tab"]').filter({ hasText: label }).click();
+}
+const FILES_TAB = /^(Files|Файлы)$/;
+const SESSIONS_TAB = /^(Chats|Чаты)$/;
 
 beforeAll(async () => {
   const home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-panes-home-')));
@@ -133,6 +141,7 @@ describe('the files pane', () => {
   const dialog = () => page.getByRole('dialog');
 
   it('lists the project’s real files and opens a folder', async () => {
+    await showTab(FILES_TAB);
     await row('README.md').waitFor({ timeout: 15_000 });
     await row('src/').click();
     await row('src/main.ts').waitFor({ timeout: 10_000 });
@@ -190,6 +199,8 @@ describe('the files pane', () => {
 
 describe('the background tasks pane', () => {
   const pane = () => page.locator('[data-tasks-pane]');
+  // The right column holds the tasks while the centre shows the chat (an open file puts the agent there).
+  beforeAll(() => page.evaluate(() => window.__ixa.useIxa.getState().setView('chat')));
 
   it('lists a port that a process the agent started listens on', async () => {
     const port = await freePort();
@@ -274,6 +285,7 @@ describe('the project dialogs', () => {
   });
 
   it('makes a scratch file of a typed language in the Default project, which then lists the other project', async () => {
+    await showTab(SESSIONS_TAB);
     void page.evaluate(() => window.__ixa.dialogs().then((dialogs) => dialogs.newScratchFile()));
     const picker = page.locator('[data-scratch-picker]');
     await picker.waitFor();
@@ -292,6 +304,7 @@ describe('the project dialogs', () => {
     await other.waitFor({ timeout: 70_000 });
     await other.locator('div').first().click();
     await shoot(page, page.locator('[data-sessions-pane]'), 'sessions-other-projects');
+    await showTab(FILES_TAB);
     await shoot(page, page.locator('[data-files-pane]'), 'files-default');
   }, 90_000);
 });
