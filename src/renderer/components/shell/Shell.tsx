@@ -12,6 +12,7 @@ import { shownColumns } from '../../store/selectors/columns';
 import { openSettings } from '../../store/settingsWindow';
 import { Resizer } from '../../ui/core/layout';
 import { Center } from '../center/Center';
+import { useDiskWatch, useVpnWatch } from '../left/netDisk';
 import { Header } from './header/Header';
 import { SideColumn } from './SideColumn';
 import { TerminalDrawer } from './TerminalDrawer';
@@ -28,6 +29,8 @@ function useShellServices() {
   useKillSwitchKey();
   useNavHistoryRecorder();
   useAttention();
+  useVpnWatch();
+  useDiskWatch();
   usePhonePaired(useCallback(() => openSettings('phone'), []));
 }
 
