@@ -4,9 +4,20 @@ import { useIxa } from '../../store';
 import { selectEngine, selectProject } from '../../store/selectors/engine';
 import { chooseScreen, type ScreenName } from '../../store/selectors/screen';
 import { ErrorBoundary } from '../frame/ErrorBoundary';
+import { EngineErrorScreen } from './EngineErrorScreen';
+import { LoginScreen } from './LoginScreen';
+import { StartingScreen } from './StartingScreen';
+import { WelcomeScreen } from './WelcomeScreen';
 
-// Each screen loads when first shown.
+// The start screens come with the window, so its first paint waits for no chunk; the shell and
+// the organisation's refusal load when first shown.
 type ScreenProps = { engine: EngineState };
+
+function EngineError({ engine }: ScreenProps) {
+  return engine.state === 'error' ? (
+    <EngineErrorScreen message={engine.message} detail={engine.detail} />
+  ) : null;
+}
 
 const OrgRefused = lazy(() =>
   import('./OrgRefusedScreen').then(({ OrgRefusedScreen }) => ({
@@ -16,18 +27,11 @@ const OrgRefused = lazy(() =>
 );
 
 const SCREENS: Record<ScreenName, ComponentType<ScreenProps>> = {
-  welcome: lazy(() => import('./WelcomeScreen').then((module) => ({ default: module.WelcomeScreen }))),
-  login: lazy(() => import('./LoginScreen').then((module) => ({ default: module.LoginScreen }))),
-  starting: lazy(() => import('./StartingScreen').then((module) => ({ default: module.StartingScreen }))),
+  welcome: WelcomeScreen,
+  login: LoginScreen,
+  starting: StartingScreen,
   orgRefused: OrgRefused,
-  engineError: lazy(() =>
-    import('./EngineErrorScreen').then(({ EngineErrorScreen }) => ({
-      default: ({ engine }: ScreenProps) =>
-        engine.state === 'error' ? (
-          <EngineErrorScreen message={engine.message} detail={engine.detail} />
-        ) : null,
-    })),
-  ),
+  engineError: EngineError,
   shell: lazy(() => import('../shell/Shell').then((module) => ({ default: module.Shell }))),
 };
 
