@@ -18,3 +18,4 @@ export * from './search';
 export * from './settings';
 export * from './themes';
 export * from './windows';
+export * from './voice';
