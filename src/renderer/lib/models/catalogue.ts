@@ -69,13 +69,14 @@ export function modelVendor(model: { id?: unknown }): string {
 }
 
 /** The catalogue archives a model by its status. */
-export function isArchived(model: { status?: unknown }): boolean {
-  return model.status === 'archived' || model.status === 'deprecated';
+export function isArchived(model: object): boolean {
+  const { status } = model as { status?: unknown };
+  return status === 'archived' || status === 'deprecated';
 }
 
 /** One price per million tokens: three parts input to one part output, as a turn spends them. */
-export function blendedPrice(model: { cost?: unknown }): number {
-  const cost = model.cost as { input?: unknown; output?: unknown } | undefined;
+export function blendedPrice(model: object): number {
+  const cost = (model as { cost?: unknown }).cost as { input?: unknown; output?: unknown } | undefined;
   const input = typeof cost?.input === 'number' ? cost.input : null;
   const output = typeof cost?.output === 'number' ? cost.output : null;
   if (input === null && output === null) return Number.NaN;
