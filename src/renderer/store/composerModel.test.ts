@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { EngineProviders } from '../lib/engine/records';
 import { toast } from '../ui/core/toast';
-import { defaultVariant, ensureComposerModel, sortVariants } from './composerModel';
 import { resetIxa, useIxa } from '.';
+import { defaultVariant, ensureComposerModel, sortVariants } from './composerModel';
 
 afterEach(() => {
   resetIxa();
@@ -22,7 +22,13 @@ describe('reasoning levels', () => {
   });
 
   it('sorts weakest first, reasoning off first, unknown names after the known ones', () => {
-    expect(sortVariants(['turbo', 'high', 'none', 'alpha', 'low'])).toEqual(['none', 'low', 'high', 'alpha', 'turbo']);
+    expect(sortVariants(['turbo', 'high', 'none', 'alpha', 'low'])).toEqual([
+      'none',
+      'low',
+      'high',
+      'alpha',
+      'turbo',
+    ]);
   });
 });
 
@@ -48,9 +54,27 @@ describe('the model a turn goes out with', () => {
     variant: string | null;
     notice?: string;
   }>([
-    { title: 'nothing chosen: the default, no notice, level kept', chosen: null, now: providers({ a: 'A' }), want: 'p/a', variant: 'high' },
-    { title: 'an offered choice stays', chosen: { providerID: 'p', modelID: 'b' }, now: providers({ a: 'A', b: 'B' }), want: 'p/b', variant: 'high' },
-    { title: 'an unknown list changes nothing', chosen: { providerID: 'p', modelID: 'gone' }, now: null, want: 'p/gone', variant: 'high' },
+    {
+      title: 'nothing chosen: the default, no notice, level kept',
+      chosen: null,
+      now: providers({ a: 'A' }),
+      want: 'p/a',
+      variant: 'high',
+    },
+    {
+      title: 'an offered choice stays',
+      chosen: { providerID: 'p', modelID: 'b' },
+      now: providers({ a: 'A', b: 'B' }),
+      want: 'p/b',
+      variant: 'high',
+    },
+    {
+      title: 'an unknown list changes nothing',
+      chosen: { providerID: 'p', modelID: 'gone' },
+      now: null,
+      want: 'p/gone',
+      variant: 'high',
+    },
     {
       title: 'a model no longer offered is replaced, named as an earlier list named it',
       chosen: { providerID: 'p', modelID: 'old' },

@@ -90,7 +90,11 @@ export function levelsOf(providers: EngineProviders | null, ref: ModelRef | null
 }
 
 /** The levels of the composer's model and the chosen one; a model with levels always has one chosen. */
-export function useEffort(): { variants: string[]; variant: string | null; setVariant: (v: string | null) => void } {
+export function useEffort(): {
+  variants: string[];
+  variant: string | null;
+  setVariant: (v: string | null) => void;
+} {
   const chosen = useIxa((s) => s.composer.model);
   const sessionRef = useActiveSessionModel();
   const ref = chosen ?? sessionRef;
@@ -105,6 +109,7 @@ export function useEffort(): { variants: string[]; variant: string | null; setVa
       setVariant(defaultVariant(levels) ?? null);
     }
   }, [joined, current, setVariant]);
-  const variant = current !== null && variants.includes(current) ? current : (defaultVariant(variants) ?? null);
+  const variant =
+    current !== null && variants.includes(current) ? current : (defaultVariant(variants) ?? null);
   return { variants, variant, setVariant };
 }

@@ -57,7 +57,10 @@ export const useVoiceAvailable = hookOf(createStore<VoiceAvailability>(() => ({ 
 
 export async function refreshVoiceAvailable(): Promise<void> {
   const unreachable = { enabled: false as const, reason: 'unreachable' as const };
-  const answer = (await ixaApi()?.voice.status().catch(() => unreachable)) ?? unreachable;
+  const answer =
+    (await ixaApi()
+      ?.voice.status()
+      .catch(() => unreachable)) ?? unreachable;
   if (answer.enabled) useVoiceAvailable.setState({ available: true }, true);
   else {
     const { enabled: _, ...off } = answer;

@@ -2,11 +2,11 @@
 
 export type VoiceOffReason = 'off' | 'org' | 'signin' | 'unreachable' | 'error';
 
-export type VoiceAvailability = { enabled: true } | { enabled: false; reason: VoiceOffReason; message?: string };
+export type VoiceAvailability =
+  { enabled: true } | { enabled: false; reason: VoiceOffReason; message?: string };
 
 export type VoiceStartResult =
-  | { ok: true }
-  | { ok: false; code: 'engine' | 'network' | 'disabled' | 'unauthorized'; message?: string };
+  { ok: true } | { ok: false; code: 'engine' | 'network' | 'disabled' | 'unauthorized'; message?: string };
 
 export type MicAccess = 'granted' | 'denied' | 'restricted' | 'unknown';
 

@@ -35,11 +35,23 @@ describe('judging and reading files', () => {
     ['a pasted screenshot with no type', file('file', PNG), { kind: 'image', mime: 'image/png' }],
     ['an image by its extension', file('shot.JPG', PNG), { kind: 'image', mime: 'image/jpeg' }],
     ['PNG bytes under another extension', file('data.bin', PNG), { reason: 'unsupported' }],
-    ['text of any own type', file('notes.json', '{"a":1}', 'application/json'), { kind: 'text', mime: 'text/plain' }],
-    ['unknown text by its bytes', file('LICENSE', 'MIT License\nCopyright'), { kind: 'text', mime: 'text/plain' }],
+    [
+      'text of any own type',
+      file('notes.json', '{"a":1}', 'application/json'),
+      { kind: 'text', mime: 'text/plain' },
+    ],
+    [
+      'unknown text by its bytes',
+      file('LICENSE', 'MIT License\nCopyright'),
+      { kind: 'text', mime: 'text/plain' },
+    ],
     ['a document', file('spec.pdf', '%PDF-1.7'), { kind: 'document', mime: 'application/pdf' }],
     ['an older office format', file('old.doc', 'x'), { reason: 'legacyOffice' }],
-    ['a zip archive', file('src.zip', 'PK\u0003\u0004', 'application/zip'), { kind: 'archive', mime: 'application/zip' }],
+    [
+      'a zip archive',
+      file('src.zip', 'PK\u0003\u0004', 'application/zip'),
+      { kind: 'archive', mime: 'application/zip' },
+    ],
     ['binary bytes', file('blob', BINARY), { reason: 'unsupported' }],
     ['a video', huge('clip.mov', 10, 'video/quicktime'), { reason: 'unsupported' }],
     ['a tarball', huge('x.tgz', 10, 'application/x-compressed-tar'), { reason: 'unsupported' }],
@@ -67,7 +79,10 @@ describe('judging and reading files', () => {
     ['a text', huge('big.log', ATTACH_LIMITS.maxBytes.text + 1)],
     ['an archive', huge('big.zip', ATTACH_LIMITS.maxBytes.archive + 1)],
   ])('refuses %s over its cap as tooLarge without reading it', async (_, input) => {
-    expect(await readAttachments([input])).toEqual({ added: [], rejected: [{ name: input.name, reason: 'tooLarge' }] });
+    expect(await readAttachments([input])).toEqual({
+      added: [],
+      rejected: [{ name: input.name, reason: 'tooLarge' }],
+    });
   });
 
   it('refuses what would take the message over its cap, counting what the composer holds', async () => {
@@ -107,7 +122,12 @@ describe('signatures, folders, drops and sizes', () => {
   it('names a folder by its last segment and sends its path', () => {
     expect(folderName('/home/me/proj/')).toBe('proj');
     const part = toFilePart(folderAttachment('proj', '/home/me/proj'));
-    expect(part).toEqual({ type: 'file', mime: 'application/x-directory', url: 'file:///home/me/proj', filename: 'proj' });
+    expect(part).toEqual({
+      type: 'file',
+      mime: 'application/x-directory',
+      url: 'file:///home/me/proj',
+      filename: 'proj',
+    });
   });
 
   it('splits a drop into files and folders, a folder without a path unreadable', () => {
@@ -125,7 +145,11 @@ describe('signatures, folders, drops and sizes', () => {
       ],
     };
     const split = dropped(transfer, (f) => (f === dir ? '/work/dir' : ''));
-    expect(split).toEqual({ files: [a], folders: [{ name: 'dir', path: '/work/dir' }], unreadable: ['lost'] });
+    expect(split).toEqual({
+      files: [a],
+      folders: [{ name: 'dir', path: '/work/dir' }],
+      unreadable: ['lost'],
+    });
   });
 
   it.each<[number, 'ru' | 'en', string]>([

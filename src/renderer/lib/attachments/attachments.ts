@@ -17,7 +17,8 @@ export interface ComposerAttachment {
   path?: string;
 }
 
-export type RejectionReason = 'tooMany' | 'unsupported' | 'legacyOffice' | 'tooLarge' | 'unreadable' | 'folderRemote';
+export type RejectionReason =
+  'tooMany' | 'unsupported' | 'legacyOffice' | 'tooLarge' | 'unreadable' | 'folderRemote';
 
 export interface AttachmentRejection {
   name: string;
@@ -29,7 +30,10 @@ const MB = 1024 * 1024;
 export const ATTACH_LIMITS = {
   maxCount: 20,
   /** Per file, by kind: what the engine's models take without choking the turn. */
-  maxBytes: { image: 10 * MB, document: 25 * MB, archive: 25 * MB, text: 2 * MB } as Record<AttachmentKind, number>,
+  maxBytes: { image: 10 * MB, document: 25 * MB, archive: 25 * MB, text: 2 * MB } as Record<
+    AttachmentKind,
+    number
+  >,
   /** The files of one message together. */
   maxMessageBytes: 50 * MB,
 } as const;
@@ -98,7 +102,11 @@ export function sniffImageMime(bytes: Uint8Array): string | undefined {
   if (bytes.length >= 8 && starts(bytes, 0, [0x89, 0x50, 0x4e, 0x47])) return 'image/png';
   if (bytes.length >= 3 && starts(bytes, 0, [0xff, 0xd8, 0xff])) return 'image/jpeg';
   if (bytes.length >= 4 && starts(bytes, 0, [0x47, 0x49, 0x46, 0x38])) return 'image/gif';
-  if (bytes.length >= 12 && starts(bytes, 0, [0x52, 0x49, 0x46, 0x46]) && starts(bytes, 8, [0x57, 0x45, 0x42, 0x50]))
+  if (
+    bytes.length >= 12 &&
+    starts(bytes, 0, [0x52, 0x49, 0x46, 0x46]) &&
+    starts(bytes, 8, [0x57, 0x45, 0x42, 0x50])
+  )
     return 'image/webp';
   if (bytes.length >= 2 && starts(bytes, 0, [0x42, 0x4d])) return 'image/bmp';
   return undefined;
@@ -149,7 +157,8 @@ async function chooseMime(kind: AttachmentKind, file: Blob & { name: string }): 
   const ext = extOf(file.name);
   if (kind === 'archive') return 'application/zip';
   if (kind === 'text') return 'text/plain';
-  if (kind === 'document') return DOCUMENT_EXTS[ext] ?? (DOCUMENT_MIMES.has(own) ? own : 'application/octet-stream');
+  if (kind === 'document')
+    return DOCUMENT_EXTS[ext] ?? (DOCUMENT_MIMES.has(own) ? own : 'application/octet-stream');
   if (IMAGE_MIMES.has(own)) return own;
   if (IMAGE_EXTS[ext]) return IMAGE_EXTS[ext];
   return sniffImageMime(new Uint8Array(await file.slice(0, SNIFF_BYTES).arrayBuffer())) ?? 'image/png';
@@ -249,7 +258,11 @@ export interface DroppedItems {
 
 interface TransferLike {
   files?: ArrayLike<File> | null;
-  items?: ArrayLike<{ kind: string; getAsFile(): File | null; webkitGetAsEntry?(): { isDirectory: boolean } | null }> | null;
+  items?: ArrayLike<{
+    kind: string;
+    getAsFile(): File | null;
+    webkitGetAsEntry?(): { isDirectory: boolean } | null;
+  }> | null;
 }
 
 /** Only the transfer's files: text in it (a typed or pasted path) never becomes an attachment. */
@@ -272,7 +285,9 @@ export function dropped(transfer: TransferLike, pathOf: (file: File) => string |
     else unreadable.push(file.name);
   }
   const isFolder = (f: File) =>
-    folderFiles.some((d) => d === f || (d.name === f.name && d.size === f.size && d.lastModified === f.lastModified));
+    folderFiles.some(
+      (d) => d === f || (d.name === f.name && d.size === f.size && d.lastModified === f.lastModified),
+    );
   return { files: filesFromDataTransfer(transfer).filter((f) => !isFolder(f)), folders, unreadable };
 }
 

@@ -48,7 +48,11 @@ describe('order', () => {
   });
 
   it('a list of the Auto model alone', () => {
-    expect(orderModels([m('auto')])).toEqual({ auto: expect.objectContaining({ id: 'auto' }), recommended: [], available: [] });
+    expect(orderModels([m('auto')])).toEqual({
+      auto: expect.objectContaining({ id: 'auto' }),
+      recommended: [],
+      available: [],
+    });
   });
 });
 
@@ -103,7 +107,13 @@ describe('filter, tasks and price levels', () => {
   });
 
   it('gives the catalogue’s class, else the place against the median, and 0 when unpriced', () => {
-    const models = [m('c1', { price: 1 }), m('c4', { price: 4 }), m('c10', { price: 10 }), m('none', { price: null }), m('cls', { price: 40, priceClass: 1 })];
+    const models = [
+      m('c1', { price: 1 }),
+      m('c4', { price: 4 }),
+      m('c10', { price: 10 }),
+      m('none', { price: null }),
+      m('cls', { price: 40, priceClass: 1 }),
+    ];
     const index = priceIndex(models);
     expect(models.map((x) => priceLevelOf(x, index))).toEqual([1, 2, 3, 0, 1]);
   });

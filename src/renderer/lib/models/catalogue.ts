@@ -110,7 +110,9 @@ export function modelTraits(id: string, name: string): ModelTraits {
 }
 
 export function modelCategories(m: OrderModel): ModelCategory[] {
-  const tagged = (m.tags ?? []).filter((t): t is ModelCategory => (MODEL_CATEGORIES as readonly string[]).includes(t));
+  const tagged = (m.tags ?? []).filter((t): t is ModelCategory =>
+    (MODEL_CATEGORIES as readonly string[]).includes(t),
+  );
   if (tagged.length) return tagged;
   const t = modelTraits(m.id, m.name);
   const tasks: ModelCategory[] = [];
@@ -131,7 +133,9 @@ export function modelMarks(m: OrderModel): ModelMark[] {
 
 /** Price levels of models without a catalogue class: their place against the median price. */
 export function priceIndex(models: readonly OrderModel[]): Map<string, number> {
-  const prices = models.map((m) => m.price).filter((p): p is number => typeof p === 'number' && Number.isFinite(p) && p > 0);
+  const prices = models
+    .map((m) => m.price)
+    .filter((p): p is number => typeof p === 'number' && Number.isFinite(p) && p > 0);
   const sorted = [...prices].sort((a, b) => a - b);
   const median = sorted.length ? sorted[Math.floor((sorted.length - 1) / 2)]! : 0;
   const index = new Map<string, number>();
@@ -164,12 +168,19 @@ function keyed<T extends OrderModel>(m: T): Keyed<T> {
   return { m, price, pri, name: m.name.toLowerCase(), id: m.id, t: modelTraits(m.id, m.name) };
 }
 
-const byName = (a: Keyed<unknown>, b: Keyed<unknown>) => a.name.localeCompare(b.name) || a.id.localeCompare(b.id);
+const byName = (a: Keyed<unknown>, b: Keyed<unknown>) =>
+  a.name.localeCompare(b.name) || a.id.localeCompare(b.id);
 const cheaper = (a: Keyed<unknown>, b: Keyed<unknown>) =>
   a.price === b.price ? byName(a, b) : a.price < b.price ? -1 : 1;
 
-const MODE_CMP: Record<Exclude<OrderMode, 'recommended'>, (a: Keyed<unknown>, b: Keyed<unknown>) => number> = {
-  smart: (a, b) => Number(b.t.deep) - Number(a.t.deep) || (Number.isFinite(b.price) ? b.price : -1) - (Number.isFinite(a.price) ? a.price : -1) || byName(a, b),
+const MODE_CMP: Record<
+  Exclude<OrderMode, 'recommended'>,
+  (a: Keyed<unknown>, b: Keyed<unknown>) => number
+> = {
+  smart: (a, b) =>
+    Number(b.t.deep) - Number(a.t.deep) ||
+    (Number.isFinite(b.price) ? b.price : -1) - (Number.isFinite(a.price) ? a.price : -1) ||
+    byName(a, b),
   fast: (a, b) => Number(b.t.fast) - Number(a.t.fast) || cheaper(a, b),
   price: cheaper,
 };
@@ -199,14 +210,26 @@ export function matchRank(m: OrderModel, q: string, words: string[], extra: stri
   const id = m.id.toLowerCase();
   if (name === q || id === q) return 0;
   if (name.startsWith(q) || id.startsWith(q)) return 1;
-  const fields = [m.name, m.id, m.vendor ?? '', ...(m.tags ?? []), String(m.bestFor ?? ''), String(m.description ?? ''), extra]
+  const fields = [
+    m.name,
+    m.id,
+    m.vendor ?? '',
+    ...(m.tags ?? []),
+    String(m.bestFor ?? ''),
+    String(m.description ?? ''),
+    extra,
+  ]
     .join('\n')
     .toLowerCase()
     .split('\n');
   return words.every((w) => fields.some((f) => f.includes(w))) ? 2 : null;
 }
 
-export function searchModels<T extends OrderModel>(list: readonly T[], query: string, extra?: (m: T) => string): T[] {
+export function searchModels<T extends OrderModel>(
+  list: readonly T[],
+  query: string,
+  extra?: (m: T) => string,
+): T[] {
   const q = query.trim().toLowerCase();
   if (!q) return [];
   const words = q.split(/\s+/).filter(Boolean);

@@ -84,7 +84,13 @@ describe('items and their order', () => {
       { name: 'summary', description: '', group: 'skill' as const, takesArgs: false },
       { name: 'sum', description: '', group: 'mcp' as const, takesArgs: false },
     ];
-    expect(filterSlash(list, 'sum').map((i) => i.name)).toEqual(['sum', 'summary', 'compact', 'xsumx', 'other']);
+    expect(filterSlash(list, 'sum').map((i) => i.name)).toEqual([
+      'sum',
+      'summary',
+      'compact',
+      'xsumx',
+      'other',
+    ]);
     expect(filterSlash(list, 'su').map((i) => i.name)).toEqual(['summary', 'sum', 'compact', 'xsumx']);
   });
 

@@ -24,13 +24,16 @@ export interface CapturePlatform {
   readerOf(track: MediaStreamTrack): ChunkReader;
 }
 
-declare const MediaStreamTrackProcessor: new (init: { track: MediaStreamTrack }) => {
+declare const MediaStreamTrackProcessor: new (init: {
+  track: MediaStreamTrack;
+}) => {
   readable: ReadableStream<AudioChunk>;
 };
 
 export const pagePlatform: CapturePlatform = {
   getUserMedia: (constraints) => navigator.mediaDevices.getUserMedia(constraints),
-  readerOf: (track) => new MediaStreamTrackProcessor({ track }).readable.getReader() as unknown as ChunkReader,
+  readerOf: (track) =>
+    new MediaStreamTrackProcessor({ track }).readable.getReader() as unknown as ChunkReader,
 };
 
 export async function startCapture(options: {

@@ -16,7 +16,11 @@ function deferred<T>() {
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 function rig(
-  over: Partial<VoiceDeps> & { startAnswer?: VoiceStartResult; session?: Promise<VoiceStartResult>; captureError?: unknown } = {},
+  over: Partial<VoiceDeps> & {
+    startAnswer?: VoiceStartResult;
+    session?: Promise<VoiceStartResult>;
+    captureError?: unknown;
+  } = {},
 ) {
   let listener: (e: VoiceEvent) => void = () => {};
   const calls: string[] = [];
@@ -116,7 +120,12 @@ describe('a dictation', () => {
     ['a refused start', { startAnswer: { ok: false, code: 'unauthorized' } }, 'voiceSignIn', false],
     ['no microphone', { captureError: new DOMException('x', 'NotFoundError') }, 'voiceMicMissing', true],
     ['a busy microphone', { captureError: new DOMException('x', 'NotReadableError') }, 'voiceMicBusy', true],
-    ['a refused microphone', { captureError: new DOMException('x', 'NotAllowedError') }, 'voiceMicDenied', true],
+    [
+      'a refused microphone',
+      { captureError: new DOMException('x', 'NotAllowedError') },
+      'voiceMicDenied',
+      true,
+    ],
     ['another failure', { captureError: new Error('boom') }, 'voiceMicFailed', true],
   ])('%s ends in its message', async (_, over, key, cancelled) => {
     const r = rig(over);
@@ -128,7 +137,13 @@ describe('a dictation', () => {
 
   it.each<[VoiceEvent[], string]>([
     [[{ type: 'done' }], 'voiceNothing'],
-    [[{ type: 'final', text: 'a' }, { type: 'error', code: 'network' }], 'voiceStopped'],
+    [
+      [
+        { type: 'final', text: 'a' },
+        { type: 'error', code: 'network' },
+      ],
+      'voiceStopped',
+    ],
     [[{ type: 'error', code: 'something_new' }], 'voiceServer'],
   ])('%j ends with %s', async (said, key) => {
     const r = rig();

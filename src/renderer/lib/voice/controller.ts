@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { MicAccess, VoiceEvent, VoiceStartResult } from '#shared/records';
-import type { DictationEvent } from './dictation';
 import type { VoiceCapture } from './capture';
+import type { DictationEvent } from './dictation';
 
 // The window's one dictation: consent, microphone access, the engine's speech session, the
 // capture, the words received, finishing and errors. A generation number guards every await of a
@@ -49,7 +49,11 @@ export interface VoiceApi {
 
 export interface VoiceDeps {
   api: VoiceApi;
-  capture(options: { deviceId?: string; onFrame(f: Uint8Array): void; onLevel(l: number): void }): Promise<VoiceCapture>;
+  capture(options: {
+    deviceId?: string;
+    onFrame(f: Uint8Array): void;
+    onLevel(l: number): void;
+  }): Promise<VoiceCapture>;
   prefs(): { consent: boolean; deviceId?: string };
   setConsent(consent: boolean): void;
   emit(event: DictationEvent): void;
@@ -93,7 +97,11 @@ export function createVoiceController(deps: VoiceDeps): VoiceController {
   const whole = (state: VoiceState) => store.setState(state, true);
 
   const deniedKey = () =>
-    deps.platform === 'mac' ? 'voiceMicDeniedMac' : deps.platform === 'windows' ? 'voiceMicDeniedWin' : 'voiceMicDenied';
+    deps.platform === 'mac'
+      ? 'voiceMicDeniedMac'
+      : deps.platform === 'windows'
+        ? 'voiceMicDeniedWin'
+        : 'voiceMicDenied';
   const denied = (): VoiceState => ({
     ...IDLE,
     phase: 'error',
@@ -135,7 +143,8 @@ export function createVoiceController(deps: VoiceDeps): VoiceController {
       deps.api.cancel();
       const name = (error as { name?: string } | null)?.name;
       if (name === 'NotAllowedError' || name === 'SecurityError') return whole(denied());
-      if (name === 'NotFoundError' || name === 'OverconstrainedError') return whole(failed('voiceMicMissing'));
+      if (name === 'NotFoundError' || name === 'OverconstrainedError')
+        return whole(failed('voiceMicMissing'));
       if (name === 'NotReadableError') return whole(failed('voiceMicBusy'));
       return whole(failed('voiceMicFailed'));
     }

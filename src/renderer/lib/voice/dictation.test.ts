@@ -2,11 +2,27 @@ import { describe, expect, it } from 'vitest';
 import { afterEdit, open, place, remove } from './dictation';
 
 describe('placing dictated words', () => {
-  it.each<[string, string, number, string, string, { text: string; len: number; grey?: [number, number]; caret: number }]>([
+  it.each<
+    [
+      string,
+      string,
+      number,
+      string,
+      string,
+      { text: string; len: number; grey?: [number, number]; caret: number },
+    ]
+  >([
     ['a partial after a word', 'Hello', 5, '', 'wor', { text: 'Hello wor', len: 4, grey: [6, 9], caret: 9 }],
     ['a settled word after a word', 'Hello', 5, 'world', '', { text: 'Hello world', len: 6, caret: 11 }],
     ['a partial between two letters', 'ab', 1, '', 'x', { text: 'a x b', len: 3, caret: 3 }],
-    ['words and a partial', '', 0, 'one two', 'thr', { text: 'one two thr', len: 11, grey: [8, 11], caret: 11 }],
+    [
+      'words and a partial',
+      '',
+      0,
+      'one two',
+      'thr',
+      { text: 'one two thr', len: 11, grey: [8, 11], caret: 11 },
+    ],
   ])('%s', (_, value, at, said, partial, want) => {
     const placed = place(value, open(at), said, partial);
     expect(placed.text).toBe(want.text);

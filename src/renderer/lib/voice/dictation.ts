@@ -9,8 +9,7 @@ export interface DictationRegion {
 }
 
 export type DictationEvent =
-  | { type: 'live'; said: string; partial: string }
-  | { type: 'end'; keep: boolean; said: string };
+  { type: 'live'; said: string; partial: string } | { type: 'end'; keep: boolean; said: string };
 
 export const EVENT_COMPOSER_VOICE = 'ixa:composer.voice';
 

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { Framer, frameLevel, Resampler16k, toInt16 } from './resample';
 
 const sine = (rate: number, hz: number, seconds: number, amp = 0.5) =>
-  Float32Array.from({ length: Math.round(rate * seconds) }, (_, i) => amp * Math.sin((2 * Math.PI * hz * i) / rate));
+  Float32Array.from(
+    { length: Math.round(rate * seconds) },
+    (_, i) => amp * Math.sin((2 * Math.PI * hz * i) / rate),
+  );
 
 /** The strongest frequency of 16 kHz samples, by a scan of single-bin transforms. */
 function peakHz(samples: Int16Array): number {
@@ -38,13 +41,16 @@ describe('resampling to 16 kHz', () => {
     expect(frameLevel(out.slice(100))).toBeLessThan(0.01);
   });
 
-  it.each([48000, 44100, 22050])('at %i Hz yields 1592 samples for the first 100 ms, then 1600 each', (rate) => {
-    const r = new Resampler16k(rate);
-    const tenth = sine(rate, 500, 0.1);
-    expect(r.push(tenth)).toHaveLength(1592);
-    expect(r.push(tenth)).toHaveLength(1600);
-    expect(r.push(tenth)).toHaveLength(1600);
-  });
+  it.each([48000, 44100, 22050])(
+    'at %i Hz yields 1592 samples for the first 100 ms, then 1600 each',
+    (rate) => {
+      const r = new Resampler16k(rate);
+      const tenth = sine(rate, 500, 0.1);
+      expect(r.push(tenth)).toHaveLength(1592);
+      expect(r.push(tenth)).toHaveLength(1600);
+      expect(r.push(tenth)).toHaveLength(1600);
+    },
+  );
 
   it('holds a push shorter than the lookahead, and the first output stands for the first input', () => {
     const r = new Resampler16k(48000);

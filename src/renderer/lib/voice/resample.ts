@@ -65,7 +65,7 @@ export class Framer {
       const chunk = this.#pending.splice(0, FRAME_SAMPLES);
       const frame = new Uint8Array(FRAME_SAMPLES * 2);
       const view = new DataView(frame.buffer);
-      chunk.forEach((s, i) => view.setInt16(2 * i, s, true));
+      for (const [i, s] of chunk.entries()) view.setInt16(2 * i, s, true);
       frames.push(frame);
     }
     return frames;
