@@ -42,7 +42,8 @@ export function loadEngineCommands(directory: string | null): Promise<void> {
       },
       () => {
         const now = store.getState();
-        if (now.directory === directory && !Array.isArray(now.commands)) store.setState({ commands: 'error' });
+        if (now.directory === directory && !Array.isArray(now.commands))
+          store.setState({ commands: 'error' });
       },
     )
     .finally(() => {

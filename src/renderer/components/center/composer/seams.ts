@@ -1,8 +1,8 @@
+import { type ComposerAttachment, toFilePart } from '../../../lib/attachments/attachments';
 import { client } from '../../../lib/engine/client';
 import type { ModelRef } from '../../../lib/engine/records';
 import { QUOTE_META_KEY, quoteModelText } from '../../../lib/feed/mapping';
 import type { QuoteRecord } from '../../../lib/feed/types';
-import { type ComposerAttachment, toFilePart } from '../../../lib/attachments/attachments';
 import { useIxa } from '../../../store';
 import { ensureComposerModel } from '../../../store/composerModel';
 
@@ -32,7 +32,11 @@ function activeChat(): string {
 const modelText = (model: ModelRef | null) => (model ? `${model.providerID}/${model.modelID}` : undefined);
 
 export const actions = {
-  async send(text: string, attachments: ComposerAttachment[] = [], quotes: QuoteRecord[] = []): Promise<void> {
+  async send(
+    text: string,
+    attachments: ComposerAttachment[] = [],
+    quotes: QuoteRecord[] = [],
+  ): Promise<void> {
     const id = activeChat();
     const model = ensureComposerModel();
     const { variant } = useIxa.getState().composer;

@@ -9,55 +9,64 @@ import { FileTypeIcon } from '../../core/marks';
 
 type ButtonProps = ButtonHTMLAttributes<HTMLButtonElement>;
 
-export const ComposerPill = forwardRef<HTMLButtonElement, ButtonProps & { active?: boolean; danger?: boolean }>(
-  function ComposerPill({ active, danger, disabled, className, children, ...rest }, ref) {
-    return (
-      <button
-        ref={ref}
-        type="button"
-        disabled={disabled}
-        className={cn(
-          'inline-flex h-9 max-w-full items-center gap-1.5 whitespace-nowrap rounded-full px-3 font-medium text-fg-2 text-sm transition-colors duration-200',
-          active ? 'bg-soft-2 text-fg' : danger ? 'bg-err-soft text-err' : 'enabled:hover:bg-soft',
-          disabled && 'cursor-default opacity-45',
-          className,
-        )}
-        {...rest}
-      >
-        {children}
-      </button>
-    );
-  },
-);
+export const ComposerPill = forwardRef<
+  HTMLButtonElement,
+  ButtonProps & { active?: boolean; danger?: boolean }
+>(function ComposerPill({ active, danger, disabled, className, children, ...rest }, ref) {
+  return (
+    <button
+      ref={ref}
+      type="button"
+      disabled={disabled}
+      className={cn(
+        'inline-flex h-9 max-w-full items-center gap-1.5 whitespace-nowrap rounded-full px-3 font-medium text-fg-2 text-sm transition-colors duration-200',
+        active ? 'bg-soft-2 text-fg' : danger ? 'bg-err-soft text-err' : 'enabled:hover:bg-soft',
+        disabled && 'cursor-default opacity-45',
+        className,
+      )}
+      {...rest}
+    >
+      {children}
+    </button>
+  );
+});
 
-export const ComposerRound = forwardRef<HTMLButtonElement, ButtonProps & { active?: boolean; small?: boolean }>(
-  function ComposerRound({ active, small, disabled, className, children, ...rest }, ref) {
-    return (
-      <button
-        ref={ref}
-        type="button"
-        disabled={disabled}
-        className={cn(
-          'inline-flex shrink-0 items-center justify-center rounded-full text-fg-2 transition-colors duration-200',
-          small ? 'h-8 w-8' : 'h-9 w-9',
-          active ? 'bg-soft-2 text-fg' : 'enabled:hover:bg-soft',
-          disabled && 'cursor-default opacity-45',
-          className,
-        )}
-        {...rest}
-      >
-        {children}
-      </button>
-    );
-  },
-);
+export const ComposerRound = forwardRef<
+  HTMLButtonElement,
+  ButtonProps & { active?: boolean; small?: boolean }
+>(function ComposerRound({ active, small, disabled, className, children, ...rest }, ref) {
+  return (
+    <button
+      ref={ref}
+      type="button"
+      disabled={disabled}
+      className={cn(
+        'inline-flex shrink-0 items-center justify-center rounded-full text-fg-2 transition-colors duration-200',
+        small ? 'h-8 w-8' : 'h-9 w-9',
+        active ? 'bg-soft-2 text-fg' : 'enabled:hover:bg-soft',
+        disabled && 'cursor-default opacity-45',
+        className,
+      )}
+      {...rest}
+    >
+      {children}
+    </button>
+  );
+});
 
 const RING = 2 * Math.PI * 7.5;
 
 export function RingMeter({ pct }: { pct: number }) {
   const used = (Math.min(100, Math.max(0, pct)) / 100) * RING;
   return (
-    <svg width={19} height={19} viewBox="0 0 20 20" aria-hidden="true" data-pct={Math.round(pct)} className="-rotate-90">
+    <svg
+      width={19}
+      height={19}
+      viewBox="0 0 20 20"
+      aria-hidden="true"
+      data-pct={Math.round(pct)}
+      className="-rotate-90"
+    >
       <circle cx={10} cy={10} r={7.5} fill="none" strokeWidth={3} className="stroke-line" />
       {used > 0 && (
         <circle
@@ -166,7 +175,22 @@ export interface PopRowProps extends Omit<ButtonProps, 'title'> {
 }
 
 export const PopRow = forwardRef<HTMLButtonElement, PopRowProps>(function PopRow(
-  { title, meta, description, note, icon, side, selected, danger, raised, top, disabled, tip, className, ...rest },
+  {
+    title,
+    meta,
+    description,
+    note,
+    icon,
+    side,
+    selected,
+    danger,
+    raised,
+    top,
+    disabled,
+    tip,
+    className,
+    ...rest
+  },
   ref,
 ) {
   return (
@@ -196,7 +220,9 @@ export const PopRow = forwardRef<HTMLButtonElement, PopRowProps>(function PopRow
       )}
       {...rest}
     >
-      {icon && <span className={cn('shrink-0', danger ? 'text-err' : 'text-fg-3', top && 'mt-0.5')}>{icon}</span>}
+      {icon && (
+        <span className={cn('shrink-0', danger ? 'text-err' : 'text-fg-3', top && 'mt-0.5')}>{icon}</span>
+      )}
       <span className="flex min-w-0 flex-1 flex-col">
         <span className="flex min-w-0 items-baseline gap-1.5">
           <span className={cn('truncate font-medium text-sm', danger && 'text-err')}>{title}</span>
@@ -253,7 +279,9 @@ export const AutoRow = forwardRef<
         <span className="truncate font-medium text-sm">{title}</span>
         {!compact && hint && <span className="truncate text-fg-3 text-xs">{hint}</span>}
       </span>
-      <span className="relative flex w-4 shrink-0 justify-center">{selected && <Check size={compact ? 13 : 14} />}</span>
+      <span className="relative flex w-4 shrink-0 justify-center">
+        {selected && <Check size={compact ? 13 : 14} />}
+      </span>
     </button>
   );
 });
@@ -299,13 +327,19 @@ export function AttachmentTile({
   );
   if (image) {
     return (
-      <span className="relative inline-flex h-14 w-14 shrink-0 origin-left animate-[ixa-pop_.2s_ease-out]" data-attachment={name}>
+      <span
+        className="relative inline-flex h-14 w-14 shrink-0 origin-left animate-[ixa-pop_.2s_ease-out]"
+        data-attachment={name}
+      >
         <button
           type="button"
           title={openTitle ?? name}
           disabled={!onOpen}
           onClick={onOpen}
-          className={cn('h-14 w-14 overflow-hidden rounded-kit', onOpen && 'cursor-zoom-in hover:brightness-90')}
+          className={cn(
+            'h-14 w-14 overflow-hidden rounded-kit',
+            onOpen && 'cursor-zoom-in hover:brightness-90',
+          )}
         >
           <img src={image} alt={name} className="h-full w-full object-cover" />
         </button>
@@ -329,7 +363,9 @@ export function AttachmentTile({
       <span className="flex min-w-0 flex-col">
         <span className="truncate font-medium text-sm">{name}</span>
         {meta && (
-          <span className={cn('whitespace-nowrap text-xs tabular-nums', error ? 'text-err' : 'text-fg-3')}>{meta}</span>
+          <span className={cn('whitespace-nowrap text-xs tabular-nums', error ? 'text-err' : 'text-fg-3')}>
+            {meta}
+          </span>
         )}
       </span>
       {remove}
