@@ -242,7 +242,7 @@ export const ModelPicker = memo(function ModelPicker({
               <PopDivider />
             </>
           )}
-          <div role="group" aria-label={t('model')} className="mb-1 flex gap-0.5 rounded-kit bg-soft p-0.5">
+          <fieldset aria-label={t('model')} className="mb-1 flex gap-0.5 rounded-kit bg-soft p-0.5">
             {MODEL_CATEGORIES.map((c) => (
               <button
                 type="button"
@@ -259,7 +259,7 @@ export const ModelPicker = memo(function ModelPicker({
                 {t(`modelCatShort_${c}`)}
               </button>
             ))}
-          </div>
+          </fieldset>
           <div className="min-h-0 flex-1 overflow-y-auto">
             {favoritesOrdered.length > 0 && (
               <>
@@ -282,7 +282,7 @@ export const ModelPicker = memo(function ModelPicker({
             <span className="text-fg-3 text-xs">{t('effortShort')}</span>
             <span className="flex-1" />
             {variants.length > 0 ? (
-              <div role="group" aria-label={t('effort')} className="flex gap-0.5 rounded-kit bg-soft p-0.5">
+              <fieldset aria-label={t('effort')} className="flex gap-0.5 rounded-kit bg-soft p-0.5">
                 {variants.map((v) => (
                   <button
                     type="button"
@@ -299,7 +299,7 @@ export const ModelPicker = memo(function ModelPicker({
                     {hasKey(`center:effortSeg_${v}`) ? t(`effortSeg_${v}`) : v}
                   </button>
                 ))}
-              </div>
+              </fieldset>
             ) : (
               <span className="text-fg-4 text-xs">
                 {effective && isAutoModel(effective.modelID) ? t('effortFixedAuto') : t('effortFixed')}
