@@ -39,6 +39,11 @@ export function useSlashPalette({
     [engine, query, t],
   );
 
+  // Any edit after an Escape opens the palette again.
+  useEffect(() => {
+    if (dismissed !== null && dismissed !== text) setDismissed(null);
+  }, [dismissed, text]);
+
   // biome-ignore lint/correctness/useExhaustiveDependencies: the highlight goes back to the top on every new query
   useEffect(() => setIndex(0), [query]);
   useEffect(() => {
