@@ -210,7 +210,7 @@ describe('a turn from the composer', () => {
     await page.waitForSelector('[data-slash-item="review"]');
     await page.screenshot({ path: `${SHOTS}/slash-palette-light.png` });
     const message = await sent(() => field().press('Enter'));
-    expect(message.parts.map((p) => p.text)).toContain('Review the changes.');
+    expect(message.parts[0]!.metadata).toEqual({ command: { name: 'review', arguments: '' } });
     expect(await field().inputValue()).toBe('');
     await turnEnded();
   });

@@ -380,6 +380,7 @@ export function Composer() {
               <>
                 <button
                   type="button"
+                  data-voice-consent="yes"
                   className="font-medium text-accent"
                   onClick={() => voice.acceptConsent()}
                 >
