@@ -128,7 +128,8 @@ beforeAll(async () => {
   // The frame's chat column is still a stand-in: put the composer where the chat holds it, at the
   // foot of the window, so its popovers open above it as they do there.
   await page.addStyleTag({
-    content: '[data-composer]{position:fixed!important;bottom:0;left:calc(50% - 430px);width:860px!important}',
+    content:
+      '[data-composer]{position:fixed!important;bottom:0;left:calc(50% - 430px);width:860px!important}',
   });
   await newChat();
 }, 60_000);
@@ -162,7 +163,9 @@ describe('a turn from the composer', () => {
     expect(message.parts[0]!.metadata).toEqual({
       ixaQuote: { messageID: 'msg_earlier', kind: 'fragment', text: 'an earlier answer' },
     });
-    expect(Buffer.from(message.parts[2]!.url!.split(',')[1]!, 'base64').toString()).toBe('# Notes\nsome text');
+    expect(Buffer.from(message.parts[2]!.url!.split(',')[1]!, 'base64').toString()).toBe(
+      '# Notes\nsome text',
+    );
     expect(Buffer.from(message.parts[3]!.url!.split(',')[1]!, 'base64')).toEqual(PNG);
     // What was sent has left the composer.
     expect(await field().inputValue()).toBe('');
@@ -211,7 +214,8 @@ describe('a turn from the composer', () => {
     await page.screenshot({ path: `${SHOTS}/slash-palette-light.png` });
     const message = await sent(() => field().press('Enter'));
     expect(message.parts[0]!.metadata).toEqual({ command: { name: 'review', arguments: '' } });
-    expect(await field().inputValue()).toBe('');
+    // The partial name typed goes once the command has been sent.
+    await waitUntil(async () => (await field().inputValue()) === '', 20_000, 'the field to empty');
     await turnEnded();
   });
 });
@@ -303,6 +307,8 @@ describe('how it looks', () => {
     await page.waitForSelector('[data-slash-palette]');
     await page.screenshot({ path: `${SHOTS}/slash-palette-${theme}.png` });
     await field().fill('');
-    for (const tile of await page.locator('[data-attachment] button[aria-label]').all()) await tile.click();
+    while ((await page.locator('[data-attachment]').count()) > 0) {
+      await page.locator('[data-attachment] button[aria-label]').first().click();
+    }
   });
 });

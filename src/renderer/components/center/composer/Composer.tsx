@@ -285,7 +285,9 @@ export function Composer() {
   async function send(draft = latest.current.text) {
     await voice.settle();
     const current = latest.current;
-    const trimmed = (draft === current.text ? current.text : draft).trim();
+    const trimmed = draft.trim();
+    // What the field held when the send began: a palette's pick sends the command it completes.
+    const fieldAtStart = current.text.trim();
     const sentAttachments = current.attachments;
     const sentQuotes = current.quotes;
     if ((!trimmed && !sentAttachments.length && !sentQuotes.length) || !canType) return;
@@ -314,7 +316,8 @@ export function Composer() {
       setBounce((n) => n + 1);
       draftsStore.clearDraft(key);
       if (keyRef.current !== key) return;
-      if (latest.current.text.trim() === trimmed) setText('');
+      const now = latest.current.text.trim();
+      if (now === trimmed || now === fieldAtStart) setText('');
       setAttachments((list) => list.filter((a) => !sentAttachments.includes(a)));
       if (outcome === 'text') setQuotes((list) => list.filter((q) => !sentQuotes.includes(q)));
     } catch {
