@@ -4,7 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { client } from '../../../lib/engine/client';
 import { useIxa } from '../../../store';
 import { contextUsage } from '../../../store/selectors/composer';
-import { ComposerRound, PopDivider, RingMeter } from '../../../ui/chat/composer/kit';
+import { COMPOSER_POP, ComposerRound, PopDivider, RingMeter } from '../../../ui/chat/composer/kit';
 import { cn } from '../../../ui/core/cn';
 import { Popover } from '../../../ui/core/Popover';
 import { contextFiles, spendOf } from './context';
@@ -98,6 +98,7 @@ export function ContextPopover() {
       </ComposerRound>
       <Popover
         open={open}
+        className={COMPOSER_POP}
         onClose={() => setOpen(false)}
         anchor={chip.current}
         side="above"

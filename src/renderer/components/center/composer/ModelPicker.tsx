@@ -21,6 +21,7 @@ import { orderModelOf } from '../../../store/modelOrder';
 import { isModelAvailable, usableProviders } from '../../../store/selectors/composer';
 import {
   AutoRow,
+  COMPOSER_POP,
   ComposerPill,
   PopCaption,
   PopDivider,
@@ -219,6 +220,7 @@ export const ModelPicker = memo(function ModelPicker({
       </ComposerPill>
       <Popover
         open={open}
+        className={COMPOSER_POP}
         onClose={() => setOpen(false)}
         anchor={chip.current}
         side="above"

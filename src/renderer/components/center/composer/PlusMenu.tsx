@@ -1,8 +1,8 @@
-import { ChevronRight, FolderPlus, Paperclip, Plus, X } from 'lucide-react';
+import { ChevronRight, FolderPlus, Paperclip, Plus, Sparkles, X } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useIxa } from '../../../store';
-import { ComposerRound, PopDivider } from '../../../ui/chat/composer/kit';
+import { COMPOSER_POP, ComposerRound, PopDivider } from '../../../ui/chat/composer/kit';
 import { cn } from '../../../ui/core/cn';
 import { Popover } from '../../../ui/core/Popover';
 import { EVENT_COMPOSER_OPEN } from './runSlash';
@@ -93,7 +93,15 @@ export function PlusMenu({
       >
         <Plus size={18} />
       </ComposerRound>
-      <Popover open={open} onClose={close} anchor={button.current} side="above" align="start" offset={8}>
+      <Popover
+        open={open}
+        onClose={close}
+        anchor={button.current}
+        side="above"
+        align="start"
+        offset={8}
+        className={COMPOSER_POP}
+      >
         <div
           role="menu"
           data-plus-menu=""
@@ -128,6 +136,7 @@ export function PlusMenu({
             onClick={() => setSkillsOut(true)}
             onMouseEnter={() => beside && setSkillsOut(true)}
           >
+            <Sparkles size={15} className="text-fg-3" />
             <span className="flex-1">{t('addSkills')}</span>
             <span className="text-fg-4 text-xs">{t('addSkillsKey')}</span>
             <ChevronRight size={14} className="text-fg-3" />

@@ -9,6 +9,9 @@ import { FileTypeIcon } from '../../core/marks';
 
 type ButtonProps = ButtonHTMLAttributes<HTMLButtonElement>;
 
+/** The look of the composer's popovers: a hairline edge that holds in dark themes too. */
+export const COMPOSER_POP = 'border border-line rounded-[14px]';
+
 export const ComposerPill = forwardRef<
   HTMLButtonElement,
   ButtonProps & { active?: boolean; danger?: boolean }
