@@ -34,7 +34,7 @@ declare const window: PageWindow;
 declare const CustomEvent: new (name: string, init: { detail: unknown }) => unknown;
 declare const document: {
   querySelector(s: string): { textContent: string | null } | null;
-  body: { innerText: string };
+  body: { textContent: string };
 };
 
 const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
@@ -180,10 +180,10 @@ describe('a turn from the composer', () => {
         { name: 'huge.log', mimeType: 'text/plain', buffer: Buffer.alloc(3 * 1024 * 1024, 'a') },
       ]);
     await waitUntil(
-      async () => (await page.evaluate(() => document.body.innerText)).includes('huge.log'),
+      async () => (await page.evaluate(() => document.body.textContent)).includes('huge.log'),
       10_000,
     );
-    const shown = await page.evaluate(() => document.body.innerText);
+    const shown = await page.evaluate(() => document.body.textContent);
     expect(shown).toMatch(/huge\.log — (файл слишком большой|the file is too large)/);
     expect(await page.locator('[data-attachment]').count()).toBe(0);
   });

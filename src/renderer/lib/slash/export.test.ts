@@ -3,7 +3,13 @@ import type { FeedMessage, FeedVM } from '../feed/types';
 import { chatMarkdown, exportFileName, lastAnswerText } from './export';
 
 const message = (id: string, role: string, texts: string[], extra: Partial<FeedMessage> = {}): FeedMessage =>
-  ({ id, role, parts: texts.map((text) => ({ kind: 'text', text })), usage: { tokens: 0, cost: 0 }, ...extra }) as FeedMessage;
+  ({
+    id,
+    role,
+    parts: texts.map((text) => ({ kind: 'text', text })),
+    usage: { tokens: 0, cost: 0 },
+    ...extra,
+  }) as FeedMessage;
 
 const vm = (...messages: FeedMessage[]): FeedVM => ({
   order: messages.map((m) => m.id),
@@ -15,7 +21,11 @@ const vm = (...messages: FeedMessage[]): FeedVM => ({
 
 describe('a chat as Markdown', () => {
   it('writes the title, then each message’s text under its author', () => {
-    const chat = vm(message('1', 'user', ['  Вопрос? ']), message('2', 'assistant', ['Ответ.']), message('3', 'assistant', ['  ']));
+    const chat = vm(
+      message('1', 'user', ['  Вопрос? ']),
+      message('2', 'assistant', ['Ответ.']),
+      message('3', 'assistant', ['  ']),
+    );
     expect(chatMarkdown(chat, chat.order, { title: 'T', you: 'Вы', agent: 'Агент' })).toBe(
       '# T\n\n## Вы\n\nВопрос?\n\n## Агент\n\nОтвет.\n',
     );

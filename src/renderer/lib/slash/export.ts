@@ -5,7 +5,11 @@ import type { FeedMessage, FeedVM } from '../feed/types';
 const textsOf = (m: FeedMessage) =>
   m.parts.flatMap((p) => (p.kind === 'text' && p.text.trim() !== '' ? [p.text] : []));
 
-export function chatMarkdown(vm: FeedVM, order: string[], names: { title: string; you: string; agent: string }): string {
+export function chatMarkdown(
+  vm: FeedVM,
+  order: string[],
+  names: { title: string; you: string; agent: string },
+): string {
   const blocks = [`# ${names.title}`];
   for (const id of order) {
     const message = vm.messages[id];
@@ -26,7 +30,7 @@ export function exportFileName(title: string): string {
 export function lastAnswerText(vm: FeedVM, order: string[]): string | undefined {
   for (let i = order.length - 1; i >= 0; i--) {
     const m = vm.messages[order[i]!];
-    if (!m || m.role !== 'assistant' || m.summary) continue;
+    if (m?.role !== 'assistant' || m.summary) continue;
     const texts = textsOf(m);
     if (texts.length) return m.parts.flatMap((p) => (p.kind === 'text' ? [p.text] : [])).join('\n\n');
   }
