@@ -152,6 +152,11 @@ describe('signatures, folders, drops and sizes', () => {
     });
   });
 
+  it('never makes an attachment of pasted text, a path included', () => {
+    const pasted = { files: [], items: [{ kind: 'string', getAsFile: () => null }] };
+    expect(dropped(pasted, () => '/etc/passwd')).toEqual({ files: [], folders: [], unreadable: [] });
+  });
+
   it.each<[number, 'ru' | 'en', string]>([
     [1023, 'en', '1,023 B'],
     [1536, 'en', '1.5 KB'],

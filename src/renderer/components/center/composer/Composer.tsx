@@ -48,6 +48,7 @@ import { AttachmentTile, SendButton } from '../../../ui/chat/composer/kit';
 import { MicButton, VoiceStrip } from '../../../ui/chat/composer/voice';
 import { toast } from '../../../ui/core/toast';
 import { ContextPopover } from './ContextPopover';
+import { insertText } from './handedText';
 import { ModelPicker } from './ModelPicker';
 import { PlusMenu } from './PlusMenu';
 import { runSlash } from './runSlash';
@@ -152,15 +153,7 @@ export function Composer() {
         (e) => {
           const d = detail(e);
           if (typeof d !== 'string') return;
-          const now = latest.current.text;
-          const next = !now
-            ? d
-            : d.includes('\n')
-              ? `${now.trimEnd()}\n\n${d}`
-              : /\s$/.test(now)
-                ? now + d
-                : `${now} ${d}`;
-          setText(next);
+          setText(insertText(latest.current.text, d));
           focusEnd();
         },
       ],
