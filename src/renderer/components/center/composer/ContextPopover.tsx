@@ -67,6 +67,7 @@ export function ContextPopover() {
   const chip = useRef<HTMLButtonElement>(null);
   const [open, setOpen] = useState(false);
   const [compactSent, setCompactSent] = useState<string | null>(null);
+  const [filesOpen, setFilesOpen] = useState(false);
   const figures = usageFields(useIxa(contextUsage));
   const activeId = useIxa((s) => s.activeId);
   const hasModel = useIxa((s) => s.composer.model !== null);
@@ -139,7 +140,40 @@ export function ContextPopover() {
             label={t('ctxFiles')}
             trailing={files.length}
             disabled={files.length === 0}
+            active={filesOpen}
+            onClick={() => setFilesOpen((o) => !o)}
           />
+          {filesOpen && files.length > 0 && (
+            <div
+              role="menu"
+              aria-label={t('ctxFiles')}
+              data-context-files=""
+              className="max-h-[60vh] overflow-y-auto pl-6"
+            >
+              {files.map((f) => (
+                <button
+                  type="button"
+                  role="menuitem"
+                  key={f.path}
+                  title={f.path}
+                  onClick={() => {
+                    setFilesOpen(false);
+                    setOpen(false);
+                    useIxa.getState().openEditor({ kind: 'file', file: f.path });
+                  }}
+                  className="flex w-full items-center gap-2 rounded-kit px-2 py-1 text-left text-xs hover:bg-soft"
+                >
+                  <span className="min-w-0 flex-1 truncate">{f.rel}</span>
+                  {f.diff && (
+                    <span className="shrink-0 tabular-nums">
+                      <span className="text-ok">+{f.diff.additions}</span>{' '}
+                      <span className="text-err">{`\u2212${f.diff.deletions}`}</span>
+                    </span>
+                  )}
+                </button>
+              ))}
+            </div>
+          )}
           {rules !== undefined && (
             <Row
               icon={<ScrollText size={14} />}
@@ -206,12 +240,14 @@ function Row({
   label,
   trailing,
   disabled,
+  active,
   onClick,
 }: {
   icon: ReactNode;
   label: string;
   trailing: ReactNode;
   disabled?: boolean;
+  active?: boolean;
   onClick?: () => void;
 }) {
   return (
@@ -219,7 +255,10 @@ function Row({
       type="button"
       disabled={disabled}
       onClick={onClick}
-      className="flex min-w-0 items-center gap-2 rounded-kit px-2 py-1.5 text-left text-sm enabled:hover:bg-soft disabled:cursor-default"
+      className={cn(
+        'flex min-w-0 items-center gap-2 rounded-kit px-2 py-1.5 text-left text-sm enabled:hover:bg-soft disabled:cursor-default',
+        active && 'bg-soft',
+      )}
     >
       <span className="text-fg-3">{icon}</span>
       <span className="shrink-0">{label}</span>
