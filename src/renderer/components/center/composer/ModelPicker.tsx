@@ -28,6 +28,7 @@ import {
   PopRow,
   PriceSigns,
 } from '../../../ui/chat/composer/kit';
+import { SlotText } from '../../../ui/chat/composer/SlotText';
 import { cn } from '../../../ui/core/cn';
 import { Popover } from '../../../ui/core/Popover';
 import { EVENT_COMPOSER_OPEN } from './runSlash';
@@ -213,8 +214,10 @@ export const ModelPicker = memo(function ModelPicker({
         onClick={() => setOpen((o) => !o)}
       >
         <span className="min-w-0 truncate">
-          {name}
-          {levelLabel && <span className="text-fg-3">{`\u2002${levelLabel}`}</span>}
+          <SlotText text={name} />
+          <span className="text-fg-3">
+            <SlotText text={levelLabel} lead={'\u2002'} />
+          </span>
         </span>
         <ChevronDown size={13} className="shrink-0 text-fg-3" />
       </ComposerPill>
