@@ -12,15 +12,25 @@ import {
 import { takeAppSwitches } from './app/appSwitches';
 import { PLUGIN_SCHEME } from './app/constants';
 import { startApplication } from './app/main';
-import { SHELL_SWITCHES } from './app/shellNames.mjs';
+import { FAKE_MIC_SWITCH, SHELL_SWITCHES } from './app/shellNames.mjs';
 import { quitOnStopSignals } from './app/stopSignals';
 import { appPageRequestAllowed } from './windows/requestFilter';
 
 const ROOT = join(import.meta.dirname, '../..');
 const packaged = false;
+
+/** Chromium's fake capture device playing a file, with its permission question answered. */
+function fakeMicrophoneArgs(wav: string): string[] {
+  return [
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-audio-capture=${wav}`,
+  ];
+}
 // The switches are read from this copy: no child inherits them.
 const env = takeAppSwitches();
 const switches = shellSwitches(env, { packaged, names: SHELL_SWITCHES });
+const fakeMicrophone = packaged ? undefined : env[FAKE_MIC_SWITCH];
 const chromium = findChromium({ configured: env[SHELL_SWITCHES.chromium], env });
 
 const started = startApplication({
@@ -50,6 +60,7 @@ const started = startApplication({
       ...(chromium ? { executablePath: chromium } : {}),
       ...(switches.headless !== undefined ? { headless: switches.headless } : {}),
       ...(switches.debugPort !== undefined ? { debugPort: switches.debugPort } : {}),
+      ...(fakeMicrophone ? { extraArgs: fakeMicrophoneArgs(fakeMicrophone) } : {}),
     };
     const shell = await startShell(options);
     await shell.defaultPartition.filterRequests(appPageRequestAllowed);

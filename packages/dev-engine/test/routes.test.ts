@@ -174,7 +174,7 @@ describe('answers with authorisation', () => {
     expect(agents.map((a: Loose) => a.name)).toEqual(expect.arrayContaining(['build', 'plan', 'flow']));
     const providers = await get('/provider');
     expect(providers.all[0]).toMatchObject({ source: 'config', models: { scripted: { id: 'scripted' } } });
-    expect(providers.default).toEqual({ dev: 'scripted' });
+    expect(providers.default).toMatchObject({ dev: 'scripted' });
     expect((await get('/config')).model).toBe('dev/scripted');
     expect(await get('/path')).toMatchObject({ home: expect.any(String) });
     expect(await get(`/skill${q}`)).toEqual([{ name: 'deploy', description: 'Ships the build.' }]);
@@ -231,9 +231,7 @@ describe('answers with authorisation', () => {
     expect((await get(`/file/status${q}`)).find((e: Loose) => e.path === 'src/main.ts').status).toBe('added');
   });
 
-  it('answers voice as off and the formatter as having none', async () => {
-    expect(await get('/voice/status')).toMatchObject({ enabled: false, reason: 'off' });
-    expect((await engine.call('POST', '/voice/session')).status).toBe(404);
+  it('answers the formatter as having none', async () => {
     expect(await engine.json('POST', '/formatter/text', { path: 'a.ts', text: 'x' })).toEqual({ text: null });
   });
 

@@ -21,6 +21,7 @@ import {
 import { searchModule } from '../search/module';
 import { terminalModule } from '../terminal/module';
 import { themesModule } from '../themes/module';
+import { voiceModule } from '../voice/module';
 import { windowsModule } from '../windows/module';
 import { worktreesModule } from '../worktrees/module';
 import { type MainModule, placeholder } from './mainModule';
@@ -59,10 +60,10 @@ export const MODULES: readonly MainModule[] = [
     office: () => missingService('office'),
     updates: () => missingUpdateChecker,
   }),
-  placeholder('bug reports and voice', {
+  placeholder('bug reports', {
     bugReports: () => missingService('bugReports'),
-    voiceBridge: () => missingService('voiceBridge'),
   }),
+  voiceModule,
   policyPlaceholder,
   auditPlaceholder,
   remotePlaceholder,

@@ -31,6 +31,7 @@ import type {
 } from '../seams/services';
 import type { PtyBridge } from '../terminal/ptyBridge';
 import type { TerminalHost } from '../terminal/terminalHost';
+import type { VoiceBridge } from '../voice/bridge';
 import type { Dialogs } from '../windows/dialogs';
 import type { MainWindows } from '../windows/mainWindow';
 import type { RendererHealths } from '../windows/rendererHealth';
@@ -82,7 +83,7 @@ export interface Services extends Record<ServiceName, unknown> {
   updates: UpdateCheckerSeam;
   terminalHost: TerminalHost;
   terminalBridge: PtyBridge;
-  voiceBridge: MissingService<'voiceBridge'>;
+  voiceBridge: VoiceBridge;
   phone: PhoneSeam;
   agentLink: MissingService<'agentLink'>;
   netDoctor: MissingService<'netDoctor'>;

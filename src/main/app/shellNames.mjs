@@ -11,3 +11,6 @@ export const SHELL_SWITCHES = Object.freeze({
   debugPort: 'YARRIK_IXA_CDP_PORT',
   noKeychain: 'YARRIK_IXA_NO_KEYCHAIN',
 });
+
+/** Development only: a WAV file that Chromium's fake microphone plays, for tests of dictation. */
+export const FAKE_MIC_SWITCH = 'YARRIK_IXA_FAKE_MIC';

@@ -17,4 +17,5 @@ export * from './releases';
 export * from './search';
 export * from './settings';
 export * from './themes';
+export * from './voice';
 export * from './windows';

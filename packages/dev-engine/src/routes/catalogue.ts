@@ -22,6 +22,10 @@ const model = (id: string, name: string, extra: Record<string, unknown> = {}) =>
   ...extra,
 });
 
+const priced = (input: number, output: number) => ({ cost: { input, output } });
+
+// A few providers and models with prices, tasks and marks, so the picker's order, search and
+// filters have something real to work on; every one of them is answered by the scripted agent.
 const PROVIDERS = {
   all: [
     {
@@ -40,8 +44,52 @@ const PROVIDERS = {
         }),
       },
     },
+    {
+      id: 'zen',
+      name: 'Zen',
+      source: 'config',
+      models: {
+        auto: model('auto', 'Auto', { description: 'Модель подбирается под запрос' }),
+        'claude-opus-4': model('claude-opus-4', 'Claude Opus 4', {
+          ...priced(15, 75),
+          variants: { low: {}, medium: {}, high: {}, max: {} },
+          capabilities: { reasoning: true },
+          tags: ['code', 'text', 'vision'],
+          best_for: 'Сложные задачи в большом коде',
+          priority: 3,
+        }),
+        'gpt-5-codex': model('gpt-5-codex', 'GPT-5 Codex', {
+          ...priced(1.25, 10),
+          variants: { minimal: {}, low: {}, medium: {}, high: {} },
+          capabilities: { reasoning: true },
+          tags: ['code'],
+          limit: { context: 400000, output: 128000 },
+          priority: 2,
+        }),
+        'gemini-2.5-flash': model('gemini-2.5-flash', 'Gemini 2.5 Flash', {
+          ...priced(0.3, 2.5),
+          tags: ['fast', 'daily', 'vision'],
+          limit: { context: 1000000, output: 65000 },
+          description: 'Быстрые ответы с длинным контекстом',
+        }),
+        'qwen-image': model('qwen-image', 'Qwen Image', { ...priced(0.5, 0.5), tags: ['media', 'vision'] }),
+        'mistral-large': model('mistral-large', 'Mistral Large', { ...priced(2, 6), tags: ['text'] }),
+        'gpt-4o': model('gpt-4o', 'GPT-4o', {
+          ...priced(2.5, 10),
+          tags: ['text', 'daily'],
+          status: 'deprecated',
+        }),
+      },
+    },
+    {
+      // Known to the engine but not written into its configuration: never offered.
+      id: 'elsewhere',
+      name: 'Elsewhere',
+      source: 'env',
+      models: { 'llama-4': model('llama-4', 'Llama 4', priced(0.2, 0.6)) },
+    },
   ],
-  default: { [DEV_MODEL.providerID]: DEV_MODEL.modelID },
+  default: { [DEV_MODEL.providerID]: DEV_MODEL.modelID, zen: 'auto' },
 };
 
 const BUILT_IN_COMMANDS = [

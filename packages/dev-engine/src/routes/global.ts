@@ -2,7 +2,6 @@ import { homedir } from 'node:os';
 import { join } from 'node:path';
 import type { Engine } from '../engine';
 import { openEventStream } from '../events/stream';
-import { HttpError } from '../http/io';
 import type { Router } from '../http/router';
 import { STREAMED } from '../http/router';
 
@@ -26,13 +25,5 @@ export function registerGlobalRoutes(router: Router, engine: Engine, keepAliveMs
       config: join(engine.home, 'config'),
       worktree: directory,
       directory,
-    }))
-    .add('GET', '/voice/status', () => ({
-      enabled: false,
-      reason: 'off',
-      message: 'voice input is not part of the development engine',
-    }))
-    .add('POST', '/voice/session', () => {
-      throw new HttpError(404, 'voice input is off');
-    });
+    }));
 }

@@ -14,6 +14,7 @@ import { registerGlobalRoutes } from './global';
 import { ptyUpgrade, registerPtyRoutes } from './pty';
 import { registerSessionRoutes } from './sessions';
 import { registerTurnRoutes } from './turns';
+import { registerVoiceRoutes } from './voice';
 
 export interface EngineRoutes {
   router: Router;
@@ -43,10 +44,14 @@ export function buildRouter(engine: Engine, options: { keepAliveMs: number; delt
   registerCatalogueRoutes(router);
   registerFileRoutes(router);
   registerPtyRoutes(router, ptys);
+  const voice = registerVoiceRoutes(router);
+  const ptySockets = ptyUpgrade(ptys);
   const watchers = new ProjectWatchers({ bus: engine.bus, log: engine.log });
   return {
     router,
-    upgrade: ptyUpgrade(ptys),
+    upgrade: (req, socket, head, url) => {
+      if (!voice.upgrade(req, socket, head, url)) ptySockets(req, socket, head, url);
+    },
     onDirectory: (directory) => {
       if (engine.env.YARRIK_PROJECT_WATCHER === '1') watchers.watch(directory);
     },

@@ -17,6 +17,7 @@ import type { PerfRequests } from './perf';
 import type { ProjectPushes, ProjectRequests } from './project';
 import type { PtyPushes, PtyRequests } from './pty';
 import type { ThemesRequests } from './themes';
+import type { VoicePushes, VoiceRequests } from './voice';
 
 // The typed channels of every group with a contract. A channel of a group without one takes any
 // arguments and answers or carries `unknown`, until its subsystem types it here.
@@ -36,7 +37,8 @@ export type RequestContracts = AppRequests &
   AttentionRequests &
   GitIntentRequests &
   PluginIntentRequests &
-  OnboardingRequests;
+  OnboardingRequests &
+  VoiceRequests;
 
 export type PushContracts = AppPushes &
   EnginePushes &
@@ -48,7 +50,8 @@ export type PushContracts = AppPushes &
   AgentSwitchPushes &
   AuthPushes &
   AttentionPushes &
-  PhonePushes;
+  PhonePushes &
+  VoicePushes;
 
 /** The arguments a page passes on a request channel. */
 export type ArgsOf<C extends RequestChannel> = [C] extends [never]

@@ -1,7 +1,541 @@
-import { Placeholder } from '../../frame/Placeholder';
+import { Quote, X } from 'lucide-react';
+import {
+  type ChangeEvent,
+  type ClipboardEvent,
+  type DragEvent,
+  type KeyboardEvent,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  ATTACH_LIMITS,
+  type AttachmentRejection,
+  type ComposerAttachment,
+  dropped,
+  filesFromDataTransfer,
+  folderAttachment,
+  folderName,
+  formatSize,
+  readAttachments,
+} from '../../../lib/attachments/attachments';
+import type { QuoteRecord } from '../../../lib/feed/types';
+import { activeLanguage } from '../../../lib/i18n';
+import '../../../lib/i18n/composer';
+import { useStore } from 'zustand';
+import { ixaApi } from '../../../lib/ixa';
+import { isLocalSlash } from '../../../lib/slash/commands';
+import {
+  afterEdit,
+  type DictationEvent,
+  type DictationRegion,
+  EVENT_COMPOSER_VOICE,
+  open,
+  place,
+  remove,
+} from '../../../lib/voice/dictation';
+import { useIxa } from '../../../store';
+import {
+  refreshVoiceAvailable,
+  useVoiceAvailable,
+  useVoicePrefs,
+  voiceController,
+} from '../../../store/voicePrefs';
+import { AttachmentTile, SendButton } from '../../../ui/chat/composer/kit';
+import { MicButton, VoiceStrip } from '../../../ui/chat/composer/voice';
+import { toast } from '../../../ui/core/toast';
+import { ContextPopover } from './ContextPopover';
+import { insertText } from './handedText';
+import { ModelPicker } from './ModelPicker';
+import { PlusMenu } from './PlusMenu';
+import { runSlash } from './runSlash';
+import { useSlashPalette } from './SlashPalette';
+import { actions, draftsStore, EVENT_COMPOSER_QUOTE, EVENT_COMPOSER_QUOTES } from './seams';
 
-// Stands in the frame until its view is built.
+// The message field of the chat: text, quotes, attachments and dictation; its keys, the window
+// events that hand it text, and the send through the session actions.
+
+const sameQuote = (a: QuoteRecord, b: QuoteRecord) => a.messageID === b.messageID && a.text === b.text;
+const isQuote = (v: unknown): v is QuoteRecord =>
+  !!v &&
+  typeof v === 'object' &&
+  typeof (v as QuoteRecord).text === 'string' &&
+  typeof (v as QuoteRecord).messageID === 'string';
 
 export function Composer() {
-  return <Placeholder view="Composer" />;
+  const { t } = useTranslation('center');
+  const activeId = useIxa((s) => s.activeId);
+  const ready = useIxa((s) => s.engine.state === 'ready');
+  const remote = useIxa((s) => s.remote !== null);
+  const busy = useIxa((s) => (s.activeId ? s.statuses[s.activeId]?.type === 'busy' : false));
+  const [text, setTextState] = useState('');
+  const [caret, setCaret] = useState(0);
+  const [attachments, setAttachments] = useState<ComposerAttachment[]>([]);
+  const [quotes, setQuotes] = useState<QuoteRecord[]>([]);
+  const [sending, setSending] = useState(false);
+  const [bounce, setBounce] = useState(0);
+  const [width, setWidth] = useState(1100);
+  const [dragging, setDragging] = useState(false);
+  const field = useRef<HTMLTextAreaElement>(null);
+  const root = useRef<HTMLDivElement>(null);
+  const chooser = useRef<HTMLInputElement>(null);
+  const latest = useRef({ text, attachments, quotes });
+  latest.current = { text, attachments, quotes };
+  const dictation = useRef<{ region: DictationRegion; said: string } | null>(null);
+  const draftKey = activeId ?? 'new';
+  const keyRef = useRef(draftKey);
+  const sendingRef = useRef(false);
+  const canType = ready;
+
+  const voice = voiceController();
+  const voiceState = useStore(voice.store);
+  const prefs = useVoicePrefs((s) => s);
+  const available = useVoiceAvailable((s) => s.available);
+
+  const setText = useCallback((next: string, at = next.length) => {
+    latest.current = { ...latest.current, text: next };
+    setTextState(next);
+    setCaret(at);
+  }, []);
+
+  const focusEnd = () =>
+    requestAnimationFrame(() => {
+      const el = field.current;
+      if (!el) return;
+      el.focus();
+      el.setSelectionRange(el.value.length, el.value.length);
+    });
+
+  // The chat's draft goes to the drafts store when the composer leaves it and comes back with it.
+  useEffect(() => {
+    const key = draftKey;
+    keyRef.current = key;
+    const draft = draftsStore.readDraft(key);
+    setText(draft?.text ?? '');
+    setAttachments(draft?.attachments ?? []);
+    setQuotes(draft?.quotes ?? []);
+    return () => {
+      voice.blur();
+      draftsStore.saveDraft(key, { ...latest.current });
+    };
+  }, [draftKey, setText, voice]);
+
+  useEffect(() => {
+    if (ready) void refreshVoiceAvailable();
+  }, [ready]);
+
+  useLayoutEffect(() => {
+    const el = root.current;
+    if (!el) return;
+    const observer = new ResizeObserver(([entry]) => setWidth(Math.round(entry!.contentRect.width)));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  // Text and quotes handed in by the rest of the window.
+  useEffect(() => {
+    const detail = (e: Event) => (e as CustomEvent).detail as unknown;
+    const on: [string, (e: Event) => void][] = [
+      [
+        'ixa:composer.prefill',
+        (e) => {
+          const d = detail(e);
+          if (typeof d !== 'string') return;
+          setText(d);
+          focusEnd();
+        },
+      ],
+      [
+        'ixa:composer.insert',
+        (e) => {
+          const d = detail(e);
+          if (typeof d !== 'string') return;
+          setText(insertText(latest.current.text, d));
+          focusEnd();
+        },
+      ],
+      [
+        'ixa:composer.clearIf',
+        (e) => {
+          if (detail(e) === latest.current.text) {
+            setText('');
+            setQuotes([]);
+          }
+        },
+      ],
+      [
+        EVENT_COMPOSER_QUOTE,
+        (e) => {
+          const d = detail(e);
+          if (!isQuote(d)) return;
+          setQuotes((list) => (list.some((q) => sameQuote(q, d)) ? list : [...list, d]));
+          requestAnimationFrame(() => field.current?.focus());
+        },
+      ],
+      [
+        EVENT_COMPOSER_QUOTES,
+        (e) => {
+          const d = detail(e);
+          if (Array.isArray(d)) setQuotes(d.filter(isQuote));
+        },
+      ],
+      [EVENT_COMPOSER_VOICE, (e) => onVoice(detail(e) as DictationEvent)],
+    ];
+    for (const [name, listener] of on) window.addEventListener(name, listener);
+    return () => {
+      for (const [name, listener] of on) window.removeEventListener(name, listener);
+    };
+  });
+
+  function onVoice(event: DictationEvent | null) {
+    if (!event || typeof event !== 'object') return;
+    const value = latest.current.text;
+    if (event.type === 'live') {
+      const held = dictation.current ?? {
+        region: open(field.current?.selectionStart ?? value.length),
+        said: '',
+      };
+      const placed = place(value, held.region, event.said, event.partial);
+      dictation.current = { region: placed.region, said: event.said };
+      setText(placed.text, placed.caret);
+    } else if (event.type === 'end') {
+      const held = dictation.current;
+      dictation.current = null;
+      if (!held) return;
+      if (event.keep) setText(place(value, held.region, event.said, '').text);
+      else setText(remove(value, held.region).text);
+    }
+  }
+
+  function onEdit(e: ChangeEvent<HTMLTextAreaElement>) {
+    const next = e.target.value;
+    const held = dictation.current;
+    if (held) {
+      const at = e.target.selectionStart ?? next.length;
+      dictation.current = {
+        ...held,
+        region: afterEdit(latest.current.text, next, held.region, held.said, at),
+      };
+    }
+    setText(next, e.target.selectionStart ?? next.length);
+  }
+
+  async function add(files: File[]) {
+    const held = latest.current.attachments;
+    const { added, rejected } = await readAttachments(files, {
+      count: held.length,
+      bytes: held.reduce((n, a) => n + a.size, 0),
+    });
+    if (added.length) setAttachments((list) => [...list, ...added]);
+    refuse(rejected);
+  }
+
+  function refuse(rejected: AttachmentRejection[]) {
+    if (!rejected.length) return;
+    toast.error(t(rejected.length === 1 ? 'attachRejectedOne' : 'attachRejectedMany'), {
+      files: rejected.map((r) => `${r.name} — ${t(`attachReason_${r.reason}`)}`),
+    });
+  }
+
+  async function addFolder() {
+    const path = await ixaApi()
+      ?.project.chooseFolder()
+      .catch(() => null);
+    if (!path) return;
+    const name = folderName(path);
+    if (remote) return refuse([{ name, reason: 'folderRemote' }]);
+    if (latest.current.attachments.length >= ATTACH_LIMITS.maxCount)
+      return refuse([{ name, reason: 'tooMany' }]);
+    setAttachments((list) => [...list, folderAttachment(name, path)]);
+  }
+
+  function onDrop(e: DragEvent) {
+    e.preventDefault();
+    setDragging(false);
+    const pathOf = (file: File) => ixaApi()?.files.pathFor(file) || undefined;
+    const split = dropped(e.dataTransfer, pathOf);
+    const folders = split.folders.map((f) => folderAttachment(f.name, f.path));
+    const room = ATTACH_LIMITS.maxCount - latest.current.attachments.length;
+    setAttachments((list) => [...list, ...folders.slice(0, Math.max(0, room))]);
+    refuse([
+      ...folders.slice(Math.max(0, room)).map((f) => ({ name: f.name, reason: 'tooMany' as const })),
+      ...split.unreadable.map((name) => ({ name, reason: 'unreadable' as const })),
+    ]);
+    if (split.files.length) void add(split.files);
+  }
+
+  function onPaste(e: ClipboardEvent) {
+    // Only files become attachments: pasted text, a path included, stays text.
+    const files = filesFromDataTransfer(e.clipboardData);
+    if (!files.length) return;
+    e.preventDefault();
+    void add(files);
+  }
+
+  async function send(draft = latest.current.text) {
+    await voice.settle();
+    const current = latest.current;
+    const trimmed = draft.trim();
+    // What the field held when the send began: a palette's pick sends the command it completes.
+    const fieldAtStart = current.text.trim();
+    const sentAttachments = current.attachments;
+    const sentQuotes = current.quotes;
+    if ((!trimmed && !sentAttachments.length && !sentQuotes.length) || !canType) return;
+    if (sendingRef.current) {
+      if (trimmed === '/' || isLocalSlash(trimmed)) {
+        const outcome = await runSlash(trimmed, sentAttachments).catch(() => 'local' as const);
+        setText(outcome === 'help' ? '/' : '');
+      }
+      return;
+    }
+    sendingRef.current = true;
+    setSending(true);
+    const key = keyRef.current;
+    let failed = false;
+    try {
+      const outcome = trimmed.startsWith('/') ? await runSlash(trimmed, sentAttachments) : 'text';
+      if (outcome === 'help') {
+        setText('/');
+        return;
+      }
+      if (outcome === 'local') {
+        setText('');
+        return;
+      }
+      if (outcome === 'text') await actions.send(trimmed, sentAttachments, sentQuotes);
+      setBounce((n) => n + 1);
+      draftsStore.clearDraft(key);
+      if (keyRef.current !== key) return;
+      const now = latest.current.text.trim();
+      if (now === trimmed || now === fieldAtStart) setText('');
+      setAttachments((list) => list.filter((a) => !sentAttachments.includes(a)));
+      if (outcome === 'text') setQuotes((list) => list.filter((q) => !sentQuotes.includes(q)));
+    } catch {
+      failed = true;
+    } finally {
+      if (failed && keyRef.current !== key) {
+        const kept = draftsStore.readDraft(key);
+        const now = latest.current;
+        if (kept && !now.text && !now.attachments.length && !now.quotes.length) {
+          setText(kept.text);
+          setAttachments(kept.attachments);
+          setQuotes(kept.quotes);
+          draftsStore.clearDraft(key);
+        }
+      }
+      sendingRef.current = false;
+      setSending(false);
+      field.current?.focus();
+    }
+  }
+
+  const palette = useSlashPalette({ text, caret, setText: (v) => setText(v), run: (v) => void send(v) });
+
+  function onKeyDown(e: KeyboardEvent<HTMLTextAreaElement>) {
+    const phase = voice.state().phase;
+    if (
+      e.key === 'Escape' &&
+      (phase === 'access' || phase === 'connecting' || phase === 'recording' || phase === 'finishing')
+    ) {
+      e.preventDefault();
+      voice.cancel();
+      return;
+    }
+    if (palette.onKey(e)) return;
+    if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
+      e.preventDefault();
+      void send();
+    }
+  }
+
+  // The field grows with its text up to a limit, then scrolls.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again on every change of the text
+  useLayoutEffect(() => {
+    const el = field.current;
+    if (!el) return;
+    el.style.height = 'auto';
+    el.style.height = `${Math.min(el.scrollHeight, 240)}px`;
+  }, [text]);
+
+  const hasContent = text.trim() !== '' || attachments.length > 0 || quotes.length > 0;
+  const showStop = busy && !hasContent;
+  const recording = voiceState.phase === 'recording';
+  const voiceBusy = ['access', 'connecting', 'finishing'].includes(voiceState.phase);
+  const lang = activeLanguage();
+
+  return (
+    <div ref={root} data-composer="" className="relative mx-auto w-full max-w-[860px] px-4 pb-3">
+      {voiceState.phase === 'consent' && (
+        <div className="mb-2">
+          <VoiceStrip
+            tone="info"
+            actions={
+              <>
+                <button
+                  type="button"
+                  data-voice-consent="yes"
+                  className="font-medium text-accent"
+                  onClick={() => voice.acceptConsent()}
+                >
+                  {t('voiceConsentYes')}
+                </button>
+                <button type="button" className="text-fg-3" onClick={() => voice.declineConsent()}>
+                  {t('voiceConsentNo')}
+                </button>
+              </>
+            }
+          >
+            {t('voiceConsent')}
+          </VoiceStrip>
+        </div>
+      )}
+      {(recording || voiceBusy) && (
+        <div className="mb-2">
+          <VoiceStrip tone="info">
+            {recording
+              ? t('voiceListening')
+              : voiceState.phase === 'access'
+                ? t('voiceAccess')
+                : voiceState.phase === 'connecting'
+                  ? t('voiceConnecting')
+                  : t('voiceFinishing')}
+            {voiceState.partial && <span className="ml-2 text-fg-3">{voiceState.partial}</span>}
+          </VoiceStrip>
+        </div>
+      )}
+      {voiceState.phase === 'error' && voiceState.errorKey && (
+        <div className="mb-2">
+          <VoiceStrip
+            tone="error"
+            closeTitle={t('voiceDismiss')}
+            onClose={() => voice.dismiss()}
+            actions={
+              voiceState.settings ? (
+                <button type="button" className="font-medium underline" onClick={() => voice.openSettings()}>
+                  {t('voiceOpenSettings')}
+                </button>
+              ) : undefined
+            }
+          >
+            {t(voiceState.errorKey)}
+          </VoiceStrip>
+        </div>
+      )}
+      <div className="relative">
+        {palette.element}
+        {/* biome-ignore lint/a11y/noStaticElementInteractions: the card is where files are dropped */}
+        <div
+          className={`rounded-[18px] border bg-panel shadow-sm transition-colors ${dragging ? 'border-accent' : 'border-line'}`}
+          onDragOver={(e) => {
+            if (e.dataTransfer.types.includes('Files')) {
+              e.preventDefault();
+              setDragging(true);
+            }
+          }}
+          onDragLeave={() => setDragging(false)}
+          onDrop={onDrop}
+        >
+          {quotes.length > 0 && (
+            <div className="flex flex-wrap gap-1.5 px-3 pt-3" data-composer-quotes="">
+              {quotes.map((q) => (
+                <span
+                  key={`${q.messageID}:${q.text.slice(0, 40)}`}
+                  className="inline-flex max-w-[280px] items-center gap-1.5 rounded-full bg-soft py-1 pr-1.5 pl-2.5 text-fg-2 text-xs"
+                  data-quote-chip=""
+                >
+                  <Quote size={11} className="shrink-0 text-fg-4" />
+                  <span className="truncate">{q.text}</span>
+                  <button
+                    type="button"
+                    title={t('quoteRemove')}
+                    aria-label={t('quoteRemove')}
+                    onClick={() => setQuotes((list) => list.filter((x) => x !== q))}
+                    className="shrink-0 text-fg-4 hover:text-fg"
+                  >
+                    <X size={11} />
+                  </button>
+                </span>
+              ))}
+            </div>
+          )}
+          {attachments.length > 0 && (
+            <div className="flex flex-wrap gap-2 px-3 pt-3" data-composer-attachments="">
+              {attachments.map((a) => (
+                <AttachmentTile
+                  key={a.id}
+                  name={a.name}
+                  meta={a.kind === 'folder' ? t('attachFolder') : formatSize(a.size, lang)}
+                  folder={a.kind === 'folder'}
+                  {...(a.kind === 'image' ? { image: a.url } : {})}
+                  removeTitle={t('attachRemove')}
+                  onRemove={() => setAttachments((list) => list.filter((x) => x.id !== a.id))}
+                />
+              ))}
+            </div>
+          )}
+          <textarea
+            ref={field}
+            rows={1}
+            value={text}
+            data-composer-field=""
+            placeholder={dragging ? t('composerDrop') : t('composerPlaceholder')}
+            onChange={onEdit}
+            onSelect={(e) => setCaret(e.currentTarget.selectionStart ?? text.length)}
+            onKeyDown={onKeyDown}
+            onPaste={onPaste}
+            className="block max-h-[240px] min-h-[52px] w-full resize-none bg-transparent px-4 pt-3.5 pb-2 text-[15px] text-fg leading-relaxed outline-none placeholder:text-fg-4"
+          />
+          <input
+            ref={chooser}
+            type="file"
+            multiple
+            hidden
+            data-composer-chooser=""
+            onChange={(e) => {
+              const files = Array.from(e.target.files ?? []);
+              e.target.value = '';
+              void add(files);
+            }}
+          />
+        </div>
+      </div>
+      <div className="mt-1.5 flex items-center gap-1" data-composer-row="">
+        <PlusMenu
+          disabled={!canType}
+          onFiles={() => chooser.current?.click()}
+          onFolder={() => void addFolder()}
+          onSkill={(name) => {
+            setText(`/${name} `);
+            focusEnd();
+          }}
+        />
+        <span className="flex-1" />
+        <ModelPicker disabled={!canType} width={width} />
+        <ContextPopover />
+        {prefs.enabled && available && (
+          <MicButton
+            recording={recording}
+            busy={voiceBusy}
+            level={voiceState.level}
+            title={recording ? t('voiceStopRec') : t('voiceStart')}
+            onPressStart={() => voice.pressStart()}
+            onPressEnd={() => voice.pressEnd()}
+            onToggle={() => voice.toggle()}
+          />
+        )}
+        <SendButton
+          ready={hasContent}
+          stop={showStop}
+          bounce={bounce}
+          disabled={!canType || sending}
+          title={showStop ? t('composerStop') : t('composerSend')}
+          data-composer-send=""
+          onClick={() => (showStop ? void actions.stop() : void send())}
+        />
+      </div>
+    </div>
+  );
 }

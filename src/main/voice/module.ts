@@ -1,0 +1,52 @@
+import { IPC } from '#shared/ipc';
+import type { MainModule } from '../app/mainModule';
+import { FAKE_MIC_SWITCH } from '../app/shellNames.mjs';
+import { createMicAccess } from './access';
+import { VoiceBridge, type VoicePage } from './bridge';
+import { registerVoiceHandlers } from './handlers';
+
+// Dictation: the bridge to the engine's speech session and the microphone's permission.
+
+const STUB_SWITCH = 'YARRIK_IXA_VOICE_STUB';
+
+export const voiceModule: MainModule = {
+  name: 'voice',
+  services: {
+    voiceBridge(ctx, built) {
+      const manager = built.engineManager!;
+      const stubUrl = ctx.packaged ? undefined : ctx.env[STUB_SWITCH] || undefined;
+      return new VoiceBridge({
+        target: () => manager.target(),
+        log: ctx.log,
+        ...(stubUrl ? { stubUrl } : {}),
+      });
+    },
+  },
+  groups: ['voice'],
+  handlers(ipc, services, ctx) {
+    const access = createMicAccess({
+      platform: ctx.platform,
+      fakeDevice: !ctx.packaged && Boolean(ctx.env[FAKE_MIC_SWITCH]),
+    });
+    registerVoiceHandlers(
+      (channel, handler) => ipc.handle(channel, handler),
+      (channel, listener) => ipc.listen(channel, listener),
+      {
+        voice: services.voiceBridge,
+        access,
+        pageOf(sender) {
+          const window = ctx
+            .shell()
+            .windows()
+            .find((w) => w.id === (sender as { id?: number }).id);
+          if (!window) return null;
+          const page: VoicePage = {
+            isDestroyed: () => window.isDestroyed(),
+            send: (event) => window.send(IPC.voiceEvent, event),
+          };
+          return page;
+        },
+      },
+    );
+  },
+};

@@ -1,0 +1,111 @@
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetIxa, useIxa } from '../../../store';
+import { Composer } from './Composer';
+import { actions, draftsStore, EVENT_COMPOSER_QUOTE, EVENT_COMPOSER_QUOTES } from './seams';
+
+// The composer's own rules: text handed in by window events, quotes, what a send takes and leaves.
+
+beforeEach(() => {
+  useIxa.setState((s) => ({ engine: { ...s.engine, state: 'ready' }, activeId: 'ses_1' }));
+});
+afterEach(() => {
+  // Leaving the chat keeps its draft; the next case starts without one.
+  cleanup();
+  draftsStore.clearDraft('ses_1');
+  resetIxa();
+  vi.restoreAllMocks();
+});
+
+const field = () => document.querySelector<HTMLTextAreaElement>('[data-composer-field]')!;
+const chips = () => [...document.querySelectorAll('[data-quote-chip]')].map((c) => c.textContent);
+const fire = (name: string, detail: unknown) =>
+  act(() => {
+    window.dispatchEvent(new CustomEvent(name, { detail }));
+  });
+const type = (value: string) => fireEvent.change(field(), { target: { value } });
+const quote = (text: string) => ({ messageID: 'msg_1', kind: 'fragment', text });
+
+describe('text and quotes handed in', () => {
+  it('prefills, clears only on an exact match, and keeps one chip per quote', () => {
+    render(<Composer />);
+    fire('ixa:composer.prefill', 'Draft text');
+    expect(field().value).toBe('Draft text');
+    fire(EVENT_COMPOSER_QUOTE, quote('said before'));
+    fire(EVENT_COMPOSER_QUOTE, quote('said before'));
+    fire(EVENT_COMPOSER_QUOTE, { text: 42 });
+    expect(chips()).toEqual(['said before']);
+    fire('ixa:composer.clearIf', 'Draft text ');
+    expect(field().value).toBe('Draft text');
+    fire('ixa:composer.clearIf', 'Draft text');
+    expect([field().value, chips()]).toEqual(['', []]);
+    fire(EVENT_COMPOSER_QUOTES, [quote('a'), quote('b')]);
+    expect(chips()).toEqual(['a', 'b']);
+    fire('ixa:composer.insert', 'word');
+    fire('ixa:composer.insert', 7);
+    expect(field().value).toBe('word');
+  });
+});
+
+describe('drafts', () => {
+  it('keeps each chat’s draft when the composer moves to another chat and back', () => {
+    render(<Composer />);
+    type('for the first chat');
+    act(() => useIxa.setState({ activeId: 'ses_2' }));
+    expect(field().value).toBe('');
+    act(() => useIxa.setState({ activeId: 'ses_1' }));
+    expect(field().value).toBe('for the first chat');
+  });
+});
+
+describe('sending', () => {
+  it('sends quotes alone, and ignores Enter while an input method composes or the field is empty', async () => {
+    const send = vi.spyOn(actions, 'send').mockResolvedValue();
+    render(<Composer />);
+    fireEvent.keyDown(field(), { key: 'Enter' });
+    type('候补');
+    fireEvent.keyDown(field(), { key: 'Enter', isComposing: true });
+    expect(send).not.toHaveBeenCalled();
+    type('');
+    fire(EVENT_COMPOSER_QUOTE, quote('only this'));
+    await act(async () => {
+      fireEvent.keyDown(field(), { key: 'Enter' });
+    });
+    expect(send).toHaveBeenCalledWith('', [], [quote('only this')]);
+    expect(chips()).toEqual([]);
+  });
+
+  it('keeps words typed during a send, and runs nothing but a local command meanwhile', async () => {
+    let accept!: () => void;
+    const send = vi.spyOn(actions, 'send').mockReturnValue(new Promise<void>((r) => (accept = r)));
+    render(<Composer />);
+    type('first');
+    await act(async () => {
+      fireEvent.keyDown(field(), { key: 'Enter' });
+    });
+    type('/review');
+    await act(async () => {
+      fireEvent.keyDown(field(), { key: 'Enter' });
+    });
+    expect(field().value).toBe('/review');
+    type('/help');
+    await act(async () => {
+      fireEvent.keyDown(field(), { key: 'Enter' });
+    });
+    expect(field().value).toBe('/');
+    type('more words');
+    await act(async () => accept());
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(field().value).toBe('more words');
+  });
+
+  it('leaves a failed send’s text in the field', async () => {
+    vi.spyOn(actions, 'send').mockRejectedValue(new Error('down'));
+    render(<Composer />);
+    type('keep me');
+    await act(async () => {
+      fireEvent.keyDown(field(), { key: 'Enter' });
+    });
+    expect(field().value).toBe('keep me');
+  });
+});

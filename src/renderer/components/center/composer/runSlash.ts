@@ -1,0 +1,142 @@
+import { isDetachablePanel } from '#shared/records';
+import type { ComposerAttachment } from '../../../lib/attachments/attachments';
+import { client } from '../../../lib/engine/client';
+import { visibleOrder } from '../../../lib/feed/reducer';
+import { t } from '../../../lib/i18n';
+import { findLocal, parseSlash, resolveSlash, slashItems } from '../../../lib/slash/commands';
+import { chatMarkdown, exportFileName, lastAnswerText } from '../../../lib/slash/export';
+import { useIxa } from '../../../store';
+import { neighbours } from '../../../store/neighbours';
+import { openPanel } from '../../../store/panels';
+import { openSettings } from '../../../store/settingsWindow';
+import { loadEngineCommands, useEngineCommands } from '../../../store/slash';
+import { switchView } from '../../../store/viewSwitch';
+import { ask } from '../../../ui/core/dialogs';
+import { toast } from '../../../ui/core/toast';
+import { actions } from './seams';
+
+// Runs a draft that begins with a slash: a command of the page, one of the engine's, or neither
+// (then it goes to the agent as an ordinary message).
+
+export const EVENT_COMPOSER_OPEN = 'ixa:composer.open';
+
+export type SlashOutcome = 'help' | 'local' | 'engine' | 'text';
+
+const describe = (name: string) => t(`slash:${name}`);
+
+export function requireSession(): boolean {
+  if (useIxa.getState().activeId) return true;
+  toast.error(t('slash:noSession'));
+  return false;
+}
+
+async function rename(args: string): Promise<void> {
+  const { activeId, sessions } = useIxa.getState();
+  if (!activeId) {
+    toast.error(t('slash:noSession'));
+    return;
+  }
+  const current = sessions.find((s) => s.id === activeId)?.title ?? '';
+  const title =
+    args ||
+    (
+      (await ask.prompt({
+        title: t('slash:renameTitle'),
+        label: t('slash:renameLabel'),
+        value: current,
+        okLabel: 'OK',
+      })) ?? ''
+    ).trim();
+  if (!title || title === current) return;
+  await client.renameSession(activeId, title);
+  toast.success(t('slash:renameDone'));
+}
+
+function copyLast(): void {
+  const { stream } = useIxa.getState();
+  const text = lastAnswerText(stream, visibleOrder(stream));
+  if (text === undefined) {
+    toast.error(t('slash:nothingToCopy'));
+    return;
+  }
+  void navigator.clipboard?.writeText(text);
+  toast.success(t('slash:copied'));
+}
+
+function exportChat(): void {
+  const { activeId, sessions, stream } = useIxa.getState();
+  if (!activeId || stream.order.length === 0) {
+    toast.error(t('slash:noSession'));
+    return;
+  }
+  const title = sessions.find((s) => s.id === activeId)?.title || 'chat';
+  const text = chatMarkdown(stream, visibleOrder(stream), {
+    title,
+    you: t('slash:you'),
+    agent: t('slash:agent'),
+  });
+  const url = URL.createObjectURL(new Blob([text], { type: 'text/markdown;charset=utf-8' }));
+  const link = Object.assign(document.createElement('a'), { href: url, download: exportFileName(title) });
+  link.click();
+  setTimeout(() => URL.revokeObjectURL(url), 10_000);
+}
+
+const openComposer = (detail: string) =>
+  window.dispatchEvent(new CustomEvent(EVENT_COMPOSER_OPEN, { detail }));
+const panel = (id: string) => {
+  if (isDetachablePanel(id)) openPanel(id);
+};
+
+const LOCAL_RUN: Record<string, (args: string) => unknown> = {
+  new: () => void neighbours.session.createSession(),
+  rename,
+  fork: async () => {
+    const id = useIxa.getState().activeId;
+    if (!requireSession() || !id) return;
+    await neighbours.session.selectSession((await client.fork(id)).id);
+  },
+  // Rewinds belong to the session actions; until they land these answer as a missing service.
+  undo: () => requireSession(),
+  redo: () => requireSession(),
+  variants: () => openComposer('effort'),
+  skills: () => openComposer('skills'),
+  mcps: () => openSettings('integrations'),
+  themes: () => openSettings('ui'),
+  diff: () => switchView('review'),
+  profile: () => panel('profiles'),
+  prod: () => panel('observe'),
+  queues: () => panel('queues'),
+  ostrel: () => panel('ostrel'),
+  browser: () => switchView('browser'),
+  zephyr: () => switchView('zephyr'),
+  s3: () => switchView('s3'),
+  incidents: () => panel('observe'),
+  terminal: () => useIxa.getState().toggleTerminal(),
+  copy: copyLast,
+  export: exportChat,
+  bug: (args) => neighbours.tools.openBugReport({ source: 'slash', ...(args ? { errorText: args } : {}) }),
+  stop: () => void actions.stop(),
+  help: () => {},
+  compact: () => actions.compact(),
+};
+
+export async function runSlash(text: string, attachments: ComposerAttachment[] = []): Promise<SlashOutcome> {
+  if (text.trim() === '/') return 'help';
+  const parsed = parseSlash(text);
+  if (!parsed) return 'text';
+  const local = findLocal(parsed.name);
+  if (local) {
+    await LOCAL_RUN[local.name]?.(local.takesArgs ? parsed.args : '');
+    return local.name === 'help' ? 'help' : 'local';
+  }
+  const directory = useIxa.getState().project?.directory ?? null;
+  const held = useEngineCommands.getState();
+  if (held.directory !== directory || !Array.isArray(held.commands)) await loadEngineCommands(directory);
+  const commands = useEngineCommands.getState().commands;
+  if (!Array.isArray(commands)) return 'text';
+  const engineOnly = slashItems(commands, describe).filter((i) => !findLocal(i.name));
+  const item = resolveSlash(engineOnly, parsed.name);
+  if (!item) return 'text';
+  await actions.runCommand(item.name, parsed.args, attachments);
+  return 'engine';
+}
