@@ -1,5 +1,7 @@
 import type { StateCreator } from 'zustand';
+import type { ComposerAttachment } from '../lib/attachments/attachments';
 import type { ModelRef } from '../lib/engine/records';
+import type { QuoteRecord } from '../lib/feed/types';
 import type { IxaState } from '.';
 
 // What the next prompt goes out with, and the model and level picked in each chat.
@@ -22,8 +24,8 @@ export interface ComposerPick {
 
 export interface ComposerDraft {
   text: string;
-  attachments: unknown[];
-  quotes?: unknown[];
+  attachments: ComposerAttachment[];
+  quotes?: QuoteRecord[];
 }
 
 export interface ComposerSlice {

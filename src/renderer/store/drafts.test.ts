@@ -1,6 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { ComposerAttachment } from '../lib/attachments/attachments';
 import { resetIxa, useIxa } from '.';
 import { createDrafts, DRAFTS_STORAGE_KEY, MAX_AGE_MS, MAX_TEXT } from './drafts';
+
+const A_FILE: ComposerAttachment = {
+  id: 'a1',
+  name: 'notes.txt',
+  mime: 'text/plain',
+  size: 5,
+  url: 'data:text/plain;base64,bm90ZXM=',
+  kind: 'text',
+};
 
 // The drafts store over an in-memory page storage and a clock the test moves.
 
@@ -91,9 +101,9 @@ describe('drafts on disk', () => {
 
   it('keeps attachments only in the store, and a text of blanks in both', () => {
     const { drafts, disk } = setup();
-    drafts.saveDraft('files', { text: '', attachments: ['a file'] });
+    drafts.saveDraft('files', { text: '', attachments: [A_FILE] });
     drafts.saveDraft('blanks', { text: '   ', attachments: [] });
-    expect(useIxa.getState().composerDrafts.files?.attachments).toEqual(['a file']);
+    expect(useIxa.getState().composerDrafts.files?.attachments).toEqual([A_FILE]);
     expect(Object.keys(disk())).toEqual(['blanks']);
   });
 
@@ -101,7 +111,7 @@ describe('drafts on disk', () => {
     const { drafts, storage } = setup();
     drafts.saveDraft('none', { text: '', attachments: [] });
     expect(storage.getItem(DRAFTS_STORAGE_KEY)).toBeNull();
-    const attachments: unknown[] = [];
+    const attachments: ComposerAttachment[] = [];
     drafts.saveDraft('chat', { text: 'same', attachments });
     const before = useIxa.getState().composerDrafts;
     drafts.saveDraft('chat', { text: 'same', attachments });

@@ -18,7 +18,7 @@ afterEach(() => {
 });
 
 function card() {
-  const composer = document.querySelector('[data-placeholder="Composer"]');
+  const composer = document.querySelector('[data-composer]');
   return {
     chat: !!document.querySelector('[data-placeholder="ChatView"]'),
     empty: [...document.querySelectorAll('[data-view-empty]')]

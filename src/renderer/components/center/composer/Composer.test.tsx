@@ -1,8 +1,10 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EVENT_COMPOSER_QUOTE, EVENT_COMPOSER_QUOTES } from '../../../lib/codeQuote';
 import { resetIxa, useIxa } from '../../../store';
+import { actions } from '../../../store/actions';
+import { drafts } from '../../../store/drafts';
 import { Composer } from './Composer';
-import { actions, draftsStore, EVENT_COMPOSER_QUOTE, EVENT_COMPOSER_QUOTES } from './seams';
 
 // The composer's own rules: text handed in by window events, quotes, what a send takes and leaves.
 
@@ -12,7 +14,8 @@ beforeEach(() => {
 afterEach(() => {
   // Leaving the chat keeps its draft; the next case starts without one.
   cleanup();
-  draftsStore.clearDraft('ses_1');
+  drafts.clearDraft('ses_1');
+  localStorage.clear();
   resetIxa();
   vi.restoreAllMocks();
 });

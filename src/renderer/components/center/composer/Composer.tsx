@@ -26,6 +26,7 @@ import type { QuoteRecord } from '../../../lib/feed/types';
 import { activeLanguage } from '../../../lib/i18n';
 import '../../../lib/i18n/composer';
 import { useStore } from 'zustand';
+import { EVENT_COMPOSER_QUOTE, EVENT_COMPOSER_QUOTES } from '../../../lib/codeQuote';
 import { ixaApi } from '../../../lib/ixa';
 import { isLocalSlash } from '../../../lib/slash/commands';
 import {
@@ -38,6 +39,8 @@ import {
   remove,
 } from '../../../lib/voice/dictation';
 import { useIxa } from '../../../store';
+import { actions } from '../../../store/actions';
+import { drafts } from '../../../store/drafts';
 import {
   refreshVoiceAvailable,
   useVoiceAvailable,
@@ -53,7 +56,6 @@ import { ModelPicker } from './ModelPicker';
 import { PlusMenu } from './PlusMenu';
 import { runSlash } from './runSlash';
 import { useSlashPalette } from './SlashPalette';
-import { actions, draftsStore, EVENT_COMPOSER_QUOTE, EVENT_COMPOSER_QUOTES } from './seams';
 
 // The message field of the chat: text, quotes, attachments and dictation; its keys, the window
 // events that hand it text, and the send through the session actions.
@@ -113,15 +115,20 @@ export function Composer() {
   useEffect(() => {
     const key = draftKey;
     keyRef.current = key;
-    const draft = draftsStore.readDraft(key);
+    const draft = drafts.readDraft(key);
     setText(draft?.text ?? '');
     setAttachments(draft?.attachments ?? []);
     setQuotes(draft?.quotes ?? []);
     return () => {
       voice.blur();
-      draftsStore.saveDraft(key, { ...latest.current });
+      drafts.saveDraft(key, { ...latest.current });
     };
   }, [draftKey, setText, voice]);
+
+  // The draft on screen goes to disk once the person pauses, so a restart brings it back.
+  useEffect(() => {
+    drafts.setLiveDraft(keyRef.current, { text, attachments, quotes });
+  }, [text, attachments, quotes]);
 
   useEffect(() => {
     if (ready) void refreshVoiceAvailable();
@@ -307,7 +314,7 @@ export function Composer() {
       }
       if (outcome === 'text') await actions.send(trimmed, sentAttachments, sentQuotes);
       setBounce((n) => n + 1);
-      draftsStore.clearDraft(key);
+      drafts.clearDraft(key);
       if (keyRef.current !== key) return;
       const now = latest.current.text.trim();
       if (now === trimmed || now === fieldAtStart) setText('');
@@ -317,13 +324,13 @@ export function Composer() {
       failed = true;
     } finally {
       if (failed && keyRef.current !== key) {
-        const kept = draftsStore.readDraft(key);
+        const kept = drafts.readDraft(key);
         const now = latest.current;
         if (kept && !now.text && !now.attachments.length && !now.quotes.length) {
           setText(kept.text);
           setAttachments(kept.attachments);
-          setQuotes(kept.quotes);
-          draftsStore.clearDraft(key);
+          setQuotes(kept.quotes ?? []);
+          drafts.clearDraft(key);
         }
       }
       sendingRef.current = false;

@@ -3,12 +3,12 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { client } from '../../../lib/engine/client';
 import { useIxa } from '../../../store';
+import { actions } from '../../../store/actions';
 import { contextUsage } from '../../../store/selectors/composer';
 import { COMPOSER_POP, ComposerRound, PopDivider, RingMeter } from '../../../ui/chat/composer/kit';
 import { cn } from '../../../ui/core/cn';
 import { Popover } from '../../../ui/core/Popover';
 import { contextFiles, spendOf } from './context';
-import { actions } from './seams';
 
 // The ring of how full the model's context is, and the card behind it: the window, automatic
 // compaction, the spend, the files in play, the project's rules, the MCP servers, compact now.

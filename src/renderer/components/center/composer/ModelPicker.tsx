@@ -16,6 +16,7 @@ import {
 } from '../../../lib/models/catalogue';
 import { readJson, writeJson } from '../../../lib/storage';
 import { useIxa } from '../../../store';
+import { actions } from '../../../store/actions';
 import { useActiveSessionModel, useEffort } from '../../../store/composerModel';
 import { orderModelOf } from '../../../store/modelOrder';
 import { isModelAvailable, usableProviders } from '../../../store/selectors/composer';
@@ -32,7 +33,6 @@ import { SlotText } from '../../../ui/chat/composer/SlotText';
 import { cn } from '../../../ui/core/cn';
 import { Popover } from '../../../ui/core/Popover';
 import { EVENT_COMPOSER_OPEN } from './runSlash';
-import { actions } from './seams';
 
 // The model chip under the composer and its short face: Auto, the five tasks with their models,
 // the favourites, and the reasoning level of the model picked.

@@ -6,6 +6,7 @@ import { t } from '../../../lib/i18n';
 import { findLocal, parseSlash, resolveSlash, slashItems } from '../../../lib/slash/commands';
 import { chatMarkdown, exportFileName, lastAnswerText } from '../../../lib/slash/export';
 import { useIxa } from '../../../store';
+import { actions } from '../../../store/actions';
 import { neighbours } from '../../../store/neighbours';
 import { openPanel } from '../../../store/panels';
 import { openSettings } from '../../../store/settingsWindow';
@@ -13,7 +14,6 @@ import { loadEngineCommands, useEngineCommands } from '../../../store/slash';
 import { switchView } from '../../../store/viewSwitch';
 import { ask } from '../../../ui/core/dialogs';
 import { toast } from '../../../ui/core/toast';
-import { actions } from './seams';
 
 // Runs a draft that begins with a slash: a command of the page, one of the engine's, or neither
 // (then it goes to the agent as an ordinary message).
