@@ -12,7 +12,8 @@ export interface ReplyOptions {
   message?: string;
 }
 
-const directoryOf = (sessionID: string) => useIxa.getState().sessions.find((s) => s.id === sessionID)?.directory;
+const directoryOf = (sessionID: string) =>
+  useIxa.getState().sessions.find((s) => s.id === sessionID)?.directory;
 
 const dropGate = (id: string) =>
   useIxa.setState((s) => ({
@@ -70,4 +71,64 @@ export function formatSize(bytes: number): string {
 /** The label of a policy item, when the policy model knows the id. */
 export function itemLabel(_item: string): string | undefined {
   return undefined;
+}
+
+/** Raises an agent's access level for a connection (the main process's grant). */
+export async function grantAccess(_input: {
+  kind: string;
+  target: string;
+  need: string;
+}): Promise<{ ok: boolean; error?: string }> {
+  return { ok: false, error: 'access grants are not available in this window' };
+}
+
+/** Opens an address to the agent for the project; failures are the caller's to ignore. */
+export async function grantNetForProject(_address: string): Promise<void> {}
+
+/** Opens the project's `.env` files to the agent. */
+export async function openEnvForProject(): Promise<void> {}
+
+/** Whether the permission is asked on every call (cluster, broker, cloud and scheduler clients). */
+export function asksEveryCall(_permission: string, _patterns: readonly string[]): boolean {
+  return false;
+}
+
+/** Whether the tool needs a one-time ticket from the main process before it may run. */
+export function needsTicket(_permission: string): boolean {
+  return false;
+}
+
+/** Whether a question gate is the plan gate or the planning flow's spec gate. */
+export function planGateKind(gate: { tool?: { callID: string } }, vm: FeedVM): 'plan' | 'spec' | undefined {
+  const callID = gate.tool?.callID;
+  if (!callID) return undefined;
+  for (const id of vm.order) {
+    for (const part of vm.messages[id]?.parts ?? []) {
+      if (part.kind !== 'tool' || part.callId !== callID) continue;
+      if (part.name === 'plan_exit') return 'plan';
+      if (part.name === 'flow_stage') return 'spec';
+      return undefined;
+    }
+  }
+  return undefined;
+}
+
+/** The arguments of the tool call a gate was raised for, as the feed holds them. */
+export function toolArgs(
+  gate: { tool?: { messageID: string; callID: string } },
+  vm: FeedVM,
+): Record<string, unknown> | undefined {
+  if (!gate.tool) return undefined;
+  const part = vm.messages[gate.tool.messageID]?.parts.find(
+    (p) => p.kind === 'tool' && p.callId === gate.tool?.callID,
+  );
+  if (part?.kind !== 'tool' || !part.input) return undefined;
+  try {
+    const value: unknown = JSON.parse(part.input);
+    return value && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : undefined;
+  } catch {
+    return undefined;
+  }
 }

@@ -170,7 +170,11 @@ export function isOfflineRetry(message: string): boolean {
 export function retryNotice(status: RetryStatus | undefined, now: number): RetryNotice | undefined {
   if (status?.type !== 'retry') return undefined;
   const message = status.message ?? '';
-  const reason: RetryReason = RATE_LIMIT.test(message) ? 'rateLimit' : isOffline(message) ? 'offline' : 'other';
+  const reason: RetryReason = RATE_LIMIT.test(message)
+    ? 'rateLimit'
+    : isOffline(message)
+      ? 'offline'
+      : 'other';
   const notice: RetryNotice = { reason, message };
   if (status.next !== undefined) notice.seconds = Math.max(0, Math.ceil((status.next - now) / 1000));
   if (status.attempt !== undefined) notice.attempt = status.attempt;

@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { PermissionGate } from '../../../lib/engine/records';
-import { askingRung, changeLines, argLine, s3CardLines, summarizePermission } from './summary';
+import { argLine, askingRung, changeLines, s3CardLines, summarizePermission } from './summary';
 
-const gate = (permission: string, patterns: string[] = [], metadata: Record<string, unknown> = {}): PermissionGate => ({
+const gate = (
+  permission: string,
+  patterns: string[] = [],
+  metadata: Record<string, unknown> = {},
+): PermissionGate => ({
   id: 'per_1',
   sessionID: 'ses_1',
   permission,
@@ -17,7 +21,13 @@ describe('summarizePermission', () => {
     ['bash', ['rm -i a'], {}, 'rm -i a', 'shell'],
     ['bash', ['rm --force a'], {}, 'rm --force a', 'shell'],
     ['bash', ['git push -f'], {}, 'git push -f', 'shell'],
-    ['bash', ['git push origin main --force-with-lease'], {}, 'git push origin main --force-with-lease', 'destructive'],
+    [
+      'bash',
+      ['git push origin main --force-with-lease'],
+      {},
+      'git push origin main --force-with-lease',
+      'destructive',
+    ],
     ['shell', [':(){ :|:& };:'], {}, ':(){ :|:& };:', 'destructive'],
     ['bash', ['psql -c "DROP TABLE users"'], {}, 'psql -c "DROP TABLE users"', 'destructive'],
     ['bash', ['format-rm -rf'], {}, 'format-rm -rf', 'destructive'],
@@ -36,15 +46,26 @@ describe('summarizePermission', () => {
   it.each([
     [{ kind: 'kube', need: 'write', target: 'prod' }, 'кластер «prod»', 'открыть чтение и изменения'],
     [{ kind: 'mystery', target: 'x' }, 'подключение «x»', 'открыть чтение'],
-    [{ kind: 'module', target: 'git' }, 'модуль git', 'включить для проекта, инструменты будут в новых чатах'],
+    [
+      { kind: 'module', target: 'git' },
+      'модуль git',
+      'включить для проекта, инструменты будут в новых чатах',
+    ],
   ])('an access request %j', (metadata, title, detail) => {
-    expect(summarizePermission(gate('corvane_access', [], metadata))).toEqual({ title, risk: 'network', details: [detail] });
+    expect(summarizePermission(gate('corvane_access', [], metadata))).toEqual({
+      title,
+      risk: 'network',
+      details: [detail],
+    });
   });
 
   it('summarises an MCP tool by its server with argument lines, and by the generic rule without options', () => {
     const args = Object.fromEntries(Array.from({ length: 14 }, (_, i) => [`k${i}`, i]));
     const db = gate('db_execute', ['SELECT 1']);
-    expect(summarizePermission(db, { servers: ['db'], args })).toMatchObject({ title: 'db · execute', risk: 'mcp' });
+    expect(summarizePermission(db, { servers: ['db'], args })).toMatchObject({
+      title: 'db · execute',
+      risk: 'mcp',
+    });
     expect(summarizePermission(db, { servers: ['db'], args }).details).toHaveLength(6);
     expect(summarizePermission(db, { servers: ['db'], args, lines: 12 }).details).toHaveLength(12);
     expect(summarizePermission(db)).toEqual({ title: 'db_execute SELECT 1', risk: 'other' });
@@ -56,14 +77,25 @@ describe('summarizePermission', () => {
   });
 
   it('names the asking rule by its own title, else the registry, else by id alone', () => {
-    expect(summarizePermission(gate('bash', ['ls'], { rule: 'x.y', ruleTitle: 'Own' })).rule).toEqual({ id: 'x.y', title: 'Own' });
-    expect(summarizePermission(gate('bash', ['ls'], { rule: 'no.such.rule' })).rule).toEqual({ id: 'no.such.rule' });
+    expect(summarizePermission(gate('bash', ['ls'], { rule: 'x.y', ruleTitle: 'Own' })).rule).toEqual({
+      id: 'x.y',
+      title: 'Own',
+    });
+    expect(summarizePermission(gate('bash', ['ls'], { rule: 'no.such.rule' })).rule).toEqual({
+      id: 'no.such.rule',
+    });
   });
 
   it('lists a replacing skill install and its changes', () => {
     const changed = Array.from({ length: 12 }, (_, i) => `f${i}`);
     const summary = summarizePermission(
-      gate('install_skill', [], { name: 'lint', files: 3, bytes: 2048, replaces: true, changes: { changed } }),
+      gate('install_skill', [], {
+        name: 'lint',
+        files: 3,
+        bytes: 2048,
+        replaces: true,
+        changes: { changed },
+      }),
     );
     expect(summary.title).toBe('Установить навык «lint»');
     expect(summary.details).toEqual([

@@ -72,7 +72,8 @@ export const DESTRUCTIVE = new RegExp(
 
 export const isDestructive = (title: string) => DESTRUCTIVE.test(title);
 
-const text = (value: unknown): string | undefined => (typeof value === 'string' && value !== '' ? value : undefined);
+const text = (value: unknown): string | undefined =>
+  typeof value === 'string' && value !== '' ? value : undefined;
 const texts = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
 
@@ -109,7 +110,8 @@ export function s3CardLines(tool: string, args: Record<string, unknown>): string
   if (connection) lines.push(`Подключение: ${connection}`);
   if (tool === 'put') {
     if (typeof args.path === 'string') lines.push(`Файл: ${args.path}`);
-    else if (typeof args.text === 'string') lines.push(`Текст: ${new TextEncoder().encode(args.text).length} Б`);
+    else if (typeof args.text === 'string')
+      lines.push(`Текст: ${new TextEncoder().encode(args.text).length} Б`);
   }
   if (typeof args.contentType === 'string') lines.push(`Тип: ${args.contentType}`);
   return lines;
@@ -139,13 +141,15 @@ export function skillLines(m: Record<string, unknown>): string[] {
   const lines: string[] = [];
   const description = text(m.description);
   if (description) lines.push(description);
-  const source = m.source && typeof m.source === 'object' ? text((m.source as Record<string, unknown>).label) : undefined;
+  const source =
+    m.source && typeof m.source === 'object' ? text((m.source as Record<string, unknown>).label) : undefined;
   if (source) lines.push(`Откуда: ${source}`);
   lines.push(fileCountLine(m));
   const scripts = texts(m.scripts);
   if (scripts.length) lines.push(`Скрипты: ${scripts.join(', ')}`);
   for (const command of texts(m.commands).slice(0, 3)) lines.push(`Запускает: ${command}`);
-  const where = m.flagWhere && typeof m.flagWhere === 'object' ? (m.flagWhere as Record<string, unknown>) : {};
+  const where =
+    m.flagWhere && typeof m.flagWhere === 'object' ? (m.flagWhere as Record<string, unknown>) : {};
   for (const flag of texts(m.flags)) {
     const line = FLAG_LINE[flag];
     if (line) lines.push(`${line}: ${texts(where[flag]).join(', ')}`);
@@ -221,7 +225,11 @@ function summarizeMcp(permission: string, mcp: McpOptions): PermissionSummary | 
   return { title: `${server} · ${tool}`, risk: 'mcp', details };
 }
 
-export function summarizeCall(gate: PermissionGate, mcp: McpOptions | undefined, ruled: boolean): PermissionSummary {
+export function summarizeCall(
+  gate: PermissionGate,
+  mcp: McpOptions | undefined,
+  ruled: boolean,
+): PermissionSummary {
   const p = gate.permission;
   const m = gate.metadata;
   const first = gate.patterns[0];
@@ -276,7 +284,11 @@ export function summarizeCall(gate: PermissionGate, mcp: McpOptions | undefined,
       if (label) details.push(label);
       const target = text(m.target);
       if (target) details.push(target);
-      return { title: plain, risk: destructive ? 'destructive' : 'shell', ...(details.length ? { details } : {}) };
+      return {
+        title: plain,
+        risk: destructive ? 'destructive' : 'shell',
+        ...(details.length ? { details } : {}),
+      };
     }
     case 'yarrik_module':
     case 'yarrik_module_limited': {
@@ -288,13 +300,20 @@ export function summarizeCall(gate: PermissionGate, mcp: McpOptions | undefined,
       return { title: pick(text(m.project), first), risk: 'secrets' };
     case 'corvane_app_data': {
       const path = text(m.path);
-      if (command) return path ? { title: command, risk: 'appdata', details: [path] } : { title: command, risk: 'appdata' };
+      if (command)
+        return path
+          ? { title: command, risk: 'appdata', details: [path] }
+          : { title: command, risk: 'appdata' };
       return { title: pick(path, first), risk: 'appdata' };
     }
     case 'task':
       return { title: pick(text(m.description), first), risk: 'subagent' };
     case 'install_skill':
-      return { title: `Установить навык «${text(m.name) ?? first ?? ''}»`, risk: 'skill', details: skillLines(m) };
+      return {
+        title: `Установить навык «${text(m.name) ?? first ?? ''}»`,
+        risk: 'skill',
+        details: skillLines(m),
+      };
     case 'remove_skill':
       return {
         title: `Удалить навык «${text(m.name) ?? first ?? ''}»`,

@@ -82,7 +82,11 @@ describe('groupParts', () => {
 
 describe('statsOf', () => {
   it.each([
-    ['a policy-refused edit is a blocked write only', [tool('edit', { status: 'error', refusal: 'policy' })], { blockedWrites: 1 }],
+    [
+      'a policy-refused edit is a blocked write only',
+      [tool('edit', { status: 'error', refusal: 'policy' })],
+      { blockedWrites: 1 },
+    ],
     [
       'an interrupted edit is a write attempt and adds no file',
       [tool('edit', { status: 'error', interrupted: true })],
@@ -96,7 +100,11 @@ describe('statsOf', () => {
       ],
       { edited: 1, additions: 5, deletions: 1 },
     ],
-    ['a write without a diff leaves the counts incomplete', [tool('write', { file: 'b' })], { edited: 1, uncounted: true }],
+    [
+      'a write without a diff leaves the counts incomplete',
+      [tool('write', { file: 'b' })],
+      { edited: 1, uncounted: true },
+    ],
     [
       'a failed command is a failure and a command',
       [tool('bash', { status: 'error', error: 'boom' }), tool('grep'), tool('read'), tool('question')],
@@ -134,10 +142,13 @@ describe('planFold', () => {
   });
 
   it('does not fold a run of one call and reasoning, nor across a break or a text', () => {
-    const plan = planFold(seq([thought('a'), tool('bash'), thought('b')], 'break', [tool('bash'), text('t'), tool('bash')]), {
-      awaiting: new Set(),
-      busy: false,
-    });
+    const plan = planFold(
+      seq([thought('a'), tool('bash'), thought('b')], 'break', [tool('bash'), text('t'), tool('bash')]),
+      {
+        awaiting: new Set(),
+        busy: false,
+      },
+    );
     expect(plan.starts.size).toBe(0);
   });
 
@@ -156,7 +167,8 @@ describe('planFold', () => {
 });
 
 describe('planToolRuns', () => {
-  const commands = (count: number) => Array.from({ length: count }, (_, i) => tool('bash', { callId: `k${i + 1}` }));
+  const commands = (count: number) =>
+    Array.from({ length: count }, (_, i) => tool('bash', { callId: `k${i + 1}` }));
 
   it.each([
     [8, undefined, []],
@@ -230,7 +242,11 @@ describe('partAttrs', () => {
       tool('read', { callId: 'r2', status: 'error' }),
       tool('bash', { callId: 'b', status: 'error', interrupted: true }),
     ]);
-    expect(partAttrs(reads!)).toEqual({ 'data-part': 'reads', 'data-part-id': 'r1,r2', 'data-status': 'error' });
+    expect(partAttrs(reads!)).toEqual({
+      'data-part': 'reads',
+      'data-part-id': 'r1,r2',
+      'data-status': 'error',
+    });
     expect(partAttrs(run!)).toMatchObject({ 'data-status': 'error', 'data-interrupted': '1' });
   });
 });

@@ -3,7 +3,8 @@ import type { FeedPart, ToolPart } from '../../../lib/feed/types';
 // How an agent's message is cut into rows, how each tool call is classed and toned, and how runs of
 // activity fold into summaries. Pure, linear passes: the feed replans on every streamed change.
 
-export type ToolKind = 'edit' | 'read' | 'run' | 'question' | 'plan_exit' | 'flow_stage' | 'image' | 'zephyr' | 'other';
+export type ToolKind =
+  'edit' | 'read' | 'run' | 'question' | 'plan_exit' | 'flow_stage' | 'image' | 'zephyr' | 'other';
 export type Tone = 'idle' | 'running' | 'error' | 'denied' | 'aborted';
 
 type FilePart = Extract<FeedPart, { kind: 'file' }>;
@@ -218,7 +219,10 @@ function foldable(group: PartGroup): boolean {
   return kind === 'edit' || kind === 'run' || kind === 'other';
 }
 
-export function planFold(sequence: FoldSequence, options: { awaiting: ReadonlySet<string>; busy: boolean }): FoldPlan {
+export function planFold(
+  sequence: FoldSequence,
+  options: { awaiting: ReadonlySet<string>; busy: boolean },
+): FoldPlan {
   const plan: FoldPlan = { starts: new Map(), runOf: new Map(), pinned: new Set() };
   let run: { id: string; group: PartGroup }[] = [];
   let lastId: string | undefined;
@@ -233,7 +237,10 @@ export function planFold(sequence: FoldSequence, options: { awaiting: ReadonlySe
       plan.runOf.set(member.id, key);
       const pin = calls(member.group).some(
         (c) =>
-          isFailure(c) || c.interrupted || options.awaiting.has(c.callId) || (options.busy && c.status === 'running'),
+          isFailure(c) ||
+          c.interrupted ||
+          options.awaiting.has(c.callId) ||
+          (options.busy && c.status === 'running'),
       );
       const thinking = options.busy && member.id === lastId && member.group.kind === 'reasoning';
       if (pin || thinking) plan.pinned.add(member.id);
@@ -365,11 +372,13 @@ export function lspPlace(part: ToolPart, input: Input): string {
   if (operation === 'workspaceSymbol') return str(input.query);
   if (operation && part.title?.startsWith(`${operation} `)) return part.title.slice(operation.length + 1);
   const name = str(input.filePath).split('/').pop() ?? '';
-  if (typeof input.line === 'number' && name && operation !== 'documentSymbol') return `${name}:${input.line}`;
+  if (typeof input.line === 'number' && name && operation !== 'documentSymbol')
+    return `${name}:${input.line}`;
   return name;
 }
 
-export type GenericIcon = 'search' | 'globe' | 'robot' | 'sparkles' | 'cross' | 'todos' | 'flame' | 'chart' | 'queues' | 'wrench';
+export type GenericIcon =
+  'search' | 'globe' | 'robot' | 'sparkles' | 'cross' | 'todos' | 'flame' | 'chart' | 'queues' | 'wrench';
 
 export interface GenericKind {
   icon: GenericIcon;
@@ -441,25 +450,38 @@ export function kindOf(part: ToolPart, translate: (key: string) => string): Gene
     case 'todoread':
       return { icon: 'todos', verb: translate('todos'), arg: '' };
     case 'run_profile':
-      return { icon: 'flame', verb: translate('profileRun'), arg: joined(input, ['target', 'scenario'], ' · ') };
+      return {
+        icon: 'flame',
+        verb: translate('profileRun'),
+        arg: joined(input, ['target', 'scenario'], ' · '),
+      };
     case 'get_hotspots':
       return { icon: 'flame', verb: translate('profileHotspots'), arg: or(str(input.profile_id)) };
     case 'compare_profiles':
-      return { icon: 'flame', verb: translate('profileCompare'), arg: joined(input, ['before_id', 'after_id'], ' → ') };
+      return {
+        icon: 'flame',
+        verb: translate('profileCompare'),
+        arg: joined(input, ['before_id', 'after_id'], ' → '),
+      };
     case 'investigate':
       return { icon: 'chart', verb: translate('observeInvestigate'), arg: or(str(input.signal)) };
   }
   const observe = OBSERVE_VERBS[id];
   if (observe) {
     const arg =
-      firstOf(input, ['trace_id', 'error_id', 'query']) || joined(input, ['service', 'signal', 'contains', 'since'], ' · ');
+      firstOf(input, ['trace_id', 'error_id', 'query']) ||
+      joined(input, ['service', 'signal', 'contains', 'since'], ' · ');
     return { icon: 'chart', verb: translate(observe), arg };
   }
   if (id.startsWith('queues_')) {
     const what = [str(input.connection), firstOf(input, ['topic', 'group', 'queue', 'action', 'id'])]
       .filter(Boolean)
       .join(' · ');
-    return { icon: 'queues', verb: translate(QUEUE_VERBS[id.slice(7)] ?? 'queuesList'), arg: what || argOf(part) };
+    return {
+      icon: 'queues',
+      verb: translate(QUEUE_VERBS[id.slice(7)] ?? 'queuesList'),
+      arg: what || argOf(part),
+    };
   }
   return { icon: 'wrench', verb: part.name, arg: argOf(part) };
 }
@@ -514,7 +536,8 @@ export function loadGeneratedImage(path: string, read: ReadFile): Promise<string
   if (cached) return cached;
   const loading = read(path).then(
     (answer) => {
-      if (answer.type !== 'binary' || !answer.content || answer.content.length > MAX_B64_CHARS) return undefined;
+      if (answer.type !== 'binary' || !answer.content || answer.content.length > MAX_B64_CHARS)
+        return undefined;
       const dot = path.lastIndexOf('.');
       const ext = dot < 0 ? undefined : path.slice(dot + 1).toLowerCase();
       const mime = answer.mimeType?.startsWith('image/')

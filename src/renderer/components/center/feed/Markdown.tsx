@@ -1,0 +1,149 @@
+import { Check, Copy } from 'lucide-react';
+import MarkdownIt from 'markdown-it';
+import { memo, useEffect, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { IconButton } from '../../../ui/core/buttons';
+import { type CodeTheme, highlightCode, languageOf, themeNow } from './highlight';
+
+// An answer's prose: markdown-it reads it into blocks (raw HTML off), each block is drawn by itself
+// and memoised by its source, so a streamed answer redraws only the block that grew.
+
+const md = new MarkdownIt({ html: false, linkify: true, breaks: false });
+// Links open outside through the window's own handling; the page never navigates.
+const defaultLink = md.renderer.rules.link_open;
+md.renderer.rules.link_open = (tokens, i, options, env, self) => {
+  tokens[i]!.attrSet('target', '_blank');
+  tokens[i]!.attrSet('rel', 'noreferrer');
+  return defaultLink ? defaultLink(tokens, i, options, env, self) : self.renderToken(tokens, i, options);
+};
+
+export type ProseBlock =
+  { kind: 'code'; lang?: string; fence: string; code: string } | { kind: 'html'; source: string };
+
+/** The text cut into top-level blocks: fenced code apart, everything else as its own source lines. */
+export function proseBlocks(text: string): ProseBlock[] {
+  const tokens = md.parse(text, {});
+  const lines = text.split('\n');
+  const blocks: ProseBlock[] = [];
+  for (const token of tokens) {
+    if (token.level !== 0 || !token.map) continue;
+    if (token.type === 'fence' || token.type === 'code_block') {
+      blocks.push({
+        kind: 'code',
+        lang: languageOf(token.info),
+        fence: token.info.trim().split(/\s+/)[0] ?? '',
+        code: token.content.replace(/\n$/, ''),
+      });
+    } else if (token.nesting !== -1) {
+      blocks.push({ kind: 'html', source: lines.slice(token.map[0], token.map[1]).join('\n') });
+    }
+  }
+  return blocks;
+}
+
+const ProseHtml = memo(function ProseHtml({ source }: { source: string }) {
+  const html = useMemo(() => md.render(source), [source]);
+  // markdown-it with html off escapes every tag of the source: this is its own markup only.
+  // biome-ignore lint/security/noDangerouslySetInnerHtml: see above
+  return <div className="prose-block" dangerouslySetInnerHTML={{ __html: html }} />;
+});
+
+function useCodeTheme(): CodeTheme {
+  const [theme, setTheme] = useState<CodeTheme>(themeNow);
+  useEffect(() => {
+    const watch = new MutationObserver(() => setTheme(themeNow()));
+    watch.observe(document.documentElement, { attributes: true, attributeFilter: ['data-scheme'] });
+    return () => watch.disconnect();
+  }, []);
+  return theme;
+}
+
+export const CodeBlock = memo(function CodeBlock({
+  code,
+  lang,
+  fence,
+}: {
+  code: string;
+  lang?: string;
+  fence: string;
+}) {
+  const { t } = useTranslation('feed');
+  const theme = useCodeTheme();
+  const [shown, setShown] = useState<{ key: string; html: string } | null>(null);
+  const [copied, setCopied] = useState(false);
+  const key = `${theme}:${lang}:${code}`;
+  useEffect(() => {
+    if (!lang) return;
+    let live = true;
+    highlightCode(code, lang, theme).then(
+      (html) => live && setShown({ key, html }),
+      () => {},
+    );
+    return () => {
+      live = false;
+    };
+  }, [code, lang, theme, key]);
+  const html = shown?.key === key ? shown.html : undefined;
+  const copy = () =>
+    navigator.clipboard.writeText(code).then(
+      () => {
+        setCopied(true);
+        setTimeout(() => setCopied(false), 1400);
+      },
+      () => {},
+    );
+  return (
+    <div
+      data-code-block=""
+      data-fence-lang={fence || undefined}
+      data-lang={lang}
+      data-theme={theme}
+      data-highlighted={html ? 'true' : undefined}
+      className="group relative overflow-hidden rounded-lg border border-line bg-soft"
+    >
+      <div className="flex h-8 items-center justify-between border-line border-b px-3 text-fg-3 text-xs">
+        <span className="font-mono">{fence || t('codeText')}</span>
+        <IconButton
+          icon={copied ? Check : Copy}
+          size="sm"
+          tone={copied ? 'success' : 'default'}
+          title={t('copyCode')}
+          onClick={copy}
+        />
+      </div>
+      {html ? (
+        // shiki escapes the code; the markup is its own spans.
+        <div
+          className="code-html overflow-x-auto px-3 py-2 font-mono text-[13px] [&_pre]:!bg-transparent"
+          // biome-ignore lint/security/noDangerouslySetInnerHtml: see above
+          dangerouslySetInnerHTML={{ __html: html }}
+        />
+      ) : (
+        <pre className="overflow-x-auto px-3 py-2 font-mono text-[13px] text-fg">
+          <code>{code}</code>
+        </pre>
+      )}
+    </div>
+  );
+});
+
+export function Markdown({ text }: { text: string }) {
+  const blocks = useMemo(() => proseBlocks(text), [text]);
+  return (
+    <div
+      data-prose=""
+      className="mt-2.5 mb-3 flex select-text flex-col gap-3 text-[15px] text-fg leading-[1.7]"
+    >
+      {blocks.map((block, i) =>
+        block.kind === 'code' ? (
+          // Blocks only grow at the end while an answer streams: their place is their identity.
+          // biome-ignore lint/suspicious/noArrayIndexKey: see above
+          <CodeBlock key={i} code={block.code} lang={block.lang} fence={block.fence} />
+        ) : (
+          // biome-ignore lint/suspicious/noArrayIndexKey: see above
+          <ProseHtml key={i} source={block.source} />
+        ),
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,272 @@
+import { Paperclip } from 'lucide-react';
+import { memo, type ReactNode, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { humanError } from '../../../lib/errorWords';
+import type { FeedMessage } from '../../../lib/feed/types';
+import {
+  ActivitySummary,
+  LiveReasoning,
+  ReasoningToggle,
+  TurnErrorCard,
+} from '../../../ui/chat/message/turn';
+import { Icon } from '../../../ui/core/Icon';
+import type { DecidedFlash } from '../decisions/gates';
+import {
+  type ActivityStats,
+  type FoldPlan,
+  groupId,
+  groupsOf,
+  type PartGroup,
+  partAttrs,
+  planToolRuns,
+} from './grouping';
+import { Markdown } from './Markdown';
+import { ReadsView, ToolView } from './ToolView';
+
+// One message of the chat: the person's bubble, a compaction summary, or the agent's rows with the
+// activity fold applied. Drawn again only when the message record or its fold signature changes.
+
+export interface FoldState {
+  plan: FoldPlan;
+  open: ReadonlySet<string>;
+  toggle(key: string): void;
+}
+
+export interface MessageViewProps {
+  message: FeedMessage;
+  live: boolean;
+  awaiting: ReadonlySet<string>;
+  decided: DecidedFlash | null;
+  fold: FoldState;
+  signature: string;
+  /** The message's own failure is drawn here; the feed draws the turn's last one itself. */
+  showError: boolean;
+}
+
+export function ErrorCard({ text, onDismiss }: { text: string; onDismiss?: () => void }) {
+  const { t } = useTranslation(['feed', 'errors']);
+  const words = humanError(text, (key, options) => t(key, options));
+  return (
+    <TurnErrorCard
+      title={t('feed:turnError')}
+      message={words.text}
+      details={words.details}
+      controls={
+        onDismiss && (
+          <button type="button" onClick={onDismiss} className="text-fg-3 text-sm hover:text-fg-2">
+            {t('feed:dismissError')}
+          </button>
+        )
+      }
+    />
+  );
+}
+
+function UserBubble({ message }: { message: FeedMessage }) {
+  const texts = message.parts.flatMap((p) => (p.kind === 'text' ? [p.text] : []));
+  const quotes = message.parts.flatMap((p) => (p.kind === 'quote' ? [p] : []));
+  const files = message.parts.flatMap((p) => (p.kind === 'file' ? [p] : []));
+  return (
+    <div className="flex justify-end">
+      <div className="flex max-w-[85%] flex-col items-end gap-1.5">
+        {quotes.map((q, i) => (
+          <div
+            // biome-ignore lint/suspicious/noArrayIndexKey: quotes keep their order in the message
+            key={i}
+            data-quote-line=""
+            className="max-w-full truncate border-line-2 border-l-2 pl-2 text-fg-3 text-sm"
+          >
+            {q.text.split('\n')[0]}
+          </div>
+        ))}
+        {files.length > 0 && (
+          <div className="flex flex-wrap justify-end gap-1.5">
+            {files.map((f) => (
+              <span
+                key={f.path}
+                className="inline-flex items-center gap-1 rounded-md bg-soft px-2 py-1 text-fg-2 text-xs"
+              >
+                <Icon icon={Paperclip} size={12} />
+                {f.path.split('/').pop()}
+              </span>
+            ))}
+          </div>
+        )}
+        {texts.length > 0 && (
+          <div className="select-text whitespace-pre-wrap break-words rounded-2xl rounded-br-md bg-soft-2 px-4 py-2.5 text-[15px] text-fg">
+            {texts.join('\n')}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function statsWords(
+  stats: ActivityStats,
+  t: (key: string, options?: Record<string, unknown>) => string,
+): string {
+  const words: string[] = [];
+  if (stats.reads) words.push(t('actReads', { count: stats.reads }));
+  if (stats.searches) words.push(t('actSearches', { count: stats.searches }));
+  if (stats.edited) {
+    words.push(
+      stats.uncounted
+        ? t('actEdited', { count: stats.edited })
+        : `${t('actEdited', { count: stats.edited })} +${stats.additions} −${stats.deletions}`,
+    );
+  }
+  if (stats.commands) words.push(t('actCommands', { count: stats.commands }));
+  if (stats.other) words.push(t('actOther', { count: stats.other }));
+  if (stats.blockedWrites) words.push(t('actBlocked', { count: stats.blockedWrites }));
+  if (stats.failures) words.push(t('actFailures', { count: stats.failures }));
+  return words.join(' · ');
+}
+
+function Reasoning({ group, live }: { group: Extract<PartGroup, { kind: 'reasoning' }>; live: boolean }) {
+  const [open, setOpen] = useState(false);
+  if (live) return <LiveReasoning>{group.parts.map((p) => p.text).join('\n\n')}</LiveReasoning>;
+  return (
+    <ReasoningToggle count={group.parts.length} open={open} onToggle={() => setOpen(!open)}>
+      {group.parts.map((p, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the steps of one thought keep their order
+        <p key={i}>{p.text.trim()}</p>
+      ))}
+    </ReasoningToggle>
+  );
+}
+
+function GroupView({
+  group,
+  live,
+  decided,
+}: {
+  group: PartGroup;
+  live: boolean;
+  decided: DecidedFlash | null;
+}) {
+  switch (group.kind) {
+    case 'text':
+      return <Markdown text={group.text} />;
+    case 'reasoning':
+      return <Reasoning group={group} live={live} />;
+    case 'reads':
+      return <ReadsView parts={group.parts} />;
+    case 'tool':
+      return (
+        <ToolView
+          part={group.part}
+          decided={decided?.callID === group.part.callId ? decided.kind : undefined}
+        />
+      );
+    case 'file':
+      return (
+        <span className="inline-flex items-center gap-1 text-fg-2 text-sm">
+          <Icon icon={Paperclip} size={13} />
+          {group.part.path}
+        </span>
+      );
+  }
+}
+
+function AgentRows({
+  message,
+  live,
+  awaiting,
+  decided,
+  fold,
+}: Omit<MessageViewProps, 'signature' | 'showError'>) {
+  const { t } = useTranslation('feed');
+  const groups = groupsOf(message.parts);
+  const idOf = (g: PartGroup) => groupId(message.id, g.key);
+  const drawn = (g: PartGroup) => {
+    const run = fold.plan.runOf.get(idOf(g));
+    return run === undefined || fold.open.has(run) || fold.plan.pinned.has(idOf(g));
+  };
+  const runs = planToolRuns(groups, {
+    drawn,
+    keep: (g) => g.kind === 'tool' && (awaiting.has(g.part.callId) || decided?.callID === g.part.callId),
+  });
+  const rows: ReactNode[] = [];
+  groups.forEach((group, i) => {
+    const id = idOf(group);
+    const start = fold.plan.starts.get(id);
+    if (start) {
+      rows.push(
+        <ActivitySummary
+          key={start.key}
+          open={fold.open.has(start.key)}
+          onToggle={() => fold.toggle(start.key)}
+        >
+          {statsWords(start.stats, t)}
+        </ActivitySummary>,
+      );
+    }
+    if (!drawn(group)) return;
+    const counter = runs.starts.get(group.key);
+    if (counter) {
+      rows.push(
+        <ActivitySummary
+          key={counter.key}
+          open={fold.open.has(counter.key)}
+          onToggle={() => fold.toggle(counter.key)}
+        >
+          {t('runHidden', { count: counter.count, noun: t(counter.noun, { count: counter.count }) })}
+        </ActivitySummary>,
+      );
+    }
+    const hiddenIn = runs.hiddenIn.get(group.key);
+    if (hiddenIn && !fold.open.has(hiddenIn)) return;
+    const attrs = partAttrs(group);
+    const awaited = group.kind === 'tool' && awaiting.has(group.part.callId);
+    rows.push(
+      <div
+        key={group.key}
+        {...attrs}
+        data-awaiting={awaited ? '1' : undefined}
+        data-folded={fold.plan.runOf.has(id) && !fold.open.has(fold.plan.runOf.get(id)!) ? '1' : undefined}
+      >
+        <GroupView group={group} live={live && i === groups.length - 1} decided={decided} />
+      </div>,
+    );
+  });
+  return <>{rows}</>;
+}
+
+export const MessageView = memo(
+  function MessageView(props: MessageViewProps) {
+    const { message } = props;
+    const { t } = useTranslation('feed');
+    const body =
+      message.role === 'user' ? (
+        <UserBubble message={message} />
+      ) : message.summary ? (
+        <div data-compaction="" className="my-2 border-line border-y py-2 text-center text-fg-3 text-sm">
+          {t('compacted')}
+        </div>
+      ) : (
+        <div className="flex flex-col gap-1">
+          <AgentRows {...props} />
+          {props.showError && message.error && <ErrorCard text={message.error} />}
+        </div>
+      );
+    return (
+      <div
+        data-msg-id={message.id}
+        data-role={message.role}
+        // Messages far from the viewport skip layout and paint; the estimate keeps the scroll bar honest.
+        className="[contain-intrinsic-size:auto_120px] [content-visibility:auto]"
+      >
+        {body}
+      </div>
+    );
+  },
+  (a, b) =>
+    a.message === b.message &&
+    a.live === b.live &&
+    a.showError === b.showError &&
+    a.signature === b.signature &&
+    a.awaiting === b.awaiting &&
+    a.decided === b.decided &&
+    a.fold.toggle === b.fold.toggle,
+);
