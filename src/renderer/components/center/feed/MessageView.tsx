@@ -93,7 +93,7 @@ function UserBubble({ message }: { message: FeedMessage }) {
           </div>
         )}
         {texts.length > 0 && (
-          <div className="select-text whitespace-pre-wrap break-words rounded-2xl rounded-br-md bg-soft-2 px-4 py-2.5 text-[15px] text-fg">
+          <div className="select-text whitespace-pre-wrap break-words rounded-2xl rounded-br-md border border-line bg-soft-2 px-4 py-2.5 text-[15px] text-fg">
             {texts.join('\n')}
           </div>
         )}
