@@ -8,6 +8,7 @@ import { isListedSession, shownTitle } from '../../store/selectors/sessions';
 import { RetryBanner, Thinking } from '../../ui/chat/message/turn';
 import { EmptyState } from '../../ui/core/states';
 import { Feed } from './feed/Feed';
+import { warmHighlighter } from './feed/highlight';
 import { PlanCloudBar } from './feed/PlanCloud';
 import { actions } from './seams';
 import '../../lib/i18n/feed';
@@ -25,6 +26,7 @@ export function ChatView() {
   const listed = useIxa((s) => !s.activeId && s.sessions.some((session) => isListedSession(s, session)));
   const project = useIxa((s) => s.project);
   const busy = isWorking(status) || stream.status === 'running';
+  useEffect(warmHighlighter, []);
   const empty = !activeId || stream.order.length === 0;
   if (empty && !busy && !sending) {
     const [icon, title, text] = activeId

@@ -201,7 +201,9 @@ export function PermissionCardView({ gate, subagent, first, onDecided }: Permiss
   if (kind === 'net' && m.managed === true) effects.push({ icon: Building2, text: t('netManaged') });
   const details = kind === 'bypass' ? [] : (summary.details ?? []);
   const description = metaText(m, 'description');
-  if (description && !details.includes(description)) effects.push({ icon: riskIcon, text: description });
+  // A description that only repeats the command box says nothing new.
+  if (description && description !== summary.title && !details.includes(description))
+    effects.push({ icon: riskIcon, text: description });
   for (const line of details) effects.push({ icon: riskIcon, text: line });
   const directories = Array.isArray(m.directories)
     ? m.directories.filter((d): d is string => typeof d === 'string')

@@ -17,10 +17,18 @@ export interface DecidedFlash {
   kind: 'allow' | 'deny';
 }
 
+/** How long the tool row of a decision keeps its colour. */
+export const DECIDED_FLASH_MS = 2500;
+
 export const useDecidedFlash = hookOf(
-  createStore<{ last: DecidedFlash | null; set(flash: DecidedFlash): void }>()((set) => ({
+  createStore<{ last: DecidedFlash | null; set(flash: DecidedFlash): void }>()((set, get) => ({
     last: null,
-    set: (flash) => set({ last: flash }),
+    set: (flash) => {
+      set({ last: flash });
+      setTimeout(() => {
+        if (get().last === flash) set({ last: null });
+      }, DECIDED_FLASH_MS);
+    },
   })),
 );
 

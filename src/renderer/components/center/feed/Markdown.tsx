@@ -1,6 +1,6 @@
 import { Check, Copy } from 'lucide-react';
 import MarkdownIt from 'markdown-it';
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { IconButton } from '../../../ui/core/buttons';
 import { type CodeTheme, highlightCode, languageOf, themeNow } from './highlight';
@@ -17,28 +17,49 @@ md.renderer.rules.link_open = (tokens, i, options, env, self) => {
   return defaultLink ? defaultLink(tokens, i, options, env, self) : self.renderToken(tokens, i, options);
 };
 
-export type ProseBlock =
-  { kind: 'code'; lang?: string; fence: string; code: string } | { kind: 'html'; source: string };
+export type ProseBlock = (
+  | { kind: 'code'; lang?: string; fence: string; code: string }
+  | { kind: 'html'; source: string }
+) & {
+  /** The first source line of the block. */
+  line: number;
+};
 
 /** The text cut into top-level blocks: fenced code apart, everything else as its own source lines. */
-export function proseBlocks(text: string): ProseBlock[] {
-  const tokens = md.parse(text, {});
-  const lines = text.split('\n');
+export function proseBlocks(text: string, fromLine = 0): ProseBlock[] {
+  const lines = text.split('\n').slice(fromLine);
+  const tokens = md.parse(lines.join('\n'), {});
   const blocks: ProseBlock[] = [];
   for (const token of tokens) {
     if (token.level !== 0 || !token.map) continue;
+    const line = fromLine + token.map[0];
     if (token.type === 'fence' || token.type === 'code_block') {
+      const fence = token.info.trim().split(/\s+/)[0] ?? '';
       blocks.push({
         kind: 'code',
         lang: languageOf(token.info),
-        fence: token.info.trim().split(/\s+/)[0] ?? '',
+        fence,
         code: token.content.replace(/\n$/, ''),
+        line,
       });
     } else if (token.nesting !== -1) {
-      blocks.push({ kind: 'html', source: lines.slice(token.map[0], token.map[1]).join('\n') });
+      blocks.push({ kind: 'html', source: lines.slice(token.map[0], token.map[1]).join('\n'), line });
     }
   }
   return blocks;
+}
+
+/**
+ * The blocks of a text that grew from `was` by appending: the blocks before the last one stay as they
+ * were and only the rest is read again, so a streamed answer costs the size of its last block.
+ */
+export function grownBlocks(
+  was: { text: string; blocks: ProseBlock[] } | undefined,
+  text: string,
+): ProseBlock[] {
+  const last = was?.blocks[was.blocks.length - 1];
+  if (!was || !last || !text.startsWith(was.text)) return proseBlocks(text);
+  return [...was.blocks.slice(0, -1), ...proseBlocks(text, last.line)];
 }
 
 const ProseHtml = memo(function ProseHtml({ source }: { source: string }) {
@@ -128,7 +149,9 @@ export const CodeBlock = memo(function CodeBlock({
 });
 
 export function Markdown({ text }: { text: string }) {
-  const blocks = useMemo(() => proseBlocks(text), [text]);
+  const read = useRef<{ text: string; blocks: ProseBlock[] }>(undefined);
+  const blocks = useMemo(() => grownBlocks(read.current, text), [text]);
+  read.current = { text, blocks };
   return (
     <div
       data-prose=""

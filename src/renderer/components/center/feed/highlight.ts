@@ -97,3 +97,12 @@ export function highlightCode(code: string, lang: string, theme: CodeTheme): Pro
   }
   return result;
 }
+
+/** Compiles the highlighter and the commonest grammars while the window is idle, not mid-answer. */
+export function warmHighlighter(): void {
+  const run = () => {
+    for (const lang of ['typescript', 'bash', 'json']) withLang(lang).catch(() => {});
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });
+  else setTimeout(run, 1000);
+}

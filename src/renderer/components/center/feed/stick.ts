@@ -17,14 +17,19 @@ export function useStickToBottom(
 ) {
   const near = useRef(true);
   const jumping = useRef(false);
+  const lastTop = useRef(0);
   const [far, setFar] = useState(false);
 
   const measure = useCallback(() => {
     const el = scroller.current;
     if (!el || jumping.current) return;
     const left = leftToEnd(el);
-    near.current = left <= NEAR_BOTTOM;
-    setFar(left > TO_END_AFTER);
+    // Only a move up leaves the end: content that grows or settles its size below a pinned
+    // position also fires scroll events, and must not unpin it.
+    if (left <= NEAR_BOTTOM) near.current = true;
+    else if (el.scrollTop < lastTop.current - 1) near.current = false;
+    lastTop.current = el.scrollTop;
+    setFar(!near.current && left > TO_END_AFTER);
   }, [scroller]);
 
   useEffect(() => {

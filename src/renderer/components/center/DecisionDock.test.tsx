@@ -1,0 +1,149 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PermissionGate, QuestionGate } from '../../lib/engine/records';
+import { changeLanguage } from '../../lib/i18n';
+import { resetIxa, useIxa } from '../../store';
+import { DecisionDock } from './DecisionDock';
+import { actions } from './seams';
+
+// The dock over the store: which cards, in which order, and what Enter and Escape answer.
+
+const permission = (id: string, command: string, over: Partial<PermissionGate> = {}): PermissionGate => ({
+  id,
+  sessionID: 'ses_a',
+  permission: 'bash',
+  patterns: [command],
+  always: [`${command.split(' ')[0]} *`],
+  metadata: { command },
+  ...over,
+});
+const question = (id: string): QuestionGate => ({
+  id,
+  sessionID: 'ses_a',
+  questions: [{ question: 'Which one?', options: [{ label: 'A' }, { label: 'B' }] }],
+});
+
+let reply: ReturnType<typeof vi.spyOn>;
+let answer: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  changeLanguage('ru');
+  reply = vi.spyOn(actions, 'replyPermission').mockResolvedValue(undefined);
+  answer = vi.spyOn(actions, 'answerQuestion').mockResolvedValue(undefined);
+});
+
+afterEach(() => {
+  cleanup();
+  resetIxa();
+  vi.restoreAllMocks();
+});
+
+function showDock(permissions: PermissionGate[], questions: QuestionGate[] = []) {
+  useIxa.setState({ activeId: 'ses_a', permissions, questions });
+  return render(<DecisionDock />);
+}
+
+const press = (key: string, init: KeyboardEventInit = {}) =>
+  act(() => {
+    window.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init }));
+  });
+
+describe('DecisionDock', () => {
+  it('draws nothing without gates', () => {
+    const { container } = showDock([]);
+    expect(container.innerHTML).toBe('');
+  });
+
+  it('shows permissions first, oldest first, then questions; other chats are left out', () => {
+    showDock(
+      [permission('p1', 'ls'), permission('p2', 'pwd'), permission('px', 'id', { sessionID: 'ses_other' })],
+      [question('q1')],
+    );
+    const cards = [...document.querySelectorAll('[data-gate-id]')].map((c) => c.getAttribute('data-gate-id'));
+    expect(cards).toEqual(['p1', 'p2', 'q1']);
+  });
+
+  it('answers the first card once on Enter and ignores it with a modifier or held down', async () => {
+    showDock([permission('p1', 'ls -la'), permission('p2', 'pwd')]);
+    press('Enter', { shiftKey: true });
+    press('Enter', { repeat: true });
+    expect(reply).not.toHaveBeenCalled();
+    press('Enter');
+    await vi.waitFor(() => expect(reply).toHaveBeenCalledWith('p1', 'once', undefined));
+    expect(reply).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a destructive command', permission('p1', 'rm -rf build')],
+    [
+      'a path outside the project',
+      permission('p1', '/etc/hosts', { permission: 'external_directory', metadata: {} }),
+    ],
+    [
+      'the project secrets',
+      permission('p1', 'demo', { permission: 'yarrik_env', metadata: { project: 'demo' } }),
+    ],
+    [
+      'an access raise',
+      permission('p1', 'prod', {
+        permission: 'corvane_access',
+        metadata: { kind: 'db', target: 'prod', need: 'write' },
+      }),
+    ],
+  ])('leaves %s to a press of its button', async (_, gate) => {
+    showDock([gate]);
+    press('Enter');
+    // The sentinel: Escape after Enter reaches the engine, and is the only answer that does.
+    press('Escape');
+    await vi.waitFor(() => expect(reply).toHaveBeenCalledWith('p1', 'reject'));
+    expect(reply).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets Enter answer only once: with "always" ticked the allow button must be pressed', async () => {
+    showDock([permission('p1', 'npm test')]);
+    fireEvent.click(screen.getByRole('checkbox'));
+    press('Enter');
+    press('Escape');
+    await vi.waitFor(() => expect(reply).toHaveBeenCalledWith('p1', 'reject'));
+    expect(reply).toHaveBeenCalledTimes(1);
+  });
+
+  it('answers always from the allow button when always is ticked', async () => {
+    showDock([permission('p1', 'npm test')]);
+    fireEvent.click(screen.getByRole('checkbox'));
+    const card = document.querySelector('[data-gate-id="p1"]') as HTMLElement;
+    fireEvent.click(within(card).getByText('Разрешить'));
+    await vi.waitFor(() => expect(reply).toHaveBeenCalledWith('p1', 'always', undefined));
+  });
+
+  it('ignores Enter typed into a field', () => {
+    showDock([permission('p1', 'ls')]);
+    const field = document.createElement('textarea');
+    document.body.append(field);
+    act(() => {
+      field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    });
+    expect(reply).not.toHaveBeenCalled();
+    field.remove();
+  });
+
+  it('shows no always choice when the engine offers none', () => {
+    showDock([permission('p1', 'ls', { always: [] })]);
+    expect(screen.queryByRole('checkbox')).toBeNull();
+  });
+
+  it('answers a question only once every question has an answer, and Escape lets the agent decide', async () => {
+    showDock([], [question('q1')]);
+    press('Enter');
+    expect(answer).not.toHaveBeenCalled();
+    press('Escape');
+    await vi.waitFor(() => expect(answer).toHaveBeenCalledWith('q1', [['Реши сам, как лучше.']]));
+  });
+
+  it('sends the picked option as the answer', async () => {
+    showDock([], [question('q1')]);
+    fireEvent.click(screen.getByText('B'));
+    press('Enter');
+    await vi.waitFor(() => expect(answer).toHaveBeenCalledWith('q1', [['B']]));
+  });
+});
