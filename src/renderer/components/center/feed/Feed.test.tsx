@@ -1,0 +1,139 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { initialVM } from '../../../lib/feed/reducer';
+import type { FeedMessage, FeedPart, FeedVM, ToolPart } from '../../../lib/feed/types';
+import { changeLanguage } from '../../../lib/i18n';
+import { resetIxa } from '../../../store';
+import '../../../lib/i18n/feed';
+import { Feed } from './Feed';
+
+// The feed over view models: the rows a person sees for each kind of message and turn end.
+
+const usage = { tokens: 0, cost: 0 };
+const tool = (callId: string, name: string, extra: Partial<ToolPart> = {}): ToolPart => ({
+  kind: 'tool',
+  callId,
+  name,
+  status: 'ok',
+  output: '',
+  ...extra,
+});
+const msg = (
+  id: string,
+  role: 'user' | 'assistant',
+  parts: FeedPart[],
+  extra: Partial<FeedMessage> = {},
+): FeedMessage => ({
+  id,
+  role,
+  parts,
+  usage,
+  ...extra,
+});
+const vmOf = (messages: FeedMessage[], extra: Partial<FeedVM> = {}): FeedVM => ({
+  ...initialVM(),
+  order: messages.map((m) => m.id),
+  messages: Object.fromEntries(messages.map((m) => [m.id, m])),
+  status: 'done',
+  ...extra,
+});
+
+beforeEach(() => changeLanguage('ru'));
+afterEach(() => {
+  cleanup();
+  resetIxa();
+});
+
+describe('Feed', () => {
+  it('draws the person’s words, the answer and a command row whose output opens under it', () => {
+    const vm = vmOf([
+      msg('m1', 'user', [{ kind: 'text', text: 'run the tests' }]),
+      msg('m2', 'assistant', [
+        { kind: 'text', text: 'Running **them**.' },
+        tool('c1', 'bash', {
+          input: '{"command":"npm test"}',
+          output: 'ok 1\nok 2',
+          exit: 0,
+          durationMs: 1500,
+        }),
+      ]),
+    ]);
+    render(<Feed vm={vm} busy={false} />);
+    expect(screen.getByText('run the tests')).toBeTruthy();
+    expect(document.querySelector('[data-prose] strong')?.textContent).toBe('them');
+    const row = document.querySelector('[data-part="tool"]') as HTMLElement;
+    expect(row.getAttribute('data-status')).toBe('ok');
+    expect(row.textContent).toContain('npm test');
+    expect(row.textContent).toContain('1.5 с');
+    fireEvent.click(row.querySelector('button')!);
+    expect(row.querySelector('[data-output]')?.textContent).toContain('ok 2');
+  });
+
+  it.each([
+    ['a failed command', tool('c1', 'bash', { status: 'error', error: 'boom' }), 'error'],
+    ['a refused one', tool('c1', 'bash', { status: 'error', refusal: 'user' }), 'denied'],
+    ['a stopped one', tool('c1', 'bash', { status: 'error', interrupted: true }), 'aborted'],
+    ['one with a non-zero exit', tool('c1', 'bash', { exit: 2 }), 'error'],
+    [
+      'a search that found nothing',
+      tool('c1', 'bash', { input: '{"command":"grep -r x ."}', exit: 1 }),
+      'idle',
+    ],
+  ])('tones %s', (_, part, tone) => {
+    render(<Feed vm={vmOf([msg('m1', 'assistant', [part])])} busy={false} />);
+    expect(document.querySelector('[data-tone]')?.getAttribute('data-tone')).toBe(tone);
+  });
+
+  it('draws a call still running in an idle session as stopped', () => {
+    render(
+      <Feed vm={vmOf([msg('m1', 'assistant', [tool('c1', 'bash', { status: 'running' })])])} busy={false} />,
+    );
+    expect(document.querySelector('[data-part="tool"]')?.getAttribute('data-interrupted')).toBe('1');
+  });
+
+  it('folds a run of activity into one summary that opens, keeping a failed call in view', () => {
+    const vm = vmOf([
+      msg('m1', 'assistant', [
+        tool('r1', 'read', { file: 'a.ts' }),
+        tool('c1', 'bash', { input: '{"command":"make"}' }),
+        tool('c2', 'bash', { input: '{"command":"make test"}', status: 'error', error: 'exit 2' }),
+        { kind: 'text', text: 'Done.' },
+      ]),
+    ]);
+    render(<Feed vm={vm} busy={false} />);
+    const summary = document.querySelector('[data-activity] button') as HTMLElement;
+    expect(summary.textContent).toContain('прочитан 1 файл');
+    expect(summary.textContent).toContain('2 команды');
+    expect(summary.textContent).toContain('1 ошибка');
+    expect(
+      [...document.querySelectorAll('[data-part="tool"]')].map((e) => e.getAttribute('data-part-id')),
+    ).toEqual(['c2']);
+    fireEvent.click(summary);
+    expect(document.querySelectorAll('[data-part="tool"]')).toHaveLength(2);
+    expect(document.querySelector('[data-part="reads"]')).not.toBeNull();
+  });
+
+  it.each([
+    ['a stopped turn', { stopped: true } as Partial<FeedVM>, 'stopped'],
+    ['a turn at work', {}, 'working'],
+  ])('shows the status line of %s', (_, extra, kind) => {
+    const busy = kind === 'working';
+    render(<Feed vm={vmOf([msg('m1', 'user', [{ kind: 'text', text: 'hi' }])], extra)} busy={busy} />);
+    expect(document.querySelector('[data-turn-status]')?.getAttribute('data-turn-status')).toBe(kind);
+  });
+
+  it('shows a failed turn on an error card in words, with the text as it came in the details', () => {
+    const vm = vmOf([msg('m1', 'user', [{ kind: 'text', text: 'hi' }])], {
+      status: 'error',
+      error: 'fetch failed',
+    });
+    render(<Feed vm={vm} busy={false} />);
+    const card = document.querySelector('[data-error-card]') as HTMLElement;
+    expect(card.querySelector('[data-error-words]')?.textContent).toBe(
+      'Нет связи с сервером. Проверьте сеть.',
+    );
+    expect(document.querySelector('[data-turn-status]')).toBeNull();
+    fireEvent.click(screen.getByText('Подробности'));
+    expect(card.querySelector('pre')?.textContent).toBe('fetch failed');
+  });
+});
