@@ -71,6 +71,13 @@ const idle = () =>
     'the turn to end',
   );
 
+/** Back to the end of the conversation, as the person scrolls after reading an opened row. */
+const toEnd = () =>
+  page.evaluate(() => {
+    const scroller = document.querySelector('[data-feed-scroll]') as HTMLElement;
+    scroller.scrollTop = scroller.scrollHeight;
+  });
+
 const lastAgentMessage = () => page.locator('[data-role="assistant"]').last();
 
 beforeAll(async () => {
@@ -163,6 +170,7 @@ describe('a chat in the main window', () => {
   });
 
   it('leaves a destructive command to a press: Enter does nothing, its refuse button answers', async () => {
+    await toEnd();
     await send('run rm -rf build-output');
     const card = page.locator('[data-decision-dock] [data-decision="permission"]');
     await card.waitFor({ timeout: 30_000 });
@@ -212,6 +220,7 @@ describe('a chat in the main window', () => {
   });
 
   it('shows a retrying turn, then its failure on an error card in plain words', async () => {
+    await toEnd();
     setScenario('retry', 'failing-turn');
     try {
       await send('code');
@@ -232,6 +241,7 @@ describe('a chat in the main window', () => {
   });
 
   it('shows the agent’s steps in the plan cloud', async () => {
+    await toEnd();
     await send('todo');
     const cloud = page.locator('[data-plan-cloud]');
     await expect.poll(() => cloud.textContent(), { timeout: 30_000 }).toMatch(/\d\/\d/);

@@ -44,7 +44,7 @@ export function ChatView() {
   }
   return (
     <div data-chat-view="" className="@container relative flex min-h-0 flex-1 flex-col">
-      <div className="pointer-events-none absolute inset-x-0 top-0 z-[5] h-6 bg-gradient-to-b from-canvas to-transparent" />
+      <div className="pointer-events-none absolute inset-x-0 top-0 z-[5] h-14 bg-gradient-to-b from-canvas to-transparent" />
       <PlanCloudBar />
       <Feed vm={stream} busy={busy} retrying={status === 'retry'}>
         {!busy && <SendStageLine />}

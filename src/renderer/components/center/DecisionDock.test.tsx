@@ -20,7 +20,16 @@ const permission = (id: string, command: string, over: Partial<PermissionGate> =
 const question = (id: string): QuestionGate => ({
   id,
   sessionID: 'ses_a',
-  questions: [{ question: 'Which one?', options: [{ label: 'A' }, { label: 'B' }] }],
+  questions: [
+    {
+      header: 'Pick',
+      question: 'Which one?',
+      options: [
+        { label: 'A', description: 'the first' },
+        { label: 'B', description: 'the second' },
+      ],
+    },
+  ],
 });
 
 let reply: ReturnType<typeof vi.spyOn>;

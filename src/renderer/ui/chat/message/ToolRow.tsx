@@ -83,7 +83,7 @@ export function ToolRow({ tone, icon, verb, arg, meta, durationMs, decided, chil
         )}
         {meta}
         <span className="flex-1" />
-        {durationMs !== undefined && (
+        {!!durationMs && (
           <span className="shrink-0 text-fg-4 text-xs tabular-nums">{durationText(durationMs)}</span>
         )}
         {expandable && (
