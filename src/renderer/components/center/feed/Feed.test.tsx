@@ -102,9 +102,7 @@ describe('Feed', () => {
     ]);
     render(<Feed vm={vm} busy={false} />);
     const summary = document.querySelector('[data-activity] button') as HTMLElement;
-    expect(summary.textContent).toContain('прочитан 1 файл');
-    expect(summary.textContent).toContain('2 команды');
-    expect(summary.textContent).toContain('1 ошибка');
+    expect(summary.textContent).toContain('прочитал 1 файл · 2 команды · 1 с ошибкой');
     expect(
       [...document.querySelectorAll('[data-part="tool"]')].map((e) => e.getAttribute('data-part-id')),
     ).toEqual(['c2']);

@@ -102,25 +102,39 @@ function UserBubble({ message }: { message: FeedMessage }) {
   );
 }
 
-function statsWords(
-  stats: ActivityStats,
-  t: (key: string, options?: Record<string, unknown>) => string,
-): string {
-  const words: string[] = [];
-  if (stats.reads) words.push(t('actReads', { count: stats.reads }));
-  if (stats.searches) words.push(t('actSearches', { count: stats.searches }));
-  if (stats.edited) {
-    words.push(
-      stats.uncounted
-        ? t('actEdited', { count: stats.edited })
-        : `${t('actEdited', { count: stats.edited })} +${stats.additions} −${stats.deletions}`,
-    );
-  }
-  if (stats.commands) words.push(t('actCommands', { count: stats.commands }));
-  if (stats.other) words.push(t('actOther', { count: stats.other }));
-  if (stats.blockedWrites) words.push(t('actBlocked', { count: stats.blockedWrites }));
-  if (stats.failures) words.push(t('actFailures', { count: stats.failures }));
-  return words.join(' · ');
+/** A folded run in words: "read 3 files · 2 searches · changed 2 files +95 −0 · 1 command". */
+export function ActivityLine({ stats }: { stats: ActivityStats }) {
+  const { t } = useTranslation('feed');
+  const items: ReactNode[] = [];
+  const add = (key: string, count: number, extra?: ReactNode) => {
+    if (count)
+      items.push(
+        <span key={key}>
+          {t(key, { count })}
+          {extra}
+        </span>,
+      );
+  };
+  add('actRead', stats.reads);
+  add('actSearch', stats.searches);
+  add(
+    'actEdit',
+    stats.edited,
+    stats.uncounted ? undefined : (
+      <>
+        {' '}
+        <span className="text-vcs-add">+{stats.additions}</span>{' '}
+        <span className="text-err">−{stats.deletions}</span>
+      </>
+    ),
+  );
+  add('actBlockedWrites', stats.blockedWrites);
+  add('actWriteAttempts', stats.writeAttempts);
+  add('actRun', stats.commands);
+  add('actOther', stats.other);
+  add('actFailed', stats.failures);
+  if (items.length === 0) return <span>{t('actThought')}</span>;
+  return <span>{items.flatMap((item, i) => (i ? [' · ', item] : [item]))}</span>;
 }
 
 function Reasoning({ group, live }: { group: Extract<PartGroup, { kind: 'reasoning' }>; live: boolean }) {
@@ -198,7 +212,7 @@ function AgentRows({
           open={fold.open.has(start.key)}
           onToggle={() => fold.toggle(start.key)}
         >
-          {statsWords(start.stats, t)}
+          <ActivityLine stats={start.stats} />
         </ActivitySummary>,
       );
     }
