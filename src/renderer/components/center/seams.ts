@@ -56,6 +56,8 @@ export const actions = {
     });
   },
   async undoRewind(_draft: string): Promise<void> {},
+  async fork(_messageId: string): Promise<void> {},
+  async rewind(_messageId: string): Promise<void> {},
   quoteAgent(_quote: { messageID: string; kind: 'whole' | 'fragment' | 'code'; text: string }): void {},
 };
 

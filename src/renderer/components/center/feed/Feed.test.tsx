@@ -1,5 +1,5 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initialVM } from '../../../lib/feed/reducer';
 import type { FeedMessage, FeedPart, FeedVM, ToolPart } from '../../../lib/feed/types';
 import { changeLanguage } from '../../../lib/i18n';
@@ -118,6 +118,28 @@ describe('Feed', () => {
     const busy = kind === 'working';
     render(<Feed vm={vmOf([msg('m1', 'user', [{ kind: 'text', text: 'hi' }])], extra)} busy={busy} />);
     expect(document.querySelector('[data-turn-status]')?.getAttribute('data-turn-status')).toBe(kind);
+  });
+
+  it('puts the answer actions under the last agent message of each finished turn, and copies its text', async () => {
+    const writeText = vi.fn().mockResolvedValue(undefined);
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    const vm = vmOf([
+      msg('u1', 'user', [{ kind: 'text', text: 'first' }]),
+      msg('a1', 'assistant', [{ kind: 'text', text: 'step one' }]),
+      msg('a2', 'assistant', [{ kind: 'text', text: 'answer one' }]),
+      msg('u2', 'user', [{ kind: 'text', text: 'second' }]),
+      msg('a3', 'assistant', [{ kind: 'text', text: 'answer two' }]),
+    ]);
+    const { rerender } = render(<Feed vm={vm} busy={false} />);
+    const holders = () =>
+      [...document.querySelectorAll('[data-answer-actions]')].map((e) =>
+        e.closest('[data-msg-id]')?.getAttribute('data-msg-id'),
+      );
+    expect(holders()).toEqual(['a2', 'a3']);
+    rerender(<Feed vm={vm} busy={true} />);
+    expect(holders()).toEqual(['a2']);
+    fireEvent.click(document.querySelector('[data-answer-actions] button')!);
+    expect(writeText).toHaveBeenCalledWith('answer one');
   });
 
   it('shows a failed turn on an error card in words, with the text as it came in the details', () => {

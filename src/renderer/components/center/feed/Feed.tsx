@@ -131,6 +131,11 @@ export function Feed({ vm, busy, retrying, compact, children }: FeedProps) {
                 fold={fold}
                 signature={signatures.get(id) ?? ''}
                 showError={!(failed && i === order.length - 1 && message.error === shown.error)}
+                turnEnd={
+                  message.role === 'assistant' &&
+                  !message.summary &&
+                  (i === order.length - 1 ? !busy : shown.messages[order[i + 1]!]?.role === 'user')
+                }
               />
             );
           })}

@@ -3,6 +3,7 @@ import { memo, type ReactNode, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { humanError } from '../../../lib/errorWords';
 import type { FeedMessage } from '../../../lib/feed/types';
+import { MessageActions, UserMessageActions } from '../../../ui/chat/message/actions';
 import {
   ActivitySummary,
   LiveReasoning,
@@ -11,6 +12,7 @@ import {
 } from '../../../ui/chat/message/turn';
 import { Icon } from '../../../ui/core/Icon';
 import type { DecidedFlash } from '../decisions/gates';
+import { actions } from '../seams';
 import {
   type ActivityStats,
   type FoldPlan,
@@ -41,7 +43,17 @@ export interface MessageViewProps {
   signature: string;
   /** The message's own failure is drawn here; the feed draws the turn's last one itself. */
   showError: boolean;
+  /** This agent message ends its turn: the answer's actions go under it. */
+  turnEnd: boolean;
 }
+
+/** The message's text parts joined with a blank line: what copy, quote and rewind take. */
+export const textOf = (message: FeedMessage) =>
+  message.parts.flatMap((p) => (p.kind === 'text' && p.text.trim() ? [p.text] : [])).join('\n\n');
+
+const copyText = (text: string) => void navigator.clipboard?.writeText(text).catch(() => {});
+
+const clockOf = (ms: number) => new Date(ms).toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
 
 export function ErrorCard({ text, onDismiss }: { text: string; onDismiss?: () => void }) {
   const { t } = useTranslation(['feed', 'errors']);
@@ -97,6 +109,15 @@ function UserBubble({ message }: { message: FeedMessage }) {
             {texts.join('\n')}
           </div>
         )}
+        <UserMessageActions
+          onCopy={
+            texts.length || quotes.length
+              ? () => copyText([...quotes.map((q) => q.text), ...texts].join('\n\n'))
+              : undefined
+          }
+          onFork={() => void actions.fork(message.id)}
+          onRewind={() => void actions.rewind(message.id)}
+        />
       </div>
     </div>
   );
@@ -189,7 +210,7 @@ function AgentRows({
   awaiting,
   decided,
   fold,
-}: Omit<MessageViewProps, 'signature' | 'showError'>) {
+}: Omit<MessageViewProps, 'signature' | 'showError' | 'turnEnd'>) {
   const { t } = useTranslation('feed');
   const groups = groupsOf(message.parts);
   const idOf = (g: PartGroup) => groupId(message.id, g.key);
@@ -247,6 +268,21 @@ function AgentRows({
   return <>{rows}</>;
 }
 
+function AnswerActions({ message }: { message: FeedMessage }) {
+  const text = textOf(message);
+  const at = message.completedAt ?? message.createdAt;
+  return (
+    <MessageActions
+      ago={at === undefined ? undefined : clockOf(at)}
+      exact={at === undefined ? undefined : new Date(at).toLocaleString()}
+      model={message.model?.modelID}
+      onCopy={text ? () => copyText(text) : undefined}
+      onQuote={text ? () => actions.quoteAgent({ messageID: message.id, kind: 'whole', text }) : undefined}
+      onFork={() => void actions.fork(message.id)}
+    />
+  );
+}
+
 export const MessageView = memo(
   function MessageView(props: MessageViewProps) {
     const { message } = props;
@@ -262,6 +298,7 @@ export const MessageView = memo(
         <div className="flex flex-col gap-1">
           <AgentRows {...props} />
           {props.showError && message.error && <ErrorCard text={message.error} />}
+          {props.turnEnd && <AnswerActions message={message} />}
         </div>
       );
     return (
@@ -269,7 +306,7 @@ export const MessageView = memo(
         data-msg-id={message.id}
         data-role={message.role}
         // Messages far from the viewport skip layout and paint; the estimate keeps the scroll bar honest.
-        className="[contain-intrinsic-size:auto_120px] [content-visibility:auto]"
+        className="group/msg [contain-intrinsic-size:auto_120px] [content-visibility:auto]"
       >
         {body}
       </div>
@@ -279,6 +316,7 @@ export const MessageView = memo(
     a.message === b.message &&
     a.live === b.live &&
     a.showError === b.showError &&
+    a.turnEnd === b.turnEnd &&
     a.signature === b.signature &&
     a.awaiting === b.awaiting &&
     a.decided === b.decided &&
