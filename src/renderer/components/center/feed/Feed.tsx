@@ -10,6 +10,7 @@ import { useDecidedFlash, useFeedGates } from '../decisions/gates';
 import { actions } from '../seams';
 import { type FoldPlan, type FoldSequence, groupId, groupsOf, planFold, statsKey } from './grouping';
 import { ErrorCard, type FoldState, MessageView } from './MessageView';
+import { FeedNav, useTurnNav } from './nav';
 import { useStickToBottom } from './stick';
 
 // The conversation column of one session: its messages with the activity fold, what the turn is
@@ -103,6 +104,7 @@ export function Feed({ vm, busy, retrying, compact, children }: FeedProps) {
             : undefined;
 
   const { far, toEnd } = useStickToBottom(scroller, column, [shown, busy, waiting]);
+  const nav = useTurnNav(shown.messages, order, scroller, !!compact);
 
   return (
     <div className="relative flex min-h-0 flex-1 flex-col">
@@ -154,6 +156,11 @@ export function Feed({ vm, busy, retrying, compact, children }: FeedProps) {
           <StatusLine state={state} since={busy || waiting ? turnStart : undefined} />
         </div>
       </div>
+      {nav && (
+        <div className="hidden @min-[560px]:block">
+          <FeedNav items={nav.items} current={nav.current} onPick={nav.pick} title={t('navTitle')} />
+        </div>
+      )}
       {far && (
         <div className="-translate-x-1/2 pointer-events-none absolute bottom-3 left-1/2">
           <IconButton
