@@ -1,5 +1,7 @@
+import type { OrgRefusal } from '#shared/records';
 import { client, type PermissionReply } from '../../lib/engine/client';
 import type { FeedVM } from '../../lib/feed/types';
+import { ixaApi } from '../../lib/ixa';
 import { useIxa } from '../../store';
 
 // What the chat feed and the decision dock call of neighbours not in this tree yet: the session
@@ -133,4 +135,10 @@ export function toolArgs(
   } catch {
     return undefined;
   }
+}
+
+/** The organisation refusal's action: sign in again for a lost membership, else ask the engine again. */
+export async function actOnOrgRefusal(refusal: OrgRefusal): Promise<void> {
+  const ixa = ixaApi();
+  await (refusal.code === 'not_a_member' ? ixa?.auth.logout() : ixa?.app.relaunchEngine());
 }

@@ -142,6 +142,19 @@ describe('Feed', () => {
     expect(writeText).toHaveBeenCalledWith('answer one');
   });
 
+  it('shows the organisation’s stop, not an error card, for a turn it refused', () => {
+    const vm = vmOf([msg('m1', 'user', [{ kind: 'text', text: 'hi' }])], {
+      status: 'error',
+      error: 'Forbidden',
+      orgRefusal: { code: 'org_suspended', message: 'server words' },
+    });
+    render(<Feed vm={vm} busy={false} />);
+    const stop = document.querySelector('[data-org-refusal="org_suspended"]') as HTMLElement;
+    expect(stop.textContent).toContain('Организация приостановлена');
+    expect(stop.textContent).not.toContain('server words');
+    expect(document.querySelector('[data-error-card]')).toBeNull();
+  });
+
   it('shows a failed turn on an error card in words, with the text as it came in the details', () => {
     const vm = vmOf([msg('m1', 'user', [{ kind: 'text', text: 'hi' }])], {
       status: 'error',

@@ -11,6 +11,7 @@ import { actions } from '../seams';
 import { type FoldPlan, type FoldSequence, groupId, groupsOf, planFold, statsKey } from './grouping';
 import { ErrorCard, type FoldState, MessageView } from './MessageView';
 import { FeedNav, useTurnNav } from './nav';
+import { OrgRefusalStop } from './OrgRefusalStop';
 import { useStickToBottom } from './stick';
 
 // The conversation column of one session: its messages with the activity fold, what the turn is
@@ -143,7 +144,11 @@ export function Feed({ vm, busy, retrying, compact, children }: FeedProps) {
           })}
           {busy && !answered && <Thinking />}
           {children}
-          {failed && <ErrorCard text={shown.error!} onDismiss={actions.dismissError} />}
+          {shown.status === 'error' && shown.orgRefusal ? (
+            <OrgRefusalStop refusal={shown.orgRefusal} />
+          ) : (
+            failed && <ErrorCard text={shown.error!} onDismiss={actions.dismissError} />
+          )}
           {rewound && !busy && (
             <RewoundNote
               onUndo={() => {
