@@ -1,6 +1,16 @@
-import { Check, ChevronDown, ChevronRight, CircleSlash, type LucideIcon, Square, X } from 'lucide-react';
+import {
+  Check,
+  ChevronDown,
+  ChevronRight,
+  CircleSlash,
+  Copy,
+  type LucideIcon,
+  Square,
+  X,
+} from 'lucide-react';
 import { type ReactNode, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { IconButton } from '../../core/buttons';
 import { cn } from '../../core/cn';
 import { Spinner } from '../../core/foundations';
 import { Icon } from '../../core/Icon';
@@ -95,22 +105,91 @@ export function ToolRow({ tone, icon, verb, arg, meta, durationMs, decided, chil
   );
 }
 
-const OUTPUT_LINES = 400;
+export type LineTone = 'text' | 'strong' | 'add' | 'del' | 'error' | 'ok' | 'hunk' | 'muted';
 
-export function OutputPanel({ text, tone }: { text: string; tone?: 'error' }) {
+export interface OutputLine {
+  text: string;
+  tone?: LineTone;
+  /** The gutter number: null for none, absent for the line's position from 1. */
+  n?: number | null;
+}
+
+const LINE_TONE: Record<LineTone, string> = {
+  text: 'text-fg-2',
+  strong: 'text-fg font-medium',
+  add: 'text-vcs-add bg-out-add',
+  del: 'text-err bg-out-del',
+  error: 'text-err',
+  ok: 'text-ok',
+  hunk: 'text-accent',
+  muted: 'text-fg-4',
+};
+
+/** Unified-diff text as panel lines: hunk heads unnumbered, every other line counted from 1. */
+export function diffLines(patch: string): OutputLine[] {
+  let n = 0;
+  return patch
+    .replace(/\r?\n$/, '')
+    .split(/\r?\n/)
+    .map((line): OutputLine => {
+      if (line.startsWith('@@')) return { text: line, tone: 'hunk', n: null };
+      n += 1;
+      if (line.startsWith('+')) return { text: line.slice(1), tone: 'add', n };
+      if (line.startsWith('-')) return { text: line.slice(1), tone: 'del', n };
+      return { text: line.startsWith(' ') ? line.slice(1) : line, tone: 'text', n };
+    });
+}
+
+/** Plain output as panel lines, the last line end dropped. */
+export const textLines = (text: string, tone?: LineTone): OutputLine[] =>
+  text
+    .replace(/\n$/, '')
+    .split('\n')
+    .map((line) => (tone ? { text: line, tone } : { text: line }));
+
+export function OutputPanel({
+  title,
+  lines,
+  maxHeight = 260,
+}: {
+  title: string;
+  lines: OutputLine[];
+  maxHeight?: number;
+}) {
   const { t } = useTranslation('feed');
-  const lines = text.split('\n');
-  const cut = lines.length > OUTPUT_LINES;
+  const [copied, setCopied] = useState(false);
+  const copy = () =>
+    navigator.clipboard?.writeText(lines.map((l) => l.text).join('\n')).then(
+      () => {
+        setCopied(true);
+        setTimeout(() => setCopied(false), 1400);
+      },
+      () => {},
+    );
   return (
-    <pre
-      data-output=""
-      className={cn(
-        'max-h-80 select-text overflow-auto whitespace-pre-wrap break-words rounded-lg bg-soft px-3 py-2 font-mono text-xs',
-        tone === 'error' ? 'text-err' : 'text-fg-2',
-      )}
-    >
-      {cut ? lines.slice(-OUTPUT_LINES).join('\n') : text}
-      {cut && <div className="mt-1 text-fg-4">{t('outputCut', { count: lines.length - OUTPUT_LINES })}</div>}
-    </pre>
+    <div data-output="" className="overflow-hidden rounded-lg bg-soft">
+      <div className="flex h-8 items-center gap-2 px-3 font-mono text-fg-3 text-xs">
+        <span className="min-w-0 flex-1 truncate">{title}</span>
+        <IconButton
+          icon={copied ? Check : Copy}
+          size="xs"
+          tip={false}
+          tone={copied ? 'success' : 'default'}
+          title={t('copy')}
+          onClick={copy}
+        />
+      </div>
+      <div className="select-text overflow-auto pb-1 font-mono text-xs" style={{ maxHeight }}>
+        {lines.map((line, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the lines of one output never move
+          <div key={i} className={cn('flex whitespace-pre', LINE_TONE[line.tone ?? 'text'])}>
+            <span className="w-7 shrink-0 select-none pr-2 text-right text-fg-4">
+              {line.n === null ? '' : (line.n ?? i + 1)}
+            </span>
+            <span>{line.text || ' '}</span>
+          </div>
+        ))}
+      </div>
+    </div>
   );
 }
