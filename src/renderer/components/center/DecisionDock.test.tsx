@@ -4,7 +4,7 @@ import type { PermissionGate, QuestionGate } from '../../lib/engine/records';
 import { changeLanguage } from '../../lib/i18n';
 import { resetIxa, useIxa } from '../../store';
 import { DecisionDock } from './DecisionDock';
-import { actions } from './seams';
+import { actions, security } from './seams';
 
 // The dock over the store: which cards, in which order, and what Enter and Escape answer.
 
@@ -154,5 +154,101 @@ describe('DecisionDock', () => {
     fireEvent.click(screen.getByText('B'));
     press('Enter');
     await vi.waitFor(() => expect(answer).toHaveBeenCalledWith('q1', [['B']]));
+  });
+
+  it('keeps an access card whose grant failed, shows why, and sends nothing', async () => {
+    vi.spyOn(security, 'grantAccess').mockResolvedValue({ ok: false, error: 'no such connection' });
+    showDock([
+      permission('p1', 'prod', {
+        permission: 'corvane_access',
+        metadata: { kind: 'db', target: 'prod', need: 'write' },
+      }),
+    ]);
+    fireEvent.click(screen.getByText('Разрешить'));
+    await screen.findByText('Доступ не открыт: no such connection');
+    expect(reply).not.toHaveBeenCalled();
+  });
+
+  it('answers a net card always from its project button after opening the address, and once from allow', async () => {
+    const grant = vi.spyOn(security, 'grantNetForProject').mockResolvedValue(undefined);
+    showDock([
+      permission('p1', 'api.example.org', {
+        permission: 'yarrik_net',
+        metadata: { address: 'api.example.org' },
+      }),
+    ]);
+    fireEvent.click(screen.getByText('Для проекта'));
+    await vi.waitFor(() => expect(reply).toHaveBeenCalledWith('p1', 'always', undefined));
+    expect(grant).toHaveBeenCalledWith('api.example.org');
+  });
+
+  it('sends the typed secrets of an MCP card with the allow only, and clears them', async () => {
+    vi.spyOn(security, 'mcpCard').mockResolvedValue({
+      mode: 'add',
+      name: 'tracker',
+      lines: ['npx tracker-mcp'],
+      changes: [],
+      secrets: [{ key: 'TOKEN', label: 'TOKEN', required: true }],
+    });
+    useIxa.setState({
+      stream: {
+        order: ['m1'],
+        messages: {
+          m1: {
+            id: 'm1',
+            role: 'assistant',
+            usage: { tokens: 0, cost: 0 },
+            parts: [
+              {
+                kind: 'tool',
+                callId: 'c1',
+                name: 'integrations_connect_mcp',
+                status: 'running',
+                output: '',
+                input: '{"name":"tracker"}',
+              },
+            ],
+          },
+        },
+        status: 'running',
+        usage: { tokens: 0, cost: 0 },
+        files: [],
+      },
+    });
+    showDock([
+      permission('p1', '', {
+        permission: 'integrations_connect_mcp',
+        patterns: [],
+        always: [],
+        metadata: {},
+        tool: { messageID: 'm1', callID: 'c1' },
+      }),
+    ]);
+    const connect = (await screen.findByText('Подключить')).closest('button') as HTMLButtonElement;
+    expect(connect.disabled).toBe(true);
+    const field = document.querySelector('input[type="password"]') as HTMLInputElement;
+    fireEvent.change(field, { target: { value: 's3cret' } });
+    expect(connect.disabled).toBe(false);
+    fireEvent.click(connect);
+    expect((document.querySelector('input[type="password"]') as HTMLInputElement).value).toBe('');
+    await vi.waitFor(() =>
+      expect(reply).toHaveBeenCalledWith('p1', 'once', undefined, { secrets: { TOKEN: 's3cret' } }),
+    );
+  });
+
+  it('shows the file diffs of a skill install that replaces one', () => {
+    const changes = {
+      changed: ['SKILL.md'],
+      diffs: [{ path: 'SKILL.md', patch: '@@ -1 +1 @@\n-old\n+new\n', truncated: true }],
+    };
+    showDock([
+      permission('p1', 'lint', {
+        permission: 'install_skill',
+        metadata: { name: 'lint', replaces: true, changes },
+      }),
+    ]);
+    const body = document.querySelector('[data-skill-changes]') as HTMLElement;
+    expect(body.textContent).toContain('SKILL.md +1 −1');
+    expect(body.textContent).toContain('Разница показана не целиком');
   });
 });

@@ -78,7 +78,7 @@ export function itemLabel(_item: string): string | undefined {
 }
 
 /** Raises an agent's access level for a connection (the main process's grant). */
-export async function grantAccess(_input: {
+async function grantAccess(_input: {
   kind: string;
   target: string;
   need: string;
@@ -87,10 +87,10 @@ export async function grantAccess(_input: {
 }
 
 /** Opens an address to the agent for the project; failures are the caller's to ignore. */
-export async function grantNetForProject(_address: string): Promise<void> {}
+async function grantNetForProject(_address: string): Promise<void> {}
 
 /** Opens the project's `.env` files to the agent. */
-export async function openEnvForProject(): Promise<void> {}
+async function openEnvForProject(): Promise<void> {}
 
 /** Whether the permission is asked on every call (cluster, broker, cloud and scheduler clients). */
 export function asksEveryCall(_permission: string, _patterns: readonly string[]): boolean {
@@ -142,3 +142,29 @@ export async function actOnOrgRefusal(refusal: OrgRefusal): Promise<void> {
   const ixa = ixaApi();
   await (refusal.code === 'not_a_member' ? ixa?.auth.logout() : ixa?.app.relaunchEngine());
 }
+
+/** What the main process reads of an MCP connect request, with the secrets the person must type. */
+export interface McpCardView {
+  mode: 'add' | 'change';
+  name: string;
+  where?: string;
+  lines: string[];
+  changes: { field: string; before: string; after: string }[];
+  why?: string;
+  source?: string;
+  secrets: { key: string; label: string; hint?: string; kept?: boolean; required?: boolean }[];
+  error?: string;
+}
+
+/** The main process's view of an MCP connect request (its security service). */
+async function mcpCard(_args: Record<string, unknown>): Promise<McpCardView | undefined> {
+  return undefined;
+}
+
+/** Opens an address outside the application. */
+export function openExternal(url: string): void {
+  void ixaApi()?.app.openExternal(url);
+}
+
+/** The main process's security service as the cards use it. */
+export const security = { grantAccess, grantNetForProject, openEnvForProject, mcpCard };

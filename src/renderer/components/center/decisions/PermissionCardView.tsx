@@ -17,18 +17,11 @@ import type { PermissionGate } from '../../../lib/engine/records';
 import { useIxa } from '../../../store';
 import { useDecisionAnimation } from '../../../ui/chat/decision/animation';
 import { type Effect, PermissionDecision, type Span } from '../../../ui/chat/decision/PermissionDecision';
-import {
-  actions,
-  asksEveryCall,
-  grantAccess,
-  grantNetForProject,
-  needsTicket,
-  openEnvForProject,
-  toolArgs,
-} from '../seams';
+import { actions, asksEveryCall, needsTicket, security, toolArgs } from '../seams';
 import { useCardKeys } from './cardKeys';
 import type { DecidedFlash } from './gates';
-import { type PermissionRisk, summarizePermission } from './summary';
+import { McpConnectCardBody, mcpReady, SkillChangesBody, useMcpCard } from './mcpCard';
+import { type PermissionRisk, skillDiffs, summarizePermission } from './summary';
 
 // One permission request as its card: what it asks, what allowing does, and the replies.
 
@@ -70,7 +63,12 @@ type CardKind =
   | 'container'
   | 'desktopRequest'
   | 'desktopConfirm'
+  | 'mcp'
   | 'plain';
+
+/** What the agent reads when the person chose to edit the server in the settings instead. */
+export const MCP_SETTINGS_REFUSAL =
+  'The user will review and edit this MCP server in the settings themselves; do not retry the connection.';
 
 function kindOf(permission: string): CardKind {
   switch (permission) {
@@ -92,6 +90,8 @@ function kindOf(permission: string): CardKind {
       return 'desktopRequest';
     case 'desktop_confirm':
       return 'desktopConfirm';
+    case 'integrations_connect_mcp':
+      return 'mcp';
     default:
       return 'plain';
   }
@@ -120,6 +120,7 @@ export function PermissionCardView({ gate, subagent, first, onDecided }: Permiss
   const stream = useIxa((s) => s.stream);
   const directory = useIxa((s) => s.project?.directory);
   const [accessError, setAccessError] = useState<string>();
+  const [secrets, setSecrets] = useState<Record<string, string>>({});
   const { ref, decide } = useDecisionAnimation();
   const keyRoot = useRef<HTMLDivElement | null>(null);
   const args = useMemo(() => toolArgs(gate, stream), [gate, stream]);
@@ -129,6 +130,8 @@ export function PermissionCardView({ gate, subagent, first, onDecided }: Permiss
     [gate, args],
   );
   const kind = kindOf(gate.permission);
+  const mcpView = useMcpCard(gate.permission, args);
+  const diffs = gate.permission === 'install_skill' ? skillDiffs(gate.metadata) : [];
   const m = gate.metadata;
   const pressOnly = pressOnlyRisk(summary.risk, gate.permission);
   const scoped = kind === 'net' || kind === 'env' || kind === 'desktopRequest';
@@ -154,7 +157,7 @@ export function PermissionCardView({ gate, subagent, first, onDecided }: Permiss
 
   const onAllow = async (always: boolean, button: HTMLElement, span?: Span) => {
     if (kind === 'access') {
-      const granted = await grantAccess({
+      const granted = await security.grantAccess({
         kind: String(m.kind ?? ''),
         target: String(m.target ?? ''),
         need: String(m.need ?? ''),
@@ -164,9 +167,16 @@ export function PermissionCardView({ gate, subagent, first, onDecided }: Permiss
         return;
       }
     }
+    // The typed secrets leave the card the moment the person decides.
+    const typed = secrets;
+    setSecrets({});
     answer('allow', button, async () => {
-      if (always && kind === 'net') await grantNetForProject(summary.title).catch(() => {});
-      if (always && kind === 'env') await openEnvForProject().catch(() => {});
+      if (kind === 'mcp') {
+        await actions.replyPermission(gate.id, 'once', undefined, { secrets: typed });
+        return;
+      }
+      if (always && kind === 'net') await security.grantNetForProject(summary.title).catch(() => {});
+      if (always && kind === 'env') await security.openEnvForProject().catch(() => {});
       await actions.replyPermission(
         gate.id,
         always ? 'always' : 'once',
@@ -174,8 +184,16 @@ export function PermissionCardView({ gate, subagent, first, onDecided }: Permiss
       );
     });
   };
-  const onDeny = (button: HTMLElement) =>
+  const onDeny = (button: HTMLElement) => {
+    setSecrets({});
     answer('deny', button, () => actions.replyPermission(gate.id, 'reject'));
+  };
+  const onSettings = (button: HTMLElement) => {
+    setSecrets({});
+    answer('deny', button, () =>
+      actions.replyPermission(gate.id, 'reject', undefined, { message: MCP_SETTINGS_REFUSAL }),
+    );
+  };
 
   const effects: Effect[] = [];
   const riskIcon = RISK_ICON[summary.risk];
@@ -199,7 +217,7 @@ export function PermissionCardView({ gate, subagent, first, onDecided }: Permiss
   if (kind === 'container') effects.push({ icon: ShieldOff, text: t('dockerOutside') });
   if (kind === 'env') effects.push({ icon: KeyRound, text: t('envMasked') });
   if (kind === 'net' && m.managed === true) effects.push({ icon: Building2, text: t('netManaged') });
-  const details = kind === 'bypass' ? [] : (summary.details ?? []);
+  const details = kind === 'bypass' || kind === 'mcp' ? [] : (summary.details ?? []);
   const description = metaText(m, 'description');
   // A description that only repeats the command box says nothing new.
   if (description && description !== summary.title && !details.includes(description))
@@ -214,18 +232,20 @@ export function PermissionCardView({ gate, subagent, first, onDecided }: Permiss
       : directory
         ? `${directory.split('/').filter(Boolean).pop() ?? directory} · ${t('inProject')}`
         : undefined;
-  if (
-    where &&
-    kind !== 'appData' &&
-    kind !== 'bypass' &&
-    kind !== 'desktopRequest' &&
-    kind !== 'desktopConfirm'
-  ) {
+  const placeless: CardKind[] = ['appData', 'bypass', 'desktopRequest', 'desktopConfirm', 'mcp'];
+  if (where && !placeless.includes(kind)) {
     effects.push({ icon: Folder, text: where });
   }
   if (kind === 'desktopConfirm') effects.push({ icon: Info, text: t('desktopOnce') });
 
+  const mcpName = mcpView?.name || (typeof args?.name === 'string' ? args.name : '');
   const titleKey = TITLE_KEY[kind];
+  const title =
+    kind === 'mcp'
+      ? t(mcpView?.mode === 'change' ? 'mcpTitleChange' : 'mcpTitleAdd', { name: mcpName })
+      : titleKey
+        ? t(titleKey)
+        : t(`riskTitle_${summary.risk}`);
   const badgeKey =
     kind === 'bypass'
       ? undefined
@@ -238,7 +258,7 @@ export function PermissionCardView({ gate, subagent, first, onDecided }: Permiss
       data-gate-id={gate.id}
       data-risk={summary.risk}
       data-first={first ? '' : undefined}
-      title={titleKey ? t(titleKey) : t(`riskTitle_${summary.risk}`)}
+      title={title}
       subtitle={
         subagent
           ? subagent.name
@@ -247,17 +267,34 @@ export function PermissionCardView({ gate, subagent, first, onDecided }: Permiss
           : undefined
       }
       risk={badgeKey ? t(badgeKey) : undefined}
-      command={kind === 'desktopRequest' || kind === 'desktopConfirm' ? undefined : summary.title}
+      command={
+        kind === 'desktopRequest' || kind === 'desktopConfirm' || kind === 'mcp' ? undefined : summary.title
+      }
+      body={
+        kind === 'mcp' && mcpView ? (
+          <McpConnectCardBody
+            view={mcpView}
+            values={secrets}
+            onChange={(key, text) => setSecrets((was) => ({ ...was, [key]: text }))}
+          />
+        ) : diffs.length > 0 ? (
+          <SkillChangesBody diffs={diffs} />
+        ) : undefined
+      }
+      allowDisabled={kind === 'mcp' && !mcpReady(mcpView, secrets)}
+      extra={kind === 'mcp' ? { label: t('mcpEditInSettings'), onClick: onSettings } : undefined}
       effects={effects}
       canAlways={canAlways}
       scoped={scoped}
       pressOnly={pressOnly}
       allowLabel={
-        kind === 'appData'
-          ? t('appDataContinue')
-          : kind === 'desktopRequest'
-            ? t('desktopForSession')
-            : undefined
+        kind === 'mcp'
+          ? t(mcpView?.mode === 'change' ? 'mcpSaveChange' : 'mcpConnect')
+          : kind === 'appData'
+            ? t('appDataContinue')
+            : kind === 'desktopRequest'
+              ? t('desktopForSession')
+              : undefined
       }
       denyLabel={kind === 'appData' ? t('appDataCancel') : undefined}
       alwaysLabel={kind === 'desktopRequest' ? t('desktopAlways') : undefined}
