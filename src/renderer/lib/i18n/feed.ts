@@ -97,7 +97,6 @@ export const feedBundle = {
       ...plural('runNoun_edits', ruPlural('{{count}} правка', '{{count}} правки', '{{count}} правок')),
       ...plural('runNoun_searches', ruPlural('{{count}} поиск', '{{count}} поиска', '{{count}} поисков')),
       ...plural('runNoun_calls', ruPlural('{{count}} вызов', '{{count}} вызова', '{{count}} вызовов')),
-      compacted: 'Начало разговора сжато в сводку',
       scrollToEnd: 'К концу разговора',
       navTitle: 'Ходы разговора',
       kept: 'Чаты и файлы проекта сохранены.',
@@ -128,6 +127,8 @@ export const feedBundle = {
       planNoteWorking: 'Работает {{time}}',
     },
     center: {
+      compacting: 'Сжимаю разговор',
+      compacted: 'Разговор сжат в сводку',
       mcpTitleAdd: 'Агент хочет подключить MCP-сервер «{{name}}»',
       mcpTitleChange: 'Агент хочет изменить MCP-сервер «{{name}}»',
       mcpConnect: 'Подключить',
@@ -372,7 +373,6 @@ export const feedBundle = {
       ...plural('runNoun_edits', enPlural('{{count}} edit', '{{count}} edits')),
       ...plural('runNoun_searches', enPlural('{{count}} search', '{{count}} searches')),
       ...plural('runNoun_calls', enPlural('{{count}} call', '{{count}} calls')),
-      compacted: 'The start of the conversation was summarised',
       scrollToEnd: 'To the end of the conversation',
       navTitle: 'Turns of the conversation',
       kept: 'The chats and the project’s files are kept.',
@@ -400,6 +400,8 @@ export const feedBundle = {
       planNoteWorking: 'Working {{time}}',
     },
     center: {
+      compacting: 'Summarising the conversation',
+      compacted: 'The conversation was summarised',
       mcpTitleAdd: 'The agent wants to connect the MCP server “{{name}}”',
       mcpTitleChange: 'The agent wants to change the MCP server “{{name}}”',
       mcpConnect: 'Connect',

@@ -1,9 +1,10 @@
-import { Paperclip } from 'lucide-react';
+import { FoldVertical, Paperclip } from 'lucide-react';
 import { memo, type ReactNode, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { humanError } from '../../../lib/errorWords';
 import type { FeedMessage } from '../../../lib/feed/types';
 import { MessageActions, UserMessageActions } from '../../../ui/chat/message/actions';
+import { ToolRow } from '../../../ui/chat/message/ToolRow';
 import {
   ActivitySummary,
   LiveReasoning,
@@ -77,7 +78,9 @@ export function ErrorCard({ text, onDismiss }: { text: string; onDismiss?: () =>
 function UserBubble({ message }: { message: FeedMessage }) {
   const texts = message.parts.flatMap((p) => (p.kind === 'text' ? [p.text] : []));
   const quotes = message.parts.flatMap((p) => (p.kind === 'quote' ? [p] : []));
-  const files = message.parts.flatMap((p) => (p.kind === 'file' ? [p] : []));
+  const attached = message.parts.flatMap((p) => (p.kind === 'file' ? [p] : []));
+  const images = attached.filter((f) => f.url?.startsWith('data:image/'));
+  const files = attached.filter((f) => !f.url?.startsWith('data:image/'));
   return (
     <div className="flex justify-end">
       <div className="flex max-w-[85%] flex-col items-end gap-1.5">
@@ -91,6 +94,19 @@ function UserBubble({ message }: { message: FeedMessage }) {
             {q.text.split('\n')[0]}
           </div>
         ))}
+        {images.length > 0 && (
+          <div className="flex flex-wrap justify-end gap-1.5">
+            {images.map((image) => (
+              <img
+                key={image.path}
+                src={image.url}
+                alt={image.path.split('/').pop()}
+                data-attachment-thumb=""
+                className="max-h-40 max-w-60 rounded-lg border border-line object-cover"
+              />
+            ))}
+          </div>
+        )}
         {files.length > 0 && (
           <div className="flex flex-wrap justify-end gap-1.5">
             {files.map((f) => (
@@ -283,17 +299,31 @@ function AnswerActions({ message }: { message: FeedMessage }) {
   );
 }
 
+function CompactionRow({ message, live }: { message: FeedMessage; live: boolean }) {
+  const { t } = useTranslation('center');
+  const writing = live && !message.error && message.completedAt === undefined;
+  const text = textOf(message);
+  return (
+    <div data-part="summary" data-part-id={message.id}>
+      <ToolRow
+        tone={writing ? 'running' : 'idle'}
+        icon={FoldVertical}
+        verb={t(writing ? 'compacting' : 'compacted')}
+      >
+        {!writing && text ? <Markdown text={text} /> : undefined}
+      </ToolRow>
+    </div>
+  );
+}
+
 export const MessageView = memo(
   function MessageView(props: MessageViewProps) {
     const { message } = props;
-    const { t } = useTranslation('feed');
     const body =
       message.role === 'user' ? (
         <UserBubble message={message} />
       ) : message.summary ? (
-        <div data-compaction="" className="my-2 border-line border-y py-2 text-center text-fg-3 text-sm">
-          {t('compacted')}
-        </div>
+        <CompactionRow message={message} live={props.live} />
       ) : (
         <div className="flex flex-col gap-1">
           <AgentRows {...props} />
