@@ -59,6 +59,7 @@ export const actions = {
   },
   async undoRewind(_draft: string): Promise<void> {},
   async fork(_messageId: string): Promise<void> {},
+  revealQuoteSource(_messageId: string): void {},
   async rewind(_messageId: string): Promise<void> {},
   quoteAgent(_quote: { messageID: string; kind: 'whole' | 'fragment' | 'code'; text: string }): void {},
 };

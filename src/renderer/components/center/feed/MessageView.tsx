@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { humanError } from '../../../lib/errorWords';
 import type { FeedMessage } from '../../../lib/feed/types';
 import { MessageActions, UserMessageActions } from '../../../ui/chat/message/actions';
+import { MessageQuote } from '../../../ui/chat/message/quotes';
 import { ToolRow } from '../../../ui/chat/message/ToolRow';
 import {
   ActivitySummary,
@@ -76,6 +77,7 @@ export function ErrorCard({ text, onDismiss }: { text: string; onDismiss?: () =>
 }
 
 function UserBubble({ message }: { message: FeedMessage }) {
+  const { t } = useTranslation('center');
   const texts = message.parts.flatMap((p) => (p.kind === 'text' ? [p.text] : []));
   const quotes = message.parts.flatMap((p) => (p.kind === 'quote' ? [p] : []));
   const attached = message.parts.flatMap((p) => (p.kind === 'file' ? [p] : []));
@@ -85,14 +87,14 @@ function UserBubble({ message }: { message: FeedMessage }) {
     <div className="flex justify-end">
       <div className="flex max-w-[85%] flex-col items-end gap-1.5">
         {quotes.map((q, i) => (
-          <div
+          <MessageQuote
             // biome-ignore lint/suspicious/noArrayIndexKey: quotes keep their order in the message
             key={i}
-            data-quote-line=""
-            className="max-w-full truncate border-line-2 border-l-2 pl-2 text-fg-3 text-sm"
-          >
-            {q.text.split('\n')[0]}
-          </div>
+            text={q.text}
+            lang={q.quoteKind === 'code' ? q.lang : undefined}
+            openTitle={t('quoteOpen')}
+            onOpen={() => actions.revealQuoteSource(q.messageID)}
+          />
         ))}
         {images.length > 0 && (
           <div className="flex flex-wrap justify-end gap-1.5">
