@@ -3,6 +3,7 @@ import { memo, type ReactNode, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { humanError } from '../../../lib/errorWords';
 import type { FeedMessage } from '../../../lib/feed/types';
+import { numberLocale } from '../../../lib/i18n';
 import { MessageActions, UserMessageActions } from '../../../ui/chat/message/actions';
 import { MessageQuote } from '../../../ui/chat/message/quotes';
 import { ToolRow } from '../../../ui/chat/message/ToolRow';
@@ -55,7 +56,8 @@ export const textOf = (message: FeedMessage) =>
 
 const copyText = (text: string) => void navigator.clipboard?.writeText(text).catch(() => {});
 
-const clockOf = (ms: number) => new Date(ms).toLocaleTimeString([], { hour: '2-digit', minute: '2-digit' });
+const clockOf = (ms: number) =>
+  new Date(ms).toLocaleTimeString(numberLocale(), { hour: '2-digit', minute: '2-digit' });
 
 export function ErrorCard({ text, onDismiss }: { text: string; onDismiss?: () => void }) {
   const { t } = useTranslation(['feed', 'errors']);
@@ -292,7 +294,7 @@ function AnswerActions({ message }: { message: FeedMessage }) {
   return (
     <MessageActions
       ago={at === undefined ? undefined : clockOf(at)}
-      exact={at === undefined ? undefined : new Date(at).toLocaleString()}
+      exact={at === undefined ? undefined : new Date(at).toLocaleString(numberLocale())}
       model={message.model?.modelID}
       onCopy={text ? () => copyText(text) : undefined}
       onQuote={text ? () => actions.quoteAgent({ messageID: message.id, kind: 'whole', text }) : undefined}
