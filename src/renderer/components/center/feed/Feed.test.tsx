@@ -131,6 +131,7 @@ describe('Feed', () => {
       msg('a3', 'assistant', [{ kind: 'text', text: 'answer two' }]),
     ]);
     const { rerender } = render(<Feed vm={vm} busy={false} />);
+    for (const id of ['a2', 'a3']) fireEvent.pointerEnter(document.querySelector(`[data-msg-id="${id}"]`)!);
     const holders = () =>
       [...document.querySelectorAll('[data-answer-actions]')].map((e) =>
         e.closest('[data-msg-id]')?.getAttribute('data-msg-id'),

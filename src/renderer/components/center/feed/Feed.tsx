@@ -134,6 +134,7 @@ export function Feed({ vm, busy, retrying, compact, children }: FeedProps) {
                 fold={fold}
                 signature={signatures.get(id) ?? ''}
                 showError={!(failed && i === order.length - 1 && message.error === shown.error)}
+                latest={i === order.length - 1}
                 turnEnd={
                   message.role === 'assistant' &&
                   !message.summary &&

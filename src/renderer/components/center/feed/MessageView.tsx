@@ -48,6 +48,8 @@ export interface MessageViewProps {
   showError: boolean;
   /** This agent message ends its turn: the answer's actions go under it. */
   turnEnd: boolean;
+  /** The last drawn message: its actions stand ready without a pointer over it. */
+  latest: boolean;
 }
 
 /** The message's text parts joined with a blank line: what copy, quote and rewind take. */
@@ -78,7 +80,7 @@ export function ErrorCard({ text, onDismiss }: { text: string; onDismiss?: () =>
   );
 }
 
-function UserBubble({ message }: { message: FeedMessage }) {
+function UserBubble({ message, actions: showActions }: { message: FeedMessage; actions: boolean }) {
   const { t } = useTranslation('center');
   const texts = message.parts.flatMap((p) => (p.kind === 'text' ? [p.text] : []));
   const quotes = message.parts.flatMap((p) => (p.kind === 'quote' ? [p] : []));
@@ -129,15 +131,19 @@ function UserBubble({ message }: { message: FeedMessage }) {
             {texts.join('\n')}
           </div>
         )}
-        <UserMessageActions
-          onCopy={
-            texts.length || quotes.length
-              ? () => copyText([...quotes.map((q) => q.text), ...texts].join('\n\n'))
-              : undefined
-          }
-          onFork={() => void actions.fork(message.id)}
-          onRewind={() => void actions.rewind(message.id)}
-        />
+        {showActions ? (
+          <UserMessageActions
+            onCopy={
+              texts.length || quotes.length
+                ? () => copyText([...quotes.map((q) => q.text), ...texts].join('\n\n'))
+                : undefined
+            }
+            onFork={() => void actions.fork(message.id)}
+            onRewind={() => void actions.rewind(message.id)}
+          />
+        ) : (
+          <div className="h-7" />
+        )}
       </div>
     </div>
   );
@@ -230,7 +236,7 @@ function AgentRows({
   awaiting,
   decided,
   fold,
-}: Omit<MessageViewProps, 'signature' | 'showError' | 'turnEnd'>) {
+}: Omit<MessageViewProps, 'signature' | 'showError' | 'turnEnd' | 'latest'>) {
   const { t } = useTranslation('feed');
   const groups = groupsOf(message.parts);
   const idOf = (g: PartGroup) => groupId(message.id, g.key);
@@ -323,22 +329,28 @@ function CompactionRow({ message, live }: { message: FeedMessage; live: boolean 
 export const MessageView = memo(
   function MessageView(props: MessageViewProps) {
     const { message } = props;
+    // The action buttons of a long chat's older messages are made when the pointer comes to them:
+    // thousands of idle buttons would weigh on every frame of a streamed answer.
+    const [pointed, setPointed] = useState(false);
     const body =
       message.role === 'user' ? (
-        <UserBubble message={message} />
+        <UserBubble message={message} actions={pointed} />
       ) : message.summary ? (
         <CompactionRow message={message} live={props.live} />
       ) : (
         <div className="flex flex-col gap-1">
           <AgentRows {...props} />
           {props.showError && message.error && <ErrorCard text={message.error} />}
-          {props.turnEnd && <AnswerActions message={message} />}
+          {props.turnEnd &&
+            (pointed || props.latest ? <AnswerActions message={message} /> : <div className="h-7" />)}
         </div>
       );
     return (
       <div
         data-msg-id={message.id}
         data-role={message.role}
+        onPointerEnter={() => setPointed(true)}
+        onPointerLeave={() => setPointed(false)}
         // Messages far from the viewport skip layout and paint; the estimate keeps the scroll bar honest.
         className="group/msg [contain-intrinsic-size:auto_120px] [content-visibility:auto]"
       >
@@ -351,6 +363,7 @@ export const MessageView = memo(
     a.live === b.live &&
     a.showError === b.showError &&
     a.turnEnd === b.turnEnd &&
+    a.latest === b.latest &&
     a.signature === b.signature &&
     a.awaiting === b.awaiting &&
     a.decided === b.decided &&

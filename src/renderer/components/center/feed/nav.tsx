@@ -63,13 +63,22 @@ export function useTurnNav(
     let frame = 0;
     const measure = () => {
       frame = 0;
-      const top = el.getBoundingClientRect().top;
-      let at = list[0]!.id;
-      for (const item of list) {
-        const node = el.querySelector(`[data-msg-id="${CSS.escape(item.id)}"]`);
-        if (node && node.getBoundingClientRect().top - top <= READ_LINE) at = item.id;
+      const line = el.getBoundingClientRect().top + READ_LINE;
+      // Entries stand in order down the column: the last one at or above the reading line is found
+      // by halving, so a long chat costs a handful of measurements per frame.
+      const topOf = (id: string) =>
+        el.querySelector(`[data-msg-id="${CSS.escape(id)}"]`)?.getBoundingClientRect().top ?? Infinity;
+      let low = 0;
+      let high = list.length - 1;
+      let at = 0;
+      while (low <= high) {
+        const mid = (low + high) >> 1;
+        if (topOf(list[mid]!.id) <= line) {
+          at = mid;
+          low = mid + 1;
+        } else high = mid - 1;
       }
-      setCurrent(at);
+      setCurrent(list[at]!.id);
     };
     const soon = () => {
       if (!frame) frame = requestAnimationFrame(measure);
