@@ -100,8 +100,9 @@ export function highlightCode(code: string, lang: string, theme: CodeTheme): Pro
 
 /** Compiles the highlighter and the commonest grammars while the window is idle, not mid-answer. */
 export function warmHighlighter(): void {
+  // Tokenizing once compiles a grammar's patterns; loading it alone does not.
   const run = () => {
-    for (const lang of ['typescript', 'bash', 'json']) withLang(lang).catch(() => {});
+    for (const lang of ['typescript', 'bash', 'json']) highlightCode('x', lang, themeNow()).catch(() => {});
   };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });
   else setTimeout(run, 1000);
