@@ -62,11 +62,22 @@ export function grownBlocks(
   return [...was.blocks.slice(0, -1), ...proseBlocks(text, last.line)];
 }
 
+// The look of markdown-it's own markup: lists, headings, quotes, tables, inline code and links.
+const PROSE = [
+  '[&_ul]:list-disc [&_ol]:list-decimal [&_ul]:pl-5 [&_ol]:pl-5 [&_li]:my-0.5',
+  '[&_h1]:font-semibold [&_h1]:text-xl [&_h2]:font-semibold [&_h2]:text-lg [&_h3]:font-semibold [&_h4]:font-medium',
+  '[&_p+p]:mt-3 [&_strong]:font-semibold [&_hr]:my-2 [&_hr]:border-line',
+  '[&_blockquote]:border-line-2 [&_blockquote]:border-l-2 [&_blockquote]:pl-3 [&_blockquote]:text-fg-2',
+  '[&_code]:rounded [&_code]:bg-soft [&_code]:px-1 [&_code]:py-px [&_code]:font-mono [&_code]:text-[0.9em]',
+  '[&_a]:text-accent [&_a]:hover:underline',
+  '[&_table]:border-collapse [&_table]:text-sm [&_td]:border [&_td]:border-line [&_td]:px-2 [&_td]:py-1 [&_th]:border [&_th]:border-line [&_th]:bg-soft [&_th]:px-2 [&_th]:py-1 [&_th]:text-left [&_th]:font-medium',
+].join(' ');
+
 const ProseHtml = memo(function ProseHtml({ source }: { source: string }) {
   const html = useMemo(() => md.render(source), [source]);
   // markdown-it with html off escapes every tag of the source: this is its own markup only.
   // biome-ignore lint/security/noDangerouslySetInnerHtml: see above
-  return <div className="prose-block" dangerouslySetInnerHTML={{ __html: html }} />;
+  return <div className={PROSE} dangerouslySetInnerHTML={{ __html: html }} />;
 });
 
 function useCodeTheme(): CodeTheme {

@@ -89,7 +89,7 @@ function UserBubble({ message, actions: showActions }: { message: FeedMessage; a
   const files = attached.filter((f) => !f.url?.startsWith('data:image/'));
   return (
     <div className="flex justify-end">
-      <div className="flex max-w-[85%] flex-col items-end gap-1.5">
+      <div className="relative flex max-w-[85%] flex-col items-end gap-1.5">
         {quotes.map((q, i) => (
           <MessageQuote
             // biome-ignore lint/suspicious/noArrayIndexKey: quotes keep their order in the message
@@ -131,7 +131,7 @@ function UserBubble({ message, actions: showActions }: { message: FeedMessage; a
             {texts.join('\n')}
           </div>
         )}
-        {showActions ? (
+        {showActions && (
           <UserMessageActions
             onCopy={
               texts.length || quotes.length
@@ -141,8 +141,6 @@ function UserBubble({ message, actions: showActions }: { message: FeedMessage; a
             onFork={() => void actions.fork(message.id)}
             onRewind={() => void actions.rewind(message.id)}
           />
-        ) : (
-          <div className="h-7" />
         )}
       </div>
     </div>

@@ -41,10 +41,7 @@ export function UserMessageActions({
 }) {
   const { t } = useTranslation('feed');
   return (
-    <div
-      data-user-actions=""
-      className="flex justify-end gap-0.5 opacity-0 transition-opacity group-hover/msg:opacity-100 focus-within:opacity-100"
-    >
+    <div data-user-actions="" className="absolute right-full bottom-0 mr-1 flex gap-0.5">
       {onCopy && <CopyButton onCopy={onCopy} tip />}
       {onFork && <IconButton icon={GitFork} size="sm" title={t('forkUser')} onClick={onFork} />}
       {onRewind && <IconButton icon={RotateCcw} size="sm" title={t('rewind')} onClick={onRewind} />}
