@@ -10,6 +10,7 @@ export type Step =
   | { kind: 'plan' }
   | { kind: 'spec' }
   | { kind: 'todo' }
+  | { kind: 'code' }
   | { kind: 'subagent'; prompt: string };
 
 interface Pattern {
@@ -34,6 +35,7 @@ const PATTERNS: Pattern[] = [
   { match: /^(?:plan|план)\b/i, step: () => ({ kind: 'plan' }) },
   { match: /^(?:spec|спецификация)\b/i, step: () => ({ kind: 'spec' }) },
   { match: /^(?:todo|задачи)\b/i, step: () => ({ kind: 'todo' }) },
+  { match: /^(?:code|код)\b/i, step: () => ({ kind: 'code' }) },
   {
     match: /^(?:subagent|sub-agent|субагент)\b\s*:?\s*(.*)$/i,
     step: (m) => ({ kind: 'subagent', prompt: m[1]!.trim() || 'list' }),
@@ -57,7 +59,29 @@ export function stepsOf(prompt: string): Step[] {
 
 export const HELP_TEXT = [
   'Я скриптовый агент движка разработки: языковой модели нет, каждая строка запроса разбирается по шаблону.',
-  'Понимаю строки: `list [путь]`, `read <путь>`, `write <путь>: <текст>`, `run <команда>`, `ask`, `plan`, `spec`, `todo`, `subagent <запрос>`.',
+  'Понимаю строки: `list [путь]`, `read <путь>`, `write <путь>: <текст>`, `run <команда>`, `ask`, `plan`, `spec`, `todo`, `code`, `subagent <запрос>`.',
+].join('\n');
+
+/** An answer with a fenced code block, as a model writes one. */
+export const CODE_ANSWER = [
+  'Вот функция, которая складывает числа списка:',
+  '',
+  '```ts',
+  'export function sum(values: number[]): number {',
+  '  let total = 0;',
+  '  for (const value of values) total += value;',
+  '  return total;',
+  '}',
+  '```',
+  '',
+  'Она проходит список один раз:',
+  '',
+  '- принимает список чисел;',
+  '- возвращает их **сумму**.',
+  '',
+  '| вход | выход |',
+  '| --- | --- |',
+  '| `[1, 2]` | `3` |',
 ].join('\n');
 
 export function introOf(step: Step): string {
@@ -80,5 +104,7 @@ export function introOf(step: Step): string {
       return 'Составляю список задач.';
     case 'subagent':
       return 'Поручаю это субагенту.';
+    case 'code':
+      return CODE_ANSWER;
   }
 }

@@ -160,6 +160,9 @@ export async function runStep(ctx: StepContext, step: Step): Promise<void> {
     case 'spec':
       await writeDocument(ctx, 'spec', SPEC_TEXT);
       return;
+    case 'code':
+      // The answer itself is the step's whole work.
+      return;
     case 'todo': {
       const title = `${TODOS.length} задачи`;
       const part = ctx.startTool('todowrite', { todos: TODOS }, title);

@@ -1,7 +1,14 @@
-import { Placeholder } from '../frame/Placeholder';
+import { ChatView } from './ChatView';
+import { DecisionDock } from './DecisionDock';
 
-// Stands in the frame until its view is built.
+// The chat placed in a side column: the same chat and its decisions, in the narrow form.
 
-export function ChatPane(_props: { shown: boolean }) {
-  return <Placeholder view="ChatPane" />;
+export function ChatPane({ shown }: { shown: boolean }) {
+  if (!shown) return null;
+  return (
+    <div data-chat-pane="" className="flex min-h-0 flex-1 flex-col">
+      <ChatView />
+      <DecisionDock compact />
+    </div>
+  );
 }

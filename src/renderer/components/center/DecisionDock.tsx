@@ -1,5 +1,45 @@
-// Stands in the frame until the decision cards are built: nothing waits for an answer yet.
+import '../../lib/i18n/feed';
+import { cn } from '../../ui/core/cn';
+import { type FeedGateItem, useDecidedFlash, useFeedGates } from './decisions/gates';
+import { PermissionCardView } from './decisions/PermissionCardView';
+import { QuestionCardView } from './decisions/QuestionCardView';
 
-export function DecisionDock(_props: { compact?: boolean }) {
-  return null;
+// The open chat's pending decisions as cards above the composer, oldest first; only the first takes
+// Enter and Escape.
+
+export function DecisionDock({ compact }: { compact?: boolean }) {
+  const items = useFeedGates();
+  const setFlash = useDecidedFlash((s) => s.set);
+  if (items.length === 0) return null;
+  return (
+    <div
+      data-decision-dock=""
+      className={cn(
+        'flex flex-col gap-2 overflow-y-auto',
+        compact
+          ? 'max-h-[60vh] w-full px-2 pb-2'
+          : 'mx-auto max-h-[50vh] w-full max-w-[838px] px-4 pb-2 @min-[560px]:px-10',
+      )}
+    >
+      {items.map((item, i) => (
+        <FeedDecision key={item.gate.id} item={item} first={i === 0} onDecided={setFlash} />
+      ))}
+    </div>
+  );
+}
+
+export function FeedDecision({
+  item,
+  first,
+  onDecided,
+}: {
+  item: FeedGateItem;
+  first: boolean;
+  onDecided: (flash: { callID: string; kind: 'allow' | 'deny' }) => void;
+}) {
+  return item.kind === 'permission' ? (
+    <PermissionCardView gate={item.gate} subagent={item.subagent} first={first} onDecided={onDecided} />
+  ) : (
+    <QuestionCardView gate={item.gate} subagent={item.subagent} first={first} onDecided={onDecided} />
+  );
 }

@@ -1,0 +1,254 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PermissionGate, QuestionGate } from '../../lib/engine/records';
+import { changeLanguage } from '../../lib/i18n';
+import { resetIxa, useIxa } from '../../store';
+import { DecisionDock } from './DecisionDock';
+import { actions, security } from './seams';
+
+// The dock over the store: which cards, in which order, and what Enter and Escape answer.
+
+const permission = (id: string, command: string, over: Partial<PermissionGate> = {}): PermissionGate => ({
+  id,
+  sessionID: 'ses_a',
+  permission: 'bash',
+  patterns: [command],
+  always: [`${command.split(' ')[0]} *`],
+  metadata: { command },
+  ...over,
+});
+const question = (id: string): QuestionGate => ({
+  id,
+  sessionID: 'ses_a',
+  questions: [
+    {
+      header: 'Pick',
+      question: 'Which one?',
+      options: [
+        { label: 'A', description: 'the first' },
+        { label: 'B', description: 'the second' },
+      ],
+    },
+  ],
+});
+
+let reply: ReturnType<typeof vi.spyOn>;
+let answer: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  changeLanguage('ru');
+  reply = vi.spyOn(actions, 'replyPermission').mockResolvedValue(undefined);
+  answer = vi.spyOn(actions, 'answerQuestion').mockResolvedValue(undefined);
+});
+
+afterEach(() => {
+  cleanup();
+  resetIxa();
+  vi.restoreAllMocks();
+});
+
+function showDock(permissions: PermissionGate[], questions: QuestionGate[] = []) {
+  useIxa.setState({ activeId: 'ses_a', permissions, questions });
+  return render(<DecisionDock />);
+}
+
+const press = (key: string, init: KeyboardEventInit = {}) =>
+  act(() => {
+    window.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init }));
+  });
+
+describe('DecisionDock', () => {
+  it('draws nothing without gates', () => {
+    const { container } = showDock([]);
+    expect(container.innerHTML).toBe('');
+  });
+
+  it('shows permissions first, oldest first, then questions; other chats are left out', () => {
+    showDock(
+      [permission('p1', 'ls'), permission('p2', 'pwd'), permission('px', 'id', { sessionID: 'ses_other' })],
+      [question('q1')],
+    );
+    const cards = [...document.querySelectorAll('[data-gate-id]')].map((c) => c.getAttribute('data-gate-id'));
+    expect(cards).toEqual(['p1', 'p2', 'q1']);
+  });
+
+  it('answers the first card once on Enter and ignores it with a modifier or held down', async () => {
+    showDock([permission('p1', 'ls -la'), permission('p2', 'pwd')]);
+    press('Enter', { shiftKey: true });
+    press('Enter', { repeat: true });
+    expect(reply).not.toHaveBeenCalled();
+    press('Enter');
+    await vi.waitFor(() => expect(reply).toHaveBeenCalledWith('p1', 'once', undefined));
+    expect(reply).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a destructive command', permission('p1', 'rm -rf build')],
+    [
+      'a path outside the project',
+      permission('p1', '/etc/hosts', { permission: 'external_directory', metadata: {} }),
+    ],
+    [
+      'the project secrets',
+      permission('p1', 'demo', { permission: 'yarrik_env', metadata: { project: 'demo' } }),
+    ],
+    [
+      'an access raise',
+      permission('p1', 'prod', {
+        permission: 'corvane_access',
+        metadata: { kind: 'db', target: 'prod', need: 'write' },
+      }),
+    ],
+  ])('leaves %s to a press of its button', async (_, gate) => {
+    showDock([gate]);
+    press('Enter');
+    // The sentinel: Escape after Enter reaches the engine, and is the only answer that does.
+    press('Escape');
+    await vi.waitFor(() => expect(reply).toHaveBeenCalledWith('p1', 'reject'));
+    expect(reply).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets Enter answer only once: with "always" ticked the allow button must be pressed', async () => {
+    showDock([permission('p1', 'npm test')]);
+    fireEvent.click(screen.getByRole('checkbox'));
+    press('Enter');
+    press('Escape');
+    await vi.waitFor(() => expect(reply).toHaveBeenCalledWith('p1', 'reject'));
+    expect(reply).toHaveBeenCalledTimes(1);
+  });
+
+  it('answers always from the allow button when always is ticked', async () => {
+    showDock([permission('p1', 'npm test')]);
+    fireEvent.click(screen.getByRole('checkbox'));
+    const card = document.querySelector('[data-gate-id="p1"]') as HTMLElement;
+    fireEvent.click(within(card).getByText('Разрешить'));
+    await vi.waitFor(() => expect(reply).toHaveBeenCalledWith('p1', 'always', undefined));
+  });
+
+  it('ignores Enter typed into a field', () => {
+    showDock([permission('p1', 'ls')]);
+    const field = document.createElement('textarea');
+    document.body.append(field);
+    act(() => {
+      field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }));
+    });
+    expect(reply).not.toHaveBeenCalled();
+    field.remove();
+  });
+
+  it('shows no always choice when the engine offers none', () => {
+    showDock([permission('p1', 'ls', { always: [] })]);
+    expect(screen.queryByRole('checkbox')).toBeNull();
+  });
+
+  it('answers a question only once every question has an answer, and Escape lets the agent decide', async () => {
+    showDock([], [question('q1')]);
+    press('Enter');
+    expect(answer).not.toHaveBeenCalled();
+    press('Escape');
+    await vi.waitFor(() => expect(answer).toHaveBeenCalledWith('q1', [['Реши сам, как лучше.']]));
+  });
+
+  it('sends the picked option as the answer', async () => {
+    showDock([], [question('q1')]);
+    fireEvent.click(screen.getByText('B'));
+    press('Enter');
+    await vi.waitFor(() => expect(answer).toHaveBeenCalledWith('q1', [['B']]));
+  });
+
+  it('keeps an access card whose grant failed, shows why, and sends nothing', async () => {
+    vi.spyOn(security, 'grantAccess').mockResolvedValue({ ok: false, error: 'no such connection' });
+    showDock([
+      permission('p1', 'prod', {
+        permission: 'corvane_access',
+        metadata: { kind: 'db', target: 'prod', need: 'write' },
+      }),
+    ]);
+    fireEvent.click(screen.getByText('Разрешить'));
+    await screen.findByText('Доступ не открыт: no such connection');
+    expect(reply).not.toHaveBeenCalled();
+  });
+
+  it('answers a net card always from its project button after opening the address, and once from allow', async () => {
+    const grant = vi.spyOn(security, 'grantNetForProject').mockResolvedValue(undefined);
+    showDock([
+      permission('p1', 'api.example.org', {
+        permission: 'yarrik_net',
+        metadata: { address: 'api.example.org' },
+      }),
+    ]);
+    fireEvent.click(screen.getByText('Для проекта'));
+    await vi.waitFor(() => expect(reply).toHaveBeenCalledWith('p1', 'always', undefined));
+    expect(grant).toHaveBeenCalledWith('api.example.org');
+  });
+
+  it('sends the typed secrets of an MCP card with the allow only, and clears them', async () => {
+    vi.spyOn(security, 'mcpCard').mockResolvedValue({
+      mode: 'add',
+      name: 'tracker',
+      lines: ['npx tracker-mcp'],
+      changes: [],
+      secrets: [{ key: 'TOKEN', label: 'TOKEN', required: true }],
+    });
+    useIxa.setState({
+      stream: {
+        order: ['m1'],
+        messages: {
+          m1: {
+            id: 'm1',
+            role: 'assistant',
+            usage: { tokens: 0, cost: 0 },
+            parts: [
+              {
+                kind: 'tool',
+                callId: 'c1',
+                name: 'integrations_connect_mcp',
+                status: 'running',
+                output: '',
+                input: '{"name":"tracker"}',
+              },
+            ],
+          },
+        },
+        status: 'running',
+        usage: { tokens: 0, cost: 0 },
+        files: [],
+      },
+    });
+    showDock([
+      permission('p1', '', {
+        permission: 'integrations_connect_mcp',
+        patterns: [],
+        always: [],
+        metadata: {},
+        tool: { messageID: 'm1', callID: 'c1' },
+      }),
+    ]);
+    const connect = (await screen.findByText('Подключить')).closest('button') as HTMLButtonElement;
+    expect(connect.disabled).toBe(true);
+    const field = document.querySelector('input[type="password"]') as HTMLInputElement;
+    fireEvent.change(field, { target: { value: 's3cret' } });
+    expect(connect.disabled).toBe(false);
+    fireEvent.click(connect);
+    expect((document.querySelector('input[type="password"]') as HTMLInputElement).value).toBe('');
+    await vi.waitFor(() =>
+      expect(reply).toHaveBeenCalledWith('p1', 'once', undefined, { secrets: { TOKEN: 's3cret' } }),
+    );
+  });
+
+  it('shows the file diffs of a skill install that replaces one', () => {
+    const changes = {
+      changed: ['SKILL.md'],
+      diffs: [{ path: 'SKILL.md', patch: '@@ -1 +1 @@\n-old\n+new\n', truncated: true }],
+    };
+    showDock([
+      permission('p1', 'lint', {
+        permission: 'install_skill',
+        metadata: { name: 'lint', replaces: true, changes },
+      }),
+    ]);
+    const body = document.querySelector('[data-skill-changes]') as HTMLElement;
+    expect(body.textContent).toContain('SKILL.md +1 −1');
+    expect(body.textContent).toContain('Разница показана не целиком');
+  });
+});

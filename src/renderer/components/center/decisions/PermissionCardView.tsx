@@ -1,0 +1,305 @@
+import {
+  AppWindow,
+  Building2,
+  Folder,
+  Globe,
+  Info,
+  KeyRound,
+  type LucideIcon,
+  Plug,
+  Scale,
+  ShieldOff,
+  ShieldQuestion,
+} from 'lucide-react';
+import { useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { PermissionGate } from '../../../lib/engine/records';
+import { useIxa } from '../../../store';
+import { useDecisionAnimation } from '../../../ui/chat/decision/animation';
+import { type Effect, PermissionDecision, type Span } from '../../../ui/chat/decision/PermissionDecision';
+import { actions, asksEveryCall, needsTicket, security, toolArgs } from '../seams';
+import { useCardKeys } from './cardKeys';
+import type { DecidedFlash } from './gates';
+import { McpConnectCardBody, mcpReady, SkillChangesBody, useMcpCard } from './mcpCard';
+import { type PermissionRisk, skillDiffs, summarizePermission } from './summary';
+
+// One permission request as its card: what it asks, what allowing does, and the replies.
+
+export const RISK_ICON: Record<PermissionRisk, LucideIcon> = {
+  destructive: ShieldOff,
+  shell: Info,
+  write: Folder,
+  unsandboxed: ShieldOff,
+  outside: Folder,
+  network: Globe,
+  secrets: KeyRound,
+  appdata: AppWindow,
+  subagent: Info,
+  skill: Info,
+  mcp: Plug,
+  other: Info,
+};
+
+const RISK_BADGE: Partial<Record<PermissionRisk, string>> = {
+  destructive: 'riskDestructive',
+  outside: 'riskOutside',
+  unsandboxed: 'riskUnsandboxed',
+  secrets: 'riskSecrets',
+  skill: 'riskSkill',
+};
+
+const PRESS_ONLY_RISKS: ReadonlySet<PermissionRisk> = new Set(['destructive', 'outside', 'secrets']);
+
+/** A card Enter may not answer: a risky one, or one whose allow raises an access level. */
+export const pressOnlyRisk = (risk: PermissionRisk, permission: string) =>
+  PRESS_ONLY_RISKS.has(risk) || permission === 'corvane_access';
+
+type CardKind =
+  | 'net'
+  | 'env'
+  | 'appData'
+  | 'access'
+  | 'bypass'
+  | 'container'
+  | 'desktopRequest'
+  | 'desktopConfirm'
+  | 'mcp'
+  | 'plain';
+
+/** What the agent reads when the person chose to edit the server in the settings instead. */
+export const MCP_SETTINGS_REFUSAL =
+  'The user will review and edit this MCP server in the settings themselves; do not retry the connection.';
+
+function kindOf(permission: string): CardKind {
+  switch (permission) {
+    case 'yarrik_net':
+      return 'net';
+    case 'yarrik_env':
+      return 'env';
+    case 'corvane_app_data':
+      return 'appData';
+    case 'corvane_access':
+      return 'access';
+    case 'yarrik_module':
+    case 'yarrik_module_limited':
+      return 'bypass';
+    case 'yarrik_docker':
+    case 'yarrik_docker_risky':
+      return 'container';
+    case 'desktop_request_app':
+      return 'desktopRequest';
+    case 'desktop_confirm':
+      return 'desktopConfirm';
+    case 'integrations_connect_mcp':
+      return 'mcp';
+    default:
+      return 'plain';
+  }
+}
+
+const TITLE_KEY: Partial<Record<CardKind, string>> = {
+  net: 'decNetRequest',
+  access: 'decAccessRequest',
+  bypass: 'decBypass',
+  desktopRequest: 'desktopRequestTitle',
+  desktopConfirm: 'desktopConfirmTitle',
+};
+
+const metaText = (m: Record<string, unknown>, key: string) =>
+  typeof m[key] === 'string' && m[key] !== '' ? (m[key] as string) : undefined;
+
+export interface PermissionCardViewProps {
+  gate: PermissionGate;
+  subagent?: { name?: string };
+  first: boolean;
+  onDecided(flash: DecidedFlash): void;
+}
+
+export function PermissionCardView({ gate, subagent, first, onDecided }: PermissionCardViewProps) {
+  const { t } = useTranslation('center');
+  const stream = useIxa((s) => s.stream);
+  const directory = useIxa((s) => s.project?.directory);
+  const [accessError, setAccessError] = useState<string>();
+  const [secrets, setSecrets] = useState<Record<string, string>>({});
+  const { ref, decide } = useDecisionAnimation();
+  const keyRoot = useRef<HTMLDivElement | null>(null);
+  const args = useMemo(() => toolArgs(gate, stream), [gate, stream]);
+  const summary = useMemo(
+    () =>
+      summarizePermission(gate, { servers: ['zephyr', 's3', 'desktop', 'kube'], ...(args ? { args } : {}) }),
+    [gate, args],
+  );
+  const kind = kindOf(gate.permission);
+  const mcpView = useMcpCard(gate.permission, args);
+  const diffs = gate.permission === 'install_skill' ? skillDiffs(gate.metadata) : [];
+  const m = gate.metadata;
+  const pressOnly = pressOnlyRisk(summary.risk, gate.permission);
+  const scoped = kind === 'net' || kind === 'env' || kind === 'desktopRequest';
+  const canAlways =
+    kind !== 'appData' &&
+    kind !== 'access' &&
+    gate.always.length > 0 &&
+    !asksEveryCall(gate.permission, gate.patterns) &&
+    !needsTicket(gate.permission);
+
+  const attach = (el: HTMLDivElement | null) => {
+    ref.current = el;
+    keyRoot.current = el;
+  };
+  useCardKeys(first, keyRoot, { pressOnly });
+
+  const answer = (decision: 'allow' | 'deny', button: HTMLElement, reply: () => Promise<void>) =>
+    decide(decision, button, () => {
+      if (gate.tool) onDecided({ callID: gate.tool.callID, kind: decision });
+      // A failed reply leaves the gate in the store and so the card in the dock.
+      reply().catch(() => {});
+    });
+
+  const onAllow = async (always: boolean, button: HTMLElement, span?: Span) => {
+    if (kind === 'access') {
+      const granted = await security.grantAccess({
+        kind: String(m.kind ?? ''),
+        target: String(m.target ?? ''),
+        need: String(m.need ?? ''),
+      });
+      if (!granted.ok) {
+        setAccessError(granted.error ?? '');
+        return;
+      }
+    }
+    // The typed secrets leave the card the moment the person decides.
+    const typed = secrets;
+    setSecrets({});
+    answer('allow', button, async () => {
+      if (kind === 'mcp') {
+        await actions.replyPermission(gate.id, 'once', undefined, { secrets: typed });
+        return;
+      }
+      if (always && kind === 'net') await security.grantNetForProject(summary.title).catch(() => {});
+      if (always && kind === 'env') await security.openEnvForProject().catch(() => {});
+      await actions.replyPermission(
+        gate.id,
+        always ? 'always' : 'once',
+        always && span === 'chat' ? 'chat' : undefined,
+      );
+    });
+  };
+  const onDeny = (button: HTMLElement) => {
+    setSecrets({});
+    answer('deny', button, () => actions.replyPermission(gate.id, 'reject'));
+  };
+  const onSettings = (button: HTMLElement) => {
+    setSecrets({});
+    answer('deny', button, () =>
+      actions.replyPermission(gate.id, 'reject', undefined, { message: MCP_SETTINGS_REFUSAL }),
+    );
+  };
+
+  const effects: Effect[] = [];
+  const riskIcon = RISK_ICON[summary.risk];
+  if (summary.rule?.title) effects.push({ icon: Scale, text: t('decRule', { title: summary.rule.title }) });
+  const module = metaText(m, 'module');
+  if (kind === 'bypass' && module) {
+    effects.push({
+      icon: Plug,
+      text: t(gate.permission === 'yarrik_module_limited' ? 'bypassLimited' : 'bypassFull', { module }),
+    });
+  }
+  const reason = metaText(m, 'reason');
+  if (reason && (kind === 'net' || kind === 'env' || kind === 'appData' || kind === 'access')) {
+    effects.push({
+      icon: kind === 'net' ? Globe : kind === 'env' ? KeyRound : Info,
+      text: t('netWhy', { why: reason }),
+    });
+  }
+  if (accessError !== undefined)
+    effects.push({ icon: ShieldQuestion, text: t('accessNotOpened', { why: accessError }) });
+  if (kind === 'container') effects.push({ icon: ShieldOff, text: t('dockerOutside') });
+  if (kind === 'env') effects.push({ icon: KeyRound, text: t('envMasked') });
+  if (kind === 'net' && m.managed === true) effects.push({ icon: Building2, text: t('netManaged') });
+  const details = kind === 'bypass' || kind === 'mcp' ? [] : (summary.details ?? []);
+  const description = metaText(m, 'description');
+  // A description that only repeats the command box says nothing new.
+  if (description && description !== summary.title && !details.includes(description))
+    effects.push({ icon: riskIcon, text: description });
+  for (const line of details) effects.push({ icon: riskIcon, text: line });
+  const directories = Array.isArray(m.directories)
+    ? m.directories.filter((d): d is string => typeof d === 'string')
+    : [];
+  const where =
+    summary.risk === 'outside'
+      ? `${directories.length ? directories.join(', ') : summary.title} · ${t('outProject')}`
+      : directory
+        ? `${directory.split('/').filter(Boolean).pop() ?? directory} · ${t('inProject')}`
+        : undefined;
+  const placeless: CardKind[] = ['appData', 'bypass', 'desktopRequest', 'desktopConfirm', 'mcp'];
+  if (where && !placeless.includes(kind)) {
+    effects.push({ icon: Folder, text: where });
+  }
+  if (kind === 'desktopConfirm') effects.push({ icon: Info, text: t('desktopOnce') });
+
+  const mcpName = mcpView?.name || (typeof args?.name === 'string' ? args.name : '');
+  const titleKey = TITLE_KEY[kind];
+  const title =
+    kind === 'mcp'
+      ? t(mcpView?.mode === 'change' ? 'mcpTitleChange' : 'mcpTitleAdd', { name: mcpName })
+      : titleKey
+        ? t(titleKey)
+        : t(`riskTitle_${summary.risk}`);
+  const badgeKey =
+    kind === 'bypass'
+      ? undefined
+      : gate.permission === 'yarrik_docker_risky'
+        ? 'riskEveryCall'
+        : RISK_BADGE[summary.risk];
+  return (
+    <PermissionDecision
+      ref={attach}
+      data-gate-id={gate.id}
+      data-risk={summary.risk}
+      data-first={first ? '' : undefined}
+      title={title}
+      subtitle={
+        subagent
+          ? subagent.name
+            ? t('subagentAsksNamed', { name: subagent.name })
+            : t('subagentAsks')
+          : undefined
+      }
+      risk={badgeKey ? t(badgeKey) : undefined}
+      command={
+        kind === 'desktopRequest' || kind === 'desktopConfirm' || kind === 'mcp' ? undefined : summary.title
+      }
+      body={
+        kind === 'mcp' && mcpView ? (
+          <McpConnectCardBody
+            view={mcpView}
+            values={secrets}
+            onChange={(key, text) => setSecrets((was) => ({ ...was, [key]: text }))}
+          />
+        ) : diffs.length > 0 ? (
+          <SkillChangesBody diffs={diffs} />
+        ) : undefined
+      }
+      allowDisabled={kind === 'mcp' && !mcpReady(mcpView, secrets)}
+      extra={kind === 'mcp' ? { label: t('mcpEditInSettings'), onClick: onSettings } : undefined}
+      effects={effects}
+      canAlways={canAlways}
+      scoped={scoped}
+      pressOnly={pressOnly}
+      allowLabel={
+        kind === 'mcp'
+          ? t(mcpView?.mode === 'change' ? 'mcpSaveChange' : 'mcpConnect')
+          : kind === 'appData'
+            ? t('appDataContinue')
+            : kind === 'desktopRequest'
+              ? t('desktopForSession')
+              : undefined
+      }
+      denyLabel={kind === 'appData' ? t('appDataCancel') : undefined}
+      alwaysLabel={kind === 'desktopRequest' ? t('desktopAlways') : undefined}
+      onAllow={(always, button, span) => void onAllow(always, button, span)}
+      onDeny={onDeny}
+    />
+  );
+}

@@ -1,0 +1,85 @@
+import { type RefObject, useEffect } from 'react';
+import { isHandled } from '../../../ui/core/keys';
+
+// The keyboard of the top-most decision card: Enter presses its allow button, Escape its deny
+// button, exactly as a click. Enter never raises more than one answer: a card whose allow would be
+// remembered ("always" ticked), would raise an access level, or whose risk is destructive, outside
+// the project or about secrets waits for a press of its button.
+
+export type CardAct = 'allow' | 'deny';
+
+export interface CardKey {
+  key: string;
+  defaultPrevented: boolean;
+  repeat: boolean;
+  metaKey: boolean;
+  ctrlKey: boolean;
+  altKey: boolean;
+  shiftKey: boolean;
+  /** The element the key was typed into. */
+  target: EventTarget | null;
+}
+
+export interface CardKeyState {
+  /** Some dialog, menu or popover of the kit is open. */
+  overlayOpen: boolean;
+  /** Escape refuses (the plan and spec cards take none). */
+  escape: boolean;
+  /** The card's allow must be pressed: Enter leaves it alone. */
+  pressOnly: boolean;
+}
+
+const CONTROLS =
+  'input, textarea, select, button, a[href], [contenteditable=""], [contenteditable="true"], [role="textbox"], [role="combobox"], [role="button"], [role="checkbox"], [role="radio"], [role="switch"], [role="slider"], [role="tab"]';
+const OVERLAYS = '[role="dialog"], [role="menu"], [role="listbox"]';
+
+const isControl = (target: EventTarget | null) =>
+  target instanceof Element && target.closest(CONTROLS) !== null;
+
+/** The act a key-down means for the top card, or none. */
+export function cardKeyAct(e: CardKey, state: CardKeyState): CardAct | undefined {
+  if (e.defaultPrevented || e.repeat || e.metaKey || e.ctrlKey || e.altKey || e.shiftKey) return undefined;
+  if (state.overlayOpen || isControl(e.target)) return undefined;
+  if (e.key === 'Enter') return state.pressOnly ? undefined : 'allow';
+  if (e.key === 'Escape') return state.escape ? 'deny' : undefined;
+  return undefined;
+}
+
+export const overlayOpen = (doc: Document) => doc.querySelector(OVERLAYS) !== null;
+
+/** The enabled button of an act on the card, or none. */
+export function actButton(card: Element, act: CardAct): HTMLButtonElement | undefined {
+  const button = card.querySelector<HTMLButtonElement>(`button[data-act="${act}"]`);
+  return button && !button.disabled ? button : undefined;
+}
+
+export function useCardKeys(
+  first: boolean,
+  card: RefObject<HTMLElement | null>,
+  options: { escape?: boolean; pressOnly?: boolean } = {},
+): void {
+  const takesEscape = options.escape ?? true;
+  const pressOnly = options.pressOnly ?? false;
+  useEffect(() => {
+    if (!first) return;
+    const onKey = (e: KeyboardEvent) => {
+      const root = card.current;
+      if (!root || isHandled(e)) return;
+      // A ticked "always" is read from the card itself: it is the kit's own state.
+      const remembered = root.querySelector(
+        '[data-always-choice][aria-checked="true"], [data-always-choice]:checked',
+      );
+      const act = cardKeyAct(e, {
+        overlayOpen: overlayOpen(root.ownerDocument),
+        escape: takesEscape,
+        pressOnly: pressOnly || remembered !== null,
+      });
+      const button = act && actButton(root, act);
+      if (!button) return;
+      e.preventDefault();
+      button.click();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [first, card, takesEscape, pressOnly]);
+}

@@ -1,0 +1,332 @@
+import { findRule, rungOf } from '@corvane/policy/page';
+import type { PermissionGate } from '../../../lib/engine/records';
+import { formatSize, itemLabel } from '../seams';
+
+// What a permission request's card says: its title, its risk, the lines under it and the rule that
+// asked. The risk test is narrow: a shell command is destructive only when it plainly throws away
+// work or data; the command itself, as the title, tells the rest.
+
+export type PermissionRisk =
+  | 'destructive'
+  | 'shell'
+  | 'write'
+  | 'unsandboxed'
+  | 'outside'
+  | 'network'
+  | 'secrets'
+  | 'appdata'
+  | 'subagent'
+  | 'skill'
+  | 'mcp'
+  | 'other';
+
+export interface AskingRule {
+  id: string;
+  title?: string;
+}
+
+export interface PermissionSummary {
+  title: string;
+  risk: PermissionRisk;
+  details?: string[];
+  rule?: AskingRule;
+}
+
+export interface McpOptions {
+  servers: readonly string[];
+  args?: Record<string, unknown>;
+  lines?: number;
+}
+
+export const ARG_LINES = 6;
+export const ARG_CHARS = 120;
+
+export const ACCESS_KIND_WORDS: Record<string, string> = {
+  kube: 'кластер',
+  db: 'база',
+  queues: 'брокер',
+  s3: 'хранилище S3',
+};
+
+const FLAG_LINE: Record<string, string> = {
+  ads: 'Реклама',
+  network: 'Обращается к сети',
+  secrets: 'Читает секреты или файлы вне проекта',
+  against_user: 'Есть указания скрывать что-то от тебя',
+};
+
+const W = '(?<![\\p{L}\\p{N}_])';
+/** Shell commands that plainly throw away work or data. */
+export const DESTRUCTIVE = new RegExp(
+  [
+    `${W}rm\\s+-[a-z]*[rf][a-z]*(?![\\p{L}\\p{N}_-])`,
+    `${W}git\\s+(?:reset\\s+--hard|clean\\s+-[a-z]*f|push\\s.*--force|checkout\\s+--\\s)`,
+    `${W}drop\\s+(?:table|database)`,
+    `${W}migrate\\s+reset`,
+    `${W}mkfs`,
+    `${W}dd\\s+if=`,
+    ':\\(\\)\\s*\\{',
+  ].join('|'),
+  'iu',
+);
+
+export const isDestructive = (title: string) => DESTRUCTIVE.test(title);
+
+const text = (value: unknown): string | undefined =>
+  typeof value === 'string' && value !== '' ? value : undefined;
+const texts = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+
+export function argLine(key: string, value: unknown): string {
+  const shown =
+    typeof value === 'string'
+      ? value
+      : typeof value === 'number' || typeof value === 'boolean'
+        ? String(value)
+        : value === null
+          ? 'null'
+          : JSON.stringify(value);
+  const line = `${key}: ${shown}`;
+  return line.length > ARG_CHARS + 4 ? `${line.slice(0, ARG_CHARS)}…` : line;
+}
+
+const agentWords = (value: unknown) => {
+  const said = typeof value === 'string' ? value.trim() : '';
+  return said ? [`Агент пишет «${said.slice(0, 500)}»`] : [];
+};
+
+export function desktopCardLines(tool: string, args: Record<string, unknown>): string[] {
+  if (tool === 'request_app') return agentWords(args.why);
+  const lines: string[] = [];
+  if (typeof args.keys === 'string') lines.push(`Клавиши ${args.keys}`);
+  else if (Array.isArray(args.path)) lines.push(`Меню ${texts(args.path).join(' → ')}`);
+  return [...lines, ...agentWords(args.what)];
+}
+
+export function s3CardLines(tool: string, args: Record<string, unknown>): string[] {
+  const asText = (v: unknown) => (typeof v === 'string' ? v : undefined);
+  const lines = [`s3://${asText(args.bucket) ?? '?'}/${asText(args.key) ?? '?'}`];
+  const connection = text(args.connection);
+  if (connection) lines.push(`Подключение: ${connection}`);
+  if (tool === 'put') {
+    if (typeof args.path === 'string') lines.push(`Файл: ${args.path}`);
+    else if (typeof args.text === 'string')
+      lines.push(`Текст: ${new TextEncoder().encode(args.text).length} Б`);
+  }
+  if (typeof args.contentType === 'string') lines.push(`Тип: ${args.contentType}`);
+  return lines;
+}
+
+const listed = (paths: string[]) =>
+  paths.length > 10 ? `${paths.slice(0, 10).join(', ')} и ещё ${paths.length - 10}` : paths.join(', ');
+
+export function changeLines(changes: unknown): string[] {
+  if (!changes || typeof changes !== 'object') return [];
+  const c = changes as Record<string, unknown>;
+  const changed = texts(c.changed);
+  const added = texts(c.added);
+  const removed = texts(c.removed);
+  if (!changed.length && !added.length && !removed.length) return ['Файлы не меняются'];
+  const lines: string[] = [];
+  if (changed.length) lines.push(`Изменится: ${listed(changed)}`);
+  if (added.length) lines.push(`Добавится: ${listed(added)}`);
+  if (removed.length) lines.push(`Удалится: ${listed(removed)}`);
+  return lines;
+}
+
+const fileCountLine = (m: Record<string, unknown>) =>
+  `${typeof m.files === 'number' ? m.files : 0} файлов, ${formatSize(typeof m.bytes === 'number' ? m.bytes : 0)}`;
+
+export function skillLines(m: Record<string, unknown>): string[] {
+  const lines: string[] = [];
+  const description = text(m.description);
+  if (description) lines.push(description);
+  const source =
+    m.source && typeof m.source === 'object' ? text((m.source as Record<string, unknown>).label) : undefined;
+  if (source) lines.push(`Откуда: ${source}`);
+  lines.push(fileCountLine(m));
+  const scripts = texts(m.scripts);
+  if (scripts.length) lines.push(`Скрипты: ${scripts.join(', ')}`);
+  for (const command of texts(m.commands).slice(0, 3)) lines.push(`Запускает: ${command}`);
+  const where =
+    m.flagWhere && typeof m.flagWhere === 'object' ? (m.flagWhere as Record<string, unknown>) : {};
+  for (const flag of texts(m.flags)) {
+    const line = FLAG_LINE[flag];
+    if (line) lines.push(`${line}: ${texts(where[flag]).join(', ')}`);
+  }
+  const unsupported = texts(m.unsupportedFields);
+  if (unsupported.length) {
+    lines.push(`Поля навыка для другого агента здесь ничего не делают: ${unsupported.join(', ')}`);
+  }
+  if (m.replaces === true) lines.push('Навык с таким именем уже есть, он будет заменён');
+  return [...lines, ...changeLines(m.changes)];
+}
+
+export interface SkillDiff {
+  path: string;
+  patch: string;
+  truncated: boolean;
+}
+
+export function skillDiffs(m: Record<string, unknown>): SkillDiff[] {
+  const changes = m.changes;
+  if (!changes || typeof changes !== 'object') return [];
+  const diffs = (changes as Record<string, unknown>).diffs;
+  if (!Array.isArray(diffs)) return [];
+  return diffs.flatMap((d: unknown) => {
+    if (!d || typeof d !== 'object') return [];
+    const e = d as Record<string, unknown>;
+    return typeof e.path === 'string' && typeof e.patch === 'string'
+      ? [{ path: e.path, patch: e.patch, truncated: e.truncated === true }]
+      : [];
+  });
+}
+
+export function askingRule(gate: PermissionGate): AskingRule | undefined {
+  const id = text(gate.metadata.rule);
+  if (!id) return undefined;
+  const title = text(gate.metadata.ruleTitle) ?? findRule(id)?.title;
+  return title ? { id, title } : { id };
+}
+
+type ResolvedEntry = Parameters<typeof rungOf>[0];
+
+export function askingRung(
+  id: string | undefined,
+  resolved: Readonly<Record<string, ResolvedEntry>> | undefined,
+): 'always' | 'auto' | undefined {
+  if (!id || !resolved || !Object.hasOwn(resolved, id)) return undefined;
+  const rung = rungOf(resolved[id]!);
+  return rung === 'always' || rung === 'auto' ? rung : undefined;
+}
+
+export function permissionScopesOf(v3: { engineCapabilities?: readonly string[] } | undefined): boolean {
+  return v3?.engineCapabilities?.includes('permission-scopes') ?? false;
+}
+
+const MCP_TITLES: Record<string, Record<string, string>> = {
+  s3: { put: 'Загрузить объект в S3', delete: 'Удалить объект из S3' },
+  desktop: { request_app: 'Действовать в программе', confirm: 'Действие в программе' },
+};
+
+function summarizeMcp(permission: string, mcp: McpOptions): PermissionSummary | undefined {
+  const server = mcp.servers.find((s) => permission.startsWith(`${s}_`));
+  if (server === undefined) return undefined;
+  const tool = permission.slice(server.length + 1);
+  const args = mcp.args ?? {};
+  const special = MCP_TITLES[server]?.[tool];
+  if (special) {
+    const details = server === 's3' ? s3CardLines(tool, args) : desktopCardLines(tool, args);
+    return { title: special, risk: 'mcp', details };
+  }
+  const details = Object.entries(args)
+    .slice(0, mcp.lines ?? ARG_LINES)
+    .map(([key, value]) => argLine(key, value));
+  return { title: `${server} · ${tool}`, risk: 'mcp', details };
+}
+
+export function summarizeCall(
+  gate: PermissionGate,
+  mcp: McpOptions | undefined,
+  ruled: boolean,
+): PermissionSummary {
+  const p = gate.permission;
+  const m = gate.metadata;
+  const first = gate.patterns[0];
+  const command = text(m.command);
+  const pick = (...values: (string | undefined)[]) => values.find((v) => v !== undefined) ?? p;
+  const plain = pick(command, first);
+  const fromMcp = mcp && summarizeMcp(p, mcp);
+  if (fromMcp) return fromMcp;
+  switch (p) {
+    case 'bash':
+    case 'shell':
+      return { title: plain, risk: isDestructive(plain) ? 'destructive' : 'shell' };
+    case 'edit':
+    case 'write':
+      return { title: pick(first, text(m.filepath)), risk: 'write' };
+    case 'unsandboxed':
+      return { title: plain, risk: 'unsandboxed' };
+    case 'external_directory':
+      return { title: pick(command, text(m.filepath), first), risk: 'outside' };
+    case 'webfetch':
+    case 'websearch':
+      return { title: pick(text(m.url), text(m.query), first), risk: 'network' };
+    case 'yarrik_net':
+      return { title: pick(text(m.address), first), risk: 'network' };
+    case 'corvane_access': {
+      const kind = text(m.kind);
+      const target = pick(text(m.target), first);
+      if (kind === 'module') {
+        return {
+          title: `модуль ${target}`,
+          risk: 'network',
+          details: ['включить для проекта, инструменты будут в новых чатах'],
+        };
+      }
+      const word = (kind && ACCESS_KIND_WORDS[kind]) ?? 'подключение';
+      const detail = m.need === 'write' ? 'открыть чтение и изменения' : 'открыть чтение';
+      return { title: `${word} «${target}»`, risk: 'network', details: [detail] };
+    }
+    case 'yarrik_docker':
+      return { title: plain, risk: 'shell' };
+    case 'yarrik_docker_risky':
+    case 'corvane_docker_privileged': {
+      const why = text(m.why);
+      return why ? { title: plain, risk: 'shell', details: [why] } : { title: plain, risk: 'shell' };
+    }
+    case 'corvane_command':
+    case 'corvane_critical_rm': {
+      const item = text(m.item);
+      const destructive = p === 'corvane_critical_rm' || (item?.startsWith('danger.') ?? false);
+      const details: string[] = [];
+      const label = item && !ruled ? itemLabel(item) : undefined;
+      if (label) details.push(label);
+      const target = text(m.target);
+      if (target) details.push(target);
+      return {
+        title: plain,
+        risk: destructive ? 'destructive' : 'shell',
+        ...(details.length ? { details } : {}),
+      };
+    }
+    case 'yarrik_module':
+    case 'yarrik_module_limited': {
+      const module = text(m.module) ?? first;
+      const risk = p === 'yarrik_module' ? 'outside' : 'destructive';
+      return module ? { title: plain, risk, details: [module] } : { title: plain, risk };
+    }
+    case 'yarrik_env':
+      return { title: pick(text(m.project), first), risk: 'secrets' };
+    case 'corvane_app_data': {
+      const path = text(m.path);
+      if (command)
+        return path
+          ? { title: command, risk: 'appdata', details: [path] }
+          : { title: command, risk: 'appdata' };
+      return { title: pick(path, first), risk: 'appdata' };
+    }
+    case 'task':
+      return { title: pick(text(m.description), first), risk: 'subagent' };
+    case 'install_skill':
+      return {
+        title: `Установить навык «${text(m.name) ?? first ?? ''}»`,
+        risk: 'skill',
+        details: skillLines(m),
+      };
+    case 'remove_skill':
+      return {
+        title: `Удалить навык «${text(m.name) ?? first ?? ''}»`,
+        risk: 'skill',
+        details: [fileCountLine(m), 'Удаление не отменить'],
+      };
+    default:
+      return { title: first === undefined ? p : `${p} ${first}`, risk: 'other' };
+  }
+}
+
+export function summarizePermission(gate: PermissionGate, mcp?: McpOptions): PermissionSummary {
+  const rule = askingRule(gate);
+  const summary = summarizeCall(gate, mcp, rule?.title !== undefined);
+  return rule ? { ...summary, rule } : summary;
+}

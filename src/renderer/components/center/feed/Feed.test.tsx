@@ -1,0 +1,173 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { initialVM } from '../../../lib/feed/reducer';
+import type { FeedMessage, FeedPart, FeedVM, ToolPart } from '../../../lib/feed/types';
+import { changeLanguage } from '../../../lib/i18n';
+import { resetIxa } from '../../../store';
+import '../../../lib/i18n/feed';
+import { Feed } from './Feed';
+
+// The feed over view models: the rows a person sees for each kind of message and turn end.
+
+const usage = { tokens: 0, cost: 0 };
+const tool = (callId: string, name: string, extra: Partial<ToolPart> = {}): ToolPart => ({
+  kind: 'tool',
+  callId,
+  name,
+  status: 'ok',
+  output: '',
+  ...extra,
+});
+const msg = (
+  id: string,
+  role: 'user' | 'assistant',
+  parts: FeedPart[],
+  extra: Partial<FeedMessage> = {},
+): FeedMessage => ({
+  id,
+  role,
+  parts,
+  usage,
+  ...extra,
+});
+const vmOf = (messages: FeedMessage[], extra: Partial<FeedVM> = {}): FeedVM => ({
+  ...initialVM(),
+  order: messages.map((m) => m.id),
+  messages: Object.fromEntries(messages.map((m) => [m.id, m])),
+  status: 'done',
+  ...extra,
+});
+
+beforeEach(() => changeLanguage('ru'));
+afterEach(() => {
+  cleanup();
+  resetIxa();
+});
+
+describe('Feed', () => {
+  it('draws the person’s words, the answer and a command row whose output opens under it', () => {
+    const vm = vmOf([
+      msg('m1', 'user', [{ kind: 'text', text: 'run the tests' }]),
+      msg('m2', 'assistant', [
+        { kind: 'text', text: 'Running **them**.' },
+        tool('c1', 'bash', {
+          input: '{"command":"npm test"}',
+          output: 'ok 1\nok 2',
+          exit: 0,
+          durationMs: 1500,
+        }),
+      ]),
+    ]);
+    render(<Feed vm={vm} busy={false} />);
+    expect(screen.getByText('run the tests')).toBeTruthy();
+    expect(document.querySelector('[data-prose] strong')?.textContent).toBe('them');
+    const row = document.querySelector('[data-part="tool"]') as HTMLElement;
+    expect(row.getAttribute('data-status')).toBe('ok');
+    expect(row.textContent).toContain('npm test');
+    expect(row.textContent).toContain('1.5 с');
+    fireEvent.click(row.querySelector('button')!);
+    expect(row.querySelector('[data-output]')?.textContent).toContain('ok 2');
+  });
+
+  it.each([
+    ['a failed command', tool('c1', 'bash', { status: 'error', error: 'boom' }), 'error'],
+    ['a refused one', tool('c1', 'bash', { status: 'error', refusal: 'user' }), 'denied'],
+    ['a stopped one', tool('c1', 'bash', { status: 'error', interrupted: true }), 'aborted'],
+    ['one with a non-zero exit', tool('c1', 'bash', { exit: 2 }), 'error'],
+    [
+      'a search that found nothing',
+      tool('c1', 'bash', { input: '{"command":"grep -r x ."}', exit: 1 }),
+      'idle',
+    ],
+  ])('tones %s', (_, part, tone) => {
+    render(<Feed vm={vmOf([msg('m1', 'assistant', [part])])} busy={false} />);
+    expect(document.querySelector('[data-tone]')?.getAttribute('data-tone')).toBe(tone);
+  });
+
+  it('draws a call still running in an idle session as stopped', () => {
+    render(
+      <Feed vm={vmOf([msg('m1', 'assistant', [tool('c1', 'bash', { status: 'running' })])])} busy={false} />,
+    );
+    expect(document.querySelector('[data-part="tool"]')?.getAttribute('data-interrupted')).toBe('1');
+  });
+
+  it('folds a run of activity into one summary that opens, keeping a failed call in view', () => {
+    const vm = vmOf([
+      msg('m1', 'assistant', [
+        tool('r1', 'read', { file: 'a.ts' }),
+        tool('c1', 'bash', { input: '{"command":"make"}' }),
+        tool('c2', 'bash', { input: '{"command":"make test"}', status: 'error', error: 'exit 2' }),
+        { kind: 'text', text: 'Done.' },
+      ]),
+    ]);
+    render(<Feed vm={vm} busy={false} />);
+    const summary = document.querySelector('[data-activity] button') as HTMLElement;
+    expect(summary.textContent).toContain('прочитал 1 файл · 2 команды · 1 с ошибкой');
+    expect(
+      [...document.querySelectorAll('[data-part="tool"]')].map((e) => e.getAttribute('data-part-id')),
+    ).toEqual(['c2']);
+    fireEvent.click(summary);
+    expect(document.querySelectorAll('[data-part="tool"]')).toHaveLength(2);
+    expect(document.querySelector('[data-part="reads"]')).not.toBeNull();
+  });
+
+  it.each([
+    ['a stopped turn', { stopped: true } as Partial<FeedVM>, 'stopped'],
+    ['a turn at work', {}, 'working'],
+  ])('shows the status line of %s', (_, extra, kind) => {
+    const busy = kind === 'working';
+    render(<Feed vm={vmOf([msg('m1', 'user', [{ kind: 'text', text: 'hi' }])], extra)} busy={busy} />);
+    expect(document.querySelector('[data-turn-status]')?.getAttribute('data-turn-status')).toBe(kind);
+  });
+
+  it('puts the answer actions under the last agent message of each finished turn, and copies its text', async () => {
+    const writeText = vi.fn().mockResolvedValue(undefined);
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    const vm = vmOf([
+      msg('u1', 'user', [{ kind: 'text', text: 'first' }]),
+      msg('a1', 'assistant', [{ kind: 'text', text: 'step one' }]),
+      msg('a2', 'assistant', [{ kind: 'text', text: 'answer one' }]),
+      msg('u2', 'user', [{ kind: 'text', text: 'second' }]),
+      msg('a3', 'assistant', [{ kind: 'text', text: 'answer two' }]),
+    ]);
+    const { rerender } = render(<Feed vm={vm} busy={false} />);
+    for (const id of ['a2', 'a3']) fireEvent.pointerEnter(document.querySelector(`[data-msg-id="${id}"]`)!);
+    const holders = () =>
+      [...document.querySelectorAll('[data-answer-actions]')].map((e) =>
+        e.closest('[data-msg-id]')?.getAttribute('data-msg-id'),
+      );
+    expect(holders()).toEqual(['a2', 'a3']);
+    rerender(<Feed vm={vm} busy={true} />);
+    expect(holders()).toEqual(['a2']);
+    fireEvent.click(document.querySelector('[data-answer-actions] button')!);
+    expect(writeText).toHaveBeenCalledWith('answer one');
+  });
+
+  it('shows the organisation’s stop, not an error card, for a turn it refused', () => {
+    const vm = vmOf([msg('m1', 'user', [{ kind: 'text', text: 'hi' }])], {
+      status: 'error',
+      error: 'Forbidden',
+      orgRefusal: { code: 'org_suspended', message: 'server words' },
+    });
+    render(<Feed vm={vm} busy={false} />);
+    const stop = document.querySelector('[data-org-refusal="org_suspended"]') as HTMLElement;
+    expect(stop.textContent).toContain('Организация приостановлена');
+    expect(stop.textContent).not.toContain('server words');
+    expect(document.querySelector('[data-error-card]')).toBeNull();
+  });
+
+  it('shows a failed turn on an error card in words, with the text as it came in the details', () => {
+    const vm = vmOf([msg('m1', 'user', [{ kind: 'text', text: 'hi' }])], {
+      status: 'error',
+      error: 'fetch failed',
+    });
+    render(<Feed vm={vm} busy={false} />);
+    const card = document.querySelector('[data-error-card]') as HTMLElement;
+    expect(card.querySelector('[data-error-words]')?.textContent).toBe(
+      'Нет связи с сервером. Проверьте сеть.',
+    );
+    expect(document.querySelector('[data-turn-status]')).toBeNull();
+    fireEvent.click(screen.getByText('Подробности'));
+    expect(card.querySelector('pre')?.textContent).toBe('fetch failed');
+  });
+});

@@ -1,0 +1,369 @@
+import { FoldVertical, Paperclip } from 'lucide-react';
+import { memo, type ReactNode, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { humanError } from '../../../lib/errorWords';
+import type { FeedMessage } from '../../../lib/feed/types';
+import { numberLocale } from '../../../lib/i18n';
+import { MessageActions, UserMessageActions } from '../../../ui/chat/message/actions';
+import { MessageQuote } from '../../../ui/chat/message/quotes';
+import { ToolRow } from '../../../ui/chat/message/ToolRow';
+import {
+  ActivitySummary,
+  LiveReasoning,
+  ReasoningToggle,
+  TurnErrorCard,
+} from '../../../ui/chat/message/turn';
+import { Icon } from '../../../ui/core/Icon';
+import type { DecidedFlash } from '../decisions/gates';
+import { actions } from '../seams';
+import {
+  type ActivityStats,
+  type FoldPlan,
+  groupId,
+  groupsOf,
+  type PartGroup,
+  partAttrs,
+  planToolRuns,
+} from './grouping';
+import { Markdown } from './Markdown';
+import { ReadsView, ToolView } from './ToolView';
+
+// One message of the chat: the person's bubble, a compaction summary, or the agent's rows with the
+// activity fold applied. Drawn again only when the message record or its fold signature changes.
+
+export interface FoldState {
+  plan: FoldPlan;
+  open: ReadonlySet<string>;
+  toggle(key: string): void;
+}
+
+export interface MessageViewProps {
+  message: FeedMessage;
+  live: boolean;
+  awaiting: ReadonlySet<string>;
+  decided: DecidedFlash | null;
+  fold: FoldState;
+  signature: string;
+  /** The message's own failure is drawn here; the feed draws the turn's last one itself. */
+  showError: boolean;
+  /** This agent message ends its turn: the answer's actions go under it. */
+  turnEnd: boolean;
+  /** The last drawn message: its actions stand ready without a pointer over it. */
+  latest: boolean;
+}
+
+/** The message's text parts joined with a blank line: what copy, quote and rewind take. */
+export const textOf = (message: FeedMessage) =>
+  message.parts.flatMap((p) => (p.kind === 'text' && p.text.trim() ? [p.text] : [])).join('\n\n');
+
+const copyText = (text: string) => void navigator.clipboard?.writeText(text).catch(() => {});
+
+const clockOf = (ms: number) =>
+  new Date(ms).toLocaleTimeString(numberLocale(), { hour: '2-digit', minute: '2-digit' });
+
+export function ErrorCard({ text, onDismiss }: { text: string; onDismiss?: () => void }) {
+  const { t } = useTranslation(['feed', 'errors']);
+  const words = humanError(text, (key, options) => t(key, options));
+  return (
+    <TurnErrorCard
+      title={t('feed:turnError')}
+      message={words.text}
+      details={words.details}
+      controls={
+        onDismiss && (
+          <button type="button" onClick={onDismiss} className="text-fg-3 text-sm hover:text-fg-2">
+            {t('feed:dismissError')}
+          </button>
+        )
+      }
+    />
+  );
+}
+
+function UserBubble({ message, actions: showActions }: { message: FeedMessage; actions: boolean }) {
+  const { t } = useTranslation('center');
+  const texts = message.parts.flatMap((p) => (p.kind === 'text' ? [p.text] : []));
+  const quotes = message.parts.flatMap((p) => (p.kind === 'quote' ? [p] : []));
+  const attached = message.parts.flatMap((p) => (p.kind === 'file' ? [p] : []));
+  const images = attached.filter((f) => f.url?.startsWith('data:image/'));
+  const files = attached.filter((f) => !f.url?.startsWith('data:image/'));
+  return (
+    <div className="flex justify-end">
+      <div className="relative flex max-w-[85%] flex-col items-end gap-1.5">
+        {quotes.map((q, i) => (
+          <MessageQuote
+            // biome-ignore lint/suspicious/noArrayIndexKey: quotes keep their order in the message
+            key={i}
+            text={q.text}
+            lang={q.quoteKind === 'code' ? q.lang : undefined}
+            openTitle={t('quoteOpen')}
+            onOpen={() => actions.revealQuoteSource(q.messageID)}
+          />
+        ))}
+        {images.length > 0 && (
+          <div className="flex flex-wrap justify-end gap-1.5">
+            {images.map((image) => (
+              <img
+                key={image.path}
+                src={image.url}
+                alt={image.path.split('/').pop()}
+                data-attachment-thumb=""
+                className="max-h-40 max-w-60 rounded-lg border border-line object-cover"
+              />
+            ))}
+          </div>
+        )}
+        {files.length > 0 && (
+          <div className="flex flex-wrap justify-end gap-1.5">
+            {files.map((f) => (
+              <span
+                key={f.path}
+                className="inline-flex items-center gap-1 rounded-md bg-soft px-2 py-1 text-fg-2 text-xs"
+              >
+                <Icon icon={Paperclip} size={12} />
+                {f.path.split('/').pop()}
+              </span>
+            ))}
+          </div>
+        )}
+        {texts.length > 0 && (
+          <div className="select-text whitespace-pre-wrap break-words rounded-2xl rounded-br-md border border-line bg-soft-2 px-4 py-2.5 text-[15px] text-fg">
+            {texts.join('\n')}
+          </div>
+        )}
+        {showActions && (
+          <UserMessageActions
+            onCopy={
+              texts.length || quotes.length
+                ? () => copyText([...quotes.map((q) => q.text), ...texts].join('\n\n'))
+                : undefined
+            }
+            onFork={() => void actions.fork(message.id)}
+            onRewind={() => void actions.rewind(message.id)}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** A folded run in words: "read 3 files · 2 searches · changed 2 files +95 −0 · 1 command". */
+export function ActivityLine({ stats }: { stats: ActivityStats }) {
+  const { t } = useTranslation('feed');
+  const items: ReactNode[] = [];
+  const add = (key: string, count: number, extra?: ReactNode) => {
+    if (count)
+      items.push(
+        <span key={key}>
+          {t(key, { count })}
+          {extra}
+        </span>,
+      );
+  };
+  add('actRead', stats.reads);
+  add('actSearch', stats.searches);
+  add(
+    'actEdit',
+    stats.edited,
+    stats.uncounted ? undefined : (
+      <>
+        {' '}
+        <span className="text-vcs-add">+{stats.additions}</span>{' '}
+        <span className="text-err">−{stats.deletions}</span>
+      </>
+    ),
+  );
+  add('actBlockedWrites', stats.blockedWrites);
+  add('actWriteAttempts', stats.writeAttempts);
+  add('actRun', stats.commands);
+  add('actOther', stats.other);
+  add('actFailed', stats.failures);
+  if (items.length === 0) return <span>{t('actThought')}</span>;
+  return <span>{items.flatMap((item, i) => (i ? [' · ', item] : [item]))}</span>;
+}
+
+function Reasoning({ group, live }: { group: Extract<PartGroup, { kind: 'reasoning' }>; live: boolean }) {
+  const [open, setOpen] = useState(false);
+  if (live) return <LiveReasoning>{group.parts.map((p) => p.text).join('\n\n')}</LiveReasoning>;
+  return (
+    <ReasoningToggle count={group.parts.length} open={open} onToggle={() => setOpen(!open)}>
+      {group.parts.map((p, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: the steps of one thought keep their order
+        <p key={i}>{p.text.trim()}</p>
+      ))}
+    </ReasoningToggle>
+  );
+}
+
+function GroupView({
+  group,
+  live,
+  decided,
+}: {
+  group: PartGroup;
+  live: boolean;
+  decided: DecidedFlash | null;
+}) {
+  switch (group.kind) {
+    case 'text':
+      return <Markdown text={group.text} />;
+    case 'reasoning':
+      return <Reasoning group={group} live={live} />;
+    case 'reads':
+      return <ReadsView parts={group.parts} />;
+    case 'tool':
+      return (
+        <ToolView
+          part={group.part}
+          decided={decided?.callID === group.part.callId ? decided.kind : undefined}
+        />
+      );
+    case 'file':
+      return (
+        <span className="inline-flex items-center gap-1 text-fg-2 text-sm">
+          <Icon icon={Paperclip} size={13} />
+          {group.part.path}
+        </span>
+      );
+  }
+}
+
+function AgentRows({
+  message,
+  live,
+  awaiting,
+  decided,
+  fold,
+}: Omit<MessageViewProps, 'signature' | 'showError' | 'turnEnd' | 'latest'>) {
+  const { t } = useTranslation('feed');
+  const groups = groupsOf(message.parts);
+  const idOf = (g: PartGroup) => groupId(message.id, g.key);
+  const drawn = (g: PartGroup) => {
+    const run = fold.plan.runOf.get(idOf(g));
+    return run === undefined || fold.open.has(run) || fold.plan.pinned.has(idOf(g));
+  };
+  const runs = planToolRuns(groups, {
+    drawn,
+    keep: (g) => g.kind === 'tool' && (awaiting.has(g.part.callId) || decided?.callID === g.part.callId),
+  });
+  const rows: ReactNode[] = [];
+  groups.forEach((group, i) => {
+    const id = idOf(group);
+    const start = fold.plan.starts.get(id);
+    if (start) {
+      rows.push(
+        <ActivitySummary
+          key={start.key}
+          open={fold.open.has(start.key)}
+          onToggle={() => fold.toggle(start.key)}
+        >
+          <ActivityLine stats={start.stats} />
+        </ActivitySummary>,
+      );
+    }
+    if (!drawn(group)) return;
+    const counter = runs.starts.get(group.key);
+    if (counter) {
+      rows.push(
+        <ActivitySummary
+          key={counter.key}
+          open={fold.open.has(counter.key)}
+          onToggle={() => fold.toggle(counter.key)}
+        >
+          {t('runHidden', { count: counter.count, noun: t(counter.noun, { count: counter.count }) })}
+        </ActivitySummary>,
+      );
+    }
+    const hiddenIn = runs.hiddenIn.get(group.key);
+    if (hiddenIn && !fold.open.has(hiddenIn)) return;
+    const attrs = partAttrs(group);
+    const awaited = group.kind === 'tool' && awaiting.has(group.part.callId);
+    rows.push(
+      <div
+        key={group.key}
+        {...attrs}
+        data-awaiting={awaited ? '1' : undefined}
+        data-folded={fold.plan.runOf.has(id) && !fold.open.has(fold.plan.runOf.get(id)!) ? '1' : undefined}
+      >
+        <GroupView group={group} live={live && i === groups.length - 1} decided={decided} />
+      </div>,
+    );
+  });
+  return <>{rows}</>;
+}
+
+function AnswerActions({ message }: { message: FeedMessage }) {
+  const text = textOf(message);
+  const at = message.completedAt ?? message.createdAt;
+  return (
+    <MessageActions
+      ago={at === undefined ? undefined : clockOf(at)}
+      exact={at === undefined ? undefined : new Date(at).toLocaleString(numberLocale())}
+      model={message.model?.modelID}
+      onCopy={text ? () => copyText(text) : undefined}
+      onQuote={text ? () => actions.quoteAgent({ messageID: message.id, kind: 'whole', text }) : undefined}
+      onFork={() => void actions.fork(message.id)}
+    />
+  );
+}
+
+function CompactionRow({ message, live }: { message: FeedMessage; live: boolean }) {
+  const { t } = useTranslation('center');
+  const writing = live && !message.error && message.completedAt === undefined;
+  const text = textOf(message);
+  return (
+    <div data-part="summary" data-part-id={message.id}>
+      <ToolRow
+        tone={writing ? 'running' : 'idle'}
+        icon={FoldVertical}
+        verb={t(writing ? 'compacting' : 'compacted')}
+      >
+        {!writing && text ? <Markdown text={text} /> : undefined}
+      </ToolRow>
+    </div>
+  );
+}
+
+export const MessageView = memo(
+  function MessageView(props: MessageViewProps) {
+    const { message } = props;
+    // The action buttons of a long chat's older messages are made when the pointer comes to them:
+    // thousands of idle buttons would weigh on every frame of a streamed answer.
+    const [pointed, setPointed] = useState(false);
+    const body =
+      message.role === 'user' ? (
+        <UserBubble message={message} actions={pointed} />
+      ) : message.summary ? (
+        <CompactionRow message={message} live={props.live} />
+      ) : (
+        <div className="flex flex-col gap-1">
+          <AgentRows {...props} />
+          {props.showError && message.error && <ErrorCard text={message.error} />}
+          {props.turnEnd &&
+            (pointed || props.latest ? <AnswerActions message={message} /> : <div className="h-7" />)}
+        </div>
+      );
+    return (
+      <div
+        data-msg-id={message.id}
+        data-role={message.role}
+        onPointerEnter={() => setPointed(true)}
+        onPointerLeave={() => setPointed(false)}
+        // Messages far from the viewport skip layout and paint; the estimate keeps the scroll bar honest.
+        className="group/msg [contain-intrinsic-size:auto_120px] [content-visibility:auto]"
+      >
+        {body}
+      </div>
+    );
+  },
+  (a, b) =>
+    a.message === b.message &&
+    a.live === b.live &&
+    a.showError === b.showError &&
+    a.turnEnd === b.turnEnd &&
+    a.latest === b.latest &&
+    a.signature === b.signature &&
+    a.awaiting === b.awaiting &&
+    a.decided === b.decided &&
+    a.fold.toggle === b.fold.toggle,
+);

@@ -1,0 +1,266 @@
+import {
+  BarChart3,
+  Bot,
+  Boxes,
+  FileText,
+  Flame,
+  Globe,
+  Image,
+  ListTodo,
+  type LucideIcon,
+  MessageCircleQuestion,
+  Pencil,
+  Search,
+  Sparkles,
+  Terminal,
+  Wrench,
+  X,
+} from 'lucide-react';
+import { useTranslation } from 'react-i18next';
+import type { ToolPart } from '../../../lib/feed/types';
+import { useIxa } from '../../../store';
+import {
+  diffLines,
+  type OutputLine,
+  OutputPanel,
+  ToolRow,
+  textLines,
+} from '../../../ui/chat/message/ToolRow';
+import {
+  argOf,
+  type GenericIcon,
+  inputOf,
+  isSearchCommand,
+  kindOf,
+  questionView,
+  str,
+  toneOf,
+  toolKindOf,
+} from './grouping';
+
+// One tool call of the feed as its row, by the kind of call.
+
+const GENERIC_ICON: Record<GenericIcon, LucideIcon> = {
+  search: Search,
+  globe: Globe,
+  robot: Bot,
+  sparkles: Sparkles,
+  cross: X,
+  todos: ListTodo,
+  flame: Flame,
+  chart: BarChart3,
+  queues: Boxes,
+  wrench: Wrench,
+};
+
+/** What a call shows in its panel: its error, or its output when it has any. */
+function outputLines(part: ToolPart): OutputLine[] {
+  if (part.status === 'error')
+    return part.error || part.output ? textLines(part.error || part.output, 'error') : [];
+  return part.output && part.output !== '""' ? textLines(part.output) : [];
+}
+
+const relativeTo = (path: string, root?: string) =>
+  root && path.startsWith(`${root}/`) ? path.slice(root.length + 1) : path;
+
+type Decided = 'allow' | 'deny' | undefined;
+
+function RunRow({ part, decided }: { part: ToolPart; decided: Decided }) {
+  const { t } = useTranslation('center');
+  const command = str(inputOf(part).command) || argOf(part);
+  // A search that found nothing exits 1: that is no failure.
+  const noMatch = part.status === 'ok' && part.exit === 1 && isSearchCommand(command);
+  const tone = toneOf(part, noMatch ? undefined : part.exit);
+  const lines = outputLines(part);
+  const verb = tone === 'running' ? 'running' : tone === 'idle' ? 'ran' : 'command';
+  return (
+    <ToolRow
+      tone={tone}
+      icon={Terminal}
+      verb={t(verb)}
+      arg={command}
+      decided={decided}
+      durationMs={part.durationMs}
+      meta={
+        noMatch ? (
+          <span className="text-fg-3 text-xs">{t('noMatches')}</span>
+        ) : part.exit ? (
+          <span className="rounded bg-err-soft px-1 text-err text-xs">exit {part.exit}</span>
+        ) : undefined
+      }
+    >
+      {lines.length > 0 && (
+        <OutputPanel
+          title={t(part.status === 'error' ? 'outError' : 'outStdout', { count: lines.length })}
+          lines={lines}
+        />
+      )}
+    </ToolRow>
+  );
+}
+
+function EditRow({ part, decided }: { part: ToolPart; decided: Decided }) {
+  const { t } = useTranslation('center');
+  const root = useIxa((s) => s.project?.directory);
+  const tone = toneOf(part);
+  const file = part.diff?.file ?? part.file ?? part.title ?? '';
+  const created =
+    part.created ??
+    (part.name.toLowerCase() === 'write' ||
+      (!!part.diff && part.diff.deletions === 0 && /^@@ -0,0 /m.test(part.diff.patch ?? '')));
+  const verb =
+    tone === 'denied'
+      ? 'writeBlocked'
+      : tone === 'running'
+        ? 'writingFile'
+        : part.status === 'ok' && !part.interrupted
+          ? created
+            ? 'created'
+            : 'edited'
+          : 'writeAttempt';
+  const lines = part.diff?.patch
+    ? diffLines(part.diff.patch)
+    : outputLines(part).filter(() => part.status === 'error');
+  return (
+    <ToolRow
+      tone={tone}
+      icon={Pencil}
+      verb={t(verb)}
+      arg={relativeTo(file, root)}
+      decided={decided}
+      durationMs={part.durationMs}
+      meta={
+        part.diff ? (
+          <span className="text-xs tabular-nums">
+            <span className="text-vcs-add">+{part.diff.additions}</span>{' '}
+            <span className="text-err">−{part.diff.deletions}</span>
+          </span>
+        ) : undefined
+      }
+    >
+      {lines.length > 0 && (
+        <OutputPanel
+          title={t(part.diff?.patch ? 'outDiff' : 'outError', { count: lines.length })}
+          lines={lines}
+        />
+      )}
+    </ToolRow>
+  );
+}
+
+function QuestionRow({ part, decided }: { part: ToolPart; decided: Decided }) {
+  const { t } = useTranslation('center');
+  const items = questionView(inputOf(part), part.output);
+  return (
+    <ToolRow
+      tone={toneOf(part)}
+      icon={MessageCircleQuestion}
+      verb={t('questionAsked', { count: items.length })}
+      arg={items[0]?.question ?? ''}
+      decided={decided}
+      durationMs={part.durationMs}
+    >
+      {items.length > 0 && (
+        <ul className="flex flex-col gap-1 text-sm">
+          {items.map((item) => (
+            <li key={item.question}>
+              <span className="text-fg-2">{item.question}</span>{' '}
+              {item.answer !== undefined ? (
+                <span className="font-medium text-fg">
+                  {t('questionAnswer')} {item.answer}
+                </span>
+              ) : (
+                <span className="text-fg-3">
+                  {t(part.status === 'running' ? 'questionPending' : 'questionUnanswered')}
+                </span>
+              )}
+            </li>
+          ))}
+        </ul>
+      )}
+    </ToolRow>
+  );
+}
+
+export function ToolView({ part, decided }: { part: ToolPart; decided?: 'allow' | 'deny' }) {
+  const { t } = useTranslation('center');
+  switch (toolKindOf(part)) {
+    case 'run':
+      return <RunRow part={part} decided={decided} />;
+    case 'edit':
+      return <EditRow part={part} decided={decided} />;
+    case 'question':
+      return <QuestionRow part={part} decided={decided} />;
+    case 'image':
+      return (
+        <ToolRow
+          tone={toneOf(part)}
+          icon={Image}
+          verb={t('generatedImage')}
+          arg={argOf(part)}
+          decided={decided}
+        />
+      );
+    default: {
+      const generic = kindOf(part, (key) => t(key));
+      const lines = outputLines(part);
+      return (
+        <ToolRow
+          tone={toneOf(part)}
+          icon={GENERIC_ICON[generic.icon]}
+          verb={generic.verb}
+          arg={generic.arg}
+          decided={decided}
+          durationMs={part.durationMs}
+        >
+          {lines.length > 0 && (
+            <OutputPanel
+              title={t(part.status === 'error' ? 'outError' : 'outResult', { count: lines.length })}
+              lines={lines}
+            />
+          )}
+        </ToolRow>
+      );
+    }
+  }
+}
+
+export function ReadsView({ parts }: { parts: ToolPart[] }) {
+  const { t } = useTranslation('center');
+  const root = useIxa((s) => s.project?.directory);
+  const paths = [...new Set(parts.map((p) => p.file ?? p.title ?? '').filter(Boolean))];
+  const names = [...new Set(paths.map((p) => p.split('/').pop()!))];
+  const running = parts.some((p) => p.status === 'running');
+  const failed = parts.filter((p) => p.status === 'error' && !p.interrupted);
+  const noneRead = !running && failed.length > 0 && failed.length === parts.length;
+  const refused = (p: ToolPart) => p.refusal === 'policy' || p.refusal === 'rule' || p.refusal === 'user';
+  const tone = running
+    ? 'running'
+    : noneRead && failed.every(refused)
+      ? 'denied'
+      : failed.length
+        ? 'error'
+        : parts.some((p) => p.interrupted)
+          ? 'aborted'
+          : 'idle';
+  const count = names.length || parts.length;
+  const verb = noneRead
+    ? failed.every((p) => p.refusal === 'policy')
+      ? 'readBlocked'
+      : 'readFailed'
+    : 'readFiles';
+  const lines: OutputLine[] = paths.map((path) => {
+    const failure = failed.find((p) => (p.file ?? p.title) === path);
+    const why = failure?.error?.split('\n')[0];
+    return why
+      ? { text: `${relativeTo(path, root)} — ${why}`, tone: 'error' }
+      : { text: relativeTo(path, root) };
+  });
+  return (
+    <div title={paths.join('\n')}>
+      <ToolRow tone={tone} icon={FileText} verb={t(verb, { count })} arg={names.join(' · ')}>
+        {lines.length > 0 && <OutputPanel title={t('outResult', { count: lines.length })} lines={lines} />}
+      </ToolRow>
+    </div>
+  );
+}

@@ -1,0 +1,195 @@
+import { type RefObject, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { FeedMessage } from '../../../lib/feed/types';
+import { cn } from '../../../ui/core/cn';
+
+// The turn navigation: one entry per message of the person, the one at the reading line marked,
+// a pick scrolling that message to the top.
+
+export const LAND_AT = 16;
+export const READ_LINE = 120;
+export const RAIL_MAX = 12;
+const CLOSE_AFTER_MS = 120;
+const LABEL_MAX = 80;
+
+export interface NavItem {
+  id: string;
+  label: string;
+}
+
+const entries = new WeakMap<FeedMessage, { line?: string } | null>();
+
+/** A message's navigation entry: the first line of the person's text, or none for a file alone. */
+export function navOf(message: FeedMessage): { line?: string } | null {
+  const cached = entries.get(message);
+  if (cached !== undefined) return cached;
+  let entry: { line?: string } | null = null;
+  if (message.role === 'user') {
+    const text = message.parts.flatMap((p) => (p.kind === 'text' ? [p.text] : [])).join('\n');
+    const hasFile = message.parts.some((p) => p.kind === 'file');
+    const first = text
+      .split('\n')
+      .map((l) => l.trim())
+      .find(Boolean);
+    if (first) entry = { line: first.length > LABEL_MAX ? `${first.slice(0, LABEL_MAX)}…` : first };
+    else if (hasFile) entry = {};
+  }
+  entries.set(message, entry);
+  return entry;
+}
+
+const sameItems = (a: NavItem[], b: NavItem[]) =>
+  a.length === b.length && a.every((x, i) => x.id === b[i]!.id && x.label === b[i]!.label);
+
+export function useTurnNav(
+  messages: Record<string, FeedMessage>,
+  order: readonly string[],
+  scroller: RefObject<HTMLElement | null>,
+  compact: boolean,
+): { items: NavItem[]; current?: string; pick(id: string): void } | null {
+  const { t } = useTranslation('feed');
+  const kept = useRef<NavItem[]>([]);
+  const items: NavItem[] = [];
+  for (const id of order) {
+    const entry = navOf(messages[id]!);
+    if (entry) items.push({ id, label: entry.line ?? t('navUntitled', { n: items.length + 1 }) });
+  }
+  if (!sameItems(kept.current, items)) kept.current = items;
+  const list = kept.current;
+  const [current, setCurrent] = useState<string>();
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el || compact || list.length < 2) return;
+    let frame = 0;
+    const measure = () => {
+      frame = 0;
+      const line = el.getBoundingClientRect().top + READ_LINE;
+      // Entries stand in order down the column: the last one at or above the reading line is found
+      // by halving, so a long chat costs a handful of measurements per frame.
+      const topOf = (id: string) =>
+        el.querySelector(`[data-msg-id="${CSS.escape(id)}"]`)?.getBoundingClientRect().top ?? Infinity;
+      let low = 0;
+      let high = list.length - 1;
+      let at = 0;
+      while (low <= high) {
+        const mid = (low + high) >> 1;
+        if (topOf(list[mid]!.id) <= line) {
+          at = mid;
+          low = mid + 1;
+        } else high = mid - 1;
+      }
+      setCurrent(list[at]!.id);
+    };
+    const soon = () => {
+      if (!frame) frame = requestAnimationFrame(measure);
+    };
+    measure();
+    el.addEventListener('scroll', soon, { passive: true });
+    const sizes = new ResizeObserver(soon);
+    sizes.observe(el);
+    return () => {
+      if (frame) cancelAnimationFrame(frame);
+      el.removeEventListener('scroll', soon);
+      sizes.disconnect();
+    };
+  }, [scroller, compact, list]);
+  if (compact || list.length < 2) return null;
+  const pick = (id: string) => {
+    const el = scroller.current;
+    const node = el?.querySelector(`[data-msg-id="${CSS.escape(id)}"]`);
+    if (!el || !node) return;
+    const top = node.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop - LAND_AT;
+    el.scrollTo({ top, behavior: 'smooth' });
+  };
+  return { items: list, current, pick };
+}
+
+/** The rail's window of at most RAIL_MAX items around the current one. */
+export function railWindow(count: number, currentIndex: number): [number, number] {
+  if (count <= RAIL_MAX) return [0, count];
+  const start = Math.min(Math.max(0, Math.max(currentIndex, 0) - Math.floor(RAIL_MAX / 2)), count - RAIL_MAX);
+  return [start, start + RAIL_MAX];
+}
+
+export function FeedNav({
+  items,
+  current,
+  onPick,
+  title,
+}: {
+  items: NavItem[];
+  current?: string;
+  onPick(id: string): void;
+  title: string;
+}) {
+  const [open, setOpen] = useState(false);
+  const closing = useRef<ReturnType<typeof setTimeout>>(undefined);
+  const index = items.findIndex((i) => i.id === current);
+  const [from, to] = railWindow(items.length, index);
+  const stay = () => {
+    clearTimeout(closing.current);
+    setOpen(true);
+  };
+  const leave = () => {
+    clearTimeout(closing.current);
+    closing.current = setTimeout(() => setOpen(false), CLOSE_AFTER_MS);
+  };
+  useEffect(() => () => clearTimeout(closing.current), []);
+  return (
+    <nav
+      data-feed-nav=""
+      aria-label={title}
+      className="absolute top-[72px] left-3 z-10"
+      onPointerEnter={stay}
+      onPointerLeave={leave}
+    >
+      <button
+        type="button"
+        aria-expanded={open}
+        aria-label={title}
+        onFocus={stay}
+        onClick={() => setOpen(!open)}
+        className="flex flex-col gap-1.5 p-1"
+      >
+        {items.slice(from, to).map((item) => (
+          <span
+            key={item.id}
+            data-on={item.id === (current ?? items[0]?.id) ? '' : undefined}
+            className={cn(
+              'h-0.5 rounded-full',
+              item.id === (current ?? items[0]?.id) ? 'w-4 bg-fg-2' : 'w-3 bg-line-2',
+            )}
+          />
+        ))}
+      </button>
+      {open && (
+        <ul className="absolute top-0 left-0 max-h-[60vh] min-w-[220px] max-w-[340px] overflow-y-auto rounded-xl border border-line bg-panel p-1 shadow-lg">
+          {items.map((item) => (
+            <li key={item.id}>
+              <button
+                type="button"
+                data-nav-item={item.id}
+                onClick={() => {
+                  setOpen(false);
+                  onPick(item.id);
+                }}
+                className={cn(
+                  'flex w-full items-center gap-2 rounded-lg px-2 py-1.5 text-left text-sm',
+                  item.id === current ? 'bg-soft text-fg' : 'text-fg-2 hover:bg-soft',
+                )}
+              >
+                <span
+                  className={cn(
+                    'h-0.5 w-2 shrink-0 rounded-full',
+                    item.id === current ? 'bg-fg-2' : 'bg-line-2',
+                  )}
+                />
+                <span className="min-w-0 truncate">{item.label}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </nav>
+  );
+}

@@ -1,0 +1,195 @@
+import {
+  Check,
+  ChevronDown,
+  ChevronRight,
+  CircleSlash,
+  Copy,
+  type LucideIcon,
+  Square,
+  X,
+} from 'lucide-react';
+import { type ReactNode, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { IconButton } from '../../core/buttons';
+import { cn } from '../../core/cn';
+import { Spinner } from '../../core/foundations';
+import { Icon } from '../../core/Icon';
+
+// One tool call as a row: its status tile, verb, argument and duration, and its output that opens
+// under it.
+
+export type RowTone = 'idle' | 'running' | 'error' | 'denied' | 'aborted';
+
+const TILE: Record<RowTone, string> = {
+  idle: 'bg-soft text-fg-3',
+  running: 'bg-accent-soft text-accent',
+  error: 'bg-err-soft text-err',
+  denied: 'bg-wait-soft text-wait',
+  aborted: 'bg-soft text-fg-4',
+};
+
+const TILE_ICON: Record<Exclude<RowTone, 'running'>, LucideIcon> = {
+  idle: Check,
+  error: X,
+  denied: CircleSlash,
+  aborted: Square,
+};
+
+export function StatusTile({ tone, icon }: { tone: RowTone; icon?: LucideIcon }) {
+  return (
+    <span
+      data-tone={tone}
+      className={cn('flex size-5 shrink-0 items-center justify-center rounded-md', TILE[tone])}
+    >
+      {tone === 'running' ? (
+        <Spinner size={11} />
+      ) : (
+        <Icon icon={tone === 'idle' && icon ? icon : TILE_ICON[tone]} size={12} />
+      )}
+    </span>
+  );
+}
+
+export const durationText = (ms: number) =>
+  ms < 1000 ? `${ms} мс` : `${(ms / 1000).toFixed(ms < 10_000 ? 1 : 0)} с`;
+
+export interface ToolRowProps {
+  tone: RowTone;
+  icon?: LucideIcon;
+  verb: ReactNode;
+  arg?: ReactNode;
+  /** Added and removed lines, or an exit code, after the argument. */
+  meta?: ReactNode;
+  durationMs?: number;
+  /** Marks the row with the colour of the decision the person just took on it. */
+  decided?: 'allow' | 'deny';
+  children?: ReactNode;
+}
+
+export function ToolRow({ tone, icon, verb, arg, meta, durationMs, decided, children }: ToolRowProps) {
+  const [open, setOpen] = useState(false);
+  const expandable = children !== undefined && children !== null && children !== false;
+  return (
+    <div
+      data-tool-row=""
+      data-decided={decided}
+      className={cn(
+        'rounded-lg',
+        decided === 'allow' && 'ring-1 ring-ok/60',
+        decided === 'deny' && 'ring-1 ring-err/60',
+      )}
+    >
+      <button
+        type="button"
+        aria-expanded={expandable ? open : undefined}
+        disabled={!expandable}
+        onClick={() => setOpen(!open)}
+        className="group flex min-h-7 w-full items-center gap-2 rounded-lg px-1 text-left text-sm enabled:hover:bg-soft"
+      >
+        <StatusTile tone={tone} icon={icon} />
+        <span className="shrink-0 font-medium text-fg-2">{verb}</span>
+        {arg !== undefined && arg !== '' && (
+          <span className="min-w-0 truncate font-mono text-fg-3 text-xs">{arg}</span>
+        )}
+        {meta}
+        <span className="flex-1" />
+        {!!durationMs && (
+          <span className="shrink-0 text-fg-4 text-xs tabular-nums">{durationText(durationMs)}</span>
+        )}
+        {expandable && (
+          <Icon icon={open ? ChevronDown : ChevronRight} size={13} className="shrink-0 text-fg-4" />
+        )}
+      </button>
+      {expandable && open && <div className="mt-1 mb-2 ml-8">{children}</div>}
+    </div>
+  );
+}
+
+export type LineTone = 'text' | 'strong' | 'add' | 'del' | 'error' | 'ok' | 'hunk' | 'muted';
+
+export interface OutputLine {
+  text: string;
+  tone?: LineTone;
+  /** The gutter number: null for none, absent for the line's position from 1. */
+  n?: number | null;
+}
+
+const LINE_TONE: Record<LineTone, string> = {
+  text: 'text-fg-2',
+  strong: 'text-fg font-medium',
+  add: 'text-vcs-add bg-out-add',
+  del: 'text-err bg-out-del',
+  error: 'text-err',
+  ok: 'text-ok',
+  hunk: 'text-accent',
+  muted: 'text-fg-4',
+};
+
+/** Unified-diff text as panel lines: hunk heads unnumbered, every other line counted from 1. */
+export function diffLines(patch: string): OutputLine[] {
+  let n = 0;
+  return patch
+    .replace(/\r?\n$/, '')
+    .split(/\r?\n/)
+    .map((line): OutputLine => {
+      if (line.startsWith('@@')) return { text: line, tone: 'hunk', n: null };
+      n += 1;
+      if (line.startsWith('+')) return { text: line.slice(1), tone: 'add', n };
+      if (line.startsWith('-')) return { text: line.slice(1), tone: 'del', n };
+      return { text: line.startsWith(' ') ? line.slice(1) : line, tone: 'text', n };
+    });
+}
+
+/** Plain output as panel lines, the last line end dropped. */
+export const textLines = (text: string, tone?: LineTone): OutputLine[] =>
+  text
+    .replace(/\n$/, '')
+    .split('\n')
+    .map((line) => (tone ? { text: line, tone } : { text: line }));
+
+export function OutputPanel({
+  title,
+  lines,
+  maxHeight = 260,
+}: {
+  title: string;
+  lines: OutputLine[];
+  maxHeight?: number;
+}) {
+  const { t } = useTranslation('feed');
+  const [copied, setCopied] = useState(false);
+  const copy = () =>
+    navigator.clipboard?.writeText(lines.map((l) => l.text).join('\n')).then(
+      () => {
+        setCopied(true);
+        setTimeout(() => setCopied(false), 1400);
+      },
+      () => {},
+    );
+  return (
+    <div data-output="" className="overflow-hidden rounded-lg bg-soft">
+      <div className="flex h-8 items-center gap-2 px-3 font-mono text-fg-3 text-xs">
+        <span className="min-w-0 flex-1 truncate">{title}</span>
+        <IconButton
+          icon={copied ? Check : Copy}
+          size="xs"
+          tip={false}
+          tone={copied ? 'success' : 'default'}
+          title={t('copy')}
+          onClick={copy}
+        />
+      </div>
+      <div className="select-text overflow-auto pb-1 font-mono text-xs" style={{ maxHeight }}>
+        {lines.map((line, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the lines of one output never move
+          <div key={i} className={cn('flex whitespace-pre', LINE_TONE[line.tone ?? 'text'])}>
+            <span className="w-7 shrink-0 select-none pr-2 text-right text-fg-4">
+              {line.n === null ? '' : (line.n ?? i + 1)}
+            </span>
+            <span>{line.text || ' '}</span>
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
