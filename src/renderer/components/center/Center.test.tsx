@@ -20,7 +20,7 @@ afterEach(() => {
 function card() {
   const composer = document.querySelector('[data-composer]');
   return {
-    chat: !!document.querySelector('[data-placeholder="ChatView"]'),
+    chat: !!document.querySelector('[data-chat-view]'),
     empty: [...document.querySelectorAll('[data-view-empty]')]
       .filter((el) => !el.closest('[hidden]'))
       .map((el) => el.getAttribute('data-view-empty')),

@@ -4,13 +4,13 @@ import { useTranslation } from 'react-i18next';
 import { scrubEngineBrand } from '#shared/engine/brand';
 import { humanError, retryNotice } from '../../lib/errorWords';
 import { useIxa } from '../../store';
+import { actions } from '../../store/actions';
 import { isListedSession, shownTitle } from '../../store/selectors/sessions';
 import { RetryBanner, Thinking } from '../../ui/chat/message/turn';
 import { EmptyState } from '../../ui/core/states';
 import { Feed } from './feed/Feed';
 import { warmHighlighter } from './feed/highlight';
 import { PlanCloudBar } from './feed/PlanCloud';
-import { actions } from './seams';
 import '../../lib/i18n/feed';
 
 // The centre's chat: the open session's feed under its plan cloud, or an empty state.

@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PermissionGate, QuestionGate } from '../../lib/engine/records';
 import { changeLanguage } from '../../lib/i18n';
 import { resetIxa, useIxa } from '../../store';
+import { actions } from '../../store/actions';
 import { DecisionDock } from './DecisionDock';
-import { actions, security } from './seams';
+import { security } from './seams';
 
 // The dock over the store: which cards, in which order, and what Enter and Escape answer.
 

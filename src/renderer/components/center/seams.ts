@@ -1,77 +1,10 @@
 import type { OrgRefusal } from '#shared/records';
-import { client, type PermissionReply } from '../../lib/engine/client';
 import type { FeedVM } from '../../lib/feed/types';
 import { ixaApi } from '../../lib/ixa';
-import { useIxa } from '../../store';
 
-// What the chat feed and the decision dock call of neighbours not in this tree yet: the session
-// actions, the byte-size words of the feed model, the policy items' labels. Each does the least
-// real thing through the engine client, or answers as a missing service does; the real modules
-// take their place when they land.
-
-export interface ReplyOptions {
-  secrets?: Record<string, string>;
-  message?: string;
-}
-
-const directoryOf = (sessionID: string) =>
-  useIxa.getState().sessions.find((s) => s.id === sessionID)?.directory;
-
-const dropGate = (id: string) =>
-  useIxa.setState((s) => ({
-    permissions: s.permissions.filter((g) => g.id !== id),
-    questions: s.questions.filter((g) => g.id !== id),
-  }));
-
-const activeSession = () => useIxa.getState().activeId;
-
-export const actions = {
-  async replyPermission(
-    id: string,
-    reply: PermissionReply,
-    scope?: unknown,
-    options: ReplyOptions = {},
-  ): Promise<void> {
-    const gate = useIxa.getState().permissions.find((g) => g.id === id);
-    await client.replyPermission(id, reply, options.message, gate && directoryOf(gate.sessionID), scope);
-    dropGate(id);
-  },
-  async answerQuestion(id: string, answers: string[][]): Promise<void> {
-    const gate = useIxa.getState().questions.find((g) => g.id === id);
-    await client.replyQuestion(id, answers, gate && directoryOf(gate.sessionID));
-    dropGate(id);
-  },
-  async send(text: string): Promise<void> {
-    const id = activeSession();
-    if (!id || !text.trim()) return;
-    await client.prompt(id, text, { directory: directoryOf(id) });
-  },
-  async stop(): Promise<void> {
-    const id = activeSession();
-    if (id) await client.abort(id, directoryOf(id));
-  },
-  dismissError(): void {
-    useIxa.setState((s) => {
-      const { error: _error, stopped: _stopped, ...rest } = s.stream;
-      const stream: FeedVM = { ...rest, status: s.stream.status === 'error' ? 'done' : s.stream.status };
-      return { stream };
-    });
-  },
-  async undoRewind(_draft: string): Promise<void> {},
-  async fork(_messageId: string): Promise<void> {},
-  revealQuoteSource(_messageId: string): void {},
-  async rewind(_messageId: string): Promise<void> {},
-  quoteAgent(_quote: { messageID: string; kind: 'whole' | 'fragment' | 'code'; text: string }): void {},
-};
-
-/** A byte count in words: bytes below 1 KiB, kilobytes below 1 MiB, else megabytes. */
-export function formatSize(bytes: number): string {
-  const scaled = (value: number, unit: string) =>
-    `${(value < 10 ? value.toFixed(1) : Math.round(value).toString()).replace('.', ',')} ${unit}`;
-  if (bytes < 1024) return `${bytes} Б`;
-  if (bytes < 1024 * 1024) return scaled(bytes / 1024, 'КБ');
-  return scaled(bytes / (1024 * 1024), 'МБ');
-}
+// What the chat feed and the decision dock call of neighbours not in this tree yet: the policy
+// items' labels, the main process's security grants and MCP cards. Each answers as a missing
+// service does until its subsystem lands.
 
 /** The label of a policy item, when the policy model knows the id. */
 export function itemLabel(_item: string): string | undefined {
@@ -98,11 +31,6 @@ export function asksEveryCall(_permission: string, _patterns: readonly string[])
   return false;
 }
 
-/** Whether the tool needs a one-time ticket from the main process before it may run. */
-export function needsTicket(_permission: string): boolean {
-  return false;
-}
-
 /** Whether a question gate is the plan gate or the planning flow's spec gate. */
 export function planGateKind(gate: { tool?: { callID: string } }, vm: FeedVM): 'plan' | 'spec' | undefined {
   const callID = gate.tool?.callID;
@@ -116,26 +44,6 @@ export function planGateKind(gate: { tool?: { callID: string } }, vm: FeedVM): '
     }
   }
   return undefined;
-}
-
-/** The arguments of the tool call a gate was raised for, as the feed holds them. */
-export function toolArgs(
-  gate: { tool?: { messageID: string; callID: string } },
-  vm: FeedVM,
-): Record<string, unknown> | undefined {
-  if (!gate.tool) return undefined;
-  const part = vm.messages[gate.tool.messageID]?.parts.find(
-    (p) => p.kind === 'tool' && p.callId === gate.tool?.callID,
-  );
-  if (part?.kind !== 'tool' || !part.input) return undefined;
-  try {
-    const value: unknown = JSON.parse(part.input);
-    return value && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 /** The organisation refusal's action: sign in again for a lost membership, else ask the engine again. */

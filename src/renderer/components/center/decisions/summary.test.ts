@@ -99,7 +99,7 @@ describe('summarizePermission', () => {
     );
     expect(summary.title).toBe('Установить навык «lint»');
     expect(summary.details).toEqual([
-      '3 файлов, 2,0 КБ',
+      '3 файлов, 2 КБ',
       'Навык с таким именем уже есть, он будет заменён',
       `Изменится: ${changed.slice(0, 10).join(', ')} и ещё 2`,
     ]);

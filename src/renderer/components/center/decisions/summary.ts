@@ -1,6 +1,7 @@
 import { findRule, rungOf } from '@corvane/policy/page';
+import { formatSize } from '../../../lib/attachments/attachments';
 import type { PermissionGate } from '../../../lib/engine/records';
-import { formatSize, itemLabel } from '../seams';
+import { itemLabel } from '../seams';
 
 // What a permission request's card says: its title, its risk, the lines under it and the rule that
 // asked. The risk test is narrow: a shell command is destructive only when it plainly throws away

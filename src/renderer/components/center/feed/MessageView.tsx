@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import { humanError } from '../../../lib/errorWords';
 import type { FeedMessage } from '../../../lib/feed/types';
 import { numberLocale } from '../../../lib/i18n';
+import { actions } from '../../../store/actions';
 import { MessageActions, UserMessageActions } from '../../../ui/chat/message/actions';
 import { MessageQuote } from '../../../ui/chat/message/quotes';
 import { ToolRow } from '../../../ui/chat/message/ToolRow';
@@ -15,7 +16,6 @@ import {
 } from '../../../ui/chat/message/turn';
 import { Icon } from '../../../ui/core/Icon';
 import type { DecidedFlash } from '../decisions/gates';
-import { actions } from '../seams';
 import {
   type ActivityStats,
   type FoldPlan,
