@@ -6,10 +6,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { waitUntil } from '../../support/poll';
 import { type RunningApp, runApp } from '../app/runApp';
 
-// A whole chat through the application and the development engine, in headless Chromium: the
-// answer streams in with a highlighted code block, a command waits for its card and runs once
-// allowed, a turn is stopped, a question is answered from the dock, a failing turn shows its card
-// in words after its retry, and the plan cloud shows the agent's steps. A screenshot at each step.
+// A whole chat through the application and the development engine, in headless Chromium, driven as
+// a person does it on a fresh home: a chat made from the sessions pane, requests typed into the
+// composer and sent with Enter. The answer streams in with a highlighted code block, a command
+// waits for its card and runs once allowed, a turn is stopped from the composer, a question is
+// answered from the dock, a failing turn shows its card in words after its retry, and the plan
+// cloud shows the agent's steps. A screenshot at each step.
 
 const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
 const SHOTS = process.env.IXA_SHOTS_DIR;
@@ -19,12 +21,6 @@ interface Ixa {
     getState(): Record<string, unknown> & { setTheme(id: string): Promise<void> };
     setState(p: object): void;
   };
-  client: {
-    createSession(input: object, directory?: string): Promise<{ id: string }>;
-    prompt(id: string, text: string, options: object): Promise<void>;
-    abort(id: string, directory?: string): Promise<void>;
-  };
-  sync: { selectSession(id: string): Promise<void> };
 }
 interface PageWindow {
   __ixa: Ixa;
@@ -38,7 +34,6 @@ let app: RunningApp;
 let page: Page;
 let scenarioFile: string;
 let sessionId: string;
-let directory: string;
 
 const setScenario = (...scenarios: string[]) => writeFileSync(scenarioFile, JSON.stringify({ scenarios }));
 
@@ -52,11 +47,17 @@ async function shot(name: string): Promise<void> {
   await page.evaluate(() => window.__ixa.useIxa.getState().setTheme('corvane-light'));
 }
 
-const send = (text: string) =>
-  page.evaluate(
-    ([id, t, dir]) => window.__ixa.client.prompt(id!, t!, { directory: dir }),
-    [sessionId, text, directory],
-  );
+/** Types the request into the composer and sends it with Enter. */
+async function send(text: string): Promise<void> {
+  const field = page.locator('[data-composer-field]');
+  await field.click();
+  await field.fill(text);
+  await field.press('Enter');
+  await expect.poll(() => field.inputValue()).toBe('');
+}
+
+/** Keys typed into the composer are the composer's: the person leaves it to answer a card by key. */
+const leaveComposer = () => page.locator('[data-composer-field]').blur();
 
 const idle = () =>
   waitUntil(
@@ -94,15 +95,12 @@ beforeAll(async () => {
   page = app.page;
   await page.setViewportSize({ width: 1280, height: 860 });
   await page.waitForFunction(() => '__ixa' in window);
-  directory = (await waitUntil(() => page.evaluate(() => window.ixa.project.current())))!.directory;
+  await waitUntil(() => page.evaluate(() => window.ixa.project.current()));
   await waitUntil(
     () => page.evaluate(() => (window.__ixa.useIxa.getState().engine as { state: string }).state === 'ready'),
     30_000,
     'the engine',
   );
-  // The frame's stand-in columns do not bound their height yet; the centre must, for the feed to
-  // scroll inside itself as in the finished window.
-  await page.addStyleTag({ content: '[data-shell] { height: 100vh; overflow: hidden; }' });
   // The application's own language, whatever the machine's is.
   await page.evaluate(() =>
     (window.__ixa.useIxa.getState() as unknown as { setLanguage(l: string): void }).setLanguage('ru'),
@@ -115,12 +113,11 @@ afterAll(async () => {
 });
 
 describe('a chat in the main window', () => {
-  it('opens a new chat on its empty state', async () => {
-    sessionId = await page.evaluate(async (dir) => {
-      const session = await window.__ixa.client.createSession({}, dir);
-      await window.__ixa.sync.selectSession(session.id);
-      return session.id;
-    }, directory);
+  it('opens a new chat from the sessions pane on its empty state', async () => {
+    await page.locator('[data-sessions-pane] [data-new-session]').click();
+    sessionId = await waitUntil(() =>
+      page.evaluate(() => (window.__ixa.useIxa.getState().activeId as string | null) ?? undefined),
+    );
     await page.locator('[data-chat-view="empty"]').waitFor();
     await shot('01-empty');
   });
@@ -160,6 +157,7 @@ describe('a chat in the main window', () => {
     expect(await card.getAttribute('data-risk')).toBe('shell');
     expect(await card.textContent()).toContain('Агент хочет выполнить команду');
     await shot('03-permission-card');
+    await leaveComposer();
     await page.locator('body').press('Enter');
     const row = lastAgentMessage().locator('[data-part="tool"][data-status="ok"]');
     await row.waitFor({ timeout: 30_000 });
@@ -178,6 +176,7 @@ describe('a chat in the main window', () => {
     expect(await card.getAttribute('data-risk')).toBe('destructive');
     expect(await card.locator('[data-risk-badge]').textContent()).toBe('Необратимо');
     await shot('05-destructive-card');
+    await leaveComposer();
     await page.locator('body').press('Enter');
     // The sentinel: Escape, pressed after Enter, is what answers the card.
     await page.locator('body').press('Escape');
@@ -196,7 +195,7 @@ describe('a chat in the main window', () => {
       .locator('[data-prose]')
       .first()
       .waitFor({ timeout: 30_000 });
-    await page.evaluate(([id, dir]) => window.__ixa.client.abort(id!, dir), [sessionId, directory]);
+    await page.locator('[data-composer-send]').click();
     await page.locator('[data-turn-status="stopped"]').waitFor({ timeout: 30_000 });
     expect(await page.locator('[data-error-card]').count()).toBe(0);
     await shot('06-stopped');
