@@ -1,8 +1,17 @@
 import '../../lib/i18n/feed';
+import { isOfflineRetry } from '../../lib/errorWords';
+import { provide } from '../../store/neighbours';
 import { cn } from '../../ui/core/cn';
 import { type FeedGateItem, useDecidedFlash, useFeedGates } from './decisions/gates';
 import { PermissionCardView } from './decisions/PermissionCardView';
 import { QuestionCardView } from './decisions/QuestionCardView';
+import { summarizePermission } from './decisions/summary';
+
+// The sessions pane and the notifications head a waiting permission as its card does.
+provide('feed', {
+  permissionTitle: (gate) => ('permission' in gate ? summarizePermission(gate).title : ''),
+  isOfflineRetry,
+});
 
 // The open chat's pending decisions as cards above the composer, oldest first; only the first takes
 // Enter and Escape.
