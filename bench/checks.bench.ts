@@ -2,9 +2,9 @@
 // runs, beside tree-sitter-bash parsing the same lines alone, and the checks on worst-case lines.
 import { ALL_CHECKS, type CheckContext } from '@corvane/policy/match';
 import { type ParseOptions, parseCommand, type ScriptProbe } from '@corvane/policy/parse';
+import { CORPUS } from '../packages/corvane-policy/test/agentCorpus';
 import type { BenchCase } from './harness';
 import { peerTreeSitter } from './parse.bench';
-import { CORPUS } from './parse.corpus';
 
 const FILES: Record<string, string> = {
   '/p/package.json':

@@ -5,8 +5,8 @@ import { createRequire } from 'node:module';
 import { type ParseOptions, parseCommand, type ScriptProbe } from '@corvane/policy/parse';
 import { parse as shParse } from 'sh-syntax';
 import { Language, Parser } from 'web-tree-sitter';
+import { CORPUS } from '../packages/corvane-policy/test/agentCorpus';
 import type { BenchCase } from './harness';
-import { CORPUS } from './parse.corpus';
 
 const require = createRequire(import.meta.url);
 await Parser.init({ locateFile: () => require.resolve('web-tree-sitter/web-tree-sitter.wasm') });

@@ -11,9 +11,9 @@ import {
   resolveAll,
   wildcardRe,
 } from '@corvane/policy';
+import { CORPUS } from '../packages/corvane-policy/test/agentCorpus';
 import type { BenchCase } from './harness';
 import { peerTreeSitter } from './parse.bench';
-import { CORPUS } from './parse.corpus';
 
 const CTX = { cwd: '/p', project: '/p', home: '/h', temps: ['/tmp'] };
 const block = guardV3Of(resolveAll({ base: 'balanced', overrides: {} }, { v: 3 }));

@@ -3,7 +3,6 @@
 // every command: over the agent corpus and every line the registry names, both must find the same
 // hits and give the same verdicts, so no shortcut passes over a hit.
 import { describe, expect, it } from 'vitest';
-import { CORPUS } from '../../../../bench/parse.corpus';
 import { createEvaluation, type EvaluationContext, type MatchEngine, matchEngine } from '../../src/evaluate';
 import { ALL_CHECKS, compile, type RuleIndex } from '../../src/match';
 import { gateOf } from '../../src/match/checks/shared';
@@ -12,6 +11,7 @@ import { RULES } from '../../src/registry';
 import type { Rule } from '../../src/registry/rule';
 import { AGENT_MODES, PRESET_IDS } from '../../src/registry/vocabulary';
 import { guardV3Of } from '../../src/wire';
+import { CORPUS } from '../agentCorpus';
 import { FUZZ_FILES, mutate, randomLine, rng, SEEDS } from '../fuzzLines';
 import { memoryProbe } from '../match/helpers';
 import { DANGEROUS, ORDINARY } from './corpus';
