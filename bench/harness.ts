@@ -1,5 +1,6 @@
 // A benchmark file default-exports a list of cases; `npm run bench` runs every file and prints one
 // line per case: its name, operations per second, and the ratio to its baseline case when it names one.
+// A file may also export `warmupMs`: the warm-up of each of its cases, the same for all of them.
 import { Bench } from 'tinybench';
 
 export interface BenchCase {
@@ -17,8 +18,17 @@ export interface BenchResult {
   ratio?: number;
 }
 
-export async function runCases(cases: readonly BenchCase[], timeMs = 500): Promise<BenchResult[]> {
-  const bench = new Bench({ time: timeMs, warmupTime: 100 });
+export interface RunOptions {
+  timeMs?: number;
+  /** Warm-up of every case before it is measured, the same for every case of the run. */
+  warmupMs?: number;
+}
+
+export async function runCases(
+  cases: readonly BenchCase[],
+  { timeMs = 500, warmupMs = 100 }: RunOptions = {},
+): Promise<BenchResult[]> {
+  const bench = new Bench({ time: timeMs, warmupTime: warmupMs });
   for (const c of cases) bench.add(c.name, c.run);
   await bench.run();
   const byName = new Map<string, { hz: number; meanMs: number }>();

@@ -15,6 +15,12 @@ import { CORPUS } from '../packages/corvane-policy/test/agentCorpus';
 import type { BenchCase } from './harness';
 import { peerTreeSitter } from './parse.bench';
 
+/**
+ * Both sides warm up alike for two seconds: the verdicts run through far more code than one parse,
+ * and a tenth of a second measures them while they are still being compiled.
+ */
+export const warmupMs = 2000;
+
 const CTX = { cwd: '/p', project: '/p', home: '/h', temps: ['/tmp'] };
 const block = guardV3Of(resolveAll({ base: 'balanced', overrides: {} }, { v: 3 }));
 

@@ -12,6 +12,10 @@ const files = readdirSync(dir)
   .sort();
 
 for (const file of files) {
-  const module = (await import(pathToFileURL(join(dir, file)).href)) as { default: BenchCase[] };
-  for (const result of await runCases(module.default)) console.log(formatResult(result));
+  const module = (await import(pathToFileURL(join(dir, file)).href)) as {
+    default: BenchCase[];
+    warmupMs?: number;
+  };
+  const options = module.warmupMs === undefined ? {} : { warmupMs: module.warmupMs };
+  for (const result of await runCases(module.default, options)) console.log(formatResult(result));
 }

@@ -1,6 +1,7 @@
 // Evaluation of command lines and tool calls over a guard block, built over a matcher engine.
 import { type CompiledCustom, compileCustom } from '../custom/compile';
 import type { ProgramGate } from '../match/checks/shared';
+import type { RuleTest } from '../match/matcher';
 import type { RuleIndex } from '../match/ruleIndex';
 import type { CheckContext, Hit } from '../match/types';
 import { type ParseOptions, parseCommand, type SimpleCommand } from '../parse';
@@ -36,7 +37,7 @@ export interface PreparedRules {
    * The rules one simple command may hit, in the order they are matched: its program's and
    * wrappers' buckets, the program-independent lists, then the command rules whose gates open.
    */
-  rulesFor(cmd: SimpleCommand): readonly Rule[];
+  rulesFor(cmd: SimpleCommand): readonly CommandRule[];
   /** Ids of rules that use a command check. */
   checked: ReadonlySet<string>;
   order: ReadonlyMap<string, number>;
@@ -127,25 +128,48 @@ function ruleOccurrence(
 /** Distinct programs and wrappers a session runs stay few; past this many the table starts over. */
 const TABLE_MAX = 4096;
 
-/** A level of the table: the next word of the key, or at the last level the rules. */
-type TableLevel = Map<string | number | undefined, TableLevel | readonly Rule[]>;
+/** A rule of a command's table entry, with its test for the commands of that entry. */
+export interface CommandRule {
+  rule: Rule;
+  test: RuleTest;
+}
+
+/** A level of the table: the levels by the next word of the key, and the rules where the key ends. */
+interface TableLevel {
+  next: Map<string | number | undefined, TableLevel>;
+  rules?: readonly CommandRule[];
+}
+
+const tableLevel = (): TableLevel => ({ next: new Map() });
+
+function descend(level: TableLevel, word: string | number | undefined): TableLevel {
+  let next = level.next.get(word);
+  if (!next) {
+    next = tableLevel();
+    level.next.set(word, next);
+  }
+  return next;
+}
 
 /**
  * The rules for a command, built once per combination of the words that choose them (the program,
- * its wrappers, the program word each gate reads) and looked up by those words after that.
+ * its wrappers, the program word each gate reads) and looked up by those words after that. Each
+ * rule's test is built for that combination: what cannot hit it is left out.
  */
 function commandTable(
   engine: MatchEngine,
   index: RuleIndex<Rule>,
   anyCommand: PreparedRules['anyCommand'],
-): (cmd: SimpleCommand) => readonly Rule[] {
+): (cmd: SimpleCommand) => readonly CommandRule[] {
   const readers = [...new Set(anyCommand.flatMap(({ gates }) => (gates ?? []).map((g) => g.of)))];
-  let table: TableLevel = new Map();
+  const reads = (of: ProgramGate['of']): boolean => readers.includes(of);
+  let table = tableLevel();
   let size = 0;
-  const build = (cmd: SimpleCommand, words: readonly (string | undefined)[]): readonly Rule[] => {
+  const build = (cmd: SimpleCommand): readonly CommandRule[] => {
     const program = cmd.tokens[0];
     const found = new Set<Rule>(engine.candidatesOf(index, program === undefined ? {} : { program }));
     for (const via of cmd.via) for (const r of engine.candidatesOf(index, { program: via })) found.add(r);
+    const words = readers.map((of) => of(cmd));
     for (const { rule, gates } of anyCommand) {
       const opens = (g: ProgramGate): boolean => {
         const word = words[readers.indexOf(g.of)];
@@ -153,31 +177,27 @@ function commandTable(
       };
       if (!gates || gates.some(opens)) found.add(rule);
     }
-    return [...found];
-  };
-  return (cmd) => {
-    const words = readers.map((of) => of(cmd));
-    const key = [cmd.tokens[0], cmd.via.length, ...cmd.via, ...words];
-    if (size >= TABLE_MAX) {
-      table = new Map();
-      size = 0;
-    }
-    let level = table;
-    for (let i = 0; i < key.length - 1; i++) {
-      let next = level.get(key[i]) as TableLevel | undefined;
-      if (!next) {
-        next = new Map();
-        level.set(key[i], next);
-      }
-      level = next;
-    }
-    let rules = level.get(key[key.length - 1]) as readonly Rule[] | undefined;
-    if (!rules) {
-      rules = build(cmd, words);
-      level.set(key[key.length - 1], rules);
-      size++;
+    const kind = { like: cmd, reads };
+    const rules: CommandRule[] = [];
+    for (const rule of found) {
+      const test = engine.ruleTestFor(rule, kind);
+      if (test) rules.push({ rule, test });
     }
     return rules;
+  };
+  return (cmd) => {
+    if (size >= TABLE_MAX) {
+      table = tableLevel();
+      size = 0;
+    }
+    let level = descend(descend(table, cmd.tokens[0]), cmd.via.length);
+    for (const via of cmd.via) level = descend(level, via);
+    for (const of of readers) level = descend(level, of(cmd));
+    if (!level.rules) {
+      level.rules = build(cmd);
+      size++;
+    }
+    return level.rules;
   };
 }
 
@@ -311,8 +331,8 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
     };
     cmds.forEach((cmd, at) => {
       const input = { cmds: [cmd], line, ctx: checkCtx };
-      for (const rule of prep.rulesFor(cmd)) {
-        const hit = engine.matchRule(rule, input);
+      for (const { rule, test } of prep.rulesFor(cmd)) {
+        const hit = test(input);
         if (hit) registryOccurrence(rule, hit, at, cmd);
       }
       for (const o of own) {

@@ -6,7 +6,7 @@ import { ALL_CHECKS } from '../match/checks';
 import { engineSettingsPath } from '../match/checks/agent';
 import { isCiConfigPath, isEngineConfigPath, isGitRunnablePath, isLockfilePath } from '../match/checks/files';
 import { gateOf, type ProgramGate } from '../match/checks/shared';
-import { matchRule, matchTool } from '../match/matcher';
+import { type CommandKind, matchRule, matchTool, type RuleTest, ruleTestFor } from '../match/matcher';
 import { candidatesOf, compile, type RuleIndex } from '../match/ruleIndex';
 import type { CheckContext, CheckTable, Hit, Matcher, MatchInput, ToolCall } from '../match/types';
 import type { Rule } from '../registry/rule';
@@ -16,6 +16,11 @@ export interface MatchEngine {
   /** The rules a call may hit: its program's or tool's buckets, then the program-independent lists. */
   candidatesOf(index: RuleIndex<Rule>, call: { program?: string; tool?: string }): readonly Rule[];
   matchRule(rule: Rule, input: MatchInput): Hit | undefined;
+  /**
+   * The rule's test on single commands of one kind, with what cannot hit them left out; it hits
+   * as `matchRule` does on each of them. Undefined when the rule cannot hit them at all.
+   */
+  ruleTestFor(rule: Rule, kind: CommandKind): RuleTest | undefined;
   matchTool(rule: Rule, call: ToolCall): boolean;
   /**
    * The program gates of a rule whose checks are all program-limited and whose other matchers
@@ -36,6 +41,7 @@ export function matchEngine(checks: CheckTable = ALL_CHECKS): MatchEngine {
     compile,
     candidatesOf,
     matchRule: (rule, input) => matchRule(rule, input, checks),
+    ruleTestFor: (rule, kind) => ruleTestFor(rule, kind, checks),
     matchTool,
     gatesOf: (rule) => gatesOf(rule, checks),
     isEngineConfigPath,

@@ -2,6 +2,7 @@
 import type { SimpleCommand } from '../parse';
 import type { Rule } from '../registry/rule';
 import { ALL_CHECKS } from './checks';
+import { gateOf, type ProgramGate } from './checks/shared';
 import { GlobSet, globRe } from './glob';
 import { absolute, resolvePath } from './paths';
 import { argsOf, flagsOf, hostOf, hostSet, inCidr } from './primitives';
@@ -133,20 +134,38 @@ function envHit(m: Extract<Matcher, { kind: 'env' }>, cmd: SimpleCommand): boole
 type MatcherTest = (cmd: SimpleCommand, ctx: CheckContext) => boolean | Hit;
 
 const never: MatcherTest = () => false;
+const always: MatcherTest = () => true;
 
-function compileMatcher(matcher: Matcher, checks: CheckTable): MatcherTest {
+/**
+ * What is known of every command a matcher will be tried on: commands alike in their program
+ * word, their wrappers and the words the listed gate readers return, one of them given.
+ */
+export interface CommandKind {
+  like: SimpleCommand;
+  reads: (of: ProgramGate['of']) => boolean;
+}
+
+const programTest = (names: ReadonlySet<string>) => (cmd: SimpleCommand) =>
+  (cmd.tokens[0] !== undefined && names.has(cmd.tokens[0])) || cmd.via.some((v) => names.has(v));
+
+function compileMatcher(matcher: Matcher, checks: CheckTable, kind?: CommandKind): MatcherTest {
   switch (matcher.kind) {
     case 'program': {
-      const names = new Set(matcher.names);
-      return (cmd) =>
-        (cmd.tokens[0] !== undefined && names.has(cmd.tokens[0])) || cmd.via.some((v) => names.has(v));
+      const test = programTest(new Set(matcher.names));
+      if (kind) return test(kind.like) ? always : never;
+      return test;
     }
     case 'subcommand': {
       const programs = new Set(matcher.program);
+      const path = matcher.path;
+      if (kind) {
+        const program = kind.like.tokens[0];
+        return program !== undefined && programs.has(program)
+          ? (cmd) => pathRun(plainArgs(cmd.tokens), path)
+          : never;
+      }
       return (cmd) =>
-        cmd.tokens[0] !== undefined &&
-        programs.has(cmd.tokens[0]) &&
-        pathRun(plainArgs(cmd.tokens), matcher.path);
+        cmd.tokens[0] !== undefined && programs.has(cmd.tokens[0]) && pathRun(plainArgs(cmd.tokens), path);
     }
     case 'flags':
       return (cmd) => flagsHit(matcher, cmd);
@@ -157,13 +176,27 @@ function compileMatcher(matcher: Matcher, checks: CheckTable): MatcherTest {
     case 'env':
       return (cmd) => envHit(matcher, cmd);
     case 'check': {
-      const check = Object.hasOwn(checks, matcher.id) ? checks[matcher.id] : undefined;
-      return check ? (cmd, ctx) => check(cmd, ctx) ?? false : never;
+      let check = Object.hasOwn(checks, matcher.id) ? checks[matcher.id] : undefined;
+      if (!check) return never;
+      // a gate that reads a word the kind fixes is open or closed for all its commands alike
+      const gate = kind && gateOf(check);
+      if (kind && gate && kind.reads(gate.of)) {
+        const word = gate.of(kind.like);
+        if (word === undefined || !gate.test(word)) return never;
+        check = gate.ungated;
+      }
+      const run = check;
+      return (cmd, ctx) => run(cmd, ctx) ?? false;
     }
     case 'all': {
       // a line's pipeline is no part of one command
       if (matcher.of.some((part) => part.kind === 'pipeline')) return never;
-      const parts = matcher.of.map((part) => compileMatcher(part, checks));
+      // a loop rather than a closure, so that no test built here holds the kind's command
+      const compiled: MatcherTest[] = [];
+      for (const part of matcher.of) compiled.push(compileMatcher(part, checks, kind));
+      if (compiled.includes(never)) return never;
+      const parts = compiled.filter((part) => part !== always);
+      if (parts.length === 0) return always;
       return (cmd, ctx) => {
         let hit: Hit | undefined;
         for (const part of parts) {
@@ -175,7 +208,9 @@ function compileMatcher(matcher: Matcher, checks: CheckTable): MatcherTest {
       };
     }
     case 'not': {
-      const operand = compileMatcher(matcher.of, checks);
+      const operand = compileMatcher(matcher.of, checks, kind);
+      if (operand === never) return always;
+      if (operand === always) return never;
       return (cmd, ctx) => operand(cmd, ctx) === false;
     }
     case 'tool':
@@ -247,15 +282,14 @@ export function pipelineHits(matcher: Extract<Matcher, { kind: 'pipeline' }>, in
   return false;
 }
 
-type RuleTest = (input: MatchInput) => Hit | undefined;
+export type RuleTest = (input: MatchInput) => Hit | undefined;
 
-function compileRule(rule: RuleMatchers, checks: CheckTable): RuleTest {
-  const parts = rule.matchers.flatMap((m) =>
-    m.kind === 'tool' ? [] : [m.kind === 'pipeline' ? { pipeline: m } : { test: compileMatcher(m, checks) }],
-  );
+type RulePart = { pipeline: Extract<Matcher, { kind: 'pipeline' }> } | { test: MatcherTest };
+
+function ruleTest(rule: RuleMatchers, parts: readonly RulePart[]): RuleTest {
   return (input) => {
     for (const part of parts) {
-      if (part.pipeline) {
+      if ('pipeline' in part) {
         if (pipelineHits(part.pipeline, input)) return { rule: rule.id, text: input.line };
         continue;
       }
@@ -267,6 +301,34 @@ function compileRule(rule: RuleMatchers, checks: CheckTable): RuleTest {
     }
     return undefined;
   };
+}
+
+function compileRule(rule: RuleMatchers, checks: CheckTable): RuleTest {
+  const parts = rule.matchers.flatMap((m): RulePart[] =>
+    m.kind === 'tool' ? [] : [m.kind === 'pipeline' ? { pipeline: m } : { test: compileMatcher(m, checks) }],
+  );
+  return ruleTest(rule, parts);
+}
+
+/**
+ * The rule's test on single commands of one kind, its matchers that cannot hit such a command left
+ * out and its gates that the kind opens passed: undefined when no matcher can hit. It hits where
+ * `matchRule` hits, with the same hit, on each command of the kind alone.
+ */
+export function ruleTestFor(
+  rule: RuleMatchers,
+  kind: CommandKind,
+  checks: CheckTable = ALL_CHECKS,
+): RuleTest | undefined {
+  const parts: RulePart[] = [];
+  for (const m of rule.matchers) {
+    if (m.kind === 'pipeline') parts.push({ pipeline: m });
+    else if (m.kind !== 'tool') {
+      const test = compileMatcher(m, checks, kind);
+      if (test !== never) parts.push({ test });
+    }
+  }
+  return parts.length === 0 ? undefined : ruleTest(rule, parts);
 }
 
 /** The rule's hit on a line: its matchers are tried in order, each on every command. */
