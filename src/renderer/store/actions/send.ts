@@ -1,4 +1,5 @@
 import '../../lib/i18n/sending';
+import type { ComposerAttachment } from '../../lib/attachments/attachments';
 import { toQuotePart } from '../../lib/codeQuote';
 import type { PromptOptions } from '../../lib/engine/client';
 import type { QuoteRecord } from '../../lib/feed/types';
@@ -24,7 +25,7 @@ export function systemText(): string {
 /** What a prompt carries besides its text; nothing at all for an empty turn. */
 export function promptParts(
   text: string,
-  attachments: readonly unknown[],
+  attachments: readonly ComposerAttachment[],
   quotes: readonly QuoteRecord[],
 ): { text: string; quotes: unknown[]; files: unknown[] } | null {
   const trimmed = text.trim();
@@ -43,7 +44,11 @@ export function sendOps(core: Core, sessions: SessionOps) {
     return { model, agent: state.composer.agent, variant: state.composer.variant };
   }
 
-  async function send(text: string, attachments: unknown[] = [], quotes: QuoteRecord[] = []): Promise<void> {
+  async function send(
+    text: string,
+    attachments: ComposerAttachment[] = [],
+    quotes: QuoteRecord[] = [],
+  ): Promise<void> {
     const parts = promptParts(text, attachments, quotes);
     if (!parts) return;
     journeys.begin('send', { meta: { remote: Boolean(get().project?.remote) } });
@@ -116,7 +121,11 @@ export function sendOps(core: Core, sessions: SessionOps) {
     });
   }
 
-  async function runCommand(name: string, args: string, attachments: unknown[] = []): Promise<void> {
+  async function runCommand(
+    name: string,
+    args: string,
+    attachments: ComposerAttachment[] = [],
+  ): Promise<void> {
     stage('sending');
     let id: string;
     try {
