@@ -69,9 +69,11 @@ export function sendOps(core: Core, sessions: SessionOps) {
       if (variant) options.variant = variant;
       const directory = dirOf(id);
       if (directory) options.directory = directory;
+      const before = get().statuses[id];
       await client.prompt(id, parts.text, options);
       journeys.reach('send', 'accepted', { key: id, now: true });
-      markBusy(id);
+      // The engine's events can outrun its answer: a retry, or the turn's end and its error, stand.
+      if (get().statuses[id] === before) markBusy(id);
     } catch (error) {
       journeys.cancel('send');
       throw error;
