@@ -125,12 +125,6 @@ beforeAll(async () => {
     'the engine',
   );
   await page.waitForSelector('[data-composer]');
-  // The frame's chat column is still a stand-in: put the composer where the chat holds it, at the
-  // foot of the window, so its popovers open above it as they do there.
-  await page.addStyleTag({
-    content:
-      '[data-composer]{position:fixed!important;bottom:0;left:calc(50% - 430px);width:860px!important}',
-  });
   await newChat();
 }, 60_000);
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { ComposerAttachment } from '../../lib/attachments/attachments';
 import { permissionReplyBody } from '../../lib/engine/client';
 import { initialVM } from '../../lib/feed/reducer';
 import type { FeedMessage, FeedVM } from '../../lib/feed/types';
@@ -9,17 +10,25 @@ import { promptParts } from './send';
 // The pure rules of the session actions: what a turn carries, what an answer sends, where a fork cuts.
 
 const quote = { messageID: 'msg_a', kind: 'fragment' as const, text: 'earlier words' };
+const file: ComposerAttachment = {
+  id: 'att_1',
+  name: 'notes.md',
+  mime: 'text/plain',
+  size: 4,
+  url: 'data:text/plain;base64,bm90ZQ==',
+  kind: 'text',
+};
 
 describe('the parts of a turn', () => {
-  it.each<[string, string, unknown[], (typeof quote)[], string[] | null]>([
+  it.each<[string, string, ComposerAttachment[], (typeof quote)[], string[] | null]>([
     ['white space alone sends nothing', '  \n ', [], [], null],
     ['nothing at all sends nothing', '', [], [], null],
-    ['attachments alone send no text part', ' ', ['file-1'], [], ['file']],
+    ['attachments alone send no text part', ' ', [file], [], ['file']],
     ['quotes alone send only quote parts', '', [], [quote], ['quote']],
     [
       'quote, quote, text, file in that order',
       ' ask ',
-      ['file-1'],
+      [file],
       [quote, quote],
       ['quote', 'quote', 'text', 'file'],
     ],
@@ -45,6 +54,12 @@ describe('the parts of a turn', () => {
     }[];
     expect(part!.text).toContain('earlier words');
     expect(Object.values(part!.metadata)).toContainEqual(quote);
+  });
+
+  it('carries each attachment as the engine’s file part', () => {
+    expect(promptParts('', [file], [])!.files).toEqual([
+      { type: 'file', mime: 'text/plain', url: file.url, filename: 'notes.md' },
+    ]);
   });
 });
 

@@ -23,10 +23,7 @@ export function settingsGuide(_t: ReturnType<typeof fixedT>): string {
   return '';
 }
 
-/** A composer attachment as the engine's file part. */
-export function toFilePart(attachment: unknown): unknown {
-  return attachment;
-}
+export { toFilePart } from '../../lib/attachments/attachments';
 
 /** The engine tools that run only on a ticket the main process holds. */
 export const CONFIRMED_TOOLS: readonly string[] = [

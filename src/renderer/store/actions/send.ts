@@ -1,4 +1,5 @@
 import '../../lib/i18n/sending';
+import type { ComposerAttachment } from '../../lib/attachments/attachments';
 import { toQuotePart } from '../../lib/codeQuote';
 import type { PromptOptions } from '../../lib/engine/client';
 import type { QuoteRecord } from '../../lib/feed/types';
@@ -24,7 +25,7 @@ export function systemText(): string {
 /** What a prompt carries besides its text; nothing at all for an empty turn. */
 export function promptParts(
   text: string,
-  attachments: readonly unknown[],
+  attachments: readonly ComposerAttachment[],
   quotes: readonly QuoteRecord[],
 ): { text: string; quotes: unknown[]; files: unknown[] } | null {
   const trimmed = text.trim();
@@ -43,7 +44,11 @@ export function sendOps(core: Core, sessions: SessionOps) {
     return { model, agent: state.composer.agent, variant: state.composer.variant };
   }
 
-  async function send(text: string, attachments: unknown[] = [], quotes: QuoteRecord[] = []): Promise<void> {
+  async function send(
+    text: string,
+    attachments: ComposerAttachment[] = [],
+    quotes: QuoteRecord[] = [],
+  ): Promise<void> {
     const parts = promptParts(text, attachments, quotes);
     if (!parts) return;
     journeys.begin('send', { meta: { remote: Boolean(get().project?.remote) } });
@@ -64,9 +69,11 @@ export function sendOps(core: Core, sessions: SessionOps) {
       if (variant) options.variant = variant;
       const directory = dirOf(id);
       if (directory) options.directory = directory;
+      const before = get().statuses[id];
       await client.prompt(id, parts.text, options);
       journeys.reach('send', 'accepted', { key: id, now: true });
-      markBusy(id);
+      // The engine's events can outrun its answer: a retry, or the turn's end and its error, stand.
+      if (get().statuses[id] === before) markBusy(id);
     } catch (error) {
       journeys.cancel('send');
       throw error;
@@ -116,7 +123,11 @@ export function sendOps(core: Core, sessions: SessionOps) {
     });
   }
 
-  async function runCommand(name: string, args: string, attachments: unknown[] = []): Promise<void> {
+  async function runCommand(
+    name: string,
+    args: string,
+    attachments: ComposerAttachment[] = [],
+  ): Promise<void> {
     stage('sending');
     let id: string;
     try {

@@ -6,6 +6,7 @@ import { type IxaState, resetIxa, useIxa } from '..';
 import { ManualClock } from '../sync/sync.fixture';
 import { type ActionDeps, createCore, SILENT_SEND } from './core';
 import { REVERT_RETRY, rewindOps } from './rewind';
+import { sendOps } from './send';
 import type { SessionOps } from './sessions';
 
 // The timed parts of the session actions over stand-ins: the engine's answers are scripted and
@@ -163,5 +164,32 @@ describe('a revert the engine refuses as busy', () => {
     const { result, calls } = await revertWith([async () => Promise.reject(gone)]);
     expect(result).toEqual({ error: gone });
     expect(calls).toBe(1);
+  });
+});
+
+describe('a send whose turn the engine reports before it answers', () => {
+  const retry = { type: 'retry' as const, attempt: 1, message: 'overloaded', next: 1 };
+
+  it.each<[string, Partial<IxaState>, Partial<IxaState>]>([
+    [
+      'nothing reported: the chat shows busy at once',
+      {},
+      { statuses: { [S]: { type: 'busy' } }, errors: {} },
+    ],
+    ['a retry reported stays a retry', { statuses: { [S]: retry } }, { statuses: { [S]: retry } }],
+    [
+      'the turn’s end and its error stay',
+      { statuses: { [S]: { type: 'idle' } }, errors: { [S]: 'the model did not answer' } },
+      { statuses: { [S]: { type: 'idle' } }, errors: { [S]: 'the model did not answer' } },
+    ],
+  ])('%s', async (_, reported, expected) => {
+    useIxa.setState({ statuses: { [S]: { type: 'idle' } }, errors: { [S]: 'the last turn failed' } });
+    const c = core({
+      prompt: async () => {
+        useIxa.setState(reported);
+      },
+    });
+    await sendOps(c, { sessionForTask: async () => S } as unknown as SessionOps).send('code');
+    expect(useIxa.getState()).toMatchObject(expected);
   });
 });
