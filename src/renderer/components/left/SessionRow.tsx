@@ -6,6 +6,7 @@ import '../../lib/i18n/panes';
 import { elapsedClock } from '../../lib/elapsed';
 import { useTick } from '../../lib/elapsed/useTick';
 import type { EngineSession } from '../../lib/engine/records';
+import { humanError } from '../../lib/errorWords';
 import { activeLanguage } from '../../lib/i18n';
 import { journeys } from '../../lib/perf/journeys';
 import { sessionTime } from '../../lib/sessionTime';
@@ -24,7 +25,6 @@ import { badgeStatus, StatusDot } from '../../ui/core/foundations';
 import { Menu, MenuItem, MenuSeparator, useContextMenu } from '../../ui/core/Menu';
 import { ListRow } from '../../ui/core/rows';
 import { InlineConfirm } from '../../ui/core/toggles';
-import { humanError } from './seams';
 import { turnStart } from './sessionGroups';
 
 // One chat of the open project in the sessions pane: its status, title, status words and time,
@@ -91,11 +91,11 @@ export function NoteLine({ note }: { note: SessionNote }) {
         'offline' in note
           ? t('noteRetryOffline')
           : note.text
-            ? t('noteRetryWhy', { text: humanError(note.text) })
+            ? t('noteRetryWhy', { text: humanError(note.text, t).text })
             : t('noteRetry');
       break;
     case 'failed':
-      words = note.text ? t('noteFailed', { text: humanError(note.text) }) : t('noteFailedBare');
+      words = note.text ? t('noteFailed', { text: humanError(note.text, t).text }) : t('noteFailedBare');
       break;
     default:
       words = (

@@ -27,9 +27,6 @@ export function onTreeChange(listener: TreeChangeListener): () => void {
   return () => subscription.dispose();
 }
 
-/** An engine error's text in plain words, as the chat feed words it. */
-export const humanError = (text: string): string => text;
-
 /** Closes the file's editor tabs; false when the person kept one open. No editor, no tabs. */
 export const closeFile = async (_path: string): Promise<boolean> => true;
 

@@ -1,3 +1,5 @@
+import '../i18n/feed';
+// The words of the `errors` namespace come with the feed's texts.
 import { scrubEngineBrand } from '#shared/engine/brand';
 
 // Raw failure texts (the engine's, a model provider's, a wrapped main-process call's, the

@@ -1,18 +1,17 @@
-import type { EngineConfig, EngineProviders, ModelRef, PermissionRule } from '../../lib/engine/records';
-import type { fixedT } from '../../lib/i18n';
+import type { PermissionRule } from '../../lib/engine/records';
+import { errorToast as failureWords } from '../../lib/errorWords';
+import { type fixedT, t } from '../../lib/i18n';
 import { toast } from '../../ui/core/toast';
 import type { ApprovalMode } from '../composer';
 import { neighbours } from '../neighbours';
-import { reconcileComposerModel } from '../selectors/composer';
 
 // What the session actions use of services other parts of the window build. Each is typed as its
 // owner names it; until the owner lands it answers as a missing service does, or does the least
 // real thing the chat needs to work at all.
 
-/** The person's gesture failed: the title's words, then the failure's own words. */
+/** The person's gesture failed: the title's words, then the failure in words for the person. */
 export function errorToast(title: string, error: unknown): void {
-  const words = error instanceof Error ? error.message : String(error ?? '');
-  toast.error(title, words ? { sub: words } : {});
+  toast.error(title, failureWords(error, t));
 }
 
 /** The instruction that makes the agent write file links the feed can open. */
@@ -106,13 +105,4 @@ export function taskWorktreesOn(storage: Pick<Storage, 'getItem'> | undefined): 
   } catch {
     return false;
   }
-}
-
-/** The composer's model made valid for the engine running now, or null for the engine's default. */
-export function ensureComposerModel(state: {
-  composer: { model: ModelRef | null };
-  config: EngineConfig | null;
-  providers: EngineProviders | null;
-}): ModelRef | null {
-  return reconcileComposerModel(state.composer.model, state.config, state.providers).model;
 }

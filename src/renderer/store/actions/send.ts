@@ -5,11 +5,12 @@ import type { PromptOptions } from '../../lib/engine/client';
 import type { QuoteRecord } from '../../lib/feed/types';
 import { fixedT } from '../../lib/i18n';
 import { toast } from '../../ui/core/toast';
+import { ensureComposerModel } from '../composerModel';
 import { isModelAvailable, sessionModel } from '../selectors/composer';
 import { activeSession } from '../selectors/sessions';
 import { type Core, omit } from './core';
 import { ensureTicketAsks } from './decisions';
-import { ensureComposerModel, errorToast, IXA_LINK_SYSTEM, settingsGuide, toFilePart } from './seams';
+import { errorToast, IXA_LINK_SYSTEM, settingsGuide, toFilePart } from './seams';
 import type { SessionOps } from './sessions';
 
 // The open chat's next turn: sending it, stopping it, closing its error, compacting its history
@@ -40,7 +41,7 @@ export function sendOps(core: Core, sessions: SessionOps) {
   /** The composer's agent, model and variant, as a prompt and a command take them. */
   function turnOptions() {
     const state = get();
-    const model = ensureComposerModel(state);
+    const model = ensureComposerModel();
     return { model, agent: state.composer.agent, variant: state.composer.variant };
   }
 
@@ -105,7 +106,7 @@ export function sendOps(core: Core, sessions: SessionOps) {
     const session = activeSession(state);
     const stamped = sessionModel(session);
     const model =
-      ensureComposerModel(state) ?? (stamped && isModelAvailable(stamped, state.providers) ? stamped : null);
+      ensureComposerModel() ?? (stamped && isModelAvailable(stamped, state.providers) ? stamped : null);
     const id = state.activeId;
     if (!id || (state.stream.order.length === 0 && !isBusy(id))) {
       toast.success(slash('compactEmpty'));

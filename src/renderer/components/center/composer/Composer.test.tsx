@@ -4,6 +4,7 @@ import { EVENT_COMPOSER_QUOTE, EVENT_COMPOSER_QUOTES } from '../../../lib/codeQu
 import { resetIxa, useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
 import { drafts } from '../../../store/drafts';
+import { useToasts } from '../../../ui/core/toast';
 import { Composer } from './Composer';
 
 // The composer's own rules: text handed in by window events, quotes, what a send takes and leaves.
@@ -102,13 +103,16 @@ describe('sending', () => {
     expect(field().value).toBe('more words');
   });
 
-  it('leaves a failed send’s text in the field', async () => {
-    vi.spyOn(actions, 'send').mockRejectedValue(new Error('down'));
+  it('leaves a failed send’s text in the field and says why it did not go', async () => {
+    vi.spyOn(actions, 'send').mockRejectedValue(new Error('the disk is full'));
     render(<Composer />);
     type('keep me');
     await act(async () => {
       fireEvent.keyDown(field(), { key: 'Enter' });
     });
     expect(field().value).toBe('keep me');
+    const shown = useToasts.getState().current;
+    expect(shown).toMatchObject({ tone: 'error' });
+    expect(String(shown?.sub)).toContain('disk is full');
   });
 });

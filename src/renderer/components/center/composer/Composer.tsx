@@ -27,6 +27,7 @@ import { activeLanguage } from '../../../lib/i18n';
 import '../../../lib/i18n/composer';
 import { useStore } from 'zustand';
 import { EVENT_COMPOSER_QUOTE, EVENT_COMPOSER_QUOTES } from '../../../lib/codeQuote';
+import { errorToast } from '../../../lib/errorWords';
 import { ixaApi } from '../../../lib/ixa';
 import { isLocalSlash } from '../../../lib/slash/commands';
 import {
@@ -320,8 +321,10 @@ export function Composer() {
       if (now === trimmed || now === fieldAtStart) setText('');
       setAttachments((list) => list.filter((a) => !sentAttachments.includes(a)));
       if (outcome === 'text') setQuotes((list) => list.filter((q) => !sentQuotes.includes(q)));
-    } catch {
+    } catch (error) {
       failed = true;
+      // The text, attachments and quotes stay in the composer; the person learns why it did not go.
+      toast.error(t('sendFailed'), errorToast(error, t));
     } finally {
       if (failed && keyRef.current !== key) {
         const kept = drafts.readDraft(key);
