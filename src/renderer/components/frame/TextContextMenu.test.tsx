@@ -1,11 +1,15 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { initialVM } from '../../lib/feed/reducer';
+import type { FeedMessage } from '../../lib/feed/types';
 import { i18n } from '../../lib/i18n';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
 import { DEFAULT_KEYMAP } from '../../lib/keymap';
+import { resetIxa } from '../../store';
 import { actions } from '../../store/actions';
 import { keyLabel } from '../../store/commands/keyLabel';
 import { markHandled } from '../../ui/core/keys';
+import { Feed } from '../center/feed/Feed';
 import { TextContextMenu } from './TextContextMenu';
 
 afterEach(() => {
@@ -200,5 +204,47 @@ describe('the text menu inside an agent’s answer', () => {
       vi.runAllTimers();
     });
     expect(rows()).toEqual([]);
+  });
+});
+
+describe('the text menu over the chat feed', () => {
+  afterEach(() => resetIxa());
+
+  it('quotes a code block of an answer as code in its language, without the block’s own labels', () => {
+    const quoteAgent = vi.spyOn(actions, 'quoteAgent').mockImplementation(() => {});
+    const messages: FeedMessage[] = [
+      { id: 'm1', role: 'user', parts: [{ kind: 'text', text: 'how?' }], usage: { tokens: 0, cost: 0 } },
+      {
+        id: 'm2',
+        role: 'assistant',
+        parts: [{ kind: 'text', text: 'Like this:\n\n```ts\nlet a = 1;\n```' }],
+        usage: { tokens: 0, cost: 0 },
+      },
+    ];
+    const vm = {
+      ...initialVM(),
+      order: ['m1', 'm2'],
+      messages: Object.fromEntries(messages.map((message) => [message.id, message])),
+      status: 'done' as const,
+    };
+    render(
+      <>
+        <Feed vm={vm} busy={false} />
+        <TextContextMenu />
+      </>,
+    );
+    const block = document.querySelector('[data-msg-id="m2"] [data-code-block]')!;
+    const range = document.createRange();
+    range.selectNodeContents(block);
+    window.getSelection()!.removeAllRanges();
+    window.getSelection()!.addRange(range);
+    rightClick(block.querySelector('code') ?? block);
+    fireEvent.click(screen.getByText(i18n.t('textMenu:quote')));
+    expect(quoteAgent).toHaveBeenCalledWith({
+      messageID: 'm2',
+      kind: 'code',
+      text: 'let a = 1;',
+      lang: 'ts',
+    });
   });
 });
