@@ -3,6 +3,7 @@ import { ErrorBoundary } from '../components/frame/ErrorBoundary';
 import { TextContextMenu } from '../components/frame/TextContextMenu';
 import { PanelWindow } from '../components/panels/PanelWindow';
 import { SettingsWindow } from '../components/panels/SettingsWindow';
+import { QuoteSelectionLayer } from '../components/screens/QuoteSelectionLayer';
 import { ScreenSwitch } from '../components/screens/ScreenSwitch';
 import { useKillSwitchKey } from '../store/commands';
 import { KitLayers } from '../ui/core/KitLayers';
@@ -24,6 +25,7 @@ export function App() {
       <ScreenSwitch />
       <KitLayers toastTop={66} />
       <TextContextMenu />
+      <QuoteSelectionLayer />
     </ErrorBoundary>
   );
 }

@@ -131,9 +131,12 @@ export const CodeBlock = memo(function CodeBlock({
       data-lang={lang}
       data-theme={theme}
       data-highlighted={html ? 'true' : undefined}
-      className="group relative overflow-hidden rounded-lg border border-line bg-soft"
+      className="code-block group relative overflow-hidden rounded-lg border border-line bg-soft"
     >
-      <div className="flex h-8 items-center justify-between border-line border-b px-3 text-fg-3 text-xs">
+      <div
+        data-quote-skip=""
+        className="flex h-8 items-center justify-between border-line border-b px-3 text-fg-3 text-xs"
+      >
         <span className="font-mono">{fence || t('codeText')}</span>
         <IconButton
           icon={copied ? Check : Copy}

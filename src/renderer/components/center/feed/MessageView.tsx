@@ -350,7 +350,7 @@ export const MessageView = memo(
         onPointerEnter={() => setPointed(true)}
         onPointerLeave={() => setPointed(false)}
         // Messages far from the viewport skip layout and paint; the estimate keeps the scroll bar honest.
-        className="group/msg [contain-intrinsic-size:auto_120px] [content-visibility:auto]"
+        className="feed-item group/msg [contain-intrinsic-size:auto_120px] [content-visibility:auto]"
       >
         {body}
       </div>

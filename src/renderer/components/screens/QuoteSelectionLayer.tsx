@@ -1,0 +1,74 @@
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import '../../lib/i18n/feed';
+import { quoteFromSelection, type SelectionQuote } from '../../lib/codeQuote/selection';
+import { actions } from '../../store/actions';
+import { useKeyLabel } from '../../store/commands/keyLabel';
+import { QuoteSelectionButton } from '../../ui/chat/message/quotes';
+
+// The floating Quote button beside words selected in an agent's answer, for every feed of the
+// window. It shows only once the mouse button is up and the whole selection lies in one answer,
+// and follows the selection as the feeds scroll.
+
+/** Whether the selection's last line is at least partly inside the window, top to bottom. */
+function inView(rect: SelectionQuote['rect']): boolean {
+  return rect.bottom > 0 && rect.top < window.innerHeight;
+}
+
+export function QuoteSelectionLayer() {
+  const { t } = useTranslation('feed');
+  const shortcut = useKeyLabel('chat.quote');
+  const [offer, setOffer] = useState<SelectionQuote | null>(null);
+
+  useEffect(() => {
+    let dragging = false;
+    let frame: number | undefined;
+    // However many events arrive, the selection is read at most once a frame.
+    const read = () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() => {
+        frame = undefined;
+        const quote = dragging ? null : quoteFromSelection(document.getSelection(), { clamp: false });
+        setOffer(quote && inView(quote.rect) ? quote : null);
+      });
+    };
+    // Set in the capture phase, before the selection starts to change, so nothing shows mid-drag.
+    const onPress = (event: PointerEvent) => {
+      if (event.button !== 0) return;
+      if (event.target instanceof Element && event.target.closest('[data-quote-selection]')) return;
+      dragging = true;
+      setOffer(null);
+    };
+    // A release anywhere, or the window losing the focus, ends the drag.
+    const onDragEnd = () => {
+      if (!dragging) return;
+      dragging = false;
+      read();
+    };
+    document.addEventListener('selectionchange', read);
+    document.addEventListener('scroll', read, true);
+    window.addEventListener('resize', read);
+    document.addEventListener('pointerdown', onPress, true);
+    document.addEventListener('pointerup', onDragEnd, true);
+    window.addEventListener('blur', onDragEnd);
+    return () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      document.removeEventListener('selectionchange', read);
+      document.removeEventListener('scroll', read, true);
+      window.removeEventListener('resize', read);
+      document.removeEventListener('pointerdown', onPress, true);
+      document.removeEventListener('pointerup', onDragEnd, true);
+      window.removeEventListener('blur', onDragEnd);
+    };
+  }, []);
+
+  if (!offer) return null;
+  return (
+    <QuoteSelectionButton
+      at={offer.rect}
+      label={t('quote')}
+      shortcut={shortcut}
+      onQuote={() => actions.quoteSelection({ clamp: false })}
+    />
+  );
+}
