@@ -12,6 +12,8 @@ import type { AppWindow } from './appWindow';
 // One root per kind of window. In the main window a failure anywhere, dialogs and toasts included,
 // becomes the crash card; panel and settings windows keep their dialogs and toasts beside it, higher
 // up under their lower bar, and listen for the emergency-stop key themselves, ahead of everything else.
+// Each root takes the window's height itself: the page above it has none, and the start screens,
+// laid fixed over the window, give it none either.
 
 function KillSwitchKey() {
   useKillSwitchKey();
@@ -34,13 +36,13 @@ export function WindowRoot({ appWindow }: { appWindow: AppWindow }) {
   switch (appWindow.kind) {
     case 'main':
       return (
-        <main data-window="main" className="h-full">
+        <main data-window="main" className="h-screen">
           <App />
         </main>
       );
     case 'panel':
       return (
-        <main data-window={appWindow.panel} className="h-full">
+        <main data-window={appWindow.panel} className="h-screen">
           <KillSwitchKey />
           <ErrorBoundary>
             <PanelWindow panel={appWindow.panel} />
@@ -51,7 +53,7 @@ export function WindowRoot({ appWindow }: { appWindow: AppWindow }) {
     case 'settings': {
       const section = appWindow.params.get('section');
       return (
-        <main data-window="settings" className="h-full">
+        <main data-window="settings" className="h-screen">
           <KillSwitchKey />
           <ErrorBoundary>
             <SettingsWindow

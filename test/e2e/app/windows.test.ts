@@ -29,8 +29,7 @@ const STOP_KEY = 'Control+Alt+Shift+Escape';
 let app: RunningApp;
 let settings: Page;
 
-const centreView = (page: Page) =>
-  page.evaluate(() => document.querySelector('[data-column="centre"]')?.dataset.view);
+const centreView = (page: Page) => page.evaluate(() => document.querySelector('[data-center]')?.dataset.view);
 const halts = () => app.lines.filter((line) => line.includes('agentSwitch: halt asked (key)')).length;
 
 beforeAll(async () => {
