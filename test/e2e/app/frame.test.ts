@@ -187,6 +187,7 @@ describe('the main window’s frame', () => {
     expect(await width('[data-column="right"]')).toBe(370);
     // Quitting at once: the layout still waiting for its delayed write is written on the way out.
     expect(await app.quit()).toBe(0);
+    await app.stop();
     await start();
     await page.waitForSelector('[data-shell]');
     expect(await width('[data-column="left"]')).toBe(300);

@@ -371,6 +371,7 @@ describe('a draft', () => {
       window.__ixa.drafts.setLiveDraft('chat-left', { text: 'half a thought', attachments: [] }),
     );
     expect(await app.quit()).toBe(0);
+    await app.stop();
     await start();
     expect(await page.evaluate(() => window.__ixa.drafts.readDraft('chat-left')?.text)).toBe(
       'half a thought',

@@ -1,11 +1,11 @@
 import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
-// Photographs of a part of the main window in the dark and the light theme, for a person to look at.
+// Photographs of a part of the main window in the dark and the light theme, for a person to look at:
+// taken into the folder `IXA_SHOTS` names, and not at all without it.
 
-export const SHOTS = process.env.IXA_SHOTS ?? join(tmpdir(), 'ixa-pane-shots');
+const SHOTS = process.env.IXA_SHOTS;
 
 interface ThemedWindow {
   __ixa: { useIxa: { getState(): { setTheme(id: string): Promise<void> } } };
@@ -14,6 +14,7 @@ declare const window: ThemedWindow;
 
 /** The part photographed in both themes, the light one left on. */
 export async function shoot(page: Page, part: Locator, name: string): Promise<void> {
+  if (!SHOTS) return;
   mkdirSync(SHOTS, { recursive: true });
   for (const theme of ['corvane-dark', 'corvane-light']) {
     await page.evaluate((id) => window.__ixa.useIxa.getState().setTheme(id), theme);
