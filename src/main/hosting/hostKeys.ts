@@ -58,6 +58,8 @@ function run(program: string, args: string[], input?: string): Promise<{ code: n
     const child = execFile(program, args, { timeout: TIMEOUT_MS, encoding: 'utf8' }, (error, stdout) => {
       resolve({ code: error ? (typeof error.code === 'number' ? error.code : 1) : 0, stdout: stdout ?? '' });
     });
+    // A program that exits without reading its input closes the pipe: its exit code says how it went.
+    child.stdin?.on('error', () => {});
     child.stdin?.end(input ?? '');
   });
 }
