@@ -9,6 +9,8 @@ export default defineConfig({
   root: 'src/renderer',
   base: './',
   plugins: [react(), tailwindcss()],
+  // Workers load their grammars on demand, as the page does.
+  worker: { format: 'es' },
   build: {
     outDir: '../../out/renderer',
     emptyOutDir: true,

@@ -1,30 +1,17 @@
-import type { HighlighterCore } from 'shiki/core';
+import { type CodeTheme, LANGS, renderCode } from './shiki';
 
-// Code blocks of answers highlighted offline by shiki: one highlighter for the window, grammars
-// loaded on first use, results kept per code, language and theme.
+// Code blocks of answers highlighted offline by shiki in a worker of their own, results kept per
+// code, language and theme.
 
-export type CodeTheme = 'light' | 'dark';
+export type { CodeTheme };
 
-const THEMES: Record<CodeTheme, string> = { light: 'github-light', dark: 'github-dark' };
-
-const LANGS: Record<string, () => Promise<unknown>> = {
-  bash: () => import('@shikijs/langs/bash'),
-  css: () => import('@shikijs/langs/css'),
-  diff: () => import('@shikijs/langs/diff'),
-  go: () => import('@shikijs/langs/go'),
-  html: () => import('@shikijs/langs/html'),
-  java: () => import('@shikijs/langs/java'),
-  javascript: () => import('@shikijs/langs/javascript'),
-  json: () => import('@shikijs/langs/json'),
-  jsx: () => import('@shikijs/langs/jsx'),
-  markdown: () => import('@shikijs/langs/markdown'),
-  python: () => import('@shikijs/langs/python'),
-  rust: () => import('@shikijs/langs/rust'),
-  sql: () => import('@shikijs/langs/sql'),
-  tsx: () => import('@shikijs/langs/tsx'),
-  typescript: () => import('@shikijs/langs/typescript'),
-  yaml: () => import('@shikijs/langs/yaml'),
-};
+export interface HighlightAsk {
+  id: number;
+  code: string;
+  lang: string;
+  theme: CodeTheme;
+}
+export type HighlightReply = { id: number; html: string } | { id: number; error: string };
 
 const ALIASES: Record<string, string> = {
   sh: 'bash',
@@ -51,56 +38,50 @@ export function languageOf(fence: string | undefined): string | undefined {
 export const themeNow = (): CodeTheme =>
   document.documentElement.dataset.scheme === 'dark' ? 'dark' : 'light';
 
-let highlighter: Promise<HighlighterCore> | undefined;
-const loaded = new Map<string, Promise<void>>();
+type Render = (code: string, lang: string, theme: CodeTheme) => Promise<string>;
+
+function workerRender(): Render {
+  const worker = new Worker(new URL('./highlight.worker.ts', import.meta.url), { type: 'module' });
+  const waiting = new Map<number, { resolve(html: string): void; reject(error: Error): void }>();
+  let next = 0;
+  worker.addEventListener('message', (event: MessageEvent<HighlightReply>) => {
+    const reply = event.data;
+    const asker = waiting.get(reply.id);
+    waiting.delete(reply.id);
+    if ('html' in reply) asker?.resolve(reply.html);
+    else asker?.reject(new Error(reply.error));
+  });
+  worker.addEventListener('error', (event) => {
+    for (const asker of waiting.values()) asker.reject(new Error(event.message || 'highlighter failed'));
+    waiting.clear();
+  });
+  return (code, lang, theme) =>
+    new Promise((resolve, reject) => {
+      const id = next++;
+      waiting.set(id, { resolve, reject });
+      worker.postMessage({ id, code, lang, theme } satisfies HighlightAsk);
+    });
+}
+
+let render: Render | undefined;
 const results = new Map<string, Promise<string>>();
 const RESULTS_KEPT = 400;
-
-function core(): Promise<HighlighterCore> {
-  highlighter ??= (async () => {
-    const [{ createHighlighterCore }, { createJavaScriptRegexEngine }, light, dark] = await Promise.all([
-      import('shiki/core'),
-      import('shiki/engine/javascript'),
-      import('@shikijs/themes/github-light'),
-      import('@shikijs/themes/github-dark'),
-    ]);
-    return createHighlighterCore({
-      themes: [light.default, dark.default],
-      langs: [],
-      engine: createJavaScriptRegexEngine(),
-    });
-  })();
-  return highlighter;
-}
-
-async function withLang(lang: string): Promise<HighlighterCore> {
-  const h = await core();
-  let loading = loaded.get(lang);
-  if (!loading) {
-    loading = LANGS[lang]!().then((m) =>
-      h.loadLanguage((m as { default: Parameters<HighlighterCore['loadLanguage']>[0] }).default),
-    );
-    loaded.set(lang, loading);
-  }
-  await loading;
-  return h;
-}
 
 /** The code as highlighted HTML (a `pre` of the theme), made once per code, language and theme. */
 export function highlightCode(code: string, lang: string, theme: CodeTheme): Promise<string> {
   const key = `${theme}\u0000${lang}\u0000${code}`;
   let result = results.get(key);
   if (!result) {
-    result = withLang(lang).then((h) => h.codeToHtml(code, { lang, theme: THEMES[theme] }));
+    render ??= typeof Worker === 'function' ? workerRender() : renderCode;
+    result = render(code, lang, theme);
     results.set(key, result);
     if (results.size > RESULTS_KEPT) results.delete(results.keys().next().value!);
   }
   return result;
 }
 
-/** Compiles the highlighter and the commonest grammars while the window is idle, not mid-answer. */
+/** Loads the highlighter and the commonest grammars while the window is idle, not mid-answer. */
 export function warmHighlighter(): void {
-  // Tokenizing once compiles a grammar's patterns; loading it alone does not.
   const run = () => {
     for (const lang of ['typescript', 'bash', 'json']) highlightCode('x', lang, themeNow()).catch(() => {});
   };
