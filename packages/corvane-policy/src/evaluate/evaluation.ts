@@ -134,10 +134,20 @@ export interface CommandRule {
   test: RuleTest;
 }
 
-/** A level of the table: the levels by the next word of the key, and the rules where the key ends. */
+/** The rules for the commands whose gate readers return these words. */
+interface TableEntry {
+  words: readonly (string | undefined)[];
+  rules: readonly CommandRule[];
+}
+
+/**
+ * A level of the table: the levels by the next word of the key, and where the program and wrappers
+ * end, the entries by the gate readers' words. Those words are compared one by one: a program's
+ * commands give few combinations of them, and comparing costs less than a lookup per reader.
+ */
 interface TableLevel {
   next: Map<string | number | undefined, TableLevel>;
-  rules?: readonly CommandRule[];
+  entries?: TableEntry[];
 }
 
 const tableLevel = (): TableLevel => ({ next: new Map() });
@@ -165,11 +175,12 @@ function commandTable(
   const reads = (of: ProgramGate['of']): boolean => readers.includes(of);
   let table = tableLevel();
   let size = 0;
+  /** The gate readers' words of the command being looked up. */
+  const words: (string | undefined)[] = new Array(readers.length);
   const build = (cmd: SimpleCommand): readonly CommandRule[] => {
     const program = cmd.tokens[0];
     const found = new Set<Rule>(engine.candidatesOf(index, program === undefined ? {} : { program }));
     for (const via of cmd.via) for (const r of engine.candidatesOf(index, { program: via })) found.add(r);
-    const words = readers.map((of) => of(cmd));
     for (const { rule, gates } of anyCommand) {
       const opens = (g: ProgramGate): boolean => {
         const word = words[readers.indexOf(g.of)];
@@ -185,6 +196,10 @@ function commandTable(
     }
     return rules;
   };
+  const sameWords = (entry: TableEntry): boolean => {
+    for (let i = 0; i < words.length; i++) if (entry.words[i] !== words[i]) return false;
+    return true;
+  };
   return (cmd) => {
     if (size >= TABLE_MAX) {
       table = tableLevel();
@@ -192,12 +207,13 @@ function commandTable(
     }
     let level = descend(descend(table, cmd.tokens[0]), cmd.via.length);
     for (const via of cmd.via) level = descend(level, via);
-    for (const of of readers) level = descend(level, of(cmd));
-    if (!level.rules) {
-      level.rules = build(cmd);
-      size++;
-    }
-    return level.rules;
+    for (let i = 0; i < readers.length; i++) words[i] = readers[i]!(cmd);
+    const entries = (level.entries ??= []);
+    for (const entry of entries) if (sameWords(entry)) return entry.rules;
+    const rules = build(cmd);
+    entries.push({ words: words.slice(), rules });
+    size++;
+    return rules;
   };
 }
 
