@@ -147,10 +147,10 @@ interface TableEntry {
  */
 interface TableLevel {
   next: Map<string | number | undefined, TableLevel>;
-  entries?: TableEntry[];
+  entries: TableEntry[];
 }
 
-const tableLevel = (): TableLevel => ({ next: new Map() });
+const tableLevel = (): TableLevel => ({ next: new Map(), entries: [] });
 
 function descend(level: TableLevel, word: string | number | undefined): TableLevel {
   let next = level.next.get(word);
@@ -208,10 +208,9 @@ function commandTable(
     let level = descend(descend(table, cmd.tokens[0]), cmd.via.length);
     for (const via of cmd.via) level = descend(level, via);
     for (let i = 0; i < readers.length; i++) words[i] = readers[i]!(cmd);
-    const entries = (level.entries ??= []);
-    for (const entry of entries) if (sameWords(entry)) return entry.rules;
+    for (const entry of level.entries) if (sameWords(entry)) return entry.rules;
     const rules = build(cmd);
-    entries.push({ words: words.slice(), rules });
+    level.entries.push({ words: words.slice(), rules });
     size++;
     return rules;
   };
