@@ -344,17 +344,21 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
       const text = hit.text || cmd?.tokens.join(' ') || line;
       occurrences.push(ruleOccurrence(rule, text, at, overridable(rule), { target: hit.target, always }));
     };
-    cmds.forEach((cmd, at) => {
-      const input = { cmds: [cmd], line, ctx: checkCtx };
+    // one input for the line, holding the command being matched: no test keeps it
+    const one: SimpleCommand[] = [];
+    const matchInput = { cmds: one, line, ctx: checkCtx };
+    for (let at = 0; at < cmds.length; at++) {
+      const cmd = cmds[at]!;
+      one[0] = cmd;
       for (const { rule, test } of prep.rulesFor(cmd)) {
-        const hit = test(input);
+        const hit = test(matchInput);
         if (hit) registryOccurrence(rule, hit, at, cmd);
       }
       for (const o of own) {
         if (o.rule.action === 'allow' || !o.test(cmd, line, ownCtx)) continue;
         occurrences.push(ownOccurrence(o, at, cmd.tokens.join(' ') || line));
       }
-    });
+    }
     for (const rule of prep.line) {
       const hit = engine.matchRule(rule, { cmds, line, ctx: checkCtx });
       if (hit) registryOccurrence(rule, hit, -1);
