@@ -134,13 +134,23 @@ export interface CommandRule {
   test: RuleTest;
 }
 
-/** A level of the table: the levels by the next word of the key, and the rules where the key ends. */
-interface TableLevel {
-  next: Map<string | number | undefined, TableLevel>;
-  rules?: readonly CommandRule[];
+/** The rules for the commands whose gate readers return these words. */
+interface TableEntry {
+  words: readonly (string | undefined)[];
+  rules: readonly CommandRule[];
 }
 
-const tableLevel = (): TableLevel => ({ next: new Map() });
+/**
+ * A level of the table: the levels by the next word of the key, and where the program and wrappers
+ * end, the entries by the gate readers' words. Those words are compared one by one: a program's
+ * commands give few combinations of them, and comparing costs less than a lookup per reader.
+ */
+interface TableLevel {
+  next: Map<string | number | undefined, TableLevel>;
+  entries: TableEntry[];
+}
+
+const tableLevel = (): TableLevel => ({ next: new Map(), entries: [] });
 
 function descend(level: TableLevel, word: string | number | undefined): TableLevel {
   let next = level.next.get(word);
@@ -165,11 +175,12 @@ function commandTable(
   const reads = (of: ProgramGate['of']): boolean => readers.includes(of);
   let table = tableLevel();
   let size = 0;
+  /** The gate readers' words of the command being looked up. */
+  const words: (string | undefined)[] = new Array(readers.length);
   const build = (cmd: SimpleCommand): readonly CommandRule[] => {
     const program = cmd.tokens[0];
     const found = new Set<Rule>(engine.candidatesOf(index, program === undefined ? {} : { program }));
     for (const via of cmd.via) for (const r of engine.candidatesOf(index, { program: via })) found.add(r);
-    const words = readers.map((of) => of(cmd));
     for (const { rule, gates } of anyCommand) {
       const opens = (g: ProgramGate): boolean => {
         const word = words[readers.indexOf(g.of)];
@@ -185,6 +196,10 @@ function commandTable(
     }
     return rules;
   };
+  const sameWords = (entry: TableEntry): boolean => {
+    for (let i = 0; i < words.length; i++) if (entry.words[i] !== words[i]) return false;
+    return true;
+  };
   return (cmd) => {
     if (size >= TABLE_MAX) {
       table = tableLevel();
@@ -192,12 +207,12 @@ function commandTable(
     }
     let level = descend(descend(table, cmd.tokens[0]), cmd.via.length);
     for (const via of cmd.via) level = descend(level, via);
-    for (const of of readers) level = descend(level, of(cmd));
-    if (!level.rules) {
-      level.rules = build(cmd);
-      size++;
-    }
-    return level.rules;
+    for (let i = 0; i < readers.length; i++) words[i] = readers[i]!(cmd);
+    for (const entry of level.entries) if (sameWords(entry)) return entry.rules;
+    const rules = build(cmd);
+    level.entries.push({ words: words.slice(), rules });
+    size++;
+    return rules;
   };
 }
 
@@ -329,17 +344,21 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
       const text = hit.text || cmd?.tokens.join(' ') || line;
       occurrences.push(ruleOccurrence(rule, text, at, overridable(rule), { target: hit.target, always }));
     };
-    cmds.forEach((cmd, at) => {
-      const input = { cmds: [cmd], line, ctx: checkCtx };
+    // one input for the line, holding the command being matched: no test keeps it
+    const one: SimpleCommand[] = [];
+    const matchInput = { cmds: one, line, ctx: checkCtx };
+    for (let at = 0; at < cmds.length; at++) {
+      const cmd = cmds[at]!;
+      one[0] = cmd;
       for (const { rule, test } of prep.rulesFor(cmd)) {
-        const hit = test(input);
+        const hit = test(matchInput);
         if (hit) registryOccurrence(rule, hit, at, cmd);
       }
       for (const o of own) {
         if (o.rule.action === 'allow' || !o.test(cmd, line, ownCtx)) continue;
         occurrences.push(ownOccurrence(o, at, cmd.tokens.join(' ') || line));
       }
-    });
+    }
     for (const rule of prep.line) {
       const hit = engine.matchRule(rule, { cmds, line, ctx: checkCtx });
       if (hit) registryOccurrence(rule, hit, -1);

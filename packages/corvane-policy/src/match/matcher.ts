@@ -81,6 +81,36 @@ function anyWordHits(words: readonly string[], globs: GlobSet, cmd: SimpleComman
 
 const NONE: readonly string[] = [];
 
+/** Every matcher of any access compiled so far: most commands hit none, and one pass over their union shows it. */
+const ANY_ACCESS: ArgPath[] = [];
+
+/** The union of those matchers' globs as last built, for a project, a home and a count of matchers. */
+let anyAccessGlobs: { project: string; home: string; count: number; globs: GlobSet } | undefined;
+
+function anyAccessUnion(ctx: CheckContext): GlobSet {
+  const last = anyAccessGlobs;
+  if (last && last.project === ctx.project && last.home === ctx.home && last.count === ANY_ACCESS.length)
+    return last.globs;
+  const globs = new GlobSet(ANY_ACCESS.flatMap((m) => m.globs.map((g) => globRe(g, ctx))));
+  anyAccessGlobs = { project: ctx.project, home: ctx.home, count: ANY_ACCESS.length, globs };
+  return globs;
+}
+
+/** The last command asked about, with whether any word of it hits the union. */
+let lastUnion: { cmd: SimpleCommand; globs: GlobSet; hits: boolean } | undefined;
+
+/** Whether a word of the command may hit one of the matchers of any access: false rules them all out. */
+function mayHitAnyAccess(cmd: SimpleCommand, ctx: CheckContext): boolean {
+  const globs = anyAccessUnion(ctx);
+  if (lastUnion?.cmd === cmd && lastUnion.globs === globs) return lastUnion.hits;
+  const hits =
+    anyWordHits(plainArgs(cmd.tokens), globs, cmd, ctx.home) ||
+    anyWordHits(cmd.writes, globs, cmd, ctx.home) ||
+    anyWordHits(cmd.reads, globs, cmd, ctx.home);
+  lastUnion = { cmd, globs, hits };
+  return hits;
+}
+
 function argPathHit(m: ArgPath, cmd: SimpleCommand, ctx: CheckContext): boolean {
   const access = m.access;
   const plain = access === 'write' ? NONE : plainArgs(cmd.tokens);
@@ -170,7 +200,9 @@ function compileMatcher(matcher: Matcher, checks: CheckTable, kind?: CommandKind
     case 'flags':
       return (cmd) => flagsHit(matcher, cmd);
     case 'argPath':
-      return (cmd, ctx) => argPathHit(matcher, cmd, ctx);
+      if (matcher.access !== 'any') return (cmd, ctx) => argPathHit(matcher, cmd, ctx);
+      if (!ANY_ACCESS.includes(matcher)) ANY_ACCESS.push(matcher);
+      return (cmd, ctx) => mayHitAnyAccess(cmd, ctx) && argPathHit(matcher, cmd, ctx);
     case 'net':
       return (cmd) => netHit(matcher, cmd);
     case 'env':

@@ -45,10 +45,17 @@ export function argvOf(cmd: SimpleCommand): readonly string[] {
   return [programName(t[i]), ...t.slice(i + 1)];
 }
 
+/** The command `argvProgram` last read, and its program: the gates of one command ask in turn. */
+let lastCmd: SimpleCommand | undefined;
+let lastProgram: string | undefined;
+
 /** The program of `argvOf`, read without building the vector for the commands that need no change. */
 export function argvProgram(cmd: SimpleCommand): string | undefined {
+  if (cmd === lastCmd) return lastProgram;
   const first = cmd.tokens[0];
-  return first === undefined || (!SUDO.has(first) && !needsName(first)) ? first : argvOf(cmd)[0];
+  lastProgram = first === undefined || (!SUDO.has(first) && !needsName(first)) ? first : argvOf(cmd)[0];
+  lastCmd = cmd;
+  return lastProgram;
 }
 
 /** What a program-limited check declares: the program word it reads and the programs it accepts. */
@@ -234,10 +241,10 @@ const places = new WeakMap<SimpleCommand, { home: string; list: readonly Written
 
 /** The files the command writes with their paths, resolved once per command for the nine checks that ask. */
 function writtenPlaces(cmd: SimpleCommand, ctx: CheckContext): readonly WrittenPlace[] {
-  const words = writtenWords(cmd);
-  if (words.length === 0) return [];
   const seen = places.get(cmd);
   if (seen && seen.home === ctx.home) return seen.list;
+  const words = writtenWords(cmd);
+  if (words.length === 0) return [];
   const list = words.map((word) => ({ word, abs: resolveWord(word, cmd, ctx) }));
   places.set(cmd, { home: ctx.home, list });
   return list;
