@@ -41,7 +41,12 @@ function load(save = false): { module: { word: string; folder: string; self: boo
      if (${save}) loaded.save();
      process.stdout.write(JSON.stringify({ module: loaded.module, fromCache: loaded.fromCache }));`,
   );
-  const output = execFileSync(process.execPath, ['--import', 'tsx', script], { cwd: ROOT, encoding: 'utf8' });
+  const output = execFileSync(process.execPath, ['--import', 'tsx', script], {
+    cwd: ROOT,
+    encoding: 'utf8',
+    // tsx would leave its cache in the temporary folder.
+    env: { ...process.env, TSX_DISABLE_CACHE: '1' },
+  });
   return JSON.parse(output);
 }
 
