@@ -7,15 +7,15 @@ import { switchView } from '../../store/viewSwitch';
 import { Button } from '../../ui/core/buttons';
 import { badgeStatus, StatusDot } from '../../ui/core/foundations';
 import { CardHeader } from '../../ui/core/panels/panes';
+import { DecisionDock } from '../center/DecisionDock';
+import { Feed } from '../center/feed/Feed';
 import { FixedWidth } from './FixedWidth';
-import { CompactDock, CompactFeed } from './seams';
 
 // The open chat beside a file or the review: who the agent is and how it fares, its feed and its
 // pending decisions, with the way back to the chat.
 
 export function AgentPanel() {
   const { t } = useTranslation('right');
-  const activeId = useIxa((s) => s.activeId);
   const session = useIxa(activeSession);
   const badge = useIxa((s) => (s.activeId ? sessionBadge(s, s.activeId) : null));
   const stream = useIxa((s) => s.stream);
@@ -36,12 +36,12 @@ export function AgentPanel() {
         </CardHeader>
         <div className="min-h-0 flex-1 overflow-y-auto px-3 py-2">
           {session && stream.order.length > 0 ? (
-            <CompactFeed feed={stream} busy={busy} retrying={status === 'retry'} />
+            <Feed vm={stream} busy={busy} retrying={status === 'retry'} compact />
           ) : (
             <div className="text-fg-3 text-sm">{t('agentEmpty')}</div>
           )}
         </div>
-        <CompactDock sessionId={activeId} />
+        <DecisionDock compact />
       </div>
     </FixedWidth>
   );

@@ -15,11 +15,12 @@ import { type IxaState, useIxa } from '../../store';
 import { actions } from '../../store/actions';
 import { currentStep, sessionById, shownTitle, subagentTitle } from '../../store/selectors/sessions';
 import { openSettings } from '../../store/settingsWindow';
+import { useTasks } from '../../store/tasks';
 import { cn } from '../../ui/core/cn';
 import { Counter } from '../../ui/core/foundations';
 import { BgTaskRow, type BgTone } from '../../ui/core/panels/panes';
+import { Feed } from '../center/feed/Feed';
 import { FixedWidth } from './FixedWidth';
-import { CompactFeed, useTasks } from './seams';
 import {
   type AgentKey,
   busyElsewhereKey,
@@ -358,7 +359,7 @@ function SubagentDetail({
           <SubagentLine key={row.session.id} row={row} onOpen={() => onOpen(row.session.id)} />
         ))}
         {feed && feed.order.length > 0 ? (
-          <CompactFeed feed={feed} busy={state === 'running'} retrying={status === 'retry'} />
+          <Feed vm={feed} busy={state === 'running'} retrying={status === 'retry'} compact />
         ) : (
           <div className="py-2 text-fg-3 text-sm">{t('bgSubagentEmpty')}</div>
         )}
