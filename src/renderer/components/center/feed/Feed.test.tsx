@@ -171,3 +171,48 @@ describe('Feed', () => {
     expect(card.querySelector('pre')?.textContent).toBe('fetch failed');
   });
 });
+
+describe('the turn navigation', () => {
+  // Where each message stands in the column, as the scroller's top (0) sees it.
+  const tops = new Map<string, number>();
+  beforeEach(() => {
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      const top = tops.get(this.getAttribute('data-msg-id') ?? '') ?? 0;
+      return { top, bottom: top, left: 0, right: 0, width: 0, height: 0, x: 0, y: top } as DOMRect;
+    });
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    tops.clear();
+  });
+  const marked = () =>
+    [...document.querySelectorAll('[data-feed-nav] button > span')].findIndex((s) =>
+      s.hasAttribute('data-on'),
+    );
+  const scrollTo = async (at: Record<string, number>, expected: number) => {
+    for (const [id, top] of Object.entries(at)) tops.set(id, top);
+    fireEvent.scroll(document.querySelector('[data-feed-scroll]')!);
+    await vi.waitFor(() => expect(marked()).toBe(expected));
+  };
+
+  it('marks the entry at the reading line as an answer grows under it and as the person jumps about', async () => {
+    const ids = ['u1', 'u2', 'u3', 'u4', 'u5'];
+    const vm = vmOf(
+      ids.flatMap((id) => [
+        msg(id, 'user', [{ kind: 'text', text: `ask ${id}` }]),
+        msg(`a_${id}`, 'assistant', [{ kind: 'text', text: 'done' }]),
+      ]),
+    );
+    for (const [i, id] of ids.entries()) tops.set(id, i * 400);
+    render(<Feed vm={vm} busy={false} />);
+    expect(marked()).toBe(0);
+    // The column moves up a little at a time, as it does while following a streamed answer.
+    await scrollTo({ u1: -300, u2: 100, u3: 500, u4: 900, u5: 1300 }, 1);
+    await scrollTo({ u1: -350, u2: 50, u3: 450, u4: 850, u5: 1250 }, 1);
+    await scrollTo({ u1: -700, u2: -300, u3: 100, u4: 500, u5: 900 }, 2);
+    // A long move either way.
+    await scrollTo({ u1: -1600, u2: -1200, u3: -800, u4: -400, u5: 0 }, 4);
+    await scrollTo({ u1: 200, u2: 600, u3: 1000, u4: 1400, u5: 1800 }, 0);
+    await scrollTo({ u1: -500, u2: -100, u3: 300, u4: 700, u5: 1100 }, 1);
+  });
+});

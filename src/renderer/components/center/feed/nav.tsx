@@ -61,24 +61,48 @@ export function useTurnNav(
     const el = scroller.current;
     if (!el || compact || list.length < 2) return;
     let frame = 0;
+    let at = -1;
+    // Message views keep their element while they stay drawn: looked up once, not on every frame.
+    const nodes = new Map<string, Element>();
+    const topOf = (index: number) => {
+      const id = list[index]!.id;
+      let node = nodes.get(id);
+      if (!node?.isConnected) {
+        node = el.querySelector(`[data-msg-id="${CSS.escape(id)}"]`) ?? undefined;
+        if (node) nodes.set(id, node);
+      }
+      return node?.getBoundingClientRect().top ?? Infinity;
+    };
     const measure = () => {
       frame = 0;
       const line = el.getBoundingClientRect().top + READ_LINE;
-      // Entries stand in order down the column: the last one at or above the reading line is found
-      // by halving, so a long chat costs a handful of measurements per frame.
-      const topOf = (id: string) =>
-        el.querySelector(`[data-msg-id="${CSS.escape(id)}"]`)?.getBoundingClientRect().top ?? Infinity;
-      let low = 0;
-      let high = list.length - 1;
-      let at = 0;
-      while (low <= high) {
-        const mid = (low + high) >> 1;
-        if (topOf(list[mid]!.id) <= line) {
-          at = mid;
-          low = mid + 1;
-        } else high = mid - 1;
+      const past = (index: number) => topOf(index) <= line;
+      // The entry at the line is the last one past it, or the first when none is.
+      const holds = (index: number) =>
+        index >= 0 &&
+        index < list.length &&
+        (index === 0 || past(index)) &&
+        (index + 1 === list.length || !past(index + 1));
+      // While the column follows a growing answer the entry stays or moves to the next one: two
+      // measurements settle it. After a longer move, entries stand in order down the column and
+      // the one at the line is found by halving.
+      let found = holds(at) ? at : holds(at + 1) ? at + 1 : -1;
+      if (found < 0) {
+        let low = 0;
+        let high = list.length - 1;
+        found = 0;
+        while (low <= high) {
+          const mid = (low + high) >> 1;
+          if (past(mid)) {
+            found = mid;
+            low = mid + 1;
+          } else high = mid - 1;
+        }
       }
-      setCurrent(list[at]!.id);
+      if (found !== at) {
+        at = found;
+        setCurrent(list[found]!.id);
+      }
     };
     const soon = () => {
       if (!frame) frame = requestAnimationFrame(measure);
