@@ -11,6 +11,8 @@ import { EmptyState } from '../../ui/core/states';
 import { Feed } from './feed/Feed';
 import { warmHighlighter } from './feed/highlight';
 import { PlanCloudBar } from './feed/PlanCloud';
+import { ChatStarters } from './strips/ChatStarters';
+import { BypassStrip, OpenModeStrip } from './strips/ChatStrips';
 import '../../lib/i18n/feed';
 
 // The centre's chat: the open session's feed under its plan cloud, or an empty state.
@@ -35,21 +37,29 @@ export function ChatView() {
         ? [MessagesSquare, t('pickSessionTitle'), t('pickSessionLead')]
         : [MessagesSquare, t('noSessionTitle'), t('noSessionLead', { project: project?.name ?? '' })];
     return (
-      <div data-chat-view="empty" className="flex min-h-0 flex-1 flex-col overflow-y-auto">
-        <div className="m-auto p-6">
-          <EmptyState icon={icon} title={title} text={text} />
+      <div data-chat-view="empty" className="flex min-h-0 flex-1 flex-col">
+        <BypassStrip />
+        <div className="flex min-h-0 flex-1 flex-col overflow-y-auto">
+          <div className="m-auto w-full p-6">
+            <EmptyState icon={icon} title={title} text={text} />
+            <ChatStarters />
+          </div>
         </div>
       </div>
     );
   }
   return (
-    <div data-chat-view="" className="@container relative flex min-h-0 flex-1 flex-col">
-      <div className="pointer-events-none absolute inset-x-0 top-0 z-[5] h-14 bg-gradient-to-b from-canvas to-transparent" />
-      <PlanCloudBar />
-      <Feed vm={stream} busy={busy} retrying={status === 'retry'}>
-        {!busy && <SendStageLine />}
-        <RetryLine />
-      </Feed>
+    <div data-chat-view="" className="@container flex min-h-0 flex-1 flex-col">
+      <BypassStrip />
+      <OpenModeStrip />
+      <div className="relative flex min-h-0 flex-1 flex-col">
+        <div className="pointer-events-none absolute inset-x-0 top-0 z-[5] h-14 bg-gradient-to-b from-canvas to-transparent" />
+        <PlanCloudBar />
+        <Feed vm={stream} busy={busy} retrying={status === 'retry'}>
+          {!busy && <SendStageLine />}
+          <RetryLine />
+        </Feed>
+      </div>
       <SharedTreeNotice />
     </div>
   );

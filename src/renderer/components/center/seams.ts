@@ -1,9 +1,13 @@
-import type { OrgRefusal } from '#shared/records';
+import { createStore } from 'zustand/vanilla';
+import type { AccountInfo, OrgRefusal } from '#shared/records';
 import type { FeedVM } from '../../lib/feed/types';
 import { ixaApi } from '../../lib/ixa';
+import { hookOf } from '../../store/hook';
+import { chatsOpenSince, orgOf } from '../shell/seams';
 
 // What the chat feed and the decision dock call of neighbours not in this tree yet: the policy
-// items' labels, the main process's security grants and MCP cards. Each answers as a missing
+// items' labels, the main process's security grants and MCP cards, the runs without limits, the
+// organisation's open mode and the onboarding record. Each answers as a missing
 // service does until its subsystem lands.
 
 /** The label of a policy item, when the policy model knows the id. */
@@ -77,3 +81,77 @@ export function openExternal(url: string): void {
 
 /** The main process's security service as the cards use it. */
 export const security = { grantAccess, grantNetForProject, openEnvForProject, mcpCard };
+
+/** The runs without limits as the main process holds them: each entry names a root chat. */
+export interface BypassView {
+  sessions: { session: string }[];
+  allowed: boolean;
+  forbidden?: string;
+}
+
+export const bypassOn = (view: BypassView, session: string) =>
+  view.sessions.some((e) => e.session === session);
+
+/**
+ * The window's copy of the bypass view and the end of a run without limits (`person`: the
+ * person's own act; `mode`: a mode change). The main process's bypass service is not in this
+ * build, so nothing is listed and there is nothing to end.
+ */
+export const useSessionBypass = hookOf(
+  createStore<{ view: BypassView; endBypass(session: string, end: 'person' | 'mode'): Promise<void> }>()(
+    () => ({ view: { sessions: [], allowed: false }, endBypass: async () => {} }),
+  ),
+);
+
+/** Whether a chat created at `created` falls under the organisation owner's open mode. */
+export function chatOpenToManagement(info: AccountInfo | null, created: number | undefined): boolean {
+  const since = chatsOpenSince(info);
+  return orgOf(info) !== null && since !== null && created !== undefined && created >= since;
+}
+
+/** What the onboarding record says of the person, as the starters read it. */
+export interface OnboardingInfo {
+  import_from?: string[];
+  survey?: { langs?: string[] };
+}
+
+const CODES_KEY = 'ixa.onboarding.codes.v1';
+const IMPORT_DONE_KEY = 'ixa.onboarding.importDone.v1';
+
+function stored(key: string): string | null {
+  try {
+    return localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+function readCodes(): 'yes' | 'no' | undefined {
+  const value = stored(CODES_KEY);
+  return value === 'yes' || value === 'no' ? value : undefined;
+}
+
+/**
+ * The onboarding record: the main process's part of it (`info`) is not in this build and reads as
+ * none; the answer on code and the taken import offer are this computer's own.
+ */
+export const useOnboarding = hookOf(
+  createStore<{
+    info: OnboardingInfo | null;
+    codes: 'yes' | 'no' | undefined;
+    importDone: boolean;
+    setImportDone(): void;
+  }>()((set) => ({
+    info: null,
+    codes: readCodes(),
+    importDone: stored(IMPORT_DONE_KEY) === '1',
+    setImportDone: () => {
+      try {
+        localStorage.setItem(IMPORT_DONE_KEY, '1');
+      } catch {
+        // Storage refused: the offer stays taken for this window only.
+      }
+      set({ importDone: true });
+    },
+  })),
+);

@@ -75,6 +75,8 @@ export function createActions(deps: ActionDeps) {
     revealOutsideFile: quotes.revealOutsideFile,
     showCodeRef: quotes.showCodeRef,
     activeSession: app.activeSession,
+    /** Puts a text into the composer for the person to edit and send. */
+    prefillComposer: (text: string) => core.composerEvent('ixa:composer.prefill', text),
   };
 }
 

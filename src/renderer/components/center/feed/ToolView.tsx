@@ -37,6 +37,7 @@ import {
   toneOf,
   toolKindOf,
 } from './grouping';
+import { ZephyrResultRow } from './ZephyrResultRow';
 
 // One tool call of the feed as its row, by the kind of call.
 
@@ -184,7 +185,10 @@ function QuestionRow({ part, decided }: { part: ToolPart; decided: Decided }) {
 
 export function ToolView({ part, decided }: { part: ToolPart; decided?: 'allow' | 'deny' }) {
   const { t } = useTranslation('center');
-  switch (toolKindOf(part)) {
+  const kind = toolKindOf(part);
+  // A Zephyr write still running, refused or failed reads as any other call.
+  if (kind === 'zephyr' && part.status === 'ok') return <ZephyrResultRow part={part} />;
+  switch (kind) {
     case 'run':
       return <RunRow part={part} decided={decided} />;
     case 'edit':

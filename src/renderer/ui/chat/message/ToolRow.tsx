@@ -35,7 +35,8 @@ const TILE_ICON: Record<Exclude<RowTone, 'running'>, LucideIcon> = {
   aborted: Square,
 };
 
-export function StatusTile({ tone, icon }: { tone: RowTone; icon?: LucideIcon }) {
+/** `fixed`: the glyph stands in every finished tone, not only in `idle`. */
+export function StatusTile({ tone, icon, fixed }: { tone: RowTone; icon?: LucideIcon; fixed?: boolean }) {
   return (
     <span
       data-tone={tone}
@@ -44,7 +45,7 @@ export function StatusTile({ tone, icon }: { tone: RowTone; icon?: LucideIcon })
       {tone === 'running' ? (
         <Spinner size={11} />
       ) : (
-        <Icon icon={tone === 'idle' && icon ? icon : TILE_ICON[tone]} size={12} />
+        <Icon icon={(tone === 'idle' || fixed) && icon ? icon : TILE_ICON[tone]} size={12} />
       )}
     </span>
   );
@@ -56,6 +57,8 @@ export const durationText = (ms: number) =>
 export interface ToolRowProps {
   tone: RowTone;
   icon?: LucideIcon;
+  /** The glyph stands in the tile in every finished tone, not only when all went well. */
+  fixedIcon?: boolean;
   verb: ReactNode;
   arg?: ReactNode;
   /** Added and removed lines, or an exit code, after the argument. */
@@ -63,11 +66,24 @@ export interface ToolRowProps {
   durationMs?: number;
   /** Marks the row with the colour of the decision the person just took on it. */
   decided?: 'allow' | 'deny';
+  /** The output starts open. */
+  defaultOpen?: boolean;
   children?: ReactNode;
 }
 
-export function ToolRow({ tone, icon, verb, arg, meta, durationMs, decided, children }: ToolRowProps) {
-  const [open, setOpen] = useState(false);
+export function ToolRow({
+  tone,
+  icon,
+  fixedIcon,
+  verb,
+  arg,
+  meta,
+  durationMs,
+  decided,
+  defaultOpen = false,
+  children,
+}: ToolRowProps) {
+  const [open, setOpen] = useState(defaultOpen);
   const expandable = children !== undefined && children !== null && children !== false;
   return (
     <div
@@ -86,7 +102,7 @@ export function ToolRow({ tone, icon, verb, arg, meta, durationMs, decided, chil
         onClick={() => setOpen(!open)}
         className="group flex min-h-7 w-full items-center gap-2 rounded-lg px-1 text-left text-sm enabled:hover:bg-soft"
       >
-        <StatusTile tone={tone} icon={icon} />
+        <StatusTile tone={tone} icon={icon} fixed={fixedIcon} />
         <span className="shrink-0 font-medium text-fg-2">{verb}</span>
         {arg !== undefined && arg !== '' && (
           <span className="min-w-0 truncate font-mono text-fg-3 text-xs">{arg}</span>

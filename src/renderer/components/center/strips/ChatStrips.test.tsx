@@ -1,0 +1,247 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AccountInfo } from '#shared/records';
+import type { EngineSession } from '../../../lib/engine/records';
+import { initialVM } from '../../../lib/feed/reducer';
+import type { FeedVM } from '../../../lib/feed/types';
+import { changeLanguage } from '../../../lib/i18n';
+import { type IxaState, resetIxa, useIxa } from '../../../store';
+import { useAccount } from '../../../store/account';
+import { actions } from '../../../store/actions';
+import { ChatView } from '../ChatView';
+import { type BypassView, useOnboarding, useSessionBypass } from '../seams';
+import { startersFor } from './starterTasks';
+
+// The bands over a chat and the starters under an empty one, as the chat surface mounts them.
+
+const org = vi.hoisted(() => ({ name: null as string | null, since: null as number | null }));
+vi.mock('../../shell/seams', async (original) => ({
+  ...(await original<typeof import('../../shell/seams')>()),
+  orgOf: () => (org.name ? { name: org.name } : null),
+  chatsOpenSince: () => org.since,
+}));
+const settings = vi.hoisted(() => ({ opened: [] as (string | undefined)[] }));
+vi.mock('../../../store/settingsWindow', async (original) => ({
+  ...(await original<typeof import('../../../store/settingsWindow')>()),
+  openSettings: (section?: string) => settings.opened.push(section),
+}));
+
+const chat = (id: string, created: number, parentID?: string) =>
+  ({
+    id,
+    title: id,
+    directory: '/p',
+    time: { created, updated: created },
+    ...(parentID ? { parentID } : {}),
+  }) as EngineSession;
+const talk: FeedVM = {
+  ...initialVM(),
+  order: ['m1'],
+  messages: {
+    m1: { id: 'm1', role: 'user', parts: [{ kind: 'text', text: 'hello' }], usage: { tokens: 0, cost: 0 } },
+  },
+  status: 'done',
+};
+const SESSIONS = [chat('root', 100), chat('kid', 200, 'root'), chat('late', 5000)];
+
+function open(activeId: string, stream: FeedVM, extra: Partial<IxaState> = {}) {
+  useIxa.setState({ sessions: SESSIONS, activeId, stream, ...extra });
+}
+function bypassed(...sessions: string[]) {
+  const view: BypassView = { sessions: sessions.map((session) => ({ session })), allowed: true };
+  useSessionBypass.setState({ view });
+}
+const shown = () => ({
+  bypass: !!document.querySelector('[data-bypass-strip]'),
+  openMode: document.querySelector('[data-open-mode-strip]')?.textContent ?? null,
+  starters: [...document.querySelectorAll('[data-starter]')].length > 0,
+});
+
+beforeEach(() => changeLanguage('en'));
+afterEach(() => {
+  cleanup();
+  resetIxa();
+  useSessionBypass.setState({ view: { sessions: [], allowed: false } });
+  useAccount.setState({ info: null });
+  useOnboarding.setState({ info: null, codes: undefined, importDone: false });
+  localStorage.clear();
+  Object.assign(org, { name: null, since: null });
+  settings.opened = [];
+});
+
+describe('the chat strips', () => {
+  it.each<[string, () => void, ReturnType<typeof shown>]>([
+    [
+      'an empty chat running without limits: the bypass strip, never the open-mode one',
+      () => {
+        bypassed('root');
+        Object.assign(org, { name: 'Acme', since: 0 });
+        open('root', initialVM());
+      },
+      { bypass: true, openMode: null, starters: true },
+    ],
+    [
+      'a sub-agent’s conversation under a root chat without limits',
+      () => {
+        bypassed('root');
+        open('kid', talk);
+      },
+      { bypass: true, openMode: null, starters: false },
+    ],
+    [
+      'a conversation whose root chat is not listed',
+      () => {
+        bypassed('late');
+        open('kid', talk);
+      },
+      { bypass: false, openMode: null, starters: false },
+    ],
+    [
+      'a chat created after the open mode went on',
+      () => {
+        Object.assign(org, { name: 'Acme', since: 1000 });
+        open('late', talk);
+      },
+      {
+        bypass: false,
+        openMode:
+          'The owner and administrators of Acme can read this chat without a request; each reading is journalled',
+        starters: false,
+      },
+    ],
+    [
+      'a chat created before the open mode went on',
+      () => {
+        Object.assign(org, { name: 'Acme', since: 1000 });
+        open('root', talk);
+      },
+      { bypass: false, openMode: null, starters: false },
+    ],
+    [
+      'an organisation whose server lacks the open mode',
+      () => {
+        Object.assign(org, { name: 'Acme', since: null });
+        open('late', talk);
+      },
+      { bypass: false, openMode: null, starters: false },
+    ],
+    [
+      'no open chat, with a listed bypass',
+      () => {
+        bypassed('root');
+        useIxa.setState({ sessions: SESSIONS, activeId: null });
+      },
+      { bypass: false, openMode: null, starters: true },
+    ],
+  ])('%s', (_, arrange, expected) => {
+    arrange();
+    render(<ChatView />);
+    expect(shown()).toEqual(expected);
+  });
+
+  it('ends the root chat’s run without limits as the person’s act, and leaves both chats', async () => {
+    const ended: [string, string][] = [];
+    bypassed('root');
+    useSessionBypass.setState({
+      endBypass: async (session, end) => {
+        ended.push([session, end]);
+        useSessionBypass.setState({ view: { sessions: [], allowed: true } });
+      },
+    });
+    open('kid', talk);
+    render(<ChatView />);
+    fireEvent.click(screen.getByRole('button', { name: 'Switch off' }));
+    expect(ended).toEqual([['root', 'person']]);
+    expect(shown().bypass).toBe(false);
+    act(() => useIxa.setState({ activeId: 'root' }));
+    expect(shown().bypass).toBe(false);
+  });
+});
+
+describe('the starters under an empty chat', () => {
+  it.each<[string, Parameters<typeof startersFor>[0], string[]]>([
+    [
+      'a person who does not write code',
+      { langs: ['python'], codes: 'no', defaultProject: false },
+      ['pdfTable', 'slides', 'photos', 'contracts', 'site'],
+    ],
+    [
+      'anyone in the Default project',
+      { langs: ['python'], codes: 'yes', defaultProject: true },
+      ['pdfTable', 'slides', 'photos', 'contracts', 'site'],
+    ],
+    [
+      'a coder of Python',
+      { langs: ['python'], codes: 'yes', defaultProject: false },
+      ['explain', 'tests', 'simplify'],
+    ],
+    [
+      'a 1C developer',
+      { langs: ['onec'], codes: undefined, defaultProject: false },
+      ['explain', 'tests', 'bsl'],
+    ],
+  ])('offer %s their tasks', (_, input, ids) => {
+    expect(startersFor(input).map((task) => task.id)).toEqual(ids);
+  });
+
+  it.each<[string[], string]>([
+    [['onec', 'go', 'python'], 'Run go test ./... and look into the failing tests'],
+    [['rust'], 'Find the project’s tests, run them and look into the failing ones'],
+  ])('name the test command of the first language that has one (%j)', (langs, text) => {
+    useOnboarding.setState({ info: { survey: { langs } }, codes: 'yes' });
+    open('root', initialVM());
+    render(<ChatView />);
+    expect(document.querySelector('[data-starter="tests"]')?.textContent).toBe(text);
+  });
+
+  it('put a picked task into the composer and send nothing', async () => {
+    const send = vi.spyOn(actions, 'send');
+    const prefilled: unknown[] = [];
+    const listen = (e: Event) => prefilled.push((e as CustomEvent).detail);
+    window.addEventListener('ixa:composer.prefill', listen);
+    try {
+      useOnboarding.setState({ codes: 'no' });
+      open('root', initialVM());
+      render(<ChatView />);
+      fireEvent.click(document.querySelector('[data-starter="slides"]')!);
+      await waitFor(() => expect(prefilled).toEqual(['Make a presentation from my notes']));
+      expect(send).not.toHaveBeenCalled();
+    } finally {
+      window.removeEventListener('ixa:composer.prefill', listen);
+      send.mockRestore();
+    }
+  });
+});
+
+describe('the import offer', () => {
+  const offer = () => document.querySelector('[data-import-chats]');
+
+  it('names the tools used before; taking it opens the import and hides it for good', () => {
+    useOnboarding.setState({ info: { import_from: ['cursor', 'codex', 'zed'] } });
+    open('root', initialVM());
+    const first = render(<ChatView />);
+    expect(offer()?.textContent).toContain('Bring your chats over from Cursor, Codex, zed');
+    fireEvent.click(screen.getByRole('button', { name: 'Bring them over' }));
+    expect(settings.opened).toEqual(['import']);
+    expect(localStorage.getItem('ixa.onboarding.importDone.v1')).toBe('1');
+    expect(offer()).toBeNull();
+    first.unmount();
+    render(<ChatView />);
+    expect(offer()).toBeNull();
+  });
+
+  it.each<[string, Partial<IxaState>, AccountInfo['import_from']]>([
+    [
+      'a project on a server',
+      { project: { directory: '/p', name: 'p', worktree: false, remote: { host: 'box' } } },
+      ['cursor'],
+    ],
+    ['a person who named no tools', {}, []],
+  ])('is absent for %s', (_, extra, tools) => {
+    useOnboarding.setState({ info: { import_from: tools as string[] } });
+    open('root', initialVM(), extra);
+    render(<ChatView />);
+    expect(offer()).toBeNull();
+    expect(document.querySelector('[data-starter]')).not.toBeNull();
+  });
+});
