@@ -1,11 +1,7 @@
 import { addBundle } from '.';
+import { enPlural, plural, ruPlural } from './plurals';
 
 // Texts of the chat: the feed, its rows and cards, the decision dock and the error words.
-
-const ruPlural = (one: string, few: string, many: string) => ({ one, few, many, other: many });
-const enPlural = (one: string, other: string) => ({ one, other });
-const plural = (key: string, forms: Record<string, string>) =>
-  Object.fromEntries(Object.entries(forms).map(([form, text]) => [`${key}_${form}`, text]));
 
 export const feedBundle = {
   ru: {
