@@ -289,6 +289,9 @@ export function matchOne(
 function named(program: string | undefined, names: readonly string[]): boolean {
   if (program === undefined) return false;
   if (names.includes(program)) return true;
+  // a versioned name ends in a digit; most programs end in a letter and need no pattern
+  const last = program.charCodeAt(program.length - 1);
+  if (last < 48 || last > 57) return false;
   const m = /^(.*[A-Za-z])(\d+)((?:\.\d+)*)$/.exec(program);
   if (!m) return false;
   return names.includes(m[1]!) || (m[3] !== '' && names.includes(m[1]! + m[2]!));
