@@ -237,16 +237,22 @@ interface WrittenPlace {
   abs: string;
 }
 
-const places = new WeakMap<SimpleCommand, { home: string; list: readonly WrittenPlace[] }>();
+const NO_PLACES: readonly WrittenPlace[] = [];
 
-/** The files the command writes with their paths, resolved once per command for the nine checks that ask. */
+/** The command `writtenPlaces` last read, for the home it read it with, and its places. */
+let lastPlaces: { cmd: SimpleCommand; home: string; list: readonly WrittenPlace[] } | undefined;
+
+/**
+ * The files the command writes with their paths, resolved once per command for the nine checks
+ * that ask: a command's rules are matched one after another, so the last one read is asked again.
+ */
 function writtenPlaces(cmd: SimpleCommand, ctx: CheckContext): readonly WrittenPlace[] {
-  const seen = places.get(cmd);
-  if (seen && seen.home === ctx.home) return seen.list;
+  const last = lastPlaces;
+  if (last && last.cmd === cmd && last.home === ctx.home) return last.list;
   const words = writtenWords(cmd);
-  if (words.length === 0) return [];
-  const list = words.map((word) => ({ word, abs: resolveWord(word, cmd, ctx) }));
-  places.set(cmd, { home: ctx.home, list });
+  const list =
+    words.length === 0 ? NO_PLACES : words.map((word) => ({ word, abs: resolveWord(word, cmd, ctx) }));
+  lastPlaces = { cmd, home: ctx.home, list };
   return list;
 }
 
