@@ -46,15 +46,30 @@ function pathRun(words: readonly string[], path: readonly string[]): boolean {
 
 type ArgPath = Extract<Matcher, { kind: 'argPath' }>;
 
-/** Each matcher's globs as last expanded, by the project and home they were expanded for. */
-const EXPANDED = new WeakMap<ArgPath, { project: string; home: string; globs: GlobSet }>();
+/** A matcher's globs as last expanded, with the project and home they were expanded for. */
+interface Expanded {
+  matcher: ArgPath;
+  last?: { project: string; home: string; globs: GlobSet };
+}
+
+/** Each matcher's expansion, shared by every test compiled from it. */
+const EXPANDED = new WeakMap<ArgPath, Expanded>();
+
+function expansionOf(m: ArgPath): Expanded {
+  let found = EXPANDED.get(m);
+  if (!found) {
+    found = { matcher: m };
+    EXPANDED.set(m, found);
+  }
+  return found;
+}
 
 /** A matcher's globs for a context, expanded again only when the project or the home changes. */
-function globsOf(m: ArgPath, ctx: CheckContext): GlobSet {
-  const last = EXPANDED.get(m);
+function globsOf(expanded: Expanded, ctx: CheckContext): GlobSet {
+  const last = expanded.last;
   if (last && last.project === ctx.project && last.home === ctx.home) return last.globs;
-  const globs = new GlobSet(m.globs.map((g) => globRe(g, ctx)));
-  EXPANDED.set(m, { project: ctx.project, home: ctx.home, globs });
+  const globs = new GlobSet(expanded.matcher.globs.map((g) => globRe(g, ctx)));
+  expanded.last = { project: ctx.project, home: ctx.home, globs };
   return globs;
 }
 
@@ -111,13 +126,13 @@ function mayHitAnyAccess(cmd: SimpleCommand, ctx: CheckContext): boolean {
   return hits;
 }
 
-function argPathHit(m: ArgPath, cmd: SimpleCommand, ctx: CheckContext): boolean {
-  const access = m.access;
+function argPathHit(expanded: Expanded, cmd: SimpleCommand, ctx: CheckContext): boolean {
+  const access = expanded.matcher.access;
   const plain = access === 'write' ? NONE : plainArgs(cmd.tokens);
   const writes = access === 'write' || access === 'any' ? cmd.writes : NONE;
   const reads = access === 'read' || access === 'any' ? cmd.reads : NONE;
   if (plain.length === 0 && writes.length === 0 && reads.length === 0) return false;
-  const globs = globsOf(m, ctx);
+  const globs = globsOf(expanded, ctx);
   return (
     anyWordHits(plain, globs, cmd, ctx.home) ||
     anyWordHits(writes, globs, cmd, ctx.home) ||
@@ -139,8 +154,7 @@ function hostsOf(m: Net): (host: string) => boolean {
   return found;
 }
 
-function netHit(m: Net, cmd: SimpleCommand): boolean {
-  const hosts = hostsOf(m);
+function netHit(m: Net, hosts: (host: string) => boolean, cmd: SimpleCommand): boolean {
   for (let i = 1; i < cmd.tokens.length; i++) {
     const host = hostOf(cmd.tokens[i]!);
     if (host === undefined) continue;
@@ -199,12 +213,16 @@ function compileMatcher(matcher: Matcher, checks: CheckTable, kind?: CommandKind
     }
     case 'flags':
       return (cmd) => flagsHit(matcher, cmd);
-    case 'argPath':
-      if (matcher.access !== 'any') return (cmd, ctx) => argPathHit(matcher, cmd, ctx);
+    case 'argPath': {
+      const expanded = expansionOf(matcher);
+      if (matcher.access !== 'any') return (cmd, ctx) => argPathHit(expanded, cmd, ctx);
       if (!ANY_ACCESS.includes(matcher)) ANY_ACCESS.push(matcher);
-      return (cmd, ctx) => mayHitAnyAccess(cmd, ctx) && argPathHit(matcher, cmd, ctx);
-    case 'net':
-      return (cmd) => netHit(matcher, cmd);
+      return (cmd, ctx) => mayHitAnyAccess(cmd, ctx) && argPathHit(expanded, cmd, ctx);
+    }
+    case 'net': {
+      const hosts = hostsOf(matcher);
+      return (cmd) => netHit(matcher, hosts, cmd);
+    }
     case 'env':
       return (cmd) => envHit(matcher, cmd);
     case 'check': {
