@@ -39,8 +39,8 @@ export interface PreparedRules {
   index: RuleIndex<Rule>;
   /** Rules tested against every simple command, each with the program gates that may pass it over. */
   anyCommand: readonly { rule: Rule; gates: readonly ProgramGate[] | undefined }[];
-  /** Rules tested once against the whole line. */
-  line: readonly Rule[];
+  /** Rules tested once against the whole line, each with its test. */
+  line: readonly CommandRule[];
   /**
    * The rules one simple command may hit, in the order they are matched: its program's and
    * wrappers' buckets, the program-independent lists, then the command rules whose gates open.
@@ -263,7 +263,7 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
   function prepare(rules: readonly Rule[]): PreparedRules {
     const live = rules.filter((r) => r.enforced && (r.effect === undefined || r.effect === 'match'));
     const anyCommand: PreparedRules['anyCommand'][number][] = [];
-    const line: Rule[] = [];
+    const line: CommandRule[] = [];
     const checked = new Set<string>();
     const permissions = new Map<string, Rule[]>();
     for (const rule of live) {
@@ -279,7 +279,7 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
           if (node.kind === 'pipeline') pipe = true;
         });
       }
-      if (pipe) line.push(rule);
+      if (pipe) line.push({ rule, test: engine.ruleTest(rule) });
       else {
         if (any) anyCommand.push({ rule, gates: engine.gatesOf(rule) });
         for (const top of rule.matchers)
@@ -290,7 +290,7 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
           });
       }
     }
-    const index = engine.compile(live.filter((r) => !line.includes(r)));
+    const index = engine.compile(live.filter((r) => !line.some((l) => l.rule === r)));
     return {
       index,
       anyCommand,
@@ -378,8 +378,9 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
         addOccurrence(found, ownOccurrence(o, at, cmd.tokens.join(' ') || line), ownOverridable(o));
       }
     }
-    for (const rule of prep.line) {
-      const hit = engine.matchRule(rule, { cmds, line, ctx: checkCtx });
+    const lineInput = { cmds, line, ctx: checkCtx };
+    for (const { rule, test } of prep.line) {
+      const hit = test(lineInput);
       if (hit) registryOccurrence(found, rule, hit, -1, overridable(rule), line, prep.checked);
     }
     return settle(found, allowed, prep.order);

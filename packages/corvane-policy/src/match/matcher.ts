@@ -384,19 +384,24 @@ export function ruleTestFor(
   return parts.length === 0 ? undefined : ruleTest(rule, parts);
 }
 
-/** The rule's hit on a line: its matchers are tried in order, each on every command. */
-export function matchRule(
-  rule: RuleMatchers,
-  input: MatchInput,
-  checks: CheckTable = ALL_CHECKS,
-): Hit | undefined {
+/** The rule's test on lines: its matchers are tried in order, each on every command. */
+export function ruleTestOf(rule: RuleMatchers, checks: CheckTable = ALL_CHECKS): RuleTest {
   const compiled = compiledFor(checks).rules;
   let test = compiled.get(rule);
   if (!test) {
     test = compileRule(rule, checks);
     compiled.set(rule, test);
   }
-  return test(input);
+  return test;
+}
+
+/** The rule's hit on a line: its matchers are tried in order, each on every command. */
+export function matchRule(
+  rule: RuleMatchers,
+  input: MatchInput,
+  checks: CheckTable = ALL_CHECKS,
+): Hit | undefined {
+  return ruleTestOf(rule, checks)(input);
 }
 
 function toolHit(m: Matcher, call: ToolCall): boolean {
