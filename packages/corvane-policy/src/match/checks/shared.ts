@@ -104,20 +104,17 @@ export const wordSet = (list: string): ReadonlySet<string> => new Set(list.split
 export const capital = (word: string): string => word.charAt(0).toUpperCase() + word.slice(1);
 
 /**
- * A reading of a command that does not depend on the context, made once per command object and
- * held only as long as the command lives (the absence of a reading included).
+ * A reading of a command that does not depend on the context, kept for the last command read (the
+ * absence of a reading included): a command's rules are matched one after another, so the checks
+ * that share the reading ask about the same command in turn.
  */
 export function perCommand<T>(
   read: (cmd: SimpleCommand) => T | undefined,
 ): (cmd: SimpleCommand) => T | undefined {
-  const seen = new WeakMap<SimpleCommand, T | null>();
+  let last: { cmd: SimpleCommand; value: T | undefined } | undefined;
   return (cmd) => {
-    let value = seen.get(cmd);
-    if (value === undefined) {
-      value = read(cmd) ?? null;
-      seen.set(cmd, value);
-    }
-    return value ?? undefined;
+    if (last?.cmd !== cmd) last = { cmd, value: read(cmd) };
+    return last.value;
   };
 }
 
