@@ -13,12 +13,20 @@ import type { GuardV3 } from '../wire';
 import { decideHits, decideKey } from './decide';
 import { customKey, customRulesOf, customTitle, defaultAlways, liftable, paramsFor } from './layers';
 import type { MatchEngine } from './matching';
-import { exactAllows, type Occurrence, type Overridable, settle } from './settle';
+import {
+  addOccurrence,
+  exactAllows,
+  type Occurrences,
+  type Overridable,
+  occurrences,
+  settle,
+} from './settle';
 import {
   type CollectedHits,
   type DecisionContext,
   type EvaluationContext,
   FILE_WRITE_TOOLS,
+  type FoundHit,
   HIT_TEXT_MAX,
   type KeyDecision,
   type OwnRuleInForce,
@@ -31,8 +39,8 @@ export interface PreparedRules {
   index: RuleIndex<Rule>;
   /** Rules tested against every simple command, each with the program gates that may pass it over. */
   anyCommand: readonly { rule: Rule; gates: readonly ProgramGate[] | undefined }[];
-  /** Rules tested once against the whole line. */
-  line: readonly Rule[];
+  /** Rules tested once against the whole line, each with its test. */
+  line: readonly CommandRule[];
   /**
    * The rules one simple command may hit, in the order they are matched: its program's and
    * wrappers' buckets, the program-independent lists, then the command rules whose gates open.
@@ -89,7 +97,7 @@ function compiledOwn(policy: GuardV3 | undefined, ctx: EvaluationContext): Compi
   });
 }
 
-function ownOccurrence(own: Compiled, at: number, text: string): Occurrence {
+function ownOccurrence(own: Compiled, at: number, text: string): FoundHit {
   return {
     key: customKey(own.rule.id),
     origin: own.origin,
@@ -98,17 +106,18 @@ function ownOccurrence(own: Compiled, at: number, text: string): Occurrence {
     severity: 'medium',
     text: cut(text),
     at,
-    overridable: own.source === 'user' ? 'own' : 'none',
   };
 }
+
+const ownOverridable = (own: Compiled): Overridable => (own.source === 'user' ? 'own' : 'none');
 
 function ruleOccurrence(
   rule: Rule,
   text: string,
   at: number,
-  overridable: Overridable,
-  found: { target?: string | undefined; always?: string | undefined } = {},
-): Occurrence {
+  target: string | undefined,
+  always: string | undefined,
+): FoundHit {
   // set field by field: a spread before further fields makes V8 build the object slowly
   const occurrence = {
     key: rule.id,
@@ -117,12 +126,27 @@ function ruleOccurrence(
     title: rule.title,
     severity: rule.severity,
     text: cut(text),
-  } as Occurrence;
-  if (found.target !== undefined) occurrence.target = found.target;
-  if (found.always !== undefined) occurrence.always = found.always;
+  } as FoundHit;
+  if (target !== undefined) occurrence.target = target;
+  if (always !== undefined) occurrence.always = always;
   occurrence.at = at;
-  occurrence.overridable = overridable;
   return occurrence;
+}
+
+/** A registry rule's hit on a command (at its index) or on the whole line (at -1). */
+function registryOccurrence(
+  found: Occurrences,
+  rule: Rule,
+  hit: Hit,
+  at: number,
+  overridable: Overridable,
+  line: string,
+  checked: ReadonlySet<string>,
+  cmd?: SimpleCommand,
+): void {
+  const always = hit.always ?? (cmd && !checked.has(rule.id) ? defaultAlways(cmd) : undefined);
+  const text = hit.text || cmd?.tokens.join(' ') || line;
+  addOccurrence(found, ruleOccurrence(rule, text, at, hit.target, always), overridable);
 }
 
 /** Distinct programs and wrappers a session runs stay few; past this many the table starts over. */
@@ -239,7 +263,7 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
   function prepare(rules: readonly Rule[]): PreparedRules {
     const live = rules.filter((r) => r.enforced && (r.effect === undefined || r.effect === 'match'));
     const anyCommand: PreparedRules['anyCommand'][number][] = [];
-    const line: Rule[] = [];
+    const line: CommandRule[] = [];
     const checked = new Set<string>();
     const permissions = new Map<string, Rule[]>();
     for (const rule of live) {
@@ -255,7 +279,7 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
           if (node.kind === 'pipeline') pipe = true;
         });
       }
-      if (pipe) line.push(rule);
+      if (pipe) line.push({ rule, test: engine.ruleTest(rule) });
       else {
         if (any) anyCommand.push({ rule, gates: engine.gatesOf(rule) });
         for (const top of rule.matchers)
@@ -266,7 +290,7 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
           });
       }
     }
-    const index = engine.compile(live.filter((r) => !line.includes(r)));
+    const index = engine.compile(live.filter((r) => !line.some((l) => l.rule === r)));
     return {
       index,
       anyCommand,
@@ -338,12 +362,7 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
     const ownCtx = { cwd: ctx.cwd, project: ctx.project, home: ctx.home };
     const allowed = exactAllows(own, cmds, line, ownCtx);
     const overridable = liftabilityOf(policy, ctx, rules);
-    const occurrences: Occurrence[] = [];
-    const registryOccurrence = (rule: Rule, hit: Hit, at: number, cmd?: SimpleCommand) => {
-      const always = hit.always ?? (cmd && !prep.checked.has(rule.id) ? defaultAlways(cmd) : undefined);
-      const text = hit.text || cmd?.tokens.join(' ') || line;
-      occurrences.push(ruleOccurrence(rule, text, at, overridable(rule), { target: hit.target, always }));
-    };
+    const found = occurrences();
     // one input for the line, holding the command being matched: no test keeps it
     const one: SimpleCommand[] = [];
     const matchInput = { cmds: one, line, ctx: checkCtx };
@@ -352,18 +371,19 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
       one[0] = cmd;
       for (const { rule, test } of prep.rulesFor(cmd)) {
         const hit = test(matchInput);
-        if (hit) registryOccurrence(rule, hit, at, cmd);
+        if (hit) registryOccurrence(found, rule, hit, at, overridable(rule), line, prep.checked, cmd);
       }
       for (const o of own) {
         if (o.rule.action === 'allow' || !o.test(cmd, line, ownCtx)) continue;
-        occurrences.push(ownOccurrence(o, at, cmd.tokens.join(' ') || line));
+        addOccurrence(found, ownOccurrence(o, at, cmd.tokens.join(' ') || line), ownOverridable(o));
       }
     }
-    for (const rule of prep.line) {
-      const hit = engine.matchRule(rule, { cmds, line, ctx: checkCtx });
-      if (hit) registryOccurrence(rule, hit, -1);
+    const lineInput = { cmds, line, ctx: checkCtx };
+    for (const { rule, test } of prep.line) {
+      const hit = test(lineInput);
+      if (hit) registryOccurrence(found, rule, hit, -1, overridable(rule), line, prep.checked);
     }
-    return settle(occurrences, allowed, prep.order);
+    return settle(found, allowed, prep.order);
   }
 
   function evaluateTool(
@@ -382,13 +402,13 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
         ? [pseudoCommand([call.tool], [])]
         : paths.map((p) => pseudoCommand([call.tool, p], writes ? [p] : []));
     const overridable = liftabilityOf(policy, ctx, rules);
-    const occurrences: Occurrence[] = [];
-    const registryOccurrence = (rule: Rule, text: string, at: number, path?: string) =>
-      occurrences.push(ruleOccurrence(rule, text, at, overridable(rule), { target: path, always: path }));
+    const found = occurrences();
+    const toolOccurrence = (rule: Rule, text: string, at: number, path?: string) =>
+      addOccurrence(found, ruleOccurrence(rule, text, at, path, path), overridable(rule));
     for (const rule of rules) {
       if (!rule.enforced || !engine.matchTool(rule, call)) continue;
       if (rule.cell?.matrix === 'kube' && call.env !== undefined && rule.cell.col !== call.env) continue;
-      registryOccurrence(rule, call.tool, -1);
+      toolOccurrence(rule, call.tool, -1);
     }
     if (FILE_WRITE_TOOLS.has(call.tool) && writes) {
       const tests: [string, (p: string) => boolean][] = [
@@ -400,7 +420,7 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
       paths.forEach((p, at) => {
         for (const [id, test] of tests) {
           const rule = ruleIn(rules, id);
-          if (rule?.enforced && test(p)) registryOccurrence(rule, `${call.tool} ${p}`, at, p);
+          if (rule?.enforced && test(p)) toolOccurrence(rule, `${call.tool} ${p}`, at, p);
         }
       });
     }
@@ -410,13 +430,13 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
       const text = cmd.tokens.join(' ');
       for (const o of own) {
         if (o.rule.action !== 'allow' && o.test(cmd, text, ownCtx))
-          occurrences.push(ownOccurrence(o, at, text));
+          addOccurrence(found, ownOccurrence(o, at, text), ownOverridable(o));
       }
     });
     // Path rules read no line; a hit of the whole call is never lifted.
     const covers = exactAllows(own, cmds, '', ownCtx);
     const allowed = (at: number, kind: Overridable) => (at < 0 ? undefined : covers(at, kind));
-    return decideHits(settle(occurrences, allowed, prepared(rules).order), policy, mode, ctx, rules);
+    return decideHits(settle(found, allowed, prepared(rules).order), policy, mode, ctx, rules);
   }
 
   function decidePermission(

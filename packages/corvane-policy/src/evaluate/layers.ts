@@ -52,13 +52,15 @@ export function customRulesOf(policy: GuardV3 | undefined, ctx: DecisionContext)
   if (!policy) return [];
   const now = ctx.now ?? Date.now();
   const folders = dirsOf(ctx);
-  const session = ctx.session === undefined ? [] : (policy.sessions[ctx.session]?.custom ?? []);
+  const session = ctx.session === undefined ? undefined : policy.sessions[ctx.session]?.custom;
   const out: OwnRuleInForce[] = [];
-  for (const rule of [...policy.custom, ...session]) {
-    const source = customSourceOf(rule);
-    if (!customActive(rule, now) || !scopeHolds(rule, ctx, folders)) continue;
-    if (source === 'project' && rule.action === 'allow') continue;
-    out.push({ rule, origin: source === 'project' ? 'project' : 'custom', source });
+  for (const list of [policy.custom, session]) {
+    for (const rule of list ?? []) {
+      const source = customSourceOf(rule);
+      if (!customActive(rule, now) || !scopeHolds(rule, ctx, folders)) continue;
+      if (source === 'project' && rule.action === 'allow') continue;
+      out.push({ rule, origin: source === 'project' ? 'project' : 'custom', source });
+    }
   }
   for (const rule of projectWireOf(policy, folders)?.custom ?? []) {
     if (rule.action !== 'allow' && customActive(rule, now))

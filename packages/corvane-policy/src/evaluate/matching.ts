@@ -6,19 +6,20 @@ import { ALL_CHECKS } from '../match/checks';
 import { engineSettingsPath } from '../match/checks/agent';
 import { isCiConfigPath, isEngineConfigPath, isGitRunnablePath, isLockfilePath } from '../match/checks/files';
 import { gateOf, type ProgramGate } from '../match/checks/shared';
-import { type CommandKind, matchRule, matchTool, type RuleTest, ruleTestFor } from '../match/matcher';
+import { type CommandKind, matchTool, type RuleTest, ruleTestFor, ruleTestOf } from '../match/matcher';
 import { candidatesOf, compile, type RuleIndex } from '../match/ruleIndex';
-import type { CheckContext, CheckTable, Hit, Matcher, MatchInput, ToolCall } from '../match/types';
+import type { CheckContext, CheckTable, Matcher, ToolCall } from '../match/types';
 import type { Rule } from '../registry/rule';
 
 export interface MatchEngine {
   compile(rules: readonly Rule[]): RuleIndex<Rule>;
   /** The rules a call may hit: its program's or tool's buckets, then the program-independent lists. */
   candidatesOf(index: RuleIndex<Rule>, call: { program?: string; tool?: string }): readonly Rule[];
-  matchRule(rule: Rule, input: MatchInput): Hit | undefined;
+  /** The rule's test on lines: its matchers are tried in order, each on every command. */
+  ruleTest(rule: Rule): RuleTest;
   /**
    * The rule's test on single commands of one kind, with what cannot hit them left out; it hits
-   * as `matchRule` does on each of them. Undefined when the rule cannot hit them at all.
+   * as `ruleTest` does on each of them. Undefined when the rule cannot hit them at all.
    */
   ruleTestFor(rule: Rule, kind: CommandKind): RuleTest | undefined;
   matchTool(rule: Rule, call: ToolCall): boolean;
@@ -40,7 +41,7 @@ export function matchEngine(checks: CheckTable = ALL_CHECKS): MatchEngine {
   return {
     compile,
     candidatesOf,
-    matchRule: (rule, input) => matchRule(rule, input, checks),
+    ruleTest: (rule) => ruleTestOf(rule, checks),
     ruleTestFor: (rule, kind) => ruleTestFor(rule, kind, checks),
     matchTool,
     gatesOf: (rule) => gatesOf(rule, checks),

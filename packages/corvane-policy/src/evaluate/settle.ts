@@ -6,9 +6,24 @@ import type { FoundHit, OverriddenBy } from './types';
 
 export type Overridable = 'rule' | 'own' | 'none';
 
-export interface Occurrence extends FoundHit {
-  overridable: Overridable;
+/** A line's hits as they occur, each with who may lift it, side by side in two lists. */
+export interface Occurrences {
+  hits: FoundHit[];
+  overridable: Overridable[];
 }
+
+export function occurrences(): Occurrences {
+  return { hits: [], overridable: [] };
+}
+
+export function addOccurrence(list: Occurrences, hit: FoundHit, overridable: Overridable): void {
+  list.hits.push(hit);
+  list.overridable.push(overridable);
+}
+
+export type ExactAllows = (at: number, kind: Overridable) => CompiledCustom | undefined;
+
+const NO_ALLOWS: ExactAllows = () => undefined;
 
 const OWN_RANK = 1_000_000;
 
@@ -18,8 +33,10 @@ export function exactAllows(
   cmds: readonly SimpleCommand[],
   line: string,
   ctx: CustomTestContext,
-): (at: number, kind: Overridable) => CompiledCustom | undefined {
+): ExactAllows {
   const exact = compiled.filter((c) => c.rule.action === 'allow' && c.exact);
+  // most lines meet no exact allow: no answers to keep
+  if (exact.length === 0) return NO_ALLOWS;
   const person = exact.filter((c) => c.source === 'user');
   const org = exact.filter((c) => c.source === 'org');
   const memo = new Map<string, CompiledCustom | undefined>();
@@ -44,14 +61,16 @@ function rankOf(hit: FoundHit, order: ReadonlyMap<string, number>): number {
 }
 
 export function settle(
-  occurrences: readonly Occurrence[],
-  allowed: (at: number, kind: Overridable) => CompiledCustom | undefined,
+  found: Occurrences,
+  allowed: ExactAllows,
   order: ReadonlyMap<string, number>,
 ): { hits: FoundHit[]; overridden: FoundHit[]; overriddenBy?: OverriddenBy } {
   const kept = new Map<string, FoundHit>();
   const aside = new Map<string, FoundHit>();
   let by: OverriddenBy | undefined;
-  for (const { overridable, ...hit } of occurrences) {
+  for (let i = 0; i < found.hits.length; i++) {
+    const hit = found.hits[i]!;
+    const overridable = found.overridable[i]!;
     const lift = overridable === 'none' ? undefined : allowed(hit.at, overridable);
     if (lift) {
       by ??= { id: lift.rule.id, pattern: lift.rule.pattern };

@@ -46,15 +46,30 @@ function pathRun(words: readonly string[], path: readonly string[]): boolean {
 
 type ArgPath = Extract<Matcher, { kind: 'argPath' }>;
 
-/** Each matcher's globs as last expanded, by the project and home they were expanded for. */
-const EXPANDED = new WeakMap<ArgPath, { project: string; home: string; globs: GlobSet }>();
+/** A matcher's globs as last expanded, with the project and home they were expanded for. */
+interface Expanded {
+  matcher: ArgPath;
+  last?: { project: string; home: string; globs: GlobSet };
+}
+
+/** Each matcher's expansion, shared by every test compiled from it. */
+const EXPANDED = new WeakMap<ArgPath, Expanded>();
+
+function expansionOf(m: ArgPath): Expanded {
+  let found = EXPANDED.get(m);
+  if (!found) {
+    found = { matcher: m };
+    EXPANDED.set(m, found);
+  }
+  return found;
+}
 
 /** A matcher's globs for a context, expanded again only when the project or the home changes. */
-function globsOf(m: ArgPath, ctx: CheckContext): GlobSet {
-  const last = EXPANDED.get(m);
+function globsOf(expanded: Expanded, ctx: CheckContext): GlobSet {
+  const last = expanded.last;
   if (last && last.project === ctx.project && last.home === ctx.home) return last.globs;
-  const globs = new GlobSet(m.globs.map((g) => globRe(g, ctx)));
-  EXPANDED.set(m, { project: ctx.project, home: ctx.home, globs });
+  const globs = new GlobSet(expanded.matcher.globs.map((g) => globRe(g, ctx)));
+  expanded.last = { project: ctx.project, home: ctx.home, globs };
   return globs;
 }
 
@@ -111,13 +126,13 @@ function mayHitAnyAccess(cmd: SimpleCommand, ctx: CheckContext): boolean {
   return hits;
 }
 
-function argPathHit(m: ArgPath, cmd: SimpleCommand, ctx: CheckContext): boolean {
-  const access = m.access;
+function argPathHit(expanded: Expanded, cmd: SimpleCommand, ctx: CheckContext): boolean {
+  const access = expanded.matcher.access;
   const plain = access === 'write' ? NONE : plainArgs(cmd.tokens);
   const writes = access === 'write' || access === 'any' ? cmd.writes : NONE;
   const reads = access === 'read' || access === 'any' ? cmd.reads : NONE;
   if (plain.length === 0 && writes.length === 0 && reads.length === 0) return false;
-  const globs = globsOf(m, ctx);
+  const globs = globsOf(expanded, ctx);
   return (
     anyWordHits(plain, globs, cmd, ctx.home) ||
     anyWordHits(writes, globs, cmd, ctx.home) ||
@@ -139,8 +154,7 @@ function hostsOf(m: Net): (host: string) => boolean {
   return found;
 }
 
-function netHit(m: Net, cmd: SimpleCommand): boolean {
-  const hosts = hostsOf(m);
+function netHit(m: Net, hosts: (host: string) => boolean, cmd: SimpleCommand): boolean {
   for (let i = 1; i < cmd.tokens.length; i++) {
     const host = hostOf(cmd.tokens[i]!);
     if (host === undefined) continue;
@@ -199,12 +213,16 @@ function compileMatcher(matcher: Matcher, checks: CheckTable, kind?: CommandKind
     }
     case 'flags':
       return (cmd) => flagsHit(matcher, cmd);
-    case 'argPath':
-      if (matcher.access !== 'any') return (cmd, ctx) => argPathHit(matcher, cmd, ctx);
+    case 'argPath': {
+      const expanded = expansionOf(matcher);
+      if (matcher.access !== 'any') return (cmd, ctx) => argPathHit(expanded, cmd, ctx);
       if (!ANY_ACCESS.includes(matcher)) ANY_ACCESS.push(matcher);
-      return (cmd, ctx) => mayHitAnyAccess(cmd, ctx) && argPathHit(matcher, cmd, ctx);
-    case 'net':
-      return (cmd) => netHit(matcher, cmd);
+      return (cmd, ctx) => mayHitAnyAccess(cmd, ctx) && argPathHit(expanded, cmd, ctx);
+    }
+    case 'net': {
+      const hosts = hostsOf(matcher);
+      return (cmd) => netHit(matcher, hosts, cmd);
+    }
     case 'env':
       return (cmd) => envHit(matcher, cmd);
     case 'check': {
@@ -289,6 +307,9 @@ export function matchOne(
 function named(program: string | undefined, names: readonly string[]): boolean {
   if (program === undefined) return false;
   if (names.includes(program)) return true;
+  // a versioned name ends in a digit; most programs end in a letter and need no pattern
+  const last = program.charCodeAt(program.length - 1);
+  if (last < 48 || last > 57) return false;
   const m = /^(.*[A-Za-z])(\d+)((?:\.\d+)*)$/.exec(program);
   if (!m) return false;
   return names.includes(m[1]!) || (m[3] !== '' && names.includes(m[1]! + m[2]!));
@@ -363,19 +384,24 @@ export function ruleTestFor(
   return parts.length === 0 ? undefined : ruleTest(rule, parts);
 }
 
-/** The rule's hit on a line: its matchers are tried in order, each on every command. */
-export function matchRule(
-  rule: RuleMatchers,
-  input: MatchInput,
-  checks: CheckTable = ALL_CHECKS,
-): Hit | undefined {
+/** The rule's test on lines: its matchers are tried in order, each on every command. */
+export function ruleTestOf(rule: RuleMatchers, checks: CheckTable = ALL_CHECKS): RuleTest {
   const compiled = compiledFor(checks).rules;
   let test = compiled.get(rule);
   if (!test) {
     test = compileRule(rule, checks);
     compiled.set(rule, test);
   }
-  return test(input);
+  return test;
+}
+
+/** The rule's hit on a line: its matchers are tried in order, each on every command. */
+export function matchRule(
+  rule: RuleMatchers,
+  input: MatchInput,
+  checks: CheckTable = ALL_CHECKS,
+): Hit | undefined {
+  return ruleTestOf(rule, checks)(input);
 }
 
 function toolHit(m: Matcher, call: ToolCall): boolean {

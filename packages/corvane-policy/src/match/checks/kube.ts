@@ -398,16 +398,17 @@ export function unwrap(tokens: readonly string[]): string[] {
   return [client === 'helm3' ? 'helm' : client!, ...(rest[0] === '--' ? rest.slice(1) : rest)];
 }
 
-const readings = new WeakMap<SimpleCommand, { ctx: CheckContext; call: KubeCall | null }>();
+/** The command last read, with the check context it was read in and its call. */
+let lastReading: { cmd: SimpleCommand; ctx: CheckContext; call: KubeCall | undefined } | undefined;
 
 /** The command's cluster call, read once per command and check context. */
 export function kubeCallOf(cmd: SimpleCommand, ctx: CheckContext): KubeCall | undefined {
   const first = cmd.tokens[0] ?? '';
   if (!KUBE_CLIENTS.has(first) && !LOCAL_DISTRIBUTIONS.has(first)) return undefined;
-  const seen = readings.get(cmd);
-  if (seen && seen.ctx === ctx) return seen.call ?? undefined;
+  const last = lastReading;
+  if (last && last.cmd === cmd && last.ctx === ctx) return last.call;
   const call = readCall(cmd, ctx);
-  readings.set(cmd, { ctx, call: call ?? null });
+  lastReading = { cmd, ctx, call };
   return call;
 }
 

@@ -104,20 +104,17 @@ export const wordSet = (list: string): ReadonlySet<string> => new Set(list.split
 export const capital = (word: string): string => word.charAt(0).toUpperCase() + word.slice(1);
 
 /**
- * A reading of a command that does not depend on the context, made once per command object and
- * held only as long as the command lives (the absence of a reading included).
+ * A reading of a command that does not depend on the context, kept for the last command read (the
+ * absence of a reading included): a command's rules are matched one after another, so the checks
+ * that share the reading ask about the same command in turn.
  */
 export function perCommand<T>(
   read: (cmd: SimpleCommand) => T | undefined,
 ): (cmd: SimpleCommand) => T | undefined {
-  const seen = new WeakMap<SimpleCommand, T | null>();
+  let last: { cmd: SimpleCommand; value: T | undefined } | undefined;
   return (cmd) => {
-    let value = seen.get(cmd);
-    if (value === undefined) {
-      value = read(cmd) ?? null;
-      seen.set(cmd, value);
-    }
-    return value ?? undefined;
+    if (last?.cmd !== cmd) last = { cmd, value: read(cmd) };
+    return last.value;
   };
 }
 
@@ -237,16 +234,22 @@ interface WrittenPlace {
   abs: string;
 }
 
-const places = new WeakMap<SimpleCommand, { home: string; list: readonly WrittenPlace[] }>();
+const NO_PLACES: readonly WrittenPlace[] = [];
 
-/** The files the command writes with their paths, resolved once per command for the nine checks that ask. */
+/** The command `writtenPlaces` last read, for the home it read it with, and its places. */
+let lastPlaces: { cmd: SimpleCommand; home: string; list: readonly WrittenPlace[] } | undefined;
+
+/**
+ * The files the command writes with their paths, resolved once per command for the nine checks
+ * that ask: a command's rules are matched one after another, so the last one read is asked again.
+ */
 function writtenPlaces(cmd: SimpleCommand, ctx: CheckContext): readonly WrittenPlace[] {
-  const seen = places.get(cmd);
-  if (seen && seen.home === ctx.home) return seen.list;
+  const last = lastPlaces;
+  if (last && last.cmd === cmd && last.home === ctx.home) return last.list;
   const words = writtenWords(cmd);
-  if (words.length === 0) return [];
-  const list = words.map((word) => ({ word, abs: resolveWord(word, cmd, ctx) }));
-  places.set(cmd, { home: ctx.home, list });
+  const list =
+    words.length === 0 ? NO_PLACES : words.map((word) => ({ word, abs: resolveWord(word, cmd, ctx) }));
+  lastPlaces = { cmd, home: ctx.home, list };
   return list;
 }
 
