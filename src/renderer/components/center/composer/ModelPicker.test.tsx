@@ -72,7 +72,7 @@ describe('the lists of the full face', () => {
       () => {},
       {
         title: 'All models',
-        hint: 'Every current model of the catalogue',
+        hint: 'Every current model',
         rows: ['p/gpt-5-codex', 'p/claude-opus', 'p/gemini-flash', 'p/mistral-large'],
         caption: true,
       },
@@ -92,7 +92,7 @@ describe('the lists of the full face', () => {
       () => press('[data-model-list="archive"]'),
       {
         title: 'Archive',
-        hint: 'Models the catalogue no longer develops',
+        hint: 'No longer developed',
         rows: ['p/llama-old'],
         caption: false,
       },
@@ -102,7 +102,7 @@ describe('the lists of the full face', () => {
       () => press('[data-model-order] [data-value="price"]'),
       {
         title: 'All models',
-        hint: 'Every current model of the catalogue',
+        hint: 'Every current model',
         rows: ['p/gemini-flash', 'p/gpt-5-codex', 'p/mistral-large', 'p/claude-opus'],
         caption: false,
       },
@@ -127,7 +127,7 @@ describe('the lists of the full face', () => {
       () => press('[data-filter-mark="vision"]'),
       {
         title: 'All models',
-        hint: 'Every current model of the catalogue',
+        hint: 'Every current model',
         rows: ['p/gemini-flash'],
         caption: false,
       },
