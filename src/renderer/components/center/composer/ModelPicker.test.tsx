@@ -4,7 +4,7 @@ import type { EngineModel } from '../../../lib/engine/records';
 import { changeLanguage } from '../../../lib/i18n';
 import '../../../lib/i18n/composer';
 import { resetIxa, useIxa } from '../../../store';
-import { ModelPicker } from './ModelPicker';
+import { ModelPicker, revealChosen } from './ModelPicker';
 
 // The model picker's full face over a small catalogue: what each state lists, and what a press picks.
 
@@ -264,5 +264,56 @@ describe('picking and what stays', () => {
     press('[data-model-favorites]');
     expect(text('[data-model-title]')).toBe('Favourites');
     expect(q<HTMLInputElement>('[data-model-search]')?.value).toBe('');
+  });
+});
+
+describe('the short face', () => {
+  it('keeps every task’s list unseen beneath the shown one, inert and without the stars', () => {
+    catalogue();
+    render(<ModelPicker />);
+    press('[data-model-chip]');
+    const still = [...document.querySelectorAll<HTMLElement>('[data-model-still]')];
+    expect(still.map((s) => s.getAttribute('data-model-still'))).toEqual([
+      'code',
+      'text',
+      'media',
+      'fast',
+      'daily',
+    ]);
+    for (const list of still) {
+      expect(list.hasAttribute('inert') && list.getAttribute('aria-hidden')).toBe('true');
+      expect(list.querySelector('[aria-pressed]')).toBeNull();
+    }
+    const text = still.find((s) => s.getAttribute('data-model-still') === 'text')!;
+    expect([...text.querySelectorAll('[role="menuitemradio"]')].map((r) => r.textContent)).toEqual([
+      'Claude Opus',
+      'Mistral Large',
+    ]);
+    press('[data-model-task="text"]');
+    expect(document.querySelectorAll('[data-model-still]')).toHaveLength(5);
+  });
+});
+
+describe('revealing the chosen row', () => {
+  function box(rowTop: number, rowHeight: number, visible: number, scrollTop = 0) {
+    const el = document.createElement('div');
+    const row = document.createElement('button');
+    row.setAttribute('aria-checked', 'true');
+    el.append(row);
+    el.scrollTop = scrollTop;
+    Object.defineProperty(el, 'clientHeight', { value: visible });
+    el.getBoundingClientRect = () => ({ top: 100 }) as DOMRect;
+    row.getBoundingClientRect = () => ({ top: 100 + rowTop - scrollTop, height: rowHeight }) as DOMRect;
+    return el;
+  }
+
+  it.each<[string, number, number, number, number]>([
+    ['a row in view leaves the list at its top', 200, 40, 300, 0],
+    ['a row whose bottom lies just below comes to the middle', 270, 40, 300, 140],
+    ['a row far below comes to the middle', 900, 40, 300, 770],
+  ])('%s', (_, rowTop, rowHeight, visible, scrolled) => {
+    const el = box(rowTop, rowHeight, visible);
+    revealChosen(el);
+    expect(el.scrollTop).toBe(scrolled);
   });
 });

@@ -1,5 +1,5 @@
 import { ChevronDown, ChevronRight, Search, Star } from 'lucide-react';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { EngineProviders, ModelRef } from '../../../lib/engine/records';
 import { hasKey } from '../../../lib/i18n';
@@ -20,7 +20,14 @@ import { actions } from '../../../store/actions';
 import { useActiveSessionModel, useEffort } from '../../../store/composerModel';
 import { orderModelOf } from '../../../store/modelOrder';
 import { isModelAvailable, usableProviders } from '../../../store/selectors/composer';
-import { AutoRow, COMPOSER_POP, ComposerPill, PopCaption, PopDivider } from '../../../ui/chat/composer/kit';
+import {
+  AutoRow,
+  COMPOSER_POP,
+  ComposerPill,
+  PopCaption,
+  PopDivider,
+  PopRow,
+} from '../../../ui/chat/composer/kit';
 import { SlotText } from '../../../ui/chat/composer/SlotText';
 import { cn } from '../../../ui/core/cn';
 import { useAnchorRect } from '../../../ui/core/floating';
@@ -66,6 +73,16 @@ function itemsOf(
   return { items, auto };
 }
 
+/** Scrolls a list so that its chosen row, when it lies below the visible part, stands in the middle. */
+export function revealChosen(box: HTMLElement): void {
+  const chosen = box.querySelector<HTMLElement>('[aria-checked="true"]');
+  if (!chosen) return;
+  const rowTop = chosen.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
+  const rowHeight = chosen.getBoundingClientRect().height;
+  const visible = box.clientHeight;
+  if (rowTop + rowHeight > visible) box.scrollTop = Math.max(0, rowTop - (visible - rowHeight) / 2);
+}
+
 function effectiveModel(
   chosen: ModelRef | null,
   session: ModelRef | null,
@@ -101,6 +118,7 @@ export const ModelPicker = memo(function ModelPicker({
   const [mode, setMode] = useState<OrderMode>(storedMode);
   const [favorites, setFavorites] = useState(storedFavorites);
   const anchorRect = useAnchorRect(chip.current, open);
+  const shortBox = useRef<HTMLDivElement>(null);
   const { items, auto } = useMemo(() => itemsOf(providers, t('modelAuto')), [providers, t]);
   const index = useMemo(() => priceIndex(items), [items]);
   const effective = effectiveModel(chosen, sessionModel, providers);
@@ -121,18 +139,26 @@ export const ModelPicker = memo(function ModelPicker({
   const shownTask: ModelCategory =
     task ?? (effectiveItem ? modelCategories(effectiveItem)[0] : undefined) ?? 'code';
   const favoriteItems = items.filter((i) => favorites.has(favoriteKey(i.providerID, i.id)));
+  const favoritesOnTop = favoriteItems.length > 0;
+  // A fresh list of the short face shows its chosen row, unless the favourites stand above it.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new shown task or face makes the list anew
+  useLayoutEffect(() => {
+    const box = shortBox.current;
+    if (box && !favoritesOnTop) revealChosen(box);
+  }, [open, full, shownTask]);
   const favoritesOrdered = orderModels(
     favoriteItems.map((i) => (i.archived ? { ...i, archived: undefined } : i)),
     'price',
   ).available;
-  const taskItems = items.filter(
-    (i) =>
-      !i.archived &&
-      !favorites.has(favoriteKey(i.providerID, i.id)) &&
-      modelCategories(i).includes(shownTask),
-  );
-  const taskOrdered = orderModels(taskItems);
-  const taskList = [...taskOrdered.recommended, ...taskOrdered.available];
+  const taskListOf = (of: ModelCategory) => {
+    const ordered = orderModels(
+      items.filter(
+        (i) =>
+          !i.archived && !favorites.has(favoriteKey(i.providerID, i.id)) && modelCategories(i).includes(of),
+      ),
+    );
+    return [...ordered.recommended, ...ordered.available];
+  };
 
   const name = effective
     ? isAutoModel(effective.modelID)
@@ -190,6 +216,42 @@ export const ModelPicker = memo(function ModelPicker({
       onFavorite={() => toggleFavorite(m)}
     />
   );
+  const favoriteRows = favoritesOrdered.map(
+    (m) => items.find((i) => i.id === m.id && i.providerID === m.providerID)!,
+  );
+  /** The short face's list of a task: the favourites, then the task's other models. */
+  const shortList = (of: ModelCategory, still: boolean) => {
+    const taskList = taskListOf(of);
+    // The unseen copies give their first row room for the chosen row's line.
+    const draw = (m: PickerItem, archiveMark: boolean, first: boolean) =>
+      still ? (
+        <PopRow
+          key={`${m.providerID}/${m.id}`}
+          title={m.name}
+          tabIndex={-1}
+          description={first ? <span className="block h-12" /> : undefined}
+        />
+      ) : (
+        row(m, archiveMark)
+      );
+    return (
+      <>
+        {favoriteRows.length > 0 && (
+          <>
+            <PopCaption>{t('modelFavorites')}</PopCaption>
+            {favoriteRows.map((m, i) => draw(m, true, i === 0))}
+          </>
+        )}
+        {!(favoriteRows.length > 0 && taskList.length === 0) && (
+          <>
+            {favoriteRows.length > 0 && <PopDivider />}
+            <PopCaption>{t(`modelCatSub_${of}`)}</PopCaption>
+            {taskList.map((m, i) => draw(m, false, favoriteRows.length === 0 && i === 0))}
+          </>
+        )}
+      </>
+    );
+  };
   const fixed = effective && isAutoModel(effective.modelID) ? t('effortFixedAuto') : t('effortFixed');
   const hint = hintVariants(t, variant);
   const effortRow = (withHint: boolean) => (
@@ -297,22 +359,22 @@ export const ModelPicker = memo(function ModelPicker({
                   </button>
                 ))}
               </fieldset>
-              <div className="min-h-0 flex-1 overflow-y-auto">
-                {favoritesOrdered.length > 0 && (
-                  <>
-                    <PopCaption>{t('modelFavorites')}</PopCaption>
-                    {favoritesOrdered.map((m) =>
-                      row(items.find((i) => i.id === m.id && i.providerID === m.providerID)!, true),
-                    )}
-                  </>
-                )}
-                {!(favoritesOrdered.length > 0 && taskList.length === 0) && (
-                  <>
-                    {favoritesOrdered.length > 0 && <PopDivider />}
-                    <PopCaption>{t(`modelCatSub_${shownTask}`)}</PopCaption>
-                    {taskList.map((m) => row(m, false))}
-                  </>
-                )}
+              <div ref={shortBox} className="grid min-h-0 flex-1 overflow-y-auto" data-model-short-list="">
+                <div key={shownTask} className="[grid-area:1/1]">
+                  {shortList(shownTask, false)}
+                </div>
+                {/* Every task's list, unseen, keeps the face as tall as the tallest on every switch. */}
+                {MODEL_CATEGORIES.map((c) => (
+                  <div
+                    key={c}
+                    inert
+                    aria-hidden="true"
+                    className="invisible [grid-area:1/1]"
+                    data-model-still={c}
+                  >
+                    {shortList(c, true)}
+                  </div>
+                ))}
               </div>
               <PopDivider />
               <div className="flex items-center gap-1">
