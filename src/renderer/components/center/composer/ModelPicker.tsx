@@ -29,6 +29,7 @@ import {
   PopRow,
 } from '../../../ui/chat/composer/kit';
 import { SlotText } from '../../../ui/chat/composer/SlotText';
+import { useMorph } from '../../../ui/chat/composer/useMorph';
 import { cn } from '../../../ui/core/cn';
 import { useAnchorRect } from '../../../ui/core/floating';
 import { Popover } from '../../../ui/core/Popover';
@@ -119,6 +120,7 @@ export const ModelPicker = memo(function ModelPicker({
   const [favorites, setFavorites] = useState(storedFavorites);
   const anchorRect = useAnchorRect(chip.current, open);
   const shortBox = useRef<HTMLDivElement>(null);
+  const card = useRef<HTMLDivElement>(null);
   const { items, auto } = useMemo(() => itemsOf(providers, t('modelAuto')), [providers, t]);
   const index = useMemo(() => priceIndex(items), [items]);
   const effective = effectiveModel(chosen, sessionModel, providers);
@@ -274,6 +276,22 @@ export const ModelPicker = memo(function ModelPicker({
     [items, favorites, fullList, query, filter, mode, shownTask, t],
   );
 
+  // The card travels to its new height whenever the face or the list in view changes; a pick
+  // changes neither, so the picked row's line comes without motion.
+  const inView = full ? (query.trim() ? 'search' : view.active) : shownTask;
+  const morphKey = JSON.stringify([full, inView]);
+  useMorph(morphKey, () => card.current, {
+    height: true,
+    duration: 340,
+    stagger: (previous) => {
+      const wasFull = typeof previous === 'string' && (JSON.parse(previous) as [boolean])[0];
+      if (wasFull !== full) return card.current;
+      return card.current?.querySelector(
+        full ? '[data-model-list-body]' : '[data-model-short-list] > :first-child',
+      );
+    },
+  });
+
   return (
     <>
       <ComposerPill
@@ -304,6 +322,7 @@ export const ModelPicker = memo(function ModelPicker({
         offset={8}
       >
         <div
+          ref={card}
           role="menu"
           data-model-picker={full ? 'full' : 'short'}
           className={cn(
