@@ -296,6 +296,19 @@ describe('how it looks', () => {
     await page.locator('[data-model-chip]').click();
     await page.waitForSelector('[data-model-picker]');
     await page.screenshot({ path: `${SHOTS}/model-picker-${theme}.png` });
+    await page.locator('[data-model-all]').click();
+    await page.waitForSelector('[data-model-picker="full"]');
+    // The card morphs into the full face; the picture is of the face at rest.
+    await page
+      .locator('[data-model-picker]')
+      .evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
+    await page.screenshot({ path: `${SHOTS}/model-picker-full-${theme}.png` });
+    // The face outlives the popover: back to the short one for the next look.
+    await page.locator('[data-model-face="full"] button').first().click();
+    await page.keyboard.press('Escape');
+    await page.locator('[data-mode-chip]').click();
+    await page.waitForSelector('[data-mode-picker]');
+    await page.screenshot({ path: `${SHOTS}/mode-picker-${theme}.png` });
     await page.keyboard.press('Escape');
     await field().fill('/');
     await page.waitForSelector('[data-slash-palette]');

@@ -8,6 +8,7 @@ import {
   priceIndex,
   priceLevelOf,
   searchModels,
+  vendorsIn,
 } from './catalogue';
 
 const m = (id: string, extra: Partial<OrderModel> = {}): OrderModel => ({
@@ -98,6 +99,10 @@ describe('filter, tasks and price levels', () => {
     [{ vendors: ['Nobody'] }, []],
   ])('%j', (filter, found) => {
     expect(ids(filterModels(list, filter))).toEqual(found);
+  });
+
+  it('names each maker once, alphabetically, and none for models of no known maker', () => {
+    expect(vendorsIn(list)).toEqual(['Google', 'Meta', 'OpenAI']);
   });
 
   it('takes the tasks from the catalogue’s tags, else from the name', () => {

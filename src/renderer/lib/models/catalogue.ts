@@ -270,3 +270,9 @@ export const modelCatalogue = {
   vendorNames: VENDOR_NAMES,
   isArchived: (model: EngineModel) => isArchived(model),
 };
+
+/** The makers of a list, each once, in alphabetical order; models of no known maker add none. */
+export function vendorsIn(list: readonly OrderModel[]): string[] {
+  const names = new Set(list.map((m) => m.vendor).filter((v): v is string => v !== null));
+  return [...names].sort((a, b) => a.localeCompare(b));
+}

@@ -54,6 +54,7 @@ import { toast } from '../../../ui/core/toast';
 import { ContextPopover } from './ContextPopover';
 import { insertText } from './handedText';
 import { ModelPicker } from './ModelPicker';
+import { ModePicker, useComposerMode } from './ModePicker';
 import { PlusMenu } from './PlusMenu';
 import { runSlash } from './runSlash';
 import { useSlashPalette } from './SlashPalette';
@@ -92,6 +93,7 @@ export function Composer() {
   const keyRef = useRef(draftKey);
   const sendingRef = useRef(false);
   const canType = ready;
+  const mode = useComposerMode();
 
   const voice = voiceController();
   const voiceState = useStore(voice.store);
@@ -522,6 +524,7 @@ export function Composer() {
             focusEnd();
           }}
         />
+        <ModePicker mode={mode} disabled={!canType} />
         <span className="flex-1" />
         <ModelPicker disabled={!canType} width={width} />
         <ContextPopover />

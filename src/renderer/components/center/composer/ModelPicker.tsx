@@ -1,5 +1,5 @@
-import { ChevronDown, Star } from 'lucide-react';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { ChevronDown, ChevronRight, Search, Star } from 'lucide-react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { EngineProviders, ModelRef } from '../../../lib/engine/records';
 import { hasKey } from '../../../lib/i18n';
@@ -7,14 +7,14 @@ import {
   isAutoModel,
   MODEL_CATEGORIES,
   type ModelCategory,
+  type ModelFilter,
   modelCategories,
   modelDisplayName,
-  type OrderModel,
+  type OrderMode,
   orderModels,
   priceIndex,
   priceLevelOf,
 } from '../../../lib/models/catalogue';
-import { readJson, writeJson } from '../../../lib/storage';
 import { useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
 import { useActiveSessionModel, useEffort } from '../../../store/composerModel';
@@ -27,28 +27,31 @@ import {
   PopCaption,
   PopDivider,
   PopRow,
-  PriceSigns,
 } from '../../../ui/chat/composer/kit';
 import { SlotText } from '../../../ui/chat/composer/SlotText';
+import { useMorph } from '../../../ui/chat/composer/useMorph';
 import { cn } from '../../../ui/core/cn';
+import { useAnchorRect } from '../../../ui/core/floating';
 import { Popover } from '../../../ui/core/Popover';
+import { FitText } from '../../../ui/core/strips';
+import { type FullList, fullView, isTask } from './fullFace';
+import { ModelFullFace } from './ModelFullFace';
+import { EffortRow, hintVariants, ModelRow } from './pickerParts';
+import {
+  favoriteKey,
+  type PickerItem,
+  storedFavorites,
+  storedMode,
+  storeFavorites,
+  storeMode,
+} from './pickerStore';
 import { EVENT_COMPOSER_OPEN } from './runSlash';
 
 // The model chip under the composer and its short face: Auto, the five tasks with their models,
 // the favourites, and the reasoning level of the model picked.
 
-const FAVORITES_KEY = 'ixa.modelPicker.favorites';
 const SHORT_WIDTH = 440;
-
-type PickerItem = OrderModel & { providerID: string };
-
-export const favoriteKey = (providerID: string, modelID: string) => JSON.stringify([providerID, modelID]);
-
-function storedFavorites(): Set<string> {
-  const stored = readJson(FAVORITES_KEY);
-  if (stored.kind !== 'value' || !Array.isArray(stored.value)) return new Set();
-  return new Set(stored.value.filter((v): v is string => typeof v === 'string'));
-}
+const FULL_WIDTH = 660;
 
 function itemsOf(
   providers: EngineProviders | null,
@@ -69,6 +72,16 @@ function itemsOf(
     }
   }
   return { items, auto };
+}
+
+/** Scrolls a list so that its chosen row, when it lies below the visible part, stands in the middle. */
+export function revealChosen(box: HTMLElement): void {
+  const chosen = box.querySelector<HTMLElement>('[aria-checked="true"]');
+  if (!chosen) return;
+  const rowTop = chosen.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop;
+  const rowHeight = chosen.getBoundingClientRect().height;
+  const visible = box.clientHeight;
+  if (rowTop + rowHeight > visible) box.scrollTop = Math.max(0, rowTop - (visible - rowHeight) / 2);
 }
 
 function effectiveModel(
@@ -98,8 +111,16 @@ export const ModelPicker = memo(function ModelPicker({
   const sessionModel = useActiveSessionModel();
   const { variants, variant, setVariant } = useEffort();
   const [open, setOpen] = useState(false);
+  const [full, setFull] = useState(false);
   const [task, setTask] = useState<ModelCategory | null>(null);
+  const [fullList, setFullList] = useState<FullList>('all');
+  const [query, setQuery] = useState('');
+  const [filter, setFilter] = useState<ModelFilter>({});
+  const [mode, setMode] = useState<OrderMode>(storedMode);
   const [favorites, setFavorites] = useState(storedFavorites);
+  const anchorRect = useAnchorRect(chip.current, open);
+  const shortBox = useRef<HTMLDivElement>(null);
+  const card = useRef<HTMLDivElement>(null);
   const { items, auto } = useMemo(() => itemsOf(providers, t('modelAuto')), [providers, t]);
   const index = useMemo(() => priceIndex(items), [items]);
   const effective = effectiveModel(chosen, sessionModel, providers);
@@ -120,18 +141,26 @@ export const ModelPicker = memo(function ModelPicker({
   const shownTask: ModelCategory =
     task ?? (effectiveItem ? modelCategories(effectiveItem)[0] : undefined) ?? 'code';
   const favoriteItems = items.filter((i) => favorites.has(favoriteKey(i.providerID, i.id)));
+  const favoritesOnTop = favoriteItems.length > 0;
+  // A fresh list of the short face shows its chosen row, unless the favourites stand above it.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new shown task or face makes the list anew
+  useLayoutEffect(() => {
+    const box = shortBox.current;
+    if (box && !favoritesOnTop) revealChosen(box);
+  }, [open, full, shownTask]);
   const favoritesOrdered = orderModels(
     favoriteItems.map((i) => (i.archived ? { ...i, archived: undefined } : i)),
     'price',
   ).available;
-  const taskItems = items.filter(
-    (i) =>
-      !i.archived &&
-      !favorites.has(favoriteKey(i.providerID, i.id)) &&
-      modelCategories(i).includes(shownTask),
-  );
-  const taskOrdered = orderModels(taskItems);
-  const taskList = [...taskOrdered.recommended, ...taskOrdered.available];
+  const taskListOf = (of: ModelCategory) => {
+    const ordered = orderModels(
+      items.filter(
+        (i) =>
+          !i.archived && !favorites.has(favoriteKey(i.providerID, i.id)) && modelCategories(i).includes(of),
+      ),
+    );
+    return [...ordered.recommended, ...ordered.available];
+  };
 
   const name = effective
     ? isAutoModel(effective.modelID)
@@ -145,6 +174,11 @@ export const ModelPicker = memo(function ModelPicker({
         : variant
       : '';
 
+  // Each face takes its width where the room left of the chip's right edge allows.
+  const placed = anchorRect && anchorRect.right > anchorRect.left;
+  const room = placed ? anchorRect.right - 8 : Number.POSITIVE_INFINITY;
+  const faceWidth = Math.min(full ? FULL_WIDTH : SHORT_WIDTH, room, window.innerWidth - 16);
+
   function pick(m: { providerID: string; id: string }) {
     setTask(shownTask);
     actions.setModel({ providerID: m.providerID, modelID: m.id });
@@ -154,52 +188,109 @@ export const ModelPicker = memo(function ModelPicker({
     const next = new Set(favorites);
     if (!next.delete(key)) next.add(key);
     setFavorites(next);
-    try {
-      writeJson(FAVORITES_KEY, [...next]);
-    } catch {
-      // Only this change is lost.
-    }
+    storeFavorites(next);
+  }
+  function openList(list: FullList) {
+    if (isTask(list)) setTask(list);
+    setFullList(list);
+    setQuery('');
+    setFull(true);
+  }
+  function chooseTask(next: ModelCategory) {
+    setTask(next);
+    setFullList(next);
+  }
+  function changeMode(next: OrderMode) {
+    setMode(next);
+    storeMode(next);
   }
 
-  const row = (m: PickerItem, badges: boolean) => {
-    const selected = isChosen(m);
-    const level = priceLevelOf(m, index);
-    const fav = favorites.has(favoriteKey(m.providerID, m.id));
-    return (
-      <div
-        key={`${m.providerID}/${m.id}`}
-        className="flex items-center gap-1"
-        data-model-row={`${m.providerID}/${m.id}`}
-      >
+  const row = (m: PickerItem, archiveMark: boolean, raised?: boolean) => (
+    <ModelRow
+      key={`${m.providerID}/${m.id}`}
+      item={m}
+      selected={isChosen(m)}
+      level={priceLevelOf(m, index)}
+      favorite={favorites.has(favoriteKey(m.providerID, m.id))}
+      archiveMark={archiveMark}
+      raised={raised}
+      onPick={() => pick(m)}
+      onFavorite={() => toggleFavorite(m)}
+    />
+  );
+  const favoriteRows = favoritesOrdered.map(
+    (m) => items.find((i) => i.id === m.id && i.providerID === m.providerID)!,
+  );
+  /** The short face's list of a task: the favourites, then the task's other models. */
+  const shortList = (of: ModelCategory, still: boolean) => {
+    const taskList = taskListOf(of);
+    // The unseen copies give their first row room for the chosen row's line.
+    const draw = (m: PickerItem, archiveMark: boolean, first: boolean) =>
+      still ? (
         <PopRow
+          key={`${m.providerID}/${m.id}`}
           title={m.name}
-          meta={m.vendor ?? undefined}
-          description={selected ? String(m.bestFor ?? m.description ?? '') || undefined : undefined}
-          selected={selected}
-          top={selected}
-          side={
-            <>
-              {badges && m.archived && (
-                <span className="rounded bg-soft px-1.5 text-fg-3 text-xs">{t('modelArchived')}</span>
-              )}
-              {level > 0 && <PriceSigns level={level} tip={t(`modelTier_${level}`)} />}
-            </>
-          }
-          onClick={() => pick(m)}
+          tabIndex={-1}
+          description={first ? <span className="block h-12" /> : undefined}
         />
-        <button
-          type="button"
-          aria-pressed={fav}
-          aria-label={t('modelFavoriteLabel', { model: m.name })}
-          title={t(fav ? 'modelFavoriteRemove' : 'modelFavoriteAdd', { model: m.name })}
-          onClick={() => toggleFavorite(m)}
-          className={cn('shrink-0 rounded-full p-1.5 hover:bg-soft', fav ? 'text-wait' : 'text-fg-4')}
-        >
-          <Star size={13} fill={fav ? 'currentColor' : 'none'} />
-        </button>
-      </div>
+      ) : (
+        row(m, archiveMark)
+      );
+    return (
+      <>
+        {favoriteRows.length > 0 && (
+          <>
+            <PopCaption>{t('modelFavorites')}</PopCaption>
+            {favoriteRows.map((m, i) => draw(m, true, i === 0))}
+          </>
+        )}
+        {!(favoriteRows.length > 0 && taskList.length === 0) && (
+          <>
+            {favoriteRows.length > 0 && <PopDivider />}
+            <PopCaption>{t(`modelCatSub_${of}`)}</PopCaption>
+            {taskList.map((m, i) => draw(m, false, favoriteRows.length === 0 && i === 0))}
+          </>
+        )}
+      </>
     );
   };
+  const fixed = effective && isAutoModel(effective.modelID) ? t('effortFixedAuto') : t('effortFixed');
+  const hint = hintVariants(t, variant);
+  const effortRow = (withHint: boolean) => (
+    <EffortRow
+      variants={variants}
+      variant={variant}
+      onVariant={setVariant}
+      fixed={fixed}
+      hint={withHint ? <FitText variants={hint} className="text-fg-4 text-xs" /> : undefined}
+    />
+  );
+  const view = useMemo(
+    () =>
+      fullView({ items, favorites, fullList, query, filter, mode, shownTask }, (item) =>
+        [
+          ...modelCategories(item).map((c) => t(`modelCat_${c}`)),
+          ...(item.archived ? [t('modelArchive')] : []),
+        ].join(' '),
+      ),
+    [items, favorites, fullList, query, filter, mode, shownTask, t],
+  );
+
+  // The card travels to its new height whenever the face or the list in view changes; a pick
+  // changes neither, so the picked row's line comes without motion.
+  const inView = full ? (query.trim() ? 'search' : view.active) : shownTask;
+  const morphKey = JSON.stringify([full, inView]);
+  useMorph(morphKey, () => card.current, {
+    height: true,
+    duration: 340,
+    stagger: (previous) => {
+      const wasFull = typeof previous === 'string' && (JSON.parse(previous) as [boolean])[0];
+      if (wasFull !== full) return card.current;
+      return card.current?.querySelector(
+        full ? '[data-model-list-body]' : '[data-model-short-list] > :first-child',
+      );
+    },
+  });
 
   return (
     <>
@@ -231,86 +322,106 @@ export const ModelPicker = memo(function ModelPicker({
         offset={8}
       >
         <div
+          ref={card}
           role="menu"
-          data-model-picker=""
-          className="flex max-h-[min(620px,var(--pop-room))] flex-col p-2"
-          style={{ width: Math.min(SHORT_WIDTH, window.innerWidth - 16) }}
-        >
-          {auto && (
-            <>
-              <AutoRow
-                title={t('modelAuto')}
-                hint={t('modelAutoHint')}
-                selected={isChosen(auto)}
-                onClick={() => pick(auto)}
-              />
-              <PopDivider />
-            </>
+          data-model-picker={full ? 'full' : 'short'}
+          className={cn(
+            'flex flex-col p-2',
+            full ? 'h-[min(620px,var(--pop-room))]' : 'max-h-[min(620px,var(--pop-room))]',
           )}
-          <fieldset aria-label={t('model')} className="mb-1 flex gap-0.5 rounded-kit bg-soft p-0.5">
-            {MODEL_CATEGORIES.map((c) => (
-              <button
-                type="button"
-                key={c}
-                aria-pressed={c === shownTask}
-                title={t(`modelCat_${c}`)}
-                data-model-task={c}
-                onClick={() => setTask(c)}
-                className={cn(
-                  'flex-1 rounded-kit px-2 py-1 text-xs',
-                  c === shownTask ? 'bg-panel font-medium text-fg shadow-sm' : 'text-fg-3 hover:text-fg',
-                )}
-              >
-                {t(`modelCatShort_${c}`)}
-              </button>
-            ))}
-          </fieldset>
-          <div className="min-h-0 flex-1 overflow-y-auto">
-            {favoritesOrdered.length > 0 && (
-              <>
-                <PopCaption>{t('modelFavorites')}</PopCaption>
-                {favoritesOrdered.map((m) =>
-                  row(items.find((i) => i.id === m.id && i.providerID === m.providerID)!, true),
-                )}
-              </>
-            )}
-            {!(favoritesOrdered.length > 0 && taskList.length === 0) && (
-              <>
-                {favoritesOrdered.length > 0 && <PopDivider />}
-                <PopCaption>{t(`modelCatSub_${shownTask}`)}</PopCaption>
-                {taskList.map((m) => row(m, false))}
-              </>
-            )}
-          </div>
-          <PopDivider />
-          <div className="flex items-center gap-2 px-2 py-1.5" data-effort-row="">
-            <span className="text-fg-3 text-xs">{t('effortShort')}</span>
-            <span className="flex-1" />
-            {variants.length > 0 ? (
-              <fieldset aria-label={t('effort')} className="flex gap-0.5 rounded-kit bg-soft p-0.5">
-                {variants.map((v) => (
+          style={{ width: faceWidth }}
+        >
+          {full ? (
+            <ModelFullFace
+              view={view}
+              width={faceWidth}
+              query={query}
+              onQuery={setQuery}
+              filter={filter}
+              onFilter={setFilter}
+              mode={mode}
+              onMode={changeMode}
+              onList={openList}
+              onCollapse={() => setFull(false)}
+              auto={auto && { selected: isChosen(auto), onPick: () => pick(auto) }}
+              row={(m, archiveMark) => row(m, archiveMark, true)}
+              effort={effortRow(true)}
+            />
+          ) : (
+            <>
+              {auto && (
+                <>
+                  <AutoRow
+                    title={t('modelAuto')}
+                    hint={t('modelAutoHint')}
+                    selected={isChosen(auto)}
+                    onClick={() => pick(auto)}
+                  />
+                  <PopDivider />
+                </>
+              )}
+              <fieldset aria-label={t('model')} className="mb-1 flex gap-0.5 rounded-kit bg-soft p-0.5">
+                {MODEL_CATEGORIES.map((c) => (
                   <button
                     type="button"
-                    key={v}
-                    aria-pressed={v === variant}
-                    data-effort={v}
-                    title={hasKey(`center:effortHint_${v}`) ? t(`effortHint_${v}`) : undefined}
-                    onClick={() => setVariant(v)}
+                    key={c}
+                    aria-pressed={c === shownTask}
+                    title={t(`modelCat_${c}`)}
+                    data-model-task={c}
+                    onClick={() => chooseTask(c)}
                     className={cn(
-                      'rounded-kit px-2 py-1 text-xs',
-                      v === variant ? 'bg-panel font-medium text-fg shadow-sm' : 'text-fg-3 hover:text-fg',
+                      'flex-1 rounded-kit px-2 py-1 text-xs',
+                      c === shownTask ? 'bg-panel font-medium text-fg shadow-sm' : 'text-fg-3 hover:text-fg',
                     )}
                   >
-                    {hasKey(`center:effortSeg_${v}`) ? t(`effortSeg_${v}`) : v}
+                    {t(`modelCatShort_${c}`)}
                   </button>
                 ))}
               </fieldset>
-            ) : (
-              <span className="text-fg-4 text-xs">
-                {effective && isAutoModel(effective.modelID) ? t('effortFixedAuto') : t('effortFixed')}
-              </span>
-            )}
-          </div>
+              <div ref={shortBox} className="grid min-h-0 flex-1 overflow-y-auto" data-model-short-list="">
+                <div key={shownTask} className="[grid-area:1/1]">
+                  {shortList(shownTask, false)}
+                </div>
+                {/* Every task's list, unseen, keeps the face as tall as the tallest on every switch. */}
+                {MODEL_CATEGORIES.map((c) => (
+                  <div
+                    key={c}
+                    inert
+                    aria-hidden="true"
+                    className="invisible [grid-area:1/1]"
+                    data-model-still={c}
+                  >
+                    {shortList(c, true)}
+                  </div>
+                ))}
+              </div>
+              <PopDivider />
+              <div className="flex items-center gap-1">
+                <button
+                  type="button"
+                  data-model-all=""
+                  onClick={() => openList('all')}
+                  className="flex min-w-0 flex-1 items-center gap-2 rounded-kit px-3.5 py-2 text-left text-fg-2 text-sm hover:bg-soft"
+                >
+                  <Search size={14} className="shrink-0 text-fg-3" aria-hidden="true" />
+                  <span className="min-w-0 flex-1 truncate">{t('modelAllAndSearch')}</span>
+                  <ChevronRight size={14} className="shrink-0 text-fg-3" aria-hidden="true" />
+                </button>
+                <button
+                  type="button"
+                  aria-label={t('modelFavorites')}
+                  title={t('modelFavorites')}
+                  data-model-favorites=""
+                  onClick={() => openList('favorites')}
+                  className="shrink-0 rounded-full p-2 text-fg-3 hover:bg-soft hover:text-fg"
+                >
+                  <Star size={14} />
+                </button>
+              </div>
+              <PopDivider />
+              {effortRow(false)}
+            </>
+          )}
         </div>
       </Popover>
     </>

@@ -1,13 +1,8 @@
 import { useLayoutEffect, useRef, useState } from 'react';
+import { canMove } from './motion';
 import { plan, type RollPlan } from './slotPlan';
 
 // A label whose changes roll like the reels of a slot machine; the words that stay stand still.
-
-const canMove = () =>
-  typeof window !== 'undefined' &&
-  typeof Element.prototype.animate === 'function' &&
-  !window.matchMedia?.('(prefers-reduced-motion: reduce)').matches &&
-  document.visibilityState !== 'hidden';
 
 let nextId = 0;
 
