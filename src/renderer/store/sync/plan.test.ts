@@ -53,7 +53,7 @@ describe('when the plan documents are read again', () => {
 });
 
 describe('the open chat’s plan and spec in the store', () => {
-  it('are read when the chat opens: a spec without a plan holds the spec and no plan', async () => {
+  it('are read when the chat opens: a requirements document without a plan is held, and no plan', async () => {
     const h = await opened({ spec: { path: '/work/app/docs/spec.md' } });
     expect(h.engine.asked(PLAN)).toHaveLength(1);
     expect(useIxa.getState()).toMatchObject({
