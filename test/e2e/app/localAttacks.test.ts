@@ -149,34 +149,48 @@ describe('the running application under attack from this machine', () => {
     const descriptors = () => readdirSync(`/proc/${app.pid}/fd`).length;
     const before = descriptors();
     const { port } = new URL(appUrl);
-    // Well past the cap, yet within the kernel's listen backlog, so that no connection waits on a
-    // retried handshake and the count does not depend on the machine's load.
     const flood = 300;
-    let closed = 0;
+    const cap = 64;
+    const tally = { connected: 0, failed: 0, closed: 0 };
     const sockets: Socket[] = [];
-    await Promise.all(
-      Array.from(
-        { length: flood },
-        () =>
-          new Promise<void>((resolve) => {
-            const socket = connect(Number(port), '127.0.0.1', () => resolve());
-            socket.on('error', () => resolve());
-            socket.on('close', () => {
-              closed += 1;
-            });
-            sockets.push(socket);
-          }),
-      ),
-    );
+    // Each connection counts as opened once it connected, failed or was closed already.
+    const open = () =>
+      new Promise<void>((resolve) => {
+        const socket = connect(Number(port), '127.0.0.1');
+        socket.once('connect', () => {
+          tally.connected += 1;
+          resolve();
+        });
+        socket.once('error', () => {
+          tally.failed += 1;
+          resolve();
+        });
+        socket.once('close', () => {
+          tally.closed += 1;
+          resolve();
+        });
+        sockets.push(socket);
+      });
+    // A probe that names the counts it saw, so a wait that runs out says where the flood stood.
+    const closedAtLeast = (count: number) => () => {
+      if (tally.closed >= count) return true;
+      throw new Error(JSON.stringify(tally));
+    };
     try {
+      // In waves well inside the listen queue, so that no handshake waits on a retry however busy
+      // the machine is.
+      const wave = 50;
+      for (let opened = 0; opened < flood; opened += wave)
+        await Promise.all(Array.from({ length: wave }, open));
       // Beyond the cap each connection is closed at once; the ones taken are held by the main process.
-      await waitUntil(() => closed >= flood - 64, 60_000, 'the connections beyond the cap to be closed');
-      expect(descriptors() - before).toBeLessThanOrEqual(64 + 16);
+      await waitUntil(closedAtLeast(flood - cap), 20_000, 'the connections beyond the cap to be closed');
+      expect(descriptors() - before).toBeLessThanOrEqual(cap + 16);
       // The rest are closed for sending nothing.
-      await waitUntil(() => closed === flood, 60_000, 'the idle connections to be closed');
-      expect(await app.page.evaluate(() => fetch('/index.html').then((response) => response.status))).toBe(
-        200,
+      await waitUntil(closedAtLeast(flood), 20_000, 'the idle connections to be closed');
+      const status = await app.page.evaluate(() =>
+        fetch('/index.html', { signal: AbortSignal.timeout(10_000) }).then((response) => response.status),
       );
+      expect(status).toBe(200);
     } finally {
       for (const socket of sockets) socket.destroy();
     }
