@@ -21,6 +21,7 @@ interface StoreLike {
   engine: { state: string };
   activeId: string | null;
   sessions: { id: string }[];
+  statuses: Record<string, { type: string }>;
   stream: FeedLike;
   streamError?: string;
   setTheme(id: string): Promise<void>;
@@ -204,7 +205,11 @@ describe('a chat', () => {
       const { useIxa, client, sync } = window.__ixa;
       const { id } = await client.createSession();
       window.textLengths = [];
+      // The turn is over once the chat was busy and is idle again: a history read can land before
+      // the stream's busy status and show the feed settled for a moment.
+      let busySeen = false;
       const unsubscribe = useIxa.subscribe((state) => {
+        if (state.statuses[id]?.type === 'busy') busySeen = true;
         if (state.activeId !== id) return;
         const last = state.stream.order.at(-1);
         const message = last ? state.stream.messages[last] : undefined;
@@ -219,9 +224,16 @@ describe('a chat', () => {
       await sync.selectSession(id);
       await client.prompt(id, 'hello there');
       const answered = () => {
-        const { stream } = useIxa.getState();
+        const { stream, statuses } = useIxa.getState();
         const last = stream.order.at(-1);
-        return stream.status === 'done' && last !== undefined && stream.messages[last]?.role === 'assistant';
+        const idle = (statuses[id]?.type ?? 'idle') === 'idle';
+        return (
+          busySeen &&
+          idle &&
+          stream.status === 'done' &&
+          last !== undefined &&
+          stream.messages[last]?.role === 'assistant'
+        );
       };
       while (!answered() && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
       unsubscribe();

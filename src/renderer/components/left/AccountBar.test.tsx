@@ -3,9 +3,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
 import { resetIxa, useIxa } from '../../store';
 import { useAccount } from '../../store/account';
-import { AccountBar } from './AccountBar';
+import { useUpdate } from '../../store/update';
+import { AccountBar, updateState } from './AccountBar';
 import { useDisk, useVpn } from './netDisk';
-import { type UpdateView, updateState } from './seams';
 
 afterEach(() => {
   cleanup();
@@ -13,35 +13,35 @@ afterEach(() => {
   useVpn.setState({ state: null, open: false });
   useDisk.setState({ state: null });
   useAccount.setState({ info: null, loading: false });
+  useUpdate.setState({ update: null, progress: null, path: null, error: null, mode: null, applying: false });
   delete window.ixa;
 });
 
 const card = (mark: string) => document.querySelector(`[${mark}]`);
 
 describe('which update card shows', () => {
-  const view = (over: Partial<UpdateView>): UpdateView => ({
-    update: { latest: '2.0.0' },
+  const offered = {
+    current: '1.0.0',
+    latest: '2.0.0',
+    url: 'https://updates.example/app',
+    platformMatched: true,
+  };
+  const view = (over: Partial<Parameters<typeof updateState>[0]>) => ({
+    update: offered,
     progress: null,
     path: null,
     error: null,
-    mode: 'restart',
-    applying: false,
-    copied: false,
-    start() {},
-    open() {},
-    apply() {},
     ...over,
   });
-  it.each<[string, Partial<UpdateView>, boolean, string]>([
-    ['nothing offered', { update: null }, false, 'none'],
-    ['copied on Linux', { copied: true }, true, 'copied'],
-    ['copied elsewhere means nothing', { copied: true }, false, 'available'],
-    ['a download running', { progress: { received: 1, total: 2 } }, false, 'downloading'],
-    ['a downloaded file', { path: '/d/app.dmg' }, false, 'ready'],
-    ['a downloaded file that failed to install', { path: '/d/app.dmg', error: 'x' }, false, 'installFailed'],
-    ['a failed download', { error: 'x' }, false, 'error'],
-  ])('%s', (_name, over, linux, state) => {
-    expect(updateState(view(over), linux)).toBe(state);
+  it.each<[string, Partial<Parameters<typeof updateState>[0]>, string]>([
+    ['nothing offered', { update: null }, 'none'],
+    ['an offer', {}, 'available'],
+    ['a download running', { progress: { received: 1, total: 2, done: false } }, 'downloading'],
+    ['a downloaded file', { path: '/d/app.dmg' }, 'ready'],
+    ['a downloaded file that failed to install', { path: '/d/app.dmg', error: 'x' }, 'installFailed'],
+    ['a failed download', { error: 'x' }, 'error'],
+  ])('%s', (_name, over, state) => {
+    expect(updateState(view(over))).toBe(state);
   });
 });
 
@@ -110,5 +110,24 @@ describe('the account bar', () => {
     expect(card('data-invitation')?.getAttribute('data-invitation')).toBe('i2');
     expect(JSON.parse(localStorage.getItem('ixa.invites.hidden.v1')!)).toEqual(['i1']);
     localStorage.clear();
+  });
+
+  it('follows the update store: the offer’s row, its download and, on Linux, why nothing is installed', () => {
+    window.ixa = fakeIxa({}).api;
+    const offered = {
+      current: '1.0.0',
+      latest: '2.0.0',
+      url: 'https://updates.example/app',
+      platformMatched: true,
+    };
+    act(() => useUpdate.setState({ update: offered, progress: { received: 30, total: 100, done: false } }));
+    render(<AccountBar />);
+    expect(card('data-update-progress')?.textContent).toContain('30%');
+    act(() => useUpdate.setState({ progress: null }));
+    expect(card('data-update-row')?.textContent).toContain('2.0.0');
+    fireEvent.click(card('data-update-row')!);
+    // Linux installs wait for the checked installer: the row gives way to the card that says so.
+    expect(card('data-update-row')).toBeNull();
+    expect(document.body.textContent).toContain(useUpdate.getState().error!);
   });
 });

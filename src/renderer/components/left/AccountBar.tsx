@@ -10,12 +10,13 @@ import { ixaApi } from '../../lib/ixa';
 import { orgRefusalKeys } from '../../lib/orgs/refusalKeys';
 import { useIxa } from '../../store';
 import { useAccount } from '../../store/account';
+import { type UpdateState, useUpdate } from '../../store/update';
 import { Button } from '../../ui/core/buttons';
 import { Icon } from '../../ui/core/Icon';
 import { ProgressBar } from '../../ui/core/states';
 import { InvitationNotice } from './InvitationNotice';
 import { anyOfflineRetry, type Outage, useDisk, useVpn } from './netDisk';
-import { openWorktreeCleanup, type UpdateView, updateState, useUpdate } from './seams';
+import { openWorktreeCleanup } from './seams';
 import { UpdateCard } from './UpdateCard';
 
 // The foot of the sessions column: only passing conditions that need the person — the account
@@ -137,7 +138,20 @@ export function DiskCard() {
   );
 }
 
-function UpdateArea({ update }: { update: UpdateView }) {
+type UpdateView = Pick<UpdateState, 'update' | 'progress' | 'path' | 'error'>;
+
+/** Which update card the account bar shows. */
+export function updateState(
+  view: UpdateView,
+): 'none' | 'downloading' | 'installFailed' | 'ready' | 'error' | 'available' {
+  if (!view.update) return 'none';
+  if (view.progress) return 'downloading';
+  if (view.path) return view.error ? 'installFailed' : 'ready';
+  if (view.error) return 'error';
+  return 'available';
+}
+
+function UpdateArea({ update }: { update: UpdateState }) {
   const { t } = useTranslation('left');
   const state = updateState(update);
   const version = update.update?.latest ?? '';
@@ -160,7 +174,7 @@ function UpdateArea({ update }: { update: UpdateView }) {
   if (state === 'ready' && update.mode === 'restart') {
     return (
       <UpdateCard icon={ArrowUpCircle} title={t('updReady', { version })} text={t('updReadyHint')}>
-        <Button size="xs" variant="primary" disabled={update.applying} onClick={update.apply}>
+        <Button size="xs" variant="primary" disabled={update.applying} onClick={() => void update.apply()}>
           {update.applying ? t('updApplying') : t('updRestart')}
         </Button>
       </UpdateCard>
@@ -174,15 +188,10 @@ function UpdateArea({ update }: { update: UpdateView }) {
         title={t('updDownloaded', { version })}
         text={t(windows ? 'updManualHintWin' : 'updManualHint')}
       >
-        <Button size="xs" variant="primary" title={file} onClick={update.open}>
+        <Button size="xs" variant="primary" title={file} onClick={() => void update.open()}>
           {t('updOpen')}
         </Button>
       </UpdateCard>
-    );
-  }
-  if (state === 'copied') {
-    return (
-      <UpdateCard icon={ArrowUpCircle} title={t('updLinuxCopied', { version })} text={t('updLinuxHint')} />
     );
   }
   if (state === 'installFailed' || state === 'error') {
@@ -194,7 +203,11 @@ function UpdateArea({ update }: { update: UpdateView }) {
         title={t(failed ? 'updInstallFailed' : 'updFailed')}
         text={update.error ?? undefined}
       >
-        <Button size="xs" title={failed ? file : undefined} onClick={failed ? update.open : update.start}>
+        <Button
+          size="xs"
+          title={failed ? file : undefined}
+          onClick={() => (failed ? void update.open() : update.start())}
+        >
           {t(failed ? 'updOpenImage' : 'updRetry')}
         </Button>
       </UpdateCard>
@@ -232,7 +245,7 @@ export function AccountBar() {
   const vpn = useVpn((s) => s.state);
   const outage = vpn?.outage ?? null;
   const waitingForNetwork = useIxa((s) => outage === 'vpn-suspect' && anyOfflineRetry(s.statuses));
-  const update = useUpdate();
+  const update = useUpdate((s) => s);
   const netShown = unreachable || (outage === 'vpn-suspect' ? waitingForNetwork : outage !== null);
   const checking = loading || Boolean(vpn?.checking);
   const check = () => {

@@ -1,20 +1,10 @@
-import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { client } from '../../lib/engine/client';
+import { fileEvents } from '../../lib/fileEvents';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
 import { resetIxa, useIxa } from '../../store';
 import { FilesTab } from './FilesTab';
-
-let treeListener: ((folders: string[]) => void) | null = null;
-vi.mock('./seams', async (load) => ({
-  ...(await load<typeof import('./seams')>()),
-  onTreeChange: (listener: (folders: string[]) => void) => {
-    treeListener = listener;
-    return () => {
-      treeListener = null;
-    };
-  },
-}));
 
 const ROOT = '/work/shop';
 type Entry = { name: string; type: 'file' | 'directory' };
@@ -67,7 +57,17 @@ describe('the files pane', () => {
     await waitFor(() => expect(row('src/main.ts')).toBeTruthy());
     await waitFor(() => expect(document.body.textContent).toMatch(/could not be read|Не удалось/));
     reads = [];
-    act(() => treeListener?.([`${ROOT}/src`, `${ROOT}/broken`, `${ROOT}/never`, '/elsewhere', ROOT]));
+    // A burst of the engine's file events: only what adds or removes an entry changes a listing.
+    const events: [string, string][] = [
+      [`${ROOT}/src/new.ts`, 'add'],
+      [`${ROOT}/broken/gone.ts`, 'unlink'],
+      [`${ROOT}/never/deep.ts`, 'add'],
+      ['/elsewhere/file', 'add'],
+      [`${ROOT}/notes.md`, 'add'],
+      [`${ROOT}/src/main.ts`, 'change'],
+    ];
+    for (const [file, event] of events)
+      fileEvents.noteFileEvent({ type: 'file.watcher.updated', properties: { file, event } });
     await waitFor(() => expect(reads.sort()).toEqual(['', 'src']));
   });
 

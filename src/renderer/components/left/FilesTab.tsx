@@ -12,6 +12,7 @@ import {
 import { useTranslation } from 'react-i18next';
 import '../../lib/i18n/panes';
 import { client } from '../../lib/engine/client';
+import { fileEvents } from '../../lib/fileEvents';
 import { ixaApi } from '../../lib/ixa';
 import { useIxa } from '../../store';
 import { useKeyLabel } from '../../store/commands';
@@ -41,7 +42,6 @@ import {
   type VisibleRow,
 } from './files/treeModel';
 import { OutsideFiles } from './OutsideFiles';
-import { onTreeChange } from './seams';
 
 // The files pane: the open project's folders and files as a lazy tree, with a cursor and a group
 // selection, the keys of an IDE's project tree, status marks, following changes on disk, and the
@@ -138,7 +138,7 @@ export function FilesTab() {
   useEffect(() => {
     if (!directory) return;
     const root = directory.replace(/\/+$/, '');
-    return onTreeChange((folders) => {
+    return fileEvents.onTreeChange((folders) => {
       for (const folder of folders) {
         const rel =
           folder === root ? '' : folder.startsWith(`${root}/`) ? `${folder.slice(root.length + 1)}/` : null;

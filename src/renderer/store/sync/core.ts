@@ -36,6 +36,8 @@ export interface SyncDeps {
   lspAsked?(event: EngineEvent): boolean;
   /** Sees each part of the open chat as the engine streams it (the module views an agent works in). */
   partStreamed?(part: unknown): void;
+  /** Takes the open project's file events (the editor's buffers, the status and the file tree follow them). */
+  fileEvent?(event: EngineEvent): void;
 }
 
 export interface SessionWatcher {

@@ -1,6 +1,7 @@
 import type { StoreApi } from 'zustand';
 import { client } from '../../lib/engine/client';
 import { createGapDetector, subscribeEvents } from '../../lib/engine/events';
+import { fileEvents } from '../../lib/fileEvents';
 import { ixaApi } from '../../lib/ixa';
 import { journeys } from '../../lib/perf/journeys';
 import { type IxaState, useIxa } from '..';
@@ -78,4 +79,19 @@ export const sync: Sync = createSync({
   journeys,
   lspAsked: onLspInstallAsked,
   partStreamed: (part) => void revealForPart(part),
+  fileEvent: (event) => fileEvents.noteFileEvent(event),
+});
+
+// The project's version control status follows its files; a reading that comes back after the
+// project changed is dropped.
+fileEvents.setFileEventSinks({
+  refreshStatus() {
+    const directory = useIxa.getState().project?.directory;
+    client.vcsStatus().then(
+      (vcsStatus) => {
+        if (useIxa.getState().project?.directory === directory) useIxa.setState({ vcsStatus });
+      },
+      () => {},
+    );
+  },
 });

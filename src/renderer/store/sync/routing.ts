@@ -257,6 +257,10 @@ export function routingOps(core: SyncCore, sync: Sync) {
       case 'vcs.branch.updated':
         if (typeof properties.branch === 'string') store.setState({ branch: properties.branch });
         return;
+      case 'file.watcher.updated':
+      case 'file.edited':
+        deps.fileEvent?.(event);
+        return;
       case 'session.deleted': {
         const info = sessionInfo(event);
         if (info) deleteSession(info);

@@ -450,6 +450,25 @@ describe('routing the stream', () => {
     expect(useIxa.getState().stream.order).toEqual(['u1', 'a1']);
   });
 
+  it('hands the open project’s file events to the file-event batcher, and none to the feed', async () => {
+    const taken: string[] = [];
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const h = syncHarness({}, { fileEvent: (event) => taken.push(event.type) });
+    h.engine
+      .on('GET /session', [session(S, 10)])
+      .on(`GET /session/${S}/message`, [])
+      .on(`GET /session/${S}/todo`, []);
+    ready();
+    await h.sync.hydrate();
+    const before = useIxa.getState();
+    h.sync.onGlobalEvent(frame('file.watcher.updated', { file: `${PROJECT.directory}/a.ts`, event: 'add' }));
+    h.sync.onGlobalEvent(frame('file.edited', { file: `${PROJECT.directory}/a.ts` }));
+    h.sync.onGlobalEvent(frame('file.edited', { file: '/elsewhere/b.ts' }, '/elsewhere'));
+    h.clock.runFrame();
+    expect(taken).toEqual(['file.watcher.updated', 'file.edited']);
+    expect(useIxa.getState()).toBe(before);
+  });
+
   it('changes nothing for another chat’s todo list', async () => {
     const h = await hydrated();
     h.sync.onEvent({
