@@ -65,7 +65,7 @@ export function openTab(workspace: EditorWorkspace, target: EditorTarget): Edito
   return { ...workspace, groups: { ...workspace.groups, [group.id]: { ...group, tabs, active: tab.id } } };
 }
 
-const isAbsolute = (path: string) => path.startsWith('/') || /^[A-Za-z]:[\\/]/.test(path);
+export const isAbsolute = (path: string) => path.startsWith('/') || /^[A-Za-z]:[\\/]/.test(path);
 
 export function toAbsolute(rel: string, root: string): string {
   if (isAbsolute(rel)) return rel;

@@ -1,7 +1,7 @@
 import { normalizePath } from '@corvane/policy/paths';
 import type { StoreApi } from 'zustand';
 import type { IxaApi } from '#shared/ipc';
-import type { EngineEvent } from '#shared/records';
+import type { EngineEvent, QuickViewFile } from '#shared/records';
 import type { EngineClient } from '../../lib/engine/client';
 import type { createGapDetector, EventSubscription, subscribeEvents } from '../../lib/engine/events';
 import type { EngineSession } from '../../lib/engine/records';
@@ -36,6 +36,8 @@ export interface SyncDeps {
   lspAsked?(event: EngineEvent): boolean;
   /** Sees each part of the open chat as the engine streams it (the module views an agent works in). */
   partStreamed?(part: unknown): void;
+  /** Shows a file the operating system asked to open read-only, over whatever screen is up. */
+  quickView?(view: QuickViewFile): void;
 }
 
 export interface SessionWatcher {
