@@ -603,7 +603,10 @@ describe('the main process’s side', () => {
     const h = syncHarness(
       {
         'project.current': () => project.promise,
-        'app.takeOpenFiles': () => [{ kind: 'tab', file: '/work/app/a.ts' }, { kind: 'quick', view: BIG }],
+        'app.takeOpenFiles': () => [
+          { kind: 'tab', file: '/work/app/a.ts' },
+          { kind: 'quick', view: BIG },
+        ],
         'state.get': () => ({ externalFiles: ['/elsewhere/notes.md'] }),
       },
       { quickView: (view) => shown.push(view) },
