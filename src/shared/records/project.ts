@@ -13,6 +13,9 @@ export interface ProjectInfo {
 
 export type QuickViewProblem = 'too-large' | 'binary' | 'unreadable';
 
+/** Files larger than this (5 MiB) are quick-viewed as too large rather than read. */
+export const QUICK_VIEW_LIMIT = 5_242_880;
+
 /** A file outside the open project shown read-only, without switching projects. */
 export interface QuickViewFile {
   path: string;

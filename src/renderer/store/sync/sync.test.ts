@@ -599,7 +599,7 @@ describe('the main process’s side', () => {
   it('opens the files handed over before the window was ready once the project is read, then those pushed', async () => {
     const BIG = { path: '/tmp/big.log', root: '/tmp', content: null, problem: 'too-large' as const };
     const shown: unknown[] = [];
-    const project = held();
+    const project = held<typeof PROJECT>();
     const h = syncHarness(
       {
         'project.current': () => project.promise,
@@ -607,7 +607,7 @@ describe('the main process’s side', () => {
           { kind: 'tab', file: '/work/app/a.ts' },
           { kind: 'quick', view: BIG },
         ],
-        'state.get': () => ({ externalFiles: ['/elsewhere/notes.md'] }),
+        'state.get': () => null,
       },
       { quickView: (view) => shown.push(view) },
     );
