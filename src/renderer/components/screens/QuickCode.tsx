@@ -92,7 +92,7 @@ export function QuickCode({ path, content }: { path: string; content: string }) 
     <div
       {...{ [CODE_SCOPE_ATTR]: '' }}
       data-quick-view={path}
-      className="flex min-h-0 flex-col overflow-hidden rounded-kit shadow-[inset_0_0_0_1px_var(--color-line)]"
+      className="flex min-h-0 flex-col overflow-hidden rounded-kit border border-line"
       style={{ height: 'min(70vh, 720px)' }}
     >
       {finding && (

@@ -2,6 +2,7 @@ import 'monaco-editor/basic-languages/monaco.contribution.js';
 import * as monaco from 'monaco-editor/editor/editor.api.js';
 import EditorWorker from 'monaco-editor/editor/editor.worker.js?worker';
 import { lastSegment } from '../../../lib/editorWorkspace';
+import './monacoView.css';
 
 // The quick view's code editor, in a chunk of its own that loads on first use: a read-only editor
 // over a model of its own, and the search its find bar runs.
@@ -112,7 +113,7 @@ export function createQuickEditor(
     marks.set(
       matches.map((match, i) => ({
         range: match,
-        options: { className: i === index ? 'currentFindMatch' : 'findMatch', stickiness: 1 },
+        options: { className: i === index ? 'ixa-find-hit-current' : 'ixa-find-hit', stickiness: 1 },
       })),
     );
     editor.setSelection(range);
@@ -162,6 +163,9 @@ export function createQuickEditor(
       matches = [];
       current = -1;
       marks.clear();
+      // The match stays the cursor's place, but unselected: the next Escape closes the dialog.
+      const selection = editor.getSelection();
+      if (selection) editor.setSelection(selection.collapseToStart());
     },
     focus: () => editor.focus(),
     dispose() {
