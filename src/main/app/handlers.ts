@@ -3,8 +3,8 @@ import type { CloseAction, OpenFileItem } from '#shared/records';
 import type { Handle } from '../ipc/groups';
 import { isCloseAction } from '../windows/closeAction';
 
-// The page requests of the application group: the version, the engine's restart, the ✕ choice and
-// the files opened before the main page could hear them.
+// The page requests of the application group: the version, the engine's restart, the ✕ choice,
+// the files opened before the main page could hear them, and the file manager for a quick view.
 
 export interface AppHandlerDeps {
   version(): string;
@@ -14,7 +14,13 @@ export interface AppHandlerDeps {
   setCloseAction(action: CloseAction): void;
   /** The main page is ready: queued menu intents go out first, then the open-file items are answered. */
   takeOpenFiles(): OpenFileItem[];
+  /** Whether the path was delivered to the page as a quick view. */
+  quickViewed(path: string): boolean;
+  /** Shows the file in the system's file manager. */
+  reveal(path: string): void;
 }
+
+export const NOT_QUICK_VIEWED = 'not a quick-viewed file';
 
 export function registerAppHandlers(handle: Handle, deps: AppHandlerDeps): void {
   handle(IPC.appVersion, () => deps.version());
@@ -25,4 +31,10 @@ export function registerAppHandlers(handle: Handle, deps: AppHandlerDeps): void 
     return deps.closeAction();
   });
   handle(IPC.appTakeOpenFiles, () => deps.takeOpenFiles());
+  // Only what the operating system handed over may be shown: a page cannot point the file manager
+  // at any path it likes.
+  handle(IPC.appRevealQuickView, (_sender, path) => {
+    if (typeof path !== 'string' || !deps.quickViewed(path)) throw new Error(NOT_QUICK_VIEWED);
+    deps.reveal(path);
+  });
 }

@@ -1,4 +1,6 @@
+import { dirname } from 'node:path';
 import { MenuModel } from '@corvane/desktop-shell';
+import { openWithSystem } from '../host/openWithSystem';
 import { writeCloseAction } from '../windows/closeAction';
 import { makeMainWindowSoon } from '../windows/mainWindow';
 import { DISPLAY_NAME } from './constants';
@@ -44,6 +46,8 @@ export const appModule: MainModule = {
         fanout.flushMenuIntents();
         return launches.takeOpenFiles();
       },
+      quickViewed: (path) => launches.quickViewed(path),
+      reveal: (path) => void openWithSystem(dirname(path), ctx.platform).catch(() => {}),
     });
   },
   ready: {

@@ -47,6 +47,8 @@ export interface Launches {
   settled(): Promise<void>;
   /** The files opened while the main page could not hear them, oldest first. */
   takeOpenFiles(): OpenFileItem[];
+  /** Whether the path was delivered as a quick view. */
+  quickViewed(path: string): boolean;
   /** Opens a file as a tab of the main window, now or once its page can hear it. */
   openTab(file: string): void;
   /** A second launch handed its command line over. */
@@ -112,6 +114,7 @@ export function createLaunches(deps: LaunchDeps): Launches {
     start: () => openings.start(),
     settled: () => openings.settled(),
     takeOpenFiles: () => delivery.take(),
+    quickViewed: (path) => quickViewed.has(path),
     openTab: (file) => delivery.deliver({ kind: 'tab', file }),
     secondLaunch(argv, cwd) {
       const url = argv.find(isAppUrl);

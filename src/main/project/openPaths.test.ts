@@ -2,9 +2,10 @@ import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'no
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import type { OpenFileItem, ProjectInfo } from '#shared/records';
+import { QUICK_VIEW_LIMIT } from '#shared/records';
 import { tempDir } from '../../../test/support/tempDir';
 import { handleUrl } from './appUrl';
-import { projectRootFor, QUICK_VIEW_LIMIT, readExternal } from './openedFiles';
+import { projectRootFor, readExternal } from './openedFiles';
 import { createDelivery, type OpenPathsDeps, openPaths } from './openPaths';
 import {
   argvPaths,

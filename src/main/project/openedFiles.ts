@@ -1,10 +1,10 @@
 import { closeSync, existsSync, openSync, readSync, statSync } from 'node:fs';
 import { dirname, join, parse } from 'node:path';
+import { QUICK_VIEW_LIMIT } from '#shared/records';
 
 // What a file handed over by the operating system can be shown as: text for the editor, or a quick
 // view of why it cannot.
 
-export const QUICK_VIEW_LIMIT = 5_242_880;
 const BINARY_PROBE = 8000;
 
 export type ExternalRead =

@@ -3,6 +3,9 @@ import { ErrorBoundary } from '../components/frame/ErrorBoundary';
 import { TextContextMenu } from '../components/frame/TextContextMenu';
 import { PanelWindow } from '../components/panels/PanelWindow';
 import { SettingsWindow } from '../components/panels/SettingsWindow';
+import { DocumentPreview } from '../components/screens/DocumentPreview';
+import { ImageGallery } from '../components/screens/ImageGallery';
+import { QuickView } from '../components/screens/QuickView';
 import { QuoteSelectionLayer } from '../components/screens/QuoteSelectionLayer';
 import { ScreenSwitch } from '../components/screens/ScreenSwitch';
 import { useKillSwitchKey } from '../store/commands';
@@ -28,6 +31,9 @@ export function App() {
       <KitLayers toastTop={66} />
       <TextContextMenu />
       <QuoteSelectionLayer />
+      <QuickView />
+      <DocumentPreview />
+      <ImageGallery />
     </ErrorBoundary>
   );
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   ATTACH_LIMITS,
+  dataUrlBytes,
   dropped,
   folderAttachment,
   folderName,
@@ -166,5 +167,18 @@ describe('signatures, folders, drops and sizes', () => {
     [5 * 1024 * 1024, 'en', '5 MB'],
   ])('formatSize(%i, %s)', (bytes, lang, text) => {
     expect(formatSize(bytes, lang)).toBe(text);
+  });
+});
+
+describe('the bytes a data URL carries', () => {
+  it.each<[string, string, number[] | null]>([
+    ['base64', 'data:application/pdf;base64,JVBERg==', [0x25, 0x50, 0x44, 0x46]],
+    ['percent-encoded', 'data:text/plain,a%20%C3%A9', [0x61, 0x20, 0xc3, 0xa9]],
+    ['empty', 'data:application/pdf;base64,', []],
+    ['broken base64', 'data:application/pdf;base64,%%%', null],
+    ['not a data URL', 'file:///tmp/a.pdf', null],
+  ])('reads %s', (_case, url, bytes) => {
+    const read = dataUrlBytes(url);
+    expect(read && [...read]).toEqual(bytes);
   });
 });

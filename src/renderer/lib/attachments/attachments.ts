@@ -174,6 +174,18 @@ function dataUrlOf(file: Blob, mime: string): Promise<string> {
   });
 }
 
+/** The bytes a data URL carries, base64 or percent-encoded; none when it is not one. */
+export function dataUrlBytes(url: string): Uint8Array | null {
+  const match = /^data:([^,]*),(.*)$/s.exec(url);
+  if (!match) return null;
+  try {
+    if (!match[1]!.endsWith(';base64')) return new TextEncoder().encode(decodeURIComponent(match[2]!));
+    return Uint8Array.from(atob(match[2]!), (char) => char.charCodeAt(0));
+  } catch {
+    return null;
+  }
+}
+
 let nextId = 0;
 const freshId = () => `att-${Date.now().toString(36)}-${(nextId++).toString(36)}`;
 

@@ -65,7 +65,10 @@ export function openTab(workspace: EditorWorkspace, target: EditorTarget): Edito
   return { ...workspace, groups: { ...workspace.groups, [group.id]: { ...group, tabs, active: tab.id } } };
 }
 
-const isAbsolute = (path: string) => path.startsWith('/') || /^[A-Za-z]:[\\/]/.test(path);
+/** A path's last name, trailing separators dropped: a file's or a folder's own name. */
+export const lastSegment = (path: string) => path.split(/[/\\]/).filter(Boolean).at(-1) ?? path;
+
+export const isAbsolute = (path: string) => path.startsWith('/') || /^[A-Za-z]:[\\/]/.test(path);
 
 export function toAbsolute(rel: string, root: string): string {
   if (isAbsolute(rel)) return rel;

@@ -1,7 +1,7 @@
 import { normalizePath } from '@corvane/policy/paths';
 import type { StoreApi } from 'zustand';
 import type { IxaApi } from '#shared/ipc';
-import type { EngineEvent } from '#shared/records';
+import type { EngineEvent, QuickViewFile } from '#shared/records';
 import type { EngineClient } from '../../lib/engine/client';
 import type { createGapDetector, EventSubscription, subscribeEvents } from '../../lib/engine/events';
 import type { EngineSession } from '../../lib/engine/records';
@@ -38,6 +38,8 @@ export interface SyncDeps {
   partStreamed?(part: unknown): void;
   /** Takes the open project's file events (the editor's buffers, the status and the file tree follow them). */
   fileEvent?(event: EngineEvent): void;
+  /** Shows a file the operating system asked to open read-only, over whatever screen is up. */
+  quickView?(view: QuickViewFile): void;
 }
 
 export interface SessionWatcher {

@@ -7,6 +7,7 @@ import { journeys } from '../../lib/perf/journeys';
 import { type IxaState, useIxa } from '..';
 import { revealForPart } from '../agentReveal';
 import { onLspInstallAsked } from '../lspQuestion';
+import { showQuickView } from '../previews';
 import type { Sync } from './api';
 import { chatOps } from './chat';
 import { createSyncState, type PageClock, type SyncDeps } from './core';
@@ -79,6 +80,7 @@ export const sync: Sync = createSync({
   journeys,
   lspAsked: onLspInstallAsked,
   partStreamed: (part) => void revealForPart(part),
+  quickView: showQuickView,
   fileEvent: (event) => fileEvents.noteFileEvent(event),
 });
 

@@ -1,5 +1,6 @@
 import { scrubEngineBrand } from '#shared/engine/brand';
-import type { EngineState, ProjectInfo } from '#shared/records';
+import type { EngineState, OpenFileItem, ProjectInfo } from '#shared/records';
+import { isAbsolute } from '../../lib/editorWorkspace';
 import { initialVM } from '../../lib/feed/reducer';
 import { relocateProjectStorage } from '../../lib/storage/relocate';
 import type { IxaState } from '..';
@@ -8,7 +9,8 @@ import type { Sync } from './api';
 import type { SyncCore } from './core';
 
 // The main window's wiring to the main process: engine state, sign-in, the server connection, the
-// open project and its switches, and the minute's read of the other projects' blocks.
+// open project and its switches, the files the operating system asked to open, and the minute's
+// read of the other projects' blocks.
 
 /** The other projects' blocks are read again this often while the window is shown. */
 export const PROJECTS_POLL_MS = 60_000;
@@ -46,6 +48,26 @@ export function startOps({ deps, state }: SyncCore, sync: Sync) {
       ?.auth.state()
       .then((auth) => store.setState({ auth }))
       .catch(noop);
+  }
+
+  function readLocal(): void {
+    deps
+      .ixa()
+      ?.state.get()
+      .then((local) => {
+        if (local && typeof local === 'object') store.setState({ local: local as IxaState['local'] });
+      })
+      .catch(noop);
+  }
+
+  /** A file for the editor (an outside one joins the local state's list first), or a quick view. */
+  function openDelivered(item: OpenFileItem): void {
+    if (item.kind === 'quick') {
+      deps.quickView?.(item.view);
+      return;
+    }
+    get().openEditor({ kind: 'file', file: item.file });
+    if (isAbsolute(item.file)) readLocal();
   }
 
   function onProjectChanged(project: ProjectInfo | null): void {
@@ -112,14 +134,17 @@ export function startOps({ deps, state }: SyncCore, sync: Sync) {
         followMove(project);
         store.setState({ project });
       })
-      .catch(noop);
-    stops.push(ixa.project.onChanged(onProjectChanged));
-    ixa.state
-      .get()
-      .then((local) => {
-        if (local && typeof local === 'object') store.setState({ local: local as IxaState['local'] });
+      .catch(noop)
+      // Asked for even when the project could not be read: asking marks the window ready, and the
+      // files opened later arrive as pushes.
+      .then(() => ixa.app.takeOpenFiles())
+      .then((items) => {
+        for (const item of items) openDelivered(item);
       })
       .catch(noop);
+    stops.push(ixa.app.onOpenFile(openDelivered));
+    stops.push(ixa.project.onChanged(onProjectChanged));
+    readLocal();
     const poller = projectsPoller(
       () => {
         if (get().engine.state === 'ready') void sync.loadProjectSessions().catch(noop);

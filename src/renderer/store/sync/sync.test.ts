@@ -615,6 +615,54 @@ describe('the main process’s side', () => {
     expect(reads()).toBe(1);
   });
 
+  it('opens the files handed over before the window was ready once the project is read, then those pushed', async () => {
+    const BIG = { path: '/tmp/big.log', root: '/tmp', content: null, problem: 'too-large' as const };
+    const shown: unknown[] = [];
+    const project = held<typeof PROJECT>();
+    const h = syncHarness(
+      {
+        'project.current': () => project.promise,
+        'app.takeOpenFiles': () => [
+          { kind: 'tab', file: '/work/app/a.ts' },
+          { kind: 'quick', view: BIG },
+        ],
+        'state.get': () => null,
+      },
+      { quickView: (view) => shown.push(view) },
+    );
+    const stop = h.sync.startSync();
+    await settle();
+    expect(h.bridge.calls.some(([channel]) => channel === 'app.takeOpenFiles')).toBe(false);
+    project.resolve(PROJECT);
+    await settle();
+    expect(useIxa.getState().editor).toEqual({ kind: 'file', file: '/work/app/a.ts' });
+    expect(shown).toEqual([BIG]);
+    const reads = () => h.bridge.calls.filter(([channel]) => channel === 'state.get').length;
+    const before = reads();
+    h.bridge.push('app.openFile', { kind: 'tab', file: '/elsewhere/notes.md' });
+    await settle();
+    stop();
+    expect(useIxa.getState().editor).toEqual({ kind: 'file', file: '/elsewhere/notes.md' });
+    // The list of files opened from outside the project is read again to show the new one.
+    expect(reads()).toBe(before + 1);
+  });
+
+  it('still takes the handed-over files when the project cannot be read', async () => {
+    const shown: unknown[] = [];
+    const view = { path: '/tmp/blob.bin', root: '/tmp', content: null, problem: 'binary' as const };
+    const h = syncHarness(
+      {
+        'project.current': () => Promise.reject(new Error('gone')),
+        'app.takeOpenFiles': () => [{ kind: 'quick', view }],
+      },
+      { quickView: (v) => shown.push(v) },
+    );
+    const stop = h.sync.startSync();
+    await settle();
+    stop();
+    expect(shown).toEqual([view]);
+  });
+
   it('empties the project’s lists at a switch and hydrates for the new one when the engine is ready', async () => {
     const h = await hydrated();
     useIxa.setState({ statuses: { [S]: { type: 'busy' } } });

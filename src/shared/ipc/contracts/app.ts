@@ -11,6 +11,8 @@ export type AppRequests = GroupRequests<
     [IPC.appSetCloseAction]: Call<[action: CloseAction], CloseAction>;
     /** The main page is ready: every file handed over while it was not, oldest first. */
     [IPC.appTakeOpenFiles]: Call<[], OpenFileItem[]>;
+    /** Shows a file delivered as a quick view in the file manager; any other path is refused. */
+    [IPC.appRevealQuickView]: Call<[path: string], void>;
   }
 >;
 

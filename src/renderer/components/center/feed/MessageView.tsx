@@ -1,4 +1,4 @@
-import { FoldVertical, Paperclip } from 'lucide-react';
+import { FoldVertical } from 'lucide-react';
 import { memo, type ReactNode, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { humanError } from '../../../lib/errorWords';
@@ -14,8 +14,8 @@ import {
   ReasoningToggle,
   TurnErrorCard,
 } from '../../../ui/chat/message/turn';
-import { Icon } from '../../../ui/core/Icon';
 import type { DecidedFlash } from '../decisions/gates';
+import { AttachedFile, AttachedImages } from './attached';
 import {
   type ActivityStats,
   type FoldPlan,
@@ -100,29 +100,15 @@ function UserBubble({ message, actions: showActions }: { message: FeedMessage; a
             onOpen={() => actions.revealQuoteSource(q.messageID)}
           />
         ))}
-        {images.length > 0 && (
-          <div className="flex flex-wrap justify-end gap-1.5">
-            {images.map((image) => (
-              <img
-                key={image.path}
-                src={image.url}
-                alt={image.path.split('/').pop()}
-                data-attachment-thumb=""
-                className="max-h-40 max-w-60 rounded-lg border border-line object-cover"
-              />
-            ))}
-          </div>
-        )}
+        {images.length > 0 && <AttachedImages parts={images} />}
         {files.length > 0 && (
           <div className="flex flex-wrap justify-end gap-1.5">
             {files.map((f) => (
-              <span
+              <AttachedFile
                 key={f.path}
+                part={f}
                 className="inline-flex items-center gap-1 rounded-md bg-soft px-2 py-1 text-fg-2 text-xs"
-              >
-                <Icon icon={Paperclip} size={12} />
-                {f.path.split('/').pop()}
-              </span>
+              />
             ))}
           </div>
         )}
@@ -219,12 +205,7 @@ function GroupView({
         />
       );
     case 'file':
-      return (
-        <span className="inline-flex items-center gap-1 text-fg-2 text-sm">
-          <Icon icon={Paperclip} size={13} />
-          {group.part.path}
-        </span>
-      );
+      return <AttachedFile part={group.part} className="inline-flex items-center gap-1 text-fg-2 text-sm" />;
   }
 }
 

@@ -12,6 +12,7 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { ProjectInfo } from '#shared/records';
+import { lastSegment } from '../../../lib/editorWorkspace';
 import type { EngineSession } from '../../../lib/engine/records';
 import '../../../lib/i18n/shell';
 import { ixaApi } from '../../../lib/ixa';
@@ -31,8 +32,6 @@ import { useDefaultDir } from '../useDefaultDir';
 
 export const MENU_SHIFT = -30;
 const NARROW_LABEL_PX = 960;
-
-const lastSegment = (path: string) => path.split(/[/\\]/).filter(Boolean).at(-1) ?? path;
 
 /** The open project's reference as the recent list holds it. */
 export function projectRefOf(project: ProjectInfo | null): string | null {

@@ -1,6 +1,7 @@
 import type { TFunction } from 'i18next';
 import { ArrowLeft, ArrowRight } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
+import { lastSegment } from '../../../lib/editorWorkspace';
 import '../../../lib/i18n/shell';
 import { type NavPlace, peek } from '../../../lib/navHistory';
 import { isPluginView, pluginIdOf } from '../../../lib/pluginView';
@@ -27,8 +28,6 @@ const VIEW_WORDS: Readonly<Record<string, string>> = {
   zephyr: 'toolZephyr',
   s3: 'toolS3',
 };
-
-const lastSegment = (path: string) => path.split(/[/\\]/).filter(Boolean).at(-1) ?? path;
 
 /** The plugin's screen title once the plugins listing says it; its id until then. */
 export function pluginTitle(id: string): string {

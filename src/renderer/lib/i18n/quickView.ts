@@ -1,0 +1,55 @@
+import { addBundle } from '.';
+
+// Texts of the window-wide previews: the quick view of a file opened from the system, its find
+// bar, and the document preview.
+
+export const quickViewBundle = {
+  ru: {
+    quickView: {
+      readOnly: 'только чтение',
+      revealDarwin: 'Показать в Finder',
+      revealWin32: 'Показать в Проводнике',
+      revealLinux: 'Показать в файловом менеджере',
+      openProject: 'Открыть проект {{name}}',
+      tooLarge: 'Файл больше {{mb}} МБ — такой файл здесь не показать.',
+      binary: 'Это двоичный файл — его нельзя показать как текст.',
+      unreadable: 'Файл не удалось прочитать.',
+      findPlaceholder: 'Найти',
+      findCount: '{{position}} из {{total}}',
+      findNone: 'Нет совпадений',
+      findMatchCase: 'Учитывать регистр',
+      findWholeWord: 'Слово целиком',
+      findRegex: 'Регулярное выражение',
+      findPrev: 'Предыдущее (⇧↩︎)',
+      findNext: 'Следующее (↩︎)',
+      findClose: 'Закрыть (Esc)',
+      docViewerMissing: 'Просмотр документов не входит в эту сборку',
+      docViewerMissingText: 'Документ «{{name}}» пока нельзя показать в окне.',
+    },
+  },
+  en: {
+    quickView: {
+      readOnly: 'read-only',
+      revealDarwin: 'Show in Finder',
+      revealWin32: 'Show in Explorer',
+      revealLinux: 'Show in file manager',
+      openProject: 'Open project {{name}}',
+      tooLarge: 'The file is over {{mb}} MB — too large to show here.',
+      binary: 'This is a binary file — it cannot be shown as text.',
+      unreadable: 'The file could not be read.',
+      findPlaceholder: 'Find',
+      findCount: '{{position}} of {{total}}',
+      findNone: 'No results',
+      findMatchCase: 'Match case',
+      findWholeWord: 'Whole word',
+      findRegex: 'Regular expression',
+      findPrev: 'Previous (⇧↩︎)',
+      findNext: 'Next (↩︎)',
+      findClose: 'Close (Esc)',
+      docViewerMissing: 'The document viewer is not in this build',
+      docViewerMissingText: '“{{name}}” cannot be shown in the window yet.',
+    },
+  },
+};
+
+addBundle(quickViewBundle);
