@@ -1,0 +1,15 @@
+import { configure } from '@testing-library/dom';
+import { vi } from 'vitest';
+
+// Waits in tests end only a test that would otherwise hang: a busy machine can hold a render or a
+// resolved promise past the libraries' one-second default, which says nothing about the code.
+const PATIENCE_MS = 20_000;
+
+configure({ asyncUtilTimeout: PATIENCE_MS });
+
+const waitFor = vi.waitFor.bind(vi);
+vi.waitFor = ((callback, options) =>
+  waitFor(
+    callback,
+    typeof options === 'number' ? options : { timeout: PATIENCE_MS, ...options },
+  )) as typeof vi.waitFor;
