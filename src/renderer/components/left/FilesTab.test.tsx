@@ -71,6 +71,29 @@ describe('the files pane', () => {
     await waitFor(() => expect(reads.sort()).toEqual(['', 'src']));
   });
 
+  it('keeps a folder’s rows and the focus on them while the folder is read again', async () => {
+    await shown();
+    fireEvent.click(row('src/')!);
+    await waitFor(() => expect(row('src/main.ts')).toBeTruthy());
+    row('src/main.ts')!.focus();
+    let answer: ((entries: { name: string; type: 'file'; path: string }[]) => void) | null = null;
+    vi.mocked(client.listFiles).mockImplementationOnce(
+      () => new Promise((resolve) => (answer = resolve)) as ReturnType<typeof client.listFiles>,
+    );
+    fileEvents.noteFileEvent({
+      type: 'file.watcher.updated',
+      properties: { file: `${ROOT}/src/b.ts`, event: 'add' },
+    });
+    await waitFor(() => expect(answer).not.toBeNull());
+    expect(document.activeElement).toBe(row('src/main.ts'));
+    answer!([
+      { name: 'b.ts', type: 'file', path: 'src/b.ts' },
+      { name: 'main.ts', type: 'file', path: 'src/main.ts' },
+    ]);
+    await waitFor(() => expect(row('src/b.ts')).toBeTruthy());
+    expect(document.activeElement).toBe(row('src/main.ts'));
+  });
+
   it('keeps the open folders and the cursor for the project, never the group', async () => {
     await shown();
     fireEvent.click(row('src/')!);

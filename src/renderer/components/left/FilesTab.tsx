@@ -94,7 +94,9 @@ export function FilesTab() {
   const read = useCallback((folder: string) => {
     const dir = live.current.directory;
     if (!dir) return;
-    setChildren((map) => new Map(map).set(folder, 'loading'));
+    // A folder read again keeps its rows until the new listing lands: the focus and the cursor
+    // stay on them while the disk changes under the pane.
+    setChildren((map) => (Array.isArray(map.get(folder)) ? map : new Map(map).set(folder, 'loading')));
     listFolder(folder, dir).then(
       (nodes) => live.current.directory === dir && setChildren((map) => new Map(map).set(folder, nodes)),
       () => live.current.directory === dir && setChildren((map) => new Map(map).set(folder, 'error')),
