@@ -17,8 +17,8 @@ export default defineConfig({
     target: 'es2023',
     sourcemap: true,
     // The pages load from the app's own loopback origin, never over a network: one larger chunk
-    // costs nothing worth a warning.
-    chunkSizeWarningLimit: 2048,
+    // costs nothing worth a warning (the code editor's lazy chunk is near 3 MB).
+    chunkSizeWarningLimit: 4096,
     rollupOptions: {
       input: {
         main: resolve(import.meta.dirname, 'src/renderer/index.html'),

@@ -64,6 +64,9 @@ function buildPages() {
     {
       cwd: ROOT,
       stdio: 'inherit',
+      // A build started from a test runner inherits its NODE_ENV ("test"), which would give the
+      // pages React's development build: the pages are always built as they ship.
+      env: { ...process.env, NODE_ENV: 'production' },
     },
   );
   if (result.status !== 0) throw new SetupError('the page build failed');
