@@ -1,7 +1,8 @@
 // From launching the built application to the main window's first contentful paint, beside a bare
 // Chromium app window showing a static page, both headless, in the same run. Prints the median of
 // several launches of each and their ratio (goal: at most 1.5x), and where the application's time
-// went: when its shell began starting Chromium and when its window began loading the page.
+// went: when its entry started Chromium, when the shell attached to it and when its window began
+// loading the page.
 //
 //   npm run build && node --import tsx bench/startup.ts [launches]
 import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
@@ -55,12 +56,15 @@ async function bareChromium(folder: string): Promise<number> {
 /** A launch whose window did not come within this long counts as failed, and the run goes on. */
 const LAUNCH_LIMIT_MS = 30_000;
 
-/** Milliseconds from the launch: the first paint, the shell's start and the window's navigation. */
+/** Milliseconds from the launch: the first paint, Chromium's start, the shell's and the window's navigation. */
 interface Launch {
   paint: number;
+  chromium: number;
   shell: number;
   navigation: number;
 }
+
+const ATTACHING = / shell: attaching to the Chromium started (\d+) ms before the shell/;
 
 /** When the application logged a line matching `pattern` (its log lines begin with an ISO time). */
 function loggedAt(output: string, pattern: RegExp): number {
@@ -90,7 +94,8 @@ async function application(folder: string): Promise<Launch | null> {
       .then(async (page) => ({
         paint: (await firstPaint(page)) - started,
         navigation: (await page.evaluate(() => performance.timeOrigin)) - started,
-        shell: loggedAt(app.output(), / shell: Chromium sandbox /) - started,
+        shell: loggedAt(app.output(), ATTACHING) - started,
+        chromium: loggedAt(app.output(), ATTACHING) - Number(ATTACHING.exec(app.output())?.[1]) - started,
       }));
     const at = await Promise.race([painted, late]);
     if (at === null)
@@ -125,7 +130,7 @@ try {
   console.log(`startup: bare Chromium ${Math.round(b)} ms (${list(bare)})`);
   console.log(`startup: application  ${Math.round(a)} ms (${list(app)})`);
   console.log(
-    `startup: application, medians: shell starting ${middle((l) => l.shell)} ms, window navigating ${middle((l) => l.navigation)} ms, first paint ${middle((l) => l.paint)} ms`,
+    `startup: application, medians: Chromium starting ${middle((l) => l.chromium)} ms, shell attaching ${middle((l) => l.shell)} ms, window navigating ${middle((l) => l.navigation)} ms, first paint ${middle((l) => l.paint)} ms`,
   );
   console.log(`startup: ratio ${(a / b).toFixed(2)}x`);
 } finally {

@@ -1,7 +1,7 @@
 // Builds what is stale into out/: the Node programs and page scripts with esbuild, the page with Vite.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { EXTERNAL, NODE_PROGRAMS, PAGE_SCRIPTS } from './lib/entries.mjs';
 import { ensureDependencies, main, ROOT, SetupError } from './lib/setup.mjs';
@@ -28,10 +28,15 @@ async function buildPrograms() {
   const esbuild = await import('esbuild');
   const present = (list) => list.filter(({ entry }) => existsSync(join(ROOT, entry)));
   for (const { entry, out } of present(NODE_PROGRAMS)) {
+    // What a program loads later (its dynamic imports) goes to chunks beside it, so that its entry
+    // runs before the rest is read; the folder starts empty, leaving no chunk of an earlier build.
+    rmSync(join(ROOT, dirname(out)), { recursive: true, force: true });
     await esbuild.build({
       absWorkingDir: ROOT,
-      entryPoints: [entry],
-      outfile: out,
+      entryPoints: [{ in: entry, out: basename(out, '.js') }],
+      outdir: dirname(out),
+      splitting: true,
+      chunkNames: '[name]-[hash]',
       bundle: true,
       platform: 'node',
       target: 'node20',

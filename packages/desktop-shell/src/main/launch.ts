@@ -144,11 +144,19 @@ function killGroup(child: ChildProcess): void {
   }
 }
 
+/** A Chromium process started with `--remote-debugging-pipe`, not yet attached to. */
+export interface SpawnedChromium {
+  /** Loads the driver and attaches it over the pipe; kills Chromium when that fails. */
+  attach(codeCacheDir: string | undefined): Promise<Launched>;
+  /** Ends it unattached (the start it was for failed). */
+  kill(): void;
+}
+
 /**
- * Starts Chromium at once and only then loads the driver: Chromium starts up while the driver's
- * large bundle is read, and the driver attaches over the debugger pipe when both are ready.
+ * Starts Chromium at once, before the driver is loaded: Chromium starts up while the driver's large
+ * bundle is read, and the driver attaches over the debugger pipe when both are ready.
  */
-export async function launchChromium(options: LaunchOptions): Promise<Launched> {
+export function spawnChromium(options: LaunchOptions): SpawnedChromium {
   const executablePath = options.executablePath ?? findChromium();
   if (!executablePath) {
     throw new Error(
@@ -196,15 +204,25 @@ export async function launchChromium(options: LaunchOptions): Promise<Launched> 
     return closing;
   });
 
-  try {
-    const { driver, saveCache } = loadDriver(options.codeCacheDir);
-    const browser = await driver.chromium.connectOverCDP(pipe);
-    const context = browser.contexts()[0];
-    if (!context) throw new Error('Chromium opened no browser context');
-    return { context, saveDriverCache: saveCache };
-  } catch (error) {
-    killGroup(child);
-    const why = failure ?? (error as Error);
-    throw new Error(`Chromium could not be started: ${why.message}${stderr ? `\n${stderr.trim()}` : ''}`);
-  }
+  return {
+    async attach(codeCacheDir) {
+      try {
+        const { driver, saveCache } = loadDriver(codeCacheDir);
+        const browser = await driver.chromium.connectOverCDP(pipe);
+        const context = browser.contexts()[0];
+        if (!context) throw new Error('Chromium opened no browser context');
+        return { context, saveDriverCache: saveCache };
+      } catch (error) {
+        killGroup(child);
+        const why = failure ?? (error as Error);
+        throw new Error(`Chromium could not be started: ${why.message}${stderr ? `\n${stderr.trim()}` : ''}`);
+      }
+    },
+    kill: () => killGroup(child),
+  };
+}
+
+/** Starts Chromium and attaches the driver to it. */
+export async function launchChromium(options: LaunchOptions): Promise<Launched> {
+  return spawnChromium(options).attach(options.codeCacheDir);
 }

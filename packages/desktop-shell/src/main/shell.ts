@@ -4,25 +4,23 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import type { BrowserContext, CDPSession, Frame, Page, Route } from 'playwright-core';
-import { findChromium } from '../findChromium.mjs';
 import { BINDING_NAME, type PageMessage, SHELL_PREFIX } from '../page/wire';
 import { type AppOrigin, SECRET_HEADER, startAppOrigin } from './appOrigin';
+import { type BrowserOptions, type StartedBrowser, startBrowser } from './browserStart';
 import { Channels, type MessageListener, type RequestHandler } from './channels';
 import { Events, type Unsubscribe } from './events';
-import { launchChromium, wantsHeadless } from './launch';
+import { type SpawnedChromium, spawnChromium } from './launch';
 import { PAGE_RUNTIME, type PageGlobal } from './pageRuntime';
 import { createPluginOrigins, type PluginOrigins } from './pluginOrigins';
 import { browserPid } from './processes';
-import { type SandboxVerdict, sandboxFacts, sandboxVerdict } from './sandbox';
 import type { FetchHandler } from './webBridge';
 import { AppWindow, type WindowHost, type WindowOptions } from './window';
 
-export interface ShellOptions {
+export interface ShellOptions extends BrowserOptions {
   /** The folder of the built pages, served on the app origin (the application passes out/renderer). */
   pagesDir: string;
   /** The application's state folder; Chromium's profile goes to `<stateDir>/chromium` unless given. */
   stateDir: string;
-  userDataDir?: string;
   /** The application's scheme for plugin pages: a plugin's handler sees `<pluginScheme>://<id>/<path>`. */
   pluginScheme: string;
   /** A page script file (system code's bridge script): runs in every page after the layer's transport. */
@@ -34,6 +32,11 @@ export interface ShellOptions {
   /** Development switch only: Chromium also listens for the debugger protocol on this loopback port. */
   debugPort?: number;
   extraArgs?: string[];
+  /**
+   * A Chromium `startBrowser` started ahead: the shell attaches to it, and what it was started with
+   * replaces the Chromium members above. Default: the shell starts one.
+   */
+  browser?: StartedBrowser;
   /** Where the driver's code cache is kept (it halves the driver's load); default `<stateDir>/code-cache`. */
   codeCacheDir?: string;
   log?: (line: string) => void;
@@ -144,30 +147,38 @@ export class Shell {
   #session: Promise<CDPSession> | null = null;
   #requestFilter: ((url: string) => boolean) | null = null;
   #saveDriverCache: (() => void) | null = null;
-  readonly #sandbox: SandboxVerdict;
+  readonly #browserLaunch: StartedBrowser['launch'];
 
-  private constructor(options: ShellOptions, app: AppOrigin, sandbox: SandboxVerdict) {
+  private constructor(options: ShellOptions, app: AppOrigin, browser: StartedBrowser) {
     this.#options = options;
     this.#app = app;
-    this.#sandbox = sandbox;
+    this.#browserLaunch = browser.launch;
     this.#log = options.log ?? ((line) => console.log(line));
-    this.headless = wantsHeadless(options.headless);
+    this.headless = browser.launch.headless;
     this.channels = new Channels(this.#log);
     this.plugins = createPluginOrigins(app.gate, options.pluginScheme, this.#log);
-    this.#userDataDir = options.userDataDir ?? join(options.stateDir, 'chromium');
+    this.#userDataDir = browser.launch.userDataDir;
     this.#events.onListenerError = (error) => this.#log(`shell: listener failed: ${String(error)}`);
   }
 
   static async start(options: ShellOptions): Promise<Shell> {
     const log = options.log ?? ((line: string) => console.log(line));
-    const sandbox = sandboxVerdict(await sandboxFacts(options.executablePath ?? findChromium()));
+    const browser = options.browser ?? (await startBrowser(options));
+    const { sandbox } = browser;
     log(`shell: Chromium sandbox ${sandbox.enabled ? 'on' : 'off'} (${sandbox.reason})`);
+    if (options.browser)
+      log(`shell: attaching to the Chromium started ${Date.now() - browser.startedAt} ms before the shell`);
     const portFile = join(options.stateDir, 'app-origin-port');
-    const app = await startAppOrigin({ pagesDir: options.pagesDir, log, port: lastPort(portFile) });
+    const app = await startAppOrigin({ pagesDir: options.pagesDir, log, port: lastPort(portFile) }).catch(
+      (error: unknown) => {
+        browser.process.kill();
+        throw error;
+      },
+    );
     rememberPort(portFile, new URL(app.origin).port, log);
-    const shell = new Shell(options, app, sandbox);
+    const shell = new Shell(options, app, browser);
     try {
-      await shell.#launch();
+      await shell.#launch(browser.process);
     } catch (error) {
       await app.close();
       throw error;
@@ -405,17 +416,10 @@ export class Shell {
     };
   }
 
-  async #launch(): Promise<void> {
-    mkdirSync(this.#userDataDir, { recursive: true, mode: 0o700 });
-    const { context, saveDriverCache } = await launchChromium({
-      userDataDir: this.#userDataDir,
-      headless: this.headless,
-      sandbox: this.#sandbox.enabled,
-      executablePath: this.#options.executablePath,
-      debugPort: this.#options.debugPort,
-      extraArgs: this.#options.extraArgs,
-      codeCacheDir: this.#options.codeCacheDir ?? join(this.#options.stateDir, 'code-cache'),
-    });
+  async #launch(chromium: SpawnedChromium): Promise<void> {
+    const { context, saveDriverCache } = await chromium.attach(
+      this.#options.codeCacheDir ?? join(this.#options.stateDir, 'code-cache'),
+    );
     // Written once the start is well over, or at the close, whichever comes first.
     this.#saveDriverCache = saveDriverCache;
     setTimeout(() => this.#saveCacheOnce(), CACHE_SAVE_DELAY_MS).unref();
@@ -497,7 +501,7 @@ export class Shell {
     this.#restarts.push(now);
     this.#log(`shell: Chromium exited unexpectedly; starting it again with ${open.length} window(s)`);
     try {
-      await this.#launch();
+      await this.#launch(spawnChromium(this.#browserLaunch));
       for (const window of open) await window.replacePage();
       this.#log('shell: Chromium restarted, windows reopened');
       this.#events.emit('browser-restarted');

@@ -167,13 +167,17 @@ export class AppWindow {
       if (this.#title !== undefined) void this.#applyTitle();
     });
     page.on('load', () => this.#events.emit('loaded'));
-    await this.#host.preparePage(page, this);
-    const cdp = await this.#session();
-    const colour = this.#options.backgroundColor ? rgb(this.#options.backgroundColor) : null;
-    if (colour)
-      await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: colour }).catch(() => {});
-    await this.setBounds(this.#bounds).catch(() => {});
-    if (this.#options.show === false) await this.minimize().catch(() => {});
+    // The page's scripts and the window's frame are set up side by side: both only have to be in
+    // place before the page loads.
+    const frame = async () => {
+      const cdp = await this.#session();
+      const colour = this.#options.backgroundColor ? rgb(this.#options.backgroundColor) : null;
+      if (colour)
+        await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: colour }).catch(() => {});
+      await this.setBounds(this.#bounds).catch(() => {});
+      if (this.#options.show === false) await this.minimize().catch(() => {});
+    };
+    await Promise.all([this.#host.preparePage(page, this), frame()]);
     await this.#navigate(() => page.goto(this.url, { waitUntil: 'domcontentloaded' }));
   }
 

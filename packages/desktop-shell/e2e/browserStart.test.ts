@@ -1,0 +1,51 @@
+import { readlinkSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { testChromium } from '../../../test/support/chromium';
+import { tempDir } from '../../../test/support/tempDir';
+import { startBrowser } from '../src/index';
+import { browserPid, isAlive } from '../src/main/processes';
+import type {} from './fixtures/bridgeTypes';
+import { startFixtureShell } from './fixtures/shellFixture';
+
+// An application's entry starts Chromium before its own modules load and hands it to the shell.
+
+describe('a Chromium started ahead of the shell', () => {
+  it('is the one the shell attaches to, with the windows, channels and restarts of any other', async () => {
+    const stateDir = tempDir('shell-early');
+    const browser = await startBrowser({ stateDir, executablePath: testChromium(), headless: true });
+    const pid = await new Promise<number>((resolve) => {
+      const look = () => {
+        const found = browserPid(join(stateDir, 'chromium'));
+        if (found) resolve(found);
+        else setTimeout(look, 20);
+      };
+      look();
+    });
+    const own = await startFixtureShell({ stateDir, browser });
+    try {
+      expect(own.shell.browserPid()).toBe(pid);
+      expect(own.lines).toContainEqual(
+        expect.stringMatching(/^shell: attaching to the Chromium started \d+ ms before the shell$/),
+      );
+      own.shell.handle('test.kind', (sender) => sender.kind);
+      const panel = await own.shell.createWindow({ kind: 'panel', query: { panel: 'git' } });
+      expect(await panel.page.evaluate(() => window.testBridge.invoke('test.kind'))).toBe('panel');
+
+      // After a crash it is started again the way it was started first: same profile, headless.
+      const restarted = new Promise<void>((resolve) => own.shell.on('browser-restarted', () => resolve()));
+      const singleton = dirname(readlinkSync(join(stateDir, 'chromium', 'SingletonSocket')));
+      onTestFinished(() => rmSync(singleton, { recursive: true, force: true }));
+      process.kill(pid, 'SIGKILL');
+      await restarted;
+      const again = own.shell.browserPid();
+      expect(again).not.toBeNull();
+      expect(again).not.toBe(pid);
+      expect(own.shell.headless).toBe(true);
+      expect(await panel.page.evaluate(() => window.testBridge.invoke('test.kind'))).toBe('panel');
+    } finally {
+      await own.stop();
+    }
+    expect(isAlive(pid)).toBe(false);
+  });
+});

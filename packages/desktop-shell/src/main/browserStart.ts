@@ -1,0 +1,50 @@
+// Chromium started ahead of the shell: an application's entry starts it before its own modules load,
+// so that Chromium starts up meanwhile, and hands it to `startShell`, which attaches to it.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { findChromium } from '../findChromium.mjs';
+import { type LaunchOptions, type SpawnedChromium, spawnChromium, wantsHeadless } from './launch';
+import { type SandboxVerdict, sandboxFacts, sandboxVerdict } from './sandbox';
+
+/** What decides how Chromium is started; `startShell` takes the same members. */
+export interface BrowserOptions {
+  stateDir: string;
+  userDataDir?: string;
+  headless?: boolean;
+  executablePath?: string;
+  debugPort?: number;
+  extraArgs?: string[];
+}
+
+export interface StartedBrowser {
+  /** What it was started with: the shell starts it again with the same after a crash. */
+  readonly launch: Omit<LaunchOptions, 'codeCacheDir'>;
+  readonly sandbox: SandboxVerdict;
+  /** Epoch milliseconds of the start. */
+  readonly startedAt: number;
+  readonly process: SpawnedChromium;
+}
+
+/** How Chromium is started under `options`: the sandbox where it can run, the profile in the state folder. */
+export async function browserLaunch(
+  options: BrowserOptions,
+): Promise<{ launch: StartedBrowser['launch']; sandbox: SandboxVerdict }> {
+  const sandbox = sandboxVerdict(await sandboxFacts(options.executablePath ?? findChromium()));
+  const userDataDir = options.userDataDir ?? join(options.stateDir, 'chromium');
+  const launch = {
+    userDataDir,
+    headless: wantsHeadless(options.headless),
+    sandbox: sandbox.enabled,
+    ...(options.executablePath !== undefined ? { executablePath: options.executablePath } : {}),
+    ...(options.debugPort !== undefined ? { debugPort: options.debugPort } : {}),
+    ...(options.extraArgs !== undefined ? { extraArgs: options.extraArgs } : {}),
+  };
+  return { launch, sandbox };
+}
+
+/** Starts Chromium as `startShell(options)` would; throws when no Chromium is found. */
+export async function startBrowser(options: BrowserOptions): Promise<StartedBrowser> {
+  const { launch, sandbox } = await browserLaunch(options);
+  mkdirSync(launch.userDataDir, { recursive: true, mode: 0o700 });
+  return { launch, sandbox, startedAt: Date.now(), process: spawnChromium(launch) };
+}

@@ -1,0 +1,91 @@
+// The application frame over the desktop shell layer, started by the entry (index.ts) with what it
+// took before the application's modules loaded: the switches, the single-instance lock and Chromium.
+import { join } from 'node:path';
+import {
+  type AppWindow,
+  type BrowserOptions,
+  type PrimaryInstance,
+  type SecondInstance,
+  type ShellOptions,
+  type StartedBrowser,
+  startShell,
+  systemDialogs,
+} from '@corvane/desktop-shell';
+import { PLUGIN_SCHEME } from './app/constants';
+import { type Application, startApplication } from './app/main';
+import { packaged } from './browserSwitches';
+import { appPageRequestAllowed } from './windows/requestFilter';
+
+const ROOT = join(import.meta.dirname, '../..');
+
+export interface Started {
+  /** The environment as the process got it, the application's switches included. */
+  env: NodeJS.ProcessEnv;
+  browserOptions: BrowserOptions;
+  instance: PrimaryInstance | SecondInstance;
+  /** Chromium, when the entry could start it. */
+  browser?: StartedBrowser;
+}
+
+export function runApplication({
+  env,
+  browserOptions,
+  instance,
+  browser,
+}: Started): Promise<Application | null> {
+  return startApplication({
+    argv: process.argv,
+    cwd: process.cwd(),
+    env,
+    platform: process.platform,
+    mainDir: import.meta.dirname,
+    async singleInstance() {
+      if (!instance.primary) return { primary: false, delivered: instance.delivered };
+      return {
+        primary: true,
+        onSecondInstance: (listener) =>
+          void instance.onSecondInstance(({ argv, cwd }) => listener(argv, cwd)),
+        release: () => instance.release(),
+      };
+    },
+    async startShell(stateDir, log) {
+      const options: ShellOptions = {
+        ...browserOptions,
+        pagesDir: join(ROOT, 'out/renderer'),
+        stateDir,
+        pluginScheme: PLUGIN_SCHEME,
+        bridgeScript: join(ROOT, 'out/preload/index.js'),
+        // A development build keeps the driver's code cache with what it built, for every home it runs on.
+        ...(packaged ? {} : { codeCacheDir: join(ROOT, 'out/code-cache') }),
+        log,
+        ...(browser ? { browser } : {}),
+      };
+      const shell = await startShell(options);
+      await shell.defaultPartition.filterRequests(appPageRequestAllowed);
+      const dialogs = systemDialogs(shell);
+      return {
+        handle: (channel, handler) => shell.handle(channel, handler),
+        onMessage: (channel, listener) => shell.onMessage(channel, listener),
+        broadcast: (channel, ...args) => shell.broadcast(channel, ...args),
+        handleScheme: (scheme, handler) => shell.handleScheme(scheme, handler),
+        createWindow: (windowOptions) => shell.createWindow(windowOptions) as Promise<AppWindow>,
+        windows: () => shell.windows(),
+        close: () => shell.close(),
+        onBrowserExited: (listener) => void shell.on('browser-exited', listener),
+        messageBox: (box) => dialogs.messageBox(box),
+        async pickFolder(pick) {
+          const answer = await dialogs.openPaths({
+            ...pick,
+            properties: ['openDirectory', 'createDirectory'],
+          });
+          return answer.canceled ? null : (answer.filePaths[0] ?? null);
+        },
+        async pickFile(pick) {
+          const answer = await dialogs.openPaths({ ...pick, properties: ['openFile'] });
+          return answer.canceled ? null : (answer.filePaths[0] ?? null);
+        },
+      };
+    },
+    exit: (code) => process.exit(code),
+  });
+}
