@@ -363,25 +363,45 @@ function compileRule(rule: RuleMatchers, checks: CheckTable): RuleTest {
   return ruleTest(rule, parts);
 }
 
+/** A rule's test on one command: its hit, or undefined. */
+export type CommandTest = (cmd: SimpleCommand, ctx: CheckContext) => Hit | undefined;
+
 /**
  * The rule's test on single commands of one kind, its matchers that cannot hit such a command left
  * out and its gates that the kind opens passed: undefined when no matcher can hit. It hits where
- * `matchRule` hits, with the same hit, on each command of the kind alone.
+ * `matchRule` hits, with the same hit, on each command of the kind alone; a pipeline matcher reads
+ * a whole line and is no part of it.
  */
 export function ruleTestFor(
   rule: RuleMatchers,
   kind: CommandKind,
   checks: CheckTable = ALL_CHECKS,
-): RuleTest | undefined {
-  const parts: RulePart[] = [];
+): CommandTest | undefined {
+  const parts: MatcherTest[] = [];
   for (const m of rule.matchers) {
-    if (m.kind === 'pipeline') parts.push({ pipeline: m });
-    else if (m.kind !== 'tool') {
-      const test = compileMatcher(m, checks, kind);
-      if (test !== never) parts.push({ test });
-    }
+    if (m.kind === 'pipeline' || m.kind === 'tool') continue;
+    const test = compileMatcher(m, checks, kind);
+    if (test !== never) parts.push(test);
   }
-  return parts.length === 0 ? undefined : ruleTest(rule, parts);
+  const id = rule.id;
+  const hitOf = (cmd: SimpleCommand, r: true | Hit): Hit =>
+    r === true ? { rule: id, text: cmd.tokens.join(' ') } : { ...r, rule: id };
+  // nearly every rule keeps one matcher for a kind: its test calls it without a loop
+  if (parts.length === 1) {
+    const only = parts[0]!;
+    return (cmd, ctx) => {
+      const r = only(cmd, ctx);
+      return r === false ? undefined : hitOf(cmd, r);
+    };
+  }
+  if (parts.length === 0) return undefined;
+  return (cmd, ctx) => {
+    for (const part of parts) {
+      const r = part(cmd, ctx);
+      if (r !== false) return hitOf(cmd, r);
+    }
+    return undefined;
+  };
 }
 
 /** The rule's test on lines: its matchers are tried in order, each on every command. */
