@@ -6,7 +6,7 @@ import { gateOf, type ProgramGate } from './checks/shared';
 import { GlobSet, globRe } from './glob';
 import { absolute, resolvePath } from './paths';
 import { argsOf, flagsOf, hostOf, hostSet, inCidr } from './primitives';
-import type { CheckContext, CheckTable, Hit, Matcher, MatchInput, ToolCall } from './types';
+import type { Check, CheckContext, CheckTable, Hit, Matcher, MatchInput, ToolCall } from './types';
 
 /** What the matcher reads of a rule record. */
 export type RuleMatchers = Pick<Rule, 'id' | 'matchers'>;
@@ -174,6 +174,21 @@ function envHit(m: Extract<Matcher, { kind: 'env' }>, cmd: SimpleCommand): boole
   return program === 'setenv' && args[0] !== undefined && names.includes(args[0]);
 }
 
+/** A check matcher's check in the table, for commands of the kind when one is given: none when it cannot hit. */
+function checkFor(
+  matcher: Extract<Matcher, { kind: 'check' }>,
+  checks: CheckTable,
+  kind?: CommandKind,
+): Check | undefined {
+  const check = Object.hasOwn(checks, matcher.id) ? checks[matcher.id] : undefined;
+  if (!check) return undefined;
+  // a gate that reads a word the kind fixes is open or closed for all its commands alike
+  const gate = kind && gateOf(check);
+  if (!kind || !gate || !kind.reads(gate.of)) return check;
+  const word = gate.of(kind.like);
+  return word !== undefined && gate.test(word) ? gate.ungated : undefined;
+}
+
 /** A matcher compiled against a check table: false, true, or the Hit of a check. */
 type MatcherTest = (cmd: SimpleCommand, ctx: CheckContext) => boolean | Hit;
 
@@ -226,16 +241,8 @@ function compileMatcher(matcher: Matcher, checks: CheckTable, kind?: CommandKind
     case 'env':
       return (cmd) => envHit(matcher, cmd);
     case 'check': {
-      let check = Object.hasOwn(checks, matcher.id) ? checks[matcher.id] : undefined;
-      if (!check) return never;
-      // a gate that reads a word the kind fixes is open or closed for all its commands alike
-      const gate = kind && gateOf(check);
-      if (kind && gate && kind.reads(gate.of)) {
-        const word = gate.of(kind.like);
-        if (word === undefined || !gate.test(word)) return never;
-        check = gate.ungated;
-      }
-      const run = check;
+      const run = checkFor(matcher, checks, kind);
+      if (!run) return never;
       return (cmd, ctx) => run(cmd, ctx) ?? false;
     }
     case 'all': {
@@ -378,15 +385,26 @@ export function ruleTestFor(
   checks: CheckTable = ALL_CHECKS,
 ): CommandTest | undefined {
   const parts: MatcherTest[] = [];
+  let sole: Matcher | undefined;
   for (const m of rule.matchers) {
     if (m.kind === 'pipeline' || m.kind === 'tool') continue;
     const test = compileMatcher(m, checks, kind);
-    if (test !== never) parts.push(test);
+    if (test === never) continue;
+    parts.push(test);
+    sole = m;
   }
   const id = rule.id;
   const hitOf = (cmd: SimpleCommand, r: true | Hit): Hit =>
     r === true ? { rule: id, text: cmd.tokens.join(' ') } : { ...r, rule: id };
-  // nearly every rule keeps one matcher for a kind: its test calls it without a loop
+  // nearly every rule keeps one matcher for a kind: its test calls it without a loop, a check
+  // without the matcher's wrapper
+  if (parts.length === 1 && sole?.kind === 'check') {
+    const run = checkFor(sole, checks, kind)!;
+    return (cmd, ctx) => {
+      const r = run(cmd, ctx);
+      return r === undefined ? undefined : { ...r, rule: id };
+    };
+  }
   if (parts.length === 1) {
     const only = parts[0]!;
     return (cmd, ctx) => {
