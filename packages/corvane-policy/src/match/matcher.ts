@@ -374,6 +374,37 @@ function compileRule(rule: RuleMatchers, checks: CheckTable): RuleTest {
 export type CommandTest = (cmd: SimpleCommand, ctx: CheckContext) => Hit | undefined;
 
 /**
+ * The test of a rule whose one matcher left is a check or reads the command's words, running the
+ * matcher's own code rather than its compiled wrapper: every command is tested with a few of them.
+ */
+function soleTest(m: Matcher, id: string, checks: CheckTable, kind: CommandKind): CommandTest | undefined {
+  const whole = (cmd: SimpleCommand): Hit => ({ rule: id, text: cmd.tokens.join(' ') });
+  switch (m.kind) {
+    case 'check': {
+      const run = checkFor(m, checks, kind)!;
+      return (cmd, ctx) => {
+        const r = run(cmd, ctx);
+        return r === undefined ? undefined : { ...r, rule: id };
+      };
+    }
+    case 'argPath': {
+      const expanded = expansionOf(m);
+      if (m.access !== 'any') return (cmd, ctx) => (argPathHit(expanded, cmd, ctx) ? whole(cmd) : undefined);
+      return (cmd, ctx) =>
+        mayHitAnyAccess(cmd, ctx) && argPathHit(expanded, cmd, ctx) ? whole(cmd) : undefined;
+    }
+    case 'net': {
+      const hosts = hostsOf(m);
+      return (cmd) => (netHit(m, hosts, cmd) ? whole(cmd) : undefined);
+    }
+    case 'env':
+      return (cmd) => (envHit(m, cmd) ? whole(cmd) : undefined);
+    default:
+      return undefined;
+  }
+}
+
+/**
  * The rule's test on single commands of one kind, its matchers that cannot hit such a command left
  * out and its gates that the kind opens passed: undefined when no matcher can hit. It hits where
  * `matchRule` hits, with the same hit, on each command of the kind alone; a pipeline matcher reads
@@ -396,15 +427,9 @@ export function ruleTestFor(
   const id = rule.id;
   const hitOf = (cmd: SimpleCommand, r: true | Hit): Hit =>
     r === true ? { rule: id, text: cmd.tokens.join(' ') } : { ...r, rule: id };
-  // nearly every rule keeps one matcher for a kind: its test calls it without a loop, a check
-  // without the matcher's wrapper
-  if (parts.length === 1 && sole?.kind === 'check') {
-    const run = checkFor(sole, checks, kind)!;
-    return (cmd, ctx) => {
-      const r = run(cmd, ctx);
-      return r === undefined ? undefined : { ...r, rule: id };
-    };
-  }
+  // nearly every rule keeps one matcher for a kind: its test calls it without a loop
+  const direct = parts.length === 1 && sole ? soleTest(sole, id, checks, kind) : undefined;
+  if (direct) return direct;
   if (parts.length === 1) {
     const only = parts[0]!;
     return (cmd, ctx) => {
