@@ -320,17 +320,23 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
   /** The context the checks see: the block's cluster maps and parameters where the caller gave none. */
   function checkContextOf(policy: GuardV3 | undefined, ctx: EvaluationContext): CheckContext {
     const kube = policy?.kube;
-    const contexts = ctx.kubeContexts ?? kube?.contexts;
-    const servers = ctx.kubeServers ?? kube?.servers;
-    const targets = ctx.kubeTargets ?? kube?.targets;
-    const params = ctx.params ?? paramsFor(policy, ctx);
-    const given: Partial<CheckContext> = {};
-    if (contexts) given.kubeContexts = contexts;
-    if (servers) given.kubeServers = servers;
-    if (targets) given.kubeTargets = targets;
-    if (params) given.params = params;
-    // assigned rather than spread and then added to, which V8 builds many times slower
-    return Object.assign({}, ctx, given);
+    // every field written out, so that a new field cannot be left behind: one literal of one
+    // shape, which V8 builds far faster than a copy of the caller's context
+    const checkCtx: { [K in keyof Required<CheckContext>]: CheckContext[K] } = {
+      cwd: ctx.cwd,
+      home: ctx.home,
+      project: ctx.project,
+      worktree: ctx.worktree,
+      temps: ctx.temps,
+      params: ctx.params ?? paramsFor(policy, ctx),
+      probe: ctx.probe,
+      scriptRoots: ctx.scriptRoots,
+      kubeconfig: ctx.kubeconfig,
+      kubeContexts: ctx.kubeContexts ?? kube?.contexts,
+      kubeServers: ctx.kubeServers ?? kube?.servers,
+      kubeTargets: ctx.kubeTargets ?? kube?.targets,
+    };
+    return checkCtx;
   }
 
   function parsed(input: string | ParsedLine, ctx: EvaluationContext): ParsedLine {
