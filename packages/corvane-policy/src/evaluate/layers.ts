@@ -31,12 +31,13 @@ export function projectWireOf(
   folders: readonly string[],
 ): ProjectLayer | undefined {
   if (!policy) return undefined;
-  let best: [string, ProjectLayer] | undefined;
-  for (const [root, layer] of Object.entries(policy.projects)) {
-    if (!folders.some((f) => under(f, root))) continue;
-    if (!best || root.length > best[0].length) best = [root, layer];
+  // read several times for every line: no list of entries built for the few projects
+  let best: string | undefined;
+  for (const root in policy.projects) {
+    if (!Object.hasOwn(policy.projects, root) || !folders.some((f) => under(f, root))) continue;
+    if (best === undefined || root.length > best.length) best = root;
   }
-  return best?.[1];
+  return best === undefined ? undefined : policy.projects[best];
 }
 
 function scopeHolds(rule: CustomRule, ctx: DecisionContext, folders: readonly string[]): boolean {
