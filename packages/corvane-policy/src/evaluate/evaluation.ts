@@ -257,9 +257,13 @@ function pseudoCommand(tokens: string[], writes: string[]): SimpleCommand {
     sudo: false,
     env: [],
     reads: [],
+    pipe: undefined,
+    into: undefined,
     origin: '',
     depth: 0,
     words: tokens,
+    opaque: undefined,
+    cwd: undefined,
   };
 }
 

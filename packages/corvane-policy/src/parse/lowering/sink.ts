@@ -76,6 +76,7 @@ export function emit(
   const tokens = values.slice();
   if (tokens.length > 0 && !extra.raw) tokens[0] = programName(tokens[0]!);
   const program = tokens[0] ?? '';
+  // every field set, those it lacks as undefined: the checks read commands of one shape
   const cmd: SimpleCommand = {
     tokens,
     writes: extra.writes ?? [],
@@ -85,14 +86,14 @@ export function emit(
     sudo: cx.sudo || PRIVILEGE_WRAPPERS.has(program),
     env: st.kubeconfig ? [st.kubeconfig, ...cx.env] : cx.env.slice(),
     reads: extra.reads ?? [],
+    pipe: cx.pipe,
+    into: undefined,
     origin: cx.origin,
     depth: cx.depth,
     words,
+    opaque: extra.opaque ?? cx.forced,
+    cwd: cx.cwd,
   };
-  if (cx.pipe) cmd.pipe = cx.pipe;
-  const opaque = extra.opaque ?? cx.forced;
-  if (opaque !== undefined) cmd.opaque = opaque;
-  if (cx.cwd !== undefined) cmd.cwd = cx.cwd;
   push(st, cmd);
 }
 
@@ -142,12 +143,14 @@ export function recordPrivilege(
     sudo: true,
     env: [...cx.env, ...env],
     reads: [],
+    pipe: cx.pipe,
+    into: undefined,
     origin: cx.origin,
     depth: cx.depth,
     words,
+    opaque: undefined,
+    cwd: cx.cwd,
   };
-  if (cx.pipe) cmd.pipe = cx.pipe;
-  if (cx.cwd !== undefined) cmd.cwd = cx.cwd;
   st.legacy.push({ at: st.out.length, cmd });
 }
 
