@@ -33,7 +33,11 @@ export function newState(opts: ParseOptions): LoweringState {
     parsed: 0,
     pipes: 0,
     touched: [],
+    // set from the start, so that the state keeps one shape while the line is read
+    touchIndex: undefined,
     pathTainted: false,
+    injected: undefined,
+    kubeconfig: undefined,
     legacy: [],
   };
 }
@@ -48,10 +52,13 @@ export function emptyCommand(cx: LoweringContext, opaque: string): SimpleCommand
     sudo: cx.sudo,
     env: cx.env.slice(),
     reads: [],
+    pipe: undefined,
+    into: undefined,
     origin: cx.origin,
     depth: cx.depth,
     words: [],
     opaque,
+    cwd: undefined,
   };
 }
 
