@@ -344,30 +344,34 @@ export function pipelineHits(matcher: Extract<Matcher, { kind: 'pipeline' }>, in
 
 export type RuleTest = (input: MatchInput) => Hit | undefined;
 
-type RulePart = { pipeline: Extract<Matcher, { kind: 'pipeline' }> } | { test: MatcherTest };
-
-function ruleTest(rule: RuleMatchers, parts: readonly RulePart[]): RuleTest {
+/** One matcher of a rule as a test of the whole line: the pipeline's, or the first command's hit. */
+function partTest(rule: RuleMatchers, m: Matcher, checks: CheckTable): RuleTest {
+  const id = rule.id;
+  if (m.kind === 'pipeline')
+    return (input) => (pipelineHits(m, input) ? { rule: id, text: input.line } : undefined);
+  const test = compileMatcher(m, checks);
   return (input) => {
-    for (const part of parts) {
-      if ('pipeline' in part) {
-        if (pipelineHits(part.pipeline, input)) return { rule: rule.id, text: input.line };
-        continue;
-      }
-      for (const cmd of input.cmds) {
-        const r = part.test(cmd, input.ctx);
-        if (r === true) return { rule: rule.id, text: cmd.tokens.join(' ') };
-        if (r !== false) return { ...r, rule: rule.id };
-      }
+    const cmds = input.cmds;
+    for (let i = 0; i < cmds.length; i++) {
+      const cmd = cmds[i]!;
+      const r = test(cmd, input.ctx);
+      if (r === true) return { rule: id, text: cmd.tokens.join(' ') };
+      if (r !== false) return { ...r, rule: id };
     }
     return undefined;
   };
 }
 
 function compileRule(rule: RuleMatchers, checks: CheckTable): RuleTest {
-  const parts = rule.matchers.flatMap((m): RulePart[] =>
-    m.kind === 'tool' ? [] : [m.kind === 'pipeline' ? { pipeline: m } : { test: compileMatcher(m, checks) }],
-  );
-  return ruleTest(rule, parts);
+  const parts = rule.matchers.filter((m) => m.kind !== 'tool').map((m) => partTest(rule, m, checks));
+  if (parts.length === 1) return parts[0]!;
+  return (input) => {
+    for (const part of parts) {
+      const hit = part(input);
+      if (hit) return hit;
+    }
+    return undefined;
+  };
 }
 
 /** A rule's test on one command: its hit, or undefined. */
