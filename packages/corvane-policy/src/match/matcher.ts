@@ -46,6 +46,32 @@ function pathRun(words: readonly string[], path: readonly string[]): boolean {
 
 type ArgPath = Extract<Matcher, { kind: 'argPath' }>;
 
+/** Whether `path` runs in `words` from `at` on. */
+function runsAt(words: readonly string[], at: number, path: readonly string[]): boolean {
+  if (at + path.length > words.length) return false;
+  for (let k = 0; k < path.length; k++) if (words[at + k] !== path[k]) return false;
+  return true;
+}
+
+/**
+ * Whether a command's plain arguments hold one of the paths, as `pathRun` finds each: one pass
+ * over the arguments, the paths looked up by their first word.
+ */
+function anyPathTest(paths: readonly (readonly string[])[]): MatcherTest {
+  // an empty path runs in any arguments
+  if (paths.some((p) => p.length === 0)) return always;
+  const byFirst = new Map<string, (readonly string[])[]>();
+  for (const p of paths) byFirst.set(p[0]!, [...(byFirst.get(p[0]!) ?? []), p]);
+  return (cmd) => {
+    const words = plainArgs(cmd.tokens);
+    for (let i = 0; i < words.length; i++) {
+      const starting = byFirst.get(words[i]!);
+      if (starting?.some((p) => runsAt(words, i, p))) return true;
+    }
+    return false;
+  };
+}
+
 /** A matcher's globs as last expanded, with the project and home they were expanded for. */
 interface Expanded {
   matcher: ArgPath;
@@ -419,15 +445,28 @@ export function ruleTestFor(
   kind: CommandKind,
   checks: CheckTable = ALL_CHECKS,
 ): CommandTest | undefined {
-  const parts: MatcherTest[] = [];
-  let sole: Matcher | undefined;
+  const kept: { m: Matcher; test: MatcherTest }[] = [];
   for (const m of rule.matchers) {
     if (m.kind === 'pipeline' || m.kind === 'tool') continue;
     const test = compileMatcher(m, checks, kind);
-    if (test === never) continue;
-    parts.push(test);
-    sole = m;
+    if (test !== never) kept.push({ m, test });
   }
+  const parts: MatcherTest[] = [];
+  for (let i = 0; i < kept.length; i++) {
+    const { m, test } = kept[i]!;
+    if (m.kind !== 'subcommand') {
+      parts.push(test);
+      continue;
+    }
+    // subcommands one after another hit alike, with the whole command: together they hit when any does
+    const paths = [m.path];
+    for (let next = kept[i + 1]?.m; next?.kind === 'subcommand'; next = kept[i + 1]?.m) {
+      paths.push(next.path);
+      i++;
+    }
+    parts.push(paths.length === 1 ? test : anyPathTest(paths));
+  }
+  const sole = kept.length === 1 ? kept[0]!.m : undefined;
   const id = rule.id;
   const hitOf = (cmd: SimpleCommand, r: true | Hit): Hit =>
     r === true ? { rule: id, text: cmd.tokens.join(' ') } : { ...r, rule: id };
