@@ -18,7 +18,11 @@ import {
 
 /** The context's folders: repository, project and worktree, those present. */
 export function dirsOf(ctx: DecisionContext): string[] {
-  return [ctx.repository, ctx.project, ctx.worktree].filter((d): d is string => typeof d === 'string');
+  const dirs: string[] = [];
+  if (typeof ctx.repository === 'string') dirs.push(ctx.repository);
+  if (typeof ctx.project === 'string') dirs.push(ctx.project);
+  if (typeof ctx.worktree === 'string') dirs.push(ctx.worktree);
+  return dirs;
 }
 
 function under(folder: string, root: string): boolean {
