@@ -22,16 +22,20 @@ function flagsHit(m: Extract<Matcher, { kind: 'flags' }>, cmd: SimpleCommand): b
   return true;
 }
 
-/** The last token list read, with its plain arguments. */
-let lastPlain: { tokens: readonly string[]; args: readonly string[] } | undefined;
+/** The last token list read, and its plain arguments: kept without a record made per command. */
+let plainOf: readonly string[] | undefined;
+let plainRead: readonly string[] = [];
 
 /**
  * The plain arguments of a command's tokens: nearly every rule asks, and a command's rules are
  * matched one after another, so the last list read is the one asked for again.
  */
 function plainArgs(tokens: readonly string[]): readonly string[] {
-  if (lastPlain?.tokens !== tokens) lastPlain = { tokens, args: argsOf(tokens) };
-  return lastPlain.args;
+  if (plainOf !== tokens) {
+    plainRead = argsOf(tokens);
+    plainOf = tokens;
+  }
+  return plainRead;
 }
 
 function pathRun(words: readonly string[], path: readonly string[]): boolean {
@@ -137,19 +141,22 @@ function anyAccessUnion(ctx: CheckContext): GlobSet {
   return globs;
 }
 
-/** The last command asked about, with whether any word of it hits the union. */
-let lastUnion: { cmd: SimpleCommand; globs: GlobSet; hits: boolean } | undefined;
+/** The last command asked about and the union it was asked with, with whether a word of it hits. */
+let unionCmd: SimpleCommand | undefined;
+let unionGlobs: GlobSet | undefined;
+let unionHits = false;
 
 /** Whether a word of the command may hit one of the matchers of any access: false rules them all out. */
 function mayHitAnyAccess(cmd: SimpleCommand, ctx: CheckContext): boolean {
   const globs = anyAccessUnion(ctx);
-  if (lastUnion?.cmd === cmd && lastUnion.globs === globs) return lastUnion.hits;
-  const hits =
+  if (unionCmd === cmd && unionGlobs === globs) return unionHits;
+  unionHits =
     anyWordHits(plainArgs(cmd.tokens), globs, cmd, ctx.home) ||
     anyWordHits(cmd.writes, globs, cmd, ctx.home) ||
     anyWordHits(cmd.reads, globs, cmd, ctx.home);
-  lastUnion = { cmd, globs, hits };
-  return hits;
+  unionCmd = cmd;
+  unionGlobs = globs;
+  return unionHits;
 }
 
 function argPathHit(expanded: Expanded, cmd: SimpleCommand, ctx: CheckContext): boolean {
