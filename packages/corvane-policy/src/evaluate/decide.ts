@@ -103,15 +103,26 @@ export function decideHits(
   for (const hit of collected.hits) {
     const d = decideKeyUnder(policy, hit.key, mode, ctx, rules, project);
     if (!d) continue;
-    // assigned rather than spread before the new fields, which V8 builds many times slower
-    const decided: PolicyHit = Object.assign({}, hit, {
+    // every field written out, so that none can be left behind: one literal of one shape, which
+    // V8 builds far faster than a copy of hits of several shapes
+    const decided: { [K in keyof Required<PolicyHit>]: PolicyHit[K] } = {
+      key: hit.key,
+      origin: hit.origin,
+      rule: hit.rule,
+      custom: hit.custom,
+      title: hit.title,
+      severity: hit.severity,
+      text: hit.text,
+      target: hit.target,
+      always: hit.always,
+      at: hit.at,
       action: d.action,
       offerAlways: d.offerAlways,
       src: d.src,
       locked: d.locked,
       fromProject: d.fromProject,
       bypassed: d.bypassed,
-    });
+    };
     hits.push(decided);
     if (!winner || RANK[decided.action] > RANK[winner.action]) winner = decided;
   }

@@ -1,7 +1,7 @@
 // Evaluation of command lines and tool calls over a guard block, built over a matcher engine.
 import { type CompiledCustom, compileCustom } from '../custom/compile';
 import type { ProgramGate } from '../match/checks/shared';
-import type { RuleTest } from '../match/matcher';
+import type { CommandTest, RuleTest } from '../match/matcher';
 import type { RuleIndex } from '../match/ruleIndex';
 import type { CheckContext, Hit } from '../match/types';
 import { type ParseOptions, parseCommand, type SimpleCommand } from '../parse';
@@ -40,7 +40,7 @@ export interface PreparedRules {
   /** Rules tested against every simple command, each with the program gates that may pass it over. */
   anyCommand: readonly { rule: Rule; gates: readonly ProgramGate[] | undefined }[];
   /** Rules tested once against the whole line, each with its test. */
-  line: readonly CommandRule[];
+  line: readonly LineRule[];
   /**
    * The rules one simple command may hit, in the order they are matched: its program's and
    * wrappers' buckets, the program-independent lists, then the command rules whose gates open.
@@ -155,6 +155,12 @@ const TABLE_MAX = 4096;
 /** A rule of a command's table entry, with its test for the commands of that entry. */
 export interface CommandRule {
   rule: Rule;
+  test: CommandTest;
+}
+
+/** A rule read over the whole line, with its test. */
+export interface LineRule {
+  rule: Rule;
   test: RuleTest;
 }
 
@@ -251,9 +257,13 @@ function pseudoCommand(tokens: string[], writes: string[]): SimpleCommand {
     sudo: false,
     env: [],
     reads: [],
+    pipe: undefined,
+    into: undefined,
     origin: '',
     depth: 0,
     words: tokens,
+    opaque: undefined,
+    cwd: undefined,
   };
 }
 
@@ -263,7 +273,7 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
   function prepare(rules: readonly Rule[]): PreparedRules {
     const live = rules.filter((r) => r.enforced && (r.effect === undefined || r.effect === 'match'));
     const anyCommand: PreparedRules['anyCommand'][number][] = [];
-    const line: CommandRule[] = [];
+    const line: LineRule[] = [];
     const checked = new Set<string>();
     const permissions = new Map<string, Rule[]>();
     for (const rule of live) {
@@ -314,17 +324,23 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
   /** The context the checks see: the block's cluster maps and parameters where the caller gave none. */
   function checkContextOf(policy: GuardV3 | undefined, ctx: EvaluationContext): CheckContext {
     const kube = policy?.kube;
-    const contexts = ctx.kubeContexts ?? kube?.contexts;
-    const servers = ctx.kubeServers ?? kube?.servers;
-    const targets = ctx.kubeTargets ?? kube?.targets;
-    const params = ctx.params ?? paramsFor(policy, ctx);
-    const given: Partial<CheckContext> = {};
-    if (contexts) given.kubeContexts = contexts;
-    if (servers) given.kubeServers = servers;
-    if (targets) given.kubeTargets = targets;
-    if (params) given.params = params;
-    // assigned rather than spread and then added to, which V8 builds many times slower
-    return Object.assign({}, ctx, given);
+    // every field written out, so that a new field cannot be left behind: one literal of one
+    // shape, which V8 builds far faster than a copy of the caller's context
+    const checkCtx: { [K in keyof Required<CheckContext>]: CheckContext[K] } = {
+      cwd: ctx.cwd,
+      home: ctx.home,
+      project: ctx.project,
+      worktree: ctx.worktree,
+      temps: ctx.temps,
+      params: ctx.params ?? paramsFor(policy, ctx),
+      probe: ctx.probe,
+      scriptRoots: ctx.scriptRoots,
+      kubeconfig: ctx.kubeconfig,
+      kubeContexts: ctx.kubeContexts ?? kube?.contexts,
+      kubeServers: ctx.kubeServers ?? kube?.servers,
+      kubeTargets: ctx.kubeTargets ?? kube?.targets,
+    };
+    return checkCtx;
   }
 
   function parsed(input: string | ParsedLine, ctx: EvaluationContext): ParsedLine {
@@ -363,14 +379,10 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
     const allowed = exactAllows(own, cmds, line, ownCtx);
     const overridable = liftabilityOf(policy, ctx, rules);
     const found = occurrences();
-    // one input for the line, holding the command being matched: no test keeps it
-    const one: SimpleCommand[] = [];
-    const matchInput = { cmds: one, line, ctx: checkCtx };
     for (let at = 0; at < cmds.length; at++) {
       const cmd = cmds[at]!;
-      one[0] = cmd;
       for (const { rule, test } of prep.rulesFor(cmd)) {
-        const hit = test(matchInput);
+        const hit = test(cmd, checkCtx);
         if (hit) registryOccurrence(found, rule, hit, at, overridable(rule), line, prep.checked, cmd);
       }
       for (const o of own) {

@@ -18,7 +18,11 @@ import {
 
 /** The context's folders: repository, project and worktree, those present. */
 export function dirsOf(ctx: DecisionContext): string[] {
-  return [ctx.repository, ctx.project, ctx.worktree].filter((d): d is string => typeof d === 'string');
+  const dirs: string[] = [];
+  if (typeof ctx.repository === 'string') dirs.push(ctx.repository);
+  if (typeof ctx.project === 'string') dirs.push(ctx.project);
+  if (typeof ctx.worktree === 'string') dirs.push(ctx.worktree);
+  return dirs;
 }
 
 function under(folder: string, root: string): boolean {
@@ -31,12 +35,13 @@ export function projectWireOf(
   folders: readonly string[],
 ): ProjectLayer | undefined {
   if (!policy) return undefined;
-  let best: [string, ProjectLayer] | undefined;
-  for (const [root, layer] of Object.entries(policy.projects)) {
-    if (!folders.some((f) => under(f, root))) continue;
-    if (!best || root.length > best[0].length) best = [root, layer];
+  // read several times for every line: no list of entries built for the few projects
+  let best: string | undefined;
+  for (const root in policy.projects) {
+    if (!Object.hasOwn(policy.projects, root) || !folders.some((f) => under(f, root))) continue;
+    if (best === undefined || root.length > best.length) best = root;
   }
-  return best?.[1];
+  return best === undefined ? undefined : policy.projects[best];
 }
 
 function scopeHolds(rule: CustomRule, ctx: DecisionContext, folders: readonly string[]): boolean {

@@ -6,7 +6,14 @@ import { ALL_CHECKS } from '../match/checks';
 import { engineSettingsPath } from '../match/checks/agent';
 import { isCiConfigPath, isEngineConfigPath, isGitRunnablePath, isLockfilePath } from '../match/checks/files';
 import { gateOf, type ProgramGate } from '../match/checks/shared';
-import { type CommandKind, matchTool, type RuleTest, ruleTestFor, ruleTestOf } from '../match/matcher';
+import {
+  type CommandKind,
+  type CommandTest,
+  matchTool,
+  type RuleTest,
+  ruleTestFor,
+  ruleTestOf,
+} from '../match/matcher';
 import { candidatesOf, compile, type RuleIndex } from '../match/ruleIndex';
 import type { CheckContext, CheckTable, Matcher, ToolCall } from '../match/types';
 import type { Rule } from '../registry/rule';
@@ -21,7 +28,7 @@ export interface MatchEngine {
    * The rule's test on single commands of one kind, with what cannot hit them left out; it hits
    * as `ruleTest` does on each of them. Undefined when the rule cannot hit them at all.
    */
-  ruleTestFor(rule: Rule, kind: CommandKind): RuleTest | undefined;
+  ruleTestFor(rule: Rule, kind: CommandKind): CommandTest | undefined;
   matchTool(rule: Rule, call: ToolCall): boolean;
   /**
    * The program gates of a rule whose checks are all program-limited and whose other matchers

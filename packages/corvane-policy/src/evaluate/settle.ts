@@ -65,6 +65,8 @@ export function settle(
   allowed: ExactAllows,
   order: ReadonlyMap<string, number>,
 ): { hits: FoundHit[]; overridden: FoundHit[]; overriddenBy?: OverriddenBy } {
+  // most lines hit nothing
+  if (found.hits.length === 0) return { hits: [], overridden: [] };
   const kept = new Map<string, FoundHit>();
   const aside = new Map<string, FoundHit>();
   let by: OverriddenBy | undefined;

@@ -6,7 +6,7 @@ import { gateOf, type ProgramGate } from './checks/shared';
 import { GlobSet, globRe } from './glob';
 import { absolute, resolvePath } from './paths';
 import { argsOf, flagsOf, hostOf, hostSet, inCidr } from './primitives';
-import type { CheckContext, CheckTable, Hit, Matcher, MatchInput, ToolCall } from './types';
+import type { Check, CheckContext, CheckTable, Hit, Matcher, MatchInput, ToolCall } from './types';
 
 /** What the matcher reads of a rule record. */
 export type RuleMatchers = Pick<Rule, 'id' | 'matchers'>;
@@ -22,16 +22,20 @@ function flagsHit(m: Extract<Matcher, { kind: 'flags' }>, cmd: SimpleCommand): b
   return true;
 }
 
-/** The last token list read, with its plain arguments. */
-let lastPlain: { tokens: readonly string[]; args: readonly string[] } | undefined;
+/** The last token list read, and its plain arguments: kept without a record made per command. */
+let plainOf: readonly string[] | undefined;
+let plainRead: readonly string[] = [];
 
 /**
  * The plain arguments of a command's tokens: nearly every rule asks, and a command's rules are
  * matched one after another, so the last list read is the one asked for again.
  */
 function plainArgs(tokens: readonly string[]): readonly string[] {
-  if (lastPlain?.tokens !== tokens) lastPlain = { tokens, args: argsOf(tokens) };
-  return lastPlain.args;
+  if (plainOf !== tokens) {
+    plainRead = argsOf(tokens);
+    plainOf = tokens;
+  }
+  return plainRead;
 }
 
 function pathRun(words: readonly string[], path: readonly string[]): boolean {
@@ -45,6 +49,32 @@ function pathRun(words: readonly string[], path: readonly string[]): boolean {
 }
 
 type ArgPath = Extract<Matcher, { kind: 'argPath' }>;
+
+/** Whether `path` runs in `words` from `at` on. */
+function runsAt(words: readonly string[], at: number, path: readonly string[]): boolean {
+  if (at + path.length > words.length) return false;
+  for (let k = 0; k < path.length; k++) if (words[at + k] !== path[k]) return false;
+  return true;
+}
+
+/**
+ * Whether a command's plain arguments hold one of the paths, as `pathRun` finds each: one pass
+ * over the arguments, the paths looked up by their first word.
+ */
+function anyPathTest(paths: readonly (readonly string[])[]): MatcherTest {
+  // an empty path runs in any arguments
+  if (paths.some((p) => p.length === 0)) return always;
+  const byFirst = new Map<string, (readonly string[])[]>();
+  for (const p of paths) byFirst.set(p[0]!, [...(byFirst.get(p[0]!) ?? []), p]);
+  return (cmd) => {
+    const words = plainArgs(cmd.tokens);
+    for (let i = 0; i < words.length; i++) {
+      const starting = byFirst.get(words[i]!);
+      if (starting?.some((p) => runsAt(words, i, p))) return true;
+    }
+    return false;
+  };
+}
 
 /** A matcher's globs as last expanded, with the project and home they were expanded for. */
 interface Expanded {
@@ -111,19 +141,22 @@ function anyAccessUnion(ctx: CheckContext): GlobSet {
   return globs;
 }
 
-/** The last command asked about, with whether any word of it hits the union. */
-let lastUnion: { cmd: SimpleCommand; globs: GlobSet; hits: boolean } | undefined;
+/** The last command asked about and the union it was asked with, with whether a word of it hits. */
+let unionCmd: SimpleCommand | undefined;
+let unionGlobs: GlobSet | undefined;
+let unionHits = false;
 
 /** Whether a word of the command may hit one of the matchers of any access: false rules them all out. */
 function mayHitAnyAccess(cmd: SimpleCommand, ctx: CheckContext): boolean {
   const globs = anyAccessUnion(ctx);
-  if (lastUnion?.cmd === cmd && lastUnion.globs === globs) return lastUnion.hits;
-  const hits =
+  if (unionCmd === cmd && unionGlobs === globs) return unionHits;
+  unionHits =
     anyWordHits(plainArgs(cmd.tokens), globs, cmd, ctx.home) ||
     anyWordHits(cmd.writes, globs, cmd, ctx.home) ||
     anyWordHits(cmd.reads, globs, cmd, ctx.home);
-  lastUnion = { cmd, globs, hits };
-  return hits;
+  unionCmd = cmd;
+  unionGlobs = globs;
+  return unionHits;
 }
 
 function argPathHit(expanded: Expanded, cmd: SimpleCommand, ctx: CheckContext): boolean {
@@ -172,6 +205,21 @@ function envHit(m: Extract<Matcher, { kind: 'env' }>, cmd: SimpleCommand): boole
   const args = cmd.tokens.slice(1);
   if (args.some((t) => m.names.some((n) => t.startsWith(`${n}=`)))) return true;
   return program === 'setenv' && args[0] !== undefined && names.includes(args[0]);
+}
+
+/** A check matcher's check in the table, for commands of the kind when one is given: none when it cannot hit. */
+function checkFor(
+  matcher: Extract<Matcher, { kind: 'check' }>,
+  checks: CheckTable,
+  kind?: CommandKind,
+): Check | undefined {
+  const check = Object.hasOwn(checks, matcher.id) ? checks[matcher.id] : undefined;
+  if (!check) return undefined;
+  // a gate that reads a word the kind fixes is open or closed for all its commands alike
+  const gate = kind && gateOf(check);
+  if (!kind || !gate || !kind.reads(gate.of)) return check;
+  const word = gate.of(kind.like);
+  return word !== undefined && gate.test(word) ? gate.ungated : undefined;
 }
 
 /** A matcher compiled against a check table: false, true, or the Hit of a check. */
@@ -226,16 +274,8 @@ function compileMatcher(matcher: Matcher, checks: CheckTable, kind?: CommandKind
     case 'env':
       return (cmd) => envHit(matcher, cmd);
     case 'check': {
-      let check = Object.hasOwn(checks, matcher.id) ? checks[matcher.id] : undefined;
-      if (!check) return never;
-      // a gate that reads a word the kind fixes is open or closed for all its commands alike
-      const gate = kind && gateOf(check);
-      if (kind && gate && kind.reads(gate.of)) {
-        const word = gate.of(kind.like);
-        if (word === undefined || !gate.test(word)) return never;
-        check = gate.ungated;
-      }
-      const run = check;
+      const run = checkFor(matcher, checks, kind);
+      if (!run) return never;
       return (cmd, ctx) => run(cmd, ctx) ?? false;
     }
     case 'all': {
@@ -337,51 +377,124 @@ export function pipelineHits(matcher: Extract<Matcher, { kind: 'pipeline' }>, in
 
 export type RuleTest = (input: MatchInput) => Hit | undefined;
 
-type RulePart = { pipeline: Extract<Matcher, { kind: 'pipeline' }> } | { test: MatcherTest };
-
-function ruleTest(rule: RuleMatchers, parts: readonly RulePart[]): RuleTest {
+/** One matcher of a rule as a test of the whole line: the pipeline's, or the first command's hit. */
+function partTest(rule: RuleMatchers, m: Matcher, checks: CheckTable): RuleTest {
+  const id = rule.id;
+  if (m.kind === 'pipeline')
+    return (input) => (pipelineHits(m, input) ? { rule: id, text: input.line } : undefined);
+  const test = compileMatcher(m, checks);
   return (input) => {
-    for (const part of parts) {
-      if ('pipeline' in part) {
-        if (pipelineHits(part.pipeline, input)) return { rule: rule.id, text: input.line };
-        continue;
-      }
-      for (const cmd of input.cmds) {
-        const r = part.test(cmd, input.ctx);
-        if (r === true) return { rule: rule.id, text: cmd.tokens.join(' ') };
-        if (r !== false) return { ...r, rule: rule.id };
-      }
+    const cmds = input.cmds;
+    for (let i = 0; i < cmds.length; i++) {
+      const cmd = cmds[i]!;
+      const r = test(cmd, input.ctx);
+      if (r === true) return { rule: id, text: cmd.tokens.join(' ') };
+      if (r !== false) return { ...r, rule: id };
     }
     return undefined;
   };
 }
 
 function compileRule(rule: RuleMatchers, checks: CheckTable): RuleTest {
-  const parts = rule.matchers.flatMap((m): RulePart[] =>
-    m.kind === 'tool' ? [] : [m.kind === 'pipeline' ? { pipeline: m } : { test: compileMatcher(m, checks) }],
-  );
-  return ruleTest(rule, parts);
+  const parts = rule.matchers.filter((m) => m.kind !== 'tool').map((m) => partTest(rule, m, checks));
+  if (parts.length === 1) return parts[0]!;
+  return (input) => {
+    for (const part of parts) {
+      const hit = part(input);
+      if (hit) return hit;
+    }
+    return undefined;
+  };
+}
+
+/** A rule's test on one command: its hit, or undefined. */
+export type CommandTest = (cmd: SimpleCommand, ctx: CheckContext) => Hit | undefined;
+
+/**
+ * The test of a rule whose one matcher left is a check or reads the command's words, running the
+ * matcher's own code rather than its compiled wrapper: every command is tested with a few of them.
+ */
+function soleTest(m: Matcher, id: string, checks: CheckTable, kind: CommandKind): CommandTest | undefined {
+  const whole = (cmd: SimpleCommand): Hit => ({ rule: id, text: cmd.tokens.join(' ') });
+  switch (m.kind) {
+    case 'check': {
+      const run = checkFor(m, checks, kind)!;
+      return (cmd, ctx) => {
+        const r = run(cmd, ctx);
+        return r === undefined ? undefined : { ...r, rule: id };
+      };
+    }
+    case 'argPath': {
+      const expanded = expansionOf(m);
+      if (m.access !== 'any') return (cmd, ctx) => (argPathHit(expanded, cmd, ctx) ? whole(cmd) : undefined);
+      return (cmd, ctx) =>
+        mayHitAnyAccess(cmd, ctx) && argPathHit(expanded, cmd, ctx) ? whole(cmd) : undefined;
+    }
+    case 'net': {
+      const hosts = hostsOf(m);
+      return (cmd) => (netHit(m, hosts, cmd) ? whole(cmd) : undefined);
+    }
+    case 'env':
+      return (cmd) => (envHit(m, cmd) ? whole(cmd) : undefined);
+    default:
+      return undefined;
+  }
 }
 
 /**
  * The rule's test on single commands of one kind, its matchers that cannot hit such a command left
  * out and its gates that the kind opens passed: undefined when no matcher can hit. It hits where
- * `matchRule` hits, with the same hit, on each command of the kind alone.
+ * `matchRule` hits, with the same hit, on each command of the kind alone; a pipeline matcher reads
+ * a whole line and is no part of it.
  */
 export function ruleTestFor(
   rule: RuleMatchers,
   kind: CommandKind,
   checks: CheckTable = ALL_CHECKS,
-): RuleTest | undefined {
-  const parts: RulePart[] = [];
+): CommandTest | undefined {
+  const kept: { m: Matcher; test: MatcherTest }[] = [];
   for (const m of rule.matchers) {
-    if (m.kind === 'pipeline') parts.push({ pipeline: m });
-    else if (m.kind !== 'tool') {
-      const test = compileMatcher(m, checks, kind);
-      if (test !== never) parts.push({ test });
-    }
+    if (m.kind === 'pipeline' || m.kind === 'tool') continue;
+    const test = compileMatcher(m, checks, kind);
+    if (test !== never) kept.push({ m, test });
   }
-  return parts.length === 0 ? undefined : ruleTest(rule, parts);
+  const parts: MatcherTest[] = [];
+  for (let i = 0; i < kept.length; i++) {
+    const { m, test } = kept[i]!;
+    if (m.kind !== 'subcommand') {
+      parts.push(test);
+      continue;
+    }
+    // subcommands one after another hit alike, with the whole command: together they hit when any does
+    const paths = [m.path];
+    for (let next = kept[i + 1]?.m; next?.kind === 'subcommand'; next = kept[i + 1]?.m) {
+      paths.push(next.path);
+      i++;
+    }
+    parts.push(paths.length === 1 ? test : anyPathTest(paths));
+  }
+  const sole = kept.length === 1 ? kept[0]!.m : undefined;
+  const id = rule.id;
+  const hitOf = (cmd: SimpleCommand, r: true | Hit): Hit =>
+    r === true ? { rule: id, text: cmd.tokens.join(' ') } : { ...r, rule: id };
+  // nearly every rule keeps one matcher for a kind: its test calls it without a loop
+  const direct = parts.length === 1 && sole ? soleTest(sole, id, checks, kind) : undefined;
+  if (direct) return direct;
+  if (parts.length === 1) {
+    const only = parts[0]!;
+    return (cmd, ctx) => {
+      const r = only(cmd, ctx);
+      return r === false ? undefined : hitOf(cmd, r);
+    };
+  }
+  if (parts.length === 0) return undefined;
+  return (cmd, ctx) => {
+    for (const part of parts) {
+      const r = part(cmd, ctx);
+      if (r !== false) return hitOf(cmd, r);
+    }
+    return undefined;
+  };
 }
 
 /** The rule's test on lines: its matchers are tried in order, each on every command. */

@@ -144,10 +144,27 @@ export function resolveWord(word: string, cmd: SimpleCommand, ctx: CheckContext)
   return absolute(w, cmd.cwd, ctx.home);
 }
 
+/** The agent's own places as last folded, with the project, worktree and temporary folders they fold. */
+let lastOwn:
+  | { project: string; worktree: string | undefined; temps: readonly string[] | undefined; roots: string[] }
+  | undefined;
+
 /** The agent's own places: the project, the worktree and the temporary folders. */
 export function ownPlace(abs: string, ctx: CheckContext): boolean {
-  const roots = [ctx.project, ...(ctx.worktree ? [ctx.worktree] : []), ...(ctx.temps ?? DEFAULT_TEMPS)];
-  return roots.some((root) => under(abs, resolvePath('/', root)));
+  const last = lastOwn;
+  // the checks of a line ask with one context: its places are folded once
+  const roots =
+    last && last.project === ctx.project && last.worktree === ctx.worktree && last.temps === ctx.temps
+      ? last.roots
+      : ownRoots(ctx);
+  return roots.some((root) => under(abs, root));
+}
+
+function ownRoots(ctx: CheckContext): string[] {
+  const places = [ctx.project, ...(ctx.worktree ? [ctx.worktree] : []), ...(ctx.temps ?? DEFAULT_TEMPS)];
+  const roots = places.map((root) => resolvePath('/', root));
+  lastOwn = { project: ctx.project, worktree: ctx.worktree, temps: ctx.temps, roots };
+  return roots;
 }
 
 type Writes = 'all' | 'last';

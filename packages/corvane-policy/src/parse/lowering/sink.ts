@@ -33,7 +33,11 @@ export function newState(opts: ParseOptions): LoweringState {
     parsed: 0,
     pipes: 0,
     touched: [],
+    // set from the start, so that the state keeps one shape while the line is read
+    touchIndex: undefined,
     pathTainted: false,
+    injected: undefined,
+    kubeconfig: undefined,
     legacy: [],
   };
 }
@@ -48,10 +52,13 @@ export function emptyCommand(cx: LoweringContext, opaque: string): SimpleCommand
     sudo: cx.sudo,
     env: cx.env.slice(),
     reads: [],
+    pipe: undefined,
+    into: undefined,
     origin: cx.origin,
     depth: cx.depth,
     words: [],
     opaque,
+    cwd: undefined,
   };
 }
 
@@ -76,6 +83,7 @@ export function emit(
   const tokens = values.slice();
   if (tokens.length > 0 && !extra.raw) tokens[0] = programName(tokens[0]!);
   const program = tokens[0] ?? '';
+  // every field set, those it lacks as undefined: the checks read commands of one shape
   const cmd: SimpleCommand = {
     tokens,
     writes: extra.writes ?? [],
@@ -85,14 +93,14 @@ export function emit(
     sudo: cx.sudo || PRIVILEGE_WRAPPERS.has(program),
     env: st.kubeconfig ? [st.kubeconfig, ...cx.env] : cx.env.slice(),
     reads: extra.reads ?? [],
+    pipe: cx.pipe,
+    into: undefined,
     origin: cx.origin,
     depth: cx.depth,
     words,
+    opaque: extra.opaque ?? cx.forced,
+    cwd: cx.cwd,
   };
-  if (cx.pipe) cmd.pipe = cx.pipe;
-  const opaque = extra.opaque ?? cx.forced;
-  if (opaque !== undefined) cmd.opaque = opaque;
-  if (cx.cwd !== undefined) cmd.cwd = cx.cwd;
   push(st, cmd);
 }
 
@@ -142,12 +150,14 @@ export function recordPrivilege(
     sudo: true,
     env: [...cx.env, ...env],
     reads: [],
+    pipe: cx.pipe,
+    into: undefined,
     origin: cx.origin,
     depth: cx.depth,
     words,
+    opaque: undefined,
+    cwd: cx.cwd,
   };
-  if (cx.pipe) cmd.pipe = cx.pipe;
-  if (cx.cwd !== undefined) cmd.cwd = cx.cwd;
   st.legacy.push({ at: st.out.length, cmd });
 }
 

@@ -1,0 +1,67 @@
+// A command's table entry tests each rule with what the entry fixes: matchers of other programs
+// left out, gates decided, subcommands read together. On a command of its own that test must find
+// what the rule's full test finds on the command alone, with the same hit.
+import { describe, expect, it } from 'vitest';
+import { type Matcher, matchRule, type RuleMatchers } from '../../src/match';
+import { ruleTestFor } from '../../src/match/matcher';
+import { RULES } from '../../src/registry';
+import { CORPUS } from '../agentCorpus';
+import { CTX, commandsOf } from './helpers';
+
+function expectSameOnEachCommand(rule: RuleMatchers, lines: readonly string[]): void {
+  for (const line of lines)
+    for (const cmd of commandsOf(line)) {
+      const test = ruleTestFor(rule, { like: cmd, reads: () => true });
+      expect(test?.(cmd, CTX), `${rule.id} on ${line}`).toEqual(
+        matchRule(rule, { cmds: [cmd], line, ctx: CTX }),
+      );
+    }
+}
+
+const sub = (program: string, ...path: string[]): Matcher => ({
+  kind: 'subcommand',
+  program: [program],
+  path,
+});
+
+describe('a rule tested for one kind of command', () => {
+  it('hits as the rule does, for every rule of the registry on its own lines and the corpus', () => {
+    const lines = [...CORPUS, ...RULES.flatMap((r) => [...r.examples, ...r.counterExamples])];
+    for (const rule of RULES) {
+      if (rule.matchers.some((m) => m.kind === 'pipeline')) continue;
+      expectSameOnEachCommand(rule, lines);
+    }
+  });
+
+  it.each<[string, Matcher[]]>([
+    [
+      'subcommands one after another',
+      [sub('git', 'stash', 'drop'), sub('git', 'push'), sub('git', 'remote', 'add')],
+    ],
+    ['an empty path among them', [sub('git', 'push'), sub('git')]],
+    [
+      'another program between them',
+      [sub('git', 'push'), sub('npm', 'publish'), sub('git', 'stash', 'drop')],
+    ],
+    [
+      'a check between them',
+      [sub('git', 'push'), { kind: 'check', id: 'cmd.gitPushProtected' }, sub('git', 'tag')],
+    ],
+    [
+      'flags before them',
+      [{ kind: 'flags', any: ['--force'] }, sub('git', 'push'), sub('git', 'stash', 'drop')],
+    ],
+  ])('hits as the rule does with %s', (_, matchers) => {
+    expectSameOnEachCommand({ id: 'r', matchers }, [
+      'git push origin main',
+      'git push --force origin main',
+      'git -C sub stash drop',
+      'git stash list',
+      'git log drop stash',
+      'git remote add origin x && git remote -v',
+      'git tag v1',
+      'npm publish',
+      'ls push',
+    ]);
+  });
+});
