@@ -94,6 +94,32 @@ describe('the files pane', () => {
     expect(document.activeElement).toBe(row('src/main.ts'));
   });
 
+  it('shows the newest listing of a folder read twice at once, whichever answer lands last', async () => {
+    await shown();
+    fireEvent.click(row('src/')!);
+    await waitFor(() => expect(row('src/main.ts')).toBeTruthy());
+    type Entries = { name: string; type: 'file'; path: string }[];
+    const answers: ((entries: Entries) => void)[] = [];
+    const pending = () =>
+      new Promise((resolve) => answers.push(resolve)) as ReturnType<typeof client.listFiles>;
+    vi.mocked(client.listFiles).mockImplementationOnce(pending).mockImplementationOnce(pending);
+    const added = (file: string) =>
+      fileEvents.noteFileEvent({
+        type: 'file.watcher.updated',
+        properties: { file: `${ROOT}/src/${file}`, event: 'add' },
+      });
+    added('b.ts');
+    await waitFor(() => expect(answers).toHaveLength(1));
+    added('c.ts');
+    await waitFor(() => expect(answers).toHaveLength(2));
+    const file = (name: string) => ({ name, type: 'file' as const, path: `src/${name}` });
+    answers[1]!([file('b.ts'), file('c.ts'), file('main.ts')]);
+    await waitFor(() => expect(row('src/c.ts')).toBeTruthy());
+    answers[0]!([file('b.ts'), file('main.ts')]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(row('src/c.ts')).toBeTruthy();
+  });
+
   it('keeps the open folders and the cursor for the project, never the group', async () => {
     await shown();
     fireEvent.click(row('src/')!);

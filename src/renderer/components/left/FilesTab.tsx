@@ -91,16 +91,22 @@ export function FilesTab() {
   const live = useRef({ directory, children });
   live.current = { directory, children };
 
+  // The newest read of each folder: an older answer that lands after it is dropped.
+  const newestRead = useRef(new Map<string, number>());
+
   const read = useCallback((folder: string) => {
     const dir = live.current.directory;
     if (!dir) return;
+    const seq = (newestRead.current.get(folder) ?? 0) + 1;
+    newestRead.current.set(folder, seq);
+    const land = (listing: Listing) => {
+      if (live.current.directory !== dir || newestRead.current.get(folder) !== seq) return;
+      setChildren((map) => new Map(map).set(folder, listing));
+    };
     // A folder read again keeps its rows until the new listing lands: the focus and the cursor
     // stay on them while the disk changes under the pane.
     setChildren((map) => (Array.isArray(map.get(folder)) ? map : new Map(map).set(folder, 'loading')));
-    listFolder(folder, dir).then(
-      (nodes) => live.current.directory === dir && setChildren((map) => new Map(map).set(folder, nodes)),
-      () => live.current.directory === dir && setChildren((map) => new Map(map).set(folder, 'error')),
-    );
+    listFolder(folder, dir).then(land, () => land('error'));
   }, []);
 
   // A project opens with its saved open folders and cursor, its root read again.
