@@ -570,6 +570,8 @@ export class Parser {
   }
 
   private word(): ShellWord {
+    const plain = this.plainWord();
+    if (plain !== undefined) return plain;
     const s = this.s;
     const start = this.i;
     const buf = newBuf();
@@ -629,6 +631,29 @@ export class Parser {
       }
     }
     return wordOf(buf, s.slice(start, this.i));
+  }
+
+  /**
+   * The word at the cursor when it is all ordinary characters, read without a buffer: most words
+   * are. Outside braces a dot or a comma is ordinary too. Undefined, the cursor left, otherwise.
+   */
+  private plainWord(): ShellWord | undefined {
+    const s = this.s;
+    const start = this.i;
+    let j = start;
+    for (; j < s.length; j++) {
+      const code = s.charCodeAt(j);
+      if (code !== 46 && code !== 44 && classAt(s, j) & WORD_SPECIAL) break;
+    }
+    if (j === start) return undefined;
+    if (j < s.length) {
+      const c = s[j];
+      // what follows may carry the word on: a quote, an expansion, a glob or a process substitution
+      if (!(classAt(s, j) & ENDS_WORD) || c === '(' || c === '<' || c === '>') return undefined;
+    }
+    this.i = j;
+    const text = s.slice(start, j);
+    return { raw: text, value: text, expansions: [], substs: [], glob: false, brace: false, quoted: false };
   }
 
   private array(buf: WordBuf): void {

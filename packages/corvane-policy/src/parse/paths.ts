@@ -2,6 +2,7 @@
 
 /** Folds empty, "." and ".." segments; a relative path is read from the root. */
 export function normalizePath(p: string): string {
+  if (isNormal(p)) return p;
   const out: string[] = [];
   for (const seg of p.split('/')) {
     if (seg === '' || seg === '.') continue;
@@ -9,6 +10,30 @@ export function normalizePath(p: string): string {
     else out.push(seg);
   }
   return `/${out.join('/')}`;
+}
+
+/**
+ * Whether the path is already in the folded form: absolute, without empty, "." or ".." segments and
+ * without a trailing slash. Nearly every path asked is, and is told by one scan without a split.
+ */
+function isNormal(p: string): boolean {
+  if (p.charCodeAt(0) !== 47) return false;
+  if (p.length === 1) return true;
+  // each segment starts after a slash: it must not be empty, "." or ".."
+  for (let i = 0; i < p.length; i++) {
+    if (p.charCodeAt(i) !== 47) continue;
+    const a = p.charCodeAt(i + 1);
+    if (Number.isNaN(a) || a === 47) return false;
+    if (a === 46) {
+      const b = p.charCodeAt(i + 2);
+      if (Number.isNaN(b) || b === 47) return false;
+      if (b === 46) {
+        const c = p.charCodeAt(i + 3);
+        if (Number.isNaN(c) || c === 47) return false;
+      }
+    }
+  }
+  return true;
 }
 
 /** A word as an absolute path against a folder and the home, or nothing when it cannot be told. */

@@ -149,6 +149,8 @@ export function afterFlags(words: readonly ArgWord[], from: number, options: Rea
 }
 
 export function assignmentOf(w: ArgWord, withAppend = true): EnvAssignment | undefined {
+  // every program word is asked: one without "=" needs no pattern
+  if (!w.v.includes('=')) return undefined;
   const m = ASSIGN.exec(w.v);
   if (!m) return undefined;
   const a: EnvAssignment = { name: m[1]!, value: m[3]! };
@@ -398,7 +400,8 @@ function strip(ws: ArgWord[], r: Unwrapped): ArgWord[] {
       return [];
     } else break;
   }
-  if (i < ws.length) return ws.slice(i);
+  // the words are the caller's copy: nothing stripped, they are the command as they stand
+  if (i < ws.length) return i === 0 ? ws : ws.slice(i);
   if (last === undefined) return [];
   // nothing but wrappers: the last one runs as the program
   const program = r.via.pop()!;

@@ -1,6 +1,7 @@
 // Files whose change reaches beyond the file: the engine's settings and the files that make git run
 // programs, CI and deploy files, lock files, and the modes, owners and attributes of files.
 import type { SimpleCommand } from '../../parse';
+import { basename } from '../../parse/names';
 import { resolvePath, under } from '../paths';
 import type { CheckContext, CheckTable, Hit } from '../types';
 import {
@@ -105,18 +106,29 @@ const MODE_PROGRAMS = new Set(['chmod', 'chown', 'chgrp']);
 
 const segments = (p: string): string[] => p.split('/').filter((s) => s !== '');
 
+/** Whether a segment of the path is one of the names: every path written is asked, so no split. */
+function hasSegment(p: string, names: ReadonlySet<string>): boolean {
+  for (let start = 0; start < p.length; ) {
+    let end = p.indexOf('/', start);
+    if (end < 0) end = p.length;
+    if (end > start && names.has(p.slice(start, end))) return true;
+    start = end + 1;
+  }
+  return false;
+}
+
 /** The engine's settings: a file named like them, or anything in their folders. */
 export function isEngineConfigPath(abs: string): boolean {
-  const parts = segments(abs.toLowerCase());
-  return (
-    (parts.length > 0 && ENGINE_CONFIG_FILES.has(parts[parts.length - 1]!)) ||
-    parts.some((p) => ENGINE_CONFIG_DIRS.has(p))
-  );
+  const lower = abs.toLowerCase();
+  return ENGINE_CONFIG_FILES.has(basename(lower)) || hasSegment(lower, ENGINE_CONFIG_DIRS);
 }
 
 /** A file that makes git run programs: a hook, the repository's configuration, its attributes. */
 export function isGitRunnablePath(abs: string): boolean {
-  const parts = segments(abs.toLowerCase());
+  const lower = abs.toLowerCase();
+  // nearly no path written holds the folder: most are told without splitting
+  if (!lower.includes('.git')) return false;
+  const parts = segments(lower);
   const git = parts.lastIndexOf('.git');
   if (git < 0) return false;
   const after = parts.slice(git + 1);
@@ -172,8 +184,7 @@ export function isCiConfigPath(abs: string, ctx: Pick<CheckContext, 'project' | 
 }
 
 export function isLockfilePath(abs: string): boolean {
-  const parts = segments(abs);
-  return parts.length > 0 && LOCKFILES.has(parts[parts.length - 1]!);
+  return LOCKFILES.has(basename(abs));
 }
 
 /** A mode that lets others write, or sets the set-user, set-group (or, symbolically, sticky) bit. */

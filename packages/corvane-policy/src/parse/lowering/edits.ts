@@ -8,6 +8,9 @@ const hasInPlace = (a: string): boolean => a.startsWith('-') && (IN_PLACE.exec(a
 const SCRIPT_FILE =
   /(?:^|\/)\.?(?:package\.json|Makefile|makefile|GNUmakefile|justfile|Justfile|deno\.jsonc?)$|\.(?:sh|py|js|mjs|cjs|ts)$/;
 
+// a part of every name the pattern above ends in: a word without one names no script
+const SCRIPT_HINT = /\.(?:sh|py|js|mjs|cjs|ts)|akefile|ustfile/;
+
 const NAMES_FILES: ReadonlySet<string> = new Set(['tee', 'sponge', 'truncate', 'ed', 'ex', 'patch', 'touch']);
 const NAMES_TARGET: ReadonlySet<string> = new Set(['cp', 'mv', 'install', 'ln', 'rsync', 'ditto']);
 // every program a rule below names: the others edit nothing, and their words are not read
@@ -52,8 +55,10 @@ export function edited(argv: readonly ArgWord[]): readonly string[] {
   }
   if (CODE_FLAGS.has(name) || name === 'deno' || name === 'jq') {
     const out: string[] = [];
-    for (const a of args)
+    for (const a of args) {
+      if (!SCRIPT_HINT.test(a)) continue;
       for (const piece of a.split(/[^\w./-]+/)) if (SCRIPT_FILE.test(piece)) out.push(piece);
+    }
     return out;
   }
   return NONE;
