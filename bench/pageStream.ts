@@ -3,21 +3,13 @@
 // the long tasks over 50 ms while streaming (goal: none), the frame rate, and the store's writes.
 //
 //   npm run build && node --import tsx bench/pageStream.ts
-import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startApp } from '../packages/desktop-shell/src/harness';
-import { SHELL_SWITCHES, STATE_FOLDER } from '../src/main/app/shellNames.mjs';
+import { signedInHome, startOnDevEngine } from './app';
 
-const ROOT = join(import.meta.dirname, '..');
-const home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-bench-')));
-mkdirSync(join(home, '.yarrik'), { recursive: true });
-writeFileSync(join(home, '.yarrik/auth.json'), JSON.stringify({ accessToken: 'a', refreshToken: 'r' }));
-const app = await startApp({
-  home,
-  env: { YARRIK_IXA_ENGINE_BIN: join(ROOT, 'packages/dev-engine/bin/yarrik') },
-  names: { stateFolder: STATE_FOLDER, switches: SHELL_SWITCHES },
-});
+const home = signedInHome(join(tmpdir(), 'ixa-bench-'));
+const app = await startOnDevEngine(home);
 
 interface Figures {
   events: number;

@@ -5,16 +5,14 @@
 // loading the page.
 //
 //   npm run build && node --import tsx bench/startup.ts [launches]
-import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_FLAGS, findChromium } from '../packages/desktop-shell/src';
-import { startApp } from '../packages/desktop-shell/src/harness';
-import { SHELL_SWITCHES, STATE_FOLDER } from '../src/main/app/shellNames.mjs';
+import { signedInHome, startOnDevEngine } from './app';
 
-const ROOT = join(import.meta.dirname, '..');
 const LAUNCHES = Number(process.argv[2] ?? 5);
 
 /** The page's first contentful paint, in epoch milliseconds. */
@@ -73,15 +71,9 @@ function loggedAt(output: string, pattern: RegExp): number {
 }
 
 async function application(folder: string): Promise<Launch | null> {
-  const home = mkdtempSync(join(folder, 'home-'));
-  mkdirSync(join(home, '.yarrik'), { recursive: true });
-  writeFileSync(join(home, '.yarrik/auth.json'), JSON.stringify({ accessToken: 'a', refreshToken: 'r' }));
+  const home = signedInHome(join(folder, 'home-'));
   const started = Date.now();
-  const app = await startApp({
-    home,
-    env: { YARRIK_IXA_ENGINE_BIN: join(ROOT, 'packages/dev-engine/bin/yarrik') },
-    names: { stateFolder: STATE_FOLDER, switches: SHELL_SWITCHES },
-  });
+  const app = await startOnDevEngine(home);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<null>((resolve) => {
     timer = setTimeout(() => resolve(null), LAUNCH_LIMIT_MS);

@@ -1,0 +1,25 @@
+// The built application as the page benchmarks start it: headless, on a home of its own that is
+// signed in to the development engine.
+import { mkdirSync, mkdtempSync, realpathSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { type RunningApp, startApp } from '../packages/desktop-shell/src/harness';
+import { SHELL_SWITCHES, STATE_FOLDER } from '../src/main/app/shellNames.mjs';
+
+const ROOT = join(import.meta.dirname, '..');
+
+/** A fresh home (made with `prefix`, as `mkdtemp` takes it) holding the engine's sign-in. */
+export function signedInHome(prefix: string): string {
+  const home = realpathSync(mkdtempSync(prefix));
+  mkdirSync(join(home, '.yarrik'), { recursive: true });
+  writeFileSync(join(home, '.yarrik/auth.json'), JSON.stringify({ accessToken: 'a', refreshToken: 'r' }));
+  return home;
+}
+
+/** Starts the application on `home` with the development engine of this repository. */
+export function startOnDevEngine(home: string): Promise<RunningApp> {
+  return startApp({
+    home,
+    env: { YARRIK_IXA_ENGINE_BIN: join(ROOT, 'packages/dev-engine/bin/yarrik') },
+    names: { stateFolder: STATE_FOLDER, switches: SHELL_SWITCHES },
+  });
+}
