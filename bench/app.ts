@@ -1,17 +1,17 @@
 // The built application as the page benchmarks start it: headless, on a home of its own that is
 // signed in to the development engine.
-import { mkdirSync, mkdtempSync, realpathSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, realpathSync } from 'node:fs';
 import { join } from 'node:path';
 import { type RunningApp, startApp } from '../packages/desktop-shell/src/harness';
 import { SHELL_SWITCHES, STATE_FOLDER } from '../src/main/app/shellNames.mjs';
+import { writeEngineLogin } from '../test/support/engineLogin';
 
 const ROOT = join(import.meta.dirname, '..');
 
 /** A fresh home (made with `prefix`, as `mkdtemp` takes it) holding the engine's sign-in. */
 export function signedInHome(prefix: string): string {
   const home = realpathSync(mkdtempSync(prefix));
-  mkdirSync(join(home, '.yarrik'), { recursive: true });
-  writeFileSync(join(home, '.yarrik/auth.json'), JSON.stringify({ accessToken: 'a', refreshToken: 'r' }));
+  writeEngineLogin(home);
   return home;
 }
 

@@ -14,6 +14,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { IxaApi } from '#shared/ipc';
 import { relayFileOf, stateDirOf } from '../../../src/main/app/stateDir';
+import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import { alive, MAIN, type RunningApp, runApp } from './runApp';
 
@@ -63,8 +64,7 @@ async function statesSince(mark: number): Promise<string[]> {
 beforeAll(async () => {
   const home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-home-')));
   // The application's own login check: the engine's login file holds both tokens.
-  mkdirSync(join(home, '.yarrik'), { recursive: true });
-  writeFileSync(join(home, '.yarrik/auth.json'), JSON.stringify({ accessToken: 'a', refreshToken: 'r' }));
+  writeEngineLogin(home);
   scenarioFile = join(home, 'scenario.json');
   setScenario();
   app = await runApp({

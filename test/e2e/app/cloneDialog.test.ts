@@ -1,10 +1,11 @@
-import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, realpathSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { gitSandbox } from '../../../src/main/testing/gitFixture';
 import { type SshServer, sshdAvailable, startSshServer } from '../../../src/main/testing/sshServer';
+import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import { type RunningApp, runApp } from './runApp';
 import { shoot } from './shots';
@@ -33,8 +34,7 @@ describe.skipIf(!sshdAvailable())('the clone dialog', () => {
   beforeAll(async () => {
     root = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-clone-e2e-')));
     const home = join(root, 'home');
-    mkdirSync(join(home, '.yarrik'), { recursive: true });
-    writeFileSync(join(home, '.yarrik/auth.json'), JSON.stringify({ accessToken: 'a', refreshToken: 'r' }));
+    writeEngineLogin(home);
     mkdirSync(join(root, 'git'));
     const sandbox = gitSandbox(join(root, 'git'));
     const source = sandbox.repo(join(root, 'source'));

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import { type RunningApp, runApp } from './runApp';
 
@@ -111,8 +112,7 @@ const field = () => page.locator('[data-composer-field]');
 
 beforeAll(async () => {
   home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-home-')));
-  mkdirSync(join(home, '.yarrik'), { recursive: true });
-  writeFileSync(join(home, '.yarrik/auth.json'), JSON.stringify({ accessToken: 'a', refreshToken: 'r' }));
+  writeEngineLogin(home);
   const wav = join(home, 'tone.wav');
   toneWav(wav);
   mkdirSync(SHOTS, { recursive: true });

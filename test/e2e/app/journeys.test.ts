@@ -1,9 +1,10 @@
-import { mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, realpathSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { IxaApi } from '#shared/ipc';
 import { STATE_FOLDER } from '../../../src/main/app/shellNames.mjs';
+import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import { type RunningApp, runApp } from './runApp';
 
@@ -35,8 +36,7 @@ const lines = (): Line[] =>
 beforeAll(async () => {
   // Signed in, so that the engine gets ready and the chat list is read.
   home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-home-')));
-  mkdirSync(join(home, '.yarrik'), { recursive: true });
-  writeFileSync(join(home, '.yarrik/auth.json'), JSON.stringify({ accessToken: 'a', refreshToken: 'r' }));
+  writeEngineLogin(home);
   app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN } });
 }, 60_000);
 afterAll(async () => {

@@ -13,6 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { relayFileOf, stateDirOf } from '../../../src/main/app/stateDir';
+import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import { MAIN, type RunningApp, runApp } from './runApp';
 
@@ -41,8 +42,7 @@ let relay: string;
 
 beforeAll(async () => {
   const home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-probes-')));
-  mkdirSync(join(home, '.yarrik'), { recursive: true });
-  writeFileSync(join(home, '.yarrik/auth.json'), JSON.stringify({ accessToken: 'a', refreshToken: 'r' }));
+  writeEngineLogin(home);
   relay = relayFileOf(stateDirOf(home));
   app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN } });
 }, 60_000);

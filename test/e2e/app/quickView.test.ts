@@ -6,6 +6,7 @@ import type { IxaApi } from '#shared/ipc';
 import type { OpenFileItem } from '#shared/records';
 import { STATE_FOLDER } from '../../../src/main/app/shellNames.mjs';
 import { relayFileOf, stateDirOf } from '../../../src/main/app/stateDir';
+import { writeEngineLogin } from '../../support/engineLogin';
 import { tempDir } from '../../support/tempDir';
 import { type RunningApp, runApp } from './runApp';
 import { shoot } from './shots';
@@ -44,8 +45,7 @@ const dialog = () => page.locator('[role="dialog"]');
 
 beforeAll(async () => {
   home = tempDir('ixa-quick-home');
-  mkdirSync(join(home, '.yarrik'), { recursive: true });
-  writeFileSync(join(home, '.yarrik/auth.json'), JSON.stringify({ accessToken: 'a', refreshToken: 'r' }));
+  writeEngineLogin(home);
   // The last project's folder is gone: nothing opens and the welcome screen shows.
   mkdirSync(join(home, STATE_FOLDER), { recursive: true });
   writeFileSync(

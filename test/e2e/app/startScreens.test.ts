@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { IxaApi } from '#shared/ipc';
 import { STATE_FOLDER } from '../../../src/main/app/shellNames.mjs';
+import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import { type RunningApp, runApp } from './runApp';
 
@@ -49,8 +50,7 @@ const screen = (name: string) => page.waitForSelector(`[data-screen="${name}"]`,
 
 beforeAll(async () => {
   home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-start-home-')));
-  mkdirSync(join(home, '.yarrik'), { recursive: true });
-  writeFileSync(join(home, '.yarrik/auth.json'), JSON.stringify({ accessToken: 'a', refreshToken: 'r' }));
+  writeEngineLogin(home);
   gone = join(home, 'work', 'moved-away');
   kept = join(home, 'work', 'garden');
   mkdirSync(kept, { recursive: true });

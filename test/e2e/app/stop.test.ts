@@ -1,9 +1,10 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { descendants } from '@corvane/desktop-shell';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { stateDirOf } from '../../../src/main/app/stateDir';
+import { writeEngineLogin } from '../../support/engineLogin';
 import { tempDir } from '../../support/tempDir';
 import { alive, MAIN } from './runApp';
 
@@ -31,8 +32,7 @@ beforeEach(() => {
   home = tempDir('ixa-stop');
   mkdirSync(join(home, 'tmp'));
   stateDir = stateDirOf(home);
-  mkdirSync(join(home, '.yarrik'), { recursive: true });
-  writeFileSync(join(home, '.yarrik/auth.json'), JSON.stringify({ accessToken: 'a', refreshToken: 'r' }));
+  writeEngineLogin(home);
   seen = [];
 });
 

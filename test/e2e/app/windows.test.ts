@@ -1,9 +1,10 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { IxaApi } from '#shared/ipc';
 import type { EventRecordWire } from '#shared/records';
+import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import { tempDir } from '../../support/tempDir';
 import { type RunningApp, runApp } from './runApp';
@@ -34,8 +35,7 @@ const halts = () => app.lines.filter((line) => line.includes('agentSwitch: halt 
 
 beforeAll(async () => {
   const home = tempDir('ixa-windows');
-  mkdirSync(join(home, '.yarrik'), { recursive: true });
-  writeFileSync(join(home, '.yarrik/auth.json'), JSON.stringify({ accessToken: 'a', refreshToken: 'r' }));
+  writeEngineLogin(home);
   const scenarioFile = join(home, 'scenario.json');
   writeFileSync(scenarioFile, JSON.stringify({ scenarios: [] }));
   app = await runApp({
