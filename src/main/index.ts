@@ -1,7 +1,6 @@
 // Main process entry. Chromium is started first, before the application's modules are loaded: it
 // starts up while they load, and the shell attaches to it once the application asks for it. Only a
 // first copy starts one; a second copy just hands its items over.
-import { homedir } from 'node:os';
 import {
   type BrowserOptions,
   findChromium,
@@ -12,7 +11,7 @@ import {
 import { takeAppSwitches } from './app/appSwitches';
 import type { Application } from './app/main';
 import { FAKE_MIC_SWITCH, SHELL_SWITCHES } from './app/shellNames.mjs';
-import { stateDirOf } from './app/stateDir';
+import { homeOf, stateDirOf } from './app/stateDir';
 import { quitOnStopSignals } from './app/stopSignals';
 import { fakeMicrophoneArgs, packaged } from './browserSwitches';
 
@@ -36,7 +35,7 @@ const fakeMicrophone = packaged ? undefined : env[FAKE_MIC_SWITCH];
 const chromium = findChromium({ configured: env[SHELL_SWITCHES.chromium], env });
 
 const browserOptions: BrowserOptions = {
-  stateDir: stateDirOf(env.HOME || homedir()),
+  stateDir: stateDirOf(homeOf(env)),
   ...(chromium ? { executablePath: chromium } : {}),
   ...(switches.headless !== undefined ? { headless: switches.headless } : {}),
   ...(switches.debugPort !== undefined ? { debugPort: switches.debugPort } : {}),

@@ -1,5 +1,4 @@
 import { mkdirSync } from 'node:fs';
-import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { IPC } from '#shared/ipc';
 import { makeFileLogger } from '../engine/output';
@@ -9,7 +8,7 @@ import type { PrimaryCopy, SingleInstance } from '../seams/singleInstance';
 import type { FilePick, MessageBox } from '../windows/dialogs';
 import type { CreateWindowOptions, ShellWindowLike } from '../windows/mainWindow';
 import { type AppLog, createLog } from './log';
-import { relayFileOf, stateDirOf } from './stateDir';
+import { homeOf, relayFileOf, stateDirOf } from './stateDir';
 import { createVersion } from './version';
 
 // What every module is built with: the run's facts and the frame's own means (the log, the shell
@@ -110,7 +109,7 @@ export interface AppFrame {
 }
 
 export function openFrame(options: ApplicationOptions): AppFrame {
-  const home = options.env.HOME || homedir();
+  const home = homeOf(options.env);
   const stateDir = stateDirOf(home);
   mkdirSync(stateDir, { recursive: true, mode: 0o700 });
   const shell = createShellSlot();

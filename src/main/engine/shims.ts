@@ -1,9 +1,8 @@
 // Tool shims put first on the engine's PATH, so that containers and user units the agent starts
 // carry the agent's mark and the emergency stop can find them.
 import { chmodSync, lstatSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
-import { homedir } from 'node:os';
 import path from 'node:path';
-import { stateDirOf } from '../app/stateDir';
+import { homeOf, stateDirOf } from '../app/stateDir';
 
 /** The container label and user-unit prefix the emergency stop looks for (with the agent's mark). */
 export const AGENT_CONTAINER_LABEL = 'corvane.agent-run';
@@ -49,7 +48,7 @@ exec "$real" "$@"
 };
 
 export function defaultShimDir(env: NodeJS.ProcessEnv = process.env): string {
-  return path.join(stateDirOf(env.HOME || homedir()), 'shims');
+  return path.join(stateDirOf(homeOf(env)), 'shims');
 }
 
 function onPath(tool: string, dirs: readonly string[]): boolean {
