@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { WINDOW_MARGIN } from '../../core/layers';
 import { ImageViewer, stepIndex } from './ImageViewer';
-import { ComposerQuote, EDGE_MARGIN, placeQuoteButton, QUOTE_GAP } from './quotes';
+import { ComposerQuote, placeQuoteButton, QUOTE_GAP } from './quotes';
 
 afterEach(cleanup);
 
@@ -22,7 +23,7 @@ describe('placeQuoteButton', () => {
     [
       'inside the window at its right edge',
       { left: 600, top: 100, right: 800, bottom: 120 },
-      { left: 800 - 100 - EDGE_MARGIN, top: 128 },
+      { left: 800 - 100 - WINDOW_MARGIN, top: 128 },
     ],
   ])('%s', (_, line, place) => {
     expect(placeQuoteButton(line, size, view)).toEqual(place);
@@ -31,7 +32,7 @@ describe('placeQuoteButton', () => {
   it('keeps the margin from the top of a short window', () => {
     expect(
       placeQuoteButton({ left: 0, top: 10, right: 50, bottom: 30 }, size, { width: 800, height: 50 }).top,
-    ).toBe(EDGE_MARGIN);
+    ).toBe(WINDOW_MARGIN);
   });
 });
 

@@ -1,33 +1,30 @@
 import { Quote, X } from 'lucide-react';
 import { useLayoutEffect, useRef, useState } from 'react';
 import { cn } from '../../core/cn';
+import type { AnchorRect } from '../../core/floating';
 import { Icon } from '../../core/Icon';
+import { WINDOW_MARGIN } from '../../core/layers';
 
 // Quotes of the agent's answers: waiting in the composer, shown in a sent message, and the button
 // that floats by a selection to quote it.
 
 export const QUOTE_GAP = 8;
-export const EDGE_MARGIN = 8;
-
-export interface LineBox {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
 
 /** Where the quote button goes: under the selection's last line, or over it when there is no room. */
 export function placeQuoteButton(
-  line: LineBox,
+  line: AnchorRect,
   size: { w: number; h: number },
   view: { width: number; height: number },
 ): { left: number; top: number } {
   const below = line.bottom + QUOTE_GAP;
   const top =
-    below + size.h <= view.height - EDGE_MARGIN
+    below + size.h <= view.height - WINDOW_MARGIN
       ? below
-      : Math.max(EDGE_MARGIN, line.top - QUOTE_GAP - size.h);
-  const left = Math.max(EDGE_MARGIN, Math.min(line.right - size.w / 2, view.width - size.w - EDGE_MARGIN));
+      : Math.max(WINDOW_MARGIN, line.top - QUOTE_GAP - size.h);
+  const left = Math.max(
+    WINDOW_MARGIN,
+    Math.min(line.right - size.w / 2, view.width - size.w - WINDOW_MARGIN),
+  );
   return { left, top };
 }
 
@@ -130,7 +127,7 @@ export function QuoteSelectionButton({
   shortcut,
   onQuote,
 }: {
-  at: LineBox;
+  at: AnchorRect;
   label: string;
   shortcut?: string;
   onQuote(): void;
