@@ -1,6 +1,5 @@
 // The application frame over the desktop shell layer, started by the entry (index.ts) with what it
 // took before the application's modules loaded: the switches, the single-instance lock and Chromium.
-import { join } from 'node:path';
 import {
   type AppWindow,
   type BrowserOptions,
@@ -13,10 +12,8 @@ import {
 } from '@corvane/desktop-shell';
 import { PLUGIN_SCHEME } from './app/constants';
 import { type Application, startApplication } from './app/main';
-import { packaged } from './browserSwitches';
+import { BUILT } from './builtFiles';
 import { appPageRequestAllowed } from './windows/requestFilter';
-
-const ROOT = join(import.meta.dirname, '../..');
 
 export interface Started {
   /** The environment as the process got it, the application's switches included. */
@@ -51,12 +48,10 @@ export function runApplication({
     async startShell(stateDir, log) {
       const options: ShellOptions = {
         ...browserOptions,
-        pagesDir: join(ROOT, 'out/renderer'),
+        pagesDir: BUILT.pages,
         stateDir,
         pluginScheme: PLUGIN_SCHEME,
-        bridgeScript: join(ROOT, 'out/preload/index.js'),
-        // A development build keeps the driver's code cache with what it built, for every home it runs on.
-        ...(packaged ? {} : { codeCacheDir: join(ROOT, 'out/code-cache') }),
+        bridgeScript: BUILT.bridgeScript,
         log,
         ...(browser ? { browser } : {}),
       };

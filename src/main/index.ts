@@ -4,6 +4,7 @@
 import {
   type BrowserOptions,
   findChromium,
+  preloadDriver,
   requestSingleInstance,
   shellSwitches,
   startBrowser,
@@ -14,6 +15,11 @@ import { FAKE_MIC_SWITCH, SHELL_SWITCHES } from './app/shellNames.mjs';
 import { homeOf, stateDirOf } from './app/stateDir';
 import { quitOnStopSignals } from './app/stopSignals';
 import { fakeMicrophoneArgs, packaged } from './browserSwitches';
+import { BUILT } from './builtFiles';
+import { mainGround, mainPageQuery } from './windows/mainPage';
+
+/** How long the entry waits for Chromium's request of its first page before it goes on. */
+const FIRST_PAGE_WAIT_MS = 200;
 
 // The switches are read from this copy: no child inherits them.
 const env = takeAppSwitches();
@@ -34,8 +40,16 @@ const switches = shellSwitches(env, { packaged, names: SHELL_SWITCHES });
 const fakeMicrophone = packaged ? undefined : env[FAKE_MIC_SWITCH];
 const chromium = findChromium({ configured: env[SHELL_SWITCHES.chromium], env });
 
+const stateDir = stateDirOf(homeOf(env));
 const browserOptions: BrowserOptions = {
-  stateDir: stateDirOf(homeOf(env)),
+  stateDir,
+  // Chromium opens on the main window's page, which the main window takes over when it is made.
+  firstPage: {
+    pagesDir: BUILT.pages,
+    query: mainPageQuery(!packaged),
+    backgroundColor: mainGround(stateDir),
+  },
+  ...(packaged ? {} : { codeCacheDir: BUILT.codeCache }),
   ...(chromium ? { executablePath: chromium } : {}),
   ...(switches.headless !== undefined ? { headless: switches.headless } : {}),
   ...(switches.debugPort !== undefined ? { debugPort: switches.debugPort } : {}),
@@ -49,6 +63,16 @@ const instance = await requestSingleInstance({
 });
 // When none starts here (no Chromium found), the shell's own start says why where the application reports it.
 const browser = instance.primary ? await startBrowser(browserOptions).catch(() => undefined) : undefined;
+if (browser) {
+  // The driver loads while Chromium starts up. Chromium asks for its first page about when the
+  // driver is in: that page is answered before the application's modules load, which would hold
+  // the process (and the page's answer) for a while.
+  preloadDriver(browserOptions);
+  await Promise.race([
+    browser.firstPage?.answered,
+    new Promise((resolve) => setTimeout(resolve, FIRST_PAGE_WAIT_MS)),
+  ]);
+}
 
 const { runApplication } = await import('./application');
 started = runApplication({ env, browserOptions, instance, ...(browser ? { browser } : {}) });

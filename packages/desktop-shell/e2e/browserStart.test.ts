@@ -4,9 +4,10 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import { testChromium } from '../../../test/support/chromium';
 import { tempDir } from '../../../test/support/tempDir';
 import { startBrowser } from '../src/index';
+import { BOOT_PARAM } from '../src/main/firstPage';
 import { browserPid, isAlive } from '../src/main/processes';
 import type {} from './fixtures/bridgeTypes';
-import { startFixtureShell } from './fixtures/shellFixture';
+import { PAGES, startFixtureShell } from './fixtures/shellFixture';
 
 // An application's entry starts Chromium before its own modules load and hands it to the shell.
 
@@ -47,5 +48,65 @@ describe('a Chromium started ahead of the shell', () => {
       await own.stop();
     }
     expect(isAlive(pid)).toBe(false);
+  });
+});
+
+describe('the first page, which Chromium opens as it starts', () => {
+  const firstPage = { pagesDir: PAGES, query: { panel: 'git' } };
+
+  /** The address the window's document was loaded from, and what the page shows and reaches now. */
+  const shown = (page: import('playwright-core').Page) =>
+    page.evaluate(async () => ({
+      loadedFrom: performance.getEntriesByType('navigation')[0]?.name ?? '',
+      search: location.search,
+      // The fixture page writes its address's query as its script runs.
+      written: document.getElementById('query')?.textContent,
+      kind: await window.testBridge.invoke('test.kind'),
+      asset: (await fetch('/child.html')).status,
+    }));
+
+  it('is taken over by the window of that address: the scripts run in that document, without its token', async () => {
+    const stateDir = tempDir('shell-first-page');
+    const browser = await startBrowser({
+      stateDir,
+      executablePath: testChromium(),
+      headless: true,
+      firstPage,
+    });
+    const own = await startFixtureShell({ stateDir, browser });
+    try {
+      own.shell.handle('test.kind', (sender) => sender.kind);
+      const window = await own.shell.createWindow({ kind: 'panel', query: { panel: 'git' } });
+      const now = await shown(window.page);
+      expect(now.loadedFrom).toContain(`${BOOT_PARAM}=`);
+      expect(now).toMatchObject({ search: '?panel=git', written: '?panel=git', kind: 'panel', asset: 200 });
+    } finally {
+      await own.stop();
+    }
+  });
+
+  it.each<[string, (first: { bootUrl: string }) => Promise<unknown>, { panel: string }]>([
+    // Another program used the token first: Chromium's own request was refused.
+    ['refused to Chromium', (first) => fetch(first.bootUrl), { panel: 'git' }],
+    ['of another address than the window’s', async () => {}, { panel: 'files' }],
+  ])('is loaded anew by the window when it was %s', async (_name, before, query) => {
+    const stateDir = tempDir('shell-first-page');
+    const browser = await startBrowser({
+      stateDir,
+      executablePath: testChromium(),
+      headless: true,
+      firstPage,
+    });
+    await before(browser.firstPage!);
+    const own = await startFixtureShell({ stateDir, browser });
+    try {
+      own.shell.handle('test.kind', (sender) => sender.kind);
+      const window = await own.shell.createWindow({ kind: 'panel', query });
+      const now = await shown(window.page);
+      expect(now.loadedFrom).not.toContain(BOOT_PARAM);
+      expect(now).toMatchObject({ search: `?panel=${query.panel}`, kind: 'panel', asset: 200 });
+    } finally {
+      await own.stop();
+    }
   });
 });

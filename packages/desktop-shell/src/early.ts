@@ -1,7 +1,14 @@
 // What an application's entry needs before its own modules load: its switches, the single-instance
-// lock and Chromium's start. Small on purpose: nothing here loads the driver or the shell.
+// lock, Chromium's start (with its first page) and the driver's load while Chromium starts up.
+// Small on purpose: nothing here loads the driver before it is asked to, nor the shell.
 export { findChromium } from './findChromium.mjs';
-export { type BrowserOptions, type StartedBrowser, startBrowser } from './main/browserStart';
+export {
+  type BrowserOptions,
+  preloadDriver,
+  type StartedBrowser,
+  startBrowser,
+} from './main/browserStart';
+export type { FirstPageOptions } from './main/firstPage';
 export {
   type PrimaryInstance,
   requestSingleInstance,

@@ -7,6 +7,7 @@ import { writeCloseAction } from './closeAction';
 import { closeWords } from './closeWords';
 import { type DevPage, installDevHooks } from './devHooks';
 import type { MessageBox } from './dialogs';
+import { mainPageQuery } from './mainPage';
 import { HEALTH_QUESTIONS, RendererHealth, type RendererHealths } from './rendererHealth';
 import type { Rect } from './screens';
 import { windowCloser } from './windowCloser';
@@ -154,7 +155,7 @@ export function createMainWindows(deps: MainWindowDeps): MainWindows {
       title: DISPLAY_NAME,
       backgroundColor: groundOf(frame),
       show: !deps.background,
-      ...(deps.dev ? { query: { 'yarrik-ixa-dev': '1' } } : {}),
+      query: mainPageQuery(deps.dev),
     });
     win = window;
     deps.clearRendererReady();

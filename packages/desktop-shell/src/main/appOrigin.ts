@@ -12,6 +12,7 @@ import {
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { SCHEME_NAME, SCHEME_PREFIX, SHELL_PREFIX } from '../page/wire';
+import type { FirstPage } from './firstPage';
 import { serveFile } from './staticFiles';
 import { type FetchHandler, pageGone, toRequest, writeResponse } from './webBridge';
 
@@ -155,6 +156,8 @@ export interface AppOriginOptions {
   log: (line: string) => void;
   /** The port of the last run, kept when it is free and one of the own range. */
   port?: number;
+  /** A server already listening for the origin (the first page's): it is taken over instead. */
+  reserved?: Pick<FirstPage, 'server' | 'port' | 'serveRest'>;
 }
 
 export interface AppOrigin {
@@ -175,7 +178,7 @@ export async function startAppOrigin(options: AppOriginOptions, gate = createGat
   const schemes = new Map<string, FetchHandler>();
   const shellPaths = new Map<string, FetchHandler>();
   let host = '';
-  const server = createLoopbackServer((req, res) => {
+  const listener: RequestListener = (req, res) => {
     if (!gate.admits(req, host, APP_FETCH_SITES)) {
       forbid(res);
       return;
@@ -200,9 +203,12 @@ export async function startAppOrigin(options: AppOriginOptions, gate = createGat
       return;
     }
     serveFile(res, options.pagesDir, path, req.method === 'HEAD').catch(() => res.destroy());
-  });
-  const port = await listenOwnPort(server, options.port ?? 0);
+  };
+  const { reserved } = options;
+  const server = reserved?.server ?? createLoopbackServer(listener);
+  const port = reserved?.port ?? (await listenOwnPort(server, options.port ?? 0));
   host = `127.0.0.1:${port}`;
+  reserved?.serveRest(listener);
   let layerHost = '';
   const layer = createLoopbackServer((req, res) => {
     if (!gate.admits(req, layerHost, APP_FETCH_SITES)) {

@@ -3,7 +3,8 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium } from '../findChromium.mjs';
-import { type LaunchOptions, type SpawnedChromium, spawnChromium, wantsHeadless } from './launch';
+import { type FirstPage, type FirstPageOptions, reserveFirstPage } from './firstPage';
+import { type LaunchOptions, loadDriver, type SpawnedChromium, spawnChromium, wantsHeadless } from './launch';
 import { type SandboxVerdict, sandboxFacts, sandboxVerdict } from './sandbox';
 
 /** What decides how Chromium is started; `startShell` takes the same members. */
@@ -14,6 +15,25 @@ export interface BrowserOptions {
   executablePath?: string;
   debugPort?: number;
   extraArgs?: string[];
+  /** The first window's page, which Chromium then loads as it starts (see firstPage.ts). */
+  firstPage?: FirstPageOptions;
+  /** Where the driver's code cache is kept (it halves the driver's load); default `<stateDir>/code-cache`. */
+  codeCacheDir?: string;
+}
+
+export const driverCacheDir = (options: BrowserOptions) =>
+  options.codeCacheDir ?? join(options.stateDir, 'code-cache');
+
+/**
+ * Loads the driver now, as the shell would when it attaches: an entry that started Chromium calls
+ * it while Chromium starts up, before it loads anything else that holds the process.
+ */
+export function preloadDriver(options: BrowserOptions): void {
+  try {
+    loadDriver(driverCacheDir(options));
+  } catch {
+    // The shell's attach loads it again and reports what fails.
+  }
 }
 
 export interface StartedBrowser {
@@ -23,6 +43,8 @@ export interface StartedBrowser {
   /** Epoch milliseconds of the start. */
   readonly startedAt: number;
   readonly process: SpawnedChromium;
+  /** The first page Chromium was started on, when one was asked for. */
+  readonly firstPage?: FirstPage;
 }
 
 /** How Chromium is started under `options`: the sandbox where it can run, the profile in the state folder. */
@@ -46,5 +68,14 @@ export async function browserLaunch(
 export async function startBrowser(options: BrowserOptions): Promise<StartedBrowser> {
   const { launch, sandbox } = await browserLaunch(options);
   mkdirSync(launch.userDataDir, { recursive: true, mode: 0o700 });
-  return { launch, sandbox, startedAt: Date.now(), process: spawnChromium(launch) };
+  const firstPage = options.firstPage
+    ? await reserveFirstPage(options.stateDir, options.firstPage)
+    : undefined;
+  try {
+    const process = spawnChromium(launch, firstPage?.bootUrl);
+    return { launch, sandbox, startedAt: Date.now(), process, ...(firstPage ? { firstPage } : {}) };
+  } catch (error) {
+    firstPage?.close();
+    throw error;
+  }
 }

@@ -12,7 +12,10 @@ function pipeOf() {
   return { pipe, toChromium, fromChromium, heard };
 }
 
-const flush = () => new Promise((resolve) => setImmediate(resolve));
+// Messages are handed over a task apart: a few turns of the event loop see them all through.
+const flush = async () => {
+  for (let turn = 0; turn < 10; turn++) await new Promise((resolve) => setImmediate(resolve));
+};
 
 describe('the debugger pipe', () => {
   it.each([
@@ -32,6 +35,22 @@ describe('the debugger pipe', () => {
     for (const chunk of chunks) fromChromium.write(chunk);
     await flush();
     expect(heard.map((message) => (message as { id: number }).id)).toEqual([1, 2]);
+  });
+
+  it('hands the next message over only after the promise callbacks of the one before have run', async () => {
+    // The driver starts listening for some events only in the callback of an answer: an event read
+    // in the same chunk as that answer must still reach the listener.
+    const { pipe, fromChromium } = pipeOf();
+    const seen: string[] = [];
+    let listening = false;
+    pipe.onmessage = (message) => {
+      const { id, method } = message as { id?: number; method?: string };
+      if (id === 1) void Promise.resolve().then(() => (listening = true));
+      if (method && listening) seen.push(method);
+    };
+    fromChromium.write('{"id":1,"result":{}}\0{"method":"Runtime.executionContextCreated"}\0');
+    await flush();
+    expect(seen).toEqual(['Runtime.executionContextCreated']);
   });
 
   it('writes each message as JSON ended by NUL, and keeps the answer to its own close request', async () => {

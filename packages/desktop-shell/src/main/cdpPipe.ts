@@ -17,6 +17,12 @@ export function cdpPipe(toChromium: Writable, fromChromium: Readable, close: () 
   let partial: Buffer[] = [];
   let ended = false;
   let onclose: ((reason?: string) => void) | undefined;
+  let toldClosed = false;
+  const tellClosed = () => {
+    if (toldClosed || !onclose) return;
+    toldClosed = true;
+    onclose();
+  };
   const transport: CdpPipe = {
     // Chromium may be gone before the driver attaches (it could not start): the driver still hears it.
     get onclose() {
@@ -24,7 +30,7 @@ export function cdpPipe(toChromium: Writable, fromChromium: Readable, close: () 
     },
     set onclose(listener) {
       onclose = listener;
-      if (ended) queueMicrotask(() => listener?.());
+      if (ended) queueMicrotask(tellClosed);
     },
     send(message) {
       if (ended) return;
@@ -35,6 +41,20 @@ export function cdpPipe(toChromium: Writable, fromChromium: Readable, close: () 
     },
     close,
   };
+  // Each message is handed over in a task of its own, as the driver expects: what it does on one
+  // message (its promise callbacks) must be done before it hears the next. Several messages in one
+  // read handed over in a row had it miss events it only listened for once an answer was in, such
+  // as the page's first script context, which left that page unable to run any script.
+  const queue: Array<() => void> = [];
+  const deliverNext = () => {
+    const next = queue.shift();
+    if (queue.length > 0) setImmediate(deliverNext);
+    next?.();
+  };
+  const later = (step: () => void) => {
+    queue.push(step);
+    if (queue.length === 1) setImmediate(deliverNext);
+  };
   fromChromium.on('data', (chunk: Buffer) => {
     let start = 0;
     for (let end = chunk.indexOf(0); end !== -1; end = chunk.indexOf(0, start)) {
@@ -43,14 +63,15 @@ export function cdpPipe(toChromium: Writable, fromChromium: Readable, close: () 
       partial = [];
       start = end + 1;
       const message = JSON.parse(text) as { id?: number };
-      if (message.id !== OWN_COMMAND_ID) transport.onmessage?.(message);
+      if (message.id !== OWN_COMMAND_ID) later(() => transport.onmessage?.(message));
     }
     if (start < chunk.length) partial.push(chunk.subarray(start));
   });
   const end = () => {
     if (ended) return;
     ended = true;
-    onclose?.();
+    // After the messages read before the end.
+    later(tellClosed);
   };
   // A pipe is a two-way socket here: its reading half ends ('end') while the writing half is open.
   fromChromium.on('end', end);

@@ -12,17 +12,30 @@ type Driver = typeof import('playwright-core');
 // The driver's two large bundles, compiled with V8's code cache where the shell keeps one.
 const DRIVER_BUNDLES = /[\\/]playwright-core[\\/]lib[\\/](coreBundle|utilsBundle)\.js$/;
 
+interface LoadedDriver {
+  driver: Driver;
+  saveCache(): void;
+}
+
+let loadedDriver: LoadedDriver | undefined;
+
 // The driver is a large CommonJS bundle: loaded through `require` when first needed, it skips the
-// ES loader's scan of its exports and costs nothing to a process that never opens a window.
-function loadDriver(codeCacheDir: string | undefined): { driver: Driver; saveCache(): void } {
-  if (!codeCacheDir) return { driver: createRequire(import.meta.url)('playwright-core'), saveCache() {} };
+// ES loader's scan of its exports and costs nothing to a process that never opens a window. A
+// process loads it once, with the cache of the first call.
+export function loadDriver(codeCacheDir: string | undefined): LoadedDriver {
+  if (loadedDriver) return loadedDriver;
+  if (!codeCacheDir) {
+    loadedDriver = { driver: createRequire(import.meta.url)('playwright-core'), saveCache() {} };
+    return loadedDriver;
+  }
   const loaded = requireWithCodeCache<Driver>(
     'playwright-core',
     import.meta.url,
     DRIVER_BUNDLES,
     codeCacheDir,
   );
-  return { driver: loaded.module, saveCache: loaded.save };
+  loadedDriver = { driver: loaded.module, saveCache: loaded.save };
+  return loadedDriver;
 }
 
 export const CHROMIUM_FLAGS = [
@@ -59,10 +72,10 @@ export interface Launched {
   saveDriverCache(): void;
 }
 
-export function chromiumArgs(options: LaunchOptions): string[] {
+export function chromiumArgs(options: LaunchOptions, firstUrl = 'about:blank'): string[] {
   const args = [...CHROMIUM_FLAGS];
   // Headful windows are app windows: no tab strip, no address bar.
-  if (!options.headless) args.push('--app=about:blank');
+  if (!options.headless) args.push(`--app=${firstUrl}`);
   if (options.debugPort)
     args.push(`--remote-debugging-port=${options.debugPort}`, '--remote-debugging-address=127.0.0.1');
   return [...args, ...(options.extraArgs ?? [])];
@@ -122,16 +135,19 @@ const HEADLESS_SWITCHES = [
   '--blink-settings=primaryHoverType=2,availableHoverTypes=2,primaryPointerType=4,availablePointerTypes=4',
 ];
 
-/** Everything Chromium is started with; the initial page is a blank one the shell takes as its first window. */
-export function browserCommandLine(options: LaunchOptions): string[] {
+/**
+ * Everything Chromium is started with; its initial page (`firstUrl`, default a blank one) is the
+ * one the shell takes as its first window.
+ */
+export function browserCommandLine(options: LaunchOptions, firstUrl = 'about:blank'): string[] {
   return [
     ...DRIVER_SWITCHES,
     ...(options.headless ? HEADLESS_SWITCHES : []),
     ...(options.sandbox ? [] : ['--no-sandbox']),
-    ...chromiumArgs(options),
+    ...chromiumArgs(options, firstUrl),
     `--user-data-dir=${options.userDataDir}`,
     '--remote-debugging-pipe',
-    'about:blank',
+    firstUrl,
   ];
 }
 
@@ -156,7 +172,7 @@ export interface SpawnedChromium {
  * Starts Chromium at once, before the driver is loaded: Chromium starts up while the driver's large
  * bundle is read, and the driver attaches over the debugger pipe when both are ready.
  */
-export function spawnChromium(options: LaunchOptions): SpawnedChromium {
+export function spawnChromium(options: LaunchOptions, firstUrl?: string): SpawnedChromium {
   const executablePath = options.executablePath ?? findChromium();
   if (!executablePath) {
     throw new Error(
@@ -164,7 +180,7 @@ export function spawnChromium(options: LaunchOptions): SpawnedChromium {
     );
   }
   // Its own process group, so that closing ends its helpers too.
-  const child = spawn(executablePath, browserCommandLine(options), {
+  const child = spawn(executablePath, browserCommandLine(options, firstUrl), {
     detached: process.platform !== 'win32',
     stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
   });

@@ -1,15 +1,17 @@
 // The shell: one Chromium driven through playwright-core, the app origin its pages come from, the
 // channels between them and the main process, and the app windows. If Chromium dies while windows
 // are open, the shell starts it again and reopens them.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { readFile } from 'node:fs/promises';
 import type { BrowserContext, CDPSession, Frame, Page, Route } from 'playwright-core';
 import { BINDING_NAME, type PageMessage, SHELL_PREFIX } from '../page/wire';
 import { type AppOrigin, SECRET_HEADER, startAppOrigin } from './appOrigin';
-import { type BrowserOptions, type StartedBrowser, startBrowser } from './browserStart';
+import { type BrowserOptions, driverCacheDir, type StartedBrowser, startBrowser } from './browserStart';
 import { Channels, type MessageListener, type RequestHandler } from './channels';
 import { Events, type Unsubscribe } from './events';
+import { BOOT_ASSETS_ID, type FirstPage } from './firstPage';
+import { holdsAssets, loadedAddress, startHeldAssets } from './heldAssets';
 import { type SpawnedChromium, spawnChromium } from './launch';
+import { keepPort, keptPort } from './originPort';
 import { PAGE_RUNTIME, type PageGlobal } from './pageRuntime';
 import { createPluginOrigins, type PluginOrigins } from './pluginOrigins';
 import { browserPid } from './processes';
@@ -37,8 +39,6 @@ export interface ShellOptions extends BrowserOptions {
    * replaces the Chromium members above. Default: the shell starts one.
    */
   browser?: StartedBrowser;
-  /** Where the driver's code cache is kept (it halves the driver's load); default `<stateDir>/code-cache`. */
-  codeCacheDir?: string;
   log?: (line: string) => void;
   /** Where a page's request for a new window with an http(s) address goes (e.g. xdg-open). */
   openExternal?: (url: string) => void;
@@ -69,6 +69,8 @@ export type LayerHandler = (payload: unknown) => unknown;
 const RESTART_LIMIT = 3;
 const CACHE_SAVE_DELAY_MS = 10_000;
 const RESTART_WINDOW_MS = 60_000;
+/** How long the first window waits for the page Chromium was started on before it loads its own. */
+const FIRST_PAGE_WAIT_MS = 10_000;
 
 interface WindowInfo {
   id: number;
@@ -135,6 +137,8 @@ export class Shell {
   #context!: BrowserContext;
   #nextId = 1;
   #spare: Page | null = null;
+  /** The page Chromium was started on, until the first window takes it over or loads its own. */
+  #firstPage: (FirstPage & { page: Page }) | null = null;
   #closing = false;
   #browserDown = false;
   #restarts: number[] = [];
@@ -168,14 +172,18 @@ export class Shell {
     log(`shell: Chromium sandbox ${sandbox.enabled ? 'on' : 'off'} (${sandbox.reason})`);
     if (options.browser)
       log(`shell: attaching to the Chromium started ${Date.now() - browser.startedAt} ms before the shell`);
-    const portFile = join(options.stateDir, 'app-origin-port');
-    const app = await startAppOrigin({ pagesDir: options.pagesDir, log, port: lastPort(portFile) }).catch(
-      (error: unknown) => {
-        browser.process.kill();
-        throw error;
-      },
-    );
-    rememberPort(portFile, new URL(app.origin).port, log);
+    const { firstPage } = browser;
+    const app = await startAppOrigin({
+      pagesDir: options.pagesDir,
+      log,
+      port: keptPort(options.stateDir),
+      ...(firstPage ? { reserved: firstPage } : {}),
+    }).catch((error: unknown) => {
+      firstPage?.close();
+      browser.process.kill();
+      throw error;
+    });
+    keepPort(options.stateDir, Number(new URL(app.origin).port), log);
     const shell = new Shell(options, app, browser);
     try {
       await shell.#launch(browser.process);
@@ -183,6 +191,7 @@ export class Shell {
       await app.close();
       throw error;
     }
+    if (firstPage && shell.#spare) shell.#firstPage = { ...firstPage, page: shell.#spare };
     return shell;
   }
 
@@ -393,15 +402,12 @@ export class Shell {
       openPage: () => this.openPage(),
       preparePage: async (page, window) => {
         this.#pageWindows.set(page, window);
-        await page.addInitScript(windowInfoScript, {
-          id: window.id,
-          kind: window.kind,
-          guardClose: !this.headless,
-        } satisfies WindowInfo);
+        await page.addInitScript(windowInfoScript, this.#windowInfo(window));
         // Only app windows get the system's bridge: sign-in windows, the layer's own pages and guest
         // pages never see it.
         if (this.#options.bridgeScript) await page.addInitScript({ path: this.#options.bridgeScript });
       },
+      adoptFirstPage: (page, window) => this.#adoptFirstPage(page, window),
       url: (options) => {
         const url = new URL(options.path ?? 'index.html', `${this.origin}/`);
         for (const [key, value] of Object.entries(options.query ?? {})) url.searchParams.set(key, value);
@@ -416,10 +422,41 @@ export class Shell {
     };
   }
 
+  /**
+   * The first window's page as Chromium loaded it at its start: the window's scripts are run in it,
+   * as they run in every new document, and then its own code and style sheets are started. A page
+   * that is not that document (it was refused, or shows another address) answers false: the window
+   * then loads its address as any window does.
+   */
+  async #adoptFirstPage(page: Page, window: AppWindow): Promise<boolean> {
+    const first = this.#firstPage;
+    this.#firstPage = null;
+    if (!first || first.page !== page || window.url !== first.url) return false;
+    try {
+      // Asked of the page itself: the driver may have attached after that document loaded.
+      const loaded = await page.waitForFunction(loadedAddress, undefined, {
+        polling: 20,
+        timeout: FIRST_PAGE_WAIT_MS,
+      });
+      if ((await loaded.jsonValue()) !== first.bootUrl) return false;
+      if (!(await page.evaluate(holdsAssets, BOOT_ASSETS_ID))) return false;
+      await page.evaluate(PAGE_RUNTIME.script, PAGE_RUNTIME.arg);
+      await page.evaluate(windowInfoScript, this.#windowInfo(window));
+      if (this.#options.bridgeScript) await page.evaluate(await readFile(this.#options.bridgeScript, 'utf8'));
+      await page.evaluate(startHeldAssets, { id: BOOT_ASSETS_ID, url: first.url });
+      return true;
+    } catch (error) {
+      this.#log(`shell: the first page was loaded again: ${(error as Error).message.split('\n')[0]}`);
+      return false;
+    }
+  }
+
+  #windowInfo(window: AppWindow): WindowInfo {
+    return { id: window.id, kind: window.kind, guardClose: !this.headless };
+  }
+
   async #launch(chromium: SpawnedChromium): Promise<void> {
-    const { context, saveDriverCache } = await chromium.attach(
-      this.#options.codeCacheDir ?? join(this.#options.stateDir, 'code-cache'),
-    );
+    const { context, saveDriverCache } = await chromium.attach(driverCacheDir(this.#options));
     // Written once the start is well over, or at the close, whichever comes first.
     this.#saveDriverCache = saveDriverCache;
     setTimeout(() => this.#saveCacheOnce(), CACHE_SAVE_DELAY_MS).unref();
@@ -526,19 +563,3 @@ export function startShell(options: ShellOptions): Promise<Shell> {
 }
 
 /** The app origin's port of the last run, or 0 for none. */
-function lastPort(file: string): number {
-  try {
-    return Number(readFileSync(file, 'utf8').trim()) || 0;
-  } catch {
-    return 0;
-  }
-}
-
-function rememberPort(file: string, port: string, log: (line: string) => void): void {
-  try {
-    mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
-    writeFileSync(file, `${port}\n`, { mode: 0o600 });
-  } catch (error) {
-    log(`shell: app origin port not kept: ${String(error)}`);
-  }
-}

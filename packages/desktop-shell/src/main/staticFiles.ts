@@ -40,6 +40,17 @@ export function fileFor(root: string, pathname: string): string | null {
   return file === root || file.startsWith(root.endsWith(sep) ? root : root + sep) ? file : null;
 }
 
+/** The headers a page file of `size` bytes is answered with. */
+export function fileHeaders(file: string, size: number): Record<string, string | number> {
+  return {
+    'content-type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'content-length': size,
+    'cache-control': 'no-cache',
+    'x-content-type-options': 'nosniff',
+    'content-security-policy': CONNECT_POLICY,
+  };
+}
+
 export async function serveFile(
   res: ServerResponse,
   root: string,
@@ -52,13 +63,7 @@ export async function serveFile(
     res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
     return;
   }
-  res.writeHead(200, {
-    'content-type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'content-length': info.size,
-    'cache-control': 'no-cache',
-    'x-content-type-options': 'nosniff',
-    'content-security-policy': CONNECT_POLICY,
-  });
+  res.writeHead(200, fileHeaders(file, info.size));
   if (head) {
     res.end();
     return;

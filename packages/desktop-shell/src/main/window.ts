@@ -69,6 +69,8 @@ type WindowEvents = {
 export interface WindowHost {
   openPage(): Promise<Page>;
   preparePage(page: Page, window: AppWindow): Promise<void>;
+  /** Takes over the page Chromium was started on when it already shows the window's address; answers whether it did. */
+  adoptFirstPage(page: Page, window: AppWindow): Promise<boolean>;
   url(options: WindowOptions): string;
   closed(window: AppWindow): void;
   /** Whether Chromium itself went away (its pages close with it). */
@@ -178,6 +180,7 @@ export class AppWindow {
       if (this.#options.show === false) await this.minimize().catch(() => {});
     };
     await Promise.all([this.#host.preparePage(page, this), frame()]);
+    if (await this.#host.adoptFirstPage(page, this)) return;
     await this.#navigate(() => page.goto(this.url, { waitUntil: 'domcontentloaded' }));
   }
 

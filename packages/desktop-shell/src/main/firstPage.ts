@@ -1,0 +1,150 @@
+// The first window's page, asked for by Chromium itself as it starts rather than once the driver has
+// attached: the window shows its page's first frame while the driver still loads. The app origin's
+// port is taken before Chromium hears of it, so no other program can answer at the origin whose
+// storage the pages keep. Chromium's request carries no secret (the route that adds it is not in
+// place yet): it carries a token made for this one request instead, which opens nothing but the
+// first page's document, once. That document is the page's own with its scripts and style sheets
+// held in an inert template; the shell starts them once its page scripts are in place.
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
+import type { IncomingMessage, RequestListener, Server, ServerResponse } from 'node:http';
+import { createLoopbackServer, listenOwnPort } from './appOrigin';
+import { keptPort } from './originPort';
+import { fileFor, fileHeaders } from './staticFiles';
+
+/** The query parameter of the first page's token. */
+export const BOOT_PARAM = 'corvane-boot';
+/** The id of the template holding the first page's scripts and style sheets until the shell starts them. */
+export const BOOT_ASSETS_ID = 'corvane-boot-assets';
+
+export interface FirstPageOptions {
+  /** The folder of the built pages (as the shell's `pagesDir`). */
+  pagesDir: string;
+  /** The page's path under the app origin; default "index.html". */
+  path?: string;
+  query?: Record<string, string>;
+  /** The window's ground ("#rrggbb"), painted behind the first frame. */
+  backgroundColor?: string;
+}
+
+export interface FirstPage {
+  /** The page's address as its window will have it (no token). */
+  readonly url: string;
+  /** What Chromium is started on: the address with the token. */
+  readonly bootUrl: string;
+  readonly port: number;
+  /** Resolves once the first page's document was answered (or could not be). */
+  readonly answered: Promise<void>;
+  /** Hands every other request, those waiting included, to the app origin's listener. */
+  serveRest(listener: RequestListener): void;
+  /** Ends the server (a start that failed before the app origin took it over). */
+  close(): void;
+  readonly server: Server;
+}
+
+const COLOUR = /^#[0-9a-f]{6}$/i;
+
+// The page's scripts (its own code runs only after the shell's page scripts) and the tags that load
+// its code and styles: held back until the shell's scripts are in place.
+const ASSET_TAGS =
+  /<script\b[^>]*>[\s\S]*?<\/script>|<link\b[^>]*\brel="(?:modulepreload|stylesheet|preload)"[^>]*>/gi;
+
+/** The page's document with its code and style sheets held in an inert template, on the window's ground. */
+export function bootDocument(html: string, backgroundColor?: string): string {
+  const held: string[] = [];
+  const rest = html.replace(ASSET_TAGS, (tag) => {
+    held.push(tag);
+    return '';
+  });
+  const ground =
+    backgroundColor && COLOUR.test(backgroundColor)
+      ? `<style>html{background:${backgroundColor}}</style>`
+      : '';
+  const template = `<template id="${BOOT_ASSETS_ID}">${held.join('')}</template>`;
+  return rest.includes('</head>')
+    ? rest.replace('</head>', `${ground}${template}</head>`)
+    : `${ground}${template}${rest}`;
+}
+
+function sameText(given: string | null, expected: string): boolean {
+  if (given === null) return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/**
+ * Listens on the app origin's port (the last run's when it is free) and answers Chromium's request
+ * for the first page; every other request waits for the app origin (`serveRest`).
+ */
+export async function reserveFirstPage(stateDir: string, options: FirstPageOptions): Promise<FirstPage> {
+  const token = randomBytes(24).toString('base64url');
+  const path = `/${(options.path ?? 'index.html').replace(/^\/+/, '')}`;
+  let host = '';
+  let claimed = false;
+  let rest: RequestListener | null = null;
+  const waiting: Array<[IncomingMessage, ServerResponse]> = [];
+  let markAnswered = () => {};
+  const answered = new Promise<void>((resolve) => {
+    markAnswered = resolve;
+  });
+
+  const expected = (withToken: boolean) => {
+    const url = new URL(path, `http://${host}`);
+    for (const [key, value] of Object.entries(options.query ?? {})) url.searchParams.set(key, value);
+    if (withToken) url.searchParams.set(BOOT_PARAM, token);
+    return url;
+  };
+
+  // Only a browser's own navigation to the very address Chromium was started on, once.
+  const claims = (req: IncomingMessage): boolean => {
+    if (claimed || req.method !== 'GET' || req.headers.host !== host) return false;
+    const site = req.headers['sec-fetch-site'];
+    const dest = req.headers['sec-fetch-dest'];
+    if ((site !== undefined && site !== 'none') || (dest !== undefined && dest !== 'document')) return false;
+    const asked = new URL(req.url ?? '/', `http://${host}`);
+    if (!sameText(asked.searchParams.get(BOOT_PARAM), token)) return false;
+    return asked.href === expected(true).href;
+  };
+
+  const answerBoot = async (res: ServerResponse) => {
+    try {
+      const file = fileFor(options.pagesDir, path);
+      const html = file ? await readFile(file, 'utf8').catch(() => null) : null;
+      if (html === null) {
+        res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
+        return;
+      }
+      const body = bootDocument(html, options.backgroundColor);
+      res.writeHead(200, fileHeaders(path, Buffer.byteLength(body))).end(body);
+    } finally {
+      markAnswered();
+    }
+  };
+
+  const server = createLoopbackServer((req, res) => {
+    if (claims(req)) {
+      claimed = true;
+      void answerBoot(res);
+    } else if (rest) rest(req, res);
+    else waiting.push([req, res]);
+  });
+  const port = await listenOwnPort(server, keptPort(stateDir));
+  host = `127.0.0.1:${port}`;
+  return {
+    url: expected(false).href,
+    bootUrl: expected(true).href,
+    port,
+    answered,
+    server,
+    serveRest(listener) {
+      rest = listener;
+      for (const [req, res] of waiting.splice(0)) if (!res.writableEnded) listener(req, res);
+    },
+    close() {
+      markAnswered();
+      server.close();
+      server.closeAllConnections();
+    },
+  };
+}

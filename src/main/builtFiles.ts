@@ -1,0 +1,12 @@
+// What the main process serves and runs from the build beside it (out/main is this file's folder
+// once built, src/main before).
+import { join } from 'node:path';
+
+const ROOT = join(import.meta.dirname, '../..');
+
+export const BUILT = {
+  pages: join(ROOT, 'out/renderer'),
+  bridgeScript: join(ROOT, 'out/preload/index.js'),
+  /** A development build keeps the driver's code cache with what it built, for every home it runs on. */
+  codeCache: join(ROOT, 'out/code-cache'),
+} as const;
