@@ -1,11 +1,13 @@
 // From launching the built application to the main window's first contentful paint, beside a bare
 // Chromium app window showing a static page, both headless, in the same run. Prints the median of
 // several launches of each and their ratio (goal: at most 1.5x), and where the application's time
-// went: when its entry started Chromium, when the shell attached to it and when its window began
-// loading the page.
+// went: when its entry started Chromium, when the shell attached to it, when its window began
+// loading the page and when the page's code had drawn its first screen.
 //
 //   npm run build && node --import tsx bench/startup.ts [launches]
 import { mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -33,15 +35,26 @@ async function firstPaint(page: Page): Promise<number> {
   );
 }
 
-async function bareChromium(folder: string): Promise<number> {
+const STATIC_PAGE = '<!doctype html><html><body><h1>Corvane Ixa</h1></body></html>';
+
+/** The static page over loopback HTTP, as the application's pages come: for comparison only. */
+async function staticServer(): Promise<{ url: string; close(): void }> {
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(STATIC_PAGE);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, close: () => server.close() };
+}
+
+async function bareChromium(folder: string, url?: string): Promise<number> {
   const file = join(folder, 'static.html');
-  writeFileSync(file, '<!doctype html><html><body><h1>Corvane Ixa</h1></body></html>');
+  writeFileSync(file, STATIC_PAGE);
   const profile = mkdtempSync(join(folder, 'profile-'));
   const started = Date.now();
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium() ?? undefined,
     headless: true,
-    args: [...CHROMIUM_FLAGS, `--app=${pathToFileURL(file).href}`],
+    args: [...CHROMIUM_FLAGS, `--app=${url ?? pathToFileURL(file).href}`],
   });
   try {
     const page = context.pages()[0] ?? (await context.waitForEvent('page'));
@@ -51,12 +64,29 @@ async function bareChromium(folder: string): Promise<number> {
   }
 }
 
+/**
+ * The page's largest paint so far, in epoch milliseconds: once the page's code has drawn its first
+ * screen, that screen (the first contentful paint can be the document's own first frame).
+ */
+async function largestPaint(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list) => {
+          const last = list.getEntries().at(-1);
+          if (last) resolve(performance.timeOrigin + last.startTime);
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+      }),
+  );
+}
+
 /** A launch whose window did not come within this long counts as failed, and the run goes on. */
 const LAUNCH_LIMIT_MS = 30_000;
 
 /** Milliseconds from the launch: the first paint, Chromium's start, the shell's and the window's navigation. */
 interface Launch {
   paint: number;
+  largest: number;
   chromium: number;
   shell: number;
   navigation: number;
@@ -85,6 +115,7 @@ async function application(folder: string): Promise<Launch | null> {
       .then(() => app.window('main'))
       .then(async (page) => ({
         paint: (await firstPaint(page)) - started,
+        largest: (await largestPaint(page)) - started,
         navigation: (await page.evaluate(() => performance.timeOrigin)) - started,
         shell: loggedAt(app.output(), ATTACHING) - started,
         chromium: loggedAt(app.output(), ATTACHING) - Number(ATTACHING.exec(app.output())?.[1]) - started,
@@ -106,23 +137,30 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const folder = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-startup-')));
 try {
   const bare: number[] = [];
+  const bareHttp: number[] = [];
   const launches: Launch[] = [];
   let failed = 0;
+  const served = await staticServer();
   for (let i = 0; i < LAUNCHES; i++) {
     bare.push(await bareChromium(folder));
+    bareHttp.push(await bareChromium(folder, served.url));
     const launched = await application(folder);
     if (launched === null) failed += 1;
     else launches.push(launched);
   }
+  served.close();
   if (failed) console.log(`startup: ${failed} launch(es) showed no window within ${LAUNCH_LIMIT_MS} ms`);
   const app = launches.map((launch) => launch.paint);
   const [b, a] = [median(bare), median(app)];
   const list = (values: number[]) => values.map(Math.round).join(', ');
   const middle = (of: (launch: Launch) => number) => Math.round(median(launches.map(of)));
   console.log(`startup: bare Chromium ${Math.round(b)} ms (${list(bare)})`);
+  console.log(
+    `startup: bare Chromium, the static page over loopback HTTP (for comparison) ${Math.round(median(bareHttp))} ms (${list(bareHttp)})`,
+  );
   console.log(`startup: application  ${Math.round(a)} ms (${list(app)})`);
   console.log(
-    `startup: application, medians: Chromium starting ${middle((l) => l.chromium)} ms, shell attaching ${middle((l) => l.shell)} ms, window navigating ${middle((l) => l.navigation)} ms, first paint ${middle((l) => l.paint)} ms`,
+    `startup: application, medians: Chromium starting ${middle((l) => l.chromium)} ms, shell attaching ${middle((l) => l.shell)} ms, window navigating ${middle((l) => l.navigation)} ms, first paint ${middle((l) => l.paint)} ms, first screen drawn (largest paint) ${middle((l) => l.largest)} ms`,
   );
   console.log(`startup: ratio ${(a / b).toFixed(2)}x`);
 } finally {

@@ -60,8 +60,9 @@ describe('kit gallery in headless Chromium', () => {
     await page.addInitScript(() => {
       const w = window as unknown as { schemeAtFirstChild?: string };
       new MutationObserver((_, observer) => {
-        const root = document.getElementById('root');
-        if (root?.firstChild) {
+        // The page's own render, not the document's first frame that it replaces.
+        const first = document.getElementById('root')?.firstElementChild;
+        if (first && !first.hasAttribute('data-first-frame')) {
           w.schemeAtFirstChild = `${document.documentElement.dataset.scheme}|${document.documentElement.style.getPropertyValue('--color-panel')}`;
           observer.disconnect();
         }
