@@ -54,6 +54,21 @@ describe('a Chromium started ahead of the shell', () => {
 describe('the first page, which Chromium opens as it starts', () => {
   const firstPage = { pagesDir: PAGES, query: { panel: 'git' } };
 
+  /** A shell on a Chromium started on the first page; `before` runs between the two starts. */
+  async function shellOnFirstPage(before: (first: { bootUrl: string }) => Promise<unknown> = async () => {}) {
+    const stateDir = tempDir('shell-first-page');
+    const browser = await startBrowser({
+      stateDir,
+      executablePath: testChromium(),
+      headless: true,
+      firstPage,
+    });
+    await before(browser.firstPage!);
+    const own = await startFixtureShell({ stateDir, browser });
+    own.shell.handle('test.kind', (sender) => sender.kind);
+    return own;
+  }
+
   /** The address the window's document was loaded from, and what the page shows and reaches now. */
   const shown = (page: import('playwright-core').Page) =>
     page.evaluate(async () => ({
@@ -66,16 +81,8 @@ describe('the first page, which Chromium opens as it starts', () => {
     }));
 
   it('is taken over by the window of that address: the scripts run in that document, without its token', async () => {
-    const stateDir = tempDir('shell-first-page');
-    const browser = await startBrowser({
-      stateDir,
-      executablePath: testChromium(),
-      headless: true,
-      firstPage,
-    });
-    const own = await startFixtureShell({ stateDir, browser });
+    const own = await shellOnFirstPage();
     try {
-      own.shell.handle('test.kind', (sender) => sender.kind);
       const window = await own.shell.createWindow({ kind: 'panel', query: { panel: 'git' } });
       const now = await shown(window.page);
       expect(now.loadedFrom).toContain(`${BOOT_PARAM}=`);
@@ -90,17 +97,8 @@ describe('the first page, which Chromium opens as it starts', () => {
     ['refused to Chromium', (first) => fetch(first.bootUrl), { panel: 'git' }],
     ['of another address than the window’s', async () => {}, { panel: 'files' }],
   ])('is loaded anew by the window when it was %s', async (_name, before, query) => {
-    const stateDir = tempDir('shell-first-page');
-    const browser = await startBrowser({
-      stateDir,
-      executablePath: testChromium(),
-      headless: true,
-      firstPage,
-    });
-    await before(browser.firstPage!);
-    const own = await startFixtureShell({ stateDir, browser });
+    const own = await shellOnFirstPage(before);
     try {
-      own.shell.handle('test.kind', (sender) => sender.kind);
       const window = await own.shell.createWindow({ kind: 'panel', query });
       const now = await shown(window.page);
       expect(now.loadedFrom).not.toContain(BOOT_PARAM);
