@@ -12,7 +12,7 @@ export interface CachedRequire<T> {
   module: T;
   /** Whether every cached file came from a cache V8 took. */
   fromCache: boolean;
-  /** Writes the cache of the files that had none; call it once the module has done its first work. */
+  /** Writes the cache of the files that had none (once); call it once the module has done its first work. */
   save(): void;
 }
 
@@ -54,8 +54,12 @@ export function requireWithCodeCache<T>(
   return {
     module,
     fromCache: compiled.length > 0 && compiled.every((entry) => !entry.stale),
+    // Once: a process loads the module once, and every later caller of the same load saves nothing.
     save() {
-      for (const entry of compiled.filter((item) => item.stale)) write(entry, cacheDir);
+      for (const entry of compiled.filter((item) => item.stale)) {
+        entry.stale = false;
+        write(entry, cacheDir);
+      }
     },
   };
 }
