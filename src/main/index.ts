@@ -1,6 +1,7 @@
 // Main process entry. Chromium is started first, before the application's modules are loaded: it
 // starts up while they load, and the shell attaches to it once the application asks for it. Only a
 // first copy starts one; a second copy just hands its items over.
+import { setTimeout as sleep } from 'node:timers/promises';
 import {
   type BrowserOptions,
   findChromium,
@@ -68,10 +69,7 @@ if (browser) {
   // driver is in: that page is answered before the application's modules load, which would hold
   // the process (and the page's answer) for a while.
   preloadDriver(browserOptions);
-  await Promise.race([
-    browser.firstPage?.answered,
-    new Promise((resolve) => setTimeout(resolve, FIRST_PAGE_WAIT_MS)),
-  ]);
+  await Promise.race([browser.firstPage?.answered, sleep(FIRST_PAGE_WAIT_MS)]);
 }
 
 const { runApplication } = await import('./application');

@@ -80,7 +80,9 @@ function sameText(given: string | null, expected: string): boolean {
 export async function reserveFirstPage(stateDir: string, options: FirstPageOptions): Promise<FirstPage> {
   const token = randomBytes(24).toString('base64url');
   const path = `/${(options.path ?? 'index.html').replace(/^\/+/, '')}`;
+  // Known once the server listens, before any request can come.
   let host = '';
+  let bootUrl = '';
   let claimed = false;
   let rest: RequestListener | null = null;
   const waiting: Array<[IncomingMessage, ServerResponse]> = [];
@@ -88,13 +90,6 @@ export async function reserveFirstPage(stateDir: string, options: FirstPageOptio
   const answered = new Promise<void>((resolve) => {
     markAnswered = resolve;
   });
-
-  const expected = (withToken: boolean) => {
-    const url = new URL(path, `http://${host}`);
-    for (const [key, value] of Object.entries(options.query ?? {})) url.searchParams.set(key, value);
-    if (withToken) url.searchParams.set(BOOT_PARAM, token);
-    return url;
-  };
 
   // Only a browser's own navigation to the very address Chromium was started on, once.
   const claims = (req: IncomingMessage): boolean => {
@@ -104,7 +99,7 @@ export async function reserveFirstPage(stateDir: string, options: FirstPageOptio
     if ((site !== undefined && site !== 'none') || (dest !== undefined && dest !== 'document')) return false;
     const asked = new URL(req.url ?? '/', `http://${host}`);
     if (!sameText(asked.searchParams.get(BOOT_PARAM), token)) return false;
-    return asked.href === expected(true).href;
+    return asked.href === bootUrl;
   };
 
   const answerBoot = async (res: ServerResponse) => {
@@ -131,9 +126,14 @@ export async function reserveFirstPage(stateDir: string, options: FirstPageOptio
   });
   const port = await listenOwnPort(server, keptPort(stateDir));
   host = `127.0.0.1:${port}`;
+  const address = new URL(path, `http://${host}`);
+  for (const [key, value] of Object.entries(options.query ?? {})) address.searchParams.set(key, value);
+  const url = address.href;
+  address.searchParams.set(BOOT_PARAM, token);
+  bootUrl = address.href;
   return {
-    url: expected(false).href,
-    bootUrl: expected(true).href,
+    url,
+    bootUrl,
     port,
     answered,
     server,

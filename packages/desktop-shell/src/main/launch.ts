@@ -23,19 +23,20 @@ let loadedDriver: LoadedDriver | undefined;
 // ES loader's scan of its exports and costs nothing to a process that never opens a window. A
 // process loads it once, with the cache of the first call.
 export function loadDriver(codeCacheDir: string | undefined): LoadedDriver {
-  if (loadedDriver) return loadedDriver;
-  if (!codeCacheDir) {
-    loadedDriver = { driver: createRequire(import.meta.url)('playwright-core'), saveCache() {} };
-    return loadedDriver;
-  }
+  loadedDriver ??= codeCacheDir
+    ? driverWithCodeCache(codeCacheDir)
+    : { driver: createRequire(import.meta.url)('playwright-core'), saveCache() {} };
+  return loadedDriver;
+}
+
+function driverWithCodeCache(codeCacheDir: string): LoadedDriver {
   const loaded = requireWithCodeCache<Driver>(
     'playwright-core',
     import.meta.url,
     DRIVER_BUNDLES,
     codeCacheDir,
   );
-  loadedDriver = { driver: loaded.module, saveCache: loaded.save };
-  return loadedDriver;
+  return { driver: loaded.module, saveCache: loaded.save };
 }
 
 export const CHROMIUM_FLAGS = [

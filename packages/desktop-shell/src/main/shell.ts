@@ -176,8 +176,8 @@ export class Shell {
     const app = await startAppOrigin({
       pagesDir: options.pagesDir,
       log,
-      port: keptPort(options.stateDir),
-      ...(firstPage ? { reserved: firstPage } : {}),
+      // A first page already listens on the kept port.
+      ...(firstPage ? { reserved: firstPage } : { port: keptPort(options.stateDir) }),
     }).catch((error: unknown) => {
       firstPage?.close();
       browser.process.kill();
@@ -561,5 +561,3 @@ function originOf(url: string): string | null {
 export function startShell(options: ShellOptions): Promise<Shell> {
   return Shell.start(options);
 }
-
-/** The app origin's port of the last run, or 0 for none. */

@@ -45,20 +45,21 @@ export function QuoteSelectionLayer() {
       dragging = false;
       read();
     };
-    document.addEventListener('selectionchange', read);
-    document.addEventListener('scroll', read, true);
-    window.addEventListener('resize', read);
-    document.addEventListener('pointerdown', onPress, true);
-    document.addEventListener('pointerup', onDragEnd, true);
-    window.addEventListener('blur', onDragEnd);
+    // [target, event, listener, capture]
+    const listeners: Array<[EventTarget, string, EventListener, boolean]> = [
+      [document, 'selectionchange', read, false],
+      [document, 'scroll', read, true],
+      [window, 'resize', read, false],
+      [document, 'pointerdown', onPress as EventListener, true],
+      [document, 'pointerup', onDragEnd, true],
+      [window, 'blur', onDragEnd, false],
+    ];
+    for (const [target, type, listener, capture] of listeners)
+      target.addEventListener(type, listener, capture);
     return () => {
       if (frame !== undefined) cancelAnimationFrame(frame);
-      document.removeEventListener('selectionchange', read);
-      document.removeEventListener('scroll', read, true);
-      window.removeEventListener('resize', read);
-      document.removeEventListener('pointerdown', onPress, true);
-      document.removeEventListener('pointerup', onDragEnd, true);
-      window.removeEventListener('blur', onDragEnd);
+      for (const [target, type, listener, capture] of listeners)
+        target.removeEventListener(type, listener, capture);
     };
   }, []);
 
