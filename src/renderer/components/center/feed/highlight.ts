@@ -80,11 +80,16 @@ export function highlightCode(code: string, lang: string, theme: CodeTheme): Pro
   return result;
 }
 
-/** Loads the highlighter and the commonest grammars while the window is idle, not mid-answer. */
-export function warmHighlighter(): void {
+/** Loads the highlighter and the commonest grammars while the window is idle, not mid-answer;
+ *  returns the cancel for a view that goes before the window was idle. */
+export function warmHighlighter(): () => void {
   const run = () => {
     for (const lang of ['typescript', 'bash', 'json']) highlightCode('x', lang, themeNow()).catch(() => {});
   };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });
-  else setTimeout(run, 1000);
+  if (typeof requestIdleCallback === 'function') {
+    const idle = requestIdleCallback(run, { timeout: 5000 });
+    return () => cancelIdleCallback(idle);
+  }
+  const timer = setTimeout(run, 1000);
+  return () => clearTimeout(timer);
 }
