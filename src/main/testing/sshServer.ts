@@ -1,5 +1,5 @@
-import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, createServer } from 'node:net';
 import { join } from 'node:path';
 
@@ -33,8 +33,10 @@ async function freePort(): Promise<number> {
   });
 }
 
-async function listening(port: number): Promise<void> {
+async function listening(port: number, daemon: ChildProcess): Promise<void> {
   for (;;) {
+    if (daemon.exitCode !== null || daemon.signalCode !== null)
+      throw new Error('sshd exited before listening');
     const up = await new Promise<boolean>((resolve) => {
       const socket = connect(port, '127.0.0.1', () => {
         socket.end();
@@ -45,6 +47,43 @@ async function listening(port: number): Promise<void> {
     if (up) return;
     await new Promise((r) => setTimeout(r, 50));
   }
+}
+
+// Debian's sshd chroots every connection into its privilege separation folder and drops the
+// connection when it is missing. It is made only when missing and removed after, but only once the
+// last loopback sshd of any test run on the machine has gone: the runs note themselves in a folder
+// beside it, and one run removing it under another's server made that server's clones fail.
+const PRIVSEP = '/run/sshd';
+const HOLDERS = '/run/corvane-test-sshd';
+const MADE = join(HOLDERS, 'made');
+
+const alive = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+};
+
+function holdPrivsep(port: number): () => void {
+  mkdirSync(HOLDERS, { recursive: true });
+  const holder = join(HOLDERS, `${process.pid}-${port}`);
+  writeFileSync(holder, '');
+  if (!existsSync(PRIVSEP)) {
+    mkdirSync(PRIVSEP, { mode: 0o755 });
+    writeFileSync(MADE, '');
+  }
+  return () => {
+    rmSync(holder, { force: true });
+    const held = readdirSync(HOLDERS).some((name) => {
+      const pid = Number(name.split('-')[0]);
+      return Number.isInteger(pid) && pid > 0 && alive(pid);
+    });
+    if (held) return;
+    if (existsSync(MADE)) rmSync(PRIVSEP, { recursive: true, force: true });
+    rmSync(HOLDERS, { recursive: true, force: true });
+  };
 }
 
 export async function startSshServer(work: string): Promise<SshServer> {
@@ -74,12 +113,14 @@ export async function startSshServer(work: string): Promise<SshServer> {
       '',
     ].join('\n'),
   );
-  // Debian's sshd wants its privilege separation folder; it is made only when missing, and removed after.
-  const privsep = '/run/sshd';
-  const madePrivsep = !existsSync(privsep);
-  if (madePrivsep) mkdirSync(privsep, { mode: 0o755 });
+  const releasePrivsep = holdPrivsep(port);
   const daemon = spawn(SSHD, ['-D', '-e', '-f', config], { stdio: 'ignore' });
-  await listening(port);
+  try {
+    await listening(port, daemon);
+  } catch (error) {
+    releasePrivsep();
+    throw error;
+  }
   const knownHosts = join(work, 'known_hosts');
   const clientConfig = join(work, 'ssh_config');
   writeFileSync(
@@ -105,7 +146,7 @@ export async function startSshServer(work: string): Promise<SshServer> {
     close: async () => {
       daemon.kill();
       await new Promise((resolve) => daemon.once('close', resolve));
-      if (madePrivsep) rmSync(privsep, { recursive: true, force: true });
+      releasePrivsep();
     },
   };
 }

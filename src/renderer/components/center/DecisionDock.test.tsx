@@ -227,7 +227,12 @@ describe('DecisionDock', () => {
     ]);
     const connect = (await screen.findByText('Подключить')).closest('button') as HTMLButtonElement;
     expect(connect.disabled).toBe(true);
-    const field = document.querySelector('input[type="password"]') as HTMLInputElement;
+    // The card's body (and its secret field) comes with the main process's answer, after the buttons.
+    const field = await vi.waitFor(() => {
+      const input = document.querySelector<HTMLInputElement>('input[type="password"]');
+      if (!input) throw new Error('no secret field yet');
+      return input;
+    });
     fireEvent.change(field, { target: { value: 's3cret' } });
     expect(connect.disabled).toBe(false);
     fireEvent.click(connect);
