@@ -1,9 +1,11 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testChromium } from '../../../test/support/chromium';
 import { type DialogService, scriptedDialogs, windowDialogs } from '../src/index';
+import { dialogHtml } from '../src/main/dialogs/dialogPage';
 import type {} from './fixtures/bridgeTypes';
 import { type ShellFixture, startFixtureShell, waitFor } from './fixtures/shellFixture';
 
@@ -96,6 +98,59 @@ describe('the layer’s dialog window', () => {
     await picker.click('#cancel');
     expect(await cancelled).toEqual({ canceled: true, filePaths: [] });
     await closed(picker);
+  });
+});
+
+describe('the picker page', () => {
+  it('draws the folder asked last when the start folder answers after it', async () => {
+    const browser = await chromium.launch({ executablePath: testChromium(), headless: true });
+    try {
+      const page = await browser.newPage();
+      // A stand-in runtime that holds the start folder's listing until the typed folder was drawn.
+      await page.addInitScript(() => {
+        let releaseStart = () => {};
+        const startHeld = new Promise<void>((resolve) => {
+          releaseStart = resolve;
+        });
+        const listing = (path: string) => ({
+          ok: true,
+          value: { path, parent: '/', entries: [{ name: 'notes', path: `${path}/notes`, dir: true }] },
+        });
+        (globalThis as Record<string, unknown>).__corvaneShell = {
+          layer: async (text: string) => {
+            const { path } = JSON.parse(text) as { path: string };
+            if (path === '/start') await startHeld;
+            else setTimeout(releaseStart, 50);
+            return JSON.stringify(listing(path));
+          },
+        };
+      });
+      const content = {
+        kind: 'open' as const,
+        title: 'Open',
+        start: '/start',
+        fileName: '',
+        buttonLabel: 'Open',
+        directories: true,
+        multiple: false,
+        hidden: false,
+        extensions: null,
+      };
+      const html = dialogHtml(content);
+      await page.route('http://dialog.test/', (route) =>
+        route.fulfill({ body: html, contentType: 'text/html' }),
+      );
+      await page.goto('http://dialog.test/');
+      await page.fill('#path', '/typed');
+      await page.press('#path', 'Enter');
+      await page.waitForSelector('body[data-listed="/typed"]');
+      // The held start listing has answered by now; it must not take the typed folder's place.
+      await page.waitForTimeout(300);
+      expect(await page.inputValue('#path')).toBe('/typed');
+      expect(await page.locator('#list li').getAttribute('data-path')).toBe('/typed/notes');
+    } finally {
+      await browser.close();
+    }
   });
 });
 

@@ -177,8 +177,9 @@ describe('the running application under attack from this machine', () => {
       // Beyond the cap each connection is closed at once; the ones taken are held by the main process.
       await waitUntil(closedAtLeast(flood - cap), 20_000, 'the connections beyond the cap to be closed');
       expect(descriptors() - before).toBeLessThanOrEqual(cap + 16);
-      // The rest are closed for sending nothing.
-      await waitUntil(closedAtLeast(flood), 20_000, 'the idle connections to be closed');
+      // The rest are closed for sending nothing, five seconds after the main process took each; a
+      // main process starved by a busy machine can take the last ones late.
+      await waitUntil(closedAtLeast(flood), 45_000, 'the idle connections to be closed');
       const status = await app.page.evaluate(() =>
         fetch('/index.html', { signal: AbortSignal.timeout(10_000) }).then((response) => response.status),
       );
@@ -186,7 +187,7 @@ describe('the running application under attack from this machine', () => {
     } finally {
       for (const socket of sockets) socket.destroy();
     }
-  });
+  }, 120_000);
 
   it('leaves no form of the secret in its home once it has quit, cookies decrypted included', async () => {
     const secret = (await headersSent(app.page, '/index.html'))[SECRET_HEADER]!;

@@ -16,16 +16,13 @@ afterEach(() => {
 /** The view on screen: the refusal screen, the shell, or a start screen's mark. */
 async function shown(): Promise<string> {
   // A screen's code loads on first show; the shell's brings the command module along.
-  return waitFor(
-    () => {
-      if (document.querySelector('[data-org-refusal]')) return 'OrgRefusedScreen';
-      if (document.querySelector('[data-shell]')) return 'Shell';
-      const mark = document.querySelector('[data-screen]')?.getAttribute('data-screen');
-      if (!mark) throw new Error('no screen yet');
-      return mark;
-    },
-    { timeout: 10_000 },
-  );
+  return waitFor(() => {
+    if (document.querySelector('[data-org-refusal]')) return 'OrgRefusedScreen';
+    if (document.querySelector('[data-shell]')) return 'Shell';
+    const mark = document.querySelector('[data-screen]')?.getAttribute('data-screen');
+    if (!mark) throw new Error('no screen yet');
+    return mark;
+  });
 }
 
 function set(engine: EngineState, project: ProjectInfo | null) {

@@ -99,9 +99,13 @@ const DIALOG_SCRIPT = `(() => {
   let current = content.start;
   let parent = content.start;
   const chosen = new Set();
+  // Only the folder asked last is drawn: a slow listing (the start folder, say) that answers after
+  // the person went on to another folder must not take their place.
+  let asked = 0;
   const show = async (folder) => {
+    const ask = ++asked;
     const listing = await call({ op: 'list', path: folder });
-    if (!listing) return;
+    if (!listing || ask !== asked) return;
     current = listing.path;
     parent = listing.parent;
     path.value = current;
