@@ -1,5 +1,5 @@
 import { createDecipheriv, pbkdf2Sync, randomBytes } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, readlinkSync, realpathSync, rmSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -26,6 +26,32 @@ declare const window: PageWindow;
 
 const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
 const REFUSED = "Error invoking remote method 'pty.open': Error: the sender is not an application window";
+
+/** The server's ends of loopback connections as the kernel lists them: their TCP state, and whether
+ *  the given process holds them (false while they still wait in the listen queue). */
+function serverSides(pid: number, clients: Socket[]): { client: number; state?: string; held?: boolean }[] {
+  const hex = (port: number) => `:${port.toString(16).toUpperCase().padStart(4, '0')}`;
+  const rows = readFileSync('/proc/net/tcp', 'utf8')
+    .split('\n')
+    .map((line) => line.trim().split(/\s+/));
+  const held = new Set(
+    readdirSync(`/proc/${pid}/fd`).map((fd) => {
+      try {
+        return readlinkSync(`/proc/${pid}/fd/${fd}`);
+      } catch {
+        return '';
+      }
+    }),
+  );
+  return clients.map((client) => {
+    const row = rows.find(
+      ([, local, remote]) =>
+        local?.endsWith(hex(client.remotePort!)) && remote?.endsWith(hex(client.localPort!)),
+    );
+    if (!row) return { client: client.localPort! };
+    return { client: client.localPort!, state: row[3], held: held.has(`socket:[${row[9]}]`) };
+  });
+}
 
 let app: RunningApp;
 let appUrl: string;
@@ -163,10 +189,12 @@ describe('the running application under attack from this machine', () => {
         });
         sockets.push(socket);
       });
-    // A probe that names the counts it saw, so a wait that runs out says where the flood stood.
+    // A probe that names the counts it saw and where the last open connections stand, so a wait that
+    // runs out says where the flood stood.
     const closedAtLeast = (count: number) => () => {
       if (tally.closed >= count) return true;
-      throw new Error(JSON.stringify(tally));
+      const open = sockets.filter((socket) => !socket.destroyed).slice(0, 5);
+      throw new Error(JSON.stringify({ ...tally, open: serverSides(app.pid, open) }));
     };
     try {
       // In waves well inside the listen queue, so that no handshake waits on a retry however busy
