@@ -102,50 +102,68 @@ describe('the layer’s dialog window', () => {
 });
 
 describe('the picker page', () => {
-  it('draws the folder asked last when the start folder answers after it', async () => {
+  const content = {
+    kind: 'open' as const,
+    title: 'Open',
+    start: '/start',
+    fileName: '',
+    buttonLabel: 'Open',
+    directories: true,
+    multiple: false,
+    hidden: false,
+    extensions: null,
+  };
+
+  /** The picker on a stand-in runtime that answers the start folder's listing only when told. */
+  async function pickerHoldingStart(page: Page): Promise<{ releaseStart(): Promise<void> }> {
+    await page.addInitScript(() => {
+      const scope = globalThis as Record<string, unknown>;
+      const startHeld = new Promise<void>((resolve) => {
+        scope.releaseStart = resolve;
+      });
+      const listing = (path: string) => ({
+        ok: true,
+        value: { path, parent: '/', entries: [{ name: 'notes', path: `${path}/notes`, dir: true }] },
+      });
+      scope.__corvaneShell = {
+        layer: async (text: string) => {
+          const { path } = JSON.parse(text) as { path: string };
+          if (path === '/start') await startHeld;
+          // The page draws an answer in the task after it; the mark is set after that task.
+          if (path === '/start') setTimeout(() => document.body.setAttribute('data-start-answered', ''), 0);
+          return JSON.stringify(listing(path));
+        },
+      };
+    });
+    const html = dialogHtml(content);
+    await page.route('http://dialog.test/', (route) =>
+      route.fulfill({ body: html, contentType: 'text/html' }),
+    );
+    await page.goto('http://dialog.test/');
+    return {
+      releaseStart: async () => {
+        await page.evaluate(() => (globalThis as unknown as { releaseStart(): void }).releaseStart());
+        await page.waitForSelector('body[data-start-answered]');
+      },
+    };
+  }
+
+  it.each([
+    { when: 'after the typed folder was asked', before: false },
+    { when: 'while the person was typing', before: true },
+  ])('keeps the folder the person typed when the start folder answers $when', async ({ before }) => {
     const browser = await chromium.launch({ executablePath: testChromium(), headless: true });
     try {
       const page = await browser.newPage();
-      // A stand-in runtime that holds the start folder's listing until the typed folder was drawn.
-      await page.addInitScript(() => {
-        let releaseStart = () => {};
-        const startHeld = new Promise<void>((resolve) => {
-          releaseStart = resolve;
-        });
-        const listing = (path: string) => ({
-          ok: true,
-          value: { path, parent: '/', entries: [{ name: 'notes', path: `${path}/notes`, dir: true }] },
-        });
-        (globalThis as Record<string, unknown>).__corvaneShell = {
-          layer: async (text: string) => {
-            const { path } = JSON.parse(text) as { path: string };
-            if (path === '/start') await startHeld;
-            else setTimeout(releaseStart, 50);
-            return JSON.stringify(listing(path));
-          },
-        };
-      });
-      const content = {
-        kind: 'open' as const,
-        title: 'Open',
-        start: '/start',
-        fileName: '',
-        buttonLabel: 'Open',
-        directories: true,
-        multiple: false,
-        hidden: false,
-        extensions: null,
-      };
-      const html = dialogHtml(content);
-      await page.route('http://dialog.test/', (route) =>
-        route.fulfill({ body: html, contentType: 'text/html' }),
-      );
-      await page.goto('http://dialog.test/');
+      const picker = await pickerHoldingStart(page);
       await page.fill('#path', '/typed');
+      if (before) {
+        await picker.releaseStart();
+        expect(await page.inputValue('#path')).toBe('/typed');
+      }
       await page.press('#path', 'Enter');
       await page.waitForSelector('body[data-listed="/typed"]');
-      // The held start listing has answered by now; it must not take the typed folder's place.
-      await page.waitForTimeout(300);
+      if (!before) await picker.releaseStart();
       expect(await page.inputValue('#path')).toBe('/typed');
       expect(await page.locator('#list li').getAttribute('data-path')).toBe('/typed/notes');
     } finally {

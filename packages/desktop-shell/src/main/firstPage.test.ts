@@ -105,6 +105,8 @@ describe('the first page’s request', () => {
     const { first } = await reserved();
     const [path, headers] = ask(first);
     const asked = get(first.port, path, headers);
+    // A failure while it is held is the test's own, reported by the await below.
+    asked.catch(() => {});
     // Held until the app origin takes the server over, then answered by it alone.
     await new Promise((resolve) => setTimeout(resolve, 50));
     first.serveRest((_req, res) => res.writeHead(403).end('Forbidden'));

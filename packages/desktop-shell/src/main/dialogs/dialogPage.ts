@@ -100,15 +100,21 @@ const DIALOG_SCRIPT = `(() => {
   let parent = content.start;
   const chosen = new Set();
   // Only the folder asked last is drawn: a slow listing (the start folder, say) that answers after
-  // the person went on to another folder must not take their place.
+  // the person went on to another folder must not take their place, nor a listing replace the
+  // path the person typed while it was on its way.
   let asked = 0;
+  let typed = false;
+  path.addEventListener('input', () => {
+    typed = true;
+  });
   const show = async (folder) => {
     const ask = ++asked;
+    typed = false;
     const listing = await call({ op: 'list', path: folder });
     if (!listing || ask !== asked) return;
     current = listing.path;
     parent = listing.parent;
-    path.value = current;
+    if (!typed) path.value = current;
     chosen.clear();
     list.replaceChildren();
     for (const entry of listing.entries) {
