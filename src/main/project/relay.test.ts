@@ -17,7 +17,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { RELAY_MAX_BYTES } from './relay';
+import { RELAY_MAX_BYTES, readRelay } from './relay';
 
 // Whatever a local process puts at the relay file's name, the reader takes only a regular file of
 // modest size and never waits. Each read runs in a process of its own, so that a reader that does
@@ -155,6 +155,19 @@ describe('the relay file', () => {
     make();
     expect((await readInOwnProcess('takeStaleRelay')).taken).toEqual([]);
     expect(() => lstatSync(file)).toThrow();
+  });
+
+  it('has removed a refused file before it tells of it, so a hand-over right after it stays', () => {
+    writeFileSync(file, 'x'.repeat(RELAY_MAX_BYTES + 1));
+    const ignore = () => {};
+    readRelay({
+      file,
+      log: () => writeFileSync(file, RELAYED),
+      handleUrl: ignore,
+      requestOpen: ignore,
+      focusMain: ignore,
+    });
+    expect(readFileSync(file, 'utf8')).toBe(RELAYED);
   });
 
   it('removes a refused link, never what it points to', async () => {

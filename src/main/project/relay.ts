@@ -171,8 +171,9 @@ export function readRelay(deps: RelayReaderDeps): boolean {
   const read = readRelayText(deps.file);
   if (!read) return false;
   if ('refused' in read) {
-    deps.log(`relay: ${basename(deps.file)} removed unread — ${read.refused}`);
+    // Removed before it is told of: a hand-over may follow the moment it is.
     remove(deps.file);
+    deps.log(`relay: ${basename(deps.file)} removed unread — ${read.refused}`);
     return false;
   }
   const items = splitItems(read.text);
