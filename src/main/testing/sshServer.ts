@@ -2,6 +2,7 @@ import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, createServer } from 'node:net';
 import { join } from 'node:path';
+import { processAlive } from '../processes/engineLedger';
 
 // A loopback sshd with throwaway keys and a configuration of its own, never the machine's, for
 // clones over SSH. The client side gets an ssh configuration file naming its key and its own
@@ -57,15 +58,6 @@ const PRIVSEP = '/run/sshd';
 const HOLDERS = '/run/corvane-test-sshd';
 const MADE = join(HOLDERS, 'made');
 
-const alive = (pid: number) => {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-};
-
 function holdPrivsep(port: number): () => void {
   mkdirSync(HOLDERS, { recursive: true });
   const holder = join(HOLDERS, `${process.pid}-${port}`);
@@ -78,7 +70,7 @@ function holdPrivsep(port: number): () => void {
     rmSync(holder, { force: true });
     const held = readdirSync(HOLDERS).some((name) => {
       const pid = Number(name.split('-')[0]);
-      return Number.isInteger(pid) && pid > 0 && alive(pid);
+      return Number.isInteger(pid) && pid > 0 && processAlive(pid);
     });
     if (held) return;
     if (existsSync(MADE)) rmSync(PRIVSEP, { recursive: true, force: true });

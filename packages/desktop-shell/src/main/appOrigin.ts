@@ -24,9 +24,23 @@ export interface LoopbackGate {
   admits(req: IncomingMessage, host: string, fetchSites: ReadonlySet<string>): boolean;
 }
 
+/** Whether `given` is `expected`, compared in constant time. */
+export function sameSecret(given: unknown, expected: string): boolean {
+  if (typeof given !== 'string') return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** A page's address under an origin of the layer, with its query. */
+export function pageAddress(origin: string, path: string, query: Record<string, string> = {}): URL {
+  const url = new URL(path, `${origin}/`);
+  for (const [key, value] of Object.entries(query)) url.searchParams.set(key, value);
+  return url;
+}
+
 export function createGate(): LoopbackGate {
   const secret = randomBytes(32).toString('base64url');
-  const expected = Buffer.from(secret);
   return {
     secret,
     admits(req, host, fetchSites) {
@@ -34,10 +48,7 @@ export function createGate(): LoopbackGate {
       if (req.headers.host !== host) return false;
       const site = req.headers['sec-fetch-site'];
       if (typeof site === 'string' && !fetchSites.has(site)) return false;
-      const given = req.headers[SECRET_HEADER];
-      if (typeof given !== 'string') return false;
-      const actual = Buffer.from(given);
-      return actual.length === expected.length && timingSafeEqual(actual, expected);
+      return sameSecret(req.headers[SECRET_HEADER], secret);
     },
   };
 }

@@ -5,12 +5,12 @@
 // place yet): it carries a token made for this one request instead, which opens nothing but the
 // first page's document, once. That document is the page's own with its scripts and style sheets
 // held in an inert template; the shell starts them once its page scripts are in place.
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, RequestListener, Server, ServerResponse } from 'node:http';
-import { createLoopbackServer, listenOwnPort } from './appOrigin';
+import { createLoopbackServer, listenOwnPort, pageAddress, sameSecret } from './appOrigin';
 import { keptPort } from './originPort';
-import { fileFor, fileHeaders } from './staticFiles';
+import { fileFor, fileHeaders, notFound } from './staticFiles';
 
 /** The query parameter of the first page's token. */
 export const BOOT_PARAM = 'corvane-boot';
@@ -66,13 +66,6 @@ export function bootDocument(html: string, backgroundColor?: string): string {
     : `${ground}${template}${rest}`;
 }
 
-function sameText(given: string | null, expected: string): boolean {
-  if (given === null) return false;
-  const a = Buffer.from(given);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
-}
-
 /**
  * Listens on the app origin's port (the last run's when it is free) and answers Chromium's request
  * for the first page; every other request waits for the app origin (`serveRest`).
@@ -98,7 +91,7 @@ export async function reserveFirstPage(stateDir: string, options: FirstPageOptio
     const dest = req.headers['sec-fetch-dest'];
     if ((site !== undefined && site !== 'none') || (dest !== undefined && dest !== 'document')) return false;
     const asked = new URL(req.url ?? '/', `http://${host}`);
-    if (!sameText(asked.searchParams.get(BOOT_PARAM), token)) return false;
+    if (!sameSecret(asked.searchParams.get(BOOT_PARAM), token)) return false;
     return asked.href === bootUrl;
   };
 
@@ -107,7 +100,7 @@ export async function reserveFirstPage(stateDir: string, options: FirstPageOptio
       const file = fileFor(options.pagesDir, path);
       const html = file ? await readFile(file, 'utf8').catch(() => null) : null;
       if (html === null) {
-        res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
+        notFound(res);
         return;
       }
       const body = bootDocument(html, options.backgroundColor);
@@ -126,8 +119,7 @@ export async function reserveFirstPage(stateDir: string, options: FirstPageOptio
   });
   const port = await listenOwnPort(server, keptPort(stateDir));
   host = `127.0.0.1:${port}`;
-  const address = new URL(path, `http://${host}`);
-  for (const [key, value] of Object.entries(options.query ?? {})) address.searchParams.set(key, value);
+  const address = pageAddress(`http://${host}`, path, options.query);
   const url = address.href;
   address.searchParams.set(BOOT_PARAM, token);
   bootUrl = address.href;

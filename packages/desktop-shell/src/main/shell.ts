@@ -4,7 +4,7 @@
 import { readFile } from 'node:fs/promises';
 import type { BrowserContext, CDPSession, Frame, Page, Route } from 'playwright-core';
 import { BINDING_NAME, type PageMessage, SHELL_PREFIX } from '../page/wire';
-import { type AppOrigin, SECRET_HEADER, startAppOrigin } from './appOrigin';
+import { type AppOrigin, pageAddress, SECRET_HEADER, startAppOrigin } from './appOrigin';
 import { type BrowserOptions, driverCacheDir, type StartedBrowser, startBrowser } from './browserStart';
 import { Channels, type MessageListener, type RequestHandler } from './channels';
 import { Events, type Unsubscribe } from './events';
@@ -408,11 +408,7 @@ export class Shell {
         if (this.#options.bridgeScript) await page.addInitScript({ path: this.#options.bridgeScript });
       },
       adoptFirstPage: (page, window) => this.#adoptFirstPage(page, window),
-      url: (options) => {
-        const url = new URL(options.path ?? 'index.html', `${this.origin}/`);
-        for (const [key, value] of Object.entries(options.query ?? {})) url.searchParams.set(key, value);
-        return url.href;
-      },
+      url: (options) => pageAddress(this.origin, options.path ?? 'index.html', options.query).href,
       closed: (window) => {
         this.#windows.delete(window.id);
       },

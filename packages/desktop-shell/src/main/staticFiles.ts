@@ -51,6 +51,10 @@ export function fileHeaders(file: string, size: number): Record<string, string |
   };
 }
 
+export function notFound(res: ServerResponse): void {
+  res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
+}
+
 export async function serveFile(
   res: ServerResponse,
   root: string,
@@ -60,7 +64,7 @@ export async function serveFile(
   const file = fileFor(root, pathname);
   const info = file ? await stat(file).catch(() => null) : null;
   if (!file || !info?.isFile()) {
-    res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('Not found');
+    notFound(res);
     return;
   }
   res.writeHead(200, fileHeaders(file, info.size));
