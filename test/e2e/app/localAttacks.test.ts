@@ -189,13 +189,22 @@ describe('the running application under attack from this machine', () => {
         });
         sockets.push(socket);
       });
-    // A probe that names the counts it saw and where the last open connections stand, so a wait that
-    // runs out says where the flood stood.
-    const closedAtLeast = (count: number) => () => {
-      if (tally.closed >= count) return true;
-      const open = sockets.filter((socket) => !socket.destroyed).slice(0, 5);
-      throw new Error(JSON.stringify({ ...tally, open: serverSides(app.pid, open) }));
-    };
+    // A wait that names the counts it saw and, when it runs out, where the first open connections
+    // stand on the server's side, so that it says where the flood stood.
+    const closedWithin = (count: number, timeoutMs: number, what: string) =>
+      waitUntil(
+        () => {
+          if (tally.closed >= count) return true;
+          throw new Error(JSON.stringify(tally));
+        },
+        timeoutMs,
+        what,
+      ).catch((error: Error) => {
+        const open = sockets.filter((socket) => !socket.destroyed).slice(0, 5);
+        throw new Error(
+          `${error.message}; open on the server's side: ${JSON.stringify(serverSides(app.pid, open))}`,
+        );
+      });
     try {
       // In waves well inside the listen queue, so that no handshake waits on a retry however busy
       // the machine is.
@@ -203,11 +212,11 @@ describe('the running application under attack from this machine', () => {
       for (let opened = 0; opened < flood; opened += wave)
         await Promise.all(Array.from({ length: wave }, open));
       // Beyond the cap each connection is closed at once; the ones taken are held by the main process.
-      await waitUntil(closedAtLeast(flood - cap), 20_000, 'the connections beyond the cap to be closed');
+      await closedWithin(flood - cap, 20_000, 'the connections beyond the cap to be closed');
       expect(descriptors() - before).toBeLessThanOrEqual(cap + 16);
       // The rest are closed for sending nothing, five seconds after the main process took each; a
       // main process starved by a busy machine can take the last ones late.
-      await waitUntil(closedAtLeast(flood), 45_000, 'the idle connections to be closed');
+      await closedWithin(flood, 45_000, 'the idle connections to be closed');
       const status = await app.page.evaluate(() =>
         fetch('/index.html', { signal: AbortSignal.timeout(10_000) }).then((response) => response.status),
       );
