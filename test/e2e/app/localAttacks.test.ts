@@ -175,6 +175,9 @@ describe('the running application under attack from this machine', () => {
     const open = () =>
       new Promise<void>((resolve) => {
         const socket = connect(Number(port), '127.0.0.1');
+        // Whichever of its two limits closes a connection first, the server may answer 408 before
+        // closing: a socket that never reads would keep that answer unread and never see the end.
+        socket.resume();
         socket.once('connect', () => {
           tally.connected += 1;
           resolve();
