@@ -30,7 +30,7 @@ export default defineConfig({
           name: 'components',
           environment: 'happy-dom',
           include: ['src/renderer/**/*.test.ts', 'src/renderer/**/*.test.tsx'],
-          setupFiles: ['test/support/patience.ts'],
+          setupFiles: ['test/support/patience.ts', 'test/support/noNetwork.ts'],
           testTimeout: 60_000,
         },
       },
