@@ -123,6 +123,8 @@ describe('the sessions pane', () => {
     expect((await store()).local.pinnedSessions).toEqual([id]);
     await shoot(page, pane(), 'sessions-pinned');
 
+    // The engine refuses to delete a chat while it works: the first test's turn ends first.
+    await expect.poll(() => row.getAttribute('data-state'), { timeout: 30_000 }).toBe('idle');
     await row.click({ button: 'right' });
     await page.locator('[data-menu-delete]').click();
     const question = pane().getByRole('alertdialog');

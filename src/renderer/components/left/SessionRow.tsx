@@ -6,7 +6,7 @@ import '../../lib/i18n/panes';
 import { elapsedClock } from '../../lib/elapsed';
 import { useTick } from '../../lib/elapsed/useTick';
 import type { EngineSession } from '../../lib/engine/records';
-import { humanError } from '../../lib/errorWords';
+import { errorToast, humanError } from '../../lib/errorWords';
 import { activeLanguage } from '../../lib/i18n';
 import { journeys } from '../../lib/perf/journeys';
 import { sessionTime } from '../../lib/sessionTime';
@@ -24,6 +24,7 @@ import { cn } from '../../ui/core/cn';
 import { badgeStatus, StatusDot } from '../../ui/core/foundations';
 import { Menu, MenuItem, MenuSeparator, useContextMenu } from '../../ui/core/Menu';
 import { ListRow } from '../../ui/core/rows';
+import { toast } from '../../ui/core/toast';
 import { InlineConfirm } from '../../ui/core/toggles';
 import { turnStart } from './sessionGroups';
 
@@ -179,7 +180,10 @@ export function SessionRow({ session, pinned }: { session: EngineSession; pinned
         badge={badge}
         onDone={(next) => {
           setMode('view');
-          if (next !== null && next !== session.title) void actions.renameSession(id, next).catch(() => {});
+          if (next !== null && next !== session.title)
+            void actions
+              .renameSession(id, next)
+              .catch((error) => toast.error(t('renameFailed'), errorToast(error, t)));
         }}
       />
     );
@@ -193,7 +197,9 @@ export function SessionRow({ session, pinned }: { session: EngineSession; pinned
         cancelLabel={t('cancel')}
         onConfirm={() => {
           setMode('view');
-          void actions.deleteSession(id).catch(() => {});
+          void actions
+            .deleteSession(id)
+            .catch((error) => toast.error(t('deleteFailed'), errorToast(error, t)));
         }}
         onCancel={() => setMode('view')}
       />

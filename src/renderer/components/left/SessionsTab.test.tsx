@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultLocalState } from '#shared/records';
 import type { EngineSession } from '../../lib/engine/records';
 import { resetIxa, useIxa } from '../../store';
+import { useToasts } from '../../ui/core/toast';
 import { SessionsTab } from './SessionsTab';
 
 vi.mock('../../store/actions', () => ({
@@ -112,6 +113,34 @@ describe('the sessions pane', () => {
       within(document.querySelector('[role="alertdialog"]') as HTMLElement).getAllByRole('button')[0]!,
     );
     expect(actions.deleteSession).toHaveBeenCalledWith('a');
+  });
+
+  it.each([
+    ['a refused delete', 'deleteSession', 'Could not delete the chat'],
+    ['a refused rename', 'renameSession', 'Could not rename the chat'],
+  ] as const)('says so on %s and keeps the row', async (_name, action, title) => {
+    vi.mocked(actions[action]).mockRejectedValueOnce(new Error('session is busy: abort it first'));
+    show([chat('a', 'Alpha', 1_000)]);
+    fireEvent.contextMenu(document.querySelector('[data-session="a"]')!);
+    if (action === 'deleteSession') {
+      fireEvent.click(document.querySelector('[data-menu-delete]')!);
+      fireEvent.click(
+        within(document.querySelector('[role="alertdialog"]') as HTMLElement).getAllByRole('button')[0]!,
+      );
+    } else {
+      fireEvent.click(document.querySelector('[data-menu-rename]')!);
+      const field = document.querySelector('[data-rename] input') as HTMLInputElement;
+      fireEvent.change(field, { target: { value: 'Omega' } });
+      fireEvent.keyDown(field, { key: 'Enter' });
+    }
+    await vi.waitFor(() =>
+      expect(useToasts.getState().current).toMatchObject({
+        tone: 'error',
+        title,
+        sub: expect.stringContaining('session is busy'),
+      }),
+    );
+    expect(rows()).toEqual(['a']);
   });
 
   it('shows “now” under a minute, then the clock, and the running turn’s clock on the open chat', () => {
