@@ -52,8 +52,9 @@ export function runEngine(
   child.stdin!.on('error', () => {});
   if (options.stdin !== undefined) child.stdin!.write(options.stdin);
   if (!options.keepStdin) child.stdin!.end();
+  // 'close' rather than 'exit': only then has all the output been read.
   const exit = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) =>
-    child.on('exit', (code, signal) => resolve({ code, signal })),
+    child.on('close', (code, signal) => resolve({ code, signal })),
   );
   return { child, stdout: () => out, stderr: () => err, exit };
 }

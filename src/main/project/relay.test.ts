@@ -83,7 +83,8 @@ function readInOwnProcess(how: 'readRelay' | 'takeStaleRelay'): Promise<Outcome>
     child.stderr.on('data', (chunk) => {
       err += chunk;
     });
-    child.on('exit', (code) => (code === 0 ? resolve(JSON.parse(out)) : reject(new Error(err))));
+    // 'close' rather than 'exit': only then has all the output been read.
+    child.on('close', (code) => (code === 0 ? resolve(JSON.parse(out)) : reject(new Error(err))));
   });
 }
 

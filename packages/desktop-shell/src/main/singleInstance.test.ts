@@ -33,7 +33,8 @@ function secondCopy(dir: string, argv: string[]): Promise<{ code: number | null;
     child.stdout.on('data', (chunk) => {
       out += chunk;
     });
-    child.on('exit', (code) => resolve({ code, out: out.trim() }));
+    // 'close' rather than 'exit': only then has all the output been read.
+    child.on('close', (code) => resolve({ code, out: out.trim() }));
   });
 }
 
