@@ -147,24 +147,24 @@ describe('the main window’s frame', () => {
           viewport,
         ),
       );
-      await page.waitForTimeout(100);
-      const layout = await page.evaluate(() => {
-        const header = document.querySelector('[data-header]')!.getBoundingClientRect();
-        const parts = Array.from(document.querySelectorAll('[data-header] > *')).map((el) =>
-          el.getBoundingClientRect(),
-        );
-        const cut = Array.from(document.querySelectorAll('[data-header] button')).filter(
-          (el) => el.getBoundingClientRect().width > 0 && el.scrollWidth > el.clientWidth + 1,
-        ).length;
-        return { header, parts, cut };
-      });
-      const drawn = layout.parts.filter((part) => part.width > 0);
-      for (const [at, part] of drawn.entries()) {
-        expect(part.left).toBeGreaterThanOrEqual(layout.header.left);
-        expect(part.right).toBeLessThanOrEqual(layout.header.right);
-        if (at > 0) expect(part.left).toBeGreaterThanOrEqual(drawn[at - 1]!.right - 0.5);
-      }
-      expect(layout.cut).toBe(0);
+      // The bar fits itself to the new width after a layout pass or two: wait for it to settle.
+      const faults = () =>
+        page.evaluate(() => {
+          const header = document.querySelector('[data-header]')!.getBoundingClientRect();
+          const drawn = Array.from(document.querySelectorAll('[data-header] > *'))
+            .map((el) => el.getBoundingClientRect())
+            .filter((part) => part.width > 0);
+          const found: string[] = [];
+          for (const [at, part] of drawn.entries()) {
+            if (part.left < header.left || part.right > header.right) found.push(`part ${at} sticks out`);
+            if (at > 0 && part.left < drawn[at - 1]!.right - 0.5) found.push(`part ${at} overlaps`);
+          }
+          for (const button of document.querySelectorAll('[data-header] button'))
+            if (button.getBoundingClientRect().width > 0 && button.scrollWidth > button.clientWidth + 1)
+              found.push(`a button is cut: ${button.textContent}`);
+          return found;
+        });
+      await expect.poll(faults, { timeout: 10_000 }).toEqual([]);
       expect(await page.locator('[data-toggle-right]').isVisible()).toBe(true);
       await shoot(`titlebar-${viewport}`);
     }
@@ -249,10 +249,12 @@ describe('the main window’s frame', () => {
       15_000,
       'the title',
     );
-    await page.waitForTimeout(100);
-    const title = await page.locator('[data-session-title]').boundingBox();
     const viewport = page.viewportSize()!;
-    expect(Math.abs(title!.x + title!.width / 2 - viewport.width / 2)).toBeLessThanOrEqual(1);
+    const offCentre = async () => {
+      const title = await page.locator('[data-session-title]').boundingBox();
+      return title ? Math.abs(title.x + title.width / 2 - viewport.width / 2) : Number.POSITIVE_INFINITY;
+    };
+    await expect.poll(offCentre, { timeout: 10_000 }).toBeLessThanOrEqual(1);
     await shoot('chat-title');
   });
 
