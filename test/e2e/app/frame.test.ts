@@ -159,9 +159,9 @@ describe('the main window’s frame', () => {
             if (part.left < header.left || part.right > header.right) found.push(`part ${at} sticks out`);
             if (at > 0 && part.left < drawn[at - 1]!.right - 0.5) found.push(`part ${at} overlaps`);
           }
-          for (const button of document.querySelectorAll('[data-header] button'))
+          for (const [at, button] of Array.from(document.querySelectorAll('[data-header] button')).entries())
             if (button.getBoundingClientRect().width > 0 && button.scrollWidth > button.clientWidth + 1)
-              found.push(`a button is cut: ${button.textContent}`);
+              found.push(`button ${at} is cut`);
           return found;
         });
       await expect.poll(faults, { timeout: 10_000 }).toEqual([]);
