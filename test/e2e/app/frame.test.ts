@@ -73,6 +73,14 @@ async function start(): Promise<void> {
   });
 }
 
+// What the picker dialog page shows: its listed folder, path field, rows and runtime.
+const DIALOG_STATE = `JSON.stringify({
+  listed: document.body.dataset.listed,
+  path: document.getElementById('path')?.value,
+  rows: document.querySelectorAll('#list li').length,
+  runtime: typeof globalThis.__corvaneShell,
+})`;
+
 async function shoot(name: string): Promise<void> {
   if (!SHOTS) return;
   for (const theme of ['corvane-light', 'corvane-dark']) {
@@ -206,7 +214,11 @@ describe('the main window’s frame', () => {
     );
     await dialog.fill('#path', join(home, 'work'));
     await dialog.press('#path', 'Enter');
-    await dialog.click(`li[data-path="${other}"]`);
+    await dialog.click(`li[data-path="${other}"]`).catch(async (error: Error) => {
+      // Rare under a heavily loaded machine: say what the dialog shows when the folder never came.
+      const shown = await dialog.evaluate(DIALOG_STATE).catch((reason: Error) => reason.message);
+      throw new Error(`${error.message}\nthe dialog: ${shown}`);
+    });
     await dialog.click('#ok');
     await waitUntil(async () => (await projectDir()) === other, 30_000, 'the second folder as the project');
     expect(await page.textContent('[data-project-chip]')).toContain('notes');
