@@ -78,7 +78,11 @@ interface PageWindow {
       setLiveDraft(key: string, draft: { text: string; attachments: unknown[] }): void;
       readDraft(key: string): { text: string } | undefined;
     };
-    client: { listMessages(id: string, directory?: string): Promise<{ info: { role: string } }[]> };
+    client: {
+      listMessages(id: string, directory?: string): Promise<{ info: { role: string } }[]>;
+      listPermissions(): Promise<{ id: string }[]>;
+      listQuestions(): Promise<{ id: string }[]>;
+    };
   };
   seenPermissions: number;
   prefills: string[];
@@ -137,7 +141,30 @@ async function idle(id: string, what: string): Promise<void> {
 }
 
 async function gate(kind: 'permissions' | 'questions'): Promise<Gate> {
-  return waitUntil(async () => (await state())[kind][0], 20_000, `a ${kind} gate`);
+  return waitUntil(
+    async () => {
+      const s = await state();
+      if (s[kind][0]) return s[kind][0];
+      // Not there yet: say whether the engine holds one the page has not shown, and where the turn is.
+      const held = await page.evaluate(
+        (which) =>
+          which === 'permissions'
+            ? window.__ixa.client.listPermissions()
+            : window.__ixa.client.listQuestions(),
+        kind,
+      );
+      throw new Error(
+        JSON.stringify({
+          engine: held.length,
+          statuses: s.statuses,
+          stream: s.stream.status,
+          stage: s.sendStage,
+        }),
+      );
+    },
+    20_000,
+    `a ${kind} gate`,
+  );
 }
 
 /** Every tool part of the open chat, in order. */
