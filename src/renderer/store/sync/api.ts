@@ -13,6 +13,7 @@ export interface Sync {
   noteStatus(id: string): void;
   noteGate(kind: 'asked' | 'gone', id: string): void;
   allGates(): Promise<GateRead>;
+  readGates(): Promise<void>;
   learnSubagent(id: string): Promise<void>;
   learnGateOwners(): void;
   dropGates(sessionId: string): void;

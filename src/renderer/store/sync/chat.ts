@@ -134,8 +134,7 @@ export function chatOps({ deps, state }: SyncCore, sync: Sync) {
   async function resyncAfterGap(): Promise<void> {
     state.feedCache.clear();
     await sync.refreshSessions().catch(() => {});
-    store.setState((await sync.allGates()).take());
-    sync.learnGateOwners();
+    await sync.readGates();
     void sync.loadProjectSessions().catch(() => {});
     await resyncActiveFeed('event stream came back');
   }

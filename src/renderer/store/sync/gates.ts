@@ -102,6 +102,12 @@ export function gateOps({ deps, state }: SyncCore) {
     }
   }
 
+  /** Reads the pending gates again and shows them, keeping what events changed during the read. */
+  async function readGates(): Promise<void> {
+    store.setState((await allGates()).take());
+    learnGateOwners();
+  }
+
   /** An idle session waits for nobody: its gates go, also those the engine dropped without a word. */
   function dropGates(sessionId: string): void {
     const { permissions, questions } = store.getState();
@@ -137,6 +143,7 @@ export function gateOps({ deps, state }: SyncCore) {
     noteStatus,
     noteGate,
     allGates,
+    readGates,
     learnSubagent,
     learnGateOwners,
     dropGates,

@@ -252,7 +252,11 @@ export function routingOps(core: SyncCore, sync: Sync) {
         store.setState({ streamError: undefined });
         resyncWatches();
         if (deps.gaps.connected()) void sync.resyncAfterGap();
-        else void sync.resyncActiveFeed('event stream connected');
+        else {
+          // A permission or question asked before the stream existed reached no listener either.
+          void sync.readGates();
+          void sync.resyncActiveFeed('event stream connected');
+        }
         return;
       case 'vcs.branch.updated':
         if (typeof properties.branch === 'string') store.setState({ branch: properties.branch });

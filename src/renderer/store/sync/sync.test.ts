@@ -522,7 +522,7 @@ describe('routing the stream', () => {
 });
 
 describe('the stream connecting', () => {
-  it('reads only the open chat at its first connect, and everything after a break', async () => {
+  it('reads only the open chat and the gates at its first connect, and everything after a break', async () => {
     vi.spyOn(console, 'info').mockImplementation(() => {});
     const h = await hydrated();
     const count = (route: string) =>
@@ -541,14 +541,14 @@ describe('the stream connecting', () => {
     expect([count(LIST_READ), count(`GET /session/${S}/message`), count('GET /permission')]).toEqual([
       before.list,
       before.history + 1,
-      before.gates,
+      before.gates + 1,
     ]);
     h.stream.emit(frame('server.connected', {}));
     await settle();
     expect([count(LIST_READ), count(`GET /session/${S}/message`), count('GET /permission')]).toEqual([
       before.list + 1,
       before.history + 2,
-      before.gates + 1,
+      before.gates + 2,
     ]);
   });
 
@@ -689,6 +689,17 @@ describe('a turn started before the stream connected', () => {
     await settle();
     expect(useIxa.getState().statuses[S]).toEqual({ type: 'busy' });
     expect(useIxa.getState().stream.status).toBe('running');
+  });
+
+  it('shows the permission that turn asked for before the stream connected', async () => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const h = await hydrated([session(S, 1)]);
+    expect(useIxa.getState().permissions).toEqual([]);
+    // Asked after the hydrate read the gates, before the stream had a listener.
+    h.engine.on('GET /permission', [gate('p1')]);
+    h.stream.emit(frame('server.connected', {}));
+    await settle();
+    expect(useIxa.getState().permissions.map((pending) => pending.id)).toEqual(['p1']);
   });
 
   it('keeps a status an event told during that read', async () => {
