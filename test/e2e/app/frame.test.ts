@@ -137,8 +137,9 @@ describe('the main window’s frame', () => {
       30_000,
       'the Default project',
     );
-    // The chip names the Default project by its words, not by its folder.
-    expect(await page.textContent('[data-project-chip]')).toBe('Default');
+    // The chip names the Default project by its words, not by its folder, once the window has
+    // learnt which folder is the Default one.
+    await expect.poll(() => page.textContent('[data-project-chip]'), { timeout: 10_000 }).toBe('Default');
     // Chat in the centre: sessions and files on the left, the tasks on the right.
     expect(await page.locator('[data-side-tabs="left"] [role="tab"]').allTextContents()).toHaveLength(3);
     expect(await page.locator('[data-side-card="left"] [data-side-frame="sessions"]').isVisible()).toBe(true);
