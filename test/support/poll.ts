@@ -2,10 +2,15 @@
 // until it answers a truthy value; a probe that throws counts as "not yet". The limit only ends a
 // test that would otherwise hang; it is no bound on how fast the thing must happen.
 
+/**
+ * `explain`, when given, is asked once, when the wait runs out, for what the failure should say
+ * beyond the probe's last answer (state too costly to read on every poll).
+ */
 export async function waitUntil<T>(
   probe: () => T | Promise<T>,
   timeoutMs = 20_000,
   what = 'condition',
+  explain?: () => unknown,
 ): Promise<NonNullable<T>> {
   const until = Date.now() + timeoutMs;
   let last: unknown;
@@ -17,7 +22,18 @@ export async function waitUntil<T>(
     } catch (error) {
       last = error;
     }
-    if (Date.now() > until) throw new Error(`timed out waiting for ${what} (last: ${String(last)})`);
+    if (Date.now() > until) {
+      const more = explain ? `; ${await explanation(explain)}` : '';
+      throw new Error(`timed out waiting for ${what} (last: ${String(last)})${more}`);
+    }
     await new Promise((resolve) => setTimeout(resolve, 25));
+  }
+}
+
+async function explanation(explain: () => unknown): Promise<string> {
+  try {
+    return String(await explain());
+  } catch (error) {
+    return (error as Error).message;
   }
 }

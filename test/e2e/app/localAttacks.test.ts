@@ -202,12 +202,11 @@ describe('the running application under attack from this machine', () => {
         },
         timeoutMs,
         what,
-      ).catch((error: Error) => {
-        const open = sockets.filter((socket) => !socket.destroyed).slice(0, 5);
-        throw new Error(
-          `${error.message}; open on the server's side: ${JSON.stringify(serverSides(app.pid, open))}`,
-        );
-      });
+        () => {
+          const open = sockets.filter((socket) => !socket.destroyed).slice(0, 5);
+          return `open on the server's side: ${JSON.stringify(serverSides(app.pid, open))}`;
+        },
+      );
     try {
       // In waves well inside the listen queue, so that no handshake waits on a retry however busy
       // the machine is.

@@ -141,30 +141,22 @@ async function idle(id: string, what: string): Promise<void> {
 }
 
 async function gate(kind: 'permissions' | 'questions'): Promise<Gate> {
-  return waitUntil(
-    async () => {
-      const s = await state();
-      if (s[kind][0]) return s[kind][0];
-      // Not there yet: say whether the engine holds one the page has not shown, and where the turn is.
-      const held = await page.evaluate(
-        (which) =>
-          which === 'permissions'
-            ? window.__ixa.client.listPermissions()
-            : window.__ixa.client.listQuestions(),
-        kind,
-      );
-      throw new Error(
-        JSON.stringify({
-          engine: held.length,
-          statuses: s.statuses,
-          stream: s.stream.status,
-          stage: s.sendStage,
-        }),
-      );
-    },
-    20_000,
-    `a ${kind} gate`,
-  );
+  // When none shows: whether the engine holds one the page has not shown, and where the turn is.
+  const explain = async () => {
+    const s = await state();
+    const held = await page.evaluate(
+      (which) =>
+        which === 'permissions' ? window.__ixa.client.listPermissions() : window.__ixa.client.listQuestions(),
+      kind,
+    );
+    return JSON.stringify({
+      engine: held.length,
+      statuses: s.statuses,
+      stream: s.stream.status,
+      stage: s.sendStage,
+    });
+  };
+  return waitUntil(async () => (await state())[kind][0], 20_000, `a ${kind} gate`, explain);
 }
 
 /** Every tool part of the open chat, in order. */
