@@ -1,7 +1,8 @@
 import { scrubEngineBrand } from '#shared/engine/brand';
 import { parseProjectRef } from '#shared/project/projectRef';
 import type { EngineEvent } from '#shared/records';
-import type { EngineSession, PermissionGate, QuestionGate, SessionStatus } from '../../lib/engine/records';
+import type { EngineSession, SessionStatus } from '../../lib/engine/records';
+import { permissionGate, questionGate, sessionRecord } from '../../lib/engine/shapes';
 import { changeTotals, mergeDiffs, nextDiffByMessage, upToRevert, userDiffsOf } from '../../lib/feed/diffs';
 import { filledText, isRecord, recordOf } from '../../lib/feed/read';
 import { isAbortError, reduceEvent, visibleOrder, withRevert } from '../../lib/feed/reducer';
@@ -24,9 +25,15 @@ export function sessionIdOf(event: EngineEvent): string | undefined {
   return filledText(recordOf(properties?.info)?.id);
 }
 
+/** A frame's record the store cannot hold is dropped with one line that names no content. */
+function dropped(event: EngineEvent, what: string): undefined {
+  console.warn(`ixa: ${event.type} dropped: its ${what} is not of the engine's shape`);
+  return undefined;
+}
+
 function sessionInfo(event: EngineEvent): EngineSession | undefined {
-  const info = recordOf(recordOf(event.properties)?.info);
-  return info && filledText(info.id) ? (info as unknown as EngineSession) : undefined;
+  const info = recordOf(event.properties)?.info;
+  return sessionRecord(info) ?? dropped(event, 'session record');
 }
 
 const isStatus = (value: unknown): value is SessionStatus =>
@@ -38,7 +45,7 @@ function ofOpenProject(current: IxaState, directory: string, event: EngineEvent)
   const id = sessionIdOf(event);
   if (id && (current.sessions.some((session) => session.id === id) || current.subagents[id])) return true;
   if (worktreeDirs(current.sessions, project).some((folder) => sameDir(folder, directory))) return true;
-  const root = sessionInfo(event)?.metadata?.yarrikWorktree?.root;
+  const root = sessionRecord(recordOf(event.properties)?.info)?.metadata?.yarrikWorktree?.root;
   return typeof root === 'string' && sameDir(root, project);
 }
 
@@ -103,7 +110,7 @@ export function routingOps(core: SyncCore, sync: Sync) {
 
   function onOtherEvent(directory: string, event: EngineEvent): void {
     const properties = recordOf(event.properties) ?? {};
-    const id = filledText(properties.sessionID);
+    const id = sessionIdOf(event);
     switch (event.type) {
       case 'session.status':
         if (id && isStatus(properties.status)) {
@@ -129,15 +136,25 @@ export function routingOps(core: SyncCore, sync: Sync) {
         });
         return;
       }
-      case 'session.created':
-      case 'session.updated':
       case 'session.deleted': {
+        const key = id ? otherBlock(get(), directory, id) : undefined;
+        if (key === undefined) return;
+        store.setState((s) => ({
+          projectSessions: {
+            ...s.projectSessions,
+            [key]: (s.projectSessions[key] ?? []).filter((session) => session.id !== id),
+          },
+        }));
+        return;
+      }
+      case 'session.created':
+      case 'session.updated': {
         const info = sessionInfo(event);
         if (!info) return;
         if (event.type === 'session.created' && !info.parentID) void sync.unhideProject(directory);
         const key = otherBlock(get(), directory, info.id);
         if (key === undefined) return;
-        const keep = event.type !== 'session.deleted' && !info.parentID && !info.time?.archived;
+        const keep = !info.parentID && !info.time?.archived;
         store.setState((s) => ({
           projectSessions: {
             ...s.projectSessions,
@@ -161,11 +178,11 @@ export function routingOps(core: SyncCore, sync: Sync) {
     if (get().activeId === info.id) applyRevert(info.revert?.messageID);
   }
 
-  function deleteSession(info: EngineSession): void {
-    const wasOpen = get().activeId === info.id;
+  function deleteSession(id: string): void {
+    const wasOpen = get().activeId === id;
     store.setState((s) => {
-      const { [info.id]: _gone, ...subagents } = s.subagents;
-      return { sessions: s.sessions.filter((session) => session.id !== info.id), subagents };
+      const { [id]: _gone, ...subagents } = s.subagents;
+      return { sessions: s.sessions.filter((session) => session.id !== id), subagents };
     });
     if (wasOpen) void sync.selectSession(get().sessions[0]?.id ?? null);
   }
@@ -265,11 +282,9 @@ export function routingOps(core: SyncCore, sync: Sync) {
       case 'file.edited':
         deps.fileEvent?.(event);
         return;
-      case 'session.deleted': {
-        const info = sessionInfo(event);
-        if (info) deleteSession(info);
+      case 'session.deleted':
+        if (id) deleteSession(id);
         return;
-      }
       case 'session.created':
       case 'session.updated': {
         const info = sessionInfo(event);
@@ -299,15 +314,19 @@ export function routingOps(core: SyncCore, sync: Sync) {
           store.setState({ todos: properties.todos });
         }
         return;
-      case 'permission.asked':
-        sync.addGate('permissions', properties as unknown as PermissionGate);
+      case 'permission.asked': {
+        const gate = permissionGate(properties) ?? dropped(event, 'permission request');
+        if (gate) sync.addGate('permissions', gate);
         return;
+      }
       case 'permission.replied':
         sync.removeGate('permissions', properties.requestID);
         return;
-      case 'question.asked':
-        sync.addGate('questions', properties as unknown as QuestionGate);
+      case 'question.asked': {
+        const gate = questionGate(properties) ?? dropped(event, 'question');
+        if (gate) sync.addGate('questions', gate);
         return;
+      }
       case 'question.replied':
       case 'question.rejected':
         sync.removeGate('questions', properties.requestID);

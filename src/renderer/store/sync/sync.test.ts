@@ -521,6 +521,75 @@ describe('routing the stream', () => {
   });
 });
 
+describe('frames of a shape the store cannot hold', () => {
+  const good = session(S, 10);
+  it.each([
+    ['a session whose time is null', 'session.updated', { info: { ...good, time: null } }],
+    ['a session without its update time', 'session.updated', { info: { ...good, time: {} } }],
+    ['a session whose title is a number', 'session.created', { info: { ...good, id: 'n', title: 7 } }],
+    ['a session whose rewind point is a text', 'session.updated', { info: { ...good, revert: 'u1' } }],
+    [
+      'a session whose worktree mark is a text',
+      'session.updated',
+      { info: { ...good, metadata: { yarrikWorktree: 'x' } } },
+    ],
+    ['a permission without its patterns', 'permission.asked', { ...gate('p'), patterns: null }],
+    ['a permission without metadata', 'permission.asked', { ...gate('p'), metadata: undefined }],
+    ['a permission whose tool names no call', 'permission.asked', { ...gate('p'), tool: { messageID: 'm' } }],
+    ['a question whose questions are no list', 'question.asked', { ...question('q'), questions: 'x' }],
+    [
+      'a question option without its label',
+      'question.asked',
+      { ...question('q'), questions: [{ question: 'Go?', header: '', options: [{}] }] },
+    ],
+  ])('drops %s with one line and goes on with the next frame', async (_name, type, properties) => {
+    const h = await hydrated([good]);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const before = useIxa.getState();
+    h.sync.onGlobalEvent(frame(type, { sessionID: S, ...properties }));
+    const after = useIxa.getState();
+    expect([after.sessions, after.permissions, after.questions]).toEqual([
+      before.sessions,
+      before.permissions,
+      before.questions,
+    ]);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0]![0]).toContain(`${type} dropped`);
+    h.sync.onGlobalEvent(frame('session.updated', { info: { ...good, title: 'next' } }));
+    expect(useIxa.getState().sessions.map((s) => s.title)).toEqual(['next']);
+  });
+
+  it('drops another project’s session of the wrong shape and keeps its block', async () => {
+    const h = syncHarness();
+    ready();
+    useIxa.setState({ projectSessions: { '/work/other': [session('o1', 1)] } });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    h.sync.onGlobalEvent(
+      frame(
+        'session.updated',
+        { sessionID: 'o1', info: { id: 'o1', title: 'o1', time: null } },
+        '/work/other',
+      ),
+    );
+    expect(useIxa.getState().projectSessions['/work/other']).toEqual([session('o1', 1)]);
+  });
+
+  it('takes a chat off the list by its id whatever else its last record holds', async () => {
+    const h = await hydrated([session(S, 2), session('other', 1)]);
+    h.sync.onEvent({ type: 'session.deleted', properties: { info: { id: 'other', time: null } } });
+    expect(useIxa.getState().sessions.map((s) => s.id)).toEqual([S]);
+  });
+
+  it('takes an engine’s emptied optional fields as absent', async () => {
+    const h = await hydrated([session(S, 2)]);
+    h.sync.onEvent({
+      type: 'session.updated',
+      properties: { info: { ...session(S, 3), revert: null, parentID: null, metadata: null } },
+    });
+    expect(useIxa.getState().sessions[0]?.time.updated).toBe(3);
+  });
+});
+
 describe('the stream connecting', () => {
   it('reads only the open chat and the gates at its first connect, and everything after a break', async () => {
     vi.spyOn(console, 'info').mockImplementation(() => {});
