@@ -42,7 +42,11 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function run(connections: Connection[], onEvent?: (payload: unknown) => void): Run {
+function run(
+  connections: Connection[],
+  onEvent?: (payload: unknown) => void,
+  extra: Pick<EventHooks, 'maxFrameChars'> = {},
+): Run {
   const events: unknown[] = [];
   const errors: string[] = [];
   const bad: string[] = [];
@@ -51,6 +55,7 @@ function run(connections: Connection[], onEvent?: (payload: unknown) => void): R
   let pending: (() => void) | null = null;
   let made = 0;
   const hooks: EventHooks = {
+    ...extra,
     onBadFrame: (text) => bad.push(text),
     async fetch(url, init) {
       requests.push({
@@ -178,6 +183,58 @@ describe('reading the event stream', () => {
     await stream.settled(1);
     expect(stream.events).toHaveLength(2);
     expect(logged).toHaveBeenCalledWith('ixa: event handler failed on session.idle: broken');
+  });
+});
+
+describe('a frame that never ends', () => {
+  it('drops a frame past the cap with its connection, reports it, and reads the next connection', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const big = 'x'.repeat(40);
+    const events: unknown[] = [];
+    const errors: string[] = [];
+    const cancelled: string[] = [];
+    const bodies = [
+      new ReadableStream<Uint8Array>({
+        start(controller) {
+          const bytes = new TextEncoder();
+          controller.enqueue(bytes.encode('data: 1\n\n'));
+          controller.enqueue(bytes.encode(`data: "${big}`));
+          controller.enqueue(bytes.encode(big));
+        },
+        cancel: () => {
+          cancelled.push('first');
+        },
+      }),
+      streamOf(['data: 2\n\n']),
+    ];
+    let made = 0;
+    running = subscribeEvents(
+      (payload) => events.push(payload),
+      (error) => errors.push(error.message),
+      'http://engine.test',
+      '/global/event',
+      {
+        maxFrameChars: 64,
+        fetch: async () => new Response(bodies[made++] ?? streamOf([])),
+        wait: (_ms, done) => {
+          if (made < bodies.length) queueMicrotask(done);
+          return () => {};
+        },
+      },
+    );
+    await vi.waitFor(() => expect(events).toEqual([1, 2]));
+    expect(errors).toEqual(['event stream failed: a frame over 64 characters was dropped']);
+    expect(cancelled).toEqual(['first']);
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a frame of many chunks that ends within the cap', async () => {
+    const text = 'y'.repeat(50);
+    const chunks = [`data: "${text.slice(0, 20)}`, text.slice(20, 40), `${text.slice(40)}"\n\n`];
+    const stream = run([{ chunks }], undefined, { maxFrameChars: 64 });
+    await stream.settled(1);
+    expect(stream.events).toEqual([text]);
+    expect(stream.errors).toEqual([]);
   });
 });
 

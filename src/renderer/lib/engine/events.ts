@@ -7,10 +7,15 @@ import { ENGINE_BASE_URL } from './client';
 
 export const BASE_BACKOFF_MS = 500;
 export const MAX_BACKOFF_MS = 15_000;
+/** The longest frame the reader keeps while waiting for its end; a longer one is dropped with its
+ *  connection, which then comes back like after any break, reading again what it missed. */
+export const MAX_FRAME_CHARS = 16 * 1024 * 1024;
 
 export interface EventHooks {
   /** A payload that was no JSON; it is skipped. */
   onBadFrame?(payload: string): void;
+  /** The cap of one unfinished frame, `MAX_FRAME_CHARS` when absent. */
+  maxFrameChars?: number;
   fetch?: typeof fetch;
   /** Waits between connections; answers its canceller. */
   wait?(ms: number, done: () => void): () => void;
@@ -45,6 +50,7 @@ export function subscribeEvents(
 ): EventSubscription {
   const doFetch = hooks.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args));
   const wait = hooks.wait ?? timerWait;
+  const maxFrame = hooks.maxFrameChars ?? MAX_FRAME_CHARS;
   const controller = new AbortController();
   let disposed = false;
   let attempt = 0;
@@ -90,6 +96,12 @@ export function subscribeEvents(
       for (const text of frames.push(utf8.decode(value, { stream: true }))) {
         if (disposed) return;
         deliver(text);
+      }
+      if (frames.pendingLength > maxFrame) {
+        void reader.cancel().catch(() => {});
+        const message = `event stream failed: a frame over ${maxFrame} characters was dropped`;
+        console.warn(`ixa: ${message}; connecting again`);
+        throw new Error(message);
       }
     }
   };
