@@ -9,3 +9,4 @@ export {
   TERMINAL_HOST_READY_PREFIX,
 } from './launchLine';
 export { OWN_SECRET_ENV, OWN_SECRET_VALUE_ENV } from './ownSecretEnv';
+export { MESSAGE_TEXT_LIMIT, PROMPT_BYTES_LIMIT } from './prompt';

@@ -9,9 +9,8 @@ export const TITLE_LIMIT = 500;
 export const PATTERN_LIMIT = 4096;
 /** Rules a session may carry. */
 export const RULE_COUNT_LIMIT = 1000;
-/** Text written by a person: a message, command arguments, reply feedback, the answers to a question. */
-export const MESSAGE_TEXT_LIMIT = 1024 * 1024;
-/** A prompt's parts together, as JSON bytes: attachments come inside them as data URLs. */
-export const PROMPT_BYTES_LIMIT = 16 * 1024 * 1024;
+/** Text written by a person (a message, command arguments, reply feedback, the answers to a
+ *  question), and a prompt's parts together as JSON bytes: shared with the composer. */
+export { MESSAGE_TEXT_LIMIT, PROMPT_BYTES_LIMIT } from '@corvane/engine-contract';
 /** A session's metadata, as JSON bytes. */
 export const METADATA_BYTES_LIMIT = 64 * 1024;

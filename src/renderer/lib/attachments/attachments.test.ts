@@ -1,3 +1,4 @@
+import { MESSAGE_TEXT_LIMIT, PROMPT_BYTES_LIMIT } from '@corvane/engine-contract';
 import { describe, expect, it } from 'vitest';
 import {
   ATTACH_LIMITS,
@@ -6,6 +7,7 @@ import {
   folderAttachment,
   folderName,
   formatSize,
+  partBytes,
   readAttachments,
   sniffImageMime,
   toFilePart,
@@ -86,11 +88,42 @@ describe('judging and reading files', () => {
     });
   });
 
-  it('refuses what would take the message over its cap, counting what the composer holds', async () => {
-    const held = { count: 1, bytes: ATTACH_LIMITS.maxMessageBytes - 3 };
-    const { added, rejected } = await readAttachments([file('a.txt', 'abc'), file('b.txt', 'd')], held);
-    expect(added.map((a) => a.name)).toEqual(['a.txt']);
-    expect(rejected).toEqual([{ name: 'b.txt', reason: 'tooLarge' }]);
+  it('counts a file part as the engine will: its JSON with the content in Base64', async () => {
+    const { added } = await readAttachments([
+      file('снимок экрана.png', PNG),
+      file('a"b.txt', 'hello, world'),
+      file('x.pdf', new Uint8Array(1000)),
+    ]);
+    expect(added).toHaveLength(3);
+    for (const attachment of added)
+      expect(partBytes(attachment)).toBe(
+        new TextEncoder().encode(JSON.stringify(toFilePart(attachment))).length,
+      );
+    const folder = folderAttachment('проект', '/home/me/проект');
+    expect(partBytes(folder)).toBe(new TextEncoder().encode(JSON.stringify(toFilePart(folder))).length);
+  });
+
+  it('refuses at once what the prompt cannot carry once in Base64, though its own size would fit', async () => {
+    const seven = 7 * 1024 * 1024;
+    const first = partBytes({ name: 'a.pdf', mime: 'application/pdf', size: seven });
+    expect(2 * seven).toBeLessThan(PROMPT_BYTES_LIMIT);
+    const { added, rejected } = await readAttachments([huge('b.pdf', seven)], { count: 1, bytes: first });
+    expect(added).toEqual([]);
+    expect(rejected).toEqual([{ name: 'b.pdf', reason: 'tooLarge' }]);
+  });
+
+  it('leaves room in the prompt for a text at its cap beside everything it accepted', async () => {
+    const room = ATTACH_LIMITS.maxMessageBytes;
+    const last = file('last.txt', 'abc');
+    const lastBytes = partBytes({ name: 'last.txt', mime: 'text/plain', size: 3 });
+    const { added } = await readAttachments([last, file('more.txt', 'd')], {
+      count: 1,
+      bytes: room - lastBytes,
+    });
+    expect(added.map((a) => a.name)).toEqual(['last.txt']);
+    const text = { type: 'text', text: 'щ'.repeat(MESSAGE_TEXT_LIMIT) };
+    const taken = new TextEncoder().encode(JSON.stringify([text])).length + room;
+    expect(taken).toBeLessThanOrEqual(PROMPT_BYTES_LIMIT);
   });
 
   it('refuses every file past the count, even an unsupported one, and keeps input order', async () => {

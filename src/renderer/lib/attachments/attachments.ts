@@ -1,3 +1,5 @@
+import { MESSAGE_TEXT_LIMIT, PROMPT_BYTES_LIMIT } from '@corvane/engine-contract';
+
 // The composer's attachment pipeline: judge what each picked, dropped or pasted file is, refuse what
 // the engine cannot take or what is too large, and read the rest into self-contained data URLs.
 // Sizes are checked from what the platform reports before a byte is read; only a file no type or
@@ -27,6 +29,10 @@ export interface AttachmentRejection {
 
 const MB = 1024 * 1024;
 
+/** Room kept in a prompt for its text parts at their cap: JSON spends at most 3 bytes on a
+ *  character outside escapes, and the quotes of a message are few. */
+const TEXT_ROOM = 3 * MESSAGE_TEXT_LIMIT;
+
 export const ATTACH_LIMITS = {
   maxCount: 20,
   /** Per file, by kind: what the engine's models take without choking the turn. */
@@ -34,8 +40,8 @@ export const ATTACH_LIMITS = {
     AttachmentKind,
     number
   >,
-  /** The files of one message together. */
-  maxMessageBytes: 50 * MB,
+  /** The file parts of one message together, as the JSON bytes they take in the prompt. */
+  maxMessageBytes: PROMPT_BYTES_LIMIT - TEXT_ROOM,
 } as const;
 
 export const SNIFF_BYTES = 4096;
@@ -192,8 +198,24 @@ const freshId = () => `att-${Date.now().toString(36)}-${(nextId++).toString(36)}
 export interface Held {
   /** How many attachments the composer holds already. */
   count: number;
-  /** Their bytes together. */
+  /** What their file parts take in the prompt together (`partBytes`). */
   bytes: number;
+}
+
+const utf8Length = (text: string) => new TextEncoder().encode(text).length;
+
+type Costed = Pick<ComposerAttachment, 'name' | 'mime' | 'size'> & {
+  url?: string;
+  kind?: ComposerAttachment['kind'];
+};
+
+/** The JSON bytes of the attachment's file part: a folder's as it stands, a file's with its whole
+ *  content as Base64 in the data URL, counted before a byte of it is read. */
+export function partBytes(attachment: Costed): number {
+  const folder = attachment.kind === 'folder';
+  const url = folder ? (attachment.url ?? '') : `data:${attachment.mime};base64,`;
+  const part = { type: 'file', mime: attachment.mime, url, filename: attachment.name };
+  return utf8Length(JSON.stringify(part)) + (folder ? 0 : 4 * Math.ceil(attachment.size / 3));
 }
 
 /** Reads the files one after another, in input order; never throws. */
@@ -220,14 +242,19 @@ export async function readAttachments(
         rejected.push({ name, reason: 'legacyOffice' });
         continue;
       }
-      if (file.size > ATTACH_LIMITS.maxBytes[kind] || bytes + file.size > ATTACH_LIMITS.maxMessageBytes) {
+      if (file.size > ATTACH_LIMITS.maxBytes[kind]) {
         rejected.push({ name, reason: 'tooLarge' });
         continue;
       }
       const mime = await chooseMime(kind, file);
+      const cost = partBytes({ name, mime, size: file.size });
+      if (bytes + cost > ATTACH_LIMITS.maxMessageBytes) {
+        rejected.push({ name, reason: 'tooLarge' });
+        continue;
+      }
       const url = await dataUrlOf(file, mime);
       added.push({ id: freshId(), name, mime, size: file.size, url, kind });
-      bytes += file.size;
+      bytes += cost;
     } catch {
       rejected.push({ name, reason: 'unreadable' });
     }

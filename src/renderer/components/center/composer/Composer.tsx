@@ -20,6 +20,7 @@ import {
   folderAttachment,
   folderName,
   formatSize,
+  partBytes,
   readAttachments,
 } from '../../../lib/attachments/attachments';
 import type { QuoteRecord } from '../../../lib/feed/types';
@@ -237,7 +238,7 @@ export function Composer() {
     const held = latest.current.attachments;
     const { added, rejected } = await readAttachments(files, {
       count: held.length,
-      bytes: held.reduce((n, a) => n + a.size, 0),
+      bytes: held.reduce((n, a) => n + partBytes(a), 0),
     });
     if (added.length) setAttachments((list) => [...list, ...added]);
     refuse(rejected);
