@@ -50,6 +50,18 @@ async function shown() {
 }
 
 describe('the files pane', () => {
+  it('shows direction controls in a file name and its tip as marks', async () => {
+    vi.mocked(client.listFiles).mockResolvedValue([
+      { name: 'evil\u2067hs.jpg', type: 'file', path: 'evil\u2067hs.jpg' },
+    ]);
+    render(<FilesTab />);
+    await waitFor(() => expect(row('evil\u2067hs.jpg')).toBeTruthy());
+    const shown = row('evil\u2067hs.jpg')!;
+    expect(shown.textContent).toContain('evil⟨RLI⟩hs.jpg');
+    expect(shown.textContent).not.toContain('\u2067');
+    expect(shown.getAttribute('data-tip')).toBe('evil⟨RLI⟩hs.jpg');
+  });
+
   it('reads a changed folder again only when it is listed, never one outside or failed', async () => {
     await shown();
     fireEvent.click(row('src/')!);

@@ -10,6 +10,7 @@ import {
   useState,
 } from 'react';
 import { useTranslation } from 'react-i18next';
+import { showBidiControls } from '#shared/text/bidi';
 import '../../lib/i18n/panes';
 import { client } from '../../lib/engine/client';
 import { fileEvents } from '../../lib/fileEvents';
@@ -586,9 +587,8 @@ function FileRow({
   const { t } = useTranslation('left');
   const { node, depth } = row;
   const dir = node.type === 'directory';
-  const tip = status
-    ? `${bare(node.path)} — ${t(`vcs_${status}`, { defaultValue: status })}`
-    : bare(node.path);
+  const path = showBidiControls(bare(node.path));
+  const tip = status ? `${path} — ${t(`vcs_${status}`, { defaultValue: status })}` : path;
   const pad = { paddingLeft: (depth + 1) * 14 + 34 };
   return (
     <>
@@ -605,7 +605,7 @@ function FileRow({
             <FileTypeIcon name={node.name} size={14} />
           )
         }
-        label={node.name}
+        label={showBidiControls(node.name)}
         git={gitMark(status)}
         changed={changed}
         ignored={node.ignored}

@@ -180,7 +180,7 @@ export function SessionRow({ session, pinned }: { session: EngineSession; pinned
         badge={badge}
         onDone={(next) => {
           setMode('view');
-          if (next !== null && next !== session.title)
+          if (next !== null && next !== (shown ?? '') && next !== session.title)
             void actions
               .renameSession(id, next)
               .catch((error) => toast.error(t('renameFailed'), errorToast(error, t)));

@@ -48,6 +48,13 @@ afterEach(() => {
 });
 
 describe('the sessions pane', () => {
+  it('shows direction controls in a chat title as marks', () => {
+    show([chat('a', 'invoice\u202Efdp.exe', 1_000)]);
+    const row = document.querySelector('[data-session="a"]')!;
+    expect(row.textContent).toContain('invoice⟨RLO⟩fdp.exe');
+    expect(row.textContent).not.toContain('\u202E');
+  });
+
   it('lists pinned chats first, then those that need the person, then the rest by activity', () => {
     show(
       [

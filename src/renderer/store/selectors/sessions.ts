@@ -1,3 +1,4 @@
+import { showBidiControls } from '#shared/text/bidi';
 import type { EngineFileDiff, EngineSession, Gate, Todo } from '../../lib/engine/records';
 import type { ChangeTotals } from '../../lib/feed/diffs';
 import { fixedT } from '../../lib/i18n';
@@ -177,7 +178,8 @@ const copyText = (n: number) => left('copyOf', { n });
 const PLACEHOLDER_TITLE = /^(New session|Child session) - \d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 const FORK_SUFFIX = / \(fork #(\d+)\)$/;
 
-/** A title as shown: the engine's placeholder is noise; a fork suffix reads as a copy number. */
+/** A title as shown: the engine's placeholder is noise; a fork suffix reads as a copy number;
+ *  direction controls show as marks, so that a title cannot pose as another. */
 export function shownTitle(
   title: string | undefined,
   copyOf: (n: number) => string = copyText,
@@ -185,7 +187,7 @@ export function shownTitle(
   const trimmed = title?.trim();
   if (!trimmed || PLACEHOLDER_TITLE.test(trimmed)) return undefined;
   const fork = FORK_SUFFIX.exec(trimmed);
-  return fork ? `${trimmed.slice(0, fork.index)} (${copyOf(Number(fork[1]))})` : trimmed;
+  return showBidiControls(fork ? `${trimmed.slice(0, fork.index)} (${copyOf(Number(fork[1]))})` : trimmed);
 }
 
 const SUBAGENT_MARK = /\(@([A-Za-z0-9_-]+) subagent\)$/;

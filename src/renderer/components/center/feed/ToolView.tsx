@@ -17,6 +17,7 @@ import {
   X,
 } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
+import { showBidiControls } from '#shared/text/bidi';
 import type { ToolPart } from '../../../lib/feed/types';
 import { useIxa } from '../../../store';
 import {
@@ -62,7 +63,7 @@ function outputLines(part: ToolPart): OutputLine[] {
 }
 
 const relativeTo = (path: string, root?: string) =>
-  root && path.startsWith(`${root}/`) ? path.slice(root.length + 1) : path;
+  showBidiControls(root && path.startsWith(`${root}/`) ? path.slice(root.length + 1) : path);
 
 type Decided = 'allow' | 'deny' | undefined;
 
@@ -261,7 +262,7 @@ export function ReadsView({ parts }: { parts: ToolPart[] }) {
       : { text: relativeTo(path, root) };
   });
   return (
-    <div title={paths.join('\n')}>
+    <div title={showBidiControls(paths.join('\n'))}>
       <ToolRow tone={tone} icon={FileText} verb={t(verb, { count })} arg={names.join(' · ')}>
         {lines.length > 0 && <OutputPanel title={t('outResult', { count: lines.length })} lines={lines} />}
       </ToolRow>

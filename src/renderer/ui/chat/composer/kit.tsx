@@ -1,5 +1,6 @@
 import { ArrowUp, Check, Folder, Sparkles, X } from 'lucide-react';
 import { type ButtonHTMLAttributes, forwardRef, type ReactNode, useEffect, useRef, useState } from 'react';
+import { showBidiControls } from '#shared/text/bidi';
 import { cn } from '../../core/cn';
 import { FileTypeIcon } from '../../core/marks';
 
@@ -303,7 +304,7 @@ export interface AttachmentTileProps {
 }
 
 export function AttachmentTile({
-  name,
+  name: given,
   meta,
   image,
   folder,
@@ -314,6 +315,7 @@ export function AttachmentTile({
   removeTitle,
   wide,
 }: AttachmentTileProps) {
+  const name = showBidiControls(given);
   const remove = onRemove && (
     <button
       type="button"

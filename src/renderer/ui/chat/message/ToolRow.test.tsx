@@ -30,6 +30,13 @@ describe('ToolRow', () => {
     expect(gutter).toEqual(['1', '2', '']);
   });
 
+  it('shows a direction control in its argument as a mark, so a file cannot pose as another', () => {
+    render(<ToolRow tone="idle" verb="Read" arg={'evil\u202Ehs.jpg'} />);
+    const row = screen.getByRole('button', { name: /Read/ });
+    expect(row.textContent).toContain('evil⟨RLO⟩hs.jpg');
+    expect(row.textContent).not.toContain('\u202E');
+  });
+
   it('does nothing on a click without a body', () => {
     render(<ToolRow tone="running" verb="Running" arg="make" />);
     const row = screen.getByRole('button', { name: /Running/ }) as HTMLButtonElement;

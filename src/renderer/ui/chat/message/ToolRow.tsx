@@ -10,6 +10,7 @@ import {
 } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { showBidiControls } from '#shared/text/bidi';
 import { IconButton } from '../../core/buttons';
 import { cn } from '../../core/cn';
 import { Spinner } from '../../core/foundations';
@@ -105,7 +106,9 @@ export function ToolRow({
         <StatusTile tone={tone} icon={icon} fixed={fixedIcon} />
         <span className="shrink-0 font-medium text-fg-2">{verb}</span>
         {arg !== undefined && arg !== '' && (
-          <span className="min-w-0 truncate font-mono text-fg-3 text-xs">{arg}</span>
+          <span className="min-w-0 truncate font-mono text-fg-3 text-xs">
+            {typeof arg === 'string' ? showBidiControls(arg) : arg}
+          </span>
         )}
         {meta}
         <span className="flex-1" />
