@@ -7,6 +7,12 @@ import type { PermissionGate, QuestionGate } from '../lib/engine/records';
 export interface GatesSlice {
   permissions: PermissionGate[];
   questions: QuestionGate[];
+  /** Per tool call, how long its cards waited for the person: not part of the call's own time. */
+  gateWaits: Record<string, number>;
 }
 
-export const createGatesSlice: StateCreator<GatesSlice> = () => ({ permissions: [], questions: [] });
+export const createGatesSlice: StateCreator<GatesSlice> = () => ({
+  permissions: [],
+  questions: [],
+  gateWaits: {},
+});

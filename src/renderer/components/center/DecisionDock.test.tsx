@@ -137,6 +137,32 @@ describe('DecisionDock', () => {
     field.remove();
   });
 
+  it.each<[string, PermissionGate, string]>([
+    ['a command', permission('p', 'make test'), '$ make test'],
+    [
+      'a command that reaches outside the project',
+      permission('p', 'cat /etc/hosts', { permission: 'external_directory', patterns: ['/etc/*'] }),
+      '$ cat /etc/hosts',
+    ],
+    ['a file to write', permission('p', 'src/a.ts', { permission: 'edit', metadata: {} }), 'src/a.ts'],
+    [
+      'a folder outside the project',
+      permission('p', '/etc/*', { permission: 'external_directory', metadata: { filepath: '/etc/hosts' } }),
+      '/etc/hosts',
+    ],
+    [
+      'an address',
+      permission('p', 'https://example.org', {
+        permission: 'webfetch',
+        metadata: { url: 'https://example.org' },
+      }),
+      'https://example.org',
+    ],
+  ])('draws %s in the command box with a prompt only when it is a command', (_name, gate, shown) => {
+    showDock([gate]);
+    expect(document.querySelector('[data-command]')?.textContent).toBe(shown);
+  });
+
   it('shows no always choice when the engine offers none', () => {
     showDock([permission('p1', 'ls', { always: [] })]);
     expect(screen.queryByRole('checkbox')).toBeNull();

@@ -17,7 +17,7 @@ export interface ActionDeps {
     Sync,
     | 'flushFeed'
     | 'noteStatus'
-    | 'noteGate'
+    | 'removeGate'
     | 'refreshSessions'
     | 'selectSession'
     | 'openProjectSession'

@@ -134,7 +134,7 @@ export async function ensureTicketAsks(core: Core, id: string): Promise<void> {
 
 export function decisionOps(core: Core) {
   const { deps, get } = core;
-  const { client, sync, store } = deps;
+  const { client, sync } = deps;
 
   async function storedToolArgs(gate: PermissionGate): Promise<ToolArgs | undefined> {
     if (!gate.tool) return undefined;
@@ -187,8 +187,7 @@ export function decisionOps(core: Core) {
       gateDir(get(), gate?.sessionID),
       answer.scope,
     );
-    sync.noteGate('gone', id);
-    store.setState((s) => ({ permissions: s.permissions.filter((candidate) => candidate.id !== id) }));
+    sync.removeGate('permissions', id);
   }
 
   async function approveNext(): Promise<void> {
@@ -196,10 +195,7 @@ export function decisionOps(core: Core) {
     if (first) await replyPermission(first.id, 'once');
   }
 
-  function dropQuestion(id: string): void {
-    sync.noteGate('gone', id);
-    store.setState((s) => ({ questions: s.questions.filter((candidate) => candidate.id !== id) }));
-  }
+  const dropQuestion = (id: string) => sync.removeGate('questions', id);
 
   async function answerQuestion(id: string, answers: string[][]): Promise<void> {
     await client.replyQuestion(id, answers, questionDir(get(), id));

@@ -13,6 +13,7 @@ export interface Sync {
   noteStatus(id: string): void;
   noteGate(kind: 'asked' | 'gone', id: string): void;
   allGates(): Promise<GateRead>;
+  showGates(read: { permissions: PermissionGate[]; questions: QuestionGate[] }): void;
   readGates(): Promise<void>;
   learnSubagent(id: string): Promise<void>;
   learnGateOwners(): void;

@@ -20,6 +20,8 @@ export interface PageClock {
   every(callback: () => void, ms: number): () => void;
   hidden(): boolean;
   onVisibility(callback: () => void): () => void;
+  /** Milliseconds of a clock that only moves forward. */
+  time(): number;
 }
 
 export interface SyncDeps {
@@ -67,6 +69,8 @@ export interface SyncState {
   statusReads: Set<Set<string>>;
   gateReads: Set<GateMarks>;
   learning: Set<string>;
+  /** Request id of a gate of a tool call shown now, to its call and when it was asked. */
+  waiting: Map<string, { callID: string; since: number }>;
   queue: { events: EngineEvent[]; session: string | null; cancel: (() => void) | null };
   watches: Map<string, Set<SessionWatcher>>;
 }
@@ -89,6 +93,7 @@ export function createSyncState(): SyncState {
     statusReads: new Set(),
     gateReads: new Set(),
     learning: new Set(),
+    waiting: new Map(),
     queue: { events: [], session: null, cancel: null },
     watches: new Map(),
   };

@@ -38,6 +38,29 @@ export function gateOps({ deps, state }: SyncCore) {
     for (const read of state.gateReads) read[kind].add(id);
   }
 
+  /** A card of a tool call is shown from now: the call waits for the person, not at work. */
+  function startWait(gate: { id: string; tool?: { callID?: unknown } }): void {
+    const callID = gate.tool?.callID;
+    if (typeof callID === 'string' && !state.waiting.has(gate.id))
+      state.waiting.set(gate.id, { callID, since: deps.clock.time() });
+  }
+
+  /** The cards are gone: their time goes to their calls' waits. */
+  function endWaits(ids: readonly string[]): void {
+    const ended = ids.flatMap((id) => {
+      const wait = state.waiting.get(id);
+      state.waiting.delete(id);
+      return wait ? [wait] : [];
+    });
+    if (ended.length === 0) return;
+    const now = deps.clock.time();
+    store.setState((s) => {
+      const gateWaits = { ...s.gateWaits };
+      for (const wait of ended) gateWaits[wait.callID] = (gateWaits[wait.callID] ?? 0) + now - wait.since;
+      return { gateWaits };
+    });
+  }
+
   async function allGates(): Promise<GateRead> {
     const marks: GateMarks = { asked: new Set(), gone: new Set() };
     state.gateReads.add(marks);
@@ -103,8 +126,17 @@ export function gateOps({ deps, state }: SyncCore) {
   }
 
   /** Reads the pending gates again and shows them, keeping what events changed during the read. */
+  /** The gates a read found become the shown ones; the time of those gone since ends. */
+  function showGates(read: { permissions: PermissionGate[]; questions: QuestionGate[] }): void {
+    store.setState(read);
+    const shown = [...read.permissions, ...read.questions];
+    for (const gate of shown) startWait(gate);
+    const ids = new Set(shown.map((gate) => gate.id));
+    endWaits([...state.waiting.keys()].filter((id) => !ids.has(id)));
+  }
+
   async function readGates(): Promise<void> {
-    store.setState((await allGates()).take());
+    showGates((await allGates()).take());
     learnGateOwners();
   }
 
@@ -114,6 +146,7 @@ export function gateOps({ deps, state }: SyncCore) {
     const gone = [...permissions, ...questions].filter((gate) => gate.sessionID === sessionId);
     if (gone.length === 0) return;
     for (const gate of gone) noteGate('gone', gate.id);
+    endWaits(gone.map((gate) => gate.id));
     store.setState((s) => ({
       permissions: s.permissions.filter((gate) => gate.sessionID !== sessionId),
       questions: s.questions.filter((gate) => gate.sessionID !== sessionId),
@@ -125,6 +158,7 @@ export function gateOps({ deps, state }: SyncCore) {
     const known = store.getState()[kind] as { id: string }[];
     if (typeof gate.id !== 'string' || known.some((other) => other.id === gate.id)) return;
     noteGate('asked', gate.id);
+    startWait(gate);
     store.setState((s) => ({ [kind]: [...(s[kind] as { id: string }[]), gate] }));
     if (typeof gate.sessionID === 'string') void learnSubagent(gate.sessionID);
   }
@@ -132,6 +166,7 @@ export function gateOps({ deps, state }: SyncCore) {
   function removeGate(kind: 'permissions' | 'questions', requestID: unknown): void {
     if (typeof requestID !== 'string') return;
     noteGate('gone', requestID);
+    endWaits([requestID]);
     const gates = store.getState()[kind] as { id: string }[];
     if (!gates.some((gate) => gate.id === requestID)) return;
     store.setState((s) => ({
@@ -143,6 +178,7 @@ export function gateOps({ deps, state }: SyncCore) {
     noteStatus,
     noteGate,
     allGates,
+    showGates,
     readGates,
     learnSubagent,
     learnGateOwners,

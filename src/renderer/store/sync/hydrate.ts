@@ -192,7 +192,8 @@ export function hydrateOps({ deps, state }: SyncCore, sync: Sync) {
         gates.release();
         return;
       }
-      store.setState({ ...gates.take(), branch: vcs.branch, vcsStatus, streamError: undefined });
+      sync.showGates(gates.take());
+      store.setState({ branch: vcs.branch, vcsStatus, streamError: undefined });
       sync.learnGateOwners();
       void loadProjectSessions().catch(noop);
       const pending = get().pendingSelect;

@@ -54,6 +54,7 @@ export const pageClock: PageClock = {
     return () => clearInterval(handle);
   },
   hidden: () => document.visibilityState === 'hidden',
+  time: () => performance.now(),
   onVisibility(callback) {
     document.addEventListener('visibilitychange', callback);
     return () => document.removeEventListener('visibilitychange', callback);

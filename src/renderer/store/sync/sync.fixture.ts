@@ -103,6 +103,10 @@ export class ManualClock implements PageClock {
     return this.hiddenNow;
   }
 
+  time() {
+    return this.now;
+  }
+
   onVisibility(callback: () => void) {
     this.visibility.add(callback);
     return () => this.visibility.delete(callback);

@@ -395,6 +395,31 @@ describe('routing the stream', () => {
     expect(useIxa.getState().permissions).toHaveLength(1);
   });
 
+  it('counts the time a call’s cards waited for the person, until answered or dropped', async () => {
+    const h = await hydrated();
+    const asked = (id: string, callID: string) =>
+      h.sync.onEvent({
+        type: 'permission.asked',
+        properties: { ...gate(id), tool: { messageID: 'm', callID } },
+      });
+    asked('p1', 'c1');
+    h.clock.advance(12_000);
+    h.sync.onEvent({
+      type: 'permission.replied',
+      properties: { sessionID: S, requestID: 'p1', reply: 'once' },
+    });
+    asked('p2', 'c1');
+    asked('p3', 'c2');
+    h.clock.advance(500);
+    h.sync.onEvent({ type: 'session.status', properties: { sessionID: S, status: { type: 'idle' } } });
+    h.clock.advance(9_000);
+    h.sync.onEvent({
+      type: 'permission.replied',
+      properties: { sessionID: S, requestID: 'p3', reply: 'once' },
+    });
+    expect(useIxa.getState().gateWaits).toEqual({ c1: 12_500, c2: 500 });
+  });
+
   it('drops an idle sub-agent’s gates, and reads the list again only for the open chat', async () => {
     const h = await hydrated();
     useIxa.setState({ permissions: [gate('p', 'sub'), gate('q', S)], subagents: { sub: { parentID: S } } });

@@ -24,7 +24,7 @@ import { asksEveryCall, security } from '../seams';
 import { useCardKeys } from './cardKeys';
 import type { DecidedFlash } from './gates';
 import { McpConnectCardBody, mcpReady, SkillChangesBody, useMcpCard } from './mcpCard';
-import { type PermissionRisk, skillDiffs, summarizePermission } from './summary';
+import { type PermissionRisk, skillDiffs, summarizePermission, targetIsCommand } from './summary';
 
 // One permission request as its card: what it asks, what allowing does, and the replies.
 
@@ -273,6 +273,7 @@ export function PermissionCardView({ gate, subagent, first, onDecided }: Permiss
       command={
         kind === 'desktopRequest' || kind === 'desktopConfirm' || kind === 'mcp' ? undefined : summary.title
       }
+      shell={targetIsCommand(gate)}
       body={
         kind === 'mcp' && mcpView ? (
           <McpConnectCardBody

@@ -73,6 +73,29 @@ export const DESTRUCTIVE = new RegExp(
 
 export const isDestructive = (title: string) => DESTRUCTIVE.test(title);
 
+/** Requests whose target is a command line the agent would run. */
+const COMMAND_PERMISSIONS: ReadonlySet<string> = new Set([
+  'bash',
+  'shell',
+  'unsandboxed',
+  'yarrik_docker',
+  'yarrik_docker_risky',
+  'corvane_docker_privileged',
+  'corvane_command',
+  'corvane_critical_rm',
+]);
+
+/** Whether the card's target is a command, drawn after a shell prompt; a path, an address or a
+ *  name is not. A reach outside the project is a command when the engine names the one asking. */
+export function targetIsCommand(gate: PermissionGate): boolean {
+  if (COMMAND_PERMISSIONS.has(gate.permission)) return true;
+  return (
+    gate.permission === 'external_directory' &&
+    typeof gate.metadata.command === 'string' &&
+    gate.metadata.command !== ''
+  );
+}
+
 const text = (value: unknown): string | undefined =>
   typeof value === 'string' && value !== '' ? value : undefined;
 const texts = (value: unknown): string[] =>

@@ -64,7 +64,7 @@ describe('Feed', () => {
     const row = document.querySelector('[data-part="tool"]') as HTMLElement;
     expect(row.getAttribute('data-status')).toBe('ok');
     expect(row.textContent).toContain('npm test');
-    expect(row.textContent).toContain('1.5 с');
+    expect(row.textContent).toContain('1,5 с');
     fireEvent.click(row.querySelector('button')!);
     expect(row.querySelector('[data-output]')?.textContent).toContain('ok 2');
   });

@@ -1,3 +1,4 @@
+import type { TFunction } from 'i18next';
 import {
   BarChart3,
   Bot,
@@ -55,8 +56,28 @@ const GENERIC_ICON: Record<GenericIcon, LucideIcon> = {
   wrench: Wrench,
 };
 
+/** A refusal by the person or a rule: the engine's error is a sentence for the model then. */
+const refusedByPerson = (part: ToolPart) => part.refusal === 'user' || part.refusal === 'rule';
+
+/** The status note of a refused call, in the person's words. */
+function stoppedBy(part: ToolPart, t: TFunction): string | undefined {
+  if (part.refusal === 'user') return t('deniedByYou');
+  if (part.refusal === 'rule') return t('deniedByRule');
+  return undefined;
+}
+
+const StatusNote = ({ text }: { text?: string }) =>
+  text ? <span className="shrink-0 text-fg-3 text-xs">{text}</span> : null;
+
+/** The call's own time: what its cards waited for the person is not part of it. */
+function useOwnDuration(part: ToolPart): number | undefined {
+  const waited = useIxa((s) => s.gateWaits[part.callId] ?? 0);
+  return part.durationMs === undefined ? undefined : Math.max(0, part.durationMs - waited);
+}
+
 /** What a call shows in its panel: its error, or its output when it has any. */
 function outputLines(part: ToolPart): OutputLine[] {
+  if (refusedByPerson(part)) return [];
   if (part.status === 'error')
     return part.error || part.output ? textLines(part.error || part.output, 'error') : [];
   return part.output && part.output !== '""' ? textLines(part.output) : [];
@@ -75,6 +96,7 @@ function RunRow({ part, decided }: { part: ToolPart; decided: Decided }) {
   const tone = toneOf(part, noMatch ? undefined : part.exit);
   const lines = outputLines(part);
   const verb = tone === 'running' ? 'running' : tone === 'idle' ? 'ran' : 'command';
+  const durationMs = useOwnDuration(part);
   return (
     <ToolRow
       tone={tone}
@@ -82,13 +104,15 @@ function RunRow({ part, decided }: { part: ToolPart; decided: Decided }) {
       verb={t(verb)}
       arg={command}
       decided={decided}
-      durationMs={part.durationMs}
+      durationMs={durationMs}
       meta={
         noMatch ? (
           <span className="text-fg-3 text-xs">{t('noMatches')}</span>
         ) : part.exit ? (
           <span className="rounded bg-err-soft px-1 text-err text-xs">exit {part.exit}</span>
-        ) : undefined
+        ) : (
+          <StatusNote text={stoppedBy(part, t)} />
+        )
       }
     >
       {lines.length > 0 && (
@@ -123,6 +147,7 @@ function EditRow({ part, decided }: { part: ToolPart; decided: Decided }) {
   const lines = part.diff?.patch
     ? diffLines(part.diff.patch)
     : outputLines(part).filter(() => part.status === 'error');
+  const durationMs = useOwnDuration(part);
   return (
     <ToolRow
       tone={tone}
@@ -130,14 +155,16 @@ function EditRow({ part, decided }: { part: ToolPart; decided: Decided }) {
       verb={t(verb)}
       arg={relativeTo(file, root)}
       decided={decided}
-      durationMs={part.durationMs}
+      durationMs={durationMs}
       meta={
         part.diff ? (
           <span className="text-xs tabular-nums">
             <span className="text-vcs-add">+{part.diff.additions}</span>{' '}
             <span className="text-err">−{part.diff.deletions}</span>
           </span>
-        ) : undefined
+        ) : (
+          <StatusNote text={stoppedBy(part, t)} />
+        )
       }
     >
       {lines.length > 0 && (
@@ -153,6 +180,7 @@ function EditRow({ part, decided }: { part: ToolPart; decided: Decided }) {
 function QuestionRow({ part, decided }: { part: ToolPart; decided: Decided }) {
   const { t } = useTranslation('center');
   const items = questionView(inputOf(part), part.output);
+  const durationMs = useOwnDuration(part);
   return (
     <ToolRow
       tone={toneOf(part)}
@@ -160,7 +188,7 @@ function QuestionRow({ part, decided }: { part: ToolPart; decided: Decided }) {
       verb={t('questionAsked', { count: items.length })}
       arg={items[0]?.question ?? ''}
       decided={decided}
-      durationMs={part.durationMs}
+      durationMs={durationMs}
     >
       {items.length > 0 && (
         <ul className="flex flex-col gap-1 text-sm">
@@ -206,28 +234,40 @@ export function ToolView({ part, decided }: { part: ToolPart; decided?: 'allow' 
           decided={decided}
         />
       );
-    default: {
-      const generic = kindOf(part, (key) => t(key));
-      const lines = outputLines(part);
-      return (
-        <ToolRow
-          tone={toneOf(part)}
-          icon={GENERIC_ICON[generic.icon]}
-          verb={generic.verb}
-          arg={generic.arg}
-          decided={decided}
-          durationMs={part.durationMs}
-        >
-          {lines.length > 0 && (
-            <OutputPanel
-              title={t(part.status === 'error' ? 'outError' : 'outResult', { count: lines.length })}
-              lines={lines}
-            />
-          )}
-        </ToolRow>
-      );
-    }
+    default:
+      return <GenericRow part={part} decided={decided} />;
   }
+}
+
+function GenericRow({ part, decided }: { part: ToolPart; decided: Decided }) {
+  const { t } = useTranslation('center');
+  const generic = kindOf(part, (key) => t(key));
+  const lines = outputLines(part);
+  const durationMs = useOwnDuration(part);
+  return (
+    <ToolRow
+      tone={toneOf(part)}
+      icon={GENERIC_ICON[generic.icon]}
+      verb={generic.verb}
+      arg={generic.arg}
+      decided={decided}
+      durationMs={durationMs}
+      meta={<StatusNote text={stoppedBy(part, t)} />}
+    >
+      {lines.length > 0 && (
+        <OutputPanel
+          title={t(part.status === 'error' ? 'outError' : 'outResult', { count: lines.length })}
+          lines={lines}
+        />
+      )}
+    </ToolRow>
+  );
+}
+
+/** The note all the failed reads share, when every one was refused the same way. */
+function commonNote(failed: ToolPart[], t: TFunction): string | undefined {
+  const notes = new Set(failed.map((part) => stoppedBy(part, t)));
+  return notes.size === 1 ? [...notes][0] : undefined;
 }
 
 export function ReadsView({ parts }: { parts: ToolPart[] }) {
@@ -256,14 +296,20 @@ export function ReadsView({ parts }: { parts: ToolPart[] }) {
     : 'readFiles';
   const lines: OutputLine[] = paths.map((path) => {
     const failure = failed.find((p) => (p.file ?? p.title) === path);
-    const why = failure?.error?.split('\n')[0];
+    const why = failure && (stoppedBy(failure, t) ?? failure.error?.split('\n')[0]);
     return why
       ? { text: `${relativeTo(path, root)} — ${why}`, tone: 'error' }
       : { text: relativeTo(path, root) };
   });
   return (
     <div title={showBidiControls(paths.join('\n'))}>
-      <ToolRow tone={tone} icon={FileText} verb={t(verb, { count })} arg={names.join(' · ')}>
+      <ToolRow
+        tone={tone}
+        icon={FileText}
+        verb={t(verb, { count })}
+        arg={names.join(' · ')}
+        meta={<StatusNote text={noneRead ? commonNote(failed, t) : undefined} />}
+      >
         {lines.length > 0 && <OutputPanel title={t('outResult', { count: lines.length })} lines={lines} />}
       </ToolRow>
     </div>

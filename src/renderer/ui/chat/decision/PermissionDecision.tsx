@@ -22,6 +22,8 @@ export interface PermissionDecisionProps extends DataAttributes {
   subtitle?: ReactNode;
   risk?: ReactNode;
   command?: string;
+  /** The command box holds a command line: it reads after a shell prompt. */
+  shell?: boolean;
   effects?: Effect[];
   body?: ReactNode;
   canAlways?: boolean;
@@ -45,6 +47,7 @@ export function PermissionDecision({
   subtitle,
   risk,
   command,
+  shell,
   effects,
   body,
   canAlways,
@@ -82,7 +85,7 @@ export function PermissionDecision({
           data-command=""
           className="mt-3 select-text whitespace-pre-wrap break-words rounded-lg bg-soft px-3 py-2 font-mono text-fg text-sm"
         >
-          {scoped ? command : `$ ${command}`}
+          {shell && !scoped ? `$ ${command}` : command}
         </pre>
       )}
       {body}

@@ -1,3 +1,4 @@
+import type { TFunction } from 'i18next';
 import {
   Check,
   ChevronDown,
@@ -52,8 +53,17 @@ export function StatusTile({ tone, icon, fixed }: { tone: RowTone; icon?: Lucide
   );
 }
 
-export const durationText = (ms: number) =>
-  ms < 1000 ? `${ms} мс` : `${(ms / 1000).toFixed(ms < 10_000 ? 1 : 0)} с`;
+/** A call's duration in the interface's language: milliseconds below a second, then seconds with
+ *  one decimal below ten. */
+export function durationText(ms: number, t: TFunction, lang: string): string {
+  if (ms < 1000) return t('feed:durationMs', { value: Math.round(ms) });
+  const digits = ms < 10_000 ? 1 : 0;
+  const value = new Intl.NumberFormat(lang, {
+    minimumFractionDigits: digits,
+    maximumFractionDigits: digits,
+  }).format(ms / 1000);
+  return t('feed:durationS', { value });
+}
 
 export interface ToolRowProps {
   tone: RowTone;
@@ -84,6 +94,7 @@ export function ToolRow({
   defaultOpen = false,
   children,
 }: ToolRowProps) {
+  const { t, i18n } = useTranslation('feed');
   const [open, setOpen] = useState(defaultOpen);
   const expandable = children !== undefined && children !== null && children !== false;
   return (
@@ -113,7 +124,9 @@ export function ToolRow({
         {meta}
         <span className="flex-1" />
         {!!durationMs && (
-          <span className="shrink-0 text-fg-4 text-xs tabular-nums">{durationText(durationMs)}</span>
+          <span className="shrink-0 text-fg-4 text-xs tabular-nums">
+            {durationText(durationMs, t, i18n.language)}
+          </span>
         )}
         {expandable && (
           <Icon icon={open ? ChevronDown : ChevronRight} size={13} className="shrink-0 text-fg-4" />

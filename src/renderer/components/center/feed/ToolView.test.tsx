@@ -1,0 +1,117 @@
+import { cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ToolPart } from '../../../lib/feed/types';
+import { changeLanguage } from '../../../lib/i18n';
+import { resetIxa, useIxa } from '../../../store';
+import '../../../lib/i18n/feed';
+import { ReadsView, ToolView } from './ToolView';
+
+// Tool rows as a person reads them: the call's own time in the interface's language, and a refusal
+// in the person's words rather than the sentence the engine wrote for the model.
+
+const REJECTED =
+  'The user rejected permission to use this specific tool call. You may try again with different parameters.';
+const RULE = 'The user has specified a rule which prevents you from using this specific tool call.';
+
+const tool = (extra: Partial<ToolPart> = {}): ToolPart => ({
+  kind: 'tool',
+  callId: 'c1',
+  name: 'bash',
+  status: 'ok',
+  output: 'done',
+  input: '{"command":"make"}',
+  ...extra,
+});
+
+afterEach(() => {
+  cleanup();
+  resetIxa();
+  changeLanguage('ru');
+});
+
+const rowText = () => document.querySelector('[data-tool-row] button')?.textContent ?? '';
+
+describe('the duration of a call', () => {
+  it.each<['ru' | 'en', number, number, string]>([
+    ['en', 1, 0, '1 ms'],
+    ['en', 1500, 0, '1.5 s'],
+    ['en', 12_000, 0, '12 s'],
+    ['ru', 1500, 0, '1,5 с'],
+    ['ru', 640, 0, '640 мс'],
+    ['en', 15_000, 12_000, '3.0 s'],
+    ['en', 9_000, 12_000, ''],
+  ])('in %s, %i ms of which the card waited %i ms, reads “%s”', (lang, durationMs, waited, shown) => {
+    changeLanguage(lang);
+    useIxa.setState({ gateWaits: waited ? { c1: waited } : {} });
+    render(<ToolView part={tool({ durationMs })} />);
+    const text = rowText();
+    if (shown) expect(text).toContain(shown);
+    expect(text).not.toMatch(lang === 'en' ? /[а-я]/ : /\d (ms|s)\b/);
+    if (!shown) expect(text).not.toMatch(/\d\s?(ms|s)\b/);
+  });
+});
+
+describe('a refused call', () => {
+  it.each<[string, ToolPart, string]>([
+    [
+      'a command the person denied',
+      tool({ status: 'error', error: REJECTED, refusal: 'user', output: '' }),
+      'you denied it',
+    ],
+    [
+      'a command a rule refused',
+      tool({ status: 'error', error: RULE, refusal: 'rule', output: '' }),
+      'a rule refused it',
+    ],
+    [
+      'an edit the person denied',
+      tool({ name: 'edit', status: 'error', error: REJECTED, refusal: 'user', file: '/p/a.ts', output: '' }),
+      'you denied it',
+    ],
+    [
+      'another tool the person denied',
+      tool({ name: 'webfetch', status: 'error', error: REJECTED, refusal: 'user', output: '' }),
+      'you denied it',
+    ],
+  ])('%s says so and keeps the sentence for the model out of the row', (_name, part, note) => {
+    changeLanguage('en');
+    render(<ToolView part={part} />);
+    expect(rowText()).toContain(note);
+    expect(document.body.textContent).not.toContain('The user');
+    expect(document.querySelector('[data-tool-row] button')?.hasAttribute('disabled')).toBe(true);
+  });
+
+  it('says a read the person denied was denied, in the row and for its file', () => {
+    changeLanguage('en');
+    const read = tool({
+      name: 'read',
+      status: 'error',
+      error: REJECTED,
+      refusal: 'user',
+      file: '/p/a.txt',
+      output: '',
+    });
+    render(<ReadsView parts={[read]} />);
+    expect(rowText()).toContain('you denied it');
+    fireEvent.click(document.querySelector('[data-tool-row] button')!);
+    const lines = [...document.querySelectorAll('[data-output] .whitespace-pre')].map(
+      (line) => line.textContent,
+    );
+    expect(lines).toEqual(['1/p/a.txt — you denied it']);
+    expect(document.body.textContent).not.toContain('The user');
+  });
+
+  it('keeps a failure’s own words when nobody refused it', () => {
+    changeLanguage('en');
+    const read = tool({
+      name: 'read',
+      status: 'error',
+      error: 'ENOENT: no such file',
+      file: '/p/b.txt',
+      output: '',
+    });
+    render(<ReadsView parts={[read]} />);
+    fireEvent.click(document.querySelector('[data-tool-row] button')!);
+    expect(document.querySelector('[data-output]')?.textContent).toContain('/p/b.txt — ENOENT: no such file');
+  });
+});
