@@ -5,6 +5,8 @@ import { TERMS } from './terms';
 
 afterEach(() => changeLanguage('ru'));
 
+const GRAMMATICAL_TWICE = new Set(['in', 'that', 'had']);
+
 describe('translation set-up', () => {
   it('carries the same keys in the same order in both languages', () => {
     for (const ns of Object.keys(kitBundle.ru) as (keyof typeof kitBundle.ru)[]) {
@@ -50,6 +52,21 @@ describe('translation set-up', () => {
     expect(i18n.t(`common:${dataKey('status', 'weird.value')}`, { defaultValue: 'weird.value' })).toBe(
       'weird.value',
     );
+  });
+
+  it('writes no word twice in a row in any text of either language', async () => {
+    await Promise.all(Object.values(import.meta.glob(['./*.ts', '!./*.test.ts'])).map((load) => load()));
+    const doubled: string[] = [];
+    const walk = (value: unknown, at: string) => {
+      if (typeof value === 'string') {
+        const twice = /(?<![\p{L}])(\p{L}+)\s+\1(?![\p{L}])/iu.exec(value.replace(/\{\{[^}]*\}\}/g, '·'));
+        // "signing in in the browser" and "that that" are English; "is is" never is.
+        if (twice && !GRAMMATICAL_TWICE.has(twice[1]!.toLowerCase())) doubled.push(`${at}: ${value}`);
+      } else if (value && typeof value === 'object')
+        for (const [key, inner] of Object.entries(value)) walk(inner, `${at}.${key}`);
+    };
+    walk(i18n.store.data, 'i18n');
+    expect(doubled).toEqual([]);
   });
 
   it('finds a second namespace only when qualified', () => {
