@@ -80,6 +80,12 @@ describe('the sessions pane', () => {
     expect(rows()).toEqual(['a']);
   });
 
+  it('lists the open chat while nothing is written in it yet, and no other blank one', () => {
+    const blank = (id: string): EngineSession => ({ id, title: '', time: { updated: NOW } });
+    show([blank('new'), chat('a', 'Alpha', 1_000), blank('left')], { activeId: 'new' });
+    expect(rows()).toEqual(['new', 'a']);
+  });
+
   it.each([
     ['the same title', 'Alpha', 'Enter'],
     ['blanks only', '   ', 'Enter'],

@@ -139,8 +139,9 @@ export function isBlankSession(session: EngineSession): boolean {
   return spent === 0 && (session.cost ?? 0) === 0 && !stamped && (session.summary?.files ?? 0) === 0;
 }
 
+/** A blank chat has no row, unless it is the open one: the person sees where they are writing. */
 export function isListedSession(s: IxaState, session: EngineSession): boolean {
-  if (!isBlankSession(session)) return true;
+  if (!isBlankSession(session) || session.id === s.activeId) return true;
   return isWorking(s.statuses[session.id]?.type) || Boolean(s.errors[session.id]);
 }
 
