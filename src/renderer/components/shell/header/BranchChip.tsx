@@ -21,7 +21,7 @@ import { cn } from '../../../ui/core/cn';
 import { Icon } from '../../../ui/core/Icon';
 import { MenuItem } from '../../../ui/core/Menu';
 import { Popover } from '../../../ui/core/Popover';
-import { gitActions } from '../seams';
+import { gitActions, worktreeOf } from '../seams';
 import {
   branchTree,
   type Folds,
@@ -46,6 +46,13 @@ export function chipBranch(
   if (refs) return refs.current ?? (refs.detached ? 'HEAD' : null);
   return engine || fallback;
 }
+
+/** The branch of the open chat's own task checkout, where it works instead of the project's. */
+const useTaskBranch = () =>
+  useIxa((s) => {
+    const open = s.activeId ? s.sessions.find((session) => session.id === s.activeId) : undefined;
+    return open ? worktreeOf(open)?.branch : undefined;
+  });
 
 /** Follows the repository: its refs, read again on every change the main process announces. */
 function useShownBranch(): string | null {
@@ -95,7 +102,9 @@ export function refTone(b: BranchRecord): string {
 
 export function BranchChip() {
   const { t } = useTranslation('shell');
-  const branch = useShownBranch();
+  const projectBranch = useShownBranch();
+  const taskBranch = useTaskBranch();
+  const branch = taskBranch ?? projectBranch;
   const key = useKeyLabel('git.branches');
   const chip = useRef<HTMLButtonElement>(null);
   const [open, setOpen] = useState(false);
@@ -121,7 +130,7 @@ export function BranchChip() {
         )}
       >
         <Icon icon={GitBranch} size={13} className="shrink-0 text-fg-3" />
-        <span data-branch-name="" className="min-w-0 truncate">
+        <span data-branch-name="" data-task-branch={taskBranch} className="min-w-0 truncate">
           {branch}
         </span>
         <Icon icon={ChevronDown} size={12} className="shrink-0 text-fg-3" />

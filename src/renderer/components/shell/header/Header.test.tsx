@@ -82,6 +82,30 @@ describe('the title bar', () => {
     return fake;
   }
 
+  it.each<[string, string | null, string]>([
+    ['the project’s branch for a chat of the project', 'plain', 'main'],
+    ['the task’s branch for a chat in its own task checkout', 'task', 'yarrik/task-7'],
+    ['the project’s branch with no chat open', null, 'main'],
+  ])('names %s in the branch chip', async (_name, open, shown) => {
+    const task = {
+      id: 'task',
+      title: 'Task',
+      directory: '/work/app-wt/7',
+      time: { updated: 2 },
+      metadata: { yarrikWorktree: { root: '/work/app', branch: 'yarrik/task-7' } },
+    };
+    show(
+      {
+        project: { directory: '/work/app', name: 'app', worktree: false },
+        branch: 'main',
+        sessions: [task, { id: 'plain', title: 'Plain', time: { updated: 1 } }],
+        activeId: open,
+      },
+      { 'git.refs': () => refs({ current: 'main' }) } as FakeAnswers,
+    );
+    await waitFor(() => expect(document.querySelector('[data-branch-name]')?.textContent).toBe(shown));
+  });
+
   it('draws the wanted tools and lists the person’s menu tools under «More tools», in their order', () => {
     show({
       headerMenu: ['kube', 'queues'],
