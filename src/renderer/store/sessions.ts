@@ -11,6 +11,13 @@ export interface SubagentLink {
   title?: string;
 }
 
+/** A message the engine took while its chat was at work: it is shown until its turn begins. */
+export interface PendingSend {
+  key: string;
+  text: string;
+  files: string[];
+}
+
 export interface SessionsSlice {
   /** The project's root sessions, archived ones left out, the most recently updated first. */
   sessions: EngineSession[];
@@ -32,6 +39,8 @@ export interface SessionsSlice {
   activeId: string | null;
   /** Where a send stands while it makes its worktree or session and posts the prompt. */
   sendStage: 'worktree' | 'session' | 'sending' | 'silent' | null;
+  /** Per session, the messages taken while it worked, oldest first. */
+  pendingSends: Record<string, PendingSend[]>;
 }
 
 export const createSessionsSlice: StateCreator<IxaState, [], [], SessionsSlice> = () => ({
@@ -47,4 +56,5 @@ export const createSessionsSlice: StateCreator<IxaState, [], [], SessionsSlice> 
   sessionChanges: {},
   activeId: null,
   sendStage: null,
+  pendingSends: {},
 });

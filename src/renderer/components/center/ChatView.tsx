@@ -1,11 +1,13 @@
-import { GitMerge, MessageSquareText, MessagesSquare } from 'lucide-react';
+import { Clock, GitMerge, MessageSquareText, MessagesSquare } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { scrubEngineBrand } from '#shared/engine/brand';
+import { showBidiControls } from '#shared/text/bidi';
 import { humanError, retryNotice } from '../../lib/errorWords';
 import { useIxa } from '../../store';
 import { actions } from '../../store/actions';
 import { isListedSession, shownTitle } from '../../store/selectors/sessions';
+import type { PendingSend } from '../../store/sessions';
 import { RetryBanner, Thinking } from '../../ui/chat/message/turn';
 import { EmptyState } from '../../ui/core/states';
 import { Feed } from './feed/Feed';
@@ -56,6 +58,7 @@ export function ChatView() {
         <div className="pointer-events-none absolute inset-x-0 top-0 z-[5] h-14 bg-gradient-to-b from-canvas to-transparent" />
         <PlanCloudBar />
         <Feed vm={stream} busy={busy} retrying={status === 'retry'}>
+          <PendingSends />
           {!busy && <SendStageLine />}
           <RetryLine />
         </Feed>
@@ -76,6 +79,33 @@ export function SendStageLine() {
   const { t } = useTranslation('feed');
   const stage = useIxa((s) => s.sendStage);
   return stage ? <Thinking label={t(STAGE_LABEL[stage])} /> : null;
+}
+
+const NO_PENDING: PendingSend[] = [];
+
+/** The messages the engine holds for after the running turn, as the person wrote them. */
+export function PendingSends() {
+  const { t } = useTranslation('feed');
+  const pending = useIxa((s) => (s.activeId ? s.pendingSends[s.activeId] : undefined) ?? NO_PENDING);
+  if (pending.length === 0) return null;
+  return (
+    <div className="mx-auto flex w-full max-w-[830px] flex-col items-end gap-2 px-4 py-2">
+      {pending.map((message) => (
+        <div key={message.key} data-pending-send="" className="flex max-w-[85%] flex-col items-end gap-1">
+          <div className="select-text whitespace-pre-wrap break-words rounded-2xl bg-soft px-3 py-2 text-fg-2 text-sm opacity-80 [overflow-wrap:anywhere]">
+            {message.text}
+            {message.files.length > 0 && (
+              <div className="mt-1 text-fg-3 text-xs">{message.files.map(showBidiControls).join(' · ')}</div>
+            )}
+          </div>
+          <span className="inline-flex items-center gap-1 text-fg-4 text-xs">
+            <Clock size={12} />
+            {t('pendingSend')}
+          </span>
+        </div>
+      ))}
+    </div>
+  );
 }
 
 export function RetryLine() {

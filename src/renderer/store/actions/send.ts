@@ -34,6 +34,8 @@ export function promptParts(
   return { text: trimmed, quotes: quotes.map(toQuotePart), files: attachments.map(toFilePart) };
 }
 
+let pendingSeq = 0;
+
 export function sendOps(core: Core, sessions: SessionOps) {
   const { deps, get, stage, markBusy, unmarkBusy, isBusy, dirOf } = core;
   const { client, journeys } = deps;
@@ -43,6 +45,17 @@ export function sendOps(core: Core, sessions: SessionOps) {
     const state = get();
     const model = ensureComposerModel();
     return { model, agent: state.composer.agent, variant: state.composer.variant };
+  }
+
+  function notePending(id: string, text: string, attachments: readonly ComposerAttachment[]): void {
+    const pending = {
+      key: `pending-${Date.now().toString(36)}-${pendingSeq++}`,
+      text,
+      files: attachments.map((a) => a.name),
+    };
+    deps.store.setState((s) => ({
+      pendingSends: { ...s.pendingSends, [id]: [...(s.pendingSends[id] ?? []), pending] },
+    }));
   }
 
   async function send(
@@ -71,8 +84,12 @@ export function sendOps(core: Core, sessions: SessionOps) {
       const directory = dirOf(id);
       if (directory) options.directory = directory;
       const before = get().statuses[id];
+      const queued = isBusy(id);
       await client.prompt(id, parts.text, options);
       journeys.reach('send', 'accepted', { key: id, now: true });
+      // A chat at work, waiting on a card perhaps, takes the message after its turn: until then
+      // the person still sees what they sent.
+      if (queued) notePending(id, parts.text, attachments);
       // The engine's events can outrun its answer: a retry, or the turn's end and its error, stand.
       if (get().statuses[id] === before) markBusy(id);
     } catch (error) {

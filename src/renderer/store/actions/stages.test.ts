@@ -193,3 +193,41 @@ describe('a send whose turn the engine reports before it answers', () => {
     expect(useIxa.getState()).toMatchObject(expected);
   });
 });
+
+describe('a message sent while its chat is at work', () => {
+  it.each<[string, IxaState['statuses'], string[]]>([
+    ['waits on the feed while the turn runs', { [S]: { type: 'busy' } }, ['then this']],
+    ['waits on the feed while the engine retries', { [S]: { type: 'retry', attempt: 1 } }, ['then this']],
+    ['starts a turn of its own in an idle chat: nothing waits', { [S]: { type: 'idle' } }, []],
+  ])('%s', async (_, statuses, waiting) => {
+    useIxa.setState({ statuses });
+    const c = core({ prompt: async () => {} });
+    const attachment = {
+      id: 'a',
+      name: 'notes.txt',
+      mime: 'text/plain',
+      size: 1,
+      url: 'data:,x',
+      kind: 'text' as const,
+    };
+    await sendOps(c, { sessionForTask: async () => S } as unknown as SessionOps).send(' then this ', [
+      attachment,
+    ]);
+    const pending = useIxa.getState().pendingSends[S] ?? [];
+    expect(pending.map((p) => p.text)).toEqual(waiting);
+    if (waiting.length) expect(pending[0]!.files).toEqual(['notes.txt']);
+  });
+
+  it('keeps nothing waiting when the engine refuses the message', async () => {
+    useIxa.setState({ statuses: { [S]: { type: 'busy' } } });
+    const c = core({
+      prompt: async () => {
+        throw new EngineHttpError(400, 'parts are too large', 'POST', '/session/x/prompt_async');
+      },
+    });
+    await expect(
+      sendOps(c, { sessionForTask: async () => S } as unknown as SessionOps).send('big'),
+    ).rejects.toThrow();
+    expect(useIxa.getState().pendingSends).toEqual({});
+  });
+});

@@ -71,6 +71,8 @@ export interface SyncState {
   learning: Set<string>;
   /** Request id of a gate of a tool call shown now, to its call and when it was asked. */
   waiting: Map<string, { callID: string; since: number }>;
+  /** The person's messages that took a waiting message's place on the feed. */
+  echoed: Set<string>;
   queue: { events: EngineEvent[]; session: string | null; cancel: (() => void) | null };
   watches: Map<string, Set<SessionWatcher>>;
 }
@@ -94,6 +96,7 @@ export function createSyncState(): SyncState {
     gateReads: new Set(),
     learning: new Set(),
     waiting: new Map(),
+    echoed: new Set(),
     queue: { events: [], session: null, cancel: null },
     watches: new Map(),
   };

@@ -187,10 +187,28 @@ export function routingOps(core: SyncCore, sync: Sync) {
     if (wasOpen) void sync.selectSession(get().sessions[0]?.id ?? null);
   }
 
+  /** A turn of the person began: the message that waited longest for it is on the feed now. */
+  function takePending(event: EngineEvent, id: string | undefined): void {
+    const info = recordOf(recordOf(event.properties)?.info);
+    const messageId = filledText(info?.id);
+    if (!id || !messageId || info?.role !== 'user' || !get().pendingSends[id]?.length) return;
+    if (state.echoed.has(messageId)) return;
+    state.echoed.add(messageId);
+    store.setState((s) => {
+      const [, ...rest] = s.pendingSends[id] ?? [];
+      return { pendingSends: { ...s.pendingSends, [id]: rest } };
+    });
+  }
+
   function setStatus(id: string, status: SessionStatus): void {
     sync.noteStatus(id);
     store.setState((s) => {
       const patch: Partial<IxaState> = { statuses: { ...s.statuses, [id]: status } };
+      // An idle chat holds no turn back: what waited began, or the engine let it go with a stop.
+      if (status.type === 'idle' && s.pendingSends[id]) {
+        const { [id]: _done, ...pendingSends } = s.pendingSends;
+        patch.pendingSends = pendingSends;
+      }
       if (status.type !== 'idle' && id in s.errors) {
         const { [id]: _cleared, ...errors } = s.errors;
         patch.errors = errors;
@@ -247,6 +265,7 @@ export function routingOps(core: SyncCore, sync: Sync) {
   function toFeed(event: EngineEvent): void {
     if (event.type === 'message.updated' || event.type === 'message.removed') absorbMessageDiffs(event);
     const id = sessionIdOf(event);
+    if (event.type === 'message.updated') takePending(event, id);
     const { activeId } = get();
     if (id && id !== activeId) {
       const kept = state.feedCache.get(id);

@@ -420,6 +420,26 @@ describe('routing the stream', () => {
     expect(useIxa.getState().gateWaits).toEqual({ c1: 12_500, c2: 500 });
   });
 
+  it('takes a waiting message off when its turn’s message arrives, and all of them when the chat is idle', async () => {
+    const h = await hydrated();
+    const waiting = (text: string) => ({ key: text, text, files: [] });
+    useIxa.setState({ pendingSends: { [S]: [waiting('one'), waiting('two'), waiting('three')] } });
+    const user = (id: string) =>
+      h.sync.onEvent({
+        type: 'message.updated',
+        properties: { sessionID: S, info: { id, sessionID: S, role: 'user', time: { created: 1 } } },
+      });
+    user('u1');
+    user('u1');
+    h.sync.onEvent({
+      type: 'message.updated',
+      properties: { sessionID: S, info: { id: 'a1', sessionID: S, role: 'assistant', time: { created: 2 } } },
+    });
+    expect(useIxa.getState().pendingSends[S]?.map((p) => p.text)).toEqual(['two', 'three']);
+    h.sync.onEvent({ type: 'session.status', properties: { sessionID: S, status: { type: 'idle' } } });
+    expect(useIxa.getState().pendingSends).toEqual({});
+  });
+
   it('drops an idle sub-agent’s gates, and reads the list again only for the open chat', async () => {
     const h = await hydrated();
     useIxa.setState({ permissions: [gate('p', 'sub'), gate('q', S)], subagents: { sub: { parentID: S } } });
