@@ -109,6 +109,16 @@ export const feedBundle = {
       sendStageSending: 'Отправляю…',
       sendStageSilent: 'Движок пока не ответил…',
       pendingSend: 'Отправлено · агент возьмёт после текущего хода',
+      engineStoppedTurn: 'Движок остановился во время этого хода',
+      ...plural(
+        'gatesLost',
+        ruPlural(
+          'Движок остановился: {{count}} запрос агента остался без ответа',
+          'Движок остановился: {{count}} запроса агента остались без ответа',
+          'Движок остановился: {{count}} запросов агента остались без ответа',
+        ),
+      ),
+      gatesLostSub: 'Ход прерван, сам агент его не продолжит. Напишите в чат, чтобы продолжить.',
       retryRateLimit: 'Лимит запросов, повтор через {{seconds}} с',
       retryRateLimitNow: 'Лимит запросов, повторяю',
       retryOffline: 'Нет связи с сервером, повтор через {{seconds}} с',
@@ -395,6 +405,16 @@ export const feedBundle = {
       sendStageSending: 'Sending…',
       sendStageSilent: 'The engine has not answered yet…',
       pendingSend: 'Sent · the agent takes it after the current turn',
+      engineStoppedTurn: 'The engine stopped during this turn',
+      ...plural(
+        'gatesLost',
+        enPlural(
+          'The engine stopped: {{count}} request of the agent went unanswered',
+          'The engine stopped: {{count}} requests of the agent went unanswered',
+        ),
+      ),
+      gatesLostSub:
+        'The turn was cut off and the agent will not go on with it by itself. Write in the chat to go on.',
       retryRateLimit: 'Rate limited, retrying in {{seconds}} s',
       retryRateLimitNow: 'Rate limited, retrying',
       retryOffline: 'No connection to the server, retrying in {{seconds}} s',

@@ -3,6 +3,8 @@ import { changeTotals, diffsFromMessages, mergeDiffs, upToRevert } from '../../l
 import { finishedParts, mergeLive } from '../../lib/feed/merge';
 import { initialVM, reduceEvent, seedVM, withRevert } from '../../lib/feed/reducer';
 import type { FeedVM } from '../../lib/feed/types';
+import { fixedT } from '../../lib/i18n';
+import '../../lib/i18n/feed';
 import type { IxaState } from '..';
 import { loadPlanWith } from '../planSync';
 import type { Sync } from './api';
@@ -19,9 +21,18 @@ export function failedBadge(errors: IxaState['errors'], id: string, feed: FeedVM
   return feed.status === 'error' && feed.error ? { ...errors, [id]: feed.error } : errors;
 }
 
+const feed = fixedT('feed');
+
 export function chatOps({ deps, state }: SyncCore, sync: Sync) {
   const { store, client, clock } = deps;
   const get = () => store.getState();
+
+  /** A turn the engine's own end cut off reads as a failure of the engine, not as the person's stop. */
+  function engineCut(vm: FeedVM, id: string): FeedVM {
+    if (!state.cutOff.has(id) || !vm.stopped) return vm;
+    const { stopped: _stop, retrying: _retry, ...rest } = vm;
+    return { ...rest, status: 'error', error: feed('engineStoppedTurn') };
+  }
 
   /** Rebuilds the open chat from its history and the session's status, joined with the live feed. */
   function rebuild(id: string, history: HistoryItem[], options: { fresh?: boolean; todos?: Todo[] }): number {
@@ -36,7 +47,7 @@ export function chatOps({ deps, state }: SyncCore, sync: Sync) {
       finished: finishedParts(history),
       ...(options.fresh === undefined ? {} : { fresh: options.fresh }),
     });
-    const stream = withRevert(joined, revert);
+    const stream = engineCut(withRevert(joined, revert), id);
     const diff = mergeDiffs(upToRevert(index.byMessage, revert), index.order);
     store.setState({
       stream,

@@ -73,6 +73,8 @@ export interface SyncState {
   waiting: Map<string, { callID: string; since: number }>;
   /** The person's messages that took a waiting message's place on the feed. */
   echoed: Set<string>;
+  /** Chats whose turn the engine's own end cut off: theirs is no stop of the person. */
+  cutOff: Set<string>;
   queue: { events: EngineEvent[]; session: string | null; cancel: (() => void) | null };
   watches: Map<string, Set<SessionWatcher>>;
 }
@@ -97,6 +99,7 @@ export function createSyncState(): SyncState {
     learning: new Set(),
     waiting: new Map(),
     echoed: new Set(),
+    cutOff: new Set(),
     queue: { events: [], session: null, cancel: null },
     watches: new Map(),
   };

@@ -202,6 +202,7 @@ export function routingOps(core: SyncCore, sync: Sync) {
 
   function setStatus(id: string, status: SessionStatus): void {
     sync.noteStatus(id);
+    if (status.type !== 'idle') state.cutOff.delete(id);
     store.setState((s) => {
       const patch: Partial<IxaState> = { statuses: { ...s.statuses, [id]: status } };
       // An idle chat holds no turn back: what waited began, or the engine let it go with a stop.

@@ -1,8 +1,12 @@
+import '../../lib/i18n/feed';
 import { scrubEngineBrand } from '#shared/engine/brand';
 import type { EngineState, OpenFileItem, ProjectInfo } from '#shared/records';
+import { showBidiControls } from '#shared/text/bidi';
 import { isAbsolute } from '../../lib/editorWorkspace';
 import { initialVM } from '../../lib/feed/reducer';
+import { fixedT } from '../../lib/i18n';
 import { relocateProjectStorage } from '../../lib/storage/relocate';
+import { toast } from '../../ui/core/toast';
 import type { IxaState } from '..';
 import { AUTH_LOG_KEPT } from '../engine';
 import type { Sync } from './api';
@@ -16,6 +20,7 @@ import type { SyncCore } from './core';
 export const PROJECTS_POLL_MS = 60_000;
 
 const noop = () => {};
+const feed = fixedT('feed');
 
 /** A hidden window reads nothing; shown again after a missed minute, it reads once. */
 export function projectsPoller(load: () => void, hidden: () => boolean): { tick(): void; shown(): void } {
@@ -91,10 +96,40 @@ export function startOps({ deps, state }: SyncCore, sync: Sync) {
     if (get().engine.state === 'ready') void sync.hydrate().catch(noop);
   }
 
+  /** The engine that ran the turns is gone: what they asked is unanswered and they are cut off. */
+  function engineGone(): void {
+    const { statuses, permissions, questions, stream, activeId } = get();
+    const working = Object.keys(statuses).filter((id) => statuses[id]!.type !== 'idle');
+    for (const id of working) state.cutOff.add(id);
+    if (activeId && stream.status === 'running') state.cutOff.add(activeId);
+    // Nothing runs in an engine that is gone; the next one tells what does.
+    for (const id of working) sync.noteStatus(id);
+    if (working.length)
+      store.setState((s) => ({
+        statuses: Object.fromEntries(Object.entries(s.statuses).filter(([id]) => !working.includes(id))),
+      }));
+    const count = permissions.length + questions.length;
+    if (count === 0) return;
+    sync.showGates({ permissions: [], questions: [] });
+    toast.error(feed('gatesLost', { count }), {
+      sub: feed('gatesLostSub'),
+      files: [
+        ...permissions.map((gate) => gate.patterns[0] ?? gate.permission),
+        ...questions.map((gate) => gate.questions[0]?.question ?? ''),
+      ]
+        .filter(Boolean)
+        .map(showBidiControls),
+    });
+  }
+
   function onEngineState(engine: EngineState): void {
+    const was = get().engine.state;
     store.setState({ engine });
     if (engine.state === 'ready') void sync.hydrate().catch(noop);
-    else sync.teardown();
+    else {
+      if (was === 'ready') engineGone();
+      sync.teardown();
+    }
   }
 
   /** Wires the window to the main process and the engine; answers the stop. */

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PermissionGate, QuestionGate } from '../../lib/engine/records';
 import { ev, stored } from '../../lib/feed/events.fixture';
+import { i18n } from '../../lib/i18n';
+import { toast } from '../../ui/core/toast';
 import { resetIxa, useIxa } from '..';
 import { HISTORY_RETRY_MS } from './chat';
 import { FEED_HIDDEN_MS } from './feedQueue';
@@ -695,6 +697,59 @@ describe('the stream connecting', () => {
     expect(useIxa.getState().streamError).toBe('event stream failed: 503');
     h.sync.teardown();
     expect(h.stream.disposed).toBe(1);
+  });
+});
+
+describe('the engine ending under a turn', () => {
+  const aborted = { name: 'MessageAbortedError', data: { message: 'The engine stopped during this turn.' } };
+  const history = [
+    stored({ id: 'u1', role: 'user', time: { created: 1 } }, [{ id: 'p1', type: 'text', text: 'go' }]),
+    stored({ id: 'a1', role: 'assistant', time: { created: 2, completed: 3 }, error: aborted }),
+  ];
+
+  async function restarted(busy: boolean) {
+    const toasts = vi.spyOn(toast, 'error').mockImplementation(() => 0);
+    const h = syncHarness({ 'engine.state': () => ({ state: 'ready' }) });
+    h.engine
+      .on('GET /session', [session(S, 10)])
+      .on(`GET /session/${S}/message`, history)
+      .on(`GET /session/${S}/todo`, [])
+      .on('GET /session/status', busy ? { [S]: { type: 'busy' } } : {});
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    ready();
+    const stop = h.sync.startSync();
+    await settle();
+    if (busy)
+      h.sync.onEvent({
+        type: 'permission.asked',
+        properties: { ...gate('p'), tool: { messageID: 'a1', callID: 'c' } },
+      });
+    h.engine.on('GET /session/status', {}).on('GET /permission', []);
+    h.bridge.push('engine.stateChanged', { state: 'starting' });
+    const asked = useIxa.getState().permissions.length;
+    h.bridge.push('engine.stateChanged', { state: 'ready' });
+    await settle();
+    h.stream.emit(frame('server.connected', {}));
+    await settle();
+    stop();
+    return { toasts, asked };
+  }
+
+  it('says that the card went unanswered and reads the cut turn as the engine’s failure', async () => {
+    const { toasts, asked } = await restarted(true);
+    expect(asked).toBe(0);
+    expect(toasts).toHaveBeenCalledTimes(1);
+    expect(String(toasts.mock.calls[0]![0])).toContain('1');
+    expect(toasts.mock.calls[0]![1]).toMatchObject({ files: ['ls'] });
+    const { stream } = useIxa.getState();
+    expect(stream.stopped).toBeUndefined();
+    expect([stream.status, stream.error]).toEqual(['error', i18n.t('feed:engineStoppedTurn')]);
+  });
+
+  it('keeps a stop of an idle chat’s last turn a stop, and says nothing', async () => {
+    const { toasts } = await restarted(false);
+    expect(toasts).not.toHaveBeenCalled();
+    expect(useIxa.getState().stream.stopped).toBe(true);
   });
 });
 
