@@ -110,6 +110,7 @@ export const feedBundle = {
       sendStageSilent: 'Движок пока не ответил…',
       pendingSend: 'Отправлено · агент возьмёт после текущего хода',
       engineStoppedTurn: 'Движок остановился во время этого хода',
+      showMoreText: 'Показать дальше · ещё {{rest}} знаков',
       ...plural(
         'gatesLost',
         ruPlural(
@@ -406,6 +407,7 @@ export const feedBundle = {
       sendStageSilent: 'The engine has not answered yet…',
       pendingSend: 'Sent · the agent takes it after the current turn',
       engineStoppedTurn: 'The engine stopped during this turn',
+      showMoreText: 'Show more · {{rest}} characters left',
       ...plural(
         'gatesLost',
         enPlural(

@@ -14,6 +14,7 @@ import {
   ReasoningToggle,
   TurnErrorCard,
 } from '../../../ui/chat/message/turn';
+import { ClippedText } from '../ClippedText';
 import type { DecidedFlash } from '../decisions/gates';
 import { AttachedFile, AttachedImages } from './attached';
 import {
@@ -192,7 +193,7 @@ function GroupView({
 }) {
   switch (group.kind) {
     case 'text':
-      return <Markdown text={group.text} />;
+      return <ClippedText text={group.text} render={(shown) => <Markdown text={shown} />} />;
     case 'reasoning':
       return <Reasoning group={group} live={live} />;
     case 'reads':
@@ -299,7 +300,9 @@ function CompactionRow({ message, live }: { message: FeedMessage; live: boolean 
         icon={FoldVertical}
         verb={t(writing ? 'compacting' : 'compacted')}
       >
-        {!writing && text ? <Markdown text={text} /> : undefined}
+        {!writing && text ? (
+          <ClippedText text={text} render={(shown) => <Markdown text={shown} />} />
+        ) : undefined}
       </ToolRow>
     </div>
   );
