@@ -1,0 +1,124 @@
+import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeEngineLogin } from '../../support/engineLogin';
+import { waitUntil } from '../../support/poll';
+import { type RunningApp, runApp } from './runApp';
+
+// An engine that misbehaves on its event stream, through a wrapper around the development engine:
+// a session record of the wrong shape, and a frame that never ends. The window stays up, drops
+// what it cannot hold, and goes on with the next turn.
+
+interface State {
+  activeId: string | null;
+  sessions: { id: string; title: string }[];
+  statuses: Record<string, { type: string }>;
+  streamError?: string;
+  stream: { status: string; order: string[]; messages: Record<string, { parts: { kind: string }[] }> };
+}
+interface PageWindow {
+  ixa: { project: { open(dir: string): Promise<unknown> }; engine: { state(): Promise<{ state: string }> } };
+  __ixa: {
+    useIxa: { getState(): State };
+    actions: { send(text: string): Promise<void>; selectSession(id: string): Promise<void> };
+    client: { createSession(): Promise<{ id: string }> };
+  };
+}
+declare const window: PageWindow;
+
+const WRAPPER = join(import.meta.dirname, '../support/hostileEngine.mjs');
+
+let app: RunningApp;
+let home: string;
+let page: Page;
+const logged: string[] = [];
+
+const state = () => page.evaluate(() => window.__ixa.useIxa.getState());
+const send = (text: string) => page.evaluate((words) => window.__ixa.actions.send(words), text);
+
+async function answered(id: string, what: string): Promise<void> {
+  await waitUntil(
+    async () => {
+      const s = await state();
+      return s.statuses[id]?.type !== 'busy' && s.stream.status === 'done' && s.stream.order.length > 0;
+    },
+    30_000,
+    what,
+  );
+}
+
+beforeAll(async () => {
+  home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-hostile-home-')));
+  writeEngineLogin(home);
+  const project = join(home, 'work', 'app');
+  mkdirSync(project, { recursive: true });
+  writeFileSync(join(project, 'README.md'), '# app\n');
+  app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: WRAPPER } });
+  page = app.page;
+  page.on('console', (message) => logged.push(message.text()));
+  await page.evaluate((dir) => window.ixa.project.open(dir), project);
+  await waitUntil(
+    async () =>
+      (await page.evaluate(() => window.ixa.engine.state())).state === 'ready' &&
+      (await page.evaluate(
+        () => '__ixa' in window && Array.isArray(window.__ixa.useIxa.getState().sessions),
+      )),
+    30_000,
+    'the engine and the project',
+  );
+}, 60_000);
+
+afterAll(async () => {
+  await app?.stop();
+  rmSync(home, { recursive: true, force: true });
+});
+
+async function newChat(): Promise<string> {
+  return page.evaluate(async () => {
+    const { id } = await window.__ixa.client.createSession();
+    await window.__ixa.actions.selectSession(id);
+    return id;
+  });
+}
+
+describe('a hostile event stream', () => {
+  it('drops a session record whose time is null, with one line, and the window stays up', async () => {
+    const id = await newChat();
+    await send('hostile:bad-session');
+    await waitUntil(
+      async () => logged.some((line) => line.includes('session.updated dropped')),
+      20_000,
+      'the line that says the record was dropped',
+    );
+    await answered(id, 'the help answer');
+    expect(await page.locator('[data-crash-card]').count()).toBe(0);
+    expect(await page.locator('[data-chat-view]').count()).toBe(1);
+    expect((await state()).sessions.find((session) => session.id === id)).toBeDefined();
+    expect(logged.filter((line) => line.includes('session.updated dropped'))).toHaveLength(1);
+  });
+
+  it('drops a frame that never ends, connects again and shows the next turn', async () => {
+    const id = await newChat();
+    await send('hostile:endless');
+    await waitUntil(
+      async () => logged.some((line) => line.includes('a frame over')),
+      30_000,
+      'the line that says the frame was dropped',
+    );
+    await waitUntil(async () => (await state()).streamError === undefined, 30_000, 'the stream back');
+    await send('list');
+    await waitUntil(
+      async () => {
+        const s = await state();
+        return s.stream.order.some((m) => s.stream.messages[m]!.parts.some((part) => part.kind === 'tool'));
+      },
+      30_000,
+      'the next turn’s tool call',
+      async () => JSON.stringify((await state()).streamError ?? null),
+    );
+    await answered(id, 'the next turn');
+    expect(await page.locator('[data-crash-card]').count()).toBe(0);
+  });
+});
