@@ -90,14 +90,14 @@ afterAll(async () => {
 describe('the sessions pane', () => {
   const pane = () => page.locator('[data-sessions-pane]');
 
-  it('makes a chat that gets its row once something is written in it', async () => {
+  it('makes a chat that has its row while open, before anything is written in it', async () => {
     await pane().locator('[data-new-session]').click();
     await waitUntil(async () => (await store()).activeId !== null, 15_000, 'the new chat open');
     const id = (await store()).activeId!;
-    expect(await pane().locator(`[data-session="${id}"]`).count()).toBe(0);
-    await page.evaluate((chat) => window.__ixa.client.prompt(chat, 'hello'), id);
     const row = pane().locator(`[data-session="${id}"]`);
     await row.waitFor({ timeout: 15_000 });
+    await expect.poll(() => row.getAttribute('data-active')).toBe('1');
+    await page.evaluate((chat) => window.__ixa.client.prompt(chat, 'hello'), id);
     await expect.poll(() => row.getAttribute('data-active')).toBe('1');
     await shoot(page, pane(), 'sessions');
     await shoot(page, page.locator('[data-session-summary]'), 'summary');
