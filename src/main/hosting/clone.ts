@@ -164,10 +164,10 @@ export function createCloner(deps: ClonerDeps) {
     if (startError) return { ok: false, reason: 'git', detail: (startError as Error).message };
     if (code === 0) return { ok: true, directory: target };
     if (signal) {
-      const there = await host.stat(target).catch(() => null);
-      if (there?.type === 'dir' && (await host.list(target).catch(() => ['x'])).length === 0) {
+      // git removes what it made only while it fetches; from the checkout on it leaves the clone.
+      // The folder was empty or absent before, so all of it is the stopped clone's.
+      if ((await host.stat(target).catch(() => null))?.type === 'dir')
         await host.remove(target).catch(() => {});
-      }
       return { ok: false, reason: 'cancelled', detail: '' };
     }
     const detail = stderr
