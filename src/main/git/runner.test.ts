@@ -98,16 +98,23 @@ describe('operation results', () => {
 });
 
 describe('comparison limits', () => {
-  const lines = (n: number) => Array.from({ length: n }, (_, i) => `line ${i}\n`).join('');
+  const lines = (n: number, end = '\n') => Array.from({ length: n }, (_, i) => `line ${i}${end}`).join('');
   it.each([
-    ['exactly the line limit', lines(COMPARE_LINES), null],
-    ['one line over it', lines(COMPARE_LINES + 1), lines(COMPARE_LINES)],
-    ['a byte cut inside a long line', `short\n${'x'.repeat(600_000)}\n`, 'short\n'],
-  ])('%s', async (_what, text, prefix) => {
+    ['exactly the line limit', lines(COMPARE_LINES), null, 'lines'],
+    ['one line over it', lines(COMPARE_LINES + 1), lines(COMPARE_LINES), 'lines'],
+    ['a byte cut inside a long line', `short\n${'x'.repeat(600_000)}\n`, 'short\n', 'lines'],
+    [
+      'one NUL-ended record over the limit',
+      lines(COMPARE_LINES + 1, '\0'),
+      lines(COMPARE_LINES, '\0'),
+      'nul',
+    ],
+    ['a byte cut inside a NUL-ended record', `short\0${'x\n'.repeat(300_000)}\0`, 'short\0', 'nul'],
+  ] as const)('%s', async (_what, text, prefix, records) => {
     const root = tempDir('git-compare');
     const s = gitSandbox(root);
     const repo = s.repo(join(root, 'repo'), { 'big.txt': text });
-    const run = s.runner().comparisonGit(repo, ['show', 'HEAD:big.txt']);
+    const run = s.runner().comparisonGit(repo, ['show', 'HEAD:big.txt'], records);
     if (prefix === null) expect(await run).toBe(text);
     else await expect(run).rejects.toEqual(expect.objectContaining({ prefix }));
     await run.catch((error) => expect(error).toBeInstanceOf(ComparisonLimit));

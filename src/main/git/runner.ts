@@ -45,10 +45,14 @@ const COMPARE_STDERR = 16_384;
 const OVERRIDES_TTL_MS = 3000;
 const ALLOC_REFUSED = /attempting to allocate .* over limit /;
 
+/** What ends one record of a comparison's output: a line break, or NUL for a `-z` listing. */
+export type ComparisonRecords = 'lines' | 'nul';
+
 export interface GitRunOptions {
   input?: string;
   env?: Record<string, string>;
   comparison?: boolean;
+  records?: ComparisonRecords;
 }
 
 export type CredentialsLookup = (host: string) => GitCredentials | null;
@@ -73,7 +77,7 @@ export interface GitRunner {
   /** The hardened runner every query and operation uses. */
   git: GitRun;
   runGit(cwd: string, args: readonly string[]): Promise<string>;
-  comparisonGit(cwd: string, args: readonly string[]): Promise<string>;
+  comparisonGit(cwd: string, args: readonly string[], records?: ComparisonRecords): Promise<string>;
   op(
     cwd: string,
     args: readonly string[],
@@ -94,11 +98,11 @@ interface Collected {
 }
 
 /** The part of a chunk a comparison run keeps; marks the run limited when any of it is left out. */
-function keepComparison(state: Collected, chunk: Buffer): Buffer {
+function keepComparison(state: Collected, chunk: Buffer, end: number): Buffer {
   let cut = 0;
   const room = COMPARE_BYTES - state.keptBytes;
   while (cut < chunk.length && cut < room && state.keptLines < COMPARE_LINES) {
-    if (chunk[cut] === 0x0a) state.keptLines++;
+    if (chunk[cut] === end) state.keptLines++;
     cut++;
   }
   if (cut < chunk.length) state.limited = true;
@@ -106,8 +110,8 @@ function keepComparison(state: Collected, chunk: Buffer): Buffer {
   return chunk.subarray(0, cut);
 }
 
-function wholeLines(text: string): string {
-  const last = text.lastIndexOf('\n');
+function wholeRecords(text: string, end: string): string {
+  const last = text.lastIndexOf(end);
   return last < 0 ? '' : text.slice(0, last + 1);
 }
 
@@ -180,7 +184,7 @@ export function createGitRunner(deps: GitRunnerDeps): GitRunner {
           return;
         }
         if (state.limited) return;
-        state.stdout.push(keepComparison(state, chunk));
+        state.stdout.push(keepComparison(state, chunk, opts.records === 'nul' ? 0x00 : 0x0a));
         if (state.limited && child.exitCode === null) child.kill();
       });
       child.stderr?.on('data', (chunk: Buffer) => {
@@ -215,7 +219,7 @@ export function createGitRunner(deps: GitRunnerDeps): GitRunner {
           return;
         }
         if (opts.comparison && (state.limited || ALLOC_REFUSED.test(errText))) {
-          reject(new ComparisonLimit(wholeLines(stdout)));
+          reject(new ComparisonLimit(wholeRecords(stdout, opts.records === 'nul' ? '\0' : '\n')));
           return;
         }
         if (code === 0) {
@@ -339,10 +343,11 @@ export function createGitRunner(deps: GitRunnerDeps): GitRunner {
     rawGit,
     git,
     runGit: (cwd, args) => git(cwd, args),
-    comparisonGit: (cwd, args) =>
+    comparisonGit: (cwd, args, records = 'lines') =>
       driverOverrides(cwd).then((hardening) =>
         rawGit(cwd, ['-c', 'core.bigFileThreshold=8m', ...hardenGitArgs(args, hardening)], {
           comparison: true,
+          records,
           env: { ...pinnedEnv(hardening), GIT_ALLOC_LIMIT: '67108864' },
         }),
       ),
