@@ -67,6 +67,8 @@ export interface GitRunnerDeps {
   askpass?(credentials: GitCredentials & { host: string }): Promise<Askpass>;
   env?: NodeJS.ProcessEnv;
   platform?: NodeJS.Platform;
+  /** How long one reading of a folder's configuration serves (3000 ms unless said). */
+  overridesTtlMs?: number;
 }
 
 export type GitRun = (cwd: string, args: readonly string[], opts?: GitRunOptions) => Promise<string>;
@@ -239,7 +241,7 @@ export function createGitRunner(deps: GitRunnerDeps): GitRunner {
 
   function driverOverrides(cwd: string): Promise<Hardening> {
     const cached = overridesCache.get(cwd);
-    if (cached && now() - cached.at < OVERRIDES_TTL_MS) return cached.value;
+    if (cached && now() - cached.at < (deps.overridesTtlMs ?? OVERRIDES_TTL_MS)) return cached.value;
     const value = (async () => {
       let listing: string;
       try {
