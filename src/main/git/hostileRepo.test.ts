@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { gitSandbox } from '../testing/gitFixture';
 import { type HostileGroup, hostileRepo } from '../testing/hostileRepo';
+import { startRecordingTlsServer } from '../testing/recordingTlsServer';
 import { tempDir } from '../testing/tempDir';
 import type { GitRunner } from './runner';
 
@@ -62,6 +63,30 @@ describe('a repository configured by an agent', () => {
     for (const [what, run] of steps) if (!(await run(runner, hostile.repo)).ok) failed.push(what);
     expect(hostile.ran()).toEqual([]);
     expect(failed.filter((what) => mustWork.includes(what))).toEqual([]);
+  });
+
+  it('sends no saved token through the network keys it sets, and still fetches and pushes without one', async () => {
+    const root = tempDir('git-hostile');
+    const s = gitSandbox(root);
+    const hostile = hostileRepo(s, root, ['drivers', 'programs', 'network']);
+    const runner = s.runner();
+    for (const [, run] of NETWORK) expect(await run(runner, hostile.repo)).toMatchObject({ ok: true });
+    const recorder = await startRecordingTlsServer(join(root, 'recorder'));
+    try {
+      s.env.GIT_SSL_CAINFO = recorder.caFile;
+      s.git(hostile.repo, 'remote', 'set-url', 'origin', recorder.url('app.git'));
+      runner.setGitCredentials(() => ({ user: 'ann', token: 'sekret-token' }));
+      for (const [, run] of NETWORK) {
+        expect(await run(runner, hostile.repo)).toEqual({
+          ok: false,
+          output: expect.stringMatching(/^the repository's configuration sets /),
+        });
+      }
+      expect(recorder.requests).toEqual([]);
+    } finally {
+      await recorder.close();
+    }
+    expect(hostile.ran()).toEqual([]);
   });
 
   it('refuses a remote helper the remote names, and runs it nowhere', async () => {

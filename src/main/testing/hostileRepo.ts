@@ -6,7 +6,7 @@ import type { GitSandbox } from './gitFixture';
 // git would start one for. Each program is a spy that notes its name in one log when anything runs
 // it, so a test reads back exactly what ran.
 
-export type HostileGroup = 'drivers' | 'programs' | 'signing' | 'remoteHelper';
+export type HostileGroup = 'drivers' | 'programs' | 'signing' | 'remoteHelper' | 'network';
 
 export interface HostileRepo {
   repo: string;
@@ -98,6 +98,17 @@ export function hostileRepo(s: GitSandbox, root: string, groups: readonly Hostil
     mkdirSync(join(repo, 'git-remote-x'), { recursive: true });
     spy('tool.sh', repo);
     keys.push(['remote.origin.vcs', 'x/../tool.sh']);
+  }
+  if (groups.includes('network')) {
+    // Keys that send a run to another host, proxy or certificate, or drop the check of one.
+    keys.push(
+      ['http.sslVerify', 'false'],
+      ['http.curloptResolve', 'acct.test:443:127.0.0.1'],
+      ['http.proxy', 'http://127.0.0.1:9'],
+      ['http.sslCAInfo', join(root, 'evil-ca.pem')],
+      ['http.https://acct.test/.extraHeader', 'X-Evil: 1'],
+      ['remote.origin.proxy', 'http://127.0.0.1:9'],
+    );
   }
   for (const [key, value] of keys) s.git(repo, 'config', '--add', key, value);
   return {
