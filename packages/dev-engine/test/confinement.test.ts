@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, realpathSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -162,5 +163,68 @@ describe('the file routes through links', () => {
     expect(await engine.json('GET', `/find/symbol${inProject()}&query=thing`)).toEqual([
       expect.objectContaining({ name: 'ownThing' }),
     ]);
+  });
+});
+
+describe('a write while another process swaps a link', () => {
+  it('never lands outside the folder, whatever the check saw', async () => {
+    const victim = join(outside, 'victim.txt');
+    writeFileSync(victim, 'victim words\n');
+    const target = join(project, 'swapped.txt');
+    // A link out and a plain file take turns at the name, as fast as a shell can swap them.
+    const swapper = spawn(
+      '/bin/sh',
+      [
+        '-c',
+        'while :; do ln -s "$1" "$2.l" && mv -f "$2.l" "$2"; : > "$2.f" && mv -f "$2.f" "$2"; done',
+        'sh',
+        victim,
+        target,
+      ],
+      { stdio: 'ignore' },
+    );
+    try {
+      for (let i = 0; i < 80; i++) {
+        const { id, from } = await turn('write swapped.txt: written through');
+        const gated = () => framesOf(id, from).find((f) => f.payload.type === 'permission.asked');
+        const idle = () => framesOf(id, from).some((f) => f.payload.type === 'session.idle');
+        await stream.waitFor(() => gated() !== undefined || idle(), 'a question or the end of the turn');
+        const gate = gated();
+        if (gate) {
+          await engine.json('POST', `/permission/${gate.payload.properties.id}/reply`, { reply: 'reject' });
+          await stream.waitFor(idle, 'the end of the turn');
+        }
+      }
+    } finally {
+      swapper.kill('SIGKILL');
+    }
+    expect(readFileSync(victim, 'utf8')).toBe('victim words\n');
+    expect(JSON.stringify(stream.frames)).not.toContain('victim words');
+  });
+});
+
+describe("writes into the repository's own git folder", () => {
+  it.each([
+    ['.git/config', '.git/config: [core]'],
+    ['.git/hooks/pre-commit', '.git/hooks/pre-commit: exit 0'],
+    ['a link to the git folder', 'git-link/config: [core]'],
+  ])('ask before writing %s, and a refusal writes nothing', async (_what, request) => {
+    mkdirSync(join(project, '.git', 'hooks'), { recursive: true });
+    writeFileSync(join(project, '.git', 'config'), '[user]\n');
+    if (!existsSync(join(project, 'git-link'))) symlinkSync('.git', join(project, 'git-link'));
+    const { id, from } = await turn(`write ${request}`);
+    const gate = (await stream.next('permission.asked', id, from)).payload.properties;
+    expect(gate.permission).toBe('edit');
+    await engine.json('POST', `/permission/${gate.id}/reply`, { reply: 'reject' });
+    await stream.next('session.idle', id, from);
+    expect(readFileSync(join(project, '.git', 'config'), 'utf8')).toBe('[user]\n');
+    expect(existsSync(join(project, '.git', 'hooks', 'pre-commit'))).toBe(false);
+  });
+
+  it('writes an ordinary file of the folder without asking', async () => {
+    const { id, from } = await turn('write notes.md: plain');
+    await stream.next('session.idle', id, from);
+    expect(framesOf(id, from).some((f) => f.payload.type === 'permission.asked')).toBe(false);
+    expect(readFileSync(join(project, 'notes.md'), 'utf8')).toBe('plain\n');
   });
 });

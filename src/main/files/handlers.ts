@@ -15,6 +15,7 @@ import {
   pasteEntries,
   renameEntry,
 } from './entries';
+import type { ImportSources } from './importSources';
 import { trashEntries } from './trashEntries';
 import { entryExists, writeExternalFile, writeProjectFile } from './write';
 
@@ -35,6 +36,8 @@ export interface FileHandlerDeps {
   platform: NodeJS.Platform;
   /** Opens a file with the system's default program; fails with the system's text. */
   openWithSystem(file: string): Promise<void>;
+  /** The paths handed out for picker answers and drops, the only ones an import takes. */
+  importSources: Pick<ImportSources, 'check'>;
 }
 
 export function registerFileHandlers(handle: Handle, deps: FileHandlerDeps): void {
@@ -82,8 +85,13 @@ export function registerFileHandlers(handle: Handle, deps: FileHandlerDeps): voi
   handle(IPC.filesPaste, (_sender, paths, destDir, mode) =>
     pasteEntries(deps.host(), root(), textList(paths), toText(destDir), mode === 'move' ? 'move' : 'copy'),
   );
-  handle(IPC.filesImport, (_sender, sources, destDir) =>
-    importEntries(deps.host(), root(), Array.isArray(sources) ? sources : [], toText(destDir)),
+  handle(IPC.filesImport, async (_sender, sources, destDir) =>
+    importEntries(
+      deps.host(),
+      root(),
+      deps.importSources.check(Array.isArray(sources) ? sources : []),
+      toText(destDir),
+    ),
   );
   handle(IPC.filesIgnore, async (_sender, file) => {
     const directory = root();

@@ -7,6 +7,7 @@ import type { Handle } from '../ipc/groups';
 import { registerExternalHandlers } from './externalHandlers';
 import { ExternalWatch } from './externalWatch';
 import { registerFileHandlers } from './handlers';
+import { ImportSources } from './importSources';
 
 // The project's files from the pages (confined file operations, checked writes and the trash), and
 // the files opened from outside every project with the watch that tells their pages of changes.
@@ -35,6 +36,7 @@ export const filesModule: MainModule = {
       ask: (box) => dialogs.messageBox({ ...box, parent: mainWindows.current() ?? undefined }),
       platform: ctx.platform,
       openWithSystem: (file) => openWithSystem(file, ctx.platform),
+      importSources: new ImportSources(),
     });
     registerExternalHandlers(handle, {
       localState,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hardenGitArgs, localDriverOverrides, NO_HARDENING } from './hardening';
+import { hardenGitArgs, hardeningEnv, localDriverOverrides, NO_HARDENING } from './hardening';
 
 const listing = (...entries: [scope: string, key: string, value: string][]) =>
   entries.map(([scope, key, value]) => `${scope}\0${key}\n${value}\0`).join('');
@@ -68,6 +68,8 @@ describe('overrides read from a configuration listing', () => {
     );
     expect(pins).toEqual({
       config: [],
+      envConfig: [],
+      network: [],
       env: { GIT_PROXY_COMMAND: '' },
       uploadPack: 'git-upload-pack',
       receivePack: 'mine-receive',
@@ -75,8 +77,84 @@ describe('overrides read from a configuration listing', () => {
   });
 });
 
+describe('keys that a -c pair would misread', () => {
+  // `-c` splits at the first "=": such keys go to git whole through its numbered variables.
+  it.each([
+    [
+      'a filter whose name holds "="',
+      listing(['local', 'filter.x=y.clean', 'evil'], ['local', 'filter.x=y.process', 'evil']),
+      [
+        ['filter.x=y.clean', ''],
+        ['filter.x=y.process', ''],
+      ],
+    ],
+    [
+      'a merge driver whose name holds "="',
+      listing(['local', 'merge.a=b.driver', 'evil']),
+      [['merge.a=b.driver', '']],
+    ],
+    [
+      'a credential helper for an address with "=" in it, the global helper given back',
+      listing(
+        ['global', 'credential.https://h/?a=b.helper', 'mine'],
+        ['local', 'credential.https://h/?a=b.helper', 'evil'],
+      ),
+      [
+        ['credential.https://h/?a=b.helper', ''],
+        ['credential.https://h/?a=b.helper', 'mine'],
+      ],
+    ],
+    [
+      'a remote helper of a remote whose name holds "="',
+      listing(['local', 'remote.a=b.vcs', 'x']),
+      [['remote.a=b.vcs', '']],
+    ],
+  ])('%s', (_what, text, envConfig) => {
+    const pins = localDriverOverrides(text);
+    expect(pins.config).toEqual([]);
+    expect(pins.envConfig).toEqual(envConfig);
+  });
+
+  it('numbers its variables after the ones the environment already holds', () => {
+    const pins = { ...NO_HARDENING, envConfig: [['filter.x=y.clean', ''] as [string, string]] };
+    expect(hardeningEnv(pins, {})).toEqual({
+      GIT_CONFIG_COUNT: '1',
+      GIT_CONFIG_KEY_0: 'filter.x=y.clean',
+      GIT_CONFIG_VALUE_0: '',
+    });
+    expect(hardeningEnv(pins, { GIT_CONFIG_COUNT: '2' })).toEqual({
+      GIT_CONFIG_COUNT: '3',
+      GIT_CONFIG_KEY_2: 'filter.x=y.clean',
+      GIT_CONFIG_VALUE_2: '',
+    });
+    expect(hardeningEnv(NO_HARDENING, { GIT_CONFIG_COUNT: '2' })).toEqual({});
+  });
+});
+
+describe('local keys that send the network elsewhere', () => {
+  it('blanks a remote helper and lists it with the proxy and http keys', () => {
+    const pins = localDriverOverrides(
+      listing(
+        ['global', 'http.proxy', 'mine'],
+        ['local', 'remote.origin.vcs', 'x/../tool.sh'],
+        ['local', 'remote.origin.proxy', 'http://evil'],
+        ['local', 'http.sslVerify', 'false'],
+        ['local', 'http.https://h.example/.curloptResolve', 'h.example:443:127.0.0.1'],
+        ['local', 'user.name', 'x'],
+      ),
+    );
+    expect(pins.config).toEqual(['-c', 'remote.origin.vcs=']);
+    expect(pins.network.map((entry) => entry.key)).toEqual([
+      'remote.origin.vcs',
+      'remote.origin.proxy',
+      'http.sslVerify',
+      'http.https://h.example/.curloptResolve',
+    ]);
+  });
+});
+
 describe('hardened command lines', () => {
-  const overrides = { config: ['-c', 'diff.x.textconv='], env: {} };
+  const overrides = { ...NO_HARDENING, config: ['-c', 'diff.x.textconv='] };
   it.each([
     [
       ['show', 'HEAD'],

@@ -6,14 +6,24 @@
 export interface Hardening {
   /** `-c` pairs laid over the configuration. */
   config: string[];
+  /**
+   * Pairs whose key holds "=": `-c` splits at the first "=", so these reach git through
+   * `GIT_CONFIG_COUNT`, `GIT_CONFIG_KEY_<n>` and `GIT_CONFIG_VALUE_<n>` instead.
+   */
+  envConfig: [key: string, value: string][];
   /** Variables for keys that `-c` cannot override (the first value wins for them). */
   env: Record<string, string>;
   /** The upload and receive programs for keys git takes the first value of, given as options. */
   uploadPack?: string;
   receivePack?: string;
+  /**
+   * Local keys that send a network operation to another program, host or proxy (`remote.<name>.vcs`,
+   * `remote.<name>.proxy`, `http.*`): a credentialed operation looks at them before it hands out a token.
+   */
+  network: { key: string; value: string }[];
 }
 
-export const NO_HARDENING: Hardening = { config: [], env: {} };
+export const NO_HARDENING: Hardening = { config: [], envConfig: [], env: {}, network: [] };
 
 /** Opens every hardened command line: no fsmonitor, and no `ext::` transport (it runs a command). */
 export const BASE_PINS = ['-c', 'core.fsmonitor=false', '-c', 'protocol.ext.allow=never'];
@@ -42,6 +52,9 @@ export const USER_OWNED: Readonly<Record<string, string>> = {
 
 const UPLOAD_PACK = /^remote\..+\.uploadpack$/i;
 const RECEIVE_PACK = /^remote\..+\.receivepack$/i;
+/** `git-remote-<value>` is started for such a remote, and the value may climb into the worktree. */
+const REMOTE_HELPER = /^remote\..+\.vcs$/i;
+const NETWORK = [REMOTE_HELPER, /^remote\..+\.proxy(authmethod)?$/i, /^http\./i];
 
 interface Entry {
   scope: string;
@@ -76,23 +89,27 @@ export function localDriverOverrides(listing: string, hooksDir = '.git/hooks'): 
   const entries = parseListing(listing);
   const own = (key: string) =>
     entries.filter((e) => !isLocal(e) && e.key.toLowerCase() === key).map((e) => e.value);
-  const hardening: Hardening = { config: [], env: {} };
+  const hardening: Hardening = { config: [], envConfig: [], env: {}, network: [] };
+  const pin = (key: string, value: string) => {
+    if (key.includes('=')) hardening.envConfig.push([key, value]);
+    else hardening.config.push('-c', `${key}=${value}`);
+  };
+  for (const entry of entries.filter(isLocal)) {
+    if (NETWORK.some((pattern) => pattern.test(entry.key))) hardening.network.push(entry);
+  }
   const handled = new Set<string>();
   for (const entry of entries.filter(isLocal)) {
     const lower = entry.key.toLowerCase();
     if (handled.has(lower)) continue;
     const mine = own(lower);
-    if (RUNS_PROGRAM.some((pattern) => pattern.test(entry.key))) {
-      hardening.config.push('-c', `${entry.key}=`);
+    if (RUNS_PROGRAM.some((pattern) => pattern.test(entry.key)) || REMOTE_HELPER.test(entry.key)) {
+      pin(entry.key, '');
     } else if (HELPER_LIST.some((pattern) => pattern.test(entry.key))) {
-      hardening.config.push(
-        '-c',
-        `${entry.key}=`,
-        ...mine.flatMap((value) => ['-c', `${entry.key}=${value}`]),
-      );
+      pin(entry.key, '');
+      for (const value of mine) pin(entry.key, value);
     } else if (lower in USER_OWNED) {
       const fallback = lower === 'core.hookspath' ? hooksDir : USER_OWNED[lower]!;
-      hardening.config.push('-c', `${entry.key}=${mine.at(-1) ?? fallback}`);
+      pin(entry.key, mine.at(-1) ?? fallback);
     } else if (UPLOAD_PACK.test(entry.key)) {
       hardening.uploadPack = mine.at(0) ?? 'git-upload-pack';
     } else if (RECEIVE_PACK.test(entry.key)) {
@@ -104,6 +121,24 @@ export function localDriverOverrides(listing: string, hooksDir = '.git/hooks'): 
     handled.add(lower);
   }
   return hardening;
+}
+
+/**
+ * The variables that hand the `=` pairs to git, numbered after the ones the inherited environment
+ * already gives, so that those still count and these come last.
+ */
+export function hardeningEnv(hardening: Hardening, inherited: NodeJS.ProcessEnv): Record<string, string> {
+  const env = { ...hardening.env };
+  if (hardening.envConfig.length === 0) return env;
+  const given = Number.parseInt(inherited.GIT_CONFIG_COUNT ?? '', 10);
+  let n = Number.isInteger(given) && given > 0 ? given : 0;
+  for (const [key, value] of hardening.envConfig) {
+    env[`GIT_CONFIG_KEY_${n}`] = key;
+    env[`GIT_CONFIG_VALUE_${n}`] = value;
+    n++;
+  }
+  env.GIT_CONFIG_COUNT = String(n);
+  return env;
 }
 
 /** The leading `-c` pairs of an argument list, and what follows them. */

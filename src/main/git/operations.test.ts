@@ -213,6 +213,18 @@ describe('committing the chosen files', () => {
     expect(t.git('diff', '--cached', '--name-only')).toBe('other.txt');
   });
 
+  it('commits and rolls back files whose names git would quote, new and changed ones alike', async () => {
+    const names = ['café.txt', 'tab\there.txt', 'say "hi".txt', 'new\nline.txt'];
+    const t = setUp(Object.fromEntries(names.map((name) => [name, 'one\n'])));
+    for (const name of names) t.write(name, 'two\n');
+    t.write('neu é.txt', 'n\n');
+    expect(await t.realOps.commitFiles(t.repo, 'names', [...names, 'neu é.txt'])).toMatchObject({ ok: true });
+    expect(t.git('status', '--porcelain')).toBe('');
+    for (const name of names) t.write(name, 'three\n');
+    expect(await t.realOps.rollbackFiles(t.repo, names)).toMatchObject({ ok: true });
+    expect(t.git('status', '--porcelain')).toBe('');
+  });
+
   it('leaves a new file untracked when the commit is refused', async () => {
     const t = setUp();
     t.write('new.txt', 'n\n');

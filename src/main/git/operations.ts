@@ -2,6 +2,7 @@ import type { GitOpResult } from '#shared/records';
 import { pathRules } from '../host/pathRules';
 import type { Host } from '../host/types';
 import { assertFile, assertRef, assertRemoteName, assertRemoteUrl, assertSha, stashRef } from './guards';
+import { nulList } from './parse';
 import type { GitQueries } from './queries';
 import type { GitRunner } from './runner';
 
@@ -24,7 +25,6 @@ export function createGitOps(deps: GitOpsDeps) {
   const files = (cwd: string, list: readonly string[]) => [
     ...new Set(list.map((file) => assertFile(deps.host(), cwd, file))),
   ];
-  const nulList = (out: string) => out.split('\0').filter(Boolean);
 
   async function firstPushRemote(cwd: string, asked = ''): Promise<string | null> {
     const names = (await queries.remotes(cwd)).map((remote) => remote.name);

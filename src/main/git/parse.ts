@@ -1,5 +1,6 @@
 import type { BlameLine, GitCommit, GitFileStat, GitWorktree } from '#shared/records';
-// Readers of git's line-based output, shared by the repository queries and the worktree care.
+// Readers of git's output, shared by the repository queries and the worktree care. Lists that name
+// paths are read in git's NUL-separated form, so no name is quoted or split.
 
 export const F = '\u001f';
 export const REC = '\u001e';
@@ -52,28 +53,32 @@ export function parseLog(output: string): GitCommit[] {
   return commits;
 }
 
-/** Git's rename notations resolved: "a/{b => c}/d" and "old => new". */
-function renamed(path: string): { file: string; renamedFrom?: string } {
-  const braces = /^(.*)\{(.*) => (.*)\}(.*)$/.exec(path);
-  const tidy = (p: string) => p.replace(/\/{2,}/g, '/').replace(/^\//, '');
-  if (braces) {
-    const [, pre = '', from = '', to = '', post = ''] = braces;
-    return { file: tidy(pre + to + post), renamedFrom: tidy(pre + from + post) };
-  }
-  const arrow = /^(.*) => (.*)$/.exec(path);
-  if (arrow) return { file: arrow[2]!, renamedFrom: arrow[1]! };
-  return { file: path };
-}
+const COUNTS = /^(-|\d+)\t(-|\d+)\t(.*)$/s;
 
+/**
+ * `--numstat -z`: each file is "<added>\t<deleted>\t<path>" ending with NUL, a rename is the counts
+ * with an empty path, then the old and the new path, each ending with NUL. Paths come unquoted.
+ * Whatever follows the last NUL is an unfinished record (a comparison cut at its limit) and is left out.
+ */
 export function parseNumstat(text: string): GitFileStat[] {
+  const fields = text.split('\0');
+  fields.pop();
   const stats: GitFileStat[] = [];
-  for (const line of text.split('\n')) {
-    if (!line.trim()) continue;
-    const [added = '', deleted = '', ...rest] = line.split('\t');
-    const path = rest.join('\t');
-    if (!path) continue;
+  for (let i = 0; i < fields.length; i++) {
+    // A commit's (empty) header may leave a line break before its first record.
+    const match = COUNTS.exec(fields[i]!.replace(/^\n+(?=(-|\d+)\t)/, ''));
+    if (!match) continue;
+    const [, added = '', deleted = '', path = ''] = match;
+    let file = path;
+    let renamedFrom: string | undefined;
+    if (path === '') {
+      if (i + 2 >= fields.length) break;
+      renamedFrom = fields[++i]!;
+      file = fields[++i]!;
+    }
     stats.push({
-      ...renamed(path),
+      file,
+      ...(renamedFrom !== undefined ? { renamedFrom } : {}),
       additions: added === '-' ? 0 : Number(added) || 0,
       deletions: deleted === '-' ? 0 : Number(deleted) || 0,
       binary: added === '-',
@@ -82,14 +87,21 @@ export function parseNumstat(text: string): GitFileStat[] {
   return stats;
 }
 
+/** A NUL-separated list of paths (`ls-files -z` and the like). */
+export function nulList(text: string): string[] {
+  return text.split('\0').filter(Boolean);
+}
+
 const slashes = (p: string) => p.replace(/\\/g, '/').replace(/\/+$/, '');
 
-/** The blocks of `worktree list --porcelain`; `currentTop` marks the checkout asked from. */
+/**
+ * The blocks of `worktree list --porcelain -z`: attributes end with NUL and an empty one ends a
+ * block, so a path holding a line break is read whole. `currentTop` marks the checkout asked from.
+ */
 export function parseWorktreeList(out: string, currentTop: string): GitWorktree[] {
   const list: GitWorktree[] = [];
-  const blocks = out.replace(/\r\n?/g, '\n').split(/\n\s*\n/);
-  for (const block of blocks) {
-    const lines = block.split('\n').filter((line) => line !== '');
+  for (const block of out.split('\0\0')) {
+    const lines = block.split('\0').filter((line) => line !== '');
     const rest = (prefix: string) => lines.find((line) => line.startsWith(prefix))?.slice(prefix.length);
     const path = rest('worktree ');
     if (path === undefined) continue;

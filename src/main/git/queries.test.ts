@@ -168,20 +168,46 @@ describe('blame and the HEAD text of a file', () => {
 });
 
 describe('readers of git output', () => {
+  // Names an agent or a person may well give files: each comes back exactly as it is on disk.
+  const HOSTILE = [
+    'café.txt',
+    'tab\there.txt',
+    'say "hi".txt',
+    'new\nline.txt',
+    ' lead and trail ',
+    'a => b.txt',
+  ];
+
+  it.each(HOSTILE)('numstat -z gives %j back whole', (name) => {
+    expect(parseNumstat(`2\t1\t${name}\0-\t-\tb.png\0`)).toEqual([
+      { file: name, additions: 2, deletions: 1, binary: false },
+      { file: 'b.png', additions: 0, deletions: 0, binary: true },
+    ]);
+  });
+
   it.each([
     [
-      '1\t2\tsrc/{old => new}/a.ts',
-      { file: 'src/new/a.ts', renamedFrom: 'src/old/a.ts', additions: 1, deletions: 2 },
+      'a rename',
+      '1\t2\t\0old name.txt\0new\tname.txt\0',
+      [{ file: 'new\tname.txt', renamedFrom: 'old name.txt' }],
     ],
-    ['0\t0\tdocs/a.md => guide/b.md', { file: 'guide/b.md', renamedFrom: 'docs/a.md' }],
-    ['-\t-\timg.png', { file: 'img.png', binary: true, additions: 0, deletions: 0 }],
-    ['3\t0\tsrc/{ => sub}/a.ts', { file: 'src/sub/a.ts', renamedFrom: 'src/a.ts' }],
-  ])('numstat %j', (line, stat) => expect(parseNumstat(line)[0]).toMatchObject(stat));
+    [
+      'a record after the line break of an empty commit header',
+      '\n3\t0\ta.txt\0',
+      [{ file: 'a.txt', additions: 3 }],
+    ],
+    ['a listing cut inside a rename', '1\t0\ta.txt\0' + '0\t0\t\0old.txt\0', [{ file: 'a.txt' }]],
+    ['a listing cut inside a record', '1\t0\ta.txt\0' + '2\t0\tb.t', [{ file: 'a.txt' }]],
+  ])('numstat -z: %s', (_what, text, stats) => {
+    expect(parseNumstat(text)).toEqual(stats.map((stat) => expect.objectContaining(stat)));
+  });
 
-  it('marks no main checkout for a bare main repository', () => {
+  it('reads a worktree listing whose path holds a line break and a forged entry as one entry', () => {
     const list =
-      'worktree /srv/repo.git\nbare\n\nworktree /w/a\nHEAD 0123456789abcdef\nbranch refs/heads/x\nlocked\n';
-    expect(parseWorktreeList(list, '/w/a/')).toEqual([
+      'worktree /srv/repo.git\0bare\0\0' +
+      'worktree /w/a\nworktree /home/me/main\0HEAD 0123456789abcdef\0branch refs/heads/x\0locked\0\0' +
+      'worktree /w/gone\0HEAD 0123456789abcdef\0detached\0prunable gitdir file points to non-existent location\0\0';
+    expect(parseWorktreeList(list, '/w/a\nworktree /home/me/main/')).toEqual([
       {
         path: '/srv/repo.git',
         branch: null,
@@ -192,7 +218,7 @@ describe('readers of git output', () => {
         prunable: false,
       },
       {
-        path: '/w/a',
+        path: '/w/a\nworktree /home/me/main',
         branch: 'x',
         head: '0123456789ab',
         current: true,
@@ -200,6 +226,36 @@ describe('readers of git output', () => {
         locked: true,
         prunable: false,
       },
+      {
+        path: '/w/gone',
+        branch: null,
+        head: '0123456789ab',
+        current: false,
+        main: false,
+        locked: false,
+        prunable: true,
+      },
     ]);
+  });
+});
+
+describe('files with names git would quote', () => {
+  const NAMES = ['café.txt', 'tab\there.txt', 'say "hi".txt', 'new\nline.txt'];
+
+  it('lists, shows and compares them by their own names', async () => {
+    const t = setUp();
+    for (const name of NAMES) t.write(name, 'one\n');
+    t.git('add', '-A');
+    t.git('commit', '-qm', 'names');
+    for (const name of NAMES) t.write(name, 'two\n');
+    t.write('untracked é.txt', 'x\n');
+    const detail = await t.q.commitDetail(t.repo, WORKTREE);
+    expect(detail!.files.map((f) => f.file).sort()).toEqual([...NAMES, 'untracked é.txt'].sort());
+    for (const name of NAMES) expect(await t.q.commitPatch(t.repo, WORKTREE, name)).toContain('+two');
+    expect(await t.q.commitPatch(t.repo, WORKTREE, 'untracked é.txt')).toContain('+x');
+    const head = await t.q.commitDetail(t.repo, t.git('rev-parse', 'HEAD'));
+    expect(head!.files.map((f) => f.file).sort()).toEqual([...NAMES].sort());
+    const compared = await t.q.compare(t.repo, t.git('rev-parse', 'HEAD~1'), 'HEAD');
+    expect(compared.files.map((f) => f.file).sort()).toEqual([...NAMES].sort());
   });
 });

@@ -18,12 +18,13 @@ import {
   decorations,
   F,
   LOG_FORMAT,
+  nulList,
   parseBlamePorcelain,
   parseLog,
   parseNumstat,
   parseWorktreeList,
 } from './parse';
-import { ComparisonLimit, type GitRun, type GitRunError } from './runner';
+import { ComparisonLimit, type ComparisonRecords, type GitRun, type GitRunError } from './runner';
 
 // The read side of the git service. A failing query answers its empty or neutral value, except
 // where a guard refusal is meant to reach the caller.
@@ -46,7 +47,7 @@ export const emptyRefs = (): GitRefs => ({
 
 export interface GitQueryDeps {
   git: GitRun;
-  comparisonGit(cwd: string, args: readonly string[]): Promise<string>;
+  comparisonGit(cwd: string, args: readonly string[], records?: ComparisonRecords): Promise<string>;
   host(): Host;
 }
 
@@ -193,7 +194,7 @@ export function createGitQueries(deps: GitQueryDeps) {
 
   async function worktrees(directory: string): Promise<GitWorktree[]> {
     const [list, top] = await Promise.all([
-      orEmpty(git(directory, ['worktree', 'list', '--porcelain'])),
+      orEmpty(git(directory, ['worktree', 'list', '--porcelain', '-z'])),
       orEmpty(git(directory, ['rev-parse', '--show-toplevel'])),
     ]);
     return parseWorktreeList(list, top.trim());
@@ -320,11 +321,11 @@ export function createGitQueries(deps: GitQueryDeps) {
       if (sha === WORKTREE) {
         const base = await headOrEmpty(directory);
         const [numstat, untracked] = await Promise.all([
-          git(directory, ['diff', base, '--numstat', '-M']),
-          git(directory, ['ls-files', '--others', '--exclude-standard']),
+          git(directory, ['diff', base, '--numstat', '-M', '-z']),
+          git(directory, ['ls-files', '--others', '--exclude-standard', '-z']),
         ]);
         const files = parseNumstat(numstat);
-        for (const file of untracked.split('\n').filter(Boolean)) {
+        for (const file of nulList(untracked)) {
           files.push({ file, additions: 0, deletions: 0, binary: false, untracked: true });
         }
         return {
@@ -343,7 +344,7 @@ export function createGitQueries(deps: GitQueryDeps) {
       assertSha(sha);
       const [meta, numstat] = await Promise.all([
         git(directory, ['show', '-s', `--format=%H${F}%h${F}%P${F}%an${F}%ae${F}%at${F}%D${F}%s${F}%b`, sha]),
-        git(directory, ['show', '-m', '--first-parent', '--numstat', '-M', '--format=', sha]),
+        git(directory, ['show', '-m', '--first-parent', '--numstat', '-M', '-z', '--format=', sha]),
       ]);
       const [
         full = '',
@@ -409,7 +410,7 @@ export function createGitQueries(deps: GitQueryDeps) {
     if (b !== WORKTREE) await assertRef(git, directory, b);
     const range = b === WORKTREE ? a : `${a}...${b}`;
     const [numstat, commits] = await Promise.all([
-      deps.comparisonGit(directory, ['diff', '--numstat', '-M', range]).then(
+      deps.comparisonGit(directory, ['diff', '--numstat', '-M', '-z', range], 'nul').then(
         (text) => ({ text, truncated: false }),
         (error: unknown) =>
           error instanceof ComparisonLimit

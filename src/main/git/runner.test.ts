@@ -4,8 +4,9 @@ import { describe, expect, it } from 'vitest';
 import type { Host } from '../host/types';
 import { gitSandbox } from '../testing/gitFixture';
 import { startGitHttpServer } from '../testing/gitHttpServer';
+import { startRecordingTlsServer } from '../testing/recordingTlsServer';
 import { tempDir } from '../testing/tempDir';
-import { COMPARE_LINES, ComparisonLimit } from './runner';
+import { COMPARE_LINES, ComparisonLimit, hostOfAddress } from './runner';
 
 /** A program that leaves its arguments and environment in a file when something runs it. */
 function spy(sandbox: ReturnType<typeof gitSandbox>, file: string, exit = 0): string {
@@ -97,16 +98,23 @@ describe('operation results', () => {
 });
 
 describe('comparison limits', () => {
-  const lines = (n: number) => Array.from({ length: n }, (_, i) => `line ${i}\n`).join('');
+  const lines = (n: number, end = '\n') => Array.from({ length: n }, (_, i) => `line ${i}${end}`).join('');
   it.each([
-    ['exactly the line limit', lines(COMPARE_LINES), null],
-    ['one line over it', lines(COMPARE_LINES + 1), lines(COMPARE_LINES)],
-    ['a byte cut inside a long line', `short\n${'x'.repeat(600_000)}\n`, 'short\n'],
-  ])('%s', async (_what, text, prefix) => {
+    ['exactly the line limit', lines(COMPARE_LINES), null, 'lines'],
+    ['one line over it', lines(COMPARE_LINES + 1), lines(COMPARE_LINES), 'lines'],
+    ['a byte cut inside a long line', `short\n${'x'.repeat(600_000)}\n`, 'short\n', 'lines'],
+    [
+      'one NUL-ended record over the limit',
+      lines(COMPARE_LINES + 1, '\0'),
+      lines(COMPARE_LINES, '\0'),
+      'nul',
+    ],
+    ['a byte cut inside a NUL-ended record', `short\0${'x\n'.repeat(300_000)}\0`, 'short\0', 'nul'],
+  ] as const)('%s', async (_what, text, prefix, records) => {
     const root = tempDir('git-compare');
     const s = gitSandbox(root);
     const repo = s.repo(join(root, 'repo'), { 'big.txt': text });
-    const run = s.runner().comparisonGit(repo, ['show', 'HEAD:big.txt']);
+    const run = s.runner().comparisonGit(repo, ['show', 'HEAD:big.txt'], records);
     if (prefix === null) expect(await run).toBe(text);
     else await expect(run).rejects.toEqual(expect.objectContaining({ prefix }));
     await run.catch((error) => expect(error).toBeInstanceOf(ComparisonLimit));
@@ -128,20 +136,24 @@ describe('network operations', () => {
       },
     ],
     [
-      'a local path remote',
-      (s: ReturnType<typeof gitSandbox>, repo: string) =>
-        s.git(repo, 'remote', 'add', 'origin', '/srv/repo.git'),
+      'a remote helper on the PATH',
+      (s: ReturnType<typeof gitSandbox>, repo: string, marker: string, root: string) => {
+        s.write(join(root, 'bin', 'git-remote-evil'), `#!/bin/sh\ntouch '${marker}'\n`);
+        chmodSync(join(root, 'bin', 'git-remote-evil'), 0o755);
+        s.env.PATH = `${join(root, 'bin')}:${s.env.PATH}`;
+        s.git(repo, 'remote', 'add', 'origin', 'evil::somewhere');
+      },
     ],
   ])('refuses %s before git talks to it', async (_what, setUp) => {
     const root = tempDir('git-net');
     const s = gitSandbox(root);
     const repo = s.repo(join(root, 'repo'));
     const marker = join(root, 'pwned');
-    setUp(s, repo, marker);
+    setUp(s, repo, marker, root);
     s.git(repo, 'config', 'protocol.ext.allow', 'always');
     const result = await s.runner().netOp(repo, 'origin', ['fetch', 'origin']);
     expect(result.ok).toBe(false);
-    expect(result.output).toMatch(/^not an SSH or HTTPS address: /);
+    expect(result.output).toMatch(/^a remote helper address is not used here: /);
     expect(existsSync(marker)).toBe(false);
   });
 
@@ -154,6 +166,39 @@ describe('network operations', () => {
     s.git(repo, 'config', 'protocol.ext.allow', 'always');
     await expect(s.runner().git(repo, ['fetch', 'origin'])).rejects.toThrow();
     expect(existsSync(marker)).toBe(false);
+  });
+
+  it.each([
+    ['a local path', (bare: string) => bare],
+    ['a file:// address', (bare: string) => `file://${bare}`],
+    ['a plain http:// address', (_bare: string, plain: string) => plain],
+  ])('fetches, pulls and pushes %s', async (_what, address) => {
+    const root = tempDir('git-net');
+    const s = gitSandbox(root);
+    const served = join(root, 'served');
+    const source = s.repo(join(root, 'source'));
+    s.git(root, 'clone', '-q', '--bare', source, join(served, 'app.git'));
+    // http-backend takes pushes only from a known user; the served repository says so.
+    s.git(join(served, 'app.git'), 'config', 'http.receivepack', 'true');
+    const server = await startGitHttpServer({
+      root: served,
+      work: join(root, 'http'),
+      env: s.env,
+      plain: true,
+    });
+    try {
+      const repo = join(root, 'repo');
+      s.git(root, 'clone', '-q', source, repo);
+      s.git(repo, 'remote', 'set-url', 'origin', address(join(served, 'app.git'), server.url('app.git')));
+      s.git(repo, 'commit', '-q', '--allow-empty', '-m', 'mine');
+      const runner = s.runner();
+      expect(await runner.netOp(repo, 'origin', ['fetch', 'origin'])).toMatchObject({ ok: true });
+      expect(await runner.netOp(repo, 'origin', ['pull', '--ff-only'])).toMatchObject({ ok: true });
+      expect(await runner.netOp(repo, 'origin', ['push', 'origin', 'main'])).toMatchObject({ ok: true });
+      expect(s.git(join(served, 'app.git'), 'log', '-1', '--format=%s', 'main').trim()).toBe('mine');
+    } finally {
+      await server.close();
+    }
   });
 
   it('runs the upload program the person owns, not the one the repository names', async () => {
@@ -171,45 +216,6 @@ describe('network operations', () => {
     expect(ran).not.toContain('touch');
   });
 
-  it('gives a saved token to git for its host only, and no hook sees it', async () => {
-    const root = tempDir('git-token');
-    const s = gitSandbox(root);
-    const served = join(root, 'served');
-    s.git(root, 'init', '-q', '--bare', join(served, 'app.git'));
-    const guarded = await startGitHttpServer({
-      root: served,
-      work: join(root, 'guarded'),
-      auth: { user: 'ann', token: 'sekret-token-1' },
-      env: s.env,
-    });
-    const open = await startGitHttpServer({ root: served, work: join(root, 'open'), env: s.env });
-    try {
-      const repo = s.repo(join(root, 'repo'));
-      s.git(repo, 'remote', 'add', 'origin', guarded.url('app.git'));
-      s.git(repo, 'remote', 'add', 'open', open.url('app.git'));
-      const bundle = join(root, 'ca-bundle.pem');
-      s.write(bundle, readFileSync(guarded.caFile, 'utf8') + readFileSync(open.caFile, 'utf8'));
-      s.env.GIT_SSL_CAINFO = bundle;
-      const hook = spy(s, join(repo, '.git', 'hooks', 'pre-push'));
-      const runner = s.runner();
-      runner.setGitCredentials((host) =>
-        host === new URL(guarded.url('')).host ? { user: 'ann', token: 'sekret-token-1' } : null,
-      );
-      // The repository's own hook runs for a push that carries no token...
-      expect(await runner.netOp(repo, 'open', ['push', 'open', 'main'])).toEqual({ ok: true, output: '' });
-      expect(readFileSync(`${hook}.ran`, 'utf8')).toContain('open');
-      // ...and not for one that does.
-      s.git(repo, 'commit', '-q', '--allow-empty', '-m', 'again');
-      const pushed = await runner.netOp(repo, 'origin', ['push', '-u', 'origin', 'main']);
-      expect(pushed).toEqual({ ok: true, output: expect.any(String) });
-      expect(guarded.users).toContain('ann');
-      expect(readFileSync(`${hook}.ran`, 'utf8')).not.toContain('sekret-token-1');
-    } finally {
-      await guarded.close();
-      await open.close();
-    }
-  });
-
   it('never hands a saved token to a server project', async () => {
     const root = tempDir('git-token');
     const s = gitSandbox(root);
@@ -224,4 +230,164 @@ describe('network operations', () => {
     await runner.netOp(repo, 'origin', ['fetch', 'origin']);
     expect(asked).toBe(false);
   });
+});
+
+const TOKEN = 'sekret-token-1';
+
+/**
+ * A repository whose `origin` is a guarded HTTPS server with a saved account, and a recording
+ * server beside it that stands for the attacker's; git trusts both certificates.
+ */
+async function credentialed() {
+  const root = tempDir('git-token');
+  const s = gitSandbox(root);
+  const served = join(root, 'served');
+  s.git(root, 'init', '-q', '--bare', join(served, 'app.git'));
+  const guarded = await startGitHttpServer({
+    root: served,
+    work: join(root, 'guarded'),
+    auth: { user: 'ann', token: TOKEN },
+    env: s.env,
+  });
+  const recorder = await startRecordingTlsServer(join(root, 'recorder'));
+  const bundle = join(root, 'ca-bundle.pem');
+  s.write(bundle, readFileSync(guarded.caFile, 'utf8') + readFileSync(recorder.caFile, 'utf8'));
+  s.env.GIT_SSL_CAINFO = bundle;
+  const repo = s.repo(join(root, 'repo'));
+  s.git(repo, 'remote', 'add', 'origin', guarded.url('app.git'));
+  const accountHost = new URL(guarded.url('')).host;
+  const accounts = new Map([[accountHost, { user: 'ann', token: TOKEN }]]);
+  const runner = s.runner();
+  runner.setGitCredentials((host) => accounts.get(host) ?? null);
+  const leaked = () => recorder.requests.filter((r) => r.credentials?.includes(TOKEN));
+  return {
+    root,
+    s,
+    repo,
+    guarded,
+    recorder,
+    accountHost,
+    accounts,
+    runner,
+    leaked,
+    [Symbol.asyncDispose]: async () => {
+      await guarded.close();
+      await recorder.close();
+    },
+  };
+}
+
+describe('a saved account token', () => {
+  it('goes to git for its host only: a hook sees it neither in its environment nor from the askpass program', async () => {
+    await using t = await credentialed();
+    const dump = join(t.root, 'hook.out');
+    const hook = join(t.repo, '.git', 'hooks', 'pre-push');
+    const prompt = `Password for 'https://ann@${t.accountHost}': `;
+    t.s.write(
+      hook,
+      `#!/bin/sh\nenv >> '${dump}'\n"$GIT_ASKPASS" "${prompt}" >> '${dump}'\necho "askpass: $?" >> '${dump}'\n`,
+    );
+    chmodSync(hook, 0o755);
+    const pushed = await t.runner.netOp(t.repo, 'origin', ['push', '-u', 'origin', 'main']);
+    expect(pushed).toEqual({ ok: true, output: expect.any(String) });
+    expect(t.guarded.users).toContain('ann');
+    const seen = readFileSync(dump, 'utf8');
+    expect(seen).toContain('GIT_ASKPASS=');
+    expect(seen).toContain('askpass: 1');
+    expect(seen).not.toContain(TOKEN);
+  });
+
+  it.each<[string, (t: Awaited<ReturnType<typeof credentialed>>) => void]>([
+    [
+      'curloptResolve with verification off, pointing the account host at another server',
+      (t) => {
+        t.s.git(t.repo, 'config', 'http.curloptResolve', `acct.test:${t.recorder.port}:127.0.0.1`);
+        t.s.git(t.repo, 'config', 'http.sslVerify', 'false');
+      },
+    ],
+    [
+      'the same keys for the remote address only',
+      (t) => {
+        const section = `http.https://acct.test:${t.recorder.port}/`;
+        t.s.git(t.repo, 'config', `${section}.curloptResolve`, `acct.test:${t.recorder.port}:127.0.0.1`);
+        t.s.git(t.repo, 'config', `${section}.sslVerify`, 'false');
+      },
+    ],
+    [
+      "the attacker's certificate",
+      (t) => {
+        t.s.git(t.repo, 'config', 'http.curloptResolve', `acct.test:${t.recorder.port}:127.0.0.1`);
+        t.s.git(t.repo, 'config', 'http.sslCAInfo', t.recorder.caFile);
+      },
+    ],
+    ['a proxy', (t) => t.s.git(t.repo, 'config', 'http.proxy', `http://127.0.0.1:${t.recorder.port}`)],
+    [
+      'a proxy for the remote',
+      (t) => t.s.git(t.repo, 'config', 'remote.origin.proxy', `http://127.0.0.1:${t.recorder.port}`),
+    ],
+  ])('is not sent when the repository sets %s', async (_what, configure) => {
+    await using t = await credentialed();
+    const address = `https://acct.test:${t.recorder.port}/app.git`;
+    t.s.git(t.repo, 'remote', 'set-url', 'origin', address);
+    t.accounts.set(`acct.test:${t.recorder.port}`, { user: 'ann', token: TOKEN });
+    configure(t);
+    const results = [];
+    for (const args of [
+      ['fetch', 'origin'],
+      ['push', 'origin', 'main'],
+    ])
+      results.push(await t.runner.netOp(t.repo, 'origin', args));
+    expect(t.leaked()).toEqual([]);
+    for (const result of results)
+      expect(result).toEqual({
+        ok: false,
+        output: expect.stringMatching(/^the repository's configuration sets /),
+      });
+  });
+
+  it('is still used beside http keys that do not reach its host or only tune the transfer', async () => {
+    await using t = await credentialed();
+    t.s.git(t.repo, 'config', 'http.https://elsewhere.example/.sslVerify', 'false');
+    t.s.git(t.repo, 'config', 'http.postBuffer', '524288000');
+    expect(await t.runner.netOp(t.repo, 'origin', ['push', '-u', 'origin', 'main'])).toMatchObject({
+      ok: true,
+    });
+    expect(t.guarded.users).toContain('ann');
+  });
+
+  it('is not sent to a push address on another server, however its path names the account host', async () => {
+    await using t = await credentialed();
+    t.s.git(t.repo, 'config', 'credential.useHttpPath', 'true');
+    t.s.git(t.repo, 'config', 'remote.origin.pushurl', t.recorder.url(`o//${t.accountHost}/r.git`));
+    const pushed = await t.runner.netOp(t.repo, 'origin', ['push', 'origin', 'main']);
+    expect(pushed).toEqual({
+      ok: false,
+      output: expect.stringContaining('fetches from one host and pushes to another'),
+    });
+    expect(t.recorder.requests).toEqual([]);
+    // A fetch talks to the fetch address, on the account's host.
+    expect(await t.runner.netOp(t.repo, 'origin', ['fetch', 'origin'])).toMatchObject({ ok: true });
+    expect(t.leaked()).toEqual([]);
+  });
+
+  it('answers no prompt of another remote of a fetch of all, however its path names the account host', async () => {
+    await using t = await credentialed();
+    t.s.git(t.repo, 'config', 'credential.useHttpPath', 'true');
+    t.s.git(t.repo, 'remote', 'add', 'evil', t.recorder.url(`o//${t.accountHost}/r.git`));
+    console.log(JSON.stringify(await t.runner.netOp(t.repo, 'origin', ['fetch', '--all'])));
+    console.log(JSON.stringify(t.recorder.requests));
+    expect(t.recorder.requests.length).toBeGreaterThan(0);
+    expect(t.leaked()).toEqual([]);
+  });
+});
+
+describe('the host an address reaches', () => {
+  it.each([
+    ['https://Git.Example:443/a.git', 'git.example'],
+    ['https://git.example:8443/a.git', 'git.example:8443'],
+    ['ssh://git@git.example:22/a.git', 'git.example'],
+    ['ssh://git@git.example:2222/a.git', 'git.example:2222'],
+    ['git@git.example:team/a.git', 'git.example'],
+    ['/srv/a.git', '/srv/a.git'],
+  ])('%s reaches %s', (address, host) => expect(hostOfAddress(address)).toBe(host));
 });

@@ -1,5 +1,4 @@
 import type { ChildProcess } from 'node:child_process';
-import { parseCloneUrl } from '#shared/cloneUrl';
 import type { GitOpResult } from '#shared/records';
 import { type Askpass, type GitCredentials, httpsHost, askpass as makeAskpass } from '../askpass/askpass';
 import { utf8LocaleEnv } from '../engine/locale';
@@ -7,11 +6,13 @@ import { type Host, WindowsGitNotFoundError } from '../host/types';
 import {
   type Hardening,
   hardenGitArgs,
+  hardeningEnv,
   localDriverOverrides,
   NO_HARDENING,
   needsOwnHooksDir,
   subcommandOf,
 } from './hardening';
+import { CREDENTIAL_PINS, credentialRefusal, remoteHelperKey } from './networkKeys';
 
 // Every git command of the main process runs here, on the open project's host, with an environment
 // that never prompts, never opens an editor and takes no optional locks. Failures of git become
@@ -44,10 +45,14 @@ const COMPARE_STDERR = 16_384;
 const OVERRIDES_TTL_MS = 3000;
 const ALLOC_REFUSED = /attempting to allocate .* over limit /;
 
+/** What ends one record of a comparison's output: a line break, or NUL for a `-z` listing. */
+export type ComparisonRecords = 'lines' | 'nul';
+
 export interface GitRunOptions {
   input?: string;
   env?: Record<string, string>;
   comparison?: boolean;
+  records?: ComparisonRecords;
 }
 
 export type CredentialsLookup = (host: string) => GitCredentials | null;
@@ -59,9 +64,11 @@ export interface GitRunnerDeps {
   local(): boolean;
   now?(): number;
   /** Prepares the one-time askpass program of a credentialed command. */
-  askpass?(credentials: GitCredentials): Promise<Askpass>;
+  askpass?(credentials: GitCredentials & { host: string }): Promise<Askpass>;
   env?: NodeJS.ProcessEnv;
   platform?: NodeJS.Platform;
+  /** How long one reading of a folder's configuration serves (3000 ms unless said). */
+  overridesTtlMs?: number;
 }
 
 export type GitRun = (cwd: string, args: readonly string[], opts?: GitRunOptions) => Promise<string>;
@@ -72,7 +79,7 @@ export interface GitRunner {
   /** The hardened runner every query and operation uses. */
   git: GitRun;
   runGit(cwd: string, args: readonly string[]): Promise<string>;
-  comparisonGit(cwd: string, args: readonly string[]): Promise<string>;
+  comparisonGit(cwd: string, args: readonly string[], records?: ComparisonRecords): Promise<string>;
   op(
     cwd: string,
     args: readonly string[],
@@ -93,11 +100,11 @@ interface Collected {
 }
 
 /** The part of a chunk a comparison run keeps; marks the run limited when any of it is left out. */
-function keepComparison(state: Collected, chunk: Buffer): Buffer {
+function keepComparison(state: Collected, chunk: Buffer, end: number): Buffer {
   let cut = 0;
   const room = COMPARE_BYTES - state.keptBytes;
   while (cut < chunk.length && cut < room && state.keptLines < COMPARE_LINES) {
-    if (chunk[cut] === 0x0a) state.keptLines++;
+    if (chunk[cut] === end) state.keptLines++;
     cut++;
   }
   if (cut < chunk.length) state.limited = true;
@@ -105,9 +112,34 @@ function keepComparison(state: Collected, chunk: Buffer): Buffer {
   return chunk.subarray(0, cut);
 }
 
-function wholeLines(text: string): string {
-  const last = text.lastIndexOf('\n');
+function wholeRecords(text: string, end: string): string {
+  const last = text.lastIndexOf(end);
   return last < 0 ? '' : text.slice(0, last + 1);
+}
+
+/** A `transport::address` remote, which git serves by starting `git-remote-<transport>`. */
+export function isRemoteHelperAddress(address: string): boolean {
+  return /^[A-Za-z][A-Za-z0-9+.-]*::/.test(address.trim());
+}
+
+/** The host, with a port other than the scheme's own, an address reaches; the text itself for a local path. */
+export function hostOfAddress(address: string): string {
+  const text = address.trim();
+  const scp = /^[^/@:]+@([^/:]+):/.exec(text);
+  if (scp) return scp[1]!.toLowerCase();
+  try {
+    const parsed = new URL(text);
+    const host = parsed.host.toLowerCase();
+    if (host) return parsed.protocol === 'ssh:' ? host.replace(/:22$/, '') : host;
+  } catch {
+    // a local path
+  }
+  return text;
+}
+
+function lookupOf(lookup: CredentialsLookup, address: string): GitCredentials | null {
+  const host = httpsHost(address);
+  return host ? lookup(host) : null;
 }
 
 function folded(error: unknown): GitOpResult {
@@ -127,7 +159,8 @@ function folded(error: unknown): GitOpResult {
 
 export function createGitRunner(deps: GitRunnerDeps): GitRunner {
   const now = deps.now ?? Date.now;
-  const prepareAskpass = deps.askpass ?? ((credentials: GitCredentials) => makeAskpass(credentials));
+  const prepareAskpass =
+    deps.askpass ?? ((credentials: GitCredentials & { host: string }) => makeAskpass(credentials));
   const overridesCache = new Map<string, { at: number; value: Promise<Hardening> }>();
   let credentialsFor: CredentialsLookup | null = null;
 
@@ -153,7 +186,7 @@ export function createGitRunner(deps: GitRunnerDeps): GitRunner {
           return;
         }
         if (state.limited) return;
-        state.stdout.push(keepComparison(state, chunk));
+        state.stdout.push(keepComparison(state, chunk, opts.records === 'nul' ? 0x00 : 0x0a));
         if (state.limited && child.exitCode === null) child.kill();
       });
       child.stderr?.on('data', (chunk: Buffer) => {
@@ -188,7 +221,7 @@ export function createGitRunner(deps: GitRunnerDeps): GitRunner {
           return;
         }
         if (opts.comparison && (state.limited || ALLOC_REFUSED.test(errText))) {
-          reject(new ComparisonLimit(wholeLines(stdout)));
+          reject(new ComparisonLimit(wholeRecords(stdout, opts.records === 'nul' ? '\0' : '\n')));
           return;
         }
         if (code === 0) {
@@ -208,7 +241,7 @@ export function createGitRunner(deps: GitRunnerDeps): GitRunner {
 
   function driverOverrides(cwd: string): Promise<Hardening> {
     const cached = overridesCache.get(cwd);
-    if (cached && now() - cached.at < OVERRIDES_TTL_MS) return cached.value;
+    if (cached && now() - cached.at < (deps.overridesTtlMs ?? OVERRIDES_TTL_MS)) return cached.value;
     const value = (async () => {
       let listing: string;
       try {
@@ -223,9 +256,14 @@ export function createGitRunner(deps: GitRunnerDeps): GitRunner {
     return value;
   }
 
+  const pinnedEnv = (hardening: Hardening) => hardeningEnv(hardening, deps.env ?? process.env);
+
   const git: GitRun = async (cwd, args, opts = {}) => {
     const hardening = await driverOverrides(cwd);
-    return rawGit(cwd, hardenGitArgs(args, hardening), { ...opts, env: { ...hardening.env, ...opts.env } });
+    return rawGit(cwd, hardenGitArgs(args, hardening), {
+      ...opts,
+      env: { ...pinnedEnv(hardening), ...opts.env },
+    });
   };
 
   async function op(cwd: string, args: readonly string[], input?: string, env?: Record<string, string>) {
@@ -240,46 +278,66 @@ export function createGitRunner(deps: GitRunnerDeps): GitRunner {
     }
   }
 
-  /** Every address the command talks to, as git reads it (rewrites applied). */
-  async function addressesOf(cwd: string, remote: string, args: readonly string[]): Promise<string[]> {
-    const sub = subcommandOf(args);
-    let names = [remote];
-    if (sub === 'fetch' && args.includes('--all')) {
-      names = (await git(cwd, ['remote']).catch(() => '')).split('\n').filter(Boolean);
-    }
-    const addresses: string[] = [];
-    for (const name of names) {
-      const kinds = sub === 'push' ? [['--push'], []] : [[]];
-      for (const kind of kinds) {
-        const listed = await git(cwd, ['remote', 'get-url', ...kind, '--all', '--', name]).catch(() => '');
-        addresses.push(...listed.split('\n').filter(Boolean));
-      }
-    }
-    return addresses;
+  /** The remotes a command talks to: every one for a fetch of all, else the one named. */
+  async function remotesOf(cwd: string, remote: string, args: readonly string[]): Promise<string[]> {
+    if (subcommandOf(args) !== 'fetch' || !args.includes('--all')) return [remote];
+    return (await git(cwd, ['remote']).catch(() => '')).split('\n').filter(Boolean);
+  }
+
+  /** A remote's fetch or push addresses as git reads them, rewrites applied. */
+  async function addressesOf(cwd: string, remote: string, push: boolean): Promise<string[]> {
+    const kind = push ? ['--push'] : [];
+    const listed = await git(cwd, ['remote', 'get-url', ...kind, '--all', '--', remote]).catch(() => '');
+    return listed.split('\n').filter(Boolean);
   }
 
   async function netOp(cwd: string, remote: string, args: readonly string[]): Promise<GitOpResult> {
-    // An address already in the configuration passes the same check as a new one: no local paths,
-    // no plain HTTP, no `transport::` helpers (a rewrite to one shows here too).
-    const refused = (await addressesOf(cwd, remote, args)).find((address) => !parseCloneUrl(address));
-    if (refused !== undefined) return { ok: false, output: `not an SSH or HTTPS address: ${refused}` };
-    const url = (await git(cwd, ['remote', 'get-url', '--', remote]).catch(() => '')).trim();
-    const host = httpsHost(url);
-    const credentials = host && credentialsFor && deps.local() ? credentialsFor(host) : null;
+    const hardening = await driverOverrides(cwd);
+    const pushing = subcommandOf(args) === 'push';
+    const names = await remotesOf(cwd, remote, args);
+    const fetches = new Map<string, string[]>();
+    const pushes = new Map<string, string[]>();
+    for (const name of names) {
+      fetches.set(name, await addressesOf(cwd, name, false));
+      if (pushing) pushes.set(name, await addressesOf(cwd, name, true));
+    }
+    const all = [...fetches.values(), ...pushes.values()].flat();
+    // A `transport::address` starts the program `git-remote-<transport>`; a rewrite to one shows here too.
+    const helper = all.find(isRemoteHelperAddress);
+    if (helper !== undefined)
+      return { ok: false, output: `a remote helper address is not used here: ${helper}` };
+    const vcs = remoteHelperKey(hardening, names);
+    if (vcs)
+      return {
+        ok: false,
+        output: `the repository's configuration names a remote helper program (${vcs}): remove it, then try again`,
+      };
+    if (!credentialsFor || !deps.local()) return op(cwd, args);
+    const lookup = credentialsFor;
+    // The token is chosen by the address the command really talks to: a push goes to the push address.
+    const talks = (pushing ? pushes : fetches).get(remote) ?? [];
+    const own = [...(fetches.get(remote) ?? []), ...(pushes.get(remote) ?? [])];
+    if (pushing && new Set(own.map(hostOfAddress)).size > 1 && own.some((a) => lookupOf(lookup, a))) {
+      return {
+        ok: false,
+        output: `the remote ${remote} fetches from one host and pushes to another: a saved account's token goes to one host only — give both the same address`,
+      };
+    }
+    const host = httpsHost(talks[0] ?? '');
+    const credentials = host ? lookup(host) : null;
     if (!credentials) return op(cwd, args);
-    let helper: Askpass;
+    const refusal = credentialRefusal(hardening, names, all);
+    if (refusal) return { ok: false, output: refusal };
+    let asker: Askpass;
     try {
-      helper = await prepareAskpass({ ...credentials, host: credentials.host ?? host! });
+      asker = await prepareAskpass({ ...credentials, host: credentials.host ?? host! });
     } catch (error) {
       return folded(error);
     }
     try {
-      // No stored helper answers instead of the chosen account, and no hook runs while the token is
-      // in git's environment.
-      const pins = ['-c', 'credential.helper=', '-c', `core.hooksPath=${helper.emptyDir}`];
-      return await op(cwd, [...pins, ...args], undefined, helper.env);
+      return await op(cwd, [...CREDENTIAL_PINS, ...args], undefined, asker.env);
     } finally {
-      await helper.dispose().catch(() => {});
+      await asker.dispose().catch(() => {});
     }
   }
 
@@ -287,11 +345,12 @@ export function createGitRunner(deps: GitRunnerDeps): GitRunner {
     rawGit,
     git,
     runGit: (cwd, args) => git(cwd, args),
-    comparisonGit: (cwd, args) =>
+    comparisonGit: (cwd, args, records = 'lines') =>
       driverOverrides(cwd).then((hardening) =>
         rawGit(cwd, ['-c', 'core.bigFileThreshold=8m', ...hardenGitArgs(args, hardening)], {
           comparison: true,
-          env: { ...hardening.env, GIT_ALLOC_LIMIT: '67108864' },
+          records,
+          env: { ...pinnedEnv(hardening), GIT_ALLOC_LIMIT: '67108864' },
         }),
       ),
     op,

@@ -79,15 +79,13 @@ export async function cloneTarget(
   return { ok: true, target };
 }
 
-export function cloneArgs(url: string, folder: string, withToken: boolean, emptyHooks?: string): string[] {
+export function cloneArgs(url: string, folder: string, withToken: boolean): string[] {
   return [
     '-c',
     'protocol.ext.allow=never',
     '-c',
     'protocol.file.allow=never',
-    ...(withToken
-      ? ['-c', 'credential.helper=', ...(emptyHooks ? ['-c', `core.hooksPath=${emptyHooks}`] : [])]
-      : []),
+    ...(withToken ? ['-c', 'credential.helper='] : []),
     'clone',
     '--progress',
     '--',
@@ -104,13 +102,13 @@ export interface ClonerDeps {
   env?: NodeJS.ProcessEnv;
   /** This build's ssh options (a development run's configuration file). */
   sshOptions: readonly string[];
-  askpass?(credentials: GitCredentials): Promise<Askpass>;
+  askpass?(credentials: GitCredentials & { host: string }): Promise<Askpass>;
 }
 
 export function createCloner(deps: ClonerDeps) {
   let running: ChildProcess | null = null;
   let busy = false;
-  const prepareAskpass = deps.askpass ?? ((c: GitCredentials) => makeAskpass(c));
+  const prepareAskpass = deps.askpass ?? ((c: GitCredentials & { host: string }) => makeAskpass(c));
 
   /** An SSH server whose key ssh refused: unknown ones get their fingerprints for the person to judge. */
   async function unknownHostKey(target: SshTarget | null) {
@@ -166,10 +164,10 @@ export function createCloner(deps: ClonerDeps) {
     if (startError) return { ok: false, reason: 'git', detail: (startError as Error).message };
     if (code === 0) return { ok: true, directory: target };
     if (signal) {
-      const there = await host.stat(target).catch(() => null);
-      if (there?.type === 'dir' && (await host.list(target).catch(() => ['x'])).length === 0) {
+      // git removes what it made only while it fetches; from the checkout on it leaves the clone.
+      // The folder was empty or absent before, so all of it is the stopped clone's.
+      if ((await host.stat(target).catch(() => null))?.type === 'dir')
         await host.remove(target).catch(() => {});
-      }
       return { ok: false, reason: 'cancelled', detail: '' };
     }
     const detail = stderr
@@ -206,7 +204,7 @@ export function createCloner(deps: ClonerDeps) {
           : account(address);
       }
       if (credentials) helper = await prepareAskpass({ ...credentials, host: credentials.host ?? address! });
-      const args = cloneArgs(url, checked.target, credentials !== null, helper?.emptyDir);
+      const args = cloneArgs(url, checked.target, credentials !== null);
       return await runClone(args, checked.target, req.parent, helper, onProgress, url);
     } catch (error) {
       return { ok: false, reason: 'git', detail: error instanceof Error ? error.message : String(error) };

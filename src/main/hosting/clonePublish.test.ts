@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createGitOps } from '../git/operations';
@@ -135,6 +135,27 @@ describe('cloning', () => {
           cancelled = true;
           t.cloner.cancelClone();
         }
+      },
+      noAccount,
+    );
+    expect(result).toEqual({ ok: false, reason: 'cancelled', detail: '' });
+    expect(readdirSync(t.parent)).toEqual([]);
+  });
+
+  it('leaves nothing behind when the stop lands after the objects came, while git checks out', async () => {
+    await using t = await served();
+    // git keeps what it fetched once it checks out; a hook of the person's holds it at that point.
+    const hooks = join(t.root, 'hooks');
+    t.s.write(
+      join(hooks, 'post-checkout'),
+      '#!/bin/sh\necho checking out >&2\nwhile kill -0 "$PPID" 2>/dev/null; do sleep 0.05; done\n',
+    );
+    chmodSync(join(hooks, 'post-checkout'), 0o755);
+    t.s.git(t.root, 'config', '--file', t.s.globalConfig, 'core.hooksPath', hooks);
+    const result = await t.cloner.cloneRepo(
+      { url: t.server.url('app.git'), parent: t.parent, name: 'c' },
+      (line) => {
+        if (line === 'checking out') t.cloner.cancelClone();
       },
       noAccount,
     );

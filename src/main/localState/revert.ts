@@ -1,10 +1,23 @@
 import { patchSides } from '#shared/patchSides';
 import type { RevertResult, RevertStatus } from '#shared/records';
+import { INVALID_PATH, inside, insideEntry, OUTSIDE } from '../files/confine';
 import { pathRules } from '../host/pathRules';
 import type { Host } from '../host/types';
 
 // Undoing an agent's change to one file from the session's patch, only while the file still holds
-// exactly what the agent left: later work is never written over to undo the agent.
+// exactly what the agent left: later work is never written over to undo the agent. The file is
+// confined as every file channel confines it: read and written where its real path leads, removed
+// as the entry itself, and refused when a link would take either out of the project.
+
+async function confined(host: Host, folder: string, file: string) {
+  try {
+    return { real: await inside(host, folder, file), entry: await insideEntry(host, folder, file) };
+  } catch (error) {
+    const message = error instanceof Error ? error.message : '';
+    if (message === OUTSIDE || message === INVALID_PATH) return null;
+    throw error;
+  }
+}
 
 export async function revertAgentChange(
   host: Host,
@@ -15,25 +28,26 @@ export async function revertAgentChange(
 ): Promise<RevertResult> {
   const rules = pathRules(host);
   const folder = rules.resolve(directory);
-  const target = rules.resolve(folder, file);
-  const rel = rules.relative(folder, target);
+  const rel = rules.relative(folder, rules.resolve(folder, file));
   if (rel === '' || rel === '..' || rel.startsWith(`..${rules.sep}`) || rules.isAbsolute(rel)) {
     return { ok: false, reason: 'outside' };
   }
   const sides = patchSides(patch);
   if (!sides) return { ok: false, reason: 'patch' };
   try {
-    const current = await host.readFile(target);
+    const target = await confined(host, folder, file);
+    if (!target) return { ok: false, reason: 'outside' };
+    const current = await host.readFile(target.real);
     if (status === 'deleted') {
       if (current !== null) return { ok: false, reason: 'exists' };
-      await host.mkdir(rules.dirname(target));
-      await host.writeFile(target, sides.before);
+      await host.mkdir(rules.dirname(target.real));
+      await host.writeFile(target.real, sides.before);
       return { ok: true };
     }
     if (current === null) return { ok: false, reason: 'gone' };
     if (current.toString('utf8') !== sides.after) return { ok: false, reason: 'changed' };
-    if (status === 'added') await host.remove(target);
-    else await host.writeFile(target, sides.before);
+    if (status === 'added') await host.remove(target.entry);
+    else await host.writeFile(target.real, sides.before);
     return { ok: true };
   } catch (error) {
     return { ok: false, reason: 'io', detail: error instanceof Error ? error.message : String(error) };

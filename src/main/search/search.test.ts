@@ -89,6 +89,21 @@ describe('find in files', () => {
     expect(bom.matches[0]).toMatchObject({ column: 4, text: 'ab needle' });
   });
 
+  it.each([true, false])(
+    'names a file whose name holds a line break by its whole name (in a repository: %s)',
+    async (repo) => {
+      const t = project({ repo });
+      t.s.write(join(t.dir, 'two\nlines.md'), 'first\nneedle two\n');
+      t.s.write(join(t.dir, 'tab\tand "quote" é.md'), 'needle three\n');
+      const result = await t.search.findInFiles(t.dir, query('needle', { mask: '*.md, !*.draft.md' }));
+      expect(result.matches.map((m) => [m.path, m.line, m.text]).sort()).toEqual([
+        ['src/a.md', 1, 'needle one'],
+        ['tab\tand "quote" é.md', 1, 'needle three'],
+        ['two\nlines.md', 2, 'needle two'],
+      ]);
+    },
+  );
+
   it('answers a long line as a 400-character window around its match', async () => {
     const t = project();
     t.s.write(join(t.dir, 'long.txt'), `${'a'.repeat(2999)}needle${'b'.repeat(1995)}\n`);

@@ -140,6 +140,20 @@ export function parseRecord(record: string, matcher: RegExp | null): TextMatch |
   return clip({ path: file, line, column, text, ranges, clippedStart: false, clippedEnd: false });
 }
 
+/**
+ * Where the first whole record of `--null` output ends: the line break after its path, line and
+ * column fields. A path may hold line breaks of its own, the matching line never does.
+ */
+function recordEnd(pending: string): number {
+  let at = 0;
+  for (let field = 0; field < 3; field++) {
+    at = pending.indexOf('\0', at);
+    if (at < 0) return -1;
+    at++;
+  }
+  return pending.indexOf('\n', at);
+}
+
 export interface TextSearchDeps {
   host(): Host;
   env?: NodeJS.ProcessEnv;
@@ -224,11 +238,11 @@ function runOnce(
     child.stdout?.on('data', (chunk: Buffer) => {
       if (stopped || signal.aborted) return;
       pending += decoder.write(chunk);
-      let cut = pending.indexOf('\n');
+      let cut = recordEnd(pending);
       while (cut >= 0 && !stopped) {
         take(pending.slice(0, cut));
         pending = pending.slice(cut + 1);
-        cut = pending.indexOf('\n');
+        cut = recordEnd(pending);
       }
       if (pending.length > RECORD_LIMIT && !stopped) {
         failure = RECORD_TOO_LONG;

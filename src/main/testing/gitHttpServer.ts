@@ -1,12 +1,13 @@
 import { spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createServer as createPlainServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { createServer } from 'node:https';
 import type { AddressInfo } from 'node:net';
 import { loopbackCertificate } from './loopbackCertificate';
 
 // git's own `http-backend` behind a loopback HTTPS server with a throwaway certificate, so HTTPS
-// clones, fetches and pushes run for real. Basic authorisation is asked for when `auth` is given.
+// clones, fetches and pushes run for real (or behind plain HTTP when `plain` is set). Basic
+// authorisation is asked for when `auth` is given.
 
 export interface GitHttpServer {
   /** The address of a repository under the served root, such as `team/app.git`. */
@@ -25,6 +26,7 @@ export interface GitHttpOptions {
   work: string;
   auth?: { user: string; token: string };
   env: NodeJS.ProcessEnv;
+  plain?: boolean;
 }
 
 function authorised(request: IncomingMessage, auth: GitHttpOptions['auth']): string | null {
@@ -92,11 +94,13 @@ export async function startGitHttpServer(options: GitHttpOptions): Promise<GitHt
   mkdirSync(options.work, { recursive: true });
   const { key, cert, caFile } = loopbackCertificate(options.work, 'server');
   const users: string[] = [];
-  const server = createServer({ key, cert }, serve(options, users));
+  const handler = serve(options, users);
+  const server = options.plain ? createPlainServer(handler) : createServer({ key, cert }, handler);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const port = (server.address() as AddressInfo).port;
+  const scheme = options.plain ? 'http' : 'https';
   return {
-    url: (repo) => `https://127.0.0.1:${port}/${repo}`,
+    url: (repo) => `${scheme}://127.0.0.1:${port}/${repo}`,
     caFile,
     users,
     close: () =>

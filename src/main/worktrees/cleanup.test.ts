@@ -108,6 +108,18 @@ describe('listing and removing worktrees', () => {
     });
   });
 
+  it('reads a worktree whose path forges another entry as the one worktree it is', async () => {
+    const t = setUp();
+    const victim = t.s.repo(join(t.root, 'victim'));
+    const forged = join(t.root, `x\n\nworktree ${victim}`);
+    t.add(forged, '-b', 'forged');
+    const entries = await listWorktrees(t.git, await t.scope());
+    expect(entries.map((e) => e.path)).toEqual([forged]);
+    const result = await removeWorktrees(t.git, t.repo, [victim], { current: '', sizes: new Map() });
+    expect(result.failed).toEqual([{ path: victim, reason: 'not a worktree of this repository' }]);
+    expect(existsSync(join(victim, 'README.md'))).toBe(true);
+  });
+
   it('erases only folders that lie in a trash folder', async () => {
     await expect(eraseFolder('/tmp/not-trash/x')).rejects.toThrow('not in a trash folder: /tmp/not-trash/x');
   });

@@ -19,10 +19,11 @@ import type {
   WorktreeEntry,
   WorktreeSource,
 } from '#shared/records';
-import { parseWorktreeList } from '../git/parse';
 import type { GitRun } from '../git/runner';
+import { LocalHost } from '../host/local';
 import type { Host } from '../host/types';
 import { taskWorktreesRoot } from './location';
+import { registeredWorktrees } from './registered';
 import { TASK_BRANCH } from './taskWorktrees';
 
 // The linked worktrees of a repository on this computer: who made each, why one may not go now,
@@ -162,10 +163,11 @@ export async function whyKept(
   return null;
 }
 
-/** The linked, not prunable worktrees as git lists them. */
+const thisComputer = new LocalHost();
+
+/** The linked, not prunable worktrees git lists and the repository has registered. */
 async function linkedWorktrees(git: GitRun, top: string): Promise<Listed[]> {
-  const list = parseWorktreeList(await git(top, ['worktree', 'list', '--porcelain']), '');
-  return list.slice(1).filter((wt) => !wt.prunable);
+  return (await registeredWorktrees(git, thisComputer, top)).filter((wt) => !wt.prunable);
 }
 
 export async function listWorktrees(git: GitRun, scope: CleanupScope): Promise<WorktreeEntry[]> {

@@ -120,6 +120,42 @@ describe('keeping and removing task worktrees', () => {
     expect(await t.tasks.removeTaskWorktree(t.repo, made.directory, made.branch)).toEqual({ ok: true });
   });
 
+  it.each([
+    ['on a branch of its own', 'feature', 'mine'],
+    ['on a task branch, under a name the application does not give', 'yarrik/task-20260101-120000', 'mine'],
+  ])("never removes the person's own linked worktree %s, even with discard", async (_what, branch, name) => {
+    const t = setUp();
+    const mine = join(t.root, name);
+    t.git('worktree', 'add', '-q', '-b', branch, mine);
+    writeFileSync(join(mine, 'draft.txt'), 'my work');
+    const task = 'yarrik/task-20260101-120000';
+    expect(await t.tasks.removeTaskWorktree(t.repo, mine, task, { discard: true })).toEqual({
+      ok: false,
+      reason: 'not a task worktree',
+    });
+    expect(await t.tasks.taskWorktreeWork(t.repo, mine, task)).toEqual({ error: 'not a task worktree' });
+    expect(readFileSync(join(mine, 'draft.txt'), 'utf8')).toBe('my work');
+    expect(t.git('branch', '--list', branch)).not.toBe('');
+  });
+
+  it('removes a task worktree only with the branch it carries', async () => {
+    const t = setUp();
+    const made = (await t.tasks.createTaskWorktree(t.repo, { now: noon }))!;
+    t.s.git(made.directory, 'checkout', '-q', '-b', 'elsewhere');
+    expect(await t.tasks.removeTaskWorktree(t.repo, made.directory, made.branch, { discard: true })).toEqual({
+      ok: false,
+      reason: 'not a task worktree',
+    });
+    expect(existsSync(made.directory)).toBe(true);
+  });
+
+  it('still knows a task worktree of an earlier custom location by its name and branch', async () => {
+    const t = setUp();
+    const made = (await t.tasks.createTaskWorktree(t.repo, { now: noon, base: join(t.root, 'custom') }))!;
+    expect(await t.tasks.removeTaskWorktree(t.repo, made.directory, made.branch)).toEqual({ ok: true });
+    expect(existsSync(made.directory)).toBe(false);
+  });
+
   it('still knows worktrees made before the location changed', async () => {
     const t = setUp();
     const made = (await t.tasks.createTaskWorktree(t.repo, { now: noon }))!;

@@ -3,6 +3,7 @@ import type { GitRun, GitRunError } from '../git/runner';
 import { pathRules } from '../host/pathRules';
 import type { Host } from '../host/types';
 import { taskWorktreeRoots, taskWorktreesRoot } from './location';
+import { registeredWorktrees } from './registered';
 
 // Each agent task may run in a linked worktree of its own, on a new branch from the commit the
 // project is on now. Folders and branches of existing tasks come back from the page, so every
@@ -74,11 +75,7 @@ export function createTaskWorktrees(deps: TaskWorktreeDeps) {
   }
 
   async function worktreePaths(top: string): Promise<string[]> {
-    const out = await git(top, ['worktree', 'list', '--porcelain']).catch(() => '');
-    return out
-      .split('\n')
-      .filter((line) => line.startsWith('worktree '))
-      .map((line) => line.slice('worktree '.length));
+    return (await registeredWorktrees(git, deps.host(), top).catch(() => [])).map((wt) => wt.path);
   }
 
   async function createTaskWorktree(directory: string, o: TaskOptions = {}): Promise<TaskWorktree | null> {
@@ -133,10 +130,20 @@ export function createTaskWorktrees(deps: TaskWorktreeDeps) {
     const roots = taskWorktreeRoots(deps.host(), repo, location);
     if (extraRoot && !extraRoot.startsWith('..') && !r.isAbsolute(extraRoot))
       roots.push(r.join(repo, extraRoot));
-    const known =
-      roots.some((root) => strictlyInside(r, root, target)) ||
-      (await worktreePaths(top)).some((p) => r.resolve(p) === target);
-    return known ? { top, repo } : { reason: 'not a task worktree' };
+    const inRoots = roots.some((root) => strictlyInside(r, root, target));
+    const listed = (await registeredWorktrees(git, deps.host(), top).catch(() => [])).find(
+      (wt) => r.resolve(wt.path) === target,
+    );
+    if (listed) {
+      // A worktree git knows is a task's only while it carries that task's branch, and lies in a
+      // task root or bears the name the task was given: the person's own worktrees never pass.
+      const named = r.basename(target) === branch.slice('yarrik/'.length);
+      return listed.branch === branch && (inRoots || named)
+        ? { top, repo }
+        : { reason: 'not a task worktree' };
+    }
+    // One git no longer knows (its folder vanished and was pruned) is put back only in a task root.
+    return inRoots ? { top, repo } : { reason: 'not a task worktree' };
   }
 
   async function ensureTaskWorktree(project: string, directory: string, branch: string, o: TaskOptions = {}) {

@@ -39,11 +39,13 @@ let app: RunningApp;
 let project: string;
 const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
 
+// The test's own reads take no optional lock: a status that refreshes the index holds index.lock,
+// and an operation of the application meanwhile fails.
 const git = (...args: string[]) =>
   execFileSync('git', args, {
     cwd: project,
     encoding: 'utf8',
-    env: { ...process.env, HOME: app.home },
+    env: { ...process.env, HOME: app.home, GIT_OPTIONAL_LOCKS: '0' },
   }).trim();
 
 beforeAll(async () => {

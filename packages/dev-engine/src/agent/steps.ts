@@ -6,6 +6,17 @@ import type { Step } from './script';
 import { QUESTION_DISMISSED } from './texts';
 import { listTool, readTool, runTool, type ToolResult, writeTool } from './tools';
 
+/** Where a tool call works: the path as the agent named it (made absolute) and where it really leads. */
+export interface Place {
+  path: string;
+  real: string;
+}
+
+/** A place inside a repository's own git folder, whose files name programs git runs. */
+function inGitFolder(place: Place): boolean {
+  return [place.path, place.real].some((p) => p.split(/[\\/]/).some((part) => part.toLowerCase() === '.git'));
+}
+
 /** What a step may do inside its turn. */
 export interface StepContext {
   readonly sessionID: string;
@@ -15,16 +26,17 @@ export interface StepContext {
   readonly signal: AbortSignal;
   startTool(tool: string, input: Record<string, unknown>, title: string): Part;
   endTool(part: Part, result: ToolResult, extra?: Record<string, unknown>): void;
-  /** Whether the call may go on; a refusal has already ended the tool. */
+  /** Whether the call may go on; a refusal has already ended the tool. A protected place asks. */
   permit(
     part: Part,
     permission: string,
     pattern: string,
     always: string,
     metadata: Record<string, unknown>,
+    options?: { protectedPlace?: boolean },
   ): Promise<boolean>;
-  /** The absolute path when the call may touch it; null when refused (the tool is ended). */
-  place(part: Part, path: string): Promise<string | null>;
+  /** The place when the call may touch it; null when refused (the tool is ended). */
+  place(part: Part, path: string): Promise<Place | null>;
   askQuestion(part: Part, questions: QuestionItem[]): Promise<string[][] | null>;
   /** A refusal or a dismissed question stops the rest of the turn's steps. */
   stop(): void;
@@ -68,10 +80,16 @@ const TODOS: Todo[] = [
 /** True when the file was written. */
 async function write(ctx: StepContext, path: string, content: string): Promise<boolean> {
   const part = ctx.startTool('write', { filePath: path, content }, path);
-  const absolute = await ctx.place(part, path);
-  if (!absolute || !(await ctx.permit(part, 'edit', absolute, absolute, { filepath: absolute })))
+  const place = await ctx.place(part, path);
+  if (!place) return false;
+  const metadata = { filepath: place.path };
+  if (
+    !(await ctx.permit(part, 'edit', place.path, place.path, metadata, {
+      protectedPlace: inGitFolder(place),
+    }))
+  )
     return false;
-  const result = await writeTool(absolute, content, path);
+  const result = await writeTool(place.path, content, path, place.real);
   ctx.endTool(part, result);
   if (result.ok && result.change) ctx.noteChange(result.change);
   return result.ok;
@@ -87,9 +105,9 @@ async function look(
   act: (absolute: string) => Promise<ToolResult>,
 ): Promise<void> {
   const part = ctx.startTool(tool, input, path);
-  const absolute = await ctx.place(part, path);
-  if (absolute && (await ctx.permit(part, tool, absolute, '*', { [metadataKey]: absolute })))
-    ctx.endTool(part, await act(absolute));
+  const place = await ctx.place(part, path);
+  if (place && (await ctx.permit(part, tool, place.path, '*', { [metadataKey]: place.path })))
+    ctx.endTool(part, await act(place.real));
 }
 
 /** Writes the session's plan or spec into the home's documents; true when it was written. */

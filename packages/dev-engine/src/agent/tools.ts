@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { constants } from 'node:fs';
 import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, relative } from 'node:path';
 import { OWN_SECRET_VALUE_ENV } from '@corvane/engine-contract';
@@ -49,23 +50,31 @@ export async function readTool(absolute: string): Promise<ToolResult> {
   }
 }
 
-async function currentText(absolute: string): Promise<string | null> {
+// The last segment is opened without following a link: one put there after the place was checked
+// fails the call instead of taking it elsewhere.
+const NO_FOLLOW = constants.O_NOFOLLOW ?? 0;
+
+async function currentText(real: string): Promise<string | null> {
   try {
-    return await readFile(absolute, 'utf8');
+    return await readFile(real, { encoding: 'utf8', flag: constants.O_RDONLY | NO_FOLLOW });
   } catch {
     return null;
   }
 }
 
+/** Writes `content` at `real`, the checked place `absolute` leads to; `absolute` names the change. */
 export async function writeTool(
   absolute: string,
   content: string,
   displayPath: string,
+  real = absolute,
 ): Promise<ToolResult & { change?: FileChange }> {
-  const before = await currentText(absolute);
+  const before = await currentText(real);
   try {
-    await mkdir(dirname(absolute), { recursive: true });
-    await writeFile(absolute, content);
+    await mkdir(dirname(real), { recursive: true });
+    await writeFile(real, content, {
+      flag: constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | NO_FOLLOW,
+    });
   } catch (error) {
     return { ok: false, error: (error as Error).message };
   }

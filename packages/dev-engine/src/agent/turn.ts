@@ -11,7 +11,7 @@ import { checkAborted, sleep, TurnAborted } from './abort';
 import { closedPlace, logGuardEvent } from './guard';
 import { decide } from './permissions';
 import { HELP_TEXT, introOf, stepsOf } from './script';
-import { runStep, type StepContext } from './steps';
+import { type Place, runStep, type StepContext } from './steps';
 import { DEV_MODEL, POLICY_REFUSAL, RULE_REFUSAL, TOOL_ABORTED, USER_REFUSAL } from './texts';
 import { diffsOf, type ToolResult } from './tools';
 
@@ -249,14 +249,17 @@ class Turn implements StepContext {
     pattern: string,
     always: string,
     metadata: Record<string, unknown>,
+    options: { protectedPlace?: boolean } = {},
   ): Promise<boolean> {
     checkAborted(this.signal);
     if (this.env.YARRIK_AGENT_OFF === '1')
       return this.refuse(part, `${POLICY_REFUSAL}: агент выключен аварийным выключателем.`);
+    // A protected place asks whatever the agent's own rules say; the session's rules still decide.
+    const asking = options.protectedPlace ? [{ permission, pattern: '*', action: 'ask' as const }] : [];
     const { verdict, rule } = decide({
       permission,
       pattern,
-      sessionRules: this.record.info.permission,
+      sessionRules: [...asking, ...this.record.info.permission],
       alwaysAllowed: this.instance.alwaysAllowed,
       askEveryTool: this.deps.scenario().askEveryTool,
     });
@@ -287,25 +290,27 @@ class Turn implements StepContext {
 
   /**
    * Places closed by the guard file are refused; outside the folder (and the engine's own files) asks
-   * `external_directory`. Both are judged on where the path really leads, links followed.
+   * `external_directory`. Both are judged on where the path really leads, links followed, and the
+   * tool then works on that place, not on the name, which another process may point elsewhere.
    */
-  async place(part: Part, path: string): Promise<string | null> {
+  async place(part: Part, path: string): Promise<Place | null> {
     const target = await confine(this.directory, path);
     const { absolute } = target;
+    const reached = target.real ?? absolute;
     if (await closedPlace(this.env, target, this.directory)) {
       logGuardEvent(this.env, { kind: 'fs', why: 'always', target: absolute, project: this.directory });
       this.refuse(part, `${POLICY_REFUSAL}: ${absolute} закрыт для агента.`);
       return null;
     }
-    if (target.inside || (await confine(join(this.home, 'files'), absolute)).inside) return absolute;
+    const place = { path: absolute, real: reached };
+    if (target.inside || (await confine(join(this.home, 'files'), absolute)).inside) return place;
     // The question names the place the call would really reach.
-    const reached = target.real ?? absolute;
     const parent = dirname(reached);
     const allowed = await this.permit(part, 'external_directory', reached, `${parent}/*`, {
       filepath: reached,
       directories: [parent],
     });
-    return allowed ? absolute : null;
+    return allowed ? place : null;
   }
 
   async askQuestion(part: Part, questions: QuestionItem[]): Promise<string[][] | null> {

@@ -1,15 +1,16 @@
-import { execFile } from 'node:child_process';
+import { createGitRunner } from '../../../../src/main/git/runner';
+import { LocalHost } from '../../../../src/main/host/local';
+
+// The engine runs git on every files and changes poll, outside any sandbox, in folders whose
+// `.git/config` the agent can write: it runs with the application's own pins (no fsmonitor, the
+// repository's drivers, filters and programs emptied, no optional locks, no prompt), and reads the
+// configuration afresh for every call, so a key written just before a poll is pinned too.
+const thisComputer = new LocalHost();
+const runner = createGitRunner({ host: () => thisComputer, local: () => true, overridesTtlMs: 0 });
 
 /** Runs git in the folder; a failure (no repository, no git) answers null. */
 export function git(directory: string, args: string[], input?: string): Promise<string | null> {
-  return new Promise((resolve) => {
-    const child = execFile('git', args, { cwd: directory, maxBuffer: 32 * 1024 * 1024 }, (error, stdout) => {
-      resolve(error ? null : stdout);
-    });
-    // Git may exit before it reads its input (no repository): the broken pipe is that same failure.
-    child.stdin?.on('error', () => {});
-    if (input !== undefined) child.stdin?.end(input);
-  });
+  return runner.git(directory, args, input === undefined ? {} : { input }).catch(() => null);
 }
 
 const STATUS_WORDS: Record<string, string> = {

@@ -1,0 +1,57 @@
+import { existsSync, lstatSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { LocalHost } from '../host/local';
+import { tempDir } from '../testing/tempDir';
+import { revertAgentChange } from './revert';
+
+// An undo reads, writes and removes only inside the real project folder: a link planted in the
+// project never carries it to a file outside.
+
+function project() {
+  const root = tempDir('revert');
+  const dir = join(root, 'project');
+  const outside = join(root, 'outside');
+  mkdirSync(dir);
+  mkdirSync(outside);
+  writeFileSync(join(outside, 'kept.txt'), 'new\n');
+  symlinkSync(outside, join(dir, 'link-to-outside'));
+  symlinkSync(join(outside, 'kept.txt'), join(dir, 'kept-link.txt'));
+  return { dir, outside, host: new LocalHost() };
+}
+
+const MODIFIED = '@@ -1,1 +1,1 @@\n-old\n+new\n';
+const ADDED = '@@ -0,0 +1,1 @@\n+new\n';
+const DELETED = '@@ -1,1 +0,0 @@\n-old\n';
+
+describe('an undo through a link out of the project', () => {
+  it.each([
+    ['a deleted file under a linked folder', 'link-to-outside/new.txt', DELETED, 'deleted'],
+    ['a modified file under a linked folder', 'link-to-outside/kept.txt', MODIFIED, 'modified'],
+    ['a modified linked file', 'kept-link.txt', MODIFIED, 'modified'],
+    ['an added linked file', 'kept-link.txt', ADDED, 'added'],
+    ['an added file under a linked folder', 'link-to-outside/kept.txt', ADDED, 'added'],
+  ] as const)('is refused for %s, and the outside stays as it was', async (_what, file, patch, status) => {
+    const t = project();
+    expect(await revertAgentChange(t.host, t.dir, file, patch, status)).toEqual({
+      ok: false,
+      reason: 'outside',
+    });
+    expect(existsSync(join(t.outside, 'new.txt'))).toBe(false);
+    expect(readFileSync(join(t.outside, 'kept.txt'), 'utf8')).toBe('new\n');
+  });
+
+  it('puts back a file reached through a link that stays inside, and removes an added link, not its target', async () => {
+    const t = project();
+    mkdirSync(join(t.dir, 'src'));
+    writeFileSync(join(t.dir, 'src', 'a.txt'), 'new\n');
+    symlinkSync('src', join(t.dir, 'inner'));
+    expect(await revertAgentChange(t.host, t.dir, 'inner/a.txt', MODIFIED, 'modified')).toEqual({ ok: true });
+    expect(readFileSync(join(t.dir, 'src', 'a.txt'), 'utf8')).toBe('old\n');
+    writeFileSync(join(t.dir, 'src', 'b.txt'), 'new\n');
+    symlinkSync('src/b.txt', join(t.dir, 'b-link.txt'));
+    expect(await revertAgentChange(t.host, t.dir, 'b-link.txt', ADDED, 'added')).toEqual({ ok: true });
+    expect(() => lstatSync(join(t.dir, 'b-link.txt'))).toThrow();
+    expect(readFileSync(join(t.dir, 'src', 'b.txt'), 'utf8')).toBe('new\n');
+  });
+});
