@@ -26,6 +26,7 @@ export interface ProviderLogin {
   accessToken: string;
   refreshToken: string;
   expiresAt: number;
+  [field: string]: unknown;
 }
 
 export interface IdentityProviderOptions {

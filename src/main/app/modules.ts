@@ -1,4 +1,5 @@
 import { agentSwitchModule } from '../agentSwitch/module';
+import { authModule } from '../auth/module';
 import { diskModule } from '../disk/module';
 import { engineModule } from '../engine/module';
 import { eventLogModule } from '../eventLog/module';
@@ -12,12 +13,7 @@ import { perfModule } from '../perf/module';
 import { procsModule } from '../procs/module';
 import { projectModule } from '../project/module';
 import { auditPlaceholder, policyPlaceholder, remotePlaceholder } from '../seams/modules';
-import {
-  missingAuthKeeper,
-  missingBrowserPages,
-  missingService,
-  missingUpdateChecker,
-} from '../seams/services';
+import { missingBrowserPages, missingOffice, missingService, missingUpdateChecker } from '../seams/services';
 import { searchModule } from '../search/module';
 import { terminalModule } from '../terminal/module';
 import { themesModule } from '../themes/module';
@@ -54,10 +50,9 @@ export const MODULES: readonly MainModule[] = [
     moduleWebClients: () => missingService('moduleWebClients'),
     modules: () => ({ browserPages: missingBrowserPages }),
   }),
-  placeholder('account and updates', {
-    authKeeper: () => missingAuthKeeper,
-    authKeeperServer: () => missingService('authKeeperServer'),
-    office: () => missingService('office'),
+  authModule,
+  placeholder('office and updates', {
+    office: () => missingOffice,
     updates: () => missingUpdateChecker,
   }),
   placeholder('bug reports', {

@@ -1,5 +1,7 @@
 import type { MenuModel } from '@corvane/desktop-shell';
 import type { AgentSwitchService } from '../agentSwitch/handlers';
+import type { AuthKeeperServer } from '../auth/keeperServer';
+import type { AccountService } from '../auth/service';
 import type { DiskCare } from '../disk/diskCare';
 import type { EngineManager } from '../engine/manager';
 import type { EnginePrograms } from '../engine/wiring';
@@ -18,13 +20,13 @@ import type { Launches } from '../project/launches';
 import type { Projects } from '../project/projects';
 import type {
   AuditSeam,
-  AuthKeeperSeam,
   BrowserPagesSeam,
   CentralPolicySeam,
   EngineAuditSeam,
   EngineEventsSeam,
   KillSwitchSeam,
   MissingService,
+  OfficeSeam,
   PhoneSeam,
   PolicyHostSeam,
   UpdateCheckerSeam,
@@ -68,11 +70,11 @@ export interface Services extends Record<ServiceName, unknown> {
   plugins: MissingService<'plugins'>;
   moduleWebClients: MissingService<'moduleWebClients'>;
   modules: { browserPages: BrowserPagesSeam };
-  authKeeper: AuthKeeperSeam;
-  authKeeperServer: MissingService<'authKeeperServer'>;
+  authKeeper: AccountService;
+  authKeeperServer: AuthKeeperServer;
   bugReports: MissingService<'bugReports'>;
   toolBridge: MissingService<'toolBridge'>;
-  office: MissingService<'office'>;
+  office: OfficeSeam;
   engineManager: EngineManager;
   engineBusy: MissingService<'engineBusy'>;
   engineEvents: EngineEventsSeam;

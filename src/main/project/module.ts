@@ -65,6 +65,7 @@ export const projectModule: MainModule = {
         rendererReady: () => fanout.rendererReady(),
         messageBox: built.dialogs!.messageBox,
         quitting: ctx.quitting,
+        loginFlow: () => built.authKeeper?.madeLoginFlow() ?? null,
       });
       ctx.instance.onSecondInstance((argv, cwd) => launches.secondLaunch(argv, cwd));
       return launches;

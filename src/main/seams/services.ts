@@ -54,14 +54,6 @@ export const missingCentralPolicy: CentralPolicySeam = {
   stop() {},
 };
 
-/** The token keeper: holds no login; its channel has no address before it listens. */
-export interface AuthKeeperSeam {
-  open(): void;
-  loggedIn(): boolean;
-  env(): Record<string, string>;
-}
-export const missingAuthKeeper: AuthKeeperSeam = { open() {}, loggedIn: () => false, env: () => ({}) };
-
 /** The update checker: no feed is configured, so checks answer "off". */
 export interface UpdateCheckerSeam {
   outcome(): Promise<{ kind: string; [field: string]: unknown }>;
@@ -116,11 +108,6 @@ export async function missingRemoteOpen(): Promise<never> {
   throw new Error(REMOTE_MISSING);
 }
 
-/** The sign-in flow needs the account service: no sign-in is ever running. */
-export function missingLoginFlow(): null {
-  return null;
-}
-
 /** Phone access and the agent link: nothing to tell, nobody to tell it to. */
 export interface PhoneSeam {
   init(): void;
@@ -128,3 +115,15 @@ export interface PhoneSeam {
   setAttentive(on: boolean): void;
 }
 export const missingPhone: PhoneSeam = { init() {}, setEngine() {}, setAttentive() {} };
+
+/** The office connection: not connected, so a login's end or return changes nothing there. */
+export interface OfficeSeam {
+  onLoginOver(): Promise<unknown>;
+  onLogout(): Promise<unknown>;
+  onSignedIn(): Promise<unknown>;
+}
+export const missingOffice: OfficeSeam = {
+  onLoginOver: async () => null,
+  onLogout: async () => null,
+  onSignedIn: async () => null,
+};

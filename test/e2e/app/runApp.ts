@@ -4,6 +4,7 @@ import { descendants } from '@corvane/desktop-shell';
 import { startApp } from '@corvane/desktop-shell/harness';
 import type { Page } from 'playwright-core';
 import { SHELL_SWITCHES, STATE_FOLDER } from '../../../src/main/app/shellNames.mjs';
+import { ENGINE_LOGIN_ENV } from '../../support/engineLogin';
 
 // The built application started through the shell layer's harness, headless on a temporary home,
 // with its main window's page ready for the test.
@@ -42,7 +43,7 @@ export async function runApp(
   const app = await startApp({
     names: { stateFolder: STATE_FOLDER, switches: SHELL_SWITCHES },
     ...(options.home ? { home: options.home } : {}),
-    ...(options.env ? { env: options.env } : {}),
+    env: { ...ENGINE_LOGIN_ENV, ...options.env },
     ...(options.args ? { args: options.args } : {}),
     ...(options.cwd ? { cwd: options.cwd } : {}),
   });
