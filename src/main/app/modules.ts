@@ -8,12 +8,13 @@ import { gitModule } from '../git/module';
 import { hostModule } from '../host/module';
 import { hostingModule } from '../hosting/module';
 import { localStateModule } from '../localState/module';
+import { officeModule } from '../office/module';
 import { panelsModule } from '../panels/module';
 import { perfModule } from '../perf/module';
 import { procsModule } from '../procs/module';
 import { projectModule } from '../project/module';
 import { auditPlaceholder, policyPlaceholder, remotePlaceholder } from '../seams/modules';
-import { missingBrowserPages, missingOffice, missingService, missingUpdateChecker } from '../seams/services';
+import { missingBrowserPages, missingService, missingUpdateChecker } from '../seams/services';
 import { searchModule } from '../search/module';
 import { terminalModule } from '../terminal/module';
 import { themesModule } from '../themes/module';
@@ -51,10 +52,8 @@ export const MODULES: readonly MainModule[] = [
     modules: () => ({ browserPages: missingBrowserPages }),
   }),
   authModule,
-  placeholder('office and updates', {
-    office: () => missingOffice,
-    updates: () => missingUpdateChecker,
-  }),
+  officeModule,
+  placeholder('updates', { updates: () => missingUpdateChecker }),
   placeholder('bug reports', {
     bugReports: () => missingService('bugReports'),
   }),

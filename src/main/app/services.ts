@@ -12,6 +12,7 @@ import type { GitService } from '../git/service';
 import type { Hosts } from '../host/hosts';
 import type { Hosting } from '../hosting/hosting';
 import type { LocalState } from '../localState/localState';
+import type { OfficeService } from '../office/module';
 import type { PanelWindows } from '../panels/panelWindows';
 import type { SettingsWindow } from '../panels/settingsWindow';
 import type { PerfJournal } from '../perf/journal';
@@ -26,7 +27,6 @@ import type {
   EngineEventsSeam,
   KillSwitchSeam,
   MissingService,
-  OfficeSeam,
   PhoneSeam,
   PolicyHostSeam,
   UpdateCheckerSeam,
@@ -74,7 +74,7 @@ export interface Services extends Record<ServiceName, unknown> {
   authKeeperServer: AuthKeeperServer;
   bugReports: MissingService<'bugReports'>;
   toolBridge: MissingService<'toolBridge'>;
-  office: OfficeSeam;
+  office: OfficeService;
   engineManager: EngineManager;
   engineBusy: MissingService<'engineBusy'>;
   engineEvents: EngineEventsSeam;

@@ -115,15 +115,3 @@ export interface PhoneSeam {
   setAttentive(on: boolean): void;
 }
 export const missingPhone: PhoneSeam = { init() {}, setEngine() {}, setAttentive() {} };
-
-/** The office connection: not connected, so a login's end or return changes nothing there. */
-export interface OfficeSeam {
-  onLoginOver(): Promise<unknown>;
-  onLogout(): Promise<unknown>;
-  onSignedIn(): Promise<unknown>;
-}
-export const missingOffice: OfficeSeam = {
-  onLoginOver: async () => null,
-  onLogout: async () => null,
-  onSignedIn: async () => null,
-};

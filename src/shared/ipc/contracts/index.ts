@@ -12,6 +12,7 @@ import type { AppPushes, AppRequests } from './app';
 import type { EnginePushes, EngineRequests } from './engine';
 import type { EventLogPushes, EventLogRequests } from './eventLog';
 import type { GitIntentRequests, OnboardingRequests, PluginIntentRequests } from './intents';
+import type { OfficePushes, OfficeRequests } from './office';
 import type { PanelsPushes, PanelsRequests, SettingsWindowPushes, SettingsWindowRequests } from './panels';
 import type { PerfRequests } from './perf';
 import type { ProjectPushes, ProjectRequests } from './project';
@@ -38,6 +39,7 @@ export type RequestContracts = AppRequests &
   GitIntentRequests &
   PluginIntentRequests &
   OnboardingRequests &
+  OfficeRequests &
   VoiceRequests;
 
 export type PushContracts = AppPushes &
@@ -51,6 +53,7 @@ export type PushContracts = AppPushes &
   AuthPushes &
   AttentionPushes &
   PhonePushes &
+  OfficePushes &
   VoicePushes;
 
 /** The arguments a page passes on a request channel. */
