@@ -14,8 +14,9 @@ import { perfModule } from '../perf/module';
 import { procsModule } from '../procs/module';
 import { projectModule } from '../project/module';
 import { auditPlaceholder, policyPlaceholder, remotePlaceholder } from '../seams/modules';
-import { missingBrowserPages, missingService, missingUpdateChecker } from '../seams/services';
+import { missingBrowserPages, missingService } from '../seams/services';
 import { searchModule } from '../search/module';
+import { updatesModule } from '../selfUpdate/module';
 import { terminalModule } from '../terminal/module';
 import { themesModule } from '../themes/module';
 import { voiceModule } from '../voice/module';
@@ -53,7 +54,7 @@ export const MODULES: readonly MainModule[] = [
   }),
   authModule,
   officeModule,
-  placeholder('updates', { updates: () => missingUpdateChecker }),
+  updatesModule,
   placeholder('bug reports', {
     bugReports: () => missingService('bugReports'),
   }),

@@ -29,8 +29,8 @@ import type {
   MissingService,
   PhoneSeam,
   PolicyHostSeam,
-  UpdateCheckerSeam,
 } from '../seams/services';
+import type { Updates } from '../selfUpdate/updates';
 import type { PtyBridge } from '../terminal/ptyBridge';
 import type { TerminalHost } from '../terminal/terminalHost';
 import type { VoiceBridge } from '../voice/bridge';
@@ -82,7 +82,7 @@ export interface Services extends Record<ServiceName, unknown> {
   centralPolicy: CentralPolicySeam;
   projectPolicies: MissingService<'projectPolicies'>;
   policyHost: PolicyHostSeam;
-  updates: UpdateCheckerSeam;
+  updates: Updates;
   terminalHost: TerminalHost;
   terminalBridge: PtyBridge;
   voiceBridge: VoiceBridge;

@@ -54,12 +54,6 @@ export const missingCentralPolicy: CentralPolicySeam = {
   stop() {},
 };
 
-/** The update checker: no feed is configured, so checks answer "off". */
-export interface UpdateCheckerSeam {
-  outcome(): Promise<{ kind: string; [field: string]: unknown }>;
-}
-export const missingUpdateChecker: UpdateCheckerSeam = { outcome: async () => ({ kind: 'off' }) };
-
 /** The audit journal: records cannot be kept, which the log says once. */
 export interface AuditSeam {
   write(entry: { kind: string; [field: string]: unknown }): void;

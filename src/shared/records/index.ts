@@ -18,5 +18,6 @@ export * from './releases';
 export * from './search';
 export * from './settings';
 export * from './themes';
+export * from './updates';
 export * from './voice';
 export * from './windows';

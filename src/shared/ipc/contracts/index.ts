@@ -18,6 +18,7 @@ import type { PerfRequests } from './perf';
 import type { ProjectPushes, ProjectRequests } from './project';
 import type { PtyPushes, PtyRequests } from './pty';
 import type { ThemesRequests } from './themes';
+import type { UpdatePushes, UpdateRequests } from './updates';
 import type { VoicePushes, VoiceRequests } from './voice';
 
 // The typed channels of every group with a contract. A channel of a group without one takes any
@@ -40,6 +41,7 @@ export type RequestContracts = AppRequests &
   PluginIntentRequests &
   OnboardingRequests &
   OfficeRequests &
+  UpdateRequests &
   VoiceRequests;
 
 export type PushContracts = AppPushes &
@@ -54,6 +56,7 @@ export type PushContracts = AppPushes &
   AttentionPushes &
   PhonePushes &
   OfficePushes &
+  UpdatePushes &
   VoicePushes;
 
 /** The arguments a page passes on a request channel. */
