@@ -9,6 +9,7 @@ import { hostModule } from '../host/module';
 import { hostingModule } from '../hosting/module';
 import { localStateModule } from '../localState/module';
 import { officeModule } from '../office/module';
+import { onboardingModule } from '../onboarding/module';
 import { panelsModule } from '../panels/module';
 import { perfModule } from '../perf/module';
 import { procsModule } from '../procs/module';
@@ -55,6 +56,7 @@ export const MODULES: readonly MainModule[] = [
   authModule,
   officeModule,
   updatesModule,
+  onboardingModule,
   placeholder('bug reports', {
     bugReports: () => missingService('bugReports'),
   }),

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { AuthStateWire } from '#shared/records';
 import { REDIRECT_URI, WEB_CALLBACK_PATH } from '../app/constants';
 import type { Host } from '../host/types';
+import type { ActivationReporter } from '../onboarding/activation';
 import { type SealedStore, sealedJsonStore } from '../secrets/sealedStore';
 import type { TextSealer } from '../secrets/sealing';
 import { AuthKeeper } from './keeper';
@@ -75,6 +76,7 @@ export function createAccount(deps: AccountDeps) {
   });
   const loginState = createLoginState();
   let flow: LoginFlow | null = null;
+  let activation: ActivationReporter | null = null;
 
   return {
     keeper,
@@ -115,6 +117,14 @@ export function createAccount(deps: AccountDeps) {
     },
     /** The flow when one was made: the URL handler offers it sign-in answers. */
     madeLoginFlow: () => flow,
+    /** Set once the page requests are up; until then an activation event does nothing. */
+    setActivationReporter(reporter: ActivationReporter): void {
+      activation = reporter;
+    },
+    /** An activation fact; `once` tells two facts of one kind apart and never leaves this process. */
+    noteActivation(kind: string, props: unknown, once = ''): void {
+      activation?.report(kind, props, once).catch(() => {});
+    },
     disposeFlows(): void {
       flow?.dispose();
     },

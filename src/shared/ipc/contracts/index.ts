@@ -11,8 +11,9 @@ import type { AgentSwitchPushes, AgentSwitchRequests } from './agentSwitch';
 import type { AppPushes, AppRequests } from './app';
 import type { EnginePushes, EngineRequests } from './engine';
 import type { EventLogPushes, EventLogRequests } from './eventLog';
-import type { GitIntentRequests, OnboardingRequests, PluginIntentRequests } from './intents';
+import type { GitIntentRequests, PluginIntentRequests } from './intents';
 import type { OfficePushes, OfficeRequests } from './office';
+import type { FirstImportRequests, OnboardingRequests, QuickGuideRequests } from './onboarding';
 import type { PanelsPushes, PanelsRequests, SettingsWindowPushes, SettingsWindowRequests } from './panels';
 import type { PerfRequests } from './perf';
 import type { ProjectPushes, ProjectRequests } from './project';
@@ -40,6 +41,8 @@ export type RequestContracts = AppRequests &
   GitIntentRequests &
   PluginIntentRequests &
   OnboardingRequests &
+  QuickGuideRequests &
+  FirstImportRequests &
   OfficeRequests &
   UpdateRequests &
   VoiceRequests;
