@@ -34,6 +34,8 @@ export interface IdentityProviderOptions {
   accessTokenTtl?: number;
   /** Invitation ids the account server refuses, with the status and body it answers. */
   refuseInvitations?: Record<string, { status: number; body?: unknown }>;
+  /** The server does not keep the process alive (a benchmark that ends when its work does). */
+  unref?: boolean;
 }
 
 export interface IdentityProvider {
@@ -44,6 +46,8 @@ export interface IdentityProvider {
   refreshes(): number;
   /** Grants the provider revoked (by revocation or reuse). */
   readonly revoked: string[];
+  /** Every refresh token the provider issued: none of them may show up outside the keeper. */
+  readonly refreshTokens: string[];
   /** Invitations accepted, with the account that accepted them. */
   readonly accepted: { id: string; account: string }[];
   /** While down, every connection is cut before an answer. */
@@ -162,6 +166,7 @@ export async function startIdentityProvider(
 ): Promise<IdentityProvider> {
   const requests: SeenRequest[] = [];
   const revoked: string[] = [];
+  const refreshTokens: string[] = [];
   const accepted: { id: string; account: string }[] = [];
   let down = false;
   let provider: Provider | null = null;
@@ -216,6 +221,7 @@ export async function startIdentityProvider(
     } else handle!(req, res);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  if (options.unref) server.unref();
   const issuer = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   provider = new Provider(issuer, configuration(issuer, options));
   provider.use(async (ctx, next) => {
@@ -226,12 +232,15 @@ export async function startIdentityProvider(
     if (typeof grant === 'string') seen.grant = grant;
   });
   provider.on('grant.revoked', (_ctx: unknown, grantId: string) => revoked.push(grantId));
+  // An opaque token's value is its id.
+  provider.on('refresh_token.saved', (token: { jti: string }) => refreshTokens.push(token.jti));
   handle = provider.callback();
 
   const idp: IdentityProvider = {
     issuer,
     requests,
     revoked,
+    refreshTokens,
     accepted,
     refreshes: () => requests.filter((r) => r.grant === 'refresh_token').length,
     setDown(value) {

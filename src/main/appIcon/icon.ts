@@ -1,8 +1,8 @@
 // The application's icon: the person's pick among a fixed set, kept in the state folder and put
 // on the Dock tile (macOS) or every window (elsewhere), and on macOS also on the bundle's Finder icon
 // as a custom icon, never by rewriting the signed bundle.
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { readField, writeField } from '../stateFile/oneField';
 
 export const APP_ICONS = ['default', 'cloud'] as const;
 export type AppIconId = (typeof APP_ICONS)[number];
@@ -26,20 +26,11 @@ export interface IconPictures {
 export type IconFiles = Record<AppIconId, IconPictures>;
 
 export function readAppIcon(folder: string): AppIconId {
-  try {
-    const icon = (JSON.parse(readFileSync(join(folder, FILE), 'utf8')) as { icon?: unknown } | null)?.icon;
-    return isAppIconId(icon) ? icon : DEFAULT_APP_ICON;
-  } catch {
-    return DEFAULT_APP_ICON;
-  }
+  return readField(join(folder, FILE), 'icon', isAppIconId, DEFAULT_APP_ICON);
 }
 
 export function writeAppIcon(folder: string, id: AppIconId): void {
-  mkdirSync(folder, { recursive: true });
-  const file = join(folder, FILE);
-  const temporary = `${file}.${process.pid}.tmp`;
-  writeFileSync(temporary, `${JSON.stringify({ icon: id }, null, 1)}\n`);
-  renameSync(temporary, file);
+  writeField(join(folder, FILE), 'icon', id, { space: 1 });
 }
 
 export interface IconTarget<Image> {

@@ -1,5 +1,7 @@
-import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type IdentityProvider, startIdentityProvider } from '../../../test/support/identityProvider';
+import { type RawReply, sendRequest } from '../testing/httpRequest';
+import { AuthKeeper } from './keeper';
 import type { KeeperAnswer, KeeperLogin } from './keeperLogin';
 import { viewOf } from './keeperLogin';
 import { AUTH_KEEPER_ENV, AuthKeeperServer, BODY_MAX, type ChannelKeeper } from './keeperServer';
@@ -14,32 +16,17 @@ const LOGIN: KeeperLogin = {
   expiresAt: 1,
 };
 
-interface Reply {
-  status: number;
-  headers: Record<string, unknown>;
-  body: string;
-}
+type Reply = RawReply;
 
-function send(
+const send = (
   url: string,
-  opts: { method?: string; path?: string; headers?: Record<string, string>; body?: string | Buffer },
-) {
-  return new Promise<Reply | { error: string }>((resolve) => {
-    const req = request(`${url}${opts.path ?? '/access'}`, {
-      method: opts.method ?? 'POST',
-      headers: opts.headers,
-    });
-    req.on('response', (res) => {
-      let body = '';
-      res.on('data', (c) => {
-        body += c;
-      });
-      res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body }));
-    });
-    req.on('error', (e) => resolve({ error: e.message }));
-    req.end(opts.body);
+  o: { method?: string; path?: string; headers?: Record<string, string>; body?: string | Buffer },
+) =>
+  sendRequest(`${url}${o.path ?? '/access'}`, {
+    method: o.method ?? 'POST',
+    headers: o.headers,
+    body: o.body,
   });
-}
 
 function scriptedKeeper() {
   const state = {
@@ -200,5 +187,53 @@ describe('AuthKeeperServer', () => {
       await other.close();
     }
     expect(other.env()).toEqual({});
+  });
+});
+
+describe('the channel in front of a real keeper and identity provider', () => {
+  let idp: IdentityProvider;
+  beforeAll(async () => {
+    idp = await startIdentityProvider();
+  });
+  afterAll(() => idp.close());
+
+  it('fifty children asking at once while a refresh is due make exactly one refresh at the provider', async () => {
+    const signedIn = await idp.signIn();
+    let held: KeeperLogin | null = { ...signedIn, expiresAt: Date.now() + 5_000 };
+    const keeper = new AuthKeeper({
+      store: () => ({
+        durable: false,
+        load: () => held,
+        save: (value) => {
+          held = value;
+        },
+      }),
+      shared: false,
+      log: () => {},
+    });
+    keeper.open();
+    const server = new AuthKeeperServer(keeper, () => {});
+    await server.start();
+    try {
+      const { url, token } = JSON.parse(server.env()[AUTH_KEEPER_ENV]!);
+      const before = idp.refreshes();
+      const replies = await Promise.all(
+        Array.from({ length: 50 }, () =>
+          fetch(`${url}/access`, {
+            method: 'POST',
+            headers: { authorization: `Bearer ${token}` },
+            body: '{"minTtlMs":30000}',
+          }),
+        ),
+      );
+      const bodies = await Promise.all(replies.map((r) => r.json() as Promise<{ accessToken: string }>));
+      expect(replies.every((r) => r.status === 200)).toBe(true);
+      expect(idp.refreshes()).toBe(before + 1);
+      expect(new Set(bodies.map((b) => b.accessToken)).size).toBe(1);
+      expect(bodies[0]!.accessToken).not.toBe(signedIn.accessToken);
+      for (const body of bodies) expect(JSON.stringify(body)).not.toContain(held!.refreshToken);
+    } finally {
+      await server.close();
+    }
   });
 });

@@ -3,9 +3,9 @@
 // answer carries the login's view, so the refresh token never leaves the main process. The routes
 // are fixed by the children that read them.
 import { randomBytes } from 'node:crypto';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { sameSecret } from '@corvane/desktop-shell';
+import { LoopbackServer, readBody } from '../host/loopbackServer';
 import type { AuthKeeper } from './keeper';
 import { viewOf } from './keeperLogin';
 
@@ -13,30 +13,6 @@ export const AUTH_KEEPER_ENV = 'CORVANE_AUTH_KEEPER';
 export const BODY_MAX = 65_536;
 
 export type ChannelKeeper = Pick<AuthKeeper, 'access' | 'view' | 'patchSession'>;
-
-class TooLarge extends Error {
-  constructor() {
-    super('request too large');
-  }
-}
-
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > BODY_MAX) {
-        reject(new TooLarge());
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', reject);
-  });
-}
 
 function send(res: ServerResponse, status: number, body?: unknown): void {
   if (body === undefined) {
@@ -56,36 +32,28 @@ const LOGIN_OVER = { error: 'login_over' };
 export class AuthKeeperServer {
   /** The channel's secret for the whole run; never rotated, so an early child keeps working. */
   readonly token = randomBytes(24).toString('hex');
-  port: number | undefined;
-  private server: Server | null = null;
-  private starting: Promise<number> | null = null;
+  private readonly server: LoopbackServer;
 
   constructor(
     private readonly keeper: ChannelKeeper,
     private readonly log: (line: string) => void,
-  ) {}
+  ) {
+    this.server = new LoopbackServer(
+      (req, res) => this.handle(req, res),
+      (error, res) => {
+        this.log(`auth keeper: ${error.message}`);
+        if (!res.headersSent) send(res, 400);
+        else res.destroy();
+      },
+    );
+  }
+
+  get port(): number | undefined {
+    return this.server.port;
+  }
 
   start(): Promise<number> {
-    this.starting ??= new Promise<number>((resolve, reject) => {
-      const server = createServer((req, res) => {
-        this.handle(req, res).catch((error: Error) => {
-          this.log(`auth keeper: ${error.message}`);
-          if (!res.headersSent) send(res, 400);
-          else res.destroy();
-        });
-      });
-      server.once('error', (error) => {
-        this.starting = null;
-        reject(error);
-      });
-      server.listen(0, '127.0.0.1', () => {
-        server.unref();
-        this.server = server;
-        this.port = (server.address() as AddressInfo).port;
-        resolve(this.port);
-      });
-    });
-    return this.starting;
+    return this.server.start();
   }
 
   url(): string {
@@ -100,13 +68,7 @@ export class AuthKeeperServer {
   }
 
   close(): Promise<void> {
-    const server = this.server;
-    this.server = null;
-    this.starting = null;
-    this.port = undefined;
-    if (!server) return Promise.resolve();
-    server.closeAllConnections();
-    return new Promise((resolve) => server.close(() => resolve()));
+    return this.server.close();
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -120,7 +82,7 @@ export class AuthKeeperServer {
     }
     switch (`${req.method} ${req.url}`) {
       case 'POST /access': {
-        const text = await readBody(req);
+        const text = (await readBody(req, BODY_MAX)).toString('utf8');
         const body: unknown = text ? JSON.parse(text) : {};
         const minTtlMs = isRecord(body) && typeof body.minTtlMs === 'number' ? body.minTtlMs : 0;
         const answer = await this.keeper.access(minTtlMs);
@@ -134,7 +96,7 @@ export class AuthKeeperServer {
         return view ? send(res, 200, view) : send(res, 401, LOGIN_OVER);
       }
       case 'POST /session': {
-        const body: unknown = JSON.parse(await readBody(req));
+        const body: unknown = JSON.parse((await readBody(req, BODY_MAX)).toString('utf8'));
         if (
           !isRecord(body) ||
           typeof body.issuer !== 'string' ||

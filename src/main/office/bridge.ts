@@ -1,12 +1,12 @@
 // The engine's only way to the office: a loopback proxy behind its own per-run secret, which
 // forwards the office's MCP servers and usage route with the device token the engine never sees.
 import { randomBytes } from 'node:crypto';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { Readable } from 'node:stream';
 import type { ReadableStream as WebReadable } from 'node:stream/web';
 import { sameSecret } from '@corvane/desktop-shell';
 import { type FetchFn, failureText } from '../auth/issuer';
+import { LoopbackServer, readBody } from '../host/loopbackServer';
 
 export const BRIDGE_BODY_MAX = 4_194_304;
 const ROUTES = new Set(['/mcp', '/mcp/tracker', '/api/v1/tracker/agent/usage']);
@@ -33,78 +33,43 @@ export interface OfficeBridgeDeps {
   fetchFn?: FetchFn;
 }
 
-class TooLarge extends Error {
-  constructor() {
-    super('request too large');
-  }
-}
-
 function refuse(res: ServerResponse, status: number, code: string): void {
   res.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify({ error: { code } }));
-}
-
-function readBody(req: IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > BRIDGE_BODY_MAX) {
-        reject(new TooLarge());
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
 }
 
 const newSecret = () => randomBytes(24).toString('hex');
 
 export class OfficeBridge {
   private secret = newSecret();
-  private server: Server | null = null;
-  private starting: Promise<number> | null = null;
-  private listeningPort: number | undefined;
+  private readonly server: LoopbackServer;
 
-  constructor(private readonly deps: OfficeBridgeDeps) {}
+  constructor(private readonly deps: OfficeBridgeDeps) {
+    this.server = new LoopbackServer(
+      (req, res) => this.handle(req, res),
+      (error, res) => {
+        this.deps.log(`office bridge: ${error.message}`);
+        if (!res.headersSent) refuse(res, 500, 'internal');
+        else res.destroy();
+      },
+    );
+  }
 
   get token(): string {
     return this.secret;
   }
 
   port(): number | undefined {
-    return this.listeningPort;
+    return this.server.port;
   }
 
   url(): string {
-    if (this.listeningPort === undefined) throw new Error('office bridge is not started');
-    return `http://127.0.0.1:${this.listeningPort}/office`;
+    const port = this.server.port;
+    if (port === undefined) throw new Error('office bridge is not started');
+    return `http://127.0.0.1:${port}/office`;
   }
 
   start(): Promise<number> {
-    this.starting ??= new Promise<number>((resolve, reject) => {
-      const server = createServer((req, res) => {
-        this.handle(req, res).catch((error: Error) => {
-          this.deps.log(`office bridge: ${error.message}`);
-          if (!res.headersSent) refuse(res, 500, 'internal');
-          else res.destroy();
-        });
-      });
-      server.once('error', (error) => {
-        this.starting = null;
-        reject(error);
-      });
-      server.listen(0, '127.0.0.1', () => {
-        server.unref();
-        this.server = server;
-        this.listeningPort = (server.address() as AddressInfo).port;
-        resolve(this.listeningPort);
-      });
-    });
-    return this.starting;
+    return this.server.start();
   }
 
   /** The emergency switch: an engine holding the old secret gets nothing any more. */
@@ -112,14 +77,9 @@ export class OfficeBridge {
     this.secret = newSecret();
   }
 
+  /** Closes every open connection and stops listening. */
   close(): Promise<void> {
-    const server = this.server;
-    this.server = null;
-    this.starting = null;
-    this.listeningPort = undefined;
-    if (!server) return Promise.resolve();
-    server.closeAllConnections();
-    return new Promise((resolve) => server.close(() => resolve()));
+    return this.server.close();
   }
 
   private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -145,7 +105,7 @@ export class OfficeBridge {
       req.resume();
       return refuse(res, 503, 'office_not_connected');
     }
-    const body = method === 'POST' ? await readBody(req) : undefined;
+    const body = method === 'POST' ? await readBody(req, BRIDGE_BODY_MAX) : undefined;
     if (!body) req.resume();
     const headers: Record<string, string> = { authorization: `Bearer ${upstream.token}` };
     for (const name of FORWARD) {

@@ -6,6 +6,7 @@ import type { OfficeView } from '#shared/records';
 import { waitUntil } from '../../../test/support/poll';
 import type { KeeperAnswer, KeeperLogin } from '../auth/keeperLogin';
 import { fakeSealer } from '../testing/fakeSealer';
+import { sendRequest } from '../testing/httpRequest';
 import { connected, type OfficeStandIn, startOfficeStandIn } from '../testing/officeStandIn';
 import { tempDir } from '../testing/tempDir';
 import { OfficeBridge } from './bridge';
@@ -234,22 +235,7 @@ describe('OfficeManager', () => {
   });
 });
 
-function send(url: string, o: { method?: string; headers?: Record<string, string>; body?: string | Buffer }) {
-  return new Promise<{ status: number; headers: Record<string, unknown>; body: string } | { error: string }>(
-    (resolve) => {
-      const req = request(url, { method: o.method ?? 'GET', headers: o.headers });
-      req.on('response', (res) => {
-        let body = '';
-        res.on('data', (c) => {
-          body += c;
-        });
-        res.on('end', () => resolve({ status: res.statusCode!, headers: res.headers, body }));
-      });
-      req.on('error', (e) => resolve({ error: e.message }));
-      req.end(o.body);
-    },
-  );
-}
+const send = sendRequest;
 
 describe('OfficeBridge', () => {
   let upstream: { server: string; token: string } | null;

@@ -1,33 +1,28 @@
 // After an update, one event-log record lists everything that changed since the version the person
 // had; when the channel offers a newer build, one record names it (without its lines, which are not
 // previewed). The versions each was done for are kept in small files of the state folder.
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
 import type { EventRecordWire, ReleaseEntryWire, UpdateInfo } from '#shared/records';
+import { readField, writeField } from '../stateFile/oneField';
 import { compareVersions, parseVersion } from '../updateCheck/versions';
 import { mergeNotes, notesBetween } from './notes';
 
 export const PRODUCT_TITLE = 'Corvane Ixa';
 export const MAX_ATTEMPTS = 6;
 
+const isVersion = (value: unknown): value is string =>
+  typeof value === 'string' && parseVersion(value) !== null;
+
 /** The version a state file holds, when it parses; anything else is none. */
 function readKept(file: string): string | null {
-  try {
-    const version = (JSON.parse(readFileSync(file, 'utf8')) as { version?: unknown } | null)?.version;
-    return typeof version === 'string' && parseVersion(version) ? version : null;
-  } catch {
-    return null;
-  }
+  return readField<string | null>(file, 'version', isVersion, null);
 }
 
-/** Written whole through a temporary file; a failure to write is ignored. */
+/** A failure to write is ignored: the delivery may repeat, the event log ignores a second copy of its id. */
 function writeKept(file: string, version: string): void {
   try {
-    mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(`${file}.tmp`, `${JSON.stringify({ version })}\n`, { mode: 0o600 });
-    renameSync(`${file}.tmp`, file);
+    writeField(file, 'version', version, { temporary: `${file}.tmp`, mode: 0o600 });
   } catch {
-    // the delivery may repeat on a later start; the event log ignores a second copy of the id
+    // the version in memory stands for this run
   }
 }
 

@@ -108,6 +108,18 @@ describe('signing in', () => {
     await shoot(page, page.locator('body'), 'account-tip');
     const engineLog = readFileSync(join(home, STATE_FOLDER, 'engine.log'), 'utf8');
     expect(engineLog).toMatch(/auth: signed in as yarrik-ixa through the token keeper/);
+    // No process the application started holds a refresh token in its environment.
+    expect(idp.refreshTokens.length).toBeGreaterThan(0);
+    for (const pid of app.descendants()) {
+      const environ = (() => {
+        try {
+          return readFileSync(`/proc/${pid}/environ`, 'utf8');
+        } catch {
+          return '';
+        }
+      })();
+      for (const token of idp.refreshTokens) expect(environ).not.toContain(token);
+    }
 
     const before = idp.refreshes();
     writeFileSync(join(home, STATE_FOLDER, 'auth.expire'), '');
@@ -128,8 +140,10 @@ describe('signing in', () => {
     await waitUntil(() => idp.revoked.length > revoked, 20_000);
     await app.waitForLine(/auth: signed out; revocation answered HTTP 200/);
     expect(await engineState()).toBe('not-authenticated');
-    // The refresh token never reached the application's log.
-    const log = readFileSync(join(home, STATE_FOLDER, 'ixa.log'), 'utf8');
-    expect(log).not.toMatch(/refreshToken|refresh_token/);
+    // No refresh token reached the application's log or the engine's.
+    for (const file of ['ixa.log', 'engine.log']) {
+      const log = readFileSync(join(home, STATE_FOLDER, file), 'utf8');
+      for (const token of idp.refreshTokens) expect(log).not.toContain(token);
+    }
   });
 });
