@@ -4,7 +4,7 @@ import { mkdtempSync, realpathSync } from 'node:fs';
 import { join } from 'node:path';
 import { type RunningApp, startApp } from '../packages/desktop-shell/src/harness';
 import { SHELL_SWITCHES, STATE_FOLDER } from '../src/main/app/shellNames.mjs';
-import { ENGINE_LOGIN_ENV, writeEngineLogin } from '../test/support/engineLogin';
+import { ENGINE_LOGIN_ENV, keepEngineLogin, writeEngineLogin } from '../test/support/engineLogin';
 
 const ROOT = join(import.meta.dirname, '..');
 
@@ -17,6 +17,7 @@ export function signedInHome(prefix: string): string {
 
 /** Starts the application on `home` with the development engine of this repository. */
 export function startOnDevEngine(home: string): Promise<RunningApp> {
+  keepEngineLogin(home);
   return startApp({
     home,
     env: { ...ENGINE_LOGIN_ENV, YARRIK_IXA_ENGINE_BIN: join(ROOT, 'packages/dev-engine/bin/yarrik') },
