@@ -4,7 +4,7 @@ import { mkdtempSync, realpathSync } from 'node:fs';
 import { join } from 'node:path';
 import { type RunningApp, startApp } from '../packages/desktop-shell/src/harness';
 import { SHELL_SWITCHES, STATE_FOLDER } from '../src/main/app/shellNames.mjs';
-import { writeEngineLogin } from '../test/support/engineLogin';
+import { ENGINE_LOGIN_ENV, keepEngineLogin, writeEngineLogin } from '../test/support/engineLogin';
 
 const ROOT = join(import.meta.dirname, '..');
 
@@ -17,9 +17,10 @@ export function signedInHome(prefix: string): string {
 
 /** Starts the application on `home` with the development engine of this repository. */
 export function startOnDevEngine(home: string): Promise<RunningApp> {
+  keepEngineLogin(home);
   return startApp({
     home,
-    env: { YARRIK_IXA_ENGINE_BIN: join(ROOT, 'packages/dev-engine/bin/yarrik') },
+    env: { ...ENGINE_LOGIN_ENV, YARRIK_IXA_ENGINE_BIN: join(ROOT, 'packages/dev-engine/bin/yarrik') },
     names: { stateFolder: STATE_FOLDER, switches: SHELL_SWITCHES },
   });
 }

@@ -1,9 +1,7 @@
 // `npm start`: install what is missing, find Chromium, build what is stale, start the application.
-import { existsSync } from 'node:fs';
-import { homedir } from 'node:os';
 import { join } from 'node:path';
 import { runInForeground } from './lib/foreground.mjs';
-import { ensureChromium, ensureDependencies, main, ROOT, run } from './lib/setup.mjs';
+import { ensureChromium, ensureDependencies, main, ROOT } from './lib/setup.mjs';
 
 await main(async () => {
   ensureDependencies();
@@ -18,13 +16,10 @@ await main(async () => {
   );
 });
 
-// With no engine binary configured, the application runs the development engine of this repository,
-// signed in once (as `yarrik login` would) so that a fresh machine reaches a working engine.
+// With no engine binary configured, the application runs the development engine of this repository.
+// Its sign-in screen signs in through that engine; without an issuer configured the engine makes the
+// login up on the spot.
 function useDevelopmentEngineByDefault() {
   if (process.env.YARRIK_IXA_ENGINE_BIN) return;
-  const devEngine = join(ROOT, 'packages/dev-engine/bin/yarrik');
-  process.env.YARRIK_IXA_ENGINE_BIN = devEngine;
-  if (existsSync(join(homedir(), '.yarrik', 'auth.json'))) return;
-  console.log('start: signing in to the development engine (yarrik login)');
-  run(devEngine, ['login'], { stdio: ['ignore', 'ignore', 'inherit'] });
+  process.env.YARRIK_IXA_ENGINE_BIN = join(ROOT, 'packages/dev-engine/bin/yarrik');
 }

@@ -1,6 +1,6 @@
 // The main half of the desktop shell layer.
 export { findChromium } from './findChromium.mjs';
-export { SECRET_HEADER } from './main/appOrigin';
+export { SECRET_HEADER, sameSecret } from './main/appOrigin';
 export { type BrowserOptions, type StartedBrowser, startBrowser } from './main/browserStart';
 export {
   type MessageListener,

@@ -23,6 +23,10 @@ export interface Scenario {
   question: boolean;
   failingTurn: boolean;
   retry: boolean;
+  /** `account` answers that the account server did not answer. */
+  accountUnreachable: boolean;
+  /** `onboarding survey` refuses a body with `source`, as a server from before that question does. */
+  surveyNoSource: boolean;
 }
 
 export const SCENARIO_NAMES = [
@@ -36,6 +40,8 @@ export const SCENARIO_NAMES = [
   'question',
   'failing-turn',
   'retry',
+  'account-unreachable',
+  'survey-no-source',
 ] as const;
 
 interface Fixture {
@@ -92,5 +98,7 @@ export function currentScenario(env: NodeJS.ProcessEnv = process.env): Scenario 
     question: entries.has('question'),
     failingTurn: entries.has('failing-turn'),
     retry: entries.has('retry'),
+    accountUnreachable: entries.has('account-unreachable'),
+    surveyNoSource: entries.has('survey-no-source'),
   };
 }

@@ -5,6 +5,7 @@ import type { Engine } from './engine';
 import { EventBus } from './events/bus';
 import { engineHome, readLogin } from './home';
 import { createEngineServer } from './http/server';
+import { AUTH_KEEPER_ENV, keeperAccess, keeperChannel } from './keeper';
 import { engineLogger } from './log';
 import { buildRouter } from './routes';
 import { currentScenario } from './scenarios';
@@ -43,8 +44,11 @@ export async function serve(argv: string[]): Promise<void> {
 
   const home = engineHome(env);
   const scenario = currentScenario(env);
-  if (scenario.notSignedIn || !readLogin(home).signedIn)
-    fail('Вы не вошли в yarrik. Выполните `yarrik login`.');
+  const signIn = 'Вы не вошли в yarrik. Выполните `yarrik login`.';
+  // On the application's computer the keeper holds the login; elsewhere the engine's own record.
+  const keeper = keeperChannel(secrets.env[AUTH_KEEPER_ENV] ?? env[AUTH_KEEPER_ENV]);
+  const access = keeper ? await keeperAccess(keeper, 60_000) : null;
+  if (scenario.notSignedIn || access?.kind === 'over' || (!keeper && !readLogin(home).signedIn)) fail(signIn);
   if (scenario.sessionExpired) fail('Сессия истекла. Выполните `yarrik login` ещё раз.');
   if (scenario.orgRefusal) {
     const refusal = {
@@ -56,6 +60,13 @@ export async function serve(argv: string[]): Promise<void> {
   if (scenario.slowStartMs > 0) await sleep(scenario.slowStartMs);
 
   const log = engineLogger(home, 'serve');
+  if (access?.kind === 'ok') {
+    const left = Math.round((access.login.expiresAt - Date.now()) / 1000);
+    log(
+      `auth: signed in as ${access.login.clientId} through the token keeper (the access token has ${left} s left)`,
+    );
+  } else if (access?.kind === 'unreachable')
+    log(`auth: the token keeper could not refresh the login — ${access.message}`);
   const bus = new EventBus();
   const engine: Engine = {
     bus,

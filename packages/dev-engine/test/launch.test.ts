@@ -1,4 +1,6 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { parseListeningLine, serveArguments } from '@corvane/engine-contract';
 import { describe, expect, it } from 'vitest';
@@ -263,5 +265,143 @@ describe.concurrent('login, logout, account and onboarding', { timeout: 120_000 
     const broken = runEngine(['onboarding', 'survey', '{broken', '--from', 'ixa'], { env });
     expect((await broken.exit).code).not.toBe(0);
     expect(lastJson(broken.stdout()).ok).toBe(false);
+  });
+});
+
+/** A stand-in of the application's token keeper channel: one fixed answer to `POST /access`. */
+async function keeperStandIn(status: number, body: unknown) {
+  const token = 'c'.repeat(48);
+  const asked: string[] = [];
+  const server = createServer((req, res) => {
+    let text = '';
+    req.on('data', (c) => {
+      text += c;
+    });
+    req.on('end', () => {
+      if (req.headers.authorization !== `Bearer ${token}`) return res.writeHead(403).end();
+      asked.push(`${req.method} ${req.url} ${text}`);
+      res.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify(body));
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    asked,
+    env: { CORVANE_AUTH_KEEPER: JSON.stringify({ url, token }) },
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+describe.concurrent('account and onboarding answers', { timeout: 120_000 }, () => {
+  const lastJson = (text: string) => JSON.parse(text.trim().split('\n').filter(Boolean).pop()!);
+  const DEV_LOGIN = {
+    server: 'http://127.0.0.1/dev-engine',
+    issuer: 'http://127.0.0.1/dev-engine/issuer',
+    clientId: 'yarrik-ixa',
+    accessToken: 'a',
+    expiresAt: Date.now() + 3_600_000,
+  };
+
+  it.each([
+    ['a login the keeper hands out', 200, DEV_LOGIN, 0, { errors: [] }],
+    ['a login that is over', 401, { error: 'login_over' }, 1, null],
+    [
+      'a keeper that cannot reach the issuer',
+      503,
+      { error: 'unreachable', message: 'Сервер входа не ответил' },
+      0,
+      { unreachable: true, errors: ['Сервер входа не ответил'] },
+    ],
+  ])('account --json with %s', async (_what, status, body, code, answer) => {
+    const keeper = await keeperStandIn(status, body);
+    try {
+      const run = runEngine(['account', '--json'], { env: { YARRIK_ENGINE_HOME: home(), ...keeper.env } });
+      expect((await run.exit).code).toBe(code);
+      expect(keeper.asked).toEqual(['POST /access {"minTtlMs":0}']);
+      if (answer) expect(lastJson(run.stdout())).toMatchObject(answer);
+      else expect(run.stderr()).toContain('yarrik login');
+    } finally {
+      await keeper.close();
+    }
+  });
+
+  it.each([
+    ['not-signed-in', ['account', '--json'], 1, null],
+    [
+      'account-unreachable',
+      ['account', '--json'],
+      0,
+      { unreachable: true, errors: ['the account server did not answer'] },
+    ],
+    ['org-refused:member_blocked', ['account', '--json'], 0, { orgRefusal: { code: 'member_blocked' } }],
+    [
+      'account-unreachable',
+      ['account', 'models-unrestricted', 'on', '--json'],
+      1,
+      { ok: false, error: 'unreachable' },
+    ],
+    [
+      'org-refused',
+      ['account', 'models-unrestricted', 'off', '--json'],
+      1,
+      { ok: false, error: 'org_suspended' },
+    ],
+  ])('the %s scenario: %o', async (scenario, args, code, answer) => {
+    const run = runEngine(args, { env: { YARRIK_ENGINE_HOME: home(), YARRIK_DEV_SCENARIO: scenario } });
+    expect((await run.exit).code).toBe(code);
+    if (answer) expect(lastJson(run.stdout())).toMatchObject(answer);
+    else expect(run.stderr()).toContain('yarrik login');
+  });
+
+  it('serve asks the keeper before it listens: a login that is over stops it, a good one is logged', async () => {
+    const over = await keeperStandIn(401, { error: 'login_over' });
+    const good = await keeperStandIn(200, DEV_LOGIN);
+    try {
+      const refused = runEngine(serveArguments(0), {
+        env: { YARRIK_ENGINE_HOME: home(), YARRIK_SERVER_PASSWORD: PASSWORD, ...over.env },
+      });
+      expect((await refused.exit).code).toBe(1);
+      expect(refused.stderr()).toContain('Вы не вошли в yarrik');
+      const served = runEngine(serveArguments(0), {
+        env: { YARRIK_ENGINE_HOME: home(), YARRIK_SERVER_PASSWORD: PASSWORD, ...good.env },
+      });
+      try {
+        await waitForLine(served, parseListeningLine);
+        expect(good.asked).toEqual(['POST /access {"minTtlMs":60000}']);
+        expect(served.stderr()).toMatch(/auth: signed in as yarrik-ixa through the token keeper/);
+      } finally {
+        served.child.kill();
+        await served.exit;
+      }
+    } finally {
+      await over.close();
+      await good.close();
+    }
+  });
+
+  it('answers the survey and every event with the onboarding status; an old server refuses the source question', async () => {
+    const env = { YARRIK_ENGINE_HOME: home(), YARRIK_DEV_SCENARIO: 'survey-no-source' };
+    const withSource = runEngine(
+      ['onboarding', 'survey', '{"state":"answered","where":"ixa","source":"friend"}', '--from', 'ixa'],
+      { env },
+    );
+    expect((await withSource.exit).code).not.toBe(0);
+    const without = runEngine(
+      ['onboarding', 'survey', '{"state":"answered","where":"ixa","purpose":"work"}', '--from', 'ixa'],
+      { env },
+    );
+    expect((await without.exit).code).toBe(0);
+    expect(lastJson(without.stdout())).toEqual({
+      ok: true,
+      survey_due: false,
+      survey: { state: 'answered', where: 'ixa', purpose: 'work' },
+      import_from: [],
+      product_events: { activation: true },
+    });
+    const event = runEngine(['onboarding', 'event', 'diff_viewed', '{"where":"ixa"}', '--from', 'ixa'], {
+      env,
+    });
+    expect((await event.exit).code).toBe(0);
+    expect(lastJson(event.stdout())).toMatchObject({ survey_due: false, import_from: [] });
   });
 });

@@ -18,6 +18,8 @@ export interface AppHandlerDeps {
   quickViewed(path: string): boolean;
   /** Shows the file in the system's file manager. */
   reveal(path: string): void;
+  /** Opens an address in the system's browser. */
+  openExternal(url: string): void;
 }
 
 export const NOT_QUICK_VIEWED = 'not a quick-viewed file';
@@ -31,6 +33,10 @@ export function registerAppHandlers(handle: Handle, deps: AppHandlerDeps): void 
     return deps.closeAction();
   });
   handle(IPC.appTakeOpenFiles, () => deps.takeOpenFiles());
+  // Only web addresses: a page cannot make the system open a file or another program's scheme.
+  handle(IPC.appOpenExternal, (_sender, url) => {
+    if (typeof url === 'string' && /^https?:\/\//i.test(url)) deps.openExternal(url);
+  });
   // Only what the operating system handed over may be shown: a page cannot point the file manager
   // at any path it likes.
   handle(IPC.appRevealQuickView, (_sender, path) => {

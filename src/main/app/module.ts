@@ -1,6 +1,7 @@
 import { dirname } from 'node:path';
 import { MenuModel } from '@corvane/desktop-shell';
 import { openWithSystem } from '../host/openWithSystem';
+import { registerUpdateHandlers } from '../selfUpdate/handlers';
 import { writeCloseAction } from '../windows/closeAction';
 import { makeMainWindowSoon } from '../windows/mainWindow';
 import { DISPLAY_NAME } from './constants';
@@ -48,6 +49,11 @@ export const appModule: MainModule = {
       },
       quickViewed: (path) => launches.quickViewed(path),
       reveal: (path) => void openWithSystem(dirname(path), ctx.platform).catch(() => {}),
+      openExternal: (url) => void openWithSystem(url, ctx.platform).catch(() => {}),
+    });
+    registerUpdateHandlers((channel, handler) => ipc.handle(channel, handler), {
+      updates: services.updates,
+      putIcon: () => void services.updates.putBundleIcon(false),
     });
   },
   ready: {

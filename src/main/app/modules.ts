@@ -1,4 +1,5 @@
 import { agentSwitchModule } from '../agentSwitch/module';
+import { authModule } from '../auth/module';
 import { diskModule } from '../disk/module';
 import { engineModule } from '../engine/module';
 import { eventLogModule } from '../eventLog/module';
@@ -7,18 +8,16 @@ import { gitModule } from '../git/module';
 import { hostModule } from '../host/module';
 import { hostingModule } from '../hosting/module';
 import { localStateModule } from '../localState/module';
+import { officeModule } from '../office/module';
+import { onboardingModule } from '../onboarding/module';
 import { panelsModule } from '../panels/module';
 import { perfModule } from '../perf/module';
 import { procsModule } from '../procs/module';
 import { projectModule } from '../project/module';
 import { auditPlaceholder, policyPlaceholder, remotePlaceholder } from '../seams/modules';
-import {
-  missingAuthKeeper,
-  missingBrowserPages,
-  missingService,
-  missingUpdateChecker,
-} from '../seams/services';
+import { missingBrowserPages, missingService } from '../seams/services';
 import { searchModule } from '../search/module';
+import { updatesModule } from '../selfUpdate/module';
 import { terminalModule } from '../terminal/module';
 import { themesModule } from '../themes/module';
 import { voiceModule } from '../voice/module';
@@ -54,12 +53,10 @@ export const MODULES: readonly MainModule[] = [
     moduleWebClients: () => missingService('moduleWebClients'),
     modules: () => ({ browserPages: missingBrowserPages }),
   }),
-  placeholder('account and updates', {
-    authKeeper: () => missingAuthKeeper,
-    authKeeperServer: () => missingService('authKeeperServer'),
-    office: () => missingService('office'),
-    updates: () => missingUpdateChecker,
-  }),
+  authModule,
+  officeModule,
+  updatesModule,
+  onboardingModule,
   placeholder('bug reports', {
     bugReports: () => missingService('bugReports'),
   }),

@@ -1,5 +1,7 @@
 import type { MenuModel } from '@corvane/desktop-shell';
 import type { AgentSwitchService } from '../agentSwitch/handlers';
+import type { AuthKeeperServer } from '../auth/keeperServer';
+import type { AccountService } from '../auth/service';
 import type { DiskCare } from '../disk/diskCare';
 import type { EngineManager } from '../engine/manager';
 import type { EnginePrograms } from '../engine/wiring';
@@ -10,6 +12,7 @@ import type { GitService } from '../git/service';
 import type { Hosts } from '../host/hosts';
 import type { Hosting } from '../hosting/hosting';
 import type { LocalState } from '../localState/localState';
+import type { OfficeService } from '../office/module';
 import type { PanelWindows } from '../panels/panelWindows';
 import type { SettingsWindow } from '../panels/settingsWindow';
 import type { PerfJournal } from '../perf/journal';
@@ -18,7 +21,6 @@ import type { Launches } from '../project/launches';
 import type { Projects } from '../project/projects';
 import type {
   AuditSeam,
-  AuthKeeperSeam,
   BrowserPagesSeam,
   CentralPolicySeam,
   EngineAuditSeam,
@@ -27,8 +29,8 @@ import type {
   MissingService,
   PhoneSeam,
   PolicyHostSeam,
-  UpdateCheckerSeam,
 } from '../seams/services';
+import type { Updates } from '../selfUpdate/updates';
 import type { PtyBridge } from '../terminal/ptyBridge';
 import type { TerminalHost } from '../terminal/terminalHost';
 import type { VoiceBridge } from '../voice/bridge';
@@ -68,11 +70,11 @@ export interface Services extends Record<ServiceName, unknown> {
   plugins: MissingService<'plugins'>;
   moduleWebClients: MissingService<'moduleWebClients'>;
   modules: { browserPages: BrowserPagesSeam };
-  authKeeper: AuthKeeperSeam;
-  authKeeperServer: MissingService<'authKeeperServer'>;
+  authKeeper: AccountService;
+  authKeeperServer: AuthKeeperServer;
   bugReports: MissingService<'bugReports'>;
   toolBridge: MissingService<'toolBridge'>;
-  office: MissingService<'office'>;
+  office: OfficeService;
   engineManager: EngineManager;
   engineBusy: MissingService<'engineBusy'>;
   engineEvents: EngineEventsSeam;
@@ -80,7 +82,7 @@ export interface Services extends Record<ServiceName, unknown> {
   centralPolicy: CentralPolicySeam;
   projectPolicies: MissingService<'projectPolicies'>;
   policyHost: PolicyHostSeam;
-  updates: UpdateCheckerSeam;
+  updates: Updates;
   terminalHost: TerminalHost;
   terminalBridge: PtyBridge;
   voiceBridge: VoiceBridge;

@@ -24,6 +24,11 @@ export const engineModule: MainModule = {
           // Built later than the manager: reached when a start asks for them.
           writeGuardFiles: () => built.policyHost?.write() ?? Promise.resolve(),
           agentOff: () => built.killSwitch?.off() ?? false,
+          isLoggedIn: (host) => built.authKeeper!.isLoggedIn(host),
+          keeperEnv: () => built.authKeeperServer?.env() ?? {},
+          keeperUp: async () => {
+            await built.authKeeperServer?.start().catch(() => {});
+          },
         },
         built.enginePrograms!,
       );

@@ -2,7 +2,6 @@ import { join } from 'node:path';
 import { scrubEngineBrand } from '#shared/engine/brand';
 import type { Host } from '../host/types';
 import { userPath } from '../host/userPath';
-import { isLoggedInByFile } from '../seams/login';
 import { engineExtraEnv } from './extraEnv';
 import { EngineManager } from './manager';
 import { EngineOutput } from './output';
@@ -19,6 +18,12 @@ export interface EngineWiringDeps {
   writeGuardFiles(): Promise<void>;
   /** The emergency switch holds the agent off. */
   agentOff(): boolean;
+  /** Whether this computer holds a login. */
+  isLoggedIn(host: Host): Promise<boolean>;
+  /** The token channel's one-entry environment, once it listens. */
+  keeperEnv(): Record<string, string>;
+  /** Settles once the token channel listens, or failed to. */
+  keeperUp(): Promise<void>;
 }
 
 export function engineHomeOf(env: NodeJS.ProcessEnv, home: string): string {
@@ -59,11 +64,11 @@ export function createEngineManager(deps: EngineWiringDeps, programs: EngineProg
         writeGuardFiles: deps.writeGuardFiles,
         newGuardLog: () => {},
         clearDesktopSessionGrants: () => {},
-        tokenServerReady: async () => {},
+        tokenServerReady: deps.keeperUp,
         agentPolicyFile: () => join(deps.stateDir, 'agent-policy.dev.json'),
         agentPolicyV2File: () => join(deps.stateDir, 'agent-policy.v2.dev.json'),
         guardLogFile: () => join(deps.stateDir, 'guard-log.dev.jsonl'),
-        keeperEnv: () => ({}),
+        keeperEnv: deps.keeperEnv,
         deviceId: () => null,
         agentOff: deps.agentOff,
         ostrelEnv: () => ({}),
@@ -74,7 +79,7 @@ export function createEngineManager(deps: EngineWiringDeps, programs: EngineProg
       }),
     userPath: programs.userPath,
     grantsSeal: async () => null,
-    isLoggedIn: () => isLoggedInByFile(deps.localHost()),
+    isLoggedIn: () => deps.isLoggedIn(deps.localHost()),
     engineBinaryPath: programs.engineBinaryPath,
     engineHome: programs.engineHome,
     stateDir: deps.stateDir,

@@ -1,8 +1,5 @@
-import { createSealer, secretToolKeys } from '@corvane/desktop-shell';
-import { APP_ID, DISPLAY_NAME } from '../app/constants';
 import type { MainModule } from '../app/mainModule';
-import { SHELL_SWITCHES } from '../app/shellNames.mjs';
-import { createSealing } from '../secrets/sealing';
+import { appSealing } from '../secrets/appSealing';
 import { registerHostingHandlers } from './handlers';
 import { createHosting } from './hosting';
 
@@ -14,20 +11,12 @@ export const hostingModule: MainModule = {
   services: {
     hosting(ctx, built) {
       const hosts = built.hosts!;
-      const keys = secretToolKeys({ appId: APP_ID, appName: DISPLAY_NAME, env: ctx.env });
-      const sealing = createSealing({
-        shell: createSealer({ keys, disabled: ctx.env[SHELL_SWITCHES.noKeychain] === '1' }),
-        packaged: ctx.packaged,
-        backend: () => keys.backend,
-        env: ctx.env,
-        platform: ctx.platform,
-      });
       return createHosting({
         stateDir: ctx.stateDir,
         env: ctx.env,
         packaged: ctx.packaged,
         platform: ctx.platform,
-        sealing: sealing.keychainSealer(),
+        sealing: appSealing(ctx).keychainSealer(),
         host: () => hosts.active(),
         local: () => hosts.active() === hosts.local(),
         runner: built.git!.runner,

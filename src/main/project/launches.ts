@@ -2,10 +2,9 @@ import { existsSync, statSync } from 'node:fs';
 import { IPC } from '#shared/ipc';
 import type { OpenFileItem } from '#shared/records';
 import type { LocalState } from '../localState/localState';
-import { missingLoginFlow } from '../seams/services';
 import type { MessageBox } from '../windows/dialogs';
 import { type MainWindows, makeMainWindowSoon } from '../windows/mainWindow';
-import { handleUrl } from './appUrl';
+import { handleUrl, type LoginRedirect } from './appUrl';
 import { projectRootFor, readExternal } from './openedFiles';
 import { createDelivery, openPaths } from './openPaths';
 import type { Projects } from './projects';
@@ -35,6 +34,8 @@ export interface LaunchDeps {
   rendererReady(): boolean;
   messageBox: MessageBox;
   quitting(): boolean;
+  /** This computer's sign-in flow when one was made: sign-in answers go to it. */
+  loginFlow(): LoginRedirect | null;
 }
 
 export interface Launches {
@@ -95,7 +96,7 @@ export function createLaunches(deps: LaunchDeps): Launches {
   const onUrl = (url: string) =>
     handleUrl(
       {
-        loginFlow: missingLoginFlow,
+        loginFlow: deps.loginFlow,
         packaged: deps.packaged,
         mainWindowAlive: () => mainWindows.current() !== null,
         warnOnMain: (box) =>

@@ -39,7 +39,7 @@ export const projectModule: MainModule = {
         ensureDefaultRepo,
         broadcast: (channel, payload) => built.fanout!.broadcast(channel, payload),
         engine: { setProject: (project) => built.engineManager!.setProject(project) },
-        noteActivation: () => {},
+        noteActivation: (kind, props, once) => built.authKeeper?.noteActivation(kind, props, once),
         warn: async (message, detail) => {
           await built.dialogs!.messageBox({
             type: 'warning',
@@ -65,6 +65,7 @@ export const projectModule: MainModule = {
         rendererReady: () => fanout.rendererReady(),
         messageBox: built.dialogs!.messageBox,
         quitting: ctx.quitting,
+        loginFlow: () => built.authKeeper?.madeLoginFlow() ?? null,
       });
       ctx.instance.onSecondInstance((argv, cwd) => launches.secondLaunch(argv, cwd));
       return launches;

@@ -1,18 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  missingAudit,
-  missingCentralPolicy,
-  missingKillSwitch,
-  missingPolicyHost,
-  missingUpdateChecker,
-} from './services';
+import { missingAudit, missingCentralPolicy, missingKillSwitch, missingPolicyHost } from './services';
 
 describe('the seams of services not in this build', () => {
   it('has seams that refuse or hold nothing rather than pretend', async () => {
     const log = vi.fn();
     expect(missingKillSwitch.off()).toBe(false);
     expect(missingCentralPolicy.state().disabled).toBe(false);
-    await expect(missingUpdateChecker.outcome()).resolves.toEqual({ kind: 'off' });
     const host = missingPolicyHost(log);
     await host.write();
     await host.write();

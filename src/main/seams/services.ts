@@ -54,20 +54,6 @@ export const missingCentralPolicy: CentralPolicySeam = {
   stop() {},
 };
 
-/** The token keeper: holds no login; its channel has no address before it listens. */
-export interface AuthKeeperSeam {
-  open(): void;
-  loggedIn(): boolean;
-  env(): Record<string, string>;
-}
-export const missingAuthKeeper: AuthKeeperSeam = { open() {}, loggedIn: () => false, env: () => ({}) };
-
-/** The update checker: no feed is configured, so checks answer "off". */
-export interface UpdateCheckerSeam {
-  outcome(): Promise<{ kind: string; [field: string]: unknown }>;
-}
-export const missingUpdateChecker: UpdateCheckerSeam = { outcome: async () => ({ kind: 'off' }) };
-
 /** The audit journal: records cannot be kept, which the log says once. */
 export interface AuditSeam {
   write(entry: { kind: string; [field: string]: unknown }): void;
@@ -114,11 +100,6 @@ export async function missingFollowMoved(): Promise<null> {
 export const REMOTE_MISSING = 'projects on a server are not available in this build';
 export async function missingRemoteOpen(): Promise<never> {
   throw new Error(REMOTE_MISSING);
-}
-
-/** The sign-in flow needs the account service: no sign-in is ever running. */
-export function missingLoginFlow(): null {
-  return null;
 }
 
 /** Phone access and the agent link: nothing to tell, nobody to tell it to. */

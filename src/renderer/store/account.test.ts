@@ -3,7 +3,7 @@ import { IPC } from '#shared/ipc';
 import type { AccountInfo } from '#shared/records';
 import { fakeIxa } from '../lib/ixa/fakeIxa';
 import { resetIxa, useIxa } from '.';
-import { accountView, startAccountSync, useAccount } from './account';
+import { accountView, organizationOf, startAccountSync, useAccount } from './account';
 
 let answer: AccountInfo;
 let reads: number[];
@@ -127,5 +127,17 @@ describe('keeping the account fresh', () => {
     useIxa.setState({ engine: { state: 'ready' } });
     await useAccount.getState().refresh();
     expect(fake.calls.map(([channel]) => channel)).toContain(IPC.authExpired);
+  });
+});
+
+describe('organizationOf', () => {
+  it.each([
+    [{ loggedIn: true, organization: { slug: 'garden', name: 'Сад' } }, { name: 'Сад' }],
+    [{ loggedIn: true, organization: null }, null],
+    [{ loggedIn: true, organization: { slug: 'garden' } }, null],
+    [{ loggedIn: false, organization: { name: 'Сад' } }, null],
+    [null, null],
+  ] as const)('%o gives %o', (info, want) => {
+    expect(organizationOf(info as AccountInfo | null)).toEqual(want);
   });
 });

@@ -34,6 +34,14 @@ export function accountView(info: AccountInfo | null): AccountView {
   return { signedIn, name, initials: initials || '?' };
 }
 
+/** The organisation the account belongs to, when the engine named one. */
+export function organizationOf(info: AccountInfo | null): { name: string } | null {
+  const org = info?.loggedIn ? info.organization : null;
+  if (typeof org !== 'object' || org === null) return null;
+  const name = (org as { name?: unknown }).name;
+  return typeof name === 'string' && name ? { name } : null;
+}
+
 /** An answer that says the server was unreachable keeps what the last good answer said. */
 export function whileUnreachable(answer: AccountInfo, previous: AccountInfo | null): AccountInfo {
   return answer.serverUnreachable && previous ? { ...previous, serverUnreachable: true } : answer;

@@ -1,6 +1,7 @@
 import '../lib/i18n/sending';
 import { createStore } from 'zustand/vanilla';
 import { handlerMessage, type IxaApi } from '#shared/ipc';
+import type { UpdateInfo, UpdateMode, UpdateProgress } from '#shared/records';
 import { isRecord } from '../lib/feed/read';
 import { fixedT } from '../lib/i18n';
 import { ixaApi } from '../lib/ixa';
@@ -14,26 +15,7 @@ import { provide } from './neighbours';
 // What this window knows of the update the release channel offers, and the only way it downloads,
 // installs or opens one. The main process does the work; this store follows it.
 
-export interface UpdateInfo {
-  current: string;
-  latest: string;
-  url: string;
-  platformMatched: boolean;
-  file?: string;
-  size?: number;
-  sha256?: string;
-}
-
-export type UpdateMode = 'restart' | 'manual';
-
-export interface UpdateProgress {
-  received: number;
-  total: number | null;
-  done: boolean;
-  path?: string;
-  mode?: UpdateMode;
-  error?: string;
-}
+export type { UpdateInfo, UpdateMode, UpdateProgress };
 
 export interface UpdateState {
   update: UpdateInfo | null;

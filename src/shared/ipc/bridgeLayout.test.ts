@@ -97,7 +97,8 @@ describe('the members of window.ixa', () => {
     expectTypeOf<IxaApi['kube']['headlamp']['onChanged']>().toEqualTypeOf<SubscriptionMember>();
     expectTypeOf<IxaApi['environments']['applyToSession']>().toEqualTypeOf<RequestMember>();
     expectTypeOf<IxaApi['browser']['setBounds']>().toEqualTypeOf<SendMember>();
-    expectTypeOf<IxaApi['app']['appIcon']>().toEqualTypeOf<RequestMember>();
+    expectTypeOf<IxaApi['app']['subagentModel']>().toEqualTypeOf<RequestMember>();
+    expectTypeOf<IxaApi['app']['appIcon']>().returns.resolves.toEqualTypeOf<string>();
     expectTypeOf<IxaApi['app']['platform']>().toEqualTypeOf<Platform>();
     expectTypeOf<IxaApi['files']['pathFor']>().returns.toEqualTypeOf<string>();
     expectTypeOf<IxaApi['files']['write']>().toEqualTypeOf<RequestMember>();

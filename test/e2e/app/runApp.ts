@@ -4,6 +4,7 @@ import { descendants } from '@corvane/desktop-shell';
 import { startApp } from '@corvane/desktop-shell/harness';
 import type { Page } from 'playwright-core';
 import { SHELL_SWITCHES, STATE_FOLDER } from '../../../src/main/app/shellNames.mjs';
+import { ENGINE_LOGIN_ENV, keepEngineLogin } from '../../support/engineLogin';
 
 // The built application started through the shell layer's harness, headless on a temporary home,
 // with its main window's page ready for the test.
@@ -39,10 +40,11 @@ export function alive(pid: number): boolean {
 export async function runApp(
   options: { home?: string; env?: Record<string, string>; args?: string[]; cwd?: string } = {},
 ): Promise<RunningApp> {
+  keepEngineLogin(options.home);
   const app = await startApp({
     names: { stateFolder: STATE_FOLDER, switches: SHELL_SWITCHES },
     ...(options.home ? { home: options.home } : {}),
-    ...(options.env ? { env: options.env } : {}),
+    env: { ...ENGINE_LOGIN_ENV, ...options.env },
     ...(options.args ? { args: options.args } : {}),
     ...(options.cwd ? { cwd: options.cwd } : {}),
   });

@@ -2,6 +2,7 @@ import { createStore } from 'zustand/vanilla';
 import type { AccountInfo, OrgRefusal } from '#shared/records';
 import type { FeedVM } from '../../lib/feed/types';
 import { ixaApi } from '../../lib/ixa';
+import { actions } from '../../store/actions';
 import { hookOf } from '../../store/hook';
 import { chatsOpenSince, orgOf } from '../shell/seams';
 
@@ -52,8 +53,7 @@ export function planGateKind(gate: { tool?: { callID: string } }, vm: FeedVM): '
 
 /** The organisation refusal's action: sign in again for a lost membership, else ask the engine again. */
 export async function actOnOrgRefusal(refusal: OrgRefusal): Promise<void> {
-  const ixa = ixaApi();
-  await (refusal.code === 'not_a_member' ? ixa?.auth.logout() : ixa?.app.relaunchEngine());
+  await (refusal.code === 'not_a_member' ? actions.logout() : actions.retryEngine());
 }
 
 /** What the main process reads of an MCP connect request, with the secrets the person must type. */

@@ -10,6 +10,7 @@ import { ixaApi } from '../../lib/ixa';
 import { orgRefusalKeys } from '../../lib/orgs/refusalKeys';
 import { useIxa } from '../../store';
 import { useAccount } from '../../store/account';
+import { actions } from '../../store/actions';
 import { type UpdateState, useUpdate } from '../../store/update';
 import { Button } from '../../ui/core/buttons';
 import { Icon } from '../../ui/core/Icon';
@@ -74,7 +75,7 @@ export function NetCard({
 
 /** Signing in again for a former member; reading the account again for a suspended organisation. */
 async function actOnOrgRefusal(code: OrgRefusalCode): Promise<void> {
-  if (code === 'not_a_member') await ixaApi()?.auth.logout();
+  if (code === 'not_a_member') await actions.logout();
   else await useAccount.getState().refresh();
 }
 

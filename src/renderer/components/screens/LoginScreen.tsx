@@ -4,6 +4,7 @@ import { useTranslation } from 'react-i18next';
 import '../../lib/i18n/shell';
 import { ixaApi } from '../../lib/ixa';
 import { useIxa } from '../../store';
+import { actions } from '../../store/actions';
 import { Button } from '../../ui/core/buttons';
 import { EntryCard } from '../../ui/core/states';
 import { LogToggle } from './LogToggle';
@@ -82,7 +83,8 @@ export function LoginScreen() {
     : t('loginLead', { product: PRODUCT });
   const signIn = () => {
     setWaiting(true);
-    Promise.resolve(ixaApi()?.auth.login())
+    actions
+      .login()
       .catch(() => {})
       .finally(() => setWaiting(false));
   };

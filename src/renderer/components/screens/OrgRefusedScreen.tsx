@@ -6,6 +6,7 @@ import '../../lib/i18n/frame';
 import { ixaApi } from '../../lib/ixa';
 import { orgRefusalKeys } from '../../lib/orgs/refusalKeys';
 import { useIxa } from '../../store';
+import { actions } from '../../store/actions';
 import { selectProject } from '../../store/selectors/engine';
 import { Button } from '../../ui/core/buttons';
 import { EntryCard } from '../../ui/core/states';
@@ -34,8 +35,7 @@ export function OrgRefusedScreen({ refusal }: { refusal: OrgRefusal }) {
   const press = () => {
     if (busy) return;
     setBusy(true);
-    const ixa = ixaApi();
-    const call = signsOut ? ixa?.auth.logout() : ixa?.app.relaunchEngine();
+    const call = signsOut ? actions.logout() : actions.retryEngine();
     Promise.resolve(call)
       .catch(() => {})
       .then(() => {

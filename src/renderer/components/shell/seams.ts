@@ -8,10 +8,8 @@ import { ask } from '../../ui/core/dialogs';
 // Each answers as a missing service does; the git actions do the least real thing through the
 // main process's git channels, so the branch popup checks out for real.
 
-/** The organisation of the account, and since when its open mode is on. */
-export function orgOf(_info: AccountInfo | null): { name: string } | null {
-  return null;
-}
+/** The organisation of the account (the account store reads it), and since when its open mode is on. */
+export { organizationOf as orgOf } from '../../store/account';
 export function chatsOpenSince(_info: AccountInfo | null): number | null {
   return null;
 }

@@ -16,6 +16,7 @@ export function appOps(core: Core) {
 
   return {
     login: async () => void (await ixa()?.auth.login()),
+    logout: async () => ixa()?.auth.logout(),
     pickProject: async (): Promise<ProjectInfo | null> => (await ixa()?.project.pick()) ?? null,
     openDefaultProject: async () => ixa()?.scratch.openDefault(),
     async openProject(ref: string): Promise<ProjectInfo | null> {

@@ -30,6 +30,7 @@ export function createActions(deps: ActionDeps) {
 
   return {
     login: app.login,
+    logout: app.logout,
     pickProject: app.pickProject,
     openDefaultProject: app.openDefaultProject,
     openProject: app.openProject,

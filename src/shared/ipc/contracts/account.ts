@@ -1,4 +1,12 @@
-import type { AccountInfo, AttentionNote, AuthStateWire, IxaLocalState } from '../../records';
+import type {
+  AccountInfo,
+  AttentionNote,
+  AuthStateWire,
+  InvitationResult,
+  IxaLocalState,
+  LoginResultWire,
+  ModelsUnrestrictedWire,
+} from '../../records';
 import type { IPC } from '../channels';
 import type { Call, GroupPushes, GroupRequests } from './shapes';
 
@@ -10,8 +18,13 @@ export type AuthRequests = GroupRequests<
   {
     [IPC.authState]: Call<[], AuthStateWire>;
     [IPC.authAccount]: Call<[], AccountInfo>;
+    /** The page saw the server end the sign-in session while the engine ran. */
     [IPC.authExpired]: Call<[], void>;
-    [IPC.authLogin]: Call<[], unknown>;
+    /** Answers when the attempt ends; the result also arrives as the account state. */
+    [IPC.authLogin]: Call<[], LoginResultWire>;
+    [IPC.authLogout]: Call<[], void>;
+    [IPC.authAcceptInvitation]: Call<[id: string], InvitationResult>;
+    [IPC.authModelsUnrestricted]: Call<[on: boolean], ModelsUnrestrictedWire>;
   }
 >;
 

@@ -11,12 +11,15 @@ import type { AgentSwitchPushes, AgentSwitchRequests } from './agentSwitch';
 import type { AppPushes, AppRequests } from './app';
 import type { EnginePushes, EngineRequests } from './engine';
 import type { EventLogPushes, EventLogRequests } from './eventLog';
-import type { GitIntentRequests, OnboardingRequests, PluginIntentRequests } from './intents';
+import type { GitIntentRequests, PluginIntentRequests } from './intents';
+import type { OfficePushes, OfficeRequests } from './office';
+import type { FirstImportRequests, OnboardingRequests, QuickGuideRequests } from './onboarding';
 import type { PanelsPushes, PanelsRequests, SettingsWindowPushes, SettingsWindowRequests } from './panels';
 import type { PerfRequests } from './perf';
 import type { ProjectPushes, ProjectRequests } from './project';
 import type { PtyPushes, PtyRequests } from './pty';
 import type { ThemesRequests } from './themes';
+import type { UpdatePushes, UpdateRequests } from './updates';
 import type { VoicePushes, VoiceRequests } from './voice';
 
 // The typed channels of every group with a contract. A channel of a group without one takes any
@@ -38,6 +41,10 @@ export type RequestContracts = AppRequests &
   GitIntentRequests &
   PluginIntentRequests &
   OnboardingRequests &
+  QuickGuideRequests &
+  FirstImportRequests &
+  OfficeRequests &
+  UpdateRequests &
   VoiceRequests;
 
 export type PushContracts = AppPushes &
@@ -51,6 +58,8 @@ export type PushContracts = AppPushes &
   AuthPushes &
   AttentionPushes &
   PhonePushes &
+  OfficePushes &
+  UpdatePushes &
   VoicePushes;
 
 /** The arguments a page passes on a request channel. */

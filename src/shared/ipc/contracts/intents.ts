@@ -1,7 +1,7 @@
 import type { IPC } from '../channels';
 import type { Call, GroupRequests } from './shapes';
 
-// What the main window's intents call of the git, plugin and onboarding groups.
+// What the main window's intents call of the git and plugin groups.
 
 export interface CommitDetail {
   sha: string;
@@ -19,9 +19,4 @@ export type PluginIntentRequests = GroupRequests<
     [IPC.pluginsOpenLink]: Call<[token: string], unknown>;
     [IPC.pluginsAcceptChange]: Call<[token: string], { ok: boolean } | undefined>;
   }
->;
-
-export type OnboardingRequests = GroupRequests<
-  'onboarding',
-  { [IPC.onboardingEvent]: Call<[kind: string, props?: Record<string, string | number>], unknown> }
 >;

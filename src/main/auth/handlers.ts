@@ -1,0 +1,78 @@
+import { IPC } from '#shared/ipc';
+import type { AuthStateWire, LoginResultWire } from '#shared/records';
+import type { Host } from '../host/types';
+import type { Handle } from '../ipc/groups';
+import { accountInfo, setModelsUnrestricted } from './account';
+import { acceptInvitation } from './invitations';
+import type { AccountService } from './service';
+
+// The account's page requests: the sign-in state, signing in and out, the account record, a login
+// the server ended, invitations and the model restriction. Only this computer is signed in here:
+// a project on a server signs in on that server, which belongs to the remote hosts.
+
+export interface AuthHandlerDeps {
+  account: AccountService;
+  /** Whether the open project is on a server. */
+  remote(): boolean;
+  engineHost(): Host;
+  engineBinaryPath(): string | null;
+  broadcast(state: AuthStateWire): void;
+  /** The engine of the open project is signed out: it stops and the sign-in screen shows. */
+  engineSignedOut(): Promise<void>;
+  restartEngine(): void;
+  /** The person's own sign-out of the office connection. */
+  officeLogout(): Promise<unknown>;
+  log(line: string): void;
+}
+
+export function registerAuthHandlers(handle: Handle, deps: AuthHandlerDeps): void {
+  const { account, log } = deps;
+  const { keeper } = account;
+  const broadcast = async () => deps.broadcast(await account.authState());
+
+  handle(IPC.authState, () => account.authState());
+  handle(IPC.authAccount, () => accountInfo(deps.engineHost(), deps.engineBinaryPath()));
+
+  handle(IPC.authLogin, async (): Promise<LoginResultWire> => {
+    const result = await account.loginFlow().start();
+    await broadcast();
+    // The engine waited on the sign-in screen; with a login it can start now.
+    if (result.ok) deps.restartEngine();
+    return result;
+  });
+
+  handle(IPC.authLogout, async () => {
+    try {
+      await deps.officeLogout();
+    } catch (error) {
+      log(`office: ${(error as Error).message}`);
+    }
+    await keeper.logout();
+    await broadcast();
+    deps.restartEngine();
+  });
+
+  handle(IPC.authExpired, async () => {
+    log('auth: the sign-in session ended on the server — back to the sign-in screen');
+    if (!deps.remote()) keeper.end('the server refused the login');
+    await deps.engineSignedOut();
+    await broadcast();
+  });
+
+  handle(IPC.authAcceptInvitation, async (_sender, id) => {
+    if (typeof id !== 'string') return { kind: 'refused', code: 'invite_gone', message: '' };
+    if (deps.remote()) return { kind: 'remote' };
+    const result = await acceptInvitation({
+      id,
+      access: () => keeper.access(),
+      renew: () => keeper.renew(),
+      log,
+    });
+    if (result.kind === 'ok') await broadcast();
+    return result;
+  });
+
+  handle(IPC.authModelsUnrestricted, (_sender, on) =>
+    setModelsUnrestricted(deps.engineHost(), deps.engineBinaryPath(), on === true),
+  );
+}

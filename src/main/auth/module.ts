@@ -1,0 +1,94 @@
+import { IPC } from '#shared/ipc';
+import { DISPLAY_NAME } from '../app/constants';
+import type { MainModule } from '../app/mainModule';
+import { openWithSystem } from '../host/openWithSystem';
+import { appSealing } from '../secrets/appSealing';
+import { RELEASES_URL } from '../updateCheck/buildSettings';
+import { registerAuthHandlers } from './handlers';
+import { AuthKeeperServer } from './keeperServer';
+import { createAccount } from './service';
+
+// The account: this computer's login in the token keeper, its loopback channel for the engine and
+// the other children, the sign-in through the engine's `login`, and the account's page requests.
+
+export const authModule: MainModule = {
+  name: 'account',
+  services: {
+    authKeeper(ctx, built) {
+      const hosts = built.hosts!;
+      const broadcastState = async () => {
+        const account = built.authKeeper;
+        if (account) built.fanout?.broadcast(IPC.authStateChanged, await account.authState());
+      };
+      return createAccount({
+        env: ctx.env,
+        home: ctx.home,
+        platform: ctx.platform,
+        packaged: ctx.packaged,
+        dataDir: ctx.stateDir,
+        sealer: () => appSealing(ctx).authStoreSealer(),
+        log: ctx.log,
+        serverFallback: RELEASES_URL,
+        localHost: () => hosts.local(),
+        engineHost: () => hosts.active(),
+        engineBinaryPath: () => built.enginePrograms?.engineBinaryPath() ?? null,
+        // The office and the engine are built after the keeper; a login ends long after the load.
+        onLoginOver() {
+          Promise.resolve(built.office?.onLoginOver())
+            .catch((error: Error) => ctx.log(`office: ${error.message}`))
+            .then(() => built.engineManager?.signedOut())
+            .then(broadcastState)
+            .catch((error: Error) => ctx.log(`auth: after the login ended — ${error.message}`));
+        },
+        onSignedIn: () => built.office?.onSignedIn() ?? Promise.resolve(null),
+        openExternal: (url) => openWithSystem(url, ctx.platform),
+        notify(message, url) {
+          void built.dialogs
+            ?.messageBox({
+              type: 'warning',
+              title: DISPLAY_NAME,
+              message,
+              ...(url ? { detail: url } : {}),
+              buttons: ['OK'],
+            })
+            .catch(() => {});
+        },
+      });
+    },
+    authKeeperServer: (ctx, built) => new AuthKeeperServer(built.authKeeper!.keeper, ctx.log),
+  },
+  groups: ['auth'],
+  handlers(ipc, services, ctx) {
+    const { authKeeper: account, hosts, engineManager, fanout, enginePrograms } = services;
+    registerAuthHandlers((channel, handler) => ipc.handle(channel, handler), {
+      account,
+      remote: () => hosts.active() !== hosts.local(),
+      engineHost: () => hosts.active(),
+      engineBinaryPath: () => enginePrograms.engineBinaryPath(),
+      broadcast: (state) => fanout.broadcast(IPC.authStateChanged, state),
+      engineSignedOut: () => engineManager.signedOut(),
+      restartEngine: () =>
+        void engineManager
+          .restart()
+          .catch((error: Error) => ctx.log(`engine: restart failed — ${error.message}`)),
+      officeLogout: () => services.office.onLogout(),
+      log: ctx.log,
+    });
+  },
+  ready: {
+    authKeeperOpen: (services) => services.authKeeper.keeper.open(),
+    async authMigrate(services, ctx) {
+      const account = services.authKeeper;
+      if (!account.migrates()) return;
+      try {
+        await account.keeper.migrate(account.yarrikHome());
+      } catch (error) {
+        ctx.log(`auth: the move from auth.json failed — ${(error as Error).message}`);
+      }
+    },
+    localLogin: (services) => services.authKeeper.installLocalLogin(),
+  },
+  stop: {
+    loginFlow: (services) => services.authKeeper.disposeFlows(),
+  },
+};

@@ -1,0 +1,129 @@
+// The sign-in road with its real parts: the development engine's `login` against a real identity
+// provider (device flow and redirect flow), the keeper taking the tokens, the engine's `account`
+// reaching the keeper over its channel, and the sign-out's revocation at the provider.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { devEngineBin } from '../../../test/support/devEngineBin';
+import {
+  type IdentityProvider,
+  startIdentityProvider,
+  TEST_PERSON,
+} from '../../../test/support/identityProvider';
+import { waitUntil } from '../../../test/support/poll';
+import { REDIRECT_URI, WEB_CALLBACK_PATH } from '../app/constants';
+import { LocalHost } from '../host/local';
+import { spawnSafe } from '../host/spawnSafe';
+import { sharedTempDir } from '../testing/tempDir';
+import { accountInfo } from './account';
+import { AuthKeeper, type LoginStore } from './keeper';
+import type { KeeperLogin } from './keeperLogin';
+import { AuthKeeperServer } from './keeperServer';
+import { LoginFlow, type LoginMode } from './loginFlow';
+
+let idp: IdentityProvider;
+const work = sharedTempDir('ixa-sign-in');
+let env: NodeJS.ProcessEnv;
+let bin: string;
+
+beforeAll(async () => {
+  idp = await startIdentityProvider();
+  const home = join(work.path, 'home');
+  mkdirSync(join(home, '.yarrik'), { recursive: true });
+  // The engine's configuration names the account server, whose issuer it signs in to.
+  writeFileSync(join(home, '.yarrik', 'yarrik.json'), JSON.stringify({ serverURL: idp.issuer }));
+  env = {
+    PATH: process.env.PATH,
+    HOME: home,
+    YARRIK_ENGINE_HOME: join(work.path, 'engine-home'),
+    YARRIK_DEV_DEVICE_POLL_MS: '100',
+  };
+  bin = devEngineBin(work.path);
+});
+afterAll(async () => {
+  await idp.close();
+  work.remove();
+});
+
+function memoryStore(): LoginStore {
+  let held: KeeperLogin | null = null;
+  return {
+    durable: false,
+    load: () => held,
+    save(value) {
+      held = value;
+    },
+  };
+}
+
+function signInWith(mode: LoginMode) {
+  const lines: string[] = [];
+  const refreshTokens: string[] = [];
+  const keeper = new AuthKeeper({ store: memoryStore, shared: false, log: (l) => lines.push(l) });
+  keeper.open();
+  const flow = new LoginFlow(
+    (args) => spawnSafe(bin, args, { env, stdio: ['pipe', 'pipe', 'pipe'] }),
+    REDIRECT_URI,
+    WEB_CALLBACK_PATH,
+    {
+      // The person's browser: it signs in at the issuer and lands on the application's scheme.
+      openExternal: async (url) => {
+        const landed = await idp.authorize(url);
+        flow.onRedirect(landed);
+      },
+      log: (l) => lines.push(l),
+      notify: (message) => lines.push(`notice: ${message}`),
+      tokens: (login) => {
+        refreshTokens.push(login.refreshToken);
+        keeper.setLogin(login);
+      },
+    },
+    mode,
+  );
+  return { keeper, flow, lines, refreshTokens };
+}
+
+describe('signing in through the engine', () => {
+  it('device flow: the person enters the code, the keeper holds the login, the engine reaches it, sign-out revokes', async () => {
+    const { keeper, flow, lines, refreshTokens } = signInWith('device');
+    const result = flow.start();
+    const link = await waitUntil(
+      () => lines.find((l) => l.startsWith('login: device link — '))?.split(' — ')[1],
+    );
+    expect(lines.find((l) => l.startsWith('login: device code — '))).toMatch(/ — [A-Z]{4}-[A-Z]{4}$/);
+    await idp.approveDevice(link);
+    expect(await result).toEqual({ ok: true });
+    expect(keeper.view()).toMatchObject({ clientId: 'yarrik-ixa', issuer: idp.issuer, server: idp.issuer });
+    expect(lines).toContain('auth: signed in with yarrik-ixa');
+
+    const server = new AuthKeeperServer(keeper, (l) => lines.push(l));
+    await server.start();
+    try {
+      // The engine's own command, started on this computer with the keeper's channel.
+      const local = new LocalHost({ env, envFor: (cmd) => (cmd === bin ? server.env() : {}) });
+      const info = await accountInfo(local, bin);
+      expect(info).toMatchObject({
+        loggedIn: true,
+        server: idp.issuer,
+        profile: { name: TEST_PERSON.name, email: TEST_PERSON.email },
+        error: null,
+      });
+      const revoked = idp.revoked.length;
+      await keeper.logout();
+      expect(idp.revoked.length).toBe(revoked + 1);
+      const after = await accountInfo(local, bin);
+      expect(after).toEqual({ loggedIn: false, server: null, error: null });
+    } finally {
+      await server.close();
+    }
+    expect(refreshTokens).toHaveLength(1);
+    expect(lines.join('\n')).not.toContain(refreshTokens[0]);
+  });
+
+  it('redirect flow: the browser’s answer is relayed to the engine, which trades it for the tokens', async () => {
+    const { keeper, flow, lines } = signInWith('redirect');
+    expect(await flow.start()).toEqual({ ok: true });
+    expect(lines.some((l) => l.startsWith(`login: opening the browser — ${idp.issuer}/auth?`))).toBe(true);
+    expect(keeper.view()).toMatchObject({ clientId: 'yarrik-ixa', issuer: idp.issuer });
+  });
+});

@@ -1,0 +1,78 @@
+// A small HTTP server on 127.0.0.1 for the channels the application offers its own children (the
+// token keeper's, the office bridge): a port the system picks, a second start answering the same
+// port, never keeping the process alive, and request bodies read up to a limit.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export class BodyTooLarge extends Error {
+  constructor() {
+    super('request too large');
+  }
+}
+
+/** The body whole; the chunk that passes `max` fails the read and destroys the request. */
+export function readBody(req: IncomingMessage, max: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > max) {
+        reject(new BodyTooLarge());
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+export type LoopbackHandler = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
+
+export class LoopbackServer {
+  private server: Server | null = null;
+  private starting: Promise<number> | null = null;
+  private listening: number | undefined;
+
+  /** `failed` answers a request whose handling threw. */
+  constructor(
+    private readonly handle: LoopbackHandler,
+    private readonly failed: (error: Error, res: ServerResponse) => void,
+  ) {}
+
+  get port(): number | undefined {
+    return this.listening;
+  }
+
+  start(): Promise<number> {
+    this.starting ??= new Promise<number>((resolve, reject) => {
+      const server = createServer((req, res) => {
+        this.handle(req, res).catch((error: Error) => this.failed(error, res));
+      });
+      server.once('error', (error) => {
+        this.starting = null;
+        reject(error);
+      });
+      server.listen(0, '127.0.0.1', () => {
+        server.unref();
+        this.server = server;
+        this.listening = (server.address() as AddressInfo).port;
+        resolve(this.listening);
+      });
+    });
+    return this.starting;
+  }
+
+  /** Cuts every open connection and stops listening. */
+  close(): Promise<void> {
+    const server = this.server;
+    this.server = null;
+    this.starting = null;
+    this.listening = undefined;
+    if (!server) return Promise.resolve();
+    server.closeAllConnections();
+    return new Promise((resolve) => server.close(() => resolve()));
+  }
+}

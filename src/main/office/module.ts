@@ -1,0 +1,73 @@
+import { join } from 'node:path';
+import { IPC } from '#shared/ipc';
+import type { MainModule } from '../app/mainModule';
+import { appSealing } from '../secrets/appSealing';
+import { OfficeBridge } from './bridge';
+import { officeServer } from './config';
+import { registerOfficeHandlers } from './handlers';
+import { trackerToolToken } from './legacy';
+import { DAILY_MS, OfficeManager } from './manager';
+import { computerName, officeDeviceId, officeResumeMark, officeStore } from './marks';
+
+// The office connection of this computer and the local bridge through which the engine reaches the
+// office. A project on a server does not use it.
+
+export type OfficeService = ReturnType<typeof createOfficeService>;
+
+function createOfficeService(manager: OfficeManager, bridge: OfficeBridge) {
+  return {
+    manager,
+    bridge,
+    /** The bridge listens from the load on. */
+    start: () => bridge.start(),
+    onLoginOver: () => manager.onLoginOver(),
+    onLogout: () => manager.onLogout(),
+    onSignedIn: () => manager.onSignedIn(),
+    /** The engine's way to the office, while connected and listening. */
+    gateway(): { url: string; token: string } | null {
+      if (!manager.upstream() || bridge.port() === undefined) return null;
+      return { url: bridge.url(), token: bridge.token };
+    },
+  };
+}
+
+export const officeModule: MainModule = {
+  name: 'office',
+  services: {
+    office(ctx, built) {
+      const manager = new OfficeManager({
+        keeper: built.authKeeper!.keeper,
+        store: () => officeStore(ctx.stateDir, appSealing(ctx).authStoreSealer(), ctx.log),
+        resume: officeResumeMark(ctx.stateDir, ctx.log),
+        server: officeServer(ctx.env, ctx.packaged),
+        yarrikHome: join(ctx.home, '.yarrik'),
+        device: () => computerName(),
+        deviceId: () => officeDeviceId(ctx.stateDir, ctx.log),
+        trackerToolToken: () => trackerToolToken(ctx.env),
+        // Not awaited: the engine picks the bridge up, or loses it, at its next start.
+        restartEngine: () =>
+          void built.engineManager
+            ?.restart()
+            .catch((error: Error) => ctx.log(`engine: restart failed — ${error.message}`)),
+        broadcast: (view) => built.fanout?.broadcast(IPC.officeChanged, view),
+        log: ctx.log,
+      });
+      const bridge = new OfficeBridge({ upstream: () => manager.upstream(), log: ctx.log });
+      return createOfficeService(manager, bridge);
+    },
+  },
+  groups: ['office'],
+  handlers(ipc, services) {
+    registerOfficeHandlers((channel, handler) => ipc.handle(channel, handler), services.office.manager);
+  },
+  ready: {
+    office(services, ctx) {
+      const { manager } = services.office;
+      manager.onStart().catch((error: Error) => ctx.log(`office: start — ${error.message}`));
+      setInterval(
+        () => void manager.tick().catch((error: Error) => ctx.log(`office: reissue — ${error.message}`)),
+        DAILY_MS,
+      ).unref();
+    },
+  },
+};

@@ -1,0 +1,75 @@
+// One small value kept sealed in a file of its own (`{"v":1,"sealed":…}`, mode 0600), or for the
+// run only where this machine cannot seal. The login and the office connection live in such files.
+import { chmodSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+import type { TextSealer } from './sealing';
+
+export interface SealedStore<T> {
+  /** Whether saves reach the disk. */
+  readonly durable: boolean;
+  load(): T | null;
+  /** Null deletes the value; a failed write throws and leaves the old file as it was. */
+  save(value: T | null): void;
+}
+
+function memoryStore<T>(): SealedStore<T> {
+  let held: T | null = null;
+  return {
+    durable: false,
+    load: () => held,
+    save(value) {
+      held = value ?? null;
+    },
+  };
+}
+
+const messageOf = (error: unknown) => (error as Error)?.message ?? String(error);
+
+/** Whether the sealer can seal is asked once, here; a file left by an earlier run is not read without it. */
+export function sealedJsonStore<T>(
+  path: string,
+  sealer: TextSealer,
+  valid: (value: unknown) => value is T,
+  log: (line: string) => void,
+  what = 'the sealed file',
+): SealedStore<T> {
+  if (!sealer.available()) return memoryStore<T>();
+  return {
+    durable: true,
+    load() {
+      let text: string;
+      try {
+        text = readFileSync(path, 'utf8');
+      } catch {
+        return null;
+      }
+      let value: unknown;
+      try {
+        const doc = JSON.parse(text) as { v?: unknown; sealed?: unknown } | null;
+        if (doc?.v !== 1 || typeof doc.sealed !== 'string') return null;
+        value = JSON.parse(sealer.open(doc.sealed));
+      } catch (error) {
+        log(`${what} did not open — ${messageOf(error)}`);
+        return null;
+      }
+      return valid(value) ? value : null;
+    },
+    save(value) {
+      if (value === null || value === undefined) {
+        rmSync(path, { force: true });
+        return;
+      }
+      const temporary = `${path}.${process.pid}.tmp`;
+      try {
+        mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
+        const doc = { v: 1, sealed: sealer.seal(JSON.stringify(value)) };
+        writeFileSync(temporary, JSON.stringify(doc), { mode: 0o600 });
+        chmodSync(temporary, 0o600);
+        renameSync(temporary, path);
+      } catch (error) {
+        rmSync(temporary, { force: true });
+        throw error;
+      }
+    },
+  };
+}

@@ -1,0 +1,40 @@
+import { IPC } from '#shared/ipc';
+import { isAppIconId } from '../appIcon/icon';
+import type { Handle } from '../ipc/groups';
+import { isUpdateChannel } from '../updateChannel/channel';
+import type { Updates } from './updates';
+
+// The application group's update, release-note and icon requests. The group belongs to the frame,
+// which registers these with the update service.
+
+export interface UpdateHandlerDeps {
+  updates: Updates;
+  /** The pick in force is put on at once. */
+  putIcon(): void;
+}
+
+export const UNKNOWN_CHANNEL = 'unknown update channel';
+
+export function registerUpdateHandlers(handle: Handle, deps: UpdateHandlerDeps): void {
+  const { updates } = deps;
+  handle(IPC.appUpdate, () => updates.known());
+  handle(IPC.appUpdateInstall, () => updates.install());
+  handle(IPC.appUpdateApply, (_sender, busy) => updates.apply(busy));
+  handle(IPC.appUpdateOpen, () => updates.open());
+  handle(IPC.appUpdateChannel, () => updates.channelView());
+  // A channel outside the list leaves the stored choice as it was.
+  handle(IPC.appSetUpdateChannel, (_sender, channel) => {
+    if (!isUpdateChannel(channel)) throw new Error(UNKNOWN_CHANNEL);
+    return updates.setChannel(channel);
+  });
+  // The about section shows the history only once it has an answer: a channel that did not answer
+  // gives none.
+  handle(IPC.appReleaseNotes, () => updates.channelReleases().catch(() => []));
+  handle(IPC.appIcon, () => updates.icon());
+  handle(IPC.appSetIcon, (_sender, icon) => {
+    if (!isAppIconId(icon)) return updates.icon();
+    updates.setIcon(icon);
+    deps.putIcon();
+    return updates.icon();
+  });
+}

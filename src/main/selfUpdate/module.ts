@@ -1,0 +1,93 @@
+import { join } from 'node:path';
+import { IPC } from '#shared/ipc';
+import { DISPLAY_NAME } from '../app/constants';
+import type { AppContext } from '../app/context';
+import type { MainModule } from '../app/mainModule';
+import type { AppIconId, IconFiles } from '../appIcon/icon';
+import { openWithSystem } from '../host/openWithSystem';
+import { createUpdates, NOTES_EVERY_MS, NOTES_FIRST_MS } from './updates';
+
+// The application's own updates: the release channel checked on a schedule and on focus, the
+// verified download, the install, the release notes and update offers in the event log, and the
+// icon pick. Their page requests belong to the application group, which registers them.
+
+/** The pictures of each pick, shipped beside the main program. */
+function iconFiles(mainDir: string): IconFiles {
+  const of = (id: AppIconId) => ({
+    dock: join(mainDir, 'icons', `${id}-1024.png`),
+    window: join(mainDir, 'icons', `${id}-256.png`),
+  });
+  return { default: of('default'), cloud: of('cloud') };
+}
+
+const timers = new WeakMap<AppContext, ReturnType<typeof setInterval>[]>();
+
+export const updatesModule: MainModule = {
+  name: 'updates',
+  services: {
+    updates: (ctx, built) =>
+      createUpdates({
+        env: ctx.env,
+        packaged: ctx.packaged,
+        platform: ctx.platform,
+        arch: process.arch,
+        home: ctx.home,
+        stateDir: ctx.stateDir,
+        appName: DISPLAY_NAME,
+        version: ctx.version,
+        exePath: process.execPath,
+        log: ctx.log,
+        broadcastUpdate: (update) => built.fanout?.broadcast(IPC.appUpdateAvailable, update),
+        broadcastProgress: (progress) => built.fanout?.broadcast(IPC.appUpdateProgress, progress),
+        eventLog: {
+          list: () => built.eventLog?.list() ?? [],
+          add: (record) => void built.eventLog?.add(record),
+          remove: (id) => void built.eventLog?.remove(id),
+        },
+        openFile: (path) => openWithSystem(path, ctx.platform),
+        async confirmRestart(busy) {
+          const answer = await built.dialogs!.messageBox({
+            type: 'warning',
+            title: DISPLAY_NAME,
+            message: `Агент сейчас работает (${busy}). Перезапуск прервёт текущий ход.`,
+            detail: 'История сессий сохранится, прерванный ход можно будет продолжить.',
+            buttons: ['Перезапустить', 'Отмена'],
+            defaultId: 1,
+            cancelId: 1,
+          });
+          return answer.response === 0;
+        },
+        quit: () => void ctx.quit(),
+        iconFiles: iconFiles(ctx.mainDir),
+      }),
+  },
+  ready: {
+    // The Dock and the window icons are the shell's to set; this shell sets neither, so only the
+    // macOS bundle's Finder icon remains, and that only in a packaged build.
+    appIcon: (services) => void services.updates.putBundleIcon(true),
+    updates(services, ctx) {
+      const { updates } = services;
+      if (!updates.feedUrl()) return;
+      // Release notes 20 s after start, then every 30 min until one delivery settles.
+      const deliver = () =>
+        void updates.notes.deliver().then((done) => {
+          if (done) for (const timer of own) clearInterval(timer);
+        });
+      const own = [setTimeout(deliver, NOTES_FIRST_MS).unref(), setInterval(deliver, NOTES_EVERY_MS).unref()];
+      timers.set(ctx, own);
+      updates.checker.start();
+      updates
+        .pruneCache()
+        .catch((error: Error) => ctx.log(`update: the cache was not pruned — ${error.message}`));
+      for (const window of ctx.shell().windows()) {
+        window.on('focus', () => void updates.checker.checkIfStale());
+      }
+    },
+  },
+  stop: {
+    updates(services, ctx) {
+      services.updates.checker.stop();
+      for (const timer of timers.get(ctx) ?? []) clearInterval(timer);
+    },
+  },
+};

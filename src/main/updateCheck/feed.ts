@@ -1,0 +1,104 @@
+// The release channel's manifest: where each channel's lies, which feed this build reads, and what
+// the manifest offers this computer. Only the main process reads the channel; pages never do.
+import type { UpdateChannelId, UpdateInfo } from '#shared/records';
+import { compareVersions, parseVersion } from './versions';
+
+/** This application's entry in the manifest's products. */
+export const PRODUCT = 'ixa';
+const FETCH_TIMEOUT_MS = 15_000;
+
+/** The stable manifest itself, or `<root>/<channel>/releases-<channel>.json` beside it. */
+export function channelManifestUrl(stableUrl: string, channel: UpdateChannelId): string {
+  if (channel === 'stable') return stableUrl;
+  const root = stableUrl
+    .replace(/\/releases\.json(\?.*)?$/, '')
+    .replace(/\/[^/?]+\.json(\?.*)?$/, '')
+    .replace(/\/+$/, '');
+  return `${root}/${channel}/releases-${channel}.json`;
+}
+
+/** A build without channels reads the stable one, whatever a file left over says. */
+export function effectiveChannel(stored: UpdateChannelId, enabled: boolean): UpdateChannelId {
+  return enabled ? stored : 'stable';
+}
+
+export interface FeedOptions {
+  mr: number | null;
+  override: string | undefined;
+  packaged: boolean;
+  stableUrl: string;
+  channel: UpdateChannelId;
+  channelsEnabled: boolean;
+}
+
+/**
+ * The manifest this build checks, or empty for none. The override points a development run at a
+ * feed; a packaged build never honours it, so that nobody can hand it another channel's installer.
+ */
+export function updateFeedUrl(o: FeedOptions): string {
+  if (o.mr !== null) return '';
+  const override = !o.packaged && o.override ? o.override : '';
+  const stable = override || (o.packaged ? o.stableUrl : '');
+  return stable ? channelManifestUrl(stable, effectiveChannel(o.channel, o.channelsEnabled)) : '';
+}
+
+/** The address a check reads: the feed, or in a development run without one the makers' channel. */
+export function checkUrl(o: FeedOptions): string {
+  if (o.mr !== null) return '';
+  return updateFeedUrl(o) || channelManifestUrl(o.stableUrl, effectiveChannel(o.channel, o.channelsEnabled));
+}
+
+export function versionLabel(version: string, mr: number | null): string {
+  return mr === null ? version : `${version} · MR !${mr}`;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** What the channel offers this platform and architecture, or null when it is not ahead. */
+export function pickUpdate(
+  manifest: unknown,
+  current: string,
+  platform: string,
+  arch: string,
+  stableUrl: string,
+): UpdateInfo | null {
+  if (!isRecord(manifest) || !isRecord(manifest.products)) return null;
+  const product = manifest.products[PRODUCT];
+  if (!isRecord(product) || typeof product.version !== 'string' || !parseVersion(product.version))
+    return null;
+  if (compareVersions(product.version, current) <= 0) return null;
+  const artifacts = Array.isArray(product.artifacts) ? product.artifacts.filter(isRecord) : [];
+  const artifact = artifacts.find((a) => a.os === platform && a.arch === arch && typeof a.url === 'string');
+  const root =
+    typeof manifest.baseUrl === 'string' && manifest.baseUrl
+      ? manifest.baseUrl.replace(/\/+$/, '')
+      : stableUrl.replace(/\/releases\.json$/, '');
+  return {
+    current,
+    latest: product.version,
+    url: artifact ? (artifact.url as string) : `${root}/`,
+    platformMatched: artifact !== undefined,
+    ...(typeof artifact?.file === 'string' ? { file: artifact.file } : {}),
+    ...(typeof artifact?.size === 'number' ? { size: artifact.size } : {}),
+    ...(typeof artifact?.sha256 === 'string' ? { sha256: artifact.sha256.toLowerCase() } : {}),
+  };
+}
+
+export type FetchJson = (url: string) => Promise<unknown>;
+
+/**
+ * One read of the channel, through the main process's own requests (no page's session, nothing
+ * cached): a status outside 2xx or a body that is not JSON fails the read.
+ */
+export function fetchChannelJson(fetchFn: typeof fetch = fetch): FetchJson {
+  return async (url) => {
+    // The main process's requests keep no cache; the header asks any cache on the way for none.
+    const response = await fetchFn(url, {
+      headers: { accept: 'application/json', 'cache-control': 'no-cache' },
+      signal: AbortSignal.timeout(FETCH_TIMEOUT_MS),
+    });
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    return (await response.json()) as unknown;
+  };
+}
