@@ -1,0 +1,21 @@
+// Redaction of secrets of known formats, the pattern safety check, and the masking of Kubernetes
+// secrets in cluster output.
+
+export {
+  ALIAS_KINDS,
+  type AliasKind,
+  PLACEHOLDER_LABELS,
+  type PlaceholderLabel,
+  REDACTED_MARK_START,
+  startsWithMark,
+} from './marks';
+export {
+  entropy,
+  looksSecret,
+  REDACTION_RULES,
+  type Redacted,
+  type RedactionRule,
+  redactSecrets,
+  ruleFlags,
+} from './redact';
+export { nestedRepetition, type Quantifier, quantifier, Strength } from './safety';
