@@ -2,6 +2,16 @@
 // secrets in cluster output.
 
 export {
+  isSecretBlock,
+  KUBE_PATTERNS,
+  type KubeLabel,
+  type KubeMasked,
+  kubeconfigLine,
+  maskChildren,
+  maskKube,
+  type Replacement,
+} from './kube';
+export {
   ALIAS_KINDS,
   type AliasKind,
   PLACEHOLDER_LABELS,
