@@ -521,3 +521,44 @@ export function literalPrefixes(source: string, flags: string, limit = 6): strin
   };
   return [...new Set(starts(parse(source, flags.replace(/[gy]/g, ''))).filter(Boolean))].slice(0, limit);
 }
+
+const SAMPLE_CHARS = 'aA1 .-_/:=@а"\'x,;Я\t\n#?&+*%<>[]{}()|~!^$`\\';
+
+/** A character the test passes, preferring the atom's own literal. */
+function sampleChar(node: CharNode): string {
+  if (node.literal !== undefined) return node.literal;
+  for (const ch of SAMPLE_CHARS) if (passes(node.test, ch.charCodeAt(0))) return ch;
+  for (let code = 0x20; code < 0x500; code++) if (passes(node.test, code)) return String.fromCharCode(code);
+  return '';
+}
+
+/**
+ * Texts that follow the pattern from its start: a character each class takes, each repetition its
+ * least count, each of the first alternatives. At most `limit` texts of at most `length` characters.
+ */
+export function sampleTexts(source: string, flags: string, limit = 3, length = 60): string[] {
+  const samples = (node: Node): string[] => {
+    switch (node.t) {
+      case 'char':
+        return [sampleChar(node)];
+      case 'alt':
+        return node.alts.flatMap(samples).slice(0, limit);
+      case 'repeat': {
+        const body = samples(node.body);
+        return body.map((text) => text.repeat(Math.min(node.min, length)).slice(0, length));
+      }
+      case 'seq': {
+        let heads = [''];
+        for (const item of node.items) {
+          const next = samples(item);
+          heads = heads.flatMap((head) => next.map((tail) => (head + tail).slice(0, length))).slice(0, limit);
+          if (heads.every((head) => head.length >= length)) break;
+        }
+        return heads;
+      }
+      default:
+        return [''];
+    }
+  };
+  return [...new Set(samples(parse(source, flags.replace(/[gy]/g, ''))))].filter(Boolean);
+}
