@@ -57,6 +57,11 @@ describe('structured masking', () => {
     expect((mask({ email: 'ivan@example.com' }) as { email: string }).email).toBe(one[0]!.email);
   });
 
+  it('gives a stored object’s aliases again in a later run under the object’s name as salt', () => {
+    // The digest of the salt "orders.csv" over "email:ivan@example.com", fixed across runs.
+    expect(mask({ email: 'Ivan@Example.com' }, STANDARD, 'orders.csv')).toEqual({ email: '[email:70ce6c]' });
+  });
+
   it('replaces an object under a named field whole, by its kind', () => {
     expect(mask({ email: { primary: 'a@b.co' }, password: { old: 'x' } })).toEqual({
       email: ALIAS('email'),
