@@ -110,7 +110,7 @@ export class Hmac {
   private readonly outer: Sha256;
 
   constructor(key: string) {
-    let keyBytes = encoder.encode(key);
+    let keyBytes: Uint8Array = encoder.encode(key);
     if (keyBytes.length > 64) keyBytes = new Sha256().update(keyBytes).digest();
     const ipad = new Uint8Array(64).fill(0x36);
     const opad = new Uint8Array(64).fill(0x5c);

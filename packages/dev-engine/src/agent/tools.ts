@@ -6,6 +6,7 @@ import { structuredPatch } from 'diff';
 import { isWithin } from '../files/confine';
 import { recordProcessGroup } from '../ledger';
 import type { FileChange, FileDiff } from '../store/types';
+import { maskToolOutput } from './chatMask';
 
 // Real tools in the session's folder. Each answers a value; failures are values too.
 export type ToolResult =
@@ -40,7 +41,7 @@ export async function readTool(absolute: string): Promise<ToolResult> {
     const text = await readFile(absolute, 'utf8');
     return {
       ok: true,
-      output: cut(text),
+      output: cut(maskToolOutput(text)),
       title: absolute,
       metadata: { truncated: text.length > OUTPUT_LIMIT },
     };
@@ -148,7 +149,7 @@ export function runTool(
       const exit = code ?? (sig ? 128 : 1);
       resolvePromise({
         ok: true,
-        output: cut(output),
+        output: cut(maskToolOutput(output)),
         title: command,
         metadata: { exit, description: command },
       });
