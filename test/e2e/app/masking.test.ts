@@ -95,6 +95,6 @@ describe('a command’s output in the chat', () => {
     });
     expect(outputs.join('\n')).toContain('[GITHUB_1]');
     expect(outputs.join('\n')).not.toContain(key);
-    expect(await page.evaluate(() => document.body.innerText)).not.toContain(key);
+    expect(await page.evaluate(() => document.body.textContent)).not.toContain(key);
   });
 });
