@@ -1,8 +1,9 @@
 // HMAC-SHA256 in plain ECMAScript: the masking runs in the main process, the pages and the engine
 // alike, and an alias is made synchronously in the middle of a replacement, where no platform
-// digest can be awaited.
+// digest can be awaited. Aliases are made by the thousand, so the keyed starts are computed once
+// and each message is hashed in buffers kept between calls.
 
-const K = new Uint32Array([
+const K = new Int32Array([
   0x428a2f98, 0x71374491, 0xb5c0fbcf, 0xe9b5dba5, 0x3956c25b, 0x59f111f1, 0x923f82a4, 0xab1c5ed5, 0xd807aa98,
   0x12835b01, 0x243185be, 0x550c7dc3, 0x72be5d74, 0x80deb1fe, 0x9bdc06a7, 0xc19bf174, 0xe49b69c1, 0xefbe4786,
   0x0fc19dc6, 0x240ca1cc, 0x2de92c6f, 0x4a7484aa, 0x5cb0a9dc, 0x76f988da, 0x983e5152, 0xa831c66d, 0xb00327c8,
@@ -17,114 +18,169 @@ const INITIAL = [
   0x6a09e667, 0xbb67ae85, 0x3c6ef372, 0xa54ff53a, 0x510e527f, 0x9b05688c, 0x1f83d9ab, 0x5be0cd19,
 ];
 
-const rotate = (x: number, n: number) => (x >>> n) | (x << (32 - n));
+const W = new Int32Array(64);
 
-/** SHA-256 that can be fed in parts and copied midway, so a keyed start is computed once. */
-class Sha256 {
-  private readonly state: Uint32Array;
-  private readonly block = new Uint8Array(64);
-  private filled = 0;
-  private total = 0;
-  private readonly words = new Uint32Array(64);
-
-  constructor(from?: Sha256) {
-    this.state = new Uint32Array(from ? from.state : INITIAL);
-    if (from) {
-      this.block.set(from.block);
-      this.filled = from.filled;
-      this.total = from.total;
+/** Folds the 64-byte blocks of `bytes` from `from` to `to` into `state`. */
+function compress(state: Int32Array, bytes: Uint8Array, from: number, to: number): void {
+  for (let offset = from; offset < to; offset += 64) {
+    for (let i = 0; i < 16; i++) {
+      const j = offset + i * 4;
+      W[i] = (bytes[j]! << 24) | (bytes[j + 1]! << 16) | (bytes[j + 2]! << 8) | bytes[j + 3]!;
     }
-  }
-
-  update(bytes: Uint8Array): this {
-    for (const byte of bytes) {
-      this.block[this.filled++] = byte;
-      if (this.filled === 64) {
-        this.compress();
-        this.filled = 0;
-      }
-    }
-    this.total += bytes.length;
-    return this;
-  }
-
-  digest(): Uint8Array {
-    const bits = this.total * 8;
-    const padding = new Uint8Array((this.filled < 56 ? 56 : 120) - this.filled + 8);
-    padding[0] = 0x80;
-    const view = new DataView(padding.buffer);
-    view.setUint32(padding.length - 8, Math.floor(bits / 2 ** 32));
-    view.setUint32(padding.length - 4, bits >>> 0);
-    this.update(padding);
-    const out = new Uint8Array(32);
-    const outView = new DataView(out.buffer);
-    for (let i = 0; i < 8; i++) outView.setUint32(i * 4, this.state[i]!);
-    return out;
-  }
-
-  private compress(): void {
-    const w = this.words;
-    const b = this.block;
-    for (let i = 0; i < 16; i++)
-      w[i] = (b[i * 4]! << 24) | (b[i * 4 + 1]! << 16) | (b[i * 4 + 2]! << 8) | b[i * 4 + 3]!;
     for (let i = 16; i < 64; i++) {
-      const x = w[i - 15]!;
-      const y = w[i - 2]!;
-      const s0 = rotate(x, 7) ^ rotate(x, 18) ^ (x >>> 3);
-      const s1 = rotate(y, 17) ^ rotate(y, 19) ^ (y >>> 10);
-      w[i] = (w[i - 16]! + s0 + w[i - 7]! + s1) | 0;
+      const x = W[i - 15]!;
+      const y = W[i - 2]!;
+      const s0 = ((x >>> 7) | (x << 25)) ^ ((x >>> 18) | (x << 14)) ^ (x >>> 3);
+      const s1 = ((y >>> 17) | (y << 15)) ^ ((y >>> 19) | (y << 13)) ^ (y >>> 10);
+      W[i] = (W[i - 16]! + s0 + W[i - 7]! + s1) | 0;
     }
-    const s = this.state;
-    let [a, bb, c, d, e, f, g, h] = [s[0]!, s[1]!, s[2]!, s[3]!, s[4]!, s[5]!, s[6]!, s[7]!];
+    let a = state[0]!;
+    let b = state[1]!;
+    let c = state[2]!;
+    let d = state[3]!;
+    let e = state[4]!;
+    let f = state[5]!;
+    let g = state[6]!;
+    let h = state[7]!;
     for (let i = 0; i < 64; i++) {
-      const t1 =
-        (h + (rotate(e, 6) ^ rotate(e, 11) ^ rotate(e, 25)) + ((e & f) ^ (~e & g)) + K[i]! + w[i]!) | 0;
-      const t2 = ((rotate(a, 2) ^ rotate(a, 13) ^ rotate(a, 22)) + ((a & bb) ^ (a & c) ^ (bb & c))) | 0;
+      const S1 = ((e >>> 6) | (e << 26)) ^ ((e >>> 11) | (e << 21)) ^ ((e >>> 25) | (e << 7));
+      const t1 = (h + S1 + ((e & f) ^ (~e & g)) + K[i]! + W[i]!) | 0;
+      const S0 = ((a >>> 2) | (a << 30)) ^ ((a >>> 13) | (a << 19)) ^ ((a >>> 22) | (a << 10));
+      const t2 = (S0 + ((a & b) ^ (a & c) ^ (b & c))) | 0;
       h = g;
       g = f;
       f = e;
       e = (d + t1) | 0;
       d = c;
-      c = bb;
-      bb = a;
+      c = b;
+      b = a;
       a = (t1 + t2) | 0;
     }
-    s[0] = (s[0]! + a) | 0;
-    s[1] = (s[1]! + bb) | 0;
-    s[2] = (s[2]! + c) | 0;
-    s[3] = (s[3]! + d) | 0;
-    s[4] = (s[4]! + e) | 0;
-    s[5] = (s[5]! + f) | 0;
-    s[6] = (s[6]! + g) | 0;
-    s[7] = (s[7]! + h) | 0;
+    state[0] = (state[0]! + a) | 0;
+    state[1] = (state[1]! + b) | 0;
+    state[2] = (state[2]! + c) | 0;
+    state[3] = (state[3]! + d) | 0;
+    state[4] = (state[4]! + e) | 0;
+    state[5] = (state[5]! + f) | 0;
+    state[6] = (state[6]! + g) | 0;
+    state[7] = (state[7]! + h) | 0;
   }
 }
 
-const encoder = new TextEncoder();
+/** The UTF-8 bytes of a text written into `out` from 0; answers how many. */
+function utf8(text: string, out: Uint8Array): number {
+  let n = 0;
+  for (let i = 0; i < text.length; i++) {
+    let code = text.charCodeAt(i);
+    if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length) {
+      const low = text.charCodeAt(i + 1);
+      if (low >= 0xdc00 && low <= 0xdfff) {
+        code = 0x10000 + ((code - 0xd800) << 10) + (low - 0xdc00);
+        i++;
+      }
+    } else if (code >= 0xd800 && code <= 0xdfff) code = 0xfffd;
+    if (code < 0x80) out[n++] = code;
+    else if (code < 0x800) {
+      out[n++] = 0xc0 | (code >> 6);
+      out[n++] = 0x80 | (code & 63);
+    } else if (code < 0x10000) {
+      out[n++] = 0xe0 | (code >> 12);
+      out[n++] = 0x80 | ((code >> 6) & 63);
+      out[n++] = 0x80 | (code & 63);
+    } else {
+      out[n++] = 0xf0 | (code >> 18);
+      out[n++] = 0x80 | ((code >> 12) & 63);
+      out[n++] = 0x80 | ((code >> 6) & 63);
+      out[n++] = 0x80 | (code & 63);
+    }
+  }
+  return n;
+}
 
-const hex = (bytes: Uint8Array) => Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
+/** Pads `length` bytes of `buffer` as SHA-256 does after `before` bytes already hashed; answers the padded length. */
+function pad(buffer: Uint8Array, length: number, before: number): number {
+  const padded = Math.ceil((length + 9) / 64) * 64;
+  buffer.fill(0, length, padded);
+  buffer[length] = 0x80;
+  const bits = (before + length) * 8;
+  const high = Math.floor(bits / 2 ** 32);
+  const low = bits >>> 0;
+  buffer[padded - 8] = high >>> 24;
+  buffer[padded - 7] = (high >>> 16) & 255;
+  buffer[padded - 6] = (high >>> 8) & 255;
+  buffer[padded - 5] = high & 255;
+  buffer[padded - 4] = low >>> 24;
+  buffer[padded - 3] = (low >>> 16) & 255;
+  buffer[padded - 2] = (low >>> 8) & 255;
+  buffer[padded - 1] = low & 255;
+  return padded;
+}
 
-/** HMAC-SHA256 under one key: the keyed starts are made once, each message costs two short hashes. */
+const HEX = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'));
+
+let scratch = new Uint8Array(256);
+const innerDigest = new Uint8Array(64);
+const state = new Int32Array(8);
+
+/** SHA-256 of a key's bytes, for a key longer than a block. */
+function digestOf(bytes: Uint8Array, length: number): Uint8Array {
+  const buffer = new Uint8Array(Math.ceil((length + 9) / 64) * 64);
+  buffer.set(bytes.subarray(0, length));
+  const s = Int32Array.from(INITIAL);
+  compress(s, buffer, 0, pad(buffer, length, 0));
+  const out = new Uint8Array(32);
+  for (let i = 0; i < 8; i++) {
+    out[i * 4] = s[i]! >>> 24;
+    out[i * 4 + 1] = (s[i]! >>> 16) & 255;
+    out[i * 4 + 2] = (s[i]! >>> 8) & 255;
+    out[i * 4 + 3] = s[i]! & 255;
+  }
+  return out;
+}
+
+/** HMAC-SHA256 under one key. */
 export class Hmac {
-  private readonly inner: Sha256;
-  private readonly outer: Sha256;
+  private readonly inner: Int32Array;
+  private readonly outer: Int32Array;
 
   constructor(key: string) {
-    let keyBytes: Uint8Array = encoder.encode(key);
-    if (keyBytes.length > 64) keyBytes = new Sha256().update(keyBytes).digest();
+    let bytes: Uint8Array = new Uint8Array(key.length * 3 + 64);
+    let length = utf8(key, bytes);
+    if (length > 64) {
+      bytes = digestOf(bytes, length);
+      length = 32;
+    }
     const ipad = new Uint8Array(64).fill(0x36);
     const opad = new Uint8Array(64).fill(0x5c);
-    keyBytes.forEach((byte, i) => {
-      ipad[i] = byte ^ 0x36;
-      opad[i] = byte ^ 0x5c;
-    });
-    this.inner = new Sha256().update(ipad);
-    this.outer = new Sha256().update(opad);
+    for (let i = 0; i < length; i++) {
+      ipad[i] = 0x36 ^ bytes[i]!;
+      opad[i] = 0x5c ^ bytes[i]!;
+    }
+    this.inner = Int32Array.from(INITIAL);
+    compress(this.inner, ipad, 0, 64);
+    this.outer = Int32Array.from(INITIAL);
+    compress(this.outer, opad, 0, 64);
   }
 
   /** The digest of a text's UTF-8 bytes, in lower-case hexadecimal. */
   hex(message: string): string {
-    const inner = new Sha256(this.inner).update(encoder.encode(message)).digest();
-    return hex(new Sha256(this.outer).update(inner).digest());
+    if (scratch.length < message.length * 3 + 72) scratch = new Uint8Array(message.length * 3 + 72);
+    const length = utf8(message, scratch);
+    state.set(this.inner);
+    compress(state, scratch, 0, pad(scratch, length, 64));
+    for (let i = 0; i < 8; i++) {
+      innerDigest[i * 4] = state[i]! >>> 24;
+      innerDigest[i * 4 + 1] = (state[i]! >>> 16) & 255;
+      innerDigest[i * 4 + 2] = (state[i]! >>> 8) & 255;
+      innerDigest[i * 4 + 3] = state[i]! & 255;
+    }
+    state.set(this.outer);
+    compress(state, innerDigest, 0, pad(innerDigest, 32, 64));
+    let out = '';
+    for (let i = 0; i < 8; i++) {
+      const word = state[i]!;
+      out += HEX[word >>> 24]! + HEX[(word >>> 16) & 255]! + HEX[(word >>> 8) & 255]! + HEX[word & 255]!;
+    }
+    return out;
   }
 }

@@ -11,6 +11,7 @@ export {
   maskKube,
   type Replacement,
 } from './kube';
+export { literalPositions, TextProfile } from './literals';
 export {
   ALIAS_KINDS,
   type AliasKind,
@@ -25,7 +26,9 @@ export {
   REDACTION_RULES,
   type Redacted,
   type RedactionRule,
+  redactInto,
   redactSecrets,
   ruleFlags,
 } from './redact';
+export { type Anchored, anchoredAt, type Replacer, Rewrite, replaceMatches } from './rewrite';
 export { nestedRepetition, type Quantifier, quantifier, Strength } from './safety';

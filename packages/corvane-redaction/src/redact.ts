@@ -1,4 +1,6 @@
+import { TextProfile } from './literals';
 import { startsWithMark } from './marks';
+import { anchoredAt, Rewrite } from './rewrite';
 import data from './rules.json';
 
 // Replaces secrets of known formats in any text with "[REDACTED:<label>]" and counts them. Best
@@ -16,6 +18,14 @@ export interface RedactionRule {
   minEntropy?: number;
   /** The secret must hold both a Latin letter and a digit. */
   mixed?: boolean;
+  /**
+   * Literals (any case) one of which every match begins with, or reaches by its lead: the rule runs
+   * only over texts holding one, and is tried only where one stands.
+   */
+  anchors?: string[];
+  /** The characters of a match's lead before its literal, and how many of them at most. */
+  back?: string;
+  maxBack?: number;
 }
 
 export interface Redacted {
@@ -30,11 +40,15 @@ export function ruleFlags(rule: RedactionRule): string {
   return rule.ignoreCase ? 'gi' : 'g';
 }
 
-const COMPILED = REDACTION_RULES.map((rule) => ({
-  rule,
-  mark: `[REDACTED:${rule.label}]`,
-  regex: new RegExp(rule.pattern, ruleFlags(rule)),
-}));
+const COMPILED = REDACTION_RULES.map((rule) => {
+  const regex = new RegExp(rule.pattern, ruleFlags(rule));
+  return {
+    rule,
+    mark: `[REDACTED:${rule.label}]`,
+    regex,
+    back: rule.back ? new RegExp(rule.back, regex.flags.replace('g', '')) : undefined,
+  };
+});
 
 const CUT = '…';
 
@@ -64,26 +78,40 @@ export function looksSecret(rule: RedactionRule, value: string): boolean {
   return true;
 }
 
+/**
+ * Applies every rule to a text being rewritten; answers how many secrets were replaced. A rule
+ * whose literals the profiled text cannot hold is not run; one with a lead runs only near them.
+ */
+export function redactInto(rewrite: Rewrite, profile: TextProfile): number {
+  let count = 0;
+  for (const { rule, mark, regex, back } of COMPILED) {
+    if (rule.anchors && !profile.mayHoldAny(rule.anchors)) continue;
+    const anchored =
+      back && rule.anchors
+        ? anchoredAt(rewrite.original, regex, rule.anchors, back, rule.maxBack)
+        : undefined;
+    count += rewrite.apply(
+      regex,
+      (match, whole) => {
+        const end = match.index + match[0].length;
+        if (rule.keep) {
+          const [, before = '', secret, after = ''] = match;
+          if (secret === undefined || whole[end - after.length] === CUT || !looksSecret(rule, secret))
+            return undefined;
+          return `${before}${mark}${after}`;
+        }
+        if (whole[end] === CUT || !looksSecret(rule, match[0])) return undefined;
+        return mark;
+      },
+      anchored,
+    );
+  }
+  return count;
+}
+
 export function redactSecrets(input: string): Redacted {
   if (!input) return { text: input, count: 0 };
-  let text = input;
-  let count = 0;
-  for (const { rule, mark, regex } of COMPILED) {
-    text = text.replace(regex, (match: string, ...rest: unknown[]) => {
-      // After the groups come the match's offset and the whole text.
-      const whole = rest[rest.length - 1] as string;
-      const offset = rest[rest.length - 2] as number;
-      if (rule.keep) {
-        const [before = '', secret, after = ''] = rest as (string | undefined)[];
-        const cut = whole[offset + match.length - after.length] === CUT;
-        if (secret === undefined || cut || !looksSecret(rule, secret)) return match;
-        count++;
-        return `${before}${mark}${after}`;
-      }
-      if (whole[offset + match.length] === CUT || !looksSecret(rule, match)) return match;
-      count++;
-      return mark;
-    });
-  }
-  return { text, count };
+  const rewrite = new Rewrite(input);
+  const count = redactInto(rewrite, new TextProfile(input));
+  return { text: rewrite.text(), count };
 }

@@ -1,11 +1,15 @@
 import {
   ALIAS_KINDS,
   type AliasKind,
+  anchoredAt,
   nestedRepetition,
   PLACEHOLDER_LABELS,
   type PlaceholderLabel,
   REDACTED_MARK_START,
-  redactSecrets,
+  type Replacer,
+  Rewrite,
+  redactInto,
+  TextProfile,
 } from '@corvane/redaction';
 import { Hmac } from '../hmac';
 import { CHAT_RULES, type ChatRule, compileChatRule } from './rules';
@@ -76,6 +80,43 @@ const CREDENTIAL_KEYS =
 const USER_KEYS =
   'user(?:[_.-]?(?:id|name|email))?|uid|login|username|customer(?:[_.-]?id)?|account(?:[_.-]?id)?|client[_.-]?id|e-?mail|phone';
 
+/** The literals the credential and user keys begin with, where those passes are tried. */
+const CREDENTIAL_STARTS = [
+  ...['authorization', 'proxy-authorization', 'cookie', 'set-cookie', 'x-api-key', 'api', 'password'],
+  ...['passwd', 'pwd', 'secret', 'client', 'access', 'refresh', 'id', 'token', 'session', 'csrf'],
+];
+const USER_STARTS = ['user', 'uid', 'login', 'customer', 'account', 'client', 'e-mail', 'email', 'phone'];
+
+/** One pass of `text`: what lets a text be passed over, where its matches begin, what each becomes. */
+interface Pass {
+  patterns: readonly RegExp[];
+  gate?: (profile: TextProfile) => boolean;
+  anchor?: PassAnchor;
+  /** An anchor for each pattern, in place of `anchor`. */
+  anchors?: readonly (PassAnchor | undefined)[];
+  replace: Replacer;
+}
+
+interface PassAnchor {
+  literals: readonly string[];
+  back?: RegExp;
+  maxBack?: number;
+}
+
+/** The anchors the chat table gives the rules of a type that `chatPattern` compiles. */
+function chatAnchors(type: string, rules: readonly ChatRule[]): (PassAnchor | undefined)[] {
+  return rules
+    .filter((rule) => rule.type === type && rule.nbGroup === undefined && rule.naGroup === undefined)
+    .map(({ anchor, ignoreCase }) =>
+      anchor?.literals?.length && !anchor.digits
+        ? {
+            literals: anchor.literals,
+            ...(anchor.back ? { back: new RegExp(anchor.back, ignoreCase ? 'iu' : 'u') } : {}),
+          }
+        : undefined,
+    );
+}
+
 /** The passes of `text` after the redaction and the policy's patterns, in their order. */
 export const TEXT_PASSES = {
   urlUser: /(\b[a-z][a-z0-9+.-]{0,31}:\/\/)[^\s/@:]+:[^\s/@]+@/gi,
@@ -129,6 +170,8 @@ export function compileOutsidePattern(pattern: string): RegExp | undefined {
   }
 }
 
+const ALIAS_CACHE = 4096;
+
 export class Masker {
   readonly salt: string;
   /** How many values were replaced since the masker was made. */
@@ -137,6 +180,8 @@ export class Masker {
   readonly extraPatterns: readonly RegExp[];
   readonly aliasAll: boolean;
   private readonly hmac: Hmac;
+  /** Aliases made lately: the same values come back again and again in one tool's output. */
+  private readonly aliases = new Map<string, string>();
 
   constructor(salt: string, options: MaskerOptions = {}) {
     this.salt = salt;
@@ -148,7 +193,14 @@ export class Masker {
 
   alias(kind: AliasKind, value: string): string {
     this.masked++;
-    return `[${kind}:${this.hmac.hex(`${kind}:${value.trim().toLowerCase()}`).slice(0, 6)}]`;
+    const message = `${kind}:${value.trim().toLowerCase()}`;
+    let alias = this.aliases.get(message);
+    if (alias === undefined) {
+      alias = `[${kind}:${this.hmac.hex(message).slice(0, 6)}]`;
+      if (this.aliases.size >= ALIAS_CACHE) this.aliases.clear();
+      this.aliases.set(message, alias);
+    }
+    return alias;
   }
 
   hide(label: PlaceholderLabel = 'secret', value?: string): string {
@@ -159,63 +211,135 @@ export class Masker {
 
   text(input: string | undefined, limit = 800): string {
     if (!input) return '';
-    const p = TEXT_PASSES;
-    let out = input.replace(CONTROL, '');
-    const redacted = redactSecrets(out);
-    this.masked += redacted.count;
-    out = redacted.text;
+    let text = input;
+    let profile = new TextProfile(text);
+    if (profile.controls) {
+      text = text.replace(CONTROL, '');
+      profile = new TextProfile(text);
+    }
+    const rewrite = new Rewrite(text);
+    this.masked += redactInto(rewrite, profile);
     for (const pattern of this.extraPatterns)
-      out = out.replace(pattern, (match) => this.hide('hidden', match));
-    out = out.replace(p.urlUser, (_, scheme: string) => `${scheme}${this.hide('secret')}@`);
-    out = out.replace(p.credential, (match, key: string, separator: string, value: string) => {
-      const inner = unquote(value);
-      if (isMarked(inner) || inner.startsWith(REDACTED_MARK_START)) return match;
-      return `${key}${separator}${this.hide('secret')}`;
-    });
-    out = out.replace(
-      p.user,
-      (
-        match,
-        doubleKey?: string,
-        singleKey?: string,
-        bareKey?: string,
-        separator?: string,
-        value?: string,
-      ) => {
-        const raw = value ?? '';
-        const inner = unquote(raw);
+      rewrite.apply(pattern, (match) => this.hide('hidden', match[0]));
+    for (const pass of this.passes) {
+      if (pass.gate && !pass.gate(profile)) continue;
+      pass.patterns.forEach((pattern, i) => {
+        const anchor = pass.anchors ? pass.anchors[i] : pass.anchor;
+        rewrite.apply(
+          pattern,
+          pass.replace,
+          anchor && anchoredAt(rewrite.original, pattern, anchor.literals, anchor.back, anchor.maxBack),
+        );
+      });
+    }
+    const out = rewrite.text();
+    return out.length > limit ? `${out.slice(0, limit)}… [+${out.length - limit}]` : out;
+  }
+
+  /** The passes after the redaction and the policy's own patterns, in their order. */
+  private readonly passes: readonly Pass[] = [
+    {
+      patterns: [TEXT_PASSES.urlUser],
+      anchor: { literals: ['://'], back: /[a-z0-9+.-]/i, maxBack: 32 },
+      replace: ([, scheme]) => `${scheme}${this.hide('secret')}@`,
+    },
+    {
+      patterns: [TEXT_PASSES.credential],
+      anchor: { literals: CREDENTIAL_STARTS },
+      replace: ([, key, separator, value = '']) => {
+        const inner = unquote(value);
+        if (isMarked(inner) || inner.startsWith(REDACTED_MARK_START)) return undefined;
+        return `${key}${separator}${this.hide('secret')}`;
+      },
+    },
+    {
+      patterns: [TEXT_PASSES.user],
+      anchor: { literals: USER_STARTS, back: /["']/, maxBack: 1 },
+      replace: ([, doubleKey, singleKey, bareKey, separator, value = '']) => {
+        const inner = unquote(value);
         if (!inner || inner === 'null' || inner === 'undefined' || inner === '-' || isMarked(inner))
-          return match;
-        const quote = inner === raw ? '' : raw[0]!;
+          return undefined;
+        const quote = inner === value ? '' : value[0]!;
         const key =
           doubleKey !== undefined ? `"${doubleKey}"` : singleKey !== undefined ? `'${singleKey}'` : bareKey;
         const alias = this.alias(EMAIL_ONE.test(inner) ? 'email' : 'user', inner);
         return `${key}${separator}${quote}${alias}${quote}`;
       },
-    );
-    out = out.replace(p.email, (_, lead: string, email: string) => `${lead}${this.alias('email', email)}`);
-    out = out.replace(p.inn, (_, word: string, separator: string, digits: string) => {
-      return `${word}${separator}${this.hide('inn', digits)}`;
-    });
-    out = out.replace(p.passport, (_, word: string, filler: string, digits: string) => {
-      return `${word}${filler}${this.hide('passport', digits.replace(/ /g, ''))}`;
-    });
-    out = out.replace(p.passportSeries, (match) => this.hide('passport', match.replace(/\D/g, '')));
-    for (const pattern of p.names) out = out.replace(pattern, (match) => this.hide('name', match));
-    for (const pattern of p.birthDates) out = out.replace(pattern, (match) => this.hide('hidden', match));
-    for (const pattern of p.addresses) out = out.replace(pattern, (match) => this.hide('address', match));
-    for (const pattern of p.ibans)
-      out = out.replace(pattern, (match) => this.hide('hidden', match.replace(/ /g, '')));
-    out = out.replace(p.ssn, (match) => this.hide('hidden', match));
-    out = out.replace(p.snils, (match) => this.hide('snils', match));
-    out = out.replace(p.card, (match) => {
-      const digits = match.replace(/\D/g, '');
-      return digits.length >= 13 && digits.length <= 19 && luhn(digits) ? this.hide('card', digits) : match;
-    });
-    out = out.replace(p.phone, (match) => this.hide('phone', match.replace(/[^\d+]/g, '')));
-    out = out.replace(p.ipv4, (match) => (isPrivateIp(match) ? match : this.alias('ip', match)));
-    return out.length > limit ? `${out.slice(0, limit)}… [+${out.length - limit}]` : out;
-  }
+    },
+    {
+      patterns: [TEXT_PASSES.email],
+      anchor: { literals: ['@'], back: /[\w.+-]/ },
+      replace: ([, lead, email = '']) => `${lead}${this.alias('email', email)}`,
+    },
+    {
+      patterns: [TEXT_PASSES.inn],
+      anchor: { literals: ['ИНН', 'INN'] },
+      replace: ([, word, separator, digits]) => `${word}${separator}${this.hide('inn', digits)}`,
+    },
+    {
+      patterns: [TEXT_PASSES.passport],
+      anchor: { literals: ['паспорт', 'passport'] },
+      replace: ([, word, filler, digits = '']) =>
+        `${word}${filler}${this.hide('passport', digits.replace(/ /g, ''))}`,
+    },
+    {
+      patterns: [TEXT_PASSES.passportSeries],
+      anchor: { literals: ['ерия'], back: /[Сс]/, maxBack: 1 },
+      replace: ([match]) => this.hide('passport', match.replace(/\D/g, '')),
+    },
+    {
+      patterns: TEXT_PASSES.names,
+      gate: (profile) => profile.cyrillic,
+      replace: ([match]) => this.hide('name', match),
+    },
+    {
+      patterns: TEXT_PASSES.birthDates,
+      anchors: chatAnchors('ДАТА_РОЖДЕНИЯ', CHAT_RULES.pii),
+      gate: (profile) => profile.cyrillic || profile.mayHoldAny(['dob', 'date', 'born']),
+      replace: ([match]) => this.hide('hidden', match),
+    },
+    {
+      patterns: TEXT_PASSES.addresses,
+      anchors: chatAnchors('АДРЕС', CHAT_RULES.pii),
+      gate: (profile) => profile.cyrillic,
+      replace: ([match]) => this.hide('address', match),
+    },
+    {
+      patterns: TEXT_PASSES.ibans,
+      gate: (profile) => profile.capitalsDigits,
+      replace: ([match]) => this.hide('hidden', match.replace(/ /g, '')),
+    },
+    {
+      patterns: [TEXT_PASSES.ssn],
+      gate: (profile) => profile.digitRun >= 9,
+      replace: ([match]) => this.hide('hidden', match),
+    },
+    {
+      patterns: [TEXT_PASSES.snils],
+      gate: (profile) => profile.digitRun >= 11,
+      replace: ([match]) => this.hide('snils', match),
+    },
+    {
+      patterns: [TEXT_PASSES.card],
+      gate: (profile) => profile.digitRun >= 13,
+      replace: ([match]) => {
+        const digits = match.replace(/\D/g, '');
+        return digits.length >= 13 && digits.length <= 19 && luhn(digits)
+          ? this.hide('card', digits)
+          : undefined;
+      },
+    },
+    {
+      patterns: [TEXT_PASSES.phone],
+      gate: (profile) => profile.digitRun >= 10,
+      replace: ([match]) => this.hide('phone', match.replace(/[^\d+]/g, '')),
+    },
+    {
+      patterns: [TEXT_PASSES.ipv4],
+      gate: (profile) => profile.digitRun >= 4 && profile.mayHold('.'),
+      replace: ([match]) => (isPrivateIp(match) ? undefined : this.alias('ip', match)),
+    },
+  ];
 
   field(key: string, value: unknown, limit = 300): string {
     if (value === undefined || value === null) return '';
