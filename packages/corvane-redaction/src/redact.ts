@@ -19,8 +19,8 @@ export interface RedactionRule {
   /** The secret must hold both a Latin letter and a digit. */
   mixed?: boolean;
   /**
-   * Literals (any case) one of which every match begins with, or reaches by its lead: the rule runs
-   * only over texts holding one, and is tried only where one stands.
+   * Literals (any case) one of which every match begins with, or reaches at the end of its lead: the
+   * rule runs only over texts that can hold one, and a rule with a lead is tried only near one.
    */
   anchors?: string[];
   /** The characters of a match's lead before its literal, and how many of them at most. */
