@@ -6,7 +6,6 @@ import { structuredPatch } from 'diff';
 import { isWithin } from '../files/confine';
 import { recordProcessGroup } from '../ledger';
 import type { FileChange, FileDiff } from '../store/types';
-import { maskToolOutput } from './chatMask';
 
 // Real tools in the session's folder. Each answers a value; failures are values too.
 export type ToolResult =
@@ -21,6 +20,9 @@ export function commandEnv(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
   for (const name of OWN_SECRET_VALUE_ENV) delete copy[name];
   return copy;
 }
+
+/** What a tool hands back, masked; the chat rules load with the first output, not with the engine. */
+const masked = async (text: string) => (await import('./chatMask')).maskToolOutput(text);
 
 function cut(text: string): string {
   return text.length > OUTPUT_LIMIT ? `${text.slice(0, OUTPUT_LIMIT)}\n… (output cut)` : text;
@@ -41,7 +43,7 @@ export async function readTool(absolute: string): Promise<ToolResult> {
     const text = await readFile(absolute, 'utf8');
     return {
       ok: true,
-      output: cut(maskToolOutput(text)),
+      output: cut(await masked(text)),
       title: absolute,
       metadata: { truncated: text.length > OUTPUT_LIMIT },
     };
@@ -147,12 +149,16 @@ export function runTool(
     child.on('close', (code, sig) => {
       signal.removeEventListener('abort', onAbort);
       const exit = code ?? (sig ? 128 : 1);
-      resolvePromise({
-        ok: true,
-        output: cut(maskToolOutput(output)),
-        title: command,
-        metadata: { exit, description: command },
-      });
+      masked(output).then(
+        (text) =>
+          resolvePromise({
+            ok: true,
+            output: cut(text),
+            title: command,
+            metadata: { exit, description: command },
+          }),
+        (error: Error) => resolvePromise({ ok: false, error: error.message }),
+      );
     });
   });
 }
