@@ -1,6 +1,8 @@
 // A benchmark file default-exports a list of cases; `npm run bench` runs every file and prints one
 // line per case: its name, operations per second, and the ratio to its baseline case when it names one.
-// A file may also export `warmupMs`: the warm-up of each of its cases, the same for all of them.
+// A file may also export `warmupMs`: the warm-up of each of its cases, the same for all of them;
+// and `iterations`: the least number of runs of each case (after one warm-up run), for cases that
+// take seconds each.
 import { Bench } from 'tinybench';
 
 export interface BenchCase {
@@ -22,13 +24,19 @@ export interface RunOptions {
   timeMs?: number;
   /** Warm-up of every case before it is measured, the same for every case of the run. */
   warmupMs?: number;
+  /** The least number of runs of each case. */
+  iterations?: number;
 }
 
 export async function runCases(
   cases: readonly BenchCase[],
-  { timeMs = 500, warmupMs = 100 }: RunOptions = {},
+  { timeMs = 500, warmupMs = 100, iterations }: RunOptions = {},
 ): Promise<BenchResult[]> {
-  const bench = new Bench({ time: timeMs, warmupTime: warmupMs });
+  const bench = new Bench({
+    time: timeMs,
+    warmupTime: warmupMs,
+    ...(iterations ? { iterations, warmupIterations: 1 } : {}),
+  });
   for (const c of cases) bench.add(c.name, c.run);
   await bench.run();
   const byName = new Map<string, { hz: number; meanMs: number }>();

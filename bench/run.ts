@@ -15,7 +15,11 @@ for (const file of files) {
   const module = (await import(pathToFileURL(join(dir, file)).href)) as {
     default: BenchCase[];
     warmupMs?: number;
+    iterations?: number;
   };
-  const options = module.warmupMs === undefined ? {} : { warmupMs: module.warmupMs };
+  const options = {
+    ...(module.warmupMs === undefined ? {} : { warmupMs: module.warmupMs }),
+    ...(module.iterations === undefined ? {} : { iterations: module.iterations }),
+  };
   for (const result of await runCases(module.default, options)) console.log(formatResult(result));
 }

@@ -55,6 +55,7 @@ const refused: ImportCase[] = [
     RESTRICTED,
   ],
   ['a pure package imports a Node package', 'packages/corvane-policy/src', 'ws', RESTRICTED],
+  ['the masking package imports Node for its hash', 'packages/corvane-masking/src', 'node:crypto', NODE],
   ['a pure package imports the app', 'packages/corvane-policy/src', '../../../src/shared/ipc', RESTRICTED],
   ['the engine contract imports a package', 'packages/engine-contract/src', '@corvane/policy', RESTRICTED],
   ['the engine contract imports Node', 'packages/engine-contract/src', 'node:os', NODE],
@@ -106,6 +107,12 @@ const allowed: ImportCase[] = [
   ['the wire contract imports itself', 'src/shared/ipc', '../records', null],
   ['the wire contract imports the one path normaliser', 'src/shared/project', '@corvane/policy/paths', null],
   ['a pure package imports another', 'packages/corvane-policy/src', '@corvane/engine-contract', null],
+  [
+    'the masking package builds on the redaction package',
+    'packages/corvane-masking/src',
+    '@corvane/redaction',
+    null,
+  ],
   ['a pure package test imports its sources', 'packages/corvane-policy/test/parse', '../../src/parse', null],
   [
     'a pure package reads YAML with the one allowed reader',
@@ -115,6 +122,12 @@ const allowed: ImportCase[] = [
   ],
   ['a pure package’s end-to-end test imports Node', 'packages/corvane-policy/e2e', 'node:path', null],
   ['the desktop shell imports Node', 'packages/desktop-shell/src/main', 'node:child_process', null],
+  [
+    'the development engine masks with the chat rules of the masking package',
+    'packages/dev-engine/src/agent',
+    '@corvane/masking/chat',
+    null,
+  ],
   [
     'the development engine imports the engine contract',
     'packages/dev-engine/src',

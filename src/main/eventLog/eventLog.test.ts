@@ -1,10 +1,17 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import * as redaction from '@corvane/redaction';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EventRecordWire } from '#shared/records';
+import { superLinearRuns } from '../../../test/support/linearShape';
 import { EventLog } from './eventLog';
-import { maskText, sanitizeEventRecord } from './records';
+import { EVENT_LOG_CAPS, MASK_MARGIN, maskText, OWN_MASKS, sanitizeEventRecord } from './records';
+
+vi.mock('@corvane/redaction', async (original) => {
+  const real = await original<typeof redaction>();
+  return { ...real, redactSecrets: vi.fn(real.redactSecrets) };
+});
 
 let dir: string;
 let file: string;
@@ -85,6 +92,31 @@ describe('masking', () => {
     expect(maskText('token: aaaaaaaa', 500)).toBe('token: aaaaaaaa');
     expect(maskText('pwd = "aaaaaaaa"', 500)).toBe('pwd=[REDACTED:credential]');
   });
+
+  it('masks a secret that the cut runs through before it cuts', () => {
+    const token = `gh${'p'}_${'aB3dE5fG7h'.repeat(4).slice(0, 36)}`;
+    const title = sanitizeEventRecord(record('a', { title: `${'x'.repeat(480)} ${token}` }))!.title;
+    expect(title).toHaveLength(EVENT_LOG_CAPS.title);
+    expect(title).toContain(' [REDACTED:');
+    expect(title).not.toContain(token.slice(0, 6));
+  });
+
+  it('masks no more of a long text than its cap and a margin', () => {
+    const redact = vi.mocked(redaction.redactSecrets);
+    redact.mockClear();
+    sanitizeEventRecord(record('a', { log: 'ab'.repeat(30_000) }));
+    const seen = redact.mock.calls.map(([text]) => text.length);
+    expect(Math.max(...seen)).toBeLessThanOrEqual(EVENT_LOG_CAPS.log + MASK_MARGIN);
+  });
+
+  it.each(OWN_MASKS.map(([pattern]) => [pattern.source, pattern] as const))(
+    'costs no more than the length of a long run with its own form %s',
+    (_, pattern) => {
+      expect(superLinearRuns({ name: pattern.source, source: pattern.source, flags: pattern.flags })).toEqual(
+        [],
+      );
+    },
+  );
 
   it('cuts a long title to its cap, the last character an ellipsis', () => {
     const title = sanitizeEventRecord(record('a', { title: 'x'.repeat(600) }))!.title;

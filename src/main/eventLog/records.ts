@@ -1,5 +1,5 @@
+import { redactSecrets } from '@corvane/redaction';
 import type { EventRecordWire, EventReleaseWire, ReleaseNoteWire } from '#shared/records';
-import { redactSecrets } from '../trace/redactCore';
 
 // What a record of the event log may hold: every field checked, every text masked and cut.
 
@@ -17,17 +17,26 @@ export const EVENT_LOG_CAPS = {
   note: 300,
 } as const;
 
-const URL_CREDENTIALS = /([a-z][a-z0-9+.-]*:\/\/)[^\s/:@]+:[^\s/@[\]]+@/gi;
-const AUTH_HEADER = /\b(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]{16,}/g;
-const CREDENTIAL =
-  /\b(password|passwd|pwd|secret|api[_-]?key|access[_-]?token)\s*[=:]\s*["']?[^\s"']{4,}["']?/gi;
+/** The forms the redaction leaves that the event log hides too, each with its replacement. */
+export const OWN_MASKS: readonly (readonly [RegExp, string])[] = [
+  [/([a-z][a-z0-9+.-]{0,31}:\/\/)[^\s/:@]+:[^\s/@[\]]+@/gi, '$1[REDACTED:url-credentials]@'],
+  [/\b(Bearer|Basic)\s+[A-Za-z0-9._~+/=-]{16,}/g, '$1 [REDACTED:auth-header]'],
+  [
+    /\b(password|passwd|pwd|secret|api[_-]?key|access[_-]?token)\s*[=:]\s*["']?[^\s"']{4,}["']?/gi,
+    '$1=[REDACTED:credential]',
+  ],
+];
+
+/**
+ * What masking looks at beyond the cap: enough that a secret across the cut (a private key block
+ * included) is masked whole before it is cut, while a long text costs no more than its cap.
+ */
+export const MASK_MARGIN = 8192;
 
 /** Masks secrets, then cuts the text to `cap` characters, the last of them "…". */
 export function maskText(text: string, cap: number): string {
-  const masked = redactSecrets(text)
-    .text.replace(URL_CREDENTIALS, '$1[REDACTED:url-credentials]@')
-    .replace(AUTH_HEADER, '$1 [REDACTED:auth-header]')
-    .replace(CREDENTIAL, '$1=[REDACTED:credential]');
+  let masked = redactSecrets(text.length > cap + MASK_MARGIN ? text.slice(0, cap + MASK_MARGIN) : text).text;
+  for (const [pattern, replacement] of OWN_MASKS) masked = masked.replace(pattern, replacement);
   return masked.length > cap ? `${masked.slice(0, cap - 1)}…` : masked;
 }
 

@@ -22,6 +22,9 @@ export function commandEnv(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
   return copy;
 }
 
+/** What a tool hands back, masked; the chat rules load with the first output, not with the engine. */
+const masked = async (text: string) => (await import('./chatMask')).maskToolOutput(text);
+
 function cut(text: string): string {
   return text.length > OUTPUT_LIMIT ? `${text.slice(0, OUTPUT_LIMIT)}\n… (output cut)` : text;
 }
@@ -41,7 +44,7 @@ export async function readTool(absolute: string): Promise<ToolResult> {
     const text = await readFile(absolute, 'utf8');
     return {
       ok: true,
-      output: cut(text),
+      output: cut(await masked(text)),
       title: absolute,
       metadata: { truncated: text.length > OUTPUT_LIMIT },
     };
@@ -155,12 +158,16 @@ export function runTool(
     child.on('close', (code, sig) => {
       signal.removeEventListener('abort', onAbort);
       const exit = code ?? (sig ? 128 : 1);
-      resolvePromise({
-        ok: true,
-        output: cut(output),
-        title: command,
-        metadata: { exit, description: command },
-      });
+      masked(output).then(
+        (text) =>
+          resolvePromise({
+            ok: true,
+            output: cut(text),
+            title: command,
+            metadata: { exit, description: command },
+          }),
+        (error: Error) => resolvePromise({ ok: false, error: error.message }),
+      );
     });
   });
 }

@@ -1,0 +1,159 @@
+// Masking: the text masker over 10 MB of made-up tool output with secrets sprinkled in, beside
+// secretlint with its recommended preset on the same outputs in the same run, each output masked
+// (or linted) on its own as a tool's result is; the same 10 MB as one text; structured masking of a
+// 50 MB JSON document, which stops at its node cap; and the text masker on 1 MB adversarial lines.
+// Before the cases run, every secret of the fixture set that secretlint finds must be masked.
+import { Masker, maskerFor, maskJson, mergeLayers } from '@corvane/masking';
+import { lintSource } from '@secretlint/core';
+import { creator } from '@secretlint/secretlint-rule-preset-recommend';
+import { SECRET_SAMPLES, sampleText } from '../packages/corvane-redaction/test/madeUp';
+import type { BenchCase } from './harness';
+
+/** Each case takes seconds: a handful of runs each. */
+export const iterations = 5;
+
+const SECRETLINT = { rules: [{ id: '@secretlint/secretlint-rule-preset-recommend', rule: creator }] };
+
+async function secretlint(content: string) {
+  const result = await lintSource({
+    source: { filePath: '/tool-output.txt', content, contentType: 'text' },
+    options: { config: SECRETLINT, noPhysicFilePath: true },
+  });
+  return result.messages;
+}
+
+const LINES = [
+  '2024-05-01T12:00:01.123Z INFO  [http] GET /api/v1/orders?page=2 200 12ms',
+  '    at Object.<anonymous> (/home/dev/app/src/server/routes/orders.ts:41:17)',
+  'export function total(items: Item[]): number { return items.reduce((s, i) => s + i.price, 0); }',
+  '{"id": 18273, "status": "shipped", "warehouse": "north-2", "weight": 12.5, "tags": ["a", "b"]}',
+  'commit 4b825dc642cb6eb9a060e54bf8d69288fbee4904',
+  'drwxr-xr-x  5 dev dev  4096 May  1 12:00 node_modules',
+  'npm warn deprecated inflight@1.0.6: This module is not supported, and leaks memory.',
+  '  ✓ computes the total of an empty cart (3 ms)',
+  'diff --git a/src/cart.ts b/src/cart.ts',
+  '+  const discount = customer.tier === "gold" ? 0.1 : 0;',
+  'Заказ 18273 передан в доставку, склад north-2, вес 12.5 кг',
+  '  "customer": {"email": "ivan.petrov@example.com", "phone": "+7 900 123-45-67"},',
+];
+
+/** Tool outputs of 2 to 32 KB, 10 MB in all, a made-up secret every 150 lines. */
+function toolOutputs(total: number): string[] {
+  const outputs: string[] = [];
+  let size = 0;
+  let line = 0;
+  while (size < total) {
+    const target = 2048 + ((outputs.length * 7919) % 30720);
+    let output = '';
+    while (output.length < target) {
+      output += `${LINES[line % LINES.length]}\n`;
+      if (line % 150 === 0)
+        output += `${sampleText(SECRET_SAMPLES[(line / 150) % SECRET_SAMPLES.length]!)}\n`;
+      line++;
+    }
+    outputs.push(output);
+    size += output.length;
+  }
+  return outputs;
+}
+
+const OUTPUTS = toolOutputs(10 * 1024 * 1024);
+const WHOLE = OUTPUTS.join('');
+
+// Every secret of the fixture set that secretlint finds is masked: its text is gone.
+{
+  let found = 0;
+  for (const sample of SECRET_SAMPLES) {
+    const text = `${sampleText(sample)}\n`;
+    const masked = new Masker('bench').text(text, Number.POSITIVE_INFINITY);
+    for (const message of await secretlint(text)) {
+      const secret = text.slice(message.range[0], message.range[1]).trim();
+      const value = secret.includes(sample.secret) ? sample.secret : secret;
+      found++;
+      if (masked.includes(value))
+        throw new Error(
+          `${message.ruleId} finds ${JSON.stringify(value)}, which stays in ${JSON.stringify(masked)}`,
+        );
+    }
+  }
+  console.log(`fixture set: ${SECRET_SAMPLES.length} secrets, secretlint finds ${found}, all of them masked`);
+}
+
+/** A JSON document of about 50 MB: records of customers with orders. */
+function bigDocument(): string {
+  const records: string[] = [];
+  let size = 0;
+  for (let i = 0; size < 50 * 1024 * 1024; i++) {
+    const record = JSON.stringify({
+      id: i,
+      customer: {
+        name: `Customer ${i}`,
+        email: `user${i}@example.com`,
+        phone: `+7 900 ${100 + (i % 900)}-45-67`,
+      },
+      orders: [
+        { sku: `SKU-${i}`, qty: i % 7, price: 12.5, note: 'deliver after 18:00' },
+        { sku: `SKU-${i + 1}`, qty: 1, price: 99, note: `call 10.0.${i % 250}.1` },
+      ],
+      token: `t${i}`,
+    });
+    records.push(record);
+    size += record.length + 1;
+  }
+  return `{"items":[${records.join(',')}]}`;
+}
+
+const DOCUMENT = bigDocument();
+const PARSED = JSON.parse(DOCUMENT) as unknown;
+const POLICY = mergeLayers({ org: { hide: ['$..note'] } });
+
+const ADVERSARIAL: [string, string][] = [
+  ['letters', 'abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ'.repeat(20_165).slice(0, 1 << 20)],
+  ['one character', 'a'.repeat(1 << 20)],
+  [
+    'base64',
+    'QUJDREVGR0hJSktMTU5PUFFSU1RVVldYWVphYmNkZWZnaGlqa2xtbm9wcXJzdHV2d3h5ejAxMjM0NTY3ODkrLw=='
+      .repeat(11_916)
+      .slice(0, 1 << 20),
+  ],
+  ['dotted words', 'a.'.repeat(1 << 19)],
+  ['digits and blanks', '1 '.repeat(1 << 19)],
+  ['key words', 'password '.repeat(116_509).slice(0, 1 << 20)],
+];
+
+const mb = (text: string) => `${(text.length / (1024 * 1024)).toFixed(0)} MB`;
+
+export default [
+  {
+    name: `secretlint, ${OUTPUTS.length} tool outputs, ${mb(WHOLE)}`,
+    run: async () => {
+      for (const output of OUTPUTS) await secretlint(output);
+    },
+  },
+  {
+    name: `text masker, ${OUTPUTS.length} tool outputs, ${mb(WHOLE)}`,
+    run: () => {
+      const masker = new Masker('bench');
+      for (const output of OUTPUTS) masker.text(output, Number.POSITIVE_INFINITY);
+    },
+    baseline: `secretlint, ${OUTPUTS.length} tool outputs, ${mb(WHOLE)}`,
+  },
+  { name: `secretlint, one text of ${mb(WHOLE)}`, run: () => secretlint(WHOLE) },
+  {
+    name: `text masker, one text of ${mb(WHOLE)}`,
+    run: () => new Masker('bench').text(WHOLE, Number.POSITIVE_INFINITY),
+    baseline: `secretlint, one text of ${mb(WHOLE)}`,
+  },
+  {
+    name: `structured masking of a ${mb(DOCUMENT)} JSON document (node cap)`,
+    run: () => maskJson(PARSED, POLICY, maskerFor('bench', POLICY)),
+  },
+  {
+    name: `the same, parsed first`,
+    run: () => maskJson(JSON.parse(DOCUMENT), POLICY, maskerFor('bench', POLICY)),
+  },
+  ...ADVERSARIAL.map(([name, line]) => ({
+    name: `text masker on a 1 MB line of ${name}`,
+    run: () => new Masker('bench').text(line, Number.POSITIVE_INFINITY),
+  })),
+] satisfies BenchCase[];

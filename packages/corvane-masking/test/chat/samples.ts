@@ -1,0 +1,27 @@
+// Chat-like lines that the rules of the chat table find things in (all made up), for checking that
+// the step-counting machine finds what the engine finds.
+export const CHAT_LINES: readonly string[] = [
+  'seed phrase: abandon ability able about above absent absorb abstract absurd abuse access accident',
+  'срок действия 12/27, cvv 123',
+  'https://bob:pa55@example.com/x?token=abc123&x=1',
+  'Authorization: Bearer abcdefgh12345678\nX-Api-Key: zzz',
+  'POST https://corp.bitrix24.ru/rest/1/abcdefgh1234/ and api.telegram.org/bot123:abc/send',
+  'Srvr="app";Ref="base";Usr="ivan";Pwd="Secr3t"; e1c://server/base',
+  '1cv8 DESIGNER /N"Admin" /P"pw" /S app\\base --db-pwd=x -db-user sa',
+  'Соединение = Новый HTTPСоединение("host", 443, "user", "pass");',
+  'Пароль = "qwerty"; Логин = "ivan"; ЗаписатьДанныеВБезопасноеХранилище(Ссылка, "секрет")',
+  'e1cib/data/Справочник.Контрагенты?ref=0123456789abcdef0123456789abcdef https://h/base/hs/api/ tcp://repo:1542',
+  'рег. номер 123-456-789-012-345, server app01:1541',
+  'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiIxMjM0NTY3ODkwIn0.c2lnbmF0dXJl',
+  'ghp_abcdefghijklmnopqrstuvwxyz0123456789 glpat-abcdefghijklmnopqrst AKIAABCDEFGHIJKLMNOP',
+  '$2b$12$abcdefghijklmnopqrstuv 0x0123456789abcdef0123456789abcdef01234567 410012345678901',
+  '4111 1111 1111 1111, 4276 **** **** 1234, 112-233-445 95, 40817810099910004312',
+  '45 12 345678 серия 4512 номер 345678 078-05-1120 AB 12 34 56 C DE89 3704 0044 0532 0130 00',
+  'ivan.petrov@example.com +7 (900) 123-45-67 +44 20 7946 0958 8.8.8.8 fe80:0:0:0:0:0:0:1',
+  '00:1A:2B:3C:4D:5E db01.corp CORP\\ivanov CN=Ivan,OU=Users,DC=corp А123ВС77 1HGCM82633A004352',
+  'Иванов Иван Иванович, Петров И.И., И.И. Сидоров, д.р. 01.02.1990, 1990 г.р.',
+  'г. Москва, ул. Ленина, д. 5, кв. 7; 221 Baker Street, Apt 2',
+  'мой пароль: qwerty123, пин-код 1234, токен для бота — abc:def, логин ivanov',
+  'password = "hunter2", api_key: sk-test, <password>s3cr3t</password>, "token": "abc"',
+  'номер 1234 5678 9012, ключ abcdefABCDEF0123456789xyzXYZ+/=',
+];

@@ -1,0 +1,34 @@
+// Redaction of secrets of known formats, the pattern safety check, and the masking of Kubernetes
+// secrets in cluster output.
+
+export {
+  isSecretBlock,
+  KUBE_PATTERNS,
+  type KubeLabel,
+  type KubeMasked,
+  kubeconfigLine,
+  maskChildren,
+  maskKube,
+  type Replacement,
+} from './kube';
+export { literalPositions, TextProfile } from './literals';
+export {
+  ALIAS_KINDS,
+  type AliasKind,
+  PLACEHOLDER_LABELS,
+  type PlaceholderLabel,
+  REDACTED_MARK_START,
+  startsWithMark,
+} from './marks';
+export {
+  entropy,
+  looksSecret,
+  REDACTION_RULES,
+  type Redacted,
+  type RedactionRule,
+  redactInto,
+  redactSecrets,
+  ruleFlags,
+} from './redact';
+export { type Anchored, anchoredAt, type Replacer, Rewrite, replaceMatches } from './rewrite';
+export { nestedRepetition, type Quantifier, quantifier, Strength } from './safety';

@@ -1,0 +1,125 @@
+// What one pass over a text tells every rule at once: which pairs of neighbouring characters occur
+// (letters folded to lower case, digits as one), the longest run of digits, and whether it holds
+// Cyrillic letters or capitals followed by digits. A rule whose literal has a pair the text lacks
+// cannot match there, and is not run. Where a rule's matches begin is then found by plain literal
+// searches, which the engine runs far faster than the rule itself.
+
+const TABLE = 1 << 12;
+const MASK = TABLE - 1;
+
+// Per character below U+0500: its folded form (Latin and Cyrillic capitals to lower case, every
+// digit as "0") and what it is for the runs.
+const FOLD = new Uint16Array(0x500);
+const KIND = new Uint8Array(0x500);
+const DIGIT = 1;
+const SEPARATOR = 2;
+const CAPITAL = 3;
+const CYRILLIC = 4;
+const CONTROL = 5;
+for (let code = 0; code < 0x500; code++) {
+  let folded = code;
+  if (code >= 65 && code <= 90) folded = code | 32;
+  else if (code >= 48 && code <= 57) folded = 48;
+  else if (code >= 0x410 && code <= 0x42f) folded = code + 0x20;
+  else if (code === 0x401) folded = 0x451;
+  FOLD[code] = folded;
+  if (code >= 48 && code <= 57) KIND[code] = DIGIT;
+  else if (code === 32 || code === 45 || code === 46 || code === 40 || code === 41 || code === 43)
+    KIND[code] = SEPARATOR;
+  else if (code >= 65 && code <= 90) KIND[code] = CAPITAL;
+  else if (code >= 0x400) KIND[code] = CYRILLIC;
+  else if ((code < 32 && code !== 9 && code !== 10 && code !== 13) || code === 127) KIND[code] = CONTROL;
+}
+
+const fold = (code: number) => (code < 0x500 ? FOLD[code]! : code);
+const isInvisible = (code: number) =>
+  (code >= 0x200b && code <= 0x200f) ||
+  (code >= 0x202a && code <= 0x202e) ||
+  (code >= 0x2066 && code <= 0x2069);
+
+const pair = (first: number, second: number) => ((first * 37) ^ second) & MASK;
+
+export class TextProfile {
+  private readonly pairs = new Uint8Array(TABLE);
+  private readonly text: string;
+  /** The longest run of digits, with up to two blanks, hyphens, dots, brackets or pluses between them. */
+  readonly digitRun: number;
+  readonly cyrillic: boolean;
+  /** Two capitals and two digits in a row, as an IBAN begins. */
+  readonly capitalsDigits: boolean;
+  /** Control characters or invisible marks that change how text reads. */
+  readonly controls: boolean;
+
+  constructor(text: string) {
+    this.text = text;
+    const { pairs } = this;
+    let previous = 0;
+    let run = 0;
+    let longest = 0;
+    let gap = 0;
+    let capitals = 0;
+    let digits = 0;
+    let seen = 0;
+    for (let i = 0; i < text.length; i++) {
+      const code = text.charCodeAt(i);
+      let folded = code;
+      let kind = 0;
+      if (code < 0x500) {
+        folded = FOLD[code]!;
+        kind = KIND[code]!;
+      } else if (isInvisible(code)) kind = CONTROL;
+      pairs[((previous * 37) ^ folded) & MASK] = 1;
+      previous = folded;
+      if (kind === DIGIT) {
+        run++;
+        gap = 0;
+        if (run > longest) longest = run;
+        digits = capitals >= 2 ? digits + 1 : 0;
+        if (digits >= 2) seen |= 1;
+        continue;
+      }
+      if (kind === SEPARATOR && gap < 2) gap++;
+      else run = 0;
+      digits = 0;
+      capitals = kind === CAPITAL ? capitals + 1 : 0;
+      if (kind === CYRILLIC) seen |= 2;
+      else if (kind === CONTROL) seen |= 4;
+    }
+    this.digitRun = longest;
+    this.capitalsDigits = (seen & 1) !== 0;
+    this.cyrillic = (seen & 2) !== 0;
+    this.controls = (seen & 4) !== 0;
+  }
+
+  /** Whether the text can hold the literal (compared without case, a single character as it is). */
+  mayHold(literal: string): boolean {
+    if (literal.length === 1) return this.text.includes(literal);
+    for (let i = 1; i < literal.length; i++)
+      if (!this.pairs[pair(fold(literal.charCodeAt(i - 1)), fold(literal.charCodeAt(i)))]) return false;
+    return true;
+  }
+
+  mayHoldAny(literals: readonly string[]): boolean {
+    return literals.some((literal) => this.mayHold(literal));
+  }
+}
+
+const searches = new Map<string, RegExp>();
+
+/** Where a literal stands in a text, in increasing order; `ignoreCase` compares without case. */
+export function literalPositions(text: string, literal: string, ignoreCase: boolean): number[] {
+  const key = `${ignoreCase ? 'i' : ''}${literal}`;
+  let search = searches.get(key);
+  if (!search) {
+    search = new RegExp(literal.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&'), ignoreCase ? 'giu' : 'gu');
+    searches.set(key, search);
+  }
+  const out: number[] = [];
+  search.lastIndex = 0;
+  for (let match = search.exec(text); match; match = search.exec(text)) {
+    out.push(match.index);
+    // Occurrences may overlap ("AQAAAA" twice in "AQAAAAQAAAA").
+    search.lastIndex = match.index + 1;
+  }
+  return out;
+}

@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { literalPositions, TextProfile } from '../src';
+
+describe('the profile of a text', () => {
+  it.each<[string, string, string, boolean]>([
+    ['a literal in another case', 'Authorization: Bearer x', 'bearer', true],
+    ['a Cyrillic literal in capitals', 'ПАРОЛЬ: x', 'пароль', true],
+    ['a literal with digits given as other digits', 'token y7_abc', 'y0_', true],
+    ['a literal of one character', 'a ? b', '?', true],
+    ['a literal that is not there', 'nothing here', 'ghp_', false],
+  ])('holds %s', (_, text, literal, holds) => {
+    expect(new TextProfile(text).mayHold(literal)).toBe(holds);
+  });
+
+  it.each<[string, number]>([
+    ['4111 1111 1111 1111', 16],
+    ['+7 (900) 123-45-67', 11],
+    ['2024-05-01T12:00:01', 8],
+    ['a1b22c333', 3],
+    ['', 0],
+  ])('counts the longest run of digits in %j', (text, run) => {
+    expect(new TextProfile(text).digitRun).toBe(run);
+  });
+
+  it('tells Cyrillic letters, an IBAN’s start and control characters', () => {
+    expect(new TextProfile('заказ').cyrillic).toBe(true);
+    expect(new TextProfile('order').cyrillic).toBe(false);
+    expect(new TextProfile('IBAN DE89 3704').capitalsDigits).toBe(true);
+    expect(new TextProfile('D8 E9').capitalsDigits).toBe(false);
+    expect(new TextProfile('a\u200bb').controls).toBe(true);
+    expect(new TextProfile('a\u0007b').controls).toBe(true);
+    expect(new TextProfile('a\tb\r\n').controls).toBe(false);
+  });
+
+  it('finds every place of a literal, overlapping ones too, with or without case', () => {
+    expect(literalPositions('AQAAAAQAAAA', 'AQAAAA', false)).toEqual([0, 5]);
+    expect(literalPositions('Bearer x bearer', 'bearer', true)).toEqual([0, 9]);
+    expect(literalPositions('a.b', '.', false)).toEqual([1]);
+  });
+});
