@@ -10,7 +10,7 @@ import {
   type Server,
   type ServerResponse,
 } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { SCHEME_NAME, SCHEME_PREFIX, SHELL_PREFIX } from '../page/wire';
 import type { FirstPage } from './firstPage';
 import { serveFile } from './staticFiles';
@@ -39,6 +39,14 @@ export function pageAddress(origin: string, path: string, query: Record<string, 
   return url;
 }
 
+// Connections that showed the secret (or the first page's token) at least once: the browser's.
+const trusted = new WeakSet<Socket>();
+
+/** Marks the connection as the browser's: it is never the one dropped when the slots run out. */
+export function trustConnection(socket: Socket): void {
+  trusted.add(socket);
+}
+
 export function createGate(): LoopbackGate {
   const secret = randomBytes(32).toString('base64url');
   return {
@@ -48,16 +56,41 @@ export function createGate(): LoopbackGate {
       if (req.headers.host !== host) return false;
       const site = req.headers['sec-fetch-site'];
       if (typeof site === 'string' && !fetchSites.has(site)) return false;
-      return sameSecret(req.headers[SECRET_HEADER], secret);
+      if (!sameSecret(req.headers[SECRET_HEADER], secret)) return false;
+      trustConnection(req.socket);
+      return true;
     },
   };
 }
 
 // Limits for a server only this machine reaches: Chromium keeps a handful of connections per
 // origin, so anything near the cap is someone else holding descriptors.
-const MAX_CONNECTIONS = 64;
+export const MAX_CONNECTIONS = 64;
 const HEADERS_TIMEOUT_MS = 5_000;
 const REQUEST_TIMEOUT_MS = 30_000;
+
+/**
+ * At most `max` connections at once. Past the cap the oldest connection that never showed the
+ * secret goes, so that another local process holding the slots cannot shut the browser out; when
+ * every one is the browser's, the newest goes.
+ */
+function capConnections(server: Server, max: number): void {
+  const open = new Set<Socket>();
+  server.on('connection', (socket: Socket) => {
+    open.add(socket);
+    socket.once('close', () => open.delete(socket));
+    if (open.size <= max) return;
+    let dropped = socket;
+    for (const held of open) {
+      if (!trusted.has(held)) {
+        dropped = held;
+        break;
+      }
+    }
+    open.delete(dropped);
+    dropped.destroy();
+  });
+}
 
 /** An HTTP server for a loopback origin of the layer: few connections, short waits for a request. */
 export function createLoopbackServer(listener?: RequestListener): Server {
@@ -69,15 +102,16 @@ export function createLoopbackServer(listener?: RequestListener): Server {
     },
     listener,
   );
-  server.maxConnections = MAX_CONNECTIONS;
+  capConnections(server, MAX_CONNECTIONS);
   // The header time-out starts with the first byte: a connection that sends none is closed too.
   server.on('connection', (socket) => socket.setTimeout(HEADERS_TIMEOUT_MS));
   server.on('request', (req: IncomingMessage) => req.socket.setTimeout(0));
   return server;
 }
 
+/** A refused request also loses its connection: a refused caller holds no slot for another try. */
 export function forbid(res: ServerResponse): void {
-  res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' }).end('Forbidden');
+  res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8', connection: 'close' }).end('Forbidden');
 }
 
 function listenOn(server: Server, port: number): Promise<void> {

@@ -69,7 +69,7 @@ export type LayerHandler = (payload: unknown) => unknown;
 const RESTART_LIMIT = 3;
 const CACHE_SAVE_DELAY_MS = 10_000;
 const RESTART_WINDOW_MS = 60_000;
-/** How long the first window waits for the page Chromium was started on before it loads its own. */
+/** How long the first window waits for the page Chromium was started on to be taken over before it loads its own. */
 const FIRST_PAGE_WAIT_MS = 10_000;
 
 interface WindowInfo {
@@ -428,23 +428,34 @@ export class Shell {
     const first = this.#firstPage;
     this.#firstPage = null;
     if (!first || first.page !== page || window.url !== first.url) return false;
+    // The whole takeover has its deadline: a document whose assets never come is loaded anew.
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(new Error('the takeover did not end in time')), FIRST_PAGE_WAIT_MS);
+    });
     try {
-      // Asked of the page itself: the driver may have attached after that document loaded.
-      const loaded = await page.waitForFunction(loadedAddress, undefined, {
-        polling: 20,
-        timeout: FIRST_PAGE_WAIT_MS,
-      });
-      if ((await loaded.jsonValue()) !== first.bootUrl) return false;
-      if (!(await page.evaluate(holdsAssets, BOOT_ASSETS_ID))) return false;
-      await page.evaluate(PAGE_RUNTIME.script, PAGE_RUNTIME.arg);
-      await page.evaluate(windowInfoScript, this.#windowInfo(window));
-      if (this.#options.bridgeScript) await page.evaluate(await readFile(this.#options.bridgeScript, 'utf8'));
-      await page.evaluate(startHeldAssets, { id: BOOT_ASSETS_ID, url: first.url });
-      return true;
+      return await Promise.race([this.#takeOver(page, window, first), late]);
     } catch (error) {
       this.#log(`shell: the first page was loaded again: ${(error as Error).message.split('\n')[0]}`);
       return false;
+    } finally {
+      clearTimeout(timer);
     }
+  }
+
+  async #takeOver(page: Page, window: AppWindow, first: FirstPage): Promise<boolean> {
+    // Asked of the page itself: the driver may have attached after that document loaded.
+    const loaded = await page.waitForFunction(loadedAddress, undefined, {
+      polling: 20,
+      timeout: FIRST_PAGE_WAIT_MS,
+    });
+    if ((await loaded.jsonValue()) !== first.bootUrl) return false;
+    if (!(await page.evaluate(holdsAssets, BOOT_ASSETS_ID))) return false;
+    await page.evaluate(PAGE_RUNTIME.script, PAGE_RUNTIME.arg);
+    await page.evaluate(windowInfoScript, this.#windowInfo(window));
+    if (this.#options.bridgeScript) await page.evaluate(await readFile(this.#options.bridgeScript, 'utf8'));
+    await page.evaluate(startHeldAssets, { id: BOOT_ASSETS_ID, url: first.url });
+    return true;
   }
 
   #windowInfo(window: AppWindow): WindowInfo {
