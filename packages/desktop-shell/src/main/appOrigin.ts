@@ -14,7 +14,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { SCHEME_NAME, SCHEME_PREFIX, SHELL_PREFIX } from '../page/wire';
 import type { FirstPage } from './firstPage';
 import { serveFile } from './staticFiles';
-import { type FetchHandler, pageGone, toRequest, writeResponse } from './webBridge';
+import { type AnswerPolicy, type FetchHandler, pageGone, toRequest, writeResponse } from './webBridge';
 
 export const SECRET_HEADER = 'corvane-shell-secret';
 
@@ -156,6 +156,15 @@ export async function listenOwnPort(server: Server, kept: number, pick = randomO
   return listenLoopback(server);
 }
 
+/**
+ * What a scheme answers on the app origin: data for the pages' requests, never a document of the
+ * app. Shown as a page, it gets an origin of its own and runs nothing; its type is never guessed.
+ */
+export const SCHEME_ANSWER_POLICY: AnswerPolicy = {
+  policies: ["default-src 'none'; sandbox"],
+  headers: { 'x-content-type-options': 'nosniff' },
+};
+
 /** Answers a request with a fetch-style handler; a throwing handler answers 500 and is logged. */
 export async function answerWith(
   handler: FetchHandler,
@@ -163,6 +172,7 @@ export async function answerWith(
   res: ServerResponse,
   url: string,
   log: (line: string) => void,
+  policy: AnswerPolicy = {},
 ): Promise<void> {
   const signal = pageGone(req, res);
   let response: Response;
@@ -181,7 +191,7 @@ export async function answerWith(
     res.writeHead(502, { 'content-type': 'text/plain; charset=utf-8' }).end('Redirect refused');
     return;
   }
-  await writeResponse(res, response, signal);
+  await writeResponse(res, response, signal, policy);
 }
 
 function redirectsElsewhere(req: IncomingMessage, response: Response): boolean {
@@ -240,7 +250,14 @@ export async function startAppOrigin(options: AppOriginOptions, gate = createGat
         return;
       }
       const tail = slash < 0 ? '/' : rest.slice(slash);
-      void answerWith(handler, req, res, `${scheme}://app${tail}${url.search}`, options.log);
+      void answerWith(
+        handler,
+        req,
+        res,
+        `${scheme}://app${tail}${url.search}`,
+        options.log,
+        SCHEME_ANSWER_POLICY,
+      );
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {

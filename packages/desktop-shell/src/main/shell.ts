@@ -2,7 +2,7 @@
 // channels between them and the main process, and the app windows. If Chromium dies while windows
 // are open, the shell starts it again and reopens them.
 import { readFile } from 'node:fs/promises';
-import type { BrowserContext, CDPSession, Frame, Page, Route } from 'playwright-core';
+import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from 'playwright-core';
 import { BINDING_NAME, type PageMessage, SHELL_PREFIX } from '../page/wire';
 import { type AppOrigin, pageAddress, SECRET_HEADER, startAppOrigin } from './appOrigin';
 import { type BrowserOptions, driverCacheDir, type StartedBrowser, startBrowser } from './browserStart';
@@ -219,10 +219,31 @@ export class Shell {
   #route(route: Route): Promise<void> {
     const request = route.request();
     const url = request.url();
+    const leaving = this.#leavesOwnPage(request);
+    if (leaving) {
+      this.#log(`window ${leaving.id} (${leaving.kind}): navigation to ${url.slice(0, 80)} cancelled`);
+      return route.abort('aborted');
+    }
     if (this.#ownOrigin(url))
       return route.fallback({ headers: { ...request.headers(), [SECRET_HEADER]: this.#app.gate.secret } });
     if (this.#refused(url)) return route.abort('blockedbyclient');
     return route.fallback();
+  }
+
+  /** The app window a request would take away from its own page (a navigation of its main frame). */
+  #leavesOwnPage(request: Request): AppWindow | null {
+    if (!request.isNavigationRequest()) return null;
+    let frame: Frame;
+    try {
+      frame = request.frame();
+    } catch {
+      // a service worker's request belongs to no frame
+      return null;
+    }
+    const page = frame.page();
+    const window = this.windowOf(page);
+    if (!window || frame !== page.mainFrame() || window.showsOwnPage(request.url())) return null;
+    return window;
   }
 
   #refused(url: string): boolean {
@@ -476,10 +497,14 @@ export class Shell {
           return this.#fromDocumentOf(source.page, source.frame, this.#app.layerOrigin)
             ? answerLayer(layer, text)
             : undefined;
-        // A window navigated away from the app (a data: page, an error page) is no app window.
+        // A window navigated away from its own page (a data: page, an error page, another document
+        // of the app origin) is no app window.
+        const window = this.windowOf(source.page);
         return this.channels.receive(
-          this.windowOf(source.page),
-          this.#fromDocumentOf(source.page, source.frame, this.#app.origin),
+          window,
+          window !== null &&
+            source.frame === source.page.mainFrame() &&
+            window.showsOwnPage(source.frame.url()),
           text,
           (window, event) => {
             if (event.kind === 'open') this.#openRequested(event.url);

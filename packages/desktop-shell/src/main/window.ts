@@ -131,6 +131,17 @@ export class AppWindow {
     return this.#title;
   }
 
+  /** Whether `url` is this window's own page: its address, with any query or fragment. */
+  showsOwnPage(url: string): boolean {
+    const own = new URL(this.url);
+    try {
+      const shown = new URL(url);
+      return shown.protocol === own.protocol && shown.host === own.host && shown.pathname === own.pathname;
+    } catch {
+      return false;
+    }
+  }
+
   on<K extends keyof WindowEvents>(event: K, listener: (...args: WindowEvents[K]) => unknown): () => void {
     return this.#events.on(event, listener);
   }
@@ -165,6 +176,15 @@ export class AppWindow {
       }, 200).unref();
     });
     page.on('dialog', (dialog) => void this.#onDialog(dialog));
+    // A navigation the network route never sees (about:blank, a blob: document) is undone here.
+    page.on('framenavigated', (frame) => {
+      if (frame !== page.mainFrame() || this.#page !== page || this.#destroyed || this.#ourNavigation) return;
+      if (this.showsOwnPage(frame.url())) return;
+      this.#host.log(
+        `window ${this.id} (${this.kind}): left its page for ${frame.url().slice(0, 80)}; loading it again`,
+      );
+      void this.#navigate(() => page.goto(this.url, { waitUntil: 'domcontentloaded' })).catch(() => {});
+    });
     page.on('domcontentloaded', () => {
       if (this.#title !== undefined) void this.#applyTitle();
     });
