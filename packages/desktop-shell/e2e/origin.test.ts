@@ -4,7 +4,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { headersSent, statusOf, webSocketsFromPage } from '../src/harness/index';
 import { type AppWindow, SECRET_HEADER } from '../src/index';
 import type {} from './fixtures/bridgeTypes';
-import { FIXTURE_PLUGIN_SCHEME, type ShellFixture, startFixtureShell, waitFor } from './fixtures/shellFixture';
+import {
+  FIXTURE_PLUGIN_SCHEME,
+  type ShellFixture,
+  startFixtureShell,
+  waitFor,
+} from './fixtures/shellFixture';
 
 let fixture: ShellFixture;
 let main: AppWindow;
