@@ -16,7 +16,7 @@ import { PAGE_RUNTIME, type PageGlobal } from './pageRuntime';
 import { createPluginOrigins, type PluginOrigins } from './pluginOrigins';
 import { browserPid } from './processes';
 import type { FetchHandler } from './webBridge';
-import { AppWindow, type WindowHost, type WindowOptions } from './window';
+import { AppWindow, type HangWatchOptions, type WindowHost, type WindowOptions } from './window';
 
 export interface ShellOptions extends BrowserOptions {
   /** The folder of the built pages, served on the app origin (the application passes out/renderer). */
@@ -42,6 +42,8 @@ export interface ShellOptions extends BrowserOptions {
   log?: (line: string) => void;
   /** Where a page's request for a new window with an http(s) address goes (e.g. xdg-open). */
   openExternal?: (url: string) => void;
+  /** How windows tell a page that stopped answering; default: asked every second, silent for 10 s. */
+  hangWatch?: HangWatchOptions;
 }
 
 type ShellEvents = {
@@ -325,7 +327,7 @@ export class Shell {
 
   async createWindow(options: WindowOptions): Promise<AppWindow> {
     const page = await this.openPage();
-    const window = new AppWindow(this.#nextId++, options, page, this.#windowHost());
+    const window = new AppWindow(this.#nextId++, options, page, this.#windowHost(), this.#options.hangWatch);
     this.#windows.set(window.id, window);
     try {
       await window.attach(page);
