@@ -1,12 +1,10 @@
-import { spawn } from 'node:child_process';
 import { readlinkSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:http';
 import { dirname, join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { testChromium } from '../../../test/support/chromium';
+import { floodPort, freeOwnPort } from '../../../test/support/flood';
 import { tempDir } from '../../../test/support/tempDir';
 import { startBrowser } from '../src/index';
-import { closeServer, listenOwnPort } from '../src/main/appOrigin';
 import { BOOT_PARAM } from '../src/main/firstPage';
 import { browserPid, isAlive } from '../src/main/processes';
 import type {} from './fixtures/bridgeTypes';
@@ -114,24 +112,11 @@ describe('the first page, which Chromium opens as it starts', () => {
   });
 
   it('is shown while another local process floods the port with connections from the start', async () => {
-    // The port is known before the start: the last run kept it. It is free now, so the flood
-    // reaches this start's origin and nothing else.
+    // The port is known before the start: the last run kept it.
     const stateDir = tempDir('shell-flooded');
-    const probe = createServer();
-    const port = await listenOwnPort(probe, 0);
-    await closeServer(probe);
+    const port = await freeOwnPort();
     writeFileSync(join(stateDir, 'app-origin-port'), `${port}\n`);
-    const flooder = spawn(
-      process.execPath,
-      [join(import.meta.dirname, 'fixtures/flooder.mjs'), String(port)],
-      {
-        stdio: ['ignore', 'pipe', 'inherit'],
-      },
-    );
-    onTestFinished(() => {
-      flooder.kill('SIGKILL');
-    });
-    await new Promise((resolve) => flooder.stdout!.once('data', resolve));
+    await floodPort(port);
     const own = await shellOnFirstPage(async () => {}, stateDir);
     try {
       const window = await own.shell.createWindow({ kind: 'panel', query: { panel: 'git' } });

@@ -50,6 +50,8 @@ export interface ApplicationOptions {
   /** The folder of the main script. */
   mainDir: string;
   exit(code: number): void;
+  /** Hands over the quit as soon as there is one, so that a stop signal during the start runs it. */
+  quitReady?(quit: () => Promise<void>): void;
 }
 
 /** The context without the quit, which the composition adds. */

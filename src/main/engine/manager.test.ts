@@ -6,6 +6,7 @@ import {
   type EngineHandle,
   EngineNotAuthenticatedError,
   EngineOrgRefusedError,
+  EngineStartStopped,
   type StartEngineOptions,
 } from './launch.js';
 import { EngineManager, type EngineSource, missingBinaryMessage } from './manager.js';
@@ -358,6 +359,21 @@ describe('EngineManager stop, sign-out and kill', () => {
     expect([starts, disposed]).toEqual([1, 1]);
     expect(h.manager.target()).toBeNull();
     expect(h.names()).toEqual(['starting']);
+  });
+
+  it('a stop during a start that would never answer ends that start and waits for no more', async () => {
+    const h = harness();
+    h.setStart(
+      (options) =>
+        new Promise((_resolve, reject) => {
+          options.signal?.addEventListener('abort', () => reject(new EngineStartStopped()));
+        }),
+    );
+    void h.manager.setProject({ directory: '/p' });
+    await settle();
+    await h.manager.stop();
+    expect(h.names()).toEqual(['starting']);
+    expect(h.manager.target()).toBeNull();
   });
 
   it.each([

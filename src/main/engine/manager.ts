@@ -12,6 +12,7 @@ import {
   type EngineHandle,
   EngineNotAuthenticatedError,
   EngineOrgRefusedError,
+  EngineStartStopped,
   type GrantsSeal,
   startEngine,
 } from './launch.js';
@@ -36,6 +37,8 @@ export interface EngineSource {
   start(callbacks: {
     output: OutputSink;
     onExit: (code: number | null, signal: string | null) => void;
+    /** Aborted when the start is no longer wanted (a stop, a quit): the engine is ended. */
+    signal?: AbortSignal;
   }): Promise<EngineHandle>;
   pids?(): number[];
   stopEngine?(): Promise<void>;
@@ -122,6 +125,8 @@ export class EngineManager {
   private held = false;
   private restartTimes: number[] = [];
   private restartTimer: unknown = null;
+  /** Ends the start in flight, whose engine nobody waits for any more. */
+  private startAbort: AbortController | null = null;
   private readonly listeners: Array<(state: EngineState) => void> = [];
   private pathWithoutShims: string | null = null;
   private readonly timers: Timers;
@@ -185,6 +190,7 @@ export class EngineManager {
     this.cancelRestart();
     this.generation += 1;
     this.held = true;
+    this.startAbort?.abort();
     const handle = this.handle;
     this.handle = null;
     await handle
@@ -295,12 +301,15 @@ export class EngineManager {
     this.set({ state: 'starting' });
     let mine: EngineHandle | null = null;
     let handle: EngineHandle;
+    const abort = new AbortController();
+    this.startAbort = abort;
     try {
       handle = await source.start({
         output: (stream, chunk) => this.deps.output.push(stream, chunk),
         onExit: (code, signal) => {
           if (mine && mine === this.handle) this.engineExited(code, signal);
         },
+        signal: abort.signal,
       });
     } catch (error) {
       if (generation !== this.generation) return 'stale';
@@ -316,6 +325,8 @@ export class EngineManager {
         });
       }
       return 'done';
+    } finally {
+      if (this.startAbort === abort) this.startAbort = null;
     }
     if (generation !== this.generation) {
       this.deps.log(`engine: a start for ${source.key} was overtaken — letting its engine go`);
@@ -374,6 +385,10 @@ export class EngineManager {
   private async startLocal(callbacks: Parameters<EngineSource['start']>[0]): Promise<EngineHandle> {
     const binaryPath = this.deps.engineBinaryPath();
     if (!binaryPath) throw new EngineBinaryMissing();
+    // Each wait below may outlast the wish to start: a stopped start goes no further.
+    const goOn = () => {
+      if (callbacks.signal?.aborted) throw new EngineStartStopped();
+    };
     try {
       const carry =
         this.deps.carryLedger ??
@@ -383,9 +398,12 @@ export class EngineManager {
     } catch {
       // the engine starts all the same
     }
+    goOn();
     const plainPath = await this.deps.userPath();
+    goOn();
     this.pathWithoutShims = plainPath;
     const extra = await this.deps.extraEnv();
+    goOn();
     const directory = this.project?.directory ?? this.deps.engineHome;
     return (this.deps.startEngine ?? startEngine)({
       binaryPath,
@@ -403,6 +421,7 @@ export class EngineManager {
       grantsSeal: await this.deps.grantsSeal(),
       output: callbacks.output,
       onExit: callbacks.onExit,
+      ...(callbacks.signal ? { signal: callbacks.signal } : {}),
     });
   }
 }

@@ -54,8 +54,15 @@ export const windowsModule: MainModule = {
     },
   },
   ready: {
-    async mainWindow(services) {
-      await services.mainWindows.create();
+    async mainWindow(services, ctx) {
+      try {
+        await services.mainWindows.create();
+      } catch (error) {
+        // Without its window the application cannot be used: it says why and goes.
+        const why = ((error as Error)?.message ?? String(error)).split('\n')[0];
+        ctx.log(`window: the main window could not be loaded — ${why}; quitting`);
+        void ctx.quit();
+      }
     },
   },
   stop: {

@@ -1,5 +1,14 @@
 import { createDecipheriv, pbkdf2Sync, randomBytes } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, readlinkSync, realpathSync, rmSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  readlinkSync,
+  realpathSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -7,8 +16,11 @@ import { join } from 'node:path';
 import { SECRET_HEADER } from '@corvane/desktop-shell';
 import { headersSent, statusOf, webSocketsFromPage } from '@corvane/desktop-shell/harness';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { stateDirOf } from '../../../src/main/app/stateDir';
 import { writeEngineLogin } from '../../support/engineLogin';
+import { floodPort, freeOwnPort } from '../../support/flood';
 import { waitUntil } from '../../support/poll';
+import { tempDir } from '../../support/tempDir';
 import { type RunningApp, runApp } from './runApp';
 
 // What a hostile local process, or a page gone astray, tries against the running application: the
@@ -253,5 +265,23 @@ describe('the running application under attack from this machine', () => {
     const values = files.filter((file) => file.endsWith('/Cookies')).flatMap(decryptedCookieValues);
     expect(values.some((value) => value.includes(cookie))).toBe(true);
     expect(values.filter((value) => value.includes(secret))).toEqual([]);
+  });
+});
+
+describe('the start while another local process floods the app origin’s port', () => {
+  it('still brings the main window up with its page', async () => {
+    const home = tempDir('ixa-flooded');
+    // The port the last run kept, which the flood knows before the start.
+    const port = await freeOwnPort();
+    mkdirSync(stateDirOf(home), { recursive: true });
+    writeFileSync(join(stateDirOf(home), 'app-origin-port'), `${port}\n`);
+    await floodPort(port);
+    const flooded = await runApp({ home });
+    try {
+      expect(new URL(flooded.page.url()).port).toBe(String(port));
+      expect(await flooded.page.evaluate(() => window.ixa!.app.version())).toEqual(expect.any(String));
+    } finally {
+      await flooded.stop();
+    }
   });
 });
