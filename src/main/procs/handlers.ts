@@ -1,5 +1,6 @@
 import { IPC } from '#shared/ipc';
 import type { Host } from '../host/types';
+import { flag } from '../ipc/coerce';
 import type { Handle } from '../ipc/groups';
 import { killProcess, ownedListenersOn } from './listeners';
 
@@ -21,6 +22,6 @@ export function registerProcsHandlers(handle: Handle, deps: ProcsHandlerDeps): v
     return ownedListenersOn(host, own, own, `${host.home()}/.yarrik/remote/run/processes`);
   });
   handle(IPC.procsKill, (_sender, pid, force) =>
-    killProcess(deps.host(), pid, Boolean(force), deps.protectedPids()),
+    killProcess(deps.host(), pid, flag(force), deps.protectedPids()),
   );
 }

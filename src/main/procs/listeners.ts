@@ -125,8 +125,11 @@ export async function killProcess(
   force: boolean,
   protectedPids: readonly number[],
 ): Promise<{ ok: true } | { ok: false; message: string }> {
-  if (typeof pid !== 'number' || !Number.isInteger(pid) || pid <= 1)
-    return { ok: false, message: `bad pid ${String(pid)}` };
+  if (typeof pid !== 'number' || !Number.isInteger(pid) || pid <= 1) {
+    // A record from a page has no text of its own: it is named by its kind.
+    const named = pid !== null && typeof pid === 'object' ? typeof pid : String(pid);
+    return { ok: false, message: `bad pid ${named}` };
+  }
   if ((host.kind === 'local' && pid === process.pid) || protectedPids.includes(pid)) {
     return { ok: false, message: 'refusing to kill the IXA or its engine' };
   }
