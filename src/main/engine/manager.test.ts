@@ -53,7 +53,7 @@ interface FakeEngine {
   crash(code?: number | null, signal?: string | null): void;
 }
 
-function harness(overrides: { loggedIn?: boolean; binary?: string | null } = {}) {
+function harness(overrides: { loggedIn?: boolean; binary?: string | null; gone?: string[] } = {}) {
   const clock = new FakeClock();
   const logs: string[] = [];
   const states: EngineState[] = [];
@@ -97,6 +97,8 @@ function harness(overrides: { loggedIn?: boolean; binary?: string | null } = {})
     localHost: () => new LocalHost(),
     carryLedger: async () => {},
     withShims: (p) => `/shims:${p}`,
+    isFolder: (dir) => !(overrides.gone ?? []).includes(dir),
+    locale: 'en_US.UTF-8',
     startEngine: (options) => nextStart(options),
   });
   manager.onChange((s) => states.push(s));
@@ -213,6 +215,16 @@ describe('EngineManager start and switch', () => {
     if (failure) h.setStart(async () => Promise.reject(failure));
     await h.manager.setProject({ directory: '/p' });
     expect(h.manager.current()).toEqual(want);
+  });
+
+  it('a project folder that is gone is said plainly, and no engine is started in it', async () => {
+    const h = harness({ gone: ['/p/deleted'] });
+    await h.manager.setProject({ directory: '/p/deleted' });
+    expect(h.manager.current()).toMatchObject({
+      state: 'error',
+      message: 'The project folder is gone: /p/deleted. Put it back, or open another project.',
+    });
+    expect(h.engines).toEqual([]);
   });
 
   it('any other failed start shows the scrubbed text with the output tail', async () => {

@@ -2,6 +2,7 @@
 // opens, restarts by itself after a crash within limits, stop, the emergency kill, and the
 // environment it is started with.
 import { randomBytes } from 'node:crypto';
+import { statSync } from 'node:fs';
 import path from 'node:path';
 import type { EngineErrorDetail, EngineState } from '#shared/records';
 import type { Host } from '../host/types.js';
@@ -83,6 +84,10 @@ export interface EngineManagerDeps {
   carryLedger?: (file: string, opts: { token?: string }) => Promise<void>;
   killTree?: typeof killTree;
   withShims?: (pathValue: string) => string;
+  /** Whether the folder is there (a link to one counts); default: asked of the file system. */
+  isFolder?: (path: string) => boolean;
+  /** The shell's interface locale: the language of the texts a start failure shows. */
+  locale?: string;
 }
 
 export const RESTART_DELAYS_MS = [2000, 10_000, 30_000];
@@ -101,6 +106,23 @@ export const realTimers: Timers = {
 export function missingBinaryMessage(target = engineTarget()): string {
   return `Бинарь движка не найден. Соберите его: \`make dist DIST_TARGETS=${target}\` (или задайте YARRIK_IXA_ENGINE_BIN).`;
 }
+
+/** A local start whose project folder is gone: said plainly, not as the spawn's "ENOENT". */
+export class ProjectFolderGone extends Error {
+  constructor(
+    readonly directory: string,
+    locale: string,
+  ) {
+    super(
+      locale.toLowerCase().startsWith('ru')
+        ? `Папки проекта больше нет: ${directory}. Верните её на место или откройте другой проект.`
+        : `The project folder is gone: ${directory}. Put it back, or open another project.`,
+    );
+    this.name = 'ProjectFolderGone';
+  }
+}
+
+const folderThere = (path: string) => statSync(path, { throwIfNoEntry: false })?.isDirectory() ?? false;
 
 function howItExited(code: number | null, signal: string | null): string {
   if (signal) return `сигнал ${signal}`;
@@ -389,6 +411,11 @@ export class EngineManager {
     const goOn = () => {
       if (callbacks.signal?.aborted) throw new EngineStartStopped();
     };
+    // The engine runs in the project's folder: without it the start could only fail obscurely.
+    const folder = this.project?.directory;
+    if (folder !== undefined && !(this.deps.isFolder ?? folderThere)(folder)) {
+      throw new ProjectFolderGone(folder, this.deps.locale ?? process.env.LANG ?? '');
+    }
     try {
       const carry =
         this.deps.carryLedger ??
