@@ -71,6 +71,7 @@ export function runApplication({
         windows: () => shell.windows(),
         close: () => shell.close(),
         onBrowserExited: (listener) => void shell.on('browser-exited', listener),
+        browserPid: () => shell.browserPid(),
         messageBox: (box) => dialogs.messageBox(box),
         async pickFolder(pick) {
           const answer = await dialogs.openPaths({

@@ -36,6 +36,8 @@ export interface ShellLike extends ShellChannels<AppSender> {
   pickFile?(options: FilePick): Promise<string | null>;
   /** Chromium is gone for good: the windows cannot come back. */
   onBrowserExited(listener: () => void): void;
+  /** The pid of the browser the windows live in, when it can be found. */
+  browserPid?(): number | null;
 }
 
 export interface ApplicationOptions {

@@ -145,6 +145,20 @@ function childrenByParent(rows: readonly PsRow[]) {
   return children;
 }
 
+/** The processes `roots` are and every one below them by parent links, as the table shows them. */
+export function treeOf(rows: readonly PsRow[], roots: readonly number[]): Set<number> {
+  const children = childrenByParent(rows);
+  const tree = new Set<number>();
+  const queue = [...roots];
+  while (queue.length) {
+    const pid = queue.shift()!;
+    if (tree.has(pid)) continue;
+    tree.add(pid);
+    queue.push(...(children.get(pid) ?? []));
+  }
+  return tree;
+}
+
 export function victims(
   rows: readonly PsRow[],
   root: number,

@@ -22,6 +22,7 @@ function handlers(ran: string[][]) {
   registerProcsHandlers((channel, handler) => table.set(channel, handler), {
     host: () => killingHost(ran),
     protectedPids: () => [],
+    ownTrees: () => [],
     ledgerFile: () => '',
   });
   return (...args: unknown[]) => table.get('procs.kill' as RequestChannel)!({ kind: 'main' }, ...args);

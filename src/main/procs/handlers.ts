@@ -10,6 +10,8 @@ export interface ProcsHandlerDeps {
   host(): Host;
   /** The engine's processes and the terminal host's on this computer. */
   protectedPids(): number[];
+  /** The application's own processes with all below them (its browser) on this computer. */
+  ownTrees(): number[];
   ledgerFile(): string;
 }
 
@@ -18,7 +20,7 @@ export function registerProcsHandlers(handle: Handle, deps: ProcsHandlerDeps): v
     const host = deps.host();
     const own = deps.protectedPids();
     if (host.kind === 'local')
-      return ownedListenersOn(host, [process.pid], [process.pid, ...own], deps.ledgerFile());
+      return ownedListenersOn(host, [process.pid], [process.pid, ...own], deps.ledgerFile(), deps.ownTrees());
     return ownedListenersOn(host, own, own, `${host.home()}/.yarrik/remote/run/processes`);
   });
   handle(IPC.procsKill, (_sender, pid, force) =>

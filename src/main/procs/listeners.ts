@@ -1,6 +1,6 @@
 import type { Listener } from '#shared/records';
 import type { Host } from '../host/types';
-import { type LedgerEntry, type PsRow, processTable, victims } from '../processes/processTree';
+import { type LedgerEntry, type PsRow, processTable, treeOf, victims } from '../processes/processTree';
 
 // What the application started that now listens on a TCP port: dev servers the agent or the
 // person left running. Only processes under the application or in the engine's ledger are listed,
@@ -104,6 +104,8 @@ export async function ownedListenersOn(
   roots: readonly number[],
   own: readonly number[],
   ledgerFile: string,
+  /** Processes that are the application's own with all they start (its browser): never listed. */
+  ownTrees: readonly number[] = [],
 ): Promise<Listener[]> {
   const now = Date.now();
   if (host.kind !== 'local') {
@@ -115,7 +117,10 @@ export async function ownedListenersOn(
     );
   }
   const table = await processTable(host, ledgerFile);
-  const owned = [...ownedPids(table.rows, roots, table.ledger, now)].filter((pid) => !own.includes(pid));
+  const mine = treeOf(table.rows, ownTrees);
+  const owned = [...ownedPids(table.rows, roots, table.ledger, now)].filter(
+    (pid) => !own.includes(pid) && !mine.has(pid),
+  );
   return withoutOwn(await listListeners(host, owned), own);
 }
 
