@@ -80,6 +80,7 @@ function harness(overrides: { loggedIn?: boolean; binary?: string | null; gone?:
     return engine.handle;
   };
   const output = new EngineOutput('/state', () => {});
+  const ended: Array<{ ledgerFile: string; since: number }> = [];
   const manager = new EngineManager({
     log: (l) => logs.push(l),
     output,
@@ -98,6 +99,10 @@ function harness(overrides: { loggedIn?: boolean; binary?: string | null; gone?:
     carryLedger: async () => {},
     withShims: (p) => `/shims:${p}`,
     isFolder: (dir) => !(overrides.gone ?? []).includes(dir),
+    endLedgerGroups: async (_host, ledgerFile, since) => {
+      ended.push({ ledgerFile, since });
+      return 2;
+    },
     locale: 'en_US.UTF-8',
     startEngine: (options) => nextStart(options),
   });
@@ -107,6 +112,7 @@ function harness(overrides: { loggedIn?: boolean; binary?: string | null; gone?:
     logs,
     states,
     engines,
+    ended,
     manager,
     setStart: (fn: typeof nextStart) => {
       nextStart = fn;
@@ -240,6 +246,29 @@ describe('EngineManager start and switch', () => {
       detail: { code: null, signal: null, tail: ['E yarrik: boom'], log: '/state/engine.log' },
     });
     expect(h.logs).toContain('engine: error — engine exited with code 2\nyarrik: boom\n');
+  });
+});
+
+describe('EngineManager when its engine dies', () => {
+  it('ends the process groups the dead engine left running, recorded since it was started', async () => {
+    const h = harness();
+    h.clock.time = 5000;
+    await h.manager.setProject({ directory: '/p' });
+    h.engines[0]!.crash(null, 'SIGKILL');
+    await settle();
+    expect(h.ended).toEqual([{ ledgerFile: '/state/engine-processes-777.txt', since: 5000 }]);
+    expect(h.logs).toContain('engine: ended 2 process group(s) the engine left running');
+  });
+
+  it('leaves them to a stop, a restart or a kill, which end the engine on purpose', async () => {
+    const h = harness();
+    await h.manager.setProject({ directory: '/p' });
+    await h.manager.restart();
+    await h.manager.stop();
+    h.engines[0]!.crash();
+    h.engines[1]!.crash();
+    await settle();
+    expect(h.ended).toEqual([]);
   });
 });
 

@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { EngineErrorDetail, EngineState } from '#shared/records';
 import type { Host } from '../host/types.js';
 import { carryLedger, ledgerFileName } from '../processes/engineLedger.js';
-import { killTree, processTable, type TreeKillResult } from '../processes/processTree.js';
+import { endLedgerGroups, killTree, processTable, type TreeKillResult } from '../processes/processTree.js';
 import {
   EngineBinaryMissing,
   type EngineHandle,
@@ -83,6 +83,7 @@ export interface EngineManagerDeps {
   startEngine?: typeof startEngine;
   carryLedger?: (file: string, opts: { token?: string }) => Promise<void>;
   killTree?: typeof killTree;
+  endLedgerGroups?: typeof endLedgerGroups;
   withShims?: (pathValue: string) => string;
   /** Whether the folder is there (a link to one counts); default: asked of the file system. */
   isFolder?: (path: string) => boolean;
@@ -149,6 +150,8 @@ export class EngineManager {
   private restartTimer: unknown = null;
   /** Ends the start in flight, whose engine nobody waits for any more. */
   private startAbort: AbortController | null = null;
+  /** When the held engine was started on this computer (its ledger's groups since then are its own). */
+  private localSince: number | null = null;
   private readonly listeners: Array<(state: EngineState) => void> = [];
   private pathWithoutShims: string | null = null;
   private readonly timers: Timers;
@@ -325,6 +328,7 @@ export class EngineManager {
     let handle: EngineHandle;
     const abort = new AbortController();
     this.startAbort = abort;
+    const startedAt = this.now();
     try {
       handle = await source.start({
         output: (stream, chunk) => this.deps.output.push(stream, chunk),
@@ -357,12 +361,16 @@ export class EngineManager {
     }
     mine = handle;
     this.handle = handle;
+    this.localSince = source === this.localSource ? startedAt : null;
     if (this.project) this.set({ state: 'ready' });
     return 'done';
   }
 
   private engineExited(code: number | null, signal: string | null): void {
     this.handle = null;
+    const since = this.localSince;
+    this.localSince = null;
+    if (since !== null) void this.endLeftGroups(since);
     const was = this.state.state;
     if (was !== 'ready' && was !== 'starting') return;
     const delay = was === 'ready' ? this.nextRestartDelay() : undefined;
@@ -373,6 +381,23 @@ export class EngineManager {
     }
     this.set({ state: 'error', message, detail: this.detail(code, signal) });
     if (delay !== undefined) this.scheduleRestart(delay);
+  }
+
+  /** What the dead engine's commands were running goes with it: nothing of theirs runs on unseen. */
+  private async endLeftGroups(since: number): Promise<void> {
+    try {
+      const ended = await (this.deps.endLedgerGroups ?? endLedgerGroups)(
+        this.deps.localHost(),
+        this.ledgerFile,
+        since,
+        { selfPid: this.deps.pid ?? process.pid },
+      );
+      if (ended > 0) this.deps.log(`engine: ended ${ended} process group(s) the engine left running`);
+    } catch (error) {
+      this.deps.log(
+        `engine: the process groups the engine left could not be ended — ${(error as Error).message}`,
+      );
+    }
   }
 
   private nextRestartDelay(): number | undefined {

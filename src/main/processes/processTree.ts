@@ -277,6 +277,37 @@ for t in $tokens; do
 done
 exit 0`;
 
+/**
+ * Ends the process groups the engine's ledger records since `since` (epoch ms) that still run:
+ * what the engine's commands started, left behind when the engine died under them. The
+ * application's own group is never one of them. Answers the number of groups ended.
+ */
+export async function endLedgerGroups(
+  host: Host,
+  ledgerFile: string,
+  since: number,
+  opts: { selfPid?: number; now?: () => number } = {},
+): Promise<number> {
+  const { rows, ledger } = await processTable(host, ledgerFile);
+  const { byPid, groups: live } = indexRows(rows);
+  const own = byPid.get(opts.selfPid ?? process.pid)?.pgid;
+  const now = (opts.now ?? Date.now)();
+  const groups = [
+    ...new Set(
+      ledger
+        .filter((entry) => entry.at >= since - LEDGER_SLACK_MS && entry.pid !== own)
+        .filter((entry) => ledgerGroupAlive(entry, byPid, live, now))
+        .map((entry) => entry.pid),
+    ),
+  ];
+  if (groups.length === 0) return 0;
+  await host.run('kill', ['-KILL', '--', ...groups.map((group) => `-${group}`)], {
+    cwd: host.home(),
+    timeoutMs: KILL_TIMEOUT_MS,
+  });
+  return groups.length;
+}
+
 export interface KillTreeOptions {
   ledgerFile?: string;
   /** The PATH to run with: the engine's, without the tool shims. */
