@@ -58,10 +58,9 @@ export const windowsModule: MainModule = {
       try {
         await services.mainWindows.create();
       } catch (error) {
-        // Without its window the application cannot be used: it says why and goes.
+        // The start goes on (a browser that died meanwhile brings the window back when it restarts).
         const why = ((error as Error)?.message ?? String(error)).split('\n')[0];
-        ctx.log(`window: the main window could not be loaded — ${why}; quitting`);
-        void ctx.quit();
+        ctx.log(`window: the main window could not be loaded — ${why}`);
       }
     },
   },

@@ -5,7 +5,7 @@ import type { IxaApi } from '#shared/ipc';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import { tempDir } from '../../support/tempDir';
-import { type RunningApp, runApp } from './runApp';
+import { openProjectReady, type RunningApp, runApp } from './runApp';
 
 // The engine killed while the agent's command runs: the command ends with it, the crash is in the
 // event log, and the error screen shows each of the engine's last lines with its own level.
@@ -54,12 +54,7 @@ beforeAll(async () => {
     home,
     env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, YARRIK_DEV_SCENARIO_FILE: scenarioFile, LANG: 'en_US.UTF-8' },
   });
-  await app.page.evaluate((dir) => window.ixa.project.open(dir), project);
-  await waitUntil(
-    async () => (await app.page.evaluate(() => window.ixa.engine.state())).state === 'ready',
-    30_000,
-    'the engine for the project',
-  );
+  await openProjectReady(app, project);
 }, 90_000);
 
 afterAll(async () => {

@@ -6,7 +6,7 @@ import type { EngineState } from '#shared/records';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import { tempDir } from '../../support/tempDir';
-import { type RunningApp, runApp } from './runApp';
+import { openProjectReady, type RunningApp, runApp } from './runApp';
 
 // The open project's folder deleted behind the application's back: a restart of the engine says
 // so plainly, and the file tree does not bring the folder back.
@@ -27,12 +27,7 @@ beforeAll(async () => {
   project = join(home, 'work', 'shop');
   mkdirSync(project, { recursive: true });
   app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, LANG: 'en_US.UTF-8' } });
-  await app.page.evaluate((dir) => window.ixa.project.open(dir), project);
-  await waitUntil(
-    async () => (await app.page.evaluate(() => window.ixa.engine.state())).state === 'ready',
-    30_000,
-    'the engine for the project',
-  );
+  await openProjectReady(app, project);
 }, 90_000);
 
 afterAll(async () => {
