@@ -21,7 +21,9 @@ export default defineConfig({
             'packages/*/test/**/*.test.ts',
           ],
           setupFiles: ['test/support/patience.ts'],
+          // A busy machine can hold a set-up that starts an engine past the default 10 s.
           testTimeout: 60_000,
+          hookTimeout: 60_000,
         },
       },
       {
@@ -32,6 +34,7 @@ export default defineConfig({
           include: ['src/renderer/**/*.test.ts', 'src/renderer/**/*.test.tsx'],
           setupFiles: ['test/support/patience.ts', 'test/support/noNetwork.ts'],
           testTimeout: 60_000,
+          hookTimeout: 60_000,
         },
       },
       {

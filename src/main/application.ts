@@ -22,6 +22,8 @@ export interface Started {
   instance: PrimaryInstance | SecondInstance;
   /** Chromium, when the entry could start it. */
   browser?: StartedBrowser;
+  /** Told the quit as soon as the application has one. */
+  quitReady(quit: () => Promise<void>): void;
 }
 
 export function runApplication({
@@ -29,8 +31,10 @@ export function runApplication({
   browserOptions,
   instance,
   browser,
+  quitReady,
 }: Started): Promise<Application | null> {
   return startApplication({
+    quitReady,
     argv: process.argv,
     cwd: process.cwd(),
     env,
@@ -67,6 +71,7 @@ export function runApplication({
         windows: () => shell.windows(),
         close: () => shell.close(),
         onBrowserExited: (listener) => void shell.on('browser-exited', listener),
+        browserPid: () => shell.browserPid(),
         messageBox: (box) => dialogs.messageBox(box),
         async pickFolder(pick) {
           const answer = await dialogs.openPaths({

@@ -25,15 +25,16 @@ const FIRST_PAGE_WAIT_MS = 200;
 // The switches are read from this copy: no child inherits them.
 const env = takeAppSwitches();
 
-// Heard from the start on: a stop signal during the start quits once the application is up (before
-// it is loaded, the process ends and Chromium with it), and a second copy handing its items over just goes.
+// Heard from the start on: a stop signal runs the quit sequence as soon as the application has one,
+// during the rest of its start too (before that, the process ends and Chromium with it), and a
+// second copy handing its items over just goes.
 let started: Promise<Application | null> | undefined;
+let quitNow: (() => Promise<void>) | null = null;
 quitOnStopSignals({
   on: (signal, listener) => process.on(signal, listener),
   quit: async () => {
-    const app = await started;
-    if (app) await app.quit();
-    else process.exit(130);
+    if (quitNow) return quitNow();
+    process.exit(130);
   },
   log: (line) => void started?.then((app) => app?.log(line)),
 });
@@ -73,5 +74,13 @@ if (browser) {
 }
 
 const { runApplication } = await import('./application');
-started = runApplication({ env, browserOptions, instance, ...(browser ? { browser } : {}) });
+started = runApplication({
+  env,
+  browserOptions,
+  instance,
+  quitReady: (quit) => {
+    quitNow = quit;
+  },
+  ...(browser ? { browser } : {}),
+});
 await started;

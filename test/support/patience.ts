@@ -2,8 +2,9 @@ import { configure } from '@testing-library/dom';
 import { vi } from 'vitest';
 
 // Waits in tests end only a test that would otherwise hang: a busy machine can hold a render or a
-// resolved promise past the libraries' one-second default, which says nothing about the code.
-const PATIENCE_MS = 20_000;
+// resolved promise past the libraries' one-second default, which says nothing about the code (a
+// first show that loads a whole screen's code took over 20 s beside two other full runs).
+const PATIENCE_MS = 45_000;
 
 configure({ asyncUtilTimeout: PATIENCE_MS });
 

@@ -1,7 +1,8 @@
-import { readlinkSync, rmSync } from 'node:fs';
+import { readlinkSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { testChromium } from '../../../test/support/chromium';
+import { floodPort, freeOwnPort } from '../../../test/support/flood';
 import { tempDir } from '../../../test/support/tempDir';
 import { startBrowser } from '../src/index';
 import { BOOT_PARAM } from '../src/main/firstPage';
@@ -55,8 +56,10 @@ describe('the first page, which Chromium opens as it starts', () => {
   const firstPage = { pagesDir: PAGES, query: { panel: 'git' } };
 
   /** A shell on a Chromium started on the first page; `before` runs between the two starts. */
-  async function shellOnFirstPage(before: (first: { bootUrl: string }) => Promise<unknown> = async () => {}) {
-    const stateDir = tempDir('shell-first-page');
+  async function shellOnFirstPage(
+    before: (first: { bootUrl: string }) => Promise<unknown> = async () => {},
+    stateDir = tempDir('shell-first-page'),
+  ) {
     const browser = await startBrowser({
       stateDir,
       executablePath: testChromium(),
@@ -103,6 +106,22 @@ describe('the first page, which Chromium opens as it starts', () => {
       const now = await shown(window.page);
       expect(now.loadedFrom).not.toContain(BOOT_PARAM);
       expect(now).toMatchObject({ search: `?panel=${query.panel}`, kind: 'panel', asset: 200 });
+    } finally {
+      await own.stop();
+    }
+  });
+
+  it('is shown while another local process floods the port with connections from the start', async () => {
+    // The port is known before the start: the last run kept it.
+    const stateDir = tempDir('shell-flooded');
+    const port = await freeOwnPort();
+    writeFileSync(join(stateDir, 'app-origin-port'), `${port}\n`);
+    await floodPort(port);
+    const own = await shellOnFirstPage(async () => {}, stateDir);
+    try {
+      const window = await own.shell.createWindow({ kind: 'panel', query: { panel: 'git' } });
+      expect(new URL(own.shell.origin).port).toBe(String(port));
+      expect(await shown(window.page)).toMatchObject({ search: '?panel=git', kind: 'panel', asset: 200 });
     } finally {
       await own.stop();
     }

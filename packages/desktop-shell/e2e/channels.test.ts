@@ -1,6 +1,7 @@
 import { createServer } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppWindow, type Sender, windowDialogs } from '../src/index';
+import { headersSent } from '../src/harness/index';
+import { type AppWindow, SECRET_HEADER, type Sender, windowDialogs } from '../src/index';
 import { RUNTIME_NAME } from '../src/page/wire';
 import type {} from './fixtures/bridgeTypes';
 import { type ShellFixture, startFixtureShell, waitFor } from './fixtures/shellFixture';
@@ -21,6 +22,15 @@ beforeAll(async () => {
     if (!(bytes instanceof Uint8Array)) throw new Error('not bytes');
     return { reversed: Buffer.from(bytes).reverse(), length: bytes.length };
   });
+  let ran = 0;
+  shell.handleScheme('test-html', async (request) => {
+    const { pathname } = new URL(request.url);
+    if (pathname === '/ran') ran += 1;
+    if (pathname === '/count') return new Response(String(ran));
+    return new Response('<p>an answer</p><script>fetch("/__scheme/test-html/ran")</script>', {
+      headers: { 'content-type': 'text/html' },
+    });
+  });
   shell.onMessage('test.note', (sender, ...args) => {
     heard.push({ kind: sender.kind, args });
   });
@@ -31,6 +41,26 @@ beforeAll(async () => {
 afterAll(async () => {
   await fixture?.stop();
 });
+
+/** The origin of the layer's own pages, as one of its dialogs shows it. */
+async function layerOrigin(): Promise<string> {
+  const { shell } = fixture;
+  const aborted = new AbortController();
+  const question = windowDialogs(shell).messageBox({
+    type: 'info',
+    title: 'Corvane Ixa',
+    message: 'где?',
+    buttons: ['Да'],
+    signal: aborted.signal,
+  });
+  const dialog = await waitFor(() =>
+    shell.defaultPartition.context.pages().find((p) => p.url().includes('/__shell/')),
+  );
+  const origin = new URL(dialog.url()).origin;
+  aborted.abort();
+  await question;
+  return origin;
+}
 
 describe('channels', () => {
   it('answers a request with the sender known by its window, not by anything the page says', async () => {
@@ -122,58 +152,92 @@ describe('channels', () => {
     await stray.close();
   });
 
-  it('refuses an app window navigated off the app origin: a data: page, an error page, the layer’s own origin', async () => {
+  // Sent by the page itself, or by the driver (Chromium lets no page go to a data: address itself).
+  it.each<[string, 'page' | 'driver', (origin: string, layer: string, closedPort: number) => string]>([
+    ['a data: page', 'driver', () => 'data:text/html,<p>not the app</p>'],
+    ['a blank page', 'page', () => 'about:blank'],
+    ['an address of no one', 'page', (_origin, _layer, closedPort) => `http://127.0.0.1:${closedPort}/`],
+    ['the layer’s own origin', 'page', (_origin, layer) => `${layer}/__shell/nothing`],
+    ['another page of the app origin', 'page', (origin) => `${origin}/child.html`],
+    ['a scheme’s answer', 'driver', (origin) => `${origin}/__scheme/test-html/page`],
+  ])('keeps an app window on its own page when it is sent to %s', async (_name, by, target) => {
     const { shell } = fixture;
     const moved = await shell.createWindow({ kind: 'main' });
-    const closedPort = await new Promise<number>((resolve) => {
-      const probe = createServer().listen(0, '127.0.0.1', () => {
-        const { port } = probe.address() as { port: number };
-        probe.close(() => resolve(port));
+    try {
+      const closedPort = await new Promise<number>((resolve) => {
+        const probe = createServer().listen(0, '127.0.0.1', () => {
+          const { port } = probe.address() as { port: number };
+          probe.close(() => resolve(port));
+        });
       });
-    });
-    const aborted = new AbortController();
-    const question = windowDialogs(shell).messageBox({
-      type: 'info',
-      title: 'Corvane Ixa',
-      message: 'где?',
-      buttons: ['Да'],
-      signal: aborted.signal,
-    });
-    const dialog = await waitFor(() =>
-      shell.defaultPartition.context.pages().find((p) => p.url().includes('/__shell/')),
-    );
-    const callFrom = async (url: string) => {
-      const before = moved.page.url();
-      // A failed navigation rejects first and shows its error page a moment later.
-      await moved.page.goto(url).catch(() => {});
-      await moved.page.waitForURL((now) => now.href !== before, { waitUntil: 'domcontentloaded' });
-      return moved.page.evaluate((runtimeName) => {
-        const runtime = (
-          window as unknown as Record<string, { invoke(c: string, a: string): Promise<string> } | undefined>
-        )[runtimeName];
-        if (!runtime) return 'no runtime';
-        return runtime
-          .invoke('test.echo', '[]')
-          .then((text) => (JSON.parse(text) as { ok: boolean; message?: string }).message ?? 'answered');
-      }, RUNTIME_NAME);
-    };
-    const refused =
-      "Error invoking remote method 'test.echo': Error: the sender is not an application window";
-    for (const url of [
-      'data:text/html,<p>not the app</p>',
-      `http://127.0.0.1:${closedPort}/`,
-      dialog.url(),
-    ]) {
-      expect([url, await callFrom(url)]).toEqual([url, refused]);
+      const layer = await layerOrigin();
+      const url = target(shell.origin, layer, closedPort);
+      const told = fixture.lines.length;
+      // A navigation the route sees is cancelled; one it cannot see is undone: the log says which.
+      if (by === 'driver') await moved.page.goto(url).catch(() => {});
+      else
+        await moved.page
+          .evaluate((address) => {
+            location.href = address;
+          }, url)
+          .catch(() => {});
+      await waitFor(() =>
+        fixture.lines
+          .slice(told)
+          .some((line) => line.startsWith(`window ${moved.id} (main): `) && line.includes(url.slice(0, 40))),
+      );
+      await moved.page.waitForURL((now) => moved.showsOwnPage(now.href), { waitUntil: 'domcontentloaded' });
+      await moved.page.waitForFunction(() => 'testBridge' in window);
+      expect(await moved.page.evaluate(() => window.testBridge.invoke('test.echo'))).toMatchObject({
+        id: moved.id,
+      });
+    } finally {
+      await moved.destroy();
     }
-    aborted.abort();
-    await question;
-    // Back on the app origin it is the app window again.
-    await moved.page.goto(moved.url);
-    expect(await moved.page.evaluate(() => window.testBridge.invoke('test.echo'))).toMatchObject({
-      id: moved.id,
+  });
+
+  it('does not hear an app window’s document once its address is not its own page', async () => {
+    const moved = await fixture.shell.createWindow({ kind: 'main' });
+    try {
+      const told = fixture.lines.length;
+      await moved.page
+        .evaluate(() => {
+          history.pushState(null, '', '/__scheme/test-html/page');
+          window.testBridge.send('test.note', 'from another address');
+        })
+        .catch(() => {});
+      await waitFor(() => fixture.lines.slice(told).some((line) => line.includes('left its page')));
+      await moved.page.waitForURL((now) => moved.showsOwnPage(now.href), { waitUntil: 'domcontentloaded' });
+      await moved.page.waitForFunction(() => 'testBridge' in window);
+      // Sent after the other, from its own page again: the sentinel.
+      await moved.page.evaluate(() => window.testBridge.send('test.note', 'back on its page'));
+      await waitFor(() => heard.some(({ args }) => args[0] === 'back on its page'));
+      expect(heard.map(({ args }) => args[0])).not.toContain('from another address');
+    } finally {
+      await moved.destroy();
+    }
+  });
+
+  it('answers a scheme’s document with no script and an origin of its own', async () => {
+    const answer = await fetch(`${fixture.shell.origin}/__scheme/test-html/page`, {
+      headers: { [SECRET_HEADER]: (await headersSent(main.page, '/child.html'))[SECRET_HEADER]! },
     });
-    await moved.destroy();
+    expect(answer.headers.get('content-security-policy')).toContain("default-src 'none'; sandbox");
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    // Framed in an app page, its script does not run: the frame's load is the sentinel.
+    await main.page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const frame = document.createElement('iframe');
+          frame.onload = () => resolve();
+          frame.src = '/__scheme/test-html/page';
+          document.body.append(frame);
+        }),
+    );
+    const ran = await fetch(`${fixture.shell.origin}/__scheme/test-html/count`, {
+      headers: { [SECRET_HEADER]: (await headersSent(main.page, '/child.html'))[SECRET_HEADER]! },
+    });
+    expect(await ran.text()).toBe('0');
   });
 
   it('pushes to one window only, or to every app window', async () => {

@@ -47,6 +47,13 @@ const CLOSE_QUESTION = {
   checkboxChecked: true,
 };
 
+/** Clicks what answers the dialog; its window may close before the click has returned. */
+async function answerBy(page: Page, selector: string): Promise<void> {
+  await page.click(selector).catch((error: Error) => {
+    if (!page.isClosed()) throw error;
+  });
+}
+
 describe('the layer’s dialog window', () => {
   it('answers the button and the check box, even while an app page hangs', async () => {
     const app = await fixture.shell.createWindow({ kind: 'main' });
@@ -55,7 +62,7 @@ describe('the layer’s dialog window', () => {
     const page = await dialogPage();
     expect(await page.textContent('h1')).toBe(CLOSE_QUESTION.message);
     await page.click('#checkbox');
-    await page.click('button[data-index="1"]');
+    await answerBy(page, 'button[data-index="1"]');
     expect(await answer).toEqual({ response: 1, checkboxChecked: false });
     await closed(page);
     await app.crash();
@@ -80,7 +87,7 @@ describe('the layer’s dialog window', () => {
     await page.waitForSelector(`body[data-listed="${folder}"]`);
     expect(await page.locator('#list li').allTextContents()).toEqual(['src', 'notes.md']);
     await page.click('#list li:has-text("notes.md")');
-    await page.click('#ok');
+    await answerBy(page, '#ok');
     expect(await answer).toEqual({ canceled: false, filePaths: [join(folder, 'notes.md')] });
     await closed(page);
   });
@@ -90,12 +97,12 @@ describe('the layer’s dialog window', () => {
     const page = await dialogPage();
     await page.waitForSelector(`body[data-listed="${folder}"]`);
     expect(await page.inputValue('#name')).toBe('report.zip');
-    await page.click('#ok');
+    await answerBy(page, '#ok');
     expect(await save).toEqual({ canceled: false, filePath: join(folder, 'report.zip') });
     await closed(page);
     const cancelled = dialogs.openPaths({ properties: ['openDirectory'], defaultPath: folder });
     const picker = await dialogPage();
-    await picker.click('#cancel');
+    await answerBy(picker, '#cancel');
     expect(await cancelled).toEqual({ canceled: true, filePaths: [] });
     await closed(picker);
   });

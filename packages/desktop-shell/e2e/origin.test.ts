@@ -4,7 +4,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { headersSent, statusOf, webSocketsFromPage } from '../src/harness/index';
 import { type AppWindow, SECRET_HEADER } from '../src/index';
 import type {} from './fixtures/bridgeTypes';
-import { FIXTURE_PLUGIN_SCHEME, type ShellFixture, startFixtureShell } from './fixtures/shellFixture';
+import {
+  FIXTURE_PLUGIN_SCHEME,
+  type ShellFixture,
+  startFixtureShell,
+  waitFor,
+} from './fixtures/shellFixture';
 
 let fixture: ShellFixture;
 let main: AppWindow;
@@ -230,15 +235,25 @@ describe('plugin origins', () => {
       return new Response('<p>plugin</p>', { headers: { 'content-type': 'text/html' } });
     });
     const window = await fixture.shell.createWindow({ kind: 'main' });
+    // A page of the app origin that is no app window, which the windows' fence does not hold.
+    const stray = await fixture.shell.openPage();
     try {
+      // An app window does not leave its page: the navigation is cancelled before it is asked.
+      const told = fixture.lines.length;
+      await window.page.evaluate((url) => {
+        location.href = url;
+      }, `${origin}/top.html`);
+      await waitFor(() => fixture.lines.slice(told).some((line) => line.includes('cancelled')));
+      expect(window.showsOwnPage(window.page.url())).toBe(true);
+      // Any other page of the app origin is refused by the plugin's origin itself.
+      await stray.goto(`${fixture.shell.origin}/child.html`);
       await Promise.all([
-        window.page.waitForURL(`${origin}/top.html`),
-        window.page.evaluate((url) => {
+        stray.waitForURL(`${origin}/top.html`),
+        stray.evaluate((url) => {
           location.href = url;
         }, `${origin}/top.html`),
       ]);
-      expect(await window.page.textContent('body')).toBe('Forbidden');
-      await window.page.goto(window.url);
+      expect(await stray.textContent('body')).toBe('Forbidden');
       await window.page.evaluate(async (url) => {
         const frame = document.createElement('iframe');
         frame.src = url;
@@ -247,6 +262,7 @@ describe('plugin origins', () => {
       }, `${origin}/framed.html`);
       expect(asked).toEqual(['/framed.html']);
     } finally {
+      await stray.close();
       await window.destroy();
     }
   });

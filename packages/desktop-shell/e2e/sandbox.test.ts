@@ -1,9 +1,12 @@
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { chownSync, mkdtempSync, readFileSync, readlinkSync, rmSync } from 'node:fs';
+import { chownSync, cpSync, mkdirSync, mkdtempSync, readFileSync, readlinkSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { build } from 'esbuild';
 import { describe, expect, it } from 'vitest';
 import { descendants } from '../src/index';
+import { PAGES } from './fixtures/pages';
 
 // Chromium's sandbox is on wherever it can run. As root it cannot (Chromium refuses); as an
 // ordinary user it runs on user namespaces.
@@ -20,17 +23,52 @@ interface Started {
   lines: string[];
 }
 
-function startShellProcess(stateDir: string, user: { uid?: number; gid?: number }): Promise<Started> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', join(import.meta.dirname, 'fixtures/shellProcess.ts'), stateDir],
-    {
-      ...user,
-      cwd: import.meta.dirname,
-      env: { ...process.env, HOME: stateDir, TMPDIR: stateDir },
-      stdio: ['pipe', 'pipe', 'inherit'],
+/**
+ * The shell process as one script beside its pages and the driver, in `dir`: the checkout may lie
+ * where another user cannot enter (a clone in a private folder), the temporary folder not.
+ */
+async function readableShellProcess(dir: string): Promise<string> {
+  const app = join(dir, 'app');
+  const script = join(app, 'shellProcess.mjs');
+  await build({
+    entryPoints: [join(import.meta.dirname, 'fixtures/shellProcess.ts')],
+    outfile: script,
+    bundle: true,
+    format: 'esm',
+    platform: 'node',
+    target: 'node20',
+    external: ['playwright-core'],
+    banner: {
+      // What the bundled CommonJS modules call require.
+      js: "import { createRequire as requireFrom } from 'node:module'; const require = requireFrom(import.meta.url);",
     },
+    logLevel: 'warning',
+  });
+  cpSync(PAGES, join(app, 'pages'), { recursive: true });
+  const driver = dirname(createRequire(import.meta.url).resolve('playwright-core/package.json'));
+  cpSync(driver, join(app, 'node_modules', 'playwright-core'), { recursive: true });
+  return script;
+}
+
+/** Whether `user` can run Node on `script` here: the machine may keep the folder from it. */
+function canRun(script: string, user: { uid?: number; gid?: number }): boolean {
+  return (
+    spawnSync(process.execPath, ['-e', 'require("node:fs").accessSync(process.argv[1])', script], user)
+      .status === 0
   );
+}
+
+function startShellProcess(
+  script: string,
+  stateDir: string,
+  user: { uid?: number; gid?: number },
+): Promise<Started> {
+  const child = spawn(process.execPath, [script, stateDir], {
+    ...user,
+    cwd: dirname(script),
+    env: { ...process.env, HOME: stateDir, TMPDIR: stateDir },
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
   return new Promise((resolve, reject) => {
     let out = '';
     child.stdout!.on('data', (chunk: Buffer) => {
@@ -54,11 +92,21 @@ const renderers = (browser: number) =>
   descendants(browser).filter((pid) => commandLine(pid).includes('--type=renderer'));
 const seccomp = (pid: number) => /^Seccomp:\s+(\d)/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
 
-async function withShell(user: { uid?: number; gid?: number }, check: (started: Started) => void) {
+async function withShell(
+  user: { uid?: number; gid?: number },
+  check: (started: Started) => void,
+  skip: (note: string) => never,
+) {
   const dir = mkdtempSync(join(tmpdir(), 'shell-sandbox-'));
-  if (user.uid !== undefined) chownSync(dir, user.uid, user.gid ?? user.uid);
   try {
-    const started = await startShellProcess(dir, user);
+    const script = await readableShellProcess(dir);
+    const stateDir = join(dir, 'state');
+    mkdirSync(stateDir);
+    if (user.uid !== undefined) {
+      for (const owned of [dir, stateDir]) chownSync(owned, user.uid, user.gid ?? user.uid);
+    }
+    if (!canRun(script, user)) skip(`user ${user.uid ?? 'of the test'} cannot read ${tmpdir()} here`);
+    const started = await startShellProcess(script, stateDir, user);
     try {
       check(started);
     } finally {
@@ -70,27 +118,35 @@ async function withShell(user: { uid?: number; gid?: number }, check: (started: 
 }
 
 describe('the Chromium sandbox', () => {
-  it.runIf(root)('is off as root, and the start line says why', async () => {
-    await withShell({}, ({ browserPid, lines }) => {
-      expect(lines[0]).toBe('shell: Chromium sandbox off (running as root)');
-      expect(args(browserPid)).toContain('--no-sandbox');
-    });
+  it.runIf(root)('is off as root, and the start line says why', async ({ skip }) => {
+    await withShell(
+      {},
+      ({ browserPid, lines }) => {
+        expect(lines[0]).toBe('shell: Chromium sandbox off (running as root)');
+        expect(args(browserPid)).toContain('--no-sandbox');
+      },
+      skip,
+    );
   });
 
   it.runIf(userNamespaces)(
     'is on for an ordinary user: renderers in a namespace of their own, under a system call filter',
-    async () => {
-      await withShell(asUser, ({ browserPid, lines }) => {
-        expect(lines[0]).toBe('shell: Chromium sandbox on (user namespaces)');
-        expect(args(browserPid)).not.toContain('--no-sandbox');
-        const pages = renderers(browserPid);
-        expect(pages.length).toBeGreaterThan(0);
-        const browserNamespace = readlinkSync(`/proc/${browserPid}/ns/user`);
-        for (const pid of pages) {
-          expect(readlinkSync(`/proc/${pid}/ns/user`)).not.toBe(browserNamespace);
-          expect(seccomp(pid)).toBe('2');
-        }
-      });
+    async ({ skip }) => {
+      await withShell(
+        asUser,
+        ({ browserPid, lines }) => {
+          expect(lines[0]).toBe('shell: Chromium sandbox on (user namespaces)');
+          expect(args(browserPid)).not.toContain('--no-sandbox');
+          const pages = renderers(browserPid);
+          expect(pages.length).toBeGreaterThan(0);
+          const browserNamespace = readlinkSync(`/proc/${browserPid}/ns/user`);
+          for (const pid of pages) {
+            expect(readlinkSync(`/proc/${pid}/ns/user`)).not.toBe(browserNamespace);
+            expect(seccomp(pid)).toBe('2');
+          }
+        },
+        skip,
+      );
     },
   );
 });

@@ -159,6 +159,43 @@ describe('health', () => {
   });
 });
 
+describe('a page that stops answering', () => {
+  it('makes its window unresponsive while its main thread is busy, and responsive again after', async () => {
+    const own = await startFixtureShell({ hangWatch: { checkMs: 100, unresponsiveMs: 500 } });
+    try {
+      const win = await own.shell.createWindow({ kind: 'main' });
+      const events: string[] = [];
+      win.on('unresponsive', () => events.push('unresponsive'));
+      win.on('responsive', () => events.push('responsive'));
+      // Busy for a while, then free again; the answer to the first question after it is the sentinel.
+      win.page.evaluate('{ const end = Date.now() + 2500; while (Date.now() < end) {} }').catch(() => {});
+      await waitFor(() => events.includes('responsive'), 20_000);
+      expect(events).toEqual(['unresponsive', 'responsive']);
+      expect(own.lines).toContain(`window ${win.id} (main): the page does not answer`);
+      await win.destroy();
+    } finally {
+      await own.stop();
+    }
+  });
+
+  it('tells a page that is loading from one that is not', async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    // The page's picture holds its load back until released.
+    fixture.shell.handleScheme('slow', async () => {
+      await held;
+      return new Response('', { headers: { 'content-type': 'image/gif' } });
+    });
+    const win = await fixture.shell.createWindow({ kind: 'main', path: 'slow.html' });
+    expect(win.isLoading()).toBe(true);
+    release();
+    await waitFor(() => !win.isLoading());
+    await win.destroy();
+  });
+});
+
 describe('Chromium itself', () => {
   it('is started again when it dies, with its windows reopened and reachable', async () => {
     const own = await startFixtureShell();

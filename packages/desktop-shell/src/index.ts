@@ -44,6 +44,7 @@ export {
   type Bounds,
   type CloseEvent,
   type CrashInfo,
+  type HangWatchOptions,
   type ProbeResult,
   type ScreenshotOptions,
   type WindowOptions,

@@ -1,5 +1,6 @@
 import type { EventBus } from './events/bus';
 import { HttpError } from './http/io';
+import type { EngineLog } from './log';
 import type { Instances } from './store/instances';
 import type { SessionRecord, SessionStore } from './store/sessions';
 
@@ -12,7 +13,7 @@ export interface Engine {
   /** The folder the engine was started in, for requests that name none. */
   cwd: string;
   env: NodeJS.ProcessEnv;
-  log: (line: string) => void;
+  log: EngineLog;
 }
 
 /** A session from any folder: sessions are found by id alone and run in their own folder. */

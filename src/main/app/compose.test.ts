@@ -286,3 +286,47 @@ describe('the service order', () => {
     expect(READY_STEPS.indexOf(earlier)).toBeLessThan(READY_STEPS.indexOf(later));
   });
 });
+
+describe('the quit’s bounds', () => {
+  const never = () => new Promise<void>(() => {});
+
+  it('goes on without a stop step that never settles, and ends the process without a frame that hangs', async () => {
+    const { base, lines, exits } = setUp();
+    const app = compose(withRest({ name: 'stuck', stop: { engineManager: never } }), base, never, {
+      cleanupMs: 20,
+      exitAfterMs: 20,
+    });
+    await app.quit();
+    expect(exits).toEqual([0]);
+    expect(lines).toEqual([
+      expect.stringMatching(/^start: not in this build/),
+      expect.stringMatching(/^start: not in this build/),
+      'quit: stopping',
+      'quit: cleanup did not finish in time, quitting anyway',
+      'quit: still running after the quit, exiting',
+      'quit: done',
+    ]);
+  });
+
+  it('runs no ready step after a quit during the start', async () => {
+    const { base } = setUp();
+    const ran: string[] = [];
+    let app: ReturnType<typeof compose> | null = null;
+    app = compose(
+      withRest({
+        name: 'starts',
+        ready: {
+          launchMark: () => {
+            ran.push('launchMark');
+            void app!.quit();
+          },
+          menu: () => void ran.push('menu'),
+        },
+      }),
+      base,
+      finished,
+    );
+    await app.start();
+    expect(ran).toEqual(['launchMark']);
+  });
+});

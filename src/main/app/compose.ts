@@ -18,6 +18,9 @@ import type { Services } from './services';
 // the services are built in their order, the handlers registered in the composition's own ready
 // step, and the stop steps started in their order at quit.
 
+/** Nothing holds the quit for good: the stop steps get this long, and the process what remains. */
+export const QUIT_LIMITS = { cleanupMs: 15_000, exitAfterMs: 5_000 } as const;
+
 export interface Composition {
   readonly context: AppContext;
   readonly services: Services;
@@ -95,6 +98,7 @@ export function compose(
   base: AppBase,
   /** After the stop steps: what the frame itself closes before the process ends. */
   finish: () => Promise<void>,
+  limits: { cleanupMs: number; exitAfterMs: number } = QUIT_LIMITS,
 ): Composition {
   const { builders, readyOwners, stopOwners } = ownership(modules);
   const { log } = base;
@@ -142,6 +146,8 @@ export function compose(
 
   async function start(): Promise<void> {
     for (const step of READY_STEPS) {
+      // A quit during the start ends it: nothing more is started that the quit would have to stop.
+      if (quitting) return;
       try {
         if (step === HANDLERS_STEP) {
           registerHandlers();
@@ -166,12 +172,28 @@ export function compose(
     await Promise.all(running);
   }
 
+  /** Settles with `work`, or after `ms` with `late` run; the timer never keeps the process alive. */
+  function within(work: Promise<void>, ms: number, late: () => void): Promise<void> {
+    let timer: NodeJS.Timeout | undefined;
+    const deadline = new Promise<void>((resolve) => {
+      timer = setTimeout(() => {
+        late();
+        resolve();
+      }, ms);
+      timer.unref?.();
+    });
+    return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
+  }
+
   function quit(): Promise<void> {
     quitRun ??= (async () => {
       quitting = true;
       log('quit: stopping');
-      await stop();
-      await finish().catch((error: unknown) => log(`quit: ${messageOf(error)}`));
+      await within(stop(), limits.cleanupMs, () =>
+        log('quit: cleanup did not finish in time, quitting anyway'),
+      );
+      const finishing = finish().catch((error: unknown) => log(`quit: ${messageOf(error)}`));
+      await within(finishing, limits.exitAfterMs, () => log('quit: still running after the quit, exiting'));
       log('quit: done');
       base.exit(0);
     })();

@@ -36,6 +36,8 @@ export interface ShellLike extends ShellChannels<AppSender> {
   pickFile?(options: FilePick): Promise<string | null>;
   /** Chromium is gone for good: the windows cannot come back. */
   onBrowserExited(listener: () => void): void;
+  /** The pid of the browser the windows live in, when it can be found. */
+  browserPid?(): number | null;
 }
 
 export interface ApplicationOptions {
@@ -50,6 +52,8 @@ export interface ApplicationOptions {
   /** The folder of the main script. */
   mainDir: string;
   exit(code: number): void;
+  /** Hands over the quit as soon as there is one, so that a stop signal during the start runs it. */
+  quitReady?(quit: () => Promise<void>): void;
 }
 
 /** The context without the quit, which the composition adds. */

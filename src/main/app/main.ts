@@ -32,14 +32,21 @@ export async function startApplication(options: ApplicationOptions): Promise<App
     await instance.release();
   });
 
+  options.quitReady?.(app.quit);
+
   const shell = await options.startShell(frame.stateDir, log);
   frame.shell.set(shell);
+  if (app.context.quitting()) {
+    // The quit began while the shell started; its end may have found no shell to close.
+    await shell.close().catch(() => {});
+    return { log, quit: app.quit };
+  }
   shell.onBrowserExited(() => {
     log('window: the browser is gone for good — quitting');
     void app.quit();
   });
 
   await app.start();
-  log('start: ready');
+  if (!app.context.quitting()) log('start: ready');
   return { log, quit: app.quit };
 }

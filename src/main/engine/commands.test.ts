@@ -25,6 +25,8 @@ beforeAll(async () => {
     `#!/bin/sh
 echo "$@" >> "${dir}/calls"
 [ -n "$FAKE_HANG" ] && exec sleep "$FAKE_HANG"
+# leaves a grandchild of its own session holding the output, and exits
+if [ -n "$FAKE_DETACH" ]; then setsid sleep "$FAKE_DETACH" & echo $! > "${dir}/detached"; exit 0; fi
 [ -n "$FAKE_SLEEP" ] && sleep "$FAKE_SLEEP"
 printf '%b' "$FAKE_OUT"
 printf '%b' "$FAKE_ERR" >&2
@@ -82,6 +84,16 @@ describe('engine command wrappers', () => {
       error: 'engine binary not found',
     });
     expect(await profileCommand(host, path.join(dir, 'missing'), dir, [])).toMatchObject({ ok: false });
+  });
+
+  it('answers at its time-out when a grandchild of its own session keeps the output open', async () => {
+    const answer = await profileCommand(withEnv({ FAKE_DETACH: '600' }), fake, dir, [], 500);
+    const grandchild = Number(await fs.readFile(path.join(dir, 'detached'), 'utf8'));
+    try {
+      expect(answer).toEqual({ ok: false, error: 'the command exited with null' });
+    } finally {
+      process.kill(grandchild, 'SIGKILL');
+    }
   });
 
   it('observe passes its environment only when it has a variable; parse stands alone', async () => {

@@ -6,11 +6,13 @@ import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { ENGINE_LISTENING_PREFIX, OWN_SECRET_VALUE_ENV } from '@corvane/engine-contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { waitUntil } from '../../../test/support/poll';
 import type { spawnSafe } from '../host/spawnSafe.js';
 import {
   authHeader,
   EngineNotAuthenticatedError,
   EngineOrgRefusedError,
+  EngineStartStopped,
   engineLaunch,
   freePort,
   startEngine,
@@ -127,6 +129,26 @@ describe('startEngine with a stub engine', () => {
   it('a start that never listens is ended and answers the time-out text', async () => {
     const error = await start('slow', {}, 2000).catch((e) => e);
     expect(error.message).toBe('engine did not start within 2000ms\nwarming up\n');
+  });
+
+  it('a start that is stopped ends the engine at once and fails as stopped', async () => {
+    const stop = new AbortController();
+    const output: string[] = [];
+    const starting = startEngine({
+      binaryPath: STUB,
+      cwd: dir,
+      engineHome: dir,
+      env: { STUB_SCENARIO: 'slow', STUB_PREFIX: ENGINE_LISTENING_PREFIX },
+      output: (_stream, chunk) => output.push(String(chunk)),
+      signal: stop.signal,
+    });
+    // It is up and waiting for nothing but the start's own time-out (a minute).
+    await waitUntil(() => output.join('').includes('warming up'), 20_000, 'the engine to start up');
+    stop.abort();
+    await expect(starting).rejects.toBeInstanceOf(EngineStartStopped);
+    await expect(
+      startEngine({ binaryPath: STUB, cwd: dir, engineHome: dir, signal: stop.signal }),
+    ).rejects.toBeInstanceOf(EngineStartStopped);
   });
 
   it('a binary that cannot start fails with the start error', async () => {

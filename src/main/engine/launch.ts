@@ -39,6 +39,13 @@ export class EngineOrgRefusedError extends Error {
   }
 }
 
+export class EngineStartStopped extends Error {
+  constructor() {
+    super('the engine start was stopped');
+    this.name = 'EngineStartStopped';
+  }
+}
+
 export class EngineBinaryMissing extends Error {
   constructor() {
     super('engine binary not found');
@@ -106,6 +113,8 @@ export interface StartEngineOptions {
   timeoutMs?: number;
   output?: (stream: 'stdout' | 'stderr', chunk: Buffer) => void;
   onExit?: (code: number | null, signal: NodeJS.Signals | null) => void;
+  /** Ends the start: the engine is ended and the start fails with `EngineStartStopped`. */
+  signal?: AbortSignal;
   /** Collaborators; the defaults are this process's. */
   baseEnv?: NodeJS.ProcessEnv;
   platform?: NodeJS.Platform;
@@ -122,10 +131,12 @@ function classify(stderr: string, timeoutMs: number, code: number | null | 'time
 }
 
 export async function startEngine(options: StartEngineOptions): Promise<EngineHandle> {
+  if (options.signal?.aborted) throw new EngineStartStopped();
   const timeoutMs = options.timeoutMs ?? START_TIMEOUT_MS;
   const platform = options.platform ?? process.platform;
   const password = makePassword();
   const port = await (options.port ?? freePort)();
+  if (options.signal?.aborted) throw new EngineStartStopped();
   const launch = engineLaunch(
     {
       ...(options.baseEnv ?? process.env),
@@ -164,12 +175,18 @@ export async function startEngine(options: StartEngineOptions): Promise<EngineHa
     // split over two chunks is still read whole.
     const stdoutText = new StringDecoder('utf8');
     const stderrText = new StringDecoder('utf8');
+    const stopped = () => {
+      if (settled) return;
+      void dispose().then(() => settle(() => reject(new EngineStartStopped())));
+    };
     const settle = (fn: () => void) => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
+      options.signal?.removeEventListener('abort', stopped);
       fn();
     };
+    options.signal?.addEventListener('abort', stopped, { once: true });
     child.stdout?.on('data', (chunk: Buffer) => {
       options.output?.('stdout', chunk);
       if (settled || timedOut) return;
@@ -188,7 +205,7 @@ export async function startEngine(options: StartEngineOptions): Promise<EngineHa
     });
     child.once('error', (error) => settle(() => reject(error)));
     child.once('close', (code: number | null) => {
-      if (timedOut) return;
+      if (timedOut || options.signal?.aborted) return;
       settle(() => reject(classify(stderr + stderrText.end(), timeoutMs, code)));
     });
     const timer = setTimeout(() => {

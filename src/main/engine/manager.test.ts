@@ -6,6 +6,7 @@ import {
   type EngineHandle,
   EngineNotAuthenticatedError,
   EngineOrgRefusedError,
+  EngineStartStopped,
   type StartEngineOptions,
 } from './launch.js';
 import { EngineManager, type EngineSource, missingBinaryMessage } from './manager.js';
@@ -52,7 +53,7 @@ interface FakeEngine {
   crash(code?: number | null, signal?: string | null): void;
 }
 
-function harness(overrides: { loggedIn?: boolean; binary?: string | null } = {}) {
+function harness(overrides: { loggedIn?: boolean; binary?: string | null; gone?: string[] } = {}) {
   const clock = new FakeClock();
   const logs: string[] = [];
   const states: EngineState[] = [];
@@ -79,6 +80,7 @@ function harness(overrides: { loggedIn?: boolean; binary?: string | null } = {})
     return engine.handle;
   };
   const output = new EngineOutput('/state', () => {});
+  const ended: Array<{ ledgerFile: string; since: number }> = [];
   const manager = new EngineManager({
     log: (l) => logs.push(l),
     output,
@@ -96,6 +98,12 @@ function harness(overrides: { loggedIn?: boolean; binary?: string | null } = {})
     localHost: () => new LocalHost(),
     carryLedger: async () => {},
     withShims: (p) => `/shims:${p}`,
+    isFolder: (dir) => !(overrides.gone ?? []).includes(dir),
+    endLedgerGroups: async (_host, ledgerFile, since) => {
+      ended.push({ ledgerFile, since });
+      return 2;
+    },
+    locale: 'en_US.UTF-8',
     startEngine: (options) => nextStart(options),
   });
   manager.onChange((s) => states.push(s));
@@ -104,6 +112,7 @@ function harness(overrides: { loggedIn?: boolean; binary?: string | null } = {})
     logs,
     states,
     engines,
+    ended,
     manager,
     setStart: (fn: typeof nextStart) => {
       nextStart = fn;
@@ -214,6 +223,16 @@ describe('EngineManager start and switch', () => {
     expect(h.manager.current()).toEqual(want);
   });
 
+  it('a project folder that is gone is said plainly, and no engine is started in it', async () => {
+    const h = harness({ gone: ['/p/deleted'] });
+    await h.manager.setProject({ directory: '/p/deleted' });
+    expect(h.manager.current()).toMatchObject({
+      state: 'error',
+      message: 'The project folder is gone: /p/deleted. Put it back, or open another project.',
+    });
+    expect(h.engines).toEqual([]);
+  });
+
   it('any other failed start shows the scrubbed text with the output tail', async () => {
     const h = harness();
     h.setStart(async (options) => {
@@ -227,6 +246,29 @@ describe('EngineManager start and switch', () => {
       detail: { code: null, signal: null, tail: ['E yarrik: boom'], log: '/state/engine.log' },
     });
     expect(h.logs).toContain('engine: error — engine exited with code 2\nyarrik: boom\n');
+  });
+});
+
+describe('EngineManager when its engine dies', () => {
+  it('ends the process groups the dead engine left running, recorded since it was started', async () => {
+    const h = harness();
+    h.clock.time = 5000;
+    await h.manager.setProject({ directory: '/p' });
+    h.engines[0]!.crash(null, 'SIGKILL');
+    await settle();
+    expect(h.ended).toEqual([{ ledgerFile: '/state/engine-processes-777.txt', since: 5000 }]);
+    expect(h.logs).toContain('engine: ended 2 process group(s) the engine left running');
+  });
+
+  it('leaves them to a stop, a restart or a kill, which end the engine on purpose', async () => {
+    const h = harness();
+    await h.manager.setProject({ directory: '/p' });
+    await h.manager.restart();
+    await h.manager.stop();
+    h.engines[0]!.crash();
+    h.engines[1]!.crash();
+    await settle();
+    expect(h.ended).toEqual([]);
   });
 });
 
@@ -358,6 +400,21 @@ describe('EngineManager stop, sign-out and kill', () => {
     expect([starts, disposed]).toEqual([1, 1]);
     expect(h.manager.target()).toBeNull();
     expect(h.names()).toEqual(['starting']);
+  });
+
+  it('a stop during a start that would never answer ends that start and waits for no more', async () => {
+    const h = harness();
+    h.setStart(
+      (options) =>
+        new Promise((_resolve, reject) => {
+          options.signal?.addEventListener('abort', () => reject(new EngineStartStopped()));
+        }),
+    );
+    void h.manager.setProject({ directory: '/p' });
+    await settle();
+    await h.manager.stop();
+    expect(h.names()).toEqual(['starting']);
+    expect(h.manager.target()).toBeNull();
   });
 
   it.each([

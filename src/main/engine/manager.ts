@@ -2,16 +2,18 @@
 // opens, restarts by itself after a crash within limits, stop, the emergency kill, and the
 // environment it is started with.
 import { randomBytes } from 'node:crypto';
+import { statSync } from 'node:fs';
 import path from 'node:path';
 import type { EngineErrorDetail, EngineState } from '#shared/records';
 import type { Host } from '../host/types.js';
 import { carryLedger, ledgerFileName } from '../processes/engineLedger.js';
-import { killTree, processTable, type TreeKillResult } from '../processes/processTree.js';
+import { endLedgerGroups, killTree, processTable, type TreeKillResult } from '../processes/processTree.js';
 import {
   EngineBinaryMissing,
   type EngineHandle,
   EngineNotAuthenticatedError,
   EngineOrgRefusedError,
+  EngineStartStopped,
   type GrantsSeal,
   startEngine,
 } from './launch.js';
@@ -36,6 +38,8 @@ export interface EngineSource {
   start(callbacks: {
     output: OutputSink;
     onExit: (code: number | null, signal: string | null) => void;
+    /** Aborted when the start is no longer wanted (a stop, a quit): the engine is ended. */
+    signal?: AbortSignal;
   }): Promise<EngineHandle>;
   pids?(): number[];
   stopEngine?(): Promise<void>;
@@ -79,7 +83,12 @@ export interface EngineManagerDeps {
   startEngine?: typeof startEngine;
   carryLedger?: (file: string, opts: { token?: string }) => Promise<void>;
   killTree?: typeof killTree;
+  endLedgerGroups?: typeof endLedgerGroups;
   withShims?: (pathValue: string) => string;
+  /** Whether the folder is there (a link to one counts); default: asked of the file system. */
+  isFolder?: (path: string) => boolean;
+  /** The shell's interface locale: the language of the texts a start failure shows. */
+  locale?: string;
 }
 
 export const RESTART_DELAYS_MS = [2000, 10_000, 30_000];
@@ -98,6 +107,23 @@ export const realTimers: Timers = {
 export function missingBinaryMessage(target = engineTarget()): string {
   return `Бинарь движка не найден. Соберите его: \`make dist DIST_TARGETS=${target}\` (или задайте YARRIK_IXA_ENGINE_BIN).`;
 }
+
+/** A local start whose project folder is gone: said plainly, not as the spawn's "ENOENT". */
+export class ProjectFolderGone extends Error {
+  constructor(
+    readonly directory: string,
+    locale: string,
+  ) {
+    super(
+      locale.toLowerCase().startsWith('ru')
+        ? `Папки проекта больше нет: ${directory}. Верните её на место или откройте другой проект.`
+        : `The project folder is gone: ${directory}. Put it back, or open another project.`,
+    );
+    this.name = 'ProjectFolderGone';
+  }
+}
+
+const folderThere = (path: string) => statSync(path, { throwIfNoEntry: false })?.isDirectory() ?? false;
 
 function howItExited(code: number | null, signal: string | null): string {
   if (signal) return `сигнал ${signal}`;
@@ -122,6 +148,10 @@ export class EngineManager {
   private held = false;
   private restartTimes: number[] = [];
   private restartTimer: unknown = null;
+  /** Ends the start in flight, whose engine nobody waits for any more. */
+  private startAbort: AbortController | null = null;
+  /** When the held engine was started on this computer (its ledger's groups since then are its own). */
+  private localSince: number | null = null;
   private readonly listeners: Array<(state: EngineState) => void> = [];
   private pathWithoutShims: string | null = null;
   private readonly timers: Timers;
@@ -185,6 +215,7 @@ export class EngineManager {
     this.cancelRestart();
     this.generation += 1;
     this.held = true;
+    this.startAbort?.abort();
     const handle = this.handle;
     this.handle = null;
     await handle
@@ -295,12 +326,16 @@ export class EngineManager {
     this.set({ state: 'starting' });
     let mine: EngineHandle | null = null;
     let handle: EngineHandle;
+    const abort = new AbortController();
+    this.startAbort = abort;
+    const startedAt = this.now();
     try {
       handle = await source.start({
         output: (stream, chunk) => this.deps.output.push(stream, chunk),
         onExit: (code, signal) => {
           if (mine && mine === this.handle) this.engineExited(code, signal);
         },
+        signal: abort.signal,
       });
     } catch (error) {
       if (generation !== this.generation) return 'stale';
@@ -316,6 +351,8 @@ export class EngineManager {
         });
       }
       return 'done';
+    } finally {
+      if (this.startAbort === abort) this.startAbort = null;
     }
     if (generation !== this.generation) {
       this.deps.log(`engine: a start for ${source.key} was overtaken — letting its engine go`);
@@ -324,12 +361,16 @@ export class EngineManager {
     }
     mine = handle;
     this.handle = handle;
+    this.localSince = source === this.localSource ? startedAt : null;
     if (this.project) this.set({ state: 'ready' });
     return 'done';
   }
 
   private engineExited(code: number | null, signal: string | null): void {
     this.handle = null;
+    const since = this.localSince;
+    this.localSince = null;
+    if (since !== null) void this.endLeftGroups(since);
     const was = this.state.state;
     if (was !== 'ready' && was !== 'starting') return;
     const delay = was === 'ready' ? this.nextRestartDelay() : undefined;
@@ -340,6 +381,23 @@ export class EngineManager {
     }
     this.set({ state: 'error', message, detail: this.detail(code, signal) });
     if (delay !== undefined) this.scheduleRestart(delay);
+  }
+
+  /** What the dead engine's commands were running goes with it: nothing of theirs runs on unseen. */
+  private async endLeftGroups(since: number): Promise<void> {
+    try {
+      const ended = await (this.deps.endLedgerGroups ?? endLedgerGroups)(
+        this.deps.localHost(),
+        this.ledgerFile,
+        since,
+        { selfPid: this.deps.pid ?? process.pid },
+      );
+      if (ended > 0) this.deps.log(`engine: ended ${ended} process group(s) the engine left running`);
+    } catch (error) {
+      this.deps.log(
+        `engine: the process groups the engine left could not be ended — ${(error as Error).message}`,
+      );
+    }
   }
 
   private nextRestartDelay(): number | undefined {
@@ -374,6 +432,15 @@ export class EngineManager {
   private async startLocal(callbacks: Parameters<EngineSource['start']>[0]): Promise<EngineHandle> {
     const binaryPath = this.deps.engineBinaryPath();
     if (!binaryPath) throw new EngineBinaryMissing();
+    // Each wait below may outlast the wish to start: a stopped start goes no further.
+    const goOn = () => {
+      if (callbacks.signal?.aborted) throw new EngineStartStopped();
+    };
+    // The engine runs in the project's folder: without it the start could only fail obscurely.
+    const folder = this.project?.directory;
+    if (folder !== undefined && !(this.deps.isFolder ?? folderThere)(folder)) {
+      throw new ProjectFolderGone(folder, this.deps.locale ?? process.env.LANG ?? '');
+    }
     try {
       const carry =
         this.deps.carryLedger ??
@@ -383,9 +450,12 @@ export class EngineManager {
     } catch {
       // the engine starts all the same
     }
+    goOn();
     const plainPath = await this.deps.userPath();
+    goOn();
     this.pathWithoutShims = plainPath;
     const extra = await this.deps.extraEnv();
+    goOn();
     const directory = this.project?.directory ?? this.deps.engineHome;
     return (this.deps.startEngine ?? startEngine)({
       binaryPath,
@@ -403,6 +473,7 @@ export class EngineManager {
       grantsSeal: await this.deps.grantsSeal(),
       output: callbacks.output,
       onExit: callbacks.onExit,
+      ...(callbacks.signal ? { signal: callbacks.signal } : {}),
     });
   }
 }

@@ -1,6 +1,7 @@
 import { IPC } from '#shared/ipc';
 import { ENGINE_SCHEME } from '../app/constants';
 import type { MainModule } from '../app/mainModule';
+import { engineCrashRecord } from './crashRecord';
 import { registerEngineHandlers } from './handlers';
 import { authHeader } from './launch';
 import { createEngineProxy } from './proxy';
@@ -47,10 +48,20 @@ export const engineModule: MainModule = {
       const proxy = createEngineProxy({ target: () => manager.target(), slow: ctx.log });
       ctx.shell().handleScheme(ENGINE_SCHEME, (request) => proxy(request));
     },
-    engineStateWiring(services) {
-      const { engineManager: manager, fanout, phone, engineEvents, engineAudit } = services;
+    engineStateWiring(services, ctx) {
+      const {
+        engineManager: manager,
+        fanout,
+        phone,
+        engineEvents,
+        engineAudit,
+        eventLog,
+        projects,
+      } = services;
       manager.onChange((state) => {
         fanout.broadcast(IPC.engineStateChanged, state);
+        const crash = engineCrashRecord(state, Date.now(), ctx.env.LANG ?? 'en', projects.current()?.name);
+        if (crash) eventLog.add(crash);
         const target = manager.target();
         const follow = target
           ? {

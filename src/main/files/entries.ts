@@ -22,6 +22,8 @@ export async function createEntry(
 ): Promise<string> {
   const segments = name.split('/').filter(Boolean);
   if (segments.length === 0 || !segments.every(validName)) throw new Error('invalid name');
+  // The folders a new entry needs are made, but never the project's own: a deleted project stays so.
+  if ((await host.stat(root))?.type !== 'dir') throw new Error(`the project folder is gone: ${root}`);
   const target = await inside(host, root, [parentDir || '.', ...segments].join('/'));
   if (await exists(host, target)) throw new Error('already exists');
   const rules = pathRules(host);

@@ -4,6 +4,7 @@ import {
   mkdirSync,
   readdirSync,
   readFileSync,
+  rmSync,
   statSync,
   symlinkSync,
   writeFileSync,
@@ -134,6 +135,19 @@ describe('the file tree', () => {
     );
     await expect(createEntry(t.host, t.dir, '', 'utils/../x', 'file')).rejects.toThrow('invalid name');
     await expect(createEntry(t.host, t.dir, 'utils', 'deep', 'directory')).rejects.toThrow('already exists');
+  });
+
+  it.each<['file' | 'directory', string]>([
+    ['file', 'notes.txt'],
+    ['directory', 'src'],
+    ['file', 'src/deep/notes.txt'],
+  ])('makes no %s %j in a project whose folder is gone, nor the folder itself', async (kind, name) => {
+    const t = project();
+    rmSync(t.dir, { recursive: true });
+    await expect(createEntry(t.host, t.dir, '', name, kind)).rejects.toThrow(
+      `the project folder is gone: ${t.dir}`,
+    );
+    expect(existsSync(t.dir)).toBe(false);
   });
 
   it('names copies freely and refuses a rename onto another entry', async () => {

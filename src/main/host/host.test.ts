@@ -96,6 +96,19 @@ describe('spawnSafe', () => {
     }
   });
 
+  it('answers at its time-out when the child is gone but a grandchild of its own session keeps the pipes', async () => {
+    // The child exits at once; its grandchild, in a session of its own, outlives the test's time-out.
+    const child = spawnSafe('/bin/sh', ['-c', 'setsid sleep 600 & echo $!']);
+    const result = await runChild(child, { timeoutMs: 500 });
+    const grandchild = Number(result.stdout.toString().trim());
+    try {
+      expect(result.code).toBeNull();
+      expect(() => process.kill(grandchild, 0)).not.toThrow();
+    } finally {
+      process.kill(grandchild, 'SIGKILL');
+    }
+  });
+
   it('writes the input and ends stdin; rejects when the start fails', async () => {
     const cat = await runChild(spawnSafe('cat', []), { input: 'über' });
     expect(cat.stdout.toString()).toBe('über');

@@ -9,7 +9,7 @@ import {
 } from 'node:child_process';
 import { EventEmitter } from 'node:events';
 import { PassThrough, type Readable, Writable } from 'node:stream';
-import { killGroup } from './endChild.js';
+import { hasExited, killGroup } from './endChild.js';
 
 export interface RunResult {
   /** Exit code; null when the child was ended by a signal (a time-out included). */
@@ -101,8 +101,9 @@ export function runChild(child: ChildProcess, opts: { timeoutMs?: number; input?
     if (opts.timeoutMs) {
       timer = setTimeout(() => {
         killGroup(child);
-        // A grandchild that inherited the pipes would hold `close` back: answer shortly after the exit.
-        child.once('exit', () => {
+        // A grandchild that inherited the pipes would hold `close` back: answer shortly after the
+        // exit, which may have come long before the time-out (a detached grandchild keeps them).
+        const answer = () => {
           setTimeout(() => {
             if (settled) return;
             settled = true;
@@ -110,7 +111,9 @@ export function runChild(child: ChildProcess, opts: { timeoutMs?: number; input?
             child.stderr?.destroy();
             resolve({ code: null, stdout: Buffer.concat(stdout), stderr });
           }, PIPE_GRACE_MS).unref();
-        });
+        };
+        if (hasExited(child)) answer();
+        else child.once('exit', answer);
       }, opts.timeoutMs);
     }
     const stdout: Buffer[] = [];

@@ -28,7 +28,13 @@ describe('coercing page arguments', () => {
   });
 
   it('reads texts in each of the three ways', () => {
-    expect([toText(undefined), toText(null), toText(42), toText('a')]).toEqual(['', '', '42', 'a']);
+    expect([toText(undefined), toText(null), toText(42), toText('a'), toText(false)]).toEqual([
+      '',
+      '',
+      '42',
+      'a',
+      'false',
+    ]);
     expect([textOr(42), textOr('a'), textOr(undefined, 'document')]).toEqual(['', 'a', 'document']);
     expect(requireText('a')).toBe('a');
     expect(requireText(7)).toEqual({ ok: false, error: 'bad argument' });
@@ -42,12 +48,23 @@ describe('coercing page arguments', () => {
     expect(oneOfOrNone('toString', ['back', 'forward'])).toBeUndefined();
   });
 
-  it.each([
+  it.each<[unknown]>([[{}], [{ toString: 1 }], [{ toString: 'x', valueOf: 2 }], [['a']], [[]]])(
+    'refuses the record or list %j where a text belongs, never reading it as "[object Object]"',
+    (value) => {
+      expect(() => toText(value)).toThrow('bad argument');
+      expect(() => textList([value])).toThrow('bad argument');
+    },
+  );
+
+  it.each<[unknown, number]>([
     [undefined, 0],
     ['12', 12],
     ['abc', 0],
     [Number.POSITIVE_INFINITY, 0],
     [3.5, 3.5],
+    [{ toString: 1 }, 0],
+    [{ valueOf: 7 }, 0],
+    [[5], 0],
   ])('converts %j to the number %s', (value, expected) => {
     expect(toNumber(value)).toBe(expected);
   });

@@ -1,9 +1,19 @@
 // Page arguments are checked or converted before any service sees them: a page may send any type.
 import { type Refusal, refusal } from './answers';
 
-/** The value as text; an absent value is the empty text. */
+/** What no well-behaved page sends where a text, a number or a flag belongs. */
+export const BAD_ARGUMENT = 'bad argument';
+
+/**
+ * The value as text; an absent value is the empty text. Only texts, numbers and flags convert: a
+ * record or a list has no text of its own (it would read "[object Object]", or its conversion
+ * would throw), so it is refused.
+ */
 export function toText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  throw new Error(BAD_ARGUMENT);
 }
 
 /** The value when it is text, else the empty text. */
@@ -12,7 +22,7 @@ export function textOr(value: unknown, fallback = ''): string {
 }
 
 /** The value when it is text, else a refusal with the given text. */
-export function requireText(value: unknown, error = 'bad argument'): string | Refusal {
+export function requireText(value: unknown, error = BAD_ARGUMENT): string | Refusal {
   return typeof value === 'string' ? value : refusal(error);
 }
 
@@ -31,9 +41,10 @@ export function oneOfOrNone<T extends string>(value: unknown, allowed: readonly 
   return allowed.includes(value as T) ? (value as T) : undefined;
 }
 
-/** The value as a number; absent or unreadable is 0. */
+/** The value as a number; absent or unreadable (a record or a list among them) is 0. */
 export function toNumber(value: unknown): number {
-  const number = Number(value ?? 0);
+  if (typeof value !== 'number' && typeof value !== 'string' && typeof value !== 'boolean') return 0;
+  const number = Number(value);
   return Number.isFinite(number) ? number : 0;
 }
 

@@ -100,3 +100,17 @@ describe('marks and projects', () => {
     expect(await t.call('project.missing')).toEqual([]);
   });
 });
+
+describe('marks on chats and projects from a page', () => {
+  it.each<[string, unknown[]]>([
+    ['state.markReviewed', [{}, true]],
+    ['state.setPinned', [{ toString: 1 }, true]],
+    ['state.setPinned', ['', true]],
+    ['state.setProjectHidden', [['/p'], true]],
+  ])('%s refuses an id that is not a text, and stores nothing', async (channel, args) => {
+    const t = app();
+    expect(() => t.call(channel, ...args)).toThrow('bad argument');
+    expect(existsSync(join(t.root, 'state', 'state.json'))).toBe(false);
+    expect(t.state.get()).toEqual(new LocalState(join(t.root, 'other')).get());
+  });
+});

@@ -1,6 +1,7 @@
 import { IPC } from '#shared/ipc';
 import type { ProjectInfo, RevertStatus } from '#shared/records';
 import type { Host } from '../host/types';
+import { BAD_ARGUMENT } from '../ipc/coerce';
 import type { Handle } from '../ipc/groups';
 import type { LocalState } from './localState';
 import { revertAgentChange } from './revert';
@@ -25,13 +26,19 @@ export interface ProjectListHandlerDeps {
 
 const STATUSES: readonly RevertStatus[] = ['added', 'deleted', 'modified'];
 
+/** A chat id or a project reference: a text that is not empty, else the request is refused. */
+function named(value: unknown): string {
+  if (typeof value !== 'string' || value === '') throw new Error(BAD_ARGUMENT);
+  return value;
+}
+
 export function registerStateHandlers(handle: Handle, deps: StateHandlerDeps): void {
   const state = deps.localState;
   handle(IPC.stateGet, () => state.get());
-  handle(IPC.stateMarkReviewed, (_sender, id, reviewed) => state.markReviewed(String(id), Boolean(reviewed)));
-  handle(IPC.stateSetPinned, (_sender, id, pinned) => state.setPinned(String(id), Boolean(pinned)));
+  handle(IPC.stateMarkReviewed, (_sender, id, reviewed) => state.markReviewed(named(id), Boolean(reviewed)));
+  handle(IPC.stateSetPinned, (_sender, id, pinned) => state.setPinned(named(id), Boolean(pinned)));
   handle(IPC.stateSetProjectHidden, (_sender, dir, hidden) => {
-    const record = state.setProjectHidden(String(dir), Boolean(hidden));
+    const record = state.setProjectHidden(named(dir), Boolean(hidden));
     deps.projectsShown();
     return record;
   });

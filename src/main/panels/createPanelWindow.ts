@@ -2,6 +2,7 @@ import type { WindowPanel } from '#shared/records';
 import { DISPLAY_NAME } from '../app/constants';
 import type { CreateWindowOptions } from '../windows/mainWindow';
 import { onSomeScreen, type Rect } from '../windows/screens';
+import type { WatchedWindow } from '../windows/watchRenderer';
 import type { PanelWindowLike } from './panelWindows';
 
 // How a panel window is made: the same page as the main window in panel mode, its own size and
@@ -23,10 +24,12 @@ export type PanelWindowOptions = CreateWindowOptions & {
   query: Record<string, string>;
 };
 
+type ShellPanelWindow = PanelWindowLike & WatchedWindow & { setBounds(bounds: Rect): Promise<void> };
+
 export interface PanelWindowDeps {
-  createShellWindow(
-    options: PanelWindowOptions,
-  ): Promise<PanelWindowLike & { setBounds(bounds: Rect): Promise<void> }>;
+  createShellWindow(options: PanelWindowOptions): Promise<ShellPanelWindow>;
+  /** Starts the window's health watch under its name ("panel <id>"). */
+  watch(window: WatchedWindow, name: string): void;
   /** The frame's ground colour now, from the stored appearance and the system's scheme. */
   ground(): string;
   /** The open project's name, or none. */
@@ -41,7 +44,7 @@ export interface PanelWindowDeps {
 
 export function panelWindowOptions(
   id: WindowPanel,
-  deps: Omit<PanelWindowDeps, 'createShellWindow'>,
+  deps: Omit<PanelWindowDeps, 'createShellWindow' | 'watch'>,
 ): PanelWindowOptions {
   const settings = id === 'settings';
   const title = settings ? DISPLAY_NAME : `${PANEL_TITLES[id]} — ${deps.projectName() ?? DISPLAY_NAME}`;
@@ -64,6 +67,7 @@ export async function createPanelWindow(
   deps: PanelWindowDeps,
 ): Promise<PanelWindowLike> {
   const window = await deps.createShellWindow(panelWindowOptions(id, deps));
+  deps.watch(window, `panel ${id}`);
   // A place on a display that is gone sends the window to its default size.
   if (bounds && onSomeScreen(bounds, deps.workAreas())) await window.setBounds(bounds).catch(() => {});
   return window;

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { IPC } from '#shared/ipc';
 import { chromeNow, groundOf, loadAppearance } from '../app/appearance';
 import type { MainModule } from '../app/mainModule';
+import { watchRenderer } from '../windows/watchRenderer';
 import { createPanelWindow } from './createPanelWindow';
 import { registerPanelHandlers } from './handlers';
 import { PanelWindows } from './panelWindows';
@@ -19,6 +20,14 @@ export const panelsModule: MainModule = {
         create: (id, bounds) =>
           createPanelWindow(id, bounds, {
             createShellWindow: (options) => ctx.shell().createWindow(options),
+            watch: (window, name) =>
+              watchRenderer(window, name, {
+                log: ctx.log,
+                quitting: ctx.quitting,
+                messageBox: built.dialogs!.messageBox,
+                healths: built.rendererHealths!,
+                locale: ctx.env.LANG ?? 'en',
+              }),
             ground: () =>
               groundOf(
                 chromeNow(loadAppearance(ctx.stateDir), built.windowSettings?.themeSource() === 'dark'),

@@ -32,7 +32,7 @@ class FakeWindow implements PanelWindowLike {
     readonly bounds: Rect | undefined,
     public place: Rect = { x: 10, y: 20, width: 900, height: 700 },
   ) {}
-  on(event: 'closed' | 'focus' | 'blur', listener: () => void) {
+  on(event: string, listener: (...args: never[]) => void) {
     this.#listeners.set(event, [...(this.#listeners.get(event) ?? []), listener]);
     return () => {};
   }
@@ -307,17 +307,26 @@ describe('making a panel window', () => {
     expect(panelWindowOptions(id, deps)).toMatchObject(options);
   });
 
-  it('places a window where it stood only while that place is on a screen', async () => {
+  it('places a window where it stood only while that place is on a screen, each one watched', async () => {
     const placed: Rect[] = [];
+    const watched: string[] = [];
     const create = async () =>
-      Object.assign(new FakeWindow('kube', undefined), { setBounds: async (b: Rect) => void placed.push(b) });
+      Object.assign(new FakeWindow('kube', undefined), {
+        setBounds: async (b: Rect) => void placed.push(b),
+        isLoading: () => false,
+        probe: async () => ({ answered: true }),
+        crash: async () => {},
+        reload: async () => {},
+      });
+    const made = {
+      ...deps,
+      createShellWindow: create,
+      watch: (_w: unknown, name: string) => watched.push(name),
+    };
     const here = { x: 100, y: 100, width: 800, height: 600 };
-    await createPanelWindow('kube', here, { ...deps, createShellWindow: create });
-    await createPanelWindow(
-      'kube',
-      { x: 5000, y: 100, width: 800, height: 600 },
-      { ...deps, createShellWindow: create },
-    );
+    await createPanelWindow('kube', here, made);
+    await createPanelWindow('kube', { x: 5000, y: 100, width: 800, height: 600 }, made);
     expect(placed).toEqual([here]);
+    expect(watched).toEqual(['panel kube', 'panel kube']);
   });
 });

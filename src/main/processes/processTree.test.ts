@@ -9,6 +9,7 @@ import { tempDir } from '../../../test/support/tempDir';
 import { LocalHost } from '../host/local.js';
 import { carryLedger, ledgerFileName } from './engineLedger.js';
 import {
+  endLedgerGroups,
   formatLedger,
   killTree,
   markedVictims,
@@ -178,6 +179,26 @@ describe('killTree on real processes', () => {
           process.kill(pid, 'SIGKILL');
         } catch {}
       }
+    }
+  });
+
+  it('ends the groups a dead engine recorded since its start, and none from before it', async () => {
+    // Two commands' groups, each leading itself: one from the engine's time, one from before.
+    const before = spawn('sleep', ['300'], { stdio: 'ignore', detached: true });
+    const beforeAt = Date.now();
+    const since = Date.now() + 5000;
+    const during = spawn('sleep', ['300'], { stdio: 'ignore', detached: true });
+    const ledgerFile = path.join(dir, 'ledger-groups.txt');
+    // The ledger says when each group started; the later one as if 5 s had passed.
+    await fs.writeFile(ledgerFile, `T feed ${beforeAt}\n${before.pid} ${beforeAt}\n${during.pid} ${since}\n`);
+    try {
+      const ended = await endLedgerGroups(new LocalHost(), ledgerFile, since, { now: () => since });
+      expect(ended).toBe(1);
+      expect(await waitGone([during.pid!])).toEqual([]);
+      expect(gone(before.pid!)).toBe(false);
+    } finally {
+      before.kill('SIGKILL');
+      during.kill('SIGKILL');
     }
   });
 

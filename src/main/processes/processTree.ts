@@ -145,6 +145,20 @@ function childrenByParent(rows: readonly PsRow[]) {
   return children;
 }
 
+/** The processes `roots` are and every one below them by parent links, as the table shows them. */
+export function treeOf(rows: readonly PsRow[], roots: readonly number[]): Set<number> {
+  const children = childrenByParent(rows);
+  const tree = new Set<number>();
+  const queue = [...roots];
+  while (queue.length) {
+    const pid = queue.shift()!;
+    if (tree.has(pid)) continue;
+    tree.add(pid);
+    queue.push(...(children.get(pid) ?? []));
+  }
+  return tree;
+}
+
 export function victims(
   rows: readonly PsRow[],
   root: number,
@@ -262,6 +276,37 @@ for t in $tokens; do
   fi
 done
 exit 0`;
+
+/**
+ * Ends the process groups the engine's ledger records since `since` (epoch ms) that still run:
+ * what the engine's commands started, left behind when the engine died under them. The
+ * application's own group is never one of them. Answers the number of groups ended.
+ */
+export async function endLedgerGroups(
+  host: Host,
+  ledgerFile: string,
+  since: number,
+  opts: { selfPid?: number; now?: () => number } = {},
+): Promise<number> {
+  const { rows, ledger } = await processTable(host, ledgerFile);
+  const { byPid, groups: live } = indexRows(rows);
+  const own = byPid.get(opts.selfPid ?? process.pid)?.pgid;
+  const now = (opts.now ?? Date.now)();
+  const groups = [
+    ...new Set(
+      ledger
+        .filter((entry) => entry.at >= since - LEDGER_SLACK_MS && entry.pid !== own)
+        .filter((entry) => ledgerGroupAlive(entry, byPid, live, now))
+        .map((entry) => entry.pid),
+    ),
+  ];
+  if (groups.length === 0) return 0;
+  await host.run('kill', ['-KILL', '--', ...groups.map((group) => `-${group}`)], {
+    cwd: host.home(),
+    timeoutMs: KILL_TIMEOUT_MS,
+  });
+  return groups.length;
+}
 
 export interface KillTreeOptions {
   ledgerFile?: string;

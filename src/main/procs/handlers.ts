@@ -1,5 +1,6 @@
 import { IPC } from '#shared/ipc';
 import type { Host } from '../host/types';
+import { flag } from '../ipc/coerce';
 import type { Handle } from '../ipc/groups';
 import { killProcess, ownedListenersOn } from './listeners';
 
@@ -9,6 +10,8 @@ export interface ProcsHandlerDeps {
   host(): Host;
   /** The engine's processes and the terminal host's on this computer. */
   protectedPids(): number[];
+  /** The application's own processes with all below them (its browser) on this computer. */
+  ownTrees(): number[];
   ledgerFile(): string;
 }
 
@@ -17,10 +20,10 @@ export function registerProcsHandlers(handle: Handle, deps: ProcsHandlerDeps): v
     const host = deps.host();
     const own = deps.protectedPids();
     if (host.kind === 'local')
-      return ownedListenersOn(host, [process.pid], [process.pid, ...own], deps.ledgerFile());
+      return ownedListenersOn(host, [process.pid], [process.pid, ...own], deps.ledgerFile(), deps.ownTrees());
     return ownedListenersOn(host, own, own, `${host.home()}/.yarrik/remote/run/processes`);
   });
   handle(IPC.procsKill, (_sender, pid, force) =>
-    killProcess(deps.host(), pid, Boolean(force), deps.protectedPids()),
+    killProcess(deps.host(), pid, flag(force), deps.protectedPids()),
   );
 }

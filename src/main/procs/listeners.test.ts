@@ -50,6 +50,28 @@ describe('listeners the application started', () => {
     }
   });
 
+  it('leaves out what the application’s own processes start, however deep below them', async () => {
+    // A browser-like process whose child listens, as Chromium's debugger port does.
+    const parent = spawn(
+      '/bin/sh',
+      [
+        '-c',
+        `"${process.execPath}" -e "require('net').createServer().listen(0,'127.0.0.1',()=>console.log(process.pid))"`,
+      ],
+      { stdio: ['ignore', 'pipe', 'ignore'], detached: true },
+    );
+    try {
+      const child = Number(await new Promise((resolve) => parent.stdout!.once('data', resolve)));
+      const host = new LocalHost();
+      const pids = async (ownTrees: number[]) =>
+        (await ownedListenersOn(host, [process.pid], [process.pid], '', ownTrees)).map((l) => l.pid);
+      expect(await pids([])).toContain(child);
+      expect(await pids([parent.pid!])).not.toContain(child);
+    } finally {
+      process.kill(-parent.pid!, 'SIGKILL');
+    }
+  });
+
   it.each([
     [0, 'bad pid 0'],
     [1, 'bad pid 1'],

@@ -1,6 +1,6 @@
 import type { Listener } from '#shared/records';
 import type { Host } from '../host/types';
-import { type LedgerEntry, type PsRow, processTable, victims } from '../processes/processTree';
+import { type LedgerEntry, type PsRow, processTable, treeOf, victims } from '../processes/processTree';
 
 // What the application started that now listens on a TCP port: dev servers the agent or the
 // person left running. Only processes under the application or in the engine's ledger are listed,
@@ -104,6 +104,8 @@ export async function ownedListenersOn(
   roots: readonly number[],
   own: readonly number[],
   ledgerFile: string,
+  /** Processes that are the application's own with all they start (its browser): never listed. */
+  ownTrees: readonly number[] = [],
 ): Promise<Listener[]> {
   const now = Date.now();
   if (host.kind !== 'local') {
@@ -115,7 +117,10 @@ export async function ownedListenersOn(
     );
   }
   const table = await processTable(host, ledgerFile);
-  const owned = [...ownedPids(table.rows, roots, table.ledger, now)].filter((pid) => !own.includes(pid));
+  const mine = treeOf(table.rows, ownTrees);
+  const owned = [...ownedPids(table.rows, roots, table.ledger, now)].filter(
+    (pid) => !own.includes(pid) && !mine.has(pid),
+  );
   return withoutOwn(await listListeners(host, owned), own);
 }
 
@@ -125,8 +130,11 @@ export async function killProcess(
   force: boolean,
   protectedPids: readonly number[],
 ): Promise<{ ok: true } | { ok: false; message: string }> {
-  if (typeof pid !== 'number' || !Number.isInteger(pid) || pid <= 1)
-    return { ok: false, message: `bad pid ${String(pid)}` };
+  if (typeof pid !== 'number' || !Number.isInteger(pid) || pid <= 1) {
+    // A record from a page has no text of its own: it is named by its kind.
+    const named = pid !== null && typeof pid === 'object' ? typeof pid : String(pid);
+    return { ok: false, message: `bad pid ${named}` };
+  }
   if ((host.kind === 'local' && pid === process.pid) || protectedPids.includes(pid)) {
     return { ok: false, message: 'refusing to kill the IXA or its engine' };
   }

@@ -6,11 +6,16 @@ import { registerProcsHandlers } from './handlers';
 export const procsModule: MainModule = {
   name: 'procs',
   groups: ['procs'],
-  handlers(ipc, services) {
+  handlers(ipc, services, ctx) {
     const { hosts, engineManager, terminalHost } = services;
     registerProcsHandlers((channel, handler) => ipc.handle(channel, handler), {
       host: () => hosts.active(),
       protectedPids: () => [...engineManager.pids(), ...terminalHost.pids()],
+      // The browser the windows live in, with its debugger port in a development run.
+      ownTrees: () => {
+        const browser = ctx.shellIfUp()?.browserPid?.();
+        return browser ? [browser] : [];
+      },
       ledgerFile: () => engineManager.ledgerFile,
     });
   },

@@ -15,7 +15,8 @@ function deps(over: Partial<ProjectHandlerDeps> = {}): ProjectHandlerDeps {
     openDefaultProject: vi.fn(async () => record('/h/Corvane/Default')),
     openRemote: vi.fn(async () => ({ hostKey: { host: 'box', fingerprints: [] } })),
     defaultDir: () => '/h/Corvane/Default',
-    exists: (path) => ['/h/p', '/h/q', '/h'].includes(path),
+    exists: (path) => ['/h/p', '/h/q', '/h', '/h/notes.txt', '/dev/null'].includes(path),
+    isFolder: (path) => ['/h/p', '/h/q', '/h'].includes(path),
     recent: () => [],
     home: () => '/h',
     remoteHosts: () => [],
@@ -38,8 +39,15 @@ describe('opening a folder or reference from a page', () => {
     ['ssh://box/srv', 'Откройте этот проект через «Открыть проект на сервере…»'],
     ['/h/gone', 'directory does not exist'],
     [42, 'directory does not exist'],
-  ])('refuses %j with %j', async (dir, message) => {
-    await expect(projectOpenHandler(deps())(sender, dir)).rejects.toThrow(message);
+    [{ toString: 1 }, 'directory does not exist'],
+    ['/h/notes.txt', 'not a folder: /h/notes.txt'],
+    ['/dev/null', 'not a folder: /dev/null'],
+    ['p', 'bad project path'],
+    ['../../h/p', 'bad project path'],
+  ])('refuses %j with %j, opening and remembering nothing', async (dir, message) => {
+    const d = deps();
+    await expect(projectOpenHandler(d)(sender, dir)).rejects.toThrow(message);
+    expect(d.openProjectAsked).not.toHaveBeenCalled();
   });
 
   it('switches to the Default project by its folder even before it exists, and opens others as asked', async () => {

@@ -1,3 +1,4 @@
+import { isAbsolute } from 'node:path';
 import { IPC } from '#shared/ipc';
 import type { ProjectInfo } from '#shared/records';
 import type { Handle } from '../ipc/groups';
@@ -13,6 +14,8 @@ export interface ProjectHandlerDeps {
   openRemote(ref: string): Promise<ProjectInfo | { hostKey: unknown } | { busy: unknown }>;
   defaultDir(): string;
   exists(path: string): boolean;
+  /** Whether the path names a folder (a link to one counts). */
+  isFolder(path: string): boolean;
   recent(): string[];
   home(): string;
   remoteHosts(): string[];
@@ -36,7 +39,11 @@ export function projectOpenHandler(deps: ProjectHandlerDeps) {
       return answer;
     }
     if (typeof dir === 'string' && dir === deps.defaultDir()) return deps.openDefaultProject();
+    // Only a folder named from the root opens: a relative path would depend on this process's
+    // working folder, and a file or a device is no project.
+    if (typeof dir === 'string' && !isAbsolute(dir)) throw new Error('bad project path');
     if (typeof dir !== 'string' || !deps.exists(dir)) throw new Error('directory does not exist');
+    if (!deps.isFolder(dir)) throw new Error(`not a folder: ${dir}`);
     return deps.openProjectAsked(dir);
   };
 }

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { DISPLAY_NAME } from '../app/constants';
 import type { AppContext } from '../app/context';
 import type { MainModule } from '../app/mainModule';
@@ -82,6 +82,7 @@ export const projectModule: MainModule = {
       openRemote: missingRemoteOpen,
       defaultDir: defaultDir(ctx),
       exists: existsSync,
+      isFolder: (path) => statSync(path, { throwIfNoEntry: false })?.isDirectory() ?? false,
       recent: () => localState.get().recentProjects,
       home: () => ctx.home,
       remoteHosts: () => remoteHosts(localState.get().recentProjects, readSshConfig(ctx.home)),

@@ -8,8 +8,9 @@ import { closeWords } from './closeWords';
 import { type DevPage, installDevHooks } from './devHooks';
 import type { MessageBox } from './dialogs';
 import { mainPageQuery } from './mainPage';
-import { HEALTH_QUESTIONS, RendererHealth, type RendererHealths } from './rendererHealth';
+import type { RendererHealths } from './rendererHealth';
 import type { Rect } from './screens';
+import { watchRenderer } from './watchRenderer';
 import { windowCloser } from './windowCloser';
 
 // The one main window: how it is made, fenced, watched, closed and brought back.
@@ -20,10 +21,14 @@ export interface ShellWindowLike {
   /** The page now behind the window (it changes after a crash reload). */
   readonly page: DevPage;
   on(event: 'close', listener: (event: { preventDefault(): void }) => void): () => void;
-  on(event: 'closed' | 'focus' | 'blur' | 'loaded', listener: () => void): () => void;
+  on(
+    event: 'closed' | 'focus' | 'blur' | 'loaded' | 'unresponsive' | 'responsive',
+    listener: () => void,
+  ): () => void;
   on(event: 'crashed', listener: (info: { reason: string; exitCode: number | null }) => void): () => void;
   isDestroyed(): boolean;
   isCrashed(): boolean;
+  isLoading(): boolean;
   send(channel: string, ...args: unknown[]): void;
   getBounds(): Promise<Rect>;
   setBounds(bounds: Rect): Promise<void>;
@@ -102,39 +107,6 @@ export function createMainWindows(deps: MainWindowDeps): MainWindows {
   let made = false;
   let creating: Promise<ShellWindowLike> | null = null;
 
-  function health(window: ShellWindowLike): RendererHealth {
-    return new RendererHealth({
-      name: 'main',
-      log: deps.log,
-      ping: () => window.probe(60_000),
-      isLoading: () => false,
-      isDestroyed: () => window.isDestroyed(),
-      crash: () => void window.crash(),
-      reload: () => {
-        deps.clearRendererReady();
-        void window
-          .reload()
-          .catch((error: Error) => deps.log(`window main: reload failed — ${error.message}`));
-      },
-      quitting: deps.quitting,
-      async ask(kind, signal) {
-        const words = HEALTH_QUESTIONS[kind];
-        const answer = await deps.messageBox({
-          type: 'warning',
-          title: DISPLAY_NAME,
-          message: words.message,
-          detail: words.detail,
-          buttons: [...words.buttons],
-          defaultId: 0,
-          cancelId: 1,
-          parent: window,
-          signal,
-        });
-        return answer.response === 0 ? 'reload' : 'wait';
-      },
-    });
-  }
-
   async function hideToTray(window: ShellWindowLike): Promise<void> {
     // This shell has no tray: keeping the app running behind a minimised window stands in for it.
     if (window.isDestroyed()) return;
@@ -195,7 +167,6 @@ export function createMainWindows(deps: MainWindowDeps): MainWindows {
     });
     window.on('closed', () => {
       if (win === window) win = null;
-      deps.healths.remove(window.id);
       deps.closePanels();
       mainWindowClosed(deps.platform, { closeBrowser: deps.closeBrowser });
       deps.attentionChanged();
@@ -212,11 +183,13 @@ export function createMainWindows(deps: MainWindowDeps): MainWindows {
         console: true,
       });
     }
-    const watch = health(window);
-    deps.healths.add(window.id, watch);
-    window.on('crashed', (info) => {
-      deps.clearRendererReady();
-      watch.processGone(info.reason, info.exitCode ?? 0);
+    watchRenderer(window, 'main', {
+      log: deps.log,
+      quitting: deps.quitting,
+      messageBox: deps.messageBox,
+      healths: deps.healths,
+      locale: deps.locale,
+      pageGone: deps.clearRendererReady,
     });
     return window;
   }

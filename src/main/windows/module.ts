@@ -54,8 +54,14 @@ export const windowsModule: MainModule = {
     },
   },
   ready: {
-    async mainWindow(services) {
-      await services.mainWindows.create();
+    async mainWindow(services, ctx) {
+      try {
+        await services.mainWindows.create();
+      } catch (error) {
+        // The start goes on (a browser that died meanwhile brings the window back when it restarts).
+        const why = ((error as Error)?.message ?? String(error)).split('\n')[0];
+        ctx.log(`window: the main window could not be loaded — ${why}`);
+      }
     },
   },
   stop: {

@@ -176,11 +176,10 @@ export class RendererHealth {
   }
 }
 
-/** The two questions; they exist in Russian only. */
-export const HEALTH_QUESTIONS: Record<
-  HealthQuestion,
-  { message: string; detail: string; buttons: [string, string] }
-> = {
+type HealthWords = Record<HealthQuestion, { message: string; detail: string; buttons: [string, string] }>;
+
+/** The two questions in Russian. */
+export const HEALTH_QUESTIONS: HealthWords = {
   hung: {
     message: 'Окно не отвечает',
     detail:
@@ -194,6 +193,26 @@ export const HEALTH_QUESTIONS: Record<
     buttons: ['Перезагрузить окно', 'Оставить как есть'],
   },
 };
+
+const HEALTH_QUESTIONS_EN: HealthWords = {
+  hung: {
+    message: 'The window does not answer',
+    detail:
+      'Its page stopped answering — this happens after the computer slept for a long time. “Reload the window” loads it anew: chats and the agent’s work are kept, they live in the engine.',
+    buttons: ['Reload the window', 'Wait'],
+  },
+  crashing: {
+    message: 'The window keeps closing with an error',
+    detail:
+      'The window’s page crashes while it loads. “Reload the window” tries again; if that does not help, quit Corvane Ixa and open it again.',
+    buttons: ['Reload the window', 'Leave it as it is'],
+  },
+};
+
+/** The questions in the shell's interface language: Russian for a Russian locale, else English. */
+export function healthQuestions(locale: string): HealthWords {
+  return locale.toLowerCase().startsWith('ru') ? HEALTH_QUESTIONS : HEALTH_QUESTIONS_EN;
+}
 
 /** One watch per live page window, keyed by the window's id. */
 export class RendererHealths {

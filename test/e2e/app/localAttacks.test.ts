@@ -1,5 +1,14 @@
 import { createDecipheriv, pbkdf2Sync, randomBytes } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, readlinkSync, realpathSync, rmSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  readlinkSync,
+  realpathSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -7,25 +16,26 @@ import { join } from 'node:path';
 import { SECRET_HEADER } from '@corvane/desktop-shell';
 import { headersSent, statusOf, webSocketsFromPage } from '@corvane/desktop-shell/harness';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { stateDirOf } from '../../../src/main/app/stateDir';
 import { writeEngineLogin } from '../../support/engineLogin';
+import { floodPort, freeOwnPort } from '../../support/flood';
 import { waitUntil } from '../../support/poll';
+import { tempDir } from '../../support/tempDir';
 import { type RunningApp, runApp } from './runApp';
 
 // What a hostile local process, or a page gone astray, tries against the running application: the
-// per-run secret on disk, the bridge from a window that left the app, WebSockets to other loopback
+// per-run secret on disk, a window sent away from the app, WebSockets to other loopback
 // ports, and a flood of connections that never send a request.
 
 // The page's bridge as it publishes it.
 interface PageWindow {
   ixa?: {
-    pty: { open(request: { cols: number; rows: number }): Promise<{ id: string }> };
     app: { version(): Promise<string> };
   };
 }
 declare const window: PageWindow;
 
 const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
-const REFUSED = "Error invoking remote method 'pty.open': Error: the sender is not an application window";
 
 /** The server's ends of loopback connections as the kernel lists them: their TCP state, and whether
  *  the given process holds them (false while they still wait in the listen queue). */
@@ -132,28 +142,35 @@ describe('the running application under attack from this machine', () => {
     expect(statuses).toEqual([403, 403, 200]);
   });
 
-  it('refuses the bridge to the main window while it shows a data: page or an error page', async () => {
-    for (const url of ['data:text/html,<p>not the app</p>', `http://127.0.0.1:${await closedPort()}/`]) {
-      const before = app.page.url();
-      // The filter cancels the loopback address: the window shows an error page a moment later.
-      await app.page.goto(url).catch(() => {});
-      await app.page.waitForURL((now) => now.href !== before, { waitUntil: 'domcontentloaded' });
-      const answer = await app.page.evaluate(() =>
-        window.ixa
-          ? window.ixa.pty.open({ cols: 80, rows: 24 }).then(
-              () => 'a shell was opened',
-              (error: Error) => error.message,
-            )
-          : 'no bridge',
+  it('keeps the main window on its page when it is sent to a data: page, an outside address or another document', async () => {
+    const { origin } = new URL(appUrl);
+    for (const [url, by] of [
+      ['data:text/html,<p>not the app</p>', 'driver'],
+      [`http://127.0.0.1:${await closedPort()}/`, 'page'],
+      [`${origin}/__scheme/yarrik-engine/session`, 'page'],
+    ] as const) {
+      const told = app.lines.length;
+      if (by === 'driver') await app.page.goto(url).catch(() => {});
+      else
+        await app.page
+          .evaluate((address) => {
+            location.href = address;
+          }, url)
+          .catch(() => {});
+      await waitUntil(
+        () =>
+          app.lines
+            .slice(told)
+            .some((line) => /^\S+ window \d+ \(main\): /.test(line) && line.includes(url.slice(0, 40))),
+        20_000,
+        `the window's fence against ${url}`,
       );
-      expect([app.page.url(), answer]).toEqual([
-        expect.not.stringContaining(new URL(appUrl).origin),
-        REFUSED,
-      ]);
+      await app.page.waitForURL((now) => now.href.startsWith(`${origin}/index.html`), {
+        waitUntil: 'domcontentloaded',
+      });
+      await app.page.waitForFunction(() => 'ixa' in globalThis);
+      expect(await app.page.evaluate(() => window.ixa!.app.version())).toEqual(expect.any(String));
     }
-    await app.page.goto(appUrl);
-    await app.page.waitForFunction(() => 'ixa' in globalThis);
-    expect(await app.page.evaluate(() => window.ixa!.app.version())).toEqual(expect.any(String));
   });
 
   it('refuses WebSockets to other loopback ports from the main window, its frames and its workers', async () => {
@@ -248,5 +265,23 @@ describe('the running application under attack from this machine', () => {
     const values = files.filter((file) => file.endsWith('/Cookies')).flatMap(decryptedCookieValues);
     expect(values.some((value) => value.includes(cookie))).toBe(true);
     expect(values.filter((value) => value.includes(secret))).toEqual([]);
+  });
+});
+
+describe('the start while another local process floods the app origin’s port', () => {
+  it('still brings the main window up with its page', async () => {
+    const home = tempDir('ixa-flooded');
+    // The port the last run kept, which the flood knows before the start.
+    const port = await freeOwnPort();
+    mkdirSync(stateDirOf(home), { recursive: true });
+    writeFileSync(join(stateDirOf(home), 'app-origin-port'), `${port}\n`);
+    await floodPort(port);
+    const flooded = await runApp({ home });
+    try {
+      expect(new URL(flooded.page.url()).port).toBe(String(port));
+      expect(await flooded.page.evaluate(() => window.ixa!.app.version())).toEqual(expect.any(String));
+    } finally {
+      await flooded.stop();
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { descendants } from '@corvane/desktop-shell';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -56,9 +56,10 @@ afterEach(async () => {
   }
 });
 
-function environment(): NodeJS.ProcessEnv {
+function environment(extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
+    ...extra,
     HOME: home,
     XDG_CONFIG_HOME: join(home, '.config'),
     XDG_DATA_HOME: join(home, '.local/share'),
@@ -76,10 +77,15 @@ function environment(): NodeJS.ProcessEnv {
 }
 
 /** Starts a job in a process group of its own and waits until its output has `until`. */
-async function startJob(command: string, args: string[], until = /start: ready/): Promise<Job> {
+async function startJob(
+  command: string,
+  args: string[],
+  until = /start: ready/,
+  extra: NodeJS.ProcessEnv = {},
+): Promise<Job> {
   const leader = spawn(command, args, {
     cwd: home,
-    env: environment(),
+    env: environment(extra),
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
@@ -118,6 +124,14 @@ async function startJob(command: string, args: string[], until = /start: ready/)
   return job;
 }
 
+function commandOf(pid: number): string {
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').replaceAll('\0', ' ');
+  } catch {
+    return '';
+  }
+}
+
 const underStarter = () =>
   startJob(process.execPath, [
     '--input-type=module',
@@ -126,7 +140,8 @@ const underStarter = () =>
      runInForeground(process.execPath, ['--enable-source-maps', ${JSON.stringify(MAIN)}], { cwd: process.cwd() });`,
   ]);
 
-const alone = (until?: RegExp) => startJob(process.execPath, ['--enable-source-maps', MAIN], until);
+const alone = (until?: RegExp, extra?: NodeJS.ProcessEnv) =>
+  startJob(process.execPath, ['--enable-source-maps', MAIN], until, extra);
 
 function expectCleanQuit(output: string): void {
   expect(output).toContain('quit: done');
@@ -162,12 +177,27 @@ describe('stopping the main process itself', () => {
     expectCleanQuit(output());
   });
 
-  it('quits once it is up when Ctrl+C comes during the start', async () => {
+  it('runs the quit when Ctrl+C comes during the start, which goes no further', async () => {
     const { leader, exited, output } = await alone(/identity: /);
     process.kill(leader.pid!, 'SIGINT');
     expect(await exited).toEqual({ code: 0, signal: null });
-    expect(output()).toMatch(/start: ready[\s\S]*quit: stopping/);
+    expect(output()).toContain('quit: stopping');
+    expect(output().slice(output().indexOf('quit: stopping'))).not.toContain('start: ready');
     expectCleanQuit(output());
+  });
+
+  it('quits without waiting for an engine that is still starting, and leaves it not running', async () => {
+    // An engine that would take ten minutes to listen.
+    const { leader, exited, output, line } = await alone(/engine: starting/, {
+      YARRIK_DEV_SCENARIO: 'slow-start:600000',
+    });
+    await line(/engine: starting/);
+    const engines = descendants(leader.pid!).filter((pid) => commandOf(pid).includes('yarrik'));
+    expect(engines.length).toBeGreaterThan(0);
+    process.kill(leader.pid!, 'SIGTERM');
+    expect(await exited).toEqual({ code: 0, signal: null });
+    expectCleanQuit(output());
+    expect(engines.filter(alive)).toEqual([]);
   });
 
   it('ends at once on SIGQUIT while it quits', async () => {

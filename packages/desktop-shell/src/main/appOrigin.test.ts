@@ -1,8 +1,20 @@
+import { writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { afterEach, describe, expect, it } from 'vitest';
-import { closeServer, isOwnPort, listenOwnPort } from './appOrigin';
+import { connect, type Socket } from 'node:net';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
+import { waitUntil } from '../../../../test/support/poll';
+import { tempDir } from '../../../../test/support/tempDir';
+import {
+  closeServer,
+  isOwnPort,
+  listenOwnPort,
+  MAX_CONNECTIONS,
+  SECRET_HEADER,
+  startAppOrigin,
+} from './appOrigin';
 
-// The app origin's kept port, on real loopback sockets.
+// The app origin's kept port and its connection slots, on real loopback sockets.
 
 const servers: Server[] = [];
 const server = () => {
@@ -47,5 +59,85 @@ describe('the app origin’s own port', () => {
     const port = await listenOwnPort(server(), held, () => held);
     expect(port).not.toBe(held);
     expect(port).toBeGreaterThan(0);
+  });
+});
+
+/** Raw connections to `port`, each asking for `path` without the secret; ended with the test. */
+async function holdSlots(port: number, count: number): Promise<Socket[]> {
+  const sockets = await Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise<Socket>((resolve, reject) => {
+          const socket = connect(port, '127.0.0.1', () => resolve(socket));
+          socket.on('error', reject);
+          // Read, so that a connection the server closes is seen closing.
+          socket.resume();
+        }),
+    ),
+  );
+  onTestFinished(() => {
+    for (const socket of sockets) socket.destroy();
+  });
+  return sockets;
+}
+
+/** What one raw request gets: the head of the answer, and whether the server then closed. */
+function rawRequest(socket: Socket, head: string): Promise<{ head: string; closed: boolean }> {
+  return new Promise((resolve) => {
+    let text = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => {
+      text += chunk;
+    });
+    socket.once('close', () => resolve({ head: text.split('\r\n\r\n')[0]!, closed: true }));
+    socket.write(head);
+  });
+}
+
+async function origin() {
+  const pagesDir = tempDir('origin-pages');
+  writeFileSync(join(pagesDir, 'index.html'), '<p>page</p>');
+  const started = await startAppOrigin({ pagesDir, log: () => {} });
+  onTestFinished(() => started.close());
+  const { host, port } = new URL(started.origin);
+  return { started, host, port: Number(port) };
+}
+
+describe('the app origin’s connections', () => {
+  it('closes the connection of a refused request', async () => {
+    const { host, port } = await origin();
+    const [socket] = await holdSlots(port, 1);
+    const answer = await rawRequest(socket!, `GET /index.html HTTP/1.1\r\nHost: ${host}\r\n\r\n`);
+    expect(answer.head).toMatch(/^HTTP\/1\.1 403/);
+    expect(answer.head.toLowerCase()).toContain('connection: close');
+    expect(answer.closed).toBe(true);
+  });
+
+  it('lets the browser in while other connections hold every slot', async () => {
+    const { started, host, port } = await origin();
+    const held = await holdSlots(port, MAX_CONNECTIONS);
+    // Each of them has asked, without the secret, for a page it never finishes reading.
+    for (const socket of held) socket.write(`GET /index.html HTTP/1.1\r\nHost: ${host}\r\n`);
+    const answer = await fetch(`${started.origin}/index.html`, {
+      headers: { [SECRET_HEADER]: started.gate.secret },
+    });
+    expect(answer.status).toBe(200);
+    expect(await answer.text()).toBe('<p>page</p>');
+  });
+
+  it('keeps the browser’s connections when the slots run out', async () => {
+    const { started, host, port } = await origin();
+    const [browser] = await holdSlots(port, 1);
+    const ask = `GET /index.html HTTP/1.1\r\nHost: ${host}\r\n${SECRET_HEADER}: ${started.gate.secret}\r\n\r\n`;
+    const first = new Promise<string>((resolve) => browser!.once('data', (chunk) => resolve(String(chunk))));
+    browser!.write(ask);
+    expect(await first).toMatch(/^HTTP\/1\.1 200/);
+    const others = await holdSlots(port, MAX_CONNECTIONS);
+    // The cap was passed by one: one of the others went, the browser's stayed.
+    await waitUntil(() => others.some((socket) => socket.closed), 10_000, 'a drop');
+    const again = new Promise<string>((resolve) => browser!.once('data', (chunk) => resolve(String(chunk))));
+    browser!.write(ask);
+    expect(await again).toMatch(/^HTTP\/1\.1 200/);
   });
 });

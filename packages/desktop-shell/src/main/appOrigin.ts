@@ -10,11 +10,11 @@ import {
   type Server,
   type ServerResponse,
 } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { SCHEME_NAME, SCHEME_PREFIX, SHELL_PREFIX } from '../page/wire';
 import type { FirstPage } from './firstPage';
 import { serveFile } from './staticFiles';
-import { type FetchHandler, pageGone, toRequest, writeResponse } from './webBridge';
+import { type AnswerPolicy, type FetchHandler, pageGone, toRequest, writeResponse } from './webBridge';
 
 export const SECRET_HEADER = 'corvane-shell-secret';
 
@@ -39,6 +39,14 @@ export function pageAddress(origin: string, path: string, query: Record<string, 
   return url;
 }
 
+// Connections that showed the secret (or the first page's token) at least once: the browser's.
+const trusted = new WeakSet<Socket>();
+
+/** Marks the connection as the browser's: it is never the one dropped when the slots run out. */
+export function trustConnection(socket: Socket): void {
+  trusted.add(socket);
+}
+
 export function createGate(): LoopbackGate {
   const secret = randomBytes(32).toString('base64url');
   return {
@@ -48,16 +56,41 @@ export function createGate(): LoopbackGate {
       if (req.headers.host !== host) return false;
       const site = req.headers['sec-fetch-site'];
       if (typeof site === 'string' && !fetchSites.has(site)) return false;
-      return sameSecret(req.headers[SECRET_HEADER], secret);
+      if (!sameSecret(req.headers[SECRET_HEADER], secret)) return false;
+      trustConnection(req.socket);
+      return true;
     },
   };
 }
 
 // Limits for a server only this machine reaches: Chromium keeps a handful of connections per
 // origin, so anything near the cap is someone else holding descriptors.
-const MAX_CONNECTIONS = 64;
+export const MAX_CONNECTIONS = 64;
 const HEADERS_TIMEOUT_MS = 5_000;
 const REQUEST_TIMEOUT_MS = 30_000;
+
+/**
+ * At most `max` connections at once. Past the cap the oldest connection that never showed the
+ * secret goes, so that another local process holding the slots cannot shut the browser out; when
+ * every one is the browser's, the newest goes.
+ */
+function capConnections(server: Server, max: number): void {
+  const open = new Set<Socket>();
+  server.on('connection', (socket: Socket) => {
+    open.add(socket);
+    socket.once('close', () => open.delete(socket));
+    if (open.size <= max) return;
+    let dropped = socket;
+    for (const held of open) {
+      if (!trusted.has(held)) {
+        dropped = held;
+        break;
+      }
+    }
+    open.delete(dropped);
+    dropped.destroy();
+  });
+}
 
 /** An HTTP server for a loopback origin of the layer: few connections, short waits for a request. */
 export function createLoopbackServer(listener?: RequestListener): Server {
@@ -69,15 +102,16 @@ export function createLoopbackServer(listener?: RequestListener): Server {
     },
     listener,
   );
-  server.maxConnections = MAX_CONNECTIONS;
+  capConnections(server, MAX_CONNECTIONS);
   // The header time-out starts with the first byte: a connection that sends none is closed too.
   server.on('connection', (socket) => socket.setTimeout(HEADERS_TIMEOUT_MS));
   server.on('request', (req: IncomingMessage) => req.socket.setTimeout(0));
   return server;
 }
 
+/** A refused request also loses its connection: a refused caller holds no slot for another try. */
 export function forbid(res: ServerResponse): void {
-  res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8' }).end('Forbidden');
+  res.writeHead(403, { 'content-type': 'text/plain; charset=utf-8', connection: 'close' }).end('Forbidden');
 }
 
 function listenOn(server: Server, port: number): Promise<void> {
@@ -122,6 +156,15 @@ export async function listenOwnPort(server: Server, kept: number, pick = randomO
   return listenLoopback(server);
 }
 
+/**
+ * What a scheme answers on the app origin: data for the pages' requests, never a document of the
+ * app. Shown as a page, it gets an origin of its own and runs nothing; its type is never guessed.
+ */
+export const SCHEME_ANSWER_POLICY: AnswerPolicy = {
+  policies: ["default-src 'none'; sandbox"],
+  headers: { 'x-content-type-options': 'nosniff' },
+};
+
 /** Answers a request with a fetch-style handler; a throwing handler answers 500 and is logged. */
 export async function answerWith(
   handler: FetchHandler,
@@ -129,6 +172,7 @@ export async function answerWith(
   res: ServerResponse,
   url: string,
   log: (line: string) => void,
+  policy: AnswerPolicy = {},
 ): Promise<void> {
   const signal = pageGone(req, res);
   let response: Response;
@@ -147,7 +191,7 @@ export async function answerWith(
     res.writeHead(502, { 'content-type': 'text/plain; charset=utf-8' }).end('Redirect refused');
     return;
   }
-  await writeResponse(res, response, signal);
+  await writeResponse(res, response, signal, policy);
 }
 
 function redirectsElsewhere(req: IncomingMessage, response: Response): boolean {
@@ -206,7 +250,14 @@ export async function startAppOrigin(options: AppOriginOptions, gate = createGat
         return;
       }
       const tail = slash < 0 ? '/' : rest.slice(slash);
-      void answerWith(handler, req, res, `${scheme}://app${tail}${url.search}`, options.log);
+      void answerWith(
+        handler,
+        req,
+        res,
+        `${scheme}://app${tail}${url.search}`,
+        options.log,
+        SCHEME_ANSWER_POLICY,
+      );
       return;
     }
     if (req.method !== 'GET' && req.method !== 'HEAD') {

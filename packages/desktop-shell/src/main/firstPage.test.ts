@@ -1,8 +1,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { tempDir } from '../../../../test/support/tempDir';
+import { MAX_CONNECTIONS } from './appOrigin';
 import { BOOT_ASSETS_ID, BOOT_PARAM, bootDocument, type FirstPage, reserveFirstPage } from './firstPage';
 import { keptPort } from './originPort';
 
@@ -61,12 +63,12 @@ function get(port: number, path: string, headers: Record<string, string> = {}): 
   });
 }
 
-async function reserved(): Promise<{ first: FirstPage; stateDir: string }> {
+async function reserved(restWaitMs?: number): Promise<{ first: FirstPage; stateDir: string }> {
   const stateDir = tempDir('first-page');
   const pagesDir = join(stateDir, 'pages');
   mkdirSync(pagesDir);
   writeFileSync(join(pagesDir, 'index.html'), BUILT_PAGE);
-  const first = await reserveFirstPage(stateDir, { pagesDir, query: { window: 'main' } });
+  const first = await reserveFirstPage(stateDir, { pagesDir, query: { window: 'main' } }, restWaitMs);
   onTestFinished(() => first.close());
   return { first, stateDir };
 }
@@ -113,6 +115,47 @@ describe('the first page’s request', () => {
     expect(await asked).toEqual({ status: 403, body: 'Forbidden' });
     // The real request still gets its document.
     expect((await get(first.port, pathOf(first.bootUrl))).status).toBe(200);
+  });
+
+  it('turns a request away that waited longer than the app origin takes to come', async () => {
+    const { first } = await reserved(200);
+    const socket = connect(first.port, '127.0.0.1');
+    onTestFinished(() => {
+      socket.destroy();
+    });
+    let text = '';
+    socket.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+    });
+    const closed = new Promise((resolve) => socket.once('close', resolve));
+    socket.write(`GET ${pathOf(first.url)} HTTP/1.1\r\nHost: 127.0.0.1:${first.port}\r\n\r\n`);
+    await closed;
+    expect(text).toMatch(/^HTTP\/1\.1 503/);
+    expect(text.toLowerCase()).toContain('connection: close');
+  });
+
+  it('is answered while other connections hold every slot', async () => {
+    const { first } = await reserved();
+    const held = await Promise.all(
+      Array.from(
+        { length: MAX_CONNECTIONS },
+        () =>
+          new Promise<Socket>((resolve) => {
+            const socket = connect(first.port, '127.0.0.1', () => resolve(socket));
+            socket.on('error', () => {});
+            socket.resume();
+          }),
+      ),
+    );
+    onTestFinished(() => {
+      for (const socket of held) socket.destroy();
+    });
+    for (const socket of held) socket.write(`GET /x HTTP/1.1\r\nHost: 127.0.0.1:${first.port}\r\n\r\n`);
+    const answer = await get(first.port, pathOf(first.bootUrl), {
+      'sec-fetch-site': 'none',
+      'sec-fetch-dest': 'document',
+    });
+    expect(answer.status).toBe(200);
   });
 
   it('listens on the port the last run kept', async () => {

@@ -8,7 +8,7 @@
 import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, RequestListener, Server, ServerResponse } from 'node:http';
-import { createLoopbackServer, listenOwnPort, pageAddress, sameSecret } from './appOrigin';
+import { createLoopbackServer, listenOwnPort, pageAddress, sameSecret, trustConnection } from './appOrigin';
 import { keptPort } from './originPort';
 import { fileFor, fileHeaders, notFound } from './staticFiles';
 
@@ -44,6 +44,12 @@ export interface FirstPage {
 
 const COLOUR = /^#[0-9a-f]{6}$/i;
 
+/**
+ * How long any other request waits for the app origin to take the server over: no request the
+ * browser needs comes before that, so one left waiting is someone else's holding a slot.
+ */
+export const REST_WAIT_MS = 10_000;
+
 // The page's scripts (its own code runs only after the shell's page scripts) and the tags that load
 // its code and styles: held back until the shell's scripts are in place.
 const ASSET_TAGS =
@@ -70,7 +76,11 @@ export function bootDocument(html: string, backgroundColor?: string): string {
  * Listens on the app origin's port (the last run's when it is free) and answers Chromium's request
  * for the first page; every other request waits for the app origin (`serveRest`).
  */
-export async function reserveFirstPage(stateDir: string, options: FirstPageOptions): Promise<FirstPage> {
+export async function reserveFirstPage(
+  stateDir: string,
+  options: FirstPageOptions,
+  restWaitMs = REST_WAIT_MS,
+): Promise<FirstPage> {
   const token = randomBytes(24).toString('base64url');
   const path = `/${(options.path ?? 'index.html').replace(/^\/+/, '')}`;
   // Known once the server listens, before any request can come.
@@ -110,12 +120,25 @@ export async function reserveFirstPage(stateDir: string, options: FirstPageOptio
     }
   };
 
+  const turnAway = (res: ServerResponse) => {
+    if (res.headersSent || res.writableEnded) return;
+    res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8', connection: 'close' }).end('Not ready');
+  };
   const server = createLoopbackServer((req, res) => {
     if (claims(req)) {
       claimed = true;
+      trustConnection(req.socket);
       void answerBoot(res);
     } else if (rest) rest(req, res);
-    else waiting.push([req, res]);
+    else {
+      waiting.push([req, res]);
+      setTimeout(() => {
+        const at = waiting.findIndex(([, held]) => held === res);
+        if (at < 0) return;
+        waiting.splice(at, 1);
+        turnAway(res);
+      }, restWaitMs).unref();
+    }
   });
   const port = await listenOwnPort(server, keptPort(stateDir));
   host = `127.0.0.1:${port}`;

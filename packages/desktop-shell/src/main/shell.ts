@@ -2,7 +2,7 @@
 // channels between them and the main process, and the app windows. If Chromium dies while windows
 // are open, the shell starts it again and reopens them.
 import { readFile } from 'node:fs/promises';
-import type { BrowserContext, CDPSession, Frame, Page, Route } from 'playwright-core';
+import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from 'playwright-core';
 import { BINDING_NAME, type PageMessage, SHELL_PREFIX } from '../page/wire';
 import { type AppOrigin, pageAddress, SECRET_HEADER, startAppOrigin } from './appOrigin';
 import { type BrowserOptions, driverCacheDir, type StartedBrowser, startBrowser } from './browserStart';
@@ -16,7 +16,7 @@ import { PAGE_RUNTIME, type PageGlobal } from './pageRuntime';
 import { createPluginOrigins, type PluginOrigins } from './pluginOrigins';
 import { browserPid } from './processes';
 import type { FetchHandler } from './webBridge';
-import { AppWindow, type WindowHost, type WindowOptions } from './window';
+import { AppWindow, type HangWatchOptions, type WindowHost, type WindowOptions } from './window';
 
 export interface ShellOptions extends BrowserOptions {
   /** The folder of the built pages, served on the app origin (the application passes out/renderer). */
@@ -42,6 +42,8 @@ export interface ShellOptions extends BrowserOptions {
   log?: (line: string) => void;
   /** Where a page's request for a new window with an http(s) address goes (e.g. xdg-open). */
   openExternal?: (url: string) => void;
+  /** How windows tell a page that stopped answering; default: asked every second, silent for 10 s. */
+  hangWatch?: HangWatchOptions;
 }
 
 type ShellEvents = {
@@ -69,7 +71,7 @@ export type LayerHandler = (payload: unknown) => unknown;
 const RESTART_LIMIT = 3;
 const CACHE_SAVE_DELAY_MS = 10_000;
 const RESTART_WINDOW_MS = 60_000;
-/** How long the first window waits for the page Chromium was started on before it loads its own. */
+/** How long the first window waits for the page Chromium was started on to be taken over before it loads its own. */
 const FIRST_PAGE_WAIT_MS = 10_000;
 
 interface WindowInfo {
@@ -219,10 +221,31 @@ export class Shell {
   #route(route: Route): Promise<void> {
     const request = route.request();
     const url = request.url();
+    const leaving = this.#leavesOwnPage(request);
+    if (leaving) {
+      this.#log(`window ${leaving.id} (${leaving.kind}): navigation to ${url.slice(0, 80)} cancelled`);
+      return route.abort('aborted');
+    }
     if (this.#ownOrigin(url))
       return route.fallback({ headers: { ...request.headers(), [SECRET_HEADER]: this.#app.gate.secret } });
     if (this.#refused(url)) return route.abort('blockedbyclient');
     return route.fallback();
+  }
+
+  /** The app window a request would take away from its own page (a navigation of its main frame). */
+  #leavesOwnPage(request: Request): AppWindow | null {
+    if (!request.isNavigationRequest()) return null;
+    let frame: Frame;
+    try {
+      frame = request.frame();
+    } catch {
+      // a service worker's request belongs to no frame
+      return null;
+    }
+    const page = frame.page();
+    const window = this.windowOf(page);
+    if (!window || frame !== page.mainFrame() || window.showsOwnPage(request.url())) return null;
+    return window;
   }
 
   #refused(url: string): boolean {
@@ -304,7 +327,7 @@ export class Shell {
 
   async createWindow(options: WindowOptions): Promise<AppWindow> {
     const page = await this.openPage();
-    const window = new AppWindow(this.#nextId++, options, page, this.#windowHost());
+    const window = new AppWindow(this.#nextId++, options, page, this.#windowHost(), this.#options.hangWatch);
     this.#windows.set(window.id, window);
     try {
       await window.attach(page);
@@ -428,23 +451,34 @@ export class Shell {
     const first = this.#firstPage;
     this.#firstPage = null;
     if (!first || first.page !== page || window.url !== first.url) return false;
+    // The whole takeover has its deadline: a document whose assets never come is loaded anew.
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(new Error('the takeover did not end in time')), FIRST_PAGE_WAIT_MS);
+    });
     try {
-      // Asked of the page itself: the driver may have attached after that document loaded.
-      const loaded = await page.waitForFunction(loadedAddress, undefined, {
-        polling: 20,
-        timeout: FIRST_PAGE_WAIT_MS,
-      });
-      if ((await loaded.jsonValue()) !== first.bootUrl) return false;
-      if (!(await page.evaluate(holdsAssets, BOOT_ASSETS_ID))) return false;
-      await page.evaluate(PAGE_RUNTIME.script, PAGE_RUNTIME.arg);
-      await page.evaluate(windowInfoScript, this.#windowInfo(window));
-      if (this.#options.bridgeScript) await page.evaluate(await readFile(this.#options.bridgeScript, 'utf8'));
-      await page.evaluate(startHeldAssets, { id: BOOT_ASSETS_ID, url: first.url });
-      return true;
+      return await Promise.race([this.#takeOver(page, window, first), late]);
     } catch (error) {
       this.#log(`shell: the first page was loaded again: ${(error as Error).message.split('\n')[0]}`);
       return false;
+    } finally {
+      clearTimeout(timer);
     }
+  }
+
+  async #takeOver(page: Page, window: AppWindow, first: FirstPage): Promise<boolean> {
+    // Asked of the page itself: the driver may have attached after that document loaded.
+    const loaded = await page.waitForFunction(loadedAddress, undefined, {
+      polling: 20,
+      timeout: FIRST_PAGE_WAIT_MS,
+    });
+    if ((await loaded.jsonValue()) !== first.bootUrl) return false;
+    if (!(await page.evaluate(holdsAssets, BOOT_ASSETS_ID))) return false;
+    await page.evaluate(PAGE_RUNTIME.script, PAGE_RUNTIME.arg);
+    await page.evaluate(windowInfoScript, this.#windowInfo(window));
+    if (this.#options.bridgeScript) await page.evaluate(await readFile(this.#options.bridgeScript, 'utf8'));
+    await page.evaluate(startHeldAssets, { id: BOOT_ASSETS_ID, url: first.url });
+    return true;
   }
 
   #windowInfo(window: AppWindow): WindowInfo {
@@ -465,10 +499,14 @@ export class Shell {
           return this.#fromDocumentOf(source.page, source.frame, this.#app.layerOrigin)
             ? answerLayer(layer, text)
             : undefined;
-        // A window navigated away from the app (a data: page, an error page) is no app window.
+        // A window navigated away from its own page (a data: page, an error page, another document
+        // of the app origin) is no app window.
+        const window = this.windowOf(source.page);
         return this.channels.receive(
-          this.windowOf(source.page),
-          this.#fromDocumentOf(source.page, source.frame, this.#app.origin),
+          window,
+          window !== null &&
+            source.frame === source.page.mainFrame() &&
+            window.showsOwnPage(source.frame.url()),
           text,
           (window, event) => {
             if (event.kind === 'open') this.#openRequested(event.url);

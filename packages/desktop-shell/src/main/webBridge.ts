@@ -23,6 +23,13 @@ const DROPPED_HEADERS = new Set([
  */
 export const CONNECT_POLICY = "connect-src 'self' http: https: data: blob:";
 
+/** Extra headers the layer puts on an answer, besides a handler's own. */
+export interface AnswerPolicy {
+  /** Policies added to the handler's own and the connect policy. */
+  policies?: readonly string[];
+  headers?: Readonly<Record<string, string>>;
+}
+
 const NO_BODY = new Set(['GET', 'HEAD']);
 
 /** The request as a WHATWG Request for `url`, without the `withheld` headers; the signal aborts when the page goes away. */
@@ -51,6 +58,7 @@ export async function writeResponse(
   res: ServerResponse,
   response: Response,
   signal: AbortSignal,
+  policy: AnswerPolicy = {},
 ): Promise<void> {
   const headers: Record<string, string | string[]> = {};
   response.headers.forEach((value, name) => {
@@ -59,8 +67,9 @@ export async function writeResponse(
   });
   const cookies = response.headers.getSetCookie();
   if (cookies.length > 0) headers['set-cookie'] = cookies;
-  const policy = response.headers.get('content-security-policy');
-  headers['content-security-policy'] = policy ? [policy, CONNECT_POLICY] : CONNECT_POLICY;
+  const own = response.headers.get('content-security-policy');
+  headers['content-security-policy'] = [...(own ? [own] : []), CONNECT_POLICY, ...(policy.policies ?? [])];
+  Object.assign(headers, policy.headers);
   res.writeHead(response.status, response.statusText, headers);
   res.flushHeaders();
   if (!response.body) {

@@ -63,7 +63,21 @@ type WindowEvents = {
   blur: [];
   crashed: [CrashInfo];
   loaded: [];
+  /** The page's main thread has not answered for `UNRESPONSIVE_MS`. */
+  unresponsive: [];
+  /** It answers again after `unresponsive`. */
+  responsive: [];
 };
+
+/** How often a window's page is asked whether its main thread runs. */
+export const HANG_CHECK_MS = 1_000;
+/** Silence for this long makes a page unresponsive. */
+export const UNRESPONSIVE_MS = 10_000;
+
+export interface HangWatchOptions {
+  checkMs?: number;
+  unresponsiveMs?: number;
+}
 
 /** What the shell gives a window: how to get a fresh page and how to forget the window. */
 export interface WindowHost {
@@ -103,9 +117,23 @@ export class AppWindow {
   #replacing = false;
   #ourNavigation = false;
   #pageClosedAt: number | null = null;
+  /** Frames of the page now loading, as Chromium reports them. */
+  readonly #loadingFrames = new Set<string>();
+  readonly #hangWatch: Required<HangWatchOptions>;
+  #hangTimer: NodeJS.Timeout | null = null;
 
-  constructor(id: number, options: WindowOptions, page: Page, host: WindowHost) {
+  constructor(
+    id: number,
+    options: WindowOptions,
+    page: Page,
+    host: WindowHost,
+    hangWatch: HangWatchOptions = {},
+  ) {
     this.id = id;
+    this.#hangWatch = {
+      checkMs: hangWatch.checkMs ?? HANG_CHECK_MS,
+      unresponsiveMs: hangWatch.unresponsiveMs ?? UNRESPONSIVE_MS,
+    };
     this.kind = options.kind;
     this.#options = { ...options };
     this.#host = host;
@@ -131,6 +159,17 @@ export class AppWindow {
     return this.#title;
   }
 
+  /** Whether `url` is this window's own page: its address, with any query or fragment. */
+  showsOwnPage(url: string): boolean {
+    const own = new URL(this.url);
+    try {
+      const shown = new URL(url);
+      return shown.protocol === own.protocol && shown.host === own.host && shown.pathname === own.pathname;
+    } catch {
+      return false;
+    }
+  }
+
   on<K extends keyof WindowEvents>(event: K, listener: (...args: WindowEvents[K]) => unknown): () => void {
     return this.#events.on(event, listener);
   }
@@ -143,6 +182,11 @@ export class AppWindow {
     return this.#crashed;
   }
 
+  /** Whether the page, or a frame of it, is loading now. */
+  isLoading(): boolean {
+    return this.#loadingFrames.size > 0;
+  }
+
   /** Wires a page to this window and loads the window's address in it. */
   async attach(page: Page): Promise<void> {
     this.#page = page;
@@ -150,9 +194,12 @@ export class AppWindow {
     this.#cdp = null;
     this.#windowId = null;
     this.#crashed = false;
+    this.#loadingFrames.clear();
+    this.#watchHangs(page);
     page.on('crash', () => {
       if (this.#page !== page || this.#destroyed) return;
       this.#crashed = true;
+      this.#loadingFrames.clear();
       this.#host.log(`window ${this.id} (${this.kind}): page crashed`);
       this.#events.emit('crashed', { reason: 'crashed', exitCode: null });
     });
@@ -165,6 +212,15 @@ export class AppWindow {
       }, 200).unref();
     });
     page.on('dialog', (dialog) => void this.#onDialog(dialog));
+    // A navigation the network route never sees (about:blank, a blob: document) is undone here.
+    page.on('framenavigated', (frame) => {
+      if (frame !== page.mainFrame() || this.#page !== page || this.#destroyed || this.#ourNavigation) return;
+      if (this.showsOwnPage(frame.url())) return;
+      this.#host.log(
+        `window ${this.id} (${this.kind}): left its page for ${frame.url().slice(0, 80)}; loading it again`,
+      );
+      void this.#navigate(() => page.goto(this.url, { waitUntil: 'domcontentloaded' })).catch(() => {});
+    });
     page.on('domcontentloaded', () => {
       if (this.#title !== undefined) void this.#applyTitle();
     });
@@ -173,6 +229,17 @@ export class AppWindow {
     // place before the page loads.
     const frame = async () => {
       const cdp = await this.#session();
+      cdp.on('Page.frameStartedLoading', ({ frameId }: { frameId: string }) => {
+        if (this.#page === page) this.#loadingFrames.add(frameId);
+      });
+      cdp.on('Page.frameStoppedLoading', ({ frameId }: { frameId: string }) => {
+        this.#loadingFrames.delete(frameId);
+      });
+      // A frame that went to a process of its own reports its loading there.
+      cdp.on('Page.frameDetached', ({ frameId }: { frameId: string }) => {
+        this.#loadingFrames.delete(frameId);
+      });
+      await cdp.send('Page.enable').catch(() => {});
       const colour = this.#options.backgroundColor ? rgb(this.#options.backgroundColor) : null;
       if (colour)
         await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: colour }).catch(() => {});
@@ -345,6 +412,7 @@ export class AppWindow {
   #finish(): void {
     if (this.#destroyed) return;
     this.#destroyed = true;
+    this.#stopHangWatch();
     this.#host.closed(this);
     this.#events.emit('closed');
   }
@@ -370,6 +438,43 @@ export class AppWindow {
     } finally {
       this.#replacing = false;
     }
+  }
+
+  /**
+   * Asks the page, every `checkMs`, to run a trivial script, one question at a time; a question
+   * left unanswered for `unresponsiveMs` makes the window unresponsive, and its answer responsive
+   * again. A failure (a crash, a new document) counts as an answer.
+   */
+  #watchHangs(page: Page): void {
+    this.#stopHangWatch();
+    const { checkMs, unresponsiveMs } = this.#hangWatch;
+    let askedAt: number | null = null;
+    let silent = false;
+    this.#hangTimer = setInterval(() => {
+      if (this.#page !== page || this.#destroyed || this.#crashed) return;
+      if (askedAt !== null) {
+        if (!silent && Date.now() - askedAt >= unresponsiveMs) {
+          silent = true;
+          this.#host.log(`window ${this.id} (${this.kind}): the page does not answer`);
+          this.#events.emit('unresponsive');
+        }
+        return;
+      }
+      askedAt = Date.now();
+      const answered = () => {
+        askedAt = null;
+        if (!silent) return;
+        silent = false;
+        if (this.#page === page && !this.#destroyed && !this.#crashed) this.#events.emit('responsive');
+      };
+      page.evaluate('1').then(answered, answered);
+    }, checkMs);
+    this.#hangTimer.unref();
+  }
+
+  #stopHangWatch(): void {
+    if (this.#hangTimer) clearInterval(this.#hangTimer);
+    this.#hangTimer = null;
   }
 
   /** Whether the page's main thread runs a trivial script within the time-out. A failure counts as an answer. */

@@ -34,7 +34,10 @@ export class TurnRunner {
     });
     const settled = result
       .catch((error: unknown) =>
-        this.deps.engine.log(`turn of ${id} failed: ${error instanceof Error ? error.stack : String(error)}`),
+        this.deps.engine.log(
+          `turn of ${id} failed: ${error instanceof Error ? error.stack : String(error)}`,
+          'ERROR',
+        ),
       )
       .finally(() => {
         own.controllers.delete(controller);

@@ -130,6 +130,7 @@ class Turn implements StepContext {
       // A fault of the engine itself still ends the turn, so the session never stays busy.
       this.deps.engine.log(
         `turn of ${this.sessionID} failed: ${error instanceof Error ? error.stack : String(error)}`,
+        'ERROR',
       );
       return this.unexpected(error instanceof Error ? error.message : String(error));
     }

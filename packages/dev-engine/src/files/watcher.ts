@@ -3,6 +3,7 @@ import { homedir, tmpdir } from 'node:os';
 import { isAbsolute, join, parse, relative, resolve, sep } from 'node:path';
 import { type FSWatcher, watch } from 'chokidar';
 import type { EventBus } from '../events/bus';
+import type { EngineLog } from '../log';
 
 // With YARRIK_PROJECT_WATCHER=1 the engine watches each project folder a request names, so that
 // changes made outside the editor (the agent's shell, a terminal) reach open files and the tree.
@@ -12,7 +13,7 @@ const EVENTS = ['add', 'change', 'unlink', 'addDir', 'unlinkDir'] as const;
 
 export interface ProjectWatchersDeps {
   bus: EventBus;
-  log: (line: string) => void;
+  log: EngineLog;
 }
 
 interface Watched {
@@ -71,7 +72,7 @@ export class ProjectWatchers {
     if (this.watched.has(real) || this.watched.size >= MAX_FOLDERS) return;
     const tooBroad = tooBroadToWatch([folder, real]);
     if (tooBroad) {
-      this.deps.log(`watcher: not watching ${folder}: ${tooBroad}`);
+      this.deps.log(`watcher: not watching ${folder}: ${tooBroad}`, 'WARN');
       return;
     }
     const watcher = watch(folder, {

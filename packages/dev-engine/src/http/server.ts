@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { isAbsolute } from 'node:path';
 import type { Duplex } from 'node:stream';
+import type { EngineLog } from '../log';
 import { type Credentials, isAuthorised } from './auth';
 import { HttpError, sendError, sendJson, sendNoContent } from './io';
 import { type Router, STREAMED } from './router';
@@ -14,7 +15,7 @@ export interface ServerDeps {
   upgrade?: (req: IncomingMessage, socket: Duplex, head: Buffer, url: URL) => void;
   /** Told of every folder a request names (not of the default one). */
   onDirectory?: (directory: string) => void;
-  log: (line: string) => void;
+  log: EngineLog;
 }
 
 function requestUrl(req: IncomingMessage): URL {
@@ -53,6 +54,7 @@ export function createEngineServer(deps: ServerDeps): Server {
       if (error instanceof HttpError) return sendError(res, error.status, error.message);
       deps.log(
         `request ${req.method} ${url.pathname} failed: ${error instanceof Error ? error.stack : String(error)}`,
+        'ERROR',
       );
       sendError(res, 500, error instanceof Error ? error.message : String(error));
     }

@@ -3,6 +3,7 @@ import { type IPty, spawn } from 'node-pty';
 import type { WebSocket } from 'ws';
 import { recordId } from '../events/ids';
 import { recordProcessGroup } from '../ledger';
+import type { EngineLog } from '../log';
 
 // Output kept for replay, in UTF-16 code units (the unit the bridge counts its cursor in).
 const REPLAY_LIMIT = 1_000_000;
@@ -34,7 +35,7 @@ export interface PtyServiceDeps {
   defaultCwd: string;
   /** The engine's ledger (its `YARRIK_PROCESS_LEDGER`), absent for the person's own shells. */
   ledger?: NodeJS.ProcessEnv;
-  log: (line: string) => void;
+  log: EngineLog;
 }
 
 function cursorFrame(cursor: number): Buffer {

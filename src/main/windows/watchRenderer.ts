@@ -1,0 +1,74 @@
+import { DISPLAY_NAME } from '../app/constants';
+import type { MessageBox } from './dialogs';
+import { healthQuestions, RendererHealth, type RendererHealths } from './rendererHealth';
+
+// The health watch of every page window, the main window's and each panel window's: the shell's
+// reports of a page that stopped answering, answers again or lost its process, and the questions
+// the watch then asks in the window's name.
+
+export interface WatchedWindow {
+  readonly id: number;
+  on(event: 'unresponsive' | 'responsive' | 'closed', listener: () => void): () => void;
+  on(event: 'crashed', listener: (info: { reason: string; exitCode: number | null }) => void): () => void;
+  isDestroyed(): boolean;
+  isLoading(): boolean;
+  probe(timeoutMs?: number): Promise<unknown>;
+  crash(): Promise<void>;
+  reload(): Promise<void>;
+}
+
+export interface WatchDeps {
+  log(line: string): void;
+  quitting(): boolean;
+  messageBox: MessageBox;
+  healths: RendererHealths;
+  /** The shell's interface locale: the questions' language. */
+  locale: string;
+  /** The page's state is lost: it crashed, or it is reloaded. */
+  pageGone?(): void;
+}
+
+/** Builds the window's watch, keeps it in `healths` while the window lives, and connects its events. */
+export function watchRenderer(window: WatchedWindow, name: string, deps: WatchDeps): RendererHealth {
+  const words = healthQuestions(deps.locale);
+  const watch = new RendererHealth({
+    name,
+    log: deps.log,
+    // The watch decides silence with its own time-out; the shell's probe only waits longer.
+    ping: () => window.probe(60_000),
+    isLoading: () => window.isLoading(),
+    isDestroyed: () => window.isDestroyed(),
+    crash: () => void window.crash(),
+    reload: () => {
+      deps.pageGone?.();
+      void window
+        .reload()
+        .catch((error: Error) => deps.log(`window ${name}: reload failed — ${error.message}`));
+    },
+    quitting: deps.quitting,
+    async ask(kind, signal) {
+      const question = words[kind];
+      const answer = await deps.messageBox({
+        type: 'warning',
+        title: DISPLAY_NAME,
+        message: question.message,
+        detail: question.detail,
+        buttons: [...question.buttons],
+        defaultId: 0,
+        cancelId: 1,
+        parent: window,
+        signal,
+      });
+      return answer.response === 0 ? 'reload' : 'wait';
+    },
+  });
+  deps.healths.add(window.id, watch);
+  window.on('unresponsive', () => watch.unresponsive());
+  window.on('responsive', () => watch.responsive());
+  window.on('crashed', (info) => {
+    deps.pageGone?.();
+    watch.processGone(info.reason, info.exitCode ?? 0);
+  });
+  window.on('closed', () => deps.healths.remove(window.id));
+  return watch;
+}
