@@ -151,6 +151,8 @@ export const STOP_STEPS = [
   'remoteSessions',
   'diskCare',
   'externalWatch',
+  // this computer's one-shot commands still running: their groups end with the application
+  'hostRuns',
 ] as const;
 
 export type StopStep = (typeof STOP_STEPS)[number];

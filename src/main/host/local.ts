@@ -1,9 +1,11 @@
 // This computer as a Host.
+import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { statSync } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import { homedir } from 'node:os';
 import path from 'node:path';
+import { killGroup } from './endChild.js';
 import { realPathOf } from './realPath.js';
 import { failedSpawn, runChild, spawnSafe } from './spawnSafe.js';
 import {
@@ -26,6 +28,24 @@ export interface LocalHostDeps {
   envFor?: (cmd: string) => Record<string, string>;
   platform?: NodeJS.Platform;
   env?: NodeJS.ProcessEnv;
+  /** Where the runs still going are kept, so that the quit can end them (shared by the hosts). */
+  runs?: RunningChildren;
+}
+
+/** The one-shot commands of this computer still running: none may outlive the application. */
+export class RunningChildren {
+  private readonly children = new Set<ChildProcess>();
+
+  add(child: ChildProcess): void {
+    this.children.add(child);
+    child.once('exit', () => this.children.delete(child));
+  }
+
+  /** Ends each run's whole process group, so that what a run started goes with it. */
+  endAll(): void {
+    for (const child of this.children) killGroup(child);
+    this.children.clear();
+  }
 }
 
 const errorCode = (error: unknown) => (error as NodeJS.ErrnoException | undefined)?.code;
@@ -57,6 +77,7 @@ export class LocalHost implements Host {
     // A run leads a process group of its own, so that a time-out ends what it started as well.
     const ownGroup = (this.deps.platform ?? process.platform) !== 'win32';
     const child = this.start(cmd, args, { cwd: call.cwd, env: call.env, stdin: 'pipe' }, ownGroup);
+    this.deps.runs?.add(child);
     return runChild(child, { timeoutMs: call.timeoutMs, input: call.input });
   }
 

@@ -1,27 +1,34 @@
 import type { MainModule } from '../app/mainModule';
 import { createHomeTrash, homeTrashDir } from '../files/trash';
 import { createHosts } from './hosts';
-import { LocalHost } from './local';
+import { LocalHost, RunningChildren } from './local';
 
 // The hosts: this computer, which deletes to the freedesktop trash of the home folder, and the
 // machine of the open project. Once the shell is ready this computer's host also hands the engine
-// binary, whatever command it runs, the token channel's address.
+// binary, whatever command it runs, the token channel's address. At quit the commands of this
+// computer still running are ended with their process groups: a detached run would outlive us.
+
+const runs = new RunningChildren();
 
 export const hostModule: MainModule = {
   name: 'host',
   services: {
     hosts: (ctx) =>
-      createHosts(new LocalHost({ trashItem: createHomeTrash(homeTrashDir(ctx.env, ctx.home)) })),
+      createHosts(new LocalHost({ runs, trashItem: createHomeTrash(homeTrashDir(ctx.env, ctx.home)) })),
   },
   ready: {
     localHost(services, ctx) {
       const { enginePrograms, authKeeperServer } = services;
       services.hosts.setLocal(
         new LocalHost({
+          runs,
           trashItem: createHomeTrash(homeTrashDir(ctx.env, ctx.home)),
           envFor: (cmd) => (cmd === enginePrograms.engineBinaryPath() ? authKeeperServer.env() : {}),
         }),
       );
     },
+  },
+  stop: {
+    hostRuns: () => runs.endAll(),
   },
 };

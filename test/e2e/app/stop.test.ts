@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { descendants } from '@corvane/desktop-shell';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { stateDirOf } from '../../../src/main/app/stateDir';
-import { writeEngineLogin } from '../../support/engineLogin';
+import { ENGINE_LOGIN_ENV, writeEngineLogin } from '../../support/engineLogin';
 import { tempDir } from '../../support/tempDir';
 import { alive, MAIN } from './runApp';
 
@@ -59,6 +59,7 @@ afterEach(async () => {
 function environment(extra: NodeJS.ProcessEnv = {}): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
+    ...ENGINE_LOGIN_ENV,
     ...extra,
     HOME: home,
     XDG_CONFIG_HOME: join(home, '.config'),
@@ -197,7 +198,7 @@ describe('stopping the main process itself', () => {
     process.kill(leader.pid!, 'SIGTERM');
     expect(await exited).toEqual({ code: 0, signal: null });
     expectCleanQuit(output());
-    expect(engines.filter(alive)).toEqual([]);
+    expect(engines.filter(alive).map(commandOf)).toEqual([]);
   });
 
   it('ends at once on SIGQUIT while it quits', async () => {
