@@ -37,11 +37,6 @@ export type Severity = (typeof SEVERITIES)[number];
 export const SOURCES = ['product', 'preset', 'user', 'org-soft', 'org-lock', 'project', 'bypass'] as const;
 export type ValueSource = (typeof SOURCES)[number];
 
-export const KUBE_ENVS = ['dev', 'stage', 'prod'] as const;
-export type KubeEnv = (typeof KUBE_ENVS)[number];
-
-export function isKubeEnv(v: unknown): v is KubeEnv {
-  return typeof v === 'string' && (KUBE_ENVS as readonly string[]).includes(v);
-}
+export { isKubeEnv, KUBE_ENVS, type KubeEnv } from '../words/kube';
 
 export type Platform = 'macos' | 'linux' | 'windows';

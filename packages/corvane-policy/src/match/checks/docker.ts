@@ -1,9 +1,9 @@
 // Calls of the container clients: changes, containers handed power over the host, loss of volume
 // data, prunes, and pulls from registries outside the known list. Compose files are not read.
 import type { SimpleCommand } from '../../parse';
+import { CONTAINER_REGISTRIES } from '../../words/hosts';
 import { absolute } from '../paths';
 import type { CheckContext, CheckTable, Hit } from '../types';
-import { CONTAINER_REGISTRIES } from './lists';
 import { firstToken, onlyFor, ownPlace, paramOf, perCommand, wordSet } from './shared';
 
 export interface ContainerCall {

@@ -100,9 +100,6 @@ export function viaSudo(cmd: SimpleCommand): boolean {
 /** A set of the words of a text written with single blanks between them. */
 export const wordSet = (list: string): ReadonlySet<string> => new Set(list.split(' '));
 
-/** A word with its first letter raised, as the matrix check ids join their axes. */
-export const capital = (word: string): string => word.charAt(0).toUpperCase() + word.slice(1);
-
 /**
  * A reading of a command that does not depend on the context, kept for the last command read (the
  * absence of a reading included): a command's rules are matched one after another, so the checks
