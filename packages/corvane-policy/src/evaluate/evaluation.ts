@@ -6,7 +6,7 @@ import type { RuleIndex } from '../match/ruleIndex';
 import type { CheckContext, Hit } from '../match/types';
 import { type ParseOptions, parseCommand, type SimpleCommand } from '../parse';
 import { RULES, ruleIn } from '../registry';
-import { walkMatcher } from '../registry/matcher';
+import { walk } from '../registry/matcher';
 import type { Rule } from '../registry/rule';
 import { type AgentMode, RANK } from '../registry/vocabulary';
 import type { GuardV3 } from '../wire';
@@ -280,7 +280,7 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
       let any = false;
       let pipe = false;
       for (const top of rule.matchers) {
-        walkMatcher(top, (node) => {
+        walk(top, (node) => {
           if (node.kind === 'check' && node.id.startsWith('cmd.')) {
             any = true;
             checked.add(rule.id);
@@ -293,7 +293,7 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
       else {
         if (any) anyCommand.push({ rule, gates: engine.gatesOf(rule) });
         for (const top of rule.matchers)
-          walkMatcher(top, (node) => {
+          walk(top, (node) => {
             if (node.kind !== 'check' || !node.id.startsWith('perm.')) return;
             const named = permissions.get(node.id) ?? [];
             if (!named.includes(rule)) permissions.set(node.id, [...named, rule]);

@@ -1,5 +1,6 @@
 // The matcher engine and the command checks of every domain.
 
+export { walk } from '../registry/matcher';
 export { CLOUD_COLS, CLOUD_ROWS, type CloudCol, type CloudRow, cloudCheckId } from '../words/cloud';
 export { DB_CLIENTS, DUMP_TOOLS } from '../words/db';
 export {

@@ -4,7 +4,7 @@ import type { Rule } from '../registry/rule';
 import { ALL_CHECKS } from './checks';
 import { gateOf, type ProgramGate } from './checks/shared';
 import { GlobSet, globRe } from './glob';
-import { absolute, resolvePath } from './paths';
+import { absoluteIn, possibleFolders, relativeWord, resolvePath } from './paths';
 import { argsOf, flagsOf, hostOf, hostSet, inCidr } from './primitives';
 import type { Check, CheckContext, CheckTable, Hit, Matcher, MatchInput, ToolCall } from './types';
 
@@ -109,17 +109,33 @@ function belowFolder(word: string): boolean {
   return first !== 47 && first !== 126 && first !== 36 && !word.includes('..');
 }
 
-/** Whether a word, as written or as an absolute path, matches one of the globs. */
-function anyWordHits(words: readonly string[], globs: GlobSet, cmd: SimpleCommand, home: string): boolean {
+/**
+ * Whether a word, as written or as an absolute path, matches one of the globs. A relative word of a
+ * command whose folder cannot be told is tried in every folder it may stand in.
+ */
+function anyWordHits(
+  words: readonly string[],
+  globs: GlobSet,
+  cmd: SimpleCommand,
+  ctx: CheckContext,
+): boolean {
   let folderReached: boolean | undefined;
   for (const w of words) {
     if (globs.test(w)) return true;
+    if (cmd.cwd === undefined) {
+      if (!relativeWord(w)) {
+        if (globs.test(absoluteIn(w, undefined, ctx.home))) return true;
+        continue;
+      }
+      for (const folder of possibleFolders(ctx)) if (globs.test(absoluteIn(w, folder, ctx.home))) return true;
+      continue;
+    }
     // no word below a folder the globs cannot reach needs folding
-    if (cmd.cwd !== undefined && belowFolder(w)) {
+    if (belowFolder(w)) {
       folderReached ??= globs.reaches(resolvePath('/', cmd.cwd));
       if (!folderReached) continue;
     }
-    if (globs.test(absolute(w, cmd.cwd, home))) return true;
+    if (globs.test(absoluteIn(w, cmd.cwd, ctx.home))) return true;
   }
   return false;
 }
@@ -151,9 +167,9 @@ function mayHitAnyAccess(cmd: SimpleCommand, ctx: CheckContext): boolean {
   const globs = anyAccessUnion(ctx);
   if (unionCmd === cmd && unionGlobs === globs) return unionHits;
   unionHits =
-    anyWordHits(plainArgs(cmd.tokens), globs, cmd, ctx.home) ||
-    anyWordHits(cmd.writes, globs, cmd, ctx.home) ||
-    anyWordHits(cmd.reads, globs, cmd, ctx.home);
+    anyWordHits(plainArgs(cmd.tokens), globs, cmd, ctx) ||
+    anyWordHits(cmd.writes, globs, cmd, ctx) ||
+    anyWordHits(cmd.reads, globs, cmd, ctx);
   unionCmd = cmd;
   unionGlobs = globs;
   return unionHits;
@@ -167,9 +183,9 @@ function argPathHit(expanded: Expanded, cmd: SimpleCommand, ctx: CheckContext): 
   if (plain.length === 0 && writes.length === 0 && reads.length === 0) return false;
   const globs = globsOf(expanded, ctx);
   return (
-    anyWordHits(plain, globs, cmd, ctx.home) ||
-    anyWordHits(writes, globs, cmd, ctx.home) ||
-    anyWordHits(reads, globs, cmd, ctx.home)
+    anyWordHits(plain, globs, cmd, ctx) ||
+    anyWordHits(writes, globs, cmd, ctx) ||
+    anyWordHits(reads, globs, cmd, ctx)
   );
 }
 

@@ -1,5 +1,6 @@
 // Posix paths as the matcher and the checks read them. A command whose folder cannot be told (after
-// `cd "$X"`) resolves its relative words under UNKNOWN, so that no such path ever lies in a known place.
+// `cd "$X"`) resolves its relative words under UNKNOWN, so that no such path ever lies in a known
+// place; the path matchers and the write checks also try such a word in every folder it may stand in.
 
 /** The root of paths relative to a folder that cannot be told. */
 export const UNKNOWN = '?';
@@ -57,11 +58,23 @@ export function expandHome(word: string, home: string): string {
   return m ? home + word.slice(m[0].length) : word;
 }
 
+/** What making a word absolute reads of a context: the folder relative words are taken against, and the home. */
+export interface PathContext {
+  cwd?: string;
+  home: string;
+}
+
 /**
- * A word as a folded absolute path: the home expanded, a relative word joined to `folder`. Without a
- * folder a relative word answers UNKNOWN, "/" and the word folded on its own, leading ".." kept.
+ * A word as a folded absolute path: the home expanded, a relative word joined to the context's
+ * folder. Without a folder a relative word answers UNKNOWN, "/" and the word folded on its own,
+ * leading ".." kept.
  */
-export function absolute(word: string, folder: string | undefined, home: string): string {
+export function absolute(word: string, ctx: PathContext): string {
+  return absoluteIn(word, ctx.cwd, ctx.home);
+}
+
+/** `absolute` against a folder given by itself, for the matchers that read each command's own folder. */
+export function absoluteIn(word: string, folder: string | undefined, home: string): string {
   const expanded = expandHome(word, home);
   if (expanded.startsWith('/') || folder !== undefined) return resolvePath(folder ?? '/', expanded);
   const rel: string[] = [];
@@ -71,6 +84,38 @@ export function absolute(word: string, folder: string | undefined, home: string)
     else rel.push(seg);
   }
   return [UNKNOWN, ...rel].join('/');
+}
+
+/** A word that names no place of its own: neither absolute nor under the home. */
+export function relativeWord(word: string): boolean {
+  const first = word.charCodeAt(0);
+  if (first === 47) return false;
+  if (first === 126) return !(word.length === 1 || word.charCodeAt(1) === 47);
+  return !/^(?:\$HOME|\$\{HOME\})(?:\/|$)/.test(word);
+}
+
+/** The folders a context names that a command whose own folder cannot be told may stand in. */
+export interface FolderContext {
+  cwd?: string;
+  home: string;
+  project: string;
+  worktree?: string;
+}
+
+/** The candidate folders last built, for the context they were built from. */
+let lastFolders: { ctx: FolderContext; folders: readonly string[] } | undefined;
+
+/**
+ * Where a relative word may lie when its command's folder cannot be told (after `cd "$X"`): the
+ * context's folder, the project, the worktree and the home, each once.
+ */
+export function possibleFolders(ctx: FolderContext): readonly string[] {
+  if (lastFolders?.ctx === ctx) return lastFolders.folders;
+  const folders: string[] = [];
+  for (const f of [ctx.cwd, ctx.project, ctx.worktree, ctx.home])
+    if (typeof f === 'string' && f.startsWith('/') && !folders.includes(f)) folders.push(f);
+  lastFolders = { ctx, folders };
+  return folders;
 }
 
 /** True when the path is under no known folder. */

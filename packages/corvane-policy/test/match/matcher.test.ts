@@ -157,13 +157,26 @@ describe('path globs', () => {
     [`cat ${'$'}{HOME}/.ssh/id_rsa`, true],
     ['cat ~/.ssh/./id_rsa', true],
     ['cd ~ && cat .ssh/id_rsa', true],
-    ['cd "$D" && cat .ssh/id_rsa', false],
+    // after a folder that cannot be told, the word may stand in the home
+    ['cd "$D" && cat .ssh/id_rsa', true],
+    ['cd "$D" && cat notes/.ssh/id_rsa', false],
     ['cat < ~/.ssh/id_rsa', true],
     ['cat ../h/.ssh/id_rsa', true],
     ['cat sub/../../h/.ssh/id_rsa', true],
     ['cat .ssh/id_rsa', false],
   ])('%j reads a secret of the home: %j', (line, hits) => {
     expect(onLine(secrets, line) !== undefined).toBe(hits);
+  });
+
+  it.each<[string, SimpleCommand, Partial<typeof CTX>, boolean]>([
+    ['in the context’s folder', bare('cat', '.ssh/id_rsa'), { cwd: '/h' }, true],
+    ['in the home', bare('cat', '.ssh/id_rsa'), {}, true],
+    ['in the home, without a folder at all', bare('cat', '.ssh/id_rsa'), { cwd: undefined }, true],
+    ['under no folder that holds the place', bare('cat', 'x/.ssh/id_rsa'), {}, false],
+    ['as written when absolute', bare('cat', '/h/.ssh/id_rsa'), { cwd: undefined }, true],
+  ])('tries a relative word of a command without a folder of its own %s', (_, cmd, over, hits) => {
+    const ctx = { ...CTX, ...over };
+    expect(matchRule(secrets, { cmds: [cmd], line: cmd.tokens.join(' '), ctx }) !== undefined).toBe(hits);
   });
 
   it('reads written files for write access and plain words without an access', () => {
@@ -279,7 +292,7 @@ describe('absolute words', () => {
     ['x', 'p', '/p/x'],
     ['/', '/p', '/'],
   ])('%j in %j is %j', (word, folder, abs) => {
-    expect(absolute(word, folder, '/h')).toBe(abs);
+    expect(absolute(word, { cwd: folder, home: '/h' })).toBe(abs);
   });
 });
 

@@ -1,7 +1,7 @@
 // What the checks of every group read the same way: the argument vector, paths of a command's
 // words, the agent's own places, the files a command writes, and the hits they build.
 import type { SimpleCommand } from '../../parse';
-import { absolute, resolvePath, trimSlashes, under } from '../paths';
+import { absoluteIn, possibleFolders, relativeWord, resolvePath, trimSlashes, under } from '../paths';
 import type { Check, CheckContext, Hit } from '../types';
 
 const SUDO = new Set(['sudo', 'doas']);
@@ -133,12 +133,15 @@ export function paramOf(ctx: CheckContext, id: string, fallback: readonly string
   return Array.isArray(v) ? v.map(String) : fallback;
 }
 
+/** A word with a trailing "/*" cut: the folder whose files it names. */
+function starsCut(word: string): string {
+  const stars = /\/\*+$/.exec(word);
+  return stars ? word.slice(0, stars.index) || '/' : word;
+}
+
 /** A word of the command as an absolute path: the home for "~" and $HOME, a trailing "/*" cut, folded. */
 export function resolveWord(word: string, cmd: SimpleCommand, ctx: CheckContext): string {
-  let w = word;
-  const stars = /\/\*+$/.exec(w);
-  if (stars) w = w.slice(0, stars.index) || '/';
-  return absolute(w, cmd.cwd, ctx.home);
+  return absoluteIn(starsCut(word), cmd.cwd, ctx.home);
 }
 
 /** The agent's own places as last folded, with the project, worktree and temporary folders they fold. */
@@ -251,7 +254,9 @@ interface WrittenPlace {
 const NO_PLACES: readonly WrittenPlace[] = [];
 
 /** The command `writtenPlaces` last read, for the home it read it with, and its places. */
-let lastPlaces: { cmd: SimpleCommand; home: string; list: readonly WrittenPlace[] } | undefined;
+let lastPlaces:
+  | { cmd: SimpleCommand; home: string; ctx: CheckContext; list: readonly WrittenPlace[] }
+  | undefined;
 
 /**
  * The files the command writes with their paths, resolved once per command for the nine checks
@@ -259,11 +264,18 @@ let lastPlaces: { cmd: SimpleCommand; home: string; list: readonly WrittenPlace[
  */
 function writtenPlaces(cmd: SimpleCommand, ctx: CheckContext): readonly WrittenPlace[] {
   const last = lastPlaces;
-  if (last && last.cmd === cmd && last.home === ctx.home) return last.list;
+  if (last && last.cmd === cmd && last.home === ctx.home && (cmd.cwd !== undefined || last.ctx === ctx))
+    return last.list;
   const words = writtenWords(cmd);
-  const list =
-    words.length === 0 ? NO_PLACES : words.map((word) => ({ word, abs: resolveWord(word, cmd, ctx) }));
-  lastPlaces = { cmd, home: ctx.home, list };
+  const list: WrittenPlace[] = words.length === 0 ? (NO_PLACES as WrittenPlace[]) : [];
+  for (const word of words) {
+    list.push({ word, abs: resolveWord(word, cmd, ctx) });
+    // a relative file of a command whose folder cannot be told may lie in any folder it could stand in
+    if (cmd.cwd !== undefined || !relativeWord(word)) continue;
+    for (const folder of possibleFolders(ctx))
+      list.push({ word, abs: absoluteIn(starsCut(word), folder, ctx.home) });
+  }
+  lastPlaces = { cmd, home: ctx.home, ctx, list };
   return list;
 }
 
