@@ -11,7 +11,7 @@ export interface CustomTarget {
 }
 
 export interface CustomTestContext {
-  cwd: string;
+  cwd?: string;
   project: string;
   home: string;
 }

@@ -92,8 +92,13 @@ export function paramsFor(
   return out;
 }
 
+/**
+ * An own rule's key: "custom/" and its id with ":" written "_". A "_" or "~" of the id itself is
+ * written after a "~", so that no two ids share a key ("org:x" and "org_x" stay apart).
+ */
 export function customKey(id: string): string {
-  return CUSTOM_KEY_PREFIX + id.replaceAll(':', '_');
+  const escaped = id.includes('_') || id.includes('~') ? id.replace(/[~_]/g, '~$&') : id;
+  return CUSTOM_KEY_PREFIX + escaped.replaceAll(':', '_');
 }
 
 export function customTitle(rule: CustomRule): string {

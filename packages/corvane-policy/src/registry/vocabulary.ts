@@ -22,6 +22,10 @@ export function stricter(a: Action, b: Action): Action {
 export const AGENT_MODES = ['auto', 'full', 'manual'] as const;
 export type AgentMode = (typeof AGENT_MODES)[number];
 
+export function isAgentMode(v: unknown): v is AgentMode {
+  return typeof v === 'string' && (AGENT_MODES as readonly string[]).includes(v);
+}
+
 export const PRESET_IDS = ['free', 'balanced', 'strict', 'readonly', 'infra'] as const;
 export type PresetId = (typeof PRESET_IDS)[number];
 export const DEFAULT_PRESET: PresetId = 'balanced';
