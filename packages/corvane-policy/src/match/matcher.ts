@@ -38,6 +38,42 @@ function plainArgs(tokens: readonly string[]): readonly string[] {
   return plainRead;
 }
 
+/** The last token list read for paths, and the path words of it. */
+let pathWordsOf: readonly string[] | undefined;
+let pathWordsRead: readonly string[] = [];
+
+const TAR_FOLDER = /^(?:-C|--directory)$/;
+
+/**
+ * The plain arguments a path matcher reads: besides the words themselves, the files dd names by
+ * `if=` and `of=`, and each word after tar's `-C` or `--directory` joined to that folder.
+ */
+function pathWords(tokens: readonly string[]): readonly string[] {
+  if (pathWordsOf === tokens) return pathWordsRead;
+  const plain = plainArgs(tokens);
+  const program = tokens[0];
+  let out = plain;
+  if (program === 'dd') {
+    const named = plain.flatMap((w) => (w.startsWith('if=') || w.startsWith('of=') ? [w.slice(3)] : []));
+    if (named.length > 0) out = [...plain, ...named];
+  } else if (program === 'tar' || program === 'bsdtar' || program === 'gtar') {
+    const joined: string[] = [];
+    let folder: string | undefined;
+    for (let i = 1; i < tokens.length; i++) {
+      const t = tokens[i]!;
+      if (TAR_FOLDER.test(t)) folder = tokens[++i];
+      else if (t.startsWith('--directory=')) folder = t.slice('--directory='.length);
+      else if (/^-C./.test(t)) folder = t.slice(2);
+      else if (folder !== undefined && !t.startsWith('-') && !t.startsWith('/') && !t.startsWith('~'))
+        joined.push(`${folder.replace(/\/+$/, '')}/${t}`);
+    }
+    if (joined.length > 0) out = [...plain, ...joined];
+  }
+  pathWordsOf = tokens;
+  pathWordsRead = out;
+  return out;
+}
+
 function pathRun(words: readonly string[], path: readonly string[]): boolean {
   const n = path.length;
   for (let i = 0; i + n <= words.length; i++) {
@@ -167,7 +203,7 @@ function mayHitAnyAccess(cmd: SimpleCommand, ctx: CheckContext): boolean {
   const globs = anyAccessUnion(ctx);
   if (unionCmd === cmd && unionGlobs === globs) return unionHits;
   unionHits =
-    anyWordHits(plainArgs(cmd.tokens), globs, cmd, ctx) ||
+    anyWordHits(pathWords(cmd.tokens), globs, cmd, ctx) ||
     anyWordHits(cmd.writes, globs, cmd, ctx) ||
     anyWordHits(cmd.reads, globs, cmd, ctx);
   unionCmd = cmd;
@@ -177,7 +213,7 @@ function mayHitAnyAccess(cmd: SimpleCommand, ctx: CheckContext): boolean {
 
 function argPathHit(expanded: Expanded, cmd: SimpleCommand, ctx: CheckContext): boolean {
   const access = expanded.matcher.access;
-  const plain = access === 'write' ? NONE : plainArgs(cmd.tokens);
+  const plain = access === 'write' ? NONE : pathWords(cmd.tokens);
   const writes = access === 'write' || access === 'any' ? cmd.writes : NONE;
   const reads = access === 'read' || access === 'any' ? cmd.reads : NONE;
   if (plain.length === 0 && writes.length === 0 && reads.length === 0) return false;

@@ -164,6 +164,13 @@ describe('path globs', () => {
     ['cat ../h/.ssh/id_rsa', true],
     ['cat sub/../../h/.ssh/id_rsa', true],
     ['cat .ssh/id_rsa', false],
+    ['dd if=~/.ssh/id_rsa of=/tmp/k', true],
+    ['dd if=/dev/zero of=/h/.ssh/id_rsa', true],
+    ['dd if=id_rsa of=/tmp/k', false],
+    ['tar -C ~ -czf /tmp/k.tgz .ssh/id_rsa', true],
+    ['tar --directory=/h/.ssh -cf /tmp/k.tar id_rsa', true],
+    ['tar -cf /tmp/k.tar -C /h .ssh/id_rsa', true],
+    ['tar -cf /tmp/k.tar .ssh/id_rsa -C /h', false],
   ])('%j reads a secret of the home: %j', (line, hits) => {
     expect(onLine(secrets, line) !== undefined).toBe(hits);
   });

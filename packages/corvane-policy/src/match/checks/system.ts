@@ -116,7 +116,28 @@ const HOME_SHELL_FILES = [
   '.pam_environment',
   '.xprofile',
 ];
-const HOME_SYSTEM_PLACES = ['Library', '.config/systemd/user', '.config/autostart'];
+// the folders of the home that an agent's PATH usually holds: a program put there runs in place of another
+const HOME_PATH_FOLDERS = [
+  'bin',
+  '.local/bin',
+  '.cargo/bin',
+  'go/bin',
+  '.bun/bin',
+  '.deno/bin',
+  '.npm-global/bin',
+  '.yarn/bin',
+  '.volta/bin',
+  '.local/share/pnpm',
+  'Library/pnpm',
+  '.pyenv/shims',
+  '.pyenv/bin',
+  '.rbenv/shims',
+  '.nodenv/shims',
+  '.asdf/shims',
+  '.nix-profile/bin',
+  '.dotnet/tools',
+];
+const HOME_SYSTEM_PLACES = ['Library', '.config/systemd/user', '.config/autostart', ...HOME_PATH_FOLDERS];
 const HOME_SCHEDULER = ['Library/LaunchAgents', '.config/autostart'];
 
 /** Each entry under /etc/ or /var/ followed by its macOS real path under /private. */
