@@ -69,7 +69,8 @@ describe('recursive deletion', () => {
   });
 
   it.each([
-    ['echo / | xargs rm -rf', 'цели из ввода xargs'],
+    ['cat dirs.txt | xargs rm -rf', 'цели из ввода xargs'],
+    ['echo / | xargs rm -rf', '/'],
     ['find . -print0 | xargs -0 rm -rf', 'цели из ввода xargs'],
     ['parallel rm -rf ::: a b', 'цели из ввода parallel'],
     ['find / -maxdepth 1 -exec rm -rf {} \\;', '/'],

@@ -11,6 +11,8 @@ export interface Over {
   via?: string[];
   forced?: string;
   env?: EnvAssignment[];
+  /** The text runs in the line's own shell: what it defines holds after it. */
+  shares?: boolean;
 }
 
 export interface Lowering {

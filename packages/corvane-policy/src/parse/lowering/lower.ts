@@ -1,7 +1,7 @@
 // Lowering of the syntax tree into the simple commands a line runs. Nothing here throws to the
 // caller: what cannot be read comes back as a command carrying an `opaque` reason.
 
-import { decodedInput } from '../decode';
+import { decodedInput, printedOutput } from '../decode';
 import { programName } from '../names';
 import { ParseError, Parser } from '../parser';
 import { relativePath } from '../paths';
@@ -20,10 +20,10 @@ import type {
 import { LIMITS } from '../records';
 import type {
   CommandNode,
+  FuncNode,
   Pipeline,
   Redirection,
   ShellScript,
-  ShellWord,
   SimpleNode,
   Substitution,
 } from '../syntax';
@@ -32,16 +32,28 @@ import { type Unwrapped, unwrap, unwrappedContext } from '../wrappers';
 import type { Lowering, Over } from './call';
 import { edited } from './edits';
 import { runArgv } from './program';
+import {
+  argWordsOf,
+  assign,
+  assignedValue,
+  assignmentWord,
+  forgetVariables,
+  printedSubstitution,
+  targetValue,
+} from './scope';
+import type { VarValue } from './shellState';
 import { emit, emptyCommand, newState, opaqueText, push, recordPrivilege, touch } from './sink';
-import { stageOf, wordsOf } from './words';
-
-const OWN_ASSIGN = /^([A-Za-z_][A-Za-z0-9_]*)(?:\[[^\]]*\])?(\+?)=([\s\S]*)$/;
+import { stageOf } from './words';
 
 /** The steps the program handlers reach back into. */
 const LOWERING: Lowering = { runInner, runUnwrapped };
 
 // Every context is this one copied and changed, so that all of them share one shape: each field
 // is set here, even when it holds nothing.
+const NO_VARS: ReadonlyMap<string, VarValue> = new Map();
+const NO_FUNCS: ReadonlyMap<string, FuncNode> = new Map();
+const NO_ALIASES: ReadonlyMap<string, string> = new Map();
+
 function entryContext(opts: ParseOptions): LoweringContext {
   return {
     origin: 'line',
@@ -52,6 +64,12 @@ function entryContext(opts: ParseOptions): LoweringContext {
     cwd: opts.cwd,
     pipe: undefined,
     forced: undefined,
+    vars: NO_VARS,
+    funcs: NO_FUNCS,
+    aliases: NO_ALIASES,
+    args: undefined,
+    text: undefined,
+    defining: false,
   };
 }
 
@@ -93,12 +111,13 @@ export function parseCommand(line: string, opts: ParseOptions = {}): CommandTree
   return parseWithLegacy(line, opts).tree;
 }
 
-export function runText(text: string, cx: LoweringContext, st: LoweringState): void {
-  if (st.full) return;
+/** Reads a text and lowers it; answers whether it was parsed, rather than read the fallback way. */
+export function runText(text: string, cx: LoweringContext, st: LoweringState): boolean {
+  if (st.full) return false;
   st.parsed += text.length;
   if (st.parsed > 2 * LIMITS.line) {
     opaqueText(text, cx, st, 'too much text to read');
-    return;
+    return false;
   }
   let script: ShellScript;
   try {
@@ -106,16 +125,26 @@ export function runText(text: string, cx: LoweringContext, st: LoweringState): v
   } catch (e) {
     const message = e instanceof ParseError ? e.message : messageOf(e);
     opaqueText(text, cx, st, `the command could not be parsed: ${message}`);
-    return;
+    return false;
   }
+  cx.text = script;
   lowerScript(script, cx, st);
+  return true;
 }
 
 /** A nested text one level deeper. */
 export function runInner(text: string, cx: LoweringContext, st: LoweringState, over: Over): void {
   const inner = deeper(cx, over);
+  const read = inner.depth <= LIMITS.depth && runText(text, inner, st);
   if (inner.depth > LIMITS.depth) opaqueText(text, inner, st, 'nested too deep to read');
-  else runText(text, inner, st);
+  if (!over.shares) return;
+  // text run by the line's own shell leaves its variables, functions and aliases behind
+  if (!read) forgetVariables(cx);
+  else {
+    cx.vars = inner.vars;
+    cx.funcs = inner.funcs;
+    cx.aliases = inner.aliases;
+  }
 }
 
 export function deeper(cx: LoweringContext, over: Over): LoweringContext {
@@ -124,6 +153,8 @@ export function deeper(cx: LoweringContext, over: Over): LoweringContext {
   if (over.via !== undefined) inner.via = over.via;
   if (over.forced !== undefined) inner.forced = over.forced;
   if (over.env !== undefined) inner.env = over.env;
+  // another shell has arguments of its own; text the same shell runs keeps the call's
+  if (!over.shares) inner.args = undefined;
   return inner;
 }
 
@@ -160,7 +191,13 @@ export function lowerPipeline(p: Pipeline, cx: LoweringContext, st: LoweringStat
     if (index > 0) {
       stages.push(stageOf(p.cmds[index - 1]!));
       const d = decodedInput(stages, index, memo);
-      stdin = d ? { kind: 'decoded', text: d.text, decoder: d.kind } : { kind: 'pipe' };
+      // a stage that prints literal text hands on that text, as a heredoc would
+      const printed = d ? undefined : printedOutput(stages[index - 1]!, true);
+      stdin = d
+        ? { kind: 'decoded', text: d.text, decoder: d.kind }
+        : printed !== undefined
+          ? { kind: 'text', text: printed }
+          : { kind: 'pipe' };
     }
     lowerNode(p.cmds[index]!, { ...cx, pipe: { id, index, of } }, st, stdin);
   }
@@ -195,10 +232,15 @@ export interface RedirFiles {
   stdin?: StdinSource;
 }
 
-export function redirFiles(redirs: readonly Redirection[], stdin: StdinSource | undefined): RedirFiles {
+export function redirFiles(
+  redirs: readonly Redirection[],
+  stdin: StdinSource | undefined,
+  cx?: LoweringContext,
+): RedirFiles {
   const out: RedirFiles = { writes: [], reads: [], stdin };
   for (const r of redirs) {
-    const v = r.target?.value ?? '';
+    const target = r.target && cx ? targetValue(r.target, cx) : undefined;
+    const v = target?.v ?? r.target?.value ?? '';
     const onStdin = r.fd === undefined || r.fd === '0';
     switch (r.op) {
       case '>':
@@ -211,11 +253,17 @@ export function redirFiles(redirs: readonly Redirection[], stdin: StdinSource | 
       case '>&':
         if (!/^\d+$/.test(v) && v !== '-') out.writes.push(v);
         break;
-      case '<':
+      case '<': {
+        const printed = onStdin && r.target ? printedSubstitution(r.target) : undefined;
+        if (printed !== undefined) {
+          out.stdin = { kind: 'text', text: printed };
+          break;
+        }
         out.reads.push(v);
         if (onStdin && out.stdin?.kind !== 'decoded')
-          out.stdin = { kind: 'file', path: v, exp: (r.target?.expansions.length ?? 0) > 0 };
+          out.stdin = { kind: 'file', path: v, exp: target?.exp ?? (r.target?.expansions.length ?? 0) > 0 };
         break;
+      }
       case '<>':
         out.reads.push(v);
         out.writes.push(v);
@@ -244,7 +292,17 @@ export function lowerNode(
   stdin: StdinSource | undefined,
 ): void {
   if (node.t === 'func') {
-    const inner: LoweringContext = { ...cx, origin: `fn:${node.name}`, depth: cx.depth + 1 };
+    // the definition holds for the commands after it in the list, like an assignment
+    const funcs = new Map(cx.funcs);
+    funcs.set(node.name, node);
+    cx.funcs = funcs;
+    const inner: LoweringContext = {
+      ...cx,
+      origin: `fn:${node.name}`,
+      depth: cx.depth + 1,
+      defining: true,
+      args: undefined,
+    };
     if (inner.depth > LIMITS.depth) emit(st, inner, [], [], { opaque: 'nested too deep to read' });
     else lowerNode(node.body, inner, st, undefined);
     return;
@@ -266,15 +324,6 @@ export function lowerNode(
   }
 }
 
-function ownAssignment(w: ShellWord): EnvAssignment | undefined {
-  const m = OWN_ASSIGN.exec(w.value);
-  if (!m) return undefined;
-  const a: EnvAssignment = { name: m[1]!, value: m[3]! };
-  if (m[2]) a.append = true;
-  if (w.expansions.length > 0) a.exp = true;
-  return a;
-}
-
 export function lowerSimple(
   node: SimpleNode,
   cx: LoweringContext,
@@ -286,9 +335,18 @@ export function lowerSimple(
   for (const w of node.words) lowerSubsts(w.substs, cx, st);
   lowerRedirSubsts(node.redirs, cx, st);
   const after = st.out.length;
-  const files = redirFiles(node.redirs, stdin);
-  const own = node.assigns.map(ownAssignment).filter((a): a is EnvAssignment => a !== undefined);
-  const args = wordsOf(node.words);
+  if (cx.aliases.size > 0) runAlias(node, cx, st);
+  const files = redirFiles(node.redirs, stdin, cx);
+  const own: EnvAssignment[] = [];
+  const standing = node.words.length === 0;
+  for (const w of node.assigns) {
+    const a = assignmentWord(w, cx);
+    if (!a) continue;
+    own.push(a);
+    // a standing assignment changes the shell's variable for the words after it, these included
+    if (standing) assign(cx, a.name, assignedValue(w, a));
+  }
+  const args = argWordsOf(node.words, cx);
   const words = args.map((w) => w.v);
   const u = unwrap(args);
   const ccx = unwrappedContext(cx, u, own);
@@ -312,13 +370,175 @@ export function lowerSimple(
   }
   for (const w of files.writes) touch(st, cx, w);
   for (const f of edited(u.argv)) touch(st, cx, f);
-  const program = u.argv[0] && !u.opaque ? programName(u.argv[0].v) : '';
+  const first = u.argv[0] && !u.opaque && !u.argv[0].exp ? u.argv[0].v : undefined;
+  const program = first === undefined ? '' : programName(first);
   if (program === 'cd' || program === 'pushd' || program === 'popd') {
     cx.cwd = ccx.cwd;
+  }
+  if (u.via.length === 0 && first !== undefined) {
+    // the line's own shell runs its builtins and functions: what they change holds after them
+    if (ccx !== cx && ccx.vars !== cx.vars) cx.vars = ccx.vars;
+    if (first === 'alias' || first === 'unalias') defineAliases(first, u.argv.slice(1), cx);
+    const fn = cx.funcs.get(first);
+    if (fn) callFunction(fn, u.argv.slice(1), cx, st);
   }
   if (after > before && st.out.length > after) {
     for (let k = before; k < after; k++) if (st.out[k]!.into === undefined) st.out[k]!.into = after;
   }
+}
+
+/** The size of a function's text, as the words of its body count it, kept per definition. */
+const SIZES = new WeakMap<FuncNode, number>();
+
+function sizeOf(fn: FuncNode): number {
+  let size = SIZES.get(fn);
+  if (size !== undefined) return size;
+  size = 0;
+  const walk = (n: CommandNode): void => {
+    size!++;
+    if (n.t === 'func') {
+      walk(n.body);
+      return;
+    }
+    for (const w of n.words) size! += w.raw.length + 1;
+    if (n.t === 'sub') for (const p of n.body) for (const c of p.cmds) walk(c);
+    else for (const w of n.assigns) size! += w.raw.length + 1;
+  };
+  walk(fn.body);
+  SIZES.set(fn, size);
+  return size;
+}
+
+/**
+ * A call of a function the line defined: its body runs with the call's arguments in place of
+ * `$1`, `"$@"` and the rest, in the caller's shell, whose folder it may change.
+ */
+function callFunction(fn: FuncNode, args: readonly ArgWord[], cx: LoweringContext, st: LoweringState): void {
+  const inner: LoweringContext = {
+    ...cx,
+    origin: `fn:${fn.name}`,
+    depth: cx.depth + 1,
+    args: args.map((a) => (a.exp ? undefined : a.v)),
+    defining: false,
+  };
+  if (inner.depth > LIMITS.depth) {
+    emit(st, inner, [], [], { opaque: 'nested too deep to read' });
+    return;
+  }
+  st.parsed += sizeOf(fn);
+  if (st.parsed > 2 * LIMITS.line) {
+    emit(st, inner, [], [], { opaque: 'too much text to read' });
+    return;
+  }
+  lowerNode(fn.body, inner, st, undefined);
+  cx.cwd = inner.cwd;
+}
+
+/** `alias name=value` defines aliases for the lines after it, `unalias` removes them. */
+function defineAliases(builtin: string, args: readonly ArgWord[], cx: LoweringContext): void {
+  const aliases = new Map(cx.aliases);
+  for (const a of args) {
+    if (builtin === 'unalias') {
+      if (a.v === '-a') aliases.clear();
+      else aliases.delete(a.v);
+      continue;
+    }
+    const eq = a.v.indexOf('=');
+    if (eq <= 0) continue;
+    // an alias whose value the line does not show runs what it names: its first word
+    if (a.exp) aliases.delete(a.v.slice(0, eq));
+    else aliases.set(a.v.slice(0, eq), a.v.slice(eq + 1));
+  }
+  cx.aliases = aliases;
+}
+
+/**
+ * A command whose first word is an alias the text defined runs the alias's value in its place
+ * (a POSIX sh expands aliases in scripts too); it is read beside the command as written.
+ */
+function runAlias(node: SimpleNode, cx: LoweringContext, st: LoweringState): void {
+  const first = node.words[0];
+  if (!first || first.quoted || first.expansions.length > 0) return;
+  const value = cx.aliases.get(first.value);
+  if (value === undefined) return;
+  // an alias is not expanded again inside its own value
+  const aliases = new Map(cx.aliases);
+  aliases.delete(first.value);
+  const rest = node.words.slice(1).map((w) => w.raw);
+  runInner([value, ...rest].join(' '), { ...cx, aliases }, st, { origin: 'eval' });
+}
+
+const XARGS_REPLACE = /^(?:-I|--replace)$/;
+const FED_ITEMS_MAX = 256;
+
+/**
+ * The commands xargs runs when its input is text the line holds (a here-string, a heredoc, a
+ * literal piped in): the program with the items of that text after its words, or with each line
+ * in place of the replace string.
+ */
+function fedByXargs(u: Unwrapped, all: readonly ArgWord[], stdin: StdinSource | undefined): ArgWord[][] {
+  if (stdin?.kind !== 'text' || !u.via.includes('xargs') || u.argv.length === 0) return [u.argv];
+  const start = all.indexOf(u.argv[0]!);
+  const at = all.findLastIndex((w, k) => k < start && !w.exp && programName(w.v) === 'xargs');
+  if (at < 0) return [u.argv];
+  let replace: string | undefined;
+  let nul = false;
+  for (let k = at + 1; k < start; k++) {
+    const v = all[k]!.v;
+    if (XARGS_REPLACE.test(v)) replace = all[k + 1]?.v;
+    else if (v.startsWith('--replace=')) replace = v.slice('--replace='.length);
+    else if (v === '-i') replace = '{}';
+    else if (v.startsWith('-I') || v.startsWith('-i')) replace = v.slice(2);
+    else if (v === '-0' || v === '--null') nul = true;
+  }
+  const lit = (v: string): ArgWord => ({ v, exp: false, glob: false });
+  if (replace !== undefined && replace !== '') {
+    const lines = stdin.text
+      .split('\n')
+      .filter((l) => l.trim() !== '')
+      .slice(0, FED_ITEMS_MAX);
+    return lines.map((line) => u.argv.map((w) => ({ ...w, v: w.v.replaceAll(replace!, line.trim()) })));
+  }
+  const items = nul ? stdin.text.split('\0') : xargsItems(stdin.text);
+  return [
+    [
+      ...u.argv,
+      ...items
+        .filter((i) => i !== '')
+        .slice(0, FED_ITEMS_MAX)
+        .map(lit),
+    ],
+  ];
+}
+
+/** xargs's items: words apart at blanks and newlines, quotes and backslashes read as it reads them. */
+function xargsItems(text: string): string[] {
+  const items: string[] = [];
+  let cur = '';
+  let started = false;
+  let quote: string | undefined;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i]!;
+    if (quote) {
+      if (c === quote) quote = undefined;
+      else cur += c;
+    } else if (c === "'" || c === '"') {
+      quote = c;
+      started = true;
+    } else if (c === '\\' && i + 1 < text.length) {
+      cur += text[++i];
+      started = true;
+    } else if (c === ' ' || c === '\t' || c === '\n') {
+      if (started) items.push(cur);
+      cur = '';
+      started = false;
+    } else {
+      cur += c;
+      started = true;
+    }
+  }
+  if (started) items.push(cur);
+  return items;
 }
 
 /**
@@ -341,7 +561,8 @@ export function runUnwrapped(
       emit(st, scx, allWords, input.words, { opaque: 'a wrapper running a script held in a variable' });
     else runInner(s.text, scx, st, { origin: 'bash-c' });
   }
-  if (u.argv.length > 0 && u.opaque === undefined) runArgv(u.argv, ccx, st, input, LOWERING);
+  if (u.argv.length > 0 && u.opaque === undefined)
+    for (const argv of fedByXargs(u, allWords, input.stdin)) runArgv(argv, ccx, st, input, LOWERING);
   else if (input.main && (input.writes.length > 0 || input.reads.length > 0))
     emit(st, ccx, [], input.words, { writes: input.writes, reads: input.reads });
   for (const e of u.extra) {

@@ -5,11 +5,12 @@ import { langOf } from '../formats/lang';
 import { RUNS_PROGRAMS } from '../legacy';
 import { basename } from '../names';
 import { resolvePath, under } from '../paths';
-import type { ArgWord, FoundCommands, LoweringContext, LoweringState } from '../records';
+import type { ArgWord, FoundCommands, LoweringContext, LoweringState, StdinSource } from '../records';
 import { LIMITS } from '../records';
 import { CODE_FLAGS, LONG_OPAQUE, shebangOf } from '../tables';
 import { unwrap, unwrappedContext } from '../wrappers';
 import { type ProgramCall, plain } from './call';
+import { printedSubstitution } from './scope';
 import { emit, isTouched } from './sink';
 
 export type ReadResult = { text: string; path: string } | { reason: string };
@@ -155,8 +156,10 @@ export function interpreter(call: ProgramCall): undefined {
     }
   }
   const readable = lang === 'python' || lang === 'node';
-  if (file) return readable ? scriptFile(call, file, lang) : plain(call);
-  const stdin = call.input.stdin;
+  const printed = file?.word ? printedSubstitution(file.word) : undefined;
+  if (file && printed === undefined) return readable ? scriptFile(call, file, lang) : plain(call);
+  const stdin: StdinSource | undefined =
+    printed === undefined ? call.input.stdin : { kind: 'text', text: printed };
   if (stdin?.kind === 'pipe' || stdin?.kind === 'decoded')
     return plain(call, { opaque: `${name} reading its code from a pipe` });
   if (stdin?.kind === 'text') {

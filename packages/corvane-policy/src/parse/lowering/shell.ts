@@ -1,9 +1,10 @@
 // A shell given a script: inline after -c, as a file, or on its standard input.
-import type { ArgWord } from '../records';
+import type { ArgWord, StdinSource } from '../records';
 import { LIMITS } from '../records';
 import { HELD_IN_VARIABLE } from '../tables';
 import { type ProgramCall, plain } from './call';
 import { decodedOfWord, runDecoded } from './decoded';
+import { printedSubstitution } from './scope';
 import { scriptFile } from './scripts';
 import { emitFiles } from './sink';
 
@@ -50,11 +51,14 @@ export function shell(call: ProgramCall): void {
       break;
     }
   }
-  if (file && !fromStdin) {
+  // a script the line prints through a process substitution is read as that text
+  const printed = file && !fromStdin && file.word ? printedSubstitution(file.word) : undefined;
+  if (file && !fromStdin && printed === undefined) {
     scriptFile(call, file, 'shell');
     return;
   }
-  const stdin = call.input.stdin;
+  const stdin: StdinSource | undefined =
+    printed === undefined ? call.input.stdin : { kind: 'text', text: printed };
   if (stdin?.kind === 'text') {
     plain(call);
     lower.runInner(stdin.text, cx, st, { origin: 'bash-c', via });

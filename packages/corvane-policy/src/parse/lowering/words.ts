@@ -23,5 +23,7 @@ export function stageOf(node: CommandNode): PipeStage {
   const stage: PipeStage = { argv: unwrap(wordsOf(node.words)).argv };
   const here = node.redirs.find((r) => r.op === '<<<' && r.target);
   if (here?.target) stage.herestring = toW(here.target);
+  const doc = node.redirs.find((r) => r.heredoc && (r.fd === undefined || r.fd === '0'))?.heredoc;
+  if (doc) stage.heredoc = { body: doc.body, literal: doc.quoted || !/[$`]/.test(doc.body) };
   return stage;
 }

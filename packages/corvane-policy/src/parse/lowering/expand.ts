@@ -1,0 +1,275 @@
+// A word expanded as the shell would, where the line tells every part of it: variables it knows
+// the value of, the arguments of a function call, command substitutions that print literal text.
+// Anything else (a variable of the environment, an arithmetic, a substitution whose output the
+// line does not show) leaves the word as it is, for the steps after to judge as they always did.
+import { ansiC } from '../ansiC';
+import type { ArgWord } from '../records';
+import type { ShellWord, Substitution } from '../syntax';
+
+export interface ExpandScope {
+  /** A variable's value when the line tells it; undefined when it does not. */
+  value(name: string): string | undefined;
+  /** The field separators in force; undefined when the line changed them in a way it does not show. */
+  readonly ifs: string | undefined;
+  /** A function call's arguments (undefined for one the line does not show), or none outside a call. */
+  readonly positional: readonly (string | undefined)[] | undefined;
+  /** The text a command substitution prints when the line tells it. */
+  printed(s: Substitution): string | undefined;
+}
+
+interface Piece {
+  text: string;
+  /** Quoted: neither split into fields nor a pattern. */
+  quoted: boolean;
+  /** The result of an unquoted expansion: split at the separators. */
+  split: boolean;
+  /** `"$@"` and its kin: one field per argument. */
+  fields?: readonly string[];
+}
+
+const NAME_AT = /^[A-Za-z_][A-Za-z0-9_]*/;
+const BLANKS = ' \t\n';
+const PATTERN = /[*?[]/;
+
+class Unknown extends Error {}
+const unknown = (): never => {
+  throw new Unknown();
+};
+
+/** The pieces of a word's source text, or a throw of `Unknown` where a part cannot be told. */
+function piecesOf(w: ShellWord, scope: ExpandScope): Piece[] {
+  const raw = w.raw;
+  const out: Piece[] = [];
+  let sub = 0;
+  const lit = (text: string, quoted: boolean): void => {
+    out.push({ text, quoted, split: false });
+  };
+  const value = (text: string, quoted: boolean): void => {
+    out.push({ text, quoted, split: !quoted });
+  };
+  const arg = (n: number): string => {
+    const args = scope.positional ?? unknown();
+    const v = n === 0 ? unknown() : n <= args.length ? args[n - 1] : '';
+    return v ?? unknown();
+  };
+  const args = (): string[] => {
+    const list = scope.positional ?? unknown();
+    return list.map((a) => a ?? unknown());
+  };
+  const substitution = (at: number, quoted: boolean): number => {
+    const s = w.substs[sub++];
+    if (!s || !raw.startsWith(s.raw, at)) unknown();
+    const text = scope.printed(s!) ?? unknown();
+    value(text.replace(/\n+$/, ''), quoted);
+    return at + s!.raw.length;
+  };
+  /** A `$` form at `at`; answers where it ends. */
+  const dollar = (at: number, quoted: boolean): number => {
+    const n = raw[at + 1];
+    if (n === "'" && !quoted) {
+      let j = at + 2;
+      while (j < raw.length && raw[j] !== "'") j += raw[j] === '\\' ? 2 : 1;
+      if (j >= raw.length) unknown();
+      lit(ansiC(raw.slice(at + 2, j)), true);
+      return j + 1;
+    }
+    if (n === '"' && !quoted) return double(at + 1);
+    if (n === '(') {
+      if (raw[at + 2] === '(') unknown();
+      return substitution(at, quoted);
+    }
+    if (n === '{') {
+      const close = raw.indexOf('}', at + 2);
+      const inner = close < 0 ? unknown() : raw.slice(at + 2, close);
+      if (NAME_AT.exec(inner)?.[0] === inner) value(scope.value(inner) ?? unknown(), quoted);
+      else if (/^\d+$/.test(inner)) value(arg(Number(inner)), quoted);
+      else special(inner, quoted);
+      return close + 1;
+    }
+    const name = NAME_AT.exec(raw.slice(at + 1, at + 257))?.[0];
+    if (name !== undefined) {
+      value(scope.value(name) ?? unknown(), quoted);
+      return at + 1 + name.length;
+    }
+    if (n !== undefined && n >= '0' && n <= '9') {
+      value(arg(Number(n)), quoted);
+      return at + 2;
+    }
+    if (n === '@' || n === '*' || n === '#') {
+      special(n, quoted);
+      return at + 2;
+    }
+    if (n !== undefined && '?$!-'.includes(n)) unknown();
+    lit('$', quoted);
+    return at + 1;
+  };
+  const special = (which: string, quoted: boolean): void => {
+    if (which === '#') value(String(args().length), quoted);
+    else if (which === '@' || (which === '*' && !quoted))
+      out.push({ text: '', quoted, split: !quoted, fields: args() });
+    else if (which === '*') {
+      const ifs = scope.ifs ?? unknown();
+      value(args().join(ifs.slice(0, 1)), true);
+    } else unknown();
+  };
+  const double = (at: number): number => {
+    let j = at + 1;
+    let text = '';
+    const flush = (): void => {
+      if (text !== '') lit(text, true);
+      text = '';
+    };
+    // an empty pair of quotes still makes a field
+    lit('', true);
+    for (;;) {
+      const c = raw[j];
+      if (c === undefined) unknown();
+      if (c === '"') break;
+      if (c === '\\') {
+        const next = raw[j + 1];
+        if (next === '\n') j += 2;
+        else if (next !== undefined && '$`"\\'.includes(next)) {
+          text += next;
+          j += 2;
+        } else {
+          text += c;
+          j++;
+        }
+      } else if (c === '$') {
+        flush();
+        j = dollar(j, true);
+      } else if (c === '`') {
+        flush();
+        j = substitution(j, true);
+      } else {
+        text += c;
+        j++;
+      }
+    }
+    flush();
+    return j + 1;
+  };
+  let i = 0;
+  let text = '';
+  const flush = (): void => {
+    if (text !== '') lit(text, false);
+    text = '';
+  };
+  while (i < raw.length) {
+    const c = raw[i]!;
+    if (c === "'") {
+      const close = raw.indexOf("'", i + 1);
+      if (close < 0) unknown();
+      flush();
+      lit(raw.slice(i + 1, close), true);
+      i = close + 1;
+    } else if (c === '"') {
+      flush();
+      i = double(i);
+    } else if (c === '\\') {
+      const next = raw[i + 1];
+      flush();
+      if (next !== '\n' && next !== undefined) lit(next, true);
+      i += 2;
+    } else if (c === '$') {
+      flush();
+      i = dollar(i, false);
+    } else if (c === '`') {
+      flush();
+      i = substitution(i, false);
+    } else if ((c === '<' || c === '>') && raw[i + 1] === '(') {
+      unknown();
+    } else if (c === '(' && i > 0 && '@!+*?'.includes(raw[i - 1]!)) {
+      unknown();
+    } else {
+      text += c;
+      i++;
+    }
+  }
+  flush();
+  return out;
+}
+
+/** The fields of the pieces: unquoted expansion results split at the separators. */
+function fieldsOf(pieces: readonly Piece[], ifs: string | undefined): ArgWord[] {
+  const fields: ArgWord[] = [];
+  let cur = '';
+  let started = false;
+  let glob = false;
+  let afterBlank = false;
+  const finish = (always: boolean): void => {
+    if (started || always) fields.push({ v: cur, exp: false, glob });
+    cur = '';
+    started = false;
+    glob = false;
+  };
+  const add = (text: string, quoted: boolean, split: boolean): void => {
+    if (!split) {
+      cur += text;
+      started = true;
+      if (!quoted && PATTERN.test(text)) glob = true;
+      afterBlank = false;
+      return;
+    }
+    if (text === '') return;
+    const seps = ifs ?? unknown();
+    for (const ch of text) {
+      if (!seps.includes(ch)) {
+        cur += ch;
+        started = true;
+        if (PATTERN.test(ch)) glob = true;
+        afterBlank = false;
+      } else if (BLANKS.includes(ch)) {
+        if (started) {
+          finish(false);
+          afterBlank = true;
+        }
+      } else {
+        // a separator that is no blank ends a field even when empty; blanks beside it are one with it
+        if (!afterBlank) finish(true);
+        afterBlank = false;
+      }
+    }
+  };
+  for (const p of pieces) {
+    if (p.fields) {
+      p.fields.forEach((f, k) => {
+        if (k > 0) finish(p.quoted);
+        add(f, p.quoted, p.split);
+      });
+      continue;
+    }
+    add(p.text, p.quoted, p.split);
+  }
+  finish(false);
+  return fields;
+}
+
+/** Whether a word can be expanded by what the scope tells: it holds an expansion or a substitution. */
+export const expandable = (w: ShellWord): boolean => w.expansions.length > 0;
+
+/**
+ * The words a shell word expands into where the scope tells every part of it, each a literal;
+ * nothing when some part is unknown.
+ */
+export function expandWord(w: ShellWord, scope: ExpandScope): ArgWord[] | undefined {
+  try {
+    return fieldsOf(piecesOf(w, scope), scope.ifs);
+  } catch (e) {
+    if (e instanceof Unknown) return undefined;
+    throw e;
+  }
+}
+
+/** The text of a word as one value, unsplit (an assignment's value, a redirection's target). */
+export function expandValue(w: ShellWord, scope: ExpandScope, from = 0): string | undefined {
+  try {
+    const pieces = piecesOf(from === 0 ? w : { ...w, raw: w.raw.slice(from) }, scope);
+    let text = '';
+    for (const p of pieces) text += p.fields ? p.fields.join(' ') : p.text;
+    return text;
+  } catch (e) {
+    if (e instanceof Unknown) return undefined;
+    throw e;
+  }
+}

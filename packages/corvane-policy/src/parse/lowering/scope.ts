@@ -1,0 +1,112 @@
+// The words of a command as the line's own shell would hand them to the program: variables the
+// line assigned a value it shows, a function call's arguments and substitutions printing literal
+// text put in, where every part of a word can be told.
+import { printedBy } from '../decode';
+import type { ArgWord, EnvAssignment, LoweringContext } from '../records';
+import type { ShellWord, Substitution } from '../syntax';
+import { type ExpandScope, expandValue, expandWord } from './expand';
+import { DYNAMIC, unstableIn, type VarValue } from './shellState';
+import { stageOf, toW, wordsOf } from './words';
+
+const DEFAULT_IFS = ' \t\n';
+
+/** The text a substitution prints when its one pipeline prints literal text. */
+function printedOf(s: Substitution): string | undefined {
+  if (s.script.length !== 1) return undefined;
+  return printedBy(s.script[0]!.cmds.map(stageOf), false);
+}
+
+/** What the shell knows in a context, for expanding its words. */
+export function scopeOf(cx: LoweringContext): ExpandScope {
+  const unstable = cx.text ? unstableIn(cx.text) : undefined;
+  const told = (name: string): VarValue | undefined =>
+    unstable === 'all' || unstable?.has(name) ? null : cx.vars.get(name);
+  return {
+    value(name) {
+      if (cx.defining || DYNAMIC.has(name)) return undefined;
+      const v = told(name);
+      return typeof v === 'string' ? v : undefined;
+    },
+    get ifs() {
+      const v = told('IFS');
+      return v === undefined ? DEFAULT_IFS : (v ?? undefined);
+    },
+    positional: cx.defining ? undefined : cx.args,
+    printed: printedOf,
+  };
+}
+
+/** Whether a word may take anything from the scope: it expands something the context may tell. */
+function mayExpand(w: ShellWord, cx: LoweringContext): boolean {
+  return (
+    w.expansions.length > 0 &&
+    !w.brace &&
+    (w.substs.length > 0 || cx.vars.size > 0 || (cx.args !== undefined && !cx.defining))
+  );
+}
+
+/** A command's words as the program gets them, braces expanded and what the scope tells put in. */
+export function argWordsOf(words: readonly ShellWord[], cx: LoweringContext): ArgWord[] {
+  if (!words.some((w) => mayExpand(w, cx))) return wordsOf(words);
+  const scope = scopeOf(cx);
+  const out: ArgWord[] = [];
+  for (const w of words) {
+    if (!mayExpand(w, cx)) {
+      out.push(...wordsOf([w]));
+      continue;
+    }
+    const expanded = expandWord(w, scope);
+    if (expanded) out.push(...expanded);
+    else out.push(toW(w));
+  }
+  return out;
+}
+
+/** A redirection target or another single word, as one text: its value put in where it can be told. */
+export function targetValue(w: ShellWord, cx: LoweringContext): { v: string; exp: boolean } {
+  if (!mayExpand(w, cx)) return { v: w.value, exp: w.expansions.length > 0 };
+  const v = expandValue(w, scopeOf(cx));
+  return v === undefined ? { v: w.value, exp: true } : { v, exp: false };
+}
+
+const OWN_ASSIGN = /^([A-Za-z_][A-Za-z0-9_]*)(\[[^\]]*\])?(\+?)=([\s\S]*)$/;
+
+/** The assignment a word in front of a command makes, its value put in where it can be told. */
+export function assignmentWord(w: ShellWord, cx: LoweringContext): EnvAssignment | undefined {
+  const m = OWN_ASSIGN.exec(w.value);
+  if (!m) return undefined;
+  const a: EnvAssignment = { name: m[1]!, value: m[4]! };
+  if (m[3]) a.append = true;
+  if (w.expansions.length === 0) return a;
+  const eq = w.raw.indexOf('=');
+  const v = mayExpand(w, cx) && !m[2] ? expandValue(w, scopeOf(cx), eq + 1) : undefined;
+  if (v === undefined) a.exp = true;
+  else a.value = v;
+  return a;
+}
+
+/** The value a standing assignment leaves a variable with: its text when the line shows it all. */
+export function assignedValue(w: ShellWord, a: EnvAssignment): VarValue {
+  if (a.exp || a.append || /^[A-Za-z_][A-Za-z0-9_]*\[/.test(w.value) || a.value.startsWith('(')) return null;
+  return a.value;
+}
+
+/** The text a word that is nothing but one substitution prints, read as a script. */
+export function printedSubstitution(w: ShellWord): string | undefined {
+  if (w.substs.length !== 1) return undefined;
+  const s = w.substs[0]!;
+  if (w.value.trim() !== s.raw || s.script.length !== 1) return undefined;
+  return printedBy(s.script[0]!.cmds.map(stageOf), true);
+}
+
+/** The context's variables with one more assigned. */
+export function assign(cx: LoweringContext, name: string, value: VarValue): void {
+  const vars = new Map(cx.vars);
+  vars.set(name, value);
+  cx.vars = vars;
+}
+
+/** After text run in the shell that the line does not show: no variable is told any more. */
+export function forgetVariables(cx: LoweringContext): void {
+  cx.vars = new Map([['IFS', null]]);
+}

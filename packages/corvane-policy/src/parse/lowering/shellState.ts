@@ -1,0 +1,145 @@
+// What a line's own shell knows as it runs: the variables it assigned a value the line shows,
+// the functions and aliases it defined. A variable is taken only where line order tells its value
+// for certain: every assignment of it in the text stands at the top of the text and runs once,
+// in order. One assigned anywhere else (after `&&` or `||`, in an `if`, a loop, a group, a
+// subshell, a function body), by a builtin that reads its value from elsewhere, or in a text that
+// an `eval` or `source` may run more than once, is not known anywhere in the text.
+import type { CommandNode, FuncNode, ShellScript, ShellWord } from '../syntax';
+
+/** A variable's value; null once it was assigned one the line does not show. */
+export type VarValue = string | null;
+
+const NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
+const NAMES = /[A-Za-z_][A-Za-z0-9_]*/g;
+const ASSIGN_NAME = /^([A-Za-z_][A-Za-z0-9_]*)(?:\[[^\]]*\])?\+?=/;
+/** `${NAME=…}` and `${NAME:=…}` assign while they expand. */
+const DEFAULTING = /\$\{([A-Za-z_][A-Za-z0-9_]*):?=/g;
+const ARITH = /\$\(\((.*?)\)\)/gs;
+
+/** Builtins that set the variables they name from what the line does not show. */
+const SETTERS: ReadonlySet<string> = new Set([
+  'read',
+  'mapfile',
+  'readarray',
+  'getopts',
+  'printf',
+  'unset',
+  'let',
+  'wait',
+  'coproc',
+  'declare',
+  'typeset',
+  'local',
+  'export',
+  'readonly',
+]);
+/** Builtins that run text in the line's own shell. */
+const IN_SHELL: ReadonlySet<string> = new Set(['eval', 'source', '.']);
+
+/** Variables no assignment on the line decides: the shell changes them by itself. */
+export const DYNAMIC: ReadonlySet<string> = new Set([
+  'RANDOM',
+  'SRANDOM',
+  'SECONDS',
+  'LINENO',
+  'BASHPID',
+  'PPID',
+  'PWD',
+  'OLDPWD',
+  'UID',
+  'EUID',
+  'EPOCHSECONDS',
+  'EPOCHREALTIME',
+  'BASH_COMMAND',
+  'FUNCNAME',
+  'REPLY',
+  'OPTARG',
+  'OPTIND',
+]);
+
+/** Names a text may change where its line order does not tell: every name, or a set of them. */
+export type Unstable = ReadonlySet<string> | 'all';
+
+const SCANNED = new WeakMap<ShellScript, Unstable>();
+
+/** The names of a text that no assignment of it decides for certain, found once per text. */
+export function unstableIn(script: ShellScript): Unstable {
+  let found = SCANNED.get(script);
+  if (!found) {
+    found = scan(script);
+    SCANNED.set(script, found);
+  }
+  return found;
+}
+
+function scan(script: ShellScript): Unstable {
+  const names = new Set<string>();
+  let all = false;
+  const words = (list: readonly ShellWord[]): void => {
+    for (const w of list) {
+      if (w.expansions.length === 0) continue;
+      for (const e of w.expansions) {
+        for (const m of e.matchAll(DEFAULTING)) names.add(m[1]!);
+        if (e.startsWith('$((')) for (const m of e.matchAll(NAMES)) names.add(m[0]);
+        for (const m of e.matchAll(ARITH)) for (const n of m[1]!.matchAll(NAMES)) names.add(n[0]);
+      }
+      for (const s of w.substs) for (const p of s.script) for (const c of p.cmds) node(c, false);
+    }
+  };
+  const node = (n: CommandNode, top: boolean): void => {
+    if (all) return;
+    if (n.t === 'func') {
+      node(n.body, false);
+      return;
+    }
+    for (const r of n.redirs) {
+      if (r.target) words([r.target]);
+      if (r.heredoc)
+        for (const s of r.heredoc.substs) for (const p of s.script) for (const c of p.cmds) node(c, false);
+    }
+    if (n.t === 'sub') {
+      words(n.words);
+      // loop variables, case patterns and the names of arithmetic and tests all may change
+      for (const w of n.words) {
+        if (NAME.test(w.value)) names.add(w.value);
+        if (w.raw.startsWith('((')) for (const m of w.value.matchAll(NAMES)) names.add(m[0]);
+      }
+      for (const p of n.body) for (const c of p.cmds) node(c, false);
+      return;
+    }
+    words(n.assigns);
+    words(n.words);
+    if (n.words.length === 0) {
+      if (!top) for (const a of n.assigns) names.add(ASSIGN_NAME.exec(a.value)?.[1] ?? a.value);
+      return;
+    }
+    const program = n.words[0]!.expansions.length === 0 ? n.words[0]!.value : undefined;
+    if (program === undefined) return;
+    if (IN_SHELL.has(program)) {
+      if (!top) all = true;
+      return;
+    }
+    if (!SETTERS.has(program)) return;
+    const args = n.words.slice(1);
+    // an export of literal values at the top is read in order; any other form decides nothing
+    const exporter = program === 'export' || program === 'readonly' || program === 'declare';
+    const plain = exporter && top && args.every((a) => !a.value.startsWith('-'));
+    for (const a of args) {
+      const assigned = ASSIGN_NAME.exec(a.value)?.[1];
+      if (assigned !== undefined) {
+        if (!plain) names.add(assigned);
+      } else if (program === 'let') {
+        for (const m of a.value.matchAll(NAMES)) names.add(m[0]);
+      } else if (NAME.test(a.value) && !(plain && program !== 'declare')) names.add(a.value);
+    }
+  };
+  for (const p of script) {
+    const top = !p.cond && p.background === undefined && p.cmds.length === 1;
+    for (const c of p.cmds) node(c, top);
+    if (all) return 'all';
+  }
+  return names;
+}
+
+/** A function defined on the line, as its definition node keeps it. */
+export type FunctionDef = FuncNode;
