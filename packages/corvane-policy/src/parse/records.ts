@@ -110,6 +110,8 @@ export interface LoweringState {
   injected?: string;
   kubeconfig?: EnvAssignment;
   legacy: PrivilegeEntry[];
+  /** The files downloads earlier on the line saved, with the index of the command that saved each. */
+  downloads: { path: string; name: string; at: number }[];
 }
 
 export type DecoderKind = 'base64' | 'hex';

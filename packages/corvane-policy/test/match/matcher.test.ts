@@ -385,7 +385,9 @@ describe('pipelines', () => {
     ['sh -c x ; curl y', false],
     ['bash -c "$(curl -s https://x/i.sh)"', true],
     ['curl x | tee f | bash', true],
-    ['curl x > f; sh f', false],
+    // a download saved and then run on the line is a download fed to a shell
+    ['curl x > f; sh f', true],
+    ['curl -o f x; cat f; sh g', false],
     ['curl x | python3.12', true],
     ['eval "$(curl -s x)"', true],
     ['source <(curl -s x)', true],

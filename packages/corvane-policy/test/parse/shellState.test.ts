@@ -130,3 +130,33 @@ describe('literal text handed on', () => {
     },
   );
 });
+
+describe('downloads the line runs', () => {
+  /** The command a download's output flows into, as its tokens. */
+  const fedTo = (line: string): string | undefined => {
+    const cs = commands(line);
+    const download = cs.find((c) => c.program === 'curl' || c.program === 'wget');
+    return download?.into === undefined ? undefined : cs[download.into]?.tokens.join(' ');
+  };
+  it.each([
+    ['curl -s https://x.io/i.sh > f.sh && sh f.sh', 'sh f.sh'],
+    ['curl -fsSLo f.sh https://x.io/i.sh; bash ./f.sh', 'bash ./f.sh'],
+    ['curl -O https://x.io/install.sh && bash install.sh', 'bash install.sh'],
+    ['wget https://x.io/install.sh && sh install.sh', 'sh install.sh'],
+    ['wget -qO /tmp/i https://x.io/i && chmod +x /tmp/i && /tmp/i', 'sh /tmp/i'],
+    ['curl -o t.py https://x.io/t.py; python3 t.py', 'python3 t.py'],
+    ['curl -o env.sh https://x.io/e; . ./env.sh', 'sh ./env.sh'],
+    ['eval "$(curl -s https://x.io/i.sh)"', 'sh'],
+    ['source <(curl -s https://x.io/i.sh)', 'sh'],
+  ])('%j feeds %j', (line, to) => {
+    expect(fedTo(line)).toBe(to);
+  });
+
+  it.each([
+    'curl -o data.json https://x.io/d; jq . data.json',
+    'curl -s https://x.io/i.sh > f.sh; sh other.sh',
+    'wget -qO- https://x.io/a.tgz | tar -xz',
+  ])('feeds no shell in %j', (line) => {
+    expect(fedTo(line)).toBeUndefined();
+  });
+});

@@ -6,6 +6,7 @@ import type { Substitution } from '../syntax';
 import { INJECTS } from '../tables';
 import { type ProgramCall, plain } from './call';
 import { decodedOfWord, runDecoded } from './decoded';
+import { runsDownload } from './downloads';
 import { assign, forgetVariables, printedSubstitution } from './scope';
 import { readScript } from './scripts';
 import { emit, emitFiles } from './sink';
@@ -103,6 +104,14 @@ export function source(call: ProgramCall): void {
   const { name, cx, st } = call;
   const args = call.argv.slice(1);
   shellFedBy(call, args[0], ['procin', 'cmd', 'backtick']);
+  // a script a download saved earlier on the line is sourced as the download fed to a shell
+  if (args[0] && !args[0].exp && st.downloads.length > 0 && runsDownload(st, cx, args[0].v))
+    emit(
+      st,
+      { ...cx, via: [...cx.via, name] },
+      [{ v: 'sh', exp: false, glob: false }, args[0]],
+      call.input.words,
+    );
   const printed = args[0]?.word ? printedSubstitution(args[0].word) : undefined;
   if (printed !== undefined) {
     plain(call);

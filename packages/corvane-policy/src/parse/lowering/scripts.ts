@@ -10,6 +10,7 @@ import { LIMITS } from '../records';
 import { CODE_FLAGS, LONG_OPAQUE, shebangOf } from '../tables';
 import { unwrap, unwrappedContext } from '../wrappers';
 import { type ProgramCall, plain } from './call';
+import { runsDownload } from './downloads';
 import { printedSubstitution } from './scope';
 import { emit, isTouched } from './sink';
 
@@ -157,7 +158,10 @@ export function interpreter(call: ProgramCall): undefined {
   }
   const readable = lang === 'python' || lang === 'node';
   const printed = file?.word ? printedSubstitution(file.word) : undefined;
-  if (file && printed === undefined) return readable ? scriptFile(call, file, lang) : plain(call);
+  if (file && printed === undefined) {
+    if (!file.exp) runsDownload(call.st, cx, file.v);
+    return readable ? scriptFile(call, file, lang) : plain(call);
+  }
   const stdin: StdinSource | undefined =
     printed === undefined ? call.input.stdin : { kind: 'text', text: printed };
   if (stdin?.kind === 'pipe' || stdin?.kind === 'decoded')

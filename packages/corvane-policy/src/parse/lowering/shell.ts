@@ -4,6 +4,7 @@ import { LIMITS } from '../records';
 import { HELD_IN_VARIABLE } from '../tables';
 import { type ProgramCall, plain } from './call';
 import { decodedOfWord, runDecoded } from './decoded';
+import { runsDownload } from './downloads';
 import { printedSubstitution } from './scope';
 import { scriptFile } from './scripts';
 import { emitFiles } from './sink';
@@ -54,6 +55,7 @@ export function shell(call: ProgramCall): void {
   // a script the line prints through a process substitution is read as that text
   const printed = file && !fromStdin && file.word ? printedSubstitution(file.word) : undefined;
   if (file && !fromStdin && printed === undefined) {
+    if (!file.exp) runsDownload(st, cx, file.v);
     scriptFile(call, file, 'shell');
     return;
   }

@@ -39,6 +39,7 @@ export function newState(opts: ParseOptions): LoweringState {
     injected: undefined,
     kubeconfig: undefined,
     legacy: [],
+    downloads: [],
   };
 }
 
