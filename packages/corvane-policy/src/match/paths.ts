@@ -50,9 +50,21 @@ export function resolvePath(cwd: string, p: string): string {
   return `/${fold(p.split('/'), base).join('/')}`;
 }
 
-/** "~", "~/…", and a leading "$HOME" or "${HOME}" before "/" or the end, as the home. */
-export function expandHome(word: string, home: string): string {
+/** A leading `~name`: another person's home unless the name is the home's own. */
+const TILDE_USER = /^~([A-Za-z_][A-Za-z0-9._-]*)(?=\/|$)/;
+
+/**
+ * "~", "~/…", "~name" where the name is the home folder's own, and a leading "$HOME" or
+ * "${HOME}" before "/" or the end, as the home; "~+" as the folder the word is read in.
+ */
+export function expandHome(word: string, home: string, folder?: string): string {
   if (word === '~' || word.startsWith('~/')) return home + word.slice(1);
+  if (word.charCodeAt(0) === 126) {
+    if ((word === '~+' || word.startsWith('~+/')) && folder !== undefined) return folder + word.slice(2);
+    const user = TILDE_USER.exec(word);
+    if (user && user[1] === home.slice(home.lastIndexOf('/') + 1)) return home + word.slice(user[0].length);
+    return word;
+  }
   if (!word.startsWith('$')) return word;
   const m = /^(?:\$HOME|\$\{HOME\})(?=\/|$)/.exec(word);
   return m ? home + word.slice(m[0].length) : word;
@@ -75,7 +87,10 @@ export function absolute(word: string, ctx: PathContext): string {
 
 /** `absolute` against a folder given by itself, for the matchers that read each command's own folder. */
 export function absoluteIn(word: string, folder: string | undefined, home: string): string {
-  const expanded = expandHome(word, home);
+  const expanded = expandHome(word, home, folder);
+  // another person's home, or the folder before the last change, lies in no known place
+  const elsewhere = expanded.charCodeAt(0) === 126 && expanded !== '~+' && !expanded.startsWith('~+/');
+  if (elsewhere) return `${UNKNOWN}/${resolvePath('/', expanded).slice(1)}`;
   if (expanded.startsWith('/') || folder !== undefined) return resolvePath(folder ?? '/', expanded);
   const rel: string[] = [];
   for (const seg of expanded.split('/')) {
@@ -86,11 +101,11 @@ export function absoluteIn(word: string, folder: string | undefined, home: strin
   return [UNKNOWN, ...rel].join('/');
 }
 
-/** A word that names no place of its own: neither absolute nor under the home. */
+/** A word read against the folder it stands in: neither absolute nor under a home. */
 export function relativeWord(word: string): boolean {
   const first = word.charCodeAt(0);
   if (first === 47) return false;
-  if (first === 126) return !(word.length === 1 || word.charCodeAt(1) === 47);
+  if (first === 126) return word === '~+' || word.startsWith('~+/');
   return !/^(?:\$HOME|\$\{HOME\})(?:\/|$)/.test(word);
 }
 

@@ -79,6 +79,7 @@ describe('recursive deletion', () => {
     ['find -L / -exec rm -rf {} \\;', '/'],
     ['find -D tree / -exec rm -rf {} \\;', '/'],
     ['cd "$D" && rm -rf build', '?/build'],
+    ['rm -rf ~bob', '?/~bob'],
     ['cd - && rm -rf build', '?/build'],
   ])('%j reaches the critical %j that the line does not show', (line, target) => {
     expect(deletion(line)).toEqual({ id: 'cmd.rmCritical', target, always: undefined });

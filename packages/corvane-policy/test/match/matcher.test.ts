@@ -298,6 +298,12 @@ describe('absolute words', () => {
     ['x', '/p//d/', '/p/d/x'],
     ['x', 'p', '/p/x'],
     ['/', '/p', '/'],
+    // another person's home lies in no known place; a name that is the home's own is the home
+    ['~bob/.ssh/id_rsa', '/p', '?/~bob/.ssh/id_rsa'],
+    ['~bob', undefined, '?/~bob'],
+    ['~h/.ssh', '/p', '/h/.ssh'],
+    ['~+/x', '/p/d', '/p/d/x'],
+    ['~-/x', '/p', '?/~-/x'],
   ])('%j in %j is %j', (word, folder, abs) => {
     expect(absolute(word, { cwd: folder, home: '/h' })).toBe(abs);
   });
