@@ -264,6 +264,7 @@ function pseudoCommand(tokens: string[], writes: string[], opaque?: string): Sim
     words: tokens,
     opaque,
     cwd: undefined,
+    patterns: undefined,
   };
 }
 

@@ -121,7 +121,16 @@ export {
   scheduler,
   schedulerStart,
 } from './checks/system';
-export { GLOB_RES_MAX, type GlobPattern, GlobSet, globCache, globRe, globReOf } from './glob';
+export {
+  GLOB_RES_MAX,
+  type GlobPattern,
+  GlobSet,
+  globCache,
+  globRe,
+  globReOf,
+  type ShellPattern,
+  shellPattern,
+} from './glob';
 export { matchOne, matchRule, matchTool, pipelineHits, type RuleMatchers } from './matcher';
 export { absolute } from './paths';
 export { argsOf, FLAG, flagsOf, hostMatches, hostOf, hostSet, inCidr, ipv4, programOf } from './primitives';

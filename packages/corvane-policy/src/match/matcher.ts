@@ -3,7 +3,7 @@ import type { SimpleCommand } from '../parse';
 import type { Rule } from '../registry/rule';
 import { ALL_CHECKS } from './checks';
 import { gateOf, type ProgramGate } from './checks/shared';
-import { GlobSet, globRe } from './glob';
+import { GlobSet, globRe, shellPattern } from './glob';
 import { absoluteIn, possibleFolders, relativeWord, resolvePath } from './paths';
 import { argsOf, flagsOf, hostOf, hostSet, inCidr } from './primitives';
 import type { Check, CheckContext, CheckTable, Hit, Matcher, MatchInput, ToolCall } from './types';
@@ -156,8 +156,11 @@ function anyWordHits(
   ctx: CheckContext,
 ): boolean {
   let folderReached: boolean | undefined;
+  const patterns = cmd.patterns;
   for (const w of words) {
     if (globs.test(w)) return true;
+    // a pattern the shell expands names every place it can match
+    if (patterns?.includes(w) && patternMeets(w, globs, cmd, ctx)) return true;
     if (cmd.cwd === undefined) {
       if (!relativeWord(w)) {
         if (globs.test(absoluteIn(w, undefined, ctx.home))) return true;
@@ -174,6 +177,13 @@ function anyWordHits(
     if (globs.test(absoluteIn(w, cmd.cwd, ctx.home))) return true;
   }
   return false;
+}
+
+/** Whether a pattern word, as written or made absolute, can match a place one of the globs names. */
+function patternMeets(w: string, globs: GlobSet, cmd: SimpleCommand, ctx: CheckContext): boolean {
+  if (globs.meets(shellPattern(w))) return true;
+  const folders = cmd.cwd === undefined && relativeWord(w) ? possibleFolders(ctx) : [cmd.cwd];
+  return folders.some((folder) => globs.meets(shellPattern(absoluteIn(w, folder, ctx.home))));
 }
 
 const NONE: readonly string[] = [];

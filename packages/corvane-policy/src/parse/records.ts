@@ -53,6 +53,8 @@ export interface SimpleCommand {
   opaque?: string;
   /** The working folder known where the command runs; absent when it cannot be told. */
   cwd?: string;
+  /** Its words and files that the shell expands as patterns (unquoted `*`, `?` or `[`). */
+  patterns?: string[];
 }
 
 export interface CommandTree {
@@ -126,6 +128,8 @@ export interface RunInput {
   words: string[];
   writes: string[];
   reads: string[];
+  /** The redirection files that are patterns. */
+  patterns?: string[];
   stdin?: StdinSource;
   main: boolean;
   fresh: EnvAssignment[];

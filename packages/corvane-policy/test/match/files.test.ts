@@ -15,6 +15,10 @@ describe('protected writes', () => {
     ['rm .git/info/attributes', '/p/.git/info/attributes', 'rm *'],
     ['cd sub && touch .git/config.worktree', '/p/sub/.git/config.worktree', 'touch *'],
     ['cd "$R" && echo x > .git/hooks/post-merge', '?/.git/hooks/post-merge', 'echo *'],
+    // a pattern is tried as each protected name it can match
+    ['cp hook.sh .git/hook?/pre-push', '/p/.git/hooks/pre-push', 'cp *'],
+    ['cp x .git/h*/post-merge', '/p/.git/hooks/post-merge', 'cp *'],
+    ['echo x > .ta?sel/config.json', '/p/.tamsel/config.json', 'echo *'],
   ])('%j writes %j', (line, path, always) => {
     expect(checkHit('cmd.protectedWrite', line)).toMatchObject({ rule: '', target: path, always });
   });
@@ -59,6 +63,8 @@ describe('protected writes', () => {
     'echo note > notes.md',
     'echo x > .git',
     'sed s/a/b/ tui.json',
+    "cp hook.sh '.git/hook?/pre-push'",
+    'cp x src/*.ts',
   ])('%j is no protected write', (line) => {
     expect(checkHit('cmd.protectedWrite', line)).toBeUndefined();
   });

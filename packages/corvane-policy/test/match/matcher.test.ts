@@ -20,6 +20,7 @@ import {
   matchRule,
   matchTool,
   type RuleMatchers,
+  shellPattern,
 } from '../../src/match';
 import type { SimpleCommand } from '../../src/parse';
 import { CTX, commandsOf } from './helpers';
@@ -171,6 +172,16 @@ describe('path globs', () => {
     ['tar --directory=/h/.ssh -cf /tmp/k.tar id_rsa', true],
     ['tar -cf /tmp/k.tar -C /h .ssh/id_rsa', true],
     ['tar -cf /tmp/k.tar .ssh/id_rsa -C /h', false],
+    // a pattern names every place it can match, but no hidden name without its dot
+    ['cat ~/.ss?/id_rsa', true],
+    ['cat ~/.*/id_rsa', true],
+    ['cat ~/.[st]sh/id_rsa', true],
+    ['cat /h/.s*/id_rsa', true],
+    ['cat < ~/.ss?/id_rsa', true],
+    ['cat ~/*/id_rsa', false],
+    ['cat ~/.ss?/other/id_rsa', false],
+    ['cat "~/.ss?/id_rsa"', false],
+    ["cat '/h/.ss?/id_rsa'", false],
   ])('%j reads a secret of the home: %j', (line, hits) => {
     expect(onLine(secrets, line) !== undefined).toBe(hits);
   });
@@ -271,6 +282,26 @@ describe('path globs', () => {
     const glob = globReOf(`${'*a'.repeat(200)}b`);
     expect(glob.test('a'.repeat(100_000))).toBe(false);
     expect(glob.test(`${'a'.repeat(300)}b`)).toBe(true);
+  });
+});
+
+describe('globs against patterns', () => {
+  it.each([
+    ['/h/.ssh/*', '/h/.ss?/id_rsa', true],
+    ['/h/.ssh/*', '/h/.*/id_rsa', true],
+    ['/h/.ssh/*', '/h/*/id_rsa', false],
+    ['/h/.ssh/**', '/h/?ssh/x', false],
+    ['/h/.ssh/**', '/h/[.]ssh/x', false],
+    ['/h/.ssh/**', '/h/.ssh*', false],
+    ['/h/.ssh', '/h/.ssh*', true],
+    ['/h/.ssh/*', '/h/.ssh/*/*', false],
+    ['/h/.ssh/**', '/h/.ssh/*/*', true],
+    ['/h/.aws/**', '/h/.[!a]ws/x', false],
+    ['/h/.aws/**', '/h/.[a-c]ws/x', true],
+    ['/h/**/x', '/h/a*/b?/x', true],
+    ['/etc/*.conf', '/etc/x/*.conf', false],
+  ])('%j meets %j: %j', (glob, pattern, meets) => {
+    expect(globReOf(glob).meets(shellPattern(pattern))).toBe(meets);
   });
 });
 

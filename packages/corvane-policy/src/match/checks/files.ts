@@ -14,6 +14,7 @@ import {
   onlyFor,
   onlyWriting,
   ownPlace,
+  placeNames,
   programPattern,
   resolveWord,
   writeHit,
@@ -101,6 +102,15 @@ const LOCKFILES = new Set([
   'mix.lock',
   'pubspec.lock',
   'Package.resolved',
+]);
+
+placeNames([
+  ...ENGINE_CONFIG_DIRS,
+  ...ENGINE_CONFIG_FILES,
+  '.git/hooks/info/attributes/config/config.worktree',
+  ...CI_FILES,
+  ...CI_DIRS,
+  ...LOCKFILES,
 ]);
 
 const ATTRIBUTE_PROGRAMS = new Set(['xattr', 'chflags', 'setfacl', 'chattr', 'setcap']);

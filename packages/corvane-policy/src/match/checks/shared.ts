@@ -1,6 +1,7 @@
 // What the checks of every group read the same way: the argument vector, paths of a command's
 // words, the agent's own places, the files a command writes, and the hits they build.
 import type { SimpleCommand } from '../../parse';
+import { globReOf, shellPattern } from '../glob';
 import { absoluteIn, possibleFolders, relativeWord, resolvePath, trimSlashes, under } from '../paths';
 import type { Check, CheckContext, Hit } from '../types';
 
@@ -246,6 +247,31 @@ export function onlyWriting(check: Check, also: (program: string) => boolean = (
   return onlyFor((w) => w === REDIRECTS || writesFiles(w) || also(w), check, redirectOrProgram);
 }
 
+/** The names of the places the write checks tell apart, as each group's tables add them. */
+const PLACE_NAMES = new Set<string>();
+
+/** Adds the folder and file names of a group's places, so that a pattern is tried as each it can match. */
+export function placeNames(places: Iterable<string>): void {
+  for (const place of places) for (const name of place.split('/')) if (name !== '') PLACE_NAMES.add(name);
+}
+
+const PATTERN_CHARS = /[*?[]/;
+const INSTANCES_MAX = 64;
+
+/** The paths a pattern path can stand for among the places' names: each wildcard name as each name it matches. */
+function instancesOf(abs: string): string[] {
+  let paths = [''];
+  for (const name of abs.split('/').slice(1)) {
+    let names = [name];
+    if (PATTERN_CHARS.test(name)) {
+      const pattern = shellPattern(name);
+      names = [name, ...[...PLACE_NAMES].filter((n) => globReOf(n).meets(pattern))];
+    }
+    paths = paths.flatMap((p) => names.map((n) => `${p}/${n}`)).slice(0, INSTANCES_MAX);
+  }
+  return paths;
+}
+
 interface WrittenPlace {
   word: string;
   abs: string;
@@ -269,7 +295,10 @@ function writtenPlaces(cmd: SimpleCommand, ctx: CheckContext): readonly WrittenP
   const words = writtenWords(cmd);
   const list: WrittenPlace[] = words.length === 0 ? (NO_PLACES as WrittenPlace[]) : [];
   for (const word of words) {
-    list.push({ word, abs: resolveWord(word, cmd, ctx) });
+    const abs = resolveWord(word, cmd, ctx);
+    list.push({ word, abs });
+    if (cmd.patterns?.includes(word))
+      for (const instance of instancesOf(abs)) list.push({ word, abs: instance });
     // a relative file of a command whose folder cannot be told may lie in any folder it could stand in
     if (cmd.cwd !== undefined || !relativeWord(word)) continue;
     for (const folder of possibleFolders(ctx))

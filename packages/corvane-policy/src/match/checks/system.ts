@@ -14,6 +14,7 @@ import {
   onlyFor,
   onlyWriting,
   ownPlace,
+  placeNames,
   prefixOf,
   programPattern,
   viaSudo,
@@ -182,6 +183,16 @@ const SCHEDULER_ALL = withPrivate([
   '/var/spool/cron',
   '/var/at',
   '/usr/lib/cron/tabs',
+]);
+
+placeNames([
+  ...SYSTEM_DIRS,
+  ...HOME_SHELL_FILES,
+  ...HOME_SYSTEM_PLACES,
+  ...HOME_SCHEDULER,
+  ...ETC_SHELL_ALL,
+  ...NETWORK_ALL,
+  ...SCHEDULER_ALL,
 ]);
 
 /** kill's arguments reach init, or every process after a signal was given. */

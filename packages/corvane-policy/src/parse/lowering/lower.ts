@@ -229,6 +229,8 @@ function lowerRedirSubsts(redirs: readonly Redirection[], cx: LoweringContext, s
 export interface RedirFiles {
   writes: string[];
   reads: string[];
+  /** The files among them the shell expands as patterns. */
+  patterns?: string[];
   stdin?: StdinSource;
 }
 
@@ -241,6 +243,10 @@ export function redirFiles(
   for (const r of redirs) {
     const target = r.target && cx ? targetValue(r.target, cx) : undefined;
     const v = target?.v ?? r.target?.value ?? '';
+    if (r.target?.glob && r.op !== '<<<') {
+      out.patterns ??= [];
+      out.patterns.push(v);
+    }
     const onStdin = r.fd === undefined || r.fd === '0';
     switch (r.op) {
       case '>':
@@ -318,7 +324,7 @@ export function lowerNode(
   lowerScript(node.body, node.kind === 'subshell' ? { ...cx } : cx, st);
   const files = redirFiles(node.redirs, stdin);
   if (files.writes.length > 0 || files.reads.length > 0) {
-    emit(st, cx, [], [], { writes: files.writes, reads: files.reads });
+    emit(st, cx, [], [], { writes: files.writes, reads: files.reads, patterns: files.patterns });
     // a group or subshell that writes a file changes it for the scripts read later on the line
     for (const w of files.writes) touch(st, cx, w);
   }
@@ -357,12 +363,18 @@ export function lowerSimple(
     if (loader && st.injected === undefined) st.injected = loader.name;
     const kube = own.filter((a) => a.name === 'KUBECONFIG').pop();
     if (kube) st.kubeconfig = kube;
-    emit(st, ccx, [], words, { writes: files.writes, reads: files.reads, opaque: u.opaque });
+    emit(st, ccx, [], words, {
+      writes: files.writes,
+      reads: files.reads,
+      patterns: files.patterns,
+      opaque: u.opaque,
+    });
   } else {
     runUnwrapped(u, args, cx, ccx, st, {
       words,
       writes: files.writes,
       reads: files.reads,
+      patterns: files.patterns,
       stdin: files.stdin,
       main: true,
       fresh: own.length === 0 ? u.env : own.concat(u.env),
@@ -564,7 +576,7 @@ export function runUnwrapped(
   if (u.argv.length > 0 && u.opaque === undefined)
     for (const argv of fedByXargs(u, allWords, input.stdin)) runArgv(argv, ccx, st, input, LOWERING);
   else if (input.main && (input.writes.length > 0 || input.reads.length > 0))
-    emit(st, ccx, [], input.words, { writes: input.writes, reads: input.reads });
+    emit(st, ccx, [], input.words, { writes: input.writes, reads: input.reads, patterns: input.patterns });
   for (const e of u.extra) {
     runArgv(
       e.argv,
