@@ -1,6 +1,7 @@
 // Reading text that does not stand on the line: scripts named by path or given to a shell,
 // interpreter code inline, on standard input or in a file. Files come only through the probe.
-import { nodeCommands, pythonCommands } from '../formats/code';
+import { CHANGES_FILES } from '../formats/changes';
+import { addChanges, nodeCommands, pythonCommands } from '../formats/code';
 import { langOf } from '../formats/lang';
 import { RUNS_PROGRAMS } from '../legacy';
 import { basename } from '../names';
@@ -133,8 +134,10 @@ export function interpreter(call: ProgramCall): undefined {
         : runs
           ? `${name} given code that starts other programs`
           : undefined;
-    if (lang === 'node' && !runs) return plain(call);
-    const found = lang === 'python' || lang === 'node' ? readerOf(lang)(code.v) : perlishCommands(code.v);
+    // node code that starts no program is read only for what it does to files
+    if (lang === 'node' && !runs && !CHANGES_FILES.test(code.v)) return plain(call);
+    const found =
+      lang === 'python' || lang === 'node' ? readerOf(lang)(code.v) : perlishCommands(code.v, perlish(name));
     plain(call, { opaque: reason ?? found.opaque });
     if (cx.depth < LIMITS.depth)
       applyFound(call, found, inner(), cx.origin === 'line' ? 'bash-c' : cx.origin);
@@ -168,12 +171,16 @@ export function interpreter(call: ProgramCall): undefined {
     return plain(call, { opaque: `${name} reading its code from a pipe` });
   if (stdin?.kind === 'text') {
     if (!readable) {
-      return plain(
+      plain(
         call,
         RUNS_PROGRAMS.test(stdin.text)
           ? { opaque: `${name} given code that starts other programs` }
           : undefined,
       );
+      const changes = perlish(name) ? perlishCommands(stdin.text, perlish(name)).argvs : [];
+      if (changes.length > 0 && cx.depth < LIMITS.depth)
+        applyFound(call, { scripts: [], argvs: changes }, inner(), 'bash-c');
+      return;
     }
     const found = readerOf(lang)(stdin.text);
     plain(call, { opaque: found.opaque });
@@ -225,8 +232,16 @@ function closingQuote(code: string, at: number, quote: string): number {
   return -1;
 }
 
-/** Shell texts in the code of interpreters without a reader of their own. */
-export function perlishCommands(code: string): FoundCommands {
+/** The language whose file calls an interpreter without a reader of its own is read for. */
+function perlish(name: string): 'perl' | 'ruby' | 'php' | undefined {
+  return name === 'perl' || name === 'ruby' || name === 'php' ? name : undefined;
+}
+
+/**
+ * Shell texts in the code of interpreters without a reader of their own, and, for perl, ruby and
+ * php, the commands that do what its calls do to files.
+ */
+export function perlishCommands(code: string, lang?: 'perl' | 'ruby' | 'php'): FoundCommands {
   const scripts: string[] = [];
   // each scan resumes after what it took, and stops once a closing mark is missing, so cost stays linear
   const calls = new RegExp(PERL_CALL);
@@ -249,5 +264,7 @@ export function perlishCommands(code: string): FoundCommands {
     if (close < 0) break;
     scripts.push(code.slice(from, close));
   }
-  return { scripts, argvs: [] };
+  const found: FoundCommands = { scripts, argvs: [] };
+  if (lang) addChanges(found, lang, code);
+  return found;
 }
