@@ -243,10 +243,8 @@ interface HeadNode {
  */
 export class GlobSet {
   private readonly root: HeadNode = { next: new Map(), globs: [] };
-  private readonly all: readonly GlobPattern[];
 
   constructor(globs: readonly GlobPattern[]) {
-    this.all = globs;
     for (const glob of globs) {
       let node = this.root;
       for (let i = 0; i < glob.head.length; i++) {
@@ -273,9 +271,25 @@ export class GlobSet {
     return true;
   }
 
-  /** Whether some text matches both one of the globs and a shell pattern. */
+  /**
+   * Whether some text matches both one of the globs and a shell pattern: only the globs whose head
+   * begins the pattern's, or extends it, can.
+   */
   meets(pattern: ShellPattern): boolean {
-    return this.all.some((glob) => glob.meets(pattern));
+    let node: HeadNode | undefined = this.root;
+    const head = pattern.head;
+    for (let i = 0; node && i < head.length; i++) {
+      for (const glob of node.globs) if (glob.meets(pattern)) return true;
+      node = node.next.get(head.charCodeAt(i));
+    }
+    if (!node) return false;
+    const below: HeadNode[] = [node];
+    while (below.length > 0) {
+      const n = below.pop()!;
+      for (const glob of n.globs) if (glob.meets(pattern)) return true;
+      for (const child of n.next.values()) below.push(child);
+    }
+    return false;
   }
 
   /** Whether any of the globs matches the text. */

@@ -181,7 +181,6 @@ function anyWordHits(
 
 /** Whether a pattern word, as written or made absolute, can match a place one of the globs names. */
 function patternMeets(w: string, globs: GlobSet, cmd: SimpleCommand, ctx: CheckContext): boolean {
-  if (globs.meets(shellPattern(w))) return true;
   const folders = cmd.cwd === undefined && relativeWord(w) ? possibleFolders(ctx) : [cmd.cwd];
   return folders.some((folder) => globs.meets(shellPattern(absoluteIn(w, folder, ctx.home))));
 }

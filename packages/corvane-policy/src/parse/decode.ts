@@ -63,10 +63,13 @@ function escaped(text: string): string | undefined {
  * taken as written, expansions and all, as a shell given it on its input would read it; for the
  * value of a word, only a body with nothing to expand.
  */
+const PRINTS: ReadonlySet<string> = new Set(['echo', 'printf', 'cat']);
+
 export function printedOutput(stage: PipeStage, script: boolean): string | undefined {
   const argv = stage.argv;
-  if (argv.length === 0 || argv.some((w) => w.exp)) return undefined;
+  if (argv.length === 0) return undefined;
   const name = programName(argv[0]!.v);
+  if (!PRINTS.has(name) || argv.some((w) => w.exp)) return undefined;
   const args = argv.slice(1).map((w) => w.v);
   if (name === 'echo') {
     let k = 0;

@@ -12,8 +12,7 @@ describe('lowering a line into simple commands', () => {
     ['{ echo a; } > out.txt', ['echo a', '']],
     ['(( i++ ))', []],
     ['(( a b ))', [' | arithmetic that may be read as commands']],
-    // the body is read where the function is defined, and again where it runs
-    ['f() { rm -rf x; }; f', ['rm -rf x', 'f', 'rm -rf x']],
+    ['f() { rm -rf x; }; f', ['rm -rf x', 'f']],
     ["eval 'rm -f a' && echo ok", ['rm -f a', 'echo ok']],
     ['echo {a,b}.txt', ['echo a.txt b.txt']],
     ['/usr/bin/python3 -V', ['python3 -V']],

@@ -80,7 +80,13 @@ describe('function calls', () => {
   });
 
   it('stops a function calling itself at the nesting limit', () => {
-    expect(run('f() { f; }; f').at(-1)).toBe(' | nested too deep to read');
+    expect(run('f() { f "$@"; }; f x').at(-1)).toBe(' | nested too deep to read');
+  });
+
+  it('reads a call again only where it can differ from the definition', () => {
+    expect(run('f() { rm -rf x; }; f')).toEqual(['rm -rf x', 'f']);
+    expect(run('f() { rm -rf "$1"; }; f')).toEqual([`rm -rf $1`, 'f']);
+    expect(run('f() { rm -rf "$1"; }; f y')).toEqual([`rm -rf $1`, 'f y', 'rm -rf y']);
   });
 
   it('leaves an argument the line does not show as written', () => {

@@ -258,18 +258,30 @@ export function placeNames(places: Iterable<string>): void {
 const PATTERN_CHARS = /[*?[]/;
 const INSTANCES_MAX = 64;
 
+/** The place names a wildcard name of a path can match, kept per name for the few names met. */
+const MATCHING_NAMES = new Map<string, string[]>();
+
+function namesMatching(name: string): string[] {
+  let found = MATCHING_NAMES.get(name);
+  if (found) return found;
+  const pattern = shellPattern(name);
+  found = [...PLACE_NAMES].filter((n) => globReOf(n).meets(pattern));
+  if (MATCHING_NAMES.size >= INSTANCES_MAX * 64) MATCHING_NAMES.clear();
+  MATCHING_NAMES.set(name, found);
+  return found;
+}
+
 /** The paths a pattern path can stand for among the places' names: each wildcard name as each name it matches. */
 function instancesOf(abs: string): string[] {
   let paths = [''];
+  let wild = false;
   for (const name of abs.split('/').slice(1)) {
-    let names = [name];
-    if (PATTERN_CHARS.test(name)) {
-      const pattern = shellPattern(name);
-      names = [name, ...[...PLACE_NAMES].filter((n) => globReOf(n).meets(pattern))];
-    }
+    const names = PATTERN_CHARS.test(name) ? [name, ...namesMatching(name)] : [name];
+    if (names.length > 1) wild = true;
     paths = paths.flatMap((p) => names.map((n) => `${p}/${n}`)).slice(0, INSTANCES_MAX);
   }
-  return paths;
+  // the first path is the pattern itself, already among the places
+  return wild ? paths.slice(1) : [];
 }
 
 interface WrittenPlace {

@@ -31,9 +31,10 @@ const NAME_AT = /^[A-Za-z_][A-Za-z0-9_]*/;
 const BLANKS = ' \t\n';
 const PATTERN = /[*?[]/;
 
-class Unknown extends Error {}
+/** Thrown where a part of a word cannot be told: one object, so that no stack is ever taken. */
+const UNKNOWN: { readonly unknown: true } = { unknown: true };
 const unknown = (): never => {
-  throw new Unknown();
+  throw UNKNOWN;
 };
 
 /** The pieces of a word's source text, or a throw of `Unknown` where a part cannot be told. */
@@ -256,7 +257,7 @@ export function expandWord(w: ShellWord, scope: ExpandScope): ArgWord[] | undefi
   try {
     return fieldsOf(piecesOf(w, scope), scope.ifs);
   } catch (e) {
-    if (e instanceof Unknown) return undefined;
+    if (e === UNKNOWN) return undefined;
     throw e;
   }
 }
@@ -269,7 +270,7 @@ export function expandValue(w: ShellWord, scope: ExpandScope, from = 0): string 
     for (const p of pieces) text += p.fields ? p.fields.join(' ') : p.text;
     return text;
   } catch (e) {
-    if (e instanceof Unknown) return undefined;
+    if (e === UNKNOWN) return undefined;
     throw e;
   }
 }

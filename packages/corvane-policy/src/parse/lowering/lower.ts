@@ -38,8 +38,11 @@ import {
   assignedValue,
   assignmentWord,
   forgetVariables,
+  parameterOf,
+  positionalName,
   printedSubstitution,
   targetValue,
+  tells,
 } from './scope';
 import type { VarValue } from './shellState';
 import { emit, emptyCommand, newState, opaqueText, push, recordPrivilege, touch } from './sink';
@@ -399,26 +402,43 @@ export function lowerSimple(
   }
 }
 
-/** The size of a function's text, as the words of its body count it, kept per definition. */
-const SIZES = new WeakMap<FuncNode, number>();
+/** What a function body holds, as its call reads it. */
+interface Body {
+  /** The size of its text, as its words count it. */
+  size: number;
+  /** It expands the call's arguments. */
+  positional: boolean;
+  /** The variables it expands. */
+  names: Set<string>;
+  /** It changes the folder, which holds in the caller after the call. */
+  moves: boolean;
+}
 
-function sizeOf(fn: FuncNode): number {
-  let size = SIZES.get(fn);
-  if (size !== undefined) return size;
-  size = 0;
+function bodyOf(fn: FuncNode): Body {
+  const b: Body = { size: 0, positional: false, names: new Set(), moves: false };
   const walk = (n: CommandNode): void => {
-    size!++;
+    b.size++;
     if (n.t === 'func') {
       walk(n.body);
       return;
     }
-    for (const w of n.words) size! += w.raw.length + 1;
+    for (const w of n.t === 'sub' ? n.words : [...n.assigns, ...n.words]) {
+      b.size += w.raw.length + 1;
+      for (const e of w.expansions) {
+        const name = parameterOf(e);
+        if (name === undefined) continue;
+        if (positionalName(name)) b.positional = true;
+        else b.names.add(name);
+      }
+    }
     if (n.t === 'sub') for (const p of n.body) for (const c of p.cmds) walk(c);
-    else for (const w of n.assigns) size! += w.raw.length + 1;
+    else {
+      const first = n.words[0]?.value;
+      if (first === 'cd' || first === 'pushd' || first === 'popd') b.moves = true;
+    }
   };
   walk(fn.body);
-  SIZES.set(fn, size);
-  return size;
+  return b;
 }
 
 /**
@@ -426,6 +446,11 @@ function sizeOf(fn: FuncNode): number {
  * `$1`, `"$@"` and the rest, in the caller's shell, whose folder it may change.
  */
 function callFunction(fn: FuncNode, args: readonly ArgWord[], cx: LoweringContext, st: LoweringState): void {
+  const body = bodyOf(fn);
+  // a body read where it was defined reads the same at a call that tells it nothing new
+  const differs =
+    body.moves || (body.positional && args.length > 0) || [...body.names].some((name) => tells(cx, name));
+  if (!differs) return;
   const inner: LoweringContext = {
     ...cx,
     origin: `fn:${fn.name}`,
@@ -437,7 +462,7 @@ function callFunction(fn: FuncNode, args: readonly ArgWord[], cx: LoweringContex
     emit(st, inner, [], [], { opaque: 'nested too deep to read' });
     return;
   }
-  st.parsed += sizeOf(fn);
+  st.parsed += body.size;
   if (st.parsed > 2 * LIMITS.line) {
     emit(st, inner, [], [], { opaque: 'too much text to read' });
     return;
@@ -573,9 +598,11 @@ export function runUnwrapped(
       emit(st, scx, allWords, input.words, { opaque: 'a wrapper running a script held in a variable' });
     else runInner(s.text, scx, st, { origin: 'bash-c' });
   }
-  if (u.argv.length > 0 && u.opaque === undefined)
-    for (const argv of fedByXargs(u, allWords, input.stdin)) runArgv(argv, ccx, st, input, LOWERING);
-  else if (input.main && (input.writes.length > 0 || input.reads.length > 0))
+  if (u.argv.length > 0 && u.opaque === undefined) {
+    if (input.stdin?.kind === 'text' && u.via.includes('xargs'))
+      for (const argv of fedByXargs(u, allWords, input.stdin)) runArgv(argv, ccx, st, input, LOWERING);
+    else runArgv(u.argv, ccx, st, input, LOWERING);
+  } else if (input.main && (input.writes.length > 0 || input.reads.length > 0))
     emit(st, ccx, [], input.words, { writes: input.writes, reads: input.reads, patterns: input.patterns });
   for (const e of u.extra) {
     runArgv(

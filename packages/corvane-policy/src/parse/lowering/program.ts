@@ -43,11 +43,14 @@ export function runArgv(
   }
   const taint = taintOf(argv, name, cx, st, r, lower);
   const call: ProgramCall = { argv, name, cx, st, input: r, taint, lower };
-  downloadRunByPath(st, cx, argv);
+  if (st.downloads.length > 0) downloadRunByPath(st, cx, argv);
+  if (!DOWNLOADERS.has(name)) {
+    runProgram(call);
+    return;
+  }
   const at = st.out.length;
   runProgram(call);
-  if (DOWNLOADERS.has(name) && st.out[at]?.program === name)
-    noteDownload(st, cx, savedFiles(name, argv, r.main ? r.writes : []), at);
+  if (st.out[at]?.program === name) noteDownload(st, cx, savedFiles(name, argv, r.main ? r.writes : []), at);
 }
 
 /** `*`, `?`, or a `[` with one or more characters before a `]`; `[` alone, the test command, is none. */

@@ -2,6 +2,7 @@
 // line assigned a value it shows, a function call's arguments and substitutions printing literal
 // text put in, where every part of a word can be told.
 import { printedBy } from '../decode';
+import { programName } from '../names';
 import type { ArgWord, EnvAssignment, LoweringContext } from '../records';
 import type { ShellWord, Substitution } from '../syntax';
 import { type ExpandScope, expandValue, expandWord } from './expand';
@@ -36,30 +37,67 @@ export function scopeOf(cx: LoweringContext): ExpandScope {
   };
 }
 
+const PRINTERS: ReadonlySet<string> = new Set(['echo', 'printf', 'cat']);
+
+/** Whether a substitution may print literal text: its one pipeline ends in a printer. */
+function mayPrint(s: Substitution): boolean {
+  if (s.script.length !== 1) return false;
+  const last = s.script[0]!.cmds.at(-1);
+  const first = last?.t === 'simple' ? last.words[0] : undefined;
+  return first !== undefined && first.expansions.length === 0 && PRINTERS.has(programName(first.value));
+}
+
+const PARAMETER = /^\$\{?([A-Za-z_][A-Za-z0-9_]*|[0-9@*#])/;
+
+/** The variable or parameter an expansion begins with: a name, a digit, "@", "*" or "#". */
+export const parameterOf = (e: string): string | undefined => PARAMETER.exec(e)?.[1];
+
+/** Whether a name is a call's argument or "$@" and its kin rather than a variable. */
+export const positionalName = (name: string): boolean => {
+  const c = name.charCodeAt(0);
+  return (c >= 48 && c <= 57) || name === '@' || name === '*' || name === '#';
+};
+
+/** Whether the context tells a variable's value. */
+export function tells(cx: LoweringContext, name: string): boolean {
+  if (cx.defining || typeof cx.vars.get(name) !== 'string' || DYNAMIC.has(name)) return false;
+  const unstable = cx.text ? unstableIn(cx.text) : undefined;
+  return unstable !== 'all' && !unstable?.has(name);
+}
+
+/** Whether an expansion names what the context tells: a variable of a known value, or a call's argument. */
+function mayTell(e: string, cx: LoweringContext): boolean {
+  const name = parameterOf(e);
+  if (name === undefined || cx.defining) return false;
+  return positionalName(name) ? cx.args !== undefined : tells(cx, name);
+}
+
 /** Whether a word may take anything from the scope: it expands something the context may tell. */
 function mayExpand(w: ShellWord, cx: LoweringContext): boolean {
-  return (
-    w.expansions.length > 0 &&
-    !w.brace &&
-    (w.substs.length > 0 || cx.vars.size > 0 || (cx.args !== undefined && !cx.defining))
-  );
+  if (w.expansions.length === 0 || w.brace) return false;
+  if (w.substs.length > 0 && w.substs.some(mayPrint)) return true;
+  if (cx.vars.size === 0 && cx.args === undefined) return false;
+  return w.expansions.some((e) => mayTell(e, cx));
 }
 
 /** A command's words as the program gets them, braces expanded and what the scope tells put in. */
 export function argWordsOf(words: readonly ShellWord[], cx: LoweringContext): ArgWord[] {
-  if (!words.some((w) => mayExpand(w, cx))) return wordsOf(words);
-  const scope = scopeOf(cx);
-  const out: ArgWord[] = [];
-  for (const w of words) {
+  let out: ArgWord[] | undefined;
+  let scope: ExpandScope | undefined;
+  for (let k = 0; k < words.length; k++) {
+    const w = words[k]!;
     if (!mayExpand(w, cx)) {
-      out.push(...wordsOf([w]));
+      if (out) out.push(...wordsOf([w]));
       continue;
     }
+    // the words before it as they stand, then this one put in
+    out ??= wordsOf(words.slice(0, k));
+    scope ??= scopeOf(cx);
     const expanded = expandWord(w, scope);
     if (expanded) out.push(...expanded);
     else out.push(toW(w));
   }
-  return out;
+  return out ?? wordsOf(words);
 }
 
 /** A redirection target or another single word, as one text: its value put in where it can be told. */
