@@ -1,7 +1,7 @@
 // The records of the command parser: its options and answer, and the working records its
 // lowering steps hand to one another.
-import type { VarValue } from './lowering/shellState';
-import type { FuncNode, ShellScript, ShellWord } from './syntax';
+import type { ShellState } from './lowering/shellState';
+import type { ShellWord } from './syntax';
 
 /** The only way the parser reads files. Never throws; answers nothing for what it cannot or may not read. */
 export interface ScriptProbe {
@@ -85,17 +85,8 @@ export interface LoweringContext {
   cwd?: string;
   pipe?: PipePosition;
   forced?: string;
-  /** Variables the line's shell assigned, with the value the line shows, null where it shows none. */
-  vars: ReadonlyMap<string, VarValue>;
-  /** Functions and aliases defined on the line so far. */
-  funcs: ReadonlyMap<string, FuncNode>;
-  aliases: ReadonlyMap<string, string>;
-  /** The arguments of the function call being lowered (undefined for one the line does not show). */
-  args: readonly (string | undefined)[] | undefined;
-  /** The text being lowered: which of its variables line order tells depends on all of it. */
-  text: ShellScript | undefined;
-  /** A function body lowered where it is defined rather than where it runs: it takes no values. */
-  defining: boolean;
+  /** What the line's own shell knows here: replaced whole when it changes, so copies share it. */
+  sh: ShellState;
 }
 
 export interface LoweringState {

@@ -37,91 +37,104 @@ const unknown = (): never => {
   throw UNKNOWN;
 };
 
-/** The pieces of a word's source text, or a throw of `Unknown` where a part cannot be told. */
-function piecesOf(w: ShellWord, scope: ExpandScope): Piece[] {
-  const raw = w.raw;
-  const out: Piece[] = [];
-  let sub = 0;
-  const lit = (text: string, quoted: boolean): void => {
-    out.push({ text, quoted, split: false });
-  };
-  const value = (text: string, quoted: boolean): void => {
-    out.push({ text, quoted, split: !quoted });
-  };
-  const arg = (n: number): string => {
-    const args = scope.positional ?? unknown();
+/** A word's source text read into pieces; a part that cannot be told throws UNKNOWN. */
+class Walk {
+  readonly out: Piece[] = [];
+  private sub = 0;
+  private readonly raw: string;
+
+  constructor(
+    private readonly w: ShellWord,
+    private readonly scope: ExpandScope,
+  ) {
+    this.raw = w.raw;
+  }
+
+  private lit(text: string, quoted: boolean): void {
+    this.out.push({ text, quoted, split: false });
+  }
+
+  private value(text: string, quoted: boolean): void {
+    this.out.push({ text, quoted, split: !quoted });
+  }
+
+  private arg(n: number): string {
+    const args = this.scope.positional ?? unknown();
     const v = n === 0 ? unknown() : n <= args.length ? args[n - 1] : '';
     return v ?? unknown();
-  };
-  const args = (): string[] => {
-    const list = scope.positional ?? unknown();
+  }
+
+  private args(): string[] {
+    const list = this.scope.positional ?? unknown();
     return list.map((a) => a ?? unknown());
-  };
-  const substitution = (at: number, quoted: boolean): number => {
-    const s = w.substs[sub++];
-    if (!s || !raw.startsWith(s.raw, at)) unknown();
-    const text = scope.printed(s!) ?? unknown();
-    value(text.replace(/\n+$/, ''), quoted);
+  }
+
+  private substitution(at: number, quoted: boolean): number {
+    const s = this.w.substs[this.sub++];
+    if (!s || !this.raw.startsWith(s.raw, at)) unknown();
+    const text = this.scope.printed(s!) ?? unknown();
+    this.value(text.replace(/\n+$/, ''), quoted);
     return at + s!.raw.length;
-  };
+  }
+
   /** A `$` form at `at`; answers where it ends. */
-  const dollar = (at: number, quoted: boolean): number => {
+  private dollar(at: number, quoted: boolean): number {
+    const raw = this.raw;
     const n = raw[at + 1];
     if (n === "'" && !quoted) {
       let j = at + 2;
       while (j < raw.length && raw[j] !== "'") j += raw[j] === '\\' ? 2 : 1;
       if (j >= raw.length) unknown();
-      lit(ansiC(raw.slice(at + 2, j)), true);
+      this.lit(ansiC(raw.slice(at + 2, j)), true);
       return j + 1;
     }
-    if (n === '"' && !quoted) return double(at + 1);
+    if (n === '"' && !quoted) return this.double(at + 1);
     if (n === '(') {
       if (raw[at + 2] === '(') unknown();
-      return substitution(at, quoted);
+      return this.substitution(at, quoted);
     }
     if (n === '{') {
       const close = raw.indexOf('}', at + 2);
       const inner = close < 0 ? unknown() : raw.slice(at + 2, close);
-      if (NAME_AT.exec(inner)?.[0] === inner) value(scope.value(inner) ?? unknown(), quoted);
-      else if (/^\d+$/.test(inner)) value(arg(Number(inner)), quoted);
-      else special(inner, quoted);
+      if (NAME_AT.exec(inner)?.[0] === inner) this.value(this.scope.value(inner) ?? unknown(), quoted);
+      else if (/^\d+$/.test(inner)) this.value(this.arg(Number(inner)), quoted);
+      else this.special(inner, quoted);
       return close + 1;
     }
     const name = NAME_AT.exec(raw.slice(at + 1, at + 257))?.[0];
     if (name !== undefined) {
-      value(scope.value(name) ?? unknown(), quoted);
+      this.value(this.scope.value(name) ?? unknown(), quoted);
       return at + 1 + name.length;
     }
     if (n !== undefined && n >= '0' && n <= '9') {
-      value(arg(Number(n)), quoted);
+      this.value(this.arg(Number(n)), quoted);
       return at + 2;
     }
     if (n === '@' || n === '*' || n === '#') {
-      special(n, quoted);
+      this.special(n, quoted);
       return at + 2;
     }
     if (n !== undefined && '?$!-'.includes(n)) unknown();
-    lit('$', quoted);
+    this.lit('$', quoted);
     return at + 1;
-  };
-  const special = (which: string, quoted: boolean): void => {
-    if (which === '#') value(String(args().length), quoted);
+  }
+
+  private special(which: string, quoted: boolean): void {
+    if (which === '#') this.value(String(this.args().length), quoted);
     else if (which === '@' || (which === '*' && !quoted))
-      out.push({ text: '', quoted, split: !quoted, fields: args() });
+      this.out.push({ text: '', quoted, split: !quoted, fields: this.args() });
     else if (which === '*') {
-      const ifs = scope.ifs ?? unknown();
-      value(args().join(ifs.slice(0, 1)), true);
+      const ifs = this.scope.ifs ?? unknown();
+      this.value(this.args().join(ifs.slice(0, 1)), true);
     } else unknown();
-  };
-  const double = (at: number): number => {
+  }
+
+  private double(at: number): number {
+    const raw = this.raw;
     let j = at + 1;
     let text = '';
-    const flush = (): void => {
-      if (text !== '') lit(text, true);
-      text = '';
-    };
     // an empty pair of quotes still makes a field
-    lit('', true);
+    this.lit('', true);
     for (;;) {
       const c = raw[j];
       if (c === undefined) unknown();
@@ -136,59 +149,57 @@ function piecesOf(w: ShellWord, scope: ExpandScope): Piece[] {
           text += c;
           j++;
         }
-      } else if (c === '$') {
-        flush();
-        j = dollar(j, true);
-      } else if (c === '`') {
-        flush();
-        j = substitution(j, true);
+      } else if (c === '$' || c === '`') {
+        if (text !== '') this.lit(text, true);
+        text = '';
+        j = c === '$' ? this.dollar(j, true) : this.substitution(j, true);
       } else {
         text += c;
         j++;
       }
     }
-    flush();
+    if (text !== '') this.lit(text, true);
     return j + 1;
-  };
-  let i = 0;
-  let text = '';
-  const flush = (): void => {
-    if (text !== '') lit(text, false);
-    text = '';
-  };
-  while (i < raw.length) {
-    const c = raw[i]!;
-    if (c === "'") {
-      const close = raw.indexOf("'", i + 1);
-      if (close < 0) unknown();
-      flush();
-      lit(raw.slice(i + 1, close), true);
-      i = close + 1;
-    } else if (c === '"') {
-      flush();
-      i = double(i);
-    } else if (c === '\\') {
-      const next = raw[i + 1];
-      flush();
-      if (next !== '\n' && next !== undefined) lit(next, true);
-      i += 2;
-    } else if (c === '$') {
-      flush();
-      i = dollar(i, false);
-    } else if (c === '`') {
-      flush();
-      i = substitution(i, false);
-    } else if ((c === '<' || c === '>') && raw[i + 1] === '(') {
-      unknown();
-    } else if (c === '(' && i > 0 && '@!+*?'.includes(raw[i - 1]!)) {
-      unknown();
-    } else {
-      text += c;
-      i++;
-    }
   }
-  flush();
-  return out;
+
+  /** Reads the whole word. */
+  run(): Piece[] {
+    const raw = this.raw;
+    let i = 0;
+    let text = '';
+    while (i < raw.length) {
+      const c = raw[i]!;
+      if (c === "'" || c === '"' || c === '\\' || c === '$' || c === '`') {
+        if (text !== '') this.lit(text, false);
+        text = '';
+      }
+      if (c === "'") {
+        const close = raw.indexOf("'", i + 1);
+        if (close < 0) unknown();
+        this.lit(raw.slice(i + 1, close), true);
+        i = close + 1;
+      } else if (c === '"') i = this.double(i);
+      else if (c === '\\') {
+        const next = raw[i + 1];
+        if (next !== '\n' && next !== undefined) this.lit(next, true);
+        i += 2;
+      } else if (c === '$') i = this.dollar(i, false);
+      else if (c === '`') i = this.substitution(i, false);
+      else if ((c === '<' || c === '>') && raw[i + 1] === '(') unknown();
+      else if (c === '(' && i > 0 && '@!+*?'.includes(raw[i - 1]!)) unknown();
+      else {
+        text += c;
+        i++;
+      }
+    }
+    if (text !== '') this.lit(text, false);
+    return this.out;
+  }
+}
+
+/** The pieces of a word's source text; a part that cannot be told throws UNKNOWN. */
+function piecesOf(w: ShellWord, scope: ExpandScope): Piece[] {
+  return new Walk(w, scope).run();
 }
 
 /** The fields of the pieces: unquoted expansion results split at the separators. */

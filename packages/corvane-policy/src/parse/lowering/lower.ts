@@ -44,7 +44,7 @@ import {
   targetValue,
   tells,
 } from './scope';
-import type { VarValue } from './shellState';
+import { FRESH_SHELL } from './shellState';
 import { emit, emptyCommand, newState, opaqueText, push, recordPrivilege, touch } from './sink';
 import { stageOf } from './words';
 
@@ -53,9 +53,6 @@ const LOWERING: Lowering = { runInner, runUnwrapped };
 
 // Every context is this one copied and changed, so that all of them share one shape: each field
 // is set here, even when it holds nothing.
-const NO_VARS: ReadonlyMap<string, VarValue> = new Map();
-const NO_FUNCS: ReadonlyMap<string, FuncNode> = new Map();
-const NO_ALIASES: ReadonlyMap<string, string> = new Map();
 
 function entryContext(opts: ParseOptions): LoweringContext {
   return {
@@ -67,12 +64,7 @@ function entryContext(opts: ParseOptions): LoweringContext {
     cwd: opts.cwd,
     pipe: undefined,
     forced: undefined,
-    vars: NO_VARS,
-    funcs: NO_FUNCS,
-    aliases: NO_ALIASES,
-    args: undefined,
-    text: undefined,
-    defining: false,
+    sh: FRESH_SHELL,
   };
 }
 
@@ -130,7 +122,7 @@ export function runText(text: string, cx: LoweringContext, st: LoweringState): b
     opaqueText(text, cx, st, `the command could not be parsed: ${message}`);
     return false;
   }
-  cx.text = script;
+  cx.sh = { ...cx.sh, text: script };
   lowerScript(script, cx, st);
   return true;
 }
@@ -144,9 +136,8 @@ export function runInner(text: string, cx: LoweringContext, st: LoweringState, o
   // text run by the line's own shell leaves its variables, functions and aliases behind
   if (!read) forgetVariables(cx);
   else {
-    cx.vars = inner.vars;
-    cx.funcs = inner.funcs;
-    cx.aliases = inner.aliases;
+    const { vars, funcs, aliases } = inner.sh;
+    cx.sh = { ...cx.sh, vars, funcs, aliases };
   }
 }
 
@@ -157,7 +148,7 @@ export function deeper(cx: LoweringContext, over: Over): LoweringContext {
   if (over.forced !== undefined) inner.forced = over.forced;
   if (over.env !== undefined) inner.env = over.env;
   // another shell has arguments of its own; text the same shell runs keeps the call's
-  if (!over.shares) inner.args = undefined;
+  if (!over.shares && cx.sh.args !== undefined) inner.sh = { ...cx.sh, args: undefined };
   return inner;
 }
 
@@ -302,15 +293,14 @@ export function lowerNode(
 ): void {
   if (node.t === 'func') {
     // the definition holds for the commands after it in the list, like an assignment
-    const funcs = new Map(cx.funcs);
+    const funcs = new Map(cx.sh.funcs);
     funcs.set(node.name, node);
-    cx.funcs = funcs;
+    cx.sh = { ...cx.sh, funcs };
     const inner: LoweringContext = {
       ...cx,
       origin: `fn:${node.name}`,
       depth: cx.depth + 1,
-      defining: true,
-      args: undefined,
+      sh: { ...cx.sh, defining: true, args: undefined },
     };
     if (inner.depth > LIMITS.depth) emit(st, inner, [], [], { opaque: 'nested too deep to read' });
     else lowerNode(node.body, inner, st, undefined);
@@ -344,7 +334,7 @@ export function lowerSimple(
   for (const w of node.words) lowerSubsts(w.substs, cx, st);
   lowerRedirSubsts(node.redirs, cx, st);
   const after = st.out.length;
-  if (cx.aliases.size > 0) runAlias(node, cx, st);
+  if (cx.sh.aliases.size > 0) runAlias(node, cx, st);
   const files = redirFiles(node.redirs, stdin, cx);
   const own: EnvAssignment[] = [];
   const standing = node.words.length === 0;
@@ -392,9 +382,9 @@ export function lowerSimple(
   }
   if (u.via.length === 0 && first !== undefined) {
     // the line's own shell runs its builtins and functions: what they change holds after them
-    if (ccx !== cx && ccx.vars !== cx.vars) cx.vars = ccx.vars;
+    if (ccx !== cx && ccx.sh !== cx.sh) cx.sh = ccx.sh;
     if (first === 'alias' || first === 'unalias') defineAliases(first, u.argv.slice(1), cx);
-    const fn = cx.funcs.get(first);
+    const fn = cx.sh.funcs.get(first);
     if (fn) callFunction(fn, u.argv.slice(1), cx, st);
   }
   if (after > before && st.out.length > after) {
@@ -455,8 +445,7 @@ function callFunction(fn: FuncNode, args: readonly ArgWord[], cx: LoweringContex
     ...cx,
     origin: `fn:${fn.name}`,
     depth: cx.depth + 1,
-    args: args.map((a) => (a.exp ? undefined : a.v)),
-    defining: false,
+    sh: { ...cx.sh, args: args.map((a) => (a.exp ? undefined : a.v)), defining: false },
   };
   if (inner.depth > LIMITS.depth) {
     emit(st, inner, [], [], { opaque: 'nested too deep to read' });
@@ -473,7 +462,7 @@ function callFunction(fn: FuncNode, args: readonly ArgWord[], cx: LoweringContex
 
 /** `alias name=value` defines aliases for the lines after it, `unalias` removes them. */
 function defineAliases(builtin: string, args: readonly ArgWord[], cx: LoweringContext): void {
-  const aliases = new Map(cx.aliases);
+  const aliases = new Map(cx.sh.aliases);
   for (const a of args) {
     if (builtin === 'unalias') {
       if (a.v === '-a') aliases.clear();
@@ -486,7 +475,7 @@ function defineAliases(builtin: string, args: readonly ArgWord[], cx: LoweringCo
     if (a.exp) aliases.delete(a.v.slice(0, eq));
     else aliases.set(a.v.slice(0, eq), a.v.slice(eq + 1));
   }
-  cx.aliases = aliases;
+  cx.sh = { ...cx.sh, aliases };
 }
 
 /**
@@ -496,13 +485,13 @@ function defineAliases(builtin: string, args: readonly ArgWord[], cx: LoweringCo
 function runAlias(node: SimpleNode, cx: LoweringContext, st: LoweringState): void {
   const first = node.words[0];
   if (!first || first.quoted || first.expansions.length > 0) return;
-  const value = cx.aliases.get(first.value);
+  const value = cx.sh.aliases.get(first.value);
   if (value === undefined) return;
   // an alias is not expanded again inside its own value
-  const aliases = new Map(cx.aliases);
+  const aliases = new Map(cx.sh.aliases);
   aliases.delete(first.value);
   const rest = node.words.slice(1).map((w) => w.raw);
-  runInner([value, ...rest].join(' '), { ...cx, aliases }, st, { origin: 'eval' });
+  runInner([value, ...rest].join(' '), { ...cx, sh: { ...cx.sh, aliases } }, st, { origin: 'eval' });
 }
 
 const XARGS_REPLACE = /^(?:-I|--replace)$/;

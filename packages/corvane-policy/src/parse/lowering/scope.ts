@@ -19,12 +19,13 @@ function printedOf(s: Substitution): string | undefined {
 
 /** What the shell knows in a context, for expanding its words. */
 export function scopeOf(cx: LoweringContext): ExpandScope {
-  const unstable = cx.text ? unstableIn(cx.text) : undefined;
+  const sh = cx.sh;
+  const unstable = sh.text ? unstableIn(sh.text) : undefined;
   const told = (name: string): VarValue | undefined =>
-    unstable === 'all' || unstable?.has(name) ? null : cx.vars.get(name);
+    unstable === 'all' || unstable?.has(name) ? null : sh.vars.get(name);
   return {
     value(name) {
-      if (cx.defining || DYNAMIC.has(name)) return undefined;
+      if (sh.defining || DYNAMIC.has(name)) return undefined;
       const v = told(name);
       return typeof v === 'string' ? v : undefined;
     },
@@ -32,7 +33,7 @@ export function scopeOf(cx: LoweringContext): ExpandScope {
       const v = told('IFS');
       return v === undefined ? DEFAULT_IFS : (v ?? undefined);
     },
-    positional: cx.defining ? undefined : cx.args,
+    positional: sh.defining ? undefined : sh.args,
     printed: printedOf,
   };
 }
@@ -60,23 +61,24 @@ export const positionalName = (name: string): boolean => {
 
 /** Whether the context tells a variable's value. */
 export function tells(cx: LoweringContext, name: string): boolean {
-  if (cx.defining || typeof cx.vars.get(name) !== 'string' || DYNAMIC.has(name)) return false;
-  const unstable = cx.text ? unstableIn(cx.text) : undefined;
+  const sh = cx.sh;
+  if (sh.defining || typeof sh.vars.get(name) !== 'string' || DYNAMIC.has(name)) return false;
+  const unstable = sh.text ? unstableIn(sh.text) : undefined;
   return unstable !== 'all' && !unstable?.has(name);
 }
 
 /** Whether an expansion names what the context tells: a variable of a known value, or a call's argument. */
 function mayTell(e: string, cx: LoweringContext): boolean {
   const name = parameterOf(e);
-  if (name === undefined || cx.defining) return false;
-  return positionalName(name) ? cx.args !== undefined : tells(cx, name);
+  if (name === undefined || cx.sh.defining) return false;
+  return positionalName(name) ? cx.sh.args !== undefined : tells(cx, name);
 }
 
 /** Whether a word may take anything from the scope: it expands something the context may tell. */
 function mayExpand(w: ShellWord, cx: LoweringContext): boolean {
   if (w.expansions.length === 0 || w.brace) return false;
   if (w.substs.length > 0 && w.substs.some(mayPrint)) return true;
-  if (cx.vars.size === 0 && cx.args === undefined) return false;
+  if (cx.sh.vars.size === 0 && cx.sh.args === undefined) return false;
   return w.expansions.some((e) => mayTell(e, cx));
 }
 
@@ -139,12 +141,12 @@ export function printedSubstitution(w: ShellWord): string | undefined {
 
 /** The context's variables with one more assigned. */
 export function assign(cx: LoweringContext, name: string, value: VarValue): void {
-  const vars = new Map(cx.vars);
+  const vars = new Map(cx.sh.vars);
   vars.set(name, value);
-  cx.vars = vars;
+  cx.sh = { ...cx.sh, vars };
 }
 
 /** After text run in the shell that the line does not show: no variable is told any more. */
 export function forgetVariables(cx: LoweringContext): void {
-  cx.vars = new Map([['IFS', null]]);
+  cx.sh = { ...cx.sh, vars: new Map([['IFS', null]]) };
 }

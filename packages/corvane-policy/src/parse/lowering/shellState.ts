@@ -9,6 +9,31 @@ import type { CommandNode, FuncNode, ShellScript, ShellWord } from '../syntax';
 /** A variable's value; null once it was assigned one the line does not show. */
 export type VarValue = string | null;
 
+/** What the line's own shell knows at a point of the lowering. */
+export interface ShellState {
+  /** Variables the shell assigned, with the value the line shows, null where it shows none. */
+  readonly vars: ReadonlyMap<string, VarValue>;
+  /** Functions and aliases defined on the line so far. */
+  readonly funcs: ReadonlyMap<string, FuncNode>;
+  readonly aliases: ReadonlyMap<string, string>;
+  /** The arguments of the function call being lowered (undefined for one the line does not show). */
+  readonly args: readonly (string | undefined)[] | undefined;
+  /** The text being lowered: which of its variables line order tells depends on all of it. */
+  readonly text: ShellScript | undefined;
+  /** A function body lowered where it is defined rather than where it runs: it takes no values. */
+  readonly defining: boolean;
+}
+
+/** The shell of a line before it runs anything. */
+export const FRESH_SHELL: ShellState = {
+  vars: new Map(),
+  funcs: new Map(),
+  aliases: new Map(),
+  args: undefined,
+  text: undefined,
+  defining: false,
+};
+
 const NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
 const NAMES = /[A-Za-z_][A-Za-z0-9_]*/g;
 const ASSIGN_NAME = /^([A-Za-z_][A-Za-z0-9_]*)(?:\[[^\]]*\])?\+?=/;
