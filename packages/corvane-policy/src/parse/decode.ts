@@ -68,7 +68,11 @@ const PRINTS: ReadonlySet<string> = new Set(['echo', 'printf', 'cat']);
 export function printedOutput(stage: PipeStage, script: boolean): string | undefined {
   const argv = stage.argv;
   if (argv.length === 0) return undefined;
-  const name = programName(argv[0]!.v);
+  const word = argv[0]!.v;
+  // most stages print nothing the line shows: their program word ends in no printer's name
+  if (!(word.endsWith('echo') || word.endsWith('printf') || word.endsWith('cat') || word.endsWith('.exe')))
+    return undefined;
+  const name = programName(word);
   if (!PRINTS.has(name) || argv.some((w) => w.exp)) return undefined;
   const args = argv.slice(1).map((w) => w.v);
   if (name === 'echo') {

@@ -76,6 +76,11 @@ export interface ArgWord {
   word?: ShellWord;
 }
 
+/** An argument word made other than from the tree's words: every field set, so all words share one shape. */
+export function argWord(v: string, exp = false, glob = false): ArgWord {
+  return { v, exp, glob, word: undefined };
+}
+
 export interface LoweringContext {
   origin: string;
   depth: number;
@@ -105,6 +110,8 @@ export interface LoweringState {
   legacy: PrivilegeEntry[];
   /** The files downloads earlier on the line saved, with the index of the command that saved each. */
   downloads: { path: string; name: string; at: number }[];
+  /** The last pipeline stage lowered, with its program as stripped, for the stage after it to read. */
+  lastStage: { node: object; argv: ArgWord[] } | undefined;
 }
 
 export type DecoderKind = 'base64' | 'hex';
@@ -128,9 +135,9 @@ export interface RunInput {
 
 export interface PipeStage {
   argv: ArgWord[];
-  herestring?: ArgWord;
+  herestring: ArgWord | undefined;
   /** The body of its heredoc on standard input, and whether the body holds nothing the shell expands. */
-  heredoc?: { body: string; literal: boolean };
+  heredoc: { body: string; literal: boolean } | undefined;
 }
 
 export interface FoundCommands {

@@ -1,13 +1,13 @@
 // Static readers of package files and of Python and JavaScript sources: what they run, as shell
 // lines and argument vectors. Values that are not written out literally become marker words.
-import type { ArgWord, FoundCommands } from '../records';
+import { type ArgWord, argWord, type FoundCommands } from '../records';
 import { skipWs } from '../tables';
 import { CHANGES_FILES, type ChangeLang, codeChanges } from './changes';
 import { callArgs, type Literal, litAt, secondArg, strAt, stringAt } from './literals';
 import { SCRIPT_VALUE } from './markers';
 
-const MARKER: ArgWord = { v: SCRIPT_VALUE, exp: true, glob: false };
-const lit = (v: string): ArgWord => ({ v, exp: false, glob: false });
+const MARKER: ArgWord = argWord(SCRIPT_VALUE, true);
+const lit = (v: string): ArgWord => argWord(v);
 
 /** The scripts of a package file, or nothing when the text is not one. */
 export function packageScripts(text: string, key = 'scripts'): Map<string, string> | undefined {

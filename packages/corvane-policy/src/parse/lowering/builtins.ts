@@ -1,7 +1,7 @@
 // Shell builtins that change what later commands see or run text of their own: folder changes,
 // exported variables, eval and source.
 import { relativePath, resolvePath } from '../paths';
-import type { ArgWord, LoweringState } from '../records';
+import { type ArgWord, argWord, type LoweringState } from '../records';
 import type { Substitution } from '../syntax';
 import { INJECTS } from '../tables';
 import { type ProgramCall, plain } from './call';
@@ -71,7 +71,7 @@ function shellFedBy(
 ): void {
   if (!word?.word?.substs.some((s) => kinds.includes(s.kind))) return;
   const { cx, st, name } = call;
-  emit(st, { ...cx, via: [...cx.via, name] }, [{ v: 'sh', exp: false, glob: false }], call.input.words, {
+  emit(st, { ...cx, via: [...cx.via, name] }, [argWord('sh')], call.input.words, {
     opaque: `\`${name}\` runs text that is not on the command line`,
   });
 }
@@ -106,12 +106,7 @@ export function source(call: ProgramCall): void {
   shellFedBy(call, args[0], ['procin', 'cmd', 'backtick']);
   // a script a download saved earlier on the line is sourced as the download fed to a shell
   if (args[0] && !args[0].exp && st.downloads.length > 0 && runsDownload(st, cx, args[0].v))
-    emit(
-      st,
-      { ...cx, via: [...cx.via, name] },
-      [{ v: 'sh', exp: false, glob: false }, args[0]],
-      call.input.words,
-    );
+    emit(st, { ...cx, via: [...cx.via, name] }, [argWord('sh'), args[0]], call.input.words);
   const printed = args[0]?.word ? printedSubstitution(args[0].word) : undefined;
   if (printed !== undefined) {
     plain(call);

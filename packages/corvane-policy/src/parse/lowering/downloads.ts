@@ -2,7 +2,7 @@
 // program that runs it, so that what the line runs unread is seen as a download fed to a shell.
 import { basename } from '../names';
 import { resolvePath } from '../paths';
-import type { ArgWord, LoweringContext, LoweringState } from '../records';
+import { type ArgWord, argWord, type LoweringContext, type LoweringState } from '../records';
 import { emit } from './sink';
 
 /** Programs that fetch a file from the network. */
@@ -101,5 +101,5 @@ export function downloadRunByPath(st: LoweringState, cx: LoweringContext, argv: 
   const word = argv[0]!;
   if (st.downloads.length === 0 || word.exp || !word.v.includes('/')) return;
   if (!runsDownload(st, cx, word.v)) return;
-  emit(st, cx, [{ v: 'sh', exp: false, glob: false }, word], [word.v]);
+  emit(st, cx, [argWord('sh'), word], [word.v]);
 }

@@ -3,7 +3,7 @@
 // Anything else (a variable of the environment, an arithmetic, a substitution whose output the
 // line does not show) leaves the word as it is, for the steps after to judge as they always did.
 import { ansiC } from '../ansiC';
-import type { ArgWord } from '../records';
+import { type ArgWord, argWord } from '../records';
 import type { ShellWord, Substitution } from '../syntax';
 
 export interface ExpandScope {
@@ -210,7 +210,7 @@ function fieldsOf(pieces: readonly Piece[], ifs: string | undefined): ArgWord[] 
   let glob = false;
   let afterBlank = false;
   const finish = (always: boolean): void => {
-    if (started || always) fields.push({ v: cur, exp: false, glob });
+    if (started || always) fields.push(argWord(cur, false, glob));
     cur = '';
     started = false;
     glob = false;

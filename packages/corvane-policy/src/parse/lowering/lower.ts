@@ -17,7 +17,7 @@ import type {
   RunInput,
   StdinSource,
 } from '../records';
-import { LIMITS } from '../records';
+import { argWord, LIMITS } from '../records';
 import type {
   CommandNode,
   FuncNode,
@@ -46,7 +46,7 @@ import {
 } from './scope';
 import { FRESH_SHELL } from './shellState';
 import { emit, emptyCommand, newState, opaqueText, push, recordPrivilege, touch } from './sink';
-import { stageOf } from './words';
+import { stageFrom } from './words';
 
 /** The steps the program handlers reach back into. */
 const LOWERING: Lowering = { runInner, runUnwrapped };
@@ -168,6 +168,8 @@ export function lowerScript(script: ShellScript, cx: LoweringContext, st: Loweri
   }
 }
 
+const PIPE: StdinSource = { kind: 'pipe' };
+
 export function lowerPipeline(p: Pipeline, cx: LoweringContext, st: LoweringState): void {
   // once the tree is full nothing more can enter it, so the rest of the walk is skipped
   if (st.full) return;
@@ -183,15 +185,16 @@ export function lowerPipeline(p: Pipeline, cx: LoweringContext, st: LoweringStat
   for (let index = 0; index < of && !st.full; index++) {
     let stdin: StdinSource | undefined;
     if (index > 0) {
-      stages.push(stageOf(p.cmds[index - 1]!));
+      const prev = p.cmds[index - 1]!;
+      const last = st.lastStage;
+      stages.push(stageFrom(prev, last?.node === prev ? last.argv : undefined));
       const d = decodedInput(stages, index, memo);
-      // a stage that prints literal text hands on that text, as a heredoc would
-      const printed = d ? undefined : printedOutput(stages[index - 1]!, true);
-      stdin = d
-        ? { kind: 'decoded', text: d.text, decoder: d.kind }
-        : printed !== undefined
-          ? { kind: 'text', text: printed }
-          : { kind: 'pipe' };
+      if (d) stdin = { kind: 'decoded', text: d.text, decoder: d.kind };
+      else {
+        // a stage that prints literal text hands on that text, as a heredoc would
+        const printed = printedOutput(stages[index - 1]!, true);
+        stdin = printed === undefined ? PIPE : { kind: 'text', text: printed };
+      }
     }
     lowerNode(p.cmds[index]!, { ...cx, pipe: { id, index, of } }, st, stdin);
   }
@@ -348,6 +351,7 @@ export function lowerSimple(
   const args = argWordsOf(node.words, cx);
   const words = args.map((w) => w.v);
   const u = unwrap(args);
+  if (cx.pipe !== undefined) st.lastStage = { node, argv: u.argv };
   const ccx = unwrappedContext(cx, u, own);
   if (u.via.some((v) => PRIVILEGE_WRAPPERS.has(v))) recordPrivilege(st, cx, args, words, [...own, ...u.env]);
   if (u.argv.length === 0 && u.scripts.length === 0) {
@@ -517,7 +521,6 @@ function fedByXargs(u: Unwrapped, all: readonly ArgWord[], stdin: StdinSource | 
     else if (v.startsWith('-I') || v.startsWith('-i')) replace = v.slice(2);
     else if (v === '-0' || v === '--null') nul = true;
   }
-  const lit = (v: string): ArgWord => ({ v, exp: false, glob: false });
   if (replace !== undefined && replace !== '') {
     const lines = stdin.text
       .split('\n')
@@ -532,7 +535,7 @@ function fedByXargs(u: Unwrapped, all: readonly ArgWord[], stdin: StdinSource | 
       ...items
         .filter((i) => i !== '')
         .slice(0, FED_ITEMS_MAX)
-        .map(lit),
+        .map((v) => argWord(v)),
     ],
   ];
 }

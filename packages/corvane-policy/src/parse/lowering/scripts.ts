@@ -7,7 +7,7 @@ import { RUNS_PROGRAMS } from '../legacy';
 import { basename } from '../names';
 import { resolvePath, under } from '../paths';
 import type { ArgWord, FoundCommands, LoweringContext, LoweringState, StdinSource } from '../records';
-import { LIMITS } from '../records';
+import { argWord, LIMITS } from '../records';
 import { CODE_FLAGS, LONG_OPAQUE, shebangOf } from '../tables';
 import { unwrap, unwrappedContext } from '../wrappers';
 import { type ProgramCall, plain } from './call';
@@ -187,8 +187,7 @@ export function interpreter(call: ProgramCall): undefined {
     if (cx.depth < LIMITS.depth) applyFound(call, found, inner(), 'bash-c');
     return;
   }
-  if (stdin?.kind === 'file' && readable)
-    return scriptFile(call, { v: stdin.path, exp: stdin.exp, glob: false }, lang);
+  if (stdin?.kind === 'file' && readable) return scriptFile(call, argWord(stdin.path, stdin.exp), lang);
   plain(call);
 }
 

@@ -1,6 +1,6 @@
 // A shell given a script: inline after -c, as a file, or on its standard input.
 import type { ArgWord, StdinSource } from '../records';
-import { LIMITS } from '../records';
+import { argWord, LIMITS } from '../records';
 import { HELD_IN_VARIABLE } from '../tables';
 import { type ProgramCall, plain } from './call';
 import { decodedOfWord, runDecoded } from './decoded';
@@ -68,6 +68,6 @@ export function shell(call: ProgramCall): void {
     runDecoded(lower, { text: stdin.text, kind: stdin.decoder }, cx, st, via);
     plain(call, { opaque: 'a shell reading its script from a pipe' });
   } else if (stdin?.kind === 'file') {
-    scriptFile(call, { v: stdin.path, exp: stdin.exp, glob: false }, 'shell');
+    scriptFile(call, argWord(stdin.path, stdin.exp), 'shell');
   } else plain(call, { opaque: 'a shell reading its script from a pipe' });
 }

@@ -104,7 +104,9 @@ function scan(script: ShellScript): Unstable {
     for (const w of list) {
       if (w.expansions.length === 0) continue;
       for (const e of w.expansions) {
-        for (const m of e.matchAll(DEFAULTING)) names.add(m[1]!);
+        // most expansions are a plain $NAME: only those with an "=" or "((" can assign
+        if (e.includes('=')) for (const m of e.matchAll(DEFAULTING)) names.add(m[1]!);
+        if (!e.includes('((')) continue;
         if (e.startsWith('$((')) for (const m of e.matchAll(NAMES)) names.add(m[0]);
         for (const m of e.matchAll(ARITH)) for (const n of m[1]!.matchAll(NAMES)) names.add(n[0]);
       }

@@ -12,7 +12,7 @@ import type {
   RunInput,
   SimpleCommand,
 } from '../records';
-import { LIMITS } from '../records';
+import { argWord, LIMITS } from '../records';
 import { PRIVILEGE_WRAPPERS } from '../tables';
 
 const FALLBACK_CHARS = 65536;
@@ -56,6 +56,7 @@ export function newState(opts: ParseOptions): LoweringState {
     kubeconfig: undefined,
     legacy: [],
     downloads: [],
+    lastStage: undefined,
   };
 }
 
@@ -144,7 +145,7 @@ export function opaqueText(text: string, cx: LoweringContext, st: LoweringState,
   for (const c of raw) {
     if (st.full) return;
     const tokens = normalizeCommand(c.words, LIMITS.depth).tokens;
-    const argv = tokens.map((v) => ({ v, exp: v.includes('$') || v.includes('`'), glob: false }));
+    const argv = tokens.map((v) => argWord(v, v.includes('$') || v.includes('`')));
     emit(st, cx, argv, tokens, { writes: c.writes.map(cleanWord), opaque: reason, raw: true });
   }
 }
