@@ -63,7 +63,8 @@ function escaped(text: string): string | undefined {
  * taken as written, expansions and all, as a shell given it on its input would read it; for the
  * value of a word, only a body with nothing to expand.
  */
-const PRINTS: ReadonlySet<string> = new Set(['echo', 'printf', 'cat']);
+/** The programs whose output the line can show: they print their words or their input text. */
+export const PRINTERS: ReadonlySet<string> = new Set(['echo', 'printf', 'cat']);
 
 export function printedOutput(stage: PipeStage, script: boolean): string | undefined {
   const argv = stage.argv;
@@ -73,7 +74,7 @@ export function printedOutput(stage: PipeStage, script: boolean): string | undef
   if (!(word.endsWith('echo') || word.endsWith('printf') || word.endsWith('cat') || word.endsWith('.exe')))
     return undefined;
   const name = programName(word);
-  if (!PRINTS.has(name) || argv.some((w) => w.exp)) return undefined;
+  if (!PRINTERS.has(name) || argv.some((w) => w.exp)) return undefined;
   const args = argv.slice(1).map((w) => w.v);
   if (name === 'echo') {
     let k = 0;

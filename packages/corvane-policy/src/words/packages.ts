@@ -29,3 +29,18 @@ export const REGISTRY_ENV: readonly string[] = [
   'GEM_SOURCE',
   'RUBYGEMS_HOST',
 ];
+
+/** Programs that fetch from the network: what they print or save is code no one has read. */
+export const DOWNLOADERS: readonly string[] = [
+  'curl',
+  'wget',
+  'fetch',
+  'aria2c',
+  'http',
+  'https',
+  'xh',
+  'iwr',
+  'irm',
+  'Invoke-WebRequest',
+  'Invoke-RestMethod',
+];

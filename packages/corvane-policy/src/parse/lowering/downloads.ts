@@ -1,24 +1,13 @@
 // Files a download saves and a later command of the line runs: read as the download fed to the
 // program that runs it, so that what the line runs unread is seen as a download fed to a shell.
+import { DOWNLOADERS as DOWNLOAD_PROGRAMS } from '../../words/packages';
 import { basename } from '../names';
 import { resolvePath } from '../paths';
 import { type ArgWord, argWord, type LoweringContext, type LoweringState } from '../records';
 import { emit } from './sink';
 
 /** Programs that fetch a file from the network. */
-export const DOWNLOADERS: ReadonlySet<string> = new Set([
-  'curl',
-  'wget',
-  'fetch',
-  'aria2c',
-  'http',
-  'https',
-  'xh',
-  'iwr',
-  'irm',
-  'Invoke-WebRequest',
-  'Invoke-RestMethod',
-]);
+export const DOWNLOADERS: ReadonlySet<string> = new Set(DOWNLOAD_PROGRAMS);
 
 const URL = /^[A-Za-z][A-Za-z0-9+.-]*:\/\//;
 const NOT_A_FILE = new Set(['', '-', '/dev/stdout', '/dev/stderr', '/dev/null']);

@@ -257,9 +257,6 @@ function fieldsOf(pieces: readonly Piece[], ifs: string | undefined): ArgWord[] 
   return fields;
 }
 
-/** Whether a word can be expanded by what the scope tells: it holds an expansion or a substitution. */
-export const expandable = (w: ShellWord): boolean => w.expansions.length > 0;
-
 /**
  * The words a shell word expands into where the scope tells every part of it, each a literal;
  * nothing when some part is unknown.

@@ -1,7 +1,7 @@
 // The words of a command as the line's own shell would hand them to the program: variables the
 // line assigned a value it shows, a function call's arguments and substitutions printing literal
 // text put in, where every part of a word can be told.
-import { printedBy } from '../decode';
+import { PRINTERS, printedBy } from '../decode';
 import { programName } from '../names';
 import type { ArgWord, EnvAssignment, LoweringContext } from '../records';
 import type { ShellWord, Substitution } from '../syntax';
@@ -37,8 +37,6 @@ export function scopeOf(cx: LoweringContext): ExpandScope {
     printed: printedOf,
   };
 }
-
-const PRINTERS: ReadonlySet<string> = new Set(['echo', 'printf', 'cat']);
 
 /** Whether a substitution may print literal text: its one pipeline ends in a printer. */
 function mayPrint(s: Substitution): boolean {

@@ -167,6 +167,3 @@ function scan(script: ShellScript): Unstable {
   }
   return names;
 }
-
-/** A function defined on the line, as its definition node keeps it. */
-export type FunctionDef = FuncNode;
