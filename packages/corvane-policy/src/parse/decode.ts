@@ -74,8 +74,13 @@ export function printedOutput(stage: PipeStage, script: boolean): string | undef
   if (!(word.endsWith('echo') || word.endsWith('printf') || word.endsWith('cat') || word.endsWith('.exe')))
     return undefined;
   const name = programName(word);
-  if (!PRINTERS.has(name) || argv.some((w) => w.exp)) return undefined;
-  const args = argv.slice(1).map((w) => w.v);
+  if (!PRINTERS.has(name)) return undefined;
+  const args: string[] = [];
+  for (let k = 1; k < argv.length; k++) {
+    if (argv[k]!.exp) return undefined;
+    args.push(argv[k]!.v);
+  }
+  if (argv[0]!.exp) return undefined;
   if (name === 'echo') {
     let k = 0;
     let newline = true;

@@ -202,59 +202,68 @@ function piecesOf(w: ShellWord, scope: ExpandScope): Piece[] {
   return new Walk(w, scope).run();
 }
 
-/** The fields of the pieces: unquoted expansion results split at the separators. */
-function fieldsOf(pieces: readonly Piece[], ifs: string | undefined): ArgWord[] {
-  const fields: ArgWord[] = [];
-  let cur = '';
-  let started = false;
-  let glob = false;
-  let afterBlank = false;
-  const finish = (always: boolean): void => {
-    if (started || always) fields.push(argWord(cur, false, glob));
-    cur = '';
-    started = false;
-    glob = false;
-  };
-  const add = (text: string, quoted: boolean, split: boolean): void => {
+/** The fields of the pieces as they are split: unquoted expansion results at the separators. */
+class Fields {
+  readonly out: ArgWord[] = [];
+  private cur = '';
+  private started = false;
+  private glob = false;
+  private afterBlank = false;
+
+  constructor(private readonly ifs: string | undefined) {}
+
+  finish(always: boolean): void {
+    if (this.started || always) this.out.push(argWord(this.cur, false, this.glob));
+    this.cur = '';
+    this.started = false;
+    this.glob = false;
+  }
+
+  add(text: string, quoted: boolean, split: boolean): void {
     if (!split) {
-      cur += text;
-      started = true;
-      if (!quoted && PATTERN.test(text)) glob = true;
-      afterBlank = false;
+      this.cur += text;
+      this.started = true;
+      if (!quoted && PATTERN.test(text)) this.glob = true;
+      this.afterBlank = false;
       return;
     }
     if (text === '') return;
-    const seps = ifs ?? unknown();
+    const seps = this.ifs ?? unknown();
     for (const ch of text) {
       if (!seps.includes(ch)) {
-        cur += ch;
-        started = true;
-        if (PATTERN.test(ch)) glob = true;
-        afterBlank = false;
+        this.cur += ch;
+        this.started = true;
+        if (PATTERN.test(ch)) this.glob = true;
+        this.afterBlank = false;
       } else if (BLANKS.includes(ch)) {
-        if (started) {
-          finish(false);
-          afterBlank = true;
+        if (this.started) {
+          this.finish(false);
+          this.afterBlank = true;
         }
       } else {
         // a separator that is no blank ends a field even when empty; blanks beside it are one with it
-        if (!afterBlank) finish(true);
-        afterBlank = false;
+        if (!this.afterBlank) this.finish(true);
+        this.afterBlank = false;
       }
     }
-  };
+  }
+}
+
+/** The fields of the pieces: unquoted expansion results split at the separators. */
+function fieldsOf(pieces: readonly Piece[], ifs: string | undefined): ArgWord[] {
+  const f = new Fields(ifs);
   for (const p of pieces) {
     if (p.fields) {
-      p.fields.forEach((f, k) => {
-        if (k > 0) finish(p.quoted);
-        add(f, p.quoted, p.split);
-      });
+      for (let k = 0; k < p.fields.length; k++) {
+        if (k > 0) f.finish(p.quoted);
+        f.add(p.fields[k]!, p.quoted, p.split);
+      }
       continue;
     }
-    add(p.text, p.quoted, p.split);
+    f.add(p.text, p.quoted, p.split);
   }
-  finish(false);
-  return fields;
+  f.finish(false);
+  return f.out;
 }
 
 /**

@@ -24,6 +24,7 @@ import type {
   Pipeline,
   Redirection,
   ShellScript,
+  ShellWord,
   SimpleNode,
   Substitution,
 } from '../syntax';
@@ -122,7 +123,7 @@ export function runText(text: string, cx: LoweringContext, st: LoweringState): b
     opaqueText(text, cx, st, `the command could not be parsed: ${message}`);
     return false;
   }
-  cx.sh = { ...cx.sh, text: script };
+  cx.sh = { ...cx.sh, text: { script, source: text } };
   lowerScript(script, cx, st);
   return true;
 }
@@ -410,29 +411,36 @@ interface Body {
 
 function bodyOf(fn: FuncNode): Body {
   const b: Body = { size: 0, positional: false, names: new Set(), moves: false };
-  const walk = (n: CommandNode): void => {
-    b.size++;
-    if (n.t === 'func') {
-      walk(n.body);
-      return;
-    }
-    for (const w of n.t === 'sub' ? n.words : [...n.assigns, ...n.words]) {
-      b.size += w.raw.length + 1;
-      for (const e of w.expansions) {
-        const name = parameterOf(e);
-        if (name === undefined) continue;
-        if (positionalName(name)) b.positional = true;
-        else b.names.add(name);
-      }
-    }
-    if (n.t === 'sub') for (const p of n.body) for (const c of p.cmds) walk(c);
-    else {
-      const first = n.words[0]?.value;
-      if (first === 'cd' || first === 'pushd' || first === 'popd') b.moves = true;
-    }
-  };
-  walk(fn.body);
+  readBody(fn.body, b);
   return b;
+}
+
+function readWords(words: readonly ShellWord[], b: Body): void {
+  for (const w of words) {
+    b.size += w.raw.length + 1;
+    for (const e of w.expansions) {
+      const name = parameterOf(e);
+      if (name === undefined) continue;
+      if (positionalName(name)) b.positional = true;
+      else b.names.add(name);
+    }
+  }
+}
+
+function readBody(n: CommandNode, b: Body): void {
+  b.size++;
+  if (n.t === 'func') {
+    readBody(n.body, b);
+    return;
+  }
+  readWords(n.words, b);
+  if (n.t === 'sub') {
+    for (const p of n.body) for (const c of p.cmds) readBody(c, b);
+    return;
+  }
+  readWords(n.assigns, b);
+  const first = n.words[0]?.value;
+  if (first === 'cd' || first === 'pushd' || first === 'popd') b.moves = true;
 }
 
 /**
@@ -442,8 +450,8 @@ function bodyOf(fn: FuncNode): Body {
 function callFunction(fn: FuncNode, args: readonly ArgWord[], cx: LoweringContext, st: LoweringState): void {
   const body = bodyOf(fn);
   // a body read where it was defined reads the same at a call that tells it nothing new
-  const differs =
-    body.moves || (body.positional && args.length > 0) || [...body.names].some((name) => tells(cx, name));
+  let differs = body.moves || (body.positional && args.length > 0);
+  if (!differs) for (const name of body.names) if (tells(cx, name)) differs = true;
   if (!differs) return;
   const inner: LoweringContext = {
     ...cx,

@@ -6,7 +6,7 @@ import { programName } from '../names';
 import type { ArgWord, EnvAssignment, LoweringContext } from '../records';
 import type { ShellWord, Substitution } from '../syntax';
 import { type ExpandScope, expandValue, expandWord } from './expand';
-import { DYNAMIC, unstableIn, type VarValue } from './shellState';
+import { DYNAMIC, type ShellState, stableIn, type VarValue } from './shellState';
 import { stageOf, toW, wordsOf } from './words';
 
 const DEFAULT_IFS = ' \t\n';
@@ -17,25 +17,37 @@ function printedOf(s: Substitution): string | undefined {
   return printedBy(s.script[0]!.cmds.map(stageOf), false);
 }
 
+/** The value the shell holds for a name: null where the line does not tell it for certain. */
+function told(sh: ShellState, name: string): VarValue | undefined {
+  return sh.text === undefined || stableIn(sh.text, name) ? sh.vars.get(name) : null;
+}
+
 /** What the shell knows in a context, for expanding its words. */
+class Scope implements ExpandScope {
+  readonly positional: readonly (string | undefined)[] | undefined;
+
+  constructor(private readonly sh: ShellState) {
+    this.positional = sh.defining ? undefined : sh.args;
+  }
+
+  value(name: string): string | undefined {
+    if (this.sh.defining || DYNAMIC.has(name)) return undefined;
+    const v = told(this.sh, name);
+    return typeof v === 'string' ? v : undefined;
+  }
+
+  get ifs(): string | undefined {
+    const v = told(this.sh, 'IFS');
+    return v === undefined ? DEFAULT_IFS : (v ?? undefined);
+  }
+
+  printed(s: Substitution): string | undefined {
+    return printedOf(s);
+  }
+}
+
 export function scopeOf(cx: LoweringContext): ExpandScope {
-  const sh = cx.sh;
-  const unstable = sh.text ? unstableIn(sh.text) : undefined;
-  const told = (name: string): VarValue | undefined =>
-    unstable === 'all' || unstable?.has(name) ? null : sh.vars.get(name);
-  return {
-    value(name) {
-      if (sh.defining || DYNAMIC.has(name)) return undefined;
-      const v = told(name);
-      return typeof v === 'string' ? v : undefined;
-    },
-    get ifs() {
-      const v = told('IFS');
-      return v === undefined ? DEFAULT_IFS : (v ?? undefined);
-    },
-    positional: sh.defining ? undefined : sh.args,
-    printed: printedOf,
-  };
+  return new Scope(cx.sh);
 }
 
 /** Whether a substitution may print literal text: its one pipeline ends in a printer. */
@@ -61,8 +73,7 @@ export const positionalName = (name: string): boolean => {
 export function tells(cx: LoweringContext, name: string): boolean {
   const sh = cx.sh;
   if (sh.defining || typeof sh.vars.get(name) !== 'string' || DYNAMIC.has(name)) return false;
-  const unstable = sh.text ? unstableIn(sh.text) : undefined;
-  return unstable !== 'all' && !unstable?.has(name);
+  return sh.text === undefined || stableIn(sh.text, name);
 }
 
 /** Whether an expansion names what the context tells: a variable of a known value, or a call's argument. */
@@ -77,7 +88,8 @@ function mayExpand(w: ShellWord, cx: LoweringContext): boolean {
   if (w.expansions.length === 0 || w.brace) return false;
   if (w.substs.length > 0 && w.substs.some(mayPrint)) return true;
   if (cx.sh.vars.size === 0 && cx.sh.args === undefined) return false;
-  return w.expansions.some((e) => mayTell(e, cx));
+  for (const e of w.expansions) if (mayTell(e, cx)) return true;
+  return false;
 }
 
 /** A command's words as the program gets them, braces expanded and what the scope tells put in. */

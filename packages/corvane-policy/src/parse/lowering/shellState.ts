@@ -19,7 +19,7 @@ export interface ShellState {
   /** The arguments of the function call being lowered (undefined for one the line does not show). */
   readonly args: readonly (string | undefined)[] | undefined;
   /** The text being lowered: which of its variables line order tells depends on all of it. */
-  readonly text: ShellScript | undefined;
+  readonly text: TextScan | undefined;
   /** A function body lowered where it is defined rather than where it runs: it takes no values. */
   readonly defining: boolean;
 }
@@ -85,85 +85,102 @@ export const DYNAMIC: ReadonlySet<string> = new Set([
 /** Names a text may change where its line order does not tell: every name, or a set of them. */
 export type Unstable = ReadonlySet<string> | 'all';
 
-const SCANNED = new WeakMap<ShellScript, Unstable>();
-
-/** The names of a text that no assignment of it decides for certain, found once per text. */
-export function unstableIn(script: ShellScript): Unstable {
-  let found = SCANNED.get(script);
-  if (!found) {
-    found = scan(script);
-    SCANNED.set(script, found);
-  }
-  return found;
+/** A text being lowered, with what its scan found once it was asked. */
+export interface TextScan {
+  readonly script: ShellScript;
+  /** The text as written: a name it does not hold, it assigns nowhere. */
+  readonly source: string;
+  unstable?: Unstable;
 }
 
-function scan(script: ShellScript): Unstable {
-  const names = new Set<string>();
-  let all = false;
-  const words = (list: readonly ShellWord[]): void => {
+/** Whether line order tells a name of the text for certain, the text scanned on the first asking. */
+export function stableIn(text: TextScan, name: string): boolean {
+  if (!text.source.includes(name)) return true;
+  text.unstable ??= scan(text.script);
+  return text.unstable !== 'all' && !text.unstable.has(name);
+}
+
+/** The walk of a text for the names its line order does not decide. */
+class Scan {
+  readonly names = new Set<string>();
+  all = false;
+
+  words(list: readonly ShellWord[]): void {
     for (const w of list) {
       if (w.expansions.length === 0) continue;
       for (const e of w.expansions) {
         // most expansions are a plain $NAME: only those with an "=" or "((" can assign
-        if (e.includes('=')) for (const m of e.matchAll(DEFAULTING)) names.add(m[1]!);
+        if (e.includes('=')) for (const m of e.matchAll(DEFAULTING)) this.names.add(m[1]!);
         if (!e.includes('((')) continue;
-        if (e.startsWith('$((')) for (const m of e.matchAll(NAMES)) names.add(m[0]);
-        for (const m of e.matchAll(ARITH)) for (const n of m[1]!.matchAll(NAMES)) names.add(n[0]);
+        if (e.startsWith('$((')) for (const m of e.matchAll(NAMES)) this.names.add(m[0]);
+        for (const m of e.matchAll(ARITH)) for (const n of m[1]!.matchAll(NAMES)) this.names.add(n[0]);
       }
-      for (const s of w.substs) for (const p of s.script) for (const c of p.cmds) node(c, false);
+      for (const s of w.substs) this.script(s.script, false);
     }
-  };
-  const node = (n: CommandNode, top: boolean): void => {
-    if (all) return;
+  }
+
+  script(script: ShellScript, top: boolean): void {
+    for (const p of script) {
+      const own = top && !p.cond && p.background === undefined && p.cmds.length === 1;
+      for (const c of p.cmds) this.node(c, own);
+      if (this.all) return;
+    }
+  }
+
+  node(n: CommandNode, top: boolean): void {
+    if (this.all) return;
     if (n.t === 'func') {
-      node(n.body, false);
+      this.node(n.body, false);
       return;
     }
     for (const r of n.redirs) {
-      if (r.target) words([r.target]);
-      if (r.heredoc)
-        for (const s of r.heredoc.substs) for (const p of s.script) for (const c of p.cmds) node(c, false);
+      if (r.target) this.words([r.target]);
+      if (r.heredoc) for (const s of r.heredoc.substs) this.script(s.script, false);
     }
     if (n.t === 'sub') {
-      words(n.words);
+      this.words(n.words);
       // loop variables, case patterns and the names of arithmetic and tests all may change
       for (const w of n.words) {
-        if (NAME.test(w.value)) names.add(w.value);
-        if (w.raw.startsWith('((')) for (const m of w.value.matchAll(NAMES)) names.add(m[0]);
+        if (NAME.test(w.value)) this.names.add(w.value);
+        if (w.raw.startsWith('((')) for (const m of w.value.matchAll(NAMES)) this.names.add(m[0]);
       }
-      for (const p of n.body) for (const c of p.cmds) node(c, false);
+      this.script(n.body, false);
       return;
     }
-    words(n.assigns);
-    words(n.words);
+    this.words(n.assigns);
+    this.words(n.words);
     if (n.words.length === 0) {
-      if (!top) for (const a of n.assigns) names.add(ASSIGN_NAME.exec(a.value)?.[1] ?? a.value);
+      if (!top) for (const a of n.assigns) this.names.add(ASSIGN_NAME.exec(a.value)?.[1] ?? a.value);
       return;
     }
     const program = n.words[0]!.expansions.length === 0 ? n.words[0]!.value : undefined;
     if (program === undefined) return;
     if (IN_SHELL.has(program)) {
-      if (!top) all = true;
+      if (!top) this.all = true;
       return;
     }
-    if (!SETTERS.has(program)) return;
-    const args = n.words.slice(1);
+    if (SETTERS.has(program)) this.setter(program, n.words.slice(1), top);
+  }
+
+  /** The names a builtin that sets variables names. */
+  private setter(program: string, args: readonly ShellWord[], top: boolean): void {
     // an export of literal values at the top is read in order; any other form decides nothing
     const exporter = program === 'export' || program === 'readonly' || program === 'declare';
-    const plain = exporter && top && args.every((a) => !a.value.startsWith('-'));
+    let plain = exporter && top;
+    for (const a of args) if (a.value.startsWith('-')) plain = false;
     for (const a of args) {
       const assigned = ASSIGN_NAME.exec(a.value)?.[1];
       if (assigned !== undefined) {
-        if (!plain) names.add(assigned);
+        if (!plain) this.names.add(assigned);
       } else if (program === 'let') {
-        for (const m of a.value.matchAll(NAMES)) names.add(m[0]);
-      } else if (NAME.test(a.value) && !(plain && program !== 'declare')) names.add(a.value);
+        for (const m of a.value.matchAll(NAMES)) this.names.add(m[0]);
+      } else if (NAME.test(a.value) && !(plain && program !== 'declare')) this.names.add(a.value);
     }
-  };
-  for (const p of script) {
-    const top = !p.cond && p.background === undefined && p.cmds.length === 1;
-    for (const c of p.cmds) node(c, top);
-    if (all) return 'all';
   }
-  return names;
+}
+
+function scan(script: ShellScript): Unstable {
+  const walk = new Scan();
+  walk.script(script, true);
+  return walk.all ? 'all' : walk.names;
 }
