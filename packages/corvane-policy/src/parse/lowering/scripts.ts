@@ -117,13 +117,18 @@ export function pathScript(call: ProgramCall): undefined {
   runRead(call, got.text, got.path, lang);
 }
 
+/** The context of what an interpreter runs: its name added to the wrappers. */
+function viaName(cx: LoweringContext, name: string): LoweringContext {
+  return { ...cx, via: [...cx.via, name] };
+}
+
 /** An interpreter given inline code, a script file or code on its standard input. */
 export function interpreter(call: ProgramCall): undefined {
   const { argv, name, cx } = call;
   const lang = langOf(name);
   const flags = CODE_FLAGS.get(name) ?? [];
-  const at = argv.findIndex((w, k) => k > 0 && flags.includes(w.v));
-  const inner = (): LoweringContext => ({ ...cx, via: [...cx.via, name] });
+  let at = -1;
+  for (let k = 1; k < argv.length && at < 0; k++) if (flags.includes(argv[k]!.v)) at = k;
   if (at > 0) {
     const code = argv[at + 1];
     if (!code) return plain(call);
@@ -140,7 +145,7 @@ export function interpreter(call: ProgramCall): undefined {
       lang === 'python' || lang === 'node' ? readerOf(lang)(code.v) : perlishCommands(code.v, perlish(name));
     plain(call, { opaque: reason ?? found.opaque });
     if (cx.depth < LIMITS.depth)
-      applyFound(call, found, inner(), cx.origin === 'line' ? 'bash-c' : cx.origin);
+      applyFound(call, found, viaName(cx, name), cx.origin === 'line' ? 'bash-c' : cx.origin);
     return;
   }
   const values = lang === 'python' ? PYTHON_VALUE : NODE_VALUE;
@@ -179,12 +184,12 @@ export function interpreter(call: ProgramCall): undefined {
       );
       const changes = perlish(name) ? perlishCommands(stdin.text, perlish(name)).argvs : [];
       if (changes.length > 0 && cx.depth < LIMITS.depth)
-        applyFound(call, { scripts: [], argvs: changes }, inner(), 'bash-c');
+        applyFound(call, { scripts: [], argvs: changes }, viaName(cx, name), 'bash-c');
       return;
     }
     const found = readerOf(lang)(stdin.text);
     plain(call, { opaque: found.opaque });
-    if (cx.depth < LIMITS.depth) applyFound(call, found, inner(), 'bash-c');
+    if (cx.depth < LIMITS.depth) applyFound(call, found, viaName(cx, name), 'bash-c');
     return;
   }
   if (stdin?.kind === 'file' && readable) return scriptFile(call, argWord(stdin.path, stdin.exp), lang);
