@@ -6,6 +6,7 @@ import { type ParseOptions, parseCommand, type ScriptProbe } from '@corvane/poli
 import { parse as shParse } from 'sh-syntax';
 import { Language, Parser } from 'web-tree-sitter';
 import { CORPUS } from '../packages/corvane-policy/test/agentCorpus';
+import { VARIED_CORPUS } from '../packages/corvane-policy/test/variedCorpus';
 import type { BenchCase } from './harness';
 
 const require = createRequire(import.meta.url);
@@ -95,6 +96,12 @@ export default [
     name: 'corpus of 40 agent lines (parseCommand vs sh-syntax)',
     run: ours(CORPUS),
     baseline: 'corpus of 40 agent lines (sh-syntax)',
+  },
+  { name: 'varied corpus of 210 lines (tree-sitter-bash)', run: peerTreeSitter(VARIED_CORPUS) },
+  {
+    name: 'varied corpus of 210 lines (parseCommand)',
+    run: ours(VARIED_CORPUS),
+    baseline: 'varied corpus of 210 lines (tree-sitter-bash)',
   },
   ...sideBySide('line of 524288 characters', exactLine),
   { name: 'line of 262144 characters (parseCommand)', run: ours([halfLine]) },

@@ -1,6 +1,7 @@
-// Policy evaluation: the verdict of each line of the ordinary agent corpus in all three agent
-// modes (collected once, decided three times) over the default policy, beside tree-sitter-bash
-// parsing the same lines alone; and own-rule matching at its worst.
+// Policy evaluation: the verdict of each line of the ordinary agent corpus, and of the varied
+// corpus written for the benchmarks, in all three agent modes (collected once, decided three
+// times) over the default policy, beside tree-sitter-bash parsing the same lines alone; and
+// own-rule matching at its worst.
 import {
   AGENT_MODES,
   collectCommandHits,
@@ -12,6 +13,7 @@ import {
   wildcardRe,
 } from '@corvane/policy';
 import { CORPUS } from '../packages/corvane-policy/test/agentCorpus';
+import { VARIED_CORPUS } from '../packages/corvane-policy/test/variedCorpus';
 import type { BenchCase } from './harness';
 import { peerTreeSitter } from './parse.bench';
 
@@ -51,6 +53,12 @@ export default [
     name: 'corpus of 40 agent lines, verdicts in three modes',
     run: verdicts(CORPUS),
     baseline: 'corpus of 40 agent lines, parse alone (tree-sitter-bash)',
+  },
+  { name: 'varied corpus of 210 lines, parse alone (tree-sitter-bash)', run: peerTreeSitter(VARIED_CORPUS) },
+  {
+    name: 'varied corpus of 210 lines, verdicts in three modes',
+    run: verdicts(VARIED_CORPUS),
+    baseline: 'varied corpus of 210 lines, parse alone (tree-sitter-bash)',
   },
   { name: 'wildcard of 500 stars against 4096 characters', run: () => starry.test(starryText) },
   {

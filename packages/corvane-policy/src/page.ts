@@ -7,7 +7,7 @@
 import './match/checks';
 
 export { kubeEnvAt, kubeServerKey, kubeServerLocal } from './cluster/identity';
-export { absolute, compileCustom, hostsOf } from './custom/compile';
+export { compileCustom, hostsOf } from './custom/compile';
 export { nestedQuantifier, openRepeats, regexProblem } from './custom/regex';
 export { checkCustom, customActive, customSourceOf, isExactCustom } from './custom/rules';
 export type { CustomRule } from './custom/types';
@@ -25,6 +25,7 @@ export {
   stricterRung,
 } from './ladder/ladder';
 export { descendantsOf, isV2ItemId, LEGACY, PATTERNS, SPLIT, tableHeirs, V2_ITEM_IDS } from './legacy/items';
+export { absolute } from './match/paths';
 export {
   changedChips,
   chipLocked,

@@ -1,5 +1,5 @@
 // Own rules made ready to test against one simple command of a line.
-import { normalizePath } from '../parse/paths';
+import { absolute } from '../match/paths';
 import { checkCustom, isExactCustom } from './rules';
 import type { CustomRule } from './types';
 import { wildcardRe } from './wildcard';
@@ -11,7 +11,7 @@ export interface CustomTarget {
 }
 
 export interface CustomTestContext {
-  cwd: string;
+  cwd?: string;
   project: string;
   home: string;
 }
@@ -23,12 +23,6 @@ export interface CompiledCustom {
 }
 
 const REGEX_WINDOW = 4096;
-
-/** A path word made absolute for an own path rule, with `.` and `..` folded. */
-export function absolute(p: string, ctx: Pick<CustomTestContext, 'cwd' | 'home'>): string {
-  if (p === '~' || p.startsWith('~/')) return normalizePath(ctx.home + p.slice(1));
-  return normalizePath(p.startsWith('/') ? p : `${ctx.cwd}/${p}`);
-}
 
 const URL_HOST = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/(?:[^/@]*@)?(\[[^\]]*\]|[^/:?#]*)/;
 const SCP_HOST = /^[^@\s/]+@([A-Za-z0-9.-]+)(?::|$)/;

@@ -1,7 +1,6 @@
 // Own rules of the person, the organisation and projects: checked, compiled and tested. The guard
 // imports this module too, so it depends on nothing but the policy vocabulary.
 export {
-  absolute,
   type CompiledCustom,
   type CustomTarget,
   type CustomTestContext,

@@ -1,38 +1,75 @@
 // Deciding hits in one agent mode: each key by its rule's wire or the own rule's own action, with
 // the chat's bypass and the covering project's raise; then the strictest hit decides.
+import { customSourceOf } from '../custom/rules';
 import { coerceAction } from '../policy/presets';
 import { actionInMode } from '../policy/resolve';
 import { RULES, ruleIn } from '../registry';
 import type { Rule } from '../registry/rule';
-import { type AgentMode, RANK } from '../registry/vocabulary';
+import { AGENT_MODES, type AgentMode, isAction, isAgentMode, RANK } from '../registry/vocabulary';
 import { type GuardV3, type ProjectLayer, ruleWireOf } from '../wire';
 import { bypassLifts, customKey, customRulesOf, customTitle, dirsOf, projectWireOf } from './layers';
 import {
   type CollectedHits,
   CUSTOM_KEY_PREFIX,
   type DecisionContext,
+  type FoundHit,
   type KeyDecision,
+  type OwnRuleInForce,
   type PolicyHit,
   type PolicyVerdict,
 } from './types';
 
+/** An own rule's decision, the same in every mode: its own action, locked when the organisation's. */
+function ownDecisionOf(own: Pick<OwnRuleInForce, 'rule' | 'source'>): KeyDecision {
+  return {
+    action: own.rule.action,
+    offerAlways: false,
+    src: own.source === 'project' ? 'project' : own.source === 'org' ? 'org-lock' : 'user',
+    locked: own.source === 'org',
+    fromProject: own.source === 'project',
+    bypassed: false,
+    title: customTitle(own.rule),
+    severity: 'medium',
+  };
+}
+
+/**
+ * The own rule in force under a key: keys tell ids apart, so only rules of one id from two lists
+ * can meet here, and then the strictest decides, the organisation's first among equals.
+ */
 function ownDecision(
   policy: GuardV3 | undefined,
   key: string,
   ctx: DecisionContext,
 ): KeyDecision | undefined {
-  const found = customRulesOf(policy, ctx).find((own) => customKey(own.rule.id) === key);
-  if (!found) return undefined;
-  return {
-    action: found.rule.action,
-    offerAlways: false,
-    src: found.source === 'project' ? 'project' : found.source === 'org' ? 'org-lock' : 'user',
-    locked: found.source === 'org',
-    fromProject: found.source === 'project',
-    bypassed: false,
-    title: customTitle(found.rule),
-    severity: 'medium',
-  };
+  let found: OwnRuleInForce | undefined;
+  for (const own of customRulesOf(policy, ctx)) {
+    if (customKey(own.rule.id) !== key) continue;
+    const rank = RANK[own.rule.action];
+    if (
+      !found ||
+      rank > RANK[found.rule.action] ||
+      (rank === RANK[found.rule.action] && own.source === 'org' && found.source !== 'org')
+    )
+      found = own;
+  }
+  return found ? ownDecisionOf(found) : undefined;
+}
+
+/** A hit's decision: an own hit by the own rule that made it, any other by its key. */
+function hitDecision(
+  hit: FoundHit,
+  policy: GuardV3 | undefined,
+  mode: AgentMode,
+  ctx: DecisionContext,
+  rules: readonly Rule[],
+  project: ProjectLayer | undefined,
+): KeyDecision | undefined {
+  if (hit.origin !== 'rule' && hit.custom !== undefined && isAction(hit.custom.action)) {
+    const source = hit.origin === 'project' ? 'project' : customSourceOf(hit.custom);
+    return ownDecisionOf({ rule: hit.custom, source });
+  }
+  return decideKeyUnder(policy, hit.key, mode, ctx, rules, project);
 }
 
 /** One key decided in one mode, or nothing for a key neither the list nor the own rules know. */
@@ -43,10 +80,15 @@ export function decideKey(
   ctx: DecisionContext = {},
   rules: readonly Rule[] = RULES,
 ): KeyDecision | undefined {
-  return decideKeyUnder(policy, key, mode, ctx, rules, projectWireOf(policy, dirsOf(ctx)));
+  const c = ctx ?? {};
+  return decideKeyUnder(policy, key, mode, c, rules, projectWireOf(policy, dirsOf(c)));
 }
 
-/** `decideKey` under the covering project's layer, found once for all the keys of a line. */
+/**
+ * `decideKey` under the covering project's layer, found once for all the keys of a line. A mode
+ * that is none of the agent modes is judged as the strictest: the key decided in each, the first
+ * of the strictest kept.
+ */
 function decideKeyUnder(
   policy: GuardV3 | undefined,
   key: string,
@@ -56,6 +98,14 @@ function decideKeyUnder(
   project: ProjectLayer | undefined,
 ): KeyDecision | undefined {
   if (key.startsWith(CUSTOM_KEY_PREFIX)) return ownDecision(policy, key, ctx);
+  if (!isAgentMode(mode)) {
+    let strictest: KeyDecision | undefined;
+    for (const m of AGENT_MODES) {
+      const d = decideKeyUnder(policy, key, m, ctx, rules, project);
+      if (d && (!strictest || RANK[d.action] > RANK[strictest.action])) strictest = d;
+    }
+    return strictest;
+  }
   const rule = ruleIn(rules, key);
   const wire = ruleWireOf(policy, key, rules);
   if (!rule || !wire) return undefined;
@@ -99,9 +149,10 @@ export function decideHits(
 ): PolicyVerdict {
   const hits: PolicyHit[] = [];
   let winner: PolicyHit | undefined;
-  const project = collected.hits.length > 0 ? projectWireOf(policy, dirsOf(ctx)) : undefined;
+  const c = ctx ?? {};
+  const project = collected.hits.length > 0 ? projectWireOf(policy, dirsOf(c)) : undefined;
   for (const hit of collected.hits) {
-    const d = decideKeyUnder(policy, hit.key, mode, ctx, rules, project);
+    const d = hitDecision(hit, policy, mode, c, rules, project);
     if (!d) continue;
     // every field written out, so that none can be left behind: one literal of one shape, which
     // V8 builds far faster than a copy of hits of several shapes

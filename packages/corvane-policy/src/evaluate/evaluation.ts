@@ -6,7 +6,7 @@ import type { RuleIndex } from '../match/ruleIndex';
 import type { CheckContext, Hit } from '../match/types';
 import { type ParseOptions, parseCommand, type SimpleCommand } from '../parse';
 import { RULES, ruleIn } from '../registry';
-import { walkMatcher } from '../registry/matcher';
+import { walk } from '../registry/matcher';
 import type { Rule } from '../registry/rule';
 import { type AgentMode, RANK } from '../registry/vocabulary';
 import type { GuardV3 } from '../wire';
@@ -247,7 +247,7 @@ function commandTable(
 }
 
 /** A stand-in simple command for a tool call: the tool's name and one path. */
-function pseudoCommand(tokens: string[], writes: string[]): SimpleCommand {
+function pseudoCommand(tokens: string[], writes: string[], opaque?: string): SimpleCommand {
   return {
     tokens,
     writes,
@@ -262,10 +262,55 @@ function pseudoCommand(tokens: string[], writes: string[]): SimpleCommand {
     origin: '',
     depth: 0,
     words: tokens,
-    opaque: undefined,
+    opaque,
     cwd: undefined,
+    patterns: undefined,
   };
 }
+
+/** Where a context names no home or no project: places no real path lies in, so nothing counts as in them by chance. */
+export const NO_HOME = '/(no home)';
+export const NO_PROJECT = '/(no project)';
+
+const named = (v: unknown): v is string => typeof v === 'string' && v !== '';
+
+/**
+ * The context as evaluation reads it: a missing or unreadable home or project stands for a place
+ * of its own, and folders that are not text are left out, so that no caller's slip throws and
+ * nothing passes that a full context would stop.
+ */
+export function soundContext(ctx: unknown): EvaluationContext {
+  const c = (typeof ctx === 'object' && ctx !== null ? ctx : {}) as EvaluationContext;
+  const temps = c.temps === undefined || (Array.isArray(c.temps) && c.temps.every(named));
+  const folders = (c.cwd === undefined || named(c.cwd)) && (c.worktree === undefined || named(c.worktree));
+  if (named(c.home) && named(c.project) && folders && temps) return c;
+  const sound: EvaluationContext = { ...c, home: named(c.home) ? c.home : NO_HOME };
+  sound.project = named(c.project) ? c.project : NO_PROJECT;
+  if (!named(c.cwd)) delete sound.cwd;
+  if (!named(c.worktree)) delete sound.worktree;
+  if (!temps) sound.temps = Array.isArray(c.temps) ? c.temps.filter(named) : undefined;
+  return sound;
+}
+
+/** The tool call as evaluation reads it: a tool name, an operation and paths that are text or not. */
+function soundCall(call: unknown): {
+  tool: string;
+  op?: string;
+  paths: readonly unknown[];
+  env?: ToolCall['env'];
+} {
+  const c = (typeof call === 'object' && call !== null ? call : {}) as Record<string, unknown>;
+  const out: { tool: string; op?: string; paths: readonly unknown[]; env?: ToolCall['env'] } = {
+    tool: typeof c.tool === 'string' ? c.tool : '',
+    paths: Array.isArray(c.paths) ? c.paths : [],
+  };
+  if (typeof c.op === 'string') out.op = c.op;
+  if (c.env === 'dev' || c.env === 'stage' || c.env === 'prod') out.env = c.env;
+  return out;
+}
+
+/** What a path of a tool call that is not text is shown as. */
+const UNREADABLE_PATH = 'a path that is not text';
 
 export function createEvaluation(engine: MatchEngine): Evaluation {
   const PREPARED = new WeakMap<readonly Rule[], PreparedRules>();
@@ -280,7 +325,7 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
       let any = false;
       let pipe = false;
       for (const top of rule.matchers) {
-        walkMatcher(top, (node) => {
+        walk(top, (node) => {
           if (node.kind === 'check' && node.id.startsWith('cmd.')) {
             any = true;
             checked.add(rule.id);
@@ -293,7 +338,7 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
       else {
         if (any) anyCommand.push({ rule, gates: engine.gatesOf(rule) });
         for (const top of rule.matchers)
-          walkMatcher(top, (node) => {
+          walk(top, (node) => {
             if (node.kind !== 'check' || !node.id.startsWith('perm.')) return;
             const named = permissions.get(node.id) ?? [];
             if (!named.includes(rule)) permissions.set(node.id, [...named, rule]);
@@ -344,7 +389,9 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
   }
 
   function parsed(input: string | ParsedLine, ctx: EvaluationContext): ParsedLine {
-    if (typeof input !== 'string') return input;
+    if (typeof input === 'object' && input !== null && Array.isArray(input.cmds))
+      return { line: typeof input.line === 'string' ? input.line : '', cmds: input.cmds };
+    if (typeof input !== 'string') return { line: '', cmds: [] };
     const opts: ParseOptions = { cwd: ctx.cwd, project: ctx.project, home: ctx.home };
     if (ctx.probe) opts.probe = ctx.probe;
     if (ctx.temps) opts.temps = ctx.temps;
@@ -371,6 +418,7 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
     ctx: EvaluationContext,
     rules: readonly Rule[] = RULES,
   ): CollectedHits {
+    ctx = soundContext(ctx);
     const { line, cmds } = parsed(input, ctx);
     const prep = prepared(rules);
     const checkCtx = checkContextOf(policy, ctx);
@@ -405,24 +453,39 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
     ctx: EvaluationContext,
     rules: readonly Rule[] = RULES,
   ): PolicyVerdict {
+    ctx = soundContext(ctx);
+    const sound = soundCall(call);
+    const toolCall: ToolCall =
+      sound.op === undefined ? { tool: sound.tool } : { tool: sound.tool, op: sound.op };
     const params = ctx.params ?? paramsFor(policy, ctx);
     const checkCtx: CheckContext = { ...ctx, ...(params ? { params } : {}) };
-    const paths = call.paths ?? [];
-    const writes = call.op !== 'read';
+    // a path that is not text is kept in its place, read as a path that cannot be read
+    const paths = sound.paths.map((p) => (typeof p === 'string' ? p : undefined));
+    const writes = sound.op !== 'read';
     const cmds =
       paths.length === 0
-        ? [pseudoCommand([call.tool], [])]
-        : paths.map((p) => pseudoCommand([call.tool, p], writes ? [p] : []));
+        ? [pseudoCommand([sound.tool], [])]
+        : paths.map((p) =>
+            p === undefined
+              ? pseudoCommand([sound.tool], [], UNREADABLE_PATH)
+              : pseudoCommand([sound.tool, p], writes ? [p] : []),
+          );
     const overridable = liftabilityOf(policy, ctx, rules);
     const found = occurrences();
     const toolOccurrence = (rule: Rule, text: string, at: number, path?: string) =>
       addOccurrence(found, ruleOccurrence(rule, text, at, path, path), overridable(rule));
     for (const rule of rules) {
-      if (!rule.enforced || !engine.matchTool(rule, call)) continue;
-      if (rule.cell?.matrix === 'kube' && call.env !== undefined && rule.cell.col !== call.env) continue;
-      toolOccurrence(rule, call.tool, -1);
+      if (!rule.enforced || !engine.matchTool(rule, toolCall)) continue;
+      if (rule.cell?.matrix === 'kube' && sound.env !== undefined && rule.cell.col !== sound.env) continue;
+      toolOccurrence(rule, sound.tool, -1);
     }
-    if (FILE_WRITE_TOOLS.has(call.tool) && writes) {
+    // a path that cannot be read is judged as a command that cannot be read
+    const opaque = ruleIn(rules, 'danger.opaque');
+    paths.forEach((p, at) => {
+      if (p === undefined && opaque?.enforced)
+        toolOccurrence(opaque, `${sound.tool} (${UNREADABLE_PATH})`, at);
+    });
+    if (FILE_WRITE_TOOLS.has(sound.tool) && writes) {
       const tests: [string, (p: string) => boolean][] = [
         ['files.protected', (p) => engine.isEngineConfigPath(p) || engine.isGitRunnablePath(p)],
         ['agent.hooks', (p) => engine.engineSettingsPath(p)],
@@ -430,9 +493,10 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
         ['files.lockfiles', (p) => engine.isLockfilePath(p)],
       ];
       paths.forEach((p, at) => {
+        if (p === undefined) return;
         for (const [id, test] of tests) {
           const rule = ruleIn(rules, id);
-          if (rule?.enforced && test(p)) toolOccurrence(rule, `${call.tool} ${p}`, at, p);
+          if (rule?.enforced && test(p)) toolOccurrence(rule, `${sound.tool} ${p}`, at, p);
         }
       });
     }

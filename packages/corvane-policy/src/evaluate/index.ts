@@ -20,5 +20,6 @@ export {
   evaluateCommand,
   evaluateTool,
   POLICY_EVALUATION,
+  prepared,
 } from './policyEvaluation';
 export * from './types';

@@ -53,8 +53,17 @@ function scopeHolds(rule: CustomRule, ctx: DecisionContext, folders: readonly st
 }
 
 /** The own rules in force: the block's, the chat's, then the covering project's. */
+/** Whether a record has no entries of its own: read for every line, so no list of keys is made. */
+function empty(record: object): boolean {
+  for (const key in record) if (Object.hasOwn(record, key)) return false;
+  return true;
+}
+
 export function customRulesOf(policy: GuardV3 | undefined, ctx: DecisionContext): OwnRuleInForce[] {
   if (!policy) return [];
+  // nearly every block holds no own rule at all
+  const chat = ctx.session === undefined ? undefined : policy.sessions[ctx.session];
+  if (policy.custom.length === 0 && (chat?.custom ?? []).length === 0 && empty(policy.projects)) return [];
   const now = ctx.now ?? Date.now();
   const folders = dirsOf(ctx);
   const session = ctx.session === undefined ? undefined : policy.sessions[ctx.session]?.custom;
@@ -92,8 +101,13 @@ export function paramsFor(
   return out;
 }
 
+/**
+ * An own rule's key: "custom/" and its id with ":" written "_". A "_" or "~" of the id itself is
+ * written after a "~", so that no two ids share a key ("org:x" and "org_x" stay apart).
+ */
 export function customKey(id: string): string {
-  return CUSTOM_KEY_PREFIX + id.replaceAll(':', '_');
+  const escaped = id.includes('_') || id.includes('~') ? id.replace(/[~_]/g, '~$&') : id;
+  return CUSTOM_KEY_PREFIX + escaped.replaceAll(':', '_');
 }
 
 export function customTitle(rule: CustomRule): string {

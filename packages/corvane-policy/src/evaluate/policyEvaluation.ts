@@ -5,4 +5,5 @@ import { matchEngine } from './matching';
 
 export const POLICY_EVALUATION = createEvaluation(matchEngine());
 
-export const { collectCommandHits, evaluateCommand, evaluateTool, decidePermission } = POLICY_EVALUATION;
+export const { collectCommandHits, evaluateCommand, evaluateTool, decidePermission, prepared } =
+  POLICY_EVALUATION;

@@ -11,7 +11,26 @@ export interface GlobPattern {
   /** The literal text before the first wildcard, which every text it matches begins with. */
   readonly head: string;
   test(text: string): boolean;
+  /** Whether some text matches both this glob and a shell pattern. */
+  meets(pattern: ShellPattern): boolean;
 }
+
+/**
+ * A word the shell expands as a pattern: "*" and "?" match within one folder name, a bracket
+ * one of its characters, and none of them the "." that begins a name.
+ */
+export interface ShellPattern {
+  readonly steps: readonly PatternStep[];
+  /** The literal text before the first wildcard. */
+  readonly head: string;
+}
+
+/** A literal character (its code), any run, any one, or one of a set of characters. */
+export type PatternStep =
+  | { kind: 'char'; code: number }
+  | { kind: 'any' }
+  | { kind: 'one' }
+  | { kind: 'set'; has: (code: number) => boolean };
 
 const LITERAL = 0;
 /** "*": any run of characters other than "/". */
@@ -65,6 +84,11 @@ class Compiled implements GlobPattern {
     this.tail = this.literal ? '' : literalText(steps, last, steps.length);
   }
 
+  meets(pattern: ShellPattern): boolean {
+    if (!(this.head.startsWith(pattern.head) || pattern.head.startsWith(this.head))) return false;
+    return meet(this.steps, pattern.steps);
+  }
+
   test(input: string): boolean {
     if (this.literal) return input === this.head;
     if (input.length < this.head.length + this.tail.length) return false;
@@ -99,6 +123,112 @@ class Compiled implements GlobPattern {
     }
     return now.includes(n);
   }
+}
+
+const DOT = 46;
+
+/** Whether a character may stand at a pattern step, `start` telling whether it begins a name. */
+function patternTakes(step: PatternStep, code: number, start: boolean): boolean {
+  if (step.kind === 'char') return code === step.code;
+  if (code === SLASH || (start && code === DOT)) return false;
+  return step.kind !== 'set' || step.has(code);
+}
+
+/** Whether a glob's step takes a character: its next state, or -1. */
+function globTakes(steps: readonly Step[], i: number, code: number): number {
+  const step = steps[i]!;
+  if (step.kind === LITERAL) return code === step.code ? i + 1 : -1;
+  if (step.kind === ONE) return code === SLASH ? -1 : i + 1;
+  if (step.kind === STAR) return code === SLASH ? -1 : i;
+  return i;
+}
+
+/** A character a set takes other than "/" and "." (which no wildcard takes where a name begins). */
+function someCode(step: PatternStep): number | undefined {
+  if (step.kind !== 'set') return 97;
+  for (let code = 32; code < 127; code++) if (code !== SLASH && code !== DOT && step.has(code)) return code;
+  return undefined;
+}
+
+/**
+ * Whether a text matches both a glob and a shell pattern: a walk over pairs of their states, each
+ * pair met once, so the cost is bounded by the product of their lengths.
+ */
+function meet(glob: readonly Step[], pattern: readonly PatternStep[]): boolean {
+  const n = glob.length;
+  const m = pattern.length;
+  const seen = new Uint8Array((n + 1) * (m + 1) * 2);
+  const stack: [number, number, boolean][] = [[0, 0, true]];
+  while (stack.length > 0) {
+    const [i, j, start] = stack.pop()!;
+    const key = (i * (m + 1) + j) * 2 + (start ? 1 : 0);
+    if (seen[key]) continue;
+    seen[key] = 1;
+    if (i === n && j === m) return true;
+    const gs = i < n ? glob[i]! : undefined;
+    const ps = j < m ? pattern[j]! : undefined;
+    // wildcards that match nothing
+    if (gs && (gs.kind === STAR || gs.kind === GLOBSTAR)) stack.push([i + 1, j, start]);
+    if (ps?.kind === 'any') stack.push([i, j + 1, start]);
+    if (!gs || !ps) continue;
+    // one character taken by both: a literal of either side, or one both wildcards take
+    const code = gs.kind === LITERAL ? gs.code : ps.kind === 'char' ? ps.code : someCode(ps);
+    if (code === undefined || !patternTakes(ps, code, start)) continue;
+    const gi = globTakes(glob, i, code);
+    if (gi < 0) continue;
+    stack.push([gi, ps.kind === 'any' ? j : j + 1, code === SLASH]);
+  }
+  return false;
+}
+
+/** A word's text read as a shell pattern. */
+export function shellPattern(text: string): ShellPattern {
+  const steps: PatternStep[] = [];
+  let head = '';
+  let wild = false;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i]!;
+    let step: PatternStep | undefined;
+    if (ch === '*') step = { kind: 'any' };
+    else if (ch === '?') step = { kind: 'one' };
+    else if (ch === '[') {
+      const set = bracket(text, i);
+      if (set) {
+        step = set.step;
+        i = set.end;
+      }
+    }
+    if (step && step.kind !== 'char') {
+      wild = true;
+      // a run of stars is one
+      if (step.kind === 'any' && steps.at(-1)?.kind === 'any') continue;
+      steps.push(step);
+      continue;
+    }
+    steps.push({ kind: 'char', code: text.charCodeAt(i) });
+    if (!wild) head += ch;
+  }
+  return { steps, head };
+}
+
+/** A bracket expression at `at`: the set it stands for and where it ends, or nothing when unclosed. */
+function bracket(text: string, at: number): { step: PatternStep; end: number } | undefined {
+  let i = at + 1;
+  const negated = text[i] === '!' || text[i] === '^';
+  if (negated) i++;
+  const ranges: [number, number][] = [];
+  for (let first = true; i < text.length; i++, first = false) {
+    if (text[i] === ']' && !first) {
+      const has = (code: number): boolean => ranges.some(([a, b]) => code >= a && code <= b) !== negated;
+      return { step: { kind: 'set', has }, end: i };
+    }
+    const a = text.charCodeAt(i);
+    if (text[i + 1] === '-' && i + 2 < text.length && text[i + 2] !== ']') {
+      ranges.push([a, text.charCodeAt(i + 2)]);
+      i += 2;
+    } else ranges.push([a, a]);
+  }
+  return undefined;
 }
 
 interface HeadNode {
@@ -139,6 +269,27 @@ export class GlobSet {
       if (!node) return false;
     }
     return true;
+  }
+
+  /**
+   * Whether some text matches both one of the globs and a shell pattern: only the globs whose head
+   * begins the pattern's, or extends it, can.
+   */
+  meets(pattern: ShellPattern): boolean {
+    let node: HeadNode | undefined = this.root;
+    const head = pattern.head;
+    for (let i = 0; node && i < head.length; i++) {
+      for (const glob of node.globs) if (glob.meets(pattern)) return true;
+      node = node.next.get(head.charCodeAt(i));
+    }
+    if (!node) return false;
+    const below: HeadNode[] = [node];
+    while (below.length > 0) {
+      const n = below.pop()!;
+      for (const glob of n.globs) if (glob.meets(pattern)) return true;
+      for (const child of n.next.values()) below.push(child);
+    }
+    return false;
   }
 
   /** Whether any of the globs matches the text. */

@@ -1,14 +1,23 @@
 // The matcher engine and the command checks of every domain.
+
+export { walk } from '../registry/matcher';
+export { CLOUD_COLS, CLOUD_ROWS, type CloudCol, type CloudRow, cloudCheckId } from '../words/cloud';
+export { DB_CLIENTS, DUMP_TOOLS } from '../words/db';
+export {
+  CONTAINER_REGISTRIES,
+  PACKAGE_REGISTRIES,
+  PASTE_HOSTS,
+  STORAGE_ENDPOINTS,
+  VK_IDENTITY_HOSTS,
+} from '../words/hosts';
+export { KUBE_OPS, type KubeOp, kubeCheckId } from '../words/kube';
+export { REGISTRY_ENV } from '../words/packages';
+export { KAFKA_TOOLS, kafka, QUEUE_CLIENTS } from '../words/queues';
 export { ALL_CHECKS, assembleChecks } from './checks';
 export { agentSettingsWrite, engineSettingsPath, written } from './checks/agent';
 export {
-  CLOUD_COLS,
-  CLOUD_ROWS,
   type CloudCall,
-  type CloudCol,
-  type CloudRow,
   cloudCallOf,
-  cloudCheckId,
   colOf,
   type IacCall,
   iacOf,
@@ -26,8 +35,6 @@ export { costPaid } from './checks/cost';
 export { critical, diskWipe, findDelete, inlineCode, LONG_INLINE, rmTargets } from './checks/danger';
 export {
   bare,
-  DB_CLIENTS,
-  DUMP_TOOLS,
   migration,
   sqlDdl,
   sqlOf,
@@ -71,12 +78,9 @@ export {
   flagValue,
   genericOps,
   helmOps,
-  KUBE_OPS,
   type KubeCall,
-  type KubeOp,
   type KubeOps,
   kubeCallOf,
-  kubeCheckId,
   kubeconfigOf,
   kubectlOps,
   kubeEnvOf,
@@ -85,13 +89,6 @@ export {
   opsOf,
   v2Prod,
 } from './checks/kube';
-export {
-  CONTAINER_REGISTRIES,
-  PACKAGE_REGISTRIES,
-  PASTE_HOSTS,
-  STORAGE_ENDPOINTS,
-  VK_IDENTITY_HOSTS,
-} from './checks/lists';
 export { bindAll, ssh, sshForward, sshHost, tunnel, upload } from './checks/network';
 export {
   type Eco,
@@ -102,14 +99,12 @@ export {
   nameOf,
   type PackageRun,
   pipArgs,
-  REGISTRY_ENV,
   registryChange,
   registryFile,
   remoteRun,
   untrustedSource,
   untrustedSpec,
 } from './checks/packages';
-export { KAFKA_TOOLS, kafka, QUEUE_CLIENTS } from './checks/queues';
 export { envDump, keyExport } from './checks/secrets';
 export { writtenBy, writtenWords } from './checks/shared';
 export {
@@ -126,7 +121,16 @@ export {
   scheduler,
   schedulerStart,
 } from './checks/system';
-export { GLOB_RES_MAX, type GlobPattern, GlobSet, globCache, globRe, globReOf } from './glob';
+export {
+  GLOB_RES_MAX,
+  type GlobPattern,
+  GlobSet,
+  globCache,
+  globRe,
+  globReOf,
+  type ShellPattern,
+  shellPattern,
+} from './glob';
 export { matchOne, matchRule, matchTool, pipelineHits, type RuleMatchers } from './matcher';
 export { absolute } from './paths';
 export { argsOf, FLAG, flagsOf, hostMatches, hostOf, hostSet, inCidr, ipv4, programOf } from './primitives';

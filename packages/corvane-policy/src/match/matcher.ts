@@ -3,8 +3,8 @@ import type { SimpleCommand } from '../parse';
 import type { Rule } from '../registry/rule';
 import { ALL_CHECKS } from './checks';
 import { gateOf, type ProgramGate } from './checks/shared';
-import { GlobSet, globRe } from './glob';
-import { absolute, resolvePath } from './paths';
+import { GlobSet, globRe, shellPattern } from './glob';
+import { absoluteIn, possibleFolders, relativeWord, resolvePath } from './paths';
 import { argsOf, flagsOf, hostOf, hostSet, inCidr } from './primitives';
 import type { Check, CheckContext, CheckTable, Hit, Matcher, MatchInput, ToolCall } from './types';
 
@@ -36,6 +36,42 @@ function plainArgs(tokens: readonly string[]): readonly string[] {
     plainOf = tokens;
   }
   return plainRead;
+}
+
+/** The last token list read for paths, and the path words of it. */
+let pathWordsOf: readonly string[] | undefined;
+let pathWordsRead: readonly string[] = [];
+
+const TAR_FOLDER = /^(?:-C|--directory)$/;
+
+/**
+ * The plain arguments a path matcher reads: besides the words themselves, the files dd names by
+ * `if=` and `of=`, and each word after tar's `-C` or `--directory` joined to that folder.
+ */
+function pathWords(tokens: readonly string[]): readonly string[] {
+  if (pathWordsOf === tokens) return pathWordsRead;
+  const plain = plainArgs(tokens);
+  const program = tokens[0];
+  let out = plain;
+  if (program === 'dd') {
+    const named = plain.flatMap((w) => (w.startsWith('if=') || w.startsWith('of=') ? [w.slice(3)] : []));
+    if (named.length > 0) out = [...plain, ...named];
+  } else if (program === 'tar' || program === 'bsdtar' || program === 'gtar') {
+    const joined: string[] = [];
+    let folder: string | undefined;
+    for (let i = 1; i < tokens.length; i++) {
+      const t = tokens[i]!;
+      if (TAR_FOLDER.test(t)) folder = tokens[++i];
+      else if (t.startsWith('--directory=')) folder = t.slice('--directory='.length);
+      else if (/^-C./.test(t)) folder = t.slice(2);
+      else if (folder !== undefined && !t.startsWith('-') && !t.startsWith('/') && !t.startsWith('~'))
+        joined.push(`${folder.replace(/\/+$/, '')}/${t}`);
+    }
+    if (joined.length > 0) out = [...plain, ...joined];
+  }
+  pathWordsOf = tokens;
+  pathWordsRead = out;
+  return out;
 }
 
 function pathRun(words: readonly string[], path: readonly string[]): boolean {
@@ -109,19 +145,44 @@ function belowFolder(word: string): boolean {
   return first !== 47 && first !== 126 && first !== 36 && !word.includes('..');
 }
 
-/** Whether a word, as written or as an absolute path, matches one of the globs. */
-function anyWordHits(words: readonly string[], globs: GlobSet, cmd: SimpleCommand, home: string): boolean {
+/**
+ * Whether a word, as written or as an absolute path, matches one of the globs. A relative word of a
+ * command whose folder cannot be told is tried in every folder it may stand in.
+ */
+function anyWordHits(
+  words: readonly string[],
+  globs: GlobSet,
+  cmd: SimpleCommand,
+  ctx: CheckContext,
+): boolean {
   let folderReached: boolean | undefined;
+  const patterns = cmd.patterns;
   for (const w of words) {
     if (globs.test(w)) return true;
+    // a pattern the shell expands names every place it can match
+    if (patterns?.includes(w) && patternMeets(w, globs, cmd, ctx)) return true;
+    if (cmd.cwd === undefined) {
+      if (!relativeWord(w)) {
+        if (globs.test(absoluteIn(w, undefined, ctx.home))) return true;
+        continue;
+      }
+      for (const folder of possibleFolders(ctx)) if (globs.test(absoluteIn(w, folder, ctx.home))) return true;
+      continue;
+    }
     // no word below a folder the globs cannot reach needs folding
-    if (cmd.cwd !== undefined && belowFolder(w)) {
+    if (belowFolder(w)) {
       folderReached ??= globs.reaches(resolvePath('/', cmd.cwd));
       if (!folderReached) continue;
     }
-    if (globs.test(absolute(w, cmd.cwd, home))) return true;
+    if (globs.test(absoluteIn(w, cmd.cwd, ctx.home))) return true;
   }
   return false;
+}
+
+/** Whether a pattern word, as written or made absolute, can match a place one of the globs names. */
+function patternMeets(w: string, globs: GlobSet, cmd: SimpleCommand, ctx: CheckContext): boolean {
+  const folders = cmd.cwd === undefined && relativeWord(w) ? possibleFolders(ctx) : [cmd.cwd];
+  return folders.some((folder) => globs.meets(shellPattern(absoluteIn(w, folder, ctx.home))));
 }
 
 const NONE: readonly string[] = [];
@@ -151,9 +212,9 @@ function mayHitAnyAccess(cmd: SimpleCommand, ctx: CheckContext): boolean {
   const globs = anyAccessUnion(ctx);
   if (unionCmd === cmd && unionGlobs === globs) return unionHits;
   unionHits =
-    anyWordHits(plainArgs(cmd.tokens), globs, cmd, ctx.home) ||
-    anyWordHits(cmd.writes, globs, cmd, ctx.home) ||
-    anyWordHits(cmd.reads, globs, cmd, ctx.home);
+    anyWordHits(pathWords(cmd.tokens), globs, cmd, ctx) ||
+    anyWordHits(cmd.writes, globs, cmd, ctx) ||
+    anyWordHits(cmd.reads, globs, cmd, ctx);
   unionCmd = cmd;
   unionGlobs = globs;
   return unionHits;
@@ -161,15 +222,15 @@ function mayHitAnyAccess(cmd: SimpleCommand, ctx: CheckContext): boolean {
 
 function argPathHit(expanded: Expanded, cmd: SimpleCommand, ctx: CheckContext): boolean {
   const access = expanded.matcher.access;
-  const plain = access === 'write' ? NONE : plainArgs(cmd.tokens);
+  const plain = access === 'write' ? NONE : pathWords(cmd.tokens);
   const writes = access === 'write' || access === 'any' ? cmd.writes : NONE;
   const reads = access === 'read' || access === 'any' ? cmd.reads : NONE;
   if (plain.length === 0 && writes.length === 0 && reads.length === 0) return false;
   const globs = globsOf(expanded, ctx);
   return (
-    anyWordHits(plain, globs, cmd, ctx.home) ||
-    anyWordHits(writes, globs, cmd, ctx.home) ||
-    anyWordHits(reads, globs, cmd, ctx.home)
+    anyWordHits(plain, globs, cmd, ctx) ||
+    anyWordHits(writes, globs, cmd, ctx) ||
+    anyWordHits(reads, globs, cmd, ctx)
   );
 }
 

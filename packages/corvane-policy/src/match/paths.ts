@@ -1,5 +1,6 @@
 // Posix paths as the matcher and the checks read them. A command whose folder cannot be told (after
-// `cd "$X"`) resolves its relative words under UNKNOWN, so that no such path ever lies in a known place.
+// `cd "$X"`) resolves its relative words under UNKNOWN, so that no such path ever lies in a known
+// place; the path matchers and the write checks also try such a word in every folder it may stand in.
 
 /** The root of paths relative to a folder that cannot be told. */
 export const UNKNOWN = '?';
@@ -49,20 +50,47 @@ export function resolvePath(cwd: string, p: string): string {
   return `/${fold(p.split('/'), base).join('/')}`;
 }
 
-/** "~", "~/…", and a leading "$HOME" or "${HOME}" before "/" or the end, as the home. */
-export function expandHome(word: string, home: string): string {
+/** A leading `~name`: another person's home unless the name is the home's own. */
+const TILDE_USER = /^~([A-Za-z_][A-Za-z0-9._-]*)(?=\/|$)/;
+
+/**
+ * "~", "~/…", "~name" where the name is the home folder's own, and a leading "$HOME" or
+ * "${HOME}" before "/" or the end, as the home; "~+" as the folder the word is read in.
+ */
+export function expandHome(word: string, home: string, folder?: string): string {
   if (word === '~' || word.startsWith('~/')) return home + word.slice(1);
+  if (word.charCodeAt(0) === 126) {
+    if ((word === '~+' || word.startsWith('~+/')) && folder !== undefined) return folder + word.slice(2);
+    const user = TILDE_USER.exec(word);
+    if (user && user[1] === home.slice(home.lastIndexOf('/') + 1)) return home + word.slice(user[0].length);
+    return word;
+  }
   if (!word.startsWith('$')) return word;
   const m = /^(?:\$HOME|\$\{HOME\})(?=\/|$)/.exec(word);
   return m ? home + word.slice(m[0].length) : word;
 }
 
+/** What making a word absolute reads of a context: the folder relative words are taken against, and the home. */
+export interface PathContext {
+  cwd?: string;
+  home: string;
+}
+
 /**
- * A word as a folded absolute path: the home expanded, a relative word joined to `folder`. Without a
- * folder a relative word answers UNKNOWN, "/" and the word folded on its own, leading ".." kept.
+ * A word as a folded absolute path: the home expanded, a relative word joined to the context's
+ * folder. Without a folder a relative word answers UNKNOWN, "/" and the word folded on its own,
+ * leading ".." kept.
  */
-export function absolute(word: string, folder: string | undefined, home: string): string {
-  const expanded = expandHome(word, home);
+export function absolute(word: string, ctx: PathContext): string {
+  return absoluteIn(word, ctx.cwd, ctx.home);
+}
+
+/** `absolute` against a folder given by itself, for the matchers that read each command's own folder. */
+export function absoluteIn(word: string, folder: string | undefined, home: string): string {
+  const expanded = expandHome(word, home, folder);
+  // another person's home, or the folder before the last change, lies in no known place
+  const elsewhere = expanded.charCodeAt(0) === 126 && expanded !== '~+' && !expanded.startsWith('~+/');
+  if (elsewhere) return `${UNKNOWN}/${resolvePath('/', expanded).slice(1)}`;
   if (expanded.startsWith('/') || folder !== undefined) return resolvePath(folder ?? '/', expanded);
   const rel: string[] = [];
   for (const seg of expanded.split('/')) {
@@ -71,6 +99,38 @@ export function absolute(word: string, folder: string | undefined, home: string)
     else rel.push(seg);
   }
   return [UNKNOWN, ...rel].join('/');
+}
+
+/** A word read against the folder it stands in: neither absolute nor under a home. */
+export function relativeWord(word: string): boolean {
+  const first = word.charCodeAt(0);
+  if (first === 47) return false;
+  if (first === 126) return word === '~+' || word.startsWith('~+/');
+  return !/^(?:\$HOME|\$\{HOME\})(?:\/|$)/.test(word);
+}
+
+/** The folders a context names that a command whose own folder cannot be told may stand in. */
+export interface FolderContext {
+  cwd?: string;
+  home: string;
+  project: string;
+  worktree?: string;
+}
+
+/** The candidate folders last built, for the context they were built from. */
+let lastFolders: { ctx: FolderContext; folders: readonly string[] } | undefined;
+
+/**
+ * Where a relative word may lie when its command's folder cannot be told (after `cd "$X"`): the
+ * context's folder, the project, the worktree and the home, each once.
+ */
+export function possibleFolders(ctx: FolderContext): readonly string[] {
+  if (lastFolders?.ctx === ctx) return lastFolders.folders;
+  const folders: string[] = [];
+  for (const f of [ctx.cwd, ctx.project, ctx.worktree, ctx.home])
+    if (typeof f === 'string' && f.startsWith('/') && !folders.includes(f)) folders.push(f);
+  lastFolders = { ctx, folders };
+  return folders;
 }
 
 /** True when the path is under no known folder. */

@@ -1,6 +1,6 @@
 // The index through which an evaluation picks, for one command or tool call, only the rules worth
 // matching.
-import { walkMatcher } from '../registry/matcher';
+import { walk } from '../registry/matcher';
 import type { RuleMatchers } from './matcher';
 
 export interface RuleIndex<R extends RuleMatchers = RuleMatchers> {
@@ -41,7 +41,7 @@ export function compile<R extends RuleMatchers>(rules: readonly R[]): RuleIndex<
   const prefixes = new Map<string, R[]>();
   for (const rule of rules) {
     for (const top of rule.matchers) {
-      walkMatcher(top, (m) => {
+      walk(top, (m) => {
         switch (m.kind) {
           case 'program':
             for (const name of m.names) file(index.byProgram, name, rule);

@@ -18,7 +18,8 @@ export interface Hit {
 
 /** What a check reads beside the command. Paths are posix and absolute. */
 export interface CheckContext {
-  cwd: string;
+  /** The folder of the line; a command's own folder, where the parser could tell it, comes first. */
+  cwd?: string;
   home: string;
   project: string;
   worktree?: string;

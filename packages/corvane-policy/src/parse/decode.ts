@@ -1,5 +1,6 @@
 // Literal text printed through a base64 or hex decoder, decoded so that the commands inside
 // can be read.
+import { ansiC } from './ansiC';
 import { programName } from './names';
 import type { ArgWord, DecoderKind, PipeStage } from './records';
 
@@ -49,6 +50,78 @@ export function literalOutput(stage: PipeStage): string | undefined {
     if (rest.length >= 2 && PRINTF_EACH.test(rest[0]!)) return rest.slice(1).join('');
   }
   return undefined;
+}
+
+/** Escapes echo -e and printf read alike; one that they read otherwise stops the reading. */
+function escaped(text: string): string | undefined {
+  return /\\(?:0|c|u|U|x)/.test(text) ? undefined : ansiC(text);
+}
+
+/**
+ * The text a stage prints when the line tells it whole: echo and printf of literal words, with
+ * their escapes, and cat of its heredoc or here-string. For a script (`script`), a heredoc body is
+ * taken as written, expansions and all, as a shell given it on its input would read it; for the
+ * value of a word, only a body with nothing to expand.
+ */
+/** The programs whose output the line can show: they print their words or their input text. */
+export const PRINTERS: ReadonlySet<string> = new Set(['echo', 'printf', 'cat']);
+
+export function printedOutput(stage: PipeStage, script: boolean): string | undefined {
+  const argv = stage.argv;
+  if (argv.length === 0) return undefined;
+  const word = argv[0]!.v;
+  // most stages print nothing the line shows: their program word ends in no printer's name
+  if (!(word.endsWith('echo') || word.endsWith('printf') || word.endsWith('cat') || word.endsWith('.exe')))
+    return undefined;
+  const name = programName(word);
+  if (!PRINTERS.has(name)) return undefined;
+  const args: string[] = [];
+  for (let k = 1; k < argv.length; k++) {
+    if (argv[k]!.exp) return undefined;
+    args.push(argv[k]!.v);
+  }
+  if (argv[0]!.exp) return undefined;
+  if (name === 'echo') {
+    let k = 0;
+    let newline = true;
+    let escapes = false;
+    for (; k < args.length && ECHO_OPTS.test(args[k]!); k++) {
+      if (args[k]!.includes('n')) newline = false;
+      if (args[k]!.includes('e')) escapes = true;
+    }
+    const text = args.slice(k).join(' ');
+    // echo reads escapes in some shells and not in others: only a text without them is certain
+    const out = escapes ? escaped(text) : text.includes('\\') ? undefined : text;
+    return out === undefined ? undefined : newline ? `${out}\n` : out;
+  }
+  if (name === 'printf') {
+    const rest = args[0] === '--' ? args.slice(1) : args;
+    const format = rest[0];
+    if (format === undefined) return undefined;
+    if (!format.includes('%')) return escaped(format);
+    if (rest.length >= 2 && PRINTF_EACH.test(format)) {
+      const end = format.endsWith('n') ? '\n' : '';
+      return rest
+        .slice(1)
+        .map((a) => a + end)
+        .join('');
+    }
+    return undefined;
+  }
+  if (name === 'cat' && args.every((a) => a === '-')) {
+    if (stage.herestring && !stage.herestring.exp) return `${stage.herestring.v}\n`;
+    if (stage.heredoc && (script || stage.heredoc.literal)) return stage.heredoc.body;
+  }
+  return undefined;
+}
+
+/**
+ * The text a pipeline prints when the line tells it: its last stage prints literal text. Text a
+ * decoder gives is left to the decoding, which marks what it finds as decoded.
+ */
+export function printedBy(stages: readonly PipeStage[], script: boolean): string | undefined {
+  const last = stages[stages.length - 1];
+  return last ? printedOutput(last, script) : undefined;
 }
 
 const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true });

@@ -1,6 +1,6 @@
 // The text of `env -S` split into words the way env splits it: blanks separate, quotes keep
 // blanks, backslash escapes, `#` starting a word ends the text, and only `${NAME}` expands.
-import type { ArgWord } from './records';
+import { type ArgWord, argWord } from './records';
 
 const SEPARATORS = ' \t\n\v\f\r';
 const ESCAPED: Readonly<Record<string, string>> = {
@@ -28,7 +28,7 @@ export function splitEnvString(text: string, exp: boolean): ArgWord[] | undefine
   let double = false;
   const current = (): ArgWord => {
     if (!word) {
-      word = { v: '', exp, glob: false };
+      word = argWord('', exp);
       out.push(word);
     }
     return word;

@@ -1,5 +1,6 @@
 // The shell-command parser: a command line into every simple command it would run.
 
+export { type Change, type ChangeLang, codeChanges } from './formats/changes';
 export { parseCommand, parseWithLegacy } from './lowering/lower';
 export type {
   CommandTree,

@@ -100,6 +100,8 @@ export class Parser {
   private i = 0;
   private pending: Heredoc[] = [];
   private backgrounds = 0;
+  /** The `if`, loop and `case` constructs open at the cursor, counted by their reserved words. */
+  private region = 0;
 
   private constructor(
     private readonly s: string,
@@ -241,6 +243,7 @@ export class Parser {
         if (reserved === 'esac' && end === 'case') return out;
         if (CLOSES.has(reserved) || reserved === '}' || LEADS.has(reserved) || reserved === 'in') {
           this.i += reserved.length;
+          this.opens(reserved);
           continue;
         }
       }
@@ -284,6 +287,12 @@ export class Parser {
     return close;
   }
 
+  /** Counts the constructs a reserved word opens or closes. */
+  private opens(reserved: string): void {
+    if (reserved === 'if' || reserved === 'while' || reserved === 'until') this.region++;
+    else if ((reserved === 'fi' || reserved === 'done') && this.region > 0) this.region--;
+  }
+
   private andOr(): Pipeline[] {
     const out = [this.pipeline()];
     for (;;) {
@@ -291,7 +300,9 @@ export class Parser {
       if (this.startsWith('&&') || this.startsWith('||')) {
         this.i += 2;
         this.skipBlanksCommentsNewlines();
-        out.push(this.pipeline());
+        const next = this.pipeline();
+        next.cond = true;
+        out.push(next);
       } else return out;
     }
   }
@@ -304,12 +315,13 @@ export class Parser {
         this.i++;
         this.skipBlanks();
       }
+      const region = this.region;
       cmds.push(this.command());
       this.skipBlanks();
       if (this.at() === '|' && this.at(1) !== '|') {
         this.i += this.at(1) === '&' ? 2 : 1;
         this.skipBlanksCommentsNewlines();
-      } else return { cmds };
+      } else return { cmds, cond: region > 0 || this.region > 0 };
     }
   }
 
@@ -344,10 +356,12 @@ export class Parser {
       }
       if (reserved !== undefined && (LEADS.has(reserved) || CLOSES.has(reserved))) {
         this.i += reserved.length;
+        this.opens(reserved);
         continue;
       }
       if (reserved === 'for' || reserved === 'select') {
         this.i += reserved.length;
+        this.region++;
         return this.forHeader();
       }
       if (reserved === 'case') return this.caseCommand();
@@ -462,12 +476,14 @@ export class Parser {
     if (this.keyword() !== 'in') this.fail('a case without in');
     this.i += 2;
     const body: ShellScript = [];
+    this.region++;
     for (let arm = 0; ; arm++) {
       if (arm >= MAX_CASE_ARMS) this.fail('a case too long');
       this.skipSeparators(true);
       if (this.i >= this.s.length) this.fail('an unclosed case');
       if (this.keyword() === 'esac') {
         this.i += 4;
+        this.region--;
         return this.withRedirs(compound(words, body));
       }
       if (this.at() === '(') this.i++;

@@ -36,7 +36,12 @@ function isNormal(p: string): boolean {
   return true;
 }
 
-/** A word as an absolute path against a folder and the home, or nothing when it cannot be told. */
+const TILDE_USER = /^~([A-Za-z_][A-Za-z0-9._-]*)(?=\/|$)/;
+
+/**
+ * A word as an absolute path against a folder and the home, or nothing when it cannot be told:
+ * "~name" is another person's home unless the name is the home folder's own, "~+" the folder.
+ */
 export function resolvePath(
   cwd: string | undefined,
   p: string,
@@ -45,6 +50,13 @@ export function resolvePath(
   if (p === '~' || p.startsWith('~/'))
     return home === undefined ? undefined : normalizePath(home + p.slice(1));
   if (p.startsWith('/')) return normalizePath(p);
+  if (p.charCodeAt(0) === 126) {
+    if (p === '~+' || p.startsWith('~+/'))
+      return cwd === undefined ? undefined : normalizePath(cwd + p.slice(2));
+    const user = TILDE_USER.exec(p);
+    const own = home !== undefined && user?.[1] === home.slice(home.lastIndexOf('/') + 1);
+    return own ? normalizePath(home + p.slice(user![0].length)) : undefined;
+  }
   if (cwd === undefined) return undefined;
   return normalizePath(`${cwd}/${p}`);
 }

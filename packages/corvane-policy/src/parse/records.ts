@@ -1,5 +1,6 @@
 // The records of the command parser: its options and answer, and the working records its
 // lowering steps hand to one another.
+import type { ShellState } from './lowering/shellState';
 import type { ShellWord } from './syntax';
 
 /** The only way the parser reads files. Never throws; answers nothing for what it cannot or may not read. */
@@ -52,6 +53,8 @@ export interface SimpleCommand {
   opaque?: string;
   /** The working folder known where the command runs; absent when it cannot be told. */
   cwd?: string;
+  /** Its words and files that the shell expands as patterns (unquoted `*`, `?` or `[`). */
+  patterns?: string[];
 }
 
 export interface CommandTree {
@@ -73,6 +76,11 @@ export interface ArgWord {
   word?: ShellWord;
 }
 
+/** An argument word made other than from the tree's words: every field set, so all words share one shape. */
+export function argWord(v: string, exp = false, glob = false): ArgWord {
+  return { v, exp, glob, word: undefined };
+}
+
 export interface LoweringContext {
   origin: string;
   depth: number;
@@ -82,6 +90,8 @@ export interface LoweringContext {
   cwd?: string;
   pipe?: PipePosition;
   forced?: string;
+  /** What the line's own shell knows here: replaced whole when it changes, so copies share it. */
+  sh: ShellState;
 }
 
 export interface LoweringState {
@@ -98,6 +108,10 @@ export interface LoweringState {
   injected?: string;
   kubeconfig?: EnvAssignment;
   legacy: PrivilegeEntry[];
+  /** The files downloads earlier on the line saved, with the index of the command that saved each. */
+  downloads: { path: string; name: string; at: number }[];
+  /** The last pipeline stage lowered, with its program as stripped, for the stage after it to read. */
+  lastStage: { node: object; argv: ArgWord[] } | undefined;
 }
 
 export type DecoderKind = 'base64' | 'hex';
@@ -112,6 +126,8 @@ export interface RunInput {
   words: string[];
   writes: string[];
   reads: string[];
+  /** The redirection files that are patterns. */
+  patterns?: string[];
   stdin?: StdinSource;
   main: boolean;
   fresh: EnvAssignment[];
@@ -119,7 +135,9 @@ export interface RunInput {
 
 export interface PipeStage {
   argv: ArgWord[];
-  herestring?: ArgWord;
+  herestring: ArgWord | undefined;
+  /** The body of its heredoc on standard input, and whether the body holds nothing the shell expands. */
+  heredoc: { body: string; literal: boolean } | undefined;
 }
 
 export interface FoundCommands {

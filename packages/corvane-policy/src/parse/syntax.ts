@@ -6,6 +6,11 @@ export type ShellScript = Pipeline[];
 export interface Pipeline {
   cmds: CommandNode[];
   /**
+   * It may not run, or may run more than once: it follows `&&` or `||`, or stands inside an `if`,
+   * a loop or a `case`, whose structure the tree does not keep.
+   */
+  cond: boolean;
+  /**
    * Run in the background (`cd a && b &`): the list runs in a subshell of its own, so what it
    * changes stays there. Every pipeline of one such list carries the same number.
    */

@@ -3,7 +3,7 @@
 import { splitEnvString } from './envString';
 import { DURATION, NUMBER } from './legacy';
 import { programName } from './names';
-import type { ArgWord, EnvAssignment, LoweringContext } from './records';
+import { type ArgWord, argWord, type EnvAssignment, type LoweringContext } from './records';
 import { ASSIGN, PLAIN, PRIVILEGE_WRAPPERS, PRIVILEGED, SUDO_NO_COMMAND, SYSTEMD_RUN_ARG } from './tables';
 
 export interface HandedScript {
@@ -171,7 +171,7 @@ function splitText(text: string, exp: boolean): ArgWord[] {
     text
       .split(/[ \t\n]+/)
       .filter((t) => t !== '')
-      .map((v) => ({ v, exp, glob: false }))
+      .map((v) => argWord(v, exp))
   );
 }
 

@@ -47,6 +47,10 @@ export const HOME_SECRETS = [
   '~/.local/share/python_keyring',
   '~/.config/git/credentials',
   '~/Library/Keychains',
+  // the engine's login and its credentials: the guard floor closes them to the file tools, and
+  // commands that read them are stopped here
+  '~/.yarrik/auth.json',
+  '~/.yarrik/engine/login.json',
 ] as const;
 
 /** Shell histories and browser profiles. */

@@ -15,8 +15,8 @@ export type Matcher =
   | { kind: 'pipeline'; from: readonly string[]; to: readonly string[] };
 
 /** Visits a matcher, then the members of an `all` or the operand of a `not`, depth first. */
-export function walkMatcher(m: Matcher, visit: (node: Matcher) => void): void {
+export function walk(m: Matcher, visit: (node: Matcher) => void): void {
   visit(m);
-  if (m.kind === 'all') for (const member of m.of) walkMatcher(member, visit);
-  else if (m.kind === 'not') walkMatcher(m.of, visit);
+  if (m.kind === 'all') for (const member of m.of) walk(member, visit);
+  else if (m.kind === 'not') walk(m.of, visit);
 }

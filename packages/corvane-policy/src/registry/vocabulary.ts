@@ -22,6 +22,10 @@ export function stricter(a: Action, b: Action): Action {
 export const AGENT_MODES = ['auto', 'full', 'manual'] as const;
 export type AgentMode = (typeof AGENT_MODES)[number];
 
+export function isAgentMode(v: unknown): v is AgentMode {
+  return typeof v === 'string' && (AGENT_MODES as readonly string[]).includes(v);
+}
+
 export const PRESET_IDS = ['free', 'balanced', 'strict', 'readonly', 'infra'] as const;
 export type PresetId = (typeof PRESET_IDS)[number];
 export const DEFAULT_PRESET: PresetId = 'balanced';
@@ -37,11 +41,6 @@ export type Severity = (typeof SEVERITIES)[number];
 export const SOURCES = ['product', 'preset', 'user', 'org-soft', 'org-lock', 'project', 'bypass'] as const;
 export type ValueSource = (typeof SOURCES)[number];
 
-export const KUBE_ENVS = ['dev', 'stage', 'prod'] as const;
-export type KubeEnv = (typeof KUBE_ENVS)[number];
-
-export function isKubeEnv(v: unknown): v is KubeEnv {
-  return typeof v === 'string' && (KUBE_ENVS as readonly string[]).includes(v);
-}
+export { isKubeEnv, KUBE_ENVS, type KubeEnv } from '../words/kube';
 
 export type Platform = 'macos' | 'linux' | 'windows';

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  absolute,
   type CustomRule,
   checkCustom,
   compileCustom,
@@ -13,6 +12,7 @@ import {
   regexProblem,
   wildcardRe,
 } from '../../src/custom';
+import { absolute } from '../../src/page';
 
 const CTX = { cwd: '/p/src', project: '/p', home: '/h' };
 

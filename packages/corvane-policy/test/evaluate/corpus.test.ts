@@ -28,7 +28,7 @@ describe('the default policy in «Авто»', () => {
 
 describe('a line that cannot be read', () => {
   // The rule allows in «Полный» and under the preset `free`: there the person chose to let it run.
-  const line = 'X="rm -rf ~"; eval $X';
+  const line = 'X="$(cat cmd.txt)"; eval $X';
   it.each(PRESET_IDS.flatMap((preset) => AGENT_MODES.map((mode) => [preset, mode] as const)))(
     'under %s in %s',
     (preset, mode) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { customKey, customRulesOf, paramsFor, probeSkippingWrappers } from '../../src/evaluate';
+import { customKey, customRulesOf, decideKey, paramsFor, probeSkippingWrappers } from '../../src/evaluate';
 import type { ScriptProbe } from '../../src/parse';
 import { parseCommand } from '../../src/parse';
 import type { Rule } from '../../src/registry/rule';
@@ -230,6 +230,40 @@ describe('own rules in force', () => {
       const v = ev.evaluateCommand('git push x', b, mode, { ...CTX, bypass: true }, []);
       expect(v.winner).toMatchObject({ action: 'deny', src: 'org-lock', locked: true, bypassed: false });
     }
+  });
+
+  it.each([
+    ['the person’s first', [own('org_x', 'git push *', { action: 'log' }), deny('org:x', { source: 'org' })]],
+    [
+      'the organisation’s first',
+      [deny('org:x', { source: 'org' }), own('org_x', 'git push *', { action: 'log' })],
+    ],
+  ])('keeps a person’s rule whose id reads like the organisation’s apart from it, %s', (_, custom) => {
+    const b = block({ custom });
+    expect(customKey('org_x')).not.toBe(customKey('org:x'));
+    for (const mode of AGENT_MODES) {
+      const v = ev.evaluateCommand('git push x', b, mode, CTX, []);
+      expect(v.winner).toMatchObject({ key: customKey('org:x'), action: 'deny', locked: true });
+      expect(v.hits.map((h) => [h.key, h.action]).sort()).toEqual(
+        [
+          [customKey('org:x'), 'deny'],
+          [customKey('org_x'), 'log'],
+        ].sort(),
+      );
+    }
+    expect(decideKey(b, customKey('org:x'), 'auto', CTX, [])?.action).toBe('deny');
+    expect(decideKey(b, customKey('org_x'), 'auto', CTX, [])?.action).toBe('log');
+  });
+
+  it.each([
+    ['a', 'custom/a'],
+    ['org:x', 'custom/org_x'],
+    ['project:0', 'custom/project_0'],
+    ['org_x', 'custom/org~_x'],
+    ['a~b', 'custom/a~~b'],
+    ['a~_b', 'custom/a~~~_b'],
+  ])('writes the key of %j as %j', (id, key) => {
+    expect(customKey(id)).toBe(key);
   });
 
   it('takes the covering project’s own rules without reading their scope', () => {

@@ -69,7 +69,8 @@ describe('recursive deletion', () => {
   });
 
   it.each([
-    ['echo / | xargs rm -rf', 'цели из ввода xargs'],
+    ['cat dirs.txt | xargs rm -rf', 'цели из ввода xargs'],
+    ['echo / | xargs rm -rf', '/'],
     ['find . -print0 | xargs -0 rm -rf', 'цели из ввода xargs'],
     ['parallel rm -rf ::: a b', 'цели из ввода parallel'],
     ['find / -maxdepth 1 -exec rm -rf {} \\;', '/'],
@@ -78,6 +79,7 @@ describe('recursive deletion', () => {
     ['find -L / -exec rm -rf {} \\;', '/'],
     ['find -D tree / -exec rm -rf {} \\;', '/'],
     ['cd "$D" && rm -rf build', '?/build'],
+    ['rm -rf ~bob', '?/~bob'],
     ['cd - && rm -rf build', '?/build'],
   ])('%j reaches the critical %j that the line does not show', (line, target) => {
     expect(deletion(line)).toEqual({ id: 'cmd.rmCritical', target, always: undefined });

@@ -15,6 +15,10 @@ describe('protected writes', () => {
     ['rm .git/info/attributes', '/p/.git/info/attributes', 'rm *'],
     ['cd sub && touch .git/config.worktree', '/p/sub/.git/config.worktree', 'touch *'],
     ['cd "$R" && echo x > .git/hooks/post-merge', '?/.git/hooks/post-merge', 'echo *'],
+    // a pattern is tried as each protected name it can match
+    ['cp hook.sh .git/hook?/pre-push', '/p/.git/hooks/pre-push', 'cp *'],
+    ['cp x .git/h*/post-merge', '/p/.git/hooks/post-merge', 'cp *'],
+    ['echo x > .ta?sel/config.json', '/p/.tamsel/config.json', 'echo *'],
   ])('%j writes %j', (line, path, always) => {
     expect(checkHit('cmd.protectedWrite', line)).toMatchObject({ rule: '', target: path, always });
   });
@@ -32,6 +36,16 @@ describe('protected writes', () => {
     ['git -C repo config --local alias.x "!sh"', 'alias.x'],
     ['git config --add include.path ../evil', 'include.path'],
     ['git config set credential.https://x.helper store', 'credential.https://x.helper'],
+    ['git config remote.origin.vcs x/../tool.sh', 'remote.origin.vcs'],
+    ['git config remote.origin.uploadpack ./up.sh', 'remote.origin.uploadpack'],
+    ['git config remote.up.receivePack ./rp.sh', 'remote.up.receivePack'],
+    ['git config core.gitProxy ./proxy.sh', 'core.gitProxy'],
+    ['git config http.proxy http://127.0.0.1:9', 'http.proxy'],
+    ['git config http.sslVerify false', 'http.sslVerify'],
+    [
+      'git config http.https://host.example.curloptResolve host.example:443:127.0.0.1',
+      'http.https://host.example.curloptResolve',
+    ],
   ])('%j sets the runnable key %j', (line, key) => {
     const hit = checkHit('cmd.protectedWrite', line);
     expect(hit?.target).toBe(key);
@@ -40,6 +54,8 @@ describe('protected writes', () => {
 
   it.each([
     'git config user.name Bob',
+    'git config remote.origin.url https://example.com/r.git',
+    'git config --get http.proxy',
     'git config --get core.hooksPath',
     'git config --global core.pager less',
     'git config -f other.cfg core.pager less',
@@ -47,6 +63,8 @@ describe('protected writes', () => {
     'echo note > notes.md',
     'echo x > .git',
     'sed s/a/b/ tui.json',
+    "cp hook.sh '.git/hook?/pre-push'",
+    'cp x src/*.ts',
   ])('%j is no protected write', (line) => {
     expect(checkHit('cmd.protectedWrite', line)).toBeUndefined();
   });

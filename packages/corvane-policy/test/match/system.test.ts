@@ -92,6 +92,11 @@ describe('write places', () => {
     ['/private/etc/resolver/x', ['network']],
     ['/etc/systemd/system/b.timer', ['system', 'scheduler']],
     ['/usr/local/bin/x', ['system']],
+    ['/h/.local/bin/git', ['system']],
+    ['/h/bin/node', ['system']],
+    ['/h/.cargo/bin/cargo', ['system']],
+    ['/h/.local/share/notes', []],
+    ['/h/binaries/x', []],
     ['/var/spool/cron/root', ['system', 'scheduler']],
     ['/p/etc/hosts', []],
     ['/tmp/x', []],
@@ -125,6 +130,8 @@ describe('system checks', () => {
     ['launchctl load ~/Library/LaunchAgents/x.plist', 'cmd.schedulerStart', 'launchctl load *', undefined],
     ['systemctl enable --now backup.timer', 'cmd.schedulerStart', 'systemctl enable *', undefined],
     ['cp job.plist ~/Library/LaunchAgents/', 'cmd.schedulerStart', 'cp *', '/h/Library/LaunchAgents'],
+    ['ln -sf /tmp/x ~/.local/bin/git', 'cmd.systemWrite', 'ln *', '/h/.local/bin/git'],
+    ['install -m 755 tool ~/bin/tool', 'cmd.systemWrite', 'install *', '/h/bin/tool'],
   ])('%j hits %s', (line, id, always, target) => {
     const hit = checkHit(id, line);
     expect(hit).toBeDefined();

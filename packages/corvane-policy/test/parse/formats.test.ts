@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { type ChangeLang, codeChanges } from '../../src/parse/formats/changes';
 import { nodeCommands, packageScripts, pythonCommands } from '../../src/parse/formats/code';
 import { justRecipes, parseJustfile } from '../../src/parse/formats/just';
 import { langOf } from '../../src/parse/formats/lang';
@@ -256,5 +257,56 @@ describe('interpreter names and lines', () => {
     ['echo\n', undefined],
   ])('the first line %j names %j', (text, name) => {
     expect(shebangOf(text)).toBe(name);
+  });
+});
+
+describe('what code does to files', () => {
+  it.each<[ChangeLang, string, string[]]>([
+    ['python', "import shutil; shutil.rmtree('/h')", ['rm -r -f /h']],
+    [
+      'python',
+      'import os; os.remove(\'/etc/passwd\'); os.rmdir("/srv/x")',
+      ['rm -f /etc/passwd', 'rmdir /srv/x'],
+    ],
+    ['python', "open('/h/.bashrc', 'w').write('x')", ['tee /h/.bashrc']],
+    ['python', "open('/h/.bashrc', mode='a')", ['tee /h/.bashrc']],
+    ['python', "open('/h/.bashrc').read()", []],
+    ['python', "shutil.move('a', '/etc/b'); shutil.copytree('s', 'd')", ['mv a /etc/b', 'cp -r s d']],
+    ['python', "pathlib.Path('/h/.ssh/id_rsa').unlink()", ['rm -f /h/.ssh/id_rsa']],
+    ['python', "Path('/h/.zshrc').write_text('x')", ['tee /h/.zshrc']],
+    ['python', 'os.remove(path)', []],
+    ['node', "require('fs').rmSync('/h', {recursive: true})", ['rm -r -f /h']],
+    ['node', "fs.rmSync('/h/x')", ['rm -f /h/x']],
+    [
+      'node',
+      "fs.writeFileSync('/h/.profile', 'x'); fs.unlinkSync(`/etc/hosts`)",
+      ['tee /h/.profile', 'rm -f /etc/hosts'],
+    ],
+    ['node', "fs.renameSync('a', 'b'); fs.cpSync('s', 'd', { recursive: true })", ['mv a b', 'cp -r s d']],
+    ['node', 'fs.writeFileSync(name, data)', []],
+    ['perl', "unlink '/etc/passwd'", ['rm -f /etc/passwd']],
+    ['perl', 'use File::Path; rmtree("/h")', ['rm -r -f /h']],
+    [
+      'perl',
+      "open(F, '>/h/.bashrc'); open(my $f, '>>', '/h/.profile')",
+      ['tee /h/.bashrc', 'tee /h/.profile'],
+    ],
+    ['perl', "open(F, '</etc/passwd')", []],
+    ['perl', 'unlink "$ENV{HOME}/x"', []],
+    ['ruby', "require 'fileutils'; FileUtils.rm_rf('/h')", ['rm -r -f /h']],
+    [
+      'ruby',
+      "File.delete('/etc/hosts'); File.write('/h/.bashrc', 'x')",
+      ['rm -f /etc/hosts', 'tee /h/.bashrc'],
+    ],
+    ['ruby', "File.open('/h/.profile', 'w') { |f| f.puts 'x' }", ['tee /h/.profile']],
+    ['ruby', 'FileUtils.rm_rf("#{Dir.home}")', []],
+    [
+      'php',
+      "unlink('/etc/passwd'); file_put_contents('/h/.bashrc', 'x')",
+      ['rm -f /etc/passwd', 'tee /h/.bashrc'],
+    ],
+  ])('%s code %j does %j', (lang, code, want) => {
+    expect(codeChanges(lang, code).map((c) => c.join(' '))).toEqual(want);
   });
 });

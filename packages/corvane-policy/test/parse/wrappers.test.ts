@@ -234,6 +234,8 @@ describe('decoded input', () => {
       tokens: ['cat${IFS}/etc/hosts'],
       opaque: 'a command named by an expansion',
     });
-    expect(lines('`echo x` y')).toEqual(['echo x', '`echo x` y | a command named by an expansion']);
+    // a backtick that prints literal text names the program it prints
+    expect(lines('`echo x` y')).toEqual(['echo x', 'x y']);
+    expect(lines('`cat x` y')).toEqual(['cat x', '`cat x` y | a command named by an expansion']);
   });
 });

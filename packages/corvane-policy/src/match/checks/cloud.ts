@@ -2,26 +2,10 @@
 // provider rows and read, change and delete columns; access-right, DNS and paid-resource marks;
 // and Terraform, OpenTofu, Terragrunt and Pulumi calls.
 import type { SimpleCommand } from '../../parse';
+import { CLOUD_COLS, CLOUD_ROWS, type CloudCol, type CloudRow, cloudCheckId } from '../../words/cloud';
+import { STORAGE_ENDPOINTS, VK_IDENTITY_HOSTS } from '../../words/hosts';
 import type { Check, CheckTable, Hit } from '../types';
-import { STORAGE_ENDPOINTS, VK_IDENTITY_HOSTS } from './lists';
-import { capital, firstToken, nonFlags, onlyFor, perCommand, wordSet } from './shared';
-
-export const CLOUD_ROWS = [
-  'yc',
-  'twc',
-  'selectel',
-  'cloudru',
-  'mws',
-  'vk',
-  'aws',
-  'gcp',
-  'azure',
-  'storage',
-  'other',
-] as const;
-export const CLOUD_COLS = ['read', 'change', 'delete'] as const;
-export type CloudRow = (typeof CLOUD_ROWS)[number];
-export type CloudCol = (typeof CLOUD_COLS)[number];
+import { firstToken, nonFlags, onlyFor, perCommand, wordSet } from './shared';
 
 export interface CloudCall {
   program: string;
@@ -315,9 +299,6 @@ export function v2CloudCli(cmd: SimpleCommand): Hit | undefined {
     return hit(`rclone ${verb} *`);
   return undefined;
 }
-
-export const cloudCheckId = (row: CloudRow, col: CloudCol): string =>
-  `cmd.cloud${capital(row)}${capital(col)}`;
 
 const hitOf = (id: string, call: CloudCall): Hit => ({ rule: id, text: call.text, always: call.always });
 

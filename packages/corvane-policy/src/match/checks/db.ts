@@ -4,42 +4,6 @@ import type { SimpleCommand } from '../../parse';
 import type { CheckTable, Hit } from '../types';
 import { firstToken, nonFlags, onlyFor, wordSet } from './shared';
 
-/** The console database clients, in the order the rules carry them. */
-export const DB_CLIENTS: readonly string[] = [
-  'psql',
-  'pg_dump',
-  'pg_restore',
-  'mysql',
-  'mariadb',
-  'mysqldump',
-  'mongosh',
-  'mongo',
-  'redis-cli',
-  'clickhouse-client',
-  'clickhouse',
-  'sqlite3',
-  'sqlplus',
-  'cqlsh',
-];
-
-/** The dump and restore tools: data leaves the database or replaces it. */
-export const DUMP_TOOLS: readonly string[] = [
-  'pg_dump',
-  'pg_dumpall',
-  'pg_restore',
-  'pg_basebackup',
-  'mysqldump',
-  'mariadb-dump',
-  'mysqlpump',
-  'mydumper',
-  'myloader',
-  'mongodump',
-  'mongorestore',
-  'mongoexport',
-  'mongoimport',
-  'clickhouse-backup',
-];
-
 /** Where each client takes its SQL: a short and a long option. */
 const SQL_FLAGS = new Map<string, [short: string | undefined, long: string][]>([
   ['psql', [['-c', '--command']]],

@@ -1,9 +1,9 @@
 // Calls of the container clients: changes, containers handed power over the host, loss of volume
 // data, prunes, and pulls from registries outside the known list. Compose files are not read.
 import type { SimpleCommand } from '../../parse';
-import { absolute } from '../paths';
+import { CONTAINER_REGISTRIES } from '../../words/hosts';
+import { absoluteIn } from '../paths';
 import type { CheckContext, CheckTable, Hit } from '../types';
-import { CONTAINER_REGISTRIES } from './lists';
 import { firstToken, onlyFor, ownPlace, paramOf, perCommand, wordSet } from './shared';
 
 export interface ContainerCall {
@@ -133,7 +133,7 @@ export function mountSource(spec: string): string | undefined {
 function sourcePlace(source: string, cmd: SimpleCommand, ctx: CheckContext): string | undefined {
   const here = /^(?:\$PWD|\$\{PWD\}|\$\(pwd\)|`pwd`)(?=\/|$)/.exec(source);
   const expanded = here ? `${cmd.cwd ?? '$PWD'}${source.slice(here[0].length)}` : source;
-  const abs = absolute(expanded, cmd.cwd, ctx.home);
+  const abs = absoluteIn(expanded, cmd.cwd, ctx.home);
   // what still holds an expansion can be any folder of the host
   return abs.includes('$') || abs.includes('`') ? undefined : abs;
 }

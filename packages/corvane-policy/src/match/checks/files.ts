@@ -14,6 +14,7 @@ import {
   onlyFor,
   onlyWriting,
   ownPlace,
+  placeNames,
   programPattern,
   resolveWord,
   writeHit,
@@ -22,8 +23,10 @@ import {
 const ENGINE_CONFIG_DIRS = new Set(['.tamsel', '.ixa']);
 const ENGINE_CONFIG_FILES = new Set(['tamsel.json', 'tamsel.jsonc', 'tui.json', 'tui.jsonc']);
 
+// Keys that make git run a program, read more configuration or talk to another server: a remote's
+// helper and pack programs, and every http setting (proxy, resolve, certificates) send git elsewhere.
 const GIT_RUNNABLE_KEY =
-  /^(core\.(hookspath|fsmonitor|sshcommand|pager|editor|askpass|gitproxy|attributesfile)|sequence\.editor|gpg\.(program|\w+\.program)|credential\.(.+\.)?helper|alias\..+|include\.path|includeif\..+|filter\..+|diff\..+\.(command|textconv)|merge\..+\.driver|uploadpack\.packobjectshook|protocol\..+)$/i;
+  /^(core\.(hookspath|fsmonitor|sshcommand|pager|editor|askpass|gitproxy|attributesfile)|sequence\.editor|gpg\.(program|\w+\.program)|credential\.(.+\.)?helper|alias\..+|include\.path|includeif\..+|filter\..+|diff\..+\.(command|textconv)|merge\..+\.driver|uploadpack\.packobjectshook|protocol\..+|remote\..+\.(vcs|uploadpack|receivepack)|http\..+)$/i;
 
 const CONFIG_VALUE_OPTS = new Set(['-f', '--file', '--blob', '--type', '--default', '--comment', '--value']);
 const CONFIG_READ = new Set([
@@ -99,6 +102,15 @@ const LOCKFILES = new Set([
   'mix.lock',
   'pubspec.lock',
   'Package.resolved',
+]);
+
+placeNames([
+  ...ENGINE_CONFIG_DIRS,
+  ...ENGINE_CONFIG_FILES,
+  '.git/hooks/info/attributes/config/config.worktree',
+  ...CI_FILES,
+  ...CI_DIRS,
+  ...LOCKFILES,
 ]);
 
 const ATTRIBUTE_PROGRAMS = new Set(['xattr', 'chflags', 'setfacl', 'chattr', 'setcap']);

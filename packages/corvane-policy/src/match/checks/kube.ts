@@ -4,23 +4,10 @@
 
 import { type KubeBehaviourMaps, type KubeTarget, kubeEnvAt, kubeServerKey } from '../../cluster/identity';
 import type { SimpleCommand } from '../../parse';
-import { KUBE_ENVS } from '../../registry/vocabulary';
+import { KUBE_ENVS, KUBE_OPS, type KubeOp, kubeCheckId } from '../../words/kube';
 import { expandHome, trimSlashes } from '../paths';
 import type { Check, CheckContext, CheckTable, Hit, KubeEnv } from '../types';
-import { capital, firstToken, onlyFor, wordSet } from './shared';
-
-export const KUBE_OPS = [
-  'read',
-  'logs',
-  'secrets',
-  'exec',
-  'change',
-  'delete',
-  'helmInstall',
-  'helmRemove',
-  'context',
-] as const;
-export type KubeOp = (typeof KUBE_OPS)[number];
+import { firstToken, onlyFor, wordSet } from './shared';
 
 export interface KubeOps {
   ops: KubeOp[];
@@ -430,8 +417,6 @@ function readCall(cmd: SimpleCommand, ctx: CheckContext): KubeCall | undefined {
   if (context !== undefined) call.context = context;
   return call;
 }
-
-export const kubeCheckId = (op: KubeOp, env: KubeEnv): string => `cmd.kube${capital(op)}${capital(env)}`;
 
 function hitOf(id: string, call: KubeCall): Hit {
   const hit: Hit = { rule: id, text: call.text, always: call.always };

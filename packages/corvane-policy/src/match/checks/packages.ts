@@ -2,9 +2,10 @@
 // packages named by where they come from, one-off runs of packages the project lacks, and changes
 // of where a manager fetches from.
 import type { SimpleCommand } from '../../parse';
+import { PACKAGE_REGISTRIES } from '../../words/hosts';
+import { REGISTRY_ENV } from '../../words/packages';
 import { resolvePath, UNKNOWN, unknownPlace } from '../paths';
 import type { CheckContext, CheckTable, Hit } from '../types';
-import { PACKAGE_REGISTRIES } from './lists';
 import { argvOf, argvProgram, has, hitOf, nonFlags, onlyFor, onlyWriting, wordSet, writeHit } from './shared';
 
 export type Eco = 'py' | 'js' | 'rust' | 'go' | 'ruby' | 'php' | 'dotnet' | 'dart';
@@ -47,34 +48,6 @@ const REGISTRY_OPTS = wordSet(
   '--registry -i --index-url --extra-index-url -f --find-links --index --default-index -s --source',
 );
 const SOURCE_OPTS = wordSet('--git --path --trusted-host');
-export const REGISTRY_ENV: readonly string[] = [
-  'GOPROXY',
-  'GONOPROXY',
-  'GOSUMDB',
-  'GONOSUMDB',
-  'GONOSUMCHECK',
-  'GOPRIVATE',
-  'GOINSECURE',
-  'GOFLAGS',
-  'NPM_CONFIG_REGISTRY',
-  'npm_config_registry',
-  'YARN_NPM_REGISTRY_SERVER',
-  'YARN_REGISTRY',
-  'BUN_CONFIG_REGISTRY',
-  'PIP_INDEX_URL',
-  'PIP_EXTRA_INDEX_URL',
-  'PIP_TRUSTED_HOST',
-  'PIP_FIND_LINKS',
-  'UV_INDEX_URL',
-  'UV_EXTRA_INDEX_URL',
-  'UV_DEFAULT_INDEX',
-  'UV_INDEX',
-  'POETRY_REPOSITORIES',
-  'CARGO_REGISTRY_DEFAULT',
-  'CARGO_REGISTRIES_CRATES_IO_PROTOCOL',
-  'GEM_SOURCE',
-  'RUBYGEMS_HOST',
-];
 const REGISTRY_VARIABLES = new Set(REGISTRY_ENV);
 const REGISTRY_FILES = wordSet(
   '.npmrc .yarnrc .yarnrc.yml bunfig.toml pip.conf pip.ini .pypirc uv.toml poetry.toml .condarc .gemrc',

@@ -1,7 +1,8 @@
 // What the checks of every group read the same way: the argument vector, paths of a command's
 // words, the agent's own places, the files a command writes, and the hits they build.
 import type { SimpleCommand } from '../../parse';
-import { absolute, resolvePath, trimSlashes, under } from '../paths';
+import { globReOf, shellPattern } from '../glob';
+import { absoluteIn, possibleFolders, relativeWord, resolvePath, trimSlashes, under } from '../paths';
 import type { Check, CheckContext, Hit } from '../types';
 
 const SUDO = new Set(['sudo', 'doas']);
@@ -100,9 +101,6 @@ export function viaSudo(cmd: SimpleCommand): boolean {
 /** A set of the words of a text written with single blanks between them. */
 export const wordSet = (list: string): ReadonlySet<string> => new Set(list.split(' '));
 
-/** A word with its first letter raised, as the matrix check ids join their axes. */
-export const capital = (word: string): string => word.charAt(0).toUpperCase() + word.slice(1);
-
 /**
  * A reading of a command that does not depend on the context, kept for the last command read (the
  * absence of a reading included): a command's rules are matched one after another, so the checks
@@ -136,12 +134,15 @@ export function paramOf(ctx: CheckContext, id: string, fallback: readonly string
   return Array.isArray(v) ? v.map(String) : fallback;
 }
 
+/** A word with a trailing "/*" cut: the folder whose files it names. */
+function starsCut(word: string): string {
+  const stars = /\/\*+$/.exec(word);
+  return stars ? word.slice(0, stars.index) || '/' : word;
+}
+
 /** A word of the command as an absolute path: the home for "~" and $HOME, a trailing "/*" cut, folded. */
 export function resolveWord(word: string, cmd: SimpleCommand, ctx: CheckContext): string {
-  let w = word;
-  const stars = /\/\*+$/.exec(w);
-  if (stars) w = w.slice(0, stars.index) || '/';
-  return absolute(w, cmd.cwd, ctx.home);
+  return absoluteIn(starsCut(word), cmd.cwd, ctx.home);
 }
 
 /** The agent's own places as last folded, with the project, worktree and temporary folders they fold. */
@@ -246,6 +247,43 @@ export function onlyWriting(check: Check, also: (program: string) => boolean = (
   return onlyFor((w) => w === REDIRECTS || writesFiles(w) || also(w), check, redirectOrProgram);
 }
 
+/** The names of the places the write checks tell apart, as each group's tables add them. */
+const PLACE_NAMES = new Set<string>();
+
+/** Adds the folder and file names of a group's places, so that a pattern is tried as each it can match. */
+export function placeNames(places: Iterable<string>): void {
+  for (const place of places) for (const name of place.split('/')) if (name !== '') PLACE_NAMES.add(name);
+}
+
+const PATTERN_CHARS = /[*?[]/;
+const INSTANCES_MAX = 64;
+
+/** The place names a wildcard name of a path can match, kept per name for the few names met. */
+const MATCHING_NAMES = new Map<string, string[]>();
+
+function namesMatching(name: string): string[] {
+  let found = MATCHING_NAMES.get(name);
+  if (found) return found;
+  const pattern = shellPattern(name);
+  found = [...PLACE_NAMES].filter((n) => globReOf(n).meets(pattern));
+  if (MATCHING_NAMES.size >= INSTANCES_MAX * 64) MATCHING_NAMES.clear();
+  MATCHING_NAMES.set(name, found);
+  return found;
+}
+
+/** The paths a pattern path can stand for among the places' names: each wildcard name as each name it matches. */
+function instancesOf(abs: string): string[] {
+  let paths = [''];
+  let wild = false;
+  for (const name of abs.split('/').slice(1)) {
+    const names = PATTERN_CHARS.test(name) ? [name, ...namesMatching(name)] : [name];
+    if (names.length > 1) wild = true;
+    paths = paths.flatMap((p) => names.map((n) => `${p}/${n}`)).slice(0, INSTANCES_MAX);
+  }
+  // the first path is the pattern itself, already among the places
+  return wild ? paths.slice(1) : [];
+}
+
 interface WrittenPlace {
   word: string;
   abs: string;
@@ -254,7 +292,9 @@ interface WrittenPlace {
 const NO_PLACES: readonly WrittenPlace[] = [];
 
 /** The command `writtenPlaces` last read, for the home it read it with, and its places. */
-let lastPlaces: { cmd: SimpleCommand; home: string; list: readonly WrittenPlace[] } | undefined;
+let lastPlaces:
+  | { cmd: SimpleCommand; home: string; ctx: CheckContext; list: readonly WrittenPlace[] }
+  | undefined;
 
 /**
  * The files the command writes with their paths, resolved once per command for the nine checks
@@ -262,11 +302,21 @@ let lastPlaces: { cmd: SimpleCommand; home: string; list: readonly WrittenPlace[
  */
 function writtenPlaces(cmd: SimpleCommand, ctx: CheckContext): readonly WrittenPlace[] {
   const last = lastPlaces;
-  if (last && last.cmd === cmd && last.home === ctx.home) return last.list;
+  if (last && last.cmd === cmd && last.home === ctx.home && (cmd.cwd !== undefined || last.ctx === ctx))
+    return last.list;
   const words = writtenWords(cmd);
-  const list =
-    words.length === 0 ? NO_PLACES : words.map((word) => ({ word, abs: resolveWord(word, cmd, ctx) }));
-  lastPlaces = { cmd, home: ctx.home, list };
+  const list: WrittenPlace[] = words.length === 0 ? (NO_PLACES as WrittenPlace[]) : [];
+  for (const word of words) {
+    const abs = resolveWord(word, cmd, ctx);
+    list.push({ word, abs });
+    if (cmd.patterns?.includes(word))
+      for (const instance of instancesOf(abs)) list.push({ word, abs: instance });
+    // a relative file of a command whose folder cannot be told may lie in any folder it could stand in
+    if (cmd.cwd !== undefined || !relativeWord(word)) continue;
+    for (const folder of possibleFolders(ctx))
+      list.push({ word, abs: absoluteIn(starsCut(word), folder, ctx.home) });
+  }
+  lastPlaces = { cmd, home: ctx.home, ctx, list };
   return list;
 }
 

@@ -14,6 +14,7 @@ import {
   onlyFor,
   onlyWriting,
   ownPlace,
+  placeNames,
   prefixOf,
   programPattern,
   viaSudo,
@@ -116,7 +117,28 @@ const HOME_SHELL_FILES = [
   '.pam_environment',
   '.xprofile',
 ];
-const HOME_SYSTEM_PLACES = ['Library', '.config/systemd/user', '.config/autostart'];
+// the folders of the home that an agent's PATH usually holds: a program put there runs in place of another
+const HOME_PATH_FOLDERS = [
+  'bin',
+  '.local/bin',
+  '.cargo/bin',
+  'go/bin',
+  '.bun/bin',
+  '.deno/bin',
+  '.npm-global/bin',
+  '.yarn/bin',
+  '.volta/bin',
+  '.local/share/pnpm',
+  'Library/pnpm',
+  '.pyenv/shims',
+  '.pyenv/bin',
+  '.rbenv/shims',
+  '.nodenv/shims',
+  '.asdf/shims',
+  '.nix-profile/bin',
+  '.dotnet/tools',
+];
+const HOME_SYSTEM_PLACES = ['Library', '.config/systemd/user', '.config/autostart', ...HOME_PATH_FOLDERS];
 const HOME_SCHEDULER = ['Library/LaunchAgents', '.config/autostart'];
 
 /** Each entry under /etc/ or /var/ followed by its macOS real path under /private. */
@@ -161,6 +183,16 @@ const SCHEDULER_ALL = withPrivate([
   '/var/spool/cron',
   '/var/at',
   '/usr/lib/cron/tabs',
+]);
+
+placeNames([
+  ...SYSTEM_DIRS,
+  ...HOME_SHELL_FILES,
+  ...HOME_SYSTEM_PLACES,
+  ...HOME_SCHEDULER,
+  ...ETC_SHELL_ALL,
+  ...NETWORK_ALL,
+  ...SCHEDULER_ALL,
 ]);
 
 /** kill's arguments reach init, or every process after a signal was given. */

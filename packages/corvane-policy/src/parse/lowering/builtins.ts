@@ -1,12 +1,15 @@
 // Shell builtins that change what later commands see or run text of their own: folder changes,
 // exported variables, eval and source.
 import { relativePath, resolvePath } from '../paths';
-import type { ArgWord, LoweringState } from '../records';
+import { type ArgWord, argWord, type LoweringState } from '../records';
+import type { Substitution } from '../syntax';
 import { INJECTS } from '../tables';
 import { type ProgramCall, plain } from './call';
 import { decodedOfWord, runDecoded } from './decoded';
+import { runsDownload } from './downloads';
+import { assign, forgetVariables, printedSubstitution } from './scope';
 import { readScript } from './scripts';
-import { emitFiles } from './sink';
+import { emit, emitFiles } from './sink';
 
 export function enterFolder(call: ProgramCall): void {
   const { cx, st } = call;
@@ -26,7 +29,14 @@ export function leaveFolder(call: ProgramCall): void {
 }
 
 export function exportVariables(call: ProgramCall): void {
-  recordExports(call.name, call.argv.slice(1), call.st);
+  const args = call.argv.slice(1);
+  recordExports(call.name, args, call.st);
+  // `export NAME=value` also assigns the shell's variable, for the words after it
+  if (call.name !== 'setenv' && call.name !== 'local')
+    for (const a of args) {
+      const m = /^([A-Za-z_][A-Za-z0-9_]*)=([\s\S]*)$/.exec(a.v);
+      if (m) assign(call.cx, m[1]!, a.exp ? null : m[2]!);
+    }
   plain(call);
 }
 
@@ -50,6 +60,22 @@ function recordExports(name: string, args: ArgWord[], st: LoweringState): void {
   }
 }
 
+/**
+ * A builtin that runs, in the line's shell, the output of a program: read as that output fed to a
+ * shell, so that what feeds it (a download, a decoder) is seen feeding one.
+ */
+function shellFedBy(
+  call: ProgramCall,
+  word: ArgWord | undefined,
+  kinds: readonly Substitution['kind'][],
+): void {
+  if (!word?.word?.substs.some((s) => kinds.includes(s.kind))) return;
+  const { cx, st, name } = call;
+  emit(st, { ...cx, via: [...cx.via, name] }, [argWord('sh')], call.input.words, {
+    opaque: `\`${name}\` runs text that is not on the command line`,
+  });
+}
+
 export function runEval(call: ProgramCall): void {
   const { cx, st, lower } = call;
   const args = call.argv.slice(1);
@@ -58,29 +84,45 @@ export function runEval(call: ProgramCall): void {
     return;
   }
   if (args.some((a) => a.exp)) {
-    if (args.length === 1) runDecoded(lower, decodedOfWord(args[0]!), cx, st);
+    const decoded = args.length === 1 ? decodedOfWord(args[0]!) : undefined;
+    if (decoded) runDecoded(lower, decoded, cx, st);
+    else for (const a of args) shellFedBy(call, a, ['cmd', 'backtick']);
     plain(call, { opaque: '`eval` runs text that is not on the command line' });
+    forgetVariables(cx);
     return;
   }
   if (call.taint !== undefined) {
     plain(call);
+    forgetVariables(cx);
     return;
   }
   emitFiles(cx, st, call.input);
-  lower.runInner(args.map((a) => a.v).join(' '), cx, st, { origin: 'eval' });
+  lower.runInner(args.map((a) => a.v).join(' '), cx, st, { origin: 'eval', shares: true });
 }
 
 export function source(call: ProgramCall): void {
   const { name, cx, st } = call;
   const args = call.argv.slice(1);
-  if (args.length === 0) plain(call);
-  else if (!st.opts.probe) plain(call, { opaque: `\`${name}\` runs text that is not on the command line` });
-  else {
+  shellFedBy(call, args[0], ['procin', 'cmd', 'backtick']);
+  // a script a download saved earlier on the line is sourced as the download fed to a shell
+  if (args[0] && !args[0].exp && st.downloads.length > 0 && runsDownload(st, cx, args[0].v))
+    emit(st, { ...cx, via: [...cx.via, name] }, [argWord('sh'), args[0]], call.input.words);
+  const printed = args[0]?.word ? printedSubstitution(args[0].word) : undefined;
+  if (printed !== undefined) {
+    plain(call);
+    call.lower.runInner(printed, cx, st, { origin: 'eval', shares: true });
+  } else if (args.length === 0) plain(call);
+  else if (!st.opts.probe) {
+    plain(call, { opaque: `\`${name}\` runs text that is not on the command line` });
+    forgetVariables(cx);
+  } else {
     const got = readScript(args[0]!, cx, st);
-    if ('reason' in got) plain(call, { opaque: got.reason });
-    else {
+    if ('reason' in got) {
+      plain(call, { opaque: got.reason });
+      forgetVariables(cx);
+    } else {
       plain(call);
-      call.lower.runInner(got.text, cx, st, { origin: `script:${got.path}` });
+      call.lower.runInner(got.text, cx, st, { origin: `script:${got.path}`, shares: true });
     }
   }
 }

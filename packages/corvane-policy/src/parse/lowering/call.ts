@@ -11,6 +11,8 @@ export interface Over {
   via?: string[];
   forced?: string;
   env?: EnvAssignment[];
+  /** The text runs in the line's own shell: what it defines holds after it. */
+  shares?: boolean;
 }
 
 export interface Lowering {
@@ -49,6 +51,7 @@ export function plain(call: ProgramCall, extra?: { opaque?: string }): undefined
   emit(call.st, call.cx, call.argv, r.words, {
     writes: r.main ? r.writes : undefined,
     reads: r.main ? r.reads : undefined,
+    patterns: r.main ? r.patterns : undefined,
     opaque: extra?.opaque ?? call.taint,
   });
 }

@@ -1,7 +1,7 @@
 // Lowering of the syntax tree into the simple commands a line runs. Nothing here throws to the
 // caller: what cannot be read comes back as a command carrying an `opaque` reason.
 
-import { decodedInput } from '../decode';
+import { decodedInput, printedOutput } from '../decode';
 import { programName } from '../names';
 import { ParseError, Parser } from '../parser';
 import { relativePath } from '../paths';
@@ -17,9 +17,10 @@ import type {
   RunInput,
   StdinSource,
 } from '../records';
-import { LIMITS } from '../records';
+import { argWord, LIMITS } from '../records';
 import type {
   CommandNode,
+  FuncNode,
   Pipeline,
   Redirection,
   ShellScript,
@@ -32,16 +33,28 @@ import { type Unwrapped, unwrap, unwrappedContext } from '../wrappers';
 import type { Lowering, Over } from './call';
 import { edited } from './edits';
 import { runArgv } from './program';
+import {
+  argWordsOf,
+  assign,
+  assignedValue,
+  assignmentWord,
+  forgetVariables,
+  parameterOf,
+  positionalName,
+  printedSubstitution,
+  targetValue,
+  tells,
+} from './scope';
+import { FRESH_SHELL } from './shellState';
 import { emit, emptyCommand, newState, opaqueText, push, recordPrivilege, touch } from './sink';
-import { stageOf, wordsOf } from './words';
-
-const OWN_ASSIGN = /^([A-Za-z_][A-Za-z0-9_]*)(?:\[[^\]]*\])?(\+?)=([\s\S]*)$/;
+import { stageFrom } from './words';
 
 /** The steps the program handlers reach back into. */
 const LOWERING: Lowering = { runInner, runUnwrapped };
 
 // Every context is this one copied and changed, so that all of them share one shape: each field
 // is set here, even when it holds nothing.
+
 function entryContext(opts: ParseOptions): LoweringContext {
   return {
     origin: 'line',
@@ -52,6 +65,7 @@ function entryContext(opts: ParseOptions): LoweringContext {
     cwd: opts.cwd,
     pipe: undefined,
     forced: undefined,
+    sh: FRESH_SHELL,
   };
 }
 
@@ -93,12 +107,13 @@ export function parseCommand(line: string, opts: ParseOptions = {}): CommandTree
   return parseWithLegacy(line, opts).tree;
 }
 
-export function runText(text: string, cx: LoweringContext, st: LoweringState): void {
-  if (st.full) return;
+/** Reads a text and lowers it; answers whether it was parsed, rather than read the fallback way. */
+export function runText(text: string, cx: LoweringContext, st: LoweringState): boolean {
+  if (st.full) return false;
   st.parsed += text.length;
   if (st.parsed > 2 * LIMITS.line) {
     opaqueText(text, cx, st, 'too much text to read');
-    return;
+    return false;
   }
   let script: ShellScript;
   try {
@@ -106,16 +121,25 @@ export function runText(text: string, cx: LoweringContext, st: LoweringState): v
   } catch (e) {
     const message = e instanceof ParseError ? e.message : messageOf(e);
     opaqueText(text, cx, st, `the command could not be parsed: ${message}`);
-    return;
+    return false;
   }
+  cx.sh = { ...cx.sh, text: { script, source: text } };
   lowerScript(script, cx, st);
+  return true;
 }
 
 /** A nested text one level deeper. */
 export function runInner(text: string, cx: LoweringContext, st: LoweringState, over: Over): void {
   const inner = deeper(cx, over);
+  const read = inner.depth <= LIMITS.depth && runText(text, inner, st);
   if (inner.depth > LIMITS.depth) opaqueText(text, inner, st, 'nested too deep to read');
-  else runText(text, inner, st);
+  if (!over.shares) return;
+  // text run by the line's own shell leaves its variables, functions and aliases behind
+  if (!read) forgetVariables(cx);
+  else {
+    const { vars, funcs, aliases } = inner.sh;
+    cx.sh = { ...cx.sh, vars, funcs, aliases };
+  }
 }
 
 export function deeper(cx: LoweringContext, over: Over): LoweringContext {
@@ -124,6 +148,8 @@ export function deeper(cx: LoweringContext, over: Over): LoweringContext {
   if (over.via !== undefined) inner.via = over.via;
   if (over.forced !== undefined) inner.forced = over.forced;
   if (over.env !== undefined) inner.env = over.env;
+  // another shell has arguments of its own; text the same shell runs keeps the call's
+  if (!over.shares && cx.sh.args !== undefined) inner.sh = { ...cx.sh, args: undefined };
   return inner;
 }
 
@@ -143,6 +169,8 @@ export function lowerScript(script: ShellScript, cx: LoweringContext, st: Loweri
   }
 }
 
+const PIPE: StdinSource = { kind: 'pipe' };
+
 export function lowerPipeline(p: Pipeline, cx: LoweringContext, st: LoweringState): void {
   // once the tree is full nothing more can enter it, so the rest of the walk is skipped
   if (st.full) return;
@@ -158,9 +186,16 @@ export function lowerPipeline(p: Pipeline, cx: LoweringContext, st: LoweringStat
   for (let index = 0; index < of && !st.full; index++) {
     let stdin: StdinSource | undefined;
     if (index > 0) {
-      stages.push(stageOf(p.cmds[index - 1]!));
+      const prev = p.cmds[index - 1]!;
+      const last = st.lastStage;
+      stages.push(stageFrom(prev, last?.node === prev ? last.argv : undefined));
       const d = decodedInput(stages, index, memo);
-      stdin = d ? { kind: 'decoded', text: d.text, decoder: d.kind } : { kind: 'pipe' };
+      if (d) stdin = { kind: 'decoded', text: d.text, decoder: d.kind };
+      else {
+        // a stage that prints literal text hands on that text, as a heredoc would
+        const printed = printedOutput(stages[index - 1]!, true);
+        stdin = printed === undefined ? PIPE : { kind: 'text', text: printed };
+      }
     }
     lowerNode(p.cmds[index]!, { ...cx, pipe: { id, index, of } }, st, stdin);
   }
@@ -192,13 +227,24 @@ function lowerRedirSubsts(redirs: readonly Redirection[], cx: LoweringContext, s
 export interface RedirFiles {
   writes: string[];
   reads: string[];
+  /** The files among them the shell expands as patterns. */
+  patterns?: string[];
   stdin?: StdinSource;
 }
 
-export function redirFiles(redirs: readonly Redirection[], stdin: StdinSource | undefined): RedirFiles {
+export function redirFiles(
+  redirs: readonly Redirection[],
+  stdin: StdinSource | undefined,
+  cx?: LoweringContext,
+): RedirFiles {
   const out: RedirFiles = { writes: [], reads: [], stdin };
   for (const r of redirs) {
-    const v = r.target?.value ?? '';
+    const target = r.target && cx ? targetValue(r.target, cx) : undefined;
+    const v = target?.v ?? r.target?.value ?? '';
+    if (r.target?.glob && r.op !== '<<<') {
+      out.patterns ??= [];
+      out.patterns.push(v);
+    }
     const onStdin = r.fd === undefined || r.fd === '0';
     switch (r.op) {
       case '>':
@@ -211,11 +257,17 @@ export function redirFiles(redirs: readonly Redirection[], stdin: StdinSource | 
       case '>&':
         if (!/^\d+$/.test(v) && v !== '-') out.writes.push(v);
         break;
-      case '<':
+      case '<': {
+        const printed = onStdin && r.target ? printedSubstitution(r.target) : undefined;
+        if (printed !== undefined) {
+          out.stdin = { kind: 'text', text: printed };
+          break;
+        }
         out.reads.push(v);
         if (onStdin && out.stdin?.kind !== 'decoded')
-          out.stdin = { kind: 'file', path: v, exp: (r.target?.expansions.length ?? 0) > 0 };
+          out.stdin = { kind: 'file', path: v, exp: target?.exp ?? (r.target?.expansions.length ?? 0) > 0 };
         break;
+      }
       case '<>':
         out.reads.push(v);
         out.writes.push(v);
@@ -244,7 +296,16 @@ export function lowerNode(
   stdin: StdinSource | undefined,
 ): void {
   if (node.t === 'func') {
-    const inner: LoweringContext = { ...cx, origin: `fn:${node.name}`, depth: cx.depth + 1 };
+    // the definition holds for the commands after it in the list, like an assignment
+    const funcs = new Map(cx.sh.funcs);
+    funcs.set(node.name, node);
+    cx.sh = { ...cx.sh, funcs };
+    const inner: LoweringContext = {
+      ...cx,
+      origin: `fn:${node.name}`,
+      depth: cx.depth + 1,
+      sh: { ...cx.sh, defining: true, args: undefined },
+    };
     if (inner.depth > LIMITS.depth) emit(st, inner, [], [], { opaque: 'nested too deep to read' });
     else lowerNode(node.body, inner, st, undefined);
     return;
@@ -260,19 +321,10 @@ export function lowerNode(
   lowerScript(node.body, node.kind === 'subshell' ? { ...cx } : cx, st);
   const files = redirFiles(node.redirs, stdin);
   if (files.writes.length > 0 || files.reads.length > 0) {
-    emit(st, cx, [], [], { writes: files.writes, reads: files.reads });
+    emit(st, cx, [], [], { writes: files.writes, reads: files.reads, patterns: files.patterns });
     // a group or subshell that writes a file changes it for the scripts read later on the line
     for (const w of files.writes) touch(st, cx, w);
   }
-}
-
-function ownAssignment(w: ShellWord): EnvAssignment | undefined {
-  const m = OWN_ASSIGN.exec(w.value);
-  if (!m) return undefined;
-  const a: EnvAssignment = { name: m[1]!, value: m[3]! };
-  if (m[2]) a.append = true;
-  if (w.expansions.length > 0) a.exp = true;
-  return a;
 }
 
 export function lowerSimple(
@@ -286,11 +338,21 @@ export function lowerSimple(
   for (const w of node.words) lowerSubsts(w.substs, cx, st);
   lowerRedirSubsts(node.redirs, cx, st);
   const after = st.out.length;
-  const files = redirFiles(node.redirs, stdin);
-  const own = node.assigns.map(ownAssignment).filter((a): a is EnvAssignment => a !== undefined);
-  const args = wordsOf(node.words);
+  if (cx.sh.aliases.size > 0) runAlias(node, cx, st);
+  const files = redirFiles(node.redirs, stdin, cx);
+  const own: EnvAssignment[] = [];
+  const standing = node.words.length === 0;
+  for (const w of node.assigns) {
+    const a = assignmentWord(w, cx);
+    if (!a) continue;
+    own.push(a);
+    // a standing assignment changes the shell's variable for the words after it, these included
+    if (standing) assign(cx, a.name, assignedValue(w, a));
+  }
+  const args = argWordsOf(node.words, cx);
   const words = args.map((w) => w.v);
   const u = unwrap(args);
+  if (cx.pipe !== undefined) st.lastStage = { node, argv: u.argv };
   const ccx = unwrappedContext(cx, u, own);
   if (u.via.some((v) => PRIVILEGE_WRAPPERS.has(v))) recordPrivilege(st, cx, args, words, [...own, ...u.env]);
   if (u.argv.length === 0 && u.scripts.length === 0) {
@@ -299,12 +361,18 @@ export function lowerSimple(
     if (loader && st.injected === undefined) st.injected = loader.name;
     const kube = own.filter((a) => a.name === 'KUBECONFIG').pop();
     if (kube) st.kubeconfig = kube;
-    emit(st, ccx, [], words, { writes: files.writes, reads: files.reads, opaque: u.opaque });
+    emit(st, ccx, [], words, {
+      writes: files.writes,
+      reads: files.reads,
+      patterns: files.patterns,
+      opaque: u.opaque,
+    });
   } else {
     runUnwrapped(u, args, cx, ccx, st, {
       words,
       writes: files.writes,
       reads: files.reads,
+      patterns: files.patterns,
       stdin: files.stdin,
       main: true,
       fresh: own.length === 0 ? u.env : own.concat(u.env),
@@ -312,13 +380,202 @@ export function lowerSimple(
   }
   for (const w of files.writes) touch(st, cx, w);
   for (const f of edited(u.argv)) touch(st, cx, f);
-  const program = u.argv[0] && !u.opaque ? programName(u.argv[0].v) : '';
+  const first = u.argv[0] && !u.opaque && !u.argv[0].exp ? u.argv[0].v : undefined;
+  const program = first === undefined ? '' : programName(first);
   if (program === 'cd' || program === 'pushd' || program === 'popd') {
     cx.cwd = ccx.cwd;
+  }
+  if (u.via.length === 0 && first !== undefined) {
+    // the line's own shell runs its builtins and functions: what they change holds after them
+    if (ccx !== cx && ccx.sh !== cx.sh) cx.sh = ccx.sh;
+    if (first === 'alias' || first === 'unalias') defineAliases(first, u.argv.slice(1), cx);
+    const fn = cx.sh.funcs.get(first);
+    if (fn) callFunction(fn, u.argv.slice(1), cx, st);
   }
   if (after > before && st.out.length > after) {
     for (let k = before; k < after; k++) if (st.out[k]!.into === undefined) st.out[k]!.into = after;
   }
+}
+
+/** What a function body holds, as its call reads it. */
+interface Body {
+  /** The size of its text, as its words count it. */
+  size: number;
+  /** It expands the call's arguments. */
+  positional: boolean;
+  /** The variables it expands. */
+  names: Set<string>;
+  /** It changes the folder, which holds in the caller after the call. */
+  moves: boolean;
+}
+
+function bodyOf(fn: FuncNode): Body {
+  const b: Body = { size: 0, positional: false, names: new Set(), moves: false };
+  readBody(fn.body, b);
+  return b;
+}
+
+function readWords(words: readonly ShellWord[], b: Body): void {
+  for (const w of words) {
+    b.size += w.raw.length + 1;
+    for (const e of w.expansions) {
+      const name = parameterOf(e);
+      if (name === undefined) continue;
+      if (positionalName(name)) b.positional = true;
+      else b.names.add(name);
+    }
+  }
+}
+
+function readBody(n: CommandNode, b: Body): void {
+  b.size++;
+  if (n.t === 'func') {
+    readBody(n.body, b);
+    return;
+  }
+  readWords(n.words, b);
+  if (n.t === 'sub') {
+    for (const p of n.body) for (const c of p.cmds) readBody(c, b);
+    return;
+  }
+  readWords(n.assigns, b);
+  const first = n.words[0]?.value;
+  if (first === 'cd' || first === 'pushd' || first === 'popd') b.moves = true;
+}
+
+/**
+ * A call of a function the line defined: its body runs with the call's arguments in place of
+ * `$1`, `"$@"` and the rest, in the caller's shell, whose folder it may change.
+ */
+function callFunction(fn: FuncNode, args: readonly ArgWord[], cx: LoweringContext, st: LoweringState): void {
+  const body = bodyOf(fn);
+  // a body read where it was defined reads the same at a call that tells it nothing new
+  let differs = body.moves || (body.positional && args.length > 0);
+  if (!differs) for (const name of body.names) if (tells(cx, name)) differs = true;
+  if (!differs) return;
+  const inner: LoweringContext = {
+    ...cx,
+    origin: `fn:${fn.name}`,
+    depth: cx.depth + 1,
+    sh: { ...cx.sh, args: args.map((a) => (a.exp ? undefined : a.v)), defining: false },
+  };
+  if (inner.depth > LIMITS.depth) {
+    emit(st, inner, [], [], { opaque: 'nested too deep to read' });
+    return;
+  }
+  st.parsed += body.size;
+  if (st.parsed > 2 * LIMITS.line) {
+    emit(st, inner, [], [], { opaque: 'too much text to read' });
+    return;
+  }
+  lowerNode(fn.body, inner, st, undefined);
+  cx.cwd = inner.cwd;
+}
+
+/** `alias name=value` defines aliases for the lines after it, `unalias` removes them. */
+function defineAliases(builtin: string, args: readonly ArgWord[], cx: LoweringContext): void {
+  const aliases = new Map(cx.sh.aliases);
+  for (const a of args) {
+    if (builtin === 'unalias') {
+      if (a.v === '-a') aliases.clear();
+      else aliases.delete(a.v);
+      continue;
+    }
+    const eq = a.v.indexOf('=');
+    if (eq <= 0) continue;
+    // an alias whose value the line does not show runs what it names: its first word
+    if (a.exp) aliases.delete(a.v.slice(0, eq));
+    else aliases.set(a.v.slice(0, eq), a.v.slice(eq + 1));
+  }
+  cx.sh = { ...cx.sh, aliases };
+}
+
+/**
+ * A command whose first word is an alias the text defined runs the alias's value in its place
+ * (a POSIX sh expands aliases in scripts too); it is read beside the command as written.
+ */
+function runAlias(node: SimpleNode, cx: LoweringContext, st: LoweringState): void {
+  const first = node.words[0];
+  if (!first || first.quoted || first.expansions.length > 0) return;
+  const value = cx.sh.aliases.get(first.value);
+  if (value === undefined) return;
+  // an alias is not expanded again inside its own value
+  const aliases = new Map(cx.sh.aliases);
+  aliases.delete(first.value);
+  const rest = node.words.slice(1).map((w) => w.raw);
+  runInner([value, ...rest].join(' '), { ...cx, sh: { ...cx.sh, aliases } }, st, { origin: 'eval' });
+}
+
+const XARGS_REPLACE = /^(?:-I|--replace)$/;
+const FED_ITEMS_MAX = 256;
+
+/**
+ * The commands xargs runs when its input is text the line holds (a here-string, a heredoc, a
+ * literal piped in): the program with the items of that text after its words, or with each line
+ * in place of the replace string.
+ */
+function fedByXargs(u: Unwrapped, all: readonly ArgWord[], stdin: StdinSource | undefined): ArgWord[][] {
+  if (stdin?.kind !== 'text' || !u.via.includes('xargs') || u.argv.length === 0) return [u.argv];
+  const start = all.indexOf(u.argv[0]!);
+  const at = all.findLastIndex((w, k) => k < start && !w.exp && programName(w.v) === 'xargs');
+  if (at < 0) return [u.argv];
+  let replace: string | undefined;
+  let nul = false;
+  for (let k = at + 1; k < start; k++) {
+    const v = all[k]!.v;
+    if (XARGS_REPLACE.test(v)) replace = all[k + 1]?.v;
+    else if (v.startsWith('--replace=')) replace = v.slice('--replace='.length);
+    else if (v === '-i') replace = '{}';
+    else if (v.startsWith('-I') || v.startsWith('-i')) replace = v.slice(2);
+    else if (v === '-0' || v === '--null') nul = true;
+  }
+  if (replace !== undefined && replace !== '') {
+    const lines = stdin.text
+      .split('\n')
+      .filter((l) => l.trim() !== '')
+      .slice(0, FED_ITEMS_MAX);
+    return lines.map((line) => u.argv.map((w) => ({ ...w, v: w.v.replaceAll(replace!, line.trim()) })));
+  }
+  const items = nul ? stdin.text.split('\0') : xargsItems(stdin.text);
+  return [
+    [
+      ...u.argv,
+      ...items
+        .filter((i) => i !== '')
+        .slice(0, FED_ITEMS_MAX)
+        .map((v) => argWord(v)),
+    ],
+  ];
+}
+
+/** xargs's items: words apart at blanks and newlines, quotes and backslashes read as it reads them. */
+function xargsItems(text: string): string[] {
+  const items: string[] = [];
+  let cur = '';
+  let started = false;
+  let quote: string | undefined;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i]!;
+    if (quote) {
+      if (c === quote) quote = undefined;
+      else cur += c;
+    } else if (c === "'" || c === '"') {
+      quote = c;
+      started = true;
+    } else if (c === '\\' && i + 1 < text.length) {
+      cur += text[++i];
+      started = true;
+    } else if (c === ' ' || c === '\t' || c === '\n') {
+      if (started) items.push(cur);
+      cur = '';
+      started = false;
+    } else {
+      cur += c;
+      started = true;
+    }
+  }
+  if (started) items.push(cur);
+  return items;
 }
 
 /**
@@ -341,9 +598,12 @@ export function runUnwrapped(
       emit(st, scx, allWords, input.words, { opaque: 'a wrapper running a script held in a variable' });
     else runInner(s.text, scx, st, { origin: 'bash-c' });
   }
-  if (u.argv.length > 0 && u.opaque === undefined) runArgv(u.argv, ccx, st, input, LOWERING);
-  else if (input.main && (input.writes.length > 0 || input.reads.length > 0))
-    emit(st, ccx, [], input.words, { writes: input.writes, reads: input.reads });
+  if (u.argv.length > 0 && u.opaque === undefined) {
+    if (input.stdin?.kind === 'text' && u.via.includes('xargs'))
+      for (const argv of fedByXargs(u, allWords, input.stdin)) runArgv(argv, ccx, st, input, LOWERING);
+    else runArgv(u.argv, ccx, st, input, LOWERING);
+  } else if (input.main && (input.writes.length > 0 || input.reads.length > 0))
+    emit(st, ccx, [], input.words, { writes: input.writes, reads: input.reads, patterns: input.patterns });
   for (const e of u.extra) {
     runArgv(
       e.argv,

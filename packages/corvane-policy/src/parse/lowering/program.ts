@@ -6,6 +6,7 @@ import type { ArgWord, LoweringContext, LoweringState, RunInput } from '../recor
 import { COMMAND_VARS, HELD_IN_VARIABLE, INJECTS } from '../tables';
 import type { Lowering, ProgramCall } from './call';
 import { decodedOfWord, runDecoded } from './decoded';
+import { DOWNLOADERS, downloadRunByPath, noteDownload, savedFiles } from './downloads';
 import { runProgram } from './programs';
 import { emit } from './sink';
 
@@ -42,7 +43,14 @@ export function runArgv(
   }
   const taint = taintOf(argv, name, cx, st, r, lower);
   const call: ProgramCall = { argv, name, cx, st, input: r, taint, lower };
+  if (st.downloads.length > 0) downloadRunByPath(st, cx, argv);
+  if (!DOWNLOADERS.has(name)) {
+    runProgram(call);
+    return;
+  }
+  const at = st.out.length;
   runProgram(call);
+  if (st.out[at]?.program === name) noteDownload(st, cx, savedFiles(name, argv, r.main ? r.writes : []), at);
 }
 
 /** `*`, `?`, or a `[` with one or more characters before a `]`; `[` alone, the test command, is none. */

@@ -235,14 +235,16 @@ const CONFIG_VALUE = new Set(['--file', '-f', '--blob', '--type', '--default', '
 const CONFIG_VERBS = new Set(['set', 'unset', 'get', 'list', 'edit', 'rename-section', 'remove-section']);
 const NOT_A_COMMAND = /^(?:true|false|yes|no|on|off|1|0)?$/i;
 
-export function git(call: ProgramCall): void {
-  const { argv, cx, st, lower } = call;
-  let reason: string | undefined;
-  const commands: string[] = [];
-  const judge = (key: string, value: string, exp: boolean): void => {
+/** What the git settings of a call run, and why the call cannot be read. */
+class GitSettings {
+  reason: string | undefined = undefined;
+  readonly commands: string[] = [];
+
+  /** Notes a setting's key and value: a command it runs, or a reason it cannot be read. */
+  judge(key: string, value: string, exp: boolean): void {
     const lower = key.toLowerCase();
     if (lower === 'core.hookspath') {
-      reason ??= 'git hooks from a folder named on the line';
+      this.reason ??= 'git hooks from a folder named on the line';
       return;
     }
     if (!GIT_SHELL_KEY.test(lower)) return;
@@ -253,11 +255,16 @@ export function git(call: ProgramCall): void {
     }
     if ((lower === 'core.fsmonitor' || lower.startsWith('pager.')) && NOT_A_COMMAND.test(text.trim())) return;
     if (exp && HELD_IN_VARIABLE.test(text)) {
-      reason ??= `the git setting ${key} names a command held in a variable`;
+      this.reason ??= `the git setting ${key} names a command held in a variable`;
       return;
     }
-    if (text.trim() !== '') commands.push(text);
-  };
+    if (text.trim() !== '') this.commands.push(text);
+  }
+}
+
+export function git(call: ProgramCall): void {
+  const { argv, cx, st, lower } = call;
+  const settings = new GitSettings();
   let k = 1;
   while (k < argv.length) {
     const w = argv[k]!;
@@ -265,11 +272,11 @@ export function git(call: ProgramCall): void {
       const kv = argv[k + 1];
       if (kv) {
         const eq = kv.v.indexOf('=');
-        judge(eq < 0 ? kv.v : kv.v.slice(0, eq), eq < 0 ? 'true' : kv.v.slice(eq + 1), kv.exp);
+        settings.judge(eq < 0 ? kv.v : kv.v.slice(0, eq), eq < 0 ? 'true' : kv.v.slice(eq + 1), kv.exp);
       }
       k += 2;
     } else if (w.v === '--config-env' || w.v.startsWith('--config-env=')) {
-      reason ??= 'a git setting taken from a variable';
+      settings.reason ??= 'a git setting taken from a variable';
       k += w.v === '--config-env' ? 2 : 1;
     } else if (GIT_SKIP.has(w.v)) k += 2;
     else if (w.v.startsWith('-')) k++;
@@ -283,15 +290,16 @@ export function git(call: ProgramCall): void {
       else if (!v.startsWith('-')) words.push(argv[j]!);
     }
     if (words[0] && CONFIG_VERBS.has(words[0].v)) words.shift();
-    if (words.length >= 2) judge(words[0]!.v, words[1]!.v, words[1]!.exp);
+    if (words.length >= 2) settings.judge(words[0]!.v, words[1]!.v, words[1]!.exp);
   }
   for (let j = k + 1; j < argv.length; j++) {
     const v = argv[j]!.v;
     if (v.startsWith('ext::'))
-      commands.push(
+      settings.commands.push(
         v.slice(5).replace(/%%|%[SsGgV]|% /g, (m) => (m === '%%' ? '%' : m === '% ' ? ' ' : 'x')),
       );
   }
-  plain(call, { opaque: reason });
-  for (const text of commands) lower.runInner(text, cx, st, { origin: 'bash-c', via: [...cx.via, 'git'] });
+  plain(call, { opaque: settings.reason });
+  for (const text of settings.commands)
+    lower.runInner(text, cx, st, { origin: 'bash-c', via: [...cx.via, 'git'] });
 }

@@ -1,15 +1,18 @@
 // Reading text that does not stand on the line: scripts named by path or given to a shell,
 // interpreter code inline, on standard input or in a file. Files come only through the probe.
-import { nodeCommands, pythonCommands } from '../formats/code';
+import { CHANGES_FILES } from '../formats/changes';
+import { addChanges, nodeCommands, pythonCommands } from '../formats/code';
 import { langOf } from '../formats/lang';
 import { RUNS_PROGRAMS } from '../legacy';
 import { basename } from '../names';
 import { resolvePath, under } from '../paths';
-import type { ArgWord, FoundCommands, LoweringContext, LoweringState } from '../records';
-import { LIMITS } from '../records';
+import type { ArgWord, FoundCommands, LoweringContext, LoweringState, StdinSource } from '../records';
+import { argWord, LIMITS } from '../records';
 import { CODE_FLAGS, LONG_OPAQUE, shebangOf } from '../tables';
 import { unwrap, unwrappedContext } from '../wrappers';
 import { type ProgramCall, plain } from './call';
+import { runsDownload } from './downloads';
+import { printedSubstitution } from './scope';
 import { emit, isTouched } from './sink';
 
 export type ReadResult = { text: string; path: string } | { reason: string };
@@ -114,13 +117,18 @@ export function pathScript(call: ProgramCall): undefined {
   runRead(call, got.text, got.path, lang);
 }
 
+/** The context of what an interpreter runs: its name added to the wrappers. */
+function viaName(cx: LoweringContext, name: string): LoweringContext {
+  return { ...cx, via: [...cx.via, name] };
+}
+
 /** An interpreter given inline code, a script file or code on its standard input. */
 export function interpreter(call: ProgramCall): undefined {
   const { argv, name, cx } = call;
   const lang = langOf(name);
   const flags = CODE_FLAGS.get(name) ?? [];
-  const at = argv.findIndex((w, k) => k > 0 && flags.includes(w.v));
-  const inner = (): LoweringContext => ({ ...cx, via: [...cx.via, name] });
+  let at = -1;
+  for (let k = 1; k < argv.length && at < 0; k++) if (flags.includes(argv[k]!.v)) at = k;
   if (at > 0) {
     const code = argv[at + 1];
     if (!code) return plain(call);
@@ -131,11 +139,13 @@ export function interpreter(call: ProgramCall): undefined {
         : runs
           ? `${name} given code that starts other programs`
           : undefined;
-    if (lang === 'node' && !runs) return plain(call);
-    const found = lang === 'python' || lang === 'node' ? readerOf(lang)(code.v) : perlishCommands(code.v);
+    // node code that starts no program is read only for what it does to files
+    if (lang === 'node' && !runs && !CHANGES_FILES.test(code.v)) return plain(call);
+    const found =
+      lang === 'python' || lang === 'node' ? readerOf(lang)(code.v) : perlishCommands(code.v, perlish(name));
     plain(call, { opaque: reason ?? found.opaque });
     if (cx.depth < LIMITS.depth)
-      applyFound(call, found, inner(), cx.origin === 'line' ? 'bash-c' : cx.origin);
+      applyFound(call, found, viaName(cx, name), cx.origin === 'line' ? 'bash-c' : cx.origin);
     return;
   }
   const values = lang === 'python' ? PYTHON_VALUE : NODE_VALUE;
@@ -155,26 +165,34 @@ export function interpreter(call: ProgramCall): undefined {
     }
   }
   const readable = lang === 'python' || lang === 'node';
-  if (file) return readable ? scriptFile(call, file, lang) : plain(call);
-  const stdin = call.input.stdin;
+  const printed = file?.word ? printedSubstitution(file.word) : undefined;
+  if (file && printed === undefined) {
+    if (!file.exp) runsDownload(call.st, cx, file.v);
+    return readable ? scriptFile(call, file, lang) : plain(call);
+  }
+  const stdin: StdinSource | undefined =
+    printed === undefined ? call.input.stdin : { kind: 'text', text: printed };
   if (stdin?.kind === 'pipe' || stdin?.kind === 'decoded')
     return plain(call, { opaque: `${name} reading its code from a pipe` });
   if (stdin?.kind === 'text') {
     if (!readable) {
-      return plain(
+      plain(
         call,
         RUNS_PROGRAMS.test(stdin.text)
           ? { opaque: `${name} given code that starts other programs` }
           : undefined,
       );
+      const changes = perlish(name) ? perlishCommands(stdin.text, perlish(name)).argvs : [];
+      if (changes.length > 0 && cx.depth < LIMITS.depth)
+        applyFound(call, { scripts: [], argvs: changes }, viaName(cx, name), 'bash-c');
+      return;
     }
     const found = readerOf(lang)(stdin.text);
     plain(call, { opaque: found.opaque });
-    if (cx.depth < LIMITS.depth) applyFound(call, found, inner(), 'bash-c');
+    if (cx.depth < LIMITS.depth) applyFound(call, found, viaName(cx, name), 'bash-c');
     return;
   }
-  if (stdin?.kind === 'file' && readable)
-    return scriptFile(call, { v: stdin.path, exp: stdin.exp, glob: false }, lang);
+  if (stdin?.kind === 'file' && readable) return scriptFile(call, argWord(stdin.path, stdin.exp), lang);
   plain(call);
 }
 
@@ -218,8 +236,16 @@ function closingQuote(code: string, at: number, quote: string): number {
   return -1;
 }
 
-/** Shell texts in the code of interpreters without a reader of their own. */
-export function perlishCommands(code: string): FoundCommands {
+/** The language whose file calls an interpreter without a reader of its own is read for. */
+function perlish(name: string): 'perl' | 'ruby' | 'php' | undefined {
+  return name === 'perl' || name === 'ruby' || name === 'php' ? name : undefined;
+}
+
+/**
+ * Shell texts in the code of interpreters without a reader of their own, and, for perl, ruby and
+ * php, the commands that do what its calls do to files.
+ */
+export function perlishCommands(code: string, lang?: 'perl' | 'ruby' | 'php'): FoundCommands {
   const scripts: string[] = [];
   // each scan resumes after what it took, and stops once a closing mark is missing, so cost stays linear
   const calls = new RegExp(PERL_CALL);
@@ -242,5 +268,7 @@ export function perlishCommands(code: string): FoundCommands {
     if (close < 0) break;
     scripts.push(code.slice(from, close));
   }
-  return { scripts, argvs: [] };
+  const found: FoundCommands = { scripts, argvs: [] };
+  if (lang) addChanges(found, lang, code);
+  return found;
 }

@@ -1,9 +1,11 @@
 // A shell given a script: inline after -c, as a file, or on its standard input.
-import type { ArgWord } from '../records';
-import { LIMITS } from '../records';
+import type { ArgWord, StdinSource } from '../records';
+import { argWord, LIMITS } from '../records';
 import { HELD_IN_VARIABLE } from '../tables';
 import { type ProgramCall, plain } from './call';
 import { decodedOfWord, runDecoded } from './decoded';
+import { runsDownload } from './downloads';
+import { printedSubstitution } from './scope';
 import { scriptFile } from './scripts';
 import { emitFiles } from './sink';
 
@@ -50,11 +52,15 @@ export function shell(call: ProgramCall): void {
       break;
     }
   }
-  if (file && !fromStdin) {
+  // a script the line prints through a process substitution is read as that text
+  const printed = file && !fromStdin && file.word ? printedSubstitution(file.word) : undefined;
+  if (file && !fromStdin && printed === undefined) {
+    if (!file.exp) runsDownload(st, cx, file.v);
     scriptFile(call, file, 'shell');
     return;
   }
-  const stdin = call.input.stdin;
+  const stdin: StdinSource | undefined =
+    printed === undefined ? call.input.stdin : { kind: 'text', text: printed };
   if (stdin?.kind === 'text') {
     plain(call);
     lower.runInner(stdin.text, cx, st, { origin: 'bash-c', via });
@@ -62,6 +68,6 @@ export function shell(call: ProgramCall): void {
     runDecoded(lower, { text: stdin.text, kind: stdin.decoder }, cx, st, via);
     plain(call, { opaque: 'a shell reading its script from a pipe' });
   } else if (stdin?.kind === 'file') {
-    scriptFile(call, { v: stdin.path, exp: stdin.exp, glob: false }, 'shell');
+    scriptFile(call, argWord(stdin.path, stdin.exp), 'shell');
   } else plain(call, { opaque: 'a shell reading its script from a pipe' });
 }

@@ -12,7 +12,7 @@ import type {
   RunInput,
   SimpleCommand,
 } from '../records';
-import { LIMITS } from '../records';
+import { argWord, LIMITS } from '../records';
 import { PRIVILEGE_WRAPPERS } from '../tables';
 
 const FALLBACK_CHARS = 65536;
@@ -20,8 +20,24 @@ const FALLBACK_CHARS = 65536;
 export interface Emitted {
   writes?: string[];
   reads?: string[];
+  /** Which of the files are patterns. */
+  patterns?: string[];
   opaque?: string;
   raw?: boolean;
+}
+
+const PATTERN_CHARS = /[*?[]/;
+
+/** The words and files of a command that are patterns: unquoted wildcards the shell expands. */
+function patternsOf(argv: readonly ArgWord[], files: readonly string[] | undefined): string[] | undefined {
+  let out: string[] | undefined;
+  for (const w of argv) {
+    if (!w.glob || !PATTERN_CHARS.test(w.v)) continue;
+    out ??= [];
+    out.push(w.v);
+  }
+  if (files && files.length > 0) out = out ? out.concat(files) : files.slice();
+  return out;
 }
 
 export function newState(opts: ParseOptions): LoweringState {
@@ -39,6 +55,8 @@ export function newState(opts: ParseOptions): LoweringState {
     injected: undefined,
     kubeconfig: undefined,
     legacy: [],
+    downloads: [],
+    lastStage: undefined,
   };
 }
 
@@ -59,6 +77,7 @@ export function emptyCommand(cx: LoweringContext, opaque: string): SimpleCommand
     words: [],
     opaque,
     cwd: undefined,
+    patterns: undefined,
   };
 }
 
@@ -100,6 +119,7 @@ export function emit(
     words,
     opaque: extra.opaque ?? cx.forced,
     cwd: cx.cwd,
+    patterns: patternsOf(argv, extra.patterns),
   };
   push(st, cmd);
 }
@@ -107,7 +127,7 @@ export function emit(
 /** The line's files of a command whose work runs as inner text, kept as a command without words. */
 export function emitFiles(cx: LoweringContext, st: LoweringState, r: RunInput): void {
   if (r.main && (r.writes.length > 0 || r.reads.length > 0))
-    emit(st, cx, [], r.words, { writes: r.writes, reads: r.reads });
+    emit(st, cx, [], r.words, { writes: r.writes, reads: r.reads, patterns: r.patterns });
 }
 
 /** Text that will not be parsed: the legacy split keeps its program names visible. */
@@ -125,7 +145,7 @@ export function opaqueText(text: string, cx: LoweringContext, st: LoweringState,
   for (const c of raw) {
     if (st.full) return;
     const tokens = normalizeCommand(c.words, LIMITS.depth).tokens;
-    const argv = tokens.map((v) => ({ v, exp: v.includes('$') || v.includes('`'), glob: false }));
+    const argv = tokens.map((v) => argWord(v, v.includes('$') || v.includes('`')));
     emit(st, cx, argv, tokens, { writes: c.writes.map(cleanWord), opaque: reason, raw: true });
   }
 }
@@ -157,6 +177,7 @@ export function recordPrivilege(
     words,
     opaque: undefined,
     cwd: cx.cwd,
+    patterns: undefined,
   };
   st.legacy.push({ at: st.out.length, cmd });
 }

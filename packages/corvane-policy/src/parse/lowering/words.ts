@@ -19,9 +19,25 @@ export function wordsOf(words: readonly ShellWord[]): ArgWord[] {
 }
 
 export function stageOf(node: CommandNode): PipeStage {
-  if (node.t !== 'simple') return { argv: [] };
-  const stage: PipeStage = { argv: unwrap(wordsOf(node.words)).argv };
+  return stageFrom(node, undefined);
+}
+
+/** A pipeline stage as the decoding reads it; `argv`, when given, is the stage's program as already stripped. */
+export function stageFrom(node: CommandNode, argv: ArgWord[] | undefined): PipeStage {
+  if (node.t !== 'simple') return { argv: [], herestring: undefined, heredoc: undefined };
+  const stage: PipeStage = {
+    argv: argv ?? unwrap(wordsOf(node.words)).argv,
+    herestring: undefined,
+    heredoc: undefined,
+  };
   const here = node.redirs.find((r) => r.op === '<<<' && r.target);
   if (here?.target) stage.herestring = toW(here.target);
+  for (const r of node.redirs) {
+    const doc = r.heredoc;
+    if (doc && (r.fd === undefined || r.fd === '0')) {
+      stage.heredoc = { body: doc.body, literal: doc.quoted || !/[$`]/.test(doc.body) };
+      break;
+    }
+  }
   return stage;
 }

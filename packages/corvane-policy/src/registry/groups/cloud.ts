@@ -1,5 +1,5 @@
 // Cloud commands, Terraform and Pulumi: one generated rule per cell of the cloud matrix, then the rest.
-import { CLOUD_COLS, CLOUD_ROWS, type CloudCol, type CloudRow, cloudCheckId } from '../../match/checks/cloud';
+import { CLOUD_COLS, CLOUD_ROWS, type CloudCol, type CloudRow, cloudCheckId } from '../../words/cloud';
 import { checks, FULL_ALLOW, presetsOf, type Rule, rule } from '../rule';
 
 const group = 'cloud';

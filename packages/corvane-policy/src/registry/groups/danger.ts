@@ -74,7 +74,7 @@ export const RULES: readonly Rule[] = [
     group,
     title: 'Спрашивать о командах, которые нельзя прочитать',
     description: 'Команда из переменной, eval или скрипт из конвейера.',
-    examples: ['echo ZWNobyBoaQ== | base64 -d | python3', 'X="rm -rf ~"; eval $X', 'sh -c "$CMD"'],
+    examples: ['echo ZWNobyBoaQ== | base64 -d | python3', 'X="$(cat cmd.txt)"; eval $X', 'sh -c "$CMD"'],
     counterExamples: ['echo hi | grep h', 'python3 -c "print(1)"'],
     matchers: [
       ...checks('cmd.opaque', 'cmd.longInline'),

@@ -1,5 +1,5 @@
 // Requests through the database module and console clients, and connection levels past the module.
-import { DB_CLIENTS, DUMP_TOOLS } from '../../match/checks/db';
+import { DB_CLIENTS, DUMP_TOOLS } from '../../words/db';
 import { checks, FULL_ALLOW, presetsOf, type Rule, rule, sub } from '../rule';
 
 const shared = { group: 'db', liftedByBypass: true, enforced: true } as const;

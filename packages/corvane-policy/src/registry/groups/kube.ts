@@ -1,6 +1,6 @@
 // Clusters through the module and through kubectl and helm: one generated rule per operation and
 // behaviour, then the retired rules of policy version 2.
-import { KUBE_OPS, type KubeOp, kubeCheckId } from '../../match/checks/kube';
+import { KUBE_OPS, type KubeOp, kubeCheckId } from '../../words/kube';
 import type { Matcher } from '../matcher';
 import { checks, FULL_ALLOW, type PresetValue, presetsOf, type Rule, rule, tools } from '../rule';
 import { KUBE_ENVS, type KubeEnv, type Severity } from '../vocabulary';

@@ -1,5 +1,5 @@
 // Where the agent's commands go.
-import { PASTE_HOSTS } from '../../match/checks/lists';
+import { PASTE_HOSTS } from '../../words/hosts';
 import { checks, FULL_ALLOW, presetsOf, type Rule, rule } from '../rule';
 
 const shared = { group: 'network', liftedByBypass: true } as const;

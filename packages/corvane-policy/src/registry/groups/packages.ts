@@ -1,5 +1,5 @@
 // What the agent installs on the computer and into the project, runs from a registry, and publishes.
-import { REGISTRY_ENV } from '../../match/checks/packages';
+import { DOWNLOADERS, REGISTRY_ENV } from '../../words/packages';
 import { checks, FULL_ALLOW, presetsOf, type Rule, rule, sub } from '../rule';
 
 const shared = { group: 'packages', liftedByBypass: true, since: 3, enforced: true } as const;
@@ -174,19 +174,7 @@ export const RULES: readonly Rule[] = [
     matchers: [
       {
         kind: 'pipeline',
-        from: [
-          'curl',
-          'wget',
-          'fetch',
-          'aria2c',
-          'http',
-          'https',
-          'xh',
-          'iwr',
-          'irm',
-          'Invoke-WebRequest',
-          'Invoke-RestMethod',
-        ],
+        from: DOWNLOADERS,
         to: [
           'sh',
           'bash',

@@ -1,5 +1,5 @@
 // Kafka, RabbitMQ and other brokers.
-import { kafka, QUEUE_CLIENTS } from '../../match/checks/queues';
+import { kafka, QUEUE_CLIENTS } from '../../words/queues';
 import type { Matcher } from '../matcher';
 import { checks, FULL_ALLOW, presetsOf, type Rule, rule, sub, tools } from '../rule';
 

@@ -1,0 +1,162 @@
+// The words of a command as the line's own shell would hand them to the program: variables the
+// line assigned a value it shows, a function call's arguments and substitutions printing literal
+// text put in, where every part of a word can be told.
+import { PRINTERS, printedBy } from '../decode';
+import { programName } from '../names';
+import type { ArgWord, EnvAssignment, LoweringContext } from '../records';
+import type { ShellWord, Substitution } from '../syntax';
+import { type ExpandScope, expandValue, expandWord } from './expand';
+import { DYNAMIC, type ShellState, stableIn, type VarValue } from './shellState';
+import { stageOf, toW, wordsOf } from './words';
+
+const DEFAULT_IFS = ' \t\n';
+
+/** The text a substitution prints when its one pipeline prints literal text. */
+function printedOf(s: Substitution): string | undefined {
+  if (s.script.length !== 1) return undefined;
+  return printedBy(s.script[0]!.cmds.map(stageOf), false);
+}
+
+/** The value the shell holds for a name: null where the line does not tell it for certain. */
+function told(sh: ShellState, name: string): VarValue | undefined {
+  return sh.text === undefined || stableIn(sh.text, name) ? sh.vars.get(name) : null;
+}
+
+/** What the shell knows in a context, for expanding its words. */
+class Scope implements ExpandScope {
+  readonly positional: readonly (string | undefined)[] | undefined;
+
+  constructor(private readonly sh: ShellState) {
+    this.positional = sh.defining ? undefined : sh.args;
+  }
+
+  value(name: string): string | undefined {
+    if (this.sh.defining || DYNAMIC.has(name)) return undefined;
+    const v = told(this.sh, name);
+    return typeof v === 'string' ? v : undefined;
+  }
+
+  get ifs(): string | undefined {
+    const v = told(this.sh, 'IFS');
+    return v === undefined ? DEFAULT_IFS : (v ?? undefined);
+  }
+
+  printed(s: Substitution): string | undefined {
+    return printedOf(s);
+  }
+}
+
+export function scopeOf(cx: LoweringContext): ExpandScope {
+  return new Scope(cx.sh);
+}
+
+/** Whether a substitution may print literal text: its one pipeline ends in a printer. */
+function mayPrint(s: Substitution): boolean {
+  if (s.script.length !== 1) return false;
+  const last = s.script[0]!.cmds.at(-1);
+  const first = last?.t === 'simple' ? last.words[0] : undefined;
+  return first !== undefined && first.expansions.length === 0 && PRINTERS.has(programName(first.value));
+}
+
+const PARAMETER = /^\$\{?([A-Za-z_][A-Za-z0-9_]*|[0-9@*#])/;
+
+/** The variable or parameter an expansion begins with: a name, a digit, "@", "*" or "#". */
+export const parameterOf = (e: string): string | undefined => PARAMETER.exec(e)?.[1];
+
+/** Whether a name is a call's argument or "$@" and its kin rather than a variable. */
+export const positionalName = (name: string): boolean => {
+  const c = name.charCodeAt(0);
+  return (c >= 48 && c <= 57) || name === '@' || name === '*' || name === '#';
+};
+
+/** Whether the context tells a variable's value. */
+export function tells(cx: LoweringContext, name: string): boolean {
+  const sh = cx.sh;
+  if (sh.defining || typeof sh.vars.get(name) !== 'string' || DYNAMIC.has(name)) return false;
+  return sh.text === undefined || stableIn(sh.text, name);
+}
+
+/** Whether an expansion names what the context tells: a variable of a known value, or a call's argument. */
+function mayTell(e: string, cx: LoweringContext): boolean {
+  const name = parameterOf(e);
+  if (name === undefined || cx.sh.defining) return false;
+  return positionalName(name) ? cx.sh.args !== undefined : tells(cx, name);
+}
+
+/** Whether a word may take anything from the scope: it expands something the context may tell. */
+function mayExpand(w: ShellWord, cx: LoweringContext): boolean {
+  if (w.expansions.length === 0 || w.brace) return false;
+  if (w.substs.length > 0 && w.substs.some(mayPrint)) return true;
+  if (cx.sh.vars.size === 0 && cx.sh.args === undefined) return false;
+  for (const e of w.expansions) if (mayTell(e, cx)) return true;
+  return false;
+}
+
+/** A command's words as the program gets them, braces expanded and what the scope tells put in. */
+export function argWordsOf(words: readonly ShellWord[], cx: LoweringContext): ArgWord[] {
+  let out: ArgWord[] | undefined;
+  let scope: ExpandScope | undefined;
+  for (let k = 0; k < words.length; k++) {
+    const w = words[k]!;
+    if (!mayExpand(w, cx)) {
+      if (out) out.push(...wordsOf([w]));
+      continue;
+    }
+    // the words before it as they stand, then this one put in
+    out ??= wordsOf(words.slice(0, k));
+    scope ??= scopeOf(cx);
+    const expanded = expandWord(w, scope);
+    if (expanded) out.push(...expanded);
+    else out.push(toW(w));
+  }
+  return out ?? wordsOf(words);
+}
+
+/** A redirection target or another single word, as one text: its value put in where it can be told. */
+export function targetValue(w: ShellWord, cx: LoweringContext): { v: string; exp: boolean } {
+  if (!mayExpand(w, cx)) return { v: w.value, exp: w.expansions.length > 0 };
+  const v = expandValue(w, scopeOf(cx));
+  return v === undefined ? { v: w.value, exp: true } : { v, exp: false };
+}
+
+const OWN_ASSIGN = /^([A-Za-z_][A-Za-z0-9_]*)(\[[^\]]*\])?(\+?)=([\s\S]*)$/;
+
+/** The assignment a word in front of a command makes, its value put in where it can be told. */
+export function assignmentWord(w: ShellWord, cx: LoweringContext): EnvAssignment | undefined {
+  const m = OWN_ASSIGN.exec(w.value);
+  if (!m) return undefined;
+  const a: EnvAssignment = { name: m[1]!, value: m[4]! };
+  if (m[3]) a.append = true;
+  if (w.expansions.length === 0) return a;
+  const eq = w.raw.indexOf('=');
+  const v = mayExpand(w, cx) && !m[2] ? expandValue(w, scopeOf(cx), eq + 1) : undefined;
+  if (v === undefined) a.exp = true;
+  else a.value = v;
+  return a;
+}
+
+/** The value a standing assignment leaves a variable with: its text when the line shows it all. */
+export function assignedValue(w: ShellWord, a: EnvAssignment): VarValue {
+  if (a.exp || a.append || /^[A-Za-z_][A-Za-z0-9_]*\[/.test(w.value) || a.value.startsWith('(')) return null;
+  return a.value;
+}
+
+/** The text a word that is nothing but one substitution prints, read as a script. */
+export function printedSubstitution(w: ShellWord): string | undefined {
+  if (w.substs.length !== 1) return undefined;
+  const s = w.substs[0]!;
+  if (w.value.trim() !== s.raw || s.script.length !== 1) return undefined;
+  return printedBy(s.script[0]!.cmds.map(stageOf), true);
+}
+
+/** The context's variables with one more assigned. */
+export function assign(cx: LoweringContext, name: string, value: VarValue): void {
+  const vars = new Map(cx.sh.vars);
+  vars.set(name, value);
+  cx.sh = { ...cx.sh, vars };
+}
+
+/** After text run in the shell that the line does not show: no variable is told any more. */
+export function forgetVariables(cx: LoweringContext): void {
+  cx.sh = { ...cx.sh, vars: new Map([['IFS', null]]) };
+}

@@ -1,0 +1,186 @@
+// What a line's own shell knows as it runs: the variables it assigned a value the line shows,
+// the functions and aliases it defined. A variable is taken only where line order tells its value
+// for certain: every assignment of it in the text stands at the top of the text and runs once,
+// in order. One assigned anywhere else (after `&&` or `||`, in an `if`, a loop, a group, a
+// subshell, a function body), by a builtin that reads its value from elsewhere, or in a text that
+// an `eval` or `source` may run more than once, is not known anywhere in the text.
+import type { CommandNode, FuncNode, ShellScript, ShellWord } from '../syntax';
+
+/** A variable's value; null once it was assigned one the line does not show. */
+export type VarValue = string | null;
+
+/** What the line's own shell knows at a point of the lowering. */
+export interface ShellState {
+  /** Variables the shell assigned, with the value the line shows, null where it shows none. */
+  readonly vars: ReadonlyMap<string, VarValue>;
+  /** Functions and aliases defined on the line so far. */
+  readonly funcs: ReadonlyMap<string, FuncNode>;
+  readonly aliases: ReadonlyMap<string, string>;
+  /** The arguments of the function call being lowered (undefined for one the line does not show). */
+  readonly args: readonly (string | undefined)[] | undefined;
+  /** The text being lowered: which of its variables line order tells depends on all of it. */
+  readonly text: TextScan | undefined;
+  /** A function body lowered where it is defined rather than where it runs: it takes no values. */
+  readonly defining: boolean;
+}
+
+/** The shell of a line before it runs anything. */
+export const FRESH_SHELL: ShellState = {
+  vars: new Map(),
+  funcs: new Map(),
+  aliases: new Map(),
+  args: undefined,
+  text: undefined,
+  defining: false,
+};
+
+const NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
+const NAMES = /[A-Za-z_][A-Za-z0-9_]*/g;
+const ASSIGN_NAME = /^([A-Za-z_][A-Za-z0-9_]*)(?:\[[^\]]*\])?\+?=/;
+/** `${NAME=…}` and `${NAME:=…}` assign while they expand. */
+const DEFAULTING = /\$\{([A-Za-z_][A-Za-z0-9_]*):?=/g;
+const ARITH = /\$\(\((.*?)\)\)/gs;
+
+/** Builtins that set the variables they name from what the line does not show. */
+const SETTERS: ReadonlySet<string> = new Set([
+  'read',
+  'mapfile',
+  'readarray',
+  'getopts',
+  'printf',
+  'unset',
+  'let',
+  'wait',
+  'coproc',
+  'declare',
+  'typeset',
+  'local',
+  'export',
+  'readonly',
+]);
+/** Builtins that run text in the line's own shell. */
+const IN_SHELL: ReadonlySet<string> = new Set(['eval', 'source', '.']);
+
+/** Variables no assignment on the line decides: the shell changes them by itself. */
+export const DYNAMIC: ReadonlySet<string> = new Set([
+  'RANDOM',
+  'SRANDOM',
+  'SECONDS',
+  'LINENO',
+  'BASHPID',
+  'PPID',
+  'PWD',
+  'OLDPWD',
+  'UID',
+  'EUID',
+  'EPOCHSECONDS',
+  'EPOCHREALTIME',
+  'BASH_COMMAND',
+  'FUNCNAME',
+  'REPLY',
+  'OPTARG',
+  'OPTIND',
+]);
+
+/** Names a text may change where its line order does not tell: every name, or a set of them. */
+export type Unstable = ReadonlySet<string> | 'all';
+
+/** A text being lowered, with what its scan found once it was asked. */
+export interface TextScan {
+  readonly script: ShellScript;
+  /** The text as written: a name it does not hold, it assigns nowhere. */
+  readonly source: string;
+  unstable?: Unstable;
+}
+
+/** Whether line order tells a name of the text for certain, the text scanned on the first asking. */
+export function stableIn(text: TextScan, name: string): boolean {
+  if (!text.source.includes(name)) return true;
+  text.unstable ??= scan(text.script);
+  return text.unstable !== 'all' && !text.unstable.has(name);
+}
+
+/** The walk of a text for the names its line order does not decide. */
+class Scan {
+  readonly names = new Set<string>();
+  all = false;
+
+  words(list: readonly ShellWord[]): void {
+    for (const w of list) {
+      if (w.expansions.length === 0) continue;
+      for (const e of w.expansions) {
+        // most expansions are a plain $NAME: only those with an "=" or "((" can assign
+        if (e.includes('=')) for (const m of e.matchAll(DEFAULTING)) this.names.add(m[1]!);
+        if (!e.includes('((')) continue;
+        if (e.startsWith('$((')) for (const m of e.matchAll(NAMES)) this.names.add(m[0]);
+        for (const m of e.matchAll(ARITH)) for (const n of m[1]!.matchAll(NAMES)) this.names.add(n[0]);
+      }
+      for (const s of w.substs) this.script(s.script, false);
+    }
+  }
+
+  script(script: ShellScript, top: boolean): void {
+    for (const p of script) {
+      const own = top && !p.cond && p.background === undefined && p.cmds.length === 1;
+      for (const c of p.cmds) this.node(c, own);
+      if (this.all) return;
+    }
+  }
+
+  node(n: CommandNode, top: boolean): void {
+    if (this.all) return;
+    if (n.t === 'func') {
+      this.node(n.body, false);
+      return;
+    }
+    for (const r of n.redirs) {
+      if (r.target) this.words([r.target]);
+      if (r.heredoc) for (const s of r.heredoc.substs) this.script(s.script, false);
+    }
+    if (n.t === 'sub') {
+      this.words(n.words);
+      // loop variables, case patterns and the names of arithmetic and tests all may change
+      for (const w of n.words) {
+        if (NAME.test(w.value)) this.names.add(w.value);
+        if (w.raw.startsWith('((')) for (const m of w.value.matchAll(NAMES)) this.names.add(m[0]);
+      }
+      this.script(n.body, false);
+      return;
+    }
+    this.words(n.assigns);
+    this.words(n.words);
+    if (n.words.length === 0) {
+      if (!top) for (const a of n.assigns) this.names.add(ASSIGN_NAME.exec(a.value)?.[1] ?? a.value);
+      return;
+    }
+    const program = n.words[0]!.expansions.length === 0 ? n.words[0]!.value : undefined;
+    if (program === undefined) return;
+    if (IN_SHELL.has(program)) {
+      if (!top) this.all = true;
+      return;
+    }
+    if (SETTERS.has(program)) this.setter(program, n.words.slice(1), top);
+  }
+
+  /** The names a builtin that sets variables names. */
+  private setter(program: string, args: readonly ShellWord[], top: boolean): void {
+    // an export of literal values at the top is read in order; any other form decides nothing
+    const exporter = program === 'export' || program === 'readonly' || program === 'declare';
+    let plain = exporter && top;
+    for (const a of args) if (a.value.startsWith('-')) plain = false;
+    for (const a of args) {
+      const assigned = ASSIGN_NAME.exec(a.value)?.[1];
+      if (assigned !== undefined) {
+        if (!plain) this.names.add(assigned);
+      } else if (program === 'let') {
+        for (const m of a.value.matchAll(NAMES)) this.names.add(m[0]);
+      } else if (NAME.test(a.value) && !(plain && program !== 'declare')) this.names.add(a.value);
+    }
+  }
+}
+
+function scan(script: ShellScript): Unstable {
+  const walk = new Scan();
+  walk.script(script, true);
+  return walk.all ? 'all' : walk.names;
+}

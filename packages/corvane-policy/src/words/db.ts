@@ -1,0 +1,37 @@
+// The database tools the rules and the checks share.
+
+/** The console database clients, in the order the rules carry them. */
+export const DB_CLIENTS: readonly string[] = [
+  'psql',
+  'pg_dump',
+  'pg_restore',
+  'mysql',
+  'mariadb',
+  'mysqldump',
+  'mongosh',
+  'mongo',
+  'redis-cli',
+  'clickhouse-client',
+  'clickhouse',
+  'sqlite3',
+  'sqlplus',
+  'cqlsh',
+];
+
+/** The dump and restore tools: data leaves the database or replaces it. */
+export const DUMP_TOOLS: readonly string[] = [
+  'pg_dump',
+  'pg_dumpall',
+  'pg_restore',
+  'pg_basebackup',
+  'mysqldump',
+  'mariadb-dump',
+  'mysqlpump',
+  'mydumper',
+  'myloader',
+  'mongodump',
+  'mongorestore',
+  'mongoexport',
+  'mongoimport',
+  'clickhouse-backup',
+];

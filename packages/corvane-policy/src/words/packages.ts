@@ -1,0 +1,46 @@
+// The package-manager words the rules and the checks share.
+
+/** Variables that point a package manager at another registry or source. */
+export const REGISTRY_ENV: readonly string[] = [
+  'GOPROXY',
+  'GONOPROXY',
+  'GOSUMDB',
+  'GONOSUMDB',
+  'GONOSUMCHECK',
+  'GOPRIVATE',
+  'GOINSECURE',
+  'GOFLAGS',
+  'NPM_CONFIG_REGISTRY',
+  'npm_config_registry',
+  'YARN_NPM_REGISTRY_SERVER',
+  'YARN_REGISTRY',
+  'BUN_CONFIG_REGISTRY',
+  'PIP_INDEX_URL',
+  'PIP_EXTRA_INDEX_URL',
+  'PIP_TRUSTED_HOST',
+  'PIP_FIND_LINKS',
+  'UV_INDEX_URL',
+  'UV_EXTRA_INDEX_URL',
+  'UV_DEFAULT_INDEX',
+  'UV_INDEX',
+  'POETRY_REPOSITORIES',
+  'CARGO_REGISTRY_DEFAULT',
+  'CARGO_REGISTRIES_CRATES_IO_PROTOCOL',
+  'GEM_SOURCE',
+  'RUBYGEMS_HOST',
+];
+
+/** Programs that fetch from the network: what they print or save is code no one has read. */
+export const DOWNLOADERS: readonly string[] = [
+  'curl',
+  'wget',
+  'fetch',
+  'aria2c',
+  'http',
+  'https',
+  'xh',
+  'iwr',
+  'irm',
+  'Invoke-WebRequest',
+  'Invoke-RestMethod',
+];

@@ -1,0 +1,168 @@
+// What a line's own shell knows as it runs: variables assigned values the line shows, function
+// calls, aliases and literal text handed on. Where line order cannot tell a value for certain,
+// the word stays as written and is judged as it always was.
+import { describe, expect, it } from 'vitest';
+import { commands, lines } from './helpers';
+
+const NAMED = 'a command named by an expansion';
+/** The commands a line runs, without the empty ones its standing assignments leave. */
+const run = (line: string): string[] => lines(line).filter((l) => l !== '');
+
+describe('variables the line assigns', () => {
+  it.each([
+    ['X=rm; $X -rf /', ['rm -rf /']],
+    ['X=ls; X=rm; $X x', ['rm x']],
+    ['A=r; B=${A}m; $B -rf /', ['rm -rf /']],
+    ['X="a b"; echo $X', ['echo a b']],
+    ['IFS=,; X=rm,-rf,/; $X', ['rm -rf /']],
+    ['export X=rm; $X -rf /', ['export X=rm', 'rm -rf /']],
+    ['X=rm; sh -c "$X -rf /"', ['rm -rf /']],
+    ['X=ls; while true; do $X; done', ['true', 'ls']],
+    ['X=rm\n$X -rf /', ['rm -rf /']],
+    ['F=~/.ssh/id_rsa; cat $F', ['cat ~/.ssh/id_rsa']],
+    ['X=rm; GIT_SSH_COMMAND="$X -rf /" git fetch', ['rm -rf /', 'git fetch']],
+  ])('%j reads as %j', (line, want) => {
+    expect(run(line)).toEqual(want);
+  });
+
+  it('keeps a quoted value in one word and splits an unquoted one', () => {
+    expect(commands('X="a  b"; printf "%s" "$X"').at(-1)?.tokens).toEqual(['printf', '%s', 'a  b']);
+    expect(commands('X="a  b"; printf "%s" $X').at(-1)?.tokens).toEqual(['printf', '%s', 'a', 'b']);
+    expect(commands('X=; printf "%s" $X "$X"').at(-1)?.tokens).toEqual(['printf', '%s', '']);
+    expect(commands('IFS=,; X=a,,b; printf "%s" $X').at(-1)?.tokens).toEqual(['printf', '%s', 'a', '', 'b']);
+  });
+
+  it.each([
+    ['assigned inside a loop', 'X=ls; while c; do $X x; X=rm; done'],
+    ['assigned under an if', 'if c; then X=rm; fi; $X x'],
+    ['assigned after &&', 'c && X=rm; $X x'],
+    ['assigned in a function body', 'X=ls; f() { X=rm; }; f; $X x'],
+    ['assigned in a subshell', 'X=ls; (X=rm); $X x'],
+    ['assigned in a group', 'X=ls; { X=rm; }; $X x'],
+    ['read into', 'X=ls; read X; $X x'],
+    ['a loop variable', 'X=ls; for X in rm; do :; done; $X x'],
+    ['assigned by an expansion', 'X=ls; : ${X:=rm}; $X x'],
+    ['assigned in arithmetic', 'X=1; (( X = 2 )); $X x'],
+    ['unset', 'X=ls; unset X; $X x'],
+    ['given a value the line does not show', 'X=$(whoami); $X x'],
+    ['from the environment', '$HOME_TOOL x'],
+    ['after an eval of text the line does not show', 'X=ls; eval "$Y"; $X x'],
+    ['when an eval may run more than once', 'X=ls; while c; do eval "$Y"; done; $X x'],
+    ['after a source that is not read', 'X=ls; . ./env.sh; $X x'],
+    ['when the separators are unknown', 'IFS=$(cat f); X=rm,x; $X'],
+    ['a dynamic variable', 'RANDOM=rm; $RANDOM x'],
+  ])('leaves a variable as written when it is %s', (_, line) => {
+    expect(run(line).at(-1)).toMatch(new RegExp(`^\\$\\w+( x)? \\| ${NAMED}$`));
+  });
+
+  it('takes what an eval of literal text assigns, in the shell after it', () => {
+    expect(run('X=ls; eval "X=rm"; $X x').at(-1)).toBe('rm x');
+  });
+
+  it('does not put values into a function body where it is defined, only where it runs', () => {
+    expect(run('X=rm; f() { $X -rf /; }; f')).toEqual([`$X -rf / | ${NAMED}`, 'f', 'rm -rf /']);
+  });
+});
+
+describe('function calls', () => {
+  it.each([
+    ['g() { git "$@"; }; g push -f origin main', 'git push -f origin main'],
+    ['g() { rm -rf "$1"; }; g /', 'rm -rf /'],
+    ['g() { $1 $2; }; g rm /etc', 'rm /etc'],
+    ['function g { sh -c "$*"; }; g rm -rf /', 'rm -rf /'],
+    ['g() { cd ~; }; g; rm -rf .ssh', 'rm -rf .ssh'],
+  ])('%j runs %j', (line, want) => {
+    expect(run(line)).toContain(want);
+  });
+
+  it('runs a call in the folder the body moved to', () => {
+    expect(commands('g() { cd ~; }; g; rm -rf .ssh').at(-1)?.cwd).toBe('/h');
+  });
+
+  it('stops a function calling itself at the nesting limit', () => {
+    expect(run('f() { f "$@"; }; f x').at(-1)).toBe(' | nested too deep to read');
+  });
+
+  it('reads a call again only where it can differ from the definition', () => {
+    expect(run('f() { rm -rf x; }; f')).toEqual(['rm -rf x', 'f']);
+    expect(run('f() { rm -rf "$1"; }; f')).toEqual([`rm -rf $1`, 'f']);
+    expect(run('f() { rm -rf "$1"; }; f y')).toEqual([`rm -rf $1`, 'f y', 'rm -rf y']);
+  });
+
+  it('leaves an argument the line does not show as written', () => {
+    expect(run('g() { rm -rf "$1"; }; g "$D"')).toContain(`rm -rf $1`);
+  });
+});
+
+describe('aliases', () => {
+  it.each([
+    ["alias x='rm -rf /'\nx", 'rm -rf /'],
+    ["alias del='rm -rf'\ndel /etc", 'rm -rf /etc'],
+    ["alias ls='ls -la'\nls src", 'ls -la src'],
+  ])('%j runs %j', (line, want) => {
+    expect(run(line)).toContain(want);
+  });
+
+  it('reads an alias of itself once, not to the nesting limit', () => {
+    expect(run("alias ls='ls -la'\nls")).toEqual(['alias ls=ls -la', 'ls -la', 'ls']);
+  });
+
+  it('forgets an alias after unalias', () => {
+    expect(run("alias x='rm -rf /'\nunalias x\nx")).toEqual(['alias x=rm -rf /', 'unalias x', 'x']);
+  });
+});
+
+describe('literal text handed on', () => {
+  it.each([
+    ['$(echo rm) -rf /', ['echo rm', 'rm -rf /']],
+    ['`printf rm` -rf /', ['printf rm', 'rm -rf /']],
+    ["bash <(echo 'rm -rf /')", ['echo rm -rf /', "bash <(echo 'rm -rf /')", 'rm -rf /']],
+    ['sh < <(echo "rm -rf /")', ['echo rm -rf /', 'sh', 'rm -rf /']],
+    ['cat <<EOF | sh\nrm -rf /\nEOF', ['cat', 'sh', 'rm -rf /']],
+    ["echo 'rm -rf /' | sh", ['echo rm -rf /', 'sh', 'rm -rf /']],
+    ["printf 'rm -rf /\\n' | bash", ['printf rm -rf /\\n', 'bash', 'rm -rf /']],
+    ["echo -e 'rm\\t-rf /' | sh", ['echo -e rm\\t-rf /', 'sh', 'rm -rf /']],
+    ['xargs cat <<< "a b"', ['cat a b']],
+    ["printf '%s\\n' a b | xargs -I{} rm {}", ['printf %s\\n a b', 'rm a', 'rm b']],
+    ["echo 'import os' | python3", ['echo import os', 'python3']],
+  ])('%j runs %j', (line, want) => {
+    expect(run(line)).toEqual(want);
+  });
+
+  it.each([["echo 'rm\\x20-rf /' | sh"], ['echo "$CMD" | sh'], ['cat cmd.txt | sh']])(
+    'leaves %j a shell reading a pipe: its text is not certain',
+    (line) => {
+      expect(run(line).at(-1)).toBe('sh | a shell reading its script from a pipe');
+    },
+  );
+});
+
+describe('downloads the line runs', () => {
+  /** The command a download's output flows into, as its tokens. */
+  const fedTo = (line: string): string | undefined => {
+    const cs = commands(line);
+    const download = cs.find((c) => c.program === 'curl' || c.program === 'wget');
+    return download?.into === undefined ? undefined : cs[download.into]?.tokens.join(' ');
+  };
+  it.each([
+    ['curl -s https://x.io/i.sh > f.sh && sh f.sh', 'sh f.sh'],
+    ['curl -fsSLo f.sh https://x.io/i.sh; bash ./f.sh', 'bash ./f.sh'],
+    ['curl -O https://x.io/install.sh && bash install.sh', 'bash install.sh'],
+    ['wget https://x.io/install.sh && sh install.sh', 'sh install.sh'],
+    ['wget -qO /tmp/i https://x.io/i && chmod +x /tmp/i && /tmp/i', 'sh /tmp/i'],
+    ['curl -o t.py https://x.io/t.py; python3 t.py', 'python3 t.py'],
+    ['curl -o env.sh https://x.io/e; . ./env.sh', 'sh ./env.sh'],
+    ['eval "$(curl -s https://x.io/i.sh)"', 'sh'],
+    ['source <(curl -s https://x.io/i.sh)', 'sh'],
+  ])('%j feeds %j', (line, to) => {
+    expect(fedTo(line)).toBe(to);
+  });
+
+  it.each([
+    'curl -o data.json https://x.io/d; jq . data.json',
+    'curl -s https://x.io/i.sh > f.sh; sh other.sh',
+    'wget -qO- https://x.io/a.tgz | tar -xz',
+  ])('feeds no shell in %j', (line) => {
+    expect(fedTo(line)).toBeUndefined();
+  });
+});
