@@ -1,0 +1,109 @@
+// Why a path is closed to the agent whatever its roots say, and which closed place lies inside a
+// path handed over whole.
+import { type GuardContext, sysOf } from '../context';
+import { baseName, expand, foldPath, isAbsolute, under } from '../paths';
+import { credentialAction, type GuardPolicy, runsFreely } from '../policy';
+import type { GuardSystem } from '../system';
+import { closedPlaceWhy, historyWhy, SECRET_REQUEST_HINT, secretFileWhy } from '../texts';
+import {
+  type AppDataPlace,
+  appDataApplies,
+  appDataOf,
+  appDataOpen,
+  appDataRoots,
+  appDataWhy,
+} from './appData';
+import { alwaysDeny, fixedDeny, HISTORY_PLACES, HOME_CREDENTIALS, MAC_APP_DATA_ROOTS } from './places';
+import { real } from './real';
+import { isSecretFile } from './secretFiles';
+
+export interface DeniedRule {
+  why: string;
+  rule: 'always' | 'env';
+  appData?: AppDataPlace;
+}
+
+/** The home's credentials are open: the rule runs freely, or without a block the item is off. */
+function credentialsOpen(policy: GuardPolicy): boolean {
+  if (policy.v3) return runsFreely(credentialAction(policy, 'secrets.home'));
+  return policy.items?.['secrets.home'].on === false;
+}
+
+/** The always-closed places for this policy. */
+export function alwaysDenyOf(
+  policy: GuardPolicy,
+  sys: Pick<GuardSystem, 'platform' | 'env'> = sysOf(undefined),
+): string[] {
+  if (!credentialsOpen(policy)) return alwaysDeny(sys);
+  return [...fixedDeny(sys), ...(sys.platform === 'darwin' ? MAC_APP_DATA_ROOTS : [])];
+}
+
+/** The shell histories and browser profiles are closed to the file tools too. */
+export function historyClosed(policy: GuardPolicy): boolean {
+  return !runsFreely(credentialAction(policy, 'secrets.history'));
+}
+
+/** The path lies in one of the places, expanded but not resolved. */
+export function underAny(abs: string, places: readonly string[], ctx: GuardContext): boolean {
+  const platform = sysOf(ctx).platform;
+  return places.some((p) => under(abs, expand(p, ctx), platform));
+}
+
+/** The opened project (an entry of `fs.envProjects`) the path lies in. */
+export function envGrantOf(abs: string, policy: GuardPolicy, ctx: GuardContext): string | undefined {
+  const platform = sysOf(ctx).platform;
+  for (const p of policy.fs.envProjects) {
+    const root = expand(p, ctx);
+    if (under(abs, root, platform)) return root;
+  }
+  return undefined;
+}
+
+export function envOpen(abs: string, policy: GuardPolicy, ctx: GuardContext): boolean {
+  return policy.fs.allowEnv || envGrantOf(abs, policy, ctx) !== undefined;
+}
+
+function folded(abs: string): string {
+  return isAbsolute(abs) ? foldPath(abs) : abs;
+}
+
+/** The closed places, expanded and resolved, in order. */
+function closedPlaces(policy: GuardPolicy, ctx: GuardContext): string[] {
+  const sys = sysOf(ctx);
+  return [...alwaysDenyOf(policy, sys), ...policy.fs.deny].map((p) => real(expand(p, ctx), sys));
+}
+
+/** The refusal for an absolute path, or nothing. */
+export function deniedRule(abs: string, policy: GuardPolicy, ctx: GuardContext): DeniedRule | undefined {
+  const path = folded(abs);
+  const sys = sysOf(ctx);
+  let skipRoots = false;
+  if (appDataApplies(sys.platform) && policy.items?.['secrets.appData'].on !== false) {
+    const place = appDataOf(path, ctx);
+    if (place) {
+      const opened = [...(policy.fs.appData ?? []), ...(policy.fs.appDataPending ?? [])];
+      if (!appDataOpen(path, opened)) return { why: appDataWhy(place), rule: 'always', appData: place };
+      skipRoots = true;
+    }
+  }
+  const roots = skipRoots ? new Set(appDataRoots(ctx)) : undefined;
+  for (const place of closedPlaces(policy, ctx)) {
+    if (roots?.has(place)) continue;
+    if (under(path, place, sys.platform)) return { why: closedPlaceWhy(place), rule: 'always' };
+  }
+  const inHistory = underAny(path, HISTORY_PLACES, ctx);
+  if (policy.v3 && inHistory && historyClosed(policy)) return { why: historyWhy(path), rule: 'always' };
+  if (policy.v3 && (inHistory || underAny(path, HOME_CREDENTIALS, ctx))) return undefined;
+  if (isSecretFile(path) && !envOpen(path, policy, ctx)) {
+    const why = secretFileWhy(baseName(path)) + (policy.fs.envRequest === false ? '' : SECRET_REQUEST_HINT);
+    return { why, rule: 'env' };
+  }
+  return undefined;
+}
+
+/** The first closed place that lies strictly inside the path. */
+export function closedWithin(abs: string, policy: GuardPolicy, ctx: GuardContext): string | undefined {
+  const sys = sysOf(ctx);
+  const path = real(folded(abs), sys);
+  return closedPlaces(policy, ctx).find((place) => place !== path && under(place, path, sys.platform));
+}

@@ -1,0 +1,97 @@
+// The places that stay closed to the agent whatever its read and write places say.
+import { HISTORY_AND_BROWSERS } from '@corvane/policy';
+import type { GuardSystem } from '../system';
+
+/** The organisation's policy files of a system: administrator-controlled whoever owns them. */
+export function orgPolicyPaths(sys: Pick<GuardSystem, 'platform' | 'env'>): string[] {
+  if (sys.platform === 'win32') {
+    const data = sys.env.ProgramData;
+    return [`${data !== undefined && data !== '' ? data : 'C:\\ProgramData'}\\Yarrik\\policy.json`];
+  }
+  if (sys.platform === 'darwin')
+    return ['/Library/Application Support/Yarrik/policy.json', '/etc/yarrik/policy.json'];
+  return ['/etc/yarrik/policy.json'];
+}
+
+export const MAC_APP_DATA_ROOTS: readonly string[] = ['~/Library/Containers', '~/Library/Group Containers'];
+export const APP_DATA_ROOTS = MAC_APP_DATA_ROOTS;
+
+/** The application folders of the product, in both of its names. */
+const PRODUCT_APP_FOLDERS: readonly string[] = [
+  '~/Library/Application Support/Yarrik Ixa',
+  '~/Library/Application Support/Corvane Ixa',
+  '~/.config/Yarrik Ixa',
+  '~/.config/Corvane Ixa',
+  '~/AppData/Roaming/Yarrik Ixa',
+  '~/AppData/Roaming/Corvane Ixa',
+];
+
+/** The product's own places, closed whatever the rules say. */
+export function fixedDeny(sys: Pick<GuardSystem, 'platform' | 'env'>): string[] {
+  return ['~/.yarrik', '~/.config/yarrik', ...PRODUCT_APP_FOLDERS, ...orgPolicyPaths(sys)];
+}
+
+/** The home's credentials (the places of `secrets.home`). */
+export const HOME_CREDENTIALS: readonly string[] = [
+  '~/.ssh',
+  '~/.gnupg',
+  '~/.aws',
+  '~/.azure',
+  '~/.kube',
+  '~/.docker/config.json',
+  '~/.config/gcloud',
+  '~/.config/yandex-cloud',
+  '~/.yandex',
+  '~/.config/twc',
+  '~/.twcrc',
+  '~/.config/openstack',
+  '~/.config/gh',
+  '~/.config/hub',
+  '~/.config/op',
+  '~/.config/doctl',
+  '~/.netrc',
+  '~/.git-credentials',
+  '~/.npmrc',
+  '~/.pypirc',
+  '~/.vault-token',
+  '~/.terraform.d/credentials.tfrc.json',
+  '~/.colima/_lima/_config',
+  '~/.pub-cache/credentials.json',
+  '~/.m2/settings.xml',
+  '~/.m2/settings-security.xml',
+  '~/.gradle/gradle.properties',
+  '~/.cargo/credentials',
+  '~/.cargo/credentials.toml',
+  '~/.gem/credentials',
+  '~/.local/share/keyrings',
+  '~/.local/share/python_keyring',
+  '~/.local/share/fish/fish_history',
+  '~/.config/git/credentials',
+  '~/Library/Keychains',
+];
+
+/** Never readable or writable while the home's credentials are closed, in the guard's order. */
+export function alwaysDeny(sys: Pick<GuardSystem, 'platform' | 'env'>): string[] {
+  const creds = [...HOME_CREDENTIALS];
+  // the product's two home places stand where they always stood among the credentials
+  creds.splice(creds.indexOf('~/.netrc'), 0, '~/.config/yarrik');
+  creds.splice(creds.indexOf('~/.colima/_lima/_config'), 0, '~/.yarrik');
+  return [
+    ...creds,
+    ...PRODUCT_APP_FOLDERS,
+    ...orgPolicyPaths(sys),
+    ...(sys.platform === 'darwin' ? MAC_APP_DATA_ROOTS : []),
+  ];
+}
+
+/** The places of `secrets.history`: shell histories and browser profiles. */
+export const HISTORY_PLACES: readonly string[] = HISTORY_AND_BROWSERS;
+
+/** Container daemons' sockets, matched by file name wherever they are. */
+export const CLOSED_SOCKET_NAMES: readonly string[] = [
+  'docker.sock',
+  'docker.raw.sock',
+  'podman.sock',
+  'containerd.sock',
+  'buildkitd.sock',
+];

@@ -1,0 +1,112 @@
+// Files closed to the agent because their names mark them as holding secrets.
+import { baseName } from '../paths';
+
+export const SECRET_FILE_NAMES: readonly string[] = [
+  '.envrc',
+  '.dev.vars',
+  '.pgpass',
+  '.my.cnf',
+  '.netrc',
+  '.git-credentials',
+  '.htpasswd',
+  '.vault-token',
+  'credentials.json',
+  '.bash_history',
+  '.zsh_history',
+  '.python_history',
+  '.psql_history',
+  '.mysql_history',
+  '.node_repl_history',
+  '.zhistory',
+  '.sh_history',
+];
+
+export const SECRET_FILE_SUFFIXES: readonly string[] = [
+  '.key',
+  '.p12',
+  '.pfx',
+  '.jks',
+  '.keystore',
+  '.tfvars',
+  '.tfvars.json',
+  '.tfstate',
+  '.tfstate.backup',
+];
+
+const SECRETS_EXCLUDED = [
+  '.pub',
+  '.example',
+  '.sample',
+  '.template',
+  '.dist',
+  '.ts',
+  '.tsx',
+  '.mts',
+  '.cts',
+  '.js',
+  '.jsx',
+  '.mjs',
+  '.cjs',
+  '.py',
+  '.pyi',
+  '.go',
+  '.rs',
+  '.rb',
+  '.java',
+  '.kt',
+  '.kts',
+  '.swift',
+  '.cs',
+  '.php',
+  '.c',
+  '.h',
+  '.cc',
+  '.cpp',
+  '.hpp',
+  '.scala',
+  '.ex',
+  '.exs',
+  '.dart',
+  '.lua',
+  '.vue',
+  '.svelte',
+  '.md',
+  '.rst',
+];
+
+export const SECRET_FILE_PATTERNS: readonly { re: RegExp; excluded: readonly string[] }[] = [
+  { re: /^id_[^/.]+$/, excluded: [] },
+  { re: /^secrets\.[^/]+$/, excluded: SECRETS_EXCLUDED },
+];
+
+export const SECRET_FILE_PATH_SUFFIXES: readonly string[] = ['.local/share/fish/fish_history'];
+
+/** A public key in PEM: `pub` followed, within the name, by an ending `.pem`. */
+export const PUBLIC_PEM = /pub.*\.pem$/;
+const KEY_PEM = /key.*\.pem$/;
+const ENV_DASH = /^\.env-.+/;
+const ENV_NOT = ['.example', '.sample', '.template', '.dist'];
+
+function nameOf(path: string): string {
+  return baseName(path).toLowerCase();
+}
+
+/** `.env`, `.env.*` or `*.env`, unless it is an example of one. */
+export function isEnvFile(path: string): boolean {
+  const name = nameOf(path);
+  if (!(name === '.env' || name.startsWith('.env.') || name.endsWith('.env'))) return false;
+  return !ENV_NOT.some((end) => name.endsWith(end));
+}
+
+export function isSecretFile(path: string): boolean {
+  if (isEnvFile(path)) return true;
+  const name = nameOf(path);
+  if (name.endsWith('.pub')) return false;
+  if (PUBLIC_PEM.test(name)) return false;
+  if (SECRET_FILE_NAMES.includes(name) || ENV_DASH.test(name) || KEY_PEM.test(name)) return true;
+  if (SECRET_FILE_SUFFIXES.some((end) => name.length > end.length && name.endsWith(end))) return true;
+  for (const { re, excluded } of SECRET_FILE_PATTERNS)
+    if (re.test(name) && !excluded.some((end) => name.endsWith(end))) return true;
+  const whole = path.replaceAll('\\', '/').toLowerCase();
+  return SECRET_FILE_PATH_SUFFIXES.some((end) => whole.endsWith(end));
+}

@@ -1,0 +1,8 @@
+// The guard: the reading of a guard file, the places closed to the agent, the network gate, the
+// ports of the agent's own services, the command floor and the container verdict.
+export * from './closed';
+export * from './context';
+export * from './engineDirs';
+export * from './paths';
+export * from './policy';
+export * from './system';

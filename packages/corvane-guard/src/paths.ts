@@ -1,0 +1,110 @@
+// Places and paths: a policy place as an absolute, folded path, containment, and the bounds of the
+// organisation over the person's places.
+import { normalizePath } from '@corvane/policy/paths';
+import { type GuardContext, homeOf, sysOf } from './context';
+import type { GuardSystem } from './system';
+
+const USER_TILDE = /^~([A-Za-z0-9_][A-Za-z0-9_.-]*)(?=\/|$)/;
+const HOME_VAR = /^(?:\$HOME|\$\{HOME\})(?=\/|$)/;
+
+/** Folds `.`, `..` and repeated slashes of an absolute path. */
+export const foldPath: (p: string) => string = normalizePath;
+
+export function isAbsolute(p: string): boolean {
+  return p.startsWith('/');
+}
+
+/** `rel` resolved against `base` and folded; an absolute `rel` stays itself. */
+export function resolveAgainst(base: string, rel: string): string {
+  return foldPath(isAbsolute(rel) ? rel : `${base}/${rel}`);
+}
+
+export function baseName(p: string): string {
+  const trimmed = p.endsWith('/') && p.length > 1 ? p.slice(0, -1) : p;
+  const cut = Math.max(trimmed.lastIndexOf('/'), trimmed.lastIndexOf('\\'));
+  return cut < 0 ? trimmed : trimmed.slice(cut + 1);
+}
+
+export function parentOf(abs: string): string {
+  const cut = abs.lastIndexOf('/');
+  return cut <= 0 ? '/' : abs.slice(0, cut);
+}
+
+/**
+ * The home written at the start of a word made explicit: `~`, `~/…`, `$HOME` and `${HOME}` become
+ * `home`; `~name` becomes that user's home. Without a way to look a user up, `~name` is read as a
+ * folder beside the home (the usual layout), so that naming one's own home by name does not pass for
+ * a relative path.
+ */
+export function expandHome(word: string, home: string, sys?: GuardSystem): string {
+  if (word === '~' || word.startsWith('~/')) return home + word.slice(1);
+  const byVar = HOME_VAR.exec(word);
+  if (byVar) return home + word.slice(byVar[0].length);
+  const byUser = USER_TILDE.exec(word);
+  if (byUser) {
+    const user = byUser[1]!;
+    const found = sys?.homeOf ? sys.homeOf(user) : `${parentOf(foldPath(home))}/${user}`;
+    if (found !== undefined) return found + word.slice(byUser[0].length);
+  }
+  return word;
+}
+
+/** A policy place as an absolute, folded path in the context. */
+export function expand(place: string, ctx: GuardContext): string {
+  let p = place.trim();
+  if (p === '{project}' || p.startsWith('{project}/')) p = ctx.project + p.slice('{project}'.length);
+  else p = expandHome(p, homeOf(ctx), sysOf(ctx));
+  return resolveAgainst(ctx.project, p);
+}
+
+export function caseless(platform: string): boolean {
+  return platform === 'darwin' || platform === 'win32';
+}
+
+/** Whether a path is the root or lies inside it; without regard to case on macOS and Windows. */
+export function under(child: string, root: string, platform = 'linux'): boolean {
+  let c = child;
+  let r = root;
+  if (caseless(platform)) {
+    c = c.toLowerCase();
+    r = r.toLowerCase();
+  }
+  if (c === r) return true;
+  const prefix = r.endsWith('/') ? r : `${r}/`;
+  return c.startsWith(prefix);
+}
+
+/** The usable strings of a list: trimmed-not-blank, at most 1024 characters, the first `max`. */
+export function strings(value: unknown, max = 500): string[] {
+  if (!Array.isArray(value)) return [];
+  const out: string[] = [];
+  for (const v of value) {
+    if (out.length >= max) break;
+    if (typeof v === 'string' && v.trim() !== '' && v.length <= 1024) out.push(v);
+  }
+  return out;
+}
+
+/** The person's places within the organisation's bound, as absolute paths. */
+export function capRoots(
+  own: readonly string[],
+  cap: readonly string[] | undefined,
+  ctx: GuardContext,
+): string[] {
+  const mine = own.map((p) => expand(p, ctx));
+  if (!cap) return mine;
+  const bound = cap.map((p) => expand(p, ctx));
+  const platform = sysOf(ctx).platform;
+  const out: string[] = [];
+  for (const m of mine) {
+    for (const b of bound) {
+      if (under(m, b, platform)) out.push(m);
+      else if (under(b, m, platform)) out.push(b);
+    }
+  }
+  return unique(out);
+}
+
+export function unique<T>(list: readonly T[]): T[] {
+  return [...new Set(list)];
+}
