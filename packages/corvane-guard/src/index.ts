@@ -3,6 +3,7 @@
 export * from './closed';
 export * from './context';
 export * from './engineDirs';
+export * from './net';
 export * from './paths';
 export * from './policy';
 export * from './system';

@@ -1,0 +1,248 @@
+// The network gate: may the agent connect to a host and port, and to which address.
+import type { GuardNet, ModuleHost } from '../policy';
+import {
+  bareAddressWhy,
+  capWhy,
+  internalAddressWhy,
+  metadataWhy,
+  moduleWhy,
+  NET_CLOSED,
+  notListedWhy,
+  notOwnedWhy,
+  pointsHereWhy,
+  pointsInsideWhy,
+  pointsLinkLocalWhy,
+  pointsToMetadataWhy,
+  unresolvedWhy,
+} from '../texts';
+import {
+  type Address,
+  isInternal,
+  isLinkLocal,
+  isLoopback,
+  isMetadata,
+  parseAddress,
+  sameAddress,
+} from './address';
+import { addressIn, declaredLocal, entriesOf, type NetEntry, nameIn, splitTarget } from './entry';
+
+export type NetDecision = { ok: true; address: string } | { ok: false; why: string };
+
+export interface GateOptions {
+  /** The name's addresses in the resolver's order. Without one no name resolves. */
+  resolve?: (name: string) => Promise<readonly string[]>;
+  /** The chat's declared test resources as `host:port`. */
+  testTargets?: readonly string[];
+  /** Whether a port of this computer belongs to a service the agent started. */
+  localOwned?: (port: number) => Promise<boolean>;
+  /** The clock of the module address cache. */
+  now?: () => number;
+}
+
+export const MODULE_TTL_MS = 60_000;
+
+const NO_TARGETS: readonly string[] = [];
+const noResolver = async (): Promise<readonly string[]> => {
+  throw new Error('no resolver');
+};
+
+interface Target {
+  host: string;
+  port: number;
+  addr?: Address;
+}
+
+const parsedTargets = new WeakMap<readonly string[], { targets: Target[]; entries: string[] }>();
+
+/** The declared targets that parse, and those not on a loopback host as allow-list texts. */
+function targetsOf(list: readonly string[]): { targets: Target[]; entries: string[] } {
+  let out = parsedTargets.get(list);
+  if (!out) {
+    const targets: Target[] = [];
+    const entries: string[] = [];
+    for (const text of list) {
+      const t = splitTarget(text);
+      if (!t) continue;
+      const addr = parseAddress(t.host);
+      targets.push(addr ? { ...t, addr } : t);
+      if (!isLoopback(t.host)) entries.push(text);
+    }
+    out = { targets, entries };
+    parsedTargets.set(list, out);
+  }
+  return out;
+}
+
+interface Lists {
+  /** The lists a destination must pass, the cap first. */
+  every: { entries: readonly NetEntry[]; cap: boolean }[];
+  /** allow, declared targets and cap together. */
+  union: readonly NetEntry[];
+}
+
+const personal = new WeakMap<readonly string[], WeakMap<readonly string[], NetEntry[]>>();
+
+function personalList(
+  allow: readonly string[],
+  targetEntries: string[],
+  targets: readonly string[],
+): NetEntry[] {
+  let byTargets = personal.get(allow);
+  if (!byTargets) {
+    byTargets = new WeakMap();
+    personal.set(allow, byTargets);
+  }
+  let out = byTargets.get(targets);
+  if (!out) {
+    out = [...entriesOf(allow), ...entriesOf(targetEntries)];
+    byTargets.set(targets, out);
+  }
+  return out;
+}
+
+function listsOf(net: GuardNet, targets: readonly string[], targetEntries: string[]): Lists {
+  const mine = personalList(net.allow, targetEntries, targets);
+  const every: Lists['every'] = [];
+  const cap = net.cap ? entriesOf(net.cap) : undefined;
+  if (cap) every.push({ entries: cap, cap: true });
+  if (net.allow.length > 0 || !cap) every.push({ entries: mine, cap: false });
+  return { every, union: cap ? [...mine, ...cap] : mine };
+}
+
+function portFits(m: ModuleHost, port: number): boolean {
+  return m.port === undefined || m.port === port;
+}
+
+const moduleAddresses = new Map<string, { at: number; addrs: Address[] }>();
+
+async function addressesOfModule(
+  host: string,
+  resolve: GateOptions['resolve'],
+  now: number,
+): Promise<Address[]> {
+  const kept = moduleAddresses.get(host);
+  if (kept && now - kept.at < MODULE_TTL_MS) return kept.addrs;
+  let addrs: Address[] = [];
+  try {
+    addrs = (await (resolve ?? noResolver)(host)).flatMap((a) => parseAddress(a) ?? []);
+  } catch {
+    // a module host that does not resolve has no addresses for the time being
+  }
+  moduleAddresses.set(host, { at: now, addrs });
+  return addrs;
+}
+
+function targetIs(
+  targets: readonly Target[],
+  host: string,
+  addr: Address | undefined,
+  port: number,
+): boolean {
+  return targets.some(
+    (t) => t.port === port && (t.host === host || (addr && t.addr && sameAddress(addr, t.addr))),
+  );
+}
+
+function refuse(why: string): NetDecision {
+  return { ok: false, why };
+}
+
+/** May the agent connect to `host:port` under the network block, and to which address. */
+export async function decide(
+  host: string,
+  port: number,
+  policy: { net: GuardNet },
+  options: GateOptions = {},
+): Promise<NetDecision> {
+  const net = policy.net;
+  if (net.mode === 'none') return refuse(NET_CLOSED);
+  let name = host.toLowerCase();
+  if (name.startsWith('[') && name.endsWith(']')) name = name.slice(1, -1);
+  if (name.endsWith('.')) name = name.slice(0, -1);
+  const open = net.mode === 'open';
+  const declared = options.testTargets ?? NO_TARGETS;
+  const { targets, entries: targetEntries } = targetsOf(declared);
+  const lists = listsOf(net, declared, targetEntries);
+  const target = `${name}:${port}`;
+  const modules = net.modules ?? [];
+  const addr = parseAddress(name);
+
+  for (const m of modules)
+    if (portFits(m, port) && (m.host === name || (addr && sameModuleAddress(m, addr))))
+      return refuse(moduleWhy(m.module));
+  if (isMetadata(name)) return refuse(metadataWhy(name));
+
+  if (isLoopback(name)) {
+    if (declaredLocal(port, declared)) return { ok: true, address: addr ? name : '127.0.0.1' };
+    let owned = false;
+    try {
+      owned = (await options.localOwned?.(port)) === true;
+    } catch {
+      owned = false;
+    }
+    return owned ? { ok: true, address: '127.0.0.1' } : refuse(notOwnedWhy(port));
+  }
+
+  if (addr) {
+    const cap = net.cap ? entriesOf(net.cap) : undefined;
+    if (isInternal(name)) {
+      const fits = targetIs(targets, name, addr, port) && (!cap || addressIn(cap, addr, port));
+      return fits ? { ok: true, address: name } : refuse(internalAddressWhy(target));
+    }
+    const listed = open
+      ? addressIn(lists.union, addr, port)
+      : lists.every.every((l) => addressIn(l.entries, addr, port));
+    return listed ? { ok: true, address: name } : refuse(bareAddressWhy(target));
+  }
+
+  if (!open) {
+    for (const l of lists.every)
+      if (nameIn(l.entries, name, port) === undefined)
+        return refuse(l.cap ? capWhy(target) : notListedWhy(target));
+  }
+
+  let found: readonly string[];
+  try {
+    found = await (options.resolve ?? noResolver)(name);
+  } catch (e) {
+    return refuse(unresolvedWhy(name, e instanceof Error ? e.message : String(e)));
+  }
+  const resolved: { text: string; addr: Address }[] = [];
+  for (const text of found) {
+    const a = parseAddress(text);
+    // what cannot be read as an address is not connected to
+    if (a) resolved.push({ text, addr: a });
+  }
+  if (resolved.length === 0) return refuse(unresolvedWhy(name));
+
+  const exact = (): boolean =>
+    open
+      ? nameIn(lists.union, name, port) === 'exact'
+      : lists.every.every((l) => nameIn(l.entries, name, port) === 'exact');
+  for (const { text, addr: a } of resolved) {
+    if (isMetadata(text)) return refuse(pointsToMetadataWhy(name, text));
+    for (const m of modules)
+      if (portFits(m, port) && sameModuleAddress(m, a)) return refuse(moduleWhy(m.module));
+    if (isLoopback(text)) return refuse(pointsHereWhy(name, text));
+    // a link-local address is judged as that address: only a declared target opens it
+    if (isLinkLocal(text) && !targetIs(targets, name, a, port))
+      return refuse(pointsLinkLocalWhy(name, text, port));
+    if (isInternal(text) && !exact()) return refuse(pointsInsideWhy(name, text, port));
+  }
+
+  const named = modules.filter((m) => portFits(m, port) && !parseAddress(m.host));
+  if (named.length > 0) {
+    const now = (options.now ?? Date.now)();
+    for (const m of named) {
+      const theirs = await addressesOfModule(m.host, options.resolve, now);
+      if (theirs.some((t) => resolved.some((r) => sameAddress(r.addr, t))))
+        return refuse(moduleWhy(m.module));
+    }
+  }
+  return { ok: true, address: resolved[0]!.text };
+}
+
+function sameModuleAddress(m: ModuleHost, addr: Address): boolean {
+  const theirs = parseAddress(m.host);
+  return theirs !== undefined && sameAddress(theirs, addr);
+}
