@@ -6,4 +6,5 @@ export * from './engineDirs';
 export * from './net';
 export * from './paths';
 export * from './policy';
+export * from './ports';
 export * from './system';

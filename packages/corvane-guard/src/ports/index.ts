@@ -1,0 +1,3 @@
+export * from './listeners';
+export * from './owned';
+export * from './windows';
