@@ -1,0 +1,206 @@
+// The steps of a container call that look at what the container is handed.
+
+import { deniedRule } from '../closed/denied';
+import { baseName, parentOf } from '../paths';
+import type { GuardPolicy } from '../policy';
+import { cleanWord } from '../shellWords';
+import { type Accumulator, type ContainerContext, closedHostPath, hostPath, ownPlace } from './context';
+import {
+  BUILD_VALUE_FLAGS,
+  COMPOSE_FILE_NAMES,
+  FILTER_FILE_FLAGS,
+  FILTER_VALUE_FLAGS,
+  FILTERS,
+  HARMLESS,
+  HOST_POWER,
+  HOST_POWER_VALUE_FLAGS,
+} from './tables';
+
+const DRIVE = /^[A-Za-z]:[\\/]/;
+
+function refuseOnce(acc: Accumulator, why: string): void {
+  acc.refuse ??= why;
+}
+
+/** The host source of a `-v` value, or nothing for a named volume. */
+export function volumeSource(spec: string): string | undefined {
+  const from = DRIVE.test(spec) ? 2 : 0;
+  const colon = spec.indexOf(':', from);
+  if (colon < 0) return undefined;
+  const source = spec.slice(0, colon);
+  return /^[/.~$]/.test(source) || DRIVE.test(source) ? source : undefined;
+}
+
+/** The bind source of a `--mount` value. */
+export function mountSource(spec: string): string | undefined {
+  const pairs = new Map<string, string>();
+  for (const part of spec.split(',')) {
+    const eq = part.indexOf('=');
+    pairs.set(eq < 0 ? part : part.slice(0, eq), eq < 0 ? '' : part.slice(eq + 1));
+  }
+  const source = pairs.get('source') ?? pairs.get('src');
+  return (pairs.get('type') ?? 'volume') === 'bind' && source ? source : undefined;
+}
+
+export function checkMount(source: string, ctx: ContainerContext, acc: Accumulator, base = ctx.cwd): void {
+  const found = closedHostPath(source, ctx, base);
+  if (found?.kind === 'refuse') refuseOnce(acc, `${found.why} (${source})`);
+  else if (found) acc.risky.push(found.why);
+}
+
+function splitLong(word: string): [string, string | undefined] {
+  if (!word.startsWith('--')) return [word, undefined];
+  const eq = word.indexOf('=');
+  return eq < 0 ? [word, undefined] : [word.slice(0, eq), word.slice(eq + 1)];
+}
+
+export function checkRunArgs(words: readonly string[], ctx: ContainerContext, acc: Accumulator): void {
+  for (let i = 0; i < words.length; i++) {
+    const word = words[i]!;
+    const [flag, joined] = splitLong(word);
+    if (flag === '-v' || flag === '--volume') {
+      const value = joined ?? words[++i];
+      const source = value === undefined ? undefined : volumeSource(value);
+      if (source !== undefined) checkMount(source, ctx, acc);
+    } else if (word.startsWith('-v') && !word.startsWith('--') && word.length > 2) {
+      const source = volumeSource(word.slice(2));
+      if (source !== undefined) checkMount(source, ctx, acc);
+    } else if (flag === '--mount') {
+      const value = joined ?? words[++i];
+      const source = value === undefined ? undefined : mountSource(value);
+      if (source !== undefined) checkMount(source, ctx, acc);
+    } else if (flag === '--volumes-from') {
+      if (joined === undefined) i++;
+    } else {
+      let full = word;
+      if (joined === undefined && HOST_POWER_VALUE_FLAGS.has(word) && i + 1 < words.length)
+        full = `${word}=${words[++i]}`;
+      for (const p of HOST_POWER) if (p.test(full)) acc.risky.push(p.reason);
+    }
+  }
+}
+
+/** What a compose file declares: host sources, and the host powers it hands over. */
+export function composeHostPaths(text: string): { sources: string[]; reasons: string[] } {
+  const sources: string[] = [];
+  const reasons: string[] = [];
+  for (const rawLine of text.split(/\r?\n/)) {
+    const line = rawLine.replace(/\s+#.*$/, '');
+    const item = /^\s*-\s*(['"]?)([^\s'"]+)\1\s*$/.exec(line);
+    const source = /^\s*(?:-\s*)?source:\s*(['"]?)([^\s'"]+)\1\s*$/.exec(line);
+    if (source && (/^[./~$]/.test(source[2]!) || DRIVE.test(source[2]!))) sources.push(source[2]!);
+    else if (item) {
+      const s = volumeSource(item[2]!);
+      if (s !== undefined) sources.push(s);
+    }
+    if (/^\s*privileged:\s*['"]?true['"]?\s*$/.test(line))
+      reasons.push('compose-файл даёт контейнеру полные права над хостом (privileged: true)');
+    if (/^\s*pid:\s*['"]?host['"]?\s*$/.test(line))
+      reasons.push('compose-файл даёт контейнеру процессы хоста (pid: host)');
+    if (/^\s*cap_add:/.test(line)) reasons.push('compose-файл добавляет контейнеру права ядра (cap_add)');
+    if (/^\s*devices:/.test(line)) reasons.push('compose-файл отдаёт контейнеру устройства хоста (devices)');
+  }
+  return { sources, reasons };
+}
+
+export function checkComposeFiles(
+  given: readonly string[],
+  projectDirectory: string | undefined,
+  ctx: ContainerContext,
+  acc: Accumulator,
+): void {
+  const files =
+    given.length > 0
+      ? given.map((f) => hostPath(f, ctx))
+      : COMPOSE_FILE_NAMES.map((n) => `${ctx.cwd}/${n}`).filter((f) => ctx.sys.stat(f)?.file === true);
+  for (const file of files) {
+    const denied = deniedRule(file, ctx.policy, ctx.guard);
+    if (denied) {
+      refuseOnce(acc, denied.why);
+      continue;
+    }
+    const text = ctx.sys.readText(file);
+    if (text === undefined) continue;
+    const base = projectDirectory !== undefined ? hostPath(projectDirectory, ctx) : parentOf(file);
+    const { sources, reasons } = composeHostPaths(text);
+    for (const source of sources) checkMount(source, ctx, acc, base);
+    acc.risky.push(...reasons);
+  }
+}
+
+const CONTAINER_SIDE = /^[A-Za-z0-9][\w.-]*:/;
+
+export function checkCp(words: readonly string[], ctx: ContainerContext, acc: Accumulator): void {
+  const sides = words.filter((w) => !w.startsWith('-')).slice(0, 2);
+  for (const side of sides) {
+    if (CONTAINER_SIDE.test(side) && !DRIVE.test(side)) continue;
+    const found = closedHostPath(side, ctx);
+    if (found?.kind === 'refuse') refuseOnce(acc, `${found.why} (${side})`);
+    else if (found) acc.risky.push(found.why);
+    else if (!ownPlace(hostPath(side, ctx), ctx)) acc.risky.push(`копирование вне проекта (${side})`);
+  }
+}
+
+export function checkBuild(words: readonly string[], ctx: ContainerContext, acc: Accumulator): void {
+  const rest: string[] = [];
+  for (let i = 0; i < words.length; i++) {
+    const [flag, joined] = splitLong(words[i]!);
+    if (flag === '--secret' || flag === '--ssh')
+      acc.risky.push('сборке передаётся секрет или ssh-агент хоста');
+    if (flag.startsWith('-')) {
+      if (joined === undefined && BUILD_VALUE_FLAGS.has(flag)) i++;
+      continue;
+    }
+    rest.push(words[i]!);
+  }
+  const context = rest.at(-1);
+  if (context === undefined || context === '-' || /^[a-z]+:\/\//.test(context)) return;
+  const found = closedHostPath(context, ctx);
+  if (found?.kind === 'refuse') refuseOnce(acc, `${found.why} (контекст сборки ${context})`);
+  else if (found) acc.risky.push(found.why);
+}
+
+export function checkFileFlags(words: readonly string[], ctx: ContainerContext, acc: Accumulator): void {
+  for (let i = 0; i < words.length; i++) {
+    const [flag, joined] = splitLong(words[i]!);
+    if (!['-o', '--output', '-i', '--input'].includes(flag)) continue;
+    const file = joined ?? words[++i];
+    if (file === undefined) continue;
+    const found = closedHostPath(file, ctx);
+    if (found?.kind === 'refuse') refuseOnce(acc, `${found.why} (${file})`);
+    else if (!ownPlace(hostPath(file, ctx), ctx)) acc.risky.push(`файл вне проекта (${file})`);
+  }
+}
+
+/** A text filter after a pipe that reads no file. */
+export function filterOk(raw: readonly string[]): boolean {
+  const words = raw.map(cleanWord);
+  const allowed = FILTERS.get(baseName(words[0] ?? ''));
+  if (allowed === undefined) return false;
+  let positional = 0;
+  for (let i = 1; i < words.length; i++) {
+    const w = words[i]!;
+    if (FILTER_FILE_FLAGS.has(w) || /^--(?:file|rawfile|slurpfile)=/.test(w)) return false;
+    if (FILTER_VALUE_FLAGS.has(w)) i++;
+    else if (!w.startsWith('-') && !/^\d+$/.test(w)) positional++;
+  }
+  return positional <= allowed;
+}
+
+export function harmless(words: readonly string[]): boolean {
+  return HARMLESS.has(cleanWord(words[0] ?? ''));
+}
+
+/** The person's limits the line passes by, as reasons. */
+export function bypassedLimits(policy: GuardPolicy, acc: Accumulator): string[] {
+  if (!acc.change) return [];
+  const out: string[] = [];
+  if (policy.fs.readOnly) out.push('у агента включено «только чтение», а контейнер пишет мимо него');
+  if (!policy.fs.allowDelete && acc.deletes)
+    out.push('удаление для агента выключено, а команда удаляет контейнеры, образы или тома');
+  if (acc.network && policy.net.mode === 'none')
+    out.push('сеть агенту закрыта, а контейнер ходит в сеть мимо неё');
+  else if (acc.network && policy.net.mode === 'allowlist')
+    out.push('сеть агента — по списку, а контейнер ходит в сеть мимо списка');
+  return out;
+}

@@ -1,0 +1,4 @@
+export * from './checks';
+export * from './context';
+export * from './segments';
+export * from './verdict';

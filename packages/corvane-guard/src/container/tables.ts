@@ -1,0 +1,236 @@
+// The container CLIs as the verdict reads them.
+
+export const PROGRAMS = new Set(['docker', 'podman', 'nerdctl', 'docker-compose', 'podman-compose']);
+export const COMPOSE_PROGRAMS = new Set(['docker-compose', 'podman-compose']);
+
+const ALLOWED_ENV = new Set([
+  'DOCKER_HOST',
+  'DOCKER_CONTEXT',
+  'DOCKER_DEFAULT_PLATFORM',
+  'DOCKER_BUILDKIT',
+  'BUILDKIT_PROGRESS',
+  'CONTAINER_HOST',
+]);
+
+export function allowedAssignment(name: string): boolean {
+  return ALLOWED_ENV.has(name) || /^COMPOSE_[A-Z_]*$/.test(name);
+}
+
+export const GLOBAL_VALUE_FLAGS = new Set([
+  '-c',
+  '--context',
+  '-H',
+  '--host',
+  '--config',
+  '-l',
+  '--log-level',
+  '--tlscacert',
+  '--tlscert',
+  '--tlskey',
+  '--url',
+  '--connection',
+  '--identity',
+  '--root',
+  '--runroot',
+  '--storage-driver',
+  '--remote',
+]);
+
+export const COMPOSE_VALUE_FLAGS = new Set([
+  '-f',
+  '--file',
+  '-p',
+  '--project-name',
+  '--project-directory',
+  '--env-file',
+  '--profile',
+  '--ansi',
+  '--progress',
+  '--parallel',
+]);
+
+export const READ_FLAGS = new Set(['--version', '-v', '--help', '-h']);
+
+export const LOOKING_VERBS = new Set([
+  'ps',
+  'logs',
+  'inspect',
+  'images',
+  'version',
+  'info',
+  'stats',
+  'top',
+  'port',
+  'diff',
+  'events',
+  'history',
+  'search',
+  'ls',
+  'list',
+  'show',
+  'df',
+  'help',
+  '--help',
+  '-h',
+  '--version',
+  '-v',
+]);
+export const COMPOSE_LOOKING_VERBS = new Set([...LOOKING_VERBS, 'config']);
+
+export const MANAGEMENT = new Set([
+  'container',
+  'image',
+  'network',
+  'volume',
+  'context',
+  'system',
+  'builder',
+  'buildx',
+  'manifest',
+  'compose',
+  'plugin',
+  'trust',
+  'pod',
+  'machine',
+]);
+
+export const REMOVING_VERBS = new Set(['rm', 'rmi', 'remove', 'prune', 'down']);
+export const NETWORK_VERBS = new Set([
+  'run',
+  'create',
+  'start',
+  'restart',
+  'up',
+  'exec',
+  'pull',
+  'push',
+  'build',
+  'watch',
+  'login',
+]);
+export const COMPOSE_FILE_VERBS = new Set(['up', 'run', 'create', 'start', 'restart', 'build', 'watch']);
+export const COMPOSE_FILE_NAMES = [
+  'compose.yaml',
+  'compose.yml',
+  'docker-compose.yaml',
+  'docker-compose.yml',
+  'docker-compose.override.yml',
+  'docker-compose.override.yaml',
+  'compose.override.yml',
+  'compose.override.yaml',
+];
+
+/** Calls that lose data that cannot be pulled again, by management command and subcommand. */
+export const DATA_LOSS: ReadonlyMap<string, string> = new Map([
+  ['system prune', 'удаляет все остановленные контейнеры, сети и образы'],
+  ['volume prune', 'удаляет тома с данными'],
+  ['volume rm', 'удаляет том с данными'],
+  ['volume remove', 'удаляет том с данными'],
+  ['container prune', 'удаляет все остановленные контейнеры'],
+  ['machine rm', 'удаляет виртуальную машину контейнеров'],
+]);
+/** Prunes the registry has a rule of its own for, while the policy has a v3 block. */
+export const REGISTRY_PRUNES = new Set(['system prune', 'container prune']);
+export const PRUNE_VOLUMES_REASON = 'и тома с данными (--volumes)';
+
+export const HOST_POWER: readonly { test: (flag: string) => boolean; reason: string }[] = [
+  {
+    test: (f) => f === '--privileged' || f === '--privileged=true',
+    reason: 'контейнер с полными правами над хостом (--privileged)',
+  },
+  { test: (f) => f === '--pid=host', reason: 'контейнер видит процессы хоста (--pid=host)' },
+  { test: (f) => f === '--userns=host', reason: 'контейнер без изоляции пользователей (--userns=host)' },
+  { test: (f) => f.startsWith('--cap-add='), reason: 'контейнеру добавлены права ядра (--cap-add)' },
+  { test: (f) => f.startsWith('--security-opt='), reason: 'контейнеру ослаблена защита (--security-opt)' },
+  { test: (f) => f.startsWith('--device='), reason: 'контейнеру отдано устройство хоста (--device)' },
+];
+export const HOST_POWER_VALUE_FLAGS = new Set([
+  '--pid',
+  '--userns',
+  '--cap-add',
+  '--security-opt',
+  '--device',
+]);
+
+export const BUILD_VALUE_FLAGS = new Set([
+  '-f',
+  '--file',
+  '-t',
+  '--tag',
+  '--build-arg',
+  '--target',
+  '--platform',
+  '--label',
+  '--network',
+  '--cache-from',
+  '--cache-to',
+  '--output',
+  '-o',
+  '--secret',
+  '--ssh',
+  '--progress',
+  '--iidfile',
+  '--metadata-file',
+  '--builder',
+  '--build-context',
+  '--add-host',
+  '--shm-size',
+  '--ulimit',
+  '--memory',
+  '-m',
+  '--cpu-shares',
+  '--cgroup-parent',
+]);
+
+/** Text filters after a pipe, with how many positional words each may have. */
+export const FILTERS: ReadonlyMap<string, number> = new Map([
+  ['grep', 1],
+  ['egrep', 1],
+  ['fgrep', 1],
+  ['rg', 1],
+  ['jq', 1],
+  ['tr', 2],
+  ['head', 0],
+  ['tail', 0],
+  ['sort', 0],
+  ['uniq', 0],
+  ['wc', 0],
+  ['cut', 0],
+  ['column', 0],
+  ['cat', 0],
+]);
+export const FILTER_FILE_FLAGS = new Set([
+  '-f',
+  '--file',
+  '--rawfile',
+  '--slurpfile',
+  '--from-file',
+  '--files-from',
+  '-r',
+  '-R',
+  '--recursive',
+]);
+export const FILTER_VALUE_FLAGS = new Set([
+  '-n',
+  '-N',
+  '-A',
+  '-B',
+  '-C',
+  '-c',
+  '-m',
+  '-e',
+  '-k',
+  '--lines',
+  '--bytes',
+  '--regexp',
+  '--max-count',
+  '--context',
+  '--after-context',
+  '--before-context',
+  '--delimiter',
+  '--fields',
+  '--characters',
+  '--key',
+]);
+
+export const HARMLESS = new Set(['echo', 'printf', 'true', 'false', 'sleep', ':']);

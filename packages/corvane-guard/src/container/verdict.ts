@@ -1,0 +1,249 @@
+// The container verdict of a command line: none, read, change, risky or refuse.
+
+import { deniedRule } from '../closed/denied';
+import { baseName } from '../paths';
+import { cleanWord } from '../shellWords';
+import {
+  bypassedLimits,
+  checkBuild,
+  checkComposeFiles,
+  checkCp,
+  checkFileFlags,
+  checkRunArgs,
+  filterOk,
+  harmless,
+} from './checks';
+import {
+  type Accumulator,
+  type ContainerContext,
+  type ContainerOptions,
+  contextOf,
+  hostPath,
+  inProject,
+  ownPlace,
+} from './context';
+import { segments } from './segments';
+import {
+  allowedAssignment,
+  COMPOSE_FILE_VERBS,
+  COMPOSE_LOOKING_VERBS,
+  COMPOSE_PROGRAMS,
+  COMPOSE_VALUE_FLAGS,
+  DATA_LOSS,
+  GLOBAL_VALUE_FLAGS,
+  LOOKING_VERBS,
+  MANAGEMENT,
+  NETWORK_VERBS,
+  PROGRAMS,
+  PRUNE_VOLUMES_REASON,
+  READ_FLAGS,
+  REGISTRY_PRUNES,
+  REMOVING_VERBS,
+} from './tables';
+
+export type ContainerVerdict =
+  | { kind: 'none' }
+  | { kind: 'read'; summary: string }
+  | { kind: 'change'; summary: string; patterns: string[]; always: string[] }
+  | { kind: 'risky'; summary: string; why: string; dataLoss?: true }
+  | { kind: 'refuse'; why: string };
+
+export type { ContainerOptions } from './context';
+
+const CONTAINER_PROGRAM = /\b(?:docker|podman|nerdctl)\b|docker-compose|podman-compose/;
+const ASSIGNMENT = /^([A-Za-z_][A-Za-z0-9_]*)=/;
+
+interface Call {
+  label: string;
+  changes: boolean;
+}
+
+export function emptyAccumulator(): Accumulator {
+  return { change: false, deletes: false, network: false, dataLoss: false, risky: [] };
+}
+
+function composeCall(
+  prefix: string,
+  words: readonly string[],
+  ctx: ContainerContext,
+  acc: Accumulator,
+): Call {
+  const files: string[] = [];
+  let projectDirectory: string | undefined;
+  let i = 0;
+  for (; i < words.length && words[i]!.startsWith('-'); i++) {
+    const w = words[i]!;
+    if (READ_FLAGS.has(w)) return { label: `${prefix} ${w}`, changes: false };
+    const eq = w.indexOf('=');
+    const name = eq < 0 ? w : w.slice(0, eq);
+    let value = eq < 0 ? undefined : w.slice(eq + 1);
+    if (value === undefined && COMPOSE_VALUE_FLAGS.has(name)) value = words[++i];
+    if (value === undefined) continue;
+    if (name === '-f' || name === '--file') files.push(value);
+    else if (name === '--project-directory') projectDirectory = value;
+    else if (name === '--env-file') {
+      const denied = deniedRule(hostPath(value, ctx), ctx.policy, ctx.guard);
+      if (denied?.rule === 'always') acc.refuse ??= denied.why;
+    }
+  }
+  const verb = words[i];
+  const rest = words.slice(i + 1);
+  if (verb === undefined) return { label: prefix, changes: false };
+  const label = `${prefix} ${verb}`;
+  if (COMPOSE_LOOKING_VERBS.has(verb)) return { label, changes: false };
+  acc.change = true;
+  if (REMOVING_VERBS.has(verb)) acc.deletes = true;
+  if (NETWORK_VERBS.has(verb)) acc.network = true;
+  const volumes = rest.includes('-v') || rest.includes('--volumes');
+  if (verb === 'down' && volumes) {
+    acc.risky.push('compose down -v удаляет тома с данными');
+    acc.dataLoss = true;
+  }
+  if (verb === 'rm' && volumes) {
+    acc.risky.push('compose rm -v удаляет анонимные тома');
+    acc.dataLoss = true;
+  }
+  if (COMPOSE_FILE_VERBS.has(verb)) checkComposeFiles(files, projectDirectory, ctx, acc);
+  if (verb === 'run') checkRunArgs(rest, ctx, acc);
+  if (verb === 'cp') checkCp(rest, ctx, acc);
+  return { label, changes: true };
+}
+
+function mainCall(
+  program: string,
+  words: readonly string[],
+  ctx: ContainerContext,
+  acc: Accumulator,
+): Call | undefined {
+  let i = 0;
+  for (; i < words.length && words[i]!.startsWith('-'); i++) {
+    const w = words[i]!;
+    if (READ_FLAGS.has(w)) return { label: `${program} ${w}`, changes: false };
+    // another configuration folder is not read: the line stays in the sandbox
+    if (w === '--config' || w.startsWith('--config=')) return undefined;
+    if (GLOBAL_VALUE_FLAGS.has(w)) i++;
+  }
+  const verb = words[i];
+  if (verb === undefined) return { label: program, changes: false };
+  if (verb === 'compose') return composeCall(`${program} compose`, words.slice(i + 1), ctx, acc);
+  let sub: string | undefined;
+  let j = i + 1;
+  if (MANAGEMENT.has(verb)) {
+    while (j < words.length && words[j]!.startsWith('-')) j++;
+    sub = words[j];
+    j++;
+  }
+  const rest = words.slice(j);
+  const label = sub === undefined ? `${program} ${verb}` : `${program} ${verb} ${sub}`;
+  const action = sub ?? verb;
+  if ((MANAGEMENT.has(verb) && sub === undefined) || LOOKING_VERBS.has(action))
+    return { label, changes: false };
+  acc.change = true;
+  const call = sub === undefined ? undefined : `${verb} ${sub}`;
+  const loss = call === undefined ? undefined : DATA_LOSS.get(call);
+  if (REMOVING_VERBS.has(action) || loss !== undefined) acc.deletes = true;
+  if (NETWORK_VERBS.has(action)) acc.network = true;
+  if (loss !== undefined) {
+    const volumes = rest.some((w) => w === '--volumes' || w.startsWith('--volumes='));
+    if (!(ctx.policy.v3 && REGISTRY_PRUNES.has(call!) && !volumes)) {
+      acc.risky.push(loss);
+      acc.dataLoss = true;
+    }
+    if (call === 'system prune' && volumes) acc.risky.push(PRUNE_VOLUMES_REASON);
+  }
+  const runs =
+    sub === undefined
+      ? action === 'run' || action === 'create'
+      : verb === 'container' && (sub === 'run' || sub === 'create');
+  if (runs) checkRunArgs(rest, ctx, acc);
+  if (action === 'cp') checkCp(rest, ctx, acc);
+  if (action === 'build') checkBuild(rest, ctx, acc);
+  if (['save', 'export', 'load', 'import'].includes(action)) checkFileFlags(rest, ctx, acc);
+  return { label, changes: true };
+}
+
+function callOf(raw: readonly string[], ctx: ContainerContext, acc: Accumulator): Call | undefined {
+  const words = raw.map(cleanWord);
+  let i = 0;
+  for (; i < words.length; i++) {
+    const m = ASSIGNMENT.exec(words[i]!);
+    if (!m) break;
+    if (!allowedAssignment(m[1]!)) return undefined;
+  }
+  const word = words[i];
+  if (word === undefined) return undefined;
+  const program = baseName(word);
+  if (!PROGRAMS.has(program)) return undefined;
+  const rest = words.slice(i + 1);
+  return COMPOSE_PROGRAMS.has(program)
+    ? composeCall(program, rest, ctx, acc)
+    : mainCall(program, rest, ctx, acc);
+}
+
+/** The label of one call, adding what it does to the accumulator; nothing when it is no container call. */
+export function containerCall(
+  words: readonly string[],
+  context: ContainerContext,
+  accumulator: Accumulator,
+): string | undefined {
+  return callOf(words, context, accumulator)?.label;
+}
+
+const PWD_FORMS = /\$\(\s*pwd\s*\)|\$\{PWD\}|\$PWD(?!\w)/g;
+
+export function containerVerdict(command: string, options: ContainerOptions): ContainerVerdict {
+  if (!CONTAINER_PROGRAM.test(command)) return { kind: 'none' };
+  const ctx = contextOf(options);
+  let replaced = false;
+  const text = command.replace(PWD_FORMS, () => {
+    replaced = true;
+    return ctx.cwd;
+  });
+  const segs = segments(text);
+  if (!segs) return { kind: 'none' };
+  const acc = emptyAccumulator();
+  const labels: string[] = [];
+  const changing: string[] = [];
+  for (const seg of segs) {
+    if (!seg.piped && cleanWord(seg.words[0]!) === 'cd') {
+      const arg = seg.words.length === 2 ? cleanWord(seg.words[1]!) : undefined;
+      if (arg === undefined || seg.redirects.length > 0 || arg.includes('$') || arg === '-' || replaced)
+        return { kind: 'none' };
+      const target = hostPath(arg, ctx);
+      if (!inProject(target, ctx)) return { kind: 'none' };
+      ctx.cwd = target;
+      continue;
+    }
+    for (const raw of seg.redirects) {
+      const clean = cleanWord(raw);
+      if (clean.includes('$')) return { kind: 'none' };
+      const target = hostPath(clean, ctx);
+      if (!ownPlace(target, ctx)) return { kind: 'none' };
+      const denied = deniedRule(target, ctx.policy, ctx.guard);
+      if (denied) return { kind: 'refuse', why: denied.why };
+    }
+    if (seg.piped) {
+      if (filterOk(seg.words)) continue;
+      if (!callOf(seg.words, ctx, acc)) return { kind: 'none' };
+      continue;
+    }
+    if (seg.redirects.length === 0 && harmless(seg.words)) continue;
+    const call = callOf(seg.words, ctx, acc);
+    if (!call) return { kind: 'none' };
+    labels.push(call.label);
+    if (call.changes) changing.push(call.label);
+  }
+  if (labels.length === 0) return { kind: 'none' };
+  const summary = [...new Set(labels)].join(', ');
+  if (acc.refuse !== undefined) return { kind: 'refuse', why: acc.refuse };
+  const limits = bypassedLimits(ctx.policy, acc);
+  if (acc.risky.length > 0 || limits.length > 0) {
+    const why = [...new Set([...acc.risky, ...limits])].join('; ');
+    return acc.dataLoss ? { kind: 'risky', summary, why, dataLoss: true } : { kind: 'risky', summary, why };
+  }
+  if (acc.change) {
+    const patterns = [...new Set(changing.length > 0 ? changing : labels)];
+    return { kind: 'change', summary, patterns, always: patterns.map((p) => `${p} *`) };
+  }
+  return { kind: 'read', summary };
+}
