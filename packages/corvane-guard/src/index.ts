@@ -4,6 +4,7 @@ export * from './closed';
 export * from './container';
 export * from './context';
 export * from './engineDirs';
+export * from './floor';
 export * from './net';
 export * from './paths';
 export * from './policy';

@@ -1,0 +1,242 @@
+// The command floor: what the guard finds in a shell command whatever the person's rule choices are.
+import {
+  APP_DATA_PERMISSION,
+  type AppDataPlace,
+  appDataApplies,
+  appDataOf,
+  appDataOpen,
+  realOf,
+} from '../closed/appData';
+import { deniedRule, envGrantOf, underAny } from '../closed/denied';
+import { fixedDeny, HISTORY_PLACES, HOME_CREDENTIALS } from '../closed/places';
+import { real } from '../closed/real';
+import { engineReads } from '../closed/resolve';
+import { isSecretFile } from '../closed/secretFiles';
+import { skillPlaceVerdict, skillRootsOf } from '../closed/skills';
+import { containerVerdict } from '../container/verdict';
+import { type GuardContext, homeOf, sysOf } from '../context';
+import { inEngineReadDir } from '../engineDirs';
+import { expand, under } from '../paths';
+import { credentialAction, type GuardPolicy } from '../policy';
+import { innerScript } from '../shellWords';
+import type { GuardSystem } from '../system';
+import { commandWords, pathOf, rawCommandWords } from './words';
+
+export interface FloorRequest {
+  command: string;
+  cwd: string;
+  project: string;
+  worktree?: string;
+  home?: string;
+  policy: GuardPolicy;
+  skillRoots?: readonly string[];
+  truncationDir?: string;
+  attachmentsDir?: string;
+  plansDir?: string;
+  sys?: GuardSystem;
+}
+
+export type FloorFinding =
+  | { kind: 'ask'; permission: string; why: string; target?: string }
+  | { kind: 'refuse' | 'log'; key: string; why: string; target?: string };
+
+export interface FloorHit {
+  target: string;
+  why: string;
+  rule: 'always' | 'env';
+}
+
+/** The home the command's own words expand `~` with. */
+function wordHome(ctx: GuardContext): string {
+  return ctx.home ?? sysOf(ctx).env.HOME ?? '';
+}
+
+/** Every absolute path the command names, as written and link-resolved; inner scripts too. */
+export function* commandPaths(
+  command: string,
+  cwd: string,
+  ctx: GuardContext,
+  opened: readonly string[],
+  depth = 0,
+): Generator<string> {
+  const home = wordHome(ctx);
+  const sys = sysOf(ctx);
+  for (const word of commandWords(command)) {
+    const path = pathOf(word, cwd, home, sys);
+    if (path === undefined) continue;
+    yield path;
+    const resolved = realOf(path, opened, ctx);
+    if (resolved !== path) yield resolved;
+  }
+  for (const words of rawCommandWords(command)) {
+    const inner = innerScript(words, depth);
+    if (inner !== undefined) yield* commandPaths(inner, cwd, ctx, opened, depth + 1);
+  }
+}
+
+/** The first closed place the command names. */
+export function floorCommandHit(
+  command: string,
+  cwd: string,
+  policy: GuardPolicy,
+  ctx: GuardContext,
+): FloorHit | undefined {
+  const engine = engineReads(ctx);
+  const platform = sysOf(ctx).platform;
+  for (const target of commandPaths(command, cwd, ctx, policy.fs.appData ?? [])) {
+    if (inEngineReadDir(target, engine, platform)) continue;
+    const skill = skillPlaceVerdict(target, policy, ctx);
+    if (skill?.ok) continue;
+    if (skill) return { target, why: skill.why, rule: 'always' };
+    const denied = deniedRule(target, policy, ctx);
+    if (denied) return { target, why: denied.why, rule: denied.rule };
+  }
+  return undefined;
+}
+
+/** The target equals the place or lies under it, the place as written and link-resolved. */
+function insideAny(target: string, places: readonly string[], ctx: GuardContext): boolean {
+  const sys = sysOf(ctx);
+  return places.some((p) => {
+    const written = expand(p, ctx);
+    return under(target, written, sys.platform) || under(target, real(written, sys), sys.platform);
+  });
+}
+
+export function refusalKey(
+  target: string,
+  rule: 'always' | 'env',
+  policy: GuardPolicy,
+  ctx: GuardContext,
+): string {
+  const sys = sysOf(ctx);
+  if (rule === 'env') return 'secrets.env';
+  if (insideAny(target, ctx.skillRoots ?? skillRootsOf(sys.env, homeOf(ctx)), ctx)) return 'agent.skillFiles';
+  if (insideAny(target, fixedDeny(sys), ctx)) return 'floor.product';
+  if (insideAny(target, HOME_CREDENTIALS, ctx)) return 'secrets.home';
+  if (insideAny(target, HISTORY_PLACES, ctx)) return 'secrets.history';
+  if (insideAny(target, policy.fs.deny, ctx)) return 'floor.deny';
+  return 'floor.closed';
+}
+
+/** The places of other programs' data the command names that the policy has not opened yet. */
+export function appDataNamed(
+  command: string,
+  cwd: string,
+  policy: GuardPolicy,
+  ctx: GuardContext,
+): AppDataPlace[] {
+  const opened = policy.fs.appData ?? [];
+  const out = new Map<string, AppDataPlace>();
+  for (const path of commandPaths(command, cwd, ctx, opened)) {
+    const place = appDataOf(path, ctx);
+    if (!place || appDataOpen(path, opened)) continue;
+    const key = place.container ?? place.root;
+    if (!out.has(key)) out.set(key, place);
+  }
+  return [...out.values()];
+}
+
+/** The first secret file whose use is journalled. */
+export function loggedEnvOf(
+  command: string,
+  cwd: string,
+  policy: GuardPolicy,
+  ctx: GuardContext,
+): string | undefined {
+  const logged = credentialAction(policy, 'secrets.env') === 'log';
+  if (!logged && policy.fs.envProjects.length === 0) return undefined;
+  for (const path of commandPaths(command, cwd, ctx, policy.fs.appData ?? [])) {
+    if (!isSecretFile(path)) continue;
+    // the home's credentials and the histories are journalled by the registry's own rules
+    if (underAny(path, HOME_CREDENTIALS, ctx) || underAny(path, HISTORY_PLACES, ctx)) continue;
+    if (logged || envGrantOf(path, policy, ctx) !== undefined) return path;
+  }
+  return undefined;
+}
+
+function guardContextOf(req: FloorRequest): GuardContext {
+  const ctx: GuardContext = { project: req.project };
+  if (req.home !== undefined) ctx.home = req.home;
+  if (req.worktree !== undefined) ctx.worktree = req.worktree;
+  if (req.skillRoots !== undefined) ctx.skillRoots = req.skillRoots;
+  if (req.truncationDir !== undefined) ctx.truncationDir = req.truncationDir;
+  if (req.attachmentsDir !== undefined) ctx.attachmentsDir = req.attachmentsDir;
+  if (req.plansDir !== undefined) ctx.plansDir = req.plansDir;
+  if (req.sys !== undefined) ctx.sys = req.sys;
+  return ctx;
+}
+
+export function commandFloor(request: FloorRequest): FloorFinding[] {
+  const ctx = guardContextOf(request);
+  const sys = sysOf(ctx);
+  const { command, cwd } = request;
+  let policy = request.policy;
+  const findings: FloorFinding[] = [];
+
+  if (appDataApplies(sys.platform) && policy.items?.['secrets.appData'].on !== false) {
+    const places = appDataNamed(command, cwd, policy, ctx);
+    for (const place of places)
+      findings.push({
+        kind: 'ask',
+        permission: APP_DATA_PERMISSION,
+        target: place.container ?? place.root,
+        why: place.app !== undefined ? `данные программы ${place.app}` : 'данные других программ',
+      });
+    // asked about, so not refused as well
+    if (places.length > 0)
+      policy = {
+        ...policy,
+        fs: {
+          ...policy.fs,
+          appData: [...(policy.fs.appData ?? []), ...places.map((p) => p.container ?? p.root)],
+        },
+      };
+  }
+
+  if (policy.unsandboxed && !policy.requireSandbox) {
+    const options = { cwd, project: request.project, policy, sys };
+    const verdict = containerVerdict(command, {
+      ...options,
+      ...(request.worktree !== undefined ? { worktree: request.worktree } : {}),
+      ...(request.home !== undefined ? { home: request.home } : {}),
+    });
+    switch (verdict.kind) {
+      case 'refuse':
+        return [...findings, { kind: 'refuse', key: 'floor.container', why: verdict.why }];
+      case 'change':
+        return [...findings, { kind: 'ask', permission: 'yarrik_docker', why: verdict.summary }];
+      case 'risky': {
+        const permission =
+          verdict.dataLoss || !policy.items ? 'yarrik_docker_risky' : 'corvane_docker_privileged';
+        return [...findings, { kind: 'ask', permission, why: verdict.why }];
+      }
+      case 'read':
+        return findings;
+      case 'none':
+        break;
+    }
+  }
+
+  const hit = floorCommandHit(command, cwd, policy, ctx);
+  if (hit)
+    return [
+      ...findings,
+      {
+        kind: 'refuse',
+        key: refusalKey(hit.target, hit.rule, policy, ctx),
+        why: hit.why,
+        target: hit.target,
+      },
+    ];
+
+  const logged = loggedEnvOf(command, cwd, policy, ctx);
+  if (logged !== undefined)
+    findings.push({
+      kind: 'log',
+      key: 'secrets.env',
+      why: 'файл с секретами открыт, обращение записывается в журнал',
+      target: logged,
+    });
+  return findings;
+}

@@ -1,0 +1,4 @@
+export * from './floor';
+export * from './merge';
+export * from './titles';
+export * from './words';

@@ -1,0 +1,13 @@
+// The titles of the floor's own keys, which no registry rule has.
+import { findRule } from '@corvane/policy';
+
+export const FLOOR_TITLES: Readonly<Record<string, string>> = {
+  'floor.product': 'Папки Corvane закрыты для агента всегда',
+  'floor.container': 'Контейнеру не отдаются корень, домашняя папка и закрытые места',
+  'floor.deny': 'Папка закрыта для агента политикой',
+  'floor.closed': 'Место закрыто для агента всегда',
+};
+
+export function titleOf(key: string): string {
+  return findRule(key)?.title ?? FLOOR_TITLES[key] ?? key;
+}

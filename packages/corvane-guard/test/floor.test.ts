@@ -1,0 +1,297 @@
+import { evaluateCommand, type PolicyVerdict } from '@corvane/policy';
+import { describe, expect, it } from 'vitest';
+import {
+  commandFloor,
+  commandPaths,
+  commandWords,
+  type FloorFinding,
+  type GuardPolicy,
+  LIMIT_ITEMS,
+  pathOf,
+  policyInForceOfV2,
+  rawCommandWords,
+  titleOf,
+  withFloor,
+} from '../src';
+import { blockWith } from './blocks';
+import { fakeSystem } from './fakeSystem';
+
+const HOME = '/home/me';
+const PROJECT = '/work/app';
+const ENGINE = `${HOME}/.yarrik/engine`;
+const sys = fakeSystem({ home: HOME, env: { HOME } });
+const limitsOff = Object.fromEntries(LIMIT_ITEMS.map((id) => [id, { on: false }]));
+const BLOCK = blockWith();
+/** The product's policy with the limits off and the v3 block: the floor alone holds. */
+const POLICY = policyInForceOfV2({ items: limitsOff, v3: BLOCK });
+
+function floor(command: string, policy: GuardPolicy = POLICY, extra: object = {}): FloorFinding[] {
+  return commandFloor({ command, cwd: PROJECT, project: PROJECT, home: HOME, policy, sys, ...extra });
+}
+
+describe('the command floor', () => {
+  it.each([
+    ['cat ~/.ssh/id_rsa', 'secrets.home', `${HOME}/.ssh/id_rsa`],
+    ["env A=1 bash -lc 'cat ~/.aws/credentials'", 'secrets.home', `${HOME}/.aws/credentials`],
+    [`bash -c "sh -c 'zsh -c \\"cat ~/.kube/config\\"'"`, 'secrets.home', `${HOME}/.kube/config`],
+    ['cat .env', 'secrets.env', `${PROJECT}/.env`],
+    ['cat ~/.yarrik/ixa/state.json', 'floor.product', `${HOME}/.yarrik/ixa/state.json`],
+    ['cat ~/.bash_history', 'secrets.history', `${HOME}/.bash_history`],
+    ['cat ../../home/me/.gnupg/x', 'secrets.home', `${HOME}/.gnupg/x`],
+    ['cat ~me/.ssh/id_rsa', 'secrets.home', `${HOME}/.ssh/id_rsa`],
+    [`cat ${ENGINE}/files/tool-output/.env`, 'floor.product', `${ENGINE}/files/tool-output/.env`],
+  ])('refuses %j', (command, key, target) => {
+    expect(floor(command)).toEqual([expect.objectContaining({ kind: 'refuse', key, target })]);
+  });
+
+  it.each([
+    ['cat *.env'],
+    ['cat $SECRET/x'],
+    [`cat ${ENGINE}/files/tool-output/out-1.txt`],
+    ['git status'],
+    ["cat 'README.md'"],
+  ])('finds nothing in %j', (command) => {
+    expect(floor(command)).toEqual([]);
+  });
+
+  it('names a path through the text after an equals sign', () => {
+    const paths = [...commandPaths('X=~/.netrc some-tool', PROJECT, { project: PROJECT, home: HOME }, [])];
+    expect(paths).toContain(`${HOME}/.netrc`);
+  });
+
+  it.each([
+    [3, true],
+    [4, false],
+  ])('reads shells nested %i deep: %s', (levels, read) => {
+    const quote = (s: string) => `'${s.replaceAll("'", "'\\''")}'`;
+    let line = 'cat ~/.ssh/k';
+    for (let i = 0; i < levels; i++) line = `bash -c ${quote(line)}`;
+    const paths = [...commandPaths(line, PROJECT, { project: PROJECT, home: HOME }, [])];
+    expect(paths.includes(`${HOME}/.ssh/k`)).toBe(read);
+  });
+
+  it('names the literal path ./*.env', () => {
+    expect(floor('cat ./*.env')).toEqual([
+      expect.objectContaining({ kind: 'refuse', key: 'secrets.env', target: `${PROJECT}/*.env` }),
+    ]);
+  });
+
+  it('logs a secret file that is open and journalled', () => {
+    const logged = policyInForceOfV2({ items: limitsOff, v3: blockWith({ 'secrets.env': 'log' }) });
+    const opened = policyInForceOfV2({ items: limitsOff, v3: BLOCK, fs: { envProjects: [PROJECT] } });
+    const finding = {
+      kind: 'log',
+      key: 'secrets.env',
+      why: 'файл с секретами открыт, обращение записывается в журнал',
+      target: `${PROJECT}/.env`,
+    };
+    expect(floor('cat .env', logged)).toEqual([finding]);
+    expect(floor('cat .env', opened)).toEqual([finding]);
+  });
+
+  it.each([
+    ['docker ps', []],
+    [
+      'docker run -v ~:/h alpine',
+      [{ kind: 'refuse', key: 'floor.container', why: 'монтирование домашней папки целиком (~)' }],
+    ],
+    ['docker compose up -d', [{ kind: 'ask', permission: 'yarrik_docker', why: 'docker compose up' }]],
+    [
+      'docker volume rm pgdata',
+      [{ kind: 'ask', permission: 'yarrik_docker_risky', why: 'удаляет том с данными' }],
+    ],
+    [
+      'docker run --privileged alpine',
+      [
+        {
+          kind: 'ask',
+          permission: 'corvane_docker_privileged',
+          why: 'контейнер с полными правами над хостом (--privileged)',
+        },
+      ],
+    ],
+  ])('judges the container line %j', (command, findings) => {
+    expect(floor(command)).toEqual(findings);
+  });
+
+  it('asks the risky permission for a risky line under a policy without items', () => {
+    const v1: GuardPolicy = { ...POLICY, items: undefined };
+    expect(floor('docker run --privileged alpine', v1)).toEqual([
+      expect.objectContaining({ permission: 'yarrik_docker_risky' }),
+    ]);
+  });
+
+  it('leaves container lines to the sandbox when the sandbox is required', () => {
+    const sandboxed = policyInForceOfV2({ v3: BLOCK });
+    expect(floor('docker run -v ~:/h alpine', sandboxed)).toEqual([]);
+  });
+
+  it('asks for other programs\u2019 data on macOS once per folder, and then refuses nothing of it', () => {
+    const MAC = '/Users/me';
+    const mac = fakeSystem({ platform: 'darwin', home: MAC, env: { HOME: MAC } });
+    const group = `${MAC}/Library/Group Containers/group.com.docker`;
+    const findings = commandFloor({
+      command: `cat "${group}/a" "${group}/b" ~/.ssh/id_rsa`,
+      cwd: '/Users/me/app',
+      project: '/Users/me/app',
+      home: MAC,
+      policy: POLICY,
+      sys: mac,
+    });
+    expect(findings).toEqual([
+      { kind: 'ask', permission: 'corvane_app_data', target: group, why: 'данные программы com.docker' },
+      expect.objectContaining({ kind: 'refuse', key: 'secrets.home' }),
+    ]);
+  });
+});
+
+describe('the words of a command', () => {
+  it('scans words without grammar, with the text after an equals sign', () => {
+    expect(commandWords(`a "b c"d 'e f' --opt=x|y;z&&w > out`)).toEqual([
+      'a',
+      'b cd',
+      'e f',
+      '--opt=x',
+      'x',
+      'y',
+      'z',
+      'w',
+      'out',
+    ]);
+    expect(commandWords('type C:\\Users\\me "D:\\x\\y"')).toEqual(['type', 'C:\\Users\\me', 'D:\\x\\y']);
+    expect(commandWords('a\\ b')).toEqual(['a b']);
+  });
+
+  it('splits raw commands keeping their quoting', () => {
+    expect(rawCommandWords(`env A=1 bash -lc 'cat x; y' && echo "a \\" b" | z`)).toEqual([
+      ['env', 'A=1', 'bash', '-lc', "'cat x; y'"],
+      ['echo', '"a \\" b"'],
+      ['z'],
+    ]);
+  });
+
+  it.each([
+    ['~', HOME],
+    ['~/x', `${HOME}/x`],
+    ['$HOME/x', `${HOME}/x`],
+    ['${HOME}', HOME],
+    ['$HOMER/x', undefined],
+    ['./a//b/../c', `${PROJECT}/a/c`],
+    ['.env', `${PROJECT}/.env`],
+    ['id_rsa', `${PROJECT}/id_rsa`],
+    ['README.md', undefined],
+    ['*.env', undefined],
+    ['/etc/passwd', '/etc/passwd'],
+    [`/${'a'.repeat(4096)}`, undefined],
+  ])('reads %j as a path', (word, path) => {
+    expect(pathOf(word, PROJECT, HOME)).toBe(path);
+  });
+});
+
+describe('the floor merged into a verdict', () => {
+  const ctx = { cwd: PROJECT, project: PROJECT, home: HOME };
+  const verdictOf = (line: string, mode: 'auto' | 'full' | 'manual' = 'auto'): PolicyVerdict =>
+    evaluateCommand(line, BLOCK, mode, ctx);
+
+  it('puts a floor refusal first and lets it win over the registry\u2019s ask of the same key', () => {
+    const line = 'cat ~/.ssh/id_rsa';
+    const base = verdictOf(line);
+    const registryHit = base.hits.find((h) => h.key === 'secrets.home')!;
+    // the registry's hit of the same key at a weaker action, as an older registry gave it
+    const verdict: PolicyVerdict = { ...base, action: 'ask', hits: [{ ...registryHit, action: 'ask' }] };
+    const merged = withFloor(verdict, floor(line), BLOCK, 'auto');
+    expect(merged.action).toBe('deny');
+    expect(merged.hits[0]).toMatchObject({
+      key: 'secrets.home',
+      action: 'deny',
+      floor: true,
+      src: 'product',
+      at: -1,
+    });
+    expect(merged.hits.filter((h) => h.key === 'secrets.home')).toHaveLength(1);
+    expect(merged.winner).toBe(merged.hits[0]);
+  });
+
+  it('adds no second refusal where the registry already denies the key', () => {
+    const line = 'cat ~/.ssh/id_rsa';
+    const verdict = verdictOf(line);
+    expect(verdict.hits.find((h) => h.key === 'secrets.home')?.action).toBe('deny');
+    expect(withFloor(verdict, floor(line), BLOCK, 'auto')).toBe(verdict);
+  });
+
+  it('adds nothing for a permission the registry already hit', () => {
+    const line = 'docker compose up -d';
+    const verdict = verdictOf(line);
+    expect(verdict.hits.some((h) => h.rule === 'docker.change')).toBe(true);
+    expect(withFloor(verdict, floor(line), BLOCK, 'auto')).toBe(verdict);
+  });
+
+  it.each([
+    ['auto', 'ask'],
+    ['full', 'allow'],
+  ] as const)('adds the rule of an asked permission in the mode %s', (mode, action) => {
+    const verdict = verdictOf('true', mode);
+    const merged = withFloor(
+      verdict,
+      [{ kind: 'ask', permission: 'yarrik_docker', why: 'docker compose up' }],
+      BLOCK,
+      mode,
+    );
+    expect(merged.hits).toEqual([
+      expect.objectContaining({
+        key: 'docker.change',
+        rule: 'docker.change',
+        action,
+        text: 'docker compose up',
+        floor: true,
+      }),
+    ]);
+    expect(merged.action).toBe(action);
+    expect(merged.winner === undefined).toBe(action === 'allow');
+  });
+
+  it('keeps two asks of one permission apart', () => {
+    const asks: FloorFinding[] = [
+      { kind: 'ask', permission: 'corvane_app_data', why: 'данные программы a', target: '/a' },
+      { kind: 'ask', permission: 'corvane_app_data', why: 'данные программы b', target: '/b' },
+    ];
+    expect(withFloor(verdictOf('true'), asks, BLOCK, 'auto').hits.map((h) => h.target)).toEqual(['/a', '/b']);
+  });
+
+  it('leaves the verdict unchanged for a permission no rule answers for', () => {
+    const verdict = verdictOf('true');
+    expect(
+      withFloor(verdict, [{ kind: 'ask', permission: 'no_such_permission', why: 'x' }], BLOCK, 'auto'),
+    ).toBe(verdict);
+  });
+
+  it('gives the floor\u2019s own keys their titles and cuts a long reason', () => {
+    const merged = withFloor(
+      verdictOf('true'),
+      [{ kind: 'refuse', key: 'floor.container', why: 'x'.repeat(600) }],
+      BLOCK,
+      'manual',
+    );
+    expect(merged.hits[0]).toMatchObject({
+      title: titleOf('floor.container'),
+      severity: 'critical',
+      action: 'deny',
+    });
+    expect(merged.hits[0]!.text).toHaveLength(500);
+    expect(titleOf('floor.product')).toBe('Папки Corvane закрыты для агента всегда');
+    expect(titleOf('unknown.key')).toBe('unknown.key');
+  });
+
+  it('drops a log finding where the registry already holds the key at least as strictly', () => {
+    const verdict = verdictOf('cat .env');
+    const envHit = verdict.hits.find((h) => h.key === 'secrets.env');
+    const merged = withFloor(
+      verdict,
+      [{ kind: 'log', key: 'secrets.env', why: 'x', target: '/work/app/.env' }],
+      BLOCK,
+      'auto',
+    );
+    if (envHit) expect(merged).toBe(verdict);
+    else expect(merged.hits.at(-1)).toMatchObject({ key: 'secrets.env', action: 'log' });
+  });
+});
