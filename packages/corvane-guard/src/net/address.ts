@@ -7,15 +7,34 @@ export interface Range {
   bits: number;
 }
 
-const V4 =
-  /^(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)\.(25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)$/;
 const HEX_GROUP = /^[0-9a-f]{1,4}$/;
 const MAPPED_PREFIX = 0xffffn << 32n;
 
+/** Four decimal parts of 0 to 255, without leading zeros (which some readers take as octal). */
 function v4Of(text: string): number | undefined {
-  const m = V4.exec(text);
-  if (!m) return undefined;
-  return ((Number(m[1]) << 24) | (Number(m[2]) << 16) | (Number(m[3]) << 8) | Number(m[4])) >>> 0;
+  const len = text.length;
+  if (len < 7 || len > 15) return undefined;
+  let n = 0;
+  let part = 0;
+  let digits = 0;
+  let dots = 0;
+  for (let i = 0; i < len; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 46) {
+      if (digits === 0 || dots === 3) return undefined;
+      n = n * 256 + part;
+      part = 0;
+      digits = 0;
+      dots++;
+    } else if (c >= 48 && c <= 57) {
+      if (digits > 0 && part === 0) return undefined;
+      part = part * 10 + (c - 48);
+      if (part > 255) return undefined;
+      digits++;
+    } else return undefined;
+  }
+  if (digits === 0 || dots !== 3) return undefined;
+  return n * 256 + part;
 }
 
 function groupsOf(part: string): number[] | undefined {
@@ -48,7 +67,7 @@ function v6Of(text: string): bigint | undefined {
     if (!head || !tail || head.length + tail.length > 7) return undefined;
     groups = [...head, ...new Array<number>(8 - head.length - tail.length).fill(0), ...tail];
   }
-  if (!groups || groups.length !== 8) return undefined;
+  if (groups?.length !== 8) return undefined;
   let n = 0n;
   for (const g of groups) n = (n << 16n) | BigInt(g);
   return n;
@@ -174,4 +193,58 @@ export function isLoopback(hostOrAddress: string): boolean {
 
 export function sameAddress(a: Address, b: Address): boolean {
   return a.v === b.v && a.n === b.n;
+}
+
+/** What the gate needs to know of one textual address. */
+export interface AddressClass {
+  addr: Address;
+  metadata: boolean;
+  loopback: boolean;
+  linkLocal: boolean;
+  internal: boolean;
+}
+
+const CLASS_CACHE_MAX = 4096;
+const classes = new Map<string, AddressClass | null>();
+
+/** A textual address parsed and classed once; the gate asks the same few again and again. */
+export function classOf(text: string): AddressClass | undefined {
+  let found = classes.get(text);
+  if (found === undefined) {
+    const addr = parseAddress(text);
+    found = addr
+      ? {
+          addr,
+          metadata: inAny(addr, METADATA_RANGES),
+          loopback: inAny(addr, LOOPBACK),
+          linkLocal: inAny(addr, LINK_LOCAL),
+          internal: inAny(addr, PRIVATE),
+        }
+      : null;
+    if (classes.size >= CLASS_CACHE_MAX) classes.clear();
+    classes.set(text, found);
+  }
+  return found ?? undefined;
+}
+
+/** What the gate needs to know of a destination as written: a metadata or loopback name, an address. */
+export interface HostClass {
+  metadata: boolean;
+  loopback: boolean;
+  address?: AddressClass;
+}
+
+const hosts = new Map<string, HostClass>();
+
+/** A destination (lower case, without brackets or a trailing dot) classed once. */
+export function hostClassOf(host: string): HostClass {
+  let found = hosts.get(host);
+  if (found === undefined) {
+    const address = classOf(host);
+    found = { metadata: isMetadata(host), loopback: isLoopback(host) };
+    if (address) found.address = address;
+    if (hosts.size >= CLASS_CACHE_MAX) hosts.clear();
+    hosts.set(host, found);
+  }
+  return found;
 }

@@ -15,15 +15,7 @@ import {
   pointsToMetadataWhy,
   unresolvedWhy,
 } from '../texts';
-import {
-  type Address,
-  isInternal,
-  isLinkLocal,
-  isLoopback,
-  isMetadata,
-  parseAddress,
-  sameAddress,
-} from './address';
+import { type Address, classOf, hostClassOf, isLoopback, parseAddress, sameAddress } from './address';
 import { addressIn, declaredLocal, entriesOf, type NetEntry, nameIn, splitTarget } from './entry';
 
 export type NetDecision = { ok: true; address: string } | { ok: false; why: string };
@@ -80,33 +72,26 @@ interface Lists {
   union: readonly NetEntry[];
 }
 
-const personal = new WeakMap<readonly string[], WeakMap<readonly string[], NetEntry[]>>();
+const listCache = new WeakMap<GuardNet, WeakMap<readonly string[], Lists>>();
 
-function personalList(
-  allow: readonly string[],
-  targetEntries: string[],
-  targets: readonly string[],
-): NetEntry[] {
-  let byTargets = personal.get(allow);
+/** The lists of a network block and the chat's targets; a block's lists are read as given, once. */
+function listsOf(net: GuardNet, targets: readonly string[], targetEntries: string[]): Lists {
+  let byTargets = listCache.get(net);
   if (!byTargets) {
     byTargets = new WeakMap();
-    personal.set(allow, byTargets);
+    listCache.set(net, byTargets);
   }
-  let out = byTargets.get(targets);
-  if (!out) {
-    out = [...entriesOf(allow), ...entriesOf(targetEntries)];
-    byTargets.set(targets, out);
+  let lists = byTargets.get(targets);
+  if (!lists) {
+    const mine = [...entriesOf(net.allow), ...entriesOf(targetEntries)];
+    const every: Lists['every'] = [];
+    const cap = net.cap ? entriesOf(net.cap) : undefined;
+    if (cap) every.push({ entries: cap, cap: true });
+    if (net.allow.length > 0 || !cap) every.push({ entries: mine, cap: false });
+    lists = { every, union: cap ? [...mine, ...cap] : mine };
+    byTargets.set(targets, lists);
   }
-  return out;
-}
-
-function listsOf(net: GuardNet, targets: readonly string[], targetEntries: string[]): Lists {
-  const mine = personalList(net.allow, targetEntries, targets);
-  const every: Lists['every'] = [];
-  const cap = net.cap ? entriesOf(net.cap) : undefined;
-  if (cap) every.push({ entries: cap, cap: true });
-  if (net.allow.length > 0 || !cap) every.push({ entries: mine, cap: false });
-  return { every, union: cap ? [...mine, ...cap] : mine };
+  return lists;
 }
 
 function portFits(m: ModuleHost, port: number): boolean {
@@ -163,16 +148,16 @@ export async function decide(
   const declared = options.testTargets ?? NO_TARGETS;
   const { targets, entries: targetEntries } = targetsOf(declared);
   const lists = listsOf(net, declared, targetEntries);
-  const target = `${name}:${port}`;
   const modules = net.modules ?? [];
-  const addr = parseAddress(name);
+  const hostClass = hostClassOf(name);
+  const addr = hostClass.address?.addr;
 
   for (const m of modules)
     if (portFits(m, port) && (m.host === name || (addr && sameModuleAddress(m, addr))))
       return refuse(moduleWhy(m.module));
-  if (isMetadata(name)) return refuse(metadataWhy(name));
+  if (hostClass.metadata) return refuse(metadataWhy(name));
 
-  if (isLoopback(name)) {
+  if (hostClass.loopback) {
     if (declaredLocal(port, declared)) return { ok: true, address: addr ? name : '127.0.0.1' };
     let owned = false;
     try {
@@ -185,20 +170,20 @@ export async function decide(
 
   if (addr) {
     const cap = net.cap ? entriesOf(net.cap) : undefined;
-    if (isInternal(name)) {
+    if (hostClass.address!.internal) {
       const fits = targetIs(targets, name, addr, port) && (!cap || addressIn(cap, addr, port));
-      return fits ? { ok: true, address: name } : refuse(internalAddressWhy(target));
+      return fits ? { ok: true, address: name } : refuse(internalAddressWhy(`${name}:${port}`));
     }
     const listed = open
       ? addressIn(lists.union, addr, port)
       : lists.every.every((l) => addressIn(l.entries, addr, port));
-    return listed ? { ok: true, address: name } : refuse(bareAddressWhy(target));
+    return listed ? { ok: true, address: name } : refuse(bareAddressWhy(`${name}:${port}`));
   }
 
   if (!open) {
     for (const l of lists.every)
       if (nameIn(l.entries, name, port) === undefined)
-        return refuse(l.cap ? capWhy(target) : notListedWhy(target));
+        return refuse(l.cap ? capWhy(`${name}:${port}`) : notListedWhy(`${name}:${port}`));
   }
 
   let found: readonly string[];
@@ -207,42 +192,54 @@ export async function decide(
   } catch (e) {
     return refuse(unresolvedWhy(name, e instanceof Error ? e.message : String(e)));
   }
-  const resolved: { text: string; addr: Address }[] = [];
+  let first: string | undefined;
   for (const text of found) {
-    const a = parseAddress(text);
+    const cls = classOf(text);
     // what cannot be read as an address is not connected to
-    if (a) resolved.push({ text, addr: a });
-  }
-  if (resolved.length === 0) return refuse(unresolvedWhy(name));
-
-  const exact = (): boolean =>
-    open
-      ? nameIn(lists.union, name, port) === 'exact'
-      : lists.every.every((l) => nameIn(l.entries, name, port) === 'exact');
-  for (const { text, addr: a } of resolved) {
-    if (isMetadata(text)) return refuse(pointsToMetadataWhy(name, text));
+    if (!cls) continue;
+    first ??= text;
+    if (cls.metadata) return refuse(pointsToMetadataWhy(name, text));
     for (const m of modules)
-      if (portFits(m, port) && sameModuleAddress(m, a)) return refuse(moduleWhy(m.module));
-    if (isLoopback(text)) return refuse(pointsHereWhy(name, text));
+      if (portFits(m, port) && sameModuleAddress(m, cls.addr)) return refuse(moduleWhy(m.module));
+    if (cls.loopback) return refuse(pointsHereWhy(name, text));
     // a link-local address is judged as that address: only a declared target opens it
-    if (isLinkLocal(text) && !targetIs(targets, name, a, port))
+    if (cls.linkLocal && !targetIs(targets, name, cls.addr, port))
       return refuse(pointsLinkLocalWhy(name, text, port));
-    if (isInternal(text) && !exact()) return refuse(pointsInsideWhy(name, text, port));
+    if (cls.internal && !namedExactly(lists, open, name, port))
+      return refuse(pointsInsideWhy(name, text, port));
   }
+  if (first === undefined) return refuse(unresolvedWhy(name));
 
-  const named = modules.filter((m) => portFits(m, port) && !parseAddress(m.host));
-  if (named.length > 0) {
+  if (modules.length > 0) {
     const now = (options.now ?? Date.now)();
-    for (const m of named) {
-      const theirs = await addressesOfModule(m.host, options.resolve, now);
-      if (theirs.some((t) => resolved.some((r) => sameAddress(r.addr, t))))
+    for (const m of modules) {
+      if (!portFits(m, port) || classOf(m.host)) continue;
+      const kept = moduleAddresses.get(m.host);
+      const theirs =
+        kept && now - kept.at < MODULE_TTL_MS
+          ? kept.addrs
+          : await addressesOfModule(m.host, options.resolve, now);
+      if (
+        theirs.some((t) =>
+          found.some((r) => {
+            const cls = classOf(r);
+            return cls !== undefined && sameAddress(cls.addr, t);
+          }),
+        )
+      )
         return refuse(moduleWhy(m.module));
     }
   }
-  return { ok: true, address: resolved[0]!.text };
+  return { ok: true, address: first };
+}
+
+function namedExactly(lists: Lists, open: boolean, name: string, port: number): boolean {
+  return open
+    ? nameIn(lists.union, name, port) === 'exact'
+    : lists.every.every((l) => nameIn(l.entries, name, port) === 'exact');
 }
 
 function sameModuleAddress(m: ModuleHost, addr: Address): boolean {
-  const theirs = parseAddress(m.host);
-  return theirs !== undefined && sameAddress(theirs, addr);
+  const theirs = classOf(m.host);
+  return theirs !== undefined && sameAddress(theirs.addr, addr);
 }
