@@ -36,9 +36,18 @@ function decisions(host: string, port: number, policy: { net: GuardNet }) {
 }
 
 export default [
-  { name: `decide, a listed name (${BATCH} decisions)`, run: decisions('registry.npmjs.org', 443, allowlist) },
+  {
+    name: `decide, a listed name (${BATCH} decisions)`,
+    run: decisions('registry.npmjs.org', 443, allowlist),
+  },
   { name: `decide, a domain entry (${BATCH} decisions)`, run: decisions('api.github.com', 443, allowlist) },
   { name: `decide, an open network (${BATCH} decisions)`, run: decisions('api.github.com', 443, open) },
-  { name: `decide, beside a module endpoint (${BATCH} decisions)`, run: decisions('api.github.com', 443, withModules) },
-  { name: `decide, a name the list lacks (${BATCH} decisions)`, run: decisions('example.org', 443, allowlist) },
+  {
+    name: `decide, beside a module endpoint (${BATCH} decisions)`,
+    run: decisions('api.github.com', 443, withModules),
+  },
+  {
+    name: `decide, a name the list lacks (${BATCH} decisions)`,
+    run: decisions('example.org', 443, allowlist),
+  },
 ] satisfies BenchCase[];

@@ -224,15 +224,15 @@ describe('the parts of a container line', () => {
     ]);
   });
 
-  it.each(['a <<EOF', 'a `b`', 'a ${X:-y}', 'a >', 'a "b', '{ a; }', 'a >&f', ''])(
+  it.each(['a <<EOF', 'a `b`', `a \${X:-y}`, 'a >', 'a "b', '{ a; }', 'a >&f', ''])(
     'cannot read %j',
     (line) => {
       expect(segments(line)).toBeUndefined();
     },
   );
 
-  it('passes ${PWD} and ${HOME}', () => {
-    expect(segments('docker run -v ${HOME}:/h x')?.[0]?.words).toHaveLength(5);
+  it('passes $PWD and $HOME in braces', () => {
+    expect(segments(`docker run -v \${HOME}:/h x`)?.[0]?.words).toHaveLength(5);
   });
 
   it.each([

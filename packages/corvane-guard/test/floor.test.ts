@@ -174,7 +174,7 @@ describe('the words of a command', () => {
     ['~', HOME],
     ['~/x', `${HOME}/x`],
     ['$HOME/x', `${HOME}/x`],
-    ['${HOME}', HOME],
+    [`\${HOME}`, HOME],
     ['$HOMER/x', undefined],
     ['./a//b/../c', `${PROJECT}/a/c`],
     ['.env', `${PROJECT}/.env`],

@@ -255,7 +255,7 @@ describe('places', () => {
     ['{project}/../../home/me/.ssh', '/home/me/.ssh'],
     ['/home//me/./.ssh/', '/home/me/.ssh'],
     ['$HOME/.aws', '/home/me/.aws'],
-    ['${HOME}/.aws', '/home/me/.aws'],
+    [`\${HOME}/.aws`, '/home/me/.aws'],
     ['$HOMEWORK/x', '/work/app/$HOMEWORK/x'],
     ['~me/.ssh', '/home/me/.ssh'],
   ])('expands %s', (place, abs) => {

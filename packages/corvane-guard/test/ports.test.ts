@@ -149,7 +149,14 @@ describe('the agent\u2019s own ports on Windows', () => {
 
   it('reads the snapshot only when the ledger holds a shell line', async () => {
     let snaps = 0;
-    const r = reading({ platform: 'win32', ledger: '4242 1\n', snapshot: async () => (snaps++, '') });
+    const r = reading({
+      platform: 'win32',
+      ledger: '4242 1\n',
+      snapshot: async () => {
+        snaps++;
+        return '';
+      },
+    });
     expect(await ownedPorts(r)).toEqual([]);
     expect(snaps).toBe(0);
     const withShell = reading({

@@ -21,7 +21,7 @@ describe('environment ids', () => {
     ['Прод', ['prod', 'prod-2'], 'prod-3'],
     ['!!! ???', [], 'env'],
     ['Щука и Ёж', [], 'schuka-i-ezh'],
-    ['a'.repeat(49) + ' b', [], `${'a'.repeat(49)}-`],
+    [`${'a'.repeat(49)} b`, [], `${'a'.repeat(49)}-`],
   ])('%j gives %j', (name, taken, id) => {
     expect(envIdOf(name, (i) => taken.includes(i))).toBe(id);
   });
