@@ -61,10 +61,13 @@ export function caseless(platform: string): boolean {
   return platform === 'darwin' || platform === 'win32';
 }
 
-/** Whether a path is the root or lies inside it; without regard to case on macOS and Windows. */
+/**
+ * Whether a path is the root or lies inside it; without regard to case on macOS and Windows. Absolute
+ * paths are folded first, so that `..` cannot walk a path out of the root it seems to lie in.
+ */
 export function under(child: string, root: string, platform = 'linux'): boolean {
-  let c = child;
-  let r = root;
+  let c = isAbsolute(child) ? foldPath(child) : child;
+  let r = isAbsolute(root) ? foldPath(root) : root;
   if (caseless(platform)) {
     c = c.toLowerCase();
     r = r.toLowerCase();

@@ -272,6 +272,8 @@ describe('places', () => {
     expect(under('/Users/A/Proj', '/users/a', 'darwin')).toBe(true);
     expect(under('/Users/A/Proj', '/users/a', 'linux')).toBe(false);
     expect(under('/a/bc', '/a/b')).toBe(false);
+    expect(under('/a/b/../../etc/passwd', '/a/b')).toBe(false);
+    expect(under('/home/me//.ssh/./id', '/home/me/.ssh')).toBe(true);
     expect(under('/a/b/c', '/a/b/')).toBe(true);
   });
 
