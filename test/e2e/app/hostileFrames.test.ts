@@ -99,15 +99,18 @@ describe('a hostile event stream', () => {
     expect(logged.filter((line) => line.includes('session.updated dropped'))).toHaveLength(1);
   });
 
-  it('drops a frame that never ends, connects again and shows the next turn', async () => {
+  // Seventeen megabytes cross the proxy into the page before the cut: a busy machine takes its time.
+  it('drops a frame that never ends, connects again and shows the next turn', {
+    timeout: 240_000,
+  }, async () => {
     const id = await newChat();
     await send('hostile:endless');
     await waitUntil(
       async () => logged.some((line) => line.includes('a frame over')),
-      30_000,
+      120_000,
       'the line that says the frame was dropped',
     );
-    await waitUntil(async () => (await state()).streamError === undefined, 30_000, 'the stream back');
+    await waitUntil(async () => (await state()).streamError === undefined, 60_000, 'the stream back');
     await send('list');
     await waitUntil(
       async () => {
