@@ -1,4 +1,5 @@
 import { Check, Copy } from 'lucide-react';
+import type { Token } from 'markdown-it';
 import MarkdownIt from 'markdown-it';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -17,33 +18,109 @@ md.renderer.rules.link_open = (tokens, i, options, env, self) => {
   return defaultLink ? defaultLink(tokens, i, options, env, self) : self.renderToken(tokens, i, options);
 };
 
+/** The addresses an answer's link may open outside: any other link is its words alone. */
+const LIVE_LINK = /^(?:https?|mailto):/i;
+
+md.core.ruler.push('live_links', (state) => {
+  for (const block of state.tokens) {
+    if (block.type !== 'inline' || !block.children) continue;
+    const dropped: boolean[] = [];
+    block.children = block.children.filter((token) => {
+      if (token.type === 'link_open') {
+        const drop = !LIVE_LINK.test(String(token.attrGet('href') ?? ''));
+        dropped.push(drop);
+        return !drop;
+      }
+      if (token.type === 'link_close') return !dropped.pop();
+      return true;
+    });
+  }
+});
+
+/** A cell that holds a figure: an optional sign, then digits, spaces, points, commas and per cents. */
+const FIGURE = /^[ +\-\u2212]?[\d .,%]+$/;
+const TONE_OF_HEADER: Record<string, string> = { '+': 'text-vcs-add', '\u2212': 'text-err', '-': 'text-err' };
+
+const plainText = (inline: Token | undefined) =>
+  (inline?.children ?? [])
+    .map((t) => (t.type === 'text' || t.type === 'code_inline' ? t.content : ''))
+    .join('');
+
+// A change summary's columns headed "+" and "−" take the colours of added and removed lines, and
+// columns of figures stand to the right.
+md.core.ruler.push('table_columns', (state) => {
+  const tokens = state.tokens;
+  for (let i = 0; i < tokens.length; i++) {
+    if (tokens[i]!.type !== 'table_open') continue;
+    const head: Token[] = [];
+    const body: { cell: Token; column: number; text: string }[] = [];
+    let column = 0;
+    for (i += 1; i < tokens.length && tokens[i]!.type !== 'table_close'; i++) {
+      const token = tokens[i]!;
+      if (token.type === 'tr_open') column = 0;
+      else if (token.type === 'th_open') head.push(token);
+      else if (token.type === 'td_open')
+        body.push({ cell: token, column: column++, text: plainText(tokens[i + 1]) });
+    }
+    const figures = head.map(
+      (_, c) => body.some((b) => b.column === c) && body.every((b) => b.column !== c || FIGURE.test(b.text)),
+    );
+    head.forEach((th, c) => {
+      if (figures[c]) th.attrSet('style', 'text-align:right');
+    });
+    const tones = head.map((th) => TONE_OF_HEADER[plainText(tokens[tokens.indexOf(th) + 1]).trim()]);
+    for (const { cell, column: c } of body) {
+      if (figures[c]) cell.attrSet('style', 'text-align:right');
+      const tone = tones[c];
+      if (tone) cell.attrJoin('class', tone);
+    }
+  }
+});
+
 export type ProseBlock = (
-  | { kind: 'code'; lang?: string; fence: string; code: string }
+  | {
+      kind: 'code';
+      lang?: string;
+      /** The fence label's first word as written: the language a quote of the block names. */
+      fence: string;
+      /** The first word shown at the head, only when it names a language the highlighter knows. */
+      label?: string;
+      /** The label's other words. */
+      caption?: string;
+      code: string;
+    }
   | { kind: 'html'; source: string }
 ) & {
-  /** The first source line of the block. */
-  line: number;
+  /** Where the block's first line starts in the text. */
+  at: number;
 };
 
-/** The text cut into top-level blocks: fenced code apart, everything else as its own source lines. */
-export function proseBlocks(text: string, fromLine = 0): ProseBlock[] {
-  const lines = text.split('\n').slice(fromLine);
-  const tokens = md.parse(lines.join('\n'), {});
+/** The text from `from` on cut into top-level blocks: fenced code apart, the rest as its own source. */
+export function proseBlocks(text: string, from = 0): ProseBlock[] {
+  const source = from ? text.slice(from) : text;
+  const lineStarts = [0];
+  for (let i = source.indexOf('\n'); i >= 0; i = source.indexOf('\n', i + 1)) lineStarts.push(i + 1);
+  const lineAt = (line: number) => lineStarts[line] ?? source.length + 1;
+  const tokens = md.parse(source, {});
   const blocks: ProseBlock[] = [];
   for (const token of tokens) {
     if (token.level !== 0 || !token.map) continue;
-    const line = fromLine + token.map[0];
+    const at = from + lineAt(token.map[0]);
     if (token.type === 'fence' || token.type === 'code_block') {
-      const fence = token.info.trim().split(/\s+/)[0] ?? '';
+      const [fence = '', ...rest] = token.info.trim().split(/\s+/).filter(Boolean);
+      const lang = languageOf(fence);
       blocks.push({
         kind: 'code',
-        lang: languageOf(token.info),
+        lang,
         fence,
+        label: lang ? fence : undefined,
+        caption: rest.length ? rest.join(' ') : undefined,
         code: token.content.replace(/\n$/, ''),
-        line,
+        at,
       });
     } else if (token.nesting !== -1) {
-      blocks.push({ kind: 'html', source: lines.slice(token.map[0], token.map[1]).join('\n'), line });
+      const end = Math.min(lineAt(token.map[1]) - 1, source.length);
+      blocks.push({ kind: 'html', source: source.slice(lineAt(token.map[0]), end), at });
     }
   }
   return blocks;
@@ -59,7 +136,7 @@ export function grownBlocks(
 ): ProseBlock[] {
   const last = was?.blocks[was.blocks.length - 1];
   if (!was || !last || !text.startsWith(was.text)) return proseBlocks(text);
-  return [...was.blocks.slice(0, -1), ...proseBlocks(text, last.line)];
+  return [...was.blocks.slice(0, -1), ...proseBlocks(text, last.at)];
 }
 
 // The look of markdown-it's own markup: lists, headings, quotes, tables, inline code and links.
@@ -94,10 +171,14 @@ export const CodeBlock = memo(function CodeBlock({
   code,
   lang,
   fence,
+  label,
+  caption,
 }: {
   code: string;
   lang?: string;
   fence: string;
+  label?: string;
+  caption?: string;
 }) {
   const { t } = useTranslation('feed');
   const theme = useCodeTheme();
@@ -137,7 +218,15 @@ export const CodeBlock = memo(function CodeBlock({
         data-quote-skip=""
         className="flex h-8 items-center justify-between border-line border-b px-3 text-fg-3 text-xs"
       >
-        <span className="font-mono">{fence || t('codeText')}</span>
+        <span className="flex min-w-0 items-baseline gap-2">
+          {label && <span className="font-mono">{label}</span>}
+          {caption && (
+            <span data-code-caption="" className="truncate text-fg-4">
+              {caption}
+            </span>
+          )}
+          {!label && !caption && <span className="font-mono">{t('codeText')}</span>}
+        </span>
         <IconButton
           icon={copied ? Check : Copy}
           size="sm"
@@ -171,14 +260,19 @@ export function Markdown({ text }: { text: string }) {
       data-prose=""
       className="mt-2.5 mb-3 flex select-text flex-col gap-3 text-[15px] text-fg leading-[1.7]"
     >
-      {blocks.map((block, i) =>
+      {blocks.map((block) =>
+        // Blocks only grow at the end while an answer streams: where one starts is its identity.
         block.kind === 'code' ? (
-          // Blocks only grow at the end while an answer streams: their place is their identity.
-          // biome-ignore lint/suspicious/noArrayIndexKey: see above
-          <CodeBlock key={i} code={block.code} lang={block.lang} fence={block.fence} />
+          <CodeBlock
+            key={block.at}
+            code={block.code}
+            lang={block.lang}
+            fence={block.fence}
+            label={block.label}
+            caption={block.caption}
+          />
         ) : (
-          // biome-ignore lint/suspicious/noArrayIndexKey: see above
-          <ProseHtml key={i} source={block.source} />
+          <ProseHtml key={block.at} source={block.source} />
         ),
       )}
     </div>
