@@ -156,6 +156,34 @@ describe('Feed', () => {
     expect(document.querySelector('[data-error-card]')).toBeNull();
   });
 
+  it.each<{ with: string; parts: FeedPart[]; drawn: boolean; words: boolean }>([
+    { with: 'only white space', parts: [{ kind: 'text', text: '  \n\t ' }], drawn: false, words: false },
+    {
+      with: 'white space and a file',
+      parts: [
+        { kind: 'text', text: ' ' },
+        { kind: 'file', path: 'src/a.ts' },
+      ],
+      drawn: true,
+      words: false,
+    },
+    {
+      with: 'white space and a quote',
+      parts: [
+        { kind: 'text', text: '\n' },
+        { kind: 'quote', messageID: 'm0', quoteKind: 'whole', text: 'earlier' },
+      ],
+      drawn: true,
+      words: false,
+    },
+    { with: 'words', parts: [{ kind: 'text', text: ' hi ' }], drawn: true, words: true },
+  ])('draws a message of the person with $with: drawn $drawn, words $words', ({ parts, drawn, words }) => {
+    render(<Feed vm={vmOf([msg('u1', 'user', parts)])} busy={false} />);
+    const message = document.querySelector('[data-msg-id="u1"]');
+    expect(message !== null).toBe(drawn);
+    expect(message?.querySelector('[data-user-text]') != null).toBe(words);
+  });
+
   it('shows a failed turn on an error card in words, with the text as it came in the details', () => {
     const vm = vmOf([msg('m1', 'user', [{ kind: 'text', text: 'hi' }])], {
       status: 'error',
