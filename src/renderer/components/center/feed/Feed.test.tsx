@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initialVM } from '../../../lib/feed/reducer';
 import type { FeedMessage, FeedPart, FeedVM, ToolPart } from '../../../lib/feed/types';
@@ -222,6 +222,31 @@ describe('the turn navigation', () => {
     fireEvent.scroll(document.querySelector('[data-feed-scroll]')!);
     await vi.waitFor(() => expect(marked()).toBe(expected));
   };
+
+  it.each([
+    ['the focus moves on to the composer', (outside: HTMLElement) => act(() => outside.focus())],
+    ['the window loses the focus', () => act(() => void window.dispatchEvent(new Event('blur')))],
+  ])('closes the list opened from the keyboard once %s', (_, leave) => {
+    const vm = vmOf(
+      ['u1', 'u2'].flatMap((id) => [
+        msg(id, 'user', [{ kind: 'text', text: `ask ${id}` }]),
+        msg(`a_${id}`, 'assistant', [{ kind: 'text', text: 'done' }]),
+      ]),
+    );
+    render(
+      <>
+        <Feed vm={vm} busy={false} />
+        <textarea data-testid="composer" />
+      </>,
+    );
+    act(() => (document.querySelector('[data-feed-nav] button') as HTMLElement).focus());
+    expect(document.querySelectorAll('[data-nav-item]').length).toBe(2);
+    // Moving within the list keeps it open.
+    act(() => (document.querySelector('[data-nav-item="u2"]') as HTMLElement).focus());
+    expect(document.querySelectorAll('[data-nav-item]').length).toBe(2);
+    leave(screen.getByTestId('composer'));
+    expect(document.querySelectorAll('[data-nav-item]').length).toBe(0);
+  });
 
   it('marks the entry at the reading line as an answer grows under it and as the person jumps about', async () => {
     const ids = ['u1', 'u2', 'u3', 'u4', 'u5'];
