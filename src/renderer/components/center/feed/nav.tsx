@@ -1,4 +1,4 @@
-import { type RefObject, useEffect, useRef, useState } from 'react';
+import { type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { FeedMessage } from '../../../lib/feed/types';
 import { cn } from '../../../ui/core/cn';
@@ -158,7 +158,17 @@ export function FeedNav({
     clearTimeout(closing.current);
     closing.current = setTimeout(() => setOpen(false), CLOSE_AFTER_MS);
   };
+  const close = useCallback(() => {
+    clearTimeout(closing.current);
+    setOpen(false);
+  }, []);
   useEffect(() => () => clearTimeout(closing.current), []);
+  // The list closes with the focus gone elsewhere, as a popover does, and with the window's.
+  useEffect(() => {
+    if (!open) return;
+    window.addEventListener('blur', close);
+    return () => window.removeEventListener('blur', close);
+  }, [open, close]);
   return (
     <nav
       data-feed-nav=""
@@ -166,6 +176,9 @@ export function FeedNav({
       className="absolute top-[72px] left-3 z-10"
       onPointerEnter={stay}
       onPointerLeave={leave}
+      onBlur={(e) => {
+        if (!e.currentTarget.contains(e.relatedTarget as Node | null)) close();
+      }}
     >
       <button
         type="button"
