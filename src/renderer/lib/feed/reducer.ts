@@ -461,11 +461,14 @@ export function visibleOrder(vm: FeedVM): string[] {
   return from === undefined ? vm.order : vm.order.filter((id) => id < from);
 }
 
+const WORDS = /\S/;
+
 /** Whether the chat feed draws anything of the message. */
 export function drawsSomething(message: FeedMessage): boolean {
   if (message.role === 'user' || message.error !== undefined || message.summary) return true;
+  // Not a trim: a streamed answer's text is long, and this runs for every message at each frame.
   return message.parts.some((part) => {
-    if (part.kind === 'text' || part.kind === 'reasoning') return part.text.trim() !== '';
+    if (part.kind === 'text' || part.kind === 'reasoning') return WORDS.test(part.text);
     return part.kind !== 'step';
   });
 }
