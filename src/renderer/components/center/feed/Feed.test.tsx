@@ -269,3 +269,22 @@ describe('the turn navigation', () => {
     await scrollTo({ u1: -500, u2: -100, u3: 300, u4: 700, u5: 1100 }, 1);
   });
 });
+
+describe('a long chat', () => {
+  it('draws the messages at its end and stands the others in as a spacer', () => {
+    const vm = vmOf(
+      Array.from({ length: 150 }, (_, i) =>
+        msg(`m${String(i).padStart(3, '0')}`, i % 2 ? 'assistant' : 'user', [
+          { kind: 'text', text: `words ${i}` },
+        ]),
+      ),
+    );
+    render(<Feed vm={vm} busy={false} />);
+    const drawn = [...document.querySelectorAll('[data-msg-id]')].map((m) => m.getAttribute('data-msg-id'));
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThan(40);
+    expect(drawn.at(-1)).toBe('m149');
+    const spacer = document.querySelector('[data-feed-spacer]') as HTMLElement;
+    expect(Number.parseFloat(spacer.style.height)).toBeGreaterThan(0);
+  });
+});

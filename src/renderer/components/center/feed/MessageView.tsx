@@ -50,6 +50,8 @@ export interface MessageViewProps {
   turnEnd: boolean;
   /** The last drawn message: its actions stand ready without a pointer over it. */
   latest: boolean;
+  /** Takes the message's element, so the feed knows its height and place. */
+  track?: (element: HTMLElement | null) => (() => void) | undefined;
 }
 
 /** The message's text parts joined with a blank line: what copy, quote and rewind take. */
@@ -87,11 +89,18 @@ const userText = (message: FeedMessage) => {
   return text.trim() ? text : '';
 };
 
+const nothing = new WeakMap<FeedMessage, boolean>();
+
 /** A message of the person with only white space and nothing attached or quoted draws nothing. */
-const drawsNothing = (message: FeedMessage) =>
-  message.role === 'user' &&
-  !userText(message) &&
-  !message.parts.some((p) => p.kind === 'file' || p.kind === 'quote');
+export function drawsNothing(message: FeedMessage): boolean {
+  if (message.role !== 'user') return false;
+  let answer = nothing.get(message);
+  if (answer === undefined) {
+    answer = !userText(message) && !message.parts.some((p) => p.kind === 'file' || p.kind === 'quote');
+    nothing.set(message, answer);
+  }
+  return answer;
+}
 
 function UserBubble({ message, actions: showActions }: { message: FeedMessage; actions: boolean }) {
   const { t } = useTranslation('center');
@@ -345,12 +354,12 @@ export const MessageView = memo(
       );
     return (
       <div
+        ref={props.track}
         data-msg-id={message.id}
         data-role={message.role}
         onPointerEnter={() => setPointed(true)}
         onPointerLeave={() => setPointed(false)}
-        // Messages far from the viewport skip layout and paint; the estimate keeps the scroll bar honest.
-        className="feed-item group/msg [contain-intrinsic-size:auto_120px] [content-visibility:auto]"
+        className="feed-item group/msg"
       >
         {body}
       </div>
@@ -365,5 +374,6 @@ export const MessageView = memo(
     a.signature === b.signature &&
     a.awaiting === b.awaiting &&
     a.decided === b.decided &&
-    a.fold.toggle === b.fold.toggle,
+    a.fold.toggle === b.fold.toggle &&
+    a.track === b.track,
 );
