@@ -1,7 +1,7 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { changeLanguage } from '../../../lib/i18n';
-import { grownBlocks, Markdown, proseBlocks } from './Markdown';
+import { grownBlocks, Markdown, PART_BLOCKS, proseBlocks } from './Markdown';
 import '../../../lib/i18n/feed';
 
 describe('answer prose blocks', () => {
@@ -106,5 +106,19 @@ describe('answer prose as drawn', () => {
     expect((prose.querySelector('tbody td:last-child') as HTMLElement).className).toBe('text-err');
     const bare = drawn(['| n | + |', '|---|---|'].join('\n'));
     expect([...bare.querySelectorAll('th')].map((th) => th.style.textAlign)).toEqual(['', '']);
+  });
+});
+
+describe('a long answer', () => {
+  afterEach(cleanup);
+
+  it('stands in prose columns of its own, every block in order and each a column’s child', () => {
+    const text = Array.from({ length: 120 }, (_, i) => `Paragraph ${i}.`).join('\n\n');
+    const prose = render(<Markdown text={text} />).container.firstElementChild!;
+    const parts = [...prose.children];
+    expect(parts.length).toBe(Math.ceil(120 / PART_BLOCKS));
+    expect(parts.every((part) => part.hasAttribute('data-prose'))).toBe(true);
+    const blocks = parts.flatMap((part) => [...part.children].map((block) => block.textContent?.trim()));
+    expect(blocks).toEqual(Array.from({ length: 120 }, (_, i) => `Paragraph ${i}.`));
   });
 });

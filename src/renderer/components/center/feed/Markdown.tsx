@@ -251,30 +251,56 @@ export const CodeBlock = memo(function CodeBlock({
   );
 });
 
+/** Blocks drawn in one part of a long answer: a growing answer lays out its last part alone. */
+export const PART_BLOCKS = 48;
+
+const Block = ({ block }: { block: ProseBlock }) =>
+  block.kind === 'code' ? (
+    <CodeBlock
+      code={block.code}
+      lang={block.lang}
+      fence={block.fence}
+      label={block.label}
+      caption={block.caption}
+    />
+  ) : (
+    <ProseHtml source={block.source} />
+  );
+
+const PROSE_COLUMN = 'flex flex-col gap-3';
+
+/** A part of a long answer, drawn again only when one of its blocks changed. */
+const ProsePart = memo(
+  function ProsePart({ blocks }: { blocks: readonly ProseBlock[] }) {
+    return (
+      <div data-prose="" className={PROSE_COLUMN}>
+        {blocks.map((block) => (
+          <Block key={block.at} block={block} />
+        ))}
+      </div>
+    );
+  },
+  (a, b) => a.blocks.length === b.blocks.length && a.blocks.every((block, i) => block === b.blocks[i]),
+);
+
 export function Markdown({ text }: { text: string }) {
   const read = useRef<{ text: string; blocks: ProseBlock[] }>(undefined);
   const blocks = useMemo(() => grownBlocks(read.current, text), [text]);
   read.current = { text, blocks };
+  // Blocks only grow at the end while an answer streams: where one starts is its identity. A long
+  // answer stands in parts of its own (each a prose column too, so a quote still finds its blocks),
+  // so that the last block's growth neither walks nor lays out thousands of finished ones.
+  const parts: ProseBlock[][] = [];
+  if (blocks.length > PART_BLOCKS)
+    for (let at = 0; at < blocks.length; at += PART_BLOCKS) parts.push(blocks.slice(at, at + PART_BLOCKS));
   return (
     <div
       data-prose=""
-      className="mt-2.5 mb-3 flex select-text flex-col gap-3 text-[15px] text-fg leading-[1.7]"
+      className={`mt-2.5 mb-3 ${PROSE_COLUMN} select-text text-[15px] text-fg leading-[1.7]`}
     >
-      {blocks.map((block) =>
-        // Blocks only grow at the end while an answer streams: where one starts is its identity.
-        block.kind === 'code' ? (
-          <CodeBlock
-            key={block.at}
-            code={block.code}
-            lang={block.lang}
-            fence={block.fence}
-            label={block.label}
-            caption={block.caption}
-          />
-        ) : (
-          <ProseHtml key={block.at} source={block.source} />
-        ),
-      )}
+      {parts.length
+        ? parts.map((part) => <ProsePart key={part[0]!.at} blocks={part} />)
+        : blocks.map((block) => <Block key={block.at} block={block} />)}
     </div>
   );
 }
