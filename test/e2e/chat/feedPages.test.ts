@@ -282,12 +282,18 @@ describe('the chat column in the main window', () => {
     await field.blur();
   });
 
-  it('keeps the end of the chat in view while the window changes size', async () => {
-    await page.evaluate(() => {
-      const el = document.querySelector('[data-feed-scroll]') as HTMLElement;
-      el.scrollTop = el.scrollHeight;
-    });
+  it('keeps the end of the chat in view while the window changes size, after a read back up the chat', async () => {
+    const scrollTo = (at: 'top' | 'end') =>
+      page.evaluate((at) => {
+        const el = document.querySelector('[data-feed-scroll]') as HTMLElement;
+        el.scrollTop = at === 'top' ? 0 : el.scrollHeight;
+      }, at);
+    await scrollTo('top');
+    await page.locator('[data-msg-id="msg_000000"]').waitFor();
+    await scrollTo('end');
     await expect.poll(leftToEnd).toBeLessThanOrEqual(1);
+    // The pointer rests over the chat, as it does while a side column is dragged.
+    await page.mouse.move(640, 400);
     for (const size of [
       { width: 900, height: 860 },
       { width: 900, height: 600 },
