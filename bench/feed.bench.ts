@@ -103,14 +103,15 @@ const LONG_HISTORY = history(5_000);
 const LONG_SEEDED = seedVM(LONG_HISTORY);
 const HUNDRED_THOUSAND = streamed(100_000);
 
-/** The fold's sequence of a model, as the feed builds it before planning the fold. */
-function sequenceOf(vm: FeedVM): FoldSequence {
-  return drawnOrder(vm).map((id) => {
-    const m = vm.messages[id]!;
-    return m.role === 'user' || m.summary ? { break: true } : { id, groups: groupsOf(m.parts) };
-  });
+/** The fold's sequence of a model, from its message at `from` on, as the feed builds it. */
+function sequenceOf(vm: FeedVM, from = 0): FoldSequence {
+  return drawnOrder(vm)
+    .slice(from)
+    .map((id) => {
+      const m = vm.messages[id]!;
+      return m.role === 'user' || m.summary ? { break: true } : { id, groups: groupsOf(m.parts) };
+    });
 }
-const LONG_SEQUENCE = sequenceOf(LONG_SEEDED);
 const PLAN = { awaiting: new Set<string>(), busy: true };
 
 const oneByOne = (vm: FeedVM, events: readonly unknown[]) => events.reduce<FeedVM>(reduceEvent, vm);
@@ -144,9 +145,15 @@ export default [
     name: 'feed: 160 deltas onto 5,000 messages in a frame',
     run: () => foldEvents(LONG_SEEDED, streamed(160)),
   },
+  // What the feed planned at each frame when it planned the fold of the whole chat, and what it
+  // plans now: the turns of the messages it draws.
   {
-    name: 'feed: a frame of the feed over 5,000 messages',
+    name: 'feed: fold of a frame, all 5,000 messages',
     run: () => planFold(sequenceOf(LONG_SEEDED), PLAN),
   },
-  { name: 'feed: the fold plan of 5,000 messages', run: () => planFold(LONG_SEQUENCE, PLAN) },
+  {
+    name: 'feed: fold of a frame, the drawn turns',
+    run: () => planFold(sequenceOf(LONG_SEEDED, -24), PLAN),
+    baseline: 'feed: fold of a frame, all 5,000 messages',
+  },
 ] satisfies BenchCase[];
