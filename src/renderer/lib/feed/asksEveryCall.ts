@@ -1,3 +1,5 @@
+import { QUEUE_CLIENTS } from '@corvane/policy/match';
+
 // Permissions that are confirmed call by call: a decision card never offers a standing "always"
 // for them, since one confirmation stands for one action on a cluster, a broker, a cloud or a
 // scheduler.
@@ -24,35 +26,9 @@ const KUBE_CLIENTS = new Set([
 
 /** Broker tools that take a one-time confirmation. */
 const QUEUE_ASK_TOOLS = new Set(['queues_read_messages', 'queues_trace']);
-const KAFKA_TOOLS = [
-  'kafka-console-consumer',
-  'kafka-console-producer',
-  'kafka-consumer-groups',
-  'kafka-topics',
-  'kafka-configs',
-  'kafka-delete-records',
-  'kafka-get-offsets',
-  'kafka-run-class',
-  'kafka-reassign-partitions',
-  'kafka-leader-election',
-];
-/** Broker clients, matched by the last segment of the command's first word (a path matches). */
-const QUEUE_CLIENTS = new Set([
-  ...KAFKA_TOOLS,
-  ...KAFKA_TOOLS.map((tool) => `${tool}.sh`),
-  'kcat',
-  'kafkacat',
-  'kaf',
-  'rpk',
-  'kafkactl',
-  'rabbitmqadmin',
-  'rabbitmqctl',
-  'rabbitmq-plugins',
-  'amqp-publish',
-  'amqp-consume',
-  'amqp-get',
-  'nats',
-]);
+/** Broker clients (the Kafka tools by both names, kcat, the RabbitMQ and NATS tools), matched by the
+ * last segment of the command's first word: a path matches. */
+const QUEUE_CLIENT_NAMES = new Set(QUEUE_CLIENTS);
 
 /** Cloud command-line clients and schedulers, matched like the cluster clients. */
 const HOST_CLIENTS = new Set(['yc', 'aws', 'gcloud', 'az', 'crontab', 'at', 'batch']);
@@ -77,7 +53,7 @@ export function kubeAsksEveryCall(permission: string, patterns: readonly string[
 export function queueAsksEveryCall(permission: string, patterns: readonly string[] = []): boolean {
   return (
     QUEUE_ASK_TOOLS.has(permission) ||
-    shellRuns(permission, patterns, QUEUE_CLIENTS, (p) => firstWord(p).split('/').pop() ?? '')
+    shellRuns(permission, patterns, QUEUE_CLIENT_NAMES, (p) => firstWord(p).split('/').pop() ?? '')
   );
 }
 
