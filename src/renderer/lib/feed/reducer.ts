@@ -496,8 +496,22 @@ export function drawnOrder(vm: FeedVM): string[] {
   });
 }
 
-/** An idle session runs no tool: a call still running reads as stopped, a missing final event aside. */
+const settled = new WeakMap<FeedVM, FeedVM>();
+
+/**
+ * An idle session runs no tool: a call still running reads as stopped, a missing final event
+ * aside. The same model gives the same answer, so a feed drawn again keeps what it worked out.
+ */
 export function settleOrphans(vm: FeedVM): FeedVM {
+  let answer = settled.get(vm);
+  if (!answer) {
+    answer = settledModel(vm);
+    settled.set(vm, answer);
+  }
+  return answer;
+}
+
+function settledModel(vm: FeedVM): FeedVM {
   let messages: Record<string, FeedMessage> | null = null;
   for (const id of vm.order) {
     const message = vm.messages[id];

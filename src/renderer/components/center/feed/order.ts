@@ -1,4 +1,4 @@
-import { drawnOrder, drawsSomething } from '../../../lib/feed/reducer';
+import { drawsSomething, visibleOrder } from '../../../lib/feed/reducer';
 import type { FeedVM } from '../../../lib/feed/types';
 import { drawsNothing } from './MessageView';
 
@@ -42,13 +42,17 @@ export function feedOrderOf(vm: FeedVM, was?: { vm: FeedVM; order: FeedOrder }):
       (was.vm.order === vm.order && was.vm.revertFrom === vm.revertFrom && sameOutline(was.vm, vm)))
   )
     return was.order;
-  const order = drawnOrder(vm);
+  const order: string[] = [];
   const ids: string[] = [];
   const at: number[] = [];
-  order.forEach((id, i) => {
-    if (drawsNothing(vm.messages[id]!)) return;
-    ids.push(id);
-    at.push(i);
-  });
+  for (const id of visibleOrder(vm)) {
+    const message = vm.messages[id];
+    if (!message || !drawsSomething(message)) continue;
+    if (!drawsNothing(message)) {
+      ids.push(id);
+      at.push(order.length);
+    }
+    order.push(id);
+  }
   return { order, ids, at };
 }
