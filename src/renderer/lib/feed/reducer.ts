@@ -511,11 +511,23 @@ export function settleOrphans(vm: FeedVM): FeedVM {
   return answer;
 }
 
+const running = new WeakMap<FeedMessage, boolean>();
+
+/** Whether a tool call of the message is still running; kept per record. */
+function runsTool(message: FeedMessage): boolean {
+  let answer = running.get(message);
+  if (answer === undefined) {
+    answer = message.parts.some((part) => part.kind === 'tool' && part.status === 'running');
+    running.set(message, answer);
+  }
+  return answer;
+}
+
 function settledModel(vm: FeedVM): FeedVM {
   let messages: Record<string, FeedMessage> | null = null;
   for (const id of vm.order) {
     const message = vm.messages[id];
-    if (!message?.parts.some((part) => part.kind === 'tool' && part.status === 'running')) continue;
+    if (!message || !runsTool(message)) continue;
     messages ??= { ...vm.messages };
     messages[id] = {
       ...message,
