@@ -1,7 +1,7 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { changeLanguage } from '../../../lib/i18n';
-import { grownBlocks, Markdown, PART_BLOCKS, proseBlocks } from './Markdown';
+import { grownBlocks, Markdown, PART_BLOCKS, proseBlocks, SLICE } from './Markdown';
 import '../../../lib/i18n/feed';
 
 describe('answer prose blocks', () => {
@@ -120,5 +120,30 @@ describe('a long answer', () => {
     expect(parts.every((part) => part.hasAttribute('data-prose'))).toBe(true);
     const blocks = parts.flatMap((part) => [...part.children].map((block) => block.textContent?.trim()));
     expect(blocks).toEqual(Array.from({ length: 120 }, (_, i) => `Paragraph ${i}.`));
+  });
+});
+
+describe('a long paragraph', () => {
+  const words = Array.from({ length: 1500 }, (_, i) => `word${i}`).join(' ');
+  const text = `Intro.\n\n${words}\n\nEnd.`;
+
+  it('stands in slices cut before a word, the later ones going on with the one before', () => {
+    const blocks = proseBlocks(text);
+    const slices = blocks.slice(1, -1);
+    expect(slices.length).toBeGreaterThan(2);
+    expect(slices.every((b) => b.kind === 'html' && b.source.length <= SLICE)).toBe(true);
+    expect(slices.map((b) => (b.kind === 'html' ? !!b.joined : false))).toEqual(slices.map((_, i) => i > 0));
+    expect(slices.map((b) => (b.kind === 'html' ? b.source : '')).join(' ')).toBe(words);
+    expect(blocks.map((b) => (b.kind === 'html' ? b.source : ''))).toContain('End.');
+  });
+
+  it('reads a growing long paragraph to the same blocks as a fresh read', () => {
+    let was: { text: string; blocks: ReturnType<typeof proseBlocks> } | undefined;
+    for (let end = 1; end <= text.length; end += 97) {
+      const now = text.slice(0, end);
+      const blocks = grownBlocks(was, now);
+      expect(blocks).toEqual(proseBlocks(now));
+      was = { text: now, blocks };
+    }
   });
 });

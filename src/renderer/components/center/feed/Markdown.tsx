@@ -89,7 +89,12 @@ export type ProseBlock = (
       caption?: string;
       code: string;
     }
-  | { kind: 'html'; source: string }
+  | {
+      kind: 'html';
+      source: string;
+      /** The block goes on with the paragraph before it: a slice of a long one. */
+      joined?: true;
+    }
 ) & {
   /** Where the block's first line starts in the text. */
   at: number;
@@ -119,11 +124,56 @@ export function proseBlocks(text: string, from = 0): ProseBlock[] {
         at,
       });
     } else if (token.nesting !== -1) {
-      const end = Math.min(lineAt(token.map[1]) - 1, source.length);
-      blocks.push({ kind: 'html', source: source.slice(lineAt(token.map[0]), end), at });
+      const start = lineAt(token.map[0]);
+      const block = source.slice(start, Math.min(lineAt(token.map[1]) - 1, source.length));
+      if (token.type !== 'paragraph_open') {
+        blocks.push({ kind: 'html', source: block, at });
+        continue;
+      }
+      // A paragraph read from within (the last slice of a long one, read again) goes on with the
+      // slice before it, as it does when the whole text is read.
+      for (const [cut, slice] of block.length > SLICE ? slicesOf(block) : [[0, block] as const]) {
+        const begins = at + cut;
+        const joined = begins > 0 && text[begins - 1] !== '\n';
+        blocks.push({
+          kind: 'html',
+          source: slice,
+          at: begins,
+          ...(joined ? { joined: true as const } : {}),
+        });
+      }
     }
   }
   return blocks;
+}
+
+/** A paragraph longer than this stands in slices of about this length, each cut before a word. */
+export const SLICE = 2000;
+const BEFORE_A_WORD = /\s+(?=\p{L})/gu;
+
+/**
+ * The slices of a long paragraph with where each starts: each cut is the last one before a word in
+ * the second half of a slice's length, so a growing paragraph keeps its earlier slices as they were
+ * and only its last one is read, drawn and laid out again. A paragraph with nowhere to cut stays whole.
+ */
+function slicesOf(paragraph: string): [number, string][] {
+  const out: [number, string][] = [];
+  let start = 0;
+  while (paragraph.length - start > SLICE) {
+    let cut: { end: number; next: number } | undefined;
+    BEFORE_A_WORD.lastIndex = start + SLICE / 2;
+    for (
+      let m = BEFORE_A_WORD.exec(paragraph);
+      m && m.index <= start + SLICE;
+      m = BEFORE_A_WORD.exec(paragraph)
+    )
+      cut = { end: m.index, next: m.index + m[0].length };
+    if (!cut) break;
+    out.push([start, paragraph.slice(start, cut.end)]);
+    start = cut.next;
+  }
+  out.push([start, paragraph.slice(start)]);
+  return out;
 }
 
 /**
@@ -150,11 +200,13 @@ const PROSE = [
   '[&_table]:border-collapse [&_table]:text-sm [&_td]:border [&_td]:border-line [&_td]:px-2 [&_td]:py-1 [&_th]:border [&_th]:border-line [&_th]:bg-soft [&_th]:px-2 [&_th]:py-1 [&_th]:text-left [&_th]:font-medium',
 ].join(' ');
 
-const ProseHtml = memo(function ProseHtml({ source }: { source: string }) {
+const ProseHtml = memo(function ProseHtml({ source, joined }: { source: string; joined?: boolean }) {
   const html = useMemo(() => md.render(source), [source]);
+  // A slice of a long paragraph follows the one before it without the gap between blocks.
+  const className = joined ? `${PROSE} -mt-3` : PROSE;
   // markdown-it with html off escapes every tag of the source: this is its own markup only.
   // biome-ignore lint/security/noDangerouslySetInnerHtml: see above
-  return <div className={PROSE} dangerouslySetInnerHTML={{ __html: html }} />;
+  return <div className={className} dangerouslySetInnerHTML={{ __html: html }} />;
 });
 
 function useCodeTheme(): CodeTheme {
@@ -251,8 +303,11 @@ export const CodeBlock = memo(function CodeBlock({
   );
 });
 
-/** Blocks drawn in one part of a long answer: a growing answer lays out its last part alone. */
-export const PART_BLOCKS = 48;
+/**
+ * Blocks drawn in one part of a long answer: a growing answer lays out its last part alone, and the
+ * one change from blocks to parts draws no more than this many blocks again.
+ */
+export const PART_BLOCKS = 16;
 
 const Block = ({ block }: { block: ProseBlock }) =>
   block.kind === 'code' ? (
@@ -264,7 +319,7 @@ const Block = ({ block }: { block: ProseBlock }) =>
       caption={block.caption}
     />
   ) : (
-    <ProseHtml source={block.source} />
+    <ProseHtml source={block.source} joined={block.joined} />
   );
 
 const PROSE_COLUMN = 'flex flex-col gap-3';
