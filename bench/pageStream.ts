@@ -8,6 +8,7 @@ import { rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { signedInHome, startOnDevEngine } from './app';
+import { startTrace, stopTrace } from './mainThread';
 
 const scale = Number(process.argv.find((a) => a.startsWith('--scale='))?.slice(8) ?? 10);
 const MESSAGES = 500 * scale;
@@ -28,18 +29,15 @@ try {
   await app.waitForOutput(/start: ready/, 30_000);
   const page = await app.window('main');
   await page.waitForFunction(() => (globalThis as { __ixa?: unknown }).__ixa !== undefined);
+  // The window's frame drawn first: its first render is not a cost of the stream.
+  await page.waitForSelector('[data-shell]', { timeout: 30_000 });
   // The script runner names the page function's inner functions through a helper of its own.
   await page.evaluate('globalThis.__name = (fn) => fn');
-  const figures = (await page.evaluate(
-    async ({ messages, total }) => {
+  const cdp = await page.context().newCDPSession(page);
+  await page.evaluate(
+    async ({ messages }) => {
       const w = globalThis as unknown as {
-        __ixa: {
-          sync: { onGlobalEvent(frame: unknown): void };
-          useIxa: {
-            setState(patch: unknown): void;
-            subscribe(listener: (s: { stream: unknown }, p: { stream: unknown }) => void): () => void;
-          };
-        };
+        __ixa: { sync: { onGlobalEvent(frame: unknown): void }; useIxa: { setState(patch: unknown): void } };
       };
       const { sync, useIxa } = w.__ixa;
       const S = 'ses_bench';
@@ -68,7 +66,29 @@ try {
           }),
         );
       }
+      // Folded and drawn before the stream starts.
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+    },
+    { messages: MESSAGES },
+  );
+  await startTrace(cdp);
+  const figures = (await page.evaluate(
+    async ({ total }) => {
+      const w = globalThis as unknown as {
+        __ixa: {
+          sync: { onGlobalEvent(frame: unknown): void };
+          useIxa: {
+            setState(patch: unknown): void;
+            subscribe(listener: (s: { stream: unknown }, p: { stream: unknown }) => void): () => void;
+          };
+        };
+      };
+      const { sync, useIxa } = w.__ixa;
+      const S = 'ses_bench';
+      const frame = (type: string, properties: Record<string, unknown>) => ({
+        payload: { type, properties: { sessionID: S, ...properties } },
+      });
       const agent = 'msg_900001';
       sync.onGlobalEvent(frame('message.updated', { info: { id: agent, sessionID: S, role: 'assistant' } }));
       sync.onGlobalEvent(
@@ -119,14 +139,18 @@ try {
       unsubscribe();
       return { events: total, ms, longTasks, frames, writes };
     },
-    { messages: MESSAGES, total: DELTAS },
+    { total: DELTAS },
   )) as Figures;
+  const longThreads = (await stopTrace(cdp)).filter((t) => t.thread > 50).map((t) => Math.round(t.thread));
   const seconds = figures.ms / 1000;
   console.log(
     `page stream: ${figures.events.toLocaleString('en-US')} deltas in ${figures.ms.toFixed(0)} ms onto a ${MESSAGES.toLocaleString('en-US')}-message chat`,
   );
   console.log(
     `  long tasks over 50 ms: ${figures.longTasks.length}${figures.longTasks.length ? ` (longest ${Math.max(...figures.longTasks)} ms; ${figures.longTasks.slice(0, 20).join(', ')}${figures.longTasks.length > 20 ? ', …' : ''} ms)` : ''}`,
+  );
+  console.log(
+    `  of them over 50 ms of the main thread's own time (not waiting for a core): ${longThreads.length}${longThreads.length ? ` (longest ${Math.max(...longThreads)} ms)` : ''}`,
   );
   console.log(
     `  frames: ${(figures.frames / seconds).toFixed(1)} per second; store writes of the feed: ${figures.writes}`,
