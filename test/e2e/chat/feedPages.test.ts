@@ -119,7 +119,14 @@ beforeAll(async () => {
         );
       };
       for (let i = 0; i < 40; i++)
-        turn(i, `Question ${i}`, `Answer ${i}. ${'Some words of it. '.repeat(12)}`);
+        turn(
+          i,
+          `Question ${i}`,
+          // One answer holds a paragraph long enough to stand in slices.
+          i === 39
+            ? `Answer ${i}. ${'Some words of a long paragraph. '.repeat(200)}`
+            : `Answer ${i}. ${'Some words of it. '.repeat(12)}`,
+        );
       turn(40, `Look at this: ${longWord} and tell me.`, answer);
     },
     { S, longWord: LONG_WORD, answer: ANSWER },
@@ -138,6 +145,30 @@ describe('the chat column in the main window', () => {
     await expect.poll(leftToEnd).toBeLessThanOrEqual(1);
     expect(await feedTop()).toBeGreaterThan(0);
     await shot('answer');
+  });
+
+  it('draws a long paragraph as one, its slices line under line', async () => {
+    await page.locator('[data-feed-nav]').hover();
+    await page.locator('[data-nav-item="msg_000078"]').click();
+    await page.mouse.move(640, 400);
+    const slices = page.locator('[data-msg-id="msg_000079"] [data-prose] > *');
+    await slices.first().waitFor();
+    const boxes = await slices.evaluateAll((all) =>
+      all.map((e) => e.getBoundingClientRect().toJSON() as DOMRect),
+    );
+    expect(boxes.length).toBeGreaterThan(2);
+    // The next slice starts on the line under the last one of the slice before: no gap between blocks.
+    const lineHeight = await slices
+      .first()
+      .evaluate((e) => Number.parseFloat(getComputedStyle(e).lineHeight));
+    for (let i = 1; i < boxes.length; i++)
+      expect(boxes[i]!.top - boxes[i - 1]!.bottom).toBeLessThan(lineHeight / 2);
+    await shot('long-paragraph');
+    await page.evaluate(() => {
+      const el = document.querySelector('[data-feed-scroll]') as HTMLElement;
+      el.scrollTop = el.scrollHeight;
+    });
+    await expect.poll(leftToEnd).toBeLessThanOrEqual(1);
   });
 
   it('keeps a long unbroken word of the person inside the bubble', async () => {
