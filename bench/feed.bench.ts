@@ -1,6 +1,9 @@
 // The chat's reducer on a long chat: a 500-message history replayed, and a streamed answer folded
-// onto it delta by delta, as the open chat's queue does once per screen frame (budget: 16 ms).
-import { foldEvents, reduceEvent, seedVM } from '../src/renderer/lib/feed/reducer';
+// onto it delta by delta, as the open chat's queue does once per screen frame (budget: 16 ms); the
+// same at ten times the scale (5,000 messages, 100,000 deltas); and the feed's own work over the
+// long chat at each frame of a streamed answer, the activity fold planned over every message.
+import { type FoldSequence, groupsOf, planFold } from '../src/renderer/components/center/feed/grouping';
+import { drawnOrder, foldEvents, reduceEvent, seedVM } from '../src/renderer/lib/feed/reducer';
 import type { FeedVM } from '../src/renderer/lib/feed/types';
 import type { BenchCase } from './harness';
 
@@ -96,6 +99,20 @@ const HISTORY = history(500);
 const SEEDED = seedVM(HISTORY);
 const TEN_THOUSAND = streamed(10_000);
 const HUNDRED = streamed(100);
+const LONG_HISTORY = history(5_000);
+const LONG_SEEDED = seedVM(LONG_HISTORY);
+const HUNDRED_THOUSAND = streamed(100_000);
+
+/** The fold's sequence of a model, from its message at `from` on, as the feed builds it. */
+function sequenceOf(vm: FeedVM, from = 0): FoldSequence {
+  return drawnOrder(vm)
+    .slice(from)
+    .map((id) => {
+      const m = vm.messages[id]!;
+      return m.role === 'user' || m.summary ? { break: true } : { id, groups: groupsOf(m.parts) };
+    });
+}
+const PLAN = { awaiting: new Set<string>(), busy: true };
 
 const oneByOne = (vm: FeedVM, events: readonly unknown[]) => events.reduce<FeedVM>(reduceEvent, vm);
 
@@ -118,5 +135,25 @@ export default [
     name: 'feed: 100 deltas onto 500 messages one by one',
     run: () => oneByOne(SEEDED, HUNDRED),
     baseline: 'feed: 100 deltas onto 500 messages in a frame',
+  },
+  { name: 'feed: seed a 5,000-message history', run: () => seedVM(LONG_HISTORY) },
+  {
+    name: 'feed: 100,000 deltas onto 5,000 messages, 160 a frame',
+    run: () => byFrames(LONG_SEEDED, HUNDRED_THOUSAND, 160),
+  },
+  {
+    name: 'feed: 160 deltas onto 5,000 messages in a frame',
+    run: () => foldEvents(LONG_SEEDED, streamed(160)),
+  },
+  // What the feed planned at each frame when it planned the fold of the whole chat, and what it
+  // plans now: the turns of the messages it draws.
+  {
+    name: 'feed: fold of a frame, all 5,000 messages',
+    run: () => planFold(sequenceOf(LONG_SEEDED), PLAN),
+  },
+  {
+    name: 'feed: fold of a frame, the drawn turns',
+    run: () => planFold(sequenceOf(LONG_SEEDED, -24), PLAN),
+    baseline: 'feed: fold of a frame, all 5,000 messages',
   },
 ] satisfies BenchCase[];

@@ -168,6 +168,16 @@ describe('DecisionDock', () => {
     expect(screen.queryByRole('checkbox')).toBeNull();
   });
 
+  it.each([
+    ['kubectl get pods', false],
+    ['helm upgrade api ./chart', false],
+    ['kafka-topics --list', false],
+    ['npm test', true],
+  ])('with an always pattern from the engine, %s offers always: %s', (command, offered) => {
+    showDock([permission('p1', command)]);
+    expect(screen.queryByRole('checkbox') !== null).toBe(offered);
+  });
+
   it('answers a question only once every question has an answer, and Escape lets the agent decide', async () => {
     showDock([], [question('q1')]);
     press('Enter');

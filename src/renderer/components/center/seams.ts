@@ -31,10 +31,7 @@ async function grantNetForProject(_address: string): Promise<void> {}
 /** Opens the project's `.env` files to the agent. */
 async function openEnvForProject(): Promise<void> {}
 
-/** Whether the permission is asked on every call (cluster, broker, cloud and scheduler clients). */
-export function asksEveryCall(_permission: string, _patterns: readonly string[]): boolean {
-  return false;
-}
+export { asksEveryCall } from '../../lib/feed/asksEveryCall';
 
 /** Whether a question gate is the plan gate or the planning flow's spec gate. */
 export function planGateKind(gate: { tool?: { callID: string } }, vm: FeedVM): 'plan' | 'spec' | undefined {

@@ -376,6 +376,8 @@ describe('views for drawing', () => {
     expect(drawn.messages.a1?.parts[0]).toMatchObject({ status: 'error', interrupted: true });
     expect(vm.messages.a1?.parts[0]).toMatchObject({ status: 'running' });
     expect(settleOrphans(drawn)).toBe(drawn);
+    // Drawn again, the same model gives the very same answer, so the feed's work on it holds.
+    expect(settleOrphans(vm)).toBe(drawn);
   });
 });
 

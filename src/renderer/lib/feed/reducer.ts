@@ -22,6 +22,9 @@ interface ReplayBatch {
   touched: boolean;
   usageChanged: boolean;
   filesChanged: boolean;
+  /** The order and the message map this batch copied, once it had to write them. */
+  order?: string[];
+  messages?: Record<string, FeedMessage>;
 }
 
 function newBatch(): ReplayBatch {
@@ -158,6 +161,8 @@ function putMessage(vm: FeedVM, message: FeedMessage, batch?: ReplayBatch): Feed
   const status = message.error !== undefined ? 'error' : vm.status;
   if (batch) {
     if (!old) {
+      // The order is copied only when a message comes: a streamed answer keeps the same one.
+      if (batch.order !== vm.order) vm.order = batch.order = [...vm.order];
       vm.order.push(message.id);
       batch.own.add(message.parts);
     }
@@ -166,6 +171,7 @@ function putMessage(vm: FeedVM, message: FeedMessage, batch?: ReplayBatch): Feed
       old ? old.parts !== message.parts && !sameToolParts(old.parts, message.parts) : hasTool(message.parts)
     )
       batch.filesChanged = true;
+    if (batch.messages !== vm.messages) vm.messages = batch.messages = { ...vm.messages };
     vm.messages[message.id] = message;
     vm.status = status;
     batch.touched = true;
@@ -416,7 +422,7 @@ export function reduceEvent(vm: FeedVM, event: EngineEvent | unknown): FeedVM {
 export function foldEvents(vm: FeedVM, events: readonly unknown[]): FeedVM {
   if (events.length < 2) return events.reduce<FeedVM>(reduceEvent, vm);
   const batch = newBatch();
-  let draft: FeedVM = { ...vm, order: [...vm.order], messages: { ...vm.messages } };
+  let draft: FeedVM = { ...vm };
   let changed = false;
   for (const event of events) {
     const next = fold(draft, event, batch);
@@ -461,13 +467,26 @@ export function visibleOrder(vm: FeedVM): string[] {
   return from === undefined ? vm.order : vm.order.filter((id) => id < from);
 }
 
-/** Whether the chat feed draws anything of the message. */
+const WORDS = /\S/;
+
+const draws = new WeakMap<FeedMessage, boolean>();
+
+/** Whether the chat feed draws anything of the message; kept per record, as the feed asks at each frame. */
 export function drawsSomething(message: FeedMessage): boolean {
-  if (message.role === 'user' || message.error !== undefined || message.summary) return true;
-  return message.parts.some((part) => {
-    if (part.kind === 'text' || part.kind === 'reasoning') return part.text.trim() !== '';
-    return part.kind !== 'step';
-  });
+  let answer = draws.get(message);
+  if (answer === undefined) {
+    answer =
+      message.role === 'user' ||
+      message.error !== undefined ||
+      !!message.summary ||
+      // Not a trim: a streamed answer's text is long.
+      message.parts.some((part) => {
+        if (part.kind === 'text' || part.kind === 'reasoning') return WORDS.test(part.text);
+        return part.kind !== 'step';
+      });
+    draws.set(message, answer);
+  }
+  return answer;
 }
 
 export function drawnOrder(vm: FeedVM): string[] {
@@ -477,12 +496,38 @@ export function drawnOrder(vm: FeedVM): string[] {
   });
 }
 
-/** An idle session runs no tool: a call still running reads as stopped, a missing final event aside. */
+const settled = new WeakMap<FeedVM, FeedVM>();
+
+/**
+ * An idle session runs no tool: a call still running reads as stopped, a missing final event
+ * aside. The same model gives the same answer, so a feed drawn again keeps what it worked out.
+ */
 export function settleOrphans(vm: FeedVM): FeedVM {
+  let answer = settled.get(vm);
+  if (!answer) {
+    answer = settledModel(vm);
+    settled.set(vm, answer);
+  }
+  return answer;
+}
+
+const running = new WeakMap<FeedMessage, boolean>();
+
+/** Whether a tool call of the message is still running; kept per record. */
+function runsTool(message: FeedMessage): boolean {
+  let answer = running.get(message);
+  if (answer === undefined) {
+    answer = message.parts.some((part) => part.kind === 'tool' && part.status === 'running');
+    running.set(message, answer);
+  }
+  return answer;
+}
+
+function settledModel(vm: FeedVM): FeedVM {
   let messages: Record<string, FeedMessage> | null = null;
   for (const id of vm.order) {
     const message = vm.messages[id];
-    if (!message?.parts.some((part) => part.kind === 'tool' && part.status === 'running')) continue;
+    if (!message || !runsTool(message)) continue;
     messages ??= { ...vm.messages };
     messages[id] = {
       ...message,

@@ -131,6 +131,7 @@ export const feedBundle = {
       planDone: 'всё сделано',
       planEmpty: 'Плана пока нет',
       planEmptyText: 'Когда агент составит список задач, он появится здесь.',
+      planModeAction: 'Перейти в режим плана',
       planOf: '{{done}} из {{total}}',
       ...plural(
         'doneSteps',
@@ -428,6 +429,7 @@ export const feedBundle = {
       planDone: 'all done',
       planEmpty: 'No plan yet',
       planEmptyText: 'When the agent makes a to-do list, it shows here.',
+      planModeAction: 'Switch to Plan mode',
       planOf: '{{done}} of {{total}}',
       ...plural('doneSteps', enPlural('{{count}} step done', '{{count}} steps done')),
       hideDone: 'Hide the done steps',

@@ -4,6 +4,7 @@ import {
   type ClipboardEvent,
   type DragEvent,
   type KeyboardEvent,
+  memo,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -42,6 +43,7 @@ import {
 } from '../../../lib/voice/dictation';
 import { useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
+import type { ComposerMode } from '../../../store/actions/decisions';
 import { drafts } from '../../../store/drafts';
 import {
   refreshVoiceAvailable,
@@ -63,12 +65,41 @@ import { useSlashPalette } from './SlashPalette';
 // The message field of the chat: text, quotes, attachments and dictation; its keys, the window
 // events that hand it text, and the send through the session actions.
 
+const SIZED_BY_CONTENT = typeof CSS !== 'undefined' && CSS.supports?.('field-sizing', 'content') === true;
+
 const sameQuote = (a: QuoteRecord, b: QuoteRecord) => a.messageID === b.messageID && a.text === b.text;
 const isQuote = (v: unknown): v is QuoteRecord =>
   !!v &&
   typeof v === 'object' &&
   typeof (v as QuoteRecord).text === 'string' &&
   typeof (v as QuoteRecord).messageID === 'string';
+
+/** The row's pickers, drawn again only when their own inputs change, not at every keystroke. */
+const ComposerTools = memo(function ComposerTools({
+  canType,
+  mode,
+  width,
+  onFiles,
+  onFolder,
+  onSkill,
+}: {
+  canType: boolean;
+  mode: ComposerMode;
+  width: number;
+  onFiles(): void;
+  onFolder(): void;
+  onSkill(name: string): void;
+}) {
+  return (
+    <>
+      <PlusMenu disabled={!canType} onFiles={onFiles} onFolder={onFolder} onSkill={onSkill} />
+      <ModePicker mode={mode} disabled={!canType} />
+      <span className="flex-1" />
+      <ModelPicker disabled={!canType} width={width} />
+      <ContextPopover />
+    </>
+  );
+});
 
 export function Composer() {
   const { t } = useTranslation('center');
@@ -364,14 +395,29 @@ export function Composer() {
     }
   }
 
-  // The field grows with its text up to a limit, then scrolls.
+  // The field grows with its text up to a limit, then scrolls: by itself where the page's engine
+  // sizes a field by its content, else measured again on every change of the text (a keystroke
+  // then lays the window out twice).
   // biome-ignore lint/correctness/useExhaustiveDependencies: measured again on every change of the text
   useLayoutEffect(() => {
     const el = field.current;
-    if (!el) return;
+    if (!el || SIZED_BY_CONTENT) return;
     el.style.height = 'auto';
     el.style.height = `${Math.min(el.scrollHeight, 240)}px`;
   }, [text]);
+
+  // The pickers' handlers keep their identity, so a keystroke does not draw the pickers again.
+  const later = useRef({ addFolder, focusEnd });
+  later.current = { addFolder, focusEnd };
+  const onFiles = useCallback(() => chooser.current?.click(), []);
+  const onFolder = useCallback(() => void later.current.addFolder(), []);
+  const onSkill = useCallback(
+    (name: string) => {
+      setText(`/${name} `);
+      later.current.focusEnd();
+    },
+    [setText],
+  );
 
   const hasContent = text.trim() !== '' || attachments.length > 0 || quotes.length > 0;
   const showStop = busy && !hasContent;
@@ -499,7 +545,7 @@ export function Composer() {
             onSelect={(e) => setCaret(e.currentTarget.selectionStart ?? text.length)}
             onKeyDown={onKeyDown}
             onPaste={onPaste}
-            className="block max-h-[240px] min-h-[52px] w-full resize-none bg-transparent px-4 pt-3.5 pb-2 text-[15px] text-fg leading-relaxed outline-none placeholder:text-fg-4"
+            className="block max-h-[240px] min-h-[52px] w-full resize-none bg-transparent px-4 pt-3.5 pb-2 text-[15px] text-fg leading-relaxed outline-none [field-sizing:content] placeholder:text-fg-4"
           />
           <input
             ref={chooser}
@@ -516,19 +562,14 @@ export function Composer() {
         </div>
       </div>
       <div className="mt-1.5 flex items-center gap-1" data-composer-row="">
-        <PlusMenu
-          disabled={!canType}
-          onFiles={() => chooser.current?.click()}
-          onFolder={() => void addFolder()}
-          onSkill={(name) => {
-            setText(`/${name} `);
-            focusEnd();
-          }}
+        <ComposerTools
+          canType={canType}
+          mode={mode}
+          width={width}
+          onFiles={onFiles}
+          onFolder={onFolder}
+          onSkill={onSkill}
         />
-        <ModePicker mode={mode} disabled={!canType} />
-        <span className="flex-1" />
-        <ModelPicker disabled={!canType} width={width} />
-        <ContextPopover />
         {prefs.enabled && available && (
           <MicButton
             recording={recording}

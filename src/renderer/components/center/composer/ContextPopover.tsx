@@ -75,7 +75,8 @@ export function ContextPopover() {
     Object.keys((s.config?.mcp as Record<string, unknown> | undefined) ?? {}).join(' · '),
   );
   const directory = useIxa((s) => s.project?.directory ?? null);
-  const stream = useIxa((s) => s.stream);
+  // Only the open card reads the chat: the closed chip is not drawn again at each streamed word.
+  const stream = useIxa((s) => (open ? s.stream : null));
   const rules = useAgentsMd();
   const pct =
     figures.used === undefined || figures.window_ <= 0
@@ -83,7 +84,7 @@ export function ContextPopover() {
       : Math.min(100, Math.round((figures.used / figures.window_) * 100));
   const hint =
     pct !== undefined ? t('ctxHint', { pct }) : figures.compacted ? t('ctxAfterCompact') : t('ctxUnknown');
-  const files = open ? contextFiles(stream, directory) : [];
+  const files = stream ? contextFiles(stream, directory) : [];
 
   return (
     <>
@@ -133,7 +134,10 @@ export function ContextPopover() {
               })}
             />
           )}
-          <Line label={t('ctxSpend')} value={t('ctxSpendTokens', { tokens: fmtTokens(spendOf(stream)) })} />
+          <Line
+            label={t('ctxSpend')}
+            value={t('ctxSpendTokens', { tokens: fmtTokens(stream ? spendOf(stream) : 0) })}
+          />
           <PopDivider />
           <Row
             icon={<FileText size={14} />}

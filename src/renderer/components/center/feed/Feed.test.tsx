@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initialVM } from '../../../lib/feed/reducer';
 import type { FeedMessage, FeedPart, FeedVM, ToolPart } from '../../../lib/feed/types';
@@ -156,6 +156,34 @@ describe('Feed', () => {
     expect(document.querySelector('[data-error-card]')).toBeNull();
   });
 
+  it.each<{ with: string; parts: FeedPart[]; drawn: boolean; words: boolean }>([
+    { with: 'only white space', parts: [{ kind: 'text', text: '  \n\t ' }], drawn: false, words: false },
+    {
+      with: 'white space and a file',
+      parts: [
+        { kind: 'text', text: ' ' },
+        { kind: 'file', path: 'src/a.ts' },
+      ],
+      drawn: true,
+      words: false,
+    },
+    {
+      with: 'white space and a quote',
+      parts: [
+        { kind: 'text', text: '\n' },
+        { kind: 'quote', messageID: 'm0', quoteKind: 'whole', text: 'earlier' },
+      ],
+      drawn: true,
+      words: false,
+    },
+    { with: 'words', parts: [{ kind: 'text', text: ' hi ' }], drawn: true, words: true },
+  ])('draws a message of the person with $with: drawn $drawn, words $words', ({ parts, drawn, words }) => {
+    render(<Feed vm={vmOf([msg('u1', 'user', parts)])} busy={false} />);
+    const message = document.querySelector('[data-msg-id="u1"]');
+    expect(message !== null).toBe(drawn);
+    expect(message?.querySelector('[data-user-text]') != null).toBe(words);
+  });
+
   it('shows a failed turn on an error card in words, with the text as it came in the details', () => {
     const vm = vmOf([msg('m1', 'user', [{ kind: 'text', text: 'hi' }])], {
       status: 'error',
@@ -195,6 +223,31 @@ describe('the turn navigation', () => {
     await vi.waitFor(() => expect(marked()).toBe(expected));
   };
 
+  it.each([
+    ['the focus moves on to the composer', (outside: HTMLElement) => act(() => outside.focus())],
+    ['the window loses the focus', () => act(() => void window.dispatchEvent(new Event('blur')))],
+  ])('closes the list opened from the keyboard once %s', (_, leave) => {
+    const vm = vmOf(
+      ['u1', 'u2'].flatMap((id) => [
+        msg(id, 'user', [{ kind: 'text', text: `ask ${id}` }]),
+        msg(`a_${id}`, 'assistant', [{ kind: 'text', text: 'done' }]),
+      ]),
+    );
+    render(
+      <>
+        <Feed vm={vm} busy={false} />
+        <textarea data-testid="composer" />
+      </>,
+    );
+    act(() => (document.querySelector('[data-feed-nav] button') as HTMLElement).focus());
+    expect(document.querySelectorAll('[data-nav-item]').length).toBe(2);
+    // Moving within the list keeps it open.
+    act(() => (document.querySelector('[data-nav-item="u2"]') as HTMLElement).focus());
+    expect(document.querySelectorAll('[data-nav-item]').length).toBe(2);
+    leave(screen.getByTestId('composer'));
+    expect(document.querySelectorAll('[data-nav-item]').length).toBe(0);
+  });
+
   it('marks the entry at the reading line as an answer grows under it and as the person jumps about', async () => {
     const ids = ['u1', 'u2', 'u3', 'u4', 'u5'];
     const vm = vmOf(
@@ -214,5 +267,24 @@ describe('the turn navigation', () => {
     await scrollTo({ u1: -1600, u2: -1200, u3: -800, u4: -400, u5: 0 }, 4);
     await scrollTo({ u1: 200, u2: 600, u3: 1000, u4: 1400, u5: 1800 }, 0);
     await scrollTo({ u1: -500, u2: -100, u3: 300, u4: 700, u5: 1100 }, 1);
+  });
+});
+
+describe('a long chat', () => {
+  it('draws the messages at its end and stands the others in as a spacer', () => {
+    const vm = vmOf(
+      Array.from({ length: 150 }, (_, i) =>
+        msg(`m${String(i).padStart(3, '0')}`, i % 2 ? 'assistant' : 'user', [
+          { kind: 'text', text: `words ${i}` },
+        ]),
+      ),
+    );
+    render(<Feed vm={vm} busy={false} />);
+    const drawn = [...document.querySelectorAll('[data-msg-id]')].map((m) => m.getAttribute('data-msg-id'));
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThan(40);
+    expect(drawn.at(-1)).toBe('m149');
+    const spacer = document.querySelector('[data-feed-spacer]') as HTMLElement;
+    expect(Number.parseFloat(spacer.style.height)).toBeGreaterThan(0);
   });
 });

@@ -1,7 +1,7 @@
 import { ArrowDown } from 'lucide-react';
 import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { drawnOrder, settleOrphans } from '../../../lib/feed/reducer';
+import { settleOrphans } from '../../../lib/feed/reducer';
 import type { FeedVM } from '../../../lib/feed/types';
 import { actions } from '../../../store/actions';
 import { RewoundNote, Thinking, type TurnState, TurnStatus, useElapsed } from '../../../ui/chat/message/turn';
@@ -12,7 +12,9 @@ import { type FoldPlan, type FoldSequence, groupId, groupsOf, planFold, statsKey
 import { ErrorCard, type FoldState, MessageView } from './MessageView';
 import { FeedNav, useTurnNav } from './nav';
 import { OrgRefusalStop } from './OrgRefusalStop';
+import { type FeedOrder, feedOrderOf } from './order';
 import { useStickToBottom } from './stick';
+import { useFeedWindow } from './window';
 
 // The conversation column of one session: its messages with the activity fold, what the turn is
 // doing now, and the status line; it follows the end while the person stays there.
@@ -57,20 +59,47 @@ export function Feed({ vm, busy, retrying, compact, children }: FeedProps) {
   const column = useRef<HTMLDivElement>(null);
 
   const shown = busy ? vm : settleOrphans(vm);
-  const order = useMemo(() => drawnOrder(shown), [shown]);
+  // Kept while a streamed answer only grows, with all that is worked out from it.
+  const outline = useRef<{ vm: FeedVM; order: FeedOrder }>(undefined);
+  const placed = feedOrderOf(shown, outline.current);
+  outline.current = { vm: shown, order: placed };
+  const { order } = placed;
   const awaiting = useMemo(
     () => new Set(gates.flatMap((g) => (g.gate.tool ? [g.gate.tool.callID] : []))),
     [gates],
   );
-  const sequence = useMemo<FoldSequence>(
-    () =>
-      order.map((id) => {
-        const m = shown.messages[id]!;
-        return m.role === 'user' || m.summary ? { break: true } : { id, groups: groupsOf(m.parts) };
-      }),
-    [order, shown],
+  const drawn = useFeedWindow(scroller, column, placed.ids);
+  // The fold is planned over the turns of the drawn messages alone: a run never crosses a message
+  // of the person, so the others' runs cannot change what is drawn.
+  const from = placed.at[drawn.start] ?? order.length;
+  const to = drawn.end > drawn.start ? placed.at[drawn.end - 1]! + 1 : from;
+  const sequence = useMemo<FoldSequence>(() => {
+    const breaks = (id: string) => {
+      const m = shown.messages[id]!;
+      return m.role === 'user' || !!m.summary;
+    };
+    let lo = from;
+    while (lo > 0 && !breaks(order[lo - 1]!)) lo--;
+    let hi = Math.max(to, lo);
+    while (hi < order.length && !breaks(order[hi]!)) hi++;
+    return order.slice(lo, hi).map((id) => {
+      const m = shown.messages[id]!;
+      return breaks(id) ? { break: true } : { id, groups: groupsOf(m.parts) };
+    });
+  }, [order, shown, from, to]);
+  const lastId = useMemo(() => {
+    for (let i = order.length - 1; i >= 0; i--) {
+      const m = shown.messages[order[i]!]!;
+      const groups = m.role === 'user' || m.summary ? [] : groupsOf(m.parts);
+      const g = groups[groups.length - 1];
+      if (g) return groupId(m.id, g.key);
+    }
+    return undefined;
+  }, [order, shown]);
+  const plan = useMemo(
+    () => planFold(sequence, { awaiting, busy, lastId }),
+    [sequence, awaiting, busy, lastId],
   );
-  const plan = useMemo(() => planFold(sequence, { awaiting, busy }), [sequence, awaiting, busy]);
   const signatures = useMemo(() => foldSignatures(sequence, plan, open), [sequence, plan, open]);
   const toggle = useCallback(
     (key: string) =>
@@ -85,7 +114,9 @@ export function Feed({ vm, busy, retrying, compact, children }: FeedProps) {
 
   const last = order[order.length - 1];
   const lastMessage = last ? shown.messages[last] : undefined;
-  const lastUser = [...order].reverse().find((id) => shown.messages[id]?.role === 'user');
+  let lastUser: string | undefined;
+  for (let i = order.length - 1; i >= 0 && !lastUser; i--)
+    if (shown.messages[order[i]!]?.role === 'user') lastUser = order[i];
   const turnStart = lastUser ? shown.messages[lastUser]?.createdAt : undefined;
   const answered = lastMessage?.role === 'assistant' && groupsOf(lastMessage.parts).length > 0;
   const waiting = gates.length;
@@ -105,7 +136,7 @@ export function Feed({ vm, busy, retrying, compact, children }: FeedProps) {
             : undefined;
 
   const { far, toEnd } = useStickToBottom(scroller, column, [shown, busy, waiting]);
-  const nav = useTurnNav(shown.messages, order, scroller, !!compact);
+  const nav = useTurnNav(shown.messages, placed, scroller, !!compact, drawn.places);
 
   return (
     <div className="relative flex min-h-0 flex-1 flex-col">
@@ -122,11 +153,14 @@ export function Feed({ vm, busy, retrying, compact, children }: FeedProps) {
             compact ? 'px-3 pt-3 pb-4' : 'max-w-[830px] px-4 pt-[72px] pb-7 @min-[560px]:px-10',
           )}
         >
-          {order.map((id, i) => {
+          {drawn.above > 0 && <div data-feed-spacer="" style={{ height: drawn.above }} />}
+          {placed.ids.slice(drawn.start, drawn.end).map((id, k) => {
+            const i = placed.at[drawn.start + k]!;
             const message = shown.messages[id]!;
             return (
               <MessageView
                 key={id}
+                track={drawn.track}
                 message={message}
                 live={busy && id === last && waiting === 0}
                 awaiting={awaiting}
@@ -143,6 +177,7 @@ export function Feed({ vm, busy, retrying, compact, children }: FeedProps) {
               />
             );
           })}
+          {drawn.below > 0 && <div data-feed-spacer="" style={{ height: drawn.below }} />}
           {busy && !answered && <Thinking />}
           {children}
           {shown.status === 'error' && shown.orgRefusal ? (

@@ -1,4 +1,5 @@
 import { Check, Copy } from 'lucide-react';
+import type { Token } from 'markdown-it';
 import MarkdownIt from 'markdown-it';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -17,36 +18,162 @@ md.renderer.rules.link_open = (tokens, i, options, env, self) => {
   return defaultLink ? defaultLink(tokens, i, options, env, self) : self.renderToken(tokens, i, options);
 };
 
+/** The addresses an answer's link may open outside: any other link is its words alone. */
+const LIVE_LINK = /^(?:https?|mailto):/i;
+
+md.core.ruler.push('live_links', (state) => {
+  for (const block of state.tokens) {
+    if (block.type !== 'inline' || !block.children) continue;
+    const dropped: boolean[] = [];
+    block.children = block.children.filter((token) => {
+      if (token.type === 'link_open') {
+        const drop = !LIVE_LINK.test(String(token.attrGet('href') ?? ''));
+        dropped.push(drop);
+        return !drop;
+      }
+      if (token.type === 'link_close') return !dropped.pop();
+      return true;
+    });
+  }
+});
+
+/** A cell that holds a figure: an optional sign, then digits, spaces, points, commas and per cents. */
+const FIGURE = /^[ +\-\u2212]?[\d .,%]+$/;
+const TONE_OF_HEADER: Record<string, string> = { '+': 'text-vcs-add', '\u2212': 'text-err', '-': 'text-err' };
+
+const plainText = (inline: Token | undefined) =>
+  (inline?.children ?? [])
+    .map((t) => (t.type === 'text' || t.type === 'code_inline' ? t.content : ''))
+    .join('');
+
+// A change summary's columns headed "+" and "−" take the colours of added and removed lines, and
+// columns of figures stand to the right.
+md.core.ruler.push('table_columns', (state) => {
+  const tokens = state.tokens;
+  for (let i = 0; i < tokens.length; i++) {
+    if (tokens[i]!.type !== 'table_open') continue;
+    const head: Token[] = [];
+    const body: { cell: Token; column: number; text: string }[] = [];
+    let column = 0;
+    for (i += 1; i < tokens.length && tokens[i]!.type !== 'table_close'; i++) {
+      const token = tokens[i]!;
+      if (token.type === 'tr_open') column = 0;
+      else if (token.type === 'th_open') head.push(token);
+      else if (token.type === 'td_open')
+        body.push({ cell: token, column: column++, text: plainText(tokens[i + 1]) });
+    }
+    const figures = head.map(
+      (_, c) => body.some((b) => b.column === c) && body.every((b) => b.column !== c || FIGURE.test(b.text)),
+    );
+    head.forEach((th, c) => {
+      if (figures[c]) th.attrSet('style', 'text-align:right');
+    });
+    const tones = head.map((th) => TONE_OF_HEADER[plainText(tokens[tokens.indexOf(th) + 1]).trim()]);
+    for (const { cell, column: c } of body) {
+      if (figures[c]) cell.attrSet('style', 'text-align:right');
+      const tone = tones[c];
+      if (tone) cell.attrJoin('class', tone);
+    }
+  }
+});
+
 export type ProseBlock = (
-  | { kind: 'code'; lang?: string; fence: string; code: string }
-  | { kind: 'html'; source: string }
+  | {
+      kind: 'code';
+      lang?: string;
+      /** The fence label's first word as written: the language a quote of the block names. */
+      fence: string;
+      /** The first word shown at the head, only when it names a language the highlighter knows. */
+      label?: string;
+      /** The label's other words. */
+      caption?: string;
+      code: string;
+    }
+  | {
+      kind: 'html';
+      source: string;
+      /** The block goes on with the paragraph before it: a slice of a long one. */
+      joined?: true;
+    }
 ) & {
-  /** The first source line of the block. */
-  line: number;
+  /** Where the block's first line starts in the text. */
+  at: number;
 };
 
-/** The text cut into top-level blocks: fenced code apart, everything else as its own source lines. */
-export function proseBlocks(text: string, fromLine = 0): ProseBlock[] {
-  const lines = text.split('\n').slice(fromLine);
-  const tokens = md.parse(lines.join('\n'), {});
+/** The text from `from` on cut into top-level blocks: fenced code apart, the rest as its own source. */
+export function proseBlocks(text: string, from = 0): ProseBlock[] {
+  const source = from ? text.slice(from) : text;
+  const lineStarts = [0];
+  for (let i = source.indexOf('\n'); i >= 0; i = source.indexOf('\n', i + 1)) lineStarts.push(i + 1);
+  const lineAt = (line: number) => lineStarts[line] ?? source.length + 1;
+  const tokens = md.parse(source, {});
   const blocks: ProseBlock[] = [];
   for (const token of tokens) {
     if (token.level !== 0 || !token.map) continue;
-    const line = fromLine + token.map[0];
+    const at = from + lineAt(token.map[0]);
     if (token.type === 'fence' || token.type === 'code_block') {
-      const fence = token.info.trim().split(/\s+/)[0] ?? '';
+      const [fence = '', ...rest] = token.info.trim().split(/\s+/).filter(Boolean);
+      const lang = languageOf(fence);
       blocks.push({
         kind: 'code',
-        lang: languageOf(token.info),
+        lang,
         fence,
+        label: lang ? fence : undefined,
+        caption: rest.length ? rest.join(' ') : undefined,
         code: token.content.replace(/\n$/, ''),
-        line,
+        at,
       });
     } else if (token.nesting !== -1) {
-      blocks.push({ kind: 'html', source: lines.slice(token.map[0], token.map[1]).join('\n'), line });
+      const start = lineAt(token.map[0]);
+      const block = source.slice(start, Math.min(lineAt(token.map[1]) - 1, source.length));
+      if (token.type !== 'paragraph_open') {
+        blocks.push({ kind: 'html', source: block, at });
+        continue;
+      }
+      // A paragraph read from within (the last slice of a long one, read again) goes on with the
+      // slice before it, as it does when the whole text is read.
+      for (const [cut, slice] of block.length > SLICE ? slicesOf(block) : [[0, block] as const]) {
+        const begins = at + cut;
+        const joined = begins > 0 && text[begins - 1] !== '\n';
+        blocks.push({
+          kind: 'html',
+          source: slice,
+          at: begins,
+          ...(joined ? { joined: true as const } : {}),
+        });
+      }
     }
   }
   return blocks;
+}
+
+/** A paragraph longer than this stands in slices of about this length, each cut before a word. */
+export const SLICE = 2000;
+const BEFORE_A_WORD = /\s+(?=\p{L})/gu;
+
+/**
+ * The slices of a long paragraph with where each starts: each cut is the last one before a word in
+ * the second half of a slice's length, so a growing paragraph keeps its earlier slices as they were
+ * and only its last one is read, drawn and laid out again. A paragraph with nowhere to cut stays whole.
+ */
+function slicesOf(paragraph: string): [number, string][] {
+  const out: [number, string][] = [];
+  let start = 0;
+  while (paragraph.length - start > SLICE) {
+    let cut: { end: number; next: number } | undefined;
+    BEFORE_A_WORD.lastIndex = start + SLICE / 2;
+    for (
+      let m = BEFORE_A_WORD.exec(paragraph);
+      m && m.index <= start + SLICE;
+      m = BEFORE_A_WORD.exec(paragraph)
+    )
+      cut = { end: m.index, next: m.index + m[0].length };
+    if (!cut) break;
+    out.push([start, paragraph.slice(start, cut.end)]);
+    start = cut.next;
+  }
+  out.push([start, paragraph.slice(start)]);
+  return out;
 }
 
 /**
@@ -59,7 +186,7 @@ export function grownBlocks(
 ): ProseBlock[] {
   const last = was?.blocks[was.blocks.length - 1];
   if (!was || !last || !text.startsWith(was.text)) return proseBlocks(text);
-  return [...was.blocks.slice(0, -1), ...proseBlocks(text, last.line)];
+  return [...was.blocks.slice(0, -1), ...proseBlocks(text, last.at)];
 }
 
 // The look of markdown-it's own markup: lists, headings, quotes, tables, inline code and links.
@@ -73,11 +200,13 @@ const PROSE = [
   '[&_table]:border-collapse [&_table]:text-sm [&_td]:border [&_td]:border-line [&_td]:px-2 [&_td]:py-1 [&_th]:border [&_th]:border-line [&_th]:bg-soft [&_th]:px-2 [&_th]:py-1 [&_th]:text-left [&_th]:font-medium',
 ].join(' ');
 
-const ProseHtml = memo(function ProseHtml({ source }: { source: string }) {
+const ProseHtml = memo(function ProseHtml({ source, joined }: { source: string; joined?: boolean }) {
   const html = useMemo(() => md.render(source), [source]);
+  // A slice of a long paragraph follows the one before it without the gap between blocks.
+  const className = joined ? `${PROSE} -mt-3` : PROSE;
   // markdown-it with html off escapes every tag of the source: this is its own markup only.
   // biome-ignore lint/security/noDangerouslySetInnerHtml: see above
-  return <div className={PROSE} dangerouslySetInnerHTML={{ __html: html }} />;
+  return <div className={className} dangerouslySetInnerHTML={{ __html: html }} />;
 });
 
 function useCodeTheme(): CodeTheme {
@@ -94,10 +223,14 @@ export const CodeBlock = memo(function CodeBlock({
   code,
   lang,
   fence,
+  label,
+  caption,
 }: {
   code: string;
   lang?: string;
   fence: string;
+  label?: string;
+  caption?: string;
 }) {
   const { t } = useTranslation('feed');
   const theme = useCodeTheme();
@@ -137,7 +270,15 @@ export const CodeBlock = memo(function CodeBlock({
         data-quote-skip=""
         className="flex h-8 items-center justify-between border-line border-b px-3 text-fg-3 text-xs"
       >
-        <span className="font-mono">{fence || t('codeText')}</span>
+        <span className="flex min-w-0 items-baseline gap-2">
+          {label && <span className="font-mono">{label}</span>}
+          {caption && (
+            <span data-code-caption="" className="truncate text-fg-4">
+              {caption}
+            </span>
+          )}
+          {!label && !caption && <span className="font-mono">{t('codeText')}</span>}
+        </span>
         <IconButton
           icon={copied ? Check : Copy}
           size="sm"
@@ -162,25 +303,59 @@ export const CodeBlock = memo(function CodeBlock({
   );
 });
 
+/**
+ * Blocks drawn in one part of a long answer: a growing answer lays out its last part alone, and the
+ * one change from blocks to parts draws no more than this many blocks again.
+ */
+export const PART_BLOCKS = 16;
+
+const Block = ({ block }: { block: ProseBlock }) =>
+  block.kind === 'code' ? (
+    <CodeBlock
+      code={block.code}
+      lang={block.lang}
+      fence={block.fence}
+      label={block.label}
+      caption={block.caption}
+    />
+  ) : (
+    <ProseHtml source={block.source} joined={block.joined} />
+  );
+
+const PROSE_COLUMN = 'flex flex-col gap-3';
+
+/** A part of a long answer, drawn again only when one of its blocks changed. */
+const ProsePart = memo(
+  function ProsePart({ blocks }: { blocks: readonly ProseBlock[] }) {
+    return (
+      <div data-prose="" className={PROSE_COLUMN}>
+        {blocks.map((block) => (
+          <Block key={block.at} block={block} />
+        ))}
+      </div>
+    );
+  },
+  (a, b) => a.blocks.length === b.blocks.length && a.blocks.every((block, i) => block === b.blocks[i]),
+);
+
 export function Markdown({ text }: { text: string }) {
   const read = useRef<{ text: string; blocks: ProseBlock[] }>(undefined);
   const blocks = useMemo(() => grownBlocks(read.current, text), [text]);
   read.current = { text, blocks };
+  // Blocks only grow at the end while an answer streams: where one starts is its identity. A long
+  // answer stands in parts of its own (each a prose column too, so a quote still finds its blocks),
+  // so that the last block's growth neither walks nor lays out thousands of finished ones.
+  const parts: ProseBlock[][] = [];
+  if (blocks.length > PART_BLOCKS)
+    for (let at = 0; at < blocks.length; at += PART_BLOCKS) parts.push(blocks.slice(at, at + PART_BLOCKS));
   return (
     <div
       data-prose=""
-      className="mt-2.5 mb-3 flex select-text flex-col gap-3 text-[15px] text-fg leading-[1.7]"
+      className={`mt-2.5 mb-3 ${PROSE_COLUMN} select-text text-[15px] text-fg leading-[1.7]`}
     >
-      {blocks.map((block, i) =>
-        block.kind === 'code' ? (
-          // Blocks only grow at the end while an answer streams: their place is their identity.
-          // biome-ignore lint/suspicious/noArrayIndexKey: see above
-          <CodeBlock key={i} code={block.code} lang={block.lang} fence={block.fence} />
-        ) : (
-          // biome-ignore lint/suspicious/noArrayIndexKey: see above
-          <ProseHtml key={i} source={block.source} />
-        ),
-      )}
+      {parts.length
+        ? parts.map((part) => <ProsePart key={part[0]!.at} blocks={part} />)
+        : blocks.map((block) => <Block key={block.at} block={block} />)}
     </div>
   );
 }

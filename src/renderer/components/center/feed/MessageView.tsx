@@ -51,6 +51,8 @@ export interface MessageViewProps {
   turnEnd: boolean;
   /** The last drawn message: its actions stand ready without a pointer over it. */
   latest: boolean;
+  /** Takes the message's element, so the feed knows its height and place. */
+  track?: (element: HTMLElement | null) => (() => void) | undefined;
 }
 
 /** The message's text parts joined with a blank line: what copy, quote and rewind take. */
@@ -81,16 +83,37 @@ export function ErrorCard({ text, onDismiss }: { text: string; onDismiss?: () =>
   );
 }
 
+/** The person's words as the bubble shows them; blank words show nothing. */
+const textsOf = (message: FeedMessage) => message.parts.flatMap((p) => (p.kind === 'text' ? [p.text] : []));
+const userText = (message: FeedMessage) => {
+  const text = textsOf(message).join('\n');
+  return text.trim() ? text : '';
+};
+
+const nothing = new WeakMap<FeedMessage, boolean>();
+
+/** A message of the person with only white space and nothing attached or quoted draws nothing. */
+export function drawsNothing(message: FeedMessage): boolean {
+  if (message.role !== 'user') return false;
+  let answer = nothing.get(message);
+  if (answer === undefined) {
+    answer = !userText(message) && !message.parts.some((p) => p.kind === 'file' || p.kind === 'quote');
+    nothing.set(message, answer);
+  }
+  return answer;
+}
+
 function UserBubble({ message, actions: showActions }: { message: FeedMessage; actions: boolean }) {
   const { t } = useTranslation('center');
-  const texts = message.parts.flatMap((p) => (p.kind === 'text' ? [p.text] : []));
+  const text = userText(message);
   const quotes = message.parts.flatMap((p) => (p.kind === 'quote' ? [p] : []));
   const attached = message.parts.flatMap((p) => (p.kind === 'file' ? [p] : []));
   const images = attached.filter((f) => f.url?.startsWith('data:image/'));
   const files = attached.filter((f) => !f.url?.startsWith('data:image/'));
   return (
     <div className="flex justify-end">
-      <div className="relative flex max-w-[85%] flex-col items-end gap-1.5">
+      {/* min-w-0: a long unbroken word must not widen the bubble past its share of the column. */}
+      <div className="relative flex min-w-0 max-w-[85%] flex-col items-end gap-1.5">
         {quotes.map((q, i) => (
           <MessageQuote
             // biome-ignore lint/suspicious/noArrayIndexKey: quotes keep their order in the message
@@ -113,16 +136,20 @@ function UserBubble({ message, actions: showActions }: { message: FeedMessage; a
             ))}
           </div>
         )}
-        {texts.length > 0 && (
-          <div className="select-text whitespace-pre-wrap break-words rounded-2xl rounded-br-md border border-line bg-soft-2 px-4 py-2.5 text-[15px] text-fg">
-            {texts.join('\n')}
+        {text && (
+          <div
+            data-user-text=""
+            className="max-w-full select-text whitespace-pre-wrap rounded-2xl rounded-br-md border border-line bg-soft-2 px-4 py-2.5 text-[15px] text-fg [overflow-wrap:anywhere]"
+          >
+            {text}
           </div>
         )}
         {showActions && (
           <UserMessageActions
             onCopy={
-              texts.length || quotes.length
-                ? () => copyText([...quotes.map((q) => q.text), ...texts].join('\n\n'))
+              text || quotes.length
+                ? () =>
+                    copyText([...quotes.map((q) => q.text), ...(text ? textsOf(message) : [])].join('\n\n'))
                 : undefined
             }
             onFork={() => void actions.fork(message.id)}
@@ -314,6 +341,7 @@ export const MessageView = memo(
     // The action buttons of a long chat's older messages are made when the pointer comes to them:
     // thousands of idle buttons would weigh on every frame of a streamed answer.
     const [pointed, setPointed] = useState(false);
+    if (drawsNothing(message)) return null;
     const body =
       message.role === 'user' ? (
         <UserBubble message={message} actions={pointed} />
@@ -329,12 +357,12 @@ export const MessageView = memo(
       );
     return (
       <div
+        ref={props.track}
         data-msg-id={message.id}
         data-role={message.role}
         onPointerEnter={() => setPointed(true)}
         onPointerLeave={() => setPointed(false)}
-        // Messages far from the viewport skip layout and paint; the estimate keeps the scroll bar honest.
-        className="feed-item group/msg [contain-intrinsic-size:auto_120px] [content-visibility:auto]"
+        className="feed-item group/msg"
       >
         {body}
       </div>
@@ -349,5 +377,6 @@ export const MessageView = memo(
     a.signature === b.signature &&
     a.awaiting === b.awaiting &&
     a.decided === b.decided &&
-    a.fold.toggle === b.fold.toggle,
+    a.fold.toggle === b.fold.toggle &&
+    a.track === b.track,
 );

@@ -3,7 +3,9 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { Todo } from '../../../lib/engine/records';
 import { useIxa } from '../../../store';
+import { actions } from '../../../store/actions';
 import { useElapsed } from '../../../ui/chat/message/turn';
+import { Button } from '../../../ui/core/buttons';
 import { cn } from '../../../ui/core/cn';
 import { Spinner } from '../../../ui/core/foundations';
 import { Icon } from '../../../ui/core/Icon';
@@ -38,9 +40,11 @@ export interface PlanCloudProps {
   open: boolean;
   onToggle(): void;
   onClose?: () => void;
+  /** Switches the composer to Plan mode; offered on the empty card when given. */
+  onPlanMode?: () => void;
 }
 
-export function PlanCloud({ steps, working, note, open, onToggle, onClose }: PlanCloudProps) {
+export function PlanCloud({ steps, working, note, open, onToggle, onClose, onPlanMode }: PlanCloudProps) {
   const { t } = useTranslation('feed');
   const [showDone, setShowDone] = useState(false);
   const root = useRef<HTMLDivElement>(null);
@@ -65,13 +69,14 @@ export function PlanCloud({ steps, working, note, open, onToggle, onClose }: Pla
     <div
       ref={root}
       data-plan-cloud=""
-      className="pointer-events-auto flex max-h-full w-full max-w-[520px] flex-col items-center"
+      // Only the pill and the card take the pointer: the feed under the rest stays usable.
+      className="pointer-events-none flex max-h-full w-full max-w-[520px] flex-col items-center self-start"
     >
       <button
         type="button"
         aria-expanded={open}
         onClick={onToggle}
-        className="flex h-9 max-w-full items-center gap-2 rounded-full border border-line bg-panel px-3 text-sm shadow-sm"
+        className="pointer-events-auto flex h-9 max-w-full shrink-0 items-center gap-2 rounded-full border border-line bg-panel px-3 text-sm shadow-sm"
       >
         {steps.length === 0 ? (
           <>
@@ -108,7 +113,7 @@ export function PlanCloud({ steps, working, note, open, onToggle, onClose }: Pla
       {open && (
         <div
           data-plan-card=""
-          className="mt-2 w-[468px] max-w-full overflow-y-auto rounded-xl border border-line bg-panel p-3 shadow-lg"
+          className="pointer-events-auto mt-2 min-h-0 w-[468px] max-w-full overflow-y-auto rounded-xl border border-line bg-panel p-3 shadow-lg"
         >
           {steps.length === 0 ? (
             <div className="flex flex-col items-center gap-2 py-3 text-center">
@@ -117,6 +122,11 @@ export function PlanCloud({ steps, working, note, open, onToggle, onClose }: Pla
               </span>
               <div className="font-medium text-fg">{t('planEmpty')}</div>
               <div className="max-w-[320px] text-fg-3 text-sm">{t('planEmptyText')}</div>
+              {onPlanMode && (
+                <Button variant="soft" size="sm" className="mt-1" data-plan-mode="" onClick={onPlanMode}>
+                  {t('planModeAction')}
+                </Button>
+              )}
             </div>
           ) : (
             <>
@@ -192,6 +202,7 @@ export function PlanCloudBar() {
   const { t } = useTranslation('feed');
   const activeId = useIxa((s) => s.activeId);
   const todos = useIxa((s) => s.todos);
+  const planning = useIxa((s) => s.composer.agent === 'plan' || s.composer.agent === 'flow');
   const status = useIxa((s) => (s.activeId ? s.statuses[s.activeId]?.type : undefined));
   const pending = useIxa(
     (s) =>
@@ -228,6 +239,7 @@ export function PlanCloudBar() {
         open={open}
         onToggle={() => setOpen(!open)}
         onClose={() => setOpen(false)}
+        onPlanMode={planning ? undefined : () => void actions.setComposerMode('plan')}
       />
     </div>
   );

@@ -221,11 +221,12 @@ function foldable(group: PartGroup): boolean {
 
 export function planFold(
   sequence: FoldSequence,
-  options: { awaiting: ReadonlySet<string>; busy: boolean },
+  /** `lastId`: the chat's last group, when the sequence is only a part of the chat. */
+  options: { awaiting: ReadonlySet<string>; busy: boolean; lastId?: string },
 ): FoldPlan {
   const plan: FoldPlan = { starts: new Map(), runOf: new Map(), pinned: new Set() };
   let run: { id: string; group: PartGroup }[] = [];
-  let lastId: string | undefined;
+  let lastId = options.lastId;
   const end = () => {
     const members = run;
     run = [];
@@ -246,11 +247,12 @@ export function planFold(
       if (pin || thinking) plan.pinned.add(member.id);
     }
   };
-  for (const item of sequence) {
-    if (item.break) continue;
-    const g = item.groups[item.groups.length - 1];
-    if (g) lastId = groupId(item.id, g.key);
-  }
+  if (lastId === undefined)
+    for (const item of sequence) {
+      if (item.break) continue;
+      const g = item.groups[item.groups.length - 1];
+      if (g) lastId = groupId(item.id, g.key);
+    }
   for (const item of sequence) {
     if (item.break) {
       end();

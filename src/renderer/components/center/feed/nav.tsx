@@ -1,7 +1,9 @@
-import { type RefObject, useEffect, useRef, useState } from 'react';
+import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { FeedMessage } from '../../../lib/feed/types';
 import { cn } from '../../../ui/core/cn';
+import type { FeedOrder } from './order';
+import type { MessagePlaces } from './window';
 
 // The turn navigation: one entry per message of the person, the one at the reading line marked,
 // a pick scrolling that message to the top.
@@ -38,41 +40,38 @@ export function navOf(message: FeedMessage): { line?: string } | null {
   return entry;
 }
 
-const sameItems = (a: NavItem[], b: NavItem[]) =>
-  a.length === b.length && a.every((x, i) => x.id === b[i]!.id && x.label === b[i]!.label);
-
 export function useTurnNav(
   messages: Record<string, FeedMessage>,
-  order: readonly string[],
+  outline: FeedOrder,
   scroller: RefObject<HTMLElement | null>,
   compact: boolean,
+  places: MessagePlaces,
 ): { items: NavItem[]; current?: string; pick(id: string): void } | null {
   const { t } = useTranslation('feed');
   const kept = useRef<NavItem[]>([]);
-  const items: NavItem[] = [];
-  for (const id of order) {
-    const entry = navOf(messages[id]!);
-    if (entry) items.push({ id, label: entry.line ?? t('navUntitled', { n: items.length + 1 }) });
-  }
-  if (!sameItems(kept.current, items)) kept.current = items;
-  const list = kept.current;
+  // The outline is the same object while the person's messages stay as they were.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the messages are read with their outline
+  const list = useMemo(() => {
+    const items: NavItem[] = [];
+    for (const id of outline.order) {
+      const entry = navOf(messages[id]!);
+      if (entry) items.push({ id, label: entry.line ?? t('navUntitled', { n: items.length + 1 }) });
+    }
+    // The same list while the entries are the same: the measuring below does not start again.
+    const was = kept.current;
+    const same =
+      was.length === items.length &&
+      was.every((x, i) => x.id === items[i]!.id && x.label === items[i]!.label);
+    return same ? was : items;
+  }, [outline, t]);
+  kept.current = list;
   const [current, setCurrent] = useState<string>();
   useEffect(() => {
     const el = scroller.current;
     if (!el || compact || list.length < 2) return;
     let frame = 0;
     let at = -1;
-    // Message views keep their element while they stay drawn: looked up once, not on every frame.
-    const nodes = new Map<string, Element>();
-    const topOf = (index: number) => {
-      const id = list[index]!.id;
-      let node = nodes.get(id);
-      if (!node?.isConnected) {
-        node = el.querySelector(`[data-msg-id="${CSS.escape(id)}"]`) ?? undefined;
-        if (node) nodes.set(id, node);
-      }
-      return node?.getBoundingClientRect().top ?? Infinity;
-    };
+    const topOf = (index: number) => places.topOf(list[index]!.id) ?? Infinity;
     const measure = () => {
       frame = 0;
       const line = el.getBoundingClientRect().top + READ_LINE;
@@ -116,15 +115,9 @@ export function useTurnNav(
       el.removeEventListener('scroll', soon);
       sizes.disconnect();
     };
-  }, [scroller, compact, list]);
+  }, [scroller, compact, list, places]);
   if (compact || list.length < 2) return null;
-  const pick = (id: string) => {
-    const el = scroller.current;
-    const node = el?.querySelector(`[data-msg-id="${CSS.escape(id)}"]`);
-    if (!el || !node) return;
-    const top = node.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop - LAND_AT;
-    el.scrollTo({ top, behavior: 'smooth' });
-  };
+  const pick = (id: string) => places.scrollToMessage(id, LAND_AT);
   return { items: list, current, pick };
 }
 
@@ -158,7 +151,17 @@ export function FeedNav({
     clearTimeout(closing.current);
     closing.current = setTimeout(() => setOpen(false), CLOSE_AFTER_MS);
   };
+  const close = useCallback(() => {
+    clearTimeout(closing.current);
+    setOpen(false);
+  }, []);
   useEffect(() => () => clearTimeout(closing.current), []);
+  // The list closes with the focus gone elsewhere, as a popover does, and with the window's.
+  useEffect(() => {
+    if (!open) return;
+    window.addEventListener('blur', close);
+    return () => window.removeEventListener('blur', close);
+  }, [open, close]);
   return (
     <nav
       data-feed-nav=""
@@ -166,6 +169,9 @@ export function FeedNav({
       className="absolute top-[72px] left-3 z-10"
       onPointerEnter={stay}
       onPointerLeave={leave}
+      onBlur={(e) => {
+        if (!e.currentTarget.contains(e.relatedTarget as Node | null)) close();
+      }}
     >
       <button
         type="button"

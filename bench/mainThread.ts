@@ -1,0 +1,67 @@
+// The page's main thread as Chromium's trace sees it: each task's wall time and the time the thread
+// really ran. On a shared machine a task's wall time holds the time the thread waited for a core;
+// the thread time is what the page itself cost.
+import type { CDPSession } from 'playwright-core';
+
+export interface MainTask {
+  /** Start, in ms of the trace's clock. */
+  at: number;
+  wall: number;
+  thread: number;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  tdur?: number;
+  args?: { name?: string };
+}
+
+/** A task of the thread's loop, as the trace's top-level category names it. */
+const TASK = 'ThreadControllerImpl::RunTask';
+
+export async function startTrace(cdp: CDPSession): Promise<void> {
+  await cdp.send('Tracing.start', {
+    categories: 'toplevel,__metadata',
+    transferMode: 'ReturnAsStream',
+  });
+}
+
+/** The tasks of the busiest page main thread since `startTrace`. */
+export async function stopTrace(cdp: CDPSession): Promise<MainTask[]> {
+  const complete = new Promise<string>((resolve) =>
+    cdp.once('Tracing.tracingComplete', (event) => resolve(event.stream ?? '')),
+  );
+  await cdp.send('Tracing.end');
+  const handle = await complete;
+  const chunks: string[] = [];
+  for (;;) {
+    const read = await cdp.send('IO.read', { handle, size: 1 << 20 });
+    chunks.push(read.base64Encoded ? Buffer.from(read.data, 'base64').toString() : read.data);
+    if (read.eof) break;
+  }
+  await cdp.send('IO.close', { handle });
+  const parsed = JSON.parse(chunks.join('')) as { traceEvents?: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
+  const key = (e: TraceEvent) => `${e.pid}:${e.tid}`;
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map(key),
+  );
+  const isTask = (e: TraceEvent) => e.ph === 'X' && e.name === TASK;
+  const busy = new Map<string, number>();
+  for (const e of events)
+    if (isTask(e) && mains.has(key(e))) busy.set(key(e), (busy.get(key(e)) ?? 0) + (e.dur ?? 0));
+  const main = [...busy.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
+  return events
+    .filter((e) => isTask(e) && key(e) === main)
+    .map((e) => ({ at: e.ts / 1000, wall: (e.dur ?? 0) / 1000, thread: (e.tdur ?? e.dur ?? 0) / 1000 }))
+    .sort((a, b) => a.at - b.at);
+}
+
+export const threadTime = (tasks: readonly MainTask[]) => tasks.reduce((sum, t) => sum + t.thread, 0);

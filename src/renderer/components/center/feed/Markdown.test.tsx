@@ -1,0 +1,149 @@
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { changeLanguage } from '../../../lib/i18n';
+import { grownBlocks, Markdown, PART_BLOCKS, proseBlocks, SLICE } from './Markdown';
+import '../../../lib/i18n/feed';
+
+describe('answer prose blocks', () => {
+  const answer = 'Intro line.\n\n```ts\nconst a = 1;\n```\n\n- one\n- two\n\nEnd.';
+
+  it('cuts an answer into prose and fenced code with its language', () => {
+    expect(
+      proseBlocks(answer).map((b) => (b.kind === 'code' ? `code:${b.lang}:${b.code}` : `html:${b.source}`)),
+    ).toEqual(['html:Intro line.', 'code:typescript:const a = 1;', 'html:- one\n- two\n', 'html:End.']);
+  });
+
+  it('reads a grown text to the same blocks as a fresh read, at every cut of the stream', () => {
+    let was: { text: string; blocks: ReturnType<typeof proseBlocks> } | undefined;
+    for (let end = 1; end <= answer.length; end++) {
+      const text = answer.slice(0, end);
+      const blocks = grownBlocks(was, text);
+      expect(blocks).toEqual(proseBlocks(text));
+      was = { text, blocks };
+    }
+  });
+
+  it('reads afresh a text that was replaced rather than grown', () => {
+    const was = { text: 'Old words', blocks: proseBlocks('Old words') };
+    expect(grownBlocks(was, 'New words')).toEqual(proseBlocks('New words'));
+  });
+});
+
+describe('answer prose as drawn', () => {
+  afterEach(cleanup);
+
+  const drawn = (text: string) => render(<Markdown text={text} />).container;
+
+  it.each([
+    ['ts main.ts', 'ts', 'main.ts'],
+    ['nosuchlang extra', undefined, 'extra'],
+    ['ts', 'ts', undefined],
+    ['python  one   two', 'python', 'one two'],
+  ])('heads a block fenced %j with the label %j and the caption %j', (info, label, caption) => {
+    const head = drawn(`\`\`\`${info}\nx = 1\n\`\`\``).querySelector('[data-quote-skip]')!;
+    expect(head.querySelector('.font-mono')?.textContent).toBe(label);
+    expect(head.querySelector('[data-code-caption]')?.textContent).toBe(caption);
+    expect(head.textContent).not.toContain('nosuchlang');
+  });
+
+  it('names a block without a label as text', () => {
+    changeLanguage('en');
+    expect(drawn('```\nx\n```').querySelector('[data-quote-skip]')?.textContent).toBe('text');
+  });
+
+  it.each([
+    ['[site](https://example.com/a)', 'https://example.com/a'],
+    ['[site](HTTP://example.com/a)', 'HTTP://example.com/a'],
+    ['[me](mailto:me@example.com)', 'mailto:me@example.com'],
+    ['see https://example.com/b now', 'https://example.com/b'],
+    ['[files](ftp://example.com/pub)', undefined],
+    ['[notes](docs/notes.md)', undefined],
+    ['[up](../README.md)', undefined],
+    ['[top](/etc/hosts)', undefined],
+    ['[here](#part)', undefined],
+    ['see ftp://example.com/pub now', undefined],
+  ])('draws %j as a link to %j, or as its words alone', (text, href) => {
+    const prose = drawn(text);
+    expect(prose.querySelector('a')?.getAttribute('href') ?? undefined).toBe(href);
+    if (!href) expect(prose.textContent).not.toContain('](');
+  });
+
+  it('colours the body of the "+" and "−" columns of a change table and sets figures to the right', () => {
+    const prose = drawn(
+      [
+        '| file | + | − | note |',
+        '|---|---|---|---|',
+        '| a.ts | 12 | 3 | new |',
+        '| b.ts | 1 | 40 | 7 |',
+      ].join('\n'),
+    );
+    const cells = [...prose.querySelectorAll('tbody tr')].map((row) =>
+      [...row.querySelectorAll('td')].map((td) => [td.className, td.style.textAlign]),
+    );
+    expect(cells).toEqual([
+      [
+        ['', ''],
+        ['text-vcs-add', 'right'],
+        ['text-err', 'right'],
+        ['', ''],
+      ],
+      [
+        ['', ''],
+        ['text-vcs-add', 'right'],
+        ['text-err', 'right'],
+        ['', ''],
+      ],
+    ]);
+    expect([...prose.querySelectorAll('th')].map((th) => th.className)).toEqual(['', '', '', '']);
+  });
+
+  it('leaves a column with an empty cell, and a table without rows, unaligned', () => {
+    const prose = drawn(['| n | - |', '|---|---|', '| 1 | 2 |', '|  | 3 |'].join('\n'));
+    const first = [...prose.querySelectorAll('tbody td:first-child')].map(
+      (td) => (td as HTMLElement).style.textAlign,
+    );
+    expect(first).toEqual(['', '']);
+    expect((prose.querySelector('tbody td:last-child') as HTMLElement).className).toBe('text-err');
+    const bare = drawn(['| n | + |', '|---|---|'].join('\n'));
+    expect([...bare.querySelectorAll('th')].map((th) => th.style.textAlign)).toEqual(['', '']);
+  });
+});
+
+describe('a long answer', () => {
+  afterEach(cleanup);
+
+  it('stands in prose columns of its own, every block in order and each a column’s child', () => {
+    const text = Array.from({ length: 120 }, (_, i) => `Paragraph ${i}.`).join('\n\n');
+    const prose = render(<Markdown text={text} />).container.firstElementChild!;
+    const parts = [...prose.children];
+    expect(parts.length).toBe(Math.ceil(120 / PART_BLOCKS));
+    expect(parts.every((part) => part.hasAttribute('data-prose'))).toBe(true);
+    const blocks = parts.flatMap((part) => [...part.children].map((block) => block.textContent?.trim()));
+    expect(blocks).toEqual(Array.from({ length: 120 }, (_, i) => `Paragraph ${i}.`));
+  });
+});
+
+describe('a long paragraph', () => {
+  const words = Array.from({ length: 1500 }, (_, i) => `word${i}`).join(' ');
+  const text = `Intro.\n\n${words}\n\nEnd.`;
+
+  it('stands in slices cut before a word, the later ones going on with the one before', () => {
+    const blocks = proseBlocks(text);
+    const slices = blocks.slice(1, -1);
+    expect(slices.length).toBeGreaterThan(2);
+    expect(slices.every((b) => b.kind === 'html' && b.source.length <= SLICE)).toBe(true);
+    expect(slices.map((b) => (b.kind === 'html' ? !!b.joined : false))).toEqual(slices.map((_, i) => i > 0));
+    expect(slices.map((b) => (b.kind === 'html' ? b.source : '')).join(' ')).toBe(words);
+    expect(blocks.map((b) => (b.kind === 'html' ? b.source : ''))).toContain('End.');
+  });
+
+  it('reads a growing long paragraph to the same blocks as a fresh read', () => {
+    let was: { text: string; blocks: ReturnType<typeof proseBlocks> } | undefined;
+    for (let end = 1; end <= text.length; end += 97) {
+      const now = text.slice(0, end);
+      const blocks = grownBlocks(was, now);
+      expect(blocks).toEqual(proseBlocks(now));
+      was = { text: now, blocks };
+    }
+  });
+});
