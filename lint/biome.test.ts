@@ -13,6 +13,7 @@ const BIOME = createRequire(import.meta.url).resolve('@biomejs/biome/bin/biome')
 const RESTRICTED = 'lint/style/noRestrictedImports';
 const NODE = 'lint/correctness/noNodejsModules';
 const CYCLE = 'lint/suspicious/noImportCycles';
+const GLOBAL = 'lint/style/noRestrictedGlobals';
 const APP_NAME = 'plugin';
 
 interface Diagnostic {
@@ -69,6 +70,53 @@ const refused: ImportCase[] = [
     'the development engine imports the wire contract',
     'packages/dev-engine/src/routes',
     '../../../../src/shared/records',
+    RESTRICTED,
+  ],
+  ['the pages import the main process by its folder', 'src/renderer/components', '../../main', RESTRICTED],
+  ['the kit imports the main process by its folder', 'src/renderer/ui/core', '../../../main', RESTRICTED],
+  [
+    'page logic imports the bridge script by its folder',
+    'src/renderer/lib/ixa',
+    '../../../preload',
+    RESTRICTED,
+  ],
+  [
+    'the pages reach the development engine by a relative path',
+    'src/renderer/store',
+    '../../../packages/dev-engine/src/engine',
+    RESTRICTED,
+  ],
+  [
+    'the pages reach the desktop shell by a relative path',
+    'src/renderer/components/chat',
+    '../../../../packages/desktop-shell/src/page',
+    RESTRICTED,
+  ],
+  [
+    'the kit reaches the desktop shell by a relative path',
+    'src/renderer/ui/core',
+    '../../../../packages/desktop-shell/src/page',
+    RESTRICTED,
+  ],
+  ['the main process imports the pages by their folder', 'src/main/windows', '../../renderer', RESTRICTED],
+  ['the bridge script imports the main process by its folder', 'src/preload', '../main', RESTRICTED],
+  ['the wire contract imports the main process by its folder', 'src/shared/ipc', '../../main', RESTRICTED],
+  [
+    'the wire contract imports the packages by their folder',
+    'src/shared/ipc',
+    '../../../packages',
+    RESTRICTED,
+  ],
+  [
+    'a pure package imports the app by a folder',
+    'packages/corvane-policy/src',
+    '../../../src/shared',
+    RESTRICTED,
+  ],
+  [
+    'the desktop shell reaches the development engine by a relative path',
+    'packages/desktop-shell/src/main',
+    '../../../dev-engine/src/engine',
     RESTRICTED,
   ],
 ];
@@ -194,6 +242,19 @@ const files: Array<[why: string, path: string, source: string, rule: string | nu
   ],
 ];
 
+/** One file that uses a Node global at `folder`. */
+const nodeGlobals: Array<[why: string, folder: string, use: string, rule: string | null]> = [
+  ['the pages read the environment', 'src/renderer/store', 'process.env.HOME', GLOBAL],
+  ['the kit reads the platform', 'src/renderer/ui/core', 'process.platform', GLOBAL],
+  ['the pages decode with Buffer', 'src/renderer/lib/ixa', "Buffer.from('x').toString('base64')", GLOBAL],
+  ['the pages load a module by require', 'src/renderer/components/chat', "require('x')", GLOBAL],
+  ['the bridge script reads the environment', 'src/preload', 'process.env.HOME', GLOBAL],
+  ['the wire contract reads the platform', 'src/shared/records', 'process.platform', GLOBAL],
+  ['the wire contract measures with Buffer', 'src/shared/ipc', "Buffer.byteLength('x')", GLOBAL],
+  ['the main process reads the environment', 'src/main/app', 'process.env.HOME', null],
+  ['a bridge script test reads the environment', 'src/preload', 'process.env.HOME', null],
+];
+
 const importCases = [...refused, ...relativeShared, ...allowed].map(
   ([why, folder, specifier, rule], index) => ({
     why,
@@ -202,7 +263,15 @@ const importCases = [...refused, ...relativeShared, ...allowed].map(
     rule,
   }),
 );
-const fileCases = files.map(([why, path, source, rule]) => ({ why, path, source, rule }));
+const fileCases = [
+  ...files.map(([why, path, source, rule]) => ({ why, path, source, rule })),
+  ...nodeGlobals.map(([why, folder, use, rule], index) => ({
+    why,
+    path: `${folder}/global${index}${why.includes('test') ? '.test' : ''}.ts`,
+    source: `export const probe = () => ${use};\n`,
+    rule,
+  })),
+];
 
 let found: Diagnostic[] = [];
 
