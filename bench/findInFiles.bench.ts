@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { LocalHost } from '../src/main/host/local';
+import { LocalHost } from '@corvane/node-host/host';
 import { createTextSearch } from '../src/main/search/textSearch';
 import { gitSandbox } from '../src/main/testing/gitFixture';
 import type { BenchCase } from './harness';

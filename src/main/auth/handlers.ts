@@ -1,6 +1,6 @@
+import type { Host } from '@corvane/node-host/host';
 import { IPC } from '#shared/ipc';
 import type { AuthStateWire, LoginResultWire } from '#shared/records';
-import type { Host } from '../host/types';
 import type { Handle } from '../ipc/groups';
 import { accountInfo, setModelsUnrestricted } from './account';
 import { acceptInvitation } from './invitations';

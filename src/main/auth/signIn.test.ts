@@ -3,6 +3,7 @@
 // reaching the keeper over its channel, and the sign-out's revocation at the provider.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { LocalHost, spawnSafe } from '@corvane/node-host/host';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { devEngineBin } from '../../../test/support/devEngineBin';
 import {
@@ -12,8 +13,6 @@ import {
 } from '../../../test/support/identityProvider';
 import { waitUntil } from '../../../test/support/poll';
 import { REDIRECT_URI, WEB_CALLBACK_PATH } from '../app/constants';
-import { LocalHost } from '../host/local';
-import { spawnSafe } from '../host/spawnSafe';
 import { sharedTempDir } from '../testing/tempDir';
 import { accountInfo } from './account';
 import { AuthKeeper, type LoginStore } from './keeper';

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
+import { LocalHost } from '@corvane/node-host/host';
 import { describe, expect, it } from 'vitest';
 import type { ProjectInfo } from '#shared/records';
-import { LocalHost } from '../host/local';
 import { gitSandbox } from '../testing/gitFixture';
 import { tempDir } from '../testing/tempDir';
 import { createDiskCare } from './diskCare';

@@ -10,9 +10,9 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
+import { LocalHost } from '@corvane/node-host/host';
 import { describe, expect, it } from 'vitest';
 import { textHash } from '#shared/textHash';
-import { LocalHost } from '../host/local';
 import { tempDir } from '../testing/tempDir';
 import { inside, insideEntry } from './confine';
 import {

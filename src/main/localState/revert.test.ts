@@ -1,7 +1,7 @@
 import { existsSync, lstatSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { LocalHost } from '@corvane/node-host/host';
 import { describe, expect, it } from 'vitest';
-import { LocalHost } from '../host/local';
 import { tempDir } from '../testing/tempDir';
 import { revertAgentChange } from './revert';
 

@@ -1,9 +1,9 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { LocalHost } from '@corvane/node-host/host';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { RequestChannel } from '#shared/ipc';
 import { devEngineBin } from '../../../test/support/devEngineBin';
-import { LocalHost } from '../host/local';
 import type { RequestHandler } from '../ipc/registry';
 import type { IpcSender } from '../ipc/senders';
 import { sharedTempDir, tempDir } from '../testing/tempDir';

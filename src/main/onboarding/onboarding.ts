@@ -1,7 +1,7 @@
 // The onboarding survey and the activation events, which reach the account server through the
 // engine's `onboarding` command. Whatever the page sends ends up on a command line, so only narrow
 // shapes get through: answer codes, an event kind and short scalar properties.
-import type { Host } from '../host/types';
+import type { Host } from '@corvane/node-host/host';
 
 export const CODE = /^[a-z][a-z0-9_]{0,31}$/;
 export const KIND = /^[a-z][a-z0-9_]{0,39}$/;

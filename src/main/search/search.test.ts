@@ -1,9 +1,9 @@
 import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
+import { LocalHost } from '@corvane/node-host/host';
 import { describe, expect, it } from 'vitest';
 import type { TextSearchQuery } from '#shared/records';
-import { LocalHost } from '../host/local';
 import { gitSandbox } from '../testing/gitFixture';
 import { tempDir } from '../testing/tempDir';
 import { createSearchPreview, readWindow } from './preview';
