@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { LocalHost } from '@corvane/node-host/host';
 import { createTextSearch } from '../src/main/search/textSearch';
-import { gitSandbox } from '../src/main/testing/gitFixture';
+import { gitSandbox } from '../test/support/gitFixture';
 import type { BenchCase } from './harness';
 
 const root = mkdtempSync(join(tmpdir(), 'bench-find-'));

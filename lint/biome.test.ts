@@ -114,6 +114,37 @@ const refused: ImportCase[] = [
     RESTRICTED,
   ],
   [
+    'the development engine imports the main process',
+    'packages/dev-engine/src/files',
+    '../../../../src/main/host/local',
+    RESTRICTED,
+  ],
+  [
+    'the development engine imports the main process by its folder',
+    'packages/dev-engine/src',
+    '../../../src/main',
+    RESTRICTED,
+  ],
+  [
+    'the development engine reaches the desktop shell by a relative path',
+    'packages/dev-engine/src',
+    '../../desktop-shell/src/main',
+    RESTRICTED,
+  ],
+  [
+    'the Node host imports the main process',
+    'packages/node-host/src/git',
+    '../../../../src/main/git/service',
+    RESTRICTED,
+  ],
+  ['the Node host imports the wire contract', 'packages/node-host/src/host', '#shared/records', RESTRICTED],
+  [
+    'the Node host imports the development engine',
+    'packages/node-host/src',
+    '@corvane/dev-engine',
+    RESTRICTED,
+  ],
+  [
     'the desktop shell reaches the development engine by a relative path',
     'packages/desktop-shell/src/main',
     '../../../dev-engine/src/engine',
@@ -176,6 +207,14 @@ const allowed: ImportCase[] = [
     '@corvane/masking/chat',
     null,
   ],
+  [
+    'the development engine runs git through the Node host',
+    'packages/dev-engine/src/files',
+    '@corvane/node-host/git',
+    null,
+  ],
+  ['the main process imports the Node host', 'src/main/host', '@corvane/node-host/host', null],
+  ['the Node host imports Node', 'packages/node-host/src/host', 'node:child_process', null],
   [
     'the development engine imports the engine contract',
     'packages/dev-engine/src',
