@@ -31,7 +31,18 @@ beforeEach(() => {
     [IPC.settingsMirrorPublish]: async () => {},
     [IPC.settingsMirrorGet]: async () => null,
     [IPC.settingsWindowOpen]: async () => panelState,
-    [IPC.gitCommit]: async (sha) => ({ sha }),
+    [IPC.gitCommit]: async (sha) => ({
+      sha,
+      shortSha: sha.slice(0, 7),
+      parents: [],
+      author: 'A',
+      email: 'a@example.com',
+      time: 0,
+      refs: [],
+      subject: 'one',
+      body: '',
+      files: [],
+    }),
   });
   window.ixa = fake.api;
 });
