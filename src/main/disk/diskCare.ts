@@ -3,7 +3,7 @@ import type { GitRun } from '@corvane/node-host/git';
 import type { Host } from '@corvane/node-host/host';
 import { formatGiB, GIB } from '#shared/diskSpace';
 import { IPC, type Push } from '#shared/ipc';
-import type { DiskLevel, ProjectInfo } from '#shared/records';
+import type { DiskLevel, ProjectInfo, WorktreeListing } from '#shared/records';
 import { textList, toText } from '../ipc/coerce';
 import type { Handle } from '../ipc/groups';
 import { DAY_MS, runAutoCleanup } from '../worktrees/autoCleanup';
@@ -165,7 +165,7 @@ export function createDiskCare(deps: DiskCareDeps) {
       handle(IPC.diskDismiss, () => watch.dismiss());
       handle(IPC.worktreeCleanupSettings, () => readDiskSettings(deps.stateDir));
       handle(IPC.worktreeCleanupSetSettings, (_sender, value) => writeDiskSettings(deps.stateDir, value));
-      handle(IPC.worktreeCleanupList, async () => {
+      handle(IPC.worktreeCleanupList, async (): Promise<WorktreeListing> => {
         const project = deps.project();
         if (!project) return { ok: false, reason: 'no-project' };
         if (project.remote) return { ok: false, reason: 'remote' };

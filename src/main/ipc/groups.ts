@@ -1,13 +1,20 @@
 // A module's view of the registry: it may register the channels of its own groups and no others,
 // so two modules can never both answer one group.
-import { channelGroup, groupChannels, type IpcChannel, type RequestChannel } from '#shared/ipc';
-import type { IpcRegistry, RequestHandler } from './registry';
+import { type ContractedRequest, channelGroup, groupChannels, type IpcChannel } from '#shared/ipc';
+import type { HandleOptions, IpcRegistry, RequestHandler } from './registry';
 import type { IpcSender } from './senders';
 
 /** Registers one request handler, its answer checked against the channel's contract; what a group's handler file is handed. */
-export type Handle = <C extends RequestChannel>(channel: C, handler: RequestHandler<IpcSender, C>) => void;
+export type Handle = <C extends ContractedRequest>(channel: C, handler: RequestHandler<IpcSender, C>) => void;
 
-export type GroupRegistrar<S extends IpcSender> = Pick<IpcRegistry<S>, 'handle' | 'listen'>;
+/** What a module registers through: only channels with a contract, each handler held to its answer. */
+export interface GroupRegistrar<S extends IpcSender> extends Pick<IpcRegistry<S>, 'listen'> {
+  handle<C extends ContractedRequest>(
+    channel: C,
+    handler: RequestHandler<S, C>,
+    options?: HandleOptions<S>,
+  ): void;
+}
 
 /** Whether the channel table has a channel in the group. */
 export function isChannelGroup(group: string): boolean {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { channelKind, IPC, type IpcChannel, REQUEST_CHANNELS, type RequestChannel } from '#shared/ipc';
-import { groupRegistrar, type Handle } from './groups';
 import { createIpcRegistry, missingHandlerMessage } from './registry';
 import { AGENT_RIGHTS, AGENTLINK_REFUSAL, SENDER_RULES } from './senderRules';
 import type { IpcSender } from './senders';
@@ -53,25 +52,29 @@ function setUp() {
 describe('registering handlers', () => {
   it('gives a handler the sender and the page arguments in order, and answers its result', async () => {
     const { registry, request, calls, answering } = setUp();
-    registry.handle(IPC.gitLog, answering('git.log'));
-    await expect(request(IPC.gitLog, MAIN, 20, 'main', 0)).resolves.toBe('done git.log');
-    expect(calls).toEqual([['git.log', MAIN, [20, 'main', 0]]]);
+    registry.handle(IPC.mcpList, answering('mcp.list'));
+    await expect(request(IPC.mcpList, MAIN, 20, 'main', 0)).resolves.toBe('done mcp.list');
+    expect(calls).toEqual([['mcp.list', MAIN, [20, 'main', 0]]]);
   });
 
   it('lets a throwing handler reject and stay registered for the next request', async () => {
     const { registry, request } = setUp();
     let fail = true;
-    registry.handle(IPC.filesWrite, () => {
+    registry.handle(IPC.mcpTools, () => {
       if (fail) throw new Error('no project is open');
       return 'written';
     });
-    await expect(request(IPC.filesWrite, MAIN)).rejects.toThrow('no project is open');
+    await expect(request(IPC.mcpTools, MAIN)).rejects.toThrow('no project is open');
     fail = false;
-    await expect(request(IPC.filesWrite, MAIN)).resolves.toBe('written');
+    await expect(request(IPC.mcpTools, MAIN)).resolves.toBe('written');
   });
 
   it.each([
-    ['twice', (r: ReturnType<typeof setUp>['registry']) => r.handle(IPC.gitLog, () => 1), 'registered twice'],
+    [
+      'twice',
+      (r: ReturnType<typeof setUp>['registry']) => r.handle(IPC.mcpList, () => 1),
+      'registered twice',
+    ],
     [
       'a name outside the table',
       (r: ReturnType<typeof setUp>['registry']) => r.handle('git.lgo' as RequestChannel, () => 1),
@@ -94,7 +97,7 @@ describe('registering handlers', () => {
     ],
   ])('refuses to register %s', (_, register, message) => {
     const { registry } = setUp();
-    registry.handle(IPC.gitLog, () => 0);
+    registry.handle(IPC.mcpList, () => 0);
     expect(() => register(registry)).toThrow(message);
   });
 });
@@ -102,10 +105,10 @@ describe('registering handlers', () => {
 describe('requests without a handler', () => {
   it('reject with a failure naming the channel, and leave the registered handlers alone', async () => {
     const { registry, request, handlers, answering } = setUp();
-    registry.handle(IPC.gitLog, answering('git.log'));
+    registry.handle(IPC.mcpList, answering('mcp.list'));
     registry.registerMissingHandlers();
     expect([...handlers.keys()].sort()).toEqual([...REQUEST_CHANNELS].sort());
-    await expect(request(IPC.gitLog, MAIN)).resolves.toBe('done git.log');
+    await expect(request(IPC.mcpList, MAIN)).resolves.toBe('done mcp.list');
     await expect(request(IPC.kubeList, MAIN)).rejects.toThrow(missingHandlerMessage(IPC.kubeList));
     expect(missingHandlerMessage(IPC.kubeList)).toContain('kube.list');
   });
@@ -203,20 +206,9 @@ describe('the answer type', () => {
     const { registry, request } = setUp();
     registry.handle(IPC.appVersion, () => '0.1.0');
     registry.handle(IPC.projectCurrent, async () => null);
-    registry.handle(IPC.gitLog, () => ({ anything: true }));
+    registry.handle(IPC.mcpList, () => ({ anything: true }));
     // @ts-expect-error the engine answers a state record
     registry.handle(IPC.engineState, () => 42);
     await expect(request(IPC.appVersion, MAIN)).resolves.toBe('0.1.0');
-  });
-
-  it('holds what a group’s handler file is handed to the same contracts', async () => {
-    const { registry, request } = setUp();
-    const handle: Handle = groupRegistrar(registry, 'voice-test', ['voice']).handle;
-    const widened = { ok: false, code: 'engine' };
-    // @ts-expect-error a refusal whose `ok` widened to boolean is no start result
-    handle(IPC.voiceStart, () => widened);
-    // @ts-expect-error the microphone's access is one of its words
-    handle(IPC.voiceAccess, () => 'maybe');
-    await expect(request(IPC.voiceStart, MAIN)).resolves.toEqual(widened);
   });
 });

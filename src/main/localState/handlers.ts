@@ -1,6 +1,6 @@
 import type { Host } from '@corvane/node-host/host';
 import { IPC } from '#shared/ipc';
-import type { ProjectInfo, RevertStatus } from '#shared/records';
+import type { ProjectInfo, RevertAnswer, RevertStatus } from '#shared/records';
 import { BAD_ARGUMENT } from '../ipc/coerce';
 import type { Handle } from '../ipc/groups';
 import type { LocalState } from './localState';
@@ -42,7 +42,7 @@ export function registerStateHandlers(handle: Handle, deps: StateHandlerDeps): v
     deps.projectsShown();
     return record;
   });
-  handle(IPC.stateRevertFile, async (_sender, id, file, patch, status) => {
+  handle(IPC.stateRevertFile, async (_sender, id, file, patch, status): Promise<RevertAnswer> => {
     const project = deps.project();
     if (!project) return { ok: false, reason: 'noproject' };
     if (typeof id !== 'string' || typeof file !== 'string' || typeof patch !== 'string') {

@@ -1,4 +1,4 @@
-import { IPC, type RequestChannel } from '#shared/ipc';
+import { type ContractedRequest, IPC } from '#shared/ipc';
 import { type Intent, isPanelId, MAIN_INTENT_KINDS } from '#shared/records';
 import type { HandleOptions, RequestHandler } from '../ipc/registry';
 import type { IpcSender } from '../ipc/senders';
@@ -32,7 +32,7 @@ export function forwardable(value: unknown): value is Intent {
 }
 
 /** Registers a handler; `options.refused` answers the senders the channel's rule turns away. */
-export type Register = <C extends RequestChannel>(
+export type Register = <C extends ContractedRequest>(
   channel: C,
   handler: RequestHandler<IpcSender, C>,
   options?: HandleOptions<IpcSender>,

@@ -22,7 +22,7 @@ function deps(over: Partial<ProjectHandlerDeps> = {}): ProjectHandlerDeps {
     remoteHosts: () => [],
     remoteHome: vi.fn(async () => ({ home: '/root' })),
     remoteList: vi.fn(async () => ({ dir: '/', parent: null, entries: [] })),
-    remoteOpen: vi.fn(async () => ({ busy: true })),
+    remoteOpen: vi.fn(async () => ({ busy: true }) as const),
     pickFolder: async () => null,
     ...over,
   };

@@ -1,6 +1,6 @@
 import { isAbsolute } from 'node:path';
 import { IPC } from '#shared/ipc';
-import type { ProjectInfo } from '#shared/records';
+import type { ProjectInfo, RemoteHome, RemoteListing, RemoteOpening } from '#shared/records';
 import type { Handle } from '../ipc/groups';
 import type { IpcSender } from '../ipc/senders';
 import { isTooBroad, ProjectTooBroadError } from './tooBroad';
@@ -20,9 +20,9 @@ export interface ProjectHandlerDeps {
   home(): string;
   remoteHosts(): string[];
   /** The server dialog's steps: a server's home folder, a folder's listing, opening a reference. */
-  remoteHome(host: string): Promise<unknown>;
-  remoteList(host: string, dir: string): Promise<unknown>;
-  remoteOpen(ref: string, force: boolean): Promise<unknown>;
+  remoteHome(host: string): Promise<RemoteHome>;
+  remoteList(host: string, dir: string): Promise<RemoteListing>;
+  remoteOpen(ref: string, force: boolean): Promise<RemoteOpening>;
   /** A folder dialog that may create folders; null when cancelled. */
   pickFolder(options: { title?: string; buttonLabel?: string; defaultPath?: string }): Promise<string | null>;
 }

@@ -1,6 +1,5 @@
 import { isAbsolute, relative, sep } from 'node:path';
-import type { OpenFileItem, ProjectInfo } from '#shared/records';
-import type { ExternalRead } from './openedFiles';
+import type { ExternalRead, OpenFileItem, ProjectInfo } from '#shared/records';
 import { ProjectTooBroadError } from './tooBroad';
 
 // What each path handed over by the operating system becomes: a project, an editor tab of the open

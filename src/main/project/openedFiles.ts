@@ -1,14 +1,11 @@
 import { closeSync, existsSync, openSync, readSync, statSync } from 'node:fs';
 import { dirname, join, parse } from 'node:path';
-import { QUICK_VIEW_LIMIT } from '#shared/records';
+import { type ExternalRead, QUICK_VIEW_LIMIT } from '#shared/records';
 
 // What a file handed over by the operating system can be shown as: text for the editor, or a quick
 // view of why it cannot.
 
 const BINARY_PROBE = 8000;
-
-export type ExternalRead =
-  { type: 'text'; content: string } | { type: 'too-large' } | { type: 'binary' } | { type: 'unreadable' };
 
 export function readExternal(path: string): ExternalRead {
   let fd: number | undefined;

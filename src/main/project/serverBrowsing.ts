@@ -3,6 +3,7 @@ import { join, posix } from 'node:path';
 import type { Host } from '@corvane/node-host/host';
 import { type HostSpec, parseHostSpec } from '#shared/project/hostSpec';
 import { parseProjectRef } from '#shared/project/projectRef';
+import type { RemoteListing } from '#shared/records';
 
 // What the remote dialog needs before any project on a server is open: a browsing session per
 // server, the listing of a server's folders, and the servers the person already knows.
@@ -49,12 +50,6 @@ const LIST_SCRIPT = [
   '  printf \'%s%s%s\\0\' "$a" "$b" "$e"',
   'done',
 ].join('\n');
-
-export interface RemoteListing {
-  dir: string;
-  parent: string | null;
-  entries: { name: string; edt: boolean; git: boolean }[];
-}
 
 export async function listRemote(session: BrowsingSession, dir: string): Promise<RemoteListing> {
   if (!session.isUp()) await session.connect();

@@ -39,7 +39,8 @@ export function registerTaskWorktreeHandlers(handle: Handle, deps: TaskWorktreeH
   });
   handle(IPC.gitEnsureTaskWorktree, async (_sender, directory, branch) => {
     const project = deps.project();
-    if (!project || !both(directory, branch)) return { ok: false, restored: false, reason: 'no project' };
+    if (!project || !both(directory, branch))
+      return { ok: false, restored: false, reason: 'no project' } as const;
     const answer = await deps.worktrees.ensureTaskWorktree(
       project.directory,
       directory as string,
@@ -60,7 +61,7 @@ export function registerTaskWorktreeHandlers(handle: Handle, deps: TaskWorktreeH
   });
   handle(IPC.gitRemoveTaskWorktree, async (_sender, directory, branch, discard) => {
     const project = deps.project();
-    if (!project || !both(directory, branch)) return { ok: false, reason: 'no project' };
+    if (!project || !both(directory, branch)) return { ok: false, reason: 'no project' } as const;
     const answer = await deps.worktrees.removeTaskWorktree(
       project.directory,
       directory as string,

@@ -1,6 +1,12 @@
 import type { GitRun, GitRunError } from '@corvane/node-host/git';
 import type { Host } from '@corvane/node-host/host';
-import type { TaskWork, TaskWorktree, TaskWorktreeLocation } from '#shared/records';
+import type {
+  TaskWork,
+  TaskWorktree,
+  TaskWorktreeEnsured,
+  TaskWorktreeLocation,
+  TaskWorktreeRemoval,
+} from '#shared/records';
 import { pathRules } from '../host/pathRules';
 import { taskWorktreeRoots, taskWorktreesRoot } from './location';
 import { registeredWorktrees } from './registered';
@@ -146,7 +152,12 @@ export function createTaskWorktrees(deps: TaskWorktreeDeps) {
     return inRoots ? { top, repo } : { reason: 'not a task worktree' };
   }
 
-  async function ensureTaskWorktree(project: string, directory: string, branch: string, o: TaskOptions = {}) {
+  async function ensureTaskWorktree(
+    project: string,
+    directory: string,
+    branch: string,
+    o: TaskOptions = {},
+  ): Promise<TaskWorktreeEnsured> {
     if (await isFolder(directory)) return { ok: true, restored: false };
     const checked = await checkTask(project, directory, branch, locationOf(o));
     if ('reason' in checked) return { ok: false, restored: false, reason: checked.reason };
@@ -205,7 +216,7 @@ export function createTaskWorktrees(deps: TaskWorktreeDeps) {
     directory: string,
     branch: string,
     o: TaskOptions & { discard?: boolean } = {},
-  ): Promise<{ ok: true } | { ok: false; reason: string; work?: TaskWork }> {
+  ): Promise<TaskWorktreeRemoval> {
     const work = await taskWorktreeWork(project, directory, branch, o);
     if ('error' in work) return { ok: false, reason: work.error };
     if (!o.discard && (work.changed > 0 || work.commits > 0))

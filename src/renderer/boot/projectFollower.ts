@@ -13,7 +13,7 @@ export function followProject(): () => void {
   const stops = [
     followMain(api.project.onChanged, api.project.current, (project) => useIxa.setState({ project })),
     followMain(api.remote.onStatus, api.remote.current, (status) => {
-      const closed = !status || (status as { state?: unknown }).state === 'closed';
+      const closed = !status || status.state === 'closed';
       useIxa.setState({ remote: closed ? null : status });
     }),
   ];

@@ -1,5 +1,11 @@
 import type { StateCreator } from 'zustand';
-import { defaultLocalState, type EngineState, type IxaLocalState, type ProjectInfo } from '#shared/records';
+import {
+  defaultLocalState,
+  type EngineState,
+  type IxaLocalState,
+  type ProjectInfo,
+  type RemoteStatus,
+} from '#shared/records';
 import type { EngineAgent, EngineConfig, EngineProviders, VcsFileStatus } from '../lib/engine/records';
 import type { IxaState } from '.';
 
@@ -21,7 +27,7 @@ export interface EngineSlice {
   auth: AuthState | null;
   project: ProjectInfo | null;
   /** The server connection's status while the open project lives on a server. */
-  remote: unknown;
+  remote: RemoteStatus | null;
   /** The per-machine local state the main process keeps. */
   local: IxaLocalState;
   authLog: string[];

@@ -1,5 +1,5 @@
 import { createStore } from 'zustand/vanilla';
-import type { VoiceOffReason } from '#shared/records';
+import type { VoiceAvailability } from '#shared/records';
 import { ixaApi } from '../lib/ixa';
 import { readJson, writeJson } from '../lib/storage';
 import { startCapture } from '../lib/voice/capture';
@@ -48,24 +48,17 @@ export function setVoicePrefs(change: Partial<VoicePrefs>): void {
   useVoicePrefs.setState(next, true);
 }
 
-export interface VoiceAvailability {
-  available: boolean;
-  off?: { reason: VoiceOffReason; message?: string };
-}
+const UNREACHABLE: VoiceAvailability = { enabled: false, reason: 'unreachable' };
 
-export const useVoiceAvailable = hookOf(createStore<VoiceAvailability>(() => ({ available: false })));
+/** Dictation as the main process last reported it; unreachable until it answered. */
+export const useVoiceAvailable = hookOf(createStore<VoiceAvailability>(() => UNREACHABLE));
 
 export async function refreshVoiceAvailable(): Promise<void> {
-  const unreachable = { enabled: false as const, reason: 'unreachable' as const };
   const answer =
     (await ixaApi()
       ?.voice.status()
-      .catch(() => unreachable)) ?? unreachable;
-  if (answer.enabled) useVoiceAvailable.setState({ available: true }, true);
-  else {
-    const { enabled: _, ...off } = answer;
-    useVoiceAvailable.setState({ available: false, off }, true);
-  }
+      .catch(() => UNREACHABLE)) ?? UNREACHABLE;
+  useVoiceAvailable.setState(answer, true);
 }
 
 function platformOf(text: string): 'mac' | 'windows' | 'linux' {

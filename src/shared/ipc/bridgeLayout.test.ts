@@ -101,7 +101,7 @@ describe('the members of window.ixa', () => {
     expectTypeOf<IxaApi['app']['appIcon']>().returns.resolves.toEqualTypeOf<string>();
     expectTypeOf<IxaApi['app']['platform']>().toEqualTypeOf<Platform>();
     expectTypeOf<IxaApi['files']['pathFor']>().returns.toEqualTypeOf<string>();
-    expectTypeOf<IxaApi['files']['write']>().toEqualTypeOf<RequestMember>();
+    expectTypeOf<IxaApi['mcp']['list']>().toEqualTypeOf<RequestMember>();
     expectTypeOf<keyof IxaApi>().not.toEqualTypeOf<'env'>();
     // @ts-expect-error the group env is offered as environments
     type _Env = IxaApi['env'];
@@ -118,15 +118,15 @@ describe('the members of window.ixa', () => {
     expectTypeOf<IxaApi['eventLog']['markRead']>().returns.resolves.toEqualTypeOf<EventRecordWire[]>();
     expectTypeOf<IxaApi['pty']['onData']>().toEqualTypeOf<SubscriptionMember<PtyData>>();
     // A channel of the same group the contract leaves out keeps the plain member.
-    expectTypeOf<IxaApi['project']['clone']>().toEqualTypeOf<RequestMember>();
-    expectTypeOf<AnswerOf<typeof IPC.gitLog>>().toBeUnknown();
+    expectTypeOf<IxaApi['project']['relocate']>().toEqualTypeOf<RequestMember>();
+    expectTypeOf<AnswerOf<typeof IPC.mcpList>>().toBeUnknown();
     expectTypeOf<PayloadOf<typeof IPC.projectChanged>>().toEqualTypeOf<ProjectInfo | null>();
   });
 
   it('types a push by its channel', () => {
     const push: Push = () => {};
     push(IPC.engineStateChanged, { state: 'ready' });
-    push(IPC.gitChanged, 'anything');
+    push(IPC.mcpChanged, 'anything');
     // @ts-expect-error an engine state has a known state
     push(IPC.engineStateChanged, { state: 'sleeping' });
     // @ts-expect-error a request channel carries no push

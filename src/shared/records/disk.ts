@@ -33,6 +33,10 @@ export interface WorktreeEntry {
   skip: KeptReason | null;
 }
 
+/** The project's worktrees, or why there are none to list. */
+export type WorktreeListing =
+  { ok: true; entries: WorktreeEntry[] } | { ok: false; reason: 'no-project' | 'remote' | 'not-git' };
+
 export interface WorktreeCleanupResult {
   removed: { path: string; size: number | null }[];
   failed: { path: string; reason: string }[];

@@ -132,6 +132,19 @@ export interface TaskWorktree {
   root: string;
 }
 
+/** A task worktree put back where its chat expects it, or why it could not be. */
+export type TaskWorktreeEnsured =
+  { ok: true; restored: boolean } | { ok: false; restored: false; reason: string };
+
 export type TaskWork = { exists: boolean; changed: number; commits: number } | { error: string };
+
+/** A task worktree removed with its branch, or why not (the work it holds, when that is the reason). */
+export type TaskWorktreeRemoval = { ok: true } | { ok: false; reason: string; work?: TaskWork };
+
+/** Whether the open project is a repository, and its remotes. */
+export interface GitSetup {
+  repo: boolean;
+  remotes: Remote[];
+}
 
 export type TaskWorktreeLocation = { mode: 'project' } | { mode: 'home' } | { mode: 'custom'; path: string };

@@ -1,4 +1,5 @@
 import type { GitOpResult } from './git';
+import type { HostKeyPrompt } from './remote';
 
 // Hosting accounts as a page sees them (never with a token), cloning and publishing.
 
@@ -10,6 +11,14 @@ export interface PublicAccount {
   host: string;
   username: string;
   hasToken: boolean;
+}
+
+/** An account as the settings page saves it: a new one has no id; the token is passed beside it. */
+export interface AccountInput {
+  id?: string;
+  kind: AccountKind;
+  host: string;
+  username: string;
 }
 
 export interface CloneRequest {
@@ -36,7 +45,7 @@ export type CloneReason =
 
 export type CloneResult =
   | { ok: true; directory: string }
-  | { ok: false; reason: CloneReason; detail: string; hostKey?: { host: string; fingerprints: string[] } };
+  | { ok: false; reason: CloneReason; detail: string; hostKey?: HostKeyPrompt };
 
 export interface RemoteRepo {
   https: string;

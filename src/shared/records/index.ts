@@ -16,6 +16,7 @@ export * from './procs';
 export * from './project';
 export * from './pty';
 export * from './releases';
+export * from './remote';
 export * from './search';
 export * from './settings';
 export * from './themes';

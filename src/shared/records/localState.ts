@@ -32,6 +32,9 @@ export function defaultLocalState(): IxaLocalState {
 
 export type RevertStatus = 'added' | 'deleted' | 'modified';
 
+/** A revert's answer to the page: the local state with the change marked reverted, or why not. */
+export type RevertAnswer = Exclude<RevertResult, { ok: true }> | { ok: true; state: IxaLocalState };
+
 export type RevertResult =
   | { ok: true }
   | { ok: false; reason: 'noproject' | 'outside' | 'patch' | 'exists' | 'gone' | 'changed' }

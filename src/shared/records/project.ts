@@ -16,6 +16,10 @@ export type QuickViewProblem = 'too-large' | 'binary' | 'unreadable';
 /** Files larger than this (5 MiB) are quick-viewed as too large rather than read. */
 export const QUICK_VIEW_LIMIT = 5_242_880;
 
+/** A file handed over by the operating system: its text for the editor, or why it cannot be shown. */
+export type ExternalRead =
+  { type: 'text'; content: string } | { type: 'too-large' } | { type: 'binary' } | { type: 'unreadable' };
+
 /** A file outside the open project shown read-only, without switching projects. */
 export interface QuickViewFile {
   path: string;

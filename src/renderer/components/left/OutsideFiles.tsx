@@ -17,8 +17,8 @@ import { closeFile } from './seams';
 // Under the Default project's tree: the files opened from the system that lie outside every
 // project. A row opens its file; the list is pruned of deleted files while it shows.
 
-const takeLocal = (local: unknown) => {
-  if (local && typeof local === 'object') useIxa.setState({ local: local as IxaLocalState });
+const takeLocal = (local: IxaLocalState | undefined) => {
+  if (local) useIxa.setState({ local });
 };
 
 async function prune(): Promise<void> {

@@ -41,7 +41,7 @@ export const useDisk = hookOf(
     state: null,
     dismiss: () => {
       Promise.resolve(ixaApi()?.disk.dismiss())
-        .then((state) => state && set({ state: state as DiskState }))
+        .then((state) => state && set({ state }))
         .catch(() => {});
     },
   })),

@@ -23,7 +23,7 @@ export const editorFiles = {
 /** The git store's file operations: the least real call, its result display not built yet. */
 export const gitFiles = {
   run: async (name: 'addFiles' | 'rollbackFiles', files: string[]): Promise<{ ok: boolean }> => {
-    const answer = (await ixaApi()?.git.op(name, { files })) as { ok?: unknown } | undefined;
+    const answer = await ixaApi()?.git.op(name, { files });
     return { ok: answer?.ok === true };
   },
 };

@@ -62,7 +62,7 @@ export function usePolled(active: boolean, element: () => HTMLElement | null): L
       state.current.reading = true;
       state.current.lastRead = Date.now();
       Promise.resolve(ixaApi()?.procs.listeners())
-        .then((answer) => live && Array.isArray(answer) && setList(answer as Listener[]))
+        .then((answer) => live && answer && setList(answer))
         .catch(() => {})
         .finally(() => {
           state.current.reading = false;

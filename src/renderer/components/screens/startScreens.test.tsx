@@ -59,11 +59,11 @@ describe('the welcome screen', () => {
     const fake = bridge({
       'project.recent': () => [DEFAULT],
       'project.missing': () => missing,
-      'project.forget': (dir: unknown) => {
+      'project.forget': (dir) => {
         missing = missing.filter((item) => item !== dir);
       },
-      'scratch.openDefault': () => null,
-    } as FakeAnswers);
+      'scratch.openDefault': () => ({ directory: DEFAULT, name: 'Default', worktree: false }),
+    });
     render(<WelcomeScreen />);
     await waitFor(() => expect(document.querySelectorAll('[data-missing]')).toHaveLength(2));
     const forget = document.querySelector('[data-missing="/gone/p0"]')!.querySelectorAll('button')[1]!;

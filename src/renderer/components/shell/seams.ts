@@ -26,7 +26,7 @@ export function worktreeOf(session: EngineSession): { root: string; branch: stri
 export const gitActions = {
   async refs(): Promise<GitRefs | null> {
     try {
-      return ((await ixaApi()?.git.refs()) as GitRefs | undefined) ?? null;
+      return (await ixaApi()?.git.refs()) ?? null;
     } catch {
       return null;
     }

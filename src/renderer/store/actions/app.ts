@@ -1,4 +1,4 @@
-import type { IxaLocalState, ProjectInfo } from '#shared/records';
+import type { ProjectInfo } from '#shared/records';
 import type { ModelRef } from '../../lib/engine/records';
 import { activeSession } from '../selectors/sessions';
 import type { Core } from './core';
@@ -40,11 +40,11 @@ export function appOps(core: Core) {
     setAgent: (agent: string | null) => get().setComposerAgent(agent),
     setModel: (model: ModelRef | null) => get().setComposerModel(model),
     async setPinned(id: string, pinned: boolean): Promise<void> {
-      const local = (await ixa()?.state.setPinned(id, pinned)) as IxaLocalState | undefined;
+      const local = await ixa()?.state.setPinned(id, pinned);
       if (local) store.setState({ local });
     },
     async setProjectHidden(directory: string, hidden: boolean): Promise<void> {
-      const local = (await ixa()?.state.setProjectHidden(directory, hidden)) as IxaLocalState | undefined;
+      const local = await ixa()?.state.setProjectHidden(directory, hidden);
       if (local) store.setState({ local });
     },
     async refreshProjectLists(): Promise<void> {

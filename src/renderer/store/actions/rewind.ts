@@ -1,4 +1,5 @@
 import '../../lib/i18n/sending';
+import type { RevertStatus } from '#shared/records';
 import { EVENT_COMPOSER_QUOTES, quotesOfParts } from '../../lib/codeQuote';
 import { EngineHttpError } from '../../lib/engine/client';
 import type { EngineSession } from '../../lib/engine/records';
@@ -143,15 +144,13 @@ export function rewindOps(core: Core, sessions: SessionOps) {
     }
   }
 
-  async function revertFile(file: string, patch: string, status: string): Promise<boolean> {
+  async function revertFile(file: string, patch: string, status: RevertStatus): Promise<boolean> {
     const id = get().activeId;
     if (!id) return false;
     try {
-      const answer = (await deps.ixa()?.state.revertFile(id, file, patch, status)) as
-        | { ok?: boolean; state?: unknown; reason?: string }
-        | undefined;
-      if (answer?.ok && answer.state) {
-        store.setState({ local: answer.state as ReturnType<typeof get>['local'] });
+      const answer = await deps.ixa()?.state.revertFile(id, file, patch, status);
+      if (answer?.ok) {
+        store.setState({ local: answer.state });
         toast.success(center('revertDone', { file: file.split('/').at(-1) || file }));
         onboardingEvent('change_decided', { decision: 'reverted' });
         return true;
@@ -167,7 +166,7 @@ export function rewindOps(core: Core, sessions: SessionOps) {
     const id = get().activeId;
     if (!id) return;
     const local = await deps.ixa()?.state.markReviewed(id, reviewed);
-    if (local) store.setState({ local: local as ReturnType<typeof get>['local'] });
+    if (local) store.setState({ local });
     if (reviewed) onboardingEvent('change_decided', { decision: 'accepted' });
   }
 

@@ -1,4 +1,5 @@
 import '../../lib/i18n/sending';
+import type { TaskWork, TaskWorktree, TaskWorktreeEnsured, TaskWorktreeRemoval } from '#shared/records';
 import type { EngineSession } from '../../lib/engine/records';
 import { fixedT } from '../../lib/i18n';
 import { toast } from '../../lib/layers/toasts';
@@ -18,12 +19,6 @@ const left = fixedT('left');
 
 /** Tries and spacing of the wait for another project to open: 15 s in all. */
 export const PROJECT_WAIT = { tries: 150, ms: 100 };
-
-export interface TaskWorktree {
-  directory: string;
-  branch: string;
-  root: string;
-}
 
 /** The task mark of a session, when both of its fields are texts. */
 export function taskMark(session: EngineSession | undefined): { root: string; branch: string } | undefined {
@@ -113,9 +108,9 @@ export function sessionOps(core: Core) {
 
   async function createTaskSession(): Promise<string | null> {
     restage('worktree');
-    let made: TaskWorktree | null;
+    let made: TaskWorktree | null | undefined;
     try {
-      made = (await deps.ixa()?.git.taskWorktree()) as TaskWorktree | null;
+      made = await deps.ixa()?.git.taskWorktree();
     } catch (error) {
       toast.error(center('taskWorktreeFailed'), { sub: words(error) });
       return null;
@@ -163,11 +158,9 @@ export function sessionOps(core: Core) {
     const session = get().sessions.find((candidate) => candidate.id === id);
     const mark = taskMark(session);
     if (!session?.directory || !mark) return id;
-    const answer = (await Promise.resolve(
+    const answer = await Promise.resolve(
       deps.ixa()?.git.ensureTaskWorktree(session.directory, mark.branch),
-    ).catch((error) => ({ ok: false, restored: false, reason: words(error) }))) as
-      | { ok?: boolean; restored?: boolean; reason?: string }
-      | undefined;
+    ).catch((error): TaskWorktreeEnsured => ({ ok: false, restored: false, reason: words(error) }));
     if (answer?.restored) {
       toast.success(center('taskWorktreeRestored'), { sub: session.directory });
       return id;
@@ -185,12 +178,13 @@ export function sessionOps(core: Core) {
     let removal: { discard: boolean } | null = null;
     const shared = get().sessions.some((other) => other.id !== id && sameDir(other.directory, directory));
     if (mark && directory && !shared) {
-      const work = (await Promise.resolve(deps.ixa()?.git.taskWorktreeWork(directory, mark.branch)).catch(
-        (error) => ({ error: words(error) }),
-      )) as { error?: string; changed?: number; commits?: number } | undefined;
+      const answer = await Promise.resolve(deps.ixa()?.git.taskWorktreeWork(directory, mark.branch)).catch(
+        (error): TaskWork => ({ error: words(error) }),
+      );
+      const work = answer && !('error' in answer) ? answer : null;
       const changed = work?.changed ?? 0;
       const commits = work?.commits ?? 0;
-      if (!work || work.error) removal = null;
+      if (!work) removal = null;
       else if (changed === 0 && commits === 0) removal = { discard: false };
       else {
         const choice = await deps.choose({
@@ -216,11 +210,9 @@ export function sessionOps(core: Core) {
     }
     await client.deleteSession(id, core.dirOf(id));
     if (removal && mark && directory) {
-      const answer = (await Promise.resolve(
+      const answer = await Promise.resolve(
         deps.ixa()?.git.removeTaskWorktree(directory, mark.branch, removal.discard),
-      ).catch((error) => ({ ok: false, reason: words(error) }))) as
-        | { ok?: boolean; reason?: string }
-        | undefined;
+      ).catch((error): TaskWorktreeRemoval => ({ ok: false, reason: words(error) }));
       if (!answer?.ok) toast.error(left('worktreeRemoveFailed', { reason: answer?.reason ?? '' }));
     }
     await sync.refreshSessions();

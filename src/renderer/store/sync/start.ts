@@ -152,7 +152,7 @@ export function startOps({ deps, state }: SyncCore, sync: Sync) {
       .catch(noop);
     stops.push(
       ixa.remote.onStatus((status) => {
-        const closed = !status || (status as { state?: unknown }).state === 'closed';
+        const closed = !status || status.state === 'closed';
         store.setState({ remote: closed ? null : status });
       }),
     );

@@ -368,7 +368,7 @@ describe('routing the stream', () => {
   });
 
   it('keeps another project’s block in step with its chats', async () => {
-    const unhide = vi.fn(() => ({ hiddenProjects: [] }));
+    const unhide = vi.fn(() => ({ ...useIxa.getState().local, hiddenProjects: [] }));
     const harness = syncHarness({ 'state.setProjectHidden': unhide });
     ready();
     useIxa.setState({

@@ -6,6 +6,8 @@ import type {
   IxaLocalState,
   LoginResultWire,
   ModelsUnrestrictedWire,
+  RevertAnswer,
+  RevertStatus,
 } from '../../records';
 import type { IPC } from '../channels';
 import type { Call, GroupPushes, GroupRequests } from './shapes';
@@ -33,7 +35,20 @@ export type AuthPushes = GroupPushes<
   { [IPC.authStateChanged]: AuthStateWire; [IPC.authLog]: string }
 >;
 
-export type StateRequests = GroupRequests<'state', { [IPC.stateGet]: Call<[], IxaLocalState | null> }>;
+export type StateRequests = GroupRequests<
+  'state',
+  {
+    [IPC.stateGet]: Call<[], IxaLocalState | null>;
+    [IPC.stateMarkReviewed]: Call<[id: string, reviewed: boolean], IxaLocalState>;
+    [IPC.stateSetPinned]: Call<[id: string, pinned: boolean], IxaLocalState>;
+    [IPC.stateSetProjectHidden]: Call<[directory: string, hidden: boolean], IxaLocalState>;
+    /** Takes an agent's change to the file back out of it, by the patch the chat shows. */
+    [IPC.stateRevertFile]: Call<
+      [id: string, file: string, patch: string, status?: RevertStatus],
+      RevertAnswer
+    >;
+  }
+>;
 
 export type AttentionRequests = GroupRequests<
   'app',

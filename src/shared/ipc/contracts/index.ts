@@ -9,15 +9,22 @@ import type {
 } from './account';
 import type { AgentSwitchPushes, AgentSwitchRequests } from './agentSwitch';
 import type { AppPushes, AppRequests } from './app';
+import type { DiskPushes, DiskRequests, WorktreeCleanupPushes, WorktreeCleanupRequests } from './disk';
 import type { EnginePushes, EngineRequests } from './engine';
 import type { EventLogPushes, EventLogRequests } from './eventLog';
-import type { GitIntentRequests, PluginIntentRequests } from './intents';
+import type { ExternalPushes, ExternalRequests, FilesRequests, ScratchRequests } from './files';
+import type { GitPushes, GitRequests } from './git';
+import type { GitAccountsRequests } from './hosting';
+import type { PluginIntentRequests } from './intents';
 import type { OfficePushes, OfficeRequests } from './office';
 import type { FirstImportRequests, OnboardingRequests, QuickGuideRequests } from './onboarding';
 import type { PanelsPushes, PanelsRequests, SettingsWindowPushes, SettingsWindowRequests } from './panels';
 import type { PerfRequests } from './perf';
+import type { ProcsRequests } from './procs';
 import type { ProjectPushes, ProjectRequests } from './project';
 import type { PtyPushes, PtyRequests } from './pty';
+import type { RemotePushes, RemoteRequests } from './remote';
+import type { SearchRequests } from './search';
 import type { ThemesRequests } from './themes';
 import type { UpdatePushes, UpdateRequests } from './updates';
 import type { VoicePushes, VoiceRequests } from './voice';
@@ -38,14 +45,23 @@ export type RequestContracts = AppRequests &
   AuthRequests &
   StateRequests &
   AttentionRequests &
-  GitIntentRequests &
+  GitRequests &
   PluginIntentRequests &
   OnboardingRequests &
   QuickGuideRequests &
   FirstImportRequests &
   OfficeRequests &
   UpdateRequests &
-  VoiceRequests;
+  VoiceRequests &
+  FilesRequests &
+  ExternalRequests &
+  ScratchRequests &
+  SearchRequests &
+  DiskRequests &
+  WorktreeCleanupRequests &
+  ProcsRequests &
+  GitAccountsRequests &
+  RemoteRequests;
 
 export type PushContracts = AppPushes &
   EnginePushes &
@@ -60,7 +76,15 @@ export type PushContracts = AppPushes &
   PhonePushes &
   OfficePushes &
   UpdatePushes &
-  VoicePushes;
+  VoicePushes &
+  GitPushes &
+  ExternalPushes &
+  DiskPushes &
+  WorktreeCleanupPushes &
+  RemotePushes;
+
+/** The request channels a contract types: the only ones a module may answer. */
+export type ContractedRequest = keyof RequestContracts & RequestChannel;
 
 /** The arguments a page passes on a request channel. */
 export type ArgsOf<C extends RequestChannel> = [C] extends [never]

@@ -1,13 +1,7 @@
-import type { GitCommitDetail } from '../../records';
 import type { IPC } from '../channels';
 import type { Call, GroupRequests } from './shapes';
 
-// What the main window's intents call of the git and plugin groups.
-
-export type GitIntentRequests = GroupRequests<
-  'git',
-  { [IPC.gitCommit]: Call<[sha: string], GitCommitDetail | null> }
->;
+// What the main window's intents call of the plugin group.
 
 export type PluginIntentRequests = GroupRequests<
   'plugins',

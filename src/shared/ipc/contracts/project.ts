@@ -1,4 +1,4 @@
-import type { ProjectInfo } from '../../records';
+import type { CloneRequest, CloneResult, ProjectInfo } from '../../records';
 import type { IPC } from '../channels';
 import type { Call, GroupPushes, GroupRequests } from './shapes';
 
@@ -11,8 +11,18 @@ export type ProjectRequests = GroupRequests<
     [IPC.projectPick]: Call<[], ProjectInfo | null>;
     [IPC.projectChooseFolder]: Call<[defaultPath?: string], string | null>;
     [IPC.projectRecent]: Call<[], string[]>;
+    /** The recent projects whose folders are gone. */
+    [IPC.projectMissing]: Call<[], string[]>;
+    [IPC.projectForget]: Call<[directory: string], void>;
+    /** Where a clone lands unless the person chooses: beside the open project, else the home folder. */
+    [IPC.projectCloneParent]: Call<[], string>;
+    [IPC.projectClone]: Call<[request: CloneRequest], CloneResult>;
+    [IPC.projectCloneCancel]: Call<[], void>;
   }
 >;
 
 /** Null once no project is open. */
-export type ProjectPushes = GroupPushes<'project', { [IPC.projectChanged]: ProjectInfo | null }>;
+export type ProjectPushes = GroupPushes<
+  'project',
+  { [IPC.projectChanged]: ProjectInfo | null; [IPC.projectCloneProgress]: string }
+>;

@@ -130,7 +130,7 @@ export function Composer() {
   const voice = voiceController();
   const voiceState = useStore(voice.store);
   const prefs = useVoicePrefs((s) => s);
-  const available = useVoiceAvailable((s) => s.available);
+  const available = useVoiceAvailable((s) => s.enabled);
 
   const setText = useCallback((next: string, at = next.length) => {
     latest.current = { ...latest.current, text: next };

@@ -93,7 +93,7 @@ export function CloneForm({
     setFailure(null);
     setProgress('');
     try {
-      const result = (await api?.project.clone(request)) as CloneResult | undefined;
+      const result = await api?.project.clone(request);
       if (!result) return;
       if (result.ok) {
         onCloned(result.directory);

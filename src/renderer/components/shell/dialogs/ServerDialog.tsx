@@ -5,6 +5,7 @@ import '../../../lib/i18n/panes';
 import { handlerMessage } from '#shared/ipc/remoteError';
 import { parseHostSpec } from '#shared/project/hostSpec';
 import { formatProjectRef, parseProjectRef } from '#shared/project/projectRef';
+import type { HostKeyPrompt, RemoteListing, RemoteStatus } from '#shared/records';
 import { ixaApi } from '../../../lib/ixa';
 import { ask } from '../../../lib/layers/dialogs';
 import { Button, IconButton } from '../../../ui/core/buttons';
@@ -18,23 +19,6 @@ import { FailureBox, Field, HostKeyNotice } from './Field';
 
 // Opening a project on a server reached over SSH: the server, a folder there, the server's key on
 // a first connection, and an older engine busy with a task. All the work is the main process's.
-
-export interface RemoteStatus {
-  host: string;
-  state: 'connecting' | 'connected' | 'reconnecting' | 'error' | 'closed';
-  step?: 'connect' | 'check' | 'install' | 'start' | 'ready';
-  progress?: number;
-  message?: string;
-}
-export interface HostKeyPrompt {
-  host: string;
-  fingerprints: string[];
-}
-export interface RemoteListing {
-  dir: string;
-  parent: string | null;
-  entries: { name: string; edt: boolean; git: boolean }[];
-}
 
 type Step =
   | { kind: 'server' }
@@ -66,9 +50,6 @@ export function progressLine(
   return { text: stepText(step, percent), percent, install: step === 'install' };
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null;
-
 export function ServerForm({ reference, done }: { reference?: string; done: () => void }) {
   const { t } = useTranslation('shell');
   const api = ixaApi();
@@ -91,9 +72,9 @@ export function ServerForm({ reference, done }: { reference?: string; done: () =
     setError(null);
     try {
       const answer = await api?.remote.open(ref, { force });
-      if (isRecord(answer) && isRecord(answer.hostKey)) {
-        setStep({ kind: 'hostkey', prompt: answer.hostKey as unknown as HostKeyPrompt, next: 'open' });
-      } else if (isRecord(answer) && 'busy' in answer) {
+      if (answer && 'hostKey' in answer) {
+        setStep({ kind: 'hostkey', prompt: answer.hostKey, next: 'open' });
+      } else if (answer && 'busy' in answer) {
         setStep({ kind: 'busy' });
       } else {
         done();
@@ -107,7 +88,8 @@ export function ServerForm({ reference, done }: { reference?: string; done: () =
     setBusy(true);
     setError(null);
     try {
-      const listing = (await api?.remote.list(server.trim(), dir)) as RemoteListing;
+      const listing = await api?.remote.list(server.trim(), dir);
+      if (!listing) return;
       setStep({ kind: 'browse', listing, selected: null });
       setPath(listing.dir);
     } catch (failure) {
@@ -123,10 +105,10 @@ export function ServerForm({ reference, done }: { reference?: string; done: () =
     setError(null);
     try {
       const answer = await api?.remote.home(server.trim());
-      if (isRecord(answer) && isRecord(answer.hostKey)) {
-        setStep({ kind: 'hostkey', prompt: answer.hostKey as unknown as HostKeyPrompt, next: 'browse' });
+      if (answer && 'hostKey' in answer) {
+        setStep({ kind: 'hostkey', prompt: answer.hostKey, next: 'browse' });
         setBusy(false);
-      } else if (isRecord(answer) && typeof answer.home === 'string') {
+      } else if (answer && 'home' in answer) {
         setBusy(false);
         await list(answer.home);
       } else {
@@ -172,10 +154,10 @@ export function ServerForm({ reference, done }: { reference?: string; done: () =
   useEffect(() => {
     let live = true;
     Promise.resolve(api?.remote.hosts())
-      .then((answer) => live && Array.isArray(answer) && setHosts(answer.map(String)))
+      .then((answer) => live && answer && setHosts(answer))
       .catch(() => {});
     const off = api?.remote.onStatus((payload) => {
-      if (payload) setStatus(payload as RemoteStatus);
+      if (payload) setStatus(payload);
     });
     if (reference) void open(reference);
     return () => {

@@ -82,9 +82,7 @@ function useShownBranch(): string | null {
     if (engineBranch || !directory) return;
     let live = true;
     Promise.resolve(ixaApi()?.git.branch())
-      .then(
-        (answer) => live && setFallback((answer as { branch?: string | null } | undefined)?.branch || null),
-      )
+      .then((answer) => live && setFallback(answer?.branch || null))
       .catch(() => live && setFallback(null));
     return () => {
       live = false;

@@ -218,11 +218,6 @@ export function CheckoutMark({
   );
 }
 
-interface RemoteStatus {
-  state?: string;
-  message?: string;
-}
-
 const REMOTE_LOOK: Readonly<Record<string, [dot: string, word: string, tone: string]>> = {
   connected: ['bg-ok', 'remoteChipConnected', 'text-fg-3'],
   reconnecting: ['bg-wait animate-ixa-pulse', 'remoteChipReconnecting', 'text-wait'],
@@ -233,7 +228,7 @@ const REMOTE_LOOK: Readonly<Record<string, [dot: string, word: string, tone: str
 export function RemoteChip() {
   const { t } = useTranslation('shell');
   const host = useIxa((s) => s.project?.remote?.host);
-  const status = useIxa((s) => s.remote as RemoteStatus | null);
+  const status = useIxa((s) => s.remote);
   const chip = useRef<HTMLButtonElement>(null);
   const [at, setAt] = useState<{ x: number; y: number } | null>(null);
   if (!host) return null;
