@@ -1,5 +1,5 @@
-// What the application and an engine agree on when one starts the other: the launch line and the
-// engine's own credential variables.
+// What the application and an engine agree on: the launch line, the engine's own credential
+// variables, and the records of a session's state and of the requests it waits on.
 export {
   ENGINE_LISTENING_PREFIX,
   formatListeningLine,
@@ -10,3 +10,12 @@ export {
 } from './launchLine';
 export { OWN_SECRET_ENV, OWN_SECRET_VALUE_ENV } from './ownSecretEnv';
 export { MESSAGE_TEXT_LIMIT, PROMPT_BYTES_LIMIT } from './prompt';
+export type {
+  PermissionGate,
+  PermissionReply,
+  PermissionRule,
+  QuestionGate,
+  QuestionItem,
+  SessionStatus,
+  ToolRef,
+} from './records';

@@ -1,4 +1,4 @@
-import type { PermissionRule } from '../store/types';
+import type { PermissionRule } from '@corvane/engine-contract';
 
 export type Verdict = 'allow' | 'ask' | 'deny';
 

@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import type { QuestionItem } from '../store/instances';
+import type { QuestionItem } from '@corvane/engine-contract';
 import type { FileChange, Part, Todo } from '../store/types';
 import { checkAborted } from './abort';
 import type { Step } from './script';

@@ -1,10 +1,11 @@
 import { dirname, join } from 'node:path';
+import type { QuestionItem } from '@corvane/engine-contract';
 import type { Engine } from '../engine';
 import { recordId } from '../events/ids';
 import { confine } from '../files/confine';
 import { isRecord } from '../http/io';
 import type { Scenario } from '../scenarios';
-import type { Instance, QuestionItem } from '../store/instances';
+import type { Instance } from '../store/instances';
 import type { SessionRecord } from '../store/sessions';
 import type { FileChange, MessageInfo, Part, StoredMessage, Todo } from '../store/types';
 import { checkAborted, sleep, TurnAborted } from './abort';

@@ -1,3 +1,4 @@
+import type { PermissionRule } from '@corvane/engine-contract';
 import type { TurnRunner } from '../agent/runner';
 import { type Engine, sessionOr404 } from '../engine';
 import {
@@ -17,7 +18,7 @@ import {
 } from '../http/limits';
 import type { Router } from '../http/router';
 import type { SessionRecord } from '../store/sessions';
-import type { PermissionRule, SessionInfo } from '../store/types';
+import type { SessionInfo } from '../store/types';
 
 const DEFAULT_LIST_LIMIT = 100;
 

@@ -1,33 +1,6 @@
+import type { PermissionGate, PermissionReply, QuestionGate, SessionStatus } from '@corvane/engine-contract';
 import type { EventBus } from '../events/bus';
 import { recordId } from '../events/ids';
-import type { SessionStatus } from './types';
-
-export type PermissionReply = 'once' | 'always' | 'reject';
-
-export interface PermissionGate {
-  id: string;
-  sessionID: string;
-  permission: string;
-  patterns: string[];
-  always: string[];
-  metadata: Record<string, unknown>;
-  tool?: { messageID: string; callID: string };
-}
-
-export interface QuestionItem {
-  question: string;
-  header: string;
-  options: { label: string; description: string }[];
-  multiple: boolean;
-  custom: boolean;
-}
-
-export interface QuestionGate {
-  id: string;
-  sessionID: string;
-  questions: QuestionItem[];
-  tool?: { messageID: string; callID: string };
-}
 
 export interface PermissionAnswer {
   reply: PermissionReply;

@@ -1,8 +1,4 @@
-export interface PermissionRule {
-  permission: string;
-  pattern: string;
-  action: 'allow' | 'ask' | 'deny';
-}
+import type { PermissionRule } from '@corvane/engine-contract';
 
 export interface FileDiff {
   file: string;
@@ -69,11 +65,4 @@ export interface Todo {
   status: 'pending' | 'in_progress' | 'completed' | 'cancelled';
   priority?: string;
   id?: string;
-}
-
-export interface SessionStatus {
-  type: 'idle' | 'busy' | 'retry';
-  attempt?: number;
-  message?: string;
-  next?: number;
 }

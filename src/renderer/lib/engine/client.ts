@@ -1,3 +1,4 @@
+import type { PermissionReply } from '@corvane/engine-contract';
 import type {
   EngineAgent,
   EngineConfig,
@@ -57,7 +58,7 @@ export function fileLimit(limit?: number): number {
   return Math.min(200, Math.max(1, Math.trunc(limit)));
 }
 
-export type PermissionReply = 'once' | 'always' | 'reject';
+export type { PermissionReply };
 
 export interface PromptOptions {
   agent?: string;

@@ -1,11 +1,5 @@
 // The engine's records as the pages read them. The engine may send more; nothing else is relied on.
 
-export interface PermissionRule {
-  permission: string;
-  pattern: string;
-  action: 'allow' | 'ask' | 'deny';
-}
-
 export interface EngineSession {
   id: string;
   title: string;
@@ -24,48 +18,22 @@ export interface EngineSession {
   metadata?: { yarrikWorktree?: { root?: string; branch?: string }; [key: string]: unknown };
 }
 
-export interface SessionStatus {
-  type: 'idle' | 'busy' | 'retry';
-  attempt?: number;
-  message?: string;
-  next?: number;
-}
+import type {
+  PermissionGate,
+  PermissionRule,
+  QuestionGate,
+  QuestionItem,
+  SessionStatus,
+  ToolRef,
+} from '@corvane/engine-contract';
+
+export type { PermissionGate, PermissionRule, QuestionGate, QuestionItem, SessionStatus, ToolRef };
 
 /** Session id to status; a session without an entry is idle. */
 export type StatusMap = Record<string, SessionStatus>;
 
-export interface ToolRef {
-  messageID: string;
-  callID: string;
-}
-
-export interface PermissionGate {
-  id: string;
-  sessionID: string;
-  permission: string;
-  patterns: string[];
-  always: string[];
-  metadata: Record<string, unknown>;
-  tool?: ToolRef;
-}
-
 /** What every pending request carries, a permission or a question. */
 export type Gate = PermissionGate | QuestionGate;
-
-export interface QuestionItem {
-  question: string;
-  header: string;
-  options: { label: string; description: string }[];
-  multiple?: boolean;
-  custom?: boolean;
-}
-
-export interface QuestionGate {
-  id: string;
-  sessionID: string;
-  questions: QuestionItem[];
-  tool?: ToolRef;
-}
 
 /** One stored message of a session's history: its record and its parts, in order. */
 export interface HistoryItem {
