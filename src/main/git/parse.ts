@@ -1,12 +1,49 @@
-import type { BlameLine, GitCommit, GitFileStat, GitWorktree } from '#shared/records';
+import type { BlameLine, GitCommit, GitCommitDetail, GitFileStat, GitWorktree } from '#shared/records';
 // Readers of git's output, shared by the repository queries and the worktree care. Lists that name
 // paths are read in git's NUL-separated form, so no name is quoted or split.
 
 export const F = '\u001f';
 export const REC = '\u001e';
 
-/** The format of one log record: REC, then the fields the commit list reads. */
-export const LOG_FORMAT = `format:${REC}%H${F}%h${F}%P${F}%s${F}%an${F}%ae${F}%at${F}%D`;
+/** A commit's header fields, in the order `parseCommitHeader` reads them; the subject comes last. */
+export const HEADER_FORMAT = `%H${F}%h${F}%P${F}%an${F}%ae${F}%at${F}%D${F}%s`;
+
+/** The format of one log record: REC, then the header. */
+export const LOG_FORMAT = `format:${REC}${HEADER_FORMAT}`;
+
+/** A commit's body after its header, for one commit's detail. */
+export const DETAIL_FORMAT = `${HEADER_FORMAT}${F}%b`;
+
+type CommitHeader = Pick<
+  GitCommitDetail,
+  'sha' | 'shortSha' | 'parents' | 'author' | 'email' | 'time' | 'refs' | 'subject'
+>;
+
+/** The header fields of `HEADER_FORMAT`; what follows the subject is handed back as `rest`. */
+export function parseCommitHeader(text: string): CommitHeader & { rest: string[] } {
+  const [
+    sha = '',
+    shortSha = '',
+    parents = '',
+    author = '',
+    email = '',
+    time = '',
+    refs = '',
+    subject = '',
+    ...rest
+  ] = text.split(F);
+  return {
+    sha: sha.trim(),
+    shortSha,
+    parents: parents.split(' ').filter(Boolean),
+    author,
+    email,
+    time: Number(time) || 0,
+    refs: decorations(refs),
+    subject,
+    rest,
+  };
+}
 
 /** Decorations split at commas, "HEAD -> " removed, empty ones dropped. */
 export function decorations(text: string): string[] {
@@ -25,26 +62,10 @@ export function parseLog(output: string): GitCommit[] {
     const cut = chunk.indexOf('\n');
     const head = cut < 0 ? chunk : chunk.slice(0, cut);
     const stats = cut < 0 ? '' : chunk.slice(cut + 1);
-    const [
-      sha = '',
-      shortSha = '',
-      parents = '',
-      subject = '',
-      author = '',
-      email = '',
-      time = '',
-      refs = '',
-    ] = head.split(F);
-    if (!sha || !shortSha) continue;
+    const { rest: _, ...header } = parseCommitHeader(head);
+    if (!header.sha || !header.shortSha) continue;
     commits.push({
-      sha,
-      shortSha,
-      parents: parents.split(' ').filter(Boolean),
-      subject,
-      author,
-      email,
-      time: Number(time) || 0,
-      refs: decorations(refs),
+      ...header,
       files: count(stats, /(\d+) files? changed/),
       additions: count(stats, /(\d+) insertions?/),
       deletions: count(stats, /(\d+) deletions?/),

@@ -21,11 +21,12 @@ import type {
 import { pathRules } from '../host/pathRules';
 import { assertFile, assertRef, assertRemoteName, assertSha } from './guards';
 import {
-  decorations,
+  DETAIL_FORMAT,
   F,
   LOG_FORMAT,
   nulList,
   parseBlamePorcelain,
+  parseCommitHeader,
   parseLog,
   parseNumstat,
   parseWorktreeList,
@@ -348,29 +349,12 @@ export function createGitQueries(deps: GitQueryDeps) {
       }
       assertSha(sha);
       const [meta, numstat] = await Promise.all([
-        git(directory, ['show', '-s', `--format=%H${F}%h${F}%P${F}%an${F}%ae${F}%at${F}%D${F}%s${F}%b`, sha]),
+        git(directory, ['show', '-s', `--format=${DETAIL_FORMAT}`, sha]),
         git(directory, ['show', '-m', '--first-parent', '--numstat', '-M', '-z', '--format=', sha]),
       ]);
-      const [
-        full = '',
-        short = '',
-        parents = '',
-        author = '',
-        email = '',
-        time = '',
-        refs = '',
-        subject = '',
-        ...body
-      ] = meta.split(F);
+      const { rest: body, ...header } = parseCommitHeader(meta);
       return {
-        sha: full.trim(),
-        shortSha: short,
-        parents: parents.split(' ').filter(Boolean),
-        author,
-        email,
-        time: Number(time) || 0,
-        refs: decorations(refs),
-        subject,
+        ...header,
         body: body.join(F).trim(),
         files: parseNumstat(numstat),
       };
