@@ -6,6 +6,5 @@ export const URL_SCHEME = 'yarrik-ixa';
 export const REDIRECT_URI = 'yarrik-ixa://auth/callback';
 export const WEB_CALLBACK_PATH = '/ide/callback';
 export const RELAY_FILE_NAME = 'callback.url';
-export const ENGINE_SCHEME = 'yarrik-engine';
 export const PLUGIN_SCHEME = 'corvane-plugin';
 export const DEBUG_SWITCHES = ['remote-debugging-port', 'remote-debugging-pipe'] as const;

@@ -1,5 +1,5 @@
+import { ENGINE_SCHEME } from '#shared/engine/scheme';
 import { IPC } from '#shared/ipc';
-import { ENGINE_SCHEME } from '../app/constants';
 import type { MainModule } from '../app/mainModule';
 import { engineCrashRecord } from './crashRecord';
 import { registerEngineHandlers } from './handlers';

@@ -1,4 +1,5 @@
 import type { PermissionReply } from '@corvane/engine-contract';
+import { ENGINE_SCHEME_PATH } from '#shared/engine/scheme';
 import type {
   EngineAgent,
   EngineConfig,
@@ -20,9 +21,7 @@ import type {
 // A route names a folder only to reach another project or the checkout of a task worktree, each of
 // which is an engine instance of its own; a chat filed under a worktree is always addressed there.
 
-/** Where the desktop shell serves `yarrik-engine://app` for the pages: under the app origin. */
-const ENGINE_SCHEME_PATH = '/__scheme/yarrik-engine';
-
+/** Where the desktop shell serves the engine scheme for the pages: under the app origin. */
 export const ENGINE_BASE_URL = `${location.origin}${ENGINE_SCHEME_PATH}`;
 
 /** How much of an answer's text the error's message repeats; `body` keeps all of it. */
