@@ -25,10 +25,23 @@ import { startWindow } from './startWindow';
 // The boot of each kind of window. Each step only starts its service and returns at once; nothing
 // started here is ever stopped: the services live as long as the page.
 
+/** Development builds only: the main window's stores and engine client, for a debugging tool and the end-to-end tests. */
+export interface IxaDevSurface {
+  useIxa: typeof useIxa;
+  toast: typeof toast;
+  eventLog: typeof eventLog;
+  useEventLog: typeof useEventLog;
+  client: typeof client;
+  sync: typeof sync;
+  actions: typeof actions;
+  drafts: typeof drafts;
+  debug: ReturnType<typeof createDebugSurface>;
+  dialogs: () => Promise<typeof import('../components/shell/dialogs')>;
+}
+
 declare global {
   interface Window {
-    /** Development builds only: the main window's stores and engine client, for a debugging tool. */
-    __ixa?: Record<string, unknown>;
+    __ixa?: IxaDevSurface;
   }
 }
 

@@ -12,18 +12,17 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { IxaApi } from '#shared/ipc';
 import { relayFileOf, stateDirOf } from '../../../src/main/app/stateDir';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
+import type { IxaWindow } from '../ixaWindow';
 import { alive, MAIN, type RunningApp, runApp } from './runApp';
 
 // The whole application, started headless on a temporary home: its main window, the Default
 // project, project switches, hand-overs from another copy, and a quit that leaves no child behind.
 
 // The page's globals as the bridge publishes them (this file is type-checked without the DOM).
-interface PageWindow {
-  ixa: IxaApi;
+interface PageWindow extends IxaWindow {
   terminalOutput: string;
   seenProjects: string[];
   seenStates: { state: string; refusal?: { code: string }; at: number }[];

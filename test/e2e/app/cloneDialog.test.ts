@@ -7,6 +7,7 @@ import { writeEngineLogin } from '../../support/engineLogin';
 import { gitSandbox } from '../../support/gitFixture';
 import { waitUntil } from '../../support/poll';
 import { type SshServer, sshdAvailable, startSshServer } from '../../support/sshServer';
+import type { IxaWindow } from '../ixaWindow';
 import { type RunningApp, runApp } from './runApp';
 import { shoot } from './shots';
 
@@ -14,12 +15,7 @@ import { shoot } from './shots';
 // sshd with throwaway keys, after the person compared the new server's key and trusted it; the
 // clone then opens as the project. Needs Debian's openssh-server and root, as sshd does here.
 
-interface PageWindow {
-  __ixa: {
-    useIxa: { getState(): { project: { directory: string } | null } };
-    dialogs(): Promise<{ openCloneDialog(): Promise<void> }>;
-  };
-}
+type PageWindow = IxaWindow;
 declare const window: PageWindow;
 
 const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');

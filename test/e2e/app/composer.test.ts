@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
+import type { IxaWindow } from '../ixaWindow';
 import { type RunningApp, runApp } from './runApp';
 
 // The composer in the main window against the development engine: what a sent turn carries, an
@@ -23,12 +24,7 @@ interface Item {
   info: { role: string; providerID?: string; modelID?: string; model?: { variant?: string } };
   parts: Part[];
 }
-interface PageWindow {
-  __ixa: {
-    useIxa: { getState(): { engine: { state: string }; setTheme(id: string): Promise<void> } };
-    client: { createSession(): Promise<{ id: string }>; listMessages(id: string): Promise<Item[]> };
-    sync: { selectSession(id: string): Promise<void> };
-  };
+interface PageWindow extends IxaWindow {
   dispatchEvent(event: unknown): boolean;
 }
 declare const window: PageWindow;
@@ -73,7 +69,9 @@ function toneWav(path: string): void {
   writeFileSync(path, Buffer.concat([header, data]));
 }
 
-const messages = () => page.evaluate((id) => window.__ixa.client.listMessages(id), chat);
+// The engine's message records are loose; these are the fields the tests read of them.
+const messages = async () =>
+  (await page.evaluate((id) => window.__ixa.client.listMessages(id), chat)) as Item[];
 const userMessages = async () => (await messages()).filter((m) => m.info.role === 'user');
 
 async function newChat(): Promise<void> {

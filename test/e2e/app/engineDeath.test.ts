@@ -1,26 +1,16 @@
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { IxaApi } from '#shared/ipc';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import { tempDir } from '../../support/tempDir';
+import type { IxaWindow } from '../ixaWindow';
 import { openProjectReady, type RunningApp, runApp } from './runApp';
 
 // The engine killed while the agent's command runs: the command ends with it, the crash is in the
 // event log, and the error screen shows each of the engine's last lines with its own level.
 
-interface PageWindow {
-  ixa: IxaApi;
-  __ixa: {
-    client: {
-      prompt(id: string, text: string): Promise<void>;
-      createSession(): Promise<{ id: string }>;
-      listPermissions(): Promise<{ id: string; sessionID: string }[]>;
-      replyPermission(id: string, reply: string): Promise<void>;
-    };
-  };
-}
+type PageWindow = IxaWindow;
 declare const window: PageWindow;
 
 const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');

@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { IxaApi } from '#shared/ipc';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
+import type { IxaWindow } from '../ixaWindow';
 import { type RunningApp, runApp } from './runApp';
 
 // The main window's frame as a person gets it through the application and the development
@@ -14,22 +14,7 @@ import { type RunningApp, runApp } from './runApp';
 // restart, the title bar at a narrow and a wide window, the project chip and the branch chip of a
 // real repository. Screenshots of each state go under the folder named by IXA_SHOTS, when set.
 
-interface StoreLike {
-  project: { directory: string } | null;
-  layout: { left: number; right: number };
-  setTheme(id: string): Promise<void>;
-}
-interface PageWindow {
-  ixa: IxaApi;
-  __ixa: {
-    useIxa: { getState(): StoreLike };
-    client: {
-      createSession(): Promise<{ id: string }>;
-      renameSession(id: string, title: string): Promise<void>;
-    };
-    sync: { selectSession(id: string): Promise<void>; refreshSessions?(): Promise<void> };
-  };
-}
+type PageWindow = IxaWindow;
 declare const window: PageWindow;
 declare const localStorage: { getItem(key: string): string | null };
 declare const document: {
@@ -59,15 +44,7 @@ async function start(): Promise<void> {
   await page.setViewportSize({ width: 1600, height: 900 });
   await page.waitForSelector('[data-shell]', { timeout: 30_000 }).catch(async (error) => {
     if (SHOTS) await page.screenshot({ path: join(SHOTS, 'start-failed.png') });
-    console.log(
-      await page.evaluate(() =>
-        JSON.stringify(
-          (
-            window as unknown as { __ixa: { useIxa: { getState(): { engine: unknown; project: unknown } } } }
-          ).__ixa.useIxa.getState().engine,
-        ),
-      ),
-    );
+    console.log(await page.evaluate(() => JSON.stringify(window.__ixa.useIxa.getState().engine)));
     console.log(app.lines.slice(-30).join('\n'));
     throw error;
   });

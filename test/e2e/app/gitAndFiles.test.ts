@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
+import type { IxaWindow } from '../ixaWindow';
 import { type RunningApp, runApp } from './runApp';
 
 // The project's files and its repository through the running application: the page lists a
@@ -12,24 +13,7 @@ import { type RunningApp, runApp } from './runApp';
 // writes through the checked write, commits chosen files through `git.op`, and reads the log and
 // branches back through the repository queries.
 
-interface PageWindow {
-  ixa: {
-    project: { open(dir: string): Promise<{ directory: string; repo?: boolean }> };
-    engine: { state(): Promise<{ state: string }> };
-    files: {
-      write(path: string, content: string, base?: string): Promise<void>;
-      create(parentDir: string, name: string, kind: string): Promise<string>;
-      exists(path: string): Promise<boolean>;
-    };
-    git: {
-      op(name: string, args?: unknown): Promise<{ ok: boolean; output: string }>;
-      log(limit: number, ref?: string, skip?: number): Promise<{ subject: string; files: number }[]>;
-      refs(): Promise<{ current: string | null; local: { name: string }[] }>;
-      branch(): Promise<{ branch: string | null; dirty: boolean }>;
-      onChanged(cb: () => void): () => void;
-    };
-    search: { text(query: unknown): Promise<{ matches: { path: string; line: number }[] }> };
-  };
+interface PageWindow extends IxaWindow {
   gitChanges: number;
 }
 declare const window: PageWindow;
@@ -147,7 +131,9 @@ describe('a project folder through the application', () => {
   });
 
   it('finds text in the project', async () => {
-    const found = await app.page.evaluate(() => window.ixa.search.text({ text: 'Today' }));
+    const found = await app.page.evaluate(() =>
+      window.ixa.search.text({ text: 'Today', caseSensitive: false, wholeWords: false, regex: false }),
+    );
     expect(found.matches).toEqual([expect.objectContaining({ path: 'src/notes/today.md', line: 1 })]);
   });
 });

@@ -5,27 +5,14 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
+import type { IxaWindow } from '../ixaWindow';
 import { type RunningApp, runApp } from './runApp';
 
 // An engine that misbehaves on its event stream, through a wrapper around the development engine:
 // a session record of the wrong shape, and a frame that never ends. The window stays up, drops
 // what it cannot hold, and goes on with the next turn.
 
-interface State {
-  activeId: string | null;
-  sessions: { id: string; title: string }[];
-  statuses: Record<string, { type: string }>;
-  streamError?: string;
-  stream: { status: string; order: string[]; messages: Record<string, { parts: { kind: string }[] }> };
-}
-interface PageWindow {
-  ixa: { project: { open(dir: string): Promise<unknown> }; engine: { state(): Promise<{ state: string }> } };
-  __ixa: {
-    useIxa: { getState(): State };
-    actions: { send(text: string): Promise<void>; selectSession(id: string): Promise<void> };
-    client: { createSession(): Promise<{ id: string }> };
-  };
-}
+type PageWindow = IxaWindow;
 declare const window: PageWindow;
 
 const WRAPPER = join(import.meta.dirname, '../support/hostileEngine.mjs');

@@ -2,10 +2,10 @@ import { mkdtempSync, readFileSync, realpathSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { IxaApi } from '#shared/ipc';
 import { STATE_FOLDER } from '../../../src/main/app/shellNames.mjs';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
+import type { IxaWindow } from '../ixaWindow';
 import { type RunningApp, runApp } from './runApp';
 
 // The launch journey from the page to the main process's journal: what the main process alone saw
@@ -65,7 +65,7 @@ describe('the launch journey', () => {
   });
 
   it('gives the launch marks out once: a later call gets nothing', async () => {
-    const ask = () => app.page.evaluate(() => (globalThis as unknown as { ixa: IxaApi }).ixa.perf.launch());
+    const ask = () => app.page.evaluate(() => (globalThis as unknown as IxaWindow).ixa.perf.launch());
     expect(await ask()).toBeNull();
   });
 });

@@ -21,6 +21,7 @@ import { writeEngineLogin } from '../../support/engineLogin';
 import { floodPort, freeOwnPort } from '../../support/flood';
 import { waitUntil } from '../../support/poll';
 import { tempDir } from '../../support/tempDir';
+import type { IxaWindow } from '../ixaWindow';
 import { type RunningApp, runApp } from './runApp';
 
 // What a hostile local process, or a page gone astray, tries against the running application: the
@@ -28,11 +29,7 @@ import { type RunningApp, runApp } from './runApp';
 // ports, and a flood of connections that never send a request.
 
 // The page's bridge as it publishes it.
-interface PageWindow {
-  ixa?: {
-    app: { version(): Promise<string> };
-  };
-}
+type PageWindow = IxaWindow;
 declare const window: PageWindow;
 
 const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');

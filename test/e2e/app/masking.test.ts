@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { madeUp } from '../../../packages/corvane-redaction/test/madeUp';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
+import type { IxaWindow } from '../ixaWindow';
 import { type RunningApp, runApp } from './runApp';
 
 // A command the agent runs prints a made-up key: what reaches the chat, on the tool row and in the
@@ -13,24 +14,7 @@ import { type RunningApp, runApp } from './runApp';
 
 const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
 
-interface Part {
-  kind: string;
-  output?: string;
-}
-interface PageWindow {
-  ixa: { project: { current(): Promise<{ directory: string } | null> } };
-  __ixa: {
-    useIxa: {
-      getState(): {
-        activeId: string | null;
-        engine: { state: string };
-        statuses: Record<string, { type: string }>;
-        stream: { order: string[]; messages: Record<string, { parts: Part[] }> };
-        setLanguage(language: string): void;
-      };
-    };
-  };
-}
+type PageWindow = IxaWindow;
 declare const window: PageWindow;
 declare const document: Document;
 
@@ -91,7 +75,9 @@ describe('a command’s output in the chat', () => {
 
     const outputs = await page.evaluate(() => {
       const { stream } = window.__ixa.useIxa.getState();
-      return stream.order.flatMap((id) => stream.messages[id]!.parts.map((part) => part.output ?? ''));
+      return stream.order.flatMap((id) =>
+        stream.messages[id]!.parts.map((part) => ('output' in part ? (part.output ?? '') : '')),
+      );
     });
     expect(outputs.join('\n')).toContain('[GITHUB_1]');
     expect(outputs.join('\n')).not.toContain(key);

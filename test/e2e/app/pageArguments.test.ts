@@ -4,16 +4,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { REQUEST_CHANNELS } from '#shared/ipc';
 import { stateDirOf } from '../../../src/main/app/stateDir';
 import { tempDir } from '../../support/tempDir';
+import type { IxaWindow } from '../ixaWindow';
 import { type RunningApp, runApp } from './runApp';
 
 // What a page gone astray sends the main process: records where texts, numbers and flags belong,
 // and paths that name no folder. Every request refuses them plainly and keeps nothing of them.
 
-interface PageWindow {
+interface PageWindow extends IxaWindow {
   __corvaneShell: { invoke(channel: string, args: string): Promise<string> };
-  ixa: {
-    project: { open(dir: string): Promise<unknown>; recent(): Promise<string[]> };
-  };
 }
 declare const window: PageWindow;
 

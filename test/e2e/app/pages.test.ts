@@ -4,44 +4,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { IxaApi } from '#shared/ipc';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
+import type { IxaWindow } from '../ixaWindow';
 import { type RunningApp, runApp } from './runApp';
 
 // The main window against the development engine, as a person gets it: the screen for the
 // engine's state, a chat's history, a turn streaming in, the stream coming back after the engine
 // died, the crash card, and the windows of a module panel and of Settings.
 
-interface FeedLike {
-  order: string[];
-  status: string;
-  messages: Record<string, { role: string; parts: { kind: string; text?: string }[] }>;
-}
-interface StoreLike {
-  engine: { state: string };
-  activeId: string | null;
-  sessions: { id: string }[];
-  statuses: Record<string, { type: string }>;
-  stream: FeedLike;
-  streamError?: string;
-  setTheme(id: string): Promise<void>;
-}
-interface PageWindow {
-  ixa: IxaApi;
-  __ixa: {
-    useIxa: {
-      getState(): StoreLike;
-      setState(patch: unknown): void;
-      subscribe(listener: (s: StoreLike) => void): () => void;
-    };
-    client: {
-      createSession(): Promise<{ id: string }>;
-      prompt(id: string, text: string): Promise<void>;
-    };
-    debug: { check(): unknown[]; digest(): unknown };
-    sync: { selectSession(id: string): Promise<void> };
-  };
+interface PageWindow extends IxaWindow {
   seenScreens: string[];
   textLengths: number[];
 }
@@ -296,7 +268,8 @@ describe('the window’s guards', () => {
   it('shows the crash card when the screen fails to render, and the screen again on retry', async () => {
     await page.evaluate(() =>
       window.__ixa.useIxa.setState({
-        engine: { state: 'org-refused', refusal: null },
+        // A refusal without its record: a state the screen cannot draw.
+        engine: { state: 'org-refused', refusal: null as never },
         project: { directory: '/x', name: 'x', worktree: false },
       }),
     );

@@ -13,9 +13,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { IxaApi } from '#shared/ipc';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
+import type { IxaWindow } from '../ixaWindow';
 import { type RunningApp, runApp } from './runApp';
 import { shoot } from './shots';
 
@@ -24,29 +24,7 @@ import { shoot } from './shots';
 // renames and trashes files and follows a change made outside; the tasks pane lists a port a
 // process of the agent opened. Each pane is photographed in the light and the dark theme.
 
-interface StoreLike {
-  activeId: string | null;
-  sessions: { id: string; title: string }[];
-  project: { directory: string } | null;
-  local: { pinnedSessions: string[] };
-  setTheme(id: string): Promise<void>;
-  setView(view: string): void;
-}
-interface PageWindow {
-  ixa: IxaApi;
-  __ixa: {
-    useIxa: { getState(): StoreLike; setState(patch: unknown): void };
-    sync: { selectSession(id: string): Promise<void> };
-    dialogs(): Promise<{ openServerProjectDialog(): Promise<void>; newScratchFile(): Promise<void> }>;
-    client: {
-      prompt(id: string, text: string): Promise<void>;
-      createSession(): Promise<{ id: string }>;
-      listSessions(): Promise<{ id: string }[]>;
-      listPermissions(): Promise<{ id: string; sessionID: string }[]>;
-      replyPermission(id: string, reply: string): Promise<void>;
-    };
-  };
-}
+type PageWindow = IxaWindow;
 declare const window: PageWindow;
 
 const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');

@@ -15,22 +15,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { relayFileOf, stateDirOf } from '../../../src/main/app/stateDir';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
+import type { IxaWindow } from '../ixaWindow';
 import { MAIN, type RunningApp, runApp } from './runApp';
 
 // What a local process or an agent's command can try against the running application: read its
 // development switches from a child's environment, put something else at the relay file's name,
 // and forge log lines through a handed-over URL.
 
-interface PageWindow {
-  ixa: {
-    project: { current(): Promise<{ directory: string } | null> };
-    engine: { state(): Promise<{ state: string }> };
-    pty: {
-      open(request: { cols: number; rows: number }): Promise<{ id: string }>;
-      write(id: string, data: string): Promise<void>;
-      onData(cb: (event: { id: string; data: string }) => void): () => void;
-    };
-  };
+interface PageWindow extends IxaWindow {
   probeOutput: string;
 }
 declare const window: PageWindow;

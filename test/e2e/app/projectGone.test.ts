@@ -1,19 +1,17 @@
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { IxaApi } from '#shared/ipc';
 import type { EngineState } from '#shared/records';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import { tempDir } from '../../support/tempDir';
+import type { IxaWindow } from '../ixaWindow';
 import { openProjectReady, type RunningApp, runApp } from './runApp';
 
 // The open project's folder deleted behind the application's back: a restart of the engine says
 // so plainly, and the file tree does not bring the folder back.
 
-interface PageWindow {
-  ixa: IxaApi;
-}
+type PageWindow = IxaWindow;
 declare const window: PageWindow;
 
 const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');

@@ -2,12 +2,12 @@ import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { IxaApi } from '#shared/ipc';
 import type { OpenFileItem } from '#shared/records';
 import { STATE_FOLDER } from '../../../src/main/app/shellNames.mjs';
 import { relayFileOf, stateDirOf } from '../../../src/main/app/stateDir';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { tempDir } from '../../support/tempDir';
+import type { IxaWindow } from '../ixaWindow';
 import { type RunningApp, runApp } from './runApp';
 import { shoot } from './shots';
 
@@ -15,8 +15,7 @@ import { shoot } from './shots';
 // that cannot be shown as text comes as a quick view over the welcome screen, and a quick view that
 // carries text shows it in the read-only code editor. Screenshots go under IXA_SHOTS.
 
-interface PageWindow {
-  ixa: IxaApi;
+interface PageWindow extends IxaWindow {
   __corvaneShell: { dispatch(channel: string, args: string): void };
 }
 declare const window: PageWindow;

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { SHELL_SWITCHES, STATE_FOLDER } from '../../../src/main/app/shellNames.mjs';
 import { ENGINE_LOGIN_ENV, keepEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
+import type { IxaWindow } from '../ixaWindow';
 
 // The built application started through the shell layer's harness, headless on a temporary home,
 // with its main window's page ready for the test.
@@ -74,16 +75,11 @@ export async function runApp(
 
 /** Opens `dir` as the project from the main window's page and waits until its engine is ready. */
 export async function openProjectReady(app: RunningApp, dir: string): Promise<void> {
-  type Bridge = {
-    ixa: {
-      project: { open(dir: string): Promise<unknown> };
-      engine: { state(): Promise<{ state: string }> };
-    };
-  };
-  await app.page.evaluate((folder) => (globalThis as unknown as Bridge).ixa.project.open(folder), dir);
+  await app.page.evaluate((folder) => (globalThis as unknown as IxaWindow).ixa.project.open(folder), dir);
   await waitUntil(
     async () =>
-      (await app.page.evaluate(() => (globalThis as unknown as Bridge).ixa.engine.state())).state === 'ready',
+      (await app.page.evaluate(() => (globalThis as unknown as IxaWindow).ixa.engine.state())).state ===
+      'ready',
     30_000,
     `the engine for ${dir}`,
   );

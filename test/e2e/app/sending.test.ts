@@ -14,6 +14,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
+import type { IxaWindow } from '../ixaWindow';
 import { type RunningApp, runApp } from './runApp';
 
 // What a person does to a chat, through the application's session actions against the development
@@ -25,65 +26,13 @@ interface Gate {
   sessionID: string;
   questions?: { options: { label: string }[] }[];
 }
-interface Session {
-  id: string;
-  directory?: string;
-  revert?: { messageID: string };
-  metadata?: { yarrikWorktree?: { root: string; branch: string } };
-}
 interface Part {
   kind: string;
   text?: string;
   status?: string;
   output?: string;
 }
-interface State {
-  activeId: string | null;
-  sessions: Session[];
-  statuses: Record<string, { type: string }>;
-  permissions: Gate[];
-  questions: Gate[];
-  sendStage: string | null;
-  view: string;
-  editor: { kind: string; file?: string } | null;
-  stream: {
-    order: string[];
-    status: string;
-    revertFrom?: string;
-    messages: Record<string, { id: string; role: string; parts: Part[] }>;
-  };
-}
-interface PageWindow {
-  ixa: {
-    project: { open(dir: string): Promise<unknown> };
-    engine: { state(): Promise<{ state: string }> };
-    files: { openDefault(path: string): Promise<void>; exists(path: string): Promise<boolean> };
-    external: { read(path: string): Promise<unknown> };
-  };
-  __ixa: {
-    useIxa: { getState(): State; subscribe(listener: (s: State) => void): () => void };
-    actions: {
-      createSession(): Promise<string>;
-      send(text: string): Promise<void>;
-      stop(): Promise<void>;
-      replyPermission(id: string, reply: string, scope?: unknown): Promise<void>;
-      answerQuestion(id: string, answers: string[][]): Promise<void>;
-      rejectQuestion(id: string): Promise<void>;
-      deleteSession(id: string): Promise<void>;
-      rewind(messageId: string): Promise<void>;
-      fork(messageId?: string): Promise<void>;
-      openFileLink(target: { path: string; rel: string }): Promise<void>;
-    };
-    drafts: {
-      setLiveDraft(key: string, draft: { text: string; attachments: unknown[] }): void;
-      readDraft(key: string): { text: string } | undefined;
-    };
-    client: {
-      listMessages(id: string, directory?: string): Promise<{ info: { role: string } }[]>;
-      listPermissions(): Promise<{ id: string }[]>;
-      listQuestions(): Promise<{ id: string }[]>;
-    };
-  };
+interface PageWindow extends IxaWindow {
   seenPermissions: number;
   prefills: string[];
 }
@@ -116,10 +65,7 @@ async function start(): Promise<void> {
 /** A new chat, opened. */
 async function newChat(): Promise<string> {
   return page.evaluate(async () => {
-    const { client, actions } = window.__ixa as unknown as {
-      client: { createSession(): Promise<{ id: string }> };
-      actions: { selectSession(id: string): Promise<void> };
-    };
+    const { client, actions } = window.__ixa;
     const { id } = await client.createSession();
     await actions.selectSession(id);
     return id;
@@ -145,12 +91,15 @@ async function gate(kind: 'permissions' | 'questions'): Promise<Gate> {
   const explain = async () => {
     const s = await state();
     const held = await page.evaluate(
-      (which) =>
-        which === 'permissions' ? window.__ixa.client.listPermissions() : window.__ixa.client.listQuestions(),
+      async (which) =>
+        (which === 'permissions'
+          ? await window.__ixa.client.listPermissions()
+          : await window.__ixa.client.listQuestions()
+        ).length,
       kind,
     );
     return JSON.stringify({
-      engine: held.length,
+      engine: held,
       statuses: s.statuses,
       stream: s.stream.status,
       stage: s.sendStage,

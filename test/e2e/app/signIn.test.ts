@@ -2,11 +2,11 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { IxaApi } from '#shared/ipc';
 import { STATE_FOLDER } from '../../../src/main/app/shellNames.mjs';
 import { type IdentityProvider, startIdentityProvider, TEST_PERSON } from '../../support/identityProvider';
 import { waitUntil } from '../../support/poll';
 import { tempDir } from '../../support/tempDir';
+import type { IxaWindow } from '../ixaWindow';
 import { type RunningApp, runApp } from './runApp';
 import { shoot } from './shots';
 
@@ -16,13 +16,7 @@ import { shoot } from './shots';
 // the provider when they run out), and signing out returns to the sign-in screen with the
 // provider's grant revoked.
 
-interface PageWindow {
-  ixa: IxaApi;
-  __ixa: {
-    useIxa: { getState(): { engine: { state: string } } };
-    actions: { logout(): Promise<void> };
-  };
-}
+type PageWindow = IxaWindow;
 declare const window: PageWindow;
 
 const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');

@@ -3,22 +3,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { IxaApi } from '#shared/ipc';
 import { STATE_FOLDER } from '../../../src/main/app/shellNames.mjs';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
+import type { IxaWindow } from '../ixaWindow';
 import { type RunningApp, runApp } from './runApp';
 
 // The start screens through the application and the development engine: the welcome screen of a
 // start whose last project has gone, the way from it into the Default project, and the sign-in,
 // starting and engine-error screens for the engine's states. Screenshots go under IXA_SHOTS.
 
-interface PageWindow {
-  ixa: IxaApi;
-  __ixa: {
-    useIxa: { getState(): { project: { directory: string } | null; setTheme(id: string): Promise<void> } };
-  };
-}
+type PageWindow = IxaWindow;
 declare const window: PageWindow;
 
 const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');

@@ -1,12 +1,12 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { IxaApi } from '#shared/ipc';
 import type { EventRecordWire } from '#shared/records';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import { type ReleaseFeed, startReleaseFeed } from '../../support/releaseFeed';
 import { tempDir } from '../../support/tempDir';
+import type { IxaWindow } from '../ixaWindow';
 import { type RunningApp, runApp } from './runApp';
 import { shoot } from './shots';
 
@@ -14,9 +14,7 @@ import { shoot } from './shots';
 // build, and the event log says so once per version, however often the channel is asked again; a
 // newer publication replaces the older offer.
 
-interface PageWindow {
-  ixa: IxaApi;
-}
+type PageWindow = IxaWindow;
 declare const window: PageWindow;
 
 const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');

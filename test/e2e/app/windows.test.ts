@@ -2,19 +2,18 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { IxaApi } from '#shared/ipc';
 import type { EventRecordWire } from '#shared/records';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import { tempDir } from '../../support/tempDir';
+import type { IxaWindow } from '../ixaWindow';
 import { type RunningApp, runApp } from './runApp';
 
 // The application's windows together: the main window and Settings in a window of their own share
 // preferences through the page storage, run commands from the keys of each keymap, stop the agent
 // from the stop key wherever the focus is, and show one event log kept by the main process.
 
-interface PageWindow {
-  ixa: IxaApi;
+interface PageWindow extends IxaWindow {
   seenLogs: EventRecordWire[][];
 }
 declare const window: PageWindow;

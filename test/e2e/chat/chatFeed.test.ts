@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import { type RunningApp, runApp } from '../app/runApp';
+import type { IxaWindow } from '../ixaWindow';
 
 // A whole chat through the application and the development engine, in headless Chromium, driven as
 // a person does it on a fresh home: a chat made from the sessions pane, requests typed into the
@@ -17,15 +18,7 @@ import { type RunningApp, runApp } from '../app/runApp';
 const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
 const SHOTS = process.env.IXA_SHOTS_DIR;
 
-interface Ixa {
-  useIxa: {
-    getState(): Record<string, unknown> & { setTheme(id: string): Promise<void> };
-    setState(p: object): void;
-  };
-}
-interface PageWindow {
-  __ixa: Ixa;
-  ixa: { project: { current(): Promise<{ directory: string } | null> } };
+interface PageWindow extends IxaWindow {
   proseLengths: number[];
 }
 declare const window: PageWindow;
@@ -102,9 +95,7 @@ beforeAll(async () => {
     'the engine',
   );
   // The application's own language, whatever the machine's is.
-  await page.evaluate(() =>
-    (window.__ixa.useIxa.getState() as unknown as { setLanguage(l: string): void }).setLanguage('ru'),
-  );
+  await page.evaluate(() => window.__ixa.useIxa.getState().setLanguage('ru'));
 }, 90_000);
 
 afterAll(async () => {

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import { type RunningApp, runApp } from '../app/runApp';
+import type { IxaWindow } from '../ixaWindow';
 
 // The chat's column where layout and the pointer decide: a long history brought in through the
 // page's own sync, then the plan cloud over it, a person's long unbroken word, an answer's code,
@@ -35,14 +36,7 @@ const ANSWER = [
   'See [the notes](docs/notes.md), [the mirror](ftp://example.com/pub) and [the site](https://example.com).',
 ].join('\n');
 
-interface Ixa {
-  sync: { onGlobalEvent(frame: unknown): void };
-  useIxa: {
-    getState(): Record<string, unknown> & { setTheme(id: string): Promise<void> };
-    setState(patch: object): void;
-  };
-}
-declare const window: { __ixa: Ixa };
+declare const window: IxaWindow;
 declare const document: Document;
 
 let app: RunningApp;
@@ -84,9 +78,7 @@ beforeAll(async () => {
     30_000,
     'the engine',
   );
-  await page.evaluate(() =>
-    (window.__ixa.useIxa.getState() as unknown as { setLanguage(l: string): void }).setLanguage('en'),
-  );
+  await page.evaluate(() => window.__ixa.useIxa.getState().setLanguage('en'));
   // A chat of 40 turns, the person's long word and the answer with code, links and a table last.
   await page.evaluate(
     ({ S, longWord, answer }) => {
