@@ -95,18 +95,27 @@ describe('startEngine with a stub engine', () => {
 
   it('dispose ends the engine once and reports the exit', async () => {
     const exits: unknown[] = [];
-    const handle = await startEngine({
-      binaryPath: STUB,
-      cwd: dir,
-      engineHome: dir,
-      env: { STUB_SCENARIO: 'ready', STUB_PREFIX: ENGINE_LISTENING_PREFIX },
-      onExit: (code, signal) => exits.push([code, signal]),
-    });
+    const started = (onExit: (code: number | null, signal: NodeJS.Signals | null) => void) =>
+      startEngine({
+        binaryPath: STUB,
+        cwd: dir,
+        engineHome: dir,
+        env: { STUB_SCENARIO: 'ready', STUB_PREFIX: ENGINE_LISTENING_PREFIX },
+        onExit,
+      });
+    const handle = await started((code, signal) => exits.push([code, signal]));
     const first = handle.dispose();
     expect(handle.dispose()).toBe(first);
     await first;
     expect(() => process.kill(handle.pid!, 0)).toThrow();
-    await new Promise((r) => setTimeout(r, 20));
+    expect(exits).toEqual([[null, 'SIGTERM']]);
+    // A second engine's exit, reported the same way, comes after any late second report of the first.
+    let sentinel = false;
+    const second = await started(() => {
+      sentinel = true;
+    });
+    await second.dispose();
+    await waitUntil(() => sentinel);
     expect(exits).toEqual([[null, 'SIGTERM']]);
   });
 

@@ -145,11 +145,12 @@ describe('PtyBridge against a scripted pty service', () => {
     const euro = Buffer.from('€');
     service.last.ws.send('ab');
     service.last.ws.send(euro.subarray(0, 2), { binary: true });
-    await waitUntil(() => page.data[id] === 'ab');
-    await new Promise((r) => setTimeout(r, 30));
-    expect(page.data[id]).toBe('ab');
+    // A text frame after the half character: by the time it shows, the half showed nothing.
+    service.last.ws.send('|');
+    await waitUntil(() => page.data[id]?.endsWith('|') === true);
+    expect(page.data[id]).toBe('ab|');
     service.last.ws.send(euro.subarray(2), { binary: true });
-    await waitUntil(() => page.data[id] === 'ab€');
+    await waitUntil(() => page.data[id] === 'ab|€');
     service.last.ws.send(Buffer.concat([Buffer.from([0]), Buffer.from('{"cursor":1}')]), { binary: true });
     service.last.ws.send(Buffer.concat([Buffer.from([0]), Buffer.from('{bad')]), { binary: true });
     bridge.write(id, 'ls\r');

@@ -1,5 +1,5 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { request, type ServerResponse } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
@@ -106,11 +106,17 @@ describe('the first page’s request', () => {
   ])('is not what %s gets: that waits for the app origin', async (_name, ask) => {
     const { first } = await reserved();
     const [path, headers] = ask(first);
+    // Listening after the first page's own handler: by the time this sees the request, that one
+    // has decided, and the answer shows whether it held the request or answered it.
+    const taken = new Promise<ServerResponse>((resolve) =>
+      first.server.once('request', (_req, res) => resolve(res)),
+    );
     const asked = get(first.port, path, headers);
     // A failure while it is held is the test's own, reported by the await below.
     asked.catch(() => {});
+    const held = await taken;
+    expect([held.headersSent, held.writableEnded]).toEqual([false, false]);
     // Held until the app origin takes the server over, then answered by it alone.
-    await new Promise((resolve) => setTimeout(resolve, 50));
     first.serveRest((_req, res) => res.writeHead(403).end('Forbidden'));
     expect(await asked).toEqual({ status: 403, body: 'Forbidden' });
     // The real request still gets its document.
