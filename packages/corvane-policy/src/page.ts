@@ -62,4 +62,4 @@ export { GROUPS } from './registry/groups';
 export { patternOf } from './registry/idPatterns';
 export { SKILL_ROOTS } from './registry/lists';
 export { checks, GROUP_IDS, presetsOf, type Rule, rule } from './registry/rule';
-export { ACTIONS, DEFAULT_PRESET, isAction, RANK, rankOf } from './registry/vocabulary';
+export { ACTIONS, type Action, DEFAULT_PRESET, isAction, RANK, rankOf } from './registry/vocabulary';

@@ -1,3 +1,4 @@
+import { ACTIONS, type Action, RUNGS, type Rung } from '@corvane/policy/page';
 import { Ban, Lock, LockOpen, MessageCircleQuestionMark, ScrollText, ShieldAlert } from 'lucide-react';
 import { type ButtonHTMLAttributes, type ReactNode, type Ref, useId } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -7,9 +8,10 @@ import { Badge } from './foundations';
 import { type Glyph, Icon } from './Icon';
 import { SegmentedControl, type SegmentOption } from './toggles';
 
+// The actions and the trust ladder's rungs are the policy package's words; the kit only draws them.
 /** The actions a policy rule takes, in rising strictness. */
-export const POLICY_ACTIONS = ['allow', 'log', 'ask', 'deny'] as const;
-export type PolicyAction = (typeof POLICY_ACTIONS)[number];
+export type PolicyAction = Action;
+export { RUNGS, type Rung };
 
 export const ACTION_ICONS: Record<PolicyAction, Glyph> = {
   allow: LockOpen,
@@ -19,10 +21,6 @@ export const ACTION_ICONS: Record<PolicyAction, Glyph> = {
 };
 
 export type ActionLabels = Partial<Record<PolicyAction, ReactNode>>;
-
-/** The rungs of the trust ladder, strictest first. */
-export const RUNGS = ['deny', 'always', 'auto', 'free'] as const;
-export type Rung = (typeof RUNGS)[number];
 
 export type Verdict = 'ask' | 'self' | 'no' | 'mix';
 
@@ -61,7 +59,7 @@ export function useActionLabels(labels?: ActionLabels): Record<PolicyAction, Rea
 /** What the switch offers: the caller's list, else the three stricter actions, `allow` first when asked. */
 export function offeredActions(allow: boolean, actions?: readonly PolicyAction[]): readonly PolicyAction[] {
   if (actions) return actions;
-  return allow ? POLICY_ACTIONS : POLICY_ACTIONS.slice(1);
+  return allow ? ACTIONS : ACTIONS.slice(1);
 }
 
 export interface ActionSwitchProps {
