@@ -228,7 +228,7 @@ export class Masker {
         rewrite.apply(
           pattern,
           pass.replace,
-          anchor && anchoredAt(rewrite.original, pattern, anchor.literals, anchor.back, anchor.maxBack),
+          anchor && anchoredAt(profile, pattern, anchor.literals, anchor.back, anchor.maxBack),
         );
       });
     }
