@@ -108,7 +108,7 @@ export class TextProfile {
 
   /** Where a literal stands in the text, as `literalPositions` answers, kept for the next rule that asks. */
   positions(literal: string, ignoreCase: boolean): readonly number[] {
-    const key = `${ignoreCase ? 'i' : 'c'}${literal}`;
+    const key = ignoreCase ? `i${literal.toLowerCase()}` : `c${literal}`;
     let found = this.places.get(key);
     if (found) return found;
     // A literal one of whose pairs the text lacks is not there.
@@ -124,6 +124,18 @@ export class TextProfile {
     }
     this.places.set(key, found);
     return found;
+  }
+
+  /** Where the characters of a one-character global pattern stand, kept like the places of a literal. */
+  classPositions(pattern: RegExp): readonly number[] {
+    const key = `/${pattern.source}/${pattern.flags}`;
+    const found = this.places.get(key);
+    if (found) return found;
+    const out: number[] = [];
+    pattern.lastIndex = 0;
+    for (let match = pattern.exec(this.text); match; match = pattern.exec(this.text)) out.push(match.index);
+    this.places.set(key, out);
+    return out;
   }
 
   /** Whether the text can hold the literal (compared without case, a single character as it is). */

@@ -221,11 +221,15 @@ export function anchoredAt(
         : original.positions(literal, ignoreCase),
     );
   return {
-    sticky: stickyOf(pattern),
-    positions,
+    ...anchoredOn(pattern, positions),
     ...(back ? { back } : {}),
     ...(maxBack ? { maxBack } : {}),
   };
+}
+
+/** How a rule runs only at `positions` of the first text, found some other way than by literals. */
+export function anchoredOn(pattern: RegExp, positions: readonly number[]): Anchored {
+  return { sticky: stickyOf(pattern), positions };
 }
 
 const stickies = new WeakMap<RegExp, RegExp>();
