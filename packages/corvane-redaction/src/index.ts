@@ -30,5 +30,5 @@ export {
   redactSecrets,
   ruleFlags,
 } from './redact';
-export { type Anchored, anchoredAt, type Replacer, Rewrite, replaceMatches } from './rewrite';
+export { type Anchored, anchoredAt, anchoredOn, type Replacer, Rewrite, replaceMatches } from './rewrite';
 export { nestedRepetition, type Quantifier, quantifier, Strength } from './safety';

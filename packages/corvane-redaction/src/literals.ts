@@ -2,7 +2,9 @@
 // (letters folded to lower case, digits as one), the longest run of digits, and whether it holds
 // Cyrillic letters or capitals followed by digits. A rule whose literal has a pair the text lacks
 // cannot match there, and is not run. Where a rule's matches begin is then found by plain literal
-// searches, which the engine runs far faster than the rule itself.
+// searches, which the engine runs far faster than the rule itself; the profile keeps each literal's
+// places, since several rules begin with the same words, and finds those without case in one
+// lower-cased copy of the text.
 
 const TABLE = 1 << 12;
 const MASK = TABLE - 1;
@@ -16,6 +18,8 @@ const SEPARATOR = 2;
 const CAPITAL = 3;
 const CYRILLIC = 4;
 const CONTROL = 5;
+/** A letter that a search without case takes for another one, although lower case keeps it apart. */
+const ODD = 6;
 for (let code = 0; code < 0x500; code++) {
   let folded = code;
   if (code >= 65 && code <= 90) folded = code | 32;
@@ -30,12 +34,16 @@ for (let code = 0; code < 0x500; code++) {
   else if (code >= 0x400) KIND[code] = CYRILLIC;
   else if ((code < 32 && code !== 9 && code !== 10 && code !== 13) || code === 127) KIND[code] = CONTROL;
 }
+// The long s reads as "s"; below U+0500 it is the only such letter.
+KIND[0x17f] = ODD;
 
 const fold = (code: number) => (code < 0x500 ? FOLD[code]! : code);
 const isInvisible = (code: number) =>
   (code >= 0x200b && code <= 0x200f) ||
   (code >= 0x202a && code <= 0x202e) ||
   (code >= 0x2066 && code <= 0x2069);
+/** The Kelvin sign, read as "k", and the old forms of Cyrillic letters, read as в, д, о, с, т, ъ, ѣ and ꙋ. */
+const isOdd = (code: number) => code === 0x212a || (code >= 0x1c80 && code <= 0x1c88);
 
 const pair = (first: number, second: number) => ((first * 37) ^ second) & MASK;
 
@@ -49,6 +57,10 @@ export class TextProfile {
   readonly capitalsDigits: boolean;
   /** Control characters or invisible marks that change how text reads. */
   readonly controls: boolean;
+  /** Letters that make the lower-cased copy no stand-in for a search without case. */
+  private readonly odd: boolean;
+  private readonly places = new Map<string, readonly number[]>();
+  private lowered: string | undefined;
 
   constructor(text: string) {
     this.text = text;
@@ -68,6 +80,7 @@ export class TextProfile {
         folded = FOLD[code]!;
         kind = KIND[code]!;
       } else if (isInvisible(code)) kind = CONTROL;
+      else if (isOdd(code)) kind = ODD;
       pairs[((previous * 37) ^ folded) & MASK] = 1;
       previous = folded;
       if (kind === DIGIT) {
@@ -84,11 +97,45 @@ export class TextProfile {
       capitals = kind === CAPITAL ? capitals + 1 : 0;
       if (kind === CYRILLIC) seen |= 2;
       else if (kind === CONTROL) seen |= 4;
+      else if (kind === ODD) seen |= 8;
     }
     this.digitRun = longest;
     this.capitalsDigits = (seen & 1) !== 0;
     this.cyrillic = (seen & 2) !== 0;
     this.controls = (seen & 4) !== 0;
+    this.odd = (seen & 8) !== 0;
+  }
+
+  /** Where a literal stands in the text, as `literalPositions` answers, kept for the next rule that asks. */
+  positions(literal: string, ignoreCase: boolean): readonly number[] {
+    const key = ignoreCase ? `i${literal.toLowerCase()}` : `c${literal}`;
+    let found = this.places.get(key);
+    if (found) return found;
+    // A literal one of whose pairs the text lacks is not there.
+    if (!this.odd && !this.mayHold(literal)) found = [];
+    else if (!ignoreCase) found = placesOf(this.text, literal);
+    else {
+      this.lowered ??= this.text.toLowerCase();
+      // Lower case keeps the length but for a few capitals (İ), which the search then goes without.
+      found =
+        this.odd || this.lowered.length !== this.text.length
+          ? literalPositions(this.text, literal, true)
+          : placesOf(this.lowered, literal.toLowerCase());
+    }
+    this.places.set(key, found);
+    return found;
+  }
+
+  /** Where the characters of a one-character global pattern stand, kept like the places of a literal. */
+  classPositions(pattern: RegExp): readonly number[] {
+    const key = `/${pattern.source}/${pattern.flags}`;
+    const found = this.places.get(key);
+    if (found) return found;
+    const out: number[] = [];
+    pattern.lastIndex = 0;
+    for (let match = pattern.exec(this.text); match; match = pattern.exec(this.text)) out.push(match.index);
+    this.places.set(key, out);
+    return out;
   }
 
   /** Whether the text can hold the literal (compared without case, a single character as it is). */
@@ -102,6 +149,13 @@ export class TextProfile {
   mayHoldAny(literals: readonly string[]): boolean {
     return literals.some((literal) => this.mayHold(literal));
   }
+}
+
+/** Every place of a literal, overlapping ones too. */
+function placesOf(text: string, literal: string): number[] {
+  const out: number[] = [];
+  for (let at = text.indexOf(literal); at >= 0; at = text.indexOf(literal, at + 1)) out.push(at);
+  return out;
 }
 
 const searches = new Map<string, RegExp>();

@@ -87,9 +87,7 @@ export function redactInto(rewrite: Rewrite, profile: TextProfile): number {
   for (const { rule, mark, regex, back } of COMPILED) {
     if (rule.anchors && !profile.mayHoldAny(rule.anchors)) continue;
     const anchored =
-      back && rule.anchors
-        ? anchoredAt(rewrite.original, regex, rule.anchors, back, rule.maxBack)
-        : undefined;
+      back && rule.anchors ? anchoredAt(profile, regex, rule.anchors, back, rule.maxBack) : undefined;
     count += rewrite.apply(
       regex,
       (match, whole) => {

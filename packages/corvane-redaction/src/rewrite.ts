@@ -1,4 +1,4 @@
-import { literalPositions } from './literals';
+import { literalPositions, type TextProfile } from './literals';
 
 // Rules applied one after another to one text, each over what the ones before it left, with the
 // text rebuilt once at the end: every rule searches the same string and its replacements are kept
@@ -187,26 +187,49 @@ export class Rewrite {
   }
 }
 
+/** Two lists of places in increasing order as one. */
+function mergedPlaces(a: readonly number[], b: readonly number[]): readonly number[] {
+  if (!a.length) return b;
+  if (!b.length) return a;
+  const out: number[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length || j < b.length)
+    out.push(j >= b.length || (i < a.length && a[i]! <= b[j]!) ? a[i++]! : b[j++]!);
+  return out;
+}
+
 /**
  * How a rule runs only where its matches can begin: at one of `literals` in the first text (without
- * case when the pattern ignores it), or within a lead of `back` characters before one.
+ * case when the pattern ignores it), or within a lead of `back` characters before one. Given the
+ * text's profile, the places of each literal are the ones it keeps.
  */
 export function anchoredAt(
-  original: string,
+  original: string | TextProfile,
   pattern: RegExp,
   literals: readonly string[],
   back?: RegExp,
   maxBack?: number,
 ): Anchored {
   const ignoreCase = pattern.flags.includes('i');
-  const positions = literals.flatMap((literal) => literalPositions(original, literal, ignoreCase));
-  if (literals.length > 1) positions.sort((a, b) => a - b);
+  let positions: readonly number[] = [];
+  for (const literal of literals)
+    positions = mergedPlaces(
+      positions,
+      typeof original === 'string'
+        ? literalPositions(original, literal, ignoreCase)
+        : original.positions(literal, ignoreCase),
+    );
   return {
-    sticky: stickyOf(pattern),
-    positions,
+    ...anchoredOn(pattern, positions),
     ...(back ? { back } : {}),
     ...(maxBack ? { maxBack } : {}),
   };
+}
+
+/** How a rule runs only at `positions` of the first text, found some other way than by literals. */
+export function anchoredOn(pattern: RegExp, positions: readonly number[]): Anchored {
+  return { sticky: stickyOf(pattern), positions };
 }
 
 const stickies = new WeakMap<RegExp, RegExp>();

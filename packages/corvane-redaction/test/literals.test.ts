@@ -37,4 +37,32 @@ describe('the profile of a text', () => {
     expect(literalPositions('Bearer x bearer', 'bearer', true)).toEqual([0, 9]);
     expect(literalPositions('a.b', '.', false)).toEqual([1]);
   });
+
+  it.each<[string, string, string, boolean]>([
+    ['a literal in another case', 'Bearer x BEARER bearer', 'bearer', true],
+    ['a literal in its own case only', 'Bearer x BEARER bearer', 'bearer', false],
+    ['overlapping places', 'AQAAAAQAAAA', 'aqaaaa', true],
+    ['a literal that is not there', 'nothing here', 'ghp_', true],
+    ['a Cyrillic literal in capitals', 'ПАРОЛЬ: x, пароль: y', 'пароль', true],
+    ['a long s, which a search without case reads as "s"', 'pa\u017f\u017fword, password', 'password', true],
+    ['the Kelvin sign, read as "k"', 'to\u212aen token', 'token', true],
+    ['an old form of Cyrillic т', '\u1c84окен токен', 'токен', true],
+    ['a capital whose lower case is longer', '\u0130D x id', 'id', true],
+  ])('keeps the places of %s as the plain search finds them', (_, text, literal, ignoreCase) => {
+    const profile = new TextProfile(text);
+    expect(profile.positions(literal, ignoreCase)).toEqual(literalPositions(text, literal, ignoreCase));
+    expect(profile.positions(literal, ignoreCase)).toEqual(literalPositions(text, literal, ignoreCase));
+  });
+
+  it('finds a literal beside every character a search without case takes for one of its letters', () => {
+    const letters = 'abcdefghijklmnopqrstuvwxyzабвгдеёжзийклмнопрстуфхцчшщъыьэюя';
+    const every = Array.from({ length: 0xd800 }, (_, code) => String.fromCharCode(code));
+    for (const letter of letters)
+      for (const ch of every.filter((ch) => new RegExp(letter, 'iu').test(ch))) {
+        const text = `${ch}${letter}`;
+        expect(new TextProfile(text).positions(`${letter}${letter}`, true), text).toEqual(
+          literalPositions(text, `${letter}${letter}`, true),
+        );
+      }
+  });
 });

@@ -2,6 +2,7 @@ import {
   ALIAS_KINDS,
   type AliasKind,
   anchoredAt,
+  anchoredOn,
   nestedRepetition,
   PLACEHOLDER_LABELS,
   type PlaceholderLabel,
@@ -98,7 +99,9 @@ interface Pass {
 }
 
 interface PassAnchor {
-  literals: readonly string[];
+  literals?: readonly string[];
+  /** A class of one character, given as a global pattern, that every match begins with, in place of literals. */
+  first?: RegExp;
   back?: RegExp;
   maxBack?: number;
 }
@@ -228,7 +231,9 @@ export class Masker {
         rewrite.apply(
           pattern,
           pass.replace,
-          anchor && anchoredAt(rewrite.original, pattern, anchor.literals, anchor.back, anchor.maxBack),
+          anchor?.first
+            ? anchoredOn(pattern, profile.classPositions(anchor.first))
+            : anchor?.literals && anchoredAt(profile, pattern, anchor.literals, anchor.back, anchor.maxBack),
         );
       });
     }
@@ -290,6 +295,8 @@ export class Masker {
     {
       patterns: TEXT_PASSES.names,
       gate: (profile) => profile.cyrillic,
+      // Each form of a full name begins with a Cyrillic capital.
+      anchor: { first: /[А-ЯЁ]/g },
       replace: ([match]) => this.hide('name', match),
     },
     {
