@@ -71,6 +71,8 @@ class Compiled implements GlobPattern {
   /** The literal text after the last wildcard. */
   private readonly tail: string;
   private readonly literal: boolean;
+  /** The glob is its head and one "**" after it: every text that begins with the head matches. */
+  private readonly headOnly: boolean;
 
   constructor(
     readonly source: string,
@@ -82,6 +84,7 @@ class Compiled implements GlobPattern {
     while (last > 0 && steps[last - 1]!.kind === LITERAL) last--;
     this.head = literalText(steps, 0, this.literal ? steps.length : wild);
     this.tail = this.literal ? '' : literalText(steps, last, steps.length);
+    this.headOnly = wild === steps.length - 1 && steps[wild]!.kind === GLOBSTAR;
   }
 
   meets(pattern: ShellPattern): boolean {
@@ -93,6 +96,7 @@ class Compiled implements GlobPattern {
     if (this.literal) return input === this.head;
     if (input.length < this.head.length + this.tail.length) return false;
     if (!input.startsWith(this.head) || !input.endsWith(this.tail)) return false;
+    if (this.headOnly) return true;
     const steps = this.steps;
     const n = steps.length;
     let now: number[] = [];

@@ -146,6 +146,10 @@ export function dirname(p: string): string {
 
 /** The child equals the root or lies below it; the root without trailing "/" empty is the file system root. */
 export function under(child: string, root: string): boolean {
+  const end = root.length;
+  // nearly every root ends in no "/": it is compared as it stands, with no text made per call
+  if (end > 0 && root.charCodeAt(end - 1) !== 47)
+    return child.startsWith(root) && (child.length === end || child.charCodeAt(end) === 47);
   const r = trimSlashes(root);
   return r === '' || child === r || child.startsWith(`${r}/`);
 }

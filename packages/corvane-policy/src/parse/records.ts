@@ -94,6 +94,24 @@ export interface LoweringContext {
   sh: ShellState;
 }
 
+/**
+ * A copy of a context, written field by field: contexts are copied for every stage, substitution
+ * and nested text, and a spread copy costs more each time.
+ */
+export function copyContext(cx: LoweringContext): LoweringContext {
+  return {
+    origin: cx.origin,
+    depth: cx.depth,
+    via: cx.via,
+    sudo: cx.sudo,
+    env: cx.env,
+    cwd: cx.cwd,
+    pipe: cx.pipe,
+    forced: cx.forced,
+    sh: cx.sh,
+  };
+}
+
 export interface LoweringState {
   opts: ParseOptions;
   out: SimpleCommand[];

@@ -3,7 +3,7 @@
 import { splitEnvString } from './envString';
 import { DURATION, NUMBER } from './legacy';
 import { programName } from './names';
-import { type ArgWord, argWord, type EnvAssignment, type LoweringContext } from './records';
+import { type ArgWord, argWord, copyContext, type EnvAssignment, type LoweringContext } from './records';
 import { ASSIGN, PLAIN, PRIVILEGE_WRAPPERS, PRIVILEGED, SUDO_NO_COMMAND, SYSTEMD_RUN_ARG } from './tables';
 
 export interface HandedScript {
@@ -419,7 +419,7 @@ export function unwrappedContext(
   own: readonly EnvAssignment[] = [],
 ): LoweringContext {
   if (u.via.length === 0 && !u.sudo && own.length === 0 && u.env.length === 0) return cx;
-  const inner = { ...cx };
+  const inner = copyContext(cx);
   if (u.via.length > 0) inner.via = cx.via.concat(u.via);
   if (u.sudo) inner.sudo = true;
   if (own.length > 0 || u.env.length > 0) inner.env = cx.env.concat(own, u.env);

@@ -370,18 +370,35 @@ export const GIT_VALUE_OPTS: ReadonlySet<string> = new Set([
   '--attr-source',
 ]);
 
-/** git's subcommand and the arguments after it, git's own options and their values passed over. */
-export function gitVerb(args: readonly string[]): { verb?: string; rest: string[]; before: string[] } {
-  for (let i = 0; i < args.length; i++) {
-    const a = args[i]!;
-    if (GIT_VALUE_OPTS.has(a)) i++;
-    else if (!a.startsWith('-')) return { verb: a, rest: args.slice(i + 1), before: args.slice(0, i) };
-  }
-  return { rest: [], before: args.slice() };
+export interface GitVerb {
+  verb?: string;
+  rest: readonly string[];
+  before: readonly string[];
 }
 
-/** git's own arguments when the command is a git call. */
-export function gitArgs(cmd: SimpleCommand): string[] | undefined {
+/** The argument list `gitVerb` last read, and its reading. */
+let lastGitArgs: readonly string[] | undefined;
+let lastGitVerb: GitVerb = { rest: [], before: [] };
+
+/**
+ * git's subcommand and the arguments after it, git's own options and their values passed over.
+ * The last list read is kept: the git checks of a command read the list `gitArgs` gave each of them.
+ */
+export function gitVerb(args: readonly string[]): GitVerb {
+  if (args === lastGitArgs) return lastGitVerb;
+  let found: GitVerb | undefined;
+  for (let i = 0; i < args.length && !found; i++) {
+    const a = args[i]!;
+    if (GIT_VALUE_OPTS.has(a)) i++;
+    else if (!a.startsWith('-')) found = { verb: a, rest: args.slice(i + 1), before: args.slice(0, i) };
+  }
+  lastGitArgs = args;
+  lastGitVerb = found ?? { rest: [], before: args.slice() };
+  return lastGitVerb;
+}
+
+/** git's own arguments when the command is a git call, read once per command. */
+export const gitArgs = perCommand((cmd: SimpleCommand): readonly string[] | undefined => {
   const argv = argvOf(cmd);
   return argv[0] === 'git' ? argv.slice(1) : undefined;
-}
+});

@@ -444,8 +444,22 @@ export function classOf(program: string, args: readonly string[]): HostClass | u
   return rule({ args, words, verb: words[0] });
 }
 
-/** The places a write to this absolute path changes. */
-export function placesOf(abs: string, ctx: CheckContext): Place[] {
+/** The path `placesOf` last read, with the context it read it in and its places. */
+let lastPlaces: { abs: string; ctx: CheckContext; places: readonly Place[] } | undefined;
+
+/**
+ * The places a write to this absolute path changes, read once per path and context: the checks
+ * of the places written ask about the same files of a command in turn.
+ */
+export function placesOf(abs: string, ctx: CheckContext): readonly Place[] {
+  const last = lastPlaces;
+  if (last && last.abs === abs && last.ctx === ctx) return last.places;
+  const places = readPlaces(abs, ctx);
+  lastPlaces = { abs, ctx, places };
+  return places;
+}
+
+function readPlaces(abs: string, ctx: CheckContext): Place[] {
   if (ownPlace(abs, ctx)) return [];
   const inAny = (list: readonly string[], root = ''): boolean => list.some((e) => under(abs, `${root}${e}`));
   const home = resolvePath('/', ctx.home);

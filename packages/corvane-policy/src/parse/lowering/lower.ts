@@ -17,7 +17,7 @@ import type {
   RunInput,
   StdinSource,
 } from '../records';
-import { argWord, LIMITS } from '../records';
+import { argWord, copyContext, LIMITS } from '../records';
 import type {
   CommandNode,
   FuncNode,
@@ -143,7 +143,8 @@ export function runInner(text: string, cx: LoweringContext, st: LoweringState, o
 }
 
 export function deeper(cx: LoweringContext, over: Over): LoweringContext {
-  const inner: LoweringContext = { ...cx, depth: cx.depth + 1 };
+  const inner = copyContext(cx);
+  inner.depth++;
   if (over.origin !== undefined) inner.origin = over.origin;
   if (over.via !== undefined) inner.via = over.via;
   if (over.forced !== undefined) inner.forced = over.forced;
@@ -162,7 +163,7 @@ export function lowerScript(script: ShellScript, cx: LoweringContext, st: Loweri
     else {
       if (p.background !== list) {
         list = p.background;
-        inList = { ...cx };
+        inList = copyContext(cx);
       }
       lowerPipeline(p, inList, st);
     }
@@ -197,7 +198,9 @@ export function lowerPipeline(p: Pipeline, cx: LoweringContext, st: LoweringStat
         stdin = printed === undefined ? PIPE : { kind: 'text', text: printed };
       }
     }
-    lowerNode(p.cmds[index]!, { ...cx, pipe: { id, index, of } }, st, stdin);
+    const stage = copyContext(cx);
+    stage.pipe = { id, index, of };
+    lowerNode(p.cmds[index]!, stage, st, stdin);
   }
 }
 
@@ -211,7 +214,10 @@ function substText(raw: string): string {
 
 export function lowerSubsts(substs: readonly Substitution[], cx: LoweringContext, st: LoweringState): void {
   for (const s of substs) {
-    const inner: LoweringContext = { ...cx, origin: 'subst', depth: cx.depth + 1, pipe: undefined };
+    const inner = copyContext(cx);
+    inner.origin = 'subst';
+    inner.depth++;
+    inner.pipe = undefined;
     if (inner.depth > LIMITS.depth) opaqueText(substText(s.raw), inner, st, 'nested too deep to read');
     else lowerScript(s.script, inner, st);
   }
@@ -318,7 +324,7 @@ export function lowerNode(
   if (node.words.some((w) => w.raw.startsWith('((') && ARITH_AS_COMMAND.test(w.value)))
     emit(st, cx, [], [], { opaque: 'arithmetic that may be read as commands' });
   lowerRedirSubsts(node.redirs, cx, st);
-  lowerScript(node.body, node.kind === 'subshell' ? { ...cx } : cx, st);
+  lowerScript(node.body, node.kind === 'subshell' ? copyContext(cx) : cx, st);
   const files = redirFiles(node.redirs, stdin);
   if (files.writes.length > 0 || files.reads.length > 0) {
     emit(st, cx, [], [], { writes: files.writes, reads: files.reads, patterns: files.patterns });

@@ -7,7 +7,7 @@ import { RUNS_PROGRAMS } from '../legacy';
 import { basename } from '../names';
 import { resolvePath, under } from '../paths';
 import type { ArgWord, FoundCommands, LoweringContext, LoweringState, StdinSource } from '../records';
-import { argWord, LIMITS } from '../records';
+import { argWord, copyContext, LIMITS } from '../records';
 import { CODE_FLAGS, LONG_OPAQUE, shebangOf } from '../tables';
 import { unwrap, unwrappedContext } from '../wrappers';
 import { type ProgramCall, plain } from './call';
@@ -119,7 +119,9 @@ export function pathScript(call: ProgramCall): undefined {
 
 /** The context of what an interpreter runs: its name added to the wrappers. */
 function viaName(cx: LoweringContext, name: string): LoweringContext {
-  return { ...cx, via: [...cx.via, name] };
+  const inner = copyContext(cx);
+  inner.via = [...cx.via, name];
+  return inner;
 }
 
 /** An interpreter given inline code, a script file or code on its standard input. */
