@@ -5,6 +5,7 @@ export * from './container';
 export * from './context';
 export * from './engineDirs';
 export * from './floor';
+export * from './line';
 export * from './net';
 export * from './paths';
 export * from './policy';

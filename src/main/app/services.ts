@@ -28,8 +28,8 @@ import type {
   KillSwitchSeam,
   MissingService,
   PhoneSeam,
-  PolicyHostSeam,
 } from '../seams/services';
+import type { AgentPolicyHost } from '../security/policyHost';
 import type { Updates } from '../selfUpdate/updates';
 import type { PtyBridge } from '../terminal/ptyBridge';
 import type { TerminalHost } from '../terminal/terminalHost';
@@ -81,7 +81,7 @@ export interface Services extends Record<ServiceName, unknown> {
   killSwitch: KillSwitchSeam;
   centralPolicy: CentralPolicySeam;
   projectPolicies: MissingService<'projectPolicies'>;
-  policyHost: PolicyHostSeam;
+  policyHost: AgentPolicyHost;
   updates: Updates;
   terminalHost: TerminalHost;
   terminalBridge: PtyBridge;

@@ -6,14 +6,13 @@ import {
   missingEngineEvents,
   missingKillSwitch,
   missingPhone,
-  missingPolicyHost,
   missingService,
 } from './services';
 
 // The placeholder modules of subsystems this build does not hold but whose start and stop steps it
 // runs against their seams.
 
-/** The agent policy model and policy host, with the emergency switch and the engine's event follower. */
+/** The emergency switch, the organisation's policy and the engine's event follower. */
 export const policyPlaceholder: MainModule = {
   name: 'agent policy (placeholder)',
   services: {
@@ -23,7 +22,6 @@ export const policyPlaceholder: MainModule = {
     killSwitch: () => missingKillSwitch,
     centralPolicy: () => missingCentralPolicy,
     projectPolicies: () => missingService('projectPolicies'),
-    policyHost: (ctx) => missingPolicyHost(ctx.log),
   },
   ready: {
     killSwitch: (services) => services.killSwitch.init(),
@@ -32,7 +30,6 @@ export const policyPlaceholder: MainModule = {
       void services.policyHost.write();
       services.centralPolicy.start();
     },
-    policyHost: (services) => services.policyHost.start(),
   },
   stop: {
     engineEvents: (services) => services.engineEvents.stop(),

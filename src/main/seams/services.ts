@@ -17,27 +17,6 @@ export interface KillSwitchSeam {
 }
 export const missingKillSwitch: KillSwitchSeam = { init() {}, off: () => false };
 
-/** The policy host: without it no guard file is written, and the engine starts on its own defaults. */
-export interface PolicyHostSeam {
-  write(): Promise<void>;
-  start(): void;
-  stop(): void;
-  track(directory: string): void;
-}
-export function missingPolicyHost(log: (line: string) => void): PolicyHostSeam {
-  let told = false;
-  return {
-    async write() {
-      if (told) return;
-      told = true;
-      log('agent policy: not written — the policy host is not part of this build');
-    },
-    start() {},
-    stop() {},
-    track() {},
-  };
-}
-
 /** The organisation's policy: none known, so nothing is switched off by it. */
 export interface CentralPolicySeam {
   state(): { disabled: boolean; reason?: string; policyV2: Record<string, unknown> };

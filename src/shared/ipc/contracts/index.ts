@@ -7,6 +7,7 @@ import type {
   PhonePushes,
   StateRequests,
 } from './account';
+import type { AgentPolicyPushes, AgentPolicyV3Requests } from './agentPolicy';
 import type { AgentSwitchPushes, AgentSwitchRequests } from './agentSwitch';
 import type { AppPushes, AppRequests } from './app';
 import type { EnginePushes, EngineRequests } from './engine';
@@ -35,6 +36,7 @@ export type RequestContracts = AppRequests &
   SettingsWindowRequests &
   PerfRequests &
   AgentSwitchRequests &
+  AgentPolicyV3Requests &
   AuthRequests &
   StateRequests &
   AttentionRequests &
@@ -55,6 +57,7 @@ export type PushContracts = AppPushes &
   PanelsPushes &
   SettingsWindowPushes &
   AgentSwitchPushes &
+  AgentPolicyPushes &
   AuthPushes &
   AttentionPushes &
   PhonePushes &

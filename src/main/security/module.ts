@@ -1,0 +1,69 @@
+import { join } from 'node:path';
+
+import { createScope } from '@corvane/scope';
+import { IPC } from '#shared/ipc';
+import type { MainModule } from '../app/mainModule';
+import { guardEventLine } from './guardEvents';
+import { policyFileV2Of } from './guardWriter';
+import { registerAgentPolicyV3Handlers } from './handlers';
+import { nodeGuardSystem, nodeScopeHost } from './nodeHosts';
+import { AgentPolicyHost } from './policyHost';
+import { filePolicyRecords } from './policyStore';
+
+// The agent's policy in the main process: the policy host with its guard files and guard log, and
+// the policy channels of the settings screens.
+
+/** The guard files and the guard log in the state folder, in this build's names. */
+export function guardPathsOf(stateDir: string) {
+  const localFile = join(stateDir, 'agent-policy.dev.json');
+  return {
+    localFile,
+    localFileV2: policyFileV2Of(localFile),
+    localLog: join(stateDir, 'guard-log.dev.jsonl'),
+  };
+}
+
+export const securityModule: MainModule = {
+  name: 'agent policy',
+  services: {
+    policyHost(ctx, built) {
+      return new AgentPolicyHost({
+        records: filePolicyRecords(join(ctx.stateDir, 'agent-limits.dev.json'), ctx.log),
+        ...guardPathsOf(ctx.stateDir),
+        changed: () => built.fanout?.broadcast(IPC.agentPolicyChanged, undefined),
+        onTamper: () => built.audit?.write({ kind: 'gap', source: 'app', reason: 'guard file put back' }),
+        onEvent(entry, host) {
+          const line = guardEventLine(entry, host);
+          if (line) ctx.log(line);
+        },
+        busy: () => built.engineManager?.current().state === 'ready',
+        log: ctx.log,
+      });
+    },
+  },
+  groups: ['agentPolicyV3'],
+  handlers(ipc, services, ctx) {
+    const sys = nodeGuardSystem({ ...ctx.env, HOME: ctx.home });
+    const scope = createScope(nodeScopeHost({ ...ctx.env, HOME: ctx.home }));
+    registerAgentPolicyV3Handlers((channel, handler) => ipc.handle(channel, handler), {
+      host: services.policyHost,
+      grants: () => scope.grantStore(),
+      project: () => {
+        const open = services.projects.current();
+        return open && !open.remote ? open.directory : null;
+      },
+      home: ctx.home,
+      engineHome: services.enginePrograms.engineHome,
+      sys,
+      sources: () => [],
+      engineCapabilities: () => [],
+      saved: () => services.fanout.broadcast(IPC.agentPolicyChanged, undefined),
+    });
+  },
+  ready: {
+    policyHost: (services) => services.policyHost.start(),
+  },
+  stop: {
+    policyHost: (services) => services.policyHost.stop(),
+  },
+};

@@ -1,0 +1,24 @@
+import type {
+  AgentPolicyV3View,
+  CommandCheck,
+  CommandCheckRequest,
+  GrantRevoke,
+  GrantView,
+} from '../../agentPolicy/view';
+import type { IPC } from '../channels';
+import type { Call, GroupPushes, GroupRequests } from './shapes';
+
+export type AgentPolicyV3Requests = GroupRequests<
+  'agentPolicyV3',
+  {
+    [IPC.agentPolicyV3Get]: Call<[], AgentPolicyV3View>;
+    [IPC.agentPolicyV3Set]: Call<[policy: unknown], AgentPolicyV3View>;
+    [IPC.agentPolicyV3Check]: Call<[request: CommandCheckRequest], CommandCheck>;
+    [IPC.agentPolicyV3Grants]: Call<[], GrantView[]>;
+    [IPC.agentPolicyV3RevokeGrant]: Call<[grant: GrantRevoke], GrantView[]>;
+    [IPC.agentPolicyV3RevokeAllGrants]: Call<[root?: string], GrantView[]>;
+  }
+>;
+
+/** Something that feeds the guard files changed; the pages read the policy again. */
+export type AgentPolicyPushes = GroupPushes<'agentPolicy', { [IPC.agentPolicyChanged]: undefined }>;
