@@ -12,3 +12,4 @@ export * from './policy';
 export * from './ports';
 export * from './shellWords';
 export * from './system';
+export * from './texts';

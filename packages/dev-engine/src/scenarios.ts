@@ -27,6 +27,8 @@ export interface Scenario {
   accountUnreachable: boolean;
   /** `onboarding survey` refuses a body with `source`, as a server from before that question does. */
   surveyNoSource: boolean;
+  /** What `agent-policy --json` answers for the organisation: nothing, a locked rule, a server error. */
+  orgPolicy: 'none' | 'locked' | 'error';
 }
 
 export const SCENARIO_NAMES = [
@@ -42,6 +44,7 @@ export const SCENARIO_NAMES = [
   'retry',
   'account-unreachable',
   'survey-no-source',
+  'org-policy',
 ] as const;
 
 interface Fixture {
@@ -59,6 +62,10 @@ function readFixture(path: string | undefined): Fixture {
   } catch {
     return {};
   }
+}
+
+function orgPolicyOf(value: string | undefined): Scenario['orgPolicy'] {
+  return value === 'locked' || value === 'error' ? value : 'none';
 }
 
 function numberOr(value: unknown, fallback: number): number {
@@ -100,5 +107,6 @@ export function currentScenario(env: NodeJS.ProcessEnv = process.env): Scenario 
     retry: entries.has('retry'),
     accountUnreachable: entries.has('account-unreachable'),
     surveyNoSource: entries.has('survey-no-source'),
+    orgPolicy: orgPolicyOf(entries.get('org-policy')),
   };
 }

@@ -29,6 +29,7 @@ import type {
   MissingService,
   PhoneSeam,
 } from '../seams/services';
+import type { GrantsKeyStore } from '../security/grantsKey';
 import type { AgentPolicyHost } from '../security/policyHost';
 import type { Updates } from '../selfUpdate/updates';
 import type { PtyBridge } from '../terminal/ptyBridge';
@@ -65,7 +66,7 @@ export interface Services extends Record<ServiceName, unknown> {
   audit: AuditSeam;
   engineAudit: EngineAuditSeam;
   sessionBypass: MissingService<'sessionBypass'>;
-  grantsKey: MissingService<'grantsKey'>;
+  grantsKey: GrantsKeyStore;
   agentSwitch: AgentSwitchService;
   plugins: MissingService<'plugins'>;
   moduleWebClients: MissingService<'moduleWebClients'>;

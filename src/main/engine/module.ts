@@ -27,6 +27,7 @@ export const engineModule: MainModule = {
           writeGuardFiles: () => built.policyHost?.write() ?? Promise.resolve(),
           newGuardLog: () => built.policyHost?.resetLog(),
           guardPaths: guardPathsOf(ctx.stateDir),
+          grantsSeal: () => built.grantsKey?.get() ?? null,
           agentOff: () => built.killSwitch?.off() ?? false,
           isLoggedIn: (host) => built.authKeeper!.isLoggedIn(host),
           keeperEnv: () => built.authKeeperServer?.env() ?? {},

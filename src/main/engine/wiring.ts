@@ -18,6 +18,8 @@ export interface EngineWiringDeps {
   writeGuardFiles(): Promise<void>;
   /** The policy host empties the guard log before a new engine. */
   newGuardLog(): void;
+  /** The seal key of the "allow always" grants, handed on the engine's standard input. */
+  grantsSeal(): { key: string; folder?: string } | null;
   /** The guard files and the guard log the engine is told of. */
   guardPaths: { localFile: string; localFileV2: string; localLog: string };
   /** The emergency switch holds the agent off. */
@@ -82,7 +84,7 @@ export function createEngineManager(deps: EngineWiringDeps, programs: EngineProg
         desktopAvailable: () => false,
       }),
     userPath: programs.userPath,
-    grantsSeal: async () => null,
+    grantsSeal: async () => deps.grantsSeal(),
     isLoggedIn: () => deps.isLoggedIn(deps.localHost()),
     engineBinaryPath: programs.engineBinaryPath,
     engineHome: programs.engineHome,

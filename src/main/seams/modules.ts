@@ -16,7 +16,6 @@ import {
 export const policyPlaceholder: MainModule = {
   name: 'agent policy (placeholder)',
   services: {
-    grantsKey: () => missingService('grantsKey'),
     engineBusy: () => missingService('engineBusy'),
     engineEvents: () => missingEngineEvents,
     killSwitch: () => missingKillSwitch,

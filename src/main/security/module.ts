@@ -1,8 +1,12 @@
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { createScope } from '@corvane/scope';
+import { createScope, type Scope } from '@corvane/scope';
 import { IPC } from '#shared/ipc';
+import type { AppContext } from '../app/context';
 import type { MainModule } from '../app/mainModule';
+import { appSealing } from '../secrets/appSealing';
+import { GrantsKeyStore } from './grantsKey';
 import { guardEventLine } from './guardEvents';
 import { policyFileV2Of } from './guardWriter';
 import { registerAgentPolicyV3Handlers } from './handlers';
@@ -23,9 +27,25 @@ export function guardPathsOf(stateDir: string) {
   };
 }
 
+const scopes = new WeakMap<AppContext, Scope>();
+
+/** The scope stores of this run, their grants sealed with the key the engines are handed too. */
+function appScope(ctx: AppContext, grantsKey: GrantsKeyStore): Scope {
+  let scope = scopes.get(ctx);
+  if (!scope) {
+    scope = createScope(nodeScopeHost({ ...ctx.env, HOME: ctx.home }));
+    const seal = grantsKey.get();
+    scope.setGrantSealKey(seal.key, seal.folder);
+    scopes.set(ctx, scope);
+  }
+  return scope;
+}
+
 export const securityModule: MainModule = {
   name: 'agent policy',
   services: {
+    grantsKey: (ctx) =>
+      new GrantsKeyStore(ctx.stateDir, appSealing(ctx).keychainSealer(), ctx.log, 'grants-key.dev.json'),
     policyHost(ctx, built) {
       return new AgentPolicyHost({
         records: filePolicyRecords(join(ctx.stateDir, 'agent-limits.dev.json'), ctx.log),
@@ -44,10 +64,9 @@ export const securityModule: MainModule = {
   groups: ['agentPolicyV3'],
   handlers(ipc, services, ctx) {
     const sys = nodeGuardSystem({ ...ctx.env, HOME: ctx.home });
-    const scope = createScope(nodeScopeHost({ ...ctx.env, HOME: ctx.home }));
     registerAgentPolicyV3Handlers((channel, handler) => ipc.handle(channel, handler), {
       host: services.policyHost,
-      grants: () => scope.grantStore(),
+      grants: () => appScope(ctx, services.grantsKey).grantStore(),
       project: () => {
         const open = services.projects.current();
         return open && !open.remote ? open.directory : null;
@@ -61,6 +80,15 @@ export const securityModule: MainModule = {
     });
   },
   ready: {
+    // A key of the last run only sealed answers nobody can open any more: its folder goes.
+    grantsSeal(services, ctx) {
+      const scope = appScope(ctx, services.grantsKey);
+      if (services.grantsKey.get().folder === 'ephemeral')
+        rmSync(join(scope.yarrikHome(), 'scope', 'grants', 'sealed-ephemeral'), {
+          recursive: true,
+          force: true,
+        });
+    },
     policyHost: (services) => services.policyHost.start(),
   },
   stop: {
