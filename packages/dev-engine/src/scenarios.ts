@@ -20,6 +20,8 @@ export interface Scenario {
   crashAfterReadyMs: number | null;
   portInUse: boolean;
   askEveryTool: boolean;
+  /** Every shell command asks, also where the guard files let it run (their refusals still stand). */
+  askEveryCommand: boolean;
   question: boolean;
   failingTurn: boolean;
   retry: boolean;
@@ -39,6 +41,7 @@ export const SCENARIO_NAMES = [
   'crash-after-ready',
   'port-in-use',
   'ask-every-tool',
+  'ask-every-command',
   'question',
   'failing-turn',
   'retry',
@@ -102,6 +105,7 @@ export function currentScenario(env: NodeJS.ProcessEnv = process.env): Scenario 
       : null,
     portInUse: entries.has('port-in-use'),
     askEveryTool: entries.has('ask-every-tool'),
+    askEveryCommand: entries.has('ask-every-command'),
     question: entries.has('question'),
     failingTurn: entries.has('failing-turn'),
     retry: entries.has('retry'),

@@ -40,7 +40,10 @@ let page: Page;
 beforeAll(async () => {
   const home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-masking-')));
   writeEngineLogin(home);
-  app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN } });
+  app = await runApp({
+    home,
+    env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, YARRIK_DEV_SCENARIO: 'ask-every-command' },
+  });
   page = app.page;
   await page.waitForFunction(() => '__ixa' in window);
   await waitUntil(() => page.evaluate(() => window.ixa.project.current()));

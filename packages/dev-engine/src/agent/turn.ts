@@ -323,9 +323,13 @@ class Turn implements StepContext {
         `${RULE_REFUSAL}. Here are some of the relevant rules ${JSON.stringify([own])}`,
       );
     if (decision.kind === 'log') logGuardEvent(this.env, { kind: 'logged', permission: 'bash', ...entry });
-    const asks = decision.kind === 'ask' || own?.action === 'ask' || this.deps.scenario().askEveryTool;
+    const scenario = this.deps.scenario();
+    const asks =
+      decision.kind === 'ask' || own?.action === 'ask' || scenario.askEveryTool || scenario.askEveryCommand;
     if (!asks) return true;
-    return this.askGuarded(part, command, decision, metadata);
+    // Asked although no rule asks: the answer may hold for the program, as the agent's own rules offer.
+    const always = decision.kind === 'ask' ? decision.always : `${first} *`;
+    return this.askGuarded(part, command, { ...decision, ...(always ? { always } : {}) }, metadata);
   }
 
   private async askGuarded(
