@@ -7,7 +7,7 @@ import type { AppContext } from '../app/context';
 import type { MainModule } from '../app/mainModule';
 import { appSealing } from '../secrets/appSealing';
 import { GrantsKeyStore } from './grantsKey';
-import { guardEventLine } from './guardEvents';
+import { blockedOf, guardEventLine } from './guardEvents';
 import { policyFileV2Of } from './guardWriter';
 import { registerAgentPolicyV3Handlers } from './handlers';
 import { nodeGuardSystem, nodeScopeHost } from './nodeHosts';
@@ -55,6 +55,8 @@ export const securityModule: MainModule = {
         onEvent(entry, host) {
           const line = guardEventLine(entry, host);
           if (line) ctx.log(line);
+          const blocked = blockedOf(entry, host);
+          if (blocked) built.fanout?.broadcast(IPC.agentBlocked, blocked);
         },
         busy: () => built.engineManager?.current().state === 'ready',
         log: ctx.log,

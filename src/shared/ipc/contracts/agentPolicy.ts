@@ -20,5 +20,20 @@ export type AgentPolicyV3Requests = GroupRequests<
   }
 >;
 
-/** Something that feeds the guard files changed; the pages read the policy again. */
-export type AgentPolicyPushes = GroupPushes<'agentPolicy', { [IPC.agentPolicyChanged]: undefined }>;
+/** A refusal of the engine's guard, as the guard log told it. */
+export interface AgentBlocked {
+  target: string;
+  why: string;
+  /** "local", or the label of the project's server. */
+  host: string;
+  title?: string;
+}
+
+export type AgentPolicyPushes = GroupPushes<
+  'agentPolicy',
+  {
+    /** Something that feeds the guard files changed; the pages read the policy again. */
+    [IPC.agentPolicyChanged]: undefined;
+    [IPC.agentBlocked]: AgentBlocked;
+  }
+>;
