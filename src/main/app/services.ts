@@ -22,13 +22,13 @@ import type { Projects } from '../project/projects';
 import type {
   AuditSeam,
   BrowserPagesSeam,
-  CentralPolicySeam,
   EngineAuditSeam,
   EngineEventsSeam,
   KillSwitchSeam,
   MissingService,
   PhoneSeam,
 } from '../seams/services';
+import type { CentralPolicy } from '../security/centralPolicy';
 import type { GrantsKeyStore } from '../security/grantsKey';
 import type { AgentPolicyHost } from '../security/policyHost';
 import type { Updates } from '../selfUpdate/updates';
@@ -80,7 +80,7 @@ export interface Services extends Record<ServiceName, unknown> {
   engineBusy: MissingService<'engineBusy'>;
   engineEvents: EngineEventsSeam;
   killSwitch: KillSwitchSeam;
-  centralPolicy: CentralPolicySeam;
+  centralPolicy: CentralPolicy;
   projectPolicies: MissingService<'projectPolicies'>;
   policyHost: AgentPolicyHost;
   updates: Updates;

@@ -1,7 +1,6 @@
 import type { MainModule } from '../app/mainModule';
 import {
   missingAudit,
-  missingCentralPolicy,
   missingEngineAudit,
   missingEngineEvents,
   missingKillSwitch,
@@ -12,23 +11,17 @@ import {
 // The placeholder modules of subsystems this build does not hold but whose start and stop steps it
 // runs against their seams.
 
-/** The emergency switch, the organisation's policy and the engine's event follower. */
+/** The emergency switch, the projects' policy files and the engine's event follower. */
 export const policyPlaceholder: MainModule = {
   name: 'agent policy (placeholder)',
   services: {
     engineBusy: () => missingService('engineBusy'),
     engineEvents: () => missingEngineEvents,
     killSwitch: () => missingKillSwitch,
-    centralPolicy: () => missingCentralPolicy,
     projectPolicies: () => missingService('projectPolicies'),
   },
   ready: {
     killSwitch: (services) => services.killSwitch.init(),
-    centralPolicy(services) {
-      services.centralPolicy.load();
-      void services.policyHost.write();
-      services.centralPolicy.start();
-    },
   },
   stop: {
     engineEvents: (services) => services.engineEvents.stop(),

@@ -17,22 +17,6 @@ export interface KillSwitchSeam {
 }
 export const missingKillSwitch: KillSwitchSeam = { init() {}, off: () => false };
 
-/** The organisation's policy: none known, so nothing is switched off by it. */
-export interface CentralPolicySeam {
-  state(): { disabled: boolean; reason?: string; policyV2: Record<string, unknown> };
-  load(): void;
-  start(): void;
-  focused(): boolean;
-  stop(): void;
-}
-export const missingCentralPolicy: CentralPolicySeam = {
-  state: () => ({ disabled: false, policyV2: {} }),
-  load() {},
-  start() {},
-  focused: () => false,
-  stop() {},
-};
-
 /** The audit journal: records cannot be kept, which the log says once. */
 export interface AuditSeam {
   write(entry: { kind: string; [field: string]: unknown }): void;

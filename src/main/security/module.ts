@@ -1,16 +1,20 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { ORG0 } from '@corvane/policy';
 import { createScope, type Scope } from '@corvane/scope';
 import { IPC } from '#shared/ipc';
 import type { AppContext } from '../app/context';
 import type { MainModule } from '../app/mainModule';
+import { OrgPolicySource } from '../queues/policy/orgFile';
 import { appSealing } from '../secrets/appSealing';
+import { CentralPolicy } from './centralPolicy';
 import { GrantsKeyStore } from './grantsKey';
 import { blockedOf, guardEventLine } from './guardEvents';
 import { policyFileV2Of } from './guardWriter';
 import { registerAgentPolicyV3Handlers } from './handlers';
 import { nodeGuardSystem, nodeScopeHost } from './nodeHosts';
+import { fileKeptStore, orgPolicyFilePaths } from './orgFileWiring';
 import { AgentPolicyHost } from './policyHost';
 import { filePolicyRecords } from './policyStore';
 
@@ -44,11 +48,25 @@ function appScope(ctx: AppContext, grantsKey: GrantsKeyStore): Scope {
 export const securityModule: MainModule = {
   name: 'agent policy',
   services: {
+    centralPolicy: (ctx, built) =>
+      new CentralPolicy({
+        file: new OrgPolicySource({
+          paths: orgPolicyFilePaths(ctx),
+          kept: fileKeptStore(join(ctx.stateDir, 'org-policy.dev.json')),
+        }),
+        onChange() {
+          void built.policyHost
+            ?.write()
+            .then(() => built.fanout?.broadcast(IPC.agentPolicyChanged, undefined));
+        },
+        log: ctx.log,
+      }),
     grantsKey: (ctx) =>
       new GrantsKeyStore(ctx.stateDir, appSealing(ctx).keychainSealer(), ctx.log, 'grants-key.dev.json'),
     policyHost(ctx, built) {
       return new AgentPolicyHost({
         records: filePolicyRecords(join(ctx.stateDir, 'agent-limits.dev.json'), ctx.log),
+        org: () => built.centralPolicy?.orgInForce() ?? { v3: ORG0, managed: false },
         ...guardPathsOf(ctx.stateDir),
         changed: () => built.fanout?.broadcast(IPC.agentPolicyChanged, undefined),
         onTamper: () => built.audit?.write({ kind: 'gap', source: 'app', reason: 'guard file put back' }),
@@ -76,7 +94,7 @@ export const securityModule: MainModule = {
       home: ctx.home,
       engineHome: services.enginePrograms.engineHome,
       sys,
-      sources: () => [],
+      sources: () => services.centralPolicy.state().sources,
       engineCapabilities: () => [],
       saved: () => services.fanout.broadcast(IPC.agentPolicyChanged, undefined),
     });
@@ -91,9 +109,16 @@ export const securityModule: MainModule = {
           force: true,
         });
     },
+    // The guard files exist before the first engine can start.
+    centralPolicy(services) {
+      services.centralPolicy.load();
+      void services.policyHost.write();
+      services.centralPolicy.start();
+    },
     policyHost: (services) => services.policyHost.start(),
   },
   stop: {
+    centralPolicy: (services) => services.centralPolicy.stop(),
     policyHost: (services) => services.policyHost.stop(),
   },
 };

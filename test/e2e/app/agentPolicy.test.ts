@@ -32,7 +32,7 @@ interface PageWindow {
     engine: { state(): Promise<{ state: string }> };
     agentPolicyV3: {
       get(): Promise<{ user: Record<string, unknown> }>;
-      set(policy: unknown): Promise<{ resolved: Record<string, { action: string }> }>;
+      set(policy: unknown): Promise<{ resolved: Record<string, { action: string; locked?: boolean }> }>;
       check(request: { command: string }): Promise<{ modes: Record<string, { action: string }> }>;
     };
   };
@@ -102,7 +102,19 @@ beforeAll(async () => {
   writeFileSync(join(project, 'README.md'), '# app\n');
   execFileSync('git', ['add', '-A'], { cwd: project, env });
   execFileSync('git', ['commit', '-q', '-m', 'first'], { cwd: project, env });
-  app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, GIT_CONFIG_NOSYSTEM: '1' } });
+  // The administrator's file of this test: never the system's.
+  const adminFile = join(home, 'admin', 'policy.json');
+  mkdirSync(join(home, 'admin'));
+  writeFileSync(
+    adminFile,
+    JSON.stringify({
+      agent: { policyV3: { v: 3, rules: { 'host.scheduler': { action: 'deny', lock: true } } } },
+    }),
+  );
+  app = await runApp({
+    home,
+    env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, GIT_CONFIG_NOSYSTEM: '1', YARRIK_IXA_ORG_POLICY: adminFile },
+  });
   page = app.page;
   await page.evaluate((dir) => window.ixa.project.open(dir), project);
   await waitUntil(
@@ -186,6 +198,20 @@ describe('a save through the policy channel', () => {
     } finally {
       await page.evaluate((user) => window.ixa.agentPolicyV3.set(user), before.user);
     }
+  });
+});
+
+describe("the administrator's file", () => {
+  it('locks a value that the person’s save cannot loosen', async () => {
+    const before = await page.evaluate(() => window.ixa.agentPolicyV3.get());
+    const saved = await page.evaluate(
+      (user) => window.ixa.agentPolicyV3.set({ ...user, overrides: { 'host.scheduler': 'allow' } }),
+      before.user,
+    );
+    expect(saved.resolved['host.scheduler']).toMatchObject({ action: 'deny', locked: true });
+    const { tool, asked } = await agentRuns('crontab -l');
+    expect(asked).toBe(false);
+    expect(tool.error).toContain(REFUSAL);
   });
 });
 
