@@ -23,12 +23,12 @@ import type {
   AuditSeam,
   BrowserPagesSeam,
   EngineAuditSeam,
-  EngineEventsSeam,
   KillSwitchSeam,
   MissingService,
   PhoneSeam,
 } from '../seams/services';
 import type { CentralPolicy } from '../security/centralPolicy';
+import type { EngineBusy, EngineEvents } from '../security/engineEvents';
 import type { GrantsKeyStore } from '../security/grantsKey';
 import type { AgentPolicyHost } from '../security/policyHost';
 import type { Updates } from '../selfUpdate/updates';
@@ -77,8 +77,8 @@ export interface Services extends Record<ServiceName, unknown> {
   toolBridge: MissingService<'toolBridge'>;
   office: OfficeService;
   engineManager: EngineManager;
-  engineBusy: MissingService<'engineBusy'>;
-  engineEvents: EngineEventsSeam;
+  engineBusy: EngineBusy;
+  engineEvents: EngineEvents;
   killSwitch: KillSwitchSeam;
   centralPolicy: CentralPolicy;
   projectPolicies: MissingService<'projectPolicies'>;

@@ -2,7 +2,6 @@ import type { MainModule } from '../app/mainModule';
 import {
   missingAudit,
   missingEngineAudit,
-  missingEngineEvents,
   missingKillSwitch,
   missingPhone,
   missingService,
@@ -11,20 +10,15 @@ import {
 // The placeholder modules of subsystems this build does not hold but whose start and stop steps it
 // runs against their seams.
 
-/** The emergency switch, the projects' policy files and the engine's event follower. */
+/** The emergency switch and the projects' policy files. */
 export const policyPlaceholder: MainModule = {
   name: 'agent policy (placeholder)',
   services: {
-    engineBusy: () => missingService('engineBusy'),
-    engineEvents: () => missingEngineEvents,
     killSwitch: () => missingKillSwitch,
     projectPolicies: () => missingService('projectPolicies'),
   },
   ready: {
     killSwitch: (services) => services.killSwitch.init(),
-  },
-  stop: {
-    engineEvents: (services) => services.engineEvents.stop(),
   },
 };
 

@@ -34,13 +34,6 @@ export function missingAudit(log: (line: string) => void): AuditSeam {
   };
 }
 
-/** The event follower of the engine's stream and the busy state derived from it: nothing followed. */
-export interface EngineEventsSeam {
-  follow(target: { key: string; baseUrl: string; authorization: string } | null): void;
-  stop(): Promise<void>;
-}
-export const missingEngineEvents: EngineEventsSeam = { follow() {}, stop: async () => {} };
-
 /** Running agent calls in the audit: none known, none interrupted. */
 export interface EngineAuditSeam {
   interruptAll(reason: string): number;

@@ -9,6 +9,7 @@ import type { MainModule } from '../app/mainModule';
 import { OrgPolicySource } from '../queues/policy/orgFile';
 import { appSealing } from '../secrets/appSealing';
 import { CentralPolicy } from './centralPolicy';
+import { EngineBusy, EngineEvents } from './engineEvents';
 import { GrantsKeyStore } from './grantsKey';
 import { blockedOf, guardEventLine } from './guardEvents';
 import { policyFileV2Of } from './guardWriter';
@@ -48,6 +49,19 @@ function appScope(ctx: AppContext, grantsKey: GrantsKeyStore): Scope {
 export const securityModule: MainModule = {
   name: 'agent policy',
   services: {
+    engineBusy: (_ctx, built) => new EngineBusy({ onBusy: () => built.policyHost?.safePoll() }),
+    engineEvents: (ctx, built) =>
+      new EngineEvents({
+        onFrame: (frame) => built.engineBusy?.onFrame(frame),
+        onGap(from, to) {
+          built.audit?.write({
+            kind: 'gap',
+            source: 'app',
+            reason: `поток событий движка прерывался с ${new Date(from).toISOString()} по ${new Date(to).toISOString()}: вызовы агента за это время в журнал не попали`,
+          });
+        },
+        log: ctx.log,
+      }),
     centralPolicy: (ctx, built) =>
       new CentralPolicy({
         file: new OrgPolicySource({
@@ -76,7 +90,7 @@ export const securityModule: MainModule = {
           const blocked = blockedOf(entry, host);
           if (blocked) built.fanout?.broadcast(IPC.agentBlocked, blocked);
         },
-        busy: () => built.engineManager?.current().state === 'ready',
+        busy: () => built.engineBusy?.busy() ?? true,
         log: ctx.log,
       });
     },
@@ -119,6 +133,7 @@ export const securityModule: MainModule = {
   },
   stop: {
     centralPolicy: (services) => services.centralPolicy.stop(),
+    engineEvents: (services) => services.engineEvents.stop(),
     policyHost: (services) => services.policyHost.stop(),
   },
 };
