@@ -47,11 +47,6 @@ export interface BrowserPagesSeam {
 }
 export const missingBrowserPages: BrowserPagesSeam = { show() {}, closeAll() {} };
 
-/** The checkout ledger: no former places are known, so no move is followed. */
-export async function missingFollowMoved(): Promise<null> {
-  return null;
-}
-
 /** Server projects need the remote-hosts service. */
 export const REMOTE_MISSING = 'projects on a server are not available in this build';
 export async function missingRemoteOpen(): Promise<never> {

@@ -35,7 +35,7 @@ export function guardPathsOf(stateDir: string) {
 const scopes = new WeakMap<AppContext, Scope>();
 
 /** The scope stores of this run, their grants sealed with the key the engines are handed too. */
-function appScope(ctx: AppContext, grantsKey: GrantsKeyStore): Scope {
+export function appScope(ctx: AppContext, grantsKey: GrantsKeyStore): Scope {
   let scope = scopes.get(ctx);
   if (!scope) {
     scope = createScope(nodeScopeHost({ ...ctx.env, HOME: ctx.home }));

@@ -11,6 +11,8 @@ export type ProjectRequests = GroupRequests<
     [IPC.projectPick]: Call<[], ProjectInfo | null>;
     [IPC.projectChooseFolder]: Call<[defaultPath?: string], string | null>;
     [IPC.projectRecent]: Call<[], string[]>;
+    /** Where a vanished project lies now: the project opened there, or null when cancelled or refused. */
+    [IPC.projectRelocate]: Call<[oldDir: string], ProjectInfo | null>;
   }
 >;
 
