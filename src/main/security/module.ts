@@ -1,14 +1,18 @@
+import { execFile } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 
 import { ORG0 } from '@corvane/policy';
 import { createScope, type Scope } from '@corvane/scope';
 import { IPC } from '#shared/ipc';
 import type { AppContext } from '../app/context';
 import type { MainModule } from '../app/mainModule';
+import type { Services } from '../app/services';
 import { OrgPolicySource } from '../queues/policy/orgFile';
 import { appSealing } from '../secrets/appSealing';
 import { CentralPolicy } from './centralPolicy';
+import { EngineCapabilities } from './engineCapabilities';
 import { EngineBusy, EngineEvents } from './engineEvents';
 import { GrantsKeyStore } from './grantsKey';
 import { blockedOf, guardEventLine } from './guardEvents';
@@ -44,6 +48,27 @@ export function appScope(ctx: AppContext, grantsKey: GrantsKeyStore): Scope {
     scopes.set(ctx, scope);
   }
   return scope;
+}
+
+const run = promisify(execFile);
+const capabilities = new WeakMap<AppContext, EngineCapabilities>();
+
+/** The capabilities of this computer's engine as last known; asked in the background. */
+function engineCapsNow(ctx: AppContext, services: Services): string[] {
+  let caps = capabilities.get(ctx);
+  if (!caps) {
+    caps = new EngineCapabilities(() => services.fanout.broadcast(IPC.agentPolicyChanged, undefined));
+    capabilities.set(ctx, caps);
+  }
+  const binary = services.enginePrograms.engineBinaryPath();
+  if (!binary) return [];
+  return caps.get(`local\n${binary}`, async () => {
+    const { stdout } = await run(binary, ['agent-policy', '--capabilities'], {
+      cwd: ctx.home,
+      timeout: 20_000,
+    });
+    return stdout;
+  });
 }
 
 export const securityModule: MainModule = {
@@ -109,7 +134,7 @@ export const securityModule: MainModule = {
       engineHome: services.enginePrograms.engineHome,
       sys,
       sources: () => services.centralPolicy.state().sources,
-      engineCapabilities: () => [],
+      engineCapabilities: () => engineCapsNow(ctx, services),
       saved: () => services.fanout.broadcast(IPC.agentPolicyChanged, undefined),
     });
   },
