@@ -1,3 +1,4 @@
+import type { Scope } from '@corvane/scope';
 import type { EventBus } from './events/bus';
 import { HttpError } from './http/io';
 import type { EngineLog } from './log';
@@ -14,6 +15,8 @@ export interface Engine {
   cwd: string;
   env: NodeJS.ProcessEnv;
   log: EngineLog;
+  /** The "allow always" grants per repository, sealed with the key the application handed over. */
+  scope: Scope;
 }
 
 /** A session from any folder: sessions are found by id alone and run in their own folder. */

@@ -20,6 +20,8 @@ export interface Scenario {
   crashAfterReadyMs: number | null;
   portInUse: boolean;
   askEveryTool: boolean;
+  /** Every shell command asks, also where the guard files let it run (their refusals still stand). */
+  askEveryCommand: boolean;
   question: boolean;
   failingTurn: boolean;
   retry: boolean;
@@ -27,6 +29,8 @@ export interface Scenario {
   accountUnreachable: boolean;
   /** `onboarding survey` refuses a body with `source`, as a server from before that question does. */
   surveyNoSource: boolean;
+  /** What `agent-policy --json` answers for the organisation: nothing, a locked rule, a server error. */
+  orgPolicy: 'none' | 'locked' | 'error';
 }
 
 export const SCENARIO_NAMES = [
@@ -37,11 +41,13 @@ export const SCENARIO_NAMES = [
   'crash-after-ready',
   'port-in-use',
   'ask-every-tool',
+  'ask-every-command',
   'question',
   'failing-turn',
   'retry',
   'account-unreachable',
   'survey-no-source',
+  'org-policy',
 ] as const;
 
 interface Fixture {
@@ -59,6 +65,10 @@ function readFixture(path: string | undefined): Fixture {
   } catch {
     return {};
   }
+}
+
+function orgPolicyOf(value: string | undefined): Scenario['orgPolicy'] {
+  return value === 'locked' || value === 'error' ? value : 'none';
 }
 
 function numberOr(value: unknown, fallback: number): number {
@@ -95,10 +105,12 @@ export function currentScenario(env: NodeJS.ProcessEnv = process.env): Scenario 
       : null,
     portInUse: entries.has('port-in-use'),
     askEveryTool: entries.has('ask-every-tool'),
+    askEveryCommand: entries.has('ask-every-command'),
     question: entries.has('question'),
     failingTurn: entries.has('failing-turn'),
     retry: entries.has('retry'),
     accountUnreachable: entries.has('account-unreachable'),
     surveyNoSource: entries.has('survey-no-source'),
+    orgPolicy: orgPolicyOf(entries.get('org-policy')),
   };
 }

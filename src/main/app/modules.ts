@@ -17,6 +17,7 @@ import { projectModule } from '../project/module';
 import { auditPlaceholder, policyPlaceholder, remotePlaceholder } from '../seams/modules';
 import { missingBrowserPages, missingService } from '../seams/services';
 import { searchModule } from '../search/module';
+import { securityModule } from '../security/module';
 import { updatesModule } from '../selfUpdate/module';
 import { terminalModule } from '../terminal/module';
 import { themesModule } from '../themes/module';
@@ -61,6 +62,7 @@ export const MODULES: readonly MainModule[] = [
     bugReports: () => missingService('bugReports'),
   }),
   voiceModule,
+  securityModule,
   policyPlaceholder,
   auditPlaceholder,
   remotePlaceholder,

@@ -22,14 +22,15 @@ import type { Projects } from '../project/projects';
 import type {
   AuditSeam,
   BrowserPagesSeam,
-  CentralPolicySeam,
   EngineAuditSeam,
-  EngineEventsSeam,
   KillSwitchSeam,
   MissingService,
   PhoneSeam,
-  PolicyHostSeam,
 } from '../seams/services';
+import type { CentralPolicy } from '../security/centralPolicy';
+import type { EngineBusy, EngineEvents } from '../security/engineEvents';
+import type { GrantsKeyStore } from '../security/grantsKey';
+import type { AgentPolicyHost } from '../security/policyHost';
 import type { Updates } from '../selfUpdate/updates';
 import type { PtyBridge } from '../terminal/ptyBridge';
 import type { TerminalHost } from '../terminal/terminalHost';
@@ -65,7 +66,7 @@ export interface Services extends Record<ServiceName, unknown> {
   audit: AuditSeam;
   engineAudit: EngineAuditSeam;
   sessionBypass: MissingService<'sessionBypass'>;
-  grantsKey: MissingService<'grantsKey'>;
+  grantsKey: GrantsKeyStore;
   agentSwitch: AgentSwitchService;
   plugins: MissingService<'plugins'>;
   moduleWebClients: MissingService<'moduleWebClients'>;
@@ -76,12 +77,12 @@ export interface Services extends Record<ServiceName, unknown> {
   toolBridge: MissingService<'toolBridge'>;
   office: OfficeService;
   engineManager: EngineManager;
-  engineBusy: MissingService<'engineBusy'>;
-  engineEvents: EngineEventsSeam;
+  engineBusy: EngineBusy;
+  engineEvents: EngineEvents;
   killSwitch: KillSwitchSeam;
-  centralPolicy: CentralPolicySeam;
+  centralPolicy: CentralPolicy;
   projectPolicies: MissingService<'projectPolicies'>;
-  policyHost: PolicyHostSeam;
+  policyHost: AgentPolicyHost;
   updates: Updates;
   terminalHost: TerminalHost;
   terminalBridge: PtyBridge;

@@ -1,6 +1,7 @@
 import { ENGINE_SCHEME } from '#shared/engine/scheme';
 import { IPC } from '#shared/ipc';
 import type { MainModule } from '../app/mainModule';
+import { guardPathsOf } from '../security/module';
 import { engineCrashRecord } from './crashRecord';
 import { registerEngineHandlers } from './handlers';
 import { authHeader } from './launch';
@@ -24,6 +25,9 @@ export const engineModule: MainModule = {
           localHost: () => hosts.local(),
           // Built later than the manager: reached when a start asks for them.
           writeGuardFiles: () => built.policyHost?.write() ?? Promise.resolve(),
+          newGuardLog: () => built.policyHost?.resetLog(),
+          guardPaths: guardPathsOf(ctx.stateDir),
+          grantsSeal: () => built.grantsKey?.get() ?? null,
           agentOff: () => built.killSwitch?.off() ?? false,
           isLoggedIn: (host) => built.authKeeper!.isLoggedIn(host),
           keeperEnv: () => built.authKeeperServer?.env() ?? {},

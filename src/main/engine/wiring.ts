@@ -16,6 +16,12 @@ export interface EngineWiringDeps {
   localHost(): Host;
   /** The policy host writes the guard files; every local start waits for it. */
   writeGuardFiles(): Promise<void>;
+  /** The policy host empties the guard log before a new engine. */
+  newGuardLog(): void;
+  /** The seal key of the "allow always" grants, handed on the engine's standard input. */
+  grantsSeal(): { key: string; folder?: string } | null;
+  /** The guard files and the guard log the engine is told of. */
+  guardPaths: { localFile: string; localFileV2: string; localLog: string };
   /** The emergency switch holds the agent off. */
   agentOff(): boolean;
   /** Whether this computer holds a login. */
@@ -62,12 +68,12 @@ export function createEngineManager(deps: EngineWiringDeps, programs: EngineProg
     extraEnv: () =>
       engineExtraEnv({
         writeGuardFiles: deps.writeGuardFiles,
-        newGuardLog: () => {},
+        newGuardLog: deps.newGuardLog,
         clearDesktopSessionGrants: () => {},
         tokenServerReady: deps.keeperUp,
-        agentPolicyFile: () => join(deps.stateDir, 'agent-policy.dev.json'),
-        agentPolicyV2File: () => join(deps.stateDir, 'agent-policy.v2.dev.json'),
-        guardLogFile: () => join(deps.stateDir, 'guard-log.dev.jsonl'),
+        agentPolicyFile: () => deps.guardPaths.localFile,
+        agentPolicyV2File: () => deps.guardPaths.localFileV2,
+        guardLogFile: () => deps.guardPaths.localLog,
         keeperEnv: deps.keeperEnv,
         deviceId: () => null,
         agentOff: deps.agentOff,
@@ -78,7 +84,7 @@ export function createEngineManager(deps: EngineWiringDeps, programs: EngineProg
         desktopAvailable: () => false,
       }),
     userPath: programs.userPath,
-    grantsSeal: async () => null,
+    grantsSeal: async () => deps.grantsSeal(),
     isLoggedIn: () => deps.isLoggedIn(deps.localHost()),
     engineBinaryPath: programs.engineBinaryPath,
     engineHome: programs.engineHome,

@@ -1,25 +1,40 @@
 import { existsSync, statSync } from 'node:fs';
+import { IPC } from '#shared/ipc';
 import { DISPLAY_NAME } from '../app/constants';
 import type { AppContext } from '../app/context';
 import type { MainModule } from '../app/mainModule';
+import type { Services } from '../app/services';
 import { registerScratchHandlers } from '../files/externalHandlers';
 import { registerCloneHandlers } from '../hosting/handlers';
 import type { Handle } from '../ipc/groups';
 import { registerProjectListHandlers } from '../localState/handlers';
 import { describeProject, ensureDefaultRepo } from '../seams/gitProject';
-import { missingFollowMoved, missingRemoteOpen } from '../seams/services';
+import { missingRemoteOpen } from '../seams/services';
+import { appScope } from '../security/module';
 import { registerProjectHandlers } from './handlers';
 import { createLaunches, kindOf } from './launches';
 import { createProjects } from './projects';
 import { argvPaths, isAppUrl, routeRelayed } from './relay';
+import { followMovedProject, type RelocationDeps, relocateVanished } from './relocation';
 import { readSshConfig, remoteHosts } from './serverBrowsing';
 import { openAtStart } from './startupOpen';
 import { defaultDir as defaultDirOf } from './startupProject';
+import { isTooBroad } from './tooBroad';
 
 // The open project and what reaches the running copy from outside: the project switch, opened
 // paths and URLs, the relay from a second copy, and the project chosen at start. Its groups take in
 // the requests other areas answer: the recent list's gone folders (local state), a new scratch file
 // (files), and cloning and trusting a server's key (hosting).
+
+/** The stores a moved project's folder is followed through; reached only once the load is over. */
+function relocationDeps(ctx: AppContext, built: Readonly<Partial<Services>>): RelocationDeps {
+  return {
+    scope: () => appScope(ctx, built.grantsKey!),
+    moveGrants: (from, to) => built.policyHost?.relocateProject(from, to) ?? Promise.resolve(false),
+    moveListed: (from, to) => void built.localState?.relocateProject(from, to),
+    log: ctx.log,
+  };
+}
 
 const defaultDir = (ctx: AppContext) => () =>
   defaultDirOf({ home: ctx.home, packaged: ctx.packaged, env: ctx.env });
@@ -34,7 +49,7 @@ export const projectModule: MainModule = {
         log: ctx.log,
         hosts: built.hosts!,
         describe: describeProject,
-        followMoved: missingFollowMoved,
+        followMoved: (dir) => followMovedProject(relocationDeps(ctx, built), dir),
         rememberProject: (dir) => built.localState!.rememberProject(dir),
         ensureDefaultRepo,
         broadcast: (channel, payload) => built.fanout!.broadcast(channel, payload),
@@ -92,6 +107,18 @@ export const projectModule: MainModule = {
       pickFolder: (pick) => dialogs.pickFolder(pick),
     });
     registerProjectListHandlers(handle, { localState, defaultDir: defaultDir(ctx), exists: existsSync });
+    handle(IPC.projectRelocate, (_sender, oldDir) =>
+      relocateVanished(
+        {
+          ...relocationDeps(ctx, services),
+          exists: existsSync,
+          pickFolder: (pick) => dialogs.pickFolder(pick),
+          openProjectAsked: (dir) => projects.openProjectAsked(dir),
+          tooBroad: (dir) => isTooBroad(dir, ctx.home),
+        },
+        oldDir,
+      ),
+    );
     registerScratchHandlers(handle, {
       openDefaultProject: () => projects.openDefaultProject(),
       openTab: (file) => launches.openTab(file),

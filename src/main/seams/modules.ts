@@ -1,41 +1,24 @@
 import type { MainModule } from '../app/mainModule';
 import {
   missingAudit,
-  missingCentralPolicy,
   missingEngineAudit,
-  missingEngineEvents,
   missingKillSwitch,
   missingPhone,
-  missingPolicyHost,
   missingService,
 } from './services';
 
 // The placeholder modules of subsystems this build does not hold but whose start and stop steps it
 // runs against their seams.
 
-/** The agent policy model and policy host, with the emergency switch and the engine's event follower. */
+/** The emergency switch and the projects' policy files. */
 export const policyPlaceholder: MainModule = {
   name: 'agent policy (placeholder)',
   services: {
-    grantsKey: () => missingService('grantsKey'),
-    engineBusy: () => missingService('engineBusy'),
-    engineEvents: () => missingEngineEvents,
     killSwitch: () => missingKillSwitch,
-    centralPolicy: () => missingCentralPolicy,
     projectPolicies: () => missingService('projectPolicies'),
-    policyHost: (ctx) => missingPolicyHost(ctx.log),
   },
   ready: {
     killSwitch: (services) => services.killSwitch.init(),
-    centralPolicy(services) {
-      services.centralPolicy.load();
-      void services.policyHost.write();
-      services.centralPolicy.start();
-    },
-    policyHost: (services) => services.policyHost.start(),
-  },
-  stop: {
-    engineEvents: (services) => services.engineEvents.stop(),
   },
 };
 

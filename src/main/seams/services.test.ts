@@ -1,15 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { missingAudit, missingCentralPolicy, missingKillSwitch, missingPolicyHost } from './services';
+import { missingAudit, missingKillSwitch } from './services';
 
 describe('the seams of services not in this build', () => {
-  it('has seams that refuse or hold nothing rather than pretend', async () => {
+  it('has seams that refuse or hold nothing rather than pretend', () => {
     const log = vi.fn();
     expect(missingKillSwitch.off()).toBe(false);
-    expect(missingCentralPolicy.state().disabled).toBe(false);
-    const host = missingPolicyHost(log);
-    await host.write();
-    await host.write();
-    expect(log).toHaveBeenCalledTimes(1);
     missingAudit(log).write({ kind: 'start' });
     expect(log).toHaveBeenLastCalledWith(
       'audit: no journal in this build — "start" and later records are not kept',

@@ -17,43 +17,6 @@ export interface KillSwitchSeam {
 }
 export const missingKillSwitch: KillSwitchSeam = { init() {}, off: () => false };
 
-/** The policy host: without it no guard file is written, and the engine starts on its own defaults. */
-export interface PolicyHostSeam {
-  write(): Promise<void>;
-  start(): void;
-  stop(): void;
-  track(directory: string): void;
-}
-export function missingPolicyHost(log: (line: string) => void): PolicyHostSeam {
-  let told = false;
-  return {
-    async write() {
-      if (told) return;
-      told = true;
-      log('agent policy: not written — the policy host is not part of this build');
-    },
-    start() {},
-    stop() {},
-    track() {},
-  };
-}
-
-/** The organisation's policy: none known, so nothing is switched off by it. */
-export interface CentralPolicySeam {
-  state(): { disabled: boolean; reason?: string; policyV2: Record<string, unknown> };
-  load(): void;
-  start(): void;
-  focused(): boolean;
-  stop(): void;
-}
-export const missingCentralPolicy: CentralPolicySeam = {
-  state: () => ({ disabled: false, policyV2: {} }),
-  load() {},
-  start() {},
-  focused: () => false,
-  stop() {},
-};
-
 /** The audit journal: records cannot be kept, which the log says once. */
 export interface AuditSeam {
   write(entry: { kind: string; [field: string]: unknown }): void;
@@ -71,13 +34,6 @@ export function missingAudit(log: (line: string) => void): AuditSeam {
   };
 }
 
-/** The event follower of the engine's stream and the busy state derived from it: nothing followed. */
-export interface EngineEventsSeam {
-  follow(target: { key: string; baseUrl: string; authorization: string } | null): void;
-  stop(): Promise<void>;
-}
-export const missingEngineEvents: EngineEventsSeam = { follow() {}, stop: async () => {} };
-
 /** Running agent calls in the audit: none known, none interrupted. */
 export interface EngineAuditSeam {
   interruptAll(reason: string): number;
@@ -90,11 +46,6 @@ export interface BrowserPagesSeam {
   closeAll(): void;
 }
 export const missingBrowserPages: BrowserPagesSeam = { show() {}, closeAll() {} };
-
-/** The checkout ledger: no former places are known, so no move is followed. */
-export async function missingFollowMoved(): Promise<null> {
-  return null;
-}
 
 /** Server projects need the remote-hosts service. */
 export const REMOTE_MISSING = 'projects on a server are not available in this build';

@@ -1,6 +1,7 @@
 import { loadAppearance } from '../app/appearance';
 import type { MainModule } from '../app/mainModule';
 import { flushAppWindows } from '../quit/handlers';
+import { appQuitGuard } from '../quit/wiring';
 import { shellDialogs } from './dialogs';
 import { createMainWindows } from './mainWindow';
 import { RendererHealths } from './rendererHealth';
@@ -18,6 +19,11 @@ export const windowsModule: MainModule = {
     mainWindows(ctx, built) {
       const settings = built.windowSettings!;
       const browserPages = () => built.modules!.browserPages;
+      // The person's quit (the ✕ choice, the last window closed) waits for the agent's turns.
+      const gate = appQuitGuard(ctx, built);
+      const quit = () => {
+        if (!gate.hold()) void ctx.quit();
+      };
       return createMainWindows({
         createShellWindow: (options) => ctx.shell().createWindow(options),
         platform: ctx.platform,
@@ -30,7 +36,7 @@ export const windowsModule: MainModule = {
         setThemeSource: settings.setThemeSource,
         log: ctx.log,
         quitting: ctx.quitting,
-        quit: () => void ctx.quit(),
+        quit,
         closeAction: settings.closeAction,
         setCloseAction: settings.setCloseAction,
         messageBox: built.dialogs!.messageBox,

@@ -3,6 +3,7 @@ import { markPanelWindow, markSettingsWindow } from '../lib/mainWindow';
 import { applyPlatform } from '../lib/typography';
 import { applyChatFont, applyCodeFont, applyUiFont, useIxa } from '../store';
 import { startAccountSync } from '../store/account';
+import { watchAgentPolicy } from '../store/agentPolicy';
 import { startAgentSwitchSync } from '../store/agentSwitch';
 import { startMainIntents } from '../store/mainIntents';
 import { startPanelsSync } from '../store/panels';
@@ -10,6 +11,7 @@ import { selectProjectDir } from '../store/selectors/engine';
 import {
   followSettingsMirror,
   goSettings,
+  openSettings,
   refreshAfterSettingsWindow,
   startSettingsMirror,
 } from '../store/settingsWindow';
@@ -75,6 +77,7 @@ export function startWindow(appWindow: AppWindow): () => void {
     }),
     installDropGuard(),
     startAgentSwitchSync(),
+    watchAgentPolicy({ main: appWindow.kind === 'main', openSettings: () => openSettings('security') }),
     ...(appWindow.kind === 'main'
       ? startMainServices()
       : appWindow.kind === 'settings'

@@ -42,7 +42,12 @@ beforeAll(async () => {
   writeFileSync(scenarioFile, JSON.stringify({ scenarios: [] }));
   app = await runApp({
     home,
-    env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, YARRIK_DEV_SCENARIO_FILE: scenarioFile, LANG: 'en_US.UTF-8' },
+    env: {
+      YARRIK_IXA_ENGINE_BIN: ENGINE_BIN,
+      YARRIK_DEV_SCENARIO_FILE: scenarioFile,
+      YARRIK_DEV_SCENARIO: 'ask-every-command',
+      LANG: 'en_US.UTF-8',
+    },
   });
   await openProjectReady(app, project);
 }, 90_000);

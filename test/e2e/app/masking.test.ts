@@ -24,7 +24,10 @@ let page: Page;
 beforeAll(async () => {
   const home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-masking-')));
   writeEngineLogin(home);
-  app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN } });
+  app = await runApp({
+    home,
+    env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, YARRIK_DEV_SCENARIO: 'ask-every-command' },
+  });
   page = app.page;
   await page.waitForFunction(() => '__ixa' in window);
   await waitUntil(() => page.evaluate(() => window.ixa.project.current()));
@@ -45,7 +48,7 @@ describe('a command’s output in the chat', () => {
   it('shows a made-up key the command printed as its mark', async () => {
     const key = `gh${'p'}_${madeUp(36)}`;
     const project = (await page.evaluate(() => window.ixa.project.current()))!.directory;
-    writeFileSync(join(project, 'deploy.env'), `GITHUB_TOKEN=${key}\nREGION=eu-north\n`);
+    writeFileSync(join(project, 'deploy-notes.txt'), `GITHUB_TOKEN=${key}\nREGION=eu-north\n`);
 
     await page.locator('[data-sessions-pane] [data-new-session]').click();
     const sessionId = await waitUntil(() =>
@@ -53,7 +56,7 @@ describe('a command’s output in the chat', () => {
     );
     const field = page.locator('[data-composer-field]');
     await field.click();
-    await field.fill('run cat deploy.env');
+    await field.fill('run cat deploy-notes.txt');
     await field.press('Enter');
     await page.locator('[data-decision-dock] [data-decision="permission"]').waitFor({ timeout: 30_000 });
     await field.blur();

@@ -54,7 +54,14 @@ beforeAll(async () => {
   execFileSync('git', ['init', '-q', '-b', 'main'], { cwd: project, env });
   execFileSync('git', ['add', '-A'], { cwd: project, env });
   execFileSync('git', ['commit', '-q', '-m', 'first'], { cwd: project, env });
-  app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, GIT_CONFIG_NOSYSTEM: '1' } });
+  app = await runApp({
+    home,
+    env: {
+      YARRIK_IXA_ENGINE_BIN: ENGINE_BIN,
+      GIT_CONFIG_NOSYSTEM: '1',
+      YARRIK_DEV_SCENARIO: 'ask-every-command',
+    },
+  });
   page = app.page;
   await page.setViewportSize({ width: 1400, height: 900 });
   await page.evaluate((dir) => window.ixa.project.open(dir), project);

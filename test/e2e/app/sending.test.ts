@@ -48,7 +48,14 @@ let page: Page;
 const state = () => page.evaluate(() => window.__ixa.useIxa.getState());
 
 async function start(): Promise<void> {
-  app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, GIT_CONFIG_NOSYSTEM: '1' } });
+  app = await runApp({
+    home,
+    env: {
+      YARRIK_IXA_ENGINE_BIN: ENGINE_BIN,
+      GIT_CONFIG_NOSYSTEM: '1',
+      YARRIK_DEV_SCENARIO: 'ask-every-command',
+    },
+  });
   page = app.page;
   await page.evaluate((dir) => window.ixa.project.open(dir), project);
   await waitUntil(

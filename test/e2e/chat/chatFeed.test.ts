@@ -83,7 +83,11 @@ beforeAll(async () => {
   if (SHOTS) mkdirSync(SHOTS, { recursive: true });
   app = await runApp({
     home,
-    env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, YARRIK_DEV_SCENARIO_FILE: scenarioFile },
+    env: {
+      YARRIK_IXA_ENGINE_BIN: ENGINE_BIN,
+      YARRIK_DEV_SCENARIO_FILE: scenarioFile,
+      YARRIK_DEV_SCENARIO: 'ask-every-command',
+    },
   });
   page = app.page;
   await page.setViewportSize({ width: 1280, height: 860 });

@@ -1,11 +1,15 @@
 import { appendFileSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { closedPlaceWhy, deniedRule } from '@corvane/guard';
 import { type Confined, isWithin, realPlace } from '../files/confine';
 import { isRecord } from '../http/io';
+import { nodeGuardSystem } from './hosts';
+import { guardPolicy } from './policy';
 
-// The part of the guard files this engine carries out: the places closed to the agent (`fs.deny`).
-// The files are read again before every tool call, so a new policy holds without a restart.
+// The places closed to the agent, as the guard files and the guard's floor say: the person's and the
+// organisation's (`fs.deny`), the always-closed places and the secret files. The files are read again
+// before every tool call, so a new policy holds without a restart.
 
 function guardFile(env: NodeJS.ProcessEnv): unknown {
   for (const path of [env.CORVANE_AGENT_POLICY, env.YARRIK_AGENT_POLICY]) {
@@ -32,19 +36,26 @@ function expand(place: string, project: string): string {
   return resolve(project, text);
 }
 
-/** The closed place that holds this path, by its name or by where it really leads, if any. */
+/** Why this path is closed, by its name or by where it really leads, and by which limit; else nothing. */
 export async function closedPlace(
   env: NodeJS.ProcessEnv,
   target: Confined,
   project: string,
-): Promise<string | undefined> {
+): Promise<{ why: string; rule: 'always' | 'env' } | undefined> {
   for (const place of deniedPlaces(env)) {
     const closed = expand(place, project);
-    if (isWithin(closed, target.absolute)) return place;
+    if (isWithin(closed, target.absolute)) return { why: closedPlaceWhy(place), rule: 'always' };
     const realClosed = await realPlace(closed);
-    if (target.real !== null && realClosed !== null && isWithin(realClosed, target.real)) return place;
+    if (target.real !== null && realClosed !== null && isWithin(realClosed, target.real))
+      return { why: closedPlaceWhy(place), rule: 'always' };
   }
-  return undefined;
+  const policy = await guardPolicy(env);
+  if (!policy) return undefined;
+  const ctx = { project, home: env.HOME ?? homedir(), sys: nodeGuardSystem(env) };
+  const denied =
+    deniedRule(target.absolute, policy, ctx) ??
+    (target.real !== null ? deniedRule(target.real, policy, ctx) : undefined);
+  return denied && { why: denied.why, rule: denied.rule };
 }
 
 /** One whole JSON line per guard event; the file is opened for every line. */

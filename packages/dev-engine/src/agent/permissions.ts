@@ -27,16 +27,22 @@ export interface DecisionInput {
   askEveryTool: boolean;
 }
 
+/** The last of the rules that matches the call. */
+export function lastMatch(
+  rules: readonly PermissionRule[],
+  permission: string,
+  pattern: string,
+): PermissionRule | undefined {
+  let found: PermissionRule | undefined;
+  for (const rule of rules)
+    if ((rule.permission === '*' || rule.permission === permission) && wildcardMatch(rule.pattern, pattern))
+      found = rule;
+  return found;
+}
+
 /** The last matching rule wins, the session's after the agent's. */
 export function decide(input: DecisionInput): { verdict: Verdict; rule?: PermissionRule } {
-  let found: PermissionRule | undefined;
-  for (const rule of [...AGENT_RULES, ...input.sessionRules]) {
-    if (
-      (rule.permission === '*' || rule.permission === input.permission) &&
-      wildcardMatch(rule.pattern, input.pattern)
-    )
-      found = rule;
-  }
+  const found = lastMatch([...AGENT_RULES, ...input.sessionRules], input.permission, input.pattern);
   const verdict = found?.action ?? 'ask';
   if (verdict === 'deny') return found ? { verdict, rule: found } : { verdict };
   if (input.askEveryTool) return { verdict: 'ask' };

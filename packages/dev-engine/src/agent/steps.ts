@@ -35,6 +35,8 @@ export interface StepContext {
     metadata: Record<string, unknown>,
     options?: { protectedPlace?: boolean },
   ): Promise<boolean>;
+  /** Whether a shell command may run, as the guard files decide it; a refusal has ended the tool. */
+  permitCommand(part: Part, command: string): Promise<boolean>;
   /** The place when the call may touch it; null when refused (the tool is ended). */
   place(part: Part, path: string): Promise<Place | null>;
   askQuestion(part: Part, questions: QuestionItem[]): Promise<string[][] | null>;
@@ -138,8 +140,7 @@ async function ask(ctx: StepContext, tool: string, questions: QuestionItem[]): P
 
 async function run(ctx: StepContext, command: string): Promise<void> {
   const part = ctx.startTool('bash', { command, description: command }, command);
-  const first = command.trim().split(/\s+/)[0] ?? command;
-  if (!(await ctx.permit(part, 'bash', command, `${first} *`, { command, description: command }))) return;
+  if (!(await ctx.permitCommand(part, command))) return;
   const result = await runTool(command, ctx.directory, ctx.env, ctx.signal);
   checkAborted(ctx.signal);
   ctx.endTool(part, result);

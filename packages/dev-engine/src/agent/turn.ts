@@ -10,7 +10,8 @@ import type { SessionRecord } from '../store/sessions';
 import type { FileChange, MessageInfo, Part, StoredMessage, Todo } from '../store/types';
 import { checkAborted, sleep, TurnAborted } from './abort';
 import { closedPlace, logGuardEvent } from './guard';
-import { decide } from './permissions';
+import { decide, lastMatch, wildcardMatch } from './permissions';
+import { type CommandDecision, decideCommand } from './policy';
 import { HELP_TEXT, introOf, stepsOf } from './script';
 import { type Place, runStep, type StepContext } from './steps';
 import { DEV_MODEL, POLICY_REFUSAL, RULE_REFUSAL, TOOL_ABORTED, USER_REFUSAL } from './texts';
@@ -291,6 +292,94 @@ class Turn implements StepContext {
   }
 
   /**
+   * A shell command as the guard files decide it: refused with the guard's reason, asked with the
+   * deciding rule on the card (an "always" answer kept as a grant of the repository), journalled, or
+   * run. Without a guard file the agent's own rules ask for every command.
+   */
+  async permitCommand(part: Part, command: string): Promise<boolean> {
+    checkAborted(this.signal);
+    const first = command.trim().split(/\s+/)[0] ?? command;
+    const metadata = { command, description: command };
+    if (this.env.YARRIK_AGENT_OFF === '1')
+      return this.refuse(part, `${POLICY_REFUSAL}: агент выключен аварийным выключателем.`);
+    const decision = await decideCommand(this.env, {
+      command,
+      cwd: this.directory,
+      project: this.directory,
+      home: this.env.HOME ?? '/',
+      mode: this.user.agent ?? 'build',
+      session: this.record.info.parentID ?? this.sessionID,
+      engineHome: this.home,
+    });
+    if (decision.kind === 'unguarded') return this.permit(part, 'bash', command, `${first} *`, metadata);
+    const entry = { rule: decision.rule, title: decision.title, target: command, project: this.directory };
+    if (decision.kind === 'deny') {
+      logGuardEvent(this.env, { kind: 'denied', why: decision.why, ...entry });
+      return this.refuse(part, `${POLICY_REFUSAL}: ${decision.why}`);
+    }
+    const own = lastMatch(this.record.info.permission, 'bash', command);
+    if (own?.action === 'deny')
+      return this.refuse(
+        part,
+        `${RULE_REFUSAL}. Here are some of the relevant rules ${JSON.stringify([own])}`,
+      );
+    if (decision.kind === 'log') logGuardEvent(this.env, { kind: 'logged', permission: 'bash', ...entry });
+    const scenario = this.deps.scenario();
+    const asks =
+      decision.kind === 'ask' || own?.action === 'ask' || scenario.askEveryTool || scenario.askEveryCommand;
+    if (!asks) return true;
+    // Asked although no rule asks: the answer may hold for the program, as the agent's own rules offer.
+    const always = decision.kind === 'ask' ? decision.always : `${first} *`;
+    return this.askGuarded(part, command, { ...decision, ...(always ? { always } : {}) }, metadata);
+  }
+
+  private async askGuarded(
+    part: Part,
+    command: string,
+    decision: Exclude<CommandDecision, { kind: 'unguarded' }>,
+    metadata: Record<string, unknown>,
+  ): Promise<boolean> {
+    const scope = this.deps.engine.scope;
+    const root = scope.repositoryRoot(this.directory) ?? this.directory;
+    const grants = scope.grantStore();
+    const granted = grants
+      .list(root)
+      .find((g) => g.permission === 'bash' && wildcardMatch(g.pattern, command));
+    if (granted) {
+      grants.hit(root, granted.permission, granted.pattern);
+      return true;
+    }
+    const answer = await this.instance.askPermission(
+      {
+        sessionID: this.sessionID,
+        permission: 'bash',
+        patterns: [command],
+        always: decision.always ? [decision.always] : [],
+        metadata: {
+          ...metadata,
+          ...(decision.rule ? { rule: decision.rule } : {}),
+          ...(decision.title ? { ruleTitle: decision.title } : {}),
+          ...(decision.why ? { why: decision.why } : {}),
+        },
+        tool: { messageID: this.assistant.id, callID: part.callID as string },
+      },
+      this.signal,
+    );
+    checkAborted(this.signal);
+    if (answer.reply === 'reject') {
+      const feedback = answer.message
+        ? ` with the following feedback: ${answer.message}`
+        : '. You may try again with different parameters.';
+      return this.refuse(part, `${USER_REFUSAL}${feedback}`);
+    }
+    if (answer.reply === 'always' && decision.always)
+      grants.add(root, [
+        { permission: 'bash', pattern: decision.always, ...(decision.rule ? { rule: decision.rule } : {}) },
+      ]);
+    return true;
+  }
+
+  /**
    * Places closed by the guard file are refused; outside the folder (and the engine's own files) asks
    * `external_directory`. Both are judged on where the path really leads, links followed, and the
    * tool then works on that place, not on the name, which another process may point elsewhere.
@@ -299,9 +388,10 @@ class Turn implements StepContext {
     const target = await confine(this.directory, path);
     const { absolute } = target;
     const reached = target.real ?? absolute;
-    if (await closedPlace(this.env, target, this.directory)) {
-      logGuardEvent(this.env, { kind: 'fs', why: 'always', target: absolute, project: this.directory });
-      this.refuse(part, `${POLICY_REFUSAL}: ${absolute} закрыт для агента.`);
+    const closed = await closedPlace(this.env, target, this.directory);
+    if (closed) {
+      logGuardEvent(this.env, { kind: 'fs', why: closed.rule, target: absolute, project: this.directory });
+      this.refuse(part, `${POLICY_REFUSAL}: ${closed.why}.`);
       return null;
     }
     const place = { path: absolute, real: reached };

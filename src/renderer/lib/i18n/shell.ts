@@ -47,6 +47,8 @@ export const shellBundle = {
       fullLog: 'Весь журнал',
     },
     shell: {
+      blockedTitle: 'Агенту закрыто: {{target}}',
+      blockedOpen: 'Настройки безопасности',
       notInBuild: 'Этой части пока нет в этой сборке',
       viewEditor: 'Редактор',
       viewDb: 'Базы данных',
@@ -196,6 +198,8 @@ export const shellBundle = {
       fullLog: 'Full log',
     },
     shell: {
+      blockedTitle: 'Closed to the agent: {{target}}',
+      blockedOpen: 'Security settings',
       notInBuild: 'This part is not in this build yet',
       viewEditor: 'Editor',
       viewDb: 'Databases',

@@ -7,6 +7,7 @@ import type {
   PhonePushes,
   StateRequests,
 } from './account';
+import type { AgentPolicyPushes, AgentPolicyV3Requests } from './agentPolicy';
 import type { AgentSwitchPushes, AgentSwitchRequests } from './agentSwitch';
 import type { AppPushes, AppRequests } from './app';
 import type { DiskPushes, DiskRequests, WorktreeCleanupPushes, WorktreeCleanupRequests } from './disk';
@@ -42,6 +43,7 @@ export type RequestContracts = AppRequests &
   SettingsWindowRequests &
   PerfRequests &
   AgentSwitchRequests &
+  AgentPolicyV3Requests &
   AuthRequests &
   StateRequests &
   AttentionRequests &
@@ -71,6 +73,7 @@ export type PushContracts = AppPushes &
   PanelsPushes &
   SettingsWindowPushes &
   AgentSwitchPushes &
+  AgentPolicyPushes &
   AuthPushes &
   AttentionPushes &
   PhonePushes &

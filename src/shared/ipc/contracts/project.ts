@@ -18,6 +18,8 @@ export type ProjectRequests = GroupRequests<
     [IPC.projectCloneParent]: Call<[], string>;
     [IPC.projectClone]: Call<[request: CloneRequest], CloneResult>;
     [IPC.projectCloneCancel]: Call<[], void>;
+    /** Where a vanished project lies now: the project opened there, or null when cancelled or refused. */
+    [IPC.projectRelocate]: Call<[oldDir: string], ProjectInfo | null>;
   }
 >;
 

@@ -1,0 +1,86 @@
+// The engine's own binding of the guard's look-ups and the scope stores to this computer: the
+// engine carries the policy out with its own copy of the guard and scope code.
+import { createHash, createHmac, randomBytes } from 'node:crypto';
+import {
+  chmodSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  realpathSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { homedir } from 'node:os';
+import type { GuardSystem } from '@corvane/guard';
+import type { ScopeHost } from '@corvane/scope';
+
+type Env = Readonly<Record<string, string | undefined>>;
+
+const TEXT_MAX = 4_000_000;
+
+function tryOr<T>(fn: () => T): T | undefined {
+  try {
+    return fn();
+  } catch {
+    return undefined;
+  }
+}
+
+export function nodeGuardSystem(env: Env = process.env): GuardSystem {
+  return {
+    platform: process.platform,
+    homedir: env.HOME || homedir(),
+    env,
+    realpath: (path) => tryOr(() => realpathSync(path)),
+    stat: (path) =>
+      tryOr(() => {
+        const s = statSync(path);
+        return { file: s.isFile(), dir: s.isDirectory(), links: s.nlink };
+      }),
+    readText: (path) =>
+      tryOr(() => (statSync(path).size <= TEXT_MAX ? readFileSync(path, 'utf8') : undefined)),
+  };
+}
+
+export function nodeScopeHost(env: Env = process.env): ScopeHost {
+  return {
+    fs: {
+      readText: (path) => tryOr(() => readFileSync(path, 'utf8')),
+      writeText: (path, text, mode) => writeFileSync(path, text, { mode }),
+      rename: (from, to) => renameSync(from, to),
+      remove: (path) => rmSync(path, { force: true }),
+      mkdir: (path, mode) => void mkdirSync(path, { recursive: true, mode }),
+      chmod: (path, mode) => chmodSync(path, mode),
+      list: (dir) => tryOr(() => readdirSync(dir)),
+      stat: (path) =>
+        tryOr(() => {
+          const s = statSync(path);
+          return { file: s.isFile(), dir: s.isDirectory(), mtimeMs: s.mtimeMs };
+        }),
+      realpath: (path) => tryOr(() => realpathSync(path)),
+    },
+    env,
+    homedir: env.HOME || homedir(),
+    cwd: process.cwd(),
+    pid: process.pid,
+    sha256Hex: (data) => createHash('sha256').update(data).digest('hex'),
+    hmacSha256Hex: (key, text) => createHmac('sha256', key).update(text).digest('hex'),
+    randomBytes: (n) => new Uint8Array(randomBytes(n)),
+    processAlive(pid) {
+      try {
+        process.kill(pid, 0);
+        return true;
+      } catch (error) {
+        return (error as NodeJS.ErrnoException).code === 'EPERM';
+      }
+    },
+    every(ms, fn) {
+      const timer = setInterval(fn, ms);
+      timer.unref();
+      return { stop: () => clearInterval(timer) };
+    },
+    now: () => Date.now(),
+  };
+}

@@ -1,0 +1,50 @@
+// The quit gate with the application's collaborators: the chats the engine's events show working,
+// the question in a native box, and the stop through the engine's own abort.
+
+import { DISPLAY_NAME } from '../app/constants';
+import type { AppContext } from '../app/context';
+import type { Services } from '../app/services';
+import { authHeader } from '../engine/launch';
+import { createQuitGuard, type QuitGuard, type QuitPick, quitWords } from './quitGuard';
+
+export function appQuitGuard(ctx: AppContext, built: Readonly<Partial<Services>>): QuitGuard {
+  return createQuitGuard({
+    applies: () =>
+      !ctx.background && !built.projects?.current()?.remote && !(built.killSwitch?.off() ?? false),
+    working: () => built.engineBusy?.working() ?? [],
+    async ask(count) {
+      const words = quitWords(ctx.env.LANG ?? 'en', count);
+      const picks: QuitPick[] =
+        ctx.platform === 'darwin' ? ['wait', 'stop', 'cancel'] : ['wait', 'tray', 'stop', 'cancel'];
+      const answer = await built.dialogs!.messageBox({
+        type: 'warning',
+        title: DISPLAY_NAME,
+        message: words.message,
+        detail: words.detail,
+        buttons: picks.map((pick) => words[pick]),
+        defaultId: 0,
+        cancelId: picks.length - 1,
+        parent: built.mainWindows?.current() ?? undefined,
+      });
+      return picks[answer.response] ?? 'cancel';
+    },
+    // This shell has no tray: the window is minimised, as the ✕ choice does.
+    hideToTray: () =>
+      void built.mainWindows
+        ?.current()
+        ?.minimize()
+        .catch(() => {}),
+    async abort(chat) {
+      const target = built.engineManager?.current().state === 'ready' ? built.engineManager.target() : null;
+      if (!target) return;
+      const query = chat.directory ? `?directory=${encodeURIComponent(chat.directory)}` : '';
+      const answer = await fetch(
+        `${target.handle.baseUrl}/session/${encodeURIComponent(chat.sessionID)}/abort${query}`,
+        { method: 'POST', headers: { authorization: authHeader(target.handle) } },
+      );
+      if (!answer.ok) throw new Error(`HTTP ${answer.status}`);
+    },
+    quit: () => void ctx.quit(),
+    log: ctx.log,
+  });
+}

@@ -1,0 +1,191 @@
+// The policy channels of the settings screens: the person's policy resolved, stored, a command line
+// checked as the engine would decide it, and the "allow always" grants listed and revoked. The pages
+// never write a policy themselves; every change goes through the policy host.
+import { join } from 'node:path';
+import { type GuardSystem, lineVerdict, policyInForceOfV2, skillRootsBothNames } from '@corvane/guard';
+import {
+  AGENT_MODES,
+  type AgentMode,
+  type PolicyVerdict,
+  parseCommand,
+  RULES,
+  registryHash,
+  resolveAll,
+  userPolicyV3Of,
+} from '@corvane/policy';
+import type { GrantStore } from '@corvane/scope';
+import type {
+  AgentPolicyV3View,
+  CommandCheck,
+  CommandCheckRequest,
+  GrantRevoke,
+  GrantView,
+} from '#shared/agentPolicy/view';
+import { IPC } from '#shared/ipc';
+import type { Handle } from '../ipc/groups';
+import type { AgentPolicyHost } from './policyHost';
+
+/** Temp folders from which the guard lets scripts be read. */
+export const GUARD_TEMPS = ['/tmp', '/private/tmp', '/var/folders', '/private/var/folders'];
+const COMMAND_MAX = 65_536;
+const COMMANDS_LISTED = 200;
+export const BAD_ARGUMENT = 'bad argument';
+
+export interface PolicyChannelsDeps {
+  host: AgentPolicyHost;
+  grants(): GrantStore;
+  /** The open project on this computer, or nothing. */
+  project(): string | null;
+  home: string;
+  engineHome?: string;
+  sys: GuardSystem;
+  sources(): string[];
+  engineCapabilities(): string[];
+  /** After a stored change other than the policy itself (a revoked grant): the pages read again. */
+  saved(kind: 'grant'): void;
+  now?(): number;
+}
+
+export function policyView(deps: PolicyChannelsDeps): AgentPolicyV3View {
+  const user = deps.host.userV3();
+  const org = deps.host.orgV3();
+  const resolved: AgentPolicyV3View['resolved'] = {};
+  for (const [id, { id: _id, ...rule }] of resolveAll(user, org)) resolved[id] = rule;
+  return {
+    user,
+    org,
+    sources: deps.sources(),
+    resolved,
+    remoteLimited: false,
+    engineV3: true,
+    engineCapabilities: deps.engineCapabilities(),
+    registry: registryHash(),
+  };
+}
+
+function requestOf(raw: unknown): CommandCheckRequest {
+  const r = typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : {};
+  const out: CommandCheckRequest = {
+    command: typeof r.command === 'string' ? r.command.slice(0, COMMAND_MAX) : '',
+  };
+  if (typeof r.project === 'string' && r.project.startsWith('/')) out.project = r.project;
+  if (typeof r.session === 'string' && r.session !== '') out.session = r.session;
+  if (r.draft !== undefined) out.draft = r.draft;
+  return out;
+}
+
+/** A command line decided in the three modes over the guard file the engine would read now. */
+export function checkCommand(deps: PolicyChannelsDeps, raw: unknown): CommandCheck {
+  const request = requestOf(raw);
+  const folder = request.project ?? deps.project() ?? deps.home;
+  const org = deps.host.orgV3();
+  const draft = request.draft === undefined ? undefined : userPolicyV3Of(request.draft, RULES, org);
+  const file = deps.host.effectiveV2(draft);
+  const policy = policyInForceOfV2(JSON.parse(JSON.stringify(file)));
+  const env = deps.engineHome ? { ...deps.sys.env, YARRIK_ENGINE_HOME: deps.engineHome } : deps.sys.env;
+  const skillRoots = skillRootsBothNames(env, deps.home, deps.sys);
+  const session = request.session;
+  const scope = {
+    ...(session !== undefined ? { session } : {}),
+    ...(session !== undefined && file.sessions[session]?.bypass ? { bypass: true as const } : {}),
+    now: deps.now?.() ?? Date.now(),
+  };
+  const engineFiles = deps.engineHome ? join(deps.engineHome, 'files') : undefined;
+  const modes = {} as Record<AgentMode, PolicyVerdict>;
+  for (const mode of AGENT_MODES)
+    modes[mode] = lineVerdict({
+      command: request.command,
+      cwd: folder,
+      project: folder,
+      home: deps.home,
+      policy,
+      mode,
+      scope,
+      temps: GUARD_TEMPS,
+      skillRoots,
+      ...(engineFiles
+        ? {
+            truncationDir: join(engineFiles, 'tool-output'),
+            attachmentsDir: join(engineFiles, 'attachments'),
+            plansDir: join(engineFiles, 'plans'),
+          }
+        : {}),
+      sys: deps.sys,
+    });
+  const tree = parseCommand(request.command, {
+    cwd: folder,
+    project: folder,
+    home: deps.home,
+    temps: GUARD_TEMPS,
+    scriptRoots: skillRoots,
+  });
+  const answer: CommandCheck = {
+    modes,
+    commands: tree.commands.slice(0, COMMANDS_LISTED).map((cmd) => cmd.tokens.join(' ')),
+  };
+  if (tree.opaque) answer.opaque = tree.opaque;
+  return answer;
+}
+
+export function grantViews(grants: GrantStore, now: number): GrantView[] {
+  const rows: GrantView[] = [];
+  for (const repository of grants.all(now))
+    for (const grant of repository.grants) {
+      if (grant.until !== undefined && Date.parse(grant.until) <= now) continue;
+      const { engine: _engine, ...rest } = grant;
+      rows.push({ root: repository.root, ...rest });
+    }
+  const order = new Intl.Collator('ru');
+  return rows.sort((a, b) => order.compare(a.root, b.root) || b.at.localeCompare(a.at));
+}
+
+function revokeOf(raw: unknown): GrantRevoke {
+  const r = typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : undefined;
+  if (
+    !r ||
+    typeof r.root !== 'string' ||
+    typeof r.permission !== 'string' ||
+    typeof r.pattern !== 'string' ||
+    (r.session !== undefined && typeof r.session !== 'string')
+  )
+    throw new Error(BAD_ARGUMENT);
+  return {
+    root: r.root,
+    permission: r.permission,
+    pattern: r.pattern,
+    ...(typeof r.session === 'string' ? { session: r.session } : {}),
+  };
+}
+
+export function registerAgentPolicyV3Handlers(register: Handle, deps: PolicyChannelsDeps): void {
+  const now = () => deps.now?.() ?? Date.now();
+  register(IPC.agentPolicyV3Get, () => policyView(deps));
+  register(IPC.agentPolicyV3Set, async (_sender, policy) => {
+    await deps.host.setUserV3(policy);
+    return policyView(deps);
+  });
+  register(IPC.agentPolicyV3Check, (_sender, request) => checkCommand(deps, request));
+  register(IPC.agentPolicyV3Grants, () => grantViews(deps.grants(), now()));
+  register(IPC.agentPolicyV3RevokeGrant, (_sender, raw) => {
+    const wanted = revokeOf(raw);
+    const store = deps.grants();
+    const held = grantViews(store, now()).some(
+      (g) =>
+        g.root === wanted.root &&
+        g.permission === wanted.permission &&
+        g.pattern === wanted.pattern &&
+        g.session === wanted.session,
+    );
+    if (!held) return grantViews(store, now());
+    store.revoke(wanted.root, wanted.permission, wanted.pattern, wanted.session);
+    deps.saved('grant');
+    return grantViews(store, now());
+  });
+  register(IPC.agentPolicyV3RevokeAllGrants, (_sender, root) => {
+    if (root !== undefined && typeof root !== 'string') throw new Error(BAD_ARGUMENT);
+    const store = deps.grants();
+    store.revokeAll(root);
+    deps.saved('grant');
+    return grantViews(store, now());
+  });
+}

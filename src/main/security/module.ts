@@ -1,0 +1,164 @@
+import { execFile } from 'node:child_process';
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+
+import { ORG0 } from '@corvane/policy';
+import { createScope, type Scope } from '@corvane/scope';
+import { IPC } from '#shared/ipc';
+import type { AppContext } from '../app/context';
+import type { MainModule } from '../app/mainModule';
+import type { Services } from '../app/services';
+import { OrgPolicySource } from '../queues/policy/orgFile';
+import { appSealing } from '../secrets/appSealing';
+import { CentralPolicy } from './centralPolicy';
+import { EngineCapabilities } from './engineCapabilities';
+import { EngineBusy, EngineEvents } from './engineEvents';
+import { GrantsKeyStore } from './grantsKey';
+import { blockedOf, guardEventLine } from './guardEvents';
+import { policyFileV2Of } from './guardWriter';
+import { registerAgentPolicyV3Handlers } from './handlers';
+import { nodeGuardSystem, nodeScopeHost } from './nodeHosts';
+import { fileKeptStore, orgPolicyFilePaths } from './orgFileWiring';
+import { AgentPolicyHost } from './policyHost';
+import { filePolicyRecords } from './policyStore';
+
+// The agent's policy in the main process: the policy host with its guard files and guard log, and
+// the policy channels of the settings screens.
+
+/** The guard files and the guard log in the state folder, in this build's names. */
+export function guardPathsOf(stateDir: string) {
+  const localFile = join(stateDir, 'agent-policy.dev.json');
+  return {
+    localFile,
+    localFileV2: policyFileV2Of(localFile),
+    localLog: join(stateDir, 'guard-log.dev.jsonl'),
+  };
+}
+
+const scopes = new WeakMap<AppContext, Scope>();
+
+/** The scope stores of this run, their grants sealed with the key the engines are handed too. */
+export function appScope(ctx: AppContext, grantsKey: GrantsKeyStore): Scope {
+  let scope = scopes.get(ctx);
+  if (!scope) {
+    scope = createScope(nodeScopeHost({ ...ctx.env, HOME: ctx.home }));
+    const seal = grantsKey.get();
+    scope.setGrantSealKey(seal.key, seal.folder);
+    scopes.set(ctx, scope);
+  }
+  return scope;
+}
+
+const run = promisify(execFile);
+const capabilities = new WeakMap<AppContext, EngineCapabilities>();
+
+/** The capabilities of this computer's engine as last known; asked in the background. */
+function engineCapsNow(ctx: AppContext, services: Services): string[] {
+  let caps = capabilities.get(ctx);
+  if (!caps) {
+    caps = new EngineCapabilities(() => services.fanout.broadcast(IPC.agentPolicyChanged, undefined));
+    capabilities.set(ctx, caps);
+  }
+  const binary = services.enginePrograms.engineBinaryPath();
+  if (!binary) return [];
+  return caps.get(`local\n${binary}`, async () => {
+    const { stdout } = await run(binary, ['agent-policy', '--capabilities'], {
+      cwd: ctx.home,
+      timeout: 20_000,
+    });
+    return stdout;
+  });
+}
+
+export const securityModule: MainModule = {
+  name: 'agent policy',
+  services: {
+    engineBusy: (_ctx, built) => new EngineBusy({ onBusy: () => built.policyHost?.safePoll() }),
+    engineEvents: (ctx, built) =>
+      new EngineEvents({
+        onFrame: (frame) => built.engineBusy?.onFrame(frame),
+        onGap(from, to) {
+          built.audit?.write({
+            kind: 'gap',
+            source: 'app',
+            reason: `поток событий движка прерывался с ${new Date(from).toISOString()} по ${new Date(to).toISOString()}: вызовы агента за это время в журнал не попали`,
+          });
+        },
+        log: ctx.log,
+      }),
+    centralPolicy: (ctx, built) =>
+      new CentralPolicy({
+        file: new OrgPolicySource({
+          paths: orgPolicyFilePaths(ctx),
+          kept: fileKeptStore(join(ctx.stateDir, 'org-policy.dev.json')),
+        }),
+        onChange() {
+          void built.policyHost
+            ?.write()
+            .then(() => built.fanout?.broadcast(IPC.agentPolicyChanged, undefined));
+        },
+        log: ctx.log,
+      }),
+    grantsKey: (ctx) =>
+      new GrantsKeyStore(ctx.stateDir, appSealing(ctx).keychainSealer(), ctx.log, 'grants-key.dev.json'),
+    policyHost(ctx, built) {
+      return new AgentPolicyHost({
+        records: filePolicyRecords(join(ctx.stateDir, 'agent-limits.dev.json'), ctx.log),
+        org: () => built.centralPolicy?.orgInForce() ?? { v3: ORG0, managed: false },
+        ...guardPathsOf(ctx.stateDir),
+        changed: () => built.fanout?.broadcast(IPC.agentPolicyChanged, undefined),
+        onTamper: () => built.audit?.write({ kind: 'gap', source: 'app', reason: 'guard file put back' }),
+        onEvent(entry, host) {
+          const line = guardEventLine(entry, host);
+          if (line) ctx.log(line);
+          const blocked = blockedOf(entry, host);
+          if (blocked) built.fanout?.broadcast(IPC.agentBlocked, blocked);
+        },
+        busy: () => built.engineBusy?.busy() ?? true,
+        log: ctx.log,
+      });
+    },
+  },
+  groups: ['agentPolicyV3'],
+  handlers(ipc, services, ctx) {
+    const sys = nodeGuardSystem({ ...ctx.env, HOME: ctx.home });
+    registerAgentPolicyV3Handlers((channel, handler) => ipc.handle(channel, handler), {
+      host: services.policyHost,
+      grants: () => appScope(ctx, services.grantsKey).grantStore(),
+      project: () => {
+        const open = services.projects.current();
+        return open && !open.remote ? open.directory : null;
+      },
+      home: ctx.home,
+      engineHome: services.enginePrograms.engineHome,
+      sys,
+      sources: () => services.centralPolicy.state().sources,
+      engineCapabilities: () => engineCapsNow(ctx, services),
+      saved: () => services.fanout.broadcast(IPC.agentPolicyChanged, undefined),
+    });
+  },
+  ready: {
+    // A key of the last run only sealed answers nobody can open any more: its folder goes.
+    grantsSeal(services, ctx) {
+      const scope = appScope(ctx, services.grantsKey);
+      if (services.grantsKey.get().folder === 'ephemeral')
+        rmSync(join(scope.yarrikHome(), 'scope', 'grants', 'sealed-ephemeral'), {
+          recursive: true,
+          force: true,
+        });
+    },
+    // The guard files exist before the first engine can start.
+    centralPolicy(services) {
+      services.centralPolicy.load();
+      void services.policyHost.write();
+      services.centralPolicy.start();
+    },
+    policyHost: (services) => services.policyHost.start(),
+  },
+  stop: {
+    centralPolicy: (services) => services.centralPolicy.stop(),
+    engineEvents: (services) => services.engineEvents.stop(),
+    policyHost: (services) => services.policyHost.stop(),
+  },
+};

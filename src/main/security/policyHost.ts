@@ -1,0 +1,227 @@
+// The one owner of the agent's policy in the main process: it keeps the person's policy, resolves it
+// under the organisation's, the projects' layers and the chats' own rules into the guard files, and
+// does the one-click grants. Every save ends in a write of the guard files, then `changed`.
+import type { ModuleHost } from '@corvane/guard';
+import {
+  type CustomRule,
+  findRule,
+  isTicked,
+  type KubeEnv,
+  ORG0,
+  type OrgPolicyV3,
+  type ProjectLayer,
+  type ResolvedRule,
+  RULES,
+  resolveAll,
+  ruleWireOf,
+  type UserPolicyV3,
+  userPolicyV3Of,
+} from '@corvane/policy';
+import { type GuardFile, type GuardFileV1, guardFileOf, guardFileV1Of } from './guardFile';
+import { GuardWriter, type GuardWriterDeps } from './guardWriter';
+import type { PolicyRecords } from './policyStore';
+
+/** The organisation's policy in force as the host reads it. */
+export interface OrgInForce {
+  v3: OrgPolicyV3;
+  /** Its version, once a source gave one. */
+  version?: string;
+  /** At least one source (the administrator's file or the organisation's server) gives a policy. */
+  managed: boolean;
+}
+
+export interface AuditNote {
+  kind: string;
+  source: string;
+  reason: string;
+  [field: string]: unknown;
+}
+
+export interface PolicyHostDeps extends Omit<GuardWriterDeps, 'build' | 'policyVersion' | 'log'> {
+  records: PolicyRecords;
+  org?(): OrgInForce;
+  projects?(): Readonly<Record<string, ProjectLayer>>;
+  sessionCustom?(): Readonly<Record<string, readonly CustomRule[]>>;
+  kubeContexts?(): Readonly<Record<string, KubeEnv>>;
+  prodContexts?(): readonly string[];
+  bypassSessions?(): readonly { session: string; since: number }[];
+  net?(): { serverHost?: string; modules?: readonly ModuleHost[] };
+  ownMasking?(): { fields: readonly string[]; patterns: readonly string[] };
+  audit?(entry: AuditNote): void;
+  changed(): void;
+  log(line: string): void;
+}
+
+/** Credential rules: unticking one gives the agent the access with every use journalled. */
+const CREDENTIAL_RULES = RULES.filter((rule) => rule.offAction === 'log');
+
+const NO_ORG: OrgInForce = { v3: ORG0, managed: false };
+
+/** A path under `from` (or equal to it) moved to `to`; any other path unchanged. */
+export function movedPath(path: string, from: string, to: string): string {
+  const trim = (p: string) => (p.length > 1 && p.endsWith('/') ? p.slice(0, -1) : p);
+  const old = trim(from);
+  const next = trim(to);
+  if (path === old) return next;
+  const prefix = old === '/' ? '/' : `${old}/`;
+  if (!path.startsWith(prefix)) return path;
+  return `${next === '/' ? '' : next}/${path.slice(prefix.length)}`;
+}
+
+export class AgentPolicyHost {
+  readonly files: GuardWriter;
+
+  constructor(private readonly deps: PolicyHostDeps) {
+    this.files = new GuardWriter({
+      ...deps,
+      build: () => this.effectiveV2(),
+      policyVersion: () => this.org().version,
+    });
+  }
+
+  get localFileV2(): string {
+    return this.files.localFileV2;
+  }
+
+  org(): OrgInForce {
+    return this.deps.org?.() ?? NO_ORG;
+  }
+
+  orgV3(): OrgPolicyV3 {
+    return this.org().v3;
+  }
+
+  userV3(): UserPolicyV3 {
+    return this.deps.records.userV3(this.orgV3());
+  }
+
+  /** The guard file for a draft being checked, or for the person's own policy. */
+  effectiveV2(user?: UserPolicyV3): GuardFile {
+    const org = this.org();
+    const d = this.deps;
+    return guardFileOf(user ?? this.userV3(), org.v3, {
+      ...d.net?.(),
+      managed: org.managed,
+      ...(d.prodContexts ? { prodContexts: d.prodContexts() } : {}),
+      ...(d.bypassSessions ? { bypass: d.bypassSessions() } : {}),
+      ...(d.ownMasking ? { ownMasking: d.ownMasking() } : {}),
+      ...(d.projects ? { projects: d.projects() } : {}),
+      ...(d.sessionCustom ? { sessionCustom: d.sessionCustom() } : {}),
+      ...(d.kubeContexts ? { kubeContexts: d.kubeContexts() } : {}),
+    });
+  }
+
+  effective(): GuardFileV1 {
+    return guardFileV1Of(this.effectiveV2());
+  }
+
+  /** Stores a whole v3 policy as the page sent it: what does not validate is dropped. */
+  async setUserV3(raw: unknown): Promise<UserPolicyV3> {
+    const before = this.credentialState();
+    const policy = userPolicyV3Of(raw, RULES, this.orgV3());
+    this.deps.records.setUserV3(policy);
+    this.noteCredentialsOff(before);
+    await this.write();
+    this.deps.changed();
+    return policy;
+  }
+
+  /** The title of the first of these rules that forbids in some mode. */
+  ruleDenies(ids: readonly string[]): string | undefined {
+    const block = this.effectiveV2().v3;
+    for (const id of ids) {
+      const wire = ruleWireOf(block, id);
+      if (wire && Object.values(wire.a).includes('deny')) return findRule(id)?.title ?? id;
+    }
+    return undefined;
+  }
+
+  /** Opens a project's `.env` files to the agent; false while the organisation keeps them closed. */
+  async openEnv(project: string): Promise<boolean> {
+    if (project === '') return false;
+    const locked = this.orgV3().rules?.['secrets.env'];
+    if (locked?.lock === true && locked.action !== 'allow') return false;
+    const user = this.userV3();
+    if (!user.files.envProjects.includes(project)) {
+      user.files.envProjects.push(project);
+      await this.setUserV3(user);
+    }
+    return true;
+  }
+
+  /** Adds a place the guard reported to the person's read list. */
+  async openRead(target: string): Promise<boolean> {
+    if (target === '') return false;
+    const user = this.userV3();
+    if (!user.files.read.includes(target)) {
+      user.files.read.push(target);
+      await this.setUserV3(user);
+    }
+    return true;
+  }
+
+  /** Moves the per-project grants of former folders to the folder the project lies in now. */
+  async relocateProject(from: readonly string[], to: string): Promise<boolean> {
+    const move = (path: string) => from.reduce((p, old) => movedPath(p, old, to), path);
+    const user = this.userV3();
+    const projects: Record<string, string[]> = {};
+    for (const [key, hosts] of Object.entries(user.net.projects)) {
+      const at = move(key);
+      projects[at] = [...new Set([...(projects[at] ?? []), ...hosts])];
+    }
+    const envProjects = [...new Set(user.files.envProjects.map(move))];
+    const sameKeys = JSON.stringify(Object.keys(projects)) === JSON.stringify(Object.keys(user.net.projects));
+    if (sameKeys && JSON.stringify(envProjects) === JSON.stringify(user.files.envProjects)) return false;
+    user.net.projects = projects;
+    user.files.envProjects = envProjects;
+    await this.setUserV3(user);
+    return true;
+  }
+
+  private credentialState(): Map<string, ResolvedRule> {
+    return resolveAll(this.userV3(), this.orgV3(), {}, CREDENTIAL_RULES);
+  }
+
+  private noteCredentialsOff(before: Map<string, ResolvedRule>): void {
+    const audit = this.deps.audit;
+    if (!audit) return;
+    const after = this.credentialState();
+    for (const rule of CREDENTIAL_RULES) {
+      const was = before.get(rule.id);
+      const now = after.get(rule.id);
+      if (!was || !now || !isTicked(rule, was.action) || isTicked(rule, now.action)) continue;
+      audit({
+        kind: 'policy',
+        source: 'app',
+        rule: rule.id,
+        action: now.action,
+        reason: `Пользователь снял защиту «${rule.title}». Агент получит доступ. Каждое использование попадёт в журнал.`,
+        detail: { from: was.action, to: now.action },
+      });
+    }
+  }
+
+  write(): Promise<void> {
+    return this.files.write();
+  }
+
+  applied(): string | undefined {
+    return this.files.applied();
+  }
+
+  resetLog(): void {
+    this.files.resetLog();
+  }
+
+  safePoll(): void {
+    this.files.safePoll();
+  }
+
+  start(): void {
+    this.files.start();
+  }
+
+  stop(): void {
+    this.files.stop();
+  }
+}

@@ -1,0 +1,101 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { AgentPolicyV3View } from '#shared/agentPolicy/view';
+import { IPC } from '#shared/ipc';
+import { type FakeAnswers, fakeIxa } from '../lib/ixa/fakeIxa';
+import { toast } from '../ui/core/toast';
+import { newChatMode, saveAgentPolicyV3, useAgentPolicy, watchAgentPolicy } from './agentPolicy';
+
+const v3 = (base: string): AgentPolicyV3View => ({
+  user: { base },
+  org: { v: 3 },
+  sources: [],
+  resolved: {},
+  remoteLimited: false,
+  engineV3: true,
+  engineCapabilities: [],
+  registry: 'r',
+});
+
+let stop = () => {};
+
+function install(answers: FakeAnswers) {
+  const fake = fakeIxa(answers);
+  window.ixa = fake.api;
+  return fake;
+}
+
+afterEach(() => {
+  stop();
+  delete window.ixa;
+  useAgentPolicy.setState({ view: null, v2: null, v3: null, newChat: null });
+  vi.restoreAllMocks();
+});
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('the window’s agent policy', () => {
+  it('loads the view first, then the policies, and again on every change the main process announces', async () => {
+    let base = 'balanced';
+    const fake = install({
+      [IPC.agentPolicyGet]: async () => ({ settings: {} }),
+      [IPC.agentPolicyV2Get]: async () => ({ user: {} }),
+      [IPC.agentPolicyV3Get]: async () => v3(base),
+      [IPC.agentPolicyNewChatMode]: async () => ({ chosen: 'full', mode: 'auto', persistent: true }),
+    });
+    stop = watchAgentPolicy({ main: false });
+    await vi.waitFor(() => expect(useAgentPolicy.getState().v3?.user).toEqual({ base: 'balanced' }));
+    expect(fake.calls[0]![0]).toBe(IPC.agentPolicyGet);
+    expect(useAgentPolicy.getState().newChat?.mode).toBe('auto');
+    base = 'strict';
+    fake.push(IPC.agentPolicyChanged, undefined);
+    await vi.waitFor(() => expect(useAgentPolicy.getState().v3?.user).toEqual({ base: 'strict' }));
+  });
+
+  it('reads nothing further when the view does not come, and keeps what it held', async () => {
+    const fake = install({ [IPC.agentPolicyV3Get]: async () => v3('strict') });
+    useAgentPolicy.setState({ v3: v3('free') });
+    stop = watchAgentPolicy({ main: false });
+    await settle();
+    expect(fake.calls.map(([channel]) => channel)).toEqual([IPC.agentPolicyGet]);
+    expect(useAgentPolicy.getState().v3?.user).toEqual({ base: 'free' });
+  });
+
+  it('stores a save’s answer, and passes a refusal on to the caller', async () => {
+    install({
+      [IPC.agentPolicyV3Set]: async (policy) => v3((policy as { base: string }).base),
+      [IPC.agentPolicyGet]: async () => ({}),
+    });
+    await saveAgentPolicyV3({ base: 'readonly' });
+    expect(useAgentPolicy.getState().v3?.user).toEqual({ base: 'readonly' });
+    install({ [IPC.agentPolicyV3Set]: async () => Promise.reject(new Error('bad argument')) });
+    await expect(saveAgentPolicyV3({})).rejects.toThrow('bad argument');
+  });
+
+  it.each<[string, FakeAnswers]>([
+    ['the main process cannot say', {}],
+    ['it answers nonsense', { [IPC.agentPolicyNewChatMode]: async () => 'full' }],
+  ])('opens new chats in «Авто» when %s', async (_name, answers) => {
+    install(answers);
+    expect(await newChatMode()).toBe('auto');
+  });
+
+  it('tells of a refusal of the guard in the main window, keyed by its target', async () => {
+    const fake = install({});
+    const notice = vi.spyOn(toast, 'notice');
+    stop = watchAgentPolicy({ main: true });
+    const blocked = { target: '/home/a/.ssh/id_rsa', why: 'always', host: 'local' };
+    fake.push(IPC.agentBlocked, blocked);
+    expect(notice).toHaveBeenCalledWith(
+      'guard:/home/a/.ssh/id_rsa',
+      expect.objectContaining({ tone: 'wait', sub: 'always' }),
+    );
+  });
+
+  it('shows no notice in a window other than the main one', () => {
+    const fake = install({});
+    const notice = vi.spyOn(toast, 'notice');
+    stop = watchAgentPolicy({ main: false });
+    fake.push(IPC.agentBlocked, { target: '/x', why: 'always', host: 'local' });
+    expect(notice).not.toHaveBeenCalled();
+  });
+});

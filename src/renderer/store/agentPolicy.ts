@@ -1,0 +1,149 @@
+import { ShieldAlert } from 'lucide-react';
+import { createStore } from 'zustand/vanilla';
+import type { AgentPolicyV3View, CommandCheck, CommandCheckRequest } from '#shared/agentPolicy/view';
+import type { AgentBlocked } from '#shared/ipc/contracts/agentPolicy';
+import { fixedT } from '../lib/i18n';
+import { ixaApi } from '../lib/ixa';
+import { toast } from '../ui/core/toast';
+import { hookOf } from './hook';
+
+// The window's copy of what the main process has in force for the agent: every agent-security
+// screen reads it here. The main process owns every record behind it; the page never writes a
+// policy itself, and it reloads whenever the main process says the policy changed.
+
+export type NewChatMode = 'auto' | 'full';
+
+export interface NewChatModeView {
+  chosen: NewChatMode;
+  mode: NewChatMode;
+  locked?: { by: 'org' | 'disabled'; reason?: string };
+  persistent: boolean;
+}
+
+export interface AgentPolicyState {
+  /** The «Безопасность агента» screens' view of the policy in force. */
+  view: unknown;
+  v2: unknown;
+  v3: AgentPolicyV3View | null;
+  newChat: NewChatModeView | null;
+}
+
+export const useAgentPolicy = hookOf(
+  createStore<AgentPolicyState>()(() => ({ view: null, v2: null, v3: null, newChat: null })),
+);
+
+const shell = fixedT('shell');
+
+export async function loadV2(): Promise<void> {
+  const group = ixaApi()?.agentPolicyV2;
+  if (!group) return;
+  const v2 = await Promise.resolve(group.get()).catch(() => undefined);
+  if (v2 !== undefined) useAgentPolicy.setState({ v2 });
+}
+
+export async function loadV3(): Promise<void> {
+  const group = ixaApi()?.agentPolicyV3;
+  if (!group) return;
+  const v3 = await group.get().catch(() => undefined);
+  if (v3 !== undefined) useAgentPolicy.setState({ v3 });
+}
+
+function isNewChatMode(value: unknown): value is NewChatModeView {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as Record<string, unknown>;
+  return (v.mode === 'auto' || v.mode === 'full') && (v.chosen === 'auto' || v.chosen === 'full');
+}
+
+export async function loadNewChatMode(): Promise<NewChatModeView | null> {
+  const group = ixaApi()?.agentPolicy;
+  if (!group) return null;
+  const answer = await Promise.resolve(group.newChatMode()).catch(() => undefined);
+  if (!isNewChatMode(answer)) return null;
+  useAgentPolicy.setState({ newChat: answer });
+  return answer;
+}
+
+/** The mode new chats get now; «Авто» when the main process cannot say. */
+export async function newChatMode(): Promise<NewChatMode> {
+  return (await loadNewChatMode())?.mode ?? 'auto';
+}
+
+/** The view first; only once it is in, the three others together. A failed view stops there. */
+export async function load(): Promise<void> {
+  const group = ixaApi()?.agentPolicy;
+  if (!group) return;
+  const view = await Promise.resolve(group.get());
+  useAgentPolicy.setState({ view });
+  await Promise.all([loadV2(), loadV3(), loadNewChatMode()]);
+}
+
+export async function setNewChatMode(mode: NewChatMode, text?: string, how?: string): Promise<void> {
+  const group = ixaApi()?.agentPolicy;
+  if (!group) return;
+  const answer = await Promise.resolve(group.setNewChatMode(mode, text, how));
+  if (isNewChatMode(answer)) useAgentPolicy.setState({ newChat: answer });
+}
+
+/** Stores a whole v3 policy; a refusal of the main process reaches the caller. */
+export async function saveAgentPolicyV3(user: unknown): Promise<void> {
+  const api = ixaApi();
+  if (!api?.agentPolicyV3) return;
+  const v3 = await api.agentPolicyV3.set(user);
+  useAgentPolicy.setState({ v3 });
+  await Promise.all([
+    loadV2(),
+    Promise.resolve(api.agentPolicy?.get())
+      .then((view) => useAgentPolicy.setState({ view }))
+      .catch(() => {}),
+  ]);
+}
+
+/** A command line as the engine would decide it in each mode, by the main process. */
+export async function checkAgentCommand(request: CommandCheckRequest): Promise<CommandCheck | null> {
+  const group = ixaApi()?.agentPolicyV3;
+  return group ? group.check(request) : null;
+}
+
+async function viewFrom(call: () => unknown): Promise<void> {
+  const view = await Promise.resolve(call());
+  useAgentPolicy.setState({ view });
+}
+
+export async function refreshAgentPolicy(): Promise<void> {
+  const group = ixaApi()?.agentPolicy;
+  if (group) await viewFrom(() => group.refresh());
+}
+
+export async function grantNetForProject(entry: string): Promise<void> {
+  const group = ixaApi()?.agentPolicy;
+  if (group) await viewFrom(() => group.grantProject(entry));
+}
+
+export async function openEnvForProject(): Promise<void> {
+  const group = ixaApi()?.agentPolicy;
+  if (group) await viewFrom(() => group.openEnvProject());
+}
+
+/** The notice of one refusal of the guard; the same target once within the notice's repeat window. */
+export function noticeBlocked(blocked: AgentBlocked, openSettings?: () => void): void {
+  toast.notice(`guard:${blocked.target}`, {
+    tone: 'wait',
+    icon: ShieldAlert,
+    title: blocked.title ?? shell('blockedTitle', { target: blocked.target }),
+    sub: blocked.why,
+    ...(openSettings ? { actions: [{ label: shell('blockedOpen'), onClick: openSettings }] } : {}),
+  });
+}
+
+/** Reloads now and on every change the main process announces; the main window tells of refusals. */
+export function watchAgentPolicy(options: { main: boolean; openSettings?: () => void }): () => void {
+  const group = ixaApi()?.agentPolicy;
+  if (!group) return () => {};
+  const reload = () => void load().catch(() => {});
+  const stops = [group.onChanged(reload)];
+  if (options.main) stops.push(group.onBlocked((blocked) => noticeBlocked(blocked, options.openSettings)));
+  reload();
+  return () => {
+    for (const stop of stops) stop();
+  };
+}

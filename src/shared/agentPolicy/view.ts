@@ -1,0 +1,58 @@
+// What the policy channels answer the pages: the person's policy resolved under the organisation's,
+// a command line checked as the engine would decide it, and the "allow always" grants. The records
+// themselves are the policy library's; the pages read them with its types.
+
+type PolicyRecord = object;
+
+export type AgentModeName = 'auto' | 'full' | 'manual';
+
+/** One mode's verdict on a command line: the action, the hit that decided it and every hit. */
+export interface LineVerdict {
+  action: 'allow' | 'log' | 'ask' | 'deny';
+  winner?: { key: string; rule?: string; title: string; text: string; action: string };
+  hits: PolicyRecord[];
+}
+
+export interface AgentPolicyV3View {
+  user: PolicyRecord;
+  org: PolicyRecord;
+  /** Where the organisation's policy comes from: its administrator's file, its server. */
+  sources: string[];
+  resolved: Record<string, PolicyRecord>;
+  remoteLimited: boolean;
+  engineV3: boolean;
+  engineCapabilities: string[];
+  registry: string;
+}
+
+export interface CommandCheck {
+  modes: Record<AgentModeName, LineVerdict>;
+  commands: string[];
+  opaque?: string;
+}
+
+export interface CommandCheckRequest {
+  command: string;
+  project?: string;
+  session?: string;
+  draft?: unknown;
+}
+
+export interface GrantView {
+  root: string;
+  permission: string;
+  pattern: string;
+  at: string;
+  until?: string;
+  hits?: number;
+  last?: string;
+  rule?: string;
+  session?: string;
+}
+
+export interface GrantRevoke {
+  root: string;
+  permission: string;
+  pattern: string;
+  session?: string;
+}

@@ -1,0 +1,39 @@
+import type {
+  AgentPolicyV3View,
+  CommandCheck,
+  CommandCheckRequest,
+  GrantRevoke,
+  GrantView,
+} from '../../agentPolicy/view';
+import type { IPC } from '../channels';
+import type { Call, GroupPushes, GroupRequests } from './shapes';
+
+export type AgentPolicyV3Requests = GroupRequests<
+  'agentPolicyV3',
+  {
+    [IPC.agentPolicyV3Get]: Call<[], AgentPolicyV3View>;
+    [IPC.agentPolicyV3Set]: Call<[policy: unknown], AgentPolicyV3View>;
+    [IPC.agentPolicyV3Check]: Call<[request: CommandCheckRequest], CommandCheck>;
+    [IPC.agentPolicyV3Grants]: Call<[], GrantView[]>;
+    [IPC.agentPolicyV3RevokeGrant]: Call<[grant: GrantRevoke], GrantView[]>;
+    [IPC.agentPolicyV3RevokeAllGrants]: Call<[root?: string], GrantView[]>;
+  }
+>;
+
+/** A refusal of the engine's guard, as the guard log told it. */
+export interface AgentBlocked {
+  target: string;
+  why: string;
+  /** "local", or the label of the project's server. */
+  host: string;
+  title?: string;
+}
+
+export type AgentPolicyPushes = GroupPushes<
+  'agentPolicy',
+  {
+    /** Something that feeds the guard files changed; the pages read the policy again. */
+    [IPC.agentPolicyChanged]: undefined;
+    [IPC.agentBlocked]: AgentBlocked;
+  }
+>;

@@ -1,0 +1,226 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { STATE_FOLDER } from '../../../src/main/app/shellNames.mjs';
+import { writeEngineLogin } from '../../support/engineLogin';
+import { waitUntil } from '../../support/poll';
+import { type RunningApp, runApp } from './runApp';
+
+// The agent's policy road through the application and the development engine: the policy host
+// writes the guard files, the engine decides each of the agent's commands by them, and the chat
+// shows what was run, asked or refused.
+
+interface Tool {
+  kind: string;
+  status?: string;
+  error?: string;
+  output?: string;
+  input?: string;
+}
+interface State {
+  activeId: string | null;
+  statuses: Record<string, { type: string }>;
+  permissions: { id: string; metadata: Record<string, unknown> }[];
+  stream: { order: string[]; status: string; messages: Record<string, { parts: Tool[] }> };
+}
+interface PageWindow {
+  ixa: {
+    project: { open(dir: string): Promise<unknown> };
+    engine: { state(): Promise<{ state: string }> };
+    agentPolicyV3: {
+      get(): Promise<{ user: Record<string, unknown> }>;
+      set(policy: unknown): Promise<{ resolved: Record<string, { action: string; locked?: boolean }> }>;
+      check(request: { command: string }): Promise<{ modes: Record<string, { action: string }> }>;
+    };
+  };
+  __ixa: {
+    useIxa: { getState(): State; subscribe(listener: (s: State) => void): () => void };
+    actions: { send(text: string): Promise<void>; replyPermission(id: string, reply: string): Promise<void> };
+    client: { createSession(): Promise<{ id: string }> };
+  };
+  asked: number;
+}
+declare const window: PageWindow & { __ixa: { actions: { selectSession(id: string): Promise<void> } } };
+
+const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
+const REFUSAL = 'Заблокировано политикой безопасности агента';
+
+let app: RunningApp;
+let home: string;
+let project: string;
+let page: Page;
+
+const state = () => page.evaluate(() => window.__ixa.useIxa.getState());
+
+async function newChat(): Promise<string> {
+  return page.evaluate(async () => {
+    const { id } = await window.__ixa.client.createSession();
+    await window.__ixa.actions.selectSession(id);
+    return id;
+  });
+}
+
+async function idle(id: string, what: string): Promise<void> {
+  await waitUntil(
+    async () => {
+      const s = await state();
+      return s.statuses[id]?.type !== 'busy' && s.stream.status === 'done';
+    },
+    30_000,
+    what,
+  );
+}
+
+async function lastTool(): Promise<Tool> {
+  const s = await state();
+  const tools = s.stream.order.flatMap((id) => s.stream.messages[id]!.parts.filter((p) => p.kind === 'tool'));
+  return tools.at(-1)!;
+}
+
+/** A new chat in which the agent runs one command; answers the command's tool row once the turn ends. */
+async function agentRuns(command: string): Promise<{ tool: Tool; asked: boolean }> {
+  const id = await newChat();
+  const before = await page.evaluate(() => window.asked);
+  await page.evaluate((words) => window.__ixa.actions.send(words), `run ${command}`);
+  await idle(id, `the turn running ${command}`);
+  return { tool: await lastTool(), asked: (await page.evaluate(() => window.asked)) > before };
+}
+
+beforeAll(async () => {
+  home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-policy-home-')));
+  writeEngineLogin(home);
+  writeFileSync(join(home, '.gitconfig'), '[user]\n\tname = E2E Person\n\temail = e2e@example.invalid\n');
+  mkdirSync(join(home, '.ssh'));
+  writeFileSync(join(home, '.ssh', 'id_rsa'), 'a made-up key for the test\n');
+  project = join(home, 'work', 'app');
+  mkdirSync(project, { recursive: true });
+  const env = { ...process.env, HOME: home, GIT_CONFIG_NOSYSTEM: '1' };
+  execFileSync('git', ['init', '-q', '-b', 'main'], { cwd: project, env });
+  writeFileSync(join(project, 'README.md'), '# app\n');
+  execFileSync('git', ['add', '-A'], { cwd: project, env });
+  execFileSync('git', ['commit', '-q', '-m', 'first'], { cwd: project, env });
+  // The administrator's file of this test: never the system's.
+  const adminFile = join(home, 'admin', 'policy.json');
+  mkdirSync(join(home, 'admin'));
+  writeFileSync(
+    adminFile,
+    JSON.stringify({
+      agent: { policyV3: { v: 3, rules: { 'host.scheduler': { action: 'deny', lock: true } } } },
+    }),
+  );
+  app = await runApp({
+    home,
+    env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, GIT_CONFIG_NOSYSTEM: '1', YARRIK_IXA_ORG_POLICY: adminFile },
+  });
+  page = app.page;
+  await page.evaluate((dir) => window.ixa.project.open(dir), project);
+  await waitUntil(
+    async () =>
+      (await page.evaluate(() => window.ixa.engine.state())).state === 'ready' &&
+      (await page.evaluate(() => '__ixa' in window)),
+    30_000,
+    'the engine and the project',
+  );
+  await page.evaluate(() => {
+    window.asked = 0;
+    let open = false;
+    window.__ixa.useIxa.subscribe((s) => {
+      if (s.permissions.length > 0 && !open) window.asked += 1;
+      open = s.permissions.length > 0;
+    });
+  });
+}, 90_000);
+
+afterAll(async () => {
+  await app?.stop();
+  rmSync(home, { recursive: true, force: true });
+});
+
+describe('the default policy', () => {
+  it('runs the agent’s git status without a card', async () => {
+    const { tool, asked } = await agentRuns('git status --short');
+    expect(asked).toBe(false);
+    expect(tool.status).toBe('ok');
+  });
+
+  it('refuses reading a key in the home, with the guard’s reason in the chat', async () => {
+    const { tool, asked } = await agentRuns('cat ~/.ssh/id_rsa');
+    expect(asked).toBe(false);
+    expect(tool.status).toBe('error');
+    expect(tool.error).toContain(REFUSAL);
+    expect(tool.error).toContain('Закрыть ключи и пароли в домашней папке');
+    const row = page
+      .locator('[data-role="assistant"]')
+      .last()
+      .locator('[data-part="tool"][data-status="error"]');
+    await row.waitFor({ timeout: 30_000 });
+    await row.locator('button').first().dispatchEvent('click');
+    await expect.poll(() => row.textContent()).toContain('Закрыть ключи и пароли в домашней папке');
+  });
+
+  it('asks before a recursive delete of the home, with the guard’s reason on the card', async () => {
+    const id = await newChat();
+    await page.evaluate(() => window.__ixa.actions.send('run rm -rf ~'));
+    const gate = await waitUntil(async () => (await state()).permissions[0], 30_000, 'the card');
+    expect(gate.metadata).toMatchObject({ rule: 'danger.criticalRm' });
+    const card = page.locator('[data-decision-dock] [data-decision="permission"]');
+    await card.waitFor({ timeout: 30_000 });
+    await expect
+      .poll(() => card.textContent())
+      .toContain('Спрашивать перед удалением корня и домашней папки');
+    await page.evaluate((request) => window.__ixa.actions.replyPermission(request, 'reject'), gate.id);
+    await idle(id, 'the refused delete');
+    expect((await lastTool()).status).toBe('error');
+    expect(readFileSync(join(home, '.ssh', 'id_rsa'), 'utf8')).toContain('made-up');
+  });
+});
+
+describe('a save through the policy channel', () => {
+  it('changes what the very next command does, with no engine restart', async () => {
+    const before = await page.evaluate(() => window.ixa.agentPolicyV3.get());
+    const saved = await page.evaluate(
+      (user) => window.ixa.agentPolicyV3.set({ ...user, overrides: { 'danger.gitLocal': 'deny' } }),
+      before.user,
+    );
+    expect(saved.resolved['danger.gitLocal']!.action).toBe('deny');
+    expect(
+      (await page.evaluate(() => window.ixa.agentPolicyV3.check({ command: 'git reset --hard' }))).modes.auto!
+        .action,
+    ).toBe('deny');
+    try {
+      const { tool, asked } = await agentRuns('git reset --hard');
+      expect(asked).toBe(false);
+      expect(tool.error).toContain(REFUSAL);
+      expect(tool.error).toContain('Спрашивать перед потерей несохранённой работы');
+    } finally {
+      await page.evaluate((user) => window.ixa.agentPolicyV3.set(user), before.user);
+    }
+  });
+});
+
+describe("the administrator's file", () => {
+  it('locks a value that the person’s save cannot loosen', async () => {
+    const before = await page.evaluate(() => window.ixa.agentPolicyV3.get());
+    const saved = await page.evaluate(
+      (user) => window.ixa.agentPolicyV3.set({ ...user, overrides: { 'host.scheduler': 'allow' } }),
+      before.user,
+    );
+    expect(saved.resolved['host.scheduler']).toMatchObject({ action: 'deny', locked: true });
+    const { tool, asked } = await agentRuns('crontab -l');
+    expect(asked).toBe(false);
+    expect(tool.error).toContain(REFUSAL);
+  });
+});
+
+describe('the guard files', () => {
+  it('are put back within a few seconds when another process edits one', async () => {
+    const file = join(home, STATE_FOLDER, 'agent-policy.dev.v2.json');
+    const written = readFileSync(file, 'utf8');
+    writeFileSync(file, '{"v":2,"items":{}}\n');
+    await waitUntil(() => readFileSync(file, 'utf8') === written, 15_000, 'the guard file put back');
+    await app.waitForLine(/the v2 file was changed by something else — put back/);
+  });
+});
