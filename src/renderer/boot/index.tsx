@@ -16,6 +16,7 @@ import { startUpdateSync } from '../store/update';
 import { eventLog, useEventLog } from '../ui/core/eventLog';
 import { toast } from '../ui/core/toast';
 import { type AppWindow, appWindowOf } from './appWindow';
+import { startEditor } from './editorStart';
 import { startLaunchJourney } from './launchJourney';
 import { provideProjectDialogs } from './projectDialogs';
 import { addQuitFlush, flushBeforeQuit } from './quitFlush';
@@ -53,6 +54,7 @@ export function bootMain(): void {
   startUpdateSync();
   startPluginContext();
   provideProjectDialogs();
+  startEditor();
   watchAgentDb();
   drafts.keepDraftsOnDisk();
   addQuitFlush(drafts.flushLiveDraft);
