@@ -1,0 +1,112 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeEngineLogin } from '../../support/engineLogin';
+import { waitUntil } from '../../support/poll';
+import { type RunningApp, runApp } from './runApp';
+import { shoot } from './shots';
+
+// The editor as a person uses it: a file clicked in the files pane opens in the code editor, takes
+// typing, and lands on disk through the checked write; a change made on disk while the buffer is
+// clean shows in the editor; the group splits into two with the file in both.
+
+interface StoreLike {
+  project: { directory: string } | null;
+  view: string;
+  dirty: Record<string, true>;
+  editorWs: { groups: Record<string, { tabs: unknown[] }> };
+}
+interface PageWindow {
+  ixa: { project: { open(dir: string): Promise<unknown> } };
+  __ixa: { useIxa: { getState(): StoreLike } };
+}
+declare const window: PageWindow;
+
+const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
+const FILES_TAB = /^(Files|Файлы)$/;
+
+let app: RunningApp;
+let page: Page;
+let project: string;
+
+const store = () => page.evaluate(() => window.__ixa.useIxa.getState());
+const onDisk = () => readFileSync(join(project, 'src', 'main.ts'), 'utf8');
+
+beforeAll(async () => {
+  const home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-editor-home-')));
+  writeEngineLogin(home);
+  writeFileSync(join(home, '.gitconfig'), '[user]\n\tname = E2E Person\n\temail = e2e@example.invalid\n');
+  project = join(home, 'work', 'shop');
+  mkdirSync(join(project, 'src'), { recursive: true });
+  writeFileSync(join(project, 'src', 'main.ts'), 'export const answer = 42;\nexport const name = "shop";\n');
+  const env = { ...process.env, HOME: home, GIT_CONFIG_NOSYSTEM: '1' };
+  execFileSync('git', ['init', '-q', '-b', 'main'], { cwd: project, env });
+  execFileSync('git', ['add', '-A'], { cwd: project, env });
+  execFileSync('git', ['commit', '-q', '-m', 'first'], { cwd: project, env });
+  app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, GIT_CONFIG_NOSYSTEM: '1' } });
+  page = app.page;
+  await page.setViewportSize({ width: 1400, height: 900 });
+  await page.evaluate((dir) => window.ixa.project.open(dir), project);
+  await waitUntil(async () => (await store()).project?.directory === project, 30_000, 'the project');
+}, 90_000);
+
+afterAll(async () => {
+  await app?.stop();
+  if (app) rmSync(app.home, { recursive: true, force: true });
+});
+
+describe('the code editor', () => {
+  const editor = () => page.locator('[data-code-file] .monaco-editor').first();
+  /** The editor's drawn text; it draws blanks as no-break spaces. */
+  const shown = async () =>
+    ((await editor().locator('.view-lines').textContent()) ?? '').replaceAll('\u00a0', ' ');
+
+  it('opens a file clicked in the files pane, takes typing and saves it to disk', async () => {
+    await page.locator('[data-side-tabs="left"] [role="tab"]').filter({ hasText: FILES_TAB }).click();
+    const pane = page.locator('[data-files-pane]');
+    await pane.locator('[data-path="src/"]').click();
+    await pane.locator('[data-path="src/main.ts"]').click();
+    await editor().locator('.view-lines').waitFor({ timeout: 30_000 });
+    expect((await store()).view).toBe('editor');
+    await expect.poll(shown).toContain('answer = 42');
+
+    await editor().locator('.view-lines').click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type('export const more = 1;\n');
+    const file = join(project, 'src', 'main.ts');
+    await expect.poll(async () => (await store()).dirty[file]).toBe(true);
+    await page.locator(`[data-tab="${file}"][data-dirty="1"]`).waitFor();
+    await page.keyboard.press('Control+S');
+    await expect.poll(onDisk, { timeout: 10_000 }).toContain('export const more = 1;');
+    expect(onDisk().startsWith('export const answer = 42;\n')).toBe(true);
+    await expect.poll(async () => (await store()).dirty[file] ?? false).toBe(false);
+    await shoot(page, page.locator('[data-editor-view]'), 'editor');
+  });
+
+  it('saves by itself after a pause in typing', async () => {
+    await editor().locator('.view-lines').click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type('// kept\n');
+    await expect.poll(onDisk, { timeout: 15_000 }).toContain('// kept');
+  });
+
+  it('follows a change made on disk while the buffer has no unsaved edits', async () => {
+    writeFileSync(join(project, 'src', 'main.ts'), 'export const changed = "outside";\n');
+    await expect.poll(shown, { timeout: 20_000 }).toContain('changed = "outside"');
+  });
+
+  it('splits the group, showing the file in both, and closes the second group again', async () => {
+    const file = join(project, 'src', 'main.ts');
+    await page.locator(`[data-tab="${file}"]`).first().click({ button: 'right' });
+    await page.locator('[data-menu-split-right]').click();
+    await expect.poll(() => page.locator('[data-group]').count()).toBe(2);
+    await expect.poll(() => page.locator('[data-code-file] .monaco-editor').count()).toBe(2);
+    await shoot(page, page.locator('[data-editor-view]'), 'editor-split');
+    await page.locator('[data-group][data-focused="1"] [data-tab-close]').click();
+    await expect.poll(() => page.locator('[data-group]').count()).toBe(1);
+    expect(Object.keys((await store()).editorWs.groups)).toHaveLength(1);
+  });
+});
