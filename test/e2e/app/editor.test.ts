@@ -21,7 +21,7 @@ interface StoreLike {
 }
 interface PageWindow {
   ixa: { project: { open(dir: string): Promise<unknown> } };
-  __ixa: { useIxa: { getState(): StoreLike } };
+  __ixa: { useIxa: { getState(): StoreLike & { toggleBlame(): void } } };
 }
 declare const window: PageWindow;
 
@@ -84,6 +84,32 @@ describe('the code editor', () => {
     expect(onDisk().startsWith('export const answer = 42;\n')).toBe(true);
     await expect.poll(async () => (await store()).dirty[file] ?? false).toBe(false);
     await shoot(page, page.locator('[data-editor-view]'), 'editor');
+  });
+
+  it('marks the saved change against HEAD and rolls it back from its peek', async () => {
+    const mark = editor().locator('.ixa-gutter-add');
+    await mark.first().waitFor({ timeout: 15_000 });
+    await mark.first().click();
+    const peek = page.locator('[data-change-peek]');
+    await peek.waitFor({ timeout: 10_000 });
+    await expect.poll(() => peek.locator('[data-peek-count]').textContent()).toBe('1/1');
+    await shoot(page, page.locator('[data-editor-view]'), 'editor-peek');
+    await peek.locator('[data-peek-rollback]').click();
+    await expect.poll(shown).not.toContain('more = 1');
+    await page.keyboard.press('Control+S');
+    await expect
+      .poll(onDisk, { timeout: 10_000 })
+      .toBe('export const answer = 42;\nexport const name = "shop";\n');
+    await expect.poll(() => mark.count()).toBe(0);
+  });
+
+  it('shows who wrote each line from the editor’s menu', async () => {
+    await editor().locator('.view-lines').click({ button: 'right' });
+    await page.getByText(/^(Show line authors|Показать авторов строк)$/).click();
+    await expect.poll(() => editor().locator('.line-numbers').first().textContent()).toContain('E2E Person');
+    await shoot(page, page.locator('[data-editor-view]'), 'editor-blame');
+    await page.evaluate(() => window.__ixa.useIxa.getState().toggleBlame());
+    await expect.poll(() => editor().locator('.line-numbers').first().textContent()).toBe('1');
   });
 
   it('saves by itself after a pause in typing', async () => {

@@ -11,6 +11,7 @@ import { useIxa } from '../../../store';
 import { type BufferResult, editorBuffers } from '../../../store/buffers';
 import { CODE_SCOPE_ATTR } from '../../../store/commands/dispatch';
 import { FileLoading, FileProblem } from './FileProblem';
+import { useCodeExtras } from './useCodeExtras';
 
 // A project file in the code editor: the view holds the file's buffer while it shows it, draws an
 // editor over the buffer's model, and keeps the editor's scroll and caret per path for the window.
@@ -145,6 +146,8 @@ function CodeHost({ path, onFocus, onFail }: { path: string; onFocus?: () => voi
     useIxa.setState({ editorReveal: null });
   }, [made, reveal, path]);
 
+  const extras = useCodeExtras(made, path);
+
   if (failed) return <FileProblem kind="error" file={path} detail={failed} onRetry={onFail} />;
   return (
     <div
@@ -153,6 +156,7 @@ function CodeHost({ path, onFocus, onFail }: { path: string; onFocus?: () => voi
       className="relative flex min-h-0 flex-1 flex-col"
     >
       <div ref={box} className="min-h-0 flex-1" />
+      {extras}
     </div>
   );
 }
