@@ -20,6 +20,7 @@ import { ViewEmpty } from './views/ViewEmpty';
 // the editor and the review so that text sent to it there is not lost. The editor loads on first use.
 
 const EditorView = lazy(() => import('./editor/EditorView').then((m) => ({ default: m.EditorView })));
+const ReviewView = lazy(() => import('./review/ReviewView').then((m) => ({ default: m.ReviewView })));
 
 const WORKING_VIEWS = new Set([
   'git',
@@ -91,7 +92,11 @@ export function Center() {
           <EditorView />
         </Suspense>
       )}
-      {view === 'review' && <ViewEmpty key={view} view={view} />}
+      {view === 'review' && (
+        <Suspense fallback={null}>
+          <ReviewView />
+        </Suspense>
+      )}
       {gitWarm && (
         <Kept shown={view === 'git'}>
           <KeptGitView />

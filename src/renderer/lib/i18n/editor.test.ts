@@ -3,6 +3,9 @@ import { editorBundle } from './editor';
 
 describe('the editor’s texts', () => {
   it('carry the same keys in the same order in both languages', () => {
-    expect(Object.keys(editorBundle.en.center)).toEqual(Object.keys(editorBundle.ru.center));
+    const base = (keys: string[]) => [
+      ...new Set(keys.map((key) => key.replace(/_(one|few|many|other)$/, ''))),
+    ];
+    expect(base(Object.keys(editorBundle.en.center))).toEqual(base(Object.keys(editorBundle.ru.center)));
   });
 });
