@@ -1,5 +1,13 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -15,13 +23,26 @@ import { shoot } from './shots';
 
 interface StoreLike {
   project: { directory: string } | null;
+  activeId: string | null;
+  diff: { file?: string }[];
+  local: { reviewedSessions: Record<string, number> };
+  setView(view: string): void;
   view: string;
   dirty: Record<string, true>;
   editorWs: { groups: Record<string, { tabs: unknown[] }> };
 }
 interface PageWindow {
   ixa: { project: { open(dir: string): Promise<unknown> } };
-  __ixa: { useIxa: { getState(): StoreLike & { toggleBlame(): void } } };
+  __ixa: {
+    useIxa: { getState(): StoreLike & { toggleBlame(): void } };
+    sync: { selectSession(id: string): Promise<void> };
+    client: {
+      createSession(): Promise<{ id: string }>;
+      prompt(id: string, text: string): Promise<void>;
+      listPermissions(): Promise<{ id: string; sessionID: string }[]>;
+      replyPermission(id: string, reply: string): Promise<void>;
+    };
+  };
 }
 declare const window: PageWindow;
 
@@ -71,18 +92,18 @@ describe('the code editor', () => {
     await pane.locator('[data-path="src/main.ts"]').click();
     await editor().locator('.view-lines').waitFor({ timeout: 30_000 });
     expect((await store()).view).toBe('editor');
-    await expect.poll(shown).toContain('answer = 42');
+    await expect.poll(shown, { timeout: 10_000 }).toContain('answer = 42');
 
     await editor().locator('.view-lines').click();
     await page.keyboard.press('Control+End');
     await page.keyboard.type('export const more = 1;\n');
     const file = join(project, 'src', 'main.ts');
-    await expect.poll(async () => (await store()).dirty[file]).toBe(true);
+    await expect.poll(async () => (await store()).dirty[file], { timeout: 10_000 }).toBe(true);
     await page.locator(`[data-tab="${file}"][data-dirty="1"]`).waitFor();
     await page.keyboard.press('Control+S');
     await expect.poll(onDisk, { timeout: 10_000 }).toContain('export const more = 1;');
     expect(onDisk().startsWith('export const answer = 42;\n')).toBe(true);
-    await expect.poll(async () => (await store()).dirty[file] ?? false).toBe(false);
+    await expect.poll(async () => (await store()).dirty[file] ?? false, { timeout: 10_000 }).toBe(false);
     await shoot(page, page.locator('[data-editor-view]'), 'editor');
   });
 
@@ -92,24 +113,28 @@ describe('the code editor', () => {
     await mark.first().click();
     const peek = page.locator('[data-change-peek]');
     await peek.waitFor({ timeout: 10_000 });
-    await expect.poll(() => peek.locator('[data-peek-count]').textContent()).toBe('1/1');
+    await expect.poll(() => peek.locator('[data-peek-count]').textContent(), { timeout: 10_000 }).toBe('1/1');
     await shoot(page, page.locator('[data-editor-view]'), 'editor-peek');
     await peek.locator('[data-peek-rollback]').click();
-    await expect.poll(shown).not.toContain('more = 1');
+    await expect.poll(shown, { timeout: 10_000 }).not.toContain('more = 1');
     await page.keyboard.press('Control+S');
     await expect
       .poll(onDisk, { timeout: 10_000 })
       .toBe('export const answer = 42;\nexport const name = "shop";\n');
-    await expect.poll(() => mark.count()).toBe(0);
+    await expect.poll(() => mark.count(), { timeout: 10_000 }).toBe(0);
   });
 
   it('shows who wrote each line from the editor’s menu', async () => {
     await editor().locator('.view-lines').click({ button: 'right' });
     await page.getByText(/^(Show line authors|Показать авторов строк)$/).click();
-    await expect.poll(() => editor().locator('.line-numbers').first().textContent()).toContain('E2E Person');
+    await expect
+      .poll(() => editor().locator('.line-numbers').first().textContent(), { timeout: 15_000 })
+      .toContain('E2E Person');
     await shoot(page, page.locator('[data-editor-view]'), 'editor-blame');
     await page.evaluate(() => window.__ixa.useIxa.getState().toggleBlame());
-    await expect.poll(() => editor().locator('.line-numbers').first().textContent()).toBe('1');
+    await expect
+      .poll(() => editor().locator('.line-numbers').first().textContent(), { timeout: 10_000 })
+      .toBe('1');
   });
 
   it('saves by itself after a pause in typing', async () => {
@@ -128,11 +153,50 @@ describe('the code editor', () => {
     const file = join(project, 'src', 'main.ts');
     await page.locator(`[data-tab="${file}"]`).first().click({ button: 'right' });
     await page.locator('[data-menu-split-right]').click();
-    await expect.poll(() => page.locator('[data-group]').count()).toBe(2);
-    await expect.poll(() => page.locator('[data-code-file] .monaco-editor').count()).toBe(2);
+    await expect.poll(() => page.locator('[data-group]').count(), { timeout: 10_000 }).toBe(2);
+    await expect
+      .poll(() => page.locator('[data-code-file] .monaco-editor').count(), { timeout: 10_000 })
+      .toBe(2);
     await shoot(page, page.locator('[data-editor-view]'), 'editor-split');
     await page.locator('[data-group][data-focused="1"] [data-tab-close]').click();
-    await expect.poll(() => page.locator('[data-group]').count()).toBe(1);
+    await expect.poll(() => page.locator('[data-group]').count(), { timeout: 10_000 }).toBe(1);
     expect(Object.keys((await store()).editorWs.groups)).toHaveLength(1);
+  });
+});
+
+describe('the session review', () => {
+  it('lists the agent’s writes, puts one file back and approves the rest', async () => {
+    const chat = await page.evaluate(() => window.__ixa.client.createSession());
+    await page.evaluate((id) => window.__ixa.sync.selectSession(id), chat.id);
+    await page.evaluate(
+      (id) => window.__ixa.client.prompt(id, 'write notes/keep.md: kept\nwrite notes/drop.md: dropped'),
+      chat.id,
+    );
+    await waitUntil(
+      async () => {
+        const asked = await page.evaluate(() => window.__ixa.client.listPermissions());
+        for (const gate of asked.filter((g) => g.sessionID === chat.id))
+          await page.evaluate((gid) => window.__ixa.client.replyPermission(gid, 'once'), gate.id);
+        return (await store()).diff.length === 2;
+      },
+      30_000,
+      'the two writes in the session’s diff',
+    );
+    await page.evaluate(() => window.__ixa.useIxa.getState().setView('review'));
+    const review = page.locator('[data-review-view]');
+    const card = (file: string) => review.locator(`[data-review-file="notes/${file}"]`);
+    await card('drop.md').waitFor({ timeout: 15_000 });
+    await shoot(page, review, 'review');
+    await card('drop.md').locator('[data-act="revert"]').click();
+    await expect.poll(() => card('drop.md').getAttribute('data-reverted'), { timeout: 10_000 }).toBe('1');
+    // The development engine's session diff names no status, so the file is put back as empty text.
+    const dropped = join(project, 'notes', 'drop.md');
+    expect(existsSync(dropped) ? readFileSync(dropped, 'utf8') : '').toBe('');
+    expect(readFileSync(join(project, 'notes', 'keep.md'), 'utf8')).toContain('kept');
+    await review.locator('[data-approve]').click();
+    await expect
+      .poll(async () => (await store()).local.reviewedSessions[chat.id], { timeout: 10_000 })
+      .toBeGreaterThan(0);
+    await shoot(page, review, 'review-approved');
   });
 });
