@@ -29,6 +29,7 @@ interface StoreLike {
   setView(view: string): void;
   view: string;
   dirty: Record<string, true>;
+  blame: boolean;
   editorWs: { groups: Record<string, { tabs: unknown[] }> };
 }
 interface PageWindow {
@@ -127,6 +128,7 @@ describe('the code editor', () => {
   it('shows who wrote each line from the editor’s menu', async () => {
     await editor().locator('.view-lines').click({ button: 'right' });
     await page.getByText(/^(Show line authors|Показать авторов строк)$/).click();
+    await expect.poll(async () => (await store()).blame, { timeout: 10_000 }).toBe(true);
     await expect
       .poll(() => editor().locator('.line-numbers').first().textContent(), { timeout: 15_000 })
       .toContain('E2E Person');
@@ -198,5 +200,57 @@ describe('the session review', () => {
       .poll(async () => (await store()).local.reviewedSessions[chat.id], { timeout: 10_000 })
       .toBeGreaterThan(0);
     await shoot(page, review, 'review-approved');
+  });
+});
+
+describe('the search window', () => {
+  const card = () => page.locator('[data-search-window]');
+  const field = () => card().locator('[data-role="search-query"]');
+
+  it('finds a chat by the words said in it and opens it', async () => {
+    await page.evaluate(() => window.__ixa.useIxa.getState().setView('chat'));
+    await page.locator('body').click({ position: { x: 5, y: 5 } });
+    await page.keyboard.press('Control+E');
+    await card().waitFor({ timeout: 10_000 });
+    await field().fill('dropped');
+    const row = card().locator('[data-chat]').first();
+    await row.waitFor({ timeout: 15_000 });
+    await shoot(page, card(), 'search-chats');
+    const id = await row.getAttribute('data-chat');
+    await page.evaluate(() => window.__ixa.useIxa.getState().setView('editor'));
+    await field().press('Enter');
+    await card().waitFor({ state: 'detached' });
+    await expect.poll(async () => (await store()).activeId, { timeout: 10_000 }).toBe(id);
+    // A chat opened while the editor fills the centre comes back to the centre.
+    expect((await store()).view).toBe('chat');
+  });
+
+  it('finds a file by its name and opens it at the typed line', async () => {
+    await page.keyboard.press('Control+Shift+N');
+    await card().waitFor({ timeout: 10_000 });
+    await field().fill('keep.md:1');
+    await card().locator('[data-file="notes/keep.md"]').waitFor({ timeout: 15_000 });
+    await shoot(page, card(), 'search-files');
+    await field().press('Enter');
+    await card().waitFor({ state: 'detached' });
+    const file = join(project, 'notes', 'keep.md');
+    await page.locator(`[data-tab="${file}"]`).waitFor({ timeout: 10_000 });
+    expect((await store()).view).toBe('editor');
+  });
+
+  it('finds a line of the project’s text and opens its file there', async () => {
+    await page.keyboard.press('Control+Shift+F');
+    await card().waitFor({ timeout: 10_000 });
+    await field().fill('outside');
+    const match = card().locator('[data-match="src/main.ts:1"]');
+    await match.waitFor({ timeout: 15_000 });
+    await expect
+      .poll(() => card().locator('[data-search-status]').textContent(), { timeout: 10_000 })
+      .toMatch(/1/);
+    await shoot(page, card(), 'search-text');
+    await match.click();
+    await card().waitFor({ state: 'detached' });
+    const file = join(project, 'src', 'main.ts');
+    await page.locator(`[data-tab="${file}"][aria-selected="true"]`).waitFor({ timeout: 10_000 });
   });
 });
