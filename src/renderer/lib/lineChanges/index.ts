@@ -33,8 +33,8 @@ export interface BufferView {
 export const splitLines = (text: string): string[] => text.split(/\r\n|\r|\n/);
 
 /** The previous diagonal of a point on diagonal k in round d, by the search's own tie-break. */
-function previousDiagonal(v: Int32Array, offset: number, k: number, d: number): number {
-  return k === -d || (k !== d && v[offset + k - 1]! < v[offset + k + 1]!) ? k + 1 : k - 1;
+function previousDiagonal(v: Int32Array, base: number, k: number, d: number): number {
+  return k === -d || (k !== d && v[base + k - 1]! < v[base + k + 1]!) ? k + 1 : k - 1;
 }
 
 export function myers(a: readonly string[], b: readonly string[], maxD = MAX_D): EditOp[] | null {
@@ -42,11 +42,13 @@ export function myers(a: readonly string[], b: readonly string[], maxD = MAX_D):
   const m = b.length;
   const bound = Math.min(n + m, maxD);
   const offset = bound + 1;
-  let v = new Int32Array(2 * bound + 3);
+  const v = new Int32Array(2 * bound + 3);
+  // Before each round, the diagonals that round and its backtrace read (-d-1 to d+1): the memory of
+  // the trace grows with the square of the distance found, not of the bound.
   const trace: Int32Array[] = [];
   for (let d = 0; d <= bound; d++) {
-    trace.push(v);
-    v = v.slice();
+    trace.push(v.slice(offset - d - 1, offset + d + 2));
+    // A round writes only diagonals of its own parity and reads only the other's, so it works in place.
     for (let k = -d; k <= d; k += 2) {
       let x = previousDiagonal(v, offset, k, d) === k + 1 ? v[offset + k + 1]! : v[offset + k - 1]! + 1;
       let y = x - k;
@@ -55,26 +57,27 @@ export function myers(a: readonly string[], b: readonly string[], maxD = MAX_D):
         y++;
       }
       v[offset + k] = x;
-      if (x >= n && y >= m) return backtrace(trace, a, b, offset);
+      if (x >= n && y >= m) return backtrace(trace, a, b);
     }
   }
   return null;
 }
 
+/** The edit script from the snapshots of the rounds, walked back from the end. */
 export function backtrace(
   trace: readonly Int32Array[],
   a: readonly string[],
   b: readonly string[],
-  offset: number,
-) {
+): EditOp[] {
   const steps: EditOp[] = [];
   let x = a.length;
   let y = b.length;
   for (let d = trace.length - 1; d >= 0; d--) {
     const v = trace[d]!;
+    const base = d + 1;
     const k = x - y;
-    const prevK = d === 0 ? k : previousDiagonal(v, offset, k, d);
-    const prevX = d === 0 ? 0 : v[offset + prevK]!;
+    const prevK = d === 0 ? k : previousDiagonal(v, base, k, d);
+    const prevX = d === 0 ? 0 : v[base + prevK]!;
     const prevY = d === 0 ? 0 : prevX - prevK;
     while (x > prevX && y > prevY) {
       steps.push({ t: 'eq', a: x - 1, b: y - 1 });

@@ -43,6 +43,27 @@ describe('line changes against HEAD', () => {
     expect(lineChanges(base, now)).toEqual(changes);
   });
 
+  it('gives a script that turns the old lines into the new ones, for many random pairs', () => {
+    let seed = 7;
+    const random = () => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed / 2 ** 31;
+    };
+    const lines = () =>
+      Array.from({ length: Math.floor(random() * 12) }, () => 'abc'[Math.floor(random() * 3)]!);
+    for (let round = 0; round < 300; round++) {
+      const [a, b] = [lines(), lines()];
+      const script = myers(a, b)!;
+      const rebuilt: string[] = [];
+      for (const step of script) {
+        if (step.t === 'eq') expect(a[step.a]).toBe(b[step.b]);
+        if (step.t !== 'del') rebuilt.push(b[step.b]!);
+      }
+      expect(rebuilt).toEqual(b);
+      expect(script.filter((s) => s.t !== 'ins').map((s) => s.a)).toEqual(a.map((_, i) => i));
+    }
+  });
+
   it('marks the whole buffer as one modified range past the search bound', () => {
     const base = Array.from({ length: 50 }, (_, i) => `old ${i}`);
     const now = Array.from({ length: 50 }, (_, i) => `new ${i}`);

@@ -122,28 +122,44 @@ export async function findFilesRanked(find: FileFinder, query: string, limit: nu
   return joinRows([own, switched, late]).slice(0, limit);
 }
 
-export function subsequenceRanges(text: string, query: string): Ranges {
-  const q = query.replace(/\s+/g, '').toLowerCase();
+let lastQuery: { raw: string; own: string; other: string | null } | null = null;
+
+const squeeze = (query: string) => query.replace(/\s+/g, '').toLowerCase();
+
+/** The query without blanks and its other-layout form, kept for the last query: names are many, queries few. */
+function prepared(query: string) {
+  if (lastQuery?.raw !== query) {
+    const other = otherLayout(query);
+    lastQuery = { raw: query, own: squeeze(query), other: other === null ? null : squeeze(other) };
+  }
+  return lastQuery;
+}
+
+/** Greedy, left to right: each character of the query at its first place after the previous hit. */
+function scan(lower: string, q: string): Ranges {
   if (!q) return [];
-  const lower = text.toLowerCase();
   const ranges: Ranges = [];
   let at = 0;
-  for (const char of q) {
-    const hit = lower.indexOf(char, at);
+  for (let j = 0; j < q.length; j++) {
+    const hit = lower.indexOf(q[j]!, at);
     if (hit < 0) return [];
     const last = ranges.at(-1);
-    if (last && last[1] === hit) last[1] = hit + char.length;
-    else ranges.push([hit, hit + char.length]);
-    at = hit + char.length;
+    if (last && last[1] === hit) last[1] = hit + 1;
+    else ranges.push([hit, hit + 1]);
+    at = hit + 1;
   }
   return ranges;
 }
 
+export function subsequenceRanges(text: string, query: string): Ranges {
+  return scan(text.toLowerCase(), prepared(query).own);
+}
+
 export function fuzzyRanges(text: string, query: string): Ranges {
-  const own = subsequenceRanges(text, query);
-  if (own.length > 0) return own;
-  const other = otherLayout(query);
-  return other === null ? [] : subsequenceRanges(text, other);
+  const { own, other } = prepared(query);
+  const lower = text.toLowerCase();
+  const hits = scan(lower, own);
+  return hits.length > 0 || other === null ? hits : scan(lower, other);
 }
 
 export function segments(text: string, ranges: Ranges): HitSegment[] {
