@@ -16,6 +16,7 @@ import { sync } from '../store/sync';
 import { startTasksSync } from '../store/tasks';
 import { startUpdateSync } from '../store/update';
 import { type AppWindow, appWindowOf } from './appWindow';
+import { startEditor } from './editorStart';
 import { startLaunchJourney } from './launchJourney';
 import { provideProjectDialogs } from './projectDialogs';
 import { addQuitFlush, flushBeforeQuit } from './quitFlush';
@@ -66,6 +67,7 @@ export function bootMain(): void {
   startUpdateSync();
   startPluginContext();
   provideProjectDialogs();
+  startEditor();
   watchAgentDb();
   drafts.keepDraftsOnDisk();
   addQuitFlush(drafts.flushLiveDraft);

@@ -8,6 +8,7 @@ import { ImageGallery } from '../components/screens/ImageGallery';
 import { QuickView } from '../components/screens/QuickView';
 import { QuoteSelectionLayer } from '../components/screens/QuoteSelectionLayer';
 import { ScreenSwitch } from '../components/screens/ScreenSwitch';
+import { SearchWindow } from '../components/search/SearchWindow';
 import { useKillSwitchKey } from '../store/commands';
 import { KitLayers } from '../ui/core/KitLayers';
 import type { AppWindow } from './appWindow';
@@ -32,6 +33,7 @@ export function App() {
       <TextContextMenu />
       <QuoteSelectionLayer />
       <QuickView />
+      <SearchWindow />
       <DocumentPreview />
       <ImageGallery />
     </ErrorBoundary>

@@ -65,7 +65,8 @@ export interface GitKit {
   openCommit(sha: string): void;
   loadingLog(): boolean;
   pull(): Promise<void>;
-  commit(): Promise<void>;
+  /** Opens the commit dialog, its message pre-filled when one is given. */
+  commit(message?: string): Promise<void>;
   push(): Promise<void>;
 }
 

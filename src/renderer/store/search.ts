@@ -8,6 +8,9 @@ export type SearchPopup = 'chats' | 'everywhere' | 'findInFiles';
 
 interface SearchState {
   open: SearchPopup | null;
+  /** Whether the window is mounted: a search that is not drawn never holds the keyboard. */
+  drawn: boolean;
+  setDrawn(drawn: boolean): void;
   seed: string;
   nonce: number;
   show(popup: SearchPopup, seed?: string): void;
@@ -17,6 +20,8 @@ interface SearchState {
 export const useSearch = hookOf(
   createStore<SearchState>()((set) => ({
     open: null,
+    drawn: false,
+    setDrawn: (drawn) => set({ drawn }),
     seed: '',
     nonce: 0,
     show: (popup, seed = '') => set((s) => ({ open: popup, seed, nonce: s.nonce + 1 })),
@@ -24,4 +29,4 @@ export const useSearch = hookOf(
   })),
 );
 
-export const searchOpen = () => useSearch.getState().open !== null;
+export const searchOpen = () => useSearch.getState().open !== null && useSearch.getState().drawn;

@@ -1,4 +1,4 @@
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type Placement, PRESETS } from '../../lib/placement';
 import { type IxaState, resetIxa, useIxa } from '../../store';
@@ -21,6 +21,7 @@ function card() {
   const composer = document.querySelector('[data-composer]');
   return {
     chat: !!document.querySelector('[data-chat-view]'),
+    editor: !!document.querySelector('[data-editor-view]'),
     empty: [...document.querySelectorAll('[data-view-empty]')]
       .filter((el) => !el.closest('[hidden]'))
       .map((el) => el.getAttribute('data-view-empty')),
@@ -30,27 +31,41 @@ function card() {
 
 describe('the centre card', () => {
   it.each<[string, Partial<IxaState>, ReturnType<typeof card>]>([
-    ['the chat with its composer', { view: 'chat' }, { chat: true, empty: [], composer: 'shown' }],
+    [
+      'the chat with its composer',
+      { view: 'chat' },
+      { chat: true, editor: false, empty: [], composer: 'shown' },
+    ],
     [
       'the editor over the composer, kept mounted',
       { view: 'editor' },
-      { chat: false, empty: ['editor'], composer: 'hidden' },
+      { chat: false, editor: true, empty: [], composer: 'hidden' },
     ],
     [
       'the empty editor and no composer with the chat docked',
       { view: 'editor', placement: PRESETS.chatLeft as Placement },
-      { chat: false, empty: ['editor'], composer: 'absent' },
+      { chat: false, editor: true, empty: [], composer: 'absent' },
     ],
-    ['Git without the composer', { view: 'git' }, { chat: false, empty: ['git'], composer: 'absent' }],
-    ['a module view', { view: 'queues' }, { chat: false, empty: ['queues'], composer: 'absent' }],
+    [
+      'Git without the composer',
+      { view: 'git' },
+      { chat: false, editor: false, empty: ['git'], composer: 'absent' },
+    ],
+    [
+      'a module view',
+      { view: 'queues' },
+      { chat: false, editor: false, empty: ['queues'], composer: 'absent' },
+    ],
     [
       'a plugin’s page',
       { view: 'plugin:notes' },
-      { chat: false, empty: ['plugin:notes'], composer: 'absent' },
+      { chat: false, editor: false, empty: ['plugin:notes'], composer: 'absent' },
     ],
-  ])('shows %s', (_, state, expected) => {
+  ])('shows %s', async (_, state, expected) => {
     useIxa.setState(state);
     render(<Center />);
+    if (expected.editor)
+      await waitFor(() => expect(document.querySelector('[data-editor-view]')).not.toBeNull());
     expect(card()).toEqual(expected);
   });
 

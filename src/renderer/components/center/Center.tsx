@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useLayoutEffect } from 'react';
+import { lazy, memo, type ReactNode, Suspense, useLayoutEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { type DetachablePanel, isDetachablePanel } from '#shared/records';
 import '../../lib/i18n/shell';
@@ -17,7 +17,10 @@ import { ViewEmpty } from './views/ViewEmpty';
 
 // The centre card: one view at a time, chosen by `view`. Git is built ahead of time and kept, the
 // Ostrel page is kept for a while after it was left, and the composer stays mounted, hidden, under
-// the editor and the review so that text sent to it there is not lost.
+// the editor and the review so that text sent to it there is not lost. The editor loads on first use.
+
+const EditorView = lazy(() => import('./editor/EditorView').then((m) => ({ default: m.EditorView })));
+const ReviewView = lazy(() => import('./review/ReviewView').then((m) => ({ default: m.ReviewView })));
 
 const WORKING_VIEWS = new Set([
   'git',
@@ -84,7 +87,16 @@ export function Center() {
           <ChatView />
         </div>
       )}
-      {fileView && <ViewEmpty key={view} view={view} />}
+      {view === 'editor' && (
+        <Suspense fallback={null}>
+          <EditorView />
+        </Suspense>
+      )}
+      {view === 'review' && (
+        <Suspense fallback={null}>
+          <ReviewView />
+        </Suspense>
+      )}
       {gitWarm && (
         <Kept shown={view === 'git'}>
           <KeptGitView />

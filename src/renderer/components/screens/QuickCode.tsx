@@ -1,17 +1,20 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { codeEditorTheme, loadCodeEditor } from '../../lib/codeEditor';
 import '../../lib/i18n/quickView';
 import { editorFontOptions, effectiveCodeFont } from '../../lib/typography';
 import { useIxa } from '../../store';
 import { CODE_SCOPE_ATTR } from '../../store/commands/dispatch';
 import { FindBar, type FindBarLabels } from '../../ui/core/code/FindBar';
-import { quickCodeTheme } from './previewSeams';
 import type { FindOptions, FindResult, QuickEditorHandle } from './quickCode/monacoView';
+
+const loadEditor = () =>
+  Promise.all([loadCodeEditor(), import('./quickCode/monacoView')]).then(([monaco, view]) => ({
+    createQuickEditor: view.createQuickEditor.bind(null, monaco),
+  }));
 
 // The quick view's read-only code view: the code editor loads on first use, gets a model of its
 // own, and is thrown away with that model whenever the file or its text changes.
-
-const loadEditor = () => import('./quickCode/monacoView');
 
 const NO_RESULT: FindResult = { count: 0, position: 0, more: false, invalid: false };
 
@@ -61,7 +64,7 @@ export function QuickCode({ path, content }: { path: string; content: string }) 
         made = createQuickEditor(
           host.current,
           { path, content },
-          { theme: quickCodeTheme(), font: editorFontOptions(effectiveCodeFont(font.current)) },
+          { theme: codeEditorTheme(), font: editorFontOptions(effectiveCodeFont(font.current)) },
           openFind,
         );
         setEditor(made);
@@ -75,7 +78,7 @@ export function QuickCode({ path, content }: { path: string; content: string }) 
   }, [path, content]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the app's theme decides the scheme read here
-  useEffect(() => editor?.setTheme(quickCodeTheme()), [editor, theme]);
+  useEffect(() => editor?.setTheme(codeEditorTheme()), [editor, theme]);
   useEffect(() => editor?.setFont(editorFontOptions(effectiveCodeFont(codeFont))), [editor, codeFont]);
   useEffect(() => {
     if (editor && finding) setResult(editor.find(query, options));

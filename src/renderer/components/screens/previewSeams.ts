@@ -3,7 +3,7 @@ import { DOCUMENT_MIMES } from '../../lib/attachments/attachments';
 import type { DocSource } from '../../store/previews';
 
 // What the previews use of the editor subsystem, which is not in this build yet: the document
-// viewer and the code editor's themes. Each answers as a missing service does until the editor
+// viewer. Each answers as a missing service does until the editor
 // subsystem fills it.
 
 export interface DocumentViewerProps {
@@ -17,8 +17,3 @@ export const documentViewer: {
   /** Whether the viewer shows a document of this type: the documents a message can carry. */
   canShow(mime: string): boolean;
 } = { View: null, canShow: (mime) => DOCUMENT_MIMES.has(mime) };
-
-/** The code view's theme: the editor's own themes are missing, so the built-in one of the app's scheme. */
-export function quickCodeTheme(): 'vs' | 'vs-dark' {
-  return document.documentElement.dataset.scheme === 'dark' ? 'vs-dark' : 'vs';
-}

@@ -326,6 +326,8 @@ export function parseUnifiedDiff(text: string): { additions: number; deletions: 
       hunks.push({ type: 'hunk', text: line });
     } else if (!inHunks && PATCH_HEADER.test(line)) {
       // a file header before the first hunk
+    } else if (line.startsWith('\\')) {
+      // "\ No newline at end of file" marks the line before; it is no line of the file
     } else if (line.startsWith('+')) {
       additions += 1;
       hunks.push({ type: 'add', text: line.slice(1) });

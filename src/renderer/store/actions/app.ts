@@ -1,4 +1,5 @@
-import type { ProjectInfo } from '#shared/records';
+import type { IxaLocalState, ProjectInfo } from '#shared/records';
+import { closeDiffTabs } from '../../lib/editorWorkspace';
 import type { ModelRef } from '../../lib/engine/records';
 import { activeSession } from '../selectors/sessions';
 import type { Core } from './core';
@@ -30,7 +31,14 @@ export function appOps(core: Core) {
     retryEngine: async () => ixa()?.app.relaunchEngine(),
     revealEngineLog: async () => ixa()?.app.revealEngineLog(),
     openExternal: async (url: string) => ixa()?.app.openExternal(url),
-    selectSession: (id: string | null) => sync.selectSession(id),
+    /** A chat the person opens: the session's diff tabs close, and a chat that sits in the centre comes back to it. */
+    selectSession(id: string | null): Promise<void> {
+      const now = get();
+      if (id !== now.activeId) now.updateWorkspace(closeDiffTabs);
+      if (id && now.placement.chat === 'center' && (now.view === 'editor' || now.view === 'review'))
+        store.setState({ view: 'chat' });
+      return sync.selectSession(id);
+    },
     openProjectSession: (directory: string, sessionId: string | null) =>
       sync.openProjectSession(directory, sessionId),
     async renameSession(id: string, title: string): Promise<void> {

@@ -49,6 +49,7 @@ afterEach(() => {
   stops = [];
   dismissDialog();
   useSearch.getState().close();
+  useSearch.getState().setDrawn(false);
   useToasts.setState({ current: null });
   useAgentSwitch.setState({ state: { on: true }, pressing: false });
   resetNavHistory();
@@ -129,11 +130,19 @@ describe('the main window’s key listeners', () => {
 
   it('runs only search commands while a search popup is open', () => {
     stops.push(startKeymapShortcuts());
+    useSearch.getState().setDrawn(true);
     useSearch.getState().show('chats');
     press('tree', 'F12', { alt: true });
     expect(useIxa.getState().terminalOpen).toBe(false);
     press('tree', 'KeyF', { ctrl: true, shift: true });
     expect(useSearch.getState().open).toBe('findInFiles');
+  });
+
+  it('lets every shortcut work when a search is marked open but no window draws it', () => {
+    stops.push(startKeymapShortcuts());
+    useSearch.getState().show('chats');
+    press('tree', 'F12', { alt: true });
+    expect(useIxa.getState().terminalOpen).toBe(true);
   });
 
   it('takes the back key before the element under the focus, and not while a popup is open', () => {
@@ -150,6 +159,7 @@ describe('the main window’s key listeners', () => {
     const event = press('terminal', 'ArrowLeft', { ctrl: true, alt: true });
     expect(event.defaultPrevented).toBe(true);
     expect(swallowed).not.toHaveBeenCalled();
+    useSearch.getState().setDrawn(true);
     useSearch.getState().show('chats');
     const held = press('terminal', 'ArrowLeft', { ctrl: true, alt: true });
     expect(held.defaultPrevented).toBe(false);

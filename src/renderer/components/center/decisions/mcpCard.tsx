@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { parseUnifiedDiff } from '../../../lib/feed/mapping';
-import { diffLines, OutputPanel } from '../../../ui/chat/message/ToolRow';
+import { OutputPanel } from '../../../ui/chat/message/ToolRow';
+import { diffOutputLines } from '../diff/outputLines';
 import { type McpCardView, openExternal, security } from '../seams';
 import type { SkillDiff } from './summary';
 
@@ -131,7 +132,7 @@ export function SkillChangesBody({ diffs }: { diffs: SkillDiff[] }) {
   return (
     <div data-skill-changes="" className="mt-3 flex max-h-80 flex-col gap-3 overflow-y-auto">
       {diffs.map((diff) => {
-        const lines = diffLines(diff.patch);
+        const lines = diffOutputLines(diff.patch);
         const counts = parseUnifiedDiff(diff.patch);
         return (
           <div key={diff.path}>

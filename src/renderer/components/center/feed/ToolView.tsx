@@ -21,13 +21,8 @@ import { useTranslation } from 'react-i18next';
 import { showBidiControls } from '#shared/text/bidi';
 import type { ToolPart } from '../../../lib/feed/types';
 import { useIxa } from '../../../store';
-import {
-  diffLines,
-  type OutputLine,
-  OutputPanel,
-  ToolRow,
-  textLines,
-} from '../../../ui/chat/message/ToolRow';
+import { type OutputLine, OutputPanel, ToolRow, textLines } from '../../../ui/chat/message/ToolRow';
+import { diffOutputLines } from '../diff/outputLines';
 import {
   argOf,
   type GenericIcon,
@@ -145,7 +140,7 @@ function EditRow({ part, decided }: { part: ToolPart; decided: Decided }) {
             : 'edited'
           : 'writeAttempt';
   const lines = part.diff?.patch
-    ? diffLines(part.diff.patch)
+    ? diffOutputLines(part.diff.patch)
     : outputLines(part).filter(() => part.status === 'error');
   const durationMs = useOwnDuration(part);
   return (

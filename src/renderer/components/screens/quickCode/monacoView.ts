@@ -1,13 +1,9 @@
-import 'monaco-editor/basic-languages/monaco.contribution.js';
-import * as monaco from 'monaco-editor/editor/editor.api.js';
-import EditorWorker from 'monaco-editor/editor/editor.worker.js?worker';
-import { lastSegment } from '../../../lib/editorWorkspace';
+import type * as Monaco from 'monaco-editor';
+import { type CodeEditor, languageFor } from '../../../lib/codeEditor';
 import './monacoView.css';
 
-// The quick view's code editor, in a chunk of its own that loads on first use: a read-only editor
-// over a model of its own, and the search its find bar runs.
-
-self.MonacoEnvironment = { getWorker: () => new EditorWorker() };
+// The quick view's code editor: a read-only editor over a model of its own, and the search its find
+// bar runs.
 
 /** Matches marked at most; the counter then shows "1000+". */
 export const FIND_LIMIT = 1000;
@@ -46,21 +42,8 @@ export interface QuickEditorHandle {
   dispose(): void;
 }
 
-/** The editor's language for a file name: by its exact name first, then by its extension. */
-export function languageFor(name: string): string {
-  const lower = name.toLowerCase();
-  const languages = monaco.languages.getLanguages();
-  const byName = languages.find((l) => l.filenames?.some((f) => f.toLowerCase() === lower));
-  if (byName) return byName.id;
-  const byExtension = languages
-    .flatMap((l) => (l.extensions ?? []).map((ext) => ({ id: l.id, ext: ext.toLowerCase() })))
-    .filter(({ ext }) => lower.endsWith(ext))
-    .sort((a, b) => b.ext.length - a.ext.length)[0];
-  return byExtension?.id ?? 'plaintext';
-}
-
 /** Its own address, so the text never meets a project's buffer of the same file. */
-function modelUri(path: string): monaco.Uri {
+function modelUri(monaco: CodeEditor, path: string): Monaco.Uri {
   const slashed = path.replaceAll('\\', '/');
   return monaco.Uri.from({ scheme: 'quickview', path: slashed.startsWith('/') ? slashed : `/${slashed}` });
 }
@@ -75,6 +58,7 @@ function isValidPattern(query: string): boolean {
 }
 
 export function createQuickEditor(
+  monaco: CodeEditor,
   box: HTMLElement,
   file: { path: string; content: string },
   look: { theme: string; font: FontOptions },
@@ -82,8 +66,8 @@ export function createQuickEditor(
 ): QuickEditorHandle {
   const model = monaco.editor.createModel(
     file.content,
-    languageFor(lastSegment(file.path)),
-    modelUri(file.path),
+    languageFor(monaco, file.path),
+    modelUri(monaco, file.path),
   );
   const editor = monaco.editor.create(box, {
     model,
@@ -103,7 +87,7 @@ export function createQuickEditor(
   });
   editor.addCommand(monaco.KeyMod.CtrlCmd | monaco.KeyCode.KeyF, onFindKey);
   const marks = editor.createDecorationsCollection();
-  let matches: monaco.Range[] = [];
+  let matches: Monaco.Range[] = [];
   let current = -1;
 
   const show = (index: number) => {

@@ -1,20 +1,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { diffLines, OutputPanel, ToolRow } from './ToolRow';
+import { OutputPanel, ToolRow } from './ToolRow';
 
 afterEach(cleanup);
-
-describe('diffLines', () => {
-  it('numbers every line but the hunk heads, and strips the diff marks', () => {
-    expect(diffLines('@@ -1,2 +1,2 @@\n keep\n-old\n+new\n\\ No newline\n')).toEqual([
-      { text: '@@ -1,2 +1,2 @@', tone: 'hunk', n: null },
-      { text: 'keep', tone: 'text', n: 1 },
-      { text: 'old', tone: 'del', n: 2 },
-      { text: 'new', tone: 'add', n: 3 },
-      { text: '\\ No newline', tone: 'text', n: 4 },
-    ]);
-  });
-});
 
 describe('ToolRow', () => {
   it('opens its body on a click only when it has one', () => {

@@ -157,21 +157,6 @@ const LINE_TONE: Record<LineTone, string> = {
   muted: 'text-fg-4',
 };
 
-/** Unified-diff text as panel lines: hunk heads unnumbered, every other line counted from 1. */
-export function diffLines(patch: string): OutputLine[] {
-  let n = 0;
-  return patch
-    .replace(/\r?\n$/, '')
-    .split(/\r?\n/)
-    .map((line): OutputLine => {
-      if (line.startsWith('@@')) return { text: line, tone: 'hunk', n: null };
-      n += 1;
-      if (line.startsWith('+')) return { text: line.slice(1), tone: 'add', n };
-      if (line.startsWith('-')) return { text: line.slice(1), tone: 'del', n };
-      return { text: line.startsWith(' ') ? line.slice(1) : line, tone: 'text', n };
-    });
-}
-
 /** Plain output as panel lines, the last line end dropped. */
 export const textLines = (text: string, tone?: LineTone): OutputLine[] =>
   text

@@ -1,0 +1,64 @@
+import { focusedEditorSelection, loadedCodeEditor } from '../lib/codeEditor';
+import { useIxa } from '../store';
+import { editorBuffers, startAutosave } from '../store/buffers';
+import { editorActions } from '../store/editorActions';
+import { provide } from '../store/neighbours';
+import { addQuitFlush } from './quitFlush';
+
+// The main window's editor: its actions handed to the commands, the buffers written when attention
+// moves and before quitting, and the workspace of each project loaded as the project changes.
+
+function focusedEditor() {
+  const editors = loadedCodeEditor()?.editor.getEditors() ?? [];
+  return editors.find((e) => e.hasTextFocus()) ?? editors.find((e) => e.hasWidgetFocus());
+}
+
+export function startEditor(): () => void {
+  provide('editor', {
+    focusedFind() {
+      const editor = focusedEditor();
+      if (!editor) return undefined;
+      return {
+        run: (operation) =>
+          void editor
+            .getAction(operation === 'editor.find' ? 'actions.find' : 'editor.action.startFindReplaceAction')
+            ?.run(),
+      };
+    },
+    focusedSelection: focusedEditorSelection,
+    reformatFocused() {
+      const action = focusedEditor()?.getAction('editor.action.formatDocument');
+      if (!action) return false;
+      void action.run();
+      return true;
+    },
+    saveActive: editorActions.saveActive,
+    closeActive: editorActions.closeActive,
+    split: editorActions.split,
+    stepGroup: editorActions.stepGroup,
+    liveEditors: () => {
+      const component = loadedCodeEditor();
+      return (component?.editor.getEditors() ?? []).map((editor) => ({
+        setFontOptions: (options: object) => editor.updateOptions(options),
+        remeasureFonts: () => component?.editor.remeasureFonts(),
+      }));
+    },
+  });
+  const stops = [startAutosave(), addQuitFlush(editorBuffers.flushAll)];
+  let directory = useIxa.getState().project?.directory;
+  useIxa.getState().resetWorkspace(directory);
+  stops.push(
+    useIxa.subscribe((state) => {
+      const next = state.project?.directory;
+      if (next === directory) return;
+      directory = next;
+      // The writes start with the text of this moment; the old project's buffers then close.
+      void editorBuffers.flushAll();
+      editorBuffers.closeAllBuffers();
+      useIxa.getState().resetWorkspace(next);
+    }),
+  );
+  return () => {
+    for (const stop of stops) stop();
+  };
+}

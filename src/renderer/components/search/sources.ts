@@ -1,0 +1,161 @@
+import { useEffect, useRef, useState } from 'react';
+import type { TextMatch, TextSearchResult } from '#shared/records';
+import { client } from '../../lib/engine/client';
+import { ixaApi } from '../../lib/ixa';
+import { type FindOptions, findFilesRanked, regexError } from '../../lib/searchMatch';
+import { shownTitle } from '../../store/selectors/sessions';
+import { type ChatRow, foundChat, mergeFound } from './found';
+
+// The three searches behind the search window. Each waits a little after the last change, drops
+// the answers of overtaken queries and keeps its last answer on screen until the next arrives.
+
+export const CHAT_WAIT_MS = 160;
+export const FILE_WAIT_MS = 70;
+export const TEXT_WAIT_MS = 220;
+export const FILE_ROWS = 60;
+const CHAT_LIMIT = 60;
+
+interface Source<T> {
+  rows: T | null;
+  busy: boolean;
+}
+
+/** Runs `ask` `wait` ms after the last change of `key`, keeping only the newest query's answer. */
+function useDebounced<T>(
+  key: string | null,
+  wait: number,
+  ask: () => Promise<T>,
+  empty: T,
+  cancel?: () => void,
+) {
+  const [state, setState] = useState<Source<T>>({ rows: empty, busy: false });
+  const seq = useRef(0);
+  const last = useRef<string | null>(null);
+  const asker = useRef(ask);
+  asker.current = ask;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the key stands for every input of the query
+  useEffect(() => {
+    const mine = ++seq.current;
+    const fresh = last.current === null;
+    last.current = key;
+    if (key === null) {
+      setState({ rows: empty, busy: false });
+      return;
+    }
+    // Until the first answer after an empty query there is nothing to show; later the last answer stays.
+    setState((s) => ({ rows: fresh ? null : s.rows, busy: true }));
+    let sent = false;
+    const timer = setTimeout(() => {
+      sent = true;
+      asker.current().then(
+        (rows) => {
+          if (seq.current === mine) setState({ rows, busy: false });
+        },
+        () => {
+          if (seq.current === mine) setState({ rows: empty, busy: false });
+        },
+      );
+    }, wait);
+    return () => {
+      clearTimeout(timer);
+      if (sent && seq.current !== mine) cancel?.();
+    };
+  }, [key]);
+  return state;
+}
+
+export function useChatSearch(on: boolean, query: string, project: boolean) {
+  const key = on && project && query ? query : null;
+  const found = useDebounced<{ rows: ChatRow[]; truncated: boolean } | null>(
+    key,
+    CHAT_WAIT_MS,
+    async () => {
+      const answer = await client
+        .searchSessions(query, CHAT_LIMIT)
+        .catch(() => ({ sessions: [], truncated: false }));
+      const chats = (answer.sessions as unknown[]).map(foundChat).filter((c): c is ChatRow => c !== null);
+      return {
+        rows: mergeFound([chats], (title) => shownTitle(title) !== undefined),
+        truncated: !!answer.truncated,
+      };
+    },
+    { rows: [], truncated: false },
+  );
+  return {
+    rows: key === null ? [] : (found.rows?.rows ?? null),
+    truncated: found.rows?.truncated ?? false,
+    busy: found.busy,
+  };
+}
+
+export function useFileSearch(on: boolean, query: string, project: boolean) {
+  const key = on && project && query ? query : null;
+  const found = useDebounced<string[] | null>(
+    key,
+    FILE_WAIT_MS,
+    () => findFilesRanked((q, limit) => client.findFiles(q, limit), query, FILE_ROWS),
+    [],
+  );
+  return { rows: key === null ? [] : found.rows, busy: found.busy };
+}
+
+export function textQueryOf(text: string, options: FindOptions, openFiles: readonly string[]) {
+  return {
+    text,
+    caseSensitive: options.caseSensitive,
+    wholeWords: options.wholeWords,
+    regex: options.regex,
+    ...(options.maskOn && options.mask.trim() ? { mask: options.mask.trim() } : {}),
+    ...(options.scope === 'directory' && options.directory ? { directory: options.directory } : {}),
+    ...(options.scope === 'openFiles' ? { files: [...openFiles] } : {}),
+  };
+}
+
+function asResult(value: unknown): TextSearchResult {
+  const answer = (value && typeof value === 'object' ? value : {}) as Partial<TextSearchResult>;
+  return {
+    matches: Array.isArray(answer.matches) ? (answer.matches as TextMatch[]) : [],
+    files: typeof answer.files === 'number' ? answer.files : 0,
+    truncated: !!answer.truncated,
+    ...(typeof answer.error === 'string' ? { error: answer.error } : {}),
+    ...(answer.cancelled ? { cancelled: true as const } : {}),
+  };
+}
+
+export function useTextSearch(
+  on: boolean,
+  text: string,
+  options: FindOptions,
+  openFiles: readonly string[],
+  project: boolean,
+) {
+  const problem = regexError(text, options.regex);
+  const query = textQueryOf(text, options, openFiles);
+  const key = on && project && text && !problem ? JSON.stringify(query) : null;
+  const found = useDebounced<TextSearchResult | null>(
+    key,
+    TEXT_WAIT_MS,
+    async () => {
+      try {
+        const result = asResult(await ixaApi()?.search.text(query));
+        if (result.cancelled) return new Promise<never>(() => {});
+        return result;
+      } catch (error) {
+        return {
+          matches: [],
+          files: 0,
+          truncated: false,
+          error: error instanceof Error ? error.message : String(error),
+        };
+      }
+    },
+    null,
+    () => void Promise.resolve(ixaApi()?.search.cancel()).catch(() => {}),
+  );
+  return {
+    result: key === null ? null : found.rows,
+    matches: key === null ? [] : (found.rows?.matches ?? null),
+    busy: found.busy,
+    error: problem ?? found.rows?.error ?? null,
+  };
+}

@@ -1,0 +1,48 @@
+import * as monaco from 'monaco-editor';
+import EditorWorker from 'monaco-editor/editor/editor.worker.js?worker';
+import CssWorker from 'monaco-editor/language/css/css.worker.js?worker';
+import HtmlWorker from 'monaco-editor/language/html/html.worker.js?worker';
+import JsonWorker from 'monaco-editor/language/json/json.worker.js?worker';
+import TsWorker from 'monaco-editor/language/typescript/ts.worker.js?worker';
+
+// The code editor component in a chunk of its own: its workers bundled with the application, the
+// 1C languages registered, and the language services' own squiggles and helpers turned off (the
+// project's tools answer for them).
+
+const WORKERS: Record<string, () => Worker> = {
+  json: () => new JsonWorker(),
+  css: () => new CssWorker(),
+  scss: () => new CssWorker(),
+  less: () => new CssWorker(),
+  html: () => new HtmlWorker(),
+  handlebars: () => new HtmlWorker(),
+  razor: () => new HtmlWorker(),
+  typescript: () => new TsWorker(),
+  javascript: () => new TsWorker(),
+};
+
+self.MonacoEnvironment = { getWorker: (_id, label) => (WORKERS[label] ?? (() => new EditorWorker()))() };
+
+monaco.languages.register({ id: 'bsl', extensions: ['.bsl', '.os'], aliases: ['1C (BSL)'] });
+monaco.languages.register({ id: 'sdbl', extensions: ['.sdbl'], aliases: ['1C query language'] });
+
+for (const defaults of [monaco.typescript.typescriptDefaults, monaco.typescript.javascriptDefaults]) {
+  defaults.setDiagnosticsOptions({
+    noSemanticValidation: true,
+    noSyntaxValidation: true,
+    noSuggestionDiagnostics: true,
+  });
+  defaults.setModeConfiguration({
+    ...defaults.modeConfiguration,
+    definitions: false,
+    diagnostics: false,
+    documentHighlights: false,
+    documentSymbols: false,
+    inlayHints: false,
+    codeActions: false,
+  });
+}
+
+void document.fonts?.ready.then(() => monaco.editor.remeasureFonts());
+
+export { monaco };

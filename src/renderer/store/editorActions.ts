@@ -1,0 +1,98 @@
+import { fixedT } from '../lib/i18n';
+import '../lib/i18n/editor';
+import {
+  type CloseWhich,
+  closeTab,
+  closeTabs,
+  type EditorWorkspace,
+  hasTabs,
+  lastSegment,
+  splitGroup,
+  stepGroup,
+  togglePin,
+} from '../lib/editorWorkspace';
+import { ask } from '../ui/core/dialogs';
+import { toast } from '../ui/core/toast';
+import { editorBuffers } from './buffers';
+import { useIxa } from './index';
+import { switchView } from './viewSwitch';
+
+// The editor's gestures over the workspace. Closing goes through one guard: files whose last tab
+// would close are saved first, and those still unsaved are asked about.
+
+const t = fixedT('center');
+
+const filesOf = (ws: EditorWorkspace) =>
+  new Set(
+    Object.values(ws.groups).flatMap((group) =>
+      group.tabs.filter((tab) => tab.target.kind === 'file').map((tab) => tab.target.file),
+    ),
+  );
+
+const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+export async function applyGuarded(fn: (ws: EditorWorkspace) => EditorWorkspace): Promise<boolean> {
+  const before = useIxa.getState().editorWs;
+  const kept = filesOf(fn(before));
+  const leaving = [...filesOf(before)].filter((file) => !kept.has(file) && editorBuffers.isDirty(file));
+  await Promise.allSettled(leaving.map((file) => editorBuffers.save(file)));
+  const unsaved = leaving.filter((file) => editorBuffers.isDirty(file));
+  if (unsaved.length > 0) {
+    const files = unsaved.map(lastSegment).join(', ');
+    const choice = await ask.choose({
+      title: t('unsavedTitle'),
+      message: t(unsaved.length === 1 ? 'unsavedOne' : 'unsavedMany', { files }),
+      options: [
+        { value: 'save', label: t('unsavedSave') },
+        { value: 'discard', label: t('unsavedDiscard'), danger: true },
+      ],
+      initial: 'save',
+    });
+    if (choice !== 'save' && choice !== 'discard') return false;
+    if (choice === 'save') {
+      try {
+        for (const file of unsaved) await editorBuffers.save(file, { force: true });
+      } catch (error) {
+        toast.error(t('saveFailed'), { sub: messageOf(error) });
+        return false;
+      }
+    }
+  }
+  useIxa.getState().updateWorkspace(fn);
+  if (!hasTabs(useIxa.getState().editorWs) && useIxa.getState().view === 'editor') switchView('chat');
+  return true;
+}
+
+export const editorActions = {
+  close: (group: string, tab: string) => applyGuarded((ws) => closeTab(ws, group, tab)),
+  closeMany: (group: string, tab: string, which: CloseWhich) =>
+    applyGuarded((ws) => closeTabs(ws, group, tab, which)),
+  togglePin: (group: string, tab: string) =>
+    useIxa.getState().updateWorkspace((ws) => togglePin(ws, group, tab)),
+  split: (group: string, direction: 'row' | 'column') =>
+    useIxa.getState().updateWorkspace((ws) => splitGroup(ws, group, direction)),
+  stepGroup: (step: number) => useIxa.getState().updateWorkspace((ws) => stepGroup(ws, step)),
+  async saveActive(): Promise<void> {
+    const target = useIxa.getState().editor;
+    if (target?.kind !== 'file') return;
+    try {
+      await editorBuffers.save(target.file);
+    } catch (error) {
+      toast.error(t('saveFailed'), { sub: messageOf(error) });
+    }
+  },
+  async closeActive(): Promise<void> {
+    const ws = useIxa.getState().editorWs;
+    const group = ws.groups[ws.focus];
+    if (group?.active) await editorActions.close(group.id, group.active);
+  },
+  /** Closes every tab of the file; false when the closing did not happen. */
+  closeFile: (path: string) =>
+    applyGuarded((ws) => {
+      let next = ws;
+      for (const group of Object.values(ws.groups))
+        for (const tab of group.tabs)
+          if (tab.target.kind === 'file' && tab.target.file === path) next = closeTab(next, group.id, tab.id);
+      return next;
+    }),
+};

@@ -1,0 +1,256 @@
+import { execFileSync } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeEngineLogin } from '../../support/engineLogin';
+import { waitUntil } from '../../support/poll';
+import { type RunningApp, runApp } from './runApp';
+import { shoot } from './shots';
+
+// The editor as a person uses it: a file clicked in the files pane opens in the code editor, takes
+// typing, and lands on disk through the checked write; a change made on disk while the buffer is
+// clean shows in the editor; the group splits into two with the file in both.
+
+interface StoreLike {
+  project: { directory: string } | null;
+  activeId: string | null;
+  diff: { file?: string }[];
+  local: { reviewedSessions: Record<string, number> };
+  setView(view: string): void;
+  view: string;
+  dirty: Record<string, true>;
+  blame: boolean;
+  editorWs: { groups: Record<string, { tabs: unknown[] }> };
+}
+interface PageWindow {
+  ixa: { project: { open(dir: string): Promise<unknown> } };
+  __ixa: {
+    useIxa: { getState(): StoreLike & { toggleBlame(): void } };
+    sync: { selectSession(id: string): Promise<void> };
+    client: {
+      createSession(): Promise<{ id: string }>;
+      prompt(id: string, text: string): Promise<void>;
+      listPermissions(): Promise<{ id: string; sessionID: string }[]>;
+      replyPermission(id: string, reply: string): Promise<void>;
+    };
+  };
+}
+declare const window: PageWindow;
+
+const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
+const FILES_TAB = /^(Files|Файлы)$/;
+
+let app: RunningApp;
+let page: Page;
+let project: string;
+
+const store = () => page.evaluate(() => window.__ixa.useIxa.getState());
+const onDisk = () => readFileSync(join(project, 'src', 'main.ts'), 'utf8');
+
+beforeAll(async () => {
+  const home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-editor-home-')));
+  writeEngineLogin(home);
+  writeFileSync(join(home, '.gitconfig'), '[user]\n\tname = E2E Person\n\temail = e2e@example.invalid\n');
+  project = join(home, 'work', 'shop');
+  mkdirSync(join(project, 'src'), { recursive: true });
+  writeFileSync(join(project, 'src', 'main.ts'), 'export const answer = 42;\nexport const name = "shop";\n');
+  const env = { ...process.env, HOME: home, GIT_CONFIG_NOSYSTEM: '1' };
+  execFileSync('git', ['init', '-q', '-b', 'main'], { cwd: project, env });
+  execFileSync('git', ['add', '-A'], { cwd: project, env });
+  execFileSync('git', ['commit', '-q', '-m', 'first'], { cwd: project, env });
+  app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, GIT_CONFIG_NOSYSTEM: '1' } });
+  page = app.page;
+  await page.setViewportSize({ width: 1400, height: 900 });
+  await page.evaluate((dir) => window.ixa.project.open(dir), project);
+  await waitUntil(async () => (await store()).project?.directory === project, 30_000, 'the project');
+}, 90_000);
+
+afterAll(async () => {
+  await app?.stop();
+  if (app) rmSync(app.home, { recursive: true, force: true });
+});
+
+describe('the code editor', () => {
+  const editor = () => page.locator('[data-code-file] .monaco-editor').first();
+  /** The editor's drawn text; it draws blanks as no-break spaces. */
+  const shown = async () =>
+    ((await editor().locator('.view-lines').textContent()) ?? '').replaceAll('\u00a0', ' ');
+
+  it('opens a file clicked in the files pane, takes typing and saves it to disk', async () => {
+    await page.locator('[data-side-tabs="left"] [role="tab"]').filter({ hasText: FILES_TAB }).click();
+    const pane = page.locator('[data-files-pane]');
+    await pane.locator('[data-path="src/"]').click();
+    await pane.locator('[data-path="src/main.ts"]').click();
+    await editor().locator('.view-lines').waitFor({ timeout: 30_000 });
+    expect((await store()).view).toBe('editor');
+    await expect.poll(shown, { timeout: 10_000 }).toContain('answer = 42');
+
+    await editor().locator('.view-lines').click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type('export const more = 1;\n');
+    const file = join(project, 'src', 'main.ts');
+    await expect.poll(async () => (await store()).dirty[file], { timeout: 10_000 }).toBe(true);
+    await page.locator(`[data-tab="${file}"][data-dirty="1"]`).waitFor();
+    await page.keyboard.press('Control+S');
+    await expect.poll(onDisk, { timeout: 10_000 }).toContain('export const more = 1;');
+    expect(onDisk().startsWith('export const answer = 42;\n')).toBe(true);
+    await expect.poll(async () => (await store()).dirty[file] ?? false, { timeout: 10_000 }).toBe(false);
+    await shoot(page, page.locator('[data-editor-view]'), 'editor');
+  });
+
+  it('marks the saved change against HEAD and rolls it back from its peek', async () => {
+    const mark = editor().locator('.ixa-gutter-add');
+    await mark.first().waitFor({ timeout: 15_000 });
+    await mark.first().click();
+    const peek = page.locator('[data-change-peek]');
+    await peek.waitFor({ timeout: 10_000 });
+    await expect.poll(() => peek.locator('[data-peek-count]').textContent(), { timeout: 10_000 }).toBe('1/1');
+    await shoot(page, page.locator('[data-editor-view]'), 'editor-peek');
+    await peek.locator('[data-peek-rollback]').click();
+    await expect.poll(shown, { timeout: 10_000 }).not.toContain('more = 1');
+    await page.keyboard.press('Control+S');
+    await expect
+      .poll(onDisk, { timeout: 10_000 })
+      .toBe('export const answer = 42;\nexport const name = "shop";\n');
+    await expect.poll(() => mark.count(), { timeout: 10_000 }).toBe(0);
+  });
+
+  it('shows who wrote each line from the editor’s menu', async () => {
+    await editor().locator('.view-lines').click({ button: 'right' });
+    await page.getByText(/^(Show line authors|Показать авторов строк)$/).click();
+    await expect.poll(async () => (await store()).blame, { timeout: 10_000 }).toBe(true);
+    await expect
+      .poll(() => editor().locator('.line-numbers').first().textContent(), { timeout: 15_000 })
+      .toContain('E2E Person');
+    await shoot(page, page.locator('[data-editor-view]'), 'editor-blame');
+    await page.evaluate(() => window.__ixa.useIxa.getState().toggleBlame());
+    await expect
+      .poll(() => editor().locator('.line-numbers').first().textContent(), { timeout: 10_000 })
+      .toBe('1');
+  });
+
+  it('saves by itself after a pause in typing', async () => {
+    await editor().locator('.view-lines').click();
+    await page.keyboard.press('Control+End');
+    await page.keyboard.type('// kept\n');
+    await expect.poll(onDisk, { timeout: 15_000 }).toContain('// kept');
+  });
+
+  it('follows a change made on disk while the buffer has no unsaved edits', async () => {
+    writeFileSync(join(project, 'src', 'main.ts'), 'export const changed = "outside";\n');
+    await expect.poll(shown, { timeout: 20_000 }).toContain('changed = "outside"');
+  });
+
+  it('splits the group, showing the file in both, and closes the second group again', async () => {
+    const file = join(project, 'src', 'main.ts');
+    await page.locator(`[data-tab="${file}"]`).first().click({ button: 'right' });
+    await page.locator('[data-menu-split-right]').click();
+    await expect.poll(() => page.locator('[data-group]').count(), { timeout: 10_000 }).toBe(2);
+    await expect
+      .poll(() => page.locator('[data-code-file] .monaco-editor').count(), { timeout: 10_000 })
+      .toBe(2);
+    await shoot(page, page.locator('[data-editor-view]'), 'editor-split');
+    await page.locator('[data-group][data-focused="1"] [data-tab-close]').click();
+    await expect.poll(() => page.locator('[data-group]').count(), { timeout: 10_000 }).toBe(1);
+    expect(Object.keys((await store()).editorWs.groups)).toHaveLength(1);
+  });
+});
+
+describe('the session review', () => {
+  it('lists the agent’s writes, puts one file back and approves the rest', async () => {
+    const chat = await page.evaluate(() => window.__ixa.client.createSession());
+    await page.evaluate((id) => window.__ixa.sync.selectSession(id), chat.id);
+    await page.evaluate(
+      (id) => window.__ixa.client.prompt(id, 'write notes/keep.md: kept\nwrite notes/drop.md: dropped'),
+      chat.id,
+    );
+    await waitUntil(
+      async () => {
+        const asked = await page.evaluate(() => window.__ixa.client.listPermissions());
+        for (const gate of asked.filter((g) => g.sessionID === chat.id))
+          await page.evaluate((gid) => window.__ixa.client.replyPermission(gid, 'once'), gate.id);
+        return (await store()).diff.length === 2;
+      },
+      30_000,
+      'the two writes in the session’s diff',
+    );
+    await page.evaluate(() => window.__ixa.useIxa.getState().setView('review'));
+    const review = page.locator('[data-review-view]');
+    const card = (file: string) => review.locator(`[data-review-file="notes/${file}"]`);
+    await card('drop.md').waitFor({ timeout: 15_000 });
+    await shoot(page, review, 'review');
+    await card('drop.md').locator('[data-act="revert"]').click();
+    await expect.poll(() => card('drop.md').getAttribute('data-reverted'), { timeout: 10_000 }).toBe('1');
+    // The development engine's session diff names no status, so the file is put back as empty text.
+    const dropped = join(project, 'notes', 'drop.md');
+    expect(existsSync(dropped) ? readFileSync(dropped, 'utf8') : '').toBe('');
+    expect(readFileSync(join(project, 'notes', 'keep.md'), 'utf8')).toContain('kept');
+    await review.locator('[data-approve]').click();
+    await expect
+      .poll(async () => (await store()).local.reviewedSessions[chat.id], { timeout: 10_000 })
+      .toBeGreaterThan(0);
+    await shoot(page, review, 'review-approved');
+  });
+});
+
+describe('the search window', () => {
+  const card = () => page.locator('[data-search-window]');
+  const field = () => card().locator('[data-role="search-query"]');
+
+  it('finds a chat by the words said in it and opens it', async () => {
+    await page.evaluate(() => window.__ixa.useIxa.getState().setView('chat'));
+    await page.locator('body').click({ position: { x: 5, y: 5 } });
+    await page.keyboard.press('Control+E');
+    await card().waitFor({ timeout: 10_000 });
+    await field().fill('dropped');
+    const row = card().locator('[data-chat]').first();
+    await row.waitFor({ timeout: 15_000 });
+    await shoot(page, card(), 'search-chats');
+    const id = await row.getAttribute('data-chat');
+    await page.evaluate(() => window.__ixa.useIxa.getState().setView('editor'));
+    await field().press('Enter');
+    await card().waitFor({ state: 'detached' });
+    await expect.poll(async () => (await store()).activeId, { timeout: 10_000 }).toBe(id);
+    // A chat opened while the editor fills the centre comes back to the centre.
+    expect((await store()).view).toBe('chat');
+  });
+
+  it('finds a file by its name and opens it at the typed line', async () => {
+    await page.keyboard.press('Control+Shift+N');
+    await card().waitFor({ timeout: 10_000 });
+    await field().fill('keep.md:1');
+    await card().locator('[data-file="notes/keep.md"]').waitFor({ timeout: 15_000 });
+    await shoot(page, card(), 'search-files');
+    await field().press('Enter');
+    await card().waitFor({ state: 'detached' });
+    const file = join(project, 'notes', 'keep.md');
+    await page.locator(`[data-tab="${file}"]`).waitFor({ timeout: 10_000 });
+    expect((await store()).view).toBe('editor');
+  });
+
+  it('finds a line of the project’s text and opens its file there', async () => {
+    await page.keyboard.press('Control+Shift+F');
+    await card().waitFor({ timeout: 10_000 });
+    await field().fill('outside');
+    const match = card().locator('[data-match="src/main.ts:1"]');
+    await match.waitFor({ timeout: 15_000 });
+    await expect
+      .poll(() => card().locator('[data-search-status]').textContent(), { timeout: 10_000 })
+      .toMatch(/1/);
+    await shoot(page, card(), 'search-text');
+    await match.click();
+    await card().waitFor({ state: 'detached' });
+    const file = join(project, 'src', 'main.ts');
+    await page.locator(`[data-tab="${file}"][aria-selected="true"]`).waitFor({ timeout: 10_000 });
+  });
+});
