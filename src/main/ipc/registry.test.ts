@@ -52,9 +52,9 @@ function setUp() {
 describe('registering handlers', () => {
   it('gives a handler the sender and the page arguments in order, and answers its result', async () => {
     const { registry, request, calls, answering } = setUp();
-    registry.handle(IPC.gitLog, answering('git.log'));
-    await expect(request(IPC.gitLog, MAIN, 20, 'main', 0)).resolves.toBe('done git.log');
-    expect(calls).toEqual([['git.log', MAIN, [20, 'main', 0]]]);
+    registry.handle(IPC.dbList, answering('db.list'));
+    await expect(request(IPC.dbList, MAIN, 20, 'main', 0)).resolves.toBe('done db.list');
+    expect(calls).toEqual([['db.list', MAIN, [20, 'main', 0]]]);
   });
 
   it('lets a throwing handler reject and stay registered for the next request', async () => {
@@ -70,7 +70,7 @@ describe('registering handlers', () => {
   });
 
   it.each([
-    ['twice', (r: ReturnType<typeof setUp>['registry']) => r.handle(IPC.gitLog, () => 1), 'registered twice'],
+    ['twice', (r: ReturnType<typeof setUp>['registry']) => r.handle(IPC.dbList, () => 1), 'registered twice'],
     [
       'a name outside the table',
       (r: ReturnType<typeof setUp>['registry']) => r.handle('git.lgo' as RequestChannel, () => 1),
@@ -93,7 +93,7 @@ describe('registering handlers', () => {
     ],
   ])('refuses to register %s', (_, register, message) => {
     const { registry } = setUp();
-    registry.handle(IPC.gitLog, () => 0);
+    registry.handle(IPC.dbList, () => 0);
     expect(() => register(registry)).toThrow(message);
   });
 });
@@ -101,10 +101,10 @@ describe('registering handlers', () => {
 describe('requests without a handler', () => {
   it('reject with a failure naming the channel, and leave the registered handlers alone', async () => {
     const { registry, request, handlers, answering } = setUp();
-    registry.handle(IPC.gitLog, answering('git.log'));
+    registry.handle(IPC.dbList, answering('db.list'));
     registry.registerMissingHandlers();
     expect([...handlers.keys()].sort()).toEqual([...REQUEST_CHANNELS].sort());
-    await expect(request(IPC.gitLog, MAIN)).resolves.toBe('done git.log');
+    await expect(request(IPC.dbList, MAIN)).resolves.toBe('done db.list');
     await expect(request(IPC.kubeList, MAIN)).rejects.toThrow(missingHandlerMessage(IPC.kubeList));
     expect(missingHandlerMessage(IPC.kubeList)).toContain('kube.list');
   });
@@ -202,7 +202,7 @@ describe('the answer type', () => {
     const { registry, request } = setUp();
     registry.handle(IPC.appVersion, () => '0.1.0');
     registry.handle(IPC.projectCurrent, async () => null);
-    registry.handle(IPC.gitLog, () => ({ anything: true }));
+    registry.handle(IPC.dbList, () => ({ anything: true }));
     // @ts-expect-error the engine answers a state record
     registry.handle(IPC.engineState, () => 42);
     await expect(request(IPC.appVersion, MAIN)).resolves.toBe('0.1.0');

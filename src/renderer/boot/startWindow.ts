@@ -4,6 +4,7 @@ import { applyPlatform } from '../lib/typography';
 import { applyChatFont, applyCodeFont, applyUiFont, useIxa } from '../store';
 import { startAccountSync } from '../store/account';
 import { startAgentSwitchSync } from '../store/agentSwitch';
+import { startGitSync } from '../store/gitSync';
 import { startMainIntents } from '../store/mainIntents';
 import { startPanelsSync } from '../store/panels';
 import { selectProjectDir } from '../store/selectors/engine';
@@ -24,6 +25,7 @@ import { initTheme } from './theme';
 /** The services of the main window alone: its intents, the mirror for the settings window, the account. */
 function startMainServices(): (() => void)[] {
   return [
+    startGitSync(),
     followStoredPrefs(),
     startPanelsSync({ main: true }),
     startSettingsMirror(),

@@ -31,7 +31,10 @@ beforeEach(() => {
     [IPC.settingsMirrorPublish]: async () => {},
     [IPC.settingsMirrorGet]: async () => null,
     [IPC.settingsWindowOpen]: async () => panelState,
-    [IPC.gitCommit]: async (sha) => ({ sha }),
+    [IPC.gitCommit]: async (sha) => ({
+      ...{ sha, shortSha: sha.slice(0, 7), parents: [], author: '', email: '', time: 0 },
+      ...{ refs: [], subject: '', body: '', files: [] },
+    }),
   });
   window.ixa = fake.api;
 });

@@ -119,14 +119,14 @@ describe('the members of window.ixa', () => {
     expectTypeOf<IxaApi['pty']['onData']>().toEqualTypeOf<SubscriptionMember<PtyData>>();
     // A channel of the same group the contract leaves out keeps the plain member.
     expectTypeOf<IxaApi['project']['clone']>().toEqualTypeOf<RequestMember>();
-    expectTypeOf<AnswerOf<typeof IPC.gitLog>>().toBeUnknown();
+    expectTypeOf<AnswerOf<typeof IPC.dbList>>().toBeUnknown();
     expectTypeOf<PayloadOf<typeof IPC.projectChanged>>().toEqualTypeOf<ProjectInfo | null>();
   });
 
   it('types a push by its channel', () => {
     const push: Push = () => {};
     push(IPC.engineStateChanged, { state: 'ready' });
-    push(IPC.gitChanged, 'anything');
+    push(IPC.kubeLog, 'anything');
     // @ts-expect-error an engine state has a known state
     push(IPC.engineStateChanged, { state: 'sleeping' });
     // @ts-expect-error a request channel carries no push

@@ -11,7 +11,8 @@ import type { AgentSwitchPushes, AgentSwitchRequests } from './agentSwitch';
 import type { AppPushes, AppRequests } from './app';
 import type { EnginePushes, EngineRequests } from './engine';
 import type { EventLogPushes, EventLogRequests } from './eventLog';
-import type { GitIntentRequests, PluginIntentRequests } from './intents';
+import type { GitPushes, GitRequests } from './git';
+import type { PluginIntentRequests } from './intents';
 import type { OfficePushes, OfficeRequests } from './office';
 import type { FirstImportRequests, OnboardingRequests, QuickGuideRequests } from './onboarding';
 import type { PanelsPushes, PanelsRequests, SettingsWindowPushes, SettingsWindowRequests } from './panels';
@@ -38,7 +39,7 @@ export type RequestContracts = AppRequests &
   AuthRequests &
   StateRequests &
   AttentionRequests &
-  GitIntentRequests &
+  GitRequests &
   PluginIntentRequests &
   OnboardingRequests &
   QuickGuideRequests &
@@ -60,7 +61,8 @@ export type PushContracts = AppPushes &
   PhonePushes &
   OfficePushes &
   UpdatePushes &
-  VoicePushes;
+  VoicePushes &
+  GitPushes;
 
 /** The arguments a page passes on a request channel. */
 export type ArgsOf<C extends RequestChannel> = [C] extends [never]

@@ -1,17 +1,7 @@
 import type { IPC } from '../channels';
 import type { Call, GroupRequests } from './shapes';
 
-// What the main window's intents call of the git and plugin groups.
-
-export interface CommitDetail {
-  sha: string;
-  [field: string]: unknown;
-}
-
-export type GitIntentRequests = GroupRequests<
-  'git',
-  { [IPC.gitCommit]: Call<[sha: string], CommitDetail | null> }
->;
+// What the main window's intents call of the plugin group.
 
 export type PluginIntentRequests = GroupRequests<
   'plugins',

@@ -1,0 +1,41 @@
+import type {
+  GitCommit,
+  GitCommitDetail,
+  GitComparison,
+  GitOpResult,
+  GitRefs,
+  GitRepoChoice,
+  PublishResult,
+  Remote,
+} from '../../records';
+import type { IPC } from '../channels';
+import type { Call, GroupPushes, GroupRequests } from './shapes';
+
+// What the git panel reads and runs of the repository the project works on.
+
+export interface GitSetup {
+  repo: boolean;
+  remotes: Remote[];
+}
+
+export type GitRequests = GroupRequests<
+  'git',
+  {
+    [IPC.gitRepos]: Call<[rescan?: boolean], GitRepoChoice>;
+    [IPC.gitChooseRepo]: Call<[path: string | null], GitRepoChoice>;
+    [IPC.gitSetup]: Call<[], GitSetup>;
+    [IPC.gitStamp]: Call<[], string | null>;
+    [IPC.gitInit]: Call<[], GitOpResult>;
+    [IPC.gitRefs]: Call<[], GitRefs>;
+    [IPC.gitLog]: Call<[limit: number, ref?: string, skip?: number], GitCommit[]>;
+    [IPC.gitCommit]: Call<[sha: string], GitCommitDetail | null>;
+    [IPC.gitPatch]: Call<[sha: string, file?: string], string>;
+    [IPC.gitCompare]: Call<[a: string, b: string], GitComparison>;
+    [IPC.gitComparePatch]: Call<[a: string, b: string, file?: string], string>;
+    [IPC.gitOp]: Call<[name: string, args?: Record<string, unknown>], GitOpResult>;
+    [IPC.gitPublish]: Call<[request: unknown], PublishResult>;
+  }
+>;
+
+/** Something in the repository, or the choice of it, may have moved. */
+export type GitPushes = GroupPushes<'git', { [IPC.gitChanged]: null }>;
