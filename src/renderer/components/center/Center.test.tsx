@@ -1,4 +1,4 @@
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type Placement, PRESETS } from '../../lib/placement';
 import { type IxaState, resetIxa, useIxa } from '../../store';
@@ -41,7 +41,6 @@ describe('the centre card', () => {
       { view: 'editor', placement: PRESETS.chatLeft as Placement },
       { chat: false, empty: ['editor'], composer: 'absent' },
     ],
-    ['Git without the composer', { view: 'git' }, { chat: false, empty: ['git'], composer: 'absent' }],
     ['a module view', { view: 'queues' }, { chat: false, empty: ['queues'], composer: 'absent' }],
     [
       'a plugin’s page',
@@ -63,12 +62,13 @@ describe('the centre card', () => {
     expect(document.querySelector('[data-panel-placeholder]')).toBeNull();
   });
 
-  it('keeps Git mounted, hidden, after the person left it', () => {
+  it('shows Git without the composer and keeps it mounted, hidden, after the person left it', async () => {
     useIxa.setState({ view: 'git' });
     render(<Center />);
+    await waitFor(() => expect(document.querySelector('[data-git-view]')).not.toBeNull());
+    expect(card()).toEqual({ chat: false, empty: [], composer: 'absent' });
     act(() => useIxa.setState({ view: 'chat' }));
-    const git = document.querySelector('[data-view-empty="git"]');
-    expect(git?.closest('[hidden]')).not.toBeNull();
+    expect(document.querySelector('[data-git-view]')?.closest('[hidden]')).not.toBeNull();
   });
 });
 

@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useLayoutEffect } from 'react';
+import { lazy, memo, type ReactNode, Suspense, useLayoutEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { type DetachablePanel, isDetachablePanel } from '#shared/records';
 import '../../lib/i18n/shell';
@@ -7,6 +7,7 @@ import { useIxa } from '../../store';
 import { usePanels } from '../../store/panels';
 import { conversationShown } from '../../store/selectors/columns';
 import { enterView } from '../../store/viewSwitch';
+import { ErrorBoundary } from '../frame/ErrorBoundary';
 import { PANELS } from '../panels/registry';
 import { ChatView } from './ChatView';
 import { Composer } from './composer/Composer';
@@ -38,9 +39,17 @@ export function isWorkingView(view: string): boolean {
   return WORKING_VIEWS.has(view) || isPluginView(view);
 }
 
+const GitView = lazy(() => import('../git/GitView').then((module) => ({ default: module.GitView })));
+
 /** Re-rendered only from its own stores, never because the centre re-renders. */
 const KeptGitView = memo(function KeptGitView() {
-  return <ViewEmpty view="git" />;
+  return (
+    <ErrorBoundary>
+      <Suspense fallback={null}>
+        <GitView />
+      </Suspense>
+    </ErrorBoundary>
+  );
 });
 
 function Kept({ shown, children }: { shown: boolean; children: ReactNode }) {

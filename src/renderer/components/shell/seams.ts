@@ -1,12 +1,12 @@
 import type { AccountInfo, GitRefs } from '#shared/records';
 import type { EngineSession } from '../../lib/engine/records';
 import { ixaApi } from '../../lib/ixa';
+import { gitActions as panelActions } from '../../store/gitActions';
 import { openSettings } from '../../store/settingsWindow';
 import { ask } from '../../ui/core/dialogs';
 
 // What the frame calls of neighbours that are not in this build yet, typed from their interfaces.
-// Each answers as a missing service does; the git actions do the least real thing through the
-// main process's git channels, so the branch popup checks out for real.
+// Each answers as a missing service does; the git actions are the git panel's own.
 
 /** The organisation of the account (the account store reads it), and since when its open mode is on. */
 export { organizationOf as orgOf } from '../../store/account';
@@ -26,16 +26,12 @@ export function worktreeOf(session: EngineSession): { root: string; branch: stri
 export const gitActions = {
   async refs(): Promise<GitRefs | null> {
     try {
-      return ((await ixaApi()?.git.refs()) as GitRefs | undefined) ?? null;
+      return (await ixaApi()?.git.refs()) ?? null;
     } catch {
       return null;
     }
   },
-  async checkout(name: string): Promise<void> {
-    await ixaApi()
-      ?.git.op('checkout', { ref: name })
-      .catch(() => {});
-  },
+  checkout: (name: string): Promise<void> => panelActions.checkout(name),
 };
 
 /** The person's choice to have the stop button in the bar; off until the layout settings land. */
