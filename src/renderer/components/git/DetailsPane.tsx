@@ -179,7 +179,7 @@ export function CommitDetails({ sha }: { sha: string }) {
 
 function Stashes() {
   const { t } = useTranslation('git');
-  const stashes = useGit((s) => s.refs?.stashes ?? []);
+  const stashes = useGit((s) => s.refs?.stashes) ?? [];
   const busy = useGit((s) => s.busy !== null);
   if (stashes.length === 0) return null;
   return (
