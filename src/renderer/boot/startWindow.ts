@@ -5,6 +5,7 @@ import { applyChatFont, applyCodeFont, applyUiFont, useIxa } from '../store';
 import { startAccountSync } from '../store/account';
 import { watchAgentPolicy } from '../store/agentPolicy';
 import { startAgentSwitchSync } from '../store/agentSwitch';
+import { startGitSync } from '../store/gitSync';
 import { startMainIntents } from '../store/mainIntents';
 import { startPanelsSync } from '../store/panels';
 import { selectProjectDir } from '../store/selectors/engine';
@@ -26,6 +27,7 @@ import { initTheme } from './theme';
 /** The services of the main window alone: its intents, the mirror for the settings window, the account. */
 function startMainServices(): (() => void)[] {
   return [
+    startGitSync(),
     followStoredPrefs(),
     startPanelsSync({ main: true }),
     startSettingsMirror(),

@@ -20,18 +20,21 @@ export interface AccountView {
   initials: string;
 }
 
+/** The first letters of a name's first two words, "?" when it has none. */
+export function initialsOf(name: string | null): string {
+  const initials = (name ?? '')
+    .split(/[\s@._-]+/)
+    .filter(Boolean)
+    .slice(0, 2)
+    .map((part) => part[0]!.toUpperCase())
+    .join('');
+  return initials || '?';
+}
+
 export function accountView(info: AccountInfo | null): AccountView {
   const signedIn = info?.loggedIn === true;
   const name = signedIn ? info?.profile?.name || info?.profile?.email || null : null;
-  const initials = name
-    ? name
-        .split(/[\s@._-]+/)
-        .filter(Boolean)
-        .slice(0, 2)
-        .map((part) => part[0]!.toUpperCase())
-        .join('')
-    : '?';
-  return { signedIn, name, initials: initials || '?' };
+  return { signedIn, name, initials: initialsOf(name) };
 }
 
 /** The organisation the account belongs to, when the engine named one. */

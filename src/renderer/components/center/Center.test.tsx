@@ -78,12 +78,13 @@ describe('the centre card', () => {
     expect(document.querySelector('[data-panel-placeholder]')).toBeNull();
   });
 
-  it('keeps Git mounted, hidden, after the person left it', () => {
+  it('shows Git without the composer and keeps it mounted, hidden, after the person left it', async () => {
     useIxa.setState({ view: 'git' });
     render(<Center />);
+    await waitFor(() => expect(document.querySelector('[data-git-view]')).not.toBeNull());
+    expect(card()).toEqual({ chat: false, empty: [], composer: 'absent' });
     act(() => useIxa.setState({ view: 'chat' }));
-    const git = document.querySelector('[data-view-empty="git"]');
-    expect(git?.closest('[hidden]')).not.toBeNull();
+    expect(document.querySelector('[data-git-view]')?.closest('[hidden]')).not.toBeNull();
   });
 });
 

@@ -7,6 +7,7 @@ import { useIxa } from '../../store';
 import { usePanels } from '../../store/panels';
 import { conversationShown } from '../../store/selectors/columns';
 import { enterView } from '../../store/viewSwitch';
+import { ErrorBoundary } from '../frame/ErrorBoundary';
 import { PANELS } from '../panels/registry';
 import { ChatView } from './ChatView';
 import { Composer } from './composer/Composer';
@@ -41,9 +42,17 @@ export function isWorkingView(view: string): boolean {
   return WORKING_VIEWS.has(view) || isPluginView(view);
 }
 
+const GitView = lazy(() => import('../git/GitView').then((module) => ({ default: module.GitView })));
+
 /** Re-rendered only from its own stores, never because the centre re-renders. */
 const KeptGitView = memo(function KeptGitView() {
-  return <ViewEmpty view="git" />;
+  return (
+    <ErrorBoundary>
+      <Suspense fallback={null}>
+        <GitView />
+      </Suspense>
+    </ErrorBoundary>
+  );
 });
 
 function Kept({ shown, children }: { shown: boolean; children: ReactNode }) {

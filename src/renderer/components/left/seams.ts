@@ -1,4 +1,4 @@
-import { ixaApi } from '../../lib/ixa';
+import { runOp } from '../../store/git';
 
 // The editor's and the git panel's hooks, as the side panes call them, until those land.
 // Each does the least real thing through the page API; none copies the rules of the service it
@@ -20,12 +20,11 @@ export const editorFiles = {
   removed: (_path: string): void => {},
 };
 
-/** The git store's file operations: the least real call, its result display not built yet. */
+/** The git store's file operations, one at a time with every other git operation. */
 export const gitFiles = {
-  run: async (name: 'addFiles' | 'rollbackFiles', files: string[]): Promise<{ ok: boolean }> => {
-    const answer = await ixaApi()?.git.op(name, { files });
-    return { ok: answer?.ok === true };
-  },
+  run: async (name: 'addFiles' | 'rollbackFiles', files: string[]): Promise<{ ok: boolean }> => ({
+    ok: (await runOp(name, { files })).ok,
+  }),
 };
 
 /** The editor's saved find-in-files options: written back with a folder scope once the editor lands. */

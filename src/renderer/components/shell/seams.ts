@@ -2,11 +2,11 @@ import type { AccountInfo, GitRefs } from '#shared/records';
 import type { EngineSession } from '../../lib/engine/records';
 import { ixaApi } from '../../lib/ixa';
 import { ask } from '../../lib/layers/dialogs';
+import { gitActions as panelActions } from '../../store/gitActions';
 import { openSettings } from '../../store/settingsWindow';
 
 // What the frame calls of neighbours that are not in this build yet, typed from their interfaces.
-// Each answers as a missing service does; the git actions do the least real thing through the
-// main process's git channels, so the branch popup checks out for real.
+// Each answers as a missing service does; the git actions are the git panel's own.
 
 /** The organisation of the account (the account store reads it), and since when its open mode is on. */
 export { organizationOf as orgOf } from '../../store/account';
@@ -31,11 +31,7 @@ export const gitActions = {
       return null;
     }
   },
-  async checkout(name: string): Promise<void> {
-    await ixaApi()
-      ?.git.op('checkout', { ref: name })
-      .catch(() => {});
-  },
+  checkout: (name: string): Promise<void> => panelActions.checkout(name),
 };
 
 /** The person's choice to have the stop button in the bar; off until the layout settings land. */

@@ -135,7 +135,6 @@ export const shellBundle = {
     db: { tab: 'Базы', agentAdded: 'Агент добавил подключение {{name}}' },
     git: {
       popupSearch: 'Ветки и действия',
-      fetch: 'Получить изменения',
       updateProject: 'Обновить проект',
       commitAction: 'Коммит…',
       pushEllipsis: 'Отправить…',
@@ -286,7 +285,6 @@ export const shellBundle = {
     db: { tab: 'Databases', agentAdded: 'The agent added the connection {{name}}' },
     git: {
       popupSearch: 'Branches and actions',
-      fetch: 'Fetch',
       updateProject: 'Update project',
       commitAction: 'Commit…',
       pushEllipsis: 'Push…',

@@ -6,7 +6,6 @@ import {
   FileCode,
   FileDiff,
   Flame,
-  GitBranch,
   Globe,
   ListChecks,
   Puzzle,
@@ -26,7 +25,6 @@ import { EmptyState } from '../../../ui/core/states';
 const VIEWS: Readonly<Record<string, [Glyph, string]>> = {
   editor: [FileCode, 'viewEditor'],
   review: [FileDiff, 'toolReview'],
-  git: [GitBranch, 'viewGit'],
   db: [Database, 'viewDb'],
   kube: [KubeIcon, 'viewKube'],
   profiles: [Flame, 'toolProfiles'],

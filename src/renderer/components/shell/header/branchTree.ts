@@ -1,4 +1,5 @@
 import type { GitRef as BranchRecord } from '#shared/records';
+import { type BranchFolder, type BranchNode, branchTree as treeOf } from '../../../lib/git/branchTree';
 import { readJson, writeJson } from '../../../lib/storage';
 
 // The branch popup's rows: branches grouped into folders by the prefixes of their names, with the
@@ -9,41 +10,12 @@ export const STEP = 14;
 
 export type Folds = Record<string, boolean>;
 
-export interface TreeFolder {
-  kind: 'folder';
-  name: string;
-  path: string;
-  count: number;
-  children: TreeNode[];
-}
-export interface TreeLeaf {
-  kind: 'leaf';
-  label: string;
-  branch: BranchRecord;
-}
-export type TreeNode = TreeFolder | TreeLeaf;
+export type TreeFolder = BranchFolder<BranchRecord>;
+export type TreeNode = BranchNode<BranchRecord>;
 
 /** Folders first, by name; leaves after them in the group's order. */
-export function branchTree(branches: readonly BranchRecord[], prefix = ''): TreeNode[] {
-  const folders = new Map<string, BranchRecord[]>();
-  const leaves: TreeLeaf[] = [];
-  for (const branch of branches) {
-    const rest = branch.name.slice(prefix.length);
-    const cut = rest.indexOf('/');
-    if (cut > 0 && cut < rest.length - 1) {
-      const name = rest.slice(0, cut);
-      folders.set(name, [...(folders.get(name) ?? []), branch]);
-    } else leaves.push({ kind: 'leaf', label: rest, branch });
-  }
-  const named = [...folders.entries()].sort(([a], [b]) => a.localeCompare(b));
-  return [
-    ...named.map(([name, inside]): TreeFolder => {
-      const path = `${prefix}${name}/`;
-      return { kind: 'folder', name, path, count: inside.length, children: branchTree(inside, path) };
-    }),
-    ...leaves,
-  ];
-}
+export const branchTree = (branches: readonly BranchRecord[], prefix = ''): TreeNode[] =>
+  treeOf(branches, (b) => b.name, prefix);
 
 export function loadPopupFolds(): Folds {
   const stored = readJson(FOLDS_KEY);
@@ -86,7 +58,7 @@ export function treeRows(
   depth = 0,
 ): PopupRow[] {
   return nodes.flatMap((node): PopupRow[] => {
-    if (node.kind === 'leaf') return [{ kind: 'branch', branch: node.branch, label: node.label, depth }];
+    if (node.kind === 'leaf') return [{ kind: 'branch', branch: node.item, label: node.name, depth }];
     // A search opens every folder without touching what is stored.
     const fold = storedFold(scope, node, depth, folds);
     const open = query !== '' || fold;

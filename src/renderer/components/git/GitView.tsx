@@ -1,0 +1,72 @@
+import { useIxa } from '../../store';
+import { useGit } from '../../store/git';
+import { Resizer } from '../../ui/core/layout';
+import { BranchesPane } from './BranchesPane';
+import { DetailsPane } from './DetailsPane';
+import { LogPane } from './LogPane';
+import { RepoPicker } from './RepoPicker';
+
+// The git card of the main window: the repository picker for a plain folder, otherwise the branches,
+// the log (or the open diff in its place) and the details side by side. Everything comes from the
+// git store and the layout; the view keeps nothing of its own.
+
+export const MIN_LOG = 320;
+
+export function GitView() {
+  const repos = useGit((s) => s.repos);
+  const diffOpen = useGit((s) => s.diffFile !== null);
+  const layout = useIxa((s) => s.layout);
+  const setLayout = useIxa((s) => s.setLayout);
+
+  if (repos && repos.active === null) return <RepoPicker repos={repos} />;
+  return (
+    <div data-git-view="" className="flex h-full min-h-0 min-w-0 flex-1 bg-panel">
+      {!diffOpen && (
+        <>
+          <div
+            data-git-pane="branches"
+            className="h-full min-h-0 shrink border-line border-r"
+            style={{ width: layout.gitBranches, minWidth: 160 }}
+          >
+            <BranchesPane />
+          </div>
+          <Resizer
+            axis="x"
+            edge="start"
+            variant="line"
+            size={layout.gitBranches}
+            onResize={(gitBranches) => setLayout({ gitBranches })}
+          />
+        </>
+      )}
+      <div
+        data-git-pane="log"
+        data-git-log-pane=""
+        className="flex h-full min-h-0 min-w-0 flex-1 flex-col"
+        style={{ minWidth: MIN_LOG }}
+      >
+        <div className="min-h-0 flex-1">
+          <LogPane />
+        </div>
+      </div>
+      {layout.rightOpen && (
+        <>
+          <Resizer
+            axis="x"
+            edge="end"
+            variant="line"
+            size={layout.gitFiles}
+            onResize={(gitFiles) => setLayout({ gitFiles })}
+          />
+          <div
+            data-git-pane="details"
+            className="h-full min-h-0 shrink border-line border-l"
+            style={{ width: layout.gitFiles, minWidth: 220 }}
+          >
+            <DetailsPane />
+          </div>
+        </>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,134 @@
+import { cleanup, createEvent, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { clickSelection, stepFrom, Tree, type TreeRowSpec } from './tree';
+
+afterEach(cleanup);
+
+// db
+//   users
+//   orders
+// cache
+const ROWS: TreeRowSpec[] = [
+  { id: 'db', level: 0, open: true, content: 'db' },
+  { id: 'users', level: 1, content: 'users', draggable: true },
+  { id: 'orders', level: 1, content: 'orders', draggable: true },
+  { id: 'caption', level: 0, inert: true, content: 'caption' },
+  { id: 'cache', level: 0, open: false, content: 'cache' },
+];
+
+describe('moving through the tree', () => {
+  it.each([
+    ['down from the top', 'db', 'ArrowDown', 'users'],
+    ['down past a caption', 'orders', 'ArrowDown', 'cache'],
+    ['up from the top: nowhere', 'db', 'ArrowUp', null],
+    ['right into an open folder', 'db', 'ArrowRight', 'users'],
+    ['right on a closed folder: nowhere (it opens)', 'cache', 'ArrowRight', null],
+    ['left to the parent', 'orders', 'ArrowLeft', 'db'],
+    ['left on an open folder: nowhere (it closes)', 'db', 'ArrowLeft', null],
+    ['home', 'cache', 'Home', 'db'],
+    ['end', 'db', 'End', 'cache'],
+  ])('%s', (_, from, key, to) => {
+    expect(stepFrom(ROWS, from, key)).toBe(to);
+  });
+
+  it.each([
+    ['a plain click picks one', ['a'], 'c', { toggle: false, range: false }, 'a', ['c']],
+    ['Ctrl adds one', ['a'], 'c', { toggle: true, range: false }, 'a', ['a', 'c']],
+    ['Ctrl takes one away', ['a', 'c'], 'a', { toggle: true, range: false }, 'a', ['c']],
+    [
+      'Shift takes the range from the anchor',
+      ['b'],
+      'd',
+      { toggle: false, range: true },
+      'b',
+      ['b', 'c', 'd'],
+    ],
+    ['Shift upwards', ['d'], 'a', { toggle: false, range: true }, 'd', ['a', 'b', 'c', 'd']],
+  ])('%s', (_, selected, id, keys, anchor, expected) => {
+    expect(clickSelection(['a', 'b', 'c', 'd'], selected, id, keys, anchor)).toEqual(expected);
+  });
+});
+
+function Harness(props: {
+  onToggle?: (id: string) => void;
+  onActivate?: (id: string) => void;
+  onMenu?: (id: string) => void;
+  onDrop?: (target: string, ids: string[]) => void;
+}) {
+  const [selected, setSelected] = useState<string[]>([]);
+  return (
+    <>
+      <Tree
+        rows={ROWS}
+        selected={selected}
+        onSelect={setSelected}
+        multi
+        onToggle={props.onToggle}
+        onActivate={props.onActivate}
+        onMenu={(id) => props.onMenu?.(id)}
+        canDrop={(target) => target === 'db' || target === 'cache'}
+        onDrop={props.onDrop}
+      />
+      <output>{selected.join(',')}</output>
+    </>
+  );
+}
+
+const item = (name: string) => screen.getByText(name).closest('[role="treeitem"]') as HTMLElement;
+
+describe('the tree by hand', () => {
+  it('folds a folder by click and by keys, activates a leaf by Enter and double-click', () => {
+    const onToggle = vi.fn();
+    const onActivate = vi.fn();
+    render(<Harness onToggle={onToggle} onActivate={onActivate} />);
+    fireEvent.click(item('cache'));
+    fireEvent.keyDown(item('cache'), { key: 'ArrowRight' });
+    fireEvent.keyDown(item('db'), { key: 'ArrowLeft' });
+    expect(onToggle.mock.calls).toEqual([['cache'], ['cache'], ['db']]);
+    fireEvent.keyDown(item('users'), { key: 'Enter' });
+    fireEvent.doubleClick(item('orders'));
+    expect(onActivate.mock.calls).toEqual([['users'], ['orders']]);
+    expect(item('db').getAttribute('aria-expanded')).toBe('true');
+    expect(item('users').getAttribute('aria-level')).toBe('2');
+  });
+
+  it('selects many with Ctrl and Shift and moves the one tab stop with the arrows', () => {
+    render(<Harness />);
+    fireEvent.click(item('users'));
+    fireEvent.click(item('cache'), { ctrlKey: true });
+    expect(screen.getByRole('status').textContent).toBe('users,cache');
+    // The last Ctrl-click is the range's anchor.
+    fireEvent.click(item('orders'), { shiftKey: true });
+    expect(screen.getByRole('status').textContent).toBe('orders,cache');
+    fireEvent.keyDown(item('orders'), { key: 'ArrowUp' });
+    expect(document.activeElement).toBe(item('users'));
+    expect(screen.getAllByRole('treeitem').filter((el) => el.tabIndex === 0)).toEqual([item('users')]);
+  });
+
+  it('opens the menu from the pointer and from the keyboard', () => {
+    const onMenu = vi.fn();
+    render(<Harness onMenu={onMenu} />);
+    fireEvent.contextMenu(item('orders'));
+    fireEvent.keyDown(item('users'), { key: 'F10', shiftKey: true });
+    fireEvent.keyDown(item('db'), { key: 'ContextMenu' });
+    expect(onMenu.mock.calls).toEqual([['orders'], ['users'], ['db']]);
+  });
+
+  it('drops the dragged selection only where the tree allows it', () => {
+    const onDrop = vi.fn();
+    render(<Harness onDrop={onDrop} />);
+    fireEvent.click(item('users'));
+    fireEvent.click(item('orders'), { ctrlKey: true });
+    const data = { setData: vi.fn(), effectAllowed: '', dropEffect: '' };
+    fireEvent.dragStart(item('orders'), { dataTransfer: data });
+    const refused = createEvent.dragOver(item('users'), { dataTransfer: data });
+    fireEvent(item('users'), refused);
+    expect(refused.defaultPrevented).toBe(false);
+    fireEvent.dragOver(item('cache'), { dataTransfer: data });
+    expect(item('cache').getAttribute('data-drop-target')).toBe('1');
+    fireEvent.drop(item('users'), { dataTransfer: data });
+    fireEvent.drop(item('cache'), { dataTransfer: data });
+    expect(onDrop.mock.calls).toEqual([['cache', ['users', 'orders']]]);
+  });
+});

@@ -1,0 +1,232 @@
+import { type DragEvent, type KeyboardEvent, type MouseEvent, type ReactNode, useRef, useState } from 'react';
+import { cn } from './cn';
+import type { Point } from './floating';
+
+// A tree drawn as a flat list of rows (the caller flattens what is open): one focus that arrow keys
+// move, a selection of one or many rows, folding from the keyboard, a context menu from the pointer
+// or the keyboard, and rows dragged onto rows. Branches, databases, clusters and plugins draw their
+// own rows inside it; the tree owns only the gestures.
+
+export interface TreeRowSpec {
+  id: string;
+  /** 0 for the top level. */
+  level: number;
+  /** Present for a row that folds: whether it is open now. */
+  open?: boolean;
+  /** A row that can be neither focused nor selected, such as a caption. */
+  inert?: boolean;
+  /** Rows that may be picked up and dragged. */
+  draggable?: boolean;
+  content: ReactNode;
+}
+
+export interface TreeProps {
+  rows: readonly TreeRowSpec[];
+  /** The selected ids (controlled). */
+  selected: readonly string[];
+  onSelect?: (ids: string[]) => void;
+  /** Several rows at once, with Ctrl or Cmd (one more) and Shift (a range). */
+  multi?: boolean;
+  onToggle?: (id: string) => void;
+  /** Enter or a double-click. */
+  onActivate?: (id: string) => void;
+  onMenu?: (id: string, at: Point) => void;
+  /** Whether the dragged rows may be dropped on a row; a drop is offered only where this says yes. */
+  canDrop?: (target: string, dragged: readonly string[]) => boolean;
+  onDrop?: (target: string, dragged: string[]) => void;
+  label?: string;
+  className?: string;
+}
+
+const DRAG_TYPE = 'application/x-ixa-tree-rows';
+
+/** The selection after a click with the given keys, anchored at `anchor` for a range. */
+export function clickSelection(
+  order: readonly string[],
+  selected: readonly string[],
+  id: string,
+  keys: { toggle: boolean; range: boolean },
+  anchor: string | null,
+): string[] {
+  if (keys.range && anchor !== null) {
+    const from = order.indexOf(anchor);
+    const to = order.indexOf(id);
+    if (from >= 0 && to >= 0) return order.slice(Math.min(from, to), Math.max(from, to) + 1);
+  }
+  if (keys.toggle) return selected.includes(id) ? selected.filter((s) => s !== id) : [...selected, id];
+  return [id];
+}
+
+/** The row the arrow keys lead to from `id`: null when there is none in that direction. */
+export function stepFrom(rows: readonly TreeRowSpec[], id: string | null, key: string): string | null {
+  const live = rows.filter((r) => !r.inert);
+  const at = live.findIndex((r) => r.id === id);
+  const row = live[at];
+  if (key === 'Home') return live[0]?.id ?? null;
+  if (key === 'End') return live.at(-1)?.id ?? null;
+  if (key === 'ArrowDown') return (at < 0 ? live[0] : live[at + 1])?.id ?? null;
+  if (key === 'ArrowUp') return (at < 0 ? live.at(-1) : live[at - 1])?.id ?? null;
+  if (!row) return null;
+  if (key === 'ArrowRight' && row.open === true) {
+    const next = live[at + 1];
+    return next && next.level > row.level ? next.id : null;
+  }
+  if (key === 'ArrowLeft' && row.open !== true) {
+    for (let k = at - 1; k >= 0; k--)
+      if ((live[k] as TreeRowSpec).level < row.level) return (live[k] as TreeRowSpec).id;
+  }
+  return null;
+}
+
+export function Tree({
+  rows,
+  selected,
+  onSelect,
+  multi,
+  onToggle,
+  onActivate,
+  onMenu,
+  canDrop,
+  onDrop,
+  label,
+  className,
+}: TreeProps) {
+  const [focus, setFocus] = useState<string | null>(null);
+  const [over, setOver] = useState<string | null>(null);
+  const anchor = useRef<string | null>(null);
+  const dragged = useRef<string[]>([]);
+  const box = useRef<HTMLDivElement>(null);
+  const order = rows.filter((r) => !r.inert).map((r) => r.id);
+  const focused =
+    focus !== null && order.includes(focus)
+      ? focus
+      : (selected.find((s) => order.includes(s)) ?? order[0] ?? null);
+
+  const moveTo = (id: string) => {
+    setFocus(id);
+    box.current?.querySelector<HTMLElement>(`[data-tree-id="${CSS.escape(id)}"]`)?.focus();
+  };
+  const pick = (id: string, keys: { toggle: boolean; range: boolean }) => {
+    const next = clickSelection(
+      order,
+      selected,
+      id,
+      multi ? keys : { toggle: false, range: false },
+      anchor.current,
+    );
+    if (!keys.range || !multi) anchor.current = id;
+    onSelect?.(next);
+  };
+  const menuAt = (id: string, el: HTMLElement) => {
+    const r = el.getBoundingClientRect();
+    onMenu?.(id, { x: r.left + 24, y: r.bottom });
+  };
+
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>, row: TreeRowSpec) => {
+    const step = stepFrom(rows, row.id, e.key);
+    if (step !== null) {
+      e.preventDefault();
+      moveTo(step);
+      if (e.shiftKey && multi && (e.key === 'ArrowDown' || e.key === 'ArrowUp'))
+        pick(step, { toggle: false, range: true });
+      return;
+    }
+    if ((e.key === 'ArrowRight' && row.open === false) || (e.key === 'ArrowLeft' && row.open === true)) {
+      e.preventDefault();
+      onToggle?.(row.id);
+    } else if (e.key === 'Enter') {
+      e.preventDefault();
+      if (row.open !== undefined && !onActivate) onToggle?.(row.id);
+      else onActivate?.(row.id);
+    } else if (e.key === ' ') {
+      e.preventDefault();
+      pick(row.id, { toggle: e.ctrlKey || e.metaKey, range: e.shiftKey });
+    } else if (e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey)) {
+      e.preventDefault();
+      menuAt(row.id, e.currentTarget);
+    } else if (e.key === 'a' && (e.ctrlKey || e.metaKey) && multi) {
+      e.preventDefault();
+      onSelect?.(order);
+    }
+  };
+
+  const dragProps = (row: TreeRowSpec) => ({
+    draggable: row.draggable || undefined,
+    onDragStart: (e: DragEvent<HTMLDivElement>) => {
+      const ids = selected.includes(row.id) ? selected.filter((id) => order.includes(id)) : [row.id];
+      dragged.current = ids;
+      e.dataTransfer.effectAllowed = 'move';
+      e.dataTransfer.setData(DRAG_TYPE, JSON.stringify(ids));
+    },
+    onDragEnd: () => {
+      dragged.current = [];
+      setOver(null);
+    },
+    onDragOver: (e: DragEvent<HTMLDivElement>) => {
+      const ids = dragged.current;
+      if (ids.length === 0 || ids.includes(row.id) || !canDrop?.(row.id, ids)) return;
+      e.preventDefault();
+      e.dataTransfer.dropEffect = 'move';
+      setOver(row.id);
+    },
+    onDragLeave: () => setOver((o) => (o === row.id ? null : o)),
+    onDrop: (e: DragEvent<HTMLDivElement>) => {
+      const ids = dragged.current;
+      setOver(null);
+      if (ids.length === 0 || ids.includes(row.id) || !canDrop?.(row.id, ids)) return;
+      e.preventDefault();
+      dragged.current = [];
+      onDrop?.(row.id, ids);
+    },
+  });
+
+  return (
+    <div
+      ref={box}
+      role="tree"
+      aria-label={label}
+      aria-multiselectable={multi || undefined}
+      className={className}
+    >
+      {rows.map((row) =>
+        row.inert ? (
+          <div key={row.id} role="presentation">
+            {row.content}
+          </div>
+        ) : (
+          <div
+            key={row.id}
+            role="treeitem"
+            data-tree-id={row.id}
+            aria-level={row.level + 1}
+            aria-expanded={row.open}
+            aria-selected={selected.includes(row.id)}
+            tabIndex={row.id === focused ? 0 : -1}
+            data-drop-target={over === row.id ? '1' : undefined}
+            className={cn(
+              'outline-none focus-visible:ring-1 focus-visible:ring-primary',
+              over === row.id && 'bg-accent-soft',
+            )}
+            onFocus={() => setFocus(row.id)}
+            onKeyDown={(e) => onKeyDown(e, row)}
+            onClick={(e: MouseEvent) => {
+              setFocus(row.id);
+              if (row.open !== undefined && !e.ctrlKey && !e.metaKey && !e.shiftKey) onToggle?.(row.id);
+              else pick(row.id, { toggle: e.ctrlKey || e.metaKey, range: e.shiftKey });
+            }}
+            onDoubleClick={() => row.open === undefined && onActivate?.(row.id)}
+            onContextMenu={(e) => {
+              if (!onMenu) return;
+              e.preventDefault();
+              setFocus(row.id);
+              onMenu(row.id, { x: e.clientX, y: e.clientY });
+            }}
+            {...dragProps(row)}
+          >
+            {row.content}
+          </div>
+        ),
+      )}
+    </div>
+  );
+}
