@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AgentPolicyV3View } from '#shared/agentPolicy/view';
 import { IPC } from '#shared/ipc';
 import { type FakeAnswers, fakeIxa } from '../lib/ixa/fakeIxa';
-import { toast } from '../ui/core/toast';
+import { toast } from '../lib/layers/toasts';
 import { newChatMode, saveAgentPolicyV3, useAgentPolicy, watchAgentPolicy } from './agentPolicy';
 
 const v3 = (base: string): AgentPolicyV3View => ({

@@ -4,7 +4,7 @@ import type { AgentPolicyV3View, CommandCheck, CommandCheckRequest } from '#shar
 import type { AgentBlocked } from '#shared/ipc/contracts/agentPolicy';
 import { fixedT } from '../lib/i18n';
 import { ixaApi } from '../lib/ixa';
-import { toast } from '../ui/core/toast';
+import { toast } from '../lib/layers/toasts';
 import { hookOf } from './hook';
 
 // The window's copy of what the main process has in force for the agent: every agent-security

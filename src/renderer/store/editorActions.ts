@@ -11,8 +11,8 @@ import {
   stepGroup,
   togglePin,
 } from '../lib/editorWorkspace';
-import { ask } from '../ui/core/dialogs';
-import { toast } from '../ui/core/toast';
+import { ask } from '../lib/layers/dialogs';
+import { toast } from '../lib/layers/toasts';
 import { editorBuffers } from './buffers';
 import { useIxa } from './index';
 import { switchView } from './viewSwitch';

@@ -1,6 +1,5 @@
 import { createStore } from 'zustand/vanilla';
-import type { GitSetup } from '#shared/ipc/contracts/git';
-import type { GitCommit, GitOpResult, GitRefs, GitRepoChoice } from '#shared/records';
+import type { GitCommit, GitOpResult, GitRefs, GitRepoChoice, GitSetup } from '#shared/records';
 import { client } from '../lib/engine/client';
 import { conflictFromRepo, conflictOf, type GitConflict } from '../lib/git/conflicts';
 import { type GitDiffFile, retargetDiff } from '../lib/git/diffFile';

@@ -5,8 +5,8 @@ import { refNameError } from '../lib/git/refNames';
 import { fixedT } from '../lib/i18n';
 import '../lib/i18n/git';
 import { ixaApi } from '../lib/ixa';
-import { ask } from '../ui/core/dialogs';
-import { toast } from '../ui/core/toast';
+import { ask } from '../lib/layers/dialogs';
+import { toast } from '../lib/layers/toasts';
 import { GIT_WORKTREE, gitStore, runOp, useGit } from './git';
 import { useIxa } from './index';
 

@@ -118,7 +118,7 @@ describe('the members of window.ixa', () => {
     expectTypeOf<IxaApi['eventLog']['markRead']>().returns.resolves.toEqualTypeOf<EventRecordWire[]>();
     expectTypeOf<IxaApi['pty']['onData']>().toEqualTypeOf<SubscriptionMember<PtyData>>();
     // A channel of the same group the contract leaves out keeps the plain member.
-    expectTypeOf<IxaApi['project']['relocate']>().toEqualTypeOf<RequestMember>();
+    expectTypeOf<IxaApi['app']['subagentModel']>().toEqualTypeOf<RequestMember>();
     expectTypeOf<AnswerOf<typeof IPC.mcpList>>().toBeUnknown();
     expectTypeOf<PayloadOf<typeof IPC.projectChanged>>().toEqualTypeOf<ProjectInfo | null>();
   });

@@ -3,12 +3,12 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import '../../lib/i18n/git';
 import { ixaApi } from '../../lib/ixa';
+import { ask } from '../../lib/layers/dialogs';
+import { toast } from '../../lib/layers/toasts';
 import { gitStore } from '../../store/git';
 import { GIT_DIALOG } from '../../store/gitActions';
 import { neighbours } from '../../store/neighbours';
 import { Button } from '../../ui/core/buttons';
-import { ask } from '../../ui/core/dialogs';
-import { toast } from '../../ui/core/toast';
 
 // The buttons of the not-a-repository card. With repositories found inside, git init is no longer
 // the main button and asks first: one click must not hide the nested ones for good.

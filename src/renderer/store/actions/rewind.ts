@@ -144,7 +144,7 @@ export function rewindOps(core: Core, sessions: SessionOps) {
     }
   }
 
-  async function revertFile(file: string, patch: string, status: RevertStatus): Promise<boolean> {
+  async function revertFile(file: string, patch: string, status?: RevertStatus): Promise<boolean> {
     const id = get().activeId;
     if (!id) return false;
     try {

@@ -5,8 +5,8 @@ import { lastSegment, toProjectRelative } from '../../lib/editorWorkspace';
 import { client } from '../../lib/engine/client';
 import { fileEvents } from '../../lib/fileEvents';
 import { ixaApi } from '../../lib/ixa';
-import { ask } from '../../ui/core/dialogs';
-import { toast } from '../../ui/core/toast';
+import { ask } from '../../lib/layers/dialogs';
+import { toast } from '../../lib/layers/toasts';
 import { useIxa } from '..';
 import { type BufferModel, createEditorBuffers, type FileRead } from './editorBuffers';
 

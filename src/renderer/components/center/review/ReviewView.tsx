@@ -1,6 +1,7 @@
 import { ArrowLeft, ArrowUpRight, CheckCheck, ChevronDown, ChevronRight, FileDiff } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import type { RevertStatus } from '#shared/records';
 import '../../../lib/i18n/editor';
 import '../../../lib/i18n/sending';
 import type { EngineFileDiff } from '../../../lib/engine/records';
@@ -21,7 +22,8 @@ import { DiffLines } from '../diff/DiffLines';
 // file, and the verdict (ask for changes, commit, approve). It reads only what the page holds.
 
 const NO_REVERTS: readonly string[] = [];
-const REVERTIBLE = new Set(['added', 'deleted', 'modified']);
+const REVERTIBLE: ReadonlySet<string> = new Set<RevertStatus>(['added', 'deleted', 'modified']);
+const revertible = (status: string): status is RevertStatus => REVERTIBLE.has(status);
 
 function clock(ms: number, language: string): string {
   return new Date(ms).toLocaleTimeString(language, { hour: '2-digit', minute: '2-digit' });
@@ -186,7 +188,9 @@ export function FileCard({
             variant="quiet"
             data-act="revert"
             title={t('revertHint')}
-            onClick={stop(() => void actions.revertFile(file, patch, REVERTIBLE.has(status) ? status : ''))}
+            onClick={stop(
+              () => void actions.revertFile(file, patch, revertible(status) ? status : undefined),
+            )}
           >
             {t('revert')}
           </Button>
