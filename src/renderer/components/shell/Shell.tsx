@@ -13,9 +13,10 @@ import { openSettings } from '../../store/settingsWindow';
 import { Resizer } from '../../ui/core/layout';
 import { Center } from '../center/Center';
 import { useDiskWatch, useVpnWatch } from '../left/netDisk';
+import '../terminal/kit';
+import { TerminalDrawer } from '../terminal/TerminalDrawer';
 import { Header } from './header/Header';
 import { SideColumn } from './SideColumn';
-import { TerminalDrawer } from './TerminalDrawer';
 import { useWindowSize } from './useWindowSize';
 
 // The working frame of the main window: the title bar over the left column, the centre card with
