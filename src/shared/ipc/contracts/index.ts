@@ -12,6 +12,7 @@ import type { AppPushes, AppRequests } from './app';
 import type { EnginePushes, EngineRequests } from './engine';
 import type { EventLogPushes, EventLogRequests } from './eventLog';
 import type { GitIntentRequests, PluginIntentRequests } from './intents';
+import type { MacrosRequests } from './macros';
 import type { OfficePushes, OfficeRequests } from './office';
 import type { FirstImportRequests, OnboardingRequests, QuickGuideRequests } from './onboarding';
 import type { PanelsPushes, PanelsRequests, SettingsWindowPushes, SettingsWindowRequests } from './panels';
@@ -31,6 +32,7 @@ export type RequestContracts = AppRequests &
   ThemesRequests &
   EventLogRequests &
   PtyRequests &
+  MacrosRequests &
   PanelsRequests &
   SettingsWindowRequests &
   PerfRequests &
