@@ -13,6 +13,7 @@ import { openSettings } from '../../store/settingsWindow';
 import { Resizer } from '../../ui/core/layout';
 import { Center } from '../center/Center';
 import { useDiskWatch, useVpnWatch } from '../left/netDisk';
+import { MacroPalette } from '../macros/MacroPalette';
 import '../terminal/kit';
 import { TerminalDrawer } from '../terminal/TerminalDrawer';
 import { Header } from './header/Header';
@@ -141,6 +142,7 @@ export function Shell() {
         <Gutter side="right" shape={shape} />
         <Column side="right" shape={shape} />
       </div>
+      <MacroPalette />
     </div>
   );
 }

@@ -5,7 +5,7 @@ import '../../lib/i18n/terminal';
 import { useIxa } from '../../store';
 import { TERMINAL_SCOPE_ATTR } from '../../store/commands/dispatch';
 import { useKeyLabel, withKey } from '../../store/commands/keyLabel';
-import { neighbours } from '../../store/neighbours';
+import { macros, macrosStore, pendingCount } from '../../store/macros';
 import { IconButton } from '../../ui/core/buttons';
 import { cn } from '../../ui/core/cn';
 import { FindBar } from '../../ui/core/code/FindBar';
@@ -18,15 +18,6 @@ import { type TerminalTab, terminals, terminalsStore } from './terminals';
 
 // The drawer under the centre card: the strip of tab pills with its buttons, the find bar, one
 // surface per tab and a menu per tab. Keys pressed inside it are resolved with the terminal scope.
-
-/** How many agents' macro requests wait; the macros store hands in its count. */
-export const macroRequests = { pending: () => 0, subscribe: (_listener: () => void) => () => {} };
-
-function usePendingMacros(): number {
-  const [count, setCount] = useState(macroRequests.pending);
-  useEffect(() => macroRequests.subscribe(() => setCount(macroRequests.pending())), []);
-  return count;
-}
 
 const focusActive = () => {
   const { tabs, activeKey } = terminalsStore.getState();
@@ -131,7 +122,7 @@ export function TerminalDrawer() {
   const tabs = terminalsStore((s) => s.tabs);
   const activeKey = terminalsStore((s) => s.activeKey);
   const findOpen = terminalFindStore((s) => s.open);
-  const pending = usePendingMacros();
+  const pending = macrosStore((s) => pendingCount(s));
   const [menu, setMenu] = useState<{ key: string; x: number; y: number } | null>(null);
   const [renaming, setRenaming] = useState<string | null>(null);
   const hadTabs = useRef(false);
@@ -225,7 +216,7 @@ export function TerminalDrawer() {
           data-terminal-macros=""
           disabled={!directory}
           title={pending > 0 ? t('macrosPending', { count: pending }) : t('macrosHint')}
-          onClick={() => neighbours.tools.openMacros(pending > 0 ? { select: 'inbox' } : {})}
+          onClick={() => macros.openPalette(pending > 0 ? { tab: 'inbox' } : {})}
           className="inline-flex h-7 shrink-0 items-center gap-1.5 rounded-kit px-2 text-fg-3 text-sm enabled:cursor-pointer enabled:hover:bg-soft-2 enabled:hover:text-fg disabled:opacity-45"
         >
           <Workflow size={14} aria-hidden="true" />
