@@ -20,6 +20,7 @@ import { gpuOff, gpuResizing, paintNow } from './gpu';
 export const PTY_RESIZE_DELAY_MS = 80;
 export const SEARCH_HIGHLIGHT_LIMIT = 1000;
 export const SCROLLBACK = 5000;
+export const WRITE_SLICE = 65_536;
 
 export interface TerminalTab {
   key: string;
@@ -112,7 +113,10 @@ type WithPair = typeof globalThis & { [PAIR]?: Pair };
 
 const router: Router = {
   data({ id, data }) {
-    tabById(id)?.term.write(data);
+    const term = tabById(id)?.term;
+    if (!term) return;
+    // The widget yields to the page only between writes: a long burst goes in slices.
+    for (let at = 0; at < data.length; at += WRITE_SLICE) term.write(data.slice(at, at + WRITE_SLICE));
   },
   exit({ id, exitCode }) {
     const tab = tabById(id);
