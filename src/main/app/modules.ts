@@ -8,6 +8,7 @@ import { gitModule } from '../git/module';
 import { hostModule } from '../host/module';
 import { hostingModule } from '../hosting/module';
 import { localStateModule } from '../localState/module';
+import { macrosModule } from '../macros/module';
 import { officeModule } from '../office/module';
 import { onboardingModule } from '../onboarding/module';
 import { panelsModule } from '../panels/module';
@@ -36,6 +37,7 @@ export const MODULES: readonly MainModule[] = [
   projectModule,
   engineModule,
   terminalModule,
+  macrosModule,
   panelsModule,
   eventLogModule,
   perfModule,

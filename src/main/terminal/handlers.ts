@@ -1,6 +1,7 @@
 import { IPC } from '#shared/ipc';
 import type { Handle } from '../ipc/groups';
 import type { IpcSender } from '../ipc/senders';
+import { macroRunArgs } from '../macros/runArgs';
 import type { ShellWindowLike } from '../windows/mainWindow';
 import type { PageGone, PtyBridge, PtyPage } from './ptyBridge';
 
@@ -31,6 +32,8 @@ function size(value: unknown, fallback: number): number {
 
 export interface PtyHandlerDeps {
   pty: PtyBridge;
+  /** The engine binary a macro run's terminal runs, or null when there is none. */
+  engineBinary(): string | null;
   pageOf(sender: IpcSender & { id: number }): PtyPage | null;
 }
 
@@ -48,12 +51,18 @@ export function registerPtyHandlers(handle: Handle, deps: PtyHandlerDeps): void 
       });
     }
     const asked = (typeof request === 'object' && request !== null ? request : {}) as Record<string, unknown>;
-    if (asked.macro !== undefined) throw new Error('macros are not available in this build');
-    return deps.pty.open(page, {
+    const options = {
       cols: size(asked.cols, 80),
       rows: size(asked.rows, 24),
       ...(typeof asked.cwd === 'string' && asked.cwd !== '' ? { cwd: asked.cwd } : {}),
-    });
+    };
+    if (asked.macro === undefined) return deps.pty.open(page, options);
+    // The engine itself runs in the terminal, each argument its own: no shell reads the request.
+    const args = macroRunArgs(asked.macro);
+    if (!args) throw new Error('bad macro run');
+    const binary = deps.engineBinary();
+    if (!binary) throw new Error('engine binary not found');
+    return deps.pty.open(page, options, { command: binary, args });
   });
   handle(IPC.ptyWrite, (_sender, id, data) => {
     if (typeof id === 'string' && typeof data === 'string') deps.pty.write(id, data);

@@ -29,6 +29,7 @@ export const terminalModule: MainModule = {
   handlers(ipc, services, ctx) {
     registerPtyHandlers((channel, handler) => ipc.handle(channel, handler), {
       pty: services.terminalBridge,
+      engineBinary: () => services.enginePrograms.engineBinaryPath(),
       pageOf: (sender) => {
         const window = ctx
           .shell()

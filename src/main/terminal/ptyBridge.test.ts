@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type WebSocket, WebSocketServer } from 'ws';
 import { waitUntil } from '../../../test/support/poll';
 import type { EngineHandle } from '../engine/launch.js';
-import { type PageGone, PtyBridge, type PtyPage } from './ptyBridge.js';
+import { OUTPUT_GATHER_LIMIT, type PageGone, PtyBridge, type PtyPage } from './ptyBridge.js';
 import { TerminalHost } from './terminalHost.js';
 
 const DEV_ENGINE = path.resolve(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
@@ -15,6 +15,8 @@ const DEV_ENGINE_BUILT = path.resolve(import.meta.dirname, '../../../out/dev-eng
 class FakePage implements PtyPage {
   data: Record<string, string> = {};
   exits: string[] = [];
+  /** Every push in order: the data pushes by their length, the exits as "exit". */
+  pushes: (number | 'exit')[] = [];
   destroyed = false;
   private listeners: Array<(why: PageGone) => void> = [];
   isDestroyed() {
@@ -22,6 +24,7 @@ class FakePage implements PtyPage {
   }
   send(channel: 'pty.data' | 'pty.exit', payload: unknown) {
     const { id, data } = payload as { id: string; data?: string };
+    this.pushes.push(channel === 'pty.data' ? (data ?? '').length : 'exit');
     if (channel === 'pty.data') this.data[id] = (this.data[id] ?? '') + data;
     else this.exits.push(id);
   }
@@ -164,6 +167,22 @@ describe('PtyBridge against a scripted pty service', () => {
     bridge.close(id);
     await waitUntil(() => service.requests.includes(`DELETE /pty/${id}`));
     expect(page.exits).toEqual([]);
+  });
+
+  it('gathers a burst of frames into a few pushes, in order, all of them before the exit', async () => {
+    const bridge = bridgeFor();
+    const page = new FakePage();
+    const { id } = await bridge.open(page, { cols: 80, rows: 24 });
+    const frames = [...Array(2000)].map((_, i) => `${String(i).padStart(5, '0')} ${'x'.repeat(200)}\n`);
+    for (const frame of frames) service.last.ws.send(frame);
+    service.last.ws.close(1000, 'done');
+    await waitUntil(() => page.exits.includes(id));
+    expect(page.data[id]).toBe(frames.join(''));
+    expect(page.pushes.at(-1)).toBe('exit');
+    expect(page.pushes.length).toBeLessThan(frames.length / 10);
+    expect(Math.max(...page.pushes.filter((n) => n !== 'exit'))).toBeLessThanOrEqual(
+      OUTPUT_GATHER_LIMIT + 300,
+    );
   });
 
   it('a final close code ends the tab without deleting the shell', async () => {

@@ -12,6 +12,9 @@ import type { EngineTarget, Timers } from '../engine/manager.js';
 export const FINAL_CLOSE_CODES = new Set([1000, 1001, 4404]);
 export const RECONNECT_DELAYS_MS = [250, 500, 1000, 2000, 4000];
 export const PENDING_INPUT_LIMIT = 65_536;
+/** Output is gathered this long before one push: each push into a page costs a round of its own. */
+export const OUTPUT_GATHER_MS = 16;
+export const OUTPUT_GATHER_LIMIT = 262_144;
 
 export type PageGone = 'reloaded' | 'crashed' | 'closed';
 
@@ -48,6 +51,9 @@ interface PtySession {
   attempt: number;
   timer: unknown;
   shell?: { pid: number; engine: number };
+  outbox: string[];
+  outboxSize: number;
+  outboxTimer: unknown;
 }
 
 interface PtyOwner {
@@ -130,6 +136,9 @@ export class PtyBridge {
         closed: false,
         attempt: 0,
         timer: null,
+        outbox: [],
+        outboxSize: 0,
+        outboxTimer: null,
       };
       if (
         !program &&
@@ -186,6 +195,8 @@ export class PtyBridge {
     this.forget(session);
     session.closed = true;
     this.cancelTimer(session);
+    if (session.outboxTimer !== null) this.timers.clearTimeout(session.outboxTimer);
+    session.outbox = [];
     session.socket?.close();
     this.request(session.target, 'DELETE', `/pty/${id}`).catch(() => {});
   }
@@ -263,7 +274,7 @@ export class PtyBridge {
     const output = (text: string) => {
       if (!text) return;
       session.cursor += text.length;
-      session.owner.send(IPC.ptyData, { id: session.id, data: text });
+      this.gather(session, text);
     };
     return new Promise<void>((resolve, reject) => {
       let opened = false;
@@ -317,6 +328,26 @@ export class PtyBridge {
     });
   }
 
+  private gather(session: PtySession, text: string): void {
+    session.outbox.push(text);
+    session.outboxSize += text.length;
+    if (session.outboxSize >= OUTPUT_GATHER_LIMIT) this.flush(session);
+    else if (session.outboxTimer === null)
+      session.outboxTimer = this.timers.setTimeout(() => this.flush(session), OUTPUT_GATHER_MS);
+  }
+
+  private flush(session: PtySession): void {
+    if (session.outboxTimer !== null) {
+      this.timers.clearTimeout(session.outboxTimer);
+      session.outboxTimer = null;
+    }
+    if (session.outbox.length === 0) return;
+    const data = session.outbox.length === 1 ? session.outbox[0]! : session.outbox.join('');
+    session.outbox = [];
+    session.outboxSize = 0;
+    session.owner.send(IPC.ptyData, { id: session.id, data });
+  }
+
   private schedule(session: PtySession): void {
     const delay = this.delays[session.attempt];
     if (delay === undefined) {
@@ -359,6 +390,7 @@ export class PtyBridge {
     this.forget(session);
     session.closed = true;
     this.deps.log(`pty ${session.id}: ${why}`);
+    this.flush(session);
     session.owner.send(IPC.ptyExit, { id: session.id, exitCode: undefined });
     if (deleteShell) this.request(session.target, 'DELETE', `/pty/${session.id}`).catch(() => {});
   }

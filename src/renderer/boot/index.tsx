@@ -86,6 +86,8 @@ export function bootMain(): void {
       drafts,
       debug: createDebugSurface(),
       dialogs: () => import('../components/shell/dialogs'),
+      terminals: () => import('../components/terminal/terminals'),
+      gpu: () => import('../components/terminal/gpu'),
     };
   }
   mount(appWindow);

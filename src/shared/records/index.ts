@@ -8,6 +8,7 @@ export * from './eventLog';
 export * from './git';
 export * from './hosting';
 export * from './localState';
+export * from './macros';
 export * from './office';
 export * from './onboarding';
 export * from './panels';

@@ -1,9 +1,13 @@
+import type { MacroRunSpec } from './macros';
+
 // Terminals a page opens and what their shells print.
 
 export interface PtyOpenRequest {
   cols: number;
   rows: number;
   cwd?: string;
+  /** A macro run in place of the shell. */
+  macro?: MacroRunSpec;
 }
 
 export interface PtyOpened {

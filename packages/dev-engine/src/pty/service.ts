@@ -23,8 +23,9 @@ interface Shell {
   title: string;
   command: string;
   pty: IPty;
-  /** Kept output; `base` is the cursor of its first code unit. */
-  output: string;
+  /** Kept output as it came, whole chunks; `base` is the cursor of the first one's first code unit. */
+  output: string[];
+  kept: number;
   base: number;
   sockets: Set<WebSocket>;
 }
@@ -80,7 +81,8 @@ export class PtyService {
       title: request.title ?? command,
       command,
       pty,
-      output: '',
+      output: [],
+      kept: 0,
       base: 0,
       sockets: new Set(),
     };
@@ -93,12 +95,14 @@ export class PtyService {
     return { id: shell.id, pid: pty.pid, title: shell.title, status: 'running' };
   }
 
+  // Whole chunks are dropped from the front: cutting one long text on every chunk copied it each time.
   private output(shell: Shell, data: string): void {
-    shell.output += data;
-    if (shell.output.length > REPLAY_LIMIT) {
-      const drop = shell.output.length - REPLAY_LIMIT;
-      shell.output = shell.output.slice(drop);
-      shell.base += drop;
+    shell.output.push(data);
+    shell.kept += data.length;
+    while (shell.kept - shell.output[0]!.length >= REPLAY_LIMIT) {
+      const dropped = shell.output.shift()!;
+      shell.kept -= dropped.length;
+      shell.base += dropped.length;
     }
     for (const socket of shell.sockets) socket.send(data);
   }
@@ -145,10 +149,10 @@ export class PtyService {
       socket.close(CLOSE_GONE, 'pty not found');
       return;
     }
-    const end = shell.base + shell.output.length;
+    const end = shell.base + shell.kept;
     const from = Math.min(Math.max(cursor, shell.base), end);
     if (from !== cursor) socket.send(cursorFrame(from));
-    const replay = shell.output.slice(from - shell.base);
+    const replay = shell.output.join('').slice(from - shell.base);
     if (replay) socket.send(replay);
     shell.sockets.add(socket);
     socket.on('message', (data, isBinary) => {

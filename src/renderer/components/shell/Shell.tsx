@@ -13,9 +13,11 @@ import { openSettings } from '../../store/settingsWindow';
 import { Resizer } from '../../ui/core/layout';
 import { Center } from '../center/Center';
 import { useDiskWatch, useVpnWatch } from '../left/netDisk';
+import { MacroPalette } from '../macros/MacroPalette';
+import '../terminal/kit';
+import { TerminalDrawer } from '../terminal/TerminalDrawer';
 import { Header } from './header/Header';
 import { SideColumn } from './SideColumn';
-import { TerminalDrawer } from './TerminalDrawer';
 import { useWindowSize } from './useWindowSize';
 
 // The working frame of the main window: the title bar over the left column, the centre card with
@@ -140,6 +142,7 @@ export function Shell() {
         <Gutter side="right" shape={shape} />
         <Column side="right" shape={shape} />
       </div>
+      <MacroPalette />
     </div>
   );
 }

@@ -17,6 +17,7 @@ import type { ExternalPushes, ExternalRequests, FilesRequests, ScratchRequests }
 import type { GitPushes, GitRequests } from './git';
 import type { GitAccountsRequests } from './hosting';
 import type { PluginIntentRequests } from './intents';
+import type { MacrosRequests } from './macros';
 import type { OfficePushes, OfficeRequests } from './office';
 import type { FirstImportRequests, OnboardingRequests, QuickGuideRequests } from './onboarding';
 import type { PanelsPushes, PanelsRequests, SettingsWindowPushes, SettingsWindowRequests } from './panels';
@@ -39,6 +40,7 @@ export type RequestContracts = AppRequests &
   ThemesRequests &
   EventLogRequests &
   PtyRequests &
+  MacrosRequests &
   PanelsRequests &
   SettingsWindowRequests &
   PerfRequests &

@@ -1,0 +1,402 @@
+import { spawn, spawnSync } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { parse as parseYaml } from 'yaml';
+import { engineHome } from './home';
+
+// The engine's macros, as far as the application speaks to them: the project's shared set in
+// `.yarrik/macros/*.yaml`, plans, runs in a terminal, the agents' requests and the history of runs.
+// A macro's command is a template whose `{{name}}` marks take the parameters, each quoted for the
+// shell. The state (requests and runs) lives in the engine's home, per project folder.
+
+type Level = 'read' | 'change' | 'destructive';
+
+interface Param {
+  name: string;
+  type?: string;
+  required?: boolean;
+  description?: string;
+  default?: string | number;
+  options?: string[];
+  min?: number;
+  max?: number;
+}
+
+interface Macro {
+  name: string;
+  description?: string;
+  level: Level;
+  command: string;
+  params: Param[];
+  resource?: string;
+  service?: string;
+  env?: string;
+  tags?: string[];
+  path: string;
+}
+
+interface Actor {
+  kind: string;
+  name?: string;
+  task?: string;
+}
+
+interface Request {
+  id: string;
+  status: string;
+  macro: string;
+  level: Level;
+  description?: string;
+  actor: Actor;
+  command: string;
+  params: Record<string, string | number>;
+  secrets: never[];
+  resource?: string;
+  dryRun?: { code: number; output: string };
+  createdAt: string;
+  expiresAt: string;
+  decidedAt?: string;
+  decidedBy?: string;
+  reason?: string;
+}
+
+interface Run {
+  id: string;
+  at: string;
+  macro: string;
+  effective: Level;
+  exit: number;
+  durationMs: number;
+  actor: Actor;
+  approvedBy?: string;
+  from?: unknown;
+  params: Record<string, string | number>;
+  command: string;
+  output: string;
+}
+
+interface ProjectState {
+  requests: Request[];
+  runs: Run[];
+}
+
+const LEVELS: readonly Level[] = ['read', 'change', 'destructive'];
+const NAME = /^[a-z0-9][a-z0-9._-]{0,63}$/i;
+const OUTPUT_TAIL = 4000;
+
+const print = (answer: object): void => {
+  process.stdout.write(`${JSON.stringify(answer)}\n`);
+};
+const refuse = (error: string): void => print({ ok: false, error });
+
+function stateFile(): string {
+  return join(engineHome(), 'data', 'dev-engine', 'macros.json');
+}
+
+function readAll(): Record<string, ProjectState> {
+  try {
+    return JSON.parse(readFileSync(stateFile(), 'utf8')) as Record<string, ProjectState>;
+  } catch {
+    return {};
+  }
+}
+
+function withState<T>(cwd: string, change: (state: ProjectState) => T): T {
+  const all = readAll();
+  const state = all[cwd] ?? { requests: [], runs: [] };
+  const result = change(state);
+  all[cwd] = state;
+  const file = stateFile();
+  mkdirSync(join(file, '..'), { recursive: true });
+  writeFileSync(`${file}.tmp`, JSON.stringify(all));
+  renameSync(`${file}.tmp`, file);
+  return result;
+}
+
+function readMacros(cwd: string): { macros: Macro[]; problems: Map<string, string> } {
+  const folder = join(cwd, '.yarrik', 'macros');
+  const macros: Macro[] = [];
+  const problems = new Map<string, string>();
+  if (!existsSync(folder)) return { macros, problems };
+  for (const file of readdirSync(folder).sort()) {
+    if (!/\.ya?ml$/.test(file)) continue;
+    const path = join(folder, file);
+    try {
+      const raw = parseYaml(readFileSync(path, 'utf8')) as Partial<Macro>;
+      if (typeof raw.name !== 'string' || !NAME.test(raw.name))
+        throw new Error('the macro has no valid name');
+      if (typeof raw.command !== 'string') throw new Error('the macro has no command');
+      const level = LEVELS.includes(raw.level as Level) ? (raw.level as Level) : 'read';
+      macros.push({ ...raw, name: raw.name, command: raw.command, level, params: raw.params ?? [], path });
+    } catch (error) {
+      problems.set(file.replace(/\.ya?ml$/, ''), (error as Error).message);
+    }
+  }
+  return { macros, problems };
+}
+
+function entryOf(macro: Macro) {
+  return {
+    name: macro.name,
+    origin: 'shared',
+    reviewed: true,
+    runnable: true,
+    problems: [],
+    level: macro.level,
+    description: macro.description ?? '',
+    service: macro.service ?? '',
+    env: macro.env ?? '',
+    tags: macro.tags ?? [],
+    params: macro.params,
+    path: macro.path,
+    version: String(macro.command.length),
+    bindings: { alerts: [], services: [], kinds: [] },
+  };
+}
+
+const quote = (value: string) => `'${value.replace(/'/g, `'\\''`)}'`;
+
+function render(template: string, values: Record<string, string | number>, quoted: boolean): string {
+  return template.replace(/\{\{\s*([\w.-]+)\s*\}\}/g, (_, name: string) => {
+    const value = values[name];
+    if (value === undefined) return '';
+    return quoted ? quote(String(value)) : String(value);
+  });
+}
+
+function gitBranch(cwd: string): string | null {
+  const result = spawnSync('git', ['symbolic-ref', '--short', 'HEAD'], { cwd, encoding: 'utf8' });
+  return result.status === 0 ? result.stdout.trim() || null : null;
+}
+
+function planOf(macro: Macro, typed: Record<string, unknown>) {
+  const values: Record<string, string | number> = {};
+  const sources: Record<string, string> = {};
+  const missing: string[] = [];
+  for (const param of macro.params) {
+    const given = typed[param.name];
+    if ((typeof given === 'string' && given !== '') || typeof given === 'number') {
+      values[param.name] = given;
+      sources[param.name] = 'typed';
+    } else if (param.default !== undefined) {
+      values[param.name] = param.default;
+      sources[param.name] = 'default';
+    } else if (param.required) missing.push(param.name);
+  }
+  const resource = macro.resource ? render(macro.resource, values, false) : '';
+  const need = macro.level === 'read' ? 'none' : macro.level === 'change' ? 'confirm' : 'type';
+  return {
+    ready: missing.length === 0,
+    values,
+    sources,
+    command: render(macro.command, values, true),
+    level: macro.level,
+    effective: macro.level,
+    missing,
+    secrets: [],
+    confirm: { need, resource },
+  };
+}
+
+function execute(
+  command: string,
+  cwd: string,
+  echo: boolean,
+): Promise<{ code: number; output: string; ms: number }> {
+  const started = Date.now();
+  return new Promise((resolve) => {
+    const child = spawn('/bin/sh', ['-c', command], { cwd, stdio: ['inherit', 'pipe', 'pipe'] });
+    let output = '';
+    const take = (chunk: Buffer) => {
+      const text = chunk.toString('utf8');
+      if (echo) process.stdout.write(text);
+      output = (output + text).slice(-OUTPUT_TAIL);
+    };
+    child.stdout.on('data', take);
+    child.stderr.on('data', take);
+    child.on('close', (code) => resolve({ code: code ?? 1, output, ms: Date.now() - started }));
+  });
+}
+
+function paramsOf(args: string[]): Record<string, string> {
+  const params: Record<string, string> = {};
+  for (let i = 0; i < args.length; i++) {
+    if (args[i] !== '-p') continue;
+    const pair = args[i + 1] ?? '';
+    const at = pair.indexOf('=');
+    if (at > 0) params[pair.slice(0, at)] = pair.slice(at + 1);
+    i += 1;
+  }
+  return params;
+}
+
+const option = (args: string[], name: string): string | undefined => {
+  const inline = args.find((a) => a.startsWith(`--${name}=`));
+  if (inline) return inline.slice(name.length + 3);
+  const at = args.indexOf(`--${name}`);
+  return at >= 0 ? args[at + 1] : undefined;
+};
+
+function find(cwd: string, name: string | undefined): Macro | string {
+  const { macros, problems } = readMacros(cwd);
+  const macro = macros.find((m) => m.name === name);
+  if (macro) return macro;
+  return problems.get(name ?? '') ?? `no macro named ${name ?? '(none)'}`;
+}
+
+async function run(cwd: string, args: string[]): Promise<void> {
+  const macro = find(cwd, args[0]);
+  if (typeof macro === 'string') {
+    process.stderr.write(`macro: ${macro}\n`);
+    process.exit(2);
+  }
+  const plan = planOf(macro, paramsOf(args));
+  if (!plan.ready) {
+    process.stderr.write(`macro: missing parameters: ${plan.missing.join(', ')}\n`);
+    process.exit(2);
+  }
+  const typed = option(args, 'confirm');
+  const confirmed =
+    plan.confirm.need === 'none' ||
+    (plan.confirm.need === 'confirm' && (args.includes('--yes') || typed !== undefined)) ||
+    (plan.confirm.need === 'type' && typed === plan.confirm.resource);
+  if (!confirmed) {
+    process.stderr.write(`macro: ${macro.name} needs confirmation (${plan.confirm.need})\n`);
+    process.exit(3);
+  }
+  process.stdout.write(`$ ${plan.command}\r\n`);
+  const from = option(args, 'from');
+  const done = await execute(plan.command, cwd, true);
+  withState(cwd, (state) => {
+    state.runs.push({
+      id: randomUUID(),
+      at: new Date().toISOString(),
+      macro: macro.name,
+      effective: macro.level,
+      exit: done.code,
+      durationMs: done.ms,
+      actor: { kind: 'operator', name: process.env.USER || 'operator' },
+      ...(from ? { from: JSON.parse(from) as unknown } : {}),
+      params: plan.values,
+      command: plan.command,
+      output: done.output,
+    });
+  });
+  process.exit(done.code);
+}
+
+async function decide(cwd: string, id: string | undefined, args: string[], approve: boolean): Promise<void> {
+  const all = readAll()[cwd]?.requests ?? [];
+  const request = all.find((r) => r.id === id);
+  if (!request) return refuse(`no request ${id ?? '(none)'}`);
+  if (request.status !== 'pending') return refuse(`the request is already ${request.status}`);
+  const typed = option(args, 'confirm');
+  if (approve && request.resource && typed !== request.resource)
+    return refuse(`type ${request.resource} to approve this request`);
+  const decided: Request = {
+    ...request,
+    status: approve ? 'approved' : 'denied',
+    decidedAt: new Date().toISOString(),
+    decidedBy: process.env.USER || 'operator',
+    ...(option(args, 'reason') ? { reason: option(args, 'reason') } : {}),
+  };
+  const done = approve ? await execute(request.command, cwd, false) : null;
+  withState(cwd, (state) => {
+    state.requests = state.requests.map((r) => (r.id === id ? decided : r));
+    if (done)
+      state.runs.push({
+        id: randomUUID(),
+        at: new Date().toISOString(),
+        macro: request.macro,
+        effective: request.level,
+        exit: done.code,
+        durationMs: done.ms,
+        actor: request.actor,
+        approvedBy: decided.decidedBy,
+        params: request.params,
+        command: request.command,
+        output: done.output,
+      });
+  });
+  print({ ok: true, request: decided });
+}
+
+/** An agent asks to run a macro: the scenario that fills the inbox. */
+async function ask(cwd: string, args: string[]): Promise<void> {
+  const macro = find(cwd, args[0]);
+  if (typeof macro === 'string') return refuse(macro);
+  const plan = planOf(macro, paramsOf(args));
+  const now = Date.now();
+  const request: Request = {
+    id: `req-${randomUUID().slice(0, 8)}`,
+    status: 'pending',
+    macro: macro.name,
+    level: macro.level,
+    ...(macro.description ? { description: macro.description } : {}),
+    actor: {
+      kind: 'agent',
+      name: option(args, 'agent') ?? 'build',
+      ...(option(args, 'task') ? { task: option(args, 'task') } : {}),
+    },
+    command: plan.command,
+    params: plan.values,
+    secrets: [],
+    ...(plan.confirm.need === 'type' ? { resource: plan.confirm.resource } : {}),
+    ...(macro.level === 'destructive' ? { dryRun: { code: 0, output: `would run: ${plan.command}` } } : {}),
+    createdAt: new Date(now).toISOString(),
+    expiresAt: new Date(now + 3_600_000).toISOString(),
+  };
+  withState(cwd, (state) => state.requests.push(request));
+  print({ ok: true, request });
+}
+
+export async function macro(args: string[], cwd = process.cwd()): Promise<void> {
+  const [verb, ...rest] = args;
+  switch (verb) {
+    case 'list': {
+      const { macros } = readMacros(cwd);
+      return print({ ok: true, macros: macros.map(entryOf), trusted_ref: gitBranch(cwd) });
+    }
+    case 'plan': {
+      const macro = find(cwd, rest[0]);
+      if (typeof macro === 'string') return refuse(macro);
+      let typed: Record<string, unknown> = {};
+      try {
+        typed = JSON.parse(option(rest, 'params') ?? '{}') as Record<string, unknown>;
+      } catch {
+        return refuse('the parameters are not JSON');
+      }
+      const plan = planOf(macro, typed);
+      if (!rest.includes('--dry-run')) return print({ ok: true, plan });
+      return print({
+        ok: true,
+        plan: { ...plan, dry_run: { code: 0, output: `would run: ${plan.command}` } },
+      });
+    }
+    case 'run':
+      return run(cwd, rest);
+    case 'inbox': {
+      const requests = readAll()[cwd]?.requests ?? [];
+      return print({
+        ok: true,
+        requests: rest.includes('--all') ? requests : requests.filter((r) => r.status === 'pending'),
+      });
+    }
+    case 'approve':
+      return decide(cwd, rest[0], rest, true);
+    case 'deny':
+      return decide(cwd, rest[0], rest, false);
+    case 'history': {
+      const limit = Number(option(rest, 'limit') ?? 100);
+      const runs = (readAll()[cwd]?.runs ?? []).slice(-limit).reverse();
+      return print({ ok: true, runs });
+    }
+    case 'status':
+      return print({ ok: true, status: { trusted_ref: gitBranch(cwd), remote: false } });
+    case 'request':
+      return ask(cwd, rest);
+    default:
+      return refuse(`unknown macro command ${verb ?? '(none)'}`);
+  }
+}

@@ -1,0 +1,67 @@
+import { IPC } from '#shared/ipc';
+import type { EngineCliResult } from '../engine/commands';
+import type { Handle } from '../ipc/groups';
+import { CONTROL, macroContextArg, macroParamArgs, validMacroName } from './runArgs';
+
+// The macro channels: each runs the engine's `macro … --json` for the open project. What a page
+// sends is checked before it becomes an argument: ids and names never begin with a hyphen, so the
+// engine never reads them as options.
+
+export interface MacroHandlerDeps {
+  /** Runs `<engine> macro <args> --json` in the open project; a refusal when none is open. */
+  macro(args: readonly string[]): Promise<EngineCliResult>;
+}
+
+const ID = /^[A-Za-z0-9][A-Za-z0-9._:-]{0,127}$/;
+const refused = (error: string): EngineCliResult => ({ ok: false, error });
+const ask = (value: unknown): Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+const flagText = (value: unknown): value is string =>
+  typeof value === 'string' && value !== '' && value.length <= 500 && !CONTROL.test(value);
+
+export function registerMacroHandlers(handle: Handle, deps: MacroHandlerDeps): void {
+  handle(IPC.macrosList, () => deps.macro(['list']));
+  handle(IPC.macrosPlan, (_sender, value) => {
+    const { name, params, from, dryRun } = ask(value);
+    if (!validMacroName(name)) return refused('bad macro name');
+    // The plan reads the same values a run would pass; they go to the engine as one JSON argument.
+    if (!macroParamArgs(params)) return refused('bad macro parameters');
+    const place = macroContextArg(from);
+    if (!place) return refused('bad macro place');
+    return deps.macro([
+      'plan',
+      name,
+      '--params',
+      JSON.stringify(params ?? {}),
+      ...place,
+      ...(dryRun === true ? ['--dry-run'] : []),
+    ]);
+  });
+  handle(IPC.macrosInbox, (_sender, value) =>
+    deps.macro(['inbox', ...(ask(value).all === true ? ['--all'] : [])]),
+  );
+  handle(IPC.macrosApprove, (_sender, value) => {
+    const { id, typed } = ask(value);
+    if (typeof id !== 'string' || !ID.test(id)) return refused('bad request id');
+    if (typed !== undefined && !flagText(typed)) return refused('bad confirmation');
+    return deps.macro(['approve', id, ...(typed === undefined ? [] : [`--confirm=${typed}`])]);
+  });
+  handle(IPC.macrosDeny, (_sender, value) => {
+    const { id, reason } = ask(value);
+    if (typeof id !== 'string' || !ID.test(id)) return refused('bad request id');
+    const text = typeof reason === 'string' ? reason.trim() : '';
+    if (text && !flagText(text)) return refused('bad reason');
+    return deps.macro(['deny', id, ...(text ? [`--reason=${text}`] : [])]);
+  });
+  handle(IPC.macrosHistory, (_sender, value) => {
+    const limit = Number(ask(value).limit);
+    return deps.macro([
+      'history',
+      '--limit',
+      String(Number.isInteger(limit) && limit > 0 ? Math.min(limit, 1000) : 100),
+    ]);
+  });
+  handle(IPC.macrosStatus, () => deps.macro(['status']));
+}

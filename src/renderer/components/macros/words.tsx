@@ -1,0 +1,88 @@
+import type { TFunction } from 'i18next';
+import type { MacroActor, MacroLevel } from '#shared/records';
+import { cn } from '../../ui/core/cn';
+import { Badge, type BadgeTone } from '../../ui/core/foundations';
+
+// The words and small blocks every tab of the macros window shares.
+
+export const levelWord = (t: TFunction, level: MacroLevel) => t(`level_${level}`, { defaultValue: level });
+
+const LEVEL_TONE: Record<string, BadgeTone> = { read: 'success', change: 'waiting', destructive: 'error' };
+
+export function LevelMark({ t, level }: { t: TFunction; level: MacroLevel }) {
+  return (
+    <Badge data-level={level} tone={LEVEL_TONE[level] ?? 'neutral'}>
+      {levelWord(t, level)}
+    </Badge>
+  );
+}
+
+export function actorWords(actor: MacroActor, t: TFunction): string {
+  if (actor.kind === 'operator') return actor.name ? t('operator', { name: actor.name }) : t('operatorPlain');
+  if (actor.name && actor.task) return t('agentTask', { name: actor.name, task: actor.task });
+  if (actor.name) return t('agent', { name: actor.name });
+  if (actor.task) return t('agentPlainTask', { task: actor.task });
+  return t('agentPlain');
+}
+
+/** The short form of a request's or run's time: the time of day today, else the date and time. */
+export function whenOf(at: string, now = new Date()): string {
+  const date = new Date(at);
+  if (Number.isNaN(date.getTime())) return at;
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const time = `${pad(date.getHours())}:${pad(date.getMinutes())}`;
+  return date.toDateString() === now.toDateString()
+    ? time
+    : `${pad(date.getDate())}.${pad(date.getMonth() + 1)} ${time}`;
+}
+
+export const paramsLine = (params: Record<string, string | number>) =>
+  Object.entries(params)
+    .map(([name, value]) => `${name}=${value}`)
+    .join(' ');
+
+export function Failed({ title, error, action }: { title: string; error: string; action?: React.ReactNode }) {
+  return (
+    <div data-failed="" className="rounded-kit bg-err-soft px-3 py-2 text-err text-sm">
+      <div className="font-medium">{title}</div>
+      <div className="select-text whitespace-pre-wrap break-words">{error}</div>
+      {action && <div className="mt-2">{action}</div>}
+    </div>
+  );
+}
+
+export function OutputBlock({
+  text,
+  empty,
+  maxHeight = 220,
+}: {
+  text: string;
+  empty?: string;
+  maxHeight?: number;
+}) {
+  const shown = text.replace(/\n+$/, '');
+  if (!shown) return empty ? <div className="text-fg-4 text-sm">{empty}</div> : null;
+  return (
+    <pre
+      data-output=""
+      style={{ maxHeight }}
+      className="select-text overflow-auto whitespace-pre rounded-kit bg-soft px-3 py-2 font-mono text-fg-2 text-xs"
+    >
+      {shown}
+    </pre>
+  );
+}
+
+export function CommandBlock({ command, className }: { command: string; className?: string }) {
+  return (
+    <pre
+      data-command=""
+      className={cn(
+        'select-text whitespace-pre-wrap break-all rounded-kit bg-soft px-3 py-2 font-mono text-fg text-xs',
+        className,
+      )}
+    >
+      {command}
+    </pre>
+  );
+}

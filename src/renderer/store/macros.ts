@@ -1,0 +1,266 @@
+import { createStore } from 'zustand/vanilla';
+import type { MacroEntry, MacroPlace, MacroRequest, MacroRun, MacroStatus } from '#shared/records';
+import { fixedT } from '../lib/i18n';
+import '../lib/i18n/macros';
+import { ixaApi } from '../lib/ixa';
+import { toast } from '../ui/core/toast';
+import { hookOf } from './hook';
+
+// What the window knows of the open project's macros: the list, the agents' requests, the history,
+// what agents run macros as, and the macros window's state. Everything is read through the macro
+// channels; null is "not read yet", never empty. A read answered after the project changed is dropped.
+
+export type MacroTab = 'macros' | 'inbox' | 'history';
+
+export interface Palette {
+  open: boolean;
+  tab: MacroTab;
+  from?: MacroPlace;
+  select?: string;
+}
+
+export interface MacrosState {
+  project: string | null;
+  macros: MacroEntry[] | null;
+  trustedRef: string | null;
+  error: string | null;
+  loading: boolean;
+  inbox: MacroRequest[] | null;
+  inboxError: string | null;
+  inboxLoading: boolean;
+  history: MacroRun[] | null;
+  historyError: string | null;
+  historyLoading: boolean;
+  status: MacroStatus | null;
+  statusError: string | null;
+  palette: Palette;
+}
+
+const CLOSED: Palette = { open: false, tab: 'macros' };
+
+const BLANK: Omit<MacrosState, 'project'> = {
+  macros: null,
+  trustedRef: null,
+  error: null,
+  loading: false,
+  inbox: null,
+  inboxError: null,
+  inboxLoading: false,
+  history: null,
+  historyError: null,
+  historyLoading: false,
+  status: null,
+  statusError: null,
+  palette: CLOSED,
+};
+
+const store = createStore<MacrosState>(() => ({ project: null, ...BLANK }));
+export const macrosStore = hookOf(store);
+
+const t = fixedT('macros');
+const api = () => ixaApi()?.macros;
+
+let told = new Set<string>();
+let listRead: Promise<void> | null = null;
+let inboxRead: Promise<void> | null = null;
+let inboxAgain = false;
+/** Raised by every change of project: reads of an older generation are dropped. */
+let generation = 0;
+
+export function pendingCount(state: MacrosState = store.getState()): number {
+  return state.inbox?.filter((request) => request.status === 'pending').length ?? 0;
+}
+
+/** A read for the store's project; the answer lands only while that project is still held. */
+async function read<T>(
+  ask: () => Promise<({ ok: true } & T) | { ok: false; error: string }> | undefined,
+  take: (answer: T) => Partial<MacrosState>,
+  fail: (error: string) => Partial<MacrosState>,
+): Promise<void> {
+  if (!store.getState().project) return;
+  const asked = generation;
+  const answer = await ask()?.catch((error: Error) => ({ ok: false as const, error: error.message }));
+  if (!answer || asked !== generation) return;
+  store.setState(answer.ok ? take(answer) : fail(answer.error));
+}
+
+export function announce(pending: MacroRequest[], palette: Palette): void {
+  const fresh = pending.filter((request) => !told.has(request.id));
+  for (const request of pending) told.add(request.id);
+  if (fresh.length === 0 || (palette.open && palette.tab === 'inbox')) return;
+  const first = fresh[0]!;
+  const sub =
+    fresh.length === 1
+      ? [t(`level_${first.level}`), first.description].filter(Boolean).join(' · ')
+      : fresh.map((request) => request.macro).join(', ');
+  const id = toast.wait(
+    fresh.length === 1
+      ? t('toastRequest', { macro: first.macro })
+      : t('toastRequests', { count: fresh.length }),
+    {
+      sub,
+      actions: [
+        {
+          label: t('toastOpen'),
+          variant: 'soft',
+          onClick: () => {
+            toast.dismiss(id);
+            macros.openPalette({ tab: 'inbox' });
+          },
+        },
+      ],
+    },
+  );
+}
+
+export const macros = {
+  enter(project: string | null): void {
+    if (store.getState().project === project) return;
+    generation += 1;
+    told = new Set();
+    listRead = null;
+    inboxRead = null;
+    inboxAgain = false;
+    store.setState({ project, ...BLANK });
+  },
+  reset(): void {
+    macros.enter(null);
+  },
+  ensureList(): void {
+    const { macros: list, error } = store.getState();
+    if (list === null && error === null) void macros.refresh();
+  },
+  refresh(): Promise<void> {
+    if (listRead) return listRead;
+    if (!store.getState().project) return Promise.resolve();
+    const asked = generation;
+    store.setState({ loading: true });
+    const running = read(
+      () => api()?.list(),
+      (answer) => ({
+        macros: answer.macros,
+        trustedRef: answer.trusted_ref ?? null,
+        error: null,
+        loading: false,
+      }),
+      (error) => ({ error, loading: false }),
+    ).finally(() => {
+      if (asked === generation) listRead = null;
+    });
+    listRead = running;
+    return running;
+  },
+  refreshInbox(): Promise<void> {
+    if (inboxRead) {
+      inboxAgain = true;
+      return inboxRead;
+    }
+    if (!store.getState().project) return Promise.resolve();
+    const asked = generation;
+    store.setState({ inboxLoading: true });
+    const running: Promise<void> = read(
+      () => api()?.inbox({ all: true }),
+      (answer) => {
+        announce(
+          answer.requests.filter((request) => request.status === 'pending'),
+          store.getState().palette,
+        );
+        return { inbox: answer.requests, inboxError: null, inboxLoading: false };
+      },
+      (inboxError) => ({ inboxError, inboxLoading: false }),
+    ).finally(() => {
+      if (asked !== generation || inboxRead !== running) return;
+      inboxRead = null;
+      if (inboxAgain) {
+        inboxAgain = false;
+        void macros.refreshInbox();
+      }
+    });
+    inboxRead = running;
+    return running;
+  },
+  refreshHistory(): Promise<void> {
+    store.setState({ historyLoading: true });
+    return read(
+      () => api()?.history({ limit: 100 }),
+      (answer) => ({ history: answer.runs, historyError: null, historyLoading: false }),
+      (historyError) => ({ historyError, historyLoading: false }),
+    );
+  },
+  refreshStatus(): Promise<void> {
+    return read(
+      () => api()?.status(),
+      (answer) => ({ status: answer.status, statusError: null }),
+      (statusError) => ({ statusError }),
+    );
+  },
+  openPalette(options: { tab?: MacroTab; from?: MacroPlace; select?: string } = {}): void {
+    store.setState({
+      palette: {
+        open: true,
+        tab: options.tab ?? 'macros',
+        ...(options.from ? { from: options.from } : {}),
+        ...(options.select ? { select: options.select } : {}),
+      },
+    });
+    void macros.refresh();
+    void macros.refreshInbox();
+    void macros.refreshStatus();
+    if (options.tab === 'history') void macros.refreshHistory();
+  },
+  closePalette(): void {
+    store.setState({ palette: CLOSED });
+  },
+  setTab(tab: MacroTab): void {
+    const { palette } = store.getState();
+    if (palette.tab === tab) return;
+    store.setState({ palette: { ...palette, tab } });
+    if (tab === 'history') void macros.refreshHistory();
+    if (tab === 'inbox') void macros.refreshInbox();
+  },
+  approve(id: string, typed?: string): Promise<string | null> {
+    return decide(id, api()?.approve({ id, ...(typed === undefined ? {} : { typed }) }));
+  },
+  deny(id: string, reason?: string): Promise<string | null> {
+    const text = reason?.trim();
+    return decide(id, api()?.deny({ id, ...(text ? { reason: text } : {}) }));
+  },
+};
+
+async function decide(
+  id: string,
+  asked: Promise<({ ok: true } & { request: MacroRequest }) | { ok: false; error: string }> | undefined,
+): Promise<string | null> {
+  if (!asked) return null;
+  const answer = await asked.catch((error: Error) => ({ ok: false as const, error: error.message }));
+  if (!answer.ok) return answer.error;
+  const { inbox } = store.getState();
+  if (inbox)
+    store.setState({ inbox: inbox.map((request) => (request.id === id ? answer.request : request)) });
+  void macros.refreshInbox();
+  return null;
+}
+
+export const FOCUS_QUIET_MS = 2000;
+
+/** Reads the inbox on a schedule while the main window's shell lives; answers the stop. */
+export function watchMacroInbox(options: { firstMs?: number; pollMs?: number } = {}): () => void {
+  let lastRead = Number.NEGATIVE_INFINITY;
+  const readNow = () => {
+    lastRead = Date.now();
+    void macros.refreshInbox();
+  };
+  const first = setTimeout(readNow, options.firstMs ?? 4000);
+  const poll = setInterval(() => {
+    if (pendingCount() > 0 && document.visibilityState !== 'hidden') readNow();
+  }, options.pollMs ?? 5000);
+  const onFocus = () => {
+    if (Date.now() - lastRead >= FOCUS_QUIET_MS) readNow();
+  };
+  window.addEventListener('focus', onFocus);
+  return () => {
+    clearTimeout(first);
+    clearInterval(poll);
+    window.removeEventListener('focus', onFocus);
+  };
+}

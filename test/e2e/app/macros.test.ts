@@ -1,0 +1,162 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { IxaApi } from '#shared/ipc';
+import { writeEngineLogin } from '../../support/engineLogin';
+import { waitUntil } from '../../support/poll';
+import { type RunningApp, runApp } from './runApp';
+import { shoot } from './shots';
+
+// Macros through the running application and the development engine: the person runs a macro with
+// a parameter at its level in a terminal tab and finds the run in the history, and approves an
+// agent's request to run one.
+
+interface TabLike {
+  key: string;
+  name?: string;
+  ptyId: string | null;
+  exited: boolean;
+  term: {
+    buffer: { active: { length: number; getLine(i: number): { translateToString(trim: boolean): string } } };
+  };
+}
+interface PageWindow {
+  ixa: IxaApi;
+  __ixa: {
+    terminals(): Promise<{ terminalsStore: { getState(): { tabs: TabLike[] } } }>;
+  };
+}
+declare const window: PageWindow;
+
+const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
+
+const GREET = `name: greet
+description: Greets someone
+level: change
+command: echo hello-{{who}}
+params:
+  - name: who
+    type: text
+    required: true
+    default: world
+`;
+
+let app: RunningApp;
+let page: Page;
+let project: string;
+
+const palette = () => page.locator('[data-macro-palette]');
+
+function tabs(): Promise<{ name?: string; exited: boolean; text: string }[]> {
+  return page.evaluate(async () => {
+    const { terminalsStore } = await window.__ixa.terminals();
+    return terminalsStore.getState().tabs.map((tab) => {
+      const buffer = tab.term.buffer.active;
+      const lines: string[] = [];
+      for (let i = 0; i < buffer.length; i++) lines.push(buffer.getLine(i).translateToString(true));
+      return { name: tab.name, exited: tab.exited, text: lines.join('\n') };
+    });
+  });
+}
+
+/** What an agent does to ask for a run: the engine's own command, in the project. */
+function agentAsks(who: string): void {
+  const env: NodeJS.ProcessEnv = { ...process.env, HOME: app.home };
+  delete env.YARRIK_ENGINE_HOME;
+  execFileSync(
+    ENGINE_BIN,
+    ['macro', 'request', 'greet', '-p', `who=${who}`, '--agent', 'builder', '--task', 'deploy', '--json'],
+    {
+      cwd: project,
+      env,
+    },
+  );
+}
+
+beforeAll(async () => {
+  const home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-macros-home-')));
+  writeEngineLogin(home);
+  project = join(home, 'work', 'shop');
+  mkdirSync(join(project, '.yarrik', 'macros'), { recursive: true });
+  writeFileSync(join(project, '.yarrik', 'macros', 'greet.yaml'), GREET);
+  execFileSync('git', ['init', '-q', '-b', 'main'], { cwd: project });
+  app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, GIT_CONFIG_NOSYSTEM: '1' } });
+  page = app.page;
+  await page.setViewportSize({ width: 1300, height: 860 });
+  await page.evaluate((dir) => window.ixa.project.open(dir), project);
+  await page.waitForSelector('[data-sessions-pane]', { state: 'attached', timeout: 30_000 });
+}, 90_000);
+
+afterAll(async () => {
+  await app?.stop();
+  if (app) rmSync(app.home, { recursive: true, force: true });
+});
+
+describe('macros', () => {
+  it('runs a macro with a parameter at its level in a terminal tab', async () => {
+    await page.locator('body').click({ position: { x: 650, y: 400 } });
+    await page.keyboard.press('Alt+F12');
+    await page.locator('[data-terminal-macros]').click();
+    await palette().waitFor({ timeout: 10_000 });
+    await palette().locator('[data-macro="shared:greet"]').click();
+    const field = palette().locator('[data-param="who"]');
+    await expect.poll(() => field.inputValue(), { timeout: 15_000 }).toBe('world');
+    await field.fill('Ixa');
+    await expect
+      .poll(() => palette().locator('[data-command]').textContent(), { timeout: 15_000 })
+      .toContain('hello-');
+    await expect
+      .poll(() => palette().locator('[data-command]').textContent(), { timeout: 15_000 })
+      .toBe("echo hello-'Ixa'");
+    await shoot(page, palette(), 'macros-run');
+    await palette().locator('[data-macro-start]').click();
+    await palette().locator('[data-macro-confirm-run]').click();
+    await palette().waitFor({ state: 'detached', timeout: 5_000 });
+    await waitUntil(
+      async () =>
+        (await tabs()).some(
+          (tab) => tab.name?.includes('greet') && tab.exited && tab.text.includes('hello-Ixa'),
+        ),
+      30_000,
+      'the macro tab ran and ended',
+    );
+    const tab = (await tabs()).find((t) => t.name?.includes('greet'))!;
+    expect(tab.text).toMatch(/The macro ended|Макрос завершился/);
+    expect(tab.text).not.toMatch(/code \d|кодом/);
+  });
+
+  it('shows the run in the history, with its parameter', async () => {
+    await page.locator('[data-terminal-macros]').click();
+    await palette().waitFor({ timeout: 10_000 });
+    await palette().locator('[data-macro-tabs] [role="tab"]').nth(2).click();
+    const row = palette().locator('[data-run]').first();
+    await row.waitFor({ timeout: 15_000 });
+    expect(await row.textContent()).toContain('greet');
+    expect(await row.locator('[data-run-params]').textContent()).toBe('who=Ixa');
+    expect(await row.locator('[data-outcome]').getAttribute('data-outcome')).toBe('ok');
+    await row.locator('button').click();
+    await expect.poll(() => row.locator('[data-output]').textContent()).toContain('hello-Ixa');
+    await shoot(page, palette(), 'macros-history');
+  });
+
+  it("approves an agent's request, which then runs for the agent", async () => {
+    agentAsks('agent');
+    await palette().locator('[data-macro-tabs] [role="tab"]').nth(1).click();
+    const card = palette().locator('[data-request]').first();
+    await card.waitFor({ timeout: 15_000 });
+    expect(await card.textContent()).toContain("hello-'agent'");
+    await expect.poll(() => palette().locator('[data-inbox-count]').textContent()).toBe('1');
+    await shoot(page, palette(), 'macros-inbox');
+    await card.locator('[data-request-approve]').click();
+    const answered = palette().locator('[data-answered-status="approved"]');
+    await answered.waitFor({ timeout: 15_000 });
+    await palette().locator('[data-inbox-count]').waitFor({ state: 'detached', timeout: 5_000 });
+    await palette().locator('[data-macro-tabs] [role="tab"]').nth(2).click();
+    await expect
+      .poll(() => palette().locator('[data-run]').first().textContent(), { timeout: 15_000 })
+      .toMatch(/builder/);
+  });
+});

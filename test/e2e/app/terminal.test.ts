@@ -1,0 +1,181 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { IxaApi } from '#shared/ipc';
+import { writeEngineLogin } from '../../support/engineLogin';
+import { waitUntil } from '../../support/poll';
+import { type RunningApp, runApp } from './runApp';
+import { shoot } from './shots';
+
+// The terminal drawer through the running application, the terminal host and a real shell: Alt+F12
+// opens it, typed commands reach the shell and their output comes back, the find bar finds a word
+// in the scrollback, a resize keeps the text, and tabs open and close.
+
+interface TabLike {
+  key: string;
+  ptyId: string | null;
+  term: {
+    buffer: { active: { length: number; getLine(i: number): { translateToString(trim: boolean): string } } };
+    cols: number;
+    rows: number;
+  };
+}
+interface PageWindow {
+  ixa: IxaApi;
+  __ixa: {
+    useIxa: { getState(): { terminalOpen: boolean; project: { directory: string } | null } };
+    terminals(): Promise<{ terminalsStore: { getState(): { tabs: TabLike[]; activeKey: string | null } } }>;
+  };
+}
+declare const window: PageWindow;
+
+const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
+
+let app: RunningApp;
+let page: Page;
+let project: string;
+
+const drawer = () => page.locator('[data-terminal-drawer]');
+
+/** The tabs as the store holds them: key, whether a pty is live, and the buffer's text. */
+function tabs(): Promise<{ key: string; live: boolean; text: string; cols: number; rows: number }[]> {
+  return page.evaluate(async () => {
+    const { terminalsStore } = await window.__ixa.terminals();
+    return terminalsStore.getState().tabs.map((tab) => {
+      const buffer = tab.term.buffer.active;
+      const lines: string[] = [];
+      for (let i = 0; i < buffer.length; i++) lines.push(buffer.getLine(i).translateToString(true));
+      return {
+        key: tab.key,
+        live: tab.ptyId !== null,
+        text: lines.join('\n'),
+        cols: tab.term.cols,
+        rows: tab.term.rows,
+      };
+    });
+  });
+}
+const activeKey = () =>
+  page.evaluate(async () => (await window.__ixa.terminals()).terminalsStore.getState().activeKey);
+
+async function shellReady(key: string): Promise<void> {
+  await waitUntil(
+    async () => (await tabs()).find((tab) => tab.key === key)?.live === true,
+    30_000,
+    `the shell of ${key}`,
+  );
+}
+
+async function typed(command: string): Promise<void> {
+  await page.locator(`[data-terminal-view="${await activeKey()}"] .xterm-helper-textarea`).focus();
+  await page.keyboard.type(command);
+  await page.keyboard.press('Enter');
+}
+
+async function shows(key: string, text: string): Promise<void> {
+  await waitUntil(
+    async () => (await tabs()).find((tab) => tab.key === key)?.text.includes(text) === true,
+    20_000,
+    `"${text}" in ${key}`,
+  );
+}
+
+beforeAll(async () => {
+  const home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-terminal-home-')));
+  writeEngineLogin(home);
+  project = join(home, 'work', 'shop');
+  mkdirSync(project, { recursive: true });
+  writeFileSync(join(project, 'README.md'), '# Shop\n');
+  execFileSync('git', ['init', '-q', '-b', 'main'], { cwd: project });
+  app = await runApp({
+    home,
+    env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, GIT_CONFIG_NOSYSTEM: '1', SHELL: '/bin/bash' },
+  });
+  page = app.page;
+  await page.setViewportSize({ width: 1300, height: 860 });
+  await page.evaluate((dir) => window.ixa.project.open(dir), project);
+  await page.waitForSelector('[data-sessions-pane]', { state: 'attached', timeout: 30_000 });
+}, 90_000);
+
+afterAll(async () => {
+  await app?.stop();
+  if (app) rmSync(app.home, { recursive: true, force: true });
+});
+
+describe('the terminal drawer', () => {
+  it('opens with Alt+F12 on a shell in the project that runs what is typed', async () => {
+    await page.locator('body').click({ position: { x: 650, y: 400 } });
+    await page.keyboard.press('Alt+F12');
+    await drawer().waitFor({ timeout: 10_000 });
+    await shellReady('t1');
+    await typed('echo "sum=$((6*7))"; pwd');
+    await shows('t1', 'sum=42');
+    await shows('t1', project);
+    await shoot(page, drawer(), 'terminal');
+  });
+
+  it('finds a word of the output with the find bar', async () => {
+    await typed('printf "apple\\nbanana\\napple pie\\n"');
+    await shows('t1', 'apple pie');
+    await page.keyboard.press('Control+KeyF');
+    const bar = drawer().locator('[data-terminal-find]');
+    await bar.waitFor({ timeout: 5_000 });
+    await bar.locator('input').fill('apple');
+    // The typed command line holds the word twice, and so does the output.
+    await expect.poll(() => bar.textContent(), { timeout: 10_000 }).toMatch(/ 4/);
+    await bar.locator('input').press('Enter');
+    await shoot(page, drawer(), 'terminal-find');
+    await bar.locator('input').press('Escape');
+    await bar.waitFor({ state: 'detached', timeout: 5_000 });
+    const focused = await page.evaluate(() => document.activeElement?.className ?? '');
+    expect(focused).toContain('xterm-helper-textarea');
+  });
+
+  it('keeps the text through a resize and tells the shell its new size', async () => {
+    const before = (await tabs())[0]!;
+    await page.setViewportSize({ width: 1000, height: 700 });
+    await waitUntil(async () => (await tabs())[0]!.cols !== before.cols, 10_000, 'the grid refitted');
+    expect((await tabs())[0]!.text).toContain('sum=42');
+    // The pty follows the grid a moment after the layout settles: ask the shell until it agrees.
+    let asked = 0;
+    await waitUntil(
+      async () => {
+        const [tab] = await tabs();
+        const answers = tab!.text.match(/^\d+ \d+$/gm) ?? [];
+        if (answers.length < asked) return false;
+        if (answers.at(-1) === `${tab!.rows} ${tab!.cols}`) return true;
+        asked = answers.length + 1;
+        await typed('stty size');
+        return false;
+      },
+      20_000,
+      'the shell told the grid size',
+    );
+    expect((await tabs())[0]!.text).toContain('sum=42');
+  });
+
+  it('opens a second tab and closes the first, whose shell ends', async () => {
+    await drawer().locator('[data-terminal-new]').click();
+    await shellReady('t2');
+    expect(await activeKey()).toBe('t2');
+    await typed('echo second-tab');
+    await shows('t2', 'second-tab');
+    await drawer().locator('[data-terminal-tab="t1"]').click();
+    await drawer().locator('[data-terminal-tab="t1"] [data-pill-tab-close]').click();
+    await waitUntil(async () => (await tabs()).map((t) => t.key).join() === 't2', 10_000, 'only t2 left');
+    expect(await activeKey()).toBe('t2');
+    await shoot(page, drawer(), 'terminal-second');
+  });
+
+  it('writes the exit line when the shell ends and collapses with the last tab', async () => {
+    await typed('exit 3');
+    await shows('t2', 'exit');
+    await waitUntil(async () => (await tabs())[0]?.live === false, 10_000, 'the shell ended');
+    await drawer().locator('[data-terminal-tab="t2"] [data-pill-tab-close]').click();
+    await drawer().waitFor({ state: 'detached', timeout: 5_000 });
+    expect(await page.evaluate(() => window.__ixa.useIxa.getState().terminalOpen)).toBe(false);
+  });
+});
