@@ -44,6 +44,7 @@ export {
   type Bounds,
   type CloseEvent,
   type CrashInfo,
+  type EditCommand,
   type HangWatchOptions,
   type ProbeResult,
   type ScreenshotOptions,

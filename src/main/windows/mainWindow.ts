@@ -42,6 +42,10 @@ export interface ShellWindowLike {
   close(): Promise<boolean>;
   crash(): Promise<void>;
   probe(timeoutMs?: number): Promise<{ answered: boolean; ms: number }>;
+  /** Cut, copy or paste in the page's focused field. */
+  edit(command: 'cut' | 'copy' | 'paste'): Promise<void>;
+  /** The page as JPEG, scaled down to `maxWidth` when wider. */
+  screenshot(options: { quality: number; maxWidth: number }): Promise<Buffer>;
 }
 
 export interface CreateWindowOptions {

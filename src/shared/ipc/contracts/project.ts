@@ -11,6 +11,8 @@ export type ProjectRequests = GroupRequests<
     [IPC.projectPick]: Call<[], ProjectInfo | null>;
     [IPC.projectChooseFolder]: Call<[defaultPath?: string], string | null>;
     [IPC.projectRecent]: Call<[], string[]>;
+    /** Shows a file of the open project in the file manager; refused outside it or on a server. */
+    [IPC.projectReveal]: Call<[file: string], void>;
   }
 >;
 
