@@ -84,6 +84,10 @@ export function runApplication({
           const answer = await dialogs.openPaths({ ...pick, properties: ['openFile'] });
           return answer.canceled ? null : (answer.filePaths[0] ?? null);
         },
+        async pickSavePath(pick) {
+          const answer = await dialogs.savePath(pick);
+          return answer.canceled ? null : (answer.filePath ?? null);
+        },
       };
     },
     exit: (code) => process.exit(code),
