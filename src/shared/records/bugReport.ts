@@ -20,6 +20,14 @@ export interface BugReportContext {
   errorText?: string;
 }
 
+/** What a report's entry sends; the main process checks it into a `BugReportContext`. */
+export interface BugReportEntry {
+  source: string;
+  sessionId?: string;
+  directory?: string;
+  errorText?: string;
+}
+
 export type BugAttachmentKey = 'screenshot' | 'transcript';
 
 export interface BugAttachment {

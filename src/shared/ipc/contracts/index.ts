@@ -9,6 +9,7 @@ import type {
 } from './account';
 import type { AgentSwitchPushes, AgentSwitchRequests } from './agentSwitch';
 import type { AppPushes, AppRequests } from './app';
+import type { BugReportRequests } from './bugReport';
 import type { EnginePushes, EngineRequests } from './engine';
 import type { EventLogPushes, EventLogRequests } from './eventLog';
 import type { GitIntentRequests, PluginIntentRequests } from './intents';
@@ -45,7 +46,8 @@ export type RequestContracts = AppRequests &
   FirstImportRequests &
   OfficeRequests &
   UpdateRequests &
-  VoiceRequests;
+  VoiceRequests &
+  BugReportRequests;
 
 export type PushContracts = AppPushes &
   EnginePushes &
