@@ -232,7 +232,7 @@ export function BugReportBody({
           {phase.message}
         </div>
         <div className="flex justify-end px-5 pt-2 pb-4">
-          <Button variant="primary" onClick={onClose}>
+          <Button variant="primary" onClick={onClose} data-bug-report-dismiss="">
             {t('common:close')}
           </Button>
         </div>
