@@ -13,6 +13,7 @@ import {
 import { PLUGIN_SCHEME } from './app/constants';
 import { type Application, startApplication } from './app/main';
 import { BUILT } from './builtFiles';
+import { mediaPermissionSettings } from './windows/mediaPermission';
 import { appPageRequestAllowed } from './windows/requestFilter';
 
 export interface Started {
@@ -61,6 +62,9 @@ export function runApplication({
       };
       const shell = await startShell(options);
       await shell.defaultPartition.filterRequests(appPageRequestAllowed);
+      await shell.defaultPartition
+        .setPermissions(mediaPermissionSettings([shell.origin]))
+        .catch((error: Error) => log(`shell: media permissions not set — ${error.message}`));
       const dialogs = systemDialogs(shell);
       return {
         handle: (channel, handler) => shell.handle(channel, handler),

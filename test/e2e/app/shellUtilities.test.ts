@@ -105,3 +105,20 @@ describe('links for the system’s browser', () => {
     expect(openedLines().at(-1)).toBe(join(app.home, '.yarrik/ixa'));
   });
 });
+
+describe('the media permissions of the application’s pages', () => {
+  it('grants the microphone and refuses the camera without asking', async () => {
+    const states = await page.evaluate(async () => {
+      const query = (name: string) =>
+        (
+          globalThis as unknown as {
+            navigator: { permissions: { query(q: { name: string }): Promise<{ state: string }> } };
+          }
+        ).navigator.permissions
+          .query({ name })
+          .then((status) => status.state);
+      return [await query('microphone'), await query('camera')];
+    });
+    expect(states).toEqual(['granted', 'denied']);
+  });
+});
