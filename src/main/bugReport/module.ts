@@ -3,7 +3,7 @@ import { arch, platform, release } from 'node:os';
 import { join } from 'node:path';
 import type { MainModule } from '../app/mainModule';
 import type { KeeperAnswer } from '../auth/keeperLogin';
-import { authHeader } from '../engine/launch';
+import { createEngineCall } from '../engine/proxy';
 import { engineHomeOf } from '../engine/wiring';
 import type { IpcSender } from '../ipc/senders';
 import { senderWindow } from '../windows/senderWindow';
@@ -33,6 +33,11 @@ export const bugReportModule: MainModule = {
   services: {
     bugReports(ctx, built) {
       const keeper = built.authKeeper!.keeper;
+      // The engine is built after this service: reached when a report is prepared.
+      const engineCall = createEngineCall({
+        target: () => built.engineManager?.target() ?? null,
+        log: ctx.log,
+      });
       const outbox = new BugOutbox({
         // A development run never sends a packaged build's reports, nor the other way round.
         dir: join(ctx.stateDir, ctx.packaged ? 'bug-reports' : 'bug-reports.dev'),
@@ -55,14 +60,8 @@ export const bugReportModule: MainModule = {
         },
         logs: (now) => collectLogs(logSources(ctx.stateDir, engineHomeOf(ctx.env, ctx.home)), now),
         async messages(sessionId, directory) {
-          // Built after this service: reached when a report is prepared.
-          const target = built.engineManager?.target();
-          if (!target) throw new Error('the engine is not running');
           const query = directory === undefined ? '' : `?directory=${encodeURIComponent(directory)}`;
-          const url = `${target.handle.baseUrl}/session/${encodeURIComponent(sessionId)}/message${query}`;
-          const response = await fetch(url, { headers: { authorization: authHeader(target.handle) } });
-          if (!response.ok) throw new Error(`the engine answered ${response.status}`);
-          return response.json();
+          return (await engineCall(`/session/${encodeURIComponent(sessionId)}/message${query}`)).json();
         },
         signedIn: async () => keeper.loggedIn(),
         outbox,
