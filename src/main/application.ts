@@ -62,7 +62,8 @@ export function runApplication({
       };
       const shell = await startShell(options);
       await shell.defaultPartition.filterRequests(appPageRequestAllowed);
-      await shell.defaultPartition
+      // Not waited for: no page asks for the microphone this early.
+      void shell.defaultPartition
         .setPermissions(mediaPermissionSettings([shell.origin]))
         .catch((error: Error) => log(`shell: media permissions not set — ${error.message}`));
       const dialogs = systemDialogs(shell);

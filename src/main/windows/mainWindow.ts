@@ -94,6 +94,8 @@ export interface MainWindows {
   create(): Promise<ShellWindowLike>;
   current(): ShellWindowLike | null;
   made(): boolean;
+  /** Settles once a window being made is made (or failed); at once when none is being made. */
+  settled(): Promise<void>;
   bringBack(why: string): Promise<void>;
   /** The window as the frame's pushes and intents see it. */
   asPushTarget(): MainWindowLike | null;
@@ -207,6 +209,11 @@ export function createMainWindows(deps: MainWindowDeps): MainWindows {
     },
     current: () => (win && !win.isDestroyed() ? win : null),
     made: () => made,
+    settled: () =>
+      (creating ?? Promise.resolve()).then(
+        () => {},
+        () => {},
+      ),
     async bringBack(why) {
       const window = win;
       if (!window) return;
