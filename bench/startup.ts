@@ -1,8 +1,10 @@
 // From launching the built application to the main window's first contentful paint, beside a bare
 // Chromium app window showing a static page, both headless, in the same run. Prints the median of
-// several launches of each and their ratio (goal: at most 1.5x), and where the application's time
-// went: when its entry started Chromium, when the shell attached to it, when its window began
-// loading the page and when the page's code had drawn its first screen.
+// several launches of each and their ratio (goal: at most 1.5x), the moment the composer takes
+// typing (goal: within 2.5x of the bare first paint), and where the application's time went: when
+// its entry started Chromium, when the shell attached to it, when its window began loading the page
+// and when the page's code had drawn its first screen. The application starts on a warm home: one
+// launch before the timed ones has made its Default project and its caches.
 //
 //   npm run build && node --import tsx bench/startup.ts [launches]
 import { mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
@@ -86,6 +88,7 @@ const LAUNCH_LIMIT_MS = 30_000;
 /** Milliseconds from the launch: the first paint, Chromium's start, the shell's and the window's navigation. */
 interface Launch {
   paint: number;
+  composer: number;
   largest: number;
   chromium: number;
   shell: number;
@@ -100,8 +103,26 @@ function loggedAt(output: string, pattern: RegExp): number {
   return line ? Date.parse(line.split(' ')[0] ?? '') : Number.NaN;
 }
 
-async function application(folder: string): Promise<Launch | null> {
-  const home = signedInHome(join(folder, 'home-'));
+/**
+ * When the composer's field first stood in the page, enabled, in epoch milliseconds: watched from
+ * the moment the window can be reached, each frame.
+ */
+async function composerUsable(page: Page): Promise<number> {
+  await page.evaluate('globalThis.__name = (fn) => fn');
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const look = () => {
+          const field = document.querySelector('[data-composer-field]') as HTMLTextAreaElement | null;
+          if (field && !field.disabled) resolve(performance.timeOrigin + performance.now());
+          else requestAnimationFrame(look);
+        };
+        look();
+      }),
+  );
+}
+
+async function application(home: string): Promise<Launch | null> {
   const started = Date.now();
   const app = await startOnDevEngine(home);
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -109,12 +130,15 @@ async function application(folder: string): Promise<Launch | null> {
     timer = setTimeout(() => resolve(null), LAUNCH_LIMIT_MS);
   });
   try {
-    // The paint is the page's own record: asking for the window once the start is over changes nothing.
+    // The composer is watched as soon as the window can be reached; the paint is the page's own
+    // record, so asking for it once the start is over changes nothing.
+    const composer = app.window('main', LAUNCH_LIMIT_MS).then(composerUsable);
     const painted = app
       .waitForOutput(/start: ready/, LAUNCH_LIMIT_MS)
       .then(() => app.window('main'))
       .then(async (page) => ({
         paint: (await firstPaint(page)) - started,
+        composer: (await composer) - started,
         largest: (await largestPaint(page)) - started,
         navigation: (await page.evaluate(() => performance.timeOrigin)) - started,
         shell: loggedAt(app.output(), ATTACHING) - started,
@@ -141,10 +165,12 @@ try {
   const launches: Launch[] = [];
   let failed = 0;
   const served = await staticServer();
+  const home = signedInHome(join(folder, 'home-'));
+  await application(home);
   for (let i = 0; i < LAUNCHES; i++) {
     bare.push(await bareChromium(folder));
     bareHttp.push(await bareChromium(folder, served.url));
-    const launched = await application(folder);
+    const launched = await application(home);
     if (launched === null) failed += 1;
     else launches.push(launched);
   }
@@ -162,7 +188,11 @@ try {
   console.log(
     `startup: application, medians: Chromium starting ${middle((l) => l.chromium)} ms, shell attaching ${middle((l) => l.shell)} ms, window navigating ${middle((l) => l.navigation)} ms, first paint ${middle((l) => l.paint)} ms, first screen drawn (largest paint) ${middle((l) => l.largest)} ms`,
   );
-  console.log(`startup: ratio ${(a / b).toFixed(2)}x`);
+  const composer = median(launches.map((launch) => launch.composer));
+  console.log(
+    `startup: composer usable ${Math.round(composer)} ms (${list(launches.map((l) => l.composer))})`,
+  );
+  console.log(`startup: ratio ${(a / b).toFixed(2)}x, composer usable ${(composer / b).toFixed(2)}x`);
 } finally {
   rmSync(folder, { recursive: true, force: true });
 }

@@ -13,6 +13,7 @@ import {
 import { PLUGIN_SCHEME } from './app/constants';
 import { type Application, startApplication } from './app/main';
 import { BUILT } from './builtFiles';
+import { mediaPermissionSettings } from './windows/mediaPermission';
 import { appPageRequestAllowed } from './windows/requestFilter';
 
 export interface Started {
@@ -61,6 +62,10 @@ export function runApplication({
       };
       const shell = await startShell(options);
       await shell.defaultPartition.filterRequests(appPageRequestAllowed);
+      // Not waited for: no page asks for the microphone this early.
+      void shell.defaultPartition
+        .setPermissions(mediaPermissionSettings([shell.origin]))
+        .catch((error: Error) => log(`shell: media permissions not set — ${error.message}`));
       const dialogs = systemDialogs(shell);
       return {
         handle: (channel, handler) => shell.handle(channel, handler),
@@ -83,6 +88,10 @@ export function runApplication({
         async pickFile(pick) {
           const answer = await dialogs.openPaths({ ...pick, properties: ['openFile'] });
           return answer.canceled ? null : (answer.filePaths[0] ?? null);
+        },
+        async pickSavePath(pick) {
+          const answer = await dialogs.savePath(pick);
+          return answer.canceled ? null : (answer.filePath ?? null);
         },
       };
     },

@@ -11,6 +11,7 @@ import {
   startBrowser,
 } from '@corvane/desktop-shell/early';
 import { takeAppSwitches } from './app/appSwitches';
+import { followParent } from './app/followParent';
 import type { Application } from './app/main';
 import { FAKE_MIC_SWITCH, SHELL_SWITCHES } from './app/shellNames.mjs';
 import { homeOf, stateDirOf } from './app/stateDir';
@@ -36,6 +37,13 @@ quitOnStopSignals({
     if (quitNow) return quitNow();
     process.exit(130);
   },
+  log: (line) => void started?.then((app) => app?.log(line)),
+});
+// A development tool that started this run and is gone takes the application with it, cleanly.
+followParent({
+  packaged,
+  env,
+  exit: () => void (quitNow ? quitNow() : process.exit(0)),
   log: (line) => void started?.then((app) => app?.log(line)),
 });
 const switches = shellSwitches(env, { packaged, names: SHELL_SWITCHES });

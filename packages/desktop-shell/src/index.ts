@@ -27,7 +27,7 @@ export {
   secretToolKeys,
 } from './main/sealer';
 export type { LayerHandler } from './main/shell';
-export { type Partition, Shell, type ShellOptions, startShell } from './main/shell';
+export { type Partition, type PermissionSetting, Shell, type ShellOptions, startShell } from './main/shell';
 export {
   type Handover,
   type PrimaryInstance,
@@ -44,6 +44,7 @@ export {
   type Bounds,
   type CloseEvent,
   type CrashInfo,
+  type EditCommand,
   type HangWatchOptions,
   type ProbeResult,
   type ScreenshotOptions,

@@ -5,7 +5,7 @@ import { makeFileLogger } from '../engine/output';
 import type { ShellChannels } from '../ipc/registry';
 import type { IpcSender } from '../ipc/senders';
 import type { PrimaryCopy, SingleInstance } from '../seams/singleInstance';
-import type { FilePick, MessageBox } from '../windows/dialogs';
+import type { FilePick, MessageBox, SavePick } from '../windows/dialogs';
 import type { CreateWindowOptions, ShellWindowLike } from '../windows/mainWindow';
 import { type AppLog, createLog } from './log';
 import { homeOf, relayFileOf, stateDirOf } from './stateDir';
@@ -34,6 +34,8 @@ export interface ShellLike extends ShellChannels<AppSender> {
   }): Promise<string | null>;
   /** The shell's open dialog for one file, when it has one: the chosen file, or null. */
   pickFile?(options: FilePick): Promise<string | null>;
+  /** The shell's save dialog, when it has one: the chosen path, or null. */
+  pickSavePath?(options: SavePick): Promise<string | null>;
   /** Chromium is gone for good: the windows cannot come back. */
   onBrowserExited(listener: () => void): void;
   /** The pid of the browser the windows live in, when it can be found. */

@@ -8,6 +8,9 @@ function appGroup(quickViewed: string[]) {
   const table = new Map<RequestChannel, RequestHandler<IpcSender>>();
   const revealed: string[] = [];
   const opened: string[] = [];
+  const edits: unknown[][] = [];
+  const attention: unknown[][] = [];
+  let logsShown = 0;
   registerAppHandlers((channel, handler) => table.set(channel, handler), {
     version: () => '1.0.0',
     relaunchEngine: () => {},
@@ -17,10 +20,17 @@ function appGroup(quickViewed: string[]) {
     quickViewed: (path) => quickViewed.includes(path),
     reveal: (path) => revealed.push(path),
     openExternal: (url) => opened.push(url),
+    edit: async (sender, command) => {
+      edits.push([sender, command]);
+    },
+    revealEngineLog: () => {
+      logsShown += 1;
+    },
+    attention: (count, notice) => attention.push([count, notice]),
   });
   const call = (channel: string, ...args: unknown[]) =>
     table.get(channel as RequestChannel)!({ kind: 'main' }, ...args);
-  return { call, revealed, opened };
+  return { call, revealed, opened, edits, attention, logsShown: () => logsShown };
 }
 
 describe('showing a quick-viewed file in the file manager', () => {
@@ -53,5 +63,40 @@ describe('opening an address in the system’s browser', () => {
     const app = appGroup([]);
     await app.call('app.openExternal', url);
     expect(app.opened).toEqual(opens ? [url] : []);
+  });
+});
+
+describe('the text menu, the engine log and the attention count', () => {
+  it.each([
+    ['cut', true],
+    ['copy', true],
+    ['paste', true],
+    ['selectAll', false],
+    [undefined, false],
+  ])('the edit command %j reaches the asking page: %s', async (command, runs) => {
+    const app = appGroup([]);
+    await app.call('app.edit', command);
+    expect(app.edits).toEqual(runs ? [[{ kind: 'main' }, command]] : []);
+  });
+
+  it('shows the engine log', async () => {
+    const app = appGroup([]);
+    await app.call('app.revealEngineLog');
+    expect(app.logsShown()).toBe(1);
+  });
+
+  const note = { title: 'Агент ждёт', body: 'Разрешить запись?', sessionID: 'ses_1' };
+  it.each<[string, unknown[], [number, unknown]]>([
+    ['a count with a notice', [2, note], [2, note]],
+    ['a notice with its folder', [1, { ...note, directory: '/p' }], [1, { ...note, directory: '/p' }]],
+    ['a notice without a session', [1, { title: 't', body: 'b' }], [1, null]],
+    ['a notice whose folder is no text', [1, { ...note, directory: 7 }], [1, null]],
+    ['a count alone', [3], [3, null]],
+    ['a count that is no number', ['3'], [0, null]],
+    ['a negative count', [-2], [0, null]],
+  ])('%s', async (_case, args, expected) => {
+    const app = appGroup([]);
+    await app.call('app.attention', ...args);
+    expect(app.attention).toEqual([expected]);
   });
 });

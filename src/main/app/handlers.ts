@@ -1,10 +1,12 @@
 import { IPC } from '#shared/ipc';
-import type { CloseAction, OpenFileItem } from '#shared/records';
+import type { AttentionNote, CloseAction, OpenFileItem } from '#shared/records';
 import type { Handle } from '../ipc/groups';
+import type { IpcSender } from '../ipc/senders';
 import { isCloseAction } from '../windows/closeAction';
 
-// The page requests of the application group: the version, the engine's restart, the ✕ choice,
-// the files opened before the main page could hear them, and the file manager for a quick view.
+// The page requests of the application group: the version, the engine's restart and its log, the ✕
+// choice, the files opened before the main page could hear them, the file manager for a quick view,
+// links, the text menu's edit commands and the attention count.
 
 export interface AppHandlerDeps {
   version(): string;
@@ -20,6 +22,28 @@ export interface AppHandlerDeps {
   reveal(path: string): void;
   /** Opens an address in the system's browser. */
   openExternal(url: string): void;
+  /** Runs an edit command in the asking page. */
+  edit(sender: IpcSender, command: EditCommand): Promise<void>;
+  /** Shows the engine's output log in the system's file manager. */
+  revealEngineLog(): void;
+  /** The decisions waiting for the person, and a notice to show when one came. */
+  attention(count: number, notice: AttentionNote | null): void;
+}
+
+export type EditCommand = 'cut' | 'copy' | 'paste';
+
+const EDIT_COMMANDS: ReadonlySet<unknown> = new Set<EditCommand>(['cut', 'copy', 'paste']);
+
+/** A notice passes only with texts for its title, body and session, and a text folder when it has one. */
+export function isNotice(value: unknown): value is AttentionNote {
+  if (typeof value !== 'object' || value === null) return false;
+  const note = value as Record<string, unknown>;
+  return (
+    typeof note.title === 'string' &&
+    typeof note.body === 'string' &&
+    typeof note.sessionID === 'string' &&
+    (note.directory === undefined || typeof note.directory === 'string')
+  );
 }
 
 export const NOT_QUICK_VIEWED = 'not a quick-viewed file';
@@ -33,6 +57,14 @@ export function registerAppHandlers(handle: Handle, deps: AppHandlerDeps): void 
     return deps.closeAction();
   });
   handle(IPC.appTakeOpenFiles, () => deps.takeOpenFiles());
+  handle(IPC.appEdit, async (sender, command) => {
+    if (EDIT_COMMANDS.has(command)) await deps.edit(sender, command as EditCommand);
+  });
+  handle(IPC.appRevealEngineLog, () => deps.revealEngineLog());
+  handle(IPC.appAttention, (_sender, count, notice) => {
+    const waiting = typeof count === 'number' && Number.isFinite(count) ? Math.max(0, Math.floor(count)) : 0;
+    deps.attention(waiting, isNotice(notice) ? notice : null);
+  });
   // Only web addresses: a page cannot make the system open a file or another program's scheme.
   handle(IPC.appOpenExternal, (_sender, url) => {
     if (typeof url === 'string' && /^https?:\/\//i.test(url)) deps.openExternal(url);

@@ -1,9 +1,10 @@
 import { dirname } from 'node:path';
-import { MenuModel } from '@corvane/desktop-shell';
+import { MenuModel, notifySend } from '@corvane/desktop-shell';
 import { openWithSystem } from '../host/openWithSystem';
 import { registerUpdateHandlers } from '../selfUpdate/handlers';
 import { writeCloseAction } from '../windows/closeAction';
 import { makeMainWindowSoon } from '../windows/mainWindow';
+import { senderWindow } from '../windows/senderWindow';
 import { DISPLAY_NAME } from './constants';
 import { createFanout } from './fanout';
 import { registerAppHandlers } from './handlers';
@@ -32,6 +33,7 @@ export const appModule: MainModule = {
   groups: ['app'],
   handlers(ipc, services, ctx) {
     const { engineManager, fanout, launches, windowSettings } = services;
+    const notifier = notifySend({ appName: DISPLAY_NAME, env: ctx.env });
     registerAppHandlers((channel, handler) => ipc.handle(channel, handler), {
       version: ctx.version,
       relaunchEngine() {
@@ -50,6 +52,15 @@ export const appModule: MainModule = {
       quickViewed: (path) => launches.quickViewed(path),
       reveal: (path) => void openWithSystem(dirname(path), ctx.platform).catch(() => {}),
       openExternal: (url) => void openWithSystem(url, ctx.platform).catch(() => {}),
+      edit: async (sender, command) => {
+        await senderWindow(ctx.shellIfUp()?.windows(), sender)?.edit(command);
+      },
+      revealEngineLog: () =>
+        void openWithSystem(dirname(engineManager.logFile()), ctx.platform).catch(() => {}),
+      // The shell draws no badge; a notice becomes a desktop notification, whose click cannot be heard.
+      attention: (_count, notice) => {
+        if (notice) void notifier.show({ title: notice.title, body: notice.body });
+      },
     });
     registerUpdateHandlers((channel, handler) => ipc.handle(channel, handler), {
       updates: services.updates,

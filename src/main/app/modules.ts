@@ -1,5 +1,6 @@
 import { agentSwitchModule } from '../agentSwitch/module';
 import { authModule } from '../auth/module';
+import { bugReportModule } from '../bugReport/module';
 import { diskModule } from '../disk/module';
 import { engineModule } from '../engine/module';
 import { eventLogModule } from '../eventLog/module';
@@ -60,9 +61,7 @@ export const MODULES: readonly MainModule[] = [
   officeModule,
   updatesModule,
   onboardingModule,
-  placeholder('bug reports', {
-    bugReports: () => missingService('bugReports'),
-  }),
+  bugReportModule,
   voiceModule,
   securityModule,
   policyPlaceholder,

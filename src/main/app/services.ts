@@ -2,6 +2,7 @@ import type { MenuModel } from '@corvane/desktop-shell';
 import type { AgentSwitchService } from '../agentSwitch/handlers';
 import type { AuthKeeperServer } from '../auth/keeperServer';
 import type { AccountService } from '../auth/service';
+import type { BugReports } from '../bugReport/module';
 import type { DiskCare } from '../disk/diskCare';
 import type { EngineManager } from '../engine/manager';
 import type { EnginePrograms } from '../engine/wiring';
@@ -73,7 +74,7 @@ export interface Services extends Record<ServiceName, unknown> {
   modules: { browserPages: BrowserPagesSeam };
   authKeeper: AccountService;
   authKeeperServer: AuthKeeperServer;
-  bugReports: MissingService<'bugReports'>;
+  bugReports: BugReports;
   toolBridge: MissingService<'toolBridge'>;
   office: OfficeService;
   engineManager: EngineManager;

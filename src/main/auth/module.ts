@@ -40,7 +40,11 @@ export const authModule: MainModule = {
             .then(broadcastState)
             .catch((error: Error) => ctx.log(`auth: after the login ended — ${error.message}`));
         },
-        onSignedIn: () => built.office?.onSignedIn() ?? Promise.resolve(null),
+        onSignedIn: () => {
+          // Reports that waited for a login can go now.
+          built.bugReports?.outbox.nudge();
+          return built.office?.onSignedIn() ?? Promise.resolve(null);
+        },
         openExternal: (url) => openWithSystem(url, ctx.platform),
         notify(message, url) {
           void built.dialogs

@@ -2,6 +2,8 @@ import { ENGINE_SCHEME } from '#shared/engine/scheme';
 import { IPC } from '#shared/ipc';
 import type { MainModule } from '../app/mainModule';
 import { guardPathsOf } from '../security/module';
+import { devProxyOptions } from '../trace/devOptions';
+import type { DevProxyOptions } from '../trace/instrument';
 import { engineCrashRecord } from './crashRecord';
 import { registerEngineHandlers } from './handlers';
 import { authHeader } from './launch';
@@ -10,6 +12,8 @@ import { createEngineManager, enginePrograms } from './wiring';
 
 // The engine: its programs and login-shell PATH, the manager that runs it for the open project,
 // the scheme that pages reach it through, and its state pushed to every window.
+
+let devOptions: DevProxyOptions | undefined;
 
 export const engineModule: MainModule = {
   name: 'engine',
@@ -46,10 +50,21 @@ export const engineModule: MainModule = {
     });
   },
   ready: {
+    // A development run may trace the engine's traffic and cut its event streams.
+    devTrace(_services, ctx) {
+      devOptions = ctx.packaged ? undefined : devProxyOptions(ctx.env, ctx.stateDir);
+      if (devOptions?.trace) ctx.log(`dev trace → ${devOptions.trace.file}`);
+      if (devOptions?.cutSseAfterMs)
+        ctx.log(`dev: event streams are cut every ${devOptions.cutSseAfterMs / 1000}s`);
+    },
     // Pages reach the engine only through the scheme on the app origin, never with a wildcard answer.
     engineProxy(services, ctx) {
       const manager = services.engineManager;
-      const proxy = createEngineProxy({ target: () => manager.target(), slow: ctx.log });
+      const proxy = createEngineProxy({
+        target: () => manager.target(),
+        slow: ctx.log,
+        ...(devOptions ? { dev: devOptions } : {}),
+      });
       ctx.shell().handleScheme(ENGINE_SCHEME, (request) => proxy(request));
     },
     engineStateWiring(services, ctx) {

@@ -66,6 +66,31 @@ const target = (url?: string): EngineTarget => ({ handle: handle(url), directory
 const expectedAuth = `Basic ${Buffer.from(`yarrik-ixa:${'a'.repeat(48)}`).toString('base64')}`;
 
 describe('engine scheme proxy', () => {
+  it('traces a development run’s requests, answers and event frames, the stream passed on as it came', async () => {
+    const records: Record<string, unknown>[] = [];
+    const proxy = createEngineProxy({
+      target: () => target(),
+      slow: () => {},
+      dev: {
+        trace: { file: '', nextConn: () => records.length + 1, write: (record) => void records.push(record) },
+        redact: (text) => text,
+      },
+    });
+    const answer = await proxy(new Request('yarrik-engine://app/event?x=1'));
+    expect(await answer.text()).toBe('data: one\n\ndata: two\n\n');
+    expect(
+      records.map((record) => [record.conn, record.dir, record.path ?? record.data ?? record.reason]),
+    ).toEqual([
+      [1, 'req', '/event'],
+      [1, 'res', '/event'],
+      [1, 'bad', 'one'],
+      [1, 'bad', 'two'],
+      [1, 'end', 'done'],
+    ]);
+    await proxy(new Request('yarrik-engine://app/session', { method: 'POST', body: '{}' }));
+    expect(records.at(-1)).toMatchObject({ conn: 6, dir: 'res', path: '/session', status: 200 });
+  });
+
   it('answers OPTIONS with 204 and no cross-origin headers, engine or not', async () => {
     const proxy = createEngineProxy({ target: () => null, slow: () => {} });
     const answer = await proxy(new Request('yarrik-engine://app/session', { method: 'OPTIONS' }));

@@ -1,6 +1,7 @@
 // The `yarrik-engine:` scheme: every page request to the engine comes here and is forwarded with
 // the engine's address and credentials, scoped to the open project's folder. Pages reach the scheme
 // only from the app's own origin through the shell layer, so answers carry no cross-origin headers.
+import { type DevProxyOptions, instrumentSse } from '../trace/instrument';
 import { authHeader } from './launch.js';
 import { type EngineTarget, realTimers, type Timers } from './manager.js';
 
@@ -60,6 +61,8 @@ export interface EngineProxyDeps extends WatchClock {
   /** Told of every forwarded request; its failures are ignored. */
   onRequest?: (method: string, path: string) => void;
   fetch?: typeof fetch;
+  /** A development run's trace of the traffic and cut of the event streams. */
+  dev?: DevProxyOptions;
 }
 
 // Headers of one connection, not of the message: never passed on either way. The shell's server
@@ -121,6 +124,10 @@ export function createEngineProxy(deps: EngineProxyDeps): (request: Request) => 
     headers.delete('cookie');
     headers.set('authorization', authHeader(target.handle));
     const watch = longByDesign(method, path) ? null : watchEngineCall(method, path, deps.slow, deps);
+    const trace = deps.dev?.trace;
+    const conn = trace?.nextConn() ?? 0;
+    const came = Date.now();
+    trace?.write({ conn, dir: 'req', method, path });
     let answer: Response;
     try {
       const hasBody = method !== 'GET' && method !== 'HEAD';
@@ -135,9 +142,11 @@ export function createEngineProxy(deps: EngineProxyDeps): (request: Request) => 
     } catch (error) {
       const text = failureText(error);
       watch?.(`error (${text.slice(0, 120)})`);
+      trace?.write({ conn, dir: 'res', path, status: 502, ms: Date.now() - came, reason: text });
       return json(502, { error: `engine unreachable: ${text}` });
     }
     watch?.(answer.status);
+    trace?.write({ conn, dir: 'res', path, status: answer.status, ms: Date.now() - came });
     const outHeaders = endToEndHeaders(answer.headers);
     // cookies of the app origin are the shell's alone: an engine's would replace its secret
     outHeaders.delete('set-cookie');
@@ -146,7 +155,10 @@ export function createEngineProxy(deps: EngineProxyDeps): (request: Request) => 
       outHeaders.delete('content-encoding');
       outHeaders.delete('content-length');
     }
-    return new Response(NO_BODY_STATUS.has(answer.status) ? null : answer.body, {
+    const stream =
+      deps.dev && answer.body && answer.headers.get('content-type')?.startsWith('text/event-stream');
+    const body = stream ? instrumentSse(answer.body!, conn, deps.dev!) : answer.body;
+    return new Response(NO_BODY_STATUS.has(answer.status) ? null : body, {
       status: answer.status,
       statusText: answer.statusText,
       headers: outHeaders,

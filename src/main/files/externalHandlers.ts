@@ -7,6 +7,7 @@ import type { Handle } from '../ipc/groups';
 import type { IpcSender } from '../ipc/senders';
 import type { LocalState } from '../localState/localState';
 import { readExternal } from '../project/openedFiles';
+import { localPathToReveal } from '../windows/revealPaths';
 import type { ExternalWatch } from './externalWatch';
 import { createScratch } from './scratch';
 
@@ -47,11 +48,7 @@ export function registerExternalHandlers(handle: Handle, deps: ExternalHandlerDe
   };
   const owners = new Set<string>();
   /** An absolute path of this computer that exists, for paths an agent's answer names. */
-  const localPath = (value: unknown): string | null => {
-    if (typeof value !== 'string' || !deps.local() || !path.isAbsolute(value)) return null;
-    const normal = path.normalize(value);
-    return existsSync(normal) ? normal : null;
-  };
+  const localPath = (value: unknown) => localPathToReveal(value, deps.local(), existsSync);
 
   handle(IPC.externalRead, (_sender, file) => readExternal(listed(file)));
   handle(IPC.externalWatch, (sender, file) => {

@@ -6,6 +6,7 @@ import { NO_PROJECT_OPEN } from '../ipc/answers';
 import { textList, toText } from '../ipc/coerce';
 import type { Handle } from '../ipc/groups';
 import type { MessageBox } from '../windows/dialogs';
+import { NOT_ON_SERVER } from '../windows/revealPaths';
 import { inside } from './confine';
 import {
   createEntry,
@@ -102,7 +103,7 @@ export function registerFileHandlers(handle: Handle, deps: FileHandlerDeps): voi
   });
   handle(IPC.filesOpenDefault, async (_sender, file) => {
     const project = deps.project();
-    if (project?.remote) throw new Error('Недоступно для проекта на сервере');
+    if (project?.remote) throw new Error(NOT_ON_SERVER);
     await deps.openWithSystem(await inside(deps.host(), root(), file));
   });
   handle(IPC.filesQuickLook, () => {

@@ -4,6 +4,7 @@ import type { MainModule } from '../app/mainModule';
 import { openRepoFolder } from '../git/repoChoice';
 import { openWithSystem } from '../host/openWithSystem';
 import type { Handle } from '../ipc/groups';
+import { senderWindow } from '../windows/senderWindow';
 import { registerExternalHandlers } from './externalHandlers';
 import { ExternalWatch } from './externalWatch';
 import { registerFileHandlers } from './handlers';
@@ -42,10 +43,7 @@ export const filesModule: MainModule = {
       localState,
       watch: externalWatch,
       pageOf: (sender) => {
-        const window = ctx
-          .shellIfUp()
-          ?.windows()
-          .find((w) => w.id === (sender as { id?: number }).id);
+        const window = senderWindow(ctx.shellIfUp()?.windows(), sender);
         if (!window) return null;
         return {
           id: String(window.id),

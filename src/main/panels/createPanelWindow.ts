@@ -1,5 +1,6 @@
 import type { WindowPanel } from '#shared/records';
 import { DISPLAY_NAME } from '../app/constants';
+import type { DevPage } from '../windows/devHooks';
 import type { CreateWindowOptions } from '../windows/mainWindow';
 import { onSomeScreen, type Rect } from '../windows/screens';
 import type { WatchedWindow } from '../windows/watchRenderer';
@@ -24,12 +25,15 @@ export type PanelWindowOptions = CreateWindowOptions & {
   query: Record<string, string>;
 };
 
-type ShellPanelWindow = PanelWindowLike & WatchedWindow & { setBounds(bounds: Rect): Promise<void> };
+type ShellPanelWindow = PanelWindowLike &
+  WatchedWindow & { setBounds(bounds: Rect): Promise<void>; readonly page: DevPage };
 
 export interface PanelWindowDeps {
   createShellWindow(options: PanelWindowOptions): Promise<ShellPanelWindow>;
   /** Starts the window's health watch under its name ("panel <id>"). */
   watch(window: WatchedWindow, name: string): void;
+  /** A development build's hooks of the window; none in a packaged build. */
+  devHooks?(window: ShellPanelWindow, id: WindowPanel): void;
   /** The frame's ground colour now, from the stored appearance and the system's scheme. */
   ground(): string;
   /** The open project's name, or none. */
@@ -44,7 +48,7 @@ export interface PanelWindowDeps {
 
 export function panelWindowOptions(
   id: WindowPanel,
-  deps: Omit<PanelWindowDeps, 'createShellWindow' | 'watch'>,
+  deps: Omit<PanelWindowDeps, 'createShellWindow' | 'watch' | 'devHooks'>,
 ): PanelWindowOptions {
   const settings = id === 'settings';
   const title = settings ? DISPLAY_NAME : `${PANEL_TITLES[id]} — ${deps.projectName() ?? DISPLAY_NAME}`;
@@ -68,6 +72,7 @@ export async function createPanelWindow(
 ): Promise<PanelWindowLike> {
   const window = await deps.createShellWindow(panelWindowOptions(id, deps));
   deps.watch(window, `panel ${id}`);
+  deps.devHooks?.(window, id);
   // A place on a display that is gone sends the window to its default size.
   if (bounds && onSomeScreen(bounds, deps.workAreas())) await window.setBounds(bounds).catch(() => {});
   return window;

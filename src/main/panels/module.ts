@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { IPC } from '#shared/ipc';
 import { chromeNow, groundOf, loadAppearance } from '../app/appearance';
 import type { MainModule } from '../app/mainModule';
+import { installDevHooks } from '../windows/devHooks';
 import { watchRenderer } from '../windows/watchRenderer';
 import { createPanelWindow } from './createPanelWindow';
 import { registerPanelHandlers } from './handlers';
@@ -28,6 +29,20 @@ export const panelsModule: MainModule = {
                 healths: built.rendererHealths!,
                 locale: ctx.env.LANG ?? 'en',
               }),
+            ...(ctx.packaged
+              ? {}
+              : {
+                  devHooks: (window, id) =>
+                    installDevHooks({
+                      env: ctx.env,
+                      page: () => window.page,
+                      isDestroyed: () => window.isDestroyed(),
+                      print: (line) => process.stdout.write(`${line}\n`),
+                      quit: () => void ctx.quit(),
+                      console: true,
+                      panel: id,
+                    }),
+                }),
             ground: () =>
               groundOf(
                 chromeNow(loadAppearance(ctx.stateDir), built.windowSettings?.themeSource() === 'dark'),

@@ -317,16 +317,25 @@ describe('making a panel window', () => {
         probe: async () => ({ answered: true }),
         crash: async () => {},
         reload: async () => {},
+        page: {
+          on() {},
+          screenshot: async () => Buffer.alloc(0),
+          evaluate: async () => {},
+          waitForLoadState: async () => {},
+        },
       });
+    const hooked: string[] = [];
     const made = {
       ...deps,
       createShellWindow: create,
       watch: (_w: unknown, name: string) => watched.push(name),
+      devHooks: (_w: unknown, id: string) => hooked.push(id),
     };
     const here = { x: 100, y: 100, width: 800, height: 600 };
     await createPanelWindow('kube', here, made);
     await createPanelWindow('kube', { x: 5000, y: 100, width: 800, height: 600 }, made);
     expect(placed).toEqual([here]);
     expect(watched).toEqual(['panel kube', 'panel kube']);
+    expect(hooked).toEqual(['kube', 'kube']);
   });
 });

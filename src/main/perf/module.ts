@@ -25,8 +25,10 @@ export const perfModule: MainModule = {
     launchMark: (services) => services.launchMarks.mark('appReady'),
     // Only a window that was made counts as the launch's first window; the marks are then all in.
     windowMark(services) {
-      if (services.mainWindows.current()) services.launchMarks.mark('window');
-      services.launchMarks.finish();
+      void services.mainWindows.settled().then(() => {
+        if (services.mainWindows.current()) services.launchMarks.mark('window');
+        services.launchMarks.finish();
+      });
     },
   },
 };

@@ -24,6 +24,8 @@ function deps(over: Partial<ProjectHandlerDeps> = {}): ProjectHandlerDeps {
     remoteList: vi.fn(async () => ({ dir: '/', parent: null, entries: [] })),
     remoteOpen: vi.fn(async () => ({ busy: true }) as const),
     pickFolder: async () => null,
+    local: () => true,
+    reveal: vi.fn(),
     ...over,
   };
 }
@@ -103,5 +105,33 @@ describe('the server dialog’s requests', () => {
       ['ssh://root@box/srv', true],
       ['ssh://root@box/srv', false],
     ]);
+  });
+});
+
+describe('showing a project file in the file manager', () => {
+  const open = { ...record('/h/p'), repo: null } as unknown as ReturnType<ProjectHandlerDeps['current']>;
+  it.each<[string, Partial<ProjectHandlerDeps>, unknown, string[]]>([
+    ['a file of the project', { current: () => open }, 'src/a.ts', ['/h/p/src/a.ts']],
+    ['no open project', {}, 'src/a.ts', []],
+    ['a path that is no text', { current: () => open }, 7, []],
+  ])('%s', async (_case, over, file, shown) => {
+    const d = deps(over);
+    await handlers(d)('project.reveal' as RequestChannel, file);
+    expect(vi.mocked(d.reveal).mock.calls.map(([path]) => path)).toEqual(shown);
+  });
+
+  it.each<[string, Partial<ProjectHandlerDeps>, string]>([
+    ['a path out of the project', { current: () => open }, 'not a project file: src/../../x'],
+    [
+      'a project on a server',
+      { current: () => open, local: () => false },
+      'Недоступно для проекта на сервере',
+    ],
+  ])('refuses %s', async (_case, over, message) => {
+    const d = deps(over);
+    await expect(async () => handlers(d)('project.reveal' as RequestChannel, 'src/../../x')).rejects.toThrow(
+      message,
+    );
+    expect(d.reveal).not.toHaveBeenCalled();
   });
 });

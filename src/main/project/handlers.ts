@@ -3,6 +3,7 @@ import { IPC } from '#shared/ipc';
 import type { ProjectInfo, RemoteHome, RemoteListing, RemoteOpening } from '#shared/records';
 import type { Handle } from '../ipc/groups';
 import type { IpcSender } from '../ipc/senders';
+import { NOT_ON_SERVER, projectFileToReveal } from '../windows/revealPaths';
 import { isTooBroad, ProjectTooBroadError } from './tooBroad';
 
 // The page requests of the project switch, the Default project and the servers to browse.
@@ -25,6 +26,10 @@ export interface ProjectHandlerDeps {
   remoteOpen(ref: string, force: boolean): Promise<RemoteOpening>;
   /** A folder dialog that may create folders; null when cancelled. */
   pickFolder(options: { title?: string; buttonLabel?: string; defaultPath?: string }): Promise<string | null>;
+  /** Whether the open project's machine is this computer. */
+  local(): boolean;
+  /** Shows a file in the system's file manager. */
+  reveal(file: string): void;
 }
 
 function isRecord(value: unknown): value is ProjectInfo {
@@ -78,6 +83,12 @@ export function registerProjectHandlers(handle: Handle, deps: ProjectHandlerDeps
   handle(IPC.projectChooseFolder, (_sender, defaultPath) =>
     deps.pickFolder(typeof defaultPath === 'string' && deps.exists(defaultPath) ? { defaultPath } : {}),
   );
+  handle(IPC.projectReveal, (_sender, file) => {
+    const project = deps.current();
+    if (!project || typeof file !== 'string') return;
+    if (!deps.local()) throw new Error(NOT_ON_SERVER);
+    deps.reveal(projectFileToReveal(project.directory, file));
+  });
   handle(IPC.scratchDir, () => deps.defaultDir());
   handle(IPC.scratchOpenDefault, () => deps.openDefaultProject());
   handle(IPC.remoteHosts, () => deps.remoteHosts());

@@ -1,10 +1,12 @@
 import { existsSync, statSync } from 'node:fs';
 import { IPC } from '#shared/ipc';
+import { dirname } from 'node:path';
 import { DISPLAY_NAME } from '../app/constants';
 import type { AppContext } from '../app/context';
 import type { MainModule } from '../app/mainModule';
 import type { Services } from '../app/services';
 import { registerScratchHandlers } from '../files/externalHandlers';
+import { openWithSystem } from '../host/openWithSystem';
 import { registerCloneHandlers } from '../hosting/handlers';
 import type { Handle } from '../ipc/groups';
 import { registerProjectListHandlers } from '../localState/handlers';
@@ -105,6 +107,8 @@ export const projectModule: MainModule = {
       remoteList: missingRemoteOpen,
       remoteOpen: missingRemoteOpen,
       pickFolder: (pick) => dialogs.pickFolder(pick),
+      local: () => hosts.active() === hosts.local(),
+      reveal: (file) => void openWithSystem(dirname(file), ctx.platform).catch(() => {}),
     });
     registerProjectListHandlers(handle, { localState, defaultDir: defaultDir(ctx), exists: existsSync });
     handle(IPC.projectRelocate, (_sender, oldDir) =>

@@ -1,6 +1,7 @@
 import { IPC } from '#shared/ipc';
 import type { MainModule } from '../app/mainModule';
 import { FAKE_MIC_SWITCH } from '../app/shellNames.mjs';
+import { senderWindow } from '../windows/senderWindow';
 import { createMicAccess } from './access';
 import { VoiceBridge, type VoicePage } from './bridge';
 import { registerVoiceHandlers } from './handlers';
@@ -35,10 +36,7 @@ export const voiceModule: MainModule = {
         voice: services.voiceBridge,
         access,
         pageOf(sender) {
-          const window = ctx
-            .shell()
-            .windows()
-            .find((w) => w.id === (sender as { id?: number }).id);
+          const window = senderWindow(ctx.shell().windows(), sender);
           if (!window) return null;
           const page: VoicePage = {
             isDestroyed: () => window.isDestroyed(),

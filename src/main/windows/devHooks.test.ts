@@ -70,4 +70,29 @@ describe('development hooks of a page window', () => {
     expect(readdirSync(dir).sort()).toEqual(['ixa-01.png', 'ixa-02.png']);
     expect(shotName(123)).toBe('ixa-123.png');
   });
+
+  it('tags a panel window’s console and screenshots with its id, and leaves it the eval script and quit', async () => {
+    vi.useFakeTimers();
+    const dir = join(tempDir('dev-panel'), 'shots');
+    const script = join(dir, '..', 'eval.js');
+    writeFileSync(script, 'return 1;');
+    const p = page();
+    const print = vi.fn();
+    const quit = vi.fn();
+    installDevHooks({
+      env: { YARRIK_IXA_SCREENSHOT: dir, YARRIK_IXA_EVAL: script, YARRIK_IXA_AUTOQUIT: '1' },
+      page: () => p,
+      isDestroyed: () => false,
+      print,
+      quit,
+      console: true,
+      panel: 'kube',
+    });
+    p.say('error', 'boom');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(print.mock.calls).toEqual([['[panel kube:error] boom']]);
+    expect(readdirSync(dir)).toEqual(['panel-kube-01.png']);
+    expect(p.evaluate).not.toHaveBeenCalled();
+    expect(quit).not.toHaveBeenCalled();
+  });
 });

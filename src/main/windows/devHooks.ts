@@ -19,6 +19,11 @@ export interface DevHookDeps {
   quit(): void;
   /** Whether the console of the page is printed (panel windows have it too). */
   console: boolean;
+  /**
+   * A panel window's id: its console lines are tagged "panel <id>" and its screenshots named
+   * `panel-<id>-NN.png`, and the eval script and the quit stay the main window's.
+   */
+  panel?: string;
 }
 
 const SHOT_EVERY_MS = 5000;
@@ -30,13 +35,15 @@ function unref(timer: NodeJS.Timeout): NodeJS.Timeout {
 }
 
 /** The name of the n-th screenshot: a counter from 01, at least two digits. */
-export function shotName(n: number): string {
-  return `ixa-${String(n).padStart(2, '0')}.png`;
+export function shotName(n: number, prefix = 'ixa'): string {
+  return `${prefix}-${String(n).padStart(2, '0')}.png`;
 }
 
 export function installDevHooks(deps: DevHookDeps): void {
+  const tag = deps.panel === undefined ? 'renderer' : `panel ${deps.panel}`;
+  const prefix = deps.panel === undefined ? 'ixa' : `panel-${deps.panel}`;
   if (deps.console) {
-    deps.page().on('console', (message) => deps.print(`[renderer:${message.type()}] ${message.text()}`));
+    deps.page().on('console', (message) => deps.print(`[${tag}:${message.type()}] ${message.text()}`));
   }
   const shots = deps.env.YARRIK_IXA_SCREENSHOT;
   if (shots) {
@@ -52,12 +59,13 @@ export function installDevHooks(deps: DevHookDeps): void {
           .screenshot({ type: 'png' })
           .then((png) => {
             mkdirSync(shots, { recursive: true });
-            writeFileSync(join(shots, shotName(++n)), png);
+            writeFileSync(join(shots, shotName(++n, prefix)), png);
           })
           .catch(() => {});
       }, SHOT_EVERY_MS),
     );
   }
+  if (deps.panel !== undefined) return;
   const evalFile = deps.env.YARRIK_IXA_EVAL;
   if (evalFile) {
     void deps

@@ -16,12 +16,20 @@ export interface FilePick {
   filters?: { name: string; extensions: string[] }[];
 }
 
+export interface SavePick {
+  title?: string;
+  defaultPath?: string;
+  filters?: { name: string; extensions: string[] }[];
+}
+
 export interface Dialogs {
   messageBox: MessageBox;
   /** A folder dialog that may create folders; null when cancelled or when there is no dialog. */
   pickFolder(options: FolderPick): Promise<string | null>;
   /** An open dialog for one file; null when cancelled or when there is no dialog. */
   pickFile(options: FilePick): Promise<string | null>;
+  /** A save dialog; the chosen path, or null when cancelled or when there is no dialog. */
+  pickSavePath(options: SavePick): Promise<string | null>;
 }
 
 /** The dialogs a shell may offer; it is absent before it is up. */
@@ -29,6 +37,7 @@ export interface DialogSource {
   messageBox?: MessageBox;
   pickFolder?(options: FolderPick): Promise<string | null>;
   pickFile?(options: FilePick): Promise<string | null>;
+  pickSavePath?(options: SavePick): Promise<string | null>;
 }
 
 /**
@@ -49,6 +58,10 @@ export function shellDialogs(shell: () => DialogSource | null, log: (line: strin
     async pickFile(pick) {
       const source = shell();
       return source?.pickFile ? source.pickFile(pick) : null;
+    },
+    async pickSavePath(pick) {
+      const source = shell();
+      return source?.pickSavePath ? source.pickSavePath(pick) : null;
     },
   };
 }

@@ -42,6 +42,10 @@ export interface ShellWindowLike {
   close(): Promise<boolean>;
   crash(): Promise<void>;
   probe(timeoutMs?: number): Promise<{ answered: boolean; ms: number }>;
+  /** Cut, copy or paste in the page's focused field. */
+  edit(command: 'cut' | 'copy' | 'paste'): Promise<void>;
+  /** The page as JPEG, scaled down to `maxWidth` when wider. */
+  screenshot(options: { quality: number; maxWidth: number }): Promise<Buffer>;
 }
 
 export interface CreateWindowOptions {
@@ -90,6 +94,8 @@ export interface MainWindows {
   create(): Promise<ShellWindowLike>;
   current(): ShellWindowLike | null;
   made(): boolean;
+  /** Settles once a window being made is made (or failed); at once when none is being made. */
+  settled(): Promise<void>;
   bringBack(why: string): Promise<void>;
   /** The window as the frame's pushes and intents see it. */
   asPushTarget(): MainWindowLike | null;
@@ -203,6 +209,11 @@ export function createMainWindows(deps: MainWindowDeps): MainWindows {
     },
     current: () => (win && !win.isDestroyed() ? win : null),
     made: () => made,
+    settled: () =>
+      (creating ?? Promise.resolve()).then(
+        () => {},
+        () => {},
+      ),
     async bringBack(why) {
       const window = win;
       if (!window) return;

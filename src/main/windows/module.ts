@@ -60,14 +60,13 @@ export const windowsModule: MainModule = {
     },
   },
   ready: {
-    async mainWindow(services, ctx) {
-      try {
-        await services.mainWindows.create();
-      } catch (error) {
+    // Not waited for: the start-up project (and its engine) opens while the window is made.
+    mainWindow(services, ctx) {
+      services.mainWindows.create().catch((error: unknown) => {
         // The start goes on (a browser that died meanwhile brings the window back when it restarts).
         const why = ((error as Error)?.message ?? String(error)).split('\n')[0];
         ctx.log(`window: the main window could not be loaded — ${why}`);
-      }
+      });
     },
   },
   stop: {

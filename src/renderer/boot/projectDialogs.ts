@@ -1,8 +1,10 @@
 import { neighbours, provide } from '../store/neighbours';
 
-// The project dialogs load with their first use: the clone, the project on a server, the scratch file.
+// The project dialogs and the bug report dialog load with their first use: the clone, the project
+// on a server, the scratch file, the report.
 
 const dialogs = () => import('../components/shell/dialogs');
+const bugReport = () => import('../components/frame/BugReport');
 
 export function provideProjectDialogs(): void {
   provide('tools', {
@@ -10,5 +12,6 @@ export function provideProjectDialogs(): void {
     newScratchFile: () => void dialogs().then((d) => d.newScratchFile()),
     openCloneDialog: () => void dialogs().then((d) => d.openCloneDialog()),
     openServerProjectDialog: (reference) => void dialogs().then((d) => d.openServerProjectDialog(reference)),
+    openBugReport: (context, what) => void bugReport().then((b) => b.openBugReport(context, what)),
   });
 }

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import type { BugReportEntry } from '#shared/records';
 import type { Gate } from '../lib/engine/records';
 
 // What the store, the commands and the intents use of the page services other subsystems build.
@@ -101,7 +102,8 @@ export interface ToolKits {
   openCloneDialog(): void;
   /** The server-project dialog, with a project reference on that server or without. */
   openServerProjectDialog(reference?: string): void;
-  openBugReport(context: { source: string; errorText?: string }): void;
+  /** The report dialog for the entry's context; `what` starts the description. */
+  openBugReport(context: BugReportEntry, what?: string): void;
   onboardingEvent(kind: string, props?: Record<string, unknown>): void;
   startQuickGuide(): void;
   /** The stores the main window reads again after the settings window was used, each when it was read. */

@@ -63,6 +63,17 @@ export interface Partition {
   readonly context: BrowserContext;
   /** Cancels every request and WebSocket whose URL `allow` refuses (kept across Chromium restarts). */
   filterRequests(allow: (url: string) => boolean): Promise<void>;
+  /**
+   * Fixes Chromium's answer to a permission for an origin, in place of asking the person (kept
+   * across Chromium restarts). Names are the web's permission names (`microphone`, `camera` …).
+   */
+  setPermissions(settings: readonly PermissionSetting[]): Promise<void>;
+}
+
+export interface PermissionSetting {
+  origin: string;
+  name: string;
+  granted: boolean;
 }
 
 /** Answers a message from one of the layer's own pages. */
@@ -152,6 +163,7 @@ export class Shell {
   readonly #layerPages = new Map<Page, LayerHandler>();
   #session: Promise<CDPSession> | null = null;
   #requestFilter: ((url: string) => boolean) | null = null;
+  #permissions: readonly PermissionSetting[] = [];
   #saveDriverCache: (() => void) | null = null;
   readonly #browserLaunch: StartedBrowser['launch'];
 
@@ -211,7 +223,22 @@ export class Shell {
         this.#requestFilter = allow;
         if (first) await this.#filterWebSockets(this.#context);
       },
+      setPermissions: async (settings) => {
+        this.#permissions = [...settings];
+        await this.#applyPermissions();
+      },
     };
+  }
+
+  async #applyPermissions(): Promise<void> {
+    if (this.#permissions.length === 0) return;
+    const session = await this.#browserSession();
+    for (const { origin, name, granted } of this.#permissions)
+      await session.send('Browser.setPermission', {
+        permission: { name },
+        setting: granted ? 'granted' : 'denied',
+        origin,
+      });
   }
 
   /**
@@ -527,6 +554,9 @@ export class Shell {
     if (this.#spare) this.#own.add(this.#spare);
     context.on('page', (page) => void this.#onPage(page));
     context.on('close', () => void this.#onBrowserGone(context));
+    await this.#applyPermissions().catch((error: Error) =>
+      this.#log(`shell: permissions not set — ${error.message}`),
+    );
   }
 
   /** A page the shell did not open (a pop-up that got past the runtime's fence): closed. */

@@ -101,6 +101,12 @@ function rgb(color: string): { r: number; g: number; b: number; a: number } | nu
   return { r: parseInt(match[1]!, 16), g: parseInt(match[2]!, 16), b: parseInt(match[3]!, 16), a: 1 };
 }
 
+export type EditCommand = 'cut' | 'copy' | 'paste';
+
+const EDIT_KEYS: Record<EditCommand, string> = { cut: 'x', copy: 'c', paste: 'v' };
+/** The Control modifier bit of the debugger protocol's key events. */
+const CONTROL = 2;
+
 export class AppWindow {
   readonly id: number;
   readonly kind: string;
@@ -509,6 +515,19 @@ export class AppWindow {
     // The renderer dies before it can answer: the command's reply never comes.
     cdp.send('Page.crash').catch(() => {});
     await crashed;
+  }
+
+  /**
+   * Cut, copy or paste in the page's focused field, as the keyboard's own shortcut would: Chromium
+   * runs the editing command itself, so the page needs no clipboard permission.
+   */
+  async edit(command: EditCommand): Promise<void> {
+    if (this.#destroyed || this.#crashed) return;
+    const cdp = await this.#session();
+    const key = EDIT_KEYS[command];
+    const event = { modifiers: CONTROL, key, code: `Key${key.toUpperCase()}`, commands: [command] };
+    await cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', ...event });
+    await cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', ...event, commands: [] });
   }
 
   /** The page as JPEG, scaled down to `maxWidth` when wider. */

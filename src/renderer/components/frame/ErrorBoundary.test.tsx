@@ -1,7 +1,8 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { i18n } from '../../lib/i18n';
+import { fakeIxa } from '../../lib/ixa/fakeIxa';
 import { ErrorBoundary } from './ErrorBoundary';
 
 afterEach(() => {
@@ -70,23 +71,34 @@ describe('the error boundary', () => {
     expect(screen.getByText(`mounted ${before + 1}`)).toBeDefined();
   });
 
-  it('opens the report form over the card with the stack, back to the card when closed, and a new form next time', () => {
+  it('opens the report form over the card with the stack, back to the card when closed, and a new form next time', async () => {
     quiet();
+    const drafts: string[] = [];
+    const fake = fakeIxa({
+      'bugReport.prepare': (context) => {
+        drafts.push(context.errorText ?? '');
+        return { id: `d${drafts.length}`, context: { source: 'crash' }, attachments: [], signedIn: true };
+      },
+      'bugReport.discard': () => {},
+    });
+    window.ixa = fake.api;
     render(
       <ErrorBoundary>
         <Failing thrown={new Error('for the report')} />
       </ErrorBoundary>,
     );
     fireEvent.click(document.querySelector('[data-crash-report]')!);
-    const form = document.querySelector<HTMLElement>('[data-report-source="crash"]');
-    expect(form?.dataset.reportText).toMatch(/^Error: for the report\n/);
-    expect(form?.dataset.reportText).toContain('Failing');
+    await waitFor(() => expect(document.querySelector('[data-bug-report]')).not.toBeNull());
+    expect(drafts[0]).toMatch(/^Error: for the report\n/);
+    expect(drafts[0]).toContain('Failing');
     act(() => {
       fireEvent.keyDown(window, { key: 'Escape' });
     });
-    expect(document.querySelector('[data-report-source]')).toBeNull();
+    expect(document.querySelector('[data-bug-report]')).toBeNull();
+    expect(fake.calls).toContainEqual(['bugReport.discard', ['d1']]);
     expect(screen.getByRole('alert')).toBeDefined();
     fireEvent.click(document.querySelector('[data-crash-report]')!);
-    expect(document.querySelector('[data-report-source]')).not.toBeNull();
+    await waitFor(() => expect(drafts).toHaveLength(2));
+    delete window.ixa;
   });
 });

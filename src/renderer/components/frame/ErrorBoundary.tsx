@@ -1,13 +1,16 @@
 import { AlertTriangle, RotateCw } from 'lucide-react';
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, type ErrorInfo, lazy, type ReactNode, Suspense } from 'react';
 import { scrubEngineBrand } from '#shared/engine/brand';
 import '../../lib/i18n/frame';
 import { useTranslation } from 'react-i18next';
 import { Button } from '../../ui/core/buttons';
 import { Icon } from '../../ui/core/Icon';
-import { Modal } from '../../ui/core/Modal';
 import { EntryCard } from '../../ui/core/states';
-import { Placeholder } from './Placeholder';
+
+// The report dialog loads only when a crash is reported.
+const BugReportModal = lazy(() =>
+  import('./BugReport').then((module) => ({ default: module.BugReportModal })),
+);
 
 // A failure while rendering the window's content shows the crash card in the content's place, from
 // which the person reloads the page, tries the content again, or reports the crash.
@@ -85,11 +88,9 @@ function CrashCard({ message, report, reporting, onRetry, onReport }: CrashCardP
       </EntryCard>
       {reporting && (
         // The report form is a modal of its own: the crash card has replaced the window's dialog host.
-        <Modal open onClose={() => onReport(false)} width={560}>
-          <div data-report-source="crash" data-report-text={report}>
-            <Placeholder view="BugReportModal" />
-          </div>
-        </Modal>
+        <Suspense fallback={null}>
+          <BugReportModal context={{ source: 'crash', errorText: report }} onClose={() => onReport(false)} />
+        </Suspense>
       )}
     </div>
   );

@@ -9,8 +9,9 @@ import { LoginScreen } from './LoginScreen';
 import { StartingScreen } from './StartingScreen';
 import { WelcomeScreen } from './WelcomeScreen';
 
-// The start screens come with the window, so its first paint waits for no chunk; the shell and
-// the organisation's refusal load when first shown.
+// The start screens come with the window, so its first paint waits for no chunk; the organisation's
+// refusal loads when first shown, and the shell's chunk starts loading once the window has drawn,
+// while the engine starts, so that the composer is there as soon as the engine is.
 type ScreenProps = { engine: EngineState };
 
 function EngineError({ engine }: ScreenProps) {
@@ -32,8 +33,14 @@ const SCREENS: Record<ScreenName, ComponentType<ScreenProps>> = {
   starting: StartingScreen,
   orgRefused: OrgRefused,
   engineError: EngineError,
-  shell: lazy(() => import('../shell/Shell').then((module) => ({ default: module.Shell }))),
+  shell: lazy(() => loadShell().then((module) => ({ default: module.Shell }))),
 };
+
+let shellChunk: Promise<typeof import('../shell/Shell')> | null = null;
+function loadShell() {
+  shellChunk ??= import('../shell/Shell');
+  return shellChunk;
+}
 
 /** The one screen of the main window, chosen from the engine and the open project. */
 export function ScreenSwitch() {
@@ -45,6 +52,12 @@ export function ScreenSwitch() {
   useEffect(() => {
     if (engine.state === 'ready' && project) shownFor.current = project.directory;
   }, [engine, project]);
+  useEffect(() => {
+    void loadShell().catch(() => {
+      // Loaded again when the shell is shown; a failure then reaches the error boundary.
+      shellChunk = null;
+    });
+  }, []);
   const Screen = SCREENS[screen];
   return (
     <ErrorBoundary key={screen}>

@@ -13,6 +13,10 @@ export type AppRequests = GroupRequests<
     [IPC.appTakeOpenFiles]: Call<[], OpenFileItem[]>;
     /** Shows a file delivered as a quick view in the file manager; any other path is refused. */
     [IPC.appRevealQuickView]: Call<[path: string], void>;
+    /** Cut, copy or paste in the asking page's focused field. */
+    [IPC.appEdit]: Call<[command: 'cut' | 'copy' | 'paste'], void>;
+    /** Shows the engine's output log in the file manager. */
+    [IPC.appRevealEngineLog]: Call<[], void>;
   }
 >;
 

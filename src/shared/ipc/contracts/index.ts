@@ -10,6 +10,7 @@ import type {
 import type { AgentPolicyPushes, AgentPolicyV3Requests } from './agentPolicy';
 import type { AgentSwitchPushes, AgentSwitchRequests } from './agentSwitch';
 import type { AppPushes, AppRequests } from './app';
+import type { BugReportRequests } from './bugReport';
 import type { DiskPushes, DiskRequests, WorktreeCleanupPushes, WorktreeCleanupRequests } from './disk';
 import type { EnginePushes, EngineRequests } from './engine';
 import type { EventLogPushes, EventLogRequests } from './eventLog';
@@ -65,7 +66,8 @@ export type RequestContracts = AppRequests &
   WorktreeCleanupRequests &
   ProcsRequests &
   GitAccountsRequests &
-  RemoteRequests;
+  RemoteRequests &
+  BugReportRequests;
 
 export type PushContracts = AppPushes &
   EnginePushes &

@@ -20,6 +20,8 @@ export type ProjectRequests = GroupRequests<
     [IPC.projectCloneCancel]: Call<[], void>;
     /** Where a vanished project lies now: the project opened there, or null when cancelled or refused. */
     [IPC.projectRelocate]: Call<[oldDir: string], ProjectInfo | null>;
+    /** Shows a file of the open project in the file manager; refused outside it or on a server. */
+    [IPC.projectReveal]: Call<[file: string], void>;
   }
 >;
 

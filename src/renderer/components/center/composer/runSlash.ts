@@ -114,7 +114,7 @@ const LOCAL_RUN: Record<string, (args: string) => unknown> = {
   terminal: () => useIxa.getState().toggleTerminal(),
   copy: copyLast,
   export: exportChat,
-  bug: (args) => neighbours.tools.openBugReport({ source: 'slash', ...(args ? { errorText: args } : {}) }),
+  bug: (args) => neighbours.tools.openBugReport({ source: 'slash' }, args.trim()),
   stop: () => void actions.stop(),
   help: () => {},
   compact: () => actions.compact(),

@@ -1,0 +1,118 @@
+// The memory of the whole running application 15 s after its start, beside a bare Chromium app
+// window showing a static page, both headless, in the same run: the resident set (RSS) and the
+// proportional set (PSS, which shares each page among the processes that map it) summed over the
+// process tree, with the share of each kind of process. Goal: the tree at most 1.5x the bare window.
+//
+//   npm run build && node --import tsx bench/memory.ts [rounds]
+import { mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { pathToFileURL } from 'node:url';
+import { chromium } from 'playwright-core';
+import { CHROMIUM_FLAGS, descendants, findChromium } from '../packages/desktop-shell/src';
+import { signedInHome, startOnDevEngine } from './app';
+
+const ROUNDS = Number(process.argv[2] ?? 3);
+const SETTLE_MS = 15_000;
+
+interface Usage {
+  rss: number;
+  pss: number;
+}
+
+function usageOf(pid: number): Usage & { kind: string } {
+  try {
+    const rollup = readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8');
+    const field = (name: string) =>
+      Number(new RegExp(`^${name}:\\s+(\\d+) kB`, 'm').exec(rollup)?.[1] ?? 0) * 1024;
+    const command = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+    return { rss: field('Rss'), pss: field('Pss'), kind: kindOf(command) };
+  } catch {
+    return { rss: 0, pss: 0, kind: 'gone' };
+  }
+}
+
+function kindOf(command: string[]): string {
+  const line = command.join(' ');
+  if (/chrom/i.test(command[0] ?? '')) {
+    const type = /--type=([\w-]+)/.exec(line)?.[1];
+    return type ? `chromium ${type}` : 'chromium browser';
+  }
+  if (line.includes('out/main/index.js')) return 'main';
+  if (line.includes('dev-engine') || line.includes('yarrik')) return 'engine';
+  return command[0]?.split('/').at(-1) ?? '?';
+}
+
+function treeUsage(root: number, includeRoot: boolean): { total: Usage; kinds: Map<string, Usage> } {
+  const pids = includeRoot ? [root, ...descendants(root)] : descendants(root);
+  const total = { rss: 0, pss: 0 };
+  const kinds = new Map<string, Usage>();
+  for (const pid of pids) {
+    const use = usageOf(pid);
+    total.rss += use.rss;
+    total.pss += use.pss;
+    const kind = kinds.get(use.kind) ?? { rss: 0, pss: 0 };
+    kind.rss += use.rss;
+    kind.pss += use.pss;
+    kinds.set(use.kind, kind);
+  }
+  return { total, kinds };
+}
+
+const STATIC_PAGE = '<!doctype html><html><body><h1>Corvane Ixa</h1></body></html>';
+
+async function bareChromium(folder: string): Promise<Usage> {
+  const file = join(folder, 'static.html');
+  writeFileSync(file, STATIC_PAGE);
+  const context = await chromium.launchPersistentContext(mkdtempSync(join(folder, 'profile-')), {
+    executablePath: findChromium() ?? undefined,
+    headless: true,
+    args: [...CHROMIUM_FLAGS, `--app=${pathToFileURL(file).href}`],
+  });
+  try {
+    await sleep(SETTLE_MS);
+    return treeUsage(process.pid, false).total;
+  } finally {
+    await context.close();
+  }
+}
+
+async function application(folder: string): Promise<{ total: Usage; kinds: Map<string, Usage> }> {
+  const app = await startOnDevEngine(signedInHome(join(folder, 'home-')));
+  try {
+    await app.waitForOutput(/start: ready/, 30_000);
+    await app.window('main');
+    await sleep(SETTLE_MS);
+    return treeUsage(app.pid, true);
+  } finally {
+    await app.stop();
+  }
+}
+
+const mib = (bytes: number) => (bytes / 1_048_576).toFixed(0);
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+const folder = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-memory-')));
+try {
+  const bare: Usage[] = [];
+  const apps: { total: Usage; kinds: Map<string, Usage> }[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    bare.push(await bareChromium(folder));
+    apps.push(await application(folder));
+  }
+  const [bareRss, barePss] = [median(bare.map((u) => u.rss)), median(bare.map((u) => u.pss))];
+  const [appRss, appPss] = [median(apps.map((a) => a.total.rss)), median(apps.map((a) => a.total.pss))];
+  console.log(`memory: bare Chromium RSS ${mib(bareRss)} MiB, PSS ${mib(barePss)} MiB`);
+  console.log(`memory: application RSS ${mib(appRss)} MiB, PSS ${mib(appPss)} MiB`);
+  const last = apps.at(-1)!;
+  console.log(
+    `memory: application by process (last round): ${[...last.kinds]
+      .sort((a, b) => b[1].pss - a[1].pss)
+      .map(([kind, use]) => `${kind} ${mib(use.rss)}/${mib(use.pss)}`)
+      .join(', ')} (RSS/PSS MiB)`,
+  );
+  console.log(`memory: ratio RSS ${(appRss / bareRss).toFixed(2)}x, PSS ${(appPss / barePss).toFixed(2)}x`);
+} finally {
+  rmSync(folder, { recursive: true, force: true });
+}

@@ -1,0 +1,84 @@
+import { writeFile } from 'node:fs/promises';
+import { arch, platform, release } from 'node:os';
+import { join } from 'node:path';
+import type { MainModule } from '../app/mainModule';
+import type { KeeperAnswer } from '../auth/keeperLogin';
+import { createEngineCall } from '../engine/proxy';
+import { engineHomeOf } from '../engine/wiring';
+import type { IpcSender } from '../ipc/senders';
+import { senderWindow } from '../windows/senderWindow';
+import { collectLogs, logSources } from './collect';
+import { registerBugReportIpc } from './ipc';
+import { BugOutbox } from './outbox';
+import { type ReportAccess, sendBugReport } from './send';
+import { type BugReportService, createBugReportService } from './service';
+
+// Bug reports: the drafts of the report window and the outbox that sends what the person sent,
+// with the token keeper's login, now or later.
+
+export interface BugReports {
+  reports: BugReportService<IpcSender>;
+  outbox: BugOutbox;
+}
+
+const SCREENSHOT = { quality: 80, maxWidth: 2560 };
+
+function reportAccess(answer: KeeperAnswer): ReportAccess {
+  if (answer.kind === 'ok') return { server: answer.login.server, accessToken: answer.login.accessToken };
+  return answer.kind;
+}
+
+export const bugReportModule: MainModule = {
+  name: 'bug reports',
+  services: {
+    bugReports(ctx, built) {
+      const keeper = built.authKeeper!.keeper;
+      // The engine is built after this service: reached when a report is prepared.
+      const engineCall = createEngineCall({
+        target: () => built.engineManager?.target() ?? null,
+        log: ctx.log,
+      });
+      const outbox = new BugOutbox({
+        // A development run never sends a packaged build's reports, nor the other way round.
+        dir: join(ctx.stateDir, ctx.packaged ? 'bug-reports' : 'bug-reports.dev'),
+        send: (zip) => sendBugReport({ zip, access: async () => reportAccess(await keeper.access()) }),
+        log: ctx.log,
+      });
+      const reports = createBugReportService<IpcSender>({
+        facts: () => ({
+          version: ctx.version(),
+          remote: !!built.projects?.current()?.remote,
+          platform: platform(),
+          release: release(),
+          arch: arch(),
+          locale: Intl.DateTimeFormat().resolvedOptions().locale,
+        }),
+        async screenshot(origin) {
+          const window = senderWindow(ctx.shellIfUp()?.windows(), origin) ?? built.mainWindows?.current();
+          if (!window || window.isDestroyed()) return null;
+          return window.screenshot(SCREENSHOT);
+        },
+        logs: (now) => collectLogs(logSources(ctx.stateDir, engineHomeOf(ctx.env, ctx.home)), now),
+        async messages(sessionId, directory) {
+          const query = directory === undefined ? '' : `?directory=${encodeURIComponent(directory)}`;
+          return (await engineCall(`/session/${encodeURIComponent(sessionId)}/message${query}`)).json();
+        },
+        signedIn: async () => keeper.loggedIn(),
+        outbox,
+        chooseSavePath: (proposed) =>
+          built.dialogs!.pickSavePath({
+            defaultPath: join(ctx.home, 'Downloads', proposed),
+            filters: [{ name: 'Zip', extensions: ['zip'] }],
+          }),
+        writeFile: (path, data) => writeFile(path, data, { mode: 0o600 }),
+        log: ctx.log,
+      });
+      return { reports, outbox };
+    },
+  },
+  groups: ['bugReport'],
+  handlers(ipc, services) {
+    registerBugReportIpc((channel, handler) => ipc.handle(channel, handler), services.bugReports.reports);
+    services.bugReports.outbox.start();
+  },
+};

@@ -1,0 +1,11 @@
+import type { IpcSender } from '../ipc/senders';
+import type { ShellWindowLike } from './mainWindow';
+
+/** The window whose page made a request, as the shell reports it; null when it is gone. */
+export function senderWindow(
+  windows: readonly ShellWindowLike[] | undefined,
+  sender: IpcSender,
+): ShellWindowLike | null {
+  const id = (sender as { id?: unknown }).id;
+  return windows?.find((window) => window.id === id) ?? null;
+}
