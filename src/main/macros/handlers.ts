@@ -1,5 +1,5 @@
 import { IPC } from '#shared/ipc';
-import type { EngineCliResult } from '../engine/commands';
+import type { EngineAnswer } from '#shared/records';
 import type { Handle } from '../ipc/groups';
 import { CONTROL, macroContextArg, macroParamArgs, validMacroName } from './runArgs';
 
@@ -8,12 +8,13 @@ import { CONTROL, macroContextArg, macroParamArgs, validMacroName } from './runA
 // engine never reads them as options.
 
 export interface MacroHandlerDeps {
-  /** Runs `<engine> macro <args> --json` in the open project; a refusal when none is open. */
-  macro(args: readonly string[]): Promise<EngineCliResult>;
+  /** Runs `<engine> macro <args> --json` in the open project, its answer read as the engine's record
+   * for that subcommand; a refusal when none is open. */
+  macro<T extends object>(args: readonly string[]): Promise<EngineAnswer<T>>;
 }
 
 const ID = /^[A-Za-z0-9][A-Za-z0-9._:-]{0,127}$/;
-const refused = (error: string): EngineCliResult => ({ ok: false, error });
+const refused = (error: string): { ok: false; error: string } => ({ ok: false, error });
 const ask = (value: unknown): Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
     ? (value as Record<string, unknown>)

@@ -1,3 +1,4 @@
+import type { EngineAnswer } from '#shared/records';
 import type { MainModule } from '../app/mainModule';
 import { macroCommand } from '../engine/commands';
 import { registerMacroHandlers } from './handlers';
@@ -9,15 +10,16 @@ export const macrosModule: MainModule = {
   groups: ['macros'],
   handlers(ipc, services) {
     registerMacroHandlers((channel, handler) => ipc.handle(channel, handler), {
-      async macro(args) {
+      async macro<T extends object>(args: readonly string[]): Promise<EngineAnswer<T>> {
         const directory = services.projects.current()?.directory;
         if (!directory) return { ok: false, error: 'no project is open' };
-        return macroCommand(
+        // The engine's JSON is its own wire record for the subcommand; refusals keep only ok and error.
+        return (await macroCommand(
           services.hosts.local(),
           services.enginePrograms.engineBinaryPath(),
           directory,
           args,
-        );
+        )) as EngineAnswer<T>;
       },
     });
   },

@@ -1,6 +1,6 @@
 import { existsSync, statSync } from 'node:fs';
-import { IPC } from '#shared/ipc';
 import { dirname } from 'node:path';
+import { IPC } from '#shared/ipc';
 import { DISPLAY_NAME } from '../app/constants';
 import type { AppContext } from '../app/context';
 import type { MainModule } from '../app/mainModule';

@@ -38,6 +38,8 @@ export interface IxaDevSurface {
   drafts: typeof drafts;
   debug: ReturnType<typeof createDebugSurface>;
   dialogs: () => Promise<typeof import('../components/shell/dialogs')>;
+  terminals: () => Promise<typeof import('../components/terminal/terminals')>;
+  gpu: () => Promise<typeof import('../components/terminal/gpu')>;
 }
 
 declare global {

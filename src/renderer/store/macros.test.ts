@@ -3,7 +3,7 @@ import { IPC } from '#shared/ipc';
 import type { MacroRequest } from '#shared/records';
 import { changeLanguage } from '../lib/i18n';
 import { type FakeAnswers, fakeIxa } from '../lib/ixa/fakeIxa';
-import { useToasts } from '../ui/core/toast';
+import { useToasts } from '../lib/layers/toasts';
 import { announce, FOCUS_QUIET_MS, macros, macrosStore, pendingCount, watchMacroInbox } from './macros';
 
 // The macros store over the page API: inbox reads that pile up, announcements once per request,

@@ -3,7 +3,7 @@ import type { MacroEntry, MacroPlace, MacroRequest, MacroRun, MacroStatus } from
 import { fixedT } from '../lib/i18n';
 import '../lib/i18n/macros';
 import { ixaApi } from '../lib/ixa';
-import { toast } from '../ui/core/toast';
+import { toast } from '../lib/layers/toasts';
 import { hookOf } from './hook';
 
 // What the window knows of the open project's macros: the list, the agents' requests, the history,

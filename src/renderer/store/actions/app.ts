@@ -1,4 +1,4 @@
-import type { IxaLocalState, ProjectInfo } from '#shared/records';
+import type { ProjectInfo } from '#shared/records';
 import { closeDiffTabs } from '../../lib/editorWorkspace';
 import type { ModelRef } from '../../lib/engine/records';
 import { activeSession } from '../selectors/sessions';
