@@ -81,8 +81,13 @@ const messageOf = (error: unknown) => (error instanceof Error ? error.message : 
 
 /** The engine's list of changed files, which a commit or a checkout made here does not move by itself. */
 function refreshEngineStatus(): void {
+  // Without an open project no engine answers; a reading that comes back after a switch is dropped.
+  const directory = useIxa.getState().project?.directory;
+  if (!directory) return;
   client.vcsStatus().then(
-    (vcsStatus) => useIxa.setState({ vcsStatus }),
+    (vcsStatus) => {
+      if (useIxa.getState().project?.directory === directory) useIxa.setState({ vcsStatus });
+    },
     () => {},
   );
 }

@@ -210,7 +210,7 @@ describe('the main window’s frame', () => {
 
   it('switches the centre from the title bar and opens the terminal drawer under it', async () => {
     await page.click('[data-bar="tools"] [data-git-toggle]');
-    await page.waitForSelector('[data-center][data-view="git"] [data-view-empty="git"]');
+    await page.waitForSelector('[data-center][data-view="git"] [data-git-view]');
     // The Git view has no right column.
     expect(await page.locator('[data-column="right"]').count()).toBe(0);
     await shoot('git-view');

@@ -47,11 +47,6 @@ describe('the centre card', () => {
       { chat: false, editor: true, empty: [], composer: 'absent' },
     ],
     [
-      'Git without the composer',
-      { view: 'git' },
-      { chat: false, editor: false, empty: ['git'], composer: 'absent' },
-    ],
-    [
       'a module view',
       { view: 'queues' },
       { chat: false, editor: false, empty: ['queues'], composer: 'absent' },
@@ -82,7 +77,7 @@ describe('the centre card', () => {
     useIxa.setState({ view: 'git' });
     render(<Center />);
     await waitFor(() => expect(document.querySelector('[data-git-view]')).not.toBeNull());
-    expect(card()).toEqual({ chat: false, empty: [], composer: 'absent' });
+    expect(card()).toEqual({ chat: false, editor: false, empty: [], composer: 'absent' });
     act(() => useIxa.setState({ view: 'chat' }));
     expect(document.querySelector('[data-git-view]')?.closest('[hidden]')).not.toBeNull();
   });
