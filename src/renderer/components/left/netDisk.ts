@@ -105,9 +105,9 @@ export function useDiskWatch(): void {
     if (!api?.disk) return;
     let live = true;
     Promise.resolve(api.disk.state())
-      .then((state) => live && state && useDisk.setState({ state: state as DiskState }))
+      .then((state) => live && state && useDisk.setState({ state }))
       .catch(() => {});
-    const offState = api.disk.onState((state) => useDisk.setState({ state: state as DiskState }));
+    const offState = api.disk.onState((state) => useDisk.setState({ state }));
     const offOpen = api.worktreeCleanup?.onOpen(openCleanupFor);
     return () => {
       live = false;

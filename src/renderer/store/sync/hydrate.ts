@@ -230,7 +230,7 @@ export function hydrateOps({ deps, state }: SyncCore, sync: Sync) {
       .ixa()
       ?.state.setProjectHidden(directory, false)
       .catch(() => undefined);
-    if (local && typeof local === 'object') store.setState({ local: local as IxaState['local'] });
+    if (local) store.setState({ local });
   }
 
   /** Opens another project and, once its list is read, the chat asked for. */

@@ -7,7 +7,6 @@ import { initialVM } from '../../lib/feed/reducer';
 import { fixedT } from '../../lib/i18n';
 import { toast } from '../../lib/layers/toasts';
 import { relocateProjectStorage } from '../../lib/storage/relocate';
-import type { IxaState } from '..';
 import { AUTH_LOG_KEPT } from '../engine';
 import type { Sync } from './api';
 import type { SyncCore } from './core';
@@ -60,7 +59,7 @@ export function startOps({ deps, state }: SyncCore, sync: Sync) {
       .ixa()
       ?.state.get()
       .then((local) => {
-        if (local && typeof local === 'object') store.setState({ local: local as IxaState['local'] });
+        if (local) store.setState({ local });
       })
       .catch(noop);
   }
