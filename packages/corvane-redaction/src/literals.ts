@@ -1,13 +1,18 @@
 // What one pass over a text tells every rule at once: which pairs of neighbouring characters occur
-// (letters folded to lower case, digits as one), the longest run of digits, and whether it holds
-// Cyrillic letters or capitals followed by digits. A rule whose literal has a pair the text lacks
-// cannot match there, and is not run. Where a rule's matches begin is then found by plain literal
-// searches, which the engine runs far faster than the rule itself; the profile keeps each literal's
-// places, since several rules begin with the same words, and finds those without case in one
-// lower-cased copy of the text.
+// in each block of it (letters folded to lower case, digits as one), the longest run of digits, and
+// whether it holds Cyrillic letters or capitals followed by digits. A rule whose literal has a pair
+// the text lacks cannot match there, and is not run. Where a rule's matches begin is then found by
+// plain literal searches, which the engine runs far faster than the rule itself; the profile keeps
+// each literal's places, since several rules begin with the same words, and finds those without
+// case in one lower-cased copy of the text. A literal is searched for only in the blocks that may
+// hold it: in a long text most literals stand in a few places.
 
 const TABLE = 1 << 12;
 const MASK = TABLE - 1;
+/** Words of 32 bits in the pair table of one block. */
+const WORDS = TABLE >>> 5;
+/** Characters in a block: a literal is far shorter, so one that begins in a block ends in it or the next. */
+const BLOCK = 4096;
 
 // Per character below U+0500: its folded form (Latin and Cyrillic capitals to lower case, every
 // digit as "0") and what it is for the runs.
@@ -47,8 +52,14 @@ const isOdd = (code: number) => code === 0x212a || (code >= 0x1c80 && code <= 0x
 
 const pair = (first: number, second: number) => ((first * 37) ^ second) & MASK;
 
+const holds = (table: Int32Array, at: number, pair: number) =>
+  (table[at + (pair >>> 5)]! & (1 << (pair & 31))) !== 0;
+
 export class TextProfile {
-  private readonly pairs = new Uint8Array(TABLE);
+  /** A bit per pair, of the whole text. */
+  private readonly pairs = new Int32Array(WORDS);
+  /** A bit per pair, block after block; a pair counts in the block of its second character. */
+  private readonly blockPairs: Int32Array;
   private readonly text: string;
   /** The longest run of digits, with up to two blanks, hyphens, dots, brackets or pluses between them. */
   readonly digitRun: number;
@@ -64,7 +75,9 @@ export class TextProfile {
 
   constructor(text: string) {
     this.text = text;
-    const { pairs } = this;
+    const blocks = Math.max(1, Math.ceil(text.length / BLOCK));
+    const table = new Int32Array(blocks * WORDS);
+    this.blockPairs = table;
     let previous = 0;
     let run = 0;
     let longest = 0;
@@ -72,33 +85,39 @@ export class TextProfile {
     let capitals = 0;
     let digits = 0;
     let seen = 0;
-    for (let i = 0; i < text.length; i++) {
-      const code = text.charCodeAt(i);
-      let folded = code;
-      let kind = 0;
-      if (code < 0x500) {
-        folded = FOLD[code]!;
-        kind = KIND[code]!;
-      } else if (isInvisible(code)) kind = CONTROL;
-      else if (isOdd(code)) kind = ODD;
-      pairs[((previous * 37) ^ folded) & MASK] = 1;
-      previous = folded;
-      if (kind === DIGIT) {
-        run++;
-        gap = 0;
-        if (run > longest) longest = run;
-        digits = capitals >= 2 ? digits + 1 : 0;
-        if (digits >= 2) seen |= 1;
-        continue;
+    for (let block = 0, i = 0; block < blocks; block++) {
+      const at = block * WORDS;
+      const end = Math.min(text.length, i + BLOCK);
+      for (; i < end; i++) {
+        const code = text.charCodeAt(i);
+        let folded = code;
+        let kind = 0;
+        if (code < 0x500) {
+          folded = FOLD[code]!;
+          kind = KIND[code]!;
+        } else if (isInvisible(code)) kind = CONTROL;
+        else if (isOdd(code)) kind = ODD;
+        const pair = ((previous * 37) ^ folded) & MASK;
+        table[at + (pair >>> 5)]! |= 1 << (pair & 31);
+        previous = folded;
+        if (kind === DIGIT) {
+          run++;
+          gap = 0;
+          if (run > longest) longest = run;
+          digits = capitals >= 2 ? digits + 1 : 0;
+          if (digits >= 2) seen |= 1;
+          continue;
+        }
+        if (kind === SEPARATOR && gap < 2) gap++;
+        else run = 0;
+        digits = 0;
+        capitals = kind === CAPITAL ? capitals + 1 : 0;
+        if (kind === CYRILLIC) seen |= 2;
+        else if (kind === CONTROL) seen |= 4;
+        else if (kind === ODD) seen |= 8;
       }
-      if (kind === SEPARATOR && gap < 2) gap++;
-      else run = 0;
-      digits = 0;
-      capitals = kind === CAPITAL ? capitals + 1 : 0;
-      if (kind === CYRILLIC) seen |= 2;
-      else if (kind === CONTROL) seen |= 4;
-      else if (kind === ODD) seen |= 8;
     }
+    for (let at = 0; at < table.length; at++) this.pairs[at & (WORDS - 1)]! |= table[at]!;
     this.digitRun = longest;
     this.capitalsDigits = (seen & 1) !== 0;
     this.cyrillic = (seen & 2) !== 0;
@@ -113,17 +132,44 @@ export class TextProfile {
     if (found) return found;
     // A literal one of whose pairs the text lacks is not there.
     if (!this.odd && !this.mayHold(literal)) found = [];
-    else if (!ignoreCase) found = placesOf(this.text, literal);
+    else if (!ignoreCase) found = this.placesIn(this.text, literal);
     else {
       this.lowered ??= this.text.toLowerCase();
       // Lower case keeps the length but for a few capitals (İ), which the search then goes without.
       found =
         this.odd || this.lowered.length !== this.text.length
           ? literalPositions(this.text, literal, true)
-          : placesOf(this.lowered, literal.toLowerCase());
+          : this.placesIn(this.lowered, literal.toLowerCase());
     }
     this.places.set(key, found);
     return found;
+  }
+
+  /** Every place of a literal in the text or its lower-cased copy, searching the blocks that may hold one. */
+  private placesIn(text: string, literal: string): number[] {
+    const blocks = this.blockPairs.length / WORDS;
+    if (literal.length === 1 || blocks === 1) return placesOf(text, literal);
+    const literalPairs: number[] = [];
+    for (let i = 1; i < literal.length; i++)
+      literalPairs.push(pair(fold(literal.charCodeAt(i - 1)), fold(literal.charCodeAt(i))));
+    const table = this.blockPairs;
+    const mayBegin = (block: number) =>
+      literalPairs.every(
+        (p) => holds(table, block * WORDS, p) || (block + 1 < blocks && holds(table, (block + 1) * WORDS, p)),
+      );
+    const out: number[] = [];
+    for (let block = 0; block < blocks; block++) {
+      if (!mayBegin(block)) continue;
+      let last = block;
+      while (last + 1 < blocks && mayBegin(last + 1)) last++;
+      // A run of blocks where the literal may begin, and as much of the next as one that begins there reaches.
+      const from = block * BLOCK;
+      const to = (last + 1) * BLOCK;
+      for (const at of placesOf(text.slice(from, to + literal.length - 1), literal))
+        if (from + at < to) out.push(from + at);
+      block = last;
+    }
+    return out;
   }
 
   /** Where the characters of a one-character global pattern stand, kept like the places of a literal. */
@@ -142,7 +188,8 @@ export class TextProfile {
   mayHold(literal: string): boolean {
     if (literal.length === 1) return this.text.includes(literal);
     for (let i = 1; i < literal.length; i++)
-      if (!this.pairs[pair(fold(literal.charCodeAt(i - 1)), fold(literal.charCodeAt(i)))]) return false;
+      if (!holds(this.pairs, 0, pair(fold(literal.charCodeAt(i - 1)), fold(literal.charCodeAt(i)))))
+        return false;
     return true;
   }
 

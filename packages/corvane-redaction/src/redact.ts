@@ -20,7 +20,7 @@ export interface RedactionRule {
   mixed?: boolean;
   /**
    * Literals (any case) one of which every match begins with, or reaches at the end of its lead: the
-   * rule runs only over texts that can hold one, and a rule with a lead is tried only near one.
+   * rule runs only over texts that can hold one, and is tried only at one or within its lead.
    */
   anchors?: string[];
   /** The characters of a match's lead before its literal, and how many of them at most. */
@@ -80,14 +80,13 @@ export function looksSecret(rule: RedactionRule, value: string): boolean {
 
 /**
  * Applies every rule to a text being rewritten; answers how many secrets were replaced. A rule
- * whose literals the profiled text cannot hold is not run; one with a lead runs only near them.
+ * whose literals the profiled text cannot hold is not run; any other is tried only at its literals.
  */
 export function redactInto(rewrite: Rewrite, profile: TextProfile): number {
   let count = 0;
   for (const { rule, mark, regex, back } of COMPILED) {
     if (rule.anchors && !profile.mayHoldAny(rule.anchors)) continue;
-    const anchored =
-      back && rule.anchors ? anchoredAt(profile, regex, rule.anchors, back, rule.maxBack) : undefined;
+    const anchored = rule.anchors && anchoredAt(profile, regex, rule.anchors, back, rule.maxBack);
     count += rewrite.apply(
       regex,
       (match, whole) => {

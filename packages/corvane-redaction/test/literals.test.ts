@@ -54,6 +54,22 @@ describe('the profile of a text', () => {
     expect(profile.positions(literal, ignoreCase)).toEqual(literalPositions(text, literal, ignoreCase));
   });
 
+  it('finds a literal in a long text wherever it stands, across the edges of the blocks it searches', () => {
+    const filler = 'lorem ipsum dolor sit amet, '.repeat(2000);
+    for (const at of [0, 4093, 4094, 4095, 4096, 8190, 12_287, 40_000, filler.length - 3]) {
+      const text = `${filler.slice(0, at)}Token${filler.slice(at)}tOKEN`;
+      const profile = new TextProfile(text);
+      for (const [literal, ignoreCase] of [
+        ['token', true],
+        ['Token', false],
+        ['n l', true],
+      ] as const)
+        expect(profile.positions(literal, ignoreCase), `${literal} at ${at}`).toEqual(
+          literalPositions(text, literal, ignoreCase),
+        );
+    }
+  });
+
   it('finds a literal beside every character a search without case takes for one of its letters', () => {
     const letters = 'abcdefghijklmnopqrstuvwxyzабвгдеёжзийклмнопрстуфхцчшщъыьэюя';
     const every = Array.from({ length: 0xd800 }, (_, code) => String.fromCharCode(code));
