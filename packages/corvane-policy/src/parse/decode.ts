@@ -124,14 +124,49 @@ export function printedBy(stages: readonly PipeStage[], script: boolean): string
   return last ? printedOutput(last, script) : undefined;
 }
 
-const STRICT_UTF8 = new TextDecoder('utf-8', { fatal: true });
+const UTF8 = new TextDecoder('utf-8');
+
+/** The second byte of a sequence led by `lead`: its lowest and highest value. */
+function secondRange(lead: number): [number, number] {
+  if (lead === 0xe0) return [0xa0, 0xbf];
+  if (lead === 0xed) return [0x80, 0x9f];
+  if (lead === 0xf0) return [0x90, 0xbf];
+  if (lead === 0xf4) return [0x80, 0x8f];
+  return [0x80, 0xbf];
+}
+
+/**
+ * Whether the bytes are well-formed UTF-8, as a fatal decoder reads them. Checked by hand: a
+ * decoder that throws on them costs far more than the reading, and decoded payloads are often
+ * not text at all (compressed or binary data).
+ */
+function wellFormed(bytes: Uint8Array): boolean {
+  for (let i = 0; i < bytes.length; ) {
+    const lead = bytes[i]!;
+    if (lead < 0x80) {
+      i++;
+      continue;
+    }
+    const length =
+      lead >= 0xc2 && lead <= 0xdf
+        ? 2
+        : lead >= 0xe0 && lead <= 0xef
+          ? 3
+          : lead >= 0xf0 && lead <= 0xf4
+            ? 4
+            : 0;
+    if (length === 0 || i + length > bytes.length) return false;
+    const [low, high] = secondRange(lead);
+    const second = bytes[i + 1]!;
+    if (second < low || second > high) return false;
+    for (let k = 2; k < length; k++) if ((bytes[i + k]! & 0xc0) !== 0x80) return false;
+    i += length;
+  }
+  return true;
+}
 
 function utf8(bytes: Uint8Array): string | undefined {
-  try {
-    return STRICT_UTF8.decode(bytes);
-  } catch {
-    return undefined;
-  }
+  return wellFormed(bytes) ? UTF8.decode(bytes) : undefined;
 }
 
 export function decodeText(kind: DecoderKind, text: string): string | undefined {

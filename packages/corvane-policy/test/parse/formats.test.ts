@@ -223,6 +223,17 @@ describe('javascript sources', () => {
     ["new Deno.Command('git', { args: ['log'] })", [], [['git', 'log']], undefined],
     ["Deno.run({ cmd: ['x'] })", [], [], 'a javascript program started by Deno.run'],
     ["execa('npm', ['i'])", [], [['npm', 'i']], undefined],
+    ["execaCommand('npm ci')", ['npm ci'], [], undefined],
+    ["execaSync('git', ['log'])", [], [['git', 'log']], undefined],
+    ["shell.exec('rm -rf dist')", ['rm -rf dist'], [], undefined],
+    ['await Bun.$`make`', ['make'], [], undefined],
+    ["require('node:child_process').spawnSync('ls', ['-a'])", [], [['ls', '-a']], undefined],
+    [
+      "import * as cp from 'child_process';\ncp.execFileSync('git', ['fetch'])",
+      [],
+      [['git', 'fetch']],
+      undefined,
+    ],
     ['eval(code)', [], [], 'javascript code built at run time'],
     [
       "const cp = require('child_process'); cp.exec(cmd)",

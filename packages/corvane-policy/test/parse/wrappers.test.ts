@@ -195,6 +195,35 @@ describe('decoded input', () => {
     expect(decodeText('hex', 'efbbbf6869')).toBe('hi');
   });
 
+  it.each([
+    ['c2a0', 'the lowest two-byte sequence'],
+    ['c1bf', 'an overlong two-byte sequence'],
+    ['dfbf', 'the highest two-byte sequence'],
+    ['e09f80', 'an overlong three-byte sequence'],
+    ['e0a080', 'the lowest three-byte sequence'],
+    ['ed9fbf', 'the last character before the surrogates'],
+    ['eda080', 'a surrogate'],
+    ['efbfbf', 'the highest three-byte sequence'],
+    ['f08f8080', 'an overlong four-byte sequence'],
+    ['f0908080', 'the lowest four-byte sequence'],
+    ['f48fbfbf', 'the highest character'],
+    ['f4908080', 'past the highest character'],
+    ['f5808080', 'a lead byte no sequence has'],
+    ['e282', 'a sequence cut short'],
+    ['e2822861', 'a continuation byte missing'],
+    ['80', 'a continuation byte alone'],
+    ['61e282ac62', 'a sequence between letters'],
+  ])('reads %s as a strict UTF-8 decoder does (%s)', (hex) => {
+    const bytes = Uint8Array.from(hex.match(/../g)!, (b) => Number.parseInt(b, 16));
+    let strict: string | undefined;
+    try {
+      strict = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    } catch {
+      strict = undefined;
+    }
+    expect(decodeText('hex', hex)).toBe(strict);
+  });
+
   it('reads decoded text piped into a shell one level deeper', () => {
     const cs = commands('echo bHMgLWxh | base64 -d | sh');
     expect(cs.map((c) => c.tokens.join(' '))).toEqual(['echo bHMgLWxh', 'base64 -d', 'ls -la', 'sh']);

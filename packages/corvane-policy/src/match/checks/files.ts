@@ -186,13 +186,27 @@ export function gitConfigWrite(rest: readonly string[]): GitConfigWrite | undefi
 
 /** A CI or deploy file of the project or the worktree. */
 export function isCiConfigPath(abs: string, ctx: Pick<CheckContext, 'project' | 'worktree'>): boolean {
-  const root = [ctx.project, ...(ctx.worktree ? [ctx.worktree] : [])]
-    .map((r) => resolvePath('/', r))
-    .find((r) => under(abs, r));
+  const project = resolvePath('/', ctx.project);
+  let root = under(abs, project) ? project : undefined;
+  if (root === undefined && ctx.worktree) {
+    const worktree = resolvePath('/', ctx.worktree);
+    if (under(abs, worktree)) root = worktree;
+  }
   if (root === undefined) return false;
-  const below = segments(abs.slice(root === '/' ? 0 : root.length));
-  if (below.length === 0) return false;
-  return CI_FILES.has(below[below.length - 1]!) || below.slice(0, -1).some((s) => CI_DIRS.has(s));
+  // the names below the root, read without splitting: every path a command writes is asked
+  const below = abs.slice(root === '/' ? 0 : root.length);
+  let last: string | undefined;
+  let inCiFolder = false;
+  for (let start = 0; start < below.length; ) {
+    let end = below.indexOf('/', start);
+    if (end < 0) end = below.length;
+    if (end > start) {
+      if (last !== undefined && CI_DIRS.has(last)) inCiFolder = true;
+      last = below.slice(start, end);
+    }
+    start = end + 1;
+  }
+  return last !== undefined && (CI_FILES.has(last) || inCiFolder);
 }
 
 export function isLockfilePath(abs: string): boolean {

@@ -36,6 +36,16 @@ const GLOBAL_CONFIG_FILES = [
   '/etc/gitconfig',
   '/private/etc/gitconfig',
 ];
+/** The global configuration files as last resolved, for the home they were resolved in. */
+let lastConfigFiles: { home: string; files: readonly string[] } | undefined;
+
+/** The global configuration files as paths: they name the home or the root, so no command's folder moves them. */
+function globalConfigFiles(cmd: SimpleCommand, ctx: CheckContext): readonly string[] {
+  if (lastConfigFiles?.home !== ctx.home)
+    lastConfigFiles = { home: ctx.home, files: GLOBAL_CONFIG_FILES.map((f) => resolveWord(f, cmd, ctx)) };
+  return lastConfigFiles.files;
+}
+
 export const DEFAULT_PROTECTED_BRANCHES: readonly string[] = ['main', 'master', 'release/*'];
 const PUSH_VALUE_OPTS = new Set(['-o', '--push-option', '--repo', '--receive-pack', '--exec']);
 const TAG_READ = new Set([
@@ -208,7 +218,7 @@ export function noVerify(cmd: SimpleCommand): Hit | undefined {
 
 export function configGlobal(cmd: SimpleCommand, ctx: CheckContext): Hit | undefined {
   if (writtenWords(cmd).length > 0) {
-    const files = GLOBAL_CONFIG_FILES.map((f) => resolveWord(f, cmd, ctx));
+    const files = globalConfigFiles(cmd, ctx);
     const written = writeHit(cmd, ctx, (abs) => files.includes(abs));
     if (written) return written;
   }

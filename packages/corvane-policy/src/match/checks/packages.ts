@@ -427,9 +427,10 @@ function listsRequirement(text: string | null | undefined, name: string): boolea
 
 /** A path whose name makes it a package manager's registry, mirror or credential settings. */
 export function registryFile(abs: string): boolean {
-  const parts = abs.split('/');
-  const base = parts[parts.length - 1] ?? '';
-  const dir = parts[parts.length - 2];
+  // the last two names, read without splitting the path: every path a command writes is asked
+  const cut = abs.lastIndexOf('/');
+  const base = abs.slice(cut + 1);
+  const dir = cut < 0 ? undefined : abs.slice(abs.lastIndexOf('/', cut - 1) + 1, cut);
   if (base === 'config.toml' || base === 'config') return dir === '.cargo';
   if (base === 'settings.xml') return dir === '.m2';
   return REGISTRY_FILES.has(base);

@@ -214,6 +214,13 @@ const writesFiles = (program: string): boolean => WRITERS.has(program) || progra
 
 /** Every file the command writes, as words: redirections, a writer's operands, dd's of= values. */
 export function writtenWords(cmd: SimpleCommand): readonly string[] {
+  return writtenOf(cmd) ?? NOTHING;
+}
+
+/** The written words, read once per command: the write checks and git's ask in turn. */
+const writtenOf = perCommand(readWrittenWords);
+
+function readWrittenWords(cmd: SimpleCommand): readonly string[] {
   const program = argvProgram(cmd);
   const writer = program !== undefined && writesFiles(program);
   if (cmd.writes.length === 0 && !writer) return NOTHING;

@@ -158,18 +158,9 @@ export function nodeCommands(source: string): FoundCommands {
     for (const m of source.matchAll(re)) take(fnOf(m), m.index + m[0].length);
   };
 
+  // each scan below needs a word of its own in the source: most code has none of them
+  const childProcess = source.includes('child_process');
   const aliases = new Set<string>();
-  for (const m of source.matchAll(
-    new RegExp(
-      `\\b(?:const|let|var)\\s+([A-Za-z_$][\\w$]*)\\s*=\\s*(?:await\\s+)?(?:require|import)\\s*\\(\\s*${CP}\\s*\\)`,
-      'g',
-    ),
-  ))
-    aliases.add(m[1]!);
-  for (const m of source.matchAll(
-    new RegExp(`\\bimport\\s+(?:\\*\\s+as\\s+)?([A-Za-z_$][\\w$]*)\\s+from\\s+${CP}`, 'g'),
-  ))
-    aliases.add(m[1]!);
   const bare = new Map<string, string>();
   const bind = (list: string, sep: RegExp): void => {
     for (const part of list.split(',')) {
@@ -180,22 +171,36 @@ export function nodeCommands(source: string): FoundCommands {
       if (name && (JS_SHELL.has(name) || JS_ARGS.has(name))) bare.set(alias || name, name);
     }
   };
-  for (const m of source.matchAll(
-    new RegExp(
-      `\\b(?:const|let|var)\\s*\\{([^}]*)\\}\\s*=\\s*(?:await\\s+)?(?:require|import)\\s*\\(\\s*${CP}\\s*\\)`,
-      'g',
-    ),
-  ))
-    bind(m[1]!, /\s*:\s*/);
-  for (const m of source.matchAll(new RegExp(`\\bimport\\s*\\{([^}]*)\\}\\s*from\\s*${CP}`, 'g')))
-    bind(m[1]!, /\s+as\s+/);
+  if (childProcess) {
+    for (const m of source.matchAll(
+      new RegExp(
+        `\\b(?:const|let|var)\\s+([A-Za-z_$][\\w$]*)\\s*=\\s*(?:await\\s+)?(?:require|import)\\s*\\(\\s*${CP}\\s*\\)`,
+        'g',
+      ),
+    ))
+      aliases.add(m[1]!);
+    for (const m of source.matchAll(
+      new RegExp(`\\bimport\\s+(?:\\*\\s+as\\s+)?([A-Za-z_$][\\w$]*)\\s+from\\s+${CP}`, 'g'),
+    ))
+      aliases.add(m[1]!);
+    for (const m of source.matchAll(
+      new RegExp(
+        `\\b(?:const|let|var)\\s*\\{([^}]*)\\}\\s*=\\s*(?:await\\s+)?(?:require|import)\\s*\\(\\s*${CP}\\s*\\)`,
+        'g',
+      ),
+    ))
+      bind(m[1]!, /\s*:\s*/);
+    for (const m of source.matchAll(new RegExp(`\\bimport\\s*\\{([^}]*)\\}\\s*from\\s*${CP}`, 'g')))
+      bind(m[1]!, /\s+as\s+/);
+  }
 
   for (const a of aliases)
     scan(new RegExp(`(?<![\\w$.])${escapeRe(a)}\\.(${JS_NAMES})\\s*\\(`, 'g'), (m) => m[1]!);
-  scan(/(?<![\w$.])shell\.exec\s*\(/g, () => 'exec');
-  scan(new RegExp(`\\brequire\\s*\\(\\s*${CP}\\s*\\)\\s*\\.(${JS_NAMES})\\s*\\(`, 'g'), (m) => m[1]!);
+  if (source.includes('shell.exec')) scan(/(?<![\w$.])shell\.exec\s*\(/g, () => 'exec');
+  if (childProcess)
+    scan(new RegExp(`\\brequire\\s*\\(\\s*${CP}\\s*\\)\\s*\\.(${JS_NAMES})\\s*\\(`, 'g'), (m) => m[1]!);
   for (const [alias, fn] of bare) scan(new RegExp(`(?<![\\w$.])${escapeRe(alias)}\\s*\\(`, 'g'), () => fn);
-  for (const m of source.matchAll(/\bBun\.spawn(?:Sync)?\s*\(/g)) {
+  for (const m of source.includes('Bun.spawn') ? source.matchAll(/\bBun\.spawn(?:Sync)?\s*\(/g) : []) {
     seen = true;
     let at = skipWs(source, m.index + m[0].length);
     if (source[at] === '{') {
@@ -207,13 +212,14 @@ export function nodeCommands(source: string): FoundCommands {
     if (argv) found.argvs.push(argv);
     else reason ??= 'a javascript program started from a variable';
   }
-  for (const m of source.matchAll(/(?:\bBun\.\$|\bexeca\.\$|(?<![\w$.])\$)\s*(?=`)/g)) {
+  const templates = source.includes('$') && source.includes('`');
+  for (const m of templates ? source.matchAll(/(?:\bBun\.\$|\bexeca\.\$|(?<![\w$.])\$)\s*(?=`)/g) : []) {
     seen = true;
     const s = stringAt(source, m.index + m[0].length, 'node');
     if (s?.literal) found.scripts.push(s.v);
     else reason ??= 'a javascript shell command that is not a literal';
   }
-  for (const m of source.matchAll(/\bnew\s+Deno\.Command\s*\(/g)) {
+  for (const m of source.includes('Deno.Command') ? source.matchAll(/\bnew\s+Deno\.Command\s*\(/g) : []) {
     seen = true;
     const at = m.index + m[0].length;
     const program = strAt(source, skipWs(source, at), 'node');
@@ -224,8 +230,10 @@ export function nodeCommands(source: string): FoundCommands {
     const args = /\bargs\s*:\s*/.exec(callArgs(source, at, 'node'));
     found.argvs.push([lit(program.v), ...listItems(args ? at + args.index + args[0].length : undefined)]);
   }
-  scan(/(?<![\w$.])execa(?:Sync)?\s*\(/g, () => 'spawn');
-  scan(/(?<![\w$.])execaCommand(?:Sync)?\s*\(/g, () => 'exec');
+  if (source.includes('execa')) {
+    scan(/(?<![\w$.])execa(?:Sync)?\s*\(/g, () => 'spawn');
+    scan(/(?<![\w$.])execaCommand(?:Sync)?\s*\(/g, () => 'exec');
+  }
 
   let opaque = reason;
   if (/\bDeno\.run\s*\(/.test(source)) opaque ??= 'a javascript program started by Deno.run';
