@@ -11,6 +11,7 @@ import {
   RULES,
   registryHash,
   resolveAll,
+  type UserPolicyV3,
   userPolicyV3Of,
 } from '@corvane/policy';
 import type { GrantStore } from '@corvane/scope';
@@ -24,6 +25,7 @@ import type {
 import { IPC } from '#shared/ipc';
 import type { Handle } from '../ipc/groups';
 import type { AgentPolicyHost } from './policyHost';
+import { type SessionRuleStore, sessionOf } from './sessionRules';
 
 /** Temp folders from which the guard lets scripts be read. */
 export const GUARD_TEMPS = ['/tmp', '/private/tmp', '/var/folders', '/private/var/folders'];
@@ -33,6 +35,7 @@ export const BAD_ARGUMENT = 'bad argument';
 
 export interface PolicyChannelsDeps {
   host: AgentPolicyHost;
+  sessions: SessionRuleStore;
   grants(): GrantStore;
   /** The open project on this computer, or nothing. */
   project(): string | null;
@@ -46,8 +49,14 @@ export interface PolicyChannelsDeps {
   now?(): number;
 }
 
+/** The person's policy now: the stored one with this run's chat rules after its own. */
+function userNow(deps: PolicyChannelsDeps): UserPolicyV3 {
+  const stored = deps.host.userV3();
+  return { ...stored, custom: [...stored.custom.filter((r) => !sessionOf(r)), ...deps.sessions.list()] };
+}
+
 export function policyView(deps: PolicyChannelsDeps): AgentPolicyV3View {
-  const user = deps.host.userV3();
+  const user = userNow(deps);
   const org = deps.host.orgV3();
   const resolved: AgentPolicyV3View['resolved'] = {};
   for (const [id, { id: _id, ...rule }] of resolveAll(user, org)) resolved[id] = rule;
@@ -160,8 +169,10 @@ function revokeOf(raw: unknown): GrantRevoke {
 export function registerAgentPolicyV3Handlers(register: Handle, deps: PolicyChannelsDeps): void {
   const now = () => deps.now?.() ?? Date.now();
   register(IPC.agentPolicyV3Get, () => policyView(deps));
-  register(IPC.agentPolicyV3Set, async (_sender, policy) => {
-    await deps.host.setUserV3(policy);
+  register(IPC.agentPolicyV3Set, async (_sender, raw) => {
+    const policy = userPolicyV3Of(raw, RULES, deps.host.orgV3());
+    deps.sessions.replace(policy.custom);
+    await deps.host.setUserV3({ ...policy, custom: policy.custom.filter((r) => !sessionOf(r)) });
     return policyView(deps);
   });
   register(IPC.agentPolicyV3Check, (_sender, request) => checkCommand(deps, request));

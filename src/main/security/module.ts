@@ -22,6 +22,7 @@ import { nodeGuardSystem, nodeScopeHost } from './nodeHosts';
 import { fileKeptStore, orgPolicyFilePaths } from './orgFileWiring';
 import { AgentPolicyHost } from './policyHost';
 import { filePolicyRecords } from './policyStore';
+import { SessionRuleStore } from './sessionRules';
 
 // The agent's policy in the main process: the policy host with its guard files and guard log, and
 // the policy channels of the settings screens.
@@ -51,6 +52,24 @@ export function appScope(ctx: AppContext, grantsKey: GrantsKeyStore): Scope {
 }
 
 const run = promisify(execFile);
+interface ChatRules {
+  store: SessionRuleStore;
+  /** Set once the channels are registered: rewrites the guard files and tells the windows. */
+  changed(): void;
+}
+const chatRules = new WeakMap<AppContext, ChatRules>();
+
+/** The chats' own rules of this run. */
+function sessionRules(ctx: AppContext): ChatRules {
+  let held = chatRules.get(ctx);
+  if (!held) {
+    const made: ChatRules = { store: new SessionRuleStore(() => made.changed()), changed: () => {} };
+    chatRules.set(ctx, made);
+    held = made;
+  }
+  return held;
+}
+
 const capabilities = new WeakMap<AppContext, EngineCapabilities>();
 
 /** The capabilities of this computer's engine as last known; asked in the background. */
@@ -106,6 +125,7 @@ export const securityModule: MainModule = {
       return new AgentPolicyHost({
         records: filePolicyRecords(join(ctx.stateDir, 'agent-limits.dev.json'), ctx.log),
         org: () => built.centralPolicy?.orgInForce() ?? { v3: ORG0, managed: false },
+        sessionCustom: () => sessionRules(ctx).store.all(),
         ...guardPathsOf(ctx.stateDir),
         changed: () => built.fanout?.broadcast(IPC.agentPolicyChanged, undefined),
         onTamper: () => built.audit?.write({ kind: 'gap', source: 'app', reason: 'guard file put back' }),
@@ -123,8 +143,14 @@ export const securityModule: MainModule = {
   groups: ['agentPolicyV3'],
   handlers(ipc, services, ctx) {
     const sys = nodeGuardSystem({ ...ctx.env, HOME: ctx.home });
+    const chats = sessionRules(ctx);
+    chats.changed = () =>
+      void services.policyHost
+        .write()
+        .then(() => services.fanout.broadcast(IPC.agentPolicyChanged, undefined));
     registerAgentPolicyV3Handlers((channel, handler) => ipc.handle(channel, handler), {
       host: services.policyHost,
+      sessions: chats.store,
       grants: () => appScope(ctx, services.grantsKey).grantStore(),
       project: () => {
         const open = services.projects.current();
