@@ -11,7 +11,7 @@ import type { MainModule } from '../app/mainModule';
 import type { Services } from '../app/services';
 import { OrgPolicySource } from '../queues/policy/orgFile';
 import { appSealing } from '../secrets/appSealing';
-import { CentralPolicy } from './centralPolicy';
+import { askResultOf, CentralPolicy, type PolicyAskResult } from './centralPolicy';
 import { EngineCapabilities } from './engineCapabilities';
 import { EngineBusy, EngineEvents } from './engineEvents';
 import { GrantsKeyStore } from './grantsKey';
@@ -19,7 +19,7 @@ import { blockedOf, guardEventLine } from './guardEvents';
 import { policyFileV2Of } from './guardWriter';
 import { registerAgentPolicyV3Handlers } from './handlers';
 import { nodeGuardSystem, nodeScopeHost } from './nodeHosts';
-import { fileKeptStore, orgPolicyFilePaths } from './orgFileWiring';
+import { fileAnswerCache, fileKeptStore, orgPolicyFilePaths } from './orgFileWiring';
 import { AgentPolicyHost } from './policyHost';
 import { filePolicyRecords } from './policyStore';
 import { SessionRuleStore } from './sessionRules';
@@ -70,6 +70,31 @@ function sessionRules(ctx: AppContext): ChatRules {
   return held;
 }
 
+/** The organisation's server through this computer's engine, which holds the person's token. */
+async function askOrganisation(
+  ctx: AppContext,
+  built: Readonly<Partial<Services>>,
+): Promise<PolicyAskResult> {
+  const binary = built.enginePrograms?.engineBinaryPath();
+  if (!binary || built.projects?.current()?.remote) return { ok: false, reason: 'no-server' };
+  const env = { ...ctx.env, ...(built.authKeeperServer?.env() ?? {}) };
+  try {
+    const { stdout, stderr } = await run(binary, ['agent-policy', '--json'], {
+      cwd: ctx.home,
+      env,
+      timeout: 20_000,
+    });
+    return askResultOf(stdout, stderr, 0);
+  } catch (error) {
+    const failed = error as { stdout?: string; stderr?: string; code?: number | string };
+    return askResultOf(
+      failed.stdout ?? '',
+      failed.stderr ?? '',
+      typeof failed.code === 'number' ? failed.code : null,
+    );
+  }
+}
+
 const capabilities = new WeakMap<AppContext, EngineCapabilities>();
 
 /** The capabilities of this computer's engine as last known; asked in the background. */
@@ -93,7 +118,13 @@ function engineCapsNow(ctx: AppContext, services: Services): string[] {
 export const securityModule: MainModule = {
   name: 'agent policy',
   services: {
-    engineBusy: (_ctx, built) => new EngineBusy({ onBusy: () => built.policyHost?.safePoll() }),
+    engineBusy: (_ctx, built) =>
+      new EngineBusy({
+        onBusy() {
+          built.centralPolicy?.nudge();
+          built.policyHost?.safePoll();
+        },
+      }),
     engineEvents: (ctx, built) =>
       new EngineEvents({
         onFrame: (frame) => built.engineBusy?.onFrame(frame),
@@ -112,6 +143,9 @@ export const securityModule: MainModule = {
           paths: orgPolicyFilePaths(ctx),
           kept: fileKeptStore(join(ctx.stateDir, 'org-policy.dev.json')),
         }),
+        ask: () => askOrganisation(ctx, built),
+        cache: fileAnswerCache(join(ctx.stateDir, 'central-policy.dev.json')),
+        busy: () => built.engineBusy?.busy() ?? true,
         onChange() {
           void built.policyHost
             ?.write()
@@ -159,7 +193,8 @@ export const securityModule: MainModule = {
       home: ctx.home,
       engineHome: services.enginePrograms.engineHome,
       sys,
-      sources: () => services.centralPolicy.state().sources,
+      sources: () =>
+        services.centralPolicy.state().sources.map((s) => (s.kind === 'file' ? s.path : s.server)),
       engineCapabilities: () => engineCapsNow(ctx, services),
       saved: () => services.fanout.broadcast(IPC.agentPolicyChanged, undefined),
     });
