@@ -8,6 +8,7 @@ import { BAD_ARGUMENT, type PolicyChannelsDeps, registerAgentPolicyV3Handlers } 
 import { nodeScopeHost } from './nodeHosts';
 import { AgentPolicyHost } from './policyHost';
 import { filePolicyRecords } from './policyStore';
+import { ProjectPolicyHost } from './projectPolicies';
 import { SessionRuleStore } from './sessionRules';
 
 // biome-ignore lint/suspicious/noExplicitAny: tests read the channels' answers as loose JSON records
@@ -32,6 +33,12 @@ function channels() {
   const deps: PolicyChannelsDeps = {
     host,
     sessions,
+    projects: new ProjectPolicyHost({
+      store: { get: () => undefined, set: () => {}, roots: () => [] },
+      changed: () => {},
+      log: () => {},
+      rootOf: (d) => d,
+    }),
     grants: () => scope.grantStore(),
     project: () => null,
     home: dir,

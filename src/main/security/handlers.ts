@@ -25,6 +25,7 @@ import type {
 import { IPC } from '#shared/ipc';
 import type { Handle } from '../ipc/groups';
 import type { AgentPolicyHost } from './policyHost';
+import type { ProjectPolicyHost } from './projectPolicies';
 import { type SessionRuleStore, sessionOf } from './sessionRules';
 
 /** Temp folders from which the guard lets scripts be read. */
@@ -32,10 +33,13 @@ export const GUARD_TEMPS = ['/tmp', '/private/tmp', '/var/folders', '/private/va
 const COMMAND_MAX = 65_536;
 const COMMANDS_LISTED = 200;
 export const BAD_ARGUMENT = 'bad argument';
+export const NO_PROJECT = 'нет открытого проекта';
+export const PROJECT_CHANGED = 'файл проекта изменился, посмотрите его ещё раз';
 
 export interface PolicyChannelsDeps {
   host: AgentPolicyHost;
   sessions: SessionRuleStore;
+  projects: ProjectPolicyHost;
   grants(): GrantStore;
   /** The open project on this computer, or nothing. */
   project(): string | null;
@@ -87,6 +91,7 @@ function requestOf(raw: unknown): CommandCheckRequest {
 export function checkCommand(deps: PolicyChannelsDeps, raw: unknown): CommandCheck {
   const request = requestOf(raw);
   const folder = request.project ?? deps.project() ?? deps.home;
+  const repository = folder === deps.home ? undefined : deps.projects.track(folder);
   const org = deps.host.orgV3();
   const draft = request.draft === undefined ? undefined : userPolicyV3Of(request.draft, RULES, org);
   const file = deps.host.effectiveV2(draft);
@@ -95,6 +100,7 @@ export function checkCommand(deps: PolicyChannelsDeps, raw: unknown): CommandChe
   const skillRoots = skillRootsBothNames(env, deps.home, deps.sys);
   const session = request.session;
   const scope = {
+    ...(repository !== undefined ? { repository } : {}),
     ...(session !== undefined ? { session } : {}),
     ...(session !== undefined && file.sessions[session]?.bypass ? { bypass: true as const } : {}),
     now: deps.now?.() ?? Date.now(),
@@ -173,6 +179,12 @@ export function registerAgentPolicyV3Handlers(register: Handle, deps: PolicyChan
     const policy = userPolicyV3Of(raw, RULES, deps.host.orgV3());
     deps.sessions.replace(policy.custom);
     await deps.host.setUserV3({ ...policy, custom: policy.custom.filter((r) => !sessionOf(r)) });
+    return policyView(deps);
+  });
+  register(IPC.agentPolicyV3ProjectConfirm, (_sender, hash) => {
+    const dir = deps.project();
+    if (!dir || typeof hash !== 'string') throw new Error(NO_PROJECT);
+    if (!deps.projects.confirm(deps.projects.track(dir), hash)) throw new Error(PROJECT_CHANGED);
     return policyView(deps);
   });
   register(IPC.agentPolicyV3Check, (_sender, request) => checkCommand(deps, request));

@@ -19,9 +19,10 @@ import { blockedOf, guardEventLine } from './guardEvents';
 import { policyFileV2Of } from './guardWriter';
 import { registerAgentPolicyV3Handlers } from './handlers';
 import { nodeGuardSystem, nodeScopeHost } from './nodeHosts';
-import { fileAnswerCache, fileKeptStore, orgPolicyFilePaths } from './orgFileWiring';
+import { fileAnswerCache, fileKeptStore, jsonFileStore, orgPolicyFilePaths } from './orgFileWiring';
 import { AgentPolicyHost } from './policyHost';
 import { filePolicyRecords } from './policyStore';
+import { ProjectPolicyHost } from './projectPolicies';
 import { SessionRuleStore } from './sessionRules';
 
 // The agent's policy in the main process: the policy host with its guard files and guard log, and
@@ -153,6 +154,29 @@ export const securityModule: MainModule = {
         },
         log: ctx.log,
       }),
+    projectPolicies: (ctx, built) => {
+      const store = jsonFileStore(join(ctx.stateDir, 'project-policies.dev.json'));
+      const all = () => (store.read() ?? {}) as Record<string, unknown>;
+      return new ProjectPolicyHost({
+        store: {
+          get: (root) => all()[root],
+          set(root, value) {
+            const next = { ...all() };
+            if (value === null) delete next[root];
+            else next[root] = value;
+            store.write(next);
+          },
+          roots: () => Object.keys(all()),
+        },
+        changed() {
+          void built.policyHost
+            ?.write()
+            .then(() => built.fanout?.broadcast(IPC.agentPolicyChanged, undefined));
+        },
+        log: ctx.log,
+        rootOf: (dir) => appScope(ctx, built.grantsKey!).repositoryRoot(dir) ?? dir,
+      });
+    },
     grantsKey: (ctx) =>
       new GrantsKeyStore(ctx.stateDir, appSealing(ctx).keychainSealer(), ctx.log, 'grants-key.dev.json'),
     policyHost(ctx, built) {
@@ -160,6 +184,7 @@ export const securityModule: MainModule = {
         records: filePolicyRecords(join(ctx.stateDir, 'agent-limits.dev.json'), ctx.log),
         org: () => built.centralPolicy?.orgInForce() ?? { v3: ORG0, managed: false },
         sessionCustom: () => sessionRules(ctx).store.all(),
+        projects: () => built.projectPolicies?.wire() ?? {},
         ...guardPathsOf(ctx.stateDir),
         changed: () => built.fanout?.broadcast(IPC.agentPolicyChanged, undefined),
         onTamper: () => built.audit?.write({ kind: 'gap', source: 'app', reason: 'guard file put back' }),
@@ -185,6 +210,7 @@ export const securityModule: MainModule = {
     registerAgentPolicyV3Handlers((channel, handler) => ipc.handle(channel, handler), {
       host: services.policyHost,
       sessions: chats.store,
+      projects: services.projectPolicies,
       grants: () => appScope(ctx, services.grantsKey).grantStore(),
       project: () => {
         const open = services.projects.current();
@@ -215,11 +241,20 @@ export const securityModule: MainModule = {
       void services.policyHost.write();
       services.centralPolicy.start();
     },
-    policyHost: (services) => services.policyHost.start(),
+    policyHost(services) {
+      services.policyHost.start();
+      const { projects, projectPolicies } = services;
+      const follow = (dir: string) => void projectPolicies.track(dir);
+      projects.onDidOpenProject((project) => follow(project.directory));
+      const open = projects.current();
+      if (open && !open.remote) follow(open.directory);
+      projectPolicies.start();
+    },
   },
   stop: {
     centralPolicy: (services) => services.centralPolicy.stop(),
     engineEvents: (services) => services.engineEvents.stop(),
+    projectPolicies: (services) => services.projectPolicies.stop(),
     policyHost: (services) => services.policyHost.stop(),
   },
 };
