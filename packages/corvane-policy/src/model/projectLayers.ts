@@ -10,7 +10,10 @@ import type { ProjectCustomRule, ProjectPolicyFile } from './projectPolicy';
 const sameRule = (a: ProjectCustomRule, b: ProjectCustomRule) => a.kind === b.kind && a.pattern === b.pattern;
 
 /** What `next` drops or softens of `accepted`; empty when it is as strict or stricter. */
-export function projectWeakenings(accepted: ProjectPolicyFile, next: ProjectPolicyFile | undefined): string[] {
+export function projectWeakenings(
+  accepted: ProjectPolicyFile,
+  next: ProjectPolicyFile | undefined,
+): string[] {
   if (!next) {
     const says =
       Object.keys(accepted.rules).length > 0 ||
