@@ -32,6 +32,7 @@ import type { CentralPolicy } from '../security/centralPolicy';
 import type { EngineBusy, EngineEvents } from '../security/engineEvents';
 import type { GrantsKeyStore } from '../security/grantsKey';
 import type { AgentPolicyHost } from '../security/policyHost';
+import type { ProjectPolicyHost } from '../security/projectPolicies';
 import type { Updates } from '../selfUpdate/updates';
 import type { PtyBridge } from '../terminal/ptyBridge';
 import type { TerminalHost } from '../terminal/terminalHost';
@@ -82,7 +83,7 @@ export interface Services extends Record<ServiceName, unknown> {
   engineEvents: EngineEvents;
   killSwitch: KillSwitchSeam;
   centralPolicy: CentralPolicy;
-  projectPolicies: MissingService<'projectPolicies'>;
+  projectPolicies: ProjectPolicyHost;
   policyHost: AgentPolicyHost;
   updates: Updates;
   terminalHost: TerminalHost;

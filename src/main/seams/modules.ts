@@ -10,12 +10,11 @@ import {
 // The placeholder modules of subsystems this build does not hold but whose start and stop steps it
 // runs against their seams.
 
-/** The emergency switch and the projects' policy files. */
+/** The emergency switch. */
 export const policyPlaceholder: MainModule = {
   name: 'agent policy (placeholder)',
   services: {
     killSwitch: () => missingKillSwitch,
-    projectPolicies: () => missingService('projectPolicies'),
   },
   ready: {
     killSwitch: (services) => services.killSwitch.init(),

@@ -1,70 +1,278 @@
-// The organisation's policy in force, merged from its sources: the administrator's file now (the
-// organisation's server reaches it through the engine once that road is built). A source that
-// cannot be read never loosens what was in force: its last good copy stays.
-import { normalizeOrgV3, ORG0, type OrgPolicyV3 } from '@corvane/policy';
-import type { OrgFileState, OrgPolicySource } from '../queues/policy/orgFile';
+// The organisation's policy in force, merged from its two sources: the administrator's file and the
+// organisation's server, which the application reaches only through the engine (`agent-policy
+// --json`, the engine holding the person's token). A source that cannot be read never loosens what
+// was in force: the file's last good copy and the server's last answer stay.
+import { mergeOrgV3, ORG0, type OrgPolicyV3, orgPolicyV3Of } from '@corvane/policy';
+import type { CentralFileSection, OrgFileState, OrgPolicySource } from '../queues/policy/orgFile';
 import type { OrgInForce } from './policyHost';
+
+export type CentralSource =
+  | { kind: 'file'; path: string }
+  | { kind: 'server'; server: string; organisation?: string; updatedAt?: string | null; updatedBy?: string };
 
 export interface CentralState {
   disabled: boolean;
-  reason?: string;
+  reason: string;
+  pollSeconds: number;
   policyV3: OrgPolicyV3;
-  /** Where the policy comes from: the administrator's file's path. */
-  sources: string[];
-  policyV2: Record<string, unknown>;
+  sources: CentralSource[];
+  serverError?: string;
+  fetchedAt?: number;
+  policyVersion?: string;
+}
+
+/** The server's answer as it counts. */
+export interface CentralAnswer {
+  disabled: boolean;
+  reason: string;
+  pollSeconds: number;
+  policyV3?: OrgPolicyV3;
+  organisation?: string;
+  updatedAt?: string | null;
+  updatedBy?: string;
+  policyVersion?: string;
+  server: string;
+  fetchedAt: number;
+}
+
+/** What one ask of the engine answers (its last output line). */
+export interface PolicyAskResult {
+  ok: boolean;
+  policy?: unknown;
+  server?: string;
+  reason?: string;
+  message?: string;
+}
+
+export interface AnswerCache {
+  get(): unknown;
+  set(answer: CentralAnswer | null): void;
 }
 
 export interface CentralPolicyDeps {
   file: OrgPolicySource;
+  ask(): Promise<PolicyAskResult>;
+  cache: AnswerCache;
   /** Something of substance changed: the frame rewrites the guard files. */
-  onChange(): void;
+  onChange(state: CentralState): void;
   log(line: string): void;
-  /** How often the file is looked at. */
-  tickMs?: number;
+  busy?(): boolean;
+  visible?(): boolean;
+  idlePollMs?: number;
+  now?(): number;
 }
 
-const TICK_MS = 30_000;
+const SLACK_MS = 1000;
+const CACHE_REFRESH_MS = 600_000;
+const IDLE_POLL_MS = 300_000;
+const MESSAGE_MAX = 300;
+const VERSION = /^[0-9a-f]{64}$/;
+
+function objectOf(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
+}
+
+export function answerOf(document: unknown, server: string, fetchedAt: number): CentralAnswer {
+  const d = objectOf(document);
+  const answer: CentralAnswer = {
+    disabled: d.disabled === true,
+    reason: typeof d.reason === 'string' ? d.reason : '',
+    pollSeconds: typeof d.pollSeconds === 'number' && Number.isFinite(d.pollSeconds) ? d.pollSeconds : 30,
+    server,
+    fetchedAt,
+  };
+  const v3 = orgPolicyV3Of(d.policyV3);
+  if (v3) answer.policyV3 = v3;
+  if (typeof d.organisation === 'string') answer.organisation = d.organisation;
+  if (typeof d.updatedAt === 'string' || d.updatedAt === null) answer.updatedAt = d.updatedAt;
+  if (typeof d.updatedBy === 'string' && d.updatedBy !== '') answer.updatedBy = d.updatedBy;
+  if (typeof d.policyVersion === 'string' && VERSION.test(d.policyVersion))
+    answer.policyVersion = d.policyVersion;
+  return answer;
+}
+
+/** The kept copy read back, only when it looks like one; normalised again. */
+export function serverAnswerOf(value: unknown): CentralAnswer | undefined {
+  const v = objectOf(value);
+  if (typeof v.server !== 'string' || typeof v.fetchedAt !== 'number') return undefined;
+  return answerOf({ ...v, policyV3: v.policyV3 }, v.server, v.fetchedAt);
+}
+
+export function mergeCentral(
+  file: CentralFileSection | undefined,
+  answer: CentralAnswer | undefined,
+  serverError: string | undefined,
+): CentralState {
+  const reasons = [
+    file?.disabled ? file.reason : undefined,
+    answer?.disabled ? answer.reason : undefined,
+  ].filter((r): r is string => typeof r === 'string' && r !== '');
+  const disabled = file?.disabled === true || answer?.disabled === true;
+  const poll = Math.round(answer?.pollSeconds ?? file?.pollSeconds ?? 30);
+  const sources: CentralSource[] = [];
+  if (file?.path) sources.push({ kind: 'file', path: file.path });
+  if (answer) {
+    sources.push({
+      kind: 'server',
+      server: answer.server,
+      ...(answer.organisation !== undefined ? { organisation: answer.organisation } : {}),
+      ...(answer.updatedAt !== undefined ? { updatedAt: answer.updatedAt } : {}),
+      ...(answer.updatedBy !== undefined ? { updatedBy: answer.updatedBy } : {}),
+    });
+  }
+  const state: CentralState = {
+    disabled,
+    reason: disabled ? reasons.join('; ') : '',
+    pollSeconds: Math.min(3600, Math.max(10, Number.isFinite(poll) ? poll : 30)),
+    policyV3: file?.policyV3 || answer?.policyV3 ? mergeOrgV3(file?.policyV3, answer?.policyV3) : ORG0,
+    sources,
+  };
+  if (serverError !== undefined) state.serverError = serverError;
+  if (answer) state.fetchedAt = answer.fetchedAt;
+  if (answer?.policyVersion) state.policyVersion = answer.policyVersion;
+  return state;
+}
+
+const substance = (state: CentralState) => {
+  const { fetchedAt: _f, serverError: _e, ...rest } = state;
+  return JSON.stringify(rest);
+};
 
 export class CentralPolicy {
-  private current: CentralState = { disabled: false, policyV3: ORG0, sources: [], policyV2: {} };
+  private current: CentralState = mergeCentral(undefined, undefined, undefined);
+  private answer: CentralAnswer | undefined;
+  private serverError: string | undefined;
   private timer: NodeJS.Timeout | null = null;
+  private stopped = false;
+  private cachedAt = 0;
+  private askedAt = Number.NEGATIVE_INFINITY;
+  private inFlight: Promise<CentralState> | null = null;
   private told = '';
 
   constructor(private readonly deps: CentralPolicyDeps) {}
+
+  private now(): number {
+    return this.deps.now?.() ?? Date.now();
+  }
 
   state(): CentralState {
     return this.current;
   }
 
   orgInForce(): OrgInForce {
-    return { v3: this.current.policyV3, managed: this.current.sources.length > 0 };
+    return {
+      v3: this.current.policyV3,
+      managed: this.current.sources.length > 0,
+      ...(this.current.policyVersion ? { version: this.current.policyVersion } : {}),
+    };
   }
 
-  /** Reads the sources now; answers whether what is in force changed. */
-  load(): boolean {
-    const file = this.deps.file.get();
-    this.tell(file);
-    const next = stateOf(file);
-    const changed = JSON.stringify(next) !== JSON.stringify(this.current);
-    this.current = next;
-    return changed;
+  /** The kept answer and the file, read once at start before the first engine. */
+  load(): CentralState {
+    this.answer = serverAnswerOf(this.deps.cache.get());
+    return this.recompute();
   }
 
-  start(): void {
-    this.stop();
-    this.timer = setInterval(() => {
-      if (this.load()) this.deps.onChange();
-    }, this.deps.tickMs ?? TICK_MS);
-    this.timer.unref();
+  async refresh(): Promise<CentralState> {
+    let result: PolicyAskResult;
+    try {
+      result = await this.deps.ask();
+    } catch (error) {
+      result = { ok: false, reason: 'error', message: (error as Error).message };
+    }
+    if (this.stopped) return this.current;
+    if (result.ok) {
+      const next = answerOf(
+        result.policy,
+        typeof result.server === 'string' ? result.server : '',
+        this.now(),
+      );
+      const same =
+        this.answer &&
+        JSON.stringify({ ...this.answer, fetchedAt: 0 }) === JSON.stringify({ ...next, fetchedAt: 0 });
+      this.answer = next;
+      this.serverError = undefined;
+      if (!same || this.now() - this.cachedAt >= CACHE_REFRESH_MS) {
+        this.deps.cache.set(next);
+        this.cachedAt = this.now();
+      }
+    } else if (result.reason === 'no-server') {
+      this.answer = undefined;
+      this.serverError = undefined;
+      this.deps.cache.set(null);
+    } else if (result.reason !== 'not-signed-in') {
+      this.serverError = (result.message || result.reason || 'error').slice(0, MESSAGE_MAX);
+    }
+    return this.recompute();
+  }
+
+  ask(): Promise<CentralState> {
+    if (this.inFlight) return this.inFlight;
+    this.askedAt = this.now();
+    this.inFlight = this.refresh()
+      .catch((error: Error) => {
+        this.deps.log(`agent policy: ${error.message}`);
+        return this.current;
+      })
+      .finally(() => {
+        this.inFlight = null;
+      });
+    return this.inFlight;
+  }
+
+  private due(): boolean {
+    const since = this.now() - this.askedAt;
+    const floor = this.current.pollSeconds * 1000;
+    if (this.deps.busy?.() ?? true) return since >= floor - SLACK_MS;
+    if (!(this.deps.visible?.() ?? true)) return false;
+    return since >= Math.max(floor, this.deps.idlePollMs ?? IDLE_POLL_MS) - SLACK_MS;
+  }
+
+  /** A turn began: asks now unless the last ask is younger than the cadence. */
+  nudge(): boolean {
+    if (this.stopped || this.inFlight) return false;
+    if (this.now() - this.askedAt < this.current.pollSeconds * 1000 - SLACK_MS) return false;
+    void this.ask();
+    return true;
   }
 
   focused(): boolean {
-    return false;
+    if (this.stopped || this.inFlight || !this.due()) return false;
+    void this.ask();
+    return true;
+  }
+
+  async tick(): Promise<void> {
+    if (this.due()) await this.ask();
+    else this.recompute();
+  }
+
+  start(): void {
+    this.stopped = false;
+    const next = () => {
+      if (this.stopped) return;
+      this.timer = setTimeout(() => void this.tick().finally(next), this.current.pollSeconds * 1000);
+      this.timer.unref();
+    };
+    void this.tick().finally(next);
   }
 
   stop(): void {
-    if (this.timer) clearInterval(this.timer);
+    this.stopped = true;
+    if (this.timer) clearTimeout(this.timer);
     this.timer = null;
+  }
+
+  private recompute(): CentralState {
+    const file = this.deps.file.get();
+    this.tell(file);
+    const next = mergeCentral(file.agent, this.answer, this.serverError);
+    const changed = substance(next) !== substance(this.current);
+    this.current = next;
+    if (changed) this.deps.onChange(next);
+    return next;
   }
 
   private tell(file: OrgFileState): void {
@@ -80,14 +288,21 @@ export class CentralPolicy {
   }
 }
 
-function stateOf(file: OrgFileState): CentralState {
-  const agent = file.agent;
-  const policyV3 = agent?.policyV3 ? normalizeOrgV3(agent.policyV3) : ORG0;
-  return {
-    disabled: agent?.disabled === true,
-    ...(agent?.reason ? { reason: agent.reason } : {}),
-    policyV3,
-    sources: file.path && (agent || file.stale) ? [file.path] : [],
-    policyV2: {},
-  };
+/** The last line of the engine's output as the ask's result; a line that does not parse is an error. */
+export function askResultOf(stdout: string, stderr: string, code: number | null): PolicyAskResult {
+  const line = stdout
+    .trim()
+    .split('\n')
+    .filter((l) => l.trim() !== '')
+    .at(-1);
+  if (line !== undefined) {
+    try {
+      const value = JSON.parse(line) as PolicyAskResult;
+      if (typeof value === 'object' && value !== null) return value;
+    } catch {
+      // read below as an error
+    }
+  }
+  const message = (stderr.trim() || line || `exit ${code}`).slice(0, MESSAGE_MAX);
+  return { ok: false, reason: 'error', message };
 }

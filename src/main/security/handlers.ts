@@ -11,6 +11,7 @@ import {
   RULES,
   registryHash,
   resolveAll,
+  type UserPolicyV3,
   userPolicyV3Of,
 } from '@corvane/policy';
 import type { GrantStore } from '@corvane/scope';
@@ -24,15 +25,21 @@ import type {
 import { IPC } from '#shared/ipc';
 import type { Handle } from '../ipc/groups';
 import type { AgentPolicyHost } from './policyHost';
+import type { ProjectPolicyHost } from './projectPolicies';
+import { type SessionRuleStore, sessionOf } from './sessionRules';
 
 /** Temp folders from which the guard lets scripts be read. */
 export const GUARD_TEMPS = ['/tmp', '/private/tmp', '/var/folders', '/private/var/folders'];
 const COMMAND_MAX = 65_536;
 const COMMANDS_LISTED = 200;
 export const BAD_ARGUMENT = 'bad argument';
+export const NO_PROJECT = 'нет открытого проекта';
+export const PROJECT_CHANGED = 'файл проекта изменился, посмотрите его ещё раз';
 
 export interface PolicyChannelsDeps {
   host: AgentPolicyHost;
+  sessions: SessionRuleStore;
+  projects: ProjectPolicyHost;
   grants(): GrantStore;
   /** The open project on this computer, or nothing. */
   project(): string | null;
@@ -46,8 +53,14 @@ export interface PolicyChannelsDeps {
   now?(): number;
 }
 
+/** The person's policy now: the stored one with this run's chat rules after its own. */
+function userNow(deps: PolicyChannelsDeps): UserPolicyV3 {
+  const stored = deps.host.userV3();
+  return { ...stored, custom: [...stored.custom.filter((r) => !sessionOf(r)), ...deps.sessions.list()] };
+}
+
 export function policyView(deps: PolicyChannelsDeps): AgentPolicyV3View {
-  const user = deps.host.userV3();
+  const user = userNow(deps);
   const org = deps.host.orgV3();
   const resolved: AgentPolicyV3View['resolved'] = {};
   for (const [id, { id: _id, ...rule }] of resolveAll(user, org)) resolved[id] = rule;
@@ -78,6 +91,7 @@ function requestOf(raw: unknown): CommandCheckRequest {
 export function checkCommand(deps: PolicyChannelsDeps, raw: unknown): CommandCheck {
   const request = requestOf(raw);
   const folder = request.project ?? deps.project() ?? deps.home;
+  const repository = folder === deps.home ? undefined : deps.projects.track(folder);
   const org = deps.host.orgV3();
   const draft = request.draft === undefined ? undefined : userPolicyV3Of(request.draft, RULES, org);
   const file = deps.host.effectiveV2(draft);
@@ -86,6 +100,7 @@ export function checkCommand(deps: PolicyChannelsDeps, raw: unknown): CommandChe
   const skillRoots = skillRootsBothNames(env, deps.home, deps.sys);
   const session = request.session;
   const scope = {
+    ...(repository !== undefined ? { repository } : {}),
     ...(session !== undefined ? { session } : {}),
     ...(session !== undefined && file.sessions[session]?.bypass ? { bypass: true as const } : {}),
     now: deps.now?.() ?? Date.now(),
@@ -160,8 +175,16 @@ function revokeOf(raw: unknown): GrantRevoke {
 export function registerAgentPolicyV3Handlers(register: Handle, deps: PolicyChannelsDeps): void {
   const now = () => deps.now?.() ?? Date.now();
   register(IPC.agentPolicyV3Get, () => policyView(deps));
-  register(IPC.agentPolicyV3Set, async (_sender, policy) => {
-    await deps.host.setUserV3(policy);
+  register(IPC.agentPolicyV3Set, async (_sender, raw) => {
+    const policy = userPolicyV3Of(raw, RULES, deps.host.orgV3());
+    deps.sessions.replace(policy.custom);
+    await deps.host.setUserV3({ ...policy, custom: policy.custom.filter((r) => !sessionOf(r)) });
+    return policyView(deps);
+  });
+  register(IPC.agentPolicyV3ProjectConfirm, (_sender, hash) => {
+    const dir = deps.project();
+    if (!dir || typeof hash !== 'string') throw new Error(NO_PROJECT);
+    if (!deps.projects.confirm(deps.projects.track(dir), hash)) throw new Error(PROJECT_CHANGED);
     return policyView(deps);
   });
   register(IPC.agentPolicyV3Check, (_sender, request) => checkCommand(deps, request));

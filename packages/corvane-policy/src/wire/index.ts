@@ -30,6 +30,9 @@ export interface ProjectLayer {
   rules: Record<string, Action>;
   custom: CustomRule[];
   params?: Record<string, ParamValue>;
+  /** The file's closed paths, as its own rules carry them too. */
+  deny?: string[];
+  comment?: string;
 }
 
 export interface KubeBehaviours {

@@ -14,6 +14,8 @@ export type AgentPolicyV3Requests = GroupRequests<
     [IPC.agentPolicyV3Get]: Call<[], AgentPolicyV3View>;
     [IPC.agentPolicyV3Set]: Call<[policy: unknown], AgentPolicyV3View>;
     [IPC.agentPolicyV3Check]: Call<[request: CommandCheckRequest], CommandCheck>;
+    /** Accepts the project policy version that waits, by its hash. */
+    [IPC.agentPolicyV3ProjectConfirm]: Call<[hash: string], AgentPolicyV3View>;
     [IPC.agentPolicyV3Grants]: Call<[], GrantView[]>;
     [IPC.agentPolicyV3RevokeGrant]: Call<[grant: GrantRevoke], GrantView[]>;
     [IPC.agentPolicyV3RevokeAllGrants]: Call<[root?: string], GrantView[]>;

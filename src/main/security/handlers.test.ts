@@ -1,0 +1,128 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { LEXICAL_SYSTEM } from '@corvane/guard';
+import { createScope } from '@corvane/scope';
+import { describe, expect, it, vi } from 'vitest';
+import { tempDir } from '../../../test/support/tempDir';
+import { BAD_ARGUMENT, type PolicyChannelsDeps, registerAgentPolicyV3Handlers } from './handlers';
+import { nodeScopeHost } from './nodeHosts';
+import { AgentPolicyHost } from './policyHost';
+import { filePolicyRecords } from './policyStore';
+import { ProjectPolicyHost } from './projectPolicies';
+import { SessionRuleStore } from './sessionRules';
+
+// biome-ignore lint/suspicious/noExplicitAny: tests read the channels' answers as loose JSON records
+type Loose = any;
+
+function channels() {
+  const dir = tempDir('ixa-policy-channels');
+  const records = join(dir, 'agent-limits.json');
+  const host = new AgentPolicyHost({
+    records: filePolicyRecords(records, () => {}),
+    localFile: join(dir, 'agent-policy.json'),
+    localLog: join(dir, 'guard-log.jsonl'),
+    changed: () => {},
+    onEvent: () => {},
+    log: () => {},
+    sessionCustom: () => sessions.all(),
+  });
+  const onChange = vi.fn();
+  const sessions = new SessionRuleStore(onChange);
+  const scope = createScope(nodeScopeHost({ HOME: dir }));
+  const handlers = new Map<string, (...args: unknown[]) => unknown>();
+  const deps: PolicyChannelsDeps = {
+    host,
+    sessions,
+    projects: new ProjectPolicyHost({
+      store: { get: () => undefined, set: () => {}, roots: () => [] },
+      changed: () => {},
+      log: () => {},
+      rootOf: (d) => d,
+    }),
+    grants: () => scope.grantStore(),
+    project: () => null,
+    home: dir,
+    sys: { ...LEXICAL_SYSTEM, homedir: dir },
+    sources: () => [],
+    engineCapabilities: () => [],
+    saved: vi.fn(),
+  };
+  registerAgentPolicyV3Handlers(
+    (channel, handler) => handlers.set(channel, (...a) => handler({} as never, ...a)),
+    deps,
+  );
+  const call = (channel: string, ...args: unknown[]): Promise<Loose> =>
+    new Promise((resolve) => resolve(handlers.get(channel)!(...args)));
+  return { call, host, records, onChange, deps };
+}
+
+const chatRule = {
+  id: 'c1',
+  kind: 'command',
+  pattern: 'make deploy',
+  action: 'deny',
+  scope: { session: 'ses_1' },
+};
+const ownRule = { id: 'o1', kind: 'command', pattern: 'make clean', action: 'ask', scope: 'everywhere' };
+
+describe('storing a policy with rules for one chat', () => {
+  it('keeps the chat’s rules in memory, after the stored ones in the view and under the chat in the guard file', async () => {
+    const { call, host, records, onChange } = channels();
+    const view = await call('agentPolicyV3.set', { custom: [chatRule, ownRule] });
+    expect(view.user.custom.map((r: { id: string }) => r.id)).toEqual(['o1', 'c1']);
+    expect(JSON.parse(readFileSync(records, 'utf8')).agentV3.custom.map((r: { id: string }) => r.id)).toEqual(
+      ['o1'],
+    );
+    expect(JSON.parse(readFileSync(host.localFileV2, 'utf8')).v3.sessions.ses_1.custom[0]).toMatchObject({
+      id: 'c1',
+      source: 'user',
+    });
+    await call('agentPolicyV3.set', { custom: [chatRule, ownRule] });
+    expect(onChange).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('checking a command', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a key in the home', { command: 'cat ~/.ssh/id_rsa' }, 'deny'],
+    ['a delete of the home', { command: 'rm -rf ~' }, 'ask'],
+    ['git status', { command: 'git status' }, 'allow'],
+    [
+      'a draft that forbids what the stored policy asks',
+      { command: 'git reset --hard', draft: { overrides: { 'danger.gitLocal': 'deny' } } },
+      'deny',
+    ],
+    ['a malformed request, as an empty line', { command: 42 }, 'allow'],
+  ])('%s', async (_name, request, action) => {
+    const { call } = channels();
+    const check = await call('agentPolicyV3.check', request);
+    expect(check.modes.auto.action).toBe(action);
+  });
+
+  it('decides a draft without storing it', async () => {
+    const { call, records } = channels();
+    await call('agentPolicyV3.check', { command: 'ls', draft: { base: 'strict' } });
+    expect(() => readFileSync(records)).toThrow();
+  });
+});
+
+describe('the grants', () => {
+  it.each([
+    [{ root: '/r', permission: 'bash' }],
+    [null],
+    [{ root: '/r', permission: 'bash', pattern: 'x', session: 3 }],
+  ])('refuses a malformed revoke %j', async (argument) => {
+    const { call } = channels();
+    await expect(call('agentPolicyV3.revokeGrant', argument)).rejects.toThrow(BAD_ARGUMENT);
+  });
+
+  it('tells the windows of revoking all, even with none held, and not of revoking one not held', async () => {
+    const { call, deps } = channels();
+    expect(await call('agentPolicyV3.revokeGrant', { root: '/r', permission: 'bash', pattern: 'x' })).toEqual(
+      [],
+    );
+    expect(deps.saved).not.toHaveBeenCalled();
+    await call('agentPolicyV3.revokeAllGrants');
+    expect(deps.saved).toHaveBeenCalledWith('grant');
+  });
+});

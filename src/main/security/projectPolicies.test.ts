@@ -1,0 +1,87 @@
+import { EMPTY_PROJECT_POLICY, projectPolicyHash } from '@corvane/policy';
+import { describe, expect, it, vi } from 'vitest';
+import { type AcceptedProjectPolicy, DELETED, ProjectPolicyHost } from './projectPolicies';
+
+const ROOT = '/work/app';
+const strict = 'version: 1\nrules:\n  git.pushProtected: deny\ndeny:\n  - secrets/\n';
+const softer = 'version: 1\nrules:\n  git.pushProtected: ask\n  danger.gitLocal: deny\n';
+
+function host(text: { value: string | null }) {
+  const kept = new Map<string, AcceptedProjectPolicy>();
+  const changed = vi.fn();
+  const log = vi.fn();
+  const projects = new ProjectPolicyHost({
+    store: {
+      get: (root) => kept.get(root),
+      set: (root, value) => (value ? kept.set(root, value) : kept.delete(root)),
+      roots: () => [...kept.keys()],
+    },
+    changed,
+    log,
+    rootOf: (dir) => dir,
+    read: () => text.value,
+    now: () => new Date(0),
+  });
+  return { projects, kept, changed, log };
+}
+
+describe('a project policy file', () => {
+  it('hashes the empty policy to its fixed value', () => {
+    expect(projectPolicyHash({ ...EMPTY_PROJECT_POLICY })).toBe('8bfd11e472bebc04');
+  });
+
+  it('is accepted at once when it only tightens, and carried into the guard file', () => {
+    const { projects, kept, changed } = host({ value: strict });
+    expect(projects.state(ROOT).status).toBe('accepted');
+    expect(kept.get(ROOT)?.policy.rules).toEqual({ 'git.pushProtected': 'deny' });
+    expect(changed).toHaveBeenCalledTimes(1);
+    expect(projects.wire()[ROOT]).toMatchObject({
+      rules: { 'git.pushProtected': 'deny' },
+      custom: [{ id: 'project:0', kind: 'path', pattern: 'secrets/', action: 'deny', source: 'project' }],
+      deny: ['secrets/'],
+    });
+  });
+
+  it('that weakens waits for the person with the stricter union in force, until confirmed', () => {
+    const text = { value: strict };
+    const { projects, kept } = host(text);
+    projects.track(ROOT);
+    text.value = softer;
+    projects.refresh(ROOT);
+    const state = projects.state(ROOT);
+    expect(state.status).toBe('pending');
+    expect(state.pending?.weaker).toEqual([
+      'правило git.pushProtected ослаблено: deny → ask',
+      'закрытый путь secrets/ убран',
+    ]);
+    expect(projects.inForce(ROOT)?.rules).toEqual({ 'git.pushProtected': 'deny', 'danger.gitLocal': 'deny' });
+    expect(projects.confirm(ROOT, 'another')).toBe(false);
+    expect(projects.confirm(ROOT, state.pending!.hash)).toBe(true);
+    expect(kept.get(ROOT)?.policy.rules).toEqual({ 'git.pushProtected': 'ask', 'danger.gitLocal': 'deny' });
+    expect(projects.state(ROOT).status).toBe('accepted');
+  });
+
+  it('removed, keeps the accepted version until the removal is confirmed', () => {
+    const text: { value: string | null } = { value: strict };
+    const { projects, kept } = host(text);
+    projects.track(ROOT);
+    text.value = null;
+    projects.refresh(ROOT);
+    expect(projects.state(ROOT).pending?.hash).toBe(DELETED);
+    expect(projects.inForce(ROOT)?.deny).toEqual(['secrets/']);
+    projects.confirm(ROOT, DELETED);
+    expect(kept.has(ROOT)).toBe(false);
+    expect(projects.state(ROOT).status).toBe('none');
+  });
+
+  it('that does not parse leaves the accepted version in force and says so', () => {
+    const text = { value: strict };
+    const { projects, log } = host(text);
+    projects.track(ROOT);
+    text.value = 'version: [';
+    projects.refresh(ROOT);
+    expect(projects.state(ROOT).status).toBe('error');
+    expect(projects.inForce(ROOT)?.rules).toEqual({ 'git.pushProtected': 'deny' });
+    expect(log.mock.calls[0]![0]).toMatch(/^project policy: \/work\/app\/\.ixa\/security\.yaml not read — /);
+  });
+});
