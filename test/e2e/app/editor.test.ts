@@ -98,6 +98,7 @@ beforeAll(async () => {
   mkdirSync(join(project, 'src'), { recursive: true });
   writeFileSync(join(project, 'src', 'main.ts'), 'export const answer = 42;\nexport const name = "shop";\n');
   writeFileSync(join(project, 'dot.png'), PNG);
+  writeFileSync(join(project, 'src', 'ugly.ts'), 'const  a=1\n');
   writeFileSync(join(project, 'paper.pdf'), onePagePdf('Hello from a PDF'));
   const env = { ...process.env, HOME: home, GIT_CONFIG_NOSYSTEM: '1' };
   execFileSync('git', ['init', '-q', '-b', 'main'], { cwd: project, env });
@@ -195,6 +196,23 @@ describe('the code editor', () => {
   it('follows a change made on disk while the buffer has no unsaved edits', async () => {
     writeFileSync(join(project, 'src', 'main.ts'), 'export const changed = "outside";\n');
     await expect.poll(shown, { timeout: 20_000 }).toContain('changed = "outside"');
+  });
+
+  it('reformats a file with the editor’s own formatter when the project has none', async () => {
+    const file = join(project, 'src', 'ugly.ts');
+    await page.evaluate(
+      (path) => window.__ixa.useIxa.getState().openEditor({ kind: 'file', file: path }),
+      file,
+    );
+    const code = page.locator(`[data-code-file="${file}"] .monaco-editor`);
+    await code.locator('.view-lines').waitFor({ timeout: 15_000 });
+    await code.locator('.view-lines').click();
+    await page.keyboard.press('Control+Alt+L');
+    await expect.poll(() => readFileSync(file, 'utf8'), { timeout: 15_000 }).toBe('const a = 1\n');
+    await page
+      .locator(`[data-tab="${join(project, 'src', 'main.ts')}"]`)
+      .first()
+      .click();
   });
 
   it('splits the group, showing the file in both, and closes the second group again', async () => {

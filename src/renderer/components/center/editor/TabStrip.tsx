@@ -11,6 +11,7 @@ import { cn } from '../../../ui/core/cn';
 import { Icon } from '../../../ui/core/Icon';
 import { Menu, MenuItem, MenuSeparator, useContextMenu } from '../../../ui/core/Menu';
 import { FileTypeIcon } from '../../../ui/core/marks';
+import { useStripClip } from '../../../ui/core/stripClip';
 import { revealActiveTab } from '../../../ui/core/strips';
 
 // A group's tabs in one row that scrolls sideways, with the dirty dots, pins and the tab menu.
@@ -39,6 +40,7 @@ export function TabStrip({ group }: { group: EditorGroup }) {
   const strip = useRef<HTMLDivElement>(null);
   const menu = useContextMenu<EditorTab>();
 
+  useStripClip(strip);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the strip follows its active tab
   useLayoutEffect(() => revealActiveTab(strip.current), [group.active]);
 
@@ -48,7 +50,7 @@ export function TabStrip({ group }: { group: EditorGroup }) {
         ref={strip}
         role="tablist"
         data-tab-strip={group.id}
-        className="ixa-no-scrollbar flex min-w-0 flex-1 overflow-x-auto"
+        className="ixa-no-scrollbar strip-fade flex min-w-0 flex-1 overflow-x-auto"
         onWheel={(e) => {
           if (strip.current && e.deltaY !== 0 && e.deltaX === 0) strip.current.scrollLeft += e.deltaY;
         }}
