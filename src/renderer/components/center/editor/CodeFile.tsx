@@ -11,6 +11,7 @@ import { useIxa } from '../../../store';
 import { type BufferResult, editorBuffers } from '../../../store/buffers';
 import { CODE_SCOPE_ATTR } from '../../../store/commands/dispatch';
 import { FileLoading, FileProblem } from './FileProblem';
+import { attachMarkdownPaste, isMarkdownPath } from './markdownPaste';
 import { useCodeExtras } from './useCodeExtras';
 
 // A project file in the code editor: the view holds the file's buffer while it shows it, draws an
@@ -70,6 +71,7 @@ function CodeHost({ path, onFocus, onFail }: { path: string; onFocus?: () => voi
   useEffect(() => {
     let live = true;
     let editor: CodeEditorInstance | undefined;
+    let unpaste: (() => void) | undefined;
     loadCodeEditor().then(
       (component) => {
         if (!live || !box.current) return;
@@ -99,12 +101,14 @@ function CodeHost({ path, onFocus, onFail }: { path: string; onFocus?: () => voi
         const state = viewStates.get(path);
         if (state) editor.restoreViewState(state as Parameters<CodeEditorInstance['restoreViewState']>[0]);
         editor.onDidFocusEditorText(() => focus.current?.());
+        if (isMarkdownPath(path)) unpaste = attachMarkdownPaste(box.current, editor, component);
         setMade({ component, editor });
       },
       (error: unknown) => live && setFailed(error instanceof Error ? error.message : String(error)),
     );
     return () => {
       live = false;
+      unpaste?.();
       if (editor) {
         viewStates.set(path, editor.saveViewState());
         editor.dispose();
