@@ -5,6 +5,12 @@ import { addBundle } from '.';
 
 export const editorBundle = {
   ru: {
+    git: {
+      hiddenLines_one: '{{count}} строка без изменений',
+      hiddenLines_few: '{{count}} строки без изменений',
+      hiddenLines_many: '{{count}} строк без изменений',
+      hiddenLines_other: '{{count}} строки без изменений',
+    },
     center: {
       backToChat: 'К чату',
       noEditorTarget: 'Нет открытых файлов',
@@ -96,6 +102,10 @@ export const editorBundle = {
     },
   },
   en: {
+    git: {
+      hiddenLines_one: '{{count}} unchanged line',
+      hiddenLines_other: '{{count}} unchanged lines',
+    },
     center: {
       backToChat: 'Back to chat',
       noEditorTarget: 'No open files',
