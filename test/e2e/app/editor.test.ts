@@ -300,6 +300,11 @@ describe('the search window', () => {
     const file = join(project, 'notes', 'keep.md');
     await page.locator(`[data-tab="${file}"]`).waitFor({ timeout: 10_000 });
     expect((await store()).view).toBe('editor');
+    // A Markdown file shows its source beside the rendered preview, which follows the text.
+    await expect
+      .poll(() => page.locator(`[data-md-preview="${file}"]`).textContent(), { timeout: 15_000 })
+      .toContain('kept');
+    await shoot(page, page.locator('[data-editor-view]'), 'editor-markdown');
   });
 
   it('finds a line of the project’s text and opens its file there', async () => {

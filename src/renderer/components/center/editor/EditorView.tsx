@@ -22,6 +22,8 @@ import { IconButton } from '../../../ui/core/buttons';
 import { EmptyState } from '../../../ui/core/states';
 import { DiffLines } from '../diff/DiffLines';
 import { FileProblem } from './FileProblem';
+import { MarkdownFile } from './MarkdownFile';
+import { isMarkdownPath } from './markdownPaste';
 import { ProjectFileBody } from './ProjectFileBody';
 import { TabStrip } from './TabStrip';
 
@@ -258,6 +260,7 @@ class TabBoundary extends Component<{ file: string; children: ReactNode }, { err
 
 function Body({ tab, onFocus }: { tab: EditorTab; onFocus: () => void }) {
   if (tab.target.kind === 'diff') return <DiffBody file={tab.target.file} />;
+  if (isMarkdownPath(tab.target.file)) return <MarkdownFile path={tab.target.file} onFocus={onFocus} />;
   return <ProjectFileBody path={tab.target.file} onFocus={onFocus} />;
 }
 

@@ -13,6 +13,8 @@ import { Menu, MenuItem, MenuSeparator, useContextMenu } from '../../../ui/core/
 import { FileTypeIcon } from '../../../ui/core/marks';
 import { useStripClip } from '../../../ui/core/stripClip';
 import { revealActiveTab } from '../../../ui/core/strips';
+import { MarkdownModeSwitch } from './MarkdownFile';
+import { isMarkdownPath } from './markdownPaste';
 
 // A group's tabs in one row that scrolls sideways, with the dirty dots, pins and the tab menu.
 
@@ -39,6 +41,7 @@ export function TabStrip({ group }: { group: EditorGroup }) {
   const dirty = useIxa((s) => s.dirty);
   const strip = useRef<HTMLDivElement>(null);
   const menu = useContextMenu<EditorTab>();
+  const shown = group.tabs.find((tab) => tab.id === group.active);
 
   useStripClip(strip);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the strip follows its active tab
@@ -121,6 +124,7 @@ export function TabStrip({ group }: { group: EditorGroup }) {
           );
         })}
       </div>
+      {shown?.target.kind === 'file' && isMarkdownPath(shown.target.file) && <MarkdownModeSwitch />}
       {menu.target && <TabMenu group={group} tab={menu.target} at={menu.at} onDone={menu.close} />}
     </div>
   );
