@@ -1,3 +1,4 @@
+import { reformats } from '../components/center/editor/useCodeExtras';
 import { focusedEditorSelection, loadedCodeEditor } from '../lib/codeEditor';
 import { useIxa } from '../store';
 import { editorBuffers, startAutosave } from '../store/buffers';
@@ -27,9 +28,10 @@ export function startEditor(): () => void {
     },
     focusedSelection: focusedEditorSelection,
     reformatFocused() {
-      const action = focusedEditor()?.getAction('editor.action.formatDocument');
-      if (!action) return false;
-      void action.run();
+      const editor = focusedEditor();
+      const run = editor && reformats.get(editor);
+      if (!run) return false;
+      run();
       return true;
     },
     saveActive: editorActions.saveActive,

@@ -35,7 +35,12 @@ interface StoreLike {
 interface PageWindow {
   ixa: { project: { open(dir: string): Promise<unknown> } };
   __ixa: {
-    useIxa: { getState(): StoreLike & { toggleBlame(): void } };
+    useIxa: {
+      getState(): StoreLike & {
+        toggleBlame(): void;
+        openEditor(target: { kind: string; file: string }): void;
+      };
+    };
     sync: { selectSession(id: string): Promise<void> };
     client: {
       createSession(): Promise<{ id: string }>;
@@ -55,6 +60,34 @@ let page: Page;
 let project: string;
 
 const store = () => page.evaluate(() => window.__ixa.useIxa.getState());
+
+/** A one-page PDF with a line of text, its cross-reference table counted from the bytes. */
+function onePagePdf(text: string): Buffer {
+  const objects = [
+    '<< /Type /Catalog /Pages 2 0 R >>',
+    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
+    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 300 200] /Contents 4 0 R /Resources << /Font << /F1 5 0 R >> >> >>',
+    `<< /Length ${`BT /F1 18 Tf 30 100 Td (${text}) Tj ET`.length} >>\nstream\nBT /F1 18 Tf 30 100 Td (${text}) Tj ET\nendstream`,
+    '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica >>',
+  ];
+  let body = '%PDF-1.4\n';
+  const offsets: number[] = [];
+  objects.forEach((object, i) => {
+    offsets.push(body.length);
+    body += `${i + 1} 0 obj\n${object}\nendobj\n`;
+  });
+  const xref = body.length;
+  body += `xref\n0 ${objects.length + 1}\n0000000000 65535 f \n`;
+  for (const offset of offsets) body += `${String(offset).padStart(10, '0')} 00000 n \n`;
+  body += `trailer\n<< /Size ${objects.length + 1} /Root 1 0 R >>\nstartxref\n${xref}\n%%EOF\n`;
+  return Buffer.from(body, 'latin1');
+}
+
+/** A 2 x 2 red PNG. */
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEUlEQVR4nGP4z8DAwMDAAAAP8QH/1j0xnQAAAABJRU5ErkJggg==',
+  'base64',
+);
 const onDisk = () => readFileSync(join(project, 'src', 'main.ts'), 'utf8');
 
 beforeAll(async () => {
@@ -64,6 +97,9 @@ beforeAll(async () => {
   project = join(home, 'work', 'shop');
   mkdirSync(join(project, 'src'), { recursive: true });
   writeFileSync(join(project, 'src', 'main.ts'), 'export const answer = 42;\nexport const name = "shop";\n');
+  writeFileSync(join(project, 'dot.png'), PNG);
+  writeFileSync(join(project, 'src', 'ugly.ts'), 'const  a=1\n');
+  writeFileSync(join(project, 'paper.pdf'), onePagePdf('Hello from a PDF'));
   const env = { ...process.env, HOME: home, GIT_CONFIG_NOSYSTEM: '1' };
   execFileSync('git', ['init', '-q', '-b', 'main'], { cwd: project, env });
   execFileSync('git', ['add', '-A'], { cwd: project, env });
@@ -126,9 +162,20 @@ describe('the code editor', () => {
   });
 
   it('shows who wrote each line from the editor’s menu', async () => {
-    await editor().locator('.view-lines').click({ button: 'right' });
-    await page.getByText(/^(Show line authors|Показать авторов строк)$/).click();
-    await expect.poll(async () => (await store()).blame, { timeout: 10_000 }).toBe(true);
+    // The entry is chosen from the keyboard: a pointer click on the editor's own menu is sometimes
+    // lost in headless Chromium. A menu that closed unchosen is opened again.
+    await waitUntil(
+      async () => {
+        await editor().locator('.view-lines').click({ button: 'right' });
+        const entry = page.getByText(/^(Show line authors|Показать авторов строк)$/);
+        await entry.waitFor({ timeout: 5_000 });
+        await entry.hover();
+        await page.keyboard.press('Enter');
+        return (await store()).blame;
+      },
+      30_000,
+      'blame switched on from the editor’s menu',
+    );
     await expect
       .poll(() => editor().locator('.line-numbers').first().textContent(), { timeout: 15_000 })
       .toContain('E2E Person');
@@ -149,6 +196,23 @@ describe('the code editor', () => {
   it('follows a change made on disk while the buffer has no unsaved edits', async () => {
     writeFileSync(join(project, 'src', 'main.ts'), 'export const changed = "outside";\n');
     await expect.poll(shown, { timeout: 20_000 }).toContain('changed = "outside"');
+  });
+
+  it('reformats a file with the editor’s own formatter when the project has none', async () => {
+    const file = join(project, 'src', 'ugly.ts');
+    await page.evaluate(
+      (path) => window.__ixa.useIxa.getState().openEditor({ kind: 'file', file: path }),
+      file,
+    );
+    const code = page.locator(`[data-code-file="${file}"] .monaco-editor`);
+    await code.locator('.view-lines').waitFor({ timeout: 15_000 });
+    await code.locator('.view-lines').click();
+    await page.keyboard.press('Control+Alt+L');
+    await expect.poll(() => readFileSync(file, 'utf8'), { timeout: 15_000 }).toBe('const a = 1\n');
+    await page
+      .locator(`[data-tab="${join(project, 'src', 'main.ts')}"]`)
+      .first()
+      .click();
   });
 
   it('splits the group, showing the file in both, and closes the second group again', async () => {
@@ -236,6 +300,11 @@ describe('the search window', () => {
     const file = join(project, 'notes', 'keep.md');
     await page.locator(`[data-tab="${file}"]`).waitFor({ timeout: 10_000 });
     expect((await store()).view).toBe('editor');
+    // A Markdown file shows its source beside the rendered preview, which follows the text.
+    await expect
+      .poll(() => page.locator(`[data-md-preview="${file}"]`).textContent(), { timeout: 15_000 })
+      .toContain('kept');
+    await shoot(page, page.locator('[data-editor-view]'), 'editor-markdown');
   });
 
   it('finds a line of the project’s text and opens its file there', async () => {
@@ -252,5 +321,46 @@ describe('the search window', () => {
     await card().waitFor({ state: 'detached' });
     const file = join(project, 'src', 'main.ts');
     await page.locator(`[data-tab="${file}"][aria-selected="true"]`).waitFor({ timeout: 10_000 });
+  });
+});
+
+describe('previews in editor tabs', () => {
+  it('shows a picture of the project with its size', async () => {
+    await page.evaluate(
+      (file) => window.__ixa.useIxa.getState().openEditor({ kind: 'file', file }),
+      join(project, 'dot.png'),
+    );
+    const view = page.locator('[data-image-view]');
+    await view.locator('img').waitFor({ timeout: 15_000 });
+    await expect
+      .poll(() => view.locator('[data-image-meta]').textContent(), { timeout: 10_000 })
+      .toContain('2 × 2');
+    await shoot(page, page.locator('[data-editor-view]'), 'preview-image');
+  });
+
+  it('draws the pages of a PDF file', async () => {
+    await page.evaluate(
+      (file) => window.__ixa.useIxa.getState().openEditor({ kind: 'file', file }),
+      join(project, 'paper.pdf'),
+    );
+    const first = page.locator('[data-pdf-page="1"] canvas');
+    await first.waitFor({ timeout: 20_000 });
+    await expect
+      .poll(() => first.evaluate((c: HTMLCanvasElement) => c.width), { timeout: 15_000 })
+      .toBeGreaterThan(0);
+    // Some pixel of the page is drawn darker than the white paper: the text.
+    await expect
+      .poll(
+        () =>
+          first.evaluate((c: HTMLCanvasElement) => {
+            const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data;
+            for (let i = 0; i < data.length; i += 4) if (data[i]! < 128 && data[i + 3]! > 0) return true;
+            return false;
+          }),
+        { timeout: 15_000 },
+      )
+      .toBe(true);
+    expect(await page.locator('[data-pdf-count]').textContent()).toContain('1 / 1');
+    await shoot(page, page.locator('[data-editor-view]'), 'preview-pdf');
   });
 });

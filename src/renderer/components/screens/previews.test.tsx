@@ -1,5 +1,4 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { useEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { QuickViewFile } from '#shared/records';
 import { i18n } from '../../lib/i18n';
@@ -19,7 +18,6 @@ import {
 import { held } from '../../store/sync/sync.fixture';
 import { DocumentPreview } from './DocumentPreview';
 import { ImageGallery } from './ImageGallery';
-import { type DocumentViewerProps, documentViewer } from './previewSeams';
 import { QuickView } from './QuickView';
 
 afterEach(() => {
@@ -28,7 +26,6 @@ afterEach(() => {
   closeDocPreview();
   closeGallery();
   resetIxa();
-  documentViewer.View = null;
   delete window.ixa;
 });
 
@@ -125,36 +122,30 @@ describe('the quick view', () => {
   });
 });
 
-const pdf = (name: string) => ({ name, mime: 'application/pdf', load: async () => new Uint8Array([1]) });
+const docx = (name: string) => ({
+  name,
+  mime: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  load: async () => new Uint8Array([1]),
+});
 
 describe('the document preview', () => {
-  it('says the viewer is missing from this build, naming the document, and closes on Escape', () => {
+  it('says a kind it does not draw, naming the document, and closes on Escape', async () => {
     render(<DocumentPreview />);
-    act(() => openDocPreview(pdf('report.pdf')));
+    await act(async () => openDocPreview(docx('report.docx')));
     expect(screen.getByRole('dialog').textContent).toContain(
-      i18n.t('quickView:docViewerMissingText', { name: 'report.pdf' }),
+      i18n.t('docs:docNotDrawnText', { name: 'report.docx' }),
     );
     fireEvent.keyDown(window, { key: 'Escape' });
     expect(useDocPreview.getState().source).toBeNull();
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
-  it('rebuilds the viewer for a second document opened over the first, and its close empties the preview', () => {
-    const mounts: string[] = [];
-    documentViewer.View = function Viewer({ source, onClose }: DocumentViewerProps) {
-      // biome-ignore lint/correctness/useExhaustiveDependencies: counts mounts, not changes
-      useEffect(() => void mounts.push(source.name), []);
-      return (
-        <button type="button" onClick={onClose}>
-          {source.name}
-        </button>
-      );
-    };
+  it('shows a second document opened over the first, and its close empties the preview', async () => {
     render(<DocumentPreview />);
-    act(() => openDocPreview(pdf('a.pdf')));
-    act(() => openDocPreview(pdf('b.pdf')));
-    expect(mounts).toEqual(['a.pdf', 'b.pdf']);
-    fireEvent.click(screen.getByRole('button', { name: 'b.pdf' }));
+    await act(async () => openDocPreview(docx('a.docx')));
+    await act(async () => openDocPreview(docx('b.docx')));
+    expect(document.querySelector('[data-document]')?.getAttribute('data-document')).toBe('b.docx');
+    fireEvent.click(screen.getByRole('button', { name: i18n.t('common:close') }));
     expect(useDocPreview.getState().source).toBeNull();
   });
 });

@@ -49,6 +49,7 @@ export const NAMESPACES = [
   'policyKit',
   'textMenu',
   'errors',
+  'docs',
 ] as const;
 export type Namespace = (typeof NAMESPACES)[number];
 

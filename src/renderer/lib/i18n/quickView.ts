@@ -23,8 +23,6 @@ export const quickViewBundle = {
       findPrev: 'Предыдущее (⇧↩︎)',
       findNext: 'Следующее (↩︎)',
       findClose: 'Закрыть (Esc)',
-      docViewerMissing: 'Просмотр документов не входит в эту сборку',
-      docViewerMissingText: 'Документ «{{name}}» пока нельзя показать в окне.',
     },
   },
   en: {
@@ -46,8 +44,6 @@ export const quickViewBundle = {
       findPrev: 'Previous (⇧↩︎)',
       findNext: 'Next (↩︎)',
       findClose: 'Close (Esc)',
-      docViewerMissing: 'The document viewer is not in this build',
-      docViewerMissingText: '“{{name}}” cannot be shown in the window yet.',
     },
   },
 };

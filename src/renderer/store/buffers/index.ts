@@ -8,6 +8,7 @@ import { ixaApi } from '../../lib/ixa';
 import { ask } from '../../lib/layers/dialogs';
 import { toast } from '../../lib/layers/toasts';
 import { useIxa } from '..';
+import { refreshVcsStatus } from '../vcsStatus';
 import { type BufferModel, createEditorBuffers, type FileRead } from './editorBuffers';
 
 // The window's buffers over the engine's file routes, the main process's checked write and the code
@@ -87,15 +88,7 @@ export const editorBuffers = createEditorBuffers({
   unwatchExternal(path) {
     void Promise.resolve(ixaApi()?.external.unwatch(path)).catch(() => {});
   },
-  refreshStatus() {
-    const directory = useIxa.getState().project?.directory;
-    client.vcsStatus().then(
-      (vcsStatus) => {
-        if (useIxa.getState().project?.directory === directory) useIxa.setState({ vcsStatus });
-      },
-      () => {},
-    );
-  },
+  refreshStatus: refreshVcsStatus,
   async askConflict(path) {
     const choice = await ask.choose({
       title: t('diskChangedTitle', { file: lastSegment(path) }),

@@ -8,6 +8,7 @@ import { type IxaState, useIxa } from '..';
 import { revealForPart } from '../agentReveal';
 import { onLspInstallAsked } from '../lspQuestion';
 import { showQuickView } from '../previews';
+import { refreshVcsStatus } from '../vcsStatus';
 import type { Sync } from './api';
 import { chatOps } from './chat';
 import { createSyncState, type PageClock, type SyncDeps } from './core';
@@ -85,16 +86,5 @@ export const sync: Sync = createSync({
   fileEvent: (event) => fileEvents.noteFileEvent(event),
 });
 
-// The project's version control status follows its files; a reading that comes back after the
-// project changed is dropped.
-fileEvents.setFileEventSinks({
-  refreshStatus() {
-    const directory = useIxa.getState().project?.directory;
-    client.vcsStatus().then(
-      (vcsStatus) => {
-        if (useIxa.getState().project?.directory === directory) useIxa.setState({ vcsStatus });
-      },
-      () => {},
-    );
-  },
-});
+// The project's version control status follows its files.
+fileEvents.setFileEventSinks({ refreshStatus: refreshVcsStatus });

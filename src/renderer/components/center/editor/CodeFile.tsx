@@ -1,4 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import '../../../lib/i18n/editor';
 import {
   type CodeEditorInstance,
   type CodeEditor as Component,
@@ -11,6 +13,8 @@ import { useIxa } from '../../../store';
 import { type BufferResult, editorBuffers } from '../../../store/buffers';
 import { CODE_SCOPE_ATTR } from '../../../store/commands/dispatch';
 import { FileLoading, FileProblem } from './FileProblem';
+import { goToLine } from './goToLine';
+import { attachMarkdownPaste, isMarkdownPath } from './markdownPaste';
 import { useCodeExtras } from './useCodeExtras';
 
 // A project file in the code editor: the view holds the file's buffer while it shows it, draws an
@@ -57,6 +61,9 @@ export function CodeFile({ path, onFocus }: { path: string; onFocus?: () => void
 
 function CodeHost({ path, onFocus, onFail }: { path: string; onFocus?: () => void; onFail: () => void }) {
   const box = useRef<HTMLDivElement>(null);
+  const { t } = useTranslation('center');
+  const tr = useRef(t);
+  tr.current = t;
   const [made, setMade] = useState<{ component: Component; editor: CodeEditorInstance } | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
   const codeFont = useIxa((s) => s.codeFont);
@@ -70,6 +77,7 @@ function CodeHost({ path, onFocus, onFail }: { path: string; onFocus?: () => voi
   useEffect(() => {
     let live = true;
     let editor: CodeEditorInstance | undefined;
+    let unpaste: (() => void) | undefined;
     loadCodeEditor().then(
       (component) => {
         if (!live || !box.current) return;
@@ -99,12 +107,20 @@ function CodeHost({ path, onFocus, onFail }: { path: string; onFocus?: () => voi
         const state = viewStates.get(path);
         if (state) editor.restoreViewState(state as Parameters<CodeEditorInstance['restoreViewState']>[0]);
         editor.onDidFocusEditorText(() => focus.current?.());
+        const made = editor;
+        // Control+G on every platform (on macOS not Command+G), and the Windows key with G elsewhere.
+        const { KeyMod, KeyCode } = component;
+        const keys = [KeyMod.WinCtrl | KeyCode.KeyG];
+        if (!navigator.platform.startsWith('Mac')) keys.push(KeyMod.CtrlCmd | KeyCode.KeyG);
+        for (const key of keys) editor.addCommand(key, () => void goToLine(made, (k, o) => tr.current(k, o)));
+        if (isMarkdownPath(path)) unpaste = attachMarkdownPaste(box.current, editor, component);
         setMade({ component, editor });
       },
       (error: unknown) => live && setFailed(error instanceof Error ? error.message : String(error)),
     );
     return () => {
       live = false;
+      unpaste?.();
       if (editor) {
         viewStates.set(path, editor.saveViewState());
         editor.dispose();

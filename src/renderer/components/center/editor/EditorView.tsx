@@ -21,8 +21,10 @@ import { switchView } from '../../../store/viewSwitch';
 import { IconButton } from '../../../ui/core/buttons';
 import { EmptyState } from '../../../ui/core/states';
 import { DiffLines } from '../diff/DiffLines';
-import { CodeFile } from './CodeFile';
 import { FileProblem } from './FileProblem';
+import { MarkdownFile } from './MarkdownFile';
+import { isMarkdownPath } from './markdownPaste';
+import { ProjectFileBody } from './ProjectFileBody';
 import { TabStrip } from './TabStrip';
 
 // The editor surface of the centre: the way back to the chat and the active file's path, then the
@@ -258,7 +260,8 @@ class TabBoundary extends Component<{ file: string; children: ReactNode }, { err
 
 function Body({ tab, onFocus }: { tab: EditorTab; onFocus: () => void }) {
   if (tab.target.kind === 'diff') return <DiffBody file={tab.target.file} />;
-  return <CodeFile path={tab.target.file} onFocus={onFocus} />;
+  if (isMarkdownPath(tab.target.file)) return <MarkdownFile path={tab.target.file} onFocus={onFocus} />;
+  return <ProjectFileBody path={tab.target.file} onFocus={onFocus} />;
 }
 
 export function DiffBody({ file }: { file: string }) {

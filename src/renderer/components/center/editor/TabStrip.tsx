@@ -11,7 +11,10 @@ import { cn } from '../../../ui/core/cn';
 import { Icon } from '../../../ui/core/Icon';
 import { Menu, MenuItem, MenuSeparator, useContextMenu } from '../../../ui/core/Menu';
 import { FileTypeIcon } from '../../../ui/core/marks';
+import { useStripClip } from '../../../ui/core/stripClip';
 import { revealActiveTab } from '../../../ui/core/strips';
+import { MarkdownModeSwitch } from './MarkdownFile';
+import { isMarkdownPath } from './markdownPaste';
 
 // A group's tabs in one row that scrolls sideways, with the dirty dots, pins and the tab menu.
 
@@ -38,7 +41,9 @@ export function TabStrip({ group }: { group: EditorGroup }) {
   const dirty = useIxa((s) => s.dirty);
   const strip = useRef<HTMLDivElement>(null);
   const menu = useContextMenu<EditorTab>();
+  const shown = group.tabs.find((tab) => tab.id === group.active);
 
+  useStripClip(strip);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the strip follows its active tab
   useLayoutEffect(() => revealActiveTab(strip.current), [group.active]);
 
@@ -48,7 +53,7 @@ export function TabStrip({ group }: { group: EditorGroup }) {
         ref={strip}
         role="tablist"
         data-tab-strip={group.id}
-        className="ixa-no-scrollbar flex min-w-0 flex-1 overflow-x-auto"
+        className="ixa-no-scrollbar strip-fade flex min-w-0 flex-1 overflow-x-auto"
         onWheel={(e) => {
           if (strip.current && e.deltaY !== 0 && e.deltaX === 0) strip.current.scrollLeft += e.deltaY;
         }}
@@ -119,6 +124,7 @@ export function TabStrip({ group }: { group: EditorGroup }) {
           );
         })}
       </div>
+      {shown?.target.kind === 'file' && isMarkdownPath(shown.target.file) && <MarkdownModeSwitch />}
       {menu.target && <TabMenu group={group} tab={menu.target} at={menu.at} onDone={menu.close} />}
     </div>
   );

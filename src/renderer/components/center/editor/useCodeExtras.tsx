@@ -3,10 +3,13 @@ import { useTranslation } from 'react-i18next';
 import type { BlameLine } from '#shared/records';
 import '../../../lib/i18n/editor';
 import type { CodeEditor, CodeEditorInstance } from '../../../lib/codeEditor';
+import { lastSegment, toProjectRelative } from '../../../lib/editorWorkspace';
+import { client } from '../../../lib/engine/client';
 import { ixaApi } from '../../../lib/ixa';
 import { useIxa } from '../../../store';
 import { isExternalPath } from '../../../store/buffers';
 import { neighbours } from '../../../store/neighbours';
+import { toast } from '../../../ui/core/toast';
 import { ChangePeek } from './ChangePeek';
 import {
   attachBlame,
@@ -16,11 +19,31 @@ import {
   fmtDate,
   type PeekTarget,
 } from './codeMarks';
+import { attachReformat, type ReformatOutcome } from './reformat';
 
 // What the code file view adds to its editor: the change marks with their peek, and blame with its
 // hover card, both read again when the repository changes and when the file is saved.
 
 type Made = { component: CodeEditor; editor: CodeEditorInstance } | null;
+
+/** The reformat of each live file editor, for the command that reaches the window instead. */
+export const reformats = new Map<object, () => void>();
+
+function reportReformat(outcome: ReformatOutcome, path: string, t: (key: string, o?: object) => string) {
+  const name = lastSegment(path);
+  const dot = name.lastIndexOf('.');
+  const none = dot > 0 ? t('reformatNoFormatter', { ext: name.slice(dot) }) : t('reformatNoFormatterFile');
+  if (outcome.by === 'failed') return void toast.error(t('reformatFailed'));
+  if (outcome.by === 'stale') return void toast.error(t('reformatStale'));
+  if (outcome.by === 'indent')
+    return void (outcome.changed
+      ? toast.success(t('reformatIndentOnly'), { sub: none })
+      : toast.error(none, { sub: t('reformatInstallHint') }));
+  if (!outcome.changed) return void toast.success(t('reformatNothing'));
+  if (outcome.by === 'project' && outcome.formatter)
+    return void toast.success(t('reformatDoneBy', { formatter: outcome.formatter }));
+  toast.success(t('reformatDone'));
+}
 
 /** Calls `fn` whenever the file's dirty mark goes from set to clear: it was saved or took the disk's text. */
 function useSaved(path: string, fn: () => void) {
@@ -89,6 +112,32 @@ export function useCodeExtras(made: Made, path: string) {
     });
     return () => action.dispose();
   }, [made, blameOn, t]);
+
+  useEffect(() => {
+    if (!made) return;
+    const rel =
+      directory && !isExternalPath(path, directory) ? toProjectRelative(path, directory) : undefined;
+    const handle = attachReformat(
+      made.editor,
+      () =>
+        rel === undefined
+          ? {}
+          : {
+              formatText: (text, lines) =>
+                client.formatText(
+                  rel,
+                  text,
+                  lines ? { startLine: lines.from, endLine: lines.to } : undefined,
+                ),
+            },
+      (outcome) => reportReformat(outcome, path, (key, o) => t(key, o as Record<string, unknown>)),
+    );
+    reformats.set(made.editor, handle.run);
+    return () => {
+      reformats.delete(made.editor);
+      handle.dispose();
+    };
+  }, [made, path, directory, t]);
 
   useSaved(path, () => {
     markers.current?.refresh();

@@ -1,11 +1,10 @@
 import { Paperclip } from 'lucide-react';
-import { dataUrlBytes } from '../../../lib/attachments/attachments';
+import { DOCUMENT_MIMES, dataUrlBytes } from '../../../lib/attachments/attachments';
 import { lastSegment } from '../../../lib/editorWorkspace';
 import type { FeedPart } from '../../../lib/feed/types';
 import { type DocSource, openDocPreview, openGallery } from '../../../store/previews';
 import { cn } from '../../../ui/core/cn';
 import { Icon } from '../../../ui/core/Icon';
-import { documentViewer } from '../../screens/previewSeams';
 
 // The files a message carries: its pictures open the gallery at the one pressed, a document the
 // preview when the viewer shows its kind. A file the message only names stays a plain label.
@@ -20,7 +19,7 @@ const mimeOf = (part: FilePart) => part.mime ?? /^data:([^;,]+)/.exec(part.url ?
 export function documentOf(part: FilePart): DocSource | null {
   const { url } = part;
   const mime = mimeOf(part);
-  if (!url?.startsWith('data:') || !documentViewer.canShow(mime)) return null;
+  if (!url?.startsWith('data:') || !DOCUMENT_MIMES.has(mime)) return null;
   return {
     name: lastSegment(part.path),
     mime,

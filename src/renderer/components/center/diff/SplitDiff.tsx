@@ -1,0 +1,117 @@
+import { memo, type ReactNode, useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
+import '../../../lib/i18n/editor';
+import { hunkOrdinals, numberDiff } from '../../../lib/diff/rows';
+import type { PatchLine } from '../../../lib/feed/types';
+import { cn } from '../../../ui/core/cn';
+import { hiddenBefore, toRows } from './splitRows';
+
+// One file's diff in two columns: the file before on the left, after on the right, each line with
+// its own number, and a line saying how many unchanged lines the patch leaves out before each hunk.
+
+const MARKDOWN = /\.(md|mdx|markdown)$/i;
+
+export interface SplitDiffProps {
+  hunks: readonly PatchLine[];
+  file: string;
+  className?: string;
+  hunkMark?: (hunk: number) => ReactNode;
+  only?: readonly number[];
+}
+
+export const SplitDiff = memo(function SplitDiff({ hunks, file, className, hunkMark, only }: SplitDiffProps) {
+  const { t } = useTranslation('git');
+  const numbers = useMemo(() => numberDiff(hunks), [hunks]);
+  const ordinals = useMemo(() => hunkOrdinals(hunks), [hunks]);
+  const hidden = useMemo(() => hiddenBefore(hunks), [hunks]);
+  const markdown = MARKDOWN.test(file);
+  const rows = toRows(hunks).filter((row) => {
+    if (!only) return true;
+    const at = row.kind === 'hunk' ? row.index : (row.left ?? row.right ?? 0);
+    return only.includes(ordinals[at] ?? 0);
+  });
+  return (
+    <div data-split-diff={file} className={cn('min-w-0 font-mono text-sm', className)}>
+      {rows.map((row) => {
+        if (row.kind === 'hunk') {
+          const count = hidden.get(row.index) ?? 0;
+          return (
+            <div key={`h${row.index}`}>
+              {count > 0 && (
+                <div data-hidden-lines="" className="bg-soft px-3 py-0.5 font-sans text-fg-4 text-xs">
+                  {t('hiddenLines', { count })}
+                </div>
+              )}
+              <div
+                data-hunk={ordinals[row.index]}
+                className="flex items-center gap-2 bg-soft px-3 text-fg-3 leading-[21px]"
+              >
+                <span className="min-w-0 truncate">{hunks[row.index]!.text}</span>
+                {hunkMark?.(ordinals[row.index]!)}
+              </div>
+            </div>
+          );
+        }
+        return (
+          <div key={`p${row.left}:${row.right}`} className="grid grid-cols-2">
+            <Cell
+              hunks={hunks}
+              index={row.left}
+              n={row.left === null ? null : numbers[row.left]!.old}
+              side="l"
+              markdown={markdown}
+            />
+            <Cell
+              hunks={hunks}
+              index={row.right}
+              n={row.right === null ? null : numbers[row.right]!.new}
+              side="r"
+              markdown={markdown}
+            />
+          </div>
+        );
+      })}
+    </div>
+  );
+});
+
+const TONE = { add: 'bg-ok-soft', del: 'bg-err-soft', ctx: '', blank: 'bg-soft' } as const;
+
+export function Cell({
+  hunks,
+  index,
+  n,
+  side,
+  markdown,
+}: {
+  hunks: readonly PatchLine[];
+  index: number | null;
+  n: number | null | undefined;
+  side: 'l' | 'r';
+  markdown: boolean;
+}) {
+  const row = index === null ? null : hunks[index]!;
+  const tone = row === null ? 'blank' : row.type === 'add' ? 'add' : row.type === 'del' ? 'del' : 'ctx';
+  return (
+    <div
+      data-side={side}
+      data-tone={tone}
+      className={cn('flex min-w-0 leading-[21px]', TONE[tone], side === 'l' && 'border-line border-r')}
+    >
+      <span className="tabular w-[46px] shrink-0 select-none pr-2 text-right text-fg-4 text-xs leading-[21px]">
+        {n ?? ''}
+      </span>
+      <span className={cn('w-5 shrink-0 select-none', tone === 'add' ? 'text-ok' : 'text-err')}>
+        {tone === 'add' ? '+' : tone === 'del' ? '−' : ''}
+      </span>
+      <span
+        className={cn(
+          'min-w-0 whitespace-pre-wrap break-all pr-2',
+          markdown && row?.text.startsWith('#') && 'font-medium',
+        )}
+      >
+        {row?.text ?? ''}
+      </span>
+    </div>
+  );
+}

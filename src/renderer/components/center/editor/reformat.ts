@@ -1,0 +1,157 @@
+import type { CodeEditorInstance } from '../../../lib/codeEditor';
+
+// Reformat Code: the project's own formatter run by the engine on the text, else the editor's own
+// formatter for the language, else indentation and trimming alone; the result goes in as one edit
+// that one undo takes back whole.
+
+export interface LineRange {
+  from: number;
+  to: number;
+}
+
+export interface ReformatDeps {
+  formatText?: (text: string, lines?: LineRange) => Promise<{ text: string | null; formatter?: string }>;
+}
+
+export type ReformatOutcome =
+  | { by: 'project'; formatter: string; changed: boolean }
+  | { by: 'editor'; changed: boolean }
+  | { by: 'indent'; changed: boolean }
+  | { by: 'stale' }
+  | { by: 'failed' };
+
+const NO_REINDENT = new Set([
+  'python',
+  'yaml',
+  'markdown',
+  'plaintext',
+  'pug',
+  'coffeescript',
+  'fsharp',
+  'haml',
+  'makefile',
+  'sass',
+  'stylus',
+  'restructuredtext',
+  'nim',
+]);
+const NO_TRIM = new Set(['markdown', 'diff', 'patch']);
+
+type Selection = { startLineNumber: number; startColumn: number; endLineNumber: number; endColumn: number };
+
+export function selectionLines(selection: Selection | null | undefined): LineRange | undefined {
+  if (!selection) return undefined;
+  const { startLineNumber: from, startColumn, endLineNumber, endColumn } = selection;
+  if (from === endLineNumber && startColumn === endColumn) return undefined;
+  const to = endColumn === 1 && endLineNumber > from ? endLineNumber - 1 : endLineNumber;
+  return { from, to };
+}
+
+/** The one replacement that turns `before` into `after`, by their common head and tail. */
+export function minimalEdit(
+  before: string,
+  after: string,
+): { start: number; end: number; text: string } | null {
+  if (before === after) return null;
+  let head = 0;
+  while (head < before.length && head < after.length && before[head] === after[head]) head++;
+  let tail = 0;
+  while (
+    tail < before.length - head &&
+    tail < after.length - head &&
+    before[before.length - 1 - tail] === after[after.length - 1 - tail]
+  )
+    tail++;
+  return { start: head, end: before.length - tail, text: after.slice(head, after.length - tail) };
+}
+
+/** Trailing spaces and tabs removed from the lines of the range (every line without one). */
+export function trimTrailing(text: string, lines?: LineRange): string {
+  return text
+    .split(/(?<=\n)/)
+    .map((line, i) => {
+      const n = i + 1;
+      if (lines && (n < lines.from || n > lines.to)) return line;
+      const end = /\r?\n$/.exec(line)?.[0] ?? '';
+      return line.slice(0, line.length - end.length).replace(/[ \t]+$/, '') + end;
+    })
+    .join('');
+}
+
+export function applyAsOneEdit(editor: CodeEditorInstance, next: string): boolean {
+  const model = editor.getModel();
+  const edit = model ? minimalEdit(model.getValue(), next) : null;
+  if (!model || !edit) return false;
+  const start = model.getPositionAt(edit.start);
+  const end = model.getPositionAt(edit.end);
+  editor.pushUndoStop();
+  editor.executeEdits('corvane.reformat', [
+    {
+      range: {
+        startLineNumber: start.lineNumber,
+        startColumn: start.column,
+        endLineNumber: end.lineNumber,
+        endColumn: end.column,
+      },
+      text: edit.text,
+    },
+  ]);
+  editor.pushUndoStop();
+  return true;
+}
+
+export async function reformat(editor: CodeEditorInstance, deps: ReformatDeps): Promise<ReformatOutcome> {
+  try {
+    const model = editor.getModel();
+    if (!model) return { by: 'indent', changed: false };
+    const lines = selectionLines(editor.getSelection());
+    const before = model.getValue();
+    const version = model.getAlternativeVersionId();
+    if (deps.formatText) {
+      const answer = await deps.formatText(before, lines).catch(() => null);
+      if (model.isDisposed() || model.getAlternativeVersionId() !== version) return { by: 'stale' };
+      if (typeof answer?.text === 'string') {
+        return {
+          by: 'project',
+          formatter: answer.formatter ?? '',
+          changed: applyAsOneEdit(editor, answer.text),
+        };
+      }
+    }
+    const own = editor.getAction(lines ? 'editor.action.formatSelection' : 'editor.action.formatDocument');
+    if (own?.isSupported()) {
+      await own.run();
+      return { by: 'editor', changed: model.getValue() !== before };
+    }
+    const language = model.getLanguageId();
+    if (!NO_REINDENT.has(language)) await editor.getAction('editor.action.reindentlines')?.run();
+    if (!NO_TRIM.has(language)) applyAsOneEdit(editor, trimTrailing(model.getValue(), lines));
+    return { by: 'indent', changed: model.getValue() !== before };
+  } catch {
+    return { by: 'failed' };
+  }
+}
+
+/** Reformat on demand for one editor: a second run while one runs is ignored. */
+export function attachReformat(
+  editor: CodeEditorInstance,
+  deps: () => ReformatDeps,
+  onDone: (outcome: ReformatOutcome) => void,
+) {
+  let running = false;
+  let gone = false;
+  const run = () => {
+    if (running) return;
+    running = true;
+    void reformat(editor, deps()).then((outcome) => {
+      running = false;
+      if (!gone) onDone(outcome);
+    });
+  };
+  return {
+    run,
+    dispose: () => {
+      gone = true;
+    },
+  };
+}

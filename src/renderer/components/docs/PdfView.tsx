@@ -1,0 +1,239 @@
+import { Download, Maximize2, ZoomIn, ZoomOut } from 'lucide-react';
+import type { PDFDocumentProxy } from 'pdfjs-dist';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import '../../lib/i18n/docs';
+import { IconButton } from '../../ui/core/buttons';
+import { Spinner } from '../../ui/core/foundations';
+import { openPdf } from './pdfRenderer';
+
+// A PDF as its pages: each laid out at its final size at once, drawn when it comes within a screen
+// of the view, at the device's pixel density.
+
+export const CSS_PER_PT = 96 / 72;
+export const MIN_SCALE = 0.25;
+export const MAX_SCALE = 4;
+export const STEPS = [0.25, 0.5, 0.75, 1, 1.25, 1.5, 2, 3, 4];
+const PAD = 24;
+const GAP = 12;
+
+type Zoom = 'fit' | number;
+
+/** The scale of a zoom: fit width fills the scroller with the widest page, within the limits. */
+export function scaleOf(zoom: Zoom, width: number, widest: number): number {
+  if (zoom !== 'fit') return zoom;
+  const fit = (width - 48) / (Math.max(widest, 1) * CSS_PER_PT);
+  return Math.min(MAX_SCALE, Math.max(MIN_SCALE, fit));
+}
+
+/** The next zoom step below or above a scale; the scale itself when there is none. */
+export function stepZoom(scale: number, direction: 1 | -1): number {
+  const next =
+    direction > 0
+      ? STEPS.find((s) => s > scale + 0.001)
+      : [...STEPS].reverse().find((s) => s < scale - 0.001);
+  return next ?? scale;
+}
+
+export function PdfView({ bytes, name }: { bytes: Uint8Array; name: string }) {
+  const { t } = useTranslation('docs');
+  const scroller = useRef<HTMLDivElement>(null);
+  const [doc, setDoc] = useState<{ doc: PDFDocumentProxy; sizes: { w: number; h: number }[] } | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [zoom, setZoom] = useState<Zoom>('fit');
+  const [width, setWidth] = useState(800);
+  const [page, setPage] = useState(1);
+
+  useEffect(() => {
+    let live = true;
+    let close: (() => void) | undefined;
+    setDoc(null);
+    setError(null);
+    openPdf(bytes)
+      .then(async (opened) => {
+        close = opened.close;
+        if (!live) return opened.close();
+        const sizes = [];
+        for (let i = 1; i <= opened.doc.numPages; i++) {
+          const [x0, y0, x1, y1] = (await opened.doc.getPage(i)).view as [number, number, number, number];
+          sizes.push({ w: x1 - x0, h: y1 - y0 });
+        }
+        if (live) setDoc({ doc: opened.doc, sizes });
+      })
+      .catch((e: unknown) => live && setError(e instanceof Error ? e.message : String(e)));
+    return () => {
+      live = false;
+      close?.();
+    };
+  }, [bytes]);
+
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const observer = new ResizeObserver(() => setWidth(el.clientWidth));
+    observer.observe(el);
+    setWidth(el.clientWidth);
+    return () => observer.disconnect();
+  }, []);
+
+  const widest = Math.max(1, ...(doc?.sizes.map((s) => s.w) ?? [1]));
+  const scale = scaleOf(zoom, width, widest);
+  const heights = doc?.sizes.map((s) => Math.floor(s.h * scale * CSS_PER_PT)) ?? [];
+
+  const setScale = (next: Zoom) => {
+    const el = scroller.current;
+    const at = el && el.scrollHeight > 0 ? el.scrollTop / el.scrollHeight : 0;
+    setZoom(next);
+    requestAnimationFrame(() => {
+      if (el) el.scrollTop = at * el.scrollHeight;
+    });
+  };
+
+  const onScroll = () => {
+    const el = scroller.current;
+    if (!el) return;
+    const probe = el.scrollTop + el.clientHeight / 3;
+    let top = PAD;
+    let current = 1;
+    heights.forEach((h, i) => {
+      if (top <= probe) current = i + 1;
+      top += h + GAP;
+    });
+    setPage(current);
+  };
+
+  const download = () => {
+    const url = URL.createObjectURL(new Blob([bytes.slice()], { type: 'application/pdf' }));
+    const a = document.createElement('a');
+    a.href = url;
+    a.download = name;
+    a.click();
+    setTimeout(() => URL.revokeObjectURL(url), 10_000);
+  };
+
+  return (
+    <div data-pdf-view="" className="flex min-h-0 flex-1 flex-col">
+      <div className="flex h-9 shrink-0 items-center gap-1 border-line border-b px-2 text-fg-3 text-sm">
+        <span data-pdf-count="" className="tabular px-1">
+          {page} / {Math.max(doc?.sizes.length ?? 1, 1)}
+        </span>
+        <IconButton
+          icon={ZoomOut}
+          size="sm"
+          title={t('pdfZoomOut')}
+          onClick={() => setScale(stepZoom(scale, -1))}
+        />
+        <span className="tabular w-12 text-center">{Math.round(scale * 100)}%</span>
+        <IconButton
+          icon={ZoomIn}
+          size="sm"
+          title={t('pdfZoomIn')}
+          onClick={() => setScale(stepZoom(scale, 1))}
+        />
+        <IconButton
+          icon={Maximize2}
+          size="sm"
+          title={t('pdfFitWidth')}
+          active={zoom === 'fit'}
+          onClick={() => setScale('fit')}
+        />
+        <span className="flex-1" />
+        <IconButton icon={Download} size="sm" title={t('pdfDownload')} onClick={download} />
+      </div>
+      <div ref={scroller} className="min-h-0 flex-1 overflow-auto bg-soft" onScroll={onScroll}>
+        {error ? (
+          <div className="p-6 text-center text-err text-sm">
+            {t('docLoadFailed')}: {error}
+          </div>
+        ) : !doc ? (
+          <div className="flex justify-center p-6">
+            <Spinner size={16} />
+          </div>
+        ) : (
+          <div className="flex flex-col items-center" style={{ padding: PAD, gap: GAP }}>
+            {doc.sizes.map((size, i) => (
+              <PageView
+                // biome-ignore lint/suspicious/noArrayIndexKey: pages are known by their place
+                key={i}
+                doc={doc.doc}
+                index={i}
+                width={Math.floor(size.w * scale * CSS_PER_PT)}
+                height={heights[i]!}
+                scale={scale}
+                scroller={scroller}
+              />
+            ))}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function PageView({
+  doc,
+  index,
+  width,
+  height,
+  scale,
+  scroller,
+}: {
+  doc: PDFDocumentProxy;
+  index: number;
+  width: number;
+  height: number;
+  scale: number;
+  scroller: React.RefObject<HTMLDivElement | null>;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [near, setNear] = useState(false);
+
+  useEffect(() => {
+    const el = box.current;
+    const root = scroller.current;
+    if (!el || !root) return;
+    const observer = new IntersectionObserver(([entry]) => entry?.isIntersecting && setNear(true), {
+      root,
+      rootMargin: '100% 0px',
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [scroller]);
+
+  useEffect(() => {
+    if (!near) return;
+    let task: { cancel(): void } | undefined;
+    let live = true;
+    void doc.getPage(index + 1).then((page) => {
+      const target = canvas.current;
+      if (!live || !target) return;
+      const viewport = page.getViewport({ scale: scale * CSS_PER_PT });
+      const ratio = window.devicePixelRatio || 1;
+      target.width = Math.floor(viewport.width * ratio);
+      target.height = Math.floor(viewport.height * ratio);
+      const render = page.render({
+        canvas: target,
+        viewport,
+        ...(ratio !== 1 ? { transform: [ratio, 0, 0, ratio, 0, 0] } : {}),
+      });
+      task = render;
+      render.promise.catch(() => {});
+    });
+    return () => {
+      live = false;
+      task?.cancel();
+    };
+  }, [near, doc, index, scale]);
+
+  return (
+    <div
+      ref={box}
+      data-pdf-page={index + 1}
+      className="relative shrink-0 bg-white shadow-float"
+      style={{ width, height }}
+    >
+      <canvas ref={canvas} style={{ width, height }} />
+    </div>
+  );
+}

@@ -1,0 +1,26 @@
+import type { PDFDocumentProxy } from 'pdfjs-dist';
+
+// The PDF renderer and its worker, fetched the first time a document needs them and shared by every
+// caller in the window.
+
+type Renderer = typeof import('pdfjs-dist');
+
+let loading: Promise<Renderer> | undefined;
+
+export function loadPdfRenderer(): Promise<Renderer> {
+  loading ??= Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?worker')]).then(
+    ([renderer, worker]) => {
+      renderer.GlobalWorkerOptions.workerPort = new worker.default();
+      return renderer;
+    },
+  );
+  return loading;
+}
+
+/** Opens a copy of the bytes (the caller's stay intact); `close` ends the document in the worker. */
+export async function openPdf(bytes: Uint8Array): Promise<{ doc: PDFDocumentProxy; close(): void }> {
+  const renderer = await loadPdfRenderer();
+  const task = renderer.getDocument({ data: bytes.slice(), enableXfa: false });
+  const doc = await task.promise;
+  return { doc, close: () => void task.destroy() };
+}

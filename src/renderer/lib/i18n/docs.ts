@@ -1,0 +1,38 @@
+import { addBundle } from '.';
+
+// Texts of the document and picture previews.
+
+export const docsBundle = {
+  ru: {
+    docs: {
+      pdfZoomOut: 'Уменьшить',
+      pdfZoomIn: 'Увеличить',
+      pdfFitWidth: 'По ширине',
+      pdfDownload: 'Скачать',
+      docLoadFailed: 'Документ не открылся',
+      docNotDrawn: 'Этот вид документов здесь не показывается',
+      docNotDrawnText: '«{{name}}» можно открыть в программе по умолчанию.',
+      imageTooLarge: 'Картинка больше {{mb}} МБ — здесь её не показать.',
+      imageOpenElsewhere: 'Открыть в другой программе',
+      imageBroken: 'Картинку не удалось показать',
+      revealFile: 'Показать в файловом менеджере',
+    },
+  },
+  en: {
+    docs: {
+      pdfZoomOut: 'Zoom out',
+      pdfZoomIn: 'Zoom in',
+      pdfFitWidth: 'Fit width',
+      pdfDownload: 'Download',
+      docLoadFailed: 'The document did not open',
+      docNotDrawn: 'This kind of document is not shown here',
+      docNotDrawnText: '“{{name}}” can be opened in its default application.',
+      imageTooLarge: 'The picture is over {{mb}} MB — too large to show here.',
+      imageOpenElsewhere: 'Open in another application',
+      imageBroken: 'The picture could not be shown',
+      revealFile: 'Show in file manager',
+    },
+  },
+};
+
+addBundle(docsBundle);
