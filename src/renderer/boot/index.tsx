@@ -8,6 +8,7 @@ import { actions } from '../store/actions';
 import { watchAgentDb } from '../store/agentReveal';
 import { createDebugSurface } from '../store/debug';
 import { drafts } from '../store/drafts';
+import { useGit } from '../store/git';
 import { startPluginContext } from '../store/pluginContext';
 import { flushLayout } from '../store/prefs';
 import { sync } from '../store/sync';
@@ -62,6 +63,7 @@ export function bootMain(): void {
   if (ixa?.app.isDev) {
     window.__ixa = {
       useIxa,
+      useGit,
       toast,
       eventLog,
       useEventLog,

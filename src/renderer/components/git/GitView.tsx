@@ -2,6 +2,7 @@ import { useIxa } from '../../store';
 import { useGit } from '../../store/git';
 import { Resizer } from '../../ui/core/layout';
 import { BranchesPane } from './BranchesPane';
+import { ConflictBanner } from './ConflictBanner';
 import { DetailsPane } from './DetailsPane';
 import { LogPane } from './LogPane';
 import { RepoPicker } from './RepoPicker';
@@ -45,6 +46,7 @@ export function GitView() {
         className="flex h-full min-h-0 min-w-0 flex-1 flex-col"
         style={{ minWidth: MIN_LOG }}
       >
+        <ConflictBanner />
         <div className="min-h-0 flex-1">
           <LogPane />
         </div>
