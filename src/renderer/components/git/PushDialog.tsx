@@ -218,11 +218,11 @@ export function PushDialog({ done }: { done: (choice: PushChoice | null) => void
             {t('push')}
           </Button>
         ) : force ? (
-          <Button size="lg" variant="danger" icon={ShieldAlert} onClick={push}>
+          <Button size="lg" variant="danger" icon={ShieldAlert} onClick={push} data-push-go="">
             {t('forcePush')}
           </Button>
         ) : (
-          <Button size="lg" variant="primary" icon={Upload} kbd="⏎" onClick={push}>
+          <Button size="lg" variant="primary" icon={Upload} kbd="⏎" onClick={push} data-push-go="">
             {t('push')}
           </Button>
         )}

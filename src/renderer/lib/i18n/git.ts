@@ -160,7 +160,7 @@ export const gitBundle = {
 
       branchSearch: 'Ветка или tag',
       detached: 'HEAD отсоединён',
-      headRow: 'HEAD',
+      headRow: 'HEAD → {{branch}}',
       worktreesGroup: 'Рабочие копии',
       tagsGroup: 'Теги',
       worktreeHeld: 'Ветка открыта в рабочей копии {{path}}',
@@ -438,7 +438,7 @@ export const gitBundle = {
 
       branchSearch: 'Branch or tag',
       detached: 'HEAD is detached',
-      headRow: 'HEAD',
+      headRow: 'HEAD → {{branch}}',
       worktreesGroup: 'Checkouts',
       tagsGroup: 'Tags',
       worktreeHeld: 'The branch is open in the checkout {{path}}',
