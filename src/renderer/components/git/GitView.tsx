@@ -4,6 +4,7 @@ import { Resizer } from '../../ui/core/layout';
 import { BranchesPane } from './BranchesPane';
 import { ConflictBanner } from './ConflictBanner';
 import { DetailsPane } from './DetailsPane';
+import { DiffPanel } from './DiffPanel';
 import { LogPane } from './LogPane';
 import { RepoPicker } from './RepoPicker';
 
@@ -46,10 +47,16 @@ export function GitView() {
         className="flex h-full min-h-0 min-w-0 flex-1 flex-col"
         style={{ minWidth: MIN_LOG }}
       >
-        <ConflictBanner />
-        <div className="min-h-0 flex-1">
-          <LogPane />
-        </div>
+        {diffOpen ? (
+          <DiffPanel />
+        ) : (
+          <>
+            <ConflictBanner />
+            <div className="min-h-0 flex-1">
+              <LogPane />
+            </div>
+          </>
+        )}
       </div>
       {layout.rightOpen && (
         <>

@@ -27,7 +27,11 @@ describe('a file’s patch', () => {
   });
 
   it.each([
-    ['a new file', 'diff --git a/x b/x\nnew file mode 100644\n--- /dev/null\n+++ b/x\n@@ -0,0 +1 @@\n+x\n', 'added'],
+    [
+      'a new file',
+      'diff --git a/x b/x\nnew file mode 100644\n--- /dev/null\n+++ b/x\n@@ -0,0 +1 @@\n+x\n',
+      'added',
+    ],
     ['a deleted one', 'diff --git a/x b/x\ndeleted file mode 100644\n--- a/x\n+++ /dev/null\n', 'deleted'],
     ['a rename alone', 'diff --git a/x b/y\nsimilarity index 100%\nrename from x\nrename to y\n', 'renamed'],
     ['a change', MODIFIED, 'modified'],
