@@ -35,7 +35,9 @@ describe('the diff panel', () => {
     await waitFor(() => expect(document.querySelectorAll('[data-diff-row]').length).toBe(3));
     expect(position()).toBe('6 / 6');
     fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${tx('nextFile')}`) }));
-    await waitFor(() => expect(document.querySelector('[data-diff-kind]')?.getAttribute('data-diff-kind')).toBe('added'));
+    await waitFor(() =>
+      expect(document.querySelector('[data-diff-kind]')?.getAttribute('data-diff-kind')).toBe('added'),
+    );
     expect(position()).toBe('1 / 6');
     expect(screen.getByText(tx('newFile'))).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${tx('nextFile')}`) }));

@@ -6,6 +6,7 @@ import { ConflictBanner } from './ConflictBanner';
 import { DetailsPane } from './DetailsPane';
 import { DiffPanel } from './DiffPanel';
 import { LogPane } from './LogPane';
+import { RemoteBanner } from './RemoteForms';
 import { RepoPicker } from './RepoPicker';
 
 // The git card of the main window: the repository picker for a plain folder, otherwise the branches,
@@ -51,6 +52,7 @@ export function GitView() {
           <DiffPanel />
         ) : (
           <>
+            <RemoteBanner />
             <ConflictBanner />
             <div className="min-h-0 flex-1">
               <LogPane />

@@ -5,6 +5,7 @@ import type {
   GitOpResult,
   GitRefs,
   GitRepoChoice,
+  PublicAccount,
   PublishResult,
   Remote,
 } from '../../records';
@@ -34,6 +35,24 @@ export type GitRequests = GroupRequests<
     [IPC.gitComparePatch]: Call<[a: string, b: string, file?: string], string>;
     [IPC.gitOp]: Call<[name: string, args?: Record<string, unknown>], GitOpResult>;
     [IPC.gitPublish]: Call<[request: unknown], PublishResult>;
+  }
+>;
+
+export interface AccountInput {
+  id?: string;
+  kind: string;
+  host: string;
+  username: string;
+}
+
+export type GitAccountsRequests = GroupRequests<
+  'gitAccounts',
+  {
+    [IPC.gitAccountsList]: Call<[], PublicAccount[]>;
+    [IPC.gitAccountsKeyring]: Call<[], boolean>;
+    [IPC.gitAccountsSave]: Call<[input: AccountInput, token?: string], PublicAccount[]>;
+    [IPC.gitAccountsRemove]: Call<[id: string], PublicAccount[]>;
+    [IPC.gitAccountsTokenPage]: Call<[kind: string, host: string], boolean>;
   }
 >;
 
