@@ -8,6 +8,8 @@ import type {
   PublicAccount,
   PublishResult,
   Remote,
+  WorktreeCleanupResult,
+  WorktreeEntry,
 } from '../../records';
 import type { IPC } from '../channels';
 import type { Call, GroupPushes, GroupRequests } from './shapes';
@@ -53,6 +55,17 @@ export type GitAccountsRequests = GroupRequests<
     [IPC.gitAccountsSave]: Call<[input: AccountInput, token?: string], PublicAccount[]>;
     [IPC.gitAccountsRemove]: Call<[id: string], PublicAccount[]>;
     [IPC.gitAccountsTokenPage]: Call<[kind: string, host: string], boolean>;
+  }
+>;
+
+export type WorktreeListing = { ok: true; entries: WorktreeEntry[] } | { ok: false; reason: string };
+
+export type WorktreeCleanupRequests = GroupRequests<
+  'worktreeCleanup',
+  {
+    [IPC.worktreeCleanupList]: Call<[], WorktreeListing>;
+    [IPC.worktreeCleanupSize]: Call<[path: string], number | null>;
+    [IPC.worktreeCleanupRemove]: Call<[paths: string[]], WorktreeCleanupResult>;
   }
 >;
 

@@ -11,7 +11,7 @@ import type { AgentSwitchPushes, AgentSwitchRequests } from './agentSwitch';
 import type { AppPushes, AppRequests } from './app';
 import type { EnginePushes, EngineRequests } from './engine';
 import type { EventLogPushes, EventLogRequests } from './eventLog';
-import type { GitAccountsRequests, GitPushes, GitRequests } from './git';
+import type { GitAccountsRequests, GitPushes, GitRequests, WorktreeCleanupRequests } from './git';
 import type { PluginIntentRequests } from './intents';
 import type { OfficePushes, OfficeRequests } from './office';
 import type { FirstImportRequests, OnboardingRequests, QuickGuideRequests } from './onboarding';
@@ -41,6 +41,7 @@ export type RequestContracts = AppRequests &
   AttentionRequests &
   GitRequests &
   GitAccountsRequests &
+  WorktreeCleanupRequests &
   PluginIntentRequests &
   OnboardingRequests &
   QuickGuideRequests &
