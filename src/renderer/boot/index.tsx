@@ -10,6 +10,7 @@ import { actions } from '../store/actions';
 import { watchAgentDb } from '../store/agentReveal';
 import { createDebugSurface } from '../store/debug';
 import { drafts } from '../store/drafts';
+import { useGit } from '../store/git';
 import { startPluginContext } from '../store/pluginContext';
 import { flushLayout } from '../store/prefs';
 import { sync } from '../store/sync';
@@ -79,6 +80,7 @@ export function bootMain(): void {
   if (ixa?.app.isDev) {
     window.__ixa = {
       useIxa,
+      useGit,
       toast,
       eventLog,
       useEventLog,

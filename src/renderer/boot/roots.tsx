@@ -1,6 +1,7 @@
 import { isSettingsSection } from '#shared/records';
 import { ErrorBoundary } from '../components/frame/ErrorBoundary';
 import { TextContextMenu } from '../components/frame/TextContextMenu';
+import { GitOutcomes } from '../components/git/GitOutcomes';
 import { PanelWindow } from '../components/panels/PanelWindow';
 import { SettingsWindow } from '../components/panels/SettingsWindow';
 import { DocumentPreview } from '../components/screens/DocumentPreview';
@@ -29,6 +30,7 @@ export function App() {
   return (
     <ErrorBoundary>
       <ScreenSwitch />
+      <GitOutcomes />
       <KitLayers toastTop={66} />
       <TextContextMenu />
       <QuoteSelectionLayer />

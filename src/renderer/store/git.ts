@@ -1,4 +1,5 @@
 import { createStore } from 'zustand/vanilla';
+import { handlerMessage } from '#shared/ipc';
 import type { GitCommit, GitOpResult, GitRefs, GitRepoChoice, GitSetup } from '#shared/records';
 import { client } from '../lib/engine/client';
 import { conflictFromRepo, conflictOf, type GitConflict } from '../lib/git/conflicts';
@@ -77,8 +78,6 @@ const orNull = async <T>(work: (() => Promise<T>) | undefined): Promise<T | null
   }
 };
 
-const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 /** The engine's list of changed files, which a commit or a checkout made here does not move by itself. */
 function refreshEngineStatus(): void {
   // Without an open project no engine answers; a reading that comes back after a switch is dropped.
@@ -144,7 +143,7 @@ export async function runOp(op: string, args?: Record<string, unknown>): Promise
     const bridge = api();
     result = bridge ? await bridge.git.op(op, args) : { ok: false, output: 'no project' };
   } catch (error) {
-    result = { ok: false, output: messageOf(error) };
+    result = { ok: false, output: handlerMessage(error) };
   }
   const found = conflictOf(op, result.output);
   const onto =

@@ -2,8 +2,11 @@ import { useIxa } from '../../store';
 import { useGit } from '../../store/git';
 import { Resizer } from '../../ui/core/layout';
 import { BranchesPane } from './BranchesPane';
+import { ConflictBanner } from './ConflictBanner';
 import { DetailsPane } from './DetailsPane';
+import { DiffPanel } from './DiffPanel';
 import { LogPane } from './LogPane';
+import { RemoteBanner } from './RemoteForms';
 import { RepoPicker } from './RepoPicker';
 
 // The git card of the main window: the repository picker for a plain folder, otherwise the branches,
@@ -45,9 +48,17 @@ export function GitView() {
         className="flex h-full min-h-0 min-w-0 flex-1 flex-col"
         style={{ minWidth: MIN_LOG }}
       >
-        <div className="min-h-0 flex-1">
-          <LogPane />
-        </div>
+        {diffOpen ? (
+          <DiffPanel />
+        ) : (
+          <>
+            <RemoteBanner />
+            <ConflictBanner />
+            <div className="min-h-0 flex-1">
+              <LogPane />
+            </div>
+          </>
+        )}
       </div>
       {layout.rightOpen && (
         <>

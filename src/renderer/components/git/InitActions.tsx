@@ -1,4 +1,4 @@
-import { FolderGit2 } from 'lucide-react';
+import { FolderGit2, KeyRound } from 'lucide-react';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import '../../lib/i18n/git';
@@ -9,6 +9,7 @@ import { gitStore } from '../../store/git';
 import { GIT_DIALOG } from '../../store/gitActions';
 import { neighbours } from '../../store/neighbours';
 import { Button } from '../../ui/core/buttons';
+import { openAccountsDialog } from './AccountsForm';
 
 // The buttons of the not-a-repository card. With repositories found inside, git init is no longer
 // the main button and asks first: one click must not hide the nested ones for good.
@@ -54,6 +55,9 @@ export function InitActions({ nested = 0 }: { nested?: number }) {
         )}
         <Button variant="soft" size="sm" onClick={() => neighbours.tools.openCloneDialog()}>
           {t('setupClone')}
+        </Button>
+        <Button variant="soft" size="sm" icon={KeyRound} onClick={() => void openAccountsDialog()}>
+          {t('setupAccounts')}
         </Button>
       </div>
     </div>

@@ -7,8 +7,10 @@ import { runOp } from '../../store/git';
 /** Closes the file's editor tabs; false when the person kept one open. No editor, no tabs. */
 export const closeFile = async (_path: string): Promise<boolean> => true;
 
-/** The worktree clean-up window: opened by the git panel once it lands. */
-export const openWorktreeCleanup = (): void => {};
+/** The worktree clean-up window, its module loaded when first asked for. */
+export const openWorktreeCleanup = (): void => {
+  void import('../git/CleanupWindow').then((module) => module.openWorktreeCleanup());
+};
 
 /** The editor's part in file moves: unsaved buffers written first, and tabs that follow their files. */
 export const editorFiles = {

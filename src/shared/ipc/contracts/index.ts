@@ -51,6 +51,8 @@ export type RequestContracts = AppRequests &
   StateRequests &
   AttentionRequests &
   GitRequests &
+  GitAccountsRequests &
+  WorktreeCleanupRequests &
   PluginIntentRequests &
   OnboardingRequests &
   QuickGuideRequests &

@@ -1,0 +1,199 @@
+import {
+  ArrowLeft,
+  Check,
+  ChevronLeft,
+  ChevronRight,
+  Copy,
+  ExternalLink,
+  FileMinus,
+  FilePen,
+  FilePlus,
+} from 'lucide-react';
+import { useEffect, useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { parseGitPatch, patchKind, stepFile } from '../../lib/git/patch';
+import '../../lib/i18n/git';
+import { ixaApi } from '../../lib/ixa';
+import { useIxa } from '../../store';
+import { useKeyLabel, withKey } from '../../store/commands';
+import { type GitTarget, gitStore, useGit } from '../../store/git';
+import { IconButton } from '../../ui/core/buttons';
+import { cn } from '../../ui/core/cn';
+import { dialogOpen } from '../../ui/core/dialogs';
+import { Spinner } from '../../ui/core/foundations';
+import { Icon } from '../../ui/core/Icon';
+import { isHandled, markHandled } from '../../ui/core/keys';
+import { EmptyState } from '../../ui/core/states';
+import { SegmentedControl } from '../../ui/core/toggles';
+import { Totals } from '../../ui/git/fileRows';
+import { diffViews } from './diffViews';
+
+// A changed file's diff, in place of the log: back to the log, stepping through the files, the
+// kind of change, the path, the line counts, split or unified, open in the editor, copy the path.
+
+type Patch = string | null | undefined;
+
+function askPatch(target: GitTarget, file: string): Promise<string | null> {
+  const api = ixaApi();
+  if (!api) return Promise.resolve('');
+  return target.kind === 'compare'
+    ? api.git.comparePatch(target.a, target.b, file)
+    : api.git.patch(target.sha, file);
+}
+
+/** Whether an Escape may close the diff: nothing else on screen claims it. */
+export function escapeIsFree(e: KeyboardEvent): boolean {
+  if (e.key !== 'Escape' || e.repeat || isHandled(e) || dialogOpen()) return false;
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement) {
+    if (focused.closest('input, textarea, [contenteditable="true"], [role="dialog"]')) return false;
+  }
+  return !document.querySelector('[role="menu"], [role="dialog"], [role="listbox"]');
+}
+
+const KIND_ICON = { added: FilePlus, deleted: FileMinus, renamed: FilePen, modified: FilePen } as const;
+const KIND_TONE = {
+  added: 'text-ok',
+  deleted: 'text-err',
+  renamed: 'text-fg-3',
+  modified: 'text-fg-3',
+} as const;
+
+export function DiffPanel() {
+  const { t } = useTranslation('git');
+  const target = useGit((s) => s.target);
+  const open = useGit((s) => s.diffFile);
+  const view = useIxa((s) => s.view);
+  const [layout, setLayout] = useState<'split' | 'unified'>('split');
+  const [patch, setPatch] = useState<Patch>(undefined);
+  const [copied, setCopied] = useState(false);
+  const prevKey = useKeyLabel('diff.prevFile');
+  const nextKey = useKeyLabel('diff.nextFile');
+  const file = open?.file ?? null;
+  const targetKey = target ? JSON.stringify(target) : '';
+
+  // The target is read through its key: a new record of the same target asks nothing again.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: see above
+  useEffect(() => {
+    setPatch(undefined);
+    setCopied(false);
+    if (!target || file === null) return;
+    let live = true;
+    askPatch(target, file).then(
+      (text) => live && setPatch(text),
+      () => live && setPatch(''),
+    );
+    return () => {
+      live = false;
+    };
+  }, [targetKey, file]);
+
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (view !== 'git' || !useGit.getState().diffFile || !escapeIsFree(e)) return;
+      markHandled(e);
+      gitStore.closeDiff();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [view]);
+
+  const rows = useMemo(() => (patch ? parseGitPatch(patch) : []), [patch]);
+  if (!target || !open || file === null) return null;
+  const kind = patch === undefined ? 'modified' : patchKind(patch);
+  const added = rows.filter((r) => r.type === 'add').length;
+  const removed = rows.filter((r) => r.type === 'del').length;
+  const files = open.files;
+  const at = files.indexOf(file);
+  const step = (d: 1 | -1) => {
+    const next = stepFile(files, file, d);
+    if (next) gitStore.openDiff(next, open.files);
+  };
+  const cut = file.lastIndexOf('/');
+  const binaryCompare = target.kind === 'compare' && /^Binary files .* differ$/m.test(patch ?? '');
+  const View = layout === 'split' ? diffViews.Split : diffViews.Unified;
+
+  let body: React.ReactNode;
+  if (patch === undefined)
+    body = (
+      <div className="flex flex-1 items-center justify-center">
+        <Spinner size={16} />
+      </div>
+    );
+  else if (patch === null || binaryCompare)
+    body = <EmptyState size="sm" icon={FilePen} title={t('compareNoTextPatch')} />;
+  else if (rows.length === 0) body = <EmptyState size="sm" icon={FilePen} title={t('noDiff')} />;
+  else body = <View rows={rows} file={file} />;
+
+  return (
+    <div data-git-diff={file} className="flex h-full min-h-0 flex-col">
+      <div className="flex h-10 shrink-0 items-center gap-1.5 border-line border-b px-2 text-md">
+        <button
+          type="button"
+          title={t('backToLogHint')}
+          onClick={() => gitStore.closeDiff()}
+          className="inline-flex h-7 cursor-pointer items-center gap-1 rounded-kit px-1.5 hover:bg-soft"
+        >
+          <Icon icon={ArrowLeft} size={14} />
+          {t('backToLog')}
+        </button>
+        <IconButton
+          icon={ChevronLeft}
+          size="sm"
+          title={withKey(t('prevFile'), prevKey)}
+          onClick={() => step(-1)}
+        />
+        <span className="tabular text-fg-3 text-sm" data-diff-position="">
+          {at + 1} / {files.length}
+        </span>
+        <IconButton
+          icon={ChevronRight}
+          size="sm"
+          title={withKey(t('nextFile'), nextKey)}
+          onClick={() => step(1)}
+        />
+        <span title={t(`kind_${kind}`)} className="flex" data-diff-kind={kind}>
+          <Icon icon={KIND_ICON[kind]} size={14} className={KIND_TONE[kind]} />
+        </span>
+        <span className="min-w-0 flex-1 truncate" title={file}>
+          {cut >= 0 && <span className="text-fg-3">{file.slice(0, cut + 1)}</span>}
+          {file.slice(cut + 1)}
+        </span>
+        {kind === 'added' && (
+          <span className="rounded-kit bg-ok-soft px-1.5 text-ok text-sm">{t('newFile')}</span>
+        )}
+        <Totals add={added} del={removed} small />
+        <SegmentedControl
+          size="sm"
+          value={layout}
+          onChange={(value) => setLayout(value as 'split' | 'unified')}
+          options={[
+            { value: 'split', label: t('split') },
+            { value: 'unified', label: t('unified') },
+          ]}
+        />
+        <IconButton
+          icon={ExternalLink}
+          size="sm"
+          title={t('openInEditor')}
+          onClick={() => useIxa.getState().openEditor({ kind: 'file', file })}
+        />
+        <IconButton
+          icon={copied ? Check : Copy}
+          size="sm"
+          title={t('copyPath')}
+          className={cn(copied && 'text-ok')}
+          onClick={() =>
+            void navigator.clipboard?.writeText(file).then(
+              () => setCopied(true),
+              () => {},
+            )
+          }
+        />
+      </div>
+      <div className="min-h-0 flex-1 overflow-auto" data-diff-body="">
+        {body}
+      </div>
+    </div>
+  );
+}

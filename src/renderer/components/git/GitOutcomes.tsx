@@ -1,0 +1,90 @@
+import { AlertTriangle, Check, GitMerge, GitPullRequestArrow } from 'lucide-react';
+import { useEffect } from 'react';
+import { useTranslation } from 'react-i18next';
+import { scrubEngineBrand } from '#shared/engine/brand';
+import { abortOpOf, stoppedBy } from '../../lib/git/conflicts';
+import { conflictTitle, isAuthFailure, outcomeKind } from '../../lib/git/outcomes';
+import { hasKey } from '../../lib/i18n';
+import '../../lib/i18n/git';
+import { gitStore, type LastGitResult, useGit } from '../../store/git';
+import { gitActions } from '../../store/gitActions';
+import { toast } from '../../ui/core/toast';
+import './dialogsProvided';
+
+// Every finished git operation of the window becomes exactly one notice: a success, a rejected push
+// with the ways out, a stop on conflicts with the way to the files and the abort, or git's own words.
+
+type T = (key: string, options?: Record<string, unknown>) => string;
+
+export function showOutcome(result: LastGitResult, t: T): void {
+  const { refs, conflict } = useGit.getState();
+  const log = scrubEngineBrand(result.output.trim());
+  const op = result.op;
+  const label = hasKey(`git:op_${op}`) ? t(`op_${op}`) : op;
+  const branch = result.branch ?? refs?.current ?? undefined;
+  const logged = log ? { log } : {};
+  switch (outcomeKind(op, result)) {
+    case 'ok': {
+      const push = op === 'push';
+      toast.success(push ? t('pushDone') : t('opOk', { op: label }), {
+        icon: Check,
+        ...(push && branch ? { sub: `→ ${branch}` } : {}),
+        ...(push || op === 'pull' ? logged : {}),
+      });
+      return;
+    }
+    case 'rejected': {
+      const ofCurrent = result.branch === undefined || result.branch === refs?.current;
+      toast.error(t('pushRejected'), {
+        icon: AlertTriangle,
+        ...(branch ? { sub: t('pushRejectedSub', { branch }) } : {}),
+        ...logged,
+        actions: ofCurrent
+          ? [
+              { label: t('pullRebase'), variant: 'primary', onClick: () => void gitActions.pullRebase() },
+              { label: t('pushAction'), onClick: () => void gitActions.push() },
+            ]
+          : [
+              {
+                label: t('pushAction'),
+                variant: 'primary',
+                onClick: () => void gitActions.pushBranch(branch as string),
+              },
+            ],
+      });
+      return;
+    }
+    case 'conflict': {
+      const stopped = conflict?.op ?? stoppedBy(op);
+      const abort = abortOpOf(stopped);
+      toast.error(t(conflictTitle(conflict ?? { op: stopped }), { onto: conflict?.onto }), {
+        icon: stopped === 'rebase' ? GitPullRequestArrow : GitMerge,
+        sub: t('conflictSub', { count: conflict?.files.length ?? 0 }),
+        files: conflict?.files ?? [],
+        ...logged,
+        actions: [
+          { label: t('showConflicts'), variant: 'primary', onClick: () => gitStore.openWorktree() },
+          ...(abort ? [{ label: t(`abort_${stopped}`), onClick: () => void gitActions.abort(stopped) }] : []),
+        ],
+      });
+      return;
+    }
+    case 'failed':
+      toast.error(t('opFailed', { op: label }), {
+        icon: AlertTriangle,
+        ...(isAuthFailure(log) ? { sub: t('gitAuthHint') } : {}),
+        ...logged,
+      });
+  }
+}
+
+export function GitOutcomes() {
+  const { t } = useTranslation('git');
+  const result = useGit((s) => s.lastResult);
+  useEffect(() => {
+    if (!result) return;
+    showOutcome(result, t as T);
+    gitStore.dismissResult();
+  }, [result, t]);
+  return null;
+}

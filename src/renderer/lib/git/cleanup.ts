@@ -1,0 +1,97 @@
+import { formatGiB, GIB } from '#shared/diskSpace';
+import type { WorktreeEntry, WorktreeSource } from '#shared/records';
+
+// The arithmetic of the worktree clean-up window: which worktrees show at an age, which are ticked
+// at first, the totals, the groups' lines, the order of a group, and how ages and sizes read.
+
+export const DAY = 86_400_000;
+export const SOURCES: readonly WorktreeSource[] = ['ixa', 'claude', 'other', 'unknown'];
+export const AGE_FILTERS = [3, 7, 14, 30, 0] as const;
+export const BULK_SOURCES: readonly WorktreeSource[] = ['ixa', 'claude'];
+
+/** Path to bytes, or null when it cannot be counted; a path not in the map is still counted. */
+export type Sizes = ReadonlyMap<string, number | null>;
+
+export const shownByAge = (entries: readonly WorktreeEntry[], days: number, now: number) =>
+  entries.filter((e) => now - e.lastActive >= days * DAY);
+
+export const defaultPick = (shown: readonly WorktreeEntry[]) =>
+  new Set(shown.filter((e) => e.source === 'ixa' && e.skip === null).map((e) => e.path));
+
+export interface Totals {
+  count: number;
+  bytes: number;
+  pending: number;
+  outside: number;
+  bySource: Record<WorktreeSource, number>;
+}
+
+export function totals(shown: readonly WorktreeEntry[], ticked: ReadonlySet<string>, sizes: Sizes): Totals {
+  const t: Totals = {
+    count: 0,
+    bytes: 0,
+    pending: 0,
+    outside: 0,
+    bySource: { ixa: 0, claude: 0, other: 0, unknown: 0 },
+  };
+  for (const e of shown) {
+    if (!ticked.has(e.path) || e.skip !== null) continue;
+    t.count += 1;
+    t.bySource[e.source] += 1;
+    if (e.source !== 'ixa') t.outside += 1;
+    if (!sizes.has(e.path)) t.pending += 1;
+    else t.bytes += sizes.get(e.path) ?? 0;
+  }
+  return t;
+}
+
+export function groupSummary(entries: readonly WorktreeEntry[], sizes: Sizes) {
+  let bytes = 0;
+  let pending = 0;
+  for (const e of entries) {
+    if (!sizes.has(e.path)) pending += 1;
+    else bytes += sizes.get(e.path) ?? 0;
+  }
+  const times = entries.map((e) => e.lastActive);
+  return { count: entries.length, bytes, pending, oldest: Math.min(...times), newest: Math.max(...times) };
+}
+
+export function sortEntries(
+  entries: readonly WorktreeEntry[],
+  order: 'size' | 'age',
+  sizes: Sizes,
+): WorktreeEntry[] {
+  const size = (e: WorktreeEntry) => sizes.get(e.path) ?? -1;
+  return entries
+    .map((e, i) => ({ e, i }))
+    .sort((a, b) => {
+      const skip = Number(a.e.skip !== null) - Number(b.e.skip !== null);
+      if (skip !== 0) return skip;
+      const by = order === 'age' ? a.e.lastActive - b.e.lastActive : size(b.e) - size(a.e);
+      return by || a.i - b.i;
+    })
+    .map(({ e }) => e);
+}
+
+const russianLang = (lang: string) => lang.startsWith('ru');
+
+export function ageText(lastActive: number, now: number, lang: string): string {
+  const days = Math.max(0, Math.floor((now - lastActive) / DAY));
+  const words = new Intl.RelativeTimeFormat(russianLang(lang) ? 'ru' : 'en', { numeric: 'auto' });
+  if (days < 14) return words.format(-days, 'day');
+  if (days < 60) return words.format(-Math.floor(days / 7), 'week');
+  return words.format(-Math.floor(days / 30), 'month');
+}
+
+export function sizeText(bytes: number, lang: string): string {
+  const russian = russianLang(lang);
+  if (bytes >= GIB) return formatGiB(bytes, russian);
+  const mib = Math.max(0, Math.round(bytes / 1024 ** 2));
+  return `${mib} ${russian ? 'МБ' : 'MB'}`;
+}
+
+const REASONS = ['current', 'changes', 'locked', 'unbranched', 'unreadable'];
+
+/** The translation key of a reason word, or the reason as it came. */
+export const failReason = (reason: string, t: (key: string) => string) =>
+  REASONS.includes(reason) ? t(`cleanupSkip_${reason}`) : reason;

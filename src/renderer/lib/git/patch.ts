@@ -1,0 +1,49 @@
+// One file's unified diff as the diff panel reads it: its kind from the header lines, and its rows
+// with git's headers dropped.
+
+export interface DiffRow {
+  type: 'hunk' | 'add' | 'del' | 'ctx';
+  text: string;
+}
+
+export type PatchKind = 'added' | 'deleted' | 'renamed' | 'modified';
+
+export function patchKind(patch: string | null | undefined): PatchKind {
+  if (!patch) return 'modified';
+  const at = patch.search(/^@@/m);
+  const head = (at < 0 ? patch : patch.slice(0, at)).split('\n');
+  const starts = (prefix: string, dev?: boolean) =>
+    head.some((line) => line.startsWith(prefix) && (!dev || line.includes('/dev/null')));
+  if (starts('new file mode') || starts('--- ', true)) return 'added';
+  if (starts('deleted file mode') || starts('+++ ', true)) return 'deleted';
+  if (starts('rename from ')) return 'renamed';
+  return 'modified';
+}
+
+export function parseGitPatch(text: string): DiffRow[] {
+  const rows: DiffRow[] = [];
+  let inHunk = false;
+  for (const line of text.split('\n')) {
+    if (line.startsWith('@@')) {
+      rows.push({ type: 'hunk', text: line });
+      inHunk = true;
+      continue;
+    }
+    if (!inHunk) continue;
+    if (line.startsWith('+')) rows.push({ type: 'add', text: line.slice(1) });
+    else if (line.startsWith('-')) rows.push({ type: 'del', text: line.slice(1) });
+    else if (line.startsWith('\\')) rows.push({ type: 'ctx', text: line });
+    else if (line.startsWith(' ')) rows.push({ type: 'ctx', text: line.slice(1) });
+    else if (line === '' && rows.at(-1)?.type !== 'hunk') rows.push({ type: 'ctx', text: '' });
+  }
+  while (rows.at(-1)?.type === 'ctx' && rows.at(-1)?.text === '') rows.pop();
+  return rows;
+}
+
+/** The file after `file` in `files`, `step` places on, wrapping at both ends. */
+export function stepFile(files: readonly string[], file: string, step: 1 | -1): string | null {
+  if (files.length === 0) return null;
+  const at = files.indexOf(file);
+  if (at < 0) return step > 0 ? (files[0] as string) : (files.at(-1) as string);
+  return files[(at + step + files.length) % files.length] as string;
+}
