@@ -37,6 +37,7 @@ export interface IxaDevSurface {
   sync: typeof sync;
   actions: typeof actions;
   drafts: typeof drafts;
+  useGit: typeof useGit;
   debug: ReturnType<typeof createDebugSurface>;
   dialogs: () => Promise<typeof import('../components/shell/dialogs')>;
   terminals: () => Promise<typeof import('../components/terminal/terminals')>;

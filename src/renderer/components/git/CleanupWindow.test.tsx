@@ -5,7 +5,8 @@ import type { WorktreeEntry } from '#shared/records';
 import { DAY } from '../../lib/git/cleanup';
 import { i18n } from '../../lib/i18n';
 import { type FakeIxa, fakeIxa } from '../../lib/ixa/fakeIxa';
-import { Dialogs, dismissDialog } from '../../ui/core/dialogs';
+import { dismissDialog } from '../../lib/layers/dialogs';
+import { Dialogs } from '../../ui/core/dialogs';
 import { CleanupBody, openWorktreeCleanup } from './CleanupWindow';
 
 const tx = (key: string, options?: Record<string, unknown>) => i18n.t(`git:${key}`, options);

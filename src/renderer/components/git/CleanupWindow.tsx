@@ -1,8 +1,7 @@
 import { Trash2, X } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { WorktreeListing } from '#shared/ipc/contracts/git';
-import type { WorktreeCleanupResult, WorktreeEntry, WorktreeSource } from '#shared/records';
+import type { WorktreeCleanupResult, WorktreeEntry, WorktreeListing, WorktreeSource } from '#shared/records';
 import {
   AGE_FILTERS,
   ageText,
@@ -19,9 +18,9 @@ import {
 } from '../../lib/git/cleanup';
 import '../../lib/i18n/git';
 import { ixaApi } from '../../lib/ixa';
+import { ask } from '../../lib/layers/dialogs';
 import { Button, IconButton } from '../../ui/core/buttons';
 import { CheckGroup, type CheckPatch } from '../../ui/core/checkGroups';
-import { ask } from '../../ui/core/dialogs';
 import { Spinner } from '../../ui/core/foundations';
 import { Icon } from '../../ui/core/Icon';
 import { SegmentedControl } from '../../ui/core/toggles';

@@ -5,14 +5,14 @@ import type { GitFileStat } from '#shared/records';
 import { baseName, folderOf, totals } from '../../lib/git/details';
 import '../../lib/i18n/git';
 import { ixaApi } from '../../lib/ixa';
+import { ask } from '../../lib/layers/dialogs';
+import { markHandled } from '../../lib/layers/keys';
 import { GIT_WORKTREE, useGit } from '../../store/git';
 import type { CommitChoice } from '../../store/gitActions';
 import { Button, IconButton } from '../../ui/core/buttons';
 import { cn } from '../../ui/core/cn';
-import { ask } from '../../ui/core/dialogs';
 import { TextArea, TextField } from '../../ui/core/fields';
 import { Icon } from '../../ui/core/Icon';
-import { markHandled } from '../../ui/core/keys';
 import { Checkbox } from '../../ui/core/toggles';
 import { Totals } from '../../ui/git/fileRows';
 

@@ -4,9 +4,9 @@ import { IPC } from '#shared/ipc';
 import type { GitRefs } from '#shared/records';
 import { i18n } from '../../lib/i18n';
 import { type FakeIxa, fakeIxa } from '../../lib/ixa/fakeIxa';
+import { useToasts } from '../../lib/layers/toasts';
 import { resetIxa } from '../../store';
 import { type GitState, resetGit, runOp, useGit } from '../../store/git';
-import { useToasts } from '../../ui/core/toast';
 import { ConflictBanner } from './ConflictBanner';
 import { GitOutcomes } from './GitOutcomes';
 

@@ -6,9 +6,9 @@ import { abortOpOf, stoppedBy } from '../../lib/git/conflicts';
 import { conflictTitle, isAuthFailure, outcomeKind } from '../../lib/git/outcomes';
 import { hasKey } from '../../lib/i18n';
 import '../../lib/i18n/git';
+import { toast } from '../../lib/layers/toasts';
 import { gitStore, type LastGitResult, useGit } from '../../store/git';
 import { gitActions } from '../../store/gitActions';
-import { toast } from '../../ui/core/toast';
 import './dialogsProvided';
 
 // Every finished git operation of the window becomes exactly one notice: a success, a rejected push

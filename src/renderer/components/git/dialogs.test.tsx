@@ -4,9 +4,10 @@ import { IPC } from '#shared/ipc';
 import type { GitComparison, GitFileStat, GitRef, GitRefs } from '#shared/records';
 import { i18n } from '../../lib/i18n';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
+import { dismissDialog } from '../../lib/layers/dialogs';
 import { resetIxa } from '../../store';
 import { resetGit, useGit } from '../../store/git';
-import { Dialogs, dismissDialog } from '../../ui/core/dialogs';
+import { Dialogs } from '../../ui/core/dialogs';
 import { keptMessage, openCommitDialog, pathsOf } from './CommitDialog';
 import { openPushDialog } from './PushDialog';
 

@@ -1,5 +1,5 @@
 import type { CodeEditorInstance } from '../../../lib/codeEditor';
-import { ask } from '../../../ui/core/dialogs';
+import { ask } from '../../../lib/layers/dialogs';
 
 // Go to line: a line number, optionally followed by ":" or "," and a column, blanks allowed around
 // each part; the caret goes there and the place is scrolled into the middle.

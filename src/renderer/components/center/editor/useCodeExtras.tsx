@@ -6,10 +6,10 @@ import type { CodeEditor, CodeEditorInstance } from '../../../lib/codeEditor';
 import { lastSegment, toProjectRelative } from '../../../lib/editorWorkspace';
 import { client } from '../../../lib/engine/client';
 import { ixaApi } from '../../../lib/ixa';
+import { toast } from '../../../lib/layers/toasts';
 import { useIxa } from '../../../store';
 import { isExternalPath } from '../../../store/buffers';
 import { neighbours } from '../../../store/neighbours';
-import { toast } from '../../../ui/core/toast';
 import { ChangePeek } from './ChangePeek';
 import {
   attachBlame,
