@@ -9,6 +9,7 @@ import { hostModule } from '../host/module';
 import { hostingModule } from '../hosting/module';
 import { localStateModule } from '../localState/module';
 import { macrosModule } from '../macros/module';
+import { modulesModule } from '../modules/module';
 import { officeModule } from '../office/module';
 import { onboardingModule } from '../onboarding/module';
 import { panelsModule } from '../panels/module';
@@ -37,6 +38,7 @@ export const MODULES: readonly MainModule[] = [
   engineModule,
   terminalModule,
   macrosModule,
+  modulesModule,
   panelsModule,
   eventLogModule,
   perfModule,

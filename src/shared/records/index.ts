@@ -9,6 +9,7 @@ export * from './git';
 export * from './hosting';
 export * from './localState';
 export * from './macros';
+export * from './modules';
 export * from './office';
 export * from './panels';
 export * from './perf';

@@ -13,6 +13,7 @@ import type { EnginePushes, EngineRequests } from './engine';
 import type { EventLogPushes, EventLogRequests } from './eventLog';
 import type { GitIntentRequests, PluginIntentRequests } from './intents';
 import type { MacrosRequests } from './macros';
+import type { ModulesRequests } from './modules';
 import type { OfficePushes, OfficeRequests } from './office';
 import type { FirstImportRequests, OnboardingRequests, QuickGuideRequests } from './onboarding';
 import type { PanelsPushes, PanelsRequests, SettingsWindowPushes, SettingsWindowRequests } from './panels';
@@ -33,6 +34,7 @@ export type RequestContracts = AppRequests &
   EventLogRequests &
   PtyRequests &
   MacrosRequests &
+  ModulesRequests &
   PanelsRequests &
   SettingsWindowRequests &
   PerfRequests &
