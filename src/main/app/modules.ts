@@ -11,6 +11,7 @@ import { localStateModule } from '../localState/module';
 import { macrosModule } from '../macros/module';
 import { modulesModule } from '../modules/module';
 import { officeModule } from '../office/module';
+import { ostrelModule } from '../ostrel/module';
 import { onboardingModule } from '../onboarding/module';
 import { panelsModule } from '../panels/module';
 import { perfModule } from '../perf/module';
@@ -39,6 +40,7 @@ export const MODULES: readonly MainModule[] = [
   terminalModule,
   macrosModule,
   modulesModule,
+  ostrelModule,
   panelsModule,
   eventLogModule,
   perfModule,

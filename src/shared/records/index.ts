@@ -11,6 +11,7 @@ export * from './localState';
 export * from './macros';
 export * from './modules';
 export * from './office';
+export * from './ostrel';
 export * from './panels';
 export * from './perf';
 export * from './procs';

@@ -16,6 +16,7 @@ import type { MacrosRequests } from './macros';
 import type { ModulesRequests } from './modules';
 import type { OfficePushes, OfficeRequests } from './office';
 import type { FirstImportRequests, OnboardingRequests, QuickGuideRequests } from './onboarding';
+import type { OstrelRequests } from './ostrel';
 import type { PanelsPushes, PanelsRequests, SettingsWindowPushes, SettingsWindowRequests } from './panels';
 import type { PerfRequests } from './perf';
 import type { ProjectPushes, ProjectRequests } from './project';
@@ -35,6 +36,7 @@ export type RequestContracts = AppRequests &
   PtyRequests &
   MacrosRequests &
   ModulesRequests &
+  OstrelRequests &
   PanelsRequests &
   SettingsWindowRequests &
   PerfRequests &
