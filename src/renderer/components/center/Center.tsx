@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useLayoutEffect } from 'react';
+import { lazy, memo, type ReactNode, Suspense, useLayoutEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { type DetachablePanel, isDetachablePanel } from '#shared/records';
 import '../../lib/i18n/shell';
@@ -18,6 +18,8 @@ import { ViewEmpty } from './views/ViewEmpty';
 // The centre card: one view at a time, chosen by `view`. Git is built ahead of time and kept, the
 // Ostrel page is kept for a while after it was left, and the composer stays mounted, hidden, under
 // the editor and the review so that text sent to it there is not lost.
+
+const OstrelView = lazy(() => import('../ostrel/OstrelView').then((m) => ({ default: m.OstrelView })));
 
 const WORKING_VIEWS = new Set([
   'git',
@@ -94,7 +96,9 @@ export function Center() {
       {view === 'ostrel' && ostrelDetached && <ModuleView view={view} detached={detached} />}
       {ostrelKept && !ostrelDetached && (
         <Kept shown={view === 'ostrel'}>
-          <ViewEmpty view="ostrel" />
+          <Suspense fallback={null}>
+            <OstrelView />
+          </Suspense>
         </Kept>
       )}
       {showDock && <DecisionDock />}
