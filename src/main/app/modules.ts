@@ -10,8 +10,10 @@ import { hostModule } from '../host/module';
 import { hostingModule } from '../hosting/module';
 import { localStateModule } from '../localState/module';
 import { macrosModule } from '../macros/module';
+import { modulesModule } from '../modules/module';
 import { officeModule } from '../office/module';
 import { onboardingModule } from '../onboarding/module';
+import { ostrelModule } from '../ostrel/module';
 import { panelsModule } from '../panels/module';
 import { perfModule } from '../perf/module';
 import { procsModule } from '../procs/module';
@@ -39,6 +41,8 @@ export const MODULES: readonly MainModule[] = [
   engineModule,
   terminalModule,
   macrosModule,
+  modulesModule,
+  ostrelModule,
   panelsModule,
   eventLogModule,
   perfModule,

@@ -54,6 +54,7 @@ export function enginePrograms(deps: {
   const path = userPath(deps.log);
   return {
     engineBinaryPath: () => shipped.engineBinaryPath(),
+    ostrelBinaryPath: () => shipped.ostrelBinaryPath(),
     engineHome: engineHomeOf(deps.env, deps.home),
     userPath: () => path,
   };

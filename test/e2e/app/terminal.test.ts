@@ -28,6 +28,7 @@ interface PageWindow {
   __ixa: {
     useIxa: { getState(): { terminalOpen: boolean; project: { directory: string } | null } };
     terminals(): Promise<{ terminalsStore: { getState(): { tabs: TabLike[]; activeKey: string | null } } }>;
+    gpu(): Promise<{ gpuState(): { live: string[]; losses: number; unavailable: boolean } }>;
   };
 }
 declare const window: PageWindow;
@@ -117,6 +118,25 @@ describe('the terminal drawer', () => {
     await shoot(page, drawer(), 'terminal');
   });
 
+  it('draws the shown tab through WebGL when the page has a context, else through the DOM', async () => {
+    const drawing = await page.evaluate(async () => (await window.__ixa.gpu()).gpuState());
+    const view = drawer().locator('[data-terminal-view="t1"]');
+    if (drawing.live.length > 0) {
+      expect(drawing.live).toEqual(['t1']);
+      expect(await view.locator('canvas').count()).toBeGreaterThan(0);
+    } else {
+      // The DOM drawing writes the rows as text.
+      expect(await view.locator('.xterm-rows').textContent()).toContain('sum=42');
+    }
+    // A second tab shown takes the one WebGL drawing; the first goes back to the DOM.
+    await drawer().locator('[data-terminal-new]').click();
+    await shellReady('t2');
+    const after = await page.evaluate(async () => (await window.__ixa.gpu()).gpuState());
+    expect(after.live).toEqual(drawing.live.length > 0 ? ['t2'] : []);
+    await drawer().locator('[data-terminal-tab="t2"] [data-pill-tab-close]').click();
+    await waitUntil(async () => (await activeKey()) === 't1', 10_000, 't1 shown again');
+  });
+
   it('finds a word of the output with the find bar', async () => {
     await typed('printf "apple\\nbanana\\napple pie\\n"');
     await shows('t1', 'apple pie');
@@ -159,22 +179,23 @@ describe('the terminal drawer', () => {
 
   it('opens a second tab and closes the first, whose shell ends', async () => {
     await drawer().locator('[data-terminal-new]').click();
-    await shellReady('t2');
-    expect(await activeKey()).toBe('t2');
+    await shellReady('t3');
+    expect(await activeKey()).toBe('t3');
     await typed('echo second-tab');
-    await shows('t2', 'second-tab');
+    await shows('t3', 'second-tab');
     await drawer().locator('[data-terminal-tab="t1"]').click();
     await drawer().locator('[data-terminal-tab="t1"] [data-pill-tab-close]').click();
-    await waitUntil(async () => (await tabs()).map((t) => t.key).join() === 't2', 10_000, 'only t2 left');
-    expect(await activeKey()).toBe('t2');
+    await waitUntil(async () => (await tabs()).map((t) => t.key).join() === 't3', 10_000, 'only t3 left');
+    expect(await activeKey()).toBe('t3');
     await shoot(page, drawer(), 'terminal-second');
   });
 
   it('writes the exit line when the shell ends and collapses with the last tab', async () => {
     await typed('exit 3');
-    await shows('t2', 'exit');
+    await shows('t3', 'exit');
     await waitUntil(async () => (await tabs())[0]?.live === false, 10_000, 'the shell ended');
-    await drawer().locator('[data-terminal-tab="t2"] [data-pill-tab-close]').click();
+    expect((await tabs())[0]!.text).toMatch(/The process ended|Процесс завершился/);
+    await drawer().locator('[data-terminal-tab="t3"] [data-pill-tab-close]').click();
     await drawer().waitFor({ state: 'detached', timeout: 5_000 });
     expect(await page.evaluate(() => window.__ixa.useIxa.getState().terminalOpen)).toBe(false);
   });

@@ -23,6 +23,8 @@ import { ViewEmpty } from './views/ViewEmpty';
 const EditorView = lazy(() => import('./editor/EditorView').then((m) => ({ default: m.EditorView })));
 const ReviewView = lazy(() => import('./review/ReviewView').then((m) => ({ default: m.ReviewView })));
 
+const OstrelView = lazy(() => import('../ostrel/OstrelView').then((m) => ({ default: m.OstrelView })));
+
 const WORKING_VIEWS = new Set([
   'git',
   'db',
@@ -115,7 +117,9 @@ export function Center() {
       {view === 'ostrel' && ostrelDetached && <ModuleView view={view} detached={detached} />}
       {ostrelKept && !ostrelDetached && (
         <Kept shown={view === 'ostrel'}>
-          <ViewEmpty view="ostrel" />
+          <Suspense fallback={null}>
+            <OstrelView />
+          </Suspense>
         </Kept>
       )}
       {showDock && <DecisionDock />}

@@ -6,6 +6,7 @@ import { fitTerminal } from '../../lib/viewSwitch';
 import { useIxa } from '../../store';
 import { useAttention } from '../../store/attention';
 import { useKeymapShortcuts, useKillSwitchKey } from '../../store/commands';
+import { useModuleHints } from '../../store/moduleHints';
 import { useNavHistoryRecorder } from '../../store/navHistory';
 import { usePhonePaired } from '../../store/phoneNotice';
 import { shownColumns } from '../../store/selectors/columns';
@@ -31,6 +32,7 @@ function useShellServices() {
   useKillSwitchKey();
   useNavHistoryRecorder();
   useAttention();
+  useModuleHints();
   useVpnWatch();
   useDiskWatch();
   usePhonePaired(useCallback(() => openSettings('phone'), []));

@@ -19,8 +19,10 @@ import type { GitPushes, GitRequests } from './git';
 import type { GitAccountsRequests } from './hosting';
 import type { PluginIntentRequests } from './intents';
 import type { MacrosRequests } from './macros';
+import type { ModulesRequests } from './modules';
 import type { OfficePushes, OfficeRequests } from './office';
 import type { FirstImportRequests, OnboardingRequests, QuickGuideRequests } from './onboarding';
+import type { OstrelRequests } from './ostrel';
 import type { PanelsPushes, PanelsRequests, SettingsWindowPushes, SettingsWindowRequests } from './panels';
 import type { PerfRequests } from './perf';
 import type { ProcsRequests } from './procs';
@@ -42,6 +44,8 @@ export type RequestContracts = AppRequests &
   EventLogRequests &
   PtyRequests &
   MacrosRequests &
+  ModulesRequests &
+  OstrelRequests &
   PanelsRequests &
   SettingsWindowRequests &
   PerfRequests &

@@ -46,6 +46,7 @@ import { useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
 import type { ComposerMode } from '../../../store/actions/decisions';
 import { drafts } from '../../../store/drafts';
+import { suggestForPrompt } from '../../../store/moduleHints';
 import {
   refreshVoiceAvailable,
   useVoiceAvailable,
@@ -348,6 +349,7 @@ export function Composer() {
         return;
       }
       if (outcome === 'text') await actions.send(trimmed, sentAttachments, sentQuotes);
+      if (outcome === 'text' && !trimmed.startsWith('/')) suggestForPrompt(trimmed);
       setBounce((n) => n + 1);
       drafts.clearDraft(key);
       if (keyRef.current !== key) return;

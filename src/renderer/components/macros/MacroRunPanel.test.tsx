@@ -1,0 +1,124 @@
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IPC } from '#shared/ipc';
+import type { MacroEntry, MacroPlan } from '#shared/records';
+import { changeLanguage } from '../../lib/i18n';
+import { type FakeIxa, fakeIxa } from '../../lib/ixa/fakeIxa';
+import { type IxaState, resetIxa, useIxa } from '../../store';
+import { resetTerminals, terminalsStore } from '../terminal/terminals';
+import { MacroRunPanel, PLAN_DELAY_MS } from './MacroRunPanel';
+
+// The run panel over a page API whose plans the test writes: fields re-plan after a pause, and the
+// Run button asks what the plan's confirmation says before the run's terminal tab opens.
+
+const macro = (level: string): MacroEntry => ({
+  name: 'wipe',
+  origin: 'shared',
+  reviewed: true,
+  runnable: true,
+  problems: [],
+  level,
+  description: '',
+  service: '',
+  env: '',
+  tags: [],
+  params: [{ name: 'db', type: 'text', required: true }],
+  path: '/p/wipe.yaml',
+  version: 1,
+  bindings: { alerts: [], services: [], kinds: [] },
+});
+
+function planFor(need: string, params: Record<string, string | number>): MacroPlan {
+  const db = String(params.db ?? 'main');
+  return {
+    ready: true,
+    values: { db },
+    sources: { db: params.db ? 'typed' : 'default' },
+    command: `wipe ${db}`,
+    level: 'destructive',
+    effective: 'destructive',
+    missing: [],
+    secrets: [],
+    confirm: { need, resource: db },
+  };
+}
+
+let fake: FakeIxa;
+function serve(need: string) {
+  fake = fakeIxa({
+    [IPC.macrosPlan]: (ask) => ({
+      ok: true,
+      plan: {
+        ...planFor(need, ask.params),
+        ...(ask.dryRun ? { dry_run: { code: 0, output: 'would wipe' } } : {}),
+      },
+    }),
+    [IPC.ptyOpen]: () => new Promise(() => {}),
+  });
+  window.ixa = fake.api;
+}
+const plans = () => fake.calls.filter(([c]) => c === IPC.macrosPlan).map(([, [ask]]) => ask);
+const tab = () => terminalsStore.getState().tabs[0];
+
+beforeEach(async () => {
+  await changeLanguage('en');
+  useIxa.setState({ project: { directory: '/work/shop', name: 'shop' } as IxaState['project'] });
+});
+afterEach(() => {
+  cleanup();
+  resetTerminals();
+  resetIxa();
+  delete window.ixa;
+});
+
+describe('the run panel', () => {
+  it('plans once on opening and once more after a pause in typing', async () => {
+    serve('none');
+    const view = render(<MacroRunPanel macro={macro('read')} />);
+    const field = await waitFor(() => view.container.querySelector<HTMLInputElement>('[data-param="db"]')!);
+    await waitFor(() => expect(field.value).toBe('main'));
+    vi.useFakeTimers();
+    for (const text of ['s', 'sh', 'sho']) {
+      fireEvent.change(field, { target: { value: text } });
+      act(() => vi.advanceTimersByTime(PLAN_DELAY_MS - 100));
+    }
+    act(() => vi.advanceTimersByTime(100));
+    vi.useRealTimers();
+    await waitFor(() =>
+      expect(plans()).toEqual([
+        { name: 'wipe', params: {} },
+        { name: 'wipe', params: { db: 'sho' } },
+      ]),
+    );
+  });
+
+  it('runs a plan that needs nothing at once, with the plan’s values', async () => {
+    serve('none');
+    const view = render(<MacroRunPanel macro={macro('read')} />);
+    await waitFor(() =>
+      expect(view.container.querySelector('[data-command]')?.textContent).toBe('wipe main'),
+    );
+    fireEvent.click(view.container.querySelector('[data-macro-start]')!);
+    expect(tab()?.macro).toEqual({ name: 'wipe', params: { db: 'main' } });
+  });
+
+  it('asks the typed resource after a dry run, and runs only when it matches', async () => {
+    serve('type');
+    const view = render(<MacroRunPanel macro={macro('destructive')} />);
+    await waitFor(() =>
+      expect(view.container.querySelector('[data-command]')?.textContent).toBe('wipe main'),
+    );
+    fireEvent.click(view.container.querySelector('[data-macro-start]')!);
+    await waitFor(() => expect(view.container.textContent).toContain('would wipe'));
+    const run = view.container.querySelector<HTMLButtonElement>('[data-macro-typed-run]')!;
+    const typed = view.container.querySelector<HTMLInputElement>('[data-macro-typed]')!;
+    for (const text of ['', 'mai', 'main ']) {
+      fireEvent.change(typed, { target: { value: text } });
+      expect(run.disabled).toBe(true);
+    }
+    fireEvent.change(typed, { target: { value: 'main' } });
+    fireEvent.click(run);
+    expect(tab()?.macro).toEqual({ name: 'wipe', params: { db: 'main' }, typed: 'main' });
+    expect(plans().at(-1)).toMatchObject({ dryRun: true });
+  });
+});

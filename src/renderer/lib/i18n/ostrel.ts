@@ -1,0 +1,44 @@
+import { addBundle } from '.';
+
+// Texts of the Ostrel tab.
+
+export const ostrelBundle = {
+  ru: {
+    ostrel: {
+      title: 'Ostrel',
+      starting: 'Запускаем Ostrel проекта…',
+      failed: 'Ostrel не открылся',
+      retry: 'Повторить',
+      noBinary: 'Ostrel не установлен',
+      noBinaryHint: 'В этой установке нет программы Ostrel',
+      noBinaryDevHint: 'Соберите Ostrel или укажите его программу в YARRIK_IXA_OSTREL_BIN',
+      noProject: 'Проект не открыт',
+      noProjectHint: 'Ostrel работает в папке проекта — откройте проект',
+      remote: 'Проект на сервере',
+      remoteHint: 'Ostrel пока не работает с проектами на {{host}}',
+      introTitle: 'Ostrel для HTTP API',
+      introText: 'Ostrel создаст в репозитории папку .ostrel/ со своими запросами и окружениями',
+      start: 'Начать',
+    },
+  },
+  en: {
+    ostrel: {
+      title: 'Ostrel',
+      starting: "Starting the project's Ostrel…",
+      failed: 'Ostrel did not open',
+      retry: 'Retry',
+      noBinary: 'Ostrel is not installed',
+      noBinaryHint: 'This installation has no Ostrel program',
+      noBinaryDevHint: 'Build Ostrel or name its program in YARRIK_IXA_OSTREL_BIN',
+      noProject: 'No project is open',
+      noProjectHint: "Ostrel works in a project's folder: open a project",
+      remote: 'A project on a server',
+      remoteHint: 'Ostrel does not work with projects on {{host}} yet',
+      introTitle: 'Ostrel for HTTP APIs',
+      introText: 'Ostrel makes a .ostrel/ folder in the repository with its requests and environments',
+      start: 'Start',
+    },
+  },
+};
+
+addBundle(ostrelBundle);

@@ -1,0 +1,149 @@
+import { useEffect } from 'react';
+import type { AgentModule } from '#shared/records';
+import { fixedT } from '../lib/i18n';
+import '../lib/i18n/modules';
+import { toast } from '../ui/core/toast';
+import { useIxa } from '.';
+import { costLine, modules, modulesStore, tokensText } from './modules';
+
+// Offers of a module that is off, at the moment the work calls for it: once per project in a
+// window's run, never for a forbidden module, never again once waved away, never switched by the
+// offer itself. The same hook shows the one-time notice after an update.
+
+export type HintWhy = 'mention' | 'grafana' | 'pod' | '1c';
+
+const t = fixedT('modules');
+const offered = new Set<string>();
+const WAVED_KEY = 'ixa.modules.wavedAway.v1';
+
+function wavedAway(): Record<string, true> {
+  try {
+    return JSON.parse(localStorage.getItem(WAVED_KEY) ?? '{}') as Record<string, true>;
+  } catch {
+    return {};
+  }
+}
+
+function waveAway(key: string): void {
+  try {
+    localStorage.setItem(WAVED_KEY, JSON.stringify({ ...wavedAway(), [key]: true }));
+  } catch {
+    // a window without storage forgets the mark with the run
+  }
+}
+
+const sentence = (text: string) => `${text.charAt(0).toUpperCase()}${text.slice(1)}`;
+
+export function suggestModule(id: string, why: HintWhy): void {
+  const { status } = modulesStore.getState();
+  const module = status?.modules.find((m) => m.id === id);
+  if (!status || !module || module.enabled || module.forbidden) return;
+  const key = `${status.project}\u0000${id}`;
+  if (offered.has(key) || wavedAway()[key]) return;
+  offered.add(key);
+  const shown = toast.wait(t('suggest', { module: module.title }), {
+    sub: `${t(`suggestWhy_${why}`, { module: module.title })} ${sentence(costLine(module))}.`,
+    actions: [
+      {
+        label: t('suggestOpen'),
+        variant: 'soft',
+        onClick: () => {
+          toast.dismiss(shown);
+          void modules.enable(id);
+        },
+      },
+      {
+        label: t('dontSuggest'),
+        variant: 'ghost',
+        onClick: () => {
+          toast.dismiss(shown);
+          waveAway(key);
+        },
+      },
+    ],
+  });
+}
+
+const literal = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+function named(tool: string, text: string): boolean {
+  if (tool.endsWith('_*')) return new RegExp(`\\b${literal(tool.slice(0, -1))}\\w`).test(text);
+  if (tool.includes('_')) return new RegExp(`\\b${literal(tool)}\\b`).test(text);
+  return new RegExp(`\\b${literal(tool)}\\s*\\(`).test(text);
+}
+
+/** The modules that are off, allowed, and have a tool named in the text, in the modules' order. */
+export function modulesMentioned(text: string, list: readonly AgentModule[]): string[] {
+  return list
+    .filter((m) => !m.enabled && !m.forbidden && m.toolNames?.some((tool) => named(tool, text)))
+    .map((m) => m.id);
+}
+
+export function suggestForPrompt(text: string): void {
+  const list = modulesStore.getState().status?.modules ?? [];
+  for (const id of modulesMentioned(text, list)) suggestModule(id, 'mention');
+}
+
+const DASHBOARD = /https?:\/\/\S*(?:grafana\S*\/(?:d|explore|alerting)\b|\/explore\?\S*(?:panes|left)=)/i;
+
+/** Whether a pasted text holds an observability dashboard's address. */
+export const holdsDashboard = (text: string) => DASHBOARD.test(text);
+
+function showNotice(): void {
+  const { status } = modulesStore.getState();
+  const kept = status?.notice?.kept ?? [];
+  if (!status || kept.length === 0) return;
+  const titles = kept.map(({ module }) => status.modules.find((m) => m.id === module)?.title ?? module);
+  const shown = toast.wait(t('noticeTitle'), {
+    sub: `${titles.join(', ')}: ${t('noticeShort')}. ${t('total', { n: tokensText(status.total.tokens) })}.`,
+    actions: [
+      {
+        label: t('keep'),
+        variant: 'soft',
+        onClick: () => {
+          toast.dismiss(shown);
+          void modules.answer('keep');
+        },
+      },
+      {
+        label: t('turnOff'),
+        variant: 'ghost',
+        onClick: () => {
+          toast.dismiss(shown);
+          void modules.answer('disable');
+        },
+      },
+    ],
+  });
+}
+
+/** Mounted once by the main window's shell. */
+export function useModuleHints(): void {
+  const directory = useIxa((s) => s.project?.directory ?? null);
+  useEffect(() => {
+    if (!directory) return;
+    let live = true;
+    void modules.load(directory).then((status) => {
+      if (!live || !status) return;
+      showNotice();
+      const onec = status.modules.find((m) => m.id === '1c');
+      if (onec?.configured && !onec.enabled) suggestModule('1c', '1c');
+    });
+    return () => {
+      live = false;
+    };
+  }, [directory]);
+  useEffect(() => {
+    const onPaste = (event: ClipboardEvent) => {
+      const text = event.clipboardData?.getData('text/plain') ?? '';
+      if (holdsDashboard(text)) suggestModule('observe', 'grafana');
+    };
+    window.addEventListener('paste', onPaste, true);
+    return () => window.removeEventListener('paste', onPaste, true);
+  }, []);
+}
+
+/** Forgets the window's offers, for tests. */
+export function resetModuleHints(): void {
+  offered.clear();
+}
