@@ -147,7 +147,8 @@ export const projectModule: MainModule = {
           ? []
           : argvPaths(ctx.argv, ctx.cwd, { packaged: ctx.packaged, exists: existsSync })),
       ];
-      await openAtStart({
+      // The main window is being made meanwhile; the start is over once both are.
+      const opened = openAtStart({
         launched,
         kindOf,
         state: () => localState.get(),
@@ -161,6 +162,7 @@ export const projectModule: MainModule = {
         noProject: () => void engineManager.setProject(null),
         log: ctx.log,
       });
+      await Promise.all([opened, services.mainWindows.settled()]);
     },
     argvUrlAndActivate(services, ctx) {
       const url = ctx.argv.find(isAppUrl);

@@ -75,8 +75,9 @@ export interface Launched {
 
 export function chromiumArgs(options: LaunchOptions, firstUrl = 'about:blank'): string[] {
   const args = [...CHROMIUM_FLAGS];
-  // Headful windows are app windows: no tab strip, no address bar.
-  if (!options.headless) args.push(`--app=${firstUrl}`);
+  // App windows: no tab strip, no address bar, and so no address bar's pages kept in a renderer of
+  // their own, headless too.
+  args.push(`--app=${firstUrl}`);
   if (options.debugPort)
     args.push(`--remote-debugging-port=${options.debugPort}`, '--remote-debugging-address=127.0.0.1');
   return [...args, ...(options.extraArgs ?? [])];
