@@ -1,4 +1,5 @@
 import { IPC } from '#shared/ipc';
+import type { ModulesAnswer } from '#shared/records';
 import type { EngineCliResult } from '../engine/commands';
 import type { Handle } from '../ipc/groups';
 
@@ -17,7 +18,7 @@ const ask = (value: unknown): Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
     ? (value as Record<string, unknown>)
     : {};
-const refused = (error: string): EngineCliResult => ({ ok: false, error });
+const refused = (error: string): { ok: false; error: string } => ({ ok: false, error });
 
 interface StatusLike {
   modules?: { id?: unknown; configured?: unknown }[];
@@ -47,7 +48,9 @@ export async function factsChecked(
 }
 
 export function registerModulesHandlers(handle: Handle, deps: ModulesHandlerDeps): void {
-  const checked = async (args: string[]) => factsChecked(await deps.modules(args), deps);
+  // The engine's JSON is its own wire record of the modules' status; it is read as such here, once.
+  const checked = async (args: string[]) =>
+    (await factsChecked(await deps.modules(args), deps)) as ModulesAnswer;
   handle(IPC.modulesStatus, (_sender, value) =>
     checked(['status', ...(ask(value).refresh === true ? ['--refresh'] : [])]),
   );

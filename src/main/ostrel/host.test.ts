@@ -1,8 +1,8 @@
 import { chmodSync, mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { LocalHost } from '@corvane/node-host/host';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LocalHost } from '../host/local';
 import { OstrelHost, ostrelStatus, repositoryRoot } from './host';
 
 // The Ostrel program's answer read from real little programs standing in for it, the addresses a

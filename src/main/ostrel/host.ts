@@ -3,8 +3,8 @@
 // guest page reaches nothing but plain HTTP to one of them.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+import type { Host } from '@corvane/node-host/host';
 import type { OstrelOpen, OstrelStatus } from '#shared/records';
-import type { Host } from '../host/types.js';
 
 export const OSTREL_PARTITION = 'persist:ostrel';
 export const EMBED_TIMEOUT_MS = 30_000;

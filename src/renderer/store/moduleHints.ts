@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import type { AgentModule } from '#shared/records';
 import { fixedT } from '../lib/i18n';
 import '../lib/i18n/modules';
-import { toast } from '../ui/core/toast';
+import { toast } from '../lib/layers/toasts';
 import { useIxa } from '.';
 import { costLine, modules, modulesStore, tokensText } from './modules';
 

@@ -3,7 +3,7 @@ import type { AgentModule, ModulesAnswer, ModulesStatus } from '#shared/records'
 import { fixedT, i18n } from '../lib/i18n';
 import '../lib/i18n/modules';
 import { ixaApi } from '../lib/ixa';
-import { ask } from '../ui/core/dialogs';
+import { ask } from '../lib/layers/dialogs';
 import { useAccount } from './account';
 import { hookOf } from './hook';
 
