@@ -1,7 +1,7 @@
-import { createHash } from 'node:crypto';
 import { expect, it } from 'vitest';
 import { SECRET_SAMPLES, sampleText } from '../../../corvane-redaction/test/madeUp';
 import { Masker } from '../../src/chat';
+import { Hmac } from '../../src/hmac';
 import { mergeLayers } from '../../src/layers';
 import { maskerFor } from '../../src/structured';
 import { CHAT_LINES } from './samples';
@@ -98,9 +98,10 @@ const EDGES: [string, string][] = secrets.flatMap((secret, i): [string, string][
   [`secret ${i} from just before an edge`, `${filled(4094)}${secret}`],
 ]);
 
+const digest = new Hmac('differential');
+
 /** A long output as its digest and its end, where the secret is. */
-const summary = (text: string) =>
-  `${createHash('sha256').update(text).digest('hex').slice(0, 16)} …${text.slice(-160)}`;
+const summary = (text: string) => `${digest.hex(text).slice(0, 16)} …${text.slice(-160)}`;
 
 const POLICY = mergeLayers({
   org: { fields: ['warehouse'], patterns: ['north-\\d', '(a+)+$'], hide: [] },
