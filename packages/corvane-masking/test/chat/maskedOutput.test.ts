@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import { SECRET_SAMPLES, sampleText } from '../../../corvane-redaction/test/madeUp';
 import { Masker } from '../../src/chat';
+import { Hmac } from '../../src/hmac';
 import { mergeLayers } from '../../src/layers';
 import { maskerFor } from '../../src/structured';
 import { CHAT_LINES } from './samples';
@@ -84,6 +85,24 @@ const CASES: [string, string][] = [
   ...outputs(),
 ];
 
+/** Plain lines up to `length` characters, then the secret: where long texts are cut into blocks. */
+const filled = (length: number) => {
+  let text = '';
+  for (let i = 0; text.length < length; i++) text += `${PLAIN[i % PLAIN.length]}\n`;
+  return text.slice(0, length);
+};
+
+/** Secrets across the edge of the first 4096 characters, and from just before it. */
+const EDGES: [string, string][] = secrets.flatMap((secret, i): [string, string][] => [
+  [`secret ${i} across an edge`, `${filled(4096 - Math.floor(secret.length / 2))}${secret}\n${PLAIN[1]}`],
+  [`secret ${i} from just before an edge`, `${filled(4094)}${secret}`],
+]);
+
+const digest = new Hmac('differential');
+
+/** A long output as its digest and its end, where the secret is. */
+const summary = (text: string) => `${digest.hex(text).slice(0, 16)} …${text.slice(-160)}`;
+
 const POLICY = mergeLayers({
   org: { fields: ['warehouse'], patterns: ['north-\\d', '(a+)+$'], hide: [] },
 });
@@ -97,5 +116,10 @@ it('masks every output of the set as before', async () => {
     const other = policy.text(text, 400);
     return `== ${name} (${plain.masked - before[0]!}, ${policy.masked - before[1]!})\n${one}\n-- with the policy\n${other}\n`;
   });
+  for (const [name, text] of EDGES) {
+    const before = plain.masked;
+    const one = plain.text(text, Number.POSITIVE_INFINITY);
+    report.push(`== ${name} (${plain.masked - before})\n${summary(one)}\n`);
+  }
   await expect(report.join('\n')).toMatchFileSnapshot('./maskedOutput.expected.txt');
 });
