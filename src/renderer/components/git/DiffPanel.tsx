@@ -27,6 +27,7 @@ import { EmptyState } from '../../ui/core/states';
 import { SegmentedControl } from '../../ui/core/toggles';
 import { Totals } from '../../ui/git/fileRows';
 import { diffViews } from './diffViews';
+import { HunkRisk } from './risk';
 
 // A changed file's diff, in place of the log: back to the log, stepping through the files, the
 // kind of change, the path, the line counts, split or unified, open in the editor, copy the path.
@@ -123,7 +124,7 @@ export function DiffPanel() {
   else if (patch === null || binaryCompare)
     body = <EmptyState size="sm" icon={FilePen} title={t('compareNoTextPatch')} />;
   else if (rows.length === 0) body = <EmptyState size="sm" icon={FilePen} title={t('noDiff')} />;
-  else body = <View rows={rows} file={file} />;
+  else body = <View rows={rows} file={file} hunkMark={(hunk) => <HunkRisk file={file} hunk={hunk} />} />;
 
   return (
     <div data-git-diff={file} className="flex h-full min-h-0 flex-col">

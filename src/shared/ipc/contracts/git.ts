@@ -34,7 +34,8 @@ export type GitRequests = GroupRequests<
     [IPC.gitCommit]: Call<[sha: string], GitCommitDetail | null>;
     [IPC.gitPatch]: Call<[sha: string, file?: string], string>;
     [IPC.gitCompare]: Call<[a: string, b: string], GitComparison>;
-    [IPC.gitComparePatch]: Call<[a: string, b: string, file?: string], string>;
+    /** Null when the comparison is too large to show. */
+    [IPC.gitComparePatch]: Call<[a: string, b: string, file?: string], string | null>;
     [IPC.gitOp]: Call<[name: string, args?: Record<string, unknown>], GitOpResult>;
     [IPC.gitPublish]: Call<[request: unknown], PublishResult>;
   }
