@@ -13,7 +13,14 @@ const MIGRATION = [
   '@@ -0,0 +1 @@',
   '+ALTER TABLE users ADD COLUMN age int;',
 ].join('\n');
-const CODE = ['diff --git a/src/a.ts b/src/a.ts', '--- a/src/a.ts', '+++ b/src/a.ts', '@@ -1 +1 @@', '-a', '+b'].join('\n');
+const CODE = [
+  'diff --git a/src/a.ts b/src/a.ts',
+  '--- a/src/a.ts',
+  '+++ b/src/a.ts',
+  '@@ -1 +1 @@',
+  '-a',
+  '+b',
+].join('\n');
 
 let fake: FakeIxa;
 let answers: Record<string, () => Promise<string>>;
