@@ -172,3 +172,15 @@ export function resetSemantic(): void {
   cache.clear();
   useSemantic.setState(initial(), true);
 }
+
+/** Where a group's lines begin: its first hunk in the given file when it has one there. */
+export const linesFor = (group: ChangeGroup, file?: string) =>
+  (file !== undefined ? group.hunks.find((h) => h.file === file) : undefined) ?? group.hunks[0];
+
+/** "Show the lines" of a group: the lines narrowed to it, at its first hunk. */
+export function gitShowLines(group: ChangeGroup): void {
+  const anchor = anchorOf(group);
+  setPlace({ scope: group.id, current: group.id, ...(anchor ? { at: anchor } : {}) });
+  setMode('lines');
+  if (anchor) gitStore.openDiff(anchor.file, useGit.getState().diffFile?.files ?? group.files);
+}
