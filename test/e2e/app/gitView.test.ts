@@ -111,6 +111,17 @@ describe('the Git view', () => {
     await waitUntil(async () => (await subjects()).length === 3, 20_000, 'the log after the commit');
   });
 
+  it('opens a changed file’s diff in place of the log and goes back', async () => {
+    await page.locator('[data-git-row="commit"]').filter({ hasText: 'Add b and grow a' }).click();
+    await page.locator('[data-git-details] [data-git-file="a.txt"]').click();
+    const diff = page.locator('[data-git-diff="a.txt"]');
+    await diff.locator('[data-diff-row="add"]').filter({ hasText: 'two' }).waitFor();
+    expect(await page.locator('[data-git-pane="branches"]').count()).toBe(0);
+    await shoot(page, view(), 'git-diff');
+    await page.keyboard.press('Escape');
+    await page.locator('[data-git-pane="branches"]').waitFor();
+  });
+
   it('pushes to the bare remote after the dialog showed the commits and the command', async () => {
     await button(/^(Push)$/)
       .first()

@@ -19,6 +19,7 @@ import { EmptyState } from '../../ui/core/states';
 import { ChangedFileRow, Totals } from '../../ui/git/fileRows';
 import { RefLabel } from '../../ui/git/logRows';
 import { CommitMenu } from './GitMenus';
+import { FileRiskOf, TargetRisk } from './risk';
 
 // The right pane of the Git view: the chosen commit, the working tree with its commit and stash
 // controls, or a comparison, with the changed files that open their diff.
@@ -62,6 +63,7 @@ function FileGroups({ files }: { files: readonly GitFileStat[] }) {
         {t('filesTitle')}
         <span className="tabular text-fg-3">{files.length}</span>
         <span className="flex-1" />
+        <TargetRisk />
         <Totals add={sum.add} del={sum.del} />
       </div>
       {files.length === 0 ? (
@@ -85,11 +87,14 @@ function FileGroups({ files }: { files: readonly GitFileStat[] }) {
                   title={f.renamedFrom ? t('renamedFrom', { from: f.renamedFrom }) : f.file}
                   onClick={() => gitStore.openDiff(f.file, all)}
                   trailing={
-                    f.binary ? (
-                      <span className="text-fg-3 text-sm">{t('binary')}</span>
-                    ) : (
-                      <Totals add={f.additions} del={f.deletions} small />
-                    )
+                    <>
+                      <FileRiskOf file={f.file} />
+                      {f.binary ? (
+                        <span className="text-fg-3 text-sm">{t('binary')}</span>
+                      ) : (
+                        <Totals add={f.additions} del={f.deletions} small />
+                      )}
+                    </>
                   }
                 />
               ))}
@@ -278,6 +283,7 @@ export function WorktreeDetails() {
             {t('changesSection')}
             <span className="tabular text-fg-3">{files.length}</span>
             <span className="flex-1" />
+            <TargetRisk />
           </div>
           {files.map((f) => (
             <ChangedFileRow
@@ -289,7 +295,12 @@ export function WorktreeDetails() {
               selected={open === f.file}
               title={f.file}
               onClick={() => gitStore.openDiff(f.file, all)}
-              trailing={<Totals add={f.additions} del={f.deletions} small />}
+              trailing={
+                <>
+                  <FileRiskOf file={f.file} />
+                  <Totals add={f.additions} del={f.deletions} small />
+                </>
+              }
             />
           ))}
         </div>

@@ -5,6 +5,7 @@ import { i18n } from '../../lib/i18n';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
 import { resetIxa, useIxa } from '../../store';
 import { resetGit, useGit } from '../../store/git';
+import { loadGit, resetSemantic } from '../../store/semantic';
 import { DiffPanel } from './DiffPanel';
 
 const tx = (key: string) => i18n.t(`git:${key}`);
@@ -65,5 +66,53 @@ describe('the diff panel', () => {
     menu.remove();
     act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
     expect(useGit.getState().diffFile).toBeNull();
+  });
+});
+
+const TWO_HUNKS = [
+  'diff --git a/src/api.ts b/src/api.ts',
+  '--- a/src/api.ts',
+  '+++ b/src/api.ts',
+  '@@ -1,1 +1,1 @@',
+  '-export const f = (a) => a;',
+  '+export const f = (a, b) => a;',
+  '@@ -20,1 +20,1 @@',
+  '-old',
+  '+new',
+].join('\n');
+
+describe('the meaning of the change in the diff panel', () => {
+  beforeEach(() => {
+    window.ixa = fakeIxa({ [IPC.gitPatch]: async () => TWO_HUNKS }).api;
+    useGit.setState({ diffFile: { file: 'src/api.ts', files: ['src/api.ts'] } });
+  });
+  afterEach(() => {
+    resetSemantic();
+  });
+
+  it('keeps the lines while the reading loads, then shows the groups and leads back to one group’s lines', async () => {
+    render(<DiffPanel />);
+    const meaning = () => screen.getByText(i18n.t('semantic:modeMeaning'));
+    expect(document.querySelector('[data-sem-switch]')?.getAttribute('data-sem-status')).toBe('idle');
+    await act(() => loadGit({ kind: 'commit', sha: 'abc' }, false));
+    await waitFor(() => expect(document.querySelectorAll('[data-hunk]').length).toBe(2));
+    expect(document.querySelector('[data-hunk="0"] [data-risk]')?.getAttribute('data-risk')).toBe('medium');
+    fireEvent.click(meaning());
+    await waitFor(() => expect(document.querySelector('[data-sem-view]')).not.toBeNull());
+    expect(
+      [...document.querySelectorAll('[data-sem-group]')].map((g) => g.getAttribute('data-sem-group')),
+    ).toEqual(['contract:interface', 'change:src']);
+    expect(document.querySelector('[data-contract="interface"]')).not.toBeNull();
+    fireEvent.click(
+      document.querySelector('[data-sem-group="change:src"] [data-act="show-lines"]') as HTMLElement,
+    );
+    await waitFor(() =>
+      expect(document.querySelector('[data-sem-scope]')?.getAttribute('data-sem-scope')).toBe('change:src'),
+    );
+    expect([...document.querySelectorAll('[data-hunk]')].map((h) => h.getAttribute('data-hunk'))).toEqual([
+      '1',
+    ]);
+    fireEvent.click(document.querySelector('[data-act="scope-clear"]') as HTMLElement);
+    expect(document.querySelectorAll('[data-hunk]')).toHaveLength(2);
   });
 });

@@ -9,16 +9,28 @@ import {
   FilePen,
   FilePlus,
 } from 'lucide-react';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { parseGitPatch, patchKind, stepFile } from '../../lib/git/patch';
 import '../../lib/i18n/git';
 import { ixaApi } from '../../lib/ixa';
 import { dialogOpen } from '../../lib/layers/dialogs';
 import { isHandled, markHandled } from '../../lib/layers/keys';
+import { hunkSelector, showLandmark, topLandmark } from '../../lib/landmark';
 import { useIxa } from '../../store';
 import { useKeyLabel, withKey } from '../../store/commands';
 import { type GitTarget, gitStore, useGit } from '../../store/git';
+import {
+  gitPickLevel,
+  gitShowLines,
+  groupAt,
+  groupById,
+  hunksInFile,
+  land,
+  linesFor,
+  setMode,
+  useSemantic,
+} from '../../store/semantic';
 import { IconButton } from '../../ui/core/buttons';
 import { cn } from '../../ui/core/cn';
 import { Spinner } from '../../ui/core/foundations';
@@ -27,6 +39,8 @@ import { EmptyState } from '../../ui/core/states';
 import { SegmentedControl } from '../../ui/core/toggles';
 import { Totals } from '../../ui/git/fileRows';
 import { diffViews } from './diffViews';
+import { ChangeRisk, HunkRisk } from './risk';
+import { ModeSwitch, ScopeBar, SemanticView } from './SemanticView';
 
 // A changed file's diff, in place of the log: back to the log, stepping through the files, the
 // kind of change, the path, the line counts, split or unified, open in the editor, copy the path.
@@ -71,6 +85,21 @@ export function DiffPanel() {
   const nextKey = useKeyLabel('diff.nextFile');
   const file = open?.file ?? null;
   const targetKey = target ? JSON.stringify(target) : '';
+  const mode = useSemantic((s) => s.mode);
+  const slot = useSemantic((s) => s.git);
+  const place = useSemantic((s) => s.place.git);
+  const body = useRef<HTMLDivElement>(null);
+  const reading = slot.status === 'ready' ? slot.sem : null;
+  const meaning = mode === 'meaning' && reading !== null;
+
+  // A file shown in the meaning reading brings the group of its first hunk to the top.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only a new file lands
+  useEffect(() => {
+    if (meaning && reading && file !== null) {
+      const group = groupAt(reading, file, 0);
+      if (group) land('git', { at: { group: group.id } });
+    }
+  }, [file]);
 
   // The target is read through its key: a new record of the same target asks nothing again.
   // biome-ignore lint/correctness/useExhaustiveDependencies: see above
@@ -99,6 +128,15 @@ export function DiffPanel() {
   }, [view]);
 
   const rows = useMemo(() => (patch ? parseGitPatch(patch) : []), [patch]);
+
+  // A landing in the lines of this file is carried out once its patch is drawn.
+  useLayoutEffect(() => {
+    const at = place.at;
+    if (meaning || patch === undefined || !at || !('file' in at) || at.file !== file) return;
+    const shown = at.hunk > 0 && showLandmark(body.current, hunkSelector(at.hunk));
+    if (!shown && body.current) body.current.scrollTop = 0;
+    land('git', { at: null });
+  }, [place.at, patch, file, meaning]);
   if (!target || !open || file === null) return null;
   const kind = patch === undefined ? 'modified' : patchKind(patch);
   const added = rows.filter((r) => r.type === 'add').length;
@@ -112,87 +150,134 @@ export function DiffPanel() {
   const cut = file.lastIndexOf('/');
   const binaryCompare = target.kind === 'compare' && /^Binary files .* differ$/m.test(patch ?? '');
   const View = layout === 'split' ? diffViews.Split : diffViews.Unified;
+  const scoped = reading && place.scope ? groupById(reading, place.scope) : undefined;
+  const only = scoped ? hunksInFile(scoped, file) : [];
+  const switchTo = (next: 'lines' | 'meaning') => {
+    if (!reading || next === (meaning ? 'meaning' : 'lines')) return;
+    if (next === 'meaning') {
+      const top = topLandmark(body.current, '[data-hunk]')?.getAttribute('data-hunk');
+      const group = groupAt(reading, file, top ? Number(top) : 0);
+      land('git', { at: group ? { group: group.id } : null });
+    } else {
+      const current = place.current ? groupById(reading, place.current) : undefined;
+      const at = current ? linesFor(current, file) : undefined;
+      if (at && at.file !== file) gitStore.openDiff(at.file, open.files);
+      if (at) land('git', { at });
+    }
+    setMode(next);
+  };
+  const head = (
+    <>
+      <button
+        type="button"
+        title={t('backToLogHint')}
+        onClick={() => gitStore.closeDiff()}
+        className="inline-flex h-7 cursor-pointer items-center gap-1 rounded-kit px-1.5 hover:bg-soft"
+      >
+        <Icon icon={ArrowLeft} size={14} />
+        {t('backToLog')}
+      </button>
+      <ModeSwitch status={slot.status} shown={meaning ? 'meaning' : 'lines'} onChange={switchTo} />
+      {reading && reading.groups.length > 0 && (
+        <ChangeRisk reading={reading} compact={!meaning} onPick={gitPickLevel} />
+      )}
+    </>
+  );
 
-  let body: React.ReactNode;
-  if (patch === undefined)
-    body = (
+  let content: React.ReactNode;
+  if (meaning && reading)
+    content = <SemanticView reading={reading} surface="git" onShowLines={gitShowLines} />;
+  else if (patch === undefined)
+    content = (
       <div className="flex flex-1 items-center justify-center">
         <Spinner size={16} />
       </div>
     );
   else if (patch === null || binaryCompare)
-    body = <EmptyState size="sm" icon={FilePen} title={t('compareNoTextPatch')} />;
-  else if (rows.length === 0) body = <EmptyState size="sm" icon={FilePen} title={t('noDiff')} />;
-  else body = <View rows={rows} file={file} />;
+    content = <EmptyState size="sm" icon={FilePen} title={t('compareNoTextPatch')} />;
+  else if (rows.length === 0) content = <EmptyState size="sm" icon={FilePen} title={t('noDiff')} />;
+  else
+    content = (
+      <View
+        rows={rows}
+        file={file}
+        hunkMark={(hunk) => <HunkRisk file={file} hunk={hunk} />}
+        {...(only.length > 0 ? { only: new Set(only) } : {})}
+      />
+    );
 
   return (
     <div data-git-diff={file} className="flex h-full min-h-0 flex-col">
       <div className="flex h-10 shrink-0 items-center gap-1.5 border-line border-b px-2 text-md">
-        <button
-          type="button"
-          title={t('backToLogHint')}
-          onClick={() => gitStore.closeDiff()}
-          className="inline-flex h-7 cursor-pointer items-center gap-1 rounded-kit px-1.5 hover:bg-soft"
-        >
-          <Icon icon={ArrowLeft} size={14} />
-          {t('backToLog')}
-        </button>
-        <IconButton
-          icon={ChevronLeft}
-          size="sm"
-          title={withKey(t('prevFile'), prevKey)}
-          onClick={() => step(-1)}
-        />
-        <span className="tabular text-fg-3 text-sm" data-diff-position="">
-          {at + 1} / {files.length}
-        </span>
-        <IconButton
-          icon={ChevronRight}
-          size="sm"
-          title={withKey(t('nextFile'), nextKey)}
-          onClick={() => step(1)}
-        />
-        <span title={t(`kind_${kind}`)} className="flex" data-diff-kind={kind}>
-          <Icon icon={KIND_ICON[kind]} size={14} className={KIND_TONE[kind]} />
-        </span>
-        <span className="min-w-0 flex-1 truncate" title={file}>
-          {cut >= 0 && <span className="text-fg-3">{file.slice(0, cut + 1)}</span>}
-          {file.slice(cut + 1)}
-        </span>
-        {kind === 'added' && (
-          <span className="rounded-kit bg-ok-soft px-1.5 text-ok text-sm">{t('newFile')}</span>
+        {head}
+        {!meaning && (
+          <>
+            <IconButton
+              icon={ChevronLeft}
+              size="sm"
+              title={withKey(t('prevFile'), prevKey)}
+              onClick={() => step(-1)}
+            />
+            <span className="tabular text-fg-3 text-sm" data-diff-position="">
+              {at + 1} / {files.length}
+            </span>
+            <IconButton
+              icon={ChevronRight}
+              size="sm"
+              title={withKey(t('nextFile'), nextKey)}
+              onClick={() => step(1)}
+            />
+            <span title={t(`kind_${kind}`)} className="flex" data-diff-kind={kind}>
+              <Icon icon={KIND_ICON[kind]} size={14} className={KIND_TONE[kind]} />
+            </span>
+            <span className="min-w-0 flex-1 truncate" title={file}>
+              {cut >= 0 && <span className="text-fg-3">{file.slice(0, cut + 1)}</span>}
+              {file.slice(cut + 1)}
+            </span>
+            {kind === 'added' && (
+              <span className="rounded-kit bg-ok-soft px-1.5 text-ok text-sm">{t('newFile')}</span>
+            )}
+            <Totals add={added} del={removed} small />
+            <SegmentedControl
+              size="sm"
+              value={layout}
+              onChange={(value) => setLayout(value as 'split' | 'unified')}
+              options={[
+                { value: 'split', label: t('split') },
+                { value: 'unified', label: t('unified') },
+              ]}
+            />
+            <IconButton
+              icon={ExternalLink}
+              size="sm"
+              title={t('openInEditor')}
+              onClick={() => useIxa.getState().openEditor({ kind: 'file', file })}
+            />
+            <IconButton
+              icon={copied ? Check : Copy}
+              size="sm"
+              title={t('copyPath')}
+              className={cn(copied && 'text-ok')}
+              onClick={() =>
+                void navigator.clipboard?.writeText(file).then(
+                  () => setCopied(true),
+                  () => {},
+                )
+              }
+            />
+          </>
         )}
-        <Totals add={added} del={removed} small />
-        <SegmentedControl
-          size="sm"
-          value={layout}
-          onChange={(value) => setLayout(value as 'split' | 'unified')}
-          options={[
-            { value: 'split', label: t('split') },
-            { value: 'unified', label: t('unified') },
-          ]}
-        />
-        <IconButton
-          icon={ExternalLink}
-          size="sm"
-          title={t('openInEditor')}
-          onClick={() => useIxa.getState().openEditor({ kind: 'file', file })}
-        />
-        <IconButton
-          icon={copied ? Check : Copy}
-          size="sm"
-          title={t('copyPath')}
-          className={cn(copied && 'text-ok')}
-          onClick={() =>
-            void navigator.clipboard?.writeText(file).then(
-              () => setCopied(true),
-              () => {},
-            )
-          }
-        />
       </div>
-      <div className="min-h-0 flex-1 overflow-auto" data-diff-body="">
-        {body}
+      {!meaning && scoped && only.length > 0 && (
+        <ScopeBar group={scoped} onClear={() => land('git', { scope: null })} />
+      )}
+      <div
+        ref={body}
+        className={cn('min-h-0 flex-1 overflow-auto', meaning && 'bg-soft')}
+        data-diff-body=""
+        data-sem-scroll=""
+      >
+        {content}
       </div>
     </div>
   );

@@ -1,5 +1,6 @@
 import { useIxa } from '../../store';
 import { useGit } from '../../store/git';
+import { useGitSemantic } from '../../store/semantic';
 import { Resizer } from '../../ui/core/layout';
 import { BranchesPane } from './BranchesPane';
 import { ConflictBanner } from './ConflictBanner';
@@ -20,6 +21,8 @@ export function GitView() {
   const diffOpen = useGit((s) => s.diffFile !== null);
   const layout = useIxa((s) => s.layout);
   const setLayout = useIxa((s) => s.setLayout);
+  const target = useGit((s) => s.target);
+  useGitSemantic(target);
 
   if (repos && repos.active === null) return <RepoPicker repos={repos} />;
   return (

@@ -37,6 +37,7 @@ export type GitRequests = GroupRequests<
     [IPC.gitCommit]: Call<[sha: string], GitCommitDetail | null>;
     [IPC.gitPatch]: Call<[sha: string, file?: string], string>;
     [IPC.gitCompare]: Call<[a: string, b: string], GitComparison>;
+    /** Null when the comparison is too large to show. */
     [IPC.gitComparePatch]: Call<[a: string, b: string, file?: string], string | null>;
     [IPC.gitBlame]: Call<[file: string], BlameLine[]>;
     [IPC.gitHeadContent]: Call<[file: string], string | null>;
