@@ -3,9 +3,9 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { LocalHost } from '../src/main/host/local';
+import { LocalHost } from '@corvane/node-host/host';
 import { createTextSearch } from '../src/main/search/textSearch';
-import { gitSandbox } from '../src/main/testing/gitFixture';
+import { gitSandbox } from '../test/support/gitFixture';
 import type { BenchCase } from './harness';
 
 const root = mkdtempSync(join(tmpdir(), 'bench-find-'));

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { LOG_FORMAT } from '../src/main/git/parse';
 import { createGitQueries } from '../src/main/git/queries';
 import { gitStamp } from '../src/main/git/stamp';
-import { fastImportCommits, gitSandbox } from '../src/main/testing/gitFixture';
+import { fastImportCommits, gitSandbox } from '../test/support/gitFixture';
 import type { BenchCase } from './harness';
 
 const root = mkdtempSync(join(tmpdir(), 'bench-git-log-'));

@@ -13,6 +13,7 @@ const BIOME = createRequire(import.meta.url).resolve('@biomejs/biome/bin/biome')
 const RESTRICTED = 'lint/style/noRestrictedImports';
 const NODE = 'lint/correctness/noNodejsModules';
 const CYCLE = 'lint/suspicious/noImportCycles';
+const GLOBAL = 'lint/style/noRestrictedGlobals';
 const APP_NAME = 'plugin';
 
 interface Diagnostic {
@@ -39,6 +40,10 @@ const refused: ImportCase[] = [
   ['the kit imports the page API', 'src/renderer/ui/core', '../../lib/ixa', RESTRICTED],
   ['the kit imports the channel table', 'src/renderer/ui/core', '#shared/ipc', RESTRICTED],
   ['page logic imports the kit', 'src/renderer/lib/themes', '../../ui/core/buttons', RESTRICTED],
+  ['the store imports the kit’s notices', 'src/renderer/store/actions', '../../ui/core/toast', RESTRICTED],
+  ['the store imports the kit by its folder', 'src/renderer/store', '../ui', RESTRICTED],
+  ['the store imports a screen', 'src/renderer/store', '../components/left/FilesTab', RESTRICTED],
+  ['the state the kit draws imports the kit', 'src/renderer/lib/layers', '../../ui/core/Icon', RESTRICTED],
   ['the main process imports the pages', 'src/main/windows', '../../renderer/store', RESTRICTED],
   ['the bridge script imports the main process', 'src/preload', '../main/ipc/registry', RESTRICTED],
   ['the bridge script imports Node', 'src/preload', 'node:path', NODE],
@@ -71,6 +76,84 @@ const refused: ImportCase[] = [
     '../../../../src/shared/records',
     RESTRICTED,
   ],
+  ['the pages import the main process by its folder', 'src/renderer/components', '../../main', RESTRICTED],
+  ['the kit imports the main process by its folder', 'src/renderer/ui/core', '../../../main', RESTRICTED],
+  [
+    'page logic imports the bridge script by its folder',
+    'src/renderer/lib/ixa',
+    '../../../preload',
+    RESTRICTED,
+  ],
+  [
+    'the pages reach the development engine by a relative path',
+    'src/renderer/store',
+    '../../../packages/dev-engine/src/engine',
+    RESTRICTED,
+  ],
+  [
+    'the pages reach the desktop shell by a relative path',
+    'src/renderer/components/chat',
+    '../../../../packages/desktop-shell/src/page',
+    RESTRICTED,
+  ],
+  [
+    'the kit reaches the desktop shell by a relative path',
+    'src/renderer/ui/core',
+    '../../../../packages/desktop-shell/src/page',
+    RESTRICTED,
+  ],
+  ['the main process imports the pages by their folder', 'src/main/windows', '../../renderer', RESTRICTED],
+  ['the bridge script imports the main process by its folder', 'src/preload', '../main', RESTRICTED],
+  ['the wire contract imports the main process by its folder', 'src/shared/ipc', '../../main', RESTRICTED],
+  [
+    'the wire contract imports the packages by their folder',
+    'src/shared/ipc',
+    '../../../packages',
+    RESTRICTED,
+  ],
+  [
+    'a pure package imports the app by a folder',
+    'packages/corvane-policy/src',
+    '../../../src/shared',
+    RESTRICTED,
+  ],
+  [
+    'the development engine imports the main process',
+    'packages/dev-engine/src/files',
+    '../../../../src/main/host/local',
+    RESTRICTED,
+  ],
+  [
+    'the development engine imports the main process by its folder',
+    'packages/dev-engine/src',
+    '../../../src/main',
+    RESTRICTED,
+  ],
+  [
+    'the development engine reaches the desktop shell by a relative path',
+    'packages/dev-engine/src',
+    '../../desktop-shell/src/main',
+    RESTRICTED,
+  ],
+  [
+    'the Node host imports the main process',
+    'packages/node-host/src/git',
+    '../../../../src/main/git/service',
+    RESTRICTED,
+  ],
+  ['the Node host imports the wire contract', 'packages/node-host/src/host', '#shared/records', RESTRICTED],
+  [
+    'the Node host imports the development engine',
+    'packages/node-host/src',
+    '@corvane/dev-engine',
+    RESTRICTED,
+  ],
+  [
+    'the desktop shell reaches the development engine by a relative path',
+    'packages/desktop-shell/src/main',
+    '../../../dev-engine/src/engine',
+    RESTRICTED,
+  ],
 ];
 
 const relativeShared: ImportCase[] = [
@@ -99,6 +182,13 @@ const allowed: ImportCase[] = [
   ['a screen imports the store and the kit', 'src/renderer/components/chat', '../../store', null],
   ['the kit imports the themes', 'src/renderer/ui/core', '../../lib/themes/palette', null],
   ['the kit imports the translations', 'src/renderer/ui/core', '../../lib/i18n', null],
+  [
+    'the kit draws the notices of the state below it',
+    'src/renderer/ui/core',
+    '../../lib/layers/toasts',
+    null,
+  ],
+  ['the store raises a notice', 'src/renderer/store/actions', '../../lib/layers/toasts', null],
   ['the kit imports the shared records', 'src/renderer/ui/core', '#shared/records', null],
   ['the main process imports the wire contract', 'src/main/ipc', '#shared/ipc', null],
   ['the main process imports Node and the shell', 'src/main/app', '@corvane/desktop-shell', null],
@@ -128,6 +218,14 @@ const allowed: ImportCase[] = [
     '@corvane/masking/chat',
     null,
   ],
+  [
+    'the development engine runs git through the Node host',
+    'packages/dev-engine/src/files',
+    '@corvane/node-host/git',
+    null,
+  ],
+  ['the main process imports the Node host', 'src/main/host', '@corvane/node-host/host', null],
+  ['the Node host imports Node', 'packages/node-host/src/host', 'node:child_process', null],
   [
     'the development engine imports the engine contract',
     'packages/dev-engine/src',
@@ -194,6 +292,19 @@ const files: Array<[why: string, path: string, source: string, rule: string | nu
   ],
 ];
 
+/** One file that uses a Node global at `folder`. */
+const nodeGlobals: Array<[why: string, folder: string, use: string, rule: string | null]> = [
+  ['the pages read the environment', 'src/renderer/store', 'process.env.HOME', GLOBAL],
+  ['the kit reads the platform', 'src/renderer/ui/core', 'process.platform', GLOBAL],
+  ['the pages decode with Buffer', 'src/renderer/lib/ixa', "Buffer.from('x').toString('base64')", GLOBAL],
+  ['the pages load a module by require', 'src/renderer/components/chat', "require('x')", GLOBAL],
+  ['the bridge script reads the environment', 'src/preload', 'process.env.HOME', GLOBAL],
+  ['the wire contract reads the platform', 'src/shared/records', 'process.platform', GLOBAL],
+  ['the wire contract measures with Buffer', 'src/shared/ipc', "Buffer.byteLength('x')", GLOBAL],
+  ['the main process reads the environment', 'src/main/app', 'process.env.HOME', null],
+  ['a bridge script test reads the environment', 'src/preload', 'process.env.HOME', null],
+];
+
 const importCases = [...refused, ...relativeShared, ...allowed].map(
   ([why, folder, specifier, rule], index) => ({
     why,
@@ -202,7 +313,15 @@ const importCases = [...refused, ...relativeShared, ...allowed].map(
     rule,
   }),
 );
-const fileCases = files.map(([why, path, source, rule]) => ({ why, path, source, rule }));
+const fileCases = [
+  ...files.map(([why, path, source, rule]) => ({ why, path, source, rule })),
+  ...nodeGlobals.map(([why, folder, use, rule], index) => ({
+    why,
+    path: `${folder}/global${index}${why.includes('test') ? '.test' : ''}.ts`,
+    source: `export const probe = () => ${use};\n`,
+    rule,
+  })),
+];
 
 let found: Diagnostic[] = [];
 

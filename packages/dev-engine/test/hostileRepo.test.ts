@@ -1,8 +1,8 @@
 import { readFileSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { gitSandbox } from '../../../src/main/testing/gitFixture';
-import { hostileRepo } from '../../../src/main/testing/hostileRepo';
+import { gitSandbox } from '../../../test/support/gitFixture';
+import { hostileRepo } from '../../../test/support/hostileRepo';
 import { type Engine, startEngine, tempDir } from './harness';
 
 // The engine's own git calls (every files and changes poll) in a repository an agent configured:

@@ -1,9 +1,9 @@
 import { execFile } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { askpass, httpsHost, promptFor } from '@corvane/node-host/git';
 import { describe, expect, it } from 'vitest';
-import { tempDir } from '../testing/tempDir';
-import { askpass, httpsHost, promptFor } from './askpass';
+import { tempDir } from '../../../test/support/tempDir';
 
 function ask(program: string, prompt: string): Promise<{ out: string; code: number }> {
   return new Promise((resolve) => {

@@ -1,6 +1,6 @@
+import type { Host, RunResult } from '@corvane/node-host/host';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type IdentityProvider, startIdentityProvider } from '../../../test/support/identityProvider';
-import type { Host, RunResult } from '../host/types';
 import { accountInfo, setModelsUnrestricted } from './account';
 import { acceptInvitation } from './invitations';
 import type { KeeperAnswer, KeeperLogin } from './keeperLogin';

@@ -1,8 +1,9 @@
 // The signed-in account and its model restriction, read and switched through the engine binary's
 // `account` command on the engine's machine. The engine holds the login for these commands: on
 // this computer it reaches the token keeper over its channel.
+
+import type { Host, RunResult } from '@corvane/node-host/host';
 import type { AccountInfo } from '#shared/records';
-import type { Host, RunResult } from '../host/types';
 
 export const ENGINE_COMMAND_TIMEOUT_MS = 20_000;
 

@@ -1,6 +1,6 @@
+import type { Host } from '@corvane/node-host/host';
 import { IPC } from '#shared/ipc';
 import type { AuthStateWire, LoginResultWire } from '#shared/records';
-import type { Host } from '../host/types';
 import type { Handle } from '../ipc/groups';
 import { accountInfo, setModelsUnrestricted } from './account';
 import { acceptInvitation } from './invitations';
@@ -60,8 +60,8 @@ export function registerAuthHandlers(handle: Handle, deps: AuthHandlerDeps): voi
   });
 
   handle(IPC.authAcceptInvitation, async (_sender, id) => {
-    if (typeof id !== 'string') return { kind: 'refused', code: 'invite_gone', message: '' };
-    if (deps.remote()) return { kind: 'remote' };
+    if (typeof id !== 'string') return { kind: 'refused', code: 'invite_gone', message: '' } as const;
+    if (deps.remote()) return { kind: 'remote' } as const;
     const result = await acceptInvitation({
       id,
       access: () => keeper.access(),

@@ -1,10 +1,10 @@
 import { existsSync, mkdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fakeSealer } from '../../../test/support/fakeSealer';
 import { type IdentityProvider, startIdentityProvider } from '../../../test/support/identityProvider';
+import { tempDir } from '../../../test/support/tempDir';
 import { sealedJsonStore } from '../secrets/sealedStore';
-import { fakeSealer } from '../testing/fakeSealer';
-import { tempDir } from '../testing/tempDir';
 import { AuthKeeper, type AuthKeeperDeps, ISSUER_SILENT, type LoginStore } from './keeper';
 import { isLogin, type KeeperLogin } from './keeperLogin';
 

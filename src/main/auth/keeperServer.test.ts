@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type RawReply, sendRequest } from '../../../test/support/httpRequest';
 import { type IdentityProvider, startIdentityProvider } from '../../../test/support/identityProvider';
-import { type RawReply, sendRequest } from '../testing/httpRequest';
 import { AuthKeeper } from './keeper';
 import type { KeeperAnswer, KeeperLogin } from './keeperLogin';
 import { viewOf } from './keeperLogin';

@@ -2,7 +2,7 @@
 // Connect work; this flow starts it, opens the link it prints, relays the browser's answer to its
 // standard input, shows its notices and hands the tokens it prints to the keeper.
 import type { ChildProcess } from 'node:child_process';
-import { spawnSafe } from '../host/spawnSafe';
+import { spawnSafe } from '@corvane/node-host/host';
 import { isLogin, type KeeperLogin } from './keeperLogin';
 
 export const ATTEMPT_TIMEOUT_MS = 300_000;

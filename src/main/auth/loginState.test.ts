@@ -1,8 +1,8 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Host } from '@corvane/node-host/host';
 import { describe, expect, it } from 'vitest';
-import type { Host } from '../host/types';
-import { tempDir } from '../testing/tempDir';
+import { tempDir } from '../../../test/support/tempDir';
 import {
   configuredServer,
   configuredServerHost,

@@ -1,4 +1,4 @@
-import type { Host } from '../host/types';
+import type { Host } from '@corvane/node-host/host';
 
 // Whether the engine's machine holds a login, and which account server the sign-in will use. On
 // this computer the token keeper answers once it is open; a server's login is the engine's own

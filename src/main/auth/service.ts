@@ -2,9 +2,9 @@
 // engine's machine is signed in, the account state the pages read, and the sign-in flow.
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Host } from '@corvane/node-host/host';
 import type { AuthStateWire } from '#shared/records';
 import { REDIRECT_URI, WEB_CALLBACK_PATH } from '../app/constants';
-import type { Host } from '../host/types';
 import type { ActivationReporter } from '../onboarding/activation';
 import { type SealedStore, sealedJsonStore } from '../secrets/sealedStore';
 import type { TextSealer } from '../secrets/sealing';

@@ -3,6 +3,7 @@
 // reaching the keeper over its channel, and the sign-out's revocation at the provider.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { LocalHost, spawnSafe } from '@corvane/node-host/host';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { devEngineBin } from '../../../test/support/devEngineBin';
 import {
@@ -11,10 +12,8 @@ import {
   TEST_PERSON,
 } from '../../../test/support/identityProvider';
 import { waitUntil } from '../../../test/support/poll';
+import { tempDir } from '../../../test/support/tempDir';
 import { REDIRECT_URI, WEB_CALLBACK_PATH } from '../app/constants';
-import { LocalHost } from '../host/local';
-import { spawnSafe } from '../host/spawnSafe';
-import { sharedTempDir } from '../testing/tempDir';
 import { accountInfo } from './account';
 import { AuthKeeper, type LoginStore } from './keeper';
 import type { KeeperLogin } from './keeperLogin';
@@ -22,27 +21,26 @@ import { AuthKeeperServer } from './keeperServer';
 import { LoginFlow, type LoginMode } from './loginFlow';
 
 let idp: IdentityProvider;
-const work = sharedTempDir('ixa-sign-in');
+const work = tempDir('ixa-sign-in');
 let env: NodeJS.ProcessEnv;
 let bin: string;
 
 beforeAll(async () => {
   idp = await startIdentityProvider();
-  const home = join(work.path, 'home');
+  const home = join(work, 'home');
   mkdirSync(join(home, '.yarrik'), { recursive: true });
   // The engine's configuration names the account server, whose issuer it signs in to.
   writeFileSync(join(home, '.yarrik', 'yarrik.json'), JSON.stringify({ serverURL: idp.issuer }));
   env = {
     PATH: process.env.PATH,
     HOME: home,
-    YARRIK_ENGINE_HOME: join(work.path, 'engine-home'),
+    YARRIK_ENGINE_HOME: join(work, 'engine-home'),
     YARRIK_DEV_DEVICE_POLL_MS: '100',
   };
-  bin = devEngineBin(work.path);
+  bin = devEngineBin(work);
 });
 afterAll(async () => {
   await idp.close();
-  work.remove();
 });
 
 function memoryStore(): LoginStore {

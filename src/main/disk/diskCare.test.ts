@@ -1,9 +1,9 @@
 import { join } from 'node:path';
+import { LocalHost } from '@corvane/node-host/host';
 import { describe, expect, it } from 'vitest';
 import type { ProjectInfo } from '#shared/records';
-import { LocalHost } from '../host/local';
-import { gitSandbox } from '../testing/gitFixture';
-import { tempDir } from '../testing/tempDir';
+import { gitSandbox } from '../../../test/support/gitFixture';
+import { tempDir } from '../../../test/support/tempDir';
 import { createDiskCare } from './diskCare';
 import { lastAutoRun } from './settings';
 

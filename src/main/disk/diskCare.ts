@@ -1,9 +1,9 @@
 import { existsSync, statfsSync, statSync } from 'node:fs';
+import type { GitRun } from '@corvane/node-host/git';
+import type { Host } from '@corvane/node-host/host';
 import { formatGiB, GIB } from '#shared/diskSpace';
 import { IPC, type Push } from '#shared/ipc';
 import type { DiskLevel, ProjectInfo } from '#shared/records';
-import type { GitRun } from '../git/runner';
-import type { Host } from '../host/types';
 import { textList, toText } from '../ipc/coerce';
 import type { Handle } from '../ipc/groups';
 import { DAY_MS, runAutoCleanup } from '../worktrees/autoCleanup';

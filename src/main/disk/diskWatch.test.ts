@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { GIB } from '#shared/diskSpace';
 import type { DiskLevel, DiskState } from '#shared/records';
-import { tempDir } from '../testing/tempDir';
+import { tempDir } from '../../../test/support/tempDir';
 import { type DiskFs, DiskWatch, diskLevel, sampleVolumes } from './diskWatch';
 import { cleanDiskSettings, lastAutoRun, markAutoRun, readDiskSettings, writeDiskSettings } from './settings';
 

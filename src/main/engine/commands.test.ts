@@ -1,8 +1,8 @@
 import * as fs from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { LocalHost } from '@corvane/node-host/host';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LocalHost } from '../host/local.js';
 import {
   createModules,
   macroCommand,

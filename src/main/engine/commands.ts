@@ -1,8 +1,9 @@
 // The engine owns profiles, macros, observation, modules, incidents and rollouts; the main process
 // asks it through `<subcommand> … --json` on the open project's machine and reads one JSON answer
 // from the last output line. A wrapper never throws: every failure is a refusal.
+
+import type { Host } from '@corvane/node-host/host';
 import { scrubEngineBrand } from '#shared/engine/brand';
-import type { Host } from '../host/types.js';
 import { serialQueue } from '../ipc/longWork.js';
 
 export type EngineCliResult =

@@ -5,9 +5,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
 import { ENGINE_LISTENING_PREFIX, OWN_SECRET_VALUE_ENV } from '@corvane/engine-contract';
+import type { spawnSafe } from '@corvane/node-host/host';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { waitUntil } from '../../../test/support/poll';
-import type { spawnSafe } from '../host/spawnSafe.js';
 import {
   authHeader,
   EngineNotAuthenticatedError,

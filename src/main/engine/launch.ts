@@ -6,9 +6,8 @@ import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:net';
 import { StringDecoder } from 'node:string_decoder';
 import { OWN_SECRET_VALUE_ENV, parseListeningLine, serveArguments } from '@corvane/engine-contract';
+import { endChild, spawnSafe } from '@corvane/node-host/host';
 import type { OrgRefusal } from '#shared/records';
-import { endChild } from '../host/endChild.js';
-import { spawnSafe } from '../host/spawnSafe.js';
 import { isNotAuthenticated, orgRefusalFromStderr } from './refusal.js';
 
 export const USERNAME = 'yarrik-ixa';

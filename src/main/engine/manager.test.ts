@@ -1,6 +1,6 @@
+import { LocalHost } from '@corvane/node-host/host';
 import { describe, expect, it } from 'vitest';
 import type { EngineState } from '#shared/records';
-import { LocalHost } from '../host/local.js';
 import { type ExtraEnvDeps, engineExtraEnv } from './extraEnv.js';
 import {
   type EngineHandle,

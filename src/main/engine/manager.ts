@@ -4,8 +4,9 @@
 import { randomBytes } from 'node:crypto';
 import { statSync } from 'node:fs';
 import path from 'node:path';
+import type { Host } from '@corvane/node-host/host';
+import { utf8LocaleEnv } from '@corvane/node-host/locale';
 import type { EngineErrorDetail, EngineState } from '#shared/records';
-import type { Host } from '../host/types.js';
 import { carryLedger, ledgerFileName } from '../processes/engineLedger.js';
 import { endLedgerGroups, killTree, processTable, type TreeKillResult } from '../processes/processTree.js';
 import {
@@ -17,7 +18,6 @@ import {
   type GrantsSeal,
   startEngine,
 } from './launch.js';
-import { utf8LocaleEnv } from './locale.js';
 import { withShims } from './shims.js';
 import { engineTarget } from './shipped.js';
 

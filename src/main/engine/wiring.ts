@@ -1,6 +1,6 @@
 import { join } from 'node:path';
+import type { Host } from '@corvane/node-host/host';
 import { scrubEngineBrand } from '#shared/engine/brand';
-import type { Host } from '../host/types';
 import { userPath } from '../host/userPath';
 import { engineExtraEnv } from './extraEnv';
 import { EngineManager } from './manager';

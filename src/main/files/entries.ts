@@ -1,8 +1,8 @@
 import { lstat, readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
+import type { Host } from '@corvane/node-host/host';
+import { realPathOf } from '@corvane/node-host/host';
 import { pathRules } from '../host/pathRules';
-import { realPathOf } from '../host/realPath';
-import type { Host } from '../host/types';
 import { INVALID_PATH, inside, insideEntry, projectRelative } from './confine';
 import { validName } from './write';
 

@@ -10,10 +10,10 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
+import { LocalHost } from '@corvane/node-host/host';
 import { describe, expect, it } from 'vitest';
 import { textHash } from '#shared/textHash';
-import { LocalHost } from '../host/local';
-import { tempDir } from '../testing/tempDir';
+import { tempDir } from '../../../test/support/tempDir';
 import { inside, insideEntry } from './confine';
 import {
   createEntry,

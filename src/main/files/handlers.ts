@@ -1,7 +1,7 @@
 import path from 'node:path';
+import type { Host } from '@corvane/node-host/host';
 import { IPC } from '#shared/ipc';
 import type { ProjectInfo } from '#shared/records';
-import type { Host } from '../host/types';
 import { NO_PROJECT_OPEN } from '../ipc/answers';
 import { textList, toText } from '../ipc/coerce';
 import type { Handle } from '../ipc/groups';

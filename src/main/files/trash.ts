@@ -1,6 +1,6 @@
 import { mkdir, open, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
-import { NoTrashError } from '../host/types';
+import { NoTrashError } from '@corvane/node-host/host';
 
 // The freedesktop trash of the home folder: the entry moves into `files/` under a free name, and a
 // `.trashinfo` beside it in `info/` says where it came from, so file managers can put it back. An

@@ -1,6 +1,6 @@
+import { type Host, NoTrashError } from '@corvane/node-host/host';
 import { DISPLAY_NAME } from '../app/constants';
 import { pathRules } from '../host/pathRules';
-import { type Host, NoTrashError } from '../host/types';
 import type { MessageBox } from '../windows/dialogs';
 import { insideEntry } from './confine';
 

@@ -1,5 +1,5 @@
+import type { Host } from '@corvane/node-host/host';
 import { DISK_CHANGED, textHash } from '#shared/textHash';
-import type { Host } from '../host/types';
 import { inside } from './confine';
 
 // The editor's saves are conditional: a save carries the fingerprint of the text the buffer loaded,

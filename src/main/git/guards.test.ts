@@ -1,7 +1,7 @@
 import path, { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { gitSandbox } from '../testing/gitFixture';
-import { tempDir } from '../testing/tempDir';
+import { gitSandbox } from '../../../test/support/gitFixture';
+import { tempDir } from '../../../test/support/tempDir';
 import { assertFile, assertRef, assertRemoteName, assertRemoteUrl, assertSha, stashRef } from './guards';
 
 const local = { path };

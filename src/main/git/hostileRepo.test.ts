@@ -1,10 +1,10 @@
 import { join } from 'node:path';
+import type { GitRunner } from '@corvane/node-host/git';
 import { describe, expect, it } from 'vitest';
-import { gitSandbox } from '../testing/gitFixture';
-import { type HostileGroup, hostileRepo } from '../testing/hostileRepo';
-import { startRecordingTlsServer } from '../testing/recordingTlsServer';
-import { tempDir } from '../testing/tempDir';
-import type { GitRunner } from './runner';
+import { gitSandbox } from '../../../test/support/gitFixture';
+import { type HostileGroup, hostileRepo } from '../../../test/support/hostileRepo';
+import { startRecordingTlsServer } from '../../../test/support/recordingTlsServer';
+import { tempDir } from '../../../test/support/tempDir';
 
 // The person's own git operations in a repository an agent has configured: nothing the repository
 // names runs, and the operations still do their work.

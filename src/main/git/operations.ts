@@ -1,10 +1,10 @@
+import type { GitRunner } from '@corvane/node-host/git';
+import type { Host } from '@corvane/node-host/host';
 import type { GitOpResult } from '#shared/records';
 import { pathRules } from '../host/pathRules';
-import type { Host } from '../host/types';
 import { assertFile, assertRef, assertRemoteName, assertRemoteUrl, assertSha, stashRef } from './guards';
 import { nulList } from './parse';
 import type { GitQueries } from './queries';
-import type { GitRunner } from './runner';
 
 // The operations the git panel runs through `git.op`, each answering a `GitOpResult`. A guard's
 // refusal is thrown; the channel turns it into a result.

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { fastImportCommits, gitSandbox } from '../testing/gitFixture';
-import { tempDir } from '../testing/tempDir';
+import { fastImportCommits, gitSandbox } from '../../../test/support/gitFixture';
+import { tempDir } from '../../../test/support/tempDir';
 import { parseNumstat, parseWorktreeList } from './parse';
 import { createGitQueries, EMPTY_TREE, WORKTREE } from './queries';
 

@@ -1,3 +1,10 @@
+import {
+  ComparisonLimit,
+  type ComparisonRecords,
+  type GitRun,
+  type GitRunError,
+} from '@corvane/node-host/git';
+import type { Host } from '@corvane/node-host/host';
 import type {
   BlameLine,
   BranchState,
@@ -12,7 +19,6 @@ import type {
   Remote,
 } from '#shared/records';
 import { pathRules } from '../host/pathRules';
-import type { Host } from '../host/types';
 import { assertFile, assertRef, assertRemoteName, assertSha } from './guards';
 import {
   decorations,
@@ -24,7 +30,6 @@ import {
   parseNumstat,
   parseWorktreeList,
 } from './parse';
-import { ComparisonLimit, type ComparisonRecords, type GitRun, type GitRunError } from './runner';
 
 // The read side of the git service. A failing query answers its empty or neutral value, except
 // where a guard refusal is meant to reach the caller.

@@ -1,6 +1,6 @@
+import type { Host } from '@corvane/node-host/host';
 import type { GitRepoChoice, NestedRepo, ProjectInfo } from '#shared/records';
 import { pathRules } from '../host/pathRules';
-import type { Host } from '../host/types';
 import { normalizeDir } from '../localState/localState';
 
 // Which repository the Git tab works on: the project folder when it is inside a work tree, else one

@@ -1,12 +1,12 @@
 import { chmodSync, existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { COMPARE_LINES, ComparisonLimit, hostOfAddress } from '@corvane/node-host/git';
+import type { Host } from '@corvane/node-host/host';
 import { describe, expect, it } from 'vitest';
-import type { Host } from '../host/types';
-import { gitSandbox } from '../testing/gitFixture';
-import { startGitHttpServer } from '../testing/gitHttpServer';
-import { startRecordingTlsServer } from '../testing/recordingTlsServer';
-import { tempDir } from '../testing/tempDir';
-import { COMPARE_LINES, ComparisonLimit, hostOfAddress } from './runner';
+import { gitSandbox } from '../../../test/support/gitFixture';
+import { startGitHttpServer } from '../../../test/support/gitHttpServer';
+import { startRecordingTlsServer } from '../../../test/support/recordingTlsServer';
+import { tempDir } from '../../../test/support/tempDir';
 
 /** A program that leaves its arguments and environment in a file when something runs it. */
 function spy(sandbox: ReturnType<typeof gitSandbox>, file: string, exit = 0): string {

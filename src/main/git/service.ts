@@ -1,7 +1,7 @@
-import type { Host } from '../host/types';
+import { createGitRunner, type GitRunner } from '@corvane/node-host/git';
+import type { Host } from '@corvane/node-host/host';
 import { createGitOps, type GitOps } from './operations';
 import { createGitQueries, type GitQueries } from './queries';
-import { createGitRunner, type GitRunner } from './runner';
 
 // The git service over the open project's host: the runner every command goes through, the
 // repository queries and the operations behind `git.op`.

@@ -2,12 +2,19 @@ import { spawnSync } from 'node:child_process';
 import * as fs from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import {
+  failedSpawn,
+  LocalHost,
+  NoTrashError,
+  requestedPipes,
+  resolveWindowsGit,
+  runChild,
+  STDERR_KEEP,
+  spawnSafe,
+  WindowsGitNotFoundError,
+} from '@corvane/node-host/host';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createHosts } from './hosts.js';
-import { LocalHost } from './local.js';
-import { failedSpawn, requestedPipes, runChild, STDERR_KEEP, spawnSafe } from './spawnSafe.js';
-import { NoTrashError, WindowsGitNotFoundError } from './types.js';
-import { resolveWindowsGit } from './windowsGit.js';
 
 const collect = (stream: NodeJS.ReadableStream | null) =>
   new Promise<string>((resolve) => {

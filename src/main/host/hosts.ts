@@ -1,6 +1,7 @@
 // The host of the open project, and this computer's host whatever project is open.
-import { LocalHost } from './local.js';
-import type { Host } from './types.js';
+
+import type { Host } from '@corvane/node-host/host';
+import { LocalHost } from '@corvane/node-host/host';
 
 export interface Hosts {
   active(): Host;

@@ -1,7 +1,7 @@
+import { LocalHost, RunningChildren } from '@corvane/node-host/host';
 import type { MainModule } from '../app/mainModule';
 import { createHomeTrash, homeTrashDir } from '../files/trash';
 import { createHosts } from './hosts';
-import { LocalHost, RunningChildren } from './local';
 
 // The hosts: this computer, which deletes to the freedesktop trash of the home folder, and the
 // machine of the open project. Once the shell is ready this computer's host also hands the engine

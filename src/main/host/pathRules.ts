@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { Host } from './types';
+import type { Host } from '@corvane/node-host/host';
 
 /** The path rules of a host: a server speaks POSIX, this computer its own platform's. */
 export function pathRules(host: Pick<Host, 'path'>): typeof path.posix {

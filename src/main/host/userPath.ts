@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { homedir, userInfo } from 'node:os';
 import path from 'node:path';
-import { killGroup } from './endChild.js';
+import { killGroup } from '@corvane/node-host/host';
 
 export const PATH_BEGIN = '__CORVANE_PATH_BEGIN__';
 export const PATH_END = '__CORVANE_PATH_END__';

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { chmodSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import type { GitCredentials } from '@corvane/node-host/git';
 import type { AccountKind, PublicAccount } from '#shared/records';
-import type { GitCredentials } from '../askpass/askpass';
 
 // The person's git hosting accounts (`git-accounts.json`, readable by the person only). A token is
 // sealed by the shell's keychain-backed encryption, or held in memory for the run where there is

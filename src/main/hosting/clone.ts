@@ -1,10 +1,10 @@
 import type { ChildProcess } from 'node:child_process';
+import { type Askpass, type GitCredentials, httpsHost, askpass as makeAskpass } from '@corvane/node-host/git';
+import type { Host } from '@corvane/node-host/host';
+import { utf8LocaleEnv } from '@corvane/node-host/locale';
 import { parseCloneUrl } from '#shared/cloneUrl';
 import type { CloneReason, CloneRequest, CloneResult } from '#shared/records';
-import { type Askpass, type GitCredentials, httpsHost, askpass as makeAskpass } from '../askpass/askpass';
-import { utf8LocaleEnv } from '../engine/locale';
 import { pathRules } from '../host/pathRules';
-import type { Host } from '../host/types';
 import { isKnownHost, type SshTarget, scanHostKeys, sshTargetOfCloneUrl, targetLabel } from './hostKeys';
 
 // A repository cloned into a new project folder: only remote addresses, nothing interactive, a

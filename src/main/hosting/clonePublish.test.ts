@@ -1,12 +1,12 @@
 import { chmodSync, existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { startFakeHostingApi } from '../../../test/support/fakeHostingApi';
+import { gitSandbox } from '../../../test/support/gitFixture';
+import { startGitHttpServer } from '../../../test/support/gitHttpServer';
+import { tempDir } from '../../../test/support/tempDir';
 import { createGitOps } from '../git/operations';
 import { createGitQueries } from '../git/queries';
-import { startFakeHostingApi } from '../testing/fakeHostingApi';
-import { gitSandbox } from '../testing/gitFixture';
-import { startGitHttpServer } from '../testing/gitHttpServer';
-import { tempDir } from '../testing/tempDir';
 import { GitAccountStore } from './accounts';
 import { createRemoteRepo, verifyToken } from './api';
 import { classifyCloneError, cloneArgs, createCloner } from './clone';

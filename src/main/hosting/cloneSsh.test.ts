@@ -2,9 +2,9 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { gitSandbox } from '../testing/gitFixture';
-import { sshdAvailable, startSshServer } from '../testing/sshServer';
-import { tempDir } from '../testing/tempDir';
+import { gitSandbox } from '../../../test/support/gitFixture';
+import { sshdAvailable, startSshServer } from '../../../test/support/sshServer';
+import { tempDir } from '../../../test/support/tempDir';
 import { createCloner } from './clone';
 import { sshTargetOf, trustHost } from './hostKeys';
 

@@ -1,9 +1,9 @@
 import { hostname } from 'node:os';
+import type { Host } from '@corvane/node-host/host';
 import { IPC, type Push } from '#shared/ipc';
 import type { AccountKind, ProjectInfo } from '#shared/records';
 import type { GitOps } from '../git/operations';
 import type { GitQueries } from '../git/queries';
-import type { Host } from '../host/types';
 import { toText } from '../ipc/coerce';
 import type { Handle } from '../ipc/groups';
 import { KINDS } from './accounts';

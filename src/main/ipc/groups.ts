@@ -4,8 +4,8 @@ import { channelGroup, groupChannels, type IpcChannel, type RequestChannel } fro
 import type { IpcRegistry, RequestHandler } from './registry';
 import type { IpcSender } from './senders';
 
-/** Registers one request handler; what a group's handler file is handed. */
-export type Handle = (channel: RequestChannel, handler: RequestHandler<IpcSender>) => void;
+/** Registers one request handler, its answer checked against the channel's contract; what a group's handler file is handed. */
+export type Handle = <C extends RequestChannel>(channel: C, handler: RequestHandler<IpcSender, C>) => void;
 
 export type GroupRegistrar<S extends IpcSender> = Pick<IpcRegistry<S>, 'handle' | 'listen'>;
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { channelKind, IPC, type IpcChannel, REQUEST_CHANNELS, type RequestChannel } from '#shared/ipc';
+import { groupRegistrar, type Handle } from './groups';
 import { createIpcRegistry, missingHandlerMessage } from './registry';
 import { AGENT_RIGHTS, AGENTLINK_REFUSAL, SENDER_RULES } from './senderRules';
 import type { IpcSender } from './senders';
@@ -206,5 +207,16 @@ describe('the answer type', () => {
     // @ts-expect-error the engine answers a state record
     registry.handle(IPC.engineState, () => 42);
     await expect(request(IPC.appVersion, MAIN)).resolves.toBe('0.1.0');
+  });
+
+  it('holds what a group’s handler file is handed to the same contracts', async () => {
+    const { registry, request } = setUp();
+    const handle: Handle = groupRegistrar(registry, 'voice-test', ['voice']).handle;
+    const widened = { ok: false, code: 'engine' };
+    // @ts-expect-error a refusal whose `ok` widened to boolean is no start result
+    handle(IPC.voiceStart, () => widened);
+    // @ts-expect-error the microphone's access is one of its words
+    handle(IPC.voiceAccess, () => 'maybe');
+    await expect(request(IPC.voiceStart, MAIN)).resolves.toEqual(widened);
   });
 });

@@ -1,11 +1,11 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { LocalHost } from '@corvane/node-host/host';
 import { describe, expect, it } from 'vitest';
 import type { RequestChannel } from '#shared/ipc';
-import { LocalHost } from '../host/local';
+import { tempDir } from '../../../test/support/tempDir';
 import type { RequestHandler } from '../ipc/registry';
 import type { IpcSender } from '../ipc/senders';
-import { tempDir } from '../testing/tempDir';
 import { registerProjectListHandlers, registerStateHandlers } from './handlers';
 import { LocalState } from './localState';
 

@@ -1,6 +1,6 @@
+import type { Host } from '@corvane/node-host/host';
 import { IPC } from '#shared/ipc';
 import type { ProjectInfo, RevertStatus } from '#shared/records';
-import type { Host } from '../host/types';
 import { BAD_ARGUMENT } from '../ipc/coerce';
 import type { Handle } from '../ipc/groups';
 import type { LocalState } from './localState';

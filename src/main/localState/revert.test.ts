@@ -1,8 +1,8 @@
 import { existsSync, lstatSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { LocalHost } from '@corvane/node-host/host';
 import { describe, expect, it } from 'vitest';
-import { LocalHost } from '../host/local';
-import { tempDir } from '../testing/tempDir';
+import { tempDir } from '../../../test/support/tempDir';
 import { revertAgentChange } from './revert';
 
 // An undo reads, writes and removes only inside the real project folder: a link planted in the

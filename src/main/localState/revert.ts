@@ -1,8 +1,8 @@
+import type { Host } from '@corvane/node-host/host';
 import { patchSides } from '#shared/patchSides';
 import type { RevertResult, RevertStatus } from '#shared/records';
 import { INVALID_PATH, inside, insideEntry, OUTSIDE } from '../files/confine';
 import { pathRules } from '../host/pathRules';
-import type { Host } from '../host/types';
 
 // Undoing an agent's change to one file from the session's patch, only while the file still holds
 // exactly what the agent left: later work is never written over to undo the agent. The file is

@@ -1,8 +1,8 @@
 import { existsSync, mkdirSync, readdirSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { tempDir } from '../../../test/support/tempDir';
 import type { Exec } from '../selfUpdate/install';
-import { tempDir } from '../testing/tempDir';
 import {
   ALREADY_INSTALLED,
   DamagedBundleError,

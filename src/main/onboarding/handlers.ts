@@ -1,5 +1,5 @@
+import type { Host } from '@corvane/node-host/host';
 import { IPC } from '#shared/ipc';
-import type { Host } from '../host/types';
 import type { Handle } from '../ipc/groups';
 import { FIRST_IMPORT_FILE, markQuickGuideShown, QUICK_GUIDE_FILE, quickGuideShown } from './marks';
 import { asOnboarding, onboardingRun, surveyArgs } from './onboarding';

@@ -1,12 +1,12 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { LocalHost } from '@corvane/node-host/host';
+import { describe, expect, it } from 'vitest';
 import type { RequestChannel } from '#shared/ipc';
 import { devEngineBin } from '../../../test/support/devEngineBin';
-import { LocalHost } from '../host/local';
+import { tempDir } from '../../../test/support/tempDir';
 import type { RequestHandler } from '../ipc/registry';
 import type { IpcSender } from '../ipc/senders';
-import { sharedTempDir, tempDir } from '../testing/tempDir';
 import { activationProps, createActivationReporter, DEDUP_MS } from './activation';
 import { registerOnboardingHandlers } from './handlers';
 import { markQuickGuideShown, quickGuideShown } from './marks';
@@ -184,21 +184,20 @@ describe('the quick guide’s mark', () => {
 });
 
 describe('the onboarding requests with the development engine', () => {
-  const work = sharedTempDir('ixa-onboarding');
-  afterAll(() => work.remove());
+  const work = tempDir('ixa-onboarding');
 
   function handlers(scenario: string) {
     const table = new Map<RequestChannel, RequestHandler<IpcSender>>();
     const env = {
       ...process.env,
-      YARRIK_ENGINE_HOME: join(work.path, scenario),
+      YARRIK_ENGINE_HOME: join(work, scenario),
       YARRIK_DEV_SCENARIO: scenario,
     };
-    const bin = devEngineBin(work.path);
+    const bin = devEngineBin(work);
     const noted: unknown[] = [];
     const lines: string[] = [];
     registerOnboardingHandlers((channel, handler) => table.set(channel, handler), {
-      stateDir: join(work.path, `${scenario}-state`),
+      stateDir: join(work, `${scenario}-state`),
       engineHost: () => new LocalHost({ env }),
       engineBinaryPath: () => bin,
       noteActivation: (kind, props) => noted.push([kind, props]),

@@ -1,7 +1,9 @@
 // The onboarding survey and the activation events, which reach the account server through the
+
 // engine's `onboarding` command. Whatever the page sends ends up on a command line, so only narrow
 // shapes get through: answer codes, an event kind and short scalar properties.
-import type { Host } from '../host/types';
+import type { Host } from '@corvane/node-host/host';
+import type { OnboardingRecord } from '#shared/records';
 
 export const CODE = /^[a-z][a-z0-9_]{0,31}$/;
 export const KIND = /^[a-z][a-z0-9_]{0,39}$/;
@@ -86,9 +88,10 @@ export async function onboardingRun(host: Host, binaryPath: string | null, args:
 }
 
 /** The onboarding status, when the answer looks like one; it goes to the page as it came. */
-export function asOnboarding(answer: unknown): Record<string, unknown> | null {
+export function asOnboarding(answer: unknown): OnboardingRecord | null {
   if (!isRecord(answer)) return null;
-  return typeof answer.survey_due === 'boolean' && 'survey' in answer && Array.isArray(answer.import_from)
-    ? answer
+  const { survey_due, survey, import_from } = answer;
+  return typeof survey_due === 'boolean' && 'survey' in answer && Array.isArray(import_from)
+    ? { ...answer, survey_due, survey, import_from }
     : null;
 }

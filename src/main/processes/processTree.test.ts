@@ -4,9 +4,9 @@ import { readFileSync } from 'node:fs';
 import * as fs from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { LocalHost } from '@corvane/node-host/host';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { tempDir } from '../../../test/support/tempDir';
-import { LocalHost } from '../host/local.js';
 import { carryLedger, ledgerFileName } from './engineLedger.js';
 import {
   endLedgerGroups,

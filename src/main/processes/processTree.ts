@@ -1,8 +1,8 @@
 // The emergency stop: the process tree under the engine, the engine's ledger of the process groups
 // it started, and every process carrying the agent's mark — read in one shell run, killed in another.
 
+import type { Host } from '@corvane/node-host/host';
 import { AGENT_CONTAINER_LABEL, AGENT_UNIT_PREFIX } from '../engine/shims.js';
-import type { Host } from '../host/types.js';
 
 export interface PsRow {
   pid: number;

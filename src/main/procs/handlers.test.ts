@@ -1,6 +1,6 @@
+import type { Host } from '@corvane/node-host/host';
 import { describe, expect, it } from 'vitest';
 import type { RequestChannel } from '#shared/ipc';
-import type { Host } from '../host/types';
 import type { RequestHandler } from '../ipc/registry';
 import type { IpcSender } from '../ipc/senders';
 import { registerProcsHandlers } from './handlers';

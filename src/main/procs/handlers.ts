@@ -1,5 +1,5 @@
+import type { Host } from '@corvane/node-host/host';
 import { IPC } from '#shared/ipc';
-import type { Host } from '../host/types';
 import { flag } from '../ipc/coerce';
 import type { Handle } from '../ipc/groups';
 import { killProcess, ownedListenersOn } from './listeners';

@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
+import { LocalHost } from '@corvane/node-host/host';
 import { describe, expect, it } from 'vitest';
-import { LocalHost } from '../host/local';
 import { killProcess, ownedListenersOn, parseLsof, parseSs } from './listeners';
 
 describe('reading the listing tools', () => {

@@ -1,5 +1,5 @@
+import type { Host } from '@corvane/node-host/host';
 import type { Listener } from '#shared/records';
-import type { Host } from '../host/types';
 import { type LedgerEntry, type PsRow, processTable, treeOf, victims } from '../processes/processTree';
 
 // What the application started that now listens on a TCP port: dev servers the agent or the

@@ -1,9 +1,9 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
+import { LocalHost } from '@corvane/node-host/host';
 import { describe, expect, it, vi } from 'vitest';
 import { tempDir } from '../../../test/support/tempDir';
-import { LocalHost } from '../host/local';
 import { LocalState } from '../localState/localState';
 import { describeProject, ensureDefaultRepo } from '../seams/gitProject';
 import { createProjects, type ProjectsDeps } from './projects';

@@ -1,8 +1,8 @@
 import { mkdirSync } from 'node:fs';
+import type { Host } from '@corvane/node-host/host';
 import { IPC, type Push } from '#shared/ipc';
 import type { ProjectInfo } from '#shared/records';
 import type { Hosts } from '../host/hosts';
-import type { Host } from '../host/types';
 import type { DefaultRepoOutcome, ProjectDescription } from '../seams/gitProject';
 import { isTooBroad, ProjectTooBroadError, tooBroadMessage } from './tooBroad';
 

@@ -1,8 +1,8 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { LocalHost } from '@corvane/node-host/host';
 import { describe, expect, it, vi } from 'vitest';
 import { tempDir } from '../../../test/support/tempDir';
-import { LocalHost } from '../host/local';
 import { type BrowsingSession, createSessionFor, listRemote, remoteHosts } from './serverBrowsing';
 
 // The listing runs through a host; this computer's host stands in for the server here.

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join, posix } from 'node:path';
+import type { Host } from '@corvane/node-host/host';
 import { type HostSpec, parseHostSpec } from '#shared/project/hostSpec';
 import { parseProjectRef } from '#shared/project/projectRef';
-import type { Host } from '../host/types';
 
 // What the remote dialog needs before any project on a server is open: a browsing session per
 // server, the listing of a server's folders, and the servers the person already knows.

@@ -2,7 +2,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { EventRecordWire, ReleaseEntryWire } from '#shared/records';
-import { tempDir } from '../testing/tempDir';
+import { tempDir } from '../../../test/support/tempDir';
 import { changelogUrl, mergeNotes, note, notesBetween, parseChangelog } from './notes';
 import { offerRecordId, ReleaseNotesTracker, UpdateOffers } from './tracker';
 

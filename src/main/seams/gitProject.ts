@@ -1,6 +1,6 @@
 import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Host } from '../host/types';
+import type { Host } from '@corvane/node-host/host';
 
 // The two git facts the project switch needs of the git service: what a folder is, and the Default
 // project's first repository.

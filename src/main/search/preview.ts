@@ -1,8 +1,8 @@
 import { createReadStream } from 'node:fs';
 import type { Readable } from 'node:stream';
+import type { Host } from '@corvane/node-host/host';
 import type { PreviewWindow } from '#shared/records';
 import { inside } from '../files/confine';
-import type { Host } from '../host/types';
 
 // The lines around one match, read from the file with limits on lines and bytes.
 

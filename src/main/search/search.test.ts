@@ -1,11 +1,11 @@
 import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
+import { LocalHost } from '@corvane/node-host/host';
 import { describe, expect, it } from 'vitest';
 import type { TextSearchQuery } from '#shared/records';
-import { LocalHost } from '../host/local';
-import { gitSandbox } from '../testing/gitFixture';
-import { tempDir } from '../testing/tempDir';
+import { gitSandbox } from '../../../test/support/gitFixture';
+import { tempDir } from '../../../test/support/tempDir';
 import { createSearchPreview, readWindow } from './preview';
 import { createTextSearch, normalizeScopeDir, pathspecs } from './textSearch';
 

@@ -1,10 +1,10 @@
 import type { ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { StringDecoder } from 'node:string_decoder';
+import type { Host } from '@corvane/node-host/host';
+import { utf8LocaleEnv } from '@corvane/node-host/locale';
 import { matchesMask, parseFileMask } from '#shared/fileMask';
 import type { TextMatch, TextSearchQuery, TextSearchResult } from '#shared/records';
-import { utf8LocaleEnv } from '../engine/locale';
-import type { Host } from '../host/types';
 
 // Text search of the open project with `git grep` on the project's host: inside a work tree and in
 // a plain folder alike. One search runs at a time; a new query aborts the one before it.

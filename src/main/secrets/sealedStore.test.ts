@@ -1,8 +1,8 @@
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { fakeSealer } from '../testing/fakeSealer';
-import { tempDir } from '../testing/tempDir';
+import { fakeSealer } from '../../../test/support/fakeSealer';
+import { tempDir } from '../../../test/support/tempDir';
 import { sealedJsonStore } from './sealedStore';
 
 interface Note {

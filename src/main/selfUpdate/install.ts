@@ -6,7 +6,7 @@
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
-import { spawnSafe } from '../host/spawnSafe';
+import { spawnSafe } from '@corvane/node-host/host';
 
 export const OUTPUT_CAP = 4 * 1024 * 1024;
 

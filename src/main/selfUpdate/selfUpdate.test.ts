@@ -2,8 +2,8 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { UpdateInfo, UpdateProgress } from '#shared/records';
-import { type ReleaseFeed, sha256, startReleaseFeed } from '../testing/releaseFeed';
-import { tempDir } from '../testing/tempDir';
+import { type ReleaseFeed, sha256, startReleaseFeed } from '../../../test/support/releaseFeed';
+import { tempDir } from '../../../test/support/tempDir';
 import { bundleOf, selfInstallBlocker, windowsInstallBlocker } from './blockers';
 import {
   downloadArtifact,

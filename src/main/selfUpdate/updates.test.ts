@@ -2,8 +2,8 @@ import { mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { EventRecordWire, UpdateProgress } from '#shared/records';
-import { type ReleaseFeed, startReleaseFeed } from '../testing/releaseFeed';
-import { tempDir } from '../testing/tempDir';
+import { type ReleaseFeed, startReleaseFeed } from '../../../test/support/releaseFeed';
+import { tempDir } from '../../../test/support/tempDir';
 import { createUpdates, type UpdatesDeps } from './updates';
 
 let feed: ReleaseFeed;

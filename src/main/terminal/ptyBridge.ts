@@ -2,10 +2,11 @@
 // runs on this computer, else the engine itself. The bridge streams a shell's output to the page
 // that opened it alone, rides out dropped sockets by replaying from an output cursor, and ends
 // every shell of a page when the page reloads, crashes or closes.
+
+import { utf8LocaleEnv } from '@corvane/node-host/locale';
 import WebSocket from 'ws';
 import { IPC, type Push } from '#shared/ipc';
 import { authHeader, type EngineHandle } from '../engine/launch.js';
-import { utf8LocaleEnv } from '../engine/locale.js';
 import type { EngineTarget, Timers } from '../engine/manager.js';
 
 export const FINAL_CLOSE_CODES = new Set([1000, 1001, 4404]);

@@ -2,10 +2,9 @@
 // `terminal-host` — with credentials only the application holds, so they are not the engine's children.
 import type { ChildProcess } from 'node:child_process';
 import { parseTerminalHostLine } from '@corvane/engine-contract';
+import { endChild, spawnSafe } from '@corvane/node-host/host';
+import { utf8LocaleEnv } from '@corvane/node-host/locale';
 import { type EngineHandle, makePassword } from '../engine/launch.js';
-import { utf8LocaleEnv } from '../engine/locale.js';
-import { endChild } from '../host/endChild.js';
-import { spawnSafe } from '../host/spawnSafe.js';
 
 export const HOST_USERNAME = 'corvane-ixa';
 export const HOST_START_TIMEOUT_MS = 20_000;

@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { UpdateInfo } from '#shared/records';
-import { tempDir } from '../testing/tempDir';
+import { tempDir } from '../../../test/support/tempDir';
 import { readUpdateChannel, writeUpdateChannel } from '../updateChannel/channel';
 import { parseChannelsFlag, parseMr } from './buildSettings';
 import { UpdateChecker } from './checker';

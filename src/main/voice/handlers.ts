@@ -23,7 +23,7 @@ export function registerVoiceHandlers(
   handle(IPC.voiceStatus, () => deps.voice.status());
   handle(IPC.voiceStart, (sender) => {
     const page = deps.pageOf(sender);
-    if (!page) return { ok: false, code: 'engine' };
+    if (!page) return { ok: false, code: 'engine' } as const;
     return deps.voice.start(page);
   });
   handle(IPC.voiceAccess, () => deps.access.ensure());

@@ -1,3 +1,4 @@
+import type { GitRun } from '@corvane/node-host/git';
 import type {
   DiskLevel,
   DiskSettings,
@@ -5,7 +6,6 @@ import type {
   WorktreeEntry,
   WorktreeSource,
 } from '#shared/records';
-import type { GitRun } from '../git/runner';
 import { type CleanupScope, folderSize, listWorktrees, norm, removeWorktrees } from './cleanup';
 
 // The application removes its own old task worktrees by itself: at most once a day, and at once

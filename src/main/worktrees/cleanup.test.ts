@@ -2,8 +2,8 @@ import { existsSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { WorktreeEntry } from '#shared/records';
-import { gitSandbox } from '../testing/gitFixture';
-import { tempDir } from '../testing/tempDir';
+import { gitSandbox } from '../../../test/support/gitFixture';
+import { tempDir } from '../../../test/support/tempDir';
 import { autoDaysFor, DAY_MS, eligible, runAutoCleanup } from './autoCleanup';
 import {
   classifyWorktree,

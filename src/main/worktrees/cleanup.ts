@@ -11,6 +11,9 @@ import {
   statSync,
 } from 'node:fs';
 import path from 'node:path';
+import type { GitRun } from '@corvane/node-host/git';
+import type { Host } from '@corvane/node-host/host';
+import { LocalHost } from '@corvane/node-host/host';
 import { formatGiB } from '#shared/diskSpace';
 import type {
   KeptReason,
@@ -19,9 +22,6 @@ import type {
   WorktreeEntry,
   WorktreeSource,
 } from '#shared/records';
-import type { GitRun } from '../git/runner';
-import { LocalHost } from '../host/local';
-import type { Host } from '../host/types';
 import { taskWorktreesRoot } from './location';
 import { registeredWorktrees } from './registered';
 import { TASK_BRANCH } from './taskWorktrees';

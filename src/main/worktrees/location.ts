@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import type { Host } from '@corvane/node-host/host';
 import type { TaskWorktreeLocation } from '#shared/records';
 import { pathRules } from '../host/pathRules';
-import type { Host } from '../host/types';
 
 // Where new task worktrees go (`task-worktrees.json`): inside the repository, under the home
 // folder, or under a folder the person chose in a dialog. Changing it moves nothing.

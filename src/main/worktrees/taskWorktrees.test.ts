@@ -1,8 +1,8 @@
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { gitSandbox } from '../testing/gitFixture';
-import { tempDir } from '../testing/tempDir';
+import { gitSandbox } from '../../../test/support/gitFixture';
+import { tempDir } from '../../../test/support/tempDir';
 import { taskWorktreesRoot } from './location';
 import { createTaskWorktrees } from './taskWorktrees';
 

@@ -1,7 +1,7 @@
+import type { GitRun, GitRunError } from '@corvane/node-host/git';
+import type { Host } from '@corvane/node-host/host';
 import type { TaskWork, TaskWorktree, TaskWorktreeLocation } from '#shared/records';
-import type { GitRun, GitRunError } from '../git/runner';
 import { pathRules } from '../host/pathRules';
-import type { Host } from '../host/types';
 import { taskWorktreeRoots, taskWorktreesRoot } from './location';
 import { registeredWorktrees } from './registered';
 

@@ -3,8 +3,8 @@ import '../lib/i18n';
 import { IPC } from '#shared/ipc';
 import type { EventRecordWire } from '#shared/records';
 import { fakeIxa } from '../lib/ixa/fakeIxa';
-import { eventLog, useEventLog } from '../ui/core/eventLog';
-import { toast } from '../ui/core/toast';
+import { eventLog, useEventLog } from '../lib/layers/eventLog';
+import { toast } from '../lib/layers/toasts';
 import { startEventLogSync } from './eventLogSync';
 
 const answered = async () => [];

@@ -1,6 +1,6 @@
 import type { IxaApi } from '#shared/ipc';
 import { ixaApi } from '../lib/ixa';
-import { eventLog } from '../ui/core/eventLog';
+import { eventLog } from '../lib/layers/eventLog';
 
 export interface EventLogSyncDeps {
   api?: IxaApi;

@@ -3,9 +3,9 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
 import { i18n } from '../lib/i18n';
 import { fakeIxa } from '../lib/ixa/fakeIxa';
+import { ask, dismissDialog } from '../lib/layers/dialogs';
 import { resetIxa, useIxa } from '../store';
 import { useAgentSwitch } from '../store/agentSwitch';
-import { ask, dismissDialog } from '../ui/core/dialogs';
 import { type AppWindow, appWindowOf } from './appWindow';
 import { WindowRoot } from './roots';
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
 import { fakeIxa } from '../lib/ixa/fakeIxa';
+import { useEventLog } from '../lib/layers/eventLog';
 import { resetIxa, useIxa } from '../store';
-import { useEventLog } from '../ui/core/eventLog';
 import { startWindow } from './startWindow';
 import { initTheme } from './theme';
 

@@ -1,9 +1,9 @@
 import { fixedT } from '../lib/i18n';
 import { ixaApi } from '../lib/ixa';
 import '../lib/i18n/shell';
+import { toast } from '../lib/layers/toasts';
 import { isModuleView } from '../lib/placement';
 import { homeView } from '../lib/viewSwitch';
-import { toast } from '../ui/core/toast';
 import { useIxa } from '.';
 import { isTyping } from './commands/dispatch';
 import { usePanels } from './panels';

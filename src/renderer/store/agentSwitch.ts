@@ -5,7 +5,7 @@ import type { AgentSwitchState, HaltHow, HaltReport } from '#shared/records';
 import { fixedT } from '../lib/i18n';
 import { ixaApi } from '../lib/ixa';
 import { followMain } from '../lib/ixa/follow';
-import { toast } from '../ui/core/toast';
+import { toast } from '../lib/layers/toasts';
 import { useIxa } from '.';
 import { hookOf } from './hook';
 

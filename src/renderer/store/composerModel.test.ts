@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { EngineProviders } from '../lib/engine/records';
-import { toast } from '../ui/core/toast';
+import { toast } from '../lib/layers/toasts';
 import { resetIxa, useIxa } from '.';
 import { defaultVariant, ensureComposerModel, sortVariants } from './composerModel';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { IxaApi } from '#shared/ipc';
 import type { EngineEvent } from '#shared/records';
-import type { ToastAction } from '../ui/core/toast';
+import type { ToastAction } from '../lib/layers/toasts';
 import { createLspQuestions, LSP_ASKED } from './lspQuestion';
 
 const asked = (properties: Record<string, unknown>): EngineEvent => ({ type: LSP_ASKED, properties });

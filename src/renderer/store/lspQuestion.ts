@@ -6,7 +6,7 @@ import type { EngineEvent } from '#shared/records';
 import { recordOf } from '../lib/feed/read';
 import { fixedT } from '../lib/i18n';
 import { ixaApi } from '../lib/ixa';
-import { type QuestionHandle, toast } from '../ui/core/toast';
+import { type QuestionHandle, toast } from '../lib/layers/toasts';
 
 // Before the engine downloads a language server it asks here. One card per server, however often it
 // asks; the answer is stored through the main process and holds for every project.

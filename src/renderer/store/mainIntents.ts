@@ -1,8 +1,8 @@
 import type { Intent } from '#shared/records';
 import { fixedT } from '../lib/i18n';
 import { ixaApi } from '../lib/ixa';
-import { dialogOpen } from '../ui/core/dialogs';
-import { toast } from '../ui/core/toast';
+import { dialogOpen } from '../lib/layers/dialogs';
+import { toast } from '../lib/layers/toasts';
 import { useIxa } from '.';
 import { goToAttention } from './attention';
 import { isCommandId, runCommand } from './commands/registry';

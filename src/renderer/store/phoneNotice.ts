@@ -2,7 +2,7 @@ import { Smartphone } from 'lucide-react';
 import { useEffect } from 'react';
 import { fixedT } from '../lib/i18n';
 import { ixaApi } from '../lib/ixa';
-import { toast } from '../ui/core/toast';
+import { toast } from '../lib/layers/toasts';
 
 // A phone paired can steer the agent on this computer: the window says so at once, in any view.
 

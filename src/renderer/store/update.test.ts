@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { IxaApi } from '#shared/ipc';
-import type { EventRecord } from '../ui/core/eventLog';
+import type { EventRecord } from '../lib/layers/eventLog';
 import { createUpdateStore, followUpdates, readOffer, type UpdateInfo, withOfferAction } from './update';
 
 const ROOT = 'https://releases.example.test/ixa/stable';

@@ -3,8 +3,8 @@ import '../lib/i18n';
 import { IPC } from '#shared/ipc';
 import type { PanelState, SettingsMirror } from '#shared/records';
 import { fakeIxa } from '../lib/ixa/fakeIxa';
+import { dismissDialog, useDialogs } from '../lib/layers/dialogs';
 import { markPanelWindow, markSettingsWindow } from '../lib/mainWindow';
-import { dismissDialog, useDialogs } from '../ui/core/dialogs';
 import { resetIxa, useIxa } from '.';
 import { runIntent } from './mainIntents';
 import { neighbours, provide, resetNeighbours } from './neighbours';
@@ -31,7 +31,18 @@ beforeEach(() => {
     [IPC.settingsMirrorPublish]: async () => {},
     [IPC.settingsMirrorGet]: async () => null,
     [IPC.settingsWindowOpen]: async () => panelState,
-    [IPC.gitCommit]: async (sha) => ({ sha }),
+    [IPC.gitCommit]: async (sha) => ({
+      sha,
+      shortSha: sha.slice(0, 7),
+      parents: [],
+      author: 'A',
+      email: 'a@example.com',
+      time: 0,
+      refs: [],
+      subject: 'one',
+      body: '',
+      files: [],
+    }),
   });
   window.ixa = fake.api;
 });

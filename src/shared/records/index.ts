@@ -10,6 +10,7 @@ export * from './git';
 export * from './hosting';
 export * from './localState';
 export * from './office';
+export * from './onboarding';
 export * from './panels';
 export * from './perf';
 export * from './procs';

@@ -3,10 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { gitSandbox } from '../../../src/main/testing/gitFixture';
-import { type SshServer, sshdAvailable, startSshServer } from '../../../src/main/testing/sshServer';
 import { writeEngineLogin } from '../../support/engineLogin';
+import { gitSandbox } from '../../support/gitFixture';
 import { waitUntil } from '../../support/poll';
+import { type SshServer, sshdAvailable, startSshServer } from '../../support/sshServer';
 import { type RunningApp, runApp } from './runApp';
 import { shoot } from './shots';
 

@@ -1,5 +1,5 @@
 import { isAbsolute, relative, resolve, sep } from 'node:path';
-import { realPathOf } from '../../../../src/main/host/realPath';
+import { realPathOf } from '@corvane/node-host/host';
 
 // Whether a path stays in a folder is decided on where it really leads: a link inside the folder
 // may point anywhere, so the names alone would let the agent and the file routes out of it.

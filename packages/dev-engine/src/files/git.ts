@@ -1,5 +1,5 @@
-import { createGitRunner } from '../../../../src/main/git/runner';
-import { LocalHost } from '../../../../src/main/host/local';
+import { createGitRunner } from '@corvane/node-host/git';
+import { LocalHost } from '@corvane/node-host/host';
 
 // The engine runs git on every files and changes poll, outside any sandbox, in folders whose
 // `.git/config` the agent can write: it runs with the application's own pins (no fsmonitor, the

@@ -5,10 +5,10 @@ import type { FeedMessage } from '../../lib/feed/types';
 import { i18n } from '../../lib/i18n';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
 import { DEFAULT_KEYMAP } from '../../lib/keymap';
+import { markHandled } from '../../lib/layers/keys';
 import { resetIxa } from '../../store';
 import { actions } from '../../store/actions';
 import { keyLabel } from '../../store/commands/keyLabel';
-import { markHandled } from '../../ui/core/keys';
 import { Feed } from '../center/feed/Feed';
 import { TextContextMenu } from './TextContextMenu';
 

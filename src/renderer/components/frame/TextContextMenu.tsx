@@ -4,12 +4,12 @@ import { useTranslation } from 'react-i18next';
 import '../../lib/i18n/frame';
 import { answerOf } from '../../lib/codeQuote/selection';
 import { ixaApi } from '../../lib/ixa';
+import { isHandled } from '../../lib/layers/keys';
 import { type TextMenuModel, textMenuAt } from '../../lib/textMenu/model';
 import { type QuoteOffer, quoteOffer } from '../../lib/textMenu/quoteOffer';
 import { actions } from '../../store/actions';
 import { useKeyLabel } from '../../store/commands/keyLabel';
 import type { Glyph } from '../../ui/core/Icon';
-import { isHandled } from '../../ui/core/keys';
 import { Menu, MenuItem, MenuSeparator } from '../../ui/core/Menu';
 
 // One right-click menu for text anywhere in the window. Cut, copy and paste are the system's own

@@ -4,12 +4,12 @@ import { useTranslation } from 'react-i18next';
 import '../../lib/i18n/panes';
 import { activeLanguage, numberLocale } from '../../lib/i18n';
 import { ixaApi } from '../../lib/ixa';
+import { ask } from '../../lib/layers/dialogs';
+import { toast } from '../../lib/layers/toasts';
 import { readJson, writeJson } from '../../lib/storage';
 import { useIxa } from '../../store';
 import { useAccount } from '../../store/account';
 import { Button } from '../../ui/core/buttons';
-import { ask } from '../../ui/core/dialogs';
-import { toast } from '../../ui/core/toast';
 import { UpdateCard } from './UpdateCard';
 
 // An open invitation of a personal account into an organisation, with accepting it (after a

@@ -5,12 +5,12 @@ import '../../lib/i18n/panes';
 import { handlerMessage } from '#shared/ipc/remoteError';
 import type { IxaLocalState } from '#shared/records';
 import { ixaApi } from '../../lib/ixa';
+import { toast } from '../../lib/layers/toasts';
 import { useIxa } from '../../store';
 import { Menu, MenuItem, useContextMenu } from '../../ui/core/Menu';
 import { FileTypeIcon } from '../../ui/core/marks';
 import { TreeRow } from '../../ui/core/rows';
 import { GroupLabel } from '../../ui/core/states';
-import { toast } from '../../ui/core/toast';
 import { folderName, useIsDefaultProject } from './defaultProject';
 import { closeFile } from './seams';
 

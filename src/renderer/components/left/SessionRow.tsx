@@ -8,6 +8,7 @@ import { useTick } from '../../lib/elapsed/useTick';
 import type { EngineSession } from '../../lib/engine/records';
 import { errorToast, humanError } from '../../lib/errorWords';
 import { activeLanguage } from '../../lib/i18n';
+import { toast } from '../../lib/layers/toasts';
 import { journeys } from '../../lib/perf/journeys';
 import { sessionTime } from '../../lib/sessionTime';
 import { useIxa } from '../../store';
@@ -24,7 +25,6 @@ import { cn } from '../../ui/core/cn';
 import { badgeStatus, StatusDot } from '../../ui/core/foundations';
 import { Menu, MenuItem, MenuSeparator, useContextMenu } from '../../ui/core/Menu';
 import { ListRow } from '../../ui/core/rows';
-import { toast } from '../../ui/core/toast';
 import { InlineConfirm } from '../../ui/core/toggles';
 import { turnStart } from './sessionGroups';
 

@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, render, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defaultLocalState } from '#shared/records';
 import type { EngineSession } from '../../lib/engine/records';
+import { useToasts } from '../../lib/layers/toasts';
 import { resetIxa, useIxa } from '../../store';
-import { useToasts } from '../../ui/core/toast';
 import { SessionsTab } from './SessionsTab';
 
 vi.mock('../../store/actions', () => ({

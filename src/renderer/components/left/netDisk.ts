@@ -3,11 +3,11 @@ import { createStore } from 'zustand/vanilla';
 import type { DiskState } from '#shared/records';
 import type { StatusMap } from '../../lib/engine/records';
 import { ixaApi } from '../../lib/ixa';
+import { eventLog } from '../../lib/layers/eventLog';
 import { useIxa } from '../../store';
 import { useAccount } from '../../store/account';
 import { hookOf } from '../../store/hook';
 import { neighbours } from '../../store/neighbours';
-import { eventLog } from '../../ui/core/eventLog';
 import { openWorktreeCleanup } from './seams';
 
 // The window's network diagnosis and disk watch, fed from the main process by two watchers the

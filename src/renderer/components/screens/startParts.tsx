@@ -3,10 +3,10 @@ import { useTranslation } from 'react-i18next';
 import '../../lib/i18n/shell';
 import { ixaApi } from '../../lib/ixa';
 import { keystrokeFor, matches } from '../../lib/keymap';
+import { composing, isHandled, markHandled } from '../../lib/layers/keys';
 import { useIxa } from '../../store';
 import { actions } from '../../store/actions';
 import { platform } from '../../store/commands';
-import { composing, isHandled, markHandled } from '../../ui/core/keys';
 
 // What the start screens share: the line naming the open project, the footer, the version line,
 // asking for a folder, and the one key that works on the welcome screen.

@@ -1,8 +1,8 @@
 import type { AccountInfo, GitRefs } from '#shared/records';
 import type { EngineSession } from '../../lib/engine/records';
 import { ixaApi } from '../../lib/ixa';
+import { ask } from '../../lib/layers/dialogs';
 import { openSettings } from '../../store/settingsWindow';
-import { ask } from '../../ui/core/dialogs';
 
 // What the frame calls of neighbours that are not in this build yet, typed from their interfaces.
 // Each answers as a missing service does; the git actions do the least real thing through the

@@ -1,7 +1,7 @@
 import { Bell } from 'lucide-react';
 import { useState } from 'react';
+import { type EventRecord, eventLog, unreadSummary, useEventLog } from '../../lib/layers/eventLog';
 import { IconButton } from '../../ui/core/buttons';
-import { type EventRecord, eventLog, unreadSummary, useEventLog } from '../../ui/core/eventLog';
 import { EventLogPanel } from '../../ui/core/eventLogPanel';
 import { Panel } from '../../ui/core/foundations';
 import { Popover } from '../../ui/core/Popover';

@@ -1,13 +1,13 @@
 import { FileText, GitCommit, MoreHorizontal, Plus, Server, Trash2 } from 'lucide-react';
 import { useRef, useState } from 'react';
+import { ask } from '../../lib/layers/dialogs';
+import { toast } from '../../lib/layers/toasts';
 import { Button } from '../../ui/core/buttons';
-import { ask } from '../../ui/core/dialogs';
 import { TextField } from '../../ui/core/fields';
 import { Menu, MenuGroup, MenuItem, MenuSeparator, MenuSub, useContextMenu } from '../../ui/core/Menu';
 import { Modal } from '../../ui/core/Modal';
 import { Popover } from '../../ui/core/Popover';
 import { Select } from '../../ui/core/Select';
-import { toast } from '../../ui/core/toast';
 import { Section } from '../Section';
 
 export function FloatingSection() {

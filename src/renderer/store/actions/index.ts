@@ -1,8 +1,8 @@
 import type { StoreApi } from 'zustand';
 import { client } from '../../lib/engine/client';
 import { ixaApi } from '../../lib/ixa';
+import { ask } from '../../lib/layers/dialogs';
 import { journeys } from '../../lib/perf/journeys';
-import { ask } from '../../ui/core/dialogs';
 import { type IxaState, useIxa } from '..';
 import { provide } from '../neighbours';
 import { loadPlanWith } from '../planSync';

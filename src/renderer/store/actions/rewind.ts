@@ -5,7 +5,7 @@ import type { EngineSession } from '../../lib/engine/records';
 import { visibleOrder } from '../../lib/feed/reducer';
 import type { FeedMessage, FeedVM } from '../../lib/feed/types';
 import { fixedT } from '../../lib/i18n';
-import { toast } from '../../ui/core/toast';
+import { toast } from '../../lib/layers/toasts';
 import type { Core } from './core';
 import { errorToast, onboardingEvent } from './seams';
 import type { SessionOps } from './sessions';

@@ -1,7 +1,7 @@
 import type { PermissionRule } from '../../lib/engine/records';
 import { errorToast as failureWords } from '../../lib/errorWords';
 import { type fixedT, t } from '../../lib/i18n';
-import { toast } from '../../ui/core/toast';
+import { toast } from '../../lib/layers/toasts';
 import type { ApprovalMode } from '../composer';
 import { neighbours } from '../neighbours';
 

@@ -4,7 +4,7 @@ import { toQuotePart } from '../../lib/codeQuote';
 import type { PromptOptions } from '../../lib/engine/client';
 import type { QuoteRecord } from '../../lib/feed/types';
 import { fixedT } from '../../lib/i18n';
-import { toast } from '../../ui/core/toast';
+import { toast } from '../../lib/layers/toasts';
 import { ensureComposerModel } from '../composerModel';
 import { isModelAvailable, sessionModel } from '../selectors/composer';
 import { activeSession } from '../selectors/sessions';

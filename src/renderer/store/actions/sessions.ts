@@ -1,7 +1,7 @@
 import '../../lib/i18n/sending';
 import type { EngineSession } from '../../lib/engine/records';
 import { fixedT } from '../../lib/i18n';
-import { toast } from '../../ui/core/toast';
+import { toast } from '../../lib/layers/toasts';
 import { pendingApproval } from '../selectors/composer';
 import { isBlankSession } from '../selectors/sessions';
 import { sameDir } from '../sync/core';

@@ -9,8 +9,8 @@ import {
   resolveBinding,
   safeWhileTyping,
 } from '../../lib/keymap';
-import { dialogOpen } from '../../ui/core/dialogs';
-import { composing } from '../../ui/core/keys';
+import { dialogOpen } from '../../lib/layers/dialogs';
+import { composing } from '../../lib/layers/keys';
 import { useIxa } from '..';
 import { haltAgent } from '../agentSwitch';
 import { searchOpen } from '../search';

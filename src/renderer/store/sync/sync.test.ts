@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { PermissionGate, QuestionGate } from '../../lib/engine/records';
 import { ev, stored } from '../../lib/feed/events.fixture';
 import { i18n } from '../../lib/i18n';
-import { toast } from '../../ui/core/toast';
+import { toast } from '../../lib/layers/toasts';
 import { resetIxa, useIxa } from '..';
 import { HISTORY_RETRY_MS } from './chat';
 import { FEED_HIDDEN_MS } from './feedQueue';

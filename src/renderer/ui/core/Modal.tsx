@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
+import { isHandled, markHandled } from '../../lib/layers/keys';
 import { cn } from './cn';
-import { isHandled, markHandled } from './keys';
 import { LAYER } from './layers';
 
 const FOCUSABLE = 'button, [href], input:not([type="hidden"]), select, textarea, [tabindex]';

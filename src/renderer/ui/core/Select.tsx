@@ -8,11 +8,11 @@ import {
   useState,
 } from 'react';
 import { useTranslation } from 'react-i18next';
+import { composing } from '../../lib/layers/keys';
 import { cn } from './cn';
 import { SearchField } from './fields';
 import type { Point } from './floating';
 import type { Glyph } from './Icon';
-import { composing } from './keys';
 import { Menu, MenuItem, MenuSeparator } from './Menu';
 
 export interface SelectOption {

@@ -8,11 +8,11 @@ import {
   useRef,
   useState,
 } from 'react';
+import type { ButtonVariant } from '../../lib/themes/variants';
 import { cn } from './cn';
 import { Spinner } from './foundations';
 import { type Glyph, Icon } from './Icon';
 
-export type ButtonVariant = 'primary' | 'secondary' | 'soft' | 'quiet' | 'ghost' | 'success' | 'danger';
 export type ButtonSize = 'xs' | 'sm' | 'md' | 'lg' | 'xl';
 
 const SIZE: Record<ButtonSize, string> = {

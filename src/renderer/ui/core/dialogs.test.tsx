@@ -2,7 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { changeLanguage } from '../../lib/i18n';
-import { ask, Dialogs, dialogOpen, dismissDialog, useDialogs } from './dialogs';
+import { ask, dialogOpen, dismissDialog, useDialogs } from '../../lib/layers/dialogs';
+import { Dialogs } from './dialogs';
 import { Modal } from './Modal';
 
 beforeAll(() => changeLanguage('ru'));

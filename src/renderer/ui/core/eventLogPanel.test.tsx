@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { changeLanguage } from '../../lib/i18n';
-import type { EventRecord } from './eventLog';
+import type { EventRecord } from '../../lib/layers/eventLog';
 import { byDay, dayLabel, EventLogPanel } from './eventLogPanel';
 
 beforeAll(() => changeLanguage('ru'));

@@ -1,8 +1,8 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useRef, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { isHandled, markHandled } from '../../lib/layers/keys';
 import { placeCard } from './floating';
-import { isHandled, markHandled } from './keys';
 import { Popover } from './Popover';
 
 afterEach(cleanup);

@@ -1,5 +1,5 @@
 import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { isHandled, markHandled } from './keys';
+import { isHandled, markHandled } from '../../lib/layers/keys';
 import { WINDOW_MARGIN } from './layers';
 
 export interface Point {

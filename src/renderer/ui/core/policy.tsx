@@ -1,8 +1,8 @@
 import { Ban, Lock, LockOpen, MessageCircleQuestionMark, ScrollText, ShieldAlert } from 'lucide-react';
 import { type ButtonHTMLAttributes, type ReactNode, type Ref, useId } from 'react';
 import { useTranslation } from 'react-i18next';
+import { nodeText } from '../../lib/layers/eventLog';
 import { cn } from './cn';
-import { nodeText } from './eventLog';
 import { Badge } from './foundations';
 import { type Glyph, Icon } from './Icon';
 import { SegmentedControl, type SegmentOption } from './toggles';

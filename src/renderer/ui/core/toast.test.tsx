@@ -1,8 +1,9 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import '../../lib/i18n';
-import { eventLog, useEventLog } from './eventLog';
-import { Toasts, toast, useToasts } from './toast';
+import { eventLog, useEventLog } from '../../lib/layers/eventLog';
+import { toast, useToasts } from '../../lib/layers/toasts';
+import { Toasts } from './toast';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -1,6 +1,7 @@
 import { ChevronRight } from 'lucide-react';
 import { type KeyboardEvent, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { Button, type ButtonVariant } from './buttons';
+import type { ButtonVariant } from '../../lib/themes/variants';
+import { Button } from './buttons';
 import { cn } from './cn';
 import { type Glyph, Icon } from './Icon';
 

@@ -1,16 +1,12 @@
+import type { GitCommitDetail } from '../../records';
 import type { IPC } from '../channels';
 import type { Call, GroupRequests } from './shapes';
 
 // What the main window's intents call of the git and plugin groups.
 
-export interface CommitDetail {
-  sha: string;
-  [field: string]: unknown;
-}
-
 export type GitIntentRequests = GroupRequests<
   'git',
-  { [IPC.gitCommit]: Call<[sha: string], CommitDetail | null> }
+  { [IPC.gitCommit]: Call<[sha: string], GitCommitDetail | null> }
 >;
 
 export type PluginIntentRequests = GroupRequests<

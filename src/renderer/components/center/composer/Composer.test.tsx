@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EVENT_COMPOSER_QUOTE, EVENT_COMPOSER_QUOTES } from '../../../lib/codeQuote';
+import { useToasts } from '../../../lib/layers/toasts';
 import { resetIxa, useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
 import { drafts } from '../../../store/drafts';
-import { useToasts } from '../../../ui/core/toast';
 import { Composer } from './Composer';
 
 // The composer's own rules: text handed in by window events, quotes, what a send takes and leaves.

@@ -31,6 +31,7 @@ import { useStore } from 'zustand';
 import { EVENT_COMPOSER_QUOTE, EVENT_COMPOSER_QUOTES } from '../../../lib/codeQuote';
 import { errorToast } from '../../../lib/errorWords';
 import { ixaApi } from '../../../lib/ixa';
+import { toast } from '../../../lib/layers/toasts';
 import { isLocalSlash } from '../../../lib/slash/commands';
 import {
   afterEdit,
@@ -53,7 +54,6 @@ import {
 } from '../../../store/voicePrefs';
 import { AttachmentTile, SendButton } from '../../../ui/chat/composer/kit';
 import { MicButton, VoiceStrip } from '../../../ui/chat/composer/voice';
-import { toast } from '../../../ui/core/toast';
 import { ContextPopover } from './ContextPopover';
 import { insertText } from './handedText';
 import { ModelPicker } from './ModelPicker';

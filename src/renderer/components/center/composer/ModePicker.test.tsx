@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { changeLanguage } from '../../../lib/i18n';
 import '../../../lib/i18n/composer';
 import type { EngineSession } from '../../../lib/engine/records';
+import { useDialogs } from '../../../lib/layers/dialogs';
 import { resetIxa, useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
 import type { ComposerMode } from '../../../store/actions/decisions';
-import { useDialogs } from '../../../ui/core/dialogs';
 import { ModePicker } from './ModePicker';
 import { useAgentPolicySeam } from './seams';
 

@@ -3,6 +3,8 @@ import type { ComposerAttachment } from '../../../lib/attachments/attachments';
 import { client } from '../../../lib/engine/client';
 import { visibleOrder } from '../../../lib/feed/reducer';
 import { t } from '../../../lib/i18n';
+import { ask } from '../../../lib/layers/dialogs';
+import { toast } from '../../../lib/layers/toasts';
 import { findLocal, parseSlash, resolveSlash, slashItems } from '../../../lib/slash/commands';
 import { chatMarkdown, exportFileName, lastAnswerText } from '../../../lib/slash/export';
 import { useIxa } from '../../../store';
@@ -12,8 +14,6 @@ import { openPanel } from '../../../store/panels';
 import { openSettings } from '../../../store/settingsWindow';
 import { loadEngineCommands, useEngineCommands } from '../../../store/slash';
 import { switchView } from '../../../store/viewSwitch';
-import { ask } from '../../../ui/core/dialogs';
-import { toast } from '../../../ui/core/toast';
 
 // Runs a draft that begins with a slash: a command of the page, one of the engine's, or neither
 // (then it goes to the agent as an ordinary message).

@@ -1,8 +1,8 @@
 import { create } from 'zustand';
+import { ask } from '../../../lib/layers/dialogs';
 import { useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
 import type { ComposerMode } from '../../../store/actions/decisions';
-import { ask } from '../../../ui/core/dialogs';
 
 // What the mode picker reads of the agent policy, the per-chat bypass and the consent journal, as
 // their owners will name them. Until those land the store holds what a main process that has not

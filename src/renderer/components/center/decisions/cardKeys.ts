@@ -1,5 +1,5 @@
 import { type RefObject, useEffect } from 'react';
-import { isHandled } from '../../../ui/core/keys';
+import { isHandled } from '../../../lib/layers/keys';
 
 // The keyboard of the top-most decision card: Enter presses its allow button, Escape its deny
 // button, exactly as a click. Enter never raises more than one answer: a card whose allow would be

@@ -3,13 +3,13 @@ import { createStore } from 'zustand/vanilla';
 import { handlerMessage } from '#shared/ipc/remoteError';
 import { toAbsolute } from '../../../lib/editorWorkspace';
 import { ixaApi } from '../../../lib/ixa';
+import { ask } from '../../../lib/layers/dialogs';
+import { toast } from '../../../lib/layers/toasts';
 import { useIxa } from '../../../store';
 import { hookOf } from '../../../store/hook';
 import { neighbours } from '../../../store/neighbours';
 import { useSearch } from '../../../store/search';
 import { switchView } from '../../../store/viewSwitch';
-import { ask } from '../../../ui/core/dialogs';
-import { toast } from '../../../ui/core/toast';
 import { editorFiles, findOptions, gitFiles } from '../seams';
 import {
   duplicateName,

@@ -3,10 +3,10 @@ import '../../../lib/i18n/panes';
 import { handlerMessage } from '#shared/ipc/remoteError';
 import { fixedT } from '../../../lib/i18n';
 import { ixaApi } from '../../../lib/ixa';
-import { ask } from '../../../ui/core/dialogs';
+import { ask } from '../../../lib/layers/dialogs';
+import { toast } from '../../../lib/layers/toasts';
 import { FileTypeIcon } from '../../../ui/core/marks';
 import { type PickItem, PickList } from '../../../ui/core/Select';
-import { toast } from '../../../ui/core/toast';
 import {
   loadRecent,
   orderByRecent,

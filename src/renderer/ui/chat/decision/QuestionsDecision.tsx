@@ -1,8 +1,8 @@
 import { MessageCircleQuestion } from 'lucide-react';
 import { type ReactNode, type Ref, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { composing } from '../../../lib/layers/keys';
 import { Button } from '../../core/buttons';
-import { composing } from '../../core/keys';
 import { Chip, type DataAttributes, DecisionShell } from './DecisionShell';
 
 // The agent's questions with their option chips and free answers; the answer button waits until

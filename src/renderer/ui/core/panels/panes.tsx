@@ -1,11 +1,11 @@
 import { X } from 'lucide-react';
 import { type HTMLAttributes, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { composing } from '../../../lib/layers/keys';
 import { Button, IconButton, StepButtons } from '../buttons';
 import { cn } from '../cn';
 import { SearchField } from '../fields';
 import { Spinner } from '../foundations';
 import { type Glyph, Icon } from '../Icon';
-import { composing } from '../keys';
 
 export function scrollParent(el: Element | null): Element | null {
   for (let p = el?.parentElement ?? null; p; p = p.parentElement) {

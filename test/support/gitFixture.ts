@@ -1,8 +1,8 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { createGitRunner, type GitRunnerDeps } from '../git/runner';
-import { LocalHost } from '../host/local';
+import { createGitRunner, type GitRunnerDeps } from '@corvane/node-host/git';
+import { LocalHost } from '@corvane/node-host/host';
 
 // Real git in throwaway repositories, apart from the machine's own git configuration: the tests'
 // "global" configuration is a file of their own, and the system one is not read.

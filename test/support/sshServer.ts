@@ -2,7 +2,7 @@ import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, createServer } from 'node:net';
 import { join } from 'node:path';
-import { processAlive } from '../processes/engineLedger';
+import { processAlive } from '../../src/main/processes/engineLedger';
 
 // A loopback sshd with throwaway keys and a configuration of its own, never the machine's, for
 // clones over SSH. The client side gets an ssh configuration file naming its key and its own

@@ -1,8 +1,7 @@
 import type { ChildProcess } from 'node:child_process';
-import type { GitOpResult } from '#shared/records';
-import { type Askpass, type GitCredentials, httpsHost, askpass as makeAskpass } from '../askpass/askpass';
-import { utf8LocaleEnv } from '../engine/locale';
 import { type Host, WindowsGitNotFoundError } from '../host/types';
+import { utf8LocaleEnv } from '../locale';
+import { type Askpass, type GitCredentials, httpsHost, askpass as makeAskpass } from './askpass';
 import {
   type Hardening,
   hardenGitArgs,
@@ -16,7 +15,14 @@ import { CREDENTIAL_PINS, credentialRefusal, remoteHelperKey } from './networkKe
 
 // Every git command of the main process runs here, on the open project's host, with an environment
 // that never prompts, never opens an editor and takes no optional locks. Failures of git become
-// values (`GitOpResult`) at the operation boundary; the runner itself rejects with `GitRunError`.
+// values (`GitOutcome`) at the operation boundary; the runner itself rejects with `GitRunError`.
+
+/** What an operation answers; the application hands it to the pages as its git operation record. */
+export interface GitOutcome {
+  ok: boolean;
+  output: string;
+  launchFailure?: 'missing-git' | 'spawn';
+}
 
 export class GitRunError extends Error {
   constructor(
@@ -80,13 +86,8 @@ export interface GitRunner {
   git: GitRun;
   runGit(cwd: string, args: readonly string[]): Promise<string>;
   comparisonGit(cwd: string, args: readonly string[], records?: ComparisonRecords): Promise<string>;
-  op(
-    cwd: string,
-    args: readonly string[],
-    input?: string,
-    env?: Record<string, string>,
-  ): Promise<GitOpResult>;
-  netOp(cwd: string, remote: string, args: readonly string[]): Promise<GitOpResult>;
+  op(cwd: string, args: readonly string[], input?: string, env?: Record<string, string>): Promise<GitOutcome>;
+  netOp(cwd: string, remote: string, args: readonly string[]): Promise<GitOutcome>;
   driverOverrides(cwd: string): Promise<Hardening>;
   ownHooksDir(cwd: string): Promise<string>;
   setGitCredentials(lookup: CredentialsLookup): void;
@@ -142,7 +143,7 @@ function lookupOf(lookup: CredentialsLookup, address: string): GitCredentials | 
   return host ? lookup(host) : null;
 }
 
-function folded(error: unknown): GitOpResult {
+function folded(error: unknown): GitOutcome {
   if (error instanceof GitRunError) {
     const output = [error.stderr, error.stdout]
       .map((part) => part.trim())
@@ -291,7 +292,7 @@ export function createGitRunner(deps: GitRunnerDeps): GitRunner {
     return listed.split('\n').filter(Boolean);
   }
 
-  async function netOp(cwd: string, remote: string, args: readonly string[]): Promise<GitOpResult> {
+  async function netOp(cwd: string, remote: string, args: readonly string[]): Promise<GitOutcome> {
     const hardening = await driverOverrides(cwd);
     const pushing = subcommandOf(args) === 'push';
     const names = await remotesOf(cwd, remote, args);

@@ -1,7 +1,7 @@
 import { isValidElement, type ReactNode } from 'react';
 import { create } from 'zustand';
 import type { EventRecordWire } from '#shared/records';
-import type { ToastAction, ToastSpec } from './toast';
+import type { ToastAction, ToastSpec } from './toasts';
 
 export type EventRecord = EventRecordWire & { actions?: ToastAction[] };
 

@@ -1,0 +1,4 @@
+export * from './askpass.js';
+export * from './hardening.js';
+export * from './networkKeys.js';
+export * from './runner.js';

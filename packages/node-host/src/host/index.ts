@@ -1,0 +1,6 @@
+export * from './endChild.js';
+export * from './local.js';
+export * from './realPath.js';
+export * from './spawnSafe.js';
+export * from './types.js';
+export * from './windowsGit.js';
