@@ -15,13 +15,13 @@ import {
 } from '#shared/records';
 import { activeLanguage, fixedT } from '../../lib/i18n';
 import { ixaApi } from '../../lib/ixa';
+import { ask } from '../../lib/layers/dialogs';
+import { toast } from '../../lib/layers/toasts';
 import { useIxa } from '../../store';
 import { Button, IconButton } from '../../ui/core/buttons';
-import { ask } from '../../ui/core/dialogs';
 import { TextArea } from '../../ui/core/fields';
 import { Spinner } from '../../ui/core/foundations';
 import { Modal } from '../../ui/core/Modal';
-import { toast } from '../../ui/core/toast';
 import { Checkbox } from '../../ui/core/toggles';
 
 // The one bug report dialog every entry opens. The main process collects the report's parts before
