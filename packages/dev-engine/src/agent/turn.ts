@@ -309,6 +309,7 @@ class Turn implements StepContext {
       project: this.directory,
       home: this.env.HOME ?? '/',
       mode: this.user.agent ?? 'build',
+      rules: this.record.info.permission,
       session: this.record.info.parentID ?? this.sessionID,
       engineHome: this.home,
     });
