@@ -16,7 +16,7 @@ export interface Engine {
   env: NodeJS.ProcessEnv;
   log: EngineLog;
   /** The "allow always" grants per repository, sealed with the key the application handed over. */
-  scope: Scope;
+  scope(): Promise<Scope>;
 }
 
 /** A session from any folder: sessions are found by id alone and run in their own folder. */

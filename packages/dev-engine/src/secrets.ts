@@ -1,6 +1,4 @@
-import { randomBytes } from 'node:crypto';
-import { createScope, type Scope } from '@corvane/scope';
-import { nodeScopeHost } from './agent/hosts';
+import type { Scope } from '@corvane/scope';
 import { isRecord } from './http/io';
 import { readFirstStdinLine } from './stdinLine';
 
@@ -35,16 +33,13 @@ export async function readLaunchSecrets(env: NodeJS.ProcessEnv): Promise<LaunchS
 }
 
 /**
- * The scope stores of this engine, their grants sealed with the handed key (plain without one). A key
- * that is not one seals with a key of this run only, so nothing kept under it outlives the run.
+ * The scope stores of this engine, loaded with the first call that needs them (they bring the
+ * policy library along, which a start must not wait for).
  */
-export function engineScope(env: NodeJS.ProcessEnv, secrets: LaunchSecrets): Scope {
-  const scope = createScope(nodeScopeHost(env));
-  if (!secrets.grantsKey) return scope;
-  try {
-    scope.setGrantSealKey(secrets.grantsKey, secrets.grantsFolder);
-  } catch {
-    scope.setGrantSealKey(randomBytes(32).toString('hex'), 'ephemeral');
-  }
-  return scope;
+export function lazyScope(env: NodeJS.ProcessEnv, secrets: LaunchSecrets): () => Promise<Scope> {
+  let made: Promise<Scope> | undefined;
+  return () => {
+    made ??= import('./agent/scopeStore').then((store) => store.engineScope(env, secrets));
+    return made;
+  };
 }

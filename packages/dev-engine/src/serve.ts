@@ -9,7 +9,7 @@ import { AUTH_KEEPER_ENV, keeperAccess, keeperChannel } from './keeper';
 import { engineLogger } from './log';
 import { buildRouter } from './routes';
 import { currentScenario } from './scenarios';
-import { engineScope, readLaunchSecrets } from './secrets';
+import { lazyScope, readLaunchSecrets } from './secrets';
 import { Instances } from './store/instances';
 import { SessionStore } from './store/sessions';
 
@@ -76,7 +76,7 @@ export async function serve(argv: string[]): Promise<void> {
     cwd: process.cwd(),
     env,
     log,
-    scope: engineScope(env, secrets),
+    scope: lazyScope(env, secrets),
   };
   const routes = buildRouter(engine, {
     keepAliveMs: Number(env.YARRIK_DEV_KEEPALIVE_MS) || 15000,

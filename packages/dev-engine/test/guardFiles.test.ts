@@ -46,8 +46,11 @@ afterAll(async () => {
 
 const q = () => `?directory=${encodeURIComponent(project)}`;
 
-async function turn(text: string, answer?: 'once' | 'always' | 'reject') {
+const ALL = (action: string) => [{ permission: '*', pattern: '*', action }];
+
+async function turn(text: string, answer?: 'once' | 'always' | 'reject', rules?: unknown[]) {
   const id = (await engine.json('POST', `/session${q()}`, {})).id as string;
+  if (rules) await engine.json('PATCH', `/session/${id}`, { permission: rules });
   const from = stream.frames.length;
   await engine.call('POST', `/session/${id}/prompt_async`, { parts: [{ type: 'text', text }] });
   let asked: Loose | undefined;
@@ -91,6 +94,16 @@ describe('a command under the default policy', () => {
     });
     expect(state.status).toBe('error');
     expect(state.error).toContain('The user rejected permission');
+  });
+});
+
+describe('the chat’s mode', () => {
+  it.each<[string, unknown[], string, boolean]>([
+    ['«Полный» lets through what «Авто» asks about', ALL('allow'), 'git reset --hard', false],
+    ['«Ручной» asks even where no rule does', ALL('ask'), 'git status --short', true],
+  ])('%s', async (_name, rules, command, asks) => {
+    const { askedAtAll } = await turn(`run ${command}`, asks ? 'reject' : undefined, rules);
+    expect(askedAtAll).toBe(asks);
   });
 });
 

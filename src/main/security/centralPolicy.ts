@@ -2,7 +2,14 @@
 // organisation's server, which the application reaches only through the engine (`agent-policy
 // --json`, the engine holding the person's token). A source that cannot be read never loosens what
 // was in force: the file's last good copy and the server's last answer stay.
-import { mergeOrgV3, ORG0, type OrgPolicyV3, orgPolicyV3Of } from '@corvane/policy';
+import {
+  type CabinetProject,
+  cabinetProjectsOf,
+  mergeOrgV3,
+  ORG0,
+  type OrgPolicyV3,
+  orgPolicyV3Of,
+} from '@corvane/policy';
 import type { CentralFileSection, OrgFileState, OrgPolicySource } from '../queues/policy/orgFile';
 import type { OrgInForce } from './policyHost';
 
@@ -19,6 +26,8 @@ export interface CentralState {
   serverError?: string;
   fetchedAt?: number;
   policyVersion?: string;
+  /** The cabinet's projects, each bound to a repository key. */
+  projects?: CabinetProject[];
 }
 
 /** The server's answer as it counts. */
@@ -31,6 +40,7 @@ export interface CentralAnswer {
   updatedAt?: string | null;
   updatedBy?: string;
   policyVersion?: string;
+  projects?: CabinetProject[];
   server: string;
   fetchedAt: number;
 }
@@ -90,6 +100,8 @@ export function answerOf(document: unknown, server: string, fetchedAt: number): 
   if (typeof d.updatedBy === 'string' && d.updatedBy !== '') answer.updatedBy = d.updatedBy;
   if (typeof d.policyVersion === 'string' && VERSION.test(d.policyVersion))
     answer.policyVersion = d.policyVersion;
+  const projects = cabinetProjectsOf(d.projects);
+  if (projects.length > 0) answer.projects = projects;
   return answer;
 }
 
@@ -132,6 +144,7 @@ export function mergeCentral(
   if (serverError !== undefined) state.serverError = serverError;
   if (answer) state.fetchedAt = answer.fetchedAt;
   if (answer?.policyVersion) state.policyVersion = answer.policyVersion;
+  if (answer?.projects) state.projects = answer.projects;
   return state;
 }
 

@@ -14,7 +14,7 @@ import { SessionRuleStore } from './sessionRules';
 // biome-ignore lint/suspicious/noExplicitAny: tests read the channels' answers as loose JSON records
 type Loose = any;
 
-function channels() {
+function channels(open: string | null = null, file: string | null = null) {
   const dir = tempDir('ixa-policy-channels');
   const records = join(dir, 'agent-limits.json');
   const host = new AgentPolicyHost({
@@ -38,9 +38,10 @@ function channels() {
       changed: () => {},
       log: () => {},
       rootOf: (d) => d,
+      read: () => file,
     }),
     grants: () => scope.grantStore(),
-    project: () => null,
+    project: () => open,
     home: dir,
     sys: { ...LEXICAL_SYSTEM, homedir: dir },
     sources: () => [],
@@ -79,6 +80,28 @@ describe('storing a policy with rules for one chat', () => {
     });
     await call('agentPolicyV3.set', { custom: [chatRule, ownRule] });
     expect(onChange).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the view of the open project', () => {
+  it('carries its policy file and resolves the rules with the layer it raises', async () => {
+    const { call } = channels('/work/app', 'version: 1\nrules:\n  danger.gitLocal: deny\n');
+    const view = await call('agentPolicyV3.get');
+    expect(view.project).toMatchObject({
+      root: '/work/app',
+      status: 'accepted',
+      rules: { 'danger.gitLocal': 'deny' },
+    });
+    expect(view.resolved['danger.gitLocal']).toMatchObject({ action: 'deny', source: 'project' });
+    await expect(call('agentPolicyV3.projectConfirm', 'nothing-waits')).rejects.toThrow(
+      'файл проекта изменился, посмотрите его ещё раз',
+    );
+  });
+
+  it('is none without an open project, and a confirmation is refused', async () => {
+    const { call } = channels();
+    expect((await call('agentPolicyV3.get')).project).toBeNull();
+    await expect(call('agentPolicyV3.projectConfirm', 'h')).rejects.toThrow('нет открытого проекта');
   });
 });
 

@@ -6,6 +6,7 @@ import { type GuardSystem, lineVerdict, policyInForceOfV2, skillRootsBothNames }
 import {
   AGENT_MODES,
   type AgentMode,
+  EMPTY_PROJECT_POLICY,
   type PolicyVerdict,
   parseCommand,
   RULES,
@@ -21,6 +22,7 @@ import type {
   CommandCheckRequest,
   GrantRevoke,
   GrantView,
+  ProjectPolicyView,
 } from '#shared/agentPolicy/view';
 import { IPC } from '#shared/ipc';
 import type { Handle } from '../ipc/groups';
@@ -59,16 +61,50 @@ function userNow(deps: PolicyChannelsDeps): UserPolicyV3 {
   return { ...stored, custom: [...stored.custom.filter((r) => !sessionOf(r)), ...deps.sessions.list()] };
 }
 
+/** The open local project's policy file as the view carries it; the file is read again each time. */
+function projectView(deps: PolicyChannelsDeps): ProjectPolicyView | null {
+  const dir = deps.project();
+  if (!dir) return null;
+  const root = deps.projects.track(dir);
+  deps.projects.refresh(root);
+  const state = deps.projects.state(root);
+  const layer = deps.projects.inForce(root) ?? EMPTY_PROJECT_POLICY;
+  const view: ProjectPolicyView = {
+    root,
+    file: state.file,
+    status: state.status,
+    rules: { ...layer.rules },
+    custom: layer.custom.map((rule) => ({ ...rule })),
+    deny: [...layer.deny],
+    params: structuredClone(layer.params),
+    warnings: [...state.warnings],
+  };
+  if (state.accepted) view.accepted = { hash: state.accepted.hash, at: state.accepted.at };
+  if (state.pending)
+    view.pending = {
+      hash: state.pending.hash,
+      weaker: [...state.pending.weaker],
+      deleted: state.pending.policy === null,
+    };
+  if (layer.comment !== undefined) view.comment = layer.comment;
+  if (state.error !== undefined) view.error = state.error;
+  return view;
+}
+
 export function policyView(deps: PolicyChannelsDeps): AgentPolicyV3View {
   const user = userNow(deps);
   const org = deps.host.orgV3();
+  const project = projectView(deps);
   const resolved: AgentPolicyV3View['resolved'] = {};
-  for (const [id, { id: _id, ...rule }] of resolveAll(user, org)) resolved[id] = rule;
+  const inForce = project ? deps.projects.inForce(project.root) : undefined;
+  const layer = inForce ? { project: inForce.rules } : {};
+  for (const [id, { id: _id, ...rule }] of resolveAll(user, org, layer)) resolved[id] = rule;
   return {
     user,
     org,
     sources: deps.sources(),
     resolved,
+    project,
     remoteLimited: false,
     engineV3: true,
     engineCapabilities: deps.engineCapabilities(),

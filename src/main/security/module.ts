@@ -3,7 +3,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { ORG0 } from '@corvane/policy';
+import { cabinetFor, ORG0, repoKeyOf } from '@corvane/policy';
 import { createScope, type Scope } from '@corvane/scope';
 import { IPC } from '#shared/ipc';
 import type { AppContext } from '../app/context';
@@ -175,6 +175,11 @@ export const securityModule: MainModule = {
         },
         log: ctx.log,
         rootOf: (dir) => appScope(ctx, built.grantsKey!).repositoryRoot(dir) ?? dir,
+        cabinet(root) {
+          const origin = appScope(ctx, built.grantsKey!).originUrl(root);
+          const key = origin === undefined ? undefined : repoKeyOf(origin);
+          return cabinetFor(built.centralPolicy?.state().projects ?? [], key)?.policy;
+        },
       });
     },
     grantsKey: (ctx) =>

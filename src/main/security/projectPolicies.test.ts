@@ -1,4 +1,4 @@
-import { EMPTY_PROJECT_POLICY, projectPolicyHash } from '@corvane/policy';
+import { EMPTY_PROJECT_POLICY, type ProjectPolicyFile, projectPolicyHash } from '@corvane/policy';
 import { describe, expect, it, vi } from 'vitest';
 import { type AcceptedProjectPolicy, DELETED, ProjectPolicyHost } from './projectPolicies';
 
@@ -6,7 +6,7 @@ const ROOT = '/work/app';
 const strict = 'version: 1\nrules:\n  git.pushProtected: deny\ndeny:\n  - secrets/\n';
 const softer = 'version: 1\nrules:\n  git.pushProtected: ask\n  danger.gitLocal: deny\n';
 
-function host(text: { value: string | null }) {
+function host(text: { value: string | null }, cabinet?: ProjectPolicyFile) {
   const kept = new Map<string, AcceptedProjectPolicy>();
   const changed = vi.fn();
   const log = vi.fn();
@@ -19,6 +19,7 @@ function host(text: { value: string | null }) {
     changed,
     log,
     rootOf: (dir) => dir,
+    cabinet: () => cabinet,
     read: () => text.value,
     now: () => new Date(0),
   });
@@ -72,6 +73,17 @@ describe('a project policy file', () => {
     projects.confirm(ROOT, DELETED);
     expect(kept.has(ROOT)).toBe(false);
     expect(projects.state(ROOT).status).toBe('none');
+  });
+
+  it('is joined with the organisation’s cabinet policy, which only adds', () => {
+    const cabinet = {
+      ...EMPTY_PROJECT_POLICY,
+      rules: { 'git.pushProtected': 'ask' as const, 'host.system': 'deny' as const },
+    };
+    const { projects } = host({ value: strict }, cabinet);
+    projects.track(ROOT);
+    expect(projects.inForce(ROOT)?.rules).toEqual({ 'git.pushProtected': 'deny', 'host.system': 'deny' });
+    expect(host({ value: null }, cabinet).projects.inForce(ROOT)?.rules).toEqual(cabinet.rules);
   });
 
   it('that does not parse leaves the accepted version in force and says so', () => {

@@ -47,6 +47,8 @@ export interface ProjectPoliciesDeps {
   changed(): void;
   log(line: string): void;
   rootOf(dir: string): string;
+  /** The organisation's cabinet policy for the checkout's repository, when it has one. */
+  cabinet?(root: string): ProjectPolicyFile | undefined;
   read?(file: string): string | null;
   now?(): Date;
 }
@@ -165,9 +167,13 @@ export class ProjectPolicyHost {
     return true;
   }
 
+  /** The file's layer in force joined with the cabinet's, which only adds. */
   inForce(root: string): ProjectPolicyFile | undefined {
     const state = this.states.get(root);
-    return state ? state.effective : acceptedOf(this.deps.store.get(root))?.policy;
+    const file = state ? state.effective : acceptedOf(this.deps.store.get(root))?.policy;
+    const cabinet = this.deps.cabinet?.(root);
+    if (!cabinet) return file;
+    return file ? projectUnion(file, cabinet) : structuredClone(cabinet);
   }
 
   /** The guard file's `projects` block: every followed or accepted checkout's layer in force. */

@@ -10,6 +10,7 @@ const v3 = (base: string): AgentPolicyV3View => ({
   org: { v: 3 },
   sources: [],
   resolved: {},
+  project: null,
   remoteLimited: false,
   engineV3: true,
   engineCapabilities: [],

@@ -19,10 +19,27 @@ export interface AgentPolicyV3View {
   /** Where the organisation's policy comes from: its administrator's file, its server. */
   sources: string[];
   resolved: Record<string, PolicyRecord>;
+  /** The open local project's policy file, or null. */
+  project: ProjectPolicyView | null;
   remoteLimited: boolean;
   engineV3: boolean;
   engineCapabilities: string[];
   registry: string;
+}
+
+export interface ProjectPolicyView {
+  root: string;
+  file: string;
+  status: 'none' | 'accepted' | 'pending' | 'error';
+  accepted?: { hash: string; at: string };
+  pending?: { hash: string; weaker: string[]; deleted: boolean };
+  rules: Record<string, string>;
+  custom: PolicyRecord[];
+  deny: string[];
+  params: Record<string, string[]>;
+  comment?: string;
+  error?: string;
+  warnings: string[];
 }
 
 export interface CommandCheck {

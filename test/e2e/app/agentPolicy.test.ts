@@ -34,6 +34,8 @@ interface PageWindow {
       get(): Promise<{ user: Record<string, unknown> }>;
       set(policy: unknown): Promise<{ resolved: Record<string, { action: string; locked?: boolean }> }>;
       check(request: { command: string }): Promise<{ modes: Record<string, { action: string }> }>;
+      grants(): Promise<{ root: string; permission: string; pattern: string; rule?: string }[]>;
+      revokeGrant(grant: { root: string; permission: string; pattern: string }): Promise<unknown[]>;
     };
   };
   __ixa: {
@@ -198,6 +200,29 @@ describe('a save through the policy channel', () => {
     } finally {
       await page.evaluate((user) => window.ixa.agentPolicyV3.set(user), before.user);
     }
+  });
+});
+
+describe('an "always" answer', () => {
+  it('is kept as a grant of the repository, asks no more, and asks again once revoked through the channel', async () => {
+    const answer = async (reply: string) => {
+      const id = await newChat();
+      await page.evaluate(() => window.__ixa.actions.send('run git reset --hard'));
+      const gate = await waitUntil(async () => (await state()).permissions[0], 30_000, 'the card');
+      await page.evaluate(
+        ([request, how]) => window.__ixa.actions.replyPermission(request!, how!),
+        [gate.id, reply],
+      );
+      await idle(id, `the command answered ${reply}`);
+    };
+    await answer('always');
+    expect((await agentRuns('git reset --hard')).asked).toBe(false);
+    const grants = await page.evaluate(() => window.ixa.agentPolicyV3.grants());
+    const grant = grants.find((g) => g.rule === 'danger.gitLocal');
+    expect(grant).toMatchObject({ root: project, permission: 'bash' });
+    await page.evaluate((g) => window.ixa.agentPolicyV3.revokeGrant(g), grant!);
+    await answer('reject');
+    expect((await lastTool()).status).toBe('error');
   });
 });
 

@@ -1,11 +1,8 @@
 import { appendFileSync, readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { closedPlaceWhy, deniedRule } from '@corvane/guard';
 import { type Confined, isWithin, realPlace } from '../files/confine';
 import { isRecord } from '../http/io';
-import { nodeGuardSystem } from './hosts';
-import { guardPolicy } from './policy';
 
 // The places closed to the agent, as the guard files and the guard's floor say: the person's and the
 // organisation's (`fs.deny`), the always-closed places and the secret files. The files are read again
@@ -42,7 +39,15 @@ export async function closedPlace(
   target: Confined,
   project: string,
 ): Promise<{ why: string; rule: 'always' | 'env' } | undefined> {
-  for (const place of deniedPlaces(env)) {
+  const places = deniedPlaces(env);
+  if (places.length === 0 && !env.CORVANE_AGENT_POLICY && !env.YARRIK_AGENT_POLICY) return undefined;
+  // The guard's code loads with the first call that needs it, not with the engine.
+  const [{ closedPlaceWhy, deniedRule }, { nodeGuardSystem }, { guardPolicy }] = await Promise.all([
+    import('@corvane/guard'),
+    import('./hosts'),
+    import('./policy'),
+  ]);
+  for (const place of places) {
     const closed = expand(place, project);
     if (isWithin(closed, target.absolute)) return { why: closedPlaceWhy(place), rule: 'always' };
     const realClosed = await realPlace(closed);

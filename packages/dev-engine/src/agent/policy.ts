@@ -2,6 +2,7 @@ import { statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { type GuardPolicy, lineVerdict, normalize, policyInForceOfV2 } from '@corvane/guard';
 import { type AgentMode, isAgentMode } from '@corvane/policy';
+import type { PermissionRule } from '../store/types';
 import { nodeGuardSystem } from './hosts';
 
 // The guard files as this engine carries them out: read again before every tool call, cheaply (by
@@ -68,13 +69,20 @@ export interface CommandRequest {
   project: string;
   home: string;
   mode: string;
+  /** The chat's own permission rules, which tell its mode. */
+  rules: readonly PermissionRule[];
   session: string;
   engineHome: string;
 }
 
-/** The agent's mode by the name of its agent; any other agent works in «Авто». */
-export function modeOf(agent: string): AgentMode {
-  return isAgentMode(agent) ? agent : 'auto';
+/**
+ * The chat's mode: its agent's name when that names a mode, else what the chat's first catch-all
+ * rule says (allowing everything is «Полный», asking everything «Ручной»), else «Авто».
+ */
+export function modeOf(agent: string, rules: readonly PermissionRule[]): AgentMode {
+  if (isAgentMode(agent)) return agent;
+  const all = rules.find((rule) => rule.permission === '*' && rule.pattern === '*');
+  return all?.action === 'allow' ? 'full' : all?.action === 'ask' ? 'manual' : 'auto';
 }
 
 export async function decideCommand(
@@ -91,7 +99,7 @@ export async function decideCommand(
     project: request.project,
     home: request.home,
     policy,
-    mode: modeOf(request.mode),
+    mode: modeOf(request.mode, request.rules),
     scope: { session: request.session, project: request.project, ...(bypass ? { bypass: true } : {}) },
     truncationDir: `${files}/tool-output`,
     attachmentsDir: `${files}/attachments`,

@@ -11,7 +11,7 @@ import type { FileChange, MessageInfo, Part, StoredMessage, Todo } from '../stor
 import { checkAborted, sleep, TurnAborted } from './abort';
 import { closedPlace, logGuardEvent } from './guard';
 import { decide, lastMatch, wildcardMatch } from './permissions';
-import { type CommandDecision, decideCommand } from './policy';
+import type { CommandDecision } from './policy';
 import { HELP_TEXT, introOf, stepsOf } from './script';
 import { type Place, runStep, type StepContext } from './steps';
 import { DEV_MODEL, POLICY_REFUSAL, RULE_REFUSAL, TOOL_ABORTED, USER_REFUSAL } from './texts';
@@ -302,12 +302,15 @@ class Turn implements StepContext {
     const metadata = { command, description: command };
     if (this.env.YARRIK_AGENT_OFF === '1')
       return this.refuse(part, `${POLICY_REFUSAL}: агент выключен аварийным выключателем.`);
+    // The policy library loads with the first command, not with the engine.
+    const { decideCommand } = await import('./policy');
     const decision = await decideCommand(this.env, {
       command,
       cwd: this.directory,
       project: this.directory,
       home: this.env.HOME ?? '/',
       mode: this.user.agent ?? 'build',
+      rules: this.record.info.permission,
       session: this.record.info.parentID ?? this.sessionID,
       engineHome: this.home,
     });
@@ -339,7 +342,7 @@ class Turn implements StepContext {
     decision: Exclude<CommandDecision, { kind: 'unguarded' }>,
     metadata: Record<string, unknown>,
   ): Promise<boolean> {
-    const scope = this.deps.engine.scope;
+    const scope = await this.deps.engine.scope();
     const root = scope.repositoryRoot(this.directory) ?? this.directory;
     const grants = scope.grantStore();
     const granted = grants
