@@ -1,8 +1,8 @@
 import { statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import type { PermissionRule } from '@corvane/engine-contract';
 import { type GuardPolicy, lineVerdict, normalize, policyInForceOfV2 } from '@corvane/guard';
 import { type AgentMode, isAgentMode } from '@corvane/policy';
-import type { PermissionRule } from '../store/types';
 import { nodeGuardSystem } from './hosts';
 
 // The guard files as this engine carries them out: read again before every tool call, cheaply (by
