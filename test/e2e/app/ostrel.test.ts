@@ -92,4 +92,31 @@ describe('the Ostrel tab', () => {
       await new Promise((resolve) => other.close(resolve));
     }
   });
+
+  it('gets no answer from the application’s channels, a macro terminal among them', async () => {
+    const guest = page.frames().find((f) => f.url().includes('embed=ixa'))!;
+    const ask = (channel: string, args: unknown[]) => ({ channel, args: JSON.stringify(args) });
+    // The page runtime the shell layer puts into every frame, as the bridge calls it.
+    const call = ({ channel, args }: { channel: string; args: string }) => {
+      const runtime = (
+        globalThis as unknown as { __corvaneShell?: { invoke(c: string, a: string): Promise<string> } }
+      ).__corvaneShell;
+      if (!runtime) return Promise.resolve('no runtime');
+      return runtime.invoke(channel, args).then(
+        (answer) => String(answer),
+        (error: Error) => `refused: ${error.message}`,
+      );
+    };
+    const status = ask('ostrel.status', []);
+    const macro = ask('pty.open', [{ cols: 80, rows: 24, macro: { name: 'greet', params: {} } }]);
+    // The same message from the main window's own page is answered, so the guest's refusal is its own.
+    expect(await page.evaluate(call, status)).toContain('available');
+    const answers = [await guest.evaluate(call, status), await guest.evaluate(call, macro)];
+    expect(answers.map((answer) => JSON.parse(answer) as unknown)).toEqual(
+      ['ostrel.status', 'pty.open'].map((channel) => ({
+        ok: false,
+        message: `Error invoking remote method '${channel}': Error: the sender is not an application window`,
+      })),
+    );
+  });
 });
