@@ -17,7 +17,7 @@ import { shoot } from './shots';
 
 interface PageWindow {
   ixa: IxaApi;
-  __ixa: { useIxa: { getState(): { setView(view: string): void } } };
+  __ixa: { useIxa: { getState(): { setView(view: string): void; setTheme(id: string): Promise<void> } } };
 }
 declare const window: PageWindow;
 
@@ -64,6 +64,20 @@ describe('the Ostrel tab', () => {
     expect(await frame.locator('#root p').textContent()).toBe('embed=ixa frame=tab');
     expect(existsSync(join(project, '.ostrel'))).toBe(true);
     await shoot(page, view, 'ostrel-page');
+  });
+
+  it('takes the application’s theme and its colours as the theme changes', async () => {
+    const body = page.frameLocator('[data-ostrel-page]').locator('body');
+    for (const [theme, dark] of [
+      ['corvane-dark', true],
+      ['corvane-light', false],
+    ] as const) {
+      await page.evaluate((id) => window.__ixa.useIxa.getState().setTheme(id), theme);
+      await expect
+        .poll(async () => ((await body.getAttribute('class')) ?? '').includes('dark'), { timeout: 10_000 })
+        .toBe(dark);
+      expect(await body.getAttribute('data-palette')).toBe('44');
+    }
   });
 
   it('keeps the page to its own origin: another loopback address from it is cancelled', async () => {
