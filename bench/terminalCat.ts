@@ -202,7 +202,9 @@ try {
   );
   await browser.close();
 
-  console.log(JSON.stringify(catFigures.arrival));
+  console.log(
+    `last output reached the page after                ${catFigures.arrival.lastAt.toFixed(0)} ms (${catFigures.arrival.pushes} pushes)`,
+  );
   const mbps = (ms: number) => BYTES / 1024 / 1024 / (ms / 1000);
   const median = [...prompts].sort((a, b) => a - b)[Math.floor(prompts.length / 2)]!;
   console.log(
