@@ -224,4 +224,7 @@ try {
 } finally {
   await app.stop();
   rmSync(home, { recursive: true, force: true });
+  // A shell of the terminal host may still write its history as it ends: the home goes again.
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  rmSync(home, { recursive: true, force: true });
 }
