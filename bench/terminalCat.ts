@@ -202,7 +202,9 @@ try {
   );
   await browser.close();
 
-  console.log(JSON.stringify(catFigures.arrival));
+  console.log(
+    `last output reached the page after                ${catFigures.arrival.lastAt.toFixed(0)} ms (${catFigures.arrival.pushes} pushes)`,
+  );
   const mbps = (ms: number) => BYTES / 1024 / 1024 / (ms / 1000);
   const median = [...prompts].sort((a, b) => a - b)[Math.floor(prompts.length / 2)]!;
   console.log(
@@ -221,5 +223,8 @@ try {
   console.log(`tab opened to its first prompt (median of 5)  ${median.toFixed(0)} ms`);
 } finally {
   await app.stop();
+  rmSync(home, { recursive: true, force: true });
+  // A shell of the terminal host may still write its history as it ends: the home goes again.
+  await new Promise((resolve) => setTimeout(resolve, 1000));
   rmSync(home, { recursive: true, force: true });
 }

@@ -17,7 +17,7 @@ import { shoot } from './shots';
 
 interface PageWindow {
   ixa: IxaApi;
-  __ixa: { useIxa: { getState(): { setView(view: string): void } } };
+  __ixa: { useIxa: { getState(): { setView(view: string): void; setTheme(id: string): Promise<void> } } };
 }
 declare const window: PageWindow;
 
@@ -66,6 +66,20 @@ describe('the Ostrel tab', () => {
     await shoot(page, view, 'ostrel-page');
   });
 
+  it('takes the application’s theme and its colours as the theme changes', async () => {
+    const body = page.frameLocator('[data-ostrel-page]').locator('body');
+    for (const [theme, dark] of [
+      ['corvane-dark', true],
+      ['corvane-light', false],
+    ] as const) {
+      await page.evaluate((id) => window.__ixa.useIxa.getState().setTheme(id), theme);
+      await expect
+        .poll(async () => ((await body.getAttribute('class')) ?? '').includes('dark'), { timeout: 10_000 })
+        .toBe(dark);
+      expect(await body.getAttribute('data-palette')).toBe('44');
+    }
+  });
+
   it('keeps the page to its own origin: another loopback address from it is cancelled', async () => {
     let hits = 0;
     const other = createServer((_req, res) => {
@@ -91,5 +105,32 @@ describe('the Ostrel tab', () => {
     } finally {
       await new Promise((resolve) => other.close(resolve));
     }
+  });
+
+  it('gets no answer from the application’s channels, a macro terminal among them', async () => {
+    const guest = page.frames().find((f) => f.url().includes('embed=ixa'))!;
+    const ask = (channel: string, args: unknown[]) => ({ channel, args: JSON.stringify(args) });
+    // The page runtime the shell layer puts into every frame, as the bridge calls it.
+    const call = ({ channel, args }: { channel: string; args: string }) => {
+      const runtime = (
+        globalThis as unknown as { __corvaneShell?: { invoke(c: string, a: string): Promise<string> } }
+      ).__corvaneShell;
+      if (!runtime) return Promise.resolve('no runtime');
+      return runtime.invoke(channel, args).then(
+        (answer) => String(answer),
+        (error: Error) => `refused: ${error.message}`,
+      );
+    };
+    const status = ask('ostrel.status', []);
+    const macro = ask('pty.open', [{ cols: 80, rows: 24, macro: { name: 'greet', params: {} } }]);
+    // The same message from the main window's own page is answered, so the guest's refusal is its own.
+    expect(await page.evaluate(call, status)).toContain('available');
+    const answers = [await guest.evaluate(call, status), await guest.evaluate(call, macro)];
+    expect(answers.map((answer) => JSON.parse(answer) as unknown)).toEqual(
+      ['ostrel.status', 'pty.open'].map((channel) => ({
+        ok: false,
+        message: `Error invoking remote method '${channel}': Error: the sender is not an application window`,
+      })),
+    );
   });
 });

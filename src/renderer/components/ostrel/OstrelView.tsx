@@ -18,8 +18,62 @@ type Phase =
   | { kind: 'checking' }
   | { kind: 'ask'; status: OstrelStatus }
   | { kind: 'starting' }
-  | { kind: 'ready'; src: string }
-  | { kind: 'failed'; error: string; recheck: boolean };
+  | { kind: 'ready'; src: string; origin: string }
+  | { kind: 'failed'; error: string; recheck: boolean }
+  | { kind: 'pageFailed' };
+
+/** The theme's colour tokens the page takes, in this order. */
+export const SAME = [
+  'canvas',
+  'panel',
+  'soft',
+  'soft-2',
+  'line',
+  'line-2',
+  'fg',
+  'fg-2',
+  'fg-3',
+  'fg-4',
+  'primary',
+  'accent',
+  'accent-soft',
+  'wait',
+  'wait-soft',
+  'wait-line',
+  'err',
+  'err-soft',
+  'err-line',
+  'rev',
+  'rev-soft',
+  'ok',
+  'ok-soft',
+  'idle',
+  'paper',
+  'sel',
+  'sel-quiet',
+  'hit',
+  'hit-current',
+  'scrim',
+  'ide-blue',
+  'ide-green',
+  'ide-orange',
+  'ide-yellow',
+  'ide-red',
+  'ide-purple',
+  'ide-teal',
+  'ide-grey',
+  'syn-kw',
+  'syn-str',
+  'syn-num',
+  'syn-field',
+  'syn-punct',
+  'syn-com',
+] as const;
+
+function palette(): Record<string, string> {
+  const style = getComputedStyle(document.documentElement);
+  return Object.fromEntries(SAME.map((name) => [name, style.getPropertyValue(`--color-${name}`).trim()]));
+}
 
 const schemeNow = (): 'light' | 'dark' =>
   document.documentElement.getAttribute('data-scheme') === 'dark' ? 'dark' : 'light';
@@ -40,7 +94,7 @@ export function OstrelView({ detached = inPanelWindow() }: { detached?: boolean 
     if (asked !== generation.current || !answer) return;
     setPhase(
       answer.ok
-        ? { kind: 'ready', src: answer.src }
+        ? { kind: 'ready', src: answer.src, origin: answer.origin }
         : { kind: 'failed', error: answer.error, recheck: false },
     );
   }, [detached]);
@@ -64,6 +118,34 @@ export function OstrelView({ detached = inPanelWindow() }: { detached?: boolean 
     void check();
   }, [directory, check]);
 
+  // The page lives on its own origin: the theme goes to it as a message for that origin alone, and
+  // only its own frame's messages count.
+  const frame = useRef<HTMLIFrameElement>(null);
+  const ready = phase.kind === 'ready' ? phase.origin : null;
+  useEffect(() => {
+    if (!ready) return;
+    const push = () =>
+      frame.current?.contentWindow?.postMessage(
+        { kind: 'ostrel.theme', theme: schemeNow(), palette: palette() },
+        ready,
+      );
+    const onMessage = (event: MessageEvent) => {
+      if (event.source !== frame.current?.contentWindow || event.origin !== ready) return;
+      const kind = (event.data as { kind?: unknown } | null)?.kind;
+      if (kind === 'ostrel.pageBlank') setPhase({ kind: 'pageFailed' });
+    };
+    const watch = new MutationObserver(push);
+    watch.observe(document.documentElement, { attributes: true, attributeFilter: ['data-scheme', 'style'] });
+    const loaded = frame.current;
+    loaded?.addEventListener('load', push);
+    window.addEventListener('message', onMessage);
+    return () => {
+      watch.disconnect();
+      loaded?.removeEventListener('load', push);
+      window.removeEventListener('message', onMessage);
+    };
+  }, [ready]);
+
   let body: React.ReactNode;
   if (phase.kind === 'checking') body = <Spinner />;
   else if (phase.kind === 'starting')
@@ -75,6 +157,7 @@ export function OstrelView({ detached = inPanelWindow() }: { detached?: boolean 
   else if (phase.kind === 'ready')
     body = (
       <iframe
+        ref={frame}
         data-ostrel-page=""
         title={t('title')}
         src={phase.src}
@@ -89,6 +172,18 @@ export function OstrelView({ detached = inPanelWindow() }: { detached?: boolean 
     body = (
       <EmptyState size="md" tone="error" icon={TriangleAlert} title={t('failed')} text={phase.error}>
         <Button onClick={() => void (phase.recheck ? check() : start())}>{t('retry')}</Button>
+      </EmptyState>
+    );
+  else if (phase.kind === 'pageFailed')
+    body = (
+      <EmptyState
+        size="md"
+        tone="error"
+        icon={TriangleAlert}
+        title={t('pageBlank')}
+        text={t('pageBlankHint')}
+      >
+        <Button onClick={() => void start()}>{t('retry')}</Button>
       </EmptyState>
     );
   else {

@@ -19,6 +19,8 @@ export const ostrelBundle = {
       introTitle: 'Ostrel для HTTP API',
       introText: 'Ostrel создаст в репозитории папку .ostrel/ со своими запросами и окружениями',
       start: 'Начать',
+      pageBlank: 'Страница Ostrel пуста',
+      pageBlankHint: 'Страница ничего не показала — откройте её заново',
     },
   },
   en: {
@@ -37,6 +39,8 @@ export const ostrelBundle = {
       introTitle: 'Ostrel for HTTP APIs',
       introText: 'Ostrel makes a .ostrel/ folder in the repository with its requests and environments',
       start: 'Start',
+      pageBlank: 'The Ostrel page is blank',
+      pageBlankHint: 'The page showed nothing: open it again',
     },
   },
 };

@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { IPC } from '#shared/ipc';
+import { fakeIxa } from '../../lib/ixa/fakeIxa';
+import { markPanelWindow } from '../../lib/mainWindow';
+import { type IxaState, resetIxa, useIxa } from '../../store';
+import { neighbours } from '../../store/neighbours';
+import { commandTitle, runInTerminal } from './kit';
+import { resetTerminals, terminalsStore } from './terminals';
+
+// A code block's command landing in the terminal, and the tabs as the commands and the Files pane
+// reach them through the seam.
+
+const PROJECT = { directory: '/work/shop', name: 'shop' } as IxaState['project'];
+const tabs = () =>
+  terminalsStore.getState().tabs.map((t) => ({ cwd: t.cwd, startCommand: t.startCommand, name: t.name }));
+
+beforeEach(() => {
+  window.ixa = fakeIxa({ [IPC.panelsToMain]: () => undefined }).api;
+});
+afterEach(() => {
+  markPanelWindow(false);
+  resetTerminals();
+  resetIxa();
+  delete window.ixa;
+});
+
+describe('running a code block’s command in the terminal', () => {
+  it('does nothing without a project', () => {
+    expect(runInTerminal('ls')).toBe(false);
+    expect(tabs()).toEqual([]);
+  });
+
+  it('types it in a new tab of the chat’s folder, the project owning the tabs, the drawer opened', () => {
+    useIxa.setState({
+      project: PROJECT,
+      activeId: 's1',
+      sessions: [{ id: 's1', directory: '/work/shop/.worktrees/task' }] as IxaState['sessions'],
+    });
+    expect(runInTerminal('npm test -- --watch=false')).toBe(true);
+    expect(tabs()).toEqual([
+      {
+        cwd: '/work/shop/.worktrees/task',
+        startCommand: 'npm test -- --watch=false',
+        name: 'npm test -- --watch=false',
+      },
+    ]);
+    expect(terminalsStore.getState().cwd).toBe('/work/shop');
+    expect(useIxa.getState().terminalOpen).toBe(true);
+  });
+
+  it('hands the command to the main window from a panel window', () => {
+    useIxa.setState({ project: PROJECT });
+    const fake = fakeIxa({ [IPC.panelsToMain]: () => undefined });
+    window.ixa = fake.api;
+    markPanelWindow();
+    expect(runInTerminal('make')).toBe(true);
+    expect(fake.calls).toEqual([[IPC.panelsToMain, [{ kind: 'terminal', command: 'make', title: 'make' }]]]);
+    expect(tabs()).toEqual([]);
+  });
+
+  it.each([
+    ['a short line', 'ls -la', 'ls -la'],
+    ['the first line of several', 'cd api\nnpm ci', 'cd api'],
+    ['a long line cut', 'x'.repeat(40), `${'x'.repeat(31)}…`],
+  ])('titles the tab by %s', (_, command, title) => {
+    expect(commandTitle(command)).toBe(title);
+  });
+});
+
+describe('the tabs behind the seam', () => {
+  it('keeps the project as the owner when the Files pane opens a tab in a sub-folder', () => {
+    useIxa.setState({ project: PROJECT });
+    neighbours.terminals.ensure('/work/shop');
+    neighbours.terminals.add('/work/shop/src');
+    expect(terminalsStore.getState().cwd).toBe('/work/shop');
+    neighbours.terminals.ensure('/work/shop');
+    expect(tabs().map((t) => t.cwd)).toEqual(['/work/shop', '/work/shop/src']);
+  });
+});
