@@ -267,7 +267,8 @@ describe('the session review', () => {
   });
 });
 
-describe('the search window', () => {
+// Each of these waits on a search and an opening in a row; a busy machine needs longer than one wait.
+describe('the search window', { timeout: 120_000 }, () => {
   const card = () => page.locator('[data-search-window]');
   const field = () => card().locator('[data-role="search-query"]');
 
@@ -283,7 +284,7 @@ describe('the search window', () => {
     const id = await row.getAttribute('data-chat');
     await page.evaluate(() => window.__ixa.useIxa.getState().setView('editor'));
     await field().press('Enter');
-    await card().waitFor({ state: 'detached' });
+    await card().waitFor({ state: 'detached', timeout: 10_000 });
     await expect.poll(async () => (await store()).activeId, { timeout: 10_000 }).toBe(id);
     // A chat opened while the editor fills the centre comes back to the centre.
     expect((await store()).view).toBe('chat');
@@ -296,7 +297,7 @@ describe('the search window', () => {
     await card().locator('[data-file="notes/keep.md"]').waitFor({ timeout: 15_000 });
     await shoot(page, card(), 'search-files');
     await field().press('Enter');
-    await card().waitFor({ state: 'detached' });
+    await card().waitFor({ state: 'detached', timeout: 10_000 });
     const file = join(project, 'notes', 'keep.md');
     await page.locator(`[data-tab="${file}"]`).waitFor({ timeout: 10_000 });
     expect((await store()).view).toBe('editor');
@@ -318,7 +319,7 @@ describe('the search window', () => {
       .toMatch(/1/);
     await shoot(page, card(), 'search-text');
     await match.click();
-    await card().waitFor({ state: 'detached' });
+    await card().waitFor({ state: 'detached', timeout: 10_000 });
     const file = join(project, 'src', 'main.ts');
     await page.locator(`[data-tab="${file}"][aria-selected="true"]`).waitFor({ timeout: 10_000 });
   });
