@@ -161,6 +161,28 @@ describe('the code editor', () => {
     await expect.poll(() => mark.count(), { timeout: 10_000 }).toBe(0);
   });
 
+  it('shows a modified line’s former text in its peek, the changed part marked', async () => {
+    await editor().locator('.view-lines').click();
+    await page.keyboard.press('Control+Home');
+    await page.keyboard.press('End');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.type('3');
+    const mark = editor().locator('.ixa-gutter-mod');
+    await mark.first().waitFor({ timeout: 15_000 });
+    await mark.first().click();
+    const peek = page.locator('[data-change-peek]');
+    await expect
+      .poll(() => peek.locator('.diff-del-strong').first().textContent(), { timeout: 15_000 })
+      .toBe('42');
+    await shoot(page, page.locator('[data-editor-view]'), 'editor-peek-modified');
+    await peek.locator('[data-peek-rollback]').click();
+    await page.keyboard.press('Control+S');
+    await expect
+      .poll(onDisk, { timeout: 10_000 })
+      .toBe('export const answer = 42;\nexport const name = "shop";\n');
+  });
+
   it('shows who wrote each line from the editor’s menu', async () => {
     // The entry is chosen from the keyboard: a pointer click on the editor's own menu is sometimes
     // lost in headless Chromium. A menu that closed unchosen is opened again.

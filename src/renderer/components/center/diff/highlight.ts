@@ -49,7 +49,7 @@ export function emphasizeHtml(html: string, ranges: readonly [number, number][],
 }
 
 /** Splits the colouriser's markup of several lines into one fragment per line. */
-function splitColorized(html: string): string[] {
+export function splitColorized(html: string): string[] {
   return html.replace(/<br\/?>$/, '').split(/<br\/?>/);
 }
 
