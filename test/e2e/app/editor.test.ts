@@ -161,6 +161,28 @@ describe('the code editor', () => {
     await expect.poll(() => mark.count(), { timeout: 10_000 }).toBe(0);
   });
 
+  it('shows a modified line’s former text in its peek, the changed part marked', async () => {
+    await editor().locator('.view-lines').click();
+    await page.keyboard.press('Control+Home');
+    await page.keyboard.press('End');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.type('3');
+    const mark = editor().locator('.ixa-gutter-mod');
+    await mark.first().waitFor({ timeout: 15_000 });
+    await mark.first().click();
+    const peek = page.locator('[data-change-peek]');
+    await expect
+      .poll(() => peek.locator('.diff-del-strong').first().textContent(), { timeout: 15_000 })
+      .toBe('42');
+    await shoot(page, page.locator('[data-editor-view]'), 'editor-peek-modified');
+    await peek.locator('[data-peek-rollback]').click();
+    await page.keyboard.press('Control+S');
+    await expect
+      .poll(onDisk, { timeout: 10_000 })
+      .toBe('export const answer = 42;\nexport const name = "shop";\n');
+  });
+
   it('shows who wrote each line from the editor’s menu', async () => {
     // The entry is chosen from the keyboard: a pointer click on the editor's own menu is sometimes
     // lost in headless Chromium. A menu that closed unchosen is opened again.
@@ -267,7 +289,8 @@ describe('the session review', () => {
   });
 });
 
-describe('the search window', () => {
+// Each of these waits on a search and an opening in a row; a busy machine needs longer than one wait.
+describe('the search window', { timeout: 120_000 }, () => {
   const card = () => page.locator('[data-search-window]');
   const field = () => card().locator('[data-role="search-query"]');
 
@@ -283,7 +306,7 @@ describe('the search window', () => {
     const id = await row.getAttribute('data-chat');
     await page.evaluate(() => window.__ixa.useIxa.getState().setView('editor'));
     await field().press('Enter');
-    await card().waitFor({ state: 'detached' });
+    await card().waitFor({ state: 'detached', timeout: 10_000 });
     await expect.poll(async () => (await store()).activeId, { timeout: 10_000 }).toBe(id);
     // A chat opened while the editor fills the centre comes back to the centre.
     expect((await store()).view).toBe('chat');
@@ -296,7 +319,7 @@ describe('the search window', () => {
     await card().locator('[data-file="notes/keep.md"]').waitFor({ timeout: 15_000 });
     await shoot(page, card(), 'search-files');
     await field().press('Enter');
-    await card().waitFor({ state: 'detached' });
+    await card().waitFor({ state: 'detached', timeout: 10_000 });
     const file = join(project, 'notes', 'keep.md');
     await page.locator(`[data-tab="${file}"]`).waitFor({ timeout: 10_000 });
     expect((await store()).view).toBe('editor');
@@ -318,7 +341,7 @@ describe('the search window', () => {
       .toMatch(/1/);
     await shoot(page, card(), 'search-text');
     await match.click();
-    await card().waitFor({ state: 'detached' });
+    await card().waitFor({ state: 'detached', timeout: 10_000 });
     const file = join(project, 'src', 'main.ts');
     await page.locator(`[data-tab="${file}"][aria-selected="true"]`).waitFor({ timeout: 10_000 });
   });

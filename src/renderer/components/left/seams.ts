@@ -1,11 +1,14 @@
+import { closeFiles, retargetFiles, toProjectRelative } from '../../lib/editorWorkspace';
+import { loadFindOptions, saveFindOptions } from '../../lib/searchMatch';
+import { useIxa } from '../../store';
+import { editorBuffers } from '../../store/buffers';
+import { editorActions } from '../../store/editorActions';
 import { runOp } from '../../store/git';
 
-// The editor's and the git panel's hooks, as the side panes call them, until those land.
-// Each does the least real thing through the page API; none copies the rules of the service it
-// stands for.
+// What the side panes call of the editor and the git panel.
 
-/** Closes the file's editor tabs; false when the person kept one open. No editor, no tabs. */
-export const closeFile = async (_path: string): Promise<boolean> => true;
+/** Closes the file's editor tabs; false when the person kept one open. */
+export const closeFile = (path: string): Promise<boolean> => editorActions.closeFile(path);
 
 /** The worktree clean-up window, its module loaded when first asked for. */
 export const openWorktreeCleanup = (): void => {
@@ -14,12 +17,12 @@ export const openWorktreeCleanup = (): void => {
 
 /** The editor's part in file moves: unsaved buffers written first, and tabs that follow their files. */
 export const editorFiles = {
-  /** Writes every unsaved buffer; nothing is unsaved without an editor. */
-  flushAll: async (): Promise<void> => {},
+  flushAll: () => editorBuffers.flushAll(),
   /** Tabs of the old absolute path, or under the old folder, now address the new one. */
-  moved: (_from: string, _to: string): void => {},
+  moved: (from: string, to: string): void =>
+    useIxa.getState().updateWorkspace((ws) => retargetFiles(ws, from, to)),
   /** Tabs of the path, or under it, close. */
-  removed: (_path: string): void => {},
+  removed: (path: string): void => useIxa.getState().updateWorkspace((ws) => closeFiles(ws, path)),
 };
 
 /** The git store's file operations, one at a time with every other git operation. */
@@ -29,7 +32,11 @@ export const gitFiles = {
   }),
 };
 
-/** The editor's saved find-in-files options: written back with a folder scope once the editor lands. */
+/** The saved find-in-files options, written back with a folder of the project as their scope. */
 export const findOptions = {
-  scopeTo: (_directory: string): void => {},
+  scopeTo(directory: string): void {
+    const root = useIxa.getState().project?.directory;
+    const folder = root ? (toProjectRelative(directory, root) ?? '') : '';
+    saveFindOptions({ ...loadFindOptions(), scope: 'directory', directory: folder });
+  },
 };

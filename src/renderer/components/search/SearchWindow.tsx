@@ -322,6 +322,36 @@ function SearchCard({ mode }: { mode: Mode }) {
               {text.error}
             </div>
           )}
+          {onText && (
+            <div data-search-scope={options.scope} className="flex items-center gap-1.5 text-fg-3 text-xs">
+              <span>{t('where')}</span>
+              {(['project', 'directory', 'openFiles'] as const).map((scope) => (
+                <button
+                  key={scope}
+                  type="button"
+                  aria-pressed={options.scope === scope}
+                  className={cn(
+                    'rounded px-1.5 py-0.5',
+                    options.scope === scope ? 'bg-soft-2 text-fg' : 'hover:text-fg-2',
+                  )}
+                  onMouseDown={(e) => e.preventDefault()}
+                  onClick={() => setOption({ scope })}
+                >
+                  {t(`scope_${scope}`)}
+                </button>
+              ))}
+              {options.scope === 'directory' && (
+                <input
+                  data-role="scope-directory"
+                  spellCheck={false}
+                  value={options.directory}
+                  placeholder={t('directoryPlaceholder')}
+                  className="h-6 w-64 rounded border border-line bg-soft px-1.5 text-fg outline-none"
+                  onChange={(e) => setOption({ directory: e.target.value })}
+                />
+              )}
+            </div>
+          )}
         </div>
         <div ref={list} className="min-h-0 flex-1 overflow-y-auto px-2 py-2">
           {!project ? (

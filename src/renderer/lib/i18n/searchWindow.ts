@@ -68,6 +68,11 @@ export const searchWindowBundle = {
       inFiles_many: 'в {{count}} файлах',
       inFiles_other: 'в {{count}} файлах',
       keysHint: '↑↓ выбрать · ↩ открыть · Esc закрыть',
+      where: 'Где:',
+      scope_project: 'Весь проект',
+      scope_directory: 'Папка',
+      scope_openFiles: 'Открытые файлы',
+      directoryPlaceholder: 'Папка в проекте, например src/app',
     },
   },
   en: {
@@ -117,6 +122,11 @@ export const searchWindowBundle = {
       inFiles_one: 'in {{count}} file',
       inFiles_other: 'in {{count}} files',
       keysHint: '↑↓ choose · ↩ open · Esc close',
+      where: 'Where:',
+      scope_project: 'Whole project',
+      scope_directory: 'Folder',
+      scope_openFiles: 'Open files',
+      directoryPlaceholder: 'A folder of the project, such as src/app',
     },
   },
 };

@@ -2,6 +2,8 @@ import { memo } from 'react';
 import { changeStarts, hunkOrdinals, numberDiff } from '../../../lib/diff/rows';
 import type { PatchLine } from '../../../lib/feed/types';
 import { cn } from '../../../ui/core/cn';
+import './diff.css';
+import { useDiffHighlight } from './highlight';
 
 // Unified diff rows with the file's own line numbers; each hunk header carries its ordinal among
 // the file's hunks (`data-hunk`), by which the review and the diff views point at hunks.
@@ -37,8 +39,9 @@ export const DiffLines = memo(function DiffLines({
   const ordinals = hunkOrdinals(hunks);
   const starts = new Set(changeStarts(hunks));
   const small = size === 'sm';
+  const html = useDiffHighlight(hunks, file);
   return (
-    <div data-diff-lines={file} className={cn('min-w-max py-1.5 font-mono text-sm', className)}>
+    <div data-diff-lines={file} className={cn('diff-view min-w-max py-1.5 font-mono text-sm', className)}>
       {hunks.map((row, i) => {
         const hunk = ordinals[i]!;
         if (only && !only.includes(hunk)) return null;
@@ -63,9 +66,14 @@ export const DiffLines = memo(function DiffLines({
                 {SIGN[row.type] ?? ''}
               </span>
             )}
-            <span className="whitespace-pre pr-4">
-              {row.type === 'hunk' && hunkMark ? hunkMark(hunk) : row.text === '' ? ' ' : row.text}
-            </span>
+            {row.type !== 'hunk' && html?.[i] ? (
+              // biome-ignore lint/security/noDangerouslySetInnerHtml: the editor's colouriser escapes the line's text
+              <span className="whitespace-pre pr-4" dangerouslySetInnerHTML={{ __html: html[i]! }} />
+            ) : (
+              <span className="whitespace-pre pr-4">
+                {row.type === 'hunk' && hunkMark ? hunkMark(hunk) : row.text === '' ? ' ' : row.text}
+              </span>
+            )}
           </div>
         );
       })}

@@ -4,6 +4,8 @@ import '../../../lib/i18n/editor';
 import { hunkOrdinals, numberDiff } from '../../../lib/diff/rows';
 import type { PatchLine } from '../../../lib/feed/types';
 import { cn } from '../../../ui/core/cn';
+import './diff.css';
+import { useDiffHighlight } from './highlight';
 import { hiddenBefore, toRows } from './splitRows';
 
 // One file's diff in two columns: the file before on the left, after on the right, each line with
@@ -25,13 +27,14 @@ export const SplitDiff = memo(function SplitDiff({ hunks, file, className, hunkM
   const ordinals = useMemo(() => hunkOrdinals(hunks), [hunks]);
   const hidden = useMemo(() => hiddenBefore(hunks), [hunks]);
   const markdown = MARKDOWN.test(file);
+  const html = useDiffHighlight(markdown ? null : hunks, file);
   const rows = toRows(hunks).filter((row) => {
     if (!only) return true;
     const at = row.kind === 'hunk' ? row.index : (row.left ?? row.right ?? 0);
     return only.includes(ordinals[at] ?? 0);
   });
   return (
-    <div data-split-diff={file} className={cn('min-w-0 font-mono text-sm', className)}>
+    <div data-split-diff={file} className={cn('diff-view min-w-0 font-mono text-sm', className)}>
       {rows.map((row) => {
         if (row.kind === 'hunk') {
           const count = hidden.get(row.index) ?? 0;
@@ -56,6 +59,7 @@ export const SplitDiff = memo(function SplitDiff({ hunks, file, className, hunkM
           <div key={`p${row.left}:${row.right}`} className="grid grid-cols-2">
             <Cell
               hunks={hunks}
+              html={html}
               index={row.left}
               n={row.left === null ? null : numbers[row.left]!.old}
               side="l"
@@ -63,6 +67,7 @@ export const SplitDiff = memo(function SplitDiff({ hunks, file, className, hunkM
             />
             <Cell
               hunks={hunks}
+              html={html}
               index={row.right}
               n={row.right === null ? null : numbers[row.right]!.new}
               side="r"
@@ -79,12 +84,14 @@ const TONE = { add: 'bg-ok-soft', del: 'bg-err-soft', ctx: '', blank: 'bg-soft' 
 
 export function Cell({
   hunks,
+  html,
   index,
   n,
   side,
   markdown,
 }: {
   hunks: readonly PatchLine[];
+  html: (string | null)[] | null;
   index: number | null;
   n: number | null | undefined;
   side: 'l' | 'r';
@@ -104,14 +111,22 @@ export function Cell({
       <span className={cn('w-5 shrink-0 select-none', tone === 'add' ? 'text-ok' : 'text-err')}>
         {tone === 'add' ? '+' : tone === 'del' ? '−' : ''}
       </span>
-      <span
-        className={cn(
-          'min-w-0 whitespace-pre-wrap break-all pr-2',
-          markdown && row?.text.startsWith('#') && 'font-medium',
-        )}
-      >
-        {row?.text ?? ''}
-      </span>
+      {index !== null && html?.[index] && !markdown ? (
+        <span
+          className="min-w-0 whitespace-pre-wrap break-all pr-2"
+          // biome-ignore lint/security/noDangerouslySetInnerHtml: the editor's colouriser escapes the line's text
+          dangerouslySetInnerHTML={{ __html: html[index]! }}
+        />
+      ) : (
+        <span
+          className={cn(
+            'min-w-0 whitespace-pre-wrap break-all pr-2',
+            markdown && row?.text.startsWith('#') && 'font-medium',
+          )}
+        >
+          {row?.text ?? ''}
+        </span>
+      )}
     </div>
   );
 }

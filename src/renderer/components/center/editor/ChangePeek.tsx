@@ -1,10 +1,14 @@
 import { ChevronDown, ChevronUp, Copy, RotateCcw, X } from 'lucide-react';
-import { useLayoutEffect, useMemo } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useTranslation } from 'react-i18next';
 import '../../../lib/i18n/editor';
 import type { CodeEditor, CodeEditorInstance } from '../../../lib/codeEditor';
+import { inlineRanges } from '../../../lib/diff/inline';
+import { useIxa } from '../../../store';
 import { IconButton } from '../../../ui/core/buttons';
+import '../diff/diff.css';
+import { emphasizeHtml, splitColorized, textOfHtml } from '../diff/highlight';
 import type { ChangeMarkers, PeekTarget } from './codeMarks';
 
 // The card that hangs at a change mark: the lines HEAD has there, the way to the neighbouring
@@ -32,6 +36,38 @@ export function ChangePeek({
   }, []);
   const { index, total, change, line, below } = peek;
   const old = change.kind === 'add' ? null : change.old;
+  const theme = useIxa((s) => s.theme);
+  const [html, setHtml] = useState<string[] | null>(null);
+
+  // The old lines coloured in the file's language; a modified run of as many lines as before gets the
+  // changed fragments of each line emphasised against the current line.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the app's theme changes the colours
+  useEffect(() => {
+    setHtml(null);
+    const model = editor.getModel();
+    if (!old || !model) return;
+    let live = true;
+    component.editor
+      .colorize(old.join('\n'), model.getLanguageId() || 'plaintext', {
+        tabSize: model.getOptions().tabSize ?? 4,
+      })
+      .then((coloured) => {
+        const lines = splitColorized(coloured);
+        if (!live || lines.length !== old.length) return;
+        if (change.kind === 'modify' && change.end - change.start + 1 === old.length && !model.isDisposed()) {
+          lines.forEach((lineHtml, i) => {
+            const now = model.getLineContent(change.start + i).replaceAll(' ', '\u00a0');
+            const ranges = inlineRanges(textOfHtml(lineHtml), now);
+            if (ranges) lines[i] = emphasizeHtml(lineHtml, ranges.a, 'diff-del-strong');
+          });
+        }
+        setHtml(lines);
+      })
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, [component, editor, old, change, theme]);
 
   useLayoutEffect(() => {
     const { ABOVE, BELOW } = component.editor.ContentWidgetPositionPreference;
@@ -103,12 +139,22 @@ export function ChangePeek({
       </div>
       {old && (
         <div className="max-h-[240px] select-text overflow-auto py-1 font-mono text-sm">
-          {old.map((text, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the old lines in their order
-            <div key={i} className="whitespace-pre bg-err-soft px-3 leading-[20px]">
-              {text === '' ? ' ' : text}
-            </div>
-          ))}
+          {old.map((text, i) =>
+            html?.[i] ? (
+              <div
+                // biome-ignore lint/suspicious/noArrayIndexKey: the old lines in their order
+                key={i}
+                className="whitespace-pre bg-err-soft px-3 leading-[20px]"
+                // biome-ignore lint/security/noDangerouslySetInnerHtml: the editor's colouriser escapes the line's text
+                dangerouslySetInnerHTML={{ __html: html[i] || '\u00a0' }}
+              />
+            ) : (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the old lines in their order
+              <div key={i} className="whitespace-pre bg-err-soft px-3 leading-[20px]">
+                {text === '' ? ' ' : text}
+              </div>
+            ),
+          )}
         </div>
       )}
     </div>,
