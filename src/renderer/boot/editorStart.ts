@@ -2,7 +2,8 @@ import { reformats } from '../components/center/editor/useCodeExtras';
 import { focusedEditorSelection, loadedCodeEditor } from '../lib/codeEditor';
 import { useIxa } from '../store';
 import { editorBuffers, startAutosave } from '../store/buffers';
-import { editorActions } from '../store/editorActions';
+import { backToChatWhenEmpty, editorActions, leavingDirty } from '../store/editorActions';
+import { provideEditorGuard } from '../store/gitActions';
 import { provide } from '../store/neighbours';
 import { addQuitFlush } from './quitFlush';
 
@@ -15,6 +16,13 @@ function focusedEditor() {
 }
 
 export function startEditor(): () => void {
+  // The git actions that change the workspace keep the person's unsaved work as the editor does.
+  provideEditorGuard({
+    orphanedDirty: leavingDirty,
+    isDirty: (path) => editorBuffers.isDirty(path),
+    save: (path) => editorBuffers.save(path),
+    backToChatWhenEmpty,
+  });
   provide('editor', {
     focusedFind() {
       const editor = focusedEditor();

@@ -31,10 +31,20 @@ const filesOf = (ws: EditorWorkspace) =>
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
+/** The unsaved files whose every tab the change closes. */
+export function leavingDirty(before: EditorWorkspace, after: EditorWorkspace): string[] {
+  const kept = filesOf(after);
+  return [...filesOf(before)].filter((file) => !kept.has(file) && editorBuffers.isDirty(file));
+}
+
+/** Back to the chat once the editor has no tab left. */
+export function backToChatWhenEmpty(): void {
+  if (!hasTabs(useIxa.getState().editorWs) && useIxa.getState().view === 'editor') switchView('chat');
+}
+
 export async function applyGuarded(fn: (ws: EditorWorkspace) => EditorWorkspace): Promise<boolean> {
   const before = useIxa.getState().editorWs;
-  const kept = filesOf(fn(before));
-  const leaving = [...filesOf(before)].filter((file) => !kept.has(file) && editorBuffers.isDirty(file));
+  const leaving = leavingDirty(before, fn(before));
   await Promise.allSettled(leaving.map((file) => editorBuffers.save(file)));
   const unsaved = leaving.filter((file) => editorBuffers.isDirty(file));
   if (unsaved.length > 0) {
@@ -59,7 +69,7 @@ export async function applyGuarded(fn: (ws: EditorWorkspace) => EditorWorkspace)
     }
   }
   useIxa.getState().updateWorkspace(fn);
-  if (!hasTabs(useIxa.getState().editorWs) && useIxa.getState().view === 'editor') switchView('chat');
+  backToChatWhenEmpty();
   return true;
 }
 

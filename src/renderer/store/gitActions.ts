@@ -40,8 +40,8 @@ export function provideGitDialogs(dialogs: typeof gitDialogs): void {
 }
 
 /**
- * What the git actions need of the editor: its buffers and how its workspace drops them. Until the
- * editor lands there are no buffers, so nothing is ever unsaved.
+ * What the git actions need of the editor: its buffers and how its workspace drops them. The editor
+ * hands its own at start; before that no buffer exists, so nothing is unsaved.
  */
 export interface EditorGuard {
   orphanedDirty(current: EditorWorkspace, next: EditorWorkspace): string[];
