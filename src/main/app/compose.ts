@@ -1,21 +1,19 @@
 import { groupRegistrar, isChannelGroup } from '../ipc/groups';
 import { createIpcRegistry } from '../ipc/registry';
 import type { AppBase, AppContext } from './context';
-import type { MainModule } from './mainModule';
+import type { Builder, MainModule } from './mainModule';
 import {
   HANDLERS_STEP,
   LISTENER_FAILURES,
   READY_STEPS,
   type ReadyStep,
-  SERVICE_ORDER,
-  type ServiceName,
   STOP_STEPS,
   type StopStep,
 } from './phases';
-import type { Services } from './services';
+import type { ServiceName, Services } from './services';
 
 // The modules merged into one main process. Each service, step and channel group has one owner;
-// the services are built in their order, the handlers registered in the composition's own ready
+// each service is built after the ones it needs, the handlers registered in the composition's own ready
 // step, and the stop steps started in their order at quit.
 
 /** Nothing holds the quit for good: the stop steps get this long, and the process what remains. */
@@ -64,17 +62,14 @@ function startsListener(service: unknown): service is { start(): Promise<unknown
 }
 
 /**
- * Who fills each name; throws when a service, step or group has two owners, a service has none, a
- * module takes the handlers step or names a group the channel table lacks.
+ * Who fills each name; throws when a service, step or group has two owners, a module takes the
+ * handlers step or names a group the channel table lacks.
  */
 function ownership(modules: readonly MainModule[]) {
-  const builders = ownersOf(modules, 'service', (module) => keys<ServiceName>(module.services));
+  const serviceOwners = ownersOf(modules, 'service', (module) => keys<ServiceName>(module.services));
   const readyOwners = ownersOf(modules, 'ready step', (module) => keys<ReadyStep>(module.ready));
   const stopOwners = ownersOf(modules, 'stop step', (module) => keys<StopStep>(module.stop));
   const groupOwners = ownersOf(modules, 'channel group', (module) => module.groups ?? []);
-  for (const name of SERVICE_ORDER) {
-    if (!builders.has(name)) throw new Error(`compose: no module builds the service "${name}"`);
-  }
   const handlersOwner = readyOwners.get(HANDLERS_STEP);
   if (handlersOwner) {
     throw new Error(
@@ -86,8 +81,43 @@ function ownership(modules: readonly MainModule[]) {
       throw new Error(`compose: ${module.name} names the group "${group}", which the channel table lacks`);
     }
   }
+  const builders = new Map<ServiceName, Builder<unknown>>();
+  for (const [name, module] of serviceOwners) builders.set(name, module.services?.[name] as Builder<unknown>);
   return { builders, readyOwners, stopOwners };
 }
+
+const needsOf = (builder: Builder<unknown>): readonly ServiceName[] =>
+  typeof builder === 'function' ? [] : builder.needs;
+
+/**
+ * The services in an order where each comes after every service it needs: depth first, in the
+ * modules' order. Throws on a need no module builds and on a cycle, naming the whole loop.
+ */
+function buildOrder(builders: ReadonlyMap<ServiceName, Builder<unknown>>): ServiceName[] {
+  const order: ServiceName[] = [];
+  const done = new Set<ServiceName>();
+  const path: ServiceName[] = [];
+  const visit = (name: ServiceName) => {
+    if (done.has(name)) return;
+    const at = path.indexOf(name);
+    if (at >= 0)
+      throw new Error(`compose: the services need each other — ${[...path.slice(at), name].join(' → ')}`);
+    const builder = builders.get(name);
+    if (!builder)
+      throw new Error(`compose: ${path.at(-1)} needs the service "${name}", which no module builds`);
+    path.push(name);
+    for (const need of needsOf(builder)) visit(need);
+    path.pop();
+    done.add(name);
+    order.push(name);
+  };
+  for (const name of builders.keys()) visit(name);
+  return order;
+}
+
+/** The order `compose` builds the modules' services in; throws as `compose` does. */
+export const serviceOrder = (modules: readonly MainModule[]): ServiceName[] =>
+  buildOrder(ownership(modules).builders);
 
 /**
  * Merges the modules (refusing any name with two owners, see `ownership`) and builds the services.
@@ -106,14 +136,23 @@ export function compose(
   let quitRun: Promise<void> | null = null;
   const context: AppContext = { ...base, quit: () => quit(), quitting: () => quitting };
 
-  const built: Partial<Services> = {};
-  for (const name of SERVICE_ORDER) {
-    const build = builders.get(name)?.services?.[name] as
-      | ((ctx: AppContext, built: Readonly<Partial<Services>>) => unknown)
-      | undefined;
+  const built = new Map<ServiceName, unknown>();
+  for (const name of buildOrder(builders)) {
+    const builder = builders.get(name) as Builder<unknown>;
+    const missing = needsOf(builder).filter((need) => !built.has(need));
+    if (missing.length > 0) {
+      log(`start: the service ${name} was not built — it needs ${missing.join(', ')}`);
+      continue;
+    }
     try {
-      const service = build?.(context, built);
-      (built as Record<ServiceName, unknown>)[name] = service;
+      const service =
+        typeof builder === 'function'
+          ? builder(context)
+          : builder.build(
+              context,
+              Object.fromEntries(builder.needs.map((need) => [need, built.get(need)])) as never,
+            );
+      built.set(name, service);
       const prefix = LISTENER_FAILURES[name];
       if (prefix && startsListener(service)) {
         service.start().catch((error: unknown) => log(`${prefix}${messageOf(error)}`));
@@ -122,7 +161,7 @@ export function compose(
       log(`start: the service ${name} was not built — ${messageOf(error)}`);
     }
   }
-  const services = built as Services;
+  const services = Object.fromEntries(built) as unknown as Services;
 
   const unowned = {
     ready: READY_STEPS.filter((step) => step !== HANDLERS_STEP && !readyOwners.has(step)),

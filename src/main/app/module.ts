@@ -3,7 +3,6 @@ import { MenuModel } from '@corvane/desktop-shell';
 import { openWithSystem } from '../host/openWithSystem';
 import { registerUpdateHandlers } from '../selfUpdate/handlers';
 import { writeCloseAction } from '../windows/closeAction';
-import { makeMainWindowSoon } from '../windows/mainWindow';
 import { DISPLAY_NAME } from './constants';
 import { createFanout } from './fanout';
 import { registerAppHandlers } from './handlers';
@@ -17,15 +16,8 @@ import { createMenuActions } from './menuActions';
 export const appModule: MainModule = {
   name: 'app',
   services: {
-    fanout: (ctx, built) =>
-      createFanout({
-        windows: () => ctx.shellIfUp()?.windows() ?? [],
-        mainWindow: () => built.mainWindows?.asPushTarget() ?? null,
-        createMainWindow: () => {
-          if (built.mainWindows) makeMainWindowSoon(built.mainWindows, ctx.log);
-        },
-        log: ctx.log,
-      }),
+    // The main windows' service hands its window in when it is built.
+    fanout: (ctx) => createFanout({ windows: () => ctx.shellIfUp()?.windows() ?? [], log: ctx.log }),
     // The shell has no native menu bar: the menu lives in this model, whose `trigger(id)` runs an item.
     appMenu: () => new MenuModel(),
   },

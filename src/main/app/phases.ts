@@ -1,73 +1,8 @@
-// The only place where order lives. Services are built once, at load, in SERVICE_ORDER; a service
-// takes earlier ones as collaborators when it is built, and reaches later ones only through calls
-// made after the load. Once the shell is up the ready steps run in READY_STEPS; at quit the stop
+import type { ServiceName } from './services';
+
+// The steps' order. Services have none to keep here: each names what it needs and the composition
+// builds those first. Once the shell is up the ready steps run in READY_STEPS; at quit the stop
 // steps start in STOP_STEPS. Which module fills a name is the module's business (app/modules.ts).
-
-export const SERVICE_ORDER = [
-  // the frame's own, which everything after may use: the hosts, pushes to the windows, the dialogs,
-  // the panel windows record with Settings in a window of their own, the event log, the launch's
-  // marks and the timings journal, and the engine's programs with the login-shell PATH, resolved at once
-  'hosts',
-  'fanout',
-  'dialogs',
-  'panels',
-  'settingsWindow',
-  'eventLog',
-  'launchMarks',
-  'perfJournal',
-  'enginePrograms',
-  // state and the records that journal or seal; the project switch follows the local state, so
-  // that later services can follow its opens
-  'localState',
-  'projects',
-  // git over the open project's host and its repository choice, the hosting accounts that lend it
-  // their credentials, the task worktrees, and the watch of files opened from outside the project
-  'git',
-  'repoSelection',
-  'hosting',
-  'taskWorktrees',
-  'externalWatch',
-  'agentAccess',
-  'approvals',
-  'audit',
-  'engineAudit',
-  'sessionBypass',
-  'grantsKey',
-  'agentSwitch',
-  // plugins, module services and the tool families
-  'plugins',
-  'moduleWebClients',
-  'modules',
-  'authKeeper',
-  'authKeeperServer',
-  'bugReports',
-  'toolBridge',
-  'office',
-  // the engine and what follows it
-  'engineManager',
-  'engineBusy',
-  'engineEvents',
-  'killSwitch',
-  'centralPolicy',
-  'projectPolicies',
-  'policyHost',
-  'updates',
-  'terminalHost',
-  'terminalBridge',
-  'voiceBridge',
-  'phone',
-  'agentLink',
-  'netDoctor',
-  'diskCare',
-  // the windows over all of them, what opens in them, and the application menu
-  'windowSettings',
-  'rendererHealths',
-  'mainWindows',
-  'launches',
-  'appMenu',
-] as const;
-
-export type ServiceName = (typeof SERVICE_ORDER)[number];
 
 /** Services that start a loopback listener when built, and the words of their failure. */
 export const LISTENER_FAILURES: Partial<Record<ServiceName, string>> = {

@@ -40,10 +40,9 @@ import type { RendererHealths } from '../windows/rendererHealth';
 import type { WindowSettings } from '../windows/windowSettings';
 import type { TaskWorktrees } from '../worktrees/taskWorktrees';
 import type { Fanout } from './fanout';
-import type { ServiceName } from './phases';
 
 /** Every service by its name, as its users see it; a subsystem not in this build is its seam. */
-export interface Services extends Record<ServiceName, unknown> {
+export interface Services {
   hosts: Hosts;
   fanout: Fanout;
   dialogs: Dialogs;
@@ -96,3 +95,5 @@ export interface Services extends Record<ServiceName, unknown> {
   launches: Launches;
   appMenu: MenuModel;
 }
+
+export type ServiceName = keyof Services;

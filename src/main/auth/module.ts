@@ -1,6 +1,6 @@
 import { IPC } from '#shared/ipc';
 import { DISPLAY_NAME } from '../app/constants';
-import type { MainModule } from '../app/mainModule';
+import { type MainModule, service } from '../app/mainModule';
 import { openWithSystem } from '../host/openWithSystem';
 import { appSealing } from '../secrets/appSealing';
 import { RELEASES_URL } from '../updateCheck/buildSettings';
@@ -14,48 +14,42 @@ import { createAccount } from './service';
 export const authModule: MainModule = {
   name: 'account',
   services: {
-    authKeeper(ctx, built) {
-      const hosts = built.hosts!;
-      const broadcastState = async () => {
-        const account = built.authKeeper;
-        if (account) built.fanout?.broadcast(IPC.authStateChanged, await account.authState());
-      };
-      return createAccount({
-        env: ctx.env,
-        home: ctx.home,
-        platform: ctx.platform,
-        packaged: ctx.packaged,
-        dataDir: ctx.stateDir,
-        sealer: () => appSealing(ctx).authStoreSealer(),
-        log: ctx.log,
-        serverFallback: RELEASES_URL,
-        localHost: () => hosts.local(),
-        engineHost: () => hosts.active(),
-        engineBinaryPath: () => built.enginePrograms?.engineBinaryPath() ?? null,
-        // The office and the engine are built after the keeper; a login ends long after the load.
-        onLoginOver() {
-          Promise.resolve(built.office?.onLoginOver())
-            .catch((error: Error) => ctx.log(`office: ${error.message}`))
-            .then(() => built.engineManager?.signedOut())
-            .then(broadcastState)
-            .catch((error: Error) => ctx.log(`auth: after the login ended — ${error.message}`));
-        },
-        onSignedIn: () => built.office?.onSignedIn() ?? Promise.resolve(null),
-        openExternal: (url) => openWithSystem(url, ctx.platform),
-        notify(message, url) {
-          void built.dialogs
-            ?.messageBox({
-              type: 'warning',
-              title: DISPLAY_NAME,
-              message,
-              ...(url ? { detail: url } : {}),
-              buttons: ['OK'],
-            })
-            .catch(() => {});
-        },
-      });
-    },
-    authKeeperServer: (ctx, built) => new AuthKeeperServer(built.authKeeper!.keeper, ctx.log),
+    authKeeper: service(
+      ['hosts', 'fanout', 'enginePrograms', 'dialogs'],
+      (ctx, { hosts, fanout, enginePrograms, dialogs }) => {
+        const account = createAccount({
+          env: ctx.env,
+          home: ctx.home,
+          platform: ctx.platform,
+          packaged: ctx.packaged,
+          dataDir: ctx.stateDir,
+          sealer: () => appSealing(ctx).authStoreSealer(),
+          log: ctx.log,
+          serverFallback: RELEASES_URL,
+          localHost: () => hosts.local(),
+          engineHost: () => hosts.active(),
+          engineBinaryPath: () => enginePrograms.engineBinaryPath(),
+          onLoginOver: async () => fanout.broadcast(IPC.authStateChanged, await account.authState()),
+          openExternal: (url) => openWithSystem(url, ctx.platform),
+          notify(message, url) {
+            void dialogs
+              .messageBox({
+                type: 'warning',
+                title: DISPLAY_NAME,
+                message,
+                ...(url ? { detail: url } : {}),
+                buttons: ['OK'],
+              })
+              .catch(() => {});
+          },
+        });
+        return account;
+      },
+    ),
+    authKeeperServer: service(
+      ['authKeeper'],
+      (ctx, { authKeeper }) => new AuthKeeperServer(authKeeper.keeper, ctx.log),
+    ),
   },
   groups: ['auth'],
   handlers(ipc, services, ctx) {

@@ -1,6 +1,6 @@
 import { ENGINE_SCHEME } from '#shared/engine/scheme';
 import { IPC } from '#shared/ipc';
-import type { MainModule } from '../app/mainModule';
+import { type MainModule, service } from '../app/mainModule';
 import { engineCrashRecord } from './crashRecord';
 import { registerEngineHandlers } from './handlers';
 import { authHeader } from './launch';
@@ -15,25 +15,25 @@ export const engineModule: MainModule = {
   services: {
     enginePrograms: (ctx) =>
       enginePrograms({ log: ctx.log, home: ctx.home, env: ctx.env, mainDir: ctx.mainDir }),
-    engineManager(ctx, built) {
-      const hosts = built.hosts!;
-      return createEngineManager(
-        {
-          log: ctx.log,
-          stateDir: ctx.stateDir,
-          localHost: () => hosts.local(),
-          // Built later than the manager: reached when a start asks for them.
-          writeGuardFiles: () => built.policyHost?.write() ?? Promise.resolve(),
-          agentOff: () => built.killSwitch?.off() ?? false,
-          isLoggedIn: (host) => built.authKeeper!.isLoggedIn(host),
-          keeperEnv: () => built.authKeeperServer?.env() ?? {},
-          keeperUp: async () => {
-            await built.authKeeperServer?.start().catch(() => {});
+    engineManager: service(
+      ['hosts', 'policyHost', 'killSwitch', 'authKeeper', 'authKeeperServer', 'enginePrograms'],
+      (ctx, { hosts, policyHost, killSwitch, authKeeper, authKeeperServer, enginePrograms }) =>
+        createEngineManager(
+          {
+            log: ctx.log,
+            stateDir: ctx.stateDir,
+            localHost: () => hosts.local(),
+            writeGuardFiles: () => policyHost.write(),
+            agentOff: () => killSwitch.off(),
+            isLoggedIn: (host) => authKeeper.isLoggedIn(host),
+            keeperEnv: () => authKeeperServer.env(),
+            keeperUp: async () => {
+              await authKeeperServer.start().catch(() => {});
+            },
           },
-        },
-        built.enginePrograms!,
-      );
-    },
+          enginePrograms,
+        ),
+    ),
   },
   groups: ['engine'],
   handlers(ipc, services) {
@@ -58,6 +58,8 @@ export const engineModule: MainModule = {
         eventLog,
         projects,
       } = services;
+      // Subscribed once every service is built, so the office, which needs the engine, hears first.
+      services.authKeeper.onDidEndLogin(() => manager.signedOut());
       manager.onChange((state) => {
         fanout.broadcast(IPC.engineStateChanged, state);
         const crash = engineCrashRecord(state, Date.now(), ctx.env.LANG ?? 'en', projects.current()?.name);

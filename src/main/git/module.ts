@@ -1,5 +1,5 @@
 import { IPC } from '#shared/ipc';
-import type { MainModule } from '../app/mainModule';
+import { type MainModule, service } from '../app/mainModule';
 import { registerPublishHandlers } from '../hosting/handlers';
 import type { Handle } from '../ipc/groups';
 import { registerTaskWorktreeHandlers } from '../worktrees/handlers';
@@ -13,27 +13,25 @@ import { createGitService } from './service';
 export const gitModule: MainModule = {
   name: 'git',
   services: {
-    git(_ctx, built) {
-      const hosts = built.hosts!;
-      return createGitService({ host: () => hosts.active(), local: () => hosts.active() === hosts.local() });
-    },
-    repoSelection(ctx, built) {
-      const { hosts, localState } = built;
+    git: service(['hosts'], (_ctx, { hosts }) =>
+      createGitService({ host: () => hosts.active(), local: () => hosts.active() === hosts.local() }),
+    ),
+    repoSelection: service(['hosts', 'localState', 'projects'], (ctx, { hosts, localState, projects }) => {
       const selection = new GitRepoSelection(
         {
-          get: (dir) => localState!.get().gitRepos[dir],
-          set: (dir, path) => localState!.setGitRepo(dir, path),
+          get: (dir) => localState.get().gitRepos[dir],
+          set: (dir, path) => localState.setGitRepo(dir, path),
         },
-        () => hosts!.active(),
+        () => hosts.active(),
       );
       // The repositories below a project are looked for as it opens, so the Git tab finds them ready.
-      built.projects!.onDidOpenProject((project) => {
+      projects.onDidOpenProject((project) => {
         selection
           .describe(project.directory, true)
           .catch((error: Error) => ctx.log(`git: repositories of ${project.directory} — ${error.message}`));
       });
       return selection;
-    },
+    }),
   },
   groups: ['git'],
   handlers(ipc, services, ctx) {

@@ -1,4 +1,4 @@
-import type { MainModule } from '../app/mainModule';
+import { type MainModule, service } from '../app/mainModule';
 import { appSealing } from '../secrets/appSealing';
 import { registerHostingHandlers } from './handlers';
 import { createHosting } from './hosting';
@@ -9,9 +9,8 @@ import { createHosting } from './hosting';
 export const hostingModule: MainModule = {
   name: 'hosting',
   services: {
-    hosting(ctx, built) {
-      const hosts = built.hosts!;
-      return createHosting({
+    hosting: service(['hosts', 'git'], (ctx, { hosts, git }) =>
+      createHosting({
         stateDir: ctx.stateDir,
         env: ctx.env,
         packaged: ctx.packaged,
@@ -19,10 +18,10 @@ export const hostingModule: MainModule = {
         sealing: appSealing(ctx).keychainSealer(),
         host: () => hosts.active(),
         local: () => hosts.active() === hosts.local(),
-        runner: built.git!.runner,
+        runner: git.runner,
         log: ctx.log,
-      });
-    },
+      }),
+    ),
   },
   groups: ['gitAccounts'],
   handlers(ipc, services) {

@@ -1,7 +1,7 @@
 import { existsSync, statSync } from 'node:fs';
 import { DISPLAY_NAME } from '../app/constants';
 import type { AppContext } from '../app/context';
-import type { MainModule } from '../app/mainModule';
+import { type MainModule, service } from '../app/mainModule';
 import { registerScratchHandlers } from '../files/externalHandlers';
 import { registerCloneHandlers } from '../hosting/handlers';
 import type { Handle } from '../ipc/groups';
@@ -27,49 +27,53 @@ const defaultDir = (ctx: AppContext) => () =>
 export const projectModule: MainModule = {
   name: 'project',
   services: {
-    projects: (ctx, built) =>
-      createProjects({
-        home: () => ctx.home,
-        defaultDir: defaultDir(ctx),
-        log: ctx.log,
-        hosts: built.hosts!,
-        describe: describeProject,
-        followMoved: missingFollowMoved,
-        rememberProject: (dir) => built.localState!.rememberProject(dir),
-        ensureDefaultRepo,
-        broadcast: (channel, payload) => built.fanout!.broadcast(channel, payload),
-        engine: { setProject: (project) => built.engineManager!.setProject(project) },
-        noteActivation: (kind, props, once) => built.authKeeper?.noteActivation(kind, props, once),
-        warn: async (message, detail) => {
-          await built.dialogs!.messageBox({
-            type: 'warning',
-            title: DISPLAY_NAME,
-            message,
-            detail,
-            buttons: ['OK'],
-            parent: built.mainWindows?.current() ?? undefined,
-          });
-        },
-      }),
-    launches(ctx, built) {
-      const fanout = built.fanout!;
-      const launches = createLaunches({
-        log: ctx.log,
-        home: ctx.home,
-        packaged: ctx.packaged,
-        relayFile: ctx.relayFile,
-        defaultDir: defaultDir(ctx),
-        projects: built.projects!,
-        localState: built.localState!,
-        mainWindows: built.mainWindows!,
-        rendererReady: () => fanout.rendererReady(),
-        messageBox: built.dialogs!.messageBox,
-        quitting: ctx.quitting,
-        loginFlow: () => built.authKeeper?.madeLoginFlow() ?? null,
-      });
-      ctx.instance.onSecondInstance((argv, cwd) => launches.secondLaunch(argv, cwd));
-      return launches;
-    },
+    projects: service(
+      ['hosts', 'localState', 'fanout', 'engineManager', 'authKeeper', 'dialogs'],
+      (ctx, { hosts, localState, fanout, engineManager, authKeeper, dialogs }) =>
+        createProjects({
+          home: () => ctx.home,
+          defaultDir: defaultDir(ctx),
+          log: ctx.log,
+          hosts,
+          describe: describeProject,
+          followMoved: missingFollowMoved,
+          rememberProject: (dir) => localState.rememberProject(dir),
+          ensureDefaultRepo,
+          broadcast: (channel, payload) => fanout.broadcast(channel, payload),
+          engine: { setProject: (project) => engineManager.setProject(project) },
+          noteActivation: (kind, props, once) => authKeeper.noteActivation(kind, props, once),
+          warn: async (message, detail) => {
+            await dialogs.overMainWindow({
+              type: 'warning',
+              title: DISPLAY_NAME,
+              message,
+              detail,
+              buttons: ['OK'],
+            });
+          },
+        }),
+    ),
+    launches: service(
+      ['fanout', 'projects', 'localState', 'mainWindows', 'dialogs', 'authKeeper'],
+      (ctx, { fanout, projects, localState, mainWindows, dialogs, authKeeper }) => {
+        const launches = createLaunches({
+          log: ctx.log,
+          home: ctx.home,
+          packaged: ctx.packaged,
+          relayFile: ctx.relayFile,
+          defaultDir: defaultDir(ctx),
+          projects,
+          localState,
+          mainWindows,
+          rendererReady: () => fanout.rendererReady(),
+          messageBox: dialogs.messageBox,
+          quitting: ctx.quitting,
+          loginFlow: () => authKeeper.madeLoginFlow(),
+        });
+        ctx.instance.onSecondInstance((argv, cwd) => launches.secondLaunch(argv, cwd));
+        return launches;
+      },
+    ),
   },
   groups: ['project', 'scratch', 'remote'],
   handlers(ipc, services, ctx) {

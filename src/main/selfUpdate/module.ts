@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { IPC } from '#shared/ipc';
 import { DISPLAY_NAME } from '../app/constants';
 import type { AppContext } from '../app/context';
-import type { MainModule } from '../app/mainModule';
+import { type MainModule, service } from '../app/mainModule';
 import type { AppIconId, IconFiles } from '../appIcon/icon';
 import { openWithSystem } from '../host/openWithSystem';
 import { createUpdates, NOTES_EVERY_MS, NOTES_FIRST_MS } from './updates';
@@ -25,7 +25,7 @@ const timers = new WeakMap<AppContext, ReturnType<typeof setInterval>[]>();
 export const updatesModule: MainModule = {
   name: 'updates',
   services: {
-    updates: (ctx, built) =>
+    updates: service(['fanout', 'eventLog', 'dialogs'], (ctx, { fanout, eventLog, dialogs }) =>
       createUpdates({
         env: ctx.env,
         packaged: ctx.packaged,
@@ -37,16 +37,16 @@ export const updatesModule: MainModule = {
         version: ctx.version,
         exePath: process.execPath,
         log: ctx.log,
-        broadcastUpdate: (update) => built.fanout?.broadcast(IPC.appUpdateAvailable, update),
-        broadcastProgress: (progress) => built.fanout?.broadcast(IPC.appUpdateProgress, progress),
+        broadcastUpdate: (update) => fanout.broadcast(IPC.appUpdateAvailable, update),
+        broadcastProgress: (progress) => fanout.broadcast(IPC.appUpdateProgress, progress),
         eventLog: {
-          list: () => built.eventLog?.list() ?? [],
-          add: (record) => void built.eventLog?.add(record),
-          remove: (id) => void built.eventLog?.remove(id),
+          list: () => eventLog.list(),
+          add: (record) => void eventLog.add(record),
+          remove: (id) => void eventLog.remove(id),
         },
         openFile: (path) => openWithSystem(path, ctx.platform),
         async confirmRestart(busy) {
-          const answer = await built.dialogs!.messageBox({
+          const answer = await dialogs.messageBox({
             type: 'warning',
             title: DISPLAY_NAME,
             message: `Агент сейчас работает (${busy}). Перезапуск прервёт текущий ход.`,
@@ -60,6 +60,7 @@ export const updatesModule: MainModule = {
         quit: () => void ctx.quit(),
         iconFiles: iconFiles(ctx.mainDir),
       }),
+    ),
   },
   ready: {
     // The Dock and the window icons are the shell's to set; this shell sets neither, so only the

@@ -22,6 +22,10 @@ export interface Dialogs {
   pickFolder(options: FolderPick): Promise<string | null>;
   /** An open dialog for one file; null when cancelled or when there is no dialog. */
   pickFile(options: FilePick): Promise<string | null>;
+  /** A question over the main window once it is attached, else over no window. */
+  overMainWindow: MessageBox;
+  /** The main windows' service hands in its window here when it is built. */
+  attachMainWindow(current: () => MessageBoxOptions['parent'] | null): void;
 }
 
 /** The dialogs a shell may offer; it is absent before it is up. */
@@ -40,8 +44,14 @@ export function shellDialogs(shell: () => DialogSource | null, log: (line: strin
     log(`dialog: no dialog service — "${options.message}" answered with its cancel button`);
     return { response: options.cancelId ?? options.buttons.length - 1, checkboxChecked: false };
   };
+  const messageBox: MessageBox = (box) => (shell()?.messageBox ?? unanswered)(box);
+  let mainWindow: () => MessageBoxOptions['parent'] | null = () => null;
   return {
-    messageBox: (box) => (shell()?.messageBox ?? unanswered)(box),
+    messageBox,
+    overMainWindow: (box) => messageBox({ ...box, parent: mainWindow() ?? undefined }),
+    attachMainWindow(current) {
+      mainWindow = current;
+    },
     async pickFolder(pick) {
       const source = shell();
       return source?.pickFolder ? source.pickFolder(pick) : null;

@@ -1,8 +1,8 @@
 import { loadAppearance } from '../app/appearance';
-import type { MainModule } from '../app/mainModule';
+import { type MainModule, service } from '../app/mainModule';
 import { flushAppWindows } from '../quit/handlers';
 import { shellDialogs } from './dialogs';
-import { createMainWindows } from './mainWindow';
+import { createMainWindows, makeMainWindowSoon } from './mainWindow';
 import { RendererHealths } from './rendererHealth';
 import { createWindowSettings } from './windowSettings';
 
@@ -15,43 +15,52 @@ export const windowsModule: MainModule = {
     dialogs: (ctx) => shellDialogs(ctx.shellIfUp, ctx.log),
     windowSettings: (ctx) => createWindowSettings(ctx.stateDir),
     rendererHealths: () => new RendererHealths(),
-    mainWindows(ctx, built) {
-      const settings = built.windowSettings!;
-      const browserPages = () => built.modules!.browserPages;
-      return createMainWindows({
-        createShellWindow: (options) => ctx.shell().createWindow(options),
-        platform: ctx.platform,
-        background: ctx.background,
-        dev: !ctx.packaged,
-        locale: ctx.env.LANG ?? 'en',
-        stateDir: ctx.stateDir,
-        appearance: loadAppearance(ctx.stateDir),
-        osDark: () => false,
-        setThemeSource: settings.setThemeSource,
-        log: ctx.log,
-        quitting: ctx.quitting,
-        quit: () => void ctx.quit(),
-        closeAction: settings.closeAction,
-        setCloseAction: settings.setCloseAction,
-        messageBox: built.dialogs!.messageBox,
-        healths: built.rendererHealths!,
-        clearRendererReady: () => built.fanout!.clearRendererReady(),
-        detachBrowser: () => browserPages().show(null),
-        closePanels: () => built.panels!.closeAll(),
-        closeBrowser: () => {
-          browserPages().closeAll();
-          // The main window was the last one: off macOS the application quits with it.
-          if (ctx.platform !== 'darwin') void ctx.quit();
-        },
-        attentionChanged: () => {},
-        screens: () => ({
-          workAreas: () => [],
-          areaNearPointer: () => ({ x: 0, y: 0, width: 1920, height: 1080 }),
-        }),
-        env: ctx.env,
-        print: (line) => process.stdout.write(`${line}\n`),
-      });
-    },
+    mainWindows: service(
+      ['windowSettings', 'modules', 'dialogs', 'rendererHealths', 'fanout', 'panels'],
+      (ctx, { windowSettings: settings, modules, dialogs, rendererHealths, fanout, panels }) => {
+        const browserPages = () => modules.browserPages;
+        const windows = createMainWindows({
+          createShellWindow: (options) => ctx.shell().createWindow(options),
+          platform: ctx.platform,
+          background: ctx.background,
+          dev: !ctx.packaged,
+          locale: ctx.env.LANG ?? 'en',
+          stateDir: ctx.stateDir,
+          appearance: loadAppearance(ctx.stateDir),
+          osDark: () => false,
+          setThemeSource: settings.setThemeSource,
+          log: ctx.log,
+          quitting: ctx.quitting,
+          quit: () => void ctx.quit(),
+          closeAction: settings.closeAction,
+          setCloseAction: settings.setCloseAction,
+          messageBox: dialogs.messageBox,
+          healths: rendererHealths,
+          clearRendererReady: () => fanout.clearRendererReady(),
+          detachBrowser: () => browserPages().show(null),
+          closePanels: () => panels.closeAll(),
+          closeBrowser: () => {
+            browserPages().closeAll();
+            // The main window was the last one: off macOS the application quits with it.
+            if (ctx.platform !== 'darwin') void ctx.quit();
+          },
+          attentionChanged: () => {},
+          screens: () => ({
+            workAreas: () => [],
+            areaNearPointer: () => ({ x: 0, y: 0, width: 1920, height: 1080 }),
+          }),
+          env: ctx.env,
+          print: (line) => process.stdout.write(`${line}\n`),
+        });
+        // The services built before the windows reach them through what they are handed here.
+        fanout.attachMainWindow({
+          mainWindow: () => windows.asPushTarget(),
+          createMainWindow: () => makeMainWindowSoon(windows, ctx.log),
+        });
+        dialogs.attachMainWindow(() => windows.current());
+        return windows;
+      },
+    ),
   },
   ready: {
     async mainWindow(services, ctx) {

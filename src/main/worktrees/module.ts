@@ -1,4 +1,4 @@
-import type { MainModule } from '../app/mainModule';
+import { type MainModule, service } from '../app/mainModule';
 import { sweepRepositoryTrash } from './cleanup';
 import { createTaskWorktrees } from './taskWorktrees';
 
@@ -8,12 +8,9 @@ import { createTaskWorktrees } from './taskWorktrees';
 export const worktreesModule: MainModule = {
   name: 'worktrees',
   services: {
-    taskWorktrees(_ctx, built) {
-      const { git, hosts } = built;
-      built.projects!.onDidOpenProject(
-        (project) => void sweepRepositoryTrash(git!.runner.git, project.directory),
-      );
-      return createTaskWorktrees({ git: git!.runner.git, host: () => hosts!.active() });
-    },
+    taskWorktrees: service(['git', 'hosts', 'projects'], (_ctx, { git, hosts, projects }) => {
+      projects.onDidOpenProject((project) => void sweepRepositoryTrash(git.runner.git, project.directory));
+      return createTaskWorktrees({ git: git.runner.git, host: () => hosts.active() });
+    }),
   },
 };
