@@ -6,7 +6,7 @@ import type { AppBase, AppSender, ShellLike } from './context';
 import type { AppLog } from './log';
 import { type MainModule, service } from './mainModule';
 import { MODULES } from './modules';
-import { READY_STEPS, type ReadyStep, STOP_STEPS } from './phases';
+import { READY_PHASES } from './phases';
 import type { ServiceName, Services } from './services';
 
 type Handler = (sender: AppSender, ...args: unknown[]) => unknown;
@@ -47,16 +47,16 @@ describe('composing the modules', () => {
     [
       'two owners of a ready step',
       [
-        { name: 'a', ready: { menu: () => {} } },
-        { name: 'b', ready: { menu: () => {} } },
+        { name: 'a', ready: { start: { menu: () => {} } } },
+        { name: 'b', ready: { windows: { menu: () => {} } } },
       ],
       /the ready step "menu" has two owners, a and b/,
     ],
     [
       'two owners of a stop step',
       [
-        { name: 'a', stop: { terminalHost: () => {} } },
-        { name: 'b', stop: { terminalHost: () => {} } },
+        { name: 'a', stop: { close: { terminalHost: () => {} } } },
+        { name: 'b', stop: { last: { terminalHost: () => {} } } },
       ],
       /the stop step "terminalHost" has two owners, a and b/,
     ],
@@ -67,11 +67,6 @@ describe('composing the modules', () => {
         { name: 'b', groups: ['engine', 'pty'] },
       ],
       /the channel group "pty" has two owners, a and b/,
-    ],
-    [
-      'a module taking the handlers step',
-      [{ name: 'a', ready: { ipcHandlers: () => {} } }],
-      /a takes the step "ipcHandlers", the composition's own/,
     ],
     ['a group the channel table lacks', [{ name: 'a', groups: ['nosuch'] }], /the group "nosuch"/],
     [
@@ -187,7 +182,7 @@ describe('composing the modules', () => {
         },
         appMenu: () => ({ name: 'appMenu' }) as never,
       },
-      ready: { identityLog: () => void ran.push('identityLog') },
+      ready: { start: { identityLog: () => void ran.push('identityLog') } },
     };
     const app = compose([failing], base, finished);
     expect(lines).toContain('start: the service fanout was not built — no windows here');
@@ -196,46 +191,47 @@ describe('composing the modules', () => {
     await app.start();
     expect(ran).toEqual(['identityLog']);
   });
-
-  it('lists the steps no module fills, and only those', () => {
-    const { base, lines } = setUp();
-    const app = compose(
-      [
-        {
-          name: 'a',
-          ready: { menu: () => {}, startupProject: () => {} },
-          stop: { engineManager: () => {} },
-        },
-      ],
-      base,
-      finished,
-    );
-    const filled = new Set<string>(['menu', 'startupProject', 'engineManager', 'ipcHandlers']);
-    expect(app.unowned.ready).toEqual(READY_STEPS.filter((step) => !filled.has(step)));
-    expect(app.unowned.stop).toEqual(STOP_STEPS.filter((step) => !filled.has(step)));
-    expect(lines).toContain(`start: not in this build — the ready steps ${app.unowned.ready.join(', ')}`);
-    expect(lines).toContain(`start: not in this build — the stop steps ${app.unowned.stop.join(', ')}`);
-  });
 });
 
 describe('the ready sequence', () => {
-  it('runs the steps in order with the handlers in their place, awaiting promises, past a failing step', async () => {
+  it('runs the phases in order, each module’s steps in the modules’ order, the handlers after the first phase', async () => {
     const { base, lines } = setUp();
     const ran: string[] = [];
-    const ready = Object.fromEntries(
-      READY_STEPS.filter((step) => step !== 'ipcHandlers').map((step) => [
-        step,
-        () => {
-          if (step === 'menu') throw new Error('no menu here');
-          if (step === 'authMigrate')
-            return new Promise<void>((r) => setImmediate(() => r(void ran.push(step))));
-          ran.push(step);
+    const step = (name: string) => () => void ran.push(name);
+    const modules: MainModule[] = [
+      {
+        name: 'first',
+        ready: {
+          project: { startupProject: step('startupProject') },
+          start: {
+            menu: () => {
+              throw new Error('no menu here');
+            },
+            authMigrate: () => new Promise<void>((r) => setImmediate(() => r(void ran.push('authMigrate')))),
+          },
         },
-      ]),
-    ) as MainModule['ready'];
-    const module: MainModule = { name: 'steps', ready, handlers: () => void ran.push('ipcHandlers') };
-    await compose([module], base, finished).start();
-    expect(ran).toEqual(READY_STEPS.filter((step: ReadyStep) => step !== 'menu'));
+        handlers: () => void ran.push('handlers of first'),
+      },
+      {
+        name: 'second',
+        ready: {
+          windows: { mainWindow: step('mainWindow') },
+          watch: { updates: step('updates') },
+          start: { launchMark: step('launchMark') },
+        },
+        handlers: () => void ran.push('handlers of second'),
+      },
+    ];
+    await compose(modules, base, finished).start();
+    expect(ran).toEqual([
+      'authMigrate',
+      'launchMark',
+      'handlers of first',
+      'handlers of second',
+      'mainWindow',
+      'updates',
+      'startupProject',
+    ]);
     expect(lines).toContain('start: menu — no menu here');
   });
 
@@ -261,47 +257,56 @@ describe('the ready sequence', () => {
 });
 
 describe('the quit', () => {
-  it('starts every stop step in order, waits for all of them though some fail, then finishes once', async () => {
+  it('runs the stop phases in order, each step of a phase at once, past failures, then finishes once', async () => {
     const { base, lines, exits } = setUp();
     const events: string[] = [];
     let releaseSlow: () => void = () => {};
-    const steps: Partial<Record<(typeof STOP_STEPS)[number], () => void | Promise<void>>> = {
-      relayReader: () => void events.push('relayReader'),
-      terminalBridge: () => {
-        events.push('terminalBridge');
-        throw new Error('closed twice');
+    const modules: MainModule[] = [
+      {
+        name: 'terminal',
+        stop: {
+          close: {
+            terminalBridge: () => {
+              events.push('terminalBridge');
+              throw new Error('closed twice');
+            },
+            terminalHost: () => {
+              events.push('terminalHost');
+              return new Promise<void>((resolve) => {
+                releaseSlow = () => {
+                  events.push('terminalHost settled');
+                  resolve();
+                };
+              });
+            },
+          },
+        },
       },
-      terminalHost: () => {
-        events.push('terminalHost');
-        return new Promise<void>((resolve) => {
-          releaseSlow = () => {
-            events.push('terminalHost settled');
-            resolve();
-          };
-        });
+      {
+        name: 'engine',
+        stop: {
+          last: { hostRuns: () => void events.push('hostRuns') },
+          close: {
+            engineEvents: async () => {
+              events.push('engineEvents');
+              throw new Error('stream gone');
+            },
+          },
+          flush: { relayReader: () => void events.push('relayReader') },
+        },
       },
-      engineEvents: async () => {
-        events.push('engineEvents');
-        throw new Error('stream gone');
-      },
-      engineManager: () => void events.push('engineManager'),
-    };
-    const app = compose([{ name: 'stops', stop: steps }], base, async () => void events.push('finish'));
+    ];
+    const app = compose(modules, base, async () => void events.push('finish'));
     const first = app.quit();
     const second = app.quit();
     expect(app.context.quitting()).toBe(true);
-    // A task later every step has started, and the slow one still holds the quit.
+    // Every step of the close phase has started, and the slow one holds the last phase back.
+    await expect.poll(() => events).toContain('engineEvents');
     await new Promise((resolve) => setImmediate(resolve));
-    expect(events).toEqual([
-      'relayReader',
-      'terminalBridge',
-      'terminalHost',
-      'engineEvents',
-      'engineManager',
-    ]);
+    expect(events).toEqual(['relayReader', 'terminalBridge', 'terminalHost', 'engineEvents']);
     releaseSlow();
     await Promise.all([first, second]);
-    expect(events.slice(5)).toEqual(['terminalHost settled', 'finish']);
+    expect(events.slice(4)).toEqual(['terminalHost settled', 'hostRuns', 'finish']);
     expect(exits).toEqual([0]);
     expect(lines).toEqual(
       expect.arrayContaining([
@@ -328,6 +333,10 @@ describe('the quit', () => {
 
 describe('the order of this build', () => {
   const order = serviceOrder(MODULES);
+  const readyOrder = READY_PHASES.flatMap((phase) => [
+    ...MODULES.flatMap((module) => Object.keys(module.ready?.[phase] ?? {})),
+    ...(phase === 'start' ? ['handlers'] : []),
+  ]);
 
   it.each<[ServiceName, ServiceName]>([
     ['hosts', 'engineManager'],
@@ -354,13 +363,19 @@ describe('the order of this build', () => {
     expect(order.indexOf(earlier)).toBeLessThan(order.indexOf(later));
   });
 
-  it.each<[ReadyStep, ReadyStep]>([
-    ['ipcHandlers', 'mainWindow'],
+  it.each<[string, string]>([
+    ['handlers', 'mainWindow'],
+    ['launchMark', 'menu'],
+    ['authMigrate', 'office'],
+    ['mainWindow', 'windowMark'],
+    ['killSwitch', 'startupProject'],
+    ['startupProject', 'argvUrlAndActivate'],
     ['mainWindow', 'startupProject'],
     ['relayReader', 'startupProject'],
     ['engineStateWiring', 'startupProject'],
   ])('runs %s before %s', (earlier, later) => {
-    expect(READY_STEPS.indexOf(earlier)).toBeLessThan(READY_STEPS.indexOf(later));
+    expect(readyOrder.indexOf(earlier)).toBeGreaterThanOrEqual(0);
+    expect(readyOrder.indexOf(earlier)).toBeLessThan(readyOrder.indexOf(later));
   });
 });
 
@@ -369,15 +384,13 @@ describe('the quit’s bounds', () => {
 
   it('goes on without a stop step that never settles, and ends the process without a frame that hangs', async () => {
     const { base, lines, exits } = setUp();
-    const app = compose([{ name: 'stuck', stop: { engineManager: never } }], base, never, {
+    const app = compose([{ name: 'stuck', stop: { close: { engineManager: never } } }], base, never, {
       cleanupMs: 20,
       exitAfterMs: 20,
     });
     await app.quit();
     expect(exits).toEqual([0]);
     expect(lines).toEqual([
-      expect.stringMatching(/^start: not in this build/),
-      expect.stringMatching(/^start: not in this build/),
       'quit: stopping',
       'quit: cleanup did not finish in time, quitting anyway',
       'quit: still running after the quit, exiting',
@@ -394,12 +407,15 @@ describe('the quit’s bounds', () => {
         {
           name: 'starts',
           ready: {
-            launchMark: () => {
-              ran.push('launchMark');
-              void app!.quit();
+            start: {
+              launchMark: () => {
+                ran.push('launchMark');
+                void app!.quit();
+              },
             },
-            menu: () => void ran.push('menu'),
+            windows: { menu: () => void ran.push('menu') },
           },
+          handlers: () => void ran.push('handlers'),
         },
       ],
       base,

@@ -1,20 +1,13 @@
 import { groupRegistrar, isChannelGroup } from '../ipc/groups';
 import { createIpcRegistry } from '../ipc/registry';
 import type { AppBase, AppContext } from './context';
-import type { Builder, MainModule } from './mainModule';
-import {
-  HANDLERS_STEP,
-  LISTENER_FAILURES,
-  READY_STEPS,
-  type ReadyStep,
-  STOP_STEPS,
-  type StopStep,
-} from './phases';
+import type { Builder, MainModule, Step } from './mainModule';
+import { LISTENER_FAILURES, READY_PHASES, type ReadyPhase, STOP_PHASES, type StopPhase } from './phases';
 import type { ServiceName, Services } from './services';
 
 // The modules merged into one main process. Each service, step and channel group has one owner;
-// each service is built after the ones it needs, the handlers registered in the composition's own ready
-// step, and the stop steps started in their order at quit.
+// each service is built after the ones it needs, the handlers are registered after the first ready
+// phase, and the stop phases run in their order at quit.
 
 /** Nothing holds the quit for good: the stop steps get this long, and the process what remains. */
 export const QUIT_LIMITS = { cleanupMs: 15_000, exitAfterMs: 5_000 } as const;
@@ -22,11 +15,9 @@ export const QUIT_LIMITS = { cleanupMs: 15_000, exitAfterMs: 5_000 } as const;
 export interface Composition {
   readonly context: AppContext;
   readonly services: Services;
-  /** The steps no module of this build fills; the start logs them once. */
-  readonly unowned: { ready: ReadyStep[]; stop: StopStep[] };
   /** The ready sequence, once the shell is up. */
   start(): Promise<void>;
-  /** The stop steps, then `finish`, then the process ends; every call answers the one quit. */
+  /** The stop phases, then `finish`, then the process ends; every call answers the one quit. */
   quit(): Promise<void>;
 }
 
@@ -51,6 +42,20 @@ function ownersOf<K extends string>(
   return owners;
 }
 
+/** The named steps of one phase, over every module in the modules' order. */
+function stepsOf<P extends ReadyPhase | StopPhase>(
+  modules: readonly MainModule[],
+  phases: (module: MainModule) => Partial<Record<P, Record<string, Step>>> | undefined,
+  phase: P,
+): [string, Step][] {
+  return modules.flatMap((module) =>
+    Object.entries(phases(module)?.[phase] ?? {}).filter((entry): entry is [string, Step] => !!entry[1]),
+  );
+}
+
+const stepNames = (phases: Partial<Record<string, Record<string, Step>>> | undefined): string[] =>
+  Object.values(phases ?? {}).flatMap((steps) => keys(steps));
+
 /** The names a module fills: a name left undefined is not filled. */
 const keys = <K extends string>(record: Partial<Record<K, unknown>> | undefined) =>
   Object.entries(record ?? {})
@@ -62,20 +67,14 @@ function startsListener(service: unknown): service is { start(): Promise<unknown
 }
 
 /**
- * Who fills each name; throws when a service, step or group has two owners, a module takes the
- * handlers step or names a group the channel table lacks.
+ * Who fills each name; throws when a service, step or group has two owners or a module names a
+ * group the channel table lacks.
  */
 function ownership(modules: readonly MainModule[]) {
   const serviceOwners = ownersOf(modules, 'service', (module) => keys<ServiceName>(module.services));
-  const readyOwners = ownersOf(modules, 'ready step', (module) => keys<ReadyStep>(module.ready));
-  const stopOwners = ownersOf(modules, 'stop step', (module) => keys<StopStep>(module.stop));
+  ownersOf(modules, 'ready step', (module) => stepNames(module.ready));
+  ownersOf(modules, 'stop step', (module) => stepNames(module.stop));
   const groupOwners = ownersOf(modules, 'channel group', (module) => module.groups ?? []);
-  const handlersOwner = readyOwners.get(HANDLERS_STEP);
-  if (handlersOwner) {
-    throw new Error(
-      `compose: ${handlersOwner.name} takes the step "${HANDLERS_STEP}", the composition's own`,
-    );
-  }
   for (const [group, module] of groupOwners) {
     if (!isChannelGroup(group)) {
       throw new Error(`compose: ${module.name} names the group "${group}", which the channel table lacks`);
@@ -83,7 +82,7 @@ function ownership(modules: readonly MainModule[]) {
   }
   const builders = new Map<ServiceName, Builder<unknown>>();
   for (const [name, module] of serviceOwners) builders.set(name, module.services?.[name] as Builder<unknown>);
-  return { builders, readyOwners, stopOwners };
+  return builders;
 }
 
 const needsOf = (builder: Builder<unknown>): readonly ServiceName[] =>
@@ -116,8 +115,7 @@ function buildOrder(builders: ReadonlyMap<ServiceName, Builder<unknown>>): Servi
 }
 
 /** The order `compose` builds the modules' services in; throws as `compose` does. */
-export const serviceOrder = (modules: readonly MainModule[]): ServiceName[] =>
-  buildOrder(ownership(modules).builders);
+export const serviceOrder = (modules: readonly MainModule[]): ServiceName[] => buildOrder(ownership(modules));
 
 /**
  * Merges the modules (refusing any name with two owners, see `ownership`) and builds the services.
@@ -130,7 +128,7 @@ export function compose(
   finish: () => Promise<void>,
   limits: { cleanupMs: number; exitAfterMs: number } = QUIT_LIMITS,
 ): Composition {
-  const { builders, readyOwners, stopOwners } = ownership(modules);
+  const builders = ownership(modules);
   const { log } = base;
   let quitting = false;
   let quitRun: Promise<void> | null = null;
@@ -163,13 +161,6 @@ export function compose(
   }
   const services = Object.fromEntries(built) as unknown as Services;
 
-  const unowned = {
-    ready: READY_STEPS.filter((step) => step !== HANDLERS_STEP && !readyOwners.has(step)),
-    stop: STOP_STEPS.filter((step) => !stopOwners.has(step)),
-  };
-  if (unowned.ready.length > 0) log(`start: not in this build — the ready steps ${unowned.ready.join(', ')}`);
-  if (unowned.stop.length > 0) log(`start: not in this build — the stop steps ${unowned.stop.join(', ')}`);
-
   function registerHandlers(): void {
     const registry = createIpcRegistry(context.shell());
     for (const module of modules) {
@@ -184,31 +175,31 @@ export function compose(
   }
 
   async function start(): Promise<void> {
-    for (const step of READY_STEPS) {
-      // A quit during the start ends it: nothing more is started that the quit would have to stop.
-      if (quitting) return;
-      try {
-        if (step === HANDLERS_STEP) {
-          registerHandlers();
-          continue;
+    for (const phase of READY_PHASES) {
+      for (const [name, step] of stepsOf(modules, (module) => module.ready, phase)) {
+        // A quit during the start ends it: nothing more is started that the quit would have to stop.
+        if (quitting) return;
+        try {
+          await step(services, context);
+        } catch (error) {
+          log(`start: ${name} — ${messageOf(error)}`);
         }
-        const result = readyOwners.get(step)?.ready?.[step]?.(services, context);
-        if (result instanceof Promise) await result;
-      } catch (error) {
-        log(`start: ${step} — ${messageOf(error)}`);
       }
+      if (phase === 'start' && !quitting) registerHandlers();
     }
   }
 
   async function stop(): Promise<void> {
-    const running = STOP_STEPS.map(async (step) => {
-      try {
-        await stopOwners.get(step)?.stop?.[step]?.(services, context);
-      } catch (error) {
-        log(`quit: ${step} — ${messageOf(error)}`);
-      }
-    });
-    await Promise.all(running);
+    for (const phase of STOP_PHASES) {
+      const running = stepsOf(modules, (module) => module.stop, phase).map(async ([name, step]) => {
+        try {
+          await step(services, context);
+        } catch (error) {
+          log(`quit: ${name} — ${messageOf(error)}`);
+        }
+      });
+      await Promise.all(running);
+    }
   }
 
   /** Settles with `work`, or after `ms` with `late` run; the timer never keeps the process alive. */
@@ -239,5 +230,5 @@ export function compose(
     return quitRun;
   }
 
-  return { context, services, unowned, start, quit };
+  return { context, services, start, quit };
 }

@@ -1,10 +1,10 @@
 import type { GroupRegistrar } from '../ipc/groups';
 import type { AppContext, AppSender } from './context';
-import type { ReadyStep, StopStep } from './phases';
+import type { ReadyPhase, StopPhase } from './phases';
 import type { ServiceName, Services } from './services';
 
 // One subsystem's share of the main process: the services it builds, the handlers of its own
-// channel groups, and the ready and stop steps it fills. A service names the services it needs;
+// channel groups, and its steps in the ready and stop phases. A service names the services it needs;
 // the composition builds those first and hands the builder exactly them.
 
 /** What a builder is handed: the services it named, built. */
@@ -32,14 +32,17 @@ export function service<const N extends readonly ServiceName[], T>(
   return { needs, build: build as ServiceBuilder<T>['build'] };
 }
 
+/** One named step of a phase; the name is what the log says when it fails. */
+export type Step = (services: Services, ctx: AppContext) => void | Promise<void>;
+
 export interface MainModule {
   name: string;
   services?: ServiceBuilders;
   /** The channel groups it answers; no other module may register them. */
   groups?: readonly string[];
   handlers?(ipc: GroupRegistrar<AppSender>, services: Services, ctx: AppContext): void;
-  ready?: { [S in ReadyStep]?: (services: Services, ctx: AppContext) => void | Promise<void> };
-  stop?: { [S in StopStep]?: (services: Services, ctx: AppContext) => void | Promise<void> };
+  ready?: { [P in ReadyPhase]?: Record<string, Step> };
+  stop?: { [P in StopPhase]?: Record<string, Step> };
 }
 
 /** A subsystem this build does not hold: its services answer as missing services answer. */

@@ -49,20 +49,22 @@ export const appModule: MainModule = {
     });
   },
   ready: {
-    menu(services, ctx) {
-      const actions = createMenuActions({
-        menuToMain: (intent) => services.fanout.menuToMain(intent),
-        detachedSettings: () =>
-          services.panels.state().detached.includes('settings') && services.mainWindows.current()
-            ? { focus: () => void services.panels.show('settings') }
-            : null,
-        checkUpdates: () => services.updates.outcome(),
-        showAbout: () => ctx.log(`about: ${DISPLAY_NAME} ${ctx.version()}`),
-        log: ctx.log,
-      });
-      services.appMenu.set(appMenuTemplate(DISPLAY_NAME, RUSSIAN_MENU_WORDS, actions, ctx.platform));
+    start: {
+      menu(services, ctx) {
+        const actions = createMenuActions({
+          menuToMain: (intent) => services.fanout.menuToMain(intent),
+          detachedSettings: () =>
+            services.panels.state().detached.includes('settings') && services.mainWindows.current()
+              ? { focus: () => void services.panels.show('settings') }
+              : null,
+          checkUpdates: () => services.updates.outcome(),
+          showAbout: () => ctx.log(`about: ${DISPLAY_NAME} ${ctx.version()}`),
+          log: ctx.log,
+        });
+        services.appMenu.set(appMenuTemplate(DISPLAY_NAME, RUSSIAN_MENU_WORDS, actions, ctx.platform));
+      },
+      identityLog: (_services, ctx) =>
+        ctx.log(`identity: ${DISPLAY_NAME} data as "corvane-ixa" in ${ctx.stateDir}`),
     },
-    identityLog: (_services, ctx) =>
-      ctx.log(`identity: ${DISPLAY_NAME} data as "corvane-ixa" in ${ctx.stateDir}`),
   },
 };

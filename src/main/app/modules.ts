@@ -27,8 +27,11 @@ import { type MainModule, placeholder } from './mainModule';
 import { appModule } from './module';
 
 // Every module of the main process. A subsystem this build does not hold is a placeholder whose
-// services answer as missing services answer.
+// services answer as missing services answer. Inside a lifecycle phase the modules' steps run in
+// this order.
 export const MODULES: readonly MainModule[] = [
+  // first: its start step marks the moment the shell is ready
+  perfModule,
   appModule,
   hostModule,
   windowsModule,
@@ -37,7 +40,6 @@ export const MODULES: readonly MainModule[] = [
   terminalModule,
   panelsModule,
   eventLogModule,
-  perfModule,
   agentSwitchModule,
   themesModule,
   localStateModule,

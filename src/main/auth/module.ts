@@ -70,19 +70,23 @@ export const authModule: MainModule = {
     });
   },
   ready: {
-    authKeeperOpen: (services) => services.authKeeper.keeper.open(),
-    async authMigrate(services, ctx) {
-      const account = services.authKeeper;
-      if (!account.migrates()) return;
-      try {
-        await account.keeper.migrate(account.yarrikHome());
-      } catch (error) {
-        ctx.log(`auth: the move from auth.json failed — ${(error as Error).message}`);
-      }
+    start: {
+      authKeeperOpen: (services) => services.authKeeper.keeper.open(),
+      async authMigrate(services, ctx) {
+        const account = services.authKeeper;
+        if (!account.migrates()) return;
+        try {
+          await account.keeper.migrate(account.yarrikHome());
+        } catch (error) {
+          ctx.log(`auth: the move from auth.json failed — ${(error as Error).message}`);
+        }
+      },
+      localLogin: (services) => services.authKeeper.installLocalLogin(),
     },
-    localLogin: (services) => services.authKeeper.installLocalLogin(),
   },
   stop: {
-    loginFlow: (services) => services.authKeeper.disposeFlows(),
+    close: {
+      loginFlow: (services) => services.authKeeper.disposeFlows(),
+    },
   },
 };

@@ -41,10 +41,14 @@ export const diskModule: MainModule = {
     services.diskCare.register((channel, handler) => ipc.handle(channel, handler));
   },
   ready: {
-    diskWatch: (services) => services.diskCare.watch.start(),
-    cleanupTimer: (services) => services.diskCare.startCleanupTimer(),
+    start: {
+      diskWatch: (services) => services.diskCare.watch.start(),
+      cleanupTimer: (services) => services.diskCare.startCleanupTimer(),
+    },
   },
   stop: {
-    diskCare: (services) => services.diskCare.stop(),
+    close: {
+      diskCare: (services) => services.diskCare.stop(),
+    },
   },
 };

@@ -42,48 +42,54 @@ export const engineModule: MainModule = {
     });
   },
   ready: {
-    // Pages reach the engine only through the scheme on the app origin, never with a wildcard answer.
-    engineProxy(services, ctx) {
-      const manager = services.engineManager;
-      const proxy = createEngineProxy({ target: () => manager.target(), slow: ctx.log });
-      ctx.shell().handleScheme(ENGINE_SCHEME, (request) => proxy(request));
-    },
-    engineStateWiring(services, ctx) {
-      const {
-        engineManager: manager,
-        fanout,
-        phone,
-        engineEvents,
-        engineAudit,
-        eventLog,
-        projects,
-      } = services;
-      // Subscribed once every service is built, so the office, which needs the engine, hears first.
-      services.authKeeper.onDidEndLogin(() => manager.signedOut());
-      manager.onChange((state) => {
-        fanout.broadcast(IPC.engineStateChanged, state);
-        const crash = engineCrashRecord(state, Date.now(), ctx.env.LANG ?? 'en', projects.current()?.name);
-        if (crash) eventLog.add(crash);
-        const target = manager.target();
-        const follow = target
-          ? {
-              key: `${target.handle.baseUrl}#${target.handle.password}`,
-              baseUrl: target.handle.baseUrl,
-              authorization: authHeader(target.handle),
-            }
-          : null;
-        phone.setEngine(follow && { baseUrl: follow.baseUrl, authorization: follow.authorization });
-        engineEvents.follow(follow);
-        if (state.state !== 'ready') {
-          engineAudit.interruptAll(
-            state.state === 'starting' ? 'прервано: движок перезапущен' : 'прервано: движок завершился',
-          );
-        }
-      });
+    start: {
+      // Pages reach the engine only through the scheme on the app origin, never with a wildcard answer.
+      engineProxy(services, ctx) {
+        const manager = services.engineManager;
+        const proxy = createEngineProxy({ target: () => manager.target(), slow: ctx.log });
+        ctx.shell().handleScheme(ENGINE_SCHEME, (request) => proxy(request));
+      },
+      engineStateWiring(services, ctx) {
+        const {
+          engineManager: manager,
+          fanout,
+          phone,
+          engineEvents,
+          engineAudit,
+          eventLog,
+          projects,
+        } = services;
+        // Subscribed once every service is built, so the office, which needs the engine, hears first.
+        services.authKeeper.onDidEndLogin(() => manager.signedOut());
+        manager.onChange((state) => {
+          fanout.broadcast(IPC.engineStateChanged, state);
+          const crash = engineCrashRecord(state, Date.now(), ctx.env.LANG ?? 'en', projects.current()?.name);
+          if (crash) eventLog.add(crash);
+          const target = manager.target();
+          const follow = target
+            ? {
+                key: `${target.handle.baseUrl}#${target.handle.password}`,
+                baseUrl: target.handle.baseUrl,
+                authorization: authHeader(target.handle),
+              }
+            : null;
+          phone.setEngine(follow && { baseUrl: follow.baseUrl, authorization: follow.authorization });
+          engineEvents.follow(follow);
+          if (state.state !== 'ready') {
+            engineAudit.interruptAll(
+              state.state === 'starting' ? 'прервано: движок перезапущен' : 'прервано: движок завершился',
+            );
+          }
+        });
+      },
     },
   },
   stop: {
-    engineManager: (services, ctx) =>
-      services.engineManager.stop().catch((error: Error) => ctx.log(`quit: engine stop — ${error.message}`)),
+    close: {
+      engineManager: (services, ctx) =>
+        services.engineManager
+          .stop()
+          .catch((error: Error) => ctx.log(`quit: engine stop — ${error.message}`)),
+    },
   },
 };

@@ -64,6 +64,8 @@ export const filesModule: MainModule = {
     });
   },
   stop: {
-    externalWatch: (services) => services.externalWatch.close(),
+    close: {
+      externalWatch: (services) => services.externalWatch.close(),
+    },
   },
 };

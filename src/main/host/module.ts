@@ -17,18 +17,22 @@ export const hostModule: MainModule = {
       createHosts(new LocalHost({ runs, trashItem: createHomeTrash(homeTrashDir(ctx.env, ctx.home)) })),
   },
   ready: {
-    localHost(services, ctx) {
-      const { enginePrograms, authKeeperServer } = services;
-      services.hosts.setLocal(
-        new LocalHost({
-          runs,
-          trashItem: createHomeTrash(homeTrashDir(ctx.env, ctx.home)),
-          envFor: (cmd) => (cmd === enginePrograms.engineBinaryPath() ? authKeeperServer.env() : {}),
-        }),
-      );
+    start: {
+      localHost(services, ctx) {
+        const { enginePrograms, authKeeperServer } = services;
+        services.hosts.setLocal(
+          new LocalHost({
+            runs,
+            trashItem: createHomeTrash(homeTrashDir(ctx.env, ctx.home)),
+            envFor: (cmd) => (cmd === enginePrograms.engineBinaryPath() ? authKeeperServer.env() : {}),
+          }),
+        );
+      },
     },
   },
   stop: {
-    hostRuns: () => runs.endAll(),
+    last: {
+      hostRuns: () => runs.endAll(),
+    },
   },
 };

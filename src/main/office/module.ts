@@ -70,13 +70,15 @@ export const officeModule: MainModule = {
     registerOfficeHandlers((channel, handler) => ipc.handle(channel, handler), services.office.manager);
   },
   ready: {
-    office(services, ctx) {
-      const { manager } = services.office;
-      manager.onStart().catch((error: Error) => ctx.log(`office: start — ${error.message}`));
-      setInterval(
-        () => void manager.tick().catch((error: Error) => ctx.log(`office: reissue — ${error.message}`)),
-        DAILY_MS,
-      ).unref();
+    start: {
+      office(services, ctx) {
+        const { manager } = services.office;
+        manager.onStart().catch((error: Error) => ctx.log(`office: start — ${error.message}`));
+        setInterval(
+          () => void manager.tick().catch((error: Error) => ctx.log(`office: reissue — ${error.message}`)),
+          DAILY_MS,
+        ).unref();
+      },
     },
   },
 };

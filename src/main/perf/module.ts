@@ -22,11 +22,16 @@ export const perfModule: MainModule = {
     });
   },
   ready: {
-    launchMark: (services) => services.launchMarks.mark('appReady'),
-    // Only a window that was made counts as the launch's first window; the marks are then all in.
-    windowMark(services) {
-      if (services.mainWindows.current()) services.launchMarks.mark('window');
-      services.launchMarks.finish();
+    start: {
+      launchMark: (services) => services.launchMarks.mark('appReady'),
+    },
+    // First of the phase after the windows: only a window that was made counts as the launch's first
+    // window, and the marks are then all in.
+    watch: {
+      windowMark(services) {
+        if (services.mainWindows.current()) services.launchMarks.mark('window');
+        services.launchMarks.finish();
+      },
     },
   },
 };

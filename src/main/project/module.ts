@@ -111,36 +111,42 @@ export const projectModule: MainModule = {
     });
   },
   ready: {
-    relayReader: (services) => services.launches.followRelay(),
-    async startupProject(services, ctx) {
-      const { launches, projects, localState, engineManager } = services;
-      const launched = [
-        ...launches.start(),
-        ...(ctx.platform === 'darwin'
-          ? []
-          : argvPaths(ctx.argv, ctx.cwd, { packaged: ctx.packaged, exists: existsSync })),
-      ];
-      await openAtStart({
-        launched,
-        kindOf,
-        state: () => localState.get(),
-        defaultDir: defaultDir(ctx),
-        openDefaultProject: () => projects.openDefaultProject(),
-        openProject: (dir) => projects.openProject(dir),
-        reopenRemote: missingRemoteOpen,
-        requestOpen: (paths) => launches.requestOpen(paths),
-        openingsSettled: () => launches.settled(),
-        current: () => projects.current(),
-        noProject: () => void engineManager.setProject(null),
-        log: ctx.log,
-      });
+    start: {
+      relayReader: (services) => services.launches.followRelay(),
     },
-    argvUrlAndActivate(services, ctx) {
-      const url = ctx.argv.find(isAppUrl);
-      if (url) routeRelayed(url, { handleUrl: services.launches.handleUrl, requestOpen: () => {} });
+    project: {
+      async startupProject(services, ctx) {
+        const { launches, projects, localState, engineManager } = services;
+        const launched = [
+          ...launches.start(),
+          ...(ctx.platform === 'darwin'
+            ? []
+            : argvPaths(ctx.argv, ctx.cwd, { packaged: ctx.packaged, exists: existsSync })),
+        ];
+        await openAtStart({
+          launched,
+          kindOf,
+          state: () => localState.get(),
+          defaultDir: defaultDir(ctx),
+          openDefaultProject: () => projects.openDefaultProject(),
+          openProject: (dir) => projects.openProject(dir),
+          reopenRemote: missingRemoteOpen,
+          requestOpen: (paths) => launches.requestOpen(paths),
+          openingsSettled: () => launches.settled(),
+          current: () => projects.current(),
+          noProject: () => void engineManager.setProject(null),
+          log: ctx.log,
+        });
+      },
+      argvUrlAndActivate(services, ctx) {
+        const url = ctx.argv.find(isAppUrl);
+        if (url) routeRelayed(url, { handleUrl: services.launches.handleUrl, requestOpen: () => {} });
+      },
     },
   },
   stop: {
-    relayReader: (services) => services.launches.stopRelay(),
+    flush: {
+      relayReader: (services) => services.launches.stopRelay(),
+    },
   },
 };

@@ -26,16 +26,20 @@ export const policyPlaceholder: MainModule = {
     policyHost: (ctx) => missingPolicyHost(ctx.log),
   },
   ready: {
-    killSwitch: (services) => services.killSwitch.init(),
-    centralPolicy(services) {
-      services.centralPolicy.load();
-      void services.policyHost.write();
-      services.centralPolicy.start();
+    watch: {
+      killSwitch: (services) => services.killSwitch.init(),
+      centralPolicy(services) {
+        services.centralPolicy.load();
+        void services.policyHost.write();
+        services.centralPolicy.start();
+      },
+      policyHost: (services) => services.policyHost.start(),
     },
-    policyHost: (services) => services.policyHost.start(),
   },
   stop: {
-    engineEvents: (services) => services.engineEvents.stop(),
+    close: {
+      engineEvents: (services) => services.engineEvents.stop(),
+    },
   },
 };
 
@@ -51,16 +55,18 @@ export const auditPlaceholder: MainModule = {
     toolBridge: () => missingService('toolBridge'),
   },
   ready: {
-    startAudit(services, ctx) {
-      const timer = setTimeout(() => {
-        services.audit.write({
-          kind: 'start',
-          source: 'app',
-          reason: `Ixa ${ctx.version()} запущена; агент ${services.killSwitch.off() ? 'выключен' : 'включён'}`,
-        });
-        services.audit.prune();
-      }, 2000);
-      timer.unref();
+    watch: {
+      startAudit(services, ctx) {
+        const timer = setTimeout(() => {
+          services.audit.write({
+            kind: 'start',
+            source: 'app',
+            reason: `Ixa ${ctx.version()} запущена; агент ${services.killSwitch.off() ? 'выключен' : 'включён'}`,
+          });
+          services.audit.prune();
+        }, 2000);
+        timer.unref();
+      },
     },
   },
 };
@@ -74,6 +80,8 @@ export const remotePlaceholder: MainModule = {
     netDoctor: () => missingService('netDoctor'),
   },
   ready: {
-    phone: (services) => services.phone.init(),
+    start: {
+      phone: (services) => services.phone.init(),
+    },
   },
 };

@@ -63,32 +63,41 @@ export const updatesModule: MainModule = {
     ),
   },
   ready: {
-    // The Dock and the window icons are the shell's to set; this shell sets neither, so only the
-    // macOS bundle's Finder icon remains, and that only in a packaged build.
-    appIcon: (services) => void services.updates.putBundleIcon(true),
-    updates(services, ctx) {
-      const { updates } = services;
-      if (!updates.feedUrl()) return;
-      // Release notes 20 s after start, then every 30 min until one delivery settles.
-      const deliver = () =>
-        void updates.notes.deliver().then((done) => {
-          if (done) for (const timer of own) clearInterval(timer);
-        });
-      const own = [setTimeout(deliver, NOTES_FIRST_MS).unref(), setInterval(deliver, NOTES_EVERY_MS).unref()];
-      timers.set(ctx, own);
-      updates.checker.start();
-      updates
-        .pruneCache()
-        .catch((error: Error) => ctx.log(`update: the cache was not pruned — ${error.message}`));
-      for (const window of ctx.shell().windows()) {
-        window.on('focus', () => void updates.checker.checkIfStale());
-      }
+    start: {
+      // The Dock and the window icons are the shell's to set; this shell sets neither, so only the
+      // macOS bundle's Finder icon remains, and that only in a packaged build.
+      appIcon: (services) => void services.updates.putBundleIcon(true),
+    },
+    watch: {
+      updates(services, ctx) {
+        const { updates } = services;
+        if (!updates.feedUrl()) return;
+        // Release notes 20 s after start, then every 30 min until one delivery settles.
+        const deliver = () =>
+          void updates.notes.deliver().then((done) => {
+            if (done) for (const timer of own) clearInterval(timer);
+          });
+        const own = [
+          setTimeout(deliver, NOTES_FIRST_MS).unref(),
+          setInterval(deliver, NOTES_EVERY_MS).unref(),
+        ];
+        timers.set(ctx, own);
+        updates.checker.start();
+        updates
+          .pruneCache()
+          .catch((error: Error) => ctx.log(`update: the cache was not pruned — ${error.message}`));
+        for (const window of ctx.shell().windows()) {
+          window.on('focus', () => void updates.checker.checkIfStale());
+        }
+      },
     },
   },
   stop: {
-    updates(services, ctx) {
-      services.updates.checker.stop();
-      for (const timer of timers.get(ctx) ?? []) clearInterval(timer);
+    close: {
+      updates(services, ctx) {
+        services.updates.checker.stop();
+        for (const timer of timers.get(ctx) ?? []) clearInterval(timer);
+      },
     },
   },
 };

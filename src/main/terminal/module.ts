@@ -40,10 +40,12 @@ export const terminalModule: MainModule = {
     });
   },
   stop: {
-    terminalBridge: (services) => services.terminalBridge.closeAll(),
-    terminalHost: (services, ctx) =>
-      services.terminalHost
-        .dispose()
-        .catch((error: Error) => ctx.log(`quit: terminal host stop — ${error.message}`)),
+    close: {
+      terminalBridge: (services) => services.terminalBridge.closeAll(),
+      terminalHost: (services, ctx) =>
+        services.terminalHost
+          .dispose()
+          .catch((error: Error) => ctx.log(`quit: terminal host stop — ${error.message}`)),
+    },
   },
 };

@@ -63,17 +63,21 @@ export const windowsModule: MainModule = {
     ),
   },
   ready: {
-    async mainWindow(services, ctx) {
-      try {
-        await services.mainWindows.create();
-      } catch (error) {
-        // The start goes on (a browser that died meanwhile brings the window back when it restarts).
-        const why = ((error as Error)?.message ?? String(error)).split('\n')[0];
-        ctx.log(`window: the main window could not be loaded — ${why}`);
-      }
+    windows: {
+      async mainWindow(services, ctx) {
+        try {
+          await services.mainWindows.create();
+        } catch (error) {
+          // The start goes on (a browser that died meanwhile brings the window back when it restarts).
+          const why = ((error as Error)?.message ?? String(error)).split('\n')[0];
+          ctx.log(`window: the main window could not be loaded — ${why}`);
+        }
+      },
     },
   },
   stop: {
-    windowFlush: (_services, ctx) => flushAppWindows(ctx.shellIfUp()),
+    flush: {
+      windowFlush: (_services, ctx) => flushAppWindows(ctx.shellIfUp()),
+    },
   },
 };
