@@ -3,7 +3,6 @@ import { IPC } from '#shared/ipc';
 import { type MainModule, service } from '../app/mainModule';
 import { engineCrashRecord } from './crashRecord';
 import { registerEngineHandlers } from './handlers';
-import { authHeader } from './launch';
 import { createEngineProxy } from './proxy';
 import { createEngineManager, enginePrograms } from './wiring';
 
@@ -50,36 +49,13 @@ export const engineModule: MainModule = {
         ctx.shell().handleScheme(ENGINE_SCHEME, (request) => proxy(request));
       },
       engineStateWiring(services, ctx) {
-        const {
-          engineManager: manager,
-          fanout,
-          phone,
-          engineEvents,
-          engineAudit,
-          eventLog,
-          projects,
-        } = services;
+        const { engineManager: manager, fanout, eventLog, projects } = services;
         // Subscribed once every service is built, so the office, which needs the engine, hears first.
         services.authKeeper.onDidEndLogin(() => manager.signedOut());
         manager.onChange((state) => {
           fanout.broadcast(IPC.engineStateChanged, state);
           const crash = engineCrashRecord(state, Date.now(), ctx.env.LANG ?? 'en', projects.current()?.name);
           if (crash) eventLog.add(crash);
-          const target = manager.target();
-          const follow = target
-            ? {
-                key: `${target.handle.baseUrl}#${target.handle.password}`,
-                baseUrl: target.handle.baseUrl,
-                authorization: authHeader(target.handle),
-              }
-            : null;
-          phone.setEngine(follow && { baseUrl: follow.baseUrl, authorization: follow.authorization });
-          engineEvents.follow(follow);
-          if (state.state !== 'ready') {
-            engineAudit.interruptAll(
-              state.state === 'starting' ? 'прервано: движок перезапущен' : 'прервано: движок завершился',
-            );
-          }
         });
       },
     },

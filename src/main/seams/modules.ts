@@ -1,4 +1,5 @@
 import type { MainModule } from '../app/mainModule';
+import { onDidChangeEngine } from '../engine/changes';
 import {
   missingAudit,
   missingCentralPolicy,
@@ -26,6 +27,13 @@ export const policyPlaceholder: MainModule = {
     policyHost: (ctx) => missingPolicyHost(ctx.log),
   },
   ready: {
+    start: {
+      // The engine's events are followed from the engine that runs now, and dropped when it stops.
+      followEngine: (services) =>
+        void onDidChangeEngine(services.engineManager, (_state, follow) =>
+          services.engineEvents.follow(follow),
+        ),
+    },
     watch: {
       killSwitch: (services) => services.killSwitch.init(),
       centralPolicy(services) {
@@ -55,6 +63,16 @@ export const auditPlaceholder: MainModule = {
     toolBridge: () => missingService('toolBridge'),
   },
   ready: {
+    start: {
+      // A turn the engine did not finish is written down as interrupted, with why.
+      interruptOnEngine: (services) =>
+        void onDidChangeEngine(services.engineManager, (state) => {
+          if (state.state === 'ready') return;
+          services.engineAudit.interruptAll(
+            state.state === 'starting' ? 'прервано: движок перезапущен' : 'прервано: движок завершился',
+          );
+        }),
+    },
     watch: {
       startAudit(services, ctx) {
         const timer = setTimeout(() => {
@@ -81,7 +99,14 @@ export const remotePlaceholder: MainModule = {
   },
   ready: {
     start: {
-      phone: (services) => services.phone.init(),
+      phone(services) {
+        services.phone.init();
+        onDidChangeEngine(services.engineManager, (_state, follow) =>
+          services.phone.setEngine(
+            follow && { baseUrl: follow.baseUrl, authorization: follow.authorization },
+          ),
+        );
+      },
     },
   },
 };
