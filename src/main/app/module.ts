@@ -4,6 +4,7 @@ import { openWithSystem } from '../host/openWithSystem';
 import { registerUpdateHandlers } from '../selfUpdate/handlers';
 import { writeCloseAction } from '../windows/closeAction';
 import { DISPLAY_NAME } from './constants';
+import type { Fanout } from './fanout';
 import { createFanout } from './fanout';
 import { registerAppHandlers } from './handlers';
 import type { MainModule } from './mainModule';
@@ -68,3 +69,10 @@ export const appModule: MainModule = {
     },
   },
 };
+
+declare module './services' {
+  interface Services {
+    fanout: Fanout;
+    appMenu: MenuModel;
+  }
+}

@@ -15,6 +15,7 @@ import { perfModule } from '../perf/module';
 import { procsModule } from '../procs/module';
 import { projectModule } from '../project/module';
 import { auditPlaceholder, policyPlaceholder, remotePlaceholder } from '../seams/modules';
+import type { BrowserPagesSeam, MissingService } from '../seams/services';
 import { missingBrowserPages, missingService } from '../seams/services';
 import { searchModule } from '../search/module';
 import { updatesModule } from '../selfUpdate/module';
@@ -67,3 +68,12 @@ export const MODULES: readonly MainModule[] = [
   auditPlaceholder,
   remotePlaceholder,
 ];
+
+declare module './services' {
+  interface Services {
+    plugins: MissingService<'plugins'>;
+    moduleWebClients: MissingService<'moduleWebClients'>;
+    modules: { browserPages: BrowserPagesSeam };
+    bugReports: MissingService<'bugReports'>;
+  }
+}

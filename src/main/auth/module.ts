@@ -6,6 +6,7 @@ import { appSealing } from '../secrets/appSealing';
 import { RELEASES_URL } from '../updateCheck/buildSettings';
 import { registerAuthHandlers } from './handlers';
 import { AuthKeeperServer } from './keeperServer';
+import type { AccountService } from './service';
 import { createAccount } from './service';
 
 // The account: this computer's login in the token keeper, its loopback channel for the engine and
@@ -90,3 +91,10 @@ export const authModule: MainModule = {
     },
   },
 };
+
+declare module '../app/services' {
+  interface Services {
+    authKeeper: AccountService;
+    authKeeperServer: AuthKeeperServer;
+  }
+}

@@ -1,6 +1,7 @@
 import { notifySend } from '@corvane/desktop-shell';
 import { DISPLAY_NAME } from '../app/constants';
 import { type MainModule, service } from '../app/mainModule';
+import type { DiskCare } from './diskCare';
 import { createDiskCare } from './diskCare';
 
 // Disk care on this computer: the low-disk watch, which takes a sample whenever a project opens,
@@ -52,3 +53,9 @@ export const diskModule: MainModule = {
     },
   },
 };
+
+declare module '../app/services' {
+  interface Services {
+    diskCare: DiskCare;
+  }
+}

@@ -3,7 +3,9 @@ import { IPC } from '#shared/ipc';
 import { type MainModule, service } from '../app/mainModule';
 import { engineCrashRecord } from './crashRecord';
 import { registerEngineHandlers } from './handlers';
+import type { EngineManager } from './manager';
 import { createEngineProxy } from './proxy';
+import type { EnginePrograms } from './wiring';
 import { createEngineManager, enginePrograms } from './wiring';
 
 // The engine: its programs and login-shell PATH, the manager that runs it for the open project,
@@ -69,3 +71,10 @@ export const engineModule: MainModule = {
     },
   },
 };
+
+declare module '../app/services' {
+  interface Services {
+    enginePrograms: EnginePrograms;
+    engineManager: EngineManager;
+  }
+}

@@ -25,3 +25,9 @@ export const eventLogModule: MainModule = {
     });
   },
 };
+
+declare module '../app/services' {
+  interface Services {
+    eventLog: EventLog;
+  }
+}

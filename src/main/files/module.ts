@@ -69,3 +69,9 @@ export const filesModule: MainModule = {
     },
   },
 };
+
+declare module '../app/services' {
+  interface Services {
+    externalWatch: ExternalWatch;
+  }
+}

@@ -5,6 +5,7 @@ import type { Handle } from '../ipc/groups';
 import { registerTaskWorktreeHandlers } from '../worktrees/handlers';
 import { registerGitHandlers } from './handlers';
 import { GitRepoSelection, openRepoFolder } from './repoChoice';
+import type { GitService } from './service';
 import { createGitService } from './service';
 
 // The git service over the open project's host, the choice of repository in each project, and the
@@ -63,3 +64,10 @@ export const gitModule: MainModule = {
     });
   },
 };
+
+declare module '../app/services' {
+  interface Services {
+    git: GitService;
+    repoSelection: GitRepoSelection;
+  }
+}

@@ -1,6 +1,7 @@
 import { LocalHost, RunningChildren } from '@corvane/node-host/host';
 import type { MainModule } from '../app/mainModule';
 import { createHomeTrash, homeTrashDir } from '../files/trash';
+import type { Hosts } from './hosts';
 import { createHosts } from './hosts';
 
 // The hosts: this computer, which deletes to the freedesktop trash of the home folder, and the
@@ -36,3 +37,9 @@ export const hostModule: MainModule = {
     },
   },
 };
+
+declare module '../app/services' {
+  interface Services {
+    hosts: Hosts;
+  }
+}

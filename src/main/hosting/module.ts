@@ -1,6 +1,7 @@
 import { type MainModule, service } from '../app/mainModule';
 import { appSealing } from '../secrets/appSealing';
 import { registerHostingHandlers } from './handlers';
+import type { Hosting } from './hosting';
 import { createHosting } from './hosting';
 
 // Hosting accounts with their sealed tokens, and the cloner. The clone requests belong to the
@@ -28,3 +29,9 @@ export const hostingModule: MainModule = {
     registerHostingHandlers((channel, handler) => ipc.handle(channel, handler), services.hosting);
   },
 };
+
+declare module '../app/services' {
+  interface Services {
+    hosting: Hosting;
+  }
+}

@@ -82,3 +82,9 @@ export const officeModule: MainModule = {
     },
   },
 };
+
+declare module '../app/services' {
+  interface Services {
+    office: OfficeService;
+  }
+}

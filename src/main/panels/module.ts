@@ -63,3 +63,10 @@ export const panelsModule: MainModule = {
     });
   },
 };
+
+declare module '../app/services' {
+  interface Services {
+    panels: PanelWindows;
+    settingsWindow: SettingsWindow;
+  }
+}

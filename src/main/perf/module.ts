@@ -1,7 +1,9 @@
 import { join } from 'node:path';
 import type { MainModule } from '../app/mainModule';
 import { registerPerfHandlers } from './handlers';
+import type { PerfJournal } from './journal';
 import { createPerfJournal } from './journal';
+import type { Marks } from './launchMarks';
 import { createLaunchMarks } from './launchMarks';
 
 // The timings: the launch's marks as only the main process sees them, and the local journal of the
@@ -35,3 +37,10 @@ export const perfModule: MainModule = {
     },
   },
 };
+
+declare module '../app/services' {
+  interface Services {
+    launchMarks: Marks;
+    perfJournal: PerfJournal;
+  }
+}

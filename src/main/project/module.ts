@@ -9,7 +9,9 @@ import { registerProjectListHandlers } from '../localState/handlers';
 import { describeProject, ensureDefaultRepo } from '../seams/gitProject';
 import { missingFollowMoved, missingRemoteOpen } from '../seams/services';
 import { registerProjectHandlers } from './handlers';
+import type { Launches } from './launches';
 import { createLaunches, kindOf } from './launches';
+import type { Projects } from './projects';
 import { createProjects } from './projects';
 import { argvPaths, isAppUrl, routeRelayed } from './relay';
 import { readSshConfig, remoteHosts } from './serverBrowsing';
@@ -150,3 +152,10 @@ export const projectModule: MainModule = {
     },
   },
 };
+
+declare module '../app/services' {
+  interface Services {
+    projects: Projects;
+    launches: Launches;
+  }
+}

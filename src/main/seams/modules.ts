@@ -1,5 +1,15 @@
 import type { MainModule } from '../app/mainModule';
 import { onDidChangeEngine } from '../engine/changes';
+import type {
+  AuditSeam,
+  CentralPolicySeam,
+  EngineAuditSeam,
+  EngineEventsSeam,
+  KillSwitchSeam,
+  MissingService,
+  PhoneSeam,
+  PolicyHostSeam,
+} from './services';
 import {
   missingAudit,
   missingCentralPolicy,
@@ -110,3 +120,24 @@ export const remotePlaceholder: MainModule = {
     },
   },
 };
+
+declare module '../app/services' {
+  interface Services {
+    agentAccess: MissingService<'agentAccess'>;
+    approvals: MissingService<'approvals'>;
+    audit: AuditSeam;
+    engineAudit: EngineAuditSeam;
+    sessionBypass: MissingService<'sessionBypass'>;
+    grantsKey: MissingService<'grantsKey'>;
+    toolBridge: MissingService<'toolBridge'>;
+    engineBusy: MissingService<'engineBusy'>;
+    engineEvents: EngineEventsSeam;
+    killSwitch: KillSwitchSeam;
+    centralPolicy: CentralPolicySeam;
+    projectPolicies: MissingService<'projectPolicies'>;
+    policyHost: PolicyHostSeam;
+    phone: PhoneSeam;
+    agentLink: MissingService<'agentLink'>;
+    netDoctor: MissingService<'netDoctor'>;
+  }
+}

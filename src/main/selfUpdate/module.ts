@@ -5,6 +5,7 @@ import type { AppContext } from '../app/context';
 import { type MainModule, service } from '../app/mainModule';
 import type { AppIconId, IconFiles } from '../appIcon/icon';
 import { openWithSystem } from '../host/openWithSystem';
+import type { Updates } from './updates';
 import { createUpdates, NOTES_EVERY_MS, NOTES_FIRST_MS } from './updates';
 
 // The application's own updates: the release channel checked on a schedule and on focus, the
@@ -101,3 +102,9 @@ export const updatesModule: MainModule = {
     },
   },
 };
+
+declare module '../app/services' {
+  interface Services {
+    updates: Updates;
+  }
+}

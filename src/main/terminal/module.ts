@@ -49,3 +49,10 @@ export const terminalModule: MainModule = {
     },
   },
 };
+
+declare module '../app/services' {
+  interface Services {
+    terminalHost: TerminalHost;
+    terminalBridge: PtyBridge;
+  }
+}

@@ -49,3 +49,9 @@ export const voiceModule: MainModule = {
     );
   },
 };
+
+declare module '../app/services' {
+  interface Services {
+    voiceBridge: VoiceBridge;
+  }
+}

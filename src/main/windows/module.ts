@@ -1,9 +1,12 @@
 import { loadAppearance } from '../app/appearance';
 import { type MainModule, service } from '../app/mainModule';
 import { flushAppWindows } from '../quit/handlers';
+import type { Dialogs } from './dialogs';
 import { shellDialogs } from './dialogs';
+import type { MainWindows } from './mainWindow';
 import { createMainWindows, makeMainWindowSoon } from './mainWindow';
 import { RendererHealths } from './rendererHealth';
+import type { WindowSettings } from './windowSettings';
 import { createWindowSettings } from './windowSettings';
 
 // The windows: the shell's dialogs, the main window with its health watch, and what the windows
@@ -81,3 +84,12 @@ export const windowsModule: MainModule = {
     },
   },
 };
+
+declare module '../app/services' {
+  interface Services {
+    dialogs: Dialogs;
+    windowSettings: WindowSettings;
+    rendererHealths: RendererHealths;
+    mainWindows: MainWindows;
+  }
+}

@@ -1,5 +1,6 @@
 import { type MainModule, service } from '../app/mainModule';
 import { sweepRepositoryTrash } from './cleanup';
+import type { TaskWorktrees } from './taskWorktrees';
 import { createTaskWorktrees } from './taskWorktrees';
 
 // The task worktrees of agents' chats, whose requests the git group's owner registers, and the
@@ -14,3 +15,9 @@ export const worktreesModule: MainModule = {
     }),
   },
 };
+
+declare module '../app/services' {
+  interface Services {
+    taskWorktrees: TaskWorktrees;
+  }
+}
