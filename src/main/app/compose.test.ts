@@ -256,6 +256,55 @@ describe('the ready sequence', () => {
   });
 });
 
+describe('claimed channels', () => {
+  it('takes a claimed channel out of its group, for its claimer alone', async () => {
+    const { base, lines, request } = setUp();
+    const frame: MainModule = {
+      name: 'frame',
+      groups: ['app'],
+      handlers(ipc) {
+        ipc.handle(IPC.appVersion, () => '1.2.3');
+        ipc.handle(IPC.appUpdate, () => null);
+      },
+    };
+    const updates: MainModule = {
+      name: 'updates',
+      channels: [IPC.appUpdate],
+      handlers(ipc) {
+        ipc.handle(IPC.appUpdate, () => ({ version: '2.0.0' }) as never);
+        ipc.handle(IPC.appUpdateInstall, () => ({}) as never);
+      },
+    };
+    await compose([frame, updates], base, finished).start();
+    expect(await request(IPC.appVersion)).toBe('1.2.3');
+    expect(await request(IPC.appUpdate)).toEqual({ version: '2.0.0' });
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        'start: the handlers of frame — ipc: app.update is claimed by another module, not frame',
+        'start: the handlers of updates — ipc: app.updateInstall is of the group "app", not one of updates\'s',
+      ]),
+    );
+  });
+
+  it.each<[string, MainModule[], RegExp]>([
+    [
+      'a channel claimed twice',
+      [
+        { name: 'a', channels: [IPC.appUpdate] },
+        { name: 'b', channels: [IPC.appUpdate] },
+      ],
+      /the channel "app.update" has two owners, a and b/,
+    ],
+    [
+      'a channel the table lacks',
+      [{ name: 'a', channels: ['app.nosuch' as never] }],
+      /a claims the channel "app.nosuch", which the channel table lacks/,
+    ],
+  ])('refuses %s', (_what, modules, refusal) => {
+    expect(() => compose(modules, setUp().base, finished)).toThrow(refusal);
+  });
+});
+
 describe('the quit', () => {
   it('runs the stop phases in order, each step of a phase at once, past failures, then finishes once', async () => {
     const { base, lines, exits } = setUp();

@@ -1,3 +1,4 @@
+import { IPC, type IpcChannel } from '#shared/ipc';
 import { groupRegistrar, isChannelGroup } from '../ipc/groups';
 import { createIpcRegistry } from '../ipc/registry';
 import type { AppBase, AppContext } from './context';
@@ -42,6 +43,9 @@ function ownersOf<K extends string>(
   return owners;
 }
 
+const CHANNELS = new Set<string>(Object.values(IPC));
+const isChannel = (name: string): name is IpcChannel => CHANNELS.has(name);
+
 /** The named steps of one phase, over every module in the modules' order. */
 function stepsOf<P extends ReadyPhase | StopPhase>(
   modules: readonly MainModule[],
@@ -75,6 +79,14 @@ function ownership(modules: readonly MainModule[]) {
   ownersOf(modules, 'ready step', (module) => stepNames(module.ready));
   ownersOf(modules, 'stop step', (module) => stepNames(module.stop));
   const groupOwners = ownersOf(modules, 'channel group', (module) => module.groups ?? []);
+  const channelOwners = ownersOf(modules, 'channel', (module) => module.channels ?? []);
+  for (const [channel, module] of channelOwners) {
+    if (!isChannel(channel)) {
+      throw new Error(
+        `compose: ${module.name} claims the channel "${channel}", which the channel table lacks`,
+      );
+    }
+  }
   for (const [group, module] of groupOwners) {
     if (!isChannelGroup(group)) {
       throw new Error(`compose: ${module.name} names the group "${group}", which the channel table lacks`);
@@ -82,7 +94,7 @@ function ownership(modules: readonly MainModule[]) {
   }
   const builders = new Map<ServiceName, Builder<unknown>>();
   for (const [name, module] of serviceOwners) builders.set(name, module.services?.[name] as Builder<unknown>);
-  return builders;
+  return { builders, channelOwners };
 }
 
 const needsOf = (builder: Builder<unknown>): readonly ServiceName[] =>
@@ -115,7 +127,8 @@ function buildOrder(builders: ReadonlyMap<ServiceName, Builder<unknown>>): Servi
 }
 
 /** The order `compose` builds the modules' services in; throws as `compose` does. */
-export const serviceOrder = (modules: readonly MainModule[]): ServiceName[] => buildOrder(ownership(modules));
+export const serviceOrder = (modules: readonly MainModule[]): ServiceName[] =>
+  buildOrder(ownership(modules).builders);
 
 /**
  * Merges the modules (refusing any name with two owners, see `ownership`) and builds the services.
@@ -128,7 +141,7 @@ export function compose(
   finish: () => Promise<void>,
   limits: { cleanupMs: number; exitAfterMs: number } = QUIT_LIMITS,
 ): Composition {
-  const builders = ownership(modules);
+  const { builders, channelOwners } = ownership(modules);
   const { log } = base;
   let quitting = false;
   let quitRun: Promise<void> | null = null;
@@ -166,7 +179,15 @@ export function compose(
     for (const module of modules) {
       if (!module.handlers) continue;
       try {
-        module.handlers(groupRegistrar(registry, module.name, module.groups ?? []), services, context);
+        const elsewhere = new Set([...channelOwners].filter(([, owner]) => owner !== module).map(([c]) => c));
+        const ipc = groupRegistrar(
+          registry,
+          module.name,
+          module.groups ?? [],
+          module.channels ?? [],
+          elsewhere,
+        );
+        module.handlers(ipc, services, context);
       } catch (error) {
         log(`start: the handlers of ${module.name} — ${messageOf(error)}`);
       }

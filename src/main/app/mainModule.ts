@@ -1,3 +1,4 @@
+import type { IpcChannel } from '#shared/ipc';
 import type { GroupRegistrar } from '../ipc/groups';
 import type { AppContext, AppSender } from './context';
 import type { ReadyPhase, StopPhase } from './phases';
@@ -38,8 +39,10 @@ export type Step = (services: Services, ctx: AppContext) => void | Promise<void>
 export interface MainModule {
   name: string;
   services?: ServiceBuilders;
-  /** The channel groups it answers; no other module may register them. */
+  /** The channel groups it answers; no other module may register them, except a channel claimed below. */
   groups?: readonly string[];
+  /** Single channels of another area's group that this module answers, taken out of that group. */
+  channels?: readonly IpcChannel[];
   handlers?(ipc: GroupRegistrar<AppSender>, services: Services, ctx: AppContext): void;
   ready?: { [P in ReadyPhase]?: Record<string, Step> };
   stop?: { [P in StopPhase]?: Record<string, Step> };

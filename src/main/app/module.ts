@@ -1,7 +1,6 @@
 import { dirname } from 'node:path';
 import { MenuModel } from '@corvane/desktop-shell';
 import { openWithSystem } from '../host/openWithSystem';
-import { registerUpdateHandlers } from '../selfUpdate/handlers';
 import { writeCloseAction } from '../windows/closeAction';
 import { DISPLAY_NAME } from './constants';
 import type { Fanout } from './fanout';
@@ -12,7 +11,7 @@ import { appMenuTemplate, RUSSIAN_MENU_WORDS } from './menu';
 import { createMenuActions } from './menuActions';
 
 // The frame itself: pushes to the windows, the application menu, and the application group's
-// requests.
+// requests (less the update channels, which the updates module claims).
 
 export const appModule: MainModule = {
   name: 'app',
@@ -43,10 +42,6 @@ export const appModule: MainModule = {
       quickViewed: (path) => launches.quickViewed(path),
       reveal: (path) => void openWithSystem(dirname(path), ctx.platform).catch(() => {}),
       openExternal: (url) => void openWithSystem(url, ctx.platform).catch(() => {}),
-    });
-    registerUpdateHandlers((channel, handler) => ipc.handle(channel, handler), {
-      updates: services.updates,
-      putIcon: () => void services.updates.putBundleIcon(false),
     });
   },
   ready: {

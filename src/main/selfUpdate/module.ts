@@ -5,6 +5,7 @@ import type { AppContext } from '../app/context';
 import { type MainModule, service } from '../app/mainModule';
 import type { AppIconId, IconFiles } from '../appIcon/icon';
 import { openWithSystem } from '../host/openWithSystem';
+import { registerUpdateHandlers, UPDATE_CHANNELS } from './handlers';
 import type { Updates } from './updates';
 import { createUpdates, NOTES_EVERY_MS, NOTES_FIRST_MS } from './updates';
 
@@ -62,6 +63,13 @@ export const updatesModule: MainModule = {
         iconFiles: iconFiles(ctx.mainDir),
       }),
     ),
+  },
+  channels: UPDATE_CHANNELS,
+  handlers(ipc, services) {
+    registerUpdateHandlers((channel, handler) => ipc.handle(channel, handler), {
+      updates: services.updates,
+      putIcon: () => void services.updates.putBundleIcon(false),
+    });
   },
   ready: {
     start: {
