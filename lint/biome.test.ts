@@ -267,6 +267,24 @@ const files: Array<[why: string, path: string, source: string, rule: string | nu
     null,
   ],
   [
+    'the service table imports an area',
+    'src/main/app/services.ts',
+    "import type { GitService } from '../git/service';\nexport type Probe = GitService;\n",
+    RESTRICTED,
+  ],
+  [
+    'the module shape imports an area by its folder',
+    'src/main/app/mainModule.ts',
+    "import type { Dialogs } from '../windows';\nexport type Probe = Dialogs;\n",
+    RESTRICTED,
+  ],
+  [
+    'the kernel takes the channel registrar',
+    'src/main/app/phases.ts',
+    "import type { GroupRegistrar } from '../ipc/groups';\nexport type Probe = GroupRegistrar<never>;\n",
+    null,
+  ],
+  [
     'one half of an import cycle',
     'src/main/app/left.ts',
     "import { right } from './right';\nexport const left = () => right;\n",

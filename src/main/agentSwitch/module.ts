@@ -1,4 +1,5 @@
 import type { MainModule } from '../app/mainModule';
+import type { AgentSwitchService } from './handlers';
 import { missingAgentSwitch, registerAgentSwitchHandlers } from './handlers';
 
 // The emergency switch's channels, over the switch's seam until the switch itself lands.
@@ -13,3 +14,9 @@ export const agentSwitchModule: MainModule = {
     });
   },
 };
+
+declare module '../app/services' {
+  interface Services {
+    agentSwitch: AgentSwitchService;
+  }
+}

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { IPC, type IpcChannel } from '#shared/ipc';
 import { missingHandlerMessage } from '../ipc/registry';
-import { compose } from './compose';
+import { compose, serviceOrder } from './compose';
 import type { AppBase, AppSender, ShellLike } from './context';
 import type { AppLog } from './log';
-import type { MainModule } from './mainModule';
-import { READY_STEPS, type ReadyStep, SERVICE_ORDER, type ServiceName, STOP_STEPS } from './phases';
+import { type MainModule, service } from './mainModule';
+import { MODULES } from './modules';
+import { READY_PHASES } from './phases';
+import type { ServiceName, Services } from './services';
 
 type Handler = (sender: AppSender, ...args: unknown[]) => unknown;
 
@@ -30,78 +32,143 @@ function setUp() {
   return { base, lines, exits, handlers, request };
 }
 
-/** Builds every service the modules under test leave to it, as a record naming the service. */
-function theRest(modules: MainModule[]): MainModule {
-  const taken = new Set(modules.flatMap((module) => Object.keys(module.services ?? {})));
-  const services = Object.fromEntries(
-    SERVICE_ORDER.filter((name) => !taken.has(name)).map((name) => [name, () => ({ name })]),
-  );
-  return { name: 'the rest', services } as MainModule;
-}
-
-const withRest = (...modules: MainModule[]) => [...modules, theRest(modules)];
 const finished = async () => {};
 
 describe('composing the modules', () => {
   it.each<[string, MainModule[], RegExp]>([
     [
       'two owners of a service',
-      withRest(
+      [
         { name: 'a', services: { appMenu: () => ({}) as never } },
         { name: 'b', services: { appMenu: () => ({}) as never } },
-      ),
+      ],
       /the service "appMenu" has two owners, a and b/,
     ],
     [
       'two owners of a ready step',
-      withRest({ name: 'a', ready: { menu: () => {} } }, { name: 'b', ready: { menu: () => {} } }),
+      [
+        { name: 'a', ready: { start: { menu: () => {} } } },
+        { name: 'b', ready: { windows: { menu: () => {} } } },
+      ],
       /the ready step "menu" has two owners, a and b/,
     ],
     [
       'two owners of a stop step',
-      withRest(
-        { name: 'a', stop: { terminalHost: () => {} } },
-        { name: 'b', stop: { terminalHost: () => {} } },
-      ),
+      [
+        { name: 'a', stop: { close: { terminalHost: () => {} } } },
+        { name: 'b', stop: { last: { terminalHost: () => {} } } },
+      ],
       /the stop step "terminalHost" has two owners, a and b/,
     ],
     [
       'two owners of a channel group',
-      withRest({ name: 'a', groups: ['pty'] }, { name: 'b', groups: ['engine', 'pty'] }),
+      [
+        { name: 'a', groups: ['pty'] },
+        { name: 'b', groups: ['engine', 'pty'] },
+      ],
       /the channel group "pty" has two owners, a and b/,
     ],
+    ['a group the channel table lacks', [{ name: 'a', groups: ['nosuch'] }], /the group "nosuch"/],
     [
-      'a module taking the handlers step',
-      withRest({ name: 'a', ready: { ipcHandlers: () => {} } }),
-      /a takes the step "ipcHandlers", the composition's own/,
+      'a need no module builds',
+      [{ name: 'a', services: { launches: service(['projects'], () => ({}) as never) } }],
+      /launches needs the service "projects", which no module builds/,
     ],
-    ['a group the channel table lacks', withRest({ name: 'a', groups: ['nosuch'] }), /the group "nosuch"/],
     [
-      'a service nobody builds',
-      [{ ...theRest([]), services: { ...theRest([]).services, launches: undefined } }],
-      /no module builds the service "launches"/,
+      'services that need each other',
+      [
+        { name: 'a', services: { hosts: service(['git'], () => ({}) as never) } },
+        {
+          name: 'b',
+          services: {
+            git: service(['projects'], () => ({}) as never),
+            projects: service(['hosts'], () => ({}) as never),
+          },
+        },
+      ],
+      /the services need each other — hosts → git → projects → hosts/,
     ],
   ])('refuses %s', (_what, modules, refusal) => {
     expect(() => compose(modules, setUp().base, finished)).toThrow(refusal);
   });
 
-  it('builds every service once, in order, each seeing only those built before it', async () => {
+  it('builds each service once, after what it needs, handing it exactly the services it named', async () => {
     const { base, lines } = setUp();
-    const seen: string[] = [];
-    const services = Object.fromEntries(
-      SERVICE_ORDER.map((name) => [
-        name,
-        (_ctx: unknown, built: Record<string, unknown>) => {
-          seen.push(`${name}:${Object.keys(built).length}`);
-          if (name === 'toolBridge') return { start: async () => Promise.reject(new Error('port taken')) };
-          return { name };
+    const seen: [string, string[]][] = [];
+    const named =
+      (name: string) =>
+      (_ctx: unknown, needs: object = {}) => {
+        seen.push([name, Object.keys(needs)]);
+        return (
+          name === 'toolBridge' ? { start: async () => Promise.reject(new Error('port taken')) } : { name }
+        ) as never;
+      };
+    const app = compose(
+      [
+        { name: 'late', services: { launches: service(['projects', 'hosts'], named('launches')) } },
+        {
+          name: 'early',
+          services: {
+            projects: service(['hosts'], named('projects')),
+            hosts: named('hosts'),
+            toolBridge: named('toolBridge'),
+          },
         },
-      ]),
+      ],
+      base,
+      finished,
     );
-    const app = compose([{ name: 'all', services } as MainModule], base, finished);
-    expect(seen).toEqual(SERVICE_ORDER.map((name, i) => `${name}:${i}`));
-    expect(Object.keys(app.services)).toEqual([...SERVICE_ORDER]);
+    expect(seen).toEqual([
+      ['hosts', []],
+      ['projects', ['hosts']],
+      ['launches', ['projects', 'hosts']],
+      ['toolBridge', []],
+    ]);
+    expect(app.services.launches).toEqual({ name: 'launches' });
     await expect.poll(() => lines).toContain('db bridge: not started — port taken');
+  });
+
+  it('builds no service whose need failed, and says which need it lacked', () => {
+    const { base, lines } = setUp();
+    const app = compose(
+      [
+        {
+          name: 'a',
+          services: {
+            hosts: () => {
+              throw new Error('no host here');
+            },
+            git: service(['hosts'], () => ({}) as never),
+            appMenu: () => ({}) as never,
+          },
+        },
+      ],
+      base,
+      finished,
+    );
+    expect(lines.slice(0, 2)).toEqual([
+      'start: the service hosts was not built — no host here',
+      'start: the service git was not built — it needs hosts',
+    ]);
+    expect(Object.keys(app.services)).toEqual(['appMenu']);
+  });
+
+  it('lets a builder read only what it named, and only as a built service', () => {
+    // Each fixture compiles only without its fault.
+    // @ts-expect-error fanout is not among the needs
+    service(['hosts'], (_ctx, { fanout }) => fanout);
+    // @ts-expect-error there is no such service to need
+    service(['nosuch'], () => null);
+    const late: MainModule['services'] = {
+      // @ts-expect-error a builder without needs takes the context alone, not what is built so far
+      eventLog: (_ctx, built: Partial<Services>) => built.eventLog as Services['eventLog'],
+    };
+    const { fanout } = compose(
+      [{ name: 'a', services: { ...late, fanout: service([], () => ({}) as Services['fanout']) } }],
+      setUp().base,
+      finished,
+    ).services;
+    expect(fanout).toEqual({});
   });
 
   it('logs a builder that throws and goes on with the rest of the start', async () => {
@@ -113,54 +180,58 @@ describe('composing the modules', () => {
         fanout: () => {
           throw new Error('no windows here');
         },
+        appMenu: () => ({ name: 'appMenu' }) as never,
       },
-      ready: { identityLog: () => void ran.push('identityLog') },
+      ready: { start: { identityLog: () => void ran.push('identityLog') } },
     };
-    const app = compose(withRest(failing), base, finished);
+    const app = compose([failing], base, finished);
     expect(lines).toContain('start: the service fanout was not built — no windows here');
     expect(app.services.fanout).toBeUndefined();
     expect(app.services.appMenu).toEqual({ name: 'appMenu' });
     await app.start();
     expect(ran).toEqual(['identityLog']);
   });
-
-  it('lists the steps no module fills, and only those', () => {
-    const { base, lines } = setUp();
-    const app = compose(
-      withRest({
-        name: 'a',
-        ready: { menu: () => {}, startupProject: () => {} },
-        stop: { engineManager: () => {} },
-      }),
-      base,
-      finished,
-    );
-    const filled = new Set<string>(['menu', 'startupProject', 'engineManager', 'ipcHandlers']);
-    expect(app.unowned.ready).toEqual(READY_STEPS.filter((step) => !filled.has(step)));
-    expect(app.unowned.stop).toEqual(STOP_STEPS.filter((step) => !filled.has(step)));
-    expect(lines).toContain(`start: not in this build — the ready steps ${app.unowned.ready.join(', ')}`);
-    expect(lines).toContain(`start: not in this build — the stop steps ${app.unowned.stop.join(', ')}`);
-  });
 });
 
 describe('the ready sequence', () => {
-  it('runs the steps in order with the handlers in their place, awaiting promises, past a failing step', async () => {
+  it('runs the phases in order, each module’s steps in the modules’ order, the handlers after the first phase', async () => {
     const { base, lines } = setUp();
     const ran: string[] = [];
-    const ready = Object.fromEntries(
-      READY_STEPS.filter((step) => step !== 'ipcHandlers').map((step) => [
-        step,
-        () => {
-          if (step === 'menu') throw new Error('no menu here');
-          if (step === 'authMigrate')
-            return new Promise<void>((r) => setImmediate(() => r(void ran.push(step))));
-          ran.push(step);
+    const step = (name: string) => () => void ran.push(name);
+    const modules: MainModule[] = [
+      {
+        name: 'first',
+        ready: {
+          project: { startupProject: step('startupProject') },
+          start: {
+            menu: () => {
+              throw new Error('no menu here');
+            },
+            authMigrate: () => new Promise<void>((r) => setImmediate(() => r(void ran.push('authMigrate')))),
+          },
         },
-      ]),
-    ) as MainModule['ready'];
-    const module: MainModule = { name: 'steps', ready, handlers: () => void ran.push('ipcHandlers') };
-    await compose(withRest(module), base, finished).start();
-    expect(ran).toEqual(READY_STEPS.filter((step: ReadyStep) => step !== 'menu'));
+        handlers: () => void ran.push('handlers of first'),
+      },
+      {
+        name: 'second',
+        ready: {
+          windows: { mainWindow: step('mainWindow') },
+          watch: { updates: step('updates') },
+          start: { launchMark: step('launchMark') },
+        },
+        handlers: () => void ran.push('handlers of second'),
+      },
+    ];
+    await compose(modules, base, finished).start();
+    expect(ran).toEqual([
+      'authMigrate',
+      'launchMark',
+      'handlers of first',
+      'handlers of second',
+      'mainWindow',
+      'updates',
+      'startupProject',
+    ]);
     expect(lines).toContain('start: menu — no menu here');
   });
 
@@ -174,7 +245,7 @@ describe('the ready sequence', () => {
         ipc.handle(IPC.appVersion, () => 'stolen');
       },
     };
-    await compose(withRest(engine), base, finished).start();
+    await compose([engine], base, finished).start();
     expect(await request(IPC.engineState)).toEqual({ state: 'ready' });
     expect(lines).toContain(
       'start: the handlers of engine — ipc: app.version is of the group "app", not one of engine\'s',
@@ -185,52 +256,106 @@ describe('the ready sequence', () => {
   });
 });
 
+describe('claimed channels', () => {
+  it('takes a claimed channel out of its group, for its claimer alone', async () => {
+    const { base, lines, request } = setUp();
+    const frame: MainModule = {
+      name: 'frame',
+      groups: ['app'],
+      handlers(ipc) {
+        ipc.handle(IPC.appVersion, () => '1.2.3');
+        ipc.handle(IPC.appUpdate, () => null);
+      },
+    };
+    const updates: MainModule = {
+      name: 'updates',
+      channels: [IPC.appUpdate],
+      handlers(ipc) {
+        ipc.handle(IPC.appUpdate, () => ({ version: '2.0.0' }) as never);
+        ipc.handle(IPC.appUpdateInstall, () => ({}) as never);
+      },
+    };
+    await compose([frame, updates], base, finished).start();
+    expect(await request(IPC.appVersion)).toBe('1.2.3');
+    expect(await request(IPC.appUpdate)).toEqual({ version: '2.0.0' });
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        'start: the handlers of frame — ipc: app.update is claimed by another module, not frame',
+        'start: the handlers of updates — ipc: app.updateInstall is of the group "app", not one of updates\'s',
+      ]),
+    );
+  });
+
+  it.each<[string, MainModule[], RegExp]>([
+    [
+      'a channel claimed twice',
+      [
+        { name: 'a', channels: [IPC.appUpdate] },
+        { name: 'b', channels: [IPC.appUpdate] },
+      ],
+      /the channel "app.update" has two owners, a and b/,
+    ],
+    [
+      'a channel the table lacks',
+      [{ name: 'a', channels: ['app.nosuch' as never] }],
+      /a claims the channel "app.nosuch", which the channel table lacks/,
+    ],
+  ])('refuses %s', (_what, modules, refusal) => {
+    expect(() => compose(modules, setUp().base, finished)).toThrow(refusal);
+  });
+});
+
 describe('the quit', () => {
-  it('starts every stop step in order, waits for all of them though some fail, then finishes once', async () => {
+  it('runs the stop phases in order, each step of a phase at once, past failures, then finishes once', async () => {
     const { base, lines, exits } = setUp();
     const events: string[] = [];
     let releaseSlow: () => void = () => {};
-    const steps: Partial<Record<(typeof STOP_STEPS)[number], () => void | Promise<void>>> = {
-      relayReader: () => void events.push('relayReader'),
-      terminalBridge: () => {
-        events.push('terminalBridge');
-        throw new Error('closed twice');
+    const modules: MainModule[] = [
+      {
+        name: 'terminal',
+        stop: {
+          close: {
+            terminalBridge: () => {
+              events.push('terminalBridge');
+              throw new Error('closed twice');
+            },
+            terminalHost: () => {
+              events.push('terminalHost');
+              return new Promise<void>((resolve) => {
+                releaseSlow = () => {
+                  events.push('terminalHost settled');
+                  resolve();
+                };
+              });
+            },
+          },
+        },
       },
-      terminalHost: () => {
-        events.push('terminalHost');
-        return new Promise<void>((resolve) => {
-          releaseSlow = () => {
-            events.push('terminalHost settled');
-            resolve();
-          };
-        });
+      {
+        name: 'engine',
+        stop: {
+          last: { hostRuns: () => void events.push('hostRuns') },
+          close: {
+            engineEvents: async () => {
+              events.push('engineEvents');
+              throw new Error('stream gone');
+            },
+          },
+          flush: { relayReader: () => void events.push('relayReader') },
+        },
       },
-      engineEvents: async () => {
-        events.push('engineEvents');
-        throw new Error('stream gone');
-      },
-      engineManager: () => void events.push('engineManager'),
-    };
-    const app = compose(
-      withRest({ name: 'stops', stop: steps }),
-      base,
-      async () => void events.push('finish'),
-    );
+    ];
+    const app = compose(modules, base, async () => void events.push('finish'));
     const first = app.quit();
     const second = app.quit();
     expect(app.context.quitting()).toBe(true);
-    // A task later every step has started, and the slow one still holds the quit.
+    // Every step of the close phase has started, and the slow one holds the last phase back.
+    await expect.poll(() => events).toContain('engineEvents');
     await new Promise((resolve) => setImmediate(resolve));
-    expect(events).toEqual([
-      'relayReader',
-      'terminalBridge',
-      'terminalHost',
-      'engineEvents',
-      'engineManager',
-    ]);
+    expect(events).toEqual(['relayReader', 'terminalBridge', 'terminalHost', 'engineEvents']);
     releaseSlow();
     await Promise.all([first, second]);
-    expect(events.slice(5)).toEqual(['terminalHost settled', 'finish']);
+    expect(events.slice(4)).toEqual(['terminalHost settled', 'hostRuns', 'finish']);
     expect(exits).toEqual([0]);
     expect(lines).toEqual(
       expect.arrayContaining([
@@ -248,14 +373,20 @@ describe('the quit', () => {
       name: 'asks',
       services: { appMenu: (ctx) => ({ quit: ctx.quit }) as never },
     };
-    const app = compose(withRest(asks), base, finished);
+    const app = compose([asks], base, finished);
     await (app.services.appMenu as unknown as { quit(): Promise<void> }).quit();
     expect(app.context.quitting()).toBe(true);
     expect(exits).toEqual([0]);
   });
 });
 
-describe('the service order', () => {
+describe('the order of this build', () => {
+  const order = serviceOrder(MODULES);
+  const readyOrder = READY_PHASES.flatMap((phase) => [
+    ...MODULES.flatMap((module) => Object.keys(module.ready?.[phase] ?? {})),
+    ...(phase === 'start' ? ['handlers'] : []),
+  ]);
+
   it.each<[ServiceName, ServiceName]>([
     ['hosts', 'engineManager'],
     ['enginePrograms', 'engineManager'],
@@ -273,17 +404,27 @@ describe('the service order', () => {
     ['projects', 'taskWorktrees'],
     ['git', 'diskCare'],
     ['projects', 'diskCare'],
+    ['fanout', 'mainWindows'],
+    ['panels', 'settingsWindow'],
+    ['engineManager', 'office'],
   ])('builds %s before %s, which takes it when built', (earlier, later) => {
-    expect(SERVICE_ORDER.indexOf(earlier)).toBeLessThan(SERVICE_ORDER.indexOf(later));
+    expect(order.indexOf(earlier)).toBeGreaterThanOrEqual(0);
+    expect(order.indexOf(earlier)).toBeLessThan(order.indexOf(later));
   });
 
-  it.each<[ReadyStep, ReadyStep]>([
-    ['ipcHandlers', 'mainWindow'],
+  it.each<[string, string]>([
+    ['handlers', 'mainWindow'],
+    ['launchMark', 'menu'],
+    ['authMigrate', 'office'],
+    ['mainWindow', 'windowMark'],
+    ['killSwitch', 'startupProject'],
+    ['startupProject', 'argvUrlAndActivate'],
     ['mainWindow', 'startupProject'],
     ['relayReader', 'startupProject'],
     ['engineStateWiring', 'startupProject'],
   ])('runs %s before %s', (earlier, later) => {
-    expect(READY_STEPS.indexOf(earlier)).toBeLessThan(READY_STEPS.indexOf(later));
+    expect(readyOrder.indexOf(earlier)).toBeGreaterThanOrEqual(0);
+    expect(readyOrder.indexOf(earlier)).toBeLessThan(readyOrder.indexOf(later));
   });
 });
 
@@ -292,15 +433,13 @@ describe('the quit’s bounds', () => {
 
   it('goes on without a stop step that never settles, and ends the process without a frame that hangs', async () => {
     const { base, lines, exits } = setUp();
-    const app = compose(withRest({ name: 'stuck', stop: { engineManager: never } }), base, never, {
+    const app = compose([{ name: 'stuck', stop: { close: { engineManager: never } } }], base, never, {
       cleanupMs: 20,
       exitAfterMs: 20,
     });
     await app.quit();
     expect(exits).toEqual([0]);
     expect(lines).toEqual([
-      expect.stringMatching(/^start: not in this build/),
-      expect.stringMatching(/^start: not in this build/),
       'quit: stopping',
       'quit: cleanup did not finish in time, quitting anyway',
       'quit: still running after the quit, exiting',
@@ -313,16 +452,21 @@ describe('the quit’s bounds', () => {
     const ran: string[] = [];
     let app: ReturnType<typeof compose> | null = null;
     app = compose(
-      withRest({
-        name: 'starts',
-        ready: {
-          launchMark: () => {
-            ran.push('launchMark');
-            void app!.quit();
+      [
+        {
+          name: 'starts',
+          ready: {
+            start: {
+              launchMark: () => {
+                ran.push('launchMark');
+                void app!.quit();
+              },
+            },
+            windows: { menu: () => void ran.push('menu') },
           },
-          menu: () => void ran.push('menu'),
+          handlers: () => void ran.push('handlers'),
         },
-      }),
+      ],
       base,
       finished,
     );

@@ -1,22 +1,14 @@
+import { IPC, type IpcChannel } from '#shared/ipc';
 import { groupRegistrar, isChannelGroup } from '../ipc/groups';
 import { createIpcRegistry } from '../ipc/registry';
 import type { AppBase, AppContext } from './context';
-import type { MainModule } from './mainModule';
-import {
-  HANDLERS_STEP,
-  LISTENER_FAILURES,
-  READY_STEPS,
-  type ReadyStep,
-  SERVICE_ORDER,
-  type ServiceName,
-  STOP_STEPS,
-  type StopStep,
-} from './phases';
-import type { Services } from './services';
+import type { Builder, MainModule, Step } from './mainModule';
+import { LISTENER_FAILURES, READY_PHASES, type ReadyPhase, STOP_PHASES, type StopPhase } from './phases';
+import type { ServiceName, Services } from './services';
 
 // The modules merged into one main process. Each service, step and channel group has one owner;
-// the services are built in their order, the handlers registered in the composition's own ready
-// step, and the stop steps started in their order at quit.
+// each service is built after the ones it needs, the handlers are registered after the first ready
+// phase, and the stop phases run in their order at quit.
 
 /** Nothing holds the quit for good: the stop steps get this long, and the process what remains. */
 export const QUIT_LIMITS = { cleanupMs: 15_000, exitAfterMs: 5_000 } as const;
@@ -24,11 +16,9 @@ export const QUIT_LIMITS = { cleanupMs: 15_000, exitAfterMs: 5_000 } as const;
 export interface Composition {
   readonly context: AppContext;
   readonly services: Services;
-  /** The steps no module of this build fills; the start logs them once. */
-  readonly unowned: { ready: ReadyStep[]; stop: StopStep[] };
   /** The ready sequence, once the shell is up. */
   start(): Promise<void>;
-  /** The stop steps, then `finish`, then the process ends; every call answers the one quit. */
+  /** The stop phases, then `finish`, then the process ends; every call answers the one quit. */
   quit(): Promise<void>;
 }
 
@@ -53,6 +43,23 @@ function ownersOf<K extends string>(
   return owners;
 }
 
+const CHANNELS = new Set<string>(Object.values(IPC));
+const isChannel = (name: string): name is IpcChannel => CHANNELS.has(name);
+
+/** The named steps of one phase, over every module in the modules' order. */
+function stepsOf<P extends ReadyPhase | StopPhase>(
+  modules: readonly MainModule[],
+  phases: (module: MainModule) => Partial<Record<P, Record<string, Step>>> | undefined,
+  phase: P,
+): [string, Step][] {
+  return modules.flatMap((module) =>
+    Object.entries(phases(module)?.[phase] ?? {}).filter((entry): entry is [string, Step] => !!entry[1]),
+  );
+}
+
+const stepNames = (phases: Partial<Record<string, Record<string, Step>>> | undefined): string[] =>
+  Object.values(phases ?? {}).flatMap((steps) => keys(steps));
+
 /** The names a module fills: a name left undefined is not filled. */
 const keys = <K extends string>(record: Partial<Record<K, unknown>> | undefined) =>
   Object.entries(record ?? {})
@@ -64,30 +71,64 @@ function startsListener(service: unknown): service is { start(): Promise<unknown
 }
 
 /**
- * Who fills each name; throws when a service, step or group has two owners, a service has none, a
- * module takes the handlers step or names a group the channel table lacks.
+ * Who fills each name; throws when a service, step or group has two owners or a module names a
+ * group the channel table lacks.
  */
 function ownership(modules: readonly MainModule[]) {
-  const builders = ownersOf(modules, 'service', (module) => keys<ServiceName>(module.services));
-  const readyOwners = ownersOf(modules, 'ready step', (module) => keys<ReadyStep>(module.ready));
-  const stopOwners = ownersOf(modules, 'stop step', (module) => keys<StopStep>(module.stop));
+  const serviceOwners = ownersOf(modules, 'service', (module) => keys<ServiceName>(module.services));
+  ownersOf(modules, 'ready step', (module) => stepNames(module.ready));
+  ownersOf(modules, 'stop step', (module) => stepNames(module.stop));
   const groupOwners = ownersOf(modules, 'channel group', (module) => module.groups ?? []);
-  for (const name of SERVICE_ORDER) {
-    if (!builders.has(name)) throw new Error(`compose: no module builds the service "${name}"`);
-  }
-  const handlersOwner = readyOwners.get(HANDLERS_STEP);
-  if (handlersOwner) {
-    throw new Error(
-      `compose: ${handlersOwner.name} takes the step "${HANDLERS_STEP}", the composition's own`,
-    );
+  const channelOwners = ownersOf(modules, 'channel', (module) => module.channels ?? []);
+  for (const [channel, module] of channelOwners) {
+    if (!isChannel(channel)) {
+      throw new Error(
+        `compose: ${module.name} claims the channel "${channel}", which the channel table lacks`,
+      );
+    }
   }
   for (const [group, module] of groupOwners) {
     if (!isChannelGroup(group)) {
       throw new Error(`compose: ${module.name} names the group "${group}", which the channel table lacks`);
     }
   }
-  return { builders, readyOwners, stopOwners };
+  const builders = new Map<ServiceName, Builder<unknown>>();
+  for (const [name, module] of serviceOwners) builders.set(name, module.services?.[name] as Builder<unknown>);
+  return { builders, channelOwners };
 }
+
+const needsOf = (builder: Builder<unknown>): readonly ServiceName[] =>
+  typeof builder === 'function' ? [] : builder.needs;
+
+/**
+ * The services in an order where each comes after every service it needs: depth first, in the
+ * modules' order. Throws on a need no module builds and on a cycle, naming the whole loop.
+ */
+function buildOrder(builders: ReadonlyMap<ServiceName, Builder<unknown>>): ServiceName[] {
+  const order: ServiceName[] = [];
+  const done = new Set<ServiceName>();
+  const path: ServiceName[] = [];
+  const visit = (name: ServiceName) => {
+    if (done.has(name)) return;
+    const at = path.indexOf(name);
+    if (at >= 0)
+      throw new Error(`compose: the services need each other — ${[...path.slice(at), name].join(' → ')}`);
+    const builder = builders.get(name);
+    if (!builder)
+      throw new Error(`compose: ${path.at(-1)} needs the service "${name}", which no module builds`);
+    path.push(name);
+    for (const need of needsOf(builder)) visit(need);
+    path.pop();
+    done.add(name);
+    order.push(name);
+  };
+  for (const name of builders.keys()) visit(name);
+  return order;
+}
+
+/** The order `compose` builds the modules' services in; throws as `compose` does. */
+export const serviceOrder = (modules: readonly MainModule[]): ServiceName[] =>
+  buildOrder(ownership(modules).builders);
 
 /**
  * Merges the modules (refusing any name with two owners, see `ownership`) and builds the services.
@@ -100,20 +141,29 @@ export function compose(
   finish: () => Promise<void>,
   limits: { cleanupMs: number; exitAfterMs: number } = QUIT_LIMITS,
 ): Composition {
-  const { builders, readyOwners, stopOwners } = ownership(modules);
+  const { builders, channelOwners } = ownership(modules);
   const { log } = base;
   let quitting = false;
   let quitRun: Promise<void> | null = null;
   const context: AppContext = { ...base, quit: () => quit(), quitting: () => quitting };
 
-  const built: Partial<Services> = {};
-  for (const name of SERVICE_ORDER) {
-    const build = builders.get(name)?.services?.[name] as
-      | ((ctx: AppContext, built: Readonly<Partial<Services>>) => unknown)
-      | undefined;
+  const built = new Map<ServiceName, unknown>();
+  for (const name of buildOrder(builders)) {
+    const builder = builders.get(name) as Builder<unknown>;
+    const missing = needsOf(builder).filter((need) => !built.has(need));
+    if (missing.length > 0) {
+      log(`start: the service ${name} was not built — it needs ${missing.join(', ')}`);
+      continue;
+    }
     try {
-      const service = build?.(context, built);
-      (built as Record<ServiceName, unknown>)[name] = service;
+      const service =
+        typeof builder === 'function'
+          ? builder(context)
+          : builder.build(
+              context,
+              Object.fromEntries(builder.needs.map((need) => [need, built.get(need)])) as never,
+            );
+      built.set(name, service);
       const prefix = LISTENER_FAILURES[name];
       if (prefix && startsListener(service)) {
         service.start().catch((error: unknown) => log(`${prefix}${messageOf(error)}`));
@@ -122,21 +172,22 @@ export function compose(
       log(`start: the service ${name} was not built — ${messageOf(error)}`);
     }
   }
-  const services = built as Services;
-
-  const unowned = {
-    ready: READY_STEPS.filter((step) => step !== HANDLERS_STEP && !readyOwners.has(step)),
-    stop: STOP_STEPS.filter((step) => !stopOwners.has(step)),
-  };
-  if (unowned.ready.length > 0) log(`start: not in this build — the ready steps ${unowned.ready.join(', ')}`);
-  if (unowned.stop.length > 0) log(`start: not in this build — the stop steps ${unowned.stop.join(', ')}`);
+  const services = Object.fromEntries(built) as unknown as Services;
 
   function registerHandlers(): void {
     const registry = createIpcRegistry(context.shell());
     for (const module of modules) {
       if (!module.handlers) continue;
       try {
-        module.handlers(groupRegistrar(registry, module.name, module.groups ?? []), services, context);
+        const elsewhere = new Set([...channelOwners].filter(([, owner]) => owner !== module).map(([c]) => c));
+        const ipc = groupRegistrar(
+          registry,
+          module.name,
+          module.groups ?? [],
+          module.channels ?? [],
+          elsewhere,
+        );
+        module.handlers(ipc, services, context);
       } catch (error) {
         log(`start: the handlers of ${module.name} — ${messageOf(error)}`);
       }
@@ -145,31 +196,31 @@ export function compose(
   }
 
   async function start(): Promise<void> {
-    for (const step of READY_STEPS) {
-      // A quit during the start ends it: nothing more is started that the quit would have to stop.
-      if (quitting) return;
-      try {
-        if (step === HANDLERS_STEP) {
-          registerHandlers();
-          continue;
+    for (const phase of READY_PHASES) {
+      for (const [name, step] of stepsOf(modules, (module) => module.ready, phase)) {
+        // A quit during the start ends it: nothing more is started that the quit would have to stop.
+        if (quitting) return;
+        try {
+          await step(services, context);
+        } catch (error) {
+          log(`start: ${name} — ${messageOf(error)}`);
         }
-        const result = readyOwners.get(step)?.ready?.[step]?.(services, context);
-        if (result instanceof Promise) await result;
-      } catch (error) {
-        log(`start: ${step} — ${messageOf(error)}`);
       }
+      if (phase === 'start' && !quitting) registerHandlers();
     }
   }
 
   async function stop(): Promise<void> {
-    const running = STOP_STEPS.map(async (step) => {
-      try {
-        await stopOwners.get(step)?.stop?.[step]?.(services, context);
-      } catch (error) {
-        log(`quit: ${step} — ${messageOf(error)}`);
-      }
-    });
-    await Promise.all(running);
+    for (const phase of STOP_PHASES) {
+      const running = stepsOf(modules, (module) => module.stop, phase).map(async ([name, step]) => {
+        try {
+          await step(services, context);
+        } catch (error) {
+          log(`quit: ${name} — ${messageOf(error)}`);
+        }
+      });
+      await Promise.all(running);
+    }
   }
 
   /** Settles with `work`, or after `ms` with `late` run; the timer never keeps the process alive. */
@@ -200,5 +251,5 @@ export function compose(
     return quitRun;
   }
 
-  return { context, services, unowned, start, quit };
+  return { context, services, start, quit };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFanout, dirQuery, type MainWindowLike } from './fanout';
+import { createFanout, dirQuery, type Fanout, type MainWindowAccess, type MainWindowLike } from './fanout';
 import { createLog, LOG_LINES_KEPT } from './log';
 import { appMenuTemplate, menuItem, RUSSIAN_MENU_WORDS } from './menu';
 import { createMenuActions } from './menuActions';
@@ -40,16 +40,20 @@ describe('the application log', () => {
   });
 });
 
+/** A fanout with its main window handed in, as the main windows' service does when built. */
+function attached(fan: Fanout, access: MainWindowAccess): Fanout {
+  fan.attachMainWindow(access);
+  return fan;
+}
+
 describe('pushes and intents', () => {
   it('broadcasts to every live window only', () => {
     const a = fakeWindow();
     const b = fakeWindow();
     b.destroyed = true;
-    const fan = createFanout({
-      windows: () => [a, b],
+    const fan = attached(createFanout({ windows: () => [a, b], log: () => {} }), {
       mainWindow: () => a,
       createMainWindow: () => {},
-      log: () => {},
     });
     const project = { directory: '/work/x', name: 'x', worktree: false };
     fan.broadcast('project.changed', project);
@@ -59,11 +63,9 @@ describe('pushes and intents', () => {
 
   it('brings the main window forward for a settings intent but not for a plugin card', () => {
     const win = fakeWindow();
-    const fan = createFanout({
-      windows: () => [win],
+    const fan = attached(createFanout({ windows: () => [win], log: () => {} }), {
       mainWindow: () => win,
       createMainWindow: () => {},
-      log: () => {},
     });
     fan.toMainWindow({ kind: 'pluginUpdate' });
     expect(win.bringForward).not.toHaveBeenCalled();
@@ -80,11 +82,9 @@ describe('pushes and intents', () => {
     const created = vi.fn(() => {
       win = fakeWindow();
     });
-    const fan = createFanout({
-      windows: () => [],
+    const fan = attached(createFanout({ windows: () => [], log: () => {} }), {
       mainWindow: () => win,
       createMainWindow: created,
-      log: () => {},
     });
     fan.menuToMain({ kind: 'reportBug' });
     fan.menuToMain({ kind: 'quickGuide' });

@@ -18,9 +18,13 @@ const QUIET_INTENTS = new Set(['pluginToast', 'pluginProposed', 'pluginDev', 'pl
 
 export interface FanoutDeps {
   windows(): PushTarget[];
+  log(line: string): void;
+}
+
+/** The main window as the fanout reaches it: handed in by the main windows' service when built. */
+export interface MainWindowAccess {
   mainWindow(): MainWindowLike | null;
   createMainWindow(): void;
-  log(line: string): void;
 }
 
 export interface Fanout {
@@ -33,11 +37,14 @@ export interface Fanout {
   clearRendererReady(): void;
   rendererReady(): boolean;
   flushMenuIntents(): void;
+  /** Until this is called there is no main window to push to or make. */
+  attachMainWindow(access: MainWindowAccess): void;
 }
 
 export function createFanout(deps: FanoutDeps): Fanout {
   let ready = false;
   const queued: Intent[] = [];
+  let main: MainWindowAccess = { mainWindow: () => null, createMainWindow: () => {} };
 
   function broadcast<C extends PushedChannel>(channel: C, payload: PayloadOf<C>): void {
     for (const window of deps.windows()) {
@@ -51,7 +58,7 @@ export function createFanout(deps: FanoutDeps): Fanout {
   }
 
   function toMainWindow(intent: Intent): void {
-    const win = deps.mainWindow();
+    const win = main.mainWindow();
     if (!win || win.isDestroyed()) return;
     if (!QUIET_INTENTS.has(intent.kind)) win.bringForward();
     win.send(IPC.panelsIntent, intent);
@@ -61,13 +68,13 @@ export function createFanout(deps: FanoutDeps): Fanout {
     broadcast,
     toMainWindow,
     menuToMain(intent) {
-      const win = deps.mainWindow();
+      const win = main.mainWindow();
       if (win && !win.isDestroyed() && ready) {
         toMainWindow(intent);
         return;
       }
       queued.push(intent);
-      if (!win || win.isDestroyed()) deps.createMainWindow();
+      if (!win || win.isDestroyed()) main.createMainWindow();
     },
     markRendererReady() {
       ready = true;
@@ -78,6 +85,9 @@ export function createFanout(deps: FanoutDeps): Fanout {
     rendererReady: () => ready,
     flushMenuIntents() {
       for (const intent of queued.splice(0)) toMainWindow(intent);
+    },
+    attachMainWindow(access) {
+      main = access;
     },
   };
 }

@@ -1,11 +1,10 @@
 import { dirname } from 'node:path';
 import { MenuModel, notifySend } from '@corvane/desktop-shell';
 import { openWithSystem } from '../host/openWithSystem';
-import { registerUpdateHandlers } from '../selfUpdate/handlers';
 import { writeCloseAction } from '../windows/closeAction';
-import { makeMainWindowSoon } from '../windows/mainWindow';
 import { senderWindow } from '../windows/senderWindow';
 import { DISPLAY_NAME } from './constants';
+import type { Fanout } from './fanout';
 import { createFanout } from './fanout';
 import { registerAppHandlers } from './handlers';
 import type { MainModule } from './mainModule';
@@ -13,20 +12,13 @@ import { appMenuTemplate, RUSSIAN_MENU_WORDS } from './menu';
 import { createMenuActions } from './menuActions';
 
 // The frame itself: pushes to the windows, the application menu, and the application group's
-// requests.
+// requests (less the update channels, which the updates module claims).
 
 export const appModule: MainModule = {
   name: 'app',
   services: {
-    fanout: (ctx, built) =>
-      createFanout({
-        windows: () => ctx.shellIfUp()?.windows() ?? [],
-        mainWindow: () => built.mainWindows?.asPushTarget() ?? null,
-        createMainWindow: () => {
-          if (built.mainWindows) makeMainWindowSoon(built.mainWindows, ctx.log);
-        },
-        log: ctx.log,
-      }),
+    // The main windows' service hands its window in when it is built.
+    fanout: (ctx) => createFanout({ windows: () => ctx.shellIfUp()?.windows() ?? [], log: ctx.log }),
     // The shell has no native menu bar: the menu lives in this model, whose `trigger(id)` runs an item.
     appMenu: () => new MenuModel(),
   },
@@ -62,26 +54,31 @@ export const appModule: MainModule = {
         if (notice) void notifier.show({ title: notice.title, body: notice.body });
       },
     });
-    registerUpdateHandlers((channel, handler) => ipc.handle(channel, handler), {
-      updates: services.updates,
-      putIcon: () => void services.updates.putBundleIcon(false),
-    });
   },
   ready: {
-    menu(services, ctx) {
-      const actions = createMenuActions({
-        menuToMain: (intent) => services.fanout.menuToMain(intent),
-        detachedSettings: () =>
-          services.panels.state().detached.includes('settings') && services.mainWindows.current()
-            ? { focus: () => void services.panels.show('settings') }
-            : null,
-        checkUpdates: () => services.updates.outcome(),
-        showAbout: () => ctx.log(`about: ${DISPLAY_NAME} ${ctx.version()}`),
-        log: ctx.log,
-      });
-      services.appMenu.set(appMenuTemplate(DISPLAY_NAME, RUSSIAN_MENU_WORDS, actions, ctx.platform));
+    start: {
+      menu(services, ctx) {
+        const actions = createMenuActions({
+          menuToMain: (intent) => services.fanout.menuToMain(intent),
+          detachedSettings: () =>
+            services.panels.state().detached.includes('settings') && services.mainWindows.current()
+              ? { focus: () => void services.panels.show('settings') }
+              : null,
+          checkUpdates: () => services.updates.outcome(),
+          showAbout: () => ctx.log(`about: ${DISPLAY_NAME} ${ctx.version()}`),
+          log: ctx.log,
+        });
+        services.appMenu.set(appMenuTemplate(DISPLAY_NAME, RUSSIAN_MENU_WORDS, actions, ctx.platform));
+      },
+      identityLog: (_services, ctx) =>
+        ctx.log(`identity: ${DISPLAY_NAME} data as "corvane-ixa" in ${ctx.stateDir}`),
     },
-    identityLog: (_services, ctx) =>
-      ctx.log(`identity: ${DISPLAY_NAME} data as "corvane-ixa" in ${ctx.stateDir}`),
   },
 };
+
+declare module './services' {
+  interface Services {
+    fanout: Fanout;
+    appMenu: MenuModel;
+  }
+}

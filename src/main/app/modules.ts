@@ -19,6 +19,7 @@ import { perfModule } from '../perf/module';
 import { procsModule } from '../procs/module';
 import { projectModule } from '../project/module';
 import { auditPlaceholder, policyPlaceholder, remotePlaceholder } from '../seams/modules';
+import type { BrowserPagesSeam, MissingService } from '../seams/services';
 import { missingBrowserPages, missingService } from '../seams/services';
 import { searchModule } from '../search/module';
 import { securityModule } from '../security/module';
@@ -32,8 +33,11 @@ import { type MainModule, placeholder } from './mainModule';
 import { appModule } from './module';
 
 // Every module of the main process. A subsystem this build does not hold is a placeholder whose
-// services answer as missing services answer.
+// services answer as missing services answer. Inside a lifecycle phase the modules' steps run in
+// this order.
 export const MODULES: readonly MainModule[] = [
+  // first: its start step marks the moment the shell is ready
+  perfModule,
   appModule,
   hostModule,
   windowsModule,
@@ -45,7 +49,6 @@ export const MODULES: readonly MainModule[] = [
   ostrelModule,
   panelsModule,
   eventLogModule,
-  perfModule,
   agentSwitchModule,
   themesModule,
   localStateModule,
@@ -72,3 +75,11 @@ export const MODULES: readonly MainModule[] = [
   auditPlaceholder,
   remotePlaceholder,
 ];
+
+declare module './services' {
+  interface Services {
+    plugins: MissingService<'plugins'>;
+    moduleWebClients: MissingService<'moduleWebClients'>;
+    modules: { browserPages: BrowserPagesSeam };
+  }
+}

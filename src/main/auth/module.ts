@@ -1,11 +1,12 @@
 import { IPC } from '#shared/ipc';
 import { DISPLAY_NAME } from '../app/constants';
-import type { MainModule } from '../app/mainModule';
+import { type MainModule, service } from '../app/mainModule';
 import { openWithSystem } from '../host/openWithSystem';
 import { appSealing } from '../secrets/appSealing';
 import { RELEASES_URL } from '../updateCheck/buildSettings';
 import { registerAuthHandlers } from './handlers';
 import { AuthKeeperServer } from './keeperServer';
+import type { AccountService } from './service';
 import { createAccount } from './service';
 
 // The account: this computer's login in the token keeper, its loopback channel for the engine and
@@ -14,52 +15,42 @@ import { createAccount } from './service';
 export const authModule: MainModule = {
   name: 'account',
   services: {
-    authKeeper(ctx, built) {
-      const hosts = built.hosts!;
-      const broadcastState = async () => {
-        const account = built.authKeeper;
-        if (account) built.fanout?.broadcast(IPC.authStateChanged, await account.authState());
-      };
-      return createAccount({
-        env: ctx.env,
-        home: ctx.home,
-        platform: ctx.platform,
-        packaged: ctx.packaged,
-        dataDir: ctx.stateDir,
-        sealer: () => appSealing(ctx).authStoreSealer(),
-        log: ctx.log,
-        serverFallback: RELEASES_URL,
-        localHost: () => hosts.local(),
-        engineHost: () => hosts.active(),
-        engineBinaryPath: () => built.enginePrograms?.engineBinaryPath() ?? null,
-        // The office and the engine are built after the keeper; a login ends long after the load.
-        onLoginOver() {
-          Promise.resolve(built.office?.onLoginOver())
-            .catch((error: Error) => ctx.log(`office: ${error.message}`))
-            .then(() => built.engineManager?.signedOut())
-            .then(broadcastState)
-            .catch((error: Error) => ctx.log(`auth: after the login ended — ${error.message}`));
-        },
-        onSignedIn: () => {
-          // Reports that waited for a login can go now.
-          built.bugReports?.outbox.nudge();
-          return built.office?.onSignedIn() ?? Promise.resolve(null);
-        },
-        openExternal: (url) => openWithSystem(url, ctx.platform),
-        notify(message, url) {
-          void built.dialogs
-            ?.messageBox({
-              type: 'warning',
-              title: DISPLAY_NAME,
-              message,
-              ...(url ? { detail: url } : {}),
-              buttons: ['OK'],
-            })
-            .catch(() => {});
-        },
-      });
-    },
-    authKeeperServer: (ctx, built) => new AuthKeeperServer(built.authKeeper!.keeper, ctx.log),
+    authKeeper: service(
+      ['hosts', 'fanout', 'enginePrograms', 'dialogs'],
+      (ctx, { hosts, fanout, enginePrograms, dialogs }) => {
+        const account = createAccount({
+          env: ctx.env,
+          home: ctx.home,
+          platform: ctx.platform,
+          packaged: ctx.packaged,
+          dataDir: ctx.stateDir,
+          sealer: () => appSealing(ctx).authStoreSealer(),
+          log: ctx.log,
+          serverFallback: RELEASES_URL,
+          localHost: () => hosts.local(),
+          engineHost: () => hosts.active(),
+          engineBinaryPath: () => enginePrograms.engineBinaryPath(),
+          onLoginOver: async () => fanout.broadcast(IPC.authStateChanged, await account.authState()),
+          openExternal: (url) => openWithSystem(url, ctx.platform),
+          notify(message, url) {
+            void dialogs
+              .messageBox({
+                type: 'warning',
+                title: DISPLAY_NAME,
+                message,
+                ...(url ? { detail: url } : {}),
+                buttons: ['OK'],
+              })
+              .catch(() => {});
+          },
+        });
+        return account;
+      },
+    ),
+    authKeeperServer: service(
+      ['authKeeper'],
+      (ctx, { authKeeper }) => new AuthKeeperServer(authKeeper.keeper, ctx.log),
+    ),
   },
   groups: ['auth'],
   handlers(ipc, services, ctx) {
@@ -80,19 +71,30 @@ export const authModule: MainModule = {
     });
   },
   ready: {
-    authKeeperOpen: (services) => services.authKeeper.keeper.open(),
-    async authMigrate(services, ctx) {
-      const account = services.authKeeper;
-      if (!account.migrates()) return;
-      try {
-        await account.keeper.migrate(account.yarrikHome());
-      } catch (error) {
-        ctx.log(`auth: the move from auth.json failed — ${(error as Error).message}`);
-      }
+    start: {
+      authKeeperOpen: (services) => services.authKeeper.keeper.open(),
+      async authMigrate(services, ctx) {
+        const account = services.authKeeper;
+        if (!account.migrates()) return;
+        try {
+          await account.keeper.migrate(account.yarrikHome());
+        } catch (error) {
+          ctx.log(`auth: the move from auth.json failed — ${(error as Error).message}`);
+        }
+      },
+      localLogin: (services) => services.authKeeper.installLocalLogin(),
     },
-    localLogin: (services) => services.authKeeper.installLocalLogin(),
   },
   stop: {
-    loginFlow: (services) => services.authKeeper.disposeFlows(),
+    close: {
+      loginFlow: (services) => services.authKeeper.disposeFlows(),
+    },
   },
 };
+
+declare module '../app/services' {
+  interface Services {
+    authKeeper: AccountService;
+    authKeeperServer: AuthKeeperServer;
+  }
+}

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Host } from '@corvane/node-host/host';
 import type { AuthStateWire } from '#shared/records';
 import { REDIRECT_URI, WEB_CALLBACK_PATH } from '../app/constants';
+import { createReactions } from '../app/reactions';
 import type { ActivationReporter } from '../onboarding/activation';
 import { type SealedStore, sealedJsonStore } from '../secrets/sealedStore';
 import type { TextSealer } from '../secrets/sealing';
@@ -41,10 +42,8 @@ export interface AccountDeps {
   /** The engine's machine: the open project's server, else this computer. */
   engineHost: () => Host;
   engineBinaryPath: () => string | null;
-  /** The login ended by itself: the office, the engine and the pages are told (in that order). */
-  onLoginOver: () => void;
-  /** After a sign-in on this computer: the office reconnects when it was on before. */
-  onSignedIn: () => Promise<unknown>;
+  /** The login ended by itself and its followers were told: the pages are told last. */
+  onLoginOver: () => Promise<void>;
   openExternal: (url: string) => Promise<void>;
   notify: (message: string, url?: string) => void;
 }
@@ -56,11 +55,18 @@ export function createAccount(deps: AccountDeps) {
   const storePath = ownLogin ? join(deps.dataDir, 'auth.sealed') : devLoginStorePath(deps.home);
   const expireMark = join(deps.dataDir, 'auth.expire');
   const testHook = !deps.packaged && deps.env.YARRIK_IXA_AUTH_TEST === '1';
+  const loginOver = createReactions();
+  const signedIn = createReactions();
   const keeper = new AuthKeeper({
     store: () => sealedFileStore(storePath, deps.sealer(), deps.log),
     shared: !ownLogin,
     log: deps.log,
-    onLoginOver: () => deps.onLoginOver(),
+    onLoginOver() {
+      loginOver
+        .run()
+        .then(deps.onLoginOver)
+        .catch((error: Error) => deps.log(`auth: after the login ended — ${error.message}`));
+    },
     ...(testHook
       ? {
           devExpire: () => {
@@ -80,6 +86,10 @@ export function createAccount(deps: AccountDeps) {
 
   return {
     keeper,
+    /** The login ended by itself; followers run in the order they subscribed, each awaited. */
+    onDidEndLogin: (listener: () => unknown) => loginOver.on(listener),
+    /** A sign-in on this computer finished. */
+    onDidSignIn: (listener: () => unknown) => signedIn.on(listener),
     isLoggedIn: (host: Host) => loginState.isLoggedIn(host),
     /** From now on this computer's answer is the keeper's. */
     installLocalLogin: () => loginState.setLocalLogin(() => keeper.loggedIn()),
@@ -108,7 +118,7 @@ export function createAccount(deps: AccountDeps) {
           notify: (message, options) => deps.notify(message, options?.url),
           tokens(login) {
             keeper.setLogin(login);
-            deps.onSignedIn().catch((error: Error) => deps.log(`office: reconnect — ${error.message}`));
+            signedIn.run().catch((error: Error) => deps.log(`office: reconnect — ${error.message}`));
           },
         },
         loginModeOf(deps.platform),

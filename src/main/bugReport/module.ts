@@ -1,7 +1,7 @@
 import { writeFile } from 'node:fs/promises';
 import { arch, platform, release } from 'node:os';
 import { join } from 'node:path';
-import type { MainModule } from '../app/mainModule';
+import { type MainModule, service } from '../app/mainModule';
 import type { KeeperAnswer } from '../auth/keeperLogin';
 import { createEngineCall } from '../engine/proxy';
 import { engineHomeOf } from '../engine/wiring';
@@ -31,50 +31,54 @@ function reportAccess(answer: KeeperAnswer): ReportAccess {
 export const bugReportModule: MainModule = {
   name: 'bug reports',
   services: {
-    bugReports(ctx, built) {
-      const keeper = built.authKeeper!.keeper;
-      // The engine is built after this service: reached when a report is prepared.
-      const engineCall = createEngineCall({
-        target: () => built.engineManager?.target() ?? null,
-        log: ctx.log,
-      });
-      const outbox = new BugOutbox({
-        // A development run never sends a packaged build's reports, nor the other way round.
-        dir: join(ctx.stateDir, ctx.packaged ? 'bug-reports' : 'bug-reports.dev'),
-        send: (zip) => sendBugReport({ zip, access: async () => reportAccess(await keeper.access()) }),
-        log: ctx.log,
-      });
-      const reports = createBugReportService<IpcSender>({
-        facts: () => ({
-          version: ctx.version(),
-          remote: !!built.projects?.current()?.remote,
-          platform: platform(),
-          release: release(),
-          arch: arch(),
-          locale: Intl.DateTimeFormat().resolvedOptions().locale,
-        }),
-        async screenshot(origin) {
-          const window = senderWindow(ctx.shellIfUp()?.windows(), origin) ?? built.mainWindows?.current();
-          if (!window || window.isDestroyed()) return null;
-          return window.screenshot(SCREENSHOT);
-        },
-        logs: (now) => collectLogs(logSources(ctx.stateDir, engineHomeOf(ctx.env, ctx.home)), now),
-        async messages(sessionId, directory) {
-          const query = directory === undefined ? '' : `?directory=${encodeURIComponent(directory)}`;
-          return (await engineCall(`/session/${encodeURIComponent(sessionId)}/message${query}`)).json();
-        },
-        signedIn: async () => keeper.loggedIn(),
-        outbox,
-        chooseSavePath: (proposed) =>
-          built.dialogs!.pickSavePath({
-            defaultPath: join(ctx.home, 'Downloads', proposed),
-            filters: [{ name: 'Zip', extensions: ['zip'] }],
+    bugReports: service(
+      ['authKeeper', 'engineManager', 'projects', 'mainWindows', 'dialogs'],
+      (ctx, { authKeeper, engineManager, projects, mainWindows, dialogs }) => {
+        const keeper = authKeeper.keeper;
+        const engineCall = createEngineCall({
+          target: () => engineManager.target(),
+          log: ctx.log,
+        });
+        const outbox = new BugOutbox({
+          // A development run never sends a packaged build's reports, nor the other way round.
+          dir: join(ctx.stateDir, ctx.packaged ? 'bug-reports' : 'bug-reports.dev'),
+          send: (zip) => sendBugReport({ zip, access: async () => reportAccess(await keeper.access()) }),
+          log: ctx.log,
+        });
+        const reports = createBugReportService<IpcSender>({
+          facts: () => ({
+            version: ctx.version(),
+            remote: !!projects.current()?.remote,
+            platform: platform(),
+            release: release(),
+            arch: arch(),
+            locale: Intl.DateTimeFormat().resolvedOptions().locale,
           }),
-        writeFile: (path, data) => writeFile(path, data, { mode: 0o600 }),
-        log: ctx.log,
-      });
-      return { reports, outbox };
-    },
+          async screenshot(origin) {
+            const window = senderWindow(ctx.shellIfUp()?.windows(), origin) ?? mainWindows.current();
+            if (!window || window.isDestroyed()) return null;
+            return window.screenshot(SCREENSHOT);
+          },
+          logs: (now) => collectLogs(logSources(ctx.stateDir, engineHomeOf(ctx.env, ctx.home)), now),
+          async messages(sessionId, directory) {
+            const query = directory === undefined ? '' : `?directory=${encodeURIComponent(directory)}`;
+            return (await engineCall(`/session/${encodeURIComponent(sessionId)}/message${query}`)).json();
+          },
+          signedIn: async () => keeper.loggedIn(),
+          outbox,
+          chooseSavePath: (proposed) =>
+            dialogs.pickSavePath({
+              defaultPath: join(ctx.home, 'Downloads', proposed),
+              filters: [{ name: 'Zip', extensions: ['zip'] }],
+            }),
+          writeFile: (path, data) => writeFile(path, data, { mode: 0o600 }),
+          log: ctx.log,
+        });
+        // Reports that waited for a login can go now.
+        authKeeper.onDidSignIn(() => outbox.nudge());
+        return { reports, outbox };
+      },
+    ),
   },
   groups: ['bugReport'],
   handlers(ipc, services) {
@@ -82,3 +86,9 @@ export const bugReportModule: MainModule = {
     services.bugReports.outbox.start();
   },
 };
+
+declare module '../app/services' {
+  interface Services {
+    bugReports: BugReports;
+  }
+}

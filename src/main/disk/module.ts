@@ -1,6 +1,7 @@
 import { notifySend } from '@corvane/desktop-shell';
 import { DISPLAY_NAME } from '../app/constants';
-import type { MainModule } from '../app/mainModule';
+import { type MainModule, service } from '../app/mainModule';
+import type { DiskCare } from './diskCare';
 import { createDiskCare } from './diskCare';
 
 // Disk care on this computer: the low-disk watch, which takes a sample whenever a project opens,
@@ -10,39 +11,51 @@ import { createDiskCare } from './diskCare';
 export const diskModule: MainModule = {
   name: 'disk',
   services: {
-    diskCare(ctx, built) {
-      const { projects, localState, git, hosts, fanout, eventLog } = built;
-      const notifier = notifySend({ appName: DISPLAY_NAME, env: ctx.env });
-      const care = createDiskCare({
-        stateDir: ctx.stateDir,
-        home: ctx.home,
-        env: ctx.env,
-        packaged: ctx.packaged,
-        project: () => projects!.current(),
-        recentProjects: () => localState!.get().recentProjects,
-        git: () => git!.runner.git,
-        localHost: () => hosts!.local(),
-        broadcast: fanout!.broadcast,
-        log: ctx.log,
-        addRecord: (record) => void eventLog!.add(record),
-        notify: (title, body) => void notifier.show({ title, body }),
-        russian: () => (ctx.env.LANG ?? '').startsWith('ru'),
-        mainFocused: () => false,
-        background: ctx.background,
-      });
-      projects!.onDidOpenProject(() => void care.watch.check());
-      return care;
-    },
+    diskCare: service(
+      ['projects', 'localState', 'git', 'hosts', 'fanout', 'eventLog'],
+      (ctx, { projects, localState, git, hosts, fanout, eventLog }) => {
+        const notifier = notifySend({ appName: DISPLAY_NAME, env: ctx.env });
+        const care = createDiskCare({
+          stateDir: ctx.stateDir,
+          home: ctx.home,
+          env: ctx.env,
+          packaged: ctx.packaged,
+          project: () => projects.current(),
+          recentProjects: () => localState.get().recentProjects,
+          git: () => git.runner.git,
+          localHost: () => hosts.local(),
+          broadcast: fanout.broadcast,
+          log: ctx.log,
+          addRecord: (record) => void eventLog.add(record),
+          notify: (title, body) => void notifier.show({ title, body }),
+          russian: () => (ctx.env.LANG ?? '').startsWith('ru'),
+          mainFocused: () => false,
+          background: ctx.background,
+        });
+        projects.onDidOpenProject(() => void care.watch.check());
+        return care;
+      },
+    ),
   },
   groups: ['disk', 'worktreeCleanup'],
   handlers(ipc, services) {
     services.diskCare.register((channel, handler) => ipc.handle(channel, handler));
   },
   ready: {
-    diskWatch: (services) => services.diskCare.watch.start(),
-    cleanupTimer: (services) => services.diskCare.startCleanupTimer(),
+    start: {
+      diskWatch: (services) => services.diskCare.watch.start(),
+      cleanupTimer: (services) => services.diskCare.startCleanupTimer(),
+    },
   },
   stop: {
-    diskCare: (services) => services.diskCare.stop(),
+    close: {
+      diskCare: (services) => services.diskCare.stop(),
+    },
   },
 };
+
+declare module '../app/services' {
+  interface Services {
+    diskCare: DiskCare;
+  }
+}

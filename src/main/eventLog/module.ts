@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { IPC } from '#shared/ipc';
-import type { MainModule } from '../app/mainModule';
+import { type MainModule, service } from '../app/mainModule';
 import { EventLog } from './eventLog';
 import { registerEventLogHandlers } from './handlers';
 
@@ -9,11 +9,14 @@ import { registerEventLogHandlers } from './handlers';
 export const eventLogModule: MainModule = {
   name: 'event log',
   services: {
-    eventLog: (ctx, built) =>
-      new EventLog({
-        file: join(ctx.stateDir, 'event-log.json'),
-        onChange: (records) => built.fanout!.broadcast(IPC.eventLogChanged, records),
-      }),
+    eventLog: service(
+      ['fanout'],
+      (ctx, { fanout }) =>
+        new EventLog({
+          file: join(ctx.stateDir, 'event-log.json'),
+          onChange: (records) => fanout.broadcast(IPC.eventLogChanged, records),
+        }),
+    ),
   },
   groups: ['eventLog'],
   handlers(ipc, services) {
@@ -22,3 +25,9 @@ export const eventLogModule: MainModule = {
     });
   },
 };
+
+declare module '../app/services' {
+  interface Services {
+    eventLog: EventLog;
+  }
+}

@@ -62,6 +62,14 @@ export const filesModule: MainModule = {
     });
   },
   stop: {
-    externalWatch: (services) => services.externalWatch.close(),
+    close: {
+      externalWatch: (services) => services.externalWatch.close(),
+    },
   },
 };
+
+declare module '../app/services' {
+  interface Services {
+    externalWatch: ExternalWatch;
+  }
+}

@@ -1,10 +1,11 @@
 import { IPC } from '#shared/ipc';
-import type { MainModule } from '../app/mainModule';
+import { type MainModule, service } from '../app/mainModule';
 import { registerPublishHandlers } from '../hosting/handlers';
 import type { Handle } from '../ipc/groups';
 import { registerTaskWorktreeHandlers } from '../worktrees/handlers';
 import { registerGitHandlers } from './handlers';
 import { GitRepoSelection, openRepoFolder } from './repoChoice';
+import type { GitService } from './service';
 import { createGitService } from './service';
 
 // The git service over the open project's host, the choice of repository in each project, and the
@@ -13,27 +14,25 @@ import { createGitService } from './service';
 export const gitModule: MainModule = {
   name: 'git',
   services: {
-    git(_ctx, built) {
-      const hosts = built.hosts!;
-      return createGitService({ host: () => hosts.active(), local: () => hosts.active() === hosts.local() });
-    },
-    repoSelection(ctx, built) {
-      const { hosts, localState } = built;
+    git: service(['hosts'], (_ctx, { hosts }) =>
+      createGitService({ host: () => hosts.active(), local: () => hosts.active() === hosts.local() }),
+    ),
+    repoSelection: service(['hosts', 'localState', 'projects'], (ctx, { hosts, localState, projects }) => {
       const selection = new GitRepoSelection(
         {
-          get: (dir) => localState!.get().gitRepos[dir],
-          set: (dir, path) => localState!.setGitRepo(dir, path),
+          get: (dir) => localState.get().gitRepos[dir],
+          set: (dir, path) => localState.setGitRepo(dir, path),
         },
-        () => hosts!.active(),
+        () => hosts.active(),
       );
       // The repositories below a project are looked for as it opens, so the Git tab finds them ready.
-      built.projects!.onDidOpenProject((project) => {
+      projects.onDidOpenProject((project) => {
         selection
           .describe(project.directory, true)
           .catch((error: Error) => ctx.log(`git: repositories of ${project.directory} — ${error.message}`));
       });
       return selection;
-    },
+    }),
   },
   groups: ['git'],
   handlers(ipc, services, ctx) {
@@ -65,3 +64,10 @@ export const gitModule: MainModule = {
     });
   },
 };
+
+declare module '../app/services' {
+  interface Services {
+    git: GitService;
+    repoSelection: GitRepoSelection;
+  }
+}

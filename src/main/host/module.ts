@@ -1,6 +1,7 @@
 import { LocalHost, RunningChildren } from '@corvane/node-host/host';
 import type { MainModule } from '../app/mainModule';
 import { createHomeTrash, homeTrashDir } from '../files/trash';
+import type { Hosts } from './hosts';
 import { createHosts } from './hosts';
 
 // The hosts: this computer, which deletes to the freedesktop trash of the home folder, and the
@@ -17,18 +18,28 @@ export const hostModule: MainModule = {
       createHosts(new LocalHost({ runs, trashItem: createHomeTrash(homeTrashDir(ctx.env, ctx.home)) })),
   },
   ready: {
-    localHost(services, ctx) {
-      const { enginePrograms, authKeeperServer } = services;
-      services.hosts.setLocal(
-        new LocalHost({
-          runs,
-          trashItem: createHomeTrash(homeTrashDir(ctx.env, ctx.home)),
-          envFor: (cmd) => (cmd === enginePrograms.engineBinaryPath() ? authKeeperServer.env() : {}),
-        }),
-      );
+    start: {
+      localHost(services, ctx) {
+        const { enginePrograms, authKeeperServer } = services;
+        services.hosts.setLocal(
+          new LocalHost({
+            runs,
+            trashItem: createHomeTrash(homeTrashDir(ctx.env, ctx.home)),
+            envFor: (cmd) => (cmd === enginePrograms.engineBinaryPath() ? authKeeperServer.env() : {}),
+          }),
+        );
+      },
     },
   },
   stop: {
-    hostRuns: () => runs.endAll(),
+    last: {
+      hostRuns: () => runs.endAll(),
+    },
   },
 };
+
+declare module '../app/services' {
+  interface Services {
+    hosts: Hosts;
+  }
+}

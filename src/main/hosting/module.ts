@@ -1,6 +1,7 @@
-import type { MainModule } from '../app/mainModule';
+import { type MainModule, service } from '../app/mainModule';
 import { appSealing } from '../secrets/appSealing';
 import { registerHostingHandlers } from './handlers';
+import type { Hosting } from './hosting';
 import { createHosting } from './hosting';
 
 // Hosting accounts with their sealed tokens, and the cloner. The clone requests belong to the
@@ -9,9 +10,8 @@ import { createHosting } from './hosting';
 export const hostingModule: MainModule = {
   name: 'hosting',
   services: {
-    hosting(ctx, built) {
-      const hosts = built.hosts!;
-      return createHosting({
+    hosting: service(['hosts', 'git'], (ctx, { hosts, git }) =>
+      createHosting({
         stateDir: ctx.stateDir,
         env: ctx.env,
         packaged: ctx.packaged,
@@ -19,13 +19,19 @@ export const hostingModule: MainModule = {
         sealing: appSealing(ctx).keychainSealer(),
         host: () => hosts.active(),
         local: () => hosts.active() === hosts.local(),
-        runner: built.git!.runner,
+        runner: git.runner,
         log: ctx.log,
-      });
-    },
+      }),
+    ),
   },
   groups: ['gitAccounts'],
   handlers(ipc, services) {
     registerHostingHandlers((channel, handler) => ipc.handle(channel, handler), services.hosting);
   },
 };
+
+declare module '../app/services' {
+  interface Services {
+    hosting: Hosting;
+  }
+}

@@ -1,5 +1,6 @@
-// A module's view of the registry: it may register the channels of its own groups and no others,
-// so two modules can never both answer one group.
+// A module's view of the registry: it may register the channels of its own groups, less those
+// another module claims one by one, and the channels it claims itself; no others, so two modules
+// can never both answer one channel.
 import { type ContractedRequest, channelGroup, groupChannels, type IpcChannel } from '#shared/ipc';
 import type { HandleOptions, IpcRegistry, RequestHandler } from './registry';
 import type { IpcSender } from './senders';
@@ -25,11 +26,19 @@ export function groupRegistrar<S extends IpcSender>(
   registry: IpcRegistry<S>,
   owner: string,
   groups: readonly string[],
+  /** Channels of other groups this module answers. */
+  channels: readonly IpcChannel[] = [],
+  /** Channels of its groups that other modules claim. */
+  claimedElsewhere: ReadonlySet<IpcChannel> = new Set(),
 ): GroupRegistrar<S> {
   const own = new Set(groups);
+  const claimed = new Set(channels);
   function claim(channel: IpcChannel): void {
+    if (claimed.has(channel)) return;
     const group = channelGroup(channel);
     if (!own.has(group)) throw new Error(`ipc: ${channel} is of the group "${group}", not one of ${owner}'s`);
+    if (claimedElsewhere.has(channel))
+      throw new Error(`ipc: ${channel} is claimed by another module, not ${owner}`);
   }
   return {
     handle(channel, handler, options) {

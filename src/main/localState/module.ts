@@ -18,3 +18,9 @@ export const localStateModule: MainModule = {
     });
   },
 };
+
+declare module '../app/services' {
+  interface Services {
+    localState: LocalState;
+  }
+}

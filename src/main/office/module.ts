@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { IPC } from '#shared/ipc';
-import type { MainModule } from '../app/mainModule';
+import { type MainModule, service } from '../app/mainModule';
 import { appSealing } from '../secrets/appSealing';
 import { OfficeBridge } from './bridge';
 import { officeServer } from './config';
@@ -34,40 +34,57 @@ function createOfficeService(manager: OfficeManager, bridge: OfficeBridge) {
 export const officeModule: MainModule = {
   name: 'office',
   services: {
-    office(ctx, built) {
-      const manager = new OfficeManager({
-        keeper: built.authKeeper!.keeper,
-        store: () => officeStore(ctx.stateDir, appSealing(ctx).authStoreSealer(), ctx.log),
-        resume: officeResumeMark(ctx.stateDir, ctx.log),
-        server: officeServer(ctx.env, ctx.packaged),
-        yarrikHome: join(ctx.home, '.yarrik'),
-        device: () => computerName(),
-        deviceId: () => officeDeviceId(ctx.stateDir, ctx.log),
-        trackerToolToken: () => trackerToolToken(ctx.env),
-        // Not awaited: the engine picks the bridge up, or loses it, at its next start.
-        restartEngine: () =>
-          void built.engineManager
-            ?.restart()
-            .catch((error: Error) => ctx.log(`engine: restart failed — ${error.message}`)),
-        broadcast: (view) => built.fanout?.broadcast(IPC.officeChanged, view),
-        log: ctx.log,
-      });
-      const bridge = new OfficeBridge({ upstream: () => manager.upstream(), log: ctx.log });
-      return createOfficeService(manager, bridge);
-    },
+    office: service(
+      ['authKeeper', 'engineManager', 'fanout'],
+      (ctx, { authKeeper, engineManager, fanout }) => {
+        const manager = new OfficeManager({
+          keeper: authKeeper.keeper,
+          store: () => officeStore(ctx.stateDir, appSealing(ctx).authStoreSealer(), ctx.log),
+          resume: officeResumeMark(ctx.stateDir, ctx.log),
+          server: officeServer(ctx.env, ctx.packaged),
+          yarrikHome: join(ctx.home, '.yarrik'),
+          device: () => computerName(),
+          deviceId: () => officeDeviceId(ctx.stateDir, ctx.log),
+          trackerToolToken: () => trackerToolToken(ctx.env),
+          // Not awaited: the engine picks the bridge up, or loses it, at its next start.
+          restartEngine: () =>
+            void engineManager
+              .restart()
+              .catch((error: Error) => ctx.log(`engine: restart failed — ${error.message}`)),
+          broadcast: (view) => fanout.broadcast(IPC.officeChanged, view),
+          log: ctx.log,
+        });
+        const bridge = new OfficeBridge({ upstream: () => manager.upstream(), log: ctx.log });
+        const office = createOfficeService(manager, bridge);
+        // The office is told first when a login ends by itself; the engine follows from its ready step.
+        authKeeper.onDidEndLogin(() =>
+          office.onLoginOver().catch((error: Error) => ctx.log(`office: ${error.message}`)),
+        );
+        authKeeper.onDidSignIn(() => office.onSignedIn());
+        return office;
+      },
+    ),
   },
   groups: ['office'],
   handlers(ipc, services) {
     registerOfficeHandlers((channel, handler) => ipc.handle(channel, handler), services.office.manager);
   },
   ready: {
-    office(services, ctx) {
-      const { manager } = services.office;
-      manager.onStart().catch((error: Error) => ctx.log(`office: start — ${error.message}`));
-      setInterval(
-        () => void manager.tick().catch((error: Error) => ctx.log(`office: reissue — ${error.message}`)),
-        DAILY_MS,
-      ).unref();
+    start: {
+      office(services, ctx) {
+        const { manager } = services.office;
+        manager.onStart().catch((error: Error) => ctx.log(`office: start — ${error.message}`));
+        setInterval(
+          () => void manager.tick().catch((error: Error) => ctx.log(`office: reissue — ${error.message}`)),
+          DAILY_MS,
+        ).unref();
+      },
     },
   },
 };
+
+declare module '../app/services' {
+  interface Services {
+    office: OfficeService;
+  }
+}

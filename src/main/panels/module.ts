@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { IPC } from '#shared/ipc';
 import { chromeNow, groundOf, loadAppearance } from '../app/appearance';
-import type { MainModule } from '../app/mainModule';
+import { type MainModule, service } from '../app/mainModule';
 import { installDevHooks } from '../windows/devHooks';
 import { watchRenderer } from '../windows/watchRenderer';
 import { createPanelWindow } from './createPanelWindow';
@@ -15,49 +15,55 @@ import { missingMcpDraftParser, SettingsWindow } from './settingsWindow';
 export const panelsModule: MainModule = {
   name: 'panel windows',
   services: {
-    panels: (ctx, built) =>
-      new PanelWindows({
-        file: join(ctx.stateDir, 'panels.json'),
-        create: (id, bounds) =>
-          createPanelWindow(id, bounds, {
-            createShellWindow: (options) => ctx.shell().createWindow(options),
-            watch: (window, name) =>
-              watchRenderer(window, name, {
-                log: ctx.log,
-                quitting: ctx.quitting,
-                messageBox: built.dialogs!.messageBox,
-                healths: built.rendererHealths!,
-                locale: ctx.env.LANG ?? 'en',
-              }),
-            ...(ctx.packaged
-              ? {}
-              : {
-                  devHooks: (window, id) =>
-                    installDevHooks({
-                      env: ctx.env,
-                      page: () => window.page,
-                      isDestroyed: () => window.isDestroyed(),
-                      print: (line) => process.stdout.write(`${line}\n`),
-                      quit: () => void ctx.quit(),
-                      console: true,
-                      panel: id,
-                    }),
+    panels: service(
+      ['dialogs', 'rendererHealths', 'windowSettings', 'projects', 'fanout'],
+      (ctx, { dialogs, rendererHealths, windowSettings, projects, fanout }) => {
+        const panels: PanelWindows = new PanelWindows({
+          file: join(ctx.stateDir, 'panels.json'),
+          create: (id, bounds) =>
+            createPanelWindow(id, bounds, {
+              createShellWindow: (options) => ctx.shell().createWindow(options),
+              watch: (window, name) =>
+                watchRenderer(window, name, {
+                  log: ctx.log,
+                  quitting: ctx.quitting,
+                  messageBox: dialogs.messageBox,
+                  healths: rendererHealths,
+                  locale: ctx.env.LANG ?? 'en',
                 }),
-            ground: () =>
-              groundOf(
-                chromeNow(loadAppearance(ctx.stateDir), built.windowSettings?.themeSource() === 'dark'),
-              ),
-            projectName: () => built.projects?.current()?.name,
-            settingsQuery: () => built.settingsWindow?.takeQuery() ?? {},
-            workAreas: () => [],
-            background: ctx.background,
-            devQuery: ctx.packaged ? {} : { 'yarrik-ixa-dev': '1' },
-          }),
-        onChange: (state) => built.fanout!.broadcast(IPC.panelsChanged, state),
-        log: ctx.log,
-      }),
-    settingsWindow: (_ctx, built) =>
-      new SettingsWindow({ panels: built.panels!, parseMcpDraft: missingMcpDraftParser }),
+              ...(ctx.packaged
+                ? {}
+                : {
+                    devHooks: (window, id) =>
+                      installDevHooks({
+                        env: ctx.env,
+                        page: () => window.page,
+                        isDestroyed: () => window.isDestroyed(),
+                        print: (line) => process.stdout.write(`${line}\n`),
+                        quit: () => void ctx.quit(),
+                        console: true,
+                        panel: id,
+                      }),
+                  }),
+              ground: () =>
+                groundOf(chromeNow(loadAppearance(ctx.stateDir), windowSettings.themeSource() === 'dark')),
+              projectName: () => projects.current()?.name,
+              settingsQuery: () => panels.settingsQuery(),
+              workAreas: () => [],
+              background: ctx.background,
+              devQuery: ctx.packaged ? {} : { 'yarrik-ixa-dev': '1' },
+            }),
+          onChange: (state) => fanout.broadcast(IPC.panelsChanged, state),
+          log: ctx.log,
+        });
+        return panels;
+      },
+    ),
+    settingsWindow: service(['panels'], (_ctx, { panels }) => {
+      const settings = new SettingsWindow({ panels, parseMcpDraft: missingMcpDraftParser });
+      panels.attachSettingsQuery(() => settings.takeQuery());
+      return settings;
+    }),
   },
   groups: ['panels', 'settingsWindow'],
   handlers(ipc, services) {
@@ -72,3 +78,10 @@ export const panelsModule: MainModule = {
     });
   },
 };
+
+declare module '../app/services' {
+  interface Services {
+    panels: PanelWindows;
+    settingsWindow: SettingsWindow;
+  }
+}

@@ -62,10 +62,21 @@ export class PanelWindows {
   readonly #opening = new Map<WindowPanel, Promise<void>>();
   /** Where each window last stood, read whenever it gained or lost the focus. */
   readonly #lastBounds = new Map<WindowPanel, Rect>();
+  #settingsQuery: () => Record<string, string> = () => ({});
 
   constructor(deps: PanelWindowsDeps) {
     this.#deps = deps;
     this.#detached = load(deps.file);
+  }
+
+  /** The Settings window's service, built over this one, hands in the query a new one opens with. */
+  attachSettingsQuery(query: () => Record<string, string>): void {
+    this.#settingsQuery = query;
+  }
+
+  /** The query of a Settings window being made. */
+  settingsQuery(): Record<string, string> {
+    return this.#settingsQuery();
   }
 
   state(): PanelState {

@@ -1,7 +1,9 @@
 import { join } from 'node:path';
 import type { MainModule } from '../app/mainModule';
 import { registerPerfHandlers } from './handlers';
+import type { PerfJournal } from './journal';
 import { createPerfJournal } from './journal';
+import type { Marks } from './launchMarks';
 import { createLaunchMarks } from './launchMarks';
 
 // The timings: the launch's marks as only the main process sees them, and the local journal of the
@@ -22,13 +24,25 @@ export const perfModule: MainModule = {
     });
   },
   ready: {
-    launchMark: (services) => services.launchMarks.mark('appReady'),
-    // Only a window that was made counts as the launch's first window; the marks are then all in.
-    windowMark(services) {
-      void services.mainWindows.settled().then(() => {
-        if (services.mainWindows.current()) services.launchMarks.mark('window');
-        services.launchMarks.finish();
-      });
+    start: {
+      launchMark: (services) => services.launchMarks.mark('appReady'),
+    },
+    // First of the phase after the windows: only a window that was made counts as the launch's first
+    // window, and the marks are then all in.
+    watch: {
+      windowMark(services) {
+        void services.mainWindows.settled().then(() => {
+          if (services.mainWindows.current()) services.launchMarks.mark('window');
+          services.launchMarks.finish();
+        });
+      },
     },
   },
 };
+
+declare module '../app/services' {
+  interface Services {
+    launchMarks: Marks;
+    perfJournal: PerfJournal;
+  }
+}

@@ -3,7 +3,7 @@ import { dirname } from 'node:path';
 import { IPC } from '#shared/ipc';
 import { DISPLAY_NAME } from '../app/constants';
 import type { AppContext } from '../app/context';
-import type { MainModule } from '../app/mainModule';
+import { type MainModule, service } from '../app/mainModule';
 import type { Services } from '../app/services';
 import { registerScratchHandlers } from '../files/externalHandlers';
 import { openWithSystem } from '../host/openWithSystem';
@@ -14,7 +14,9 @@ import { describeProject, ensureDefaultRepo } from '../seams/gitProject';
 import { missingRemoteOpen } from '../seams/services';
 import { appScope } from '../security/module';
 import { registerProjectHandlers } from './handlers';
+import type { Launches } from './launches';
 import { createLaunches, kindOf } from './launches';
+import type { Projects } from './projects';
 import { createProjects } from './projects';
 import { argvPaths, isAppUrl, routeRelayed } from './relay';
 import { followMovedProject, type RelocationDeps, relocateVanished } from './relocation';
@@ -29,11 +31,14 @@ import { isTooBroad } from './tooBroad';
 // (files), and cloning and trusting a server's key (hosting).
 
 /** The stores a moved project's folder is followed through; reached only once the load is over. */
-function relocationDeps(ctx: AppContext, built: Readonly<Partial<Services>>): RelocationDeps {
+function relocationDeps(
+  ctx: AppContext,
+  { grantsKey, policyHost, localState }: Pick<Services, 'grantsKey' | 'policyHost' | 'localState'>,
+): RelocationDeps {
   return {
-    scope: () => appScope(ctx, built.grantsKey!),
-    moveGrants: (from, to) => built.policyHost?.relocateProject(from, to) ?? Promise.resolve(false),
-    moveListed: (from, to) => void built.localState?.relocateProject(from, to),
+    scope: () => appScope(ctx, grantsKey),
+    moveGrants: (from, to) => policyHost.relocateProject(from, to),
+    moveListed: (from, to) => void localState.relocateProject(from, to),
     log: ctx.log,
   };
 }
@@ -44,49 +49,54 @@ const defaultDir = (ctx: AppContext) => () =>
 export const projectModule: MainModule = {
   name: 'project',
   services: {
-    projects: (ctx, built) =>
-      createProjects({
-        home: () => ctx.home,
-        defaultDir: defaultDir(ctx),
-        log: ctx.log,
-        hosts: built.hosts!,
-        describe: describeProject,
-        followMoved: (dir) => followMovedProject(relocationDeps(ctx, built), dir),
-        rememberProject: (dir) => built.localState!.rememberProject(dir),
-        ensureDefaultRepo,
-        broadcast: (channel, payload) => built.fanout!.broadcast(channel, payload),
-        engine: { setProject: (project) => built.engineManager!.setProject(project) },
-        noteActivation: (kind, props, once) => built.authKeeper?.noteActivation(kind, props, once),
-        warn: async (message, detail) => {
-          await built.dialogs!.messageBox({
-            type: 'warning',
-            title: DISPLAY_NAME,
-            message,
-            detail,
-            buttons: ['OK'],
-            parent: built.mainWindows?.current() ?? undefined,
-          });
-        },
-      }),
-    launches(ctx, built) {
-      const fanout = built.fanout!;
-      const launches = createLaunches({
-        log: ctx.log,
-        home: ctx.home,
-        packaged: ctx.packaged,
-        relayFile: ctx.relayFile,
-        defaultDir: defaultDir(ctx),
-        projects: built.projects!,
-        localState: built.localState!,
-        mainWindows: built.mainWindows!,
-        rendererReady: () => fanout.rendererReady(),
-        messageBox: built.dialogs!.messageBox,
-        quitting: ctx.quitting,
-        loginFlow: () => built.authKeeper?.madeLoginFlow() ?? null,
-      });
-      ctx.instance.onSecondInstance((argv, cwd) => launches.secondLaunch(argv, cwd));
-      return launches;
-    },
+    projects: service(
+      ['hosts', 'localState', 'fanout', 'engineManager', 'authKeeper', 'dialogs', 'grantsKey', 'policyHost'],
+      (ctx, { hosts, localState, fanout, engineManager, authKeeper, dialogs, grantsKey, policyHost }) =>
+        createProjects({
+          home: () => ctx.home,
+          defaultDir: defaultDir(ctx),
+          log: ctx.log,
+          hosts,
+          describe: describeProject,
+          followMoved: (dir) =>
+            followMovedProject(relocationDeps(ctx, { grantsKey, policyHost, localState }), dir),
+          rememberProject: (dir) => localState.rememberProject(dir),
+          ensureDefaultRepo,
+          broadcast: (channel, payload) => fanout.broadcast(channel, payload),
+          engine: { setProject: (project) => engineManager.setProject(project) },
+          noteActivation: (kind, props, once) => authKeeper.noteActivation(kind, props, once),
+          warn: async (message, detail) => {
+            await dialogs.overMainWindow({
+              type: 'warning',
+              title: DISPLAY_NAME,
+              message,
+              detail,
+              buttons: ['OK'],
+            });
+          },
+        }),
+    ),
+    launches: service(
+      ['fanout', 'projects', 'localState', 'mainWindows', 'dialogs', 'authKeeper'],
+      (ctx, { fanout, projects, localState, mainWindows, dialogs, authKeeper }) => {
+        const launches = createLaunches({
+          log: ctx.log,
+          home: ctx.home,
+          packaged: ctx.packaged,
+          relayFile: ctx.relayFile,
+          defaultDir: defaultDir(ctx),
+          projects,
+          localState,
+          mainWindows,
+          rendererReady: () => fanout.rendererReady(),
+          messageBox: dialogs.messageBox,
+          quitting: ctx.quitting,
+          loginFlow: () => authKeeper.madeLoginFlow(),
+        });
+        ctx.instance.onSecondInstance((argv, cwd) => launches.secondLaunch(argv, cwd));
+        return launches;
+      },
+    ),
   },
   groups: ['project', 'scratch', 'remote'],
   handlers(ipc, services, ctx) {
@@ -138,38 +148,51 @@ export const projectModule: MainModule = {
     });
   },
   ready: {
-    relayReader: (services) => services.launches.followRelay(),
-    async startupProject(services, ctx) {
-      const { launches, projects, localState, engineManager } = services;
-      const launched = [
-        ...launches.start(),
-        ...(ctx.platform === 'darwin'
-          ? []
-          : argvPaths(ctx.argv, ctx.cwd, { packaged: ctx.packaged, exists: existsSync })),
-      ];
-      // The main window is being made meanwhile; the start is over once both are.
-      const opened = openAtStart({
-        launched,
-        kindOf,
-        state: () => localState.get(),
-        defaultDir: defaultDir(ctx),
-        openDefaultProject: () => projects.openDefaultProject(),
-        openProject: (dir) => projects.openProject(dir),
-        reopenRemote: missingRemoteOpen,
-        requestOpen: (paths) => launches.requestOpen(paths),
-        openingsSettled: () => launches.settled(),
-        current: () => projects.current(),
-        noProject: () => void engineManager.setProject(null),
-        log: ctx.log,
-      });
-      await Promise.all([opened, services.mainWindows.settled()]);
+    start: {
+      relayReader: (services) => services.launches.followRelay(),
     },
-    argvUrlAndActivate(services, ctx) {
-      const url = ctx.argv.find(isAppUrl);
-      if (url) routeRelayed(url, { handleUrl: services.launches.handleUrl, requestOpen: () => {} });
+    project: {
+      async startupProject(services, ctx) {
+        const { launches, projects, localState, engineManager } = services;
+        const launched = [
+          ...launches.start(),
+          ...(ctx.platform === 'darwin'
+            ? []
+            : argvPaths(ctx.argv, ctx.cwd, { packaged: ctx.packaged, exists: existsSync })),
+        ];
+        // The main window is being made meanwhile; the start is over once both are.
+        const opened = openAtStart({
+          launched,
+          kindOf,
+          state: () => localState.get(),
+          defaultDir: defaultDir(ctx),
+          openDefaultProject: () => projects.openDefaultProject(),
+          openProject: (dir) => projects.openProject(dir),
+          reopenRemote: missingRemoteOpen,
+          requestOpen: (paths) => launches.requestOpen(paths),
+          openingsSettled: () => launches.settled(),
+          current: () => projects.current(),
+          noProject: () => void engineManager.setProject(null),
+          log: ctx.log,
+        });
+        await Promise.all([opened, services.mainWindows.settled()]);
+      },
+      argvUrlAndActivate(services, ctx) {
+        const url = ctx.argv.find(isAppUrl);
+        if (url) routeRelayed(url, { handleUrl: services.launches.handleUrl, requestOpen: () => {} });
+      },
     },
   },
   stop: {
-    relayReader: (services) => services.launches.stopRelay(),
+    flush: {
+      relayReader: (services) => services.launches.stopRelay(),
+    },
   },
 };
+
+declare module '../app/services' {
+  interface Services {
+    projects: Projects;
+    launches: Launches;
+  }
+}

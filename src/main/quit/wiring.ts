@@ -7,16 +7,21 @@ import type { Services } from '../app/services';
 import { authHeader } from '../engine/launch';
 import { createQuitGuard, type QuitGuard, type QuitPick, quitWords } from './quitGuard';
 
-export function appQuitGuard(ctx: AppContext, built: Readonly<Partial<Services>>): QuitGuard {
+type QuitGateNeeds = Pick<
+  Services,
+  'projects' | 'killSwitch' | 'engineBusy' | 'dialogs' | 'mainWindows' | 'engineManager'
+>;
+
+export function appQuitGuard(ctx: AppContext, needs: QuitGateNeeds): QuitGuard {
+  const { projects, killSwitch, engineBusy, dialogs, mainWindows, engineManager } = needs;
   return createQuitGuard({
-    applies: () =>
-      !ctx.background && !built.projects?.current()?.remote && !(built.killSwitch?.off() ?? false),
-    working: () => built.engineBusy?.working() ?? [],
+    applies: () => !ctx.background && !projects.current()?.remote && !killSwitch.off(),
+    working: () => engineBusy.working(),
     async ask(count) {
       const words = quitWords(ctx.env.LANG ?? 'en', count);
       const picks: QuitPick[] =
         ctx.platform === 'darwin' ? ['wait', 'stop', 'cancel'] : ['wait', 'tray', 'stop', 'cancel'];
-      const answer = await built.dialogs!.messageBox({
+      const answer = await dialogs.messageBox({
         type: 'warning',
         title: DISPLAY_NAME,
         message: words.message,
@@ -24,18 +29,18 @@ export function appQuitGuard(ctx: AppContext, built: Readonly<Partial<Services>>
         buttons: picks.map((pick) => words[pick]),
         defaultId: 0,
         cancelId: picks.length - 1,
-        parent: built.mainWindows?.current() ?? undefined,
+        parent: mainWindows.current() ?? undefined,
       });
       return picks[answer.response] ?? 'cancel';
     },
     // This shell has no tray: the window is minimised, as the ✕ choice does.
     hideToTray: () =>
-      void built.mainWindows
-        ?.current()
+      void mainWindows
+        .current()
         ?.minimize()
         .catch(() => {}),
     async abort(chat) {
-      const target = built.engineManager?.current().state === 'ready' ? built.engineManager.target() : null;
+      const target = engineManager.current().state === 'ready' ? engineManager.target() : null;
       if (!target) return;
       const query = chat.directory ? `?directory=${encodeURIComponent(chat.directory)}` : '';
       const answer = await fetch(

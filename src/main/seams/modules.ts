@@ -1,4 +1,6 @@
 import type { MainModule } from '../app/mainModule';
+import { onDidChangeEngine } from '../engine/changes';
+import type { AuditSeam, EngineAuditSeam, KillSwitchSeam, MissingService, PhoneSeam } from './services';
 import {
   missingAudit,
   missingEngineAudit,
@@ -17,7 +19,9 @@ export const policyPlaceholder: MainModule = {
     killSwitch: () => missingKillSwitch,
   },
   ready: {
-    killSwitch: (services) => services.killSwitch.init(),
+    watch: {
+      killSwitch: (services) => services.killSwitch.init(),
+    },
   },
 };
 
@@ -33,16 +37,28 @@ export const auditPlaceholder: MainModule = {
     toolBridge: () => missingService('toolBridge'),
   },
   ready: {
-    startAudit(services, ctx) {
-      const timer = setTimeout(() => {
-        services.audit.write({
-          kind: 'start',
-          source: 'app',
-          reason: `Ixa ${ctx.version()} запущена; агент ${services.killSwitch.off() ? 'выключен' : 'включён'}`,
-        });
-        services.audit.prune();
-      }, 2000);
-      timer.unref();
+    start: {
+      // A turn the engine did not finish is written down as interrupted, with why.
+      interruptOnEngine: (services) =>
+        void onDidChangeEngine(services.engineManager, (state) => {
+          if (state.state === 'ready') return;
+          services.engineAudit.interruptAll(
+            state.state === 'starting' ? 'прервано: движок перезапущен' : 'прервано: движок завершился',
+          );
+        }),
+    },
+    watch: {
+      startAudit(services, ctx) {
+        const timer = setTimeout(() => {
+          services.audit.write({
+            kind: 'start',
+            source: 'app',
+            reason: `Ixa ${ctx.version()} запущена; агент ${services.killSwitch.off() ? 'выключен' : 'включён'}`,
+          });
+          services.audit.prune();
+        }, 2000);
+        timer.unref();
+      },
     },
   },
 };
@@ -56,6 +72,30 @@ export const remotePlaceholder: MainModule = {
     netDoctor: () => missingService('netDoctor'),
   },
   ready: {
-    phone: (services) => services.phone.init(),
+    start: {
+      phone(services) {
+        services.phone.init();
+        onDidChangeEngine(services.engineManager, (_state, follow) =>
+          services.phone.setEngine(
+            follow && { baseUrl: follow.baseUrl, authorization: follow.authorization },
+          ),
+        );
+      },
+    },
   },
 };
+
+declare module '../app/services' {
+  interface Services {
+    agentAccess: MissingService<'agentAccess'>;
+    approvals: MissingService<'approvals'>;
+    audit: AuditSeam;
+    engineAudit: EngineAuditSeam;
+    sessionBypass: MissingService<'sessionBypass'>;
+    toolBridge: MissingService<'toolBridge'>;
+    killSwitch: KillSwitchSeam;
+    phone: PhoneSeam;
+    agentLink: MissingService<'agentLink'>;
+    netDoctor: MissingService<'netDoctor'>;
+  }
+}

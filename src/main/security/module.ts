@@ -3,12 +3,14 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { cabinetFor, ORG0, repoKeyOf } from '@corvane/policy';
+import { cabinetFor, repoKeyOf } from '@corvane/policy';
 import { createScope, type Scope } from '@corvane/scope';
 import { IPC } from '#shared/ipc';
 import type { AppContext } from '../app/context';
-import type { MainModule } from '../app/mainModule';
+import { type MainModule, service } from '../app/mainModule';
+import { createReactions, type Reactions } from '../app/reactions';
 import type { Services } from '../app/services';
+import { onDidChangeEngine } from '../engine/changes';
 import { OrgPolicySource } from '../queues/policy/orgFile';
 import { appSealing } from '../secrets/appSealing';
 import { askResultOf, CentralPolicy, type PolicyAskResult } from './centralPolicy';
@@ -74,11 +76,16 @@ function sessionRules(ctx: AppContext): ChatRules {
 /** The organisation's server through this computer's engine, which holds the person's token. */
 async function askOrganisation(
   ctx: AppContext,
-  built: Readonly<Partial<Services>>,
+  {
+    enginePrograms,
+    hosts,
+    authKeeperServer,
+  }: Pick<Services, 'enginePrograms' | 'hosts' | 'authKeeperServer'>,
 ): Promise<PolicyAskResult> {
-  const binary = built.enginePrograms?.engineBinaryPath();
-  if (!binary || built.projects?.current()?.remote) return { ok: false, reason: 'no-server' };
-  const env = { ...ctx.env, ...(built.authKeeperServer?.env() ?? {}) };
+  const binary = enginePrograms.engineBinaryPath();
+  // A project on a server has that server's engine: this computer's has nothing to ask for it.
+  if (!binary || hosts.active() !== hosts.local()) return { ok: false, reason: 'no-server' };
+  const env = { ...ctx.env, ...authKeeperServer.env() };
   try {
     const { stdout, stderr } = await run(binary, ['agent-policy', '--json'], {
       cwd: ctx.home,
@@ -116,93 +123,116 @@ function engineCapsNow(ctx: AppContext, services: Services): string[] {
   });
 }
 
+/** A service that offers its changes: the policy host, built after it, follows them. */
+type Changing<T> = T & { onDidChange: Reactions<[]>['on'] };
+
+function changing<T extends object>(make: (changed: () => void) => T): Changing<T> {
+  const changes = createReactions();
+  const made = make(() => void changes.run());
+  return Object.assign(made, { onDidChange: changes.on });
+}
+
 export const securityModule: MainModule = {
   name: 'agent policy',
   services: {
-    engineBusy: (_ctx, built) =>
-      new EngineBusy({
-        onBusy() {
-          built.centralPolicy?.nudge();
-          built.policyHost?.safePoll();
-        },
-      }),
-    engineEvents: (ctx, built) =>
-      new EngineEvents({
-        onFrame: (frame) => built.engineBusy?.onFrame(frame),
-        onGap(from, to) {
-          built.audit?.write({
-            kind: 'gap',
-            source: 'app',
-            reason: `поток событий движка прерывался с ${new Date(from).toISOString()} по ${new Date(to).toISOString()}: вызовы агента за это время в журнал не попали`,
-          });
-        },
-        log: ctx.log,
-      }),
-    centralPolicy: (ctx, built) =>
-      new CentralPolicy({
-        file: new OrgPolicySource({
-          paths: orgPolicyFilePaths(ctx),
-          kept: fileKeptStore(join(ctx.stateDir, 'org-policy.dev.json')),
+    engineBusy: () => {
+      const busy = createReactions();
+      return Object.assign(new EngineBusy({ onBusy: () => void busy.run() }), { onDidBecomeBusy: busy.on });
+    },
+    engineEvents: service(
+      ['engineBusy', 'audit'],
+      (ctx, { engineBusy, audit }) =>
+        new EngineEvents({
+          onFrame: (frame) => engineBusy.onFrame(frame),
+          onGap(from, to) {
+            audit.write({
+              kind: 'gap',
+              source: 'app',
+              reason: `поток событий движка прерывался с ${new Date(from).toISOString()} по ${new Date(to).toISOString()}: вызовы агента за это время в журнал не попали`,
+            });
+          },
+          log: ctx.log,
         }),
-        ask: () => askOrganisation(ctx, built),
-        cache: fileAnswerCache(join(ctx.stateDir, 'central-policy.dev.json')),
-        busy: () => built.engineBusy?.busy() ?? true,
-        onChange() {
-          void built.policyHost
-            ?.write()
-            .then(() => built.fanout?.broadcast(IPC.agentPolicyChanged, undefined));
-        },
-        log: ctx.log,
-      }),
-    projectPolicies: (ctx, built) => {
+    ),
+    centralPolicy: service(
+      ['enginePrograms', 'hosts', 'authKeeperServer', 'engineBusy'],
+      (ctx, { enginePrograms, hosts, authKeeperServer, engineBusy }) => {
+        const central = changing(
+          (changed) =>
+            new CentralPolicy({
+              file: new OrgPolicySource({
+                paths: orgPolicyFilePaths(ctx),
+                kept: fileKeptStore(join(ctx.stateDir, 'org-policy.dev.json')),
+              }),
+              ask: () => askOrganisation(ctx, { enginePrograms, hosts, authKeeperServer }),
+              cache: fileAnswerCache(join(ctx.stateDir, 'central-policy.dev.json')),
+              busy: () => engineBusy.busy(),
+              onChange: changed,
+              log: ctx.log,
+            }),
+        );
+        engineBusy.onDidBecomeBusy(() => central.nudge());
+        return central;
+      },
+    ),
+    projectPolicies: service(['grantsKey', 'centralPolicy'], (ctx, { grantsKey, centralPolicy }) => {
       const store = jsonFileStore(join(ctx.stateDir, 'project-policies.dev.json'));
       const all = () => (store.read() ?? {}) as Record<string, unknown>;
-      return new ProjectPolicyHost({
-        store: {
-          get: (root) => all()[root],
-          set(root, value) {
-            const next = { ...all() };
-            if (value === null) delete next[root];
-            else next[root] = value;
-            store.write(next);
-          },
-          roots: () => Object.keys(all()),
-        },
-        changed() {
-          void built.policyHost
-            ?.write()
-            .then(() => built.fanout?.broadcast(IPC.agentPolicyChanged, undefined));
-        },
-        log: ctx.log,
-        rootOf: (dir) => appScope(ctx, built.grantsKey!).repositoryRoot(dir) ?? dir,
-        cabinet(root) {
-          const origin = appScope(ctx, built.grantsKey!).originUrl(root);
-          const key = origin === undefined ? undefined : repoKeyOf(origin);
-          return cabinetFor(built.centralPolicy?.state().projects ?? [], key)?.policy;
-        },
-      });
-    },
+      return changing(
+        (changed) =>
+          new ProjectPolicyHost({
+            store: {
+              get: (root) => all()[root],
+              set(root, value) {
+                const next = { ...all() };
+                if (value === null) delete next[root];
+                else next[root] = value;
+                store.write(next);
+              },
+              roots: () => Object.keys(all()),
+            },
+            changed,
+            log: ctx.log,
+            rootOf: (dir) => appScope(ctx, grantsKey).repositoryRoot(dir) ?? dir,
+            cabinet(root) {
+              const origin = appScope(ctx, grantsKey).originUrl(root);
+              const key = origin === undefined ? undefined : repoKeyOf(origin);
+              return cabinetFor(centralPolicy.state().projects ?? [], key)?.policy;
+            },
+          }),
+      );
+    }),
     grantsKey: (ctx) =>
       new GrantsKeyStore(ctx.stateDir, appSealing(ctx).keychainSealer(), ctx.log, 'grants-key.dev.json'),
-    policyHost(ctx, built) {
-      return new AgentPolicyHost({
-        records: filePolicyRecords(join(ctx.stateDir, 'agent-limits.dev.json'), ctx.log),
-        org: () => built.centralPolicy?.orgInForce() ?? { v3: ORG0, managed: false },
-        sessionCustom: () => sessionRules(ctx).store.all(),
-        projects: () => built.projectPolicies?.wire() ?? {},
-        ...guardPathsOf(ctx.stateDir),
-        changed: () => built.fanout?.broadcast(IPC.agentPolicyChanged, undefined),
-        onTamper: () => built.audit?.write({ kind: 'gap', source: 'app', reason: 'guard file put back' }),
-        onEvent(entry, host) {
-          const line = guardEventLine(entry, host);
-          if (line) ctx.log(line);
-          const blocked = blockedOf(entry, host);
-          if (blocked) built.fanout?.broadcast(IPC.agentBlocked, blocked);
-        },
-        busy: () => built.engineBusy?.busy() ?? true,
-        log: ctx.log,
-      });
-    },
+    policyHost: service(
+      ['centralPolicy', 'projectPolicies', 'fanout', 'audit', 'engineBusy'],
+      (ctx, { centralPolicy, projectPolicies, fanout, audit, engineBusy }) => {
+        const host = new AgentPolicyHost({
+          records: filePolicyRecords(join(ctx.stateDir, 'agent-limits.dev.json'), ctx.log),
+          org: () => centralPolicy.orgInForce(),
+          sessionCustom: () => sessionRules(ctx).store.all(),
+          projects: () => projectPolicies.wire(),
+          ...guardPathsOf(ctx.stateDir),
+          changed: () => fanout.broadcast(IPC.agentPolicyChanged, undefined),
+          onTamper: () => audit.write({ kind: 'gap', source: 'app', reason: 'guard file put back' }),
+          onEvent(entry, where) {
+            const line = guardEventLine(entry, where);
+            if (line) ctx.log(line);
+            const blocked = blockedOf(entry, where);
+            if (blocked) fanout.broadcast(IPC.agentBlocked, blocked);
+          },
+          busy: () => engineBusy.busy(),
+          log: ctx.log,
+        });
+        // What the organisation's and the projects' policies change is written as it changes.
+        const rewrite = () =>
+          void host.write().then(() => fanout.broadcast(IPC.agentPolicyChanged, undefined));
+        centralPolicy.onDidChange(rewrite);
+        projectPolicies.onDidChange(rewrite);
+        engineBusy.onDidBecomeBusy(() => host.safePoll());
+        return host;
+      },
+    ),
   },
   groups: ['agentPolicyV3'],
   handlers(ipc, services, ctx) {
@@ -231,35 +261,57 @@ export const securityModule: MainModule = {
     });
   },
   ready: {
-    // A key of the last run only sealed answers nobody can open any more: its folder goes.
-    grantsSeal(services, ctx) {
-      const scope = appScope(ctx, services.grantsKey);
-      if (services.grantsKey.get().folder === 'ephemeral')
-        rmSync(join(scope.yarrikHome(), 'scope', 'grants', 'sealed-ephemeral'), {
-          recursive: true,
-          force: true,
-        });
+    start: {
+      // A key of the last run only sealed answers nobody can open any more: its folder goes.
+      grantsSeal(services, ctx) {
+        const scope = appScope(ctx, services.grantsKey);
+        if (services.grantsKey.get().folder === 'ephemeral')
+          rmSync(join(scope.yarrikHome(), 'scope', 'grants', 'sealed-ephemeral'), {
+            recursive: true,
+            force: true,
+          });
+      },
+      // The engine's events are followed from the engine that runs now, and dropped when it stops.
+      followEngine: (services) =>
+        void onDidChangeEngine(services.engineManager, (_state, follow) =>
+          services.engineEvents.follow(follow),
+        ),
     },
-    // The guard files exist before the first engine can start.
-    centralPolicy(services) {
-      services.centralPolicy.load();
-      void services.policyHost.write();
-      services.centralPolicy.start();
-    },
-    policyHost(services) {
-      services.policyHost.start();
-      const { projects, projectPolicies } = services;
-      const follow = (dir: string) => void projectPolicies.track(dir);
-      projects.onDidOpenProject((project) => follow(project.directory));
-      const open = projects.current();
-      if (open && !open.remote) follow(open.directory);
-      projectPolicies.start();
+    watch: {
+      // The guard files exist before the first engine can start.
+      centralPolicy(services) {
+        services.centralPolicy.load();
+        void services.policyHost.write();
+        services.centralPolicy.start();
+      },
+      policyHost(services) {
+        services.policyHost.start();
+        const { projects, projectPolicies } = services;
+        const follow = (dir: string) => void projectPolicies.track(dir);
+        projects.onDidOpenProject((project) => follow(project.directory));
+        const open = projects.current();
+        if (open && !open.remote) follow(open.directory);
+        projectPolicies.start();
+      },
     },
   },
   stop: {
-    centralPolicy: (services) => services.centralPolicy.stop(),
-    engineEvents: (services) => services.engineEvents.stop(),
-    projectPolicies: (services) => services.projectPolicies.stop(),
-    policyHost: (services) => services.policyHost.stop(),
+    close: {
+      centralPolicy: (services) => services.centralPolicy.stop(),
+      engineEvents: (services) => services.engineEvents.stop(),
+      projectPolicies: (services) => services.projectPolicies.stop(),
+      policyHost: (services) => services.policyHost.stop(),
+    },
   },
 };
+
+declare module '../app/services' {
+  interface Services {
+    engineBusy: EngineBusy & { onDidBecomeBusy: Reactions<[]>['on'] };
+    engineEvents: EngineEvents;
+    centralPolicy: Changing<CentralPolicy>;
+    projectPolicies: Changing<ProjectPolicyHost>;
+    grantsKey: GrantsKeyStore;
+    policyHost: AgentPolicyHost;
+  }
+}

@@ -4,8 +4,8 @@ import type { Handle } from '../ipc/groups';
 import { isUpdateChannel } from '../updateChannel/channel';
 import type { Updates } from './updates';
 
-// The application group's update, release-note and icon requests. The group belongs to the frame,
-// which registers these with the update service.
+// The application group's update, release-note and icon requests. The group belongs to the frame;
+// the updates module claims these channels of it one by one.
 
 export interface UpdateHandlerDeps {
   updates: Updates;
@@ -14,6 +14,19 @@ export interface UpdateHandlerDeps {
 }
 
 export const UNKNOWN_CHANNEL = 'unknown update channel';
+
+/** The channels of the application group these handlers answer. */
+export const UPDATE_CHANNELS = [
+  IPC.appUpdate,
+  IPC.appUpdateInstall,
+  IPC.appUpdateApply,
+  IPC.appUpdateOpen,
+  IPC.appUpdateChannel,
+  IPC.appSetUpdateChannel,
+  IPC.appReleaseNotes,
+  IPC.appIcon,
+  IPC.appSetIcon,
+] as const;
 
 export function registerUpdateHandlers(handle: Handle, deps: UpdateHandlerDeps): void {
   const { updates } = deps;

@@ -2,9 +2,11 @@ import { join } from 'node:path';
 import { IPC } from '#shared/ipc';
 import { DISPLAY_NAME } from '../app/constants';
 import type { AppContext } from '../app/context';
-import type { MainModule } from '../app/mainModule';
+import { type MainModule, service } from '../app/mainModule';
 import type { AppIconId, IconFiles } from '../appIcon/icon';
 import { openWithSystem } from '../host/openWithSystem';
+import { registerUpdateHandlers, UPDATE_CHANNELS } from './handlers';
+import type { Updates } from './updates';
 import { createUpdates, NOTES_EVERY_MS, NOTES_FIRST_MS } from './updates';
 
 // The application's own updates: the release channel checked on a schedule and on focus, the
@@ -25,7 +27,7 @@ const timers = new WeakMap<AppContext, ReturnType<typeof setInterval>[]>();
 export const updatesModule: MainModule = {
   name: 'updates',
   services: {
-    updates: (ctx, built) =>
+    updates: service(['fanout', 'eventLog', 'dialogs'], (ctx, { fanout, eventLog, dialogs }) =>
       createUpdates({
         env: ctx.env,
         packaged: ctx.packaged,
@@ -37,16 +39,16 @@ export const updatesModule: MainModule = {
         version: ctx.version,
         exePath: process.execPath,
         log: ctx.log,
-        broadcastUpdate: (update) => built.fanout?.broadcast(IPC.appUpdateAvailable, update),
-        broadcastProgress: (progress) => built.fanout?.broadcast(IPC.appUpdateProgress, progress),
+        broadcastUpdate: (update) => fanout.broadcast(IPC.appUpdateAvailable, update),
+        broadcastProgress: (progress) => fanout.broadcast(IPC.appUpdateProgress, progress),
         eventLog: {
-          list: () => built.eventLog?.list() ?? [],
-          add: (record) => void built.eventLog?.add(record),
-          remove: (id) => void built.eventLog?.remove(id),
+          list: () => eventLog.list(),
+          add: (record) => void eventLog.add(record),
+          remove: (id) => void eventLog.remove(id),
         },
         openFile: (path) => openWithSystem(path, ctx.platform),
         async confirmRestart(busy) {
-          const answer = await built.dialogs!.messageBox({
+          const answer = await dialogs.messageBox({
             type: 'warning',
             title: DISPLAY_NAME,
             message: `Агент сейчас работает (${busy}). Перезапуск прервёт текущий ход.`,
@@ -60,34 +62,57 @@ export const updatesModule: MainModule = {
         quit: () => void ctx.quit(),
         iconFiles: iconFiles(ctx.mainDir),
       }),
+    ),
+  },
+  channels: UPDATE_CHANNELS,
+  handlers(ipc, services) {
+    registerUpdateHandlers((channel, handler) => ipc.handle(channel, handler), {
+      updates: services.updates,
+      putIcon: () => void services.updates.putBundleIcon(false),
+    });
   },
   ready: {
-    // The Dock and the window icons are the shell's to set; this shell sets neither, so only the
-    // macOS bundle's Finder icon remains, and that only in a packaged build.
-    appIcon: (services) => void services.updates.putBundleIcon(true),
-    updates(services, ctx) {
-      const { updates } = services;
-      if (!updates.feedUrl()) return;
-      // Release notes 20 s after start, then every 30 min until one delivery settles.
-      const deliver = () =>
-        void updates.notes.deliver().then((done) => {
-          if (done) for (const timer of own) clearInterval(timer);
-        });
-      const own = [setTimeout(deliver, NOTES_FIRST_MS).unref(), setInterval(deliver, NOTES_EVERY_MS).unref()];
-      timers.set(ctx, own);
-      updates.checker.start();
-      updates
-        .pruneCache()
-        .catch((error: Error) => ctx.log(`update: the cache was not pruned — ${error.message}`));
-      for (const window of ctx.shell().windows()) {
-        window.on('focus', () => void updates.checker.checkIfStale());
-      }
+    start: {
+      // The Dock and the window icons are the shell's to set; this shell sets neither, so only the
+      // macOS bundle's Finder icon remains, and that only in a packaged build.
+      appIcon: (services) => void services.updates.putBundleIcon(true),
+    },
+    watch: {
+      updates(services, ctx) {
+        const { updates } = services;
+        if (!updates.feedUrl()) return;
+        // Release notes 20 s after start, then every 30 min until one delivery settles.
+        const deliver = () =>
+          void updates.notes.deliver().then((done) => {
+            if (done) for (const timer of own) clearInterval(timer);
+          });
+        const own = [
+          setTimeout(deliver, NOTES_FIRST_MS).unref(),
+          setInterval(deliver, NOTES_EVERY_MS).unref(),
+        ];
+        timers.set(ctx, own);
+        updates.checker.start();
+        updates
+          .pruneCache()
+          .catch((error: Error) => ctx.log(`update: the cache was not pruned — ${error.message}`));
+        for (const window of ctx.shell().windows()) {
+          window.on('focus', () => void updates.checker.checkIfStale());
+        }
+      },
     },
   },
   stop: {
-    updates(services, ctx) {
-      services.updates.checker.stop();
-      for (const timer of timers.get(ctx) ?? []) clearInterval(timer);
+    close: {
+      updates(services, ctx) {
+        services.updates.checker.stop();
+        for (const timer of timers.get(ctx) ?? []) clearInterval(timer);
+      },
     },
   },
 };
+
+declare module '../app/services' {
+  interface Services {
+    updates: Updates;
+  }
+}

@@ -1,4 +1,4 @@
-import type { MainModule } from '../app/mainModule';
+import { type MainModule, service } from '../app/mainModule';
 import { ptyPageOf, registerPtyHandlers } from './handlers';
 import { PtyBridge } from './ptyBridge';
 import { TerminalHost } from './terminalHost';
@@ -9,21 +9,22 @@ import { TerminalHost } from './terminalHost';
 export const terminalModule: MainModule = {
   name: 'terminal',
   services: {
-    terminalHost(ctx, built) {
-      const host = new TerminalHost({ ...built.enginePrograms!, log: ctx.log });
-      built.projects!.onDidOpenProject(() => host.warm());
+    terminalHost: service(['enginePrograms', 'projects'], (ctx, { enginePrograms, projects }) => {
+      const host = new TerminalHost({ ...enginePrograms, log: ctx.log });
+      projects.onDidOpenProject(() => host.warm());
       return host;
-    },
-    terminalBridge(ctx, built) {
-      const manager = built.engineManager!;
-      return new PtyBridge({
-        target: () => manager.target(),
-        log: ctx.log,
-        localEngine: () => !built.projects!.remoteSession(),
-        host: built.terminalHost!,
-        directory: () => built.projects!.current()?.directory ?? null,
-      });
-    },
+    }),
+    terminalBridge: service(
+      ['engineManager', 'projects', 'terminalHost'],
+      (ctx, { engineManager: manager, projects, terminalHost }) =>
+        new PtyBridge({
+          target: () => manager.target(),
+          log: ctx.log,
+          localEngine: () => !projects.remoteSession(),
+          host: terminalHost,
+          directory: () => projects.current()?.directory ?? null,
+        }),
+    ),
   },
   groups: ['pty'],
   handlers(ipc, services, ctx) {
@@ -40,10 +41,19 @@ export const terminalModule: MainModule = {
     });
   },
   stop: {
-    terminalBridge: (services) => services.terminalBridge.closeAll(),
-    terminalHost: (services, ctx) =>
-      services.terminalHost
-        .dispose()
-        .catch((error: Error) => ctx.log(`quit: terminal host stop — ${error.message}`)),
+    close: {
+      terminalBridge: (services) => services.terminalBridge.closeAll(),
+      terminalHost: (services, ctx) =>
+        services.terminalHost
+          .dispose()
+          .catch((error: Error) => ctx.log(`quit: terminal host stop — ${error.message}`)),
+    },
   },
 };
+
+declare module '../app/services' {
+  interface Services {
+    terminalHost: TerminalHost;
+    terminalBridge: PtyBridge;
+  }
+}

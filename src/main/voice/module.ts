@@ -1,5 +1,5 @@
 import { IPC } from '#shared/ipc';
-import type { MainModule } from '../app/mainModule';
+import { type MainModule, service } from '../app/mainModule';
 import { FAKE_MIC_SWITCH } from '../app/shellNames.mjs';
 import { senderWindow } from '../windows/senderWindow';
 import { createMicAccess } from './access';
@@ -13,15 +13,14 @@ const STUB_SWITCH = 'YARRIK_IXA_VOICE_STUB';
 export const voiceModule: MainModule = {
   name: 'voice',
   services: {
-    voiceBridge(ctx, built) {
-      const manager = built.engineManager!;
+    voiceBridge: service(['engineManager'], (ctx, { engineManager: manager }) => {
       const stubUrl = ctx.packaged ? undefined : ctx.env[STUB_SWITCH] || undefined;
       return new VoiceBridge({
         target: () => manager.target(),
         log: ctx.log,
         ...(stubUrl ? { stubUrl } : {}),
       });
-    },
+    }),
   },
   groups: ['voice'],
   handlers(ipc, services, ctx) {
@@ -48,3 +47,9 @@ export const voiceModule: MainModule = {
     );
   },
 };
+
+declare module '../app/services' {
+  interface Services {
+    voiceBridge: VoiceBridge;
+  }
+}

@@ -30,6 +30,10 @@ export interface Dialogs {
   pickFile(options: FilePick): Promise<string | null>;
   /** A save dialog; the chosen path, or null when cancelled or when there is no dialog. */
   pickSavePath(options: SavePick): Promise<string | null>;
+  /** A question over the main window once it is attached, else over no window. */
+  overMainWindow: MessageBox;
+  /** The main windows' service hands in its window here when it is built. */
+  attachMainWindow(current: () => MessageBoxOptions['parent'] | null): void;
 }
 
 /** The dialogs a shell may offer; it is absent before it is up. */
@@ -49,8 +53,14 @@ export function shellDialogs(shell: () => DialogSource | null, log: (line: strin
     log(`dialog: no dialog service — "${options.message}" answered with its cancel button`);
     return { response: options.cancelId ?? options.buttons.length - 1, checkboxChecked: false };
   };
+  const messageBox: MessageBox = (box) => (shell()?.messageBox ?? unanswered)(box);
+  let mainWindow: () => MessageBoxOptions['parent'] | null = () => null;
   return {
-    messageBox: (box) => (shell()?.messageBox ?? unanswered)(box),
+    messageBox,
+    overMainWindow: (box) => messageBox({ ...box, parent: mainWindow() ?? undefined }),
+    attachMainWindow(current) {
+      mainWindow = current;
+    },
     async pickFolder(pick) {
       const source = shell();
       return source?.pickFolder ? source.pickFolder(pick) : null;

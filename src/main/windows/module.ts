@@ -1,10 +1,14 @@
 import { loadAppearance } from '../app/appearance';
-import type { MainModule } from '../app/mainModule';
+import { type MainModule, service } from '../app/mainModule';
 import { flushAppWindows } from '../quit/handlers';
+import type { QuitGuard } from '../quit/quitGuard';
 import { appQuitGuard } from '../quit/wiring';
+import type { Dialogs } from './dialogs';
 import { shellDialogs } from './dialogs';
-import { createMainWindows } from './mainWindow';
+import type { MainWindows } from './mainWindow';
+import { createMainWindows, makeMainWindowSoon } from './mainWindow';
 import { RendererHealths } from './rendererHealth';
+import type { WindowSettings } from './windowSettings';
 import { createWindowSettings } from './windowSettings';
 
 // The windows: the shell's dialogs, the main window with its health watch, and what the windows
@@ -16,60 +20,96 @@ export const windowsModule: MainModule = {
     dialogs: (ctx) => shellDialogs(ctx.shellIfUp, ctx.log),
     windowSettings: (ctx) => createWindowSettings(ctx.stateDir),
     rendererHealths: () => new RendererHealths(),
-    mainWindows(ctx, built) {
-      const settings = built.windowSettings!;
-      const browserPages = () => built.modules!.browserPages;
-      // The person's quit (the ✕ choice, the last window closed) waits for the agent's turns.
-      const gate = appQuitGuard(ctx, built);
-      const quit = () => {
-        if (!gate.hold()) void ctx.quit();
-      };
-      return createMainWindows({
-        createShellWindow: (options) => ctx.shell().createWindow(options),
-        platform: ctx.platform,
-        background: ctx.background,
-        dev: !ctx.packaged,
-        locale: ctx.env.LANG ?? 'en',
-        stateDir: ctx.stateDir,
-        appearance: loadAppearance(ctx.stateDir),
-        osDark: () => false,
-        setThemeSource: settings.setThemeSource,
-        log: ctx.log,
-        quitting: ctx.quitting,
-        quit,
-        closeAction: settings.closeAction,
-        setCloseAction: settings.setCloseAction,
-        messageBox: built.dialogs!.messageBox,
-        healths: built.rendererHealths!,
-        clearRendererReady: () => built.fanout!.clearRendererReady(),
-        detachBrowser: () => browserPages().show(null),
-        closePanels: () => built.panels!.closeAll(),
-        closeBrowser: () => {
-          browserPages().closeAll();
-          // The main window was the last one: off macOS the application quits with it.
-          if (ctx.platform !== 'darwin') void ctx.quit();
-        },
-        attentionChanged: () => {},
-        screens: () => ({
-          workAreas: () => [],
-          areaNearPointer: () => ({ x: 0, y: 0, width: 1920, height: 1080 }),
-        }),
-        env: ctx.env,
-        print: (line) => process.stdout.write(`${line}\n`),
-      });
-    },
+    mainWindows: service(
+      ['windowSettings', 'modules', 'dialogs', 'rendererHealths', 'fanout', 'panels'],
+      (ctx, { windowSettings: settings, modules, dialogs, rendererHealths, fanout, panels }) => {
+        const browserPages = () => modules.browserPages;
+        // The person's quit (the ✕ choice, the last window closed) waits for the agent's turns once
+        // the quit gate, built after the windows, has handed itself in.
+        let gate: QuitGuard | null = null;
+        const windows = createMainWindows({
+          createShellWindow: (options) => ctx.shell().createWindow(options),
+          platform: ctx.platform,
+          background: ctx.background,
+          dev: !ctx.packaged,
+          locale: ctx.env.LANG ?? 'en',
+          stateDir: ctx.stateDir,
+          appearance: loadAppearance(ctx.stateDir),
+          osDark: () => false,
+          setThemeSource: settings.setThemeSource,
+          log: ctx.log,
+          quitting: ctx.quitting,
+          quit: () => {
+            if (!gate?.hold()) void ctx.quit();
+          },
+          closeAction: settings.closeAction,
+          setCloseAction: settings.setCloseAction,
+          messageBox: dialogs.messageBox,
+          healths: rendererHealths,
+          clearRendererReady: () => fanout.clearRendererReady(),
+          detachBrowser: () => browserPages().show(null),
+          closePanels: () => panels.closeAll(),
+          closeBrowser: () => {
+            browserPages().closeAll();
+            // The main window was the last one: off macOS the application quits with it.
+            if (ctx.platform !== 'darwin') void ctx.quit();
+          },
+          attentionChanged: () => {},
+          screens: () => ({
+            workAreas: () => [],
+            areaNearPointer: () => ({ x: 0, y: 0, width: 1920, height: 1080 }),
+          }),
+          env: ctx.env,
+          print: (line) => process.stdout.write(`${line}\n`),
+        });
+        // The services built before the windows reach them through what they are handed here.
+        fanout.attachMainWindow({
+          mainWindow: () => windows.asPushTarget(),
+          createMainWindow: () => makeMainWindowSoon(windows, ctx.log),
+        });
+        dialogs.attachMainWindow(() => windows.current());
+        return Object.assign(windows, {
+          attachQuitGate(quitGate: QuitGuard) {
+            gate = quitGate;
+          },
+        });
+      },
+    ),
+    // The person's quit waits for the agent's turns: the gate hands itself to the windows.
+    quitGate: service(
+      ['projects', 'killSwitch', 'engineBusy', 'dialogs', 'mainWindows', 'engineManager'],
+      (ctx, needs) => {
+        const gate = appQuitGuard(ctx, needs);
+        needs.mainWindows.attachQuitGate(gate);
+        return gate;
+      },
+    ),
   },
   ready: {
-    // Not waited for: the start-up project (and its engine) opens while the window is made.
-    mainWindow(services, ctx) {
-      services.mainWindows.create().catch((error: unknown) => {
-        // The start goes on (a browser that died meanwhile brings the window back when it restarts).
-        const why = ((error as Error)?.message ?? String(error)).split('\n')[0];
-        ctx.log(`window: the main window could not be loaded — ${why}`);
-      });
+    windows: {
+      // Not waited for: the start-up project (and its engine) opens while the window is made.
+      mainWindow(services, ctx) {
+        services.mainWindows.create().catch((error: unknown) => {
+          // The start goes on (a browser that died meanwhile brings the window back when it restarts).
+          const why = ((error as Error)?.message ?? String(error)).split('\n')[0];
+          ctx.log(`window: the main window could not be loaded — ${why}`);
+        });
+      },
     },
   },
   stop: {
-    windowFlush: (_services, ctx) => flushAppWindows(ctx.shellIfUp()),
+    flush: {
+      windowFlush: (_services, ctx) => flushAppWindows(ctx.shellIfUp()),
+    },
   },
 };
+
+declare module '../app/services' {
+  interface Services {
+    dialogs: Dialogs;
+    windowSettings: WindowSettings;
+    rendererHealths: RendererHealths;
+    mainWindows: MainWindows & { attachQuitGate(gate: QuitGuard): void };
+    quitGate: QuitGuard;
+  }
+}
