@@ -147,7 +147,8 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await app?.stop();
-  rmSync(home, { recursive: true, force: true });
+  // The engine may still be writing its last records for a moment after the application ended.
+  rmSync(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
 });
 
 describe('a turn', () => {
