@@ -47,6 +47,10 @@ export interface ComposerSlice {
   composerFor: string | null;
   /** Raised whenever text or a quote is handed in, so the field takes the focus. */
   composerFocus: ComposerFocus;
+  /** A send is on its way; another waits, a local command still runs. */
+  composerSending: boolean;
+  /** Counts the sends that went, for the send button's bounce. */
+  composerSent: number;
   composerPicks: Record<string, ComposerPick>;
   composerDrafts: Record<string, ComposerDraft>;
   setComposerAgent(agent: string | null): void;
@@ -99,6 +103,8 @@ export const createComposerSlice: StateCreator<IxaState, [], [], ComposerSlice> 
     composerField: EMPTY_FIELD,
     composerFor: null,
     composerFocus: { n: 0, at: 'end' },
+    composerSending: false,
+    composerSent: 0,
     composerPicks: {},
     composerDrafts: {},
     setComposerAgent: (agent) => set((s) => ({ composer: { ...s.composer, agent } })),

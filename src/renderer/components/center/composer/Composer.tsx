@@ -27,10 +27,8 @@ import {
 import { activeLanguage } from '../../../lib/i18n';
 import '../../../lib/i18n/composer';
 import { useStore } from 'zustand';
-import { errorToast } from '../../../lib/errorWords';
 import { ixaApi } from '../../../lib/ixa';
 import { toast } from '../../../lib/layers/toasts';
-import { isLocalSlash } from '../../../lib/slash/commands';
 import {
   afterEdit,
   type DictationEvent,
@@ -44,8 +42,8 @@ import { useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
 import type { ComposerMode } from '../../../store/actions/decisions';
 import { type ComposerDraft, composerKeyOf } from '../../../store/composer';
+import { sendFromComposer } from '../../../store/composerSend';
 import { drafts } from '../../../store/drafts';
-import { suggestForPrompt } from '../../../store/moduleHints';
 import {
   refreshVoiceAvailable,
   useVoiceAvailable,
@@ -109,8 +107,8 @@ export function Composer() {
   const { text, attachments, quotes } = useIxa((s) => s.composerField);
   const focus = useIxa((s) => s.composerFocus);
   const [caret, setCaret] = useState(0);
-  const [sending, setSending] = useState(false);
-  const [bounce, setBounce] = useState(0);
+  const sending = useIxa((s) => s.composerSending);
+  const bounce = useIxa((s) => s.composerSent);
   const [width, setWidth] = useState(1100);
   const [dragging, setDragging] = useState(false);
   const field = useRef<HTMLTextAreaElement>(null);
@@ -119,7 +117,6 @@ export function Composer() {
   const dictation = useRef<{ region: DictationRegion; said: string } | null>(null);
   const draftKey = composerKeyOf({ activeId });
   const keyRef = useRef(draftKey);
-  const sendingRef = useRef(false);
   const canType = ready;
   const mode = useComposerMode();
 
@@ -272,63 +269,9 @@ export function Composer() {
     void add(files);
   }
 
-  async function send(draft = field$().text) {
-    await voice.settle();
-    const current = field$();
-    const trimmed = draft.trim();
-    // What the field held when the send began: a palette's pick sends the command it completes.
-    const fieldAtStart = current.text.trim();
-    const sentAttachments = current.attachments;
-    const sentQuotes = current.quotes;
-    if ((!trimmed && !sentAttachments.length && !sentQuotes.length) || !canType) return;
-    if (sendingRef.current) {
-      if (trimmed === '/' || isLocalSlash(trimmed)) {
-        const outcome = await runSlash(trimmed, sentAttachments).catch(() => 'local' as const);
-        setText(outcome === 'help' ? '/' : '');
-      }
-      return;
-    }
-    sendingRef.current = true;
-    setSending(true);
-    const key = keyRef.current;
-    let failed = false;
-    try {
-      const outcome = trimmed.startsWith('/') ? await runSlash(trimmed, sentAttachments) : 'text';
-      if (outcome === 'help') {
-        setText('/');
-        return;
-      }
-      if (outcome === 'local') {
-        setText('');
-        return;
-      }
-      if (outcome === 'text') await actions.send(trimmed, sentAttachments, sentQuotes);
-      if (outcome === 'text' && !trimmed.startsWith('/')) suggestForPrompt(trimmed);
-      setBounce((n) => n + 1);
-      drafts.clearDraft(key);
-      if (keyRef.current !== key) return;
-      const now = field$().text.trim();
-      if (now === trimmed || now === fieldAtStart) setText('');
-      setAttachments((list) => list.filter((a) => !sentAttachments.includes(a)));
-      if (outcome === 'text') edit({ quotes: field$().quotes.filter((q) => !sentQuotes.includes(q)) });
-    } catch (error) {
-      failed = true;
-      // The text, attachments and quotes stay in the composer; the person learns why it did not go.
-      toast.error(t('sendFailed'), errorToast(error, t));
-    } finally {
-      if (failed && keyRef.current !== key) {
-        const kept = drafts.readDraft(key);
-        const now = field$();
-        if (kept && !now.text && !now.attachments.length && !now.quotes.length) {
-          setText(kept.text);
-          edit({ attachments: kept.attachments, quotes: kept.quotes ?? [] });
-          drafts.clearDraft(key);
-        }
-      }
-      sendingRef.current = false;
-      setSending(false);
-      field.current?.focus();
-    }
+  async function send(draft?: string) {
+    await sendFromComposer({ runSlash, setText }, draft);
+    field.current?.focus();
   }
 
   const palette = useSlashPalette({ text, caret, setText: (v) => setText(v), run: (v) => void send(v) });
