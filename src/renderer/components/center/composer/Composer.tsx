@@ -153,9 +153,11 @@ export function Composer() {
     };
   }, [draftKey, voice]);
 
-  // The draft on screen goes to disk once the person pauses, so a restart brings it back.
+  // The draft on screen goes to disk once the person pauses, so a restart brings it back. Read from
+  // the slice: on a mount that loads another chat's draft, this render still shows the old one.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a change of the field is the trigger
   useEffect(() => {
-    drafts.setLiveDraft(keyRef.current, { text, attachments, quotes });
+    drafts.setLiveDraft(keyRef.current, { ...field$() });
   }, [text, attachments, quotes]);
 
   useEffect(() => {
