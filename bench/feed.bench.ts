@@ -2,7 +2,7 @@
 // onto it delta by delta, as the open chat's queue does once per screen frame (budget: 16 ms); the
 // same at ten times the scale (5,000 messages, 100,000 deltas); and the feed's own work over the
 // long chat at each frame of a streamed answer, the activity fold planned over every message.
-import { type FoldSequence, groupsOf, planFold } from '../src/renderer/components/center/feed/grouping';
+import { type FoldSequence, groupsOf, planFold } from '../src/renderer/lib/feed/grouping';
 import { drawnOrder, foldEvents, reduceEvent, seedVM } from '../src/renderer/lib/feed/reducer';
 import type { FeedVM } from '../src/renderer/lib/feed/types';
 import type { BenchCase } from './harness';

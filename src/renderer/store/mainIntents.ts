@@ -17,9 +17,6 @@ import { switchView } from './viewSwitch';
 /** The commands the application menu may run. */
 export const MENU_COMMANDS: readonly string[] = ['settings.open'];
 
-export const EVENT_COMPOSER_PREFILL = 'ixa:composer.prefill';
-export const EVENT_COMPOSER_INSERT = 'ixa:composer.insert';
-
 const plugins = fixedT('plugins');
 const settingsText = fixedT('settings');
 
@@ -29,7 +26,6 @@ export function startMainIntents(): () => void {
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
-const fire = (name: string, detail: string) => window.dispatchEvent(new CustomEvent(name, { detail }));
 const COMMIT_SHA = /^(?:[0-9a-f]{40}|[0-9a-f]{64})$/i;
 
 /** Opens Settings on plugins; `then` runs right after, so the section shows its target on first display. */
@@ -195,7 +191,7 @@ export async function runIntent(intent: Intent): Promise<void> {
       const sessionID = text(intent.sessionID);
       if (isOpenSession(sessionID)) await goToAttention({ sessionID });
       else switchView('chat');
-      fire(EVENT_COMPOSER_PREFILL, text(intent.text) ?? '');
+      useIxa.getState().prefillComposer(text(intent.text) ?? '');
       return;
     }
     case 'session': {
@@ -250,7 +246,7 @@ export async function runIntent(intent: Intent): Promise<void> {
       return;
     case 'insert':
       switchView('chat');
-      requestAnimationFrame(() => fire(EVENT_COMPOSER_INSERT, text(intent.text) ?? ''));
+      requestAnimationFrame(() => useIxa.getState().insertInComposer(text(intent.text) ?? ''));
       return;
     case 'pluginSend': {
       const sessionID = text(intent.sessionID);

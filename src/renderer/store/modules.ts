@@ -1,6 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 import type { AgentModule, ModulesAnswer, ModulesStatus } from '#shared/records';
 import { fixedT, i18n } from '../lib/i18n';
+import { newestAnswer } from '../lib/newest';
 import '../lib/i18n/modules';
 import { ixaApi } from '../lib/ixa';
 import { ask } from '../lib/layers/dialogs';
@@ -43,7 +44,7 @@ export const modulesStore = hookOf(store);
 
 const t = fixedT('modules');
 const api = () => ixaApi()?.modules;
-let generation = 0;
+const loads = newestAnswer();
 
 const failure = (error: Error): ModulesAnswer => ({ ok: false, error: error.message });
 
@@ -146,14 +147,13 @@ function take(answer: ModulesAnswer): void {
 
 export const modules = {
   async load(project: string, refresh = false): Promise<ModulesStatus | null> {
-    generation += 1;
-    const asked = generation;
+    const still = loads.ask();
     if (project !== store.getState().project) store.setState({ project, status: null, error: null });
     const channel = api();
     if (!channel) return null;
     store.setState({ loading: true });
     const answer = await channel.status({ refresh }).catch(failure);
-    if (asked !== generation) return store.getState().status;
+    if (!still()) return store.getState().status;
     if (answer.ok) {
       store.setState({ status: answer.status, error: null, loading: false });
       return answer.status;
@@ -225,6 +225,6 @@ export const modules = {
 
 /** Puts the store back, for tests. */
 export function resetModules(): void {
-  generation += 1;
+  loads.drop();
   store.setState({ project: null, status: null, loading: false, error: null, busy: null });
 }

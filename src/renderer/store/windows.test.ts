@@ -181,12 +181,8 @@ describe('intents the main window carries out', () => {
 
   it('fills the composer in the chat when a prefill names another project’s session', async () => {
     useIxa.setState({ view: 'git' });
-    const texts: string[] = [];
-    const listener = (event: Event) => texts.push((event as CustomEvent).detail);
-    window.addEventListener('ixa:composer.prefill', listener);
     await runIntent({ kind: 'prefill', text: 'look at this', sessionID: 'elsewhere' });
-    window.removeEventListener('ixa:composer.prefill', listener);
-    expect([useIxa.getState().view, texts]).toEqual(['chat', ['look at this']]);
+    expect([useIxa.getState().view, useIxa.getState().composerField.text]).toEqual(['chat', 'look at this']);
   });
 
   it('runs a menu command only from its list and never under a dialog', async () => {

@@ -134,9 +134,9 @@ afterAll(async () => {
 describe('a turn from the composer', () => {
   it('goes to the engine as the quote, the text, then the attached file and image', async () => {
     await page.evaluate(() => {
-      const quote = { messageID: 'msg_earlier', kind: 'fragment', text: 'an earlier answer' };
-      window.dispatchEvent(new CustomEvent('ixa:composer.quote', { detail: quote }));
-      window.dispatchEvent(new CustomEvent('ixa:composer.quote', { detail: quote }));
+      const quote = { messageID: 'msg_earlier', kind: 'fragment' as const, text: 'an earlier answer' };
+      window.__ixa.useIxa.getState().addComposerQuote(quote);
+      window.__ixa.useIxa.getState().addComposerQuote(quote);
     });
     await page.locator('[data-composer-chooser]').setInputFiles([
       { name: 'notes.md', mimeType: 'text/markdown', buffer: Buffer.from('# Notes\nsome text') },

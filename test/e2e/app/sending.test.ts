@@ -34,7 +34,6 @@ interface Part {
 }
 interface PageWindow extends IxaWindow {
   seenPermissions: number;
-  prefills: string[];
 }
 declare const window: PageWindow;
 
@@ -135,12 +134,8 @@ beforeAll(async () => {
   await start();
   await page.evaluate(() => {
     window.seenPermissions = 0;
-    window.prefills = [];
     window.__ixa.useIxa.subscribe((s) => {
       if (s.permissions.length > 0) window.seenPermissions += 1;
-    });
-    addEventListener('ixa:composer.prefill', (event) => {
-      window.prefills.push(String((event as CustomEvent).detail));
     });
   });
 }, 60_000);
@@ -261,7 +256,8 @@ describe('rewind and fork', () => {
     await waitUntil(async () => (await state()).stream.revertFrom === users[1], 20_000, 'the rewind');
     expect(existsSync(join(project, 'two.txt'))).toBe(false);
     await waitUntil(
-      () => page.evaluate(() => window.prefills.at(-1) === 'write two.txt: second'),
+      () =>
+        page.evaluate(() => window.__ixa.useIxa.getState().composerField.text === 'write two.txt: second'),
       5000,
       'the draft back in the composer',
     );
@@ -294,7 +290,7 @@ describe('rewind and fork', () => {
     const history = await page.evaluate((chat) => window.__ixa.client.listMessages(chat), forked);
     expect(history.filter((item) => item.info.role === 'user')).toHaveLength(1);
     await waitUntil(
-      () => page.evaluate(() => window.prefills.at(-1) === 'write b.txt: b'),
+      () => page.evaluate(() => window.__ixa.useIxa.getState().composerField.text === 'write b.txt: b'),
       5000,
       'the forked message in the composer',
     );

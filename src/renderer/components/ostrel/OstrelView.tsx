@@ -1,7 +1,8 @@
 import { Boxes, TriangleAlert } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { OstrelStatus } from '#shared/records';
+import { newestAnswer } from '../../lib/newest';
 import '../../lib/i18n/ostrel';
 import { ixaApi } from '../../lib/ixa';
 import { inPanelWindow } from '../../lib/mainWindow';
@@ -83,35 +84,34 @@ export function OstrelView({ detached = inPanelWindow() }: { detached?: boolean 
   const directory = useIxa((s) => s.project?.directory ?? null);
   const remoteHost = useIxa((s) => (s.project as { remote?: { host?: string } } | null)?.remote?.host ?? '');
   const [phase, setPhase] = useState<Phase>({ kind: 'checking' });
-  const generation = useRef(0);
+  const [answers] = useState(newestAnswer);
 
   const start = useCallback(async () => {
-    const asked = ++generation.current;
+    const still = answers.ask();
     setPhase({ kind: 'starting' });
     const answer = await ixaApi()
       ?.ostrel.open({ theme: schemeNow(), frame: detached ? 'window' : 'tab' })
       .catch((error: Error) => ({ ok: false as const, error: error.message }));
-    if (asked !== generation.current || !answer) return;
+    if (!still() || !answer) return;
     setPhase(
       answer.ok
         ? { kind: 'ready', src: answer.src, origin: answer.origin }
         : { kind: 'failed', error: answer.error, recheck: false },
     );
-  }, [detached]);
+  }, [detached, answers]);
 
   const check = useCallback(async () => {
-    const asked = ++generation.current;
+    const still = answers.ask();
     setPhase({ kind: 'checking' });
     try {
       const status = await ixaApi()?.ostrel.status();
-      if (asked !== generation.current || !status) return;
+      if (!still() || !status) return;
       if (status.available && status.project && !status.remote && status.initialized) void start();
       else setPhase({ kind: 'ask', status });
     } catch (error) {
-      if (asked === generation.current)
-        setPhase({ kind: 'failed', error: (error as Error).message, recheck: true });
+      if (still()) setPhase({ kind: 'failed', error: (error as Error).message, recheck: true });
     }
-  }, [start]);
+  }, [start, answers]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a project change checks afresh
   useEffect(() => {

@@ -3,6 +3,7 @@ import { client } from '../../lib/engine/client';
 import { mergeLive } from '../../lib/feed/merge';
 import { initialVM, reduceEvent, seedVM } from '../../lib/feed/reducer';
 import type { FeedVM } from '../../lib/feed/types';
+import { newestAnswer } from '../../lib/newest';
 import { sync } from '../../store/sync';
 
 // One sub-agent's feed for the tasks pane's detail: its stored history joined with the events that
@@ -25,7 +26,7 @@ export function useSubagentFeed(id: string, working: boolean): FeedVM | null {
   // biome-ignore lint/correctness/useExhaustiveDependencies: `working` is the trigger, not an input
   useEffect(() => {
     let live = true;
-    let readNo = 0;
+    const reads = newestAnswer();
     let buffer: FeedVM | null = null;
     let timer: ReturnType<typeof setTimeout> | null = null;
     model.current = null;
@@ -37,17 +38,17 @@ export function useSubagentFeed(id: string, working: boolean): FeedVM | null {
       }, DRAW_MS);
     };
     const read = () => {
-      const mine = ++readNo;
+      const still = reads.ask();
       buffer = initialVM();
       client.listMessages(id).then(
         (history) => {
-          if (!live || mine !== readNo) return;
+          if (!live || !still()) return;
           model.current = mergeLive(seedVM(history), buffer ?? initialVM());
           buffer = null;
           draw();
         },
         () => {
-          if (mine === readNo) buffer = null;
+          if (still()) buffer = null;
         },
       );
     };

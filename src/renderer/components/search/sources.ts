@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { TextMatch, TextSearchResult } from '#shared/records';
 import { client } from '../../lib/engine/client';
 import { ixaApi } from '../../lib/ixa';
+import { newestAnswer } from '../../lib/newest';
 import { type FindOptions, findFilesRanked, regexError } from '../../lib/searchMatch';
 import { shownTitle } from '../../store/selectors/sessions';
 import { type ChatRow, foundChat, mergeFound } from './found';
@@ -29,13 +30,13 @@ function useDebounced<T>(
   cancel?: () => void,
 ) {
   const [state, setState] = useState<Source<T>>({ rows: empty, busy: false });
-  const seq = useRef(0);
+  const [answers] = useState(newestAnswer);
   const last = useRef<string | null>(null);
   const asker = useRef(ask);
   asker.current = ask;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the key stands for every input of the query
   useEffect(() => {
-    const mine = ++seq.current;
+    const still = answers.ask();
     const fresh = last.current === null;
     last.current = key;
     if (key === null) {
@@ -49,16 +50,16 @@ function useDebounced<T>(
       sent = true;
       asker.current().then(
         (rows) => {
-          if (seq.current === mine) setState({ rows, busy: false });
+          if (still()) setState({ rows, busy: false });
         },
         () => {
-          if (seq.current === mine) setState({ rows: empty, busy: false });
+          if (still()) setState({ rows: empty, busy: false });
         },
       );
     }, wait);
     return () => {
       clearTimeout(timer);
-      if (sent && seq.current !== mine) cancel?.();
+      if (sent && !still()) cancel?.();
     };
   }, [key]);
   return state;

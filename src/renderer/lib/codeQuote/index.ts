@@ -4,11 +4,6 @@ import type { FeedPart, QuoteRecord } from '../feed/types';
 // Quotes of the agent's answers and of code from the editor, as the composer holds them, as a
 // prompt carries them, and as a sent message names code by file and lines.
 
-/** One quote chip added to the composer. */
-export const EVENT_COMPOSER_QUOTE = 'ixa:composer.quote';
-/** The composer's list of quote chips replaced. */
-export const EVENT_COMPOSER_QUOTES = 'ixa:composer.quotes';
-
 /** The composer's chip of a quote. */
 export function newQuote(quote: QuoteRecord): QuoteRecord {
   return {

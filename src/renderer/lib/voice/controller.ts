@@ -1,11 +1,12 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { MicAccess, VoiceEvent, VoiceStartResult } from '#shared/records';
+import { newestAnswer } from '../newest';
 import type { VoiceCapture } from './capture';
 import type { DictationEvent } from './dictation';
 
 // The window's one dictation: consent, microphone access, the engine's speech session, the
-// capture, the words received, finishing and errors. A generation number guards every await of a
-// start, so a cancelled start never opens the microphone afterwards.
+// capture, the words received, finishing and errors. Only the newest start acts after each of its
+// awaits, so a cancelled start never opens the microphone afterwards.
 
 export type VoicePhase = 'idle' | 'consent' | 'access' | 'connecting' | 'recording' | 'finishing' | 'error';
 
@@ -86,7 +87,7 @@ export const saidOf = (s: VoiceState) => s.finals.join(' ').trim();
 export function createVoiceController(deps: VoiceDeps): VoiceController {
   const store = createStore<VoiceState>(() => IDLE);
   const finishMs = deps.finishMs ?? 10_000;
-  let generation = 0;
+  const starts = newestAnswer();
   let capture: VoiceCapture | null = null;
   let finishTimer: ReturnType<typeof setTimeout> | null = null;
   let pressedAt: number | null = null;
@@ -120,14 +121,14 @@ export function createVoiceController(deps: VoiceDeps): VoiceController {
   }
 
   async function start(): Promise<void> {
-    const mine = ++generation;
+    const still = starts.ask();
     whole({ ...IDLE, phase: 'access' });
     const access = await deps.api.access().catch(() => 'unknown' as MicAccess);
-    if (mine !== generation) return;
+    if (!still()) return;
     if (access === 'denied' || access === 'restricted') return whole(denied());
     set({ phase: 'connecting' });
     const started = await deps.api.start().catch((): VoiceStartResult => ({ ok: false, code: 'engine' }));
-    if (mine !== generation) return;
+    if (!still()) return;
     if (!started.ok) return whole(failed(keyOfCode(started.code)));
     let opened: VoiceCapture;
     try {
@@ -139,7 +140,7 @@ export function createVoiceController(deps: VoiceDeps): VoiceController {
         },
       });
     } catch (error) {
-      if (mine !== generation) return;
+      if (!still()) return;
       deps.api.cancel();
       const name = (error as { name?: string } | null)?.name;
       if (name === 'NotAllowedError' || name === 'SecurityError') return whole(denied());
@@ -148,7 +149,7 @@ export function createVoiceController(deps: VoiceDeps): VoiceController {
       if (name === 'NotReadableError') return whole(failed('voiceMicBusy'));
       return whole(failed('voiceMicFailed'));
     }
-    if (mine !== generation) {
+    if (!still()) {
       opened.stop();
       return;
     }
@@ -174,7 +175,7 @@ export function createVoiceController(deps: VoiceDeps): VoiceController {
     finishTimer = setTimeout(() => {
       finishTimer = null;
       if (get().phase !== 'finishing') return;
-      generation++;
+      starts.drop();
       deps.api.cancel();
       finish('voiceStopped');
     }, finishMs);
@@ -183,7 +184,7 @@ export function createVoiceController(deps: VoiceDeps): VoiceController {
   function cancel(): void {
     const { phase } = get();
     if (phase === 'idle' || phase === 'error' || phase === 'consent') return;
-    generation++;
+    starts.drop();
     stopCapture();
     clearFinish();
     deps.api.cancel();

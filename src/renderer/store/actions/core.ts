@@ -28,8 +28,6 @@ export interface ActionDeps {
   >;
   journeys: Pick<Journeys, 'begin' | 'attach' | 'cancel' | 'reach'>;
   timer(callback: () => void, ms: number): () => void;
-  /** Where window events go; the composer listens there. */
-  events: Pick<EventTarget, 'dispatchEvent'>;
   storage?: Pick<Storage, 'getItem'>;
   /** The person's answer to a question of the kit, or null when they closed it. */
   choose(spec: ChooseSpec): Promise<string | null>;
@@ -111,14 +109,14 @@ export function createCore(deps: ActionDeps) {
   }
 
   /** From a zero-delay timer: a hidden window draws no frames, and the draft must land in this chat. */
-  function composerEvent(name: string, detail: unknown): void {
-    deps.timer(() => deps.events.dispatchEvent(new CustomEvent(name, { detail })), 0);
+  function toComposer(hand: (state: IxaState) => void): void {
+    deps.timer(() => hand(deps.store.getState()), 0);
   }
 
   /** The folder the session's own routes name: its task worktree, or none. */
   const dirOf = (id: string) => chatDir(get(), id);
 
-  return { get, stage, restage, markBusy, unmarkBusy, isBusy, settled, composerEvent, dirOf };
+  return { get, stage, restage, markBusy, unmarkBusy, isBusy, settled, toComposer, dirOf };
 }
 
 export type Core = ReturnType<typeof createCore> & { deps: ActionDeps };

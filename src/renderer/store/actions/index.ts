@@ -77,7 +77,7 @@ export function createActions(deps: ActionDeps) {
     showCodeRef: quotes.showCodeRef,
     activeSession: app.activeSession,
     /** Puts a text into the composer for the person to edit and send. */
-    prefillComposer: (text: string) => core.composerEvent('ixa:composer.prefill', text),
+    prefillComposer: (text: string) => core.toComposer((s) => s.prefillComposer(text)),
   };
 }
 
@@ -102,7 +102,6 @@ export const actions: Actions = createActions({
     const handle = setTimeout(callback, ms);
     return () => clearTimeout(handle);
   },
-  events: window,
   ...(pageStorage() ? { storage: pageStorage()! } : {}),
   async choose(spec) {
     const answer = await ask.choose({

@@ -1,6 +1,6 @@
 import '../../lib/i18n/sending';
 import type { CodeReference } from '../../lib/codeQuote';
-import { EVENT_COMPOSER_QUOTE, newQuote } from '../../lib/codeQuote';
+import { newQuote } from '../../lib/codeQuote';
 import { quoteFromSelection } from '../../lib/codeQuote/selection';
 import type { QuoteRecord } from '../../lib/feed/types';
 import { fixedT } from '../../lib/i18n';
@@ -24,13 +24,13 @@ export function toAbsolute(path: string, root: string | undefined): string {
 }
 
 export function quoteOps(core: Core, sessions: SessionOps) {
-  const { deps, get, composerEvent, dirOf } = core;
+  const { deps, get, toComposer, dirOf } = core;
   const { store, client } = deps;
 
   function quoteAgent(quote: QuoteRecord): void {
     if (quote.text.trim() === '') return;
     store.setState({ view: 'chat' });
-    composerEvent(EVENT_COMPOSER_QUOTE, newQuote(quote));
+    toComposer((s) => s.addComposerQuote(newQuote(quote)));
   }
 
   function quoteSelection(options: { clamp: boolean } = { clamp: true }): void {
@@ -67,7 +67,7 @@ export function quoteOps(core: Core, sessions: SessionOps) {
   async function askAboutCode(draft: string, fresh: boolean): Promise<void> {
     if (fresh) await sessions.createSession();
     store.setState({ view: 'chat' });
-    composerEvent(fresh ? 'ixa:composer.prefill' : 'ixa:composer.insert', draft);
+    toComposer((s) => (fresh ? s.prefillComposer(draft) : s.insertInComposer(draft)));
   }
 
   function showCodeRef(reference: CodeReference): void {

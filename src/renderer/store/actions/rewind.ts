@@ -1,6 +1,6 @@
 import '../../lib/i18n/sending';
 import type { RevertStatus } from '#shared/records';
-import { EVENT_COMPOSER_QUOTES, quotesOfParts } from '../../lib/codeQuote';
+import { quotesOfParts } from '../../lib/codeQuote';
 import { EngineHttpError } from '../../lib/engine/client';
 import type { EngineSession } from '../../lib/engine/records';
 import { visibleOrder } from '../../lib/feed/reducer';
@@ -51,7 +51,7 @@ const isBusyRefusal = (error: unknown) =>
   error instanceof EngineHttpError && error.body.toLowerCase().includes('busy');
 
 export function rewindOps(core: Core, sessions: SessionOps) {
-  const { deps, get, isBusy, settled, composerEvent, dirOf } = core;
+  const { deps, get, isBusy, settled, toComposer, dirOf } = core;
   const { client, sync, store } = deps;
 
   async function revertWhenFree(id: string, messageId: string): Promise<EngineSession> {
@@ -82,8 +82,7 @@ export function rewindOps(core: Core, sessions: SessionOps) {
     if (!id) return;
     try {
       adoptSession(await client.unrevert(id, dirOf(id)));
-      if (draft !== undefined)
-        deps.events.dispatchEvent(new CustomEvent('ixa:composer.clearIf', { detail: draft }));
+      if (draft !== undefined) get().clearComposerIf(draft);
     } catch (error) {
       errorToast(feedT('rewindUndoFailed'), error);
     }
@@ -110,8 +109,10 @@ export function rewindOps(core: Core, sessions: SessionOps) {
         const { [id]: _gone, ...errors } = s.errors;
         return { view: 'chat', stream, errors };
       });
-      composerEvent('ixa:composer.prefill', draft);
-      if (quotes.length > 0) composerEvent(EVENT_COMPOSER_QUOTES, quotes);
+      toComposer((s) => {
+        s.prefillComposer(draft);
+        if (quotes.length > 0) s.setComposerQuotes(quotes);
+      });
       toast.success(feedT('rewindDone'), {
         ...(answer.revert.snapshot ? {} : { sub: feedT('rewindNoFiles') }),
         actions: [{ label: feedT('rewindUndo'), onClick: () => void undoRewind(draft) }],
@@ -136,8 +137,10 @@ export function rewindOps(core: Core, sessions: SessionOps) {
         await sync.refreshSessions();
         await sync.selectSession(made.id);
       }
-      if (point.draft) composerEvent('ixa:composer.prefill', point.draft);
-      if (quotes.length > 0) composerEvent(EVENT_COMPOSER_QUOTES, quotes);
+      toComposer((s) => {
+        if (point.draft) s.prefillComposer(point.draft);
+        if (quotes.length > 0) s.setComposerQuotes(quotes);
+      });
       toast.success(slash('forkDone'));
     } catch (error) {
       errorToast(slash('forkFailed'), error);
@@ -172,9 +175,7 @@ export function rewindOps(core: Core, sessions: SessionOps) {
 
   function requestChanges(): void {
     store.setState({ view: 'chat' });
-    deps.events.dispatchEvent(
-      new CustomEvent('ixa:composer.prefill', { detail: center('requestChangesStub') }),
-    );
+    get().prefillComposer(center('requestChangesStub'));
   }
 
   return { rewind, undoRewind, fork, revertFile, markReviewed, requestChanges, revertWhenFree, adoptSession };

@@ -25,7 +25,6 @@ function core(client: Partial<EngineClient> = {}) {
     sync: { noteStatus: () => {} } as unknown as ActionDeps['sync'],
     journeys: { begin() {}, attach() {}, cancel() {}, reach() {} },
     timer: (callback: () => void, ms: number) => clock.timer(callback, ms),
-    events: { dispatchEvent: () => true },
     choose: async () => null,
   } satisfies ActionDeps;
   return { ...createCore(deps), deps, clock };

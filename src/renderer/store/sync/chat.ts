@@ -83,7 +83,7 @@ export function chatOps({ deps, state }: SyncCore, sync: Sync) {
     sync.flushFeed();
     const before = get();
     if (before.activeId && before.activeId !== id) keepLeftFeed(before.activeId, before.stream);
-    const seq = ++state.switchSeq;
+    const still = state.switches.ask();
     const shown =
       id === before.activeId ? before.stream : ((id ? state.feedCache.get(id) : undefined) ?? initialVM());
     store.setState({
@@ -104,13 +104,13 @@ export function chatOps({ deps, state }: SyncCore, sync: Sync) {
       client.listMessages(id, directory).catch(() => null),
       client.listTodos(id, directory).catch((): Todo[] => []),
     ]);
-    if (seq !== state.switchSeq || get().activeId !== id) return;
+    if (!still() || get().activeId !== id) return;
     void loadPlanWith({ client, store });
     const useTodos = todoGen === state.todoGen;
     if (!history) {
       if (useTodos) store.setState({ todos });
       clock.timer(() => {
-        if (seq === state.switchSeq) void resyncActiveFeed('history read failed on switch');
+        if (still()) void resyncActiveFeed('history read failed on switch');
       }, HISTORY_RETRY_MS);
       return;
     }

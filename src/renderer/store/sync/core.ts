@@ -6,6 +6,7 @@ import type { EngineClient } from '../../lib/engine/client';
 import type { createGapDetector, EventSubscription, subscribeEvents } from '../../lib/engine/events';
 import type { EngineSession } from '../../lib/engine/records';
 import type { FeedVM } from '../../lib/feed/types';
+import { type NewestAnswer, newestAnswer } from '../../lib/newest';
 import type { JourneyKind, ReachOptions } from '../../lib/perf/journeys';
 import type { IxaState } from '..';
 
@@ -57,13 +58,14 @@ export interface GateMarks {
 
 export interface SyncState {
   subscription: EventSubscription | null;
-  /** Generation of the newest hydrate. */
-  hydrating: number;
+  /** Only the newest hydrate writes what it read. */
+  hydrations: NewestAnswer;
   /** The folder whose chats the store holds. */
   hydratedFor: string | null;
   /** Feeds of chats opened earlier in this run, the chat left longest ago first. */
   feedCache: Map<string, FeedVM>;
-  switchSeq: number;
+  /** Only the newest switch of chat shows the history it read. */
+  switches: NewestAnswer;
   /** `todo.updated` events of the open chat. */
   todoGen: number;
   statusReads: Set<Set<string>>;
@@ -89,10 +91,10 @@ export const FEED_CACHE_MAX = 12;
 export function createSyncState(): SyncState {
   return {
     subscription: null,
-    hydrating: 0,
+    hydrations: newestAnswer(),
     hydratedFor: null,
     feedCache: new Map(),
-    switchSeq: 0,
+    switches: newestAnswer(),
     todoGen: 0,
     statusReads: new Set(),
     gateReads: new Set(),

@@ -167,8 +167,8 @@ export function hydrateOps({ deps, state }: SyncCore, sync: Sync) {
   }
 
   async function hydrate(): Promise<void> {
-    const generation = ++state.hydrating;
-    const stale = () => generation !== state.hydrating;
+    const still = state.hydrations.ask();
+    const stale = () => !still();
     try {
       const [agents, providers, config, paths] = await Promise.all([
         client.listAgents().catch(() => []),

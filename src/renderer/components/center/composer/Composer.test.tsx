@@ -1,13 +1,13 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EVENT_COMPOSER_QUOTE, EVENT_COMPOSER_QUOTES } from '../../../lib/codeQuote';
+import type { QuoteRecord } from '../../../lib/feed/types';
 import { useToasts } from '../../../lib/layers/toasts';
-import { resetIxa, useIxa } from '../../../store';
+import { type IxaState, resetIxa, useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
 import { drafts } from '../../../store/drafts';
 import { Composer } from './Composer';
 
-// The composer's own rules: text handed in by window events, quotes, what a send takes and leaves.
+// The composer's own rules: text handed in through the store, quotes, what a send takes and leaves.
 
 beforeEach(() => {
   useIxa.setState((s) => ({ engine: { ...s.engine, state: 'ready' }, activeId: 'ses_1' }));
@@ -23,31 +23,45 @@ afterEach(() => {
 
 const field = () => document.querySelector<HTMLTextAreaElement>('[data-composer-field]')!;
 const chips = () => [...document.querySelectorAll('[data-quote-chip]')].map((c) => c.textContent);
-const fire = (name: string, detail: unknown) =>
+const hand = (to: (s: IxaState) => void) =>
   act(() => {
-    window.dispatchEvent(new CustomEvent(name, { detail }));
+    to(useIxa.getState());
   });
 const type = (value: string) => fireEvent.change(field(), { target: { value } });
-const quote = (text: string) => ({ messageID: 'msg_1', kind: 'fragment', text });
+const quote = (text: string): QuoteRecord => ({ messageID: 'msg_1', kind: 'fragment', text });
 
 describe('text and quotes handed in', () => {
   it('prefills, clears only on an exact match, and keeps one chip per quote', () => {
     render(<Composer />);
-    fire('ixa:composer.prefill', 'Draft text');
+    hand((s) => s.prefillComposer('Draft text'));
     expect(field().value).toBe('Draft text');
-    fire(EVENT_COMPOSER_QUOTE, quote('said before'));
-    fire(EVENT_COMPOSER_QUOTE, quote('said before'));
-    fire(EVENT_COMPOSER_QUOTE, { text: 42 });
+    hand((s) => s.addComposerQuote(quote('said before')));
+    hand((s) => s.addComposerQuote(quote('said before')));
     expect(chips()).toEqual(['said before']);
-    fire('ixa:composer.clearIf', 'Draft text ');
+    hand((s) => s.clearComposerIf('Draft text '));
     expect(field().value).toBe('Draft text');
-    fire('ixa:composer.clearIf', 'Draft text');
+    hand((s) => s.clearComposerIf('Draft text'));
     expect([field().value, chips()]).toEqual(['', []]);
-    fire(EVENT_COMPOSER_QUOTES, [quote('a'), quote('b')]);
+    hand((s) => s.setComposerQuotes([quote('a'), quote('b')]));
     expect(chips()).toEqual(['a', 'b']);
-    fire('ixa:composer.insert', 'word');
-    fire('ixa:composer.insert', 7);
+    hand((s) => s.insertInComposer('word'));
     expect(field().value).toBe('word');
+  });
+
+  it('keeps what was handed in while the composer was away, in the chat open then', () => {
+    const { unmount } = render(<Composer />);
+    type('kept for the first chat');
+    unmount();
+    hand((s) => s.insertInComposer('and more'));
+    render(<Composer />);
+    expect(field().value).toBe('kept for the first chat and more');
+    cleanup();
+    act(() => useIxa.setState({ activeId: 'ses_2' }));
+    hand((s) => s.prefillComposer('for the second'));
+    render(<Composer />);
+    expect(field().value).toBe('for the second');
+    act(() => useIxa.setState({ activeId: 'ses_1' }));
+    expect(field().value).toBe('kept for the first chat and more');
   });
 });
 
@@ -71,7 +85,7 @@ describe('sending', () => {
     fireEvent.keyDown(field(), { key: 'Enter', isComposing: true });
     expect(send).not.toHaveBeenCalled();
     type('');
-    fire(EVENT_COMPOSER_QUOTE, quote('only this'));
+    hand((s) => s.addComposerQuote(quote('only this')));
     await act(async () => {
       fireEvent.keyDown(field(), { key: 'Enter' });
     });

@@ -24,15 +24,11 @@ import {
   partBytes,
   readAttachments,
 } from '../../../lib/attachments/attachments';
-import type { QuoteRecord } from '../../../lib/feed/types';
 import { activeLanguage } from '../../../lib/i18n';
 import '../../../lib/i18n/composer';
 import { useStore } from 'zustand';
-import { EVENT_COMPOSER_QUOTE, EVENT_COMPOSER_QUOTES } from '../../../lib/codeQuote';
-import { errorToast } from '../../../lib/errorWords';
 import { ixaApi } from '../../../lib/ixa';
 import { toast } from '../../../lib/layers/toasts';
-import { isLocalSlash } from '../../../lib/slash/commands';
 import {
   afterEdit,
   type DictationEvent,
@@ -45,8 +41,9 @@ import {
 import { useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
 import type { ComposerMode } from '../../../store/actions/decisions';
+import { type ComposerDraft, composerKeyOf } from '../../../store/composer';
+import { sendFromComposer } from '../../../store/composerSend';
 import { drafts } from '../../../store/drafts';
-import { suggestForPrompt } from '../../../store/moduleHints';
 import {
   refreshVoiceAvailable,
   useVoiceAvailable,
@@ -56,24 +53,23 @@ import {
 import { AttachmentTile, SendButton } from '../../../ui/chat/composer/kit';
 import { MicButton, VoiceStrip } from '../../../ui/chat/composer/voice';
 import { ContextPopover } from './ContextPopover';
-import { insertText } from './handedText';
 import { ModelPicker } from './ModelPicker';
 import { ModePicker, useComposerMode } from './ModePicker';
 import { PlusMenu } from './PlusMenu';
 import { runSlash } from './runSlash';
 import { useSlashPalette } from './SlashPalette';
 
-// The message field of the chat: text, quotes, attachments and dictation; its keys, the window
-// events that hand it text, and the send through the session actions.
+// The message field of the chat: it draws the composer slice's text, quotes and attachments, and
+// owns dictation, its keys and the send through the session actions.
 
 const SIZED_BY_CONTENT = typeof CSS !== 'undefined' && CSS.supports?.('field-sizing', 'content') === true;
 
-const sameQuote = (a: QuoteRecord, b: QuoteRecord) => a.messageID === b.messageID && a.text === b.text;
-const isQuote = (v: unknown): v is QuoteRecord =>
-  !!v &&
-  typeof v === 'object' &&
-  typeof (v as QuoteRecord).text === 'string' &&
-  typeof (v as QuoteRecord).messageID === 'string';
+/** The field as it is now, between renders too: an await or a listener reads it here. */
+const field$ = () => useIxa.getState().composerField;
+const edit = (patch: Partial<ComposerDraft>) => useIxa.getState().editComposerField(patch);
+type Attachments = ComposerAttachment[];
+const setAttachments = (next: Attachments | ((list: Attachments) => Attachments)) =>
+  edit({ attachments: typeof next === 'function' ? next(field$().attachments) : next });
 
 /** The row's pickers, drawn again only when their own inputs change, not at every keystroke. */
 const ComposerTools = memo(function ComposerTools({
@@ -108,23 +104,19 @@ export function Composer() {
   const ready = useIxa((s) => s.engine.state === 'ready');
   const remote = useIxa((s) => s.remote !== null);
   const busy = useIxa((s) => (s.activeId ? s.statuses[s.activeId]?.type === 'busy' : false));
-  const [text, setTextState] = useState('');
+  const { text, attachments, quotes } = useIxa((s) => s.composerField);
+  const focus = useIxa((s) => s.composerFocus);
   const [caret, setCaret] = useState(0);
-  const [attachments, setAttachments] = useState<ComposerAttachment[]>([]);
-  const [quotes, setQuotes] = useState<QuoteRecord[]>([]);
-  const [sending, setSending] = useState(false);
-  const [bounce, setBounce] = useState(0);
+  const sending = useIxa((s) => s.composerSending);
+  const bounce = useIxa((s) => s.composerSent);
   const [width, setWidth] = useState(1100);
   const [dragging, setDragging] = useState(false);
   const field = useRef<HTMLTextAreaElement>(null);
   const root = useRef<HTMLDivElement>(null);
   const chooser = useRef<HTMLInputElement>(null);
-  const latest = useRef({ text, attachments, quotes });
-  latest.current = { text, attachments, quotes };
   const dictation = useRef<{ region: DictationRegion; said: string } | null>(null);
-  const draftKey = activeId ?? 'new';
+  const draftKey = composerKeyOf({ activeId });
   const keyRef = useRef(draftKey);
-  const sendingRef = useRef(false);
   const canType = ready;
   const mode = useComposerMode();
 
@@ -134,8 +126,7 @@ export function Composer() {
   const available = useVoiceAvailable((s) => s.enabled);
 
   const setText = useCallback((next: string, at = next.length) => {
-    latest.current = { ...latest.current, text: next };
-    setTextState(next);
+    edit({ text: next });
     setCaret(at);
   }, []);
 
@@ -151,19 +142,22 @@ export function Composer() {
   useEffect(() => {
     const key = draftKey;
     keyRef.current = key;
-    const draft = drafts.readDraft(key);
-    setText(draft?.text ?? '');
-    setAttachments(draft?.attachments ?? []);
-    setQuotes(draft?.quotes ?? []);
+    // Text handed in while the composer was away already landed in this chat's field.
+    const held = useIxa.getState();
+    if (held.composerFor !== key) held.loadComposerField(key, drafts.readDraft(key));
+    setCaret(field$().text.length);
     return () => {
       voice.blur();
-      drafts.saveDraft(key, { ...latest.current });
+      // A hand-in for the next chat may have taken the field over already.
+      if (useIxa.getState().composerFor === key) drafts.saveDraft(key, { ...field$() });
     };
-  }, [draftKey, setText, voice]);
+  }, [draftKey, voice]);
 
-  // The draft on screen goes to disk once the person pauses, so a restart brings it back.
+  // The draft on screen goes to disk once the person pauses, so a restart brings it back. Read from
+  // the slice: on a mount that loads another chat's draft, this render still shows the old one.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a change of the field is the trigger
   useEffect(() => {
-    drafts.setLiveDraft(keyRef.current, { text, attachments, quotes });
+    drafts.setLiveDraft(keyRef.current, { ...field$() });
   }, [text, attachments, quotes]);
 
   useEffect(() => {
@@ -178,64 +172,24 @@ export function Composer() {
     return () => observer.disconnect();
   }, []);
 
-  // Text and quotes handed in by the rest of the window.
+  // Text or a quote handed in by the rest of the window takes the focus.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new hand-in is the trigger
   useEffect(() => {
-    const detail = (e: Event) => (e as CustomEvent).detail as unknown;
-    const on: [string, (e: Event) => void][] = [
-      [
-        'ixa:composer.prefill',
-        (e) => {
-          const d = detail(e);
-          if (typeof d !== 'string') return;
-          setText(d);
-          focusEnd();
-        },
-      ],
-      [
-        'ixa:composer.insert',
-        (e) => {
-          const d = detail(e);
-          if (typeof d !== 'string') return;
-          setText(insertText(latest.current.text, d));
-          focusEnd();
-        },
-      ],
-      [
-        'ixa:composer.clearIf',
-        (e) => {
-          if (detail(e) === latest.current.text) {
-            setText('');
-            setQuotes([]);
-          }
-        },
-      ],
-      [
-        EVENT_COMPOSER_QUOTE,
-        (e) => {
-          const d = detail(e);
-          if (!isQuote(d)) return;
-          setQuotes((list) => (list.some((q) => sameQuote(q, d)) ? list : [...list, d]));
-          requestAnimationFrame(() => field.current?.focus());
-        },
-      ],
-      [
-        EVENT_COMPOSER_QUOTES,
-        (e) => {
-          const d = detail(e);
-          if (Array.isArray(d)) setQuotes(d.filter(isQuote));
-        },
-      ],
-      [EVENT_COMPOSER_VOICE, (e) => onVoice(detail(e) as DictationEvent)],
-    ];
-    for (const [name, listener] of on) window.addEventListener(name, listener);
-    return () => {
-      for (const [name, listener] of on) window.removeEventListener(name, listener);
-    };
+    if (focus.n === 0) return;
+    if (focus.at === 'end') focusEnd();
+    else requestAnimationFrame(() => field.current?.focus());
+  }, [focus]);
+
+  // Dictation's words come from the window's one voice controller.
+  useEffect(() => {
+    const listener = (e: Event) => onVoice((e as CustomEvent).detail as DictationEvent);
+    window.addEventListener(EVENT_COMPOSER_VOICE, listener);
+    return () => window.removeEventListener(EVENT_COMPOSER_VOICE, listener);
   });
 
   function onVoice(event: DictationEvent | null) {
     if (!event || typeof event !== 'object') return;
-    const value = latest.current.text;
+    const value = field$().text;
     if (event.type === 'live') {
       const held = dictation.current ?? {
         region: open(field.current?.selectionStart ?? value.length),
@@ -260,14 +214,14 @@ export function Composer() {
       const at = e.target.selectionStart ?? next.length;
       dictation.current = {
         ...held,
-        region: afterEdit(latest.current.text, next, held.region, held.said, at),
+        region: afterEdit(field$().text, next, held.region, held.said, at),
       };
     }
     setText(next, e.target.selectionStart ?? next.length);
   }
 
   async function add(files: File[]) {
-    const held = latest.current.attachments;
+    const held = field$().attachments;
     const { added, rejected } = await readAttachments(files, {
       count: held.length,
       bytes: held.reduce((n, a) => n + partBytes(a), 0),
@@ -290,8 +244,7 @@ export function Composer() {
     if (!path) return;
     const name = folderName(path);
     if (remote) return refuse([{ name, reason: 'folderRemote' }]);
-    if (latest.current.attachments.length >= ATTACH_LIMITS.maxCount)
-      return refuse([{ name, reason: 'tooMany' }]);
+    if (field$().attachments.length >= ATTACH_LIMITS.maxCount) return refuse([{ name, reason: 'tooMany' }]);
     setAttachments((list) => [...list, folderAttachment(name, path)]);
   }
 
@@ -301,7 +254,7 @@ export function Composer() {
     const pathOf = (file: File) => ixaApi()?.files.pathFor(file) || undefined;
     const split = dropped(e.dataTransfer, pathOf);
     const folders = split.folders.map((f) => folderAttachment(f.name, f.path));
-    const room = ATTACH_LIMITS.maxCount - latest.current.attachments.length;
+    const room = ATTACH_LIMITS.maxCount - field$().attachments.length;
     setAttachments((list) => [...list, ...folders.slice(0, Math.max(0, room))]);
     refuse([
       ...folders.slice(Math.max(0, room)).map((f) => ({ name: f.name, reason: 'tooMany' as const })),
@@ -318,64 +271,9 @@ export function Composer() {
     void add(files);
   }
 
-  async function send(draft = latest.current.text) {
-    await voice.settle();
-    const current = latest.current;
-    const trimmed = draft.trim();
-    // What the field held when the send began: a palette's pick sends the command it completes.
-    const fieldAtStart = current.text.trim();
-    const sentAttachments = current.attachments;
-    const sentQuotes = current.quotes;
-    if ((!trimmed && !sentAttachments.length && !sentQuotes.length) || !canType) return;
-    if (sendingRef.current) {
-      if (trimmed === '/' || isLocalSlash(trimmed)) {
-        const outcome = await runSlash(trimmed, sentAttachments).catch(() => 'local' as const);
-        setText(outcome === 'help' ? '/' : '');
-      }
-      return;
-    }
-    sendingRef.current = true;
-    setSending(true);
-    const key = keyRef.current;
-    let failed = false;
-    try {
-      const outcome = trimmed.startsWith('/') ? await runSlash(trimmed, sentAttachments) : 'text';
-      if (outcome === 'help') {
-        setText('/');
-        return;
-      }
-      if (outcome === 'local') {
-        setText('');
-        return;
-      }
-      if (outcome === 'text') await actions.send(trimmed, sentAttachments, sentQuotes);
-      if (outcome === 'text' && !trimmed.startsWith('/')) suggestForPrompt(trimmed);
-      setBounce((n) => n + 1);
-      drafts.clearDraft(key);
-      if (keyRef.current !== key) return;
-      const now = latest.current.text.trim();
-      if (now === trimmed || now === fieldAtStart) setText('');
-      setAttachments((list) => list.filter((a) => !sentAttachments.includes(a)));
-      if (outcome === 'text') setQuotes((list) => list.filter((q) => !sentQuotes.includes(q)));
-    } catch (error) {
-      failed = true;
-      // The text, attachments and quotes stay in the composer; the person learns why it did not go.
-      toast.error(t('sendFailed'), errorToast(error, t));
-    } finally {
-      if (failed && keyRef.current !== key) {
-        const kept = drafts.readDraft(key);
-        const now = latest.current;
-        if (kept && !now.text && !now.attachments.length && !now.quotes.length) {
-          setText(kept.text);
-          setAttachments(kept.attachments);
-          setQuotes(kept.quotes ?? []);
-          drafts.clearDraft(key);
-        }
-      }
-      sendingRef.current = false;
-      setSending(false);
-      field.current?.focus();
-    }
+  async function send(draft?: string) {
+    await sendFromComposer({ runSlash, setText }, draft);
+    field.current?.focus();
   }
 
   const palette = useSlashPalette({ text, caret, setText: (v) => setText(v), run: (v) => void send(v) });
@@ -513,7 +411,7 @@ export function Composer() {
                     type="button"
                     title={t('quoteRemove')}
                     aria-label={t('quoteRemove')}
-                    onClick={() => setQuotes((list) => list.filter((x) => x !== q))}
+                    onClick={() => edit({ quotes: field$().quotes.filter((x) => x !== q) })}
                     className="shrink-0 text-fg-4 hover:text-fg"
                   >
                     <X size={11} />

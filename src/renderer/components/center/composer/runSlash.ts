@@ -9,6 +9,7 @@ import { findLocal, parseSlash, resolveSlash, slashItems } from '../../../lib/sl
 import { chatMarkdown, exportFileName, lastAnswerText } from '../../../lib/slash/export';
 import { useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
+import type { SlashOutcome } from '../../../store/composerSend';
 import { neighbours } from '../../../store/neighbours';
 import { openPanel } from '../../../store/panels';
 import { openSettings } from '../../../store/settingsWindow';
@@ -19,8 +20,6 @@ import { switchView } from '../../../store/viewSwitch';
 // (then it goes to the agent as an ordinary message).
 
 export const EVENT_COMPOSER_OPEN = 'ixa:composer.open';
-
-export type SlashOutcome = 'help' | 'local' | 'engine' | 'text';
 
 const describe = (name: string) => t(`slash:${name}`);
 

@@ -1,6 +1,14 @@
 import { ArrowDown } from 'lucide-react';
 import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import {
+  type FoldPlan,
+  type FoldSequence,
+  groupId,
+  groupsOf,
+  planFold,
+  statsKey,
+} from '../../../lib/feed/grouping';
 import { settleOrphans } from '../../../lib/feed/reducer';
 import type { FeedVM } from '../../../lib/feed/types';
 import { actions } from '../../../store/actions';
@@ -8,7 +16,6 @@ import { RewoundNote, Thinking, type TurnState, TurnStatus, useElapsed } from '.
 import { IconButton } from '../../../ui/core/buttons';
 import { cn } from '../../../ui/core/cn';
 import { useDecidedFlash, useFeedGates } from '../decisions/gates';
-import { type FoldPlan, type FoldSequence, groupId, groupsOf, planFold, statsKey } from './grouping';
 import { ErrorCard, type FoldState, MessageView } from './MessageView';
 import { FeedNav, useTurnNav } from './nav';
 import { OrgRefusalStop } from './OrgRefusalStop';

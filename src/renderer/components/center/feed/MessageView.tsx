@@ -2,6 +2,15 @@ import { FoldVertical } from 'lucide-react';
 import { memo, type ReactNode, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { humanError } from '../../../lib/errorWords';
+import {
+  type ActivityStats,
+  type FoldPlan,
+  groupId,
+  groupsOf,
+  type PartGroup,
+  partAttrs,
+  planToolRuns,
+} from '../../../lib/feed/grouping';
 import type { FeedMessage } from '../../../lib/feed/types';
 import { numberLocale } from '../../../lib/i18n';
 import { actions } from '../../../store/actions';
@@ -17,15 +26,6 @@ import {
 import { ClippedText } from '../ClippedText';
 import type { DecidedFlash } from '../decisions/gates';
 import { AttachedFile, AttachedImages } from './attached';
-import {
-  type ActivityStats,
-  type FoldPlan,
-  groupId,
-  groupsOf,
-  type PartGroup,
-  partAttrs,
-  planToolRuns,
-} from './grouping';
 import { Markdown } from './Markdown';
 import { ReadsView, ToolView } from './ToolView';
 

@@ -19,10 +19,6 @@ import {
 } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import { showBidiControls } from '#shared/text/bidi';
-import type { ToolPart } from '../../../lib/feed/types';
-import { useIxa } from '../../../store';
-import { type OutputLine, OutputPanel, ToolRow, textLines } from '../../../ui/chat/message/ToolRow';
-import { diffOutputLines } from '../diff/outputLines';
 import {
   argOf,
   type GenericIcon,
@@ -33,7 +29,11 @@ import {
   str,
   toneOf,
   toolKindOf,
-} from './grouping';
+} from '../../../lib/feed/grouping';
+import type { ToolPart } from '../../../lib/feed/types';
+import { useIxa } from '../../../store';
+import { type OutputLine, OutputPanel, ToolRow, textLines } from '../../../ui/chat/message/ToolRow';
+import { diffOutputLines } from '../diff/outputLines';
 import { ZephyrResultRow } from './ZephyrResultRow';
 
 // One tool call of the feed as its row, by the kind of call.

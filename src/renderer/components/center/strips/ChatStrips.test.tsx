@@ -196,18 +196,16 @@ describe('the starters under an empty chat', () => {
 
   it('put a picked task into the composer and send nothing', async () => {
     const send = vi.spyOn(actions, 'send');
-    const prefilled: unknown[] = [];
-    const listen = (e: Event) => prefilled.push((e as CustomEvent).detail);
-    window.addEventListener('ixa:composer.prefill', listen);
     try {
       useOnboarding.setState({ codes: 'no' });
       open('root', initialVM());
       render(<ChatView />);
       fireEvent.click(document.querySelector('[data-starter="slides"]')!);
-      await waitFor(() => expect(prefilled).toEqual(['Make a presentation from my notes']));
+      await waitFor(() =>
+        expect(useIxa.getState().composerField.text).toBe('Make a presentation from my notes'),
+      );
       expect(send).not.toHaveBeenCalled();
     } finally {
-      window.removeEventListener('ixa:composer.prefill', listen);
       send.mockRestore();
     }
   });

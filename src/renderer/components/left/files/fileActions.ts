@@ -262,9 +262,7 @@ export function fileActions(t: TFunction, hooks: TreeHooks) {
       .map((target) => `@${target.path} `)
       .join('');
     if (useIxa.getState().view !== 'chat') useIxa.getState().setView('chat');
-    requestAnimationFrame(() =>
-      window.dispatchEvent(new CustomEvent('ixa:composer.insert', { detail: text })),
-    );
+    requestAnimationFrame(() => useIxa.getState().insertInComposer(text));
   }
 
   async function reveal(target: FileTarget) {

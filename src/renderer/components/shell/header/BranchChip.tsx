@@ -11,6 +11,7 @@ import {
 } from 'lucide-react';
 import { type KeyboardEvent, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { newestAnswer } from '../../../lib/newest';
 import '../../../lib/i18n/shell';
 import type { GitRef as BranchRecord, GitRefs } from '#shared/records';
 import { ixaApi } from '../../../lib/ixa';
@@ -63,18 +64,18 @@ function useShownBranch(): string | null {
   useEffect(() => {
     setRefs(null);
     if (!directory) return;
-    let asked = 0;
+    const answers = newestAnswer();
     const read = () => {
-      const mine = ++asked;
+      const still = answers.ask();
       void gitActions.refs().then((answer) => {
         // An answer after a newer question, or after the chip went away, is dropped.
-        if (mine === asked) setRefs(answer);
+        if (still()) setRefs(answer);
       });
     };
     read();
     const stop = ixaApi()?.git.onChanged(read);
     return () => {
-      asked = -1;
+      answers.drop();
       stop?.();
     };
   }, [directory]);

@@ -1,4 +1,4 @@
-import type { FeedPart, ToolPart } from '../../../lib/feed/types';
+import type { FeedPart, ToolPart } from './types';
 
 // How an agent's message is cut into rows, how each tool call is classed and toned, and how runs of
 // activity fold into summaries. Pure, linear passes: the feed replans on every streamed change.
@@ -518,39 +518,6 @@ export function questionView(input: Input, output: string): QuestionItem[] {
     items.push(item);
   }
   return items;
-}
-
-export const MAX_B64_CHARS = 16 * 1024 * 1024;
-export const MIME_BY_EXT: Record<string, string> = {
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  gif: 'image/gif',
-  webp: 'image/webp',
-  svg: 'image/svg+xml',
-};
-
-type ReadFile = (path: string) => Promise<{ type: 'text' | 'binary'; content: string; mimeType?: string }>;
-const images = new Map<string, Promise<string | undefined>>();
-
-export function loadGeneratedImage(path: string, read: ReadFile): Promise<string | undefined> {
-  const cached = images.get(path);
-  if (cached) return cached;
-  const loading = read(path).then(
-    (answer) => {
-      if (answer.type !== 'binary' || !answer.content || answer.content.length > MAX_B64_CHARS)
-        return undefined;
-      const dot = path.lastIndexOf('.');
-      const ext = dot < 0 ? undefined : path.slice(dot + 1).toLowerCase();
-      const mime = answer.mimeType?.startsWith('image/')
-        ? answer.mimeType
-        : ((ext && MIME_BY_EXT[ext]) ?? 'image/png');
-      return `data:${mime};base64,${answer.content}`;
-    },
-    () => undefined,
-  );
-  images.set(path, loading);
-  return loading;
 }
 
 export function lastStage(command: string): string {

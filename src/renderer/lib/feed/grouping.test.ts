@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { FeedPart, ToolPart } from '../../../lib/feed/types';
 import {
   type FoldSequence,
   groupParts,
@@ -13,6 +12,7 @@ import {
   toneOf,
   toolKindOf,
 } from './grouping';
+import type { FeedPart, ToolPart } from './types';
 
 let n = 0;
 const tool = (name: string, extra: Partial<ToolPart> = {}): ToolPart => ({
