@@ -1,5 +1,5 @@
 import { Boxes, TriangleAlert } from 'lucide-react';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { OstrelStatus } from '#shared/records';
 import { newestAnswer } from '../../lib/newest';
