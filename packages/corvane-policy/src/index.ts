@@ -45,4 +45,5 @@ export * from './registry/lists';
 export type { Matcher } from './registry/matcher';
 export * from './registry/rule';
 export * from './registry/vocabulary';
+export * from './session/askRules';
 export * from './wire';

@@ -1,0 +1,198 @@
+// The permission rules an engine session carries after its configuration's. The engine lets the
+// last matching rule win, so every ask that must hold in every mode is repeated after a mode's
+// allow-all: without it no card appears and the tool bridge refuses a call the person never saw.
+
+export interface SessionPermissionRule {
+  permission: string;
+  pattern: string;
+  action: 'allow' | 'ask' | 'deny';
+}
+
+/** "auto" is «Полный», "risky" is «Авто», "manual" asks every call. */
+export type SessionApproval = 'auto' | 'risky' | 'manual';
+
+const ask = (permission: string, pattern = '*'): SessionPermissionRule => ({
+  permission,
+  pattern,
+  action: 'ask',
+});
+const asksOf = (tools: readonly string[]): SessionPermissionRule[] => tools.map((tool) => ask(tool));
+
+export const RULE_ALL_ALLOW: SessionPermissionRule = { permission: '*', pattern: '*', action: 'allow' };
+export const RULE_ALL_ASK: SessionPermissionRule = { permission: '*', pattern: '*', action: 'ask' };
+
+/** The guard's permissions «Авто» asks and «Полный» does not. */
+export const AUTO_ONLY_ASK: readonly SessionPermissionRule[] = asksOf([
+  'yarrik_docker',
+  'yarrik_env',
+  'yarrik_module',
+  'yarrik_net',
+]);
+
+export const CRITICAL_RM_FLAGS = [
+  '-rf',
+  '-fr',
+  '-Rf',
+  '-fR',
+  '-r',
+  '-R',
+  '-rfv',
+  '-rvf',
+  '-r -f',
+  '-f -r',
+  '--recursive',
+  '--recursive --force',
+  '--force --recursive',
+] as const;
+
+// Exact targets: removing a path below them is not asked. "?" is one character, so "/?" is "/*".
+export const CRITICAL_RM_TARGETS = [
+  '/',
+  '/?',
+  '~',
+  '~/',
+  '~/?',
+  '$HOME',
+  '$HOME/',
+  '$HOME/?',
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text, typed by the agent
+  '${HOME}',
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text, typed by the agent
+  '${HOME}/',
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text, typed by the agent
+  '${HOME}/?',
+  '.',
+  './',
+  './?',
+  '..',
+  '../',
+] as const;
+
+export const CRITICAL_DISK = ['dd * of=/dev/*', 'mkfs*', 'diskutil erase*', 'diskutil partition*'] as const;
+
+/** The only shell asks a chat without limits keeps. */
+export const CRITICAL_ASK: readonly SessionPermissionRule[] = [
+  ...CRITICAL_RM_FLAGS.flatMap((flag) =>
+    CRITICAL_RM_TARGETS.flatMap((target) => [
+      ask('bash', `rm ${flag} ${target}`),
+      ask('bash', `rm ${flag} * ${target}`),
+    ]),
+  ),
+  ...CRITICAL_DISK.map((pattern) => ask('bash', pattern)),
+];
+
+export const KUBE_ASK_TOOLS = ['kube_logs', 'kube_reveal', 'kube_change'] as const;
+export const QUEUE_ASK_TOOLS = ['queues_read_messages', 'queues_trace'] as const;
+export const ZEPHYR_ASK_TOOLS = [
+  'zephyr_create_test_cases',
+  'zephyr_update_test_cases',
+  'zephyr_attach_files',
+  'zephyr_sync_md',
+] as const;
+export const S3_ASK_TOOLS = ['s3_put', 's3_delete'] as const;
+export const INTEGRATIONS_ASK_TOOLS = ['integrations_connect_mcp'] as const;
+export const DESKTOP_ASK_TOOLS = ['desktop_request_app', 'desktop_confirm'] as const;
+
+export const dbBridgeAskRules: readonly SessionPermissionRule[] = asksOf(['db_execute']);
+export const kubeBridgeAskRules = asksOf(KUBE_ASK_TOOLS);
+export const queuesBridgeAskRules = asksOf(QUEUE_ASK_TOOLS);
+export const zephyrBridgeAskRules = asksOf(ZEPHYR_ASK_TOOLS);
+export const s3BridgeAskRules = asksOf(S3_ASK_TOOLS);
+export const integrationsBridgeAskRules = asksOf(INTEGRATIONS_ASK_TOOLS);
+export const desktopBridgeAskRules = asksOf(DESKTOP_ASK_TOOLS);
+// Host-level commands and cloud clients are asked by the engine's guard from the policy in force.
+export const hostRiskAskRules: readonly SessionPermissionRule[] = [];
+export const hostCliAskRules: readonly SessionPermissionRule[] = [];
+
+/** The tools that run only on a ticket the main process leaves after a decision card. */
+export const CONFIRMED_TOOLS: readonly string[] = [
+  'db_execute',
+  ...KUBE_ASK_TOOLS,
+  ...QUEUE_ASK_TOOLS,
+  ...ZEPHYR_ASK_TOOLS,
+  ...S3_ASK_TOOLS,
+  ...DESKTOP_ASK_TOOLS,
+  ...INTEGRATIONS_ASK_TOOLS,
+];
+
+export function rulesFor(
+  approval: SessionApproval | string,
+  asks: readonly SessionPermissionRule[] = [],
+): SessionPermissionRule[] {
+  if (approval === 'auto') return [RULE_ALL_ALLOW, ...asks];
+  if (approval === 'manual') return [RULE_ALL_ASK];
+  return [...asks, ...AUTO_ONLY_ASK];
+}
+
+/** A chat without limits: the allow-all, the person's integration asks, the critical asks, tickets. */
+export function bypassRules(personal: readonly SessionPermissionRule[] = []): SessionPermissionRule[] {
+  return [RULE_ALL_ALLOW, ...personal, ...CRITICAL_ASK, ...asksOf(CONFIRMED_TOOLS)];
+}
+
+/** An ask for each confirmed tool that a session's rules leave allowed (a chat older than the tool). */
+export function missingTicketAsks(rules: readonly SessionPermissionRule[]): SessionPermissionRule[] {
+  return CONFIRMED_TOOLS.filter((tool) => {
+    const last = rules.findLast(
+      (rule) => (rule.permission === tool || rule.permission === '*') && rule.pattern === '*',
+    );
+    return !last || last.action === 'allow';
+  }).map((tool) => ask(tool));
+}
+
+/** The engine's sanitised tool-name part, as it names an MCP tool "<server>_<tool>". */
+export function toolKey(name: string): string {
+  return name.replace(/[^A-Za-z0-9_-]/g, '_');
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+const namesOf = (v: unknown): string[] =>
+  Array.isArray(v) ? v.filter((s): s is string => typeof s === 'string') : [];
+
+/** The person's «Спрашивать перед вызовом» of their MCP servers, in the configuration's order. */
+export function askRules(servers: unknown): SessionPermissionRule[] {
+  if (!isRecord(servers)) return [];
+  return Object.entries(servers).flatMap(([server, entry]) => {
+    if (!isRecord(entry) || entry.enabled === false) return [];
+    const listed = Array.isArray(entry.tools) ? namesOf(entry.tools) : null;
+    return namesOf(entry.ask)
+      .filter((tool) => listed === null || listed.includes(tool))
+      .map((tool) => ask(`${server}_${toolKey(tool)}`));
+  });
+}
+
+/** One ask per change tool the enabled plugins' agents name for confirmation. */
+export function pluginAskRules(plugins: readonly unknown[]): SessionPermissionRule[] {
+  return plugins.flatMap((row) => {
+    if (!isRecord(row) || row.enabled !== true) return [];
+    const agent = isRecord(row.agent) ? row.agent : {};
+    return namesOf(agent.confirm).map((permission) => ask(permission));
+  });
+}
+
+/** Every ask a chat carries after its mode's allow-all; the order matters, the last match wins. */
+export function integrationAskRulesOf(input: {
+  mcp: unknown;
+  plugins: readonly unknown[];
+}): SessionPermissionRule[] {
+  return [
+    ...askRules(input.mcp),
+    ...dbBridgeAskRules,
+    ...kubeBridgeAskRules,
+    ...queuesBridgeAskRules,
+    ...zephyrBridgeAskRules,
+    ...s3BridgeAskRules,
+    ...integrationsBridgeAskRules,
+    ...desktopBridgeAskRules,
+    ...hostRiskAskRules,
+    ...hostCliAskRules,
+    ...pluginAskRules(input.plugins),
+  ];
+}
+
+/** An external agent's key mode as a session approval; a key never gives a chat without limits. */
+export function approvalOfKeyMode(mode: string): SessionApproval {
+  if (mode === 'manual') return 'manual';
+  if (mode === 'auto') return 'risky';
+  return 'auto';
+}
