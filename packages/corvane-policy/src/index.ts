@@ -29,6 +29,7 @@ export * from './ladder/chips';
 export * from './ladder/ladder';
 export * from './legacy/items';
 export * from './legacy/org';
+export * from './legacy/userV2';
 export * from './match';
 export * from './model';
 export * from './parse';
