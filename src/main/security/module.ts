@@ -20,6 +20,7 @@ import { GrantsKeyStore } from './grantsKey';
 import { blockedOf, guardEventLine } from './guardEvents';
 import { policyFileV2Of } from './guardWriter';
 import { registerAgentPolicyV3Handlers } from './handlers';
+import { registerAgentPolicyV2Handlers } from './handlersV2';
 import { nodeGuardSystem, nodeScopeHost } from './nodeHosts';
 import { fileAnswerCache, fileKeptStore, jsonFileStore, orgPolicyFilePaths } from './orgFileWiring';
 import { AgentPolicyHost } from './policyHost';
@@ -234,10 +235,12 @@ export const securityModule: MainModule = {
       },
     ),
   },
-  groups: ['agentPolicyV3'],
+  groups: ['agentPolicyV3', 'agentPolicyV2'],
   handlers(ipc, services, ctx) {
     const sys = nodeGuardSystem({ ...ctx.env, HOME: ctx.home });
     const chats = sessionRules(ctx);
+    const sources = () =>
+      services.centralPolicy.state().sources.map((s) => (s.kind === 'file' ? s.path : s.server));
     chats.changed = () =>
       void services.policyHost
         .write()
@@ -254,10 +257,19 @@ export const securityModule: MainModule = {
       home: ctx.home,
       engineHome: services.enginePrograms.engineHome,
       sys,
-      sources: () =>
-        services.centralPolicy.state().sources.map((s) => (s.kind === 'file' ? s.path : s.server)),
+      sources,
       engineCapabilities: () => engineCapsNow(ctx, services),
       saved: () => services.fanout.broadcast(IPC.agentPolicyChanged, undefined),
+    });
+    registerAgentPolicyV2Handlers((channel, handler) => ipc.handle(channel, handler), {
+      host: services.policyHost,
+      sources,
+      saved: () =>
+        services.audit.write({
+          kind: 'policy',
+          source: 'app',
+          reason: 'пользователь изменил «Безопасность агента»',
+        }),
     });
   },
   ready: {

@@ -3,19 +3,23 @@
 // does the one-click grants. Every save ends in a write of the guard files, then `changed`.
 import type { ModuleHost } from '@corvane/guard';
 import {
+  applyV2ToV3,
   type CustomRule,
   findRule,
   isTicked,
   type KubeEnv,
   ORG0,
   type OrgPolicyV3,
+  orgV2Of,
   type ProjectLayer,
   type ResolvedRule,
   RULES,
   resolveAll,
   ruleWireOf,
+  type UserPolicyV2,
   type UserPolicyV3,
   userPolicyV3Of,
+  userV2Of,
 } from '@corvane/policy';
 import { type GuardFile, type GuardFileV1, guardFileOf, guardFileV1Of } from './guardFile';
 import { GuardWriter, type GuardWriterDeps } from './guardWriter';
@@ -124,6 +128,18 @@ export class AgentPolicyHost {
     await this.write();
     this.deps.changed();
     return policy;
+  }
+
+  /** The person's policy as the version 2 screen shows it: the projection of the stored v3 record. */
+  userV2(): UserPolicyV2 {
+    const org = this.orgV3();
+    return userV2Of(this.userV3(), org, orgV2Of(org));
+  }
+
+  /** A v2 save laid onto the stored v3 record; items the save leaves alone keep their finer values. */
+  setUserV2(u: UserPolicyV2): Promise<UserPolicyV3> {
+    const org = this.orgV3();
+    return this.setUserV3(applyV2ToV3(this.userV3(), u, org, orgV2Of(org)));
   }
 
   /** The title of the first of these rules that forbids in some mode. */

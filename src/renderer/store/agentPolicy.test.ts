@@ -39,7 +39,7 @@ describe('the window’s agent policy', () => {
     let base = 'balanced';
     const fake = install({
       [IPC.agentPolicyGet]: async () => ({ settings: {} }),
-      [IPC.agentPolicyV2Get]: async () => ({ user: {} }),
+      [IPC.agentPolicyV2Get]: async () => ({ user: {}, org: {}, sources: [] }),
       [IPC.agentPolicyV3Get]: async () => v3(base),
       [IPC.agentPolicyNewChatMode]: async () => ({ chosen: 'full', mode: 'auto', persistent: true }),
     });

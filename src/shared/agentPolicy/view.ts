@@ -13,6 +13,13 @@ export interface LineVerdict {
   hits: PolicyRecord[];
 }
 
+/** The person's policy as version 2 items with the organisation's v2 policy over it. */
+export interface AgentPolicyV2View {
+  user: PolicyRecord;
+  org: PolicyRecord;
+  sources: string[];
+}
+
 export interface AgentPolicyV3View {
   user: PolicyRecord;
   org: PolicyRecord;

@@ -1,4 +1,5 @@
 import type {
+  AgentPolicyV2View,
   AgentPolicyV3View,
   CommandCheck,
   CommandCheckRequest,
@@ -19,6 +20,15 @@ export type AgentPolicyV3Requests = GroupRequests<
     [IPC.agentPolicyV3Grants]: Call<[], GrantView[]>;
     [IPC.agentPolicyV3RevokeGrant]: Call<[grant: GrantRevoke], GrantView[]>;
     [IPC.agentPolicyV3RevokeAllGrants]: Call<[root?: string], GrantView[]>;
+  }
+>;
+
+export type AgentPolicyV2Requests = GroupRequests<
+  'agentPolicyV2',
+  {
+    [IPC.agentPolicyV2Get]: Call<[], AgentPolicyV2View>;
+    /** What does not validate is dropped; the answer is the view after storing. */
+    [IPC.agentPolicyV2Set]: Call<[policy: unknown], AgentPolicyV2View>;
   }
 >;
 

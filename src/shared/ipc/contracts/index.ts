@@ -7,7 +7,7 @@ import type {
   PhonePushes,
   StateRequests,
 } from './account';
-import type { AgentPolicyPushes, AgentPolicyV3Requests } from './agentPolicy';
+import type { AgentPolicyPushes, AgentPolicyV2Requests, AgentPolicyV3Requests } from './agentPolicy';
 import type { AgentSwitchPushes, AgentSwitchRequests } from './agentSwitch';
 import type { AppPushes, AppRequests } from './app';
 import type { BugReportRequests } from './bugReport';
@@ -50,6 +50,7 @@ export type RequestContracts = AppRequests &
   SettingsWindowRequests &
   PerfRequests &
   AgentSwitchRequests &
+  AgentPolicyV2Requests &
   AgentPolicyV3Requests &
   AuthRequests &
   StateRequests &
