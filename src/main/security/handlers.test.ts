@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { LEXICAL_SYSTEM } from '@corvane/guard';
 import { createScope } from '@corvane/scope';
 import { describe, expect, it, vi } from 'vitest';
+import { parse as parseYaml } from 'yaml';
 import { tempDir } from '../../../test/support/tempDir';
 import { BAD_ARGUMENT, type PolicyChannelsDeps, registerAgentPolicyV3Handlers } from './handlers';
 import { nodeScopeHost } from './nodeHosts';
@@ -148,4 +149,49 @@ describe('the grants', () => {
     await call('agentPolicyV3.revokeAllGrants');
     expect(deps.saved).toHaveBeenCalledWith('grant');
   });
+});
+
+describe('the notice of the move from version 2', () => {
+  it('is marked seen once, and a second look stores nothing', async () => {
+    const { call, host, deps } = channels();
+    await host.setUserV3({ ...host.userV3(), migratedFrom: 2, noticeSeen: false });
+    const view = await call('agentPolicyV3.noticeSeen');
+    expect(view.user.noticeSeen).toBe(true);
+    expect(host.userV3()).toMatchObject({ migratedFrom: 2, noticeSeen: true });
+    expect(deps.saved).toHaveBeenCalledTimes(1);
+    expect(deps.saved).toHaveBeenCalledWith('notice');
+    await call('agentPolicyV3.noticeSeen');
+    expect(deps.saved).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('exporting the policy', () => {
+  it.each([
+    ['json', 'corvane-agent-policy.json', JSON.parse],
+    ['yaml', 'corvane-agent-policy.yaml', parseYaml],
+    ['xml', 'corvane-agent-policy.json', JSON.parse],
+    [undefined, 'corvane-agent-policy.json', JSON.parse],
+  ])(
+    'as %s: the stored policy without its stash, notice marks and chat rules',
+    async (format, name, read) => {
+      const { call, host } = channels();
+      await call('agentPolicyV3.set', { ...host.userV3(), base: 'strict', custom: [ownRule, chatRule] });
+      await host.setUserV3({
+        ...host.userV3(),
+        stash: { base: 'balanced', overrides: {} },
+        migratedFrom: 2,
+        noticeSeen: false,
+      });
+      const out = await call('agentPolicyV3.exportText', format);
+      expect(out.name).toBe(name);
+      const doc = read(out.text);
+      expect(Object.keys(doc)).toEqual(['kind', 'v', 'policy']);
+      expect(doc).toMatchObject({ kind: 'corvane-agent-policy', v: 3, policy: { base: 'strict' } });
+      expect(doc.policy).not.toHaveProperty('stash');
+      expect(doc.policy).not.toHaveProperty('migratedFrom');
+      expect(doc.policy).not.toHaveProperty('noticeSeen');
+      expect(doc.policy.custom.map((r: Loose) => r.id)).toEqual(['o1']);
+      if (read === JSON.parse) expect(out.text.endsWith('}\n')).toBe(true);
+    },
+  );
 });

@@ -16,12 +16,14 @@ import {
   userPolicyV3Of,
 } from '@corvane/policy';
 import type { GrantStore } from '@corvane/scope';
+import { stringify as toYaml } from 'yaml';
 import type {
   AgentPolicyV3View,
   CommandCheck,
   CommandCheckRequest,
   GrantRevoke,
   GrantView,
+  PolicyExportText,
   ProjectPolicyView,
 } from '#shared/agentPolicy/view';
 import { IPC } from '#shared/ipc';
@@ -50,8 +52,8 @@ export interface PolicyChannelsDeps {
   sys: GuardSystem;
   sources(): string[];
   engineCapabilities(): string[];
-  /** After a stored change other than the policy itself (a revoked grant): the pages read again. */
-  saved(kind: 'grant'): void;
+  /** After a stored change other than a save of the policy (a revoked grant, the notices seen). */
+  saved(kind: 'grant' | 'notice'): void;
   now?(): number;
 }
 
@@ -208,6 +210,20 @@ function revokeOf(raw: unknown): GrantRevoke {
   };
 }
 
+export const EXPORT_KIND = 'corvane-agent-policy';
+
+/** The stored policy as it leaves this computer: no stash, no notice marks, no chat's own rules. */
+export function policyExportOf(stored: UserPolicyV3): { kind: typeof EXPORT_KIND; v: 3; policy: object } {
+  const { stash: _stash, migratedFrom: _from, noticeSeen: _seen, ...rest } = stored;
+  return { kind: EXPORT_KIND, v: 3, policy: { ...rest, custom: rest.custom.filter((r) => !sessionOf(r)) } };
+}
+
+export function exportTextOf(stored: UserPolicyV3, format: unknown): PolicyExportText {
+  const doc = policyExportOf(stored);
+  if (format === 'yaml') return { text: toYaml(doc), name: `${EXPORT_KIND}.yaml` };
+  return { text: `${JSON.stringify(doc, null, 2)}\n`, name: `${EXPORT_KIND}.json` };
+}
+
 export function registerAgentPolicyV3Handlers(register: Handle, deps: PolicyChannelsDeps): void {
   const now = () => deps.now?.() ?? Date.now();
   register(IPC.agentPolicyV3Get, () => policyView(deps));
@@ -224,6 +240,15 @@ export function registerAgentPolicyV3Handlers(register: Handle, deps: PolicyChan
     return policyView(deps);
   });
   register(IPC.agentPolicyV3Check, (_sender, request) => checkCommand(deps, request));
+  register(IPC.agentPolicyV3NoticeSeen, async () => {
+    const stored = deps.host.userV3();
+    if (stored.noticeSeen !== true) {
+      await deps.host.setUserV3({ ...stored, noticeSeen: true });
+      deps.saved('notice');
+    }
+    return policyView(deps);
+  });
+  register(IPC.agentPolicyV3ExportText, (_sender, format) => exportTextOf(deps.host.userV3(), format));
   register(IPC.agentPolicyV3Grants, () => grantViews(deps.grants(), now()));
   register(IPC.agentPolicyV3RevokeGrant, (_sender, raw) => {
     const wanted = revokeOf(raw);

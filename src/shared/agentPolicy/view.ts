@@ -13,6 +13,12 @@ export interface LineVerdict {
   hits: PolicyRecord[];
 }
 
+/** The person's policy as an exported document, with the file name the save dialog proposes. */
+export interface PolicyExportText {
+  text: string;
+  name: string;
+}
+
 /** The person's policy as version 2 items with the organisation's v2 policy over it. */
 export interface AgentPolicyV2View {
   user: PolicyRecord;

@@ -5,6 +5,7 @@ import type {
   CommandCheckRequest,
   GrantRevoke,
   GrantView,
+  PolicyExportText,
 } from '../../agentPolicy/view';
 import type { IPC } from '../channels';
 import type { Call, GroupPushes, GroupRequests } from './shapes';
@@ -15,6 +16,10 @@ export type AgentPolicyV3Requests = GroupRequests<
     [IPC.agentPolicyV3Get]: Call<[], AgentPolicyV3View>;
     [IPC.agentPolicyV3Set]: Call<[policy: unknown], AgentPolicyV3View>;
     [IPC.agentPolicyV3Check]: Call<[request: CommandCheckRequest], CommandCheck>;
+    /** Marks the notice of the move from version 2 seen. */
+    [IPC.agentPolicyV3NoticeSeen]: Call<[], AgentPolicyV3View>;
+    /** The stored policy as a document; a format other than "yaml" gives JSON. */
+    [IPC.agentPolicyV3ExportText]: Call<[format?: unknown], PolicyExportText>;
     /** Accepts the project policy version that waits, by its hash. */
     [IPC.agentPolicyV3ProjectConfirm]: Call<[hash: string], AgentPolicyV3View>;
     [IPC.agentPolicyV3Grants]: Call<[], GrantView[]>;
