@@ -167,10 +167,10 @@ describe('the notice of the move from version 2', () => {
 
 describe('exporting the policy', () => {
   it.each([
-    ['json', 'corvane-agent-policy.json', JSON.parse],
-    ['yaml', 'corvane-agent-policy.yaml', parseYaml],
-    ['xml', 'corvane-agent-policy.json', JSON.parse],
-    [undefined, 'corvane-agent-policy.json', JSON.parse],
+    ['json', 'corvane-agent-policy.json', 'json'],
+    ['yaml', 'corvane-agent-policy.yaml', 'yaml'],
+    ['xml', 'corvane-agent-policy.json', 'json'],
+    [undefined, 'corvane-agent-policy.json', 'json'],
   ])(
     'as %s: the stored policy without its stash, notice marks and chat rules',
     async (format, name, read) => {
@@ -184,14 +184,14 @@ describe('exporting the policy', () => {
       });
       const out = await call('agentPolicyV3.exportText', format);
       expect(out.name).toBe(name);
-      const doc = read(out.text);
+      const doc: Loose = read === 'yaml' ? parseYaml(out.text) : JSON.parse(out.text);
       expect(Object.keys(doc)).toEqual(['kind', 'v', 'policy']);
       expect(doc).toMatchObject({ kind: 'corvane-agent-policy', v: 3, policy: { base: 'strict' } });
       expect(doc.policy).not.toHaveProperty('stash');
       expect(doc.policy).not.toHaveProperty('migratedFrom');
       expect(doc.policy).not.toHaveProperty('noticeSeen');
       expect(doc.policy.custom.map((r: Loose) => r.id)).toEqual(['o1']);
-      if (read === JSON.parse) expect(out.text.endsWith('}\n')).toBe(true);
+      if (read === 'json') expect(out.text.endsWith('}\n')).toBe(true);
     },
   );
 });
