@@ -33,6 +33,7 @@ export * from './legacy/userV2';
 export * from './match';
 export * from './model';
 export * from './parse';
+export * from './policy/importDiff';
 export * from './policy/org';
 export * from './policy/params';
 export * from './policy/presets';

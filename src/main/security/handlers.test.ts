@@ -195,3 +195,24 @@ describe('exporting the policy', () => {
     },
   );
 });
+
+describe('importing a policy', () => {
+  it('stores an exported policy on apply, keeps the chat rules in memory and refuses the token again', async () => {
+    const { call, host, deps } = channels();
+    await call('agentPolicyV3.set', { ...host.userV3(), custom: [chatRule] });
+    const other = channels();
+    await other.call('agentPolicyV3.set', { ...other.host.userV3(), custom: [ownRule] });
+    const check = await call(
+      'agentPolicyV3.importCheck',
+      (await other.call('agentPolicyV3.exportText', 'yaml')).text,
+    );
+    expect(check.ok).toBe(true);
+    const view = await call('agentPolicyV3.importApply', check.token);
+    expect(host.userV3().custom.map((r: Loose) => r.id)).toEqual(['o1']);
+    expect(view.user.custom.map((r: Loose) => r.id)).toEqual(['o1', 'c1']);
+    expect(deps.saved).toHaveBeenCalledWith('import');
+    await expect(call('agentPolicyV3.importApply', check.token)).rejects.toThrow(
+      'импорт устарел, выберите файл ещё раз',
+    );
+  });
+});

@@ -29,6 +29,7 @@ import type {
 import { IPC } from '#shared/ipc';
 import type { Handle } from '../ipc/groups';
 import type { AgentPolicyHost } from './policyHost';
+import { PendingImports } from './policyImport';
 import type { ProjectPolicyHost } from './projectPolicies';
 import { type SessionRuleStore, sessionOf } from './sessionRules';
 
@@ -53,7 +54,7 @@ export interface PolicyChannelsDeps {
   sources(): string[];
   engineCapabilities(): string[];
   /** After a stored change other than a save of the policy (a revoked grant, the notices seen). */
-  saved(kind: 'grant' | 'notice'): void;
+  saved(kind: 'grant' | 'notice' | 'import'): void;
   now?(): number;
 }
 
@@ -249,6 +250,16 @@ export function registerAgentPolicyV3Handlers(register: Handle, deps: PolicyChan
     return policyView(deps);
   });
   register(IPC.agentPolicyV3ExportText, (_sender, format) => exportTextOf(deps.host.userV3(), format));
+  const imports = new PendingImports(now);
+  register(IPC.agentPolicyV3ImportCheck, (_sender, text) =>
+    imports.check(text, deps.host.userV3(), deps.host.orgV3()),
+  );
+  register(IPC.agentPolicyV3ImportApply, async (_sender, token) => {
+    const policy = imports.take(token);
+    await deps.host.setUserV3(policy);
+    deps.saved('import');
+    return policyView(deps);
+  });
   register(IPC.agentPolicyV3Grants, () => grantViews(deps.grants(), now()));
   register(IPC.agentPolicyV3RevokeGrant, (_sender, raw) => {
     const wanted = revokeOf(raw);

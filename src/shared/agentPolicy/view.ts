@@ -13,6 +13,11 @@ export interface LineVerdict {
   hits: PolicyRecord[];
 }
 
+/** An import checked: the policy that would be stored, held under `token`, and what it changes. */
+export type ImportCheck =
+  | { ok: true; token: string; policy: PolicyRecord; diff: PolicyRecord; warnings: string[] }
+  | { ok: false; error: string };
+
 /** The person's policy as an exported document, with the file name the save dialog proposes. */
 export interface PolicyExportText {
   text: string;

@@ -5,6 +5,7 @@ import type {
   CommandCheckRequest,
   GrantRevoke,
   GrantView,
+  ImportCheck,
   PolicyExportText,
 } from '../../agentPolicy/view';
 import type { IPC } from '../channels';
@@ -20,6 +21,10 @@ export type AgentPolicyV3Requests = GroupRequests<
     [IPC.agentPolicyV3NoticeSeen]: Call<[], AgentPolicyV3View>;
     /** The stored policy as a document; a format other than "yaml" gives JSON. */
     [IPC.agentPolicyV3ExportText]: Call<[format?: unknown], PolicyExportText>;
+    /** A bad text is an answer with `ok` false. */
+    [IPC.agentPolicyV3ImportCheck]: Call<[text: unknown], ImportCheck>;
+    /** Refused with «импорт устарел, выберите файл ещё раз» for a token not held or past its time. */
+    [IPC.agentPolicyV3ImportApply]: Call<[token: unknown], AgentPolicyV3View>;
     /** Accepts the project policy version that waits, by its hash. */
     [IPC.agentPolicyV3ProjectConfirm]: Call<[hash: string], AgentPolicyV3View>;
     [IPC.agentPolicyV3Grants]: Call<[], GrantView[]>;

@@ -1,0 +1,87 @@
+import { freshDefaults, type ImportDiff, ORG0, type UserPolicyV3 } from '@corvane/policy';
+import { describe, expect, it } from 'vitest';
+import { IMPORT_MAX, IMPORT_STALE, IMPORT_TTL_MS, importedOf, PendingImports } from './policyImport';
+
+describe('reading an import text', () => {
+  it.each([
+    ['blanks', '  \n ', 'файл пустой'],
+    ['not a text', 42, 'файл пустой'],
+    ['too long', `{"v":3,"base":"strict"${' '.repeat(IMPORT_MAX)}}`, 'файл больше 1 МБ'],
+    ['neither JSON nor YAML', '{ "v": 3, base: [', 'файл не читается ни как JSON, ни как YAML'],
+    ['an array', '[1, 2]', 'в файле нет настроек агента'],
+    ['a number', '42', 'в файле нет настроек агента'],
+    [
+      'an export of version 2',
+      '{"kind":"corvane-agent-policy","v":2,"policy":{}}',
+      'настройки другой версии, нужна версия 3',
+    ],
+    ['v 3 without base or overrides', '{"v":3,"files":{}}', 'в файле нет настроек агента'],
+    [
+      'YAML with too many aliases',
+      `a: &a [x]\nb: [${Array(60).fill('*a').join(', ')}]\n`,
+      'файл не читается ни как JSON, ни как YAML',
+    ],
+  ])('%s', (_name, text, error) => {
+    expect(importedOf(text)).toEqual({ error });
+  });
+
+  it.each([
+    ['an export', '{"kind":"corvane-agent-policy","v":3,"policy":{"base":"strict"}}'],
+    ['a bare policy', '{"v":3,"base":"strict"}'],
+    ['YAML', 'kind: corvane-agent-policy\nv: 3\npolicy:\n  base: strict\n'],
+  ])('takes %s', (_name, text) => {
+    expect(importedOf(text)).toMatchObject({ raw: { base: 'strict' } });
+  });
+});
+
+describe('pending imports', () => {
+  const current: UserPolicyV3 = { ...freshDefaults(), view: 'extended', migratedFrom: 2, noticeSeen: false };
+  const text = JSON.stringify({
+    kind: 'corvane-agent-policy',
+    v: 3,
+    policy: {
+      ...freshDefaults(),
+      base: 'strict',
+      view: 'simple',
+      overrides: Object.fromEntries(Array.from({ length: 12 }, (_, i) => [`no.rule${i}`, 'deny'])),
+      custom: [
+        { id: 'k', kind: 'command', pattern: 'make x', action: 'ask', scope: 'everywhere' },
+        { id: 'bad', kind: 'nonsense' },
+      ],
+    },
+  });
+
+  it('holds the validated policy with the current view and notice marks, with its diff and warnings', () => {
+    const check = new PendingImports(() => 0).check(text, current, ORG0);
+    if (!check.ok) throw new Error(check.error);
+    // Onto the ladder: the strict preset is carried as the chips' rungs over the default base.
+    expect(check.policy).toMatchObject({
+      view: 'extended',
+      migratedFrom: 2,
+      noticeSeen: false,
+      ladder: 1,
+    });
+    expect(check.warnings).toEqual([
+      `неизвестные правила пропущены: ${Array.from({ length: 10 }, (_, i) => `no.rule${i}`).join(', ')} и другие`,
+      'своих правил пропущено: 1',
+    ]);
+    const diff = check.diff as ImportDiff;
+    expect(diff.rules.length).toBeGreaterThan(0);
+    expect(diff.rules.filter((r) => r.weaker)).toEqual([]);
+    expect(diff.custom.added.map((r) => r.id)).toEqual(['k']);
+  });
+
+  it('gives a token once, and not after its ten minutes', () => {
+    let clock = 0;
+    const pending = new PendingImports(() => clock);
+    const first = pending.check(text, current, ORG0);
+    const second = pending.check(text, current, ORG0);
+    if (!first.ok || !second.ok) throw new Error('not checked');
+    expect(pending.take(first.token)).toEqual(first.policy);
+    expect(() => pending.take(first.token)).toThrow(IMPORT_STALE);
+    expect(() => pending.take('never issued')).toThrow(IMPORT_STALE);
+    expect(() => pending.take(7)).toThrow(IMPORT_STALE);
+    clock = IMPORT_TTL_MS;
+    expect(() => pending.take(second.token)).toThrow(IMPORT_STALE);
+  });
+});

@@ -1,0 +1,101 @@
+// An imported policy: read from JSON or YAML, validated, moved onto the ladder and held under a
+// token for ten minutes, so that the page shows what would change before the person applies it.
+import { randomUUID } from 'node:crypto';
+import {
+  importDiffOf,
+  isRuleId,
+  type OrgPolicyV3,
+  RULES,
+  toLadder,
+  type UserPolicyV3,
+  userPolicyV3Of,
+} from '@corvane/policy';
+import { parse as parseYaml } from 'yaml';
+import type { ImportCheck } from '#shared/agentPolicy/view';
+import { sessionOf } from './sessionRules';
+
+export const IMPORT_MAX = 1_048_576;
+export const IMPORT_TTL_MS = 600_000;
+export const IMPORT_STALE = 'импорт устарел, выберите файл ещё раз';
+const EMPTY = 'файл пустой';
+const TOO_BIG = 'файл больше 1 МБ';
+const UNREADABLE = 'файл не читается ни как JSON, ни как YAML';
+const NO_POLICY = 'в файле нет настроек агента';
+const OTHER_VERSION = 'настройки другой версии, нужна версия 3';
+const UNKNOWN_SHOWN = 10;
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The raw policy of an import text, or the sentence that says why there is none. */
+export function importedOf(text: unknown): { raw: Record<string, unknown> } | { error: string } {
+  if (typeof text !== 'string' || text.trim() === '') return { error: EMPTY };
+  if (text.length > IMPORT_MAX) return { error: TOO_BIG };
+  let doc: unknown;
+  try {
+    doc = JSON.parse(text);
+  } catch {
+    try {
+      doc = parseYaml(text, { maxAliasCount: 50 });
+    } catch {
+      return { error: UNREADABLE };
+    }
+  }
+  if (!isRecord(doc)) return { error: NO_POLICY };
+  if (doc.kind === 'corvane-agent-policy') {
+    if (doc.v !== 3) return { error: OTHER_VERSION };
+    return isRecord(doc.policy) ? { raw: doc.policy } : { error: NO_POLICY };
+  }
+  if (doc.v === 3 && ('base' in doc || 'overrides' in doc)) return { raw: doc };
+  return { error: NO_POLICY };
+}
+
+function importWarnings(raw: Record<string, unknown>, kept: UserPolicyV3): string[] {
+  const out: string[] = [];
+  const unknown = Object.keys(isRecord(raw.overrides) ? raw.overrides : {}).filter((id) => !isRuleId(id));
+  if (unknown.length > 0)
+    out.push(
+      `неизвестные правила пропущены: ${unknown.slice(0, UNKNOWN_SHOWN).join(', ')}${unknown.length > UNKNOWN_SHOWN ? ' и другие' : ''}`,
+    );
+  const sent = Array.isArray(raw.custom) ? raw.custom.length : 0;
+  if (sent > kept.custom.length) out.push(`своих правил пропущено: ${sent - kept.custom.length}`);
+  return out;
+}
+
+export class PendingImports {
+  private readonly held = new Map<string, { policy: UserPolicyV3; until: number }>();
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  check(text: unknown, current: UserPolicyV3, org: OrgPolicyV3): ImportCheck {
+    const read = importedOf(text);
+    if ('error' in read) return { ok: false, error: read.error };
+    const valid = toLadder(userPolicyV3Of(read.raw, RULES, org), org);
+    const policy: UserPolicyV3 = {
+      ...valid,
+      custom: valid.custom.filter((r) => !sessionOf(r)),
+      view: current.view,
+      ...(current.migratedFrom !== undefined ? { migratedFrom: current.migratedFrom } : {}),
+      ...(current.noticeSeen !== undefined ? { noticeSeen: current.noticeSeen } : {}),
+    };
+    const now = this.now();
+    for (const [token, entry] of this.held) if (entry.until <= now) this.held.delete(token);
+    const token = randomUUID();
+    this.held.set(token, { policy, until: now + IMPORT_TTL_MS });
+    return {
+      ok: true,
+      token,
+      policy,
+      diff: importDiffOf(current, policy, org),
+      warnings: importWarnings(read.raw, valid),
+    };
+  }
+
+  /** The held policy of a live token, taken out so it can never be applied twice. */
+  take(token: unknown): UserPolicyV3 {
+    const entry = typeof token === 'string' ? this.held.get(token) : undefined;
+    if (typeof token === 'string') this.held.delete(token);
+    if (!entry || entry.until <= this.now()) throw new Error(IMPORT_STALE);
+    return entry.policy;
+  }
+}
