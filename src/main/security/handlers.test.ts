@@ -216,3 +216,36 @@ describe('importing a policy', () => {
     );
   });
 });
+
+describe('the export and import dialogs', () => {
+  it.each([
+    ['a cancelled save', null, null],
+    ['a chosen file', '/chosen/policy.yaml', '/chosen/policy.yaml'],
+  ])('%s', async (_name, chosen, want) => {
+    const { call, deps } = channels();
+    const saveExport = vi.fn(async () => chosen);
+    deps.saveExport = saveExport;
+    expect(await call('agentPolicyV3.exportSave', 'yaml')).toBe(want);
+    expect(saveExport).toHaveBeenCalledWith(
+      'corvane-agent-policy.yaml',
+      expect.stringContaining('kind: corvane-agent-policy'),
+    );
+  });
+
+  it.each([
+    ['a cancelled open', null, null],
+    ['a file over the limit', 'too big' as const, { ok: false, error: 'файл больше 1 МБ' }],
+    ['a file that is no policy', { text: '[]' }, { ok: false, error: 'в файле нет настроек агента' }],
+  ])('%s', async (_name, chosen, want) => {
+    const { call, deps } = channels();
+    deps.openImport = async () => chosen;
+    expect(await call('agentPolicyV3.importOpen')).toEqual(want);
+  });
+
+  it('checks a chosen policy file as an import', async () => {
+    const { call, deps } = channels();
+    deps.openImport = async () => ({ text: '{"v":3,"base":"strict"}' });
+    const check = await call('agentPolicyV3.importOpen');
+    expect(check).toMatchObject({ ok: true, policy: { ladder: 1 } });
+  });
+});

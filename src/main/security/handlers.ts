@@ -29,7 +29,7 @@ import type {
 import { IPC } from '#shared/ipc';
 import type { Handle } from '../ipc/groups';
 import type { AgentPolicyHost } from './policyHost';
-import { PendingImports } from './policyImport';
+import { IMPORT_TOO_BIG, PendingImports } from './policyImport';
 import type { ProjectPolicyHost } from './projectPolicies';
 import { type SessionRuleStore, sessionOf } from './sessionRules';
 
@@ -53,6 +53,10 @@ export interface PolicyChannelsDeps {
   sys: GuardSystem;
   sources(): string[];
   engineCapabilities(): string[];
+  /** The save dialog proposing `name`; the chosen file written with mode 0600. Its path, or null. */
+  saveExport?(name: string, text: string): Promise<string | null>;
+  /** The open dialog for one JSON or YAML file: its text, "too big" past the import limit, or null. */
+  openImport?(): Promise<{ text: string } | 'too big' | null>;
   /** After a stored change other than a save of the policy (a revoked grant, the notices seen). */
   saved(kind: 'grant' | 'notice' | 'import'): void;
   now?(): number;
@@ -250,7 +254,17 @@ export function registerAgentPolicyV3Handlers(register: Handle, deps: PolicyChan
     return policyView(deps);
   });
   register(IPC.agentPolicyV3ExportText, (_sender, format) => exportTextOf(deps.host.userV3(), format));
+  register(IPC.agentPolicyV3ExportSave, async (_sender, format) => {
+    const { text, name } = exportTextOf(deps.host.userV3(), format);
+    return (await deps.saveExport?.(name, text)) ?? null;
+  });
   const imports = new PendingImports(now);
+  register(IPC.agentPolicyV3ImportOpen, async () => {
+    const chosen = (await deps.openImport?.()) ?? null;
+    if (chosen === null) return null;
+    if (chosen === 'too big') return { ok: false as const, error: IMPORT_TOO_BIG };
+    return imports.check(chosen.text, deps.host.userV3(), deps.host.orgV3());
+  });
   register(IPC.agentPolicyV3ImportCheck, (_sender, text) =>
     imports.check(text, deps.host.userV3(), deps.host.orgV3()),
   );

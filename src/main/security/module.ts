@@ -1,6 +1,7 @@
 import { execFile } from 'node:child_process';
 import { rmSync } from 'node:fs';
-import { join } from 'node:path';
+import { readFile, stat, writeFile } from 'node:fs/promises';
+import { extname, join } from 'node:path';
 import { promisify } from 'node:util';
 
 import { cabinetFor, repoKeyOf } from '@corvane/policy';
@@ -24,6 +25,7 @@ import { registerAgentPolicyV2Handlers } from './handlersV2';
 import { nodeGuardSystem, nodeScopeHost } from './nodeHosts';
 import { fileAnswerCache, fileKeptStore, jsonFileStore, orgPolicyFilePaths } from './orgFileWiring';
 import { AgentPolicyHost } from './policyHost';
+import { IMPORT_MAX } from './policyImport';
 import { filePolicyRecords } from './policyStore';
 import { ProjectPolicyHost } from './projectPolicies';
 import { SessionRuleStore } from './sessionRules';
@@ -259,6 +261,22 @@ export const securityModule: MainModule = {
       sys,
       sources,
       engineCapabilities: () => engineCapsNow(ctx, services),
+      async saveExport(name, text) {
+        const path = await services.dialogs.pickSavePath({
+          defaultPath: join(ctx.home, name),
+          filters: [{ name: name.endsWith('.yaml') ? 'YAML' : 'JSON', extensions: [extname(name).slice(1)] }],
+        });
+        if (path !== null) await writeFile(path, text, { mode: 0o600 });
+        return path;
+      },
+      async openImport() {
+        const path = await services.dialogs.pickFile({
+          filters: [{ name: 'JSON, YAML', extensions: ['json', 'yaml', 'yml'] }],
+        });
+        if (path === null) return null;
+        if ((await stat(path)).size > IMPORT_MAX) return 'too big';
+        return { text: await readFile(path, 'utf8') };
+      },
       saved: () => services.fanout.broadcast(IPC.agentPolicyChanged, undefined),
     });
     registerAgentPolicyV2Handlers((channel, handler) => ipc.handle(channel, handler), {

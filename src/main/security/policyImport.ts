@@ -18,7 +18,7 @@ export const IMPORT_MAX = 1_048_576;
 export const IMPORT_TTL_MS = 600_000;
 export const IMPORT_STALE = 'импорт устарел, выберите файл ещё раз';
 const EMPTY = 'файл пустой';
-const TOO_BIG = 'файл больше 1 МБ';
+export const IMPORT_TOO_BIG = 'файл больше 1 МБ';
 const UNREADABLE = 'файл не читается ни как JSON, ни как YAML';
 const NO_POLICY = 'в файле нет настроек агента';
 const OTHER_VERSION = 'настройки другой версии, нужна версия 3';
@@ -30,7 +30,7 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
 /** The raw policy of an import text, or the sentence that says why there is none. */
 export function importedOf(text: unknown): { raw: Record<string, unknown> } | { error: string } {
   if (typeof text !== 'string' || text.trim() === '') return { error: EMPTY };
-  if (text.length > IMPORT_MAX) return { error: TOO_BIG };
+  if (text.length > IMPORT_MAX) return { error: IMPORT_TOO_BIG };
   let doc: unknown;
   try {
     doc = JSON.parse(text);

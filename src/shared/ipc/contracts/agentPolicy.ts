@@ -21,6 +21,10 @@ export type AgentPolicyV3Requests = GroupRequests<
     [IPC.agentPolicyV3NoticeSeen]: Call<[], AgentPolicyV3View>;
     /** The stored policy as a document; a format other than "yaml" gives JSON. */
     [IPC.agentPolicyV3ExportText]: Call<[format?: unknown], PolicyExportText>;
+    /** The export written where the person chose; null when they cancelled. */
+    [IPC.agentPolicyV3ExportSave]: Call<[format?: unknown], string | null>;
+    /** The chosen file checked as an import; null when the person cancelled. */
+    [IPC.agentPolicyV3ImportOpen]: Call<[], ImportCheck | null>;
     /** A bad text is an answer with `ok` false. */
     [IPC.agentPolicyV3ImportCheck]: Call<[text: unknown], ImportCheck>;
     /** Refused with «импорт устарел, выберите файл ещё раз» for a token not held or past its time. */
