@@ -115,8 +115,9 @@ export const CONFIRMED_TOOLS: readonly string[] = [
   ...INTEGRATIONS_ASK_TOOLS,
 ];
 
+/** A session's rules; any approval other than "auto" and "manual" is «Авто». */
 export function rulesFor(
-  approval: SessionApproval | string,
+  approval: string,
   asks: readonly SessionPermissionRule[] = [],
 ): SessionPermissionRule[] {
   if (approval === 'auto') return [RULE_ALL_ALLOW, ...asks];
