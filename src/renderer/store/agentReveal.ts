@@ -4,6 +4,7 @@ import '../lib/i18n/shell';
 import { toast } from '../lib/layers/toasts';
 import { isModuleView } from '../lib/placement';
 import { homeView } from '../lib/viewSwitch';
+import { views } from '../lib/views';
 import { useIxa } from '.';
 import { isTyping } from './commands/dispatch';
 import { usePanels } from './panels';
@@ -13,24 +14,7 @@ import { showConversation, switchView } from './viewSwitch';
 // types, at most once per 30 s for each module, and never by taking the centre from the person's
 // own work.
 
-export const OBSERVE_TOOLS: readonly string[] = [
-  'investigate',
-  'query_logs',
-  'query_traces',
-  'query_metrics',
-  'get_errors',
-];
-export const PREFIXES: readonly [prefix: string, target: string][] = [
-  ['db_', 'db'],
-  ['kube_', 'kube'],
-  ['queues_', 'queues'],
-  ['ostrel_', 'ostrel'],
-  ['browser_', 'browser'],
-  ['zephyr_', 'zephyr'],
-  ['s3_', 's3'],
-];
 export const AGENT_REVEAL_EVERY_MS = 30_000;
-const STAYS_DOCKED = new Set(['browser', 'zephyr', 's3']);
 
 const lastReveal = new Map<string, number>();
 
@@ -39,8 +23,7 @@ export function resetAgentReveal(): void {
 }
 
 export function revealTargetOf(tool: string): string | undefined {
-  if (OBSERVE_TOOLS.includes(tool)) return 'observe';
-  return PREFIXES.find(([prefix]) => tool.startsWith(prefix))?.[1];
+  return views.revealTargetOf(tool);
 }
 
 export function revealModule(target: string, options: { now?: number; force?: boolean } = {}): boolean {
@@ -54,7 +37,7 @@ export function revealModule(target: string, options: { now?: number; force?: bo
     state.showSection('db');
     return true;
   }
-  if (!STAYS_DOCKED.has(target) && (usePanels.getState().detached as readonly string[]).includes(target)) {
+  if (!views.staysDocked(target) && (usePanels.getState().detached as readonly string[]).includes(target)) {
     lastReveal.set(target, now);
     void ixaApi()
       ?.panels.show(target)
