@@ -1,6 +1,5 @@
 import { isDetachablePanel } from '#shared/records';
 import type { ComposerAttachment } from '../../../lib/attachments/attachments';
-import { client } from '../../../lib/engine/client';
 import { visibleOrder } from '../../../lib/feed/reducer';
 import { t } from '../../../lib/i18n';
 import { ask } from '../../../lib/layers/dialogs';
@@ -47,7 +46,7 @@ async function rename(args: string): Promise<void> {
       })) ?? ''
     ).trim();
   if (!title || title === current) return;
-  await client.renameSession(activeId, title);
+  await actions.renameSession(activeId, title);
   toast.success(t('slash:renameDone'));
 }
 
@@ -89,11 +88,7 @@ const panel = (id: string) => {
 const LOCAL_RUN: Record<string, (args: string) => unknown> = {
   new: () => void neighbours.session.createSession(),
   rename,
-  fork: async () => {
-    const id = useIxa.getState().activeId;
-    if (!requireSession() || !id) return;
-    await neighbours.session.selectSession((await client.fork(id)).id);
-  },
+  fork: () => requireSession() && actions.fork(),
   // Rewinds belong to the session actions; until they land these answer as a missing service.
   undo: () => requireSession(),
   redo: () => requireSession(),
