@@ -50,6 +50,28 @@ async function rename(args: string): Promise<void> {
   toast.success(t('slash:renameDone'));
 }
 
+/** Rewinds the person's last message; its text and quotes go back into the composer. */
+function undo(): void {
+  if (!requireSession()) return;
+  const { stream } = useIxa.getState();
+  const last = visibleOrder(stream).findLast((id) => stream.messages[id]?.role === 'user');
+  if (!last) {
+    toast.error(t('slash:nothingToUndo'));
+    return;
+  }
+  void actions.rewind(last);
+}
+
+/** Takes the pending rewind back; the composer's text stays. */
+function redo(): void {
+  if (!requireSession()) return;
+  if (useIxa.getState().stream.revertFrom === undefined) {
+    toast.error(t('slash:nothingToRedo'));
+    return;
+  }
+  void actions.undoRewind();
+}
+
 function copyLast(): void {
   const { stream } = useIxa.getState();
   const text = lastAnswerText(stream, visibleOrder(stream));
@@ -89,9 +111,8 @@ const LOCAL_RUN: Record<string, (args: string) => unknown> = {
   new: () => void neighbours.session.createSession(),
   rename,
   fork: () => requireSession() && actions.fork(),
-  // Rewinds belong to the session actions; until they land these answer as a missing service.
-  undo: () => requireSession(),
-  redo: () => requireSession(),
+  undo,
+  redo,
   variants: () => openComposer('effort'),
   skills: () => openComposer('skills'),
   mcps: () => openSettings('integrations'),
