@@ -93,11 +93,6 @@ export interface ToolKits {
   dbTreeFind(seed: string): void;
   dbGridFind(seed: string): void;
   dbRefreshAll(): void;
-  voice(): {
-    enabled: boolean;
-    available: boolean;
-    shortcut(facts: { enabled: boolean; available: boolean; chat: boolean }): void;
-  };
   newScratchFile(): void;
   openCloneDialog(): void;
   /** The server-project dialog, with a project reference on that server or without. */
@@ -215,7 +210,6 @@ const MISSING: Neighbours = {
     dbTreeFind: nothing,
     dbGridFind: nothing,
     dbRefreshAll: nothing,
-    voice: () => ({ enabled: false, available: false, shortcut: nothing }),
     newScratchFile: nothing,
     openCloneDialog: nothing,
     openServerProjectDialog: nothing,
