@@ -2,7 +2,7 @@ import { type ComponentType, lazy, memo, type ReactNode, Suspense, useLayoutEffe
 import { useTranslation } from 'react-i18next';
 import { type DetachablePanel, isDetachablePanel } from '#shared/records';
 import '../../lib/i18n/shell';
-import { type ViewEntry, views } from '../../lib/views';
+import { drawingOf, type ViewEntry, views } from '../../lib/views';
 import { useIxa } from '../../store';
 import { usePanels } from '../../store/panels';
 import { conversationShown } from '../../store/selectors/columns';
@@ -24,10 +24,9 @@ const EditorView = lazy(() => import('./editor/EditorView').then((m) => ({ defau
 const ReviewView = lazy(() => import('./review/ReviewView').then((m) => ({ default: m.ReviewView })));
 
 // The views that bring their own drawing, each a chunk of its own.
-const DRAWN: readonly { entry: ViewEntry; View: ComponentType }[] = views.drawn().map((entry) => ({
-  entry,
-  View: lazy(async () => ({ default: await (entry.load as NonNullable<ViewEntry['load']>)() })),
-}));
+const DRAWN: readonly { entry: ViewEntry; View: ComponentType }[] = views
+  .drawn()
+  .flatMap((entry) => (entry.load ? [{ entry, View: drawingOf(entry.load) }] : []));
 const isDrawn = (view: string) => DRAWN.some(({ entry }) => entry.id === view);
 
 const GitView = lazy(() => import('../git/GitView').then((module) => ({ default: module.GitView })));

@@ -1,3 +1,4 @@
+import { type ComponentType, lazy } from 'react';
 import { isPluginView } from '../pluginView';
 import type { ViewEntry } from './entry';
 import { VIEWS } from './list';
@@ -29,3 +30,8 @@ export function viewsFrom(list: readonly ViewEntry[]) {
 }
 
 export const views = viewsFrom(VIEWS);
+
+/** A view's drawing as a component that loads its chunk the first time it is drawn. */
+export function drawingOf(load: NonNullable<ViewEntry['load']>): ComponentType {
+  return lazy(async () => ({ default: await load() }));
+}
