@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { isModuleView, MODULE_VIEWS } from '../placement';
 import { views, viewsFrom } from '.';
+import { VIEWS } from './list';
 
 // The registry answers for every view from its entry alone.
 
@@ -30,6 +32,12 @@ describe('the view registry', () => {
 
   it('refuses a view declared twice', () => {
     expect(() => viewsFrom([{ id: 'a' }, { id: 'a', working: true }])).toThrow(/a is declared twice/);
+  });
+
+  it('agrees with the placement on the module views', () => {
+    for (const id of MODULE_VIEWS) expect(views.isWorking(id), id).toBe(true);
+    for (const entry of VIEWS.filter((view) => view.staysDocked))
+      expect(isModuleView(entry.id), entry.id).toBe(true);
   });
 
   it('loads the drawing of a view that brings one', async () => {
