@@ -2,7 +2,7 @@ import { fixedT } from '../lib/i18n';
 import { ixaApi } from '../lib/ixa';
 import '../lib/i18n/shell';
 import { toast } from '../lib/layers/toasts';
-import { isModuleView } from '../lib/placement';
+import { isModuleView, SECTIONS, type Section } from '../lib/placement';
 import { homeView } from '../lib/viewSwitch';
 import { views } from '../lib/views';
 import { useIxa } from '.';
@@ -18,6 +18,9 @@ export const AGENT_REVEAL_EVERY_MS = 30_000;
 
 const lastReveal = new Map<string, number>();
 
+/** A view that is also a section of the window comes into sight as that section. */
+const isSection = (target: string): target is Section => (SECTIONS as readonly string[]).includes(target);
+
 export function resetAgentReveal(): void {
   lastReveal.clear();
 }
@@ -32,9 +35,9 @@ export function revealModule(target: string, options: { now?: number; force?: bo
   if (!options.force && last !== undefined && now - last < AGENT_REVEAL_EVERY_MS) return false;
   if (isTyping(document.activeElement)) return false;
   const state = useIxa.getState();
-  if (target === 'db') {
+  if (isSection(target)) {
     lastReveal.set(target, now);
-    state.showSection('db');
+    state.showSection(target);
     return true;
   }
   if (!views.staysDocked(target) && (usePanels.getState().detached as readonly string[]).includes(target)) {
