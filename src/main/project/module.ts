@@ -6,11 +6,11 @@ import type { AppContext } from '../app/context';
 import { type MainModule, service } from '../app/mainModule';
 import type { Services } from '../app/services';
 import { registerScratchHandlers } from '../files/externalHandlers';
+import { ensureDefaultRepo } from '../git/defaultRepo';
 import { openWithSystem } from '../host/openWithSystem';
 import { registerCloneHandlers } from '../hosting/handlers';
 import type { Handle } from '../ipc/groups';
 import { registerProjectListHandlers } from '../localState/handlers';
-import { describeProject, ensureDefaultRepo } from '../seams/gitProject';
 import { missingRemoteOpen } from '../seams/services';
 import { appScope } from '../security/module';
 import { registerProjectHandlers } from './handlers';
@@ -50,14 +50,24 @@ export const projectModule: MainModule = {
   name: 'project',
   services: {
     projects: service(
-      ['hosts', 'localState', 'fanout', 'engineManager', 'authKeeper', 'dialogs', 'grantsKey', 'policyHost'],
-      (ctx, { hosts, localState, fanout, engineManager, authKeeper, dialogs, grantsKey, policyHost }) =>
+      [
+        'hosts',
+        'git',
+        'localState',
+        'fanout',
+        'engineManager',
+        'authKeeper',
+        'dialogs',
+        'grantsKey',
+        'policyHost',
+      ],
+      (ctx, { hosts, git, localState, fanout, engineManager, authKeeper, dialogs, grantsKey, policyHost }) =>
         createProjects({
           home: () => ctx.home,
           defaultDir: defaultDir(ctx),
           log: ctx.log,
           hosts,
-          describe: describeProject,
+          describe: (directory) => git.queries.describeProject(directory),
           followMoved: (dir) =>
             followMovedProject(relocationDeps(ctx, { grantsKey, policyHost, localState }), dir),
           rememberProject: (dir) => localState.rememberProject(dir),

@@ -4,8 +4,9 @@ import { join } from 'node:path';
 import { LocalHost } from '@corvane/node-host/host';
 import { describe, expect, it, vi } from 'vitest';
 import { tempDir } from '../../../test/support/tempDir';
+import { ensureDefaultRepo } from '../git/defaultRepo';
+import { createGitService } from '../git/service';
 import { LocalState } from '../localState/localState';
-import { describeProject, ensureDefaultRepo } from '../seams/gitProject';
 import { createProjects, type ProjectsDeps } from './projects';
 import { startupProject } from './startupProject';
 import { isTooBroad, ProjectTooBroadError } from './tooBroad';
@@ -25,7 +26,7 @@ function setup(over: Partial<ProjectsDeps> = {}) {
     defaultDir: () => join(home, 'Corvane/Default'),
     log: vi.fn(),
     hosts: { local: () => host, setActive: vi.fn() },
-    describe: describeProject,
+    describe: createGitService({ host: () => host, local: () => true }).queries.describeProject,
     followMoved: async () => null,
     rememberProject: (dir) => state.rememberProject(dir),
     ensureDefaultRepo,
@@ -153,10 +154,11 @@ describe('opens asked at the same time', () => {
     let release: () => void = () => {};
     const order: string[] = [];
     const described: string[] = [];
+    const gitQueries = createGitService({ host: () => new LocalHost(), local: () => true }).queries;
     const { home, projects } = setup({
-      describe: (host, directory) => {
+      describe: (directory) => {
         described.push(directory);
-        return describeProject(host, directory);
+        return gitQueries.describeProject(directory);
       },
       engine: {
         setProject: async (project) => {

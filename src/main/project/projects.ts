@@ -2,8 +2,8 @@ import { mkdirSync } from 'node:fs';
 import type { Host } from '@corvane/node-host/host';
 import { IPC, type Push } from '#shared/ipc';
 import type { ProjectInfo } from '#shared/records';
+import type { DefaultRepoOutcome } from '../git/defaultRepo';
 import type { Hosts } from '../host/hosts';
-import type { DefaultRepoOutcome, ProjectDescription } from '../seams/gitProject';
 import { isTooBroad, ProjectTooBroadError, tooBroadMessage } from './tooBroad';
 
 // One project is open at a time and the whole main process follows it: the active host, the engine,
@@ -25,7 +25,8 @@ export interface ProjectsDeps {
   defaultDir(): string;
   log(line: string): void;
   hosts: Pick<Hosts, 'local' | 'setActive'>;
-  describe(host: Host, directory: string): Promise<ProjectDescription>;
+  /** What the folder is to git, on the host made active for it. */
+  describe(directory: string): Promise<ProjectInfo>;
   /** Follows a moved checkout; never throws. */
   followMoved(directory: string): Promise<{ from: string[]; to: string } | null>;
   rememberProject(directory: string): void;
@@ -89,7 +90,7 @@ export function createProjects(deps: ProjectsDeps): Projects {
     await leaveServer();
     const host = deps.hosts.local();
     deps.hosts.setActive(host);
-    const record: ProjectInfo = { ...(await deps.describe(host, directory)) };
+    const record: ProjectInfo = { ...(await deps.describe(directory)) };
     const moved = await deps.followMoved(directory);
     if (moved) record.moved = moved;
     open = record;

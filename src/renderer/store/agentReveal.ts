@@ -2,8 +2,9 @@ import { fixedT } from '../lib/i18n';
 import { ixaApi } from '../lib/ixa';
 import '../lib/i18n/shell';
 import { toast } from '../lib/layers/toasts';
-import { isModuleView } from '../lib/placement';
+import { isModuleView, SECTIONS, type Section } from '../lib/placement';
 import { homeView } from '../lib/viewSwitch';
+import { views } from '../lib/views';
 import { useIxa } from '.';
 import { isTyping } from './commands/dispatch';
 import { usePanels } from './panels';
@@ -13,34 +14,19 @@ import { showConversation, switchView } from './viewSwitch';
 // types, at most once per 30 s for each module, and never by taking the centre from the person's
 // own work.
 
-export const OBSERVE_TOOLS: readonly string[] = [
-  'investigate',
-  'query_logs',
-  'query_traces',
-  'query_metrics',
-  'get_errors',
-];
-export const PREFIXES: readonly [prefix: string, target: string][] = [
-  ['db_', 'db'],
-  ['kube_', 'kube'],
-  ['queues_', 'queues'],
-  ['ostrel_', 'ostrel'],
-  ['browser_', 'browser'],
-  ['zephyr_', 'zephyr'],
-  ['s3_', 's3'],
-];
 export const AGENT_REVEAL_EVERY_MS = 30_000;
-const STAYS_DOCKED = new Set(['browser', 'zephyr', 's3']);
 
 const lastReveal = new Map<string, number>();
+
+/** A view that is also a section of the window comes into sight as that section. */
+const isSection = (target: string): target is Section => (SECTIONS as readonly string[]).includes(target);
 
 export function resetAgentReveal(): void {
   lastReveal.clear();
 }
 
 export function revealTargetOf(tool: string): string | undefined {
-  if (OBSERVE_TOOLS.includes(tool)) return 'observe';
-  return PREFIXES.find(([prefix]) => tool.startsWith(prefix))?.[1];
+  return views.revealTargetOf(tool);
 }
 
 export function revealModule(target: string, options: { now?: number; force?: boolean } = {}): boolean {
@@ -49,12 +35,12 @@ export function revealModule(target: string, options: { now?: number; force?: bo
   if (!options.force && last !== undefined && now - last < AGENT_REVEAL_EVERY_MS) return false;
   if (isTyping(document.activeElement)) return false;
   const state = useIxa.getState();
-  if (target === 'db') {
+  if (isSection(target)) {
     lastReveal.set(target, now);
-    state.showSection('db');
+    state.showSection(target);
     return true;
   }
-  if (!STAYS_DOCKED.has(target) && (usePanels.getState().detached as readonly string[]).includes(target)) {
+  if (!views.staysDocked(target) && (usePanels.getState().detached as readonly string[]).includes(target)) {
     lastReveal.set(target, now);
     void ixaApi()
       ?.panels.show(target)

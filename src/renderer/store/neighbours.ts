@@ -93,11 +93,6 @@ export interface ToolKits {
   dbTreeFind(seed: string): void;
   dbGridFind(seed: string): void;
   dbRefreshAll(): void;
-  voice(): {
-    enabled: boolean;
-    available: boolean;
-    shortcut(facts: { enabled: boolean; available: boolean; chat: boolean }): void;
-  };
   newScratchFile(): void;
   openCloneDialog(): void;
   /** The server-project dialog, with a project reference on that server or without. */
@@ -215,7 +210,6 @@ const MISSING: Neighbours = {
     dbTreeFind: nothing,
     dbGridFind: nothing,
     dbRefreshAll: nothing,
-    voice: () => ({ enabled: false, available: false, shortcut: nothing }),
     newScratchFile: nothing,
     openCloneDialog: nothing,
     openServerProjectDialog: nothing,
@@ -234,6 +228,38 @@ const MISSING: Neighbours = {
   },
   updates: { offered: () => null, offer: nothing, start: nothing },
   models: { blendedPrice: () => 0, vendor: () => 'other', vendorNames: {}, isArchived: () => false },
+};
+
+type Landing<K extends keyof Neighbours> = string | { readonly [M in keyof Neighbours[K]]-?: string };
+
+/**
+ * Where each subsystem behind a seam lands, below the pages' folder: a path for a whole kit, or one
+ * per member of a kit several subsystems fill. Once the path exists its subsystem provides its form.
+ */
+export const LANDS_IN: { readonly [K in keyof Neighbours]: Landing<K> } = {
+  session: 'store/actions',
+  feed: 'components/center/decisions',
+  editor: 'components/center/editor',
+  git: 'components/git',
+  terminals: 'components/terminal',
+  tools: {
+    openMacros: 'components/macros',
+    dbFindScope: 'components/db',
+    dbTreeFind: 'components/db',
+    dbGridFind: 'components/db',
+    dbRefreshAll: 'components/db',
+    newScratchFile: 'components/shell/dialogs',
+    openCloneDialog: 'components/shell/dialogs',
+    openServerProjectDialog: 'components/shell/dialogs',
+    openBugReport: 'components/frame/BugReport.tsx',
+    onboardingEvent: 'components/onboarding',
+    startQuickGuide: 'components/onboarding',
+    refreshAfterSettings: 'components/settings',
+  },
+  settings: 'components/settings',
+  plugins: 'components/plugins',
+  updates: 'store/update.ts',
+  models: 'store/composerModel.ts',
 };
 
 export const neighbours: Neighbours = { ...MISSING };

@@ -1,6 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 import { isModuleView } from '../lib/placement';
 import { ENTERING_EASING, LEAVING_EASING, stagger, waveDuration } from '../lib/viewSwitch';
+import { views } from '../lib/views';
 import { useIxa } from '.';
 import { hookOf } from './hook';
 import { neighbours } from './neighbours';
@@ -80,13 +81,11 @@ function visibleFeedItems(): HTMLElement[] {
   return seen.length ? seen : items.slice(-8);
 }
 
-const PUSHES_RIGHT_COLUMN = new Set(['git', 'db', 'kube']);
-
 /** Starts the exit of the view being left; answers how long it takes. */
 function exitOf(from: string, to: string): number {
   if (from === 'chat') {
     out(find('[data-composer]'), 'translateY(64px)', 240);
-    if (PUSHES_RIGHT_COLUMN.has(to)) out(find('[data-right]'), 'translateY(28px)', 220, 60);
+    if (views.pushesRightColumn(to)) out(find('[data-right]'), 'translateY(28px)', 220, 60);
     out(find('[data-plan]'), 'translateY(-14px) scale(.96)', 200);
     const items = visibleFeedItems().reverse();
     const step = stagger(items.length, 22, 160);

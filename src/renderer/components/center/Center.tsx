@@ -1,8 +1,8 @@
-import { lazy, memo, type ReactNode, Suspense, useLayoutEffect } from 'react';
+import { type ComponentType, lazy, memo, type ReactNode, Suspense, useLayoutEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { type DetachablePanel, isDetachablePanel } from '#shared/records';
 import '../../lib/i18n/shell';
-import { isPluginView } from '../../lib/pluginView';
+import { drawingOf, type ViewEntry, views } from '../../lib/views';
 import { useIxa } from '../../store';
 import { usePanels } from '../../store/panels';
 import { conversationShown } from '../../store/selectors/columns';
@@ -12,37 +12,22 @@ import { PANELS } from '../panels/registry';
 import { ChatView } from './ChatView';
 import { Composer } from './composer/Composer';
 import { DecisionDock } from './DecisionDock';
-import { OSTREL_KEEP_MS, useGitWarm, useKeptFor } from './keep';
+import { useGitWarm, useKeptFor } from './keep';
 import { DetachedPlaceholder } from './views/DetachedPlaceholder';
 import { ViewEmpty } from './views/ViewEmpty';
 
-// The centre card: one view at a time, chosen by `view`. Git is built ahead of time and kept, the
-// Ostrel page is kept for a while after it was left, and the composer stays mounted, hidden, under
-// the editor and the review so that text sent to it there is not lost. The editor loads on first use.
+// The centre card: one view at a time, chosen by `view`. Git is built ahead of time and kept, a
+// view that brings its own drawing is kept as long as its entry says, and the composer stays
+// mounted, hidden, under the editor and the review so that text sent to it there is not lost.
 
 const EditorView = lazy(() => import('./editor/EditorView').then((m) => ({ default: m.EditorView })));
 const ReviewView = lazy(() => import('./review/ReviewView').then((m) => ({ default: m.ReviewView })));
 
-const OstrelView = lazy(() => import('../ostrel/OstrelView').then((m) => ({ default: m.OstrelView })));
-
-const WORKING_VIEWS = new Set([
-  'git',
-  'db',
-  'kube',
-  'profiles',
-  'incidents',
-  'observe',
-  'rollouts',
-  'queues',
-  'ostrel',
-  'browser',
-  'zephyr',
-  's3',
-]);
-
-export function isWorkingView(view: string): boolean {
-  return WORKING_VIEWS.has(view) || isPluginView(view);
-}
+// The views that bring their own drawing, each a chunk of its own.
+const DRAWN: readonly { entry: ViewEntry; View: ComponentType }[] = views
+  .drawn()
+  .flatMap((entry) => (entry.load ? [{ entry, View: drawingOf(entry.load) }] : []));
+const isDrawn = (view: string) => DRAWN.some(({ entry }) => entry.id === view);
 
 const GitView = lazy(() => import('../git/GitView').then((module) => ({ default: module.GitView })));
 
@@ -65,6 +50,34 @@ function Kept({ shown, children }: { shown: boolean; children: ReactNode }) {
   );
 }
 
+/** A view with its own drawing: a placeholder while it has a window of its own, else kept as it says. */
+function DrawnView({
+  entry,
+  View,
+  view,
+  directory,
+  detached,
+}: {
+  entry: ViewEntry;
+  View: ComponentType;
+  view: string;
+  directory: string | undefined;
+  detached: readonly string[];
+}) {
+  const here = view === entry.id;
+  const away = detached.includes(entry.id);
+  const kept = useKeptFor(here && !away, directory, entry.keptForMs ?? 0);
+  if (here && away) return <ModuleView view={view} detached={detached} />;
+  if (!kept || away) return null;
+  return (
+    <Kept shown={here}>
+      <Suspense fallback={null}>
+        <View />
+      </Suspense>
+    </Kept>
+  );
+}
+
 function ModuleView({ view, detached }: { view: string; detached: readonly string[] }) {
   const { t } = useTranslation('shell');
   if (isDetachablePanel(view) && detached.includes(view)) {
@@ -81,15 +94,13 @@ export function Center() {
   const besideShown = useIxa(conversationShown);
   const detached = usePanels((s) => s.detached);
   const gitWarm = useGitWarm(view);
-  const ostrelDetached = detached.includes('ostrel');
-  const ostrelKept = useKeptFor(view === 'ostrel' && !ostrelDetached, directory, OSTREL_KEEP_MS);
   useLayoutEffect(() => enterView(view), [view]);
 
-  const working = isWorkingView(view);
+  const working = views.isWorking(view);
   const fileView = view === 'editor' || view === 'review';
   const showDock = !working && !(fileView && besideShown);
   const showComposer = !working && chatInCentre;
-  const moduleHere = working && view !== 'git' && view !== 'ostrel';
+  const moduleHere = working && view !== 'git' && !isDrawn(view);
 
   return (
     <div data-center="" data-view={view} className="flex h-full min-h-0 flex-col">
@@ -114,14 +125,16 @@ export function Center() {
         </Kept>
       )}
       {moduleHere && <ModuleView view={view} detached={detached} />}
-      {view === 'ostrel' && ostrelDetached && <ModuleView view={view} detached={detached} />}
-      {ostrelKept && !ostrelDetached && (
-        <Kept shown={view === 'ostrel'}>
-          <Suspense fallback={null}>
-            <OstrelView />
-          </Suspense>
-        </Kept>
-      )}
+      {DRAWN.map(({ entry, View }) => (
+        <DrawnView
+          key={entry.id}
+          entry={entry}
+          View={View}
+          view={view}
+          directory={directory}
+          detached={detached}
+        />
+      ))}
       {showDock && <DecisionDock />}
       {showComposer && (
         <div hidden={view !== 'chat'} className="shrink-0">

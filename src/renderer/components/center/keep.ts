@@ -3,7 +3,6 @@ import { useEffect, useState } from 'react';
 // How the centre keeps its costly views: Git is built once the page is idle and then kept, and a
 // view can be kept for a while after it was left, in the same project.
 
-export const OSTREL_KEEP_MS = 300_000;
 const IDLE_TIMEOUT_MS = 3000;
 const NO_IDLE_DELAY_MS = 1500;
 

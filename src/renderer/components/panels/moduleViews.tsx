@@ -8,4 +8,3 @@ export const IncidentsView = () => <Placeholder view="IncidentsView" />;
 export const ObserveView = () => <Placeholder view="ObserveView" />;
 export const RolloutsView = () => <Placeholder view="RolloutsView" />;
 export const QueuesView = () => <Placeholder view="QueuesView" />;
-export { OstrelView } from '../ostrel/OstrelView';

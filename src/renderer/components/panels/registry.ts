@@ -1,6 +1,8 @@
 import { Activity, Boxes, Flame, Rocket, Siren } from 'lucide-react';
 import { type ComponentType, lazy } from 'react';
 import type { DetachablePanel } from '#shared/records';
+import { ostrelView } from '../../lib/ostrel/view';
+import { drawingOf } from '../../lib/views';
 import { KubeIcon, QueuesIcon } from '../../ui/core/glyphs';
 import type { Glyph } from '../../ui/core/Icon';
 
@@ -28,5 +30,5 @@ export const PANELS: Readonly<Record<DetachablePanel, PanelEntry>> = {
   observe: { title: 'toolObserve', icon: Activity, framed: true, View: lazyView('ObserveView') },
   rollouts: { title: 'toolRollouts', icon: Rocket, framed: true, View: lazyView('RolloutsView') },
   queues: { title: 'toolQueues', icon: QueuesIcon, framed: true, View: lazyView('QueuesView') },
-  ostrel: { title: 'toolOstrel', icon: Boxes, framed: false, View: lazyView('OstrelView') },
+  ostrel: { title: 'toolOstrel', icon: Boxes, framed: false, View: drawingOf(ostrelView.load) },
 };

@@ -155,11 +155,11 @@ const TONE: Record<Exclude<ShownState, 'running' | 'stopping'>, BgTone> = {
   done: 'ok',
 };
 
-async function stopSubagent(id: string): Promise<void> {
+async function stopSubagent(id: string, parentId: string | undefined): Promise<void> {
   const { markStopped } = useTasks.getState();
   markStopped(id, true);
   try {
-    await client.abort(id);
+    await actions.stopAgent(id, parentId);
   } catch {
     markStopped(id, false);
   }
@@ -191,7 +191,7 @@ function SubagentLine({ row, onOpen }: { row: SubagentRow; onOpen?: () => void }
         running={running}
         {...(running ? {} : { tone: TONE[shown as keyof typeof TONE] })}
         {...(shown === 'running' || shown === 'waiting'
-          ? { action: t('bgStop'), onAction: () => void stopSubagent(row.session.id) }
+          ? { action: t('bgStop'), onAction: () => void stopSubagent(row.session.id, row.session.parentID) }
           : {})}
         {...(onOpen ? { onClick: onOpen } : {})}
       />
@@ -218,7 +218,9 @@ function AgentLine({ id }: { id: string }) {
         name={t('bgAgent', { title })}
         sub={sub}
         running
-        {...(stopMarked ? {} : { action: t('bgStop'), onAction: () => void stopSubagent(id) })}
+        {...(stopMarked
+          ? {}
+          : { action: t('bgStop'), onAction: () => void stopSubagent(id, session?.parentID) })}
         onClick={() => void actions.selectSession(session?.parentID ?? id)}
       />
     </div>

@@ -49,6 +49,7 @@ export function createActions(deps: ActionDeps) {
     rewind: rewinding.rewind,
     undoRewind: rewinding.undoRewind,
     stop: sending.stop,
+    stopAgent: sending.stopAgent,
     dismissError: sending.dismissError,
     compact: sending.compact,
     runCommand: sending.runCommand,

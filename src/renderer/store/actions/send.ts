@@ -105,6 +105,11 @@ export function sendOps(core: Core, sessions: SessionOps) {
     if (id) await client.abort(id, dirOf(id));
   }
 
+  /** Stops an agent at work outside the open chat, a sub-agent among them: in its chat's folder. */
+  async function stopAgent(id: string, parentId?: string): Promise<void> {
+    await client.abort(id, dirOf(id) ?? (parentId ? dirOf(parentId) : undefined));
+  }
+
   function dismissError(): void {
     deps.sync.flushFeed();
     const id = get().activeId;
@@ -167,5 +172,5 @@ export function sendOps(core: Core, sessions: SessionOps) {
     });
   }
 
-  return { send, stop, dismissError, compact, runCommand };
+  return { send, stop, stopAgent, dismissError, compact, runCommand };
 }

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { VoiceAvailability } from '#shared/records';
 import { PRESETS as KEYMAPS } from '../../lib/keymap';
 import { PRESETS } from '../../lib/placement';
 import { resetIxa, useIxa } from '..';
 import { neighbours, provide, resetNeighbours } from '../neighbours';
 import { useSearch } from '../search';
+import { useVoiceAvailable, useVoicePrefs, voiceController } from '../voicePrefs';
 import { COMMANDS, type CommandId, commands, selectionForSearch } from './registry';
 
 const run = (id: CommandId) => commands[id]();
@@ -142,11 +144,27 @@ describe('editor, layout and terminal commands', () => {
     expect(state().terminalOpen).toBe(true);
   });
 
-  it('asks for the voice settings only while the chat is up and the server offers no recognition', async () => {
-    const shortcut = vi.fn();
-    provide('tools', { ...neighbours.tools, voice: () => ({ enabled: true, available: false, shortcut }) });
-    useIxa.setState({ view: 'git' });
+  it.each<[string, string, VoiceAvailability, { enabled: boolean; available: boolean; chat: boolean }]>([
+    [
+      'outside the chat, without recognition',
+      'git',
+      { enabled: false, reason: 'unreachable' },
+      { enabled: true, available: false, chat: false },
+    ],
+    [
+      'in the chat, with recognition',
+      'chat',
+      { enabled: true },
+      { enabled: true, available: true, chat: true },
+    ],
+  ])('hands the voice key to dictation %s', (_, view, availability, facts) => {
+    const shortcut = vi.spyOn(voiceController(), 'shortcut').mockImplementation(() => {});
+    useVoicePrefs.setState({ enabled: true });
+    useVoiceAvailable.setState(availability, true);
+    useIxa.setState({ view });
     run('voice.toggle');
-    expect(shortcut).toHaveBeenCalledWith({ enabled: true, available: false, chat: false });
+    expect(shortcut).toHaveBeenCalledWith(facts);
+    shortcut.mockRestore();
+    useVoiceAvailable.setState({ enabled: false, reason: 'unreachable' }, true);
   });
 });

@@ -9,6 +9,7 @@ import { useSearch } from '../search';
 import { sectionShown, shownColumns } from '../selectors/columns';
 import { openSettings } from '../settingsWindow';
 import { switchView } from '../viewSwitch';
+import { useVoiceAvailable, useVoicePrefs, voiceController } from '../voicePrefs';
 
 // Every command of the main window: an id with exactly one action. Which key runs which id is the
 // keymap's; the application menu and the search window run the same ids.
@@ -54,13 +55,14 @@ export function stepDiff(d: -1 | 1): void {
 }
 
 function toggleVoice(): void {
-  const voice = neighbours.tools.voice();
+  const enabled = useVoicePrefs.getState().enabled;
+  const available = useVoiceAvailable.getState().enabled;
   const chat = useIxa.getState().view === 'chat';
-  if (voice.enabled && !voice.available && chat) {
+  if (enabled && !available && chat) {
     openSettings('voice');
     return;
   }
-  voice.shortcut({ enabled: voice.enabled, available: voice.available, chat });
+  voiceController().shortcut({ enabled, available, chat });
 }
 
 function toggleFiles(): void {

@@ -1,6 +1,5 @@
 import { isDetachablePanel } from '#shared/records';
 import type { ComposerAttachment } from '../../../lib/attachments/attachments';
-import { client } from '../../../lib/engine/client';
 import { visibleOrder } from '../../../lib/feed/reducer';
 import { t } from '../../../lib/i18n';
 import { ask } from '../../../lib/layers/dialogs';
@@ -47,8 +46,30 @@ async function rename(args: string): Promise<void> {
       })) ?? ''
     ).trim();
   if (!title || title === current) return;
-  await client.renameSession(activeId, title);
+  await actions.renameSession(activeId, title);
   toast.success(t('slash:renameDone'));
+}
+
+/** Rewinds the person's last message; its text and quotes go back into the composer. */
+function undo(): void {
+  if (!requireSession()) return;
+  const { stream } = useIxa.getState();
+  const last = visibleOrder(stream).findLast((id) => stream.messages[id]?.role === 'user');
+  if (!last) {
+    toast.error(t('slash:nothingToUndo'));
+    return;
+  }
+  void actions.rewind(last);
+}
+
+/** Takes the pending rewind back; the composer's text stays. */
+function redo(): void {
+  if (!requireSession()) return;
+  if (useIxa.getState().stream.revertFrom === undefined) {
+    toast.error(t('slash:nothingToRedo'));
+    return;
+  }
+  void actions.undoRewind();
 }
 
 function copyLast(): void {
@@ -89,14 +110,9 @@ const panel = (id: string) => {
 const LOCAL_RUN: Record<string, (args: string) => unknown> = {
   new: () => void neighbours.session.createSession(),
   rename,
-  fork: async () => {
-    const id = useIxa.getState().activeId;
-    if (!requireSession() || !id) return;
-    await neighbours.session.selectSession((await client.fork(id)).id);
-  },
-  // Rewinds belong to the session actions; until they land these answer as a missing service.
-  undo: () => requireSession(),
-  redo: () => requireSession(),
+  fork: () => requireSession() && actions.fork(),
+  undo,
+  redo,
   variants: () => openComposer('effort'),
   skills: () => openComposer('skills'),
   mcps: () => openSettings('integrations'),

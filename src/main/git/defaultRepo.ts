@@ -2,42 +2,8 @@ import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Host } from '@corvane/node-host/host';
 
-// The two git facts the project switch needs of the git service: what a folder is, and the Default
-// project's first repository.
-
-export interface ProjectDescription {
-  directory: string;
-  name: string;
-  worktree: boolean;
-  repo?: true;
-  mainCheckout?: string;
-}
-
-export async function describeProject(host: Host, directory: string): Promise<ProjectDescription> {
-  const described: ProjectDescription = { directory, name: host.path.basename(directory), worktree: false };
-  try {
-    const result = await host.run(
-      'git',
-      ['rev-parse', '--path-format=absolute', '--git-dir', '--git-common-dir'],
-      {
-        cwd: directory,
-        timeoutMs: 10_000,
-      },
-    );
-    if (result.code !== 0) return described;
-    const [gitDir, commonDir] = result.stdout.toString('utf8').trim().split('\n');
-    if (!gitDir || !commonDir) return described;
-    described.repo = true;
-    if (gitDir !== commonDir) {
-      described.worktree = true;
-      described.mainCheckout =
-        host.path.basename(commonDir) === '.git' ? host.path.dirname(commonDir) : commonDir;
-    }
-  } catch {
-    // git missing or failing leaves the repository facts out
-  }
-  return described;
-}
+// The Default project's first repository: made with a service commit in the folder the
+// application made itself, so the project opens as a repository from its first start.
 
 export type DefaultRepoOutcome = 'present' | 'created' | 'no-git' | 'failed';
 

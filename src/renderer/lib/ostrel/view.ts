@@ -1,0 +1,10 @@
+import type { ViewEntry } from '../views/entry';
+
+export const ostrelView = {
+  id: 'ostrel',
+  working: true,
+  revealedBy: ['ostrel_'],
+  // Its page is costly to build again: it stays for five minutes after it was left.
+  keptForMs: 300_000,
+  load: () => import('../../components/ostrel/OstrelView').then((module) => module.OstrelView),
+} satisfies ViewEntry;

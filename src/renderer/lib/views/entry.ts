@@ -1,0 +1,18 @@
+import type { ComponentType } from 'react';
+
+/** What a centre view tells the rest of the window about itself; its folder declares it. */
+export interface ViewEntry {
+  readonly id: string;
+  /** A module's working view: the chat, the composer and the decision dock step aside for it. */
+  readonly working?: boolean;
+  /** The agent's tools that bring it into sight: a tool's name, or a prefix ending in `_`. */
+  readonly revealedBy?: readonly string[];
+  /** The agent reveals it in the main window even while it has a window of its own. */
+  readonly staysDocked?: boolean;
+  /** Leaving the chat for it sends the right column out as well. */
+  readonly pushesRightColumn?: boolean;
+  /** How long it stays mounted after it was left, in the same project. */
+  readonly keptForMs?: number;
+  /** Its drawing, loaded the first time it is shown; the centre draws it under the shared frame. */
+  readonly load?: () => Promise<ComponentType>;
+}
