@@ -3,7 +3,6 @@ import {
   type DragEvent,
   type KeyboardEvent,
   type MouseEvent,
-  useCallback,
   useEffect,
   useMemo,
   useRef,
@@ -14,9 +13,18 @@ import { showBidiControls } from '#shared/text/bidi';
 import '../../lib/i18n/panes';
 import { client } from '../../lib/engine/client';
 import { fileEvents } from '../../lib/fileEvents';
+import {
+  badgesOf,
+  changedDirs,
+  gitMark,
+  type Listing,
+  type TreeNode,
+  type VisibleRow,
+} from '../../lib/filesTree/treeModel';
 import { ixaApi } from '../../lib/ixa';
 import { useIxa } from '../../store';
 import { useKeyLabel } from '../../store/commands';
+import { chosenPaths, visibleRows } from '../../store/filesTree';
 import { IconButton } from '../../ui/core/buttons';
 import { cn } from '../../ui/core/cn';
 import { useContextMenu } from '../../ui/core/Menu';
@@ -27,21 +35,6 @@ import { EmptyState } from '../../ui/core/states';
 import { folderName, useIsDefaultProject } from './defaultProject';
 import { FileMenu } from './files/FileMenu';
 import { canDropAll, type FileTarget, fileActions } from './files/fileActions';
-import {
-  ancestors,
-  badgesOf,
-  changedDirs,
-  EXPAND_ALL_MAX,
-  flatten,
-  gitMark,
-  type Listing,
-  loadTreeState,
-  parentOf,
-  saveTreeState,
-  type TreeNode,
-  toNodes,
-  type VisibleRow,
-} from './files/treeModel';
 import { OutsideFiles } from './OutsideFiles';
 
 // The files pane: the open project's folders and files as a lazy tree, with a cursor and a group
@@ -52,10 +45,6 @@ const isMod = (e: { metaKey: boolean; ctrlKey: boolean }) => e.metaKey || e.ctrl
 export const TREE_DRAG_TYPE = 'application/x-corvane-tree-path';
 const HOVER_OPEN_MS = 600;
 const bare = (path: string) => path.replace(/\/$/, '');
-
-async function listFolder(path: string, directory: string): Promise<TreeNode[]> {
-  return toNodes(await client.listFiles(bare(path)), path, directory);
-}
 
 function targetOf(node: TreeNode, status?: string): FileTarget {
   return {
@@ -73,61 +62,30 @@ export function FilesTab() {
   const directory = project?.directory ?? null;
   const vcsStatus = useIxa((s) => s.vcsStatus);
   const editorFile = useIxa((s) => (s.editor?.kind === 'file' ? s.editor.file : null));
+  const fileTree = useIxa((s) => s.fileTree);
+  const { children, expanded, selected, picked, expanding } = fileTree;
   const isDefault = useIsDefaultProject();
   const scratchKey = useKeyLabel('file.newScratch');
 
-  const [children, setChildren] = useState<Map<string, Listing>>(() => new Map());
-  const [expanded, setExpanded] = useState<Set<string>>(() => new Set());
-  const [selected, setSelectedPath] = useState<string | null>(null);
-  const [picked, setPicked] = useState<Set<string>>(() => new Set());
-  const [anchor, setAnchor] = useState<string | null>(null);
   const [badges, setBadges] = useState<Map<string, string>>(() => new Map());
-  const [restoredFor, setRestoredFor] = useState<string | null>(null);
-  const [expanding, setExpanding] = useState(false);
   const [dragged, setDragged] = useState<string[] | null>(null);
   const [dropAt, setDropAt] = useState<string | null>(null);
   const hoverOpen = useRef<ReturnType<typeof setTimeout> | null>(null);
   const tree = useRef<HTMLDivElement>(null);
   const menu = useContextMenu<{ target: FileTarget; selection?: FileTarget[] }>();
-  const live = useRef({ directory, children });
-  live.current = { directory, children };
+  const {
+    fileTreeLoad,
+    fileTreeChanged,
+    fileTreeOpen,
+    fileTreeClose,
+    fileTreeToggle,
+    fileTreeSelect: setSelected,
+    fileTreePick: togglePick,
+    fileTreeExtend: extendTo,
+    fileTreeReveal: reload,
+  } = useIxa.getState();
 
-  // The newest read of each folder: an older answer that lands after it is dropped.
-  const newestRead = useRef(new Map<string, number>());
-
-  const read = useCallback((folder: string) => {
-    const dir = live.current.directory;
-    if (!dir) return;
-    const seq = (newestRead.current.get(folder) ?? 0) + 1;
-    newestRead.current.set(folder, seq);
-    const land = (listing: Listing) => {
-      if (live.current.directory !== dir || newestRead.current.get(folder) !== seq) return;
-      setChildren((map) => new Map(map).set(folder, listing));
-    };
-    // A folder read again keeps its rows until the new listing lands: the focus and the cursor
-    // stay on them while the disk changes under the pane.
-    setChildren((map) => (Array.isArray(map.get(folder)) ? map : new Map(map).set(folder, 'loading')));
-    listFolder(folder, dir).then(land, () => land('error'));
-  }, []);
-
-  // A project opens with its saved open folders and cursor, its root read again.
-  useEffect(() => {
-    const saved = loadTreeState(directory ?? undefined);
-    setChildren(new Map());
-    setExpanded(new Set(saved.expanded));
-    setSelectedPath(saved.selected);
-    setPicked(new Set());
-    setAnchor(saved.selected);
-    setRestoredFor(directory);
-    if (!directory) return;
-    read('');
-    for (const folder of saved.expanded) read(folder);
-  }, [directory, read]);
-
-  useEffect(() => {
-    if (directory && restoredFor === directory)
-      saveTreeState(directory, { expanded: [...expanded], selected });
-  }, [directory, restoredFor, expanded, selected]);
+  useEffect(() => fileTreeLoad(directory), [directory, fileTreeLoad]);
 
   // Status marks: the store's at once, then the engine's laid over them.
   useEffect(() => {
@@ -146,54 +104,13 @@ export function FilesTab() {
   // Changes on disk read again only the folders already listed.
   useEffect(() => {
     if (!directory) return;
-    const root = directory.replace(/\/+$/, '');
-    return fileEvents.onTreeChange((folders) => {
-      for (const folder of folders) {
-        const rel =
-          folder === root ? '' : folder.startsWith(`${root}/`) ? `${folder.slice(root.length + 1)}/` : null;
-        if (rel !== null && Array.isArray(live.current.children.get(rel))) read(rel);
-      }
-    });
-  }, [directory, read]);
+    return fileEvents.onTreeChange(fileTreeChanged);
+  }, [directory, fileTreeChanged]);
 
-  const rows = useMemo(() => flatten(children, expanded), [children, expanded]);
+  const rows = useMemo(() => visibleRows(fileTree), [fileTree]);
   const dirs = useMemo(() => changedDirs(badges), [badges]);
-  const chosen = useMemo(
-    () => (picked.size > 0 ? picked : selected !== null ? new Set([selected]) : new Set<string>()),
-    [picked, selected],
-  );
+  const chosen = useMemo(() => chosenPaths(fileTree), [fileTree]);
 
-  const setSelected = (path: string | null) => {
-    setSelectedPath(path);
-    setPicked(new Set());
-    setAnchor(path);
-  };
-
-  const openFolder = (path: string) => {
-    setExpanded((set) => new Set(set).add(path));
-    if (!live.current.children.has(path)) read(path);
-  };
-  const closeFolder = (path: string) =>
-    setExpanded((set) => {
-      const next = new Set(set);
-      next.delete(path);
-      return next;
-    });
-  const toggleFolder = (path: string) => (expanded.has(path) ? closeFolder(path) : openFolder(path));
-
-  const reload = useCallback(
-    (folders: string[], select?: string) => {
-      for (const folder of new Set(folders)) read(folder);
-      if (select === undefined) return;
-      const above = ancestors(select);
-      setExpanded((set) => new Set([...set, ...above]));
-      for (const folder of above) if (!Array.isArray(live.current.children.get(folder))) read(folder);
-      setSelectedPath(select);
-      setPicked(new Set());
-      setAnchor(select);
-    },
-    [read],
-  );
   const actions = useMemo(() => fileActions(t, { reload }), [t, reload]);
 
   // The cursor's row is kept in view, also when the rows around it change.
@@ -208,14 +125,11 @@ export function FilesTab() {
   useEffect(() => {
     if (dropAt === null || dropAt === '' || expanded.has(dropAt)) return;
     const folder = dropAt;
-    hoverOpen.current = setTimeout(() => {
-      setExpanded((set) => new Set(set).add(folder));
-      if (!Array.isArray(live.current.children.get(folder))) read(folder);
-    }, HOVER_OPEN_MS);
+    hoverOpen.current = setTimeout(() => fileTreeOpen(folder), HOVER_OPEN_MS);
     return () => {
       if (hoverOpen.current) clearTimeout(hoverOpen.current);
     };
-  }, [dropAt, expanded, read]);
+  }, [dropAt, expanded, fileTreeOpen]);
 
   if (!directory) return null;
   const rootTarget: FileTarget = { path: '', absolute: directory, name: project?.name ?? '', dir: true };
@@ -226,31 +140,8 @@ export function FilesTab() {
   const cursorTarget = cursorRow ? targetOf(cursorRow.node, badges.get(cursorRow.node.path)) : rootTarget;
 
   const activate = (row: VisibleRow) => {
-    if (row.node.type === 'directory') toggleFolder(row.node.path);
+    if (row.node.type === 'directory') fileTreeToggle(row.node.path);
     else useIxa.getState().openEditor({ kind: 'file', file: row.node.path });
-  };
-
-  const togglePick = (path: string) => {
-    const next = new Set(chosen);
-    if (next.has(path)) next.delete(path);
-    else next.add(path);
-    setPicked(next);
-    setSelectedPath(path);
-    setAnchor(path);
-  };
-
-  const extendTo = (path: string) => {
-    const to = visible(path);
-    if (to < 0) return;
-    const from = visible(anchor ?? selected);
-    if (from < 0) {
-      setPicked(new Set([path]));
-      setAnchor(path);
-    } else {
-      const [low, high] = from < to ? [from, to] : [to, from];
-      setPicked(new Set(rows.slice(low, high + 1).map((row) => row.node.path)));
-    }
-    setSelectedPath(path);
   };
 
   const onRowClick = (e: MouseEvent, row: VisibleRow) => {
@@ -323,50 +214,10 @@ export function FilesTab() {
   const locate = () => {
     if (!editorFile) return;
     const prefix = `${directory.replace(/\/+$/, '')}/`;
-    const rel = editorFile.startsWith(prefix) ? editorFile.slice(prefix.length) : editorFile;
-    const above = ancestors(rel);
-    setExpanded((set) => new Set([...set, ...above]));
-    for (const folder of above) if (!Array.isArray(children.get(folder))) read(folder);
-    const parent = children.get(parentOf(rel));
-    if (Array.isArray(parent) && !parent.some((node) => node.path === rel)) read(parentOf(rel));
-    setSelected(rel);
+    useIxa
+      .getState()
+      .fileTreeLocate(editorFile.startsWith(prefix) ? editorFile.slice(prefix.length) : editorFile);
     tree.current?.focus();
-  };
-
-  const expandAll = async () => {
-    if (expanding) return;
-    setExpanding(true);
-    const dir = directory;
-    const read: Map<string, Listing> = new Map();
-    const opened: string[] = [];
-    try {
-      let level = [''];
-      while (level.length > 0) {
-        const next: string[] = [];
-        const listings = await Promise.all(
-          level.map(async (folder) => {
-            const known = children.get(folder);
-            if (Array.isArray(known)) return [folder, known] as const;
-            return [folder, await listFolder(folder, dir).catch((): Listing => 'error')] as const;
-          }),
-        );
-        for (const [folder, listing] of listings) {
-          read.set(folder, listing);
-          if (!Array.isArray(listing)) continue;
-          for (const node of listing) {
-            if (node.type !== 'directory' || node.ignored || opened.length >= EXPAND_ALL_MAX) continue;
-            opened.push(node.path);
-            next.push(node.path);
-          }
-        }
-        level = next;
-      }
-      if (live.current.directory !== dir) return;
-      setChildren((map) => new Map([...map, ...read]));
-      setExpanded((set) => new Set([...set, ...opened]));
-    } finally {
-      setExpanding(false);
-    }
   };
 
   const onKey = (e: KeyboardEvent<HTMLDivElement>) => {
@@ -383,10 +234,10 @@ export function FilesTab() {
     };
     if (plainMod && key === 'a') {
       take();
-      setPicked(new Set(rows.map((row) => row.node.path)));
+      useIxa.getState().fileTreePickAll();
     } else if (e.key === 'Escape' && picked.size > 0) {
       take();
-      setPicked(new Set());
+      useIxa.getState().fileTreeDropPick();
     } else if (plainMod && key === 'c') {
       take();
       if (group.length) actions.copy(group);
@@ -419,12 +270,12 @@ export function FilesTab() {
       take();
       if (cursorRow?.node.type !== 'directory') return;
       if (expanded.has(cursorRow.node.path)) move(index + 1);
-      else openFolder(cursorRow.node.path);
+      else fileTreeOpen(cursorRow.node.path);
     } else if (e.key === 'ArrowLeft') {
       take();
       if (!cursorRow) return;
       if (cursorRow.node.type === 'directory' && expanded.has(cursorRow.node.path))
-        closeFolder(cursorRow.node.path);
+        fileTreeClose(cursorRow.node.path);
       else if (cursorRow.parent) setSelected(cursorRow.parent);
     } else if (e.key === 'Enter' || e.key === ' ') {
       take();
@@ -460,14 +311,14 @@ export function FilesTab() {
             title={t('expandAll')}
             data-expand-all=""
             disabled={expanding}
-            onClick={() => void expandAll()}
+            onClick={() => void useIxa.getState().fileTreeExpandAll()}
           />
           <IconButton
             size="sm"
             icon={ChevronsDownUp}
             title={t('collapseAll')}
             data-collapse-all=""
-            onClick={() => setExpanded(new Set())}
+            onClick={() => useIxa.getState().fileTreeCollapseAll()}
           />
         </>
       }
