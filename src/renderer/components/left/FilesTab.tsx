@@ -9,32 +9,23 @@ import {
   useState,
 } from 'react';
 import { useTranslation } from 'react-i18next';
-import { showBidiControls } from '#shared/text/bidi';
 import '../../lib/i18n/panes';
 import { client } from '../../lib/engine/client';
 import { fileEvents } from '../../lib/fileEvents';
-import {
-  badgesOf,
-  changedDirs,
-  gitMark,
-  type Listing,
-  type TreeNode,
-  type VisibleRow,
-} from '../../lib/filesTree/treeModel';
-import { ixaApi } from '../../lib/ixa';
+import { badgesOf, changedDirs, type TreeNode, type VisibleRow } from '../../lib/filesTree/treeModel';
 import { useIxa } from '../../store';
 import { useKeyLabel } from '../../store/commands';
 import { chosenPaths, visibleRows } from '../../store/filesTree';
 import { IconButton } from '../../ui/core/buttons';
 import { cn } from '../../ui/core/cn';
 import { useContextMenu } from '../../ui/core/Menu';
-import { FileTypeIcon, FolderIcon } from '../../ui/core/marks';
 import { PaneHeader } from '../../ui/core/panels/panes';
-import { TreeRow } from '../../ui/core/rows';
 import { EmptyState } from '../../ui/core/states';
 import { folderName, useIsDefaultProject } from './defaultProject';
 import { FileMenu } from './files/FileMenu';
-import { canDropAll, type FileTarget, fileActions } from './files/fileActions';
+import { FileRow } from './files/FileRow';
+import { type FileTarget, fileActions } from './files/fileActions';
+import { useFileDrag } from './files/useFileDrag';
 import { OutsideFiles } from './OutsideFiles';
 
 // The files pane: the open project's folders and files as a lazy tree, with a cursor and a group
@@ -42,8 +33,6 @@ import { OutsideFiles } from './OutsideFiles';
 // shared file actions behind its menu and keys.
 
 const isMod = (e: { metaKey: boolean; ctrlKey: boolean }) => e.metaKey || e.ctrlKey;
-export const TREE_DRAG_TYPE = 'application/x-corvane-tree-path';
-const HOVER_OPEN_MS = 600;
 const bare = (path: string) => path.replace(/\/$/, '');
 
 function targetOf(node: TreeNode, status?: string): FileTarget {
@@ -68,9 +57,6 @@ export function FilesTab() {
   const scratchKey = useKeyLabel('file.newScratch');
 
   const [badges, setBadges] = useState<Map<string, string>>(() => new Map());
-  const [dragged, setDragged] = useState<string[] | null>(null);
-  const [dropAt, setDropAt] = useState<string | null>(null);
-  const hoverOpen = useRef<ReturnType<typeof setTimeout> | null>(null);
   const tree = useRef<HTMLDivElement>(null);
   const menu = useContextMenu<{ target: FileTarget; selection?: FileTarget[] }>();
   const {
@@ -112,6 +98,8 @@ export function FilesTab() {
   const chosen = useMemo(() => chosenPaths(fileTree), [fileTree]);
 
   const actions = useMemo(() => fileActions(t, { reload }), [t, reload]);
+  const drag = useFileDrag({ actions, expanded, openFolder: fileTreeOpen });
+  const { dropAt } = drag;
 
   // The cursor's row is kept in view, also when the rows around it change.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the rows are the trigger, not an input
@@ -120,16 +108,6 @@ export function FilesTab() {
     const row = tree.current?.querySelector(`[data-path="${CSS.escape(selected)}"]`);
     row?.scrollIntoView?.({ block: 'nearest' });
   }, [selected, rows]);
-
-  // A closed folder under a drag opens after a while; another target or a change of the open set restarts it.
-  useEffect(() => {
-    if (dropAt === null || dropAt === '' || expanded.has(dropAt)) return;
-    const folder = dropAt;
-    hoverOpen.current = setTimeout(() => fileTreeOpen(folder), HOVER_OPEN_MS);
-    return () => {
-      if (hoverOpen.current) clearTimeout(hoverOpen.current);
-    };
-  }, [dropAt, expanded, fileTreeOpen]);
 
   if (!directory) return null;
   const rootTarget: FileTarget = { path: '', absolute: directory, name: project?.name ?? '', dir: true };
@@ -160,53 +138,10 @@ export function FilesTab() {
     });
   };
 
-  const endDrag = () => {
-    setDragged(null);
-    setDropAt(null);
-  };
-
   const startDrag = (e: DragEvent, row: VisibleRow) => {
     const group = chosen.has(row.node.path) && chosen.size > 1;
-    const paths = group ? targetRows().map((r) => r.node.path) : [row.node.path];
     if (!group) setSelected(row.node.path);
-    e.dataTransfer.setData(TREE_DRAG_TYPE, paths.join('\n'));
-    e.dataTransfer.setData('text/plain', paths.map(bare).join('\n'));
-    e.dataTransfer.effectAllowed = 'copyMove';
-    setDragged(paths);
-  };
-
-  const ownDrag = (e: DragEvent) => dragged !== null && e.dataTransfer.types.includes(TREE_DRAG_TYPE);
-  const fromSystem = (e: DragEvent) => !ownDrag(e) && e.dataTransfer.types.includes('Files');
-
-  const dragOver = (e: DragEvent, dest: string) => {
-    const own = ownDrag(e);
-    if (!own && !fromSystem(e)) return;
-    e.stopPropagation();
-    const mode = !own || e.altKey ? 'copy' : 'move';
-    if (own && !canDropAll(dragged!, dest, mode)) {
-      e.dataTransfer.dropEffect = 'none';
-      setDropAt(null);
-      return;
-    }
-    e.preventDefault();
-    e.dataTransfer.dropEffect = mode;
-    setDropAt(dest);
-  };
-
-  const dropOn = (e: DragEvent, dest: string) => {
-    const own = ownDrag(e);
-    if (!own && !fromSystem(e)) return;
-    e.preventDefault();
-    e.stopPropagation();
-    const paths = dragged;
-    endDrag();
-    if (own && paths) {
-      void actions.drop(paths, dest, e.altKey ? 'copy' : 'move');
-      return;
-    }
-    const files = ixaApi()?.files;
-    const sources = [...e.dataTransfer.files].map((file) => files?.pathFor(file) ?? '').filter(Boolean);
-    void actions.importFrom(sources, dest);
+    drag.startDrag(e, group ? targetRows().map((r) => r.node.path) : [row.node.path]);
   };
 
   const destOf = (row: VisibleRow) => (row.node.type === 'directory' ? row.node.path : row.parent);
@@ -358,10 +293,10 @@ export function FilesTab() {
         data-tree-group=""
         data-drop-target={dropAt === '' ? '1' : undefined}
         onKeyDown={onKey}
-        onDragOver={(e) => dragOver(e, '')}
-        onDrop={(e) => dropOn(e, '')}
+        onDragOver={(e) => drag.dragOver(e, '')}
+        onDrop={(e) => drag.dropOn(e, '')}
         onDragLeave={(e) => {
-          if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setDropAt(null);
+          if (!e.currentTarget.contains(e.relatedTarget as Node | null)) drag.setDropAt(null);
         }}
         className={cn(
           'min-h-0 flex-1 overflow-y-auto px-1.5 pb-2 outline-none',
@@ -381,9 +316,9 @@ export function FilesTab() {
             onClick={(e) => onRowClick(e, row)}
             onContextMenu={(e) => onRowMenu(e, row)}
             onDragStart={(e) => startDrag(e, row)}
-            onDragEnd={endDrag}
-            onDragOver={(e) => dragOver(e, destOf(row))}
-            onDrop={(e) => dropOn(e, destOf(row))}
+            onDragEnd={drag.endDrag}
+            onDragOver={(e) => drag.dragOver(e, destOf(row))}
+            onDrop={(e) => drag.dropOn(e, destOf(row))}
           />
         ))}
         <OutsideFiles />
@@ -403,83 +338,5 @@ export function FilesTab() {
         remote={Boolean(project?.remote)}
       />
     </div>
-  );
-}
-
-function FileRow({
-  row,
-  status,
-  changed,
-  open,
-  listing,
-  selected,
-  dropTarget,
-  onClick,
-  onContextMenu,
-  onDragStart,
-  onDragEnd,
-  onDragOver,
-  onDrop,
-}: {
-  row: VisibleRow;
-  status: string | undefined;
-  changed: boolean;
-  open: boolean;
-  listing: Listing | undefined;
-  selected: boolean;
-  dropTarget: boolean;
-  onClick: (e: MouseEvent) => void;
-  onContextMenu: (e: MouseEvent) => void;
-  onDragStart: (e: DragEvent) => void;
-  onDragEnd: () => void;
-  onDragOver: (e: DragEvent) => void;
-  onDrop: (e: DragEvent) => void;
-}) {
-  const { t } = useTranslation('left');
-  const { node, depth } = row;
-  const dir = node.type === 'directory';
-  const path = showBidiControls(bare(node.path));
-  const tip = status ? `${path} — ${t(`vcs_${status}`, { defaultValue: status })}` : path;
-  const pad = { paddingLeft: (depth + 1) * 14 + 34 };
-  return (
-    <>
-      <TreeRow
-        data-path={node.path}
-        data-tip={tip}
-        data-tip-cut={status ? undefined : ''}
-        depth={depth}
-        {...(dir ? { expanded: open } : {})}
-        iconNode={
-          dir ? (
-            <FolderIcon name={node.name} open={open} size={14} />
-          ) : (
-            <FileTypeIcon name={node.name} size={14} />
-          )
-        }
-        label={showBidiControls(node.name)}
-        git={gitMark(status)}
-        changed={changed}
-        ignored={node.ignored}
-        selected={selected}
-        dropTarget={dropTarget}
-        draggable
-        onClick={onClick}
-        onContextMenu={onContextMenu}
-        onDragStart={onDragStart}
-        onDragEnd={onDragEnd}
-        onDragOver={onDragOver}
-        onDrop={onDrop}
-      />
-      {dir && open && (listing === undefined || listing === 'loading') && (
-        <div className="text-fg-4 text-sm leading-6" style={pad}>
-          {t('filesLoading')}
-        </div>
-      )}
-      {dir && open && listing === 'error' && (
-        <div className="text-err text-sm leading-6" style={pad}>
-          {t('filesError')}
-        </div>
-      )}
-    </>
   );
 }
