@@ -1,4 +1,4 @@
-import { ChevronsDownUp, ChevronsUpDown, Crosshair, FolderOpen, FolderX, Inbox } from 'lucide-react';
+import { FolderX, Inbox } from 'lucide-react';
 import {
   type DragEvent,
   type KeyboardEvent,
@@ -16,14 +16,13 @@ import { badgesOf, changedDirs, type TreeNode, type VisibleRow } from '../../lib
 import { useIxa } from '../../store';
 import { useKeyLabel } from '../../store/commands';
 import { chosenPaths, visibleRows } from '../../store/filesTree';
-import { IconButton } from '../../ui/core/buttons';
 import { cn } from '../../ui/core/cn';
 import { useContextMenu } from '../../ui/core/Menu';
-import { PaneHeader } from '../../ui/core/panels/panes';
 import { EmptyState } from '../../ui/core/states';
-import { folderName, useIsDefaultProject } from './defaultProject';
+import { useIsDefaultProject } from './defaultProject';
 import { FileMenu } from './files/FileMenu';
 import { FileRow } from './files/FileRow';
+import { FilesHeader } from './files/FilesHeader';
 import { type FileTarget, fileActions } from './files/fileActions';
 import { useFileDrag } from './files/useFileDrag';
 import { OutsideFiles } from './OutsideFiles';
@@ -52,7 +51,7 @@ export function FilesTab() {
   const vcsStatus = useIxa((s) => s.vcsStatus);
   const editorFile = useIxa((s) => (s.editor?.kind === 'file' ? s.editor.file : null));
   const fileTree = useIxa((s) => s.fileTree);
-  const { children, expanded, selected, picked, expanding } = fileTree;
+  const { children, expanded, selected, picked } = fileTree;
   const isDefault = useIsDefaultProject();
   const scratchKey = useKeyLabel('file.newScratch');
 
@@ -223,40 +222,14 @@ export function FilesTab() {
 
   const root = children.get('');
   const header = (
-    <PaneHeader
-      icon={FolderOpen}
-      title={isDefault ? t('shell:defaultProject') : (project?.name ?? folderName(directory))}
-      hint={badges.size > 0 ? t('changesCount', { count: badges.size }) : undefined}
-      tip={directory}
-      onContextMenu={
-        Array.isArray(root) && root.length > 0 ? (e) => menu.open(e, { target: rootTarget }) : undefined
-      }
-      actions={
-        <>
-          <IconButton
-            size="sm"
-            icon={Crosshair}
-            title={t('locateFile')}
-            disabled={!editorFile}
-            onClick={locate}
-          />
-          <IconButton
-            size="sm"
-            icon={ChevronsUpDown}
-            title={t('expandAll')}
-            data-expand-all=""
-            disabled={expanding}
-            onClick={() => void useIxa.getState().fileTreeExpandAll()}
-          />
-          <IconButton
-            size="sm"
-            icon={ChevronsDownUp}
-            title={t('collapseAll')}
-            data-collapse-all=""
-            onClick={() => useIxa.getState().fileTreeCollapseAll()}
-          />
-        </>
-      }
+    <FilesHeader
+      directory={directory}
+      changes={badges.size}
+      canLocate={editorFile !== null}
+      onLocate={locate}
+      {...(Array.isArray(root) && root.length > 0
+        ? { onMenu: (e: MouseEvent) => menu.open(e, { target: rootTarget }) }
+        : {})}
     />
   );
 
