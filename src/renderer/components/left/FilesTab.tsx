@@ -19,9 +19,10 @@ import { chosenPaths, visibleRows } from '../../store/filesTree';
 import { cn } from '../../ui/core/cn';
 import { useContextMenu } from '../../ui/core/Menu';
 import { EmptyState } from '../../ui/core/states';
+import { Tree, type TreeRowSpec } from '../../ui/core/tree';
 import { useIsDefaultProject } from './defaultProject';
 import { FileMenu } from './files/FileMenu';
-import { FileRow } from './files/FileRow';
+import { FileRow, FolderNote } from './files/FileRow';
 import { FilesHeader } from './files/FilesHeader';
 import { type FileTarget, fileActions } from './files/fileActions';
 import { useFileDrag } from './files/useFileDrag';
@@ -57,12 +58,13 @@ export function FilesTab() {
 
   const [badges, setBadges] = useState<Map<string, string>>(() => new Map());
   const tree = useRef<HTMLDivElement>(null);
+  // Set by locating a file: its row takes the focus once it is shown.
+  const focusCursor = useRef(false);
   const menu = useContextMenu<{ target: FileTarget; selection?: FileTarget[] }>();
   const {
     fileTreeLoad,
     fileTreeChanged,
     fileTreeOpen,
-    fileTreeClose,
     fileTreeToggle,
     fileTreeSelect: setSelected,
     fileTreePick: togglePick,
@@ -104,8 +106,12 @@ export function FilesTab() {
   // biome-ignore lint/correctness/useExhaustiveDependencies: the rows are the trigger, not an input
   useEffect(() => {
     if (selected === null) return;
-    const row = tree.current?.querySelector(`[data-path="${CSS.escape(selected)}"]`);
+    const row = tree.current?.querySelector<HTMLElement>(`[data-path="${CSS.escape(selected)}"]`);
     row?.scrollIntoView?.({ block: 'nearest' });
+    if (row && focusCursor.current) {
+      focusCursor.current = false;
+      row.focus();
+    }
   }, [selected, rows]);
 
   if (!directory) return null;
@@ -128,14 +134,55 @@ export function FilesTab() {
     activate(row);
   };
 
-  const onRowMenu = (e: MouseEvent, row: VisibleRow) => {
+  const menuFor = (
+    row: VisibleRow,
+    open: (target: { target: FileTarget; selection?: FileTarget[] }) => void,
+  ) => {
     const group = chosen.has(row.node.path) && chosen.size > 1;
     if (!group) setSelected(row.node.path);
-    menu.open(e, {
+    open({
       target: targetOf(row.node, badges.get(row.node.path)),
       ...(group ? { selection: targetsOf(targetRows()) } : {}),
     });
   };
+
+  const specs: TreeRowSpec[] = rows.flatMap((row) => {
+    const { node, depth } = row;
+    const open = expanded.has(node.path);
+    const listing = children.get(node.path);
+    const spec: TreeRowSpec = {
+      id: node.path,
+      level: depth,
+      ...(node.type === 'directory' ? { open } : {}),
+      content: (item) => (
+        <FileRow
+          item={item}
+          row={row}
+          status={badges.get(node.path)}
+          changed={node.type === 'directory' && dirs.has(bare(node.path))}
+          open={open}
+          selected={chosen.has(node.path)}
+          dropTarget={node.type === 'directory' && dropAt === node.path}
+          onClick={(e) => onRowClick(e, row)}
+          onContextMenu={(e) => menuFor(row, (target) => menu.open(e, target))}
+          onDragStart={(e) => startDrag(e, row)}
+          onDragEnd={drag.endDrag}
+          onDragOver={(e) => drag.dragOver(e, destOf(row))}
+          onDrop={(e) => drag.dropOn(e, destOf(row))}
+        />
+      ),
+    };
+    if (!open || Array.isArray(listing)) return [spec];
+    return [
+      spec,
+      {
+        id: `${node.path}\n`,
+        level: depth + 1,
+        inert: true,
+        content: <FolderNote depth={depth} listing={listing} />,
+      },
+    ];
+  });
 
   const startDrag = (e: DragEvent, row: VisibleRow) => {
     const group = chosen.has(row.node.path) && chosen.size > 1;
@@ -151,7 +198,7 @@ export function FilesTab() {
     useIxa
       .getState()
       .fileTreeLocate(editorFile.startsWith(prefix) ? editorFile.slice(prefix.length) : editorFile);
-    tree.current?.focus();
+    focusCursor.current = true;
   };
 
   const onKey = (e: KeyboardEvent<HTMLDivElement>) => {
@@ -162,9 +209,7 @@ export function FilesTab() {
     const index = visible(selected);
     const move = (to: number) => {
       const row = rows[Math.max(0, Math.min(rows.length - 1, to))];
-      if (!row) return;
-      if (e.shiftKey) extendTo(row.node.path);
-      else setSelected(row.node.path);
+      if (row) extendTo(row.node.path);
     };
     if (plainMod && key === 'a') {
       take();
@@ -196,27 +241,15 @@ export function FilesTab() {
     } else if (isMod(e) && e.shiftKey && key === 'c' && cursorRow) {
       take();
       actions.copyText(e.altKey ? bare(cursorRow.node.path) : bare(cursorRow.node.absolute));
-    } else if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
+    } else if (e.shiftKey && ['ArrowDown', 'ArrowUp', 'Home', 'End'].includes(e.key)) {
+      // The group widens from the cursor's anchor; the tree moves the cursor alone on the other keys.
       take();
-      if (index < 0) move(0);
-      else move(index + (e.key === 'ArrowDown' ? 1 : -1));
-    } else if (e.key === 'ArrowRight') {
-      take();
-      if (cursorRow?.node.type !== 'directory') return;
-      if (expanded.has(cursorRow.node.path)) move(index + 1);
-      else fileTreeOpen(cursorRow.node.path);
-    } else if (e.key === 'ArrowLeft') {
-      take();
-      if (!cursorRow) return;
-      if (cursorRow.node.type === 'directory' && expanded.has(cursorRow.node.path))
-        fileTreeClose(cursorRow.node.path);
-      else if (cursorRow.parent) setSelected(cursorRow.parent);
-    } else if (e.key === 'Enter' || e.key === ' ') {
+      const to =
+        { ArrowDown: index + 1, ArrowUp: index < 0 ? 0 : index - 1, Home: 0 }[e.key] ?? rows.length - 1;
+      move(to);
+    } else if (e.key === ' ') {
       take();
       if (cursorRow) activate(cursorRow);
-    } else if (e.key === 'Home' || e.key === 'End') {
-      take();
-      if (rows.length) move(e.key === 'Home' ? 0 : rows.length - 1);
     }
   };
 
@@ -259,13 +292,11 @@ export function FilesTab() {
     );
   } else {
     body = (
+      // biome-ignore lint/a11y/noStaticElementInteractions: a drop on the space around the rows lands in the project's root
       <div
         ref={tree}
-        role="tree"
-        tabIndex={0}
         data-tree-group=""
         data-drop-target={dropAt === '' ? '1' : undefined}
-        onKeyDown={onKey}
         onDragOver={(e) => drag.dragOver(e, '')}
         onDrop={(e) => drag.dropOn(e, '')}
         onDragLeave={(e) => {
@@ -276,24 +307,23 @@ export function FilesTab() {
           dropAt === '' && 'bg-sel-quiet',
         )}
       >
-        {rows.map((row) => (
-          <FileRow
-            key={row.node.path}
-            row={row}
-            status={badges.get(row.node.path)}
-            changed={row.node.type === 'directory' && dirs.has(bare(row.node.path))}
-            open={expanded.has(row.node.path)}
-            listing={children.get(row.node.path)}
-            selected={chosen.has(row.node.path)}
-            dropTarget={row.node.type === 'directory' && dropAt === row.node.path}
-            onClick={(e) => onRowClick(e, row)}
-            onContextMenu={(e) => onRowMenu(e, row)}
-            onDragStart={(e) => startDrag(e, row)}
-            onDragEnd={drag.endDrag}
-            onDragOver={(e) => drag.dragOver(e, destOf(row))}
-            onDrop={(e) => drag.dropOn(e, destOf(row))}
-          />
-        ))}
+        <Tree
+          rows={specs}
+          selected={[...chosen]}
+          multi
+          cursor={selected}
+          onCursor={setSelected}
+          onToggle={fileTreeToggle}
+          onActivate={(path) => {
+            const row = rows[visible(path)];
+            if (row) activate(row);
+          }}
+          onMenu={(path, at) => {
+            const row = rows[visible(path)];
+            if (row) menuFor(row, (target) => menu.openAt(at, target));
+          }}
+          onKeyDown={onKey}
+        />
         <OutsideFiles />
       </div>
     );

@@ -2,19 +2,22 @@ import type { DragEvent, MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { showBidiControls } from '#shared/text/bidi';
 import { gitMark, type Listing, type VisibleRow } from '../../../lib/filesTree/treeModel';
+import { cn } from '../../../ui/core/cn';
 import { FileTypeIcon, FolderIcon } from '../../../ui/core/marks';
 import { TreeRow } from '../../../ui/core/rows';
+import type { TreeItemProps } from '../../../ui/core/tree';
 
-// One row of the files tree, with the loading or failure line under an open folder not read yet.
+// One row of the files tree, drawn as the kit tree's item, and the line under an open folder not
+// read yet.
 
 const bare = (path: string) => path.replace(/\/$/, '');
 
 export function FileRow({
+  item,
   row,
   status,
   changed,
   open,
-  listing,
   selected,
   dropTarget,
   onClick,
@@ -24,11 +27,12 @@ export function FileRow({
   onDragOver,
   onDrop,
 }: {
+  /** The tree's attributes of this item; the row's own pointer and drag handlers take over. */
+  item: TreeItemProps;
   row: VisibleRow;
   status: string | undefined;
   changed: boolean;
   open: boolean;
-  listing: Listing | undefined;
   selected: boolean;
   dropTarget: boolean;
   onClick: (e: MouseEvent) => void;
@@ -43,46 +47,49 @@ export function FileRow({
   const dir = node.type === 'directory';
   const path = showBidiControls(bare(node.path));
   const tip = status ? `${path} — ${t(`vcs_${status}`, { defaultValue: status })}` : path;
-  const pad = { paddingLeft: (depth + 1) * 14 + 34 };
   return (
-    <>
-      <TreeRow
-        data-path={node.path}
-        data-tip={tip}
-        data-tip-cut={status ? undefined : ''}
-        depth={depth}
-        {...(dir ? { expanded: open } : {})}
-        iconNode={
-          dir ? (
-            <FolderIcon name={node.name} open={open} size={14} />
-          ) : (
-            <FileTypeIcon name={node.name} size={14} />
-          )
-        }
-        label={showBidiControls(node.name)}
-        git={gitMark(status)}
-        changed={changed}
-        ignored={node.ignored}
-        selected={selected}
-        dropTarget={dropTarget}
-        draggable
-        onClick={onClick}
-        onContextMenu={onContextMenu}
-        onDragStart={onDragStart}
-        onDragEnd={onDragEnd}
-        onDragOver={onDragOver}
-        onDrop={onDrop}
-      />
-      {dir && open && (listing === undefined || listing === 'loading') && (
-        <div className="text-fg-4 text-sm leading-6" style={pad}>
-          {t('filesLoading')}
-        </div>
-      )}
-      {dir && open && listing === 'error' && (
-        <div className="text-err text-sm leading-6" style={pad}>
-          {t('filesError')}
-        </div>
-      )}
-    </>
+    <TreeRow
+      {...item}
+      onDoubleClick={undefined}
+      data-path={node.path}
+      data-tip={tip}
+      data-tip-cut={status ? undefined : ''}
+      depth={depth}
+      {...(dir ? { expanded: open } : {})}
+      iconNode={
+        dir ? (
+          <FolderIcon name={node.name} open={open} size={14} />
+        ) : (
+          <FileTypeIcon name={node.name} size={14} />
+        )
+      }
+      label={showBidiControls(node.name)}
+      git={gitMark(status)}
+      changed={changed}
+      ignored={node.ignored}
+      selected={selected}
+      dropTarget={dropTarget}
+      draggable
+      onClick={onClick}
+      onContextMenu={onContextMenu}
+      onDragStart={onDragStart}
+      onDragEnd={onDragEnd}
+      onDragOver={onDragOver}
+      onDrop={onDrop}
+    />
+  );
+}
+
+/** The line under an open folder whose listing has not landed, or failed. */
+export function FolderNote({ depth, listing }: { depth: number; listing: Listing | undefined }) {
+  const { t } = useTranslation('left');
+  const failed = listing === 'error';
+  return (
+    <div
+      className={cn('text-sm leading-6', failed ? 'text-err' : 'text-fg-4')}
+      style={{ paddingLeft: (depth + 1) * 14 + 34 }}
+    >
+      {t(failed ? 'filesError' : 'filesLoading')}
+    </div>
   );
 }
