@@ -12,6 +12,7 @@ import { type ComposerSlice, createComposerSlice } from './composer';
 import { createEditorSlice, type EditorSlice } from './editor';
 import { createEngineSlice, type EngineSlice } from './engine';
 import { createFeedSlice, type FeedSlice } from './feed';
+import { createFilesTreeSlice, type FilesTreeSlice } from './filesTree';
 import { applyCodeFontTo, createFontsSlice, type FontsSlice } from './fonts';
 import { createFrameSlice, dockedChatRule, type FrameSlice } from './frame';
 import { createGatesSlice, type GatesSlice } from './gates';
@@ -29,6 +30,7 @@ export type IxaState = EngineSlice &
   GatesSlice &
   FrameSlice &
   EditorSlice &
+  FilesTreeSlice &
   AppearanceSlice &
   FontsSlice &
   ComposerSlice &
@@ -46,6 +48,7 @@ const ixaStore = createStore<IxaState>()((...store) => {
     ...createGatesSlice(...store),
     ...createFrameSlice(placement)(...store),
     ...createEditorSlice(...store),
+    ...createFilesTreeSlice(...store),
     ...appearance,
     ...createFontsSlice(...store),
     ...createComposerSlice(...store),

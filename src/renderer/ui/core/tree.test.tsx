@@ -132,3 +132,60 @@ describe('the tree by hand', () => {
     expect(onDrop.mock.calls).toEqual([['cache', ['users', 'orders']]]);
   });
 });
+
+function HeldCursor(props: {
+  onActivate: (id: string) => void;
+  onKey: (key: string, id: string | null) => void;
+}) {
+  const [cursor, setCursor] = useState<string | null>(null);
+  const rows: TreeRowSpec[] = ROWS.map((r) =>
+    r.id === 'orders' ? { ...r, content: (item) => <li {...(item as object)}>orders</li> } : r,
+  );
+  return (
+    <>
+      <Tree
+        rows={rows}
+        selected={[]}
+        cursor={cursor}
+        onCursor={setCursor}
+        onActivate={props.onActivate}
+        onKeyDown={(e, id) => {
+          props.onKey(e.key, id);
+          if (e.key === 'Delete') e.preventDefault();
+        }}
+      />
+      <output>{cursor ?? '-'}</output>
+    </>
+  );
+}
+
+describe('a tree that keeps its cursor outside', () => {
+  it('hears keys on the tree itself, acts on the cursor, and lets the caller take keys first', () => {
+    const onActivate = vi.fn();
+    const onKey = vi.fn();
+    render(<HeldCursor onActivate={onActivate} onKey={onKey} />);
+    const tree = screen.getByRole('tree');
+    const cursor = () => screen.getByRole('status').textContent;
+    fireEvent.keyDown(tree, { key: 'ArrowUp' });
+    expect(cursor()).toBe('db');
+    fireEvent.keyDown(tree, { key: 'ArrowDown' });
+    fireEvent.keyDown(tree, { key: 'ArrowDown' });
+    expect(cursor()).toBe('orders');
+    // A row drawn by its own content is the item itself.
+    const orders = document.querySelector('[data-tree-id="orders"]') as HTMLElement;
+    expect([orders.tagName, orders.getAttribute('role'), orders.tabIndex]).toEqual(['LI', 'treeitem', 0]);
+    fireEvent.keyDown(tree, { key: 'Delete' });
+    fireEvent.keyDown(tree, { key: 'Enter' });
+    expect(onKey.mock.calls).toEqual([
+      ['ArrowUp', null],
+      ['ArrowDown', 'db'],
+      ['ArrowDown', 'users'],
+      ['Delete', 'orders'],
+      ['Enter', 'orders'],
+    ]);
+    expect(onActivate.mock.calls).toEqual([['orders']]);
+    // Focusing a row by hand leaves a held cursor where it is.
+    fireEvent.focus(item('cache'));
+    expect(cursor()).toBe('orders');
+  });
+});

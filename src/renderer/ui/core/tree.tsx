@@ -1,4 +1,13 @@
-import { type DragEvent, type KeyboardEvent, type MouseEvent, type ReactNode, useRef, useState } from 'react';
+import {
+  type DragEvent,
+  Fragment,
+  type HTMLAttributes,
+  type KeyboardEvent,
+  type MouseEvent,
+  type ReactNode,
+  useRef,
+  useState,
+} from 'react';
 import { cn } from './cn';
 import type { Point } from './floating';
 
@@ -17,8 +26,17 @@ export interface TreeRowSpec {
   inert?: boolean;
   /** Rows that may be picked up and dragged. */
   draggable?: boolean;
-  content: ReactNode;
+  /** What the row shows; a function is handed the item's attributes and draws the item itself, as a
+   * kit row control that is already a tree item does. */
+  content: ReactNode | ((item: TreeItemProps) => ReactNode);
 }
+
+/** The attributes and handlers of one item, for a row that draws its own element. */
+export type TreeItemProps = HTMLAttributes<HTMLDivElement> & {
+  'data-tree-id': string;
+  'data-drop-target'?: '1';
+  tabIndex: number;
+};
 
 export interface TreeProps {
   rows: readonly TreeRowSpec[];
@@ -34,6 +52,13 @@ export interface TreeProps {
   /** Whether the dragged rows may be dropped on a row; a drop is offered only where this says yes. */
   canDrop?: (target: string, dragged: readonly string[]) => boolean;
   onDrop?: (target: string, dragged: string[]) => void;
+  /** The row the keys act on, for a caller that keeps it (to save it or move it from outside);
+   * moving it is then told through `onCursor`, and focusing a row by hand does not move it. */
+  cursor?: string | null;
+  onCursor?: (id: string) => void;
+  /** The caller's own keys, heard first with the row they act on; a key it takes (prevents) goes
+   * no further. */
+  onKeyDown?: (e: KeyboardEvent<HTMLDivElement>, id: string | null) => void;
   label?: string;
   className?: string;
 }
@@ -88,6 +113,9 @@ export function Tree({
   onMenu,
   canDrop,
   onDrop,
+  cursor,
+  onCursor,
+  onKeyDown: callerKeys,
   label,
   className,
 }: TreeProps) {
@@ -97,13 +125,14 @@ export function Tree({
   const dragged = useRef<string[]>([]);
   const box = useRef<HTMLDivElement>(null);
   const order = rows.filter((r) => !r.inert).map((r) => r.id);
+  const held = cursor !== undefined;
+  const own = held ? cursor : focus;
   const focused =
-    focus !== null && order.includes(focus)
-      ? focus
-      : (selected.find((s) => order.includes(s)) ?? order[0] ?? null);
+    own !== null && order.includes(own) ? own : (selected.find((s) => order.includes(s)) ?? order[0] ?? null);
 
   const moveTo = (id: string) => {
-    setFocus(id);
+    if (held) onCursor?.(id);
+    else setFocus(id);
     box.current?.querySelector<HTMLElement>(`[data-tree-id="${CSS.escape(id)}"]`)?.focus();
   };
   const pick = (id: string, keys: { toggle: boolean; range: boolean }) => {
@@ -122,7 +151,22 @@ export function Tree({
     onMenu?.(id, { x: r.left + 24, y: r.bottom });
   };
 
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>, row: TreeRowSpec) => {
+  // Keys are heard on the tree: the row is the one they were pressed on, else the cursor's.
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const on = (e.target as HTMLElement).closest?.('[data-tree-id]')?.getAttribute('data-tree-id');
+    const id = on && order.includes(on) ? on : held && cursor === null ? null : focused;
+    callerKeys?.(e, id);
+    if (e.defaultPrevented) return;
+    const row = rows.find((r) => r.id === id);
+    if (!row) {
+      // No cursor yet: the first key that moves lands on the first row (the last for End).
+      const first = e.key === 'End' ? order.at(-1) : order[0];
+      if (first !== undefined && ['ArrowDown', 'ArrowUp', 'ArrowRight', 'Home', 'End'].includes(e.key)) {
+        e.preventDefault();
+        moveTo(first);
+      }
+      return;
+    }
     const step = stepFrom(rows, row.id, e.key);
     if (step !== null) {
       e.preventDefault();
@@ -143,7 +187,8 @@ export function Tree({
       pick(row.id, { toggle: e.ctrlKey || e.metaKey, range: e.shiftKey });
     } else if (e.key === 'ContextMenu' || (e.key === 'F10' && e.shiftKey)) {
       e.preventDefault();
-      menuAt(row.id, e.currentTarget);
+      const el = box.current?.querySelector<HTMLElement>(`[data-tree-id="${CSS.escape(row.id)}"]`);
+      if (el) menuAt(row.id, el);
     } else if (e.key === 'a' && (e.ctrlKey || e.metaKey) && multi) {
       e.preventDefault();
       onSelect?.(order);
@@ -153,6 +198,7 @@ export function Tree({
   const dragProps = (row: TreeRowSpec) => ({
     draggable: row.draggable || undefined,
     onDragStart: (e: DragEvent<HTMLDivElement>) => {
+      if (!row.draggable) return;
       const ids = selected.includes(row.id) ? selected.filter((id) => order.includes(id)) : [row.id];
       dragged.current = ids;
       e.dataTransfer.effectAllowed = 'move';
@@ -180,6 +226,36 @@ export function Tree({
     },
   });
 
+  const itemOf = (row: TreeRowSpec): TreeItemProps => ({
+    role: 'treeitem',
+    'data-tree-id': row.id,
+    'aria-level': row.level + 1,
+    'aria-expanded': row.open,
+    'aria-selected': selected.includes(row.id),
+    tabIndex: row.id === focused ? 0 : -1,
+    ...(over === row.id ? { 'data-drop-target': '1' as const } : {}),
+    className: cn(
+      'outline-none focus-visible:ring-1 focus-visible:ring-primary',
+      over === row.id && 'bg-accent-soft',
+    ),
+    onFocus: () => {
+      if (!held) setFocus(row.id);
+    },
+    onClick: (e: MouseEvent) => {
+      if (!held) setFocus(row.id);
+      if (row.open !== undefined && !e.ctrlKey && !e.metaKey && !e.shiftKey) onToggle?.(row.id);
+      else pick(row.id, { toggle: e.ctrlKey || e.metaKey, range: e.shiftKey });
+    },
+    onDoubleClick: () => row.open === undefined && onActivate?.(row.id),
+    onContextMenu: (e: MouseEvent) => {
+      if (!onMenu) return;
+      e.preventDefault();
+      if (!held) setFocus(row.id);
+      onMenu(row.id, { x: e.clientX, y: e.clientY });
+    },
+    ...dragProps(row),
+  });
+
   return (
     <div
       ref={box}
@@ -187,46 +263,23 @@ export function Tree({
       aria-label={label}
       aria-multiselectable={multi || undefined}
       className={className}
+      onKeyDown={onKeyDown}
     >
-      {rows.map((row) =>
-        row.inert ? (
-          <div key={row.id} role="presentation">
+      {rows.map((row) => {
+        if (row.inert)
+          return (
+            <div key={row.id} role="presentation">
+              {typeof row.content === 'function' ? null : row.content}
+            </div>
+          );
+        const item = itemOf(row);
+        if (typeof row.content === 'function') return <Fragment key={row.id}>{row.content(item)}</Fragment>;
+        return (
+          <div key={row.id} {...item}>
             {row.content}
           </div>
-        ) : (
-          <div
-            key={row.id}
-            role="treeitem"
-            data-tree-id={row.id}
-            aria-level={row.level + 1}
-            aria-expanded={row.open}
-            aria-selected={selected.includes(row.id)}
-            tabIndex={row.id === focused ? 0 : -1}
-            data-drop-target={over === row.id ? '1' : undefined}
-            className={cn(
-              'outline-none focus-visible:ring-1 focus-visible:ring-primary',
-              over === row.id && 'bg-accent-soft',
-            )}
-            onFocus={() => setFocus(row.id)}
-            onKeyDown={(e) => onKeyDown(e, row)}
-            onClick={(e: MouseEvent) => {
-              setFocus(row.id);
-              if (row.open !== undefined && !e.ctrlKey && !e.metaKey && !e.shiftKey) onToggle?.(row.id);
-              else pick(row.id, { toggle: e.ctrlKey || e.metaKey, range: e.shiftKey });
-            }}
-            onDoubleClick={() => row.open === undefined && onActivate?.(row.id)}
-            onContextMenu={(e) => {
-              if (!onMenu) return;
-              e.preventDefault();
-              setFocus(row.id);
-              onMenu(row.id, { x: e.clientX, y: e.clientY });
-            }}
-            {...dragProps(row)}
-          >
-            {row.content}
-          </div>
-        ),
-      )}
+        );
+      })}
     </div>
   );
 }

@@ -2,6 +2,15 @@ import type { TFunction } from 'i18next';
 import { createStore } from 'zustand/vanilla';
 import { handlerMessage } from '#shared/ipc/remoteError';
 import { toAbsolute } from '../../../lib/editorWorkspace';
+import {
+  duplicateName,
+  folderOf,
+  intermediate,
+  newNameProblem,
+  parentOf,
+  renameProblem,
+  topLevel,
+} from '../../../lib/filesTree/treeModel';
 import { ixaApi } from '../../../lib/ixa';
 import { ask } from '../../../lib/layers/dialogs';
 import { toast } from '../../../lib/layers/toasts';
@@ -11,15 +20,6 @@ import { neighbours } from '../../../store/neighbours';
 import { useSearch } from '../../../store/search';
 import { switchView } from '../../../store/viewSwitch';
 import { editorFiles, findOptions, gitFiles } from '../seams';
-import {
-  duplicateName,
-  folderOf,
-  intermediate,
-  newNameProblem,
-  parentOf,
-  renameProblem,
-  topLevel,
-} from './treeModel';
 
 // The operations on the project's files that the tree offers through its menu and its keys. Every
 // change on disk is the main process's (the `files` channels keep each path inside the project);

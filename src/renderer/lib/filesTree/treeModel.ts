@@ -1,5 +1,5 @@
-import type { VcsFileStatus } from '../../../lib/engine/records';
-import { readJson, writeJson } from '../../../lib/storage';
+import type { VcsFileStatus } from '../engine/records';
+import { readJson, writeJson } from '../storage';
 
 // The files tree's pure rules: tree paths, the saved state per project, flattening the listings
 // into visible rows, status marks, and the names the file prompts suggest and refuse.
