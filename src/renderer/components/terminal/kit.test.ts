@@ -4,7 +4,7 @@ import { fakeIxa } from '../../lib/ixa/fakeIxa';
 import { markPanelWindow } from '../../lib/mainWindow';
 import { type IxaState, resetIxa, useIxa } from '../../store';
 import { neighbours } from '../../store/neighbours';
-import { commandTitle, runInTerminal } from './kit';
+import { runInTerminal, terminalTitleOf } from './kit';
 import { resetTerminals, terminalsStore } from './terminals';
 
 // A code block's command landing in the terminal, and the tabs as the commands and the Files pane
@@ -63,7 +63,7 @@ describe('running a code block’s command in the terminal', () => {
     ['the first line of several', 'cd api\nnpm ci', 'cd api'],
     ['a long line cut', 'x'.repeat(40), `${'x'.repeat(31)}…`],
   ])('titles the tab by %s', (_, command, title) => {
-    expect(commandTitle(command)).toBe(title);
+    expect(terminalTitleOf(command)).toBe(title);
   });
 });
 

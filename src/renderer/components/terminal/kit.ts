@@ -11,7 +11,7 @@ const openDrawer = () => {
 };
 
 /** A tab's title for a command: its first line, cut short. */
-export function commandTitle(command: string): string {
+export function terminalTitleOf(command: string): string {
   const line = command.trim().split('\n')[0]!.trim();
   return line.length > 32 ? `${line.slice(0, 31)}…` : line;
 }
@@ -24,7 +24,7 @@ export function runInTerminal(command: string): boolean {
   const state = useIxa.getState();
   const project = state.project?.directory;
   if (!project) return false;
-  const title = commandTitle(command);
+  const title = terminalTitleOf(command);
   if (inPanelWindow()) {
     toMainWindow({ kind: 'terminal', command, title });
     return true;
