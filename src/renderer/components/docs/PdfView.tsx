@@ -6,6 +6,7 @@ import '../../lib/i18n/docs';
 import { IconButton } from '../../ui/core/buttons';
 import { Spinner } from '../../ui/core/foundations';
 import { PageBox } from './PageBox';
+import { PdfSearch } from './PdfSearch';
 import { PaperFilter, usePaperMode } from './paper';
 import { openPdf } from './pdfRenderer';
 
@@ -40,6 +41,7 @@ export function stepZoom(scale: number, direction: 1 | -1): number {
 export function PdfView({ bytes, name }: { bytes: Uint8Array; name: string }) {
   const { t } = useTranslation('docs');
   const scroller = useRef<HTMLDivElement>(null);
+  const search = useRef<HTMLInputElement>(null);
   const [doc, setDoc] = useState<{ doc: PDFDocumentProxy; sizes: { w: number; h: number }[] } | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [zoom, setZoom] = useState<Zoom>('fit');
@@ -122,7 +124,18 @@ export function PdfView({ bytes, name }: { bytes: Uint8Array; name: string }) {
   };
 
   return (
-    <div data-pdf-view="" className="flex min-h-0 flex-1 flex-col">
+    // biome-ignore lint/a11y/noStaticElementInteractions: the find key reaches the search wherever the focus is in the viewer
+    <div
+      data-pdf-view=""
+      className="flex min-h-0 flex-1 flex-col"
+      onKeyDown={(e) => {
+        if (e.key.toLowerCase() !== 'f' || !(e.ctrlKey || e.metaKey) || e.altKey || e.shiftKey) return;
+        e.preventDefault();
+        e.stopPropagation();
+        search.current?.focus();
+        search.current?.select();
+      }}
+    >
       <div className="flex h-9 shrink-0 items-center gap-1 border-line border-b px-2 text-fg-3 text-sm">
         <PageBox
           page={page}
@@ -152,6 +165,8 @@ export function PdfView({ bytes, name }: { bytes: Uint8Array; name: string }) {
           onClick={() => setScale('fit')}
         />
         <span className="flex-1" />
+        <PdfSearch doc={doc?.doc} onPage={toPage} searchRef={search} />
+        <span className="mx-1 h-4 w-px bg-line" />
         <IconButton
           data-paper-toggle=""
           icon={Palette}
