@@ -30,11 +30,33 @@ describe('running a code block’s command in the terminal', () => {
     expect(tabs()).toEqual([]);
   });
 
-  it('types it in a new tab of the chat’s folder, the project owning the tabs, the drawer opened', () => {
+  const chat = (directory: string, root?: unknown, branch?: unknown) =>
+    ({
+      id: 's1',
+      directory,
+      ...(root === undefined ? {} : { metadata: { yarrikWorktree: { root, branch } } }),
+    }) as IxaState['sessions'][number];
+
+  it.each([
+    [
+      'a task chat of this project',
+      chat('/work/shop/.worktrees/task', '/work/shop', 'task'),
+      '/work/shop/.worktrees/task',
+    ],
+    ['an ordinary chat in another folder', chat('/work/shop/sub'), '/work/shop'],
+    ['a chat whose branch is no text', chat('/work/shop/.worktrees/task', '/work/shop', 7), '/work/shop'],
+    ['a task chat of another project', chat('/work/other/.worktrees/t', '/work/other', 't'), '/work/shop'],
+  ])('runs the command of %s in %j', (_, session, cwd) => {
+    useIxa.setState({ project: PROJECT, activeId: 's1', sessions: [session] });
+    expect(runInTerminal('make')).toBe(true);
+    expect(tabs()[0]?.cwd).toBe(cwd);
+  });
+
+  it('types it in a new tab of the chat’s checkout, the project owning the tabs, the drawer opened', () => {
     useIxa.setState({
       project: PROJECT,
       activeId: 's1',
-      sessions: [{ id: 's1', directory: '/work/shop/.worktrees/task' }] as IxaState['sessions'],
+      sessions: [chat('/work/shop/.worktrees/task', '/work/shop', 'task')],
     });
     expect(runInTerminal('npm test -- --watch=false')).toBe(true);
     expect(tabs()).toEqual([

@@ -1,6 +1,7 @@
 import { inPanelWindow, toMainWindow } from '../../lib/mainWindow';
 import { useIxa } from '../../store';
 import { provide } from '../../store/neighbours';
+import { worktreeOf } from '../../store/sync/core';
 import { terminalFind } from './terminalFind';
 import { terminals, terminalsStore } from './terminals';
 
@@ -17,7 +18,7 @@ export function terminalTitleOf(command: string): string {
 }
 
 /**
- * A code block's command typed into a new tab of the chat's folder; false without a project. A
+ * A code block's command typed into a new tab of the chat's checkout; false without a project. A
  * panel window hands it to the main window, which holds the terminals.
  */
 export function runInTerminal(command: string): boolean {
@@ -29,8 +30,9 @@ export function runInTerminal(command: string): boolean {
     toMainWindow({ kind: 'terminal', command, title });
     return true;
   }
+  // The chat's own checkout when it works in a task worktree of this project, else the project.
   const chat = state.sessions.find((session) => session.id === state.activeId);
-  terminals.run(chat?.directory || project, command, title, project);
+  terminals.run((chat && worktreeOf(chat, project)) || project, command, title, project);
   openDrawer();
   return true;
 }

@@ -182,7 +182,13 @@ describe('a command in an answer', () => {
     useIxa.setState({
       project: PROJECT,
       activeId: 's1',
-      sessions: [{ id: 's1', directory: '/work/shop/.worktrees/task' }] as IxaState['sessions'],
+      sessions: [
+        {
+          id: 's1',
+          directory: '/work/shop/.worktrees/task',
+          metadata: { yarrikWorktree: { root: '/work/shop', branch: 'task' } },
+        },
+      ] as IxaState['sessions'],
     });
     const button = runButton('```console\n$ npm ci\nadded 12 packages\n$ npm test\n```')!;
     expect(button.getAttribute('aria-label')).toBe('Run in the built-in terminal');
