@@ -39,6 +39,7 @@ interface PageWindow {
       getState(): StoreLike & {
         toggleBlame(): void;
         openEditor(target: { kind: string; file: string }): void;
+        setTheme(id: string): void;
       };
     };
     sync: { selectSession(id: string): Promise<void> };
@@ -383,7 +384,40 @@ describe('previews in editor tabs', () => {
         { timeout: 15_000 },
       )
       .toBe(true);
-    expect(await page.locator('[data-pdf-count]').textContent()).toContain('1 / 1');
+    const pageBox = page.locator('[data-pdf-page-box]');
+    expect(await pageBox.inputValue()).toBe('1');
+    expect(await page.locator('[data-pdf-count]').textContent()).toContain('/ 1');
+    // A page beyond the last is the last.
+    await pageBox.fill('5');
+    await pageBox.press('Enter');
+    expect(await pageBox.inputValue()).toBe('1');
+    // Control+F on the viewer goes to its search; Enter steps to the matches, a miss disables the steps.
+    await pageBox.focus();
+    await page.keyboard.press('Control+f');
+    const field = page.locator('[data-pdf-search] input');
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.type('from a');
+    const found = page.locator('[data-pdf-found]');
+    await expect.poll(() => found.textContent(), { timeout: 10_000 }).toBe('0 / 1');
+    await field.press('Enter');
+    await expect.poll(() => found.textContent()).toBe('1 / 1');
+    await field.fill('pear');
+    await expect.poll(() => found.textContent()).not.toContain('/');
+    expect(await page.locator('[data-pdf-next]').isDisabled()).toBe(true);
+    await field.fill('');
+    // The pages wear the theme's paper, a dark theme turning them over; the toggle gives their own colours.
+    const filterOf = () => first.evaluate((c) => getComputedStyle(c).filter);
+    expect(await filterOf()).toContain('ixa-paper');
+    await page.evaluate(() => window.__ixa.useIxa.getState().setTheme('corvane-dark'));
+    await expect.poll(() => page.locator('filter#ixa-paper feColorMatrix').count()).toBe(1);
+    await page.evaluate(() => window.__ixa.useIxa.getState().setTheme('corvane-light'));
+    await expect.poll(() => page.locator('filter#ixa-paper feColorMatrix').count()).toBe(0);
     await shoot(page, page.locator('[data-editor-view]'), 'preview-pdf');
+    await page.locator('[data-paper-toggle]').click();
+    await expect.poll(filterOf).not.toContain('/');
+    expect(await page.evaluate(() => localStorage.getItem('ixa.docPaper.v1'))).toBe('original');
+    await shoot(page, page.locator('[data-editor-view]'), 'preview-pdf-original');
+    await page.locator('[data-paper-toggle]').click();
+    await expect.poll(filterOf).toContain('ixa-paper');
   });
 });

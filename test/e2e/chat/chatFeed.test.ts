@@ -144,6 +144,30 @@ describe('a chat in the main window', () => {
     await shot('02-answer-code');
   });
 
+  it('runs the answer’s shell block in a new terminal tab from its run button, the code block having none', async () => {
+    const answer = lastAgentMessage();
+    await expect.poll(() => answer.locator('[data-code-block]').count()).toBe(2);
+    const run = answer.locator('[data-code-block][data-fence-lang="bash"] [data-run-in-terminal]');
+    expect(await answer.locator('[data-run-in-terminal]').count()).toBe(1);
+    expect(await run.getAttribute('aria-label')).toBe('Выполнить во встроенном терминале');
+    await run.click();
+    await page.locator('[data-terminal-drawer]').waitFor({ timeout: 10_000 });
+    const tab = () =>
+      page.evaluate(async () => {
+        const { terminalsStore } = await window.__ixa.terminals();
+        const last = terminalsStore.getState().tabs.at(-1);
+        if (!last) return undefined;
+        const buffer = last.term.buffer.active;
+        const lines: string[] = [];
+        for (let i = 0; i < buffer.length; i++) lines.push(buffer.getLine(i)!.translateToString(true));
+        return { name: last.name, text: lines.join('\n') };
+      });
+    await waitUntil(async () => (await tab())?.text.includes('sum=3'), 30_000, 'the command’s output');
+    expect((await tab())?.name).toBe('echo "sum=$((1+2))"');
+    await shot('02b-answer-run');
+    await page.evaluate(() => window.__ixa.useIxa.getState().toggleTerminal());
+  });
+
   it('shows a shell command on its card, and Enter allows it once: its row completes with the output', async () => {
     await send('run echo hello-from-agent');
     const card = page.locator('[data-decision-dock] [data-decision="permission"]');

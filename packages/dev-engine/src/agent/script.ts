@@ -82,6 +82,12 @@ export const CODE_ANSWER = [
   '| вход | выход |',
   '| --- | --- |',
   '| `[1, 2]` | `3` |',
+  '',
+  'Проверить в терминале:',
+  '',
+  '```bash',
+  'echo "sum=$((1+2))"',
+  '```',
 ].join('\n');
 
 export function introOf(step: Step): string {

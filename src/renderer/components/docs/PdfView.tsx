@@ -1,10 +1,13 @@
-import { Download, Maximize2, ZoomIn, ZoomOut } from 'lucide-react';
+import { Download, Maximize2, Palette, ZoomIn, ZoomOut } from 'lucide-react';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import '../../lib/i18n/docs';
 import { IconButton } from '../../ui/core/buttons';
 import { Spinner } from '../../ui/core/foundations';
+import { PageBox } from './PageBox';
+import { PdfSearch } from './PdfSearch';
+import { PaperFilter, usePaperMode } from './paper';
 import { openPdf } from './pdfRenderer';
 
 // A PDF as its pages: each laid out at its final size at once, drawn when it comes within a screen
@@ -38,11 +41,13 @@ export function stepZoom(scale: number, direction: 1 | -1): number {
 export function PdfView({ bytes, name }: { bytes: Uint8Array; name: string }) {
   const { t } = useTranslation('docs');
   const scroller = useRef<HTMLDivElement>(null);
+  const search = useRef<HTMLInputElement>(null);
   const [doc, setDoc] = useState<{ doc: PDFDocumentProxy; sizes: { w: number; h: number }[] } | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [zoom, setZoom] = useState<Zoom>('fit');
   const [width, setWidth] = useState(800);
   const [page, setPage] = useState(1);
+  const [paper, togglePaper] = usePaperMode();
 
   useEffect(() => {
     let live = true;
@@ -102,6 +107,13 @@ export function PdfView({ bytes, name }: { bytes: Uint8Array; name: string }) {
     setPage(current);
   };
 
+  const toPage = (n: number) => {
+    const el = scroller.current;
+    if (!el) return;
+    el.scrollTop = PAD + heights.slice(0, n - 1).reduce((sum, h) => sum + h + GAP, 0) - PAD / 2;
+    setPage(n);
+  };
+
   const download = () => {
     const url = URL.createObjectURL(new Blob([bytes.slice()], { type: 'application/pdf' }));
     const a = document.createElement('a');
@@ -112,11 +124,26 @@ export function PdfView({ bytes, name }: { bytes: Uint8Array; name: string }) {
   };
 
   return (
-    <div data-pdf-view="" className="flex min-h-0 flex-1 flex-col">
+    // biome-ignore lint/a11y/noStaticElementInteractions: the find key reaches the search wherever the focus is in the viewer
+    <div
+      data-pdf-view=""
+      className="flex min-h-0 flex-1 flex-col"
+      onKeyDown={(e) => {
+        if (e.key.toLowerCase() !== 'f' || !(e.ctrlKey || e.metaKey) || e.altKey || e.shiftKey) return;
+        e.preventDefault();
+        e.stopPropagation();
+        search.current?.focus();
+        search.current?.select();
+      }}
+    >
       <div className="flex h-9 shrink-0 items-center gap-1 border-line border-b px-2 text-fg-3 text-sm">
-        <span data-pdf-count="" className="tabular px-1">
-          {page} / {Math.max(doc?.sizes.length ?? 1, 1)}
-        </span>
+        <PageBox
+          page={page}
+          pages={Math.max(doc?.sizes.length ?? 1, 1)}
+          onPage={toPage}
+          label={t('pdfPage')}
+        />
+        <span className="mx-1 h-4 w-px bg-line" />
         <IconButton
           icon={ZoomOut}
           size="sm"
@@ -138,9 +165,26 @@ export function PdfView({ bytes, name }: { bytes: Uint8Array; name: string }) {
           onClick={() => setScale('fit')}
         />
         <span className="flex-1" />
+        <PdfSearch doc={doc?.doc} onPage={toPage} searchRef={search} />
+        <span className="mx-1 h-4 w-px bg-line" />
+        <IconButton
+          data-paper-toggle=""
+          icon={Palette}
+          size="sm"
+          title={t('docOriginalColors')}
+          active={paper === 'original'}
+          onClick={togglePaper}
+        />
+        <span className="mx-1 h-4 w-px bg-line" />
         <IconButton icon={Download} size="sm" title={t('pdfDownload')} onClick={download} />
       </div>
-      <div ref={scroller} className="min-h-0 flex-1 overflow-auto bg-soft" onScroll={onScroll}>
+      <PaperFilter />
+      <div
+        ref={scroller}
+        data-paper={paper}
+        className="min-h-0 flex-1 overflow-auto bg-soft"
+        onScroll={onScroll}
+      >
         {error ? (
           <div className="p-6 text-center text-err text-sm">
             {t('docLoadFailed')}: {error}

@@ -4,7 +4,7 @@ import { fakeIxa } from '../../lib/ixa/fakeIxa';
 import { markPanelWindow } from '../../lib/mainWindow';
 import { type IxaState, resetIxa, useIxa } from '../../store';
 import { neighbours } from '../../store/neighbours';
-import { commandTitle, runInTerminal } from './kit';
+import { runInTerminal, terminalTitleOf } from './kit';
 import { resetTerminals, terminalsStore } from './terminals';
 
 // A code block's command landing in the terminal, and the tabs as the commands and the Files pane
@@ -30,11 +30,33 @@ describe('running a code block’s command in the terminal', () => {
     expect(tabs()).toEqual([]);
   });
 
-  it('types it in a new tab of the chat’s folder, the project owning the tabs, the drawer opened', () => {
+  const chat = (directory: string, root?: unknown, branch?: unknown) =>
+    ({
+      id: 's1',
+      directory,
+      ...(root === undefined ? {} : { metadata: { yarrikWorktree: { root, branch } } }),
+    }) as IxaState['sessions'][number];
+
+  it.each([
+    [
+      'a task chat of this project',
+      chat('/work/shop/.worktrees/task', '/work/shop', 'task'),
+      '/work/shop/.worktrees/task',
+    ],
+    ['an ordinary chat in another folder', chat('/work/shop/sub'), '/work/shop'],
+    ['a chat whose branch is no text', chat('/work/shop/.worktrees/task', '/work/shop', 7), '/work/shop'],
+    ['a task chat of another project', chat('/work/other/.worktrees/t', '/work/other', 't'), '/work/shop'],
+  ])('runs the command of %s in %j', (_, session, cwd) => {
+    useIxa.setState({ project: PROJECT, activeId: 's1', sessions: [session] });
+    expect(runInTerminal('make')).toBe(true);
+    expect(tabs()[0]?.cwd).toBe(cwd);
+  });
+
+  it('types it in a new tab of the chat’s checkout, the project owning the tabs, the drawer opened', () => {
     useIxa.setState({
       project: PROJECT,
       activeId: 's1',
-      sessions: [{ id: 's1', directory: '/work/shop/.worktrees/task' }] as IxaState['sessions'],
+      sessions: [chat('/work/shop/.worktrees/task', '/work/shop', 'task')],
     });
     expect(runInTerminal('npm test -- --watch=false')).toBe(true);
     expect(tabs()).toEqual([
@@ -63,7 +85,7 @@ describe('running a code block’s command in the terminal', () => {
     ['the first line of several', 'cd api\nnpm ci', 'cd api'],
     ['a long line cut', 'x'.repeat(40), `${'x'.repeat(31)}…`],
   ])('titles the tab by %s', (_, command, title) => {
-    expect(commandTitle(command)).toBe(title);
+    expect(terminalTitleOf(command)).toBe(title);
   });
 });
 

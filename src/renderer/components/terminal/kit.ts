@@ -1,6 +1,7 @@
 import { inPanelWindow, toMainWindow } from '../../lib/mainWindow';
 import { useIxa } from '../../store';
 import { provide } from '../../store/neighbours';
+import { worktreeOf } from '../../store/sync/core';
 import { terminalFind } from './terminalFind';
 import { terminals, terminalsStore } from './terminals';
 
@@ -11,26 +12,27 @@ const openDrawer = () => {
 };
 
 /** A tab's title for a command: its first line, cut short. */
-export function commandTitle(command: string): string {
+export function terminalTitleOf(command: string): string {
   const line = command.trim().split('\n')[0]!.trim();
   return line.length > 32 ? `${line.slice(0, 31)}…` : line;
 }
 
 /**
- * A code block's command typed into a new tab of the chat's folder; false without a project. A
+ * A code block's command typed into a new tab of the chat's checkout; false without a project. A
  * panel window hands it to the main window, which holds the terminals.
  */
 export function runInTerminal(command: string): boolean {
   const state = useIxa.getState();
   const project = state.project?.directory;
   if (!project) return false;
-  const title = commandTitle(command);
+  const title = terminalTitleOf(command);
   if (inPanelWindow()) {
     toMainWindow({ kind: 'terminal', command, title });
     return true;
   }
+  // The chat's own checkout when it works in a task worktree of this project, else the project.
   const chat = state.sessions.find((session) => session.id === state.activeId);
-  terminals.run(chat?.directory || project, command, title, project);
+  terminals.run((chat && worktreeOf(chat, project)) || project, command, title, project);
   openDrawer();
   return true;
 }

@@ -122,8 +122,10 @@ export function byNewest(a: EngineSession, b: EngineSession): number {
 
 /** The task worktree a chat is filed under, when it is one of the project's. */
 export function worktreeOf(session: EngineSession, projectDir: string | undefined): string | undefined {
-  const root = session.metadata?.yarrikWorktree?.root;
+  const mark = session.metadata?.yarrikWorktree;
+  const root = mark?.root;
   if (!projectDir || typeof session.directory !== 'string' || typeof root !== 'string') return undefined;
+  if (typeof mark?.branch !== 'string') return undefined;
   return sameDir(root, projectDir) && !sameDir(session.directory, projectDir) ? session.directory : undefined;
 }
 

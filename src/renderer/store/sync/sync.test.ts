@@ -182,7 +182,7 @@ describe('opening a chat', () => {
   it('reads a worktree chat’s history in its own checkout', async () => {
     const worktree = session('w', 1, {
       directory: '/work/app-wt/1',
-      metadata: { yarrikWorktree: { root: PROJECT.directory } },
+      metadata: { yarrikWorktree: { root: PROJECT.directory, branch: 'yarrik/task-2' } },
     });
     const h = await hydrated([worktree]);
     expect(h.engine.asked('GET /session/w/message')).toEqual([
@@ -335,7 +335,7 @@ describe('routing the stream', () => {
   it('takes a worktree folder’s frame of a listed chat as the open project’s, routed by its record’s id', async () => {
     const worktree = session('w', 1, {
       directory: '/work/app-wt/1',
-      metadata: { yarrikWorktree: { root: PROJECT.directory } },
+      metadata: { yarrikWorktree: { root: PROJECT.directory, branch: 'yarrik/task-3' } },
     });
     const h = await hydrated([worktree, session(S, 0)]);
     h.sync.onGlobalEvent(

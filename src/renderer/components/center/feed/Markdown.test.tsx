@@ -1,6 +1,10 @@
-import { cleanup, render } from '@testing-library/react';
+import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { IPC } from '#shared/ipc';
 import { changeLanguage } from '../../../lib/i18n';
+import { fakeIxa } from '../../../lib/ixa/fakeIxa';
+import { type IxaState, resetIxa, useIxa } from '../../../store';
+import { resetTerminals, terminalsStore } from '../../terminal/terminals';
 import { grownBlocks, Markdown, PART_BLOCKS, proseBlocks, SLICE } from './Markdown';
 import '../../../lib/i18n/feed';
 
@@ -145,5 +149,56 @@ describe('a long paragraph', () => {
       expect(blocks).toEqual(proseBlocks(now));
       was = { text: now, blocks };
     }
+  });
+});
+
+describe('a command in an answer', () => {
+  const PROJECT = { directory: '/work/shop', name: 'shop' } as IxaState['project'];
+  afterEach(() => {
+    cleanup();
+    resetTerminals();
+    resetIxa();
+    delete window.ixa;
+  });
+
+  const runButton = (text: string) =>
+    render(<Markdown text={text} />).container.querySelector<HTMLButtonElement>('[data-run-in-terminal]');
+
+  it.each([
+    ['```bash\nnpm ci\n```', true, true],
+    ['```\n$ npm ci\n```', true, true],
+    ['```bash main step\nnpm ci\n```', true, true],
+    ['```ts\nconst a = 1;\n```', true, false],
+    ['```\nnpm ci\n```', true, false],
+    ['```bash\nnpm ci\n```', false, false],
+  ])('%j with a project open: %j offers a run: %j', (text, open, offered) => {
+    if (open) useIxa.setState({ project: PROJECT });
+    expect(Boolean(runButton(text))).toBe(offered);
+  });
+
+  it('types the transcript’s commands into a new terminal tab of the chat’s folder', async () => {
+    window.ixa = fakeIxa({ [IPC.panelsToMain]: () => undefined }).api;
+    changeLanguage('en');
+    useIxa.setState({
+      project: PROJECT,
+      activeId: 's1',
+      sessions: [
+        {
+          id: 's1',
+          directory: '/work/shop/.worktrees/task',
+          metadata: { yarrikWorktree: { root: '/work/shop', branch: 'task' } },
+        },
+      ] as IxaState['sessions'],
+    });
+    const button = runButton('```console\n$ npm ci\nadded 12 packages\n$ npm test\n```')!;
+    expect(button.getAttribute('aria-label')).toBe('Run in the built-in terminal');
+    fireEvent.click(button);
+    await waitFor(() => expect(terminalsStore.getState().tabs.length).toBe(1));
+    const tab = terminalsStore.getState().tabs[0]!;
+    expect([tab.cwd, tab.startCommand, tab.name]).toEqual([
+      '/work/shop/.worktrees/task',
+      'npm ci\nnpm test',
+      'npm ci',
+    ]);
   });
 });

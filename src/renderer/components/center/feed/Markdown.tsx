@@ -1,8 +1,10 @@
-import { Check, Copy } from 'lucide-react';
+import { Check, Copy, SquareTerminal } from 'lucide-react';
 import type { Token } from 'markdown-it';
 import MarkdownIt from 'markdown-it';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { terminalCommandOf } from '../../../lib/feed/terminalCommand';
+import { useIxa } from '../../../store';
 import { IconButton } from '../../../ui/core/buttons';
 import { type CodeTheme, highlightCode, languageOf, themeNow } from './highlight';
 
@@ -225,12 +227,15 @@ export const CodeBlock = memo(function CodeBlock({
   fence,
   label,
   caption,
+  onRun,
 }: {
   code: string;
   lang?: string;
   fence: string;
   label?: string;
   caption?: string;
+  /** Offered as the block's run button: the block is a command and a project is open. */
+  onRun?: () => void;
 }) {
   const { t } = useTranslation('feed');
   const theme = useCodeTheme();
@@ -253,7 +258,7 @@ export const CodeBlock = memo(function CodeBlock({
     navigator.clipboard.writeText(code).then(
       () => {
         setCopied(true);
-        setTimeout(() => setCopied(false), 1400);
+        setTimeout(() => setCopied(false), 1500);
       },
       () => {},
     );
@@ -279,13 +284,24 @@ export const CodeBlock = memo(function CodeBlock({
           )}
           {!label && !caption && <span className="font-mono">{t('codeText')}</span>}
         </span>
-        <IconButton
-          icon={copied ? Check : Copy}
-          size="sm"
-          tone={copied ? 'success' : 'default'}
-          title={t('copyCode')}
-          onClick={copy}
-        />
+        <span className="flex items-center gap-0.5">
+          {onRun && (
+            <IconButton
+              data-run-in-terminal=""
+              icon={SquareTerminal}
+              size="sm"
+              title={t('codeRunHint')}
+              onClick={onRun}
+            />
+          )}
+          <IconButton
+            icon={copied ? Check : Copy}
+            size="sm"
+            tone={copied ? 'success' : 'default'}
+            title={copied ? t('copied') : t('copyCode')}
+            onClick={copy}
+          />
+        </span>
       </div>
       {html ? (
         // shiki escapes the code; the markup is its own spans.
@@ -309,15 +325,29 @@ export const CodeBlock = memo(function CodeBlock({
  */
 export const PART_BLOCKS = 16;
 
-const Block = ({ block }: { block: ProseBlock }) =>
-  block.kind === 'code' ? (
+// The terminal is loaded on the first run: a window that only shows answers never starts one.
+const run = (command: string) => void import('../../terminal/kit').then((kit) => kit.runInTerminal(command));
+
+/** An answer's code block, with its run button when it is a command and a project is open. */
+function AnswerCode({ block }: { block: Extract<ProseBlock, { kind: 'code' }> }) {
+  const hasProject = useIxa((state) => Boolean(state.project));
+  const label = block.caption ? `${block.fence} ${block.caption}` : block.fence;
+  const command = useMemo(() => terminalCommandOf(block.code, label), [block.code, label]);
+  return (
     <CodeBlock
       code={block.code}
       lang={block.lang}
       fence={block.fence}
       label={block.label}
       caption={block.caption}
+      onRun={command !== null && hasProject ? () => run(command) : undefined}
     />
+  );
+}
+
+const Block = ({ block }: { block: ProseBlock }) =>
+  block.kind === 'code' ? (
+    <AnswerCode block={block} />
   ) : (
     <ProseHtml source={block.source} joined={block.joined} />
   );
