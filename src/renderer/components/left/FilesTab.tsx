@@ -13,6 +13,7 @@ import '../../lib/i18n/panes';
 import { client } from '../../lib/engine/client';
 import { fileEvents } from '../../lib/fileEvents';
 import { badgesOf, changedDirs, type TreeNode, type VisibleRow } from '../../lib/filesTree/treeModel';
+import { newestAnswer } from '../../lib/newest';
 import { useIxa } from '../../store';
 import { useKeyLabel } from '../../store/commands';
 import { chosenPaths, visibleRows } from '../../store/filesTree';
@@ -60,6 +61,7 @@ export function FilesTab() {
   const tree = useRef<HTMLDivElement>(null);
   // Set by locating a file: its row takes the focus once it is shown.
   const focusCursor = useRef(false);
+  const statusReads = useMemo(newestAnswer, []);
   const menu = useContextMenu<{ target: FileTarget; selection?: FileTarget[] }>();
   const {
     fileTreeLoad,
@@ -76,17 +78,15 @@ export function FilesTab() {
 
   // Status marks: the store's at once, then the engine's laid over them.
   useEffect(() => {
-    let current = true;
     setBadges(badgesOf(vcsStatus));
     if (!directory) return;
+    const still = statusReads.ask();
     client.fileStatus().then(
-      (list) => current && list.length > 0 && setBadges(badgesOf(vcsStatus, list)),
+      (list) => still() && list.length > 0 && setBadges(badgesOf(vcsStatus, list)),
       () => {},
     );
-    return () => {
-      current = false;
-    };
-  }, [directory, vcsStatus]);
+    return statusReads.drop;
+  }, [directory, vcsStatus, statusReads]);
 
   // Changes on disk read again only the folders already listed.
   useEffect(() => {
