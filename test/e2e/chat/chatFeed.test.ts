@@ -128,13 +128,13 @@ describe('a chat in the main window', () => {
       watch.observe(document.body, { subtree: true, childList: true, characterData: true });
     });
     await send('code');
-    await page.locator('[data-code-block][data-highlighted="true"]').waitFor({ timeout: 30_000 });
+    const block = page.locator('[data-code-block][data-fence-lang="ts"]');
+    await block.and(page.locator('[data-highlighted="true"]')).waitFor({ timeout: 30_000 });
     await idle();
     const lengths = await page.evaluate(() => window.proseLengths);
     expect(lengths.length).toBeGreaterThan(2);
     // A table's source row reads longer than the table it becomes, so the growth is not strictly even.
     expect(lengths.at(-1)).toBeGreaterThan(lengths[0]! * 4);
-    const block = page.locator('[data-code-block]').first();
     await expect.poll(() => block.getAttribute('data-lang')).toBe('typescript');
     // Highlighted: the keywords stand in their own coloured spans.
     const colours = await block
