@@ -1,10 +1,10 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { nodeScopeHost } from '@corvane/node-host/policy';
 import { guardBlockV3Of, ORG0, userPolicyV3Of } from '@corvane/policy';
 import { createScope } from '@corvane/scope';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { nodeScopeHost } from '../src/agent/hosts';
 import { type Engine, type Loose, openStream, runEngine, startEngine, tempDir } from './harness';
 
 // The guard files carried out: each command decided by the v3 block with the guard's floor, asked,

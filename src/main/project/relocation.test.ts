@@ -1,10 +1,10 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
+import { nodeScopeHost } from '@corvane/node-host/policy';
 import { createScope } from '@corvane/scope';
 import { describe, expect, it, vi } from 'vitest';
 import { tempDir } from '../../../test/support/tempDir';
-import { nodeScopeHost } from '../security/nodeHosts';
 import { followMovedProject, type RelocationDeps, relocateVanished } from './relocation';
 
 function setting() {

@@ -1,12 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { LEXICAL_SYSTEM } from '@corvane/guard';
+import { nodeScopeHost } from '@corvane/node-host/policy';
 import { createScope } from '@corvane/scope';
 import { describe, expect, it, vi } from 'vitest';
 import { parse as parseYaml } from 'yaml';
 import { tempDir } from '../../../test/support/tempDir';
 import { BAD_ARGUMENT, type PolicyChannelsDeps, registerAgentPolicyV3Handlers } from './handlers';
-import { nodeScopeHost } from './nodeHosts';
 import { AgentPolicyHost } from './policyHost';
 import { filePolicyRecords } from './policyStore';
 import { ProjectPolicyHost } from './projectPolicies';

@@ -3,7 +3,7 @@ import { rmSync } from 'node:fs';
 import { readFile, stat, writeFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { promisify } from 'node:util';
-
+import { nodeGuardSystem, nodeScopeHost } from '@corvane/node-host/policy';
 import { cabinetFor, repoKeyOf } from '@corvane/policy';
 import { createScope, type Scope } from '@corvane/scope';
 import { IPC } from '#shared/ipc';
@@ -22,7 +22,6 @@ import { blockedOf, guardEventLine } from './guardEvents';
 import { policyFileV2Of } from './guardWriter';
 import { registerAgentPolicyV3Handlers } from './handlers';
 import { registerAgentPolicyV2Handlers } from './handlersV2';
-import { nodeGuardSystem, nodeScopeHost } from './nodeHosts';
 import { fileAnswerCache, fileKeptStore, jsonFileStore, orgPolicyFilePaths } from './orgFileWiring';
 import { AgentPolicyHost } from './policyHost';
 import { IMPORT_MAX } from './policyImport';

@@ -44,7 +44,7 @@ export async function closedPlace(
   // The guard's code loads with the first call that needs it, not with the engine.
   const [{ closedPlaceWhy, deniedRule }, { nodeGuardSystem }, { guardPolicy }] = await Promise.all([
     import('@corvane/guard'),
-    import('./hosts'),
+    import('@corvane/node-host/policy'),
     import('./policy'),
   ]);
   for (const place of places) {

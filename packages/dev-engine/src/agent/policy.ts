@@ -2,8 +2,8 @@ import { statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import type { PermissionRule } from '@corvane/engine-contract';
 import { type GuardPolicy, lineVerdict, normalize, policyInForceOfV2 } from '@corvane/guard';
+import { nodeGuardSystem } from '@corvane/node-host/policy';
 import { type AgentMode, isAgentMode } from '@corvane/policy';
-import { nodeGuardSystem } from './hosts';
 
 // The guard files as this engine carries them out: read again before every tool call, cheaply (by
 // modification time, size and inode), and each shell command decided by the v3 block of its mode

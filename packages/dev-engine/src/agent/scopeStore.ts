@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import { nodeScopeHost } from '@corvane/node-host/policy';
 import { createScope, type Scope } from '@corvane/scope';
 import type { LaunchSecrets } from '../secrets';
-import { nodeScopeHost } from './hosts';
 
 /**
  * The scope stores of this engine, their grants sealed with the handed key (plain without one). A key

@@ -1,5 +1,5 @@
-// The engine's own binding of the guard's look-ups and the scope stores to this computer: the
-// engine carries the policy out with its own copy of the guard and scope code.
+// The guard's look-ups and the scope stores bound to this computer through Node: the application
+// and the development engine carry the policy out over the same bindings.
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 import {
   chmodSync,
