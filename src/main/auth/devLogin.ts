@@ -42,13 +42,6 @@ export interface DevLoginPage {
   onClosed(handler: () => void): void;
 }
 
-export const DEV_LOGIN_WINDOW = {
-  width: 560,
-  height: 760,
-  title: 'Вход в Corvane (dev)',
-  partition: 'corvane-dev-login',
-};
-
 export interface DevLoginDeps {
   schemeCallback: string;
   /** Makes the window: sandboxed, isolated, in its own session partition, web security on. */
