@@ -136,7 +136,7 @@ describe('setModelsUnrestricted', () => {
     ],
   ] as const)('%s', async (_what, binary, result, want) => {
     const { host, calls } = hostAnswering(result as Partial<RunResult> | Error);
-    expect(await setModelsUnrestricted(host, binary, true)).toEqual(want);
+    expect(await setModelsUnrestricted(host, binary, true, 'ru_RU.UTF-8')).toEqual(want);
     if (binary && !(result instanceof Error))
       expect(calls[0]!.args).toEqual(['account', 'models-unrestricted', 'on', '--json']);
   });

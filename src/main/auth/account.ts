@@ -73,12 +73,17 @@ export async function accountInfo(host: Host, binaryPath: string | null): Promis
 export type ModelsUnrestrictedAnswer =
   { ok: boolean; [field: string]: unknown } | { ok: false; error: 'no_engine' | 'run'; message: string };
 
+/** Told when there is no engine to ask, in the interface's language. */
+const noEngineMessage = (locale: string) =>
+  locale.toLowerCase().startsWith('ru') ? 'Агент не найден.' : 'The agent was not found.';
+
 export async function setModelsUnrestricted(
   host: Host,
   binaryPath: string | null,
   on: boolean,
+  locale: string,
 ): Promise<ModelsUnrestrictedAnswer> {
-  if (!binaryPath) return { ok: false, error: 'no_engine', message: 'Агент не найден.' };
+  if (!binaryPath) return { ok: false, error: 'no_engine', message: noEngineMessage(locale) };
   let result: RunResult;
   try {
     result = await runAccount(host, binaryPath, ['models-unrestricted', on ? 'on' : 'off', '--json']);

@@ -45,6 +45,7 @@ function platform(options: { keeper?: boolean; refuse?: boolean; browser?: 'fail
     logins: [] as KeeperLogin[],
   };
   const p: LoginPlatform = {
+    locale: 'ru_RU.UTF-8',
     openExternal: async (url) => {
       seen.opened.push(url);
       if (options.browser === 'fails') throw new Error('no browser');
@@ -252,6 +253,16 @@ describe('LoginFlow', () => {
     const { flow } = flowOf([{ wait: 60_000 }], p, { timeoutMs: 100 });
     expect(await flow.start()).toEqual({ ok: false, message: 'Время ожидания входа истекло.' });
     expect(seen.lines).toContain('login: attempt timed out — the callback never arrived');
+  });
+
+  it.each([
+    ['ru_RU.UTF-8', 'Не удалось запустить вход.'],
+    ['en_GB.UTF-8', 'The sign-in could not be started.'],
+    ['C', 'The sign-in could not be started.'],
+  ])('tells a failed start in the interface language of %s', async (locale, message) => {
+    const { p } = platform();
+    const missing = new LoginFlow('/nonexistent/yarrik', REDIRECT_URI, WEB_CALLBACK_PATH, { ...p, locale });
+    expect(await missing.start()).toEqual({ ok: false, message });
   });
 
   it('says so when the command cannot start, and settles a waiting caller on dispose', async () => {

@@ -15,6 +15,8 @@ export function loginModeOf(platform: NodeJS.Platform): LoginMode {
 }
 
 export interface LoginPlatform {
+  /** The interface's locale, for what the person is told. */
+  locale: string;
   openExternal(url: string): Promise<void>;
   log(line: string): void;
   notify(message: string, options?: { url: string }): void;
@@ -27,16 +29,31 @@ export type LoginResult = { ok: true } | { ok: false; message: string };
 /** Starts the command with the given arguments and three pipes. */
 export type LoginSpawner = (args: string[]) => ChildProcess;
 
-const MESSAGES = {
-  alreadyRunning: 'Вход уже запущен — завершите его в браузере.',
-  browserFailed: 'Не удалось открыть браузер. Откройте ссылку для входа вручную.',
-  failed: 'Вход не удался.',
-  notStarted: 'Не удалось запустить вход.',
-  outdatedEngine: 'Вход не сохранён. Обновите приложение.',
-  notSaved: 'Вход не сохранён.',
-  timedOut: 'Время ожидания входа истекло.',
-  exitCode: (code: number | null) => `Вход завершился с кодом ${code}.`,
-};
+/** What the person is told of a sign-in attempt, in the interface's language. */
+export function loginMessages(locale: string) {
+  if (locale.toLowerCase().startsWith('ru')) {
+    return {
+      alreadyRunning: 'Вход уже запущен — завершите его в браузере.',
+      browserFailed: 'Не удалось открыть браузер. Откройте ссылку для входа вручную.',
+      failed: 'Вход не удался.',
+      notStarted: 'Не удалось запустить вход.',
+      outdatedEngine: 'Вход не сохранён. Обновите приложение.',
+      notSaved: 'Вход не сохранён.',
+      timedOut: 'Время ожидания входа истекло.',
+      exitCode: (code: number | null) => `Вход завершился с кодом ${code}.`,
+    };
+  }
+  return {
+    alreadyRunning: 'A sign-in is already under way: finish it in the browser.',
+    browserFailed: 'The browser could not be opened. Open the sign-in link yourself.',
+    failed: 'The sign-in failed.',
+    notStarted: 'The sign-in could not be started.',
+    outdatedEngine: 'The sign-in was not kept. Update the application.',
+    notSaved: 'The sign-in was not kept.',
+    timedOut: 'The sign-in took too long.',
+    exitCode: (code: number | null) => `The sign-in ended with code ${code}.`,
+  };
+}
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -48,6 +65,7 @@ export class LoginFlow {
   private settle: ((result: LoginResult) => void) | null = null;
   private lastError = '';
   private tokensTaken = false;
+  private readonly messages: ReturnType<typeof loginMessages>;
 
   constructor(
     private readonly binaryPath: string | LoginSpawner,
@@ -56,7 +74,9 @@ export class LoginFlow {
     private readonly platform: LoginPlatform,
     private readonly mode: LoginMode = 'redirect',
     private readonly attemptTimeoutMs = ATTEMPT_TIMEOUT_MS,
-  ) {}
+  ) {
+    this.messages = loginMessages(platform.locale);
+  }
 
   get inProgress(): boolean {
     return this.child !== null;
@@ -78,7 +98,7 @@ export class LoginFlow {
     const { log } = this.platform;
     if (this.child) {
       log('login: already in progress — finish it in the browser, or wait for it to time out');
-      this.platform.notify(MESSAGES.alreadyRunning);
+      this.platform.notify(this.messages.alreadyRunning);
       return Promise.resolve({ ok: false, message: 'already in progress' });
     }
     this.lastError = '';
@@ -113,7 +133,7 @@ export class LoginFlow {
     child.once('error', (error) => {
       if (child !== this.child) return;
       log(`login: could not start the engine: ${error.message}`);
-      this.finish(child, { ok: false, message: MESSAGES.notStarted });
+      this.finish(child, { ok: false, message: this.messages.notStarted });
     });
     child.once('exit', (code) => {
       if (child !== this.child) return;
@@ -122,7 +142,7 @@ export class LoginFlow {
       else
         this.finish(child, {
           ok: false,
-          message: code === 0 ? MESSAGES.outdatedEngine : this.lastError || MESSAGES.exitCode(code),
+          message: code === 0 ? this.messages.outdatedEngine : this.lastError || this.messages.exitCode(code),
         });
     });
     this.arm(child, this.attemptTimeoutMs);
@@ -136,7 +156,7 @@ export class LoginFlow {
       if (child !== this.child) return;
       this.platform.log('login: attempt timed out — the callback never arrived');
       child.kill();
-      this.finish(child, { ok: false, message: MESSAGES.timedOut });
+      this.finish(child, { ok: false, message: this.messages.timedOut });
     }, ms);
     this.timer.unref?.();
   }
@@ -167,7 +187,7 @@ export class LoginFlow {
         log(`login: opening the browser — ${url}`);
         this.platform.openExternal(url).catch((error: Error) => {
           log(`login: opening the browser failed — ${error.message}`);
-          this.platform.notify(MESSAGES.browserFailed, { url });
+          this.platform.notify(this.messages.browserFailed, { url });
         });
         return;
       }
@@ -185,7 +205,7 @@ export class LoginFlow {
       case 'error': {
         const message = text(value.message) ? value.message : undefined;
         log(`login: failed — ${message ?? 'unknown error'}`);
-        if (current) this.finish(child, { ok: false, message: message ?? MESSAGES.failed });
+        if (current) this.finish(child, { ok: false, message: message ?? this.messages.failed });
         return;
       }
       default:
@@ -204,7 +224,7 @@ export class LoginFlow {
       tokens(login);
     } catch (error) {
       this.platform.log(`login: the keeper did not take the login — ${(error as Error).message}`);
-      if (child) this.finish(child, { ok: false, message: MESSAGES.notSaved });
+      if (child) this.finish(child, { ok: false, message: this.messages.notSaved });
       return;
     }
     if (child) this.tokensTaken = true;

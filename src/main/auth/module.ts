@@ -59,6 +59,7 @@ export const authModule: MainModule = {
       account,
       remote: () => hosts.active() !== hosts.local(),
       engineHost: () => hosts.active(),
+      locale: ctx.env.LANG ?? 'en',
       engineBinaryPath: () => enginePrograms.engineBinaryPath(),
       broadcast: (state) => fanout.broadcast(IPC.authStateChanged, state),
       engineSignedOut: () => engineManager.signedOut(),

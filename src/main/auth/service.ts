@@ -113,6 +113,7 @@ export function createAccount(deps: AccountDeps) {
         REDIRECT_URI,
         WEB_CALLBACK_PATH,
         {
+          locale: deps.env.LANG ?? 'en',
           openExternal: deps.openExternal,
           log: deps.log,
           notify: (message, options) => deps.notify(message, options?.url),
