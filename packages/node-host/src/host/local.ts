@@ -35,21 +35,14 @@ export interface LocalHostDeps {
 /** The one-shot commands of this computer still running: none may outlive the application. */
 export class RunningChildren {
   private readonly children = new Set<ChildProcess>();
-  private ended = false;
 
   add(child: ChildProcess): void {
-    // A run that starts once the quit has ended the others (a request answered late) goes at once.
-    if (this.ended) {
-      killGroup(child);
-      return;
-    }
     this.children.add(child);
     child.once('exit', () => this.children.delete(child));
   }
 
-  /** Ends each run's whole process group, so that what a run started goes with it, and every later run. */
+  /** Ends each run's whole process group, so that what a run started goes with it. */
   endAll(): void {
-    this.ended = true;
     for (const child of this.children) killGroup(child);
     this.children.clear();
   }
