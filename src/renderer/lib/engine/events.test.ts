@@ -187,46 +187,52 @@ describe('reading the event stream', () => {
 });
 
 describe('a frame that never ends', () => {
-  it('drops a frame past the cap with its connection, reports it, and reads the next connection', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const big = 'x'.repeat(40);
-    const events: unknown[] = [];
-    const errors: string[] = [];
-    const cancelled: string[] = [];
-    const bodies = [
-      new ReadableStream<Uint8Array>({
-        start(controller) {
-          const bytes = new TextEncoder();
-          controller.enqueue(bytes.encode('data: 1\n\n'));
-          controller.enqueue(bytes.encode(`data: "${big}`));
-          controller.enqueue(bytes.encode(big));
+  const big = 'x'.repeat(40);
+  it.each([
+    ['still open', [`data: "${big}`, big]],
+    // however the bytes were cut into chunks: the same frame ended in the chunk that passed the cap
+    ['ended in the chunk that passed the cap', [`data: "${big}`, `${big}"\n\ndata: 3\n\n`]],
+  ])(
+    'drops a frame past the cap %s with its connection, reports it, and reads the next connection',
+    async (_case, tail) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const events: unknown[] = [];
+      const errors: string[] = [];
+      const cancelled: string[] = [];
+      const bodies = [
+        new ReadableStream<Uint8Array>({
+          start(controller) {
+            const bytes = new TextEncoder();
+            controller.enqueue(bytes.encode('data: 1\n\n'));
+            for (const chunk of tail) controller.enqueue(bytes.encode(chunk));
+          },
+          cancel: () => {
+            cancelled.push('first');
+          },
+        }),
+        streamOf(['data: 2\n\n']),
+      ];
+      let made = 0;
+      running = subscribeEvents(
+        (payload) => events.push(payload),
+        (error) => errors.push(error.message),
+        'http://engine.test',
+        '/global/event',
+        {
+          maxFrameChars: 64,
+          fetch: async () => new Response(bodies[made++] ?? streamOf([])),
+          wait: (_ms, done) => {
+            if (made < bodies.length) queueMicrotask(done);
+            return () => {};
+          },
         },
-        cancel: () => {
-          cancelled.push('first');
-        },
-      }),
-      streamOf(['data: 2\n\n']),
-    ];
-    let made = 0;
-    running = subscribeEvents(
-      (payload) => events.push(payload),
-      (error) => errors.push(error.message),
-      'http://engine.test',
-      '/global/event',
-      {
-        maxFrameChars: 64,
-        fetch: async () => new Response(bodies[made++] ?? streamOf([])),
-        wait: (_ms, done) => {
-          if (made < bodies.length) queueMicrotask(done);
-          return () => {};
-        },
-      },
-    );
-    await vi.waitFor(() => expect(events).toEqual([1, 2]));
-    expect(errors).toEqual(['event stream failed: a frame over 64 characters was dropped']);
-    expect(cancelled).toEqual(['first']);
-    expect(warn).toHaveBeenCalledTimes(1);
-  });
+      );
+      await vi.waitFor(() => expect(events).toEqual([1, 2]));
+      expect(errors).toEqual(['event stream failed: a frame over 64 characters was dropped']);
+      expect(cancelled).toEqual(['first']);
+      expect(warn).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('keeps a frame of many chunks that ends within the cap', async () => {
     const text = 'y'.repeat(50);

@@ -93,16 +93,20 @@ export function subscribeEvents(
         first = false;
         attempt = 0;
       }
-      for (const text of frames.push(utf8.decode(value, { stream: true }))) {
-        if (disposed) return;
-        deliver(text);
-      }
-      if (frames.pendingLength > maxFrame) {
+      const dropOverlong = () => {
         void reader.cancel().catch(() => {});
         const message = `event stream failed: a frame over ${maxFrame} characters was dropped`;
         console.warn(`ixa: ${message}; connecting again`);
-        throw new Error(message);
+        return new Error(message);
+      };
+      for (const text of frames.push(utf8.decode(value, { stream: true }))) {
+        if (disposed) return;
+        // A frame that ended in the chunk that took it past the cap is as long as one still open:
+        // what happens to it must not depend on how the bytes were cut into chunks.
+        if (text.length > maxFrame) throw dropOverlong();
+        deliver(text);
       }
+      if (frames.pendingLength > maxFrame) throw dropOverlong();
     }
   };
 
