@@ -6,19 +6,18 @@ import {
   closeTabs,
   type EditorWorkspace,
   hasTabs,
-  lastSegment,
   splitGroup,
   stepGroup,
   togglePin,
 } from '../lib/editorWorkspace';
-import { ask } from '../lib/layers/dialogs';
 import { toast } from '../lib/layers/toasts';
 import { editorBuffers } from './buffers';
+import { applyGuarded } from './gitActions';
 import { useIxa } from './index';
 import { switchView } from './viewSwitch';
 
-// The editor's gestures over the workspace. Closing goes through one guard: files whose last tab
-// would close are saved first, and those still unsaved are asked about.
+// The editor's gestures over the workspace. Closing goes through the workspace guard the git
+// actions keep: files whose last tab would close are saved first, those still unsaved asked about.
 
 const t = fixedT('center');
 
@@ -40,37 +39,6 @@ export function leavingDirty(before: EditorWorkspace, after: EditorWorkspace): s
 /** Back to the chat once the editor has no tab left. */
 export function backToChatWhenEmpty(): void {
   if (!hasTabs(useIxa.getState().editorWs) && useIxa.getState().view === 'editor') switchView('chat');
-}
-
-export async function applyGuarded(fn: (ws: EditorWorkspace) => EditorWorkspace): Promise<boolean> {
-  const before = useIxa.getState().editorWs;
-  const leaving = leavingDirty(before, fn(before));
-  await Promise.allSettled(leaving.map((file) => editorBuffers.save(file)));
-  const unsaved = leaving.filter((file) => editorBuffers.isDirty(file));
-  if (unsaved.length > 0) {
-    const files = unsaved.map(lastSegment).join(', ');
-    const choice = await ask.choose({
-      title: t('unsavedTitle'),
-      message: t(unsaved.length === 1 ? 'unsavedOne' : 'unsavedMany', { files }),
-      options: [
-        { value: 'save', label: t('unsavedSave') },
-        { value: 'discard', label: t('unsavedDiscard'), danger: true },
-      ],
-      initial: 'save',
-    });
-    if (choice !== 'save' && choice !== 'discard') return false;
-    if (choice === 'save') {
-      try {
-        for (const file of unsaved) await editorBuffers.save(file, { force: true });
-      } catch (error) {
-        toast.error(t('saveFailed'), { sub: messageOf(error) });
-        return false;
-      }
-    }
-  }
-  useIxa.getState().updateWorkspace(fn);
-  backToChatWhenEmpty();
-  return true;
 }
 
 export const editorActions = {

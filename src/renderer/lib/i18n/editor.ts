@@ -1,7 +1,7 @@
 import { addBundle } from '.';
 
 // Texts of the editor: its view and tab strip, the file buffers' questions, the code file view
-// with its change peek and blame, and the unsaved-text guard.
+// with its change peek and blame.
 
 export const editorBundle = {
   ru: {
@@ -42,11 +42,6 @@ export const editorBundle = {
       diskChangedOverwrite: 'Записать мой',
       diskChangedGone: 'Версию с диска не взять: {{file}} удалён или не читается.',
       saveFailed: 'Не удалось сохранить файл',
-      unsavedTitle: 'Несохранённые изменения',
-      unsavedOne: 'В файле {{files}} есть несохранённые изменения.',
-      unsavedMany: 'В файлах {{files}} есть несохранённые изменения.',
-      unsavedSave: 'Сохранить',
-      unsavedDiscard: 'Не сохранять',
       fileLoading: 'Открываю {{name}}…',
       fileMissingTitle: 'Файла больше нет',
       fileMissingLead: '{{file}} удалён или перемещён.',
@@ -145,11 +140,6 @@ export const editorBundle = {
       diskChangedOverwrite: 'Write mine',
       diskChangedGone: 'The disk’s version cannot be taken: {{file}} is gone or unreadable.',
       saveFailed: 'The file could not be saved',
-      unsavedTitle: 'Unsaved changes',
-      unsavedOne: '{{files}} has unsaved changes.',
-      unsavedMany: '{{files}} have unsaved changes.',
-      unsavedSave: 'Save',
-      unsavedDiscard: 'Don’t save',
       fileLoading: 'Opening {{name}}…',
       fileMissingTitle: 'The file is gone',
       fileMissingLead: '{{file}} was deleted or moved.',
