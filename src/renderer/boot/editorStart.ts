@@ -1,4 +1,6 @@
+import { editorDiffViews } from '../components/center/diff/panelViews';
 import { reformats } from '../components/center/editor/useCodeExtras';
+import { provideDiffViews } from '../components/git/diffViews';
 import { focusedEditorSelection, loadedCodeEditor } from '../lib/codeEditor';
 import { useIxa } from '../store';
 import { editorBuffers, startAutosave } from '../store/buffers';
@@ -23,6 +25,7 @@ export function startEditor(): () => void {
     save: (path) => editorBuffers.save(path),
     backToChatWhenEmpty,
   });
+  provideDiffViews(editorDiffViews);
   provide('editor', {
     focusedFind() {
       const editor = focusedEditor();

@@ -115,7 +115,7 @@ describe('the Git view', () => {
     await page.locator('[data-git-row="commit"]').filter({ hasText: 'Add b and grow a' }).click();
     await page.locator('[data-git-details] [data-git-file="a.txt"]').click();
     const diff = page.locator('[data-git-diff="a.txt"]');
-    await diff.locator('[data-diff-row="add"]').filter({ hasText: 'two' }).waitFor();
+    await diff.locator('[data-kind="add"], [data-tone="add"]').filter({ hasText: 'two' }).waitFor();
     expect(await page.locator('[data-git-pane="branches"]').count()).toBe(0);
     await shoot(page, view(), 'git-diff');
     await page.keyboard.press('Escape');

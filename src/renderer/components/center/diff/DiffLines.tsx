@@ -71,7 +71,8 @@ export const DiffLines = memo(function DiffLines({
               <span className="whitespace-pre pr-4" dangerouslySetInnerHTML={{ __html: html[i]! }} />
             ) : (
               <span className="whitespace-pre pr-4">
-                {row.type === 'hunk' && hunkMark ? hunkMark(hunk) : row.text === '' ? ' ' : row.text}
+                {row.type === 'hunk' && hunkMark && small ? hunkMark(hunk) : row.text === '' ? ' ' : row.text}
+                {row.type === 'hunk' && hunkMark && !small && hunkMark(hunk)}
               </span>
             )}
           </div>
