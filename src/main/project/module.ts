@@ -127,6 +127,7 @@ export const projectModule: MainModule = {
       remoteList: missingRemoteOpen,
       remoteOpen: missingRemoteOpen,
       pickFolder: (pick) => dialogs.pickFolder(pick),
+      locale: ctx.env.LANG ?? 'en',
       local: () => hosts.active() === hosts.local(),
       reveal: (file) => void openWithSystem(dirname(file), ctx.platform).catch(() => {}),
     });
@@ -135,6 +136,7 @@ export const projectModule: MainModule = {
       relocateVanished(
         {
           ...relocationDeps(ctx, services),
+          locale: ctx.env.LANG ?? 'en',
           exists: existsSync,
           pickFolder: (pick) => dialogs.pickFolder(pick),
           openProjectAsked: (dir) => projects.openProjectAsked(dir),
