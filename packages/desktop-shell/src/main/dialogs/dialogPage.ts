@@ -20,6 +20,7 @@ export type DialogContent =
       start: string;
       fileName: string;
       buttonLabel: string;
+      cancelLabel: string;
       directories: boolean;
       multiple: boolean;
       hidden: boolean;
@@ -148,7 +149,7 @@ const DIALOG_SCRIPT = `(() => {
   const ok = el('button', content.buttonLabel);
   ok.className = 'default';
   ok.id = 'ok';
-  const cancel = el('button', 'Отмена');
+  const cancel = el('button', content.cancelLabel);
   cancel.id = 'cancel';
   ok.addEventListener('click', () => {
     if (content.kind === 'save') {
