@@ -86,7 +86,7 @@ describe('the recent list and the folder picker', () => {
     expect(await handlers(deps())('project.pick')).toBeNull();
     const refusing = deps({
       pickFolder: async () => '/h',
-      openProjectAsked: async (dir) => Promise.reject(new ProjectTooBroadError(dir, '/h')),
+      openProjectAsked: async (dir) => Promise.reject(new ProjectTooBroadError(dir, '/h', 'C')),
     });
     expect(await handlers(refusing)('project.pick')).toBeNull();
     const picked = deps({ pickFolder: async () => '/h/p' });

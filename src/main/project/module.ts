@@ -64,6 +64,7 @@ export const projectModule: MainModule = {
       (ctx, { hosts, git, localState, fanout, engineManager, authKeeper, dialogs, grantsKey, policyHost }) =>
         createProjects({
           home: () => ctx.home,
+          locale: ctx.env.LANG ?? 'en',
           defaultDir: defaultDir(ctx),
           log: ctx.log,
           hosts,
@@ -93,6 +94,7 @@ export const projectModule: MainModule = {
           log: ctx.log,
           home: ctx.home,
           packaged: ctx.packaged,
+          locale: ctx.env.LANG ?? 'en',
           relayFile: ctx.relayFile,
           defaultDir: defaultDir(ctx),
           projects,
