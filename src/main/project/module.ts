@@ -159,6 +159,7 @@ export const projectModule: MainModule = {
       home: () => ctx.home,
       broadcast: fanout.broadcast,
       log: ctx.log,
+      locale: ctx.env.LANG ?? 'en',
     });
   },
   ready: {
