@@ -104,10 +104,11 @@ describe('the layer’s dialog window', () => {
     const picker = await dialogPage();
     // No title or button named by the caller: the picker's own words, in the interface language.
     expect([
+      await picker.getAttribute('html', 'lang'),
       await picker.title(),
       await picker.textContent('#ok'),
       await picker.textContent('#cancel'),
-    ]).toEqual(['Choose a folder', 'Open', 'Cancel']);
+    ]).toEqual(['en', 'Choose a folder', 'Open', 'Cancel']);
     await answerBy(picker, '#cancel');
     expect(await cancelled).toEqual({ canceled: true, filePaths: [] });
     await closed(picker);
@@ -149,7 +150,7 @@ describe('the picker page', () => {
         },
       };
     });
-    const html = dialogHtml(content);
+    const html = dialogHtml(content, 'en');
     await page.route('http://dialog.test/', (route) =>
       route.fulfill({ body: html, contentType: 'text/html' }),
     );

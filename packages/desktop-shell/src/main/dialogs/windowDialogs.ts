@@ -71,12 +71,13 @@ export function pickerWords(locale: string) {
 /** The layer's own dialogs; `locale` is the interface's, for the picker's words. */
 export function windowDialogs(shell: Shell, locale: string): DialogService {
   const words = pickerWords(locale);
+  const lang = locale.toLowerCase().startsWith('ru') ? 'ru' : 'en';
   const contents = new Map<string, DialogContent>();
   shell.handleShellPath('dialog', async (request) => {
     const token = new URL(request.url).pathname.split('/')[3] ?? '';
     const content = contents.get(token);
     if (!content) return new Response('Not found', { status: 404 });
-    return new Response(dialogHtml(content), {
+    return new Response(dialogHtml(content, lang), {
       headers: {
         'content-type': 'text/html; charset=utf-8',
         'content-security-policy':
