@@ -46,7 +46,7 @@ afterAll(async () => {
 async function layerOrigin(): Promise<string> {
   const { shell } = fixture;
   const aborted = new AbortController();
-  const question = windowDialogs(shell).messageBox({
+  const question = windowDialogs(shell, 'en_US.UTF-8').messageBox({
     type: 'info',
     title: 'Corvane Ixa',
     message: 'где?',

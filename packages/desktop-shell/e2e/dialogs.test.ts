@@ -15,7 +15,7 @@ const folder = mkdtempSync(join(tmpdir(), 'picker-'));
 
 beforeAll(async () => {
   fixture = await startFixtureShell();
-  dialogs = windowDialogs(fixture.shell);
+  dialogs = windowDialogs(fixture.shell, 'en_US.UTF-8');
   mkdirSync(join(folder, 'src'));
   writeFileSync(join(folder, 'notes.md'), '# notes');
   writeFileSync(join(folder, 'image.png'), '');
@@ -102,6 +102,13 @@ describe('the layer’s dialog window', () => {
     await closed(page);
     const cancelled = dialogs.openPaths({ properties: ['openDirectory'], defaultPath: folder });
     const picker = await dialogPage();
+    // No title or button named by the caller: the picker's own words, in the interface language.
+    expect([
+      await picker.getAttribute('html', 'lang'),
+      await picker.title(),
+      await picker.textContent('#ok'),
+      await picker.textContent('#cancel'),
+    ]).toEqual(['en', 'Choose a folder', 'Open', 'Cancel']);
     await answerBy(picker, '#cancel');
     expect(await cancelled).toEqual({ canceled: true, filePaths: [] });
     await closed(picker);
@@ -115,6 +122,7 @@ describe('the picker page', () => {
     start: '/start',
     fileName: '',
     buttonLabel: 'Open',
+    cancelLabel: 'Cancel',
     directories: true,
     multiple: false,
     hidden: false,
@@ -142,7 +150,7 @@ describe('the picker page', () => {
         },
       };
     });
-    const html = dialogHtml(content);
+    const html = dialogHtml(content, 'en');
     await page.route('http://dialog.test/', (route) =>
       route.fulfill({ body: html, contentType: 'text/html' }),
     );

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import { misspoken } from '../../../test/support/spokenWords';
 import { createFanout, dirQuery, type Fanout, type MainWindowAccess, type MainWindowLike } from './fanout';
 import { createLog, LOG_LINES_KEPT } from './log';
-import { appMenuTemplate, menuItem, RUSSIAN_MENU_WORDS } from './menu';
+import { appMenuTemplate, menuItem, menuWords, RUSSIAN_MENU_WORDS } from './menu';
 import { createMenuActions } from './menuActions';
 
 function fakeWindow() {
@@ -145,5 +146,17 @@ describe('the application menu', () => {
       expect(menuToMain).toHaveBeenLastCalledWith({ kind: 'updateCheck', outcome: { kind: 'off' } }),
     );
     expect(log).toHaveBeenCalledWith('update: checked from the menu — off');
+  });
+});
+
+describe('the menu’s words', () => {
+  it.each<[string, 'ru' | 'en', string]>([
+    ['ru_RU.UTF-8', 'ru', 'О программе Corvane Ixa'],
+    ['en_US.UTF-8', 'en', 'About Corvane Ixa'],
+    ['C', 'en', 'About Corvane Ixa'],
+  ])('in %s every item is named in its language', (locale, language, about) => {
+    const words = menuWords(locale);
+    expect(words.about('Corvane Ixa')).toBe(about);
+    expect(misspoken(words, language)).toEqual([]);
   });
 });

@@ -31,6 +31,24 @@ export const RUSSIAN_MENU_WORDS: MenuWords = {
   reportBug: 'Сообщить об ошибке',
 };
 
+export const ENGLISH_MENU_WORDS: MenuWords = {
+  about: (name) => `About ${name}`,
+  settings: 'Settings…',
+  checkUpdates: 'Check for updates',
+  services: 'Services',
+  hide: (name) => `Hide ${name}`,
+  hideOthers: 'Hide others',
+  showAll: 'Show all',
+  quit: (name) => `Quit ${name}`,
+  help: 'Help',
+  quickGuide: 'Quick guide',
+  reportBug: 'Report a bug',
+};
+
+/** The menu's words for a locale: Russian for one beginning with "ru", else English. */
+export const menuWords = (locale: string): MenuWords =>
+  locale.toLowerCase().startsWith('ru') ? RUSSIAN_MENU_WORDS : ENGLISH_MENU_WORDS;
+
 export interface MenuActions {
   about(): void;
   settings(): void;

@@ -8,7 +8,7 @@ import type { Fanout } from './fanout';
 import { createFanout } from './fanout';
 import { registerAppHandlers } from './handlers';
 import type { MainModule } from './mainModule';
-import { appMenuTemplate, RUSSIAN_MENU_WORDS } from './menu';
+import { appMenuTemplate, menuWords } from './menu';
 import { createMenuActions } from './menuActions';
 
 // The frame itself: pushes to the windows, the application menu, and the application group's
@@ -68,7 +68,9 @@ export const appModule: MainModule = {
           showAbout: () => ctx.log(`about: ${DISPLAY_NAME} ${ctx.version()}`),
           log: ctx.log,
         });
-        services.appMenu.set(appMenuTemplate(DISPLAY_NAME, RUSSIAN_MENU_WORDS, actions, ctx.platform));
+        services.appMenu.set(
+          appMenuTemplate(DISPLAY_NAME, menuWords(ctx.env.LANG ?? 'en'), actions, ctx.platform),
+        );
       },
       identityLog: (_services, ctx) =>
         ctx.log(`identity: ${DISPLAY_NAME} data as "corvane-ixa" in ${ctx.stateDir}`),

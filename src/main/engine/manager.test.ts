@@ -1,6 +1,7 @@
 import { LocalHost } from '@corvane/node-host/host';
 import { describe, expect, it } from 'vitest';
 import type { EngineState } from '#shared/records';
+import { misspoken } from '../../../test/support/spokenWords';
 import { type ExtraEnvDeps, engineExtraEnv } from './extraEnv.js';
 import {
   type EngineHandle,
@@ -9,7 +10,7 @@ import {
   EngineStartStopped,
   type StartEngineOptions,
 } from './launch.js';
-import { EngineManager, type EngineSource, missingBinaryMessage } from './manager.js';
+import { EngineManager, type EngineSource, engineWords, missingBinaryMessage } from './manager.js';
 import { EngineOutput } from './output.js';
 
 class FakeClock {
@@ -203,7 +204,7 @@ describe('EngineManager start and switch', () => {
 
   it.each([
     ['no login', { loggedIn: false }, null, { state: 'not-authenticated' }],
-    ['no binary', { binary: null }, null, { state: 'error', message: missingBinaryMessage() }],
+    ['no binary', { binary: null }, null, { state: 'error', message: missingBinaryMessage('en_US.UTF-8') }],
     [
       'engine says not signed in',
       {},
@@ -292,11 +293,11 @@ describe('EngineManager restarts', () => {
     }
     h.engines[3]!.crash(null, 'SIGKILL');
     expect(messages).toEqual([
-      'Движок завершился (код 3). Перезапускаю через 2 с.',
-      'Движок завершился (код 3). Перезапускаю через 10 с.',
-      'Движок завершился (код 3). Перезапускаю через 30 с.',
+      'The engine stopped (code 3). Restarting in 2 s.',
+      'The engine stopped (code 3). Restarting in 10 s.',
+      'The engine stopped (code 3). Restarting in 30 s.',
     ]);
-    expect((h.manager.current() as { message: string }).message).toBe('Движок завершился (сигнал SIGKILL).');
+    expect((h.manager.current() as { message: string }).message).toBe('The engine stopped (signal SIGKILL).');
     expect(h.clock.pending()).toEqual([]);
     expect(h.logs).toContain('engine: exited 4 times in 10 min — not restarting it by itself');
     expect(h.logs).toContain('engine: exited on its own — restarting in 10000 ms');
@@ -490,7 +491,7 @@ describe('EngineManager stop, sign-out and kill', () => {
     expect(await h.manager.kill()).toEqual({
       processes: 0,
       groups: 0,
-      error: 'движок на сервере не остановить отсюда',
+      error: 'the engine on the server cannot be stopped from here',
     });
     expect(disposed).toBe(true);
     expect(h.states.length).toBe(states);
@@ -553,5 +554,17 @@ describe('engineExtraEnv', () => {
     expect(env.CORVANE_PLUGINS_BRIDGE).toBe('{"url":"http://127.0.0.1:7000/plugin","token":"bt"}');
     expect(env.CORVANE_DESKTOP_BRIDGE).toBeUndefined();
     expect(Object.keys(env).filter((k) => k.endsWith('_BRIDGE'))).toHaveLength(9);
+  });
+});
+
+describe('the words of the engine’s state', () => {
+  it.each<[string, 'ru' | 'en', string]>([
+    ['ru_RU.UTF-8', 'ru', 'Движок завершился (сигнал SIGKILL). Перезапускаю через 2 с.'],
+    ['en_US.UTF-8', 'en', 'The engine stopped (signal SIGKILL). Restarting in 2 s.'],
+    ['C', 'en', 'The engine stopped (signal SIGKILL). Restarting in 2 s.'],
+  ])('in %s every text is said in its language', (locale, language, exited) => {
+    const words = engineWords(locale);
+    expect(words.exited(null, 'SIGKILL') + words.restartIn(2)).toBe(exited);
+    expect(misspoken(words, language)).toEqual([]);
   });
 });

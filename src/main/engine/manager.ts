@@ -104,8 +104,32 @@ export const realTimers: Timers = {
   clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout),
 };
 
-export function missingBinaryMessage(target = engineTarget()): string {
-  return `Бинарь движка не найден. Соберите его: \`make dist DIST_TARGETS=${target}\` (или задайте YARRIK_IXA_ENGINE_BIN).`;
+/** What the engine's state tells the person: Russian for a locale beginning with "ru", else English. */
+export function engineWords(locale: string) {
+  if (locale.toLowerCase().startsWith('ru')) {
+    return {
+      missingBinary: (target: string) =>
+        `Бинарь движка не найден. Соберите его: \`make dist DIST_TARGETS=${target}\` (или задайте YARRIK_IXA_ENGINE_BIN).`,
+      exited: (code: number | null, signal: string | null) =>
+        `Движок завершился (${signal ? `сигнал ${signal}` : `код ${code}`}).`,
+      restartIn: (seconds: number) => ` Перезапускаю через ${seconds} с.`,
+      restarting: ' Перезапускаю.',
+      remoteKill: 'движок на сервере не остановить отсюда',
+    };
+  }
+  return {
+    missingBinary: (target: string) =>
+      `The engine binary was not found. Build it: \`make dist DIST_TARGETS=${target}\` (or set YARRIK_IXA_ENGINE_BIN).`,
+    exited: (code: number | null, signal: string | null) =>
+      `The engine stopped (${signal ? `signal ${signal}` : `code ${code}`}).`,
+    restartIn: (seconds: number) => ` Restarting in ${seconds} s.`,
+    restarting: ' Restarting.',
+    remoteKill: 'the engine on the server cannot be stopped from here',
+  };
+}
+
+export function missingBinaryMessage(locale: string, target = engineTarget()): string {
+  return engineWords(locale).missingBinary(target);
 }
 
 /** A local start whose project folder is gone: said plainly, not as the spawn's "ENOENT". */
@@ -124,11 +148,6 @@ export class ProjectFolderGone extends Error {
 }
 
 const folderThere = (path: string) => statSync(path, { throwIfNoEntry: false })?.isDirectory() ?? false;
-
-function howItExited(code: number | null, signal: string | null): string {
-  if (signal) return `сигнал ${signal}`;
-  return `код ${code}`;
-}
 
 type StartOutcome = 'done' | 'stale';
 
@@ -244,7 +263,7 @@ export class EngineManager {
     if (this.source && this.source !== this.localSource) {
       result = this.source.killEngine
         ? await this.source.killEngine()
-        : { processes: 0, groups: 0, error: 'движок на сервере не остановить отсюда' };
+        : { processes: 0, groups: 0, error: this.words().remoteKill };
     } else if (handle?.pid) {
       try {
         result = await (this.deps.killTree ?? killTree)(this.deps.localHost(), handle.pid, {
@@ -295,6 +314,14 @@ export class EngineManager {
     return this.inFlight;
   }
 
+  private locale(): string {
+    return this.deps.locale ?? process.env.LANG ?? '';
+  }
+
+  private words() {
+    return engineWords(this.locale());
+  }
+
   private detail(code: number | null, signal: string | null): EngineErrorDetail {
     return {
       code,
@@ -320,7 +347,7 @@ export class EngineManager {
       return 'done';
     }
     if (source === this.localSource && !this.deps.engineBinaryPath()) {
-      this.set({ state: 'error', message: missingBinaryMessage() });
+      this.set({ state: 'error', message: missingBinaryMessage(this.locale()) });
       return 'done';
     }
     this.set({ state: 'starting' });
@@ -375,10 +402,10 @@ export class EngineManager {
     if (was !== 'ready' && was !== 'starting') return;
     const delay = was === 'ready' ? this.nextRestartDelay() : undefined;
     this.deps.output.flush();
-    let message = `Движок завершился (${howItExited(code, signal)}).`;
-    if (delay !== undefined) {
-      message += delay >= 1000 ? ` Перезапускаю через ${Math.round(delay / 1000)} с.` : ' Перезапускаю.';
-    }
+    const words = this.words();
+    let message = words.exited(code, signal);
+    if (delay !== undefined)
+      message += delay >= 1000 ? words.restartIn(Math.round(delay / 1000)) : words.restarting;
     this.set({ state: 'error', message, detail: this.detail(code, signal) });
     if (delay !== undefined) this.scheduleRestart(delay);
   }
@@ -439,7 +466,7 @@ export class EngineManager {
     // The engine runs in the project's folder: without it the start could only fail obscurely.
     const folder = this.project?.directory;
     if (folder !== undefined && !(this.deps.isFolder ?? folderThere)(folder)) {
-      throw new ProjectFolderGone(folder, this.deps.locale ?? process.env.LANG ?? '');
+      throw new ProjectFolderGone(folder, this.locale());
     }
     try {
       const carry =

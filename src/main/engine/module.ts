@@ -28,6 +28,7 @@ export const engineModule: MainModule = {
           {
             log: ctx.log,
             stateDir: ctx.stateDir,
+            locale: ctx.env.LANG ?? 'en',
             localHost: () => hosts.local(),
             writeGuardFiles: () => policyHost.write(),
             newGuardLog: () => policyHost.resetLog(),

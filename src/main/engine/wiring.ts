@@ -12,6 +12,8 @@ import { shippedPrograms } from './shipped';
 export interface EngineWiringDeps {
   log(line: string): void;
   stateDir: string;
+  /** The interface's locale: the language of the engine's state texts. */
+  locale: string;
   /** This computer's host. */
   localHost(): Host;
   /** The policy host writes the guard files; every local start waits for it. */
@@ -92,5 +94,6 @@ export function createEngineManager(deps: EngineWiringDeps, programs: EngineProg
     stateDir: deps.stateDir,
     localHost: deps.localHost,
     scrubEngineBrand,
+    locale: deps.locale,
   });
 }

@@ -13,6 +13,7 @@ import { join } from 'node:path';
 import { LocalHost } from '@corvane/node-host/host';
 import { describe, expect, it } from 'vitest';
 import { textHash } from '#shared/textHash';
+import { misspoken } from '../../../test/support/spokenWords';
 import { tempDir } from '../../../test/support/tempDir';
 import { inside, insideEntry } from './confine';
 import {
@@ -27,6 +28,7 @@ import {
 } from './entries';
 import { createHomeTrash } from './trash';
 import { trashEntries } from './trashEntries';
+import { fileWords } from './words';
 import { entryExists, validName, writeProjectFile } from './write';
 
 function project() {
@@ -231,10 +233,10 @@ describe('deleting to the trash', () => {
     const trash = join(t.root, 'Trash');
     const host = new LocalHost({ trashItem: createHomeTrash(trash) });
     writeFileSync(t.at('src/b.txt'), 'b');
-    await trashEntries({ host, root: t.dir, ask: async () => ({ response: 1, checkboxChecked: false }) }, [
-      'src/a.txt',
-      'src/b.txt',
-    ]);
+    await trashEntries(
+      { host, root: t.dir, ask: async () => ({ response: 1, checkboxChecked: false }), locale: 'C' },
+      ['src/a.txt', 'src/b.txt'],
+    );
     expect(readdirSync(join(trash, 'files')).sort()).toEqual(['a.txt', 'b.txt']);
     expect(readFileSync(join(trash, 'info', 'a.txt.trashinfo'), 'utf8')).toMatch(
       new RegExp(
@@ -242,16 +244,25 @@ describe('deleting to the trash', () => {
       ),
     );
     writeFileSync(t.at('src/a.txt'), 'again');
-    await trashEntries({ host, root: t.dir, ask: async () => ({ response: 1, checkboxChecked: false }) }, [
-      'src/a.txt',
-    ]);
+    await trashEntries(
+      { host, root: t.dir, ask: async () => ({ response: 1, checkboxChecked: false }), locale: 'C' },
+      ['src/a.txt'],
+    );
     expect(readdirSync(join(trash, 'files')).sort()).toEqual(['a.txt', 'a.txt.2', 'b.txt']);
   });
 
+  const RU_ASKED = 'Для этих файлов нет корзины Выбранные файлы (2) будут удалены безвозвратно.';
   it.each([
-    ['"Отмена" deletes nothing', 1, ['a.txt', 'b.txt']],
-    ['"Удалить" deletes every entry for good, asking once', 0, []],
-  ])('without a trash, %s', async (_what, response, left) => {
+    ['"Отмена" deletes nothing', 'ru_RU.UTF-8', 1, ['a.txt', 'b.txt'], RU_ASKED],
+    ['"Удалить" deletes every entry for good, asking once', 'ru_RU.UTF-8', 0, [], RU_ASKED],
+    [
+      '"Delete" in English deletes them too',
+      'en_US.UTF-8',
+      0,
+      [],
+      'These files have no trash The 2 selected files will be deleted for good.',
+    ],
+  ])('without a trash, %s', async (_what, locale, response, left, question) => {
     const t = project();
     writeFileSync(t.at('src/b.txt'), 'b');
     const asked: string[] = [];
@@ -263,10 +274,11 @@ describe('deleting to the trash', () => {
           asked.push(`${box.message} ${box.detail}`);
           return { response, checkboxChecked: false };
         },
+        locale,
       },
       ['src/a.txt', 'src/b.txt'],
     );
-    expect(asked).toEqual(['Для этих файлов нет корзины Выбранные файлы (2) будут удалены безвозвратно.']);
+    expect(asked).toEqual([question]);
     expect(readdirSync(t.at('src')).sort()).toEqual(left);
   });
 
@@ -274,11 +286,23 @@ describe('deleting to the trash', () => {
     const t = project();
     const host = new LocalHost({ trashItem: createHomeTrash(join(t.root, 'Trash')) });
     const ask = async () => ({ response: 1, checkboxChecked: false });
-    await expect(trashEntries({ host, root: t.dir, ask }, ['.'])).rejects.toThrow(
+    await expect(trashEntries({ host, root: t.dir, ask, locale: 'C' }, ['.'])).rejects.toThrow(
       'the project folder itself is not deleted from here',
     );
-    await trashEntries({ host, root: t.dir, ask }, ['out-link']);
+    await trashEntries({ host, root: t.dir, ask, locale: 'C' }, ['out-link']);
     expect(existsSync(t.at('out-link'))).toBe(false);
     expect(readdirSync(t.outside)).toEqual(['secret.txt']);
+  });
+});
+
+describe('the words of the file requests', () => {
+  it.each<[string, 'ru' | 'en', string]>([
+    ['ru_RU.UTF-8', 'ru', '«a.txt» будет удалён безвозвратно.'],
+    ['en_US.UTF-8', 'en', '“a.txt” will be deleted for good.'],
+    ['C', 'en', '“a.txt” will be deleted for good.'],
+  ])('in %s every text is said in its language', (locale, language, oneForGood) => {
+    const words = fileWords(locale);
+    expect(words.oneForGood('a.txt')).toBe(oneForGood);
+    expect(misspoken(words, language)).toEqual([]);
   });
 });

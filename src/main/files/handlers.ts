@@ -6,7 +6,7 @@ import { NO_PROJECT_OPEN } from '../ipc/answers';
 import { textList, toText } from '../ipc/coerce';
 import type { Handle } from '../ipc/groups';
 import type { MessageBox } from '../windows/dialogs';
-import { NOT_ON_SERVER } from '../windows/revealPaths';
+import { notOnServer } from '../windows/revealPaths';
 import { inside } from './confine';
 import {
   createEntry,
@@ -18,6 +18,7 @@ import {
 } from './entries';
 import type { ImportSources } from './importSources';
 import { trashEntries } from './trashEntries';
+import { fileWords } from './words';
 import { entryExists, writeExternalFile, writeProjectFile } from './write';
 
 // The page requests of the file tree and the editor: every path confined to the open project on its
@@ -35,6 +36,8 @@ export interface FileHandlerDeps {
   repoFolder(): Promise<string | null>;
   ask: MessageBox;
   platform: NodeJS.Platform;
+  /** The interface's locale, for what the person is told. */
+  locale: string;
   /** Opens a file with the system's default program; fails with the system's text. */
   openWithSystem(file: string): Promise<void>;
   /** The paths handed out for picker answers and drops, the only ones an import takes. */
@@ -99,14 +102,17 @@ export function registerFileHandlers(handle: Handle, deps: FileHandlerDeps): voi
     return ignoreEntry(deps.host(), directory, (await deps.repoFolder()) ?? directory, toText(file));
   });
   handle(IPC.filesTrash, async (_sender, paths) => {
-    await trashEntries({ host: deps.host(), root: root(), ask: deps.ask }, textList(paths));
+    await trashEntries(
+      { host: deps.host(), root: root(), ask: deps.ask, locale: deps.locale },
+      textList(paths),
+    );
   });
   handle(IPC.filesOpenDefault, async (_sender, file) => {
     const project = deps.project();
-    if (project?.remote) throw new Error(NOT_ON_SERVER);
+    if (project?.remote) throw new Error(notOnServer(deps.locale));
     await deps.openWithSystem(await inside(deps.host(), root(), file));
   });
   handle(IPC.filesQuickLook, () => {
-    if (deps.platform !== 'darwin') throw new Error('Quick Look есть только в macOS');
+    if (deps.platform !== 'darwin') throw new Error(fileWords(deps.locale).quickLookMacOnly);
   });
 }

@@ -36,6 +36,7 @@ export const filesModule: MainModule = {
       repoFolder: () => openRepoFolder(projects.current(), repoSelection),
       ask: (box) => dialogs.messageBox({ ...box, parent: mainWindows.current() ?? undefined }),
       platform: ctx.platform,
+      locale: ctx.env.LANG ?? 'en',
       openWithSystem: (file) => openWithSystem(file, ctx.platform),
       importSources: new ImportSources(),
     });

@@ -3,6 +3,7 @@ import { DISPLAY_NAME } from '../app/constants';
 import { pathRules } from '../host/pathRules';
 import type { MessageBox } from '../windows/dialogs';
 import { insideEntry } from './confine';
+import { fileWords } from './words';
 
 // Deleting from the file tree moves entries to the host's trash. Where the host has none, the
 // person is asked once before anything is deleted for good.
@@ -11,6 +12,8 @@ export interface TrashDeps {
   host: Host;
   root: string;
   ask: MessageBox;
+  /** The interface's locale, for the question. */
+  locale: string;
 }
 
 export async function trashEntries(deps: TrashDeps, paths: readonly string[]): Promise<void> {
@@ -32,15 +35,13 @@ export async function trashEntries(deps: TrashDeps, paths: readonly string[]): P
         if (!(error instanceof NoTrashError)) throw error;
       }
       const name = pathRules(host).basename(entry);
+      const words = fileWords(deps.locale);
       const { response } = await deps.ask({
         type: 'warning',
         title: DISPLAY_NAME,
-        message: host.kind === 'local' ? 'Для этих файлов нет корзины' : 'На сервере нет корзины',
-        detail:
-          entries.length > 1
-            ? `Выбранные файлы (${entries.length}) будут удалены безвозвратно.`
-            : `«${name}» будет удалён безвозвратно.`,
-        buttons: ['Удалить', 'Отмена'],
+        message: host.kind === 'local' ? words.noTrashHere : words.noTrashOnServer,
+        detail: entries.length > 1 ? words.manyForGood(entries.length) : words.oneForGood(name),
+        buttons: [words.delete, words.cancel],
         defaultId: 1,
         cancelId: 1,
       });

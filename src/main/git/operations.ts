@@ -125,7 +125,7 @@ export function createGitOps(deps: GitOpsDeps) {
     const paths = files(cwd, list);
     const stopped = await queries.operationInProgress(cwd);
     if (stopped === 'rebase')
-      return refused('a rebase is stopped — resolve the files and press «Продолжить rebase»');
+      return refused('a rebase is stopped — resolve the files and press “Continue the rebase”');
     if (stopped) {
       const added = await op(cwd, ['add', '-A', '--', ...paths]);
       return added.ok ? op(cwd, ['commit', '-F', '-'], message) : added;

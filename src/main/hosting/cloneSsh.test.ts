@@ -7,6 +7,7 @@ import { sshdAvailable, startSshServer } from '../../../test/support/sshServer';
 import { tempDir } from '../../../test/support/tempDir';
 import { createCloner } from './clone';
 import { sshTargetOf, trustHost } from './hostKeys';
+import { serverWords } from './serverWords';
 
 // Needs Debian's openssh-server and root (sshd serves the test's own user only as root here).
 describe.skipIf(!sshdAvailable())('cloning over SSH', () => {
@@ -36,13 +37,13 @@ describe.skipIf(!sshdAvailable())('cloning over SSH', () => {
       });
 
       const target = sshTargetOf(`127.0.0.1:${server.port}`)!;
-      await expect(trustHost(target, options, ['SHA256:somethingelse (ED25519)'])).rejects.toThrow(
-        /изменился/,
-      );
+      await expect(
+        trustHost(target, options, serverWords('ru_RU.UTF-8'), ['SHA256:somethingelse (ED25519)']),
+      ).rejects.toThrow(/изменился/);
       expect(await clone('still-unknown')).toMatchObject({ ok: false, reason: 'hostkey' });
-      expect(await trustHost(target, options, [`${server.fingerprint} (ED25519)`])).toEqual([
-        `${server.fingerprint} (ED25519)`,
-      ]);
+      expect(await trustHost(target, options, serverWords('C'), [`${server.fingerprint} (ED25519)`])).toEqual(
+        [`${server.fingerprint} (ED25519)`],
+      );
       expect(await clone('second')).toEqual({ ok: true, directory: join(parent, 'second') });
 
       const other = join(root, 'other_key');

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { RequestChannel } from '#shared/ipc';
 import { startFakeHostingApi } from '../../../test/support/fakeHostingApi';
 import { gitSandbox } from '../../../test/support/gitFixture';
+import { misspoken } from '../../../test/support/spokenWords';
 import { tempDir } from '../../../test/support/tempDir';
 import { createGitOps } from '../git/operations';
 import { createGitQueries } from '../git/queries';
@@ -12,6 +13,7 @@ import type { IpcSender } from '../ipc/senders';
 import { GitAccountStore } from './accounts';
 import { createCloner } from './clone';
 import { registerCloneHandlers, registerHostingHandlers, registerPublishHandlers } from './handlers';
+import { serverWords } from './serverWords';
 
 async function app(withRepo: boolean) {
   const root = tempDir('hosting-handlers');
@@ -59,6 +61,7 @@ async function app(withRepo: boolean) {
     home: () => root,
     broadcast,
     log: () => {},
+    locale: 'C',
   });
   registerPublishHandlers(handle, {
     hosting,
@@ -133,5 +136,24 @@ describe('publish requests', () => {
       t.call('project.clone', { url: 'https://h.example/a.git', parent: '/p', name: 3 }),
     ).rejects.toThrow('bad clone request');
     expect(await t.call('project.cloneParent')).toBe(t.root);
+  });
+
+  it('refuses to trust a server address that is none, in the interface language', async () => {
+    await using t = await app(true);
+    await expect(t.call('remote.trustHost', '-oProxyCommand=x')).rejects.toThrow(
+      'Not a valid server address',
+    );
+  });
+});
+
+describe('the words of the server refusals', () => {
+  it.each<[string, 'ru' | 'en', string]>([
+    ['ru_RU.UTF-8', 'ru', 'Ключ сервера box изменился после проверки: ничего не добавлено'],
+    ['en_US.UTF-8', 'en', 'The key of the server box changed after it was checked: nothing was added'],
+    ['C', 'en', 'The key of the server box changed after it was checked: nothing was added'],
+  ])('in %s', (locale, language, keyChanged) => {
+    const words = serverWords(locale);
+    expect(words.keyChanged('box')).toBe(keyChanged);
+    expect(misspoken(words, language)).toEqual([]);
   });
 });

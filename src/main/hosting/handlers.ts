@@ -11,6 +11,7 @@ import { createRemoteRepo, tokenPageUrl, verifyToken } from './api';
 import type { Hosting } from './hosting';
 import { sshTargetOf, targetLabel, trustHost } from './hostKeys';
 import { publishProject } from './publish';
+import { serverWords } from './serverWords';
 
 // The page requests of the hosting accounts form, the clone dialog, trusting an SSH server's key,
 // and publishing a project. Each group's owner registers its part: the accounts here, the clone
@@ -23,6 +24,8 @@ export interface CloneHandlerDeps {
   home(): string;
   broadcast: Push;
   log(line: string): void;
+  /** The interface's locale, for the refusals. */
+  locale: string;
 }
 
 export interface PublishHandlerDeps {
@@ -106,9 +109,10 @@ export function registerCloneHandlers(handle: Handle, deps: CloneHandlerDeps): v
   handle(IPC.projectCloneCancel, () => cloner.cancelClone());
   handle(IPC.remoteTrustHost, async (_sender, address, shown) => {
     const target = sshTargetOf(toText(address));
-    if (!target) throw new Error('Неверный адрес сервера');
+    const words = serverWords(deps.locale);
+    if (!target) throw new Error(words.badAddress);
     const expected = Array.isArray(shown) ? shown.filter(isText) : undefined;
-    const fingerprints = await trustHost(target, deps.hosting.sshOptions, expected);
+    const fingerprints = await trustHost(target, deps.hosting.sshOptions, words, expected);
     deps.log(`remote: trusted the host key of ${targetLabel(target)} (${fingerprints.join(', ')})`);
   });
 }

@@ -1,6 +1,7 @@
 import { execFile } from 'node:child_process';
 import { appendFile, mkdir } from 'node:fs/promises';
 import path from 'node:path';
+import type { ServerWords } from './serverWords';
 
 // SSH host keys are never taken on trust silently: an unknown server's keys are scanned and their
 // fingerprints shown, and only the person's answer adds them to the known-hosts file ssh itself
@@ -99,11 +100,12 @@ export async function scanHostKeys(target: SshTarget): Promise<{ lines: string[]
 export async function trustHost(
   target: SshTarget,
   sshOptions: readonly string[],
+  words: ServerWords,
   shown?: readonly string[],
 ): Promise<string[]> {
   const { lines, fingerprints } = await scanHostKeys(target);
   if (shown && (shown.length !== fingerprints.length || fingerprints.some((f) => !shown.includes(f)))) {
-    throw new Error(`Ключ сервера ${targetLabel(target)} изменился после проверки: ничего не добавлено`);
+    throw new Error(words.keyChanged(targetLabel(target)));
   }
   const file = await knownHostsFile(target, sshOptions);
   await mkdir(path.dirname(file), { recursive: true, mode: 0o700 });

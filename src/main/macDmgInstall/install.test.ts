@@ -1,12 +1,14 @@
 import { existsSync, mkdirSync, readdirSync, symlinkSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { misspoken } from '../../../test/support/spokenWords';
 import { tempDir } from '../../../test/support/tempDir';
 import type { Exec } from '../selfUpdate/install';
 import {
   ALREADY_INSTALLED,
   DamagedBundleError,
   type DialogUi,
+  dmgWords,
   INSTALL_LINK,
   installerBundle,
   installNewBundle,
@@ -34,6 +36,7 @@ function ui(answers: number[], launch: 'ok' | 'fails' = 'ok') {
     launched: [] as string[],
   };
   const dialog: DialogUi = {
+    locale: 'ru_RU.UTF-8',
     ask: async (o) => {
       seen.asked.push(o.message);
       return answers.shift() ?? o.cancelId ?? 0;
@@ -154,5 +157,24 @@ describe('installerBundle', () => {
       bundle: '/private/var/folders/x/AppTranslocation/ABC/d/Corvane Ixa.app',
       finderPath: original,
     });
+  });
+});
+
+describe('the install dialog’s words', () => {
+  it.each<[string, 'ru' | 'en', string]>([
+    ['ru_RU.UTF-8', 'ru', 'Установить Corvane Ixa в «Программы»?'],
+    ['en_GB.UTF-8', 'en', 'Install Corvane Ixa in Applications?'],
+    ['C', 'en', 'Install Corvane Ixa in Applications?'],
+  ])('in %s every text is said in its language', (locale, language, install) => {
+    const words = dmgWords(locale, 'Corvane Ixa');
+    expect(words.install).toBe(install);
+    expect(misspoken(words, language)).toEqual([]);
+  });
+
+  it('asks in English in an English interface', async () => {
+    const f = fixture();
+    const { dialog, seen } = ui([0, 0], 'fails');
+    await runDmgDialog(f.source, f.apps, { ...dialog, locale: 'en_US.UTF-8' }, tools().exec);
+    expect(seen.asked).toEqual(['Install Corvane Ixa in Applications?', 'The application is installed']);
   });
 });

@@ -79,6 +79,8 @@ export async function installNewBundle(
 }
 
 export interface DialogUi {
+  /** The interface's locale, for what the person is told. */
+  locale: string;
   ask(options: {
     title: string;
     message: string;
@@ -93,21 +95,57 @@ export interface DialogUi {
   launch(path: string): Promise<void>;
 }
 
-const DRAG_HINT =
-  'Перетащите значок приложения из образа в папку «Программы». Finder запросит подтверждение, если оно потребуется.';
+/** The install dialog's words for a locale: Russian for one beginning with "ru", else English. */
+export function dmgWords(locale: string, app: string) {
+  if (locale.toLowerCase().startsWith('ru')) {
+    return {
+      dragHint:
+        'Перетащите значок приложения из образа в папку «Программы». Finder запросит подтверждение, если оно потребуется.',
+      showInFinder: 'Показать в Finder',
+      close: 'Закрыть',
+      alreadyThere: `${app} уже есть в «Программах»`,
+      install: `Установить ${app} в «Программы»?`,
+      installButton: 'Установить',
+      cancel: 'Отмена',
+      damaged: 'Не удалось проверить подпись приложения',
+      downloadAgain: 'Загрузите образ заново.',
+      notCopied: 'Не удалось скопировать приложение в «Программы»',
+      installed: 'Приложение установлено',
+      openIt: 'Откройте его из папки «Программы».',
+    };
+  }
+  return {
+    dragHint:
+      'Drag the application’s icon from the disk image into the Applications folder. Finder asks for confirmation if it is needed.',
+    showInFinder: 'Show in Finder',
+    close: 'Close',
+    alreadyThere: `${app} is already in Applications`,
+    install: `Install ${app} in Applications?`,
+    installButton: 'Install',
+    cancel: 'Cancel',
+    damaged: 'The application’s signature could not be verified',
+    downloadAgain: 'Download the disk image again.',
+    notCopied: 'The application could not be copied into Applications',
+    installed: 'The application is installed',
+    openIt: 'Open it from the Applications folder.',
+  };
+}
+
+type DmgWords = ReturnType<typeof dmgWords>;
 
 async function offerFinder(
   source: InstallSource,
   folder: string,
   ui: DialogUi,
+  words: DmgWords,
   title: string,
   message: string,
 ) {
   const answer = await ui.ask({
     title,
     message,
-    detail: DRAG_HINT,
-    buttons: ['Показать в Finder', 'Закрыть'],
+    detail: words.dragHint,
+    buttons: [words.showInFinder, words.close],
     cancelId: 1,
   });
   if (answer !== 0) return;
@@ -122,6 +160,7 @@ export async function runDmgDialog(
   exec: Exec = execDefault,
 ): Promise<void> {
   const title = basename(source.bundle, '.app');
+  const words = dmgWords(ui.locale, title);
   const destination = join(folder, basename(source.bundle));
   const exists = (() => {
     try {
@@ -131,11 +170,11 @@ export async function runDmgDialog(
       return false;
     }
   })();
-  if (exists) return offerFinder(source, folder, ui, title, `${title} уже есть в «Программах»`);
+  if (exists) return offerFinder(source, folder, ui, words, title, words.alreadyThere);
   const answer = await ui.ask({
     title,
-    message: `Установить ${title} в «Программы»?`,
-    buttons: ['Установить', 'Отмена'],
+    message: words.install,
+    buttons: [words.installButton, words.cancel],
     cancelId: 1,
   });
   if (answer !== 0) return;
@@ -147,13 +186,13 @@ export async function runDmgDialog(
       await ui.ask({
         title,
         type: 'error',
-        message: 'Не удалось проверить подпись приложения',
-        detail: 'Загрузите образ заново.',
-        buttons: ['Закрыть'],
+        message: words.damaged,
+        detail: words.downloadAgain,
+        buttons: [words.close],
       });
       return;
     }
-    return offerFinder(source, folder, ui, title, 'Не удалось скопировать приложение в «Программы»');
+    return offerFinder(source, folder, ui, words, title, words.notCopied);
   }
   try {
     await ui.launch(installed);
@@ -161,9 +200,9 @@ export async function runDmgDialog(
     await ui.ask({
       title,
       type: 'warning',
-      message: 'Приложение установлено',
-      detail: 'Откройте его из папки «Программы».',
-      buttons: ['Показать в Finder'],
+      message: words.installed,
+      detail: words.openIt,
+      buttons: [words.showInFinder],
     });
     ui.showInFinder(installed);
   }

@@ -11,9 +11,25 @@ export interface LoginRedirect {
 export interface HandleUrlDeps {
   loginFlow(): LoginRedirect | null;
   packaged: boolean;
+  /** The interface's locale, for the warning. */
+  locale: string;
   mainWindowAlive(): boolean;
   warnOnMain(box: { title: string; message: string; detail: string; buttons: string[] }): void;
   log(line: string): void;
+}
+
+/** The warning of a sign-in answer nobody waits for: Russian for a locale beginning with "ru". */
+export function strayAnswerWords(locale: string): { message: string; detail: string } {
+  if (locale.toLowerCase().startsWith('ru')) {
+    return {
+      message: 'Пришёл ответ входа, но в этом окне вход не запущен.',
+      detail: `Нажмите «Войти» в этом окне и повторите вход в браузере. Если открыто несколько копий ${DISPLAY_NAME} — оставьте одну.`,
+    };
+  }
+  return {
+    message: 'A sign-in answer came, but no sign-in was started in this window.',
+    detail: `Press “Sign in” in this window and sign in again in the browser. If several copies of ${DISPLAY_NAME} are open, keep one.`,
+  };
 }
 
 /** Neither the query nor a fragment reaches the log: either can carry the sign-in code. */
@@ -34,12 +50,7 @@ export function handleUrl(deps: HandleUrlDeps, url: string): void {
   if (flow?.onRedirect(url)) return;
   if (!isLoginAnswer(url)) return;
   if (deps.mainWindowAlive()) {
-    deps.warnOnMain({
-      title: DISPLAY_NAME,
-      message: 'Пришёл ответ входа, но в этом окне вход не запущен.',
-      detail: `Нажмите «Войти» в этом окне и повторите вход в браузере. Если открыто несколько копий ${DISPLAY_NAME} — оставьте одну.`,
-      buttons: ['OK'],
-    });
+    deps.warnOnMain({ title: DISPLAY_NAME, ...strayAnswerWords(deps.locale), buttons: ['OK'] });
   } else {
     deps.log('login: a sign-in answer came with no login in progress and no window to say so — ignored');
   }

@@ -1,9 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { RequestChannel } from '#shared/ipc';
+import { misspoken } from '../../../test/support/spokenWords';
 import type { RequestHandler } from '../ipc/registry';
 import type { IpcSender } from '../ipc/senders';
 import { type ProjectHandlerDeps, projectOpenHandler, recentList, registerProjectHandlers } from './handlers';
 import { ProjectTooBroadError } from './tooBroad';
+import { projectWords } from './words';
 
 const sender = { kind: 'main' };
 const record = (directory: string) => ({ directory, name: directory, worktree: false });
@@ -25,6 +27,7 @@ function deps(over: Partial<ProjectHandlerDeps> = {}): ProjectHandlerDeps {
     remoteOpen: vi.fn(async () => ({ busy: true }) as const),
     pickFolder: async () => null,
     local: () => true,
+    locale: 'ru_RU.UTF-8',
     reveal: vi.fn(),
     ...over,
   };
@@ -83,7 +86,7 @@ describe('the recent list and the folder picker', () => {
     expect(await handlers(deps())('project.pick')).toBeNull();
     const refusing = deps({
       pickFolder: async () => '/h',
-      openProjectAsked: async (dir) => Promise.reject(new ProjectTooBroadError(dir, '/h')),
+      openProjectAsked: async (dir) => Promise.reject(new ProjectTooBroadError(dir, '/h', 'C')),
     });
     expect(await handlers(refusing)('project.pick')).toBeNull();
     const picked = deps({ pickFolder: async () => '/h/p' });
@@ -133,5 +136,23 @@ describe('showing a project file in the file manager', () => {
       message,
     );
     expect(d.reveal).not.toHaveBeenCalled();
+  });
+});
+
+describe('the words of the project requests', () => {
+  it.each<[string, 'ru' | 'en', string]>([
+    ['ru_RU.UTF-8', 'ru', 'Где теперь app?'],
+    ['en_US.UTF-8', 'en', 'Where is app now?'],
+    ['C', 'en', 'Where is app now?'],
+  ])('in %s every text is said in its language', (locale, language, whereNow) => {
+    const words = projectWords(locale);
+    expect(words.whereNow('app')).toBe(whereNow);
+    expect(misspoken(words, language)).toEqual([]);
+  });
+
+  it('asks for the folder to open in the interface language', async () => {
+    const pickFolder = vi.fn(async () => null);
+    await handlers(deps({ pickFolder, locale: 'en_US.UTF-8' }))('project.pick' as RequestChannel);
+    expect(pickFolder).toHaveBeenCalledWith({ title: 'Open project', buttonLabel: 'Open' });
   });
 });

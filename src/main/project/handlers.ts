@@ -3,8 +3,9 @@ import { IPC } from '#shared/ipc';
 import type { ProjectInfo, RemoteHome, RemoteListing, RemoteOpening } from '#shared/records';
 import type { Handle } from '../ipc/groups';
 import type { IpcSender } from '../ipc/senders';
-import { NOT_ON_SERVER, projectFileToReveal } from '../windows/revealPaths';
+import { notOnServer, projectFileToReveal } from '../windows/revealPaths';
 import { isTooBroad, ProjectTooBroadError } from './tooBroad';
+import { projectWords } from './words';
 
 // The page requests of the project switch, the Default project and the servers to browse.
 
@@ -28,6 +29,8 @@ export interface ProjectHandlerDeps {
   pickFolder(options: { title?: string; buttonLabel?: string; defaultPath?: string }): Promise<string | null>;
   /** Whether the open project's machine is this computer. */
   local(): boolean;
+  /** The interface's locale, for what the person is told. */
+  locale: string;
   /** Shows a file in the system's file manager. */
   reveal(file: string): void;
 }
@@ -40,7 +43,7 @@ export function projectOpenHandler(deps: ProjectHandlerDeps) {
   return async (_sender: IpcSender, dir: unknown): Promise<ProjectInfo> => {
     if (typeof dir === 'string' && dir.startsWith('ssh://')) {
       const answer = await deps.openRemote(dir);
-      if (!isRecord(answer)) throw new Error('Откройте этот проект через «Открыть проект на сервере…»');
+      if (!isRecord(answer)) throw new Error(projectWords(deps.locale).openOnServer);
       return answer;
     }
     if (typeof dir === 'string' && dir === deps.defaultDir()) return deps.openDefaultProject();
@@ -70,7 +73,8 @@ export function registerProjectHandlers(handle: Handle, deps: ProjectHandlerDeps
   handle(IPC.projectOpen, projectOpenHandler(deps));
   handle(IPC.projectRecent, () => recentList(deps));
   handle(IPC.projectPick, async () => {
-    const dir = await deps.pickFolder({ title: 'Открыть проект', buttonLabel: 'Открыть' });
+    const words = projectWords(deps.locale);
+    const dir = await deps.pickFolder({ title: words.openProject, buttonLabel: words.open });
     if (!dir) return null;
     try {
       return await deps.openProjectAsked(dir);
@@ -86,7 +90,7 @@ export function registerProjectHandlers(handle: Handle, deps: ProjectHandlerDeps
   handle(IPC.projectReveal, (_sender, file) => {
     const project = deps.current();
     if (!project || typeof file !== 'string') return;
-    if (!deps.local()) throw new Error(NOT_ON_SERVER);
+    if (!deps.local()) throw new Error(notOnServer(deps.locale));
     deps.reveal(projectFileToReveal(project.directory, file));
   });
   handle(IPC.scratchDir, () => deps.defaultDir());

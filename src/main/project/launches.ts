@@ -25,6 +25,8 @@ export interface LaunchDeps {
   log(line: string): void;
   home: string;
   packaged: boolean;
+  /** The interface's locale, for what the person is told. */
+  locale: string;
   relayFile: string;
   defaultDir(): string;
   projects: Pick<Projects, 'openProjectAsked' | 'current' | 'openDefaultProject'>;
@@ -98,6 +100,7 @@ export function createLaunches(deps: LaunchDeps): Launches {
       {
         loginFlow: deps.loginFlow,
         packaged: deps.packaged,
+        locale: deps.locale,
         mainWindowAlive: () => mainWindows.current() !== null,
         warnOnMain: (box) =>
           void deps

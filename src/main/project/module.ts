@@ -64,6 +64,7 @@ export const projectModule: MainModule = {
       (ctx, { hosts, git, localState, fanout, engineManager, authKeeper, dialogs, grantsKey, policyHost }) =>
         createProjects({
           home: () => ctx.home,
+          locale: ctx.env.LANG ?? 'en',
           defaultDir: defaultDir(ctx),
           log: ctx.log,
           hosts,
@@ -93,6 +94,7 @@ export const projectModule: MainModule = {
           log: ctx.log,
           home: ctx.home,
           packaged: ctx.packaged,
+          locale: ctx.env.LANG ?? 'en',
           relayFile: ctx.relayFile,
           defaultDir: defaultDir(ctx),
           projects,
@@ -127,6 +129,7 @@ export const projectModule: MainModule = {
       remoteList: missingRemoteOpen,
       remoteOpen: missingRemoteOpen,
       pickFolder: (pick) => dialogs.pickFolder(pick),
+      locale: ctx.env.LANG ?? 'en',
       local: () => hosts.active() === hosts.local(),
       reveal: (file) => void openWithSystem(dirname(file), ctx.platform).catch(() => {}),
     });
@@ -135,6 +138,7 @@ export const projectModule: MainModule = {
       relocateVanished(
         {
           ...relocationDeps(ctx, services),
+          locale: ctx.env.LANG ?? 'en',
           exists: existsSync,
           pickFolder: (pick) => dialogs.pickFolder(pick),
           openProjectAsked: (dir) => projects.openProjectAsked(dir),
@@ -155,6 +159,7 @@ export const projectModule: MainModule = {
       home: () => ctx.home,
       broadcast: fanout.broadcast,
       log: ctx.log,
+      locale: ctx.env.LANG ?? 'en',
     });
   },
   ready: {

@@ -3,8 +3,9 @@ import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import type { OpenFileItem, ProjectInfo } from '#shared/records';
 import { QUICK_VIEW_LIMIT } from '#shared/records';
+import { misspoken } from '../../../test/support/spokenWords';
 import { tempDir } from '../../../test/support/tempDir';
-import { handleUrl } from './appUrl';
+import { handleUrl, strayAnswerWords } from './appUrl';
 import { projectRootFor, readExternal } from './openedFiles';
 import { createDelivery, type OpenPathsDeps, openPaths } from './openPaths';
 import {
@@ -64,7 +65,7 @@ function pathsSetup(project: ProjectInfo | null) {
       }
     },
     openFolderAsked: vi.fn(async (dir: string) => {
-      if (dir === home) throw new ProjectTooBroadError(dir, home);
+      if (dir === home) throw new ProjectTooBroadError(dir, home, 'C');
       current = { directory: dir, name: 'x', worktree: false };
     }),
     current: () => current,
@@ -265,7 +266,7 @@ describe('the opening chain', () => {
 });
 
 describe('URLs of the application scheme', () => {
-  const base = { packaged: false, warnOnMain: vi.fn(), log: vi.fn() };
+  const base = { packaged: false, locale: 'ru_RU.UTF-8', warnOnMain: vi.fn(), log: vi.fn() };
 
   it('hands a sign-in answer to a running sign-in and keeps the code out of the log', () => {
     const onRedirect = vi.fn(() => true);
@@ -305,6 +306,16 @@ describe('URLs of the application scheme', () => {
       'yarrik-ixa://other',
     );
     expect(warnOnMain).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, 'ru' | 'en', string]>([
+    ['ru_RU.UTF-8', 'ru', 'Пришёл ответ входа, но в этом окне вход не запущен.'],
+    ['en_US.UTF-8', 'en', 'A sign-in answer came, but no sign-in was started in this window.'],
+    ['C', 'en', 'A sign-in answer came, but no sign-in was started in this window.'],
+  ])('warns in %s in its language', (locale, language, message) => {
+    const words = strayAnswerWords(locale);
+    expect(words.message).toBe(message);
+    expect(misspoken(words, language)).toEqual([]);
   });
 });
 

@@ -9,7 +9,7 @@ import { createGitService } from '../git/service';
 import { LocalState } from '../localState/localState';
 import { createProjects, type ProjectsDeps } from './projects';
 import { startupProject } from './startupProject';
-import { isTooBroad, ProjectTooBroadError } from './tooBroad';
+import { isTooBroad, ProjectTooBroadError, tooBroadMessage } from './tooBroad';
 
 function setup(over: Partial<ProjectsDeps> = {}) {
   const home = tempDir('home');
@@ -23,6 +23,7 @@ function setup(over: Partial<ProjectsDeps> = {}) {
   };
   const deps: ProjectsDeps = {
     home: () => home,
+    locale: 'ru_RU.UTF-8',
     defaultDir: () => join(home, 'Corvane/Default'),
     log: vi.fn(),
     hosts: { local: () => host, setActive: vi.fn() },
@@ -65,6 +66,23 @@ describe('folders too broad to be a project', () => {
     await expect(projects.openProjectAsked('/')).rejects.toThrow('Папку «/» нельзя открыть как проект');
     expect(projects.current()).toBeNull();
     expect(engine.setProject).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['ru_RU.UTF-8', 'home', 'Домашнюю папку нельзя открыть как проект', 'Выберите папку самого проекта.'],
+    ['ru_RU.UTF-8', '/', 'Папку «/» нельзя открыть как проект', 'Выберите папку самого проекта.'],
+    [
+      'en_US.UTF-8',
+      'home',
+      'The home folder cannot be opened as a project',
+      'Choose the folder of the project itself.',
+    ],
+    ['C', '/', 'The folder “/” cannot be opened as a project', 'Choose the folder of the project itself.'],
+  ])('in %s tells why %s is refused', (locale, which, message, ending) => {
+    const home = tempDir('home');
+    const words = tooBroadMessage(which === 'home' ? home : which, home, locale);
+    expect(words.message).toBe(message);
+    expect(words.detail.endsWith(ending)).toBe(true);
   });
 });
 

@@ -22,6 +22,8 @@ export interface OpenRemoteSession {
 
 export interface ProjectsDeps {
   home(): string;
+  /** The interface's locale, for the refusal of a too-broad folder. */
+  locale: string;
   defaultDir(): string;
   log(line: string): void;
   hosts: Pick<Hosts, 'local' | 'setActive'>;
@@ -86,7 +88,8 @@ export function createProjects(deps: ProjectsDeps): Projects {
   }
 
   async function openProject(directory: string): Promise<ProjectInfo> {
-    if (isTooBroad(directory, deps.home())) throw new ProjectTooBroadError(directory, deps.home());
+    if (isTooBroad(directory, deps.home()))
+      throw new ProjectTooBroadError(directory, deps.home(), deps.locale);
     await leaveServer();
     const host = deps.hosts.local();
     deps.hosts.setActive(host);
@@ -130,7 +133,7 @@ export function createProjects(deps: ProjectsDeps): Projects {
       } catch (error) {
         if (error instanceof ProjectTooBroadError) {
           deps.log(`project: refused ${directory} — the home directory or above it`);
-          const words = tooBroadMessage(directory, deps.home());
+          const words = tooBroadMessage(directory, deps.home(), deps.locale);
           await deps.warn(words.message, words.detail).catch(() => {});
         }
         throw error;

@@ -54,7 +54,14 @@ describe('pointing a vanished project at its new place', () => {
     const { deps } = setting();
     await expect(
       relocateVanished(
-        { ...deps, exists: existsSync, pickFolder, openProjectAsked: vi.fn(), tooBroad: () => false },
+        {
+          ...deps,
+          locale: 'ru_RU.UTF-8',
+          exists: existsSync,
+          pickFolder,
+          openProjectAsked: vi.fn(),
+          tooBroad: () => false,
+        },
         oldDir,
       ),
     ).rejects.toThrow('bad project path');
@@ -74,7 +81,14 @@ describe('pointing a vanished project at its new place', () => {
     }));
     const gone = join(before, 'deeper');
     const opened = await relocateVanished(
-      { ...deps, exists: existsSync, pickFolder, openProjectAsked, tooBroad: () => false },
+      {
+        ...deps,
+        locale: 'ru_RU.UTF-8',
+        exists: existsSync,
+        pickFolder,
+        openProjectAsked,
+        tooBroad: () => false,
+      },
       gone,
     );
     expect(pickFolder).toHaveBeenCalledWith({
@@ -91,7 +105,14 @@ describe('pointing a vanished project at its new place', () => {
     const { before, deps } = setting();
     const openProjectAsked = vi.fn();
     const answer = await relocateVanished(
-      { ...deps, exists: existsSync, pickFolder: async () => null, openProjectAsked, tooBroad: () => false },
+      {
+        ...deps,
+        locale: 'ru_RU.UTF-8',
+        exists: existsSync,
+        pickFolder: async () => null,
+        openProjectAsked,
+        tooBroad: () => false,
+      },
       before,
     );
     expect(answer).toBeNull();

@@ -4,6 +4,7 @@
 import { dirname, isAbsolute, sep } from 'node:path';
 import type { Scope } from '@corvane/scope';
 import type { ProjectInfo } from '#shared/records';
+import { projectWords } from './words';
 
 export interface RelocationDeps {
   scope(): Scope;
@@ -35,6 +36,8 @@ export async function followMovedProject(
 }
 
 export interface VanishedDeps extends RelocationDeps {
+  /** The interface's locale, for the folder dialog. */
+  locale: string;
   exists(path: string): boolean;
   pickFolder(pick: { title: string; buttonLabel: string; defaultPath?: string }): Promise<string | null>;
   openProjectAsked(directory: string): Promise<ProjectInfo | null>;
@@ -52,9 +55,10 @@ export async function relocateVanished(deps: VanishedDeps, oldDir: unknown): Pro
   if (typeof oldDir !== 'string' || !isAbsolute(oldDir)) throw new Error('bad project path');
   const name = oldDir.split(sep).filter(Boolean).at(-1) ?? oldDir;
   const start = nearestExisting(oldDir, deps.exists);
+  const words = projectWords(deps.locale);
   const chosen = await deps.pickFolder({
-    title: `Где теперь ${name}?`,
-    buttonLabel: 'Выбрать',
+    title: words.whereNow(name),
+    buttonLabel: words.choose,
     ...(start ? { defaultPath: start } : {}),
   });
   if (!chosen) return null;

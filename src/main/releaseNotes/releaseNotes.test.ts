@@ -2,9 +2,10 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { EventRecordWire, ReleaseEntryWire } from '#shared/records';
+import { misspoken } from '../../../test/support/spokenWords';
 import { tempDir } from '../../../test/support/tempDir';
 import { changelogUrl, mergeNotes, note, notesBetween, parseChangelog } from './notes';
-import { offerRecordId, ReleaseNotesTracker, UpdateOffers } from './tracker';
+import { notesWords, offerRecordId, ReleaseNotesTracker, UpdateOffers } from './tracker';
 
 const feat = (text: string) => ({ kind: 'feat', text });
 const fix = (text: string) => ({ kind: 'fix', text });
@@ -89,6 +90,7 @@ function trackerIn(
     file,
     current: o.current ?? '2.4',
     ranBefore: o.ranBefore ?? true,
+    locale: 'ru_RU.UTF-8',
     fetchReleases: async () => {
       reads++;
       if (o.releases instanceof Error) throw o.releases;
@@ -198,6 +200,7 @@ function offersIn(dir: string, current = '2.2') {
   const offers = new UpdateOffers({
     file: join(dir, 'update-offer.json'),
     current,
+    locale: 'ru_RU.UTF-8',
     records: () => records,
     addRecord: (r) => records.unshift(r),
     removeRecord: (id) =>
@@ -281,5 +284,21 @@ describe('UpdateOffers', () => {
       offers.prune();
       expect(records.map((r) => r.id)).toEqual(left);
     }
+  });
+});
+
+describe('the words of the update records', () => {
+  it.each<[string, 'ru' | 'en', string, string, string]>([
+    ['ru_RU.UTF-8', 'ru', 'Corvane Ixa обновлён до 2.4', 'Доступна версия Corvane Ixa 2.4', 'У вас 2.4'],
+    ['en_US.UTF-8', 'en', 'Corvane Ixa is updated to 2.4', 'Corvane Ixa 2.4 is available', 'You have 2.4'],
+    ['C.UTF-8', 'en', 'Corvane Ixa is updated to 2.4', 'Corvane Ixa 2.4 is available', 'You have 2.4'],
+  ])('in %s', (locale, language, updated, available, youHave) => {
+    const words = notesWords(locale);
+    expect([words.updated('2.4'), words.available('2.4'), words.youHave('2.4')]).toEqual([
+      updated,
+      available,
+      youHave,
+    ]);
+    expect(misspoken(words, language)).toEqual([]);
   });
 });

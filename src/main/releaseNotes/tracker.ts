@@ -9,6 +9,22 @@ import { mergeNotes, notesBetween } from './notes';
 export const PRODUCT_TITLE = 'Corvane Ixa';
 export const MAX_ATTEMPTS = 6;
 
+/** The records' words for a locale: Russian for one beginning with "ru", else English. */
+export function notesWords(locale: string) {
+  if (locale.toLowerCase().startsWith('ru')) {
+    return {
+      updated: (version: string) => `${PRODUCT_TITLE} обновлён до ${version}`,
+      available: (version: string) => `Доступна версия ${PRODUCT_TITLE} ${version}`,
+      youHave: (version: string) => `У вас ${version}`,
+    };
+  }
+  return {
+    updated: (version: string) => `${PRODUCT_TITLE} is updated to ${version}`,
+    available: (version: string) => `${PRODUCT_TITLE} ${version} is available`,
+    youHave: (version: string) => `You have ${version}`,
+  };
+}
+
 const isVersion = (value: unknown): value is string =>
   typeof value === 'string' && parseVersion(value) !== null;
 
@@ -31,6 +47,8 @@ export interface ReleaseNotesDeps {
   current: string;
   /** The application has run on this computer before (`state.json` existed at load). */
   ranBefore: boolean;
+  /** The interface's locale, for the record's title. */
+  locale: string;
   fetchReleases(): Promise<ReleaseEntryWire[]>;
   addRecord(record: EventRecordWire): void;
   log(line: string): void;
@@ -99,7 +117,7 @@ export class ReleaseNotesTracker {
       id: `release-${current}`,
       at: (this.deps.now ?? Date.now)(),
       tone: 'success',
-      title: `${PRODUCT_TITLE} обновлён до ${current}`,
+      title: notesWords(this.deps.locale).updated(current),
       release: { version: current, ...(kept ? { from: kept } : {}), notes },
       read: false,
     });
@@ -113,6 +131,8 @@ export const offerRecordId = (version: string) => `update-offer-${version}`;
 export interface UpdateOffersDeps {
   file: string;
   current: string;
+  /** The interface's locale, for the record's words. */
+  locale: string;
   records(): EventRecordWire[];
   addRecord(record: EventRecordWire): void;
   removeRecord(id: string): void;
@@ -140,12 +160,13 @@ export class UpdateOffers {
       if (record.release?.offer && record.release.version !== latest) this.deps.removeRecord(record.id);
     }
     if (readKept(this.deps.file) === latest) return;
+    const words = notesWords(this.deps.locale);
     this.deps.addRecord({
       id: offerRecordId(latest),
       at: (this.deps.now ?? Date.now)(),
       tone: 'success',
-      title: `Доступна версия ${PRODUCT_TITLE} ${latest}`,
-      sub: `У вас ${update.current}`,
+      title: words.available(latest),
+      sub: words.youHave(update.current),
       release: { version: latest, from: update.current, notes: [], offer: true },
       read: false,
     });

@@ -47,6 +47,7 @@ function channels(open: string | null = null, file: string | null = null) {
     sys: { ...LEXICAL_SYSTEM, homedir: dir },
     sources: () => [],
     engineCapabilities: () => [],
+    locale: 'ru_RU.UTF-8',
     saved: vi.fn(),
   };
   registerAgentPolicyV3Handlers(

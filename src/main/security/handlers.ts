@@ -29,7 +29,8 @@ import type {
 import { IPC } from '#shared/ipc';
 import type { Handle } from '../ipc/groups';
 import type { AgentPolicyHost } from './policyHost';
-import { IMPORT_TOO_BIG, PendingImports } from './policyImport';
+import { PendingImports } from './policyImport';
+import { policyWords } from './policyWords';
 import type { ProjectPolicyHost } from './projectPolicies';
 import { type SessionRuleStore, sessionOf } from './sessionRules';
 
@@ -38,8 +39,6 @@ export const GUARD_TEMPS = ['/tmp', '/private/tmp', '/var/folders', '/private/va
 const COMMAND_MAX = 65_536;
 const COMMANDS_LISTED = 200;
 export const BAD_ARGUMENT = 'bad argument';
-export const NO_PROJECT = 'нет открытого проекта';
-export const PROJECT_CHANGED = 'файл проекта изменился, посмотрите его ещё раз';
 
 export interface PolicyChannelsDeps {
   host: AgentPolicyHost;
@@ -53,6 +52,8 @@ export interface PolicyChannelsDeps {
   sys: GuardSystem;
   sources(): string[];
   engineCapabilities(): string[];
+  /** The interface's locale, for the refusals. */
+  locale: string;
   /** The save dialog proposing `name`; the chosen file written with mode 0600. Its path, or null. */
   saveExport?(name: string, text: string): Promise<string | null>;
   /** The open dialog for one JSON or YAML file: its text, "too big" past the import limit, or null. */
@@ -231,6 +232,7 @@ export function exportTextOf(stored: UserPolicyV3, format: unknown): PolicyExpor
 
 export function registerAgentPolicyV3Handlers(register: Handle, deps: PolicyChannelsDeps): void {
   const now = () => deps.now?.() ?? Date.now();
+  const words = policyWords(deps.locale);
   register(IPC.agentPolicyV3Get, () => policyView(deps));
   register(IPC.agentPolicyV3Set, async (_sender, raw) => {
     const policy = userPolicyV3Of(raw, RULES, deps.host.orgV3());
@@ -240,8 +242,8 @@ export function registerAgentPolicyV3Handlers(register: Handle, deps: PolicyChan
   });
   register(IPC.agentPolicyV3ProjectConfirm, (_sender, hash) => {
     const dir = deps.project();
-    if (!dir || typeof hash !== 'string') throw new Error(NO_PROJECT);
-    if (!deps.projects.confirm(deps.projects.track(dir), hash)) throw new Error(PROJECT_CHANGED);
+    if (!dir || typeof hash !== 'string') throw new Error(words.noProject);
+    if (!deps.projects.confirm(deps.projects.track(dir), hash)) throw new Error(words.projectChanged);
     return policyView(deps);
   });
   register(IPC.agentPolicyV3Check, (_sender, request) => checkCommand(deps, request));
@@ -258,11 +260,11 @@ export function registerAgentPolicyV3Handlers(register: Handle, deps: PolicyChan
     const { text, name } = exportTextOf(deps.host.userV3(), format);
     return (await deps.saveExport?.(name, text)) ?? null;
   });
-  const imports = new PendingImports(now);
+  const imports = new PendingImports(words, now);
   register(IPC.agentPolicyV3ImportOpen, async () => {
     const chosen = (await deps.openImport?.()) ?? null;
     if (chosen === null) return null;
-    if (chosen === 'too big') return { ok: false as const, error: IMPORT_TOO_BIG };
+    if (chosen === 'too big') return { ok: false as const, error: words.tooBig };
     return imports.check(chosen.text, deps.host.userV3(), deps.host.orgV3());
   });
   register(IPC.agentPolicyV3ImportCheck, (_sender, text) =>

@@ -260,6 +260,7 @@ export const securityModule: MainModule = {
       sys,
       sources,
       engineCapabilities: () => engineCapsNow(ctx, services),
+      locale: ctx.env.LANG ?? 'en',
       async saveExport(name, text) {
         const path = await services.dialogs.pickSavePath({
           defaultPath: join(ctx.home, name),

@@ -1,6 +1,10 @@
 import { freshDefaults, type ImportDiff, ORG0, type UserPolicyV3 } from '@corvane/policy';
 import { describe, expect, it } from 'vitest';
-import { IMPORT_MAX, IMPORT_STALE, IMPORT_TTL_MS, importedOf, PendingImports } from './policyImport';
+import { misspoken } from '../../../test/support/spokenWords';
+import { IMPORT_MAX, IMPORT_TTL_MS, importedOf, PendingImports } from './policyImport';
+import { policyWords } from './policyWords';
+
+const RU = policyWords('ru_RU.UTF-8');
 
 describe('reading an import text', () => {
   it.each([
@@ -22,7 +26,7 @@ describe('reading an import text', () => {
       'файл не читается ни как JSON, ни как YAML',
     ],
   ])('%s', (_name, text, error) => {
-    expect(importedOf(text)).toEqual({ error });
+    expect(importedOf(text, RU)).toEqual({ error });
   });
 
   it.each([
@@ -30,7 +34,7 @@ describe('reading an import text', () => {
     ['a bare policy', '{"v":3,"base":"strict"}'],
     ['YAML', 'kind: corvane-agent-policy\nv: 3\npolicy:\n  base: strict\n'],
   ])('takes %s', (_name, text) => {
-    expect(importedOf(text)).toMatchObject({ raw: { base: 'strict' } });
+    expect(importedOf(text, RU)).toMatchObject({ raw: { base: 'strict' } });
   });
 });
 
@@ -52,7 +56,7 @@ describe('pending imports', () => {
   });
 
   it('holds the validated policy with the current view and notice marks, with its diff and warnings', () => {
-    const check = new PendingImports(() => 0).check(text, current, ORG0);
+    const check = new PendingImports(RU, () => 0).check(text, current, ORG0);
     if (!check.ok) throw new Error(check.error);
     // Onto the ladder: the strict preset is carried as the chips' rungs over the default base.
     expect(check.policy).toMatchObject({
@@ -73,15 +77,33 @@ describe('pending imports', () => {
 
   it('gives a token once, and not after its ten minutes', () => {
     let clock = 0;
-    const pending = new PendingImports(() => clock);
+    const pending = new PendingImports(RU, () => clock);
     const first = pending.check(text, current, ORG0);
     const second = pending.check(text, current, ORG0);
     if (!first.ok || !second.ok) throw new Error('not checked');
     expect(pending.take(first.token)).toEqual(first.policy);
-    expect(() => pending.take(first.token)).toThrow(IMPORT_STALE);
-    expect(() => pending.take('never issued')).toThrow(IMPORT_STALE);
-    expect(() => pending.take(7)).toThrow(IMPORT_STALE);
+    expect(() => pending.take(first.token)).toThrow(RU.stale);
+    expect(() => pending.take('never issued')).toThrow(RU.stale);
+    expect(() => pending.take(7)).toThrow(RU.stale);
     clock = IMPORT_TTL_MS;
-    expect(() => pending.take(second.token)).toThrow(IMPORT_STALE);
+    expect(() => pending.take(second.token)).toThrow(RU.stale);
+  });
+});
+
+describe('the words of the policy refusals', () => {
+  it.each<[string, 'ru' | 'en', string]>([
+    ['ru_RU.UTF-8', 'ru', 'неизвестные правила пропущены: a, b и другие'],
+    ['en_US.UTF-8', 'en', 'unknown rules skipped: a, b and others'],
+    ['C', 'en', 'unknown rules skipped: a, b and others'],
+  ])('in %s every text is said in its language', (locale, language, skipped) => {
+    const words = policyWords(locale);
+    expect(words.unknownSkipped('a, b', true)).toBe(skipped);
+    expect(misspoken(words, language)).toEqual([]);
+  });
+
+  it('an English import is refused in English', () => {
+    expect(importedOf('[1]', policyWords('en_US.UTF-8'))).toEqual({
+      error: 'the file holds no agent settings',
+    });
   });
 });

@@ -12,25 +12,23 @@ import {
 } from '@corvane/policy';
 import { parse as parseYaml } from 'yaml';
 import type { ImportCheck } from '#shared/agentPolicy/view';
+import type { PolicyWords } from './policyWords';
 import { sessionOf } from './sessionRules';
 
 export const IMPORT_MAX = 1_048_576;
 export const IMPORT_TTL_MS = 600_000;
-export const IMPORT_STALE = 'импорт устарел, выберите файл ещё раз';
-const EMPTY = 'файл пустой';
-export const IMPORT_TOO_BIG = 'файл больше 1 МБ';
-const UNREADABLE = 'файл не читается ни как JSON, ни как YAML';
-const NO_POLICY = 'в файле нет настроек агента';
-const OTHER_VERSION = 'настройки другой версии, нужна версия 3';
 const UNKNOWN_SHOWN = 10;
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The raw policy of an import text, or the sentence that says why there is none. */
-export function importedOf(text: unknown): { raw: Record<string, unknown> } | { error: string } {
-  if (typeof text !== 'string' || text.trim() === '') return { error: EMPTY };
-  if (text.length > IMPORT_MAX) return { error: IMPORT_TOO_BIG };
+export function importedOf(
+  text: unknown,
+  words: PolicyWords,
+): { raw: Record<string, unknown> } | { error: string } {
+  if (typeof text !== 'string' || text.trim() === '') return { error: words.empty };
+  if (text.length > IMPORT_MAX) return { error: words.tooBig };
   let doc: unknown;
   try {
     doc = JSON.parse(text);
@@ -38,37 +36,40 @@ export function importedOf(text: unknown): { raw: Record<string, unknown> } | { 
     try {
       doc = parseYaml(text, { maxAliasCount: 50 });
     } catch {
-      return { error: UNREADABLE };
+      return { error: words.unreadable };
     }
   }
-  if (!isRecord(doc)) return { error: NO_POLICY };
+  if (!isRecord(doc)) return { error: words.noPolicy };
   if (doc.kind === 'corvane-agent-policy') {
-    if (doc.v !== 3) return { error: OTHER_VERSION };
-    return isRecord(doc.policy) ? { raw: doc.policy } : { error: NO_POLICY };
+    if (doc.v !== 3) return { error: words.otherVersion };
+    return isRecord(doc.policy) ? { raw: doc.policy } : { error: words.noPolicy };
   }
   if (doc.v === 3 && ('base' in doc || 'overrides' in doc)) return { raw: doc };
-  return { error: NO_POLICY };
+  return { error: words.noPolicy };
 }
 
-function importWarnings(raw: Record<string, unknown>, kept: UserPolicyV3): string[] {
+function importWarnings(raw: Record<string, unknown>, kept: UserPolicyV3, words: PolicyWords): string[] {
   const out: string[] = [];
   const unknown = Object.keys(isRecord(raw.overrides) ? raw.overrides : {}).filter((id) => !isRuleId(id));
   if (unknown.length > 0)
     out.push(
-      `неизвестные правила пропущены: ${unknown.slice(0, UNKNOWN_SHOWN).join(', ')}${unknown.length > UNKNOWN_SHOWN ? ' и другие' : ''}`,
+      words.unknownSkipped(unknown.slice(0, UNKNOWN_SHOWN).join(', '), unknown.length > UNKNOWN_SHOWN),
     );
   const sent = Array.isArray(raw.custom) ? raw.custom.length : 0;
-  if (sent > kept.custom.length) out.push(`своих правил пропущено: ${sent - kept.custom.length}`);
+  if (sent > kept.custom.length) out.push(words.customSkipped(sent - kept.custom.length));
   return out;
 }
 
 export class PendingImports {
   private readonly held = new Map<string, { policy: UserPolicyV3; until: number }>();
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(
+    private readonly words: PolicyWords,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   check(text: unknown, current: UserPolicyV3, org: OrgPolicyV3): ImportCheck {
-    const read = importedOf(text);
+    const read = importedOf(text, this.words);
     if ('error' in read) return { ok: false, error: read.error };
     const valid = toLadder(userPolicyV3Of(read.raw, RULES, org), org);
     const policy: UserPolicyV3 = {
@@ -87,7 +88,7 @@ export class PendingImports {
       token,
       policy,
       diff: importDiffOf(current, policy, org),
-      warnings: importWarnings(read.raw, valid),
+      warnings: importWarnings(read.raw, valid, this.words),
     };
   }
 
@@ -95,7 +96,7 @@ export class PendingImports {
   take(token: unknown): UserPolicyV3 {
     const entry = typeof token === 'string' ? this.held.get(token) : undefined;
     if (typeof token === 'string') this.held.delete(token);
-    if (!entry || entry.until <= this.now()) throw new Error(IMPORT_STALE);
+    if (!entry || entry.until <= this.now()) throw new Error(this.words.stale);
     return entry.policy;
   }
 }

@@ -2,6 +2,7 @@
 // to the Downloads folder for the person to install by hand).
 import { accessSync, constants } from 'node:fs';
 import { basename, dirname } from 'node:path';
+import type { UpdateWords } from './words';
 
 /** The bundle `…/X.app` of an executable `…/X.app/Contents/MacOS/X`, or null. */
 export function bundleOf(exePath: string): string | null {
@@ -22,22 +23,20 @@ export function writableDefault(path: string): boolean {
   }
 }
 
-export const NOT_PACKAGED = 'dev-запуск не обновляется';
-
 export function selfInstallBlocker(o: {
   platform: NodeJS.Platform;
   packaged: boolean;
   exePath: string;
   writable: (path: string) => boolean;
+  words: UpdateWords;
 }): string | null {
-  if (o.platform !== 'darwin') return 'автоустановка есть только на macOS';
-  if (!o.packaged) return NOT_PACKAGED;
+  const { words } = o;
+  if (o.platform !== 'darwin') return words.macOnly;
+  if (!o.packaged) return words.notPackaged;
   const bundle = bundleOf(o.exePath);
-  if (!bundle) return 'приложение запущено не из .app';
-  if (bundle.includes('/AppTranslocation/')) {
-    return 'приложение запущено прямо из образа — перетащите его в «Программы»';
-  }
-  if (!o.writable(bundle) || !o.writable(dirname(bundle))) return `нет прав на запись в ${dirname(bundle)}`;
+  if (!bundle) return words.notFromApp;
+  if (bundle.includes('/AppTranslocation/')) return words.fromImage;
+  if (!o.writable(bundle) || !o.writable(dirname(bundle))) return words.noWriteAccess(dirname(bundle));
   return null;
 }
 
@@ -45,9 +44,10 @@ export function windowsInstallBlocker(o: {
   platform: NodeJS.Platform;
   packaged: boolean;
   file: string | undefined;
+  words: UpdateWords;
 }): string | null {
-  if (o.platform !== 'win32') return 'автоустановка через установщик есть только на Windows';
-  if (!o.packaged) return NOT_PACKAGED;
-  if (!o.file?.toLowerCase().endsWith('.exe')) return 'в канале нет установщика для Windows';
+  if (o.platform !== 'win32') return o.words.windowsOnly;
+  if (!o.packaged) return o.words.notPackaged;
+  if (!o.file?.toLowerCase().endsWith('.exe')) return o.words.noWindowsInstaller;
   return null;
 }

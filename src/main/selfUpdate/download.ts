@@ -10,13 +10,11 @@ import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as WebReadable } from 'node:stream/web';
 import type { UpdateInfo, UpdateProgress } from '#shared/records';
 import { compareVersions } from '../updateCheck/versions';
+import type { UpdateWords } from './words';
 
 export const PROGRESS_STEP = 262_144;
 export const RETRY_DELAYS_MS = [1_000, 3_000];
 const ARTIFACT_NAME = /-(\d+(?:\.\d+)*)-[a-z0-9]+-[a-z0-9]+\.(?:dmg|exe)$/;
-
-export const NO_ARTIFACT = 'в releases.json нет артефакта для этой платформы';
-export const NO_DIGEST = 'в releases.json нет sha256 — скачивание без проверки не делаем';
 
 /** Where downloads that will replace the application go. */
 export function updateCacheDir(appName: string, home: string, platform: NodeJS.Platform): string {
@@ -100,13 +98,14 @@ export async function downloadArtifact(
   update: UpdateInfo,
   folder: string,
   onProgress: Progress,
+  words: UpdateWords,
   retryDelays: readonly number[] = RETRY_DELAYS_MS,
   fetchFn: typeof fetch = fetch,
 ): Promise<string> {
   const name = fileNameOf(update.file);
-  if (!name) throw new Error(NO_ARTIFACT);
+  if (!name) throw new Error(words.noArtifact);
   const expected = update.sha256?.toLowerCase();
-  if (!expected) throw new Error(NO_DIGEST);
+  if (!expected) throw new Error(words.noDigest);
   await mkdir(folder, { recursive: true });
   const target = join(folder, name);
   const kept = await stat(target).catch(() => null);
@@ -120,9 +119,7 @@ export async function downloadArtifact(
       const { received, total, digest } = await fetchInto(update.url, part, update.size, fetchFn, onProgress);
       if (digest !== expected) {
         await rm(part, { force: true });
-        throw new Error(
-          `sha256 не совпал: ожидали ${expected.slice(0, 12)}…, получили ${digest.slice(0, 12)}…`,
-        );
+        throw new Error(words.digestMismatch(expected.slice(0, 12), digest.slice(0, 12)));
       }
       await rename(part, target);
       onProgress({ received, total: total ?? received, done: true, path: target });

@@ -7,6 +7,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { spawnSafe } from '@corvane/node-host/host';
+import type { UpdateWords } from './words';
 
 export const OUTPUT_CAP = 4 * 1024 * 1024;
 
@@ -78,12 +79,14 @@ export async function stageUpdate(o: {
   dmg: string;
   currentApp: string;
   log: (line: string) => void;
+  words: UpdateWords;
   exec?: Exec;
   tempRoot?: string;
 }): Promise<string> {
+  const { words } = o;
   const exec = o.exec ?? execDefault;
   const running = await identity(exec, o.currentApp);
-  if (!running.team) throw new Error('у запущенной сборки нет подписи Developer ID — обновите вручную');
+  if (!running.team) throw new Error(words.runningUnsigned);
   const mount = mkdtempSync(join(o.tempRoot ?? tmpdir(), 'yarrik-ixa-update-'));
   const attach = await exec('/usr/bin/hdiutil', [
     'attach',
@@ -96,28 +99,26 @@ export async function stageUpdate(o: {
   ]);
   if (attach.code !== 0) {
     rmSync(mount, { recursive: true, force: true });
-    throw new Error(`образ не смонтировался: ${attach.stderr.trim() || attach.code}`);
+    throw new Error(words.notMounted(attach.stderr.trim() || String(attach.code)));
   }
   const staged = join(dirname(o.currentApp), `.${basename(o.currentApp)}.update`);
   try {
     const apps = readdirSync(mount).filter((name) => name.endsWith('.app'));
-    if (apps.length !== 1) throw new Error(`в образе ${apps.length} приложений вместо одного`);
+    if (apps.length !== 1) throw new Error(words.appCount(apps.length));
     const candidate = join(mount, apps[0]!);
     const verify = await exec('/usr/bin/codesign', ['--verify', '--deep', '--strict', candidate]);
     if (verify.code !== 0) {
-      throw new Error(`подпись нового приложения не проходит проверку: ${verify.stderr.trim()}`);
+      throw new Error(words.badSignature(verify.stderr.trim()));
     }
     const found = await identity(exec, candidate);
     // A tampered or foreign image never gets in, even when its digest matched a tampered manifest.
-    if (found.team !== running.team) {
-      throw new Error(`новое приложение подписано другой командой (${found.team ?? '«без подписи»'})`);
-    }
-    if (found.id !== running.id) throw new Error(`у нового приложения другой идентификатор (${found.id})`);
+    if (found.team !== running.team) throw new Error(words.otherTeam(found.team));
+    if (found.id !== running.id) throw new Error(words.otherId(found.id));
     const assess = await exec('/usr/sbin/spctl', ['--assess', '--type', 'execute', candidate]);
-    if (assess.code !== 0) throw new Error(`macOS не принимает новое приложение: ${assess.stderr.trim()}`);
+    if (assess.code !== 0) throw new Error(words.notAccepted(assess.stderr.trim()));
     rmSync(staged, { recursive: true, force: true });
     const copy = await exec('/usr/bin/ditto', [candidate, staged]);
-    if (copy.code !== 0) throw new Error(`не удалось скопировать приложение: ${copy.stderr.trim()}`);
+    if (copy.code !== 0) throw new Error(words.notCopied(copy.stderr.trim()));
     o.log(`update: staged ${staged} (team ${running.team})`);
     return staged;
   } catch (error) {
@@ -248,16 +249,13 @@ async function signatureOf(exec: Exec, file: string): Promise<{ status: string; 
 export async function checkWindowsInstaller(o: {
   installer: string;
   exePath: string;
+  words: UpdateWords;
   exec?: Exec;
 }): Promise<void> {
   const exec = o.exec ?? execDefault;
   const running = await signatureOf(exec, o.exePath);
-  if (running.status !== 'Valid' || !running.publisher) {
-    throw new Error('у запущенной сборки нет действительной подписи — обновите вручную');
-  }
+  if (running.status !== 'Valid' || !running.publisher) throw new Error(o.words.runningUnsignedWindows);
   const installer = await signatureOf(exec, o.installer);
-  if (installer.status !== 'Valid') {
-    throw new Error(`подпись установщика не проходит проверку: ${installer.status || 'нет подписи'}`);
-  }
-  if (installer.publisher !== running.publisher) throw new Error('установщик подписан другим издателем');
+  if (installer.status !== 'Valid') throw new Error(o.words.installerSignature(installer.status));
+  if (installer.publisher !== running.publisher) throw new Error(o.words.otherPublisher);
 }

@@ -8,6 +8,7 @@ import { openWithSystem } from '../host/openWithSystem';
 import { registerUpdateHandlers, UPDATE_CHANNELS } from './handlers';
 import type { Updates } from './updates';
 import { createUpdates, NOTES_EVERY_MS, NOTES_FIRST_MS } from './updates';
+import { updateWords } from './words';
 
 // The application's own updates: the release channel checked on a schedule and on focus, the
 // verified download, the install, the release notes and update offers in the event log, and the
@@ -48,12 +49,13 @@ export const updatesModule: MainModule = {
         },
         openFile: (path) => openWithSystem(path, ctx.platform),
         async confirmRestart(busy) {
+          const words = updateWords(ctx.env.LANG ?? 'en');
           const answer = await dialogs.messageBox({
             type: 'warning',
             title: DISPLAY_NAME,
-            message: `Агент сейчас работает (${busy}). Перезапуск прервёт текущий ход.`,
-            detail: 'История сессий сохранится, прерванный ход можно будет продолжить.',
-            buttons: ['Перезапустить', 'Отмена'],
+            message: words.restartMessage(busy),
+            detail: words.restartDetail,
+            buttons: [words.restart, words.cancel],
             defaultId: 1,
             cancelId: 1,
           });

@@ -5,14 +5,7 @@ import type { UpdateInfo, UpdateProgress } from '#shared/records';
 import { type ReleaseFeed, sha256, startReleaseFeed } from '../../../test/support/releaseFeed';
 import { tempDir } from '../../../test/support/tempDir';
 import { bundleOf, selfInstallBlocker, windowsInstallBlocker } from './blockers';
-import {
-  downloadArtifact,
-  isTransientNetworkError,
-  NO_ARTIFACT,
-  NO_DIGEST,
-  PROGRESS_STEP,
-  pruneUpdateCache,
-} from './download';
+import { downloadArtifact, isTransientNetworkError, PROGRESS_STEP, pruneUpdateCache } from './download';
 import {
   checkWindowsInstaller,
   type Exec,
@@ -22,6 +15,9 @@ import {
   swapCommand,
   windowsInstallerCommand,
 } from './install';
+import { updateWords } from './words';
+
+const RU = updateWords('ru_RU.UTF-8');
 
 let feed: ReleaseFeed;
 beforeAll(async () => {
@@ -56,6 +52,7 @@ describe('downloadArtifact', () => {
       offer('Ixa-2.3-darwin-arm64.dmg', body),
       dir,
       (e) => events.push(e),
+      RU,
       NO_WAIT,
     );
     expect(path).toBe(join(dir, 'Ixa-2.3-darwin-arm64.dmg'));
@@ -76,7 +73,7 @@ describe('downloadArtifact', () => {
     const body = bytes(PROGRESS_STEP * 2);
     const update = offer('Ixa-2.3-cut-twice.dmg', body, {}, 2);
     const before = feed.seen.length;
-    const path = await downloadArtifact(update, dir, () => {}, NO_WAIT);
+    const path = await downloadArtifact(update, dir, () => {}, RU, NO_WAIT);
     expect(sha256(readFileSync(path))).toBe(sha256(body));
     expect(feed.seen.slice(before).filter((r) => r.endsWith('cut-twice.dmg'))).toHaveLength(3);
   });
@@ -84,7 +81,7 @@ describe('downloadArtifact', () => {
   it('a transfer cut three times fails with no part file left', async () => {
     const dir = tempDir('ixa-download');
     const update = offer('Ixa-2.3-cut-thrice.dmg', bytes(PROGRESS_STEP), {}, 3);
-    const failure = await downloadArtifact(update, dir, () => {}, NO_WAIT).catch((e: Error) => e);
+    const failure = await downloadArtifact(update, dir, () => {}, RU, NO_WAIT).catch((e: Error) => e);
     expect(isTransientNetworkError(failure)).toBe(true);
     expect(readdirSync(dir)).toEqual([]);
   });
@@ -93,7 +90,7 @@ describe('downloadArtifact', () => {
     const dir = tempDir('ixa-download');
     const body = bytes(5000);
     const update = offer('Ixa-2.3-bad.dmg', body, { sha256: 'f'.repeat(64) });
-    await expect(downloadArtifact(update, dir, () => {}, NO_WAIT)).rejects.toThrow(
+    await expect(downloadArtifact(update, dir, () => {}, RU, NO_WAIT)).rejects.toThrow(
       `sha256 не совпал: ожидали ffffffffffff…, получили ${sha256(body).slice(0, 12)}…`,
     );
     expect(readdirSync(dir)).toEqual([]);
@@ -106,6 +103,7 @@ describe('downloadArtifact', () => {
       offer('Ixa-2.3-size.dmg', body, { size: 99 }),
       dir,
       () => {},
+      RU,
       NO_WAIT,
     );
     expect(readFileSync(path).length).toBe(3000);
@@ -118,7 +116,7 @@ describe('downloadArtifact', () => {
     writeFileSync(join(dir, 'Ixa-2.3-kept.dmg'), body);
     const before = feed.seen.length;
     const events: UpdateProgress[] = [];
-    await downloadArtifact(update, dir, (e) => events.push(e), NO_WAIT);
+    await downloadArtifact(update, dir, (e) => events.push(e), RU, NO_WAIT);
     expect(feed.seen.length).toBe(before);
     expect(events).toEqual([
       { received: 4000, total: 4000, done: true, path: join(dir, 'Ixa-2.3-kept.dmg') },
@@ -129,21 +127,21 @@ describe('downloadArtifact', () => {
     const update = offer('Ixa-2.3-gone.dmg', bytes(10));
     feed.artifacts.get('Ixa-2.3-gone.dmg')!.status = 404;
     const before = feed.seen.length;
-    await expect(downloadArtifact(update, tempDir('ixa-download'), () => {}, NO_WAIT)).rejects.toThrow(
+    await expect(downloadArtifact(update, tempDir('ixa-download'), () => {}, RU, NO_WAIT)).rejects.toThrow(
       'HTTP 404',
     );
     expect(feed.seen.length).toBe(before + 1);
   });
 
   it.each([
-    ['no file name', { file: undefined }, NO_ARTIFACT],
-    ['a file name with a path', { file: '../evil.dmg' }, NO_ARTIFACT],
-    ['a file name of ..', { file: '..' }, NO_ARTIFACT],
-    ['no digest', { sha256: undefined }, NO_DIGEST],
+    ['no file name', { file: undefined }, RU.noArtifact],
+    ['a file name with a path', { file: '../evil.dmg' }, RU.noArtifact],
+    ['a file name of ..', { file: '..' }, RU.noArtifact],
+    ['no digest', { sha256: undefined }, RU.noDigest],
   ])('nothing is downloaded with %s', async (_what, over, message) => {
     const before = feed.seen.length;
     const update = { ...offer('Ixa-2.3-x.dmg', bytes(10)), ...over };
-    await expect(downloadArtifact(update, tempDir('ixa-download'), () => {}, NO_WAIT)).rejects.toThrow(
+    await expect(downloadArtifact(update, tempDir('ixa-download'), () => {}, RU, NO_WAIT)).rejects.toThrow(
       message,
     );
     expect(feed.seen.length).toBe(before);
@@ -210,7 +208,7 @@ describe('whether this copy can replace itself', () => {
     [{ platform: 'darwin', packaged: true, exePath: EXE }, null],
   ] as const)('macOS %o: %s', (facts, want) => {
     const readOnly = 'readOnly' in facts;
-    expect(selfInstallBlocker({ ...facts, writable: () => !readOnly })).toBe(want);
+    expect(selfInstallBlocker({ ...facts, writable: () => !readOnly, words: RU })).toBe(want);
   });
 
   it.each([
@@ -222,7 +220,7 @@ describe('whether this copy can replace itself', () => {
     [{ platform: 'win32', packaged: true, file: 'a.zip' }, 'в канале нет установщика для Windows'],
     [{ platform: 'win32', packaged: true, file: 'Ixa-2.3-win32-x64.EXE' }, null],
   ] as const)('Windows %o: %s', (facts, want) => {
-    expect(windowsInstallBlocker(facts)).toBe(want);
+    expect(windowsInstallBlocker({ ...facts, words: RU })).toBe(want);
   });
 
   it('finds the bundle of an executable only in its place', () => {
@@ -277,6 +275,7 @@ describe('stageUpdate', () => {
       dmg: '/d/Ixa.dmg',
       currentApp: f.app,
       log: (l) => lines.push(l),
+      words: RU,
       exec,
       tempRoot: f.temp,
     });
@@ -339,7 +338,7 @@ describe('stageUpdate', () => {
       'spctl --assess': (over as { spctl?: Partial<ExecResult> }).spctl ?? {},
     });
     await expect(
-      stageUpdate({ dmg: '/d/x.dmg', currentApp: f.app, log: () => {}, exec, tempRoot: f.temp }),
+      stageUpdate({ dmg: '/d/x.dmg', currentApp: f.app, log: () => {}, words: RU, exec, tempRoot: f.temp }),
     ).rejects.toThrow(message);
     expect(existsSync(join(f.apps, '.Corvane Ixa.app.update'))).toBe(false);
     expect(calls.at(-1)!.slice(0, 2)).toEqual(['/usr/bin/hdiutil', 'detach']);
@@ -350,7 +349,7 @@ describe('stageUpdate', () => {
     const f = fixture(['Corvane Ixa.app']);
     const { exec, calls } = fakeTools({ 'codesign -dv': TEAM('not set') });
     await expect(
-      stageUpdate({ dmg: '/d/x.dmg', currentApp: f.app, log: () => {}, exec, tempRoot: f.temp }),
+      stageUpdate({ dmg: '/d/x.dmg', currentApp: f.app, log: () => {}, words: RU, exec, tempRoot: f.temp }),
     ).rejects.toThrow('у запущенной сборки нет подписи Developer ID — обновите вручную');
     expect(calls).toHaveLength(1);
   });
@@ -362,7 +361,7 @@ describe('stageUpdate', () => {
       'hdiutil attach': { code: 1, stderr: 'no such image\n' },
     });
     await expect(
-      stageUpdate({ dmg: '/d/x.dmg', currentApp: f.app, log: () => {}, exec, tempRoot: f.temp }),
+      stageUpdate({ dmg: '/d/x.dmg', currentApp: f.app, log: () => {}, words: RU, exec, tempRoot: f.temp }),
     ).rejects.toThrow('образ не смонтировался: no such image');
     expect(readdirSync(f.temp)).toEqual([]);
   });
@@ -441,6 +440,7 @@ describe('the detached steps after staging', () => {
     const check = checkWindowsInstaller({
       installer: 'C:/updates/Ixa-2.3.exe',
       exePath: 'C:/app/Ixa.exe',
+      words: RU,
       exec,
     });
     if (message) await expect(check).rejects.toThrow(message);

@@ -96,9 +96,13 @@ describe('the self-update as the main process wires it', () => {
     publish('2.200');
     const { updates, seen } = updatesIn({
       packaged: false,
-      env: { YARRIK_IXA_UPDATE_URL: feed.manifestUrl, YARRIK_IXA_NOTES_VERSION: '2.100' },
+      env: {
+        YARRIK_IXA_UPDATE_URL: feed.manifestUrl,
+        YARRIK_IXA_NOTES_VERSION: '2.100',
+        LANG: 'ru_RU.UTF-8',
+      },
     });
-    // A development run on macOS downloads for the person to install by hand.
+    // A development run on macOS downloads for the person to install by hand, told why in Russian.
     const update = (await updates.checker.check())!;
     const before = feed.seen.length;
     const [a, b] = await Promise.all([updates.downloadUpdate(update), updates.downloadUpdate(update)]);
@@ -130,7 +134,7 @@ describe('the self-update as the main process wires it', () => {
   });
 
   it.each([
-    ['nothing downloaded', 'nothing', { ok: false, error: 'обновление ещё не скачано' }],
+    ['nothing downloaded', 'nothing', { ok: false, error: 'the update has not been downloaded yet' }],
     ['the person declining', 'declined', { ok: false, cancelled: true }],
     ['a staging that fails', 'stage fails', { ok: false, error: 'образ не смонтировался: x' }],
   ])('«Перезапустить» with %s installs nothing', async (_what, how, want) => {
@@ -169,7 +173,7 @@ describe('the self-update as the main process wires it', () => {
     expect(await updates.install()).toMatchObject({
       ok: true,
       mode: 'manual',
-      reason: 'автоустановка есть только для .dmg',
+      reason: 'installing by itself works for a .dmg only',
     });
   });
 

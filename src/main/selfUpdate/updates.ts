@@ -41,6 +41,7 @@ import {
   spawnWindowsInstaller,
   stageUpdate,
 } from './install';
+import { updateWords } from './words';
 
 export const CHANGELOG_CACHE_MS = 120_000;
 export const NOTES_FIRST_MS = 20_000;
@@ -83,6 +84,8 @@ export type Updates = ReturnType<typeof createUpdates>;
 
 export function createUpdates(deps: UpdatesDeps) {
   const { env, packaged, platform, log } = deps;
+  const locale = env.LANG ?? 'en';
+  const words = updateWords(locale);
   const stableUrl = deps.stableUrl ?? RELEASES_URL;
   const build = buildSettings(env);
   // In a development run the version the notes and the check compare with can be named.
@@ -104,6 +107,7 @@ export function createUpdates(deps: UpdatesDeps) {
   const offers = new UpdateOffers({
     file: join(deps.stateDir, 'update-offer.json'),
     current,
+    locale,
     records: () => deps.eventLog.list(),
     addRecord: (record) => deps.eventLog.add(record),
     removeRecord: (id) => deps.eventLog.remove(id),
@@ -140,6 +144,7 @@ export function createUpdates(deps: UpdatesDeps) {
     file: join(deps.stateDir, 'release-notes.json'),
     current,
     ranBefore,
+    locale,
     fetchReleases: channelReleases,
     addRecord: (record) => deps.eventLog.add(record),
     log,
@@ -150,11 +155,17 @@ export function createUpdates(deps: UpdatesDeps) {
 
   /** Why this copy cannot replace itself with the artifact, or null. */
   function blocker(update: UpdateInfo): string | null {
-    if (platform === 'win32') return windowsInstallBlocker({ platform, packaged, file: update.file });
+    if (platform === 'win32') return windowsInstallBlocker({ platform, packaged, file: update.file, words });
     if (update.file?.endsWith('.dmg')) {
-      return selfInstallBlocker({ platform, packaged, exePath: deps.exePath, writable: writableDefault });
+      return selfInstallBlocker({
+        platform,
+        packaged,
+        exePath: deps.exePath,
+        writable: writableDefault,
+        words,
+      });
     }
-    return 'автоустановка есть только для .dmg';
+    return words.dmgOnly;
   }
 
   async function runDownload(update: UpdateInfo): Promise<UpdateDownloadResult> {
@@ -166,6 +177,7 @@ export function createUpdates(deps: UpdatesDeps) {
         update,
         folder,
         (progress) => deps.broadcastProgress(progress.done ? { ...progress, mode } : progress),
+        words,
         undefined,
         deps.fetchFn,
       );
@@ -201,9 +213,9 @@ export function createUpdates(deps: UpdatesDeps) {
 
   async function apply(busy: unknown): Promise<UpdateApplyResult> {
     const place = platform === 'win32' ? dirname(deps.exePath) : bundleOf(deps.exePath);
-    if (!downloaded || !place) return { ok: false, error: 'обновление ещё не скачано' };
+    if (!downloaded || !place) return { ok: false, error: words.notDownloaded };
     const offered = await checker.check();
-    if (!offered) return { ok: false, error: 'в канале нет версии новее этой — обновлять нечего' };
+    if (!offered) return { ok: false, error: words.nothingNewer };
     if (downloaded.version !== offered.latest) {
       log(
         `update: ${downloaded.version} was downloaded, the channel now has ${offered.latest} — downloading it`,
@@ -211,16 +223,16 @@ export function createUpdates(deps: UpdatesDeps) {
       const result = await downloadUpdate(offered);
       if (!result.ok) return result;
       if (result.mode === 'manual') return { ok: false, error: result.reason };
-      if (downloaded.version !== offered.latest) return { ok: false, error: 'обновление ещё не скачано' };
+      if (downloaded.version !== offered.latest) return { ok: false, error: words.notDownloaded };
     }
     const working = typeof busy === 'number' && busy > 0 ? busy : 0;
     if (working > 0 && !(await deps.confirmRestart(working))) return { ok: false, cancelled: true };
     try {
       if (platform === 'win32') {
-        await checkWindowsInstaller({ installer: downloaded.path, exePath: deps.exePath, exec });
+        await checkWindowsInstaller({ installer: downloaded.path, exePath: deps.exePath, words, exec });
         await installer.windows({ installer: downloaded.path, installDir: place });
       } else {
-        const staged = await installer.stage({ dmg: downloaded.path, currentApp: place, log, exec });
+        const staged = await installer.stage({ dmg: downloaded.path, currentApp: place, log, words, exec });
         await installer.swap({ pid: process.pid, currentApp: place, staged, image: downloaded.path });
       }
     } catch (error) {
@@ -253,7 +265,7 @@ export function createUpdates(deps: UpdatesDeps) {
     /** «Обновить»: the newest the channel has, downloaded and checked. */
     async install(): Promise<UpdateDownloadResult> {
       const update = await checker.check();
-      if (!update) return { ok: false, error: 'в канале нет версии новее этой — обновлять нечего' };
+      if (!update) return { ok: false, error: words.nothingNewer };
       return downloadUpdate(update);
     },
     async open(): Promise<void> {

@@ -14,7 +14,7 @@ export const themesModule: MainModule = {
     const handle: Handle = (channel, handler) => ipc.handle(channel, handler);
     const { dialogs, windowSettings } = services;
     registerThemeHandlers(handle, {
-      store: new ThemeStore(join(ctx.stateDir, 'themes'), ctx.home),
+      store: new ThemeStore(join(ctx.stateDir, 'themes'), ctx.home, ctx.env.LANG ?? 'en'),
       pickFile: (pick) => dialogs.pickFile(pick),
     });
     registerAppearanceHandlers(handle, {

@@ -1,8 +1,12 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { misspoken } from '../../../test/support/spokenWords';
 import { tempDir } from '../../../test/support/tempDir';
 import { readJson, readThemeFile, slugify, ThemeStore } from './themeStore';
+import { themeWords } from './themeWords';
+
+const RU = themeWords('ru_RU.UTF-8');
 
 function write(file: string, value: unknown) {
   mkdirSync(join(file, '..'), { recursive: true });
@@ -20,9 +24,9 @@ describe('JSON with comments', () => {
   it('reads comments and trailing commas and leaves strings alone, and names the file it cannot read', () => {
     const dir = tempDir('jsonc');
     write(join(dir, 'a.json'), '{ // note\n "a": "//x", /* b */ "b": [1,2,], }');
-    expect(readJson(join(dir, 'a.json'))).toEqual({ a: '//x', b: [1, 2] });
+    expect(readJson(join(dir, 'a.json'), RU)).toEqual({ a: '//x', b: [1, 2] });
     write(join(dir, 'bad.json'), '{ "a": ');
-    expect(() => readJson(join(dir, 'bad.json'))).toThrow(`${join(dir, 'bad.json')}: ValueExpected`);
+    expect(() => readJson(join(dir, 'bad.json'), RU)).toThrow(`${join(dir, 'bad.json')}: ValueExpected`);
   });
 });
 
@@ -37,11 +41,11 @@ describe('reading a theme file', () => {
       });
     }
     write(join(dir, 't0.json'), { include: './t1.json', colors: { x: 0 }, tokenColors: [{ n: 0 }] });
-    const theme = readThemeFile(join(dir, 't0.json'), dir);
+    const theme = readThemeFile(join(dir, 't0.json'), dir, RU);
     expect(theme.colors).toMatchObject({ x: 0, c5: 5, c1: 1 });
     expect((theme.tokenColors as { n: number }[]).map((r) => r.n)).toEqual([5, 4, 3, 2, 1, 0]);
     write(join(dir, 'deep.json'), { include: './t0.json' });
-    expect(() => readThemeFile(join(dir, 'deep.json'), dir)).toThrow('слишком длинная цепочка include');
+    expect(() => readThemeFile(join(dir, 'deep.json'), dir, RU)).toThrow('слишком длинная цепочка include');
   });
 
   it.each([
@@ -55,7 +59,7 @@ describe('reading a theme file', () => {
   ])('refuses %j', (content, message) => {
     const dir = tempDir('theme');
     write(join(dir, 'ext', 'theme.json'), content);
-    expect(() => readThemeFile(join(dir, 'ext', 'theme.json'), join(dir, 'ext'))).toThrow(message);
+    expect(() => readThemeFile(join(dir, 'ext', 'theme.json'), join(dir, 'ext'), RU)).toThrow(message);
   });
 });
 
@@ -74,7 +78,7 @@ describe('the theme store', () => {
     );
     write(join(ext, 'themes', 'night.json'), { colors: { 'editor.background': '#000' } });
     extension(home, '.cursor/extensions', 'other', [{ label: 'Тёмная тема', path: './t.json' }]);
-    const store = new ThemeStore(join(home, 'themes'), home);
+    const store = new ThemeStore(join(home, 'themes'), home, 'ru_RU.UTF-8');
     const scanned = store.scan();
     expect(scanned.map((t) => [t.label, t.dark, t.extension, t.editor])).toEqual([
       ['Тёмная тема', true, 'Night Pack', 'VS Code'],
@@ -92,7 +96,7 @@ describe('the theme store', () => {
   it('labels a picked file by its name, and removes only well-formed ids', () => {
     const home = tempDir('theme-home');
     write(join(home, 'picked', 'Night.color-theme.json'), { type: 'dark', tokenColors: [{}] });
-    const store = new ThemeStore(join(home, 'themes'), home);
+    const store = new ThemeStore(join(home, 'themes'), home, 'ru_RU.UTF-8');
     expect(store.importFile(join(home, 'picked', 'Night.color-theme.json'))).toMatchObject({
       id: 'custom:night',
       label: 'Night',
@@ -108,4 +112,16 @@ describe('the theme store', () => {
     ['!!!', ''],
     ['Solarized (Light) 2', 'solarized-light-2'],
   ])('slugify(%j) is %j', (label, slug) => expect(slugify(label)).toBe(slug));
+});
+
+describe('the words of the theme refusals', () => {
+  it.each<[string, 'ru' | 'en', string]>([
+    ['ru_RU.UTF-8', 'ru', 'в файле нет ни colors, ни tokenColors'],
+    ['en_US.UTF-8', 'en', 'the file has neither colors nor tokenColors'],
+    ['C', 'en', 'the file has neither colors nor tokenColors'],
+  ])('in %s', (locale, language, noColors) => {
+    const words = themeWords(locale);
+    expect(words.noColors).toBe(noColors);
+    expect(misspoken(words, language)).toEqual([]);
+  });
 });

@@ -2,6 +2,7 @@ import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync }
 import path from 'node:path';
 import { type ParseError, parse, printParseErrorCode } from 'jsonc-parser';
 import type { InstalledTheme, ThemeRecord } from '#shared/records';
+import { type ThemeWords, themeWords } from './themeWords';
 
 // Colour themes of the person's code editors: found among the installed extensions, and imported
 // into the application's own folder with their include chain merged, so they outlive the extension.
@@ -19,7 +20,6 @@ export const MAX_FILE = 2_097_152;
 const MAX_INCLUDE_DEPTH = 5;
 const DARK_UI = new Set(['vs-dark', 'hc-black']);
 const DARK_TYPES = new Set(['dark', 'hc', 'hc-black', 'vs-dark']);
-const NOT_JSON_THEME = 'пока поддерживаются только JSON-темы VS Code';
 
 type Json = Record<string, unknown>;
 const isObject = (value: unknown): value is Json =>
@@ -31,8 +31,8 @@ export function inside(root: string, file: string): boolean {
 }
 
 /** A theme's JSON file, which editors let carry comments and trailing commas. */
-export function readJson(file: string): unknown {
-  if (statSync(file).size > MAX_FILE) throw new Error(`${file}: больше 2 МБ — не похоже на тему`);
+export function readJson(file: string, words: ThemeWords): unknown {
+  if (statSync(file).size > MAX_FILE) throw new Error(words.tooBig(file));
   const errors: ParseError[] = [];
   const value = parse(readFileSync(file, 'utf8'), errors, { allowTrailingComma: true });
   const first = errors[0];
@@ -44,24 +44,24 @@ export function isDarkType(theme: Json): boolean {
   return typeof theme.type === 'string' && DARK_TYPES.has(theme.type.toLowerCase());
 }
 
-export function readThemeFile(file: string, root: string, depth = 0): Json {
-  if (depth > MAX_INCLUDE_DEPTH) throw new Error('слишком длинная цепочка include');
-  if (!inside(root, file)) throw new Error('include ведёт за пределы расширения');
-  if (/\.tmtheme$/i.test(file)) throw new Error(`тема в формате .tmTheme — ${NOT_JSON_THEME}`);
-  const theme = readJson(file);
-  if (!isObject(theme)) throw new Error('файл не похож на цветовую тему');
+export function readThemeFile(file: string, root: string, words: ThemeWords, depth = 0): Json {
+  if (depth > MAX_INCLUDE_DEPTH) throw new Error(words.includeTooDeep);
+  if (!inside(root, file)) throw new Error(words.includeOutside);
+  if (/\.tmtheme$/i.test(file)) throw new Error(words.tmTheme);
+  const theme = readJson(file, words);
+  if (!isObject(theme)) throw new Error(words.notATheme);
   const folder = path.dirname(file);
   const base =
     typeof theme.include === 'string'
-      ? readThemeFile(path.resolve(folder, theme.include), root, depth + 1)
+      ? readThemeFile(path.resolve(folder, theme.include), root, words, depth + 1)
       : {};
   let rules = theme.tokenColors;
   if (typeof rules === 'string') {
     const rulesFile = path.resolve(folder, rules);
     if (!inside(root, rulesFile) || /\.tmtheme$/i.test(rulesFile)) {
-      throw new Error(`tokenColors в формате .tmTheme — ${NOT_JSON_THEME}`);
+      throw new Error(words.tmThemeRules);
     }
-    const read = readJson(rulesFile);
+    const read = readJson(rulesFile, words);
     rules = isObject(read) ? (read.tokenColors ?? read.settings) : read;
   }
   const merged: Json = { ...base, ...theme };
@@ -75,7 +75,7 @@ export function readThemeFile(file: string, root: string, depth = 0): Json {
     ...(Array.isArray(rules) ? rules : []),
   ];
   if (Object.keys(merged.colors as Json).length === 0 && (merged.tokenColors as unknown[]).length === 0) {
-    throw new Error('в файле нет ни colors, ни tokenColors');
+    throw new Error(words.noColors);
   }
   return merged;
 }
@@ -139,10 +139,16 @@ interface Scanned {
 export class ThemeStore {
   private scanned = new Map<string, Scanned>();
 
+  private readonly words: ThemeWords;
+
   constructor(
     private readonly dir: string,
     private readonly home: string,
-  ) {}
+    /** The interface's locale, for the refusals. */
+    locale: string,
+  ) {
+    this.words = themeWords(locale);
+  }
 
   scan(): InstalledTheme[] {
     this.scanned = new Map();
@@ -159,7 +165,7 @@ export class ThemeStore {
         const extensionDir = path.join(folder, ext);
         let manifest: unknown;
         try {
-          manifest = readJson(path.join(extensionDir, 'package.json'));
+          manifest = readJson(path.join(extensionDir, 'package.json'), this.words);
         } catch {
           continue;
         }
@@ -168,7 +174,7 @@ export class ThemeStore {
         if (!Array.isArray(themes) || themes.length === 0 || !isObject(manifest)) continue;
         let words: Json = {};
         try {
-          const read = readJson(path.join(extensionDir, 'package.nls.json'));
+          const read = readJson(path.join(extensionDir, 'package.nls.json'), this.words);
           if (isObject(read)) words = read;
         } catch {
           // no localised words
@@ -221,8 +227,8 @@ export class ThemeStore {
 
   importInstalled(key: string): ThemeRecord {
     const found = this.scanned.get(key);
-    if (!found) throw new Error('тема не найдена — обновите список');
-    const theme = readThemeFile(found.file, found.extensionDir);
+    if (!found) throw new Error(this.words.notFound);
+    const theme = readThemeFile(found.file, found.extensionDir, this.words);
     return this.save(
       found.theme.label,
       found.theme.dark || isDarkType(theme),
@@ -232,7 +238,7 @@ export class ThemeStore {
   }
 
   importFile(file: string): ThemeRecord {
-    const theme = readThemeFile(file, path.dirname(file));
+    const theme = readThemeFile(file, path.dirname(file), this.words);
     const fileName = file.split(/[\\/]/).pop() ?? '';
     const label =
       typeof theme.name === 'string' && theme.name !== ''

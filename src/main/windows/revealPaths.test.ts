@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { localPathToReveal, projectFileToReveal } from './revealPaths';
+import { localPathToReveal, notOnServer, projectFileToReveal } from './revealPaths';
 
 describe('projectFileToReveal', () => {
   const dir = '/work/project';
@@ -32,5 +32,15 @@ describe('localPathToReveal', () => {
     [42, true, null],
   ])('%j on this computer: %s → %j', (value, local, answer) => {
     expect(localPathToReveal(value, local, exists)).toBe(answer);
+  });
+});
+
+describe('the refusal for a project on a server', () => {
+  it.each([
+    ['ru_RU.UTF-8', 'Недоступно для проекта на сервере'],
+    ['en_US.UTF-8', 'Not available for a project on a server'],
+    ['C', 'Not available for a project on a server'],
+  ])('in %s', (locale, said) => {
+    expect(notOnServer(locale)).toBe(said);
   });
 });

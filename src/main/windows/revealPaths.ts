@@ -4,7 +4,10 @@ import path from 'node:path';
 // must lie where the caller may show things.
 
 /** The refusal of a request that shows a file of this computer while the project is on a server. */
-export const NOT_ON_SERVER = 'Недоступно для проекта на сервере';
+export const notOnServer = (locale: string) =>
+  locale.toLowerCase().startsWith('ru')
+    ? 'Недоступно для проекта на сервере'
+    : 'Not available for a project on a server';
 
 /** The absolute path of a file inside the project folder; throws for the folder itself or anything outside it. */
 export function projectFileToReveal(dir: string, file: string, paths: path.PlatformPath = path): string {

@@ -68,7 +68,7 @@ beforeAll(async () => {
   setScenario();
   app = await runApp({
     home,
-    env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, YARRIK_DEV_SCENARIO_FILE: scenarioFile },
+    env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, YARRIK_DEV_SCENARIO_FILE: scenarioFile, LANG: 'en_US.UTF-8' },
   });
   await app.page.evaluate(() => {
     window.seenProjects = [];
@@ -190,16 +190,16 @@ describe('the application started on a fresh home', () => {
       async () => {
         for (const page of app.pages()) {
           const text = await page.textContent('body').catch(() => null);
-          if (text?.includes('нельзя открыть как проект')) return page;
+          if (text?.includes('cannot be opened as a project')) return page;
         }
         return null;
       },
       10_000,
       'the refusal box',
     );
-    expect(await box.textContent('body')).toContain('Домашнюю папку нельзя открыть как проект');
+    expect(await box.textContent('body')).toContain('The home folder cannot be opened as a project');
     await box.click('button:has-text("OK")');
-    expect(await refused).toContain('Домашнюю папку нельзя открыть как проект');
+    expect(await refused).toContain('The home folder cannot be opened as a project');
     expect((await app.page.evaluate(() => window.ixa.project.current()))?.directory).toBe(second);
   });
 
@@ -271,7 +271,7 @@ describe('the application started on a fresh home', () => {
     await app.stop();
     app = await runApp({
       home,
-      env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, YARRIK_DEV_SCENARIO_FILE: scenarioFile },
+      env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, YARRIK_DEV_SCENARIO_FILE: scenarioFile, LANG: 'en_US.UTF-8' },
     });
     const current = await waitUntil(() => app.page.evaluate(() => window.ixa.project.current()));
     expect(current.directory).toBe(join(home, 'work/fourth'));

@@ -47,6 +47,7 @@ beforeAll(async () => {
       YARRIK_IXA_ENGINE_BIN: ENGINE_BIN,
       YARRIK_IXA_UPDATE_URL: feed.manifestUrl,
       YARRIK_IXA_NOTES_VERSION: '2.100',
+      LANG: 'en_US.UTF-8',
     },
   });
   page = app.page;
@@ -69,8 +70,8 @@ describe('update offers', () => {
     });
     expect(offer).toMatchObject({
       id: 'update-offer-2.200',
-      title: 'Доступна версия Corvane Ixa 2.200',
-      sub: 'У вас 2.100',
+      title: 'Corvane Ixa 2.200 is available',
+      sub: 'You have 2.100',
       release: { version: '2.200', from: '2.100', offer: true },
     });
     expect(await offers()).toHaveLength(1);

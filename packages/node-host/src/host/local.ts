@@ -32,17 +32,29 @@ export interface LocalHostDeps {
   runs?: RunningChildren;
 }
 
-/** The one-shot commands of this computer still running: none may outlive the application. */
+/** The refusal of a run asked for after the quit ended the runs. */
+export const RUNS_ENDED = 'the application is quitting: no command starts any more';
+
+/**
+ * The one-shot commands of this computer still running: none may outlive the application. Once
+ * the quit has ended them, a run asked for late (a request answered during the quit) never starts.
+ */
 export class RunningChildren {
   private readonly children = new Set<ChildProcess>();
+  private ended = false;
 
-  add(child: ChildProcess): void {
+  /** Starts a run through `spawn` and keeps it until it exits; refused once the runs are ended. */
+  start(spawn: () => ChildProcess): ChildProcess {
+    if (this.ended) return failedSpawn(new Error(RUNS_ENDED));
+    const child = spawn();
     this.children.add(child);
     child.once('exit', () => this.children.delete(child));
+    return child;
   }
 
   /** Ends each run's whole process group, so that what a run started goes with it. */
   endAll(): void {
+    this.ended = true;
     for (const child of this.children) killGroup(child);
     this.children.clear();
   }
@@ -76,8 +88,8 @@ export class LocalHost implements Host {
   run(cmd: string, args: readonly string[], call: RunCall = {}) {
     // A run leads a process group of its own, so that a time-out ends what it started as well.
     const ownGroup = (this.deps.platform ?? process.platform) !== 'win32';
-    const child = this.start(cmd, args, { cwd: call.cwd, env: call.env, stdin: 'pipe' }, ownGroup);
-    this.deps.runs?.add(child);
+    const spawn = () => this.start(cmd, args, { cwd: call.cwd, env: call.env, stdin: 'pipe' }, ownGroup);
+    const child = this.deps.runs ? this.deps.runs.start(spawn) : spawn();
     return runChild(child, { timeoutMs: call.timeoutMs, input: call.input });
   }
 

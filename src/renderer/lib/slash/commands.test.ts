@@ -34,6 +34,7 @@ describe('parsing a draft', () => {
     ['/', true],
     ['/HELP', true],
     ['/summarize', true],
+    ['/браузер', true],
     ['/review', false],
     ['/src/x.ts', false],
   ])('%s is local: %s', (text, local) => {
@@ -55,7 +56,7 @@ describe('the palette’s query', () => {
 });
 
 describe('items and their order', () => {
-  const items = slashItems(ENGINE, describeBy);
+  const items = slashItems(ENGINE, describeBy, 'en');
 
   it('hides an engine command a local name holds, and groups the engine’s by source', () => {
     expect(items.filter((i) => i.name === 'new')).toHaveLength(1);
@@ -95,7 +96,17 @@ describe('items and their order', () => {
   });
 
   it('without the engine’s list holds the local rows only', () => {
-    expect(slashItems('error', describeBy).some((i) => i.name === 'review')).toBe(false);
+    expect(slashItems('error', describeBy, 'en').some((i) => i.name === 'review')).toBe(false);
+  });
+
+  it.each<[string, string, string[], string[]]>([
+    ['ru', 'бак', ['s3'], ['бакеты', 'minio']],
+    ['en', 'бак', [], ['minio']],
+    ['en', 'minio', ['s3'], ['minio']],
+  ])('in the %s interface the query %j finds %j, the row naming %j', (language, query, names, aliases) => {
+    const list = slashItems(ENGINE, describeBy, language);
+    expect(filterSlash(list, query).map((i) => i.name)).toEqual(names);
+    expect(list.find((i) => i.name === 's3')?.aliases).toEqual(aliases);
   });
 
   it('resolves a name in any case, a name before an alias', () => {

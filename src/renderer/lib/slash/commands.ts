@@ -23,6 +23,8 @@ export interface SlashItem {
 export interface LocalCommand {
   name: string;
   aliases?: string[];
+  /** Russian words for it: typed in any interface, shown and matched in the Russian one only. */
+  ruAliases?: string[];
   takesArgs?: boolean;
   group?: SlashGroup;
 }
@@ -43,9 +45,9 @@ export const LOCAL: readonly LocalCommand[] = [
   { name: 'prod', aliases: ['observe'] },
   { name: 'queues', aliases: ['kafka'] },
   { name: 'ostrel', aliases: ['api', 'http'] },
-  { name: 'browser', aliases: ['браузер', 'web'] },
-  { name: 'zephyr', aliases: ['зефир', 'testcases'] },
-  { name: 's3', aliases: ['minio', 'бакеты'] },
+  { name: 'browser', aliases: ['web'], ruAliases: ['браузер'] },
+  { name: 'zephyr', aliases: ['testcases'], ruAliases: ['зефир'] },
+  { name: 's3', aliases: ['minio'], ruAliases: ['бакеты'] },
   { name: 'incidents' },
   { name: 'terminal' },
   { name: 'copy' },
@@ -76,7 +78,7 @@ export function slashQuery(text: string, caret: number): string | null {
 
 export function findLocal(name: string): LocalCommand | undefined {
   const lower = name.toLowerCase();
-  return LOCAL.find((c) => c.name === lower || c.aliases?.includes(lower));
+  return LOCAL.find((c) => c.name === lower || c.aliases?.includes(lower) || c.ruAliases?.includes(lower));
 }
 
 export function isLocalSlash(text: string): boolean {
@@ -91,15 +93,28 @@ function engineGroup(source: string | undefined): SlashGroup {
   return 'agent';
 }
 
+/** A local command's aliases in the interface language: the Russian words in the Russian one only. */
+function aliasesIn(command: LocalCommand, language: string): string[] {
+  const russian = language.toLowerCase().startsWith('ru');
+  return [...(russian ? (command.ruAliases ?? []) : []), ...(command.aliases ?? [])];
+}
+
 /** The local rows first, then the engine's commands a local name or alias does not hide. */
-export function slashItems(engine: EngineCommands, describe: (name: string) => string): SlashItem[] {
-  const local: SlashItem[] = LOCAL.map((c) => ({
-    name: c.name,
-    ...(c.aliases ? { aliases: [...c.aliases] } : {}),
-    description: describe(c.name),
-    group: c.group ?? 'action',
-    takesArgs: c.takesArgs === true,
-  }));
+export function slashItems(
+  engine: EngineCommands,
+  describe: (name: string) => string,
+  language: string,
+): SlashItem[] {
+  const local: SlashItem[] = LOCAL.map((c) => {
+    const aliases = aliasesIn(c, language);
+    return {
+      name: c.name,
+      ...(aliases.length ? { aliases } : {}),
+      description: describe(c.name),
+      group: c.group ?? 'action',
+      takesArgs: c.takesArgs === true,
+    };
+  });
   if (!Array.isArray(engine)) return local;
   const fromEngine = engine
     .filter((c) => findLocal(c.name) === undefined)

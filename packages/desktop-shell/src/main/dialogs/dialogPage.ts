@@ -20,6 +20,7 @@ export type DialogContent =
       start: string;
       fileName: string;
       buttonLabel: string;
+      cancelLabel: string;
       directories: boolean;
       multiple: boolean;
       hidden: boolean;
@@ -148,7 +149,7 @@ const DIALOG_SCRIPT = `(() => {
   const ok = el('button', content.buttonLabel);
   ok.className = 'default';
   ok.id = 'ok';
-  const cancel = el('button', 'Отмена');
+  const cancel = el('button', content.cancelLabel);
   cancel.id = 'cancel';
   ok.addEventListener('click', () => {
     if (content.kind === 'save') {
@@ -168,8 +169,9 @@ function escapeJson(value: unknown): string {
   return JSON.stringify(value).replace(/</g, '\\u003c');
 }
 
-export function dialogHtml(content: DialogContent): string {
-  return `<!doctype html><html lang="ru"><head><meta charset="utf-8"><title></title><style>${STYLE}</style></head>
+/** The page of one dialog; `lang` is the interface's language, "ru" or "en". */
+export function dialogHtml(content: DialogContent, lang: 'ru' | 'en'): string {
+  return `<!doctype html><html lang="${lang}"><head><meta charset="utf-8"><title></title><style>${STYLE}</style></head>
 <body><main></main><script type="application/json" id="content">${escapeJson(content)}</script>
 <script>${DIALOG_SCRIPT}</script></body></html>`;
 }

@@ -6,7 +6,7 @@ import { windowDialogs } from './windowDialogs';
 import { onPath, zenityDialogs } from './zenity';
 
 export function systemDialogs(shell: Shell, env: NodeJS.ProcessEnv = process.env): DialogService {
-  const own = windowDialogs(shell);
+  const own = windowDialogs(shell, env.LANG ?? 'en');
   const zenity = shell.headless ? null : onPath('zenity', env);
   return zenity ? zenityDialogs(zenity, own) : own;
 }

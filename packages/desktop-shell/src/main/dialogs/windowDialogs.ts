@@ -48,13 +48,36 @@ async function startFolder(defaultPath: string | undefined): Promise<{ folder: s
   return { folder: dirname(defaultPath), name: defaultPath.slice(dirname(defaultPath).length + 1) };
 }
 
-export function windowDialogs(shell: Shell): DialogService {
+/** The picker's own words, for a locale: Russian for one beginning with "ru", else English. */
+export function pickerWords(locale: string) {
+  if (locale.toLowerCase().startsWith('ru')) {
+    return {
+      chooseFolder: 'Выберите папку',
+      chooseFile: 'Выберите файл',
+      open: 'Открыть',
+      save: 'Сохранить',
+      cancel: 'Отмена',
+    };
+  }
+  return {
+    chooseFolder: 'Choose a folder',
+    chooseFile: 'Choose a file',
+    open: 'Open',
+    save: 'Save',
+    cancel: 'Cancel',
+  };
+}
+
+/** The layer's own dialogs; `locale` is the interface's, for the picker's words. */
+export function windowDialogs(shell: Shell, locale: string): DialogService {
+  const words = pickerWords(locale);
+  const lang = locale.toLowerCase().startsWith('ru') ? 'ru' : 'en';
   const contents = new Map<string, DialogContent>();
   shell.handleShellPath('dialog', async (request) => {
     const token = new URL(request.url).pathname.split('/')[3] ?? '';
     const content = contents.get(token);
     if (!content) return new Response('Not found', { status: 404 });
-    return new Response(dialogHtml(content), {
+    return new Response(dialogHtml(content, lang), {
       headers: {
         'content-type': 'text/html; charset=utf-8',
         'content-security-policy':
@@ -139,10 +162,11 @@ export function windowDialogs(shell: Shell): DialogService {
       const start = await startFolder(options.defaultPath);
       const content: DialogContent = {
         kind: 'open',
-        title: options.title ?? (props.includes('openDirectory') ? 'Выберите папку' : 'Выберите файл'),
+        title: options.title ?? (props.includes('openDirectory') ? words.chooseFolder : words.chooseFile),
         start: start.folder,
         fileName: '',
-        buttonLabel: options.buttonLabel ?? 'Открыть',
+        buttonLabel: options.buttonLabel ?? words.open,
+        cancelLabel: words.cancel,
         directories: props.includes('openDirectory'),
         multiple: props.includes('multiSelections'),
         hidden: props.includes('showHiddenFiles'),
@@ -168,10 +192,11 @@ export function windowDialogs(shell: Shell): DialogService {
       const start = await startFolder(options.defaultPath);
       const content: DialogContent = {
         kind: 'save',
-        title: options.title ?? 'Сохранить',
+        title: options.title ?? words.save,
         start: start.folder,
         fileName: start.name,
-        buttonLabel: options.buttonLabel ?? 'Сохранить',
+        buttonLabel: options.buttonLabel ?? words.save,
+        cancelLabel: words.cancel,
         directories: false,
         multiple: false,
         hidden: false,

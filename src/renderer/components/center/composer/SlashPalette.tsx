@@ -19,7 +19,7 @@ export function useSlashPalette({
   setText(text: string): void;
   run(text: string): void;
 }): { open: boolean; onKey(e: KeyboardEvent): boolean; element: ReactNode } {
-  const { t } = useTranslation('slash');
+  const { t, i18n } = useTranslation('slash');
   const directory = useIxa((s) => s.project?.directory ?? null);
   const ready = useIxa((s) => s.engine.state === 'ready');
   const held = useEngineCommands((s) => s);
@@ -33,10 +33,10 @@ export function useSlashPalette({
       query === null
         ? []
         : filterSlash(
-            slashItems(engine, (n) => t(n)),
+            slashItems(engine, (n) => t(n), i18n.language),
             query,
           ),
-    [engine, query, t],
+    [engine, query, t, i18n.language],
   );
 
   // Any edit after an Escape opens the palette again.

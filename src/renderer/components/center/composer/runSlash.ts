@@ -1,7 +1,7 @@
 import { isDetachablePanel } from '#shared/records';
 import type { ComposerAttachment } from '../../../lib/attachments/attachments';
 import { visibleOrder } from '../../../lib/feed/reducer';
-import { t } from '../../../lib/i18n';
+import { activeLanguage, t } from '../../../lib/i18n';
 import { ask } from '../../../lib/layers/dialogs';
 import { toast } from '../../../lib/layers/toasts';
 import { findLocal, parseSlash, resolveSlash, slashItems } from '../../../lib/slash/commands';
@@ -149,7 +149,7 @@ export async function runSlash(text: string, attachments: ComposerAttachment[] =
   if (held.directory !== directory || !Array.isArray(held.commands)) await loadEngineCommands(directory);
   const commands = useEngineCommands.getState().commands;
   if (!Array.isArray(commands)) return 'text';
-  const engineOnly = slashItems(commands, describe).filter((i) => !findLocal(i.name));
+  const engineOnly = slashItems(commands, describe, activeLanguage()).filter((i) => !findLocal(i.name));
   const item = resolveSlash(engineOnly, parsed.name);
   if (!item) return 'text';
   await actions.runCommand(item.name, parsed.args, attachments);
