@@ -1,3 +1,4 @@
+import { agentAccessModule } from '../agentAccess/module';
 import { agentSwitchModule } from '../agentSwitch/module';
 import { authModule } from '../auth/module';
 import { bugReportModule } from '../bugReport/module';
@@ -71,6 +72,7 @@ export const MODULES: readonly MainModule[] = [
   bugReportModule,
   voiceModule,
   securityModule,
+  agentAccessModule,
   policyPlaceholder,
   auditPlaceholder,
   remotePlaceholder,

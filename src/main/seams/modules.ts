@@ -29,7 +29,6 @@ export const policyPlaceholder: MainModule = {
 export const auditPlaceholder: MainModule = {
   name: 'tool bridge and audit (placeholder)',
   services: {
-    agentAccess: () => missingService('agentAccess'),
     approvals: () => missingService('approvals'),
     audit: (ctx) => missingAudit(ctx.log),
     engineAudit: () => missingEngineAudit,
@@ -87,7 +86,6 @@ export const remotePlaceholder: MainModule = {
 
 declare module '../app/services' {
   interface Services {
-    agentAccess: MissingService<'agentAccess'>;
     approvals: MissingService<'approvals'>;
     audit: AuditSeam;
     engineAudit: EngineAuditSeam;

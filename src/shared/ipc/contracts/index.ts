@@ -1,5 +1,12 @@
 import type { PushedChannel, RequestChannel } from '../kinds';
 import type {
+  AccessSecurityRequests,
+  ConsentRequests,
+  NewChatModeRequests,
+  SessionBypassPushes,
+  SessionBypassRequests,
+} from './access';
+import type {
   AttentionPushes,
   AttentionRequests,
   AuthPushes,
@@ -74,7 +81,11 @@ export type RequestContracts = AppRequests &
   ProcsRequests &
   GitAccountsRequests &
   RemoteRequests &
-  BugReportRequests;
+  BugReportRequests &
+  AccessSecurityRequests &
+  ConsentRequests &
+  NewChatModeRequests &
+  SessionBypassRequests;
 
 export type PushContracts = AppPushes &
   EnginePushes &
@@ -95,7 +106,8 @@ export type PushContracts = AppPushes &
   ExternalPushes &
   DiskPushes &
   WorktreeCleanupPushes &
-  RemotePushes;
+  RemotePushes &
+  SessionBypassPushes;
 
 /** The request channels a contract types: the only ones a module may answer. */
 export type ContractedRequest = keyof RequestContracts & RequestChannel;
