@@ -25,6 +25,7 @@ import { missingBrowserPages, missingService } from '../seams/services';
 import { searchModule } from '../search/module';
 import { securityModule } from '../security/module';
 import { updatesModule } from '../selfUpdate/module';
+import { sessionBypassModule } from '../sessionBypass/module';
 import { terminalModule } from '../terminal/module';
 import { themesModule } from '../themes/module';
 import { voiceModule } from '../voice/module';
@@ -73,6 +74,7 @@ export const MODULES: readonly MainModule[] = [
   voiceModule,
   securityModule,
   agentAccessModule,
+  sessionBypassModule,
   policyPlaceholder,
   auditPlaceholder,
   remotePlaceholder,

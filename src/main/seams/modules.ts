@@ -1,7 +1,15 @@
 import type { MainModule } from '../app/mainModule';
 import { onDidChangeEngine } from '../engine/changes';
-import type { AuditSeam, EngineAuditSeam, KillSwitchSeam, MissingService, PhoneSeam } from './services';
+import type {
+  ApprovalsSeam,
+  AuditSeam,
+  EngineAuditSeam,
+  KillSwitchSeam,
+  MissingService,
+  PhoneSeam,
+} from './services';
 import {
+  missingApprovals,
   missingAudit,
   missingEngineAudit,
   missingKillSwitch,
@@ -29,10 +37,9 @@ export const policyPlaceholder: MainModule = {
 export const auditPlaceholder: MainModule = {
   name: 'tool bridge and audit (placeholder)',
   services: {
-    approvals: () => missingService('approvals'),
+    approvals: () => missingApprovals,
     audit: (ctx) => missingAudit(ctx.log),
     engineAudit: () => missingEngineAudit,
-    sessionBypass: () => missingService('sessionBypass'),
     toolBridge: () => missingService('toolBridge'),
   },
   ready: {
@@ -86,10 +93,9 @@ export const remotePlaceholder: MainModule = {
 
 declare module '../app/services' {
   interface Services {
-    approvals: MissingService<'approvals'>;
+    approvals: ApprovalsSeam;
     audit: AuditSeam;
     engineAudit: EngineAuditSeam;
-    sessionBypass: MissingService<'sessionBypass'>;
     toolBridge: MissingService<'toolBridge'>;
     killSwitch: KillSwitchSeam;
     phone: PhoneSeam;
