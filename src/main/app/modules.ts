@@ -19,7 +19,7 @@ import { panelsModule } from '../panels/module';
 import { perfModule } from '../perf/module';
 import { procsModule } from '../procs/module';
 import { projectModule } from '../project/module';
-import { auditPlaceholder, policyPlaceholder, remotePlaceholder } from '../seams/modules';
+import { auditPlaceholder, remotePlaceholder } from '../seams/modules';
 import type { BrowserPagesSeam, MissingService } from '../seams/services';
 import { missingBrowserPages, missingService } from '../seams/services';
 import { searchModule } from '../search/module';
@@ -75,7 +75,6 @@ export const MODULES: readonly MainModule[] = [
   securityModule,
   agentAccessModule,
   sessionBypassModule,
-  policyPlaceholder,
   auditPlaceholder,
   remotePlaceholder,
 ];

@@ -1,37 +1,10 @@
 import type { MainModule } from '../app/mainModule';
 import { onDidChangeEngine } from '../engine/changes';
-import type {
-  ApprovalsSeam,
-  AuditSeam,
-  EngineAuditSeam,
-  KillSwitchSeam,
-  MissingService,
-  PhoneSeam,
-} from './services';
-import {
-  missingApprovals,
-  missingAudit,
-  missingEngineAudit,
-  missingKillSwitch,
-  missingPhone,
-  missingService,
-} from './services';
+import type { ApprovalsSeam, AuditSeam, EngineAuditSeam, MissingService, PhoneSeam } from './services';
+import { missingApprovals, missingAudit, missingEngineAudit, missingPhone, missingService } from './services';
 
 // The placeholder modules of subsystems this build does not hold but whose start and stop steps it
 // runs against their seams.
-
-/** The emergency switch. */
-export const policyPlaceholder: MainModule = {
-  name: 'agent policy (placeholder)',
-  services: {
-    killSwitch: () => missingKillSwitch,
-  },
-  ready: {
-    watch: {
-      killSwitch: (services) => services.killSwitch.init(),
-    },
-  },
-};
 
 /** The agent tool bridge, approvals and the audit journal. */
 export const auditPlaceholder: MainModule = {
@@ -97,7 +70,6 @@ declare module '../app/services' {
     audit: AuditSeam;
     engineAudit: EngineAuditSeam;
     toolBridge: MissingService<'toolBridge'>;
-    killSwitch: KillSwitchSeam;
     phone: PhoneSeam;
     agentLink: MissingService<'agentLink'>;
     netDoctor: MissingService<'netDoctor'>;

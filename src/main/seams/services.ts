@@ -10,13 +10,6 @@ export function missingService<N extends string>(name: N): MissingService<N> {
   return { missing: name };
 }
 
-/** The emergency switch: with no stored switch the agent is on. */
-export interface KillSwitchSeam {
-  init(): void;
-  off(): boolean;
-}
-export const missingKillSwitch: KillSwitchSeam = { init() {}, off: () => false };
-
 /** The audit journal: records cannot be kept, which the log says once. */
 export interface AuditSeam {
   write(entry: { kind: string; [field: string]: unknown }): void;
