@@ -1,25 +1,12 @@
 import { IPC } from '#shared/ipc';
-import type { GrantAccessAnswer } from '#shared/records';
-import type { AppContext } from '../app/context';
 import { type MainModule, service } from '../app/mainModule';
 import type { Services } from '../app/services';
 import { appSealing } from '../secrets/appSealing';
-import {
-  type AuditEntry,
-  consentEntry,
-  consentForgetEntry,
-  consentHowOf,
-  type NewChatModeDeps,
-  newChatModeOf,
-  rememberedView,
-  setNewChatMode,
-} from './consent';
-import { type ConsentKind, isConsentKind } from './consentKinds';
+import type { AuditEntry } from './consent';
+import { registerAccessHandlers } from './handlers';
 import type { ConnectionKind, LevelOf } from './levels';
-import { bypassAllowed, fullModeAllowed, newChatModeLock } from './orgModes';
-import { type AccessKind, accessRequestOf, type ConnectionAccess, grantAccessRequest } from './requests';
+import type { AccessKind, ConnectionAccess } from './requests';
 import { ACCESS_FILE, ACCESS_FILE_DEV, AgentAccessStore } from './store';
-import { accessWords } from './words';
 
 // The agent's access levels, its asks for more, the remembered consents and the mode of new chats.
 
@@ -47,8 +34,6 @@ function connectionRegistry(): ConnectionAccessRegistry {
     all: () => ({ ...held }),
   };
 }
-
-const localeOf = (ctx: AppContext) => ctx.env.LANG ?? 'en';
 
 /** The journal's host of the moment: the server of the open project, else this computer. */
 export const journalHost = (services: Pick<Services, 'projects'>) =>
@@ -93,59 +78,17 @@ export const agentAccessModule: MainModule = {
     IPC.agentPolicySetNewChatMode,
   ],
   handlers(ipc, services, ctx) {
-    const store = services.agentAccess;
-    const org = () => services.centralPolicy.state();
-    const journal = (entry: AuditEntry) => services.audit.write(withPlace(services, entry));
-    const allowed = (kind: ConsentKind) =>
-      kind === 'mode-full' ? fullModeAllowed(org()) : bypassAllowed(org(), localeOf(ctx)).ok;
-    const remembered = () => rememberedView(store.rememberedConsents(), allowed);
-    const mode: NewChatModeDeps = {
-      store,
-      locked: () => newChatModeLock(org()),
-      consent: {
-        remembered: () => remembered().find((e) => e.kind === 'mode-full' && e.active)?.at,
-        remember: (at) => store.rememberConsent('mode-full', at),
-      },
-      audit: journal,
+    registerAccessHandlers((channel, handler) => ipc.handle(channel, handler), {
+      store: services.agentAccess,
+      org: () => services.centralPolicy.state(),
+      locale: ctx.env.LANG ?? 'en',
+      journal: (entry) => services.audit.write(withPlace(services, entry)),
+      journalBare: (entry) => services.audit.write({ ...entry, host: journalHost(services) }),
       changed: () => services.fanout.broadcast(IPC.agentPolicyChanged, undefined),
-    };
-
-    ipc.handle(IPC.securityState, () => ({ persistent: store.persistent }));
-    ipc.handle(IPC.securityGrantAccess, async (_sender, raw): Promise<GrantAccessAnswer> => {
-      const words = accessWords(localeOf(ctx));
-      const request = accessRequestOf(raw);
-      if (!request) return { ok: false, error: words.unreadable };
-      const answer = await grantAccessRequest(request, {
-        connections: services.connectionAccess.all(),
-        async enableModule(id) {
-          if (!services.modulesCommand.validId(id)) return { ok: false, error: words.noModule(id) };
-          const result = await services.modulesCommand(['enable', id, '--with-requirements']);
-          return result.ok ? { ok: true } : { ok: false, error: result.error };
-        },
-        locale: localeOf(ctx),
-      });
-      ctx.log(
-        `access request: ${request.kind} ${request.target} ${request.need} — ${answer.ok ? answer.done : answer.error}`,
-      );
-      return answer;
+      connections: () => services.connectionAccess.all(),
+      modules: services.modulesCommand,
+      log: ctx.log,
     });
-    ipc.handle(IPC.auditConsent, (_sender, kind, text, session, how) => {
-      const manner = consentHowOf(how);
-      const at = isConsentKind(kind) ? store.rememberedConsents()[kind]?.at : undefined;
-      const entry = consentEntry(kind, text, session, manner, at);
-      if (manner === 'remember') store.rememberConsent(kind as ConsentKind, new Date().toISOString());
-      journal(entry);
-    });
-    ipc.handle(IPC.consentRemembered, () => remembered());
-    ipc.handle(IPC.consentForget, (_sender, kind) => {
-      if (isConsentKind(kind) && store.forgetConsent(kind))
-        services.audit.write({ ...consentForgetEntry(kind), host: journalHost(services) });
-      return remembered();
-    });
-    ipc.handle(IPC.agentPolicyNewChatMode, () => newChatModeOf(mode));
-    ipc.handle(IPC.agentPolicySetNewChatMode, (_sender, value, text, how) =>
-      setNewChatMode(mode, value, text, how),
-    );
   },
 };
 

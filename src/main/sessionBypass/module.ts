@@ -5,24 +5,12 @@ import { bypassAllowed } from '../agentAccess/orgModes';
 import { type MainModule, service } from '../app/mainModule';
 import { createReactions, type Reactions } from '../app/reactions';
 import { createEngineCall } from '../engine/proxy';
-import { answerForBypass, type BypassAnswerDeps, SessionBypassStore } from './store';
+import { answerForBypass, type BypassAnswerDeps, callInputOf, SessionBypassStore } from './store';
 
 // The per-chat bypass: the store, its channels, and main's own answers to a bypassed chat's asks.
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** The input of a tool call among a session's stored messages. */
-export function callInputOf(messages: unknown, callId: string): unknown {
-  if (!Array.isArray(messages)) return undefined;
-  for (const message of messages) {
-    const parts = isObject(message) && Array.isArray(message.parts) ? message.parts : [];
-    for (const part of parts)
-      if (isObject(part) && part.type === 'tool' && part.callID === callId && isObject(part.state))
-        return part.state.input;
-  }
-  return undefined;
-}
 
 const directoryQuery = (directory?: string) =>
   directory === undefined ? '' : `?directory=${encodeURIComponent(directory)}`;

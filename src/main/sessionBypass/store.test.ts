@@ -5,6 +5,7 @@ import {
   answerForBypass,
   type BypassAnswerDeps,
   bypassAnswers,
+  callInputOf,
   MAX_PARENTS,
   SessionBypassStore,
 } from './store';
@@ -181,5 +182,21 @@ describe('answering a bypassed chat', () => {
     const { d, seen } = answering(undefined, { reply: () => Promise.reject(new Error('HTTP 404')) });
     expect(await answerForBypass(store, asked('root', 'unsandboxed'), d)).toBe(false);
     expect(seen.at(-1)).toBe('bypass: the answer to unsandboxed did not reach the engine — HTTP 404');
+  });
+
+  it('finds a call’s arguments among the chat’s stored messages by its call id', () => {
+    const messages = [
+      { info: {}, parts: [{ type: 'text', text: 'hi' }] },
+      {
+        info: {},
+        parts: [
+          { type: 'tool', callID: 'call_0', state: { input: { sql: 'select 0' } } },
+          { type: 'tool', callID: 'call_1', state: { input: { sql: 'select 1' } } },
+        ],
+      },
+    ];
+    expect(callInputOf(messages, 'call_1')).toEqual({ sql: 'select 1' });
+    expect(callInputOf(messages, 'call_9')).toBeUndefined();
+    expect(callInputOf({ messages }, 'call_1')).toBeUndefined();
   });
 });

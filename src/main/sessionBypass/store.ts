@@ -209,6 +209,18 @@ export class SessionBypassStore {
   }
 }
 
+/** The input of a tool call among a session's stored messages. */
+export function callInputOf(messages: unknown, callId: string): unknown {
+  if (!Array.isArray(messages)) return undefined;
+  for (const message of messages) {
+    const parts = isObject(message) && Array.isArray(message.parts) ? message.parts : [];
+    for (const part of parts)
+      if (isObject(part) && part.type === 'tool' && part.callID === callId && isObject(part.state))
+        return part.state.input;
+  }
+  return undefined;
+}
+
 export interface BypassAnswerDeps {
   argsOf(session: string, callId: string): unknown | Promise<unknown>;
   /** Leaves the one-time ticket for the tool and its arguments; whether one was left. */
