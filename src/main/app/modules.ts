@@ -28,6 +28,7 @@ import { updatesModule } from '../selfUpdate/module';
 import { sessionBypassModule } from '../sessionBypass/module';
 import { terminalModule } from '../terminal/module';
 import { themesModule } from '../themes/module';
+import { vaultPassModule } from '../vaultPass/module';
 import { voiceModule } from '../voice/module';
 import { windowsModule } from '../windows/module';
 import { worktreesModule } from '../worktrees/module';
@@ -75,6 +76,7 @@ export const MODULES: readonly MainModule[] = [
   securityModule,
   agentAccessModule,
   sessionBypassModule,
+  vaultPassModule,
   auditPlaceholder,
   remotePlaceholder,
 ];

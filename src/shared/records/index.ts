@@ -26,5 +26,6 @@ export * from './search';
 export * from './settings';
 export * from './themes';
 export * from './updates';
+export * from './vault';
 export * from './voice';
 export * from './windows';

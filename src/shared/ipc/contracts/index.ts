@@ -39,6 +39,7 @@ import type { RemotePushes, RemoteRequests } from './remote';
 import type { SearchRequests } from './search';
 import type { ThemesRequests } from './themes';
 import type { UpdatePushes, UpdateRequests } from './updates';
+import type { VaultRequests } from './vault';
 import type { VoicePushes, VoiceRequests } from './voice';
 
 // The typed channels of every group with a contract. A channel of a group without one takes any
@@ -85,7 +86,8 @@ export type RequestContracts = AppRequests &
   AccessSecurityRequests &
   ConsentRequests &
   NewChatModeRequests &
-  SessionBypassRequests;
+  SessionBypassRequests &
+  VaultRequests;
 
 export type PushContracts = AppPushes &
   EnginePushes &
