@@ -119,6 +119,25 @@ describe('the stop key', () => {
 
     await running.page.evaluate(() => window.ixa.agentSwitch.enable());
     expect(await running.page.evaluate(() => window.ixa.agentSwitch.state())).toEqual({ on: true });
+    // Switched on, the engine starts again with the agent's work allowed.
+    await openProjectReady(running, project);
+    const again = await running.page.evaluate(() => window.__ixa.client.createSession());
+    const word = `back-on-${process.pid}`;
+    await running.page.evaluate(
+      ([id, text]) => window.__ixa.client.prompt(id!, text!),
+      [again.id, `run echo ${word}`],
+    );
+    await waitUntil(
+      async () => {
+        const asked = await running.page.evaluate(() => window.__ixa.client.listPermissions());
+        const mine = asked.find((gate) => gate.sessionID === again.id);
+        if (mine)
+          await running.page.evaluate((id) => window.__ixa.client.replyPermission(id, 'once'), mine.id);
+        return (await historyText(running, again.id)).includes(`"output":"${word}`);
+      },
+      20_000,
+      'the command to run once the agent is on',
+    );
     await running.quit();
     running = await start(home, project);
     expect(await running.page.evaluate(() => window.ixa.agentSwitch.state())).toEqual({ on: true });

@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest';
+import { localProjectDirs } from './module';
+
+describe('the switch’s projects of this computer', () => {
+  const recent = ['/home/a/shop', 'ssh://build/srv/app', '/home/a/tools'];
+  const services = (current: { directory: string; remote?: { host: string } } | null) =>
+    ({
+      projects: { current: () => current },
+      localState: { get: () => ({ recentProjects: recent }) },
+    }) as unknown as Parameters<typeof localProjectDirs>[0];
+
+  it.each([
+    [{ directory: '/home/a/new' }, ['/home/a/new', '/home/a/shop', '/home/a/tools']],
+    [{ directory: '/srv/app', remote: { host: 'build' } }, ['/home/a/shop', '/home/a/tools']],
+    [null, ['/home/a/shop', '/home/a/tools']],
+  ])('with %j open: %j', (open, dirs) => {
+    expect(localProjectDirs(services(open))).toEqual(dirs);
+  });
+});
