@@ -103,6 +103,14 @@ describe('the access channels', () => {
     expect(ran).toEqual([['enable', 'k8s', '--with-requirements']]);
   });
 
+  it('keeps the agent browser’s level, and ignores a word that is not one', async () => {
+    const { call, store } = channels();
+    expect(await call('browser.agentAccess')).toBe('act');
+    expect(await call('browser.setAgentAccess', 'read')).toBe('read');
+    expect(await call('browser.setAgentAccess', 'admin')).toBe('read');
+    expect(store.browser()).toBe('read');
+  });
+
   it('says whether the settings are kept', async () => {
     expect(await channels().call('security.state')).toEqual({ persistent: true });
     expect(await channels({ keychain: false }).call('security.state')).toEqual({ persistent: false });

@@ -12,6 +12,7 @@ import {
   setNewChatMode,
 } from './consent';
 import { type ConsentKind, isConsentKind } from './consentKinds';
+import { isLevel } from './levels';
 import { bypassAllowed, fullModeAllowed, newChatModeLock, type OrgModesState } from './orgModes';
 import { type AccessKind, accessRequestOf, type ConnectionAccess, grantAccessRequest } from './requests';
 import type { AgentAccessStore } from './store';
@@ -57,6 +58,14 @@ export function registerAccessHandlers(handle: Handle, d: AccessHandlerDeps): vo
   };
 
   handle(IPC.securityState, () => ({ persistent: store.persistent }));
+  handle(IPC.browserAgentAccess, () => store.browser());
+  handle(IPC.browserSetAgentAccess, (_sender, level) => {
+    if (isLevel('browser', level)) {
+      store.setBrowser(level);
+      d.log(`browser: the agent's level is now ${level}`);
+    }
+    return store.browser();
+  });
   handle(IPC.securityGrantAccess, async (_sender, raw): Promise<GrantAccessAnswer> => {
     const words = accessWords(d.locale);
     const request = accessRequestOf(raw);

@@ -71,6 +71,8 @@ export const agentAccessModule: MainModule = {
   channels: [
     IPC.securityState,
     IPC.securityGrantAccess,
+    IPC.browserAgentAccess,
+    IPC.browserSetAgentAccess,
     IPC.auditConsent,
     IPC.consentRemembered,
     IPC.consentForget,

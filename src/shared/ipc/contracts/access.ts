@@ -21,6 +21,18 @@ export type AccessSecurityRequests = GroupRequests<
   }
 >;
 
+export type BrowserAccessLevel = 'none' | 'read' | 'act';
+
+export type BrowserAccessRequests = GroupRequests<
+  'browser',
+  {
+    /** The agent browser's level in force. */
+    [IPC.browserAgentAccess]: Call<[], BrowserAccessLevel>;
+    /** A level outside the three changes nothing; the answer is the level in force. */
+    [IPC.browserSetAgentAccess]: Call<[level: unknown], BrowserAccessLevel>;
+  }
+>;
+
 export type ConsentRequests = GroupRequests<
   'audit',
   {

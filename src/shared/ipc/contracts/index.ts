@@ -1,6 +1,7 @@
 import type { PushedChannel, RequestChannel } from '../kinds';
 import type {
   AccessSecurityRequests,
+  BrowserAccessRequests,
   ConsentRequests,
   NewChatModeRequests,
   SessionBypassPushes,
@@ -84,6 +85,7 @@ export type RequestContracts = AppRequests &
   RemoteRequests &
   BugReportRequests &
   AccessSecurityRequests &
+  BrowserAccessRequests &
   ConsentRequests &
   NewChatModeRequests &
   SessionBypassRequests &
