@@ -32,6 +32,20 @@ export function localProjectDirs(services: Pick<Services, 'projects' | 'localSta
   ];
 }
 
+/** The organisation's policy presses the switch when it turns the agent off while it is on. */
+export function pressForOrganisation(
+  central: {
+    state(): { disabled: boolean; reason: string };
+    onDidChange(listener: () => void): unknown;
+  },
+  sw: Pick<KillSwitch, 'off' | 'halt'>,
+): void {
+  central.onDidChange(() => {
+    const { disabled, reason } = central.state();
+    if (disabled && !sw.off()) void sw.halt('policy', reason || undefined);
+  });
+}
+
 export const agentSwitchModule: MainModule = {
   name: 'agent switch',
   services: {
@@ -86,12 +100,7 @@ export const agentSwitchModule: MainModule = {
             return central.disabled ? central.reason : undefined;
           },
         });
-        // The organisation's policy presses the switch when it turns the agent off.
-        services.centralPolicy.onDidChange(() => {
-          const central = services.centralPolicy.state();
-          if (central.disabled && !killSwitch.off())
-            void killSwitch.halt('policy', central.reason || undefined);
-        });
+        pressForOrganisation(services.centralPolicy, killSwitch);
       },
     },
     watch: {
