@@ -194,6 +194,16 @@ describe('the agent access store', () => {
       expect(lines).toHaveLength(1);
     });
 
+    it('does not write over a limits file that does not read, and keeps the level for the run', () => {
+      const dir = tempDir('access');
+      const twin = join(dir, limitsFileOf(ACCESS_FILE));
+      writeFileSync(twin, '{"agentV3": ');
+      const { store } = storeIn(dir, noKeychain);
+      expect(() => store.setLevel('db', 'a', 'f', 'read')).toThrow('agent-limits.json does not read');
+      expect(store.level('db', 'a', 'f')).toBe('read');
+      expect(readFileSync(twin, 'utf8')).toBe('{"agentV3": ');
+    });
+
     it('hands the levels it kept to the first run with a keychain', () => {
       const dir = tempDir('access');
       storeIn(dir, noKeychain).store.setLevel('kube', 'prod', 'fp', 'read');

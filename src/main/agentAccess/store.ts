@@ -231,14 +231,16 @@ export class AgentAccessStore {
       );
       return;
     }
-    // The limits file holds the person's policy too: only the levels are this store's.
-    let doc: Record<string, unknown> = {};
+    // The limits file holds the person's policy too: only the levels are this store's, and a file
+    // that does not read is not written over, which would put an open policy in its place.
+    let doc: unknown = null;
     try {
-      const parsed = JSON.parse(readText(this.twin) ?? '{}') as unknown;
-      if (isObject(parsed)) doc = parsed;
+      doc = JSON.parse(readText(this.twin) ?? '{}');
     } catch {
-      // rewritten whole below
+      // not written over below
     }
+    if (!isObject(doc))
+      throw new Error(`${limitsFileOf(this.name)} does not read — the levels are not saved`);
     const { consentMemory: _memory, newChatMode: _mode, ...levels } = record;
     writeWhole(this.twin, `${JSON.stringify({ ...doc, levels }, null, 2)}\n`);
   }
