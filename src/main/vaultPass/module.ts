@@ -15,7 +15,7 @@ export const vaultPassModule: MainModule = {
       if (mode !== 'never' && mode !== 'touch') throw new Error('bad mode');
       return vault.setAgents(mode);
     });
-    ipc.handle(IPC.vaultForget, (_sender, id) => vault.forget(String(id)));
+    ipc.handle(IPC.vaultForget, (_sender, id) => vault.forget(typeof id === 'string' ? id : ''));
   },
 };
 
