@@ -1,16 +1,13 @@
 import { IPC } from '#shared/ipc';
-import type { SessionBypassAnswer } from '#shared/records';
 import { journalHost } from '../agentAccess/module';
 import { bypassAllowed } from '../agentAccess/orgModes';
 import { type MainModule, service } from '../app/mainModule';
 import { createReactions, type Reactions } from '../app/reactions';
 import { createEngineCall } from '../engine/proxy';
+import { registerBypassHandlers } from './handlers';
 import { answerForBypass, type BypassAnswerDeps, callInputOf, SessionBypassStore } from './store';
 
 // The per-chat bypass: the store, its channels, and main's own answers to a bypassed chat's asks.
-
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const directoryQuery = (directory?: string) =>
   directory === undefined ? '' : `?directory=${encodeURIComponent(directory)}`;
@@ -44,17 +41,9 @@ export const sessionBypassModule: MainModule = {
   },
   groups: ['sessionBypass'],
   handlers(ipc, services) {
-    const store = services.sessionBypass;
-    ipc.handle(IPC.sessionBypassList, () => store.view());
-    ipc.handle(IPC.sessionBypassSet, (_sender, session, on, options): SessionBypassAnswer => {
-      const o = isObject(options) ? options : {};
-      if (on !== true) {
-        store.disable(session, o.end === 'mode' ? 'mode' : 'person');
-        return { ok: true, view: store.view() };
-      }
-      const project = typeof o.project === 'string' ? o.project : services.projects.current()?.directory;
-      const answer = store.enable(session, project);
-      return answer.ok ? { ok: true, view: store.view() } : { ...answer, view: store.view() };
+    registerBypassHandlers((channel, handler) => ipc.handle(channel, handler), {
+      store: services.sessionBypass,
+      openProject: () => services.projects.current()?.directory,
     });
   },
   ready: {
