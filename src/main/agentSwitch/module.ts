@@ -1,22 +1,117 @@
-import type { MainModule } from '../app/mainModule';
-import type { AgentSwitchService } from './handlers';
-import { missingAgentSwitch, registerAgentSwitchHandlers } from './handlers';
+import { userInfo } from 'node:os';
+import { IPC } from '#shared/ipc';
+import type { AppContext } from '../app/context';
+import { type MainModule, service } from '../app/mainModule';
+import type { Services } from '../app/services';
+import { repositoryRoot } from '../ostrel/host';
+import { appSealing } from '../secrets/appSealing';
+import { createHaltSteps, type HaltSteps } from './haltSteps';
+import { registerAgentSwitchHandlers } from './handlers';
+import { KillSwitch, switchWords } from './killSwitch';
+import { haltOstrel, realOstrelHalt } from './ostrelHalt';
+import { SWITCH_FILE, SWITCH_FILE_DEV, SwitchStore } from './switchStore';
 
-// The emergency switch's channels, over the switch's seam until the switch itself lands.
+// The emergency switch: its stored state, the registry of what each subsystem stops, the press
+// with the means of this build, and its channels.
+
+/** The person named on a stop: the system's user name. */
+function whoOf(ctx: AppContext): string {
+  try {
+    return userInfo().username;
+  } catch {
+    return ctx.env.USER ?? ctx.env.USERNAME ?? '';
+  }
+}
+
+/** This computer's projects: the open one when it is local, then the recent ones not on a server. */
+export function localProjectDirs(services: Pick<Services, 'projects' | 'localState'>): string[] {
+  const open = services.projects.current();
+  return [
+    ...(open && !open.remote ? [open.directory] : []),
+    ...services.localState.get().recentProjects.filter((dir) => !dir.startsWith('ssh://')),
+  ];
+}
+
+/** The organisation's policy presses the switch when it turns the agent off while it is on. */
+export function pressForOrganisation(
+  central: {
+    state(): { disabled: boolean; reason: string };
+    onDidChange(listener: () => void): unknown;
+  },
+  sw: Pick<KillSwitch, 'off' | 'halt'>,
+): void {
+  central.onDidChange(() => {
+    const { disabled, reason } = central.state();
+    if (disabled && !sw.off()) void sw.halt('policy', reason || undefined);
+  });
+}
 
 export const agentSwitchModule: MainModule = {
   name: 'agent switch',
-  services: { agentSwitch: (ctx) => missingAgentSwitch(ctx.log) },
+  services: {
+    haltSteps: () => createHaltSteps(),
+    killSwitch: service(
+      ['haltSteps'],
+      (ctx, { haltSteps }) =>
+        new KillSwitch({
+          store: new SwitchStore(
+            ctx.stateDir,
+            appSealing(ctx).keychainSealer(),
+            ctx.log,
+            ctx.packaged ? SWITCH_FILE : SWITCH_FILE_DEV,
+          ),
+          steps: haltSteps,
+          words: switchWords(ctx.env.LANG ?? 'en'),
+          log: ctx.log,
+        }),
+    ),
+  },
   groups: ['agentSwitch'],
   handlers(ipc, services) {
     registerAgentSwitchHandlers((channel, handler) => ipc.handle(channel, handler), {
-      agentSwitch: services.agentSwitch,
+      agentSwitch: services.killSwitch,
     });
+  },
+  ready: {
+    start: {
+      // The press reaches what it stops through the services built around the switch.
+      attachSwitch(services, ctx) {
+        const { killSwitch, audit, engineAudit, sessionBypass, engineManager, engineEvents, fanout } =
+          services;
+        services.haltSteps.register('approvals', () => void services.approvals.clear());
+        killSwitch.attach({
+          audit: (entry) => audit.write(entry),
+          who: () => whoOf(ctx),
+          inFlight: () => engineAudit.inFlight(),
+          interrupted: (why) => void engineAudit.interruptAll(why),
+          bypass: sessionBypass,
+          engine: {
+            async kill() {
+              engineEvents.follow(null);
+              const killed = await engineManager.kill();
+              return { processes: killed.processes, ...(killed.error ? { error: killed.error } : {}) };
+            },
+            restart: () => engineManager.restart(),
+          },
+          ostrel: () => haltOstrel(localProjectDirs(services), realOstrelHalt(repositoryRoot)),
+          changed: (state) => fanout.broadcast(IPC.agentSwitchChanged, state),
+          centralOff() {
+            const central = services.centralPolicy.state();
+            return central.disabled ? central.reason : undefined;
+          },
+        });
+        pressForOrganisation(services.centralPolicy, killSwitch);
+      },
+    },
+    watch: {
+      killSwitch: (services) => services.killSwitch.init(),
+    },
   },
 };
 
 declare module '../app/services' {
   interface Services {
-    agentSwitch: AgentSwitchService;
+    haltSteps: HaltSteps;
+    killSwitch: KillSwitch;
   }
 }

@@ -1,3 +1,4 @@
+import { agentAccessModule } from '../agentAccess/module';
 import { agentSwitchModule } from '../agentSwitch/module';
 import { authModule } from '../auth/module';
 import { bugReportModule } from '../bugReport/module';
@@ -18,14 +19,16 @@ import { panelsModule } from '../panels/module';
 import { perfModule } from '../perf/module';
 import { procsModule } from '../procs/module';
 import { projectModule } from '../project/module';
-import { auditPlaceholder, policyPlaceholder, remotePlaceholder } from '../seams/modules';
+import { auditPlaceholder, remotePlaceholder } from '../seams/modules';
 import type { BrowserPagesSeam, MissingService } from '../seams/services';
 import { missingBrowserPages, missingService } from '../seams/services';
 import { searchModule } from '../search/module';
 import { securityModule } from '../security/module';
 import { updatesModule } from '../selfUpdate/module';
+import { sessionBypassModule } from '../sessionBypass/module';
 import { terminalModule } from '../terminal/module';
 import { themesModule } from '../themes/module';
+import { vaultPassModule } from '../vaultPass/module';
 import { voiceModule } from '../voice/module';
 import { windowsModule } from '../windows/module';
 import { worktreesModule } from '../worktrees/module';
@@ -71,7 +74,9 @@ export const MODULES: readonly MainModule[] = [
   bugReportModule,
   voiceModule,
   securityModule,
-  policyPlaceholder,
+  agentAccessModule,
+  sessionBypassModule,
+  vaultPassModule,
   auditPlaceholder,
   remotePlaceholder,
 ];

@@ -13,7 +13,7 @@ export interface ModulesHandlerDeps {
   hasBrokers(): boolean;
 }
 
-const MODULE_ID = /^[A-Za-z0-9][A-Za-z0-9._:-]{0,127}$/;
+export const MODULE_ID = /^[A-Za-z0-9][A-Za-z0-9._:-]{0,127}$/;
 const ask = (value: unknown): Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
     ? (value as Record<string, unknown>)

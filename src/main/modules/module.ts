@@ -1,30 +1,43 @@
-import type { MainModule } from '../app/mainModule';
-import { modulesCommand } from '../engine/commands';
+import { type MainModule, service } from '../app/mainModule';
+import { type EngineCliResult, modulesCommand } from '../engine/commands';
 import { serialQueue } from '../ipc/longWork';
-import { registerModulesHandlers } from './handlers';
+import { MODULE_ID, registerModulesHandlers } from './handlers';
 
 // The agent's modules of the open project: the engine's `modules … --json` behind the channels,
 // one command at a time for the whole application.
 
+/** Runs `<engine> modules <args> --json` for the open project, after any command still running. */
+export type ModulesCommand = (args: readonly string[]) => Promise<EngineCliResult>;
+
 export const modulesModule: MainModule = {
   name: 'agent modules',
+  services: {
+    modulesCommand: service(
+      ['projects', 'hosts', 'enginePrograms'],
+      (_ctx, { projects, hosts, enginePrograms }) => {
+        const inTurn = serialQueue();
+        const run: ModulesCommand = (args) =>
+          inTurn(async () => {
+            const directory = projects.current()?.directory;
+            if (!directory) return { ok: false, error: 'no project is open' };
+            return modulesCommand(hosts.local(), enginePrograms.engineBinaryPath(), directory, args);
+          });
+        return Object.assign(run, { validId: (id: string) => MODULE_ID.test(id) });
+      },
+    ),
+  },
   groups: ['modules'],
   handlers(ipc, services) {
-    const inTurn = serialQueue();
     registerModulesHandlers((channel, handler) => ipc.handle(channel, handler), {
-      modules: (args) =>
-        inTurn(async () => {
-          const directory = services.projects.current()?.directory;
-          if (!directory) return { ok: false, error: 'no project is open' };
-          return modulesCommand(
-            services.hosts.local(),
-            services.enginePrograms.engineBinaryPath(),
-            directory,
-            args,
-          );
-        }),
+      modules: services.modulesCommand,
       // No broker connections are kept by this build.
       hasBrokers: () => false,
     });
   },
 };
+
+declare module '../app/services' {
+  interface Services {
+    modulesCommand: ModulesCommand & { validId(id: string): boolean };
+  }
+}

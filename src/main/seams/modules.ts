@@ -1,39 +1,18 @@
 import type { MainModule } from '../app/mainModule';
 import { onDidChangeEngine } from '../engine/changes';
-import type { AuditSeam, EngineAuditSeam, KillSwitchSeam, MissingService, PhoneSeam } from './services';
-import {
-  missingAudit,
-  missingEngineAudit,
-  missingKillSwitch,
-  missingPhone,
-  missingService,
-} from './services';
+import type { ApprovalsSeam, AuditSeam, EngineAuditSeam, MissingService, PhoneSeam } from './services';
+import { missingApprovals, missingAudit, missingEngineAudit, missingPhone, missingService } from './services';
 
 // The placeholder modules of subsystems this build does not hold but whose start and stop steps it
 // runs against their seams.
-
-/** The emergency switch. */
-export const policyPlaceholder: MainModule = {
-  name: 'agent policy (placeholder)',
-  services: {
-    killSwitch: () => missingKillSwitch,
-  },
-  ready: {
-    watch: {
-      killSwitch: (services) => services.killSwitch.init(),
-    },
-  },
-};
 
 /** The agent tool bridge, approvals and the audit journal. */
 export const auditPlaceholder: MainModule = {
   name: 'tool bridge and audit (placeholder)',
   services: {
-    agentAccess: () => missingService('agentAccess'),
-    approvals: () => missingService('approvals'),
+    approvals: () => missingApprovals,
     audit: (ctx) => missingAudit(ctx.log),
     engineAudit: () => missingEngineAudit,
-    sessionBypass: () => missingService('sessionBypass'),
     toolBridge: () => missingService('toolBridge'),
   },
   ready: {
@@ -87,13 +66,10 @@ export const remotePlaceholder: MainModule = {
 
 declare module '../app/services' {
   interface Services {
-    agentAccess: MissingService<'agentAccess'>;
-    approvals: MissingService<'approvals'>;
+    approvals: ApprovalsSeam;
     audit: AuditSeam;
     engineAudit: EngineAuditSeam;
-    sessionBypass: MissingService<'sessionBypass'>;
     toolBridge: MissingService<'toolBridge'>;
-    killSwitch: KillSwitchSeam;
     phone: PhoneSeam;
     agentLink: MissingService<'agentLink'>;
     netDoctor: MissingService<'netDoctor'>;

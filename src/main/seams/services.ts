@@ -10,13 +10,6 @@ export function missingService<N extends string>(name: N): MissingService<N> {
   return { missing: name };
 }
 
-/** The emergency switch: with no stored switch the agent is on. */
-export interface KillSwitchSeam {
-  init(): void;
-  off(): boolean;
-}
-export const missingKillSwitch: KillSwitchSeam = { init() {}, off: () => false };
-
 /** The audit journal: records cannot be kept, which the log says once. */
 export interface AuditSeam {
   write(entry: { kind: string; [field: string]: unknown }): void;
@@ -34,11 +27,38 @@ export function missingAudit(log: (line: string) => void): AuditSeam {
   };
 }
 
+/** A tool call of the engine's agent that has not ended, as the engine's stream showed it. */
+export interface InFlightCall {
+  call: string;
+  tool: string;
+  session: string;
+  project?: string;
+}
+
 /** Running agent calls in the audit: none known, none interrupted. */
 export interface EngineAuditSeam {
   interruptAll(reason: string): number;
+  inFlight(): InFlightCall[];
+  /** The arguments of a running call as the stream showed them. */
+  argsOf(session: string, call: string): unknown;
+  /** The engine's coming "once" to this permission is journaled as the bypass's answer. */
+  answeredByBypass(requestId: string): void;
 }
-export const missingEngineAudit: EngineAuditSeam = { interruptAll: () => 0 };
+export const missingEngineAudit: EngineAuditSeam = {
+  interruptAll: () => 0,
+  inFlight: () => [],
+  argsOf: () => undefined,
+  answeredByBypass() {},
+};
+
+/** One-time tickets of the confirmed tools: without the bridge none is left and none to void. */
+export interface ApprovalsSeam {
+  /** Leaves a ticket for this very call; whether one was left. */
+  grant(tool: string, args: unknown): boolean;
+  /** Voids every ticket not yet used. */
+  clear(): void;
+}
+export const missingApprovals: ApprovalsSeam = { grant: () => false, clear() {} };
 
 /** The built-in browser: no tabs to show or close. */
 export interface BrowserPagesSeam {

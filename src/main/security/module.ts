@@ -16,7 +16,7 @@ import { OrgPolicySource } from '../queues/policy/orgFile';
 import { appSealing } from '../secrets/appSealing';
 import { askResultOf, CentralPolicy, type PolicyAskResult } from './centralPolicy';
 import { EngineCapabilities } from './engineCapabilities';
-import { EngineBusy, EngineEvents } from './engineEvents';
+import { EngineBusy, EngineEvents, type EngineFrame } from './engineEvents';
 import { GrantsKeyStore } from './grantsKey';
 import { blockedOf, guardEventLine } from './guardEvents';
 import { policyFileV2Of } from './guardWriter';
@@ -141,21 +141,35 @@ export const securityModule: MainModule = {
       const busy = createReactions();
       return Object.assign(new EngineBusy({ onBusy: () => void busy.run() }), { onDidBecomeBusy: busy.on });
     },
-    engineEvents: service(
-      ['engineBusy', 'audit'],
-      (ctx, { engineBusy, audit }) =>
-        new EngineEvents({
-          onFrame: (frame) => engineBusy.onFrame(frame),
-          onGap(from, to) {
-            audit.write({
-              kind: 'gap',
-              source: 'app',
-              reason: `поток событий движка прерывался с ${new Date(from).toISOString()} по ${new Date(to).toISOString()}: вызовы агента за это время в журнал не попали`,
-            });
-          },
-          log: ctx.log,
-        }),
-    ),
+    engineEvents: service(['engineBusy', 'audit'], (ctx, { engineBusy, audit }) => {
+      // Followers see every frame at once, in the stream's order, after the busy tracker.
+      const followers: ((frame: EngineFrame) => void)[] = [];
+      const events = new EngineEvents({
+        onFrame(frame) {
+          engineBusy.onFrame(frame);
+          for (const follower of followers) {
+            try {
+              follower(frame);
+            } catch (error) {
+              ctx.log(`engine events: a follower failed — ${(error as Error).message}`);
+            }
+          }
+        },
+        onGap(from, to) {
+          audit.write({
+            kind: 'gap',
+            source: 'app',
+            reason: `поток событий движка прерывался с ${new Date(from).toISOString()} по ${new Date(to).toISOString()}: вызовы агента за это время в журнал не попали`,
+          });
+        },
+        log: ctx.log,
+      });
+      return Object.assign(events, {
+        onDidFrame(follower: (frame: EngineFrame) => void) {
+          followers.push(follower);
+        },
+      });
+    }),
     centralPolicy: service(
       ['enginePrograms', 'hosts', 'authKeeperServer', 'engineBusy'],
       (ctx, { enginePrograms, hosts, authKeeperServer, engineBusy }) => {
@@ -207,12 +221,13 @@ export const securityModule: MainModule = {
     grantsKey: (ctx) =>
       new GrantsKeyStore(ctx.stateDir, appSealing(ctx).keychainSealer(), ctx.log, 'grants-key.dev.json'),
     policyHost: service(
-      ['centralPolicy', 'projectPolicies', 'fanout', 'audit', 'engineBusy'],
-      (ctx, { centralPolicy, projectPolicies, fanout, audit, engineBusy }) => {
+      ['centralPolicy', 'projectPolicies', 'fanout', 'audit', 'engineBusy', 'sessionBypass'],
+      (ctx, { centralPolicy, projectPolicies, fanout, audit, engineBusy, sessionBypass }) => {
         const host = new AgentPolicyHost({
           records: filePolicyRecords(join(ctx.stateDir, 'agent-limits.dev.json'), ctx.log),
           org: () => centralPolicy.orgInForce(),
           sessionCustom: () => sessionRules(ctx).store.all(),
+          bypassSessions: () => sessionBypass.list(),
           projects: () => projectPolicies.wire(),
           ...guardPathsOf(ctx.stateDir),
           changed: () => fanout.broadcast(IPC.agentPolicyChanged, undefined),
@@ -231,6 +246,7 @@ export const securityModule: MainModule = {
           void host.write().then(() => fanout.broadcast(IPC.agentPolicyChanged, undefined));
         centralPolicy.onDidChange(rewrite);
         projectPolicies.onDidChange(rewrite);
+        sessionBypass.onDidChange(rewrite);
         engineBusy.onDidBecomeBusy(() => host.safePoll());
         return host;
       },
@@ -338,7 +354,7 @@ export const securityModule: MainModule = {
 declare module '../app/services' {
   interface Services {
     engineBusy: EngineBusy & { onDidBecomeBusy: Reactions<[]>['on'] };
-    engineEvents: EngineEvents;
+    engineEvents: EngineEvents & { onDidFrame(follower: (frame: EngineFrame) => void): void };
     centralPolicy: Changing<CentralPolicy>;
     projectPolicies: Changing<ProjectPolicyHost>;
     grantsKey: GrantsKeyStore;

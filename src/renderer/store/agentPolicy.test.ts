@@ -74,7 +74,7 @@ describe('the window’s agent policy', () => {
 
   it.each<[string, FakeAnswers]>([
     ['the main process cannot say', {}],
-    ['it answers nonsense', { [IPC.agentPolicyNewChatMode]: async () => 'full' }],
+    ['it answers nonsense', { [IPC.agentPolicyNewChatMode]: async () => 'full' as never }],
   ])('opens new chats in «Авто» when %s', async (_name, answers) => {
     install(answers);
     expect(await newChatMode()).toBe('auto');

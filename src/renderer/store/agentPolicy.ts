@@ -2,6 +2,7 @@ import { ShieldAlert } from 'lucide-react';
 import { createStore } from 'zustand/vanilla';
 import type { AgentPolicyV3View, CommandCheck, CommandCheckRequest } from '#shared/agentPolicy/view';
 import type { AgentBlocked } from '#shared/ipc/contracts/agentPolicy';
+import type { NewChatModeName, NewChatModeView } from '#shared/records';
 import { fixedT } from '../lib/i18n';
 import { ixaApi } from '../lib/ixa';
 import { toast } from '../lib/layers/toasts';
@@ -11,14 +12,8 @@ import { hookOf } from './hook';
 // screen reads it here. The main process owns every record behind it; the page never writes a
 // policy itself, and it reloads whenever the main process says the policy changed.
 
-export type NewChatMode = 'auto' | 'full';
-
-export interface NewChatModeView {
-  chosen: NewChatMode;
-  mode: NewChatMode;
-  locked?: { by: 'org' | 'disabled'; reason?: string };
-  persistent: boolean;
-}
+export type NewChatMode = NewChatModeName;
+export type { NewChatModeView };
 
 export interface AgentPolicyState {
   /** The «Безопасность агента» screens' view of the policy in force. */

@@ -1,3 +1,4 @@
+export * from './access';
 export * from './account';
 export * from './agentSwitch';
 export * from './app';
@@ -25,5 +26,6 @@ export * from './search';
 export * from './settings';
 export * from './themes';
 export * from './updates';
+export * from './vault';
 export * from './voice';
 export * from './windows';

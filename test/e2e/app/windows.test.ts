@@ -30,7 +30,7 @@ let app: RunningApp;
 let settings: Page;
 
 const centreView = (page: Page) => page.evaluate(() => document.querySelector('[data-center]')?.dataset.view);
-const halts = () => app.lines.filter((line) => line.includes('agentSwitch: halt asked (key)')).length;
+const halts = () => app.lines.filter((line) => line.includes('agent switch: OFF by ')).length;
 
 beforeAll(async () => {
   const home = tempDir('ixa-windows');
@@ -53,7 +53,7 @@ describe('the main window', () => {
     await app.page.keyboard.press('Control+Alt+KeyS');
     await app.page.waitForSelector('[role="dialog"]');
     await app.page.keyboard.press(STOP_KEY);
-    await app.waitForLine(/agentSwitch: halt asked \(key\)/);
+    await app.waitForLine(/agent switch: OFF by /);
     expect(halts()).toBe(1);
     await app.page.keyboard.press('Escape');
     await app.page.waitForSelector('[role="dialog"]', { state: 'detached' });

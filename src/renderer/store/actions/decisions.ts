@@ -102,8 +102,8 @@ async function integrationAskRules(core: Core): Promise<PermissionRule[]> {
 export { integrationAskRules as integrationAsks };
 
 async function newChatMode(core: Core): Promise<string> {
-  const mode = await Promise.resolve(core.deps.ixa()?.agentPolicy.newChatMode()).catch(() => undefined);
-  return typeof mode === 'string' ? mode : 'auto';
+  const view = await Promise.resolve(core.deps.ixa()?.agentPolicy.newChatMode()).catch(() => undefined);
+  return view?.mode === 'full' ? 'full' : 'auto';
 }
 
 /** The rules a new chat gets: the pending mode, else the mode for new chats. */

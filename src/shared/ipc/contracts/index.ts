@@ -1,5 +1,13 @@
 import type { PushedChannel, RequestChannel } from '../kinds';
 import type {
+  AccessSecurityRequests,
+  BrowserAccessRequests,
+  ConsentRequests,
+  NewChatModeRequests,
+  SessionBypassPushes,
+  SessionBypassRequests,
+} from './access';
+import type {
   AttentionPushes,
   AttentionRequests,
   AuthPushes,
@@ -32,6 +40,7 @@ import type { RemotePushes, RemoteRequests } from './remote';
 import type { SearchRequests } from './search';
 import type { ThemesRequests } from './themes';
 import type { UpdatePushes, UpdateRequests } from './updates';
+import type { VaultRequests } from './vault';
 import type { VoicePushes, VoiceRequests } from './voice';
 
 // The typed channels of every group with a contract. A channel of a group without one takes any
@@ -74,7 +83,13 @@ export type RequestContracts = AppRequests &
   ProcsRequests &
   GitAccountsRequests &
   RemoteRequests &
-  BugReportRequests;
+  BugReportRequests &
+  AccessSecurityRequests &
+  BrowserAccessRequests &
+  ConsentRequests &
+  NewChatModeRequests &
+  SessionBypassRequests &
+  VaultRequests;
 
 export type PushContracts = AppPushes &
   EnginePushes &
@@ -95,7 +110,8 @@ export type PushContracts = AppPushes &
   ExternalPushes &
   DiskPushes &
   WorktreeCleanupPushes &
-  RemotePushes;
+  RemotePushes &
+  SessionBypassPushes;
 
 /** The request channels a contract types: the only ones a module may answer. */
 export type ContractedRequest = keyof RequestContracts & RequestChannel;

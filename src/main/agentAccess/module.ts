@@ -1,0 +1,103 @@
+import { IPC } from '#shared/ipc';
+import { type MainModule, service } from '../app/mainModule';
+import type { Services } from '../app/services';
+import { appSealing } from '../secrets/appSealing';
+import type { AuditEntry } from './consent';
+import { registerAccessHandlers } from './handlers';
+import type { ConnectionKind, LevelOf } from './levels';
+import type { AccessKind, ConnectionAccess } from './requests';
+import { ACCESS_FILE, ACCESS_FILE_DEV, AgentAccessStore } from './store';
+
+// The agent's access levels, its asks for more, the remembered consents and the mode of new chats.
+
+/** The levels the tool families read before they act for the agent. */
+export interface AgentLevels {
+  connection<K extends ConnectionKind>(kind: K, id: string, fp: string): LevelOf<K>;
+  browser(): LevelOf<'browser'>;
+  desktopApp(fp: string): LevelOf<'desktop'>;
+  /** The stored levels did not open this run: everything not set since reads closed. */
+  readonly unreadable: boolean;
+}
+
+/** Where each kind of connection lists its rows and raises a level; its subsystem registers it. */
+export interface ConnectionAccessRegistry {
+  register(kind: Exclude<AccessKind, 'module'>, access: ConnectionAccess): void;
+  all(): Partial<Record<Exclude<AccessKind, 'module'>, ConnectionAccess>>;
+}
+
+function connectionRegistry(): ConnectionAccessRegistry {
+  const held: Partial<Record<Exclude<AccessKind, 'module'>, ConnectionAccess>> = {};
+  return {
+    register(kind, access) {
+      held[kind] = access;
+    },
+    all: () => ({ ...held }),
+  };
+}
+
+/** The journal's host of the moment: the server of the open project, else this computer. */
+export const journalHost = (services: Pick<Services, 'projects'>) =>
+  services.projects.current()?.remote?.host ?? 'local';
+
+/** The host and the open project, added to what the settings journal. */
+export function withPlace(services: Pick<Services, 'projects'>, entry: AuditEntry): AuditEntry {
+  const open = services.projects.current();
+  return { ...entry, host: journalHost(services), ...(open ? { project: open.directory } : {}) };
+}
+
+export const agentAccessModule: MainModule = {
+  name: 'agent access',
+  services: {
+    agentAccess: (ctx) =>
+      new AgentAccessStore({
+        dir: ctx.stateDir,
+        sealer: appSealing(ctx).keychainSealer(),
+        log: ctx.log,
+        name: ctx.packaged ? ACCESS_FILE : ACCESS_FILE_DEV,
+      }),
+    agentLevels: service(
+      ['agentAccess'],
+      (_ctx, { agentAccess }): AgentLevels => ({
+        connection: (kind, id, fp) => agentAccess.level(kind, id, fp),
+        browser: () => agentAccess.browser(),
+        desktopApp: (fp) => agentAccess.desktopApp(fp),
+        get unreadable() {
+          return agentAccess.unreadable;
+        },
+      }),
+    ),
+    connectionAccess: () => connectionRegistry(),
+  },
+  channels: [
+    IPC.securityState,
+    IPC.securityGrantAccess,
+    IPC.browserAgentAccess,
+    IPC.browserSetAgentAccess,
+    IPC.auditConsent,
+    IPC.consentRemembered,
+    IPC.consentForget,
+    IPC.agentPolicyNewChatMode,
+    IPC.agentPolicySetNewChatMode,
+  ],
+  handlers(ipc, services, ctx) {
+    registerAccessHandlers((channel, handler) => ipc.handle(channel, handler), {
+      store: services.agentAccess,
+      org: () => services.centralPolicy.state(),
+      locale: ctx.env.LANG ?? 'en',
+      journal: (entry) => services.audit.write(withPlace(services, entry)),
+      journalBare: (entry) => services.audit.write({ ...entry, host: journalHost(services) }),
+      changed: () => services.fanout.broadcast(IPC.agentPolicyChanged, undefined),
+      connections: () => services.connectionAccess.all(),
+      modules: services.modulesCommand,
+      log: ctx.log,
+    });
+  },
+};
+
+declare module '../app/services' {
+  interface Services {
+    agentAccess: AgentAccessStore;
+    agentLevels: AgentLevels;
+    connectionAccess: ConnectionAccessRegistry;
+  }
+}

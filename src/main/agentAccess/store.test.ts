@@ -1,0 +1,217 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { createSealer } from '@corvane/desktop-shell';
+import { describe, expect, it } from 'vitest';
+import { tempDir } from '../../../test/support/tempDir';
+import { createSealing, type TextSealer } from '../secrets/sealing';
+import { ACCESS_FILE, AgentAccessStore, limitsFileOf } from './store';
+
+// The shell's own AES-GCM sealer under a key of the test: a file sealed under another key, or
+// edited, does not open, as on a machine whose keychain holds another key.
+function keychain(key = randomBytes(32)): TextSealer {
+  return createSealing({
+    shell: createSealer({ keys: { backend: 'secret-service', masterKey: () => key } }),
+    packaged: true,
+    backend: () => 'secret-service',
+    platform: 'linux',
+    env: {},
+  }).keychainSealer();
+}
+
+const noKeychain: TextSealer = {
+  available: () => false,
+  seal: () => {
+    throw new Error('no keychain');
+  },
+  open: () => {
+    throw new Error('no keychain');
+  },
+};
+
+function storeIn(dir: string, sealer: TextSealer) {
+  const lines: string[] = [];
+  return { store: new AgentAccessStore({ dir, sealer, log: (l) => lines.push(l) }), lines };
+}
+
+function defaults(store: AgentAccessStore) {
+  return {
+    db: store.level('db', 'a', 'fp'),
+    kube: store.level('kube', 'ctx', 'fp'),
+    zephyr: store.level('zephyr', 'j', 'fp'),
+    s3: store.level('s3', 's', 'fp'),
+    browser: store.browser(),
+    desktop: store.desktopApp('app'),
+    queue: store.queue('q', 'fp'),
+    newChat: store.newChatMode(),
+  };
+}
+
+const OPEN = {
+  db: 'write',
+  kube: 'write',
+  zephyr: 'full',
+  s3: 'write',
+  browser: 'act',
+  desktop: 'read',
+  queue: { level: 'none', actions: [] },
+  newChat: 'auto',
+};
+const CLOSED = {
+  ...OPEN,
+  db: 'none',
+  kube: 'none',
+  zephyr: 'none',
+  s3: 'none',
+  browser: 'none',
+  desktop: 'none',
+};
+
+describe('the agent access store', () => {
+  it('starts open by kind with no file, and writes nothing until a level is set', () => {
+    const dir = tempDir('access');
+    const { store } = storeIn(dir, keychain());
+    expect(defaults(store)).toEqual(OPEN);
+    expect(store.unreadable).toBe(false);
+    expect(readdirSync(dir)).toEqual([]);
+  });
+
+  it('keeps levels sealed across runs, each only while its connection leads where it led', () => {
+    const dir = tempDir('access');
+    const sealer = keychain();
+    const { store } = storeIn(dir, sealer);
+    store.setLevel('db', 'a', 'fp-1', 'read');
+    store.setLevel('db', 'b', 'fp-2', 'none');
+    store.setQueue('q', 'qfp', { level: 'meta', actions: ['purge', 'replay_dlq', 'bogus' as never] });
+    store.setBrowser('read');
+    store.setDesktopApp('app-fp', 'Terminal', 'act');
+    store.setNewChatMode('full');
+    store.rememberConsent('mode-full', '2026-01-02T03:04:05.000Z');
+
+    const text = readFileSync(join(dir, ACCESS_FILE), 'utf8');
+    expect(text).not.toContain('fp-1');
+    expect(statSync(join(dir, ACCESS_FILE)).mode & 0o777).toBe(0o600);
+
+    const { store: next } = storeIn(dir, sealer);
+    expect(next.level('db', 'a', 'fp-1')).toBe('read');
+    expect(next.level('db', 'a', 'elsewhere')).toBe('write');
+    expect(next.level('db', 'b', 'fp-2')).toBe('none');
+    expect(next.queue('q', 'qfp')).toEqual({ level: 'meta', actions: ['replay_dlq', 'purge'] });
+    expect(next.queue('q', 'other')).toEqual({ level: 'none', actions: [] });
+    expect(next.browser()).toBe('read');
+    expect(next.desktopApps()).toEqual([{ fp: 'app-fp', app: 'Terminal', level: 'act' }]);
+    expect(next.newChatMode()).toBe('full');
+    expect(next.rememberedConsents()).toEqual({
+      'mode-full': { version: 6, at: '2026-01-02T03:04:05.000Z' },
+    });
+
+    next.setLevel('db', 'a', '', 'none');
+    expect(storeIn(dir, sealer).store.level('db', 'a', 'fp-1')).toBe('write');
+  });
+
+  it.each([
+    [
+      'another machine’s key',
+      (dir: string) => storeIn(dir, keychain()).store.setLevel('db', 'x', 'f', 'read'),
+    ],
+    ['an outer record of another version', (dir: string) => writeFileSync(join(dir, ACCESS_FILE), '{"v":2}')],
+    ['a file that is not JSON', (dir: string) => writeFileSync(join(dir, ACCESS_FILE), 'not json')],
+  ])('closes everything for the run when the sealed file was made with %s', (_what, make) => {
+    const dir = tempDir('access');
+    make(dir);
+    const { store, lines } = storeIn(dir, keychain());
+    expect(defaults(store)).toEqual(CLOSED);
+    expect(store.unreadable).toBe(true);
+    expect(lines).toEqual([
+      expect.stringMatching(
+        /^agent access: agent-access.json does not open \(.+\) — everything is closed to the agent$/,
+      ),
+    ]);
+    // What the person sets during the run counts; the rest stays closed.
+    store.setLevel('db', 'a', 'fp', 'read');
+    store.setBrowser('act');
+    expect(store.level('db', 'a', 'fp')).toBe('read');
+    expect(store.level('db', 'b', 'fp')).toBe('none');
+    expect(store.browser()).toBe('none');
+    expect(store.rememberedConsents()).toEqual({});
+  });
+
+  it('reads a stored level it does not know as the weakest, and an earlier Jira word as full', () => {
+    const dir = tempDir('access');
+    const sealer = keychain();
+    const body = {
+      db: { a: { level: 'admin', fp: 'f' }, b: { level: 'read' } },
+      zephyr: { j: { level: 'create', fp: 'f' } },
+    };
+    writeFileSync(
+      join(dir, ACCESS_FILE),
+      JSON.stringify({ v: 1, sealed: sealer.seal(JSON.stringify(body)) }),
+    );
+    const { store } = storeIn(dir, sealer);
+    expect(store.level('db', 'a', 'f')).toBe('none');
+    expect(store.level('db', 'b', 'f')).toBe('write');
+    expect(store.level('zephyr', 'j', 'f')).toBe('full');
+  });
+
+  describe('without a keychain', () => {
+    it('keeps the levels the person set in the limits file, beside the policy it holds', () => {
+      const dir = tempDir('access');
+      const twin = join(dir, limitsFileOf(ACCESS_FILE));
+      writeFileSync(twin, JSON.stringify({ agentV3: { base: 'strict' } }));
+      const { store } = storeIn(dir, noKeychain);
+      expect(store.persistent).toBe(false);
+      store.setLevel('db', 'prod', 'fp', 'none');
+      store.setBrowser('none');
+      store.setNewChatMode('full');
+      store.rememberConsent('session-bypass', '2026-01-02T03:04:05.000Z');
+
+      const next = storeIn(dir, noKeychain).store;
+      expect(next.level('db', 'prod', 'fp')).toBe('none');
+      expect(next.browser()).toBe('none');
+      // Consents and the mode hold for the run only: the warnings show again.
+      expect(next.newChatMode()).toBe('auto');
+      expect(next.rememberedConsents()).toEqual({});
+      const doc = JSON.parse(readFileSync(twin, 'utf8'));
+      expect(doc.agentV3).toEqual({ base: 'strict' });
+      expect(existsSync(join(dir, ACCESS_FILE))).toBe(false);
+    });
+
+    it.each([
+      [
+        'a limits file that does not read',
+        (dir: string) => writeFileSync(join(dir, limitsFileOf(ACCESS_FILE)), '[1,'),
+      ],
+      [
+        'levels sealed by a run that had one',
+        (dir: string) => storeIn(dir, keychain()).store.setLevel('db', 'a', 'f', 'none'),
+      ],
+    ])('starts closed over %s', (_what, make) => {
+      const dir = tempDir('access');
+      make(dir);
+      const { store, lines } = storeIn(dir, noKeychain);
+      expect(store.level('db', 'a', 'f')).toBe('none');
+      expect(store.level('s3', 's', 'f')).toBe('none');
+      expect(lines).toHaveLength(1);
+    });
+
+    it('does not write over a limits file that does not read, and keeps the level for the run', () => {
+      const dir = tempDir('access');
+      const twin = join(dir, limitsFileOf(ACCESS_FILE));
+      writeFileSync(twin, '{"agentV3": ');
+      const { store } = storeIn(dir, noKeychain);
+      expect(() => store.setLevel('db', 'a', 'f', 'read')).toThrow('agent-limits.json does not read');
+      expect(store.level('db', 'a', 'f')).toBe('read');
+      expect(readFileSync(twin, 'utf8')).toBe('{"agentV3": ');
+    });
+
+    it('hands the levels it kept to the first run with a keychain', () => {
+      const dir = tempDir('access');
+      storeIn(dir, noKeychain).store.setLevel('kube', 'prod', 'fp', 'read');
+      const sealer = keychain();
+      const { store } = storeIn(dir, sealer);
+      expect(store.level('kube', 'prod', 'fp')).toBe('read');
+      store.setBrowser('read');
+      expect(storeIn(dir, sealer).store.level('kube', 'prod', 'fp')).toBe('read');
+    });
+  });
+});

@@ -1,0 +1,335 @@
+// The agent's access levels per connection and program, the remembered consents and the mode new
+// chats open in. The agent runs as the same user and could rewrite a plain file, so the record is
+// sealed with the keychain; a sealed file that does not open closes everything to the agent.
+// Without a keychain the levels go to the plain limits file of the state folder (closed to the
+// agent's commands), so that what the person closed does not open again at the next start; the
+// consents and the new-chat mode then hold for the run only, so every warning shows again.
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { TextSealer } from '../secrets/sealing';
+import { CONSENT, type ConsentKind, isConsentKind, type RememberedConsent } from './consentKinds';
+import {
+  type ConnectionKind,
+  isLevel,
+  isNewChatMode,
+  type LevelOf,
+  type NewChatMode,
+  OPEN_DEFAULT,
+  type QueueAction,
+  queueActionsOf,
+  storedLevel,
+} from './levels';
+
+export const ACCESS_FILE = 'agent-access.json';
+export const ACCESS_FILE_DEV = 'agent-access.dev.json';
+
+/** The plain twin's name: the limits file beside the sealed one. */
+export const limitsFileOf = (name: string) => name.replace(/^agent-access/, 'agent-limits');
+
+interface Pinned<L> {
+  level: L;
+  /** Where the connection led when the person gave the level. */
+  fp: string;
+}
+
+export interface QueueSettings {
+  level: LevelOf<'queues'>;
+  actions: QueueAction[];
+}
+
+export const CLOSED_QUEUE: QueueSettings = { level: 'none', actions: [] };
+
+interface Levels {
+  db: Record<string, Pinned<LevelOf<'db'>>>;
+  kube: Record<string, Pinned<LevelOf<'kube'>>>;
+  zephyr: Record<string, Pinned<LevelOf<'zephyr'>>>;
+  s3: Record<string, Pinned<LevelOf<'s3'>>>;
+  queues: Record<string, QueueSettings & { fp: string }>;
+  desktop: Record<string, { level: LevelOf<'desktop'>; app: string }>;
+  browser?: LevelOf<'browser'>;
+}
+
+interface AccessRecord extends Levels {
+  consentMemory: Partial<Record<ConsentKind, RememberedConsent>>;
+  newChatMode?: NewChatMode;
+}
+
+export interface AccessStoreOptions {
+  dir: string;
+  sealer: TextSealer;
+  log?: (line: string) => void;
+  name?: string;
+}
+
+const emptyLevels = (): Levels => ({ db: {}, kube: {}, zephyr: {}, s3: {}, queues: {}, desktop: {} });
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function objects(value: unknown): [string, Record<string, unknown>][] {
+  return isObject(value)
+    ? Object.entries(value).filter((entry): entry is [string, Record<string, unknown>] => isObject(entry[1]))
+    : [];
+}
+
+function pinnedOf<K extends ConnectionKind>(kind: K, value: unknown): Record<string, Pinned<LevelOf<K>>> {
+  const out: Record<string, Pinned<LevelOf<K>>> = {};
+  for (const [id, entry] of objects(value))
+    if (typeof entry.fp === 'string') out[id] = { level: storedLevel(kind, entry.level), fp: entry.fp };
+  return out;
+}
+
+function levelsOf(raw: Record<string, unknown>): Levels {
+  const queues: Levels['queues'] = {};
+  for (const [id, entry] of objects(raw.queues))
+    if (typeof entry.fp === 'string')
+      queues[id] = {
+        level: storedLevel('queues', entry.level),
+        actions: queueActionsOf(entry.actions),
+        fp: entry.fp,
+      };
+  const desktop: Levels['desktop'] = {};
+  for (const [fp, entry] of objects(raw.desktop))
+    desktop[fp] = {
+      level: storedLevel('desktop', entry.level),
+      app: typeof entry.app === 'string' ? entry.app.slice(0, 200) : '',
+    };
+  return {
+    db: pinnedOf('db', raw.db),
+    kube: pinnedOf('kube', raw.kube),
+    zephyr: pinnedOf('zephyr', raw.zephyr),
+    s3: pinnedOf('s3', raw.s3),
+    queues,
+    desktop,
+    ...(isLevel('browser', raw.browser) ? { browser: raw.browser } : {}),
+  };
+}
+
+function recordOf(raw: Record<string, unknown>): AccessRecord {
+  const consentMemory: AccessRecord['consentMemory'] = {};
+  for (const [kind, entry] of objects(raw.consentMemory))
+    if (isConsentKind(kind) && Number.isInteger(entry.version) && typeof entry.at === 'string')
+      consentMemory[kind] = { version: entry.version as number, at: entry.at };
+  return {
+    ...levelsOf(raw),
+    consentMemory,
+    ...(isNewChatMode(raw.newChatMode) ? { newChatMode: raw.newChatMode } : {}),
+  };
+}
+
+function readText(file: string): string | null {
+  try {
+    return readFileSync(file, 'utf8');
+  } catch {
+    return null;
+  }
+}
+
+function writeWhole(file: string, text: string): void {
+  const tmp = `${file}.tmp`;
+  writeFileSync(tmp, text, { mode: 0o600 });
+  renameSync(tmp, file);
+}
+
+const messageOf = (error: unknown) => (error as Error)?.message ?? String(error);
+
+export class AgentAccessStore {
+  private loaded: AccessRecord | undefined;
+  private closed = false;
+  private readonly dir: string;
+  private readonly sealer: TextSealer;
+  private readonly log: (line: string) => void;
+  private readonly name: string;
+
+  constructor(options: AccessStoreOptions) {
+    this.dir = options.dir;
+    this.sealer = options.sealer;
+    this.log = options.log ?? (() => {});
+    this.name = options.name ?? ACCESS_FILE;
+  }
+
+  get file(): string {
+    return join(this.dir, this.name);
+  }
+
+  private get twin(): string {
+    return join(this.dir, limitsFileOf(this.name));
+  }
+
+  /** Levels, consents and the mode are sealed and kept between runs. */
+  get persistent(): boolean {
+    return this.sealer.available();
+  }
+
+  /** The stored levels did not open: everything reads closed for this run. */
+  get unreadable(): boolean {
+    this.record();
+    return this.closed;
+  }
+
+  // Read on first use, not at construction: the keychain answers only once the application is up.
+  private record(): AccessRecord {
+    this.loaded ??= this.read();
+    return this.loaded;
+  }
+
+  private read(): AccessRecord {
+    const fresh: AccessRecord = { ...emptyLevels(), consentMemory: {} };
+    const sealed = readText(this.file);
+    if (!this.sealer.available()) {
+      let record = fresh;
+      const twin = readText(this.twin);
+      try {
+        const doc = JSON.parse(twin ?? '{}') as unknown;
+        if (!isObject(doc)) throw new Error('not ours');
+        if (doc.levels !== undefined) record = { ...fresh, ...levelsOf(this.objectOf(doc.levels)) };
+      } catch (error) {
+        return this.closeOn(limitsFileOf(this.name), messageOf(error), fresh);
+      }
+      // Levels sealed by an earlier run cannot be read now: those not set again stay closed.
+      if (sealed !== null) return this.closeOn(this.name, 'sealed, and no keychain to open it', record);
+      return record;
+    }
+    if (sealed === null) return { ...fresh, ...this.twinLevels() };
+    try {
+      const doc = JSON.parse(sealed) as { v?: unknown; sealed?: unknown } | null;
+      if (doc?.v !== 1 || typeof doc.sealed !== 'string') throw new Error('not ours');
+      return recordOf(this.objectOf(JSON.parse(this.sealer.open(doc.sealed))));
+    } catch (error) {
+      return this.closeOn(this.name, messageOf(error), fresh);
+    }
+  }
+
+  /** Levels a run without a keychain kept, taken over by the first sealed save. */
+  private twinLevels(): Partial<Levels> {
+    try {
+      const doc = JSON.parse(readText(this.twin) ?? '{}') as unknown;
+      return isObject(doc) && isObject(doc.levels) ? levelsOf(doc.levels) : {};
+    } catch {
+      return {};
+    }
+  }
+
+  private objectOf(value: unknown): Record<string, unknown> {
+    if (!isObject(value)) throw new Error('not ours');
+    return value;
+  }
+
+  private closeOn(name: string, why: string, fresh: AccessRecord): AccessRecord {
+    this.log(`agent access: ${name} does not open (${why}) — everything is closed to the agent`);
+    this.closed = true;
+    return fresh;
+  }
+
+  private save(): void {
+    const record = this.record();
+    mkdirSync(this.dir, { recursive: true });
+    if (this.sealer.available()) {
+      writeWhole(
+        this.file,
+        `${JSON.stringify({ v: 1, sealed: this.sealer.seal(JSON.stringify(record)) })}\n`,
+      );
+      return;
+    }
+    // The limits file holds the person's policy too: only the levels are this store's, and a file
+    // that does not read is not written over, which would put an open policy in its place.
+    let doc: unknown = null;
+    try {
+      doc = JSON.parse(readText(this.twin) ?? '{}');
+    } catch {
+      // not written over below
+    }
+    if (!isObject(doc))
+      throw new Error(`${limitsFileOf(this.name)} does not read — the levels are not saved`);
+    const { consentMemory: _memory, newChatMode: _mode, ...levels } = record;
+    writeWhole(this.twin, `${JSON.stringify({ ...doc, levels }, null, 2)}\n`);
+  }
+
+  /** A connection's level: the person's entry while the connection leads where it led. */
+  level<K extends ConnectionKind>(kind: K, id: string, fp: string): LevelOf<K> {
+    const entry = (this.record()[kind] as Record<string, Pinned<LevelOf<K>>>)[id];
+    if (entry && entry.fp === fp) return entry.level;
+    return this.closed ? 'none' : OPEN_DEFAULT[kind];
+  }
+
+  /** An empty fingerprint deletes the entry (the connection is gone); `none` is kept as an entry. */
+  setLevel<K extends ConnectionKind>(kind: K, id: string, fp: string, level: LevelOf<K>): void {
+    const map = this.record()[kind] as Record<string, Pinned<LevelOf<K>>>;
+    if (!fp) delete map[id];
+    else map[id] = { level, fp };
+    this.save();
+  }
+
+  browser(): LevelOf<'browser'> {
+    if (this.closed) return 'none';
+    return this.record().browser ?? OPEN_DEFAULT.browser;
+  }
+
+  setBrowser(level: LevelOf<'browser'>): void {
+    this.record().browser = level;
+    this.save();
+  }
+
+  desktopApp(fp: string): LevelOf<'desktop'> {
+    if (this.closed) return 'none';
+    return this.record().desktop[fp]?.level ?? OPEN_DEFAULT.desktop;
+  }
+
+  setDesktopApp(fp: string, app: string, level: LevelOf<'desktop'>): void {
+    this.record().desktop[fp] = { level, app: app.slice(0, 200) };
+    this.save();
+  }
+
+  desktopApps(): { fp: string; app: string; level: LevelOf<'desktop'> }[] {
+    if (this.unreadable) return [];
+    return Object.entries(this.record().desktop).map(([fp, entry]) => ({ fp, ...entry }));
+  }
+
+  /** A queue connection has no open default: without its entry it is closed. */
+  queue(id: string, fp: string): QueueSettings {
+    const entry = this.record().queues[id];
+    return entry && entry.fp === fp ? { level: entry.level, actions: [...entry.actions] } : CLOSED_QUEUE;
+  }
+
+  setQueue(id: string, fp: string, patch: Partial<QueueSettings>): void {
+    const next = { ...this.queue(id, fp), ...patch };
+    const queues = this.record().queues;
+    if (next.level === 'none' && next.actions.length === 0) delete queues[id];
+    else queues[id] = { level: next.level, actions: queueActionsOf(next.actions), fp };
+    this.save();
+  }
+
+  forgetQueue(id: string): void {
+    delete this.record().queues[id];
+    this.save();
+  }
+
+  newChatMode(): NewChatMode {
+    if (this.unreadable) return 'auto';
+    return this.record().newChatMode ?? 'auto';
+  }
+
+  setNewChatMode(mode: NewChatMode): void {
+    this.record().newChatMode = mode;
+    this.save();
+  }
+
+  /** After a failed open nothing is remembered: every warning shows again. */
+  rememberedConsents(): Partial<Record<ConsentKind, RememberedConsent>> {
+    if (this.unreadable) return {};
+    return { ...this.record().consentMemory };
+  }
+
+  rememberConsent(kind: ConsentKind, at: string): void {
+    this.record().consentMemory[kind] = { version: CONSENT[kind].version, at };
+    this.save();
+  }
+
+  forgetConsent(kind: ConsentKind): boolean {
+    const memory = this.record().consentMemory;
+    if (!memory[kind]) return false;
+    delete memory[kind];
+    this.save();
+    return true;
+  }
+}

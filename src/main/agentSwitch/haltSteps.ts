@@ -1,0 +1,53 @@
+// What each subsystem an agent can have running stops when the switch is pressed. Each registers
+// its own step when it is built; a step nobody registered stops nothing and counts nothing.
+
+export interface QueueHalt {
+  traces: number;
+  requests: number;
+  connections: number;
+  failed: string[];
+}
+
+/** Each step and what it answers. */
+export interface HaltStepCounts {
+  /** The office bridge's new secret, then the tool bridge: the calls it cut. */
+  bridge: number;
+  /** Every one-time approval not yet used is void. */
+  approvals: undefined;
+  /** kubectl and helm processes of agent calls killed. */
+  kubectl: number;
+  forwards: number;
+  dbConnections: number;
+  queues: QueueHalt;
+  desktop: number;
+  pluginProcesses: number;
+  /** Whether the external-agent link was running and was told. */
+  externalAgents: boolean;
+}
+
+export type HaltStepName = keyof HaltStepCounts;
+export type HaltStep<N extends HaltStepName> = () => HaltStepCounts[N] | Promise<HaltStepCounts[N]>;
+
+export interface HaltSteps {
+  /** A second registration of a step replaces the first. */
+  register<N extends HaltStepName>(name: N, step: HaltStep<N>): void;
+  step<N extends HaltStepName>(name: N): HaltStep<N> | undefined;
+  /** Told after the agent is switched on again (the external-agent link looks at the state again). */
+  onEnabled(listener: () => void | Promise<void>): void;
+  enabled(): (() => void | Promise<void>)[];
+}
+
+export function createHaltSteps(): HaltSteps {
+  const steps = new Map<HaltStepName, HaltStep<HaltStepName>>();
+  const listeners: (() => void | Promise<void>)[] = [];
+  return {
+    register(name, step) {
+      steps.set(name, step as HaltStep<HaltStepName>);
+    },
+    step: <N extends HaltStepName>(name: N) => steps.get(name) as HaltStep<N> | undefined,
+    onEnabled(listener) {
+      listeners.push(listener);
+    },
+    enabled: () => [...listeners],
+  };
+}

@@ -1,0 +1,225 @@
+import { existsSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { fakeSealer } from '../../../test/support/fakeSealer';
+import { tempDir } from '../../../test/support/tempDir';
+import type { AuditEntry } from '../agentAccess/consent';
+import { createHaltSteps } from './haltSteps';
+import { KillSwitch, type KillSwitchMeans, switchWords } from './killSwitch';
+import { SWITCH_FILE, SwitchStore } from './switchStore';
+
+function storeIn(dir: string, sealer = fakeSealer()) {
+  const lines: string[] = [];
+  return { store: new SwitchStore(dir, sealer, (l) => lines.push(l)), lines };
+}
+
+describe('the stored switch', () => {
+  it('is on without a file, keeps an off state sealed across runs, and is on again without the file', () => {
+    const dir = tempDir('switch');
+    const sealer = fakeSealer();
+    expect(storeIn(dir, sealer).store.get()).toEqual({ on: true });
+    storeIn(dir, sealer).store.setOff('anna', 42, 'policy', 'аудит');
+    const next = storeIn(dir, sealer).store;
+    expect(next.get()).toEqual({ on: false, at: 42, by: 'anna', cause: 'policy', reason: 'аудит' });
+    next.setOn();
+    expect(existsSync(join(dir, SWITCH_FILE))).toBe(false);
+    expect(storeIn(dir, sealer).store.get()).toEqual({ on: true });
+  });
+
+  it.each([
+    [
+      'sealed, with no keychain now',
+      { v: 1, sealed: 'c2VhbGVkOnt9' },
+      false,
+      'sealed, and no keychain to open it',
+    ],
+    ['plain, with a keychain now', { v: 1, plain: { on: true } }, true, 'not sealed'],
+    ['of another version', { v: 2, plain: { on: true } }, false, 'not ours'],
+    [
+      'sealed elsewhere',
+      { v: 1, sealed: Buffer.from('{"on":true}').toString('base64') },
+      true,
+      'not sealed on this machine',
+    ],
+  ])('keeps the agent off with a file %s', (_what, body, keychain, why) => {
+    const dir = tempDir('switch');
+    writeFileSync(join(dir, SWITCH_FILE), JSON.stringify(body));
+    const { store, lines } = storeIn(dir, fakeSealer(keychain));
+    expect(store.get()).toEqual({ on: false, at: 0, by: '', cause: 'unreadable' });
+    expect(lines).toEqual([`agent switch: ${SWITCH_FILE} does not open (${why}) — the agent stays off`]);
+  });
+});
+
+function press(o: { centralOff?: string; engineError?: string } = {}) {
+  const dir = tempDir('switch');
+  const { store } = storeIn(dir);
+  const steps = createHaltSteps();
+  const order: string[] = [];
+  const journal: AuditEntry[] = [];
+  const log: string[] = [];
+  const held = { centralOff: o.centralOff, engineError: o.engineError };
+  const sw = new KillSwitch({
+    store,
+    steps,
+    words: switchWords('ru_RU'),
+    log: (l) => log.push(l),
+    now: () => 1000,
+  });
+  const means: KillSwitchMeans = {
+    audit: (entry) => journal.push(entry),
+    who: () => 'anna',
+    inFlight: () => [
+      { call: 'c1', tool: 'bash', session: 's1', project: '/p' },
+      { call: 'c2', tool: 'read', session: 's1' },
+    ],
+    interrupted: (why) => order.push(`interrupted ${why}`),
+    bypass: {
+      clear: (end) => {
+        order.push(`bypass ${end} (stored off: ${!store.get().on})`);
+        return 0;
+      },
+    },
+    engine: {
+      async kill() {
+        order.push('engine kill');
+        return { processes: 3, ...(held.engineError ? { error: held.engineError } : {}) };
+      },
+      async restart() {
+        order.push('engine restart');
+      },
+    },
+    ostrel: async () => ({ stopped: 1, failed: ['Ostrel в /p: EPERM'] }),
+    changed: (state) => order.push(`changed ${state.on}`),
+    centralOff: () => held.centralOff,
+  };
+  sw.attach(means);
+  return { sw, steps, order, journal, log, held, store };
+}
+
+describe('the press', () => {
+  it('writes the agent off before it stops anything, and reports what every step stopped', async () => {
+    const { sw, steps, order, journal, log } = press();
+    steps.register('bridge', () => {
+      order.push('bridge');
+      return 2;
+    });
+    steps.register('approvals', () => void order.push('approvals'));
+    steps.register('queues', async () => ({
+      traces: 1,
+      requests: 2,
+      connections: 3,
+      failed: ['очереди: x'],
+    }));
+    steps.register('dbConnections', () => {
+      throw new Error('pool gone');
+    });
+    steps.register('externalAgents', () => true);
+
+    const report = await sw.halt('key');
+    expect(sw.off()).toBe(true);
+    expect(order.slice(0, 5)).toEqual([
+      'changed false',
+      'bypass kill (stored off: true)',
+      'bridge',
+      'approvals',
+      'engine kill',
+    ]);
+    expect(report).toEqual({
+      ms: 0,
+      sessions: 1,
+      tools: 2,
+      bridgeCalls: 2,
+      processes: 3,
+      forwards: 0,
+      kubectl: 0,
+      dbConnections: 0,
+      queueTraces: 1,
+      queueRequests: 2,
+      queueConnections: 3,
+      ostrel: 1,
+      desktop: 0,
+      pluginProcesses: 0,
+      externalAgents: 1,
+      failed: ['базы: pool gone', 'очереди: x', 'Ostrel в /p: EPERM'],
+    });
+    expect(journal).toEqual([
+      {
+        kind: 'kill',
+        source: 'app',
+        reason: 'аварийная остановка агента (горячая клавиша)',
+        detail: {
+          ...report,
+          interrupted: [
+            { session: 's1', tool: 'bash', call: 'c1', project: '/p' },
+            { session: 's1', tool: 'read', call: 'c2' },
+          ],
+        },
+      },
+    ]);
+    expect(order.slice(-2)).toEqual(['interrupted прервано аварийным рубильником', 'engine restart']);
+    expect(log).toEqual([
+      'agent switch: OFF by anna in 0 ms — 2 tool calls, 2 bridge calls, 3 processes; failed: базы: pool gone; очереди: x; Ostrel в /p: EPERM',
+    ]);
+  });
+
+  it('joins a press in progress, and kills the engine again only when the last kill failed', async () => {
+    const { sw, order, held, journal } = press({ engineError: 'движок на сервере не остановить отсюда' });
+    const [first, second] = await Promise.all([sw.halt('button'), sw.halt('command')]);
+    expect(second).toBe(first);
+    expect(journal).toHaveLength(1);
+    expect(first.failed[0]).toBe('движок: движок на сервере не остановить отсюда');
+    held.engineError = undefined;
+    await sw.halt('button');
+    await sw.halt('button');
+    expect(order.filter((line) => line === 'engine kill')).toHaveLength(2);
+  });
+
+  it('ends the bypasses as the organisation’s when the organisation presses', async () => {
+    const { sw, order, journal } = press();
+    await sw.halt('policy', 'проверка');
+    expect(sw.state()).toEqual({
+      on: false,
+      at: 1000,
+      by: 'администратор организации',
+      cause: 'policy',
+      reason: 'проверка',
+    });
+    expect(order).toContain('bypass org (stored off: true)');
+    expect(journal[0]?.reason).toBe('агент отключён администратором: проверка');
+  });
+
+  it('switches on again only when the organisation allows it, journaled with the stop it ends', async () => {
+    const { sw, order, journal, held, steps } = press({ centralOff: '' });
+    const told: string[] = [];
+    steps.onEnabled(() => void told.push('external agents'));
+    await sw.halt('button');
+    await expect(sw.enable()).rejects.toThrow(
+      'агент отключён администратором — включить его можно, когда администратор это разрешит',
+    );
+    expect(sw.off()).toBe(true);
+    held.centralOff = undefined;
+    order.length = 0;
+    await sw.enable();
+    expect(sw.state()).toEqual({ on: true });
+    expect(told).toEqual(['external agents']);
+    expect(journal.at(-1)).toEqual({
+      kind: 'enable',
+      source: 'app',
+      reason: 'агент включён пользователем',
+      detail: { offSince: '1970-01-01T00:00:01.000Z', offBy: 'anna', cause: 'user' },
+    });
+    expect(order).toEqual(['engine restart', 'changed true']);
+  });
+
+  it('refuses a press before its means are handed in, and keeps nothing half done', async () => {
+    const dir = tempDir('switch');
+    const sw = new KillSwitch({
+      store: storeIn(dir).store,
+      steps: createHaltSteps(),
+      words: switchWords('en'),
+      log: () => {},
+    });
+    await expect(sw.halt('key')).rejects.toThrow('not ready');
+    expect(sw.off()).toBe(false);
+  });
+});

@@ -1,0 +1,250 @@
+// The emergency switch: one press stops every agent at once, in a fixed order, journals what it
+// stopped, and keeps the agent off across restarts until the person switches it on again.
+import type { AgentSwitchState, HaltHow, HaltReport } from '#shared/records';
+import type { AuditEntry } from '../agentAccess/consent';
+import type { InFlightCall } from '../seams/services';
+import type { BypassEnd } from '../sessionBypass/store';
+import type { HaltStepCounts, HaltStepName, HaltSteps } from './haltSteps';
+import type { SwitchStore } from './switchStore';
+
+export type PressHow = HaltHow | 'policy';
+
+export interface SwitchWords {
+  /** Who pressed it when the organisation did. */
+  organisation: string;
+  stillOff(words: string): string;
+}
+
+export function switchWords(locale: string): SwitchWords {
+  if (locale.toLowerCase().startsWith('ru'))
+    return {
+      organisation: 'администратор организации',
+      stillOff: (words) =>
+        `агент отключён администратором${words ? `: ${words}` : ''} — включить его можно, когда администратор это разрешит`,
+    };
+  return {
+    organisation: 'the organisation’s administrator',
+    stillOff: (words) =>
+      `the administrator switched the agent off${words ? `: ${words}` : ''} — it can be switched on once the administrator allows it`,
+  };
+}
+
+/** What the switch itself holds from the start: the stored state and the registered steps. */
+export interface KillSwitchCore {
+  store: SwitchStore;
+  steps: HaltSteps;
+  words: SwitchWords;
+  log(line: string): void;
+  now?(): number;
+}
+
+/** The means of the press, handed in once the services they come from are built. */
+export interface KillSwitchMeans {
+  audit(entry: AuditEntry): void;
+  who(): string;
+  inFlight(): InFlightCall[];
+  interrupted(why: string): void;
+  bypass: { clear(end: BypassEnd): number };
+  engine: {
+    /** Stops following the engine's events, then kills the engine and its whole process tree. */
+    kill(): Promise<{ processes: number; error?: string }>;
+    restart(): Promise<void>;
+  };
+  ostrel(): Promise<{ stopped: number; failed: string[] }>;
+  changed(state: AgentSwitchState): void;
+  /** Why the agent may not be switched on: the organisation's words (perhaps empty), else none. */
+  centralOff(): string | undefined;
+}
+
+export type KillSwitchDeps = KillSwitchCore & KillSwitchMeans;
+
+const NOT_READY = 'the emergency switch is not ready yet';
+
+const HOW_WORDS: Record<HaltHow, string> = { key: 'горячая клавиша', command: 'команда', button: 'кнопка' };
+
+const laterTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+const messageOf = (error: unknown) => (error as Error)?.message ?? String(error);
+
+export class KillSwitch {
+  private pressing: Promise<HaltReport> | null = null;
+  private engineLeft = false;
+  private means: KillSwitchMeans | null = null;
+
+  constructor(private readonly core: KillSwitchCore) {}
+
+  attach(means: KillSwitchMeans): void {
+    this.means = means;
+  }
+
+  private get d(): KillSwitchDeps {
+    if (!this.means) throw new Error(NOT_READY);
+    return { ...this.core, ...this.means };
+  }
+
+  private now(): number {
+    return this.core.now?.() ?? Date.now();
+  }
+
+  /** Reads the stored state once the keychain answers: a switch found off keeps everything shut. */
+  init(): void {
+    this.core.store.get();
+  }
+
+  state(): AgentSwitchState {
+    return this.core.store.get();
+  }
+
+  off(): boolean {
+    return !this.core.store.get().on;
+  }
+
+  halt(how: PressHow, reason?: string): Promise<HaltReport> {
+    this.pressing ??= this.press(how, reason).finally(() => {
+      this.pressing = null;
+    });
+    return this.pressing;
+  }
+
+  private async press(how: PressHow, reason?: string): Promise<HaltReport> {
+    const d = this.d;
+    const start = this.now();
+    const policy = how === 'policy';
+    const by = policy ? d.words.organisation : d.who();
+    const killEngine = !this.off() || this.engineLeft;
+    d.store.setOff(by, start, policy ? 'policy' : 'user', policy ? reason : undefined);
+    d.changed(this.state());
+    try {
+      d.bypass.clear(policy ? 'org' : 'kill');
+    } catch (error) {
+      d.log(`agent switch: bypass not cleared — ${messageOf(error)}`);
+    }
+    const calls = d.inFlight();
+    const failed: string[] = [];
+    const guarded = <T>(label: string, run: () => T | Promise<T>, fallback: T): Promise<T> => {
+      try {
+        return Promise.resolve(run()).catch((error) => {
+          failed.push(`${label}: ${messageOf(error)}`);
+          return fallback;
+        });
+      } catch (error) {
+        failed.push(`${label}: ${messageOf(error)}`);
+        return Promise.resolve(fallback);
+      }
+    };
+    const step = <N extends HaltStepName>(label: string, name: N, fallback: HaltStepCounts[N]) =>
+      guarded(label, () => (d.steps.step(name) ?? (() => fallback))(), fallback);
+    const noQueues = { traces: 0, requests: 0, connections: 0, failed: [] };
+
+    // Started in this order without waiting between them; two begin in a later turn of the loop.
+    const bridge = step('мост', 'bridge', 0);
+    const approvals = step('подтверждения', 'approvals', undefined);
+    const engineStopped: { processes: number; error?: string } = { processes: 0 };
+    const engine = guarded('движок', () => (killEngine ? d.engine.kill() : engineStopped), engineStopped);
+    const kubectl = step('kubectl', 'kubectl', 0);
+    const forwards = step('port-forward', 'forwards', 0);
+    const db = step('базы', 'dbConnections', 0);
+    const queues = step('очереди', 'queues', noQueues);
+    const ostrel = guarded('Ostrel', () => d.ostrel(), { stopped: 0, failed: [] as string[] });
+    const desktop = laterTurn().then(() => step('управление компьютером', 'desktop', 0));
+    const plugins = step('плагины', 'pluginProcesses', 0);
+    const external = laterTurn().then(() => step('внешние агенты', 'externalAgents', false));
+
+    const [
+      bridgeCalls,
+      ,
+      killed,
+      kubectlCount,
+      forwardCount,
+      dbCount,
+      queueHalt,
+      ostrelHalt,
+      desktopCount,
+      pluginCount,
+      externalRunning,
+    ] = await Promise.all([
+      bridge,
+      approvals,
+      engine,
+      kubectl,
+      forwards,
+      db,
+      queues,
+      ostrel,
+      desktop,
+      plugins,
+      external,
+    ]);
+    if (killed.error) failed.push(`движок: ${killed.error}`);
+    if (killEngine) this.engineLeft = killed.error !== undefined;
+    failed.push(...queueHalt.failed, ...ostrelHalt.failed);
+
+    const report: HaltReport = {
+      ms: this.now() - start,
+      sessions: new Set(calls.map((call) => call.session)).size,
+      tools: calls.length,
+      bridgeCalls,
+      processes: killed.processes,
+      forwards: forwardCount,
+      kubectl: kubectlCount,
+      dbConnections: dbCount,
+      queueTraces: queueHalt.traces,
+      queueRequests: queueHalt.requests,
+      queueConnections: queueHalt.connections,
+      ostrel: ostrelHalt.stopped,
+      desktop: desktopCount,
+      pluginProcesses: pluginCount,
+      externalAgents: externalRunning ? 1 : 0,
+      failed,
+    };
+    d.interrupted('прервано аварийным рубильником');
+    d.audit({
+      kind: 'kill',
+      source: 'app',
+      reason: policy
+        ? `агент отключён администратором${reason ? `: ${reason}` : ''}`
+        : `аварийная остановка агента (${HOW_WORDS[how as HaltHow] ?? HOW_WORDS.button})`,
+      detail: {
+        ...report,
+        interrupted: calls.map(({ session, tool, call, project }) => ({
+          session,
+          tool,
+          call,
+          ...(project ? { project } : {}),
+        })),
+      },
+    });
+    d.log(
+      `agent switch: OFF by ${by} in ${report.ms} ms — ${report.tools} tool calls, ${report.bridgeCalls} bridge calls, ${report.processes} processes${failed.length ? `; failed: ${failed.join('; ')}` : ''}`,
+    );
+    if (killEngine)
+      void d.engine.restart().catch((error) => d.log(`agent switch: engine restart — ${messageOf(error)}`));
+    return report;
+  }
+
+  async enable(): Promise<void> {
+    await this.pressing?.catch(() => {});
+    const d = this.d;
+    const old = this.state();
+    if (old.on) return;
+    const words = d.centralOff();
+    if (words !== undefined) throw new Error(d.words.stillOff(words));
+    d.store.setOn();
+    this.engineLeft = false;
+    for (const listener of d.steps.enabled())
+      await Promise.resolve()
+        .then(listener)
+        .catch((error) => d.log(`agent switch: external agents not told — ${messageOf(error)}`));
+    d.audit({
+      kind: 'enable',
+      source: 'app',
+      reason: 'агент включён пользователем',
+      detail: { offSince: new Date(old.at).toISOString(), offBy: old.by, cause: old.cause },
+    });
+    d.log(`agent switch: ON by ${d.who()}`);
+    try {
+      await d.engine.restart();
+    } finally {
+      d.changed(this.state());
+    }
+  }
+}

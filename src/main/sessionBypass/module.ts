@@ -1,0 +1,95 @@
+import { IPC } from '#shared/ipc';
+import { journalHost } from '../agentAccess/module';
+import { bypassAllowed } from '../agentAccess/orgModes';
+import { type MainModule, service } from '../app/mainModule';
+import { createReactions, type Reactions } from '../app/reactions';
+import { createEngineCall } from '../engine/proxy';
+import { registerBypassHandlers } from './handlers';
+import { answerForBypass, type BypassAnswerDeps, callInputOf, SessionBypassStore } from './store';
+
+// The per-chat bypass: the store, its channels, and main's own answers to a bypassed chat's asks.
+
+const directoryQuery = (directory?: string) =>
+  directory === undefined ? '' : `?directory=${encodeURIComponent(directory)}`;
+
+export const sessionBypassModule: MainModule = {
+  name: 'per-chat bypass',
+  services: {
+    sessionBypass: service(['audit', 'centralPolicy', 'fanout'], (ctx, { audit, centralPolicy, fanout }) => {
+      const changes = createReactions();
+      // The open project's server names the journal's host; the projects hand it in once built.
+      let host = () => 'local';
+      const store: SessionBypassStore = new SessionBypassStore({
+        audit: (entry) => audit.write(entry),
+        allowed: () => bypassAllowed(centralPolicy.state(), ctx.env.LANG ?? 'en'),
+        changed() {
+          fanout.broadcast(IPC.sessionBypassChanged, store.view());
+          void changes.run().catch((error: Error) => ctx.log(`bypass: guard files — ${error.message}`));
+        },
+        host: () => host(),
+      });
+      centralPolicy.onDidChange(() => {
+        if (store.policyChanged() === 0) fanout.broadcast(IPC.sessionBypassChanged, store.view());
+      });
+      return Object.assign(store, {
+        onDidChange: changes.on,
+        attachHost(given: () => string) {
+          host = given;
+        },
+      });
+    }),
+  },
+  groups: ['sessionBypass'],
+  handlers(ipc, services) {
+    registerBypassHandlers((channel, handler) => ipc.handle(channel, handler), {
+      store: services.sessionBypass,
+      openProject: () => services.projects.current()?.directory,
+    });
+  },
+  ready: {
+    start: {
+      // Each frame teaches the store the chats' subtasks; each ask of a bypassed chat is answered.
+      answerBypassed(services, ctx) {
+        const { sessionBypass: store, engineAudit, approvals, engineManager } = services;
+        store.attachHost(() => journalHost(services));
+        const engineCall = createEngineCall({ target: () => engineManager.target(), log: ctx.log });
+        const deps: BypassAnswerDeps = {
+          async argsOf(session, callId) {
+            const seen = engineAudit.argsOf(session, callId);
+            if (seen !== undefined) return seen;
+            const open = services.projects.current();
+            const answer = await engineCall(
+              `/session/${encodeURIComponent(session)}/message${directoryQuery(open?.directory)}`,
+            );
+            return callInputOf(await answer.json(), callId);
+          },
+          grant: (permission, args) => approvals.grant(permission, args),
+          mark: (id) => engineAudit.answeredByBypass(id),
+          async reply(id, directory) {
+            await engineCall(`/permission/${encodeURIComponent(id)}/reply${directoryQuery(directory)}`, {
+              method: 'POST',
+              body: { reply: 'once' },
+            });
+          },
+          log: ctx.log,
+        };
+        services.engineEvents.onDidFrame((frame) => {
+          store.onFrame(frame);
+          if (frame.payload.type === 'permission.asked') void answerForBypass(store, frame, deps);
+        });
+      },
+    },
+  },
+  stop: {
+    flush: { endBypasses: (services) => void services.sessionBypass.clear('quit') },
+  },
+};
+
+declare module '../app/services' {
+  interface Services {
+    sessionBypass: SessionBypassStore & {
+      onDidChange: Reactions<[]>['on'];
+      attachHost(host: () => string): void;
+    };
+  }
+}

@@ -1,0 +1,26 @@
+import { IPC } from '#shared/ipc';
+import type { MainModule } from '../app/mainModule';
+import { type VaultPass, vaultPass } from './vaultPass';
+
+// The vault helper's settings behind the security screen's channels.
+
+export const vaultPassModule: MainModule = {
+  name: 'vault pass',
+  services: { vaultPass: (ctx) => vaultPass({ home: ctx.home, locale: ctx.env.LANG ?? 'en' }) },
+  groups: ['vault'],
+  handlers(ipc, services) {
+    const vault = services.vaultPass;
+    ipc.handle(IPC.vaultView, () => vault.view());
+    ipc.handle(IPC.vaultSetAgents, (_sender, mode) => {
+      if (mode !== 'never' && mode !== 'touch') throw new Error('bad mode');
+      return vault.setAgents(mode);
+    });
+    ipc.handle(IPC.vaultForget, (_sender, id) => vault.forget(typeof id === 'string' ? id : ''));
+  },
+};
+
+declare module '../app/services' {
+  interface Services {
+    vaultPass: VaultPass;
+  }
+}

@@ -1,0 +1,42 @@
+// The agent's access as the windows see it: whether its settings are kept, the answer to its ask
+// for a higher level, the remembered consents, the mode new chats open in, and the per-chat bypass.
+
+export interface SecurityState {
+  /** Whether the access settings are sealed and kept across runs. */
+  persistent: boolean;
+}
+
+export type GrantAccessAnswer = { ok: true; done: string } | { ok: false; error: string };
+
+export type ConsentKindName = 'mode-full' | 'session-bypass';
+
+export interface RememberedConsentView {
+  kind: ConsentKindName;
+  at: string;
+  active: boolean;
+  /** `org`: the organisation does not allow the mode now; `text`: the warning has a newer text. */
+  off?: 'org' | 'text';
+}
+
+export type NewChatModeName = 'auto' | 'full';
+export type NewChatLock = { by: 'org' } | { by: 'disabled'; reason?: string };
+
+export interface NewChatModeView {
+  chosen: NewChatModeName;
+  /** `auto` while locked, else the chosen mode. */
+  mode: NewChatModeName;
+  locked?: NewChatLock;
+  /** False without a keychain: the choice holds for this run only. */
+  persistent: boolean;
+}
+
+export interface SessionBypassView {
+  sessions: { session: string; since: number }[];
+  allowed: boolean;
+  /** Why not, when not allowed. */
+  forbidden?: string;
+}
+
+export type SessionBypassAnswer =
+  | { ok: true; view: SessionBypassView }
+  | { ok: false; reason: 'bad' | 'forbidden' | 'child'; why?: string; view: SessionBypassView };
