@@ -1,5 +1,3 @@
-import type { ComponentType } from 'react';
-
 /** What a centre view tells the rest of the window about itself; its folder declares it. */
 export interface ViewEntry {
   readonly id: string;
@@ -13,6 +11,8 @@ export interface ViewEntry {
   readonly pushesRightColumn?: boolean;
   /** How long it stays mounted after it was left, in the same project. */
   readonly keptForMs?: number;
-  /** Its drawing, loaded the first time it is shown; the centre draws it under the shared frame. */
-  readonly load?: () => Promise<ComponentType>;
+  /** Built once the page is idle, before it is first shown, and then kept for the window's life. */
+  readonly warm?: boolean;
+  /** It has a command of its own, `view.<id>`, that brings it into sight. */
+  readonly command?: boolean;
 }

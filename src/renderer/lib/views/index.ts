@@ -1,4 +1,3 @@
-import { type ComponentType, lazy } from 'react';
 import { isPluginView } from '../pluginView';
 import type { ViewEntry } from './entry';
 import { VIEWS } from './list';
@@ -7,6 +6,7 @@ import { VIEWS } from './list';
 // how it behaves.
 
 export type { ViewEntry } from './entry';
+export { COMMANDED_VIEWS, type CommandedView } from './list';
 
 export function viewsFrom(list: readonly ViewEntry[]) {
   const byId = new Map<string, ViewEntry>();
@@ -18,8 +18,6 @@ export function viewsFrom(list: readonly ViewEntry[]) {
     rule.endsWith('_') ? tool.startsWith(rule) : tool === rule;
   return {
     entry: (id: string): ViewEntry | undefined => byId.get(id),
-    /** The views that bring their own drawing. */
-    drawn: (): ViewEntry[] => list.filter((entry) => entry.load),
     isWorking: (id: string): boolean => byId.get(id)?.working === true || isPluginView(id),
     staysDocked: (id: string): boolean => byId.get(id)?.staysDocked === true,
     pushesRightColumn: (id: string): boolean => byId.get(id)?.pushesRightColumn === true,
@@ -30,8 +28,3 @@ export function viewsFrom(list: readonly ViewEntry[]) {
 }
 
 export const views = viewsFrom(VIEWS);
-
-/** A view's drawing as a component that loads its chunk the first time it is drawn. */
-export function drawingOf(load: NonNullable<ViewEntry['load']>): ComponentType {
-  return lazy(async () => ({ default: await load() }));
-}

@@ -1,0 +1,8 @@
+import type { ViewEntry } from '../views/entry';
+
+export const observeView = {
+  id: 'observe',
+  working: true,
+  revealedBy: ['investigate', 'query_logs', 'query_traces', 'query_metrics', 'get_errors'],
+  command: true,
+} as const satisfies ViewEntry;

@@ -1,0 +1,9 @@
+import type { ViewEntry } from '../views/entry';
+
+export const s3View = {
+  id: 's3',
+  working: true,
+  revealedBy: ['s3_'],
+  staysDocked: true,
+  command: true,
+} as const satisfies ViewEntry;
