@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { VoiceAvailability } from '#shared/records';
+import type { VoiceAvailability, WindowPanel } from '#shared/records';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
 import { PRESETS as KEYMAPS } from '../../lib/keymap';
 import { PRESETS } from '../../lib/placement';
@@ -47,7 +47,7 @@ describe('the views’ own commands', () => {
     delete window.ixa;
   });
 
-  it.each<[string, CommandId, string[], string, string[]]>([
+  it.each<[string, CommandId, WindowPanel[], string, string[]]>([
     ['Git in the centre', 'view.git', [], 'git', []],
     ['a module view in the centre', 'view.kube', [], 'kube', []],
     ['a module view in its own window', 'view.kube', ['kube'], 'chat', ['kube']],
