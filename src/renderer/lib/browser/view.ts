@@ -6,4 +6,5 @@ export const browserView = {
   revealedBy: ['browser_'],
   staysDocked: true,
   command: true,
+  slash: [{ name: 'browser', aliases: ['браузер', 'web'] }],
 } as const satisfies ViewEntry;

@@ -5,4 +5,5 @@ export const observeView = {
   working: true,
   revealedBy: ['investigate', 'query_logs', 'query_traces', 'query_metrics', 'get_errors'],
   command: true,
+  slash: [{ name: 'prod', aliases: ['observe'] }, { name: 'incidents' }],
 } as const satisfies ViewEntry;

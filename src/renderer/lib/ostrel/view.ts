@@ -7,4 +7,5 @@ export const ostrelView = {
   // Its page is costly to build again: it stays for five minutes after it was left.
   keptForMs: 300_000,
   command: true,
+  slash: [{ name: 'ostrel', aliases: ['api', 'http'] }],
 } as const satisfies ViewEntry;

@@ -5,4 +5,5 @@ export const queuesView = {
   working: true,
   revealedBy: ['queues_'],
   command: true,
+  slash: [{ name: 'queues', aliases: ['kafka'] }],
 } as const satisfies ViewEntry;

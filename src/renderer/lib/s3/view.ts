@@ -6,4 +6,5 @@ export const s3View = {
   revealedBy: ['s3_'],
   staysDocked: true,
   command: true,
+  slash: [{ name: 's3', aliases: ['minio', 'бакеты'] }],
 } as const satisfies ViewEntry;

@@ -1,3 +1,6 @@
+import type { ViewEntry } from '../views/entry';
+import { VIEWS } from '../views/list';
+
 // The slash commands a draft can name: the page's own, then the engine's. Pure: parsing, the
 // palette's query, its items, their order, and which item a typed name stands for.
 
@@ -22,10 +25,17 @@ export interface SlashItem {
 
 export interface LocalCommand {
   name: string;
-  aliases?: string[];
+  aliases?: readonly string[];
   takesArgs?: boolean;
   group?: SlashGroup;
+  /** The view it brings into sight, for a command a view declares. */
+  view?: string;
 }
+
+// The views' own commands, in the views' order.
+const VIEW_COMMANDS: readonly LocalCommand[] = VIEWS.flatMap((entry: ViewEntry) =>
+  (entry.slash ?? []).map((command) => ({ ...command, view: entry.id })),
+);
 
 /** The page's own commands, in palette order; every name and alias lower case. */
 export const LOCAL: readonly LocalCommand[] = [
@@ -39,14 +49,7 @@ export const LOCAL: readonly LocalCommand[] = [
   { name: 'mcps', aliases: ['mcp'] },
   { name: 'themes' },
   { name: 'diff' },
-  { name: 'profile' },
-  { name: 'prod', aliases: ['observe'] },
-  { name: 'queues', aliases: ['kafka'] },
-  { name: 'ostrel', aliases: ['api', 'http'] },
-  { name: 'browser', aliases: ['браузер', 'web'] },
-  { name: 'zephyr', aliases: ['зефир', 'testcases'] },
-  { name: 's3', aliases: ['minio', 'бакеты'] },
-  { name: 'incidents' },
+  ...VIEW_COMMANDS,
   { name: 'terminal' },
   { name: 'copy' },
   { name: 'export' },

@@ -15,4 +15,6 @@ export interface ViewEntry {
   readonly warm?: boolean;
   /** It has a command of its own, `view.<id>`, that brings it into sight. */
   readonly command?: boolean;
+  /** The composer's slash commands that bring it, each with its other names (lower case). */
+  readonly slash?: readonly { readonly name: string; readonly aliases?: readonly string[] }[];
 }

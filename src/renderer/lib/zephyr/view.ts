@@ -6,4 +6,5 @@ export const zephyrView = {
   revealedBy: ['zephyr_'],
   staysDocked: true,
   command: true,
+  slash: [{ name: 'zephyr', aliases: ['зефир', 'testcases'] }],
 } as const satisfies ViewEntry;
