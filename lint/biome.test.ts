@@ -282,6 +282,12 @@ const files: Array<[why: string, path: string, source: string, rule: string | nu
     RESTRICTED,
   ],
   [
+    'the log imports an area',
+    'src/main/app/log.ts',
+    "import { ENGINE_LOG } from '../engine/output';\nexport const probe = ENGINE_LOG;\n",
+    RESTRICTED,
+  ],
+  [
     'the entry starts the composition root',
     'src/main/application.ts',
     "import { startApplication } from './root/main';\nexport const probe = startApplication;\n",
