@@ -5,6 +5,7 @@ export const gitView = {
   id: 'git',
   working: true,
   pushesRightColumn: true,
+  ownsRightColumn: true,
   warm: true,
   command: true,
 } as const satisfies ViewEntry;

@@ -9,6 +9,9 @@ export interface ViewEntry {
   readonly staysDocked?: boolean;
   /** Leaving the chat for it sends the right column out as well. */
   readonly pushesRightColumn?: boolean;
+  /** It draws a right column of its own: the side panes never show beside it, and the right
+   * column's toggle opens and closes its own. */
+  readonly ownsRightColumn?: boolean;
   /** How long it stays mounted after it was left, in the same project. */
   readonly keptForMs?: number;
   /** Built once the page is idle, before it is first shown, and then kept for the window's life. */

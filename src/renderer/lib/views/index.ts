@@ -21,6 +21,7 @@ export function viewsFrom(list: readonly ViewEntry[]) {
     isWorking: (id: string): boolean => byId.get(id)?.working === true || isPluginView(id),
     staysDocked: (id: string): boolean => byId.get(id)?.staysDocked === true,
     pushesRightColumn: (id: string): boolean => byId.get(id)?.pushesRightColumn === true,
+    ownsRightColumn: (id: string): boolean => byId.get(id)?.ownsRightColumn === true,
     /** The view an agent's tool belongs to. */
     revealTargetOf: (tool: string): string | undefined =>
       list.find((entry) => entry.revealedBy?.some((rule) => matches(rule, tool)))?.id,

@@ -6,7 +6,7 @@ import { goNav } from '../navHistory';
 import { neighbours } from '../neighbours';
 import { openView } from '../panels';
 import { useSearch } from '../search';
-import { sectionShown, shownColumns } from '../selectors/columns';
+import { rightColumnOut, sectionShown, shownColumns } from '../selectors/columns';
 import { openSettings } from '../settingsWindow';
 import { switchView } from '../viewSwitch';
 import { useVoiceAvailable, useVoicePrefs, voiceController } from '../voicePrefs';
@@ -74,8 +74,7 @@ function toggleFiles(): void {
 
 function toggleRight(): void {
   const state = useIxa.getState();
-  const shown = shownColumns(state).right || (state.view === 'git' && state.layout.rightOpen);
-  state.setLayout({ rightOpen: !shown });
+  state.setLayout({ rightOpen: !rightColumnOut(state) });
 }
 
 function toggleSides(): void {
