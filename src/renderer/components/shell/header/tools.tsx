@@ -43,14 +43,12 @@ const OWN_TOOLS: Readonly<Record<'terminal' | 'review', ToolLooks>> = {
 /** A view's tool looks as its drawing says; its command is the view's own, when it has one. */
 function looksOf(handle: HeaderTool): ToolLooks {
   if (handle === 'terminal' || handle === 'review') return OWN_TOOLS[handle];
-  const drawing = drawings.of(handle);
   const command = `view.${handle}`;
-  return [
-    drawing?.icon ?? SquareTerminal,
-    drawing?.name ?? handle,
-    drawing?.hint ?? drawing?.name ?? handle,
-    isCommandId(command) ? command : '',
-  ];
+  const key = isCommandId(command) ? command : '';
+  const drawing = drawings.of(handle);
+  // Every view tool has its drawing (the views' test pairs them); a missing one still draws.
+  if (!drawing) return [LayoutGrid, handle, handle, key];
+  return [drawing.icon, drawing.name, drawing.hint ?? drawing.name, key];
 }
 
 const BADGE_RANK = { err: 3, wait: 2, true: 1 } as const;
