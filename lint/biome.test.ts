@@ -45,6 +45,8 @@ const refused: ImportCase[] = [
   ['the store imports a screen', 'src/renderer/store', '../components/left/FilesTab', RESTRICTED],
   ['the state the kit draws imports the kit', 'src/renderer/lib/layers', '../../ui/core/Icon', RESTRICTED],
   ['the main process imports the pages', 'src/main/windows', '../../renderer/store', RESTRICTED],
+  ['an area imports the composition root', 'src/main/git', '../root/modules', RESTRICTED],
+  ['an area imports the root by its folder', 'src/main/windows', '../root', RESTRICTED],
   ['the bridge script imports the main process', 'src/preload', '../main/ipc/registry', RESTRICTED],
   ['the bridge script imports Node', 'src/preload', 'node:path', NODE],
   ['the bridge script imports the shell main half', 'src/preload', '@corvane/desktop-shell', RESTRICTED],
@@ -182,6 +184,7 @@ const allowed: ImportCase[] = [
   ['a screen imports the store and the kit', 'src/renderer/components/chat', '../../store', null],
   ['the kit imports the themes', 'src/renderer/ui/core', '../../lib/themes/palette', null],
   ['the kit imports the translations', 'src/renderer/ui/core', '../../lib/i18n', null],
+  ['the composition root lists an area', 'src/main/root', '../git/module', null],
   [
     'the kit draws the notices of the state below it',
     'src/renderer/ui/core',
@@ -277,6 +280,18 @@ const files: Array<[why: string, path: string, source: string, rule: string | nu
     'src/main/app/mainModule.ts',
     "import type { Dialogs } from '../windows';\nexport type Probe = Dialogs;\n",
     RESTRICTED,
+  ],
+  [
+    'the log imports an area',
+    'src/main/app/log.ts',
+    "import { ENGINE_LOG } from '../engine/output';\nexport const probe = ENGINE_LOG;\n",
+    RESTRICTED,
+  ],
+  [
+    'the entry starts the composition root',
+    'src/main/application.ts',
+    "import { startApplication } from './root/main';\nexport const probe = startApplication;\n",
+    null,
   ],
   [
     'the kernel takes the channel registrar',

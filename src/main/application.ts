@@ -11,8 +11,8 @@ import {
   systemDialogs,
 } from '@corvane/desktop-shell';
 import { PLUGIN_SCHEME } from './app/constants';
-import { type Application, startApplication } from './app/main';
 import { BUILT } from './builtFiles';
+import { type Application, startApplication } from './root/main';
 import { mediaPermissionSettings } from './windows/mediaPermission';
 import { appPageRequestAllowed } from './windows/requestFilter';
 

@@ -12,12 +12,12 @@ import {
 } from '@corvane/desktop-shell/early';
 import { takeAppSwitches } from './app/appSwitches';
 import { followParent } from './app/followParent';
-import type { Application } from './app/main';
 import { FAKE_MIC_SWITCH, SHELL_SWITCHES } from './app/shellNames.mjs';
 import { homeOf, stateDirOf } from './app/stateDir';
 import { quitOnStopSignals } from './app/stopSignals';
 import { fakeMicrophoneArgs, packaged } from './browserSwitches';
 import { BUILT } from './builtFiles';
+import type { Application } from './root/main';
 import { mainGround, mainPageQuery } from './windows/mainPage';
 
 /** How long the entry waits for Chromium's request of its first page before it goes on. */

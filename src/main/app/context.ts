@@ -1,13 +1,13 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { IPC } from '#shared/ipc';
-import { makeFileLogger } from '../engine/output';
 import type { ShellChannels } from '../ipc/registry';
 import type { IpcSender } from '../ipc/senders';
 import type { PrimaryCopy, SingleInstance } from '../seams/singleInstance';
 import type { FilePick, MessageBox, SavePick } from '../windows/dialogs';
 import type { CreateWindowOptions, ShellWindowLike } from '../windows/mainWindow';
 import { type AppLog, createLog } from './log';
+import { makeFileLogger } from './logFile';
 import { homeOf, relayFileOf, stateDirOf } from './stateDir';
 import { createVersion } from './version';
 

@@ -2,8 +2,8 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { IXA_LOG, makeFileLogger } from '../engine/output';
 import { createLog } from './log';
+import { IXA_LOG, makeFileLogger } from './logFile';
 
 // The log as the application wires it: one call, one line, on disk, on stdout and in the windows,
 // whatever the text of the line came from.

@@ -1,7 +1,7 @@
 // The main process's one log: ISO-stamped lines kept in memory (the last 2000), appended to the log
 // file and pushed unstamped to the windows on `auth.log`. What a line says may come from outside (a
 // handed-over URL, an engine's error text): it is made one safe line before it goes anywhere.
-import { logLine } from '../engine/output';
+import { logLine } from './logFile';
 
 export const LOG_LINES_KEPT = 2000;
 

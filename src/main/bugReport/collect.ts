@@ -14,7 +14,8 @@ import {
   type BugReportForm,
   type BugReportSource,
 } from '#shared/records';
-import { ENGINE_LOG, IXA_LOG } from '../engine/output';
+import { IXA_LOG } from '../app/logFile';
+import { ENGINE_LOG } from '../engine/output';
 
 export const TEXT_PART_MAX = 8_388_608;
 export const LOGS_WINDOW_MS = 30 * 60_000;

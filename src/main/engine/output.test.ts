@@ -2,7 +2,8 @@ import * as fs from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ENGINE_LOG_MAX, EngineOutput, makeFileLogger } from './output.js';
+import { makeFileLogger } from '../app/logFile';
+import { ENGINE_LOG_MAX, EngineOutput } from './output.js';
 import { shippedPrograms } from './shipped.js';
 
 let dir: string;

@@ -1,6 +1,6 @@
 // The services of subsystems this build does not hold, as their callers see them. Each answers as
 // a missing service answers — nothing held, nothing allowed, nothing started — and never pretends to
-// succeed. The placeholder modules of app/modules.ts hand them out.
+// succeed. The placeholder modules of root/modules.ts hand them out.
 
 /** A service nobody calls: it offers nothing, so nothing can be asked of it. */
 export interface MissingService<N extends string> {

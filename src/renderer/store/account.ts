@@ -3,6 +3,7 @@ import type { AccountInfo } from '#shared/records';
 import { ixaApi } from '../lib/ixa';
 import { type IxaState, useIxa } from '.';
 import { hookOf } from './hook';
+import { neighbours } from './neighbours';
 
 // Who is signed in, read from the main process and kept fresh: a poll, a read on waking, retries
 // while the account server is unreachable, and a read after a turn ends.
@@ -43,6 +44,12 @@ export function organizationOf(info: AccountInfo | null): { name: string } | nul
   if (typeof org !== 'object' || org === null) return null;
   const name = (org as { name?: unknown }).name;
   return typeof name === 'string' && name ? { name } : null;
+}
+
+/** Whether a chat created at `created` falls under the organisation owner's open mode. */
+export function chatOpenToManagement(info: AccountInfo | null, created: number | undefined): boolean {
+  const since = neighbours.openMode.chatsOpenSince(info);
+  return organizationOf(info) !== null && since !== null && created !== undefined && created >= since;
 }
 
 /** An answer that says the server was unreachable keeps what the last good answer said. */

@@ -5,6 +5,7 @@ import type { AgentSwitchState, HaltHow, HaltReport } from '#shared/records';
 import { fixedT } from '../lib/i18n';
 import { ixaApi } from '../lib/ixa';
 import { followMain } from '../lib/ixa/follow';
+import { ask } from '../lib/layers/dialogs';
 import { toast } from '../lib/layers/toasts';
 import { useIxa } from '.';
 import { hookOf } from './hook';
@@ -81,4 +82,10 @@ export async function haltAgent(how: HaltHow): Promise<void> {
   } finally {
     useAgentSwitch.setState({ pressing: false });
   }
+}
+
+/** Turns the agent back on after the person confirmed it; a refusal of the main process passes on. */
+export async function enableAgent(texts: { title: string; message: string; ok: string }): Promise<void> {
+  const yes = await ask.confirm({ title: texts.title, message: texts.message, okLabel: texts.ok });
+  if (yes) await ixaApi()?.agentSwitch.enable();
 }

@@ -2,10 +2,12 @@ import { fixedT } from '../lib/i18n';
 import '../lib/i18n/editor';
 import {
   type CloseWhich,
+  closeFiles,
   closeTab,
   closeTabs,
   type EditorWorkspace,
   hasTabs,
+  retargetFiles,
   splitGroup,
   stepGroup,
   togglePin,
@@ -73,4 +75,14 @@ export const editorActions = {
           if (tab.target.kind === 'file' && tab.target.file === path) next = closeTab(next, group.id, tab.id);
       return next;
     }),
+};
+
+/** The editor's part in file moves: unsaved buffers written first, and tabs that follow their files. */
+export const editorFiles = {
+  flushAll: () => editorBuffers.flushAll(),
+  /** Tabs of the old absolute path, or under the old folder, now address the new one. */
+  moved: (from: string, to: string): void =>
+    useIxa.getState().updateWorkspace((ws) => retargetFiles(ws, from, to)),
+  /** Tabs of the path, or under it, close. */
+  removed: (path: string): void => useIxa.getState().updateWorkspace((ws) => closeFiles(ws, path)),
 };

@@ -5,6 +5,7 @@ import { client } from '../lib/engine/client';
 import { conflictFromRepo, conflictOf, type GitConflict } from '../lib/git/conflicts';
 import { type GitDiffFile, retargetDiff } from '../lib/git/diffFile';
 import { ixaApi } from '../lib/ixa';
+import { newestAnswer } from '../lib/newest';
 import { hookOf } from './hook';
 import { useIxa } from './index';
 
@@ -67,7 +68,8 @@ const initial = (): GitState => ({
 
 export const useGit = hookOf(createStore<GitState>()(initial));
 
-let logGen = 0;
+// A log page asked for before a newer one (another ref, a refresh) is dropped.
+const logReads = newestAnswer();
 
 const api = () => ixaApi();
 const orNull = async <T>(work: (() => Promise<T>) | undefined): Promise<T | null> => {
@@ -93,11 +95,11 @@ function refreshEngineStatus(): void {
 
 async function loadLog(skip: number): Promise<void> {
   if (skip > 0 && useGit.getState().loadingLog) return;
-  const mine = ++logGen;
+  const still = logReads.ask();
   const ref = useGit.getState().selectedRef;
   useGit.setState({ loadingLog: true });
   const page = (await orNull(() => api()?.git.log(PAGE, ref ?? 'HEAD', skip) ?? Promise.resolve([]))) ?? [];
-  if (mine !== logGen) return;
+  if (!still()) return;
   useGit.setState((s) => ({
     commits: skip === 0 ? page : [...s.commits, ...page],
     hasMore: page.length === PAGE,
@@ -211,6 +213,6 @@ export const gitStore = {
 
 /** Puts the store back, for tests. */
 export function resetGit(): void {
-  logGen = 0;
+  logReads.drop();
   useGit.setState(initial(), true);
 }

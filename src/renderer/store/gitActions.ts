@@ -1,4 +1,4 @@
-import type { GitCommit, GitRef } from '#shared/records';
+import type { GitCommit, GitRef, GitRefs } from '#shared/records';
 import type { EditorWorkspace } from '../lib/editorWorkspace';
 import { abortOpOf, type StoppedOp } from '../lib/git/conflicts';
 import { refNameError } from '../lib/git/refNames';
@@ -110,6 +110,14 @@ export function squashMessage(oldestFirst: readonly GitCommit[]): string {
 const HEX_REVISION = /^[0-9a-f]{4,40}$/i;
 
 export const gitActions = {
+  /** The repository's branches and tags; null when they cannot be read. */
+  async refs(): Promise<GitRefs | null> {
+    try {
+      return (await ixaApi()?.git.refs()) ?? null;
+    } catch {
+      return null;
+    }
+  },
   fetch: () => runOp('fetch').then(() => {}),
   pull: () => runOp('pull').then(() => {}),
   pullRebase: () => runOp('pullRebase').then(() => {}),

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { BugReportEntry } from '#shared/records';
+import type { AccountInfo, BugReportEntry } from '#shared/records';
 import type { Gate } from '../lib/engine/records';
 
 // What the store, the commands and the intents use of the page services other subsystems build.
@@ -103,6 +103,8 @@ export interface ToolKits {
   startQuickGuide(): void;
   /** The stores the main window reads again after the settings window was used, each when it was read. */
   refreshAfterSettings(directory: string | null): Promise<unknown>[];
+  /** The person's choice to have the stop button in the bar (the layout settings). */
+  killSwitchInBar(): boolean;
 }
 
 /** Settings: which section ids exist and what the dialog shows. */
@@ -113,11 +115,33 @@ export interface SettingsKit {
 
 /** The plugins store, for the main window's plugin intents. */
 export interface PluginsKit {
+  /** The current plugin listing's rows; none while there is no listing. */
+  rows(): unknown[];
   refresh(): void;
   reloaded(id: string): void;
   reviewFolder(dir: string): void;
   reviewDraft(id: string): void;
   update(id: string, version: string): void;
+}
+
+/** The runs without limits of the main process's bypass service. */
+export interface BypassKit {
+  /** Ends a chat's bypass of the approval rules (`mode`: the mode was changed). */
+  end(session: string, end: 'person' | 'mode'): Promise<void>;
+}
+
+/** What every prompt's system text carries besides the person's words. */
+export interface PromptKit {
+  /** The instruction that makes the agent write file links the feed can open. */
+  linkInstruction(): string;
+  /** The guide to the application's settings the agent reads with every prompt. */
+  settingsGuide(): string;
+}
+
+/** The organisation owner's open mode, which opens the chats to management. */
+export interface OpenModeKit {
+  /** Since when it is on; null when the account's server does not say. */
+  chatsOpenSince(info: AccountInfo | null): number | null;
 }
 
 /** The update store. */
@@ -145,6 +169,9 @@ export interface Neighbours {
   tools: ToolKits;
   settings: SettingsKit;
   plugins: PluginsKit;
+  bypass: BypassKit;
+  prompt: PromptKit;
+  openMode: OpenModeKit;
   updates: UpdatesKit;
   models: ModelCatalogue;
 }
@@ -217,15 +244,20 @@ const MISSING: Neighbours = {
     onboardingEvent: nothing,
     startQuickGuide: nothing,
     refreshAfterSettings: () => [],
+    killSwitchInBar: () => false,
   },
   settings: { isSection: (value): value is string => false, Body: null },
   plugins: {
+    rows: () => [],
     refresh: nothing,
     reloaded: nothing,
     reviewFolder: nothing,
     reviewDraft: nothing,
     update: nothing,
   },
+  bypass: { end: none },
+  prompt: { linkInstruction: () => '', settingsGuide: () => '' },
+  openMode: { chatsOpenSince: () => null },
   updates: { offered: () => null, offer: nothing, start: nothing },
   models: { blendedPrice: () => 0, vendor: () => 'other', vendorNames: {}, isArchived: () => false },
 };
@@ -244,10 +276,10 @@ export const LANDS_IN: { readonly [K in keyof Neighbours]: Landing<K> } = {
   terminals: 'components/terminal',
   tools: {
     openMacros: 'components/macros',
-    dbFindScope: 'components/db',
-    dbTreeFind: 'components/db',
-    dbGridFind: 'components/db',
-    dbRefreshAll: 'components/db',
+    dbFindScope: 'components/db/DbView.tsx',
+    dbTreeFind: 'components/db/DbView.tsx',
+    dbGridFind: 'components/db/DbView.tsx',
+    dbRefreshAll: 'components/db/DbView.tsx',
     newScratchFile: 'components/shell/dialogs',
     openCloneDialog: 'components/shell/dialogs',
     openServerProjectDialog: 'components/shell/dialogs',
@@ -255,9 +287,13 @@ export const LANDS_IN: { readonly [K in keyof Neighbours]: Landing<K> } = {
     onboardingEvent: 'components/onboarding',
     startQuickGuide: 'components/onboarding',
     refreshAfterSettings: 'components/settings',
+    killSwitchInBar: 'components/settings',
   },
   settings: 'components/settings',
   plugins: 'components/plugins',
+  bypass: 'store/bypass.ts',
+  prompt: { linkInstruction: 'lib/feed/fileLinks.ts', settingsGuide: 'components/settings' },
+  openMode: 'components/orgs',
   updates: 'store/update.ts',
   models: 'store/composerModel.ts',
 };

@@ -42,6 +42,12 @@ export function openPanel(id: DetachablePanel): void {
   switchView(id);
 }
 
+/** Brings a view into sight: a module view in its own window if it lives in one, else in the centre. */
+export function openView(id: string): void {
+  if (isDetachablePanel(id)) openPanel(id);
+  else switchView(id);
+}
+
 export async function detachPanel(id: DetachablePanel): Promise<void> {
   const state = await ixaApi()?.panels.detach(id);
   if (state) usePanels.setState(state);

@@ -1,46 +1,38 @@
-import { type ComponentType, lazy, memo, type ReactNode, Suspense, useLayoutEffect } from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense, useLayoutEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { type DetachablePanel, isDetachablePanel } from '#shared/records';
 import '../../lib/i18n/shell';
-import { drawingOf, type ViewEntry, views } from '../../lib/views';
+import { type ViewEntry, views } from '../../lib/views';
 import { useIxa } from '../../store';
 import { usePanels } from '../../store/panels';
 import { conversationShown } from '../../store/selectors/columns';
 import { enterView } from '../../store/viewSwitch';
 import { ErrorBoundary } from '../frame/ErrorBoundary';
 import { PANELS } from '../panels/registry';
+import { drawings } from '../views';
 import { ChatView } from './ChatView';
 import { Composer } from './composer/Composer';
 import { DecisionDock } from './DecisionDock';
-import { useGitWarm, useKeptFor } from './keep';
+import { useKeptFor, useWarm } from './keep';
 import { DetachedPlaceholder } from './views/DetachedPlaceholder';
 import { ViewEmpty } from './views/ViewEmpty';
 
-// The centre card: one view at a time, chosen by `view`. Git is built ahead of time and kept, a
-// view that brings its own drawing is kept as long as its entry says, and the composer stays
-// mounted, hidden, under the editor and the review so that text sent to it there is not lost.
+// The centre card: one view at a time, chosen by `view`. A view that brings its own drawing is
+// kept as its entry says (built ahead while idle and kept, or kept for a while after it was left),
+// and the composer stays mounted, hidden, under the editor and the review so that text sent to it
+// there is not lost.
 
 const EditorView = lazy(() => import('./editor/EditorView').then((m) => ({ default: m.EditorView })));
 const ReviewView = lazy(() => import('./review/ReviewView').then((m) => ({ default: m.ReviewView })));
 
 // The views that bring their own drawing, each a chunk of its own.
-const DRAWN: readonly { entry: ViewEntry; View: ComponentType }[] = views
+const DRAWN: readonly { entry: ViewEntry; View: ComponentType }[] = drawings
   .drawn()
-  .flatMap((entry) => (entry.load ? [{ entry, View: drawingOf(entry.load) }] : []));
+  .flatMap(({ drawing, View }) => {
+    const entry = views.entry(drawing.id);
+    return entry ? [{ entry, View }] : [];
+  });
 const isDrawn = (view: string) => DRAWN.some(({ entry }) => entry.id === view);
-
-const GitView = lazy(() => import('../git/GitView').then((module) => ({ default: module.GitView })));
-
-/** Re-rendered only from its own stores, never because the centre re-renders. */
-const KeptGitView = memo(function KeptGitView() {
-  return (
-    <ErrorBoundary>
-      <Suspense fallback={null}>
-        <GitView />
-      </Suspense>
-    </ErrorBoundary>
-  );
-});
 
 function Kept({ shown, children }: { shown: boolean; children: ReactNode }) {
   return (
@@ -66,14 +58,17 @@ function DrawnView({
 }) {
   const here = view === entry.id;
   const away = detached.includes(entry.id);
+  const warm = useWarm(here, entry.warm === true);
   const kept = useKeptFor(here && !away, directory, entry.keptForMs ?? 0);
   if (here && away) return <ModuleView view={view} detached={detached} />;
-  if (!kept || away) return null;
+  if (!(kept || warm) || away) return null;
   return (
     <Kept shown={here}>
-      <Suspense fallback={null}>
-        <View />
-      </Suspense>
+      <ErrorBoundary>
+        <Suspense fallback={null}>
+          <View />
+        </Suspense>
+      </ErrorBoundary>
     </Kept>
   );
 }
@@ -93,14 +88,13 @@ export function Center() {
   const directory = useIxa((s) => s.project?.directory);
   const besideShown = useIxa(conversationShown);
   const detached = usePanels((s) => s.detached);
-  const gitWarm = useGitWarm(view);
   useLayoutEffect(() => enterView(view), [view]);
 
   const working = views.isWorking(view);
   const fileView = view === 'editor' || view === 'review';
   const showDock = !working && !(fileView && besideShown);
   const showComposer = !working && chatInCentre;
-  const moduleHere = working && view !== 'git' && !isDrawn(view);
+  const moduleHere = working && !isDrawn(view);
 
   return (
     <div data-center="" data-view={view} className="flex h-full min-h-0 flex-col">
@@ -118,11 +112,6 @@ export function Center() {
         <Suspense fallback={null}>
           <ReviewView />
         </Suspense>
-      )}
-      {gitWarm && (
-        <Kept shown={view === 'git'}>
-          <KeptGitView />
-        </Kept>
       )}
       {moduleHere && <ModuleView view={view} detached={detached} />}
       {DRAWN.map(({ entry, View }) => (

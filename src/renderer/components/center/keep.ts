@@ -1,17 +1,17 @@
 import { useEffect, useState } from 'react';
 
-// How the centre keeps its costly views: Git is built once the page is idle and then kept, and a
-// view can be kept for a while after it was left, in the same project.
+// How the centre keeps its costly views: a view can be built once the page is idle and then kept,
+// or kept for a while after it was left, in the same project.
 
 const IDLE_TIMEOUT_MS = 3000;
 const NO_IDLE_DELAY_MS = 1500;
 
-/** True once Git should be mounted: at once in the Git view, else at the page's next idle time. */
-export function useGitWarm(view: string): boolean {
-  const [warm, setWarm] = useState(view === 'git');
+/** True once a view built ahead should be mounted: at once when shown, else at the page's next idle time. */
+export function useWarm(shown: boolean, ahead: boolean): boolean {
+  const [warm, setWarm] = useState(ahead && shown);
   useEffect(() => {
-    if (warm) return;
-    if (view === 'git') {
+    if (!ahead || warm) return;
+    if (shown) {
       setWarm(true);
       return;
     }
@@ -21,8 +21,8 @@ export function useGitWarm(view: string): boolean {
     }
     const timer = setTimeout(() => setWarm(true), NO_IDLE_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [view, warm]);
-  return warm || view === 'git';
+  }, [ahead, shown, warm]);
+  return ahead && (warm || shown);
 }
 
 /** True while shown, and for `keepMs` after it was hidden as long as the project stays the same. */

@@ -15,9 +15,9 @@ import { type UpdateState, useUpdate } from '../../store/update';
 import { Button } from '../../ui/core/buttons';
 import { Icon } from '../../ui/core/Icon';
 import { ProgressBar } from '../../ui/core/states';
+import { openWorktreeCleanup } from '../git/openCleanup';
 import { InvitationNotice } from './InvitationNotice';
 import { anyOfflineRetry, type Outage, useDisk, useVpn } from './netDisk';
-import { openWorktreeCleanup } from './seams';
 import { UpdateCard } from './UpdateCard';
 
 // The foot of the sessions column: only passing conditions that need the person — the account

@@ -1,18 +1,11 @@
 import { FolderX, Inbox } from 'lucide-react';
-import {
-  type DragEvent,
-  type KeyboardEvent,
-  type MouseEvent,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { type KeyboardEvent, type MouseEvent, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import '../../lib/i18n/panes';
 import { client } from '../../lib/engine/client';
 import { fileEvents } from '../../lib/fileEvents';
 import { badgesOf, changedDirs, type TreeNode, type VisibleRow } from '../../lib/filesTree/treeModel';
+import { ixaApi } from '../../lib/ixa';
 import { newestAnswer } from '../../lib/newest';
 import { useIxa } from '../../store';
 import { useKeyLabel } from '../../store/commands';
@@ -20,13 +13,12 @@ import { chosenPaths, visibleRows } from '../../store/filesTree';
 import { cn } from '../../ui/core/cn';
 import { useContextMenu } from '../../ui/core/Menu';
 import { EmptyState } from '../../ui/core/states';
-import { Tree, type TreeRowSpec } from '../../ui/core/tree';
+import { Tree, type TreeRowSpec, useTreeDrag } from '../../ui/core/tree';
 import { useIsDefaultProject } from './defaultProject';
 import { FileMenu } from './files/FileMenu';
 import { FileRow, FolderNote } from './files/FileRow';
 import { FilesHeader } from './files/FilesHeader';
-import { type FileTarget, fileActions } from './files/fileActions';
-import { useFileDrag } from './files/useFileDrag';
+import { canDropAll, type FileTarget, fileActions } from './files/fileActions';
 import { OutsideFiles } from './OutsideFiles';
 
 // The files pane: the open project's folders and files as a lazy tree, with a cursor and a group
@@ -99,8 +91,27 @@ export function FilesTab() {
   const chosen = useMemo(() => chosenPaths(fileTree), [fileTree]);
 
   const actions = useMemo(() => fileActions(t, { reload }), [t, reload]);
-  const drag = useFileDrag({ actions, expanded, openFolder: fileTreeOpen });
-  const { dropAt } = drag;
+  const destOf = (row: VisibleRow) => (row.node.type === 'directory' ? row.node.path : row.parent);
+  // Rows move onto folders (copied with Alt), a drop on a file lands in its folder and one around
+  // the rows in the project's root; files from the system are copied in; a closed folder opens.
+  const drag = useTreeDrag({
+    copyWithAlt: true,
+    canDrop: (dest, paths, mode) => canDropAll(paths, dest, mode),
+    onDrop: (dest, paths, mode) => void actions.drop(paths, dest, mode),
+    dropTargetOf: (path) => {
+      const row = rows.find((each) => each.node.path === path);
+      return row ? destOf(row) : path;
+    },
+    dragData: (paths) => ({ 'text/plain': paths.map(bare).join('\n') }),
+    onDropFiles: (dest, dropped) => {
+      const files = ixaApi()?.files;
+      const sources = dropped.map((file) => files?.pathFor(file) ?? '').filter(Boolean);
+      void actions.importFrom(sources, dest);
+    },
+    onHover: (dest) => {
+      if (dest !== '' && !useIxa.getState().fileTree.expanded.has(dest)) fileTreeOpen(dest);
+    },
+  });
 
   // The cursor's row is kept in view, also when the rows around it change.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the rows are the trigger, not an input
@@ -153,6 +164,7 @@ export function FilesTab() {
     const spec: TreeRowSpec = {
       id: node.path,
       level: depth,
+      draggable: true,
       ...(node.type === 'directory' ? { open } : {}),
       content: (item) => (
         <FileRow
@@ -162,13 +174,8 @@ export function FilesTab() {
           changed={node.type === 'directory' && dirs.has(bare(node.path))}
           open={open}
           selected={chosen.has(node.path)}
-          dropTarget={node.type === 'directory' && dropAt === node.path}
           onClick={(e) => onRowClick(e, row)}
           onContextMenu={(e) => menuFor(row, (target) => menu.open(e, target))}
-          onDragStart={(e) => startDrag(e, row)}
-          onDragEnd={drag.endDrag}
-          onDragOver={(e) => drag.dragOver(e, destOf(row))}
-          onDrop={(e) => drag.dropOn(e, destOf(row))}
         />
       ),
     };
@@ -183,14 +190,6 @@ export function FilesTab() {
       },
     ];
   });
-
-  const startDrag = (e: DragEvent, row: VisibleRow) => {
-    const group = chosen.has(row.node.path) && chosen.size > 1;
-    if (!group) setSelected(row.node.path);
-    drag.startDrag(e, group ? targetRows().map((r) => r.node.path) : [row.node.path]);
-  };
-
-  const destOf = (row: VisibleRow) => (row.node.type === 'directory' ? row.node.path : row.parent);
 
   const locate = () => {
     if (!editorFile) return;
@@ -292,19 +291,14 @@ export function FilesTab() {
     );
   } else {
     body = (
-      // biome-ignore lint/a11y/noStaticElementInteractions: a drop on the space around the rows lands in the project's root
       <div
         ref={tree}
         data-tree-group=""
-        data-drop-target={dropAt === '' ? '1' : undefined}
-        onDragOver={(e) => drag.dragOver(e, '')}
-        onDrop={(e) => drag.dropOn(e, '')}
-        onDragLeave={(e) => {
-          if (!e.currentTarget.contains(e.relatedTarget as Node | null)) drag.setDropAt(null);
-        }}
+        data-drop-target={drag.over === '' ? '1' : undefined}
+        {...drag.area('')}
         className={cn(
           'min-h-0 flex-1 overflow-y-auto px-1.5 pb-2 outline-none',
-          dropAt === '' && 'bg-sel-quiet',
+          drag.over === '' && 'bg-sel-quiet',
         )}
       >
         <Tree
@@ -323,6 +317,7 @@ export function FilesTab() {
             if (row) menuFor(row, (target) => menu.openAt(at, target));
           }}
           onKeyDown={onKey}
+          drag={drag}
         />
         <OutsideFiles />
       </div>

@@ -7,12 +7,12 @@ import type { IxaLocalState } from '#shared/records';
 import { ixaApi } from '../../lib/ixa';
 import { toast } from '../../lib/layers/toasts';
 import { useIxa } from '../../store';
+import { editorActions } from '../../store/editorActions';
 import { Menu, MenuItem, useContextMenu } from '../../ui/core/Menu';
 import { FileTypeIcon } from '../../ui/core/marks';
 import { TreeRow } from '../../ui/core/rows';
 import { GroupLabel } from '../../ui/core/states';
 import { folderName, useIsDefaultProject } from './defaultProject';
-import { closeFile } from './seams';
 
 // Under the Default project's tree: the files opened from the system that lie outside every
 // project. A row opens its file; the list is pruned of deleted files while it shows.
@@ -61,7 +61,7 @@ export function OutsideFiles() {
     }
   };
   const forget = async (path: string) => {
-    if (!(await closeFile(path))) return;
+    if (!(await editorActions.closeFile(path))) return;
     try {
       takeLocal(await ixaApi()?.external.forget(path));
     } catch (error) {

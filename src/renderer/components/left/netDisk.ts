@@ -8,7 +8,7 @@ import { useIxa } from '../../store';
 import { useAccount } from '../../store/account';
 import { hookOf } from '../../store/hook';
 import { neighbours } from '../../store/neighbours';
-import { openWorktreeCleanup } from './seams';
+import { openWorktreeCleanup } from '../git/openCleanup';
 
 // The window's network diagnosis and disk watch, fed from the main process by two watchers the
 // main window's shell mounts once: the first state asked, then every pushed change.

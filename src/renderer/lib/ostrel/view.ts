@@ -6,5 +6,6 @@ export const ostrelView = {
   revealedBy: ['ostrel_'],
   // Its page is costly to build again: it stays for five minutes after it was left.
   keptForMs: 300_000,
-  load: () => import('../../components/ostrel/OstrelView').then((module) => module.OstrelView),
-} satisfies ViewEntry;
+  command: true,
+  slash: [{ name: 'ostrel', aliases: ['api', 'http'] }],
+} as const satisfies ViewEntry;

@@ -1,5 +1,6 @@
 import { WINDOW_PANELS, type WindowPanel } from '#shared/records';
 import { isPluginView } from '../pluginView';
+import { VIEWS } from '../views/list';
 
 // Where the five sections of the main window sit: the left column, the centre (the chat only) or
 // the right column. A side column shows its sections as tabs.
@@ -32,9 +33,12 @@ export const PRESETS: Readonly<Record<PresetId, Readonly<Placement>>> = {
 };
 
 type WindowModuleView = Exclude<WindowPanel, 'settings'>;
-/** The module views that always stay in the main window. */
-const DOCKED_MODULE_VIEWS = ['browser', 'zephyr', 's3'] as const;
-export type ModuleView = WindowModuleView | (typeof DOCKED_MODULE_VIEWS)[number];
+type DockedModuleView = Extract<(typeof VIEWS)[number], { staysDocked: true }>['id'];
+/** The module views that always stay in the main window, as their entries say. */
+const DOCKED_MODULE_VIEWS: readonly DockedModuleView[] = VIEWS.flatMap((entry) =>
+  'staysDocked' in entry ? [entry.id] : [],
+);
+export type ModuleView = WindowModuleView | DockedModuleView;
 
 /** The views that can have a window of their own come first, in their order; Settings are no module view. */
 export const MODULE_VIEWS: readonly ModuleView[] = [

@@ -1,3 +1,6 @@
+import type { ViewEntry } from '../views/entry';
+import { VIEWS } from '../views/list';
+
 // The slash commands a draft can name: the page's own, then the engine's. Pure: parsing, the
 // palette's query, its items, their order, and which item a typed name stands for.
 
@@ -22,12 +25,19 @@ export interface SlashItem {
 
 export interface LocalCommand {
   name: string;
-  aliases?: string[];
+  aliases?: readonly string[];
   /** Russian words for it: typed in any interface, shown and matched in the Russian one only. */
-  ruAliases?: string[];
+  ruAliases?: readonly string[];
   takesArgs?: boolean;
   group?: SlashGroup;
+  /** The view it brings into sight, for a command a view declares. */
+  view?: string;
 }
+
+// The views' own commands, in the views' order.
+const VIEW_COMMANDS: readonly LocalCommand[] = VIEWS.flatMap((entry: ViewEntry) =>
+  (entry.slash ?? []).map((command) => ({ ...command, view: entry.id })),
+);
 
 /** The page's own commands, in palette order; every name and alias lower case. */
 export const LOCAL: readonly LocalCommand[] = [
@@ -41,14 +51,7 @@ export const LOCAL: readonly LocalCommand[] = [
   { name: 'mcps', aliases: ['mcp'] },
   { name: 'themes' },
   { name: 'diff' },
-  { name: 'profile' },
-  { name: 'prod', aliases: ['observe'] },
-  { name: 'queues', aliases: ['kafka'] },
-  { name: 'ostrel', aliases: ['api', 'http'] },
-  { name: 'browser', aliases: ['web'], ruAliases: ['браузер'] },
-  { name: 'zephyr', aliases: ['testcases'], ruAliases: ['зефир'] },
-  { name: 's3', aliases: ['minio'], ruAliases: ['бакеты'] },
-  { name: 'incidents' },
+  ...VIEW_COMMANDS,
   { name: 'terminal' },
   { name: 'copy' },
   { name: 'export' },

@@ -1,4 +1,3 @@
-import { type ComponentType, lazy } from 'react';
 import { isPluginView } from '../pluginView';
 import type { ViewEntry } from './entry';
 import { VIEWS } from './list';
@@ -7,6 +6,7 @@ import { VIEWS } from './list';
 // how it behaves.
 
 export type { ViewEntry } from './entry';
+export { COMMANDED_VIEWS, type CommandedView } from './list';
 
 export function viewsFrom(list: readonly ViewEntry[]) {
   const byId = new Map<string, ViewEntry>();
@@ -18,11 +18,10 @@ export function viewsFrom(list: readonly ViewEntry[]) {
     rule.endsWith('_') ? tool.startsWith(rule) : tool === rule;
   return {
     entry: (id: string): ViewEntry | undefined => byId.get(id),
-    /** The views that bring their own drawing. */
-    drawn: (): ViewEntry[] => list.filter((entry) => entry.load),
     isWorking: (id: string): boolean => byId.get(id)?.working === true || isPluginView(id),
     staysDocked: (id: string): boolean => byId.get(id)?.staysDocked === true,
     pushesRightColumn: (id: string): boolean => byId.get(id)?.pushesRightColumn === true,
+    ownsRightColumn: (id: string): boolean => byId.get(id)?.ownsRightColumn === true,
     /** The view an agent's tool belongs to. */
     revealTargetOf: (tool: string): string | undefined =>
       list.find((entry) => entry.revealedBy?.some((rule) => matches(rule, tool)))?.id,
@@ -30,8 +29,3 @@ export function viewsFrom(list: readonly ViewEntry[]) {
 }
 
 export const views = viewsFrom(VIEWS);
-
-/** A view's drawing as a component that loads its chunk the first time it is drawn. */
-export function drawingOf(load: NonNullable<ViewEntry['load']>): ComponentType {
-  return lazy(async () => ({ default: await load() }));
-}

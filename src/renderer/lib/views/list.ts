@@ -1,24 +1,39 @@
+import { browserView } from '../browser/view';
+import { dbView } from '../db/view';
+import { gitView } from '../git/view';
+import { incidentsView } from '../incidents/view';
+import { kubeView } from '../kube/view';
+import { observeView } from '../observe/view';
 import { ostrelView } from '../ostrel/view';
+import { profilesView } from '../profiles/view';
+import { queuesView } from '../queues/view';
+import { rolloutsView } from '../rollouts/view';
+import { s3View } from '../s3/view';
+import { zephyrView } from '../zephyr/view';
 import type { ViewEntry } from './entry';
 
-// Every centre view that is more than the chat and the files: one line each. A view built in a
-// folder of its own adds its entry here; the others are declared inline until they are built.
+// Every centre view that is more than the chat, the editor and the review: one line each, in the
+// order of their commands. Each view declares its entry in its own folder; how it is drawn is
+// registered beside its drawing (`components/views`).
 
-export const VIEWS: readonly ViewEntry[] = [
-  { id: 'git', working: true, pushesRightColumn: true },
-  { id: 'db', working: true, revealedBy: ['db_'], pushesRightColumn: true },
-  { id: 'kube', working: true, revealedBy: ['kube_'], pushesRightColumn: true },
-  { id: 'profiles', working: true },
-  { id: 'incidents', working: true },
-  {
-    id: 'observe',
-    working: true,
-    revealedBy: ['investigate', 'query_logs', 'query_traces', 'query_metrics', 'get_errors'],
-  },
-  { id: 'rollouts', working: true },
-  { id: 'queues', working: true, revealedBy: ['queues_'] },
+export const VIEWS = [
+  gitView,
+  dbView,
+  kubeView,
+  profilesView,
+  incidentsView,
+  observeView,
+  rolloutsView,
+  queuesView,
   ostrelView,
-  { id: 'browser', working: true, revealedBy: ['browser_'], staysDocked: true },
-  { id: 'zephyr', working: true, revealedBy: ['zephyr_'], staysDocked: true },
-  { id: 's3', working: true, revealedBy: ['s3_'], staysDocked: true },
-];
+  browserView,
+  zephyrView,
+  s3View,
+] as const satisfies readonly ViewEntry[];
+
+/** The views that bring a command of their own. */
+export type CommandedView = Extract<(typeof VIEWS)[number], { command: true }>['id'];
+
+export const COMMANDED_VIEWS: readonly CommandedView[] = VIEWS.flatMap((entry) =>
+  'command' in entry ? [entry.id] : [],
+);

@@ -36,13 +36,7 @@ describe('the view registry', () => {
 
   it('agrees with the placement on the module views', () => {
     for (const id of MODULE_VIEWS) expect(views.isWorking(id), id).toBe(true);
-    for (const entry of VIEWS.filter((view) => view.staysDocked))
-      expect(isModuleView(entry.id), entry.id).toBe(true);
-  });
-
-  it('loads the drawing of a view that brings one', async () => {
-    const ostrel = views.drawn().find((entry) => entry.id === 'ostrel');
-    const View = await ostrel?.load?.();
-    expect(typeof View).toBe('function');
+    for (const { id } of VIEWS.filter((view) => views.staysDocked(view.id)))
+      expect(isModuleView(id), id).toBe(true);
   });
 });

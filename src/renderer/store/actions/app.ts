@@ -1,9 +1,9 @@
 import type { ProjectInfo } from '#shared/records';
 import { closeDiffTabs } from '../../lib/editorWorkspace';
 import type { ModelRef } from '../../lib/engine/records';
+import { neighbours } from '../neighbours';
 import { activeSession } from '../selectors/sessions';
 import type { Core } from './core';
-import { openServerDialog } from './seams';
 
 // The members of the session actions that reach the main process rather than a chat: signing in,
 // projects, the engine, links, and the sessions pane's pins and hidden projects.
@@ -22,12 +22,12 @@ export function appOps(core: Core) {
     openDefaultProject: async () => ixa()?.scratch.openDefault(),
     async openProject(ref: string): Promise<ProjectInfo | null> {
       if (ref.startsWith(SERVER_REF)) {
-        openServerDialog(ref);
+        neighbours.tools.openServerProjectDialog(ref);
         return null;
       }
       return (await ixa()?.project.open(ref)) ?? null;
     },
-    openRemoteProject: () => openServerDialog(),
+    openRemoteProject: () => neighbours.tools.openServerProjectDialog(),
     retryEngine: async () => ixa()?.app.relaunchEngine(),
     revealEngineLog: async () => ixa()?.app.revealEngineLog(),
     openExternal: async (url: string) => ixa()?.app.openExternal(url),

@@ -1,4 +1,5 @@
 import '../../lib/i18n/sending';
+import { integrationAskRulesOf, missingTicketAsks, rulesFor } from '@corvane/policy/session';
 import type { PermissionReply } from '../../lib/engine/client';
 import type { EngineSession, PermissionGate, PermissionRule } from '../../lib/engine/records';
 import { isRecord, recordOf } from '../../lib/feed/read';
@@ -6,20 +7,12 @@ import type { FeedVM } from '../../lib/feed/types';
 import { fixedT } from '../../lib/i18n';
 import type { IxaState } from '..';
 import type { ApprovalMode } from '../composer';
+import { neighbours } from '../neighbours';
 import { activeGates, chatOf } from '../selectors/sessions';
 import { worktreeOf } from '../sync/core';
 import type { Core } from './core';
-import {
-  endBypass,
-  errorToast,
-  integrationAskRulesOf,
-  missingTicketAsks,
-  needsTicket,
-  onboardingEvent,
-  pluginRows,
-  rulesFor,
-  SCOPED_TICKET_TOOLS,
-} from './seams';
+import { errorToast } from './errorToast';
+import { needsTicket, SCOPED_TICKET_TOOLS } from './tickets';
 
 // The person's answers to the engine's permission requests and questions, each in the checkout its
 // gate came from; the one-time tickets of confirmed tools; the approval rules a chat carries.
@@ -96,7 +89,7 @@ export function questionDir(state: IxaState, id: string): string | undefined {
 
 async function integrationAskRules(core: Core): Promise<PermissionRule[]> {
   const mcp = await Promise.resolve(core.deps.ixa()?.mcp.list()).catch(() => ({}));
-  return integrationAskRulesOf({ mcp: mcp ?? {}, plugins: pluginRows() });
+  return integrationAskRulesOf({ mcp: mcp ?? {}, plugins: neighbours.plugins.rows() });
 }
 
 export { integrationAskRules as integrationAsks };
@@ -215,12 +208,12 @@ export function decisionOps(core: Core) {
 
   async function setComposerMode(mode: ComposerMode): Promise<void> {
     const active = get().activeId;
-    if (active) await endBypass(active, 'mode');
+    if (active) await neighbours.bypass.end(active, 'mode');
     const target = targetOf(mode);
     get().setComposerAgent(target.agent);
     if (get().activeId) await setApproval(target.approval);
     else get().setComposerApproval(target.approval);
-    onboardingEvent('agent_mode_started', { mode });
+    neighbours.tools.onboardingEvent('agent_mode_started', { mode });
   }
 
   return {

@@ -7,8 +7,9 @@ import { visibleOrder } from '../../lib/feed/reducer';
 import type { FeedMessage, FeedVM } from '../../lib/feed/types';
 import { fixedT } from '../../lib/i18n';
 import { toast } from '../../lib/layers/toasts';
+import { neighbours } from '../neighbours';
 import type { Core } from './core';
-import { errorToast, onboardingEvent } from './seams';
+import { errorToast } from './errorToast';
 import type { SessionOps } from './sessions';
 
 // Taking a turn back and asking again, branching a chat at a message, and the review's decisions
@@ -103,7 +104,7 @@ export function rewindOps(core: Core, sessions: SessionOps) {
       const answer = await revertWhenFree(id, messageId);
       if (!answer?.revert) throw new Error(feedT('rewindNothing'));
       adoptSession(answer);
-      onboardingEvent('change_decided', { decision: 'reverted' });
+      neighbours.tools.onboardingEvent('change_decided', { decision: 'reverted' });
       store.setState((s) => {
         const { stopped: _stopped, error: _error, ...stream } = s.stream;
         const { [id]: _gone, ...errors } = s.errors;
@@ -155,7 +156,7 @@ export function rewindOps(core: Core, sessions: SessionOps) {
       if (answer?.ok) {
         store.setState({ local: answer.state });
         toast.success(center('revertDone', { file: file.split('/').at(-1) || file }));
-        onboardingEvent('change_decided', { decision: 'reverted' });
+        neighbours.tools.onboardingEvent('change_decided', { decision: 'reverted' });
         return true;
       }
       toast.error(center('revertFailed'), { sub: center(`revertWhy_${answer?.reason ?? 'io'}`) });
@@ -170,7 +171,7 @@ export function rewindOps(core: Core, sessions: SessionOps) {
     if (!id) return;
     const local = await deps.ixa()?.state.markReviewed(id, reviewed);
     if (local) store.setState({ local });
-    if (reviewed) onboardingEvent('change_decided', { decision: 'accepted' });
+    if (reviewed) neighbours.tools.onboardingEvent('change_decided', { decision: 'accepted' });
   }
 
   function requestChanges(): void {

@@ -1,16 +1,18 @@
 import '../../lib/i18n/sending';
 import type { ComposerAttachment } from '../../lib/attachments/attachments';
+import { toFilePart } from '../../lib/attachments/attachments';
 import { toQuotePart } from '../../lib/codeQuote';
 import type { PromptOptions } from '../../lib/engine/client';
 import type { QuoteRecord } from '../../lib/feed/types';
 import { fixedT } from '../../lib/i18n';
 import { toast } from '../../lib/layers/toasts';
 import { ensureComposerModel } from '../composerModel';
+import { neighbours } from '../neighbours';
 import { isModelAvailable, sessionModel } from '../selectors/composer';
 import { activeSession } from '../selectors/sessions';
 import { type Core, omit } from './core';
 import { ensureTicketAsks } from './decisions';
-import { errorToast, IXA_LINK_SYSTEM, settingsGuide, toFilePart } from './seams';
+import { errorToast } from './errorToast';
 import type { SessionOps } from './sessions';
 
 // The open chat's next turn: sending it, stopping it, closing its error, compacting its history
@@ -20,7 +22,8 @@ const slash = fixedT('slash');
 
 /** The system text every prompt carries: the file-link instruction and the settings guide. */
 export function systemText(): string {
-  return [IXA_LINK_SYSTEM, settingsGuide(fixedT('settings'))].filter(Boolean).join('\n\n');
+  const { linkInstruction, settingsGuide } = neighbours.prompt;
+  return [linkInstruction(), settingsGuide()].filter(Boolean).join('\n\n');
 }
 
 /** What a prompt carries besides its text; nothing at all for an empty turn. */

@@ -8,7 +8,6 @@ import { isBlankSession } from '../selectors/sessions';
 import { sameDir } from '../sync/core';
 import { type Core, isWorkingType } from './core';
 import { newChatRules, setRules } from './decisions';
-import { taskWorktreesOn } from './seams';
 
 // Which session a new chat or a new task goes to: an untouched one is reused, another project's
 // waits for that project to open, and a task may get a git worktree of its own. A chat is deleted
@@ -16,6 +15,17 @@ import { taskWorktreesOn } from './seams';
 
 const center = fixedT('center');
 const left = fixedT('left');
+
+/** Whether new tasks get a task worktree of their own: only "1" turns it on. */
+export const TASK_WORKTREES_KEY = 'ixa.taskWorktrees.v1';
+
+function taskWorktreesOn(storage: Pick<Storage, 'getItem'> | undefined): boolean {
+  try {
+    return storage?.getItem(TASK_WORKTREES_KEY) === '1';
+  } catch {
+    return false;
+  }
+}
 
 /** Tries and spacing of the wait for another project to open: 15 s in all. */
 export const PROJECT_WAIT = { tries: 150, ms: 100 };

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { VoiceAvailability } from '#shared/records';
+import type { VoiceAvailability, WindowPanel } from '#shared/records';
+import { fakeIxa } from '../../lib/ixa/fakeIxa';
 import { PRESETS as KEYMAPS } from '../../lib/keymap';
 import { PRESETS } from '../../lib/placement';
 import { resetIxa, useIxa } from '..';
 import { neighbours, provide, resetNeighbours } from '../neighbours';
+import { usePanels } from '../panels';
 import { useSearch } from '../search';
 import { useVoiceAvailable, useVoicePrefs, voiceController } from '../voicePrefs';
-import { COMMANDS, type CommandId, commands, selectionForSearch } from './registry';
+import { COMMANDS, type CommandId, commands, isCommandId, selectionForSearch } from './registry';
 
 const run = (id: CommandId) => commands[id]();
 const state = () => useIxa.getState();
@@ -36,6 +38,34 @@ describe('the command list', () => {
     for (const preset of Object.values(KEYMAPS))
       for (const table of Object.values(preset))
         for (const command of Object.keys(table)) expect(ids).toContain(command);
+  });
+});
+
+describe('the views’ own commands', () => {
+  afterEach(() => {
+    usePanels.setState({ detached: [], open: [] });
+    delete window.ixa;
+  });
+
+  it.each<[string, CommandId, WindowPanel[], string, string[]]>([
+    ['Git in the centre', 'view.git', [], 'git', []],
+    ['a module view in the centre', 'view.kube', [], 'kube', []],
+    ['a module view in its own window', 'view.kube', ['kube'], 'chat', ['kube']],
+    ['a docked module view', 'view.zephyr', [], 'zephyr', []],
+  ])('brings %s', async (_, id, detached, view, shown) => {
+    const fake = fakeIxa({ 'panels.show': async () => ({ detached, open: detached }) });
+    window.ixa = fake.api;
+    usePanels.setState({ detached, open: detached });
+    run(id);
+    await vi.waitFor(() => expect(state().view).toBe(view));
+    expect(fake.calls.filter(([channel]) => channel === 'panels.show').map(([, args]) => args[0])).toEqual(
+      shown,
+    );
+  });
+
+  it('gives a view without a command none', () => {
+    expect(isCommandId('view.incidents')).toBe(false);
+    expect(isCommandId('view.db')).toBe(false);
   });
 });
 

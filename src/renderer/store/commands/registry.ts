@@ -1,12 +1,12 @@
-import type { DetachablePanel } from '#shared/records';
 import type { EditorTarget } from '../../lib/editorWorkspace';
+import { COMMANDED_VIEWS, type CommandedView } from '../../lib/views';
 import { useIxa } from '..';
 import { haltAgent } from '../agentSwitch';
 import { goNav } from '../navHistory';
 import { neighbours } from '../neighbours';
-import { openPanel } from '../panels';
+import { openView } from '../panels';
 import { useSearch } from '../search';
-import { sectionShown, shownColumns } from '../selectors/columns';
+import { rightColumnOut, sectionShown, shownColumns } from '../selectors/columns';
 import { openSettings } from '../settingsWindow';
 import { switchView } from '../viewSwitch';
 import { useVoiceAvailable, useVoicePrefs, voiceController } from '../voicePrefs';
@@ -74,8 +74,7 @@ function toggleFiles(): void {
 
 function toggleRight(): void {
   const state = useIxa.getState();
-  const shown = shownColumns(state).right || (state.view === 'git' && state.layout.rightOpen);
-  state.setLayout({ rightOpen: !shown });
+  state.setLayout({ rightOpen: !rightColumnOut(state) });
 }
 
 function toggleSides(): void {
@@ -101,7 +100,11 @@ const inEditorView = (run: () => void) => () => {
   if (useIxa.getState().view === 'editor') run();
 };
 
-const moduleView = (id: DetachablePanel) => () => openPanel(id);
+// Each view with a command brings it, in the views' order: `view.git`, `view.kube`, ...
+type ViewCommand = readonly ['navigate', () => void];
+const VIEW_COMMANDS = Object.fromEntries(
+  COMMANDED_VIEWS.map((id): [string, ViewCommand] => [`view.${id}`, ['navigate', () => openView(id)]]),
+) as Record<`view.${CommandedView}`, ViewCommand>;
 
 /** The commands, in the display order of the settings' key list, each with its group. */
 const TABLE = {
@@ -115,16 +118,7 @@ const TABLE = {
   'view.chat': ['navigate', () => switchView('chat')],
   'view.editor': ['navigate', () => switchView('editor')],
   'view.review': ['navigate', () => switchView('review')],
-  'view.git': ['navigate', () => switchView('git')],
-  'view.kube': ['navigate', moduleView('kube')],
-  'view.profiles': ['navigate', moduleView('profiles')],
-  'view.observe': ['navigate', moduleView('observe')],
-  'view.rollouts': ['navigate', moduleView('rollouts')],
-  'view.queues': ['navigate', moduleView('queues')],
-  'view.ostrel': ['navigate', moduleView('ostrel')],
-  'view.browser': ['navigate', () => switchView('browser')],
-  'view.zephyr': ['navigate', () => switchView('zephyr')],
-  'view.s3': ['navigate', () => switchView('s3')],
+  ...VIEW_COMMANDS,
   'left.files': ['navigate', toggleFiles],
   'search.chats': ['navigate', () => useSearch.getState().show('chats', '')],
   'search.everywhere': ['navigate', () => useSearch.getState().show('everywhere', selectionForSearch())],

@@ -1,6 +1,7 @@
 import type { Layout } from '../../lib/layout';
 import { chatSide, columnPanes, pickTab, type Section, type Side, type SideTab } from '../../lib/placement';
 import { CENTER_MIN_WIDTH, FRAME_PAD, GAP, LEFT_FIT_WIDTH } from '../../lib/viewSwitch';
+import { views } from '../../lib/views';
 import type { IxaState } from '..';
 
 // Which side columns are on screen and with which tabs, as every part of the frame asks it.
@@ -82,12 +83,22 @@ export function shownColumns(s: IxaState): Columns {
     layout: s.layout,
     priority: s.colPriority ?? docked ?? null,
     leftAllowed: sidePanes(s, 'left').length > 0,
-    rightAllowed: sidePanes(s, 'right').length > 0 && s.view !== 'git',
+    rightAllowed: sidePanes(s, 'right').length > 0 && !views.ownsRightColumn(s.view),
     fitWidth: {
       left: docked === 'left' ? DOCKED_FIT : LEFT_FIT_WIDTH,
       right: docked === 'right' ? DOCKED_FIT : RIGHT_FIT,
     },
   });
+}
+
+/** Whether the right column is out: the side panes', or the view's own right column. */
+export function rightColumnOut(s: IxaState): boolean {
+  return shownColumns(s).right || (views.ownsRightColumn(s.view) && s.layout.rightOpen);
+}
+
+/** Whether there is a right column to toggle. */
+export function rightColumnToggles(s: IxaState): boolean {
+  return views.ownsRightColumn(s.view) || sidePanes(s, 'right').length > 0;
 }
 
 export function sectionShown(s: IxaState, section: Section): boolean {

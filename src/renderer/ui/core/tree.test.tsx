@@ -1,9 +1,12 @@
-import { cleanup, createEvent, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, createEvent, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { clickSelection, stepFrom, Tree, type TreeRowSpec } from './tree';
+import { clickSelection, stepFrom, Tree, type TreeDragOptions, type TreeRowSpec, useTreeDrag } from './tree';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 // db
 //   users
@@ -129,7 +132,7 @@ describe('the tree by hand', () => {
     expect(item('cache').getAttribute('data-drop-target')).toBe('1');
     fireEvent.drop(item('users'), { dataTransfer: data });
     fireEvent.drop(item('cache'), { dataTransfer: data });
-    expect(onDrop.mock.calls).toEqual([['cache', ['users', 'orders']]]);
+    expect(onDrop.mock.calls).toEqual([['cache', ['users', 'orders'], 'move']]);
   });
 });
 
@@ -187,5 +190,104 @@ describe('a tree that keeps its cursor outside', () => {
     // Focusing a row by hand leaves a held cursor where it is.
     fireEvent.focus(item('cache'));
     expect(cursor()).toBe('orders');
+  });
+});
+
+/** A tree whose drag is the caller's: a leaf stands for its folder, the space around is the top. */
+function DragHarness(props: Omit<TreeDragOptions, 'dropTargetOf'>) {
+  const drag = useTreeDrag({
+    ...props,
+    dropTargetOf: (id) => (id === 'users' || id === 'orders' ? 'db' : id),
+  });
+  const rows = ROWS.map((r) => ({ ...r, draggable: true }));
+  return (
+    <div data-testid="around" data-over={drag.over ?? ''} {...drag.area('top')}>
+      <Tree rows={rows} selected={[]} drag={drag} />
+    </div>
+  );
+}
+
+const transfer = (types: string[] = [], files: File[] = []) => ({
+  setData: vi.fn(),
+  types,
+  files,
+  effectAllowed: '',
+  dropEffect: '',
+});
+
+/** A drag event with Alt held; the page's DOM drops the key from a drag event's init. */
+function withAlt(event: Event, altKey: boolean): Event {
+  Object.defineProperty(event, 'altKey', { value: altKey });
+  return event;
+}
+
+describe('a drag the caller shapes', () => {
+  it.each<[string, boolean, 'move' | 'copy']>([
+    ['moves without Alt', false, 'move'],
+    ['copies with Alt', true, 'copy'],
+  ])('%s, onto the folder a leaf stands for', (_, altKey, mode) => {
+    const onDrop = vi.fn();
+    const canDrop = vi.fn(() => true);
+    render(<DragHarness copyWithAlt canDrop={canDrop} onDrop={onDrop} />);
+    const data = transfer();
+    fireEvent.dragStart(item('cache'), { dataTransfer: data });
+    fireEvent(item('users'), withAlt(createEvent.dragOver(item('users'), { dataTransfer: data }), altKey));
+    expect(item('db').getAttribute('data-drop-target')).toBe('1');
+    expect(item('users').getAttribute('data-drop-target')).toBeNull();
+    fireEvent(item('orders'), withAlt(createEvent.drop(item('orders'), { dataTransfer: data }), altKey));
+    expect(canDrop).toHaveBeenCalledWith('db', ['cache'], mode);
+    expect(onDrop.mock.calls).toEqual([['db', ['cache'], mode]]);
+  });
+
+  it('lands a drop around the rows on the area’s target, never a drop refused on a row', () => {
+    const onDrop = vi.fn();
+    render(<DragHarness canDrop={(target) => target !== 'db'} onDrop={onDrop} />);
+    const data = transfer();
+    fireEvent.dragStart(item('cache'), { dataTransfer: data });
+    const refused = createEvent.dragOver(item('users'), { dataTransfer: data });
+    fireEvent(item('users'), refused);
+    expect(refused.defaultPrevented).toBe(false);
+    expect(screen.getByTestId('around').getAttribute('data-over')).toBe('');
+    fireEvent.drop(item('users'), { dataTransfer: data });
+    fireEvent.dragOver(screen.getByTestId('around'), { dataTransfer: data });
+    expect(screen.getByTestId('around').getAttribute('data-over')).toBe('top');
+    fireEvent.drop(screen.getByTestId('around'), { dataTransfer: data });
+    expect(onDrop.mock.calls).toEqual([['top', ['cache'], 'move']]);
+  });
+
+  it('carries the caller’s data with the rows', () => {
+    render(<DragHarness dragData={(ids) => ({ 'text/plain': ids.join('\n') })} />);
+    const data = transfer();
+    fireEvent.dragStart(item('orders'), { dataTransfer: data });
+    expect(data.setData).toHaveBeenCalledWith('text/plain', 'orders');
+  });
+
+  it.each<[string, boolean, string[][]]>([
+    ['takes files dropped in from the system as a copy', true, [['db', 'a.txt']]],
+    ['refuses them when the caller takes none', false, []],
+  ])('%s', (_, takes, dropped) => {
+    const onDropFiles = vi.fn((target: string, files: File[]) => [target, ...files.map((f) => f.name)]);
+    render(<DragHarness {...(takes ? { onDropFiles } : {})} />);
+    const data = transfer(['Files'], [new File(['x'], 'a.txt')]);
+    const over = createEvent.dragOver(item('users'), { dataTransfer: data });
+    fireEvent(item('users'), over);
+    expect(over.defaultPrevented).toBe(takes);
+    fireEvent.drop(item('users'), { dataTransfer: data });
+    expect(onDropFiles.mock.results.map((r) => r.value)).toEqual(dropped);
+  });
+
+  it('tells a target that stayed under the drag, once it stayed long enough', () => {
+    vi.useFakeTimers();
+    const onHover = vi.fn();
+    render(<DragHarness canDrop={() => true} onHover={onHover} />);
+    const data = transfer();
+    fireEvent.dragStart(item('users'), { dataTransfer: data });
+    fireEvent.dragOver(item('cache'), { dataTransfer: data });
+    act(() => vi.advanceTimersByTime(400));
+    fireEvent.dragOver(screen.getByTestId('around'), { dataTransfer: data });
+    act(() => vi.advanceTimersByTime(400));
+    expect(onHover).not.toHaveBeenCalled();
+    act(() => vi.advanceTimersByTime(300));
+    expect(onHover.mock.calls).toEqual([['top']]);
   });
 });

@@ -10,6 +10,10 @@ import {
 } from 'react';
 import { cn } from './cn';
 import type { Point } from './floating';
+import { type DropMode, type TreeDrag, useTreeDrag } from './treeDrag';
+
+export type { DropMode, TreeDrag, TreeDragOptions } from './treeDrag';
+export { useTreeDrag } from './treeDrag';
 
 // A tree drawn as a flat list of rows (the caller flattens what is open): one focus that arrow keys
 // move, a selection of one or many rows, folding from the keyboard, a context menu from the pointer
@@ -50,8 +54,11 @@ export interface TreeProps {
   onActivate?: (id: string) => void;
   onMenu?: (id: string, at: Point) => void;
   /** Whether the dragged rows may be dropped on a row; a drop is offered only where this says yes. */
-  canDrop?: (target: string, dragged: readonly string[]) => boolean;
-  onDrop?: (target: string, dragged: string[]) => void;
+  canDrop?: (target: string, dragged: readonly string[], mode: DropMode) => boolean;
+  onDrop?: (target: string, dragged: string[], mode: DropMode) => void;
+  /** The drag of a caller that needs more than `canDrop`/`onDrop` (copies, targets a row stands
+   * for, system files, an area around the rows): made by `useTreeDrag`, it replaces them. */
+  drag?: TreeDrag;
   /** The row the keys act on, for a caller that keeps it (to save it or move it from outside);
    * moving it is then told through `onCursor`, and focusing a row by hand does not move it. */
   cursor?: string | null;
@@ -62,8 +69,6 @@ export interface TreeProps {
   label?: string;
   className?: string;
 }
-
-const DRAG_TYPE = 'application/x-ixa-tree-rows';
 
 /** The selection after a click with the given keys, anchored at `anchor` for a range. */
 export function clickSelection(
@@ -116,13 +121,15 @@ export function Tree({
   cursor,
   onCursor,
   onKeyDown: callerKeys,
+  drag: callerDrag,
   label,
   className,
 }: TreeProps) {
   const [focus, setFocus] = useState<string | null>(null);
-  const [over, setOver] = useState<string | null>(null);
   const anchor = useRef<string | null>(null);
-  const dragged = useRef<string[]>([]);
+  const ownDrag = useTreeDrag({ ...(canDrop ? { canDrop } : {}), ...(onDrop ? { onDrop } : {}) });
+  const drag = callerDrag ?? ownDrag;
+  const over = drag.over;
   const box = useRef<HTMLDivElement>(null);
   const order = rows.filter((r) => !r.inert).map((r) => r.id);
   const held = cursor !== undefined;
@@ -199,31 +206,16 @@ export function Tree({
     draggable: row.draggable || undefined,
     onDragStart: (e: DragEvent<HTMLDivElement>) => {
       if (!row.draggable) return;
-      const ids = selected.includes(row.id) ? selected.filter((id) => order.includes(id)) : [row.id];
-      dragged.current = ids;
-      e.dataTransfer.effectAllowed = 'move';
-      e.dataTransfer.setData(DRAG_TYPE, JSON.stringify(ids));
+      // The picked-up row becomes the cursor unless it is part of the selection, which goes with it.
+      const group = selected.includes(row.id);
+      if (!group) {
+        if (held) onCursor?.(row.id);
+        else setFocus(row.id);
+      }
+      drag.start(e, group ? order.filter((id) => selected.includes(id)) : [row.id]);
     },
-    onDragEnd: () => {
-      dragged.current = [];
-      setOver(null);
-    },
-    onDragOver: (e: DragEvent<HTMLDivElement>) => {
-      const ids = dragged.current;
-      if (ids.length === 0 || ids.includes(row.id) || !canDrop?.(row.id, ids)) return;
-      e.preventDefault();
-      e.dataTransfer.dropEffect = 'move';
-      setOver(row.id);
-    },
-    onDragLeave: () => setOver((o) => (o === row.id ? null : o)),
-    onDrop: (e: DragEvent<HTMLDivElement>) => {
-      const ids = dragged.current;
-      setOver(null);
-      if (ids.length === 0 || ids.includes(row.id) || !canDrop?.(row.id, ids)) return;
-      e.preventDefault();
-      dragged.current = [];
-      onDrop?.(row.id, ids);
-    },
+    onDragEnd: drag.end,
+    ...drag.row(row.id),
   });
 
   const itemOf = (row: TreeRowSpec): TreeItemProps => ({
@@ -236,7 +228,7 @@ export function Tree({
     ...(over === row.id ? { 'data-drop-target': '1' as const } : {}),
     className: cn(
       'outline-none focus-visible:ring-1 focus-visible:ring-primary',
-      over === row.id && 'bg-accent-soft',
+      over === row.id && typeof row.content !== 'function' && 'bg-accent-soft',
     ),
     onFocus: () => {
       if (!held) setFocus(row.id);

@@ -31,6 +31,7 @@ const chat: [string, 'user' | 'assistant'][] = [
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   resetIxa();
   useToasts.setState({ current: null });
 });
@@ -86,5 +87,20 @@ describe('the slash commands on a chat', () => {
       Object.fromEntries(Object.keys(spies).map((name) => [name, call?.[0] === name ? [call[1]] : []])),
     );
     expect(useToasts.getState().current?.title ?? null).toBe(refusal && t(`slash:${refusal}`));
+  });
+});
+
+describe('the slash commands the views declare', () => {
+  it.each<[string, string]>([
+    ['/profile', 'profiles'],
+    ['/observe', 'observe'],
+    ['/incidents', 'observe'],
+    ['/kafka', 'queues'],
+    ['/зефир', 'zephyr'],
+    ['/s3', 's3'],
+  ])('%s brings %s', async (text, view) => {
+    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('reduced-motion') }));
+    expect(await runSlash(text)).toBe('local');
+    await vi.waitFor(() => expect(useIxa.getState().view).toBe(view));
   });
 });

@@ -1,4 +1,3 @@
-import { isDetachablePanel } from '#shared/records';
 import type { ComposerAttachment } from '../../../lib/attachments/attachments';
 import { visibleOrder } from '../../../lib/feed/reducer';
 import { activeLanguage, t } from '../../../lib/i18n';
@@ -10,7 +9,7 @@ import { useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
 import type { SlashOutcome } from '../../../store/composerSend';
 import { neighbours } from '../../../store/neighbours';
-import { openPanel } from '../../../store/panels';
+import { openView } from '../../../store/panels';
 import { openSettings } from '../../../store/settingsWindow';
 import { loadEngineCommands, useEngineCommands } from '../../../store/slash';
 import { switchView } from '../../../store/viewSwitch';
@@ -103,9 +102,6 @@ function exportChat(): void {
 
 const openComposer = (detail: string) =>
   window.dispatchEvent(new CustomEvent(EVENT_COMPOSER_OPEN, { detail }));
-const panel = (id: string) => {
-  if (isDetachablePanel(id)) openPanel(id);
-};
 
 const LOCAL_RUN: Record<string, (args: string) => unknown> = {
   new: () => void neighbours.session.createSession(),
@@ -118,14 +114,6 @@ const LOCAL_RUN: Record<string, (args: string) => unknown> = {
   mcps: () => openSettings('integrations'),
   themes: () => openSettings('ui'),
   diff: () => switchView('review'),
-  profile: () => panel('profiles'),
-  prod: () => panel('observe'),
-  queues: () => panel('queues'),
-  ostrel: () => panel('ostrel'),
-  browser: () => switchView('browser'),
-  zephyr: () => switchView('zephyr'),
-  s3: () => switchView('s3'),
-  incidents: () => panel('observe'),
   terminal: () => useIxa.getState().toggleTerminal(),
   copy: copyLast,
   export: exportChat,
@@ -141,7 +129,8 @@ export async function runSlash(text: string, attachments: ComposerAttachment[] =
   if (!parsed) return 'text';
   const local = findLocal(parsed.name);
   if (local) {
-    await LOCAL_RUN[local.name]?.(local.takesArgs ? parsed.args : '');
+    if (local.view) openView(local.view);
+    else await LOCAL_RUN[local.name]?.(local.takesArgs ? parsed.args : '');
     return local.name === 'help' ? 'help' : 'local';
   }
   const directory = useIxa.getState().project?.directory ?? null;

@@ -14,13 +14,14 @@ import {
 import { useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { PermissionGate } from '../../../lib/engine/records';
+import { asksEveryCall } from '../../../lib/feed/asksEveryCall';
 import { useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
 import { toolArgs } from '../../../store/actions/decisions';
-import { needsTicket } from '../../../store/actions/seams';
+import { needsTicket } from '../../../store/actions/tickets';
 import { useDecisionAnimation } from '../../../ui/chat/decision/animation';
 import { type Effect, PermissionDecision, type Span } from '../../../ui/chat/decision/PermissionDecision';
-import { asksEveryCall, security } from '../seams';
+import { security } from '../seams';
 import { useCardKeys } from './cardKeys';
 import type { DecidedFlash } from './gates';
 import { McpConnectCardBody, mcpReady, SkillChangesBody, useMcpCard } from './mcpCard';

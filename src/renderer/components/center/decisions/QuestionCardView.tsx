@@ -1,12 +1,12 @@
 import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { QuestionGate } from '../../../lib/engine/records';
+import { planGateKind } from '../../../lib/feed/planGate';
 import { useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
 import { useDecisionAnimation } from '../../../ui/chat/decision/animation';
 import { PlanReadyDecision } from '../../../ui/chat/decision/PlanReadyDecision';
 import { QuestionsDecision } from '../../../ui/chat/decision/QuestionsDecision';
-import { planGateKind } from '../seams';
 import { useCardKeys } from './cardKeys';
 import type { DecidedFlash } from './gates';
 

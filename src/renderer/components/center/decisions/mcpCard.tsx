@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { parseUnifiedDiff } from '../../../lib/feed/mapping';
+import { actions } from '../../../store/actions';
 import { OutputPanel } from '../../../ui/chat/message/ToolRow';
 import { diffOutputLines } from '../diff/outputLines';
-import { type McpCardView, openExternal, security } from '../seams';
+import { type McpCardView, security } from '../seams';
 import type { SkillDiff } from './summary';
 
 // The bodies of two permission cards: an MCP server the agent would add or change, with the secret
@@ -52,7 +53,7 @@ export function SourceLink({ href }: { href: string }) {
       title={href}
       onClick={(e) => {
         e.preventDefault();
-        openExternal(href);
+        void actions.openExternal(href).catch(() => {});
       }}
       className="text-accent hover:underline"
     >

@@ -4,12 +4,17 @@ import { useTranslation } from 'react-i18next';
 import type { OrgRefusal } from '#shared/records';
 import '../../../lib/i18n/frame';
 import { orgRefusalKeys } from '../../../lib/orgs/refusalKeys';
+import { actions } from '../../../store/actions';
 import { Button } from '../../../ui/core/buttons';
 import { Icon } from '../../../ui/core/Icon';
-import { actOnOrgRefusal } from '../seams';
 
 // A turn the organisation refused: what happened and what to do, in the application's own words
 // (the server's message is not shown). Not an error: nothing on this machine failed.
+
+/** Sign in again for a lost membership, else ask the engine again. */
+async function actOnOrgRefusal(refusal: OrgRefusal): Promise<void> {
+  await (refusal.code === 'not_a_member' ? actions.logout() : actions.retryEngine());
+}
 
 export function OrgRefusalStop({ refusal }: { refusal: OrgRefusal }) {
   const { t } = useTranslation(['orgs', 'feed']);

@@ -8,18 +8,18 @@ import { changeLanguage } from '../../../lib/i18n';
 import { type IxaState, resetIxa, useIxa } from '../../../store';
 import { useAccount } from '../../../store/account';
 import { actions } from '../../../store/actions';
+import { provide, resetNeighbours } from '../../../store/neighbours';
 import { ChatView } from '../ChatView';
 import { type BypassView, useOnboarding, useSessionBypass } from '../seams';
 import { startersFor } from './starterTasks';
 
 // The bands over a chat and the starters under an empty one, as the chat surface mounts them.
 
-const org = vi.hoisted(() => ({ name: null as string | null, since: null as number | null }));
-vi.mock('../../shell/seams', async (original) => ({
-  ...(await original<typeof import('../../shell/seams')>()),
-  orgOf: () => (org.name ? { name: org.name } : null),
-  chatsOpenSince: () => org.since,
-}));
+/** The account in an organisation whose open mode went on at `since` (null: its server lacks it). */
+function inOrganization(name: string, since: number | null): void {
+  useAccount.setState({ info: { loggedIn: true, organization: { name } } });
+  provide('openMode', { chatsOpenSince: () => since });
+}
 const settings = vi.hoisted(() => ({ opened: [] as (string | undefined)[] }));
 vi.mock('../../../store/settingsWindow', async (original) => ({
   ...(await original<typeof import('../../../store/settingsWindow')>()),
@@ -65,7 +65,7 @@ afterEach(() => {
   useAccount.setState({ info: null });
   useOnboarding.setState({ info: null, codes: undefined, importDone: false });
   localStorage.clear();
-  Object.assign(org, { name: null, since: null });
+  resetNeighbours();
   settings.opened = [];
 });
 
@@ -75,7 +75,7 @@ describe('the chat strips', () => {
       'an empty chat running without limits: the bypass strip, never the open-mode one',
       () => {
         bypassed('root');
-        Object.assign(org, { name: 'Acme', since: 0 });
+        inOrganization('Acme', 0);
         open('root', initialVM());
       },
       { bypass: true, openMode: null, starters: true },
@@ -99,7 +99,7 @@ describe('the chat strips', () => {
     [
       'a chat created after the open mode went on',
       () => {
-        Object.assign(org, { name: 'Acme', since: 1000 });
+        inOrganization('Acme', 1000);
         open('late', talk);
       },
       {
@@ -112,7 +112,7 @@ describe('the chat strips', () => {
     [
       'a chat created before the open mode went on',
       () => {
-        Object.assign(org, { name: 'Acme', since: 1000 });
+        inOrganization('Acme', 1000);
         open('root', talk);
       },
       { bypass: false, openMode: null, starters: false },
@@ -120,7 +120,7 @@ describe('the chat strips', () => {
     [
       'an organisation whose server lacks the open mode',
       () => {
-        Object.assign(org, { name: 'Acme', since: null });
+        inOrganization('Acme', null);
         open('late', talk);
       },
       { bypass: false, openMode: null, starters: false },

@@ -2,13 +2,12 @@ import { Eye, ShieldOff } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import '../../../lib/i18n/starters';
 import { useIxa } from '../../../store';
-import { useAccount } from '../../../store/account';
+import { chatOpenToManagement, organizationOf, useAccount } from '../../../store/account';
 import { sessionById } from '../../../store/selectors/sessions';
 import { rootOf } from '../../../store/settingsWindow';
 import { Button } from '../../../ui/core/buttons';
 import { Icon } from '../../../ui/core/Icon';
-import { orgOf } from '../../shell/seams';
-import { bypassOn, chatOpenToManagement, useSessionBypass } from '../seams';
+import { bypassOn, useSessionBypass } from '../seams';
 
 // The bands over a chat that tell its standing: running without limits, and readable by the
 // organisation's management.
@@ -42,7 +41,7 @@ export function OpenModeStrip() {
   const { t } = useTranslation('orgs');
   const info = useAccount((s) => s.info);
   const created = useIxa((s) => (s.activeId ? sessionById(s.sessions, s.activeId)?.time.created : undefined));
-  const org = orgOf(info);
+  const org = organizationOf(info);
   if (!org || !chatOpenToManagement(info, created)) return null;
   return (
     <div data-open-mode-strip="" role="status" className={`${BAND} bg-wait-soft text-wait`}>

@@ -1,4 +1,4 @@
-import type { DragEvent, MouseEvent } from 'react';
+import type { MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { showBidiControls } from '#shared/text/bidi';
 import { gitMark, type Listing, type VisibleRow } from '../../../lib/filesTree/treeModel';
@@ -19,28 +19,18 @@ export function FileRow({
   changed,
   open,
   selected,
-  dropTarget,
   onClick,
   onContextMenu,
-  onDragStart,
-  onDragEnd,
-  onDragOver,
-  onDrop,
 }: {
-  /** The tree's attributes of this item; the row's own pointer and drag handlers take over. */
+  /** The tree's attributes of this item, its drag among them; the row's own pointer handlers take over. */
   item: TreeItemProps;
   row: VisibleRow;
   status: string | undefined;
   changed: boolean;
   open: boolean;
   selected: boolean;
-  dropTarget: boolean;
   onClick: (e: MouseEvent) => void;
   onContextMenu: (e: MouseEvent) => void;
-  onDragStart: (e: DragEvent) => void;
-  onDragEnd: () => void;
-  onDragOver: (e: DragEvent) => void;
-  onDrop: (e: DragEvent) => void;
 }) {
   const { t } = useTranslation('left');
   const { node, depth } = row;
@@ -68,14 +58,9 @@ export function FileRow({
       changed={changed}
       ignored={node.ignored}
       selected={selected}
-      dropTarget={dropTarget}
-      draggable
+      dropTarget={item['data-drop-target'] === '1'}
       onClick={onClick}
       onContextMenu={onContextMenu}
-      onDragStart={onDragStart}
-      onDragEnd={onDragEnd}
-      onDragOver={onDragOver}
-      onDrop={onDrop}
     />
   );
 }

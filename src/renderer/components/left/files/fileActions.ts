@@ -1,7 +1,7 @@
 import type { TFunction } from 'i18next';
 import { createStore } from 'zustand/vanilla';
 import { handlerMessage } from '#shared/ipc/remoteError';
-import { toAbsolute } from '../../../lib/editorWorkspace';
+import { toAbsolute, toProjectRelative } from '../../../lib/editorWorkspace';
 import {
   duplicateName,
   folderOf,
@@ -14,12 +14,14 @@ import {
 import { ixaApi } from '../../../lib/ixa';
 import { ask } from '../../../lib/layers/dialogs';
 import { toast } from '../../../lib/layers/toasts';
+import { loadFindOptions, saveFindOptions } from '../../../lib/searchMatch';
 import { useIxa } from '../../../store';
+import { editorFiles } from '../../../store/editorActions';
+import { runOp } from '../../../store/git';
 import { hookOf } from '../../../store/hook';
 import { neighbours } from '../../../store/neighbours';
 import { useSearch } from '../../../store/search';
 import { switchView } from '../../../store/viewSwitch';
-import { editorFiles, findOptions, gitFiles } from '../seams';
 
 // The operations on the project's files that the tree offers through its menu and its keys. Every
 // change on disk is the main process's (the `files` channels keep each path inside the project);
@@ -32,6 +34,13 @@ export interface FileTarget {
   name: string;
   dir: boolean;
   status?: string;
+}
+
+/** The saved find-in-files options, written back with a folder of the project as their scope. */
+function scopeFindTo(directory: string): void {
+  const root = useIxa.getState().project?.directory;
+  const folder = root ? (toProjectRelative(directory, root) ?? '') : '';
+  saveFindOptions({ ...loadFindOptions(), scope: 'directory', directory: folder });
 }
 
 export interface TreeHooks {
@@ -282,12 +291,12 @@ export function fileActions(t: TFunction, hooks: TreeHooks) {
   }
 
   function findIn(target: FileTarget) {
-    findOptions.scopeTo(bare(absolute(folderOf(target))));
+    scopeFindTo(bare(absolute(folderOf(target))));
     useSearch.getState().show('findInFiles');
   }
 
   async function gitAdd(target: FileTarget) {
-    const { ok } = await gitFiles.run('addFiles', [bare(target.absolute)]).catch(() => ({ ok: false }));
+    const { ok } = await runOp('addFiles', { files: [bare(target.absolute)] }).catch(() => ({ ok: false }));
     if (ok) toast.success(t('fmGitAdded'), { sub: bare(target.path) });
   }
 
@@ -300,7 +309,9 @@ export function fileActions(t: TFunction, hooks: TreeHooks) {
       danger: true,
     });
     if (!sure) return;
-    const { ok } = await gitFiles.run('rollbackFiles', [bare(target.absolute)]).catch(() => ({ ok: false }));
+    const { ok } = await runOp('rollbackFiles', { files: [bare(target.absolute)] }).catch(() => ({
+      ok: false,
+    }));
     if (ok) hooks.reload([parentOf(target.path)]);
   }
 

@@ -16,13 +16,14 @@ import '../../../lib/i18n/shell';
 import type { GitRef as BranchRecord, GitRefs } from '#shared/records';
 import { ixaApi } from '../../../lib/ixa';
 import { useIxa } from '../../../store';
+import { taskMark } from '../../../store/actions/sessions';
 import { EVENT_GIT_BRANCHES, useKeyLabel, withKey } from '../../../store/commands';
+import { gitActions } from '../../../store/gitActions';
 import { neighbours } from '../../../store/neighbours';
 import { cn } from '../../../ui/core/cn';
 import { Icon } from '../../../ui/core/Icon';
 import { MenuItem } from '../../../ui/core/Menu';
 import { Popover } from '../../../ui/core/Popover';
-import { gitActions, worktreeOf } from '../seams';
 import {
   branchTree,
   type Folds,
@@ -52,7 +53,7 @@ export function chipBranch(
 const useTaskBranch = () =>
   useIxa((s) => {
     const open = s.activeId ? s.sessions.find((session) => session.id === s.activeId) : undefined;
-    return open ? worktreeOf(open)?.branch : undefined;
+    return open ? taskMark(open)?.branch : undefined;
   });
 
 /** Follows the repository: its refs, read again on every change the main process announces. */

@@ -5,7 +5,12 @@ import '../../../lib/i18n/shell';
 import { ixaApi } from '../../../lib/ixa';
 import { useIxa } from '../../../store';
 import { useKeyLabel, withKey } from '../../../store/commands';
-import { shownColumns, sidePanes } from '../../../store/selectors/columns';
+import {
+  rightColumnOut,
+  rightColumnToggles,
+  shownColumns,
+  sidePanes,
+} from '../../../store/selectors/columns';
 import { cn } from '../../../ui/core/cn';
 import { AgentSwitch, ExternalAgentIndicator } from './agentMarks';
 import { BarButton } from './BarButton';
@@ -29,14 +34,8 @@ function Divider() {
 function SideToggle({ side }: { side: 'left' | 'right' }) {
   const { t } = useTranslation('shell');
   const key = useKeyLabel(side === 'left' ? 'layout.toggleLeft' : 'layout.toggleRight');
-  const shown = useIxa((s) =>
-    side === 'left'
-      ? shownColumns(s).left
-      : shownColumns(s).right || (s.view === 'git' && s.layout.rightOpen),
-  );
-  const enabled = useIxa((s) =>
-    side === 'left' ? sidePanes(s, 'left').length > 0 : s.view === 'git' || sidePanes(s, 'right').length > 0,
-  );
+  const shown = useIxa((s) => (side === 'left' ? shownColumns(s).left : rightColumnOut(s)));
+  const enabled = useIxa((s) => (side === 'left' ? sidePanes(s, 'left').length > 0 : rightColumnToggles(s)));
   return (
     <BarButton
       icon={side === 'left' ? PanelLeft : PanelRight}

@@ -19,12 +19,12 @@ import { ixaApi } from '../../../lib/ixa';
 import { recentLabel } from '../../../lib/recent';
 import { useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
+import { taskMark } from '../../../store/actions/sessions';
 import { useKeyLabel } from '../../../store/commands';
 import { neighbours } from '../../../store/neighbours';
 import { cn } from '../../../ui/core/cn';
 import { Icon } from '../../../ui/core/Icon';
 import { Menu, MenuGroup, MenuItem, MenuSeparator } from '../../../ui/core/Menu';
-import { worktreeOf } from '../seams';
 import { useDefaultDir } from '../useDefaultDir';
 
 // Where the person works: the project chip with its menu of ways to open a project and the
@@ -180,7 +180,7 @@ export function CheckoutMark({
   const { t } = useTranslation('shell');
   const project = useIxa((s) => s.project);
   const branch = useIxa((s) => s.branch);
-  const task = session ? worktreeOf(session) : null;
+  const task = taskMark(session);
   if (task && session) {
     const directory = session.directory ?? '';
     const hint = [

@@ -5,12 +5,12 @@ import type { EngineSession } from '../../../lib/engine/records';
 import '../../../lib/i18n/shell';
 import { activeLanguage } from '../../../lib/i18n';
 import { type IxaState, useIxa } from '../../../store';
-import { haltAgent, useAgentSwitch } from '../../../store/agentSwitch';
+import { enableAgent, haltAgent, useAgentSwitch } from '../../../store/agentSwitch';
 import { useKeyLabel, withKey } from '../../../store/commands';
+import { neighbours } from '../../../store/neighbours';
 import { openSettings } from '../../../store/settingsWindow';
 import { AgentOffPill, Button, KillSwitchButton } from '../../../ui/core/buttons';
 import { Popover } from '../../../ui/core/Popover';
-import { enableAgent, killSwitchInBar, openAgentSecuritySettings } from '../seams';
 import { BarButton } from './BarButton';
 
 // The emergency switch and the mark of external agents at work, in the title bar.
@@ -22,7 +22,7 @@ export function AgentSwitch() {
   const pill = useRef<HTMLSpanElement>(null);
   const [open, setOpen] = useState(false);
   if (state.on) {
-    if (!killSwitchInBar()) return null;
+    if (!neighbours.tools.killSwitchInBar()) return null;
     return <KillSwitchButton title={withKey(t('killHint'), key)} onClick={() => void haltAgent('button')} />;
   }
   const when =
@@ -72,7 +72,7 @@ export function AgentSwitch() {
             variant="soft"
             onClick={() => {
               close();
-              openAgentSecuritySettings();
+              openSettings('security');
             }}
           >
             {t('openJournal')}

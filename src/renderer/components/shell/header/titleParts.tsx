@@ -5,16 +5,16 @@ import '../../../lib/i18n/shell';
 import { activeLanguage } from '../../../lib/i18n';
 import { eventLog, unreadSummary, useEventLog } from '../../../lib/layers/eventLog';
 import { useIxa } from '../../../store';
-import { accountView, useAccount } from '../../../store/account';
+import { accountView, organizationOf, useAccount } from '../../../store/account';
 import { attentionCount, attentionTarget, goToAttention } from '../../../store/attention';
 import { useKeyLabel, withKey } from '../../../store/commands';
+import { neighbours } from '../../../store/neighbours';
 import { activeSession, shownTitle } from '../../../store/selectors/sessions';
 import { openSettings } from '../../../store/settingsWindow';
 import { keepFocus } from '../../../ui/core/buttons';
 import { EventLogPanel } from '../../../ui/core/eventLogPanel';
 import { Spinner } from '../../../ui/core/foundations';
 import { Popover } from '../../../ui/core/Popover';
-import { chatsOpenSince, orgOf } from '../seams';
 import { BarButton } from './BarButton';
 import { CheckoutMark } from './ProjectMenu';
 
@@ -115,7 +115,7 @@ export function AccountButton() {
   const key = useKeyLabel('settings.open');
   const view = accountView(info);
   const who = info === null ? undefined : view.signedIn ? (view.name ?? undefined) : t('accountSignedOut');
-  const title = [who, orgOf(info)?.name, t('accountOpen')].filter(Boolean).join(' · ');
+  const title = [who, organizationOf(info)?.name, t('accountOpen')].filter(Boolean).join(' · ');
   return (
     <BarButton
       icon={Settings}
@@ -129,8 +129,8 @@ export function AccountButton() {
 export function ChatsOpenMark() {
   const { t } = useTranslation('orgs');
   const info = useAccount((s) => s.info);
-  const org = orgOf(info);
-  const since = chatsOpenSince(info);
+  const org = organizationOf(info);
+  const since = neighbours.openMode.chatsOpenSince(info);
   if (!org || since === null) return null;
   const date = new Intl.DateTimeFormat(activeLanguage(), {
     day: 'numeric',

@@ -1,16 +1,4 @@
-import {
-  Activity,
-  Boxes,
-  Cloud,
-  FileDiff,
-  Flame,
-  Globe,
-  LayoutGrid,
-  ListChecks,
-  Rocket,
-  Siren,
-  SquareTerminal,
-} from 'lucide-react';
+import { FileDiff, LayoutGrid, SquareTerminal } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { isDetachablePanel } from '#shared/records';
@@ -19,13 +7,13 @@ import type { HeaderTool } from '../../../lib/headerTools';
 import { ixaApi } from '../../../lib/ixa';
 import { homeView } from '../../../lib/viewSwitch';
 import { useIxa } from '../../../store';
-import { keyLabel, withKey } from '../../../store/commands';
+import { isCommandId, keyLabel, withKey } from '../../../store/commands';
 import { usePanels } from '../../../store/panels';
 import { sessionBadge } from '../../../store/selectors/sessions';
 import { switchView, useViewTarget } from '../../../store/viewSwitch';
-import { GitIcon, KubeIcon, QueuesIcon } from '../../../ui/core/glyphs';
 import type { Glyph } from '../../../ui/core/Icon';
 import { Menu, MenuItem } from '../../../ui/core/Menu';
+import { drawings } from '../../views';
 import { BarButton } from './BarButton';
 
 // The title bar's tools: one descriptor per tool for this render, the buttons that fit, and
@@ -44,38 +32,24 @@ export interface ToolDescriptor {
   run(): void;
 }
 
-export const HEADER_TOOL_ICONS: Readonly<Record<HeaderTool, Glyph>> = {
-  terminal: SquareTerminal,
-  review: FileDiff,
-  git: GitIcon,
-  kube: KubeIcon,
-  profiles: Flame,
-  observe: Activity,
-  incidents: Siren,
-  rollouts: Rocket,
-  queues: QueuesIcon,
-  ostrel: Boxes,
-  browser: Globe,
-  zephyr: ListChecks,
-  s3: Cloud,
+/** Icon, row label, tooltip while not shown, and the command whose key it shows. */
+type ToolLooks = [icon: Glyph, name: string, title: string, command: string];
+
+const OWN_TOOLS: Readonly<Record<'terminal' | 'review', ToolLooks>> = {
+  terminal: [SquareTerminal, 'terminal', 'terminal', 'terminal.toggle'],
+  review: [FileDiff, 'toolReview', 'viewReview', 'view.review'],
 };
 
-/** Row label, tooltip while not shown, and the command whose key it shows. */
-const WORDS: Readonly<Record<HeaderTool, [name: string, title: string, command: string]>> = {
-  terminal: ['terminal', 'terminal', 'terminal.toggle'],
-  review: ['toolReview', 'viewReview', 'view.review'],
-  git: ['viewGit', 'viewGit', 'view.git'],
-  kube: ['viewKube', 'viewKube', 'view.kube'],
-  profiles: ['toolProfiles', 'viewProfiles', 'view.profiles'],
-  observe: ['toolObserve', 'viewObserve', 'view.observe'],
-  incidents: ['toolIncidents', 'toolIncidents', ''],
-  rollouts: ['toolRollouts', 'viewRollouts', 'view.rollouts'],
-  queues: ['toolQueues', 'viewQueues', 'view.queues'],
-  ostrel: ['toolOstrel', 'viewOstrel', 'view.ostrel'],
-  browser: ['toolBrowser', 'viewBrowser', 'view.browser'],
-  zephyr: ['toolZephyr', 'viewZephyr', 'view.zephyr'],
-  s3: ['toolS3', 'viewS3', 'view.s3'],
-};
+/** A view's tool looks as its drawing says; its command is the view's own, when it has one. */
+function looksOf(handle: HeaderTool): ToolLooks {
+  if (handle === 'terminal' || handle === 'review') return OWN_TOOLS[handle];
+  const command = `view.${handle}`;
+  const key = isCommandId(command) ? command : '';
+  const drawing = drawings.of(handle);
+  // Every view tool has its drawing (the views' test pairs them); a missing one still draws.
+  if (!drawing) return [LayoutGrid, handle, handle, key];
+  return [drawing.icon, drawing.name, drawing.hint ?? drawing.name, key];
+}
 
 const BADGE_RANK = { err: 3, wait: 2, true: 1 } as const;
 const rank = (badge: Badge) =>
@@ -101,14 +75,14 @@ export function useToolDescriptors(): ToolDescriptor[] {
   const detached = usePanels((s) => s.detached);
   const heading = target ?? view;
   return order.map((handle) => {
-    const [name, title, command] = WORDS[handle];
+    const [icon, name, title, command] = looksOf(handle);
     const shown = handle === 'terminal' ? terminalOpen : heading === handle;
     const key = command && keymap ? keyLabel(keymap, command) : '';
     const badge: Badge = handle === 'review' && reviewWaits && !shown ? true : undefined;
     const words = handle === 'review' && reviewWaits ? t('viewReviewPending') : t(title);
     const base: ToolDescriptor = {
       handle,
-      icon: HEADER_TOOL_ICONS[handle],
+      icon,
       name: t(name),
       title: shown && handle !== 'terminal' && handle !== 'incidents' ? t('viewGitClose') : words,
       key,

@@ -1,9 +1,9 @@
+import { type ApplicationOptions, appBase, openFrame } from '../app/context';
+import type { AppLog } from '../app/log';
+import { relayFileOf } from '../app/stateDir';
 import { relayToRunningCopy } from '../project/secondCopy';
 import { compose } from './compose';
-import { type ApplicationOptions, appBase, openFrame } from './context';
-import type { AppLog } from './log';
 import { MODULES } from './modules';
-import { relayFileOf } from './stateDir';
 
 // The composition root: the state folder and the log, the single-instance lock, the modules built
 // in their order, the shell, then the ready sequence.

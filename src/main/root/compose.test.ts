@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { IPC, type IpcChannel } from '#shared/ipc';
+import type { AppBase, AppSender, ShellLike } from '../app/context';
+import type { AppLog } from '../app/log';
+import { type MainModule, service } from '../app/mainModule';
+import { READY_PHASES } from '../app/phases';
+import type { ServiceName, Services } from '../app/services';
 import { missingHandlerMessage } from '../ipc/registry';
 import { compose, serviceOrder } from './compose';
-import type { AppBase, AppSender, ShellLike } from './context';
-import type { AppLog } from './log';
-import { type MainModule, service } from './mainModule';
 import { MODULES } from './modules';
-import { READY_PHASES } from './phases';
-import type { ServiceName, Services } from './services';
 
 type Handler = (sender: AppSender, ...args: unknown[]) => unknown;
 

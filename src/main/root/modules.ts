@@ -1,5 +1,7 @@
 import { agentAccessModule } from '../agentAccess/module';
 import { agentSwitchModule } from '../agentSwitch/module';
+import { type MainModule, placeholder } from '../app/mainModule';
+import { appModule } from '../app/module';
 import { authModule } from '../auth/module';
 import { bugReportModule } from '../bugReport/module';
 import { diskModule } from '../disk/module';
@@ -32,8 +34,6 @@ import { vaultPassModule } from '../vaultPass/module';
 import { voiceModule } from '../voice/module';
 import { windowsModule } from '../windows/module';
 import { worktreesModule } from '../worktrees/module';
-import { type MainModule, placeholder } from './mainModule';
-import { appModule } from './module';
 
 // Every module of the main process. A subsystem this build does not hold is a placeholder whose
 // services answer as missing services answer. Inside a lifecycle phase the modules' steps run in
@@ -81,7 +81,7 @@ export const MODULES: readonly MainModule[] = [
   remotePlaceholder,
 ];
 
-declare module './services' {
+declare module '../app/services' {
   interface Services {
     plugins: MissingService<'plugins'>;
     moduleWebClients: MissingService<'moduleWebClients'>;

@@ -1,10 +1,10 @@
 import { IPC, type IpcChannel } from '#shared/ipc';
+import type { AppBase, AppContext } from '../app/context';
+import type { Builder, MainModule, Step } from '../app/mainModule';
+import { LISTENER_FAILURES, READY_PHASES, type ReadyPhase, STOP_PHASES, type StopPhase } from '../app/phases';
+import type { ServiceName, Services } from '../app/services';
 import { groupRegistrar, isChannelGroup } from '../ipc/groups';
 import { createIpcRegistry } from '../ipc/registry';
-import type { AppBase, AppContext } from './context';
-import type { Builder, MainModule, Step } from './mainModule';
-import { LISTENER_FAILURES, READY_PHASES, type ReadyPhase, STOP_PHASES, type StopPhase } from './phases';
-import type { ServiceName, Services } from './services';
 
 // The modules merged into one main process. Each service, step and channel group has one owner;
 // each service is built after the ones it needs, the handlers are registered after the first ready

@@ -1,0 +1,9 @@
+import { GitIcon } from '../../ui/core/glyphs';
+import type { ViewDrawing } from '../views/drawing';
+
+export const gitDrawing: ViewDrawing = {
+  id: 'git',
+  icon: GitIcon,
+  name: 'viewGit',
+  load: () => import('./GitView').then((module) => module.GitView),
+};

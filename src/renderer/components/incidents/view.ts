@@ -1,0 +1,11 @@
+import { Siren } from 'lucide-react';
+import type { ViewDrawing } from '../views/drawing';
+
+export const incidentsDrawing: ViewDrawing = {
+  id: 'incidents',
+  icon: Siren,
+  name: 'toolIncidents',
+  load: () => import('./IncidentsView').then((module) => module.IncidentsView),
+  standIn: true,
+  window: { framed: true },
+};

@@ -1,0 +1,11 @@
+import { KubeIcon } from '../../ui/core/glyphs';
+import type { ViewDrawing } from '../views/drawing';
+
+export const kubeDrawing: ViewDrawing = {
+  id: 'kube',
+  icon: KubeIcon,
+  name: 'viewKube',
+  load: () => import('./KubeView').then((module) => module.KubeView),
+  standIn: true,
+  window: { framed: true },
+};

@@ -1,0 +1,12 @@
+import { Activity } from 'lucide-react';
+import type { ViewDrawing } from '../views/drawing';
+
+export const observeDrawing: ViewDrawing = {
+  id: 'observe',
+  icon: Activity,
+  name: 'toolObserve',
+  hint: 'viewObserve',
+  load: () => import('./ObserveView').then((module) => module.ObserveView),
+  standIn: true,
+  window: { framed: true },
+};

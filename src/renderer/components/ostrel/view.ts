@@ -1,0 +1,11 @@
+import { Boxes } from 'lucide-react';
+import type { ViewDrawing } from '../views/drawing';
+
+export const ostrelDrawing: ViewDrawing = {
+  id: 'ostrel',
+  icon: Boxes,
+  name: 'toolOstrel',
+  hint: 'viewOstrel',
+  load: () => import('./OstrelView').then((module) => module.OstrelView),
+  window: { framed: false },
+};

@@ -1,0 +1,12 @@
+import { Flame } from 'lucide-react';
+import type { ViewDrawing } from '../views/drawing';
+
+export const profilesDrawing: ViewDrawing = {
+  id: 'profiles',
+  icon: Flame,
+  name: 'toolProfiles',
+  hint: 'viewProfiles',
+  load: () => import('./ProfilesView').then((module) => module.ProfilesView),
+  standIn: true,
+  window: { framed: true },
+};

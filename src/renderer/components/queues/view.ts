@@ -1,0 +1,12 @@
+import { QueuesIcon } from '../../ui/core/glyphs';
+import type { ViewDrawing } from '../views/drawing';
+
+export const queuesDrawing: ViewDrawing = {
+  id: 'queues',
+  icon: QueuesIcon,
+  name: 'toolQueues',
+  hint: 'viewQueues',
+  load: () => import('./QueuesView').then((module) => module.QueuesView),
+  standIn: true,
+  window: { framed: true },
+};

@@ -1,0 +1,12 @@
+import { Rocket } from 'lucide-react';
+import type { ViewDrawing } from '../views/drawing';
+
+export const rolloutsDrawing: ViewDrawing = {
+  id: 'rollouts',
+  icon: Rocket,
+  name: 'toolRollouts',
+  hint: 'viewRollouts',
+  load: () => import('./RolloutsView').then((module) => module.RolloutsView),
+  standIn: true,
+  window: { framed: true },
+};

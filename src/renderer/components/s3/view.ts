@@ -1,0 +1,9 @@
+import { Cloud } from 'lucide-react';
+import type { ViewDrawing } from '../views/drawing';
+
+export const s3Drawing: ViewDrawing = {
+  id: 's3',
+  icon: Cloud,
+  name: 'toolS3',
+  hint: 'viewS3',
+};

@@ -1,0 +1,18 @@
+import type { ComponentType } from 'react';
+import type { Glyph } from '../../ui/core/Icon';
+
+/** How a centre view is drawn and named; its folder declares it beside the view. */
+export interface ViewDrawing {
+  readonly id: string;
+  readonly icon: Glyph;
+  /** A key of the `shell` texts: the view's name, in its window's bar and its tool's row. */
+  readonly name: string;
+  /** A key of the `shell` texts: its tool's hint while it is not shown; its name when absent. */
+  readonly hint?: string;
+  /** Its drawing, loaded the first time it is shown; without one the centre says it is not built. */
+  readonly load?: () => Promise<ComponentType>;
+  /** Its drawing only stands in until the view is built: the centre shows the view's empty place. */
+  readonly standIn?: boolean;
+  /** It can have a window of its own: in a framed card with a margin, or filling the window. */
+  readonly window?: { readonly framed: boolean };
+}

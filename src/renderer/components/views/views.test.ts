@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { VIEWS } from '../../lib/views/list';
+import { PANELS } from '../panels/registry';
+import { DRAWINGS, drawings } from '.';
+
+// Each view of the registry has its drawing, each drawing a view, and a drawing that loads brings
+// its component.
+
+describe('the drawings of the views', () => {
+  it('pairs every view with one drawing', () => {
+    expect(DRAWINGS.map((drawing) => drawing.id).sort()).toEqual(VIEWS.map((view) => view.id).sort());
+  });
+
+  it('loads each drawing a view brings, one component shared by the centre and its window', async () => {
+    for (const drawing of DRAWINGS.filter((each) => each.load))
+      expect(typeof (await drawing.load?.()), drawing.id).toBe('function');
+    for (const { drawing, View } of drawings.drawn()) expect(drawings.component(drawing.id)).toBe(View);
+    expect(PANELS.ostrel.View).toBe(drawings.component('ostrel'));
+  });
+
+  it('leaves a stand-in to the windows: the centre shows the empty place of a view not built', () => {
+    const centre = drawings.drawn().map(({ drawing }) => drawing.id);
+    expect(centre).toEqual(expect.arrayContaining(['git', 'ostrel']));
+    expect(centre).not.toContain('kube');
+    expect(PANELS.kube.View).toBe(drawings.component('kube'));
+  });
+});

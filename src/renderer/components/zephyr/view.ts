@@ -1,0 +1,9 @@
+import { ListChecks } from 'lucide-react';
+import type { ViewDrawing } from '../views/drawing';
+
+export const zephyrDrawing: ViewDrawing = {
+  id: 'zephyr',
+  icon: ListChecks,
+  name: 'toolZephyr',
+  hint: 'viewZephyr',
+};

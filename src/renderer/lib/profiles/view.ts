@@ -1,0 +1,8 @@
+import type { ViewEntry } from '../views/entry';
+
+export const profilesView = {
+  id: 'profiles',
+  working: true,
+  command: true,
+  slash: [{ name: 'profile' }],
+} as const satisfies ViewEntry;

@@ -1,0 +1,9 @@
+import type { ViewEntry } from '../views/entry';
+
+export const queuesView = {
+  id: 'queues',
+  working: true,
+  revealedBy: ['queues_'],
+  command: true,
+  slash: [{ name: 'queues', aliases: ['kafka'] }],
+} as const satisfies ViewEntry;

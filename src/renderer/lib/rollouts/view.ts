@@ -1,0 +1,3 @@
+import type { ViewEntry } from '../views/entry';
+
+export const rolloutsView = { id: 'rollouts', working: true, command: true } as const satisfies ViewEntry;

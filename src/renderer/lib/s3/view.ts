@@ -1,0 +1,10 @@
+import type { ViewEntry } from '../views/entry';
+
+export const s3View = {
+  id: 's3',
+  working: true,
+  revealedBy: ['s3_'],
+  staysDocked: true,
+  command: true,
+  slash: [{ name: 's3', aliases: ['minio'], ruAliases: ['бакеты'] }],
+} as const satisfies ViewEntry;

@@ -1,0 +1,10 @@
+import type { ViewEntry } from '../views/entry';
+
+export const zephyrView = {
+  id: 'zephyr',
+  working: true,
+  revealedBy: ['zephyr_'],
+  staysDocked: true,
+  command: true,
+  slash: [{ name: 'zephyr', aliases: ['testcases'], ruAliases: ['зефир'] }],
+} as const satisfies ViewEntry;
