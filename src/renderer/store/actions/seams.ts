@@ -13,8 +13,7 @@ export function errorToast(title: string, error: unknown): void {
   toast.error(title, failureWords(error, t));
 }
 
-/** The instruction that makes the agent write file links the feed can open. */
-export const IXA_LINK_SYSTEM = '';
+export { IXA_LINK_SYSTEM } from '../../lib/fileLinks';
 
 /** The guide to the application's settings the agent reads with every prompt. */
 export function settingsGuide(_t: ReturnType<typeof fixedT>): string {
