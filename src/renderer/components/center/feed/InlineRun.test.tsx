@@ -38,7 +38,7 @@ describe('file references of an answer', () => {
     root = `/work/refs${++roots}`;
     changeLanguage('en');
     useIxa.setState({ project: { directory: root, name: 'refs' } as IxaState['project'] });
-    vi.spyOn(client, 'listFiles').mockImplementation(async (folder) => {
+    vi.spyOn(client, 'listFiles').mockImplementation(async (folder = '') => {
       const entries = TREE[folder];
       if (!entries) throw new Error(`no folder ${folder}`);
       return entries as never;
