@@ -106,7 +106,7 @@ function FileRef({ target, children }: { target: FileTarget; children: ReactNode
       <span
         data-file-missing={target.rel}
         title={t('fileLinkMissing', { path: target.rel })}
-        className="text-fg-3"
+        className="text-fg-3 line-through decoration-fg-4"
       >
         {children}
       </span>
