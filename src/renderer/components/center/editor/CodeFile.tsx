@@ -7,7 +7,7 @@ import {
   codeEditorTheme,
   loadCodeEditor,
 } from '../../../lib/codeEditor';
-import { lastSegment } from '../../../lib/editorWorkspace';
+import { isMarkdownPath, lastSegment } from '../../../lib/editorWorkspace';
 import { editorFontOptions, effectiveCodeFont } from '../../../lib/typography';
 import { useIxa } from '../../../store';
 import { type BufferResult, editorBuffers } from '../../../store/buffers';
@@ -15,7 +15,7 @@ import { CODE_SCOPE_ATTR } from '../../../store/commands/dispatch';
 import { EditorFindBar, useEditorFind } from './EditorFindBar';
 import { FileLoading, FileProblem } from './FileProblem';
 import { goToLine } from './goToLine';
-import { attachMarkdownPaste, isMarkdownPath } from './markdownPaste';
+import { attachMarkdownPaste } from './markdownPaste';
 import { useCodeExtras } from './useCodeExtras';
 
 // A project file in the code editor: the view holds the file's buffer while it shows it, draws an

@@ -2,7 +2,13 @@ import { FileDiff, Pin, X } from 'lucide-react';
 import { useLayoutEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import '../../../lib/i18n/editor';
-import { activateTab, type EditorGroup, type EditorTab, lastSegment } from '../../../lib/editorWorkspace';
+import {
+  activateTab,
+  type EditorGroup,
+  type EditorTab,
+  isMarkdownPath,
+  lastSegment,
+} from '../../../lib/editorWorkspace';
 import { fileTarget } from '../../../lib/fileLinks';
 import { ixaApi } from '../../../lib/ixa';
 import { useIxa } from '../../../store';
@@ -15,7 +21,6 @@ import { FileTypeIcon } from '../../../ui/core/marks';
 import { useStripClip } from '../../../ui/core/stripClip';
 import { revealActiveTab } from '../../../ui/core/strips';
 import { MarkdownModeSwitch } from './MarkdownFile';
-import { isMarkdownPath } from './markdownPaste';
 
 // A group's tabs in one row that scrolls sideways, with the dirty dots, pins and the tab menu.
 
