@@ -135,6 +135,17 @@ describe('file references of an answer', () => {
     ).toEqual(['docs/guide.md', 'docs/guide.md']);
   });
 
+  it('reads a file URL as a path, loads no picture from one, and leaves a link into the text alone', async () => {
+    const text = `[store](file://${root}/src/store.ts) ![pic](file:///etc/hosts) [top](#top)`;
+    const prose = render(<Markdown text={text} />).container;
+    await waitFor(() =>
+      expect(prose.querySelector('[data-file-link]')?.getAttribute('data-file-link')).toBe('src/store.ts'),
+    );
+    expect(prose.querySelector('img')).toBeNull();
+    expect(prose.textContent).toBe('store pic top');
+    expect(prose.querySelector('[data-file-missing]')).toBeNull();
+  });
+
   it('draws every reference as its text without a project', async () => {
     useIxa.setState({ project: null });
     const prose = render(<Markdown text={'[s](src/store.ts) `src/index.ts` `index.ts`'} />).container;

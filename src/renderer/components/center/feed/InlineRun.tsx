@@ -222,6 +222,8 @@ function PathRef({ text }: { text: string }) {
 
 function LinkRef({ href, children }: { href: string; children: ReactNode }) {
   const env = useEnv();
+  // A link to a place in the same text is no file: its words alone.
+  if (href.startsWith('#')) return children;
   const file = fileTarget(href, env.root, env.base, env.home);
   if (file) return <FileRef target={file}>{children}</FileRef>;
   const outside = outsideTarget(href, env.root, env.base, env.home);

@@ -16,6 +16,9 @@ import { ProseEnvProvider, useProseEnvValue } from './InlineRun';
 // outside; the page never navigates.
 
 const md = new MarkdownIt({ html: false, linkify: true, breaks: false });
+// A file URL is a reference the inline renderer reads as a path; the page never loads or opens it.
+const validLink = md.validateLink.bind(md);
+md.validateLink = (url) => /^file:/i.test(url.trim()) || validLink(url);
 
 /** A cell that holds a figure: an optional sign, then digits, spaces, points, commas and per cents. */
 const FIGURE = /^[ +\-\u2212]?[\d .,%]+$/;

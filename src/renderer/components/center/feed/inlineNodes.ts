@@ -56,9 +56,16 @@ export function inlineNodes(tokens: readonly Token[]): InlineNode[] {
       case 'code_inline':
         here().push({ kind: 'code', text: token.content });
         break;
-      case 'image':
-        here().push({ kind: 'image', src: String(token.attrGet('src') ?? ''), alt: token.content });
+      case 'image': {
+        const src = String(token.attrGet('src') ?? '');
+        // A picture is never loaded from the file system: a file URL stands as its words.
+        here().push(
+          /^file:/i.test(src)
+            ? { kind: 'text', text: token.content }
+            : { kind: 'image', src, alt: token.content },
+        );
         break;
+      }
       case 'link_open': {
         const node: InlineNode = { kind: 'link', href: String(token.attrGet('href') ?? ''), children: [] };
         here().push(node);
