@@ -111,6 +111,7 @@ describe('paths found in running text', () => {
     ['Node.js and v1.2.3 and e.g. here', []],
     ['a URL ftp://example.com/pub/a.txt stays', []],
     ['(docs/guide.md)', ['docs/guide.md']],
+    ['a ratio of 1/2.5 and a/b.7z', ['a/b.7z']],
   ])('%j finds %j', (text, expected) => {
     expect(found(text)).toEqual(expected);
   });

@@ -152,11 +152,14 @@ export function looksLikePath(text: string): boolean {
   return RELATIVE_PATH.test(path);
 }
 
+/** An extension that holds a letter: 1/2.5 is a figure, not a path. */
+const WORDY_EXTENSION = String.raw`\.(?=\p{N}*\p{L})[\p{L}\p{N}]{1,8}`;
+
 /**
  * Paths in running text: a path with at least one folder and a file extension, absolute, from the
  * home, or relative, with an optional line. A bare word with a dot is not one (Node.js, v1.2).
  */
 export const PATH_IN_TEXT = new RegExp(
-  String.raw`(?<![\p{L}\p{N}_/.~:\\-])(?:~/|\./|[A-Za-z]:[/\\]|/)?(?:[\p{L}\p{N}_.@-]+[/\\])+[\p{L}\p{N}_.@-]*${EXTENSION}(?::\d+(?::\d+)?)?(?![\p{L}\p{N}_/\\])`,
+  String.raw`(?<![\p{L}\p{N}_/.~:\\-])(?:~/|\./|[A-Za-z]:[/\\]|/)?(?:[\p{L}\p{N}_.@-]+[/\\])+[\p{L}\p{N}_.@-]*${WORDY_EXTENSION}(?::\d+(?::\d+)?)?(?![\p{L}\p{N}_/\\])`,
   'gu',
 );

@@ -56,7 +56,7 @@ describe('file references of an answer', () => {
   });
 
   const ANSWER = [
-    'See [the store](src/store.ts:12), `docs/guide.md` and src/index.ts, not `src/gone.ts`.',
+    'See [the store](src/store.ts:12), `docs/guide.md` and src/index.ts, not `src/gone.ts` or src/gone.md.',
     'Also `Composer.kt:4`, `index.ts`, `nothing.ts`, `useIxa.getState` and [site](https://example.com).',
     'The run left [a log](/tmp/run/out.log) and `/tmp/none/x.txt`.',
   ].join('\n\n');

@@ -95,12 +95,15 @@ function RefLink(props: {
 
 const where = (target: FileTarget) => (target.line ? `${target.rel}:${target.line}` : target.rel);
 
-/** A project file: plain while asking, marked missing when not there, a link when it is. */
-function FileRef({ target, children }: { target: FileTarget; children: ReactNode }) {
+/**
+ * A project file: plain while asking, a link when it is there; when it is not, marked missing, or
+ * left plain for a path found in running text (`quiet`), which may have been no path at all.
+ */
+function FileRef({ target, quiet, children }: { target: FileTarget; quiet?: boolean; children: ReactNode }) {
   const { t } = useTranslation('feed');
   const env = useEnv();
   const exists = useFileExists(env.list, env.root, target.rel);
-  if (exists === undefined) return children;
+  if (exists === undefined || (quiet && !exists)) return children;
   if (!exists)
     return (
       <span
@@ -217,7 +220,13 @@ function PathRef({ text }: { text: string }) {
   const name = bareName(text);
   if (name) return <BareNameRef text={text} {...name} />;
   const file = fileTarget(text, env.root, env.base, env.home);
-  return file ? <FileRef target={file}>{text}</FileRef> : text;
+  return file ? (
+    <FileRef target={file} quiet>
+      {text}
+    </FileRef>
+  ) : (
+    text
+  );
 }
 
 function LinkRef({ href, children }: { href: string; children: ReactNode }) {
