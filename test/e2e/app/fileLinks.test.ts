@@ -64,13 +64,19 @@ afterAll(async () => {
 describe('file references in an answer', () => {
   const answer = () => page.locator('[data-role="assistant"]').last();
 
-  it('are links only for files that are there', async () => {
-    await page.evaluate(async () => {
+  it('are asked for as links with every prompt', async () => {
+    const system = await page.evaluate(async () => {
       const { client, actions } = window.__ixa;
       const { id } = await client.createSession();
       await actions.selectSession(id);
       await actions.send('links');
+      const history = await client.listMessages(id);
+      return (history[0]?.info as { system?: string } | undefined)?.system;
     });
+    expect(system).toContain('write a Markdown link with the path from the project root');
+  });
+
+  it('are links only for files that are there', async () => {
     const links = answer().locator('[data-file-link]');
     await expect
       .poll(() => links.evaluateAll((els) => els.map((el) => el.getAttribute('data-file-link'))), {
