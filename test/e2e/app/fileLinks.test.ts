@@ -142,8 +142,35 @@ describe('the editor’s find bar', () => {
     await expect.poll(counter).toMatch(/^(2 of 2|2 из 2)$/);
     await page.keyboard.press('Shift+Enter');
     await expect.poll(counter).toMatch(/^(1 of 2|1 из 2)$/);
+    // The find key again, from the bar's own field, selects the query for a new one.
+    await page.keyboard.press('End');
+    await page.keyboard.press('Control+F');
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const field = document.activeElement as HTMLInputElement | null;
+          return [field?.selectionStart, field?.selectionEnd];
+        }),
+      )
+      .toEqual([0, 'store'.length]);
     await page.keyboard.press('Escape');
     await bar().waitFor({ state: 'detached', timeout: 10_000 });
+  });
+
+  it('opens in the editor that holds the focus when two stand side by side', async () => {
+    await page.locator(`[data-tab="${file()}"]`).first().click({ button: 'right' });
+    await page.locator('[data-menu-split-right]').click();
+    const groups = page.locator('[data-editor-view] [data-group]');
+    await expect.poll(() => groups.count(), { timeout: 10_000 }).toBe(2);
+    const second = groups.nth(1).locator('[data-code-file]');
+    await second.locator('.view-lines').waitFor({ timeout: 30_000 });
+    await second.locator('.view-lines').click();
+    await page.keyboard.press('Control+F');
+    await second.locator('[data-editor-find]').waitFor({ timeout: 10_000 });
+    expect(await groups.nth(0).locator('[data-editor-find]').count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await page.locator('[data-editor-view] [data-group][data-focused="1"] [data-tab-close]').click();
+    await expect.poll(() => groups.count(), { timeout: 10_000 }).toBe(1);
   });
 
   it('seeds its query from a one-line selection and replaces every match as one edit', async () => {
