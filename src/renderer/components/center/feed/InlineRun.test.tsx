@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IPC } from '#shared/ipc';
+import { quoteFromSelection } from '../../../lib/codeQuote/selection';
 import { client } from '../../../lib/engine/client';
 import { changeLanguage } from '../../../lib/i18n';
 import { fakeIxa } from '../../../lib/ixa/fakeIxa';
@@ -144,6 +145,24 @@ describe('file references of an answer', () => {
     expect(prose.querySelector('img')).toBeNull();
     expect(prose.textContent).toBe('store pic top');
     expect(prose.querySelector('[data-file-missing]')).toBeNull();
+  });
+
+  it('keeps the words of its links in a quote of the answer', async () => {
+    const { container } = render(
+      <div className="feed-item" data-role="assistant" data-msg-id="m1">
+        <Markdown text={'Look at [the store](src/store.ts) and `src/index.ts` now.'} />
+      </div>,
+    );
+    await waitFor(() => expect(container.querySelectorAll('[data-file-link]')).toHaveLength(2));
+    const range = document.createRange();
+    range.selectNodeContents(container.querySelector('[data-prose]')!);
+    const selection = document.getSelection()!;
+    selection.removeAllRanges();
+    selection.addRange(range);
+    expect(quoteFromSelection(selection, { clamp: true })?.text).toBe(
+      'Look at the store and src/index.ts now.',
+    );
+    selection.removeAllRanges();
   });
 
   it('draws every reference as its text without a project', async () => {

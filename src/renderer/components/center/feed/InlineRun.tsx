@@ -1,4 +1,12 @@
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
+import {
+  createContext,
+  type KeyboardEvent,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
 import { useTranslation } from 'react-i18next';
 import { toAbsolute } from '../../../lib/editorWorkspace';
 import { client } from '../../../lib/engine/client';
@@ -77,19 +85,36 @@ const NO_ENV: ProseEnvValue = {
 };
 const useEnv = () => useContext(ProseEnv) ?? NO_ENV;
 
-const LINK = 'inline cursor-pointer select-text p-0 text-left text-accent [font:inherit] hover:underline';
+const LINK = 'cursor-pointer text-accent hover:underline';
 
-/** A clickable reference in the text's flow; its words stay selectable for a quote. */
+/**
+ * A clickable reference in the text's flow: a span, so that its words wrap, select and quote with
+ * the text around them; Enter and Space work as a click.
+ */
 function RefLink(props: {
   marker: Record<string, string>;
   title: string;
   onOpen: () => void;
   children: ReactNode;
 }) {
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    props.onOpen();
+  };
   return (
-    <button type="button" {...props.marker} className={LINK} title={props.title} onClick={props.onOpen}>
+    // biome-ignore lint/a11y/useSemanticElements: an anchor would need a page address, and a button drops out of quotes
+    <span
+      {...props.marker}
+      role="link"
+      tabIndex={0}
+      className={LINK}
+      title={props.title}
+      onClick={props.onOpen}
+      onKeyDown={onKey}
+    >
       {props.children}
-    </button>
+    </span>
   );
 }
 
