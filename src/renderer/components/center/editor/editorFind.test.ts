@@ -1,8 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { CodeEditorInstance, CodeEditor as Component } from '../../../lib/codeEditor';
 import { fakeIxa } from '../../../lib/ixa/fakeIxa';
 import type { KeymapId } from '../../../lib/keymap';
 import { resetIxa, useIxa } from '../../../store';
-import { findCommandFor } from './editorFind';
+import { attachEditorFind, FIND_CONTRACT, findCommandFor, OWN_FIND_CLASS } from './editorFind';
 
 const press = (stroke: string) => {
   const parts = stroke.split('+');
@@ -49,5 +50,36 @@ describe('the find keys of a code editor', () => {
     onPlatform(platform);
     useIxa.setState({ keymap: keymap as KeymapId });
     expect(findCommandFor(press(stroke))).toBe(command);
+  });
+});
+
+describe('an editor whose find is not the expected one', () => {
+  const controllerWith = (without: string) => {
+    const state = Object.fromEntries(
+      FIND_CONTRACT.state.map((name) => [name, name === without ? undefined : () => {}]),
+    );
+    return {
+      ...Object.fromEntries(
+        FIND_CONTRACT.controller.map((name) => [name, name === without ? undefined : () => {}]),
+      ),
+      getState: () => state,
+    };
+  };
+
+  it.each(
+    [...FIND_CONTRACT.controller.filter((name) => name !== 'getState'), ...FIND_CONTRACT.state].map(
+      (name) => [name],
+    ),
+  )('keeps its own find widget and keys when %s is missing', (missing) => {
+    const container = document.createElement('div');
+    const editor = {
+      getContribution: () => controllerWith(missing),
+      getContainerDomNode: () => container,
+      updateOptions: () => {
+        throw new Error('the editor was changed');
+      },
+    } as unknown as CodeEditorInstance;
+    expect(attachEditorFind({} as Component, editor)).toBeNull();
+    expect(container.classList.contains(OWN_FIND_CLASS)).toBe(false);
   });
 });
