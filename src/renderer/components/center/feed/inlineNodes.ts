@@ -27,6 +27,13 @@ export function withPaths(text: string): InlineNode[] {
   return nodes;
 }
 
+/** A node added after the others; text next to text is one run. */
+function add(into: InlineNode[], node: InlineNode): void {
+  const last = into.at(-1);
+  if (node.kind === 'text' && last?.kind === 'text') last.text += node.text;
+  else into.push(node);
+}
+
 /** markdown-it's inline tokens as nodes; paths are looked for in text outside links only. */
 export function inlineNodes(tokens: readonly Token[]): InlineNode[] {
   const root: InlineNode[] = [];
@@ -37,18 +44,14 @@ export function inlineNodes(tokens: readonly Token[]): InlineNode[] {
     switch (token.type) {
       case 'text':
       case 'text_special': {
-        const into = here();
-        for (const node of inLink()
-          ? [{ kind: 'text' as const, text: token.content }]
-          : withPaths(token.content)) {
-          const last = into.at(-1);
-          if (node.kind === 'text' && last?.kind === 'text') last.text += node.text;
-          else into.push(node);
-        }
+        const nodes: InlineNode[] = inLink()
+          ? [{ kind: 'text', text: token.content }]
+          : withPaths(token.content);
+        for (const node of nodes) add(here(), node);
         break;
       }
       case 'softbreak':
-        here().push({ kind: 'text', text: '\n' });
+        add(here(), { kind: 'text', text: '\n' });
         break;
       case 'hardbreak':
         here().push({ kind: 'break' });
