@@ -1,4 +1,5 @@
 import { editorDiffViews } from '../components/center/diff/panelViews';
+import { focusedEditorFind } from '../components/center/editor/editorFind';
 import { reformats } from '../components/center/editor/useCodeExtras';
 import { provideDiffViews } from '../components/git/diffViews';
 import { focusedEditorSelection, loadedCodeEditor } from '../lib/codeEditor';
@@ -27,16 +28,7 @@ export function startEditor(): () => void {
   });
   provideDiffViews(editorDiffViews);
   provide('editor', {
-    focusedFind() {
-      const editor = focusedEditor();
-      if (!editor) return undefined;
-      return {
-        run: (operation) =>
-          void editor
-            .getAction(operation === 'editor.find' ? 'actions.find' : 'editor.action.startFindReplaceAction')
-            ?.run(),
-      };
-    },
+    focusedFind: () => focusedEditorFind() ?? undefined,
     focusedSelection: focusedEditorSelection,
     reformatFocused() {
       const editor = focusedEditor();

@@ -132,8 +132,6 @@ export interface BypassKit {
 
 /** What every prompt's system text carries besides the person's words. */
 export interface PromptKit {
-  /** The instruction that makes the agent write file links the feed can open. */
-  linkInstruction(): string;
   /** The guide to the application's settings the agent reads with every prompt. */
   settingsGuide(): string;
 }
@@ -256,7 +254,7 @@ const MISSING: Neighbours = {
     update: nothing,
   },
   bypass: { end: none },
-  prompt: { linkInstruction: () => '', settingsGuide: () => '' },
+  prompt: { settingsGuide: () => '' },
   openMode: { chatsOpenSince: () => null },
   updates: { offered: () => null, offer: nothing, start: nothing },
   models: { blendedPrice: () => 0, vendor: () => 'other', vendorNames: {}, isArchived: () => false },
@@ -292,7 +290,7 @@ export const LANDS_IN: { readonly [K in keyof Neighbours]: Landing<K> } = {
   settings: 'components/settings',
   plugins: 'components/plugins',
   bypass: 'store/bypass.ts',
-  prompt: { linkInstruction: 'lib/feed/fileLinks.ts', settingsGuide: 'components/settings' },
+  prompt: { settingsGuide: 'components/settings' },
   openMode: 'components/orgs',
   updates: 'store/update.ts',
   models: 'store/composerModel.ts',

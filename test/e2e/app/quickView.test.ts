@@ -40,7 +40,8 @@ function relay(...paths: string[]): void {
   renameSync(`${file}.tmp`, file);
 }
 
-const dialog = () => page.locator('[role="dialog"]');
+// The application's own dialog; the code editor's hidden find widget also calls itself one.
+const dialog = () => page.locator('[role="dialog"][aria-modal="true"]');
 
 beforeAll(async () => {
   home = tempDir('ixa-quick-home');
@@ -134,6 +135,11 @@ describe('the quick view', () => {
       /(of|из) 4/.test(document.querySelector('[data-find-bar]')?.textContent ?? ''),
     );
     await shoot(page, dialog(), 'quick-view-code');
+    // The replace key in the read-only view keeps to plain find: no replace row, no toggle for one.
+    await page.keyboard.press('Control+r');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('INPUT');
+    expect(await box.locator('[data-find-bar] input').count()).toBe(1);
+    expect(await box.locator('[data-find-bar] [aria-expanded]').count()).toBe(0);
 
     // Escape closes the find bar first, then the quick view.
     await page.keyboard.press('Escape');

@@ -11,6 +11,7 @@ export type Step =
   | { kind: 'spec' }
   | { kind: 'todo' }
   | { kind: 'code' }
+  | { kind: 'links' }
   | { kind: 'subagent'; prompt: string };
 
 interface Pattern {
@@ -36,6 +37,7 @@ const PATTERNS: Pattern[] = [
   { match: /^(?:spec|спецификация)\b/i, step: () => ({ kind: 'spec' }) },
   { match: /^(?:todo|задачи)\b/i, step: () => ({ kind: 'todo' }) },
   { match: /^(?:code|код)\b/i, step: () => ({ kind: 'code' }) },
+  { match: /^(?:links|ссылки)\b/i, step: () => ({ kind: 'links' }) },
   {
     match: /^(?:subagent|sub-agent|субагент)\b\s*:?\s*(.*)$/i,
     step: (m) => ({ kind: 'subagent', prompt: m[1]!.trim() || 'list' }),
@@ -59,7 +61,7 @@ export function stepsOf(prompt: string): Step[] {
 
 export const HELP_TEXT = [
   'Я скриптовый агент движка разработки: языковой модели нет, каждая строка запроса разбирается по шаблону.',
-  'Понимаю строки: `list [путь]`, `read <путь>`, `write <путь>: <текст>`, `run <команда>`, `ask`, `plan`, `spec`, `todo`, `code`, `subagent <запрос>`.',
+  'Понимаю строки: `list [путь]`, `read <путь>`, `write <путь>: <текст>`, `run <команда>`, `ask`, `plan`, `spec`, `todo`, `code`, `links`, `subagent <запрос>`.',
 ].join('\n');
 
 /** An answer with a fenced code block, as a model writes one. */
@@ -90,6 +92,19 @@ export const CODE_ANSWER = [
   '```',
 ].join('\n');
 
+/**
+ * An answer naming files in every way a model does: a Markdown link with a line, a code span with a
+ * folder, a path in running text, bare names (one of them in two folders), and a file that is not there.
+ */
+export const LINKS_ANSWER = [
+  'Нашёл нужные места:',
+  '',
+  '- хранилище — [store.ts:2](src/store.ts:2);',
+  '- форматирование — `src/util/format.ts`;',
+  '- описание лежит в docs/guide.md, а `src/missing.ts` я не нашёл;',
+  '- экран — `App.tsx:3`, точки входа — `index.ts`.',
+].join('\n');
+
 export function introOf(step: Step): string {
   switch (step.kind) {
     case 'list':
@@ -112,5 +127,7 @@ export function introOf(step: Step): string {
       return 'Поручаю это субагенту.';
     case 'code':
       return CODE_ANSWER;
+    case 'links':
+      return LINKS_ANSWER;
   }
 }

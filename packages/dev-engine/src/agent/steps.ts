@@ -180,6 +180,7 @@ export async function runStep(ctx: StepContext, step: Step): Promise<void> {
       await writeDocument(ctx, 'spec', SPEC_TEXT);
       return;
     case 'code':
+    case 'links':
       // The answer itself is the step's whole work.
       return;
     case 'todo': {

@@ -22,6 +22,8 @@ export interface TurnInput {
   agent?: string;
   model?: { providerID: string; modelID: string };
   variant?: string;
+  /** The application's system text of the prompt; kept on the user message, read by no model here. */
+  system?: string;
 }
 
 export interface TurnDeps {
@@ -60,6 +62,7 @@ class Turn implements StepContext {
       agent: input.agent ?? record.info.agent,
       time: { created: Date.now() },
       model,
+      ...(input.system ? { system: input.system } : {}),
     };
     this.assistant = {
       id: recordId('msg'),

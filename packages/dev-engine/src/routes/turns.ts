@@ -49,7 +49,9 @@ function turnInput(body: Record<string, unknown>, parts: Record<string, unknown>
   const agent = optionalString(body, 'agent', NAME_LIMIT);
   const variant = optionalString(body, 'variant', NAME_LIMIT);
   const model = modelOf(body.model);
+  const system = optionalString(body, 'system', MESSAGE_TEXT_LIMIT);
   if (agent) input.agent = agent;
+  if (system) input.system = system;
   if (variant) input.variant = variant;
   if (model) input.model = model;
   return input;

@@ -28,6 +28,8 @@ export interface MessageInfo {
   sessionID: string;
   role: 'user' | 'assistant';
   agent?: string;
+  /** A user message's system text, as the prompt gave it. */
+  system?: string;
   time: { created: number; completed?: number };
   providerID?: string;
   modelID?: string;

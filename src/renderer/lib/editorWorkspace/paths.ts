@@ -29,3 +29,8 @@ export function isUnder(path: string, base: string): boolean {
   const trimmed = base.replace(/\/+$/, '');
   return path === trimmed || path.startsWith(`${trimmed}/`);
 }
+
+const MARKDOWN = /\.(md|markdown|mdx|mdown|mkd)$/i;
+
+/** A Markdown file: shown in the Markdown view, pasted into as Markdown, not coloured in diffs. */
+export const isMarkdownPath = (path: string) => MARKDOWN.test(path);

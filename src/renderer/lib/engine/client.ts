@@ -337,8 +337,11 @@ export class EngineClient {
 
   // Files, search and version control of the project
 
-  listFiles(path = ''): Promise<{ name: string; type: 'file' | 'directory'; [key: string]: unknown }[]> {
-    return this.req('GET', routeWith('/file', { path }));
+  listFiles(
+    path = '',
+    directory?: string,
+  ): Promise<{ name: string; type: 'file' | 'directory'; [key: string]: unknown }[]> {
+    return this.req('GET', routeWith('/file', { path, directory }));
   }
 
   readFile(path: string): Promise<{ type: 'text' | 'binary'; content: string; mimeType?: string }> {
@@ -361,8 +364,11 @@ export class EngineClient {
     return this.req('GET', routeWith('/find/symbol', { query }));
   }
 
-  findFiles(query: string, limit?: number): Promise<string[]> {
-    return this.req('GET', routeWith('/find/file', { query, type: 'file', limit: fileLimit(limit) }));
+  findFiles(query: string, limit?: number, directory?: string): Promise<string[]> {
+    return this.req(
+      'GET',
+      routeWith('/find/file', { query, type: 'file', limit: fileLimit(limit), directory }),
+    );
   }
 
   findText(pattern: string): Promise<unknown[]> {

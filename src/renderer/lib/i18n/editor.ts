@@ -12,6 +12,10 @@ export const editorBundle = {
       hiddenLines_other: '{{count}} строки без изменений',
     },
     center: {
+      findPlaceholder: 'Найти',
+      findReplaceWith: 'Заменить на',
+      ctxReplace: 'Заменить',
+      findReplaceAll: 'Заменить все',
       backToChat: 'К чату',
       noEditorTarget: 'Нет открытых файлов',
       noEditorLead: 'Откройте файл в панели файлов слева или найдите его поиском.',
@@ -109,6 +113,10 @@ export const editorBundle = {
       hiddenLines_other: '{{count}} unchanged lines',
     },
     center: {
+      findPlaceholder: 'Find',
+      findReplaceWith: 'Replace with',
+      ctxReplace: 'Replace',
+      findReplaceAll: 'Replace all',
       backToChat: 'Back to chat',
       noEditorTarget: 'No open files',
       noEditorLead: 'Open a file from the files pane on the left, or find it with search.',

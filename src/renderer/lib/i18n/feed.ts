@@ -141,6 +141,10 @@ export const feedBundle = {
       hideDone: 'Скрыть сделанное',
       planNoteWaiting: 'Ждёт вашего решения',
       planNoteWorking: 'Работает {{time}}',
+      fileLinkOpen: 'Открыть {{path}} в редакторе',
+      fileLinkMissing: 'Файла {{path}} в проекте нет',
+      fileLinkChoose: 'Файлов с именем {{name}} несколько — выбрать в поиске',
+      fileLinkReveal: 'Показать {{path}} в папке',
     },
     center: {
       compacting: 'Сжимаю разговор',
@@ -437,6 +441,10 @@ export const feedBundle = {
       hideDone: 'Hide the done steps',
       planNoteWaiting: 'Waiting for your decision',
       planNoteWorking: 'Working {{time}}',
+      fileLinkOpen: 'Open {{path}} in the editor',
+      fileLinkMissing: '{{path}} is not in the project',
+      fileLinkChoose: 'Several files are named {{name}}: choose one in the search',
+      fileLinkReveal: 'Show {{path}} in its folder',
     },
     center: {
       compacting: 'Summarising the conversation',

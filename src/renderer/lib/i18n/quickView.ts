@@ -1,7 +1,7 @@
 import { addBundle } from '.';
 
-// Texts of the window-wide previews: the quick view of a file opened from the system, its find
-// bar, and the document preview.
+// Texts of the window-wide previews: the quick view of a file opened from the system and the
+// document preview.
 
 export const quickViewBundle = {
   ru: {
@@ -14,15 +14,6 @@ export const quickViewBundle = {
       tooLarge: 'Файл больше {{mb}} МБ — такой файл здесь не показать.',
       binary: 'Это двоичный файл — его нельзя показать как текст.',
       unreadable: 'Файл не удалось прочитать.',
-      findPlaceholder: 'Найти',
-      findCount: '{{position}} из {{total}}',
-      findNone: 'Нет совпадений',
-      findMatchCase: 'Учитывать регистр',
-      findWholeWord: 'Слово целиком',
-      findRegex: 'Регулярное выражение',
-      findPrev: 'Предыдущее (⇧↩︎)',
-      findNext: 'Следующее (↩︎)',
-      findClose: 'Закрыть (Esc)',
     },
   },
   en: {
@@ -35,15 +26,6 @@ export const quickViewBundle = {
       tooLarge: 'The file is over {{mb}} MB — too large to show here.',
       binary: 'This is a binary file — it cannot be shown as text.',
       unreadable: 'The file could not be read.',
-      findPlaceholder: 'Find',
-      findCount: '{{position}} of {{total}}',
-      findNone: 'No results',
-      findMatchCase: 'Match case',
-      findWholeWord: 'Whole word',
-      findRegex: 'Regular expression',
-      findPrev: 'Previous (⇧↩︎)',
-      findNext: 'Next (↩︎)',
-      findClose: 'Close (Esc)',
     },
   },
 };

@@ -2,12 +2,15 @@ import '../../lib/i18n/sending';
 import type { CodeReference } from '../../lib/codeQuote';
 import { newQuote } from '../../lib/codeQuote';
 import { quoteFromSelection } from '../../lib/codeQuote/selection';
+import { toAbsolute } from '../../lib/editorWorkspace';
 import type { QuoteRecord } from '../../lib/feed/types';
+import { fileExists } from '../../lib/fileLinks';
 import { fixedT } from '../../lib/i18n';
 import { toast } from '../../lib/layers/toasts';
 import { inPanelWindow, toMainWindow } from '../../lib/mainWindow';
 import { useRevealMessage } from '../../lib/revealMessage';
 import type { FileLink } from '../neighbours';
+import { chatRoot } from '../sync/core';
 import type { Core } from './core';
 import type { SessionOps } from './sessions';
 
@@ -17,14 +20,8 @@ import type { SessionOps } from './sessions';
 
 const feedT = fixedT('feed');
 
-/** A path of a message made absolute against the folder; one already absolute stays. */
-export function toAbsolute(path: string, root: string | undefined): string {
-  if (!root || path.startsWith('/')) return path;
-  return `${root.replace(/\/+$/, '')}/${path.replace(/^\.\//, '')}`;
-}
-
 export function quoteOps(core: Core, sessions: SessionOps) {
-  const { deps, get, toComposer, dirOf } = core;
+  const { deps, get, toComposer } = core;
   const { store, client } = deps;
 
   function quoteAgent(quote: QuoteRecord): void {
@@ -71,25 +68,12 @@ export function quoteOps(core: Core, sessions: SessionOps) {
   }
 
   function showCodeRef(reference: CodeReference): void {
-    const file = toAbsolute(reference.path, get().project?.directory);
+    const directory = get().project?.directory;
+    const file = directory ? toAbsolute(reference.path, directory) : reference.path;
     store.setState({
       editorReveal: { path: file, line: reference.startLine, column: 1, endLine: reference.endLine },
     });
     get().openEditor({ kind: 'file', file });
-  }
-
-  /** Whether the file is in the chat's own checkout, asked of the engine instance of that checkout. */
-  async function existsInChat(rel: string): Promise<boolean> {
-    const id = get().activeId;
-    const directory = id ? dirOf(id) : undefined;
-    const slash = rel.lastIndexOf('/');
-    const folder = slash < 0 ? '' : rel.slice(0, slash);
-    const name = rel.slice(slash + 1);
-    const entries = await client.req<{ name: string; type: string }[]>(
-      'GET',
-      `/file?path=${encodeURIComponent(folder)}${directory ? `&directory=${encodeURIComponent(directory)}` : ''}`,
-    );
-    return entries.some((entry) => entry.name === name && entry.type === 'file');
   }
 
   async function openFileLink(target: FileLink): Promise<void> {
@@ -105,13 +89,14 @@ export function quoteOps(core: Core, sessions: SessionOps) {
       });
       return;
     }
-    if (get().project && !(await existsInChat(target.rel).catch(() => false))) {
+    // Listed afresh: a link drawn a while ago may name a file that is gone by now.
+    const root = chatRoot(get());
+    const list = (folder: string) => client.listFiles(folder, root);
+    if (root && !(await fileExists(list, root, target.rel, true))) {
       toast.error(feedT('fileGone', { path: target.rel }));
       return;
     }
-    const id = get().activeId;
-    const worktree = id ? dirOf(id) : undefined;
-    const path = worktree ? toAbsolute(target.rel, worktree) : target.path;
+    const path = root ? toAbsolute(target.rel, root) : target.path;
     if (target.line !== undefined)
       store.setState({ editorReveal: { path, line: target.line, column: target.column ?? 1 } });
     get().openEditor({ kind: 'file', file: path });

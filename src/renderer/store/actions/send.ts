@@ -4,6 +4,7 @@ import { toFilePart } from '../../lib/attachments/attachments';
 import { toQuotePart } from '../../lib/codeQuote';
 import type { PromptOptions } from '../../lib/engine/client';
 import type { QuoteRecord } from '../../lib/feed/types';
+import { IXA_LINK_SYSTEM } from '../../lib/fileLinks';
 import { fixedT } from '../../lib/i18n';
 import { toast } from '../../lib/layers/toasts';
 import { ensureComposerModel } from '../composerModel';
@@ -22,8 +23,7 @@ const slash = fixedT('slash');
 
 /** The system text every prompt carries: the file-link instruction and the settings guide. */
 export function systemText(): string {
-  const { linkInstruction, settingsGuide } = neighbours.prompt;
-  return [linkInstruction(), settingsGuide()].filter(Boolean).join('\n\n');
+  return [IXA_LINK_SYSTEM, neighbours.prompt.settingsGuide()].filter(Boolean).join('\n\n');
 }
 
 /** What a prompt carries besides its text; nothing at all for an empty turn. */

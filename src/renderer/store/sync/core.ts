@@ -144,3 +144,9 @@ export function chatDir(state: IxaState, id: string): string | undefined {
   const session = state.sessions.find((candidate) => candidate.id === id);
   return session ? worktreeOf(session, state.project?.directory) : undefined;
 }
+
+/** The folder an answer's file references are read against: the open chat's worktree, else the project's. */
+export function chatRoot(state: IxaState): string | undefined {
+  if (!state.project) return undefined;
+  return (state.activeId ? chatDir(state, state.activeId) : undefined) ?? state.project.directory;
+}

@@ -1,4 +1,5 @@
 import type { FeedVM } from '../../../lib/feed/types';
+import { pathOfUri } from '../../../lib/fileLinks';
 
 // What the context card counts: the files the chat has in play and the tokens it has spent.
 
@@ -8,19 +9,10 @@ export interface ContextFile {
   diff?: { additions: number; deletions: number };
 }
 
-function fromFileUrl(path: string): string {
-  if (!path.startsWith('file://')) return path;
-  try {
-    return decodeURIComponent(new URL(path).pathname);
-  } catch {
-    return path;
-  }
-}
-
 export function contextFiles(stream: FeedVM, directory: string | null): ContextFile[] {
   const root = (directory ?? '').replace(/\/+$/, '');
   const absolute = (raw: string) => {
-    const p = fromFileUrl(raw);
+    const p = raw.startsWith('file://') ? pathOfUri(raw) : raw;
     if (p.startsWith('/') || !root) return p;
     return `${root}/${p.replace(/^\.\//, '')}`;
   };

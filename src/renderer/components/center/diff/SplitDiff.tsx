@@ -2,6 +2,7 @@ import { memo, type ReactNode, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import '../../../lib/i18n/editor';
 import { hunkOrdinals, numberDiff } from '../../../lib/diff/rows';
+import { isMarkdownPath } from '../../../lib/editorWorkspace';
 import type { PatchLine } from '../../../lib/feed/types';
 import { cn } from '../../../ui/core/cn';
 import './diff.css';
@@ -10,8 +11,6 @@ import { hiddenBefore, toRows } from './splitRows';
 
 // One file's diff in two columns: the file before on the left, after on the right, each line with
 // its own number, and a line saying how many unchanged lines the patch leaves out before each hunk.
-
-const MARKDOWN = /\.(md|mdx|markdown)$/i;
 
 export interface SplitDiffProps {
   hunks: readonly PatchLine[];
@@ -26,7 +25,7 @@ export const SplitDiff = memo(function SplitDiff({ hunks, file, className, hunkM
   const numbers = useMemo(() => numberDiff(hunks), [hunks]);
   const ordinals = useMemo(() => hunkOrdinals(hunks), [hunks]);
   const hidden = useMemo(() => hiddenBefore(hunks), [hunks]);
-  const markdown = MARKDOWN.test(file);
+  const markdown = isMarkdownPath(file);
   const html = useDiffHighlight(markdown ? null : hunks, file);
   const rows = toRows(hunks).filter((row) => {
     if (!only) return true;

@@ -7,14 +7,15 @@ import {
   codeEditorTheme,
   loadCodeEditor,
 } from '../../../lib/codeEditor';
-import { lastSegment } from '../../../lib/editorWorkspace';
+import { isMarkdownPath, lastSegment } from '../../../lib/editorWorkspace';
 import { editorFontOptions, effectiveCodeFont } from '../../../lib/typography';
 import { useIxa } from '../../../store';
 import { type BufferResult, editorBuffers } from '../../../store/buffers';
 import { CODE_SCOPE_ATTR } from '../../../store/commands/dispatch';
+import { EditorFindBar, useEditorFind } from './EditorFindBar';
 import { FileLoading, FileProblem } from './FileProblem';
 import { goToLine } from './goToLine';
-import { attachMarkdownPaste, isMarkdownPath } from './markdownPaste';
+import { attachMarkdownPaste } from './markdownPaste';
 import { useCodeExtras } from './useCodeExtras';
 
 // A project file in the code editor: the view holds the file's buffer while it shows it, draws an
@@ -163,6 +164,7 @@ function CodeHost({ path, onFocus, onFail }: { path: string; onFocus?: () => voi
   }, [made, reveal, path]);
 
   const extras = useCodeExtras(made, path);
+  const find = useEditorFind(made?.component, made?.editor);
 
   if (failed) return <FileProblem kind="error" file={path} detail={failed} onRetry={onFail} />;
   return (
@@ -171,6 +173,7 @@ function CodeHost({ path, onFocus, onFail }: { path: string; onFocus?: () => voi
       data-code-file={path}
       className="relative flex min-h-0 flex-1 flex-col"
     >
+      <EditorFindBar find={find} />
       <div ref={box} className="min-h-0 flex-1" />
       {extras}
     </div>

@@ -8,6 +8,7 @@ import {
   type EditorTab,
   focusGroup,
   hasTabs,
+  isMarkdownPath,
   type LayoutSplit,
   type LayoutNode as Node,
   setSplitRatio,
@@ -23,7 +24,6 @@ import { EmptyState } from '../../../ui/core/states';
 import { DiffLines } from '../diff/DiffLines';
 import { FileProblem } from './FileProblem';
 import { MarkdownFile } from './MarkdownFile';
-import { isMarkdownPath } from './markdownPaste';
 import { ProjectFileBody } from './ProjectFileBody';
 import { TabStrip } from './TabStrip';
 

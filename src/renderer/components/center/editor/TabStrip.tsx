@@ -2,7 +2,14 @@ import { FileDiff, Pin, X } from 'lucide-react';
 import { useLayoutEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import '../../../lib/i18n/editor';
-import { activateTab, type EditorGroup, type EditorTab, lastSegment } from '../../../lib/editorWorkspace';
+import {
+  activateTab,
+  type EditorGroup,
+  type EditorTab,
+  isMarkdownPath,
+  lastSegment,
+} from '../../../lib/editorWorkspace';
+import { fileTarget } from '../../../lib/fileLinks';
 import { ixaApi } from '../../../lib/ixa';
 import { useIxa } from '../../../store';
 import { useKeyLabel } from '../../../store/commands/keyLabel';
@@ -14,7 +21,6 @@ import { FileTypeIcon } from '../../../ui/core/marks';
 import { useStripClip } from '../../../ui/core/stripClip';
 import { revealActiveTab } from '../../../ui/core/strips';
 import { MarkdownModeSwitch } from './MarkdownFile';
-import { isMarkdownPath } from './markdownPaste';
 
 // A group's tabs in one row that scrolls sideways, with the dirty dots, pins and the tab menu.
 
@@ -195,17 +201,23 @@ export function TabMenu({
       {!remote && (
         <>
           <MenuSeparator />
-          <MenuItem
-            onClick={act(() =>
-              ixaApi()
-                ?.project.reveal(tab.target.file)
-                .catch(() => {}),
-            )}
-          >
-            {t('revealFile')}
-          </MenuItem>
+          <MenuItem onClick={act(() => revealTabFile(tab.target.file))}>{t('revealFile')}</MenuItem>
         </>
       )}
     </Menu>
+  );
+}
+
+/**
+ * A tab's file shown in the file manager: a project file through the project, any other through the
+ * outside files. Windows paths are told inside the project without regard to case or slash.
+ */
+function revealTabFile(file: string): Promise<void> {
+  const ixa = ixaApi();
+  const inside = fileTarget(file, useIxa.getState().project?.directory);
+  const shown = inside ? ixa?.project.reveal(file) : ixa?.external.revealPath(file);
+  return (shown ?? Promise.resolve()).then(
+    () => {},
+    () => {},
   );
 }

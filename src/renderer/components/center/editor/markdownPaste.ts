@@ -6,9 +6,6 @@ import type { CodeEditor, CodeEditorInstance } from '../../../lib/codeEditor';
 // code, quotes and tables keep their structure. A code editor's copy (its HTML is only colouring),
 // and a copy whose Markdown says no more than its plain text, paste as plain text as always.
 
-const MARKDOWN = /\.(md|markdown|mdx|mdown|mkd)$/i;
-export const isMarkdownPath = (path: string) => MARKDOWN.test(path);
-
 /** Clipboard types that a code editor puts beside its coloured HTML. */
 const EDITOR_TYPES = ['vscode-editor-data', 'application/vnd.code.copymetadata', 'monaco-editor-data'];
 export const isEditorCopy = (types: readonly string[]) => types.some((type) => EDITOR_TYPES.includes(type));

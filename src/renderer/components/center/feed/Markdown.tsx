@@ -6,38 +6,19 @@ import { useTranslation } from 'react-i18next';
 import { terminalCommandOf } from '../../../lib/feed/terminalCommand';
 import { useIxa } from '../../../store';
 import { IconButton } from '../../../ui/core/buttons';
+import { blockTree } from './blockTree';
 import { type CodeTheme, highlightCode, languageOf, themeNow } from './highlight';
+import { ProseEnvProvider, useProseEnvValue } from './InlineRun';
 
 // An answer's prose: markdown-it reads it into blocks (raw HTML off), each block is drawn by itself
-// and memoised by its source, so a streamed answer redraws only the block that grew.
+// and memoised by its source, so a streamed answer redraws only the block that grew. Links and file
+// references are drawn by the inline renderer, which opens files in the editor and web addresses
+// outside; the page never navigates.
 
 const md = new MarkdownIt({ html: false, linkify: true, breaks: false });
-// Links open outside through the window's own handling; the page never navigates.
-const defaultLink = md.renderer.rules.link_open;
-md.renderer.rules.link_open = (tokens, i, options, env, self) => {
-  tokens[i]!.attrSet('target', '_blank');
-  tokens[i]!.attrSet('rel', 'noreferrer');
-  return defaultLink ? defaultLink(tokens, i, options, env, self) : self.renderToken(tokens, i, options);
-};
-
-/** The addresses an answer's link may open outside: any other link is its words alone. */
-const LIVE_LINK = /^(?:https?|mailto):/i;
-
-md.core.ruler.push('live_links', (state) => {
-  for (const block of state.tokens) {
-    if (block.type !== 'inline' || !block.children) continue;
-    const dropped: boolean[] = [];
-    block.children = block.children.filter((token) => {
-      if (token.type === 'link_open') {
-        const drop = !LIVE_LINK.test(String(token.attrGet('href') ?? ''));
-        dropped.push(drop);
-        return !drop;
-      }
-      if (token.type === 'link_close') return !dropped.pop();
-      return true;
-    });
-  }
-});
+// A file URL is a reference the inline renderer reads as a path; the page never loads or opens it.
+const validLink = md.validateLink.bind(md);
+md.validateLink = (url) => /^file:/i.test(url.trim()) || validLink(url);
 
 /** A cell that holds a figure: an optional sign, then digits, spaces, points, commas and per cents. */
 const FIGURE = /^[ +\-\u2212]?[\d .,%]+$/;
@@ -203,12 +184,9 @@ const PROSE = [
 ].join(' ');
 
 const ProseHtml = memo(function ProseHtml({ source, joined }: { source: string; joined?: boolean }) {
-  const html = useMemo(() => md.render(source), [source]);
+  const tree = useMemo(() => blockTree(md.parse(source, {})), [source]);
   // A slice of a long paragraph follows the one before it without the gap between blocks.
-  const className = joined ? `${PROSE} -mt-3` : PROSE;
-  // markdown-it with html off escapes every tag of the source: this is its own markup only.
-  // biome-ignore lint/security/noDangerouslySetInnerHtml: see above
-  return <div className={className} dangerouslySetInnerHTML={{ __html: html }} />;
+  return <div className={joined ? `${PROSE} -mt-3` : PROSE}>{tree}</div>;
 });
 
 function useCodeTheme(): CodeTheme {
@@ -368,7 +346,9 @@ const ProsePart = memo(
   (a, b) => a.blocks.length === b.blocks.length && a.blocks.every((block, i) => block === b.blocks[i]),
 );
 
-export function Markdown({ text }: { text: string }) {
+/** An answer's Markdown; `base` is the folder a document's own relative links are read from. */
+export function Markdown({ text, base }: { text: string; base?: string }) {
+  const env = useProseEnvValue(base);
   const read = useRef<{ text: string; blocks: ProseBlock[] }>(undefined);
   const blocks = useMemo(() => grownBlocks(read.current, text), [text]);
   read.current = { text, blocks };
@@ -379,13 +359,15 @@ export function Markdown({ text }: { text: string }) {
   if (blocks.length > PART_BLOCKS)
     for (let at = 0; at < blocks.length; at += PART_BLOCKS) parts.push(blocks.slice(at, at + PART_BLOCKS));
   return (
-    <div
-      data-prose=""
-      className={`mt-2.5 mb-3 ${PROSE_COLUMN} select-text text-[15px] text-fg leading-[1.7]`}
-    >
-      {parts.length
-        ? parts.map((part) => <ProsePart key={part[0]!.at} blocks={part} />)
-        : blocks.map((block) => <Block key={block.at} block={block} />)}
-    </div>
+    <ProseEnvProvider value={env}>
+      <div
+        data-prose=""
+        className={`mt-2.5 mb-3 ${PROSE_COLUMN} select-text text-[15px] text-fg leading-[1.7]`}
+      >
+        {parts.length
+          ? parts.map((part) => <ProsePart key={part[0]!.at} blocks={part} />)
+          : blocks.map((block) => <Block key={block.at} block={block} />)}
+      </div>
+    </ProseEnvProvider>
   );
 }
