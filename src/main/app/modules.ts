@@ -1,6 +1,7 @@
 import { agentSwitchModule } from '../agentSwitch/module';
 import { authModule } from '../auth/module';
 import { bugReportModule } from '../bugReport/module';
+import { toolBridgeModule } from '../dbBridge/module';
 import { diskModule } from '../disk/module';
 import { engineModule } from '../engine/module';
 import { eventLogModule } from '../eventLog/module';
@@ -71,6 +72,7 @@ export const MODULES: readonly MainModule[] = [
   bugReportModule,
   voiceModule,
   securityModule,
+  toolBridgeModule,
   policyPlaceholder,
   auditPlaceholder,
   remotePlaceholder,

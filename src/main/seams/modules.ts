@@ -34,7 +34,6 @@ export const auditPlaceholder: MainModule = {
     audit: (ctx) => missingAudit(ctx.log),
     engineAudit: () => missingEngineAudit,
     sessionBypass: () => missingService('sessionBypass'),
-    toolBridge: () => missingService('toolBridge'),
   },
   ready: {
     start: {
@@ -92,7 +91,6 @@ declare module '../app/services' {
     audit: AuditSeam;
     engineAudit: EngineAuditSeam;
     sessionBypass: MissingService<'sessionBypass'>;
-    toolBridge: MissingService<'toolBridge'>;
     killSwitch: KillSwitchSeam;
     phone: PhoneSeam;
     agentLink: MissingService<'agentLink'>;

@@ -1,0 +1,40 @@
+import { type MainModule, service } from '../app/mainModule';
+import type { ToolBridge } from '../engine/extraEnv';
+import { type BridgeMount, DbBridgeServer } from './server';
+
+// The tool bridge: one loopback listener serving every tool family this build holds to the
+// engine's agents, started when built (the composition logs a failed start).
+
+/** The families this build mounts, by path. */
+function mounts(): Record<string, BridgeMount> {
+  return {};
+}
+
+/** What the engine is handed at a start: nothing when the listener did not start. */
+export async function engineBridge(bridge: DbBridgeServer): Promise<ToolBridge | null> {
+  const port = await bridge.start().catch(() => undefined);
+  if (port === undefined) return null;
+  const paths = new Set(bridge.paths());
+  return { url: bridge.url(''), token: bridge.localToken, mounted: (path) => paths.has(path) };
+}
+
+export const toolBridgeModule: MainModule = {
+  name: 'tool bridge',
+  services: {
+    toolBridge: service(['audit'], (ctx, { audit }) => {
+      const bridge = new DbBridgeServer({ log: ctx.log, mounts: mounts() });
+      // Every call, answered or refused, lands in the journal.
+      bridge.onCall = (record) => audit.write({ kind: 'bridge', record });
+      return bridge;
+    }),
+  },
+  stop: {
+    close: { toolBridge: (services) => services.toolBridge.close() },
+  },
+};
+
+declare module '../app/services' {
+  interface Services {
+    toolBridge: DbBridgeServer;
+  }
+}
