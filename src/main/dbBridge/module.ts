@@ -1,5 +1,8 @@
+import { IPC } from '#shared/ipc';
 import { type MainModule, service } from '../app/mainModule';
 import type { ToolBridge } from '../engine/extraEnv';
+import { ApprovalLedger } from '../security/approvals';
+import { registerApprovalHandlers } from './handlers';
 import { type BridgeMount, DbBridgeServer } from './server';
 
 // The tool bridge: one loopback listener serving every tool family this build holds to the
@@ -21,12 +24,24 @@ export async function engineBridge(bridge: DbBridgeServer): Promise<ToolBridge |
 export const toolBridgeModule: MainModule = {
   name: 'tool bridge',
   services: {
+    // No plugin runtime in this build: no plugin tool changes anything through a ticket.
+    approvals: () => new ApprovalLedger({ now: Date.now, isPluginChange: () => false }),
     toolBridge: service(['audit'], (ctx, { audit }) => {
       const bridge = new DbBridgeServer({ log: ctx.log, mounts: mounts() });
       // Every call, answered or refused, lands in the journal.
       bridge.onCall = (record) => audit.write({ kind: 'bridge', record });
       return bridge;
     }),
+  },
+  channels: [IPC.securityApprove],
+  handlers(ipc, services) {
+    registerApprovalHandlers((channel, handler) => ipc.handle(channel, handler), {
+      approvals: services.approvals,
+      engineLabel: () => {
+        const host = services.hosts.active();
+        return host.kind === 'local' ? 'local' : host.label;
+      },
+    });
   },
   stop: {
     close: { toolBridge: (services) => services.toolBridge.close() },
@@ -36,5 +51,6 @@ export const toolBridgeModule: MainModule = {
 declare module '../app/services' {
   interface Services {
     toolBridge: DbBridgeServer;
+    approvals: ApprovalLedger;
   }
 }

@@ -312,7 +312,8 @@ export class DbBridgeServer {
         early = resolve;
       });
       this.inFlight.add(early);
-      const own = runAsAgent(note, async () => mount.tools.call(name, args, context)).catch(
+      const caller = { host: context.host, ...(context.session ? { session: context.session } : {}) };
+      const own = runAsAgent(note, async () => mount.tools.call(name, args, context), caller).catch(
         (error: unknown): ToolReply => ({
           text: error instanceof Error ? error.message : String(error),
           isError: true,

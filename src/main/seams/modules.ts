@@ -30,7 +30,6 @@ export const auditPlaceholder: MainModule = {
   name: 'tool bridge and audit (placeholder)',
   services: {
     agentAccess: () => missingService('agentAccess'),
-    approvals: () => missingService('approvals'),
     audit: (ctx) => missingAudit(ctx.log),
     engineAudit: () => missingEngineAudit,
     sessionBypass: () => missingService('sessionBypass'),
@@ -87,7 +86,6 @@ export const remotePlaceholder: MainModule = {
 declare module '../app/services' {
   interface Services {
     agentAccess: MissingService<'agentAccess'>;
-    approvals: MissingService<'approvals'>;
     audit: AuditSeam;
     engineAudit: EngineAuditSeam;
     sessionBypass: MissingService<'sessionBypass'>;

@@ -22,15 +22,27 @@ export class AgentHaltedError extends Error {
   }
 }
 
-const current = new AsyncLocalStorage<CallNote>();
+/** Who made the call: the engine's label and the chat it names; a ticket answers only them. */
+export interface CallCaller {
+  host: string;
+  session?: string;
+}
+
+const calls = new AsyncLocalStorage<{ note: CallNote; caller: CallCaller | undefined }>();
+const current = { getStore: () => calls.getStore()?.note };
 let halted = false;
 
-export function runAsAgent<T>(note: CallNote, work: () => T): T {
-  return current.run(note, work);
+export function runAsAgent<T>(note: CallNote, work: () => T, caller?: CallCaller): T {
+  return calls.run({ note, caller }, work);
 }
 
 export function inAgentCall(): boolean {
-  return current.getStore() !== undefined;
+  return calls.getStore() !== undefined;
+}
+
+/** The engine and chat of the call now running; nothing outside a call. */
+export function currentCaller(): CallCaller | undefined {
+  return calls.getStore()?.caller;
 }
 
 export function noteTicket(): void {

@@ -1,4 +1,5 @@
 import '../../lib/i18n/sending';
+import { needsTicket, SCOPED_TICKET_TOOLS } from '@corvane/policy/session';
 import type { PermissionReply } from '../../lib/engine/client';
 import type { EngineSession, PermissionGate, PermissionRule } from '../../lib/engine/records';
 import { isRecord, recordOf } from '../../lib/feed/read';
@@ -14,11 +15,9 @@ import {
   errorToast,
   integrationAskRulesOf,
   missingTicketAsks,
-  needsTicket,
   onboardingEvent,
   pluginRows,
   rulesFor,
-  SCOPED_TICKET_TOOLS,
 } from './seams';
 
 // The person's answers to the engine's permission requests and questions, each in the checkout its
@@ -161,9 +160,8 @@ export function decisionOps(core: Core) {
     const security = deps.ixa()?.security;
     try {
       if (!security) throw new Error(center('ticketUnavailable'));
-      if (secrets && Object.keys(secrets).length > 0)
-        await security.approve(gate.permission, args, scope, secrets);
-      else await security.approve(gate.permission, args, scope);
+      const typed = secrets && Object.keys(secrets).length > 0 ? secrets : undefined;
+      await security.approve(gate.permission, args, scope, typed, gate.sessionID);
     } catch (error) {
       // Never a silent allow: the engine is not told to go on without the ticket.
       errorToast(center('ticketRefused', { tool: gate.permission }), error);

@@ -1,4 +1,3 @@
-import { CONFIRMED_TOOLS } from '@corvane/policy/session';
 import { errorToast as failureWords } from '../../lib/errorWords';
 import { type fixedT, t } from '../../lib/i18n';
 import { toast } from '../../lib/layers/toasts';
@@ -21,20 +20,8 @@ export function settingsGuide(_t: ReturnType<typeof fixedT>): string {
   return '';
 }
 
-export {
-  CONFIRMED_TOOLS,
-  integrationAskRulesOf,
-  missingTicketAsks,
-  rulesFor,
-} from '@corvane/policy/session';
+export { integrationAskRulesOf, missingTicketAsks, rulesFor } from '@corvane/policy/session';
 export { toFilePart } from '../../lib/attachments/attachments';
-
-/** The tools whose ticket may be kept for "always". */
-export const SCOPED_TICKET_TOOLS: readonly string[] = ['desktop_request_app'];
-
-export function needsTicket(permission: string): boolean {
-  return CONFIRMED_TOOLS.includes(permission) || permission.startsWith('plugin_');
-}
 
 /** The current plugin listing's rows; none while there is no listing. */
 export function pluginRows(): unknown[] {

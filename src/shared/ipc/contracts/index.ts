@@ -10,6 +10,7 @@ import type {
 import type { AgentPolicyPushes, AgentPolicyV2Requests, AgentPolicyV3Requests } from './agentPolicy';
 import type { AgentSwitchPushes, AgentSwitchRequests } from './agentSwitch';
 import type { AppPushes, AppRequests } from './app';
+import type { ApprovalRequests } from './approvals';
 import type { BugReportRequests } from './bugReport';
 import type { DiskPushes, DiskRequests, WorktreeCleanupPushes, WorktreeCleanupRequests } from './disk';
 import type { EnginePushes, EngineRequests } from './engine';
@@ -74,7 +75,8 @@ export type RequestContracts = AppRequests &
   ProcsRequests &
   GitAccountsRequests &
   RemoteRequests &
-  BugReportRequests;
+  BugReportRequests &
+  ApprovalRequests;
 
 export type PushContracts = AppPushes &
   EnginePushes &

@@ -1,3 +1,4 @@
+import { needsTicket } from '@corvane/policy/session';
 import {
   AppWindow,
   Building2,
@@ -17,7 +18,6 @@ import type { PermissionGate } from '../../../lib/engine/records';
 import { useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
 import { toolArgs } from '../../../store/actions/decisions';
-import { needsTicket } from '../../../store/actions/seams';
 import { useDecisionAnimation } from '../../../ui/chat/decision/animation';
 import { type Effect, PermissionDecision, type Span } from '../../../ui/chat/decision/PermissionDecision';
 import { asksEveryCall, security } from '../seams';
