@@ -9,6 +9,7 @@ import { filesModule } from '../files/module';
 import { gitModule } from '../git/module';
 import { hostModule } from '../host/module';
 import { hostingModule } from '../hosting/module';
+import { integrationsModule } from '../integrationsBridge/module';
 import { localStateModule } from '../localState/module';
 import { macrosModule } from '../macros/module';
 import { modulesModule } from '../modules/module';
@@ -73,6 +74,7 @@ export const MODULES: readonly MainModule[] = [
   voiceModule,
   securityModule,
   toolBridgeModule,
+  integrationsModule,
   policyPlaceholder,
   auditPlaceholder,
   remotePlaceholder,

@@ -1,7 +1,7 @@
 import { IPC } from '#shared/ipc';
 import { type MainModule, service } from '../app/mainModule';
 import type { ToolBridge } from '../engine/extraEnv';
-import { ApprovalLedger } from '../security/approvals';
+import { ApprovalLedger, type ConfirmationGates, confirmationGates } from '../security/approvals';
 import { registerApprovalHandlers } from './handlers';
 import { type BridgeMount, DbBridgeServer } from './server';
 
@@ -26,6 +26,10 @@ export const toolBridgeModule: MainModule = {
   services: {
     // No plugin runtime in this build: no plugin tool changes anything through a ticket.
     approvals: () => new ApprovalLedger({ now: Date.now, isPluginChange: () => false }),
+    // Until the policy host answers for bridge calls, every confirmed call needs its ticket.
+    confirmationGates: service(['approvals'], (_ctx, { approvals }) =>
+      confirmationGates(approvals, () => ({ verdict: 'ticket' })),
+    ),
     toolBridge: service(['audit'], (ctx, { audit }) => {
       const bridge = new DbBridgeServer({ log: ctx.log, mounts: mounts() });
       // Every call, answered or refused, lands in the journal.
@@ -52,5 +56,6 @@ declare module '../app/services' {
   interface Services {
     toolBridge: DbBridgeServer;
     approvals: ApprovalLedger;
+    confirmationGates: ConfirmationGates;
   }
 }

@@ -135,6 +135,11 @@ export class DbBridgeServer {
     return this.local;
   }
 
+  /** Mounts a family built after the bridge (one that needs the engine the bridge is handed to). */
+  mount(path: string, mount: BridgeMount): void {
+    this.mounts.set(path, mount);
+  }
+
   /** The exact paths mounted now (dynamic ones not included). */
   paths(): string[] {
     return [...this.mounts.keys()];

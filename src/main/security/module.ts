@@ -16,7 +16,7 @@ import { OrgPolicySource } from '../queues/policy/orgFile';
 import { appSealing } from '../secrets/appSealing';
 import { askResultOf, CentralPolicy, type PolicyAskResult } from './centralPolicy';
 import { EngineCapabilities } from './engineCapabilities';
-import { EngineBusy, EngineEvents } from './engineEvents';
+import { EngineBusy, EngineEvents, type EngineFrame } from './engineEvents';
 import { GrantsKeyStore } from './grantsKey';
 import { blockedOf, guardEventLine } from './guardEvents';
 import { policyFileV2Of } from './guardWriter';
@@ -141,11 +141,14 @@ export const securityModule: MainModule = {
       const busy = createReactions();
       return Object.assign(new EngineBusy({ onBusy: () => void busy.run() }), { onDidBecomeBusy: busy.on });
     },
-    engineEvents: service(
-      ['engineBusy', 'audit'],
-      (ctx, { engineBusy, audit }) =>
+    engineEvents: service(['engineBusy', 'audit'], (ctx, { engineBusy, audit }) => {
+      const frames = createReactions<[EngineFrame]>();
+      return Object.assign(
         new EngineEvents({
-          onFrame: (frame) => engineBusy.onFrame(frame),
+          onFrame(frame) {
+            engineBusy.onFrame(frame);
+            void frames.run(frame);
+          },
           onGap(from, to) {
             audit.write({
               kind: 'gap',
@@ -155,7 +158,9 @@ export const securityModule: MainModule = {
           },
           log: ctx.log,
         }),
-    ),
+        { onDidFrame: frames.on },
+      );
+    }),
     centralPolicy: service(
       ['enginePrograms', 'hosts', 'authKeeperServer', 'engineBusy'],
       (ctx, { enginePrograms, hosts, authKeeperServer, engineBusy }) => {
@@ -337,7 +342,7 @@ export const securityModule: MainModule = {
 declare module '../app/services' {
   interface Services {
     engineBusy: EngineBusy & { onDidBecomeBusy: Reactions<[]>['on'] };
-    engineEvents: EngineEvents;
+    engineEvents: EngineEvents & { onDidFrame: Reactions<[EngineFrame]>['on'] };
     centralPolicy: Changing<CentralPolicy>;
     projectPolicies: Changing<ProjectPolicyHost>;
     grantsKey: GrantsKeyStore;

@@ -1,5 +1,5 @@
 import { createStore } from 'zustand/vanilla';
-import type { AccountInfo, OrgRefusal } from '#shared/records';
+import type { AccountInfo, McpCardView, OrgRefusal } from '#shared/records';
 import type { FeedVM } from '../../lib/feed/types';
 import { ixaApi } from '../../lib/ixa';
 import { actions } from '../../store/actions';
@@ -53,22 +53,11 @@ export async function actOnOrgRefusal(refusal: OrgRefusal): Promise<void> {
   await (refusal.code === 'not_a_member' ? actions.logout() : actions.retryEngine());
 }
 
-/** What the main process reads of an MCP connect request, with the secrets the person must type. */
-export interface McpCardView {
-  mode: 'add' | 'change';
-  name: string;
-  where?: string;
-  lines: string[];
-  changes: { field: string; before: string; after: string }[];
-  why?: string;
-  source?: string;
-  secrets: { key: string; label: string; hint?: string; kept?: boolean; required?: boolean }[];
-  error?: string;
-}
+export type { McpCardView } from '#shared/records';
 
-/** The main process's view of an MCP connect request (its security service). */
-async function mcpCard(_args: Record<string, unknown>): Promise<McpCardView | undefined> {
-  return undefined;
+/** The main process's view of an MCP connect request; nothing without the main process. */
+async function mcpCard(args: Record<string, unknown>): Promise<McpCardView | undefined> {
+  return ixaApi()?.security.mcpCard(args);
 }
 
 /** Opens an address outside the application. */

@@ -1,7 +1,9 @@
+import type { McpCardView } from '../../records';
 import type { IPC } from '../channels';
 import type { Call, GroupRequests } from './shapes';
 
-// The ticket a card's answer leaves before the engine is told to go on with a confirmed tool.
+// The ticket a card's answer leaves before the engine is told to go on with a confirmed tool, and
+// what the card of a connect call shows.
 
 export type ApprovalRequests = GroupRequests<
   'security',
@@ -17,5 +19,7 @@ export type ApprovalRequests = GroupRequests<
       ],
       boolean
     >;
+    /** What the card of an MCP connect call shows, worked out from the call's arguments. */
+    [IPC.securityMcpCard]: Call<[args: Record<string, unknown>], McpCardView>;
   }
 >;
