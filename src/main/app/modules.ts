@@ -7,6 +7,7 @@ import { engineModule } from '../engine/module';
 import { eventLogModule } from '../eventLog/module';
 import { filesModule } from '../files/module';
 import { gitModule } from '../git/module';
+import { gitHostBridgeModule } from '../gitHostBridge/module';
 import { hostModule } from '../host/module';
 import { hostingModule } from '../hosting/module';
 import { integrationsModule } from '../integrationsBridge/module';
@@ -75,6 +76,7 @@ export const MODULES: readonly MainModule[] = [
   securityModule,
   toolBridgeModule,
   integrationsModule,
+  gitHostBridgeModule,
   policyPlaceholder,
   auditPlaceholder,
   remotePlaceholder,

@@ -201,7 +201,12 @@ describe('the connect tool', () => {
     const gates = confirmationGates(ledger, () => ({ verdict, rule: { id: 'mcp.add', title: 'Без MCP' } }));
     const runs: unknown[] = [];
     const tools = integrationsAgentTools(
-      { run: async (...args) => (runs.push(args), { text: 'connected' }) },
+      {
+        run: async (...args) => {
+          runs.push(args);
+          return { text: 'connected' };
+        },
+      },
       (tool, args) => gates.withSecrets(tool, args),
       { fromPhone: () => phone, directoryOf: () => directory },
     );
