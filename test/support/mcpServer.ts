@@ -19,11 +19,18 @@ export interface LoopbackMcp {
 }
 
 /** Answers `echo` with its arguments; refuses a request without the token when one is set. */
-export async function startMcpServer(options: { name?: string; token?: string } = {}): Promise<LoopbackMcp> {
+export async function startMcpServer(
+  options: { name?: string; token?: string; unref?: boolean } = {},
+): Promise<LoopbackMcp> {
   const calls: SeenCall[] = [];
   const server = createServer((req, res) => {
     if (options.token && req.headers.authorization !== `Bearer ${options.token}`) {
       res.writeHead(401).end();
+      return;
+    }
+    // Stateless: no event stream to open and no session to end, as the SDK's own stateless example.
+    if (req.method !== 'POST') {
+      res.writeHead(405).end();
       return;
     }
     const mcp = new McpServer({ name: options.name ?? 'remote', version: '1' });
@@ -46,6 +53,7 @@ export async function startMcpServer(options: { name?: string; token?: string } 
     void mcp.connect(transport).then(() => transport.handleRequest(req, res));
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  if (options.unref) server.unref();
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/mcp`,

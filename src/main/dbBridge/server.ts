@@ -159,6 +159,8 @@ export class DbBridgeServer {
         reject(error);
       });
       server.listen(0, '127.0.0.1', () => {
+        // The listener never holds the process up: the quit closes it, whoever asks.
+        server.unref();
         this.server = server;
         this.listening = (server.address() as AddressInfo).port;
         resolve(this.listening);
