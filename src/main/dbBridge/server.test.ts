@@ -66,6 +66,9 @@ beforeEach(async () => {
       service: {
         _modules: () => ({ v: 1, plugins: [] }),
         _propose: (label, request) => ({ label, body: request.body, project: request.project ?? null }),
+        _broken: () => {
+          throw new Error('the service broke');
+        },
       },
     },
   });
@@ -206,6 +209,8 @@ describe('the answer table', () => {
     expect(JSON.parse(answer.body)).toEqual({ label: 'local', body: '{"draft":1}', project: '/home/me/app' });
     const modules = await send('/plugin/_modules', { headers: auth(), body: '' });
     expect(JSON.parse(modules.body)).toEqual({ v: 1, plugins: [] });
+    expect(await send('/plugin/_broken', { headers: auth(), body: '' })).toEqual({ status: 400, body: '' });
+    expect(logs).toEqual(['db bridge: the service broke']);
   });
 });
 

@@ -83,6 +83,8 @@ function readBody(request: IncomingMessage): Promise<string> {
     });
     request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
     request.on('error', reject);
+    // A client gone before the end of its body: nothing waits for it.
+    request.on('close', () => reject(new Error('request closed before its end')));
   });
 }
 
