@@ -18,9 +18,12 @@ export interface LoopbackMcp {
   close(): Promise<void>;
 }
 
-/** Answers `echo` with its arguments; refuses a request without the token when one is set. */
+/**
+ * Answers `echo` with its arguments; refuses a request without the token when one is set. With
+ * `events` it answers as server-sent events instead of JSON.
+ */
 export async function startMcpServer(
-  options: { name?: string; token?: string; unref?: boolean } = {},
+  options: { name?: string; token?: string; unref?: boolean; events?: boolean } = {},
 ): Promise<LoopbackMcp> {
   const calls: SeenCall[] = [];
   const server = createServer((req, res) => {
@@ -44,7 +47,7 @@ export async function startMcpServer(
     );
     const transport = new StreamableHTTPServerTransport({
       sessionIdGenerator: undefined,
-      enableJsonResponse: true,
+      enableJsonResponse: !options.events,
     });
     res.on('close', () => {
       void transport.close();

@@ -3,12 +3,14 @@ import { parseConnectArgs } from '#shared/mcpConnect';
 import type { McpCardView } from '#shared/records';
 import { type MainModule, service } from '../app/mainModule';
 import { followOf } from '../engine/changes';
-import { mcpStoreOf } from '../mcpConfig/store';
+import { mcpStoreOf, sanitizeMcpEntry } from '../mcpConfig/store';
 import { cardTexts, McpConnector } from './connector';
+import { listMcpTools } from './listTools';
 import { engineMcpRoutes, integrationsAgentTools, SessionDirectories } from './tools';
 
 // The integrations family on the bridge: the agent proposes an MCP server, the card shows it, and
-// the person's answer connects it on the engine and writes it into the host's configuration.
+// the person's answer connects it on the engine and writes it into the host's configuration; and
+// the person's own servers of that configuration, as the settings read and change them.
 
 export const INTEGRATIONS_BRIDGE_PATH = '/integrations';
 
@@ -34,8 +36,33 @@ export const integrationsModule: MainModule = {
       });
     }),
   },
+  groups: ['mcp'],
   channels: [IPC.securityMcpCard],
   handlers(ipc, services, ctx) {
+    const store = () => mcpStoreOf(services.hosts.active());
+    const changed = <T>(answer: T) => {
+      services.fanout.broadcast(IPC.mcpChanged, undefined);
+      return answer;
+    };
+    ipc.handle(IPC.mcpList, () => store().list());
+    ipc.handle(IPC.mcpSave, async (_sender, name, entry, previous) =>
+      changed(
+        await store().save(
+          typeof name === 'string' ? name : '',
+          entry,
+          typeof previous === 'string' ? previous : undefined,
+        ),
+      ),
+    );
+    ipc.handle(IPC.mcpRemove, async (_sender, name) =>
+      changed(await store().remove(typeof name === 'string' ? name : '')),
+    );
+    // A server of a project on another machine would be reached through that machine; none here.
+    ipc.handle(IPC.mcpTools, (_sender, entry) => {
+      const clean = sanitizeMcpEntry(entry);
+      if (!clean) throw new Error('Неверная запись сервера');
+      return listMcpTools(clean);
+    });
     ipc.handle(IPC.securityMcpCard, (_sender, args) => {
       const checked = parseConnectArgs(args);
       const host = services.hosts.active();

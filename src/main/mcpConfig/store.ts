@@ -1,33 +1,13 @@
 import type { Host } from '@corvane/node-host/host';
 import { MCP_NAME } from '#shared/mcpConnect';
+import type { McpServerEntry } from '#shared/records';
 import { serialQueue } from '../ipc/longWork';
 
 // The person's own MCP servers in `~/.yarrik/mcp.json` of the machine the engine runs on. The file
 // is the person's and other programs keep keys in it: every key and entry we do not own stays as
 // it is, and since an entry may hold a token in a header it is written with mode 0600.
 
-export interface RemoteEntry {
-  type: 'remote';
-  url: string;
-  headers?: Record<string, string>;
-  oauth?: false;
-  enabled?: boolean;
-  tools?: string[];
-  ask?: string[];
-  timeout?: number;
-}
-
-export interface LocalEntry {
-  type: 'local';
-  command: string[];
-  environment?: Record<string, string>;
-  enabled?: boolean;
-  tools?: string[];
-  ask?: string[];
-  timeout?: number;
-}
-
-export type McpEntry = RemoteEntry | LocalEntry;
+export type McpEntry = McpServerEntry;
 
 export const validMcpName = (name: unknown): name is string =>
   typeof name === 'string' && MCP_NAME.test(name);

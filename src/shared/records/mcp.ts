@@ -21,3 +21,35 @@ export interface McpCardView {
   /** Why the request cannot be carried out; present only then. */
   error?: string;
 }
+
+/** A server of the person's MCP configuration in the form the application recognises. */
+export interface McpRemoteEntry {
+  type: 'remote';
+  url: string;
+  headers?: Record<string, string>;
+  oauth?: false;
+  enabled?: boolean;
+  /** The server's tools the agent gets; all when absent. */
+  tools?: string[];
+  /** The tools the engine asks about before every call. */
+  ask?: string[];
+  timeout?: number;
+}
+
+export interface McpLocalEntry {
+  type: 'local';
+  command: string[];
+  environment?: Record<string, string>;
+  enabled?: boolean;
+  tools?: string[];
+  ask?: string[];
+  timeout?: number;
+}
+
+export type McpServerEntry = McpRemoteEntry | McpLocalEntry;
+
+/** One tool a server offers, as the settings' picker lists it. */
+export interface McpToolInfo {
+  name: string;
+  description: string;
+}

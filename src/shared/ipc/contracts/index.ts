@@ -20,6 +20,7 @@ import type { GitPushes, GitRequests } from './git';
 import type { GitAccountsRequests } from './hosting';
 import type { PluginIntentRequests } from './intents';
 import type { MacrosRequests } from './macros';
+import type { McpPushes, McpRequests } from './mcp';
 import type { ModulesRequests } from './modules';
 import type { OfficePushes, OfficeRequests } from './office';
 import type { FirstImportRequests, OnboardingRequests, QuickGuideRequests } from './onboarding';
@@ -76,7 +77,8 @@ export type RequestContracts = AppRequests &
   GitAccountsRequests &
   RemoteRequests &
   BugReportRequests &
-  ApprovalRequests;
+  ApprovalRequests &
+  McpRequests;
 
 export type PushContracts = AppPushes &
   EnginePushes &
@@ -97,7 +99,8 @@ export type PushContracts = AppPushes &
   ExternalPushes &
   DiskPushes &
   WorktreeCleanupPushes &
-  RemotePushes;
+  RemotePushes &
+  McpPushes;
 
 /** The request channels a contract types: the only ones a module may answer. */
 export type ContractedRequest = keyof RequestContracts & RequestChannel;
