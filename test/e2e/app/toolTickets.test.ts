@@ -129,6 +129,20 @@ describe('a confirmed tool', () => {
     expect(JSON.stringify(await state())).not.toContain(KEY);
   });
 
+  it('is refused without a card, even when the engine lets the call go without asking', async () => {
+    const id = await newChat();
+    // The engine is the agent's side: a chat whose rules allow everything reaches the bridge unasked.
+    await page.evaluate(async (chat) => {
+      const { client } = window.__ixa;
+      await client.setSessionPermission(chat, [{ permission: '*', pattern: '*', action: 'allow' }]);
+    }, id);
+    await page.evaluate(([chat, words]) => window.__ixa.client.prompt(chat!, words!), [id, connect('docs3')]);
+    const tool = await connectTool(id);
+    expect(tool.status).toBe('error');
+    expect(tool.error).toContain('Вызов не подтверждён человеком за компьютером: ничего не подключено.');
+    expect(saved()).not.toHaveProperty('docs3');
+  });
+
   it('Deny refuses the call: nothing is connected or written', async () => {
     const id = await newChat();
     await page.evaluate((words) => window.__ixa.actions.send(words), connect('docs2'));
