@@ -187,10 +187,16 @@ describe('connecting a server', () => {
     expect((await connector.preview(request({ ...REMOTE, mode }), 'local')).error).toContain(error);
   });
 
-  it('shows the card in English for an English interface', async () => {
+  it('shows the card in the page’s language, else in the shell’s', async () => {
     const { connector } = setUp(undefined, { status: 'connected' }, 'en_GB.UTF-8');
-    const view = await connector.preview(request(REMOTE), 'local');
-    expect(view).toMatchObject({ where: 'on this computer', lines: ['Address: https://a.test/mcp'] });
+    expect(await connector.preview(request(REMOTE), 'local')).toMatchObject({
+      where: 'on this computer',
+      lines: ['Address: https://a.test/mcp'],
+    });
+    expect(await connector.preview(request(REMOTE), 'local', 'ru')).toMatchObject({
+      where: 'на этом компьютере',
+      lines: ['Адрес: https://a.test/mcp'],
+    });
   });
 });
 

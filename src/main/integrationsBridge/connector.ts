@@ -131,12 +131,17 @@ export class McpConnector {
 
   constructor(private readonly deps: ConnectorDeps) {}
 
-  preview(request: ConnectRequest, host: string): Promise<McpCardView> {
-    return this.state(request, host).then((state) => state.view);
+  /** The card in the page's language when it names one. */
+  preview(request: ConnectRequest, host: string, locale?: string): Promise<McpCardView> {
+    return this.state(request, host, locale).then((state) => state.view);
   }
 
-  private async state(request: ConnectRequest, host: string): Promise<CardState> {
-    const t = cardTexts(this.deps.locale());
+  private async state(
+    request: ConnectRequest,
+    host: string,
+    locale = this.deps.locale(),
+  ): Promise<CardState> {
+    const t = cardTexts(locale);
     const base: McpCardView = {
       mode: request.mode,
       name: request.name,

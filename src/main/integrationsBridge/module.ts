@@ -63,13 +63,15 @@ export const integrationsModule: MainModule = {
       if (!clean) throw new Error('Неверная запись сервера');
       return listMcpTools(clean);
     });
-    ipc.handle(IPC.securityMcpCard, (_sender, args) => {
+    ipc.handle(IPC.securityMcpCard, (_sender, args, language) => {
       const checked = parseConnectArgs(args);
       const host = services.hosts.active();
       const key = host.kind === 'local' ? 'local' : host.label;
-      if (checked.ok) return services.mcpConnector.preview(checked.req, key);
+      // The card reads in the page's language; the shell's locale when the page names none.
+      const locale = typeof language === 'string' && language !== '' ? language : (ctx.env.LANG ?? 'en');
+      if (checked.ok) return services.mcpConnector.preview(checked.req, key, locale);
       const name = (args as { name?: unknown } | null)?.name;
-      const texts = cardTexts(ctx.env.LANG ?? 'en');
+      const texts = cardTexts(locale);
       const refused: McpCardView = {
         mode: 'add',
         name: typeof name === 'string' ? name : '',

@@ -1,6 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 import type { AccountInfo, McpCardView, OrgRefusal } from '#shared/records';
 import type { FeedVM } from '../../lib/feed/types';
+import { activeLanguage } from '../../lib/i18n';
 import { ixaApi } from '../../lib/ixa';
 import { actions } from '../../store/actions';
 import { hookOf } from '../../store/hook';
@@ -57,7 +58,7 @@ export type { McpCardView } from '#shared/records';
 
 /** The main process's view of an MCP connect request; nothing without the main process. */
 async function mcpCard(args: Record<string, unknown>): Promise<McpCardView | undefined> {
-  return ixaApi()?.security.mcpCard(args);
+  return ixaApi()?.security.mcpCard(args, activeLanguage());
 }
 
 /** Opens an address outside the application. */

@@ -19,7 +19,7 @@ export type ApprovalRequests = GroupRequests<
       ],
       boolean
     >;
-    /** What the card of an MCP connect call shows, worked out from the call's arguments. */
-    [IPC.securityMcpCard]: Call<[args: Record<string, unknown>], McpCardView>;
+    /** What the card of an MCP connect call shows, worked out from the call's arguments, in the page's language. */
+    [IPC.securityMcpCard]: Call<[args: Record<string, unknown>, language?: 'en' | 'ru'], McpCardView>;
   }
 >;
