@@ -66,8 +66,6 @@ export function sessionOfMeta(params: unknown): string | undefined {
   return typeof session === 'string' && SESSION_ID.test(session) ? session : undefined;
 }
 
-class HttpStatus extends Error {}
-
 function readBody(request: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
@@ -248,7 +246,7 @@ export class DbBridgeServer {
         return writeJson(response, answer ?? null);
       }
       const message = JSON.parse(body) as unknown;
-      if (typeof message !== 'object' || message === null) throw new HttpStatus('not a JSON-RPC message');
+      if (typeof message !== 'object' || message === null) throw new Error('not a JSON-RPC message');
       if (!('id' in message)) return bare(response, 202);
       const { id, method, params } = message as { id: unknown; method?: unknown; params?: unknown };
       const answer = await this.dispatch(route.mount, method, params, { host: label, project });
