@@ -1,4 +1,5 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { join } from 'node:path';
 import { LocalHost } from '@corvane/node-host/host';
 import { describe, expect, it } from 'vitest';
@@ -8,7 +9,7 @@ import { McpConfigStore } from '../mcpConfig/store';
 import { type CallNote, runAsAgent } from '../security/agentScope';
 import { ApprovalLedger, confirmationGates } from '../security/approvals';
 import { McpConnector, type ServerState } from './connector';
-import { integrationsAgentTools, SessionDirectories } from './tools';
+import { engineMcpRoutes, integrationsAgentTools, SessionDirectories } from './tools';
 
 function setUp(
   stored?: Record<string, unknown>,
@@ -285,5 +286,51 @@ describe('session directories', () => {
       payload: { type: 'session.status', properties: { sessionID: 'x' } },
     });
     expect(directories.get('x')).toBeUndefined();
+  });
+});
+
+describe('the engine’s MCP routes', () => {
+  it('adds with the entry as the engine takes it and disconnects by name, in the project’s folder', async () => {
+    const seen: Array<{ method?: string; url?: string; auth?: string; body: string }> = [];
+    const server = createServer((req, res) => {
+      let body = '';
+      req.on('data', (chunk) => (body += chunk));
+      req.on('end', () => {
+        seen.push({ method: req.method, url: req.url, auth: req.headers.authorization, body });
+        if (req.url?.startsWith('/mcp?')) {
+          const name = (JSON.parse(body) as { name: string }).name;
+          res.writeHead(200, { 'content-type': 'application/json' });
+          res.end(JSON.stringify(name === 'odd' ? {} : { [name]: { status: 'connected' } }));
+          return;
+        }
+        res.writeHead(req.url?.includes('missing') ? 404 : 200).end('true');
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const baseUrl = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+    let running = true;
+    const routes = engineMcpRoutes(() => (running ? { baseUrl, authorization: 'Basic x' } : null));
+    try {
+      const entry = { type: 'remote' as const, url: 'https://a.test/mcp' };
+      expect(await routes.add('docs', entry, '/work/app')).toEqual({ status: 'connected' });
+      expect(await routes.add('odd', entry, '/work/app')).toEqual({
+        status: 'failed',
+        error: 'движок не вернул состояние сервера',
+      });
+      await routes.disconnect('a b', '/work/app');
+      await expect(routes.disconnect('missing', '')).rejects.toThrow('HTTP 404');
+      expect(seen[0]).toEqual({
+        method: 'POST',
+        url: '/mcp?directory=%2Fwork%2Fapp',
+        auth: 'Basic x',
+        body: JSON.stringify({ name: 'docs', config: entry }),
+      });
+      expect(seen[2]!.url).toBe('/mcp/a%20b/disconnect?directory=%2Fwork%2Fapp');
+      expect(seen[3]!.url).toBe('/mcp/missing/disconnect');
+      running = false;
+      await expect(routes.add('docs', entry, '/work/app')).rejects.toThrow('the engine is not running');
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });
