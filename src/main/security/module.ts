@@ -147,7 +147,9 @@ export const securityModule: MainModule = {
         new EngineEvents({
           onFrame(frame) {
             engineBusy.onFrame(frame);
-            void frames.run(frame);
+            frames
+              .run(frame)
+              .catch((error: Error) => ctx.log(`engine events: a follower failed — ${error.message}`));
           },
           onGap(from, to) {
             audit.write({
