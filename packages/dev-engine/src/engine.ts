@@ -1,4 +1,5 @@
 import type { Scope } from '@corvane/scope';
+import type { BridgeTools } from './agent/bridgeTools';
 import type { EventBus } from './events/bus';
 import { HttpError } from './http/io';
 import type { EngineLog } from './log';
@@ -17,6 +18,8 @@ export interface Engine {
   log: EngineLog;
   /** The "allow always" grants per repository, sealed with the key the application handed over. */
   scope(): Promise<Scope>;
+  /** The application's tools over its loopback MCP bridge, from the variables handed over at start. */
+  bridge: BridgeTools;
 }
 
 /** A session from any folder: sessions are found by id alone and run in their own folder. */

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { formatListeningLine } from '@corvane/engine-contract';
+import { BridgeTools, bridgeMounts } from './agent/bridgeTools';
 import type { Engine } from './engine';
 import { EventBus } from './events/bus';
 import { engineHome, readLogin } from './home';
@@ -77,6 +78,8 @@ export async function serve(argv: string[]): Promise<void> {
     env,
     log,
     scope: lazyScope(env, secrets),
+    // The bridge variables come with the secrets line; the environment's serve where there is none.
+    bridge: new BridgeTools(bridgeMounts({ ...env, ...secrets.env }), log),
   };
   const routes = buildRouter(engine, {
     keepAliveMs: Number(env.YARRIK_DEV_KEEPALIVE_MS) || 15000,

@@ -5,6 +5,8 @@ export interface ToolBridge {
   /** The bridge's address, e.g. http://127.0.0.1:<port>. */
   url: string;
   token: string;
+  /** Whether a family is mounted at the path; a mount this build does not hold is not announced. */
+  mounted?: (path: string) => boolean;
 }
 
 export interface Gateway {
@@ -30,7 +32,8 @@ export interface ExtraEnvDeps {
   ostrelEnv: () => Record<string, string>;
   observeWeb: () => Gateway | null;
   officeBridge: () => Gateway | null;
-  toolBridge: () => ToolBridge | null;
+  /** Settles once the listener started or failed to start. */
+  toolBridge: () => ToolBridge | null | Promise<ToolBridge | null>;
   desktopAvailable: () => boolean;
 }
 
@@ -71,10 +74,11 @@ export async function engineExtraEnv(deps: ExtraEnvDeps): Promise<Record<string,
   if (observe) env.CORVANE_OBSERVE_WEB = gatewayValue(observe.url, observe.token);
   const office = deps.officeBridge();
   if (office) env.CORVANE_OFFICE_BRIDGE = gatewayValue(office.url, office.token);
-  const bridge = deps.toolBridge();
+  const bridge = await deps.toolBridge();
   if (bridge) {
     for (const [name, mount] of MOUNTS) {
       if (mount === '/desktop' && !deps.desktopAvailable()) continue;
+      if (bridge.mounted && !bridge.mounted(mount)) continue;
       env[name] = gatewayValue(`${bridge.url.replace(/\/$/, '')}${mount}`, bridge.token);
     }
   }

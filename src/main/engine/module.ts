@@ -1,6 +1,7 @@
 import { ENGINE_SCHEME } from '#shared/engine/scheme';
 import { IPC } from '#shared/ipc';
 import { type MainModule, service } from '../app/mainModule';
+import { engineBridge } from '../dbBridge/module';
 import { guardPathsOf } from '../security/module';
 import { devProxyOptions } from '../trace/devOptions';
 import type { DevProxyOptions } from '../trace/instrument';
@@ -22,8 +23,29 @@ export const engineModule: MainModule = {
     enginePrograms: (ctx) =>
       enginePrograms({ log: ctx.log, home: ctx.home, env: ctx.env, mainDir: ctx.mainDir }),
     engineManager: service(
-      ['hosts', 'policyHost', 'grantsKey', 'killSwitch', 'authKeeper', 'authKeeperServer', 'enginePrograms'],
-      (ctx, { hosts, policyHost, grantsKey, killSwitch, authKeeper, authKeeperServer, enginePrograms }) =>
+      [
+        'hosts',
+        'policyHost',
+        'grantsKey',
+        'killSwitch',
+        'authKeeper',
+        'authKeeperServer',
+        'enginePrograms',
+        'toolBridge',
+      ],
+      (
+        ctx,
+        {
+          hosts,
+          policyHost,
+          grantsKey,
+          killSwitch,
+          authKeeper,
+          authKeeperServer,
+          enginePrograms,
+          toolBridge,
+        },
+      ) =>
         createEngineManager(
           {
             log: ctx.log,
@@ -40,6 +62,7 @@ export const engineModule: MainModule = {
             keeperUp: async () => {
               await authKeeperServer.start().catch(() => {});
             },
+            toolBridge: () => engineBridge(toolBridge),
           },
           enginePrograms,
         ),

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import type { Host } from '@corvane/node-host/host';
 import { scrubEngineBrand } from '#shared/engine/brand';
 import { userPath } from '../host/userPath';
-import { engineExtraEnv } from './extraEnv';
+import { engineExtraEnv, type ToolBridge } from './extraEnv';
 import { EngineManager } from './manager';
 import { EngineOutput } from './output';
 import { shippedPrograms } from './shipped';
@@ -32,6 +32,8 @@ export interface EngineWiringDeps {
   keeperEnv(): Record<string, string>;
   /** Settles once the token channel listens, or failed to. */
   keeperUp(): Promise<void>;
+  /** The tool bridge's address, token and mounts once it listens; nothing when it failed to start. */
+  toolBridge(): Promise<ToolBridge | null>;
 }
 
 export function engineHomeOf(env: NodeJS.ProcessEnv, home: string): string {
@@ -83,7 +85,7 @@ export function createEngineManager(deps: EngineWiringDeps, programs: EngineProg
         ostrelEnv: () => ({}),
         observeWeb: () => null,
         officeBridge: () => null,
-        toolBridge: () => null,
+        toolBridge: deps.toolBridge,
         desktopAvailable: () => false,
       }),
     userPath: programs.userPath,

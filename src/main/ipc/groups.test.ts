@@ -28,12 +28,12 @@ describe('a module’s registrar', () => {
   });
 
   it('takes only channels with a contract, and holds each handler to its answer', () => {
-    const { ipc } = registrar(['mcp', 'voice', 'git']);
+    const { ipc } = registrar(['s3', 'voice', 'git']);
     const handle: Handle = ipc.handle;
     // @ts-expect-error a channel whose group has no contract cannot be answered
-    ipc.handle(IPC.mcpList, () => []);
+    ipc.handle(IPC.s3List, () => []);
     // @ts-expect-error the same through what a handler file is handed
-    handle(IPC.mcpTools, () => []);
+    handle(IPC.s3Buckets, () => []);
     const widened = { ok: false, code: 'engine' };
     // @ts-expect-error a refusal whose `ok` widened to boolean is no start result
     handle(IPC.voiceStart, () => widened);

@@ -4,13 +4,16 @@ import { type MainModule, placeholder } from '../app/mainModule';
 import { appModule } from '../app/module';
 import { authModule } from '../auth/module';
 import { bugReportModule } from '../bugReport/module';
+import { toolBridgeModule } from '../dbBridge/module';
 import { diskModule } from '../disk/module';
 import { engineModule } from '../engine/module';
 import { eventLogModule } from '../eventLog/module';
 import { filesModule } from '../files/module';
 import { gitModule } from '../git/module';
+import { gitHostBridgeModule } from '../gitHostBridge/module';
 import { hostModule } from '../host/module';
 import { hostingModule } from '../hosting/module';
+import { integrationsModule } from '../integrationsBridge/module';
 import { localStateModule } from '../localState/module';
 import { macrosModule } from '../macros/module';
 import { modulesModule } from '../modules/module';
@@ -77,6 +80,9 @@ export const MODULES: readonly MainModule[] = [
   agentAccessModule,
   sessionBypassModule,
   vaultPassModule,
+  toolBridgeModule,
+  integrationsModule,
+  gitHostBridgeModule,
   auditPlaceholder,
   remotePlaceholder,
 ];

@@ -1,7 +1,7 @@
 import type { MainModule } from '../app/mainModule';
 import { onDidChangeEngine } from '../engine/changes';
-import type { ApprovalsSeam, AuditSeam, EngineAuditSeam, MissingService, PhoneSeam } from './services';
-import { missingApprovals, missingAudit, missingEngineAudit, missingPhone, missingService } from './services';
+import type { AuditSeam, EngineAuditSeam, MissingService, PhoneSeam } from './services';
+import { missingAudit, missingEngineAudit, missingPhone, missingService } from './services';
 
 // The placeholder modules of subsystems this build does not hold but whose start and stop steps it
 // runs against their seams.
@@ -10,10 +10,8 @@ import { missingApprovals, missingAudit, missingEngineAudit, missingPhone, missi
 export const auditPlaceholder: MainModule = {
   name: 'tool bridge and audit (placeholder)',
   services: {
-    approvals: () => missingApprovals,
     audit: (ctx) => missingAudit(ctx.log),
     engineAudit: () => missingEngineAudit,
-    toolBridge: () => missingService('toolBridge'),
   },
   ready: {
     start: {
@@ -66,10 +64,8 @@ export const remotePlaceholder: MainModule = {
 
 declare module '../app/services' {
   interface Services {
-    approvals: ApprovalsSeam;
     audit: AuditSeam;
     engineAudit: EngineAuditSeam;
-    toolBridge: MissingService<'toolBridge'>;
     phone: PhoneSeam;
     agentLink: MissingService<'agentLink'>;
     netDoctor: MissingService<'netDoctor'>;

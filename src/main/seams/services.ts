@@ -51,15 +51,6 @@ export const missingEngineAudit: EngineAuditSeam = {
   answeredByBypass() {},
 };
 
-/** One-time tickets of the confirmed tools: without the bridge none is left and none to void. */
-export interface ApprovalsSeam {
-  /** Leaves a ticket for this very call; whether one was left. */
-  grant(tool: string, args: unknown): boolean;
-  /** Voids every ticket not yet used. */
-  clear(): void;
-}
-export const missingApprovals: ApprovalsSeam = { grant: () => false, clear() {} };
-
 /** The built-in browser: no tabs to show or close. */
 export interface BrowserPagesSeam {
   show(rect: null): void;

@@ -4,6 +4,7 @@ import { bypassAllowed } from '../agentAccess/orgModes';
 import { type MainModule, service } from '../app/mainModule';
 import { createReactions, type Reactions } from '../app/reactions';
 import { createEngineCall } from '../engine/proxy';
+import { engineLabelOf } from '../security/approvals';
 import { registerBypassHandlers } from './handlers';
 import { answerForBypass, type BypassAnswerDeps, callInputOf, SessionBypassStore } from './store';
 
@@ -63,7 +64,11 @@ export const sessionBypassModule: MainModule = {
             );
             return callInputOf(await answer.json(), callId);
           },
-          grant: (permission, args) => approvals.grant(permission, args),
+          grant: (permission, args, session) =>
+            approvals.grant(permission, args, 'once', undefined, {
+              host: engineLabelOf(services.hosts.active()),
+              session,
+            }),
           mark: (id) => engineAudit.answeredByBypass(id),
           async reply(id, directory) {
             await engineCall(`/permission/${encodeURIComponent(id)}/reply${directoryQuery(directory)}`, {

@@ -141,8 +141,8 @@ function answering(args: unknown, o: { grant?: boolean; reply?: () => Promise<vo
   const seen: string[] = [];
   const d: BypassAnswerDeps = {
     argsOf: async () => args,
-    grant: (permission, given) => {
-      seen.push(`grant ${permission} ${JSON.stringify(given)}`);
+    grant: (permission, given, session) => {
+      seen.push(`grant ${permission} ${JSON.stringify(given)} for ${session}`);
       return o.grant ?? true;
     },
     mark: (id) => seen.push(`mark ${id}`),
@@ -169,7 +169,11 @@ describe('answering a bypassed chat', () => {
     store.enable('root');
     const found = answering({ sql: 'select 1' });
     expect(await answerForBypass(store, asked('root', 'db_execute'), found.d)).toBe(true);
-    expect(found.seen).toEqual(['grant db_execute {"sql":"select 1"}', 'mark per_1', 'reply per_1 /work/p']);
+    expect(found.seen).toEqual([
+      'grant db_execute {"sql":"select 1"} for root',
+      'mark per_1',
+      'reply per_1 /work/p',
+    ]);
 
     const lost = answering(undefined);
     expect(await answerForBypass(store, asked('root', 'db_execute'), lost.d)).toBe(false);

@@ -223,8 +223,8 @@ export function callInputOf(messages: unknown, callId: string): unknown {
 
 export interface BypassAnswerDeps {
   argsOf(session: string, callId: string): unknown | Promise<unknown>;
-  /** Leaves the one-time ticket for the tool and its arguments; whether one was left. */
-  grant(permission: string, args: unknown): boolean;
+  /** Leaves the one-time ticket for the tool and its arguments, for that chat's calls alone; whether one was left. */
+  grant(permission: string, args: unknown, session: string): boolean;
   /** The journal then writes the engine's coming "once" to this request as the bypass's answer. */
   mark(requestId: string): void;
   reply(requestId: string, directory?: string): Promise<void>;
@@ -252,7 +252,7 @@ export async function answerForBypass(
     } catch {
       args = undefined;
     }
-    if (args === undefined || !d.grant(permission, args)) {
+    if (args === undefined || !d.grant(permission, args, sessionID as string)) {
       d.log?.(`bypass: ${permission} kept its card — the call's arguments were not found`);
       return false;
     }

@@ -101,7 +101,7 @@ describe('the members of window.ixa', () => {
     expectTypeOf<IxaApi['app']['appIcon']>().returns.resolves.toEqualTypeOf<string>();
     expectTypeOf<IxaApi['app']['platform']>().toEqualTypeOf<Platform>();
     expectTypeOf<IxaApi['files']['pathFor']>().returns.toEqualTypeOf<string>();
-    expectTypeOf<IxaApi['mcp']['list']>().toEqualTypeOf<RequestMember>();
+    expectTypeOf<IxaApi['s3']['list']>().toEqualTypeOf<RequestMember>();
     expectTypeOf<keyof IxaApi>().not.toEqualTypeOf<'env'>();
     // @ts-expect-error the group env is offered as environments
     type _Env = IxaApi['env'];
@@ -119,14 +119,14 @@ describe('the members of window.ixa', () => {
     expectTypeOf<IxaApi['pty']['onData']>().toEqualTypeOf<SubscriptionMember<PtyData>>();
     // A channel of the same group the contract leaves out keeps the plain member.
     expectTypeOf<IxaApi['app']['subagentModel']>().toEqualTypeOf<RequestMember>();
-    expectTypeOf<AnswerOf<typeof IPC.mcpList>>().toBeUnknown();
+    expectTypeOf<AnswerOf<typeof IPC.s3List>>().toBeUnknown();
     expectTypeOf<PayloadOf<typeof IPC.projectChanged>>().toEqualTypeOf<ProjectInfo | null>();
   });
 
   it('types a push by its channel', () => {
     const push: Push = () => {};
     push(IPC.engineStateChanged, { state: 'ready' });
-    push(IPC.mcpChanged, 'anything');
+    push(IPC.s3Changed, 'anything');
     // @ts-expect-error an engine state has a known state
     push(IPC.engineStateChanged, { state: 'sleeping' });
     // @ts-expect-error a request channel carries no push

@@ -11,6 +11,7 @@ export * from './git';
 export * from './hosting';
 export * from './localState';
 export * from './macros';
+export * from './mcp';
 export * from './modules';
 export * from './office';
 export * from './onboarding';

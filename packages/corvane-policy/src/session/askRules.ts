@@ -115,6 +115,24 @@ export const CONFIRMED_TOOLS: readonly string[] = [
   ...INTEGRATIONS_ASK_TOOLS,
 ];
 
+/** Only the person at this computer answers these: never a bypass, the phone or another agent. */
+export const PERSON_AT_COMPUTER_TOOLS: readonly string[] = [...DESKTOP_ASK_TOOLS, ...INTEGRATIONS_ASK_TOOLS];
+
+/** The only tools whose ticket may be kept for "always". */
+export const SCOPED_TICKET_TOOLS: readonly string[] = ['desktop_request_app'];
+
+/** The only tool whose ticket may carry values typed on its card. */
+export const SECRET_TICKET_TOOL = 'integrations_connect_mcp';
+
+/** Whether a card for this tool leaves a ticket: every confirmed tool and every plugin tool. */
+export function needsTicket(tool: string): boolean {
+  return CONFIRMED_TOOLS.includes(tool) || tool.startsWith('plugin_');
+}
+
+export function personAtComputerOnly(tool: string): boolean {
+  return PERSON_AT_COMPUTER_TOOLS.includes(tool);
+}
+
 /** A session's rules; any approval other than "auto" and "manual" is «Авто». */
 export function rulesFor(
   approval: string,

@@ -8,10 +8,15 @@ import {
   CRITICAL_ASK,
   integrationAskRulesOf,
   missingTicketAsks,
+  needsTicket,
+  PERSON_AT_COMPUTER_TOOLS,
+  personAtComputerOnly,
   pluginAskRules,
   RULE_ALL_ALLOW,
   RULE_ALL_ASK,
   rulesFor,
+  SCOPED_TICKET_TOOLS,
+  SECRET_TICKET_TOOL,
   type SessionPermissionRule,
   toolKey,
 } from '../../src/session/askRules';
@@ -179,5 +184,24 @@ describe('approvalOfKeyMode', () => {
     ['bypass', 'auto'],
   ])('%s → %s', (mode, want) => {
     expect(approvalOfKeyMode(mode)).toBe(want);
+  });
+});
+
+describe('which cards leave a ticket', () => {
+  it.each([
+    ['db_execute', true],
+    ['integrations_connect_mcp', true],
+    ['plugin_acme_read', true],
+    ['bash', false],
+    ['githost_push', false],
+  ])('%s: %s', (tool, leaves) => {
+    expect(needsTicket(tool)).toBe(leaves);
+  });
+
+  it('keeps the person-only and the scoped tools among the confirmed ones', () => {
+    for (const tool of [...PERSON_AT_COMPUTER_TOOLS, ...SCOPED_TICKET_TOOLS, SECRET_TICKET_TOOL])
+      expect(CONFIRMED_TOOLS).toContain(tool);
+    expect(personAtComputerOnly('integrations_connect_mcp')).toBe(true);
+    expect(personAtComputerOnly('db_execute')).toBe(false);
   });
 });

@@ -12,7 +12,9 @@ export type Step =
   | { kind: 'todo' }
   | { kind: 'code' }
   | { kind: 'links' }
-  | { kind: 'subagent'; prompt: string };
+  | { kind: 'subagent'; prompt: string }
+  | { kind: 'tools' }
+  | { kind: 'mcp'; tool: string; args: Record<string, unknown> };
 
 interface Pattern {
   match: RegExp;
@@ -38,11 +40,29 @@ const PATTERNS: Pattern[] = [
   { match: /^(?:todo|задачи)\b/i, step: () => ({ kind: 'todo' }) },
   { match: /^(?:code|код)\b/i, step: () => ({ kind: 'code' }) },
   { match: /^(?:links|ссылки)\b/i, step: () => ({ kind: 'links' }) },
+  { match: /^(?:tools|инструменты)$/i, step: () => ({ kind: 'tools' }) },
+  {
+    // `mcp <server>_<tool> {json}`: a call of one of the application's tools with these arguments.
+    match: /^(?:mcp|вызови)\s+([a-z0-9][a-z0-9_-]*)\s*(\{.*\})?$/i,
+    step: (m) => ({ kind: 'mcp', tool: m[1]!, args: argsOf(m[2]) }),
+  },
   {
     match: /^(?:subagent|sub-agent|субагент)\b\s*:?\s*(.*)$/i,
     step: (m) => ({ kind: 'subagent', prompt: m[1]!.trim() || 'list' }),
   },
 ];
+
+function argsOf(text: string | undefined): Record<string, unknown> {
+  if (!text) return {};
+  try {
+    const value = JSON.parse(text) as unknown;
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
+  } catch {
+    return {};
+  }
+}
 
 export function stepsOf(prompt: string): Step[] {
   const steps: Step[] = [];
@@ -61,7 +81,7 @@ export function stepsOf(prompt: string): Step[] {
 
 export const HELP_TEXT = [
   'Я скриптовый агент движка разработки: языковой модели нет, каждая строка запроса разбирается по шаблону.',
-  'Понимаю строки: `list [путь]`, `read <путь>`, `write <путь>: <текст>`, `run <команда>`, `ask`, `plan`, `spec`, `todo`, `code`, `links`, `subagent <запрос>`.',
+  'Понимаю строки: `list [путь]`, `read <путь>`, `write <путь>: <текст>`, `run <команда>`, `ask`, `plan`, `spec`, `todo`, `code`, `links`, `subagent <запрос>`, `tools`, `mcp <инструмент> {аргументы}`.',
 ].join('\n');
 
 /** An answer with a fenced code block, as a model writes one. */
@@ -129,5 +149,9 @@ export function introOf(step: Step): string {
       return CODE_ANSWER;
     case 'links':
       return LINKS_ANSWER;
+    case 'tools':
+      return 'Смотрю инструменты приложения.';
+    case 'mcp':
+      return `Вызываю инструмент приложения \`${step.tool}\`.`;
   }
 }

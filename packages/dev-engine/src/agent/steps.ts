@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import type { QuestionItem } from '@corvane/engine-contract';
 import type { FileChange, Part, Todo } from '../store/types';
 import { checkAborted } from './abort';
+import type { BridgeTools } from './bridgeTools';
 import type { Step } from './script';
 import { QUESTION_DISMISSED } from './texts';
 import { listTool, readTool, runTool, type ToolResult, writeTool } from './tools';
@@ -45,6 +46,8 @@ export interface StepContext {
   noteChange(change: FileChange): void;
   setDocument(kind: 'plan' | 'spec', path: string): void;
   setTodos(todos: Todo[]): void;
+  /** The application's tools over its bridge. */
+  readonly bridge: Pick<BridgeTools, 'list' | 'call'>;
   /** Runs a sub-agent turn in a child session; answers the child's id and its text. */
   runChild(prompt: string): Promise<{ sessionID: string; text: string } | string>;
 }
@@ -160,6 +163,22 @@ async function subagent(ctx: StepContext, prompt: string): Promise<void> {
   });
 }
 
+/** A call of one of the application's tools: asked as the session's rules say, then made over the bridge. */
+async function bridgeCall(ctx: StepContext, tool: string, args: Record<string, unknown>): Promise<void> {
+  const part = ctx.startTool(tool, args, tool);
+  if (!(await ctx.permit(part, tool, '*', '*', {}))) return;
+  const result = await ctx.bridge.call(tool, args, ctx.sessionID);
+  checkAborted(ctx.signal);
+  ctx.endTool(part, result.ok ? { ok: true, output: result.output, title: tool, metadata: {} } : result);
+}
+
+async function listBridgeTools(ctx: StepContext): Promise<void> {
+  const part = ctx.startTool('bridge_tools', {}, 'tools');
+  const tools = await ctx.bridge.list();
+  const output = tools.length > 0 ? tools.map((tool) => tool.name).join('\n') : '(no tools)';
+  ctx.endTool(part, { ok: true, output, title: 'tools', metadata: { count: tools.length } });
+}
+
 export async function runStep(ctx: StepContext, step: Step): Promise<void> {
   switch (step.kind) {
     case 'list':
@@ -198,5 +217,9 @@ export async function runStep(ctx: StepContext, step: Step): Promise<void> {
     }
     case 'subagent':
       return subagent(ctx, step.prompt);
+    case 'tools':
+      return listBridgeTools(ctx);
+    case 'mcp':
+      return bridgeCall(ctx, step.tool, step.args);
   }
 }

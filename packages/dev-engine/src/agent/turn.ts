@@ -95,6 +95,10 @@ class Turn implements StepContext {
     return this.deps.engine.home;
   }
 
+  get bridge() {
+    return this.deps.engine.bridge;
+  }
+
   get env(): NodeJS.ProcessEnv {
     return this.deps.engine.env;
   }

@@ -1,5 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { Client } from '@modelcontextprotocol/sdk/client';
+import { StreamableHTTPClientTransport } from '@modelcontextprotocol/sdk/client/streamableHttp.js';
 import { DEV_MODEL } from '../agent/texts';
 import { HttpError, isRecord, readJsonObject, requiredString } from '../http/io';
 import { NAME_LIMIT } from '../http/limits';
@@ -110,6 +112,27 @@ const BUILT_IN_COMMANDS = [
 interface McpEntry {
   status: 'connected' | 'disabled' | 'failed' | 'needs_auth' | 'needs_client_registration';
   error?: string;
+  client?: Client;
+}
+
+const publicState = ({ status, error }: McpEntry) => (error === undefined ? { status } : { status, error });
+
+/** A remote server is connected with an MCP client; a local one is not started here. */
+async function connectMcp(config: Record<string, unknown>): Promise<McpEntry> {
+  if (config.type !== 'remote' || typeof config.url !== 'string')
+    return { status: 'failed', error: 'the development engine connects only remote MCP servers' };
+  const headers = isRecord(config.headers) ? (config.headers as Record<string, string>) : {};
+  const client = new Client({ name: 'yarrik-dev-engine', version: '1' });
+  try {
+    await client.connect(
+      new StreamableHTTPClientTransport(new URL(config.url), { requestInit: { headers } }),
+    );
+    return { status: 'connected', client };
+  } catch (error) {
+    await client.close().catch(() => {});
+    const message = (error as Error).message;
+    return /\b401\b/.test(message) ? { status: 'needs_auth' } : { status: 'failed', error: message };
+  }
 }
 
 /** Skills of the folder: `.yarrik/skills/<name>/SKILL.md`, the first non-heading line as description. */
@@ -165,27 +188,31 @@ export function registerCatalogueRoutes(router: Router): void {
       ...skillsIn(directory).map((s) => ({ ...s, source: 'skill', template: `Use the ${s.name} skill.` })),
     ])
     .add('GET', '/skill', ({ directory }) => skillsIn(directory))
-    .add('GET', '/mcp', ({ directory }) => Object.fromEntries(mcpOf(directory)))
+    .add('GET', '/mcp', ({ directory }) =>
+      Object.fromEntries([...mcpOf(directory)].map(([name, entry]) => [name, publicState(entry)])),
+    )
     .add('POST', '/mcp', async ({ req, directory }) => {
       const body = await readJsonObject(req);
       const name = requiredString(body, 'name', NAME_LIMIT);
       if (!isRecord(body.config)) throw new HttpError(400, 'config must be an object');
-      // No MCP client here: say so rather than pretend the server connected.
-      const entry: McpEntry = {
-        status: 'failed',
-        error: 'the development engine does not connect MCP servers',
-      };
+      await mcpOf(directory)
+        .get(name)
+        ?.client?.close()
+        .catch(() => {});
+      const entry = await connectMcp(body.config);
       mcpOf(directory).set(name, entry);
-      return { [name]: entry };
+      return { [name]: publicState(entry) };
     })
     .add('POST', '/mcp/:name/connect', ({ params, directory }) => {
       const entry = mcpOf(directory).get(params.name!);
       if (!entry) throw new HttpError(404, `no MCP server ${params.name}`);
-      return { [params.name!]: entry };
+      return { [params.name!]: publicState(entry) };
     })
-    .add('POST', '/mcp/:name/disconnect', ({ params, directory }) => {
+    .add('POST', '/mcp/:name/disconnect', async ({ params, directory }) => {
       const servers = mcpOf(directory);
-      if (!servers.has(params.name!)) throw new HttpError(404, `no MCP server ${params.name}`);
+      const entry = servers.get(params.name!);
+      if (!entry) throw new HttpError(404, `no MCP server ${params.name}`);
+      await entry.client?.close().catch(() => {});
       servers.set(params.name!, { status: 'disabled' });
       return true;
     })

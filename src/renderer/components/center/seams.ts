@@ -1,4 +1,7 @@
 import { createStore } from 'zustand/vanilla';
+import type { McpCardView } from '#shared/records';
+import { activeLanguage } from '../../lib/i18n';
+import { ixaApi } from '../../lib/ixa';
 import { hookOf } from '../../store/hook';
 
 // What the chat feed and the decision dock call of neighbours not in this tree yet: the policy
@@ -25,22 +28,11 @@ async function grantNetForProject(_address: string): Promise<void> {}
 /** Opens the project's `.env` files to the agent. */
 async function openEnvForProject(): Promise<void> {}
 
-/** What the main process reads of an MCP connect request, with the secrets the person must type. */
-export interface McpCardView {
-  mode: 'add' | 'change';
-  name: string;
-  where?: string;
-  lines: string[];
-  changes: { field: string; before: string; after: string }[];
-  why?: string;
-  source?: string;
-  secrets: { key: string; label: string; hint?: string; kept?: boolean; required?: boolean }[];
-  error?: string;
-}
+export type { McpCardView } from '#shared/records';
 
-/** The main process's view of an MCP connect request (its security service). */
-async function mcpCard(_args: Record<string, unknown>): Promise<McpCardView | undefined> {
-  return undefined;
+/** The main process's view of an MCP connect request; nothing without the main process. */
+async function mcpCard(args: Record<string, unknown>): Promise<McpCardView | undefined> {
+  return ixaApi()?.security.mcpCard(args, activeLanguage());
 }
 
 /** The main process's security service as the cards use it. */

@@ -1,5 +1,11 @@
 import '../../lib/i18n/sending';
-import { integrationAskRulesOf, missingTicketAsks, rulesFor } from '@corvane/policy/session';
+import {
+  integrationAskRulesOf,
+  missingTicketAsks,
+  needsTicket,
+  rulesFor,
+  SCOPED_TICKET_TOOLS,
+} from '@corvane/policy/session';
 import type { PermissionReply } from '../../lib/engine/client';
 import type { EngineSession, PermissionGate, PermissionRule } from '../../lib/engine/records';
 import { isRecord, recordOf } from '../../lib/feed/read';
@@ -12,7 +18,6 @@ import { activeGates, chatOf } from '../selectors/sessions';
 import { worktreeOf } from '../sync/core';
 import type { Core } from './core';
 import { errorToast } from './errorToast';
-import { needsTicket, SCOPED_TICKET_TOOLS } from './tickets';
 
 // The person's answers to the engine's permission requests and questions, each in the checkout its
 // gate came from; the one-time tickets of confirmed tools; the approval rules a chat carries.
@@ -154,9 +159,8 @@ export function decisionOps(core: Core) {
     const security = deps.ixa()?.security;
     try {
       if (!security) throw new Error(center('ticketUnavailable'));
-      if (secrets && Object.keys(secrets).length > 0)
-        await security.approve(gate.permission, args, scope, secrets);
-      else await security.approve(gate.permission, args, scope);
+      const typed = secrets && Object.keys(secrets).length > 0 ? secrets : undefined;
+      await security.approve(gate.permission, args, scope, typed, gate.sessionID);
     } catch (error) {
       // Never a silent allow: the engine is not told to go on without the ticket.
       errorToast(center('ticketRefused', { tool: gate.permission }), error);

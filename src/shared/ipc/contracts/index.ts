@@ -18,6 +18,7 @@ import type {
 import type { AgentPolicyPushes, AgentPolicyV2Requests, AgentPolicyV3Requests } from './agentPolicy';
 import type { AgentSwitchPushes, AgentSwitchRequests } from './agentSwitch';
 import type { AppPushes, AppRequests } from './app';
+import type { ApprovalRequests } from './approvals';
 import type { BugReportRequests } from './bugReport';
 import type { DiskPushes, DiskRequests, WorktreeCleanupPushes, WorktreeCleanupRequests } from './disk';
 import type { EnginePushes, EngineRequests } from './engine';
@@ -27,6 +28,7 @@ import type { GitPushes, GitRequests } from './git';
 import type { GitAccountsRequests } from './hosting';
 import type { PluginIntentRequests } from './intents';
 import type { MacrosRequests } from './macros';
+import type { McpPushes, McpRequests } from './mcp';
 import type { ModulesRequests } from './modules';
 import type { OfficePushes, OfficeRequests } from './office';
 import type { FirstImportRequests, OnboardingRequests, QuickGuideRequests } from './onboarding';
@@ -89,7 +91,9 @@ export type RequestContracts = AppRequests &
   ConsentRequests &
   NewChatModeRequests &
   SessionBypassRequests &
-  VaultRequests;
+  VaultRequests &
+  ApprovalRequests &
+  McpRequests;
 
 export type PushContracts = AppPushes &
   EnginePushes &
@@ -111,7 +115,8 @@ export type PushContracts = AppPushes &
   DiskPushes &
   WorktreeCleanupPushes &
   RemotePushes &
-  SessionBypassPushes;
+  SessionBypassPushes &
+  McpPushes;
 
 /** The request channels a contract types: the only ones a module may answer. */
 export type ContractedRequest = keyof RequestContracts & RequestChannel;

@@ -1,3 +1,4 @@
+import { needsTicket } from '@corvane/policy/session';
 import {
   AppWindow,
   Building2,
@@ -18,7 +19,6 @@ import { asksEveryCall } from '../../../lib/feed/asksEveryCall';
 import { useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
 import { toolArgs } from '../../../store/actions/decisions';
-import { needsTicket } from '../../../store/actions/tickets';
 import { useDecisionAnimation } from '../../../ui/chat/decision/animation';
 import { type Effect, PermissionDecision, type Span } from '../../../ui/chat/decision/PermissionDecision';
 import { security } from '../seams';

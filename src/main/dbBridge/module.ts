@@ -1,0 +1,63 @@
+import { IPC } from '#shared/ipc';
+import { type MainModule, service } from '../app/mainModule';
+import type { ToolBridge } from '../engine/extraEnv';
+import {
+  ApprovalLedger,
+  type ConfirmationGates,
+  confirmationGates,
+  engineLabelOf,
+} from '../security/approvals';
+import { registerApprovalHandlers } from './handlers';
+import { type BridgeMount, DbBridgeServer } from './server';
+
+// The tool bridge: one loopback listener serving every tool family this build holds to the
+// engine's agents, started when built (the composition logs a failed start).
+
+/** The families this build mounts, by path. */
+function mounts(): Record<string, BridgeMount> {
+  return {};
+}
+
+/** What the engine is handed at a start: nothing when the listener did not start. */
+export async function engineBridge(bridge: DbBridgeServer): Promise<ToolBridge | null> {
+  const port = await bridge.start().catch(() => undefined);
+  if (port === undefined) return null;
+  const paths = new Set(bridge.paths());
+  return { url: bridge.url(''), token: bridge.localToken, mounted: (path) => paths.has(path) };
+}
+
+export const toolBridgeModule: MainModule = {
+  name: 'tool bridge',
+  services: {
+    // No plugin runtime in this build: no plugin tool changes anything through a ticket.
+    approvals: () => new ApprovalLedger({ now: Date.now, isPluginChange: () => false }),
+    // Until the policy host answers for bridge calls, every confirmed call needs its ticket.
+    confirmationGates: service(['approvals'], (_ctx, { approvals }) =>
+      confirmationGates(approvals, () => ({ verdict: 'ticket' })),
+    ),
+    toolBridge: service(['audit'], (ctx, { audit }) => {
+      const bridge = new DbBridgeServer({ log: ctx.log, mounts: mounts() });
+      // Every call, answered or refused, lands in the journal.
+      bridge.onCall = (record) => audit.write({ kind: 'bridge', record });
+      return bridge;
+    }),
+  },
+  channels: [IPC.securityApprove],
+  handlers(ipc, services) {
+    registerApprovalHandlers((channel, handler) => ipc.handle(channel, handler), {
+      approvals: services.approvals,
+      engineLabel: () => engineLabelOf(services.hosts.active()),
+    });
+  },
+  stop: {
+    close: { toolBridge: (services) => services.toolBridge.close() },
+  },
+};
+
+declare module '../app/services' {
+  interface Services {
+    toolBridge: DbBridgeServer;
+    approvals: ApprovalLedger;
+    confirmationGates: ConfirmationGates;
+  }
+}

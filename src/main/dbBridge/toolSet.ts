@@ -1,0 +1,51 @@
+import type { CallNote } from '../security/agentScope';
+
+// The one shape of every tool family the bridge serves, so the bridge routes without knowing any.
+
+export interface ToolDef {
+  /** The bare tool name; the engine shows it as "<mount name>_<name>". */
+  name: string;
+  description: string;
+  inputSchema: Record<string, unknown>;
+}
+
+export interface ToolReply {
+  text: string;
+  isError?: boolean;
+  images?: Array<{ data: string; mimeType: string }>;
+}
+
+export interface ToolCallContext {
+  /** "local" for this computer's engine, else the label of the server whose token it is. */
+  host: string;
+  project?: string;
+  session?: string;
+  origin?: 'phone';
+}
+
+export interface AgentToolSet {
+  /** Read on every listing: a family may compute it. */
+  readonly defs: readonly ToolDef[];
+  readonly instructions?: string;
+  call(name: string, args: unknown, context: ToolCallContext): Promise<ToolReply>;
+}
+
+/** What the bridge reports of each call to its hook. */
+export interface BridgeCallRecord {
+  mount: string;
+  tool: string;
+  args: unknown;
+  result: ToolReply;
+  ms: number;
+  host: string;
+  note: CallNote;
+}
+
+export const errorReply = (text: string): ToolReply => ({ text, isError: true });
+
+/** The whole answer of a confirmed tool called without a ticket. */
+export const NOT_CONFIRMED =
+  'this call was not confirmed by the user at the computer, so it did not run. It runs only after the user presses «Разрешить» on the card for this very call with these very arguments — call the tool again and wait for the card; do not try another way.';
+
+export const SETTINGS_HINT =
+  'Only the user can change this: Settings → «Безопасность» (Security), «Доступ агента». Tell them which level the task needs and why, then stop — do not try to reach it another way.';
