@@ -35,7 +35,7 @@ function keptValue(value: string): boolean {
 }
 
 /** The text with every secret it is known to carry replaced, cut to `max` characters. */
-export function maskAuditText(text: string, max = AUDIT_STRING_MAX): string;
+export function maskAuditText(text: string, max?: number): string;
 export function maskAuditText(text: string | undefined, max?: number): string | undefined;
 export function maskAuditText(text: string | undefined, max = AUDIT_STRING_MAX): string | undefined {
   if (!text) return text;

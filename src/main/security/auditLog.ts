@@ -1,0 +1,663 @@
+// The agent's audit journal: one JSON line per record, one file per UTC day, each line carrying the
+// hash of the line before. With a keychain the hash is an HMAC under a sealed key, so another process
+// of the same user cannot rewrite a file and have the check accept it; without one it is SHA-256.
+// The journal masks what it is given, never the callers, and writing to it never fails a caller.
+//
+// Two things would break the chain for good: pruning the oldest days, and a key that changed (a
+// reset keychain, a key file that no longer opens). Before either, the journal writes a checkpoint
+// record naming the line the rest continues from; the check accepts such a recorded anchor.
+import { createHash, createHmac, randomBytes } from 'node:crypto';
+import {
+  appendFileSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { join } from 'node:path';
+import { maskAuditParams, maskAuditText } from '@corvane/masking/audit';
+import type { TextSealer } from '../secrets/sealing';
+
+export const AUDIT_DIR = 'audit';
+export const AUDIT_DIR_DEV = 'audit-dev';
+export const AUDIT_KEY_FILE = 'audit-key.json';
+export const AUDIT_KEY_FILE_DEV = 'audit-key.dev.json';
+export const GENESIS = '0'.repeat(64);
+export const DAY_FILE = /^\d{4}-\d{2}-\d{2}\.jsonl$/;
+const TAIL = /,"hash":"[0-9a-f]{64}"\}$/;
+const TAIL_LENGTH = ',"hash":"'.length + 64 + '"}'.length;
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+const REASON_MAX = 500;
+const DAY_MS = 86_400_000;
+
+export type AuditStatus = 'ok' | 'error' | 'refused' | 'interrupted';
+export type ApprovalWord = 'none' | 'ticket' | 'denied' | 'rule' | 'once' | 'always' | 'rejected' | 'bypass';
+
+export interface AuditResult {
+  status: AuditStatus;
+  error?: string;
+  ms?: number;
+  outputChars?: number;
+}
+
+/** What a writer hands the journal; every field but `kind` is optional, empty texts count as absent. */
+export interface AuditEntry {
+  kind: string;
+  source?: string;
+  host?: string;
+  project?: string;
+  session?: string;
+  call?: string;
+  tool?: string;
+  params?: unknown;
+  result?: AuditResult;
+  approval?: string;
+  rule?: string;
+  action?: string;
+  reason?: string;
+  detail?: unknown;
+}
+
+/** Writers may hand more members; only the kept ones reach the record. */
+export type AuditInput = AuditEntry & { readonly [member: string]: unknown };
+
+export interface AuditUser {
+  os: string;
+  account?: string;
+}
+
+export interface AuditRecord extends AuditEntry {
+  v: 1;
+  seq: number;
+  at: string;
+  user: AuditUser;
+  prev: string;
+  hash: string;
+}
+
+/** How the lines are chained: under the sealed key, or with a bare hash that shows edits but not forgeries. */
+export type ChainKind = 'hmac-sha256' | 'sha256';
+
+export interface ChainBreak {
+  file: string;
+  line: number;
+  seq?: number;
+  why: string;
+}
+
+export interface ChainVerdict {
+  ok: boolean;
+  records: number;
+  files: number;
+  signed: boolean;
+  chain: ChainKind;
+  /** The recorded line the oldest kept line continues from, once older days were pruned. */
+  anchored?: { seq: number; hash: string };
+  /** Lines signed by a key this journal no longer holds: their links are checked, their text cannot be. */
+  unverified?: number;
+  broken?: ChainBreak;
+}
+
+export type TailFilter = 'all' | 'blocked' | 'switch';
+
+export interface JournalLine {
+  day: string;
+  line: number;
+  text: string;
+}
+
+export interface AuditLogDeps {
+  dir: string;
+  name?: string;
+  keyFile?: string;
+  sealer: TextSealer;
+  user(): AuditUser;
+  log(line: string): void;
+  onWrite?(record: AuditRecord): void;
+  now?(): number;
+  retentionDays?: number;
+}
+
+export const BREAK = {
+  damaged: 'строка повреждена',
+  headGone: 'начало журнала удалено',
+  gap: 'перед этой записью удалены или вставлены записи',
+  order: 'нарушен порядок записей',
+  changed: 'запись изменена',
+} as const;
+
+const text = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/** The kept entry: the known members in their order, empty texts left out, texts and values masked. */
+export function cleanEntry(entry: AuditInput): AuditEntry {
+  const out: AuditEntry = { kind: entry.kind };
+  for (const name of ['source', 'host', 'project', 'session', 'call', 'tool'] as const)
+    if (text(entry[name])) out[name] = entry[name];
+  if ('params' in entry) out.params = maskAuditParams(entry.params);
+  if (entry.result !== undefined && entry.result !== null && typeof entry.result === 'object') {
+    const result = { ...entry.result };
+    if (text(result.error)) result.error = maskAuditText(result.error, REASON_MAX);
+    out.result = result;
+  }
+  for (const name of ['approval', 'rule', 'action'] as const) if (text(entry[name])) out[name] = entry[name];
+  if (text(entry.reason)) out.reason = maskAuditText(entry.reason, REASON_MAX);
+  if (entry.detail !== undefined) out.detail = maskAuditParams(entry.detail);
+  return out;
+}
+
+/** A line cut into its parts: the record, the body that was hashed, the stored hash. */
+interface ParsedLine {
+  record: AuditRecord;
+  body: string;
+}
+
+function parseLine(line: string): ParsedLine | null {
+  if (!TAIL.test(line)) return null;
+  let record: unknown;
+  try {
+    record = JSON.parse(line);
+  } catch {
+    return null;
+  }
+  if (typeof record !== 'object' || record === null) return null;
+  const r = record as AuditRecord;
+  if (typeof r.seq !== 'number' || typeof r.kind !== 'string' || typeof r.prev !== 'string') return null;
+  return { record: r, body: `${line.slice(0, -TAIL_LENGTH)}}` };
+}
+
+function nonEmptyLines(path: string): string[] {
+  let content: string;
+  try {
+    content = readFileSync(path, 'utf8');
+  } catch {
+    return [];
+  }
+  return content.split('\n').filter((line) => line !== '');
+}
+
+function readable(line: string): AuditRecord | null {
+  try {
+    const value = JSON.parse(line) as AuditRecord;
+    return typeof value === 'object' &&
+      value !== null &&
+      typeof value.seq === 'number' &&
+      typeof value.kind === 'string'
+      ? value
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A checkpoint the journal wrote for itself, as the check reads it. */
+interface Checkpoint {
+  checkpoint: 'key' | 'prune';
+  chain?: ChainKind;
+  key?: string;
+  anchor?: { seq: number; hash: string };
+}
+
+function checkpointOf(record: AuditRecord): Checkpoint | null {
+  if (record.kind !== 'checkpoint' || record.source !== 'app') return null;
+  const detail = record.detail as Checkpoint | undefined;
+  if (detail?.checkpoint !== 'key' && detail?.checkpoint !== 'prune') return null;
+  return detail;
+}
+
+const errorText = (error: unknown) => (error as Error)?.message ?? String(error);
+
+type Digest = (prev: string, body: string) => string;
+
+const plainDigest: Digest = (prev, body) =>
+  createHash('sha256').update(prev).update('\n').update(body).digest('hex');
+
+function keyedDigest(key: Buffer): Digest {
+  return (prev, body) => createHmac('sha256', key).update(prev).update('\n').update(body).digest('hex');
+}
+
+/** A key's name in checkpoints: tells the check whether a segment was signed with the key held now. */
+function keyIdOf(key: Buffer): string {
+  return createHmac('sha256', key).update('audit key id').digest('hex').slice(0, 16);
+}
+
+interface KeyState {
+  key: Buffer | null;
+  /** The key was found in its file (not made now, nor missing). */
+  kept: boolean;
+}
+
+export class AuditLog {
+  readonly directory: string;
+  private readonly keyPath: string;
+  private keyState: KeyState | undefined;
+  private head: { seq: number; hash: string; text: string | null } | undefined;
+  private digestNow: Digest = plainDigest;
+
+  constructor(private readonly deps: AuditLogDeps) {
+    this.directory = join(deps.dir, deps.name ?? AUDIT_DIR);
+    this.keyPath = join(deps.dir, deps.keyFile ?? AUDIT_KEY_FILE);
+  }
+
+  /** Whether lines are signed with the keychain's key. */
+  get signed(): boolean {
+    return this.keys().key !== null;
+  }
+
+  get chain(): ChainKind {
+    return this.signed ? 'hmac-sha256' : 'sha256';
+  }
+
+  private now(): number {
+    return this.deps.now?.() ?? Date.now();
+  }
+
+  private keys(): KeyState {
+    this.keyState ??= this.loadKey();
+    return this.keyState;
+  }
+
+  private loadKey(): KeyState {
+    const state = this.openOrMakeKey();
+    this.digestNow = state.key ? keyedDigest(state.key) : plainDigest;
+    if (!state.key)
+      this.deps.log(
+        'audit: no keychain — the journal is chained with plain SHA-256: an edit shows, a careful forgery does not',
+      );
+    return state;
+  }
+
+  private openOrMakeKey(): KeyState {
+    if (!this.deps.sealer.available()) return { key: null, kept: false };
+    let raw: string | undefined;
+    try {
+      raw = readFileSync(this.keyPath, 'utf8');
+    } catch {
+      // no key yet
+    }
+    if (raw !== undefined) {
+      try {
+        const doc = JSON.parse(raw) as { v?: unknown; sealed?: unknown };
+        if (doc?.v !== 1 || typeof doc.sealed !== 'string') throw new Error('not a key file');
+        const key = Buffer.from(this.deps.sealer.open(doc.sealed), 'base64');
+        if (key.length !== 32) throw new Error('not a key');
+        return { key, kept: true };
+      } catch (error) {
+        this.deps.log(
+          `audit: ${this.keyPath} does not open (${errorText(error)}) — a new key, the chain starts again`,
+        );
+      }
+    }
+    const key = randomBytes(32);
+    const temporary = `${this.keyPath}.tmp`;
+    try {
+      mkdirSync(this.deps.dir, { recursive: true, mode: 0o700 });
+      const sealed = this.deps.sealer.seal(key.toString('base64'));
+      writeFileSync(temporary, `${JSON.stringify({ v: 1, sealed })}\n`, { mode: 0o600 });
+      renameSync(temporary, this.keyPath);
+      return { key, kept: false };
+    } catch (error) {
+      rmSync(temporary, { force: true });
+      this.deps.log(`audit: cannot keep the key (${errorText(error)}) — lines are hashed only`);
+      return { key: null, kept: false };
+    }
+  }
+
+  private dayFiles(): string[] {
+    try {
+      return readdirSync(this.directory)
+        .filter((name) => DAY_FILE.test(name))
+        .sort();
+    } catch {
+      return [];
+    }
+  }
+
+  private loadHead(): { seq: number; hash: string; text: string | null } {
+    const files = this.dayFiles();
+    for (let f = files.length - 1; f >= 0; f--) {
+      const lines = nonEmptyLines(join(this.directory, files[f]!));
+      for (let i = lines.length - 1; i >= 0; i--) {
+        const line = lines[i]!;
+        if (!TAIL.test(line)) continue;
+        const record = readable(line);
+        if (record) return { seq: record.seq, hash: line.slice(-66, -2), text: line };
+      }
+    }
+    return { seq: 0, hash: GENESIS, text: null };
+  }
+
+  /** Appends one record; answers it with its hash, or nothing when it could not be written. */
+  write(entry: AuditInput): AuditRecord | undefined {
+    return this.keep(() => cleanEntry(entry));
+  }
+
+  private keep(entry: () => AuditEntry): AuditRecord | undefined {
+    let record: AuditRecord;
+    try {
+      const keys = this.keys();
+      if (!this.head) {
+        this.head = this.loadHead();
+        if (this.keyChangedSince(this.head.text, keys)) this.appendCheckpoint(this.keyCheckpoint(keys));
+      }
+      record = this.append(entry());
+    } catch (error) {
+      this.deps.log(`audit: not written (${errorText(error)})`);
+      return undefined;
+    }
+    try {
+      this.deps.onWrite?.(record);
+    } catch (error) {
+      this.deps.log(`audit: onWrite: ${errorText(error)}`);
+    }
+    return record;
+  }
+
+  /**
+   * Whether the last line was chained otherwise than this run chains: a key made now, a keychain
+   * gone, or a key back after runs without one. A last line that fails for none of these reasons
+   * was changed, and gets no checkpoint that would cover it.
+   */
+  private keyChangedSince(last: string | null, keys: KeyState): boolean {
+    if (last === null || this.checkLine(last).ok) return false;
+    if (!keys.kept) return true;
+    const parsed = parseLine(last);
+    return parsed !== null && plainDigest(parsed.record.prev, parsed.body) === last.slice(-66, -2);
+  }
+
+  private keyCheckpoint(keys: KeyState): AuditEntry {
+    const head = this.head!;
+    return {
+      kind: 'checkpoint',
+      source: 'app',
+      reason: keys.key
+        ? 'ключ журнала сменился: записи до этой подписаны прежним ключом, цепочка продолжается от последней из них'
+        : 'связки ключей нет: дальше записи связаны SHA-256 без ключа — правку видно, аккуратную подделку нет',
+      detail: {
+        checkpoint: 'key',
+        chain: keys.key ? 'hmac-sha256' : 'sha256',
+        ...(keys.key ? { key: keyIdOf(keys.key) } : {}),
+        anchor: { seq: head.seq, hash: head.hash },
+      },
+    };
+  }
+
+  private appendCheckpoint(entry: AuditEntry): AuditRecord {
+    const record = this.append(entry);
+    this.deps.log(`audit: checkpoint at ${record.seq} (${(entry.detail as Checkpoint).checkpoint})`);
+    return record;
+  }
+
+  /** The line itself: built, hashed and appended; the head moves only once it is on disk. */
+  private append(kept: AuditEntry): AuditRecord {
+    const head = this.head!;
+    const at = new Date(this.now()).toISOString();
+    const unsigned = {
+      v: 1 as const,
+      seq: head.seq + 1,
+      at,
+      user: this.deps.user(),
+      ...kept,
+      prev: head.hash,
+    };
+    const body = JSON.stringify(unsigned);
+    const hash = this.digestNow(head.hash, body);
+    const line = `${body.slice(0, -1)},"hash":"${hash}"}`;
+    const file = join(this.directory, `${at.slice(0, 10)}.jsonl`);
+    try {
+      appendFileSync(file, `${line}\n`, { mode: 0o600 });
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      mkdirSync(this.directory, { recursive: true, mode: 0o700 });
+      appendFileSync(file, `${line}\n`, { mode: 0o600 });
+    }
+    this.head = { seq: unsigned.seq, hash, text: line };
+    return { ...unsigned, hash };
+  }
+
+  /** Removes the day files past the retention; a checkpoint first names the line the rest continues from. */
+  prune(): number {
+    const cutoff = new Date(this.now() - (this.deps.retentionDays ?? 365) * DAY_MS)
+      .toISOString()
+      .slice(0, 10);
+    const old = this.dayFiles().filter((name) => name.slice(0, 10) < cutoff);
+    if (old.length === 0) return 0;
+    const anchor = this.lastLineOf(old);
+    // The anchor is the journal's own fact, not a caller's value: it is kept unmasked.
+    if (
+      anchor &&
+      !this.keep(() => ({
+        kind: 'checkpoint',
+        source: 'app',
+        reason: `удалены дни журнала до ${cutoff}: цепочка продолжается от записи ${anchor.seq}`,
+        detail: { checkpoint: 'prune', before: cutoff, anchor },
+      }))
+    )
+      return 0;
+    let removed = 0;
+    for (const name of old) {
+      try {
+        rmSync(join(this.directory, name));
+        removed++;
+      } catch (error) {
+        this.deps.log(`audit: ${name} not removed (${errorText(error)})`);
+      }
+    }
+    return removed;
+  }
+
+  private lastLineOf(files: string[]): { seq: number; hash: string } | null {
+    for (let f = files.length - 1; f >= 0; f--) {
+      const lines = nonEmptyLines(join(this.directory, files[f]!));
+      for (let i = lines.length - 1; i >= 0; i--) {
+        const parsed = parseLine(lines[i]!);
+        if (parsed) return { seq: parsed.record.seq, hash: lines[i]!.slice(-66, -2) };
+      }
+    }
+    return null;
+  }
+
+  /** Records newest first across days; damaged lines are skipped. */
+  tail(limit = 200, filter: TailFilter = 'all'): AuditRecord[] {
+    const keep =
+      filter === 'blocked'
+        ? (kind: string) => kind === 'blocked'
+        : filter === 'switch'
+          ? (kind: string) => kind === 'kill' || kind === 'enable'
+          : () => true;
+    const out: AuditRecord[] = [];
+    const files = this.dayFiles();
+    for (let f = files.length - 1; f >= 0 && out.length < limit; f--) {
+      const lines = nonEmptyLines(join(this.directory, files[f]!));
+      for (let i = lines.length - 1; i >= 0 && out.length < limit; i--) {
+        const record = readable(lines[i]!);
+        if (record && keep(record.kind)) out.push(record);
+      }
+    }
+    return out;
+  }
+
+  /** One line by itself: it parses, and its hash is the digest of its content under its own `prev`. */
+  checkLine(line: string): { record?: AuditRecord; ok: boolean } {
+    this.keys();
+    const parsed = parseLine(line);
+    if (!parsed) {
+      const record = readable(line);
+      return record ? { record, ok: false } : { ok: false };
+    }
+    return {
+      record: parsed.record,
+      ok: this.digestNow(parsed.record.prev, parsed.body) === line.slice(-66, -2),
+    };
+  }
+
+  /** Every line from `fromDay` on, in journal order, one file read at a time. */
+  *lines(fromDay?: string): Generator<JournalLine> {
+    for (const name of this.dayFiles()) {
+      const day = name.slice(0, 10);
+      if (fromDay !== undefined && day < fromDay) continue;
+      const lines = nonEmptyLines(join(this.directory, name));
+      for (let i = 0; i < lines.length; i++) yield { day, line: i + 1, text: lines[i]! };
+    }
+  }
+
+  /** Walks the whole chain and names the first line it cannot vouch for. */
+  verify(): ChainVerdict {
+    const keys = this.keys();
+    const ownKey = keys.key ? keyIdOf(keys.key) : undefined;
+    return new ChainWalk(this.digestNow, keys.key !== null, ownKey).run(this.directory, this.dayFiles());
+  }
+
+  /** Writes the lines of the period, after a header with the whole journal's verdict. */
+  export(target: string, from?: string, to?: string): { records: number; verdict: ChainVerdict } {
+    const verdict = this.verify();
+    const lo = from !== undefined && DAY.test(from) ? from : undefined;
+    const hi = to !== undefined && DAY.test(to) ? to : undefined;
+    const taken: string[] = [];
+    for (const name of this.dayFiles()) {
+      const day = name.slice(0, 10);
+      if ((lo !== undefined && day < lo) || (hi !== undefined && day > hi)) continue;
+      taken.push(...nonEmptyLines(join(this.directory, name)));
+    }
+    const header = {
+      kind: 'export',
+      exportedAt: new Date(this.now()).toISOString(),
+      by: this.deps.user(),
+      from: lo ?? null,
+      to: hi ?? null,
+      records: taken.length,
+      chain: verdict,
+    };
+    writeFileSync(target, `${[JSON.stringify(header), ...taken].join('\n')}\n`, { mode: 0o600 });
+    return { records: taken.length, verdict };
+  }
+}
+
+type SegmentDigest = Digest | 'unknown' | 'foreign';
+
+interface Place extends ChainBreak {
+  records: number;
+}
+
+/**
+ * One pass over the journal. Lines are checked against the digest of their segment: the first
+ * segment's is found from its first line, each later one is named by the key checkpoint opening it.
+ * A segment signed with a key no longer held is accepted on its links only, and only once a later
+ * checkpoint vouches for it; the oldest line may continue from an anchor a prune checkpoint recorded.
+ */
+class ChainWalk {
+  private prev = GENESIS;
+  private base = 0;
+  private accepted = 0;
+  private unverified = 0;
+  private files = 0;
+  private segment: SegmentDigest = 'unknown';
+  /** The first line of the current segment that could not be checked, waiting for a checkpoint. */
+  private waiting: Place | null = null;
+  private waitingCount = 0;
+  /** The oldest line's own `prev`, waiting for a prune checkpoint that recorded it. */
+  private start: (Place & { anchor: { seq: number; hash: string } }) | null = null;
+  private anchored: { seq: number; hash: string } | undefined;
+
+  constructor(
+    private readonly digest: Digest,
+    private readonly signed: boolean,
+    private readonly ownKey: string | undefined,
+  ) {}
+
+  run(directory: string, names: string[]): ChainVerdict {
+    this.files = names.length;
+    for (const name of names) {
+      const lines = nonEmptyLines(join(directory, name));
+      for (let i = 0; i < lines.length; i++) {
+        const broken = this.step(lines[i]!, name, i + 1);
+        if (broken) return this.verdict(broken);
+      }
+    }
+    if (this.start) return this.verdict(this.start);
+    if (this.waiting) return this.verdict(this.waiting);
+    return this.verdict(null);
+  }
+
+  private step(line: string, file: string, position: number): Place | null {
+    const here = (why: string, seq?: number): Place => ({
+      file,
+      line: position,
+      why,
+      records: this.accepted,
+      ...(seq === undefined ? {} : { seq }),
+    });
+    const parsed = parseLine(line);
+    if (!parsed) return here(BREAK.damaged);
+    const { record, body } = parsed;
+    if (this.accepted === 0 && record.prev !== GENESIS) {
+      this.start = {
+        ...here(BREAK.headGone, record.seq),
+        anchor: { seq: record.seq - 1, hash: record.prev },
+      };
+      this.base = record.seq - 1;
+    } else if (record.prev !== this.prev) {
+      return here(this.accepted === 0 ? BREAK.headGone : BREAK.gap, record.seq);
+    }
+    if (record.seq !== this.base + this.accepted + 1) return here(BREAK.order, record.seq);
+    const hash = line.slice(-66, -2);
+    const checkpoint = checkpointOf(record);
+    if (checkpoint?.checkpoint === 'key') this.openSegment(checkpoint);
+    if (this.segment === 'unknown') {
+      if (this.digest(record.prev, body) === hash) this.segment = this.digest;
+      else if (this.signed && plainDigest(record.prev, body) === hash) this.segment = plainDigest;
+      else this.segment = 'foreign';
+    }
+    if (this.segment === 'foreign') {
+      this.waiting ??= here(BREAK.changed, record.seq);
+      this.waitingCount++;
+    } else if (this.segment(record.prev, body) !== hash) {
+      return here(BREAK.changed, record.seq);
+    }
+    if (
+      checkpoint?.checkpoint === 'prune' &&
+      this.start &&
+      checkpoint.anchor?.seq === this.start.anchor.seq &&
+      checkpoint.anchor.hash === this.start.anchor.hash
+    ) {
+      this.anchored = this.start.anchor;
+      this.start = null;
+    }
+    this.prev = hash;
+    this.accepted++;
+    return null;
+  }
+
+  /** A key checkpoint vouches for the segment before it and names the digest of the one it opens. */
+  private openSegment(checkpoint: Checkpoint): void {
+    if (this.waiting) {
+      this.unverified += this.waitingCount;
+      this.waiting = null;
+      this.waitingCount = 0;
+    }
+    if (checkpoint.chain === 'sha256') this.segment = plainDigest;
+    else if (checkpoint.key !== undefined && checkpoint.key === this.ownKey) this.segment = this.digest;
+    else this.segment = 'foreign';
+  }
+
+  private verdict(broken: Place | null): ChainVerdict {
+    const first = [broken, this.start, this.waiting]
+      .filter((place): place is Place => place !== null)
+      .sort((a, b) => a.records - b.records)[0];
+    const out: ChainVerdict = {
+      ok: first === undefined,
+      records: first?.records ?? this.accepted,
+      files: this.files,
+      signed: this.signed,
+      chain: this.signed ? 'hmac-sha256' : 'sha256',
+    };
+    if (this.anchored && !this.start) out.anchored = this.anchored;
+    if (this.unverified > 0) out.unverified = this.unverified;
+    if (first) {
+      const { records: _records, ...place } = first;
+      out.broken = place;
+    }
+    return out;
+  }
+}
