@@ -39,6 +39,23 @@ export function maskAuditText(text: string, max?: number): string;
 export function maskAuditText(text: string | undefined, max?: number): string | undefined;
 export function maskAuditText(text: string | undefined, max = AUDIT_STRING_MAX): string | undefined {
   if (!text) return text;
+  if (text.length > MEMO_TEXT_MAX) return maskedText(text, max);
+  const key = `${max}\n${text}`;
+  let masked = memo.get(key);
+  if (masked === undefined) {
+    if (memo.size >= MEMO_SIZE) memo.clear();
+    masked = maskedText(text, max);
+    memo.set(key, masked);
+  }
+  return masked;
+}
+
+// A journal repeats its texts (the same commands, paths and reasons): short ones are masked once.
+const MEMO_TEXT_MAX = 512;
+const MEMO_SIZE = 8192;
+const memo = new Map<string, string>();
+
+function maskedText(text: string, max: number): string {
   const masked = redactSecrets(text)
     .text.replace(PEM, SECRET)
     .replace(AUTH_SCHEME, `$1 ${SECRET}`)

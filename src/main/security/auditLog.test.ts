@@ -160,11 +160,22 @@ describe('the audit journal', () => {
     j.log.write({ kind: 'tool' });
     rmSync(j.log.directory, { recursive: true });
     writeFileSync(j.log.directory, 'not a folder');
+    j.at(T0 + 1000);
     expect(j.log.write({ kind: 'tool' })).toBeUndefined();
     expect(j.logs.at(-1)).toMatch(/^audit: not written/);
     rmSync(j.log.directory);
     expect(j.log.write({ kind: 'tool' })?.seq).toBe(2);
     expect(j.again().write({ kind: 'tool' })?.seq).toBe(3);
+  });
+
+  it('makes the day file again when it was removed from outside, so the hole shows', () => {
+    const j = journal();
+    j.log.write({ kind: 'tool' });
+    rmSync(j.file('2026-12-20'));
+    j.log.write({ kind: 'tool' });
+    j.at(T0 + 1000);
+    expect(j.log.write({ kind: 'tool' })?.seq).toBe(3);
+    expect(j.again().verify()).toMatchObject({ ok: false, broken: { line: 1, seq: 3, why: BREAK.headGone } });
   });
 
   it('tells the hook of each record and survives a hook that throws', () => {

@@ -6,15 +6,18 @@
 // Two things would break the chain for good: pruning the oldest days, and a key that changed (a
 // reset keychain, a key file that no longer opens). Before either, the journal writes a checkpoint
 // record naming the line the rest continues from; the check accepts such a recorded anchor.
-import { createHash, createHmac, randomBytes } from 'node:crypto';
+import { createHash, createHmac, createSecretKey, randomBytes } from 'node:crypto';
 import {
-  appendFileSync,
+  closeSync,
+  fstatSync,
   mkdirSync,
+  openSync,
   readdirSync,
   readFileSync,
   renameSync,
   rmSync,
   writeFileSync,
+  writeSync,
 } from 'node:fs';
 import { join } from 'node:path';
 import { maskAuditParams, maskAuditText } from '@corvane/masking/audit';
@@ -31,6 +34,7 @@ const TAIL_LENGTH = ',"hash":"'.length + 64 + '"}'.length;
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const REASON_MAX = 500;
 const DAY_MS = 86_400_000;
+const CHECKPOINT_MARK = '"kind":"checkpoint"';
 
 export type AuditStatus = 'ok' | 'error' | 'refused' | 'interrupted';
 export type ApprovalWord = 'none' | 'ticket' | 'denied' | 'rule' | 'once' | 'always' | 'rejected' | 'bypass';
@@ -167,6 +171,26 @@ function parseLine(line: string): ParsedLine | null {
   return { record: r, body: `${line.slice(0, -TAIL_LENGTH)}}` };
 }
 
+const HEAD = '{"v":1,"seq":';
+const PREV_LENGTH = ',"prev":"'.length + 64 + 1;
+const HEX64 = /^[0-9a-f]{64}$/;
+
+/**
+ * A line read by its frame alone: `seq` from its head, `prev` and `hash` from their fixed places
+ * before its end. Lines are only fully parsed where their hash cannot vouch for them.
+ */
+function framed(line: string): { seq: number; prev: string; hash: string; body: string } | null {
+  if (!line.startsWith(HEAD) || !TAIL.test(line)) return null;
+  const comma = line.indexOf(',', HEAD.length);
+  const digits = line.slice(HEAD.length, comma);
+  if (comma < 0 || !/^[1-9]\d*$/.test(digits)) return null;
+  const end = line.length - TAIL_LENGTH;
+  if (!line.startsWith(',"prev":"', end - PREV_LENGTH) || line.charCodeAt(end - 1) !== 0x22) return null;
+  const prev = line.slice(end - 65, end - 1);
+  if (!HEX64.test(prev)) return null;
+  return { seq: Number(digits), prev, hash: line.slice(-66, -2), body: `${line.slice(0, end)}}` };
+}
+
 function nonEmptyLines(path: string): string[] {
   let content: string;
   try {
@@ -214,7 +238,8 @@ const plainDigest: Digest = (prev, body) =>
   createHash('sha256').update(prev).update('\n').update(body).digest('hex');
 
 function keyedDigest(key: Buffer): Digest {
-  return (prev, body) => createHmac('sha256', key).update(prev).update('\n').update(body).digest('hex');
+  const secret = createSecretKey(key);
+  return (prev, body) => createHmac('sha256', secret).update(prev).update('\n').update(body).digest('hex');
 }
 
 /** A key's name in checkpoints: tells the check whether a segment was signed with the key held now. */
@@ -234,6 +259,7 @@ export class AuditLog {
   private keyState: KeyState | undefined;
   private head: { seq: number; hash: string; text: string | null } | undefined;
   private digestNow: Digest = plainDigest;
+  private open: { day: string; fd: number; checked: number } | undefined;
 
   constructor(private readonly deps: AuditLogDeps) {
     this.directory = join(deps.dir, deps.name ?? AUDIT_DIR);
@@ -404,16 +430,53 @@ export class AuditLog {
     const body = JSON.stringify(unsigned);
     const hash = this.digestNow(head.hash, body);
     const line = `${body.slice(0, -1)},"hash":"${hash}"}`;
-    const file = join(this.directory, `${at.slice(0, 10)}.jsonl`);
-    try {
-      appendFileSync(file, `${line}\n`, { mode: 0o600 });
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-      mkdirSync(this.directory, { recursive: true, mode: 0o700 });
-      appendFileSync(file, `${line}\n`, { mode: 0o600 });
-    }
+    writeSync(this.dayFile(at.slice(0, 10)), `${line}\n`);
     this.head = { seq: unsigned.seq, hash, text: line };
     return { ...unsigned, hash };
+  }
+
+  /**
+   * The open day file of `day`. It stays open between writes (one write call per record); a file
+   * removed from outside is made again, so what follows still shows the hole it left.
+   */
+  private dayFile(day: string): number {
+    if (this.open && (this.open.day !== day || this.removed(this.open))) this.close();
+    if (!this.open) {
+      const path = join(this.directory, `${day}.jsonl`);
+      let fd: number;
+      try {
+        fd = openSync(path, 'a', 0o600);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+        mkdirSync(this.directory, { recursive: true, mode: 0o700 });
+        fd = openSync(path, 'a', 0o600);
+      }
+      this.open = { day, fd, checked: this.now() };
+    }
+    return this.open.fd;
+  }
+
+  /**
+   * Whether the open file was removed from outside; looked at once a second at most. What was
+   * written into a removed file in between is lost, and the next line's `prev` shows the hole.
+   */
+  private removed(open: { fd: number; checked: number }): boolean {
+    const now = this.now();
+    if (now - open.checked < 1000) return false;
+    open.checked = now;
+    return fstatSync(open.fd).nlink === 0;
+  }
+
+  /** Closes the day file; the next write opens it again. */
+  close(): void {
+    if (!this.open) return;
+    const { fd } = this.open;
+    this.open = undefined;
+    try {
+      closeSync(fd);
+    } catch {
+      // already gone
+    }
   }
 
   /** Removes the day files past the retention; a checkpoint first names the line the rest continues from. */
@@ -588,32 +651,31 @@ class ChainWalk {
       records: this.accepted,
       ...(seq === undefined ? {} : { seq }),
     });
-    const parsed = parseLine(line);
-    if (!parsed) return here(BREAK.damaged);
-    const { record, body } = parsed;
-    if (this.accepted === 0 && record.prev !== GENESIS) {
-      this.start = {
-        ...here(BREAK.headGone, record.seq),
-        anchor: { seq: record.seq - 1, hash: record.prev },
-      };
-      this.base = record.seq - 1;
-    } else if (record.prev !== this.prev) {
-      return here(this.accepted === 0 ? BREAK.headGone : BREAK.gap, record.seq);
+    const frame = framed(line) ?? this.fullFrame(line);
+    if (!frame) return here(BREAK.damaged);
+    const { seq, prev, hash, body } = frame;
+    if (this.accepted === 0 && prev !== GENESIS) {
+      this.start = { ...here(BREAK.headGone, seq), anchor: { seq: seq - 1, hash: prev } };
+      this.base = seq - 1;
+    } else if (prev !== this.prev) {
+      return here(this.accepted === 0 ? BREAK.headGone : BREAK.gap, seq);
     }
-    if (record.seq !== this.base + this.accepted + 1) return here(BREAK.order, record.seq);
-    const hash = line.slice(-66, -2);
-    const checkpoint = checkpointOf(record);
+    if (seq !== this.base + this.accepted + 1) return here(BREAK.order, seq);
+    const record = line.includes(CHECKPOINT_MARK) ? parseLine(line)?.record : undefined;
+    const checkpoint = record ? checkpointOf(record) : null;
     if (checkpoint?.checkpoint === 'key') this.openSegment(checkpoint);
     if (this.segment === 'unknown') {
-      if (this.digest(record.prev, body) === hash) this.segment = this.digest;
-      else if (this.signed && plainDigest(record.prev, body) === hash) this.segment = plainDigest;
+      if (this.digest(prev, body) === hash) this.segment = this.digest;
+      else if (this.signed && plainDigest(prev, body) === hash) this.segment = plainDigest;
       else this.segment = 'foreign';
     }
     if (this.segment === 'foreign') {
-      this.waiting ??= here(BREAK.changed, record.seq);
+      // No hash vouches for this line: it must at least be a record.
+      if (!parseLine(line)) return here(BREAK.damaged);
+      this.waiting ??= here(BREAK.changed, seq);
       this.waitingCount++;
-    } else if (this.segment(record.prev, body) !== hash) {
-      return here(BREAK.changed, record.seq);
+    } else if (this.segment(prev, body) !== hash) {
+      return parseLine(line) ? here(BREAK.changed, seq) : here(BREAK.damaged);
     }
     if (
       checkpoint?.checkpoint === 'prune' &&
@@ -627,6 +689,19 @@ class ChainWalk {
     this.prev = hash;
     this.accepted++;
     return null;
+  }
+
+  /** A record whose frame is not the journal's own shape, read in full. */
+  private fullFrame(line: string): { seq: number; prev: string; hash: string; body: string } | null {
+    const parsed = parseLine(line);
+    return (
+      parsed && {
+        seq: parsed.record.seq,
+        prev: parsed.record.prev,
+        hash: line.slice(-66, -2),
+        body: parsed.body,
+      }
+    );
   }
 
   /** A key checkpoint vouches for the segment before it and names the digest of the one it opens. */
