@@ -47,7 +47,7 @@ export interface AuditResult {
 }
 
 /** What a writer hands the journal; every field but `kind` is optional, empty texts count as absent. */
-export interface AuditEntry {
+export type AuditEntry = {
   kind: string;
   source?: string;
   host?: string;
@@ -62,7 +62,7 @@ export interface AuditEntry {
   action?: string;
   reason?: string;
   detail?: unknown;
-}
+};
 
 /** Writers may hand more members; only the kept ones reach the record. */
 export type AuditInput = AuditEntry & { readonly [member: string]: unknown };
