@@ -1,4 +1,5 @@
 import { agentSwitchModule } from '../agentSwitch/module';
+import { auditModule } from '../audit/module';
 import { authModule } from '../auth/module';
 import { bugReportModule } from '../bugReport/module';
 import { diskModule } from '../disk/module';
@@ -72,6 +73,7 @@ export const MODULES: readonly MainModule[] = [
   voiceModule,
   securityModule,
   policyPlaceholder,
+  auditModule,
   auditPlaceholder,
   remotePlaceholder,
 ];

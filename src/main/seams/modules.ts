@@ -1,13 +1,7 @@
 import type { MainModule } from '../app/mainModule';
 import { onDidChangeEngine } from '../engine/changes';
-import type { AuditSeam, EngineAuditSeam, KillSwitchSeam, MissingService, PhoneSeam } from './services';
-import {
-  missingAudit,
-  missingEngineAudit,
-  missingKillSwitch,
-  missingPhone,
-  missingService,
-} from './services';
+import type { KillSwitchSeam, MissingService, PhoneSeam } from './services';
+import { missingKillSwitch, missingPhone, missingService } from './services';
 
 // The placeholder modules of subsystems this build does not hold but whose start and stop steps it
 // runs against their seams.
@@ -25,41 +19,14 @@ export const policyPlaceholder: MainModule = {
   },
 };
 
-/** The agent tool bridge, approvals and the audit journal. */
+/** The agent tool bridge and approvals. */
 export const auditPlaceholder: MainModule = {
-  name: 'tool bridge and audit (placeholder)',
+  name: 'tool bridge and approvals (placeholder)',
   services: {
     agentAccess: () => missingService('agentAccess'),
     approvals: () => missingService('approvals'),
-    audit: (ctx) => missingAudit(ctx.log),
-    engineAudit: () => missingEngineAudit,
     sessionBypass: () => missingService('sessionBypass'),
     toolBridge: () => missingService('toolBridge'),
-  },
-  ready: {
-    start: {
-      // A turn the engine did not finish is written down as interrupted, with why.
-      interruptOnEngine: (services) =>
-        void onDidChangeEngine(services.engineManager, (state) => {
-          if (state.state === 'ready') return;
-          services.engineAudit.interruptAll(
-            state.state === 'starting' ? 'прервано: движок перезапущен' : 'прервано: движок завершился',
-          );
-        }),
-    },
-    watch: {
-      startAudit(services, ctx) {
-        const timer = setTimeout(() => {
-          services.audit.write({
-            kind: 'start',
-            source: 'app',
-            reason: `Ixa ${ctx.version()} запущена; агент ${services.killSwitch.off() ? 'выключен' : 'включён'}`,
-          });
-          services.audit.prune();
-        }, 2000);
-        timer.unref();
-      },
-    },
   },
 };
 
@@ -89,8 +56,6 @@ declare module '../app/services' {
   interface Services {
     agentAccess: MissingService<'agentAccess'>;
     approvals: MissingService<'approvals'>;
-    audit: AuditSeam;
-    engineAudit: EngineAuditSeam;
     sessionBypass: MissingService<'sessionBypass'>;
     toolBridge: MissingService<'toolBridge'>;
     killSwitch: KillSwitchSeam;

@@ -1,13 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
-import { missingAudit, missingKillSwitch } from './services';
+import { describe, expect, it } from 'vitest';
+import { missingKillSwitch } from './services';
 
 describe('the seams of services not in this build', () => {
   it('has seams that refuse or hold nothing rather than pretend', () => {
-    const log = vi.fn();
     expect(missingKillSwitch.off()).toBe(false);
-    missingAudit(log).write({ kind: 'start' });
-    expect(log).toHaveBeenLastCalledWith(
-      'audit: no journal in this build — "start" and later records are not kept',
-    );
   });
 });

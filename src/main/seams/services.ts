@@ -17,28 +17,16 @@ export interface KillSwitchSeam {
 }
 export const missingKillSwitch: KillSwitchSeam = { init() {}, off: () => false };
 
-/** The audit journal: records cannot be kept, which the log says once. */
+/** The audit journal as a writer sees it; the journal's own service is a superset. */
 export interface AuditSeam {
   write(entry: { kind: string; [field: string]: unknown }): void;
   prune(): void;
 }
-export function missingAudit(log: (line: string) => void): AuditSeam {
-  let told = false;
-  return {
-    write(entry) {
-      if (told) return;
-      told = true;
-      log(`audit: no journal in this build — "${entry.kind}" and later records are not kept`);
-    },
-    prune() {},
-  };
-}
 
-/** Running agent calls in the audit: none known, none interrupted. */
+/** Running agent calls in the audit, as the emergency switch and the engine's state see them. */
 export interface EngineAuditSeam {
   interruptAll(reason: string): number;
 }
-export const missingEngineAudit: EngineAuditSeam = { interruptAll: () => 0 };
 
 /** The built-in browser: no tabs to show or close. */
 export interface BrowserPagesSeam {

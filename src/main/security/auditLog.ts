@@ -21,6 +21,15 @@ import {
 } from 'node:fs';
 import { join } from 'node:path';
 import { maskAuditParams, maskAuditText } from '@corvane/masking/audit';
+import type {
+  AuditEntry,
+  AuditRecord,
+  AuditUser,
+  ChainBreak,
+  ChainKind,
+  ChainVerdict,
+  TailFilter,
+} from '#shared/records/audit';
 import type { TextSealer } from '../secrets/sealing';
 
 export const AUDIT_DIR = 'audit';
@@ -36,75 +45,10 @@ const REASON_MAX = 500;
 const DAY_MS = 86_400_000;
 const CHECKPOINT_MARK = '"kind":"checkpoint"';
 
-export type AuditStatus = 'ok' | 'error' | 'refused' | 'interrupted';
-export type ApprovalWord = 'none' | 'ticket' | 'denied' | 'rule' | 'once' | 'always' | 'rejected' | 'bypass';
-
-export interface AuditResult {
-  status: AuditStatus;
-  error?: string;
-  ms?: number;
-  outputChars?: number;
-}
-
-/** What a writer hands the journal; every field but `kind` is optional, empty texts count as absent. */
-export type AuditEntry = {
-  kind: string;
-  source?: string;
-  host?: string;
-  project?: string;
-  session?: string;
-  call?: string;
-  tool?: string;
-  params?: unknown;
-  result?: AuditResult;
-  approval?: string;
-  rule?: string;
-  action?: string;
-  reason?: string;
-  detail?: unknown;
-};
+export type { AuditEntry, AuditRecord, AuditUser, ChainVerdict, TailFilter };
 
 /** Writers may hand more members; only the kept ones reach the record. */
 export type AuditInput = AuditEntry & { readonly [member: string]: unknown };
-
-export interface AuditUser {
-  os: string;
-  account?: string;
-}
-
-export interface AuditRecord extends AuditEntry {
-  v: 1;
-  seq: number;
-  at: string;
-  user: AuditUser;
-  prev: string;
-  hash: string;
-}
-
-/** How the lines are chained: under the sealed key, or with a bare hash that shows edits but not forgeries. */
-export type ChainKind = 'hmac-sha256' | 'sha256';
-
-export interface ChainBreak {
-  file: string;
-  line: number;
-  seq?: number;
-  why: string;
-}
-
-export interface ChainVerdict {
-  ok: boolean;
-  records: number;
-  files: number;
-  signed: boolean;
-  chain: ChainKind;
-  /** The recorded line the oldest kept line continues from, once older days were pruned. */
-  anchored?: { seq: number; hash: string };
-  /** Lines signed by a key this journal no longer holds: their links are checked, their text cannot be. */
-  unverified?: number;
-  broken?: ChainBreak;
-}
-
-export type TailFilter = 'all' | 'blocked' | 'switch';
 
 export interface JournalLine {
   day: string;

@@ -142,10 +142,14 @@ export const securityModule: MainModule = {
       return Object.assign(new EngineBusy({ onBusy: () => void busy.run() }), { onDidBecomeBusy: busy.on });
     },
     engineEvents: service(
-      ['engineBusy', 'audit'],
-      (ctx, { engineBusy, audit }) =>
+      ['engineBusy', 'audit', 'engineAudit'],
+      (ctx, { engineBusy, audit, engineAudit }) =>
         new EngineEvents({
-          onFrame: (frame) => engineBusy.onFrame(frame),
+          // The journal sees each frame first: a request is known as waiting before anyone answers it.
+          onFrame(frame) {
+            engineAudit.onFrame(frame);
+            engineBusy.onFrame(frame);
+          },
           onGap(from, to) {
             audit.write({
               kind: 'gap',

@@ -10,6 +10,7 @@ import type {
 import type { AgentPolicyPushes, AgentPolicyV2Requests, AgentPolicyV3Requests } from './agentPolicy';
 import type { AgentSwitchPushes, AgentSwitchRequests } from './agentSwitch';
 import type { AppPushes, AppRequests } from './app';
+import type { AuditRequests } from './audit';
 import type { BugReportRequests } from './bugReport';
 import type { DiskPushes, DiskRequests, WorktreeCleanupPushes, WorktreeCleanupRequests } from './disk';
 import type { EnginePushes, EngineRequests } from './engine';
@@ -50,6 +51,7 @@ export type RequestContracts = AppRequests &
   SettingsWindowRequests &
   PerfRequests &
   AgentSwitchRequests &
+  AuditRequests &
   AgentPolicyV2Requests &
   AgentPolicyV3Requests &
   AuthRequests &

@@ -1,0 +1,148 @@
+import { userInfo } from 'node:os';
+import { join } from 'node:path';
+import type { AppContext } from '../app/context';
+import { type MainModule, service } from '../app/mainModule';
+import { createReactions, type Reactions } from '../app/reactions';
+import type { Services } from '../app/services';
+import { onDidChangeEngine } from '../engine/changes';
+import { appSealing } from '../secrets/appSealing';
+import {
+  AUDIT_DIR,
+  AUDIT_DIR_DEV,
+  AUDIT_KEY_FILE,
+  AUDIT_KEY_FILE_DEV,
+  AuditLog,
+  type AuditUser,
+} from '../security/auditLog';
+import type { CentralState } from '../security/centralPolicy';
+import { EngineAudit, type SessionPolicy } from '../security/engineAudit';
+import { exportWords, registerAuditHandlers } from './handlers';
+
+// The agent's audit journal in the main process: the journal itself, the mirror of the engine's
+// calls into it, its start record and daily prune, and its channels.
+
+const START_DELAY_MS = 2000;
+const PRUNE_EVERY_MS = 24 * 60 * 60 * 1000;
+
+/** The operating-system user: the user database, else `USER`, else `USERNAME`, else nothing. */
+export function osUser(env: NodeJS.ProcessEnv, info: () => { username: string } = userInfo): string {
+  try {
+    const name = info().username;
+    if (name) return name;
+  } catch {
+    // no entry for this user
+  }
+  return env.USER || env.USERNAME || '';
+}
+
+/** The journal's host of the moment: the server's label while its project is open, else "local". */
+export const auditHost = (projects: Services['projects']) => projects.current()?.remote?.host ?? 'local';
+
+/** Which organisation's policy a session's calls run under; nothing while no organisation gives one. */
+export function sessionPolicyOf(state: Pick<CentralState, 'sources'>): SessionPolicy | undefined {
+  const server = state.sources.find((source) => source.kind === 'server');
+  if (server?.kind !== 'server' || !server.organisation) return undefined;
+  const updatedAt = server.updatedAt ?? null;
+  return {
+    line: `org:${server.organisation}@${updatedAt ?? '-'}`,
+    reason: `вызовы сессии идут по политике организации «${server.organisation}»`,
+    detail: { organisation: server.organisation, updatedAt },
+  };
+}
+
+function journalOf(ctx: AppContext): AuditLog & { onDidWrite: Reactions<[kind: string]>['on'] } {
+  const writes = createReactions<[kind: string]>();
+  const user: AuditUser = { os: osUser(ctx.env) };
+  const journal = new AuditLog({
+    dir: ctx.stateDir,
+    name: ctx.packaged ? AUDIT_DIR : AUDIT_DIR_DEV,
+    keyFile: ctx.packaged ? AUDIT_KEY_FILE : AUDIT_KEY_FILE_DEV,
+    sealer: appSealing(ctx).keychainSealer(),
+    user: () => user,
+    log: ctx.log,
+    onWrite: (record) =>
+      void writes.run(record.kind).catch((error) => ctx.log(`audit: onWrite: ${(error as Error).message}`)),
+  });
+  return Object.assign(journal, { onDidWrite: writes.on });
+}
+
+const timers = new WeakMap<AppContext, NodeJS.Timeout[]>();
+
+export const auditModule: MainModule = {
+  name: 'audit journal',
+  services: {
+    audit: journalOf,
+    engineAudit: service(
+      ['audit', 'projects', 'centralPolicy'],
+      (_ctx, { audit, projects, centralPolicy }) => {
+        const mirror = new EngineAudit({
+          write: (entry) => void audit.write(entry),
+          host: () => auditHost(projects),
+        });
+        mirror.policyOf = () => sessionPolicyOf(centralPolicy.state());
+        return mirror;
+      },
+    ),
+  },
+  groups: ['audit'],
+  handlers(ipc, services, ctx) {
+    registerAuditHandlers((channel, handler) => ipc.handle(channel, handler), {
+      journal: services.audit,
+      upload: () => null,
+      async pickExportPath(_sender, proposed) {
+        const words = exportWords(ctx.env.LANG ?? 'en');
+        return services.dialogs.pickSavePath({
+          title: words.title,
+          defaultPath: join(ctx.home, 'Downloads', proposed),
+          filters: [{ name: words.filter, extensions: ['jsonl'] }],
+        });
+      },
+      now: Date.now,
+      log: ctx.log,
+    });
+  },
+  ready: {
+    start: {
+      // A turn the engine did not finish is written down as interrupted, with why.
+      interruptOnEngine: (services) =>
+        void onDidChangeEngine(services.engineManager, (state) => {
+          if (state.state === 'ready') return;
+          services.engineAudit.interruptAll(
+            state.state === 'starting' ? 'прервано: движок перезапущен' : 'прервано: движок завершился',
+          );
+        }),
+    },
+    watch: {
+      startAudit(services, ctx) {
+        const start = setTimeout(() => {
+          services.audit.write({
+            kind: 'start',
+            source: 'app',
+            reason: `Ixa ${ctx.version()} запущена; агент ${services.killSwitch.off() ? 'выключен' : 'включён'}`,
+          });
+          services.audit.prune();
+          const daily = setInterval(() => services.audit.prune(), PRUNE_EVERY_MS);
+          daily.unref();
+          timers.get(ctx)?.push(daily);
+        }, START_DELAY_MS);
+        start.unref();
+        timers.set(ctx, [start]);
+      },
+    },
+  },
+  stop: {
+    close: {
+      audit(services, ctx) {
+        for (const timer of timers.get(ctx) ?? []) clearTimeout(timer);
+        services.audit.close();
+      },
+    },
+  },
+};
+
+declare module '../app/services' {
+  interface Services {
+    audit: AuditLog & { onDidWrite: Reactions<[kind: string]>['on'] };
+    engineAudit: EngineAudit;
+  }
+}
