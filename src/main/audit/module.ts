@@ -1,5 +1,6 @@
 import { userInfo } from 'node:os';
 import { join } from 'node:path';
+import { IPC } from '#shared/ipc';
 import type { AppContext } from '../app/context';
 import { type MainModule, service } from '../app/mainModule';
 import { createReactions, type Reactions } from '../app/reactions';
@@ -16,6 +17,8 @@ import {
 } from '../security/auditLog';
 import type { CentralState } from '../security/centralPolicy';
 import { EngineAudit, type SessionPolicy } from '../security/engineAudit';
+import { MaskTally, tallyWords } from '../security/guardAudit';
+import { GuardJournal } from '../security/guardJournal';
 import { exportWords, registerAuditHandlers } from './handlers';
 
 // The agent's audit journal in the main process: the journal itself, the mirror of the engine's
@@ -83,6 +86,23 @@ export const auditModule: MainModule = {
         return mirror;
       },
     ),
+    maskTally: service(
+      ['eventLog'],
+      (ctx, { eventLog }) =>
+        new MaskTally({
+          put: (record) => void eventLog.upsert(record),
+          words: tallyWords(ctx.env.LANG ?? 'en'),
+        }),
+    ),
+    guardJournal: service(['audit', 'fanout', 'maskTally'], (ctx, { audit, fanout, maskTally }) => {
+      return new GuardJournal({
+        write: (entry) => void audit.write(entry),
+        tally: maskTally,
+        notify: (blocked) => fanout.broadcast(IPC.agentBlocked, blocked),
+        sandboxChanged: () => fanout.broadcast(IPC.agentPolicyChanged, undefined),
+        locale: () => ctx.env.LANG ?? 'en',
+      });
+    }),
   },
   groups: ['audit'],
   handlers(ipc, services, ctx) {
@@ -131,6 +151,9 @@ export const auditModule: MainModule = {
     },
   },
   stop: {
+    flush: {
+      maskTally: (services) => services.maskTally.flush(),
+    },
     close: {
       audit(services, ctx) {
         for (const timer of timers.get(ctx) ?? []) clearTimeout(timer);
@@ -144,5 +167,7 @@ declare module '../app/services' {
   interface Services {
     audit: AuditLog & { onDidWrite: Reactions<[kind: string]>['on'] };
     engineAudit: EngineAudit;
+    maskTally: MaskTally;
+    guardJournal: GuardJournal;
   }
 }

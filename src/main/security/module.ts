@@ -18,7 +18,7 @@ import { askResultOf, CentralPolicy, type PolicyAskResult } from './centralPolic
 import { EngineCapabilities } from './engineCapabilities';
 import { EngineBusy, EngineEvents } from './engineEvents';
 import { GrantsKeyStore } from './grantsKey';
-import { blockedOf, guardEventLine } from './guardEvents';
+import { guardEventLine } from './guardEvents';
 import { policyFileV2Of } from './guardWriter';
 import { registerAgentPolicyV3Handlers } from './handlers';
 import { registerAgentPolicyV2Handlers } from './handlersV2';
@@ -211,8 +211,8 @@ export const securityModule: MainModule = {
     grantsKey: (ctx) =>
       new GrantsKeyStore(ctx.stateDir, appSealing(ctx).keychainSealer(), ctx.log, 'grants-key.dev.json'),
     policyHost: service(
-      ['centralPolicy', 'projectPolicies', 'fanout', 'audit', 'engineBusy'],
-      (ctx, { centralPolicy, projectPolicies, fanout, audit, engineBusy }) => {
+      ['centralPolicy', 'projectPolicies', 'fanout', 'audit', 'engineBusy', 'guardJournal'],
+      (ctx, { centralPolicy, projectPolicies, fanout, audit, engineBusy, guardJournal }) => {
         const host = new AgentPolicyHost({
           records: filePolicyRecords(join(ctx.stateDir, 'agent-limits.dev.json'), ctx.log),
           org: () => centralPolicy.orgInForce(),
@@ -224,8 +224,7 @@ export const securityModule: MainModule = {
           onEvent(entry, where) {
             const line = guardEventLine(entry, where);
             if (line) ctx.log(line);
-            const blocked = blockedOf(entry, where);
-            if (blocked) fanout.broadcast(IPC.agentBlocked, blocked);
+            guardJournal.onLine(entry, where);
           },
           busy: () => engineBusy.busy(),
           log: ctx.log,
