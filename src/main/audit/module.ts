@@ -1,4 +1,5 @@
-import { userInfo } from 'node:os';
+import { spawn } from 'node:child_process';
+import { hostname, userInfo } from 'node:os';
 import { join } from 'node:path';
 import { IPC } from '#shared/ipc';
 import type { AppContext } from '../app/context';
@@ -15,6 +16,7 @@ import {
   AuditLog,
   type AuditUser,
 } from '../security/auditLog';
+import { AuditUploader, type UploadAnswer, type UploadConfig, uploadAnswerOf } from '../security/auditUpload';
 import type { CentralState } from '../security/centralPolicy';
 import { EngineAudit, type SessionPolicy } from '../security/engineAudit';
 import { MaskTally, tallyWords } from '../security/guardAudit';
@@ -69,6 +71,50 @@ function journalOf(ctx: AppContext): AuditLog & { onDidWrite: Reactions<[kind: s
   return Object.assign(journal, { onDidWrite: writes.on });
 }
 
+/** What the organisation collects, from its central policy. */
+export function uploadConfigOf(state: Pick<CentralState, 'sources' | 'collectAudit'>): UploadConfig {
+  const server = state.sources.find((source) => source.kind === 'server');
+  const organisation = server?.kind === 'server' ? server.organisation : undefined;
+  return {
+    on: state.collectAudit !== undefined,
+    since: state.collectAudit?.since ?? null,
+    ...(organisation ? { organisation } : {}),
+  };
+}
+
+const UPLOAD_TIMEOUT_MS = 60_000;
+
+/** `<engine> audit-upload --json` with the batch on standard input, answered by its last output line. */
+export function runUpload(
+  binary: string,
+  batch: string,
+  cwd: string,
+  env: NodeJS.ProcessEnv,
+): Promise<UploadAnswer> {
+  return new Promise((resolve) => {
+    const child = spawn(binary, ['audit-upload', '--json'], { cwd, env, stdio: ['pipe', 'pipe', 'pipe'] });
+    let stdout = '';
+    let stderr = '';
+    const timer = setTimeout(() => child.kill('SIGKILL'), UPLOAD_TIMEOUT_MS);
+    child.stdout.on('data', (chunk) => {
+      stdout += chunk;
+    });
+    child.stderr.on('data', (chunk) => {
+      stderr += chunk;
+    });
+    child.on('error', (error) => {
+      clearTimeout(timer);
+      resolve({ ok: false, reason: 'error', message: error.message });
+    });
+    child.on('close', (code) => {
+      clearTimeout(timer);
+      resolve(uploadAnswerOf(stdout, stderr, code));
+    });
+    child.stdin.on('error', () => {});
+    child.stdin.end(batch);
+  });
+}
+
 const timers = new WeakMap<AppContext, NodeJS.Timeout[]>();
 
 export const auditModule: MainModule = {
@@ -84,6 +130,41 @@ export const auditModule: MainModule = {
         });
         mirror.policyOf = () => sessionPolicyOf(centralPolicy.state());
         return mirror;
+      },
+    ),
+    auditUploader: service(
+      ['audit', 'centralPolicy', 'enginePrograms', 'hosts', 'authKeeperServer'],
+      (ctx, { audit, centralPolicy, enginePrograms, hosts, authKeeperServer }) => {
+        const uploader = new AuditUploader({
+          journal: audit,
+          stateFile: join(ctx.stateDir, ctx.packaged ? 'audit-upload.json' : 'audit-upload.dev.json'),
+          config: () => uploadConfigOf(centralPolicy.state()),
+          async send(batch) {
+            const binary = enginePrograms.engineBinaryPath();
+            // A project on a server has that server's engine and sign-in: none here to send with.
+            if (!binary || hosts.active() !== hosts.local()) return { ok: false, reason: 'no-server' };
+            const env = { ...ctx.env, ...authKeeperServer.env(), CORVANE_DEVICE_ID: uploader.deviceId() };
+            return runUpload(binary, batch, ctx.home, env);
+          },
+          device: () => ({ name: hostname(), os: ctx.platform, app: ctx.version() }),
+          log: ctx.log,
+        });
+        audit.onDidWrite((kind) => uploader.nudge(kind));
+        let collecting = uploadConfigOf(centralPolicy.state()).on;
+        centralPolicy.onDidChange(() => {
+          const now = uploadConfigOf(centralPolicy.state()).on;
+          if (now !== collecting)
+            audit.write({
+              kind: 'policy',
+              source: 'app',
+              reason: now
+                ? 'организация собирает журнал агента с этого компьютера'
+                : 'организация больше не собирает журнал агента с этого компьютера',
+            });
+          collecting = now;
+          uploader.configChanged();
+        });
+        return uploader;
       },
     ),
     maskTally: service(
@@ -108,7 +189,7 @@ export const auditModule: MainModule = {
   handlers(ipc, services, ctx) {
     registerAuditHandlers((channel, handler) => ipc.handle(channel, handler), {
       journal: services.audit,
-      upload: () => null,
+      upload: () => services.auditUploader.status(),
       async pickExportPath(_sender, proposed) {
         const words = exportWords(ctx.env.LANG ?? 'en');
         return services.dialogs.pickSavePath({
@@ -156,6 +237,7 @@ export const auditModule: MainModule = {
     },
     close: {
       audit(services, ctx) {
+        services.auditUploader.stop();
         for (const timer of timers.get(ctx) ?? []) clearTimeout(timer);
         services.audit.close();
       },
@@ -167,6 +249,7 @@ declare module '../app/services' {
   interface Services {
     audit: AuditLog & { onDidWrite: Reactions<[kind: string]>['on'] };
     engineAudit: EngineAudit;
+    auditUploader: AuditUploader;
     maskTally: MaskTally;
     guardJournal: GuardJournal;
   }
