@@ -22,8 +22,29 @@ export const engineModule: MainModule = {
     enginePrograms: (ctx) =>
       enginePrograms({ log: ctx.log, home: ctx.home, env: ctx.env, mainDir: ctx.mainDir }),
     engineManager: service(
-      ['hosts', 'policyHost', 'grantsKey', 'killSwitch', 'authKeeper', 'authKeeperServer', 'enginePrograms'],
-      (ctx, { hosts, policyHost, grantsKey, killSwitch, authKeeper, authKeeperServer, enginePrograms }) =>
+      [
+        'hosts',
+        'policyHost',
+        'grantsKey',
+        'killSwitch',
+        'authKeeper',
+        'authKeeperServer',
+        'enginePrograms',
+        'auditUploader',
+      ],
+      (
+        ctx,
+        {
+          hosts,
+          policyHost,
+          grantsKey,
+          killSwitch,
+          authKeeper,
+          authKeeperServer,
+          enginePrograms,
+          auditUploader,
+        },
+      ) =>
         createEngineManager(
           {
             log: ctx.log,
@@ -36,6 +57,7 @@ export const engineModule: MainModule = {
             agentOff: () => killSwitch.off(),
             isLoggedIn: (host) => authKeeper.isLoggedIn(host),
             keeperEnv: () => authKeeperServer.env(),
+            deviceId: () => auditUploader.deviceId(),
             keeperUp: async () => {
               await authKeeperServer.start().catch(() => {});
             },

@@ -30,6 +30,8 @@ export interface EngineWiringDeps {
   keeperEnv(): Record<string, string>;
   /** Settles once the token channel listens, or failed to. */
   keeperUp(): Promise<void>;
+  /** This computer's name towards the organisation, once the audit upload has one. */
+  deviceId?(): string | null;
 }
 
 export function engineHomeOf(env: NodeJS.ProcessEnv, home: string): string {
@@ -76,7 +78,7 @@ export function createEngineManager(deps: EngineWiringDeps, programs: EngineProg
         agentPolicyV2File: () => deps.guardPaths.localFileV2,
         guardLogFile: () => deps.guardPaths.localLog,
         keeperEnv: deps.keeperEnv,
-        deviceId: () => null,
+        deviceId: () => deps.deviceId?.() ?? null,
         agentOff: deps.agentOff,
         ostrelEnv: () => ({}),
         observeWeb: () => null,
