@@ -74,26 +74,10 @@ export interface AuditExcerpt {
 
 /** The parameters (or details) of a record, masked; an excerpt when their text is too long. */
 export function maskAuditParams(value: unknown): unknown {
-  let visited = 0;
-  const walk = (item: unknown, depth: number, key?: string): unknown => {
-    visited++;
-    if (visited > AUDIT_MAX_NODES) return CUT;
-    if (key !== undefined && SECRET_FIELD.test(key) && !plainUnderSecretKey(item)) return SECRET;
-    if (item === undefined || item === null) return null;
-    if (typeof item === 'string') return maskAuditText(item, AUDIT_STRING_MAX);
-    if (typeof item === 'number' || typeof item === 'boolean') return item;
-    if (typeof item === 'bigint') return item.toString();
-    if (typeof item !== 'object') return String(item);
-    if (depth >= AUDIT_MAX_DEPTH) return CUT;
-    if (Array.isArray(item)) return item.map((element) => walk(element, depth + 1));
-    const out: Record<string, unknown> = {};
-    for (const [name, member] of Object.entries(item)) {
-      if (name === '__proto__') continue;
-      out[name] = walk(member, depth + 1, name);
-    }
-    return out;
-  };
-  const masked = walk(value, 0);
+  const walk: Walk = { visited: 0, bound: 0 };
+  const masked = walkValue(walk, value, 0, undefined);
+  // Below the limit by the most characters the JSON text can take, it need not be written to be measured.
+  if (walk.bound <= AUDIT_PARAMS_MAX) return masked;
   let text: string;
   try {
     text = JSON.stringify(masked);
@@ -103,6 +87,43 @@ export function maskAuditParams(value: unknown): unknown {
   if (text.length > AUDIT_PARAMS_MAX)
     return { excerpt: `${text.slice(0, AUDIT_PARAMS_MAX)}…`, bytes: text.length } satisfies AuditExcerpt;
   return masked;
+}
+
+interface Walk {
+  visited: number;
+  /** The most characters the masked value's JSON text can take, every character escaped. */
+  bound: number;
+}
+
+function measured(walk: Walk, text: string): string {
+  walk.bound += text.length * 6 + 3;
+  return text;
+}
+
+function walkValue(walk: Walk, item: unknown, depth: number, key: string | undefined): unknown {
+  walk.visited++;
+  walk.bound += 4;
+  if (walk.visited > AUDIT_MAX_NODES) return measured(walk, CUT);
+  if (key !== undefined) {
+    measured(walk, key);
+    if (SECRET_FIELD.test(key) && !plainUnderSecretKey(item)) return measured(walk, SECRET);
+  }
+  if (item === undefined || item === null) return null;
+  if (typeof item === 'string') return measured(walk, maskAuditText(item, AUDIT_STRING_MAX));
+  if (typeof item === 'number' || typeof item === 'boolean') {
+    walk.bound += 24;
+    return item;
+  }
+  if (typeof item === 'bigint') return measured(walk, item.toString());
+  if (typeof item !== 'object') return measured(walk, String(item));
+  if (depth >= AUDIT_MAX_DEPTH) return measured(walk, CUT);
+  if (Array.isArray(item)) return item.map((element) => walkValue(walk, element, depth + 1, undefined));
+  const out: Record<string, unknown> = {};
+  for (const name in item) {
+    if (!Object.hasOwn(item, name) || name === '__proto__') continue;
+    out[name] = walkValue(walk, (item as Record<string, unknown>)[name], depth + 1, name);
+  }
+  return out;
 }
 
 function plainUnderSecretKey(item: unknown): boolean {

@@ -55,6 +55,18 @@ export function sessionPolicyOf(state: Pick<CentralState, 'sources'>): SessionPo
   };
 }
 
+// What waits to be written reaches the file also when the process ends without its quit.
+const journals = new Set<AuditLog>();
+let exitHooked = false;
+function closeAtExit(journal: AuditLog): void {
+  journals.add(journal);
+  if (exitHooked) return;
+  exitHooked = true;
+  process.once('exit', () => {
+    for (const each of journals) each.close();
+  });
+}
+
 function journalOf(ctx: AppContext): AuditLog & { onDidWrite: Reactions<[kind: string]>['on'] } {
   const writes = createReactions<[kind: string]>();
   const user: AuditUser = { os: osUser(ctx.env) };
@@ -68,6 +80,7 @@ function journalOf(ctx: AppContext): AuditLog & { onDidWrite: Reactions<[kind: s
     onWrite: (record) =>
       void writes.run(record.kind).catch((error) => ctx.log(`audit: onWrite: ${(error as Error).message}`)),
   });
+  closeAtExit(journal);
   return Object.assign(journal, { onDidWrite: writes.on });
 }
 
@@ -240,6 +253,7 @@ export const auditModule: MainModule = {
         services.auditUploader.stop();
         for (const timer of timers.get(ctx) ?? []) clearTimeout(timer);
         services.audit.close();
+        journals.delete(services.audit);
       },
     },
   },

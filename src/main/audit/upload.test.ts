@@ -42,6 +42,7 @@ describe('the upload through the engine command', () => {
     expect(u.uploader.status()?.error).toBeUndefined();
 
     u.journal.write({ kind: 'tool', tool: 'ls' });
+    u.journal.flush();
     const file = join(u.journal.directory, readdirSync(u.journal.directory)[0]!);
     writeFileSync(file, readFileSync(file, 'utf8').replace('"ls"', '"rm"'));
     await u.uploader.round();

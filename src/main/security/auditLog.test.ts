@@ -28,9 +28,16 @@ function journal(over: Partial<AuditLogDeps> = {}, dir = tempDir('ixa-audit')) {
     at(ms: number) {
       clock = ms;
     },
-    file: (day: string) => join(log.directory, `${day}.jsonl`),
-    /** The same folders in a later run of the application. */
-    again: (more: Partial<AuditLogDeps> = {}) => new AuditLog({ ...deps, ...more }),
+    /** A day file, with what waits to be written in it. */
+    file(day: string) {
+      log.flush();
+      return join(log.directory, `${day}.jsonl`);
+    },
+    /** The same folders in a later run of the application, once this run has quit. */
+    again(more: Partial<AuditLogDeps> = {}) {
+      log.close();
+      return new AuditLog({ ...deps, ...more });
+    },
   };
 }
 
@@ -88,6 +95,15 @@ describe('the audit journal', () => {
       reason: `${'r'.repeat(500)}… [+100]`,
     });
     expect(line).not.toContain('notreal');
+  });
+
+  it('has the lines of one turn in the file by the end of that turn', async () => {
+    const j = journal();
+    for (let i = 0; i < 3; i++) j.log.write({ kind: 'tool' });
+    await Promise.resolve();
+    expect(readFileSync(join(j.log.directory, '2026-12-20.jsonl'), 'utf8').trim().split('\n')).toHaveLength(
+      3,
+    );
   });
 
   it('puts each record in the file of its own UTC day', () => {

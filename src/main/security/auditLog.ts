@@ -6,7 +6,7 @@
 // Two things would break the chain for good: pruning the oldest days, and a key that changed (a
 // reset keychain, a key file that no longer opens). Before either, the journal writes a checkpoint
 // record naming the line the rest continues from; the check accepts such a recorded anchor.
-import { createHash, createHmac, createSecretKey, randomBytes } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 import {
   closeSync,
   fstatSync,
@@ -44,6 +44,7 @@ const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const REASON_MAX = 500;
 const DAY_MS = 86_400_000;
 const CHECKPOINT_MARK = '"kind":"checkpoint"';
+const WAITING_MAX = 65_536;
 
 export type { AuditEntry, AuditRecord, AuditUser, ChainVerdict, TailFilter };
 
@@ -117,21 +118,25 @@ function parseLine(line: string): ParsedLine | null {
 
 const HEAD = '{"v":1,"seq":';
 const PREV_LENGTH = ',"prev":"'.length + 64 + 1;
-const HEX64 = /^[0-9a-f]{64}$/;
 
 /**
  * A line read by its frame alone: `seq` from its head, `prev` and `hash` from their fixed places
- * before its end. Lines are only fully parsed where their hash cannot vouch for them.
+ * before its end. Lines are only fully parsed where their hash cannot vouch for them; a hash or
+ * `prev` that is not hex matches no digest, and the full parse then tells a damaged line apart.
  */
 function framed(line: string): { seq: number; prev: string; hash: string; body: string } | null {
-  if (!line.startsWith(HEAD) || !TAIL.test(line)) return null;
+  if (
+    !line.startsWith(HEAD) ||
+    !line.endsWith('"}') ||
+    !line.startsWith(',"hash":"', line.length - TAIL_LENGTH)
+  )
+    return null;
   const comma = line.indexOf(',', HEAD.length);
   const digits = line.slice(HEAD.length, comma);
   if (comma < 0 || !/^[1-9]\d*$/.test(digits)) return null;
   const end = line.length - TAIL_LENGTH;
   if (!line.startsWith(',"prev":"', end - PREV_LENGTH) || line.charCodeAt(end - 1) !== 0x22) return null;
   const prev = line.slice(end - 65, end - 1);
-  if (!HEX64.test(prev)) return null;
   return { seq: Number(digits), prev, hash: line.slice(-66, -2), body: `${line.slice(0, end)}}` };
 }
 
@@ -178,12 +183,10 @@ const errorText = (error: unknown) => (error as Error)?.message ?? String(error)
 
 type Digest = (prev: string, body: string) => string;
 
-const plainDigest: Digest = (prev, body) =>
-  createHash('sha256').update(prev).update('\n').update(body).digest('hex');
+const plainDigest: Digest = (prev, body) => createHash('sha256').update(`${prev}\n${body}`).digest('hex');
 
 function keyedDigest(key: Buffer): Digest {
-  const secret = createSecretKey(key);
-  return (prev, body) => createHmac('sha256', secret).update(prev).update('\n').update(body).digest('hex');
+  return (prev, body) => createHmac('sha256', key).update(`${prev}\n${body}`).digest('hex');
 }
 
 /** A key's name in checkpoints: tells the check whether a segment was signed with the key held now. */
@@ -204,6 +207,10 @@ export class AuditLog {
   private head: { seq: number; hash: string; text: string | null } | undefined;
   private digestNow: Digest = plainDigest;
   private open: { day: string; fd: number; checked: number } | undefined;
+  private waiting: string[] = [];
+  private waitingChars = 0;
+  /** The head as far as the file holds it. */
+  private written: { seq: number; hash: string; text: string | null } | undefined;
 
   constructor(private readonly deps: AuditLogDeps) {
     this.directory = join(deps.dir, deps.name ?? AUDIT_DIR);
@@ -309,6 +316,7 @@ export class AuditLog {
       const keys = this.keys();
       if (!this.head) {
         this.head = this.loadHead();
+        this.written = this.head;
         if (this.keyChangedSince(this.head.text, keys)) this.appendCheckpoint(this.keyCheckpoint(keys));
       }
       record = this.append(entry());
@@ -359,24 +367,49 @@ export class AuditLog {
     return record;
   }
 
-  /** The line itself: built, hashed and appended; the head moves only once it is on disk. */
+  /**
+   * The line itself: built, hashed and handed to the day file. Lines written in one turn of the
+   * event loop go to the file in one write at the end of that turn (or once 64 KiB wait), before
+   * anything reads the journal and at quit.
+   */
   private append(kept: AuditEntry): AuditRecord {
     const head = this.head!;
     const at = new Date(this.now()).toISOString();
-    const unsigned = {
+    const record = {
       v: 1 as const,
       seq: head.seq + 1,
       at,
       user: this.deps.user(),
       ...kept,
       prev: head.hash,
-    };
-    const body = JSON.stringify(unsigned);
+    } as AuditRecord;
+    const body = JSON.stringify(record);
     const hash = this.digestNow(head.hash, body);
     const line = `${body.slice(0, -1)},"hash":"${hash}"}`;
-    writeSync(this.dayFile(at.slice(0, 10)), `${line}\n`);
-    this.head = { seq: unsigned.seq, hash, text: line };
-    return { ...unsigned, hash };
+    this.dayFile(at.slice(0, 10));
+    this.waiting.push(`${line}\n`);
+    this.waitingChars += line.length + 1;
+    this.head = { seq: record.seq, hash, text: line };
+    if (this.waitingChars >= WAITING_MAX) this.flush();
+    else if (this.waiting.length === 1) queueMicrotask(() => this.flush());
+    record.hash = hash;
+    return record;
+  }
+
+  /** Writes the lines that wait; lines that cannot be written are lost, logged, and the head goes back. */
+  flush(): void {
+    if (this.waiting.length === 0 || !this.open) return;
+    const text = this.waiting.join('');
+    this.waiting = [];
+    this.waitingChars = 0;
+    try {
+      writeSync(this.open.fd, text);
+      this.written = this.head;
+    } catch (error) {
+      this.deps.log(`audit: not written (${errorText(error)})`);
+      this.head = this.written;
+      this.close();
+    }
   }
 
   /**
@@ -384,7 +417,10 @@ export class AuditLog {
    * removed from outside is made again, so what follows still shows the hole it left.
    */
   private dayFile(day: string): number {
-    if (this.open && (this.open.day !== day || this.removed(this.open))) this.close();
+    if (this.open && (this.open.day !== day || this.removed(this.open))) {
+      this.flush();
+      this.close();
+    }
     if (!this.open) {
       const path = join(this.directory, `${day}.jsonl`);
       let fd: number;
@@ -411,8 +447,9 @@ export class AuditLog {
     return fstatSync(open.fd).nlink === 0;
   }
 
-  /** Closes the day file; the next write opens it again. */
+  /** Writes what waits and closes the day file; the next write opens it again. */
   close(): void {
+    this.flush();
     if (!this.open) return;
     const { fd } = this.open;
     this.open = undefined;
@@ -425,23 +462,25 @@ export class AuditLog {
 
   /** Removes the day files past the retention; a checkpoint first names the line the rest continues from. */
   prune(): number {
+    this.flush();
     const cutoff = new Date(this.now() - (this.deps.retentionDays ?? 365) * DAY_MS)
       .toISOString()
       .slice(0, 10);
     const old = this.dayFiles().filter((name) => name.slice(0, 10) < cutoff);
     if (old.length === 0) return 0;
     const anchor = this.lastLineOf(old);
-    // The anchor is the journal's own fact, not a caller's value: it is kept unmasked.
-    if (
-      anchor &&
-      !this.keep(() => ({
+    if (anchor) {
+      // The anchor is the journal's own fact, not a caller's value: it is kept unmasked. It is on
+      // disk before any file goes, or nothing goes.
+      const checkpoint = this.keep(() => ({
         kind: 'checkpoint',
         source: 'app',
         reason: `удалены дни журнала до ${cutoff}: цепочка продолжается от записи ${anchor.seq}`,
         detail: { checkpoint: 'prune', before: cutoff, anchor },
-      }))
-    )
-      return 0;
+      }));
+      this.flush();
+      if (!checkpoint || this.written?.seq !== checkpoint.seq) return 0;
+    }
     let removed = 0;
     for (const name of old) {
       try {
@@ -467,6 +506,7 @@ export class AuditLog {
 
   /** Records newest first across days; damaged lines are skipped. */
   tail(limit = 200, filter: TailFilter = 'all'): AuditRecord[] {
+    this.flush();
     const keep =
       filter === 'blocked'
         ? (kind: string) => kind === 'blocked'
@@ -501,6 +541,7 @@ export class AuditLog {
 
   /** Every line from `fromDay` on, in journal order, one file read at a time. */
   *lines(fromDay?: string): Generator<JournalLine> {
+    this.flush();
     for (const name of this.dayFiles()) {
       const day = name.slice(0, 10);
       if (fromDay !== undefined && day < fromDay) continue;
@@ -511,6 +552,7 @@ export class AuditLog {
 
   /** Walks the whole chain and names the first line it cannot vouch for. */
   verify(): ChainVerdict {
+    this.flush();
     const keys = this.keys();
     const ownKey = keys.key ? keyIdOf(keys.key) : undefined;
     return new ChainWalk(this.digestNow, keys.key !== null, ownKey).run(this.directory, this.dayFiles());
@@ -588,23 +630,19 @@ class ChainWalk {
   }
 
   private step(line: string, file: string, position: number): Place | null {
-    const here = (why: string, seq?: number): Place => ({
-      file,
-      line: position,
-      why,
-      records: this.accepted,
-      ...(seq === undefined ? {} : { seq }),
-    });
     const frame = framed(line) ?? this.fullFrame(line);
-    if (!frame) return here(BREAK.damaged);
+    if (!frame) return this.place(file, position, BREAK.damaged);
     const { seq, prev, hash, body } = frame;
     if (this.accepted === 0 && prev !== GENESIS) {
-      this.start = { ...here(BREAK.headGone, seq), anchor: { seq: seq - 1, hash: prev } };
+      this.start = {
+        ...this.place(file, position, BREAK.headGone, seq),
+        anchor: { seq: seq - 1, hash: prev },
+      };
       this.base = seq - 1;
     } else if (prev !== this.prev) {
-      return here(this.accepted === 0 ? BREAK.headGone : BREAK.gap, seq);
+      return this.place(file, position, this.accepted === 0 ? BREAK.headGone : BREAK.gap, seq);
     }
-    if (seq !== this.base + this.accepted + 1) return here(BREAK.order, seq);
+    if (seq !== this.base + this.accepted + 1) return this.place(file, position, BREAK.order, seq);
     const record = line.includes(CHECKPOINT_MARK) ? parseLine(line)?.record : undefined;
     const checkpoint = record ? checkpointOf(record) : null;
     if (checkpoint?.checkpoint === 'key') this.openSegment(checkpoint);
@@ -615,11 +653,13 @@ class ChainWalk {
     }
     if (this.segment === 'foreign') {
       // No hash vouches for this line: it must at least be a record.
-      if (!parseLine(line)) return here(BREAK.damaged);
-      this.waiting ??= here(BREAK.changed, seq);
+      if (!parseLine(line)) return this.place(file, position, BREAK.damaged);
+      this.waiting ??= this.place(file, position, BREAK.changed, seq);
       this.waitingCount++;
     } else if (this.segment(prev, body) !== hash) {
-      return parseLine(line) ? here(BREAK.changed, seq) : here(BREAK.damaged);
+      return parseLine(line)
+        ? this.place(file, position, BREAK.changed, seq)
+        : this.place(file, position, BREAK.damaged);
     }
     if (
       checkpoint?.checkpoint === 'prune' &&
@@ -633,6 +673,10 @@ class ChainWalk {
     this.prev = hash;
     this.accepted++;
     return null;
+  }
+
+  private place(file: string, line: number, why: string, seq?: number): Place {
+    return { file, line, why, records: this.accepted, ...(seq === undefined ? {} : { seq }) };
   }
 
   /** A record whose frame is not the journal's own shape, read in full. */

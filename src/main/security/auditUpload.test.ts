@@ -152,6 +152,7 @@ describe('the audit upload', () => {
   it('tells of a damaged line, holds back a damaged last one, and marks a changed record', async () => {
     const u = setup();
     u.writeMany(3);
+    u.journal.flush();
     const file = join(u.journal.directory, '2026-12-20.jsonl');
     const lines = readFileSync(file, 'utf8').trim().split('\n');
     writeFileSync(
