@@ -21,6 +21,7 @@ import type { CentralState } from '../security/centralPolicy';
 import { EngineAudit, type SessionPolicy } from '../security/engineAudit';
 import { MaskTally, tallyWords } from '../security/guardAudit';
 import { GuardJournal } from '../security/guardJournal';
+import { attachDeviceId } from '../security/module';
 import { exportWords, registerAuditHandlers } from './handlers';
 
 // The agent's audit journal in the main process: the journal itself, the mirror of the engine's
@@ -163,6 +164,7 @@ export const auditModule: MainModule = {
           log: ctx.log,
         });
         audit.onDidWrite((kind) => uploader.nudge(kind));
+        attachDeviceId(ctx, () => uploader.deviceId());
         let collecting = uploadConfigOf(centralPolicy.state()).on;
         centralPolicy.onDidChange(() => {
           const now = uploadConfigOf(centralPolicy.state()).on;

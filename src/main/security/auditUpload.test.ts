@@ -4,7 +4,14 @@ import { describe, expect, it } from 'vitest';
 import { fakeSealer } from '../../../test/support/fakeSealer';
 import { tempDir } from '../../../test/support/tempDir';
 import { AuditLog } from './auditLog';
-import { AuditUploader, type UploadAnswer, type UploadConfig, uploadAnswerOf } from './auditUpload';
+import {
+  AuditUploader,
+  policyReportArgs,
+  readsOf,
+  type UploadAnswer,
+  type UploadConfig,
+  uploadAnswerOf,
+} from './auditUpload';
 
 const T0 = Date.parse('2026-12-20T12:00:00.000Z');
 
@@ -227,5 +234,32 @@ describe('the audit upload', () => {
     expect(uploadAnswerOf('', 'no token\n', 1)).toEqual({ ok: false, reason: 'error', message: 'no token' });
     expect(uploadAnswerOf('garbage', '', 3)).toEqual({ ok: false, reason: 'error', message: 'garbage' });
     expect(uploadAnswerOf('', '', 3)).toEqual({ ok: false, reason: 'error', message: 'exit 3' });
+  });
+
+  it('reports the device with the policy ask, and nothing without one', () => {
+    expect(policyReportArgs(null)).toEqual([]);
+    expect(policyReportArgs({ device: '', reads: 'v3', engine: 'local' })).toEqual([]);
+    expect(policyReportArgs({ device: 'dev-12345', reads: 'v3', engine: 'local' })).toEqual([
+      '--device',
+      'dev-12345',
+      '--reads',
+      'v3',
+      '--engine',
+      'local',
+    ]);
+    expect(
+      policyReportArgs({
+        device: 'dev-12345',
+        reads: 'v1',
+        engine: 'remote',
+        app: '1.2',
+        applied: 'ab',
+      }).slice(6),
+    ).toEqual(['--app', '1.2', '--applied', 'ab']);
+    expect([readsOf(false, null), readsOf(true, ['policy-v2']), readsOf(true, null)]).toEqual([
+      'v3',
+      'v2',
+      'v1',
+    ]);
   });
 });

@@ -521,3 +521,35 @@ export class AuditUploader {
     if (this.deps.config().on) this.schedule(delay);
   }
 }
+
+/** What this computer reports with the organisation policy's ask, so that its cabinet sees journal and policy as one. */
+export interface PolicyReport {
+  device: string;
+  reads: 'v1' | 'v2' | 'v3';
+  engine: 'local' | 'remote';
+  app?: string;
+  applied?: string;
+}
+
+/** The newest policy shape the engine in use reads: this computer's reads v3; a remote one says so. */
+export function readsOf(remote: boolean, capabilities: readonly string[] | null): PolicyReport['reads'] {
+  if (!remote) return 'v3';
+  if (capabilities?.includes('policy-v3')) return 'v3';
+  if (capabilities?.includes('policy-v2')) return 'v2';
+  return 'v1';
+}
+
+/** The ask's flags after `--json`; none at all without a device id. */
+export function policyReportArgs(report: PolicyReport | null): string[] {
+  if (!report?.device) return [];
+  return [
+    '--device',
+    report.device,
+    '--reads',
+    report.reads,
+    '--engine',
+    report.engine,
+    ...(report.app ? ['--app', report.app] : []),
+    ...(report.applied ? ['--applied', report.applied] : []),
+  ];
+}

@@ -14,6 +14,7 @@ import type { Services } from '../app/services';
 import { onDidChangeEngine } from '../engine/changes';
 import { OrgPolicySource } from '../queues/policy/orgFile';
 import { appSealing } from '../secrets/appSealing';
+import { policyReportArgs, readsOf } from './auditUpload';
 import { askResultOf, CentralPolicy, type PolicyAskResult } from './centralPolicy';
 import { EngineCapabilities } from './engineCapabilities';
 import { EngineBusy, EngineEvents } from './engineEvents';
@@ -75,6 +76,13 @@ function sessionRules(ctx: AppContext): ChatRules {
   return held;
 }
 
+const deviceIds = new WeakMap<AppContext, () => string>();
+
+/** The audit upload, built after the central policy, hands in this computer's device id here. */
+export function attachDeviceId(ctx: AppContext, deviceId: () => string): void {
+  deviceIds.set(ctx, deviceId);
+}
+
 /** The organisation's server through this computer's engine, which holds the person's token. */
 async function askOrganisation(
   ctx: AppContext,
@@ -89,7 +97,13 @@ async function askOrganisation(
   if (!binary || hosts.active() !== hosts.local()) return { ok: false, reason: 'no-server' };
   const env = { ...ctx.env, ...authKeeperServer.env() };
   try {
-    const { stdout, stderr } = await run(binary, ['agent-policy', '--json'], {
+    const report = policyReportArgs({
+      device: deviceIds.get(ctx)?.() ?? '',
+      reads: readsOf(false, null),
+      engine: 'local',
+      app: ctx.version(),
+    });
+    const { stdout, stderr } = await run(binary, ['agent-policy', '--json', ...report], {
       cwd: ctx.home,
       env,
       timeout: 20_000,
