@@ -38,7 +38,6 @@ function appended(): AuditLog {
     sealer: fakeSealer(),
     user: () => ({ os: 'dev' }),
     log: () => {},
-    now: () => Date.parse('2026-12-20T12:00:00Z'),
   });
   for (const record of records) journal.write(record);
   return journal;

@@ -208,6 +208,7 @@ export class AuditLog {
   private digestNow: Digest = plainDigest;
   private open: { day: string; fd: number; checked: number } | undefined;
   private waiting: string[] = [];
+  private lastTime = { ms: Number.NaN, text: '' };
   private waitingChars = 0;
   /** The head as far as the file holds it. */
   private written: { seq: number; hash: string; text: string | null } | undefined;
@@ -374,7 +375,7 @@ export class AuditLog {
    */
   private append(kept: AuditEntry): AuditRecord {
     const head = this.head!;
-    const at = new Date(this.now()).toISOString();
+    const at = this.timeText(this.now());
     const record = {
       v: 1 as const,
       seq: head.seq + 1,
@@ -394,6 +395,12 @@ export class AuditLog {
     else if (this.waiting.length === 1) queueMicrotask(() => this.flush());
     record.hash = hash;
     return record;
+  }
+
+  /** The ISO text of a moment; records of one millisecond share it. */
+  private timeText(ms: number): string {
+    if (ms !== this.lastTime.ms) this.lastTime = { ms, text: new Date(ms).toISOString() };
+    return this.lastTime.text;
   }
 
   /** Writes the lines that wait; lines that cannot be written are lost, logged, and the head goes back. */
