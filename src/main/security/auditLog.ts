@@ -410,7 +410,8 @@ export class AuditLog {
     this.waiting = [];
     this.waitingChars = 0;
     try {
-      writeSync(this.open.fd, text);
+      const bytes = Buffer.from(text);
+      for (let done = 0; done < bytes.length; ) done += writeSync(this.open.fd, bytes, done);
       this.written = this.head;
     } catch (error) {
       this.deps.log(`audit: not written (${errorText(error)})`);

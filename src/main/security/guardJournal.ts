@@ -6,6 +6,8 @@ import type { AuditEntry } from '#shared/records/audit';
 import { FS_RULE_WHY, guardAuditEntry, guardMeaning, type MaskTally } from './guardAudit';
 
 const NOTICE_MS = 60_000;
+/** Notice stamps kept; the oldest goes first, long past its minute. */
+const NOTICED_MAX = 1000;
 const OPENABLE = new Set(['env', 'outside-read']);
 
 const FS_RULE_WHY_EN: Readonly<Record<string, string>> = {
@@ -137,8 +139,14 @@ export class GuardJournal {
     const now = this.deps.now?.() ?? Date.now();
     const last = this.noticed.get(key);
     if (last !== undefined && now - last < NOTICE_MS) return;
+    this.noticed.delete(key);
     this.noticed.set(key, now);
-    if (open && project) this.places.set(key, { rule: open, project });
+    if (this.noticed.size > NOTICED_MAX) this.noticed.delete(this.noticed.keys().next().value as string);
+    if (open && project) {
+      this.places.delete(key);
+      this.places.set(key, { rule: open, project });
+      if (this.places.size > NOTICED_MAX) this.places.delete(this.places.keys().next().value as string);
+    }
     this.deps.notify({ target, why, host, ...(open ? { open } : {}) });
   }
 }
