@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { fakeSealer } from '../../../test/support/fakeSealer';
@@ -183,6 +183,23 @@ describe('the audit journal', () => {
     expect(j.log.write({ kind: 'tool' })?.seq).toBe(2);
     expect(j.again().write({ kind: 'tool' })?.seq).toBe(3);
   });
+
+  it.skipIf(!existsSync('/dev/full'))(
+    'loses the lines a full disk refused, says so, and numbers on from the file',
+    async () => {
+      const j = journal();
+      j.log.write({ kind: 'tool' });
+      j.log.close();
+      const path = j.file('2026-12-20');
+      rmSync(path);
+      symlinkSync('/dev/full', path);
+      expect(j.log.write({ kind: 'tool' })?.seq).toBe(2);
+      await Promise.resolve();
+      expect(j.logs.at(-1)).toMatch(/^audit: not written \(.*ENOSPC/);
+      rmSync(path);
+      expect(j.log.write({ kind: 'tool' })?.seq).toBe(2);
+    },
+  );
 
   it('makes the day file again when it was removed from outside, so the hole shows', () => {
     const j = journal();
