@@ -9,7 +9,7 @@ import { type AuditEntry, AuditLog } from '../src/main/security/auditLog';
 import { fakeSealer } from '../test/support/fakeSealer';
 import type { BenchCase } from './harness';
 
-export const iterations = 5;
+export const iterations = 10;
 
 const COUNT = 100_000;
 const dir = mkdtempSync(join(tmpdir(), 'ixa-bench-audit-'));

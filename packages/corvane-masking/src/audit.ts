@@ -40,12 +40,16 @@ export function maskAuditText(text: string | undefined, max?: number): string | 
 export function maskAuditText(text: string | undefined, max = AUDIT_STRING_MAX): string | undefined {
   if (!text) return text;
   if (text.length > MEMO_TEXT_MAX) return maskedText(text, max);
-  const key = `${max}\n${text}`;
-  let masked = memo.get(key);
+  let texts = memo.get(max);
+  if (!texts) {
+    texts = new Map();
+    memo.set(max, texts);
+  }
+  let masked = texts.get(text);
   if (masked === undefined) {
-    if (memo.size >= MEMO_SIZE) memo.clear();
+    if (texts.size >= MEMO_SIZE) texts.clear();
     masked = maskedText(text, max);
-    memo.set(key, masked);
+    texts.set(text, masked);
   }
   return masked;
 }
@@ -53,7 +57,8 @@ export function maskAuditText(text: string | undefined, max = AUDIT_STRING_MAX):
 // A journal repeats its texts (the same commands, paths and reasons): short ones are masked once.
 const MEMO_TEXT_MAX = 512;
 const MEMO_SIZE = 8192;
-const memo = new Map<string, string>();
+/** By maximum, then by text; a caller uses one or two maxima. */
+const memo = new Map<number, Map<string, string>>();
 
 function maskedText(text: string, max: number): string {
   const masked = redactSecrets(text)

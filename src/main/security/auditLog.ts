@@ -43,7 +43,16 @@ const TAIL_LENGTH = ',"hash":"'.length + 64 + '"}'.length;
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const REASON_MAX = 500;
 const DAY_MS = 86_400_000;
+const KIND_MARK = '"kind":"';
 const CHECKPOINT_MARK = '"kind":"checkpoint"';
+
+/**
+ * Whether a line's own kind is "checkpoint": the first `"kind":"` of a line is its kind member, as
+ * every quote inside the texts before it (the user's) is escaped.
+ */
+function mayBeCheckpoint(line: string): boolean {
+  return line.startsWith(CHECKPOINT_MARK, line.indexOf(KIND_MARK));
+}
 const WAITING_MAX = 65_536;
 
 export type { AuditEntry, AuditRecord, AuditUser, ChainVerdict, TailFilter };
@@ -651,7 +660,7 @@ class ChainWalk {
       return this.place(file, position, this.accepted === 0 ? BREAK.headGone : BREAK.gap, seq);
     }
     if (seq !== this.base + this.accepted + 1) return this.place(file, position, BREAK.order, seq);
-    const record = line.includes(CHECKPOINT_MARK) ? parseLine(line)?.record : undefined;
+    const record = mayBeCheckpoint(line) ? parseLine(line)?.record : undefined;
     const checkpoint = record ? checkpointOf(record) : null;
     if (checkpoint?.checkpoint === 'key') this.openSegment(checkpoint);
     if (this.segment === 'unknown') {
