@@ -1,5 +1,6 @@
 import { account, login, logout, onboarding } from './account';
 import { agentPolicy } from './agentPolicy';
+import { auditUpload } from './auditUpload';
 import { macro } from './macros';
 import { modules } from './modules';
 import { serve } from './serve';
@@ -7,7 +8,7 @@ import { terminalHost } from './terminalHost';
 
 // The development stand-in for the engine binary: one program, dispatching on its first argument.
 const USAGE =
-  'usage: yarrik serve --hostname 127.0.0.1 --port <port> | terminal-host | login [--device-json] [--keeper] | logout | account [models-unrestricted on|off] --json | onboarding <survey|event|status> … --from ixa | agent-policy --json | --capabilities | macro <list|plan|run|inbox|approve|deny|history|status|request> … | modules <status|enable|disable|answer|fact> … --json';
+  'usage: yarrik serve --hostname 127.0.0.1 --port <port> | terminal-host | login [--device-json] [--keeper] | logout | account [models-unrestricted on|off] --json | onboarding <survey|event|status> … --from ixa | agent-policy --json | --capabilities | audit-upload --json | macro <list|plan|run|inbox|approve|deny|history|status|request> … | modules <status|enable|disable|answer|fact> … --json';
 
 async function main(argv: string[]): Promise<void> {
   const [command, ...rest] = argv;
@@ -27,6 +28,8 @@ async function main(argv: string[]): Promise<void> {
       return onboarding(args);
     case 'agent-policy':
       return agentPolicy(rest);
+    case 'audit-upload':
+      return auditUpload();
     case 'macro':
       return macro(args);
     case 'modules':

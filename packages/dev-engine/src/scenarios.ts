@@ -31,6 +31,8 @@ export interface Scenario {
   surveyNoSource: boolean;
   /** What `agent-policy --json` answers for the organisation: nothing, a locked rule, a server error. */
   orgPolicy: 'none' | 'locked' | 'error';
+  /** What `audit-upload --json` answers instead of taking the batch: nothing, or the server's refusal. */
+  auditUpload: 'none' | 'off' | 'moved' | 'limit' | 'error';
 }
 
 export const SCENARIO_NAMES = [
@@ -48,6 +50,7 @@ export const SCENARIO_NAMES = [
   'account-unreachable',
   'survey-no-source',
   'org-policy',
+  'audit-upload',
 ] as const;
 
 interface Fixture {
@@ -69,6 +72,10 @@ function readFixture(path: string | undefined): Fixture {
 
 function orgPolicyOf(value: string | undefined): Scenario['orgPolicy'] {
   return value === 'locked' || value === 'error' ? value : 'none';
+}
+
+function auditUploadOf(value: string | undefined): Scenario['auditUpload'] {
+  return value === 'off' || value === 'moved' || value === 'limit' || value === 'error' ? value : 'none';
 }
 
 function numberOr(value: unknown, fallback: number): number {
@@ -112,5 +119,6 @@ export function currentScenario(env: NodeJS.ProcessEnv = process.env): Scenario 
     accountUnreachable: entries.has('account-unreachable'),
     surveyNoSource: entries.has('survey-no-source'),
     orgPolicy: orgPolicyOf(entries.get('org-policy')),
+    auditUpload: auditUploadOf(entries.get('audit-upload')),
   };
 }

@@ -2,7 +2,7 @@
 // stopped, and keeps the agent off across restarts until the person switches it on again.
 import type { AgentSwitchState, HaltHow, HaltReport } from '#shared/records';
 import type { AuditEntry } from '../agentAccess/consent';
-import type { InFlightCall } from '../seams/services';
+import type { InFlightCall } from '../security/engineAudit';
 import type { BypassEnd } from '../sessionBypass/store';
 import type { HaltStepCounts, HaltStepName, HaltSteps } from './haltSteps';
 import type { SwitchStore } from './switchStore';

@@ -7,6 +7,7 @@ import {
   confirmationGates,
   engineLabelOf,
 } from '../security/approvals';
+import { bridgeAuditEntry } from '../security/guardAudit';
 import { registerApprovalHandlers } from './handlers';
 import { type BridgeMount, DbBridgeServer } from './server';
 
@@ -38,7 +39,7 @@ export const toolBridgeModule: MainModule = {
     toolBridge: service(['audit'], (ctx, { audit }) => {
       const bridge = new DbBridgeServer({ log: ctx.log, mounts: mounts() });
       // Every call, answered or refused, lands in the journal.
-      bridge.onCall = (record) => audit.write({ kind: 'bridge', record });
+      bridge.onCall = (record) => audit.write(bridgeAuditEntry(record));
       return bridge;
     }),
   },

@@ -32,6 +32,7 @@ export const engineModule: MainModule = {
         'authKeeperServer',
         'enginePrograms',
         'toolBridge',
+        'auditUploader',
       ],
       (
         ctx,
@@ -44,6 +45,7 @@ export const engineModule: MainModule = {
           authKeeperServer,
           enginePrograms,
           toolBridge,
+          auditUploader,
         },
       ) =>
         createEngineManager(
@@ -59,6 +61,7 @@ export const engineModule: MainModule = {
             agentOff: () => killSwitch.off(),
             isLoggedIn: (host) => authKeeper.isLoggedIn(host),
             keeperEnv: () => authKeeperServer.env(),
+            deviceId: () => auditUploader.deviceId(),
             keeperUp: async () => {
               await authKeeperServer.start().catch(() => {});
             },

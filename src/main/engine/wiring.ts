@@ -34,6 +34,8 @@ export interface EngineWiringDeps {
   keeperUp(): Promise<void>;
   /** The tool bridge's address, token and mounts once it listens; nothing when it failed to start. */
   toolBridge(): Promise<ToolBridge | null>;
+  /** This computer's name towards the organisation, once the audit upload has one. */
+  deviceId?(): string | null;
 }
 
 export function engineHomeOf(env: NodeJS.ProcessEnv, home: string): string {
@@ -80,7 +82,7 @@ export function createEngineManager(deps: EngineWiringDeps, programs: EngineProg
         agentPolicyV2File: () => deps.guardPaths.localFileV2,
         guardLogFile: () => deps.guardPaths.localLog,
         keeperEnv: deps.keeperEnv,
-        deviceId: () => null,
+        deviceId: () => deps.deviceId?.() ?? null,
         agentOff: deps.agentOff,
         ostrelEnv: () => ({}),
         observeWeb: () => null,

@@ -20,12 +20,16 @@ export const hostModule: MainModule = {
   ready: {
     start: {
       localHost(services, ctx) {
-        const { enginePrograms, authKeeperServer } = services;
+        const { enginePrograms, authKeeperServer, auditUploader } = services;
         services.hosts.setLocal(
           new LocalHost({
             runs,
             trashItem: createHomeTrash(homeTrashDir(ctx.env, ctx.home)),
-            envFor: (cmd) => (cmd === enginePrograms.engineBinaryPath() ? authKeeperServer.env() : {}),
+            // Only the engine's own commands on this computer get the token channel and the device id.
+            envFor: (cmd) =>
+              cmd === enginePrograms.engineBinaryPath()
+                ? { ...authKeeperServer.env(), CORVANE_DEVICE_ID: auditUploader.deviceId() }
+                : {},
           }),
         );
       },

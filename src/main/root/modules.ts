@@ -2,6 +2,7 @@ import { agentAccessModule } from '../agentAccess/module';
 import { agentSwitchModule } from '../agentSwitch/module';
 import { type MainModule, placeholder } from '../app/mainModule';
 import { appModule } from '../app/module';
+import { auditModule } from '../audit/module';
 import { authModule } from '../auth/module';
 import { bugReportModule } from '../bugReport/module';
 import { toolBridgeModule } from '../dbBridge/module';
@@ -24,7 +25,7 @@ import { panelsModule } from '../panels/module';
 import { perfModule } from '../perf/module';
 import { procsModule } from '../procs/module';
 import { projectModule } from '../project/module';
-import { auditPlaceholder, remotePlaceholder } from '../seams/modules';
+import { remotePlaceholder } from '../seams/modules';
 import type { BrowserPagesSeam, MissingService } from '../seams/services';
 import { missingBrowserPages, missingService } from '../seams/services';
 import { searchModule } from '../search/module';
@@ -83,7 +84,7 @@ export const MODULES: readonly MainModule[] = [
   toolBridgeModule,
   integrationsModule,
   gitHostBridgeModule,
-  auditPlaceholder,
+  auditModule,
   remotePlaceholder,
 ];
 

@@ -1,6 +1,6 @@
 // The services of subsystems this build does not hold, as their callers see them. Each answers as
 // a missing service answers — nothing held, nothing allowed, nothing started — and never pretends to
-// succeed. The placeholder modules of root/modules.ts hand them out.
+// succeed. The placeholder modules of app/modules.ts hand them out.
 
 /** A service nobody calls: it offers nothing, so nothing can be asked of it. */
 export interface MissingService<N extends string> {
@@ -10,46 +10,16 @@ export function missingService<N extends string>(name: N): MissingService<N> {
   return { missing: name };
 }
 
-/** The audit journal: records cannot be kept, which the log says once. */
+/** The audit journal as a writer sees it; the journal's own service is a superset. */
 export interface AuditSeam {
   write(entry: { kind: string; [field: string]: unknown }): void;
   prune(): void;
 }
-export function missingAudit(log: (line: string) => void): AuditSeam {
-  let told = false;
-  return {
-    write(entry) {
-      if (told) return;
-      told = true;
-      log(`audit: no journal in this build — "${entry.kind}" and later records are not kept`);
-    },
-    prune() {},
-  };
-}
 
-/** A tool call of the engine's agent that has not ended, as the engine's stream showed it. */
-export interface InFlightCall {
-  call: string;
-  tool: string;
-  session: string;
-  project?: string;
-}
-
-/** Running agent calls in the audit: none known, none interrupted. */
+/** Running agent calls in the audit, as the emergency switch and the engine's state see them. */
 export interface EngineAuditSeam {
   interruptAll(reason: string): number;
-  inFlight(): InFlightCall[];
-  /** The arguments of a running call as the stream showed them. */
-  argsOf(session: string, call: string): unknown;
-  /** The engine's coming "once" to this permission is journaled as the bypass's answer. */
-  answeredByBypass(requestId: string): void;
 }
-export const missingEngineAudit: EngineAuditSeam = {
-  interruptAll: () => 0,
-  inFlight: () => [],
-  argsOf: () => undefined,
-  answeredByBypass() {},
-};
 
 /** The built-in browser: no tabs to show or close. */
 export interface BrowserPagesSeam {

@@ -28,6 +28,8 @@ export interface CentralState {
   policyVersion?: string;
   /** The cabinet's projects, each bound to a repository key. */
   projects?: CabinetProject[];
+  /** While the organisation collects this computer's audit journal: since when, as its server says. */
+  collectAudit?: { since: string | null };
 }
 
 /** The server's answer as it counts. */
@@ -41,6 +43,7 @@ export interface CentralAnswer {
   updatedBy?: string;
   policyVersion?: string;
   projects?: CabinetProject[];
+  collectAudit?: { since: string | null };
   server: string;
   fetchedAt: number;
 }
@@ -102,6 +105,12 @@ export function answerOf(document: unknown, server: string, fetchedAt: number): 
     answer.policyVersion = d.policyVersion;
   const projects = cabinetProjectsOf(d.projects);
   if (projects.length > 0) answer.projects = projects;
+  const collect = d.collectAudit;
+  if (collect === true) answer.collectAudit = { since: null };
+  else if (typeof collect === 'object' && collect !== null) {
+    const since = (collect as { since?: unknown }).since;
+    answer.collectAudit = { since: typeof since === 'string' ? since : null };
+  }
   return answer;
 }
 
@@ -145,6 +154,7 @@ export function mergeCentral(
   if (answer) state.fetchedAt = answer.fetchedAt;
   if (answer?.policyVersion) state.policyVersion = answer.policyVersion;
   if (answer?.projects) state.projects = answer.projects;
+  if (answer?.collectAudit) state.collectAudit = answer.collectAudit;
   return state;
 }
 

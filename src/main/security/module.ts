@@ -14,11 +14,12 @@ import type { Services } from '../app/services';
 import { onDidChangeEngine } from '../engine/changes';
 import { OrgPolicySource } from '../queues/policy/orgFile';
 import { appSealing } from '../secrets/appSealing';
+import { policyReportArgs, readsOf } from './auditUpload';
 import { askResultOf, CentralPolicy, type PolicyAskResult } from './centralPolicy';
 import { EngineCapabilities } from './engineCapabilities';
 import { EngineBusy, EngineEvents, type EngineFrame } from './engineEvents';
 import { GrantsKeyStore } from './grantsKey';
-import { blockedOf, guardEventLine } from './guardEvents';
+import { guardEventLine } from './guardEvents';
 import { policyFileV2Of } from './guardWriter';
 import { registerAgentPolicyV3Handlers } from './handlers';
 import { registerAgentPolicyV2Handlers } from './handlersV2';
@@ -75,6 +76,13 @@ function sessionRules(ctx: AppContext): ChatRules {
   return held;
 }
 
+const deviceIds = new WeakMap<AppContext, () => string>();
+
+/** The audit upload, built after the central policy, hands in this computer's device id here. */
+export function attachDeviceId(ctx: AppContext, deviceId: () => string): void {
+  deviceIds.set(ctx, deviceId);
+}
+
 /** The organisation's server through this computer's engine, which holds the person's token. */
 async function askOrganisation(
   ctx: AppContext,
@@ -89,7 +97,13 @@ async function askOrganisation(
   if (!binary || hosts.active() !== hosts.local()) return { ok: false, reason: 'no-server' };
   const env = { ...ctx.env, ...authKeeperServer.env() };
   try {
-    const { stdout, stderr } = await run(binary, ['agent-policy', '--json'], {
+    const report = policyReportArgs({
+      device: deviceIds.get(ctx)?.() ?? '',
+      reads: readsOf(false, null),
+      engine: 'local',
+      app: ctx.version(),
+    });
+    const { stdout, stderr } = await run(binary, ['agent-policy', '--json', ...report], {
       cwd: ctx.home,
       env,
       timeout: 20_000,
@@ -141,35 +155,40 @@ export const securityModule: MainModule = {
       const busy = createReactions();
       return Object.assign(new EngineBusy({ onBusy: () => void busy.run() }), { onDidBecomeBusy: busy.on });
     },
-    engineEvents: service(['engineBusy', 'audit'], (ctx, { engineBusy, audit }) => {
-      // Followers see every frame at once, in the stream's order, after the busy tracker.
-      const followers: ((frame: EngineFrame) => void)[] = [];
-      const events = new EngineEvents({
-        onFrame(frame) {
-          engineBusy.onFrame(frame);
-          for (const follower of followers) {
-            try {
-              follower(frame);
-            } catch (error) {
-              ctx.log(`engine events: a follower failed — ${(error as Error).message}`);
+    engineEvents: service(
+      ['engineBusy', 'audit', 'engineAudit'],
+      (ctx, { engineBusy, audit, engineAudit }) => {
+        // The journal sees each frame first, so a request is known as waiting before anyone answers
+        // it; followers see every frame at once, in the stream's order, after the busy tracker.
+        const followers: ((frame: EngineFrame) => void)[] = [];
+        const events = new EngineEvents({
+          onFrame(frame) {
+            engineAudit.onFrame(frame);
+            engineBusy.onFrame(frame);
+            for (const follower of followers) {
+              try {
+                follower(frame);
+              } catch (error) {
+                ctx.log(`engine events: a follower failed — ${(error as Error).message}`);
+              }
             }
-          }
-        },
-        onGap(from, to) {
-          audit.write({
-            kind: 'gap',
-            source: 'app',
-            reason: `поток событий движка прерывался с ${new Date(from).toISOString()} по ${new Date(to).toISOString()}: вызовы агента за это время в журнал не попали`,
-          });
-        },
-        log: ctx.log,
-      });
-      return Object.assign(events, {
-        onDidFrame(follower: (frame: EngineFrame) => void) {
-          followers.push(follower);
-        },
-      });
-    }),
+          },
+          onGap(from, to) {
+            audit.write({
+              kind: 'gap',
+              source: 'app',
+              reason: `поток событий движка прерывался с ${new Date(from).toISOString()} по ${new Date(to).toISOString()}: вызовы агента за это время в журнал не попали`,
+            });
+          },
+          log: ctx.log,
+        });
+        return Object.assign(events, {
+          onDidFrame(follower: (frame: EngineFrame) => void) {
+            followers.push(follower);
+          },
+        });
+      },
+    ),
     centralPolicy: service(
       ['enginePrograms', 'hosts', 'authKeeperServer', 'engineBusy'],
       (ctx, { enginePrograms, hosts, authKeeperServer, engineBusy }) => {
@@ -221,8 +240,8 @@ export const securityModule: MainModule = {
     grantsKey: (ctx) =>
       new GrantsKeyStore(ctx.stateDir, appSealing(ctx).keychainSealer(), ctx.log, 'grants-key.dev.json'),
     policyHost: service(
-      ['centralPolicy', 'projectPolicies', 'fanout', 'audit', 'engineBusy', 'sessionBypass'],
-      (ctx, { centralPolicy, projectPolicies, fanout, audit, engineBusy, sessionBypass }) => {
+      ['centralPolicy', 'projectPolicies', 'fanout', 'audit', 'engineBusy', 'sessionBypass', 'guardJournal'],
+      (ctx, { centralPolicy, projectPolicies, fanout, audit, engineBusy, sessionBypass, guardJournal }) => {
         const host = new AgentPolicyHost({
           records: filePolicyRecords(join(ctx.stateDir, 'agent-limits.dev.json'), ctx.log),
           org: () => centralPolicy.orgInForce(),
@@ -235,8 +254,7 @@ export const securityModule: MainModule = {
           onEvent(entry, where) {
             const line = guardEventLine(entry, where);
             if (line) ctx.log(line);
-            const blocked = blockedOf(entry, where);
-            if (blocked) fanout.broadcast(IPC.agentBlocked, blocked);
+            guardJournal.onLine(entry, where);
           },
           busy: () => engineBusy.busy(),
           log: ctx.log,

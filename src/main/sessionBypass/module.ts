@@ -56,7 +56,7 @@ export const sessionBypassModule: MainModule = {
         const engineCall = createEngineCall({ target: () => engineManager.target(), log: ctx.log });
         const deps: BypassAnswerDeps = {
           async argsOf(session, callId) {
-            const seen = engineAudit.argsOf(session, callId);
+            const seen = engineAudit.inputOf(session, callId);
             if (seen !== undefined) return seen;
             const open = services.projects.current();
             const answer = await engineCall(

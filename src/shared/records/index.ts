@@ -2,6 +2,7 @@ export * from './access';
 export * from './account';
 export * from './agentSwitch';
 export * from './app';
+export * from './audit';
 export * from './bugReport';
 export * from './disk';
 export * from './engine';

@@ -28,7 +28,7 @@ afterAll(async () => {
 // Requests that end the run, its engine or its windows, and those that wait for the person's answer
 // in a dialog: asked with any arguments, they would end the test or hold it.
 const LEFT_OUT =
-  /quit|relaunch|restart|kill|close|hide|minimi|reload|openExternal|devtools|pick|choose|importFile|importOpen|exportSave|halt/i;
+  /quit|relaunch|restart|kill|close|hide|minimi|reload|openExternal|devtools|pick|choose|importFile|importOpen|exportSave|halt|^audit\.export$/i;
 
 describe('requests from a page with records for arguments', () => {
   it.each([

@@ -53,6 +53,8 @@ export interface AgentBlocked {
   /** "local", or the label of the project's server. */
   host: string;
   title?: string;
+  /** The guard's rule when the place it found closed may be opened with one click. */
+  open?: string;
 }
 
 export type AgentPolicyPushes = GroupPushes<

@@ -19,6 +19,7 @@ import type { AgentPolicyPushes, AgentPolicyV2Requests, AgentPolicyV3Requests } 
 import type { AgentSwitchPushes, AgentSwitchRequests } from './agentSwitch';
 import type { AppPushes, AppRequests } from './app';
 import type { ApprovalRequests } from './approvals';
+import type { AuditRequests } from './audit';
 import type { BugReportRequests } from './bugReport';
 import type { DiskPushes, DiskRequests, WorktreeCleanupPushes, WorktreeCleanupRequests } from './disk';
 import type { EnginePushes, EngineRequests } from './engine';
@@ -61,6 +62,7 @@ export type RequestContracts = AppRequests &
   SettingsWindowRequests &
   PerfRequests &
   AgentSwitchRequests &
+  AuditRequests &
   AgentPolicyV2Requests &
   AgentPolicyV3Requests &
   AuthRequests &

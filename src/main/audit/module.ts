@@ -1,0 +1,272 @@
+import { spawn } from 'node:child_process';
+import { hostname, userInfo } from 'node:os';
+import { join } from 'node:path';
+import { IPC } from '#shared/ipc';
+import type { AppContext } from '../app/context';
+import { type MainModule, service } from '../app/mainModule';
+import { createReactions, type Reactions } from '../app/reactions';
+import type { Services } from '../app/services';
+import { onDidChangeEngine } from '../engine/changes';
+import { appSealing } from '../secrets/appSealing';
+import {
+  AUDIT_DIR,
+  AUDIT_DIR_DEV,
+  AUDIT_KEY_FILE,
+  AUDIT_KEY_FILE_DEV,
+  AuditLog,
+  type AuditUser,
+} from '../security/auditLog';
+import { AuditUploader, type UploadAnswer, type UploadConfig, uploadAnswerOf } from '../security/auditUpload';
+import type { CentralState } from '../security/centralPolicy';
+import { EngineAudit, type SessionPolicy } from '../security/engineAudit';
+import { MaskTally, tallyWords } from '../security/guardAudit';
+import { GuardJournal } from '../security/guardJournal';
+import { attachDeviceId } from '../security/module';
+import { exportWords, registerAuditHandlers } from './handlers';
+
+// The agent's audit journal in the main process: the journal itself, the mirror of the engine's
+// calls into it, its start record and daily prune, and its channels.
+
+const START_DELAY_MS = 2000;
+const PRUNE_EVERY_MS = 24 * 60 * 60 * 1000;
+
+/** The operating-system user: the user database, else `USER`, else `USERNAME`, else nothing. */
+export function osUser(env: NodeJS.ProcessEnv, info: () => { username: string } = userInfo): string {
+  try {
+    const name = info().username;
+    if (name) return name;
+  } catch {
+    // no entry for this user
+  }
+  return env.USER || env.USERNAME || '';
+}
+
+/** The journal's host of the moment: the server's label while its project is open, else "local". */
+export const auditHost = (projects: Services['projects']) => projects.current()?.remote?.host ?? 'local';
+
+/** Which organisation's policy a session's calls run under; nothing while no organisation gives one. */
+export function sessionPolicyOf(state: Pick<CentralState, 'sources'>): SessionPolicy | undefined {
+  const server = state.sources.find((source) => source.kind === 'server');
+  if (server?.kind !== 'server' || !server.organisation) return undefined;
+  const updatedAt = server.updatedAt ?? null;
+  return {
+    line: `org:${server.organisation}@${updatedAt ?? '-'}`,
+    reason: `вызовы сессии идут по политике организации «${server.organisation}»`,
+    detail: { organisation: server.organisation, updatedAt },
+  };
+}
+
+// What waits to be written reaches the file also when the process ends without its quit.
+const journals = new Set<AuditLog>();
+let exitHooked = false;
+function closeAtExit(journal: AuditLog): void {
+  journals.add(journal);
+  if (exitHooked) return;
+  exitHooked = true;
+  process.once('exit', () => {
+    for (const each of journals) each.close();
+  });
+}
+
+function journalOf(ctx: AppContext): AuditLog & { onDidWrite: Reactions<[kind: string]>['on'] } {
+  const writes = createReactions<[kind: string]>();
+  const user: AuditUser = { os: osUser(ctx.env) };
+  const journal = new AuditLog({
+    dir: ctx.stateDir,
+    name: ctx.packaged ? AUDIT_DIR : AUDIT_DIR_DEV,
+    keyFile: ctx.packaged ? AUDIT_KEY_FILE : AUDIT_KEY_FILE_DEV,
+    sealer: appSealing(ctx).keychainSealer(),
+    user: () => user,
+    log: ctx.log,
+    onWrite: (record) =>
+      void writes.run(record.kind).catch((error) => ctx.log(`audit: onWrite: ${(error as Error).message}`)),
+  });
+  closeAtExit(journal);
+  return Object.assign(journal, { onDidWrite: writes.on });
+}
+
+/** What the organisation collects, from its central policy. */
+export function uploadConfigOf(state: Pick<CentralState, 'sources' | 'collectAudit'>): UploadConfig {
+  const server = state.sources.find((source) => source.kind === 'server');
+  const organisation = server?.kind === 'server' ? server.organisation : undefined;
+  return {
+    on: state.collectAudit !== undefined,
+    since: state.collectAudit?.since ?? null,
+    ...(organisation ? { organisation } : {}),
+  };
+}
+
+const UPLOAD_TIMEOUT_MS = 60_000;
+
+/** `<engine> audit-upload --json` with the batch on standard input, answered by its last output line. */
+export function runUpload(
+  binary: string,
+  batch: string,
+  cwd: string,
+  env: NodeJS.ProcessEnv,
+): Promise<UploadAnswer> {
+  return new Promise((resolve) => {
+    const child = spawn(binary, ['audit-upload', '--json'], { cwd, env, stdio: ['pipe', 'pipe', 'pipe'] });
+    let stdout = '';
+    let stderr = '';
+    const timer = setTimeout(() => child.kill('SIGKILL'), UPLOAD_TIMEOUT_MS);
+    child.stdout.on('data', (chunk) => {
+      stdout += chunk;
+    });
+    child.stderr.on('data', (chunk) => {
+      stderr += chunk;
+    });
+    child.on('error', (error) => {
+      clearTimeout(timer);
+      resolve({ ok: false, reason: 'error', message: error.message });
+    });
+    child.on('close', (code) => {
+      clearTimeout(timer);
+      resolve(uploadAnswerOf(stdout, stderr, code));
+    });
+    child.stdin.on('error', () => {});
+    child.stdin.end(batch);
+  });
+}
+
+const timers = new WeakMap<AppContext, NodeJS.Timeout[]>();
+
+export const auditModule: MainModule = {
+  name: 'audit journal',
+  services: {
+    audit: journalOf,
+    engineAudit: service(
+      ['audit', 'projects', 'centralPolicy'],
+      (_ctx, { audit, projects, centralPolicy }) => {
+        const mirror = new EngineAudit({
+          write: (entry) => void audit.write(entry),
+          host: () => auditHost(projects),
+        });
+        mirror.policyOf = () => sessionPolicyOf(centralPolicy.state());
+        return mirror;
+      },
+    ),
+    auditUploader: service(
+      ['audit', 'centralPolicy', 'enginePrograms', 'hosts', 'authKeeperServer'],
+      (ctx, { audit, centralPolicy, enginePrograms, hosts, authKeeperServer }) => {
+        const uploader = new AuditUploader({
+          journal: audit,
+          stateFile: join(ctx.stateDir, ctx.packaged ? 'audit-upload.json' : 'audit-upload.dev.json'),
+          config: () => uploadConfigOf(centralPolicy.state()),
+          async send(batch) {
+            const binary = enginePrograms.engineBinaryPath();
+            // A project on a server has that server's engine and sign-in: none here to send with.
+            if (!binary || hosts.active() !== hosts.local()) return { ok: false, reason: 'no-server' };
+            const env = { ...ctx.env, ...authKeeperServer.env(), CORVANE_DEVICE_ID: uploader.deviceId() };
+            return runUpload(binary, batch, ctx.home, env);
+          },
+          device: () => ({ name: hostname(), os: ctx.platform, app: ctx.version() }),
+          log: ctx.log,
+        });
+        audit.onDidWrite((kind) => uploader.nudge(kind));
+        attachDeviceId(ctx, () => uploader.deviceId());
+        let collecting = uploadConfigOf(centralPolicy.state()).on;
+        centralPolicy.onDidChange(() => {
+          const now = uploadConfigOf(centralPolicy.state()).on;
+          if (now !== collecting)
+            audit.write({
+              kind: 'policy',
+              source: 'app',
+              reason: now
+                ? 'организация собирает журнал агента с этого компьютера'
+                : 'организация больше не собирает журнал агента с этого компьютера',
+            });
+          collecting = now;
+          uploader.configChanged();
+        });
+        return uploader;
+      },
+    ),
+    maskTally: service(
+      ['eventLog'],
+      (ctx, { eventLog }) =>
+        new MaskTally({
+          put: (record) => void eventLog.upsert(record),
+          words: tallyWords(ctx.env.LANG ?? 'en'),
+        }),
+    ),
+    guardJournal: service(['audit', 'fanout', 'maskTally'], (ctx, { audit, fanout, maskTally }) => {
+      return new GuardJournal({
+        write: (entry) => void audit.write(entry),
+        tally: maskTally,
+        notify: (blocked) => fanout.broadcast(IPC.agentBlocked, blocked),
+        sandboxChanged: () => fanout.broadcast(IPC.agentPolicyChanged, undefined),
+        locale: () => ctx.env.LANG ?? 'en',
+      });
+    }),
+  },
+  groups: ['audit'],
+  handlers(ipc, services, ctx) {
+    registerAuditHandlers((channel, handler) => ipc.handle(channel, handler), {
+      journal: services.audit,
+      upload: () => services.auditUploader.status(),
+      async pickExportPath(_sender, proposed) {
+        const words = exportWords(ctx.env.LANG ?? 'en');
+        return services.dialogs.pickSavePath({
+          title: words.title,
+          defaultPath: join(ctx.home, 'Downloads', proposed),
+          filters: [{ name: words.filter, extensions: ['jsonl'] }],
+        });
+      },
+      now: Date.now,
+      log: ctx.log,
+    });
+  },
+  ready: {
+    start: {
+      // A turn the engine did not finish is written down as interrupted, with why.
+      interruptOnEngine: (services) =>
+        void onDidChangeEngine(services.engineManager, (state) => {
+          if (state.state === 'ready') return;
+          services.engineAudit.interruptAll(
+            state.state === 'starting' ? 'прервано: движок перезапущен' : 'прервано: движок завершился',
+          );
+        }),
+    },
+    watch: {
+      startAudit(services, ctx) {
+        const start = setTimeout(() => {
+          services.audit.write({
+            kind: 'start',
+            source: 'app',
+            reason: `Ixa ${ctx.version()} запущена; агент ${services.killSwitch.off() ? 'выключен' : 'включён'}`,
+          });
+          services.audit.prune();
+          const daily = setInterval(() => services.audit.prune(), PRUNE_EVERY_MS);
+          daily.unref();
+          timers.get(ctx)?.push(daily);
+        }, START_DELAY_MS);
+        start.unref();
+        timers.set(ctx, [start]);
+      },
+    },
+  },
+  stop: {
+    flush: {
+      maskTally: (services) => services.maskTally.flush(),
+    },
+    close: {
+      audit(services, ctx) {
+        services.auditUploader.stop();
+        for (const timer of timers.get(ctx) ?? []) clearTimeout(timer);
+        services.audit.close();
+        journals.delete(services.audit);
+      },
+    },
+  },
+};
+
+declare module '../app/services' {
+  interface Services {
+    audit: AuditLog & { onDidWrite: Reactions<[kind: string]>['on'] };
+    engineAudit: EngineAudit;
+    auditUploader: AuditUploader;
+    maskTally: MaskTally;
+    guardJournal: GuardJournal;
+  }
+}

@@ -1,0 +1,369 @@
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { fakeSealer } from '../../../test/support/fakeSealer';
+import { tempDir } from '../../../test/support/tempDir';
+import { AuditLog, type AuditLogDeps, BREAK, GENESIS } from './auditLog';
+
+const DAY = 86_400_000;
+const T0 = Date.parse('2026-12-20T12:00:00.000Z');
+
+function journal(over: Partial<AuditLogDeps> = {}, dir = tempDir('ixa-audit')) {
+  const logs: string[] = [];
+  let clock = T0;
+  const deps: AuditLogDeps = {
+    dir,
+    sealer: fakeSealer(),
+    user: () => ({ os: 'tester' }),
+    log: (line) => logs.push(line),
+    now: () => clock,
+    ...over,
+  };
+  const log = new AuditLog(deps);
+  return {
+    log,
+    logs,
+    dir,
+    deps,
+    at(ms: number) {
+      clock = ms;
+    },
+    /** A day file, with what waits to be written in it. */
+    file(day: string) {
+      log.flush();
+      return join(log.directory, `${day}.jsonl`);
+    },
+    /** The same folders in a later run of the application, once this run has quit. */
+    again(more: Partial<AuditLogDeps> = {}) {
+      log.close();
+      return new AuditLog({ ...deps, ...more });
+    },
+  };
+}
+
+describe('the audit journal', () => {
+  it('starts at GENESIS, makes the folder and a private day file, and chains the lines', () => {
+    const j = journal();
+    const first = j.log.write({ kind: 'start', source: 'app', reason: 'Ixa 1 запущена; агент включён' });
+    const second = j.log.write({ kind: 'tool', tool: 'bash' });
+    expect(first).toMatchObject({ v: 1, seq: 1, prev: GENESIS, user: { os: 'tester' } });
+    expect(second).toMatchObject({ seq: 2, prev: first!.hash });
+    expect(statSync(j.file('2026-12-20')).mode & 0o777).toBe(0o600);
+    const line = readFileSync(j.file('2026-12-20'), 'utf8').split('\n')[0]!;
+    expect(line.startsWith('{"v":1,"seq":1,')).toBe(true);
+    expect(line).toContain('запущена');
+    expect(j.log.verify()).toEqual({ ok: true, records: 2, files: 1, signed: true, chain: 'hmac-sha256' });
+  });
+
+  it('keeps only the known members in their order, masked, and drops the rest', () => {
+    const j = journal();
+    const written = j.log.write({
+      kind: 'tool',
+      at: 'forged',
+      user: 'someone',
+      approval: 'once',
+      rule: 'custom/1',
+      action: 'log',
+      session: '',
+      reason: 'r'.repeat(600),
+      result: { status: 'error', error: 'failed with --token=notreal77', ms: 3 },
+      params: { password: 'notreal-5', path: '/a' },
+      tool: 'bash',
+    });
+    const line = readFileSync(j.file('2026-12-20'), 'utf8');
+    expect(Object.keys(JSON.parse(line))).toEqual([
+      'v',
+      'seq',
+      'at',
+      'user',
+      'kind',
+      'tool',
+      'params',
+      'result',
+      'approval',
+      'rule',
+      'action',
+      'reason',
+      'prev',
+      'hash',
+    ]);
+    expect(written).toMatchObject({
+      at: '2026-12-20T12:00:00.000Z',
+      user: { os: 'tester' },
+      params: { password: '[secret]', path: '/a' },
+      result: { status: 'error', error: 'failed with --token=[secret]', ms: 3 },
+      reason: `${'r'.repeat(500)}… [+100]`,
+    });
+    expect(line).not.toContain('notreal');
+  });
+
+  it('has the lines of one turn in the file by the end of that turn', async () => {
+    const j = journal();
+    for (let i = 0; i < 3; i++) j.log.write({ kind: 'tool' });
+    await Promise.resolve();
+    expect(readFileSync(join(j.log.directory, '2026-12-20.jsonl'), 'utf8').trim().split('\n')).toHaveLength(
+      3,
+    );
+  });
+
+  it('puts each record in the file of its own UTC day', () => {
+    const j = journal();
+    j.at(Date.parse('2026-12-20T23:59:59.999Z'));
+    j.log.write({ kind: 'tool' });
+    j.at(Date.parse('2026-12-21T00:00:00.000Z'));
+    j.log.write({ kind: 'tool' });
+    expect(readdirSync(j.log.directory).sort()).toEqual(['2026-12-20.jsonl', '2026-12-21.jsonl']);
+    expect(j.log.verify()).toMatchObject({ ok: true, records: 2, files: 2 });
+  });
+
+  it('finds every single-byte change of any line, keyed or not', () => {
+    for (const sealer of [fakeSealer(), fakeSealer(false)]) {
+      const j = journal({ sealer });
+      j.log.write({ kind: 'start', reason: 'агент включён' });
+      j.log.write({ kind: 'tool', tool: 'bash', params: { command: 'ls' } });
+      j.log.write({ kind: 'kill' });
+      const path = j.file('2026-12-20');
+      const original = readFileSync(path);
+      const missed: number[] = [];
+      for (let i = 0; i < original.length; i++) {
+        const changed = Buffer.from(original);
+        changed[i] = changed[i]! ^ 0x01;
+        writeFileSync(path, changed);
+        if (j.again().verify().ok) missed.push(i);
+      }
+      writeFileSync(path, original);
+      expect(missed).toEqual([]);
+      expect(j.again().verify().ok).toBe(true);
+    }
+  });
+
+  it.each<[string, (lines: string[]) => string[], string, number]>([
+    ['a line removed from the middle', (l) => [l[0]!, l[2]!], BREAK.gap, 2],
+    ['a line put in between', (l) => [l[0]!, l[1]!, l[1]!, l[2]!], BREAK.gap, 3],
+    ['a line cut short', (l) => [l[0]!, l[1]!.slice(0, 40), l[2]!], BREAK.damaged, 2],
+    ['a value edited', (l) => [l[0]!, l[1]!.replace('"bash"', '"bosh"'), l[2]!], BREAK.changed, 2],
+    ['the first line removed', (l) => [l[1]!, l[2]!], BREAK.headGone, 1],
+    ['two lines swapped', (l) => [l[1]!, l[0]!, l[2]!], BREAK.headGone, 1],
+  ])('names the first break: %s', (_name, edit, why, line) => {
+    const j = journal();
+    for (const tool of ['ls', 'bash', 'cat']) j.log.write({ kind: 'tool', tool });
+    const path = j.file('2026-12-20');
+    writeFileSync(path, `${edit(readFileSync(path, 'utf8').trim().split('\n')).join('\n')}\n`);
+    expect(j.again().verify()).toMatchObject({ ok: false, broken: { file: '2026-12-20.jsonl', line, why } });
+  });
+
+  it('without a keychain hashes plainly, makes no key file and says so', () => {
+    const j = journal({ sealer: fakeSealer(false) });
+    j.log.write({ kind: 'tool' });
+    expect(j.log.signed).toBe(false);
+    expect(readdirSync(j.dir)).toEqual(['audit']);
+    expect(j.log.verify()).toMatchObject({ ok: true, signed: false, chain: 'sha256' });
+    expect(j.logs.join('\n')).toContain('plain SHA-256');
+  });
+
+  it('with a keychain signs the lines, so a rehashed forgery does not pass', () => {
+    const j = journal();
+    j.log.write({ kind: 'tool', tool: 'ls' });
+    expect(JSON.parse(readFileSync(join(j.dir, 'audit-key.json'), 'utf8'))).toMatchObject({ v: 1 });
+    const plain = journal({ sealer: fakeSealer(false) });
+    plain.log.write({ kind: 'tool', tool: 'ls' });
+    const unkeyedHash = readFileSync(plain.file('2026-12-20'), 'utf8').slice(-67, -3);
+    expect(readFileSync(j.file('2026-12-20'), 'utf8')).not.toContain(unkeyedHash);
+  });
+
+  it('continues numbering after a failed write and from the last line in the next run', () => {
+    const j = journal();
+    j.log.write({ kind: 'tool' });
+    rmSync(j.log.directory, { recursive: true });
+    writeFileSync(j.log.directory, 'not a folder');
+    j.at(T0 + 1000);
+    expect(j.log.write({ kind: 'tool' })).toBeUndefined();
+    expect(j.logs.at(-1)).toMatch(/^audit: not written/);
+    rmSync(j.log.directory);
+    expect(j.log.write({ kind: 'tool' })?.seq).toBe(2);
+    expect(j.again().write({ kind: 'tool' })?.seq).toBe(3);
+  });
+
+  it.skipIf(!existsSync('/dev/full'))(
+    'loses the lines a full disk refused, says so, and numbers on from the file',
+    async () => {
+      const j = journal();
+      j.log.write({ kind: 'tool' });
+      j.log.close();
+      const path = j.file('2026-12-20');
+      rmSync(path);
+      symlinkSync('/dev/full', path);
+      expect(j.log.write({ kind: 'tool' })?.seq).toBe(2);
+      await Promise.resolve();
+      expect(j.logs.at(-1)).toMatch(/^audit: not written \(.*ENOSPC/);
+      rmSync(path);
+      expect(j.log.write({ kind: 'tool' })?.seq).toBe(2);
+    },
+  );
+
+  it('makes the day file again when it was removed from outside, so the hole shows', () => {
+    const j = journal();
+    j.log.write({ kind: 'tool' });
+    rmSync(j.file('2026-12-20'));
+    j.log.write({ kind: 'tool' });
+    j.at(T0 + 1000);
+    expect(j.log.write({ kind: 'tool' })?.seq).toBe(3);
+    expect(j.again().verify()).toMatchObject({ ok: false, broken: { line: 1, seq: 3, why: BREAK.headGone } });
+  });
+
+  it('tells the hook of each record and survives a hook that throws', () => {
+    const seen: string[] = [];
+    const j = journal({
+      onWrite(record) {
+        seen.push(record.kind);
+        throw new Error('hook down');
+      },
+    });
+    expect(j.log.write({ kind: 'blocked' })?.seq).toBe(1);
+    expect(seen).toEqual(['blocked']);
+    expect(j.logs).toContain('audit: onWrite: hook down');
+  });
+
+  it('reads back newest first across days, filtered, skipping damaged lines', () => {
+    const j = journal();
+    j.log.write({ kind: 'kill' });
+    j.log.write({ kind: 'tool' });
+    j.at(T0 + DAY);
+    j.log.write({ kind: 'enable' });
+    j.log.write({ kind: 'blocked' });
+    writeFileSync(j.file('2026-12-21'), '{"broken\n', { flag: 'a' });
+    expect(j.log.tail(10, 'switch').map((r) => [r.kind, r.seq])).toEqual([
+      ['enable', 3],
+      ['kill', 1],
+    ]);
+    expect(j.log.tail(10, 'blocked').map((r) => r.seq)).toEqual([4]);
+    expect(j.log.tail(3).map((r) => r.seq)).toEqual([4, 3, 2]);
+  });
+
+  it('exports a period with the whole journal verdict in its header', () => {
+    const j = journal();
+    j.log.write({ kind: 'tool' });
+    j.at(T0 + DAY);
+    j.log.write({ kind: 'tool' });
+    const target = join(j.dir, 'out.jsonl');
+    expect(j.log.export(target, '2026-12-21', 'not a day')).toMatchObject({
+      records: 1,
+      verdict: { ok: true },
+    });
+    const [header, ...rest] = readFileSync(target, 'utf8').trim().split('\n');
+    expect(JSON.parse(header!)).toMatchObject({
+      kind: 'export',
+      by: { os: 'tester' },
+      from: '2026-12-21',
+      to: null,
+      records: 1,
+      chain: { ok: true, records: 2 },
+    });
+    expect(rest).toHaveLength(1);
+    expect(statSync(target).mode & 0o777).toBe(0o600);
+    expect(() => j.log.export(join(j.dir, 'no', 'such', 'x.jsonl'))).toThrow();
+  });
+
+  it('prunes the days before the cut-off and keeps the cut-off day itself', () => {
+    const j = journal();
+    for (const day of ['2025-12-19', '2025-12-20', '2026-06-01']) {
+      j.at(Date.parse(`${day}T10:00:00Z`));
+      j.log.write({ kind: 'tool' });
+    }
+    j.at(Date.parse('2026-12-20T10:00:00Z'));
+    expect(j.log.prune()).toBe(1);
+    expect(readdirSync(j.log.directory).sort()).toEqual([
+      '2025-12-20.jsonl',
+      '2026-06-01.jsonl',
+      '2026-12-20.jsonl',
+    ]);
+    expect(j.log.prune()).toBe(0);
+  });
+});
+
+describe('a journal that was pruned or re-keyed', () => {
+  function yearOfRecords() {
+    const j = journal();
+    for (const day of ['2025-01-01', '2025-06-01', '2026-06-01']) {
+      j.at(Date.parse(`${day}T10:00:00Z`));
+      j.log.write({ kind: 'tool', tool: day });
+      j.log.write({ kind: 'approval', tool: day });
+    }
+    return j;
+  }
+
+  it('still verifies after a prune, from the anchor the checkpoint recorded', () => {
+    const j = yearOfRecords();
+    j.at(Date.parse('2026-12-20T10:00:00Z'));
+    expect(j.log.prune()).toBe(2);
+    const verdict = j.again().verify();
+    expect(verdict).toMatchObject({ ok: true, records: 3, anchored: { seq: 4 } });
+    const checkpoint = j.log.tail(1)[0]!;
+    expect(checkpoint).toMatchObject({
+      kind: 'checkpoint',
+      detail: { checkpoint: 'prune', anchor: { seq: 4 } },
+    });
+  });
+
+  it('breaks when the checkpoint that anchors the start is gone or changed', () => {
+    const j = yearOfRecords();
+    j.at(Date.parse('2026-12-20T10:00:00Z'));
+    j.log.prune();
+    const today = j.file('2026-12-20');
+    const line = readFileSync(today, 'utf8');
+    writeFileSync(today, line.replace('"seq":4', '"seq":5'));
+    expect(j.again().verify()).toMatchObject({
+      ok: false,
+      records: 0,
+      broken: { line: 1, why: BREAK.headGone },
+    });
+    rmSync(today);
+    expect(j.again().verify()).toMatchObject({ ok: false, broken: { why: BREAK.headGone } });
+  });
+
+  it('still verifies after the key stopped opening, and after a prune on top', () => {
+    const j = yearOfRecords();
+    writeFileSync(join(j.dir, 'audit-key.json'), '{"v":1,"sealed":"bm90IG91cnM="}\n');
+    j.at(Date.parse('2026-12-19T10:00:00Z'));
+    const later = j.again();
+    expect(later.write({ kind: 'tool', tool: 'after' })?.seq).toBe(8);
+    expect(j.logs.some((l) => l.includes('does not open'))).toBe(true);
+    expect(later.verify()).toMatchObject({ ok: true, records: 8, unverified: 6 });
+
+    j.at(Date.parse('2026-12-20T10:00:00Z'));
+    const third = j.again();
+    expect(third.prune()).toBe(2);
+    expect(j.again().verify()).toMatchObject({ ok: true, records: 5, anchored: { seq: 4 }, unverified: 2 });
+  });
+
+  it('notes a keychain that came and went, and verifies each stretch with its own chain', () => {
+    const dir = tempDir('ixa-audit');
+    const keyed = journal({}, dir);
+    keyed.log.write({ kind: 'tool' });
+    const bare = keyed.again({ sealer: fakeSealer(false) });
+    bare.write({ kind: 'tool' });
+    expect(bare.verify()).toMatchObject({ ok: true, unverified: 1, chain: 'sha256' });
+    const back = keyed.again();
+    back.write({ kind: 'tool' });
+    const kinds = back.tail(10).map((r) => [r.kind, (r.detail as { chain?: string } | undefined)?.chain]);
+    expect(kinds).toEqual([
+      ['tool', undefined],
+      ['checkpoint', 'hmac-sha256'],
+      ['tool', undefined],
+      ['checkpoint', 'sha256'],
+      ['tool', undefined],
+    ]);
+    expect(back.verify()).toEqual({ ok: true, records: 5, files: 1, signed: true, chain: 'hmac-sha256' });
+  });
+
+  it('writes no checkpoint over a last line that was changed under the same key', () => {
+    const j = journal();
+    j.log.write({ kind: 'tool', tool: 'ls' });
+    const path = j.file('2026-12-20');
+    writeFileSync(path, readFileSync(path, 'utf8').replace('"ls"', '"rm"'));
+    const later = j.again();
+    later.write({ kind: 'tool' });
+    expect(later.tail(5).map((r) => r.kind)).toEqual(['tool', 'tool']);
+    expect(later.verify()).toMatchObject({ ok: false, broken: { line: 1, why: BREAK.changed } });
+  });
+});

@@ -1,0 +1,743 @@
+// The agent's audit journal: one JSON line per record, one file per UTC day, each line carrying the
+// hash of the line before. With a keychain the hash is an HMAC under a sealed key, so another process
+// of the same user cannot rewrite a file and have the check accept it; without one it is SHA-256.
+// The journal masks what it is given, never the callers, and writing to it never fails a caller.
+//
+// Two things would break the chain for good: pruning the oldest days, and a key that changed (a
+// reset keychain, a key file that no longer opens). Before either, the journal writes a checkpoint
+// record naming the line the rest continues from; the check accepts such a recorded anchor.
+import { createHash, createHmac, randomBytes } from 'node:crypto';
+import {
+  closeSync,
+  fstatSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
+import { join } from 'node:path';
+import { maskAuditParams, maskAuditText } from '@corvane/masking/audit';
+import type {
+  AuditEntry,
+  AuditRecord,
+  AuditUser,
+  ChainBreak,
+  ChainKind,
+  ChainVerdict,
+  TailFilter,
+} from '#shared/records/audit';
+import type { TextSealer } from '../secrets/sealing';
+
+export const AUDIT_DIR = 'audit';
+export const AUDIT_DIR_DEV = 'audit-dev';
+export const AUDIT_KEY_FILE = 'audit-key.json';
+export const AUDIT_KEY_FILE_DEV = 'audit-key.dev.json';
+export const GENESIS = '0'.repeat(64);
+export const DAY_FILE = /^\d{4}-\d{2}-\d{2}\.jsonl$/;
+const TAIL = /,"hash":"[0-9a-f]{64}"\}$/;
+const TAIL_LENGTH = ',"hash":"'.length + 64 + '"}'.length;
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+const REASON_MAX = 500;
+const DAY_MS = 86_400_000;
+const KIND_MARK = '"kind":"';
+const CHECKPOINT_MARK = '"kind":"checkpoint"';
+
+/**
+ * Whether a line's own kind is "checkpoint": the first `"kind":"` of a line is its kind member, as
+ * every quote inside the texts before it (the user's) is escaped.
+ */
+function mayBeCheckpoint(line: string): boolean {
+  return line.startsWith(CHECKPOINT_MARK, line.indexOf(KIND_MARK));
+}
+const WAITING_MAX = 65_536;
+
+export type { AuditEntry, AuditRecord, AuditUser, ChainVerdict, TailFilter };
+
+/** Writers may hand more members; only the kept ones reach the record. */
+export type AuditInput = AuditEntry & { readonly [member: string]: unknown };
+
+export interface JournalLine {
+  day: string;
+  line: number;
+  text: string;
+}
+
+export interface AuditLogDeps {
+  dir: string;
+  name?: string;
+  keyFile?: string;
+  sealer: TextSealer;
+  user(): AuditUser;
+  log(line: string): void;
+  onWrite?(record: AuditRecord): void;
+  now?(): number;
+  retentionDays?: number;
+}
+
+export const BREAK = {
+  damaged: 'строка повреждена',
+  headGone: 'начало журнала удалено',
+  gap: 'перед этой записью удалены или вставлены записи',
+  order: 'нарушен порядок записей',
+  changed: 'запись изменена',
+} as const;
+
+const text = (value: unknown): value is string => typeof value === 'string' && value !== '';
+
+/** The kept entry: the known members in their order, empty texts left out, texts and values masked. */
+export function cleanEntry(entry: AuditInput): AuditEntry {
+  const out: AuditEntry = { kind: entry.kind };
+  for (const name of ['source', 'host', 'project', 'session', 'call', 'tool'] as const)
+    if (text(entry[name])) out[name] = entry[name];
+  if ('params' in entry) out.params = maskAuditParams(entry.params);
+  if (entry.result !== undefined && entry.result !== null && typeof entry.result === 'object') {
+    const result = { ...entry.result };
+    if (text(result.error)) result.error = maskAuditText(result.error, REASON_MAX);
+    out.result = result;
+  }
+  for (const name of ['approval', 'rule', 'action'] as const) if (text(entry[name])) out[name] = entry[name];
+  if (text(entry.reason)) out.reason = maskAuditText(entry.reason, REASON_MAX);
+  if (entry.detail !== undefined) out.detail = maskAuditParams(entry.detail);
+  return out;
+}
+
+/** A line cut into its parts: the record, the body that was hashed, the stored hash. */
+interface ParsedLine {
+  record: AuditRecord;
+  body: string;
+}
+
+function parseLine(line: string): ParsedLine | null {
+  if (!TAIL.test(line)) return null;
+  let record: unknown;
+  try {
+    record = JSON.parse(line);
+  } catch {
+    return null;
+  }
+  if (typeof record !== 'object' || record === null) return null;
+  const r = record as AuditRecord;
+  if (typeof r.seq !== 'number' || typeof r.kind !== 'string' || typeof r.prev !== 'string') return null;
+  return { record: r, body: `${line.slice(0, -TAIL_LENGTH)}}` };
+}
+
+const HEAD = '{"v":1,"seq":';
+const PREV_LENGTH = ',"prev":"'.length + 64 + 1;
+
+/**
+ * A line read by its frame alone: `seq` from its head, `prev` and `hash` from their fixed places
+ * before its end. Lines are only fully parsed where their hash cannot vouch for them; a hash or
+ * `prev` that is not hex matches no digest, and the full parse then tells a damaged line apart.
+ */
+function framed(line: string): { seq: number; prev: string; hash: string; body: string } | null {
+  if (
+    !line.startsWith(HEAD) ||
+    !line.endsWith('"}') ||
+    !line.startsWith(',"hash":"', line.length - TAIL_LENGTH)
+  )
+    return null;
+  const comma = line.indexOf(',', HEAD.length);
+  const digits = line.slice(HEAD.length, comma);
+  if (comma < 0 || !/^[1-9]\d*$/.test(digits)) return null;
+  const end = line.length - TAIL_LENGTH;
+  if (!line.startsWith(',"prev":"', end - PREV_LENGTH) || line.charCodeAt(end - 1) !== 0x22) return null;
+  const prev = line.slice(end - 65, end - 1);
+  return { seq: Number(digits), prev, hash: line.slice(-66, -2), body: `${line.slice(0, end)}}` };
+}
+
+function nonEmptyLines(path: string): string[] {
+  let content: string;
+  try {
+    content = readFileSync(path, 'utf8');
+  } catch {
+    return [];
+  }
+  return content.split('\n').filter((line) => line !== '');
+}
+
+function readable(line: string): AuditRecord | null {
+  try {
+    const value = JSON.parse(line) as AuditRecord;
+    return typeof value === 'object' &&
+      value !== null &&
+      typeof value.seq === 'number' &&
+      typeof value.kind === 'string'
+      ? value
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A checkpoint the journal wrote for itself, as the check reads it. */
+interface Checkpoint {
+  checkpoint: 'key' | 'prune';
+  chain?: ChainKind;
+  key?: string;
+  anchor?: { seq: number; hash: string };
+}
+
+function checkpointOf(record: AuditRecord): Checkpoint | null {
+  if (record.kind !== 'checkpoint' || record.source !== 'app') return null;
+  const detail = record.detail as Checkpoint | undefined;
+  if (detail?.checkpoint !== 'key' && detail?.checkpoint !== 'prune') return null;
+  return detail;
+}
+
+const errorText = (error: unknown) => (error as Error)?.message ?? String(error);
+
+type Digest = (prev: string, body: string) => string;
+
+const plainDigest: Digest = (prev, body) => createHash('sha256').update(`${prev}\n${body}`).digest('hex');
+
+function keyedDigest(key: Buffer): Digest {
+  return (prev, body) => createHmac('sha256', key).update(`${prev}\n${body}`).digest('hex');
+}
+
+/** A key's name in checkpoints: tells the check whether a segment was signed with the key held now. */
+function keyIdOf(key: Buffer): string {
+  return createHmac('sha256', key).update('audit key id').digest('hex').slice(0, 16);
+}
+
+interface KeyState {
+  key: Buffer | null;
+  /** The key was found in its file (not made now, nor missing). */
+  kept: boolean;
+}
+
+export class AuditLog {
+  readonly directory: string;
+  private readonly keyPath: string;
+  private keyState: KeyState | undefined;
+  private head: { seq: number; hash: string; text: string | null } | undefined;
+  private digestNow: Digest = plainDigest;
+  private open: { day: string; fd: number; checked: number } | undefined;
+  private waiting: string[] = [];
+  private lastTime = { ms: Number.NaN, text: '' };
+  private waitingChars = 0;
+  /** The head as far as the file holds it. */
+  private written: { seq: number; hash: string; text: string | null } | undefined;
+
+  constructor(private readonly deps: AuditLogDeps) {
+    this.directory = join(deps.dir, deps.name ?? AUDIT_DIR);
+    this.keyPath = join(deps.dir, deps.keyFile ?? AUDIT_KEY_FILE);
+  }
+
+  /** Whether lines are signed with the keychain's key. */
+  get signed(): boolean {
+    return this.keys().key !== null;
+  }
+
+  get chain(): ChainKind {
+    return this.signed ? 'hmac-sha256' : 'sha256';
+  }
+
+  private now(): number {
+    return this.deps.now?.() ?? Date.now();
+  }
+
+  private keys(): KeyState {
+    this.keyState ??= this.loadKey();
+    return this.keyState;
+  }
+
+  private loadKey(): KeyState {
+    const state = this.openOrMakeKey();
+    this.digestNow = state.key ? keyedDigest(state.key) : plainDigest;
+    if (!state.key)
+      this.deps.log(
+        'audit: no keychain — the journal is chained with plain SHA-256: an edit shows, a careful forgery does not',
+      );
+    return state;
+  }
+
+  private openOrMakeKey(): KeyState {
+    if (!this.deps.sealer.available()) return { key: null, kept: false };
+    let raw: string | undefined;
+    try {
+      raw = readFileSync(this.keyPath, 'utf8');
+    } catch {
+      // no key yet
+    }
+    if (raw !== undefined) {
+      try {
+        const doc = JSON.parse(raw) as { v?: unknown; sealed?: unknown };
+        if (doc?.v !== 1 || typeof doc.sealed !== 'string') throw new Error('not a key file');
+        const key = Buffer.from(this.deps.sealer.open(doc.sealed), 'base64');
+        if (key.length !== 32) throw new Error('not a key');
+        return { key, kept: true };
+      } catch (error) {
+        this.deps.log(
+          `audit: ${this.keyPath} does not open (${errorText(error)}) — a new key, the chain starts again`,
+        );
+      }
+    }
+    const key = randomBytes(32);
+    const temporary = `${this.keyPath}.tmp`;
+    try {
+      mkdirSync(this.deps.dir, { recursive: true, mode: 0o700 });
+      const sealed = this.deps.sealer.seal(key.toString('base64'));
+      writeFileSync(temporary, `${JSON.stringify({ v: 1, sealed })}\n`, { mode: 0o600 });
+      renameSync(temporary, this.keyPath);
+      return { key, kept: false };
+    } catch (error) {
+      rmSync(temporary, { force: true });
+      this.deps.log(`audit: cannot keep the key (${errorText(error)}) — lines are hashed only`);
+      return { key: null, kept: false };
+    }
+  }
+
+  private dayFiles(): string[] {
+    try {
+      return readdirSync(this.directory)
+        .filter((name) => DAY_FILE.test(name))
+        .sort();
+    } catch {
+      return [];
+    }
+  }
+
+  private loadHead(): { seq: number; hash: string; text: string | null } {
+    const files = this.dayFiles();
+    for (let f = files.length - 1; f >= 0; f--) {
+      const lines = nonEmptyLines(join(this.directory, files[f]!));
+      for (let i = lines.length - 1; i >= 0; i--) {
+        const line = lines[i]!;
+        if (!TAIL.test(line)) continue;
+        const record = readable(line);
+        if (record) return { seq: record.seq, hash: line.slice(-66, -2), text: line };
+      }
+    }
+    return { seq: 0, hash: GENESIS, text: null };
+  }
+
+  /** Appends one record; answers it with its hash, or nothing when it could not be written. */
+  write(entry: AuditInput): AuditRecord | undefined {
+    return this.keep(() => cleanEntry(entry));
+  }
+
+  private keep(entry: () => AuditEntry): AuditRecord | undefined {
+    let record: AuditRecord;
+    try {
+      const keys = this.keys();
+      if (!this.head) {
+        this.head = this.loadHead();
+        this.written = this.head;
+        if (this.keyChangedSince(this.head.text, keys)) this.appendCheckpoint(this.keyCheckpoint(keys));
+      }
+      record = this.append(entry());
+    } catch (error) {
+      this.deps.log(`audit: not written (${errorText(error)})`);
+      return undefined;
+    }
+    try {
+      this.deps.onWrite?.(record);
+    } catch (error) {
+      this.deps.log(`audit: onWrite: ${errorText(error)}`);
+    }
+    return record;
+  }
+
+  /**
+   * Whether the last line was chained otherwise than this run chains: a key made now, a keychain
+   * gone, or a key back after runs without one. A last line that fails for none of these reasons
+   * was changed, and gets no checkpoint that would cover it.
+   */
+  private keyChangedSince(last: string | null, keys: KeyState): boolean {
+    if (last === null || this.checkLine(last).ok) return false;
+    if (!keys.kept) return true;
+    const parsed = parseLine(last);
+    return parsed !== null && plainDigest(parsed.record.prev, parsed.body) === last.slice(-66, -2);
+  }
+
+  private keyCheckpoint(keys: KeyState): AuditEntry {
+    const head = this.head!;
+    return {
+      kind: 'checkpoint',
+      source: 'app',
+      reason: keys.key
+        ? 'ключ журнала сменился: записи до этой подписаны прежним ключом, цепочка продолжается от последней из них'
+        : 'связки ключей нет: дальше записи связаны SHA-256 без ключа — правку видно, аккуратную подделку нет',
+      detail: {
+        checkpoint: 'key',
+        chain: keys.key ? 'hmac-sha256' : 'sha256',
+        ...(keys.key ? { key: keyIdOf(keys.key) } : {}),
+        anchor: { seq: head.seq, hash: head.hash },
+      },
+    };
+  }
+
+  private appendCheckpoint(entry: AuditEntry): AuditRecord {
+    const record = this.append(entry);
+    this.deps.log(`audit: checkpoint at ${record.seq} (${(entry.detail as Checkpoint).checkpoint})`);
+    return record;
+  }
+
+  /**
+   * The line itself: built, hashed and handed to the day file. Lines written in one turn of the
+   * event loop go to the file in one write at the end of that turn (or once 64 KiB wait), before
+   * anything reads the journal and at quit.
+   */
+  private append(kept: AuditEntry): AuditRecord {
+    const head = this.head!;
+    const at = this.timeText(this.now());
+    const record = {
+      v: 1 as const,
+      seq: head.seq + 1,
+      at,
+      user: this.deps.user(),
+      ...kept,
+      prev: head.hash,
+    } as AuditRecord;
+    const body = JSON.stringify(record);
+    const hash = this.digestNow(head.hash, body);
+    const line = `${body.slice(0, -1)},"hash":"${hash}"}`;
+    this.dayFile(at.slice(0, 10));
+    this.waiting.push(`${line}\n`);
+    this.waitingChars += line.length + 1;
+    this.head = { seq: record.seq, hash, text: line };
+    if (this.waitingChars >= WAITING_MAX) this.flush();
+    else if (this.waiting.length === 1) queueMicrotask(() => this.flush());
+    record.hash = hash;
+    return record;
+  }
+
+  /** The ISO text of a moment; records of one millisecond share it. */
+  private timeText(ms: number): string {
+    if (ms !== this.lastTime.ms) this.lastTime = { ms, text: new Date(ms).toISOString() };
+    return this.lastTime.text;
+  }
+
+  /** Writes the lines that wait; lines that cannot be written are lost, logged, and the head goes back. */
+  flush(): void {
+    if (this.waiting.length === 0 || !this.open) return;
+    const text = this.waiting.join('');
+    this.waiting = [];
+    this.waitingChars = 0;
+    try {
+      const bytes = Buffer.from(text);
+      for (let done = 0; done < bytes.length; ) done += writeSync(this.open.fd, bytes, done);
+      this.written = this.head;
+    } catch (error) {
+      this.deps.log(`audit: not written (${errorText(error)})`);
+      this.head = this.written;
+      this.close();
+    }
+  }
+
+  /**
+   * The open day file of `day`. It stays open between writes (one write call per record); a file
+   * removed from outside is made again, so what follows still shows the hole it left.
+   */
+  private dayFile(day: string): number {
+    if (this.open && (this.open.day !== day || this.removed(this.open))) {
+      this.flush();
+      this.close();
+    }
+    if (!this.open) {
+      const path = join(this.directory, `${day}.jsonl`);
+      let fd: number;
+      try {
+        fd = openSync(path, 'a', 0o600);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+        mkdirSync(this.directory, { recursive: true, mode: 0o700 });
+        fd = openSync(path, 'a', 0o600);
+      }
+      this.open = { day, fd, checked: this.now() };
+    }
+    return this.open.fd;
+  }
+
+  /**
+   * Whether the open file was removed from outside; looked at once a second at most. What was
+   * written into a removed file in between is lost, and the next line's `prev` shows the hole.
+   */
+  private removed(open: { fd: number; checked: number }): boolean {
+    const now = this.now();
+    if (now - open.checked < 1000) return false;
+    open.checked = now;
+    return fstatSync(open.fd).nlink === 0;
+  }
+
+  /** Writes what waits and closes the day file; the next write opens it again. */
+  close(): void {
+    this.flush();
+    if (!this.open) return;
+    const { fd } = this.open;
+    this.open = undefined;
+    try {
+      closeSync(fd);
+    } catch {
+      // already gone
+    }
+  }
+
+  /** Removes the day files past the retention; a checkpoint first names the line the rest continues from. */
+  prune(): number {
+    this.flush();
+    const cutoff = new Date(this.now() - (this.deps.retentionDays ?? 365) * DAY_MS)
+      .toISOString()
+      .slice(0, 10);
+    const old = this.dayFiles().filter((name) => name.slice(0, 10) < cutoff);
+    if (old.length === 0) return 0;
+    const anchor = this.lastLineOf(old);
+    if (anchor) {
+      // The anchor is the journal's own fact, not a caller's value: it is kept unmasked. It is on
+      // disk before any file goes, or nothing goes.
+      const checkpoint = this.keep(() => ({
+        kind: 'checkpoint',
+        source: 'app',
+        reason: `удалены дни журнала до ${cutoff}: цепочка продолжается от записи ${anchor.seq}`,
+        detail: { checkpoint: 'prune', before: cutoff, anchor },
+      }));
+      this.flush();
+      if (!checkpoint || this.written?.seq !== checkpoint.seq) return 0;
+    }
+    let removed = 0;
+    for (const name of old) {
+      try {
+        rmSync(join(this.directory, name));
+        removed++;
+      } catch (error) {
+        this.deps.log(`audit: ${name} not removed (${errorText(error)})`);
+      }
+    }
+    return removed;
+  }
+
+  private lastLineOf(files: string[]): { seq: number; hash: string } | null {
+    for (let f = files.length - 1; f >= 0; f--) {
+      const lines = nonEmptyLines(join(this.directory, files[f]!));
+      for (let i = lines.length - 1; i >= 0; i--) {
+        const parsed = parseLine(lines[i]!);
+        if (parsed) return { seq: parsed.record.seq, hash: lines[i]!.slice(-66, -2) };
+      }
+    }
+    return null;
+  }
+
+  /** Records newest first across days; damaged lines are skipped. */
+  tail(limit = 200, filter: TailFilter = 'all'): AuditRecord[] {
+    this.flush();
+    const keep =
+      filter === 'blocked'
+        ? (kind: string) => kind === 'blocked'
+        : filter === 'switch'
+          ? (kind: string) => kind === 'kill' || kind === 'enable'
+          : () => true;
+    const out: AuditRecord[] = [];
+    const files = this.dayFiles();
+    for (let f = files.length - 1; f >= 0 && out.length < limit; f--) {
+      const lines = nonEmptyLines(join(this.directory, files[f]!));
+      for (let i = lines.length - 1; i >= 0 && out.length < limit; i--) {
+        const record = readable(lines[i]!);
+        if (record && keep(record.kind)) out.push(record);
+      }
+    }
+    return out;
+  }
+
+  /** One line by itself: it parses, and its hash is the digest of its content under its own `prev`. */
+  checkLine(line: string): { record?: AuditRecord; ok: boolean } {
+    this.keys();
+    const parsed = parseLine(line);
+    if (!parsed) {
+      const record = readable(line);
+      return record ? { record, ok: false } : { ok: false };
+    }
+    return {
+      record: parsed.record,
+      ok: this.digestNow(parsed.record.prev, parsed.body) === line.slice(-66, -2),
+    };
+  }
+
+  /** Every line from `fromDay` on, in journal order, one file read at a time. */
+  *lines(fromDay?: string): Generator<JournalLine> {
+    this.flush();
+    for (const name of this.dayFiles()) {
+      const day = name.slice(0, 10);
+      if (fromDay !== undefined && day < fromDay) continue;
+      const lines = nonEmptyLines(join(this.directory, name));
+      for (let i = 0; i < lines.length; i++) yield { day, line: i + 1, text: lines[i]! };
+    }
+  }
+
+  /** Walks the whole chain and names the first line it cannot vouch for. */
+  verify(): ChainVerdict {
+    this.flush();
+    const keys = this.keys();
+    const ownKey = keys.key ? keyIdOf(keys.key) : undefined;
+    return new ChainWalk(this.digestNow, keys.key !== null, ownKey).run(this.directory, this.dayFiles());
+  }
+
+  /** Writes the lines of the period, after a header with the whole journal's verdict. */
+  export(target: string, from?: string, to?: string): { records: number; verdict: ChainVerdict } {
+    const verdict = this.verify();
+    const lo = from !== undefined && DAY.test(from) ? from : undefined;
+    const hi = to !== undefined && DAY.test(to) ? to : undefined;
+    const taken: string[] = [];
+    for (const name of this.dayFiles()) {
+      const day = name.slice(0, 10);
+      if ((lo !== undefined && day < lo) || (hi !== undefined && day > hi)) continue;
+      taken.push(...nonEmptyLines(join(this.directory, name)));
+    }
+    const header = {
+      kind: 'export',
+      exportedAt: new Date(this.now()).toISOString(),
+      by: this.deps.user(),
+      from: lo ?? null,
+      to: hi ?? null,
+      records: taken.length,
+      chain: verdict,
+    };
+    writeFileSync(target, `${[JSON.stringify(header), ...taken].join('\n')}\n`, { mode: 0o600 });
+    return { records: taken.length, verdict };
+  }
+}
+
+type SegmentDigest = Digest | 'unknown' | 'foreign';
+
+interface Place extends ChainBreak {
+  records: number;
+}
+
+/**
+ * One pass over the journal. Lines are checked against the digest of their segment: the first
+ * segment's is found from its first line, each later one is named by the key checkpoint opening it.
+ * A segment signed with a key no longer held is accepted on its links only, and only once a later
+ * checkpoint vouches for it; the oldest line may continue from an anchor a prune checkpoint recorded.
+ */
+class ChainWalk {
+  private prev = GENESIS;
+  private base = 0;
+  private accepted = 0;
+  private unverified = 0;
+  private files = 0;
+  private segment: SegmentDigest = 'unknown';
+  /** The first line of the current segment that could not be checked, waiting for a checkpoint. */
+  private waiting: Place | null = null;
+  private waitingCount = 0;
+  /** The oldest line's own `prev`, waiting for a prune checkpoint that recorded it. */
+  private start: (Place & { anchor: { seq: number; hash: string } }) | null = null;
+  private anchored: { seq: number; hash: string } | undefined;
+
+  constructor(
+    private readonly digest: Digest,
+    private readonly signed: boolean,
+    private readonly ownKey: string | undefined,
+  ) {}
+
+  run(directory: string, names: string[]): ChainVerdict {
+    this.files = names.length;
+    for (const name of names) {
+      const lines = nonEmptyLines(join(directory, name));
+      for (let i = 0; i < lines.length; i++) {
+        const broken = this.step(lines[i]!, name, i + 1);
+        if (broken) return this.verdict(broken);
+      }
+    }
+    if (this.start) return this.verdict(this.start);
+    if (this.waiting) return this.verdict(this.waiting);
+    return this.verdict(null);
+  }
+
+  private step(line: string, file: string, position: number): Place | null {
+    const frame = framed(line) ?? this.fullFrame(line);
+    if (!frame) return this.place(file, position, BREAK.damaged);
+    const { seq, prev, hash, body } = frame;
+    if (this.accepted === 0 && prev !== GENESIS) {
+      this.start = {
+        ...this.place(file, position, BREAK.headGone, seq),
+        anchor: { seq: seq - 1, hash: prev },
+      };
+      this.base = seq - 1;
+    } else if (prev !== this.prev) {
+      return this.place(file, position, this.accepted === 0 ? BREAK.headGone : BREAK.gap, seq);
+    }
+    if (seq !== this.base + this.accepted + 1) return this.place(file, position, BREAK.order, seq);
+    const record = mayBeCheckpoint(line) ? parseLine(line)?.record : undefined;
+    const checkpoint = record ? checkpointOf(record) : null;
+    if (checkpoint?.checkpoint === 'key') this.openSegment(checkpoint);
+    if (this.segment === 'unknown') {
+      if (this.digest(prev, body) === hash) this.segment = this.digest;
+      else if (this.signed && plainDigest(prev, body) === hash) this.segment = plainDigest;
+      else this.segment = 'foreign';
+    }
+    if (this.segment === 'foreign') {
+      // No hash vouches for this line: it must at least be a record.
+      if (!parseLine(line)) return this.place(file, position, BREAK.damaged);
+      this.waiting ??= this.place(file, position, BREAK.changed, seq);
+      this.waitingCount++;
+    } else if (this.segment(prev, body) !== hash) {
+      return parseLine(line)
+        ? this.place(file, position, BREAK.changed, seq)
+        : this.place(file, position, BREAK.damaged);
+    }
+    if (
+      checkpoint?.checkpoint === 'prune' &&
+      this.start &&
+      checkpoint.anchor?.seq === this.start.anchor.seq &&
+      checkpoint.anchor.hash === this.start.anchor.hash
+    ) {
+      this.anchored = this.start.anchor;
+      this.start = null;
+    }
+    this.prev = hash;
+    this.accepted++;
+    return null;
+  }
+
+  private place(file: string, line: number, why: string, seq?: number): Place {
+    return { file, line, why, records: this.accepted, ...(seq === undefined ? {} : { seq }) };
+  }
+
+  /** A record whose frame is not the journal's own shape, read in full. */
+  private fullFrame(line: string): { seq: number; prev: string; hash: string; body: string } | null {
+    const parsed = parseLine(line);
+    return (
+      parsed && {
+        seq: parsed.record.seq,
+        prev: parsed.record.prev,
+        hash: line.slice(-66, -2),
+        body: parsed.body,
+      }
+    );
+  }
+
+  /** A key checkpoint vouches for the segment before it and names the digest of the one it opens. */
+  private openSegment(checkpoint: Checkpoint): void {
+    if (this.waiting) {
+      this.unverified += this.waitingCount;
+      this.waiting = null;
+      this.waitingCount = 0;
+    }
+    if (checkpoint.chain === 'sha256') this.segment = plainDigest;
+    else if (checkpoint.key !== undefined && checkpoint.key === this.ownKey) this.segment = this.digest;
+    else this.segment = 'foreign';
+  }
+
+  private verdict(broken: Place | null): ChainVerdict {
+    const first = [broken, this.start, this.waiting]
+      .filter((place): place is Place => place !== null)
+      .sort((a, b) => a.records - b.records)[0];
+    const out: ChainVerdict = {
+      ok: first === undefined,
+      records: first?.records ?? this.accepted,
+      files: this.files,
+      signed: this.signed,
+      chain: this.signed ? 'hmac-sha256' : 'sha256',
+    };
+    if (this.anchored && !this.start) out.anchored = this.anchored;
+    if (this.unverified > 0) out.unverified = this.unverified;
+    if (first) {
+      const { records: _records, ...place } = first;
+      out.broken = place;
+    }
+    return out;
+  }
+}
