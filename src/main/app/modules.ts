@@ -1,6 +1,7 @@
 import { agentSwitchModule } from '../agentSwitch/module';
 import { authModule } from '../auth/module';
 import { bugReportModule } from '../bugReport/module';
+import { chatImportModule } from '../chatImport/module';
 import { diskModule } from '../disk/module';
 import { engineModule } from '../engine/module';
 import { eventLogModule } from '../eventLog/module';
@@ -68,6 +69,7 @@ export const MODULES: readonly MainModule[] = [
   officeModule,
   updatesModule,
   onboardingModule,
+  chatImportModule,
   bugReportModule,
   voiceModule,
   securityModule,

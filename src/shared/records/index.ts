@@ -2,6 +2,7 @@ export * from './account';
 export * from './agentSwitch';
 export * from './app';
 export * from './bugReport';
+export * from './chatImport';
 export * from './disk';
 export * from './engine';
 export * from './engineEvents';

@@ -11,6 +11,7 @@ import type { AgentPolicyPushes, AgentPolicyV2Requests, AgentPolicyV3Requests } 
 import type { AgentSwitchPushes, AgentSwitchRequests } from './agentSwitch';
 import type { AppPushes, AppRequests } from './app';
 import type { BugReportRequests } from './bugReport';
+import type { ChatsRequests } from './chats';
 import type { DiskPushes, DiskRequests, WorktreeCleanupPushes, WorktreeCleanupRequests } from './disk';
 import type { EnginePushes, EngineRequests } from './engine';
 import type { EventLogPushes, EventLogRequests } from './eventLog';
@@ -44,6 +45,7 @@ export type RequestContracts = AppRequests &
   EventLogRequests &
   PtyRequests &
   MacrosRequests &
+  ChatsRequests &
   ModulesRequests &
   OstrelRequests &
   PanelsRequests &
