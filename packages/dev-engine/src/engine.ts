@@ -17,6 +17,8 @@ export interface Engine {
   log: EngineLog;
   /** The "allow always" grants per repository, sealed with the key the application handed over. */
   scope(): Promise<Scope>;
+  /** Takes in the chats `import-chats` wrote since the last listing. */
+  takeImported?(): void;
 }
 
 /** A session from any folder: sessions are found by id alone and run in their own folder. */
