@@ -1,6 +1,7 @@
 import { Import, TextCursorInput } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import '../../../lib/i18n/starters';
+import { importFrom, surveyLangs } from '../../../lib/onboarding/survey';
 import { useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
 import { openSettings } from '../../../store/settingsWindow';
@@ -25,9 +26,9 @@ export function ChatStarters() {
 
 function ImportOffer() {
   const { t } = useTranslation('onboarding');
-  const tools = useOnboarding((s) => s.info?.import_from);
+  const tools = importFrom(useOnboarding((s) => s.info));
   const done = useOnboarding((s) => s.importDone);
-  if (!tools?.length || done) return null;
+  if (!tools.length || done) return null;
   const names = tools.map((code) => t(`a_${code}`, { defaultValue: code })).join(', ');
   const take = () => {
     useOnboarding.getState().setImportDone();
@@ -52,10 +53,10 @@ function ImportOffer() {
 
 function StarterTasks() {
   const { t } = useTranslation('onboarding');
-  const langs = useOnboarding((s) => s.info?.survey?.langs);
+  const langs = surveyLangs(useOnboarding((s) => s.info));
   const codes = useOnboarding((s) => s.codes);
   const defaultProject = useIsDefaultProject();
-  const tasks = startersFor({ langs: langs ?? [], codes, defaultProject });
+  const tasks = startersFor({ langs, codes, defaultProject });
   const text = (task: StarterTask) => t(task.key, task.params);
   return (
     <StarterList

@@ -63,7 +63,7 @@ afterEach(() => {
   resetIxa();
   useSessionBypass.setState({ view: { sessions: [], allowed: false } });
   useAccount.setState({ info: null });
-  useOnboarding.setState({ info: null, codes: undefined, importDone: false });
+  useOnboarding.setState({ info: null, codes: null, importDone: false });
   localStorage.clear();
   Object.assign(org, { name: null, since: null });
   settings.opened = [];
@@ -175,11 +175,7 @@ describe('the starters under an empty chat', () => {
       { langs: ['python'], codes: 'yes', defaultProject: false },
       ['explain', 'tests', 'simplify'],
     ],
-    [
-      'a 1C developer',
-      { langs: ['onec'], codes: undefined, defaultProject: false },
-      ['explain', 'tests', 'bsl'],
-    ],
+    ['a 1C developer', { langs: ['onec'], codes: null, defaultProject: false }, ['explain', 'tests', 'bsl']],
   ])('offer %s their tasks', (_, input, ids) => {
     expect(startersFor(input).map((task) => task.id)).toEqual(ids);
   });
@@ -188,7 +184,7 @@ describe('the starters under an empty chat', () => {
     [['onec', 'go', 'python'], 'Run go test ./... and look into the failing tests'],
     [['rust'], 'Find the project’s tests, run them and look into the failing ones'],
   ])('name the test command of the first language that has one (%j)', (langs, text) => {
-    useOnboarding.setState({ info: { survey: { langs } }, codes: 'yes' });
+    useOnboarding.setState({ info: { survey_due: false, survey: { langs }, import_from: [] }, codes: 'yes' });
     open('root', initialVM());
     render(<ChatView />);
     expect(document.querySelector('[data-starter="tests"]')?.textContent).toBe(text);
@@ -215,7 +211,9 @@ describe('the import offer', () => {
   const offer = () => document.querySelector('[data-import-chats]');
 
   it('names the tools used before; taking it opens the import and hides it for good', () => {
-    useOnboarding.setState({ info: { import_from: ['cursor', 'codex', 'zed'] } });
+    useOnboarding.setState({
+      info: { survey_due: false, survey: {}, import_from: ['cursor', 'codex', 'zed'] },
+    });
     open('root', initialVM());
     const first = render(<ChatView />);
     expect(offer()?.textContent).toContain('Bring your chats over from Cursor, Codex, zed');
@@ -236,7 +234,7 @@ describe('the import offer', () => {
     ],
     ['a person who named no tools', {}, []],
   ])('is absent for %s', (_, extra, tools) => {
-    useOnboarding.setState({ info: { import_from: tools as string[] } });
+    useOnboarding.setState({ info: { survey_due: false, survey: {}, import_from: tools as string[] } });
     open('root', initialVM(), extra);
     render(<ChatView />);
     expect(offer()).toBeNull();
