@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { finishedAnswer, surveyNow, surveySteps, toggleAnswer } from './survey';
+import { finishedAnswer, type SurveyChoices, surveyNow, surveySteps, toggleAnswer } from './survey';
 
 const due = { survey_due: true, survey: {}, import_from: [] };
 
@@ -36,7 +36,7 @@ describe('several answers', () => {
 });
 
 describe('the finished answer', () => {
-  const empty = { codes: null, source: '', prior: [], purpose: '' } as const;
+  const empty: SurveyChoices = { codes: null, source: '', prior: [], purpose: '' };
   it.each([
     ['only the first question: skipped', { ...empty, codes: 'yes' as const }, { state: 'skipped' }],
     ['nothing at all: skipped', empty, { state: 'skipped' }],
