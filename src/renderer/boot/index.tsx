@@ -40,6 +40,7 @@ export interface IxaDevSurface {
   useGit: typeof useGit;
   debug: ReturnType<typeof createDebugSurface>;
   dialogs: () => Promise<typeof import('../components/shell/dialogs')>;
+  chatImport: () => Promise<typeof import('../components/onboarding/ChatImportSection')>;
   terminals: () => Promise<typeof import('../components/terminal/terminals')>;
   gpu: () => Promise<typeof import('../components/terminal/gpu')>;
 }
@@ -91,6 +92,7 @@ export function bootMain(): void {
       drafts,
       debug: createDebugSurface(),
       dialogs: () => import('../components/shell/dialogs'),
+      chatImport: () => import('../components/onboarding/ChatImportSection'),
       terminals: () => import('../components/terminal/terminals'),
       gpu: () => import('../components/terminal/gpu'),
     };

@@ -81,6 +81,50 @@ const chats = () => {
   return api.chats;
 };
 
+/** The open project's import: look, pick, import; `done` ends the Settings dialog once the picker was shown. */
+export async function importIntoProject(done: () => void = () => {}): Promise<void> {
+  try {
+    await importChatsFlow({
+      run: (options) => chats().import(options),
+      choose: async (plan) => {
+        const choice = await openChatImportPicker(plan);
+        done();
+        return choice;
+      },
+      refresh: () => refresh(false),
+      say: sayImport,
+    });
+  } catch (error) {
+    sayImport({ kind: 'failed', error: errorMessage(error) });
+  }
+}
+
+/** The undo of the open project's import: look, ask with the count, delete. */
+export async function undoImportFromProject(done: () => void = () => {}): Promise<void> {
+  try {
+    await undoImportFlow({
+      run: (options) => chats().undoImport(options),
+      confirm: async ({ removed, sources }) => {
+        const yes = await ask.confirm({
+          title: words('importUndoConfirmTitle'),
+          message: words('importUndoConfirmMessage', {
+            count: removed,
+            list: sources.map((entry) => words('importUndoConfirmSource', entry)).join(', '),
+          }),
+          okLabel: words('importUndoConfirmOk'),
+          danger: true,
+        });
+        done();
+        return yes;
+      },
+      refresh: () => refresh(true),
+      say: sayUndo,
+    });
+  } catch (error) {
+    sayUndo({ kind: 'failed', error: errorMessage(error) });
+  }
+}
+
 export function ChatImportSection({ done = () => {} }: { done?: () => void }) {
   const { t } = useTranslation('settings');
   const tf = useTranslation('firstImport').t;
@@ -88,65 +132,23 @@ export function ChatImportSection({ done = () => {} }: { done?: () => void }) {
   const [busy, setBusy] = useState<Busy>(null);
   const available = project !== null && !project.remote;
 
-  const runImport = async () => {
-    setBusy('import');
+  const run = (what: Busy, work: () => Promise<unknown>) => async () => {
+    setBusy(what);
     try {
-      await importChatsFlow({
-        run: (options) => chats().import(options),
-        choose: async (plan) => {
-          const choice = await openChatImportPicker(plan);
-          done();
-          return choice;
-        },
-        refresh: () => refresh(false),
-        say: sayImport,
-      });
-    } catch (error) {
-      sayImport({ kind: 'failed', error: errorMessage(error) });
+      await work();
     } finally {
       setBusy(null);
     }
   };
+  const runImport = run('import', () => importIntoProject(done));
+  const runUndo = run('undo', () => undoImportFromProject(done));
 
-  const runUndo = async () => {
-    setBusy('undo');
-    try {
-      await undoImportFlow({
-        run: (options) => chats().undoImport(options),
-        confirm: async ({ removed, sources }) => {
-          const yes = await ask.confirm({
-            title: t('importUndoConfirmTitle'),
-            message: t('importUndoConfirmMessage', {
-              count: removed,
-              list: sources.map((entry) => t('importUndoConfirmSource', entry)).join(', '),
-            }),
-            okLabel: t('importUndoConfirmOk'),
-            danger: true,
-          });
-          done();
-          return yes;
-        },
-        refresh: () => refresh(true),
-        say: sayUndo,
-      });
-    } catch (error) {
-      sayUndo({ kind: 'failed', error: errorMessage(error) });
-    } finally {
-      setBusy(null);
-    }
-  };
-
-  const lookForFolders = async () => {
-    setBusy('projects');
-    try {
-      const folders = await offerFirstImport({ auto: false });
-      if (folders === null) toast.error(tf('settingsListFailed'));
-      else if (folders.length === 0) toast.success(tf('settingsNone'));
-      else done();
-    } finally {
-      setBusy(null);
-    }
-  };
+  const lookForFolders = run('projects', async () => {
+    const folders = await offerFirstImport({ auto: false });
+    if (folders === null) toast.error(tf('settingsListFailed'));
+    else if (folders.length === 0) toast.success(tf('settingsNone'));
+    else done();
+  });
 
   const note = available ? t('importWhere') : project ? t('importRemote') : t('importNoProject');
   return (

@@ -217,7 +217,7 @@ export const chatImportBundle = {
       settingsNone: 'No folders hold other tools’ chats',
       title: 'Bring chats over from other tools',
       close: 'Close (Esc)',
-      lead: 'Chats of {{tools}} were found on this computer. The ticked folders become projects, and their chats chats here.',
+      lead: 'Chats of {{tools}} were found on this computer. The ticked folders become projects here, with their chats.',
       markAll: 'Mark all',
       unmarkAll: 'Unmark all',
       ...plural('chats', enPlural('{{count}} chat', '{{count}} chats')),
