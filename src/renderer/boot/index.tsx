@@ -10,9 +10,12 @@ import { actions } from '../store/actions';
 import { watchAgentDb } from '../store/agentReveal';
 import { createDebugSurface } from '../store/debug';
 import { drafts } from '../store/drafts';
+import { useFirstImport } from '../store/firstImport';
 import { useGit } from '../store/git';
+import { useOnboarding } from '../store/onboarding';
 import { startPluginContext } from '../store/pluginContext';
 import { flushLayout } from '../store/prefs';
+import { useQuickGuide } from '../store/quickGuide';
 import { sync } from '../store/sync';
 import { startTasksSync } from '../store/tasks';
 import { startUpdateSync } from '../store/update';
@@ -41,6 +44,9 @@ export interface IxaDevSurface {
   debug: ReturnType<typeof createDebugSurface>;
   dialogs: () => Promise<typeof import('../components/shell/dialogs')>;
   chatImport: () => Promise<typeof import('../components/onboarding/ChatImportSection')>;
+  useOnboarding: typeof useOnboarding;
+  useQuickGuide: typeof useQuickGuide;
+  useFirstImport: typeof useFirstImport;
   terminals: () => Promise<typeof import('../components/terminal/terminals')>;
   gpu: () => Promise<typeof import('../components/terminal/gpu')>;
 }
@@ -93,6 +99,9 @@ export function bootMain(): void {
       debug: createDebugSurface(),
       dialogs: () => import('../components/shell/dialogs'),
       chatImport: () => import('../components/onboarding/ChatImportSection'),
+      useOnboarding,
+      useQuickGuide,
+      useFirstImport,
       terminals: () => import('../components/terminal/terminals'),
       gpu: () => import('../components/terminal/gpu'),
     };

@@ -1,0 +1,170 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { chatHistories, writeChatHistories } from '../../support/chatHistories';
+import { writeEngineLogin } from '../../support/engineLogin';
+import { waitUntil } from '../../support/poll';
+import type { IxaWindow } from '../ixaWindow';
+import { openProjectReady, type RunningApp, runApp } from './runApp';
+
+// A new account's first run (the survey once, then the quick guide once) and the import of other
+// agent tools' chats into a project with its undo, in the built application over the development
+// engine. Screenshots go under IXA_SHOTS.
+
+declare const window: IxaWindow;
+
+const SHOTS = process.env.IXA_SHOTS;
+const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
+
+let app: RunningApp | undefined;
+let home: string | undefined;
+
+afterEach(async (ctx) => {
+  if (ctx.task.result?.state === 'fail') console.log(app?.lines.slice(-40).join('\n'));
+  await app?.stop();
+  app = undefined;
+  if (home) rmSync(home, { recursive: true, force: true, maxRetries: 5 });
+  home = undefined;
+});
+
+function newHome(): string {
+  home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-first-run-')));
+  writeEngineLogin(home);
+  return home;
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  for (const theme of ['corvane-dark', 'corvane-light']) {
+    await page.evaluate((id) => window.__ixa.useIxa.getState().setTheme(id), theme);
+    await page.waitForTimeout(450);
+    await page.screenshot({ path: join(SHOTS, `${name}-${theme.replace('corvane-', '')}.png`) });
+  }
+}
+
+const tile = (page: Page, code: string) => page.click(`[data-tile="${code}"]`);
+
+describe('the first run of a new account', { timeout: 180_000 }, () => {
+  it('shows the survey once and then the quick guide once', async () => {
+    const folder = newHome();
+    app = await runApp({ home: folder, firstRun: true, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN } });
+    const { page } = app;
+    await page.waitForSelector('[data-onboarding="survey"] [data-step="codes"]', { timeout: 30_000 });
+    await shoot(page, 'survey');
+    await tile(page, 'code_yes');
+    await page.click('[data-survey-next]');
+    await tile(page, 'friends');
+    await page.click('[data-survey-next]');
+    await page.waitForSelector('[data-step="prior"]');
+    await tile(page, 'cursor');
+    await tile(page, 'codex');
+    await shoot(page, 'survey-prior');
+    await page.click('[data-survey-next]');
+    await tile(page, 'work');
+    await page.click('[data-survey-next]');
+    await page.waitForSelector('[data-onboarding="survey"]', { state: 'detached' });
+
+    // No other tool's chats on this computer: the offer marks itself and the guide follows.
+    await page.waitForSelector('[data-quick-guide="intro"]', { timeout: 20_000 });
+    expect(await page.evaluate(() => window.ixa.firstImport.shown())).toBe(true);
+    await shoot(page, 'guide-intro');
+    await page.click('[data-guide-go]');
+    await page.waitForSelector('[data-guide-walk="chat"] [data-guide-placed]', { timeout: 20_000 });
+    await shoot(page, 'guide-chat');
+    await page.keyboard.press('ArrowRight');
+    await page.waitForSelector('[data-guide-walk="history"] [data-quick-guide="step-history"]');
+    await page.keyboard.press('ArrowRight');
+    await page.waitForSelector('[data-guide-walk="toolbar"] [data-guide-placed]', { timeout: 20_000 });
+    await shoot(page, 'guide-toolbar');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('[data-guide-walk]', { state: 'detached' });
+    expect(await page.evaluate(() => window.ixa.quickGuide.shown())).toBe(true);
+    const recorded = await page.evaluate(() => window.ixa.onboarding.get());
+    expect(recorded).toMatchObject({
+      survey_due: false,
+      survey: { state: 'answered', source: 'friends', purpose: 'work' },
+    });
+    expect(await page.evaluate(() => localStorage.getItem('ixa.onboarding.codes.v1'))).toBe('yes');
+
+    // Started again on the same computer: the status says the survey is done and the marks stand,
+    // so neither the survey nor the guide has anything left to wait for.
+    await app.stop();
+    app = await runApp({ home: folder, firstRun: true, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN } });
+    const again = app.page;
+    await waitUntil(
+      () =>
+        again.evaluate(() => {
+          const { info } = window.__ixa.useOnboarding.getState();
+          return info !== null && window.__ixa.useQuickGuide.getState().seen === true;
+        }),
+      30_000,
+      'the onboarding status and the guide mark',
+    );
+    expect(await again.evaluate(() => window.__ixa.useOnboarding.getState().info?.survey_due)).toBe(false);
+    expect(await again.evaluate(() => window.__ixa.useFirstImport.getState().seen)).toBe(true);
+    expect(await again.locator('[data-onboarding], [data-quick-guide]').count()).toBe(0);
+  });
+});
+
+describe('importing other tools’ chats into a project', { timeout: 180_000 }, () => {
+  it('looks, picks in the picker, imports into the session list and undoes with the count', async () => {
+    const folder = newHome();
+    const project = join(folder, 'work', 'shop');
+    mkdirSync(project, { recursive: true });
+    execFileSync('git', ['init', '-q', project]);
+    writeFileSync(join(project, 'README.md'), '# shop\n');
+    const histories = join(folder, 'histories');
+    writeChatHistories(histories, chatHistories(project, join(folder, 'work', 'notes')));
+    app = await runApp({ home: folder, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, YARRIK_DEV_CHAT_HISTORIES: histories } });
+    const { page } = app;
+    await openProjectReady(app, project);
+    const titles = () =>
+      page.evaluate(() =>
+        window.__ixa.useIxa
+          .getState()
+          .sessions.map((s) => s.title)
+          .sort(),
+      );
+
+    void page.evaluate(() => window.__ixa.chatImport().then((m) => m.importIntoProject()));
+    await page.waitForSelector('[data-import-picker] [data-import-stray]', { timeout: 30_000 });
+    await shoot(page, 'import-picker');
+    await page.getByRole('radio', { name: /вручную|by hand/i }).click();
+    await page.waitForSelector('[data-import-list] [data-import-chat]');
+    await shoot(page, 'import-picker-pick');
+    await page.getByRole('radio', { name: /новые и изменённые|new and changed/i }).click();
+    await page.click('[data-import-go]');
+    await waitUntil(
+      async () => (await titles()).includes('Speed up the build'),
+      30_000,
+      'the imported chats',
+    );
+    expect(await titles()).toEqual(
+      expect.arrayContaining([
+        'Fix the flaky login test',
+        'Rename the settings module',
+        'Speed up the build',
+      ]),
+    );
+    expect(await titles()).not.toContain('Write the changelog');
+
+    void page.evaluate(() => window.__ixa.chatImport().then((m) => m.undoImportFromProject()));
+    const question = page.locator('[role="dialog"]', { hasText: /3/ });
+    await question.waitFor({ timeout: 30_000 });
+    await shoot(page, 'import-undo');
+    await question
+      .locator('button', { hasText: /Убрать|Remove/ })
+      .last()
+      .click();
+    await waitUntil(
+      async () => !(await titles()).includes('Speed up the build'),
+      30_000,
+      'the chats taken back',
+    );
+    expect(await titles()).not.toContain('Fix the flaky login test');
+  });
+});
