@@ -103,7 +103,7 @@ function recordOf(source: string, chat: HistoryChat, target: string): SessionRec
       summary: { files: 0, additions: 0, deletions: 0 },
       tokens: { input: 0, output: 0, reasoning: 0 },
       cost: 0,
-      metadata: { importedFrom: source },
+      metadata: { yarrikImport: { source, id: chat.id } },
     },
     messages,
     changes: {},

@@ -5,11 +5,14 @@ import { chatHistories, writeChatHistories } from '../../../test/support/chatHis
 import { EventBus } from '../src/events/bus';
 import { importedSessionsFile, sessionIdOf } from '../src/importChats';
 import { followImported } from '../src/store/imported';
-import { SessionStore } from '../src/store/sessions';
+import { type SessionRecord, SessionStore } from '../src/store/sessions';
 import { runEngine, tempDir } from './harness';
 
 // `import-chats` over made-up histories, run as the application runs it: in the target folder,
 // the last output line its report.
+
+const sourceOf = (record: SessionRecord) =>
+  (record.info.metadata.yarrikImport as { source?: string } | undefined)?.source;
 
 const lastJson = (text: string) => JSON.parse(text.trim().split('\n').filter(Boolean).pop()!);
 
@@ -117,10 +120,10 @@ describe('the server takes imported chats in', () => {
     expect(
       store
         .all()
-        .map((r) => r.info.metadata.importedFrom ?? r.info.id)
+        .map((r) => sourceOf(r) ?? r.info.id)
         .sort(),
     ).toEqual(['claude-code', 'claude-code', 'codex', own.id].sort());
-    const imported = store.all().find((r) => r.info.metadata.importedFrom === 'codex')!;
+    const imported = store.all().find((r) => sourceOf(r) === 'codex')!;
     expect(imported.messages.map((m) => [m.info.role, m.parts[0]?.text])).toEqual([
       ['user', 'The build takes a minute.'],
       ['assistant', 'The cache was off; it takes ten seconds now.'],

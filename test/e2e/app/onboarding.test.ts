@@ -119,7 +119,10 @@ describe('importing other tools’ chats into a project', { timeout: 180_000 }, 
     writeFileSync(join(project, 'README.md'), '# shop\n');
     const histories = join(folder, 'histories');
     writeChatHistories(histories, chatHistories(project, join(folder, 'work', 'notes')));
-    app = await runApp({ home: folder, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, YARRIK_DEV_CHAT_HISTORIES: histories } });
+    app = await runApp({
+      home: folder,
+      env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, YARRIK_DEV_CHAT_HISTORIES: histories },
+    });
     const { page } = app;
     await openProjectReady(app, project);
     const titles = () =>
@@ -151,6 +154,10 @@ describe('importing other tools’ chats into a project', { timeout: 180_000 }, 
       ]),
     );
     expect(await titles()).not.toContain('Write the changelog');
+    await page
+      .locator('[data-session-row], [data-session]', { hasText: 'Speed up the build' })
+      .first()
+      .waitFor();
 
     void page.evaluate(() => window.__ixa.chatImport().then((m) => m.undoImportFromProject()));
     const question = page.locator('[role="dialog"]', { hasText: /3/ });

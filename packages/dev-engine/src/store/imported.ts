@@ -20,7 +20,7 @@ export function followImported(store: SessionStore, file: string): () => void {
     const records = stamp === 0 ? [] : readJsonFile<SessionRecord[]>(file, []);
     const ids = new Set(records.map((record) => record.info.id));
     for (const record of store.all()) {
-      if (record.info.metadata.importedFrom !== undefined && !ids.has(record.info.id))
+      if (record.info.metadata.yarrikImport !== undefined && !ids.has(record.info.id))
         store.delete(record.info.id);
     }
     for (const record of records) {
