@@ -110,6 +110,44 @@ describe('the first run of a new account', { timeout: 180_000 }, () => {
   });
 });
 
+describe('the first launch on a computer with other tools’ chats', { timeout: 180_000 }, () => {
+  it('offers them after the survey, brings the ticked folders over, and only then shows the guide', async () => {
+    const folder = newHome();
+    const shop = join(folder, 'work', 'shop');
+    const notes = join(folder, 'work', 'notes');
+    mkdirSync(shop, { recursive: true });
+    mkdirSync(notes, { recursive: true });
+    execFileSync('git', ['init', '-q', shop]);
+    const histories = join(folder, 'histories');
+    writeChatHistories(histories, chatHistories(shop, notes));
+    app = await runApp({
+      home: folder,
+      firstRun: true,
+      env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, YARRIK_DEV_CHAT_HISTORIES: histories },
+    });
+    const { page } = app;
+    await page.waitForSelector('[data-onboarding="survey"]', { timeout: 30_000 });
+    await page.click('[data-survey-skip]');
+    await page.waitForSelector('[data-first-import] [data-first-import-tool="codex"]', { timeout: 20_000 });
+    expect(await page.locator('[data-quick-guide]').count()).toBe(0);
+    await shoot(page, 'first-import');
+    // The repository is ticked, the plain folder is not: ticking it adds its chat.
+    const go = page.locator('[data-first-import-go]');
+    const before = await go.textContent();
+    await page.click(`[data-first-import-tool="codex"] [data-first-import-project="${notes}"]`);
+    expect(await go.textContent()).not.toBe(before);
+    await go.click();
+    await page.waitForSelector('[data-first-import]', { state: 'detached', timeout: 30_000 });
+    await page.waitForSelector('[data-quick-guide="intro"]', { timeout: 20_000 });
+    const recent = await page.evaluate(() =>
+      window.ixa.state.get().then((local) => local?.recentProjects ?? []),
+    );
+    expect(recent.slice(0, 2)).toEqual([shop, notes]);
+    await page.click('[data-guide-later]');
+    await page.waitForSelector('[data-quick-guide]', { state: 'detached' });
+  });
+});
+
 describe('importing other tools’ chats into a project', { timeout: 180_000 }, () => {
   it('looks, picks in the picker, imports into the session list and undoes with the count', async () => {
     const folder = newHome();
