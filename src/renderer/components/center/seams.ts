@@ -107,3 +107,15 @@ export function chatOpenToManagement(info: AccountInfo | null, created: number |
 }
 
 export { useOnboarding } from '../../store/onboarding';
+
+/**
+ * The VPN route check of the network doctor: whether the application's traffic to its server goes
+ * through the person's VPN, and the dialog that excludes it. The doctor is not in this build, so
+ * the call never shows.
+ */
+export const useVpnRoute = hookOf(
+  createStore<{ callShown: boolean; openExclusion(): void }>()(() => ({
+    callShown: false,
+    openExclusion: () => {},
+  })),
+);

@@ -8,7 +8,8 @@ import { openSettings } from '../../../store/settingsWindow';
 import { Button } from '../../../ui/core/buttons';
 import { Icon } from '../../../ui/core/Icon';
 import { useIsDefaultProject } from '../../left/defaultProject';
-import { useOnboarding } from '../seams';
+import { VpnCall } from '../../onboarding/VpnCall';
+import { useOnboarding, useVpnRoute } from '../seams';
 import { type StarterTask, startersFor } from './starterTasks';
 
 // Under an empty chat: the offer to bring chats over from the agent tools the person used
@@ -18,9 +19,23 @@ export function ChatStarters() {
   const local = useIxa((s) => !s.project?.remote);
   return (
     <div data-chat-starters="" className="mx-auto mt-6 flex w-full max-w-[520px] flex-col gap-4">
+      {local && <VpnCallSlot />}
       {local && <ImportOffer />}
       <StarterTasks />
     </div>
+  );
+}
+
+function VpnCallSlot() {
+  const { t } = useTranslation('vpn');
+  const shown = useVpnRoute((s) => s.callShown);
+  if (!shown) return null;
+  return (
+    <VpnCall
+      action={t('callAction')}
+      lead={t('callLead')}
+      onAction={() => useVpnRoute.getState().openExclusion()}
+    />
   );
 }
 

@@ -9,7 +9,7 @@ import { type IxaState, resetIxa, useIxa } from '../../../store';
 import { useAccount } from '../../../store/account';
 import { actions } from '../../../store/actions';
 import { ChatView } from '../ChatView';
-import { type BypassView, useOnboarding, useSessionBypass } from '../seams';
+import { type BypassView, useOnboarding, useSessionBypass, useVpnRoute } from '../seams';
 import { startersFor } from './starterTasks';
 
 // The bands over a chat and the starters under an empty one, as the chat surface mounts them.
@@ -239,5 +239,32 @@ describe('the import offer', () => {
     render(<ChatView />);
     expect(offer()).toBeNull();
     expect(document.querySelector('[data-starter]')).not.toBeNull();
+  });
+});
+
+describe('the VPN call', () => {
+  afterEach(() => useVpnRoute.setState({ callShown: false, openExclusion: () => {} }));
+
+  it.each<[string, Partial<IxaState>, boolean]>([
+    ['a project on this computer', {}, true],
+    [
+      'a project on a server',
+      { project: { directory: '/p', name: 'p', worktree: false, remote: { host: 'box' } } },
+      false,
+    ],
+  ])('stands first under an empty chat of %s while the route check asks for it', (_, extra, shown) => {
+    const opened = vi.fn();
+    useVpnRoute.setState({ callShown: true, openExclusion: opened });
+    useOnboarding.setState({ info: { survey_due: false, survey: {}, import_from: ['cursor'] } });
+    open('root', initialVM(), extra);
+    render(<ChatView />);
+    const call = document.querySelector('[data-vpn-call]');
+    expect(Boolean(call)).toBe(shown);
+    if (!call) return;
+    expect(document.querySelector('[data-chat-starters]')?.firstElementChild).toBe(call);
+    fireEvent.click(document.querySelector('[data-vpn-call-action]')!);
+    expect(opened).toHaveBeenCalledOnce();
+    act(() => useVpnRoute.setState({ callShown: false }));
+    expect(document.querySelector('[data-vpn-call]')).toBeNull();
   });
 });
