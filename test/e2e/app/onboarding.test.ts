@@ -55,6 +55,10 @@ describe('the first run of a new account', { timeout: 180_000 }, () => {
     const { page } = app;
     await page.waitForSelector('[data-onboarding="survey"] [data-step="codes"]', { timeout: 30_000 });
     await shoot(page, 'survey');
+    await page.evaluate(() => window.__ixa.useIxa.getState().setLanguage('ru'));
+    await page.waitForSelector('[data-survey-skip]:text("Пропустить")');
+    await shoot(page, 'survey-ru');
+    await page.evaluate(() => window.__ixa.useIxa.getState().setLanguage('en'));
     await tile(page, 'code_yes');
     await page.click('[data-survey-next]');
     await tile(page, 'friends');
