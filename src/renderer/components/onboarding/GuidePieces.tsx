@@ -270,7 +270,7 @@ export const GuideSpotlight = forwardRef<
             data-guide-mark={i}
             fill="none"
             stroke="var(--color-accent)"
-            className="[animation:guide-pulse_1.6s_ease-out_infinite] [:root[data-idle]_&]:[animation-play-state:paused]"
+            className="ixa-endless [animation:guide-pulse_1.6s_ease-out_infinite]"
           />
         </g>
       ))}
