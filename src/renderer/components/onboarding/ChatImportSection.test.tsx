@@ -207,6 +207,16 @@ describe('the picker', () => {
     expect(answers).toEqual([{ sources: [], adopt: ['/old/shop'] }]);
   });
 
+  it('Enter imports the current choice; mark-all marks only the chats the search shows', () => {
+    const answers = picker();
+    mode(/by hand/);
+    fireEvent.change(q<HTMLInputElement>('[data-import-picker] input')!, { target: { value: 'build' } });
+    fireEvent.click(button('data-import-mark-all'));
+    expect(button('data-import-mark-all').textContent).toContain('Unmark all');
+    fireEvent.keyDown(window, { key: 'Enter' });
+    expect(answers).toEqual([{ sources: ['codex'], only: ['ses_a'] }]);
+  });
+
   it('Escape answers nothing', () => {
     const answers = picker();
     fireEvent.keyDown(window, { key: 'Escape' });

@@ -111,6 +111,33 @@ describe('the offer', () => {
   });
 });
 
+describe('the progress view', () => {
+  it('starts empty, stands at the share of finished folders, and a hidden view still ends in its toast', async () => {
+    projects = [folder('/w/a', 1, [['codex', 1]]), folder('/w/b', 2, [['codex', 1]])];
+    const release: (() => void)[] = [];
+    window.ixa = fakeIxa({
+      [IPC.chatsProjects]: async () => ({ ok: true, projects }),
+      [IPC.chatsImport]: () => new Promise((resolve) => release.push(() => resolve(report(1)))),
+    }).api;
+    render(<KitLayers />);
+    const offered = offerFirstImport({ auto: false });
+    await waitFor(() => expect(document.querySelector('[data-first-import-go]')).toBeTruthy());
+    fireEvent.click(document.querySelector('[data-first-import-go]')!);
+    const bar = () =>
+      (document.querySelector('[data-first-import-progress] .bg-accent') as HTMLElement).style.width;
+    await waitFor(() => expect(release).toHaveLength(1));
+    expect(bar()).toBe('0%');
+    release[0]!();
+    await waitFor(() => expect(release).toHaveLength(2));
+    expect(bar()).toBe('50%');
+    fireEvent.click(document.querySelector('[data-first-import-hide]')!);
+    await offered;
+    expect(document.querySelector('[data-first-import-progress]')).toBeNull();
+    release[1]!();
+    await waitFor(() => expect(useToasts.getState().current?.title).toBe('2 chats brought over'));
+  });
+});
+
 describe('the transfer', () => {
   it('goes on past a failing folder, shows its progress, runs once per window', async () => {
     const seen: string[] = [];
