@@ -83,6 +83,17 @@ describe('the first run of a new account', { timeout: 180_000 }, () => {
     await page.waitForSelector('[data-guide-walk="history"] [data-quick-guide="step-history"]');
     await page.keyboard.press('ArrowRight');
     await page.waitForSelector('[data-guide-walk="toolbar"] [data-guide-placed]', { timeout: 20_000 });
+    // The bubble clears the whole lit bar by the gap, under the gear, inside the window.
+    await waitUntil(
+      () =>
+        page.evaluate(() => {
+          const bar = document.querySelector('[data-guide-target="header"]')!.getBoundingClientRect();
+          const card = document.querySelector('[data-quick-guide="step-toolbar"]')!.getBoundingClientRect();
+          return Math.abs(card.top - (bar.bottom + 16)) <= 1 && card.right <= innerWidth - 11;
+        }),
+      10_000,
+      'the bubble under the title bar',
+    );
     await shoot(page, 'guide-toolbar');
     await page.keyboard.press('Escape');
     await page.waitForSelector('[data-guide-walk]', { state: 'detached' });

@@ -10,7 +10,7 @@ import { useAccount } from '../../store/account';
 import { useFirstImport } from '../../store/firstImport';
 import { useOnboarding } from '../../store/onboarding';
 import { useQuickGuide } from '../../store/quickGuide';
-import { QuickGuideHost, useQuickGuideAuto } from './QuickGuideHost';
+import { QuickGuideHost, useLinger, useQuickGuideAuto } from './QuickGuideHost';
 
 // When the guide comes up by itself, and the keys while it is up.
 
@@ -31,6 +31,7 @@ beforeEach(async () => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+  seen = [];
   useDialogs.getState().done();
   useAccount.setState({ info: null });
   useOnboarding.setState({ info: null });
@@ -103,5 +104,32 @@ describe('the keys while the guide is up', () => {
     expect(useQuickGuide.getState().stage).toEqual({ kind: 'step', at: 1 });
     fireEvent.keyDown(window, { key: 'ArrowLeft' });
     expect(useQuickGuide.getState().stage).toEqual({ kind: 'step', at: 0 });
+  });
+});
+
+// A layer that goes stays for its fade, flagged as leaving; one that comes back is itself again.
+
+let seen: ({ value: string; leaving: boolean } | null)[] = [];
+function Probe({ value }: { value: string | null }) {
+  seen.push(useLinger(value, 200));
+  return null;
+}
+
+describe('lingering', () => {
+  it('holds the last value while leaving, then nothing; a value that returns is shown at once', () => {
+    vi.useFakeTimers();
+    const { rerender } = render(<Probe value={null} />);
+    expect(seen.at(-1)).toBeNull();
+    rerender(<Probe value="a" />);
+    expect(seen.at(-1)).toEqual({ value: 'a', leaving: false });
+    rerender(<Probe value={null} />);
+    expect(seen.at(-1)).toEqual({ value: 'a', leaving: true });
+    rerender(<Probe value="b" />);
+    expect(seen.at(-1)).toEqual({ value: 'b', leaving: false });
+    rerender(<Probe value={null} />);
+    act(() => vi.advanceTimersByTime(199));
+    expect(seen.at(-1)).toEqual({ value: 'b', leaving: true });
+    act(() => vi.advanceTimersByTime(1));
+    expect(seen.at(-1)).toBeNull();
   });
 });
