@@ -33,7 +33,7 @@ import {
   QuickGuideCard,
   type SpotlightFrame,
   type SpotlightHandle,
-} from './GuidePieces';
+} from './GuideDrawings';
 
 // The main window's side of the quick guide: the intro card and the walk over everything else, the
 // walk that brings each step's place on screen and lights it, and the guide's start by itself once

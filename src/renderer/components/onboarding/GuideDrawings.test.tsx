@@ -4,9 +4,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { changeLanguage } from '../../lib/i18n';
 import { resetIxa } from '../../store';
 import { AgentLogo } from './AgentLogo';
-import { GuideBubble, GuideSpotlight, roundRect, type SpotlightHandle } from './GuidePieces';
+import { GuideBubble, GuideSpotlight, roundRect, type SpotlightHandle } from './GuideDrawings';
 
-// What the guide's pieces draw for the step and the places they are given.
+// What the guide's drawings show for the step and the places they are given.
 
 beforeEach(() => changeLanguage('en'));
 afterEach(() => {
