@@ -10,12 +10,9 @@ import { actions } from '../store/actions';
 import { watchAgentDb } from '../store/agentReveal';
 import { createDebugSurface } from '../store/debug';
 import { drafts } from '../store/drafts';
-import { useFirstImport } from '../store/firstImport';
 import { useGit } from '../store/git';
-import { useOnboarding } from '../store/onboarding';
 import { startPluginContext } from '../store/pluginContext';
 import { flushLayout } from '../store/prefs';
-import { useQuickGuide } from '../store/quickGuide';
 import { sync } from '../store/sync';
 import { startTasksSync } from '../store/tasks';
 import { startUpdateSync } from '../store/update';
@@ -44,9 +41,9 @@ export interface IxaDevSurface {
   debug: ReturnType<typeof createDebugSurface>;
   dialogs: () => Promise<typeof import('../components/shell/dialogs')>;
   chatImport: () => Promise<typeof import('../components/onboarding/ChatImportSection')>;
-  useOnboarding: typeof useOnboarding;
-  useQuickGuide: typeof useQuickGuide;
-  useFirstImport: typeof useFirstImport;
+  onboarding: () => Promise<typeof import('../store/onboarding')>;
+  quickGuide: () => Promise<typeof import('../store/quickGuide')>;
+  firstImport: () => Promise<typeof import('../store/firstImport')>;
   terminals: () => Promise<typeof import('../components/terminal/terminals')>;
   gpu: () => Promise<typeof import('../components/terminal/gpu')>;
 }
@@ -99,9 +96,9 @@ export function bootMain(): void {
       debug: createDebugSurface(),
       dialogs: () => import('../components/shell/dialogs'),
       chatImport: () => import('../components/onboarding/ChatImportSection'),
-      useOnboarding,
-      useQuickGuide,
-      useFirstImport,
+      onboarding: () => import('../store/onboarding'),
+      quickGuide: () => import('../store/quickGuide'),
+      firstImport: () => import('../store/firstImport'),
       terminals: () => import('../components/terminal/terminals'),
       gpu: () => import('../components/terminal/gpu'),
     };

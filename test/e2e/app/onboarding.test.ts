@@ -110,17 +110,30 @@ describe('the first run of a new account', { timeout: 180_000 }, () => {
     await app.stop();
     app = await runApp({ home: folder, firstRun: true, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN } });
     const again = app.page;
+    const marks = () =>
+      again.evaluate(async () => {
+        const [{ useOnboarding }, { useQuickGuide }, { useFirstImport }] = await Promise.all([
+          window.__ixa.onboarding(),
+          window.__ixa.quickGuide(),
+          window.__ixa.firstImport(),
+        ]);
+        return {
+          info: useOnboarding.getState().info,
+          guide: useQuickGuide.getState().seen,
+          offer: useFirstImport.getState().seen,
+        };
+      });
     await waitUntil(
-      () =>
-        again.evaluate(() => {
-          const { info } = window.__ixa.useOnboarding.getState();
-          return info !== null && window.__ixa.useQuickGuide.getState().seen === true;
-        }),
+      async () => {
+        const now = await marks();
+        return now.info !== null && now.guide === true;
+      },
       30_000,
       'the onboarding status and the guide mark',
     );
-    expect(await again.evaluate(() => window.__ixa.useOnboarding.getState().info?.survey_due)).toBe(false);
-    expect(await again.evaluate(() => window.__ixa.useFirstImport.getState().seen)).toBe(true);
+    const settled = await marks();
+    expect(settled.info?.survey_due).toBe(false);
+    expect(settled.offer).toBe(true);
     expect(await again.locator('[data-onboarding], [data-quick-guide]').count()).toBe(0);
   });
 });
