@@ -201,10 +201,3 @@ export function ChatImportSection({ done = () => {} }: { done?: () => void }) {
     </SettingsPage>
   );
 }
-
-/** What the settings frame mounts for the section id `import`. */
-export const importSettingsSection = {
-  id: 'import',
-  title: 'settings:importSection',
-  Section: ChatImportSection,
-} as const;

@@ -7,7 +7,6 @@ import { enPlural, plural, ruPlural } from './plurals';
 export const chatImportBundle = {
   ru: {
     settings: {
-      importSection: 'Импорт чатов',
       importProject: 'Проект не открыт',
       importFind: 'Найти чаты',
       importBusy: 'Ищу…',
@@ -133,7 +132,6 @@ export const chatImportBundle = {
   },
   en: {
     settings: {
-      importSection: 'Chat import',
       importProject: 'No project is open',
       importFind: 'Find chats',
       importBusy: 'Looking…',
