@@ -1,6 +1,7 @@
 import { account, login, logout, onboarding } from './account';
 import { agentPolicy } from './agentPolicy';
 import { auditUpload } from './auditUpload';
+import { importChats } from './importChats';
 import { macro } from './macros';
 import { modules } from './modules';
 import { serve } from './serve';
@@ -8,7 +9,7 @@ import { terminalHost } from './terminalHost';
 
 // The development stand-in for the engine binary: one program, dispatching on its first argument.
 const USAGE =
-  'usage: yarrik serve --hostname 127.0.0.1 --port <port> | terminal-host | login [--device-json] [--keeper] | logout | account [models-unrestricted on|off] --json | onboarding <survey|event|status> … --from ixa | agent-policy --json | --capabilities | audit-upload --json | macro <list|plan|run|inbox|approve|deny|history|status|request> … | modules <status|enable|disable|answer|fact> … --json';
+  'usage: yarrik serve --hostname 127.0.0.1 --port <port> | terminal-host | login [--device-json] [--keeper] | logout | account [models-unrestricted on|off] --json | onboarding <survey|event|status> … --from ixa | agent-policy --json | --capabilities | audit-upload --json | macro <list|plan|run|inbox|approve|deny|history|status|request> … | modules <status|enable|disable|answer|fact> … --json | import-chats [--from a,b] [--adopt=<dir>] [--only=- --force] | --undo | --projects --json [--dry-run]';
 
 async function main(argv: string[]): Promise<void> {
   const [command, ...rest] = argv;
@@ -34,6 +35,8 @@ async function main(argv: string[]): Promise<void> {
       return macro(args);
     case 'modules':
       return modules(args);
+    case 'import-chats':
+      return importChats(args);
     default:
       process.stderr.write(`yarrik: unknown command ${command ?? '(none)'}\n${USAGE}\n`);
       process.exit(2);

@@ -20,6 +20,8 @@ export interface Engine {
   scope(): Promise<Scope>;
   /** The application's tools over its loopback MCP bridge, from the variables handed over at start. */
   bridge: BridgeTools;
+  /** Takes in the chats `import-chats` wrote since the last listing. */
+  takeImported?(): void;
 }
 
 /** A session from any folder: sessions are found by id alone and run in their own folder. */

@@ -6,11 +6,13 @@ import type { Engine } from './engine';
 import { EventBus } from './events/bus';
 import { engineHome, readLogin } from './home';
 import { createEngineServer } from './http/server';
+import { importedSessionsFile } from './importChats';
 import { AUTH_KEEPER_ENV, keeperAccess, keeperChannel } from './keeper';
 import { engineLogger } from './log';
 import { buildRouter } from './routes';
 import { currentScenario } from './scenarios';
 import { lazyScope, readLaunchSecrets } from './secrets';
+import { followImported } from './store/imported';
 import { Instances } from './store/instances';
 import { SessionStore } from './store/sessions';
 
@@ -69,9 +71,11 @@ export async function serve(argv: string[]): Promise<void> {
   } else if (access?.kind === 'unreachable')
     log(`auth: the token keeper could not refresh the login — ${access.message}`);
   const bus = new EventBus();
+  const store = new SessionStore({ bus, file: join(home, 'data', 'dev-engine', 'sessions.json') });
   const engine: Engine = {
     bus,
-    store: new SessionStore({ bus, file: join(home, 'data', 'dev-engine', 'sessions.json') }),
+    store,
+    takeImported: followImported(store, importedSessionsFile(home)),
     instances: new Instances(bus),
     home,
     cwd: process.cwd(),

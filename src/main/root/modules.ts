@@ -5,6 +5,7 @@ import { appModule } from '../app/module';
 import { auditModule } from '../audit/module';
 import { authModule } from '../auth/module';
 import { bugReportModule } from '../bugReport/module';
+import { chatImportModule } from '../chatImport/module';
 import { toolBridgeModule } from '../dbBridge/module';
 import { diskModule } from '../disk/module';
 import { engineModule } from '../engine/module';
@@ -75,6 +76,7 @@ export const MODULES: readonly MainModule[] = [
   officeModule,
   updatesModule,
   onboardingModule,
+  chatImportModule,
   bugReportModule,
   voiceModule,
   securityModule,

@@ -40,6 +40,10 @@ export interface IxaDevSurface {
   useGit: typeof useGit;
   debug: ReturnType<typeof createDebugSurface>;
   dialogs: () => Promise<typeof import('../components/shell/dialogs')>;
+  chatImport: () => Promise<typeof import('../components/onboarding/ChatImportSection')>;
+  onboarding: () => Promise<typeof import('../store/onboarding')>;
+  quickGuide: () => Promise<typeof import('../store/quickGuide')>;
+  firstImport: () => Promise<typeof import('../store/firstImport')>;
   terminals: () => Promise<typeof import('../components/terminal/terminals')>;
   gpu: () => Promise<typeof import('../components/terminal/gpu')>;
 }
@@ -91,6 +95,10 @@ export function bootMain(): void {
       drafts,
       debug: createDebugSurface(),
       dialogs: () => import('../components/shell/dialogs'),
+      chatImport: () => import('../components/onboarding/ChatImportSection'),
+      onboarding: () => import('../store/onboarding'),
+      quickGuide: () => import('../store/quickGuide'),
+      firstImport: () => import('../store/firstImport'),
       terminals: () => import('../components/terminal/terminals'),
       gpu: () => import('../components/terminal/gpu'),
     };

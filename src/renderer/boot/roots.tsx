@@ -2,6 +2,7 @@ import { isSettingsSection } from '#shared/records';
 import { ErrorBoundary } from '../components/frame/ErrorBoundary';
 import { TextContextMenu } from '../components/frame/TextContextMenu';
 import { GitOutcomes } from '../components/git/GitOutcomes';
+import { QuickGuideHost } from '../components/onboarding/QuickGuideHost';
 import { PanelWindow } from '../components/panels/PanelWindow';
 import { SettingsWindow } from '../components/panels/SettingsWindow';
 import { DocumentPreview } from '../components/screens/DocumentPreview';
@@ -30,6 +31,7 @@ export function App() {
   return (
     <ErrorBoundary>
       <ScreenSwitch />
+      <QuickGuideHost />
       <GitOutcomes />
       <KitLayers toastTop={66} />
       <TextContextMenu />

@@ -20,6 +20,7 @@ import type { AppWindow } from './appWindow';
 import { installDropGuard } from './dropGuard';
 import { startEventLogSync } from './eventLogSync';
 import { watchMotionIdle } from './motionIdle';
+import { startOnboardingServices } from './onboardingStart';
 import { followProject } from './projectFollower';
 import { followStoredPrefs } from './storedPrefs';
 import { initTheme } from './theme';
@@ -34,6 +35,7 @@ function startMainServices(): (() => void)[] {
     refreshAfterSettingsWindow(),
     startMainIntents(),
     startAccountSync(),
+    startOnboardingServices(),
   ];
 }
 

@@ -89,7 +89,7 @@ describe('requests', () => {
 
   it('resolve with a refusal record as an answer, not a failure', async () => {
     const { api } = bridge(fakeTransport(async () => ({ ok: false, error: 'an import is already running' })));
-    await expect(api.chats.import('x')).resolves.toEqual({
+    await expect(api.chats.import({ dryRun: true })).resolves.toEqual({
       ok: false,
       error: 'an import is already running',
     });

@@ -4,6 +4,7 @@ export * from './agentSwitch';
 export * from './app';
 export * from './audit';
 export * from './bugReport';
+export * from './chatImport';
 export * from './disk';
 export * from './engine';
 export * from './engineEvents';

@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { descendants } from '@corvane/desktop-shell';
 import { startApp } from '@corvane/desktop-shell/harness';
@@ -39,20 +40,65 @@ export function alive(pid: number): boolean {
   }
 }
 
+/**
+ * A home whose account answered the survey long ago and whose computer has seen the quick guide and
+ * the chat transfer offer, as a long-installed application leaves it.
+ */
+export function settleFirstRun(home: string): void {
+  const engine = join(home, '.yarrik', 'engine');
+  const state = join(home, STATE_FOLDER);
+  mkdirSync(engine, { recursive: true });
+  mkdirSync(state, { recursive: true });
+  writeFileSync(
+    join(engine, 'onboarding.json'),
+    JSON.stringify({ survey: { state: 'skipped' }, events: [] }),
+  );
+  for (const mark of ['quick-guide.json', 'first-import.json'])
+    writeFileSync(join(state, mark), `${JSON.stringify({ shownAt: new Date(0).toISOString() })}\n`);
+}
+
 export async function runApp(
-  options: { home?: string; env?: Record<string, string>; args?: string[]; cwd?: string } = {},
+  options: {
+    home?: string;
+    env?: Record<string, string>;
+    args?: string[];
+    cwd?: string;
+    /** A new account on a new computer: the survey, the transfer offer and the quick guide are due. */
+    firstRun?: boolean;
+  } = {},
 ): Promise<RunningApp> {
   keepEngineLogin(options.home);
-  const app = await startApp({
-    names: { stateFolder: STATE_FOLDER, switches: SHELL_SWITCHES },
-    ...(options.home ? { home: options.home } : {}),
-    env: { ...ENGINE_LOGIN_ENV, ...options.env },
-    ...(options.args ? { args: options.args } : {}),
-    ...(options.cwd ? { cwd: options.cwd } : {}),
-  });
-  await app.waitForOutput(/start: ready/, 30_000);
-  const page = await app.window('main');
-  await page.waitForFunction(() => 'ixa' in globalThis);
+  // Without a home of the test's own, one is made here (and removed by `stop`) so that the first-run
+  // marks can be laid down before the start.
+  const ownHome = options.home ? null : mkdtempSync(join(tmpdir(), 'ixa-home-'));
+  const home = options.home ?? (ownHome as string);
+  if (!options.firstRun) settleFirstRun(home);
+  const dropHome = () => {
+    if (ownHome) rmSync(ownHome, { recursive: true, force: true, maxRetries: 5 });
+  };
+  let app: Awaited<ReturnType<typeof startApp>>;
+  let page: Page;
+  try {
+    app = await startApp({
+      names: { stateFolder: STATE_FOLDER, switches: SHELL_SWITCHES },
+      home,
+      env: { ...ENGINE_LOGIN_ENV, ...options.env },
+      ...(options.args ? { args: options.args } : {}),
+      ...(options.cwd ? { cwd: options.cwd } : {}),
+    });
+  } catch (error) {
+    dropHome();
+    throw error;
+  }
+  try {
+    await app.waitForOutput(/start: ready/, 30_000);
+    page = await app.window('main');
+    await page.waitForFunction(() => 'ixa' in globalThis);
+  } catch (error) {
+    await app.stop();
+    dropHome();
+    throw error;
+  }
   return {
     home: app.home,
     pid: app.pid,
@@ -69,6 +115,7 @@ export async function runApp(
     },
     async stop() {
       await app.stop();
+      dropHome();
     },
   };
 }

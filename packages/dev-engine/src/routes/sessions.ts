@@ -79,6 +79,7 @@ export function registerSessionRoutes(router: Router, engine: Engine, runner: Tu
   const { store } = engine;
   router
     .add('GET', '/session', ({ url, directory }) => {
+      engine.takeImported?.();
       const limit = limitOf(url);
       const scope = url.searchParams.get('scope');
       const rootsOnly = url.searchParams.get('roots') === 'true';

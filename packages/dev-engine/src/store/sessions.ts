@@ -54,6 +54,12 @@ export class SessionStore {
     return info;
   }
 
+  /** A whole session made elsewhere (an imported chat) joins the store. */
+  take(record: SessionRecord): void {
+    this.records.set(record.info.id, record);
+    this.sessionEvent('session.created', record.info);
+  }
+
   get(id: string): SessionRecord | undefined {
     return this.records.get(id);
   }

@@ -59,49 +59,16 @@ export const useSessionBypass = hookOf(
   ),
 );
 
-/** What the onboarding record says of the person, as the starters read it. */
-export interface OnboardingInfo {
-  import_from?: string[];
-  survey?: { langs?: string[] };
-}
-
-const CODES_KEY = 'ixa.onboarding.codes.v1';
-const IMPORT_DONE_KEY = 'ixa.onboarding.importDone.v1';
-
-function stored(key: string): string | null {
-  try {
-    return localStorage.getItem(key);
-  } catch {
-    return null;
-  }
-}
-
-function readCodes(): 'yes' | 'no' | undefined {
-  const value = stored(CODES_KEY);
-  return value === 'yes' || value === 'no' ? value : undefined;
-}
+export { useOnboarding } from '../../store/onboarding';
 
 /**
- * The onboarding record: the main process's part of it (`info`) is not in this build and reads as
- * none; the answer on code and the taken import offer are this computer's own.
+ * The VPN route check of the network doctor: whether the application's traffic to its server goes
+ * through the person's VPN, and the dialog that excludes it. The doctor is not in this build, so
+ * the call never shows.
  */
-export const useOnboarding = hookOf(
-  createStore<{
-    info: OnboardingInfo | null;
-    codes: 'yes' | 'no' | undefined;
-    importDone: boolean;
-    setImportDone(): void;
-  }>()((set) => ({
-    info: null,
-    codes: readCodes(),
-    importDone: stored(IMPORT_DONE_KEY) === '1',
-    setImportDone: () => {
-      try {
-        localStorage.setItem(IMPORT_DONE_KEY, '1');
-      } catch {
-        // Storage refused: the offer stays taken for this window only.
-      }
-      set({ importDone: true });
-    },
+export const useVpnRoute = hookOf(
+  createStore<{ callShown: boolean; openExclusion(): void }>()(() => ({
+    callShown: false,
+    openExclusion: () => {},
   })),
 );

@@ -2,6 +2,7 @@ import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { EngineState, ProjectInfo } from '#shared/records';
 import { resetIxa, useIxa } from '../../store';
+import { useOnboarding } from '../../store/onboarding';
 import { ScreenSwitch } from './ScreenSwitch';
 
 const project = (directory: string): ProjectInfo => ({ directory, name: directory, worktree: false });
@@ -10,6 +11,7 @@ const B = project('/work/b');
 
 afterEach(() => {
   cleanup();
+  useOnboarding.setState({ info: null, passed: { survey: false } });
   resetIxa();
 });
 
@@ -59,5 +61,22 @@ describe('the screen switch', () => {
     await expect(shown()).resolves.toBe('Shell');
     set({ state: 'starting' }, A);
     await expect(shown()).resolves.toBe('StartingScreen');
+  });
+
+  it.each<[EngineState, ProjectInfo | null, boolean]>([
+    [{ state: 'no-project' }, null, true],
+    [{ state: 'ready' }, A, true],
+    [{ state: 'not-authenticated' }, A, false],
+    [{ state: 'starting' }, A, false],
+    [{ state: 'error', message: 'gone' }, A, false],
+  ])('covers %j with the due survey: %s', async (engine, open, covered) => {
+    useOnboarding.setState({
+      info: { survey_due: true, survey: {}, import_from: [] },
+      passed: { survey: false },
+    });
+    useIxa.setState({ engine, project: open });
+    render(<ScreenSwitch />);
+    await shown();
+    expect(Boolean(document.querySelector('[data-onboarding="survey"]'))).toBe(covered);
   });
 });

@@ -4,6 +4,7 @@ import { useIxa } from '../../store';
 import { selectEngine, selectProject } from '../../store/selectors/engine';
 import { chooseScreen, type ScreenName } from '../../store/selectors/screen';
 import { ErrorBoundary } from '../frame/ErrorBoundary';
+import { WithOnboarding } from '../onboarding/WithOnboarding';
 import { EngineErrorScreen } from './EngineErrorScreen';
 import { LoginScreen } from './LoginScreen';
 import { StartingScreen } from './StartingScreen';
@@ -59,11 +60,17 @@ export function ScreenSwitch() {
     });
   }, []);
   const Screen = SCREENS[screen];
-  return (
+  const shown = (
     <ErrorBoundary key={screen}>
       <Suspense fallback={null}>
         <Screen engine={engine} />
       </Suspense>
     </ErrorBoundary>
+  );
+  // The first-run survey covers the welcome screen and the shell, never sign-in or an engine's trouble.
+  return screen === 'welcome' || screen === 'shell' ? (
+    <WithOnboarding screen={shown} shell={screen === 'shell'} />
+  ) : (
+    shown
   );
 }

@@ -5,6 +5,10 @@ import { addBundle } from '.';
 
 export const startersBundle = {
   ru: {
+    vpn: {
+      callAction: 'Исключить приложение из VPN',
+      callLead: 'Сейчас запросы к серверу агента идут через VPN, и он может их обрывать.',
+    },
     center: {
       bypassStrip: 'Этот чат работает без ограничений',
       bypassStripOff: 'Выключить',
@@ -35,6 +39,10 @@ export const startersBundle = {
     },
   },
   en: {
+    vpn: {
+      callAction: 'Exclude the application from the VPN',
+      callLead: 'The requests to the agent’s server now go through the VPN, which may cut them off.',
+    },
     center: {
       bypassStrip: 'This chat runs without limits',
       bypassStripOff: 'Switch off',

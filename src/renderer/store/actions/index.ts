@@ -119,6 +119,14 @@ export const actions: Actions = createActions({
   },
 });
 
+/** After an undo of an import: the list read again, and off a chat whose session the undo deleted. */
+export async function refreshAfterUndo(): Promise<void> {
+  await sync.refreshSessions();
+  const { activeId, sessions } = useIxa.getState();
+  if (activeId && !sessions.some((session) => session.id === activeId))
+    await actions.selectSession(sessions[0]?.id ?? null);
+}
+
 provide('session', {
   createSession: async () => void (await actions.createSession()),
   stop: actions.stop,
@@ -129,7 +137,7 @@ provide('session', {
   refreshSessions: () => sync.refreshSessions(),
   send: (text) => actions.send(text),
   openFileLink: actions.openFileLink,
-  refreshAfterUndo: () => sync.refreshSessions(),
+  refreshAfterUndo,
   currentProviderID: (id) => id,
   contextWindow: () => null,
 });

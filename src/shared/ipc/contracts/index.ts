@@ -21,6 +21,7 @@ import type { AppPushes, AppRequests } from './app';
 import type { ApprovalRequests } from './approvals';
 import type { AuditRequests } from './audit';
 import type { BugReportRequests } from './bugReport';
+import type { ChatsRequests } from './chats';
 import type { DiskPushes, DiskRequests, WorktreeCleanupPushes, WorktreeCleanupRequests } from './disk';
 import type { EnginePushes, EngineRequests } from './engine';
 import type { EventLogPushes, EventLogRequests } from './eventLog';
@@ -56,6 +57,7 @@ export type RequestContracts = AppRequests &
   EventLogRequests &
   PtyRequests &
   MacrosRequests &
+  ChatsRequests &
   ModulesRequests &
   OstrelRequests &
   PanelsRequests &

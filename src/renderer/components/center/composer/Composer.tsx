@@ -461,7 +461,7 @@ export function Composer() {
           />
         </div>
       </div>
-      <div className="mt-1.5 flex items-center gap-1" data-composer-row="">
+      <div className="mt-1.5 flex items-center gap-1" data-composer-row="" data-composer-settings="">
         <ComposerTools
           canType={canType}
           mode={mode}

@@ -1,13 +1,15 @@
 import { Import, TextCursorInput } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import '../../../lib/i18n/starters';
+import { importFrom, surveyLangs } from '../../../lib/onboarding/survey';
 import { useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
 import { openSettings } from '../../../store/settingsWindow';
 import { Button } from '../../../ui/core/buttons';
 import { Icon } from '../../../ui/core/Icon';
 import { useIsDefaultProject } from '../../left/defaultProject';
-import { useOnboarding } from '../seams';
+import { VpnCall } from '../../onboarding/VpnCall';
+import { useOnboarding, useVpnRoute } from '../seams';
 import { type StarterTask, startersFor } from './starterTasks';
 
 // Under an empty chat: the offer to bring chats over from the agent tools the person used
@@ -17,17 +19,31 @@ export function ChatStarters() {
   const local = useIxa((s) => !s.project?.remote);
   return (
     <div data-chat-starters="" className="mx-auto mt-6 flex w-full max-w-[520px] flex-col gap-4">
+      {local && <VpnCallSlot />}
       {local && <ImportOffer />}
       <StarterTasks />
     </div>
   );
 }
 
+function VpnCallSlot() {
+  const { t } = useTranslation('vpn');
+  const shown = useVpnRoute((s) => s.callShown);
+  if (!shown) return null;
+  return (
+    <VpnCall
+      action={t('callAction')}
+      lead={t('callLead')}
+      onAction={() => useVpnRoute.getState().openExclusion()}
+    />
+  );
+}
+
 function ImportOffer() {
   const { t } = useTranslation('onboarding');
-  const tools = useOnboarding((s) => s.info?.import_from);
+  const tools = importFrom(useOnboarding((s) => s.info));
   const done = useOnboarding((s) => s.importDone);
-  if (!tools?.length || done) return null;
+  if (!tools.length || done) return null;
   const names = tools.map((code) => t(`a_${code}`, { defaultValue: code })).join(', ');
   const take = () => {
     useOnboarding.getState().setImportDone();
@@ -52,10 +68,10 @@ function ImportOffer() {
 
 function StarterTasks() {
   const { t } = useTranslation('onboarding');
-  const langs = useOnboarding((s) => s.info?.survey?.langs);
+  const langs = surveyLangs(useOnboarding((s) => s.info));
   const codes = useOnboarding((s) => s.codes);
   const defaultProject = useIsDefaultProject();
-  const tasks = startersFor({ langs: langs ?? [], codes, defaultProject });
+  const tasks = startersFor({ langs, codes, defaultProject });
   const text = (task: StarterTask) => t(task.key, task.params);
   return (
     <StarterList

@@ -10,7 +10,7 @@ import { useAccount } from '../../../store/account';
 import { actions } from '../../../store/actions';
 import { provide, resetNeighbours } from '../../../store/neighbours';
 import { ChatView } from '../ChatView';
-import { type BypassView, useOnboarding, useSessionBypass } from '../seams';
+import { type BypassView, useOnboarding, useSessionBypass, useVpnRoute } from '../seams';
 import { startersFor } from './starterTasks';
 
 // The bands over a chat and the starters under an empty one, as the chat surface mounts them.
@@ -63,7 +63,7 @@ afterEach(() => {
   resetIxa();
   useSessionBypass.setState({ view: { sessions: [], allowed: false } });
   useAccount.setState({ info: null });
-  useOnboarding.setState({ info: null, codes: undefined, importDone: false });
+  useOnboarding.setState({ info: null, codes: null, importDone: false });
   localStorage.clear();
   resetNeighbours();
   settings.opened = [];
@@ -175,11 +175,7 @@ describe('the starters under an empty chat', () => {
       { langs: ['python'], codes: 'yes', defaultProject: false },
       ['explain', 'tests', 'simplify'],
     ],
-    [
-      'a 1C developer',
-      { langs: ['onec'], codes: undefined, defaultProject: false },
-      ['explain', 'tests', 'bsl'],
-    ],
+    ['a 1C developer', { langs: ['onec'], codes: null, defaultProject: false }, ['explain', 'tests', 'bsl']],
   ])('offer %s their tasks', (_, input, ids) => {
     expect(startersFor(input).map((task) => task.id)).toEqual(ids);
   });
@@ -188,7 +184,7 @@ describe('the starters under an empty chat', () => {
     [['onec', 'go', 'python'], 'Run go test ./... and look into the failing tests'],
     [['rust'], 'Find the project’s tests, run them and look into the failing ones'],
   ])('name the test command of the first language that has one (%j)', (langs, text) => {
-    useOnboarding.setState({ info: { survey: { langs } }, codes: 'yes' });
+    useOnboarding.setState({ info: { survey_due: false, survey: { langs }, import_from: [] }, codes: 'yes' });
     open('root', initialVM());
     render(<ChatView />);
     expect(document.querySelector('[data-starter="tests"]')?.textContent).toBe(text);
@@ -215,7 +211,9 @@ describe('the import offer', () => {
   const offer = () => document.querySelector('[data-import-chats]');
 
   it('names the tools used before; taking it opens the import and hides it for good', () => {
-    useOnboarding.setState({ info: { import_from: ['cursor', 'codex', 'zed'] } });
+    useOnboarding.setState({
+      info: { survey_due: false, survey: {}, import_from: ['cursor', 'codex', 'zed'] },
+    });
     open('root', initialVM());
     const first = render(<ChatView />);
     expect(offer()?.textContent).toContain('Bring your chats over from Cursor, Codex, zed');
@@ -236,10 +234,37 @@ describe('the import offer', () => {
     ],
     ['a person who named no tools', {}, []],
   ])('is absent for %s', (_, extra, tools) => {
-    useOnboarding.setState({ info: { import_from: tools as string[] } });
+    useOnboarding.setState({ info: { survey_due: false, survey: {}, import_from: tools as string[] } });
     open('root', initialVM(), extra);
     render(<ChatView />);
     expect(offer()).toBeNull();
     expect(document.querySelector('[data-starter]')).not.toBeNull();
+  });
+});
+
+describe('the VPN call', () => {
+  afterEach(() => useVpnRoute.setState({ callShown: false, openExclusion: () => {} }));
+
+  it.each<[string, Partial<IxaState>, boolean]>([
+    ['a project on this computer', {}, true],
+    [
+      'a project on a server',
+      { project: { directory: '/p', name: 'p', worktree: false, remote: { host: 'box' } } },
+      false,
+    ],
+  ])('stands first under an empty chat of %s while the route check asks for it', (_, extra, shown) => {
+    const opened = vi.fn();
+    useVpnRoute.setState({ callShown: true, openExclusion: opened });
+    useOnboarding.setState({ info: { survey_due: false, survey: {}, import_from: ['cursor'] } });
+    open('root', initialVM(), extra);
+    render(<ChatView />);
+    const call = document.querySelector('[data-vpn-call]');
+    expect(Boolean(call)).toBe(shown);
+    if (!call) return;
+    expect(document.querySelector('[data-chat-starters]')?.firstElementChild).toBe(call);
+    fireEvent.click(document.querySelector('[data-vpn-call-action]')!);
+    expect(opened).toHaveBeenCalledOnce();
+    act(() => useVpnRoute.setState({ callShown: false }));
+    expect(document.querySelector('[data-vpn-call]')).toBeNull();
   });
 });

@@ -27,7 +27,7 @@ const TEST_COMMANDS: Readonly<Record<string, string>> = {
 
 export function startersFor(input: {
   langs: readonly string[];
-  codes: 'yes' | 'no' | undefined;
+  codes: 'yes' | 'no' | null;
   defaultProject: boolean;
 }): StarterTask[] {
   if (input.codes === 'no' || input.defaultProject) return [...GENERAL];

@@ -1,0 +1,18 @@
+import type { ReactNode } from 'react';
+import { useFirstImportAuto } from './FirstImport';
+import { useQuickGuideAuto } from './QuickGuideHost';
+import { WelcomeOnboarding } from './SurveyScreen';
+
+// The screen with the first-run layer over it; on the shell alone the import offer and the quick
+// guide may come up by themselves.
+
+export function WithOnboarding({ screen, shell = false }: { screen: ReactNode; shell?: boolean }) {
+  useFirstImportAuto(shell);
+  useQuickGuideAuto(shell);
+  return (
+    <>
+      {screen}
+      <WelcomeOnboarding />
+    </>
+  );
+}
