@@ -5,6 +5,7 @@ import { type MainModule, service } from '../app/mainModule';
 import type { Services } from '../app/services';
 import { repositoryRoot } from '../ostrel/host';
 import { appSealing } from '../secrets/appSealing';
+import { setAgentHalted } from '../security/agentScope';
 import { createHaltSteps, type HaltSteps } from './haltSteps';
 import { registerAgentSwitchHandlers } from './handlers';
 import { KillSwitch, switchWords } from './killSwitch';
@@ -78,6 +79,7 @@ export const agentSwitchModule: MainModule = {
       attachSwitch(services, ctx) {
         const { killSwitch, audit, engineAudit, sessionBypass, engineManager, engineEvents, fanout } =
           services;
+        services.haltSteps.register('bridge', () => services.toolBridge.halt());
         services.haltSteps.register('approvals', () => void services.approvals.clear());
         killSwitch.attach({
           audit: (entry) => audit.write(entry),
@@ -94,7 +96,11 @@ export const agentSwitchModule: MainModule = {
             restart: () => engineManager.restart(),
           },
           ostrel: () => haltOstrel(localProjectDirs(services), realOstrelHalt(repositoryRoot)),
-          changed: (state) => fanout.broadcast(IPC.agentSwitchChanged, state),
+          changed(state) {
+            // The bridge and every agent step refuse from the moment of the press.
+            setAgentHalted(!state.on);
+            fanout.broadcast(IPC.agentSwitchChanged, state);
+          },
           centralOff() {
             const central = services.centralPolicy.state();
             return central.disabled ? central.reason : undefined;
@@ -104,7 +110,10 @@ export const agentSwitchModule: MainModule = {
       },
     },
     watch: {
-      killSwitch: (services) => services.killSwitch.init(),
+      killSwitch(services) {
+        services.killSwitch.init();
+        setAgentHalted(services.killSwitch.off());
+      },
     },
   },
 };

@@ -1,7 +1,7 @@
 // The chats the person let work without limits, held in memory for this run only: only the
 // application's own windows switch one on, and everything the agent could do ends it, never widens
 // it. The main process answers itself the questions of such a chat that still reach a card.
-import { CONFIRMED_TOOLS } from '@corvane/policy/session';
+import { needsTicket, personAtComputerOnly } from '@corvane/policy/session';
 import type { SessionBypassView } from '#shared/records';
 import type { AuditEntry } from '../agentAccess/consent';
 import type { Allowed } from '../agentAccess/orgModes';
@@ -40,20 +40,9 @@ const ANSWERED = new Set([
   'external_directory',
 ]);
 
-/** Tools only the person at this computer answers, in every mode. */
-export const PERSON_AT_COMPUTER_ONLY = new Set([
-  'desktop_request_app',
-  'desktop_confirm',
-  'integrations_connect_mcp',
-]);
-
-/** Whether a tool runs only on a one-time ticket. */
-export const needsTicket = (permission: string) =>
-  CONFIRMED_TOOLS.includes(permission) || permission.startsWith('plugin_');
-
 /** Whether main may answer this permission itself in a chat without limits. */
 export function bypassAnswers(permission: string): boolean {
-  if (PERSON_AT_COMPUTER_ONLY.has(permission)) return false;
+  if (personAtComputerOnly(permission)) return false;
   return ANSWERED.has(permission) || needsTicket(permission);
 }
 

@@ -98,6 +98,10 @@ describe('the stop key', () => {
       on: false,
       cause: 'user',
     });
+    // The journal holds the press with what it stopped.
+    const journal = await running.page.evaluate(() => window.ixa.audit.tail(50));
+    expect(journal.some((record) => record.kind === 'kill')).toBe(true);
+    expect((await running.page.evaluate(() => window.ixa.audit.verify())).ok).toBe(true);
     // The engine comes back with the agent off: the turn is over, and a new one is refused.
     await openProjectReady(running, project);
     const statuses = await running.page.evaluate(() => window.__ixa.client.sessionStatuses());
