@@ -1,6 +1,6 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { LoopbackServer } from '../host/loopbackServer';
 import { agentHalted, type CallNote, runAsAgent } from '../security/agentScope';
 import type { AgentToolSet, BridgeCallRecord, ToolCallContext, ToolReply } from './toolSet';
 
@@ -116,9 +116,11 @@ export class DbBridgeServer {
   private readonly mounts: Map<string, BridgeMount>;
   private tokens = new Map<string, string>();
   private local = '';
-  private server: Server | undefined;
-  private listening: number | undefined;
-  private starting: Promise<number> | undefined;
+  // The handler answers every failure itself; the listener's own answer is never needed.
+  private readonly listener = new LoopbackServer(
+    (request, response) => this.handle(request, response),
+    (_error, response) => bare(response, 400),
+  );
   private readonly inFlight = new Set<(reply: ToolReply) => void>();
   onCall: ((record: BridgeCallRecord) => void) | undefined;
 
@@ -128,7 +130,7 @@ export class DbBridgeServer {
   }
 
   get port(): number | undefined {
-    return this.listening;
+    return this.listener.port;
   }
 
   get localToken(): string {
@@ -146,39 +148,17 @@ export class DbBridgeServer {
   }
 
   url(path = '/mcp'): string {
-    if (this.listening === undefined) throw new Error('db bridge is not started');
-    return `http://127.0.0.1:${this.listening}${path}`;
+    const port = this.listener.port;
+    if (port === undefined) throw new Error('db bridge is not started');
+    return `http://127.0.0.1:${port}${path}`;
   }
 
   start(): Promise<number> {
-    if (this.listening !== undefined) return Promise.resolve(this.listening);
-    this.starting ??= new Promise<number>((resolve, reject) => {
-      const server = createServer((request, response) => void this.handle(request, response));
-      server.once('error', (error) => {
-        this.starting = undefined;
-        reject(error);
-      });
-      server.listen(0, '127.0.0.1', () => {
-        // The listener never holds the process up: the quit closes it, whoever asks.
-        server.unref();
-        this.server = server;
-        this.listening = (server.address() as AddressInfo).port;
-        resolve(this.listening);
-      });
-    });
-    return this.starting;
+    return this.listener.start();
   }
 
   close(): Promise<void> {
-    const server = this.server;
-    this.server = undefined;
-    this.listening = undefined;
-    this.starting = undefined;
-    if (!server) return Promise.resolve();
-    return new Promise((resolve) => {
-      server.close(() => resolve());
-      server.closeAllConnections();
-    });
+    return this.listener.close();
   }
 
   /** A remote engine's token under its server's label; a short token is ignored. */
