@@ -181,6 +181,15 @@ describe('a chat without limits', () => {
     );
     const waiting = await running.page.evaluate(() => window.__ixa.client.listPermissions());
     expect(waiting.map((gate) => gate.sessionID)).toEqual([asking!.id]);
+    // The journal names the bypass as the answer.
+    await waitUntil(
+      async () =>
+        (await running.page.evaluate(() => window.ixa.audit.tail(100))).some(
+          (record) => record.kind === 'approval' && record.approval === 'bypass',
+        ),
+      20_000,
+      'the bypass answer in the journal',
+    );
 
     const off = await running.page.evaluate((id) => window.ixa.sessionBypass.set(id, false), free!.id);
     expect(off).toMatchObject({ ok: true, view: { sessions: [] } });
