@@ -9,7 +9,7 @@ import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as WebReadable } from 'node:stream/web';
 import type { UpdateInfo, UpdateProgress } from '#shared/records';
-import { compareVersions } from '../updateCheck/versions';
+import { compareVersions } from '#shared/versions';
 
 export const PROGRESS_STEP = 262_144;
 export const RETRY_DELAYS_MS = [1_000, 3_000];

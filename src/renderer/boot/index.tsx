@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { provideSettings } from '../components/settings';
 import { client } from '../lib/engine/client';
 import { ixaApi } from '../lib/ixa';
 import { eventLog, useEventLog } from '../lib/layers/eventLog';
@@ -71,6 +72,7 @@ export function bootMain(): void {
   startUpdateSync();
   startPluginContext();
   provideProjectDialogs();
+  provideSettings();
   startEditor();
   watchAgentDb();
   drafts.keepDraftsOnDisk();
@@ -109,6 +111,7 @@ export function bootPanelWindow(appWindow: Extract<AppWindow, { kind: 'panel' }>
 export function bootSettingsWindow(appWindow: Extract<AppWindow, { kind: 'settings' }>): void {
   startWindow(appWindow);
   startUpdateSync();
+  provideSettings();
   mount(appWindow);
 }
 

@@ -6,6 +6,7 @@ import { startAccountSync } from '../store/account';
 import { watchAgentPolicy } from '../store/agentPolicy';
 import { startAgentSwitchSync } from '../store/agentSwitch';
 import { startGitSync } from '../store/gitSync';
+import { followKillSwitchInBar } from '../store/killSwitchBar';
 import { startMainIntents } from '../store/mainIntents';
 import { startPanelsSync } from '../store/panels';
 import { selectProjectDir } from '../store/selectors/engine';
@@ -78,6 +79,7 @@ export function startWindow(appWindow: AppWindow): () => void {
         }),
     }),
     installDropGuard(),
+    followKillSwitchInBar(),
     startAgentSwitchSync(),
     watchAgentPolicy({ main: appWindow.kind === 'main', openSettings: () => openSettings('security') }),
     ...(appWindow.kind === 'main'

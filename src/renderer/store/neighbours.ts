@@ -108,7 +108,14 @@ export interface ToolKits {
 /** Settings: which section ids exist and what the dialog shows. */
 export interface SettingsKit {
   isSection(value: unknown): value is string;
-  Body: ComponentType<{ section?: string; query?: string }> | null;
+  /** The settings frame; `done` closes the dialog or the window it is in. */
+  Body: ComponentType<{
+    initial?: string;
+    initialQuery?: string;
+    done: () => void;
+    mode?: 'dialog' | 'window';
+    onSection?: (section: string) => void;
+  }> | null;
 }
 
 /** The plugins store, for the main window's plugin intents. */

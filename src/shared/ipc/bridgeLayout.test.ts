@@ -97,7 +97,7 @@ describe('the members of window.ixa', () => {
     expectTypeOf<IxaApi['kube']['headlamp']['onChanged']>().toEqualTypeOf<SubscriptionMember>();
     expectTypeOf<IxaApi['environments']['applyToSession']>().toEqualTypeOf<RequestMember>();
     expectTypeOf<IxaApi['browser']['setBounds']>().toEqualTypeOf<SendMember>();
-    expectTypeOf<IxaApi['app']['subagentModel']>().toEqualTypeOf<RequestMember>();
+    expectTypeOf<IxaApi['plugins']['list']>().toEqualTypeOf<RequestMember>();
     expectTypeOf<IxaApi['app']['appIcon']>().returns.resolves.toEqualTypeOf<string>();
     expectTypeOf<IxaApi['app']['platform']>().toEqualTypeOf<Platform>();
     expectTypeOf<IxaApi['files']['pathFor']>().returns.toEqualTypeOf<string>();
@@ -118,7 +118,7 @@ describe('the members of window.ixa', () => {
     expectTypeOf<IxaApi['eventLog']['markRead']>().returns.resolves.toEqualTypeOf<EventRecordWire[]>();
     expectTypeOf<IxaApi['pty']['onData']>().toEqualTypeOf<SubscriptionMember<PtyData>>();
     // A channel of the same group the contract leaves out keeps the plain member.
-    expectTypeOf<IxaApi['app']['subagentModel']>().toEqualTypeOf<RequestMember>();
+    expectTypeOf<IxaApi['plugins']['list']>().toEqualTypeOf<RequestMember>();
     expectTypeOf<AnswerOf<typeof IPC.mcpList>>().toBeUnknown();
     expectTypeOf<PayloadOf<typeof IPC.projectChanged>>().toEqualTypeOf<ProjectInfo | null>();
   });

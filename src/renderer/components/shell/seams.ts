@@ -34,11 +34,6 @@ export const gitActions = {
   checkout: (name: string): Promise<void> => panelActions.checkout(name),
 };
 
-/** The person's choice to have the stop button in the bar; off until the layout settings land. */
-export function killSwitchInBar(): boolean {
-  return false;
-}
-
 /** Turns the agent back on after the person confirmed it; a refusal of the main process passes on. */
 export async function enableAgent(texts: { title: string; message: string; ok: string }): Promise<void> {
   const yes = await ask.confirm({ title: texts.title, message: texts.message, okLabel: texts.ok });

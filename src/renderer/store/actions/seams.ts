@@ -54,13 +54,4 @@ export function onboardingEvent(kind: string, props?: Record<string, unknown>): 
   neighbours.tools.onboardingEvent(kind, props);
 }
 
-/** Whether new tasks get a task worktree of their own: only "1" turns it on. */
-export const TASK_WORKTREES_KEY = 'ixa.taskWorktrees.v1';
-
-export function taskWorktreesOn(storage: Pick<Storage, 'getItem'> | undefined): boolean {
-  try {
-    return storage?.getItem(TASK_WORKTREES_KEY) === '1';
-  } catch {
-    return false;
-  }
-}
+export { TASK_WORKTREES_KEY, taskWorktreesOn } from '../../lib/settings/taskWorktrees';

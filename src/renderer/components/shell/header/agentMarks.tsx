@@ -7,10 +7,11 @@ import { activeLanguage } from '../../../lib/i18n';
 import { type IxaState, useIxa } from '../../../store';
 import { haltAgent, useAgentSwitch } from '../../../store/agentSwitch';
 import { useKeyLabel, withKey } from '../../../store/commands';
+import { useKillSwitchInBar } from '../../../store/killSwitchBar';
 import { openSettings } from '../../../store/settingsWindow';
 import { AgentOffPill, Button, KillSwitchButton } from '../../../ui/core/buttons';
 import { Popover } from '../../../ui/core/Popover';
-import { enableAgent, killSwitchInBar, openAgentSecuritySettings } from '../seams';
+import { enableAgent, openAgentSecuritySettings } from '../seams';
 import { BarButton } from './BarButton';
 
 // The emergency switch and the mark of external agents at work, in the title bar.
@@ -21,8 +22,9 @@ export function AgentSwitch() {
   const key = useKeyLabel('agent.kill');
   const pill = useRef<HTMLSpanElement>(null);
   const [open, setOpen] = useState(false);
+  const inBar = useKillSwitchInBar((s) => s.shown);
   if (state.on) {
-    if (!killSwitchInBar()) return null;
+    if (!inBar) return null;
     return <KillSwitchButton title={withKey(t('killHint'), key)} onClick={() => void haltAgent('button')} />;
   }
   const when =
