@@ -197,6 +197,7 @@ export function UpdateChannelSetting() {
       }
     >
       <SegmentedControl
+        role="radiogroup"
         value={shown.channel}
         onChange={choose}
         ariaLabel={t('updateChannel')}

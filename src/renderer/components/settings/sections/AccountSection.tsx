@@ -162,6 +162,7 @@ export function SubagentModelSetting() {
       hint={t(`subagentModelHint_${mode}`)}
     >
       <SegmentedControl
+        role="radiogroup"
         value={mode}
         onChange={choose}
         ariaLabel={t('subagentModel')}

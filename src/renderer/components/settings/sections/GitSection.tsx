@@ -78,6 +78,7 @@ export function TaskWorktreeSetting() {
             }
           >
             <SegmentedControl
+              role="radiogroup"
               size="lg"
               value={where.mode}
               ariaLabel={t('taskWorktreesWhere')}

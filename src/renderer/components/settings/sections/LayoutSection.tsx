@@ -112,6 +112,7 @@ export function LayoutSection({ onPeek }: { onPeek?: () => void }) {
               }
             >
               <SegmentedControl
+                role="radiogroup"
                 size="lg"
                 value={placement[section]}
                 ariaLabel={t(`layoutSec_${section}`)}
@@ -211,6 +212,7 @@ export function WindowCloseSetting() {
   };
   return (
     <SegmentedControl
+      role="radiogroup"
       value={shown}
       onChange={choose}
       ariaLabel={t('windowClose')}
@@ -251,6 +253,7 @@ export function KeymapSection() {
         <SettingsCard>
           <SettingsRow name={t('keymapSet')} hint={t(`keymapHint_${keymap}`)}>
             <SegmentedControl
+              role="radiogroup"
               size="lg"
               value={keymap}
               ariaLabel={t('keymapSet')}

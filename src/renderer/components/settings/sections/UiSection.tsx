@@ -50,6 +50,7 @@ export function UiSection() {
         <SettingsCard>
           <SettingsRow name={t('language')} hint={t('langHint')}>
             <SegmentedControl
+              role="radiogroup"
               size="lg"
               value={language}
               ariaLabel={t('language')}
