@@ -116,7 +116,10 @@ describe('the appearance section', () => {
 
     // The main process answers what the system wears when following starts; the page then
     // follows each change of the scheme it is shown.
-    await page.getByRole('radio', { name: /Как в системе|As the system/ }).first().click();
+    await page
+      .getByRole('radio', { name: /Как в системе|As the system/ })
+      .first()
+      .click();
     await expect.poll(() => page.getAttribute('[data-theme-picker]', 'data-theme-follow')).toBe('system');
     await page.emulateMedia({ colorScheme: 'dark' });
     await expect.poll(scheme).toBe('dark');

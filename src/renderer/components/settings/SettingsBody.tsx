@@ -148,15 +148,16 @@ export function SettingsBody({
     <div
       data-settings-body={mode}
       className={cn(
-        'relative flex min-h-0 min-w-0 flex-1 flex-row',
-        mode === 'dialog' && 'rounded-[inherit]',
+        'relative flex flex-row',
+        // The dialog keeps the size it is given; the window's frame fills its card.
+        mode === 'dialog' ? 'shrink-0 rounded-[inherit]' : 'min-h-0 min-w-0 flex-1',
       )}
       style={mode === 'dialog' ? { width: size.drawn.width, height: size.drawn.height } : undefined}
     >
       {mode === 'dialog' && (
         <ResizeFrame size={size.drawn} onResize={size.resize} onDone={size.commit} onReset={size.reset} />
       )}
-      <aside className="flex w-[232px] shrink-0 flex-col gap-2 border-line border-r bg-soft px-2.5 pt-3.5 pb-2.5">
+      <aside className="flex min-h-0 w-[232px] shrink-0 flex-col gap-2 border-line border-r bg-soft px-2.5 pt-3.5 pb-2.5">
         {mode === 'dialog' && (
           <div data-settings-head="" className="px-2 font-semibold text-fg text-lg">
             {t('title')}
@@ -190,7 +191,7 @@ export function SettingsBody({
           </div>
         )}
       </aside>
-      <div className="flex min-w-0 flex-1 flex-col">
+      <div className="flex min-h-0 min-w-0 flex-1 flex-col">
         <header data-settings-head="" className="flex items-start gap-3 px-7 pt-5 pb-3">
           <div className="min-w-0 flex-1">
             <h2 className="font-semibold text-fg text-xl">{t(`nav_${section}`)}</h2>
