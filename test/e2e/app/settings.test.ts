@@ -105,6 +105,31 @@ describe('opening settings', () => {
   });
 });
 
+describe('settings in a window of their own', () => {
+  it('moves there on the section shown, and comes back to the dialog on the one left', async () => {
+    await openFromGear();
+    await section('about');
+    await page.click('[data-settings-detach]');
+    await body().waitFor({ state: 'detached' });
+    const window = await waitUntil(
+      async () => app.pages().find((other) => other.url().includes('panel=settings')),
+      20_000,
+      'the settings window',
+    );
+    await window.locator('[data-settings-body="window"]').waitFor();
+    expect(await window.getAttribute('[aria-current="page"]', 'data-settings-nav')).toBe('about');
+    await window.click('[data-settings-nav="keys"]');
+    await window.click('[data-panel-attach="settings"]');
+    await body().waitFor();
+    expect(await page.getAttribute('[aria-current="page"]', 'data-settings-nav')).toBe('keys');
+    await waitUntil(
+      async () => !app.pages().some((other) => other.url().includes('panel=settings')),
+      20_000,
+      'the window to close',
+    );
+  });
+});
+
 describe('the appearance section', () => {
   it('wears the dark theme and the light one, then follows the system’s scheme', async () => {
     await openFromGear();
