@@ -2,7 +2,7 @@ import { ixaApi } from '../lib/ixa';
 import { markPanelWindow, markSettingsWindow } from '../lib/mainWindow';
 import { applyPlatform } from '../lib/typography';
 import { applyChatFont, applyCodeFont, applyUiFont, useIxa } from '../store';
-import { startAccountSync } from '../store/account';
+import { startAccountSync, useAccount } from '../store/account';
 import { watchAgentPolicy } from '../store/agentPolicy';
 import { startAgentSwitchSync } from '../store/agentSwitch';
 import { startGitSync } from '../store/gitSync';
@@ -38,6 +38,12 @@ function startMainServices(): (() => void)[] {
   ];
 }
 
+/** The account read now and again at every change of the sign-in. */
+function followAccount(): () => void {
+  void useAccount.getState().refresh();
+  return ixaApi()?.auth.onState(() => void useAccount.getState().refresh()) ?? (() => {});
+}
+
 /** Settings in a window of their own: the open project, the main window's mirror, the place they are asked to show, the local state. */
 function startSettingsServices(): (() => void)[] {
   const api = ixaApi();
@@ -53,6 +59,7 @@ function startSettingsServices(): (() => void)[] {
     startPanelsSync({ main: false }),
     followSettingsMirror(),
     api?.settingsWindow.onGo((target) => goSettings(target)) ?? (() => {}),
+    followAccount(),
   ];
 }
 
