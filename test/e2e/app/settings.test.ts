@@ -236,7 +236,16 @@ describe.runIf(SHOTS)('every section in both themes', () => {
         await page.evaluate(
           () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
         );
-        await page.screenshot({ path: join(SHOTS!, `settings-${id}-${theme.replace('corvane-', '')}.png`) });
+        const name = `settings-${id}-${theme.replace('corvane-', '')}`;
+        await page.screenshot({ path: join(SHOTS!, `${name}.png`) });
+        // A long section is photographed at its end too.
+        const more = await page.evaluate(() => {
+          const content = globalThis.document.querySelector('[data-settings-content]');
+          if (!content || content.scrollHeight <= content.clientHeight) return false;
+          content.scrollTop = content.scrollHeight;
+          return true;
+        });
+        if (more) await page.screenshot({ path: join(SHOTS!, `${name}-end.png`) });
       }
     }
     await page.keyboard.press('Escape');

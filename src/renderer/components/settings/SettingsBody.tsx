@@ -258,7 +258,7 @@ function Navigation({ section, onPick }: { section: SectionId; onPick: (section:
   }, []);
   return (
     <FadeScroll ref={list} more={t('navMore')} className="min-h-0 flex-1">
-      <nav className="flex flex-col gap-3 pb-2">
+      <nav className="flex flex-col gap-2 pb-2">
         {NAV.map(({ group, sections }) => (
           // biome-ignore lint/a11y/useSemanticElements: a fieldset would draw a border and a legend
           <div key={group} role="group" aria-labelledby={`settings-group-${group}`} className="flex flex-col">
@@ -273,7 +273,7 @@ function Navigation({ section, onPick }: { section: SectionId; onPick: (section:
                 aria-current={id === section ? 'page' : undefined}
                 onClick={() => onPick(id)}
                 className={cn(
-                  'flex h-8 items-center gap-2.5 rounded-md px-2 text-left text-fg-2 text-md hover:bg-soft-2',
+                  'flex h-7 shrink-0 items-center gap-2.5 rounded-md px-2 text-left text-fg-2 text-md hover:bg-soft-2',
                   id === section && 'bg-panel font-medium text-fg shadow-xs',
                 )}
               >

@@ -30,7 +30,7 @@ export interface SettingsSize {
 
 export const SIZE_KEY = 'ixa.settingsSize.v1';
 export const SETTINGS_SIZE = {
-  default: { width: 960, height: 680 },
+  default: { width: 980, height: 760 },
   min: { width: 720, height: 440 },
 } as const;
 const MOST = 10_000;
