@@ -175,6 +175,35 @@ describe('the appearance section', () => {
   });
 });
 
+describe('the words of every section', () => {
+  it('are English in English: no Cyrillic but the person’s own name and the language’s own', async () => {
+    await openFromGear();
+    await section('ui');
+    await page.getByRole('radio', { name: 'English' }).click();
+    try {
+      for (const id of SECTIONS) {
+        await section(id);
+        // What is drawn, word by word: hidden parts left out.
+        const words = await page.locator('[data-settings-body]').innerText();
+        // The person's name and its initials are theirs, whatever the language.
+        const name = await page.evaluate(async () => (await window.ixa.auth.account()).profile?.name ?? '');
+        const own = new Set([
+          'Русский',
+          ...name.split(/\s+/),
+          ...name.split(/\s+/).map((word) => word[0]?.toUpperCase()),
+        ]);
+        const cyrillic = (words.match(/[^\s]*[А-Яа-яЁё][^\s]*/g) ?? []).filter((word) => !own.has(word));
+        expect(cyrillic, id).toEqual([]);
+        // A key without its text shows as the key itself.
+        expect(words.match(/\b(?:nav|lead|settings|idx)_[A-Za-z]+\b/g) ?? [], id).toEqual([]);
+      }
+    } finally {
+      await section('ui');
+      await page.getByRole('radio', { name: 'Русский' }).click();
+    }
+  });
+});
+
 describe('the keys section', () => {
   it('puts another key set to use at once', async () => {
     await openFromGear();
