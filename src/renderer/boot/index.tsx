@@ -12,6 +12,7 @@ import { watchAgentDb } from '../store/agentReveal';
 import { createDebugSurface } from '../store/debug';
 import { drafts } from '../store/drafts';
 import { useGit } from '../store/git';
+import { neighbours } from '../store/neighbours';
 import { startPluginContext } from '../store/pluginContext';
 import { flushLayout } from '../store/prefs';
 import { sync } from '../store/sync';
@@ -112,6 +113,9 @@ export function bootSettingsWindow(appWindow: Extract<AppWindow, { kind: 'settin
   startWindow(appWindow);
   startUpdateSync();
   provideSettings();
+  // A plugin draft the window was opened to review goes to the plugins store first.
+  const review = appWindow.params.get('review');
+  if (review) neighbours.plugins.reviewDraft(review);
   mount(appWindow);
 }
 

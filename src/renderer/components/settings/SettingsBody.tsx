@@ -60,6 +60,8 @@ export function SettingsBody({
   const [query, setQuery] = useState(initialQuery);
   const [cursor, setCursor] = useState(0);
   const content = useRef<HTMLDivElement | null>(null);
+  // The navigation brings the entry shown into view once per frame, not each time a search ends.
+  const navScrolled = useRef(false);
   const light = useLitLabel(content);
   const signedIn = useAccount((s) => s.info?.loggedIn === true);
   const size = useSettingsSize();
@@ -174,7 +176,7 @@ export function SettingsBody({
           onKeyDown={onSearchKey}
         />
         {blank ? (
-          <Navigation section={section} onPick={show} />
+          <Navigation section={section} onPick={show} scrolled={navScrolled} />
         ) : (
           <HitList hits={hits} cursor={cursor} onHover={setCursor} onOpen={openHit} />
         )}
@@ -245,17 +247,27 @@ function SectionContent({ section, wiring }: { section: SectionId; wiring: Secti
   return <View {...wiring} />;
 }
 
-function Navigation({ section, onPick }: { section: SectionId; onPick: (section: SectionId) => void }) {
+function Navigation({
+  section,
+  onPick,
+  scrolled,
+}: {
+  section: SectionId;
+  onPick: (section: SectionId) => void;
+  scrolled: { current: boolean };
+}) {
   const { t } = useTranslation('settings');
   const list = useRef<HTMLDivElement | null>(null);
   // Once: the entry shown comes into view when it lies below the fold.
   useLayoutEffect(() => {
+    if (scrolled.current) return;
+    scrolled.current = true;
     const root = list.current;
     const current = root?.querySelector<HTMLElement>('[aria-current="page"]');
     if (!root || !current) return;
     const over = current.getBoundingClientRect().bottom - root.getBoundingClientRect().bottom;
     if (over > 0) root.scrollTop += over + 8;
-  }, []);
+  }, [scrolled]);
   return (
     <FadeScroll ref={list} more={t('navMore')} className="min-h-0 flex-1">
       <nav className="flex flex-col gap-2 pb-2">
