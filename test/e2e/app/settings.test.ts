@@ -280,3 +280,31 @@ describe.runIf(SHOTS)('every section in both themes', () => {
     await page.keyboard.press('Escape');
   });
 });
+
+// Last: it ends the sign-in the cases above run under.
+describe('signing out in the settings window', () => {
+  it('asks, signs out and closes the window', async () => {
+    await page.evaluate(() => window.ixa.settingsWindow.open({ section: 'account' }, true));
+    const settings = await waitUntil(
+      async () => app.pages().find((other) => other.url().includes('panel=settings')),
+      20_000,
+      'the settings window',
+    );
+    await settings.click('[data-settings-logout] button');
+    await settings
+      .getByRole('button', { name: /^(Выйти|Sign out)$/ })
+      .last()
+      .click();
+    await waitUntil(
+      async () => !app.pages().some((other) => other.url().includes('panel=settings')),
+      20_000,
+      'the window to close',
+    );
+    await waitUntil(
+      async () => (await page.evaluate(() => window.ixa.auth.state())).loggedIn === false,
+      20_000,
+      'the sign-out',
+    );
+    expect((await page.evaluate(() => window.ixa.panels.state())).detached).toContain('settings');
+  });
+});

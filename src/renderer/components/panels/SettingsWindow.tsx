@@ -28,6 +28,12 @@ export function SettingsWindow({
   }, []);
   const title = t('title');
   const Body = neighbours.settings.Body;
+  // Closing from inside (after signing out) keeps settings in a window of their own, as the
+  // window's close control does.
+  const close = () =>
+    void ixaApi()
+      ?.panels.close('settings')
+      .catch(() => {});
   useWindowTitle(title, project);
   const attach = () =>
     void ixaApi()
@@ -49,7 +55,7 @@ export function SettingsWindow({
                   initial={initial}
                   initialQuery={initialQuery}
                   mode="window"
-                  done={() => window.close()}
+                  done={close}
                   onSection={onSection}
                 />
               </Suspense>

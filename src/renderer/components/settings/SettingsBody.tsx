@@ -127,10 +127,12 @@ export function SettingsBody({
     });
     // In the dialog form the question has already taken the dialog's place.
     if (!yes) return;
-    done();
-    await ixaApi()
+    // Asked before the window form closes its page, which would take the request with it.
+    const out = ixaApi()
       ?.auth.logout()
       .catch(() => {});
+    done();
+    await out;
   };
 
   const wiring: SectionWiring = {
