@@ -204,6 +204,19 @@ describe('the words of every section', () => {
   });
 });
 
+describe('the layout section', () => {
+  it('steps aside to show the window, and the title bar leads back to it', async () => {
+    await openFromGear();
+    await section('layout');
+    await page.getByRole('button', { name: /Посмотреть на окно|Look at the window/ }).click();
+    await body().waitFor({ state: 'detached' });
+    await page.click('[data-layout-peek] button >> nth=0');
+    await body().waitFor();
+    expect(await page.getAttribute('[aria-current="page"]', 'data-settings-nav')).toBe('layout');
+    expect(await page.locator('[data-layout-peek]').count()).toBe(0);
+  });
+});
+
 describe('the keys section', () => {
   it('puts another key set to use at once', async () => {
     await openFromGear();

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { i18n } from '../../lib/i18n';
 import { resetIxa } from '../../store';
+import { useLayoutPeek } from '../../store/layoutPeek';
 import { goSettings, useSettingsGo } from '../../store/settingsWindow';
 import { registerSection } from './registry';
 import { SettingsBody } from './SettingsBody';
@@ -11,6 +12,15 @@ import { SettingsBody } from './SettingsBody';
 
 beforeEach(() => {
   void i18n.changeLanguage('en');
+  registerSection('layout', ({ onPeek }) =>
+    onPeek ? (
+      <button type="button" data-stand-in="layout" onClick={onPeek}>
+        peek
+      </button>
+    ) : (
+      <div data-stand-in="layout" />
+    ),
+  );
   for (const id of ['account', 'ui', 'about', 'agentSecurity'] as const) {
     registerSection(id, (wiring) => (
       <div data-stand-in={id} data-tab={wiring.tab ?? ''}>
@@ -69,6 +79,24 @@ describe('where the frame opens and goes', () => {
     open({ mode: 'window' });
     expect(shown()).toBe('about');
     expect(document.querySelector('[data-settings-detach]')).toBeNull();
+  });
+});
+
+describe('the layout peek', () => {
+  it.each<['dialog' | 'window', boolean]>([
+    ['dialog', true],
+    ['window', false],
+  ])('in the %s form is offered: %s; it closes settings and starts the peek', (mode, offered) => {
+    const { done } = open({ initial: 'layout', mode });
+    const peek = screen.queryByText('peek');
+    expect(peek !== null).toBe(offered);
+    if (!peek) return;
+    fireEvent.click(peek);
+    expect(done).toHaveBeenCalledOnce();
+    expect(useLayoutPeek.getState().on).toBe(true);
+    cleanup();
+    open();
+    expect(useLayoutPeek.getState().on).toBe(false);
   });
 });
 

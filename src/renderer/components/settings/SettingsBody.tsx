@@ -17,6 +17,7 @@ import { markHandled } from '../../lib/layers/keys';
 import { NAV, resolveSection, type SectionId, stepCursor } from '../../lib/settings/frame';
 import { searchSettings } from '../../lib/settingsIndex';
 import { useAccount } from '../../store/account';
+import { endLayoutPeek, startLayoutPeek } from '../../store/layoutPeek';
 import { neighbours } from '../../store/neighbours';
 import { useSettingsGo } from '../../store/settingsWindow';
 import { IconButton } from '../../ui/core/buttons';
@@ -76,6 +77,7 @@ export function SettingsBody({
   useEffect(() => onSection?.(section), [section, onSection]);
 
   useEffect(() => {
+    endLayoutPeek();
     if (!useAccount.getState().info) void useAccount.getState().refresh();
   }, []);
 
@@ -146,6 +148,14 @@ export function SettingsBody({
         }
       : {}),
     ...(section === 'import' && mode === 'dialog' ? { done } : {}),
+    ...(section === 'layout' && mode === 'dialog'
+      ? {
+          onPeek: () => {
+            done();
+            startLayoutPeek();
+          },
+        }
+      : {}),
   };
 
   return (
