@@ -118,6 +118,7 @@ describe('settings in a window of their own', () => {
     );
     await window.locator('[data-settings-body="window"]').waitFor();
     expect(await window.getAttribute('[aria-current="page"]', 'data-settings-nav')).toBe('about');
+    if (SHOTS) await window.screenshot({ path: join(SHOTS, 'settings-window.png') });
     await window.click('[data-settings-nav="keys"]');
     await window.click('[data-panel-attach="settings"]');
     await body().waitFor();
