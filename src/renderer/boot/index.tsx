@@ -108,6 +108,16 @@ export function bootPanelWindow(appWindow: Extract<AppWindow, { kind: 'panel' }>
   mount(appWindow);
 }
 
+/** A page parameter's JSON; nothing when it is absent, empty or not JSON. */
+export function jsonOrUndefined(text: string | null): unknown {
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
 /** The settings window: the open project, the local state, and the main window's engine state as mirrored. */
 export function bootSettingsWindow(appWindow: Extract<AppWindow, { kind: 'settings' }>): void {
   startWindow(appWindow);
@@ -116,6 +126,10 @@ export function bootSettingsWindow(appWindow: Extract<AppWindow, { kind: 'settin
   // A plugin draft the window was opened to review goes to the plugins store first.
   const review = appWindow.params.get('review');
   if (review) neighbours.plugins.reviewDraft(review);
+  // The main process wrote only a draft it had checked into the window's address.
+  const draft = jsonOrUndefined(appWindow.params.get('mcpDraft'));
+  if (typeof draft === 'object' && draft !== null && !Array.isArray(draft))
+    neighbours.integrations.offerDraft(draft as Record<string, unknown>);
   mount(appWindow);
 }
 

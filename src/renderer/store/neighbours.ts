@@ -118,6 +118,12 @@ export interface SettingsKit {
   }> | null;
 }
 
+/** The person's MCP servers store: a server offered to settings from outside them. */
+export interface IntegrationsKit {
+  /** Holds the draft for the MCP servers section to take; the main process checked it on the way. */
+  offerDraft(draft: Record<string, unknown>): void;
+}
+
 /** The plugins store, for the main window's plugin intents. */
 export interface PluginsKit {
   refresh(): void;
@@ -152,6 +158,7 @@ export interface Neighbours {
   tools: ToolKits;
   settings: SettingsKit;
   plugins: PluginsKit;
+  integrations: IntegrationsKit;
   updates: UpdatesKit;
   models: ModelCatalogue;
 }
@@ -233,6 +240,7 @@ const MISSING: Neighbours = {
     reviewDraft: nothing,
     update: nothing,
   },
+  integrations: { offerDraft: nothing },
   updates: { offered: () => null, offer: nothing, start: nothing },
   models: { blendedPrice: () => 0, vendor: () => 'other', vendorNames: {}, isArchived: () => false },
 };
@@ -265,6 +273,7 @@ export const LANDS_IN: { readonly [K in keyof Neighbours]: Landing<K> } = {
   },
   settings: 'components/settings',
   plugins: 'components/plugins',
+  integrations: 'store/integrations.ts',
   updates: 'store/update.ts',
   models: 'store/composerModel.ts',
 };

@@ -175,9 +175,13 @@ function openSettingsDialog(section: string | undefined, query: string | undefin
 export function openSettings(
   section?: string,
   query?: string,
-  options: { here?: boolean } = {},
+  options: { here?: boolean; mcpDraft?: Record<string, unknown> } = {},
 ): Promise<null> {
-  const target: SettingsTarget = { ...(section ? { section } : {}), ...(query ? { query } : {}) };
+  const target: SettingsTarget = {
+    ...(section ? { section } : {}),
+    ...(query ? { query } : {}),
+    ...(options.mcpDraft ? { mcpDraft: options.mcpDraft } : {}),
+  };
   if (inSettingsWindow()) {
     goSettings(target);
     return Promise.resolve(null);
@@ -189,5 +193,6 @@ export function openSettings(
       .catch(() => {});
     return Promise.resolve(null);
   }
+  if (options.mcpDraft) neighbours.integrations.offerDraft(options.mcpDraft);
   return openSettingsDialog(section ?? 'account', query);
 }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { i18n } from '../../lib/i18n';
 import { resetIxa } from '../../store';
 import { useLayoutPeek } from '../../store/layoutPeek';
+import { neighbours, provide, resetNeighbours } from '../../store/neighbours';
 import { goSettings, useSettingsGo } from '../../store/settingsWindow';
 import { registerSection } from './registry';
 import { SettingsBody } from './SettingsBody';
@@ -34,6 +35,7 @@ afterEach(() => {
   cleanup();
   resetIxa();
   useSettingsGo.setState({ target: {}, n: 0 });
+  resetNeighbours();
 });
 
 const shown = () => document.querySelector('[data-stand-in]')?.getAttribute('data-stand-in');
@@ -72,6 +74,17 @@ describe('where the frame opens and goes', () => {
     act(() => goSettings({ section: 'nowhere', query: '' }));
     expect(shown()).toBe('agentSecurity');
     expect(search()).toHaveProperty('value', '');
+  });
+
+  it('hands a review to the plugins and a server draft to the integrations', () => {
+    const reviewDraft = vi.fn();
+    const offerDraft = vi.fn();
+    provide('plugins', { ...neighbours.plugins, reviewDraft });
+    provide('integrations', { offerDraft });
+    open();
+    act(() => goSettings({ section: 'integrations', review: 'draft-7', mcpDraft: { name: 'docs' } }));
+    expect(reviewDraft).toHaveBeenCalledWith('draft-7');
+    expect(offerDraft).toHaveBeenCalledWith({ name: 'docs' });
   });
 
   it('in a window of its own takes the request already waiting', () => {

@@ -88,6 +88,7 @@ export function SettingsBody({
       setCursor(0);
     }
     if (target.review) neighbours.plugins.reviewDraft(target.review);
+    if (target.mcpDraft) neighbours.integrations.offerDraft(target.mcpDraft);
   });
 
   const openHit = (index: number) => {
