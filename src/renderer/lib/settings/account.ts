@@ -7,14 +7,14 @@ export function whoOf(profile: AccountInfo['profile']): string {
   return profile?.name || profile?.email || '—';
 }
 
-/** The first letters of the first two pieces, split at blanks, at signs and dots; "·" when none. */
+/** The first letters of the first two words, split at blanks, at signs and dots; "·" when none. */
 export function accountInitials(who: string): string {
   if (who === '—') return '—';
   const letters = who
     .split(/[\s@.]+/)
     .filter(Boolean)
     .slice(0, 2)
-    .map((piece) => piece[0]!.toUpperCase())
+    .map((word) => word[0]!.toUpperCase())
     .join('');
   return letters || '·';
 }
