@@ -119,6 +119,7 @@ export function AboutSection() {
 function UpdateStatus() {
   const { t } = useTranslation('settings');
   const { update, progress, path } = useUpdate((s) => s);
+  // The status words are those the update check's notice uses.
   if (!update) return <span>{t('updateLatest')}</span>;
   if (progress && !progress.done) return <span>{t('downloading', { pct: percentOf(progress) })}</span>;
   if (path) return <span>{t('updateReady')}</span>;
@@ -136,10 +137,11 @@ function UpdateButton() {
     : path
       ? t('restartToUpdate')
       : t('updateTo', { version: update.latest });
+  // A download waits to be put in; otherwise the store takes the offer the platform's way (a checked
+  // download, the offer's page in the browser, or the word that this build installs nothing).
   const press = () => {
     if (path) void (mode === 'restart' ? state.apply() : state.open());
-    else if (update.platformMatched && update.sha256) void state.install();
-    else void ixaApi()?.app.openExternal(update.url);
+    else state.start();
   };
   return (
     <Button variant="primary" size="sm" icon={Download} disabled={downloading || applying} onClick={press}>
@@ -153,7 +155,7 @@ function UpdateError() {
   const update = useUpdate((s) => s.update);
   const error = useUpdate((s) => s.error);
   if (!update || !error) return null;
-  return <p className="select-text text-err text-sm">{t('updateFailed', { error })}</p>;
+  return <p className="select-text text-err text-sm">{t('updateFailedWith', { error })}</p>;
 }
 
 export function UpdateChannelSetting() {

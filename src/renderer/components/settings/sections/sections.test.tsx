@@ -7,7 +7,7 @@ import '../../../lib/i18n/settings';
 import { type FakeAnswers, fakeIxa } from '../../../lib/ixa/fakeIxa';
 import { resetIxa } from '../../../store';
 import { useUpdate } from '../../../store/update';
-import { UpdateChannelSetting } from './AboutSection';
+import { AboutSection, UpdateChannelSetting } from './AboutSection';
 import { SubagentModelSetting } from './AccountSection';
 import { DiskSetting, TaskWorktreeSetting } from './GitSection';
 import { OfficeBlock, officeDate, officeReason } from './IntegrationsSection';
@@ -15,11 +15,14 @@ import { OfficeBlock, officeDate, officeReason } from './IntegrationsSection';
 // The sections' rows over a stand-in main process: what each shows of its answers and what a
 // choice sends and then shows.
 
+const UPDATE = useUpdate.getState();
+
 beforeEach(() => void i18n.changeLanguage('en'));
 
 afterEach(() => {
   cleanup();
   resetIxa();
+  useUpdate.setState(UPDATE, true);
   delete window.ixa;
   localStorage.clear();
 });
@@ -65,8 +68,9 @@ describe('the subagent model row', () => {
   });
 });
 
+const view = (over: object) => ({ channel: 'internal', enabled: true, checks: true, mr: null, ...over });
+
 describe('the update channel row', () => {
-  const view = (over: object) => ({ channel: 'internal', enabled: true, checks: true, mr: null, ...over });
   const offer: UpdateInfo = { current: '2.1', latest: '2.2', url: 'https://x.test/a', platformMatched: true };
 
   it.each<[string, object, string | null]>([
@@ -94,6 +98,69 @@ describe('the update channel row', () => {
       ),
     );
     expect(useUpdate.getState()).toMatchObject({ update: null, error: null, progress: null });
+  });
+});
+
+describe('the about section’s update', () => {
+  const offer: UpdateInfo = { current: '2.1', latest: '2.2', url: 'https://x.test/a', platformMatched: true };
+
+  it.each<[string, object, string, string | null, string | null]>([
+    [
+      'no offer, whatever the error',
+      { update: null, error: 'old' },
+      'The latest version is installed',
+      null,
+      null,
+    ],
+    ['an offer', { update: offer }, 'Version 2.2 is available', 'Update to 2.2', 'start'],
+    [
+      'a download without a total',
+      { update: offer, progress: { received: 5, total: null, done: false } },
+      'Downloading… 0 %',
+      'Downloading… 0 %',
+      null,
+    ],
+    [
+      'a download ready for a restart',
+      { update: offer, path: '/d/u', mode: 'restart' },
+      'The update is downloaded and ready',
+      'Restart to update',
+      'apply',
+    ],
+    [
+      'a download to open by hand',
+      { update: offer, path: '/d/u', mode: 'manual' },
+      'The update is downloaded and ready',
+      'Restart to update',
+      'open',
+    ],
+  ])('%s', async (_case, state, status, button, pressed) => {
+    const called: string[] = [];
+    useUpdate.setState({
+      progress: null,
+      path: null,
+      mode: null,
+      error: null,
+      ...state,
+      start: () => void called.push('start'),
+      apply: async () => void called.push('apply'),
+      open: async () => void called.push('open'),
+      install: async () => void called.push('install'),
+    });
+    bridge({
+      [IPC.appVersion]: () => '2.1',
+      [IPC.appUpdateChannel]: () => view({}) as never,
+      [IPC.appReleaseNotes]: () => [],
+    });
+    render(<AboutSection />);
+    expect(await screen.findAllByText(status)).not.toHaveLength(0);
+    const press = button ? screen.getAllByText(button).at(-1)!.closest('button') : null;
+    if (!button) expect(screen.queryByText(/Update to|Restart/)).toBeNull();
+    if (press && pressed) {
+      fireEvent.click(press);
+      expect(called).toEqual([pressed]);
+    }
+    if (press && !pressed) expect(press).toHaveProperty('disabled', true);
   });
 });
 
