@@ -11,6 +11,7 @@ function appGroup(quickViewed: string[]) {
   const edits: unknown[][] = [];
   const attention: unknown[][] = [];
   let logsShown = 0;
+  let subagents: 'agent' | 'chat' = 'agent';
   registerAppHandlers((channel, handler) => table.set(channel, handler), {
     version: () => '1.0.0',
     relaunchEngine: () => {},
@@ -27,6 +28,10 @@ function appGroup(quickViewed: string[]) {
       logsShown += 1;
     },
     attention: (count, notice) => attention.push([count, notice]),
+    subagentModel: () => subagents,
+    setSubagentModel: (mode) => {
+      subagents = mode;
+    },
   });
   const call = (channel: string, ...args: unknown[]) =>
     table.get(channel as RequestChannel)!({ kind: 'main' }, ...args);
@@ -98,5 +103,18 @@ describe('the text menu, the engine log and the attention count', () => {
     const app = appGroup([]);
     await app.call('app.attention', ...args);
     expect(app.attention).toEqual([expected]);
+  });
+});
+
+describe('the subagent model', () => {
+  it.each([
+    ['chat', 'chat'],
+    ['agent', 'agent'],
+    ['a mode the file does not know', 'agent'],
+    [42, 'agent'],
+  ])('setting %j answers %s', async (mode, answer) => {
+    const app = appGroup([]);
+    expect(await app.call('app.setSubagentModel', mode)).toBe(answer);
+    expect(await app.call('app.subagentModel')).toBe(answer);
   });
 });

@@ -3,6 +3,7 @@ import type { AttentionNote, CloseAction, OpenFileItem } from '#shared/records';
 import type { Handle } from '../ipc/groups';
 import type { IpcSender } from '../ipc/senders';
 import { isCloseAction } from '../windows/closeAction';
+import { isSubagentModelMode, type SubagentModelMode } from './subagentModel';
 
 // The page requests of the application group: the version, the engine's restart and its log, the ✕
 // choice, the files opened before the main page could hear them, the file manager for a quick view,
@@ -28,6 +29,9 @@ export interface AppHandlerDeps {
   revealEngineLog(): void;
   /** The decisions waiting for the person, and a notice to show when one came. */
   attention(count: number, notice: AttentionNote | null): void;
+  subagentModel(): SubagentModelMode;
+  /** Writes the mode; throws when the write fails. */
+  setSubagentModel(mode: SubagentModelMode): void;
 }
 
 export type EditCommand = 'cut' | 'copy' | 'paste';
@@ -55,6 +59,11 @@ export function registerAppHandlers(handle: Handle, deps: AppHandlerDeps): void 
   handle(IPC.appSetCloseAction, (_sender, action) => {
     if (isCloseAction(action)) deps.setCloseAction(action);
     return deps.closeAction();
+  });
+  handle(IPC.appSubagentModel, () => deps.subagentModel());
+  handle(IPC.appSetSubagentModel, (_sender, mode) => {
+    if (isSubagentModelMode(mode)) deps.setSubagentModel(mode);
+    return deps.subagentModel();
   });
   handle(IPC.appTakeOpenFiles, () => deps.takeOpenFiles());
   handle(IPC.appEdit, async (sender, command) => {

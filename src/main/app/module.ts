@@ -10,6 +10,7 @@ import { registerAppHandlers } from './handlers';
 import type { MainModule } from './mainModule';
 import { appMenuTemplate, menuWords } from './menu';
 import { createMenuActions } from './menuActions';
+import { readSubagentModelMode, subagentSettingsFile, writeSubagentModelMode } from './subagentModel';
 
 // The frame itself: pushes to the windows, the application menu, and the application group's
 // requests (less the update channels, which the updates module claims).
@@ -26,6 +27,7 @@ export const appModule: MainModule = {
   handlers(ipc, services, ctx) {
     const { engineManager, fanout, launches, windowSettings } = services;
     const notifier = notifySend({ appName: DISPLAY_NAME, env: ctx.env });
+    const subagents = subagentSettingsFile(ctx.home);
     registerAppHandlers((channel, handler) => ipc.handle(channel, handler), {
       version: ctx.version,
       relaunchEngine() {
@@ -36,6 +38,8 @@ export const appModule: MainModule = {
         writeCloseAction(ctx.stateDir, action);
         windowSettings.setCloseAction(action);
       },
+      subagentModel: () => readSubagentModelMode(subagents),
+      setSubagentModel: (mode) => writeSubagentModelMode(mode, subagents),
       takeOpenFiles() {
         fanout.markRendererReady();
         fanout.flushMenuIntents();

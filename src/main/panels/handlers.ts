@@ -43,6 +43,7 @@ export function registerPanelHandlers(register: Register, deps: PanelHandlerDeps
   register(IPC.panelsState, () => panels.state());
   register(IPC.panelsDetach, (_sender, id) => panels.detach(id));
   register(IPC.panelsShow, (_sender, id) => panels.show(id));
+  register(IPC.panelsClose, (_sender, id) => panels.close(id));
   register(IPC.panelsAttach, async (_sender, id) => {
     if (isPanelId(id)) await deps.showMainWindow().catch(() => {});
     return panels.attach(id);

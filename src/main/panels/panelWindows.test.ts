@@ -144,6 +144,15 @@ describe('panel windows', () => {
     expect(made[1]!.bounds).toBeUndefined();
   });
 
+  it('closes one window as its close control does, keeping it detached', async () => {
+    const { panels, made } = setUp();
+    await panels.detach('settings');
+    await panels.detach('kube');
+    expect(await panels.close('settings')).toEqual({ detached: ['kube', 'settings'], open: ['kube'] });
+    expect(made[0]!.destroyed).toBe(true);
+    expect(await panels.close('nothing')).toEqual({ detached: ['kube', 'settings'], open: ['kube'] });
+  });
+
   it('closes every window at once and keeps the choices', async () => {
     const { panels } = setUp();
     await panels.detach('kube');

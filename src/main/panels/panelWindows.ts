@@ -122,6 +122,14 @@ export class PanelWindows {
     return this.#changed();
   }
 
+  /** Closes one panel's window as its own close control would: it stays detached, its place kept. */
+  async close(id: unknown): Promise<PanelState> {
+    if (!isPanelId(id)) return this.state();
+    const window = this.#live(id);
+    if (window) await window.close().catch(() => false);
+    return this.#changed();
+  }
+
   /** Closes every panel window; the choices, and the places of detached ones, stay. */
   closeAll(): void {
     for (const [id, window] of [...this.#windows]) {

@@ -1,7 +1,7 @@
 // The channel's changelog: every published version with its lines. It comes over the network, so
 // every field is checked and cut; a file that does not parse simply means no notes.
 import type { ReleaseEntryWire, ReleaseNoteWire } from '#shared/records';
-import { compareVersions, parseVersion } from '../updateCheck/versions';
+import { compareVersions, parseVersion } from '#shared/versions';
 
 export const NOTES_CAPS = { releases: 200, items: 100, text: 300 };
 

@@ -2,8 +2,8 @@
 // had; when the channel offers a newer build, one record names it (without its lines, which are not
 // previewed). The versions each was done for are kept in small files of the state folder.
 import type { EventRecordWire, ReleaseEntryWire, UpdateInfo } from '#shared/records';
+import { compareVersions, parseVersion } from '#shared/versions';
 import { readField, writeField } from '../stateFile/oneField';
-import { compareVersions, parseVersion } from '../updateCheck/versions';
 import { mergeNotes, notesBetween } from './notes';
 
 export const PRODUCT_TITLE = 'Corvane Ixa';

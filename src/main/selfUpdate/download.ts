@@ -9,7 +9,7 @@ import { Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ReadableStream as WebReadable } from 'node:stream/web';
 import type { UpdateInfo, UpdateProgress } from '#shared/records';
-import { compareVersions } from '../updateCheck/versions';
+import { compareVersions } from '#shared/versions';
 import type { UpdateWords } from './words';
 
 export const PROGRESS_STEP = 262_144;

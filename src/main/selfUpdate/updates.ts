@@ -13,6 +13,7 @@ import type {
   UpdateInfo,
   UpdateProgress,
 } from '#shared/records';
+import { compareVersions } from '#shared/versions';
 import {
   type AppIconId,
   applyAppIcon,
@@ -30,7 +31,6 @@ import { readUpdateChannel, writeUpdateChannel } from '../updateChannel/channel'
 import { buildSettings, RELEASES_URL } from '../updateCheck/buildSettings';
 import { UpdateChecker } from '../updateCheck/checker';
 import { checkUrl, type FetchJson, fetchChannelJson, updateFeedUrl, versionLabel } from '../updateCheck/feed';
-import { compareVersions } from '../updateCheck/versions';
 import { bundleOf, selfInstallBlocker, windowsInstallBlocker, writableDefault } from './blockers';
 import { downloadArtifact, notNewerThan, pruneUpdateCache, updateCacheDir } from './download';
 import {

@@ -1,7 +1,7 @@
 // The release channel's manifest: where each channel's lies, which feed this build reads, and what
 // the manifest offers this computer. Only the main process reads the channel; pages never do.
 import type { UpdateChannelId, UpdateInfo } from '#shared/records';
-import { compareVersions, parseVersion } from './versions';
+import { compareVersions, parseVersion } from '#shared/versions';
 
 /** This application's entry in the manifest's products. */
 export const PRODUCT = 'ixa';

@@ -2,6 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { UpdateInfo } from '#shared/records';
+import { compareVersions, parseVersion } from '#shared/versions';
 import { tempDir } from '../../../test/support/tempDir';
 import { readUpdateChannel, writeUpdateChannel } from '../updateChannel/channel';
 import { parseChannelsFlag, parseMr } from './buildSettings';
@@ -14,7 +15,6 @@ import {
   updateFeedUrl,
   versionLabel,
 } from './feed';
-import { compareVersions, parseVersion } from './versions';
 
 const STABLE = 'https://downloads.example.test/ixa/releases.json';
 

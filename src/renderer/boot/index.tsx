@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { provideSettings } from '../components/settings';
 import { client } from '../lib/engine/client';
 import { ixaApi } from '../lib/ixa';
 import { eventLog, useEventLog } from '../lib/layers/eventLog';
@@ -11,6 +12,7 @@ import { watchAgentDb } from '../store/agentReveal';
 import { createDebugSurface } from '../store/debug';
 import { drafts } from '../store/drafts';
 import { useGit } from '../store/git';
+import { neighbours } from '../store/neighbours';
 import { startPluginContext } from '../store/pluginContext';
 import { flushLayout } from '../store/prefs';
 import { sync } from '../store/sync';
@@ -75,6 +77,7 @@ export function bootMain(): void {
   startUpdateSync();
   startPluginContext();
   provideProjectDialogs();
+  provideSettings();
   startEditor();
   watchAgentDb();
   drafts.keepDraftsOnDisk();
@@ -113,10 +116,28 @@ export function bootPanelWindow(appWindow: Extract<AppWindow, { kind: 'panel' }>
   mount(appWindow);
 }
 
+/** A page parameter's JSON; nothing when it is absent, empty or not JSON. */
+export function jsonOrUndefined(text: string | null): unknown {
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
 /** The settings window: the open project, the local state, and the main window's engine state as mirrored. */
 export function bootSettingsWindow(appWindow: Extract<AppWindow, { kind: 'settings' }>): void {
   startWindow(appWindow);
   startUpdateSync();
+  provideSettings();
+  // A plugin draft the window was opened to review goes to the plugins store first.
+  const review = appWindow.params.get('review');
+  if (review) neighbours.plugins.reviewDraft(review);
+  // The main process wrote only a draft it had checked into the window's address.
+  const draft = jsonOrUndefined(appWindow.params.get('mcpDraft'));
+  if (typeof draft === 'object' && draft !== null && !Array.isArray(draft))
+    neighbours.integrations.offerDraft(draft as Record<string, unknown>);
   mount(appWindow);
 }
 

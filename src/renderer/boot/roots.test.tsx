@@ -1,17 +1,22 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
+import { provideSettings } from '../components/settings';
 import { i18n } from '../lib/i18n';
 import { fakeIxa } from '../lib/ixa/fakeIxa';
 import { ask, dismissDialog } from '../lib/layers/dialogs';
 import { resetIxa, useIxa } from '../store';
 import { useAgentSwitch } from '../store/agentSwitch';
+import { resetNeighbours } from '../store/neighbours';
 import { type AppWindow, appWindowOf } from './appWindow';
 import { WindowRoot } from './roots';
+
+beforeEach(() => provideSettings());
 
 afterEach(() => {
   cleanup();
   resetIxa();
+  resetNeighbours();
 });
 
 const PROJECT = { directory: '/work/shop', name: 'shop', worktree: false };
@@ -26,11 +31,15 @@ describe('the root of each window', () => {
     expect(container.querySelector('main')?.dataset.window).toBe(name);
     // A start screen carries its name; a view not built yet, its placeholder's.
     const shown = await waitFor(() => {
-      const mark = container.querySelector<HTMLElement>('[data-screen], [data-placeholder]');
+      const mark = container.querySelector<HTMLElement>(
+        '[data-screen], [data-placeholder], [data-settings-body]',
+      );
       if (!mark) throw new Error('nothing drawn yet');
       return mark;
     });
-    expect(shown.dataset.screen ?? shown.dataset.placeholder).toBe(view);
+    expect(
+      shown.dataset.screen ?? shown.dataset.placeholder ?? (shown.dataset.settingsBody && 'SettingsBody'),
+    ).toBe(view);
   });
 
   it.each<[string, string]>([
@@ -38,7 +47,7 @@ describe('the root of each window', () => {
     ['?panel=settings', 'settings:title'],
   ])('titles %j after itself and the open project', async (search, titleKey) => {
     render(<WindowRoot appWindow={appWindowOf(search)} />);
-    await screen.findByRole('heading');
+    await screen.findAllByRole('heading');
     const title = i18n.t(titleKey);
     expect(document.title).toBe(title);
     useIxa.setState({ project: PROJECT });
@@ -47,14 +56,17 @@ describe('the root of each window', () => {
   });
 
   it.each<[string, string, string]>([
-    ['?panel=settings&section=security&q=bash', 'security', 'bash'],
-    ['?panel=settings&section=nonsense', 'account', ''],
+    ['?panel=settings&section=security', 'agentSecurity', ''],
+    ['?panel=settings&section=nonsense&q=bash', 'account', 'bash'],
   ])('opens the settings window of %j on its section', async (search, section, query) => {
     const { container } = render(<WindowRoot appWindow={appWindowOf(search) as AppWindow} />);
-    await screen.findByRole('heading');
-    const body = container.querySelector<HTMLElement>('[data-settings-section]');
-    expect(body?.dataset.settingsSection).toBe(section);
-    expect(body?.dataset.settingsQuery).toBe(query);
+    const body = await waitFor(() => {
+      const frame = container.querySelector<HTMLElement>('[data-settings-body="window"]');
+      if (!frame) throw new Error('no settings frame yet');
+      return frame;
+    });
+    expect(body.querySelector('h2')?.textContent).toBe(i18n.t(`settings:nav_${section}`));
+    expect(body.querySelector('input')?.value).toBe(query);
   });
 });
 
@@ -75,7 +87,10 @@ describe('the emergency-stop key in every window', () => {
         bubbles: true,
       };
       document.body.dispatchEvent(new KeyboardEvent('keydown', key));
-      expect(fake.calls).toEqual([[IPC.agentSwitchHalt, ['key']]]);
+      // The settings frame reads the account as it opens; the key sends the halt alone.
+      expect(fake.calls.filter(([channel]) => channel !== IPC.authAccount)).toEqual([
+        [IPC.agentSwitchHalt, ['key']],
+      ]);
       dismissDialog();
       useAgentSwitch.setState({ pressing: false });
       delete window.ixa;

@@ -2,10 +2,11 @@ import { ixaApi } from '../lib/ixa';
 import { markPanelWindow, markSettingsWindow } from '../lib/mainWindow';
 import { applyPlatform } from '../lib/typography';
 import { applyChatFont, applyCodeFont, applyUiFont, useIxa } from '../store';
-import { startAccountSync } from '../store/account';
+import { startAccountSync, useAccount } from '../store/account';
 import { watchAgentPolicy } from '../store/agentPolicy';
 import { startAgentSwitchSync } from '../store/agentSwitch';
 import { startGitSync } from '../store/gitSync';
+import { followKillSwitchInBar } from '../store/killSwitchBar';
 import { startMainIntents } from '../store/mainIntents';
 import { startPanelsSync } from '../store/panels';
 import { selectProjectDir } from '../store/selectors/engine';
@@ -39,6 +40,12 @@ function startMainServices(): (() => void)[] {
   ];
 }
 
+/** The account read now and again at every change of the sign-in. */
+function followAccount(): () => void {
+  void useAccount.getState().refresh();
+  return ixaApi()?.auth.onState(() => void useAccount.getState().refresh()) ?? (() => {});
+}
+
 /** Settings in a window of their own: the open project, the main window's mirror, the place they are asked to show, the local state. */
 function startSettingsServices(): (() => void)[] {
   const api = ixaApi();
@@ -54,6 +61,7 @@ function startSettingsServices(): (() => void)[] {
     startPanelsSync({ main: false }),
     followSettingsMirror(),
     api?.settingsWindow.onGo((target) => goSettings(target)) ?? (() => {}),
+    followAccount(),
   ];
 }
 
@@ -80,6 +88,7 @@ export function startWindow(appWindow: AppWindow): () => void {
         }),
     }),
     installDropGuard(),
+    followKillSwitchInBar(),
     startAgentSwitchSync(),
     watchAgentPolicy({ main: appWindow.kind === 'main', openSettings: () => openSettings('security') }),
     ...(appWindow.kind === 'main'

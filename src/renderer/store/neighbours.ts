@@ -103,14 +103,25 @@ export interface ToolKits {
   startQuickGuide(): void;
   /** The stores the main window reads again after the settings window was used, each when it was read. */
   refreshAfterSettings(directory: string | null): Promise<unknown>[];
-  /** The person's choice to have the stop button in the bar (the layout settings). */
-  killSwitchInBar(): boolean;
 }
 
 /** Settings: which section ids exist and what the dialog shows. */
 export interface SettingsKit {
   isSection(value: unknown): value is string;
-  Body: ComponentType<{ section?: string; query?: string }> | null;
+  /** The settings frame; `done` closes the dialog or the window it is in. */
+  Body: ComponentType<{
+    initial?: string;
+    initialQuery?: string;
+    done: () => void;
+    mode?: 'dialog' | 'window';
+    onSection?: (section: string) => void;
+  }> | null;
+}
+
+/** The person's MCP servers store: a server offered to settings from outside them. */
+export interface IntegrationsKit {
+  /** Holds the draft for the MCP servers section to take; the main process checked it on the way. */
+  offerDraft(draft: Record<string, unknown>): void;
 }
 
 /** The plugins store, for the main window's plugin intents. */
@@ -128,12 +139,6 @@ export interface PluginsKit {
 export interface BypassKit {
   /** Ends a chat's bypass of the approval rules (`mode`: the mode was changed). */
   end(session: string, end: 'person' | 'mode'): Promise<void>;
-}
-
-/** What every prompt's system text carries besides the person's words. */
-export interface PromptKit {
-  /** The guide to the application's settings the agent reads with every prompt. */
-  settingsGuide(): string;
 }
 
 /** The organisation owner's open mode, which opens the chats to management. */
@@ -168,8 +173,8 @@ export interface Neighbours {
   settings: SettingsKit;
   plugins: PluginsKit;
   bypass: BypassKit;
-  prompt: PromptKit;
   openMode: OpenModeKit;
+  integrations: IntegrationsKit;
   updates: UpdatesKit;
   models: ModelCatalogue;
 }
@@ -242,7 +247,6 @@ const MISSING: Neighbours = {
     onboardingEvent: nothing,
     startQuickGuide: nothing,
     refreshAfterSettings: () => [],
-    killSwitchInBar: () => false,
   },
   settings: { isSection: (value): value is string => false, Body: null },
   plugins: {
@@ -254,8 +258,8 @@ const MISSING: Neighbours = {
     update: nothing,
   },
   bypass: { end: none },
-  prompt: { settingsGuide: () => '' },
   openMode: { chatsOpenSince: () => null },
+  integrations: { offerDraft: nothing },
   updates: { offered: () => null, offer: nothing, start: nothing },
   models: { blendedPrice: () => 0, vendor: () => 'other', vendorNames: {}, isArchived: () => false },
 };
@@ -285,13 +289,12 @@ export const LANDS_IN: { readonly [K in keyof Neighbours]: Landing<K> } = {
     onboardingEvent: 'components/onboarding',
     startQuickGuide: 'components/onboarding',
     refreshAfterSettings: 'components/settings',
-    killSwitchInBar: 'components/settings',
   },
   settings: 'components/settings',
   plugins: 'components/plugins',
   bypass: 'store/bypass.ts',
-  prompt: { settingsGuide: 'components/settings' },
   openMode: 'components/orgs',
+  integrations: 'store/integrations.ts',
   updates: 'store/update.ts',
   models: 'store/composerModel.ts',
 };

@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import { createElement, Suspense } from 'react';
 import { useShallow } from 'zustand/react/shallow';
 import { createStore } from 'zustand/vanilla';
 import type { SettingsMirror, SettingsTarget } from '#shared/records';
@@ -139,36 +139,60 @@ export function refreshAfterSettingsWindow(): () => void {
 
 const shell = fixedT('shell');
 const settingsText = fixedT('settings');
+let openings = 0;
 
-/** The Settings dialog over the main window; its body is the settings screens' own. */
-function openSettingsDialog(section: string | undefined, query: string | undefined): void {
+/** The Settings dialog over the main window: a fresh frame for every opening. */
+function openSettingsDialog(section: string | undefined, query: string | undefined): Promise<null> {
   const Body = neighbours.settings.Body;
-  void ask.custom<void>({
-    title: settingsText('title'),
-    wide: true,
-    render: () =>
-      Body
-        ? createElement(Body, { ...(section ? { section } : {}), ...(query ? { query } : {}) })
-        : createElement('p', { 'data-settings-unavailable': '' }, shell('settingsUnavailable')),
-  });
+  const key = ++openings;
+  return ask
+    .custom<null>({
+      title: '',
+      label: settingsText('title'),
+      bare: true,
+      width: 'auto',
+      render: (done) =>
+        Body
+          ? createElement(
+              Suspense,
+              { fallback: null },
+              createElement(Body, {
+                key,
+                ...(section ? { initial: section } : {}),
+                ...(query ? { initialQuery: query } : {}),
+                done: () => done(null),
+              }),
+            )
+          : createElement('p', { 'data-settings-unavailable': '' }, shell('settingsUnavailable')),
+    })
+    .then(() => null);
 }
 
 /**
  * Opens Settings where they live: inside the settings window it moves it; while they are detached
  * the settings window is asked to show the target; otherwise the dialog opens over this window.
  */
-export function openSettings(section?: string, query?: string, options: { here?: boolean } = {}): void {
-  const target: SettingsTarget = { ...(section ? { section } : {}), ...(query ? { query } : {}) };
+export function openSettings(
+  section?: string,
+  query?: string,
+  options: { here?: boolean; mcpDraft?: Record<string, unknown> } = {},
+): Promise<null> {
+  const target: SettingsTarget = {
+    ...(section ? { section } : {}),
+    ...(query ? { query } : {}),
+    ...(options.mcpDraft ? { mcpDraft: options.mcpDraft } : {}),
+  };
   if (inSettingsWindow()) {
     goSettings(target);
-    return;
+    return Promise.resolve(null);
   }
   if (settingsDetached() && !options.here) {
     ixaApi()
       ?.settingsWindow.open(target)
       .then((state) => usePanels.setState(state))
       .catch(() => {});
-    return;
+    return Promise.resolve(null);
   }
-  openSettingsDialog(section ?? 'account', query);
+  if (options.mcpDraft) neighbours.integrations.offerDraft(options.mcpDraft);
+  return openSettingsDialog(section ?? 'account', query);
 }

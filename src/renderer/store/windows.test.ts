@@ -151,6 +151,27 @@ describe('opening Settings', () => {
   });
 });
 
+describe('an MCP server offered to Settings', () => {
+  const draft = { name: 'docs', entry: { type: 'remote', url: 'https://mcp.example.test' } };
+
+  it.each<[string, () => void, number, object[]]>([
+    ['reaches the integrations store before the dialog opens', () => {}, 1, []],
+    [
+      'travels with the target to the settings window',
+      () => usePanels.setState({ detached: ['settings'], open: [] }),
+      0,
+      [[{ section: 'integrations', mcpDraft: draft }]],
+    ],
+  ])('%s', (_, set, offered, opened) => {
+    const offerDraft = vi.fn();
+    provide('integrations', { offerDraft });
+    set();
+    openSettings('integrations', undefined, { mcpDraft: draft });
+    expect(offerDraft).toHaveBeenCalledTimes(offered);
+    expect(sent(IPC.settingsWindowOpen)).toEqual(opened);
+  });
+});
+
 describe('intents the main window carries out', () => {
   const project = { directory: '/work/a', name: 'a', worktree: false };
   const sha = 'a'.repeat(40);

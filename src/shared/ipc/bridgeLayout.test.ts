@@ -19,8 +19,8 @@ const at = (path: string) => {
 
 describe('the members of window.ixa', () => {
   it('offers every channel but the flush hand-shake and the guest channels, each at its own path', () => {
-    expect(BRIDGE_MEMBERS).toHaveLength(501);
-    expect(byPath.size).toBe(501);
+    expect(BRIDGE_MEMBERS).toHaveLength(502);
+    expect(byPath.size).toBe(502);
     const offered = new Set(BRIDGE_MEMBERS.map((member) => member.channel));
     for (const channel of [
       IPC.appFlushRequest,
@@ -97,7 +97,7 @@ describe('the members of window.ixa', () => {
     expectTypeOf<IxaApi['kube']['headlamp']['onChanged']>().toEqualTypeOf<SubscriptionMember>();
     expectTypeOf<IxaApi['environments']['applyToSession']>().toEqualTypeOf<RequestMember>();
     expectTypeOf<IxaApi['browser']['setBounds']>().toEqualTypeOf<SendMember>();
-    expectTypeOf<IxaApi['app']['subagentModel']>().toEqualTypeOf<RequestMember>();
+    expectTypeOf<IxaApi['plugins']['list']>().toEqualTypeOf<RequestMember>();
     expectTypeOf<IxaApi['app']['appIcon']>().returns.resolves.toEqualTypeOf<string>();
     expectTypeOf<IxaApi['app']['platform']>().toEqualTypeOf<Platform>();
     expectTypeOf<IxaApi['files']['pathFor']>().returns.toEqualTypeOf<string>();
@@ -118,7 +118,7 @@ describe('the members of window.ixa', () => {
     expectTypeOf<IxaApi['eventLog']['markRead']>().returns.resolves.toEqualTypeOf<EventRecordWire[]>();
     expectTypeOf<IxaApi['pty']['onData']>().toEqualTypeOf<SubscriptionMember<PtyData>>();
     // A channel of the same group the contract leaves out keeps the plain member.
-    expectTypeOf<IxaApi['app']['subagentModel']>().toEqualTypeOf<RequestMember>();
+    expectTypeOf<IxaApi['plugins']['list']>().toEqualTypeOf<RequestMember>();
     expectTypeOf<AnswerOf<typeof IPC.s3List>>().toBeUnknown();
     expectTypeOf<PayloadOf<typeof IPC.projectChanged>>().toEqualTypeOf<ProjectInfo | null>();
   });

@@ -125,6 +125,7 @@ export const IPC = {
   panelsDetach: 'panels.detach',
   panelsAttach: 'panels.attach',
   panelsShow: 'panels.show',
+  panelsClose: 'panels.close',
   panelsChanged: 'panels.changed',
   panelsToMain: 'panels.toMain',
   panelsIntent: 'panels.intent',

@@ -325,12 +325,12 @@ describe('the window’s guards', () => {
 
 describe('windows of their own', () => {
   it.each<[Record<string, string>, string, string]>([
-    [{ panel: 'kube' }, 'kube', 'KubeView'],
-    [{ panel: 'settings', section: 'ui' }, 'settings', 'SettingsBody'],
+    [{ panel: 'kube' }, 'kube', '[data-placeholder="KubeView"]'],
+    [{ panel: 'settings', section: 'ui' }, 'settings', '[data-settings-body="window"]'],
   ])('boots %j as its own kind of window, with the open project in its bar', async (query, kind, view) => {
     try {
       await reload(query);
-      await page.waitForSelector(`[data-panel-window="${kind}"] [data-placeholder="${view}"]`);
+      await page.waitForSelector(`[data-panel-window="${kind}"] ${view}`);
       const project = await page.evaluate(() => window.ixa.project.current());
       await page.waitForSelector(`[data-window-project]:has-text("${project?.name}")`);
       expect(await page.locator(`[data-panel-attach="${kind}"]`).count()).toBe(1);

@@ -1,11 +1,12 @@
 import { Settings } from 'lucide-react';
+import { Suspense, useCallback, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { isSettingsSection, type SettingsSection } from '#shared/records';
 import '../../lib/i18n/frame';
 import { ixaApi } from '../../lib/ixa';
 import { useIxa } from '../../store';
+import { neighbours } from '../../store/neighbours';
 import { Panel } from '../../ui/core/foundations';
-import { Placeholder } from '../frame/Placeholder';
 import { DetachedContext } from './detached';
 import { WindowBar } from './WindowBar';
 import { useWindowTitle } from './windowTitle';
@@ -20,15 +21,25 @@ export function SettingsWindow({
 }) {
   const { t } = useTranslation('settings');
   const project = useIxa((state) => state.project?.name);
-  // The section the body shows; its reports of the person moving on join here with the body.
-  const section = initial;
+  // The section the body shows, as it reports the person moving on: the bar's attach takes it.
+  const section = useRef<string>(initial);
+  const onSection = useCallback((shown: string) => {
+    section.current = shown;
+  }, []);
   const title = t('title');
+  const Body = neighbours.settings.Body;
+  // Closing from inside (after signing out) keeps settings in a window of their own, as the
+  // window's close control does.
+  const close = () =>
+    void ixaApi()
+      ?.panels.close('settings')
+      .catch(() => {});
   useWindowTitle(title, project);
   const attach = () =>
     void ixaApi()
       ?.panels.toMain({
         kind: 'settings',
-        section: isSettingsSection(section) ? section : undefined,
+        section: isSettingsSection(section.current) ? section.current : undefined,
         attach: true,
       })
       .catch(() => {});
@@ -37,12 +48,18 @@ export function SettingsWindow({
       <div className="flex h-screen min-h-0 flex-col bg-canvas" data-panel-window="settings">
         <WindowBar icon={Settings} title={title} project={project} attachMark="settings" onAttach={attach} />
         <div className="flex min-h-0 flex-1 px-2.5 pb-2.5">
-          <Panel
-            className="flex min-h-0 flex-1 flex-row"
-            data-settings-section={section}
-            data-settings-query={initialQuery}
-          >
-            <Placeholder view="SettingsBody" />
+          <Panel className="flex min-h-0 flex-1 flex-row overflow-hidden">
+            {Body && (
+              <Suspense fallback={null}>
+                <Body
+                  initial={initial}
+                  initialQuery={initialQuery}
+                  mode="window"
+                  done={close}
+                  onSection={onSection}
+                />
+              </Suspense>
+            )}
           </Panel>
         </div>
       </div>

@@ -47,6 +47,8 @@ export const shellBundle = {
       fullLog: 'Весь журнал',
     },
     shell: {
+      layoutPeekBack: 'Вернуться к раскладке',
+      layoutPeekClose: 'Закрыть просмотр раскладки',
       blockedTitle: 'Агенту закрыто: {{target}}',
       blockedOpen: 'Настройки безопасности',
       notInBuild: 'Этой части пока нет в этой сборке',
@@ -197,6 +199,8 @@ export const shellBundle = {
       fullLog: 'Full log',
     },
     shell: {
+      layoutPeekBack: 'Back to the layout',
+      layoutPeekClose: 'Stop looking at the layout',
       blockedTitle: 'Closed to the agent: {{target}}',
       blockedOpen: 'Security settings',
       notInBuild: 'This part is not in this build yet',

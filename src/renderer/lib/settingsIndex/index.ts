@@ -9,30 +9,72 @@ export interface IndexEntry {
 }
 
 export const SETTINGS_INDEX: readonly (readonly [section: string, entries: readonly IndexEntry[]])[] = [
-  ['account', [{ key: 'idx_account', words: 'login sign in вход организация organisation' }]],
   [
-    'appearance',
+    'account',
     [
-      { key: 'idx_theme', words: 'dark light тёмная светлая цвет colour' },
-      { key: 'idx_fonts', words: 'font шрифт size размер' },
-      { key: 'idx_language', words: 'language english русский' },
+      { key: 'idx_account', words: 'login sign in вход организация organisation' },
+      { key: 'subagentModelRow', words: 'subagent model субагент модель' },
+    ],
+  ],
+  [
+    'ui',
+    [
+      { key: 'idx_theme', words: 'dark light тёмная светлая цвет colour color' },
+      { key: 'language', words: 'language язык english русский' },
+      { key: 'appIcon', words: 'icon иконка значок' },
+      { key: 'uiFont', words: 'font шрифт' },
+      { key: 'fontFamily', words: 'font шрифт monospace моноширинный' },
+      { key: 'codeSize', words: 'font size шрифт размер' },
+      { key: 'ligatures', words: 'ligatures лигатуры' },
+      { key: 'groupChatText', words: 'chat text size чат размер текста' },
     ],
   ],
   [
     'layout',
     [
-      { key: 'idx_placement', words: 'panels панели колонки columns' },
-      { key: 'idx_headerTools', words: 'toolbar' },
+      { key: 'layoutPresets', words: 'panels панели колонки columns layout' },
+      { key: 'layoutHeader', words: 'toolbar панель инструментов header' },
+      { key: 'layoutKillSwitch', words: 'emergency stop аварийная остановка kill' },
+      { key: 'windowClose', words: 'close tray закрыть трей' },
     ],
   ],
-  ['keymap', [{ key: 'idx_keymap', words: 'shortcuts hotkeys горячие клавиши vscode jetbrains' }]],
-  ['voice', [{ key: 'idx_voice', words: 'microphone микрофон dictation диктовка' }]],
-  ['projects', [{ key: 'idx_worktrees', words: 'worktree git' }]],
-  ['integrations', [{ key: 'intToolsTitle', words: 'mcp server сервер' }]],
-  ['plugins', [{ key: 'idx_plugins', words: 'plugin' }]],
+  ['keys', [{ key: 'keymapSet', words: 'shortcuts hotkeys горячие клавиши vscode jetbrains keymap' }]],
+  [
+    'voice',
+    [
+      { key: 'voiceButton', words: 'microphone микрофон dictation диктовка' },
+      { key: 'voiceMic', words: 'microphone микрофон device устройство' },
+    ],
+  ],
+  [
+    'git',
+    [
+      { key: 'taskWorktreesName', words: 'worktree ворктри git' },
+      { key: 'diskGroup', words: 'disk space диск место clean очистка' },
+    ],
+  ],
+  ['projects', [{ key: 'idx_hiddenProjects', words: 'hidden projects скрытые проекты' }]],
+  [
+    'integrations',
+    [
+      { key: 'intToolsTitle', words: 'mcp server сервер' },
+      { key: 'officeTitle', words: 'office офис' },
+    ],
+  ],
+  ['plugins', [{ key: 'idx_plugins', words: 'plugin плагин' }]],
   ['phone', [{ key: 'idx_phone', words: 'mobile мобильный qr' }]],
   ['agentlink', [{ key: 'idx_agentlink', words: 'api key ключ' }]],
-  ['security', [{ key: 'idx_security', words: 'policy политика sandbox песочница' }]],
+  ['agentSecurity', [{ key: 'idx_security', words: 'policy политика sandbox песочница' }]],
+  ['import', [{ key: 'idx_import', words: 'import импорт claude codex cursor' }]],
+  [
+    'about',
+    [
+      { key: 'updateChannel', words: 'update обновление version версия beta' },
+      { key: 'whatsNew', words: 'release notes что нового changelog' },
+      { key: 'guideRow', words: 'quick guide тур обучение' },
+      { key: 'techLog', words: 'log журнал engine движок' },
+    ],
+  ],
 ];
 
 type T = (key: string) => string;

@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { searchSettings, settingsGuide } from '.';
 
 const TEXTS: Record<string, string> = {
-  nav_appearance: 'Оформление',
+  nav_ui: 'Оформление',
   nav_integrations: 'Интеграции',
   nav_voice: 'Голос',
   idx_theme: 'Тёмная тема',
-  idx_fonts: 'Шрифты',
-  idx_language: 'Язык',
-  idx_voice: 'Голос',
+  codeSize: 'Размер кода',
+  language: 'Язык',
+  voiceButton: 'Голос',
   intToolsTitle: 'MCP-серверы',
   title: 'Настройки',
 };
@@ -17,12 +17,12 @@ const t = (key: string) => TEXTS[key] ?? key;
 describe('the settings search', () => {
   it.each<[string, object[]]>([
     ['', []],
-    ['ТЁМНАЯ', [{ section: 'appearance', label: 'Тёмная тема' }]],
-    ['темная', [{ section: 'appearance', label: 'Тёмная тема' }]],
-    ['оформ', [{ section: 'appearance', label: null }]],
+    ['ТЁМНАЯ', [{ section: 'ui', label: 'Тёмная тема' }]],
+    ['темная', [{ section: 'ui', label: 'Тёмная тема' }]],
+    ['оформ', [{ section: 'ui', label: null }]],
     ['голос', [{ section: 'voice', label: null }]],
     ['mcp server', [{ section: 'integrations', label: 'MCP-серверы' }]],
-    ['font size', [{ section: 'appearance', label: 'Шрифты' }]],
+    ['font size', [{ section: 'ui', label: 'Размер кода' }]],
   ])('finds %j', (query, hits) => {
     expect(searchSettings(query, t)).toEqual(hits);
   });

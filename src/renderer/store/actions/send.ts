@@ -7,6 +7,8 @@ import type { QuoteRecord } from '../../lib/feed/types';
 import { IXA_LINK_SYSTEM } from '../../lib/fileLinks';
 import { fixedT } from '../../lib/i18n';
 import { toast } from '../../lib/layers/toasts';
+import '../../lib/i18n/settings';
+import { settingsGuide } from '../../lib/settingsIndex';
 import { ensureComposerModel } from '../composerModel';
 import { neighbours } from '../neighbours';
 import { isModelAvailable, sessionModel } from '../selectors/composer';
@@ -23,7 +25,7 @@ const slash = fixedT('slash');
 
 /** The system text every prompt carries: the file-link instruction and the settings guide. */
 export function systemText(): string {
-  return [IXA_LINK_SYSTEM, neighbours.prompt.settingsGuide()].filter(Boolean).join('\n\n');
+  return [IXA_LINK_SYSTEM, settingsGuide(fixedT('settings'))].join('\n\n');
 }
 
 /** What a prompt carries besides its text; nothing at all for an empty turn. */

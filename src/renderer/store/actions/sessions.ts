@@ -13,19 +13,10 @@ import { newChatRules, setRules } from './decisions';
 // waits for that project to open, and a task may get a git worktree of its own. A chat is deleted
 // with its worktree only when nothing in it would be lost, or when the person says so.
 
+import { taskWorktreesOn } from '../../lib/settings/taskWorktrees';
+
 const center = fixedT('center');
 const left = fixedT('left');
-
-/** Whether new tasks get a task worktree of their own: only "1" turns it on. */
-export const TASK_WORKTREES_KEY = 'ixa.taskWorktrees.v1';
-
-function taskWorktreesOn(storage: Pick<Storage, 'getItem'> | undefined): boolean {
-  try {
-    return storage?.getItem(TASK_WORKTREES_KEY) === '1';
-  } catch {
-    return false;
-  }
-}
 
 /** Tries and spacing of the wait for another project to open: 15 s in all. */
 export const PROJECT_WAIT = { tries: 150, ms: 100 };

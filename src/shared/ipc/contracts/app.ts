@@ -17,6 +17,10 @@ export type AppRequests = GroupRequests<
     [IPC.appEdit]: Call<[command: 'cut' | 'copy' | 'paste'], void>;
     /** Shows the engine's output log in the file manager. */
     [IPC.appRevealEngineLog]: Call<[], void>;
+    /** Who picks the subagents' model: the mode in force. */
+    [IPC.appSubagentModel]: Call<[], 'chat' | 'agent'>;
+    /** Stores the mode and answers the one in force; a refused write fails. */
+    [IPC.appSetSubagentModel]: Call<[mode: 'chat' | 'agent'], 'chat' | 'agent'>;
   }
 >;
 

@@ -10,6 +10,8 @@ export type PanelsRequests = GroupRequests<
     [IPC.panelsDetach]: Call<[id: string], PanelState>;
     [IPC.panelsAttach]: Call<[id: string], PanelState>;
     [IPC.panelsShow]: Call<[id: string], PanelState>;
+    /** Closes a panel's window; a detached panel stays detached. */
+    [IPC.panelsClose]: Call<[id: string], PanelState>;
     /** Taken only from panel and settings windows. */
     [IPC.panelsToMain]: Call<[intent: Intent], void>;
   }

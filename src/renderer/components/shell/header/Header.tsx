@@ -16,6 +16,7 @@ import { AgentSwitch, ExternalAgentIndicator } from './agentMarks';
 import { BarButton } from './BarButton';
 import { BranchChip } from './BranchChip';
 import { useBarFit, useCentredTitle } from './barFit';
+import { LayoutPeekBack } from './LayoutPeekBack';
 import { NavButton } from './nav';
 import { ProjectMenu, RemoteChip } from './ProjectMenu';
 import { AccountButton, AttentionButton, ChatsOpenMark, EventLogButton, SessionTitle } from './titleParts';
@@ -92,6 +93,7 @@ export function Header() {
       >
         <SessionTitle bare={squeeze?.noTitle ?? false} />
       </div>
+      <LayoutPeekBack />
       <AttentionButton />
       <ToolsSlot tools={tools} wanted={wanted} shown={fit ? fit.shown : wanted.length} />
       <Divider />

@@ -7,7 +7,7 @@ import { activeLanguage } from '../../../lib/i18n';
 import { type IxaState, useIxa } from '../../../store';
 import { enableAgent, haltAgent, useAgentSwitch } from '../../../store/agentSwitch';
 import { useKeyLabel, withKey } from '../../../store/commands';
-import { neighbours } from '../../../store/neighbours';
+import { useKillSwitchInBar } from '../../../store/killSwitchBar';
 import { openSettings } from '../../../store/settingsWindow';
 import { AgentOffPill, Button, KillSwitchButton } from '../../../ui/core/buttons';
 import { Popover } from '../../../ui/core/Popover';
@@ -21,8 +21,9 @@ export function AgentSwitch() {
   const key = useKeyLabel('agent.kill');
   const pill = useRef<HTMLSpanElement>(null);
   const [open, setOpen] = useState(false);
+  const inBar = useKillSwitchInBar((s) => s.shown);
   if (state.on) {
-    if (!neighbours.tools.killSwitchInBar()) return null;
+    if (!inBar) return null;
     return <KillSwitchButton title={withKey(t('killHint'), key)} onClick={() => void haltAgent('button')} />;
   }
   const when =

@@ -51,6 +51,9 @@ function looksOf(handle: HeaderTool): ToolLooks {
   return [drawing.icon, drawing.name, drawing.hint ?? drawing.name, key];
 }
 
+/** A tool's icon as the title bar draws it. */
+export const toolIcon = (handle: HeaderTool): Glyph => looksOf(handle)[0];
+
 const BADGE_RANK = { err: 3, wait: 2, true: 1 } as const;
 const rank = (badge: Badge) =>
   badge === undefined ? 0 : BADGE_RANK[String(badge) as keyof typeof BADGE_RANK];

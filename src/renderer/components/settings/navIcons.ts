@@ -1,0 +1,43 @@
+import {
+  Bot,
+  Boxes,
+  Database,
+  FolderX,
+  GitBranch,
+  Import,
+  Info,
+  Keyboard,
+  KeyRound,
+  Layers,
+  LayoutPanelLeft,
+  Mic,
+  Palette,
+  Plug,
+  Puzzle,
+  ScrollText,
+  Smartphone,
+  UserRound,
+} from 'lucide-react';
+import type { SectionId } from '../../lib/settings/frame';
+import type { Glyph } from '../../ui/core/Icon';
+
+export const NAV_ICONS: Readonly<Record<SectionId, Glyph>> = {
+  account: UserRound,
+  ui: Palette,
+  layout: LayoutPanelLeft,
+  keys: Keyboard,
+  voice: Mic,
+  git: GitBranch,
+  modules: Boxes,
+  environments: Layers,
+  db: Database,
+  projects: FolderX,
+  import: Import,
+  agentSecurity: Bot,
+  journal: ScrollText,
+  integrations: Plug,
+  plugins: Puzzle,
+  agentlink: KeyRound,
+  phone: Smartphone,
+  about: Info,
+};

@@ -1,0 +1,22 @@
+import { ChatImportSection } from '../../onboarding/ChatImportSection';
+import { registerSection } from '../registry';
+import { AboutSection, HiddenProjectsSection } from './AboutSection';
+import { AccountSection } from './AccountSection';
+import { GitSection } from './GitSection';
+import { IntegrationsSection } from './IntegrationsSection';
+import { KeymapSection, LayoutSection } from './LayoutSection';
+import { UiSection } from './UiSection';
+import { VoiceSection } from './VoiceSection';
+
+// The general sections and chat import, registered when the settings frame first loads.
+
+registerSection('account', AccountSection);
+registerSection('ui', UiSection);
+registerSection('layout', LayoutSection);
+registerSection('keys', KeymapSection);
+registerSection('voice', VoiceSection);
+registerSection('git', GitSection);
+registerSection('integrations', IntegrationsSection);
+registerSection('projects', HiddenProjectsSection);
+registerSection('import', ChatImportSection);
+registerSection('about', AboutSection);
