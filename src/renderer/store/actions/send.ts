@@ -10,7 +10,6 @@ import { toast } from '../../lib/layers/toasts';
 import '../../lib/i18n/settings';
 import { settingsGuide } from '../../lib/settingsIndex';
 import { ensureComposerModel } from '../composerModel';
-import { neighbours } from '../neighbours';
 import { isModelAvailable, sessionModel } from '../selectors/composer';
 import { activeSession } from '../selectors/sessions';
 import { type Core, omit } from './core';
