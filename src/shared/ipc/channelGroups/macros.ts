@@ -1,0 +1,21 @@
+// The channels of the `macros` group.
+export const macrosChannels = {
+  macrosList: 'macros.list',
+  macrosPlan: 'macros.plan',
+  macrosInbox: 'macros.inbox',
+  macrosApprove: 'macros.approve',
+  macrosDeny: 'macros.deny',
+  macrosHistory: 'macros.history',
+  macrosStatus: 'macros.status',
+  macrosCheckDraft: 'macros.checkDraft',
+  macrosSaveDraft: 'macros.saveDraft',
+  macrosShowDraft: 'macros.showDraft',
+  macrosRemoveDraft: 'macros.removeDraft',
+  macrosPromoteDraft: 'macros.promoteDraft',
+  macrosSuggestions: 'macros.suggestions',
+  macrosDismissSuggestion: 'macros.dismissSuggestion',
+  macrosWrapCandidates: 'macros.wrapCandidates',
+  macrosWrap: 'macros.wrap',
+  macrosPickAgentKubeconfig: 'macros.pickAgentKubeconfig',
+  macrosClearAgentAccount: 'macros.clearAgentAccount',
+} as const;

@@ -1,0 +1,9 @@
+// The channels of the `pty` group.
+export const ptyChannels = {
+  ptyOpen: 'pty.open',
+  ptyWrite: 'pty.write',
+  ptyResize: 'pty.resize',
+  ptyClose: 'pty.close',
+  ptyData: 'pty.data',
+  ptyExit: 'pty.exit',
+} as const;

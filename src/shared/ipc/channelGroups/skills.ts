@@ -1,0 +1,5 @@
+// The channels of the `skills` group.
+export const skillsChannels = {
+  skillsRemove: 'skills.remove',
+  skillsReveal: 'skills.reveal',
+} as const;
