@@ -245,7 +245,7 @@ export function cabinetRulesOf(entry: CabinetProject): Record<string, CabinetRul
 export function ruleLevelOf(
   id: string,
   resolved: { source: ValueSource; action: Action },
-  cabinetRules: Readonly<Record<string, CabinetRule>> | undefined,
+  cabinetRules: Readonly<Record<string, { action: string; level: CabinetLevel }>> | undefined,
 ): RuleLevel {
   if (resolved.source === 'org-soft' || resolved.source === 'org-lock') return 'org';
   if (resolved.source !== 'project') return resolved.source;
