@@ -1,5 +1,6 @@
 import { cabinetProjectsOf, DEFAULT_STOP } from '@corvane/policy';
 import { describe, expect, it } from 'vitest';
+import { switchWords } from './killSwitch';
 import { localProjectDirs, openProjectStop, pressForOrganisation } from './module';
 
 describe('the switch’s projects of this computer', () => {
@@ -113,6 +114,12 @@ describe('the open project’s stop', () => {
     ['a project on a server', { directory: '/work/app', remote: { host: 'build' } }, undefined],
     ['no project', null, undefined],
   ])('%s', (_name, open, stop) => {
-    expect(openProjectStop(services(open))).toBe(stop);
+    expect(openProjectStop(services(open), switchWords('ru_RU'))).toBe(stop);
+  });
+
+  it('speaks the interface’s language when the organisation gives no words of its own', () => {
+    expect(openProjectStop(services({ directory: '/work/app' }), switchWords('en'))).toMatch(
+      /^The organisation’s security service stopped agents in this project/,
+    );
   });
 });

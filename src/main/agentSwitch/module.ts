@@ -1,5 +1,5 @@
 import { userInfo } from 'node:os';
-import { projectStopOf } from '@corvane/policy';
+import { DEFAULT_STOP, projectStopOf } from '@corvane/policy';
 import { IPC } from '#shared/ipc';
 import type { AppContext } from '../app/context';
 import { type MainModule, service } from '../app/mainModule';
@@ -9,7 +9,7 @@ import { appSealing } from '../secrets/appSealing';
 import { setAgentHalted } from '../security/agentScope';
 import { createHaltSteps, type HaltSteps } from './haltSteps';
 import { registerAgentSwitchHandlers } from './handlers';
-import { KillSwitch, switchWords } from './killSwitch';
+import { KillSwitch, type SwitchWords, switchWords } from './killSwitch';
 import { haltOstrel, realOstrelHalt } from './ostrelHalt';
 import { SWITCH_FILE, SWITCH_FILE_DEV, SwitchStore } from './switchStore';
 
@@ -37,10 +37,15 @@ export function localProjectDirs(services: Pick<Services, 'projects' | 'localSta
 /** The organisation's stop of agents in the open project when it is on this computer. */
 export function openProjectStop(
   services: Pick<Services, 'projects' | 'centralPolicy' | 'repoKeys'>,
+  words: Pick<SwitchWords, 'projectStopped'>,
 ): string | undefined {
   const open = services.projects.current();
   if (!open || open.remote) return undefined;
-  return projectStopOf(services.centralPolicy.state().projects ?? [], services.repoKeys.at(open.directory));
+  const stop = projectStopOf(
+    services.centralPolicy.state().projects ?? [],
+    services.repoKeys.at(open.directory),
+  );
+  return stop === DEFAULT_STOP ? words.projectStopped : stop;
 }
 
 /**
@@ -99,6 +104,7 @@ export const agentSwitchModule: MainModule = {
       attachSwitch(services, ctx) {
         const { killSwitch, audit, engineAudit, sessionBypass, engineManager, engineEvents, fanout } =
           services;
+        const words = switchWords(ctx.env.LANG ?? 'en');
         services.haltSteps.register('bridge', () => services.toolBridge.halt());
         services.haltSteps.register('approvals', () => void services.approvals.clear());
         killSwitch.attach({
@@ -123,11 +129,11 @@ export const agentSwitchModule: MainModule = {
           },
           centralOff() {
             const central = services.centralPolicy.state();
-            return central.disabled ? central.reason : openProjectStop(services);
+            return central.disabled ? central.reason : openProjectStop(services, words);
           },
         });
         pressForOrganisation(services.centralPolicy, killSwitch, {
-          stop: () => openProjectStop(services),
+          stop: () => openProjectStop(services, words),
           onDidOpen: (listener) => services.projects.onDidOpenProject(listener),
         });
       },
