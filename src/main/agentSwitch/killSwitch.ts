@@ -1,5 +1,6 @@
 // The emergency switch: one press stops every agent at once, in a fixed order, journals what it
 // stopped, and keeps the agent off across restarts until the person switches it on again.
+import { DEFAULT_STOP } from '@corvane/policy';
 import type { AgentSwitchState, HaltHow, HaltReport } from '#shared/records';
 import type { AuditEntry } from '../agentAccess/consent';
 import type { InFlightCall } from '../security/engineAudit';
@@ -13,17 +14,22 @@ export interface SwitchWords {
   /** Who pressed it when the organisation did. */
   organisation: string;
   stillOff(words: string): string;
+  /** The organisation's stop of a project when its server gives no words of its own. */
+  projectStopped: string;
 }
 
 export function switchWords(locale: string): SwitchWords {
   if (locale.toLowerCase().startsWith('ru'))
     return {
       organisation: 'администратор организации',
+      projectStopped: DEFAULT_STOP,
       stillOff: (words) =>
         `агент отключён администратором${words ? `: ${words}` : ''} — включить его можно, когда администратор это разрешит`,
     };
   return {
     organisation: 'the organisation’s administrator',
+    projectStopped:
+      'The organisation’s security service stopped agents in this project. Contact the organisation’s administrator.',
     stillOff: (words) =>
       `the administrator switched the agent off${words ? `: ${words}` : ''} — it can be switched on once the administrator allows it`,
   };

@@ -1,4 +1,5 @@
 import { userInfo } from 'node:os';
+import { DEFAULT_STOP, projectStopOf } from '@corvane/policy';
 import { IPC } from '#shared/ipc';
 import type { AppContext } from '../app/context';
 import { type MainModule, service } from '../app/mainModule';
@@ -8,7 +9,7 @@ import { appSealing } from '../secrets/appSealing';
 import { setAgentHalted } from '../security/agentScope';
 import { createHaltSteps, type HaltSteps } from './haltSteps';
 import { registerAgentSwitchHandlers } from './handlers';
-import { KillSwitch, switchWords } from './killSwitch';
+import { KillSwitch, type SwitchWords, switchWords } from './killSwitch';
 import { haltOstrel, realOstrelHalt } from './ostrelHalt';
 import { SWITCH_FILE, SWITCH_FILE_DEV, SwitchStore } from './switchStore';
 
@@ -33,18 +34,42 @@ export function localProjectDirs(services: Pick<Services, 'projects' | 'localSta
   ];
 }
 
-/** The organisation's policy presses the switch when it turns the agent off while it is on. */
+/** The organisation's stop of agents in the open project when it is on this computer. */
+export function openProjectStop(
+  services: Pick<Services, 'projects' | 'centralPolicy' | 'repoKeys'>,
+  words: Pick<SwitchWords, 'projectStopped'>,
+): string | undefined {
+  const open = services.projects.current();
+  if (!open || open.remote) return undefined;
+  const stop = projectStopOf(
+    services.centralPolicy.state().projects ?? [],
+    services.repoKeys.at(open.directory),
+  );
+  return stop === DEFAULT_STOP ? words.projectStopped : stop;
+}
+
+/**
+ * The organisation's policy presses the switch while it is on: when it turns the agent off, and when
+ * it stops the open project, at each change and at each open of a project.
+ */
 export function pressForOrganisation(
   central: {
     state(): { disabled: boolean; reason: string };
     onDidChange(listener: () => void): unknown;
   },
   sw: Pick<KillSwitch, 'off' | 'halt'>,
+  project?: { stop(): string | undefined; onDidOpen(listener: () => void): unknown },
 ): void {
+  const haltForProjectStop = () => {
+    const stop = project?.stop();
+    if (stop !== undefined && !sw.off()) void sw.halt('policy', stop);
+  };
   central.onDidChange(() => {
     const { disabled, reason } = central.state();
     if (disabled && !sw.off()) void sw.halt('policy', reason || undefined);
+    haltForProjectStop();
   });
+  project?.onDidOpen(haltForProjectStop);
 }
 
 export const agentSwitchModule: MainModule = {
@@ -79,6 +104,7 @@ export const agentSwitchModule: MainModule = {
       attachSwitch(services, ctx) {
         const { killSwitch, audit, engineAudit, sessionBypass, engineManager, engineEvents, fanout } =
           services;
+        const words = switchWords(ctx.env.LANG ?? 'en');
         services.haltSteps.register('bridge', () => services.toolBridge.halt());
         services.haltSteps.register('approvals', () => void services.approvals.clear());
         killSwitch.attach({
@@ -103,10 +129,13 @@ export const agentSwitchModule: MainModule = {
           },
           centralOff() {
             const central = services.centralPolicy.state();
-            return central.disabled ? central.reason : undefined;
+            return central.disabled ? central.reason : openProjectStop(services, words);
           },
         });
-        pressForOrganisation(services.centralPolicy, killSwitch);
+        pressForOrganisation(services.centralPolicy, killSwitch, {
+          stop: () => openProjectStop(services, words),
+          onDidOpen: (listener) => services.projects.onDidOpenProject(listener),
+        });
       },
     },
     watch: {

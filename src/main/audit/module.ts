@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { hostname, userInfo } from 'node:os';
 import { join } from 'node:path';
+import { cabinetWords } from '@corvane/policy';
 import { IPC } from '#shared/ipc';
 import type { AppContext } from '../app/context';
 import { type MainModule, service } from '../app/mainModule';
@@ -18,11 +19,12 @@ import {
 } from '../security/auditLog';
 import { AuditUploader, type UploadAnswer, type UploadConfig, uploadAnswerOf } from '../security/auditUpload';
 import type { CentralState } from '../security/centralPolicy';
-import { EngineAudit, type SessionPolicy } from '../security/engineAudit';
+import { EngineAudit } from '../security/engineAudit';
 import { MaskTally, tallyWords } from '../security/guardAudit';
 import { GuardJournal } from '../security/guardJournal';
 import { attachDeviceId } from '../security/module';
 import { exportWords, registerAuditHandlers } from './handlers';
+import { sessionPolicyAt } from './sessionPolicy';
 
 // The agent's audit journal in the main process: the journal itself, the mirror of the engine's
 // calls into it, its start record and daily prune, and its channels.
@@ -43,18 +45,6 @@ export function osUser(env: NodeJS.ProcessEnv, info: () => { username: string } 
 
 /** The journal's host of the moment: the server's label while its project is open, else "local". */
 export const auditHost = (projects: Services['projects']) => projects.current()?.remote?.host ?? 'local';
-
-/** Which organisation's policy a session's calls run under; nothing while no organisation gives one. */
-export function sessionPolicyOf(state: Pick<CentralState, 'sources'>): SessionPolicy | undefined {
-  const server = state.sources.find((source) => source.kind === 'server');
-  if (server?.kind !== 'server' || !server.organisation) return undefined;
-  const updatedAt = server.updatedAt ?? null;
-  return {
-    line: `org:${server.organisation}@${updatedAt ?? '-'}`,
-    reason: `вызовы сессии идут по политике организации «${server.organisation}»`,
-    detail: { organisation: server.organisation, updatedAt },
-  };
-}
 
 // What waits to be written reaches the file also when the process ends without its quit.
 const journals = new Set<AuditLog>();
@@ -136,13 +126,19 @@ export const auditModule: MainModule = {
   services: {
     audit: journalOf,
     engineAudit: service(
-      ['audit', 'projects', 'centralPolicy'],
-      (_ctx, { audit, projects, centralPolicy }) => {
+      ['audit', 'projects', 'centralPolicy', 'repoKeys', 'projectPolicies'],
+      (ctx, { audit, projects, centralPolicy, repoKeys, projectPolicies }) => {
         const mirror = new EngineAudit({
           write: (entry) => void audit.write(entry),
           host: () => auditHost(projects),
         });
-        mirror.policyOf = () => sessionPolicyOf(centralPolicy.state());
+        const policy = {
+          central: () => centralPolicy.state(),
+          keyOf: (dir: string) => repoKeys.at(dir),
+          fileHash: (dir: string) => projectPolicies.acceptedHash(dir),
+          words: cabinetWords(ctx.env.LANG ?? 'en'),
+        };
+        mirror.policyOf = (directory) => sessionPolicyAt(policy, directory);
         return mirror;
       },
     ),

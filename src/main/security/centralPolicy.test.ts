@@ -1,3 +1,4 @@
+import { DEFAULT_STOP } from '@corvane/policy';
 import { describe, expect, it, vi } from 'vitest';
 import type { OrgFileState, OrgPolicySource } from '../queues/policy/orgFile';
 import { type AnswerCache, askResultOf, CentralPolicy, type PolicyAskResult } from './centralPolicy';
@@ -73,6 +74,37 @@ describe('the organisation’s policy in force', () => {
     const { policy, onChange } = central({ raw: {} }, [], kept);
     expect(policy.load().policyV3.rules?.['danger.gitLocal']).toEqual({ action: 'deny', lock: true });
     expect(onChange).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the cabinet’s projects and the person’s teams through the kept copy', async () => {
+    const cabinet: PolicyAskResult = {
+      ok: true,
+      server: 'org.example',
+      policy: {
+        organisation: 'Org',
+        projects: [
+          {
+            id: 'p1',
+            key: 'git@host.example:team/app.git',
+            team: { id: 't1', name: 'Backend', version: 2 },
+            policy: { version: 1, rules: { 'git.pushAny': 'deny' } },
+            sources: { 'git.pushAny': 'team:t1' },
+            agentOff: true,
+          },
+        ],
+        teams: { teams: [{ id: 't9', version: 1 }], policy: { version: 1, rules: { 'git.release': 'ask' } } },
+      },
+    };
+    const first = central({ raw: {} }, [cabinet]);
+    const state = await first.policy.refresh();
+    expect(state.projects?.map((p) => [p.key, p.agentOff, p.teamOf])).toEqual([
+      ['host.example/team/app', DEFAULT_STOP, { 'git.pushAny': 'Backend' }],
+    ]);
+    expect(state.teams?.teams).toEqual([{ id: 't9', version: 1 }]);
+    const again = central({ raw: {} }, [], JSON.parse(JSON.stringify(first.cache.held)));
+    const kept = again.policy.load();
+    expect(kept.projects).toEqual(state.projects);
+    expect(kept.teams).toEqual(state.teams);
   });
 });
 

@@ -5,6 +5,7 @@
 import {
   type CabinetProject,
   cabinetProjectsOf,
+  cabinetTeamsOf,
   mergeOrgV3,
   ORG0,
   type OrgPolicyV3,
@@ -28,6 +29,8 @@ export interface CentralState {
   policyVersion?: string;
   /** The cabinet's projects, each bound to a repository key. */
   projects?: CabinetProject[];
+  /** The person's own teams as one entry: what holds in a repository the organisation has no project for. */
+  teams?: CabinetProject;
   /** While the organisation collects this computer's audit journal: since when, as its server says. */
   collectAudit?: { since: string | null };
 }
@@ -43,6 +46,7 @@ export interface CentralAnswer {
   updatedBy?: string;
   policyVersion?: string;
   projects?: CabinetProject[];
+  teams?: CabinetProject;
   collectAudit?: { since: string | null };
   server: string;
   fetchedAt: number;
@@ -105,6 +109,8 @@ export function answerOf(document: unknown, server: string, fetchedAt: number): 
     answer.policyVersion = d.policyVersion;
   const projects = cabinetProjectsOf(d.projects);
   if (projects.length > 0) answer.projects = projects;
+  const teams = cabinetTeamsOf(d.teams);
+  if (teams) answer.teams = teams;
   const collect = d.collectAudit;
   if (collect === true) answer.collectAudit = { since: null };
   else if (typeof collect === 'object' && collect !== null) {
@@ -154,6 +160,7 @@ export function mergeCentral(
   if (answer) state.fetchedAt = answer.fetchedAt;
   if (answer?.policyVersion) state.policyVersion = answer.policyVersion;
   if (answer?.projects) state.projects = answer.projects;
+  if (answer?.teams) state.teams = answer.teams;
   if (answer?.collectAudit) state.collectAudit = answer.collectAudit;
   return state;
 }

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { LEXICAL_SYSTEM } from '@corvane/guard';
 import { nodeScopeHost } from '@corvane/node-host/policy';
+import { type CabinetProject, cabinetProjectsOf } from '@corvane/policy';
 import { createScope } from '@corvane/scope';
 import { describe, expect, it, vi } from 'vitest';
 import { parse as parseYaml } from 'yaml';
@@ -15,7 +16,7 @@ import { SessionRuleStore } from './sessionRules';
 // biome-ignore lint/suspicious/noExplicitAny: tests read the channels' answers as loose JSON records
 type Loose = any;
 
-function channels(open: string | null = null, file: string | null = null) {
+function channels(open: string | null = null, file: string | null = null, cabinet?: CabinetProject) {
   const dir = tempDir('ixa-policy-channels');
   const records = join(dir, 'agent-limits.json');
   const host = new AgentPolicyHost({
@@ -40,6 +41,7 @@ function channels(open: string | null = null, file: string | null = null) {
       log: () => {},
       rootOf: (d) => d,
       read: () => file,
+      cabinet: () => cabinet,
     }),
     grants: () => scope.grantStore(),
     project: () => open,
@@ -98,6 +100,64 @@ describe('the view of the open project', () => {
     await expect(call('agentPolicyV3.projectConfirm', 'nothing-waits')).rejects.toThrow(
       'файл проекта изменился, посмотрите его ещё раз',
     );
+  });
+
+  it('carries the organisation’s cabinet policy and tells at which level each rule is held', async () => {
+    const [cabinet] = cabinetProjectsOf([
+      {
+        id: 'p1',
+        key: 'git@host.example:team/app.git',
+        name: 'App',
+        version: 2,
+        team: { id: 't1', name: 'Backend', version: 5 },
+        policy: {
+          version: 1,
+          rules: {
+            'danger.gitLocal': 'ask',
+            'git.pushAny': 'deny',
+            'git.release': 'ask',
+            'net.requestAsk': 'deny',
+          },
+          deny: ['secrets/'],
+        },
+        sources: { 'git.pushAny': 'team:t1' },
+      },
+    ]);
+    const { call } = channels(
+      '/work/app',
+      'version: 1\nrules:\n  danger.gitLocal: deny\n  git.release: deny\n',
+      cabinet,
+    );
+    const view = await call('agentPolicyV3.get');
+    expect(view.project.cabinet).toEqual({
+      id: 'p1',
+      name: 'App',
+      key: 'host.example/team/app',
+      version: 2,
+      team: { id: 't1', name: 'Backend', version: 5 },
+      rules: {
+        'danger.gitLocal': { action: 'ask', level: 'project' },
+        'git.pushAny': { action: 'deny', level: 'team', team: 'Backend' },
+        'git.release': { action: 'ask', level: 'project' },
+        'net.requestAsk': { action: 'deny', level: 'project' },
+      },
+      custom: [],
+      deny: ['secrets/'],
+      params: {},
+    });
+    const levels = Object.fromEntries(
+      ['danger.gitLocal', 'git.pushAny', 'git.release', 'net.requestAsk'].map((id) => [
+        id,
+        view.resolved[id].level,
+      ]),
+    );
+    expect(levels).toEqual({
+      'danger.gitLocal': 'file',
+      'git.pushAny': 'team',
+      'git.release': 'file',
+      'net.requestAsk': 'project',
+    });
+    expect(view.resolved['host.scheduler'].level).toBe(view.resolved['host.scheduler'].source);
   });
 
   it('is none without an open project, and a confirmation is refused', async () => {

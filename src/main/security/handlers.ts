@@ -6,12 +6,15 @@ import { type GuardSystem, lineVerdict, policyInForceOfV2, skillRootsBothNames }
 import {
   AGENT_MODES,
   type AgentMode,
+  type CabinetProject,
+  cabinetRulesOf,
   EMPTY_PROJECT_POLICY,
   type PolicyVerdict,
   parseCommand,
   RULES,
   registryHash,
   resolveAll,
+  ruleLevelOf,
   type UserPolicyV3,
   userPolicyV3Of,
 } from '@corvane/policy';
@@ -19,6 +22,7 @@ import type { GrantStore } from '@corvane/scope';
 import { stringify as toYaml } from 'yaml';
 import type {
   AgentPolicyV3View,
+  CabinetView,
   CommandCheck,
   CommandCheckRequest,
   GrantRevoke,
@@ -69,6 +73,24 @@ function userNow(deps: PolicyChannelsDeps): UserPolicyV3 {
   return { ...stored, custom: [...stored.custom.filter((r) => !sessionOf(r)), ...deps.sessions.list()] };
 }
 
+function cabinetView(entry: CabinetProject): CabinetView {
+  const { policy } = entry;
+  const view: CabinetView = {
+    id: entry.id,
+    name: entry.name,
+    key: entry.key,
+    version: entry.version,
+    ...(entry.team ? { team: { ...entry.team } } : {}),
+    ...(entry.teams ? { teams: entry.teams.map((team) => ({ ...team })) } : {}),
+    rules: cabinetRulesOf(entry),
+    custom: policy.custom.map((rule) => ({ ...rule })),
+    deny: [...policy.deny],
+    params: structuredClone(policy.params),
+  };
+  if (policy.comment !== undefined) view.comment = policy.comment;
+  return view;
+}
+
 /** The open local project's policy file as the view carries it; the file is read again each time. */
 function projectView(deps: PolicyChannelsDeps): ProjectPolicyView | null {
   const dir = deps.project();
@@ -96,6 +118,7 @@ function projectView(deps: PolicyChannelsDeps): ProjectPolicyView | null {
     };
   if (layer.comment !== undefined) view.comment = layer.comment;
   if (state.error !== undefined) view.error = state.error;
+  if (state.cabinet) view.cabinet = cabinetView(state.cabinet);
   return view;
 }
 
@@ -106,7 +129,9 @@ export function policyView(deps: PolicyChannelsDeps): AgentPolicyV3View {
   const resolved: AgentPolicyV3View['resolved'] = {};
   const inForce = project ? deps.projects.inForce(project.root) : undefined;
   const layer = inForce ? { project: inForce.rules } : {};
-  for (const [id, { id: _id, ...rule }] of resolveAll(user, org, layer)) resolved[id] = rule;
+  const cabinet = project?.cabinet?.rules;
+  for (const [id, { id: _id, ...rule }] of resolveAll(user, org, layer))
+    resolved[id] = { ...rule, level: ruleLevelOf(id, rule, cabinet) };
   return {
     user,
     org,

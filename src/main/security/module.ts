@@ -4,7 +4,6 @@ import { readFile, stat, writeFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { nodeGuardSystem, nodeScopeHost } from '@corvane/node-host/policy';
-import { cabinetFor, repoKeyOf } from '@corvane/policy';
 import { createScope, type Scope } from '@corvane/scope';
 import { IPC } from '#shared/ipc';
 import type { AppContext } from '../app/context';
@@ -28,6 +27,7 @@ import { AgentPolicyHost } from './policyHost';
 import { IMPORT_MAX } from './policyImport';
 import { filePolicyRecords } from './policyStore';
 import { ProjectPolicyHost } from './projectPolicies';
+import { cabinetOf, RepoKeys } from './repoKeys';
 import { SessionRuleStore } from './sessionRules';
 
 // The agent's policy in the main process: the policy host with its guard files and guard log, and
@@ -210,33 +210,39 @@ export const securityModule: MainModule = {
         return central;
       },
     ),
-    projectPolicies: service(['grantsKey', 'centralPolicy'], (ctx, { grantsKey, centralPolicy }) => {
-      const store = jsonFileStore(join(ctx.stateDir, 'project-policies.dev.json'));
-      const all = () => (store.read() ?? {}) as Record<string, unknown>;
-      return changing(
-        (changed) =>
-          new ProjectPolicyHost({
-            store: {
-              get: (root) => all()[root],
-              set(root, value) {
-                const next = { ...all() };
-                if (value === null) delete next[root];
-                else next[root] = value;
-                store.write(next);
-              },
-              roots: () => Object.keys(all()),
-            },
-            changed,
-            log: ctx.log,
-            rootOf: (dir) => appScope(ctx, grantsKey).repositoryRoot(dir) ?? dir,
-            cabinet(root) {
-              const origin = appScope(ctx, grantsKey).originUrl(root);
-              const key = origin === undefined ? undefined : repoKeyOf(origin);
-              return cabinetFor(centralPolicy.state().projects ?? [], key)?.policy;
-            },
-          }),
-      );
+    repoKeys: service(['grantsKey'], (ctx, { grantsKey }) => {
+      const scope = () => appScope(ctx, grantsKey);
+      return new RepoKeys({
+        rootOf: (dir) => scope().repositoryRoot(dir) ?? dir,
+        originUrl: (root) => scope().originUrl(root),
+      });
     }),
+    projectPolicies: service(
+      ['grantsKey', 'centralPolicy', 'repoKeys'],
+      (ctx, { grantsKey, centralPolicy, repoKeys }) => {
+        const store = jsonFileStore(join(ctx.stateDir, 'project-policies.dev.json'));
+        const all = () => (store.read() ?? {}) as Record<string, unknown>;
+        return changing(
+          (changed) =>
+            new ProjectPolicyHost({
+              store: {
+                get: (root) => all()[root],
+                set(root, value) {
+                  const next = { ...all() };
+                  if (value === null) delete next[root];
+                  else next[root] = value;
+                  store.write(next);
+                },
+                roots: () => Object.keys(all()),
+              },
+              changed,
+              log: ctx.log,
+              rootOf: (dir) => appScope(ctx, grantsKey).repositoryRoot(dir) ?? dir,
+              cabinet: (root) => cabinetOf(centralPolicy.state(), repoKeys.at(root)),
+            }),
+        );
+      },
+    ),
     grantsKey: (ctx) =>
       new GrantsKeyStore(ctx.stateDir, appSealing(ctx).keychainSealer(), ctx.log, 'grants-key.dev.json'),
     policyHost: service(
@@ -376,6 +382,7 @@ declare module '../app/services' {
     centralPolicy: Changing<CentralPolicy>;
     projectPolicies: Changing<ProjectPolicyHost>;
     grantsKey: GrantsKeyStore;
+    repoKeys: RepoKeys;
     policyHost: AgentPolicyHost;
   }
 }

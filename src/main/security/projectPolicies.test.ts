@@ -1,4 +1,4 @@
-import { EMPTY_PROJECT_POLICY, type ProjectPolicyFile, projectPolicyHash } from '@corvane/policy';
+import { type CabinetProject, EMPTY_PROJECT_POLICY, projectPolicyHash } from '@corvane/policy';
 import { describe, expect, it, vi } from 'vitest';
 import { type AcceptedProjectPolicy, DELETED, ProjectPolicyHost } from './projectPolicies';
 
@@ -6,7 +6,7 @@ const ROOT = '/work/app';
 const strict = 'version: 1\nrules:\n  git.pushProtected: deny\ndeny:\n  - secrets/\n';
 const softer = 'version: 1\nrules:\n  git.pushProtected: ask\n  danger.gitLocal: deny\n';
 
-function host(text: { value: string | null }, cabinet?: ProjectPolicyFile) {
+function host(text: { value: string | null }, cabinet?: CabinetProject) {
   const kept = new Map<string, AcceptedProjectPolicy>();
   const changed = vi.fn();
   const log = vi.fn();
@@ -41,6 +41,7 @@ describe('a project policy file', () => {
       custom: [{ id: 'project:0', kind: 'path', pattern: 'secrets/', action: 'deny', source: 'project' }],
       deny: ['secrets/'],
     });
+    expect(projects.acceptedHash(ROOT)).toBe(kept.get(ROOT)?.hash);
   });
 
   it('that weakens waits for the person with the stricter union in force, until confirmed', () => {
@@ -76,14 +77,26 @@ describe('a project policy file', () => {
   });
 
   it('is joined with the organisation’s cabinet policy, which only adds', () => {
-    const cabinet = {
-      ...EMPTY_PROJECT_POLICY,
-      rules: { 'git.pushProtected': 'ask' as const, 'host.system': 'deny' as const },
+    const cabinet: CabinetProject = {
+      id: 'p1',
+      key: 'host.example/team/app',
+      name: 'App',
+      version: 3,
+      policy: {
+        ...EMPTY_PROJECT_POLICY,
+        rules: { 'git.pushProtected': 'ask', 'host.system': 'deny' },
+      },
+      sources: { 'host.system': 'team' },
     };
     const { projects } = host({ value: strict }, cabinet);
     projects.track(ROOT);
     expect(projects.inForce(ROOT)?.rules).toEqual({ 'git.pushProtected': 'deny', 'host.system': 'deny' });
-    expect(host({ value: null }, cabinet).projects.inForce(ROOT)?.rules).toEqual(cabinet.rules);
+    expect(host({ value: null }, cabinet).projects.inForce(ROOT)?.rules).toEqual(cabinet.policy.rules);
+    const state = projects.state(ROOT);
+    expect(state).toMatchObject({ status: 'accepted', cabinet: { id: 'p1', version: 3 } });
+    state.cabinet!.policy.rules['host.system'] = 'log';
+    expect(projects.inForce(ROOT)?.rules['host.system']).toBe('deny');
+    expect(host({ value: strict }).projects.state(ROOT).cabinet).toBeUndefined();
   });
 
   it('that does not parse leaves the accepted version in force and says so', () => {

@@ -5,6 +5,7 @@
 import { closeSync, openSync, readSync } from 'node:fs';
 import { join } from 'node:path';
 import {
+  type CabinetProject,
   PROJECT_POLICY_FILE,
   type ProjectLayer,
   type ProjectPolicyFile,
@@ -34,6 +35,8 @@ export interface ProjectPolicyState {
   effective?: ProjectPolicyFile;
   warnings: string[];
   error?: string;
+  /** The organisation's cabinet policy for the checkout's repository, in what `state` answers only. */
+  cabinet?: CabinetProject;
 }
 
 export interface AcceptedStore {
@@ -48,7 +51,7 @@ export interface ProjectPoliciesDeps {
   log(line: string): void;
   rootOf(dir: string): string;
   /** The organisation's cabinet policy for the checkout's repository, when it has one. */
-  cabinet?(root: string): ProjectPolicyFile | undefined;
+  cabinet?(root: string): CabinetProject | undefined;
   read?(file: string): string | null;
   now?(): Date;
 }
@@ -93,7 +96,10 @@ export class ProjectPolicyHost {
   }
 
   state(dir: string): ProjectPolicyState {
-    return this.states.get(this.track(dir))!;
+    const root = this.track(dir);
+    const state = this.states.get(root)!;
+    const cabinet = this.deps.cabinet?.(root);
+    return cabinet ? { ...state, cabinet: structuredClone(cabinet) } : state;
   }
 
   refresh(root: string): boolean {
@@ -167,11 +173,18 @@ export class ProjectPolicyHost {
     return true;
   }
 
+  /** The hash of the checkout's accepted version, without reading its file. */
+  acceptedHash(dir: string): string | undefined {
+    const root = this.deps.rootOf(dir);
+    const state = this.states.get(root);
+    return state ? state.accepted?.hash : acceptedOf(this.deps.store.get(root))?.hash;
+  }
+
   /** The file's layer in force joined with the cabinet's, which only adds. */
   inForce(root: string): ProjectPolicyFile | undefined {
     const state = this.states.get(root);
     const file = state ? state.effective : acceptedOf(this.deps.store.get(root))?.policy;
-    const cabinet = this.deps.cabinet?.(root);
+    const cabinet = this.deps.cabinet?.(root)?.policy;
     if (!cabinet) return file;
     return file ? projectUnion(file, cabinet) : structuredClone(cabinet);
   }

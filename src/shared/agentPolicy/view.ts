@@ -58,6 +58,29 @@ export interface ProjectPolicyView {
   comment?: string;
   error?: string;
   warnings: string[];
+  /** The organisation's cabinet policy for the repository, when it has one. */
+  cabinet?: CabinetView;
+}
+
+export interface CabinetTeamView {
+  id: string;
+  name?: string;
+  version: number;
+}
+
+/** The organisation's project (or the person's teams) for the repository, each rule with the level holding it. */
+export interface CabinetView {
+  id: string;
+  name: string;
+  key: string;
+  version: number;
+  team?: CabinetTeamView;
+  teams?: CabinetTeamView[];
+  rules: Record<string, { action: string; level: 'team' | 'project'; team?: string }>;
+  custom: PolicyRecord[];
+  deny: string[];
+  params: Record<string, string[]>;
+  comment?: string;
 }
 
 export interface CommandCheck {

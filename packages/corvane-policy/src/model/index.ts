@@ -1,7 +1,30 @@
 // The pure readers of the agent policy model: the organisation's records, the project policy file,
 // parameters joined, and the guard file's v3 block.
 
-export { type CabinetProject, cabinetFor, cabinetProjectsOf, DEFAULT_STOP, repoKeyOf } from './cabinet';
+export {
+  type CabinetLevel,
+  type CabinetProject,
+  type CabinetRule,
+  type CabinetTeam,
+  type CabinetWords,
+  cabinetFor,
+  cabinetProjectsOf,
+  cabinetRulesOf,
+  cabinetTeamsOf,
+  cabinetVersionOf,
+  cabinetWords,
+  DEFAULT_STOP,
+  layerRules,
+  projectStopOf,
+  type RuleLevel,
+  repoKeyOf,
+  ruleLevelOf,
+  type SessionPolicyInput,
+  type SessionPolicyLine,
+  sessionPolicyOf,
+  sourcesOf,
+  teamOf,
+} from './cabinet';
 export { applyOrgToUserV3, type GuardBlockContext, guardBlockV3Of, ORG_CUSTOM_PREFIX } from './guardBlock';
 export { mergeOrgV3, PRESET_STRICTNESS, stricterPreset } from './mergeOrgV3';
 export { normalizeOrgV2, type OrgModesV2, type OrgPolicyV2, V2_REQUIRES } from './orgV2';
