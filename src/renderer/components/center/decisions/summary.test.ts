@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { PermissionGate } from '../../../lib/engine/records';
 import { changeLanguage, fixedT, type LanguageCode } from '../../../lib/i18n';
 import {
@@ -11,7 +11,7 @@ import {
 } from './summary';
 
 const t = fixedT('center');
-afterEach(() => changeLanguage('ru'));
+beforeEach(() => changeLanguage('ru'));
 
 const gate = (
   permission: string,
