@@ -1,5 +1,6 @@
 import '../../lib/i18n/feed';
 import { isOfflineRetry } from '../../lib/errorWords';
+import { fixedT } from '../../lib/i18n';
 import { provide } from '../../store/neighbours';
 import { cn } from '../../ui/core/cn';
 import { type FeedGateItem, useDecidedFlash, useFeedGates } from './decisions/gates';
@@ -7,9 +8,11 @@ import { PermissionCardView } from './decisions/PermissionCardView';
 import { QuestionCardView } from './decisions/QuestionCardView';
 import { summarizePermission } from './decisions/summary';
 
+const centerT = fixedT('center');
+
 // The sessions pane and the notifications head a waiting permission as its card does.
 provide('feed', {
-  permissionTitle: (gate) => ('permission' in gate ? summarizePermission(gate).title : ''),
+  permissionTitle: (gate) => ('permission' in gate ? summarizePermission(gate, centerT).title : ''),
   isOfflineRetry,
 });
 

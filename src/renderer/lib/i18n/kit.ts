@@ -36,6 +36,10 @@ export const kitBundle = {
       eventLogRemove: 'Убрать из журнала',
       eventLogMoreFiles: 'и ещё {{count}}',
       eventLogShowOutput: 'Показать вывод',
+      dateNow: 'Сейчас',
+      dateDone: 'Готово',
+      dateHours: 'ч',
+      dateMinutes: 'мин',
     },
     search: {
       clearQuery: 'Очистить',
@@ -91,6 +95,10 @@ export const kitBundle = {
       eventLogRemove: 'Remove from the log',
       eventLogMoreFiles: 'and {{count}} more',
       eventLogShowOutput: 'Show output',
+      dateNow: 'Now',
+      dateDone: 'Done',
+      dateHours: 'h',
+      dateMinutes: 'min',
     },
     search: {
       clearQuery: 'Clear',

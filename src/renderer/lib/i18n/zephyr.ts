@@ -31,6 +31,11 @@ export const zephyrBundle = {
       ),
       ...plural('rowFailed', ruPlural('{{count}} с ошибкой', '{{count}} с ошибкой', '{{count}} с ошибкой')),
       openCase: 'Открыть кейс в Zephyr',
+      caseName: '«{{name}}»',
+      whyBlocked: 'Похож на этот кейс. Не создан без вашего решения',
+      whyNewVersion: 'Новая версия {{name}}',
+      whyAlreadyAs: 'Уже есть как {{name}}',
+      whyComparedBySize: 'Сравнил по имени и размеру',
     },
   },
   en: {
@@ -48,6 +53,11 @@ export const zephyrBundle = {
       ...plural('rowAlready', enPlural('{{count}} file already there', '{{count}} files already there')),
       ...plural('rowFailed', enPlural('{{count}} failed', '{{count}} failed')),
       openCase: 'Open the case in Zephyr',
+      caseName: '“{{name}}”',
+      whyBlocked: 'Like this case. Not created without your decision',
+      whyNewVersion: 'New version of {{name}}',
+      whyAlreadyAs: 'Already there as {{name}}',
+      whyComparedBySize: 'Compared by name and size',
     },
   },
 };

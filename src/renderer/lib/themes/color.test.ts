@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { changeLanguage } from '../i18n';
 import { BLACK, contrast, over, parseColor, readable, toHex, toHsl, WHITE, withAlpha } from './color';
 import { defaultForeground, isDark, parseVsTheme, scopeColor } from './vsTheme';
 
@@ -54,12 +55,26 @@ describe('readable', () => {
 });
 
 describe('theme reading', () => {
+  beforeEach(() => changeLanguage('ru'));
+
   it.each([
-    ['[1,2]', /^не тема/],
-    ['{"tokenColors": "./x.tmTheme"}', /tmTheme/],
-    ['{}', /^не цветовая тема: нет ни colors, ни tokenColors$/],
-    ['{ bad', /^не JSON: /],
-  ])('refuses %s', (text, message) => expect(() => parseVsTheme(text)).toThrow(message));
+    ['[1,2]', /^не тема/, /^not a theme/],
+    [
+      '{"tokenColors": "./x.tmTheme"}',
+      /^tokenColors ссылается на файл .tmTheme/,
+      /^tokenColors points to a .tmTheme/,
+    ],
+    [
+      '{}',
+      /^не цветовая тема: нет ни colors, ни tokenColors$/,
+      /^not a colour theme: it has neither colors nor tokenColors$/,
+    ],
+    ['{ bad', /^не JSON: /, /^not JSON: /],
+  ])('refuses %s in either language', (text, ru, en) => {
+    expect(() => parseVsTheme(text)).toThrow(ru);
+    changeLanguage('en');
+    expect(() => parseVsTheme(text)).toThrow(en);
+  });
 
   it('accepts comments, trailing commas and an empty colours map', () => {
     const theme = parseVsTheme('{ // c\n "colors": {}, /* b */ "name": "x", }');

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { changeLanguage } from '../i18n';
 import { BUILTIN_THEMES, currentThemeId, customEntry, findTheme } from './catalogue';
 import { registeredCodeTheme } from './highlighter';
 import {
@@ -59,6 +60,7 @@ describe('catalogue', () => {
     expect(one).toEqual(two);
     expect(one).not.toBe(two);
     const bad = customEntry({ id: 'custom:b', label: 'B', dark: false, source: 'b.json', text: '[]' });
+    changeLanguage('ru');
     await expect(resolveTheme(bad)).rejects.toThrow(/^не тема/);
   });
 

@@ -1,5 +1,9 @@
+import { fixedT } from '../i18n';
+import '../i18n/themes';
 import type { Rgba } from './color';
 import { parseJsonc } from './jsonc';
+
+const t = fixedT('settings');
 
 export interface TokenRule {
   scope?: string | unknown[];
@@ -21,17 +25,17 @@ export function parseVsTheme(text: string): VsTheme {
   try {
     value = parseJsonc(text);
   } catch (error) {
-    throw new Error(`не JSON: ${(error as Error).message}`);
+    throw new Error(t('themeReadNotJson', { why: (error as Error).message }));
   }
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new Error('не тема: ожидался объект с colors и tokenColors');
+    throw new Error(t('themeReadNotObject'));
   }
   const theme = value as VsTheme;
   if (typeof theme.tokenColors === 'string') {
-    throw new Error('tokenColors ссылается на файл .tmTheme — такие темы пока не поддерживаются');
+    throw new Error(t('themeReadTmTheme'));
   }
   if (!('colors' in theme) && !Array.isArray(theme.tokenColors)) {
-    throw new Error('не цветовая тема: нет ни colors, ни tokenColors');
+    throw new Error(t('themeReadNoColors'));
   }
   return theme;
 }

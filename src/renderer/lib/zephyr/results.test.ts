@@ -1,5 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { changeLanguage, fixedT } from '../i18n';
+import '../i18n/zephyr';
 import { writeResultRows } from './results';
+
+const t = fixedT('zephyr');
+beforeEach(() => changeLanguage('ru'));
 
 // A write's answer read line by line: each known shape gives one row, anything else nothing.
 
@@ -54,7 +59,7 @@ describe('writeResultRows', () => {
     ['Создано 2, ошибок 1', []],
     ['created QA-12 «issue key, not a case key»', []],
   ])('%s', (line, rows) => {
-    expect(writeResultRows(line)).toEqual(rows);
+    expect(writeResultRows(line, t)).toEqual(rows);
   });
 
   it('keeps the order of the lines and skips the counts line and the notes', () => {
@@ -64,6 +69,22 @@ describe('writeResultRows', () => {
       'Папка /Регресс',
       'already there QA-T2 «B»',
     ].join('\n');
-    expect(writeResultRows(answer).map((row) => row.key)).toEqual(['QA-T1', 'QA-T2']);
+    expect(writeResultRows(answer, t).map((row) => row.key)).toEqual(['QA-T1', 'QA-T2']);
+  });
+
+  it("gives the reasons read from a line in English in an English window, and the write's own as they came", () => {
+    changeLanguage('en');
+    const answer = [
+      'BLOCKED «Login» ~ QA-T7 «Login by password» 91%',
+      'attached shot.png → QA-T5, new version of shot-old.png',
+      'mock.py → QA-T5: already there as mock.v2.py (compared by name and size), not sent again',
+      'FAILED «Login»: Jira said 400',
+    ].join('\n');
+    expect(writeResultRows(answer, t).map((row) => row.why)).toEqual([
+      'Like this case. Not created without your decision',
+      'New version of shot-old.png',
+      'Already there as mock.v2.py. Compared by name and size',
+      'Jira said 400',
+    ]);
   });
 });

@@ -1,5 +1,6 @@
 // A finished Zephyr write's answer read into rows, one per case or file it names. Lines of other
-// shapes (the counts line, notes, advice) give nothing.
+// shapes (the counts line, notes, advice) give nothing. The reasons the write gave stay as they
+// came; the ones read out of a line's shape are said in the window's language.
 
 export type WriteResultState =
   'created' | 'exists' | 'blocked' | 'changed' | 'same' | 'attached' | 'already' | 'failed';
@@ -12,11 +13,13 @@ export interface WriteResultRow {
   why?: string;
 }
 
+/** A lookup in the `zephyr` namespace. */
+export type Translate = (key: string, options?: Record<string, unknown>) => string;
+
 const KEY = '[A-Z][A-Z0-9_]*-T\\d+';
-const BLOCKED_WHY = 'Похож на этот кейс. Не создан без вашего решения';
 
 type Groups = string[];
-type Rule = [RegExp, (g: Groups, url: string | undefined) => WriteResultRow];
+type Rule = [RegExp, (g: Groups, url: string | undefined, t: Translate) => WriteResultRow];
 
 const withUrl = (row: WriteResultRow, url: string | undefined): WriteResultRow =>
   url ? { ...row, url } : row;
@@ -34,20 +37,23 @@ const RULES: readonly Rule[] = [
   ],
   [
     new RegExp(`^BLOCKED «(.+?)» ~ (${KEY})`),
-    (g, url) => withUrl({ state: 'blocked', key: g[2], name: g[1], why: BLOCKED_WHY }, url),
+    (g, url, t) => withUrl({ state: 'blocked', key: g[2], name: g[1], why: t('whyBlocked') }, url),
   ],
   [new RegExp(`^changed (${KEY})`), (g, url) => withUrl({ state: 'changed', key: g[1] }, url)],
   [new RegExp(`^(${KEY}) already says this`), (g, url) => withUrl({ state: 'same', key: g[1] }, url)],
   [
     /^attached (.+?) → (.+?)(?:, new version of (.+))?$/,
-    (g) => withWhy({ state: 'attached', name: g[1], key: g[2] }, g[3] && `Новая версия ${g[3]}`),
+    (g, _url, t) =>
+      withWhy({ state: 'attached', name: g[1], key: g[2] }, g[3] && t('whyNewVersion', { name: g[3] })),
   ],
   [
     /^(.+?) → (.+?): already there(?: as (.+?))?( \(compared by name and size[^)]*\))?, not sent again$/,
-    (g) =>
+    (g, _url, t) =>
       withWhy(
         { state: 'already', name: g[1], key: g[2] },
-        [g[3] && `Уже есть как ${g[3]}`, g[4] && 'Сравнил по имени и размеру'].filter(Boolean).join('. '),
+        [g[3] && t('whyAlreadyAs', { name: g[3] }), g[4] && t('whyComparedBySize')]
+          .filter(Boolean)
+          .join('. '),
       ),
   ],
   [/^FAILED «(.+?)»: (.*)$/, (g) => ({ state: 'failed', name: g[1], why: g[2] })],
@@ -60,13 +66,13 @@ const RULES: readonly Rule[] = [
 
 const firstUrl = (line: string) => /(?:^|\s)(https?:\/\/\S*)/.exec(line)?.[1];
 
-export function writeResultRows(output: string): WriteResultRow[] {
+export function writeResultRows(output: string, t: Translate): WriteResultRow[] {
   const rows: WriteResultRow[] = [];
   for (const line of output.split(/\r?\n/)) {
     for (const [pattern, row] of RULES) {
       const groups = pattern.exec(line);
       if (!groups) continue;
-      rows.push(row(groups as unknown as Groups, firstUrl(line)));
+      rows.push(row(groups as unknown as Groups, firstUrl(line), t));
       break;
     }
   }

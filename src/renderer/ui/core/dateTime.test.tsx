@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { changeLanguage, type LanguageCode } from '../../lib/i18n';
 import {
   Calendar,
   DateTimeField,
@@ -11,6 +12,8 @@ import {
   parseLocal,
   shownText,
 } from './dateTime';
+
+beforeEach(() => changeLanguage('ru'));
 
 describe('local date-time values', () => {
   it.each([
@@ -245,5 +248,16 @@ describe('date-time field', () => {
     fireEvent.click(trigger);
     fireEvent.click(screen.getByRole('button', { name: 'Готово' }));
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each<[LanguageCode, string[]]>([
+    ['ru', ['ч', 'мин', 'Сейчас', 'Готово']],
+    ['en', ['h', 'min', 'Now', 'Done']],
+  ])("names its card's parts in %s when the caller gives no labels", (lang, [hh, mm, now, done]) => {
+    changeLanguage(lang);
+    render(<DateTimeField value="2026-10-15T14:05" onChange={() => {}} aria-label="at" />);
+    fireEvent.click(screen.getByRole('button', { name: 'at' }));
+    for (const name of [hh, mm]) expect(screen.getByRole('textbox', { name })).toBeTruthy();
+    for (const name of [now, done]) expect(screen.getByRole('button', { name })).toBeTruthy();
   });
 });

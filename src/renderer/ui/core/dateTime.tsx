@@ -1,5 +1,6 @@
 import { CalendarDays, ChevronLeft, ChevronRight } from 'lucide-react';
 import { useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { Button } from './buttons';
 import { cn } from './cn';
 import { Icon } from './Icon';
@@ -144,11 +145,12 @@ export interface CalendarProps {
   value: string;
   onChange: (value: string) => void;
   onClose: () => void;
-  nowLabel: string;
-  doneLabel: string;
+  nowLabel?: string;
+  doneLabel?: string;
 }
 
 export function Calendar({ value, onChange, onClose, nowLabel, doneLabel }: CalendarProps) {
+  const { t } = useTranslation('common');
   const chosen = parseLocal(value);
   const work = chosen ?? nowParts();
   const [shown, setShown] = useState({ y: work.y, m: work.m });
@@ -205,9 +207,9 @@ export function Calendar({ value, onChange, onClose, nowLabel, doneLabel }: Cale
         })}
       </div>
       <div className="flex items-center gap-1.5 border-line border-t pt-3">
-        <TimePart value={work.hh} max={23} label="ч" onChange={(hh) => set({ ...work, hh })} />
+        <TimePart value={work.hh} max={23} label={t('dateHours')} onChange={(hh) => set({ ...work, hh })} />
         <span className="text-fg-3">:</span>
-        <TimePart value={work.mm} max={59} label="мин" onChange={(mm) => set({ ...work, mm })} />
+        <TimePart value={work.mm} max={59} label={t('dateMinutes')} onChange={(mm) => set({ ...work, mm })} />
         <span className="flex-1" />
         <Button
           size="sm"
@@ -218,10 +220,10 @@ export function Calendar({ value, onChange, onClose, nowLabel, doneLabel }: Cale
             setShown({ y: now.y, m: now.m });
           }}
         >
-          {nowLabel}
+          {nowLabel ?? t('dateNow')}
         </Button>
         <Button size="sm" variant="primary" onClick={onClose}>
-          {doneLabel}
+          {doneLabel ?? t('dateDone')}
         </Button>
       </div>
     </div>
@@ -243,8 +245,8 @@ export function DateTimeField({
   onChange,
   placeholder,
   width = 190,
-  nowLabel = 'Сейчас',
-  doneLabel = 'Готово',
+  nowLabel,
+  doneLabel,
   'aria-label': ariaLabel,
 }: DateTimeFieldProps) {
   const [open, setOpen] = useState(false);
@@ -275,8 +277,8 @@ export function DateTimeField({
           value={value}
           onChange={onChange}
           onClose={() => setOpen(false)}
-          nowLabel={nowLabel}
-          doneLabel={doneLabel}
+          {...(nowLabel === undefined ? {} : { nowLabel })}
+          {...(doneLabel === undefined ? {} : { doneLabel })}
         />
       </Popover>
     </>

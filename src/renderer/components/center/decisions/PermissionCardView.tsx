@@ -130,8 +130,11 @@ export function PermissionCardView({ gate, subagent, first, onDecided }: Permiss
   const args = useMemo(() => toolArgs(gate, stream), [gate, stream]);
   const summary = useMemo(
     () =>
-      summarizePermission(gate, { servers: ['zephyr', 's3', 'desktop', 'kube'], ...(args ? { args } : {}) }),
-    [gate, args],
+      summarizePermission(gate, t, {
+        servers: ['zephyr', 's3', 'desktop', 'kube'],
+        ...(args ? { args } : {}),
+      }),
+    [gate, t, args],
   );
   const kind = kindOf(gate.permission);
   const mcpView = useMcpCard(gate.permission, args);

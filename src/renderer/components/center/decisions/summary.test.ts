@@ -1,6 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { PermissionGate } from '../../../lib/engine/records';
-import { argLine, askingRung, changeLines, s3CardLines, summarizePermission } from './summary';
+import { changeLanguage, fixedT, type LanguageCode } from '../../../lib/i18n';
+import {
+  argLine,
+  askingRung,
+  changeLines,
+  type McpOptions,
+  s3CardLines,
+  summarizePermission,
+} from './summary';
+
+const t = fixedT('center');
+beforeEach(() => changeLanguage('ru'));
 
 const gate = (
   permission: string,
@@ -40,7 +51,7 @@ describe('summarizePermission', () => {
     ['doom_tool', ['a', 'b'], {}, 'doom_tool a', 'other'],
     ['doom_tool', [], {}, 'doom_tool', 'other'],
   ])('%s %j %j: %j is %s', (permission, patterns, metadata, title, risk) => {
-    expect(summarizePermission(gate(permission, patterns, metadata))).toMatchObject({ title, risk });
+    expect(summarizePermission(gate(permission, patterns, metadata), t)).toMatchObject({ title, risk });
   });
 
   it.each([
@@ -52,7 +63,7 @@ describe('summarizePermission', () => {
       'включить для проекта, инструменты будут в новых чатах',
     ],
   ])('an access request %j', (metadata, title, detail) => {
-    expect(summarizePermission(gate('corvane_access', [], metadata))).toEqual({
+    expect(summarizePermission(gate('corvane_access', [], metadata), t)).toEqual({
       title,
       risk: 'network',
       details: [detail],
@@ -62,26 +73,26 @@ describe('summarizePermission', () => {
   it('summarises an MCP tool by its server with argument lines, and by the generic rule without options', () => {
     const args = Object.fromEntries(Array.from({ length: 14 }, (_, i) => [`k${i}`, i]));
     const db = gate('db_execute', ['SELECT 1']);
-    expect(summarizePermission(db, { servers: ['db'], args })).toMatchObject({
+    expect(summarizePermission(db, t, { servers: ['db'], args })).toMatchObject({
       title: 'db · execute',
       risk: 'mcp',
     });
-    expect(summarizePermission(db, { servers: ['db'], args }).details).toHaveLength(6);
-    expect(summarizePermission(db, { servers: ['db'], args, lines: 12 }).details).toHaveLength(12);
-    expect(summarizePermission(db)).toEqual({ title: 'db_execute SELECT 1', risk: 'other' });
+    expect(summarizePermission(db, t, { servers: ['db'], args }).details).toHaveLength(6);
+    expect(summarizePermission(db, t, { servers: ['db'], args, lines: 12 }).details).toHaveLength(12);
+    expect(summarizePermission(db, t)).toEqual({ title: 'db_execute SELECT 1', risk: 'other' });
   });
 
   it('lets the first listed server take a permission when one name is a prefix of another', () => {
-    const summary = summarizePermission(gate('zephyr_mine_run'), { servers: ['zephyr_mine', 'zephyr'] });
+    const summary = summarizePermission(gate('zephyr_mine_run'), t, { servers: ['zephyr_mine', 'zephyr'] });
     expect(summary.title).toBe('zephyr_mine · run');
   });
 
   it('names the asking rule by its own title, else the registry, else by id alone', () => {
-    expect(summarizePermission(gate('bash', ['ls'], { rule: 'x.y', ruleTitle: 'Own' })).rule).toEqual({
+    expect(summarizePermission(gate('bash', ['ls'], { rule: 'x.y', ruleTitle: 'Own' }), t).rule).toEqual({
       id: 'x.y',
       title: 'Own',
     });
-    expect(summarizePermission(gate('bash', ['ls'], { rule: 'no.such.rule' })).rule).toEqual({
+    expect(summarizePermission(gate('bash', ['ls'], { rule: 'no.such.rule' }), t).rule).toEqual({
       id: 'no.such.rule',
     });
   });
@@ -96,14 +107,160 @@ describe('summarizePermission', () => {
         replaces: true,
         changes: { changed },
       }),
+      t,
     );
     expect(summary.title).toBe('Установить навык «lint»');
     expect(summary.details).toEqual([
-      '3 файлов, 2 КБ',
+      '3 файла, 2 КБ',
       'Навык с таким именем уже есть, он будет заменён',
       `Изменится: ${changed.slice(0, 10).join(', ')} и ещё 2`,
     ]);
-    expect(changeLines({ added: [], changed: [], removed: [] })).toEqual(['Файлы не меняются']);
+    expect(changeLines({ added: [], changed: [], removed: [] }, t)).toEqual(['Файлы не меняются']);
+  });
+});
+
+type Said = { title: string; details: string[] };
+
+const skill = {
+  name: 'lint',
+  description: 'Checks style',
+  source: { label: 'team repo' },
+  files: 1,
+  bytes: 10,
+  scripts: ['run.sh'],
+  commands: ['npm test'],
+  flags: ['network', 'against_user'],
+  flagWhere: { network: ['run.sh'], against_user: ['SKILL.md'] },
+  unsupportedFields: ['model'],
+  changes: { added: ['SKILL.md'], removed: ['old.md'] },
+};
+
+const SAID_IN_BOTH: [string, PermissionGate, McpOptions | undefined, Record<LanguageCode, Said>][] = [
+  [
+    'a write into a cluster',
+    gate('corvane_access', [], { kind: 'kube', need: 'write', target: 'prod' }),
+    undefined,
+    {
+      ru: { title: 'кластер «prod»', details: ['открыть чтение и изменения'] },
+      en: { title: 'cluster “prod”', details: ['open reading and changes'] },
+    },
+  ],
+  [
+    'a module',
+    gate('corvane_access', [], { kind: 'module', target: 'git' }),
+    undefined,
+    {
+      ru: { title: 'модуль git', details: ['включить для проекта, инструменты будут в новых чатах'] },
+      en: { title: 'module git', details: ['turn on for the project; its tools come in new chats'] },
+    },
+  ],
+  [
+    'a skill install',
+    gate('install_skill', [], skill),
+    undefined,
+    {
+      ru: {
+        title: 'Установить навык «lint»',
+        details: [
+          'Checks style',
+          'Откуда: team repo',
+          '1 файл, 10 Б',
+          'Скрипты: run.sh',
+          'Запускает: npm test',
+          'Обращается к сети: run.sh',
+          'Есть указания скрывать что-то от тебя: SKILL.md',
+          'Поля навыка для другого агента здесь ничего не делают: model',
+          'Добавится: SKILL.md',
+          'Удалится: old.md',
+        ],
+      },
+      en: {
+        title: 'Install the skill “lint”',
+        details: [
+          'Checks style',
+          'From: team repo',
+          '1 file, 10 B',
+          'Scripts: run.sh',
+          'Runs: npm test',
+          'Reaches the network: run.sh',
+          'Tells the agent to hide something from you: SKILL.md',
+          'Skill fields meant for another agent do nothing here: model',
+          'Adds: SKILL.md',
+          'Removes: old.md',
+        ],
+      },
+    },
+  ],
+  [
+    'a skill removal',
+    gate('remove_skill', ['lint'], { files: 5, bytes: 3 * 1024 * 1024 }),
+    undefined,
+    {
+      ru: { title: 'Удалить навык «lint»', details: ['5 файлов, 3 МБ', 'Удаление не отменить'] },
+      en: { title: 'Remove the skill “lint”', details: ['5 files, 3 MB', 'Removal cannot be undone'] },
+    },
+  ],
+  [
+    'an S3 upload',
+    gate('s3_put'),
+    {
+      servers: ['s3'],
+      args: { bucket: 'b', key: 'k', connection: 'minio', path: '/tmp/a.txt', contentType: 'text/plain' },
+    },
+    {
+      ru: {
+        title: 'Загрузить объект в S3',
+        details: ['s3://b/k', 'Подключение: minio', 'Файл: /tmp/a.txt', 'Тип: text/plain'],
+      },
+      en: {
+        title: 'Upload an object to S3',
+        details: ['s3://b/k', 'Connection: minio', 'File: /tmp/a.txt', 'Type: text/plain'],
+      },
+    },
+  ],
+  [
+    'keys pressed in an app',
+    gate('desktop_confirm'),
+    { servers: ['desktop'], args: { keys: 'Ctrl+S', what: ' saving ' } },
+    {
+      ru: { title: 'Действие в программе', details: ['Клавиши Ctrl+S', 'Агент пишет «saving»'] },
+      en: { title: 'An action in an app', details: ['Keys Ctrl+S', 'The agent writes “saving”'] },
+    },
+  ],
+  [
+    'a menu path in an app',
+    gate('desktop_confirm'),
+    { servers: ['desktop'], args: { path: ['File', 'Save'] } },
+    {
+      ru: { title: 'Действие в программе', details: ['Меню File → Save'] },
+      en: { title: 'An action in an app', details: ['Menu File → Save'] },
+    },
+  ],
+];
+
+describe('the card in either language', () => {
+  it.each(SAID_IN_BOTH)('says %s', (_, asked, mcp, said) => {
+    for (const lang of ['ru', 'en'] as const) {
+      changeLanguage(lang);
+      expect(summarizePermission(asked, t, mcp)).toMatchObject(said[lang]);
+    }
+  });
+
+  it.each([
+    ['ru', [1, 3, 5], ['1 файл, 0 Б', '3 файла, 0 Б', '5 файлов, 0 Б']],
+    ['en', [1, 3], ['1 file, 0 B', '3 files, 0 B']],
+  ] as const)("counts a removed skill's files in %s", (lang, counts, lines) => {
+    changeLanguage(lang);
+    expect(
+      counts.map((files) => summarizePermission(gate('remove_skill', ['x'], { files }), t).details?.[0]),
+    ).toEqual(lines);
+  });
+
+  it('lists more than ten paths with what is left over, in English too', () => {
+    changeLanguage('en');
+    const changed = Array.from({ length: 11 }, (_, i) => `f${i}`);
+    expect(changeLines({ changed }, t)).toEqual([`Changes: ${changed.slice(0, 10).join(', ')} and 1 more`]);
+    expect(changeLines({}, t)).toEqual(['No files change']);
   });
 });
 
@@ -121,7 +278,7 @@ describe('line builders', () => {
     [{ bucket: 'b', key: 'k', text: 'abc' }, ['s3://b/k', 'Текст: 3 Б']],
     [{ bucket: 'b' }, ['s3://b/?']],
   ])('an S3 upload %j', (args, lines) => {
-    expect(s3CardLines('put', args)).toEqual(lines);
+    expect(s3CardLines('put', args, t)).toEqual(lines);
   });
 
   it('gives a rung only for a rule the resolved policy holds on always or auto', () => {

@@ -1,6 +1,8 @@
 import { findRule, rungOf } from '@corvane/policy/page';
 import { formatSize } from '../../../lib/attachments/attachments';
 import type { PermissionGate } from '../../../lib/engine/records';
+import { activeLanguage } from '../../../lib/i18n';
+import '../../../lib/i18n/permissionSummary';
 import { itemLabel } from '../seams';
 
 // What a permission request's card says: its title, its risk, the lines under it and the rule that
@@ -42,19 +44,11 @@ export interface McpOptions {
 export const ARG_LINES = 6;
 export const ARG_CHARS = 120;
 
-export const ACCESS_KIND_WORDS: Record<string, string> = {
-  kube: 'кластер',
-  db: 'база',
-  queues: 'брокер',
-  s3: 'хранилище S3',
-};
+/** The card's words in the window's language, looked up in the `center` namespace. */
+export type Translate = (key: string, options?: Record<string, unknown>) => string;
 
-const FLAG_LINE: Record<string, string> = {
-  ads: 'Реклама',
-  network: 'Обращается к сети',
-  secrets: 'Читает секреты или файлы вне проекта',
-  against_user: 'Есть указания скрывать что-то от тебя',
-};
+const ACCESS_KINDS: ReadonlySet<string> = new Set(['kube', 'db', 'queues', 's3']);
+const SKILL_FLAGS: ReadonlySet<string> = new Set(['ads', 'network', 'secrets', 'against_user']);
 
 const W = '(?<![\\p{L}\\p{N}_])';
 /** Shell commands that plainly throw away work or data. */
@@ -114,76 +108,78 @@ export function argLine(key: string, value: unknown): string {
   return line.length > ARG_CHARS + 4 ? `${line.slice(0, ARG_CHARS)}…` : line;
 }
 
-const agentWords = (value: unknown) => {
+const agentWords = (value: unknown, t: Translate) => {
   const said = typeof value === 'string' ? value.trim() : '';
-  return said ? [`Агент пишет «${said.slice(0, 500)}»`] : [];
+  return said ? [t('sumAgentSays', { said: said.slice(0, 500) })] : [];
 };
 
-export function desktopCardLines(tool: string, args: Record<string, unknown>): string[] {
-  if (tool === 'request_app') return agentWords(args.why);
+export function desktopCardLines(tool: string, args: Record<string, unknown>, t: Translate): string[] {
+  if (tool === 'request_app') return agentWords(args.why, t);
   const lines: string[] = [];
-  if (typeof args.keys === 'string') lines.push(`Клавиши ${args.keys}`);
-  else if (Array.isArray(args.path)) lines.push(`Меню ${texts(args.path).join(' → ')}`);
-  return [...lines, ...agentWords(args.what)];
+  if (typeof args.keys === 'string') lines.push(t('sumKeys', { keys: args.keys }));
+  else if (Array.isArray(args.path)) lines.push(t('sumMenu', { path: texts(args.path).join(' → ') }));
+  return [...lines, ...agentWords(args.what, t)];
 }
 
-export function s3CardLines(tool: string, args: Record<string, unknown>): string[] {
+export function s3CardLines(tool: string, args: Record<string, unknown>, t: Translate): string[] {
   const asText = (v: unknown) => (typeof v === 'string' ? v : undefined);
   const lines = [`s3://${asText(args.bucket) ?? '?'}/${asText(args.key) ?? '?'}`];
   const connection = text(args.connection);
-  if (connection) lines.push(`Подключение: ${connection}`);
+  if (connection) lines.push(t('sumConnection', { name: connection }));
   if (tool === 'put') {
-    if (typeof args.path === 'string') lines.push(`Файл: ${args.path}`);
+    if (typeof args.path === 'string') lines.push(t('sumFile', { path: args.path }));
     else if (typeof args.text === 'string')
-      lines.push(`Текст: ${new TextEncoder().encode(args.text).length} Б`);
+      lines.push(t('sumText', { bytes: new TextEncoder().encode(args.text).length }));
   }
-  if (typeof args.contentType === 'string') lines.push(`Тип: ${args.contentType}`);
+  if (typeof args.contentType === 'string') lines.push(t('sumType', { type: args.contentType }));
   return lines;
 }
 
-const listed = (paths: string[]) =>
-  paths.length > 10 ? `${paths.slice(0, 10).join(', ')} и ещё ${paths.length - 10}` : paths.join(', ');
+const listed = (paths: string[], t: Translate) =>
+  paths.length > 10
+    ? t('sumListMore', { list: paths.slice(0, 10).join(', '), count: paths.length - 10 })
+    : paths.join(', ');
 
-export function changeLines(changes: unknown): string[] {
+export function changeLines(changes: unknown, t: Translate): string[] {
   if (!changes || typeof changes !== 'object') return [];
   const c = changes as Record<string, unknown>;
   const changed = texts(c.changed);
   const added = texts(c.added);
   const removed = texts(c.removed);
-  if (!changed.length && !added.length && !removed.length) return ['Файлы не меняются'];
+  if (!changed.length && !added.length && !removed.length) return [t('sumNoChanges')];
   const lines: string[] = [];
-  if (changed.length) lines.push(`Изменится: ${listed(changed)}`);
-  if (added.length) lines.push(`Добавится: ${listed(added)}`);
-  if (removed.length) lines.push(`Удалится: ${listed(removed)}`);
+  if (changed.length) lines.push(t('sumChanged', { list: listed(changed, t) }));
+  if (added.length) lines.push(t('sumAdded', { list: listed(added, t) }));
+  if (removed.length) lines.push(t('sumRemoved', { list: listed(removed, t) }));
   return lines;
 }
 
-const fileCountLine = (m: Record<string, unknown>) =>
-  `${typeof m.files === 'number' ? m.files : 0} файлов, ${formatSize(typeof m.bytes === 'number' ? m.bytes : 0)}`;
+const fileCountLine = (m: Record<string, unknown>, t: Translate) =>
+  t('sumFiles', {
+    count: typeof m.files === 'number' ? m.files : 0,
+    size: formatSize(typeof m.bytes === 'number' ? m.bytes : 0, activeLanguage()),
+  });
 
-export function skillLines(m: Record<string, unknown>): string[] {
+export function skillLines(m: Record<string, unknown>, t: Translate): string[] {
   const lines: string[] = [];
   const description = text(m.description);
   if (description) lines.push(description);
   const source =
     m.source && typeof m.source === 'object' ? text((m.source as Record<string, unknown>).label) : undefined;
-  if (source) lines.push(`Откуда: ${source}`);
-  lines.push(fileCountLine(m));
+  if (source) lines.push(t('sumFrom', { source }));
+  lines.push(fileCountLine(m, t));
   const scripts = texts(m.scripts);
-  if (scripts.length) lines.push(`Скрипты: ${scripts.join(', ')}`);
-  for (const command of texts(m.commands).slice(0, 3)) lines.push(`Запускает: ${command}`);
+  if (scripts.length) lines.push(t('sumScripts', { list: scripts.join(', ') }));
+  for (const command of texts(m.commands).slice(0, 3)) lines.push(t('sumRuns', { command }));
   const where =
     m.flagWhere && typeof m.flagWhere === 'object' ? (m.flagWhere as Record<string, unknown>) : {};
   for (const flag of texts(m.flags)) {
-    const line = FLAG_LINE[flag];
-    if (line) lines.push(`${line}: ${texts(where[flag]).join(', ')}`);
+    if (SKILL_FLAGS.has(flag)) lines.push(`${t(`sumFlag_${flag}`)}: ${texts(where[flag]).join(', ')}`);
   }
   const unsupported = texts(m.unsupportedFields);
-  if (unsupported.length) {
-    lines.push(`Поля навыка для другого агента здесь ничего не делают: ${unsupported.join(', ')}`);
-  }
-  if (m.replaces === true) lines.push('Навык с таким именем уже есть, он будет заменён');
-  return [...lines, ...changeLines(m.changes)];
+  if (unsupported.length) lines.push(t('sumUnsupported', { fields: unsupported.join(', ') }));
+  if (m.replaces === true) lines.push(t('sumReplaces'));
+  return [...lines, ...changeLines(m.changes, t)];
 }
 
 export interface SkillDiff {
@@ -228,20 +224,20 @@ export function permissionScopesOf(v3: { engineCapabilities?: readonly string[] 
   return v3?.engineCapabilities?.includes('permission-scopes') ?? false;
 }
 
-const MCP_TITLES: Record<string, Record<string, string>> = {
-  s3: { put: 'Загрузить объект в S3', delete: 'Удалить объект из S3' },
-  desktop: { request_app: 'Действовать в программе', confirm: 'Действие в программе' },
+/** Tools whose card has a title and lines of its own rather than the raw arguments. */
+const OWN_TITLES: Readonly<Record<string, ReadonlySet<string>>> = {
+  s3: new Set(['put', 'delete']),
+  desktop: new Set(['request_app', 'confirm']),
 };
 
-function summarizeMcp(permission: string, mcp: McpOptions): PermissionSummary | undefined {
+function summarizeMcp(permission: string, mcp: McpOptions, t: Translate): PermissionSummary | undefined {
   const server = mcp.servers.find((s) => permission.startsWith(`${s}_`));
   if (server === undefined) return undefined;
   const tool = permission.slice(server.length + 1);
   const args = mcp.args ?? {};
-  const special = MCP_TITLES[server]?.[tool];
-  if (special) {
-    const details = server === 's3' ? s3CardLines(tool, args) : desktopCardLines(tool, args);
-    return { title: special, risk: 'mcp', details };
+  if (Object.hasOwn(OWN_TITLES, server) && OWN_TITLES[server]!.has(tool)) {
+    const details = server === 's3' ? s3CardLines(tool, args, t) : desktopCardLines(tool, args, t);
+    return { title: t(`sumTool_${server}_${tool}`), risk: 'mcp', details };
   }
   const details = Object.entries(args)
     .slice(0, mcp.lines ?? ARG_LINES)
@@ -251,6 +247,7 @@ function summarizeMcp(permission: string, mcp: McpOptions): PermissionSummary | 
 
 export function summarizeCall(
   gate: PermissionGate,
+  t: Translate,
   mcp: McpOptions | undefined,
   ruled: boolean,
 ): PermissionSummary {
@@ -260,7 +257,7 @@ export function summarizeCall(
   const command = text(m.command);
   const pick = (...values: (string | undefined)[]) => values.find((v) => v !== undefined) ?? p;
   const plain = pick(command, first);
-  const fromMcp = mcp && summarizeMcp(p, mcp);
+  const fromMcp = mcp && summarizeMcp(p, mcp, t);
   if (fromMcp) return fromMcp;
   switch (p) {
     case 'bash':
@@ -282,15 +279,11 @@ export function summarizeCall(
       const kind = text(m.kind);
       const target = pick(text(m.target), first);
       if (kind === 'module') {
-        return {
-          title: `модуль ${target}`,
-          risk: 'network',
-          details: ['включить для проекта, инструменты будут в новых чатах'],
-        };
+        return { title: t('sumModule', { name: target }), risk: 'network', details: [t('sumModuleDetail')] };
       }
-      const word = (kind && ACCESS_KIND_WORDS[kind]) ?? 'подключение';
-      const detail = m.need === 'write' ? 'открыть чтение и изменения' : 'открыть чтение';
-      return { title: `${word} «${target}»`, risk: 'network', details: [detail] };
+      const word = t(`sumKind_${kind && ACCESS_KINDS.has(kind) ? kind : 'other'}`);
+      const detail = t(m.need === 'write' ? 'sumAccessWrite' : 'sumAccessRead');
+      return { title: t('sumAccess', { word, target }), risk: 'network', details: [detail] };
     }
     case 'yarrik_docker':
       return { title: plain, risk: 'shell' };
@@ -334,23 +327,23 @@ export function summarizeCall(
       return { title: pick(text(m.description), first), risk: 'subagent' };
     case 'install_skill':
       return {
-        title: `Установить навык «${text(m.name) ?? first ?? ''}»`,
+        title: t('sumInstallSkill', { name: text(m.name) ?? first ?? '' }),
         risk: 'skill',
-        details: skillLines(m),
+        details: skillLines(m, t),
       };
     case 'remove_skill':
       return {
-        title: `Удалить навык «${text(m.name) ?? first ?? ''}»`,
+        title: t('sumRemoveSkill', { name: text(m.name) ?? first ?? '' }),
         risk: 'skill',
-        details: [fileCountLine(m), 'Удаление не отменить'],
+        details: [fileCountLine(m, t), t('sumNoUndo')],
       };
     default:
       return { title: first === undefined ? p : `${p} ${first}`, risk: 'other' };
   }
 }
 
-export function summarizePermission(gate: PermissionGate, mcp?: McpOptions): PermissionSummary {
+export function summarizePermission(gate: PermissionGate, t: Translate, mcp?: McpOptions): PermissionSummary {
   const rule = askingRule(gate);
-  const summary = summarizeCall(gate, mcp, rule?.title !== undefined);
+  const summary = summarizeCall(gate, t, mcp, rule?.title !== undefined);
   return rule ? { ...summary, rule } : summary;
 }

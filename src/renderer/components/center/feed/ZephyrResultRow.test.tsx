@@ -44,7 +44,7 @@ describe('the Zephyr result row', () => {
         tone: 'error',
         text: 'Created test cases2 created · 1 failed',
         open: 'true',
-        cases: ['«C». Jira said no', 'QA-T1«A»', 'QA-T2«B»'],
+        cases: ['“C”. Jira said no', 'QA-T1“A”', 'QA-T2“B”'],
       },
     ],
     [
@@ -60,7 +60,7 @@ describe('the Zephyr result row', () => {
         tone: 'idle',
         text: 'Moved cases from Markdown1 like another',
         open: 'true',
-        cases: ['QA-T7«Вход». Похож на этот кейс. Не создан без вашего решения'],
+        cases: ['QA-T7“Вход”. Like this case. Not created without your decision'],
       },
     ],
     [
@@ -71,7 +71,7 @@ describe('the Zephyr result row', () => {
         tone: 'idle',
         text: 'Attached files1 file attached',
         open: 'true',
-        cases: ['QA-T5«shot.png»'],
+        cases: ['QA-T5“shot.png”'],
       },
     ],
   ])('%s', (_, tool, expected) => {
@@ -90,7 +90,7 @@ describe('the Zephyr result row', () => {
     cleanup();
     render(<ToolView part={part('zephyr_create_test_cases', 'BLOCKED «A» ~ QA-T3\nFAILED «B»: no')} />);
     expect(document.querySelector('[data-tone="error"] svg')?.getAttribute('class')).toContain('plus');
-    expect(screen.getByText(/Похож/).className).toContain('text-wait');
+    expect(screen.getByText(/Like this case/).className).toContain('text-wait');
   });
 
   it('opens a case outside the application from its key, and closes and opens on a click', () => {

@@ -42,7 +42,7 @@ const WORDS_TONE: Partial<Record<WriteResultState, string>> = { failed: 'text-er
 
 function ResultLine({ row }: { row: WriteResultRow }) {
   const { t } = useTranslation('zephyr');
-  const words = [row.name && `«${row.name}»`, row.why].filter(Boolean).join('. ');
+  const words = [row.name && t('caseName', { name: row.name }), row.why].filter(Boolean).join('. ');
   const url = row.url;
   return (
     <div data-zephyr-case={row.state} className="flex items-baseline gap-1.5 text-xs">
@@ -69,7 +69,7 @@ function ResultLine({ row }: { row: WriteResultRow }) {
 
 export function ZephyrResultRow({ part, className }: { part: ToolPart; className?: string }) {
   const { t } = useTranslation('zephyr');
-  const rows = part.status === 'ok' && part.output ? writeResultRows(part.output) : [];
+  const rows = part.status === 'ok' && part.output ? writeResultRows(part.output, t) : [];
   const [verb, glyph] = VERB[part.name] ?? VERB.zephyr_create_test_cases!;
   const failed = rows.some((row) => row.state === 'failed');
   const allFailed = rows.length > 0 && rows.every((row) => row.state === 'failed');

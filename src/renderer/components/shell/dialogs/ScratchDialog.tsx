@@ -23,7 +23,7 @@ export function ScratchPicker({ done }: { done: (ext: string) => void }) {
   const { t } = useTranslation('shell');
   const items: PickItem[] = orderByRecent(SCRATCH_LANGUAGES, loadRecent()).map((language) => ({
     value: language.ext,
-    label: language.label || t('scratchPlainText'),
+    label: language.label ?? t(language.ext === 'txt' ? 'scratchPlainText' : `scratchLang_${language.ext}`),
     hint: `.${language.ext}`,
     icon: <FileTypeIcon name={`scratch.${language.ext}`} size={15} />,
     keywords: [language.ext, ...(language.keywords ?? [])],

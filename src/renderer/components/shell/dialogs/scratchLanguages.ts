@@ -5,13 +5,13 @@ import { readJson, writeJson } from '../../../lib/storage';
 
 export interface ScratchLanguage {
   ext: string;
-  /** Empty for plain text, which is named by a translation. */
-  label: string;
+  /** Absent for a language named by a translation: plain text, and names that differ by language. */
+  label?: string;
   keywords?: string[];
 }
 
 export const SCRATCH_LANGUAGES: readonly ScratchLanguage[] = [
-  { ext: 'txt', label: '', keywords: ['text', 'plain', 'текст'] },
+  { ext: 'txt', keywords: ['text', 'plain', 'текст'] },
   { ext: 'md', label: 'Markdown' },
   { ext: 'json', label: 'JSON' },
   { ext: 'jsonl', label: 'JSON Lines', keywords: ['ndjson'] },
@@ -39,7 +39,7 @@ export const SCRATCH_LANGUAGES: readonly ScratchLanguage[] = [
   { ext: 'ex', label: 'Elixir' },
   { ext: 'hs', label: 'Haskell' },
   { ext: 'r', label: 'R' },
-  { ext: 'bsl', label: '1С:Предприятие', keywords: ['1c', '1с', 'bsl'] },
+  { ext: 'bsl', keywords: ['1c', '1с', 'bsl'] },
   { ext: 'sql', label: 'SQL', keywords: ['postgres', 'mysql'] },
   { ext: 'sh', label: 'Shell', keywords: ['bash', 'zsh'] },
   { ext: 'ps1', label: 'PowerShell' },
@@ -51,7 +51,7 @@ export const SCRATCH_LANGUAGES: readonly ScratchLanguage[] = [
   { ext: 'graphql', label: 'GraphQL', keywords: ['gql'] },
   { ext: 'proto', label: 'Protocol Buffers', keywords: ['protobuf'] },
   { ext: 'tf', label: 'Terraform', keywords: ['hcl'] },
-  { ext: 'http', label: 'HTTP-запрос', keywords: ['rest', 'request'] },
+  { ext: 'http', keywords: ['rest', 'request'] },
   { ext: 'csv', label: 'CSV' },
   { ext: 'ini', label: 'INI' },
   { ext: 'properties', label: 'Properties' },
