@@ -1,0 +1,171 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { IPC } from '#shared/ipc';
+import type { McpServerEntry } from '#shared/records';
+import { i18n } from '../../../lib/i18n';
+import '../../../lib/i18n/settings';
+import { fakeIxa } from '../../../lib/ixa/fakeIxa';
+import { McpServersPart } from './McpServersPart';
+
+// The MCP servers part over a stand-in servers file kept by the fake main process.
+
+type Servers = Record<string, McpServerEntry>;
+
+beforeEach(() => {
+  void i18n.changeLanguage('en');
+});
+
+afterEach(() => {
+  cleanup();
+  delete window.ixa;
+});
+
+function show(start: Servers, refuse?: string) {
+  const file: Servers = { ...start };
+  const fake = fakeIxa({
+    [IPC.mcpList]: () => ({ ...file }),
+    [IPC.mcpSave]: (name, entry, previous) => {
+      if (refuse) throw new Error(`Error invoking remote method 'mcp.save': Error: ${refuse}`);
+      if (previous && previous !== name) delete file[previous];
+      file[name] = entry as McpServerEntry;
+      return { ...file };
+    },
+    [IPC.mcpRemove]: (name) => {
+      delete file[name];
+      return { ...file };
+    },
+  });
+  window.ixa = fake.api;
+  const view = render(<McpServersPart />);
+  return { fake, file, ...view };
+}
+
+const rowNames = (container: HTMLElement) =>
+  [...container.querySelectorAll('[data-int-row]')].map((row) => row.getAttribute('data-int-row'));
+
+const remote = (url: string, more: Partial<McpServerEntry> = {}) =>
+  ({ type: 'remote', url, ...more }) as McpServerEntry;
+
+describe('the MCP servers list', () => {
+  it('offers 1C:EDT and another server when there are none', async () => {
+    const { container } = show({});
+    await waitFor(() => expect(container.querySelector('[data-int-empty]')).not.toBeNull());
+    expect(screen.getByRole('button', { name: 'Connect 1C:EDT' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Connect 1C:EDT' }));
+    expect((container.querySelector('[data-int-name]') as HTMLInputElement).value).toBe('edt');
+    expect(screen.queryByRole('button', { name: 'Another server' })).toBeNull();
+  });
+
+  it('lists the servers by name and stops offering 1C:EDT once one is named so', async () => {
+    const { container } = show({
+      zeta: remote('http://z'),
+      edt: remote('http://e'),
+      alpha: remote('http://a'),
+    });
+    await waitFor(() => expect(rowNames(container)).toEqual(['alpha', 'edt', 'zeta']));
+    expect(screen.getByText('Add a server')).toBeTruthy();
+    expect(screen.queryByText('Connect 1C:EDT')).toBeNull();
+    expect(screen.getAllByText('unknown')).toHaveLength(3);
+  });
+
+  it('follows a change pushed from the main process', async () => {
+    const { container, fake, file } = show({ one: remote('http://1') });
+    await waitFor(() => expect(rowNames(container)).toEqual(['one']));
+    file.two = remote('http://2');
+    act(() => fake.push(IPC.mcpChanged, undefined));
+    await waitFor(() => expect(rowNames(container)).toEqual(['one', 'two']));
+  });
+});
+
+describe('adding a server', () => {
+  it('saves a typed server under its lower-cased name and closes the form', async () => {
+    const { container, file } = show({ one: remote('http://1') });
+    await waitFor(() => expect(rowNames(container)).toEqual(['one']));
+    fireEvent.click(screen.getByText('Add a server'));
+    const save = container.querySelector('[data-int-save]') as HTMLButtonElement;
+    fireEvent.change(container.querySelector('[data-int-name]')!, { target: { value: ' Docs ' } });
+    expect((container.querySelector('[data-int-name]') as HTMLInputElement).value).toBe('docs');
+    expect(save.disabled).toBe(true);
+    fireEvent.change(container.querySelector('[data-int-target]')!, {
+      target: { value: 'http://127.0.0.1:9/mcp' },
+    });
+    fireEvent.change(container.querySelector('[data-int-token]')!, { target: { value: 'secret' } });
+    expect(save.disabled).toBe(false);
+    fireEvent.click(save);
+    await waitFor(() => expect(container.querySelector('[data-int-form]')).toBeNull());
+    expect(file.docs).toEqual({
+      type: 'remote',
+      url: 'http://127.0.0.1:9/mcp',
+      headers: { Authorization: 'Bearer secret' },
+      oauth: false,
+    });
+    expect(rowNames(container)).toEqual(['docs', 'one']);
+  });
+
+  it('keeps Save off for a name another server has', async () => {
+    const { container } = show({ one: remote('http://1') });
+    await waitFor(() => expect(rowNames(container)).toEqual(['one']));
+    fireEvent.click(screen.getByText('Add a server'));
+    fireEvent.change(container.querySelector('[data-int-name]')!, { target: { value: 'one' } });
+    fireEvent.change(container.querySelector('[data-int-target]')!, { target: { value: 'http://x' } });
+    expect(screen.getByText('A server of this name exists')).toBeTruthy();
+    expect((container.querySelector('[data-int-save]') as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('keeps the form open with the main process’s reason when the save is refused', async () => {
+    const { container, file } = show({}, 'the servers file is not JSON');
+    await waitFor(() => expect(container.querySelector('[data-int-empty]')).not.toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: 'Another server' }));
+    fireEvent.change(container.querySelector('[data-int-name]')!, { target: { value: 'x' } });
+    fireEvent.change(container.querySelector('[data-int-target]')!, { target: { value: 'http://x' } });
+    fireEvent.click(container.querySelector('[data-int-save]')!);
+    await waitFor(() =>
+      expect(container.querySelector('[data-int-error]')?.textContent).toBe('the servers file is not JSON'),
+    );
+    expect(container.querySelector('[data-int-form]')).not.toBeNull();
+    expect(file).toEqual({});
+  });
+
+  it('edits a stored server without showing its token and keeps it when the field stays empty', async () => {
+    const stored = remote('http://1', { headers: { Authorization: 'Bearer kept' } });
+    const { container, file } = show({ one: stored });
+    await waitFor(() => expect(rowNames(container)).toEqual(['one']));
+    fireEvent.click(container.querySelector('[data-int-edit]')!);
+    const token = container.querySelector('[data-int-token]') as HTMLInputElement;
+    expect(token.value).toBe('');
+    expect(token.placeholder).toBe('The stored token stays');
+    fireEvent.change(container.querySelector('[data-int-name]')!, { target: { value: 'renamed' } });
+    fireEvent.click(container.querySelector('[data-int-save]')!);
+    await waitFor(() => expect(rowNames(container)).toEqual(['renamed']));
+    expect(file.renamed).toMatchObject({ headers: { Authorization: 'Bearer kept' } });
+  });
+});
+
+describe('switching off and removing', () => {
+  it('switches a server off and on again in the file', async () => {
+    const { container, file } = show({ one: remote('http://1') });
+    await waitFor(() => expect(rowNames(container)).toEqual(['one']));
+    fireEvent.click(screen.getByRole('switch', { name: 'Server on' }));
+    await waitFor(() => expect(file.one?.enabled).toBe(false));
+    expect(screen.getByText('off')).toBeTruthy();
+    fireEvent.click(screen.getByRole('switch', { name: 'Server on' }));
+    await waitFor(() => expect(file.one && 'enabled' in file.one).toBe(false));
+  });
+
+  it('removes a server only once the row’s question is confirmed', async () => {
+    const { container, file, fake } = show({ one: remote('http://1'), two: remote('http://2') });
+    await waitFor(() => expect(rowNames(container)).toEqual(['one', 'two']));
+    const removeOf = (name: string) =>
+      container.querySelector(`[data-int-row="${name}"] [data-int-remove]`) as HTMLButtonElement;
+    fireEvent.click(removeOf('one'));
+    fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
+    expect(fake.calls.some(([channel]) => channel === IPC.mcpRemove)).toBe(false);
+    fireEvent.click(removeOf('two'));
+    expect(screen.getByText('Remove the server “two”?')).toBeTruthy();
+    // The confirming button takes the focus.
+    expect(document.activeElement?.textContent).toBe('Remove');
+    fireEvent.click(document.activeElement!);
+    await waitFor(() => expect(rowNames(container)).toEqual(['one']));
+    expect(Object.keys(file)).toEqual(['one']);
+  });
+});
