@@ -79,6 +79,7 @@ describe('the MCP servers of integrations', () => {
     await page.click('[data-int-other]');
     await page.fill('[data-int-name]', 'Docs');
     await page.fill('[data-int-target]', mcp.url);
+    await shoot(page, body(), 'settings-mcp-form');
     await page.click('[data-int-save]');
     await part.locator('[data-int-row="docs"]').waitFor();
 
