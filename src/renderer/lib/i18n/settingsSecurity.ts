@@ -103,6 +103,14 @@ const ru = {
     auditEmptyText: 'Здесь появятся действия агента и решения по ним.',
     auditFilteredEmpty: 'Под фильтры ничего не подходит',
     auditFoot: 'Папка журнала:',
+    auditRuleSearch: 'Найти правило',
+    auditUploadTitle: 'Журнал собирает организация',
+    auditUploadOrg: 'Организация «{{org}}» получает журнал с {{since}}.',
+    auditUploadAny: 'Журнал отправляется организации с {{since}}.',
+    auditUploadError: 'Последняя отправка не удалась: {{why}}.',
+    auditUploadSent: 'Последняя отправка: {{when}}.',
+    auditUploadWaiting: 'Записи ждут первой отправки.',
+    auditUploadLimit: 'Дневной предел исчерпан до {{when}}.',
   },
 };
 
@@ -207,6 +215,14 @@ const en: typeof ru = {
     auditEmptyText: 'The agent’s actions and the decisions on them show here.',
     auditFilteredEmpty: 'Nothing matches the filters',
     auditFoot: 'Journal folder:',
+    auditRuleSearch: 'Find a rule',
+    auditUploadTitle: 'Your organisation collects the journal',
+    auditUploadOrg: '{{org}} receives the journal since {{since}}.',
+    auditUploadAny: 'The journal is sent to your organisation since {{since}}.',
+    auditUploadError: 'The last send failed: {{why}}.',
+    auditUploadSent: 'Last sent: {{when}}.',
+    auditUploadWaiting: 'The records wait for the first send.',
+    auditUploadLimit: 'The daily limit holds until {{when}}.',
   },
 };
 

@@ -66,13 +66,14 @@ afterEach(() => {
 
 function show(
   answers: {
+    info?: AuditInfo;
     verify?: () => ChainVerdict | Promise<ChainVerdict>;
     exported?: () => AuditExported | null;
     tail?: (filter?: string) => AuditRecord[];
   } = {},
 ) {
   const fake = fakeIxa({
-    [IPC.auditInfo]: () => INFO,
+    [IPC.auditInfo]: () => answers.info ?? INFO,
     [IPC.auditTail]: (_limit, filter) =>
       answers.tail ? answers.tail(filter) : filter === 'switch' ? SWITCH : RECORDS,
     [IPC.auditVerify]: answers.verify ?? (() => OK),
@@ -205,5 +206,49 @@ describe('the chain', () => {
       title: 'Journal exported with a broken chain: 4 records',
       sub: '/tmp/agent-audit.jsonl',
     });
+  });
+});
+
+describe('the organisation’s collection', () => {
+  const note = (container: HTMLElement) => container.querySelector('[data-journal-upload]');
+
+  it.each<[string, AuditInfo['upload'], string | null, RegExp[]]>([
+    ['no collection', null, null, []],
+    [
+      'a named organisation that has been sent to',
+      { since: '2026-01-02T10:00:00Z', organisation: 'Acme', sentAt: Date.UTC(2026, 0, 3) },
+      'info',
+      [/Acme receives the journal since .+\. Last sent: .+\.$/],
+    ],
+    [
+      'a failed send under the daily limit',
+      { since: null, error: 'HTTP 503', limitedUntil: Date.now() + 3_600_000 },
+      'warn',
+      [/since —\./, /The last send failed: HTTP 503\./, /The daily limit holds until/],
+    ],
+    [
+      'a collection that has sent nothing yet',
+      { since: '2026-01-02T10:00:00Z' },
+      'info',
+      [/wait for the first send/],
+    ],
+  ])('%s', async (_, upload, tone, texts) => {
+    const { container } = show({ info: { ...INFO, upload } });
+    await waitFor(() => expect(rows(container)).toHaveLength(4));
+    expect(note(container)?.getAttribute('data-note') ?? null).toBe(tone);
+    for (const text of texts) expect(note(container)?.textContent).toMatch(text);
+  });
+});
+
+describe('the rule filter', () => {
+  it.each([
+    [8, false],
+    [9, true],
+  ])('with %i rules offers a search field: %s', async (count, searched) => {
+    const many = Array.from({ length: count }, (_, i) => ({ ...RECORDS[0]!, seq: 100 + i, rule: `r/${i}` }));
+    show({ tail: () => many });
+    fireEvent.click(await screen.findByRole('button', { name: 'Rule' }));
+    await screen.findAllByRole('menuitemradio');
+    expect(screen.queryByPlaceholderText('Find a rule') !== null).toBe(searched);
   });
 });

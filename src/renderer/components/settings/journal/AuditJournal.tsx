@@ -1,6 +1,7 @@
 import {
   ArrowUpRightFromSquare,
   CircleCheck,
+  CloudUpload,
   Database,
   FileText,
   Globe,
@@ -21,7 +22,7 @@ import {
 } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { AuditInfo, AuditRecord, ChainVerdict, TailFilter } from '#shared/records';
+import type { AuditInfo, AuditRecord, AuditUploadStatus, ChainVerdict, TailFilter } from '#shared/records';
 import { officeDateLocale } from '../../../lib/i18n';
 import { ixaApi } from '../../../lib/ixa';
 import { toast } from '../../../lib/layers/toasts';
@@ -49,6 +50,7 @@ import {
   SettingsEmpty,
   SettingsGroup,
   SettingsHero,
+  SettingsNote,
   SettingsPage,
 } from '../../../ui/core/settings';
 import { SegmentedControl } from '../../../ui/core/toggles';
@@ -57,6 +59,8 @@ import { SegmentedControl } from '../../../ui/core/toggles';
 // It only reads; the main process alone writes the journal.
 
 const TAIL_LIMIT = 100;
+/** More rules than this get a search field in the rule filter. */
+const RULE_SEARCH_FROM = 8;
 
 const KIND_ICONS: Record<string, Glyph> = {
   start: Power,
@@ -185,6 +189,7 @@ export function AuditJournal() {
 
   return (
     <SettingsPage data-journal="">
+      {info?.upload && <UploadNote upload={info.upload} />}
       <SettingsCard>
         <Hero info={info} verdict={verdict}>
           <Button size="sm" data-journal-verify="" disabled={busy} onClick={verify}>
@@ -208,6 +213,7 @@ export function AuditJournal() {
             <Select
               size="sm"
               data-journal-rule=""
+              search={rules.length > RULE_SEARCH_FROM ? t('auditRuleSearch') : undefined}
               aria-label={t('auditRuleFilter')}
               value={rule}
               onChange={setRule}
@@ -258,6 +264,42 @@ export function AuditJournal() {
           ))
         ))}
     </SettingsPage>
+  );
+}
+
+const stamp = (at: number | string | null | undefined): string => {
+  if (at === null || at === undefined) return '—';
+  const date = new Date(at);
+  if (Number.isNaN(date.getTime())) return '—';
+  return date.toLocaleString(officeDateLocale(), { dateStyle: 'short', timeStyle: 'short' });
+};
+
+/** Where the organisation collects the journal to, and how the sending goes. */
+function UploadNote({ upload }: { upload: AuditUploadStatus }) {
+  const { t } = useTranslation('settings');
+  const since = stamp(upload.since);
+  const parts = [
+    upload.organisation
+      ? t('auditUploadOrg', { org: upload.organisation, since })
+      : t('auditUploadAny', { since }),
+    upload.error
+      ? t('auditUploadError', { why: upload.error })
+      : upload.sentAt
+        ? t('auditUploadSent', { when: stamp(upload.sentAt) })
+        : t('auditUploadWaiting'),
+    upload.limitedUntil && upload.limitedUntil > Date.now()
+      ? t('auditUploadLimit', { when: stamp(upload.limitedUntil) })
+      : '',
+  ];
+  return (
+    <SettingsNote
+      data-journal-upload=""
+      tone={upload.error ? 'warn' : 'info'}
+      icon={CloudUpload}
+      title={t('auditUploadTitle')}
+    >
+      {parts.filter(Boolean).join(' ')}
+    </SettingsNote>
   );
 }
 
