@@ -1,13 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import type { McpServerEntry } from '#shared/records';
 import {
+  chooseTools,
   draftOf,
   EDT_TEMPLATE,
   EMPTY_FORM,
   entryOf,
   nameProblem,
   type ServerForm,
+  type ToolChoice,
   tagOf,
+  tickAsk,
+  tickTool,
+  toolChecked,
 } from './mcpServers';
 
 const STORED: McpServerEntry = {
@@ -96,5 +101,48 @@ describe('the row badge', () => {
     [on, 'needs_client_registration', 'waiting', 'intTagRegistration'],
   ])('%j with %s', (entry, status, tone, key) => {
     expect(tagOf(entry, status)).toMatchObject({ tone, key });
+  });
+});
+
+describe('picking tools', () => {
+  const offered = ['a', 'b', 'c'];
+  it.each<[string, ToolChoice, ToolChoice]>([
+    ['unticking one of all tools lists the others', tickTool({}, offered, 'b', false), { tools: ['a', 'c'] }],
+    [
+      'ticking every tool back one by one collapses into all tools',
+      tickTool(tickTool({ tools: [] }, offered, 'a', true), offered, 'b', true),
+      { tools: ['a', 'b'] },
+    ],
+    ['the last tick makes it all tools again', tickTool({ tools: ['a', 'b'] }, offered, 'c', true), {}],
+    [
+      'the ticked tool goes to the end',
+      tickTool({ tools: ['c'] }, offered, 'a', true),
+      { tools: ['c', 'a'] },
+    ],
+    [
+      'unticking a tool drops its confirmation',
+      tickTool({ tools: ['a', 'b'], ask: ['a', 'b'] }, offered, 'a', false),
+      { tools: ['b'], ask: ['b'] },
+    ],
+    ['no tools drops every confirmation', chooseTools([], offered, ['a']), { tools: [] }],
+    ['all tools keeps the confirmations', chooseTools(undefined, offered, ['a', 'b']), { ask: ['a', 'b'] }],
+    [
+      'a name no longer offered goes with all tools',
+      chooseTools(['gone', 'a', 'b', 'c'], offered, ['gone']),
+      { ask: ['gone'] },
+    ],
+    [
+      'a confirmation is not doubled',
+      tickAsk({ tools: ['a'], ask: ['a'] }, 'a', true),
+      { tools: ['a'], ask: ['a'] },
+    ],
+    ['the last confirmation untick leaves none', tickAsk({ ask: ['a'] }, 'a', false), {}],
+  ])('%s', (_, got, want) => {
+    expect(got).toEqual(want);
+  });
+
+  it('counts a tool as ticked when every tool is chosen or the list names it', () => {
+    expect(['a', 'b'].map((name) => toolChecked({}, name))).toEqual([true, true]);
+    expect(['a', 'b'].map((name) => toolChecked({ tools: ['b'] }, name))).toEqual([false, true]);
   });
 });

@@ -127,3 +127,45 @@ export function tagOf(entry: McpServerEntry, status?: string): { tone: TagTone; 
   if (status === 'needs_auth') return { tone: 'waiting', key: 'intStatusAuth' };
   return { tone: 'waiting', key: 'intTagRegistration' };
 }
+
+/** The tools and confirmations a form holds; no `tools` means every tool of the server. */
+export interface ToolChoice {
+  tools?: string[];
+  ask?: string[];
+}
+
+/**
+ * A new list of tools: one naming every offered tool means all of them (names no longer offered
+ * go with it); confirmations narrow to the list, and stay as they were for all tools.
+ */
+export function chooseTools(
+  next: string[] | undefined,
+  offered: readonly string[],
+  ask?: string[],
+): ToolChoice {
+  const all = next === undefined || offered.every((name) => next.includes(name));
+  if (all) return ask ? { ask } : {};
+  const narrowed = (ask ?? []).filter((name) => next.includes(name));
+  return { tools: next, ...(narrowed.length ? { ask: narrowed } : {}) };
+}
+
+export function toolChecked(choice: ToolChoice, name: string): boolean {
+  return !choice.tools || choice.tools.includes(name);
+}
+
+/** Ticks or unticks one tool, the ticked one going to the end of the list. */
+export function tickTool(
+  choice: ToolChoice,
+  offered: readonly string[],
+  name: string,
+  on: boolean,
+): ToolChoice {
+  const rest = (choice.tools ?? offered).filter((other) => other !== name);
+  return chooseTools(on ? [...rest, name] : rest, offered, choice.ask);
+}
+
+export function tickAsk(choice: ToolChoice, name: string, on: boolean): ToolChoice {
+  const rest = (choice.ask ?? []).filter((other) => other !== name);
+  const ask = on ? [...rest, name] : rest;
+  return { ...(choice.tools ? { tools: choice.tools } : {}), ...(ask.length ? { ask } : {}) };
+}
