@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
 import type { McpServerEntry } from '#shared/records';
@@ -20,7 +20,13 @@ afterEach(() => {
   delete window.ixa;
 });
 
-function show(start: Servers, refuse?: string) {
+const TOOLS = [
+  { name: 'list_projects', description: 'Lists the projects\nof the workspace' },
+  { name: 'search', description: '' },
+  { name: 'write', description: 'Writes a module' },
+];
+
+function show(start: Servers, refuse?: string, tools: () => typeof TOOLS = () => TOOLS) {
   const file: Servers = { ...start };
   const fake = fakeIxa({
     [IPC.mcpList]: () => ({ ...file }),
@@ -30,6 +36,7 @@ function show(start: Servers, refuse?: string) {
       file[name] = entry as McpServerEntry;
       return { ...file };
     },
+    [IPC.mcpTools]: () => tools(),
     [IPC.mcpRemove]: (name) => {
       delete file[name];
       return { ...file };
@@ -167,5 +174,58 @@ describe('switching off and removing', () => {
     fireEvent.click(document.activeElement!);
     await waitFor(() => expect(rowNames(container)).toEqual(['one']));
     expect(Object.keys(file)).toEqual(['one']);
+  });
+});
+
+describe('the tools of a server', () => {
+  const tool = (container: HTMLElement, name: string) =>
+    container.querySelector(`[data-int-tool="${name}"]`) as HTMLElement;
+
+  it('lists a remote server’s tools once, and saves the tools picked and those to confirm', async () => {
+    const { container, file, fake } = show({ docs: remote('http://docs') });
+    await waitFor(() => expect(rowNames(container)).toEqual(['docs']));
+    fireEvent.click(container.querySelector('[data-int-edit]')!);
+    expect(container.querySelector('[data-int-tools-summary]')?.textContent).toBe('Every tool of the server');
+    fireEvent.click(container.querySelector('[data-int-tools-pick]')!);
+    await waitFor(() => expect(tool(container, 'write')).not.toBeNull());
+    expect(container.querySelector('[data-int-tools-pick]')).toBeNull();
+    expect(screen.getByText('Lists the projects').getAttribute('title')).toBe(
+      'Lists the projects\nof the workspace',
+    );
+    expect(screen.getByRole('button', { name: 'Recommended' })).toBeTruthy();
+
+    fireEvent.click(within(tool(container, 'search')).getByRole('checkbox', { name: 'search' }));
+    expect(container.querySelector('[data-int-tools-summary]')?.textContent).toBe('2 of 3 chosen');
+    expect(within(tool(container, 'search')).queryByRole('checkbox', { name: /Ask before/ })).toBeNull();
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Ask before each call of write' }));
+    fireEvent.click(container.querySelector('[data-int-save]')!);
+    await waitFor(() => expect(container.querySelector('[data-int-form]')).toBeNull());
+    expect(file.docs).toMatchObject({ tools: ['list_projects', 'write'], ask: ['write'] });
+    expect(fake.calls.filter(([channel]) => channel === IPC.mcpTools)).toHaveLength(1);
+  });
+
+  it('says why the list failed and still saves without a tool list', async () => {
+    const { container, file } = show({ docs: remote('http://docs') }, undefined, () => {
+      throw new Error("Error invoking remote method 'mcp.tools': Error: connect ECONNREFUSED");
+    });
+    await waitFor(() => expect(rowNames(container)).toEqual(['docs']));
+    fireEvent.click(container.querySelector('[data-int-edit]')!);
+    fireEvent.click(container.querySelector('[data-int-tools-pick]')!);
+    await waitFor(() =>
+      expect(container.querySelector('[data-int-tools-error]')?.textContent).toBe(
+        'No list: connect ECONNREFUSED',
+      ),
+    );
+    fireEvent.click(container.querySelector('[data-int-save]')!);
+    await waitFor(() => expect(container.querySelector('[data-int-form]')).toBeNull());
+    expect(file.docs && 'tools' in file.docs).toBe(false);
+  });
+
+  it('never lists a local server’s tools', async () => {
+    const { container } = show({ loc: { type: 'local', command: ['srv'], tools: ['a', 'b'] } });
+    await waitFor(() => expect(rowNames(container)).toEqual(['loc']));
+    fireEvent.click(container.querySelector('[data-int-edit]')!);
+    expect(container.querySelector('[data-int-tools-summary]')?.textContent).toBe('Tools chosen: 2');
+    expect(container.querySelector('[data-int-tools-pick]')).toBeNull();
   });
 });

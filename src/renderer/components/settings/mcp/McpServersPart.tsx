@@ -25,6 +25,8 @@ import {
   SettingsItem,
 } from '../../../ui/core/settings';
 import { InlineConfirm, SegmentedControl, Switch } from '../../../ui/core/toggles';
+import { reasonOf } from './reason';
+import { ToolsPicker } from './ToolsPicker';
 
 // The person's MCP servers: the rows of the servers file, a form to add or edit one, removal on the row.
 
@@ -33,17 +35,12 @@ type Rows = [string, McpServerEntry][];
 const sorted = (servers: Record<string, McpServerEntry>): Rows =>
   Object.entries(servers).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
 
-/** The failure's own words, without the prefix the request layer puts before a main-process error. */
-const reasonOf = (e: unknown): string =>
-  (e instanceof Error ? e.message : String(e)).replace(
-    /^Error invoking remote method '[^']+': (Error: )?/,
-    '',
-  );
-
 export function McpServersPart() {
   const { t } = useTranslation('settings');
   const [rows, setRows] = useState<Rows | null>(null);
   const [form, setForm] = useState<ServerForm | null>(null);
+  // Each opening is a new form: the tools picker starts closed again.
+  const [opened, setOpened] = useState(0);
   const [confirm, setConfirm] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
 
@@ -91,6 +88,7 @@ export function McpServersPart() {
   const open = (next: ServerForm) => {
     setError(null);
     setForm(next);
+    setOpened((count) => count + 1);
   };
 
   const list = rows ?? [];
@@ -153,6 +151,7 @@ export function McpServersPart() {
       </SettingsCard>
       {form && (
         <FormCard
+          key={opened}
           form={form}
           problem={problem}
           error={error}
@@ -287,6 +286,7 @@ function FormCard({
           />
         </Field>
       )}
+      <ToolsPicker draft={form} setDraft={onChange} />
       {error && (
         <div data-int-error="" className="text-err text-sm">
           {error}
