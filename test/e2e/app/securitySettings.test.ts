@@ -79,6 +79,10 @@ describe('the MCP servers of integrations', () => {
     await page.click('[data-int-other]');
     await page.fill('[data-int-name]', 'Docs');
     await page.fill('[data-int-target]', mcp.url);
+    // The tools come from the running server itself.
+    await page.click('[data-int-tools-pick]');
+    await page.locator('[data-int-tool="echo"]').waitFor({ timeout: 20_000 });
+    await page.click('[data-int-tool="echo"] [data-int-ask] [role="checkbox"]');
     await shoot(page, body(), 'settings-mcp-form');
     await page.click('[data-int-save]');
     await part.locator('[data-int-row="docs"]').waitFor();
@@ -86,7 +90,7 @@ describe('the MCP servers of integrations', () => {
     const file = join(home, '.yarrik', 'mcp.json');
     await waitUntil(async () => existsSync(file), 10_000, 'the servers file');
     const written = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
-    expect(written).toMatchObject({ mcp: { docs: { type: 'remote', url: mcp.url } } });
+    expect(written).toMatchObject({ mcp: { docs: { type: 'remote', url: mcp.url, ask: ['echo'] } } });
     await shoot(page, body(), 'settings-mcp-servers');
   });
 });

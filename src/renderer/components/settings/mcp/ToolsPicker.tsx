@@ -141,7 +141,7 @@ function ToolList({
                 onChange={(on) => choose(tickTool(draft, offered, tool.name, on))}
               />
               {checked && (
-                <span className="ml-auto">
+                <span data-int-ask="" className="ml-auto">
                   <Checkbox
                     size={13}
                     checked={draft.ask?.includes(tool.name) ?? false}
