@@ -1,15 +1,13 @@
-// Texts of the MCP servers part of the integrations section and of the agent's journal.
+// Texts of the MCP servers part of the integrations section and of the agent's journal. The few
+// MCP words the settings index also quotes live with the store's texts.
 
 const ru = {
   settings: {
     // MCP servers
-    intToolsTitle: 'MCP-серверы',
     intToolsSub: 'Инструменты, которые агент получает от ваших серверов',
     intEmptyTitle: 'Серверов пока нет',
     intEmptyText: 'Подключите 1C:EDT или другой MCP-сервер — агент получит его инструменты.',
     intConnectEdt: 'Подключить 1C:EDT',
-    intOther: 'Другой сервер',
-    intAdd: 'Добавить сервер',
     intStatusOff: 'выключен',
     intTagUnknown: 'неизвестно',
     intStatusUnknown: 'Без запущенного движка состояние сервера неизвестно',
@@ -29,17 +27,11 @@ const ru = {
     intCancel: 'Отмена',
     intEditTitle: 'Сервер «{{name}}»',
     intNewTitle: 'Новый сервер',
-    intTypeRemote: 'Удалённый',
-    intTypeLocal: 'Локальный',
-    intName: 'Имя',
-    intUrl: 'Адрес',
-    intCommand: 'Команда',
     intToken: 'Токен',
     intTokenKept: 'Сохранённый токен останется',
     intTokenNone: 'Без токена',
     intEnvNames: 'Переменные окружения: {{names}}',
     intFileNote: 'Серверы хранятся в ~/.yarrik/mcp.json',
-    intSave: 'Сохранить',
     intNameTaken: 'Сервер с таким именем уже есть',
     intNameBad: 'Строчные латинские буквы, цифры, «-» и «_», до 40 знаков; первая — буква или цифра',
     intRestartNote: 'Изменения вступят в силу после перезапуска движка',
@@ -132,13 +124,10 @@ const ru = {
 
 const en: typeof ru = {
   settings: {
-    intToolsTitle: 'MCP servers',
     intToolsSub: 'Tools the agent gets from your servers',
     intEmptyTitle: 'No servers yet',
     intEmptyText: 'Connect 1C:EDT or another MCP server and the agent gets its tools.',
     intConnectEdt: 'Connect 1C:EDT',
-    intOther: 'Another server',
-    intAdd: 'Add a server',
     intStatusOff: 'off',
     intTagUnknown: 'unknown',
     intStatusUnknown: 'Without a running engine the server’s state is not known',
@@ -158,17 +147,11 @@ const en: typeof ru = {
     intCancel: 'Cancel',
     intEditTitle: 'Server “{{name}}”',
     intNewTitle: 'New server',
-    intTypeRemote: 'Remote',
-    intTypeLocal: 'Local',
-    intName: 'Name',
-    intUrl: 'Address',
-    intCommand: 'Command',
     intToken: 'Token',
     intTokenKept: 'The stored token stays',
     intTokenNone: 'No token',
     intEnvNames: 'Environment variables: {{names}}',
     intFileNote: 'Servers are kept in ~/.yarrik/mcp.json',
-    intSave: 'Save',
     intNameTaken: 'A server of this name exists',
     intNameBad: 'Lower-case Latin letters, digits, “-” and “_”, up to 40; a letter or digit first',
     intRestartNote: 'The change takes effect once the engine restarts',

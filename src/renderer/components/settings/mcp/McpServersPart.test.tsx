@@ -4,6 +4,7 @@ import { IPC } from '#shared/ipc';
 import type { McpServerEntry } from '#shared/records';
 import { i18n } from '../../../lib/i18n';
 import '../../../lib/i18n/settings';
+import '../../../store/texts';
 import { fakeIxa } from '../../../lib/ixa/fakeIxa';
 import { McpServersPart } from './McpServersPart';
 
@@ -50,6 +51,12 @@ function show(start: Servers, refuse?: string, tools: () => typeof TOOLS = () =>
 const rowNames = (container: HTMLElement) =>
   [...container.querySelectorAll('[data-int-row]')].map((row) => row.getAttribute('data-int-row'));
 
+/** Picks an action of a row's menu. */
+function rowAction(container: HTMLElement, name: string, action: 'edit' | 'remove') {
+  fireEvent.click(container.querySelector(`[data-int-row="${name}"] [data-more]`)!);
+  fireEvent.click(document.querySelector(`[data-int-${action}]`)!);
+}
+
 const remote = (url: string, more: Partial<McpServerEntry> = {}) =>
   ({ type: 'remote', url, ...more }) as McpServerEntry;
 
@@ -60,7 +67,7 @@ describe('the MCP servers list', () => {
     expect(screen.getByRole('button', { name: 'Connect 1C:EDT' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Connect 1C:EDT' }));
     expect((container.querySelector('[data-int-name]') as HTMLInputElement).value).toBe('edt');
-    expect(screen.queryByRole('button', { name: 'Another server' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Other server' })).toBeNull();
   });
 
   it('lists the servers by name and stops offering 1C:EDT once one is named so', async () => {
@@ -70,7 +77,7 @@ describe('the MCP servers list', () => {
       alpha: remote('http://a'),
     });
     await waitFor(() => expect(rowNames(container)).toEqual(['alpha', 'edt', 'zeta']));
-    expect(screen.getByText('Add a server')).toBeTruthy();
+    expect(screen.getByText('Add')).toBeTruthy();
     expect(screen.queryByText('Connect 1C:EDT')).toBeNull();
     expect(screen.getAllByText('unknown')).toHaveLength(3);
   });
@@ -88,7 +95,7 @@ describe('adding a server', () => {
   it('saves a typed server under its lower-cased name and closes the form', async () => {
     const { container, file } = show({ one: remote('http://1') });
     await waitFor(() => expect(rowNames(container)).toEqual(['one']));
-    fireEvent.click(screen.getByText('Add a server'));
+    fireEvent.click(screen.getByText('Add'));
     const save = container.querySelector('[data-int-save]') as HTMLButtonElement;
     fireEvent.change(container.querySelector('[data-int-name]')!, { target: { value: ' Docs ' } });
     expect((container.querySelector('[data-int-name]') as HTMLInputElement).value).toBe('docs');
@@ -112,7 +119,7 @@ describe('adding a server', () => {
   it('keeps Save off for a name another server has', async () => {
     const { container } = show({ one: remote('http://1') });
     await waitFor(() => expect(rowNames(container)).toEqual(['one']));
-    fireEvent.click(screen.getByText('Add a server'));
+    fireEvent.click(screen.getByText('Add'));
     fireEvent.change(container.querySelector('[data-int-name]')!, { target: { value: 'one' } });
     fireEvent.change(container.querySelector('[data-int-target]')!, { target: { value: 'http://x' } });
     expect(screen.getByText('A server of this name exists')).toBeTruthy();
@@ -122,7 +129,7 @@ describe('adding a server', () => {
   it('keeps the form open with the main process’s reason when the save is refused', async () => {
     const { container, file } = show({}, 'the servers file is not JSON');
     await waitFor(() => expect(container.querySelector('[data-int-empty]')).not.toBeNull());
-    fireEvent.click(screen.getByRole('button', { name: 'Another server' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Other server' }));
     fireEvent.change(container.querySelector('[data-int-name]')!, { target: { value: 'x' } });
     fireEvent.change(container.querySelector('[data-int-target]')!, { target: { value: 'http://x' } });
     fireEvent.click(container.querySelector('[data-int-save]')!);
@@ -137,7 +144,7 @@ describe('adding a server', () => {
     const stored = remote('http://1', { headers: { Authorization: 'Bearer kept' } });
     const { container, file } = show({ one: stored });
     await waitFor(() => expect(rowNames(container)).toEqual(['one']));
-    fireEvent.click(container.querySelector('[data-int-edit]')!);
+    rowAction(container, 'one', 'edit');
     const token = container.querySelector('[data-int-token]') as HTMLInputElement;
     expect(token.value).toBe('');
     expect(token.placeholder).toBe('The stored token stays');
@@ -162,12 +169,10 @@ describe('switching off and removing', () => {
   it('removes a server only once the row’s question is confirmed', async () => {
     const { container, file, fake } = show({ one: remote('http://1'), two: remote('http://2') });
     await waitFor(() => expect(rowNames(container)).toEqual(['one', 'two']));
-    const removeOf = (name: string) =>
-      container.querySelector(`[data-int-row="${name}"] [data-int-remove]`) as HTMLButtonElement;
-    fireEvent.click(removeOf('one'));
+    rowAction(container, 'one', 'remove');
     fireEvent.click(screen.getByRole('button', { name: 'Cancel' }));
     expect(fake.calls.some(([channel]) => channel === IPC.mcpRemove)).toBe(false);
-    fireEvent.click(removeOf('two'));
+    rowAction(container, 'two', 'remove');
     expect(screen.getByText('Remove the server “two”?')).toBeTruthy();
     // The confirming button takes the focus.
     expect(document.activeElement?.textContent).toBe('Remove');
@@ -184,7 +189,7 @@ describe('the tools of a server', () => {
   it('lists a remote server’s tools once, and saves the tools picked and those to confirm', async () => {
     const { container, file, fake } = show({ docs: remote('http://docs') });
     await waitFor(() => expect(rowNames(container)).toEqual(['docs']));
-    fireEvent.click(container.querySelector('[data-int-edit]')!);
+    rowAction(container, 'docs', 'edit');
     expect(container.querySelector('[data-int-tools-summary]')?.textContent).toBe('Every tool of the server');
     fireEvent.click(container.querySelector('[data-int-tools-pick]')!);
     await waitFor(() => expect(tool(container, 'write')).not.toBeNull());
@@ -209,7 +214,7 @@ describe('the tools of a server', () => {
       throw new Error("Error invoking remote method 'mcp.tools': Error: connect ECONNREFUSED");
     });
     await waitFor(() => expect(rowNames(container)).toEqual(['docs']));
-    fireEvent.click(container.querySelector('[data-int-edit]')!);
+    rowAction(container, 'docs', 'edit');
     fireEvent.click(container.querySelector('[data-int-tools-pick]')!);
     await waitFor(() =>
       expect(container.querySelector('[data-int-tools-error]')?.textContent).toBe(
@@ -224,7 +229,7 @@ describe('the tools of a server', () => {
   it('never lists a local server’s tools', async () => {
     const { container } = show({ loc: { type: 'local', command: ['srv'], tools: ['a', 'b'] } });
     await waitFor(() => expect(rowNames(container)).toEqual(['loc']));
-    fireEvent.click(container.querySelector('[data-int-edit]')!);
+    rowAction(container, 'loc', 'edit');
     expect(container.querySelector('[data-int-tools-summary]')?.textContent).toBe('Tools chosen: 2');
     expect(container.querySelector('[data-int-tools-pick]')).toBeNull();
   });

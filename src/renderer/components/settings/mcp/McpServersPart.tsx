@@ -1,4 +1,4 @@
-import { Plug, Plus, Trash2 } from 'lucide-react';
+import { Plug, Plus } from 'lucide-react';
 import { type ReactNode, useCallback, useEffect, useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { McpServerEntry } from '#shared/records';
@@ -14,7 +14,7 @@ import {
   tagOf,
   typedName,
 } from '../../../lib/settings/mcpServers';
-import { Button, IconButton } from '../../../ui/core/buttons';
+import { Button } from '../../../ui/core/buttons';
 import { TextField } from '../../../ui/core/fields';
 import { Badge } from '../../../ui/core/foundations';
 import {
@@ -25,6 +25,7 @@ import {
   SettingsItem,
 } from '../../../ui/core/settings';
 import { InlineConfirm, SegmentedControl, Switch } from '../../../ui/core/toggles';
+import { MoreMenu } from '../sections/ThemePicker';
 import { reasonOf } from './reason';
 import { ToolsPicker } from './ToolsPicker';
 
@@ -194,9 +195,7 @@ function ServerRow({
       icon={Plug}
       name={
         <span className="flex min-w-0 items-center gap-2">
-          <button type="button" className="min-w-0 truncate text-left" data-int-edit="" onClick={onEdit}>
-            {name}
-          </button>
+          <span className="min-w-0 truncate">{name}</span>
           <Badge tone={tag.tone} title={tag.hint && t(tag.hint)}>
             {t(tag.key)}
           </Badge>
@@ -204,7 +203,13 @@ function ServerRow({
       }
       sub={<span className="block truncate">{sub}</span>}
     >
-      <IconButton icon={Trash2} size="sm" title={t('intRemove')} data-int-remove="" onClick={onRemove} />
+      <MoreMenu
+        title={t('intMore')}
+        actions={[
+          { label: t('intEdit'), onClick: onEdit, data: { 'data-int-edit': '' } },
+          { label: t('intRemove'), onClick: onRemove, danger: true, data: { 'data-int-remove': '' } },
+        ]}
+      />
       <Switch checked={entry.enabled !== false} ariaLabel={t('intEnabled')} onChange={onToggle} />
     </SettingsItem>
   );
