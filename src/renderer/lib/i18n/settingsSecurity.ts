@@ -36,6 +36,9 @@ const ru = {
     intNameBad: 'Строчные латинские буквы, цифры, «-» и «_», до 40 знаков; первая — буква или цифра',
     intRestartNote: 'Изменения вступят в силу после перезапуска движка',
     intRestart: 'Перезапустить',
+    intTech: 'Технические подробности',
+    intLead:
+      'Серверы записываются в ~/.yarrik/mcp.json машины, где работает движок. Удалённый сервер подключается по адресу, токен уходит в заголовке Authorization. Локальный сервер движок запускает сам командой. Выбор инструментов и подтверждений движок читает при запуске, поэтому он вступает в силу после перезапуска.',
     intTools: 'Инструменты',
     intToolsLocal: 'Все инструменты: у локального сервера список не запрашивается',
     intToolsAll: 'Все инструменты сервера',
@@ -156,6 +159,9 @@ const en: typeof ru = {
     intNameBad: 'Lower-case Latin letters, digits, “-” and “_”, up to 40; a letter or digit first',
     intRestartNote: 'The change takes effect once the engine restarts',
     intRestart: 'Restart',
+    intTech: 'Technical details',
+    intLead:
+      'Servers are written to ~/.yarrik/mcp.json of the machine the engine runs on. A remote server is reached at its address, its token sent in the Authorization header. The engine starts a local server itself with its command. The engine reads the choice of tools and confirmations when it starts, so a change takes effect after a restart.',
     intTools: 'Tools',
     intToolsLocal: 'All tools: a local server’s list is not asked for',
     intToolsAll: 'Every tool of the server',

@@ -82,6 +82,14 @@ describe('the MCP servers list', () => {
     expect(screen.getAllByText('unknown')).toHaveLength(3);
   });
 
+  it('makes the technical note only when it is first opened', async () => {
+    const { container } = show({});
+    await waitFor(() => expect(container.querySelector('[data-int-empty]')).not.toBeNull());
+    expect(screen.queryByText(/Authorization header/)).toBeNull();
+    fireEvent.click(container.querySelector('[data-int-tech]')!);
+    expect(screen.getByText(/Authorization header/)).toBeTruthy();
+  });
+
   it('follows a change pushed from the main process', async () => {
     const { container, fake, file } = show({ one: remote('http://1') });
     await waitFor(() => expect(rowNames(container)).toEqual(['one']));

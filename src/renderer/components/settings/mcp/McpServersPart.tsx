@@ -24,7 +24,7 @@ import {
   SettingsGroup,
   SettingsItem,
 } from '../../../ui/core/settings';
-import { InlineConfirm, SegmentedControl, Switch } from '../../../ui/core/toggles';
+import { Chevron, Collapse, InlineConfirm, SegmentedControl, Switch } from '../../../ui/core/toggles';
 import { MoreMenu } from '../sections/ThemePicker';
 import { reasonOf } from './reason';
 import { ToolsPicker } from './ToolsPicker';
@@ -44,6 +44,7 @@ export function McpServersPart() {
   const [opened, setOpened] = useState(0);
   const [confirm, setConfirm] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
+  const [tech, setTech] = useState(false);
 
   const refresh = useCallback(() => {
     const mcp = ixaApi()?.mcp;
@@ -167,6 +168,19 @@ export function McpServersPart() {
           {error}
         </div>
       )}
+      <button
+        type="button"
+        data-int-tech=""
+        aria-expanded={tech}
+        className="flex items-center gap-1.5 self-start text-fg-3 text-sm hover:text-fg"
+        onClick={() => setTech((open) => !open)}
+      >
+        <Chevron open={tech} />
+        {t('intTech')}
+      </button>
+      <Collapse open={tech} lazy>
+        <p className="text-fg-3 text-sm">{t('intLead')}</p>
+      </Collapse>
     </SettingsGroup>
   );
 }
