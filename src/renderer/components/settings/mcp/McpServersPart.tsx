@@ -98,6 +98,7 @@ export function McpServersPart() {
   const problem = form ? nameProblem(form, names) : null;
   const canSave = form !== null && problem === null && entryOf(form) !== undefined;
   const edt = () => open(draftOf(EDT_TEMPLATE.name, EDT_TEMPLATE.entry));
+  const offerEdt = !form && rows !== null && !names.includes(EDT_TEMPLATE.name);
 
   return (
     <SettingsGroup title={t('intToolsTitle')} sub={t('intToolsSub')} data-guide-target="integrations">
@@ -139,11 +140,17 @@ export function McpServersPart() {
               </div>
             ))}
             {!form && (
-              <SettingsAdd icon={Plus} data-int-add="" onClick={() => open(EMPTY_FORM)}>
+              <SettingsAdd
+                icon={Plus}
+                data-int-add=""
+                // Only the card's last row rounds its foot.
+                className={offerEdt ? 'rounded-b-none' : undefined}
+                onClick={() => open(EMPTY_FORM)}
+              >
                 {t('intAdd')}
               </SettingsAdd>
             )}
-            {!form && rows && !names.includes(EDT_TEMPLATE.name) && (
+            {offerEdt && (
               <SettingsAdd icon={Plug} onClick={edt}>
                 {t('intConnectEdt')}
               </SettingsAdd>
