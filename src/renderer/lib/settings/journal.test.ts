@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { AuditRecord } from '#shared/records';
-import { byDay, dayWord, journalAction, journalRuleId, shownRecords, summary } from './journal';
+import {
+  byDay,
+  dayWord,
+  journalAction,
+  journalRuleId,
+  journalRuleTitle,
+  shownRecords,
+  summary,
+} from './journal';
 
 let seq = 0;
 const record = (fields: Partial<AuditRecord>): AuditRecord => ({
@@ -42,6 +50,14 @@ describe('the rule of a record', () => {
     [{ detail: 'rule' }, undefined],
   ])('%j → %s', (fields, id) => {
     expect(journalRuleId(record(fields))).toBe(id);
+  });
+
+  it.each<[string, string | undefined]>([
+    ['custom/1700000000-rm', 'custom'],
+    ['agent.skills', 'Спрашивать перед установкой навыков'],
+    ['no.such.rule', undefined],
+  ])('%s is named %s', (id, title) => {
+    expect(journalRuleTitle(id)).toBe(title);
   });
 
   it('filters by decision and rule together', () => {

@@ -1,3 +1,4 @@
+import { findRule } from '@corvane/policy/page';
 import type { AuditRecord } from '#shared/records';
 
 // How the journal view reads a record: the decision behind it, its rule, its text and its day.
@@ -30,7 +31,11 @@ export function journalRuleId(record: AuditRecord): string | undefined {
   return undefined;
 }
 
-export const isOwnRule = (id: string): boolean => id.startsWith('custom/');
+/** `custom` for the person's own rule, the registry's title of a known rule, none for another id. */
+export function journalRuleTitle(id: string): string | undefined {
+  if (id.startsWith('custom/')) return 'custom';
+  return findRule(id)?.title;
+}
 
 export function shownRecords(records: readonly AuditRecord[], action: string, rule: string): AuditRecord[] {
   return records.filter(

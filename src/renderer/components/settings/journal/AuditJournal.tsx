@@ -31,11 +31,11 @@ import {
   ANY,
   byDay,
   dayWord,
-  isOwnRule,
   JOURNAL_ACTIONS,
   type JournalAction,
   journalAction,
   journalRuleId,
+  journalRuleTitle,
   shownRecords,
   summary,
 } from '../../../lib/settings/journal';
@@ -176,7 +176,10 @@ export function AuditJournal() {
   };
 
   const read = records ?? [];
-  const ruleName = (id: string) => (isOwnRule(id) ? t('auditRuleCustom') : id);
+  const ruleName = (id: string) => {
+    const title = journalRuleTitle(id);
+    return title === 'custom' ? t('auditRuleCustom') : (title ?? id);
+  };
   const rules = [...new Set(read.map(journalRuleId).filter((id): id is string => id !== undefined))].sort(
     (a, b) => ruleName(a).localeCompare(ruleName(b)),
   );
