@@ -1,5 +1,6 @@
 import { addBundle, type Bundle } from '.';
 import { settingsSectionsBundle } from './settingsSections';
+import { settingsSecurityBundle } from './settingsSecurity';
 
 // Texts of the settings frame: its navigation, headings, search and sign-out.
 
@@ -126,3 +127,4 @@ export const settingsBundle = {
 
 addBundle(settingsBundle as unknown as Bundle);
 addBundle(settingsSectionsBundle as unknown as Bundle);
+addBundle(settingsSecurityBundle as unknown as Bundle);

@@ -1,5 +1,7 @@
 import { ChatImportSection } from '../../onboarding/ChatImportSection';
-import { registerSection } from '../registry';
+import { AuditJournal } from '../journal/AuditJournal';
+import { McpServersPart } from '../mcp/McpServersPart';
+import { registerSection, registerSectionPart } from '../registry';
 import { AboutSection, HiddenProjectsSection } from './AboutSection';
 import { AccountSection } from './AccountSection';
 import { GitSection } from './GitSection';
@@ -20,3 +22,5 @@ registerSection('integrations', IntegrationsSection);
 registerSection('projects', HiddenProjectsSection);
 registerSection('import', ChatImportSection);
 registerSection('about', AboutSection);
+registerSection('journal', AuditJournal);
+registerSectionPart('mcpServers', McpServersPart);

@@ -1,0 +1,254 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { IPC } from '#shared/ipc';
+import type { AuditExported, AuditInfo, AuditRecord, ChainVerdict } from '#shared/records';
+import { i18n } from '../../../lib/i18n';
+import '../../../lib/i18n/settings';
+import { fakeIxa } from '../../../lib/ixa/fakeIxa';
+import { useToasts } from '../../../lib/layers/toasts';
+import { useAgentSwitch } from '../../../store/agentSwitch';
+import { AuditJournal } from './AuditJournal';
+
+// The journal view over a stand-in journal: what it reads, how it filters and what a check says.
+
+const now = new Date();
+const at = (minutesAgo: number) => new Date(now.getTime() - minutesAgo * 60_000).toISOString();
+
+const base = { v: 1 as const, user: { os: 'me' }, prev: '', hash: '' };
+const RECORDS: AuditRecord[] = [
+  {
+    ...base,
+    seq: 4,
+    at: at(1),
+    kind: 'tool',
+    tool: 'bash',
+    params: 'git status',
+    action: 'ask',
+    rule: 'git/read',
+  },
+  {
+    ...base,
+    seq: 3,
+    at: at(2),
+    kind: 'tool',
+    tool: 'bash',
+    params: 'rm -rf ~',
+    action: 'deny',
+    rule: 'shell/rm',
+  },
+  { ...base, seq: 2, at: at(3), kind: 'policy', tool: 'bash', params: 'ls', action: 'log', rule: 'git/read' },
+  { ...base, seq: 1, at: at(4), kind: 'start' },
+];
+const SWITCH: AuditRecord[] = [{ ...base, seq: 9, at: at(1), kind: 'kill', reason: 'pressed' }];
+const INFO: AuditInfo = {
+  directory: '/home/me/.corvane/audit',
+  signed: true,
+  chain: 'hmac-sha256',
+  upload: null,
+};
+const OK: ChainVerdict = { ok: true, records: 4, files: 1, signed: true, chain: 'hmac-sha256' };
+const BROKEN: ChainVerdict = {
+  ...OK,
+  ok: false,
+  broken: { file: '2026-03-04.jsonl', line: 7, seq: 7, why: 'hash mismatch' },
+};
+
+beforeEach(() => {
+  void i18n.changeLanguage('en');
+});
+
+afterEach(() => {
+  cleanup();
+  delete window.ixa;
+  useAgentSwitch.setState({ state: { on: true }, pressing: false });
+  useToasts.setState({ current: null, seq: 0 });
+});
+
+function show(
+  answers: {
+    info?: AuditInfo;
+    verify?: () => ChainVerdict | Promise<ChainVerdict>;
+    exported?: () => AuditExported | null;
+    tail?: (filter?: string) => AuditRecord[];
+  } = {},
+) {
+  const fake = fakeIxa({
+    [IPC.auditInfo]: () => answers.info ?? INFO,
+    [IPC.auditTail]: (_limit, filter) =>
+      answers.tail ? answers.tail(filter) : filter === 'switch' ? SWITCH : RECORDS,
+    [IPC.auditVerify]: answers.verify ?? (() => OK),
+    [IPC.auditExport]: answers.exported ?? (() => null),
+  });
+  window.ixa = fake.api;
+  return { fake, ...render(<AuditJournal />) };
+}
+
+const rows = (container: HTMLElement) =>
+  [...container.querySelectorAll('[data-journal-row]')].map((row) =>
+    Number(row.getAttribute('data-journal-row')),
+  );
+
+async function pick(filterLabel: string, option: string) {
+  fireEvent.click(screen.getByRole('button', { name: filterLabel }));
+  fireEvent.click(await screen.findByRole('menuitemradio', { name: option }));
+}
+
+describe('the journal records', () => {
+  it('shows today’s records newest first with their decisions and the folder', async () => {
+    const { container } = show();
+    await waitFor(() => expect(rows(container)).toEqual([4, 3, 2, 1]));
+    expect(screen.getByText('Today')).toBeTruthy();
+    const badges = [...container.querySelectorAll('[data-journal-row] [data-journal-action]')].map((badge) =>
+      badge.getAttribute('data-journal-action'),
+    );
+    expect(badges).toEqual(['asked', 'refused', 'logged']);
+    expect(screen.getByText('bash · rm -rf ~')).toBeTruthy();
+    expect(screen.getByText(/\/home\/me\/\.corvane\/audit/)).toBeTruthy();
+  });
+
+  it('reads again from the main process for the switch filter and keeps the decision filter', async () => {
+    const { container, fake } = show();
+    await waitFor(() => expect(rows(container)).toHaveLength(4));
+    await pick('Decision', 'refused');
+    expect(rows(container)).toEqual([3]);
+    fireEvent.click(screen.getByText('Switch'));
+    await waitFor(() =>
+      expect(fake.calls.filter(([channel]) => channel === IPC.auditTail).at(-1)?.[1]).toEqual([
+        100,
+        'switch',
+      ]),
+    );
+    // The stop carries no decision, so the refused filter still set hides it until it is cleared.
+    await waitFor(() => expect(container.querySelector('[data-journal-empty="filtered"]')).not.toBeNull());
+    await pick('Decision', 'Any decision');
+    expect(rows(container)).toEqual([9]);
+    expect(screen.getByText('pressed')).toBeTruthy();
+  });
+
+  it('narrows by decision and rule together while the rule list keeps every rule read', async () => {
+    const { container } = show();
+    await waitFor(() => expect(rows(container)).toHaveLength(4));
+    await pick('Rule', 'git/read');
+    expect(rows(container)).toEqual([4, 2]);
+    await pick('Decision', 'asked');
+    expect(rows(container)).toEqual([4]);
+    fireEvent.click(screen.getByRole('button', { name: 'Rule' }));
+    const offered = screen.getAllByRole('menuitemradio').map((item) => item.textContent);
+    expect(offered).toEqual(['Any rule', 'git/read', 'shell/rm']);
+  });
+
+  it.each<[string, AuditRecord[], string, string | null]>([
+    ['no records at all', [], 'No records', 'none'],
+    ['none left by the filters', RECORDS.slice(3), 'Nothing matches the filters', 'filtered'],
+  ])('says so when there are %s', async (_, records, title, mark) => {
+    const { container } = show({ tail: () => records });
+    if (mark === 'filtered') {
+      await waitFor(() => expect(rows(container)).toEqual([1]));
+      await pick('Decision', 'allowed');
+    }
+    await waitFor(() =>
+      expect(container.querySelector('[data-journal-empty]')?.getAttribute('data-journal-empty')).toBe(mark),
+    );
+    expect(screen.getByText(title)).toBeTruthy();
+  });
+
+  it('reads again when the emergency switch changes', async () => {
+    let records = RECORDS.slice(1);
+    const { container } = show({ tail: () => records });
+    await waitFor(() => expect(rows(container)).toEqual([3, 2, 1]));
+    records = [{ ...base, seq: 5, at: at(0), kind: 'enable' }, ...RECORDS.slice(1)];
+    act(() => useAgentSwitch.setState({ state: { on: false } as never }));
+    await waitFor(() => expect(rows(container)).toEqual([5, 3, 2, 1]));
+  });
+});
+
+describe('the chain', () => {
+  const chain = (container: HTMLElement) =>
+    container.querySelector('[data-journal-chain]')?.getAttribute('data-journal-chain');
+
+  it.each<[string, ChainVerdict, string, RegExp]>([
+    ['intact', OK, 'ok', /Records checked: 4/],
+    ['broken', BROKEN, 'broken', /2026-03-04\.jsonl, line 7: hash mismatch/],
+  ])('shows a %s verdict after a check', async (_, verdict, mark, text) => {
+    const { container } = show({ verify: () => verdict });
+    await waitFor(() => expect(screen.getByText('The journal is signed')).toBeTruthy());
+    expect(chain(container)).toBe('unchecked');
+    fireEvent.click(container.querySelector('[data-journal-verify]')!);
+    await waitFor(() => expect(chain(container)).toBe(mark));
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('keeps the last verdict when a check fails and lets it be run again', async () => {
+    let fail = false;
+    const { container } = show({
+      verify: () => {
+        if (fail) throw new Error('the journal folder is gone');
+        return OK;
+      },
+    });
+    const button = await waitFor(() => container.querySelector('[data-journal-verify]') as HTMLButtonElement);
+    fireEvent.click(button);
+    await waitFor(() => expect(chain(container)).toBe('ok'));
+    fail = true;
+    fireEvent.click(button);
+    await waitFor(() => expect(button.disabled).toBe(false));
+    expect(chain(container)).toBe('ok');
+  });
+
+  it('takes the verdict of an export and says where the file went', async () => {
+    const { container } = show({
+      exported: () => ({ path: '/tmp/agent-audit.jsonl', records: 4, verdict: BROKEN }),
+    });
+    fireEvent.click(await waitFor(() => container.querySelector('[data-journal-export]')!));
+    await waitFor(() => expect(chain(container)).toBe('broken'));
+    expect(useToasts.getState().current).toMatchObject({
+      tone: 'error',
+      title: 'Journal exported with a broken chain: 4 records',
+      sub: '/tmp/agent-audit.jsonl',
+    });
+  });
+});
+
+describe('the organisation’s collection', () => {
+  const note = (container: HTMLElement) => container.querySelector('[data-journal-upload]');
+
+  it.each<[string, AuditInfo['upload'], string | null, RegExp[]]>([
+    ['no collection', null, null, []],
+    [
+      'a named organisation that has been sent to',
+      { since: '2026-01-02T10:00:00Z', organisation: 'Acme', sentAt: Date.UTC(2026, 0, 3) },
+      'info',
+      [/Acme receives the journal since .+\. Last sent: .+\.$/],
+    ],
+    [
+      'a failed send under the daily limit',
+      { since: null, error: 'HTTP 503', limitedUntil: Date.now() + 3_600_000 },
+      'warn',
+      [/since —\./, /The last send failed: HTTP 503\./, /The daily limit holds until/],
+    ],
+    [
+      'a collection that has sent nothing yet',
+      { since: '2026-01-02T10:00:00Z' },
+      'info',
+      [/wait for the first send/],
+    ],
+  ])('%s', async (_, upload, tone, texts) => {
+    const { container } = show({ info: { ...INFO, upload } });
+    await waitFor(() => expect(rows(container)).toHaveLength(4));
+    expect(note(container)?.getAttribute('data-note') ?? null).toBe(tone);
+    for (const text of texts) expect(note(container)?.textContent).toMatch(text);
+  });
+});
+
+describe('the rule filter', () => {
+  it.each([
+    [8, false],
+    [9, true],
+  ])('with %i rules offers a search field: %s', async (count, searched) => {
+    const many = Array.from({ length: count }, (_, i) => ({ ...RECORDS[0]!, seq: 100 + i, rule: `r/${i}` }));
+    show({ tail: () => many });
+    fireEvent.click(await screen.findByRole('button', { name: 'Rule' }));
+    await screen.findAllByRole('menuitemradio');
+    expect(screen.queryByPlaceholderText('Find a rule') !== null).toBe(searched);
+  });
+});

@@ -1,0 +1,129 @@
+import { execFileSync } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeEngineLogin } from '../../support/engineLogin';
+import { type LoopbackMcp, startMcpServer } from '../../support/mcpServer';
+import { waitUntil } from '../../support/poll';
+import type { IxaWindow } from '../ixaWindow';
+import { type RunningApp, runApp } from './runApp';
+import { shoot } from './shots';
+
+// The person's MCP servers and the agent's journal in settings, over the development engine: a
+// server added in its section lands in the engine's servers file, and the journal shows the
+// records this run wrote with their chain checked.
+
+declare const window: IxaWindow;
+
+const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
+
+let app: RunningApp;
+let page: Page;
+let home: string;
+let mcp: LoopbackMcp;
+
+const body = () => page.locator('[data-settings-body="dialog"]');
+
+async function openSection(id: string): Promise<void> {
+  if ((await body().count()) === 0) {
+    await page.click('[data-settings-open]');
+    await body().waitFor();
+  }
+  await page.click(`[data-settings-nav="${id}"]`);
+  await page.locator(`[data-settings-nav="${id}"][aria-current="page"]`).waitFor();
+  await page.locator('[data-settings-content] [data-settle="ready"]').waitFor();
+}
+
+beforeAll(async () => {
+  home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-security-settings-home-')));
+  writeEngineLogin(home);
+  const project = join(home, 'work', 'app');
+  mkdirSync(project, { recursive: true });
+  writeFileSync(join(project, 'README.md'), '# app\n');
+  const env = { ...process.env, HOME: home, GIT_CONFIG_NOSYSTEM: '1' };
+  execFileSync('git', ['init', '-q', '-b', 'main'], { cwd: project, env });
+  mcp = await startMcpServer({ name: 'docs' });
+  app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, GIT_CONFIG_NOSYSTEM: '1' } });
+  page = app.page;
+  await page.setViewportSize({ width: 1400, height: 900 });
+  await page.evaluate((dir) => window.ixa.project.open(dir), project);
+  await waitUntil(
+    async () => (await page.evaluate(() => window.ixa.engine.state())).state === 'ready',
+    30_000,
+    'the engine',
+  );
+  await page.waitForSelector('[data-shell]', { timeout: 30_000 });
+});
+
+afterAll(async () => {
+  await app?.stop();
+  await mcp?.close();
+  rmSync(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+});
+
+describe('the MCP servers of integrations', () => {
+  it('writes a server added in the section into the engine’s servers file', async () => {
+    await openSection('integrations');
+    const part = page.locator('[data-integrations]');
+    await part.locator('[data-int-empty]').waitFor();
+    await page.click('[data-int-other]');
+    await page.fill('[data-int-name]', 'Docs');
+    await page.fill('[data-int-target]', mcp.url);
+    // The tools come from the running server itself.
+    await page.click('[data-int-tools-pick]');
+    await page.locator('[data-int-tool="echo"]').waitFor({ timeout: 20_000 });
+    await page.click('[data-int-tool="echo"] [data-int-ask] [role="checkbox"]');
+    await shoot(page, body(), 'settings-mcp-form');
+    await page.click('[data-int-save]');
+    await part.locator('[data-int-row="docs"]').waitFor();
+
+    const file = join(home, '.yarrik', 'mcp.json');
+    await waitUntil(async () => existsSync(file), 10_000, 'the servers file');
+    const written = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+    expect(written).toMatchObject({ mcp: { docs: { type: 'remote', url: mcp.url, ask: ['echo'] } } });
+    await shoot(page, body(), 'settings-mcp-servers');
+  });
+});
+
+describe('the agent journal', () => {
+  it('shows this run’s records, follows the emergency switch and checks the chain', async () => {
+    await openSection('journal');
+    const journal = page.locator('[data-journal]');
+    await journal.locator('[data-journal-row]').first().waitFor({ timeout: 20_000 });
+    // The stop and the switch back on each write a record, which the open view reads without a gesture.
+    await page.evaluate(() => window.ixa.agentSwitch.halt('command'));
+    await page.evaluate(() => window.ixa.agentSwitch.enable());
+    await waitUntil(
+      async () => (await journal.locator('[data-journal-row]').count()) >= 3,
+      20_000,
+      'the switch records',
+    );
+    await page.click('[data-journal-filter] >> text=Switch');
+    await waitUntil(
+      async () => (await journal.locator('[data-journal-row]').count()) === 2,
+      10_000,
+      'the switch filter',
+    );
+    await page.click('[data-journal-filter] >> text=All');
+    expect(await journal.locator('[data-journal-chain]').getAttribute('data-journal-chain')).toBe(
+      'unchecked',
+    );
+    await page.click('[data-journal-verify]');
+    await journal.locator('[data-journal-chain="ok"]').waitFor();
+    const rows = await journal.locator('[data-journal-row]').count();
+    expect(await journal.locator('[data-journal-chain]').textContent()).toMatch(
+      new RegExp(`: ${rows}(?!\\d)`),
+    );
+    await shoot(page, body(), 'settings-journal');
+  });
+});
