@@ -108,6 +108,7 @@ describe('the stop key', () => {
     expect(statuses[chat.id]?.type ?? 'idle').toBe('idle');
 
     await running.quit();
+    await running.stop();
     running = await start(home, project);
     expect(await running.page.evaluate(() => window.ixa.agentSwitch.state())).toMatchObject({ on: false });
     const later = await running.page.evaluate(() => window.__ixa.client.createSession());
@@ -143,6 +144,7 @@ describe('the stop key', () => {
       'the command to run once the agent is on',
     );
     await running.quit();
+    await running.stop();
     running = await start(home, project);
     expect(await running.page.evaluate(() => window.ixa.agentSwitch.state())).toEqual({ on: true });
   }, 180_000);
