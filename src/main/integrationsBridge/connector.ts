@@ -47,6 +47,7 @@ export function cardTexts(locale: string) {
       startsWith: (everywhere: string) =>
         `Будет запускаться при каждом старте агента ${everywhere}, с вашими правами, без песочницы.`,
       address: (url: string) => `Адрес: ${url}`,
+      badEntry: 'Неверная запись сервера',
       fieldType: 'Тип',
       fieldCommand: 'Команда',
       fieldAddress: 'Адрес',
@@ -74,6 +75,7 @@ export function cardTexts(locale: string) {
     startsWith: (everywhere: string) =>
       `It will start with every start of the agent ${everywhere}, with your rights, without a sandbox.`,
     address: (url: string) => `Address: ${url}`,
+    badEntry: 'Not a valid server entry',
     fieldType: 'Type',
     fieldCommand: 'Command',
     fieldAddress: 'Address',

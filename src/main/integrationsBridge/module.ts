@@ -60,7 +60,7 @@ export const integrationsModule: MainModule = {
     // A server of a project on another machine would be reached through that machine; none here.
     ipc.handle(IPC.mcpTools, (_sender, entry) => {
       const clean = sanitizeMcpEntry(entry);
-      if (!clean) throw new Error('Неверная запись сервера');
+      if (!clean) throw new Error(cardTexts(ctx.env.LANG ?? 'en').badEntry);
       return listMcpTools(clean);
     });
     ipc.handle(IPC.securityMcpCard, (_sender, args, language) => {

@@ -141,6 +141,8 @@ describe('sender checks', () => {
     [IPC.panelsToMain, [PANEL, SETTINGS], [MAIN, PLUGIN], undefined],
     [IPC.settingsMirrorPublish, [MAIN], [PANEL, PLUGIN], undefined],
     [IPC.pluginsApprove, [MAIN, PANEL, SETTINGS], [PLUGIN, OSTREL], undefined],
+    [IPC.mcpTools, [MAIN, PANEL, SETTINGS], [PLUGIN, OSTREL, SIGN_IN], undefined],
+    [IPC.mcpList, [MAIN, SETTINGS], [PLUGIN, OSTREL], undefined],
     [IPC.gitLog, [MAIN, PANEL, PLUGIN], [], undefined],
   ] as [RequestChannel, Sender[], Sender[], unknown][])(
     '%s: the windows that may call reach the handler, the others get the neutral answer',

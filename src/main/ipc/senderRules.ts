@@ -84,6 +84,10 @@ const PLUGIN_REQUESTS = [
   IPC.pluginsOursInspect,
 ] as const;
 
+// The MCP configuration holds servers' tokens, and listing a server's tools makes this process
+// fetch an address with the headers it is handed: the application's own windows only.
+const MCP_CONFIG_REQUESTS = [IPC.mcpList, IPC.mcpRemove, IPC.mcpTools] as const;
+
 const rulesOf = (channels: readonly IpcChannel[], rule: SenderRule) =>
   channels.map((channel) => [channel, rule] as const);
 
@@ -91,6 +95,7 @@ export const SENDER_RULES: ReadonlyMap<IpcChannel, SenderRule> = new Map<IpcChan
   ...rulesOf(AGENT_RIGHTS_CHANNELS, appWindows),
   ...rulesOf(AGENTLINK_CHANGES, { from: 'appWindows', otherwise: { error: AGENTLINK_REFUSAL } }),
   ...rulesOf(PLUGIN_REQUESTS, { from: 'appWindows', otherwise: { answer: undefined } }),
+  ...rulesOf(MCP_CONFIG_REQUESTS, { from: 'appWindows', otherwise: { answer: undefined } }),
   [IPC.pluginsSetContext, mainWindow],
   // Other senders get the panels' state: its handler passes that answer when it registers.
   [IPC.settingsWindowOpen, appWindows],
