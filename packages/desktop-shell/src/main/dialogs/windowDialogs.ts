@@ -15,6 +15,7 @@ import {
   type OpenAnswer,
   type SaveAnswer,
 } from './types';
+import { PICKER_WORDS, pickerLanguage } from './words';
 
 const MESSAGE_SIZE = { width: 480, height: 260 };
 const PICKER_SIZE = { width: 640, height: 520 };
@@ -48,30 +49,10 @@ async function startFolder(defaultPath: string | undefined): Promise<{ folder: s
   return { folder: dirname(defaultPath), name: defaultPath.slice(dirname(defaultPath).length + 1) };
 }
 
-/** The picker's own words, for a locale: Russian for one beginning with "ru", else English. */
-export function pickerWords(locale: string) {
-  if (locale.toLowerCase().startsWith('ru')) {
-    return {
-      chooseFolder: 'Выберите папку',
-      chooseFile: 'Выберите файл',
-      open: 'Открыть',
-      save: 'Сохранить',
-      cancel: 'Отмена',
-    };
-  }
-  return {
-    chooseFolder: 'Choose a folder',
-    chooseFile: 'Choose a file',
-    open: 'Open',
-    save: 'Save',
-    cancel: 'Cancel',
-  };
-}
-
 /** The layer's own dialogs; `locale` is the interface's, for the picker's words. */
 export function windowDialogs(shell: Shell, locale: string): DialogService {
-  const words = pickerWords(locale);
-  const lang = locale.toLowerCase().startsWith('ru') ? 'ru' : 'en';
+  const lang = pickerLanguage(locale);
+  const words = PICKER_WORDS[lang];
   const contents = new Map<string, DialogContent>();
   shell.handleShellPath('dialog', async (request) => {
     const token = new URL(request.url).pathname.split('/')[3] ?? '';
