@@ -14,3 +14,8 @@ export function utf8LocaleEnv(
   if (env.LC_ALL && !UTF8.test(env.LC_ALL)) locale.LC_ALL = lang;
   return locale;
 }
+
+/** Whether the interface speaks Russian in this locale (a locale beginning with "ru"); else English. */
+export function speaksRussian(locale: string): boolean {
+  return locale.toLowerCase().startsWith('ru');
+}

@@ -1,5 +1,6 @@
 // What the organisation's policy allows of the widening modes: «Полный» for new chats and the
 // per-chat bypass. An organisation that switched the agent off allows neither.
+import { speaksRussian } from '@corvane/node-host/locale';
 import type { NewChatLock } from '#shared/records';
 
 export interface OrgModesState {
@@ -11,7 +12,7 @@ export interface OrgModesState {
 export type Allowed = { ok: true } | { ok: false; why: string };
 
 export const forbiddenWords = (locale: string) =>
-  locale.toLowerCase().startsWith('ru') ? 'Запрещено организацией' : 'Forbidden by the organisation';
+  speaksRussian(locale) ? 'Запрещено организацией' : 'Forbidden by the organisation';
 
 export const fullModeAllowed = (org: OrgModesState) => !org.disabled && org.policyV3.modes?.full !== false;
 

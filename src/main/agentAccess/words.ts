@@ -1,4 +1,5 @@
 // What the card of an access request tells the person, in the interface's language.
+import { speaksRussian } from '@corvane/node-host/locale';
 
 export interface AccessWords {
   unreadable: string;
@@ -12,7 +13,7 @@ export interface AccessWords {
 }
 
 export function accessWords(locale: string): AccessWords {
-  if (locale.toLowerCase().startsWith('ru'))
+  if (speaksRussian(locale))
     return {
       unreadable: 'Непонятный запрос',
       moduleOn: (id) => `Модуль ${id} включён для проекта. Его инструменты будут в новых чатах`,

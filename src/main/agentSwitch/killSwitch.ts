@@ -1,5 +1,6 @@
 // The emergency switch: one press stops every agent at once, in a fixed order, journals what it
 // stopped, and keeps the agent off across restarts until the person switches it on again.
+import { speaksRussian } from '@corvane/node-host/locale';
 import { DEFAULT_STOP } from '@corvane/policy';
 import type { AgentSwitchState, HaltHow, HaltReport } from '#shared/records';
 import type { AuditEntry } from '../agentAccess/consent';
@@ -19,7 +20,7 @@ export interface SwitchWords {
 }
 
 export function switchWords(locale: string): SwitchWords {
-  if (locale.toLowerCase().startsWith('ru'))
+  if (speaksRussian(locale))
     return {
       organisation: 'администратор организации',
       projectStopped: DEFAULT_STOP,

@@ -1,4 +1,5 @@
 import type { MenuItem as ShellMenuItem } from '@corvane/desktop-shell';
+import { speaksRussian } from '@corvane/node-host/locale';
 
 // The application menu's template. The shell layer draws no native menu bar: the template is set
 // into its menu model (the `appMenu` service), where an item's action runs by its id.
@@ -47,7 +48,7 @@ export const ENGLISH_MENU_WORDS: MenuWords = {
 
 /** The menu's words for a locale: Russian for one beginning with "ru", else English. */
 export const menuWords = (locale: string): MenuWords =>
-  locale.toLowerCase().startsWith('ru') ? RUSSIAN_MENU_WORDS : ENGLISH_MENU_WORDS;
+  speaksRussian(locale) ? RUSSIAN_MENU_WORDS : ENGLISH_MENU_WORDS;
 
 export interface MenuActions {
   about(): void;

@@ -1,3 +1,4 @@
+import { speaksRussian } from '@corvane/node-host/locale';
 import { IPC } from '#shared/ipc';
 import type { AuditUploadStatus, TailFilter } from '#shared/records';
 import type { Handle } from '../ipc/groups';
@@ -32,7 +33,7 @@ export interface ExportWords {
 
 /** The export dialog's words for a locale: Russian for one beginning with "ru", else English. */
 export function exportWords(locale: string): ExportWords {
-  return locale.toLowerCase().startsWith('ru')
+  return speaksRussian(locale)
     ? { title: 'Выгрузить журнал агента', filter: 'JSON Lines' }
     : { title: "Export the agent's journal", filter: 'JSON Lines' };
 }

@@ -3,6 +3,7 @@
 // this computer it reaches the token keeper over its channel.
 
 import type { Host, RunResult } from '@corvane/node-host/host';
+import { speaksRussian } from '@corvane/node-host/locale';
 import type { AccountInfo } from '#shared/records';
 
 export const ENGINE_COMMAND_TIMEOUT_MS = 20_000;
@@ -75,7 +76,7 @@ export type ModelsUnrestrictedAnswer =
 
 /** Told when there is no engine to ask, in the interface's language. */
 const noEngineMessage = (locale: string) =>
-  locale.toLowerCase().startsWith('ru') ? 'Агент не найден.' : 'The agent was not found.';
+  speaksRussian(locale) ? 'Агент не найден.' : 'The agent was not found.';
 
 export async function setModelsUnrestricted(
   host: Host,

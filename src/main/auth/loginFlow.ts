@@ -1,8 +1,10 @@
 // One sign-in attempt at a time through the engine binary's `login`: the engine does the OpenID
 // Connect work; this flow starts it, opens the link it prints, relays the browser's answer to its
 // standard input, shows its notices and hands the tokens it prints to the keeper.
+
 import type { ChildProcess } from 'node:child_process';
 import { spawnSafe } from '@corvane/node-host/host';
+import { speaksRussian } from '@corvane/node-host/locale';
 import { isLogin, type KeeperLogin } from './keeperLogin';
 
 export const ATTEMPT_TIMEOUT_MS = 300_000;
@@ -31,7 +33,7 @@ export type LoginSpawner = (args: string[]) => ChildProcess;
 
 /** What the person is told of a sign-in attempt, in the interface's language. */
 export function loginMessages(locale: string) {
-  if (locale.toLowerCase().startsWith('ru')) {
+  if (speaksRussian(locale)) {
     return {
       alreadyRunning: 'Вход уже запущен — завершите его в браузере.',
       browserFailed: 'Не удалось открыть браузер. Откройте ссылку для входа вручную.',

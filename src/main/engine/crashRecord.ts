@@ -1,3 +1,4 @@
+import { speaksRussian } from '@corvane/node-host/locale';
 import type { EngineState, EventRecordWire } from '#shared/records';
 
 // An engine that died under the person goes into the event log: when, how it ended, what the
@@ -13,7 +14,7 @@ export function engineCrashRecord(
   if (state.state !== 'error' || !state.detail) return null;
   const { code, signal, tail } = state.detail;
   if (code === null && signal === null) return null;
-  const russian = locale.toLowerCase().startsWith('ru');
+  const russian = speaksRussian(locale);
   return {
     id: `engine-exit-${at}`,
     at,

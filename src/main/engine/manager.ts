@@ -1,11 +1,12 @@
 // The one engine the application uses: its state as the windows see it, starts when a project
 // opens, restarts by itself after a crash within limits, stop, the emergency kill, and the
 // environment it is started with.
+
 import { randomBytes } from 'node:crypto';
 import { statSync } from 'node:fs';
 import path from 'node:path';
 import type { Host } from '@corvane/node-host/host';
-import { utf8LocaleEnv } from '@corvane/node-host/locale';
+import { speaksRussian, utf8LocaleEnv } from '@corvane/node-host/locale';
 import type { EngineErrorDetail, EngineState } from '#shared/records';
 import { carryLedger, ledgerFileName } from '../processes/engineLedger.js';
 import { endLedgerGroups, killTree, processTable, type TreeKillResult } from '../processes/processTree.js';
@@ -106,7 +107,7 @@ export const realTimers: Timers = {
 
 /** What the engine's state tells the person: Russian for a locale beginning with "ru", else English. */
 export function engineWords(locale: string) {
-  if (locale.toLowerCase().startsWith('ru')) {
+  if (speaksRussian(locale)) {
     return {
       missingBinary: (target: string) =>
         `Бинарь движка не найден. Соберите его: \`make dist DIST_TARGETS=${target}\` (или задайте YARRIK_IXA_ENGINE_BIN).`,
@@ -139,7 +140,7 @@ export class ProjectFolderGone extends Error {
     locale: string,
   ) {
     super(
-      locale.toLowerCase().startsWith('ru')
+      speaksRussian(locale)
         ? `Папки проекта больше нет: ${directory}. Верните её на место или откройте другой проект.`
         : `The project folder is gone: ${directory}. Put it back, or open another project.`,
     );

@@ -1,8 +1,9 @@
 // What the file requests tell the person, by the interface's locale.
+import { speaksRussian } from '@corvane/node-host/locale';
 
 /** The file dialogs' and refusals' words: Russian for a locale beginning with "ru", else English. */
 export function fileWords(locale: string) {
-  if (locale.toLowerCase().startsWith('ru')) {
+  if (speaksRussian(locale)) {
     return {
       quickLookMacOnly: 'Quick Look есть только в macOS',
       noTrashHere: 'Для этих файлов нет корзины',

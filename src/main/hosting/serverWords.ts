@@ -1,8 +1,9 @@
 // What the server requests tell the person when they refuse, by the interface's locale.
+import { speaksRussian } from '@corvane/node-host/locale';
 
 /** The server refusals' words: Russian for a locale beginning with "ru", else English. */
 export function serverWords(locale: string) {
-  if (locale.toLowerCase().startsWith('ru')) {
+  if (speaksRussian(locale)) {
     return {
       badAddress: 'Неверный адрес сервера',
       keyChanged: (server: string) => `Ключ сервера ${server} изменился после проверки: ничего не добавлено`,

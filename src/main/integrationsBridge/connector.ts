@@ -1,3 +1,4 @@
+import { speaksRussian } from '@corvane/node-host/locale';
 import {
   type ConnectRequest,
   isReservedMcpName,
@@ -37,7 +38,7 @@ export interface ConnectorDeps {
 /** What the person reads on the card, in the interface's language. */
 export function cardTexts(locale: string) {
   const list = (names: string[]) => names.join(', ');
-  if (locale.toLowerCase().startsWith('ru'))
+  if (speaksRussian(locale))
     return {
       here: 'на этом компьютере',
       server: (label: string) => `на сервере ${label}`,

@@ -1,8 +1,10 @@
 // macOS: a copy started straight from its installer image offers to install itself into
 // "/Applications", copies and verifies itself there, starts the installed copy and exits. Where it
 // cannot, it sends the person to Finder, which handles authorisation and replacing an installation.
+
 import { lstatSync, mkdtempSync, readlinkSync, renameSync, rmSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
+import { speaksRussian } from '@corvane/node-host/locale';
 import { bundleOf } from '../selfUpdate/blockers';
 import { type Exec, execDefault } from '../selfUpdate/install';
 
@@ -97,7 +99,7 @@ export interface DialogUi {
 
 /** The install dialog's words for a locale: Russian for one beginning with "ru", else English. */
 export function dmgWords(locale: string, app: string) {
-  if (locale.toLowerCase().startsWith('ru')) {
+  if (speaksRussian(locale)) {
     return {
       dragHint:
         'Перетащите значок приложения из образа в папку «Программы». Finder запросит подтверждение, если оно потребуется.',

@@ -1,3 +1,4 @@
+import { speaksRussian } from '@corvane/node-host/locale';
 import { DISPLAY_NAME, REDIRECT_URI } from '../app/constants';
 
 // URLs of the application's own scheme: sign-in answers go to the running sign-in; others are logged.
@@ -20,7 +21,7 @@ export interface HandleUrlDeps {
 
 /** The warning of a sign-in answer nobody waits for: Russian for a locale beginning with "ru". */
 export function strayAnswerWords(locale: string): { message: string; detail: string } {
-  if (locale.toLowerCase().startsWith('ru')) {
+  if (speaksRussian(locale)) {
     return {
       message: 'Пришёл ответ входа, но в этом окне вход не запущен.',
       detail: `Нажмите «Войти» в этом окне и повторите вход в браузере. Если открыто несколько копий ${DISPLAY_NAME} — оставьте одну.`,

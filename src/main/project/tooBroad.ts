@@ -1,5 +1,6 @@
 import { realpathSync } from 'node:fs';
 import { isAbsolute, relative, resolve } from 'node:path';
+import { speaksRussian } from '@corvane/node-host/locale';
 
 // A project may not be the home folder or a folder above it: the agent and the search read a project
 // whole, and here that would be all of the person's documents.
@@ -24,7 +25,7 @@ export function tooBroadMessage(
   locale: string,
 ): { message: string; detail: string } {
   const isHome = canonical(directory) === canonical(home);
-  if (locale.toLowerCase().startsWith('ru')) {
+  if (speaksRussian(locale)) {
     const subject = isHome ? 'Домашнюю папку' : `Папку «${directory}»`;
     return {
       message: `${subject} нельзя открыть как проект`,

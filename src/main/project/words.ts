@@ -1,8 +1,9 @@
 // What the project's requests tell the person, by the interface's locale.
+import { speaksRussian } from '@corvane/node-host/locale';
 
 /** The project dialogs' and refusals' words: Russian for a locale beginning with "ru", else English. */
 export function projectWords(locale: string) {
-  if (locale.toLowerCase().startsWith('ru')) {
+  if (speaksRussian(locale)) {
     return {
       whereNow: (name: string) => `Где теперь ${name}?`,
       choose: 'Выбрать',

@@ -1,5 +1,6 @@
 // The quit gate: a quit the person asks for while the agent works in some chat is held, and the
 // person chooses to wait for the turns, keep the application in the tray, stop the agent, or stay.
+import { speaksRussian } from '@corvane/node-host/locale';
 import type { WorkingChat } from '../security/engineEvents';
 
 export type QuitPick = 'wait' | 'tray' | 'stop' | 'cancel';
@@ -29,7 +30,7 @@ export interface QuitWords {
 
 /** The quit question's words for a locale: Russian for one beginning with "ru", else English. */
 export function quitWords(locale: string, count: number): QuitWords {
-  if (locale.toLowerCase().startsWith('ru')) {
+  if (speaksRussian(locale)) {
     const word = count % 10 === 1 && count % 100 !== 11 ? 'чате' : 'чатах';
     return {
       message: count === 1 ? 'Агент ещё работает в одном чате' : `Агент ещё работает в ${count} ${word}`,

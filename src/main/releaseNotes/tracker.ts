@@ -1,6 +1,7 @@
 // After an update, one event-log record lists everything that changed since the version the person
 // had; when the channel offers a newer build, one record names it (without its lines, which are not
 // previewed). The versions each was done for are kept in small files of the state folder.
+import { speaksRussian } from '@corvane/node-host/locale';
 import type { EventRecordWire, ReleaseEntryWire, UpdateInfo } from '#shared/records';
 import { compareVersions, parseVersion } from '#shared/versions';
 import { readField, writeField } from '../stateFile/oneField';
@@ -11,7 +12,7 @@ export const MAX_ATTEMPTS = 6;
 
 /** The records' words for a locale: Russian for one beginning with "ru", else English. */
 export function notesWords(locale: string) {
-  if (locale.toLowerCase().startsWith('ru')) {
+  if (speaksRussian(locale)) {
     return {
       updated: (version: string) => `${PRODUCT_TITLE} обновлён до ${version}`,
       available: (version: string) => `Доступна версия ${PRODUCT_TITLE} ${version}`,

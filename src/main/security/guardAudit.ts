@@ -2,6 +2,7 @@
 // which reports every call it served, and the engine guard's log, one JSON line per decision. Values
 // the guard masked are not journalled one by one: a tally per host and session keeps one event-log
 // record up to date.
+import { speaksRussian } from '@corvane/node-host/locale';
 import type { AuditEntry } from '#shared/records/audit';
 import type { EventRecordWire } from '#shared/records/eventLog';
 import type { BridgeCallRecord } from '../dbBridge/toolSet';
@@ -183,7 +184,7 @@ export interface TallyWords {
 
 /** The tally's words for a locale: Russian for one beginning with "ru", else English. */
 export function tallyWords(locale: string): TallyWords {
-  if (locale.toLowerCase().startsWith('ru')) {
+  if (speaksRussian(locale)) {
     const word = (n: number) =>
       n % 10 === 1 && n % 100 !== 11
         ? 'значение'

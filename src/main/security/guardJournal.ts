@@ -1,6 +1,7 @@
 // What the main process does with each line of the guard's log: journal it, tell the windows of a
 // refusal (once a minute per host and target), keep the hosts whose agent commands run without an
 // operating-system sandbox, or count masked values.
+import { speaksRussian } from '@corvane/node-host/locale';
 import type { AgentBlocked } from '#shared/ipc/contracts/agentPolicy';
 import type { AuditEntry } from '#shared/records/audit';
 import { FS_RULE_WHY, guardAuditEntry, guardMeaning, type MaskTally } from './guardAudit';
@@ -21,7 +22,7 @@ const FS_RULE_WHY_EN: Readonly<Record<string, string>> = {
 
 /** The words of a closed place for a notice, in the interface language; an unknown rule is its own text. */
 export function fsRuleWords(locale: string, rule: string): string {
-  const table = locale.toLowerCase().startsWith('ru') ? FS_RULE_WHY : FS_RULE_WHY_EN;
+  const table = speaksRussian(locale) ? FS_RULE_WHY : FS_RULE_WHY_EN;
   return table[rule] ?? rule;
 }
 

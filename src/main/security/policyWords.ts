@@ -1,9 +1,10 @@
 // What the agent policy's requests tell the person when they refuse: the import's errors and
 // warnings, and a project file that changed under the person's eyes.
+import { speaksRussian } from '@corvane/node-host/locale';
 
 /** The policy refusals' words: Russian for a locale beginning with "ru", else English. */
 export function policyWords(locale: string) {
-  if (locale.toLowerCase().startsWith('ru')) {
+  if (speaksRussian(locale)) {
     return {
       stale: 'импорт устарел, выберите файл ещё раз',
       empty: 'файл пустой',

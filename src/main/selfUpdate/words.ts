@@ -1,5 +1,6 @@
 // What the self-update tells the person: why this copy cannot replace itself, why a download or an
 // install failed, and the question before a restart cuts the agent's turns off.
+import { speaksRussian } from '@corvane/node-host/locale';
 
 export interface UpdateWords {
   notPackaged: string;
@@ -34,7 +35,7 @@ export interface UpdateWords {
 
 /** The self-update's words for a locale: Russian for one beginning with "ru", else English. */
 export function updateWords(locale: string): UpdateWords {
-  if (locale.toLowerCase().startsWith('ru')) {
+  if (speaksRussian(locale)) {
     return {
       notPackaged: 'dev-запуск не обновляется',
       macOnly: 'автоустановка есть только на macOS',

@@ -1,8 +1,9 @@
 // Why a theme file is refused, in the interface's language.
+import { speaksRussian } from '@corvane/node-host/locale';
 
 /** The theme refusals' words: Russian for a locale beginning with "ru", else English. */
 export function themeWords(locale: string) {
-  if (locale.toLowerCase().startsWith('ru')) {
+  if (speaksRussian(locale)) {
     const notJson = 'пока поддерживаются только JSON-темы VS Code';
     return {
       tooBig: (file: string) => `${file}: больше 2 МБ — не похоже на тему`,

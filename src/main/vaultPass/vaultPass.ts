@@ -1,9 +1,11 @@
 // The vault helper's settings, which are the helper's own: read from it and changed by asking it,
 // so that the agent has no file to edit and no call to make to let itself have the password. The
 // helper confirms switching agents on with its own Touch ID prompt, which is why that waits long.
+
 import { execFile } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { speaksRussian } from '@corvane/node-host/locale';
 import type { VaultAgents, VaultView } from '#shared/records';
 import { parseVaultSettings } from '#shared/vault';
 
@@ -34,7 +36,7 @@ export interface VaultWords {
 }
 
 export function vaultWords(locale: string): VaultWords {
-  return locale.toLowerCase().startsWith('ru')
+  return speaksRussian(locale)
     ? {
         notInstalled: 'yarrik-vault-pass не установлен: make -C deploy vault-keychain-install',
         noAnswer: 'yarrik-vault-pass не ответил',

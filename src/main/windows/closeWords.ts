@@ -1,4 +1,5 @@
 // Texts of the close question and the tray menu, by the shell's interface locale.
+import { speaksRussian } from '@corvane/node-host/locale';
 
 export interface CloseWords {
   message: string;
@@ -12,7 +13,7 @@ export interface CloseWords {
 }
 
 export function closeWords(locale: string, app: string): CloseWords {
-  if (locale.toLowerCase().startsWith('ru')) {
+  if (speaksRussian(locale)) {
     return {
       message: `Закрыть ${app} или свернуть в трей?`,
       detail: `В трее ${app} продолжит работу. Агент доделает задачи, а набранный текст останется на месте. Окно вернёт значок в трее или новый запуск ${app}.`,

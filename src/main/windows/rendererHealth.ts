@@ -1,6 +1,7 @@
 // One watch per page window: notices a hung or crashed page, reloads a crash silently up to a limit,
 // and otherwise asks the person whether to reload. Chats live in the engine, so a reload loses only
 // the page's unsaved state.
+import { speaksRussian } from '@corvane/node-host/locale';
 
 export const CRASH_WINDOW_MS = 120_000;
 export const CRASH_LIMIT = 3;
@@ -211,7 +212,7 @@ const HEALTH_QUESTIONS_EN: HealthWords = {
 
 /** The questions in the shell's interface language: Russian for a Russian locale, else English. */
 export function healthQuestions(locale: string): HealthWords {
-  return locale.toLowerCase().startsWith('ru') ? HEALTH_QUESTIONS : HEALTH_QUESTIONS_EN;
+  return speaksRussian(locale) ? HEALTH_QUESTIONS : HEALTH_QUESTIONS_EN;
 }
 
 /** One watch per live page window, keyed by the window's id. */

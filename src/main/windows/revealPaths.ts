@@ -1,13 +1,12 @@
 import path from 'node:path';
+import { speaksRussian } from '@corvane/node-host/locale';
 
 // The checks before a path is shown in the system's file manager: a page names the path, so it
 // must lie where the caller may show things.
 
 /** The refusal of a request that shows a file of this computer while the project is on a server. */
 export const notOnServer = (locale: string) =>
-  locale.toLowerCase().startsWith('ru')
-    ? 'Недоступно для проекта на сервере'
-    : 'Not available for a project on a server';
+  speaksRussian(locale) ? 'Недоступно для проекта на сервере' : 'Not available for a project on a server';
 
 /** The absolute path of a file inside the project folder; throws for the folder itself or anything outside it. */
 export function projectFileToReveal(dir: string, file: string, paths: path.PlatformPath = path): string {
