@@ -12,6 +12,7 @@ const v3 = (base: string): AgentPolicyV3View => ({
   resolved: {},
   project: null,
   remoteLimited: false,
+  relaxations: [],
   engineV3: true,
   engineCapabilities: [],
   registry: 'r',

@@ -40,9 +40,13 @@ export interface AgentPolicyV3View {
   /** The open local project's policy file, or null. */
   project: ProjectPolicyView | null;
   remoteLimited: boolean;
+  /** The rules whose defaults now ask less than they used to. */
+  relaxations: string[];
   engineV3: boolean;
   engineCapabilities: string[];
   registry: string;
+  /** Present while the person has not seen it: how many chips the move onto the ladder made stricter. */
+  ladderStricter?: number;
 }
 
 export interface ProjectPolicyView {
