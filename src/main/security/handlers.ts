@@ -29,6 +29,7 @@ import type {
   GrantRevoke,
   GrantView,
   PolicyExportText,
+  PolicySourceView,
   ProjectPolicyView,
 } from '#shared/agentPolicy/view';
 import { IPC } from '#shared/ipc';
@@ -55,7 +56,7 @@ export interface PolicyChannelsDeps {
   home: string;
   engineHome?: string;
   sys: GuardSystem;
-  sources(): string[];
+  sources(): PolicySourceView[];
   engineCapabilities(): string[];
   /** The interface's locale, for the refusals. */
   locale: string;
