@@ -1,3 +1,4 @@
+import { GitAccountsSettings } from '../../git/GitAccountsSettings';
 import { ChatImportSection } from '../../onboarding/ChatImportSection';
 import { AuditJournal } from '../journal/AuditJournal';
 import { McpServersPart } from '../mcp/McpServersPart';
@@ -24,3 +25,4 @@ registerSection('import', ChatImportSection);
 registerSection('about', AboutSection);
 registerSection('journal', AuditJournal);
 registerSectionPart('mcpServers', McpServersPart);
+registerSectionPart('gitAccounts', GitAccountsSettings);
