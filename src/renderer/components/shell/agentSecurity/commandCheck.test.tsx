@@ -69,7 +69,7 @@ describe('running checks', () => {
     expect(waiting[0]!.request).toEqual({ command: 'git push' });
     act(() => result.current.clear());
     await act(async () => waiting[0]!.settle(ANSWER_A));
-    expect(result.current.checked).toBeNull();
+    expect(result.current.checked).toBeUndefined();
   });
 
   it('keeps the answer shown when a later request fails, and raises the failure', async () => {
@@ -84,7 +84,7 @@ describe('running checks', () => {
     expect(result.current.failed).toBe(true);
     expect(result.current.checked?.line).toBe('git push');
     act(() => result.current.run('   '));
-    expect(result.current).toMatchObject({ checked: null, failed: false });
+    expect(result.current).toMatchObject({ checked: undefined, failed: false });
   });
 
   it('ignores a stale failure', async () => {
@@ -116,7 +116,7 @@ describe('running checks', () => {
     const { result } = renderHook(() => useCommandCheck(undefined));
     act(() => result.current.run('git push'));
     await waitFor(() => expect(result.current.failed).toBe(true));
-    expect(result.current.checked).toBeNull();
+    expect(result.current.checked).toBeUndefined();
   });
 });
 
@@ -179,9 +179,7 @@ describe('the words of a verdict', () => {
     ['a critical own rule of the person', { ...own(), severity: 'critical' }, 'src_custom', undefined],
     ['an own rule without its record', hit({ origin: 'custom', rule: undefined }), 'src_custom', undefined],
   ])('%s', (_name, h, source, kept) => {
-    expect(
-      hitSourceKey(h, (src) => (src === 'org-lock' || src === 'org-soft' ? 'src_org' : `src_${src}`)),
-    ).toBe(source);
+    expect(hitSourceKey(h)).toBe(source);
     expect(keptKey(h)).toBe(kept);
   });
 });

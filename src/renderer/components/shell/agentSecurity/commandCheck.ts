@@ -4,6 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 import type { AgentModeName, CommandCheckRequest } from '#shared/agentPolicy/view';
 import { newestAnswer } from '../../../lib/newest';
 import { checkAgentCommand } from '../../../store/agentPolicy';
+import { type LookedMode, type RungVerdict, sourceKey } from './catalogue';
 
 // A typed command line decided by the main process against the unsaved form, and the words the
 // verdict card draws from the answer. Only the newest request may land: each keystroke pause and
@@ -28,16 +29,11 @@ export interface Checked {
   r: CheckAnswer;
 }
 
-/** The modes the card shows; the one-chat bypass is worked out here from the full mode. */
-export const MODES = ['auto', 'full', 'bypass'] as const;
-export type ShownMode = (typeof MODES)[number];
-
-export type CheckWord = 'no' | 'ask' | 'self';
-
-export type Resolved = ReadonlyMap<string, Pick<ResolvedRule, 'lift'>>;
+/** What the card reads of the section's resolution: whether the one-chat bypass lifts a rule. */
+export type Lifts = ReadonlyMap<string, Pick<ResolvedRule, 'lift'>>;
 
 export interface CommandCheckState {
-  checked: Checked | null;
+  checked: Checked | undefined;
   failed: boolean;
   run(line: string): void;
   clear(): void;
@@ -55,7 +51,7 @@ export function useCommandCheck(
   const latest = useRef({ draft, project, session });
   latest.current = { draft, project, session };
   const [asks] = useState(newestAnswer);
-  const [checked, setChecked] = useState<Checked | null>(null);
+  const [checked, setChecked] = useState<Checked | undefined>(undefined);
   const [failed, setFailed] = useState(false);
 
   const run = useCallback(
@@ -64,7 +60,7 @@ export function useCommandCheck(
       const newest = asks.ask();
       setFailed(false);
       if (line === '') {
-        setChecked(null);
+        setChecked(undefined);
         return;
       }
       const { draft, project, session } = latest.current;
@@ -80,7 +76,7 @@ export function useCommandCheck(
           if (!newest()) return;
           if (answer) setChecked({ line, r: answer });
           else {
-            setChecked(null);
+            setChecked(undefined);
             setFailed(true);
           }
         },
@@ -92,7 +88,7 @@ export function useCommandCheck(
 
   const clear = useCallback(() => {
     asks.drop();
-    setChecked(null);
+    setChecked(undefined);
     setFailed(false);
   }, [asks]);
 
@@ -104,13 +100,13 @@ export function rungOfCheck(modes: Pick<CheckAnswer['modes'], 'auto' | 'full'>):
   return rungOfModes(modes.auto.action, modes.full.action);
 }
 
-export function verdictOf(action: Action): CheckWord {
+export function verdictOf(action: Action): RungVerdict {
   if (action === 'deny') return 'no';
   return action === 'ask' ? 'ask' : 'self';
 }
 
 /** Whether the one-chat bypass lifts this hit: only an unlocked registry rule it may lift, not raised by the project. */
-function bypassLifts(hit: CheckHit, resolved: Resolved): boolean {
+function bypassLifts(hit: CheckHit, resolved: Lifts): boolean {
   return (
     hit.origin === 'rule' &&
     hit.rule !== undefined &&
@@ -121,14 +117,14 @@ function bypassLifts(hit: CheckHit, resolved: Resolved): boolean {
 }
 
 /** What the one-chat bypass would do, from the full mode's verdict. */
-export function bypassVerdict(full: ModeVerdict, resolved: Resolved): CheckWord {
+export function bypassVerdict(full: ModeVerdict, resolved: Lifts): RungVerdict {
   if (full.action === 'deny') return 'no';
   const asking = full.hits.filter((hit) => hit.action === 'ask');
   if (asking.length === 0) return 'self';
   return asking.every((hit) => bypassLifts(hit, resolved)) ? 'self' : 'ask';
 }
 
-export function modeWord(mode: ShownMode, answer: CheckAnswer, resolved: Resolved): CheckWord {
+export function modeWord(mode: LookedMode, answer: CheckAnswer, resolved: Lifts): RungVerdict {
   return mode === 'bypass'
     ? bypassVerdict(answer.modes.full, resolved)
     : verdictOf(answer.modes[mode].action);
@@ -136,18 +132,15 @@ export function modeWord(mode: ShownMode, answer: CheckAnswer, resolved: Resolve
 
 const fromProject = (hit: CheckHit) => hit.origin === 'project' || hit.fromProject;
 
-/**
- * The words naming where a hit's value comes from; a value source other than a project or an own
- * rule is named by `sourceWord`.
- */
-export function hitSourceKey(hit: CheckHit, sourceWord: (source: CheckHit['src']) => string): string {
+/** The words naming where a hit's value comes from: the project, whose own rule, else the value's source. */
+export function hitSourceKey(hit: CheckHit): string {
   if (fromProject(hit)) return 'src_project';
   if (hit.origin === 'custom') {
     const whose = hit.custom ? customSourceOf(hit.custom) : 'user';
     if (whose === 'org') return 'src_org';
     return whose === 'project' ? 'src_project' : 'src_custom';
   }
-  return sourceWord(hit.src);
+  return sourceKey(hit.src);
 }
 
 /** Why a hit kept its action although an exact allow lifted others; none for the person's own rule. */
@@ -167,4 +160,5 @@ export const decides = (hit: CheckHit, verdict: ModeVerdict): boolean =>
   verdict.winner !== undefined && verdict.winner.key === hit.key && verdict.winner.at === hit.at;
 
 /** What the create-rule action starts from: the first simple command, else the whole line. */
-export const rulePatternOf = (checked: Checked): string => checked.r.commands[0] ?? checked.line;
+export const rulePatternOf = (line: string, answer: Pick<CheckAnswer, 'commands'>): string =>
+  answer.commands[0] ?? line;
