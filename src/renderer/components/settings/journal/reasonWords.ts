@@ -114,9 +114,10 @@ const READERS: Partial<Record<string, Reader[]>> = {
     (_reason, record) => {
       const { consent, how } = detailOf(record);
       if (consent !== 'mode-full' && consent !== 'session-bypass') return undefined;
-      if (how === 'forget') return words(`auditWhy_consentForget_${consent}`);
+      const id = consent.replace('-', '_');
+      if (how === 'forget') return words(`auditWhy_consentForget_${id}`);
       return words(
-        `auditWhy_consent_${consent}`,
+        `auditWhy_consent_${id}`,
         undefined,
         how === 'remember' || how === 'remembered' ? [words(`auditWhy_consent_${how}`)] : [],
       );
