@@ -4,7 +4,7 @@ import { applyPlatform } from '../lib/typography';
 import { applyChatFont, applyCodeFont, applyUiFont, useIxa } from '../store';
 import { startAccountSync, useAccount } from '../store/account';
 import { watchAgentPolicy } from '../store/agentPolicy';
-import { startAgentSwitchSync } from '../store/agentSwitch';
+import { watchAgentSwitch } from '../store/agentSwitch';
 import { startGitSync } from '../store/gitSync';
 import { followKillSwitchInBar } from '../store/killSwitchBar';
 import { startMainIntents } from '../store/mainIntents';
@@ -89,7 +89,7 @@ export function startWindow(appWindow: AppWindow): () => void {
     }),
     installDropGuard(),
     followKillSwitchInBar(),
-    startAgentSwitchSync(),
+    watchAgentSwitch(),
     watchAgentPolicy({ main: appWindow.kind === 'main', openSettings: () => openSettings('security') }),
     ...(appWindow.kind === 'main'
       ? startMainServices()

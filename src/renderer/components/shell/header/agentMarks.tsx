@@ -1,19 +1,23 @@
-import { Bot } from 'lucide-react';
+import { Bot, ShieldAlert, ShieldCheck, ShieldOff } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { EngineSession } from '../../../lib/engine/records';
 import '../../../lib/i18n/shell';
+import '../../../lib/i18n/agentSecurityNotices';
 import { activeLanguage } from '../../../lib/i18n';
 import { type IxaState, useIxa } from '../../../store';
-import { enableAgent, haltAgent, useAgentSwitch } from '../../../store/agentSwitch';
+import { useAgentPolicy } from '../../../store/agentPolicy';
+import { enableAgentTold, haltAgent, useAgentSwitch } from '../../../store/agentSwitch';
 import { useKeyLabel, withKey } from '../../../store/commands';
 import { useKillSwitchInBar } from '../../../store/killSwitchBar';
+import { openAgentSecuritySettings } from '../../../store/securityNotices';
 import { openSettings } from '../../../store/settingsWindow';
 import { AgentOffPill, Button, KillSwitchButton } from '../../../ui/core/buttons';
 import { Popover } from '../../../ui/core/Popover';
 import { BarButton } from './BarButton';
+import { type PostureView, shieldOf } from './posture';
 
-// The emergency switch and the mark of external agents at work, in the title bar.
+// The emergency switch, the agent's posture and the mark of external agents at work, in the bar.
 
 export function AgentSwitch() {
   const { t } = useTranslation('shell');
@@ -59,11 +63,7 @@ export function AgentSwitch() {
             data-agent-enable=""
             onClick={() => {
               close();
-              void enableAgent({
-                title: t('enableTitle'),
-                message: t('enableMessage'),
-                ok: t('enableOk'),
-              }).catch(() => {});
+              enableAgentTold();
             }}
           >
             {t('enableAgent')}
@@ -73,7 +73,7 @@ export function AgentSwitch() {
             variant="soft"
             onClick={() => {
               close();
-              openSettings('security');
+              openAgentSecuritySettings();
             }}
           >
             {t('openJournal')}
@@ -81,6 +81,28 @@ export function AgentSwitch() {
         </div>
       </Popover>
     </>
+  );
+}
+
+const SHIELD = { open: ShieldOff, limited: ShieldCheck, noSandbox: ShieldAlert } as const;
+
+/** What the agent may do with files and the network; nothing until the policy view is known. */
+export function AgentPosture() {
+  const { t } = useTranslation('shell');
+  const view = useAgentPolicy((s) => s.view) as PostureView | null;
+  if (!view || typeof view !== 'object') return null;
+  const { glyph, posture, parts } = shieldOf(view);
+  const words = { fs: t(`postureFs_${posture.fs}`), net: t(`postureNet_${posture.net}`) };
+  return (
+    <div data-bar="shrink" data-bar-part="posture" className="flex shrink-0 items-center">
+      <BarButton
+        icon={SHIELD[glyph]}
+        title={parts.map((key) => t(key, words)).join(' · ')}
+        className={glyph === 'noSandbox' ? 'text-wait' : undefined}
+        data-agent-posture={`${posture.fs}/${posture.net}`}
+        onClick={openAgentSecuritySettings}
+      />
+    </div>
   );
 }
 
