@@ -10,6 +10,7 @@ import { followKillSwitchInBar } from '../store/killSwitchBar';
 import { startMainIntents } from '../store/mainIntents';
 import { startPanelsSync } from '../store/panels';
 import { selectProjectDir } from '../store/selectors/engine';
+import { watchSessionBypass } from '../store/sessionBypass';
 import {
   followSettingsMirror,
   goSettings,
@@ -37,6 +38,7 @@ function startMainServices(): (() => void)[] {
     startMainIntents(),
     startAccountSync(),
     startOnboardingServices(),
+    watchSessionBypass(),
   ];
 }
 
@@ -62,6 +64,7 @@ function startSettingsServices(): (() => void)[] {
     followSettingsMirror(),
     api?.settingsWindow.onGo((target) => goSettings(target)) ?? (() => {}),
     followAccount(),
+    watchSessionBypass(),
   ];
 }
 

@@ -51,6 +51,7 @@ export const agentSecurityNoticesBundle = {
       bypassConfirmOk: 'Включить',
       bypassOnFailed: 'Режим «Без ограничений» не включён',
       bypassOffOrg: 'Организация выключила режим «Без ограничений» во всех чатах',
+      bypassRulesFailed: 'Правила чата не обновились',
     },
   },
   en: {
@@ -99,6 +100,7 @@ export const agentSecurityNoticesBundle = {
       bypassConfirmOk: 'Switch on',
       bypassOnFailed: 'The chat does not run without limits',
       bypassOffOrg: 'The organisation switched off running without limits in every chat',
+      bypassRulesFailed: 'The chat’s rules were not updated',
     },
   },
 };

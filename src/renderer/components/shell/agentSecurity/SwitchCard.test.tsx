@@ -35,7 +35,7 @@ const NOTHING_STOPPED: HaltReport = {
     ].map((part) => [part, 0]),
   ),
   failed: [],
-} as HaltReport;
+} as unknown as HaltReport;
 
 let fake: FakeIxa;
 let stop = () => {};

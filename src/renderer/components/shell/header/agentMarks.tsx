@@ -1,7 +1,6 @@
 import { Bot, ShieldAlert, ShieldCheck, ShieldOff } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { EngineSession } from '../../../lib/engine/records';
 import '../../../lib/i18n/shell';
 import '../../../lib/i18n/agentSecurityNotices';
 import { activeLanguage } from '../../../lib/i18n';
@@ -11,6 +10,7 @@ import { enableAgentTold, haltAgent, useAgentSwitch } from '../../../store/agent
 import { useKeyLabel, withKey } from '../../../store/commands';
 import { useKillSwitchInBar } from '../../../store/killSwitchBar';
 import { openAgentSecuritySettings } from '../../../store/securityNotices';
+import { activeExternal } from '../../../store/sessionBypass';
 import { openSettings } from '../../../store/settingsWindow';
 import { AgentOffPill, Button, KillSwitchButton } from '../../../ui/core/buttons';
 import { Popover } from '../../../ui/core/Popover';
@@ -106,26 +106,13 @@ export function AgentPosture() {
   );
 }
 
-/** A session's external owner, from the engine's metadata. */
-export function externalOwner(session: EngineSession): { key: string; name: string } | null {
-  const link = session.metadata?.agentlink as { key?: unknown; name?: unknown } | undefined;
-  return typeof link?.key === 'string' && link.key && typeof link.name === 'string' && link.name
-    ? { key: link.key, name: link.name }
-    : null;
-}
-
 /** The names of the external agents whose sessions work now, one a line, sorted. */
 export function workingExternalNames(s: IxaState): string {
   const statuses = { ...s.otherStatuses, ...s.statuses };
   const sessions = [...s.sessions, ...Object.values(s.projectSessions).flat()];
-  const names = new Map<string, string>();
-  for (const session of sessions) {
-    const type = statuses[session.id]?.type;
-    const owner = externalOwner(session);
-    if (owner && (type === 'busy' || type === 'retry') && !names.has(owner.key))
-      names.set(owner.key, owner.name);
-  }
-  return [...names.values()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)).join('\n');
+  return activeExternal(sessions, statuses)
+    .map((owner) => owner.name)
+    .join('\n');
 }
 
 export function ExternalAgentIndicator() {
