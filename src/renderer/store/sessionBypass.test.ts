@@ -161,7 +161,7 @@ describe('switching the open chat on', () => {
 });
 
 describe('ending a chat’s run without limits', () => {
-  const OFF = () => ({ ok: true as const, view: view([]) });
+  const ended = () => ({ ok: true as const, view: view([]) });
 
   it.each<[string, Partial<EngineSession>, 'person' | 'mode', boolean]>([
     ['the person’s own act keeps «Полный»', {}, 'person', true],
@@ -173,7 +173,7 @@ describe('ending a chat’s run without limits', () => {
       false,
     ],
   ])('%s', async (_, more, end, rulesSet) => {
-    const fake = install({ [IPC.sessionBypassSet]: OFF });
+    const fake = install({ [IPC.sessionBypassSet]: ended });
     useIxa.setState({ sessions: [chat('s1', more)] });
     useSessionBypass.setState({ view: view(['s1']) });
     await endBypass('s1', end);
@@ -184,7 +184,7 @@ describe('ending a chat’s run without limits', () => {
   });
 
   it('does nothing for a chat that runs within limits', async () => {
-    const fake = install({ [IPC.sessionBypassSet]: OFF });
+    const fake = install({ [IPC.sessionBypassSet]: ended });
     useSessionBypass.setState({ view: view(['other']) });
     await endBypass('s1', 'person');
     expect(setCalls(fake)).toEqual([]);

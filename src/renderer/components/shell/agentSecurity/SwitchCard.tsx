@@ -6,6 +6,7 @@ import { useKeyLabel } from '../../../store/commands';
 import { Button } from '../../../ui/core/buttons';
 import { cn } from '../../../ui/core/cn';
 import { Icon } from '../../../ui/core/Icon';
+import type { AgentSecurityContext } from './sectionContext';
 
 // The emergency switch in the agent's security settings: the stop while the agent runs, the way
 // back on while it is stopped. Both are requests; the card shows the state the main process pushes.
@@ -41,4 +42,9 @@ export function AgentSwitchSettings() {
       )}
     </div>
   );
+}
+
+/** The organisation tab's slot: the card needs nothing of the section's draft. */
+export function SwitchCard(_props: { ctx: AgentSecurityContext }) {
+  return <AgentSwitchSettings />;
 }

@@ -15,7 +15,7 @@ import { openSettings } from '../../../store/settingsWindow';
 import { AgentOffPill, Button, KillSwitchButton } from '../../../ui/core/buttons';
 import { Popover } from '../../../ui/core/Popover';
 import { BarButton } from './BarButton';
-import { type PostureView, shieldOf } from './posture';
+import { shieldOf } from './posture';
 
 // The emergency switch, the agent's posture and the mark of external agents at work, in the bar.
 
@@ -89,8 +89,8 @@ const SHIELD = { open: ShieldOff, limited: ShieldCheck, noSandbox: ShieldAlert }
 /** What the agent may do with files and the network; nothing until the policy view is known. */
 export function AgentPosture() {
   const { t } = useTranslation('shell');
-  const view = useAgentPolicy((s) => s.view) as PostureView | null;
-  if (!view || typeof view !== 'object') return null;
+  const view = useAgentPolicy((s) => s.view);
+  if (!view) return null;
   const { glyph, posture, parts } = shieldOf(view);
   const words = { fs: t(`postureFs_${posture.fs}`), net: t(`postureNet_${posture.net}`) };
   return (

@@ -36,8 +36,8 @@ export function postureOf(effective: unknown): Posture {
 
 export interface PostureView {
   effective?: unknown;
-  sandbox?: { local?: unknown; hosts?: Record<string, unknown> };
-  central?: { sources?: readonly unknown[] };
+  sandbox?: { local?: unknown; hosts?: Record<string, unknown> } | null;
+  central?: { sources?: readonly unknown[] } | null;
 }
 
 /** The shield's glyph and the texts of its tooltip, in order, before they are translated. */
