@@ -59,7 +59,14 @@ describe('the organisation card', () => {
 
   it('asks the organisation again and shows the answer', async () => {
     const fake = fakeIxa({
-      [IPC.agentPolicyRefresh]: async () => ({ central: { sources: [{ kind: 'file', path: '/p.json' }] } }),
+      [IPC.agentPolicyRefresh]: async () => ({
+        central: {
+          disabled: false,
+          reason: '',
+          pollSeconds: 30,
+          sources: [{ kind: 'file', path: '/p.json' }],
+        },
+      }),
     });
     window.ixa = fake.api;
     const Live = () => <OrgCard view={useAgentPolicy((s) => s.view)} />;
