@@ -92,10 +92,16 @@ describe('the agent security section', () => {
 
   it('shows the organisation tab with the switch, the organisation card and the journal link', async () => {
     await openSection('agentSecurity');
-    await body().locator('[role="tab"]', { hasText: /Организация|Organisation/ }).click();
+    await body()
+      .locator('[role="tab"]', { hasText: /Организация|Organisation/ })
+      .click();
     await section().locator('[data-org-card]').waitFor();
     await section().locator('[data-journal-link]').waitFor();
-    await waitUntil(async () => (await section().locator('[data-block="stop"] *').count()) > 0, 10_000, 'switch');
+    await waitUntil(
+      async () => (await section().locator('[data-block="stop"] *').count()) > 0,
+      10_000,
+      'switch',
+    );
     await shoot(page, body(), 'agent-security-org');
   });
 });
