@@ -119,6 +119,25 @@ describe('the draft and the save bar', () => {
     expect(track('git')).toBe('deny');
   });
 
+  it('keeps an edit made while a save is on its way', async () => {
+    let answer: (view: AgentPolicyV3View) => void = () => {};
+    install({
+      [IPC.agentPolicyV3Set]: (user) =>
+        new Promise<AgentPolicyV3View>((resolve) => {
+          answer = () => resolve(v3Of(user as object));
+        }),
+    });
+    open();
+    pressSegment('git', 'deny');
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    pressSegment('kube', 'deny');
+    await act(async () => answer(v3Of()));
+    await settle();
+    expect(saveBar()).not.toBeNull();
+    expect(track('kube')).toBe('deny');
+    expect(track('git')).toBe('deny');
+  });
+
   it('leaves a dirty draft alone when another window saves, and shows the new policy after revert', async () => {
     install();
     open();

@@ -129,11 +129,15 @@ export function useAgentSecurity(
   }, []);
   const setUser = useCallback((user: UserPolicyV3) => set({ user }), [set]);
 
+  const current = useRef(draft);
+  current.current = draft;
   const save = useCallback(() => {
     setBusy(true);
-    saveAgentPolicyV3(userOfDraft(draft)).then(
+    const sent = draft;
+    saveAgentPolicyV3(userOfDraft(sent)).then(
       () => {
-        setDirty(false);
+        // An edit made while the save was on its way stays unsaved rather than being dropped.
+        if (current.current === sent) setDirty(false);
         setBusy(false);
         toast.success(t('saved'));
       },
