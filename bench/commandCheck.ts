@@ -29,7 +29,8 @@ writeFileSync(join(project, 'README.md'), '# app\n');
 execFileSync('git', ['init', '-q', '-b', 'main'], { cwd: project, env: { ...process.env, HOME: home } });
 const app = await startOnDevEngine(home);
 
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]!;
+const percentile = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]!;
 
 try {
   await app.waitForOutput(/start: ready/, 30_000);
@@ -37,7 +38,10 @@ try {
   await page.setViewportSize({ width: 1400, height: 900 });
   await page.waitForFunction(() => (globalThis as { ixa?: unknown }).ixa !== undefined);
   await page.evaluate(
-    (dir) => (globalThis as unknown as { ixa: { project: { open(d: string): Promise<unknown> } } }).ixa.project.open(dir),
+    (dir) =>
+      (globalThis as unknown as { ixa: { project: { open(d: string): Promise<unknown> } } }).ixa.project.open(
+        dir,
+      ),
     project,
   );
   await page.waitForSelector('[data-shell]', { timeout: 30_000 });
@@ -53,7 +57,7 @@ try {
 
   const field = page.locator('input[data-probe]');
   const times: number[] = [];
-  const byMode: Record<string, number[]> = {};
+  const byMode = Object.fromEntries(MODES.map((mode) => [mode, [] as number[]]));
   for (let round = 0; round < ROUNDS; round++)
     for (const mode of MODES) {
       await page.click(`[data-mode-card="${mode}"]`);
@@ -67,7 +71,10 @@ try {
             new Promise<number>((resolve) => {
               const input = document.querySelector('input[data-probe]') as HTMLInputElement;
               let typed = 0;
-              input.addEventListener('keydown', () => (typed = performance.now()), { capture: true, once: true });
+              const stamp = () => {
+                typed = performance.now();
+              };
+              input.addEventListener('keydown', stamp, { capture: true, once: true });
               const drawn = () =>
                 [...document.querySelectorAll('[data-check-verdict] > [data-command-text]')].some(
                   (el) => el.textContent === wanted,
@@ -84,7 +91,7 @@ try {
         await field.press(line.slice(-1) === ' ' ? 'Space' : line.slice(-1));
         const ms = await timing;
         times.push(ms);
-        (byMode[mode] ??= []).push(ms);
+        byMode[mode]!.push(ms);
       }
     }
   const sorted = [...times].sort((a, b) => a - b);
