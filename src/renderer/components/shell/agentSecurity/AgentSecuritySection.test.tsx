@@ -151,7 +151,7 @@ describe('the search and check box', () => {
     expect(checked()).toEqual([]);
     await wait(60);
     expect(checked()).toEqual(['git push --force origin main']);
-    expect(document.querySelector('[data-verdict-line]')).not.toBeNull();
+    expect(document.querySelector('[data-check-verdict]')).not.toBeNull();
     const request = checks()[0]?.[1][0] as CommandCheckRequest;
     expect(request.draft).toEqual(DEFAULT_USER_POLICY_V3);
   });
@@ -161,7 +161,7 @@ describe('the search and check box', () => {
     type('удалить ветку');
     await wait(1000);
     expect(checked()).toEqual([]);
-    expect(document.querySelector('[data-verdict-line]')).toBeNull();
+    expect(document.querySelector('[data-check-verdict]')).toBeNull();
   });
 
   it('checks a plain word on Enter and keeps its verdict until the text changes', async () => {
@@ -172,13 +172,13 @@ describe('the search and check box', () => {
     fireEvent.keyDown(probe(), { key: 'Enter' });
     await wait(0);
     expect(checked()).toEqual(['push']);
-    expect(document.querySelector('[data-verdict-line]')).not.toBeNull();
+    expect(document.querySelector('[data-check-verdict]')).not.toBeNull();
     type('push ');
     await wait(0);
-    expect(document.querySelector('[data-verdict-line]')).not.toBeNull();
+    expect(document.querySelector('[data-check-verdict]')).not.toBeNull();
     type('pus');
     await wait(1000);
-    expect(document.querySelector('[data-verdict-line]')).toBeNull();
+    expect(document.querySelector('[data-check-verdict]')).toBeNull();
     expect(checked()).toEqual(['push']);
   });
 
