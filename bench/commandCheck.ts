@@ -11,7 +11,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CORPUS } from '../packages/corvane-policy/test/agentCorpus';
-import { settleFirstRun } from '../test/e2e/app/runApp';
+import { settleFirstRun } from '../test/support/firstRun';
 import { signedInHome, startOnDevEngine } from './app';
 
 const arg = (name: string, fallback: number) =>
