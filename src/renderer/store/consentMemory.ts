@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import type { GrantRevoke, GrantView } from '#shared/agentPolicy/view';
 import type { ConsentKindName, RememberedConsentView } from '#shared/records';
 import { ixaApi } from '../lib/ixa';
@@ -7,8 +6,11 @@ import { ixaApi } from '../lib/ixa';
 // warnings that widen what it may do. The main process keeps both; these calls only read them and
 // send the person's revocations, whose answers are the lists to show.
 
-/** The grants in force; an empty list without the policy group, undefined when the read failed. */
-export async function readGrants(): Promise<GrantView[] | undefined> {
+/**
+ * The grants in force; an empty list without the policy group, undefined when the read failed, so
+ * that a list already shown can stay.
+ */
+export async function grantsInForce(): Promise<GrantView[] | undefined> {
   const group = ixaApi()?.agentPolicyV3;
   if (!group) return [];
   return group.grants().catch(() => undefined);
@@ -30,34 +32,11 @@ export async function revokeAllGrants(): Promise<GrantView[]> {
   return group ? group.revokeAllGrants() : [];
 }
 
-/**
- * The section's grant list, read once when it opens so that it is known before the tab is chosen:
- * null until the main process answers, and null still when that read fails.
- */
-export function useGrants(): [GrantView[] | null, (list: GrantView[]) => void] {
-  const [grants, setGrants] = useState<GrantView[] | null>(null);
-  useEffect(() => {
-    let live = true;
-    void readGrants().then((list) => {
-      if (live && list) setGrants(list);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-  return [grants, setGrants];
-}
-
 /** The remembered «yes» to each warning; undefined without the operation or when the read failed. */
 export async function rememberedConsents(): Promise<RememberedConsentView[] | undefined> {
   const group = ixaApi()?.audit;
   if (!group?.remembered) return undefined;
   return Promise.resolve(group.remembered()).catch(() => undefined);
-}
-
-/** Whether a remembered «yes» skips the warning of this kind now; an unknown list counts as none. */
-export async function rememberedActive(kind: ConsentKindName): Promise<boolean> {
-  return ((await rememberedConsents()) ?? []).some((entry) => entry.kind === kind && entry.active);
 }
 
 /** Brings a warning back; the answer is the new list, a refusal reaches the caller. */

@@ -9,7 +9,7 @@ import { errorToast } from '../../../lib/errorWords';
 import { toast } from '../../../lib/layers/toasts';
 import {
   forgetConsent,
-  readGrants,
+  grantsInForce,
   rememberedConsents,
   revokeAllGrants,
   revokeGrant,
@@ -140,7 +140,7 @@ export function Remembered({ now, initial, onGrants }: RememberedProps) {
 
   useEffect(() => {
     let live = true;
-    void readGrants().then((read) => {
+    void grantsInForce().then((read) => {
       if (!live) return;
       if (!read) setList((shown) => shown ?? []);
       else {
