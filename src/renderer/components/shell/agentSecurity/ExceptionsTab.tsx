@@ -24,7 +24,7 @@ function Block({ id, title, children }: { id: string; title?: ReactNode; childre
 export function ExceptionsTab({ ctx }: { ctx: AgentSecurityContext }) {
   const { t } = useTranslation('agentSecurity');
   return (
-    <div data-tab="exceptions" className="flex flex-col gap-[22px]">
+    <div data-exceptions="" className="flex flex-col gap-[22px]">
       <RememberedModes />
       <Block id="custom" title={t('excOwn')}>
         {/* The own-rules editor goes here. */}
