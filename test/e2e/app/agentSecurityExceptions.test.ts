@@ -54,10 +54,7 @@ beforeAll(async () => {
   app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, GIT_CONFIG_NOSYSTEM: '1' } });
   page = app.page;
   await page.setViewportSize({ width: 1400, height: 1000 });
-  const heard = page.evaluate(() => new Promise((r) => window.ixa.agentPolicy.onChanged(() => r('heard'))));
   await page.evaluate((dir) => window.ixa.project.open(dir), project);
-  console.log('HEARD', await Promise.race([heard, new Promise((r) => setTimeout(() => r('silent'), 8000))]));
-  console.log('GET', await page.evaluate(() => window.ixa.agentPolicy.get().then((v) => Object.keys(v as object).join(','), (e) => `failed ${e}`)));
   await waitUntil(
     async () => (await page.evaluate(() => window.ixa.engine.state())).state === 'ready',
     30_000,
@@ -83,6 +80,7 @@ describe('the repository policy', () => {
     await block.locator('[data-project-status="accepted"]').waitFor({ timeout: 20_000 });
     expect(await block.textContent()).toContain('make deploy');
     await shoot(page, body(), 'agent-security-exceptions');
+    await shoot(page, block, 'agent-security-project');
 
     writeFileSync(
       join(project, '.ixa', 'security.yaml'),
@@ -126,15 +124,18 @@ describe('import and export', () => {
     await diff.scrollIntoViewIfNeeded();
     await shoot(page, body(), 'agent-security-import-diff');
 
-    await diff.locator('button').filter({ hasText: /Применить|Apply/ }).click();
+    // The first row is a rule that gets weaker: once applied, the policy in force has its new action.
+    const first = diff.locator('[data-diff-rule]').first();
+    const id = (await first.getAttribute('data-diff-rule'))!;
+    const to = await first.locator('[data-action]').last().getAttribute('data-action');
+    await diff
+      .locator('button')
+      .filter({ hasText: /Применить|Apply/ })
+      .click();
     await diff.waitFor({ state: 'detached' });
-    console.log('USER', JSON.stringify((await page.evaluate(() => window.ixa.agentPolicyV3.get())).user).slice(0, 600));
-    console.log('CHANGED', changed.slice(0, 400));
-    await waitUntil(
-      async () =>
-        ((await page.evaluate(() => window.ixa.agentPolicyV3.get())).user as { base?: string }).base === 'free',
-      10_000,
-      'the imported policy',
-    );
+    const resolved = (await page.evaluate(() => window.ixa.agentPolicyV3.get())).resolved[id] as {
+      action: string;
+    };
+    expect(resolved.action).toBe(to);
   });
 });

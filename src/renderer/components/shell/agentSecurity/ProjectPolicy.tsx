@@ -30,12 +30,12 @@ const ruleTitle = (id: string) => findRule(id)?.title ?? id;
 const paramWord = (name: string, t: Translate) => t(dataKey('param', name), { defaultValue: name });
 
 function Heading({ children }: { children: React.ReactNode }) {
-  return <div className="mt-1 font-medium text-fg-2 text-sm">{children}</div>;
+  return <div className="mt-1 mb-1 font-medium text-fg-2 text-sm">{children}</div>;
 }
 
 function Row({ children, action }: { children: React.ReactNode; action: string }) {
   return (
-    <div className="flex min-h-9 items-center gap-3 px-3 py-1.5">
+    <div className="flex min-h-10 items-center gap-3 px-4 py-2">
       <div className="flex min-w-0 flex-1 flex-col text-base">{children}</div>
       <ActionMark action={action} />
     </div>
@@ -223,27 +223,31 @@ export function ProjectPolicy({ project, onConfirm }: ProjectPolicyProps) {
       {rules.length > 0 && (
         <div className="flex flex-col">
           <Heading>{t('projectRules')}</Heading>
-          {rules.map(([id, action]) => (
-            <Row key={id} action={action}>
-              <span data-project-rule={id} className="truncate">
-                {ruleTitle(id)}
-              </span>
-            </Row>
-          ))}
+          <SettingsCard>
+            {rules.map(([id, action]) => (
+              <Row key={id} action={action}>
+                <span data-project-rule={id} className="truncate">
+                  {ruleTitle(id)}
+                </span>
+              </Row>
+            ))}
+          </SettingsCard>
         </div>
       )}
       {custom.length > 0 && (
         <div className="flex flex-col">
           <Heading>{t('projectCustom')}</Heading>
-          {custom.map((rule) => (
-            <Row key={`${rule.kind}:${rule.pattern}`} action={rule.action}>
-              <span className="flex min-w-0 items-center gap-2">
-                <CommandText>{rule.pattern}</CommandText>
-                <span className="shrink-0 text-fg-3 text-sm">{t(`kind_${rule.kind}`)}</span>
-              </span>
-              {rule.comment && <span className="text-fg-3 text-sm">{rule.comment}</span>}
-            </Row>
-          ))}
+          <SettingsCard>
+            {custom.map((rule) => (
+              <Row key={`${rule.kind}:${rule.pattern}`} action={rule.action}>
+                <span className="flex min-w-0 items-center gap-2">
+                  <CommandText>{rule.pattern}</CommandText>
+                  <span className="shrink-0 text-fg-3 text-sm">{t(`kind_${rule.kind}`)}</span>
+                </span>
+                {rule.comment && <span className="text-fg-3 text-sm">{rule.comment}</span>}
+              </Row>
+            ))}
+          </SettingsCard>
         </div>
       )}
       {project.deny.length > 0 && (
