@@ -2,7 +2,8 @@ import { addBundle } from '.';
 import { enPlural, plural, ruPlural } from './plurals';
 
 // Texts of the exceptions tab of the agent security settings: its blocks, import and export of the
-// person's policy, the repository's and the organisation's policy, and what was allowed before.
+// person's policy, the repository's and the organisation's policy, and what was allowed before. The
+// words of actions and rule kinds are the own rules' (`agentSecurityRules`).
 
 export const agentSecurityExceptionsBundle = {
   ru: {
@@ -90,13 +91,6 @@ export const agentSecurityExceptionsBundle = {
       cabinetVersion: 'Версия {{version}}',
       cabinetTeamVersion: 'команда · версия {{version}}',
       levelTeamNamed: 'команда «{{team}}»',
-      act_allow: 'можно',
-      act_log: 'в журнал',
-      act_ask: 'спросить',
-      act_deny: 'нельзя',
-      kind_command: 'команда',
-      kind_path: 'путь',
-      kind_net: 'адрес',
     },
     remembered: {
       hint: 'Ответы «разрешить всегда» с карточек агента. Отзовите, и агент снова спросит.',
@@ -234,13 +228,6 @@ export const agentSecurityExceptionsBundle = {
       cabinetVersion: 'Version {{version}}',
       cabinetTeamVersion: 'team · version {{version}}',
       levelTeamNamed: 'team “{{team}}”',
-      act_allow: 'allow',
-      act_log: 'log',
-      act_ask: 'ask',
-      act_deny: 'deny',
-      kind_command: 'command',
-      kind_path: 'path',
-      kind_net: 'address',
     },
     remembered: {
       hint: 'Your “allow always” answers on the agent’s cards. Revoke one and the agent asks again.',

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import '../../../lib/i18n/agentSecurityExceptions';
 import { Button } from '../../../ui/core/buttons';
+import { OwnRules } from './OwnRules';
 import { PolicyImportExport } from './PolicyImportExport';
 import { ProjectPolicy } from './ProjectPolicy';
 import { Remembered, RememberedModes } from './RememberedGrants';
@@ -27,8 +28,7 @@ export function ExceptionsTab({ ctx }: { ctx: AgentSecurityContext }) {
     <div data-exceptions="" className="flex flex-col gap-[22px]">
       <RememberedModes />
       <Block id="custom" title={t('excOwn')}>
-        {/* The own-rules editor goes here. */}
-        <div data-slot="own-rules" />
+        <OwnRules ctx={ctx} />
       </Block>
       <Block id="remembered" title={t('excRemembered')}>
         {/* The section reads the grants as it opens; an empty list may still be unread, so the list reads again. */}

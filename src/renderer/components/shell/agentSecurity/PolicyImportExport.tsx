@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { AgentPolicyV3View, ImportCheck } from '#shared/agentPolicy/view';
 import '../../../lib/i18n/agentSecurityExceptions';
+import '../../../lib/i18n/agentSecurityRules';
 import { errorToast } from '../../../lib/errorWords';
 import { dataKey } from '../../../lib/i18n';
 import { ixaApi } from '../../../lib/ixa';

@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import type { CabinetView, ProjectPolicyView } from '#shared/agentPolicy/view';
 import { projectName } from '../../../boot/eventLogSync';
 import '../../../lib/i18n/agentSecurityExceptions';
+import '../../../lib/i18n/agentSecurityRules';
 import { errorToast } from '../../../lib/errorWords';
 import { dataKey } from '../../../lib/i18n';
 import { toast } from '../../../lib/layers/toasts';
