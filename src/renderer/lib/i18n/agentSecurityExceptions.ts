@@ -36,6 +36,11 @@ export const agentSecurityExceptionsBundle = {
       ioFailed: 'Не получилось',
       diffNothing: 'Ничего не изменится: настройки совпадают с вашими.',
       diffBase: 'Основа: {{from}} → {{to}}',
+      preset_free: 'Свободный',
+      preset_balanced: 'Сбалансированный',
+      preset_strict: 'Строгий',
+      preset_readonly: 'Только чтение',
+      preset_infra: 'Инфраструктура и прод',
       ...plural(
         'diffWeaker',
         ruPlural(
@@ -180,6 +185,11 @@ export const agentSecurityExceptionsBundle = {
       ioFailed: 'That did not work',
       diffNothing: 'Nothing changes: the settings equal yours.',
       diffBase: 'Base: {{from}} → {{to}}',
+      preset_free: 'Free',
+      preset_balanced: 'Balanced',
+      preset_strict: 'Strict',
+      preset_readonly: 'Read only',
+      preset_infra: 'Infrastructure and production',
       ...plural('diffWeaker', enPlural('{{count}} rule gets weaker', '{{count}} rules get weaker')),
       diffCritical: 'a critical rule gets weaker',
       diffAll: 'Show all ({{count}})',

@@ -142,7 +142,7 @@ describe('checking an import', () => {
     );
     show();
     fireEvent.click(screen.getByRole('button', { name: 'Choose a file…' }));
-    await waitFor(() => expect(diff()?.textContent).toContain('Base: Сбалансированный → Строгий'));
+    await waitFor(() => expect(diff()?.textContent).toContain('Base: Balanced → Strict'));
   });
 });
 

@@ -214,7 +214,7 @@ function DiffView({ diff }: { diff: ImportDiff }) {
     <div className="flex flex-col gap-2.5">
       {diff.base && (
         <div className="text-base">
-          {t('diffBase', { from: presetLabel(diff.base.from), to: presetLabel(diff.base.to) })}
+          {t('diffBase', { from: presetLabel(diff.base.from, t), to: presetLabel(diff.base.to, t) })}
         </div>
       )}
       {weaker > 0 && (

@@ -1,5 +1,7 @@
 import type { ImportDiff } from '@corvane/policy';
 import { describe, expect, it } from 'vitest';
+import { changeLanguage, fixedT } from '../../../lib/i18n';
+import '../../../lib/i18n/agentSecurityExceptions';
 import { type DiffRule, diffIsEmpty, presetLabel, rankedRules } from './importDiff';
 
 const row = (id: string, weaker: boolean, critical = false): DiffRule => ({
@@ -49,8 +51,16 @@ describe('whether an import changes anything', () => {
     expect(diffIsEmpty(diff)).toBe(empty);
   });
 
-  it('names a preset by its label and an unknown one by its id', () => {
-    expect(presetLabel('strict')).toBe('Строгий');
-    expect(presetLabel('mine')).toBe('mine');
+  it('names a preset by its label in the interface language and an unknown one by its id', () => {
+    const t = fixedT('agentSecurity');
+    changeLanguage('ru');
+    expect(presetLabel('strict', t)).toBe('Строгий');
+    expect(presetLabel('mine', t)).toBe('mine');
+    changeLanguage('en');
+    try {
+      expect(presetLabel('infra', t)).toBe('Infrastructure and production');
+    } finally {
+      changeLanguage('ru');
+    }
   });
 });

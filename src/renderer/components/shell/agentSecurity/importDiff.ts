@@ -29,9 +29,12 @@ export function diffIsEmpty(diff: ImportDiff): boolean {
   );
 }
 
-/** A preset's name; an id that is no preset reads as itself. */
-export function presetLabel(id: string): string {
-  return PRESETS.find((preset) => preset.id === id)?.label ?? id;
+type Translate = (key: string, options?: Record<string, unknown>) => string;
+
+/** A preset's name in the interface language; an id that is no preset reads as itself. */
+export function presetLabel(id: string, t: Translate): string {
+  const preset = PRESETS.find((entry) => entry.id === id);
+  return preset ? t(`preset_${id}`, { defaultValue: preset.label }) : id;
 }
 
 /** The fill of a rule row: a weaker critical rule in the soft error colour, another weaker one waiting. */
