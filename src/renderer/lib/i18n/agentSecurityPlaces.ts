@@ -38,6 +38,7 @@ const ru = {
     agentSecNetNotice:
       'Теперь команды агента выходят в сеть только по списку ниже. Если чего-то не хватает, добавьте адрес сюда или откройте его для проекта в ответ на запрос агента.',
     agentSecNetNoticeOk: 'Понятно',
+    agentSecNetMode: 'Сеть команд агента',
     agentSecNet_allowlist: 'По списку',
     agentSecNet_none: 'Без сети',
     agentSecV2NetHint_allowlist: 'Команды агента подключаются только к адресам из групп и списка ниже',
@@ -143,6 +144,7 @@ const en = {
     agentSecNetNotice:
       'The agent’s commands now reach the network only by the list below. If something is missing, add its address here or open it for the project when the agent asks.',
     agentSecNetNoticeOk: 'Got it',
+    agentSecNetMode: 'Network of the agent’s commands',
     agentSecNet_allowlist: 'By the list',
     agentSecNet_none: 'No network',
     agentSecV2NetHint_allowlist: 'The agent’s commands connect only to the groups and addresses below',

@@ -16,11 +16,11 @@ import {
 const base = (): UserPolicyV3 => structuredClone(DEFAULT_USER_POLICY_V3) as UserPolicyV3;
 
 describe('organisation bounds', () => {
-  it.each<[string, PlaceBounds | null, string[] | undefined]>([
+  it.each<[string, PlaceBounds, string[] | undefined]>([
     ['no bounds at all', null, undefined],
     ['a section without that list', { fs: { write: ['/w'] } }, undefined],
     ['an empty list, which still bounds', { fs: { read: [] } }, []],
-    ['a list with a stray value', { fs: { read: ['/a', 7, null, '/b'] } }, ['/a', '7', '/b']],
+    ['a list with a stray value', { fs: { read: ['/a', 7, null, '/b'] as string[] } }, ['/a', '7', '/b']],
   ])('%s', (_case, bounds, list) => {
     expect(boundList(bounds, 'fs', 'read')).toEqual(list);
   });
@@ -90,7 +90,7 @@ describe('own entry warnings', () => {
 });
 
 describe('Ostrel group state', () => {
-  it.each<[string, string, string, PlaceBounds | null, ReturnType<typeof ostrelStatus>]>([
+  it.each<[string, string, string, PlaceBounds, ReturnType<typeof ostrelStatus>]>([
     ['no hosts', '', 'https, http', null, { kind: 'closed' }],
     [
       'two hosts, blank lines aside',

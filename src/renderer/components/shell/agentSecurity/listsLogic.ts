@@ -1,53 +1,27 @@
+import type { OrgBounds } from '@corvane/policy';
 import type { UserPolicyV3 } from '@corvane/policy/page';
 import { type EntryProblem, entryProblem, type ModuleEndpoint } from '#shared/agentPolicy/entryProblem';
 import { DEFAULT_SERVER_HOST, type NetPreset } from '#shared/agentPolicy/netPresets';
+import { linesOf, type PolicyDraft, schemesOf } from './catalogue';
 
 // The list parts of the where tab: the organisation's bounds over each list, the network's ready
 // groups and per-project entries, the warnings on own entries and the Ostrel group's state. Each
 // change answers a new policy record; the texts stay the draft's.
 
-/** The organisation's upper limits over the lists, as the policy view carries them. */
-export interface PlaceBounds {
-  fs?: { read?: unknown; write?: unknown; deny?: unknown };
-  net?: { mode?: unknown; allow?: unknown };
-  http?: { hosts?: unknown; ports?: unknown; schemes?: unknown; paths?: unknown };
-}
-
-/** The draft texts the where tab edits, beside the record itself. */
-export interface PlacesDraft {
-  user: UserPolicyV3;
-  read: string;
-  write: string;
-  deny: string;
-  allow: string;
-  hosts: string;
-  ports: string;
-  schemes: string;
-  paths: string;
-}
-
-export type PlacesPatch = Partial<PlacesDraft>;
-
-type Section = keyof PlaceBounds;
+export type PlaceBounds = OrgBounds | null | undefined;
+export type PlacesPatch = Partial<PolicyDraft>;
 
 /** A bound list as texts, or undefined when the organisation sets none for it. */
-export function boundList<S extends Section>(
-  bounds: PlaceBounds | null | undefined,
-  section: S,
-  key: keyof NonNullable<PlaceBounds[S]>,
+export function boundList(
+  bounds: PlaceBounds,
+  section: 'fs' | 'net' | 'http',
+  key: string,
 ): string[] | undefined {
-  const block = bounds?.[section] as Record<string, unknown> | undefined;
-  const value = block?.[key as string];
+  const block = bounds?.[section];
+  const value =
+    typeof block === 'object' && block !== null ? (block as Record<string, unknown>)[key] : undefined;
   if (!Array.isArray(value)) return undefined;
   return value.filter((v) => typeof v === 'string' || typeof v === 'number').map(String);
-}
-
-/** The trimmed, non-empty lines of a list text. */
-export function linesOf(text: string): string[] {
-  return text
-    .split('\n')
-    .map((line) => line.trim())
-    .filter((line) => line !== '');
 }
 
 export interface NetModeShown {
@@ -56,7 +30,7 @@ export interface NetModeShown {
   capped: boolean;
 }
 
-export function netModeShown(user: UserPolicyV3, bounds: PlaceBounds | null | undefined): NetModeShown {
+export function netModeShown(user: UserPolicyV3, bounds: PlaceBounds): NetModeShown {
   if (bounds?.net?.mode === 'none') return { mode: 'none', capped: true };
   return { mode: user.net.mode === 'none' ? 'none' : 'allowlist', capped: false };
 }
@@ -107,18 +81,17 @@ export function entryWarnings(allow: string, modules: readonly ModuleEndpoint[])
 
 export type OstrelStatus = { kind: 'open'; count: number } | { kind: 'org' } | { kind: 'closed' };
 
-const SCHEME = /^https?$/;
-
 /**
  * The Ostrel group's pill: held by the organisation when it bounds the hosts; open, with the number
  * of hosts, when the draft names hosts and at least one usable scheme; closed otherwise.
  */
 export function ostrelStatus(
-  draft: Pick<PlacesDraft, 'hosts' | 'schemes'>,
-  bounds: PlaceBounds | null | undefined,
+  draft: Pick<PolicyDraft, 'hosts' | 'schemes'>,
+  bounds: PlaceBounds,
 ): OstrelStatus {
   if (boundList(bounds, 'http', 'hosts') !== undefined) return { kind: 'org' };
   const hosts = linesOf(draft.hosts).length;
-  const schemes = draft.schemes.split(/[\s,]+/).filter((s) => SCHEME.test(s));
-  return hosts > 0 && schemes.length > 0 ? { kind: 'open', count: hosts } : { kind: 'closed' };
+  return hosts > 0 && schemesOf(draft.schemes).length > 0
+    ? { kind: 'open', count: hosts }
+    : { kind: 'closed' };
 }

@@ -1,19 +1,18 @@
 import {
   type OrgPolicyV3,
-  type resolveAll,
   ruleOf,
   SWITCHES,
   setTicked,
   isTicked as tickedAction,
   type UserPolicyV3,
 } from '@corvane/policy/page';
+import type { Resolution } from './catalogue';
 
 // The place switches of the where tab: which are on, what a place set would change, and when
 // turning the network limit off has to be asked first. Only resolved values are read; the person's
 // record is only ever changed through the policy library's tick function.
 
-export type Resolution = ReturnType<typeof resolveAll>;
-export type ResolvedRule = NonNullable<ReturnType<Resolution['get']>>;
+export type { Resolution };
 export type SwitchId = (typeof SWITCHES)[number];
 
 /** The switch rules in the order the tab draws their rows. */

@@ -1,5 +1,5 @@
 import { ixaApi } from '../../../lib/ixa';
-import { useAgentPolicy } from '../../../store/agentPolicy';
+import { type AgentPolicyView, useAgentPolicy } from '../../../store/agentPolicy';
 
 // The Windows sandbox's two steps as the window asks them of the main process. Each answer carries
 // the policy view after the step, which goes into the window's policy store before anything else.
@@ -17,7 +17,8 @@ export interface TeardownAnswer extends SetupAnswer {
 
 function answerOf(raw: unknown): TeardownAnswer {
   const answer = typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : {};
-  if ('view' in answer && answer.view !== undefined) useAgentPolicy.setState({ view: answer.view });
+  if (typeof answer.view === 'object' && answer.view !== null)
+    useAgentPolicy.setState({ view: answer.view as AgentPolicyView });
   const left = typeof answer.left === 'number' && Number.isFinite(answer.left) ? Math.max(0, answer.left) : 0;
   return { ok: answer.ok === true, cancelled: answer.cancelled === true, left };
 }
