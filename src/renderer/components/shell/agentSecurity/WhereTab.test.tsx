@@ -185,6 +185,18 @@ describe('folder lists', () => {
     });
   });
 
+  it('keep typed texts through later record changes, and the record through later typing', async () => {
+    open(withTicked(['files.projectOnly']));
+    type('write', '{project}\n/tmp/out');
+    fireEvent.click(switchOf('files.noDelete'));
+    type('deny', '~/secret');
+    const user = await save();
+    expect(user.files.write).toEqual(['{project}', '/tmp/out']);
+    expect(user.files.deny).toEqual(['~/secret']);
+    expect(user.overrides['files.noDelete']).toBeDefined();
+    expect(user.overrides['files.projectOnly']).toBeDefined();
+  });
+
   it('show the organisation’s bound under a list, also when it is empty', () => {
     open(withTicked(['files.projectOnly']), { org: { v: 3, bounds: { fs: { read: ['/srv'], deny: [] } } } });
     const bounds = [...row('files.projectOnly').querySelectorAll('[data-field-bound]')].map(
@@ -280,6 +292,8 @@ describe('Ostrel request bounds', () => {
       schemes: ['https'],
       paths: [],
     });
+    // the stored record comes back: the draft shows what was kept
+    expect(document.querySelector<HTMLTextAreaElement>('[data-list="ports"]')!.value).toBe('443, 8443');
   });
 });
 
