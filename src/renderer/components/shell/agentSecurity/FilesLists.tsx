@@ -34,6 +34,7 @@ export function FilesLists({ draft, set, projectOnly, bounds }: FilesListsProps)
               data-list="read"
               rows={3}
               spellCheck={false}
+              className="font-mono text-sm"
               value={draft.read}
               onChange={(e) => set({ read: e.target.value })}
             />
@@ -47,6 +48,7 @@ export function FilesLists({ draft, set, projectOnly, bounds }: FilesListsProps)
               data-list="write"
               rows={2}
               spellCheck={false}
+              className="font-mono text-sm"
               value={draft.write}
               onChange={(e) => set({ write: e.target.value })}
             />
@@ -62,6 +64,7 @@ export function FilesLists({ draft, set, projectOnly, bounds }: FilesListsProps)
           data-list="deny"
           rows={2}
           spellCheck={false}
+          className="font-mono text-sm"
           placeholder={DENY_PLACEHOLDER}
           value={draft.deny}
           onChange={(e) => set({ deny: e.target.value })}

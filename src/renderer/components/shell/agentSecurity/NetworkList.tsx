@@ -107,7 +107,7 @@ export function NetworkList({
                     checked={user.net.presets.includes(preset.id)}
                     onChange={(on) => set({ user: togglePreset(user, preset.id, on) })}
                     label={t(`agentSecPreset_${preset.id}`)}
-                    hint={<span className="break-all">{presetHosts(preset, serverHost).join(', ')}</span>}
+                    hint={<span className="break-words">{presetHosts(preset, serverHost).join(', ')}</span>}
                   />
                 ))}
               </div>

@@ -54,7 +54,7 @@ export function OstrelLists({ draft, set, bounds }: OstrelListsProps) {
           data-list="hosts"
           rows={3}
           spellCheck={false}
-          className="font-mono text-sm"
+          className="bg-panel font-mono text-sm"
           placeholder={HOSTS_PLACEHOLDER}
           value={draft.hosts}
           onChange={(e) => set({ hosts: e.target.value })}
@@ -66,7 +66,7 @@ export function OstrelLists({ draft, set, bounds }: OstrelListsProps) {
             data-list="ports"
             rows={1}
             spellCheck={false}
-            className="font-mono text-sm"
+            className="bg-panel font-mono text-sm"
             placeholder="443, 8443"
             value={draft.ports}
             onChange={(e) => set({ ports: e.target.value })}
@@ -77,7 +77,7 @@ export function OstrelLists({ draft, set, bounds }: OstrelListsProps) {
             data-list="schemes"
             rows={1}
             spellCheck={false}
-            className="font-mono text-sm"
+            className="bg-panel font-mono text-sm"
             placeholder="https"
             value={draft.schemes}
             onChange={(e) => set({ schemes: e.target.value })}
@@ -89,7 +89,7 @@ export function OstrelLists({ draft, set, bounds }: OstrelListsProps) {
           data-list="paths"
           rows={2}
           spellCheck={false}
-          className="font-mono text-sm"
+          className="bg-panel font-mono text-sm"
           placeholder="/api/*"
           value={draft.paths}
           onChange={(e) => set({ paths: e.target.value })}
