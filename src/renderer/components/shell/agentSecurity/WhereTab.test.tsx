@@ -279,6 +279,7 @@ describe('Ostrel request bounds', () => {
     )!;
     const status = () => document.querySelector<HTMLElement>('[data-ostrel-status]')!.dataset.ostrelStatus;
     expect(status()).toBe('closed');
+    expect(document.querySelector('[data-ostrel-lists]')).toBeNull();
     fireEvent.click(toggle);
     expect(localStorage.getItem(OSTREL_GROUP_KEY)).toBe('1');
     type('hosts', 'api.example.com\n*.staging.example.com');
@@ -294,6 +295,13 @@ describe('Ostrel request bounds', () => {
     });
     // the stored record comes back: the draft shows what was kept
     expect(document.querySelector<HTMLTextAreaElement>('[data-list="ports"]')!.value).toBe('443, 8443');
+  });
+
+  it('opens folded as it was left, and an emptied schemes text saves no scheme', async () => {
+    localStorage.setItem(OSTREL_GROUP_KEY, '1');
+    open(fresh());
+    type('schemes', '  ');
+    expect((await save()).http.schemes).toEqual([]);
   });
 });
 
