@@ -20,10 +20,13 @@ const v3 = (base: string): AgentPolicyV3View => ({
   resolved: {},
   project: null,
   remoteLimited: false,
+  relaxations: [],
   engineV3: true,
   engineCapabilities: [],
   registry: 'r',
 });
+
+const central = { central: { disabled: false, reason: '', pollSeconds: 30, sources: [] } };
 
 let stop = () => {};
 
@@ -46,7 +49,7 @@ describe('the window’s agent policy', () => {
   it('loads the view first, then the policies, and again on every change the main process announces', async () => {
     let base = 'balanced';
     const fake = install({
-      [IPC.agentPolicyGet]: async () => ({ settings: {} }),
+      [IPC.agentPolicyGet]: async () => central,
       [IPC.agentPolicyV2Get]: async () => ({ user: {}, org: {}, sources: [] }),
       [IPC.agentPolicyV3Get]: async () => v3(base),
       [IPC.agentPolicyNewChatMode]: async () => ({ chosen: 'full', mode: 'auto', persistent: true }),
@@ -72,7 +75,7 @@ describe('the window’s agent policy', () => {
   it('stores a save’s answer, and passes a refusal on to the caller', async () => {
     install({
       [IPC.agentPolicyV3Set]: async (policy) => v3((policy as { base: string }).base),
-      [IPC.agentPolicyGet]: async () => ({}),
+      [IPC.agentPolicyGet]: async () => central,
     });
     await saveAgentPolicyV3({ base: 'readonly' });
     expect(useAgentPolicy.getState().v3?.user).toEqual({ base: 'readonly' });

@@ -18,6 +18,7 @@ const v3Of = (user: object = structuredClone(DEFAULT_USER_POLICY_V3)): AgentPoli
   resolved: {},
   project: null,
   remoteLimited: false,
+  relaxations: [],
   engineV3: true,
   engineCapabilities: [],
   registry: 'r',
@@ -37,7 +38,9 @@ function install(answers: FakeAnswers = {}) {
     [IPC.agentPolicyV3Check]: async () => answer,
     [IPC.agentPolicyV3Set]: async (user) => v3Of(user as object),
     [IPC.agentPolicyV2Get]: async () => ({ user: {}, org: {}, sources: [] }),
-    [IPC.agentPolicyGet]: async () => ({ central: null }),
+    [IPC.agentPolicyGet]: async () => ({
+      central: { disabled: false, reason: '', pollSeconds: 30, sources: [] },
+    }),
     ...answers,
   });
   window.ixa = fake.api;

@@ -16,6 +16,10 @@ afterEach(() => {
   useAgentPolicy.setState({ view: null });
 });
 
+function Live() {
+  return <OrgCard view={useAgentPolicy((s) => s.view)} />;
+}
+
 const lines = () =>
   [...document.querySelectorAll('[data-org-line]')].map((line) => [
     line.getAttribute('data-org-line'),
@@ -59,10 +63,16 @@ describe('the organisation card', () => {
 
   it('asks the organisation again and shows the answer', async () => {
     const fake = fakeIxa({
-      [IPC.agentPolicyRefresh]: async () => ({ central: { sources: [{ kind: 'file', path: '/p.json' }] } }),
+      [IPC.agentPolicyRefresh]: async () => ({
+        central: {
+          disabled: false,
+          reason: '',
+          pollSeconds: 30,
+          sources: [{ kind: 'file', path: '/p.json' }],
+        },
+      }),
     });
     window.ixa = fake.api;
-    const Live = () => <OrgCard view={useAgentPolicy((s) => s.view)} />;
     render(<Live />);
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));

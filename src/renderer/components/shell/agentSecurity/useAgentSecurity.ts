@@ -171,7 +171,7 @@ export function useAgentSecurity(
   const chips = useMemo(() => shownChipsOf(shownRules), [shownRules]);
 
   const central = view?.central ?? null;
-  const sources = central?.sources ?? NO_SOURCES;
+  const sources = v3?.sources ?? NO_SOURCES;
   const accountOrg = useAccount((s) => organizationOf(s.info)?.name);
   const lockCaption = useCallback(
     (ids?: readonly string[]) =>
