@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -68,6 +68,11 @@ describe('the where tab', () => {
 
     await places.locator('[data-set="project"]').click();
     await expect.poll(() => places.locator('[data-set="project"]').getAttribute('aria-checked')).toBe('true');
+    // the main process says whether this computer has bubblewrap, as the engine would find it
+    const bwrap = ['/usr/bin/bwrap', '/usr/local/bin/bwrap', '/bin/bwrap'].some((path) => existsSync(path));
+    await places
+      .locator(`[data-place="sandbox.commands"] [${bwrap ? 'data-sandbox-ok' : 'data-sandbox-local'}]`)
+      .waitFor();
     await places.locator('[data-list="read"]').fill('{project}\n\n  ~/notes  ');
     await places.locator('[data-list="deny"]').fill('~/clients');
     await places.locator('[data-list="allow"]').fill('localhost:3000\ngithub.com');

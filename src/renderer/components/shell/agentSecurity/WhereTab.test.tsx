@@ -31,6 +31,7 @@ const viewOf = (user: UserPolicyV3, org: OrgPolicyV3 = { v: 3 }): AgentPolicyV3V
   resolved: {},
   project: null,
   remoteLimited: false,
+  relaxations: [],
   engineV3: true,
   engineCapabilities: [],
   registry: 'r',
