@@ -29,6 +29,7 @@ import { IMPORT_MAX } from './policyImport';
 import { filePolicyRecords } from './policyStore';
 import { ProjectPolicyHost } from './projectPolicies';
 import { cabinetOf, RepoKeys } from './repoKeys';
+import { bwrapOnce, sandboxViewOf } from './sandboxState';
 import { SessionRuleStore } from './sessionRules';
 
 // The agent's policy in the main process: the policy host with its guard files and guard log, and
@@ -320,9 +321,17 @@ export const securityModule: MainModule = {
       },
       saved: () => services.fanout.broadcast(IPC.agentPolicyChanged, undefined),
     });
+    const hasBwrap = bwrapOnce();
     registerAgentPolicyHandlers((channel, handler) => ipc.handle(channel, handler), {
       state: () => services.centralPolicy.state(),
       ask: () => services.centralPolicy.ask(),
+      sandbox: () =>
+        sandboxViewOf({
+          platform: process.platform,
+          hasBwrap,
+          notes: services.guardJournal.sandboxNotes(),
+          locale: ctx.env.LANG ?? 'en',
+        }),
     });
     registerAgentPolicyV2Handlers((channel, handler) => ipc.handle(channel, handler), {
       host: services.policyHost,

@@ -66,4 +66,19 @@ describe('the organisation’s state behind the settings', () => {
     expect(asks()).toBe(1);
     expect(view.central).toMatchObject({ disabled: true, reason: 'stopped by the organisation' });
   });
+
+  it('carries the sandbox’s state when the run knows it, read again on every ask', async () => {
+    const handlers = new Map<string, () => unknown>();
+    let local: string | null = 'на этом компьютере нет bubblewrap';
+    registerAgentPolicyHandlers((channel, handler) => handlers.set(channel, () => handler({} as never)), {
+      state: () => state({}),
+      ask: async () => state({}),
+      sandbox: () => ({ local, hosts: { 'build-1': 'нет bubblewrap' }, windows: false }),
+    });
+    expect(await handlers.get(IPC.agentPolicyGet)!()).toMatchObject({
+      sandbox: { local: 'на этом компьютере нет bubblewrap', hosts: { 'build-1': 'нет bubblewrap' } },
+    });
+    local = null;
+    expect(await handlers.get(IPC.agentPolicyRefresh)!()).toMatchObject({ sandbox: { local: null } });
+  });
 });

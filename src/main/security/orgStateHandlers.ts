@@ -1,6 +1,6 @@
 // The first policy group's read: the organisation's policy state behind the person's settings,
 // and a fresh ask of its server on the settings' refresh button.
-import type { AgentPolicyView, CentralView } from '#shared/agentPolicy/view';
+import type { AgentPolicyView, CentralView, SandboxView } from '#shared/agentPolicy/view';
 import { IPC } from '#shared/ipc';
 import type { Handle } from '../ipc/groups';
 import type { CentralState } from './centralPolicy';
@@ -19,10 +19,15 @@ export interface OrgStateDeps {
   state(): CentralState;
   /** Asks the organisation's server again; a failure is kept in the state it answers. */
   ask(): Promise<CentralState>;
+  /** The sandbox's state on this computer and the servers, when the run knows it. */
+  sandbox?(): SandboxView;
 }
 
 export function registerAgentPolicyHandlers(register: Handle, deps: OrgStateDeps): void {
-  const view = (state: CentralState): AgentPolicyView => ({ central: centralViewOf(state) });
+  const view = (state: CentralState): AgentPolicyView => ({
+    central: centralViewOf(state),
+    ...(deps.sandbox ? { sandbox: deps.sandbox() } : {}),
+  });
   register(IPC.agentPolicyGet, () => view(deps.state()));
   register(IPC.agentPolicyRefresh, async () => view(await deps.ask()));
 }

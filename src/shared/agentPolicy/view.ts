@@ -45,9 +45,19 @@ export interface CentralView {
   serverError?: string;
 }
 
+/** Whether the agent's commands run in an operating-system sandbox here and on the servers. */
+export interface SandboxView {
+  /** Why this computer's commands may run without one, or null. */
+  local: string | null;
+  /** Per host label ("local" for this computer), why its commands run without one. */
+  hosts: Record<string, string>;
+  windows: boolean;
+}
+
 /** The answer of the first policy group: the organisation's state behind the person's settings. */
 export interface AgentPolicyView {
   central: CentralView;
+  sandbox?: SandboxView;
 }
 
 export interface AgentPolicyV3View {
