@@ -1,10 +1,12 @@
+import { QUEUE_ACTIONS, QUEUE_AGENT_ACCESS, type QueueAction } from '#shared/queueAccess';
+
 // The agent's levels of each kind of connection, weakest first, and what a connection reads when the
 // person gave it none. A level outside a kind's words reads as the weakest, never as the default.
 
 export const LEVELS = {
   db: ['none', 'schema', 'read', 'write'],
   kube: ['none', 'read', 'write'],
-  queues: ['none', 'meta', 'read', 'request'],
+  queues: QUEUE_AGENT_ACCESS,
   zephyr: ['none', 'read', 'full'],
   s3: ['none', 'read', 'write'],
   browser: ['none', 'read', 'act'],
@@ -42,14 +44,7 @@ export function rankOf(kind: LevelKind, level: unknown): number {
   return (LEVELS[kind] as readonly unknown[]).indexOf(level);
 }
 
-export const QUEUE_ACTIONS = [
-  'replay_dlq',
-  'reset_offsets',
-  'purge',
-  'produce_test',
-  'close_connection',
-] as const;
-export type QueueAction = (typeof QUEUE_ACTIONS)[number];
+export { QUEUE_ACTIONS, type QueueAction };
 
 /** The known actions of a list, in their fixed order. */
 export function queueActionsOf(value: unknown): QueueAction[] {
