@@ -1,11 +1,11 @@
 import '../../lib/i18n/securityConnections';
 import { Globe } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
+import { isLevel, type LevelOf } from '#shared/agentLevels';
 import { ixaApi } from '../../lib/ixa';
 import { toast } from '../../lib/layers/toasts';
 import { Select } from '../../ui/core/Select';
 import { SettingsCard, SettingsGroup, SettingsItem } from '../../ui/core/settings';
-import { type AccessLevel, isAccessLevel } from './accessLevels';
 import { menuOptions } from './levelOptions';
 import { failureText, useShownState } from './useShownState';
 
@@ -15,7 +15,7 @@ import { failureText, useShownState } from './useShownState';
 export function BrowserSecurity() {
   const { t } = useTranslation('settings');
   const group = ixaApi()?.browser;
-  const level = useShownState<AccessLevel<'browser'> | null>(
+  const level = useShownState<LevelOf<'browser'> | null>(
     group ? () => Promise.resolve(group.agentAccess()) : undefined,
     null,
   );
@@ -23,7 +23,7 @@ export function BrowserSecurity() {
     if (!group) return;
     try {
       const answer = await Promise.resolve(group.setAgentAccess(value));
-      if (isAccessLevel('browser', answer)) level.show(answer);
+      if (isLevel('browser', answer)) level.show(answer);
     } catch (failure) {
       toast.error(failureText(failure));
     }

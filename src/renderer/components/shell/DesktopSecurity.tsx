@@ -2,13 +2,13 @@ import '../../lib/i18n/securityConnections';
 import { AppWindow, TriangleAlert } from 'lucide-react';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { isLevel, type LevelOf } from '#shared/agentLevels';
 import { handlerMessage } from '#shared/ipc';
 import { ixaApi } from '../../lib/ixa';
 import { toast } from '../../lib/layers/toasts';
 import { SettingsGroup, SettingsNote } from '../../ui/core/settings';
 import { InlineConfirm } from '../../ui/core/toggles';
 import { ScaleLegend, ScaleRow, ScaleTrack } from '../../ui/core/trustScale';
-import { type AccessLevel, isAccessLevel } from './accessLevels';
 import { DESKTOP_HIDDEN, type DesktopApp, desktopViewOf } from './connectionRecords';
 import { legendRungs, trackOptions } from './levelOptions';
 import { useShownState } from './useShownState';
@@ -18,11 +18,11 @@ import { useShownState } from './useShownState';
 
 interface Question {
   fp: string;
-  level: AccessLevel<'desktop'>;
+  level: LevelOf<'desktop'>;
 }
 
 /** Whether a pick waits for the person's confirmation before anything is sent. */
-export const asksFirst = (app: DesktopApp, level: AccessLevel<'desktop'>): boolean =>
+export const asksFirst = (app: DesktopApp, level: LevelOf<'desktop'>): boolean =>
   app.cls === 'closed-default' && app.level === 'none' && level !== 'none';
 
 export function DesktopSecurity() {
@@ -36,7 +36,7 @@ export function DesktopSecurity() {
   const view = state.value;
   if (!group || !view?.available) return null;
 
-  const send = async (fp: string, level: AccessLevel<'desktop'>) => {
+  const send = async (fp: string, level: LevelOf<'desktop'>) => {
     try {
       state.show(desktopViewOf(await group.setDesktopApp(fp, level)));
       setQuestion(null);
@@ -45,11 +45,11 @@ export function DesktopSecurity() {
     }
   };
   const pick = (app: DesktopApp, level: string) => {
-    if (!isAccessLevel('desktop', level)) return;
+    if (!isLevel('desktop', level)) return;
     if (asksFirst(app, level)) setQuestion({ fp: app.fp, level });
     else void send(app.fp, level);
   };
-  const label = (level: AccessLevel<'desktop'>) => t(`securityDesktopLevelShort_${level}`);
+  const label = (level: LevelOf<'desktop'>) => t(`securityDesktopLevelShort_${level}`);
 
   return (
     <SettingsGroup data-security-desktop="">

@@ -1,18 +1,18 @@
 import '../../lib/i18n/securityConnections';
 import { HardDrive } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
+import type { LevelOf } from '#shared/agentLevels';
 import { ixaApi } from '../../lib/ixa';
 import { toast } from '../../lib/layers/toasts';
 import { Select } from '../../ui/core/Select';
 import { SettingsCard, SettingsGroup, SettingsItem } from '../../ui/core/settings';
-import type { AccessLevel } from './accessLevels';
 import { type LinkedConnection, linkedConnectionsOf } from './connectionRecords';
 import { menuOptions } from './levelOptions';
 import { failureText, useShownState } from './useShownState';
 
 // The agent's level on each MinIO Console connection; absent while there is none.
 
-const WORD: Record<AccessLevel<'s3'>, string> = {
+const WORD: Record<LevelOf<'s3'>, string> = {
   none: 'accessNone',
   read: 'accessRead',
   write: 'accessWrite',

@@ -2,6 +2,7 @@ import '../../lib/i18n/securityConnections';
 import { Boxes, Database, Tag, TriangleAlert } from 'lucide-react';
 import { type HTMLAttributes, type ReactNode, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import type { LevelOf } from '#shared/agentLevels';
 import { handlerMessage } from '#shared/ipc';
 import { ixaApi } from '../../lib/ixa';
 import { toast } from '../../lib/layers/toasts';
@@ -11,7 +12,7 @@ import { Select } from '../../ui/core/Select';
 import { SettingsCard, SettingsGroup, SettingsItem, SettingsNote } from '../../ui/core/settings';
 import { Chevron, Collapse } from '../../ui/core/toggles';
 import { ScaleLegend, ScaleRow, ScaleTrack } from '../../ui/core/trustScale';
-import { type AccessLevel, effectiveDbLevel } from './accessLevels';
+import { effectiveDbLevel } from './accessLevels';
 import { BrowserSecurity } from './BrowserSecurity';
 import {
   type DbSource,
@@ -24,6 +25,8 @@ import { DesktopSecurity } from './DesktopSecurity';
 import { loadDbSources, useDbSources } from './dbSources';
 import { LspConsentSecurity } from './LspConsentSecurity';
 import { legendRungs, trackOptions } from './levelOptions';
+import { MaskingSecurity } from './MaskingSecurity';
+import { QueuesSecurity } from './QueuesSecurity';
 import { S3Security } from './S3Security';
 import { ScopeEditor } from './ScopeEditor';
 import { hasSavedLists, type ScopeField } from './scopeLists';
@@ -31,8 +34,8 @@ import { VaultSecurity } from './VaultSecurity';
 import { ZephyrSecurity } from './ZephyrSecurity';
 
 // The connections tab: the agent's level on every database source and every cluster context, the
-// programs and language-server answers, and, folded away, the browser, Zephyr, S3 and the vault
-// password. Every level is the main process's; a pick is a request whose answer the rows then show.
+// programs and language-server answers, and, folded away, masking, message brokers, the browser,
+// Zephyr, S3 and the vault password. Every level is the main process's; a pick is a request whose answer the rows then show.
 
 /** The organisation's bounds of a context's lists, when it sets them. */
 function kubeBounds(view: unknown): { namespaces?: string[]; kinds?: string[] } {
@@ -114,6 +117,8 @@ export function SecuritySection() {
         </button>
         <Collapse open={more} lazy>
           <div className="flex flex-col gap-[22px] pt-1">
+            <MaskingSecurity />
+            <QueuesSecurity scope={(props) => <ScopeEditor {...props} />} />
             <BrowserSecurity />
             <ZephyrSecurity />
             <S3Security />
@@ -135,7 +140,7 @@ export function SecuritySection() {
 function DatabaseLevels() {
   const { t } = useTranslation('settings');
   const sources = useDbSources((s) => s.sources);
-  const label = (level: AccessLevel<'db'>) => t(`securityLevelShort_${level}`);
+  const label = (level: LevelOf<'db'>) => t(`securityLevelShort_${level}`);
   const pick = async (source: DbSource, level: string) => {
     const group = ixaApi()?.db;
     if (!group) return;
@@ -184,7 +189,7 @@ function ClusterLevels({ contexts, show }: { contexts: KubeContexts | null; show
   const { t } = useTranslation('settings');
   const view = useAgentPolicy((s) => s.view);
   const [opened, setOpened] = useState<ReadonlySet<string>>(new Set());
-  const label = (level: AccessLevel<'kube'>) => t(`securityKubeLevelShort_${level}`);
+  const label = (level: LevelOf<'kube'>) => t(`securityKubeLevelShort_${level}`);
   const bounds = kubeBounds(view);
   const fields: ScopeField[] = [
     {

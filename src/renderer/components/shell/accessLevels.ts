@@ -1,33 +1,10 @@
+import { isLevel, LEVELS, type LevelKind, type LevelOf, OPEN_DEFAULT } from '#shared/agentLevels';
 import type { Rung } from '../../ui/core/policy';
 
-// The agent's levels on each kind of connection, weakest first (each includes the ones before it),
-// the level of a connection the person never set, and the ladder rung whose hue draws each level.
-// The main process holds every level; these words only read and draw what it answers.
+// The agent's levels on each kind of connection as the settings draw them: the ladder rung whose hue
+// draws each level, and a level read from an answer. The main process holds every level.
 
-export const ACCESS_LEVELS = {
-  db: ['none', 'schema', 'read', 'write'],
-  kube: ['none', 'read', 'write'],
-  queues: ['none', 'meta', 'read', 'request'],
-  desktop: ['none', 'read', 'act'],
-  browser: ['none', 'read', 'act'],
-  zephyr: ['none', 'read', 'full'],
-  s3: ['none', 'read', 'write'],
-} as const;
-
-export type AccessKind = keyof typeof ACCESS_LEVELS;
-export type AccessLevel<K extends AccessKind> = (typeof ACCESS_LEVELS)[K][number];
-
-export const NEVER_SET: { [K in AccessKind]: AccessLevel<K> } = {
-  db: 'write',
-  kube: 'write',
-  queues: 'none',
-  desktop: 'read',
-  browser: 'act',
-  zephyr: 'full',
-  s3: 'write',
-};
-
-const HUES: { [K in AccessKind]: Record<AccessLevel<K>, Rung> } = {
+const HUES: { [K in LevelKind]: Record<LevelOf<K>, Rung> } = {
   db: { none: 'deny', schema: 'always', read: 'auto', write: 'free' },
   kube: { none: 'deny', read: 'auto', write: 'free' },
   queues: { none: 'deny', meta: 'always', read: 'auto', request: 'free' },
@@ -37,25 +14,21 @@ const HUES: { [K in AccessKind]: Record<AccessLevel<K>, Rung> } = {
   s3: { none: 'deny', read: 'auto', write: 'free' },
 };
 
-export function isAccessLevel<K extends AccessKind>(kind: K, value: unknown): value is AccessLevel<K> {
-  return (ACCESS_LEVELS[kind] as readonly unknown[]).includes(value);
-}
-
 /**
  * A level as an answer carries it: none given is the never-set level, a word the kind does not know
  * is the weakest, as the access store reads it.
  */
-export function levelOf<K extends AccessKind>(kind: K, value: unknown): AccessLevel<K> {
-  if (value === undefined || value === null) return NEVER_SET[kind];
-  return isAccessLevel(kind, value) ? value : (ACCESS_LEVELS[kind][0] as AccessLevel<K>);
+export function levelOf<K extends LevelKind>(kind: K, value: unknown): LevelOf<K> {
+  if (value === undefined || value === null) return OPEN_DEFAULT[kind];
+  return isLevel(kind, value) ? value : (LEVELS[kind][0] as LevelOf<K>);
 }
 
-export function hueOf<K extends AccessKind>(kind: K, level: AccessLevel<K>): Rung {
+export function hueOf<K extends LevelKind>(kind: K, level: LevelOf<K>): Rung {
   return HUES[kind][level];
 }
 
 /** A database source marked read-only never reads above `read`. */
-export function effectiveDbLevel(source: { readOnly?: boolean; agentAccess?: unknown }): AccessLevel<'db'> {
+export function effectiveDbLevel(source: { readOnly?: boolean; agentAccess?: unknown }): LevelOf<'db'> {
   const level = levelOf('db', source.agentAccess);
   return source.readOnly && level === 'write' ? 'read' : level;
 }

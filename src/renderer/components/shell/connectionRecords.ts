@@ -1,4 +1,5 @@
-import { type AccessLevel, levelOf } from './accessLevels';
+import type { LevelOf } from '#shared/agentLevels';
+import { levelOf } from './accessLevels';
 
 // The answers the access sections read, checked field by field: the groups of the databases, the
 // clusters, Jira, S3, the desktop programs and the language servers carry no typed contract, so an
@@ -17,7 +18,7 @@ export interface DbSource {
   engine: string;
   database: string;
   readOnly: boolean;
-  agentAccess: AccessLevel<'db'>;
+  agentAccess: LevelOf<'db'>;
 }
 
 export function dbSourcesOf(raw: unknown): DbSource[] {
@@ -38,7 +39,7 @@ export type KubeEnv = 'dev' | 'stage' | 'prod';
 export interface KubeContext {
   name: string;
   cluster: string;
-  agentAccess: AccessLevel<'kube'>;
+  agentAccess: LevelOf<'kube'>;
   env?: KubeEnv;
   envLabel?: string;
   envGuessed: boolean;
@@ -93,7 +94,7 @@ export interface LinkedConnection<K extends 'zephyr' | 's3'> {
   id: string;
   name: string;
   address: string;
-  agentAccess: AccessLevel<K>;
+  agentAccess: LevelOf<K>;
 }
 
 /** The Jira connections (their `baseUrl`) or the S3 consoles (their `url`). */
@@ -114,7 +115,7 @@ export interface DesktopApp {
   fp: string;
   name: string;
   cls: DesktopClass;
-  level: AccessLevel<'desktop'>;
+  level: LevelOf<'desktop'>;
   why?: string;
 }
 

@@ -1,19 +1,20 @@
+import { LEVELS, type LevelKind, type LevelOf } from '#shared/agentLevels';
 import { RungDot } from '../../ui/core/policy';
 import type { SelectOption } from '../../ui/core/Select';
 import type { LegendRung, ScaleOption } from '../../ui/core/trustScale';
-import { ACCESS_LEVELS, type AccessKind, type AccessLevel, hueOf } from './accessLevels';
+import { hueOf } from './accessLevels';
 
 // A kind's levels as the kit draws them: segments of a track, a legend over the tracks, or the
 // options of a menu, each in the hue of its level's rung.
 
-type Words<K extends AccessKind> = (level: AccessLevel<K>) => string;
+type Words<K extends LevelKind> = (level: LevelOf<K>) => string;
 
-const levelsOf = <K extends AccessKind>(kind: K) => ACCESS_LEVELS[kind] as readonly AccessLevel<K>[];
+const levelsOf = <K extends LevelKind>(kind: K) => LEVELS[kind] as readonly LevelOf<K>[];
 
-export function trackOptions<K extends AccessKind>(
+export function trackOptions<K extends LevelKind>(
   kind: K,
   label: Words<K>,
-  disabled?: (level: AccessLevel<K>) => boolean,
+  disabled?: (level: LevelOf<K>) => boolean,
 ): ScaleOption[] {
   return levelsOf(kind).map((level) => ({
     value: level,
@@ -23,11 +24,11 @@ export function trackOptions<K extends AccessKind>(
   }));
 }
 
-export function legendRungs<K extends AccessKind>(kind: K, label: Words<K>): LegendRung[] {
+export function legendRungs<K extends LevelKind>(kind: K, label: Words<K>): LegendRung[] {
   return levelsOf(kind).map((level) => ({ rung: hueOf(kind, level), key: level, name: label(level) }));
 }
 
-export function menuOptions<K extends AccessKind>(kind: K, label: Words<K>, hint?: Words<K>): SelectOption[] {
+export function menuOptions<K extends LevelKind>(kind: K, label: Words<K>, hint?: Words<K>): SelectOption[] {
   return levelsOf(kind).map((level) => ({
     value: level,
     label: (
