@@ -1,36 +1,10 @@
-import { QUEUE_ACTIONS, QUEUE_AGENT_ACCESS, type QueueAction } from '#shared/queueAccess';
+import { isLevel, LEVELS, type LevelKind, type LevelOf } from '#shared/agentLevels';
+import { QUEUE_ACTIONS, type QueueAction } from '#shared/queueAccess';
 
-// The agent's levels of each kind of connection, weakest first, and what a connection reads when the
-// person gave it none. A level outside a kind's words reads as the weakest, never as the default.
+// A level outside a kind's words reads as the weakest, never as the default.
 
-export const LEVELS = {
-  db: ['none', 'schema', 'read', 'write'],
-  kube: ['none', 'read', 'write'],
-  queues: QUEUE_AGENT_ACCESS,
-  zephyr: ['none', 'read', 'full'],
-  s3: ['none', 'read', 'write'],
-  browser: ['none', 'read', 'act'],
-  desktop: ['none', 'read', 'act'],
-} as const;
-
-export type LevelKind = keyof typeof LEVELS;
-export type LevelOf<K extends LevelKind> = (typeof LEVELS)[K][number];
+export { isLevel, LEVELS, type LevelKind, type LevelOf, OPEN_DEFAULT } from '#shared/agentLevels';
 export type ConnectionKind = 'db' | 'kube' | 'zephyr' | 's3';
-
-/** What a connection reads without an entry of the person's. */
-export const OPEN_DEFAULT: { [K in LevelKind]: LevelOf<K> } = {
-  db: 'write',
-  kube: 'write',
-  queues: 'none',
-  zephyr: 'full',
-  s3: 'write',
-  browser: 'act',
-  desktop: 'read',
-};
-
-export function isLevel<K extends LevelKind>(kind: K, value: unknown): value is LevelOf<K> {
-  return (LEVELS[kind] as readonly unknown[]).includes(value);
-}
 
 /** A stored level read back: a word the kind does not know is the weakest. */
 export function storedLevel<K extends LevelKind>(kind: K, value: unknown): LevelOf<K> {

@@ -43,6 +43,10 @@ export interface AgentPolicyV3View {
   engineV3: boolean;
   engineCapabilities: string[];
   registry: string;
+  /** Rules that ask less than before the move from version 2. */
+  relaxations?: string[];
+  /** How many chips became stricter when the policy was moved onto the ladder, when any did. */
+  ladderStricter?: number;
 }
 
 export interface ProjectPolicyView {

@@ -1,4 +1,5 @@
 import { ChatImportSection } from '../../onboarding/ChatImportSection';
+import { AgentSecuritySection } from '../../shell/agentSecurity/AgentSecuritySection';
 import { AuditJournal } from '../journal/AuditJournal';
 import { McpServersPart } from '../mcp/McpServersPart';
 import { registerSection, registerSectionPart } from '../registry';
@@ -23,4 +24,5 @@ registerSection('projects', HiddenProjectsSection);
 registerSection('import', ChatImportSection);
 registerSection('about', AboutSection);
 registerSection('journal', AuditJournal);
+registerSection('agentSecurity', AgentSecuritySection);
 registerSectionPart('mcpServers', McpServersPart);
