@@ -54,7 +54,7 @@ interface Start {
   operator?: MaskLayerView;
 }
 
-function show(start: Start) {
+function show(start: Start, options: { scopeEditor?: boolean } = {}) {
   const rows = structuredClone(start.list);
   const own: Record<string, MaskLayerView> = structuredClone(start.own ?? {});
   let operator: MaskLayerView = start.operator ?? {};
@@ -95,7 +95,7 @@ function show(start: Start) {
     scopes.push({ id, fields: fields.map((f) => `${f.key}:${f.label}`) });
     return <div data-scope={id} />;
   };
-  const view = render(<QueuesSecurity scope={scope} />);
+  const view = render(options.scopeEditor ? <QueuesSecurity /> : <QueuesSecurity scope={scope} />);
   return { ...view, patches, operatorSent, scopes, fake };
 }
 
@@ -145,6 +145,15 @@ describe('a broker connection', () => {
     expect(r.textContent).toContain('prod · c:9092');
     expect($(r, '[data-scope]')).toBeNull();
     expect(scopes).toEqual([]);
+  });
+
+  it('draws the scope editor of the connection when no other is given', async () => {
+    const { container } = show({ list: [conn('c', 'rabbitmq')] }, { scopeEditor: true });
+    const r = await row(container, 'c');
+    const editor = $(r, '[data-scope-editor="queues:c"]')!;
+    expect(
+      [...editor.querySelectorAll('[data-scope-field]')].map((f) => f.getAttribute('data-scope-field')),
+    ).toEqual(['vhosts', 'queues', 'exchanges']);
   });
 
   it('keeps an action the organisation forbids on the environment unticked and locked', async () => {
