@@ -3,7 +3,7 @@ import { useEffect, useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ixaApi } from '../../lib/ixa';
 import { toast } from '../../lib/layers/toasts';
-import { useAgentPolicy } from '../../store/agentPolicy';
+import { type AgentPolicyView, useAgentPolicy } from '../../store/agentPolicy';
 import { Button } from '../../ui/core/buttons';
 import { TextField } from '../../ui/core/fields';
 import { boundParts, type ScopeField, type ScopeKind, savedScope, savedTexts, scopeOf } from './scopeLists';
@@ -33,7 +33,8 @@ export function ScopeEditor({ kind, id, fields }: ScopeEditorProps) {
     if (!group) return;
     try {
       const answer = await Promise.resolve(group.setScope(kind, id, scopeOf(fields, typed)));
-      useAgentPolicy.setState({ view: answer });
+      if (typeof answer === 'object' && answer !== null)
+        useAgentPolicy.setState({ view: answer as AgentPolicyView });
     } catch (failure) {
       // The typed texts stay, so the person can correct them and save again.
       toast.error(t('scopeNotSaved'), { sub: failure instanceof Error ? failure.message : String(failure) });
