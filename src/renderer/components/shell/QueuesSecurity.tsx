@@ -31,9 +31,10 @@ import {
   forbiddenOf,
   orgLines,
   queueCapsOf,
-  type ScopeField,
   scopeFieldsOf,
 } from './queuesRules';
+import { ScopeEditor } from './ScopeEditor';
+import type { ScopeField } from './scopeLists';
 
 // The message broker section of the connections settings: per connection the agent's level, the
 // actions allowed on it and its masking; the person's own JSONPath rules for every broker; and the
@@ -49,16 +50,18 @@ export interface QueuesViewStore {
 /** Draws the scope lists of one broker connection. */
 export type ScopeSlot = (props: { kind: 'queues'; id: string; fields: ScopeField[] }) => ReactNode;
 
+const scopeEditor: ScopeSlot = (props) => <ScopeEditor {...props} />;
+
 export interface QueuesSecurityProps {
   /** The Queues view's store, when the Queues view is in this build. */
   queuesView?: QueuesViewStore;
-  /** The scope editor under a connection whose level is above none. */
+  /** Draws the scope lists under a connection whose level is above none; the scope editor by default. */
   scope?: ScopeSlot;
 }
 
 const RULES_NOTE_MS = 4000;
 
-export function QueuesSecurity({ queuesView, scope }: QueuesSecurityProps) {
+export function QueuesSecurity({ queuesView, scope = scopeEditor }: QueuesSecurityProps) {
   const { t } = useTranslation('queues');
   const [list, setList] = useState<QueueConnectionView[] | null>(null);
   const [org, setOrg] = useState<QueueOrgPolicyView | null>(null);
@@ -157,7 +160,7 @@ interface ConnectionPolicyProps {
   c: QueueConnectionView;
   org: QueueOrgPolicyView | null;
   onPatch: (patch: QueueSealedPatch) => Promise<boolean>;
-  scope?: ScopeSlot;
+  scope: ScopeSlot;
 }
 
 /** One broker connection: its level, its actions, its masking and its own rules. */
@@ -273,7 +276,7 @@ export function ConnectionPolicy({ c, org, onPatch, scope }: ConnectionPolicyPro
           </span>
         )}
       </div>
-      {c.agentAccess !== 'none' && scope?.({ kind: 'queues', id: c.id, fields })}
+      {c.agentAccess !== 'none' && scope({ kind: 'queues', id: c.id, fields })}
       <RulesEditor
         hide={own.hide ?? []}
         {...(offerAllow ? { allow: own.allow ?? [] } : {})}

@@ -1,6 +1,7 @@
 import type { TFunction } from 'i18next';
 import { BROKER_ACTIONS, type Broker, type QueueAction } from '#shared/queueAccess';
 import type { MaskLayerView, MaskPolicyView, QueueConnectionView, QueueOrgPolicyView } from '#shared/records';
+import type { ScopeField } from './scopeLists';
 
 // What the message broker section decides from the answers it holds: which actions a connection
 // offers and which the organisation keeps closed, when the allow list is offered, the scope lists
@@ -41,12 +42,6 @@ export function actionsAfter(
 /** The allow list counts only in structure mode: the connection's own, else the mode in force. */
 export const allowOffered = (own: MaskLayerView, effective: MaskPolicyView | null) =>
   (own.mode ?? effective?.mode) === 'structure';
-
-export interface ScopeField {
-  key: string;
-  label: string;
-  cap?: string[];
-}
 
 const names = (value: unknown): string[] | undefined =>
   Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : undefined;
