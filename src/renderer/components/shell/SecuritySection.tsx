@@ -118,7 +118,7 @@ export function SecuritySection() {
         <Collapse open={more} lazy>
           <div className="flex flex-col gap-[22px] pt-1">
             <MaskingSecurity />
-            <QueuesSecurity scope={(props) => <ScopeEditor {...props} />} />
+            <QueuesSecurity />
             <BrowserSecurity />
             <ZephyrSecurity />
             <S3Security />
