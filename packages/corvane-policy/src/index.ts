@@ -30,6 +30,7 @@ export * from './ladder/ladder';
 export * from './legacy/items';
 export * from './legacy/org';
 export * from './legacy/userV2';
+export * from './legacy/migrate';
 export * from './match';
 export * from './model';
 export * from './parse';

@@ -1,3 +1,4 @@
+import { bridgeVerdict } from '@corvane/policy';
 import { IPC } from '#shared/ipc';
 import { type MainModule, service } from '../app/mainModule';
 import type { ToolBridge } from '../engine/extraEnv';
@@ -32,9 +33,14 @@ export const toolBridgeModule: MainModule = {
   services: {
     // No plugin runtime in this build: no plugin tool changes anything through a ticket.
     approvals: () => new ApprovalLedger({ now: Date.now, isPluginChange: () => false }),
-    // Until the policy host answers for bridge calls, every confirmed call needs its ticket.
-    confirmationGates: service(['approvals'], (_ctx, { approvals }) =>
-      confirmationGates(approvals, () => ({ verdict: 'ticket' })),
+    // A confirmed call is judged by the block the engine carries. Only an engine of this computer
+    // decides by it itself, so only there may the engine's word stand in for the person's ticket.
+    confirmationGates: service(
+      ['approvals', 'policyHost', 'projects'],
+      (_ctx, { approvals, policyHost, projects }) =>
+        confirmationGates(approvals, (tool, facts) =>
+          bridgeVerdict(policyHost.effectiveV2().v3, tool, facts, !projects.current()?.remote),
+        ),
     ),
     toolBridge: service(['audit'], (ctx, { audit }) => {
       const bridge = new DbBridgeServer({ log: ctx.log, mounts: mounts() });

@@ -205,7 +205,7 @@ describe('the connect tool', () => {
   function family(phone = false, directory?: string) {
     const ledger = new ApprovalLedger({ now: () => 0, isPluginChange: () => false });
     let verdict: 'ticket' | 'deny' = 'ticket';
-    const gates = confirmationGates(ledger, () => ({ verdict, rule: { id: 'mcp.add', title: 'Без MCP' } }));
+    const gates = confirmationGates(ledger, () => ({ verdict, rule: 'mcp.add', title: 'Без MCP' }));
     const runs: unknown[] = [];
     const tools = integrationsAgentTools(
       {

@@ -167,7 +167,7 @@ describe('the confirmation gates', () => {
   });
 
   it('uses the ticket of a forbidden call up and names the rule', () => {
-    const { ledger, gates } = gatesWith({ verdict: 'deny', rule: { id: 'db.write', title: 'Без записи' } });
+    const { ledger, gates } = gatesWith({ verdict: 'deny', rule: 'db.write', title: 'Без записи' });
     ledger.grant('db_execute', { query: 'x' }, 'once', undefined, CHAT);
     expect(inCall(() => gates.confirmed('db_execute', { query: 'x' }))).toEqual({
       answer: false,

@@ -1,3 +1,4 @@
+import type { BridgeVerdict } from '@corvane/policy';
 import { CONFIRMED_TOOLS, SCOPED_TICKET_TOOLS, SECRET_TICKET_TOOL } from '@corvane/policy/session';
 import { currentCaller, noteRefusal, noteTicket } from './agentScope';
 
@@ -154,16 +155,13 @@ export class ApprovalLedger {
   }
 }
 
-/** What the organisation's or project's rule says of a bridge call. */
-export interface BridgeVerdict {
-  verdict: 'ticket' | 'deny' | 'engine' | 'free';
-  rule?: { id: string; title?: string };
-}
+export type { BridgeVerdict };
 
+/** What the rules in force say of a bridge call. */
 export type VerdictOf = (tool: string, facts?: { sql?: string }) => BridgeVerdict;
 
 export const UNCONFIRMED_REFUSAL = 'вызов не подтверждён пользователем за компьютером';
-const ruleRefusal = (rule: BridgeVerdict['rule']) => `запрещено правилом «${rule?.title || rule?.id || ''}»`;
+const ruleRefusal = ({ rule, title }: BridgeVerdict) => `запрещено правилом «${title || rule || ''}»`;
 
 /** The gates the tool families ask before a confirmed tool runs, for the call now running. */
 export function confirmationGates(ledger: ApprovalLedger, verdictOf: VerdictOf) {
@@ -177,7 +175,7 @@ export function confirmationGates(ledger: ApprovalLedger, verdictOf: VerdictOf) 
       // Taken whatever the verdict, so a forbidden call uses its ticket up.
       const ticket = ledger.take(tool, args, currentCaller());
       if (judged.verdict === 'deny') {
-        noteRefusal(ruleRefusal(judged.rule));
+        noteRefusal(ruleRefusal(judged));
         return false;
       }
       if (ticket || judged.verdict === 'free' || judged.verdict === 'engine') {
@@ -192,7 +190,7 @@ export function confirmationGates(ledger: ApprovalLedger, verdictOf: VerdictOf) 
       const judged = verdictOf(tool);
       const ticket = ledger.takeWithSecrets(tool, args, currentCaller());
       if (judged.verdict === 'deny') {
-        noteRefusal(ruleRefusal(judged.rule));
+        noteRefusal(ruleRefusal(judged));
         return undefined;
       }
       if (!ticket) {

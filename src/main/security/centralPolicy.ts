@@ -11,12 +11,11 @@ import {
   type OrgPolicyV3,
   orgPolicyV3Of,
 } from '@corvane/policy';
+import type { PolicySourceView } from '#shared/agentPolicy/view';
 import type { CentralFileSection, OrgFileState, OrgPolicySource } from '../queues/policy/orgFile';
 import type { OrgInForce } from './policyHost';
 
-export type CentralSource =
-  | { kind: 'file'; path: string }
-  | { kind: 'server'; server: string; organisation?: string; updatedAt?: string | null; updatedBy?: string };
+export type CentralSource = PolicySourceView;
 
 export interface CentralState {
   disabled: boolean;

@@ -1,8 +1,16 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { LEXICAL_SYSTEM } from '@corvane/guard';
 import { nodeScopeHost } from '@corvane/node-host/policy';
-import { type CabinetProject, cabinetProjectsOf } from '@corvane/policy';
+import {
+  type CabinetProject,
+  CHIPS,
+  cabinetProjectsOf,
+  freshDefaults,
+  ORG0,
+  resolveAll,
+  rungOf,
+} from '@corvane/policy';
 import { createScope } from '@corvane/scope';
 import { describe, expect, it, vi } from 'vitest';
 import { parse as parseYaml } from 'yaml';
@@ -223,6 +231,52 @@ describe('the notice of the move from version 2', () => {
     expect(deps.saved).toHaveBeenCalledWith('notice');
     await call('agentPolicyV3.noticeSeen');
     expect(deps.saved).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a record written by an older application', () => {
+  const write = (path: string, record: object) => writeFileSync(path, JSON.stringify(record));
+
+  it('moves v2 items onto version 3 once, stored at once, with the migration notice to show', async () => {
+    const { call, records } = channels();
+    write(records, {
+      agentV2: {
+        v: 2,
+        choices: { 'danger.gitLocal': false },
+        net: { mode: 'allowlist', allow: ['x.example'] },
+      },
+    });
+    const view = await call('agentPolicyV3.get');
+    expect(view.user).toMatchObject({ migratedFrom: 2, noticeSeen: false, ladder: 1 });
+    expect(view.user.net.allow).toEqual(['x.example']);
+    expect(view.resolved['danger.gitLocal'].action).toBe('allow');
+    expect(JSON.parse(readFileSync(records, 'utf8')).agentV3).toMatchObject({ migratedFrom: 2, ladder: 1 });
+    expect(view.relaxations).toContain('kube.read.prod');
+  });
+
+  it('tells how many chips the move onto the ladder made stricter until the notice is seen', async () => {
+    const { call, records, deps } = channels();
+    const defaults = resolveAll(freshDefaults(), ORG0);
+    const chip = CHIPS.find(
+      (c) => c.rules.length > 1 && c.rules.every((id) => rungOf(defaults.get(id)!) === 'auto'),
+    );
+    const [first, second] = chip!.rules;
+    write(records, { agentV3: { v: 3, base: 'balanced', overrides: { [first!]: 'deny' } } });
+    const view = await call('agentPolicyV3.get');
+    expect(view.ladderStricter).toBeGreaterThanOrEqual(1);
+    expect(view.resolved[second!].action).toBe('deny');
+    expect((await call('agentPolicyV3.get')).ladderStricter).toBe(view.ladderStricter);
+    const seen = await call('agentPolicyV3.noticeSeen');
+    expect(seen).not.toHaveProperty('ladderStricter');
+    expect(deps.saved).toHaveBeenCalledWith('notice');
+    expect(await call('agentPolicyV3.get')).not.toHaveProperty('ladderStricter');
+  });
+
+  it('says nothing of the ladder to a person with no stored policy', async () => {
+    const { call } = channels();
+    const view = await call('agentPolicyV3.get');
+    expect(view).not.toHaveProperty('ladderStricter');
+    expect(view.user.ladder).toBe(1);
   });
 });
 

@@ -6,6 +6,7 @@ import { type GuardSystem, lineVerdict, policyInForceOfV2, skillRootsBothNames }
 import {
   AGENT_MODES,
   type AgentMode,
+  approvedRelaxationRules,
   type CabinetProject,
   cabinetRulesOf,
   EMPTY_PROJECT_POLICY,
@@ -28,6 +29,7 @@ import type {
   GrantRevoke,
   GrantView,
   PolicyExportText,
+  PolicySourceView,
   ProjectPolicyView,
 } from '#shared/agentPolicy/view';
 import { IPC } from '#shared/ipc';
@@ -54,7 +56,7 @@ export interface PolicyChannelsDeps {
   home: string;
   engineHome?: string;
   sys: GuardSystem;
-  sources(): string[];
+  sources(): PolicySourceView[];
   engineCapabilities(): string[];
   /** The interface's locale, for the refusals. */
   locale: string;
@@ -130,6 +132,7 @@ export function policyView(deps: PolicyChannelsDeps): AgentPolicyV3View {
   const inForce = project ? deps.projects.inForce(project.root) : undefined;
   const layer = inForce ? { project: inForce.rules } : {};
   const cabinet = project?.cabinet?.rules;
+  const stricter = deps.host.ladderStricter();
   for (const [id, { id: _id, ...rule }] of resolveAll(user, org, layer))
     resolved[id] = { ...rule, level: ruleLevelOf(id, rule, cabinet) };
   return {
@@ -139,9 +142,11 @@ export function policyView(deps: PolicyChannelsDeps): AgentPolicyV3View {
     resolved,
     project,
     remoteLimited: false,
+    relaxations: approvedRelaxationRules(),
     engineV3: true,
     engineCapabilities: deps.engineCapabilities(),
     registry: registryHash(),
+    ...(stricter > 0 ? { ladderStricter: stricter } : {}),
   };
 }
 
@@ -274,10 +279,10 @@ export function registerAgentPolicyV3Handlers(register: Handle, deps: PolicyChan
   register(IPC.agentPolicyV3Check, (_sender, request) => checkCommand(deps, request));
   register(IPC.agentPolicyV3NoticeSeen, async () => {
     const stored = deps.host.userV3();
-    if (stored.noticeSeen !== true) {
-      await deps.host.setUserV3({ ...stored, noticeSeen: true });
-      deps.saved('notice');
-    }
+    const ladder = deps.host.ladderStricter() > 0;
+    if (ladder) deps.host.ladderSeen();
+    if (stored.noticeSeen !== true) await deps.host.setUserV3({ ...stored, noticeSeen: true });
+    if (ladder || stored.noticeSeen !== true) deps.saved('notice');
     return policyView(deps);
   });
   register(IPC.agentPolicyV3ExportText, (_sender, format) => exportTextOf(deps.host.userV3(), format));

@@ -23,6 +23,7 @@ import { policyFileV2Of } from './guardWriter';
 import { registerAgentPolicyV3Handlers } from './handlers';
 import { registerAgentPolicyV2Handlers } from './handlersV2';
 import { fileAnswerCache, fileKeptStore, jsonFileStore, orgPolicyFilePaths } from './orgFileWiring';
+import { registerAgentPolicyHandlers } from './orgStateHandlers';
 import { AgentPolicyHost } from './policyHost';
 import { IMPORT_MAX } from './policyImport';
 import { filePolicyRecords } from './policyStore';
@@ -302,11 +303,11 @@ export const securityModule: MainModule = {
     ),
   },
   groups: ['agentPolicyV3', 'agentPolicyV2'],
+  channels: [IPC.agentPolicyGet, IPC.agentPolicyRefresh],
   handlers(ipc, services, ctx) {
     const sys = nodeGuardSystem({ ...ctx.env, HOME: ctx.home });
     const chats = sessionRules(ctx);
-    const sources = () =>
-      services.centralPolicy.state().sources.map((s) => (s.kind === 'file' ? s.path : s.server));
+    const sources = () => services.centralPolicy.state().sources;
     chats.changed = () =>
       void services.policyHost
         .write()
@@ -344,9 +345,13 @@ export const securityModule: MainModule = {
       },
       saved: () => services.fanout.broadcast(IPC.agentPolicyChanged, undefined),
     });
+    registerAgentPolicyHandlers((channel, handler) => ipc.handle(channel, handler), {
+      state: () => services.centralPolicy.state(),
+      ask: () => services.centralPolicy.ask(),
+    });
     registerAgentPolicyV2Handlers((channel, handler) => ipc.handle(channel, handler), {
       host: services.policyHost,
-      sources,
+      sources: () => sources().map((s) => (s.kind === 'file' ? s.path : s.server)),
       saved: () =>
         services.audit.write({
           kind: 'policy',

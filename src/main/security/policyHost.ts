@@ -8,6 +8,7 @@ import {
   findRule,
   isTicked,
   type KubeEnv,
+  ladderOf,
   ORG0,
   type OrgPolicyV3,
   orgV2Of,
@@ -122,12 +123,23 @@ export class AgentPolicyHost {
   /** Stores a whole v3 policy as the page sent it: what does not validate is dropped. */
   async setUserV3(raw: unknown): Promise<UserPolicyV3> {
     const before = this.credentialState();
-    const policy = userPolicyV3Of(raw, RULES, this.orgV3());
+    const org = this.orgV3();
+    // What is stored is always on the ladder, whatever screen or import it came from.
+    const policy = ladderOf(userPolicyV3Of(raw, RULES, org), org).user;
     this.deps.records.setUserV3(policy);
     this.noteCredentialsOff(before);
     await this.write();
     this.deps.changed();
     return policy;
+  }
+
+  /** How many chips the move onto the ladder made stricter, while the person has not seen it. */
+  ladderStricter(): number {
+    return this.deps.records.ladderStricter();
+  }
+
+  ladderSeen(): void {
+    this.deps.records.ladderSeen();
   }
 
   /** The person's policy as the version 2 screen shows it: the projection of the stored v3 record. */

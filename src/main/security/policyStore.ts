@@ -3,20 +3,27 @@
 // record that does not read closes everything rather than opening anything.
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { type OrgPolicyV3, RULES, type UserPolicyV3, userPolicyV3Of } from '@corvane/policy';
+import {
+  closedUserV3,
+  ladderOf,
+  type OrgPolicyV3,
+  RULES,
+  type UserPolicyV3,
+  userFromV2,
+  userPolicyV2Of,
+  userPolicyV3Of,
+} from '@corvane/policy';
 
-/** The person's policy when the stored record does not read: the strict preset, no network. */
-export function closedUserV3(): UserPolicyV3 {
-  const closed = userPolicyV3Of({ base: 'strict' });
-  closed.net = { ...closed.net, mode: 'none', allow: [] };
-  return closed;
-}
+export { closedUserV3 };
 
 export interface PolicyRecords {
   /** The stored v3 policy, the defaults without a record, the closed policy for one that does not read. */
   userV3(org?: OrgPolicyV3): UserPolicyV3;
   /** Stores the whole record; throws when it cannot be written. */
   setUserV3(policy: UserPolicyV3): void;
+  /** How many chips the move onto the ladder made stricter, until the person has seen it; else 0. */
+  ladderStricter(): number;
+  ladderSeen(): void;
 }
 
 export function filePolicyRecords(path: string, log: (line: string) => void): PolicyRecords {
@@ -38,6 +45,38 @@ export function filePolicyRecords(path: string, log: (line: string) => void): Po
       return 'bad';
     }
   };
+  const write = (patch: Record<string, unknown>): void => {
+    const record = read();
+    const next = { ...(record && record !== 'bad' ? record : {}), ...patch };
+    mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
+    const tmp = `${path}.tmp`;
+    writeFileSync(tmp, `${JSON.stringify(next, null, 2)}\n`, { mode: 0o600 });
+    renameSync(tmp, path);
+  };
+  const ladderStricter = (): number => {
+    const record = read();
+    const count = record && record !== 'bad' ? record.ladderStricter : undefined;
+    return typeof count === 'number' && Number.isInteger(count) && count > 0 ? count : 0;
+  };
+  // A record written by an older application moves on once: v2 items onto v3, v3 onto the ladder.
+  // The moved policy is stored at once, so the count of chips made stricter is told only once.
+  const moved = (record: Record<string, unknown>, org?: OrgPolicyV3): UserPolicyV3 | null => {
+    const stored =
+      record.agentV3 !== undefined
+        ? userPolicyV3Of(record.agentV3, RULES, org)
+        : record.agentV2 !== undefined
+          ? userFromV2(userPolicyV2Of(record.agentV2), org)
+          : null;
+    if (stored === null) return null;
+    if (stored.ladder === 1 && record.agentV3 !== undefined) return stored;
+    const { user, stricter } = ladderOf(stored, org);
+    try {
+      write({ agentV3: user, ...(stricter > 0 ? { ladderStricter: stricter } : {}) });
+    } catch (error) {
+      log(`agent access: the moved policy could not be stored: ${(error as Error).message}`);
+    }
+    return user;
+  };
   return {
     userV3(org) {
       const record = read();
@@ -46,16 +85,16 @@ export function filePolicyRecords(path: string, log: (line: string) => void): Po
         told = true;
         return closedUserV3();
       }
-      return userPolicyV3Of(record?.agentV3, RULES, org);
+      // The defaults stand on the ladder already.
+      return (record && moved(record, org)) ?? { ...userPolicyV3Of(undefined, RULES, org), ladder: 1 };
     },
     setUserV3(policy) {
-      const record = read();
-      const next = { ...(record && record !== 'bad' ? record : {}), agentV3: policy };
-      mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
-      const tmp = `${path}.tmp`;
-      writeFileSync(tmp, `${JSON.stringify(next, null, 2)}\n`, { mode: 0o600 });
-      renameSync(tmp, path);
+      write({ agentV3: policy });
       told = false;
+    },
+    ladderStricter,
+    ladderSeen() {
+      if (ladderStricter() > 0) write({ ladderStricter: 0 });
     },
   };
 }

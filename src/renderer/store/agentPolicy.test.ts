@@ -3,7 +3,15 @@ import type { AgentPolicyV3View } from '#shared/agentPolicy/view';
 import { IPC } from '#shared/ipc';
 import { type FakeAnswers, fakeIxa } from '../lib/ixa/fakeIxa';
 import { toast } from '../lib/layers/toasts';
-import { newChatMode, saveAgentPolicyV3, useAgentPolicy, watchAgentPolicy } from './agentPolicy';
+import {
+  confirmProjectPolicy,
+  markNoticeSeen,
+  newChatMode,
+  rememberedActive,
+  saveAgentPolicyV3,
+  useAgentPolicy,
+  watchAgentPolicy,
+} from './agentPolicy';
 
 const v3 = (base: string): AgentPolicyV3View => ({
   user: { base },
@@ -12,10 +20,13 @@ const v3 = (base: string): AgentPolicyV3View => ({
   resolved: {},
   project: null,
   remoteLimited: false,
+  relaxations: [],
   engineV3: true,
   engineCapabilities: [],
   registry: 'r',
 });
+
+const central = { central: { disabled: false, reason: '', pollSeconds: 30, sources: [] } };
 
 let stop = () => {};
 
@@ -38,7 +49,7 @@ describe('the window’s agent policy', () => {
   it('loads the view first, then the policies, and again on every change the main process announces', async () => {
     let base = 'balanced';
     const fake = install({
-      [IPC.agentPolicyGet]: async () => ({ settings: {} }),
+      [IPC.agentPolicyGet]: async () => central,
       [IPC.agentPolicyV2Get]: async () => ({ user: {}, org: {}, sources: [] }),
       [IPC.agentPolicyV3Get]: async () => v3(base),
       [IPC.agentPolicyNewChatMode]: async () => ({ chosen: 'full', mode: 'auto', persistent: true }),
@@ -64,7 +75,7 @@ describe('the window’s agent policy', () => {
   it('stores a save’s answer, and passes a refusal on to the caller', async () => {
     install({
       [IPC.agentPolicyV3Set]: async (policy) => v3((policy as { base: string }).base),
-      [IPC.agentPolicyGet]: async () => ({}),
+      [IPC.agentPolicyGet]: async () => central,
     });
     await saveAgentPolicyV3({ base: 'readonly' });
     expect(useAgentPolicy.getState().v3?.user).toEqual({ base: 'readonly' });
@@ -98,5 +109,55 @@ describe('the window’s agent policy', () => {
     stop = watchAgentPolicy({ main: false });
     fake.push(IPC.agentBlocked, { target: '/x', why: 'always', host: 'local' });
     expect(notice).not.toHaveBeenCalled();
+  });
+});
+
+describe('acknowledgements and consent memory', () => {
+  it('puts the answer of the seen notices and of a confirmed project policy into the store', async () => {
+    const fake = install({
+      [IPC.agentPolicyV3NoticeSeen]: async () => v3('seen'),
+      [IPC.agentPolicyV3ProjectConfirm]: async (hash) => v3(`confirmed ${hash}`),
+    });
+    await markNoticeSeen();
+    expect(useAgentPolicy.getState().v3?.user).toEqual({ base: 'seen' });
+    await confirmProjectPolicy('ab12');
+    expect(useAgentPolicy.getState().v3?.user).toEqual({ base: 'confirmed ab12' });
+    expect(fake.calls.map(([channel]) => channel)).toEqual([
+      IPC.agentPolicyV3NoticeSeen,
+      IPC.agentPolicyV3ProjectConfirm,
+    ]);
+  });
+
+  it('hands a refused project confirmation to the caller and keeps the view', async () => {
+    install({
+      [IPC.agentPolicyV3ProjectConfirm]: async () => {
+        throw new Error('the project policy changed since it was shown');
+      },
+    });
+    useAgentPolicy.setState({ v3: v3('kept') });
+    await expect(confirmProjectPolicy('ab12')).rejects.toThrow('changed since it was shown');
+    expect(useAgentPolicy.getState().v3?.user).toEqual({ base: 'kept' });
+  });
+
+  it.each<[string, FakeAnswers, boolean]>([
+    [
+      'an active yes of that kind',
+      { [IPC.consentRemembered]: async () => [{ kind: 'mode-full', at: 'x', active: true }] },
+      true,
+    ],
+    [
+      'a yes whose warning changed',
+      { [IPC.consentRemembered]: async () => [{ kind: 'mode-full', at: 'x', active: false, off: 'text' }] },
+      false,
+    ],
+    [
+      'a yes of the other kind',
+      { [IPC.consentRemembered]: async () => [{ kind: 'session-bypass', at: 'x', active: true }] },
+      false,
+    ],
+    ['a failed read', { [IPC.consentRemembered]: async () => Promise.reject(new Error('x')) }, false],
+  ])('counts %s as remembered: %s', async (_case, answers, active) => {
+    install(answers);
+    expect(await rememberedActive('mode-full')).toBe(active);
   });
 });

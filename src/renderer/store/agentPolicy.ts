@@ -2,9 +2,11 @@ import { ShieldAlert } from 'lucide-react';
 import { createStore } from 'zustand/vanilla';
 import type {
   AgentPolicyV3View,
+  CentralView,
   CommandCheck,
   CommandCheckRequest,
   GrantView,
+  PolicySourceView,
 } from '#shared/agentPolicy/view';
 import type { AgentBlocked } from '#shared/ipc/contracts/agentPolicy';
 import type { ConsentKindName, NewChatModeName, NewChatModeView } from '#shared/records';
@@ -21,20 +23,10 @@ export type NewChatMode = NewChatModeName;
 export type { NewChatModeView };
 
 /** One place the organisation's policy comes from. */
-export type CentralSourceView =
-  | { kind: 'file'; path: string }
-  | { kind: 'server'; server: string; organisation?: string; updatedAt?: string | null; updatedBy?: string };
+export type CentralSourceView = PolicySourceView;
 
-/** The organisation's merged policy as the main process hands it over. */
-export interface CentralStateView {
-  disabled?: boolean;
-  reason?: string;
-  pollSeconds?: number;
-  sources?: CentralSourceView[];
-  serverError?: string;
-  /** The organisation's version-1 limits of the person's lists. */
-  policy?: Record<string, unknown>;
-}
+/** The organisation's merged policy; its version-1 limits of the person's lists when the main process sends them. */
+export type CentralStateView = Partial<CentralView> & { policy?: Record<string, unknown> };
 
 /** The «Безопасность агента» screens' view of the policy in force; the fields they read. */
 export interface AgentPolicyView {

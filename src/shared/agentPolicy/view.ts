@@ -31,21 +31,40 @@ export interface AgentPolicyV2View {
   sources: string[];
 }
 
+/** One source of the organisation's policy: its administrator's file, or its server's answer. */
+export type PolicySourceView =
+  | { kind: 'file'; path: string }
+  | { kind: 'server'; server: string; organisation?: string; updatedAt?: string | null; updatedBy?: string };
+
+/** The organisation's policy state as the settings show it. */
+export interface CentralView {
+  disabled: boolean;
+  reason: string;
+  pollSeconds: number;
+  sources: PolicySourceView[];
+  serverError?: string;
+}
+
+/** The answer of the first policy group: the organisation's state behind the person's settings. */
+export interface AgentPolicyView {
+  central: CentralView;
+}
+
 export interface AgentPolicyV3View {
   user: PolicyRecord;
   org: PolicyRecord;
   /** Where the organisation's policy comes from: its administrator's file, its server. */
-  sources: string[];
+  sources: PolicySourceView[];
   resolved: Record<string, PolicyRecord>;
   /** The open local project's policy file, or null. */
   project: ProjectPolicyView | null;
   remoteLimited: boolean;
+  /** The rules whose defaults now ask less than they used to. */
+  relaxations: string[];
   engineV3: boolean;
   engineCapabilities: string[];
   registry: string;
-  /** Rules that ask less than before the move from version 2. */
-  relaxations?: string[];
-  /** How many chips became stricter when the policy was moved onto the ladder, when any did. */
+  /** Present while the person has not seen it: how many chips the move onto the ladder made stricter. */
   ladderStricter?: number;
 }
 

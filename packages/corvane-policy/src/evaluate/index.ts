@@ -1,4 +1,6 @@
 // Evaluation of command lines and tool calls into verdicts per agent mode.
+
+export * from './bridge';
 export { decideHits, decideKey } from './decide';
 export { createEvaluation, type Evaluation, type PreparedRules } from './evaluation';
 export {

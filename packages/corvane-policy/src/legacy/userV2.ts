@@ -133,7 +133,7 @@ export function userV2Of(
 }
 
 /** A migrated choice as one heir's action: an untick allows, a tick is the rule's default but never a log. */
-function migrationAction(ruleId: string, on: boolean): Action | undefined {
+export function migrationAction(ruleId: string, on: boolean): Action | undefined {
   const rule = ruleIn(RULES, ruleId);
   if (!rule) return undefined;
   if (!on) return 'allow';

@@ -1,6 +1,7 @@
 import type {
   AgentPolicyV2View,
   AgentPolicyV3View,
+  AgentPolicyView,
   CommandCheck,
   CommandCheckRequest,
   GrantRevoke,
@@ -10,6 +11,15 @@ import type {
 } from '../../agentPolicy/view';
 import type { IPC } from '../channels';
 import type { Call, GroupPushes, GroupRequests } from './shapes';
+
+export type AgentPolicyRequests = GroupRequests<
+  'agentPolicy',
+  {
+    [IPC.agentPolicyGet]: Call<[], AgentPolicyView>;
+    /** Asks the organisation's server again, then answers as `get`. */
+    [IPC.agentPolicyRefresh]: Call<[], AgentPolicyView>;
+  }
+>;
 
 export type AgentPolicyV3Requests = GroupRequests<
   'agentPolicyV3',

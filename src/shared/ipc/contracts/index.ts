@@ -15,7 +15,12 @@ import type {
   PhonePushes,
   StateRequests,
 } from './account';
-import type { AgentPolicyPushes, AgentPolicyV2Requests, AgentPolicyV3Requests } from './agentPolicy';
+import type {
+  AgentPolicyPushes,
+  AgentPolicyRequests,
+  AgentPolicyV2Requests,
+  AgentPolicyV3Requests,
+} from './agentPolicy';
 import type { AgentSwitchPushes, AgentSwitchRequests } from './agentSwitch';
 import type { AppPushes, AppRequests } from './app';
 import type { ApprovalRequests } from './approvals';
@@ -95,6 +100,7 @@ export type RequestContracts = AppRequests &
   BrowserAccessRequests &
   ConsentRequests &
   NewChatModeRequests &
+  AgentPolicyRequests &
   SessionBypassRequests &
   VaultRequests &
   ApprovalRequests &

@@ -9,8 +9,8 @@ import { Icon } from '../../../ui/core/Icon';
 import { SettingsGroup } from '../../../ui/core/settings';
 import { ModeCard } from '../../../ui/core/trustScale';
 import { CommandText } from './CommandText';
+import { CheckVerdict } from './CommandVerdict';
 import { LOOKED_MODES } from './catalogue';
-import { InterimVerdict } from './InterimVerdict';
 import { ChangedBar, LadderNotice, MigrationNotice } from './LadderNotices';
 import { asksIn } from './ladder';
 import { NewChatModeRow } from './NewChatMode';
@@ -119,7 +119,15 @@ export function ActionsTab({ ctx, probe }: { ctx: AgentSecurityContext; probe: P
             {t('checkFailed')}
           </div>
         )}
-        {verdict && <InterimVerdict checked={verdict} />}
+        {verdict && (
+          <CheckVerdict
+            checked={verdict}
+            resolved={resolved}
+            mode={ctx.mode}
+            onShowChip={ctx.showChip}
+            onCreateRule={ctx.createRule}
+          />
+        )}
         {probe.found && probe.found.size === 0 && !probe.filter && (
           <div
             data-probe-nothing=""

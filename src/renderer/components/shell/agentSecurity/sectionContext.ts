@@ -1,9 +1,10 @@
 import type { CustomKind, CustomRule, OrgBounds, OrgPolicyV3, ProjectAction, Rule } from '@corvane/policy';
 import type { UserPolicyV3 } from '@corvane/policy/page';
-import type { AgentPolicyV3View, CommandCheck, GrantView, ProjectPolicyView } from '#shared/agentPolicy/view';
+import type { AgentPolicyV3View, GrantView, ProjectPolicyView } from '#shared/agentPolicy/view';
 import type { AgentPolicyView } from '../../../store/agentPolicy';
 import type { AGENT_SECURITY_TABS } from '../../settings/registry';
 import type { CabinetRules, LookedMode, Platform, PolicyDraft, Resolution, ShownChip } from './catalogue';
+import type { Checked } from './commandCheck';
 
 // The one record the agent security section hands each of its tabs: the unsaved draft and its
 // setters, the draft's resolution, who holds what, and the section's view state the tabs share.
@@ -30,10 +31,7 @@ export interface RuleStart {
 }
 
 /** The checked command line and the main process's answer to it. */
-export interface CheckedLine {
-  line: string;
-  r: CommandCheck;
-}
+export type CheckedLine = Checked;
 
 export interface ActiveChat {
   id: string;

@@ -34,7 +34,7 @@ import {
   shownRulesOf,
   userOfDraft,
 } from './catalogue';
-import { type LineCheck, useInterimCheck } from './interimCheck';
+import { type CommandCheckState, useCommandCheck } from './commandCheck';
 import { lockCaptionOf } from './lockCaption';
 import { type AgentSecurityContext, BLOCK_TAB, type RuleStart, type SectionTab } from './sectionContext';
 
@@ -63,7 +63,7 @@ export interface Probe {
   /** Enter in the field: checks the text at once whatever it looks like. */
   checkNow(): void;
   isCommand: boolean;
-  check: LineCheck;
+  check: CommandCheckState;
   /** The chips the ladder lists: the filter's, else the search's, else all (none). */
   shownIds: ReadonlySet<string> | undefined;
   /** The chips of the rules the checked command hit. */
@@ -171,7 +171,7 @@ export function useAgentSecurity(
   const chips = useMemo(() => shownChipsOf(shownRules), [shownRules]);
 
   const central = view?.central ?? null;
-  const sources = central?.sources ?? NO_SOURCES;
+  const sources = v3?.sources ?? NO_SOURCES;
   const accountOrg = useAccount((s) => organizationOf(s.info)?.name);
   const lockCaption = useCallback(
     (ids?: readonly string[]) =>
@@ -232,7 +232,7 @@ export function useAgentSecurity(
   const [query, setQueryText] = useState(initial?.query ?? initial?.check ?? '');
   const [filter, setFilter] = useState<ChipFilter | undefined>(undefined);
   const [forced, setForced] = useState<string | undefined>(undefined);
-  const check = useInterimCheck(draft.user, projectDir, activeChat?.id);
+  const check = useCommandCheck(draft.user, projectDir, activeChat?.id);
   const trimmed = query.trim();
   const byLook = looksLikeCommand(query);
   const isCommand = byLook || (trimmed !== '' && (trimmed === forced || trimmed === check.checked?.line));
@@ -273,7 +273,7 @@ export function useAgentSecurity(
   const litIds = useMemo(() => {
     const lit = new Set<string>();
     if (!isCommand || !check.checked) return lit;
-    for (const hit of check.checked.r.modes.auto.hits as { origin?: string; rule?: string }[]) {
+    for (const hit of check.checked.r.modes.auto.hits) {
       const chip = hit.origin === 'rule' && hit.rule ? chipOfRule(hit.rule) : undefined;
       if (chip) lit.add(chip.id);
     }
