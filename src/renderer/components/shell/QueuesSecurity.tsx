@@ -148,10 +148,12 @@ export function QueuesSecurity({ queuesView, scope = scopeEditor }: QueuesSecuri
             ))}
           </SettingsCard>
         ))}
-      <Heading>{t('secOperator')}</Heading>
-      <RulesEditor hide={operator.hide ?? []} onSave={saveOperator} />
-      <Heading>{t('secOrg')}</Heading>
-      <OrgPolicy org={orgIn ? org : undefined} />
+      <Part title={t('secOperator')}>
+        <RulesEditor hide={operator.hide ?? []} onSave={saveOperator} />
+      </Part>
+      <Part title={t('secOrg')}>
+        <OrgPolicy org={orgIn ? org : undefined} />
+      </Part>
     </SettingsGroup>
   );
 }
@@ -373,6 +375,13 @@ export function OrgPolicy({ org }: { org: QueueOrgPolicyView | null | undefined 
   );
 }
 
-function Heading({ children }: { children: ReactNode }) {
-  return <div className="pt-2 font-medium text-fg text-sm">{children}</div>;
+function Part({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <SettingsCard white>
+      <div className="flex flex-col gap-2 px-4 py-3">
+        <div className="font-medium text-base text-fg">{title}</div>
+        {children}
+      </div>
+    </SettingsCard>
+  );
 }
