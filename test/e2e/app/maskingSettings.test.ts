@@ -50,7 +50,9 @@ describe('the masking settings', () => {
     await page.click('[data-security-more]');
     const masking = page.locator('[data-masking]');
     await masking.waitFor();
-    await expect(masking.locator('[data-masking-file]').textContent()).resolves.toContain('Файла политики нет');
+    await expect(masking.locator('[data-masking-file]').textContent()).resolves.toContain(
+      'Файла политики нет',
+    );
 
     await masking.locator('[data-masking-patterns]').fill('CORP-[0-9]{8}\n(a+)+');
     await masking.locator('[data-masking-save]').click();
@@ -58,7 +60,9 @@ describe('the masking settings', () => {
     await expect(masking.locator('[data-masking-refused]').textContent()).resolves.toContain(
       'не разобраны: (a+)+',
     );
-    await expect(masking.locator('[data-masking-patterns]').inputValue()).resolves.toBe('CORP-[0-9]{8}\n(a+)+');
+    await expect(masking.locator('[data-masking-patterns]').inputValue()).resolves.toBe(
+      'CORP-[0-9]{8}\n(a+)+',
+    );
 
     await masking.locator('[data-masking-patterns]').fill('CORP-[0-9]{8}');
     await masking.locator('[data-masking-fields]').fill('passport\nне поле');
