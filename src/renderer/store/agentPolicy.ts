@@ -104,7 +104,10 @@ export async function load(): Promise<void> {
   await Promise.all([loadV2(), loadV3(), loadNewChatMode()]);
 }
 
-export async function setNewChatMode(mode: NewChatMode, text?: string, how?: string): Promise<void> {
+/** How a consent to a widening came about: a remembered «yes», a «yes» to remember, or a plain «yes». */
+export type ConsentHow = 'remembered' | 'remember' | 'confirmed';
+
+export async function setNewChatMode(mode: NewChatMode, text?: string, how?: ConsentHow): Promise<void> {
   const group = ixaApi()?.agentPolicy;
   if (!group) return;
   const answer = await Promise.resolve(group.setNewChatMode(mode, text, how));

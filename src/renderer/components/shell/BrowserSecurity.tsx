@@ -5,7 +5,7 @@ import { isLevel, type LevelOf } from '#shared/agentLevels';
 import { ixaApi } from '../../lib/ixa';
 import { toast } from '../../lib/layers/toasts';
 import { Select } from '../../ui/core/Select';
-import { SettingsCard, SettingsGroup, SettingsItem } from '../../ui/core/settings';
+import { SettingsCard, SettingsGroup, SettingsTile } from '../../ui/core/settings';
 import { menuOptions } from './levelOptions';
 import { failureText, useShownState } from './useShownState';
 
@@ -32,7 +32,9 @@ export function BrowserSecurity() {
   return (
     <SettingsGroup title={t('securityBrowserTitle')} data-security-browser="">
       <SettingsCard>
-        <SettingsItem icon={Globe} name={t('securityBrowserTitle')} sub={t('securityBrowserHint')}>
+        <div className="flex min-h-14 items-center gap-3 px-4 py-2.5">
+          <SettingsTile icon={Globe} />
+          <div className="min-w-0 flex-1 text-fg-2 text-sm">{t('securityBrowserHint')}</div>
           <Select
             data-level-menu="browser"
             value={level.value ?? ''}
@@ -44,7 +46,7 @@ export function BrowserSecurity() {
               (l) => t(`securityBrowserLevelHint_${l}`),
             )}
           />
-        </SettingsItem>
+        </div>
       </SettingsCard>
     </SettingsGroup>
   );

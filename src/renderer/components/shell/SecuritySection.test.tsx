@@ -127,17 +127,6 @@ describe('database levels', () => {
     expect(sent(fake, 'db.setAgentAccess')).toEqual([['a', 'read']]);
   });
 
-  it('keeps the level shown and toasts the handler’s words when the change is refused', async () => {
-    const main: Main = { sources: [source('a', { agentAccess: 'read' })], kube: kube([]) };
-    show(main);
-    await waitFor(() => expect(lit(dbRow('a'))).toBe('read'));
-    main.refuse = 'источник не найден';
-    fireEvent.click(seg(dbRow('a'), 'none'));
-    await waitFor(() => expect(useToasts.getState().current?.title).toBe('Not saved'));
-    expect(useToasts.getState().current?.sub).toBe('источник не найден');
-    expect(lit(dbRow('a'))).toBe('read');
-  });
-
   it('shows a read-only source stored at write as read, with write out of reach', async () => {
     const main: Main = { sources: [source('ro', { readOnly: true, agentAccess: 'write' })], kube: kube([]) };
     const { fake } = show(main);
@@ -190,16 +179,6 @@ describe('cluster contexts', () => {
     await waitFor(() => expect(lit(kubeRow('dev-eu'))).toBe('none'));
   });
 
-  it('keeps the context’s level when its change is refused', async () => {
-    const main: Main = { sources: [], kube: kube([context('c', { agentAccess: 'read' })]) };
-    show(main);
-    await waitFor(() => expect(lit(kubeRow('c'))).toBe('read'));
-    main.refuse = 'нет такого контекста';
-    fireEvent.click(seg(kubeRow('c'), 'none'));
-    await waitFor(() => expect(useToasts.getState().current?.sub).toBe('нет такого контекста'));
-    expect(lit(kubeRow('c'))).toBe('read');
-  });
-
   it('writes the cluster, the behaviour and a guessed label under a context', async () => {
     show({
       sources: [],
@@ -221,6 +200,36 @@ describe('cluster contexts', () => {
     fireEvent.click(screen.getByRole('menuitemradio', { name: /Dev/ }));
     await waitFor(() => expect(within(kubeRow('c') as HTMLElement).getByText('development')).toBeTruthy());
     expect(sent(fake, 'kube.setAgentLabel')).toEqual([['c', 'dev']]);
+  });
+});
+
+describe('a refused change', () => {
+  const start = (): Main => ({
+    sources: [source('a', { agentAccess: 'read' })],
+    kube: kube([context('c', { agentAccess: 'read', envLabel: 'prod', env: 'prod' })]),
+  });
+  const shown = () => [lit(dbRow('a')), lit(kubeRow('c')), kubeRow('c')?.textContent?.includes('production')];
+
+  it.each([
+    ['a database level', 'источник не найден', () => fireEvent.click(seg(dbRow('a'), 'none'))],
+    ['a context level', 'нет такого контекста', () => fireEvent.click(seg(kubeRow('c'), 'none'))],
+    [
+      'a context label',
+      'нет такой метки',
+      () => {
+        fireEvent.click(document.querySelector('[data-label-picker="c"]')!);
+        fireEvent.click(screen.getByRole('menuitemradio', { name: /Dev/ }));
+      },
+    ],
+  ])('of %s toasts the handler’s words and keeps what the rows showed', async (_what, words, change) => {
+    const main = start();
+    show(main);
+    await waitFor(() => expect(shown()).toEqual(['read', 'read', true]));
+    main.refuse = words;
+    change();
+    await waitFor(() => expect(useToasts.getState().current?.title).toBe('Not saved'));
+    expect(useToasts.getState().current?.sub).toBe(words);
+    expect(shown()).toEqual(['read', 'read', true]);
   });
 });
 

@@ -118,12 +118,12 @@ export function SecuritySection() {
         <Collapse open={more} lazy>
           <div className="flex flex-col gap-[22px] pt-1">
             <MaskingSecurity />
-            <QueuesSecurity scope={(props) => <ScopeEditor {...props} />} />
+            <QueuesSecurity />
             <BrowserSecurity />
             <ZephyrSecurity />
             <S3Security />
             <VaultSecurity />
-            <SettingsGroup title={t('securityHow')}>
+            <SettingsGroup title={t('securityHow')} data-security-how="">
               <ul className="list-disc pl-5 text-fg-2 text-sm">
                 {(['securityHow1', 'securityHow2', 'securityHow3', 'securityHow4'] as const).map((key) => (
                   <li key={key}>{t(key)}</li>

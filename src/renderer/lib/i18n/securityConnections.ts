@@ -36,7 +36,8 @@ const ru = {
     securityMore: 'Маскирование, брокеры, браузер и другое',
     securityHow: 'Как работают уровни',
     securityHow1: 'Уровень включает всё, что дают уровни левее него.',
-    securityHow2: 'Подключение, которому вы не задали уровень, агенту открыто.',
+    securityHow2:
+      'База данных или кластер, которым вы не задали уровень, агенту открыты; каждое изменение всё равно ждёт вашего согласия.',
     securityHow3:
       'Если подключение стало вести в другое место, его уровень начинается заново с уровня по умолчанию.',
     securityHow4:
@@ -153,7 +154,8 @@ const en: typeof ru = {
     securityMore: 'Masking, brokers, browser and more',
     securityHow: 'How the levels work',
     securityHow1: 'A level includes everything the levels to its left give.',
-    securityHow2: 'A connection you gave no level is open to the agent.',
+    securityHow2:
+      'A database or cluster you gave no level is open to the agent; every change still waits for your consent.',
     securityHow3: 'When a connection starts leading elsewhere, its level starts again from the default.',
     securityHow4:
       'When the store of levels did not open, everything is closed to the agent until you set the levels again.',
