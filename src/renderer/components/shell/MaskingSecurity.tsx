@@ -77,79 +77,86 @@ export function MaskingSecurity() {
     <SettingsGroup title={t('maskingTitle')} data-masking="">
       <p className="text-fg-3 text-sm">{t('maskingIntro')}</p>
       <KnownRules view={view} />
+      <div data-masking-blocks="" className="flex flex-col gap-3">
+        <Block title={t('maskingFile')} data-masking-file="">
+          <Line>{file.path ?? t('maskingFileNone')}</Line>
+          {file.error && <Line tone="err">{t('maskingFileBroken', { error: file.error })}</Line>}
+          {file.missing && <Line tone="wait">{t('maskingFileMissing')}</Line>}
+          {file.path && <Line>{rulesSummary(t, file)}</Line>}
+          <BadRules rules={file.bad} />
+        </Block>
 
-      <Block title={t('maskingFile')} data-masking-file="">
-        <Line>{file.path ?? t('maskingFileNone')}</Line>
-        {file.error && <Line tone="err">{t('maskingFileBroken', { error: file.error })}</Line>}
-        {file.missing && <Line tone="wait">{t('maskingFileMissing')}</Line>}
-        {file.path && <Line>{rulesSummary(t, file)}</Line>}
-        <BadRules rules={file.bad} />
-      </Block>
+        <Block title={t('maskingServer')} data-masking-server="">
+          {server.from ? (
+            <>
+              <Line>{server.from}</Line>
+              <Line>{rulesSummary(t, server)}</Line>
+            </>
+          ) : (
+            <Line>{t('maskingServerNone')}</Line>
+          )}
+        </Block>
 
-      <Block title={t('maskingServer')} data-masking-server="">
-        {server.from ? (
-          <>
-            <Line>{server.from}</Line>
-            <Line>{rulesSummary(t, server)}</Line>
-          </>
-        ) : (
-          <Line>{t('maskingServerNone')}</Line>
-        )}
-      </Block>
+        <Block title={t('maskingOwn')} data-masking-own="">
+          <Line>{t('maskingOwnHint')}</Line>
+          <Labelled label={t('maskingFields')}>
+            <TextArea
+              rows={2}
+              value={fieldsText}
+              placeholder="passport"
+              spellCheck={false}
+              data-masking-fields=""
+              onChange={(e) => setFieldsText(e.target.value)}
+            />
+          </Labelled>
+          <Labelled label={t('maskingPatterns')}>
+            <TextArea
+              rows={3}
+              value={patternsText}
+              placeholder="CORP-[0-9]{8}"
+              spellCheck={false}
+              data-masking-patterns=""
+              onChange={(e) => setPatternsText(e.target.value)}
+            />
+          </Labelled>
+          <BadRules rules={operator.bad} />
+          {refusal && (
+            <Line tone="err" data-masking-refused="">
+              {t('maskingRefused', { error: refusal })}
+            </Line>
+          )}
+          <div>
+            <Button
+              size="sm"
+              variant="primary"
+              loading={busy}
+              data-masking-save=""
+              onClick={() => void save()}
+            >
+              {t('maskingSave')}
+            </Button>
+          </div>
+        </Block>
 
-      <Block title={t('maskingOwn')} data-masking-own="">
-        <Line>{t('maskingOwnHint')}</Line>
-        <Labelled label={t('maskingFields')}>
-          <TextArea
-            rows={2}
-            value={fieldsText}
-            placeholder="passport"
-            spellCheck={false}
-            data-masking-fields=""
-            onChange={(e) => setFieldsText(e.target.value)}
-          />
-        </Labelled>
-        <Labelled label={t('maskingPatterns')}>
-          <TextArea
-            rows={3}
-            value={patternsText}
-            placeholder="CORP-[0-9]{8}"
-            spellCheck={false}
-            data-masking-patterns=""
-            onChange={(e) => setPatternsText(e.target.value)}
-          />
-        </Labelled>
-        <BadRules rules={operator.bad} />
-        {refusal && (
-          <Line tone="err" data-masking-refused="">
-            {t('maskingRefused', { error: refusal })}
-          </Line>
-        )}
-        <div>
-          <Button size="sm" variant="primary" loading={busy} data-masking-save="" onClick={() => void save()}>
-            {t('maskingSave')}
-          </Button>
-        </div>
-      </Block>
+        <Block title={t('maskingConns')} data-masking-conns="">
+          <Line>{t('maskingConnsHint')}</Line>
+          {view.connections.length === 0 ? (
+            <Line>{t('maskingConnsNone')}</Line>
+          ) : (
+            <div className="-mx-4 flex flex-col divide-y divide-line border-line border-t">
+              {view.connections.map((c) => (
+                <ConnectionRules key={`${c.kind}:${c.id}`} c={c} saved={() => void load()} />
+              ))}
+            </div>
+          )}
+        </Block>
 
-      <Block title={t('maskingConns')} data-masking-conns="">
-        <Line>{t('maskingConnsHint')}</Line>
-        {view.connections.length === 0 ? (
-          <Line>{t('maskingConnsNone')}</Line>
-        ) : (
-          <SettingsCard white>
-            {view.connections.map((c) => (
-              <ConnectionRules key={`${c.kind}:${c.id}`} c={c} saved={() => void load()} />
-            ))}
-          </SettingsCard>
-        )}
-      </Block>
+        <Block title={t('maskingEffective')} data-masking-effective="">
+          <Line>{rulesSummary(t, effective)}</Line>
+        </Block>
 
-      <Block title={t('maskingEffective')} data-masking-effective="">
-        <Line>{rulesSummary(t, effective)}</Line>
-      </Block>
-
-      <MaskPreview />
+        <MaskPreview />
+      </div>
     </SettingsGroup>
   );
 }
@@ -315,10 +322,12 @@ function MaskPreview() {
 
 function Block({ title, children, ...rest }: { title: string; children: React.ReactNode }) {
   return (
-    <div {...rest} className="flex flex-col gap-1.5 pt-2">
-      <div className="font-medium text-fg text-sm">{title}</div>
-      {children}
-    </div>
+    <SettingsCard white {...rest}>
+      <div className="flex flex-col gap-1.5 px-4 py-3">
+        <div className="font-medium text-base text-fg">{title}</div>
+        {children}
+      </div>
+    </SettingsCard>
   );
 }
 

@@ -52,6 +52,7 @@ interface Start {
   orgMode?: 'structure';
   gone?: boolean;
   operator?: MaskLayerView;
+  failReads?: boolean;
 }
 
 function show(start: Start, options: { scopeEditor?: boolean } = {}) {
@@ -69,8 +70,14 @@ function show(start: Start, options: { scopeEditor?: boolean } = {}) {
   const fake = fakeIxa({
     [IPC.queuesList]: () => structuredClone(rows),
     [IPC.queuesOrgPolicy]: () => start.org ?? NO_ORG,
-    [IPC.queuesOperatorMasking]: () => operator,
-    [IPC.queuesMasking]: (id) => ({ own: own[id as string] ?? {}, effective: effective(id as string) }),
+    [IPC.queuesOperatorMasking]: () => {
+      if (start.failReads) throw new Error('unreadable');
+      return operator;
+    },
+    [IPC.queuesMasking]: (id) => {
+      if (start.failReads) throw new Error('unreadable');
+      return { own: own[id as string] ?? {}, effective: effective(id as string) };
+    },
     [IPC.queuesSetSealed]: (id, raw) => {
       const patch = raw as QueueSealedPatch;
       patches.push([id as string, patch]);
@@ -260,6 +267,21 @@ describe('a connection’s masking', () => {
       'c',
       { masking: { hide: ['$..card', '$.body.pan'], allow: ['$.value.orderId'] } },
     ]);
+  });
+});
+
+describe('a layer that did not read', () => {
+  it('offers no save that would put an empty layer over the stored rules', async () => {
+    const { container, fake } = show({ list: [conn('c', 'kafka')], failReads: true });
+    const r = await row(container, 'c');
+    await waitFor(() =>
+      expect(fake.calls.filter(([channel]) => channel === IPC.queuesMasking)).toHaveLength(1),
+    );
+    const saves = [...container.querySelectorAll<HTMLButtonElement>('[data-queue-rules-save]')];
+    expect(saves.map((button) => button.disabled)).toEqual([true, true]);
+    expect($<HTMLButtonElement>(r, '[data-queue-masking] button')!.disabled).toBe(true);
+    // The level and the actions do not touch the layer: they stay open.
+    expect($<HTMLButtonElement>(r, '[data-queue-level]')!.disabled).toBe(false);
   });
 });
 

@@ -67,6 +67,8 @@ export function QueuesSecurity({ queuesView, scope = scopeEditor }: QueuesSecuri
   const [org, setOrg] = useState<QueueOrgPolicyView | null>(null);
   const [orgIn, setOrgIn] = useState(false);
   const [operator, setOperator] = useState<MaskLayerView>({});
+  // Until the operator layer is read a save would send an empty one over what is stored.
+  const [operatorIn, setOperatorIn] = useState(false);
   const live = useRef(true);
   useSettled(list !== null && orgIn);
 
@@ -87,7 +89,13 @@ export function QueuesSecurity({ queuesView, scope = scopeEditor }: QueuesSecuri
       .orgPolicy()
       .then(kept(setOrg), () => {})
       .finally(() => kept(setOrgIn)(true));
-    void queues.operatorMasking().then(kept(setOperator), () => {});
+    void queues.operatorMasking().then(
+      kept((layer: MaskLayerView) => {
+        setOperator(layer);
+        setOperatorIn(true);
+      }),
+      () => {},
+    );
     return () => {
       live.current = false;
     };
@@ -148,10 +156,12 @@ export function QueuesSecurity({ queuesView, scope = scopeEditor }: QueuesSecuri
             ))}
           </SettingsCard>
         ))}
-      <Heading>{t('secOperator')}</Heading>
-      <RulesEditor hide={operator.hide ?? []} onSave={saveOperator} />
-      <Heading>{t('secOrg')}</Heading>
-      <OrgPolicy org={orgIn ? org : undefined} />
+      <Part title={t('secOperator')}>
+        <RulesEditor hide={operator.hide ?? []} disabled={!operatorIn} onSave={saveOperator} />
+      </Part>
+      <Part title={t('secOrg')}>
+        <OrgPolicy org={orgIn ? org : undefined} />
+      </Part>
     </SettingsGroup>
   );
 }
@@ -168,6 +178,8 @@ export function ConnectionPolicy({ c, org, onPatch, scope }: ConnectionPolicyPro
   const { t } = useTranslation('queues');
   const [own, setOwn] = useState<MaskLayerView>({});
   const [effective, setEffective] = useState<MaskPolicyView | null>(null);
+  // Until its own layer is read a masking save would send an empty layer over the stored rules.
+  const [ownIn, setOwnIn] = useState(false);
   const policyView = useAgentPolicy((state) => state.view);
   const asks = useRef(0);
 
@@ -176,9 +188,10 @@ export function ConnectionPolicy({ c, org, onPatch, scope }: ConnectionPolicyPro
     const answer = await ixaApi()
       ?.queues.masking(c.id)
       .catch(() => undefined);
-    if (mine !== asks.current || answer === undefined) return;
-    setOwn(answer?.own ?? {});
-    setEffective(answer?.effective ?? null);
+    if (mine !== asks.current || !answer) return;
+    setOwn(answer.own ?? {});
+    setEffective(answer.effective ?? null);
+    setOwnIn(true);
   };
 
   // Asked again whenever the record changes: a level, an action or the masking saved.
@@ -262,6 +275,7 @@ export function ConnectionPolicy({ c, org, onPatch, scope }: ConnectionPolicyPro
           size="sm"
           width={200}
           aria-label={t('secMasking')}
+          disabled={!ownIn}
           value={ownMode}
           onChange={(value) => void pickMode(value)}
           options={(['standard', 'structure'] as const).map((mode) => ({
@@ -280,6 +294,7 @@ export function ConnectionPolicy({ c, org, onPatch, scope }: ConnectionPolicyPro
       <RulesEditor
         hide={own.hide ?? []}
         {...(offerAllow ? { allow: own.allow ?? [] } : {})}
+        disabled={!ownIn}
         onSave={saveRules}
       />
     </div>
@@ -290,11 +305,13 @@ interface RulesEditorProps {
   hide: readonly string[];
   /** Given only when the allow list is to be edited. */
   allow?: readonly string[];
+  /** The layer the rules belong to is not read: nothing can be saved over it. */
+  disabled?: boolean;
   onSave: (hide: string[], allow?: string[]) => Promise<boolean>;
 }
 
 /** The JSONPath rules of one layer, one per line. */
-export function RulesEditor({ hide, allow, onSave }: RulesEditorProps) {
+export function RulesEditor({ hide, allow, disabled, onSave }: RulesEditorProps) {
   const { t } = useTranslation('queues');
   const hideSaved = textOf(hide);
   const allowSaved = allow === undefined ? undefined : textOf(allow);
@@ -349,7 +366,13 @@ export function RulesEditor({ hide, allow, onSave }: RulesEditorProps) {
         </Labelled>
       )}
       <div className="flex items-center gap-3">
-        <Button size="sm" loading={busy} data-queue-rules-save="" onClick={() => void save()}>
+        <Button
+          size="sm"
+          loading={busy}
+          disabled={disabled}
+          data-queue-rules-save=""
+          onClick={() => void save()}
+        >
           {t('secSaveRules')}
         </Button>
         <span className={savedAt ? 'text-ok text-sm' : 'text-fg-3 text-sm'} data-queue-rules-note="">
@@ -373,6 +396,13 @@ export function OrgPolicy({ org }: { org: QueueOrgPolicyView | null | undefined 
   );
 }
 
-function Heading({ children }: { children: ReactNode }) {
-  return <div className="pt-2 font-medium text-fg text-sm">{children}</div>;
+function Part({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <SettingsCard white>
+      <div className="flex flex-col gap-2 px-4 py-3">
+        <div className="font-medium text-base text-fg">{title}</div>
+        {children}
+      </div>
+    </SettingsCard>
+  );
 }
