@@ -97,6 +97,18 @@ describe('the programs section', () => {
     expect(screen.getByRole('alertdialog')).toBeTruthy();
   });
 
+  it('holds one question at a time: a new one replaces the open one', async () => {
+    const fake = show([closed(), { ...closed(), fp: 'w', name: 'Wallet' }]);
+    await waitFor(() => expect(lit('w')).toBe('none'));
+    fireEvent.click(seg('k', 'read'));
+    fireEvent.click(seg('w', 'act'));
+    expect(screen.getAllByRole('alertdialog')).toHaveLength(1);
+    expect(row('w')?.querySelector('[role="alertdialog"]')).not.toBeNull();
+    fireEvent.click(screen.getByText('Open'));
+    await waitFor(() => expect(lit('w')).toBe('act'));
+    expect(sends(fake)).toEqual([['w', 'act']]);
+  });
+
   it('closes the question with Escape', async () => {
     show([closed()]);
     await waitFor(() => expect(lit('k')).toBe('none'));
