@@ -1,6 +1,6 @@
 import '../../lib/i18n/securityConnections';
 import { Boxes, Database, Tag, TriangleAlert } from 'lucide-react';
-import { type HTMLAttributes, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type HTMLAttributes, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { LevelOf } from '#shared/agentLevels';
 import { handlerMessage } from '#shared/ipc';
@@ -59,16 +59,17 @@ function useConnections() {
   const dbLoaded = useDbSources((s) => s.loaded);
   const alive = useRef(true);
   useSettled(dbLoaded && contexts !== null && persistent !== null);
+  // Own answers and pushed ones replace each other in the order they arrive.
+  const show = useCallback((raw: unknown) => {
+    if (alive.current) setContexts(kubeContextsOf(raw));
+  }, []);
   useEffect(() => {
     alive.current = true;
     const api = ixaApi();
     if (!useDbSources.getState().loaded) void loadDbSources();
-    const take = (raw: unknown) => {
-      if (alive.current) setContexts(kubeContextsOf(raw));
-    };
-    if (api?.kube) Promise.resolve(api.kube.contexts()).then(take, () => take(null));
-    else take(null);
-    const stop = api?.kube?.onContexts?.(take);
+    if (api?.kube) Promise.resolve(api.kube.contexts()).then(show, () => show(null));
+    else show(null);
+    const stop = api?.kube?.onContexts?.(show);
     const security = api?.security;
     if (security)
       Promise.resolve(security.state()).then(
@@ -80,10 +81,7 @@ function useConnections() {
       alive.current = false;
       stop?.();
     };
-  }, []);
-  const show = (raw: unknown) => {
-    if (alive.current) setContexts(kubeContextsOf(raw));
-  };
+  }, [show]);
   return { contexts, persistent, show };
 }
 
