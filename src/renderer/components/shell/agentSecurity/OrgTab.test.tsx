@@ -16,6 +16,10 @@ afterEach(() => {
   useAgentPolicy.setState({ view: null });
 });
 
+function Live() {
+  return <OrgCard view={useAgentPolicy((s) => s.view)} />;
+}
+
 const lines = () =>
   [...document.querySelectorAll('[data-org-line]')].map((line) => [
     line.getAttribute('data-org-line'),
@@ -69,7 +73,6 @@ describe('the organisation card', () => {
       }),
     });
     window.ixa = fake.api;
-    const Live = () => <OrgCard view={useAgentPolicy((s) => s.view)} />;
     render(<Live />);
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
