@@ -295,15 +295,23 @@ describe('the person’s rules for every broker', () => {
     const editor = operatorEditor(container);
     await waitFor(() => expect($<HTMLTextAreaElement>(editor, '[data-queue-hide]')!.value).toBe('$.a'));
     expect($(editor, '[data-queue-allow]')).toBeNull();
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    // The window's clock stands still from here: only the steps below move it.
+    vi.useFakeTimers();
     fireEvent.change($(editor, '[data-queue-hide]')!, { target: { value: '$.a\n$..comment' } });
     fireEvent.click($(editor, '[data-queue-rules-save]')!);
-    await waitFor(() => expect($(editor, '[data-queue-rules-note]')!.textContent).toBe('Saved'));
+    const note = () => $(editor, '[data-queue-rules-note]')!.textContent;
+    // The answer comes through promises alone; the note's timer is set once it is drawn.
+    for (let turn = 0; turn < 50 && note() !== 'Saved'; turn++) await act(async () => {});
+    expect(note()).toBe('Saved');
     expect(operatorSent).toEqual([{ fields: ['passport'], hide: ['$.a', '$..comment'] }]);
     await act(async () => {
-      vi.advanceTimersByTime(4100);
+      vi.advanceTimersByTime(3999);
     });
-    expect($(editor, '[data-queue-rules-note]')!.textContent).toBe('One rule per line');
+    expect(note()).toBe('Saved');
+    await act(async () => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(note()).toBe('One rule per line');
   });
 
   it('keeps the typed text when the rules are refused', async () => {
