@@ -14,7 +14,7 @@ import { i18n } from '../../lib/i18n';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
 import { useToasts } from '../../lib/layers/toasts';
 import { modules, modulesStore, resetModules } from '../../store/modules';
-import { QueuesSecurity, type ScopeSlot } from './QueuesSecurity';
+import { QueuesSecurity, type QueuesViewStore, type ScopeSlot } from './QueuesSecurity';
 
 // The message broker section over a stand-in main process that keeps each connection's sealed
 // record as the main process does: known actions only, in their fixed order.
@@ -55,7 +55,7 @@ interface Start {
   failReads?: boolean;
 }
 
-function show(start: Start, options: { scopeEditor?: boolean } = {}) {
+function show(start: Start, options: { scopeEditor?: boolean; queuesView?: QueuesViewStore } = {}) {
   const rows = structuredClone(start.list);
   const own: Record<string, MaskLayerView> = structuredClone(start.own ?? {});
   let operator: MaskLayerView = start.operator ?? {};
@@ -102,7 +102,13 @@ function show(start: Start, options: { scopeEditor?: boolean } = {}) {
     scopes.push({ id, fields: fields.map((f) => `${f.key}:${f.label}`) });
     return <div data-scope={id} />;
   };
-  const view = render(options.scopeEditor ? <QueuesSecurity /> : <QueuesSecurity scope={scope} />);
+  const view = render(
+    options.scopeEditor ? (
+      <QueuesSecurity />
+    ) : (
+      <QueuesSecurity scope={scope} {...(options.queuesView ? { queuesView: options.queuesView } : {})} />
+    ),
+  );
   return { ...view, patches, operatorSent, scopes, fake };
 }
 
@@ -195,6 +201,25 @@ describe('a broker connection', () => {
     await waitFor(() => expect(patches).toHaveLength(2));
     expect(patches[1]).toEqual(['c', { actions: ['replay_dlq'] }]);
   });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'after a saved change, the Queues view reads its connections again only when it has read them (%s)',
+    async (loaded, reads) => {
+      const loadConnections = vi.fn();
+      const { container, patches } = show(
+        { list: [conn('c', 'kafka')] },
+        { queuesView: { loaded, loadConnections } },
+      );
+      const r = await row(container, 'c');
+      fireEvent.click($(r, '[data-queue-action="purge"] button')!);
+      await waitFor(() => expect(patches).toHaveLength(1));
+      await waitFor(() => expect(boxes(r)[2]![1]).toBe('true'));
+      expect(loadConnections).toHaveBeenCalledTimes(reads);
+    },
+  );
 
   it('says the connection is gone when the main process no longer has it', async () => {
     const { container } = show({ gone: true, list: [conn('c', 'kafka')] });
