@@ -15,7 +15,9 @@ import { type MaskedConnection, registerMaskingHandlers } from './handlers';
 // biome-ignore lint/suspicious/noExplicitAny: tests read the channels' answers as loose JSON records
 type Loose = any;
 
-function channels(o: { orgFile?: unknown; server?: { from?: string; masking?: unknown } } = {}) {
+function channels(
+  o: { orgFile?: unknown; server?: { from?: string; masking?: unknown }; keychain?: boolean } = {},
+) {
   const dir = tempDir('masking-channels');
   const policyFile = join(dir, 'policy.json');
   if (o.orgFile !== undefined) writeFileSync(policyFile, JSON.stringify(o.orgFile));
@@ -24,7 +26,8 @@ function channels(o: { orgFile?: unknown; server?: { from?: string; masking?: un
     kept: jsonFileStore(join(dir, 'kept.json')) as never,
   });
   const dirState = join(dir, 'state');
-  const store = new AgentAccessStore({ dir: dirState, sealer: fakeSealer(true) });
+  const sealer = () => fakeSealer(o.keychain ?? true);
+  const store = new AgentAccessStore({ dir: dirState, sealer: sealer() });
   const connections: MaskedConnection[] = [
     { kind: 'db', id: 'orders', name: 'Orders', fp: 'pg://orders' },
     { kind: 'kube', id: 'prod', name: 'prod', fp: 'https://k8s' },
@@ -43,7 +46,7 @@ function channels(o: { orgFile?: unknown; server?: { from?: string; masking?: un
     log: (line) => lines.push(line),
   });
   const call = async (channel: string, ...args: unknown[]): Promise<Loose> => handlers.get(channel)!(...args);
-  const reopened = () => new AgentAccessStore({ dir: dirState, sealer: fakeSealer(true) });
+  const reopened = () => new AgentAccessStore({ dir: dirState, sealer: sealer() });
   return { call, store, connections, lines, rewrites: () => rewrites, reopened, policyFile };
 }
 
@@ -60,22 +63,28 @@ describe('the person’s own masking layer', () => {
     expect(rewrites()).toBe(1);
   });
 
-  it('keeps hide, fields and patterns and a strict mode only, drops bad field names, and survives a restart', async () => {
-    const { call, reopened } = channels();
-    const answer = await call(IPC.queuesSetOperatorMasking, {
-      mode: 'standard',
-      hide: ['$..comment'],
-      allow: ['$.id'],
-      fields: ['passport', 'has blank', 'почта'],
-      patterns: ['CORP-[0-9]{8}'],
-    });
-    const stored = { hide: ['$..comment'], fields: ['passport'], patterns: ['CORP-[0-9]{8}'] };
-    expect(answer).toEqual({ ok: true, value: stored });
-    expect(reopened().queueOperatorLayer()).toEqual(stored);
-    expect((await call(IPC.queuesSetOperatorMasking, { mode: 'structure' })).value).toEqual({
-      mode: 'structure',
-    });
-  });
+  it.each([
+    ['sealed', true],
+    ['in the limits file without a keychain', false],
+  ])(
+    'keeps hide, fields and patterns and a strict mode only, drops bad field names, and survives a restart (%s)',
+    async (_, keychain) => {
+      const { call, reopened } = channels({ keychain });
+      const answer = await call(IPC.queuesSetOperatorMasking, {
+        mode: 'standard',
+        hide: ['$..comment'],
+        allow: ['$.id'],
+        fields: ['passport', 'has blank', 'почта'],
+        patterns: ['CORP-[0-9]{8}'],
+      });
+      const stored = { hide: ['$..comment'], fields: ['passport'], patterns: ['CORP-[0-9]{8}'] };
+      expect(answer).toEqual({ ok: true, value: stored });
+      expect(reopened().queueOperatorLayer()).toEqual(stored);
+      expect((await call(IPC.queuesSetOperatorMasking, { mode: 'structure' })).value).toEqual({
+        mode: 'structure',
+      });
+    },
+  );
 });
 
 describe('a connection’s own rules', () => {

@@ -14,7 +14,7 @@ import { i18n } from '../../lib/i18n';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
 import { useToasts } from '../../lib/layers/toasts';
 import { modules, modulesStore, resetModules } from '../../store/modules';
-import { QueuesSecurity, type ScopeSlot } from './QueuesSecurity';
+import { QueuesSecurity, type QueuesViewStore, type ScopeSlot } from './QueuesSecurity';
 
 // The message broker section over a stand-in main process that keeps each connection's sealed
 // record as the main process does: known actions only, in their fixed order.
@@ -55,7 +55,7 @@ interface Start {
   failReads?: boolean;
 }
 
-function show(start: Start, options: { scopeEditor?: boolean } = {}) {
+function show(start: Start, options: { scopeEditor?: boolean; queuesView?: QueuesViewStore } = {}) {
   const rows = structuredClone(start.list);
   const own: Record<string, MaskLayerView> = structuredClone(start.own ?? {});
   let operator: MaskLayerView = start.operator ?? {};
@@ -102,7 +102,13 @@ function show(start: Start, options: { scopeEditor?: boolean } = {}) {
     scopes.push({ id, fields: fields.map((f) => `${f.key}:${f.label}`) });
     return <div data-scope={id} />;
   };
-  const view = render(options.scopeEditor ? <QueuesSecurity /> : <QueuesSecurity scope={scope} />);
+  const view = render(
+    options.scopeEditor ? (
+      <QueuesSecurity />
+    ) : (
+      <QueuesSecurity scope={scope} {...(options.queuesView ? { queuesView: options.queuesView } : {})} />
+    ),
+  );
   return { ...view, patches, operatorSent, scopes, fake };
 }
 
@@ -195,6 +201,25 @@ describe('a broker connection', () => {
     await waitFor(() => expect(patches).toHaveLength(2));
     expect(patches[1]).toEqual(['c', { actions: ['replay_dlq'] }]);
   });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'after a saved change, the Queues view reads its connections again only when it has read them (%s)',
+    async (loaded, reads) => {
+      const loadConnections = vi.fn();
+      const { container, patches } = show(
+        { list: [conn('c', 'kafka')] },
+        { queuesView: { loaded, loadConnections } },
+      );
+      const r = await row(container, 'c');
+      fireEvent.click($(r, '[data-queue-action="purge"] button')!);
+      await waitFor(() => expect(patches).toHaveLength(1));
+      await waitFor(() => expect(boxes(r)[2]![1]).toBe('true'));
+      expect(loadConnections).toHaveBeenCalledTimes(reads);
+    },
+  );
 
   it('says the connection is gone when the main process no longer has it', async () => {
     const { container } = show({ gone: true, list: [conn('c', 'kafka')] });
@@ -295,15 +320,23 @@ describe('the person’s rules for every broker', () => {
     const editor = operatorEditor(container);
     await waitFor(() => expect($<HTMLTextAreaElement>(editor, '[data-queue-hide]')!.value).toBe('$.a'));
     expect($(editor, '[data-queue-allow]')).toBeNull();
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    // The window's clock stands still from here: only the steps below move it.
+    vi.useFakeTimers();
     fireEvent.change($(editor, '[data-queue-hide]')!, { target: { value: '$.a\n$..comment' } });
     fireEvent.click($(editor, '[data-queue-rules-save]')!);
-    await waitFor(() => expect($(editor, '[data-queue-rules-note]')!.textContent).toBe('Saved'));
+    const note = () => $(editor, '[data-queue-rules-note]')!.textContent;
+    // The answer comes through promises alone; the note's timer is set once it is drawn.
+    for (let turn = 0; turn < 50 && note() !== 'Saved'; turn++) await act(async () => {});
+    expect(note()).toBe('Saved');
     expect(operatorSent).toEqual([{ fields: ['passport'], hide: ['$.a', '$..comment'] }]);
     await act(async () => {
-      vi.advanceTimersByTime(4100);
+      vi.advanceTimersByTime(3999);
     });
-    expect($(editor, '[data-queue-rules-note]')!.textContent).toBe('One rule per line');
+    expect(note()).toBe('Saved');
+    await act(async () => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(note()).toBe('One rule per line');
   });
 
   it('keeps the typed text when the rules are refused', async () => {
