@@ -24,6 +24,7 @@ import type { BugReportRequests } from './bugReport';
 import type { ChatsRequests } from './chats';
 import type { DiskPushes, DiskRequests, WorktreeCleanupPushes, WorktreeCleanupRequests } from './disk';
 import type { EnginePushes, EngineRequests } from './engine';
+import type { EnvRequests, SessionRequests } from './env';
 import type { EventLogPushes, EventLogRequests } from './eventLog';
 import type { ExternalPushes, ExternalRequests, FilesRequests, ScratchRequests } from './files';
 import type { GitPushes, GitRequests } from './git';
@@ -97,7 +98,9 @@ export type RequestContracts = AppRequests &
   SessionBypassRequests &
   VaultRequests &
   ApprovalRequests &
-  McpRequests;
+  McpRequests &
+  EnvRequests &
+  SessionRequests;
 
 export type PushContracts = AppPushes &
   EnginePushes &
