@@ -1,3 +1,4 @@
+import { EnvironmentsSection } from '../../environments/EnvironmentsSection';
 import { ChatImportSection } from '../../onboarding/ChatImportSection';
 import { AuditJournal } from '../journal/AuditJournal';
 import { McpServersPart } from '../mcp/McpServersPart';
@@ -23,4 +24,5 @@ registerSection('projects', HiddenProjectsSection);
 registerSection('import', ChatImportSection);
 registerSection('about', AboutSection);
 registerSection('journal', AuditJournal);
+registerSection('environments', EnvironmentsSection);
 registerSectionPart('mcpServers', McpServersPart);
