@@ -1,4 +1,5 @@
 import { EnvironmentsSection } from '../../environments/EnvironmentsSection';
+import { ModulesSection } from '../../modules/ModulesSection';
 import { ChatImportSection } from '../../onboarding/ChatImportSection';
 import { AuditJournal } from '../journal/AuditJournal';
 import { McpServersPart } from '../mcp/McpServersPart';
@@ -25,4 +26,5 @@ registerSection('import', ChatImportSection);
 registerSection('about', AboutSection);
 registerSection('journal', AuditJournal);
 registerSection('environments', EnvironmentsSection);
+registerSection('modules', ModulesSection);
 registerSectionPart('mcpServers', McpServersPart);
