@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { handlerMessage } from '#shared/ipc/remoteError';
 import type { AgentModule } from '#shared/records';
 import '../../lib/i18n/modules';
+import { toast } from '../../lib/layers/toasts';
 import { type ModulePlan, modules, modulesStore } from '../../store/modules';
 import { Button } from '../../ui/core/buttons';
 import { cn } from '../../ui/core/cn';
@@ -57,16 +59,22 @@ export function ModuleRow({ module, details }: { module: AgentModule; details: b
   const tag = status ? tagOf(status, module) : null;
   const cost = shortCost(module);
 
+  // A refused switch leaves the stored state in place and says why.
+  const apply = async (chosen: Extract<ModulePlan, { kind: 'confirm' }>) => {
+    if (await modules.apply(chosen)) return;
+    const error = modulesStore.getState().error;
+    if (error) toast.error(handlerMessage(error));
+  };
   const switchTo = async (options: { off?: boolean; user?: boolean }) => {
     const next = await modules.plan(module.id, options);
     if (!next) return;
     // Turning off a module nothing depends on has nothing to ask.
-    if (next.kind === 'confirm' && next.lines.length === 0) void modules.apply(next);
+    if (next.kind === 'confirm' && next.lines.length === 0) void apply(next);
     else setPlan(next);
   };
   const confirm = (chosen: Extract<ModulePlan, { kind: 'confirm' }>) => {
     setPlan(null);
-    void modules.apply(chosen);
+    void apply(chosen);
   };
 
   return (
