@@ -105,6 +105,7 @@ function NoteRow({ state, repo }: { state: EnvironmentsState; repo: RepoBindingV
       <div className="flex flex-col gap-2">
         <TextArea
           data-env-note=""
+          className="bg-panel"
           rows={3}
           value={text}
           invalid={over}
