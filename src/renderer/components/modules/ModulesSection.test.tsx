@@ -43,10 +43,10 @@ const STATUS = statusOf(
   module('desktop', { enabled: true, status: 'forbidden', forbidden: 'Computers stay closed' }),
 );
 
-function mount(answers: FakeAnswers = {}) {
+function mount(answers: FakeAnswers = {}, project = true) {
   const fake = fakeIxa({ [IPC.modulesStatus]: () => ({ ok: true, status: STATUS }), ...answers });
   window.ixa = fake.api;
-  useIxa.setState({ project: { directory: '/work/shop', name: 'shop' } as IxaState['project'] });
+  if (project) useIxa.setState({ project: { directory: '/work/shop', name: 'shop' } as IxaState['project'] });
   render(<ModulesSection />);
   const sent = () => fake.calls.filter(([channel]) => channel !== IPC.modulesStatus);
   return { fake, sent };
@@ -168,12 +168,18 @@ describe('a module switch', () => {
 });
 
 describe('the section around the rows', () => {
-  it('shows a failed first read with a retry that reads again', async () => {
+  it.each([
+    ['with a project open', true],
+    ['without a project, where it is asked all the same', false],
+  ])('shows a failed first read %s, with a retry that reads again', async (_, project) => {
     let fail = true;
-    mount({
-      [IPC.modulesStatus]: (): ModulesAnswer =>
-        fail ? { ok: false, error: 'no project is open' } : { ok: true, status: STATUS },
-    });
+    mount(
+      {
+        [IPC.modulesStatus]: (): ModulesAnswer =>
+          fail ? { ok: false, error: 'no project is open' } : { ok: true, status: STATUS },
+      },
+      project,
+    );
     const note = await found('[data-modules-load-failed]');
     expect(note.textContent).toContain('no project is open');
     fail = false;

@@ -85,7 +85,7 @@ function Hero({ status }: { status: ModulesStatus }) {
             title={t('retry')}
             spinning={loading}
             data-modules-refresh=""
-            onClick={() => project && void modules.load(project, true)}
+            onClick={() => void modules.load(project ?? '', true)}
           />
         </SettingsHero>
       </SettingsCard>
@@ -100,9 +100,9 @@ export function ModulesSection() {
   const status = modulesStore((s) => s.status);
   const error = modulesStore((s) => s.error);
   const [details, setDetails] = useState(false);
-  useEffect(() => {
-    if (directory) void modules.load(directory, true);
-  }, [directory]);
+  // Read without a project too: the main process then says none is open, and the section shows it.
+  const load = () => void modules.load(directory ?? '', true);
+  useEffect(load, [directory]);
   if (!status) {
     if (!error)
       return (
@@ -117,7 +117,7 @@ export function ModulesSection() {
         icon={AlertCircle}
         title={t('loadFailed')}
         actions={
-          <Button size="sm" icon={RotateCw} onClick={() => directory && void modules.load(directory, true)}>
+          <Button size="sm" icon={RotateCw} onClick={load}>
             {t('retry')}
           </Button>
         }
