@@ -31,8 +31,8 @@ function setUp(options: { available?: EnvironmentConnection[]; servers?: Record<
   const logged: string[] = [];
   let available = options.available ?? [DB];
   const host = new EnvironmentsHost({
-    home,
-    store,
+    home: () => home,
+    store: () => store,
     grants: () => scope.grantStore(),
     repositoryRoot: (dir) => scope.repositoryRoot(dir),
     available: async () => available,

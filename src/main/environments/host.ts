@@ -54,8 +54,9 @@ export const NO_SERVERS: ServerShare = { connection: () => undefined };
 
 export interface EnvironmentsHostDeps {
   /** The engine's home folder of this computer, the one the local engine reads. */
-  home: string;
-  store: EnvironmentStore;
+  home(): string;
+  /** Reached only when asked: opening the stores opens the grants' seal key, which waits for the shell. */
+  store(): EnvironmentStore;
   grants(): GrantStore;
   /** The main checkout a local folder belongs to. */
   repositoryRoot(dir: string): string;
@@ -149,7 +150,7 @@ export class EnvironmentsHost {
 
   async state(project: OpenProject | null): Promise<EnvironmentsState> {
     const base = {
-      environments: this.d.store.list(),
+      environments: this.d.store().list(),
       available: await this.#available(),
       textLimit: ENV_TEXT_LIMIT,
       resourceLimit: ENV_RESOURCE_LIMIT,
@@ -157,7 +158,7 @@ export class EnvironmentsHost {
     if (!project)
       return { ...base, repo: null, repoMissing: 'no-project', ostrelEnvironments: [], grants: [] };
     const { root, server } = this.#rootOf(project);
-    const binding = this.d.store.repo(root);
+    const binding = this.d.store().repo(root);
     const repo: RepoBindingView = {
       root,
       environments: binding.environments,
@@ -195,7 +196,7 @@ export class EnvironmentsHost {
     if (!Array.isArray(connections)) refuse();
     const known = [
       ...(await this.#available()),
-      ...(isText(e.id) ? (this.d.store.get(e.id)?.connections ?? []) : []),
+      ...(isText(e.id) ? (this.d.store().get(e.id)?.connections ?? []) : []),
     ];
     const listed = connections.map((raw) => {
       const c = fields(raw) ?? refuse();
@@ -236,7 +237,7 @@ export class EnvironmentsHost {
 
   async save(input: unknown): Promise<string> {
     const checked = await this.checked(input);
-    const saved = this.d.store.save(checked, this.d.now());
+    const saved = this.d.store().save(checked, this.d.now());
     await this.syncServersOf(saved.id);
     return saved.id;
   }
@@ -244,7 +245,7 @@ export class EnvironmentsHost {
   async remove(id: unknown): Promise<void> {
     if (!validEnvId(id)) refuse();
     const servers = this.serversOf(id);
-    this.d.store.remove(id);
+    this.d.store().remove(id);
     for (const server of servers) await this.syncServer(server);
   }
 
@@ -255,7 +256,7 @@ export class EnvironmentsHost {
     if (b.active !== undefined && !validEnvId(b.active)) refuse();
     if (!isText(b.note) || b.note.length > ENV_TEXT_LIMIT) refuse();
     const { root, server } = this.#rootOf(project);
-    this.d.store.saveRepo(
+    this.d.store().saveRepo(
       {
         root,
         environments: b.environments,
@@ -283,13 +284,14 @@ export class EnvironmentsHost {
       await files.forgetSession(sessionID);
       return;
     }
-    this.d.store.forgetSession(sessionID);
-    rmSync(join(this.d.home, 'modules', 'sessions', `${sessionID}.json`), { force: true });
+    this.d.store().forgetSession(sessionID);
+    rmSync(join(this.d.home(), 'modules', 'sessions', `${sessionID}.json`), { force: true });
   }
 
   /** The labels of the servers whose repositories are bound to the environment. */
   serversOf(id: string): string[] {
-    const servers = this.d.store
+    const servers = this.d
+      .store()
       .repos()
       .filter((binding: RepoBinding) => binding.environments.includes(id))
       .map((binding) => serverOfRoot(binding.root))
@@ -304,12 +306,17 @@ export class EnvironmentsHost {
   /** Whether the server holds the current state now; the frame calls it before an engine starts there. */
   async syncServer(host: string, files = this.d.servers.connection(host)): Promise<boolean> {
     if (!files) {
-      if (this.d.store.repos().some((binding) => serverOfRoot(binding.root) === host))
+      if (
+        this.d
+          .store()
+          .repos()
+          .some((binding) => serverOfRoot(binding.root) === host)
+      )
         this.#unsynced.set(host, NOT_CONNECTED);
       return false;
     }
     try {
-      await files.push(this.d.store, host);
+      await files.push(this.d.store(), host);
       this.#unsynced.delete(host);
       return true;
     } catch (error) {

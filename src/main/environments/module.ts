@@ -13,8 +13,8 @@ export const environmentsModule: MainModule = {
     environmentsHost: service(['grantsKey'], (ctx, { grantsKey }) => {
       const scope = () => appScope(ctx, grantsKey);
       return new EnvironmentsHost({
-        home: scope().yarrikHome(),
-        store: scope().environmentStore(),
+        home: () => scope().yarrikHome(),
+        store: () => scope().environmentStore(),
         grants: () => scope().grantStore(),
         repositoryRoot: (dir) => scope().repositoryRoot(dir),
         // This build keeps no database, broker or cluster connections for an environment to list.
