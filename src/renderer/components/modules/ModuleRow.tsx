@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { handlerMessage } from '#shared/ipc/remoteError';
 import type { AgentModule } from '#shared/records';
+import { dataKey } from '../../lib/i18n';
 import '../../lib/i18n/modules';
 import { toast } from '../../lib/layers/toasts';
 import { type ModulePlan, modules, modulesStore } from '../../store/modules';
@@ -98,7 +99,7 @@ export function ModuleRow({ module, details }: { module: AgentModule; details: b
           <div className="truncate text-fg-3 text-sm">
             {isPlugin(module)
               ? t('pluginDesc', { title: module.title })
-              : t(`desc_${module.id}`, { defaultValue: '' })}
+              : t(dataKey('desc', module.id), { defaultValue: '' })}
           </div>
         </div>
         {switching && <Spinner size={13} />}

@@ -10,7 +10,7 @@ import {
   Workflow,
 } from 'lucide-react';
 import type { AgentModule, ModulesStatus } from '#shared/records';
-import { fixedT, hasKey } from '../../lib/i18n';
+import { dataKey, fixedT, hasKey } from '../../lib/i18n';
 import '../../lib/i18n/modules';
 import { costLine, limitShare, tokensText } from '../../store/modules';
 import type { BadgeTone } from '../../ui/core/foundations';
@@ -42,7 +42,7 @@ export function moduleIcon(module: AgentModule): Glyph {
 
 /** The application's own name of a module it knows, else the engine's title. */
 export function moduleName(module: AgentModule): string {
-  const key = `module_${module.id}`;
+  const key = dataKey('module', module.id);
   return !isPlugin(module) && hasKey(`settings:${key}`) ? settingsT(key) : module.title;
 }
 
