@@ -60,6 +60,8 @@ export type RequestContracts = AppRequests &
   MacrosRequests &
   ChatsRequests &
   ModulesRequests &
+  EnvRequests &
+  SessionRequests &
   OstrelRequests &
   PanelsRequests &
   SettingsWindowRequests &
@@ -98,9 +100,7 @@ export type RequestContracts = AppRequests &
   SessionBypassRequests &
   VaultRequests &
   ApprovalRequests &
-  McpRequests &
-  EnvRequests &
-  SessionRequests;
+  McpRequests;
 
 export type PushContracts = AppPushes &
   EnginePushes &
