@@ -11,8 +11,10 @@ import type {
 import { changeLanguage } from '../../lib/i18n';
 import { type FakeAnswers, fakeIxa } from '../../lib/ixa/fakeIxa';
 import { resetIxa } from '../../store';
-import { resetEnvironments } from '../../store/environments';
+import { resetEnvironments, useEnvironments } from '../../store/environments';
 import { resetModules } from '../../store/modules';
+import { neighbours, resetNeighbours } from '../../store/neighbours';
+import { provideSettings } from '../settings';
 import { activeBinding, boundBinding, connectionChoices, savedDraft } from './draft';
 import { EnvironmentsSection } from './EnvironmentsSection';
 
@@ -85,6 +87,7 @@ afterEach(() => {
   resetEnvironments();
   resetModules();
   resetIxa();
+  resetNeighbours();
   delete window.ixa;
 });
 
@@ -268,5 +271,19 @@ describe('the editor', () => {
     const note = await found('[data-env-error]');
     expect(note.textContent).toContain('логин и пароль в адресе не храните');
     expect(document.querySelector('[data-env-editor="new"]')).not.toBeNull();
+  });
+});
+
+describe('back from the settings window', () => {
+  it.each([
+    ['reads the environments again while it holds them', true, 1],
+    ['leaves them unread when it never read them', false, 0],
+  ])('the main window %s', async (_, held, reads) => {
+    const fake = fakeIxa({ [IPC.envState]: () => ({ ok: true, state: stateOf() }) });
+    window.ixa = fake.api;
+    if (held) useEnvironments.setState({ state: stateOf({ environments: [] }) });
+    provideSettings();
+    await Promise.all(neighbours.tools.refreshAfterSettings(null));
+    expect(fake.calls.filter(([channel]) => channel === IPC.envState)).toHaveLength(reads);
   });
 });

@@ -1,5 +1,6 @@
 import { lazy } from 'react';
 import { isSettingsSection } from '#shared/records';
+import { environments, useEnvironments } from '../../store/environments';
 import { modules, modulesStore } from '../../store/modules';
 import { neighbours, provide } from '../../store/neighbours';
 
@@ -11,7 +12,8 @@ const Body = lazy(() => import('./SettingsBody').then((module) => ({ default: mo
 /** What the main window had read of records the settings window may have changed. */
 function readAgain(directory: string | null): Promise<unknown>[] {
   const { project, status } = modulesStore.getState();
-  return directory && status && project === directory ? [modules.load(directory)] : [];
+  const reads = directory && status && project === directory ? [modules.load(directory)] : [];
+  return useEnvironments.getState().state ? [...reads, environments.load()] : reads;
 }
 
 export function provideSettings(): void {
