@@ -42,12 +42,24 @@ function setUp(options: { available?: EnvironmentConnection[]; servers?: Record<
   });
   const repo = join(user, 'work', 'shop');
   mkdirSync(repo, { recursive: true });
-  execFileSync('git', ['init', '-q', '-b', 'main'], {
-    cwd: repo,
-    env: { ...process.env, GIT_CONFIG_NOSYSTEM: '1' },
-  });
+  // git reads no configuration of this machine's user or system.
+  const git = (...args: string[]) =>
+    execFileSync('git', args, {
+      cwd: repo,
+      env: {
+        ...process.env,
+        HOME: user,
+        GIT_CONFIG_NOSYSTEM: '1',
+        GIT_AUTHOR_NAME: 't',
+        GIT_AUTHOR_EMAIL: 't@t',
+        GIT_COMMITTER_NAME: 't',
+        GIT_COMMITTER_EMAIL: 't@t',
+      },
+    });
+  git('init', '-q', '-b', 'main');
   return {
     host,
+    git,
     store,
     home,
     repo,
@@ -193,20 +205,8 @@ describe('the state and the repository binding', () => {
   });
 
   it('binds a linked worktree under its main checkout and keeps only known environments', async () => {
-    const { host, repo, home } = setUp();
+    const { host, repo, home, git } = setUp();
     const qa = await host.save(draft());
-    const git = (...args: string[]) =>
-      execFileSync('git', args, {
-        cwd: repo,
-        env: {
-          ...process.env,
-          GIT_CONFIG_NOSYSTEM: '1',
-          GIT_AUTHOR_NAME: 't',
-          GIT_AUTHOR_EMAIL: 't@t',
-          GIT_COMMITTER_NAME: 't',
-          GIT_COMMITTER_EMAIL: 't@t',
-        },
-      });
     git('commit', '-q', '--allow-empty', '-m', 'first');
     const worktree = join(repo, '..', 'shop-task');
     git('worktree', 'add', '-q', worktree, '-b', 'task');
