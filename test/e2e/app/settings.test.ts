@@ -279,7 +279,7 @@ describe('the git hosting accounts in settings', () => {
     const card = group.locator('[data-git-account-card]');
     await card.getByRole('tab', { name: /Другой|Other/ }).click();
     await card.locator('[data-git-account-host]').fill('git.example.internal');
-    await card.getByLabel(/Логин|Login/).fill('builder');
+    await card.locator('[data-git-account-login]').fill('builder');
     await card.locator('[data-git-token]').fill('a-made-up-token');
     await shoot(page, group, 'settings-git-account-card');
     await card.getByRole('button', { name: /^(Сохранить|Save)$/ }).click();

@@ -129,7 +129,7 @@ export function AccountFormCard({ f, onClose }: { f: AccountsForm; onClose: () =
           />
         </div>
         <div className="flex gap-2">
-          <label className="flex min-w-0 flex-1 flex-col gap-1">
+          <div className="flex min-w-0 flex-1 flex-col gap-1">
             <span className="font-medium text-sm">{t('sAccountsServer')}</span>
             <TextField
               value={f.host}
@@ -137,19 +137,20 @@ export function AccountFormCard({ f, onClose }: { f: AccountsForm; onClose: () =
               onChange={(e) => f.setHost(e.target.value)}
               data-git-account-host=""
             />
-          </label>
+          </div>
           {f.kind === 'other' && (
-            <label className="flex min-w-0 flex-1 flex-col gap-1">
+            <div className="flex min-w-0 flex-1 flex-col gap-1">
               <span className="font-medium text-sm">{t('accountsLogin')}</span>
               <TextField
                 value={f.username}
                 autoComplete="off"
                 onChange={(e) => f.setUsername(e.target.value)}
+                data-git-account-login=""
               />
-            </label>
+            </div>
           )}
         </div>
-        <label className="flex flex-col gap-1">
+        <div className="flex flex-col gap-1">
           <span className="font-medium text-sm">{t('accountsToken')}</span>
           <div className="flex gap-2">
             <TextField
@@ -172,7 +173,7 @@ export function AccountFormCard({ f, onClose }: { f: AccountsForm; onClose: () =
             )}
           </div>
           <span className="text-fg-3 text-sm">{hint}</span>
-        </label>
+        </div>
         {f.error && (
           <SettingsNote
             tone="err"

@@ -204,6 +204,9 @@ describe('the accounts in settings', () => {
     fireEvent.change(document.querySelector('[data-git-token]')!, { target: { value: 'ghp_new' } });
     await act(async () => fireEvent.click(screen.getByRole('button', { name: tx('sAccountsCheckAdd') })));
     const saved = fake.calls.find(([channel]) => channel === IPC.gitAccountsSave);
-    expect(saved?.[1]).toEqual([{ id: 'a1', kind: 'github', host: 'github.com', username: 'anna' }, 'ghp_new']);
+    expect(saved?.[1]).toEqual([
+      { id: 'a1', kind: 'github', host: 'github.com', username: 'anna' },
+      'ghp_new',
+    ]);
   });
 });
