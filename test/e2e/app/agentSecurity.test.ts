@@ -79,6 +79,19 @@ describe('the agent security section', () => {
     await openSection('agentSecurity');
     await section().locator('[data-topic-scale]').waitFor();
     expect(await track('git')).toBe('deny');
+
+    // Opened, the topic lists its chips; a chip's name opens its menu with its rungs and parameters.
+    await section().locator('[data-topic="git"] button[aria-expanded]').click();
+    const chip = section().locator('[data-chip="git.pushProtected"]');
+    expect(await chip.getAttribute('data-chip-rung-now')).toBe('deny');
+    await chip.locator('button').first().click();
+    const menu = page.locator('[data-chip-menu="git.pushProtected"]');
+    await menu.waitFor();
+    expect(await menu.locator('[data-menu-rung]').count()).toBeGreaterThan(1);
+    await menu.locator('[data-param="git.protectedBranches"]').waitFor();
+    await shoot(page, body(), 'agent-security-chip-menu');
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'detached' });
   });
 
   it('checks a typed command against the unsaved form', async () => {
