@@ -11,6 +11,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CORPUS } from '../packages/corvane-policy/test/agentCorpus';
+import { settleFirstRun } from '../test/support/firstRun';
 import { signedInHome, startOnDevEngine } from './app';
 
 const arg = (name: string, fallback: number) =>
@@ -23,6 +24,8 @@ const MODES = ['auto', 'full', 'bypass'] as const;
 const longest = [...new Set(CORPUS)].sort((a, b) => b.length - a.length).slice(0, LINES);
 
 const home = signedInHome(join(tmpdir(), 'ixa-bench-'));
+// No survey or quick guide over the window.
+settleFirstRun(home);
 const project = join(home, 'work', 'app');
 mkdirSync(project, { recursive: true });
 writeFileSync(join(project, 'README.md'), '# app\n');
@@ -50,9 +53,8 @@ try {
   await page.click('[data-settings-nav="agentSecurity"]');
   await page.locator('[data-settings-content] [data-settle="ready"]').waitFor({ timeout: 30_000 });
 
-  // An unsaved form: one chip moved to another rung, so every check carries the draft.
-  await page.locator('[data-chip] button').first().click();
-  await page.locator('[data-menu-rung]:not([aria-checked="true"])').first().click();
+  // An unsaved form: one topic moved to another rung, so every check carries the draft.
+  await page.locator('[data-topic] [role="radio"][aria-checked="false"]:not([disabled])').first().click();
   await page.locator('[data-save-bar]').waitFor();
 
   const field = page.locator('input[data-probe]');
@@ -95,6 +97,25 @@ try {
       }
     }
   const sorted = [...times].sort((a, b) => a - b);
+  // The main process's part alone: the same requests asked straight through the bridge.
+  const trips = (await page.evaluate(
+    async ({ lines, dir }) => {
+      const w = globalThis as unknown as {
+        ixa: { agentPolicyV3: { check(r: unknown): Promise<unknown>; get(): Promise<{ user: unknown }> } };
+      };
+      const draft = (await w.ixa.agentPolicyV3.get()).user;
+      const out: number[] = [];
+      for (let i = 0; i < 3; i++)
+        for (const command of lines) {
+          const t0 = performance.now();
+          await w.ixa.agentPolicyV3.check({ command, project: dir, draft });
+          out.push(performance.now() - t0);
+        }
+      return out;
+    },
+    { lines: longest, dir: project },
+  )) as number[];
+  trips.sort((a, b) => a - b);
   const fmt = (ms: number) => `${ms.toFixed(0)} ms`;
   console.log(
     `command check: ${longest.length} longest agent lines (${longest[longest.length - 1]!.length}–${longest[0]!.length} characters) × ${ROUNDS} rounds × 3 modes, unsaved form`,
@@ -106,6 +127,9 @@ try {
     const own = [...byMode[mode]!].sort((a, b) => a - b);
     console.log(`  looking at ${mode}: median ${fmt(percentile(own, 0.5))}, max ${fmt(own.at(-1)!)}`);
   }
+  console.log(
+    `  the main process's check alone, asked through the bridge: median ${fmt(percentile(trips, 0.5))}, max ${fmt(trips.at(-1)!)}`,
+  );
   console.log(
     `  beyond the 250 ms wait: median ${fmt(percentile(sorted, 0.5) - 250)}, max ${fmt(sorted.at(-1)! - 250)}`,
   );
