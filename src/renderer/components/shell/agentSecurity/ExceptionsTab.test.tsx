@@ -1,6 +1,6 @@
 import { DEFAULT_USER_POLICY_V3 } from '@corvane/policy/page';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AgentPolicyV3View, GrantView } from '#shared/agentPolicy/view';
 import { IPC } from '#shared/ipc';
 import { i18n } from '../../../lib/i18n';
@@ -19,6 +19,7 @@ afterEach(() => {
   cleanup();
   delete window.ixa;
   useAgentPolicy.setState({ v3: null, view: null });
+  vi.restoreAllMocks();
 });
 
 const stored = (registry: string) =>
@@ -64,9 +65,13 @@ const ioButton = () => screen.getByRole('button', { name: 'Import and export' })
 const area = () => document.querySelector('[data-import-text]') as HTMLTextAreaElement | null;
 
 describe('the exceptions tab', () => {
-  it('opens on the project block with every block of the tab in its order', async () => {
+  it('opens scrolled to the project block, with every block of the tab in its order', async () => {
+    const scrolled: Element[] = [];
+    vi.spyOn(HTMLElement.prototype, 'scrollIntoView').mockImplementation(function (this: HTMLElement) {
+      scrolled.push(this);
+    });
     open('project');
-    await waitFor(() => expect(document.querySelector('[data-block="project"]')).not.toBeNull());
+    await waitFor(() => expect(scrolled.map((el) => el.getAttribute('data-block'))).toEqual(['project']));
     expect([...document.querySelectorAll('[data-block]')].map((el) => el.getAttribute('data-block'))).toEqual(
       ['custom', 'remembered', 'project', 'io'],
     );
