@@ -72,6 +72,11 @@ describe('checking a command', () => {
     expect(words[0]).not.toBe('auto:self');
     expect(await card.locator('[data-check-hit]').count()).toBeGreaterThan(0);
     await shoot(page, card, 'command-verdict');
+    await page.evaluate(() => window.__ixa.useIxa.getState().setLanguage('ru'));
+    await card.getByText('Сработавшие правила').waitFor();
+    await shoot(page, card, 'command-verdict-ru');
+    await page.evaluate(() => window.__ixa.useIxa.getState().setLanguage('en'));
+    await card.getByText('Rules that matched').waitFor();
   });
 
   it('starts an own rule for the line, tries it on examples and keeps it in the saved policy', async () => {
