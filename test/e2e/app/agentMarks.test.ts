@@ -10,8 +10,8 @@ import { openProjectReady, type RunningApp, runApp } from './runApp';
 import { shoot } from './shots';
 
 // The agent's standing as the person meets it, over the development engine: the title bar's stop
-// once the layout settings put it there, the switch card of the security settings, and the strip
-// over a chat that runs without limits.
+// once the layout settings put it there, the switch card of the security settings, and a chat
+// switched to run without limits from the mode menu, with the strip that ends it.
 
 declare const window: IxaWindow;
 
@@ -106,12 +106,29 @@ describe('the emergency switch', () => {
 });
 
 describe('a chat without limits', () => {
-  it('carries the strip whose button ends the run as the main process holds it', async () => {
+  it('is switched on from the mode menu after the warning, and its strip’s button ends the run', async () => {
     const chat = await page.evaluate(() => window.__ixa.actions.createSession());
-    const answer = await page.evaluate((id) => window.ixa.sessionBypass.set(id, true), chat);
-    expect(answer.ok).toBe(true);
+    await page.click('[data-mode-chip]');
+    await page.click('[data-mode-item="bypass"]');
+    await page.locator('[role="dialog"]').last().waitFor();
+    await shoot(page, page.locator('[role="dialog"]').last(), 'agent-marks-bypass-warning');
+    await confirmTop('Switch on');
     const strip = page.locator('[data-bypass-strip]');
     await strip.waitFor();
+    expect(
+      (await page.evaluate(() => window.ixa.sessionBypass.list())).sessions.map((s) => s.session),
+    ).toEqual([chat]);
+    // The person's yes is journaled with the warning they saw.
+    const journal = await page.evaluate(() => window.ixa.audit.tail(50));
+    expect(
+      journal.some(
+        (record) =>
+          record.kind === 'consent' &&
+          record.session === chat &&
+          JSON.stringify(record.detail).includes('Run this chat without limits?'),
+      ),
+    ).toBe(true);
+    expect(await page.locator('[data-mode-chip]').getAttribute('data-mode-chip')).toBe('bypass');
     await shoot(page, strip, 'agent-marks-bypass-strip');
 
     await strip.locator('[data-bypass-off]').click();

@@ -314,8 +314,8 @@ describe('scrolling to a block', () => {
     });
     const block = document.createElement('div');
     block.setAttribute('data-block', 'io');
-    render(<AgentSecuritySection initial={{ block: 'io' }} />);
-    expect(document.querySelector('[data-agent-security]')?.getAttribute('data-tab')).toBe('exceptions');
+    // The frame keeps the tab here, so the block is drawn only when the test puts it in.
+    render(<AgentSecuritySection tab="actions" onTab={vi.fn()} initial={{ block: 'io' }} />);
     await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     expect(scrolled).not.toHaveBeenCalled();
     document.body.append(block);

@@ -135,6 +135,33 @@ describe('checking an import', () => {
     expect(document.querySelector('[data-import-bad]')).toBeNull();
   });
 
+  it('drops the answer of a file dialog left open while a newer check answered', async () => {
+    let choose: (text: string) => void = () => {};
+    const chosen = new Promise<string>((resolve) => {
+      choose = resolve;
+    });
+    const fake = fakeIxa({
+      [IPC.agentPolicyV3ImportOpen]: async () => ({
+        ok: true,
+        token: 'late',
+        policy: {},
+        diff: { ...NOTHING, base: { from: 'balanced', to: (await chosen) as 'free' } },
+        warnings: [],
+      }),
+      [IPC.agentPolicyV3ImportCheck]: () => ({ ok: false, error: 'файл пустой' }),
+    });
+    window.ixa = fake.api;
+    show();
+    fireEvent.click(screen.getByRole('button', { name: 'Choose a file…' }));
+    await checked('x');
+    choose('free');
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Choose a file…' }).getAttribute('aria-busy')).toBeNull(),
+    );
+    expect(diff()).toBeNull();
+    expect(document.querySelector('[data-import-bad]')?.textContent).toBe('Not imported: файл пустой');
+  });
+
   it('checks a chosen file like a pasted text', async () => {
     main(
       () => ({ diff: { ...NOTHING, base: { from: 'balanced', to: 'strict' } } }),

@@ -1,6 +1,6 @@
 import type { CustomRule, ImportDiff } from '@corvane/policy';
 import { ArrowRight } from 'lucide-react';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { AgentPolicyV3View, ImportCheck } from '#shared/agentPolicy/view';
 import '../../../lib/i18n/agentSecurityExceptions';
@@ -9,6 +9,7 @@ import { errorToast } from '../../../lib/errorWords';
 import { dataKey } from '../../../lib/i18n';
 import { ixaApi } from '../../../lib/ixa';
 import { toast } from '../../../lib/layers/toasts';
+import { newestAnswer } from '../../../lib/newest';
 import { Button } from '../../../ui/core/buttons';
 import { cn } from '../../../ui/core/cn';
 import { TextArea } from '../../../ui/core/fields';
@@ -35,23 +36,31 @@ export function PolicyImportExport({ dirty, onApplied }: PolicyImportExportProps
   const [text, setText] = useState('');
   const [shown, setShown] = useState<Accepted | null>(null);
   const [refusal, setRefusal] = useState<string | null>(null);
-  const [running, setRunning] = useState<Running | null>(null);
+  const [running, setRunning] = useState<ReadonlySet<Running>>(new Set());
+  // A check and an open may overlap: only the answer to the newest one is shown.
+  const checks = useRef(newestAnswer());
   const group = ixaApi()?.agentPolicyV3;
   if (!group) return null;
 
   const run = async (what: Running, work: () => Promise<void>) => {
-    setRunning(what);
+    setRunning((now) => new Set(now).add(what));
     try {
       await work();
     } catch (e) {
       toast.error(t('ioFailed'), errorToast(e, t));
     } finally {
-      setRunning(null);
+      setRunning((now) => {
+        const left = new Set(now);
+        left.delete(what);
+        return left;
+      });
     }
   };
 
-  const take = (check: ImportCheck | null) => {
-    if (check === null) return;
+  const checked = async (ask: () => Promise<ImportCheck | null>) => {
+    const fresh = checks.current.ask();
+    const check = await ask();
+    if (check === null || !fresh()) return;
     if (check.ok) {
       setShown(check);
       setRefusal(null);
@@ -80,7 +89,7 @@ export function PolicyImportExport({ dirty, onApplied }: PolicyImportExportProps
       onApplied(view);
       toast.success(t('importApplied'));
     });
-  const busy = (what: Running) => ({ loading: running === what });
+  const busy = (what: Running) => ({ loading: running.has(what) });
 
   return (
     <div data-policy-io="" className="flex flex-col gap-5">
@@ -116,7 +125,7 @@ export function PolicyImportExport({ dirty, onApplied }: PolicyImportExportProps
             variant="primary"
             {...busy('check')}
             disabled={!/\S/.test(text)}
-            onClick={() => void run('check', async () => take(await group.importCheck(text)))}
+            onClick={() => void run('check', () => checked(() => group.importCheck(text)))}
           >
             {t('importCheck')}
           </Button>
@@ -124,7 +133,7 @@ export function PolicyImportExport({ dirty, onApplied }: PolicyImportExportProps
             size="sm"
             variant="soft"
             {...busy('open')}
-            onClick={() => void run('open', async () => take(await group.importOpen()))}
+            onClick={() => void run('open', () => checked(() => group.importOpen()))}
           >
             {t('importOpen')}
           </Button>
@@ -150,7 +159,7 @@ export function PolicyImportExport({ dirty, onApplied }: PolicyImportExportProps
             <Button variant="primary" {...busy('apply')} onClick={() => void apply(shown.token)}>
               {t('importApply')}
             </Button>
-            <Button variant="ghost" disabled={running === 'apply'} onClick={() => setShown(null)}>
+            <Button variant="ghost" disabled={running.has('apply')} onClick={() => setShown(null)}>
               {t('importCancel')}
             </Button>
           </div>
