@@ -357,6 +357,7 @@ export const securityModule: MainModule = {
           notes: services.guardJournal.sandboxNotes(),
           locale: ctx.env.LANG ?? 'en',
         }),
+      effective: () => services.policyHost.effectiveV2(),
     });
     registerAgentPolicyV2Handlers((channel, handler) => ipc.handle(channel, handler), {
       host: services.policyHost,

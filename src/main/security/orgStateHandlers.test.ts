@@ -24,6 +24,8 @@ function channels(now: CentralState, asked: CentralState) {
         asks += 1;
         return asked;
       },
+      effective: () => ({ v: 2, items: {} }),
+      sandbox: () => ({ local: null, hosts: {}, windows: false }),
     },
   );
   return { call: async (channel: string) => handlers.get(channel)!(), asks: () => asks };
@@ -54,6 +56,8 @@ describe('the organisation’s state behind the settings', () => {
         ],
         serverError: 'timeout',
       },
+      effective: { v: 2, items: {} },
+      sandbox: { local: null, hosts: {}, windows: false },
     });
   });
 
@@ -73,6 +77,7 @@ describe('the organisation’s state behind the settings', () => {
     registerAgentPolicyHandlers((channel, handler) => handlers.set(channel, () => handler({} as never)), {
       state: () => state({}),
       ask: async () => state({}),
+      effective: () => ({}),
       sandbox: () => ({ local, hosts: { 'build-1': 'нет bubblewrap' }, windows: false }),
     });
     expect(await handlers.get(IPC.agentPolicyGet)!()).toMatchObject({

@@ -1,5 +1,5 @@
-// The first policy group's read: the organisation's policy state behind the person's settings,
-// and a fresh ask of its server on the settings' refresh button.
+// The first policy group's read: the organisation's policy state behind the person's settings, the
+// guard file in force and the sandbox's state, and a fresh ask of its server on the refresh button.
 import type { AgentPolicyView, CentralView, SandboxView } from '#shared/agentPolicy/view';
 import { IPC } from '#shared/ipc';
 import type { Handle } from '../ipc/groups';
@@ -19,14 +19,17 @@ export interface OrgStateDeps {
   state(): CentralState;
   /** Asks the organisation's server again; a failure is kept in the state it answers. */
   ask(): Promise<CentralState>;
-  /** The sandbox's state on this computer and the servers, when the run knows it. */
-  sandbox?(): SandboxView;
+  /** The guard file as it is written now. */
+  effective(): object;
+  /** The sandbox's state on this computer and the servers. */
+  sandbox(): SandboxView;
 }
 
 export function registerAgentPolicyHandlers(register: Handle, deps: OrgStateDeps): void {
   const view = (state: CentralState): AgentPolicyView => ({
     central: centralViewOf(state),
-    ...(deps.sandbox ? { sandbox: deps.sandbox() } : {}),
+    effective: deps.effective(),
+    sandbox: deps.sandbox(),
   });
   register(IPC.agentPolicyGet, () => view(deps.state()));
   register(IPC.agentPolicyRefresh, async () => view(await deps.ask()));

@@ -54,10 +54,13 @@ export interface SandboxView {
   windows: boolean;
 }
 
-/** The answer of the first policy group: the organisation's state behind the person's settings. */
+/** The answer of the first policy group: the organisation's state behind the person's settings,
+ * the guard file in force, and where the agent's commands run without a sandbox. */
 export interface AgentPolicyView {
   central: CentralView;
-  sandbox?: SandboxView;
+  /** The guard file as it is written now. */
+  effective: PolicyRecord;
+  sandbox: SandboxView;
 }
 
 export interface AgentPolicyV3View {
