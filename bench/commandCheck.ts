@@ -59,6 +59,7 @@ try {
 
   const field = page.locator('input[data-probe]');
   const times: number[] = [];
+  const keyFrames: number[] = [];
   const byMode = Object.fromEntries(MODES.map((mode) => [mode, [] as number[]]));
   for (let round = 0; round < ROUNDS; round++)
     for (const mode of MODES) {
@@ -70,11 +71,16 @@ try {
         // Timed in the page: from the last keystroke to the frame whose card shows this line.
         const timing = page.evaluate(
           (wanted) =>
-            new Promise<number>((resolve) => {
+            new Promise<{ ms: number; keyFrame: number }>((resolve) => {
               const input = document.querySelector('input[data-probe]') as HTMLInputElement;
               let typed = 0;
+              let keyFrame = 0;
+              // The keystroke's own frame: the section drawn again with the new text.
               const stamp = () => {
                 typed = performance.now();
+                requestAnimationFrame(() => {
+                  keyFrame = performance.now() - typed;
+                });
               };
               input.addEventListener('keydown', stamp, { capture: true, once: true });
               const drawn = () =>
@@ -84,19 +90,21 @@ try {
               const observer = new MutationObserver(() => {
                 if (typed === 0 || !drawn()) return;
                 observer.disconnect();
-                requestAnimationFrame(() => resolve(performance.now() - typed));
+                requestAnimationFrame(() => resolve({ ms: performance.now() - typed, keyFrame }));
               });
               observer.observe(document.body, { subtree: true, childList: true, characterData: true });
             }),
           line.trim(),
         );
         await field.press(line.slice(-1) === ' ' ? 'Space' : line.slice(-1));
-        const ms = await timing;
+        const { ms, keyFrame } = await timing;
         times.push(ms);
+        keyFrames.push(keyFrame);
         byMode[mode]!.push(ms);
       }
     }
   const sorted = [...times].sort((a, b) => a - b);
+  keyFrames.sort((a, b) => a - b);
   // The main process's part alone: the same requests asked straight through the bridge.
   const trips = (await page.evaluate(
     async ({ lines, dir }) => {
@@ -127,6 +135,9 @@ try {
     const own = [...byMode[mode]!].sort((a, b) => a - b);
     console.log(`  looking at ${mode}: median ${fmt(percentile(own, 0.5))}, max ${fmt(own.at(-1)!)}`);
   }
+  console.log(
+    `  the keystroke's own frame (the section drawn with the new text): median ${fmt(percentile(keyFrames, 0.5))}, max ${fmt(keyFrames.at(-1)!)}`,
+  );
   console.log(
     `  the main process's check alone, asked through the bridge: median ${fmt(percentile(trips, 0.5))}, max ${fmt(trips.at(-1)!)}`,
   );

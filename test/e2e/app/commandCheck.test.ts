@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AuditRecord } from '#shared/records/audit';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import type { IxaWindow } from '../ixaWindow';
@@ -12,7 +13,8 @@ import { shoot } from './shots';
 
 // The agent security section over the real policy host: a typed command decided by the main
 // process and drawn as a verdict, and an own rule started from it, tried on examples and saved
-// with the person's policy.
+// with the person's policy; then a rule made in place from the journal row of a command the
+// development engine's agent ran.
 
 declare const window: IxaWindow;
 
@@ -70,6 +72,11 @@ describe('checking a command', () => {
     expect(words[0]).not.toBe('auto:self');
     expect(await card.locator('[data-check-hit]').count()).toBeGreaterThan(0);
     await shoot(page, card, 'command-verdict');
+    await page.evaluate(() => window.__ixa.useIxa.getState().setLanguage('ru'));
+    await card.getByText('Сработавшие правила').waitFor();
+    await shoot(page, card, 'command-verdict-ru');
+    await page.evaluate(() => window.__ixa.useIxa.getState().setLanguage('en'));
+    await card.getByText('Rules that matched').waitFor();
   });
 
   it('starts an own rule for the line, tries it on examples and keeps it in the saved policy', async () => {
@@ -101,4 +108,50 @@ describe('checking a command', () => {
       'the own rule stored',
     );
   });
+});
+
+describe('a rule from the journal', () => {
+  it('makes an exact rule of a command the agent ran, from its row, and stores it', async () => {
+    const session = await page.evaluate(async () => {
+      const { id } = await window.__ixa.client.createSession();
+      await window.__ixa.actions.selectSession(id);
+      return id;
+    });
+    await page.evaluate(() => window.__ixa.actions.send('run ls'));
+    let row: AuditRecord | undefined;
+    await waitUntil(
+      async () => {
+        const asked = await page.evaluate(() => window.__ixa.useIxa.getState().permissions[0]?.id);
+        if (asked) await page.evaluate((id) => window.__ixa.actions.replyPermission(id, 'once'), asked);
+        const records = (await page.evaluate(() => window.ixa.audit.tail(100))) as AuditRecord[];
+        row = records.find((r) => r.kind === 'tool' && r.tool === 'bash' && r.session === session);
+        return row !== undefined;
+      },
+      30_000,
+      'the journal row of the agent’s command',
+    );
+    await page.click('[data-settings-nav="journal"]');
+    await content().locator('[data-settle="ready"]').waitFor({ timeout: 30_000 });
+    const line = content().locator(`[data-journal-row="${row!.seq}"]`);
+    await line.hover();
+    await line.locator('[data-journal-make-rule]').click();
+    const editor = content().locator('[data-journal-rule-editor]');
+    await editor.waitFor();
+    expect(await editor.locator('input[data-journal-rule-pattern]').inputValue()).toBe('ls');
+    expect(await editor.locator('[data-journal-rule-hits]').getAttribute('data-journal-rule-hits')).toBe(
+      'hit',
+    );
+    await editor.getByRole('radio', { name: 'Allow' }).click();
+    await shoot(page, line.locator('xpath=..'), 'journal-rule');
+    await editor.locator('[data-journal-rule-save]').click();
+    await editor.waitFor({ state: 'detached' });
+    const stored = (await page.evaluate(() => window.ixa.agentPolicyV3.get())) as {
+      user: { custom: { pattern: string; from?: string; action: string; scope: unknown }[] };
+    };
+    expect(stored.user.custom.find((rule) => rule.from === 'journal')).toMatchObject({
+      pattern: 'ls',
+      action: 'allow',
+      scope: { project: expect.stringMatching(/work\/app$/) },
+    });
+  }, 90_000);
 });
