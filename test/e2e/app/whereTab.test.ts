@@ -109,7 +109,11 @@ describe('the where tab', () => {
   });
 
   it('keeps the sandbox row open over this computer’s note and the Windows steps', async () => {
-    // This computer has bubblewrap and is no Windows: the view that says otherwise is put in place.
+    const places = page.locator('[data-block="places"]');
+    // leaving the project set lifts the network limit, which holds: asked, and confirmed
+    await places.locator('[data-set="open"]').click();
+    await places.locator('[role="alertdialog"] button').first().click();
+    // This computer is no Windows: a view that says it is, with a note of its own, is put in place.
     await page.evaluate(async () => {
       const { useAgentPolicy } = await window.__ixa.agentPolicy();
       useAgentPolicy.setState({
@@ -118,10 +122,6 @@ describe('the where tab', () => {
         },
       });
     });
-    const places = page.locator('[data-block="places"]');
-    // leaving the project set lifts the network limit, which holds: asked, and confirmed
-    await places.locator('[data-set="open"]').click();
-    await places.locator('[role="alertdialog"] button').first().click();
     const row = places.locator('[data-place="sandbox.commands"]');
     await expect.poll(() => row.getAttribute('data-on')).toBe('0');
     expect(await row.getAttribute('data-open')).toBe('1');
