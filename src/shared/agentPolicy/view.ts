@@ -54,6 +54,18 @@ export interface SandboxView {
   windows: boolean;
 }
 
+/** The Windows sandbox set-up's answer: `cancelled` when the person turned the prompt down. */
+export interface WindowsSetupAnswer {
+  ok: boolean;
+  cancelled: boolean;
+  view: AgentPolicyView;
+}
+
+/** The rollback's answer, with the number of the sandbox's changes not taken back. */
+export interface WindowsTeardownAnswer extends WindowsSetupAnswer {
+  left: number;
+}
+
 /** The answer of the first policy group: the organisation's state behind the person's settings. */
 export interface AgentPolicyView {
   central: CentralView;

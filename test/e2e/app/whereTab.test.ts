@@ -130,17 +130,10 @@ describe('the where tab', () => {
     await row.evaluate((el) => el.scrollIntoView({ block: 'start' }));
     await shoot(page, page.locator('[data-settings-body="dialog"]'), 'settings-agentSecurity-where-sandbox');
 
-    // Nothing here answers the set-up: a call that fails shows no toast and frees the buttons.
-    const logged = () =>
-      page.evaluate(() => window.__ixa.useEventLog.getState().entries.map((e) => String(e.title)));
-    const before = (await logged()).length;
+    // Off Windows the main process answers not ok, with its own view: the set-up failed, and
+    // the Windows block goes with the stand-in view.
     await row.locator('[data-win-setup]').click();
-    await expect.poll(() => row.locator('[data-win-setup]').isEnabled()).toBe(true);
-    // the log puts the newest record first
-    const after = await logged();
-    const told = after
-      .slice(0, after.length - before)
-      .filter((title) => /Windows|Песочниц|Запрос прав|rights prompt/.test(title));
-    expect(told).toEqual([]);
+    await page.locator('[role="alert"][data-tone="error"]').waitFor();
+    await row.locator('[data-windows-sandbox]').waitFor({ state: 'detached' });
   });
 });
