@@ -1,6 +1,6 @@
 import { DEFAULT_USER_POLICY_V3 } from '@corvane/policy/page';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { AgentPolicyV3View, CommandCheck, CommandCheckRequest } from '#shared/agentPolicy/view';
 import { IPC } from '#shared/ipc';
 import { i18n } from '../../../lib/i18n';
@@ -8,6 +8,7 @@ import { type FakeAnswers, type FakeIxa, fakeIxa } from '../../../lib/ixa/fakeIx
 import { toast } from '../../../lib/layers/toasts';
 import { useAgentPolicy } from '../../../store/agentPolicy';
 import { AgentSecuritySection } from './AgentSecuritySection';
+import { openingTab } from './useAgentSecurity';
 
 // The section over a stand-in main process: the draft, the save bar, and the search and check box.
 
@@ -115,6 +116,25 @@ describe('the draft and the save bar', () => {
       sub: 'the policy file is read-only',
     });
     expect(saveBar()).not.toBeNull();
+    expect(track('git')).toBe('deny');
+  });
+
+  it('keeps an edit made while a save is on its way', async () => {
+    let answer: (view: AgentPolicyV3View) => void = () => {};
+    install({
+      [IPC.agentPolicyV3Set]: (user) =>
+        new Promise<AgentPolicyV3View>((resolve) => {
+          answer = () => resolve(v3Of(user as object));
+        }),
+    });
+    open();
+    pressSegment('git', 'deny');
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    pressSegment('kube', 'deny');
+    await act(async () => answer(v3Of()));
+    await settle();
+    expect(saveBar()).not.toBeNull();
+    expect(track('kube')).toBe('deny');
     expect(track('git')).toBe('deny');
   });
 
@@ -255,5 +275,77 @@ describe("the notices of the policy's moves", () => {
     await settle();
     expect(document.querySelector('[data-migration-notice]')).not.toBeNull();
     expect(document.querySelector('[data-ladder-notice]')).not.toBeNull();
+  });
+});
+
+describe('where the section opens', () => {
+  it.each<[string, Parameters<typeof openingTab>[0], string]>([
+    ['nothing asked', undefined, 'actions'],
+    ['the import block', { block: 'io' }, 'exceptions'],
+    ['the emergency switch', { block: 'stop' }, 'org'],
+    ['the places', { block: 'places' }, 'where'],
+    ['a block that is none of the section', { block: 'nowhere' }, 'actions'],
+    ['a new own rule', { start: { kind: 'command', pattern: 'make deploy' } }, 'exceptions'],
+    ['a block and a rule', { block: 'org', start: { kind: 'command', pattern: 'x' } }, 'org'],
+  ])('on %s: %s', (_case, initial, tab) => {
+    expect(openingTab(initial)).toBe(tab);
+  });
+
+  it('draws its own tab control when the frame keeps no tab, and checks a line handed in at once', async () => {
+    install();
+    render(<AgentSecuritySection initial={{ check: 'push', block: 'stop' }} />);
+    expect(document.querySelector('[data-agent-security]')?.getAttribute('data-tab')).toBe('org');
+    fireEvent.click(screen.getByRole('tab', { name: 'Actions' }));
+    await settle();
+    expect(checked()).toEqual(['push']);
+    expect(probe().value).toBe('push');
+    expect(document.querySelector('[data-check-verdict]')).not.toBeNull();
+  });
+});
+
+describe('scrolling to a block', () => {
+  it('scrolls the asked block of the exceptions tab to the top once it is drawn', async () => {
+    install();
+    const scrolled = vi.fn();
+    const original = Element.prototype.scrollIntoView;
+    Element.prototype.scrollIntoView = scrolled;
+    onTestFinished(() => {
+      Element.prototype.scrollIntoView = original;
+    });
+    const block = document.createElement('div');
+    block.setAttribute('data-block', 'io');
+    // The frame keeps the tab here, so the block is drawn only when the test puts it in.
+    render(<AgentSecuritySection tab="actions" onTab={vi.fn()} initial={{ block: 'io' }} />);
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    expect(scrolled).not.toHaveBeenCalled();
+    document.body.append(block);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(scrolled).toHaveBeenCalledOnce();
+    expect(scrolled.mock.contexts[0]).toBe(block);
+    block.remove();
+  });
+});
+
+describe('the ladder in the section', () => {
+  it("opens and closes a chip's menu with its name, and a search forces the found topics open", async () => {
+    install();
+    open();
+    fireEvent.click(document.querySelector('[data-topic="git"] button[aria-expanded]') as Element);
+    const name = () => document.querySelector('[data-chip="git.pushAny"] button') as Element;
+    fireEvent.click(name());
+    expect(document.querySelector('[data-chip-menu="git.pushAny"]')).not.toBeNull();
+    fireEvent.click(name());
+    expect(document.querySelector('[data-chip-menu]')).toBeNull();
+
+    fireEvent.change(probe(), { target: { value: 'любой push' } });
+    const topics = [...document.querySelectorAll('[data-topic]')];
+    expect(topics.map((row) => row.getAttribute('data-topic'))).toEqual(['git']);
+    expect(topics[0]?.getAttribute('data-open')).toBe('1');
+    expect(topics[0]?.querySelector('button[aria-expanded]')).toBeNull();
+    const listed = [...document.querySelectorAll('[data-chip]')].map((line) =>
+      line.getAttribute('data-chip'),
+    );
+    expect(listed).toContain('git.pushAny');
+    expect(listed).not.toContain('git.submodules');
   });
 });

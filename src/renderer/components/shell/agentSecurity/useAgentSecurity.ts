@@ -129,11 +129,15 @@ export function useAgentSecurity(
   }, []);
   const setUser = useCallback((user: UserPolicyV3) => set({ user }), [set]);
 
+  const current = useRef(draft);
+  current.current = draft;
   const save = useCallback(() => {
     setBusy(true);
-    saveAgentPolicyV3(userOfDraft(draft)).then(
+    const sent = draft;
+    saveAgentPolicyV3(userOfDraft(sent)).then(
       () => {
-        setDirty(false);
+        // An edit made while the save was on its way stays unsaved rather than being dropped.
+        if (current.current === sent) setDirty(false);
         setBusy(false);
         toast.success(t('saved'));
       },
@@ -231,16 +235,15 @@ export function useAgentSecurity(
   // The search and check box.
   const [query, setQueryText] = useState(initial?.query ?? initial?.check ?? '');
   const [filter, setFilter] = useState<ChipFilter | undefined>(undefined);
-  const [forced, setForced] = useState<string | undefined>(undefined);
+  // A line handed in to be checked is checked as it stands, whatever it looks like.
+  const [forced, setForced] = useState<string | undefined>(() =>
+    initial?.query === undefined ? initial?.check?.trim() || undefined : undefined,
+  );
   const check = useCommandCheck(draft.user, projectDir, activeChat?.id);
   const trimmed = query.trim();
   const byLook = looksLikeCommand(query);
   const isCommand = byLook || (trimmed !== '' && (trimmed === forced || trimmed === check.checked?.line));
 
-  const setQuery = useCallback((text: string) => {
-    setQueryText(text);
-    setFilter(undefined);
-  }, []);
   const checkNow = useCallback(() => {
     const line = query.trim();
     if (!line) return;
@@ -250,8 +253,17 @@ export function useAgentSecurity(
 
   const { run, clear } = check;
   const shownLine = check.checked?.line;
+  const opening = useRef(forced);
   useEffect(() => {
-    if (byLook) {
+    if (opening.current) run(opening.current);
+  }, [run]);
+  const setQuery = useCallback((text: string) => {
+    opening.current = undefined;
+    setQueryText(text);
+    setFilter(undefined);
+  }, []);
+  useEffect(() => {
+    if (byLook && trimmed !== opening.current) {
       const timer = window.setTimeout(() => run(trimmed), CHECK_WAIT_MS);
       return () => window.clearTimeout(timer);
     }
