@@ -54,6 +54,18 @@ export interface SandboxView {
   windows: boolean;
 }
 
+/** The Windows sandbox set-up's answer: `cancelled` when the person turned the prompt down. */
+export interface WindowsSetupAnswer {
+  ok: boolean;
+  cancelled: boolean;
+  view: AgentPolicyView;
+}
+
+/** The rollback's answer, with the number of the sandbox's changes not taken back. */
+export interface WindowsTeardownAnswer extends WindowsSetupAnswer {
+  left: number;
+}
+
 /** The answer of the first policy group: the organisation's state behind the person's settings,
  * the guard file in force, and where the agent's commands run without a sandbox. */
 export interface AgentPolicyView {

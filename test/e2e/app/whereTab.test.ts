@@ -109,7 +109,11 @@ describe('the where tab', () => {
   });
 
   it('keeps the sandbox row open over this computer’s note and the Windows steps', async () => {
-    // This computer has bubblewrap and is no Windows: the view that says otherwise is put in place.
+    const places = page.locator('[data-block="places"]');
+    // leaving the project set lifts the network limit, which holds: asked, and confirmed
+    await places.locator('[data-set="open"]').click();
+    await places.locator('[role="alertdialog"] button').first().click();
+    // This computer is no Windows: a view that says it is, with a note of its own, is put in place.
     await page.evaluate(async () => {
       const { useAgentPolicy } = await window.__ixa.agentPolicy();
       useAgentPolicy.setState({
@@ -118,10 +122,6 @@ describe('the where tab', () => {
         },
       });
     });
-    const places = page.locator('[data-block="places"]');
-    // leaving the project set lifts the network limit, which holds: asked, and confirmed
-    await places.locator('[data-set="open"]').click();
-    await places.locator('[role="alertdialog"] button').first().click();
     const row = places.locator('[data-place="sandbox.commands"]');
     await expect.poll(() => row.getAttribute('data-on')).toBe('0');
     expect(await row.getAttribute('data-open')).toBe('1');
@@ -130,17 +130,10 @@ describe('the where tab', () => {
     await row.evaluate((el) => el.scrollIntoView({ block: 'start' }));
     await shoot(page, page.locator('[data-settings-body="dialog"]'), 'settings-agentSecurity-where-sandbox');
 
-    // Nothing here answers the set-up: a call that fails shows no toast and frees the buttons.
-    const logged = () =>
-      page.evaluate(() => window.__ixa.useEventLog.getState().entries.map((e) => String(e.title)));
-    const before = (await logged()).length;
+    // Off Windows the main process answers not ok, with its own view: the set-up failed, and
+    // the Windows block goes with the stand-in view.
     await row.locator('[data-win-setup]').click();
-    await expect.poll(() => row.locator('[data-win-setup]').isEnabled()).toBe(true);
-    // the log puts the newest record first
-    const after = await logged();
-    const told = after
-      .slice(0, after.length - before)
-      .filter((title) => /Windows|Песочниц|Запрос прав|rights prompt/.test(title));
-    expect(told).toEqual([]);
+    await page.locator('[role="alert"][data-tone="error"]').waitFor();
+    await row.locator('[data-windows-sandbox]').waitFor({ state: 'detached' });
   });
 });

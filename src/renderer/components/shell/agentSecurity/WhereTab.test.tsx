@@ -335,15 +335,17 @@ describe('Windows sandbox', () => {
   const toastOf = () => useToasts.getState().current;
   const windowsView: AgentPolicyView = { sandbox: { local: null, hosts: {}, windows: true } };
 
-  it.each<[string, unknown, string, string]>([
+  const central = { disabled: false, reason: '', pollSeconds: 30, sources: [] };
+
+  it.each<[string, { ok: boolean; cancelled: boolean }, string, string]>([
     ['done', { ok: true, cancelled: false }, 'success', 'agentSecWinSetupDone'],
     ['refused at the prompt', { ok: false, cancelled: true }, 'wait', 'agentSecWinSetupCancelled'],
     ['failed', { ok: false, cancelled: false }, 'error', 'agentSecWinSetupFailed'],
   ])('a set-up %s gives one toast', async (_case, answer, tone, key) => {
-    const next: AgentPolicyView = { sandbox: { local: null, hosts: {}, windows: true }, serverHost: 'after' };
+    const next = { central, sandbox: { local: null, hosts: {}, windows: true } };
     open(fresh(), {
       view: windowsView,
-      answers: { [IPC.agentPolicyWindowsSetup]: async () => ({ ...(answer as object), view: next }) },
+      answers: { [IPC.agentPolicyWindowsSetup]: async () => ({ ...answer, view: next }) },
     });
     fireEvent.click(document.querySelector('[data-win-setup]')!);
     await settle();
@@ -355,7 +357,14 @@ describe('Windows sandbox', () => {
   it('asks before the rollback; cancelling starts nothing, a refused prompt reports what is left', async () => {
     const fake = open(fresh(), {
       view: windowsView,
-      answers: { [IPC.agentPolicyWindowsTeardown]: async () => ({ ok: false, cancelled: true, left: 3 }) },
+      answers: {
+        [IPC.agentPolicyWindowsTeardown]: async () => ({
+          ok: false,
+          cancelled: true,
+          left: 3,
+          view: { central },
+        }),
+      },
     });
     fireEvent.click(document.querySelector('[data-win-teardown]')!);
     fireEvent.click(screen.getByRole('button', { name: i18n.t('settings:agentSecWinTeardownNo') }));
