@@ -342,7 +342,7 @@ describe('Windows sandbox', () => {
     ['refused at the prompt', { ok: false, cancelled: true }, 'wait', 'agentSecWinSetupCancelled'],
     ['failed', { ok: false, cancelled: false }, 'error', 'agentSecWinSetupFailed'],
   ])('a set-up %s gives one toast', async (_case, answer, tone, key) => {
-    const next = { central, sandbox: { local: null, hosts: {}, windows: true } };
+    const next = { central, effective: {}, sandbox: { local: null, hosts: {}, windows: true } };
     open(fresh(), {
       view: windowsView,
       answers: { [IPC.agentPolicyWindowsSetup]: async () => ({ ...answer, view: next }) },
@@ -362,7 +362,7 @@ describe('Windows sandbox', () => {
           ok: false,
           cancelled: true,
           left: 3,
-          view: { central },
+          view: { central, effective: {}, sandbox: { local: null, hosts: {}, windows: true } },
         }),
       },
     });
