@@ -178,10 +178,10 @@ describe('a governed session', () => {
     const chat = await askAgent('git reset --hard');
     const dock = page.locator('[data-decision-dock] [data-decision="permission"]');
     await dock.waitFor({ timeout: 30_000 });
-    await dock
-      .getByRole('button', { name: /^(Всегда|Always)/ })
-      .first()
-      .click();
+    await dock.locator('[data-always-choice]').check();
+    const forGood = dock.locator('[role="radio"]').first();
+    if ((await forGood.count()) > 0) await forGood.click();
+    await dock.locator('[data-act="allow"]').click();
     await idle(chat, 'the command allowed always');
 
     await openTab(/Исключения|Exceptions/);
@@ -223,8 +223,10 @@ describe('a governed session', () => {
     await dialog.click('#ok');
     const file = join(target, 'journal.jsonl');
     await waitUntil(() => existsSync(file), 15_000, 'the exported journal');
+    // The export holds the refusal of the delete and the grant's answer, among the rest.
     const text = readFileSync(file, 'utf8');
-    expect(text).toContain('danger.criticalRm');
+    expect(text).toContain('rm -rf ~');
+    expect(text).toContain('git reset --hard');
     await closeSettings();
   });
 
