@@ -26,7 +26,11 @@ const v3 = (base: string): AgentPolicyV3View => ({
   registry: 'r',
 });
 
-const central = { central: { disabled: false, reason: '', pollSeconds: 30, sources: [] } };
+const central = {
+  central: { disabled: false, reason: '', pollSeconds: 30, sources: [] },
+  effective: {},
+  sandbox: { local: null, hosts: {} },
+};
 
 let stop = () => {};
 

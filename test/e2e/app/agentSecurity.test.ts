@@ -103,6 +103,20 @@ describe('the agent security section', () => {
     await shoot(page, body(), 'agent-security-check');
   });
 
+  it('warns in place before new chats open in «Full», and stores nothing on cancel', async () => {
+    await openSection('agentSecurity');
+    const row = section().locator('[data-new-chat-mode]');
+    await row.waitFor();
+    await row.getByRole('radio', { name: /Полный|Full/ }).click();
+    const warning = row.locator('[data-full-warning]');
+    await warning.waitFor();
+    await shoot(page, body(), 'agent-security-new-chat-warning');
+    await page.keyboard.press('Escape');
+    await warning.waitFor({ state: 'detached' });
+    expect(await row.getAttribute('data-new-chat-mode')).toBe('auto');
+    expect((await page.evaluate(() => window.ixa.agentPolicy.newChatMode())).chosen).toBe('auto');
+  });
+
   it('shows the organisation tab with the switch, the organisation card and the journal link', async () => {
     await openSection('agentSecurity');
     await body()

@@ -319,6 +319,12 @@ describe('the search window', { timeout: 120_000 }, () => {
     await field().fill('keep.md:1');
     await card().locator('[data-file="notes/keep.md"]').waitFor({ timeout: 15_000 });
     await shoot(page, card(), 'search-files');
+    // A mask that keeps only TypeScript files hides the note; blanking it leaves the mask on.
+    await card().locator('[data-role="mask-input"]').fill('*.ts');
+    await expect.poll(() => card().locator('[data-role="file-mask"]').getAttribute('data-mask')).toBe('on');
+    await card().locator('[data-file="notes/keep.md"]').waitFor({ state: 'detached', timeout: 15_000 });
+    await card().locator('[data-role="file-mask"] button').click();
+    await card().locator('[data-file="notes/keep.md"]').waitFor({ timeout: 15_000 });
     await field().press('Enter');
     await card().waitFor({ state: 'detached', timeout: 10_000 });
     const file = join(project, 'notes', 'keep.md');
@@ -340,8 +346,14 @@ describe('the search window', { timeout: 120_000 }, () => {
     await expect
       .poll(() => card().locator('[data-search-status]').textContent(), { timeout: 10_000 })
       .toMatch(/1/);
-    await shoot(page, card(), 'search-text');
+    // A click shows the file around the match; a double click opens it there.
     await match.click();
+    const preview = card().locator('[data-search-preview="src/main.ts"]');
+    await expect
+      .poll(() => preview.locator('[data-hit-line]').textContent(), { timeout: 10_000 })
+      .toContain('outside');
+    await shoot(page, card(), 'search-text');
+    await match.dblclick();
     await card().waitFor({ state: 'detached', timeout: 10_000 });
     const file = join(project, 'src', 'main.ts');
     await page.locator(`[data-tab="${file}"][aria-selected="true"]`).waitFor({ timeout: 10_000 });

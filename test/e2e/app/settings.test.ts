@@ -8,6 +8,7 @@ import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import type { IxaWindow } from '../ixaWindow';
 import { type RunningApp, runApp } from './runApp';
+import { shoot } from './shots';
 
 // Settings as a person reaches them in the application over the development engine: opened from
 // the gear and from the keyboard, the theme worn and followed from the system, the language
@@ -266,6 +267,32 @@ describe('the git section', () => {
     } finally {
       await page.evaluate(() => localStorage.removeItem('ixa.taskWorktrees.v1'));
     }
+  });
+});
+
+describe('the git hosting accounts in settings', () => {
+  it('adds an account of another host, shows it as an item and removes it from its menu', async () => {
+    await openFromGear();
+    await section('git');
+    const group = page.locator('[data-git-accounts-settings]');
+    await group.getByRole('button', { name: /Добавить аккаунт|Add an account/ }).click();
+    const card = group.locator('[data-git-account-card]');
+    await card.getByRole('tab', { name: /Другой|Other/ }).click();
+    await card.locator('[data-git-account-host]').fill('git.example.internal');
+    await card.locator('[data-git-account-login]').fill('builder');
+    await card.locator('[data-git-token]').fill('a-made-up-token');
+    await shoot(page, group, 'settings-git-account-card');
+    await card.getByRole('button', { name: /^(Сохранить|Save)$/ }).click();
+    await card.waitFor({ state: 'detached' });
+    const item = group.locator('[data-git-account]');
+    await expect.poll(() => item.textContent()).toContain('git.example.internal');
+    await shoot(page, group, 'settings-git-accounts');
+    await item.locator('[data-more]').click();
+    await page.locator('[data-git-account-remove]').click();
+    await item.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => window.ixa.gitAccounts.list())).toEqual([]);
+    await page.keyboard.press('Escape');
+    await body().waitFor({ state: 'detached' });
   });
 });
 

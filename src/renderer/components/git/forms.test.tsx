@@ -7,6 +7,7 @@ import { type FakeIxa, fakeIxa } from '../../lib/ixa/fakeIxa';
 import { resetIxa, useIxa } from '../../store';
 import { resetGit, useGit } from '../../store/git';
 import { AccountsForm, hostForKind } from './AccountsForm';
+import { GitAccountsSettings } from './GitAccountsSettings';
 import { PublishForm, RemoteForm, repoNameOf, setupGap } from './RemoteForms';
 
 const tx = (key: string, options?: Record<string, unknown>) => i18n.t(`git:${key}`, options);
@@ -161,5 +162,51 @@ describe('the remote and publish forms', () => {
       target: { value: 'x' },
     });
     expect(go().disabled).toBe(false);
+  });
+});
+
+describe('the accounts in settings', () => {
+  const card = () => document.querySelector('[data-git-account-card]');
+
+  it('starts empty, adds an account through the card, and closes the card once the host accepted it', async () => {
+    render(<GitAccountsSettings />);
+    await waitFor(() => expect(screen.getByText(tx('sAccountsEmpty'))).toBeTruthy());
+    fireEvent.click(screen.getByRole('button', { name: tx('sAccountsAdd') }));
+    expect(card()).toBeTruthy();
+    const add = () => screen.getByRole('button', { name: tx('sAccountsCheckAdd') }) as HTMLButtonElement;
+    expect(add().disabled).toBe(true);
+    fireEvent.change(document.querySelector('[data-git-token]')!, { target: { value: 'ghp_x' } });
+    await act(async () => fireEvent.click(add()));
+    expect(card()).toBeNull();
+    expect(document.querySelector('[data-git-account="new"]')?.textContent).toContain('github.com');
+  });
+
+  it('keeps the card and the typed token when the host refuses, with the host’s words', async () => {
+    accounts = [account({ hasToken: false })];
+    render(<GitAccountsSettings />);
+    await waitFor(() => expect(screen.getByText(tx('accountsNoToken'))).toBeTruthy());
+    fireEvent.click(screen.getByRole('button', { name: tx('sAccountsAdd') }));
+    fireEvent.change(document.querySelector('[data-git-account-host]')!, { target: { value: 'bad host' } });
+    fireEvent.change(document.querySelector('[data-git-token]')!, { target: { value: 'ghp_x' } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: tx('sAccountsCheckAdd') })));
+    expect(document.querySelector('[data-git-account-error]')?.textContent).toContain('not a host name');
+    expect((document.querySelector('[data-git-token]') as HTMLInputElement).value).toBe('ghp_x');
+    expect(card()).toBeTruthy();
+  });
+
+  it('replaces a token from an account’s menu: the card names the account and sends its id', async () => {
+    accounts = [account({})];
+    render(<GitAccountsSettings />);
+    await waitFor(() => expect(document.querySelector('[data-git-account="a1"]')).toBeTruthy());
+    fireEvent.click(document.querySelector('[data-git-account="a1"] [data-more]')!);
+    fireEvent.click(document.querySelector('[data-git-account-replace]')!);
+    expect(card()?.textContent).toContain(tx('sAccountsReplace', { name: 'anna' }));
+    fireEvent.change(document.querySelector('[data-git-token]')!, { target: { value: 'ghp_new' } });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: tx('sAccountsCheckAdd') })));
+    const saved = fake.calls.find(([channel]) => channel === IPC.gitAccountsSave);
+    expect(saved?.[1]).toEqual([
+      { id: 'a1', kind: 'github', host: 'github.com', username: 'anna' },
+      'ghp_new',
+    ]);
   });
 });

@@ -1,9 +1,13 @@
-import { ArrowRight, FileText, MessageSquare, Plus, Search, X } from 'lucide-react';
+import { ArrowRight, FileText, Filter, MessageSquare, OctagonX, Plus, Search, X, Zap } from 'lucide-react';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useShallow } from 'zustand/react/shallow';
 import type { TextMatch } from '#shared/records';
 import { lastSegment, splitPath, toAbsolute, toProjectRelative } from '../../lib/editorWorkspace';
 import '../../lib/i18n/searchWindow';
+import { matchesMask } from '#shared/fileMask';
+import { parseProjectRef } from '#shared/project/projectRef';
+import { DEFAULT_KEYMAP, scopeOf } from '../../lib/keymap';
 import {
   type FindOptions,
   fuzzyRanges,
@@ -16,24 +20,29 @@ import {
 import { sessionTime } from '../../lib/sessionTime';
 import { useIxa } from '../../store';
 import { actions } from '../../store/actions';
-import { useKeyLabel } from '../../store/commands/keyLabel';
+import { keyLabel, platform, useKeyLabel } from '../../store/commands/keyLabel';
+import { COMMANDS, commandTitleKey, isCommandId, runCommand } from '../../store/commands/registry';
 import { useSearch } from '../../store/search';
 import { shownTitle } from '../../store/selectors/sessions';
 import { cn } from '../../ui/core/cn';
 import { Icon } from '../../ui/core/Icon';
 import { LAYER } from '../../ui/core/layers';
 import { FileTypeIcon } from '../../ui/core/marks';
+import { visibleOtherProjects } from '../left/OtherProjects';
 import {
   type ChatRow,
+  commandSection,
   foundSections,
   type Item,
   KIND_OF,
   MODE_OF,
   type Mode,
+  matchCommands,
   type Section,
   startSections,
 } from './found';
-import { useChatSearch, useFileSearch, useTextSearch } from './sources';
+import { Preview } from './Preview';
+import { type ChatScope, useChatSearch, useFileSearch, useTextSearch } from './sources';
 
 // One field, three kinds of results: chats, file names and lines of the project's text. The tab
 // sets the kind listed first and in full; the other two follow it up to a side limit.
@@ -77,6 +86,50 @@ function useOpenFiles(directory: string | undefined): string[] {
   }, [ws, directory]);
 }
 
+/** The open project first, then the other recent projects of its machine that the person keeps shown. */
+function useChatScopes(): { scopes: ChatScope[]; recents: ChatRow[] } {
+  const directory = useIxa((s) => s.project?.directory);
+  const sessions = useIxa((s) => s.sessions);
+  const others = useIxa(useShallow(visibleOtherProjects));
+  const projectSessions = useIxa((s) => s.projectSessions);
+  return useMemo(() => {
+    if (!directory) return { scopes: [], recents: [] };
+    const otherScopes = others.flatMap((ref) => {
+      const parsed = parseProjectRef(ref);
+      return parsed ? [{ ref, directory: parsed.directory }] : [];
+    });
+    const row = (session: (typeof sessions)[number], scope?: ChatScope): ChatRow => ({
+      ...(scope?.ref ? { ref: scope.ref, directory: scope.directory! } : {}),
+      id: session.id,
+      title: session.title,
+      updated: session.time.updated,
+      titleRanges: [],
+      hits: [],
+      matches: 0,
+    });
+    const recents = [
+      ...sessions.map((session) => row(session)),
+      ...otherScopes.flatMap((scope) =>
+        (projectSessions[scope.ref] ?? [])
+          .filter((session) => shownTitle(session.title) !== undefined)
+          .map((session) => row(session, scope)),
+      ),
+    ]
+      .sort((a, b) => b.updated - a.updated)
+      .slice(0, RECENT_CHATS);
+    return { scopes: [{}, ...otherScopes], recents };
+  }, [directory, sessions, others, projectSessions]);
+}
+
+const RECENT_CHATS = 8;
+
+/** The commands a search may offer: not the search's own, nor those that work inside one area only. */
+function offeredCommands(keymap: Parameters<typeof scopeOf>[0], label: (key: string) => string) {
+  return COMMANDS.filter(
+    ({ id }) => !id.startsWith('search.') && scopeOf(keymap, platform(), id) === undefined,
+  ).map(({ id }) => ({ id, label: label(commandTitleKey(id)) }));
+}
+
 export function SearchWindow() {
   const open = useSearch((s) => s.open);
   useLayoutEffect(() => {
@@ -89,10 +142,12 @@ export function SearchWindow() {
 
 function SearchCard({ mode }: { mode: Mode }) {
   const { t, i18n } = useTranslation('search');
+  const { t: ts } = useTranslation('settings');
+  const keymap = useIxa((s) => s.keymap ?? DEFAULT_KEYMAP);
+  const home = useIxa((s) => s.engineHome);
   const seed = useSearch((s) => s.seed);
   const nonce = useSearch((s) => s.nonce);
   const directory = useIxa((s) => s.project?.directory);
-  const sessions = useIxa((s) => s.sessions);
   const input = useRef<HTMLInputElement>(null);
   const list = useRef<HTMLDivElement>(null);
   const [raw, setRaw] = useState('');
@@ -121,8 +176,12 @@ function SearchCard({ mode }: { mode: Mode }) {
 
   const typed = raw.trim();
   const goto = parseGotoQuery(raw);
-  const openFiles = useOpenFiles(directory);
+  const allOpenFiles = useOpenFiles(directory);
   const project = !!directory;
+  const onFiles = first === 'files';
+  // The mask narrows the files tab only while it is on; the text tab has it among its find options.
+  const mask = onFiles && options.maskOn ? options.mask.trim() : '';
+  const openFiles = mask ? allOpenFiles.filter((path) => matchesMask(path, mask)) : allOpenFiles;
   const textOptions = onText
     ? options
     : {
@@ -131,28 +190,20 @@ function SearchCard({ mode }: { mode: Mode }) {
         wholeWords: false,
         regex: false,
         scope: 'project' as const,
-        maskOn: false,
+        maskOn: mask !== '',
       };
-  const chats = useChatSearch(true, typed, project);
-  const files = useFileSearch(true, goto.query, project);
-  const text = useTextSearch(true, onText ? raw : typed, textOptions, openFiles, project);
+  const { scopes, recents } = useChatScopes();
+  const chats = useChatSearch(true, typed, scopes);
+  const files = useFileSearch(true, goto.query, project, mask || undefined);
+  const text = useTextSearch(true, onText ? raw : typed, textOptions, allOpenFiles, project);
   const hasQuery = onText ? raw !== '' : typed !== '';
 
-  const recents = useMemo(
-    () =>
-      sessions.slice(0, 8).map((s) => ({
-        id: s.id,
-        title: s.title,
-        updated: s.time.updated,
-        titleRanges: [],
-        hits: [],
-        matches: 0,
-      })),
-    [sessions],
-  );
-  const sections: Section[] = hasQuery
+  const commands = useMemo(() => offeredCommands(keymap, (key) => ts(key)), [keymap, ts]);
+  const found = hasQuery
     ? foundSections(first, { chats: chats.rows, files: files.rows, text: text.matches })
     : startSections(first, { recents, openFiles, canCreate: project });
+  const offered = hasQuery && !onText ? commandSection(matchCommands(typed, commands)) : null;
+  const sections: Section[] = offered ? [...found, offered] : found;
   const items = sections.flatMap((s) => s.items);
   const at = Math.max(
     items.findIndex((item) => item.key === selected),
@@ -191,14 +242,20 @@ function SearchCard({ mode }: { mode: Mode }) {
     }
     if (item.kind === 'chat') {
       close();
+      if (item.row.ref) return void actions.openProjectSession(item.row.ref, item.row.id).catch(() => {});
       return void actions.selectSession(item.row.id);
+    }
+    if (item.kind === 'command') {
+      close();
+      if (isCommandId(item.id)) runCommand(item.id);
+      return;
     }
     if (item.kind === 'file') return openFile(item.path, goto.line, goto.column);
     openFile(item.match.path, item.match.line, item.match.column);
   };
 
   const onKeyDown = (e: React.KeyboardEvent) => {
-    if (e.altKey && !e.metaKey && !e.ctrlKey && (onText || first === 'files')) {
+    if (e.altKey && !e.metaKey && !e.ctrlKey && (onText || onFiles)) {
       const flip: Record<string, keyof FindOptions> = onText
         ? { KeyC: 'caseSensitive', KeyW: 'wholeWords', KeyX: 'regex', KeyF: 'maskOn' }
         : { KeyF: 'maskOn' };
@@ -316,6 +373,14 @@ function SearchCard({ mode }: { mode: Mode }) {
                   {glyph}
                 </button>
               ))}
+            {(onText || onFiles) && (
+              <MaskBox
+                mask={options.mask}
+                on={options.maskOn}
+                onFlip={() => setOption({ maskOn: !options.maskOn })}
+                onMask={(value) => setOption({ mask: value, ...(value.trim() ? { maskOn: true } : {}) })}
+              />
+            )}
           </div>
           {onText && text.error && (
             <div data-search-error="" className="text-err text-sm">
@@ -373,7 +438,12 @@ function SearchCard({ mode }: { mode: Mode }) {
                     return <ChatResult key={item.key} {...props} row={item.row} lang={i18n.language} />;
                   if (item.kind === 'file')
                     return <FileRow key={item.key} {...props} path={item.path} query={goto.query} />;
-                  if (item.kind === 'text') return <TextRow key={item.key} {...props} match={item.match} />;
+                  if (item.kind === 'text')
+                    return <TextRow key={item.key} {...props} match={item.match} preview={onText} />;
+                  if (item.kind === 'command')
+                    return (
+                      <CommandRow key={item.key} {...props} id={item.id} label={item.label} keymap={keymap} />
+                    );
                   if (item.kind === 'new')
                     return (
                       <Row key={item.key} {...props} marker={{ 'data-new-session': '' }}>
@@ -406,15 +476,24 @@ function SearchCard({ mode }: { mode: Mode }) {
             ))
           )}
         </div>
+        {onText && directory && (
+          <Preview match={current?.kind === 'text' ? current.match : undefined} root={directory} />
+        )}
         <div className="flex h-8 shrink-0 items-center gap-3 border-line border-t px-3 text-fg-3 text-xs">
           <span data-search-foot="" className="min-w-0 flex-1 truncate">
             {current?.kind === 'file'
               ? current.path
               : current?.kind === 'text'
                 ? `${current.match.path}:${current.match.line}`
-                : ''}
+                : current?.kind === 'chat'
+                  ? tildeHome(current.row.directory ?? directory ?? '', home)
+                  : ''}
           </span>
-          <span>{t('keysHint')}</span>
+          <span>
+            {t(
+              `keys_${current && current.kind !== 'new' && current.kind !== 'more' && current.kind !== 'command' ? current.kind : KIND_ITEM[first]}`,
+            )}
+          </span>
         </div>
       </div>
     </div>
@@ -467,6 +546,7 @@ function SectionTitle({ section, hasQuery }: { section: Section; hasQuery: boole
         : section.kind === 'files'
           ? t('openFiles')
           : '';
+  else if (section.kind === 'commands') title = t('commandsTitle');
   else if (section.kind === 'chats') title = t('chatsCount', { count: section.total });
   else if (section.kind === 'files') title = t('filesCount', { count: section.total });
   else if (!section.first) title = t('textCount', { count: section.total });
@@ -486,9 +566,10 @@ function Row({
   selected,
   onSelect,
   onPick,
+  onOpen,
   marker,
   children,
-}: RowProps & { marker: Record<string, string>; children: React.ReactNode }) {
+}: RowProps & { onOpen?: () => void; marker: Record<string, string>; children: React.ReactNode }) {
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: the window's key handler picks the selected row
     // biome-ignore lint/a11y/noStaticElementInteractions: rows are picked by pointer or by the window's keys
@@ -503,6 +584,7 @@ function Row({
       onMouseMove={() => !selected && onSelect()}
       onMouseDown={(e) => e.preventDefault()}
       onClick={onPick}
+      onDoubleClick={onOpen}
     >
       {children}
     </div>
@@ -520,6 +602,11 @@ function ChatResult({ row, lang, ...props }: RowProps & { row: ChatRow; lang: st
           <span className={cn('min-w-0 flex-1 truncate', !title && 'text-fg-4')}>
             {title ? <Marked text={title} ranges={row.titleRanges} /> : t('untitledChat')}
           </span>
+          {row.directory && (
+            <span data-chat-project="" className="shrink-0 text-fg-3 text-xs">
+              {lastSegment(row.directory)}
+            </span>
+          )}
           <span className="shrink-0 text-fg-4 text-xs">{sessionTime(row.updated, Date.now(), lang)}</span>
         </div>
         {row.hits.slice(0, 2).map((hit) => (
@@ -551,9 +638,13 @@ function FileRow({ path, query, ...props }: RowProps & { path: string; query: st
   );
 }
 
-function TextRow({ match, ...props }: RowProps & { match: TextMatch }) {
+function TextRow({ match, preview, ...props }: RowProps & { match: TextMatch; preview: boolean }) {
+  // With the preview beside the list a click selects and a double click opens.
+  const rowProps = preview
+    ? { ...props, onSelect: () => {}, onPick: props.onSelect, onOpen: props.onPick }
+    : props;
   return (
-    <Row {...props} marker={{ 'data-match': `${match.path}:${match.line}` }}>
+    <Row {...rowProps} marker={{ 'data-match': `${match.path}:${match.line}` }}>
       <Icon icon={FileText} size={15} className="shrink-0 text-fg-3" />
       <span className="min-w-0 flex-1 truncate whitespace-pre font-mono text-xs">
         {match.clippedStart && <span className="text-fg-4">…</span>}
@@ -563,6 +654,71 @@ function TextRow({ match, ...props }: RowProps & { match: TextMatch }) {
       <span className="shrink-0 text-fg-4 text-xs">
         {lastSegment(match.path)}:{match.line}
       </span>
+    </Row>
+  );
+}
+
+const KIND_ITEM = { chats: 'chat', files: 'file', text: 'text' } as const;
+
+/** A folder with the home folder written as "~". */
+function tildeHome(folder: string, home: string | undefined): string {
+  if (!home || !folder) return folder;
+  return folder === home ? '~' : folder.startsWith(`${home}/`) ? `~${folder.slice(home.length)}` : folder;
+}
+
+function MaskBox({
+  mask,
+  on,
+  onFlip,
+  onMask,
+}: {
+  mask: string;
+  on: boolean;
+  onFlip: () => void;
+  onMask: (value: string) => void;
+}) {
+  const { t } = useTranslation('search');
+  return (
+    <span
+      data-role="file-mask"
+      data-mask={on ? 'on' : 'off'}
+      title={`${t('fileMask')} (⌥F)`}
+      className="flex items-center gap-1 border-line border-l pl-2"
+    >
+      <button
+        type="button"
+        aria-pressed={on}
+        aria-label={t('fileMask')}
+        className={cn('rounded p-1', on ? 'bg-accent-soft text-accent' : 'text-fg-3')}
+        onMouseDown={(e) => e.preventDefault()}
+        onClick={onFlip}
+      >
+        <Icon icon={Filter} size={13} />
+      </button>
+      <input
+        data-role="mask-input"
+        spellCheck={false}
+        value={mask}
+        placeholder={t('maskPlaceholder')}
+        className={cn('h-7 w-36 bg-transparent text-sm outline-none', !on && 'text-fg-4')}
+        onChange={(e) => onMask(e.target.value)}
+      />
+    </span>
+  );
+}
+
+function CommandRow({
+  id,
+  label,
+  keymap,
+  ...props
+}: RowProps & { id: string; label: string; keymap: Parameters<typeof keyLabel>[0] }) {
+  const key = keyLabel(keymap, id);
+  return (
+    <Row {...props} marker={{ 'data-command': id }}>
+      <Icon icon={id === 'agent.kill' ? OctagonX : Zap} size={15} className="shrink-0 text-fg-3" />
+      <span className="min-w-0 flex-1 truncate">{label}</span>
+      {key && <span className="shrink-0 text-fg-4 text-xs">{key}</span>}
     </Row>
   );
 }

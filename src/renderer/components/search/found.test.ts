@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { TextMatch } from '#shared/records';
-import { type ChatRow, foundChat, foundSections, mergeFound, SIDE_LIMIT, startSections } from './found';
+import {
+  type ChatRow,
+  commandSection,
+  foundChat,
+  foundSections,
+  matchCommands,
+  mergeFound,
+  SIDE_LIMIT,
+  startSections,
+} from './found';
 
 const chat = (id: string, patch: Partial<ChatRow> = {}): ChatRow => ({
   id,
@@ -94,5 +103,33 @@ describe('sections', () => {
   ] as const)('starts the %s tab (a project: %s) with its own list', (kind, canCreate, keys) => {
     const sections = startSections(kind, { recents: [chat('a')], openFiles: ['src/x.ts'], canCreate });
     expect(sections.flatMap((s) => s.items.map((i) => i.key))).toEqual(keys);
+  });
+});
+
+describe('commands offered by a search', () => {
+  const offered = [
+    { id: 'git.commit', label: 'Commit changes' },
+    { id: 'view.git', label: 'Show the Git view' },
+    { id: 'agent.kill', label: 'Остановить агента везде' },
+  ];
+  it.each([
+    ['git', ['view.git']],
+    ['COMMIT', ['git.commit']],
+    ['GIT view', ['view.git']],
+    ['агентА', ['agent.kill']],
+    ['остановить   везде', ['agent.kill']],
+    ['   ', []],
+    ['push', []],
+  ])('%j finds %j', (typed, ids) => {
+    expect(matchCommands(typed, offered).map((c) => c.id)).toEqual(ids);
+  });
+
+  it('makes a last section only when a command matches', () => {
+    expect(commandSection([])).toBeNull();
+    expect(commandSection(offered.slice(0, 1))).toMatchObject({
+      kind: 'commands',
+      first: false,
+      items: [{ kind: 'command', key: 'command:git.commit', id: 'git.commit' }],
+    });
   });
 });

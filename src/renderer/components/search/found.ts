@@ -20,6 +20,10 @@ export interface ChatHit {
 }
 
 export interface ChatRow {
+  /** The other project the chat belongs to; absent for the open project. */
+  ref?: string;
+  /** That project's folder. */
+  directory?: string;
   id: string;
   title: string;
   updated: number;
@@ -84,13 +88,14 @@ export function mergeFound(
 
 export type Item =
   | { kind: 'chat'; key: string; row: ChatRow }
+  | { kind: 'command'; key: string; id: string; label: string }
   | { kind: 'file'; key: string; path: string }
   | { kind: 'text'; key: string; match: TextMatch; n: number }
   | { kind: 'new'; key: 'new' }
   | { kind: 'more'; key: string; of: Kind; count: number };
 
 export interface Section {
-  kind: Kind;
+  kind: Kind | 'commands';
   first: boolean;
   pending: boolean;
   total: number;
@@ -103,9 +108,10 @@ export interface Found {
   text: TextMatch[] | null;
 }
 
+const chatItem = (row: ChatRow): Item => ({ kind: 'chat', key: `chat:${row.id}`, row });
+
 const itemsOf = (kind: Kind, found: Found): Item[] => {
-  if (kind === 'chats')
-    return (found.chats ?? []).map((row) => ({ kind: 'chat', key: `chat:${row.id}`, row }));
+  if (kind === 'chats') return (found.chats ?? []).map(chatItem);
   if (kind === 'files')
     return (found.files ?? []).map((path) => ({ kind: 'file', key: `file:${path}`, path }));
   return (found.text ?? []).map((match, n) => ({
@@ -142,12 +148,33 @@ export function startSections(
 ): Section[] {
   const items: Item[] =
     first === 'chats'
-      ? [
-          ...start.recents.map((row): Item => ({ kind: 'chat', key: `chat:${row.id}`, row })),
-          ...(start.canCreate ? [{ kind: 'new', key: 'new' } as const] : []),
-        ]
+      ? [...start.recents.map(chatItem), ...(start.canCreate ? [{ kind: 'new', key: 'new' } as const] : [])]
       : first === 'files'
         ? start.openFiles.map((path): Item => ({ kind: 'file', key: `file:${path}`, path }))
         : [];
   return [{ kind: first, first: true, pending: false, total: items.length, items }];
+}
+
+const normal = (text: string) => text.toLowerCase().replaceAll('ё', 'е');
+
+/** The commands whose label holds every word typed, in the registry's order. */
+export function matchCommands(
+  typed: string,
+  commands: readonly { id: string; label: string }[],
+): { id: string; label: string }[] {
+  const words = normal(typed).split(/\s+/).filter(Boolean);
+  if (words.length === 0) return [];
+  return commands.filter(({ label }) => words.every((word) => normal(label).includes(word)));
+}
+
+/** The matching commands as the list's last section, or nothing when none match. */
+export function commandSection(commands: readonly { id: string; label: string }[]): Section | null {
+  if (commands.length === 0) return null;
+  const items: Item[] = commands.map(({ id, label }) => ({
+    kind: 'command',
+    key: `command:${id}`,
+    id,
+    label,
+  }));
+  return { kind: 'commands', first: false, pending: false, total: items.length, items };
 }

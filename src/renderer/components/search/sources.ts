@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { matchesMask } from '#shared/fileMask';
 import type { TextMatch, TextSearchResult } from '#shared/records';
 import { client } from '../../lib/engine/client';
 import { ixaApi } from '../../lib/ixa';
@@ -65,19 +66,37 @@ function useDebounced<T>(
   return state;
 }
 
-export function useChatSearch(on: boolean, query: string, project: boolean) {
-  const key = on && project && query ? query : null;
+/** Where chats are searched: the open project, then the other recent projects of its machine. */
+export interface ChatScope {
+  ref?: string;
+  directory?: string;
+}
+
+async function searchScope(scope: ChatScope, query: string) {
+  const answer = await (scope.directory
+    ? client.searchSessionsIn(scope.directory, query, CHAT_LIMIT)
+    : client.searchSessions(query, CHAT_LIMIT)
+  ).catch(() => ({ sessions: [], truncated: false }));
+  const chats = (answer.sessions as unknown[])
+    .map(foundChat)
+    .filter((c): c is ChatRow => c !== null)
+    .map((chat) => (scope.ref ? { ...chat, ref: scope.ref, directory: scope.directory! } : chat));
+  return { chats, truncated: !!answer.truncated };
+}
+
+export function useChatSearch(on: boolean, query: string, scopes: readonly ChatScope[]) {
+  const key = on && scopes.length > 0 && query ? JSON.stringify([query, scopes]) : null;
   const found = useDebounced<{ rows: ChatRow[]; truncated: boolean } | null>(
     key,
     CHAT_WAIT_MS,
     async () => {
-      const answer = await client
-        .searchSessions(query, CHAT_LIMIT)
-        .catch(() => ({ sessions: [], truncated: false }));
-      const chats = (answer.sessions as unknown[]).map(foundChat).filter((c): c is ChatRow => c !== null);
+      const answers = await Promise.all(scopes.map((scope) => searchScope(scope, query)));
       return {
-        rows: mergeFound([chats], (title) => shownTitle(title) !== undefined),
-        truncated: !!answer.truncated,
+        rows: mergeFound(
+          answers.map((answer) => answer.chats),
+          (title) => shownTitle(title) !== undefined,
+        ),
+        truncated: answers.some((answer) => answer.truncated),
       };
     },
     { rows: [], truncated: false },
@@ -89,12 +108,20 @@ export function useChatSearch(on: boolean, query: string, project: boolean) {
   };
 }
 
-export function useFileSearch(on: boolean, query: string, project: boolean) {
-  const key = on && project && query ? query : null;
+/** The most file names asked for when a mask will narrow them. */
+const MASKED_ASK = 200;
+
+export function useFileSearch(on: boolean, query: string, project: boolean, mask?: string) {
+  const key = on && project && query ? JSON.stringify([query, mask ?? null]) : null;
   const found = useDebounced<string[] | null>(
     key,
     FILE_WAIT_MS,
-    () => findFilesRanked((q, limit) => client.findFiles(q, limit), query, FILE_ROWS),
+    async () => {
+      const find = (q: string, limit: number) => client.findFiles(q, limit);
+      if (!mask) return findFilesRanked(find, query, FILE_ROWS);
+      const ranked = await findFilesRanked(find, query, MASKED_ASK);
+      return ranked.filter((path) => matchesMask(path, mask)).slice(0, FILE_ROWS);
+    },
     [],
   );
   return { rows: key === null ? [] : found.rows, busy: found.busy };

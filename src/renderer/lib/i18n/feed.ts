@@ -145,6 +145,7 @@ export const feedBundle = {
       fileLinkMissing: 'Файла {{path}} в проекте нет',
       fileLinkChoose: 'Файлов с именем {{name}} несколько — выбрать в поиске',
       fileLinkReveal: 'Показать {{path}} в папке',
+      settingsLinkOpen: 'Открыть настройки: {{section}}',
     },
     center: {
       compacting: 'Сжимаю разговор',
@@ -445,6 +446,7 @@ export const feedBundle = {
       fileLinkMissing: '{{path}} is not in the project',
       fileLinkChoose: 'Several files are named {{name}}: choose one in the search',
       fileLinkReveal: 'Show {{path}} in its folder',
+      settingsLinkOpen: 'Open settings: {{section}}',
     },
     center: {
       compacting: 'Summarising the conversation',

@@ -8,6 +8,7 @@ import {
   useState,
 } from 'react';
 import { useTranslation } from 'react-i18next';
+import { isSettingsSection, type SettingsSection } from '#shared/records';
 import { toAbsolute } from '../../../lib/editorWorkspace';
 import { client } from '../../../lib/engine/client';
 import type { FeedVM } from '../../../lib/feed/types';
@@ -23,9 +24,11 @@ import {
   useFileName,
 } from '../../../lib/fileLinks';
 import { ixaApi } from '../../../lib/ixa';
+import { resolveSection } from '../../../lib/settings/frame';
 import { useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
 import { useSearch } from '../../../store/search';
+import { openSettings } from '../../../store/settingsWindow';
 import { chatRoot } from '../../../store/sync/core';
 import type { InlineNode } from './inlineNodes';
 
@@ -35,6 +38,12 @@ import type { InlineNode } from './inlineNodes';
 
 /** A web or mail address, opened by the system's browser. */
 const LIVE_LINK = /^(?:https?|mailto):/i;
+
+/** The section a link of the form the agent is taught, `ixa:settings/<section>`, names. */
+export function settingsSectionOf(href: string): SettingsSection | undefined {
+  const section = /^ixa:settings\/([A-Za-z]+)$/.exec(href)?.[1];
+  return isSettingsSection(section) ? section : undefined;
+}
 
 interface ProseEnvValue {
   root?: string;
@@ -254,10 +263,27 @@ function PathRef({ text }: { text: string }) {
   );
 }
 
+/** A section of Settings, opened where Settings live. */
+function SettingsRef({ section, children }: { section: SettingsSection; children: ReactNode }) {
+  const { t } = useTranslation('settings');
+  const { t: tf } = useTranslation('feed');
+  return (
+    <RefLink
+      marker={{ 'data-settings-link': section }}
+      title={tf('settingsLinkOpen', { section: t(`nav_${resolveSection(section)}`) })}
+      onOpen={() => void openSettings(section)}
+    >
+      {children}
+    </RefLink>
+  );
+}
+
 function LinkRef({ href, children }: { href: string; children: ReactNode }) {
   const env = useEnv();
   // A link to a place in the same text is no file: its words alone.
   if (href.startsWith('#')) return children;
+  const section = settingsSectionOf(href);
+  if (section) return <SettingsRef section={section}>{children}</SettingsRef>;
   const file = fileTarget(href, env.root, env.base, env.home);
   if (file) return <FileRef target={file}>{children}</FileRef>;
   const outside = outsideTarget(href, env.root, env.base, env.home);

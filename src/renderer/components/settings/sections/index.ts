@@ -1,3 +1,4 @@
+import { GitAccountsSettings } from '../../git/GitAccountsSettings';
 import { ChatImportSection } from '../../onboarding/ChatImportSection';
 import { AgentSecuritySection } from '../../shell/agentSecurity/AgentSecuritySection';
 import { AuditJournal } from '../journal/AuditJournal';
@@ -26,3 +27,4 @@ registerSection('about', AboutSection);
 registerSection('journal', AuditJournal);
 registerSection('agentSecurity', AgentSecuritySection);
 registerSectionPart('mcpServers', McpServersPart);
+registerSectionPart('gitAccounts', GitAccountsSettings);

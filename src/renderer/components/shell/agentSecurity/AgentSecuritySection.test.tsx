@@ -1,6 +1,6 @@
 import { DEFAULT_USER_POLICY_V3 } from '@corvane/policy/page';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { AgentPolicyV3View, CommandCheck, CommandCheckRequest } from '#shared/agentPolicy/view';
 import { IPC } from '#shared/ipc';
 import { i18n } from '../../../lib/i18n';
@@ -300,6 +300,29 @@ describe('where the section opens', () => {
     expect(checked()).toEqual(['push']);
     expect(probe().value).toBe('push');
     expect(document.querySelector('[data-check-verdict]')).not.toBeNull();
+  });
+});
+
+describe('scrolling to a block', () => {
+  it('scrolls the asked block of the exceptions tab to the top once it is drawn', async () => {
+    install();
+    const scrolled = vi.fn();
+    const original = Element.prototype.scrollIntoView;
+    Element.prototype.scrollIntoView = scrolled;
+    onTestFinished(() => {
+      Element.prototype.scrollIntoView = original;
+    });
+    const block = document.createElement('div');
+    block.setAttribute('data-block', 'io');
+    // The frame keeps the tab here, so the block is drawn only when the test puts it in.
+    render(<AgentSecuritySection tab="actions" onTab={vi.fn()} initial={{ block: 'io' }} />);
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    expect(scrolled).not.toHaveBeenCalled();
+    document.body.append(block);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(scrolled).toHaveBeenCalledOnce();
+    expect(scrolled.mock.contexts[0]).toBe(block);
+    block.remove();
   });
 });
 

@@ -1,10 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { IPC } from '#shared/ipc';
 import type { NewChatModeView, RememberedConsentView } from '#shared/records';
 import { i18n } from '../../../lib/i18n';
 import '../../../lib/i18n/agentSecurity';
 import { type FakeIxa, fakeIxa } from '../../../lib/ixa/fakeIxa';
+import { isHandled } from '../../../lib/layers/keys';
 import { toast } from '../../../lib/layers/toasts';
 import { useAgentPolicy } from '../../../store/agentPolicy';
 import { NewChatModeRow } from './NewChatMode';
@@ -85,6 +86,21 @@ describe('the mode of new chats', () => {
     fireEvent.click(option('Full'));
     await settle();
     expect(screen.getByRole('checkbox').getAttribute('aria-checked')).toBe('false');
+  });
+
+  it('cancels the warning on Escape and keeps the key from the settings dialog around it', async () => {
+    install(AUTO);
+    render(<NewChatModeRow />);
+    fireEvent.click(option('Full'));
+    await settle();
+    const seen: boolean[] = [];
+    const listener = (e: KeyboardEvent) => seen.push(isHandled(e));
+    window.addEventListener('keydown', listener);
+    onTestFinished(() => window.removeEventListener('keydown', listener));
+    fireEvent.keyDown(screen.getByRole('button', { name: 'Switch on' }), { key: 'Escape' });
+    expect(warning()).toBeNull();
+    expect(seen).toEqual([true]);
+    expect(sent()).toEqual([]);
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import '../../../lib/i18n/composer';
 import { handlerMessage } from '#shared/ipc/remoteError';
+import { markHandled } from '../../../lib/layers/keys';
 import { toast } from '../../../lib/layers/toasts';
 import {
   type ConsentHow,
@@ -83,7 +84,9 @@ export function NewChatModeRow() {
         />
       </SettingsRow>
       {warning && (
-        <div className="px-4 pb-3">
+        // Escape cancels the warning only: the settings dialog around it stays open.
+        // biome-ignore lint/a11y/noStaticElementInteractions: the keys reach it from the warning's buttons
+        <div className="px-4 pb-3" onKeyDown={(e) => e.key === 'Escape' && markHandled(e)}>
           <InlineConfirm
             stacked
             surface="panel"
