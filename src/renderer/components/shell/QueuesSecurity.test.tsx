@@ -314,7 +314,7 @@ describe('the person’s rules for every broker', () => {
   const operatorEditor = (container: HTMLElement) =>
     [...container.querySelectorAll<HTMLElement>('[data-queue-rules]')].at(-1)!;
 
-  it('sends the operator layer as read with the new hide rules, and the note goes after 4 seconds', async () => {
+  it('sends the operator layer as read with the new hide rules, and the note goes 4 seconds after the last save', async () => {
     const { container, operatorSent } = show({ list: [], operator: { fields: ['passport'], hide: ['$.a'] } });
     await waitFor(() => expect($(container, '[data-queues-empty]')).not.toBeNull());
     const editor = operatorEditor(container);
@@ -329,6 +329,28 @@ describe('the person’s rules for every broker', () => {
     for (let turn = 0; turn < 50 && note() !== 'Saved'; turn++) await act(async () => {});
     expect(note()).toBe('Saved');
     expect(operatorSent).toEqual([{ fields: ['passport'], hide: ['$.a', '$..comment'] }]);
+    await act(async () => {
+      vi.advanceTimersByTime(3999);
+    });
+    expect(note()).toBe('Saved');
+    await act(async () => {
+      vi.advanceTimersByTime(1);
+    });
+    expect(note()).toBe('One rule per line');
+
+    // A second save while the note shows starts its 4 seconds again.
+    const save = async () => {
+      fireEvent.click($(editor, '[data-queue-rules-save]')!);
+      for (let turn = 0; turn < 50 && operatorSent.length < saves + 1; turn++) await act(async () => {});
+      saves += 1;
+      await act(async () => {});
+    };
+    let saves = operatorSent.length;
+    await save();
+    await act(async () => {
+      vi.advanceTimersByTime(3000);
+    });
+    await save();
     await act(async () => {
       vi.advanceTimersByTime(3999);
     });
