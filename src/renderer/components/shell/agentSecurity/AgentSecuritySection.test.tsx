@@ -41,6 +41,8 @@ function install(answers: FakeAnswers = {}) {
     [IPC.agentPolicyV2Get]: async () => ({ user: {}, org: {}, sources: [] }),
     [IPC.agentPolicyGet]: async () => ({
       central: { disabled: false, reason: '', pollSeconds: 30, sources: [] },
+      effective: {},
+      sandbox: { local: null, hosts: {} },
     }),
     ...answers,
   });

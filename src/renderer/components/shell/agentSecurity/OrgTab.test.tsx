@@ -70,6 +70,8 @@ describe('the organisation card', () => {
           pollSeconds: 30,
           sources: [{ kind: 'file', path: '/p.json' }],
         },
+        effective: {},
+        sandbox: { local: null, hosts: {} },
       }),
     });
     window.ixa = fake.api;
