@@ -1,14 +1,30 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { isAbsolute, join } from 'node:path';
 import { parse as parseYaml } from 'yaml';
 import { engineHome } from './home';
+import { checkMacro, hasError, type Problem, type ReadMacro } from './macroCheck';
+import {
+  agentCommands,
+  type Draft,
+  draftYaml,
+  nameFor,
+  promoteDraft,
+  readDraft,
+  readDrafts,
+  removeDraft,
+  type SeenCommand,
+  saveDraft,
+  suggestionsOf,
+  wrapCandidates,
+} from './macroDrafts';
 
 // The engine's macros, as far as the application speaks to them: the project's shared set in
 // `.yarrik/macros/*.yaml`, plans, runs in a terminal, the agents' requests and the history of runs.
 // A macro's command is a template whose `{{name}}` marks take the parameters, each quoted for the
-// shell. The state (requests and runs) lives in the engine's home, per project folder.
+// shell. The state (requests, runs, dismissed suggestions and the agents' account) and the
+// person's drafts live in the engine's home, per project folder.
 
 type Level = 'read' | 'change' | 'destructive';
 
@@ -79,6 +95,9 @@ interface Run {
 interface ProjectState {
   requests: Request[];
   runs: Run[];
+  dismissed?: string[];
+  /** The cluster account macros run under for agents. */
+  account?: { kubeconfig: string | null };
 }
 
 const LEVELS: readonly Level[] = ['read', 'change', 'destructive'];
@@ -136,13 +155,13 @@ function readMacros(cwd: string): { macros: Macro[]; problems: Map<string, strin
   return { macros, problems };
 }
 
-function entryOf(macro: Macro) {
+function entryOf(macro: Macro, draft?: { problems: Problem[] }) {
   return {
     name: macro.name,
-    origin: 'shared',
-    reviewed: true,
-    runnable: true,
-    problems: [],
+    origin: draft ? 'draft' : 'shared',
+    reviewed: !draft,
+    runnable: !draft || !hasError(draft.problems),
+    problems: draft?.problems ?? [],
     level: macro.level,
     description: macro.description ?? '',
     service: macro.service ?? '',
@@ -238,15 +257,27 @@ const option = (args: string[], name: string): string | undefined => {
   return at >= 0 ? args[at + 1] : undefined;
 };
 
-function find(cwd: string, name: string | undefined): Macro | string {
+const draftMacro = (draft: Draft, macro: ReadMacro): Macro => ({ ...macro, path: draft.path });
+
+/** A draft listed as a macro: what its text could be read as, or a bare entry with its problems. */
+function draftEntry(draft: Draft) {
+  const macro = draft.macro ?? { name: draft.name, level: 'read' as Level, command: '', params: [] };
+  return entryOf(draftMacro(draft, macro), draft);
+}
+
+/** The shared macro of that name; for the person (never an agent) a draft when no shared one has it. */
+function find(cwd: string, name: string | undefined, drafts = false): Macro | string {
   const { macros, problems } = readMacros(cwd);
   const macro = macros.find((m) => m.name === name);
   if (macro) return macro;
+  const draft = drafts && name ? readDraft(engineHome(), cwd, name) : null;
+  if (draft?.macro && !hasError(draft.problems)) return draftMacro(draft, draft.macro);
+  if (draft) return draft.problems.find((p) => p.severity === 'error')?.message ?? 'the draft cannot run';
   return problems.get(name ?? '') ?? `no macro named ${name ?? '(none)'}`;
 }
 
 async function run(cwd: string, args: string[]): Promise<void> {
-  const macro = find(cwd, args[0]);
+  const macro = find(cwd, args[0], true);
   if (typeof macro === 'string') {
     process.stderr.write(`macro: ${macro}\n`);
     process.exit(2);
@@ -351,15 +382,119 @@ async function ask(cwd: string, args: string[]): Promise<void> {
   print({ ok: true, request });
 }
 
+function statusOf(cwd: string) {
+  const kubeconfig = readAll()[cwd]?.account?.kubeconfig ?? null;
+  return { trusted_ref: gitBranch(cwd), remote: false, agent_account: { kubeconfig, vault: false } };
+}
+
+function account(cwd: string, args: string[]) {
+  if (args[0] === 'clear') withState(cwd, (state) => delete state.account);
+  else if (args[0] === 'set') {
+    const kubeconfig = option(args, 'kubeconfig');
+    if (!kubeconfig || !isAbsolute(kubeconfig)) return refuse('a kubeconfig path is needed');
+    if (!existsSync(kubeconfig)) return refuse(`no file ${kubeconfig}`);
+    withState(cwd, (state) => {
+      state.account = { kubeconfig };
+    });
+  } else return refuse(`unknown account command ${args[0] ?? '(none)'}`);
+  print({ ok: true, status: statusOf(cwd) });
+}
+
+/** The whole text on standard input: a draft's YAML comes there, never as an argument. */
+const input = (): string => readFileSync(0, 'utf8');
+
+function draft(cwd: string, args: string[]) {
+  const [verb, name = ''] = args;
+  const home = engineHome();
+  switch (verb) {
+    case 'check': {
+      const { macro, problems } = checkMacro(input(), name);
+      const read = macro ?? { name, level: 'read' as Level, command: '', params: [] };
+      return print({ ok: true, macro: entryOf({ ...read, path: '' }, { problems }) });
+    }
+    case 'save': {
+      const error = saveDraft(home, cwd, name, input());
+      return error ? refuse(error) : print({ ok: true });
+    }
+    case 'show': {
+      const found = readDraft(home, cwd, name);
+      return found
+        ? print({ ok: true, name: found.name, yaml: found.yaml })
+        : refuse(`no draft named ${name}`);
+    }
+    case 'remove': {
+      const error = removeDraft(home, cwd, name);
+      return error ? refuse(error) : print({ ok: true });
+    }
+    case 'promote': {
+      const shared = readMacros(cwd);
+      const names = [...shared.macros.map((m) => m.name), ...shared.problems.keys()];
+      const done = promoteDraft(home, cwd, name, names);
+      if (done.error !== undefined) return refuse(done.error);
+      const promoted = readMacros(cwd).macros.find((m) => m.name === name);
+      return print({ ok: true, path: done.path, macro: promoted ? entryOf(promoted) : { name } });
+    }
+    default:
+      return refuse(`unknown draft command ${verb ?? '(none)'}`);
+  }
+}
+
+/** The commands every macro of the project, shared or draft, already runs. */
+function knownCommands(cwd: string): string[] {
+  const drafts = readDrafts(engineHome(), cwd).flatMap((d) => (d.macro ? [d.macro.command] : []));
+  return [...readMacros(cwd).macros.map((m) => m.command), ...drafts];
+}
+
+function takenNames(cwd: string): Set<string> {
+  return new Set([
+    ...readMacros(cwd).macros.map((m) => m.name),
+    ...readDrafts(engineHome(), cwd).map((d) => d.name),
+  ]);
+}
+
+/**
+ * Repeated commands: those of the macro runs recorded here whose macro is gone (a run of a macro
+ * that still exists is that macro already), and the agent's shell calls in this project's sessions.
+ */
+function suggestions(cwd: string) {
+  const state = readAll()[cwd];
+  const names = takenNames(cwd);
+  const seen: SeenCommand[] = (state?.runs ?? [])
+    .filter((run) => !names.has(run.macro))
+    .map((run) => ({ command: run.command, by: run.actor.kind === 'operator' ? 'operator' : 'agent' }));
+  seen.push(...agentCommands(join(engineHome(), 'data', 'dev-engine', 'sessions.json'), cwd));
+  return suggestionsOf(seen, {
+    commands: new Set(knownCommands(cwd).map((c) => c.trim().replace(/\s+/g, ' '))),
+    names,
+    dismissed: new Set(state?.dismissed ?? []),
+  });
+}
+
+function wrap(cwd: string, id: string) {
+  const target = wrapCandidates(cwd, knownCommands(cwd)).find((c) => c.id === id);
+  if (!target) return refuse(`no wrap candidate ${id}`);
+  const name = nameFor(target.call.replace(/:/g, '-'), takenNames(cwd));
+  const yaml = draftYaml(name, target.help ?? '', 'change', target.call);
+  const error = saveDraft(engineHome(), cwd, name, yaml);
+  if (error) return refuse(error);
+  const saved = readDraft(engineHome(), cwd, name)!;
+  print({ ok: true, macro: draftEntry(saved), yaml });
+}
+
 export async function macro(args: string[], cwd = process.cwd()): Promise<void> {
   const [verb, ...rest] = args;
   switch (verb) {
     case 'list': {
       const { macros } = readMacros(cwd);
-      return print({ ok: true, macros: macros.map(entryOf), trusted_ref: gitBranch(cwd) });
+      const drafts = readDrafts(engineHome(), cwd).map(draftEntry);
+      return print({
+        ok: true,
+        macros: [...macros.map((m) => entryOf(m)), ...drafts],
+        trusted_ref: gitBranch(cwd),
+      });
     }
     case 'plan': {
-      const macro = find(cwd, rest[0]);
+      const macro = find(cwd, rest[0], true);
       if (typeof macro === 'string') return refuse(macro);
       let typed: Record<string, unknown> = {};
       try {
@@ -393,7 +528,25 @@ export async function macro(args: string[], cwd = process.cwd()): Promise<void> 
       return print({ ok: true, runs });
     }
     case 'status':
-      return print({ ok: true, status: { trusted_ref: gitBranch(cwd), remote: false } });
+      return print({ ok: true, status: statusOf(cwd) });
+    case 'draft':
+      return draft(cwd, rest);
+    case 'suggestions':
+      return print({ ok: true, suggestions: suggestions(cwd) });
+    case 'dismiss': {
+      const id = rest[0] ?? '';
+      if (!suggestions(cwd).some((s) => s.id === id)) return refuse(`no suggestion ${id}`);
+      withState(cwd, (state) => {
+        state.dismissed = [...(state.dismissed ?? []), id];
+      });
+      return print({ ok: true });
+    }
+    case 'wraps':
+      return print({ ok: true, candidates: wrapCandidates(cwd, knownCommands(cwd)) });
+    case 'wrap':
+      return wrap(cwd, rest[0] ?? '');
+    case 'account':
+      return account(cwd, rest);
     case 'request':
       return ask(cwd, rest);
     default:
