@@ -68,8 +68,15 @@ export function DraftEditor({
   const dirty = saved === null || saved.name !== name || saved.yaml !== yaml;
   const canAct = nameOk && yaml.trim() !== '' && busy === null;
 
-  useEffect(() => onDirty(dirty), [dirty, onDirty]);
-  useEffect(() => () => onDirty(false), [onDirty]);
+  useEffect(() => {
+    onDirty(dirty);
+  }, [dirty, onDirty]);
+  useEffect(
+    () => () => {
+      onDirty(false);
+    },
+    [onDirty],
+  );
 
   useEffect(() => {
     generation.current += 1;
