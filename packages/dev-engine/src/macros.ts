@@ -1,5 +1,5 @@
 import { spawn, spawnSync } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { isAbsolute, join } from 'node:path';
 import { parse as parseYaml } from 'yaml';
@@ -169,7 +169,8 @@ function entryOf(macro: Macro, draft?: { problems: Problem[] }) {
     tags: macro.tags ?? [],
     params: macro.params,
     path: macro.path,
-    version: String(macro.command.length),
+    // Any change of what the macro is or does is a new version.
+    version: createHash('sha256').update(JSON.stringify(macro)).digest('hex').slice(0, 12),
     bindings: { alerts: [], services: [], kinds: [] },
   };
 }
