@@ -2,9 +2,8 @@ import { spawn, spawnSync } from 'node:child_process';
 import { createHash, randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { isAbsolute, join } from 'node:path';
-import { parse as parseYaml } from 'yaml';
 import { engineHome } from './home';
-import { checkMacro, hasError, type Problem, type ReadMacro } from './macroCheck';
+import { checkMacro, hasError, type Level, type Problem, type ReadMacro } from './macroCheck';
 import {
   agentCommands,
   type Draft,
@@ -26,30 +25,10 @@ import {
 // shell. The state (requests, runs, dismissed suggestions and the agents' account) and the
 // person's drafts live in the engine's home, per project folder.
 
-type Level = 'read' | 'change' | 'destructive';
-
-interface Param {
-  name: string;
-  type?: string;
-  required?: boolean;
-  description?: string;
-  default?: string | number;
-  options?: string[];
-  min?: number;
-  max?: number;
-}
-
-interface Macro {
-  name: string;
-  description?: string;
-  level: Level;
-  command: string;
-  params: Param[];
-  resource?: string;
-  service?: string;
-  env?: string;
-  tags?: string[];
+/** A macro as read from its file, with what the check found in it. */
+interface Macro extends ReadMacro {
   path: string;
+  problems: Problem[];
 }
 
 interface Actor {
@@ -100,8 +79,6 @@ interface ProjectState {
   account?: { kubeconfig: string | null };
 }
 
-const LEVELS: readonly Level[] = ['read', 'change', 'destructive'];
-const NAME = /^[a-z0-9][a-z0-9._-]{0,63}$/i;
 const OUTPUT_TAIL = 4000;
 
 const print = (answer: object): void => {
@@ -141,27 +118,24 @@ function readMacros(cwd: string): { macros: Macro[]; problems: Map<string, strin
   for (const file of readdirSync(folder).sort()) {
     if (!/\.ya?ml$/.test(file)) continue;
     const path = join(folder, file);
-    try {
-      const raw = parseYaml(readFileSync(path, 'utf8')) as Partial<Macro>;
-      if (typeof raw.name !== 'string' || !NAME.test(raw.name))
-        throw new Error('the macro has no valid name');
-      if (typeof raw.command !== 'string') throw new Error('the macro has no command');
-      const level = LEVELS.includes(raw.level as Level) ? (raw.level as Level) : 'read';
-      macros.push({ ...raw, name: raw.name, command: raw.command, level, params: raw.params ?? [], path });
-    } catch (error) {
-      problems.set(file.replace(/\.ya?ml$/, ''), (error as Error).message);
-    }
+    const read = checkMacro(readFileSync(path, 'utf8'));
+    if (read.macro) macros.push({ ...read.macro, path, problems: read.problems });
+    else
+      problems.set(
+        file.replace(/\.ya?ml$/, ''),
+        read.problems.find((p) => p.severity === 'error')?.message ?? 'the macro cannot be read',
+      );
   }
   return { macros, problems };
 }
 
-function entryOf(macro: Macro, draft?: { problems: Problem[] }) {
+function entryOf(macro: Macro, origin: 'shared' | 'draft' = 'shared') {
   return {
     name: macro.name,
-    origin: draft ? 'draft' : 'shared',
-    reviewed: !draft,
-    runnable: !draft || !hasError(draft.problems),
-    problems: draft?.problems ?? [],
+    origin,
+    reviewed: origin === 'shared',
+    runnable: !hasError(macro.problems),
+    problems: macro.problems,
     level: macro.level,
     description: macro.description ?? '',
     service: macro.service ?? '',
@@ -258,19 +232,24 @@ const option = (args: string[], name: string): string | undefined => {
   return at >= 0 ? args[at + 1] : undefined;
 };
 
-const draftMacro = (draft: Draft, macro: ReadMacro): Macro => ({ ...macro, path: draft.path });
+const draftMacro = (draft: Draft, macro: ReadMacro): Macro => ({
+  ...macro,
+  path: draft.path,
+  problems: draft.problems,
+});
 
 /** A draft listed as a macro: what its text could be read as, or a bare entry with its problems. */
 function draftEntry(draft: Draft) {
   const macro = draft.macro ?? { name: draft.name, level: 'read' as Level, command: '', params: [] };
-  return entryOf(draftMacro(draft, macro), draft);
+  return entryOf(draftMacro(draft, macro), 'draft');
 }
 
 /** The shared macro of that name; for the person (never an agent) a draft when no shared one has it. */
 function find(cwd: string, name: string | undefined, drafts = false): Macro | string {
   const { macros, problems } = readMacros(cwd);
   const macro = macros.find((m) => m.name === name);
-  if (macro) return macro;
+  const error = macro?.problems.find((p) => p.severity === 'error');
+  if (macro) return error ? error.message : macro;
   const draft = drafts && name ? readDraft(engineHome(), cwd, name) : null;
   if (draft?.macro && !hasError(draft.problems)) return draftMacro(draft, draft.macro);
   if (draft) return draft.problems.find((p) => p.severity === 'error')?.message ?? 'the draft cannot run';
@@ -411,7 +390,7 @@ function draft(cwd: string, args: string[]) {
     case 'check': {
       const { macro, problems } = checkMacro(input(), name);
       const read = macro ?? { name, level: 'read' as Level, command: '', params: [] };
-      return print({ ok: true, macro: entryOf({ ...read, path: '' }, { problems }) });
+      return print({ ok: true, macro: entryOf({ ...read, path: '', problems }, 'draft') });
     }
     case 'save': {
       const error = saveDraft(home, cwd, name, input());

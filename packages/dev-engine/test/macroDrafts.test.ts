@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { checkMacro } from '../src/macroCheck';
 import {
   agentCommands,
@@ -13,6 +13,7 @@ import {
   suggestionsOf,
   wrapCandidates,
 } from '../src/macroDrafts';
+import { macro as macroCommand } from '../src/macros';
 
 // The person's drafts as the engine reads, keeps and promotes them, and what it offers as new ones.
 
@@ -175,5 +176,43 @@ describe('what the engine offers as new macros', () => {
       { id: 'make:deploy', call: 'make deploy', help: 'Ships it', kind: 'make' },
       { id: 'make:lint', call: 'make lint', help: 'Checks style', kind: 'make' },
     ]);
+  });
+});
+
+describe('the macro list and plans', () => {
+  /** Runs `macro <args>` in the project with this home, answering the JSON it printed. */
+  async function run(...args: string[]): Promise<Record<string, unknown>> {
+    const printed: string[] = [];
+    const write = vi.spyOn(process.stdout, 'write').mockImplementation((chunk) => {
+      printed.push(String(chunk));
+      return true;
+    });
+    vi.stubEnv('YARRIK_ENGINE_HOME', home);
+    try {
+      await macroCommand(args, project);
+    } finally {
+      write.mockRestore();
+      vi.unstubAllEnvs();
+    }
+    return JSON.parse(printed.join('').trim().split('\n').at(-1)!);
+  }
+
+  it('lists the drafts beside the shared macros, and never lets a macro with an error plan', async () => {
+    mkdirSync(join(project, '.yarrik', 'macros'), { recursive: true });
+    writeFileSync(
+      join(project, '.yarrik', 'macros', 'wipe.yaml'),
+      macro('read', 'rm -rf data').replace('clean', 'wipe'),
+    );
+    saveDraft(home, project, 'clean', macro('read', 'ls'));
+    const { macros } = (await run('list')) as {
+      macros: { name: string; origin: string; runnable: boolean }[];
+    };
+    expect(macros.map(({ name, origin, runnable }) => [name, origin, runnable])).toEqual([
+      ['wipe', 'shared', false],
+      ['clean', 'draft', true],
+    ]);
+    expect(await run('plan', 'wipe')).toMatchObject({ ok: false, error: expect.stringContaining('deletes') });
+    expect(await run('plan', 'clean')).toMatchObject({ ok: true, plan: { command: 'ls' } });
+    expect(await run('request', 'clean')).toMatchObject({ ok: false, error: 'no macro named clean' });
   });
 });
