@@ -65,9 +65,9 @@ describe('reading a draft', () => {
     const { problems } = checkMacro(text, 'clean');
     const of = (severity: string) => problems.filter((p) => p.severity === severity).map((p) => p.message);
     expect(of('error')).toHaveLength(expected.errors.length);
-    expected.errors.forEach((word, i) => expect(of('error')[i]).toContain(word));
+    for (const [i, word] of expected.errors.entries()) expect(of('error')[i]).toContain(word);
     expect(of('remark')).toHaveLength(expected.remarks.length);
-    expected.remarks.forEach((word, i) => expect(of('remark')[i]).toContain(word));
+    for (const [i, word] of expected.remarks.entries()) expect(of('remark')[i]).toContain(word);
   });
 });
 

@@ -127,7 +127,7 @@ describe('the macros tab', () => {
 });
 
 describe('the window lock', () => {
-  const escape = () => fireEvent.keyDown(window, { key: 'Escape' });
+  const pressEscape = () => fireEvent.keyDown(window, { key: 'Escape' });
   const scrim = (palette: HTMLElement) => palette.closest('[role="dialog"]')!.parentElement!;
 
   it('stays open on Escape and an outside press while a draft is unsaved; the close button closes', async () => {
@@ -135,7 +135,7 @@ describe('the window lock', () => {
     const { palette, $ } = await openWindow();
     fireEvent.click($('[data-new-draft]')!);
     await waitFor(() => expect($('[data-draft-editor]')).not.toBeNull());
-    escape();
+    pressEscape();
     fireEvent.mouseDown(scrim(palette));
     expect(macrosStore.getState().palette.open).toBe(true);
     fireEvent.click(palette.querySelector('[aria-label="Close"]')!);
@@ -143,7 +143,7 @@ describe('the window lock', () => {
 
     act(() => macros.openPalette());
     await waitFor(() => expect(document.querySelector('[data-macro-palette]')).not.toBeNull());
-    escape();
+    pressEscape();
     expect(macrosStore.getState().palette.open).toBe(false);
   });
 
@@ -153,7 +153,7 @@ describe('the window lock', () => {
     fireEvent.click($('[data-new-draft]')!);
     await waitFor(() => expect($('[data-draft-back]')).not.toBeNull());
     fireEvent.click($('[data-draft-back]')!);
-    escape();
+    pressEscape();
     expect(macrosStore.getState().palette.open).toBe(false);
   });
 });
