@@ -8,6 +8,7 @@ import { waitUntil } from '../../support/poll';
 import { tempDir } from '../../support/tempDir';
 import type { IxaWindow } from '../ixaWindow';
 import { type RunningApp, runApp } from './runApp';
+import { openSettingsSection } from './settingsNav';
 import { shoot } from './shots';
 
 // A person governing the agent through the security settings, over the development engine: the
@@ -44,15 +45,7 @@ const settings = () => page.locator('[data-settings-body="dialog"]');
 const section = () => page.locator('[data-agent-security]');
 const state = () => page.evaluate(() => window.__ixa.useIxa.getState() as unknown as State);
 
-async function openSection(id: string): Promise<void> {
-  if ((await settings().count()) === 0) {
-    await page.click('[data-settings-open]');
-    await settings().waitFor();
-  }
-  await page.click(`[data-settings-nav="${id}"]`);
-  await page.locator(`[data-settings-nav="${id}"][aria-current="page"]`).waitFor();
-  await page.locator('[data-settings-content] [data-settle="ready"]').waitFor();
-}
+const openSection = (id: string) => openSettingsSection(page, id);
 
 async function openTab(label: RegExp): Promise<void> {
   await openSection('agentSecurity');
