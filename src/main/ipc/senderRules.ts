@@ -48,6 +48,8 @@ const AGENT_RIGHTS_CHANNELS = [
   IPC.zephyrSetAccess,
   IPC.mcpSave,
   IPC.phoneSetAddress,
+  IPC.macrosPickAgentKubeconfig,
+  IPC.macrosClearAgentAccount,
 ] as const;
 
 // Changing what external agents may do: other senders are refused with this error.

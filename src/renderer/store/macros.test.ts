@@ -187,3 +187,59 @@ describe('the inbox watch', () => {
     stop();
   });
 });
+
+describe('suggestions and wrap candidates', () => {
+  const suggestion = {
+    id: 's-1',
+    name: 'a',
+    level: 'read',
+    count: 3,
+    by: { operator: 3, agent: 0 },
+    command: 'a',
+    yaml: '',
+  };
+
+  it('makes a failed first read an empty list, and keeps a read list on a later failure', async () => {
+    let fail = true;
+    serve({
+      [IPC.macrosSuggestions]: () =>
+        fail ? { ok: false, error: 'engine gone' } : { ok: true, suggestions: [suggestion] },
+      [IPC.macrosWrapCandidates]: () => ({ ok: true, candidates: [] }),
+    });
+    await macros.refreshExtras();
+    expect(macrosStore.getState()).toMatchObject({
+      suggestions: [],
+      suggestionsError: 'engine gone',
+      wraps: [],
+    });
+    fail = false;
+    await macros.refreshExtras();
+    fail = true;
+    await macros.refreshExtras();
+    expect(macrosStore.getState()).toMatchObject({
+      suggestions: [suggestion],
+      suggestionsError: 'engine gone',
+    });
+  });
+
+  it('reads them on the macros tab only while either was never read', async () => {
+    const fake = serve({
+      [IPC.macrosSuggestions]: () => ({ ok: true, suggestions: [] }),
+      [IPC.macrosWrapCandidates]: () => ({ ok: true, candidates: [] }),
+      [IPC.macrosInbox]: () => ({ ok: true, requests: [] }),
+    });
+    macros.setTab('inbox');
+    macros.setTab('macros');
+    await vi.waitFor(() => expect(macrosStore.getState().wraps).toEqual([]));
+    macros.setTab('inbox');
+    macros.setTab('macros');
+    expect(asked(fake, IPC.macrosSuggestions)).toBe(1);
+  });
+
+  it('answers a refused dismissal and keeps the suggestion', async () => {
+    serve({ [IPC.macrosDismissSuggestion]: () => ({ ok: false, error: 'no suggestion s-1' }) });
+    macrosStore.setState({ suggestions: [suggestion] });
+    expect(await macros.dismissSuggestion('s-1')).toBe('no suggestion s-1');
+    expect(macrosStore.getState().suggestions).toEqual([suggestion]);
+  });
+});
