@@ -13,6 +13,7 @@ import '../lib/i18n/macros';
 import { ixaApi } from '../lib/ixa';
 import { toast } from '../lib/layers/toasts';
 import { hookOf } from './hook';
+import { onRunMacroEvent } from './runMacroNote';
 
 // What the window knows of the open project's macros: the list, the agents' requests, the history,
 // what agents run macros as, the engine's suggestions and wrap candidates, and the macros window's
@@ -305,13 +306,28 @@ async function decide(
 
 export const FOCUS_QUIET_MS = 2000;
 
+/** After a change of an agent's macro call, the inbox is read this long after the last one. */
+export const RUN_MACRO_DELAY_MS = 300;
+
 /** Reads the inbox on a schedule while the main window's shell lives; answers the stop. */
-export function watchMacroInbox(options: { firstMs?: number; pollMs?: number } = {}): () => void {
+export function watchMacroInbox(
+  options: { firstMs?: number; pollMs?: number; eventDelayMs?: number } = {},
+): () => void {
   let lastRead = Number.NEGATIVE_INFINITY;
   const readNow = () => {
     lastRead = Date.now();
     void macros.refreshInbox();
   };
+  let eventTimer: ReturnType<typeof setTimeout> | undefined;
+  const stopEvents = onRunMacroEvent((status) => {
+    clearTimeout(eventTimer);
+    eventTimer = setTimeout(() => {
+      readNow();
+      // A finished run shows in the history, when the history was read at all.
+      if ((status === 'completed' || status === 'error') && store.getState().history !== null)
+        void macros.refreshHistory();
+    }, options.eventDelayMs ?? RUN_MACRO_DELAY_MS);
+  });
   const first = setTimeout(readNow, options.firstMs ?? 4000);
   const poll = setInterval(() => {
     if (pendingCount() > 0 && document.visibilityState !== 'hidden') readNow();
@@ -321,6 +337,8 @@ export function watchMacroInbox(options: { firstMs?: number; pollMs?: number } =
   };
   window.addEventListener('focus', onFocus);
   return () => {
+    stopEvents();
+    clearTimeout(eventTimer);
     clearTimeout(first);
     clearInterval(poll);
     window.removeEventListener('focus', onFocus);
