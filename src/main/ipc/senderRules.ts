@@ -21,6 +21,7 @@ const AGENT_RIGHTS_CHANNELS = [
   IPC.securityGrantAccess,
   IPC.securitySetDesktopApp,
   IPC.securitySetConnectionMasking,
+  IPC.queuesSetOperatorMasking,
   IPC.vaultSetAgents,
   IPC.agentSwitchState,
   IPC.agentSwitchHalt,
@@ -48,8 +49,15 @@ const AGENT_RIGHTS_CHANNELS = [
   IPC.zephyrSetAccess,
   IPC.mcpSave,
   IPC.phoneSetAddress,
+  IPC.envSave,
+  IPC.envRemove,
+  IPC.envBind,
+  IPC.envRevokeGrant,
+  IPC.sessionApplySettings,
   IPC.macrosPickAgentKubeconfig,
   IPC.macrosClearAgentAccount,
+  IPC.macrosApprove,
+  IPC.macrosDeny,
 ] as const;
 
 // Changing what external agents may do: other senders are refused with this error.

@@ -9,6 +9,7 @@ import { chatImportModule } from '../chatImport/module';
 import { toolBridgeModule } from '../dbBridge/module';
 import { diskModule } from '../disk/module';
 import { engineModule } from '../engine/module';
+import { environmentsModule } from '../environments/module';
 import { eventLogModule } from '../eventLog/module';
 import { filesModule } from '../files/module';
 import { gitModule } from '../git/module';
@@ -18,6 +19,7 @@ import { hostingModule } from '../hosting/module';
 import { integrationsModule } from '../integrationsBridge/module';
 import { localStateModule } from '../localState/module';
 import { macrosModule } from '../macros/module';
+import { maskingModule } from '../masking/module';
 import { modulesModule } from '../modules/module';
 import { officeModule } from '../office/module';
 import { onboardingModule } from '../onboarding/module';
@@ -54,6 +56,7 @@ export const MODULES: readonly MainModule[] = [
   terminalModule,
   macrosModule,
   modulesModule,
+  environmentsModule,
   ostrelModule,
   panelsModule,
   eventLogModule,
@@ -81,6 +84,7 @@ export const MODULES: readonly MainModule[] = [
   voiceModule,
   securityModule,
   agentAccessModule,
+  maskingModule,
   sessionBypassModule,
   vaultPassModule,
   toolBridgeModule,

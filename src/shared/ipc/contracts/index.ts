@@ -29,12 +29,14 @@ import type { BugReportRequests } from './bugReport';
 import type { ChatsRequests } from './chats';
 import type { DiskPushes, DiskRequests, WorktreeCleanupPushes, WorktreeCleanupRequests } from './disk';
 import type { EnginePushes, EngineRequests } from './engine';
+import type { EnvRequests, SessionRequests } from './env';
 import type { EventLogPushes, EventLogRequests } from './eventLog';
 import type { ExternalPushes, ExternalRequests, FilesRequests, ScratchRequests } from './files';
 import type { GitPushes, GitRequests } from './git';
 import type { GitAccountsRequests } from './hosting';
 import type { PluginIntentRequests } from './intents';
 import type { MacrosRequests } from './macros';
+import type { MaskingRequests, QueuesSecurityRequests } from './masking';
 import type { McpPushes, McpRequests } from './mcp';
 import type { ModulesRequests } from './modules';
 import type { OfficePushes, OfficeRequests } from './office';
@@ -64,6 +66,8 @@ export type RequestContracts = AppRequests &
   MacrosRequests &
   ChatsRequests &
   ModulesRequests &
+  EnvRequests &
+  SessionRequests &
   OstrelRequests &
   PanelsRequests &
   SettingsWindowRequests &
@@ -103,7 +107,9 @@ export type RequestContracts = AppRequests &
   SessionBypassRequests &
   VaultRequests &
   ApprovalRequests &
-  McpRequests;
+  McpRequests &
+  MaskingRequests &
+  QueuesSecurityRequests;
 
 export type PushContracts = AppPushes &
   EnginePushes &

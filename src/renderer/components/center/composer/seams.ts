@@ -1,19 +1,12 @@
 import { create } from 'zustand';
-import { ask } from '../../../lib/layers/dialogs';
 import { useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
 import type { ComposerMode } from '../../../store/actions/decisions';
+import { confirmWidening } from '../../../store/widening';
 
-// What the mode picker reads of the agent policy, the per-chat bypass and the consent journal, as
-// their owners will name them. Until those land the store holds what a main process that has not
-// answered gives (no chat without limits, the bypass allowed, no lock), the bypass cannot be
-// switched on, and a widening asks the person with the plain dialog and journals nothing.
-
-export interface SessionBypassView {
-  sessions: { session: string; since: number }[];
-  allowed: boolean;
-  forbidden?: string;
-}
+// What the mode picker reads of the agent policy, as its owner will name it: until it lands the
+// store holds what a main process that has not answered gives (no lock). A widening asks and
+// journals through the window's consent functions.
 
 /** Why "full" cannot be picked: the organisation forbids it, or the agent is switched off centrally. */
 export interface FullLock {
@@ -21,47 +14,11 @@ export interface FullLock {
   reason?: string;
 }
 
-export interface WideningWarning {
-  title: string;
-  message: string;
-  confirm: string;
-  remember: string;
-}
-
 interface AgentPolicySeam {
-  bypass: SessionBypassView;
   fullLock: FullLock | null;
 }
 
-export const useAgentPolicySeam = create<AgentPolicySeam>()(() => ({
-  bypass: { sessions: [], allowed: true },
-  fullLock: null,
-}));
-
-export const bypassOn = (view: SessionBypassView, session: string | null | undefined) =>
-  !!session && view.sessions.some((entry) => entry.session === session);
-
-/** Switches the active chat to run without limits; without the main process's bypass group, never. */
-export async function enableBypass(): Promise<boolean> {
-  return false;
-}
-
-/** The person's yes to a wider mode. No consent is remembered yet, so the warning is always shown. */
-export async function confirmWidening(
-  _kind: 'full' | 'session-bypass',
-  warning: WideningWarning,
-  _text: string,
-  _session: string | null,
-): Promise<boolean> {
-  const answer = await ask.confirmChecked({
-    title: warning.title,
-    message: warning.message,
-    okLabel: warning.confirm,
-    danger: true,
-    check: { label: warning.remember },
-  });
-  return answer !== undefined;
-}
+export const useAgentPolicySeam = create<AgentPolicySeam>()(() => ({ fullLock: null }));
 
 type Translate = (key: string) => string;
 
@@ -85,7 +42,7 @@ export async function pickMode(
       confirm: t('fullConfirmOk'),
       remember: t('dontAskAgain'),
     };
-    const yes = await confirmWidening('full', warning, fullConsentText(t), useIxa.getState().activeId);
+    const yes = await confirmWidening('mode-full', warning, fullConsentText(t), useIxa.getState().activeId);
     if (!yes) return;
   }
   await actions.setComposerMode(mode);
