@@ -64,6 +64,11 @@ export class GuardJournal {
     return this.places.get(`${host}\n${target}`);
   }
 
+  /** The place was opened: its notice no longer offers to open it. */
+  forget(host: string, target: string): void {
+    this.places.delete(`${host}\n${target}`);
+  }
+
   onLine(entry: unknown, host: string): void {
     if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return;
     const line = entry as Record<string, unknown>;

@@ -17,6 +17,7 @@ import { policyReportArgs, readsOf } from './auditUpload';
 import { askResultOf, CentralPolicy, type PolicyAskResult } from './centralPolicy';
 import { EngineCapabilities } from './engineCapabilities';
 import { EngineBusy, EngineEvents, type EngineFrame } from './engineEvents';
+import { registerGrantHandlers } from './grantHandlers';
 import { GrantsKeyStore } from './grantsKey';
 import { guardEventLine } from './guardEvents';
 import { policyFileV2Of } from './guardWriter';
@@ -309,6 +310,9 @@ export const securityModule: MainModule = {
   channels: [
     IPC.agentPolicyGet,
     IPC.agentPolicyRefresh,
+    IPC.agentPolicyGrantProject,
+    IPC.agentPolicyOpenEnvProject,
+    IPC.agentPolicyOpenBlocked,
     IPC.agentPolicyWindowsSetup,
     IPC.agentPolicyWindowsTeardown,
   ],
@@ -367,6 +371,18 @@ export const securityModule: MainModule = {
       sandbox,
       effective: () => services.policyHost.effectiveV2(),
     });
+    const policyView = () => ({
+      central: centralViewOf(services.centralPolicy.state()),
+      effective: services.policyHost.effectiveV2(),
+      sandbox: sandbox(),
+    });
+    registerGrantHandlers((channel, handler) => ipc.handle(channel, handler), {
+      host: services.policyHost,
+      project: () => services.projects.current()?.directory ?? null,
+      places: services.guardJournal,
+      journal: (entry) => services.audit.write(entry),
+      view: policyView,
+    });
     registerWindowsSandboxHandlers((channel, handler) => ipc.handle(channel, handler), {
       platform: process.platform,
       engine: () => services.enginePrograms.engineBinaryPath(),
@@ -388,11 +404,7 @@ export const securityModule: MainModule = {
       clearLocalNote: () => services.guardJournal.clearNote(LOCAL_HOST),
       journal: (entry) => services.audit.write(entry),
       changed: () => services.fanout.broadcast(IPC.agentPolicyChanged, undefined),
-      view: () => ({
-        central: centralViewOf(services.centralPolicy.state()),
-        effective: services.policyHost.effectiveV2(),
-        sandbox: sandbox(),
-      }),
+      view: policyView,
     });
     registerAgentPolicyV2Handlers((channel, handler) => ipc.handle(channel, handler), {
       host: services.policyHost,

@@ -22,6 +22,7 @@ import {
   userPolicyV3Of,
   userV2Of,
 } from '@corvane/policy';
+import { entryProblem } from '#shared/agentPolicy/entryProblem';
 import { type GuardFile, type GuardFileV1, guardFileOf, guardFileV1Of } from './guardFile';
 import { GuardWriter, type GuardWriterDeps } from './guardWriter';
 import type { PolicyRecords } from './policyStore';
@@ -61,6 +62,9 @@ export interface PolicyHostDeps extends Omit<GuardWriterDeps, 'build' | 'policyV
 const CREDENTIAL_RULES = RULES.filter((rule) => rule.offAction === 'log');
 
 const NO_ORG: OrgInForce = { v3: ORG0, managed: false };
+
+/** The longest address entry a card may open, counted before trimming. */
+const ENTRY_MAX = 300;
 
 /** A path under `from` (or equal to it) moved to `to`; any other path unchanged. */
 export function movedPath(path: string, from: string, to: string): string {
@@ -164,11 +168,31 @@ export class AgentPolicyHost {
     return undefined;
   }
 
+  /**
+   * Opens an address to the agent for every later chat of a project. An address the guard would
+   * refuse anyway (this computer, internal or metadata addresses, a too-wide wildcard, a module's
+   * own endpoint) is not stored.
+   */
+  async grantProject(project: unknown, entry: unknown): Promise<boolean> {
+    if (typeof project !== 'string' || project === '') return false;
+    if (typeof entry !== 'string' || entry.length > ENTRY_MAX || entry.trim() === '') return false;
+    if (entryProblem(entry, this.deps.net?.().modules ?? [])) return false;
+    const host = entry.trim().toLowerCase();
+    const user = this.userV3();
+    const list = user.net.projects[project] ?? [];
+    if (!list.includes(host)) {
+      user.net.projects = { ...user.net.projects, [project]: [...list, host] };
+      await this.setUserV3(user);
+    }
+    return true;
+  }
+
   /** Opens a project's `.env` files to the agent; false while the organisation keeps them closed. */
-  async openEnv(project: string): Promise<boolean> {
-    if (project === '') return false;
-    const locked = this.orgV3().rules?.['secrets.env'];
-    if (locked?.lock === true && locked.action !== 'allow') return false;
+  async openEnv(project: unknown): Promise<boolean> {
+    if (typeof project !== 'string' || project === '') return false;
+    const org = this.orgV3();
+    const locked = orgV2Of(org).items?.['secrets.env'];
+    if (locked?.lock === true && locked.value === true) return false;
     const user = this.userV3();
     if (!user.files.envProjects.includes(project)) {
       user.files.envProjects.push(project);
@@ -178,8 +202,8 @@ export class AgentPolicyHost {
   }
 
   /** Adds a place the guard reported to the person's read list. */
-  async openRead(target: string): Promise<boolean> {
-    if (target === '') return false;
+  async openRead(target: unknown): Promise<boolean> {
+    if (typeof target !== 'string' || target === '') return false;
     const user = this.userV3();
     if (!user.files.read.includes(target)) {
       user.files.read.push(target);

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AgentPolicyV3View } from '#shared/agentPolicy/view';
 import { IPC } from '#shared/ipc';
+import { changeLanguage } from '../lib/i18n';
 import { type FakeAnswers, fakeIxa } from '../lib/ixa/fakeIxa';
 import { toast } from '../lib/layers/toasts';
 import {
@@ -105,6 +106,38 @@ describe('the window’s agent policy', () => {
       'guard:/home/a/.ssh/id_rsa',
       expect.objectContaining({ tone: 'wait', sub: 'always' }),
     );
+  });
+
+  it.each([
+    ['.env files', 'env', true, 'success', 'Файлы .env проекта открыты агенту'],
+    ['a place for reading', 'outside-read', true, 'success', 'Открыто агенту для чтения: /data/x'],
+    ['a place the main process no longer offers', 'outside-read', false, 'error', 'Не удалось открыть'],
+  ])('opens %s from the notice through the main process', async (_what, open, ok, tone, said) => {
+    changeLanguage('ru');
+    const opened = { ...central, effective: { opened: true } };
+    const fake = install({ [IPC.agentPolicyOpenBlocked]: async () => ({ ok, view: opened }) });
+    const notice = vi.spyOn(toast, 'notice');
+    const show = vi.spyOn(toast, 'show');
+    const settings = vi.fn();
+    stop = watchAgentPolicy({ main: true, openSettings: settings });
+    fake.push(IPC.agentBlocked, { target: '/data/x', why: 'closed', host: 'build-1', open });
+    const actions = notice.mock.calls[0]![1].actions!;
+    expect(actions).toHaveLength(2);
+    actions[0]!.onClick();
+    await vi.waitFor(() => expect(show).toHaveBeenCalledWith(expect.objectContaining({ tone })));
+    expect(fake.calls).toContainEqual([IPC.agentPolicyOpenBlocked, ['/data/x', 'build-1']]);
+    expect(String(show.mock.calls.at(-1)![0].title)).toContain(said);
+    expect(useAgentPolicy.getState().view).toEqual(opened);
+    actions[1]!.onClick();
+    expect(settings).toHaveBeenCalled();
+  });
+
+  it('offers no opening for a refusal the guard does not let open', () => {
+    const fake = install({});
+    const notice = vi.spyOn(toast, 'notice');
+    stop = watchAgentPolicy({ main: true });
+    fake.push(IPC.agentBlocked, { target: '/y', why: 'always', host: 'local' });
+    expect(notice.mock.calls[0]![1].actions).toBeUndefined();
   });
 
   it('shows no notice in a window other than the main one', () => {

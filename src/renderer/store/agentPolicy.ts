@@ -11,6 +11,7 @@ import type {
 import type { AgentBlocked } from '#shared/ipc/contracts/agentPolicy';
 import type { ConsentKindName, NewChatModeName, NewChatModeView } from '#shared/records';
 import { fixedT } from '../lib/i18n';
+import '../lib/i18n/shell';
 import { ixaApi } from '../lib/ixa';
 import { toast } from '../lib/layers/toasts';
 import { hookOf } from './hook';
@@ -177,14 +178,35 @@ export async function openEnvForProject(): Promise<void> {
   if (group) await viewFrom(() => group.openEnvProject());
 }
 
+/** Opens a place the guard reported closed, as its notice offered, and tells how that went. */
+async function openBlocked({ target, host, open }: AgentBlocked): Promise<void> {
+  const group = ixaApi()?.agentPolicy;
+  if (!group) return;
+  const answer = await Promise.resolve(group.openBlocked(target, host)).catch(() => null);
+  if (answer) useAgentPolicy.setState({ view: viewOf(answer.view) });
+  if (!answer?.ok) toast.error(shell('blockedOpenRefused'));
+  else toast.success(open === 'env' ? shell('blockedOpenedEnv') : shell('blockedOpenedRead', { target }));
+}
+
 /** The notice of one refusal of the guard; the same target once within the notice's repeat window. */
 export function noticeBlocked(blocked: AgentBlocked, openSettings?: () => void): void {
+  const actions = [
+    ...(blocked.open
+      ? [
+          {
+            label: shell(blocked.open === 'env' ? 'blockedOpenEnv' : 'blockedOpenRead'),
+            onClick: () => void openBlocked(blocked),
+          },
+        ]
+      : []),
+    ...(openSettings ? [{ label: shell('blockedOpen'), onClick: openSettings }] : []),
+  ];
   toast.notice(`guard:${blocked.target}`, {
     tone: 'wait',
     icon: ShieldAlert,
     title: blocked.title ?? shell('blockedTitle', { target: blocked.target }),
     sub: blocked.why,
-    ...(openSettings ? { actions: [{ label: shell('blockedOpen'), onClick: openSettings }] } : {}),
+    ...(actions.length ? { actions } : {}),
   });
 }
 

@@ -75,6 +75,12 @@ export interface AgentPolicyView {
   sandbox: SandboxView;
 }
 
+/** A place the guard reported closed, opened from its notice: `ok` false when it was not opened. */
+export interface OpenBlockedAnswer {
+  ok: boolean;
+  view: AgentPolicyView;
+}
+
 export interface AgentPolicyV3View {
   user: PolicyRecord;
   org: PolicyRecord;

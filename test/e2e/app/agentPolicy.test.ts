@@ -1,5 +1,13 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -36,6 +44,10 @@ interface PageWindow {
       check(request: { command: string }): Promise<{ modes: Record<string, { action: string }> }>;
       grants(): Promise<{ root: string; permission: string; pattern: string; rule?: string }[]>;
       revokeGrant(grant: { root: string; permission: string; pattern: string }): Promise<unknown[]>;
+    };
+    agentPolicy: {
+      grantProject(entry: string): Promise<{ effective: unknown }>;
+      openBlocked(target: string, host: string): Promise<{ ok: boolean }>;
     };
   };
   __ixa: {
@@ -237,6 +249,33 @@ describe("the administrator's file", () => {
     const { tool, asked } = await agentRuns('crontab -l');
     expect(asked).toBe(false);
     expect(tool.error).toContain(REFUSAL);
+  });
+});
+
+describe('the one-click grants', () => {
+  it('open an address for the open project, and refuse one of this computer', async () => {
+    await page.evaluate(() => window.ixa.agentPolicy.grantProject('  API.Example.org '));
+    await page.evaluate(() => window.ixa.agentPolicy.grantProject('localhost:8080'));
+    const { user } = await page.evaluate(() => window.ixa.agentPolicyV3.get());
+    expect((user.net as { projects: unknown }).projects).toEqual({ [project]: ['api.example.org'] });
+    const guard = readFileSync(join(home, STATE_FOLDER, 'agent-policy.dev.v2.json'), 'utf8');
+    expect(guard).toContain('api.example.org');
+    expect(guard).not.toContain('localhost:8080');
+    const journal = join(home, STATE_FOLDER, 'audit-dev');
+    const journalled = () =>
+      readdirSync(journal)
+        .map((name) => readFileSync(join(journal, name), 'utf8'))
+        .join('')
+        .split('пользователь открыл адрес для проекта по запросу агента').length - 1;
+    await waitUntil(() => journalled() === 1, 15_000, 'the grant in the journal');
+  });
+
+  it('open no place the guard did not offer, even one it refused', async () => {
+    const key = join(home, '.ssh', 'id_rsa');
+    const answer = await page.evaluate(([t]) => window.ixa.agentPolicy.openBlocked(t!, 'local'), [key]);
+    expect(answer.ok).toBe(false);
+    const { user } = await page.evaluate(() => window.ixa.agentPolicyV3.get());
+    expect((user.files as { read: string[] }).read).not.toContain(key);
   });
 });
 

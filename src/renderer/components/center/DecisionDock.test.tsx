@@ -1,11 +1,14 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IPC } from '#shared/ipc';
 import type { PermissionGate, QuestionGate } from '../../lib/engine/records';
 import { changeLanguage } from '../../lib/i18n';
+import { type FakeAnswers, fakeIxa } from '../../lib/ixa/fakeIxa';
 import { resetIxa, useIxa } from '../../store';
 import { actions } from '../../store/actions';
+import { useAgentPolicy } from '../../store/agentPolicy';
 import { DecisionDock } from './DecisionDock';
-import { security } from './seams';
+import { security } from './decisions/security';
 
 // The dock over the store: which cards, in which order, and what Enter and Escape answer.
 
@@ -292,5 +295,99 @@ describe('DecisionDock', () => {
     const body = document.querySelector('[data-skill-changes]') as HTMLElement;
     expect(body.textContent).toContain('SKILL.md +1 −1');
     expect(body.textContent).toContain('Разница показана не целиком');
+  });
+});
+
+describe('the grants of the cards over the bridge', () => {
+  const VIEW = {
+    central: { disabled: false, reason: '', pollSeconds: 30, sources: [] },
+    effective: { opened: true },
+    sandbox: { local: null, hosts: {}, windows: false },
+  };
+  const bridge = (answers: FakeAnswers) => {
+    const fake = fakeIxa(answers);
+    window.ixa = fake.api;
+    return fake;
+  };
+  afterEach(() => {
+    delete window.ixa;
+    useAgentPolicy.setState({ view: null });
+  });
+
+  it.each([
+    [
+      'an address for the project',
+      permission('p1', 'api.example.org', {
+        permission: 'yarrik_net',
+        metadata: { address: 'api.example.org' },
+      }),
+      [IPC.agentPolicyGrantProject, ['api.example.org']],
+    ],
+    [
+      "the project's .env files",
+      permission('p1', 'demo', { permission: 'yarrik_env', metadata: { project: 'demo' } }),
+      [IPC.agentPolicyOpenEnvProject, []],
+    ],
+  ] as const)('opens %s first, keeps the view it answers, then answers always', async (_, gate, call) => {
+    const fake = bridge({
+      [IPC.agentPolicyGrantProject]: () => VIEW,
+      [IPC.agentPolicyOpenEnvProject]: () => VIEW,
+    });
+    showDock([gate]);
+    fireEvent.click(screen.getByText('Для проекта'));
+    await vi.waitFor(() => expect(reply).toHaveBeenCalledWith('p1', 'always', undefined));
+    expect(fake.calls).toEqual([call]);
+    expect(useAgentPolicy.getState().view).toEqual(VIEW);
+  });
+
+  it('still answers always when the main process fails the grant', async () => {
+    bridge({
+      [IPC.agentPolicyGrantProject]: () => {
+        throw new Error('closed');
+      },
+    });
+    showDock([
+      permission('p1', 'api.example.org', {
+        permission: 'yarrik_net',
+        metadata: { address: 'api.example.org' },
+      }),
+    ]);
+    fireEvent.click(screen.getByText('Для проекта'));
+    await vi.waitFor(() => expect(reply).toHaveBeenCalledWith('p1', 'always', undefined));
+  });
+
+  it.each([
+    ['its refusal', () => ({ ok: false as const, error: 'no such connection' }), 'no such connection'],
+    [
+      'a failed call',
+      () => {
+        throw new Error('lost');
+      },
+      'lost',
+    ],
+  ])('raises an access level through the main process and shows %s', async (_, answer, why) => {
+    const fake = bridge({ [IPC.securityGrantAccess]: answer });
+    showDock([
+      permission('p1', 'prod', {
+        permission: 'corvane_access',
+        metadata: { kind: 'db', target: 'prod', need: 'write' },
+      }),
+    ]);
+    fireEvent.click(screen.getByText('Разрешить'));
+    await screen.findByText(new RegExp(`Доступ не открыт: .*${why}`));
+    expect(fake.calls).toEqual([[IPC.securityGrantAccess, [{ kind: 'db', target: 'prod', need: 'write' }]]]);
+    expect(reply).not.toHaveBeenCalled();
+  });
+
+  it('answers once after the main process raised the access level', async () => {
+    bridge({ [IPC.securityGrantAccess]: () => ({ ok: true, done: '«prod»: уровень read → write' }) });
+    showDock([
+      permission('p1', 'prod', {
+        permission: 'corvane_access',
+        metadata: { kind: 'db', target: 'prod', need: 'write' },
+      }),
+    ]);
+    fireEvent.click(screen.getByText('Разрешить'));
+    await vi.waitFor(() => expect(reply).toHaveBeenCalledWith('p1', 'once', undefined));
   });
 });

@@ -7,6 +7,7 @@ import type {
   GrantRevoke,
   GrantView,
   ImportCheck,
+  OpenBlockedAnswer,
   PolicyExportText,
   WindowsSetupAnswer,
   WindowsTeardownAnswer,
@@ -20,6 +21,12 @@ export type AgentPolicyRequests = GroupRequests<
     [IPC.agentPolicyGet]: Call<[], AgentPolicyView>;
     /** Asks the organisation's server again, then answers as `get`. */
     [IPC.agentPolicyRefresh]: Call<[], AgentPolicyView>;
+    /** Opens an address to the agent for the open project; a refused entry changes nothing. */
+    [IPC.agentPolicyGrantProject]: Call<[entry: unknown], AgentPolicyView>;
+    /** Opens the open project's `.env` files to the agent, unless the organisation keeps them closed. */
+    [IPC.agentPolicyOpenEnvProject]: Call<[], AgentPolicyView>;
+    /** Opens only a place the guard itself reported closed, by its target and host. */
+    [IPC.agentPolicyOpenBlocked]: Call<[target: unknown, host: unknown], OpenBlockedAnswer>;
     /** Off Windows or without the engine: not ok, not cancelled. */
     [IPC.agentPolicyWindowsSetup]: Call<[], WindowsSetupAnswer>;
     [IPC.agentPolicyWindowsTeardown]: Call<[], WindowsTeardownAnswer>;

@@ -21,10 +21,10 @@ import { actions } from '../../../store/actions';
 import { toolArgs } from '../../../store/actions/decisions';
 import { useDecisionAnimation } from '../../../ui/chat/decision/animation';
 import { type Effect, PermissionDecision, type Span } from '../../../ui/chat/decision/PermissionDecision';
-import { security } from '../seams';
 import { useCardKeys } from './cardKeys';
 import type { DecidedFlash } from './gates';
 import { McpConnectCardBody, mcpReady, SkillChangesBody, useMcpCard } from './mcpCard';
+import { security } from './security';
 import { type PermissionRisk, skillDiffs, summarizePermission, targetIsCommand } from './summary';
 
 // One permission request as its card: what it asks, what allowing does, and the replies.

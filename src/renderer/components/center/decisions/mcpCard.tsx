@@ -4,7 +4,7 @@ import { parseUnifiedDiff } from '../../../lib/feed/mapping';
 import { actions } from '../../../store/actions';
 import { OutputPanel } from '../../../ui/chat/message/ToolRow';
 import { diffOutputLines } from '../diff/outputLines';
-import { type McpCardView, security } from '../seams';
+import { type McpCardView, security } from './security';
 import type { SkillDiff } from './summary';
 
 // The bodies of two permission cards: an MCP server the agent would add or change, with the secret

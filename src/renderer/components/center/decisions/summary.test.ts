@@ -97,6 +97,23 @@ describe('summarizePermission', () => {
     });
   });
 
+  it.each([
+    [
+      'a known policy item by its label, then the target',
+      { item: 'danger.gitRemote', target: 'origin' },
+      ['Спрашивать перед перезаписью истории на сервере', 'origin'],
+    ],
+    ['a text that is no policy item not at all', { item: 'danger.nothing', target: 'origin' }, ['origin']],
+    [
+      'no item while the card names its rule',
+      { item: 'danger.gitRemote', ruleTitle: 'Own', rule: 'x.y' },
+      undefined,
+    ],
+  ])('lists of a guarded command %s', (_what, metadata, details) => {
+    const summary = summarizePermission(gate('corvane_command', ['git push -f'], metadata), t);
+    expect(summary.details).toEqual(details);
+  });
+
   it('lists a replacing skill install and its changes', () => {
     const changed = Array.from({ length: 12 }, (_, i) => `f${i}`);
     const summary = summarizePermission(

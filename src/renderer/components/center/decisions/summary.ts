@@ -1,9 +1,8 @@
-import { findRule, rungOf } from '@corvane/policy/page';
+import { findRule, isV2ItemId, rungOf } from '@corvane/policy/page';
 import { formatSize } from '../../../lib/attachments/attachments';
 import type { PermissionGate } from '../../../lib/engine/records';
 import { activeLanguage } from '../../../lib/i18n';
 import '../../../lib/i18n/permissionSummary';
-import { itemLabel } from '../seams';
 
 // What a permission request's card says: its title, its risk, the lines under it and the rule that
 // asked. The risk test is narrow: a shell command is destructive only when it plainly throws away
@@ -297,7 +296,8 @@ export function summarizeCall(
       const item = text(m.item);
       const destructive = p === 'corvane_critical_rm' || (item?.startsWith('danger.') ?? false);
       const details: string[] = [];
-      const label = item && !ruled ? itemLabel(item) : undefined;
+      // an item of the person's policy carries on as the registry's rule of the same id
+      const label = item && !ruled && isV2ItemId(item) ? findRule(item)?.title : undefined;
       if (label) details.push(label);
       const target = text(m.target);
       if (target) details.push(target);
