@@ -6,7 +6,8 @@ import {
   type CodeScheme,
   EDITOR_THEME_REGISTRATIONS,
 } from '../themes/codeThemes';
-import { LANG_LOADERS, type LanguageId } from './languages';
+import type { LanguageId } from './languages';
+import { LANG_LOADERS } from './loaders';
 import type { CodeToken } from './tokens';
 
 // The window's one highlighter: every code theme from the start, each grammar added on first use.

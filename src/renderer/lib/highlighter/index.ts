@@ -80,10 +80,22 @@ function started(): Backend {
   return backend;
 }
 
+// A block drawn again (a feed scrolled back, an answer re-rendered) is not coloured anew.
+const answers = new Map<string, Promise<CodeToken[][]>>();
+const ANSWERS_KEPT = 400;
+
 /** One token list per line of the code (line for line with `codeLines`); rejects when the
  *  language or the theme cannot be had, and the caller shows the plain lines. */
 export function highlightCode(code: string, language: string, theme: string): Promise<CodeToken[][]> {
-  return started().tokenize(code, language, theme);
+  const key = `${theme}\u0000${language}\u0000${code}`;
+  let answer = answers.get(key);
+  if (!answer) {
+    answer = started().tokenize(code, language, theme);
+    answers.set(key, answer);
+    answer.catch(() => answers.delete(key));
+    if (answers.size > ANSWERS_KEPT) answers.delete(answers.keys().next().value!);
+  }
+  return answer;
 }
 
 /** The code theme that goes with the editor's theme: the editor's own when the highlighter has it,
