@@ -352,6 +352,14 @@ describe('the search window', { timeout: 120_000 }, () => {
     await expect
       .poll(() => preview.locator('[data-hit-line]').textContent(), { timeout: 10_000 })
       .toContain('outside');
+    // The row and the previewed lines wear the file's syntax colours, the found word still marked.
+    const colours = (part: typeof match) =>
+      part.evaluate(
+        (node) => new Set([...node.querySelectorAll('span')].map((s) => s.style.color).filter(Boolean)).size,
+      );
+    await expect.poll(() => colours(match), { timeout: 15_000 }).toBeGreaterThan(1);
+    await expect.poll(() => colours(preview), { timeout: 15_000 }).toBeGreaterThan(1);
+    expect(await match.locator('mark').textContent()).toBe('outside');
     await shoot(page, card(), 'search-text');
     await match.dblclick();
     await card().waitFor({ state: 'detached', timeout: 10_000 });
