@@ -7,11 +7,11 @@ import { terminalCommandOf } from '../../../lib/feed/terminalCommand';
 import {
   type CodeToken,
   codeLines,
-  fontStyleCss,
   highlightCode,
   resolveLanguage,
   useCodeTheme,
 } from '../../../lib/highlighter';
+import { TokenSpans } from '../../../lib/highlighter/TokenSpans';
 import { useIxa } from '../../../store';
 import { IconButton } from '../../../ui/core/buttons';
 import { cn } from '../../../ui/core/cn';
@@ -203,12 +203,7 @@ function CodeLine({ text, tokens }: { text: string; tokens: readonly CodeToken[]
   if (!tokens?.length) return <div className="code-line">{text}</div>;
   return (
     <div className="code-line">
-      {tokens.map((token, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: tokens in their order
-        <span key={i} style={{ color: token.color, ...fontStyleCss(token.fontStyle) }}>
-          {token.content}
-        </span>
-      ))}
+      <TokenSpans tokens={tokens} />
     </div>
   );
 }
