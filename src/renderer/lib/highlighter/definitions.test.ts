@@ -64,9 +64,9 @@ describe('the declaration pattern', () => {
     expect(declares('save', line)).toBe(wanted);
   });
 
-  it('escapes what a word may hold and uses no look-around', () => {
+  it('escapes what a word may hold and uses only plain groups, as an extended POSIX pattern has', () => {
     const pattern = definitionPattern('$a.b');
-    expect(pattern).not.toMatch(/\(\?<?[=!]/);
+    expect(pattern).not.toContain('(?');
     expect(new RegExp(pattern).test('const $a.b = 1')).toBe(true);
     expect(new RegExp(pattern).test('const $aXb = 1')).toBe(false);
   });

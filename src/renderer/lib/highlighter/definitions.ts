@@ -133,14 +133,15 @@ const KEYWORDS = [
   'extension',
 ];
 
-/** A pattern for the lines that declare the word, with no look-around (the text search has none). */
+/** A pattern for the lines that declare the word. Plain groups, no look-around: the text search
+ *  may run it as an extended POSIX pattern. */
 export function definitionPattern(word: string): string {
   const escaped = word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  const modifiers = `(?:(?:${MODIFIERS.join('|')})\\s+)*`;
-  const receiver = '(?:\\([^)]*\\)\\s*)?';
+  const modifiers = `((${MODIFIERS.join('|')})\\s+)*`;
+  const receiver = '(\\([^)]*\\)\\s*)?';
   // `def self.name` declares a class method: the name follows the dot with no blank.
-  const byKeyword = `^\\s*${modifiers}(?:(?:${KEYWORDS.join('|')})\\s+|def\\s+self\\.)${receiver}${escaped}\\b`;
-  const byShape = `^\\s*${modifiers}${escaped}\\s*(?:=|:=|\\([^)]*\\)\\s*(?::|\\{|->|=>))`;
+  const byKeyword = `^\\s*${modifiers}((${KEYWORDS.join('|')})\\s+|def\\s+self\\.)${receiver}${escaped}\\b`;
+  const byShape = `^\\s*${modifiers}${escaped}\\s*(=|:=|\\([^)]*\\)\\s*(:|\\{|->|=>))`;
   return `${byKeyword}|${byShape}`;
 }
 
