@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { definitionPattern, findDefinitions, matchesToSites, pickSymbols } from './definitions';
+import { askable } from './navigation';
 
 const symbol = (name: string, kind: number, path: string, line: number, character: number) => ({
   name,
@@ -105,6 +106,17 @@ describe('sites of text matches', () => {
 
 describe('finding definitions', () => {
   const from = { path: '/p/a.ts', line: 5 };
+
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['x', false],
+    ['2x', false],
+    ['x2', true],
+    ['_id', true],
+  ])('asks about the word %j: %s', (word, wanted) => {
+    expect(askable(word)).toBe(wanted);
+  });
 
   it.each([
     [
