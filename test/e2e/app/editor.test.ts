@@ -251,6 +251,24 @@ describe('the code editor', () => {
     await expect.poll(() => page.locator('[data-group]').count(), { timeout: 10_000 }).toBe(1);
     expect(Object.keys((await store()).editorWs.groups)).toHaveLength(1);
   });
+
+  it('goes to the definition of a word in another file', async () => {
+    const defining = join(project, 'src', 'price.ts');
+    const using = join(project, 'src', 'use.ts');
+    writeFileSync(defining, '// prices\nexport function priceOf(x: number) {\n  return x;\n}\n');
+    writeFileSync(using, 'import { priceOf } from "./price";\nconsole.log(priceOf(2));\n');
+    await page.evaluate((file) => window.__ixa.useIxa.getState().openEditor({ kind: 'file', file }), using);
+    const code = page.locator(`[data-code-file="${using}"] .monaco-editor`);
+    await expect
+      .poll(() => code.locator('.view-lines').textContent(), { timeout: 15_000 })
+      .toContain('console');
+    await code
+      .locator('.view-line', { hasText: 'console' })
+      .locator('span', { hasText: /^priceOf$/ })
+      .click();
+    await page.keyboard.press('F12');
+    await page.locator(`[data-tab="${defining}"][aria-selected="true"]`).waitFor({ timeout: 15_000 });
+  });
 });
 
 describe('the session review', () => {
@@ -352,6 +370,14 @@ describe('the search window', { timeout: 120_000 }, () => {
     await expect
       .poll(() => preview.locator('[data-hit-line]').textContent(), { timeout: 10_000 })
       .toContain('outside');
+    // The row and the previewed lines wear the file's syntax colours, the found word still marked.
+    const colours = (part: typeof match) =>
+      part.evaluate(
+        (node) => new Set([...node.querySelectorAll('span')].map((s) => s.style.color).filter(Boolean)).size,
+      );
+    await expect.poll(() => colours(match), { timeout: 15_000 }).toBeGreaterThan(1);
+    await expect.poll(() => colours(preview), { timeout: 15_000 }).toBeGreaterThan(1);
+    expect(await match.locator('mark').textContent()).toBe('outside');
     await shoot(page, card(), 'search-text');
     await match.dblclick();
     await card().waitFor({ state: 'detached', timeout: 10_000 });

@@ -138,7 +138,7 @@ describe('a chat in the main window', () => {
     await expect.poll(() => block.getAttribute('data-lang')).toBe('typescript');
     // Highlighted: the keywords stand in their own coloured spans.
     const colours = await block
-      .locator('.code-html span[style]')
+      .locator('.code-line span[style]')
       .evaluateAll((spans) => new Set(spans.map((s) => (s as HTMLElement).style.color)).size);
     expect(colours).toBeGreaterThan(2);
     await shot('02-answer-code');

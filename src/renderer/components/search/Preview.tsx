@@ -1,9 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { PreviewWindow, TextMatch } from '#shared/records';
+import { type CodeToken, highlightCode, resolveLanguage, useCodeTheme } from '../../lib/highlighter';
 import { ixaApi } from '../../lib/ixa';
-import { segments } from '../../lib/searchMatch';
 import { cn } from '../../ui/core/cn';
+import { Runs } from './Runs';
 
 // The file around the selected text match, read by the main process one window at a time. The
 // frame shown stays until the next one has come, so moving through the matches never flashes empty.
@@ -16,37 +17,50 @@ export interface PreviewFrame {
   /** No window: a binary file, or a read that failed or missed the match's line. */
   window: Extract<PreviewWindow, { kind: 'text' }> | null;
   binary: boolean;
+  /** The window's lines in their syntax colours, line for line; none for plain lines. */
+  tokens: CodeToken[][] | null;
 }
 
 /** The frame of an answer: a window is used only when it reaches the match's line. */
 export function frameOf(root: string, match: TextMatch, answer: PreviewWindow | null): PreviewFrame {
   if (!answer || answer.kind === 'binary')
-    return { root, match, window: null, binary: answer?.kind === 'binary' };
+    return { root, match, window: null, binary: answer?.kind === 'binary', tokens: null };
   const hit = match.line - answer.first;
-  if (hit < 0 || hit >= answer.lines.length) return { root, match, window: null, binary: false };
+  if (hit < 0 || hit >= answer.lines.length)
+    return { root, match, window: null, binary: false, tokens: null };
   // A line the main process cut short is drawn as the text search's own window of it.
   const lines = answer.clippedHit
     ? answer.lines.map((line, i) => (i === hit ? match.text : line))
     : answer.lines;
-  return { root, match, window: { ...answer, lines }, binary: false };
+  return { root, match, window: { ...answer, lines }, binary: false, tokens: null };
+}
+
+/** The frame with its lines coloured in the file's language; plain when that cannot be had. */
+async function coloured(frame: PreviewFrame, scheme: string): Promise<PreviewFrame> {
+  const language = resolveLanguage(frame.match.path);
+  if (!frame.window || !language) return frame;
+  const tokens = await highlightCode(frame.window.lines.join('\n'), language, scheme).catch(() => null);
+  return tokens?.length === frame.window.lines.length ? { ...frame, tokens } : frame;
 }
 
 export function Preview({ match, root }: { match: TextMatch | undefined; root: string }) {
   const [frame, setFrame] = useState<PreviewFrame | null>(null);
+  const scheme = useCodeTheme();
   useEffect(() => {
     if (!match) return;
     let live = true;
     const api = ixaApi();
     Promise.resolve(api?.search.preview(match.path, match.line))
       .catch(() => null)
-      .then((answer) => {
-        if (live) setFrame(frameOf(root, match, answer ?? null));
+      .then((answer) => coloured(frameOf(root, match, answer ?? null), scheme))
+      .then((next) => {
+        if (live) setFrame(next);
       });
     return () => {
       live = false;
       void Promise.resolve(api?.search.cancelPreview()).catch(() => {});
     };
-  }, [match, root]);
+  }, [match, root, scheme]);
   const shown = match && frame?.root === root ? frame : null;
   if (!shown) return <div data-search-preview="" style={{ height: PREVIEW_HEIGHT }} />;
   return <PreviewBody frame={shown} />;
@@ -85,21 +99,15 @@ function PreviewBody({ frame }: { frame: PreviewFrame }) {
             >
               <span className="w-12 shrink-0 select-none pr-3 text-right text-fg-4">{number}</span>
               <span>
-                {line === ''
-                  ? ' '
-                  : hit
-                    ? segments(line, rangesIn(line, match)).map((run, n) =>
-                        run.hit ? (
-                          // biome-ignore lint/suspicious/noArrayIndexKey: runs in their order
-                          <mark key={n} className="rounded-sm bg-hit text-inherit">
-                            {run.text}
-                          </mark>
-                        ) : (
-                          // biome-ignore lint/suspicious/noArrayIndexKey: runs in their order
-                          <span key={n}>{run.text}</span>
-                        ),
-                      )
-                    : line}
+                {line === '' ? (
+                  ' '
+                ) : (
+                  <Runs
+                    text={line}
+                    tokens={frame.tokens?.[i] ?? null}
+                    ranges={hit ? rangesIn(line, match) : []}
+                  />
+                )}
               </span>
             </div>
           );

@@ -42,6 +42,8 @@ import {
   startSections,
 } from './found';
 import { Preview } from './Preview';
+import { Runs } from './Runs';
+import { type RowTokens, rowText, useRowTokens } from './rowTokens';
 import { type ChatScope, useChatSearch, useFileSearch, useTextSearch } from './sources';
 
 // One field, three kinds of results: chats, file names and lines of the project's text. The tab
@@ -52,6 +54,8 @@ const MODES: { mode: Mode; label: string; command: string }[] = [
   { mode: 'everywhere', label: 'tabFiles', command: 'search.everywhere' },
   { mode: 'findInFiles', label: 'tabText', command: 'search.inFiles' },
 ];
+
+const NO_MATCHES: TextMatch[] = [];
 
 /** The last text typed on the text tab, for as long as the page lives. */
 let lastTextQuery = '';
@@ -196,6 +200,12 @@ function SearchCard({ mode }: { mode: Mode }) {
   const chats = useChatSearch(true, typed, scopes);
   const files = useFileSearch(true, goto.query, project, mask || undefined);
   const text = useTextSearch(true, onText ? raw : typed, textOptions, allOpenFiles, project);
+  const matches = text.matches ?? NO_MATCHES;
+  const rowTokens = useRowTokens(matches);
+  const tokensOf = useMemo(
+    () => new Map(matches.map((match, i) => [match, rowTokens[i] ?? null])),
+    [matches, rowTokens],
+  );
   const hasQuery = onText ? raw !== '' : typed !== '';
 
   const commands = useMemo(() => offeredCommands(keymap, (key) => ts(key)), [keymap, ts]);
@@ -439,7 +449,15 @@ function SearchCard({ mode }: { mode: Mode }) {
                   if (item.kind === 'file')
                     return <FileRow key={item.key} {...props} path={item.path} query={goto.query} />;
                   if (item.kind === 'text')
-                    return <TextRow key={item.key} {...props} match={item.match} preview={onText} />;
+                    return (
+                      <TextRow
+                        key={item.key}
+                        {...props}
+                        match={item.match}
+                        tokens={tokensOf.get(item.match) ?? null}
+                        preview={onText}
+                      />
+                    );
                   if (item.kind === 'command')
                     return (
                       <CommandRow key={item.key} {...props} id={item.id} label={item.label} keymap={keymap} />
@@ -638,7 +656,12 @@ function FileRow({ path, query, ...props }: RowProps & { path: string; query: st
   );
 }
 
-function TextRow({ match, preview, ...props }: RowProps & { match: TextMatch; preview: boolean }) {
+function TextRow({
+  match,
+  tokens,
+  preview,
+  ...props
+}: RowProps & { match: TextMatch; tokens: RowTokens; preview: boolean }) {
   // With the preview beside the list a click selects and a double click opens.
   const rowProps = preview
     ? { ...props, onSelect: () => {}, onPick: props.onSelect, onOpen: props.onPick }
@@ -648,7 +671,7 @@ function TextRow({ match, preview, ...props }: RowProps & { match: TextMatch; pr
       <Icon icon={FileText} size={15} className="shrink-0 text-fg-3" />
       <span className="min-w-0 flex-1 truncate whitespace-pre font-mono text-xs">
         {match.clippedStart && <span className="text-fg-4">…</span>}
-        <Marked text={match.text} ranges={match.ranges} />
+        <Runs text={rowText(match)} tokens={tokens} ranges={match.ranges} />
         {match.clippedEnd && <span className="text-fg-4">…</span>}
       </span>
       <span className="shrink-0 text-fg-4 text-xs">

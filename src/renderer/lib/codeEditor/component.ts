@@ -4,10 +4,13 @@ import CssWorker from 'monaco-editor/language/css/css.worker.js?worker';
 import HtmlWorker from 'monaco-editor/language/html/html.worker.js?worker';
 import JsonWorker from 'monaco-editor/language/json/json.worker.js?worker';
 import TsWorker from 'monaco-editor/language/typescript/ts.worker.js?worker';
+import { useIxa } from '../../store';
+import { client } from '../engine/client';
+import { installNavigation } from '../highlighter/navigation';
 
 // The code editor component in a chunk of its own: its workers bundled with the application, the
-// 1C languages registered, and the language services' own squiggles and helpers turned off (the
-// project's tools answer for them).
+// 1C languages registered, the language services' own squiggles and helpers turned off (the
+// project's tools answer for them), and go-to-definition asked of the engine.
 
 const WORKERS: Record<string, () => Worker> = {
   json: () => new JsonWorker(),
@@ -42,6 +45,15 @@ for (const defaults of [monaco.typescript.typescriptDefaults, monaco.typescript.
     codeActions: false,
   });
 }
+
+installNavigation(monaco, {
+  client,
+  projectRoot: () => useIxa.getState().project?.directory ?? null,
+  open: (site) => {
+    useIxa.setState({ editorReveal: { path: site.path, line: site.line, column: site.column } });
+    useIxa.getState().openEditor({ kind: 'file', file: site.path });
+  },
+});
 
 void document.fonts?.ready.then(() => monaco.editor.remeasureFonts());
 

@@ -4,10 +4,18 @@ import MarkdownIt from 'markdown-it';
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { terminalCommandOf } from '../../../lib/feed/terminalCommand';
+import {
+  type CodeToken,
+  codeLines,
+  highlightCode,
+  resolveLanguage,
+  useCodeTheme,
+} from '../../../lib/highlighter';
+import { TokenSpans } from '../../../lib/highlighter/TokenSpans';
 import { useIxa } from '../../../store';
 import { IconButton } from '../../../ui/core/buttons';
+import { cn } from '../../../ui/core/cn';
 import { blockTree } from './blockTree';
-import { type CodeTheme, highlightCode, languageOf, themeNow } from './highlight';
 import { ProseEnvProvider, useProseEnvValue } from './InlineRun';
 
 // An answer's prose: markdown-it reads it into blocks (raw HTML off), each block is drawn by itself
@@ -96,7 +104,7 @@ export function proseBlocks(text: string, from = 0): ProseBlock[] {
     const at = from + lineAt(token.map[0]);
     if (token.type === 'fence' || token.type === 'code_block') {
       const [fence = '', ...rest] = token.info.trim().split(/\s+/).filter(Boolean);
-      const lang = languageOf(fence);
+      const lang = resolveLanguage(fence) ?? undefined;
       blocks.push({
         kind: 'code',
         lang,
@@ -189,14 +197,15 @@ const ProseHtml = memo(function ProseHtml({ source, joined }: { source: string; 
   return <div className={joined ? `${PROSE} -mt-3` : PROSE}>{tree}</div>;
 });
 
-function useCodeTheme(): CodeTheme {
-  const [theme, setTheme] = useState<CodeTheme>(themeNow);
-  useEffect(() => {
-    const watch = new MutationObserver(() => setTheme(themeNow()));
-    watch.observe(document.documentElement, { attributes: true, attributeFilter: ['data-scheme'] });
-    return () => watch.disconnect();
-  }, []);
-  return theme;
+/** One line of code in its token colours, or plain without tokens; an empty line keeps its height. */
+function CodeLine({ text, tokens }: { text: string; tokens: readonly CodeToken[] | undefined }) {
+  if (text === '') return <div className="code-line"> </div>;
+  if (!tokens?.length) return <div className="code-line">{text}</div>;
+  return (
+    <div className="code-line">
+      <TokenSpans tokens={tokens} />
+    </div>
+  );
 }
 
 export const CodeBlock = memo(function CodeBlock({
@@ -217,21 +226,22 @@ export const CodeBlock = memo(function CodeBlock({
 }) {
   const { t } = useTranslation('feed');
   const theme = useCodeTheme();
-  const [shown, setShown] = useState<{ key: string; html: string } | null>(null);
+  const [shown, setShown] = useState<{ key: string; lines: CodeToken[][] } | null>(null);
   const [copied, setCopied] = useState(false);
   const key = `${theme}:${lang}:${code}`;
   useEffect(() => {
     if (!lang) return;
     let live = true;
     highlightCode(code, lang, theme).then(
-      (html) => live && setShown({ key, html }),
+      (lines) => live && setShown({ key, lines }),
       () => {},
     );
     return () => {
       live = false;
     };
   }, [code, lang, theme, key]);
-  const html = shown?.key === key ? shown.html : undefined;
+  const tokens = shown?.key === key ? shown.lines : undefined;
+  const dark = theme === 'darcula';
   const copy = () =>
     navigator.clipboard.writeText(code).then(
       () => {
@@ -246,8 +256,11 @@ export const CodeBlock = memo(function CodeBlock({
       data-fence-lang={fence || undefined}
       data-lang={lang}
       data-theme={theme}
-      data-highlighted={html ? 'true' : undefined}
-      className="code-block group relative overflow-hidden rounded-lg border border-line bg-soft"
+      data-highlighted={tokens ? 'true' : undefined}
+      className={cn(
+        'code-block group relative overflow-hidden rounded-lg border border-line',
+        dark ? 'bg-[#2B2B2B] text-[#A9B7C6]' : 'bg-soft text-fg',
+      )}
     >
       <div
         data-quote-skip=""
@@ -281,18 +294,14 @@ export const CodeBlock = memo(function CodeBlock({
           />
         </span>
       </div>
-      {html ? (
-        // shiki escapes the code; the markup is its own spans.
-        <div
-          className="code-html overflow-x-auto px-3 py-2 font-mono text-[13px] [&_pre]:!bg-transparent"
-          // biome-ignore lint/security/noDangerouslySetInnerHtml: see above
-          dangerouslySetInnerHTML={{ __html: html }}
-        />
-      ) : (
-        <pre className="overflow-x-auto px-3 py-2 font-mono text-[13px] text-fg">
-          <code>{code}</code>
-        </pre>
-      )}
+      <pre className="overflow-x-auto px-3 py-2 font-mono text-[13px]">
+        <code>
+          {codeLines(code).map((line, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: lines in their order
+            <CodeLine key={i} text={line} tokens={tokens?.[i]} />
+          ))}
+        </code>
+      </pre>
     </div>
   );
 });

@@ -1,18 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
-const renderCode = vi.fn(async () => '<pre></pre>');
-vi.mock('./shiki', () => ({ LANGS: { typescript: {}, bash: {}, json: {} }, renderCode }));
+const highlightCode = vi.fn(async () => [[]]);
+vi.mock('../../../lib/highlighter', () => ({ highlightCode }));
 
 const { warmHighlighter } = await import('./highlight');
 
 describe('warming the highlighter', () => {
   afterEach(() => {
     vi.useRealTimers();
-    renderCode.mockClear();
+    highlightCode.mockClear();
   });
 
   it.each([
-    // Cancelled first: the renders are kept per code, so a second warm-up renders nothing anew.
     { cancelled: true, renders: 0 },
     { cancelled: false, renders: 3 },
   ])(
@@ -23,7 +22,7 @@ describe('warming the highlighter', () => {
       const cancel = warmHighlighter();
       if (cancelled) cancel();
       vi.advanceTimersByTime(10_000);
-      expect(renderCode).toHaveBeenCalledTimes(renders);
+      expect(highlightCode).toHaveBeenCalledTimes(renders);
       vi.unstubAllGlobals();
     },
   );

@@ -1,7 +1,8 @@
 import { Check, ChevronDown } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { loadCodeEditor } from '../../../lib/codeEditor';
+import { type CodeToken, highlightCode, useCodeTheme } from '../../../lib/highlighter';
+import { TokenSpans } from '../../../lib/highlighter/TokenSpans';
 import type { LanguagePref } from '../../../lib/i18n';
 import { ixaApi } from '../../../lib/ixa';
 import {
@@ -32,7 +33,6 @@ import { Icon } from '../../../ui/core/Icon';
 import { Menu, MenuItem, MenuSeparator } from '../../../ui/core/Menu';
 import { SettingsCard, SettingsGroup, SettingsPage, SettingsRow } from '../../../ui/core/settings';
 import { SegmentedControl, Switch } from '../../../ui/core/toggles';
-import { splitColorized } from '../../center/diff/highlight';
 import { NumberField } from '../NumberField';
 import { ThemePicker } from './ThemePicker';
 
@@ -176,20 +176,15 @@ const SAMPLE = ['if (part.id !== vm.last) return vm', 'const ok = parts.every(p 
 
 function CodePreview() {
   const codeFont = useIxa((s) => s.codeFont);
-  const theme = useIxa((s) => s.editorTheme);
-  const [lines, setLines] = useState<string[] | null>(null);
+  const theme = useCodeTheme();
+  const [lines, setLines] = useState<CodeToken[][] | null>(null);
   useEffect(() => {
     let live = true;
     setLines(null);
-    loadCodeEditor()
-      .then(async (monaco) => {
-        monaco.editor.setTheme(theme);
-        const html = splitColorized(
-          await monaco.editor.colorize(SAMPLE.join('\n'), 'typescript', { tabSize: 2 }),
-        );
-        if (live && html.length === SAMPLE.length) setLines(html);
-      })
-      .catch(() => {});
+    highlightCode(SAMPLE.join('\n'), 'typescript', theme).then(
+      (tokens) => live && setLines(tokens),
+      () => {},
+    );
     return () => {
       live = false;
     };
@@ -205,17 +200,11 @@ function CodePreview() {
         fontVariantLigatures: codeFont.ligatures ? 'normal' : 'none',
       }}
     >
-      {SAMPLE.map((text, index) =>
-        lines?.[index] ? (
-          // The code editor's colouriser escapes the text it is given.
-          // biome-ignore lint/security/noDangerouslySetInnerHtml: markup made by the colouriser from fixed lines
-          <div key={text} className="whitespace-pre" dangerouslySetInnerHTML={{ __html: lines[index] }} />
-        ) : (
-          <div key={text} className="whitespace-pre">
-            {text}
-          </div>
-        ),
-      )}
+      {SAMPLE.map((text, index) => (
+        <div key={text} className="whitespace-pre">
+          {lines?.[index]?.length ? <TokenSpans tokens={lines[index]} /> : text}
+        </div>
+      ))}
     </div>
   );
 }

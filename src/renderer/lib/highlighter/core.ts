@@ -1,0 +1,84 @@
+import { createHighlighterCore, type HighlighterCore, type RegexEngine, type ThemeInput } from 'shiki/core';
+import { createJavaScriptRegexEngine } from 'shiki/engine/javascript';
+import {
+  CODE_THEME_REGISTRATIONS,
+  type CodeRegistration,
+  type CodeScheme,
+  EDITOR_THEME_REGISTRATIONS,
+} from '../themes/codeThemes';
+import type { LanguageId } from './languages';
+import { LANG_LOADERS } from './loaders';
+import type { CodeToken } from './tokens';
+
+// The window's one highlighter: every code theme from the start, each grammar added on first use.
+// It runs where tokenizing cannot hold up the page's frames (the highlighting worker), or in the
+// page where workers do not exist.
+
+/** A line this long or longer is shown as it is: no grammar gets to run over it. */
+export const MAX_LINE = 20_000;
+const TIME_LIMIT_MS = 500;
+
+export function createCodeHighlighter(engine: RegexEngine): Promise<HighlighterCore> {
+  return createHighlighterCore({
+    themes: [...CODE_THEME_REGISTRATIONS, ...EDITOR_THEME_REGISTRATIONS] as ThemeInput[],
+    langs: [],
+    engine,
+  });
+}
+
+let instance: Promise<HighlighterCore> | undefined;
+// The grammar each language is coloured with: the last one its loader answers (the others are the
+// grammars it embeds), whose name may differ from the language's (dockerfile's is docker).
+const languages = new Map<LanguageId, Promise<string>>();
+
+export function getHighlighter(): Promise<HighlighterCore> {
+  // A pattern the JavaScript engine cannot translate leaves its rule out rather than the grammar.
+  instance ??= createCodeHighlighter(createJavaScriptRegexEngine({ forgiving: true }));
+  return instance;
+}
+
+export async function ensureLanguage(language: LanguageId): Promise<string> {
+  let loading = languages.get(language);
+  if (!loading) {
+    const loader = LANG_LOADERS[language];
+    if (!loader) throw new Error(`no grammar for ${language}`);
+    loading = Promise.all([getHighlighter(), loader()]).then(async ([h, grammars]) => {
+      await h.loadLanguage(...grammars);
+      return grammars.at(-1)!.name;
+    });
+    // A grammar that failed to come may come on a later try.
+    loading.catch(() => languages.delete(language));
+    languages.set(language, loading);
+  }
+  return loading;
+}
+
+/** A theme registered later (an app theme's colours): the same name again replaces it. */
+export async function addTheme(registration: CodeRegistration | CodeScheme): Promise<void> {
+  const h = await getHighlighter();
+  await h.loadTheme(registration as ThemeInput);
+  // The grammar runtime keeps the colours of the theme it last switched to, by name: switching
+  // away makes the next use of this name take the new colours.
+  h.setTheme(registration.name === 'darcula' ? 'intellij-light' : 'darcula');
+}
+
+/** One token list per line of the code; rejects when the language or the theme cannot be had. */
+export async function tokenize(code: string, language: string, theme: string): Promise<CodeToken[][]> {
+  if (!Object.hasOwn(LANG_LOADERS, language)) throw new Error(`no grammar for ${language}`);
+  const grammar = await ensureLanguage(language as LanguageId);
+  const h = await getHighlighter();
+  if (!h.getLoadedThemes().includes(theme)) throw new Error(`no code theme ${theme}`);
+  const lines = h.codeToTokensBase(code, {
+    lang: grammar,
+    theme,
+    tokenizeMaxLineLength: MAX_LINE,
+    tokenizeTimeLimit: TIME_LIMIT_MS,
+  });
+  return lines.map((line) =>
+    line.map((token) => ({
+      content: token.content,
+      ...(token.color ? { color: token.color } : {}),
+      ...(token.fontStyle ? { fontStyle: token.fontStyle } : {}),
+    })),
+  );
+}
