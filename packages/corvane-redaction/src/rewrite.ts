@@ -53,11 +53,12 @@ function searchAnchored(
   { sticky, positions, back, maxBack = Number.POSITIVE_INFINITY }: Anchored,
 ) {
   const found: RegExpExecArray[] = [];
+  const leads = back && leadsOf(back);
   let next = 0;
   for (const at of positions) {
     if (at < next) continue;
     let from = at;
-    if (back) while (from > next && at - from < maxBack && back.test(text[from - 1]!)) from--;
+    if (leads) while (from > next && at - from < maxBack && leads(text.charCodeAt(from - 1))) from--;
     for (let start = from; start <= at; start++) {
       sticky.lastIndex = start;
       const match = sticky.exec(text);
@@ -69,6 +70,30 @@ function searchAnchored(
     next = Math.max(next, at + 1);
   }
   return found;
+}
+
+/** Below this code (Latin and Cyrillic), what a lead class says of a character is kept. */
+const KEPT = 0x500;
+const leadTables = new WeakMap<RegExp, (code: number) => boolean>();
+
+/**
+ * Whether a character is of a lead class, as `back.test` says of it alone; a search tries many
+ * places and walks back over several characters at each, where a test of a class costs far more
+ * than a look-up.
+ */
+function leadsOf(back: RegExp): (code: number) => boolean {
+  let leads = leadTables.get(back);
+  if (!leads) {
+    // 0: not asked yet, 1: of the class, 2: not.
+    const kept = new Uint8Array(KEPT);
+    leads = (code) => {
+      if (code >= KEPT) return back.test(String.fromCharCode(code));
+      if (kept[code] === 0) kept[code] = back.test(String.fromCharCode(code)) ? 1 : 2;
+      return kept[code] === 1;
+    };
+    leadTables.set(back, leads);
+  }
+  return leads;
 }
 
 /** Positions of a text carried over to the text rebuilt with `edits`; those inside a replacement go. */

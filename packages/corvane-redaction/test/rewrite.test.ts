@@ -91,6 +91,11 @@ describe('rules applied one after another over one text', () => {
       'xx https://u:p@h ftp://a:b@c',
       [[/[a-z]{1,8}:\/\/[^:]+:[^@]+@/g, mark, ['://'], /[a-z]/]],
     ],
+    [
+      'anchored with a lead of letters of any script',
+      '- ёлка日本語://u:p@h',
+      [[/\p{L}{1,8}:\/\/[^:]+:[^@]+@/gu, mark, ['://'], /\p{L}/u]],
+    ],
     ['anchored literals that overlap', 'AQAAAAQAAAAzz', [[/AQAAAA\w/g, mark, ['AQAAAA']]]],
     [
       'anchored after an earlier mark moved the text',
