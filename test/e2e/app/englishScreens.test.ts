@@ -23,12 +23,16 @@ let page: Page;
 let home: string;
 let project: string;
 
-/** Words with a Cyrillic letter in what is drawn, leaving out the agent's messages and the model chip. */
+/**
+ * Words with a Cyrillic letter in what is drawn, leaving out data: the agent's messages, the model
+ * chip and the signed-in person's name and initials (the development engine's made-up person is
+ * named in Russian).
+ */
 async function russianWords(): Promise<string[]> {
   const text = await page.evaluate(() => {
     const copy = document.body.cloneNode(true) as HTMLElement;
     for (const own of copy.querySelectorAll(
-      '[data-role="assistant"], [data-model-chip], [data-part-kind="text"]',
+      '[data-role="assistant"], [data-model-chip], [data-part-kind="text"], [data-person-name], [data-avatar]',
     ))
       own.remove();
     // Hidden parts count too: a hidden menu's words show the moment it opens.

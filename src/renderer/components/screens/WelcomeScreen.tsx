@@ -160,7 +160,15 @@ export function WelcomeScreen() {
         <div className="mt-3 flex items-center gap-2 border-line border-t pt-3">
           <Avatar initials={account.initials} />
           <span className="min-w-0 flex-1 truncate text-fg-2 text-sm">
-            {info === null ? '' : account.signedIn ? `${account.name} · ${PRODUCT}` : t('signedOut')}
+            {info === null ? (
+              ''
+            ) : account.signedIn ? (
+              <>
+                <span data-person-name="">{account.name}</span> · {PRODUCT}
+              </>
+            ) : (
+              t('signedOut')
+            )}
           </span>
           <button
             type="button"

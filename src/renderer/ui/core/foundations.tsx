@@ -121,6 +121,7 @@ export function Avatar({
 }) {
   return (
     <span
+      data-avatar=""
       className={cn(
         'inline-flex shrink-0 items-center justify-center rounded-full bg-soft-2 font-medium text-primary',
         size === 32 ? 'text-sm' : 'text-2xs',
