@@ -59,11 +59,11 @@ export const RULES_EN: Readonly<Record<string, Pair>> = {
   ],
   'secrets.envMask': [
     'Hide .env values from the model',
-    'On by default in every mode. The model sees only the variable names; the values are replaced with labels. Untick it and the model sees the values, and every such time goes into the journal.',
+    'On by default in every mode. The model sees only the variable names; the values are replaced with labels. Untick it and the model sees the values, and each such case goes into the journal.',
   ],
   'secrets.mask': [
     'Hide keys and tokens in tool answers',
-    'On by default in every mode. Keys of known formats are replaced with a label before the answer goes to the model. Untick it and the model sees such keys, and every such time goes into the journal.',
+    'On by default in every mode. Keys of known formats are replaced with a label before the answer goes to the model. Untick it and the model sees such keys, and each such case goes into the journal.',
   ],
   'secrets.appData': [
     'Ask before reading other programs’ data',
@@ -619,7 +619,7 @@ export const CHIPS_EN: Readonly<Record<string, string>> = {
   'git.pipelines': 'Running and cancelling pipelines',
   'git.prCreate': 'Creating MRs and comments',
   'files.outside': 'Files outside the project',
-  'files.lockfiles': 'Lock files by hand',
+  'files.lockfiles': 'Editing lock files by hand',
   'pkg.addDep': 'Adding a dependency to the project',
   'docker.pull': 'Images from unknown registries',
   'net.bindAll': 'A server on every address (0.0.0.0)',
