@@ -323,6 +323,8 @@ export const securityModule: MainModule = {
     registerAgentPolicyHandlers((channel, handler) => ipc.handle(channel, handler), {
       state: () => services.centralPolicy.state(),
       ask: () => services.centralPolicy.ask(),
+      effective: () => services.policyHost.effectiveV2(),
+      sandboxNotes: () => services.guardJournal.sandboxNotes(),
     });
     registerAgentPolicyV2Handlers((channel, handler) => ipc.handle(channel, handler), {
       host: services.policyHost,

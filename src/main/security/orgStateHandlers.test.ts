@@ -13,7 +13,7 @@ const state = (over: Partial<CentralState>): CentralState => ({
   ...over,
 });
 
-function channels(now: CentralState, asked: CentralState) {
+function channels(now: CentralState, asked: CentralState, notes = new Map<string, string>()) {
   const handlers = new Map<string, (...args: unknown[]) => unknown>();
   let asks = 0;
   registerAgentPolicyHandlers(
@@ -24,6 +24,8 @@ function channels(now: CentralState, asked: CentralState) {
         asks += 1;
         return asked;
       },
+      effective: () => ({ v: 2, items: {} }),
+      sandboxNotes: () => notes,
     },
   );
   return { call: async (channel: string) => handlers.get(channel)!(), asks: () => asks };
@@ -54,6 +56,22 @@ describe('the organisation’s state behind the settings', () => {
         ],
         serverError: 'timeout',
       },
+      effective: { v: 2, items: {} },
+      sandbox: { local: null, hosts: {} },
+    });
+  });
+
+  it('tells this computer’s sandbox note apart from the servers’', async () => {
+    const notes = new Map([
+      ['local', 'bubblewrap is missing'],
+      ['build.example', 'no user namespaces'],
+    ]);
+    const view = (await channels(state({}), state({}), notes).call(IPC.agentPolicyGet)) as {
+      sandbox: unknown;
+    };
+    expect(view.sandbox).toEqual({
+      local: 'bubblewrap is missing',
+      hosts: { 'build.example': 'no user namespaces' },
     });
   });
 

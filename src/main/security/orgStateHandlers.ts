@@ -1,6 +1,6 @@
-// The first policy group's read: the organisation's policy state behind the person's settings,
-// and a fresh ask of its server on the settings' refresh button.
-import type { AgentPolicyView, CentralView } from '#shared/agentPolicy/view';
+// The first policy group's read: the organisation's policy state behind the person's settings, the
+// guard file in force and the sandbox notes, and a fresh ask of its server on the refresh button.
+import type { AgentPolicyView, CentralView, SandboxNotesView } from '#shared/agentPolicy/view';
 import { IPC } from '#shared/ipc';
 import type { Handle } from '../ipc/groups';
 import type { CentralState } from './centralPolicy';
@@ -19,10 +19,24 @@ export interface OrgStateDeps {
   state(): CentralState;
   /** Asks the organisation's server again; a failure is kept in the state it answers. */
   ask(): Promise<CentralState>;
+  /** The guard file as it is written now. */
+  effective(): object;
+  /** The hosts whose agent commands run without a sandbox ("local" for this computer), with why. */
+  sandboxNotes(): ReadonlyMap<string, string>;
+}
+
+function sandboxViewOf(notes: ReadonlyMap<string, string>): SandboxNotesView {
+  const hosts: Record<string, string> = {};
+  for (const [host, why] of notes) if (host !== 'local') hosts[host] = why;
+  return { local: notes.get('local') ?? null, hosts };
 }
 
 export function registerAgentPolicyHandlers(register: Handle, deps: OrgStateDeps): void {
-  const view = (state: CentralState): AgentPolicyView => ({ central: centralViewOf(state) });
+  const view = (state: CentralState): AgentPolicyView => ({
+    central: centralViewOf(state),
+    effective: deps.effective(),
+    sandbox: sandboxViewOf(deps.sandboxNotes()),
+  });
   register(IPC.agentPolicyGet, () => view(deps.state()));
   register(IPC.agentPolicyRefresh, async () => view(await deps.ask()));
 }

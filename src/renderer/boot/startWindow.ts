@@ -4,12 +4,13 @@ import { applyPlatform } from '../lib/typography';
 import { applyChatFont, applyCodeFont, applyUiFont, useIxa } from '../store';
 import { startAccountSync, useAccount } from '../store/account';
 import { watchAgentPolicy } from '../store/agentPolicy';
-import { startAgentSwitchSync } from '../store/agentSwitch';
+import { watchAgentSwitch } from '../store/agentSwitch';
 import { startGitSync } from '../store/gitSync';
 import { followKillSwitchInBar } from '../store/killSwitchBar';
 import { startMainIntents } from '../store/mainIntents';
 import { startPanelsSync } from '../store/panels';
 import { selectProjectDir } from '../store/selectors/engine';
+import { watchSessionBypass } from '../store/sessionBypass';
 import {
   followSettingsMirror,
   goSettings,
@@ -37,6 +38,7 @@ function startMainServices(): (() => void)[] {
     startMainIntents(),
     startAccountSync(),
     startOnboardingServices(),
+    watchSessionBypass(),
   ];
 }
 
@@ -62,6 +64,7 @@ function startSettingsServices(): (() => void)[] {
     followSettingsMirror(),
     api?.settingsWindow.onGo((target) => goSettings(target)) ?? (() => {}),
     followAccount(),
+    watchSessionBypass(),
   ];
 }
 
@@ -89,7 +92,7 @@ export function startWindow(appWindow: AppWindow): () => void {
     }),
     installDropGuard(),
     followKillSwitchInBar(),
-    startAgentSwitchSync(),
+    watchAgentSwitch(),
     watchAgentPolicy({ main: appWindow.kind === 'main', openSettings: () => openSettings('security') }),
     ...(appWindow.kind === 'main'
       ? startMainServices()

@@ -3,7 +3,15 @@ import type { AgentPolicyV3View } from '#shared/agentPolicy/view';
 import { IPC } from '#shared/ipc';
 import { type FakeAnswers, fakeIxa } from '../lib/ixa/fakeIxa';
 import { toast } from '../lib/layers/toasts';
-import { newChatMode, saveAgentPolicyV3, useAgentPolicy, watchAgentPolicy } from './agentPolicy';
+import {
+  confirmProjectPolicy,
+  markNoticeSeen,
+  newChatMode,
+  rememberedActive,
+  saveAgentPolicyV3,
+  useAgentPolicy,
+  watchAgentPolicy,
+} from './agentPolicy';
 
 const v3 = (base: string): AgentPolicyV3View => ({
   user: { base },
@@ -18,7 +26,11 @@ const v3 = (base: string): AgentPolicyV3View => ({
   registry: 'r',
 });
 
-const central = { central: { disabled: false, reason: '', pollSeconds: 30, sources: [] } };
+const central = {
+  central: { disabled: false, reason: '', pollSeconds: 30, sources: [] },
+  effective: {},
+  sandbox: { local: null, hosts: {} },
+};
 
 let stop = () => {};
 
@@ -101,5 +113,55 @@ describe('the window’s agent policy', () => {
     stop = watchAgentPolicy({ main: false });
     fake.push(IPC.agentBlocked, { target: '/x', why: 'always', host: 'local' });
     expect(notice).not.toHaveBeenCalled();
+  });
+});
+
+describe('acknowledgements and consent memory', () => {
+  it('puts the answer of the seen notices and of a confirmed project policy into the store', async () => {
+    const fake = install({
+      [IPC.agentPolicyV3NoticeSeen]: async () => v3('seen'),
+      [IPC.agentPolicyV3ProjectConfirm]: async (hash) => v3(`confirmed ${hash}`),
+    });
+    await markNoticeSeen();
+    expect(useAgentPolicy.getState().v3?.user).toEqual({ base: 'seen' });
+    await confirmProjectPolicy('ab12');
+    expect(useAgentPolicy.getState().v3?.user).toEqual({ base: 'confirmed ab12' });
+    expect(fake.calls.map(([channel]) => channel)).toEqual([
+      IPC.agentPolicyV3NoticeSeen,
+      IPC.agentPolicyV3ProjectConfirm,
+    ]);
+  });
+
+  it('hands a refused project confirmation to the caller and keeps the view', async () => {
+    install({
+      [IPC.agentPolicyV3ProjectConfirm]: async () => {
+        throw new Error('the project policy changed since it was shown');
+      },
+    });
+    useAgentPolicy.setState({ v3: v3('kept') });
+    await expect(confirmProjectPolicy('ab12')).rejects.toThrow('changed since it was shown');
+    expect(useAgentPolicy.getState().v3?.user).toEqual({ base: 'kept' });
+  });
+
+  it.each<[string, FakeAnswers, boolean]>([
+    [
+      'an active yes of that kind',
+      { [IPC.consentRemembered]: async () => [{ kind: 'mode-full', at: 'x', active: true }] },
+      true,
+    ],
+    [
+      'a yes whose warning changed',
+      { [IPC.consentRemembered]: async () => [{ kind: 'mode-full', at: 'x', active: false, off: 'text' }] },
+      false,
+    ],
+    [
+      'a yes of the other kind',
+      { [IPC.consentRemembered]: async () => [{ kind: 'session-bypass', at: 'x', active: true }] },
+      false,
+    ],
+    ['a failed read', { [IPC.consentRemembered]: async () => Promise.reject(new Error('x')) }, false],
+  ])('counts %s as remembered: %s', async (_case, answers, active) => {
+    install(answers);
+    expect(await rememberedActive('mode-full')).toBe(active);
   });
 });

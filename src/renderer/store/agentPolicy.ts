@@ -1,8 +1,15 @@
 import { ShieldAlert } from 'lucide-react';
 import { createStore } from 'zustand/vanilla';
-import type { AgentPolicyV3View, CommandCheck, CommandCheckRequest } from '#shared/agentPolicy/view';
+import type {
+  AgentPolicyV3View,
+  CentralView,
+  CommandCheck,
+  CommandCheckRequest,
+  GrantView,
+  PolicySourceView,
+} from '#shared/agentPolicy/view';
 import type { AgentBlocked } from '#shared/ipc/contracts/agentPolicy';
-import type { NewChatModeName, NewChatModeView } from '#shared/records';
+import type { ConsentKindName, NewChatModeName, NewChatModeView } from '#shared/records';
 import { fixedT } from '../lib/i18n';
 import { ixaApi } from '../lib/ixa';
 import { toast } from '../lib/layers/toasts';
@@ -15,9 +22,23 @@ import { hookOf } from './hook';
 export type NewChatMode = NewChatModeName;
 export type { NewChatModeView };
 
+/** One place the organisation's policy comes from. */
+export type CentralSourceView = PolicySourceView;
+
+/** The organisation's merged policy; its version-1 limits of the person's lists when the main process sends them. */
+export type CentralStateView = Partial<CentralView> & { policy?: Record<string, unknown> };
+
+/** The «Безопасность агента» screens' view of the policy in force; the fields they read. */
+export interface AgentPolicyView {
+  central?: CentralStateView | null;
+  sandbox?: { local: string | null; hosts?: Record<string, string>; windows?: boolean };
+  serverHost?: string;
+  [field: string]: unknown;
+}
+
 export interface AgentPolicyState {
   /** The «Безопасность агента» screens' view of the policy in force. */
-  view: unknown;
+  view: AgentPolicyView | null;
   v2: unknown;
   v3: AgentPolicyV3View | null;
   newChat: NewChatModeView | null;
@@ -28,6 +49,9 @@ export const useAgentPolicy = hookOf(
 );
 
 const shell = fixedT('shell');
+
+const viewOf = (answer: unknown): AgentPolicyView | null =>
+  typeof answer === 'object' && answer !== null ? (answer as AgentPolicyView) : null;
 
 export async function loadV2(): Promise<void> {
   const group = ixaApi()?.agentPolicyV2;
@@ -68,11 +92,14 @@ export async function load(): Promise<void> {
   const group = ixaApi()?.agentPolicy;
   if (!group) return;
   const view = await Promise.resolve(group.get());
-  useAgentPolicy.setState({ view });
+  useAgentPolicy.setState({ view: viewOf(view) });
   await Promise.all([loadV2(), loadV3(), loadNewChatMode()]);
 }
 
-export async function setNewChatMode(mode: NewChatMode, text?: string, how?: string): Promise<void> {
+/** How a consent to a widening came about: a remembered «yes», a «yes» to remember, or a plain «yes». */
+export type ConsentHow = 'remembered' | 'remember' | 'confirmed';
+
+export async function setNewChatMode(mode: NewChatMode, text?: string, how?: ConsentHow): Promise<void> {
   const group = ixaApi()?.agentPolicy;
   if (!group) return;
   const answer = await Promise.resolve(group.setNewChatMode(mode, text, how));
@@ -88,9 +115,40 @@ export async function saveAgentPolicyV3(user: unknown): Promise<void> {
   await Promise.all([
     loadV2(),
     Promise.resolve(api.agentPolicy?.get())
-      .then((view) => useAgentPolicy.setState({ view }))
+      .then((view) => useAgentPolicy.setState({ view: viewOf(view) }))
       .catch(() => {}),
   ]);
+}
+
+/** Retires the notices of the policy's moves; the answer becomes `v3`. A refusal reaches the caller. */
+export async function markNoticeSeen(): Promise<void> {
+  const group = ixaApi()?.agentPolicyV3;
+  if (!group) return;
+  const v3 = await group.noticeSeen();
+  useAgentPolicy.setState({ v3 });
+}
+
+/** Accepts the open project's policy version shown by its hash; a refusal reaches the caller. */
+export async function confirmProjectPolicy(hash: string): Promise<void> {
+  const group = ixaApi()?.agentPolicyV3;
+  if (!group) return;
+  const v3 = await group.projectConfirm(hash);
+  useAgentPolicy.setState({ v3 });
+}
+
+/** Whether a remembered «yes» skips the warning of a widening now; a failed read counts as none. */
+export async function rememberedActive(kind: ConsentKindName): Promise<boolean> {
+  const group = ixaApi()?.audit;
+  if (!group?.remembered) return false;
+  const list = await Promise.resolve(group.remembered()).catch(() => []);
+  return Array.isArray(list) && list.some((entry) => entry.kind === kind && entry.active === true);
+}
+
+/** The remembered grants of every repository; none without the group or when the read fails. */
+export async function readGrants(): Promise<GrantView[]> {
+  const group = ixaApi()?.agentPolicyV3;
+  if (!group) return [];
+  return group.grants().catch(() => []);
 }
 
 /** A command line as the engine would decide it in each mode, by the main process. */
@@ -101,7 +159,7 @@ export async function checkAgentCommand(request: CommandCheckRequest): Promise<C
 
 async function viewFrom(call: () => unknown): Promise<void> {
   const view = await Promise.resolve(call());
-  useAgentPolicy.setState({ view });
+  useAgentPolicy.setState({ view: viewOf(view) });
 }
 
 export async function refreshAgentPolicy(): Promise<void> {

@@ -3,6 +3,8 @@ import { createStore } from 'zustand/vanilla';
 import { handlerMessage } from '#shared/ipc';
 import type { AgentSwitchState, HaltHow, HaltReport } from '#shared/records';
 import { fixedT } from '../lib/i18n';
+import '../lib/i18n/agentSecurityNotices';
+import '../lib/i18n/shell';
 import { ixaApi } from '../lib/ixa';
 import { followMain } from '../lib/ixa/follow';
 import { ask } from '../lib/layers/dialogs';
@@ -26,7 +28,7 @@ export const useAgentSwitch = hookOf(
 const shell = fixedT('shell');
 
 /** Follows the main process's switch; when it turns off, the pending decisions are dropped. */
-export function startAgentSwitchSync(): () => void {
+export function watchAgentSwitch(): () => void {
   const group = ixaApi()?.agentSwitch;
   if (!group) return () => {};
   const take = (state: AgentSwitchState) => {
@@ -84,8 +86,26 @@ export async function haltAgent(how: HaltHow): Promise<void> {
   }
 }
 
-/** Turns the agent back on after the person confirmed it; a refusal of the main process passes on. */
-export async function enableAgent(texts: { title: string; message: string; ok: string }): Promise<void> {
-  const yes = await ask.confirm({ title: texts.title, message: texts.message, okLabel: texts.ok });
-  if (yes) await ixaApi()?.agentSwitch.enable();
+/**
+ * Asks the main process to turn the agent back on once the person confirmed it: true when asked.
+ * The state changes only through the main process's push; its refusal passes on to the caller.
+ */
+export async function enableAgent(): Promise<boolean> {
+  const group = ixaApi()?.agentSwitch;
+  if (!group) return false;
+  const yes = await ask.confirm({
+    title: shell('enableTitle'),
+    message: shell('enableMessage'),
+    okLabel: shell('enableOk'),
+  });
+  if (!yes) return false;
+  await group.enable();
+  return true;
+}
+
+/** Switching back on, with the main process's refusal (the organisation keeps the agent off) told. */
+export function enableAgentTold(): void {
+  enableAgent().catch((error: unknown) =>
+    toast.error(shell('enableRefused'), { icon: OctagonX, sub: handlerMessage(error) }),
+  );
 }

@@ -292,7 +292,7 @@ export const LANDS_IN: { readonly [K in keyof Neighbours]: Landing<K> } = {
   },
   settings: 'components/settings',
   plugins: 'components/plugins',
-  bypass: 'store/bypass.ts',
+  bypass: 'store/sessionBypass.ts',
   openMode: 'components/orgs',
   integrations: 'store/integrations.ts',
   updates: 'store/update.ts',

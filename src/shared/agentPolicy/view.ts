@@ -45,9 +45,20 @@ export interface CentralView {
   serverError?: string;
 }
 
-/** The answer of the first policy group: the organisation's state behind the person's settings. */
+/** Where the agent's commands run without the operating system's sandbox, with why. */
+export interface SandboxNotesView {
+  /** This computer's note, or null while its commands run sandboxed. */
+  local: string | null;
+  /** Each server's note, by its host. */
+  hosts: Record<string, string>;
+}
+
+/** The answer of the first policy group: the organisation's state behind the person's settings,
+ * the guard file in force, and the sandbox notes the guard reported. */
 export interface AgentPolicyView {
   central: CentralView;
+  effective: PolicyRecord;
+  sandbox: SandboxNotesView;
 }
 
 export interface AgentPolicyV3View {

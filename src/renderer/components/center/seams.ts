@@ -5,8 +5,8 @@ import { ixaApi } from '../../lib/ixa';
 import { hookOf } from '../../store/hook';
 
 // What the chat feed and the decision dock call of neighbours not in this tree yet: the policy
-// items' labels, the main process's security grants and MCP cards, the runs without limits and the
-// onboarding record. Each answers as a missing service does until its subsystem lands.
+// items' labels, the main process's security grants and MCP cards, and the onboarding record.
+// Each answers as a missing service does until its subsystem lands.
 
 /** The label of a policy item, when the policy model knows the id. */
 export function itemLabel(_item: string): string | undefined {
@@ -37,27 +37,6 @@ async function mcpCard(args: Record<string, unknown>): Promise<McpCardView | und
 
 /** The main process's security service as the cards use it. */
 export const security = { grantAccess, grantNetForProject, openEnvForProject, mcpCard };
-
-/** The runs without limits as the main process holds them: each entry names a root chat. */
-export interface BypassView {
-  sessions: { session: string }[];
-  allowed: boolean;
-  forbidden?: string;
-}
-
-export const bypassOn = (view: BypassView, session: string) =>
-  view.sessions.some((e) => e.session === session);
-
-/**
- * The window's copy of the bypass view and the end of a run without limits (`person`: the
- * person's own act; `mode`: a mode change). The main process's bypass service is not in this
- * build, so nothing is listed and there is nothing to end.
- */
-export const useSessionBypass = hookOf(
-  createStore<{ view: BypassView; endBypass(session: string, end: 'person' | 'mode'): Promise<void> }>()(
-    () => ({ view: { sessions: [], allowed: false }, endBypass: async () => {} }),
-  ),
-);
 
 export { useOnboarding } from '../../store/onboarding';
 

@@ -1,5 +1,6 @@
 import { lazy } from 'react';
 import { isSettingsSection } from '#shared/records';
+import { refresh as refreshIntegrations, useIntegrations } from '../../store/integrations';
 import { modules, modulesStore } from '../../store/modules';
 import { neighbours, provide } from '../../store/neighbours';
 
@@ -11,7 +12,10 @@ const Body = lazy(() => import('./SettingsBody').then((module) => ({ default: mo
 /** What the main window had read of records the settings window may have changed. */
 function readAgain(directory: string | null): Promise<unknown>[] {
   const { project, status } = modulesStore.getState();
-  return directory && status && project === directory ? [modules.load(directory)] : [];
+  return [
+    ...(directory && status && project === directory ? [modules.load(directory)] : []),
+    ...(useIntegrations.getState().loaded ? [refreshIntegrations()] : []),
+  ];
 }
 
 export function provideSettings(): void {

@@ -9,6 +9,7 @@ import { useKeymapShortcuts, useKillSwitchKey } from '../../store/commands';
 import { useModuleHints } from '../../store/moduleHints';
 import { useNavHistoryRecorder } from '../../store/navHistory';
 import { usePhonePaired } from '../../store/phoneNotice';
+import { useSecurityNotices } from '../../store/securityNotices';
 import { shownColumns } from '../../store/selectors/columns';
 import { openSettings } from '../../store/settingsWindow';
 import { Resizer } from '../../ui/core/layout';
@@ -36,6 +37,10 @@ function useShellServices() {
   useVpnWatch();
   useDiskWatch();
   usePhonePaired(useCallback(() => openSettings('phone'), []));
+  useSecurityNotices(
+    useCallback(() => openSettings('security'), []),
+    useCallback(() => openSettings('agentSecurity'), []),
+  );
 }
 
 /** The frame's decision for this render, compared by value so that other store changes draw nothing. */

@@ -47,15 +47,15 @@ export function shownRecords(records: readonly AuditRecord[], action: string, ru
 
 export const SUMMARY_MAX = 400;
 
-/** The tool, its parameters and the reason, the ones present joined. */
-export function summary(record: AuditRecord): string {
+/** The tool, its parameters and the reason (as stored, or in the window's words), the ones present joined. */
+export function summary(record: AuditRecord, reason: string = record.reason ?? ''): string {
   const params =
     record.params === undefined || record.params === null
       ? ''
       : typeof record.params === 'string'
         ? record.params
         : JSON.stringify(record.params);
-  return [record.tool ?? '', params, record.reason ?? ''].filter(Boolean).join(' · ').slice(0, SUMMARY_MAX);
+  return [record.tool ?? '', params, reason].filter(Boolean).join(' · ').slice(0, SUMMARY_MAX);
 }
 
 const localDay = (at: Date): string => `${at.getFullYear()}-${at.getMonth()}-${at.getDate()}`;

@@ -1,4 +1,4 @@
-import { joinCommand, MCP_NAME, splitCommand } from '#shared/mcpConnect';
+import { joinCommand, MCP_NAME, type McpDraft, splitCommand } from '#shared/mcpConnect';
 import type { McpServerEntry } from '#shared/records';
 
 // The form of one MCP server in settings and the entry it saves.
@@ -73,6 +73,34 @@ export function draftOf(name: string, entry: McpServerEntry, previous?: string):
     ...(entry.tools ? { tools: entry.tools } : {}),
     ...(entry.ask ? { ask: entry.ask } : {}),
   };
+}
+
+/**
+ * The form of a draft offered from outside the settings. Only a draft that changes a server
+ * (`previous`) builds on that server's stored entry; a new one never does, even under a taken name.
+ */
+export function formOf(draft: McpDraft, existing?: McpServerEntry): ServerForm {
+  const base = draft.previous !== undefined ? existing : undefined;
+  const common = {
+    ...(draft.previous !== undefined ? { previous: draft.previous } : {}),
+    name: draft.name,
+    target: draft.target,
+    token: '',
+    ...(base?.tools ? { tools: base.tools } : {}),
+    ...(base?.ask ? { ask: base.ask } : {}),
+  };
+  if (draft.type === 'remote')
+    return { ...common, type: 'remote', ...(base?.type === 'remote' ? { entry: base } : {}) };
+  const local = base?.type === 'local' ? base : undefined;
+  const environment = { ...local?.environment, ...draft.environment };
+  const entry: McpServerEntry = {
+    ...local,
+    type: 'local',
+    command: splitCommand(draft.target),
+    ...(Object.keys(environment).length > 0 ? { environment } : {}),
+  };
+  if (Object.keys(environment).length === 0) delete entry.environment;
+  return { ...common, type: 'local', entry };
 }
 
 /** The entry the form saves, or none while the target is blank. */

@@ -221,6 +221,7 @@ export function decisionOps(core: Core) {
   }
 
   return {
+    applyRules: (id: string, rules: PermissionRule[]) => setRules(core, id, rules),
     replyPermission,
     approveNext,
     answerQuestion,

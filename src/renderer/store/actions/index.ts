@@ -54,6 +54,7 @@ export function createActions(deps: ActionDeps) {
     compact: sending.compact,
     runCommand: sending.runCommand,
     fork: rewinding.fork,
+    applyRules: decisions.applyRules,
     replyPermission: decisions.replyPermission,
     approveNext: decisions.approveNext,
     answerQuestion: decisions.answerQuestion,

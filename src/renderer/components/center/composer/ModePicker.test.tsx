@@ -7,6 +7,7 @@ import { useDialogs } from '../../../lib/layers/dialogs';
 import { resetIxa, useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
 import type { ComposerMode } from '../../../store/actions/decisions';
+import { useSessionBypass } from '../../../store/sessionBypass';
 import { ModePicker } from './ModePicker';
 import { useAgentPolicySeam } from './seams';
 
@@ -32,6 +33,7 @@ afterEach(() => {
   cleanup();
   resetIxa();
   useAgentPolicySeam.setState(INITIAL, true);
+  useSessionBypass.setState({ view: { sessions: [], allowed: true } });
   useDialogs.setState({ current: null });
   openSettings.mockReset();
   vi.restoreAllMocks();
@@ -58,8 +60,8 @@ describe('what the chip and the menu show', () => {
       'a chat without limits',
       () => {
         chat();
-        useAgentPolicySeam.setState({
-          bypass: { sessions: [{ session: 'ses_1', since: 1 }], allowed: true },
+        useSessionBypass.setState({
+          view: { sessions: [{ session: 'ses_1', since: 1 }], allowed: true },
         });
       },
       { chip: 'bypass', label: 'No limits', bypassRow: true },
@@ -88,13 +90,13 @@ describe('what the chip and the menu show', () => {
 
   it('a bypass the organisation forbids is greyed with its text, else the default one', () => {
     chat();
-    useAgentPolicySeam.setState({
-      bypass: { sessions: [], allowed: false, forbidden: 'Not on this laptop' },
+    useSessionBypass.setState({
+      view: { sessions: [], allowed: false, forbidden: 'Not on this laptop' },
     });
     show();
     expect((item('bypass') as HTMLButtonElement).disabled).toBe(true);
     expect(item('bypass')?.textContent).toContain('Not on this laptop');
-    act(() => useAgentPolicySeam.setState({ bypass: { sessions: [], allowed: false } }));
+    act(() => useSessionBypass.setState({ view: { sessions: [], allowed: false } }));
     expect(item('bypass')?.textContent).toContain('does not allow');
   });
 });
@@ -132,7 +134,7 @@ describe('choosing', () => {
     await settle();
     expect(setMode).not.toHaveBeenCalled();
     act(() =>
-      useAgentPolicySeam.setState({ bypass: { sessions: [{ session: 'ses_1', since: 1 }], allowed: true } }),
+      useSessionBypass.setState({ view: { sessions: [{ session: 'ses_1', since: 1 }], allowed: true } }),
     );
     press('[data-mode-chip]');
     press('[data-mode-item="auto"]');

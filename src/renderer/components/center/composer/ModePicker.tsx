@@ -4,10 +4,11 @@ import { useTranslation } from 'react-i18next';
 import { useIxa } from '../../../store';
 import { allowedMode, type ComposerMode, composerModeOf } from '../../../store/actions/decisions';
 import { sessionById } from '../../../store/selectors/sessions';
+import { bypassOn, enableBypass, useSessionBypass } from '../../../store/sessionBypass';
 import { openSettings } from '../../../store/settingsWindow';
 import { COMPOSER_POP, ComposerPill, PopCaption, PopDivider, PopRow } from '../../../ui/chat/composer/kit';
 import { Popover } from '../../../ui/core/Popover';
-import { bypassOn, enableBypass, pickMode, useAgentPolicySeam } from './seams';
+import { pickMode, useAgentPolicySeam } from './seams';
 
 // The composer's mode chip and its menu: the modes, the one-chat run without limits, and the way
 // to the settings where each action's rung is set.
@@ -32,7 +33,7 @@ export function ModePicker({ mode, disabled }: { mode: ComposerMode; disabled?: 
     const session = s.activeId ? sessionById(s.sessions, s.activeId) : undefined;
     return !!session && !session.parentID;
   });
-  const bypass = useAgentPolicySeam((s) => s.bypass);
+  const bypass = useSessionBypass((s) => s.view);
   const lock = useAgentPolicySeam((s) => s.fullLock);
   const unlimited = bypassOn(bypass, activeId);
   const close = () => setOpen(false);

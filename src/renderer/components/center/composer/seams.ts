@@ -4,16 +4,9 @@ import { useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
 import type { ComposerMode } from '../../../store/actions/decisions';
 
-// What the mode picker reads of the agent policy, the per-chat bypass and the consent journal, as
-// their owners will name them. Until those land the store holds what a main process that has not
-// answered gives (no chat without limits, the bypass allowed, no lock), the bypass cannot be
-// switched on, and a widening asks the person with the plain dialog and journals nothing.
-
-export interface SessionBypassView {
-  sessions: { session: string; since: number }[];
-  allowed: boolean;
-  forbidden?: string;
-}
+// What the mode picker reads of the agent policy and the consent journal, as their owners will
+// name them. Until those land the store holds what a main process that has not answered gives (no
+// lock), and a widening asks the person with the plain dialog and journals nothing.
 
 /** Why "full" cannot be picked: the organisation forbids it, or the agent is switched off centrally. */
 export interface FullLock {
@@ -29,22 +22,10 @@ export interface WideningWarning {
 }
 
 interface AgentPolicySeam {
-  bypass: SessionBypassView;
   fullLock: FullLock | null;
 }
 
-export const useAgentPolicySeam = create<AgentPolicySeam>()(() => ({
-  bypass: { sessions: [], allowed: true },
-  fullLock: null,
-}));
-
-export const bypassOn = (view: SessionBypassView, session: string | null | undefined) =>
-  !!session && view.sessions.some((entry) => entry.session === session);
-
-/** Switches the active chat to run without limits; without the main process's bypass group, never. */
-export async function enableBypass(): Promise<boolean> {
-  return false;
-}
+export const useAgentPolicySeam = create<AgentPolicySeam>()(() => ({ fullLock: null }));
 
 /** The person's yes to a wider mode. No consent is remembered yet, so the warning is always shown. */
 export async function confirmWidening(

@@ -1,16 +1,19 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IPC } from '#shared/ipc';
 import type { AccountInfo } from '#shared/records';
 import type { EngineSession } from '../../../lib/engine/records';
 import { initialVM } from '../../../lib/feed/reducer';
 import type { FeedVM } from '../../../lib/feed/types';
 import { changeLanguage } from '../../../lib/i18n';
+import { fakeIxa } from '../../../lib/ixa/fakeIxa';
 import { type IxaState, resetIxa, useIxa } from '../../../store';
 import { useAccount } from '../../../store/account';
 import { actions } from '../../../store/actions';
 import { provide, resetNeighbours } from '../../../store/neighbours';
+import { type SessionBypassView, useSessionBypass } from '../../../store/sessionBypass';
 import { ChatView } from '../ChatView';
-import { type BypassView, useOnboarding, useSessionBypass, useVpnRoute } from '../seams';
+import { useOnboarding, useVpnRoute } from '../seams';
 import { startersFor } from './starterTasks';
 
 // The bands over a chat and the starters under an empty one, as the chat surface mounts them.
@@ -48,7 +51,10 @@ function open(activeId: string, stream: FeedVM, extra: Partial<IxaState> = {}) {
   useIxa.setState({ sessions: SESSIONS, activeId, stream, ...extra });
 }
 function bypassed(...sessions: string[]) {
-  const view: BypassView = { sessions: sessions.map((session) => ({ session })), allowed: true };
+  const view: SessionBypassView = {
+    sessions: sessions.map((session) => ({ session, since: 1 })),
+    allowed: true,
+  };
   useSessionBypass.setState({ view });
 }
 const shown = () => ({
@@ -60,6 +66,8 @@ const shown = () => ({
 beforeEach(() => changeLanguage('en'));
 afterEach(() => {
   cleanup();
+  delete window.ixa;
+  vi.restoreAllMocks();
   resetIxa();
   useSessionBypass.setState({ view: { sessions: [], allowed: false } });
   useAccount.setState({ info: null });
@@ -140,19 +148,26 @@ describe('the chat strips', () => {
   });
 
   it('ends the root chat’s run without limits as the person’s act, and leaves both chats', async () => {
-    const ended: [string, string][] = [];
-    bypassed('root');
-    useSessionBypass.setState({
-      endBypass: async (session, end) => {
-        ended.push([session, end]);
-        useSessionBypass.setState({ view: { sessions: [], allowed: true } });
-      },
+    const fake = fakeIxa({
+      [IPC.sessionBypassSet]: () => ({ ok: true, view: { sessions: [], allowed: true } }),
+      [IPC.mcpList]: () => ({}),
     });
+    window.ixa = fake.api;
+    const applied = vi.spyOn(actions, 'applyRules').mockResolvedValue();
+    bypassed('root');
     open('kid', talk);
     render(<ChatView />);
     fireEvent.click(screen.getByRole('button', { name: 'Switch off' }));
-    expect(ended).toEqual([['root', 'person']]);
-    expect(shown().bypass).toBe(false);
+    await waitFor(() => expect(shown().bypass).toBe(false));
+    expect(fake.calls.find(([channel]) => channel === IPC.sessionBypassSet)?.[1]).toEqual([
+      'root',
+      false,
+      { end: 'person' },
+    ]);
+    // The chat keeps «Полный»: the allow-all first.
+    await waitFor(() =>
+      expect(applied.mock.calls[0]?.[1][0]).toEqual({ permission: '*', pattern: '*', action: 'allow' }),
+    );
     act(() => useIxa.setState({ activeId: 'root' }));
     expect(shown().bypass).toBe(false);
   });

@@ -3,11 +3,11 @@ import { useTranslation } from 'react-i18next';
 import '../../../lib/i18n/starters';
 import { useIxa } from '../../../store';
 import { chatOpenToManagement, organizationOf, useAccount } from '../../../store/account';
+import { errorToast } from '../../../store/actions/errorToast';
 import { sessionById } from '../../../store/selectors/sessions';
-import { rootOf } from '../../../store/settingsWindow';
+import { bypassOn, endBypass, rootOf, useSessionBypass } from '../../../store/sessionBypass';
 import { Button } from '../../../ui/core/buttons';
 import { Icon } from '../../../ui/core/Icon';
-import { bypassOn, useSessionBypass } from '../seams';
 
 // The bands over a chat that tell its standing: running without limits, and readable by the
 // organisation's management.
@@ -17,7 +17,7 @@ const BAND = 'mx-auto mt-2 flex w-full max-w-[830px] items-center gap-2 rounded-
 /** Shown in a chat whose root chat runs without limits, and in every sub-agent chat under it. */
 export function BypassStrip() {
   const { t } = useTranslation('center');
-  const root = useIxa((s) => (s.activeId ? rootOf(s, s.activeId) : null));
+  const root = useIxa((s) => rootOf(s.activeId));
   const view = useSessionBypass((s) => s.view);
   if (!root || !bypassOn(view, root)) return null;
   return (
@@ -28,7 +28,9 @@ export function BypassStrip() {
         data-bypass-off=""
         size="xs"
         variant="secondary"
-        onClick={() => void useSessionBypass.getState().endBypass(root, 'person')}
+        onClick={() =>
+          void endBypass(root, 'person').catch((error) => errorToast(t('bypassRulesFailed'), error))
+        }
       >
         {t('bypassStripOff')}
       </Button>

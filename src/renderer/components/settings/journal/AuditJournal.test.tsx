@@ -1,3 +1,4 @@
+import { DEFAULT_USER_POLICY_V3 } from '@corvane/policy/page';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
@@ -6,6 +7,7 @@ import { i18n } from '../../../lib/i18n';
 import '../../../lib/i18n/settings';
 import { fakeIxa } from '../../../lib/ixa/fakeIxa';
 import { useToasts } from '../../../lib/layers/toasts';
+import { useAgentPolicy } from '../../../store/agentPolicy';
 import { useAgentSwitch } from '../../../store/agentSwitch';
 import { AuditJournal } from './AuditJournal';
 
@@ -250,5 +252,117 @@ describe('the rule filter', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Rule' }));
     await screen.findAllByRole('menuitemradio');
     expect(screen.queryByPlaceholderText('Find a rule') !== null).toBe(searched);
+  });
+});
+
+describe('a rule from a row', () => {
+  const ROWS: AuditRecord[] = [
+    {
+      ...base,
+      seq: 30,
+      at: at(1),
+      kind: 'tool',
+      tool: 'bash',
+      params: { command: 'cd web && make build' },
+      project: '/home/me/web',
+      action: 'ask',
+    },
+    {
+      ...base,
+      seq: 29,
+      at: at(2),
+      kind: 'tool',
+      tool: 'edit',
+      params: { filePath: '/home/me/web/src/a.ts' },
+      project: '/home/me/web/',
+    },
+    { ...base, seq: 28, at: at(3), kind: 'enable', reason: 'агент включён пользователем' },
+  ];
+  const USER = { ...DEFAULT_USER_POLICY_V3, custom: [] };
+  const withPolicy = (set: (user: unknown) => unknown) => {
+    useAgentPolicy.setState({ v3: { user: USER } as never });
+    const fake = fakeIxa({
+      [IPC.auditInfo]: () => INFO,
+      [IPC.auditTail]: () => ROWS,
+      [IPC.agentPolicyV3Set]: set as never,
+    });
+    window.ixa = fake.api;
+    return { fake, ...render(<AuditJournal />) };
+  };
+  const makers = (container: HTMLElement) =>
+    [...container.querySelectorAll('[data-journal-make-rule]')].map((button) =>
+      Number(button.closest('[data-journal-row]')?.getAttribute('data-journal-row')),
+    );
+
+  afterEach(() => useAgentPolicy.setState({ v3: null }));
+
+  it('offers no rule while the policy is not loaded', async () => {
+    const { container } = show({ tail: () => ROWS });
+    await waitFor(() => expect(rows(container)).toEqual([30, 29, 28]));
+    expect(makers(container)).toEqual([]);
+  });
+
+  it('makes an exact rule of the row’s main command for its project and saves it with the policy', async () => {
+    const saved: unknown[] = [];
+    const { container } = withPolicy((user) => {
+      saved.push(user);
+      return { user };
+    });
+    await waitFor(() => expect(makers(container)).toEqual([30, 29]));
+    fireEvent.click(container.querySelector('[data-journal-row="30"] [data-journal-make-rule]')!);
+    const pattern = container.querySelector('input[data-journal-rule-pattern]') as HTMLInputElement;
+    expect(pattern.value).toBe('make build');
+    expect(container.querySelector('[data-journal-rule-hits]')?.getAttribute('data-journal-rule-hits')).toBe(
+      'hit',
+    );
+    expect(screen.getByText('Only in project web')).toBeTruthy();
+    const save = container.querySelector('[data-journal-rule-save]') as HTMLButtonElement;
+    expect(save.disabled).toBe(true);
+    fireEvent.change(pattern, { target: { value: 'npm test' } });
+    expect(container.querySelector('[data-journal-rule-hits]')?.getAttribute('data-journal-rule-hits')).toBe(
+      'miss',
+    );
+    fireEvent.change(pattern, { target: { value: '  make   * ' } });
+    expect(container.querySelector('[data-journal-rule-hits]')?.getAttribute('data-journal-rule-hits')).toBe(
+      'hit',
+    );
+    fireEvent.click(screen.getByRole('radio', { name: 'Allow' }));
+    fireEvent.click(save);
+    await waitFor(() => expect(container.querySelector('[data-journal-rule-editor]')).toBeNull());
+    expect((saved[0] as typeof USER).custom).toEqual([
+      expect.objectContaining({
+        kind: 'command',
+        pattern: 'make *',
+        action: 'allow',
+        scope: { project: '/home/me/web' },
+        from: 'journal',
+      }),
+    ]);
+    expect(useToasts.getState().current).toMatchObject({ tone: 'success', title: 'Rule saved' });
+  });
+
+  it('keeps the editor with what was typed when the save is refused', async () => {
+    const { container } = withPolicy(() => {
+      throw new Error('the policy store is locked');
+    });
+    await waitFor(() => expect(makers(container)).toEqual([30, 29]));
+    fireEvent.click(container.querySelector('[data-journal-row="29"] [data-journal-make-rule]')!);
+    const pattern = container.querySelector('input[data-journal-rule-pattern]') as HTMLInputElement;
+    expect(pattern.value).toBe('{project}/src/a.ts');
+    fireEvent.click(screen.getByRole('radio', { name: 'Deny' }));
+    fireEvent.click(container.querySelector('[data-journal-rule-save]')!);
+    await waitFor(() =>
+      expect(useToasts.getState().current).toMatchObject({ tone: 'error', title: 'The rule was not saved' }),
+    );
+    expect(useToasts.getState().current?.sub).toMatch(/the policy store is locked/);
+    expect((container.querySelector('input[data-journal-rule-pattern]') as HTMLInputElement).value).toBe(
+      '{project}/src/a.ts',
+    );
+  });
+
+  it('says a stored Russian reason in the English window’s words', async () => {
+    const { container } = show({ tail: () => ROWS });
+    await waitFor(() => expect(rows(container)).toHaveLength(3));
+    expect(screen.getByText('the person switched the agent on')).toBeTruthy();
   });
 });

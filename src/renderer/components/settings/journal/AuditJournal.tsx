@@ -16,6 +16,7 @@ import {
   ShieldBan,
   ShieldCheck,
   ShieldOff,
+  ShieldPlus,
   SquareTerminal,
   TriangleAlert,
   Wrench,
@@ -23,7 +24,8 @@ import {
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { AuditInfo, AuditRecord, AuditUploadStatus, ChainVerdict, TailFilter } from '#shared/records';
-import { officeDateLocale } from '../../../lib/i18n';
+import { activeLanguage, officeDateLocale } from '../../../lib/i18n';
+import '../../../lib/i18n/agentSecurityRules';
 import { ixaApi } from '../../../lib/ixa';
 import { toast } from '../../../lib/layers/toasts';
 import { newestAnswer } from '../../../lib/newest';
@@ -39,8 +41,10 @@ import {
   shownRecords,
   summary,
 } from '../../../lib/settings/journal';
+import { useIxa } from '../../../store';
+import { useAgentPolicy } from '../../../store/agentPolicy';
 import { useAgentSwitch } from '../../../store/agentSwitch';
-import { Button } from '../../../ui/core/buttons';
+import { Button, IconButton } from '../../../ui/core/buttons';
 import { Badge, type BadgeTone } from '../../../ui/core/foundations';
 import { type Glyph, Icon } from '../../../ui/core/Icon';
 import { useSettled } from '../../../ui/core/layout';
@@ -54,6 +58,9 @@ import {
   SettingsPage,
 } from '../../../ui/core/settings';
 import { SegmentedControl } from '../../../ui/core/toggles';
+import { JournalRuleEditor } from './JournalRuleEditor';
+import { shownReason } from './reasonWords';
+import { ruleSourceOf } from './ruleSource';
 
 // The agent's journal: the newest records by day, the chain's state, a check and an export.
 // It only reads; the main process alone writes the journal.
@@ -118,7 +125,10 @@ export function AuditJournal() {
   const [verdict, setVerdict] = useState<ChainVerdict | null>(null);
   const [busy, setBusy] = useState(false);
   const [tails] = useState(newestAnswer);
+  const [editing, setEditing] = useState<number | undefined>(undefined);
   const switchState = useAgentSwitch((view) => view.state);
+  const policyLoaded = useAgentPolicy((state) => state.v3 !== null);
+  const openProject = useIxa((state) => state.project?.directory);
 
   useSettled(records !== null && infoRead);
 
@@ -259,9 +269,28 @@ export function AuditJournal() {
               foot={at === all.length - 1 ? foot : undefined}
             >
               <SettingsCard>
-                {group.records.map((record) => (
-                  <RecordRow key={record.seq} record={record} ruleName={ruleName} />
-                ))}
+                {group.records.map((record) => {
+                  const project = record.project ?? openProject;
+                  const source = policyLoaded ? ruleSourceOf(record, project) : undefined;
+                  return (
+                    <RecordRow
+                      key={record.seq}
+                      record={record}
+                      ruleName={ruleName}
+                      editor={
+                        source && editing === record.seq ? (
+                          <JournalRuleEditor
+                            source={source}
+                            project={project}
+                            onCancel={() => setEditing(undefined)}
+                            onSaved={() => setEditing(undefined)}
+                          />
+                        ) : undefined
+                      }
+                      onMakeRule={source && editing !== record.seq ? () => setEditing(record.seq) : undefined}
+                    />
+                  );
+                })}
               </SettingsCard>
             </SettingsGroup>
           ))
@@ -368,11 +397,20 @@ function DayTitle({ day }: { day: Date }) {
   );
 }
 
-function RecordRow({ record, ruleName }: { record: AuditRecord; ruleName: (id: string) => string }) {
+interface RecordRowProps {
+  record: AuditRecord;
+  ruleName: (id: string) => string;
+  /** Opens the rule editor under the row; absent for a record that makes no rule. */
+  onMakeRule: (() => void) | undefined;
+  /** The rule editor open under this row. */
+  editor: React.ReactNode;
+}
+
+function RecordRow({ record, ruleName, onMakeRule, editor }: RecordRowProps) {
   const { t } = useTranslation('settings');
   const at = new Date(record.at);
   const locale = officeDateLocale();
-  const text = summary(record);
+  const text = summary(record, shownReason(record, t, activeLanguage() === 'ru'));
   const kind = t(`auditKind_${record.kind}`, { defaultValue: record.kind });
   const decision = journalAction(record);
   const ruleId = journalRuleId(record);
@@ -388,45 +426,58 @@ function RecordRow({ record, ruleName }: { record: AuditRecord; ruleName: (id: s
     outcome,
   ].filter(Boolean);
   return (
-    <div data-journal-row={record.seq} className="flex items-start gap-3 px-4 py-2.5">
-      <span
-        className="w-16 shrink-0 pt-0.5 text-fg-3 text-sm tabular-nums"
-        title={at.toLocaleString(locale, {
-          day: '2-digit',
-          month: '2-digit',
-          hour: '2-digit',
-          minute: '2-digit',
-          second: '2-digit',
-        })}
-      >
-        {at.toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit', second: '2-digit' })}
-      </span>
-      <Icon
-        icon={recordIcon(record)}
-        size={15}
-        className={ALARM_KINDS.has(record.kind) ? 'mt-0.5 text-err' : 'mt-0.5 text-fg-2'}
-      />
-      <div className="flex min-w-0 flex-1 flex-col">
-        <span className="truncate text-base" title={text || undefined}>
-          {text || kind}
+    <div className="flex flex-col">
+      <div data-journal-row={record.seq} className="group flex items-start gap-3 px-4 py-2.5">
+        <span
+          className="w-16 shrink-0 pt-0.5 text-fg-3 text-sm tabular-nums"
+          title={at.toLocaleString(locale, {
+            day: '2-digit',
+            month: '2-digit',
+            hour: '2-digit',
+            minute: '2-digit',
+            second: '2-digit',
+          })}
+        >
+          {at.toLocaleTimeString(locale, { hour: '2-digit', minute: '2-digit', second: '2-digit' })}
         </span>
-        {second.length > 0 && (
-          <span className="truncate text-fg-3 text-sm">
-            {second.map((part, i) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: the parts keep their order
-              <span key={i}>
-                {i > 0 && ' · '}
-                {part}
-              </span>
-            ))}
+        <Icon
+          icon={recordIcon(record)}
+          size={15}
+          className={ALARM_KINDS.has(record.kind) ? 'mt-0.5 text-err' : 'mt-0.5 text-fg-2'}
+        />
+        <div className="flex min-w-0 flex-1 flex-col">
+          <span className="truncate text-base" title={text || undefined}>
+            {text || kind}
           </span>
+          {second.length > 0 && (
+            <span className="truncate text-fg-3 text-sm">
+              {second.map((part, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the parts keep their order
+                <span key={i}>
+                  {i > 0 && ' · '}
+                  {part}
+                </span>
+              ))}
+            </span>
+          )}
+        </div>
+        {decision && (
+          <Badge tone={ACTION_TONES[decision]} data-journal-action={decision}>
+            {t(`auditAction_${decision}`)}
+          </Badge>
+        )}
+        {onMakeRule && (
+          <IconButton
+            size="sm"
+            icon={ShieldPlus}
+            title={t('auditMakeRule')}
+            data-journal-make-rule=""
+            className="opacity-0 focus-visible:opacity-100 group-focus-within:opacity-100 group-hover:opacity-100"
+            onClick={onMakeRule}
+          />
         )}
       </div>
-      {decision && (
-        <Badge tone={ACTION_TONES[decision]} data-journal-action={decision}>
-          {t(`auditAction_${decision}`)}
-        </Badge>
-      )}
+      {editor && <div className="px-4 pb-3">{editor}</div>}
     </div>
   );
 }

@@ -1,24 +1,36 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IPC } from '#shared/ipc';
 import type { McpServerEntry } from '#shared/records';
 import { i18n } from '../../../lib/i18n';
 import '../../../lib/i18n/settings';
 import '../../../store/texts';
+import { client } from '../../../lib/engine/client';
 import { fakeIxa } from '../../../lib/ixa/fakeIxa';
+import { offerDraft, useIntegrations } from '../../../store/integrations';
 import { McpServersPart } from './McpServersPart';
 
-// The MCP servers part over a stand-in servers file kept by the fake main process.
+// The MCP servers part over a stand-in servers file kept by the fake main process, and a stand-in
+// engine that knows the states of the servers it was told about.
+
+const INITIAL = useIntegrations.getState();
+let states: Record<string, { status: string; error?: string }> = {};
 
 type Servers = Record<string, McpServerEntry>;
 
 beforeEach(() => {
   void i18n.changeLanguage('en');
+  states = {};
+  vi.spyOn(client, 'mcpStatus').mockImplementation(async () => states);
+  vi.spyOn(client, 'mcpAdd').mockResolvedValue({});
+  vi.spyOn(client, 'mcpDisconnect').mockResolvedValue();
 });
 
 afterEach(() => {
   cleanup();
   delete window.ixa;
+  useIntegrations.setState(INITIAL, true);
+  vi.restoreAllMocks();
 });
 
 const TOOLS = [
@@ -42,6 +54,7 @@ function show(start: Servers, refuse?: string, tools: () => typeof TOOLS = () =>
       delete file[name];
       return { ...file };
     },
+    [IPC.appRelaunchEngine]: () => {},
   });
   window.ixa = fake.api;
   const view = render(<McpServersPart />);
@@ -240,5 +253,55 @@ describe('the tools of a server', () => {
     rowAction(container, 'loc', 'edit');
     expect(container.querySelector('[data-int-tools-summary]')?.textContent).toBe('Tools chosen: 2');
     expect(container.querySelector('[data-int-tools-pick]')).toBeNull();
+  });
+});
+
+describe('what the engine makes of the servers', () => {
+  it('badges each row with the engine’s state and says why one failed under it', async () => {
+    states = { ok: { status: 'connected' }, bad: { status: 'failed', error: 'connect ECONNREFUSED' } };
+    const { container } = show({
+      ok: remote('http://ok'),
+      bad: remote('http://bad'),
+      paused: remote('x', { enabled: false }),
+    });
+    await waitFor(() => expect(rowNames(container)).toEqual(['bad', 'ok', 'paused']));
+    const row = (name: string) => container.querySelector(`[data-int-row="${name}"]`) as HTMLElement;
+    expect(within(row('ok')).getByText('connected')).toBeTruthy();
+    expect(row('bad').querySelector('[data-int-status]')?.textContent).toBe(
+      'Did not connect: connect ECONNREFUSED',
+    );
+    expect(within(row('paused')).getByText('off')).toBeTruthy();
+    expect(row('ok').querySelector('[data-int-status]')).toBeNull();
+  });
+
+  it('asks for a restart once a switched-on server’s confirmations change, and restarts on the press', async () => {
+    const { container, fake } = show({ docs: remote('http://docs'), quiet: remote('q', { enabled: false }) });
+    await waitFor(() => expect(rowNames(container)).toEqual(['docs', 'quiet']));
+    fireEvent.click(screen.getAllByRole('switch', { name: 'Server on' })[1]!);
+    await waitFor(() => expect(fake.calls.filter(([c]) => c === IPC.mcpSave)).toHaveLength(1));
+    expect(container.querySelector('[data-int-restart]')).toBeNull();
+    rowAction(container, 'docs', 'edit');
+    fireEvent.click(container.querySelector('[data-int-tools-pick]')!);
+    await waitFor(() => expect(container.querySelector('[data-int-tool="write"]')).not.toBeNull());
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Ask before each call of write' }));
+    fireEvent.click(container.querySelector('[data-int-save]')!);
+    await waitFor(() => expect(container.querySelector('[data-int-restart]')).not.toBeNull());
+    fireEvent.click(within(container.querySelector('[data-int-restart]') as HTMLElement).getByRole('button'));
+    await waitFor(() => expect(container.querySelector('[data-int-restart]')).toBeNull());
+    expect(fake.calls.some(([channel]) => channel === IPC.appRelaunchEngine)).toBe(true);
+  });
+});
+
+describe('a server offered from outside the settings', () => {
+  it('opens once as a filled form, its name taken when a server has it and the draft is not a change', async () => {
+    const { container } = show({ docs: remote('http://docs') });
+    await waitFor(() => expect(rowNames(container)).toEqual(['docs']));
+    act(() => offerDraft({ name: 'docs', type: 'local', target: 'npx -y "my server"' }));
+    await waitFor(() => expect(container.querySelector('[data-int-form]')).not.toBeNull());
+    expect((container.querySelector('[data-int-target]') as HTMLInputElement).value).toBe(
+      'npx -y "my server"',
+    );
+    expect(screen.getByText('A server of this name exists')).toBeTruthy();
+    expect(useIntegrations.getState().pending).toBeNull();
   });
 });

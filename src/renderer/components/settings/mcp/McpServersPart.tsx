@@ -1,7 +1,6 @@
-import { Plug, Plus } from 'lucide-react';
+import { Plug, Plus, RotateCw } from 'lucide-react';
 import { type ReactNode, useCallback, useEffect, useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { McpServerEntry } from '#shared/records';
 import { ixaApi } from '../../../lib/ixa';
 import {
   draftOf,
@@ -9,11 +8,22 @@ import {
   EDT_URL,
   EMPTY_FORM,
   entryOf,
+  formOf,
   nameProblem,
   type ServerForm,
   tagOf,
   typedName,
 } from '../../../lib/settings/mcpServers';
+import {
+  type IntegrationRow,
+  refresh,
+  remove,
+  restartEngine,
+  save,
+  takeDraft,
+  toggle,
+  useIntegrations,
+} from '../../../store/integrations';
 import { Button } from '../../../ui/core/buttons';
 import { TextField } from '../../../ui/core/fields';
 import { Badge } from '../../../ui/core/foundations';
@@ -23,190 +33,213 @@ import {
   SettingsEmpty,
   SettingsGroup,
   SettingsItem,
+  SettingsNote,
 } from '../../../ui/core/settings';
 import { Chevron, Collapse, InlineConfirm, SegmentedControl, Switch } from '../../../ui/core/toggles';
 import { MoreMenu } from '../sections/ThemePicker';
 import { reasonOf } from './reason';
 import { ToolsPicker } from './ToolsPicker';
 
-// The person's MCP servers: the rows of the servers file, a form to add or edit one, removal on the row.
+// The person's MCP servers through the window's integrations store: the rows of the servers file
+// with the engine's state of each, a form to add or edit one, removal on the row, and the note
+// when only a restart of the engine makes a change count.
 
-type Rows = [string, McpServerEntry][];
-
-const sorted = (servers: Record<string, McpServerEntry>): Rows =>
-  Object.entries(servers).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+/** Reads the rows again; a failed read keeps what is shown. */
+const reread = () => void refresh().catch(() => {});
 
 export function McpServersPart() {
   const { t } = useTranslation('settings');
-  const [rows, setRows] = useState<Rows | null>(null);
+  const rows = useIntegrations((s) => s.rows);
+  const loaded = useIntegrations((s) => s.loaded);
+  const error = useIntegrations((s) => s.error);
+  const pending = useIntegrations((s) => s.pending);
+  const restartNeeded = useIntegrations((s) => s.restartNeeded);
   const [form, setForm] = useState<ServerForm | null>(null);
   // Each opening is a new form: the tools picker starts closed again.
   const [opened, setOpened] = useState(0);
   const [confirm, setConfirm] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  const [removeError, setRemoveError] = useState<string | null>(null);
   const [tech, setTech] = useState(false);
 
-  const refresh = useCallback(() => {
-    const mcp = ixaApi()?.mcp;
-    if (!mcp) return;
-    mcp.list().then(
-      (servers) => setRows(sorted(servers)),
-      () => {},
-    );
+  useEffect(() => {
+    reread();
+    return ixaApi()?.mcp.onChanged?.(reread);
   }, []);
 
-  useEffect(() => {
-    refresh();
-    return ixaApi()?.mcp.onChanged?.(refresh);
-  }, [refresh]);
-
-  const answered = (work: Promise<Record<string, McpServerEntry>>) =>
-    work.then(
-      (servers) => {
-        setRows(sorted(servers));
-        setError(null);
-        return true;
-      },
-      (e: unknown) => {
-        setError(reasonOf(e));
-        return false;
-      },
-    );
-
-  const mcp = ixaApi()?.mcp;
-  const save = async () => {
-    const entry = form && entryOf(form);
-    if (!mcp || !form || !entry) return;
-    if (await answered(mcp.save(form.name, entry, form.previous))) setForm(null);
-  };
-  const remove = (name: string) => {
-    setConfirm(null);
-    if (mcp) void answered(mcp.remove(name));
-  };
-  const toggle = (name: string, entry: McpServerEntry, on: boolean) => {
-    const { enabled: _enabled, ...rest } = entry;
-    if (mcp) void answered(mcp.save(name, on ? rest : { ...rest, enabled: false }));
-  };
-  const open = (next: ServerForm) => {
-    setError(null);
+  const open = useCallback((next: ServerForm) => {
+    setRemoveError(null);
     setForm(next);
     setOpened((count) => count + 1);
+  }, []);
+
+  // A draft offered from elsewhere opens once, over any open form, when the rows are in.
+  useEffect(() => {
+    if (!pending || !loaded) return;
+    const draft = takeDraft();
+    if (!draft) return;
+    const existing = rows.find((row) => row.name === (draft.previous ?? draft.name))?.entry;
+    open(formOf(draft, existing));
+  }, [pending, loaded, rows, open]);
+
+  const submit = async () => {
+    const entry = form && entryOf(form);
+    if (!form || !entry) return;
+    if (await save(form.name, entry, form.previous)) setForm(null);
+  };
+  const drop = (name: string) => {
+    setConfirm(null);
+    setRemoveError(null);
+    remove(name).catch((e: unknown) => setRemoveError(reasonOf(e)));
   };
 
-  const list = rows ?? [];
-  const names = list.map(([name]) => name);
+  const names = rows.map((row) => row.name);
   const problem = form ? nameProblem(form, names) : null;
   const canSave = form !== null && problem === null && entryOf(form) !== undefined;
   const edt = () => open(draftOf(EDT_TEMPLATE.name, EDT_TEMPLATE.entry));
-  const offerEdt = !form && rows !== null && !names.includes(EDT_TEMPLATE.name);
+  const offerEdt = !form && loaded && !names.includes(EDT_TEMPLATE.name);
 
   return (
-    <SettingsGroup title={t('intToolsTitle')} sub={t('intToolsSub')} data-guide-target="integrations">
-      <SettingsCard data-integrations="">
-        {rows && list.length === 0 ? (
-          <SettingsEmpty icon={Plug} title={t('intEmptyTitle')} text={t('intEmptyText')} data-int-empty="">
-            {!form && (
-              <>
-                <Button size="sm" variant="primary" onClick={edt}>
-                  {t('intConnectEdt')}
-                </Button>
-                <Button size="sm" data-int-other="" onClick={() => open(EMPTY_FORM)}>
-                  {t('intOther')}
-                </Button>
-              </>
-            )}
-          </SettingsEmpty>
-        ) : (
-          <>
-            {list.map(([name, entry]) => (
-              <div key={name} data-int-row={name}>
-                <ServerRow
-                  name={name}
-                  entry={entry}
-                  onEdit={() => open(draftOf(name, entry, name))}
-                  onRemove={() => setConfirm(name)}
-                  onToggle={(on) => toggle(name, entry, on)}
-                />
-                {confirm === name && (
-                  <InlineConfirm
-                    className="mx-4 mb-3"
-                    text={t('intRemoveConfirm', { name })}
-                    confirmLabel={t('intRemoveYes')}
-                    cancelLabel={t('intCancel')}
-                    onConfirm={() => remove(name)}
-                    onCancel={() => setConfirm(null)}
+    <>
+      {restartNeeded && (
+        <SettingsNote
+          tone="warn"
+          icon={RotateCw}
+          data-int-restart=""
+          actions={
+            <Button size="sm" onClick={() => void restartEngine()}>
+              {t('intRestart')}
+            </Button>
+          }
+        >
+          {t('intRestartNote')}
+        </SettingsNote>
+      )}
+      <SettingsGroup title={t('intToolsTitle')} sub={t('intToolsSub')} data-guide-target="integrations">
+        <SettingsCard data-integrations="">
+          {loaded && rows.length === 0 ? (
+            <SettingsEmpty icon={Plug} title={t('intEmptyTitle')} text={t('intEmptyText')} data-int-empty="">
+              {!form && (
+                <>
+                  <Button size="sm" variant="primary" onClick={edt}>
+                    {t('intConnectEdt')}
+                  </Button>
+                  <Button size="sm" data-int-other="" onClick={() => open(EMPTY_FORM)}>
+                    {t('intOther')}
+                  </Button>
+                </>
+              )}
+            </SettingsEmpty>
+          ) : (
+            <>
+              {rows.map((row) => (
+                <div key={row.name} data-int-row={row.name}>
+                  <ServerRow
+                    row={row}
+                    onEdit={() => open(draftOf(row.name, row.entry, row.name))}
+                    onRemove={() => setConfirm(row.name)}
+                    onToggle={(on) => void toggle(row.name, on)}
                   />
-                )}
-              </div>
-            ))}
-            {!form && (
-              <SettingsAdd
-                icon={Plus}
-                data-int-add=""
-                // Only the card's last row rounds its foot.
-                className={offerEdt ? 'rounded-b-none' : undefined}
-                onClick={() => open(EMPTY_FORM)}
-              >
-                {t('intAdd')}
-              </SettingsAdd>
-            )}
-            {offerEdt && (
-              <SettingsAdd icon={Plug} onClick={edt}>
-                {t('intConnectEdt')}
-              </SettingsAdd>
-            )}
-          </>
+                  <StatusLine row={row} />
+                  {confirm === row.name && (
+                    <InlineConfirm
+                      className="mx-4 mb-3"
+                      text={t('intRemoveConfirm', { name: row.name })}
+                      confirmLabel={t('intRemoveYes')}
+                      cancelLabel={t('intCancel')}
+                      onConfirm={() => drop(row.name)}
+                      onCancel={() => setConfirm(null)}
+                    />
+                  )}
+                </div>
+              ))}
+              {!form && (
+                <SettingsAdd
+                  icon={Plus}
+                  data-int-add=""
+                  // Only the card's last row rounds its foot.
+                  className={offerEdt ? 'rounded-b-none' : undefined}
+                  onClick={() => open(EMPTY_FORM)}
+                >
+                  {t('intAdd')}
+                </SettingsAdd>
+              )}
+              {offerEdt && (
+                <SettingsAdd icon={Plug} onClick={edt}>
+                  {t('intConnectEdt')}
+                </SettingsAdd>
+              )}
+            </>
+          )}
+        </SettingsCard>
+        {form && (
+          <FormCard
+            key={opened}
+            form={form}
+            problem={problem}
+            error={error}
+            canSave={canSave}
+            onChange={setForm}
+            onCancel={() => setForm(null)}
+            onSave={() => void submit()}
+          />
         )}
-      </SettingsCard>
-      {form && (
-        <FormCard
-          key={opened}
-          form={form}
-          problem={problem}
-          error={error}
-          canSave={canSave}
-          onChange={setForm}
-          onCancel={() => setForm(null)}
-          onSave={() => void save()}
-        />
-      )}
-      {!form && error && (
-        <div data-int-error="" className="text-err text-sm">
-          {error}
-        </div>
-      )}
-      <button
-        type="button"
-        data-int-tech=""
-        aria-expanded={tech}
-        className="flex items-center gap-1.5 self-start text-fg-3 text-sm hover:text-fg"
-        onClick={() => setTech((open) => !open)}
-      >
-        <Chevron open={tech} />
-        {t('intTech')}
-      </button>
-      <Collapse open={tech} lazy>
-        <p className="text-fg-3 text-sm">{t('intLead')}</p>
-      </Collapse>
-    </SettingsGroup>
+        {!form && (removeError ?? error) && (
+          <div data-int-error="" className="text-err text-sm">
+            {removeError ?? error}
+          </div>
+        )}
+        <button
+          type="button"
+          data-int-tech=""
+          aria-expanded={tech}
+          className="flex items-center gap-1.5 self-start text-fg-3 text-sm hover:text-fg"
+          onClick={() => setTech((open) => !open)}
+        >
+          <Chevron open={tech} />
+          {t('intTech')}
+        </button>
+        <Collapse open={tech} lazy>
+          <p className="text-fg-3 text-sm">{t('intLead')}</p>
+        </Collapse>
+      </SettingsGroup>
+    </>
   );
 }
 
+/** The line under a row for what the badge cannot hold: why it failed, what its registration lacks. */
+export function StatusLine({ row }: { row: IntegrationRow }) {
+  const { t } = useTranslation('settings');
+  const { status } = row;
+  if (row.entry.enabled === false || !status) return null;
+  if (status.status === 'failed')
+    return (
+      <div data-int-status="" className="px-4 pb-2.5 text-err text-sm">
+        {t('intStatusFailed', { error: status.error ?? '' })}
+      </div>
+    );
+  if (status.status === 'needs_client_registration')
+    return (
+      <div data-int-status="" className="px-4 pb-2.5 text-sm text-wait">
+        {t('intStatusRegistration', { error: status.error ?? '' })}
+      </div>
+    );
+  return null;
+}
+
 function ServerRow({
-  name,
-  entry,
+  row,
   onEdit,
   onRemove,
   onToggle,
 }: {
-  name: string;
-  entry: McpServerEntry;
+  row: IntegrationRow;
   onEdit: () => void;
   onRemove: () => void;
   onToggle: (on: boolean) => void;
 }) {
   const { t } = useTranslation('settings');
-  const tag = tagOf(entry);
+  const { name, entry } = row;
+  const tag = tagOf(entry, row.status?.status);
   const where = entry.type === 'remote' ? entry.url : entry.command.join(' ');
   const sub = [where, entry.tools ? t('intSubTools', { count: entry.tools.length }) : '']
     .filter(Boolean)

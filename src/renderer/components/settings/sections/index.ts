@@ -1,5 +1,6 @@
 import { GitAccountsSettings } from '../../git/GitAccountsSettings';
 import { ChatImportSection } from '../../onboarding/ChatImportSection';
+import { AgentSecuritySection } from '../../shell/agentSecurity/AgentSecuritySection';
 import { AuditJournal } from '../journal/AuditJournal';
 import { McpServersPart } from '../mcp/McpServersPart';
 import { registerSection, registerSectionPart } from '../registry';
@@ -24,5 +25,6 @@ registerSection('projects', HiddenProjectsSection);
 registerSection('import', ChatImportSection);
 registerSection('about', AboutSection);
 registerSection('journal', AuditJournal);
+registerSection('agentSecurity', AgentSecuritySection);
 registerSectionPart('mcpServers', McpServersPart);
 registerSectionPart('gitAccounts', GitAccountsSettings);

@@ -12,7 +12,7 @@ import {
   sidePanes,
 } from '../../../store/selectors/columns';
 import { cn } from '../../../ui/core/cn';
-import { AgentSwitch, ExternalAgentIndicator } from './agentMarks';
+import { AgentPosture, AgentSwitch, ExternalAgentIndicator } from './agentMarks';
 import { BarButton } from './BarButton';
 import { BranchChip } from './BranchChip';
 import { useBarFit, useCentredTitle } from './barFit';
@@ -101,6 +101,7 @@ export function Header() {
       <AccountButton />
       <ChatsOpenMark />
       <ExternalAgentIndicator />
+      <AgentPosture />
       <AgentSwitch />
       <SideToggle side="right" />
     </header>

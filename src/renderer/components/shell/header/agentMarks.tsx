@@ -1,19 +1,23 @@
-import { Bot } from 'lucide-react';
+import { Bot, ShieldAlert, ShieldCheck, ShieldOff } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { EngineSession } from '../../../lib/engine/records';
 import '../../../lib/i18n/shell';
+import '../../../lib/i18n/agentSecurityNotices';
 import { activeLanguage } from '../../../lib/i18n';
 import { type IxaState, useIxa } from '../../../store';
-import { enableAgent, haltAgent, useAgentSwitch } from '../../../store/agentSwitch';
+import { useAgentPolicy } from '../../../store/agentPolicy';
+import { enableAgentTold, haltAgent, useAgentSwitch } from '../../../store/agentSwitch';
 import { useKeyLabel, withKey } from '../../../store/commands';
 import { useKillSwitchInBar } from '../../../store/killSwitchBar';
+import { openAgentSecuritySettings } from '../../../store/securityNotices';
+import { activeExternal } from '../../../store/sessionBypass';
 import { openSettings } from '../../../store/settingsWindow';
 import { AgentOffPill, Button, KillSwitchButton } from '../../../ui/core/buttons';
 import { Popover } from '../../../ui/core/Popover';
 import { BarButton } from './BarButton';
+import { shieldOf } from './posture';
 
-// The emergency switch and the mark of external agents at work, in the title bar.
+// The emergency switch, the agent's posture and the mark of external agents at work, in the bar.
 
 export function AgentSwitch() {
   const { t } = useTranslation('shell');
@@ -59,11 +63,7 @@ export function AgentSwitch() {
             data-agent-enable=""
             onClick={() => {
               close();
-              void enableAgent({
-                title: t('enableTitle'),
-                message: t('enableMessage'),
-                ok: t('enableOk'),
-              }).catch(() => {});
+              enableAgentTold();
             }}
           >
             {t('enableAgent')}
@@ -73,7 +73,7 @@ export function AgentSwitch() {
             variant="soft"
             onClick={() => {
               close();
-              openSettings('security');
+              openAgentSecuritySettings();
             }}
           >
             {t('openJournal')}
@@ -84,26 +84,35 @@ export function AgentSwitch() {
   );
 }
 
-/** A session's external owner, from the engine's metadata. */
-export function externalOwner(session: EngineSession): { key: string; name: string } | null {
-  const link = session.metadata?.agentlink as { key?: unknown; name?: unknown } | undefined;
-  return typeof link?.key === 'string' && link.key && typeof link.name === 'string' && link.name
-    ? { key: link.key, name: link.name }
-    : null;
+const SHIELD = { open: ShieldOff, limited: ShieldCheck, noSandbox: ShieldAlert } as const;
+
+/** What the agent may do with files and the network; nothing until the policy view is known. */
+export function AgentPosture() {
+  const { t } = useTranslation('shell');
+  const view = useAgentPolicy((s) => s.view);
+  if (!view) return null;
+  const { glyph, posture, parts } = shieldOf(view);
+  const words = { fs: t(`postureFs_${posture.fs}`), net: t(`postureNet_${posture.net}`) };
+  return (
+    <div data-bar="shrink" data-bar-part="posture" className="flex shrink-0 items-center">
+      <BarButton
+        icon={SHIELD[glyph]}
+        title={parts.map((key) => t(key, words)).join(' · ')}
+        className={glyph === 'noSandbox' ? 'text-wait' : undefined}
+        data-agent-posture={`${posture.fs}/${posture.net}`}
+        onClick={openAgentSecuritySettings}
+      />
+    </div>
+  );
 }
 
 /** The names of the external agents whose sessions work now, one a line, sorted. */
 export function workingExternalNames(s: IxaState): string {
   const statuses = { ...s.otherStatuses, ...s.statuses };
   const sessions = [...s.sessions, ...Object.values(s.projectSessions).flat()];
-  const names = new Map<string, string>();
-  for (const session of sessions) {
-    const type = statuses[session.id]?.type;
-    const owner = externalOwner(session);
-    if (owner && (type === 'busy' || type === 'retry') && !names.has(owner.key))
-      names.set(owner.key, owner.name);
-  }
-  return [...names.values()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)).join('\n');
+  return activeExternal(sessions, statuses)
+    .map((owner) => owner.name)
+    .join('\n');
 }
 
 export function ExternalAgentIndicator() {

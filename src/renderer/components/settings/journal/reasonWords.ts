@@ -1,0 +1,170 @@
+import type { AuditRecord } from '#shared/records';
+
+// The journal keeps each record's reason as the main process wrote it, in Russian. The view says it
+// in the window's language: a reason it knows becomes a key of its own, with the record's data
+// (names, versions, times) carried over as values.
+
+export interface ReasonWords {
+  key: string;
+  values?: Record<string, string>;
+  /** Sentences said after it. */
+  then?: ReasonWords[];
+}
+
+type Reader = (reason: string, record: AuditRecord) => ReasonWords | undefined;
+
+const detailOf = (record: AuditRecord): Record<string, unknown> =>
+  typeof record.detail === 'object' && record.detail !== null && !Array.isArray(record.detail)
+    ? (record.detail as Record<string, unknown>)
+    : {};
+
+const words = (key: string, values?: Record<string, string>, then: ReasonWords[] = []): ReasonWords => ({
+  key,
+  ...(values ? { values } : {}),
+  ...(then.length > 0 ? { then } : {}),
+});
+
+/** A fixed text of the main process and its key. */
+function fixed(table: Record<string, string>): Reader {
+  return (reason) => (table[reason] === undefined ? undefined : words(table[reason]));
+}
+
+/** A text with data in it: the pattern's named groups become the values. */
+function shaped(pattern: RegExp, key: string): Reader {
+  return (reason) => {
+    const match = pattern.exec(reason);
+    return match ? words(key, { ...match.groups }) : undefined;
+  };
+}
+
+const HALT_HOW: Record<string, string> = {
+  'горячая клавиша': 'key',
+  команда: 'command',
+  кнопка: 'button',
+};
+
+const BYPASS_ENDS = new Set(['person', 'mode', 'kill', 'org', 'quit', 'session-gone', 'key']);
+
+const READERS: Partial<Record<string, Reader[]>> = {
+  start: [
+    shaped(/^Ixa (?<version>\S+) запущена; агент включён$/u, 'auditWhy_start_on'),
+    shaped(/^Ixa (?<version>\S+) запущена; агент выключен$/u, 'auditWhy_start_off'),
+  ],
+  enable: [fixed({ 'агент включён пользователем': 'auditWhy_enable' })],
+  kill: [
+    shaped(/^агент отключён администратором: (?<why>.+)$/su, 'auditWhy_killAdminWhy'),
+    fixed({ 'агент отключён администратором': 'auditWhy_killAdmin' }),
+    (reason) => {
+      const how = /^аварийная остановка агента \((?<how>.+)\)$/u.exec(reason)?.groups?.how;
+      return how && HALT_HOW[how] ? words(`auditWhy_kill_${HALT_HOW[how]}`) : undefined;
+    },
+  ],
+  gap: [
+    fixed({
+      'guard file put back': 'auditWhy_guardPutBack',
+      'команды агента снова выполняются в песочнице ОС': 'auditWhy_sandboxBack',
+    }),
+    shaped(/^команды агента выполняются без песочницы ОС: (?<why>.+)$/su, 'auditWhy_noSandbox'),
+    shaped(
+      /^поток событий движка прерывался с (?<from>\S+) по (?<to>\S+): вызовы агента за это время в журнал не попали$/u,
+      'auditWhy_streamGap',
+    ),
+  ],
+  checkpoint: [
+    (_reason, record) => {
+      const detail = detailOf(record);
+      if (detail.checkpoint !== 'key') return undefined;
+      return words(detail.chain === 'sha256' ? 'auditWhy_noKeyring' : 'auditWhy_keyChanged');
+    },
+    shaped(
+      /^удалены дни журнала до (?<day>\S+): цепочка продолжается от записи (?<seq>\d+)$/u,
+      'auditWhy_pruned',
+    ),
+  ],
+  policy: [
+    fixed({
+      'организация собирает журнал агента с этого компьютера': 'auditWhy_collectOn',
+      'организация больше не собирает журнал агента с этого компьютера': 'auditWhy_collectOff',
+      'пользователь изменил «Безопасность агента»': 'auditWhy_userChanged',
+      'Выполнено без вопроса. Правило записывает такие действия в журнал.': 'auditWhy_logged',
+      'пользователь выбрал режим новых чатов «Авто»': 'auditWhy_newChatMode_auto',
+      'пользователь выбрал режим новых чатов «Полный»': 'auditWhy_newChatMode_full',
+    }),
+    shaped(
+      /^Выполнено без вопроса\. Правило «(?<title>.+)» записывает такие действия в журнал\.$/su,
+      'auditWhy_loggedBy',
+    ),
+    shaped(/^запись охранника «(?<tool>.+)», которую эта версия Ixa не знает$/u, 'auditWhy_unknownGuard'),
+    shaped(/^пользователь изменил списки кластера «(?<id>.+)»$/u, 'auditWhy_kubeScope'),
+    shaped(/^пользователь изменил списки брокера «(?<id>.+)»$/u, 'auditWhy_queueScope'),
+  ],
+  blocked: [
+    fixed({
+      'запрещено правилом движка': 'auditWhy_engineRule',
+      'закрыто для агента всегда — ключи, учётные данные или файлы приложения': 'auditWhy_fs_always',
+      'файлы .env этого проекта закрыты для агента': 'auditWhy_fs_env',
+      'вне папок, открытых агенту для чтения': 'auditWhy_fs_outsideRead',
+      'вне папок, открытых агенту для записи': 'auditWhy_fs_outsideWrite',
+      'у агента включено «только чтение»': 'auditWhy_fs_readonly',
+      'удаление файлов для агента выключено': 'auditWhy_fs_delete',
+    }),
+  ],
+  approval: [fixed({ 'ход остановлен, пока вопрос ждал ответа — ответа не было': 'auditWhy_withdrawn' })],
+  consent: [
+    (_reason, record) => {
+      const { consent, how } = detailOf(record);
+      if (consent !== 'mode-full' && consent !== 'session-bypass') return undefined;
+      const id = consent.replace('-', '_');
+      if (how === 'forget') return words(`auditWhy_consentForget_${id}`);
+      return words(
+        `auditWhy_consent_${id}`,
+        undefined,
+        how === 'remember' || how === 'remembered' ? [words(`auditWhy_consent_${how}`)] : [],
+      );
+    },
+  ],
+  bypass: [
+    (_reason, record) => {
+      const { on, end, by } = detailOf(record);
+      const from = typeof by === 'object' && by !== null ? (by as Record<string, unknown>) : undefined;
+      const external = from
+        ? [words('auditWhy_bypassBy', { name: String(from.name ?? ''), key: String(from.key ?? '') })]
+        : [];
+      if (on === true) return words('auditWhy_bypassOn', undefined, external);
+      if (on === false && typeof end === 'string' && BYPASS_ENDS.has(end))
+        return words('auditWhy_bypassOff', undefined, [
+          words(`auditWhy_bypassEnd_${end.replace('-', '_')}`),
+          ...external,
+        ]);
+      return undefined;
+    },
+  ],
+};
+
+/** The words of a record's reason, when the view knows them. */
+export function reasonWords(record: AuditRecord): ReasonWords | undefined {
+  const reason = record.reason;
+  if (!reason) return undefined;
+  for (const read of READERS[record.kind] ?? []) {
+    const found = read(reason, record);
+    if (found) return found;
+  }
+  return undefined;
+}
+
+const CYRILLIC = /[а-яё]/iu;
+
+/**
+ * A record's reason in the window's language: its own words when the view knows them; else the
+ * stored text where the window reads it (a Russian window, or a text without Russian letters).
+ */
+export function shownReason(
+  record: AuditRecord,
+  t: (key: string, values?: Record<string, string>) => string,
+  russian: boolean,
+): string {
+  const known = reasonWords(record);
+  if (known) return [known, ...(known.then ?? [])].map((part) => t(part.key, part.values)).join(' ');
+  const reason = record.reason ?? '';
+  return russian || !CYRILLIC.test(reason) ? reason : '';
+}

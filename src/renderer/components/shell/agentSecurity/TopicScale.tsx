@@ -1,0 +1,262 @@
+import type { OrgPolicyV3 } from '@corvane/policy';
+import {
+  changedChips,
+  chipLocked,
+  chipRung,
+  chipRungs,
+  chipShield,
+  GROUPS,
+  RUNGS,
+  type Rung,
+  setChipRung,
+  type UserPolicyV3,
+} from '@corvane/policy/page';
+import {
+  Bot,
+  Box,
+  Cloud,
+  Container,
+  Cpu,
+  Database,
+  Folder,
+  GitBranch,
+  Globe,
+  HardDrive,
+  Key,
+  ListOrdered,
+  OctagonAlert,
+  Package,
+  Plug,
+  ShieldAlert,
+  ShipWheel,
+  Wallet,
+} from 'lucide-react';
+import { useMemo, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { Glyph } from '../../../ui/core/Icon';
+import { Icon } from '../../../ui/core/Icon';
+import { ScaleAction, ScaleLegend, ScaleMix, ScaleRow, ScaleTrack } from '../../../ui/core/trustScale';
+import { ChipMenu } from './ChipMenu';
+import {
+  type CabinetRules,
+  type LookedMode,
+  layerTagKey,
+  MODE_ON_RUNG,
+  type Resolution,
+  type ShownChip,
+  topicsOf,
+  topicTitle,
+} from './catalogue';
+import { defaultResolution, isFixed, moveTopic, segmentPressable, topicState } from './ladder';
+
+// The trust ladder by topic: a track per topic, a line with four squares per chip, a menu per chip.
+
+const TOPIC_ICONS: Readonly<Record<string, Glyph>> = {
+  files: Folder,
+  secrets: Key,
+  git: GitBranch,
+  packages: Package,
+  sandbox: Box,
+  network: Globe,
+  danger: OctagonAlert,
+  system: Cpu,
+  cloud: Cloud,
+  docker: Container,
+  kube: ShipWheel,
+  db: Database,
+  queues: ListOrdered,
+  services: Plug,
+  agent: Bot,
+  data: HardDrive,
+  cost: Wallet,
+};
+
+export interface TopicScaleProps {
+  chips: readonly ShownChip[];
+  resolved: Resolution;
+  user: UserPolicyV3;
+  org: OrgPolicyV3;
+  mode: LookedMode;
+  /** Only these chips are listed, their topics forced open; none lists every chip. */
+  shownIds?: ReadonlySet<string>;
+  litIds: ReadonlySet<string>;
+  lockCaption(ids?: readonly string[]): string;
+  onUser(user: UserPolicyV3): void;
+  params: Readonly<Record<string, string>>;
+  onParam(id: string, text: string): void;
+  cabinet?: CabinetRules;
+}
+
+export function TopicScale(props: TopicScaleProps) {
+  const { chips, resolved, user, org, mode, shownIds, litIds, lockCaption, onUser, cabinet } = props;
+  const { t } = useTranslation('agentSecurity');
+  const [opened, setOpened] = useState<ReadonlySet<string>>(new Set());
+  const [menu, setMenu] = useState<{ chip: string; anchor: Element | null } | undefined>(undefined);
+  const topics = useMemo(() => topicsOf(chips), [chips]);
+  const moved = useMemo(() => new Set(changedChips(user, org).map((chip) => chip.id)), [user, org]);
+  const base = user.base;
+  const defaults = useMemo(() => defaultResolution(base, org), [base, org]);
+  const shielded = chips.some(chipShield);
+
+  const legend = RUNGS.map((rung) => {
+    const mixed = mode === 'bypass' && rung === 'always' && shielded;
+    return {
+      rung,
+      name: t(`rung_${rung}`),
+      verdict: (
+        <span className="flex flex-col items-center">
+          <span>{t(`rung_${rung}`)}</span>
+          {mixed ? (
+            <span
+              title={t('mv_mix')}
+              data-legend-mix=""
+              className="inline-flex items-center gap-0.5 text-fg-3"
+            >
+              <Icon icon={ShieldAlert} size={10} />
+              {t('mvShort_mix')}
+            </span>
+          ) : (
+            <span className="text-fg-3">{t(`mv_${MODE_ON_RUNG[mode][rung]}`)}</span>
+          )}
+        </span>
+      ),
+    };
+  });
+
+  const toggle = (topic: string) =>
+    setOpened((open) => {
+      const next = new Set(open);
+      if (!next.delete(topic)) next.add(topic);
+      return next;
+    });
+
+  return (
+    <div data-topic-scale="" className="flex flex-col">
+      <ScaleLegend title={t('scaleTopic')} rungs={legend} />
+      {topics.map(([topic, topicChips]) => {
+        const listed = shownIds ? topicChips.filter((chip) => shownIds.has(chip.id)) : topicChips;
+        if (shownIds && listed.length === 0) return null;
+        const state = topicState(topicChips, resolved);
+        const group = GROUPS.find((g) => g.id === topic);
+        const hint = group?.hint ?? '';
+        const open = shownIds !== undefined || opened.has(topic);
+        const sub = state.lit ? hint : `${hint.replace(/\.$/, '')} · ${t('topicMixed')}`;
+        return (
+          <ScaleRow
+            key={topic}
+            data-topic={topic}
+            icon={TOPIC_ICONS[topic] ?? Folder}
+            name={topicTitle(topic)}
+            sub={sub}
+            open={open}
+            onToggle={shownIds ? undefined : () => toggle(topic)}
+            lit={!open && topicChips.some((chip) => litIds.has(chip.id))}
+            track={
+              <>
+                <ScaleTrack
+                  value={state.lit ?? null}
+                  title={topicTitle(topic)}
+                  locked={state.movable.length === 0}
+                  options={RUNGS.map((rung) => ({
+                    value: rung,
+                    label: t(`seg_${rung}`),
+                    tone: rung,
+                    disabled: !segmentPressable(state, rung),
+                  }))}
+                  onPick={(rung) => onUser(moveTopic(user, state, rung as Rung, org))}
+                />
+                {!state.lit && <ScaleMix counts={state.counts} />}
+              </>
+            }
+          >
+            {listed.map((chip) => {
+              const rung = state.rungOf.get(chip.id) ?? chipRung(chip, resolved);
+              const fixed = isFixed(chip, resolved);
+              const rungs = chipRungs(chip);
+              const caption = chipLocked(chip, resolved)
+                ? lockCaption(chip.rules)
+                : fixed
+                  ? t('chipFixed')
+                  : undefined;
+              const tag = layerTagKey(chip.rules, resolved, cabinet);
+              return (
+                <ScaleAction
+                  key={chip.id}
+                  data-chip={chip.id}
+                  name={chip.label}
+                  value={rung}
+                  moved={moved.has(chip.id)}
+                  lit={litIds.has(chip.id)}
+                  shield={chipShield(chip) ? t('chipShield') : undefined}
+                  locked={caption}
+                  labels={Object.fromEntries(RUNGS.map((r) => [r, t(`seg_${r}`)]))}
+                  can={(r) => !fixed && rungs.includes(r)}
+                  onPick={(r) => onUser(setChipRung(user, chip.id, r, org))}
+                  onName={
+                    fixed
+                      ? undefined
+                      : () =>
+                          setMenu((current) =>
+                            current?.chip === chip.id
+                              ? undefined
+                              : {
+                                  chip: chip.id,
+                                  anchor: document.querySelector(`[data-chip="${chip.id}"] button`),
+                                },
+                          )
+                  }
+                  extra={tag ? <span className="shrink-0 text-fg-3 text-sm">· {t(tag)}</span> : undefined}
+                />
+              );
+            })}
+          </ScaleRow>
+        );
+      })}
+      <div className="mt-3 flex flex-col gap-1 px-3 text-fg-3 text-sm">
+        <span>{t('scaleFoot')}</span>
+        <span className="flex items-center gap-1.5">
+          <Icon icon={ShieldAlert} size={12} className="text-wait" />
+          {t('scaleShield')}
+        </span>
+      </div>
+      {menu && <OpenMenu {...props} menu={menu} defaults={defaults} onClose={() => setMenu(undefined)} />}
+    </div>
+  );
+}
+
+function OpenMenu({
+  chips,
+  resolved,
+  user,
+  org,
+  params,
+  onParam,
+  onUser,
+  menu,
+  defaults,
+  onClose,
+}: TopicScaleProps & {
+  menu: { chip: string; anchor: Element | null };
+  defaults: Resolution;
+  onClose(): void;
+}) {
+  const chip = chips.find((c) => c.id === menu.chip);
+  if (!chip) return null;
+  return (
+    <ChipMenu
+      chip={chip}
+      anchor={menu.anchor}
+      current={chipRung(chip, resolved)}
+      defaultRung={chipRung(chip, defaults)}
+      resolved={resolved}
+      org={org}
+      params={params}
+      onParam={onParam}
+      onPick={(rung) => {
+        onClose();
+        onUser(setChipRung(user, chip.id, rung, org));
+      }}
+      onClose={onClose}
+    />
+  );
+}

@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { type PostureView, shieldOf } from './posture';
+
+// The posture shield's reading of the guard file in force and of the sandbox notes.
+
+const off = { on: false, scope: 'all', always: false, lift: false };
+const items = (...offIds: string[]) => Object.fromEntries(offIds.map((id) => [id, off]));
+const NOTHING_LIMITED = {
+  items: items('files.readOnly', 'files.projectOnly', 'net.limit', 'sandbox.commands'),
+  net: { mode: 'open' },
+};
+
+describe('the posture shield', () => {
+  it.each<[string, PostureView, string, string, string[]]>([
+    [
+      'nothing limited, a local sandbox note aside',
+      { effective: NOTHING_LIMITED, sandbox: { local: 'no sandbox here' } },
+      'open',
+      'open/open',
+      ['postureOpen', 'postureHint'],
+    ],
+    [
+      'the project folders and an allow-list, in the sandbox',
+      { effective: { items: items('files.readOnly'), net: { mode: 'allowlist' } }, sandbox: { local: null } },
+      'limited',
+      'project/allowlist',
+      ['posture', 'postureHint'],
+    ],
+    [
+      'limited, with a note for one server only, under an organisation',
+      {
+        effective: { items: {}, net: { mode: 'none' } },
+        sandbox: { local: null, hosts: { build: 'no sandbox' } },
+        central: { sources: [{ kind: 'file' }] },
+      },
+      'noSandbox',
+      'readonly/none',
+      ['posture', 'postureNoSandbox', 'postureOrg', 'postureHint'],
+    ],
+    [
+      'files free while the network is limited',
+      { effective: { items: items('files.readOnly', 'files.projectOnly'), net: { mode: 'none' } } },
+      'limited',
+      'free/none',
+      ['posture', 'postureHint'],
+    ],
+    [
+      'a guard file that says nothing, read as everything in force',
+      { effective: 'garbage' },
+      'limited',
+      'readonly/none',
+      ['posture', 'postureHint'],
+    ],
+  ])('%s', (_, view, glyph, mark, parts) => {
+    const shield = shieldOf(view);
+    expect(shield.glyph).toBe(glyph);
+    expect(`${shield.posture.fs}/${shield.posture.net}`).toBe(mark);
+    expect(shield.parts).toEqual(parts);
+  });
+});

@@ -1,0 +1,87 @@
+import { ShieldAlert } from 'lucide-react';
+import { useEffect } from 'react';
+import { fixedT } from '../lib/i18n';
+import '../lib/i18n/agentSecurityNotices';
+import { ixaApi } from '../lib/ixa';
+import { toast } from '../lib/layers/toasts';
+import { inPanelWindow, toMainWindow } from '../lib/mainWindow';
+
+// The way into the security settings from anywhere, and the notice of an agent's call refused for
+// its access level. Kept apart from the settings, which pull in most of the application: any view
+// can open them without loading them.
+
+export const SECURITY_OPEN_EVENT = 'ixa:security.open';
+export const AGENT_SECURITY_OPEN_EVENT = 'ixa:agentSecurity.open';
+
+const settings = fixedT('settings');
+
+/** A panel window hands the main window the intent; the main window answers its own event. */
+function openIn(kind: 'security' | 'agentSecurity', event: string): void {
+  if (inPanelWindow()) toMainWindow({ kind });
+  else window.dispatchEvent(new Event(event));
+}
+
+export const openSecuritySettings = () => openIn('security', SECURITY_OPEN_EVENT);
+export const openAgentSecuritySettings = () => openIn('agentSecurity', AGENT_SECURITY_OPEN_EVENT);
+
+export interface AccessRefusal {
+  kind: 'db' | 'kube' | 'queues' | 'browser' | 'desktop';
+  name: string;
+  have: string;
+  need: string;
+}
+
+const KINDS: readonly string[] = ['db', 'kube', 'queues', 'browser', 'desktop'];
+
+/** The pushed refusal, field by field; anything else is not one. */
+export function refusalOf(value: unknown): AccessRefusal | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { kind, name, have, need } = value as Record<string, unknown>;
+  if (typeof kind !== 'string' || !KINDS.includes(kind)) return null;
+  if (typeof name !== 'string' || typeof have !== 'string' || typeof need !== 'string') return null;
+  return { kind: kind as AccessRefusal['kind'], name, have, need };
+}
+
+const SUB: Partial<Record<AccessRefusal['kind'], string>> = {
+  db: 'securityRefusedSubDb',
+  browser: 'securityRefusedSubBrowser',
+  desktop: 'securityRefusedSubDesktop',
+};
+
+const level = (word: string) => settings(`securityLevel_${word}`, { defaultValue: word });
+
+/** One notice per kind, name and needed level within the notice's repeat window. */
+export function noticeRefusal(refusal: AccessRefusal, openSettings: () => void): void {
+  const { kind, name, have, need } = refusal;
+  toast.notice(`security:${kind}:${name}:${need}`, {
+    tone: 'wait',
+    icon: ShieldAlert,
+    title:
+      have === 'none'
+        ? settings('securityRefusedClosed', { name })
+        : settings('securityRefusedLevel', { name, have: level(have), need: level(need) }),
+    sub: settings(SUB[kind] ?? 'securityRefusedSubKube'),
+    actions: [{ label: settings('securityOpen'), variant: 'soft', onClick: openSettings }],
+  });
+}
+
+/** While the main window's shell is up: the two window events and the refusals of the main process. */
+export function startSecurityNotices(openSettings: () => void, openAgent?: () => void): () => void {
+  const onSecurity = () => openSettings();
+  const onAgent = () => openAgent?.();
+  window.addEventListener(SECURITY_OPEN_EVENT, onSecurity);
+  window.addEventListener(AGENT_SECURITY_OPEN_EVENT, onAgent);
+  const stopRefused = ixaApi()?.security?.onRefused((value: unknown) => {
+    const refusal = refusalOf(value);
+    if (refusal) noticeRefusal(refusal, openSettings);
+  });
+  return () => {
+    window.removeEventListener(SECURITY_OPEN_EVENT, onSecurity);
+    window.removeEventListener(AGENT_SECURITY_OPEN_EVENT, onAgent);
+    stopRefused?.();
+  };
+}
+
+export function useSecurityNotices(openSettings: () => void, openAgent?: () => void): void {
+  useEffect(() => startSecurityNotices(openSettings, openAgent), [openSettings, openAgent]);
+}
