@@ -1,12 +1,22 @@
 import { type CabinetProject, EMPTY_PROJECT_POLICY, projectPolicyHash } from '@corvane/policy';
 import { describe, expect, it, vi } from 'vitest';
-import { type AcceptedProjectPolicy, DELETED, ProjectPolicyHost } from './projectPolicies';
+import {
+  type AcceptedProjectPolicy,
+  DELETED,
+  NOTICE_MS,
+  type ProjectPoliciesDeps,
+  ProjectPolicyHost,
+} from './projectPolicies';
 
 const ROOT = '/work/app';
 const strict = 'version: 1\nrules:\n  git.pushProtected: deny\ndeny:\n  - secrets/\n';
 const softer = 'version: 1\nrules:\n  git.pushProtected: ask\n  danger.gitLocal: deny\n';
 
-function host(text: { value: string | null }, cabinet?: CabinetProject) {
+function host(
+  text: { value: string | null },
+  cabinet?: CabinetProject,
+  watch?: ProjectPoliciesDeps['watch'],
+) {
   const kept = new Map<string, AcceptedProjectPolicy>();
   const changed = vi.fn();
   const log = vi.fn();
@@ -22,6 +32,7 @@ function host(text: { value: string | null }, cabinet?: CabinetProject) {
     cabinet: () => cabinet,
     read: () => text.value,
     now: () => new Date(0),
+    watch: watch ?? (() => null),
   });
   return { projects, kept, changed, log };
 }
@@ -108,5 +119,63 @@ describe('a project policy file', () => {
     expect(projects.state(ROOT).status).toBe('error');
     expect(projects.inForce(ROOT)?.rules).toEqual({ 'git.pushProtected': 'deny' });
     expect(log.mock.calls[0]![0]).toMatch(/^project policy: \/work\/app\/\.ixa\/security\.yaml not read — /);
+  });
+
+  it('is read again shortly after the first change noticed in the checkout or its .ixa folder', () => {
+    vi.useFakeTimers();
+    try {
+      const text = { value: strict };
+      const listeners = new Map<string, () => void>();
+      const stopped: string[] = [];
+      let ixaThere = false;
+      const { projects: followed, changed } = host(text, undefined, (folder, onChange) => {
+        if (folder.endsWith('.ixa') && !ixaThere) return null;
+        listeners.set(folder, onChange);
+        return () => stopped.push(folder);
+      });
+      followed.track(ROOT);
+      expect([...listeners.keys()]).toEqual([ROOT]);
+      changed.mockClear();
+      // The folder appears with a softer file: a burst of events reads the file once.
+      ixaThere = true;
+      text.value = 'version: 1\nrules:\n  git.pushProtected: ask\n';
+      for (let i = 0; i < 5; i++) listeners.get(ROOT)!();
+      vi.advanceTimersByTime(NOTICE_MS - 1);
+      expect(followed.state(ROOT).status).toBe('accepted');
+      vi.advanceTimersByTime(1);
+      expect(followed.state(ROOT).status).toBe('pending');
+      expect(changed).toHaveBeenCalledTimes(1);
+      // Now the .ixa folder itself is followed too.
+      text.value = strict;
+      listeners.get(`${ROOT}/.ixa`)!();
+      vi.advanceTimersByTime(NOTICE_MS);
+      expect(followed.state(ROOT).status).toBe('accepted');
+      followed.stop();
+      expect(stopped.sort()).toEqual([ROOT, `${ROOT}/.ixa`]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  // The layer in force stays the accepted one in each of these, yet the windows must redraw.
+  it.each([
+    [
+      'a version that only softens',
+      'version: 1\nrules:\n  git.pushProtected: ask\ndeny:\n  - secrets/\n',
+      'pending',
+    ],
+    ['a file that stops reading', 'version: [', 'error'],
+  ])('tells the windows of %s, and of nothing further while it stays so', (_name, next, status) => {
+    const text = { value: strict };
+    const { projects, changed } = host(text);
+    projects.track(ROOT);
+    changed.mockClear();
+    text.value = next;
+    expect(projects.refresh(ROOT)).toBe(true);
+    expect(projects.state(ROOT).status).toBe(status);
+    expect(projects.inForce(ROOT)?.rules).toEqual({ 'git.pushProtected': 'deny' });
+    expect(changed).toHaveBeenCalledTimes(1);
+    expect(projects.refresh(ROOT)).toBe(false);
+    expect(changed).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,7 +2,7 @@
 // stricter is accepted at once; one that drops or softens something waits for the person, with the
 // stricter union of both in force meanwhile. The accepted version is kept outside the checkout, so
 // an agent that rewrites or deletes the file cannot weaken the policy behind the person's back.
-import { closeSync, openSync, readSync } from 'node:fs';
+import { closeSync, openSync, readSync, watch } from 'node:fs';
 import { join } from 'node:path';
 import {
   type CabinetProject,
@@ -19,6 +19,8 @@ import {
 export const DELETED = 'deleted';
 const READ_CAP = 131_072;
 const CLOCK_MS = 30_000;
+/** How long after the first change noticed in a checkout its file is read again. */
+export const NOTICE_MS = 200;
 
 export interface AcceptedProjectPolicy {
   hash: string;
@@ -54,6 +56,24 @@ export interface ProjectPoliciesDeps {
   cabinet?(root: string): CabinetProject | undefined;
   read?(file: string): string | null;
   now?(): Date;
+  /** Follows one folder's changes; answers the way to stop, or null when it cannot be followed. */
+  watch?(folder: string, onChange: () => void): (() => void) | null;
+}
+
+/** A folder's changes through the system's file events; a folder that is not there is not followed. */
+export function watchFolder(folder: string, onChange: () => void): (() => void) | null {
+  try {
+    const watcher = watch(folder, onChange);
+    watcher.on('error', () => watcher.close());
+    return () => watcher.close();
+  } catch {
+    return null;
+  }
+}
+
+interface Follower {
+  stops: Map<string, () => void>;
+  timer?: NodeJS.Timeout;
 }
 
 /** The file's text, capped: a larger one stands for a text the parser refuses as too large. */
@@ -83,16 +103,60 @@ function acceptedOf(value: unknown): AcceptedProjectPolicy | undefined {
   return v as AcceptedProjectPolicy;
 }
 
+/**
+ * What the windows show of a checkout's policy: a version that starts waiting, or a file that stops
+ * reading, changes the screen though the layer in force stays the same.
+ */
+function shownOf(state: ProjectPolicyState | undefined): string {
+  if (!state) return 'null';
+  const { status, accepted, pending, effective, warnings, error } = state;
+  return JSON.stringify([
+    status,
+    accepted?.hash,
+    pending?.hash,
+    pending?.weaker,
+    effective ?? null,
+    warnings,
+    error,
+  ]);
+}
+
 export class ProjectPolicyHost {
   private readonly states = new Map<string, ProjectPolicyState>();
+  private readonly followers = new Map<string, Follower>();
   private clock: NodeJS.Timeout | null = null;
 
   constructor(private readonly deps: ProjectPoliciesDeps) {}
 
   track(dir: string): string {
     const root = this.deps.rootOf(dir);
-    if (!this.states.has(root)) this.refresh(root);
+    if (!this.states.has(root)) {
+      this.refresh(root);
+      this.follow(root);
+    }
     return root;
+  }
+
+  /** Follows the checkout and its `.ixa` folder, which may appear later; each is followed once. */
+  private follow(root: string): void {
+    const follower = this.followers.get(root) ?? { stops: new Map() };
+    this.followers.set(root, follower);
+    for (const folder of [root, join(root, '.ixa')]) {
+      if (follower.stops.has(folder)) continue;
+      const stop = (this.deps.watch ?? watchFolder)(folder, () => this.noticed(root));
+      if (stop) follower.stops.set(folder, stop);
+    }
+  }
+
+  private noticed(root: string): void {
+    const follower = this.followers.get(root);
+    if (!follower || follower.timer) return;
+    follower.timer = setTimeout(() => {
+      follower.timer = undefined;
+      this.refresh(root);
+      this.follow(root);
+    }, NOTICE_MS);
+    follower.timer.unref?.();
   }
 
   state(dir: string): ProjectPolicyState {
@@ -103,7 +167,7 @@ export class ProjectPolicyHost {
   }
 
   refresh(root: string): boolean {
-    const before = JSON.stringify(this.states.get(root)?.effective ?? null);
+    const before = shownOf(this.states.get(root));
     const file = join(root, PROJECT_POLICY_FILE);
     const accepted = acceptedOf(this.deps.store.get(root));
     const text = (this.deps.read ?? readCapped)(file);
@@ -148,7 +212,7 @@ export class ProjectPolicyHost {
       }
     }
     this.states.set(root, state);
-    const changed = JSON.stringify(state.effective ?? null) !== before;
+    const changed = shownOf(state) !== before;
     if (changed) this.deps.changed();
     return changed;
   }
@@ -208,5 +272,10 @@ export class ProjectPolicyHost {
   stop(): void {
     if (this.clock) clearInterval(this.clock);
     this.clock = null;
+    for (const follower of this.followers.values()) {
+      clearTimeout(follower.timer);
+      for (const stop of follower.stops.values()) stop();
+    }
+    this.followers.clear();
   }
 }

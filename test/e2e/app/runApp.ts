@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { descendants } from '@corvane/desktop-shell';
@@ -6,11 +6,14 @@ import { startApp } from '@corvane/desktop-shell/harness';
 import type { Page } from 'playwright-core';
 import { SHELL_SWITCHES, STATE_FOLDER } from '../../../src/main/app/shellNames.mjs';
 import { ENGINE_LOGIN_ENV, keepEngineLogin } from '../../support/engineLogin';
+import { settleFirstRun } from '../../support/firstRun';
 import { waitUntil } from '../../support/poll';
 import type { IxaWindow } from '../ixaWindow';
 
 // The built application started through the shell layer's harness, headless on a temporary home,
 // with its main window's page ready for the test.
+
+export { settleFirstRun };
 
 export const MAIN = join(import.meta.dirname, '../../../out/main/index.js');
 
@@ -38,23 +41,6 @@ export function alive(pid: number): boolean {
   } catch {
     return false;
   }
-}
-
-/**
- * A home whose account answered the survey long ago and whose computer has seen the quick guide and
- * the chat transfer offer, as a long-installed application leaves it.
- */
-export function settleFirstRun(home: string): void {
-  const engine = join(home, '.yarrik', 'engine');
-  const state = join(home, STATE_FOLDER);
-  mkdirSync(engine, { recursive: true });
-  mkdirSync(state, { recursive: true });
-  writeFileSync(
-    join(engine, 'onboarding.json'),
-    JSON.stringify({ survey: { state: 'skipped' }, events: [] }),
-  );
-  for (const mark of ['quick-guide.json', 'first-import.json'])
-    writeFileSync(join(state, mark), `${JSON.stringify({ shownAt: new Date(0).toISOString() })}\n`);
 }
 
 export async function runApp(

@@ -5,7 +5,6 @@ import { addBundle, type Bundle } from '.';
 const ru = {
   agentSecurity: {
     // The command check
-    checkFailed: 'Не удалось проверить команду',
     checkNothing: 'Ни одно правило не срабатывает',
     checkShield: 'Спросит даже в чате без ограничений',
     checkSum_deny: 'Агент не выполнит эту команду',
@@ -195,7 +194,6 @@ const ru = {
 const en = {
   agentSecurity: {
     // The command check
-    checkFailed: 'The command could not be checked',
     checkNothing: 'No rule applies',
     checkShield: 'Asks even in a chat without limits',
     checkSum_deny: 'The agent will not run this command',

@@ -58,8 +58,8 @@ export function CheckVerdict({ checked, resolved, mode, onShowChip, onCreateRule
       <CommandText className="truncate text-fg-3">{checked.line}</CommandText>
       <div className="flex flex-wrap items-start gap-4">
         <div className="flex min-w-0 flex-1 flex-col gap-1">
-          <div className="flex items-center gap-2">
-            <span data-check-title="" className="min-w-0 truncate font-medium text-lg">
+          <div className="flex flex-wrap items-center gap-x-2 gap-y-1">
+            <span data-check-title="" className="min-w-0 font-medium text-lg">
               {title}
             </span>
             <RungPill rung={rung}>{t(`rung_${rung}`)}</RungPill>

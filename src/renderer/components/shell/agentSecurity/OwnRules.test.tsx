@@ -98,6 +98,25 @@ describe('the own rules list', () => {
     expect(changed()).toEqual([LOGGED]);
   });
 
+  it.each<[Partial<CustomRule>, string]>([
+    [{}, 'command · everywhere · from the journal'],
+    [
+      { scope: { project: '/home/me/web/' }, until: 'session', from: undefined },
+      'command · in project web · until the chat ends',
+    ],
+    [
+      { scope: { session: 'chat-1' }, until: '2000-01-01T00:00:00.000Z' },
+      'command · in this chat · expired · from the journal',
+    ],
+    [
+      { until: new Date(2099, 6, 1, 8, 5).toISOString(), from: undefined },
+      'command · everywhere · until 1 July at 08:05',
+    ],
+  ])('words a rule’s place and time: %j', (fields, notes) => {
+    const { container } = block({ rules: [{ ...MINE, ...fields }] });
+    expect(container.querySelector(`[data-own-rule="${MINE.id}"] [data-own-notes]`)?.textContent).toBe(notes);
+  });
+
   it('shows an empty state without rules and the others read-only with whose they are', () => {
     const { q, container } = block({ rules: [], orgRules: [ORG, PROJECT] });
     expect(screen.getByText('No own rules')).toBeTruthy();

@@ -195,7 +195,9 @@ function OwnRuleRow({
     <div data-own-rule={rule.id} className="flex items-start gap-3 px-4 py-2.5">
       <div className="flex min-w-0 flex-1 flex-col gap-0.5">
         <CommandText>{rule.pattern}</CommandText>
-        <span className="text-fg-3 text-sm">{notes.filter(Boolean).join(' · ')}</span>
+        <span data-own-notes="" className="text-fg-3 text-sm">
+          {notes.filter(Boolean).join(' · ')}
+        </span>
         {rule.comment && <span className="text-fg-2 text-sm">{rule.comment}</span>}
       </div>
       <Badge tone={ACTION_TONES[rule.action]} data-own-action={rule.action}>
