@@ -30,6 +30,7 @@ export {
   pathCovers,
   pathMatches,
 } from './paths';
+export { type MaskPreview, PREVIEW_LIMIT, previewMask } from './preview';
 export {
   type CompiledMaskPolicy,
   compilePolicy,

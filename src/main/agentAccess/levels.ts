@@ -1,34 +1,10 @@
-// The agent's levels of each kind of connection, weakest first, and what a connection reads when the
-// person gave it none. A level outside a kind's words reads as the weakest, never as the default.
+import { isLevel, LEVELS, type LevelKind, type LevelOf } from '#shared/agentLevels';
+import { QUEUE_ACTIONS, type QueueAction } from '#shared/queueAccess';
 
-export const LEVELS = {
-  db: ['none', 'schema', 'read', 'write'],
-  kube: ['none', 'read', 'write'],
-  queues: ['none', 'meta', 'read', 'request'],
-  zephyr: ['none', 'read', 'full'],
-  s3: ['none', 'read', 'write'],
-  browser: ['none', 'read', 'act'],
-  desktop: ['none', 'read', 'act'],
-} as const;
+// A level outside a kind's words reads as the weakest, never as the default.
 
-export type LevelKind = keyof typeof LEVELS;
-export type LevelOf<K extends LevelKind> = (typeof LEVELS)[K][number];
+export { isLevel, LEVELS, type LevelKind, type LevelOf, OPEN_DEFAULT } from '#shared/agentLevels';
 export type ConnectionKind = 'db' | 'kube' | 'zephyr' | 's3';
-
-/** What a connection reads without an entry of the person's. */
-export const OPEN_DEFAULT: { [K in LevelKind]: LevelOf<K> } = {
-  db: 'write',
-  kube: 'write',
-  queues: 'none',
-  zephyr: 'full',
-  s3: 'write',
-  browser: 'act',
-  desktop: 'read',
-};
-
-export function isLevel<K extends LevelKind>(kind: K, value: unknown): value is LevelOf<K> {
-  return (LEVELS[kind] as readonly unknown[]).includes(value);
-}
 
 /** A stored level read back: a word the kind does not know is the weakest. */
 export function storedLevel<K extends LevelKind>(kind: K, value: unknown): LevelOf<K> {
@@ -42,14 +18,7 @@ export function rankOf(kind: LevelKind, level: unknown): number {
   return (LEVELS[kind] as readonly unknown[]).indexOf(level);
 }
 
-export const QUEUE_ACTIONS = [
-  'replay_dlq',
-  'reset_offsets',
-  'purge',
-  'produce_test',
-  'close_connection',
-] as const;
-export type QueueAction = (typeof QUEUE_ACTIONS)[number];
+export { QUEUE_ACTIONS, type QueueAction };
 
 /** The known actions of a list, in their fixed order. */
 export function queueActionsOf(value: unknown): QueueAction[] {

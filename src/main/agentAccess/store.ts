@@ -6,6 +6,7 @@
 // consents and the new-chat mode then hold for the run only, so every warning shows again.
 import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { layerOf, type MaskLayer } from '@corvane/masking';
 import type { TextSealer } from '../secrets/sealing';
 import { CONSENT, type ConsentKind, isConsentKind, type RememberedConsent } from './consentKinds';
 import {
@@ -47,6 +48,10 @@ interface Levels {
   queues: Record<string, QueueSettings & { fp: string }>;
   desktop: Record<string, { level: LevelOf<'desktop'>; app: string }>;
   browser?: LevelOf<'browser'>;
+  /** The person's own masking rules, added to every connection's. */
+  maskOperator?: MaskLayer;
+  /** A connection's own masking rules under "<kind>:<id>", bound to where it led when they were given. */
+  masks: Record<string, { fp: string; masking: MaskLayer }>;
 }
 
 interface AccessRecord extends Levels {
@@ -61,7 +66,28 @@ export interface AccessStoreOptions {
   name?: string;
 }
 
-const emptyLevels = (): Levels => ({ db: {}, kube: {}, zephyr: {}, s3: {}, queues: {}, desktop: {} });
+const emptyLevels = (): Levels => ({
+  db: {},
+  kube: {},
+  zephyr: {},
+  s3: {},
+  queues: {},
+  desktop: {},
+  masks: {},
+});
+
+/** The operator layer as it is kept: the mode only when it is the strict one. */
+function operatorLayerOf(raw: unknown): MaskLayer {
+  const { mode, hide, fields, patterns } = layerOf(raw);
+  return {
+    ...(mode === 'structure' ? { mode } : {}),
+    ...(hide ? { hide } : {}),
+    ...(fields ? { fields } : {}),
+    ...(patterns ? { patterns } : {}),
+  };
+}
+
+const isEmptyLayer = (layer: MaskLayer) => Object.keys(layer).length === 0;
 
 const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -94,6 +120,13 @@ function levelsOf(raw: Record<string, unknown>): Levels {
       level: storedLevel('desktop', entry.level),
       app: typeof entry.app === 'string' ? entry.app.slice(0, 200) : '',
     };
+  const masks: Levels['masks'] = {};
+  for (const [key, entry] of objects(raw.masks))
+    if (typeof entry.fp === 'string') {
+      const masking = layerOf(entry.masking);
+      if (!isEmptyLayer(masking)) masks[key] = { fp: entry.fp, masking };
+    }
+  const maskOperator = operatorLayerOf(raw.maskOperator);
   return {
     db: pinnedOf('db', raw.db),
     kube: pinnedOf('kube', raw.kube),
@@ -102,6 +135,8 @@ function levelsOf(raw: Record<string, unknown>): Levels {
     queues,
     desktop,
     ...(isLevel('browser', raw.browser) ? { browser: raw.browser } : {}),
+    ...(isEmptyLayer(maskOperator) ? {} : { maskOperator }),
+    masks,
   };
 }
 
@@ -301,6 +336,36 @@ export class AgentAccessStore {
 
   forgetQueue(id: string): void {
     delete this.record().queues[id];
+    this.save();
+  }
+
+  /** The person's own masking layer for every connection. */
+  queueOperatorLayer(): MaskLayer {
+    return structuredClone(this.record().maskOperator ?? {});
+  }
+
+  /** Keeps the layer as the operator's (mode only when strict); answers what was kept. */
+  setQueueOperatorLayer(raw: unknown): MaskLayer {
+    const layer = operatorLayerOf(raw);
+    const record = this.record();
+    if (isEmptyLayer(layer)) delete record.maskOperator;
+    else record.maskOperator = layer;
+    this.save();
+    return structuredClone(layer);
+  }
+
+  /** A connection's own rules, only while it leads where it led when they were given. */
+  connectionMasking(key: string, fp: string): MaskLayer {
+    const entry = this.record().masks[key];
+    return entry && entry.fp === fp ? structuredClone(entry.masking) : {};
+  }
+
+  /** An empty layer removes the connection's rules. */
+  setConnectionMasking(key: string, fp: string, raw: unknown): void {
+    const masking = layerOf(raw);
+    const masks = this.record().masks;
+    if (isEmptyLayer(masking)) delete masks[key];
+    else masks[key] = { fp, masking };
     this.save();
   }
 

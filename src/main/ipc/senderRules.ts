@@ -21,6 +21,7 @@ const AGENT_RIGHTS_CHANNELS = [
   IPC.securityGrantAccess,
   IPC.securitySetDesktopApp,
   IPC.securitySetConnectionMasking,
+  IPC.queuesSetOperatorMasking,
   IPC.vaultSetAgents,
   IPC.agentSwitchState,
   IPC.agentSwitchHalt,

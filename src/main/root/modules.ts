@@ -18,6 +18,7 @@ import { hostingModule } from '../hosting/module';
 import { integrationsModule } from '../integrationsBridge/module';
 import { localStateModule } from '../localState/module';
 import { macrosModule } from '../macros/module';
+import { maskingModule } from '../masking/module';
 import { modulesModule } from '../modules/module';
 import { officeModule } from '../office/module';
 import { onboardingModule } from '../onboarding/module';
@@ -81,6 +82,7 @@ export const MODULES: readonly MainModule[] = [
   voiceModule,
   securityModule,
   agentAccessModule,
+  maskingModule,
   sessionBypassModule,
   vaultPassModule,
   toolBridgeModule,

@@ -190,6 +190,11 @@ export class CentralPolicy {
     return this.current;
   }
 
+  /** The administrator's file as it counts now, masking and queue parts included. */
+  fileState(): OrgFileState {
+    return this.deps.file.get();
+  }
+
   orgInForce(): OrgInForce {
     return {
       v3: this.current.policyV3,

@@ -247,14 +247,39 @@ export const securityModule: MainModule = {
     grantsKey: (ctx) =>
       new GrantsKeyStore(ctx.stateDir, appSealing(ctx).keychainSealer(), ctx.log, 'grants-key.dev.json'),
     policyHost: service(
-      ['centralPolicy', 'projectPolicies', 'fanout', 'audit', 'engineBusy', 'sessionBypass', 'guardJournal'],
-      (ctx, { centralPolicy, projectPolicies, fanout, audit, engineBusy, sessionBypass, guardJournal }) => {
+      [
+        'centralPolicy',
+        'projectPolicies',
+        'fanout',
+        'audit',
+        'engineBusy',
+        'sessionBypass',
+        'guardJournal',
+        'agentAccess',
+      ],
+      (
+        ctx,
+        {
+          centralPolicy,
+          projectPolicies,
+          fanout,
+          audit,
+          engineBusy,
+          sessionBypass,
+          guardJournal,
+          agentAccess,
+        },
+      ) => {
         const host = new AgentPolicyHost({
           records: filePolicyRecords(join(ctx.stateDir, 'agent-limits.dev.json'), ctx.log),
           org: () => centralPolicy.orgInForce(),
           sessionCustom: () => sessionRules(ctx).store.all(),
           bypassSessions: () => sessionBypass.list(),
           projects: () => projectPolicies.wire(),
+          ownMasking: () => {
+            const { fields = [], patterns = [] } = agentAccess.queueOperatorLayer();
+            return { fields, patterns };
+          },
           ...guardPathsOf(ctx.stateDir),
           changed: () => fanout.broadcast(IPC.agentPolicyChanged, undefined),
           onTamper: () => audit.write({ kind: 'gap', source: 'app', reason: 'guard file put back' }),

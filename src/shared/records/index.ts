@@ -13,6 +13,7 @@ export * from './git';
 export * from './hosting';
 export * from './localState';
 export * from './macros';
+export * from './masking';
 export * from './mcp';
 export * from './modules';
 export * from './office';

@@ -35,6 +35,7 @@ import type { GitPushes, GitRequests } from './git';
 import type { GitAccountsRequests } from './hosting';
 import type { PluginIntentRequests } from './intents';
 import type { MacrosRequests } from './macros';
+import type { MaskingRequests, QueuesSecurityRequests } from './masking';
 import type { McpPushes, McpRequests } from './mcp';
 import type { ModulesRequests } from './modules';
 import type { OfficePushes, OfficeRequests } from './office';
@@ -103,7 +104,9 @@ export type RequestContracts = AppRequests &
   SessionBypassRequests &
   VaultRequests &
   ApprovalRequests &
-  McpRequests;
+  McpRequests &
+  MaskingRequests &
+  QueuesSecurityRequests;
 
 export type PushContracts = AppPushes &
   EnginePushes &

@@ -1,6 +1,7 @@
+import { SecuritySection } from '../SecuritySection';
 import type { AgentSecurityContext } from './sectionContext';
 
-/** Placeholder until the tab's own screen lands. */
+/** The connections tab: the agent's levels are the main process's records, not the section's draft. */
 export function ConnectionsTab(_props: { ctx: AgentSecurityContext }) {
-  return <div data-tab-placeholder="connections" />;
+  return <SecuritySection />;
 }

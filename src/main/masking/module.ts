@@ -1,0 +1,35 @@
+import { IPC } from '#shared/ipc';
+import type { MainModule } from '../app/mainModule';
+import { registerMaskingHandlers } from './handlers';
+
+// The masking settings in the main process: the layers in force, the person's own layer and each
+// connection's own rules, and the preview. Database and cluster connections are listed once their
+// subsystems are in this build; until then there are none to list.
+
+export const maskingModule: MainModule = {
+  name: 'masking',
+  channels: [
+    IPC.securityMasking,
+    IPC.securityMaskPreview,
+    IPC.securitySetConnectionMasking,
+    IPC.queuesOperatorMasking,
+    IPC.queuesSetOperatorMasking,
+    IPC.queuesOrgPolicy,
+  ],
+  handlers(ipc, services, ctx) {
+    registerMaskingHandlers((channel, handler) => ipc.handle(channel, handler), {
+      store: services.agentAccess,
+      file: () => services.centralPolicy.fileState(),
+      server() {
+        const central = services.centralPolicy.state();
+        const source = central.sources.find((s) => s.kind === 'server');
+        const bounds = central.policyV3.bounds as { masking?: unknown } | undefined;
+        return source?.kind === 'server' ? { from: source.server, masking: bounds?.masking } : {};
+      },
+      connections: () => [],
+      rewrite: () =>
+        services.policyHost.write().then(() => services.fanout.broadcast(IPC.agentPolicyChanged, undefined)),
+      log: ctx.log,
+    });
+  },
+};

@@ -1,0 +1,172 @@
+import type { LevelOf } from '#shared/agentLevels';
+import { levelOf } from './accessLevels';
+
+// The answers the access sections read, checked field by field: the groups of the databases, the
+// clusters, Jira, S3, the desktop programs and the language servers carry no typed contract, so an
+// answer is read leniently and a row without an identity is dropped.
+
+type Loose = Record<string, unknown>;
+
+const isLoose = (value: unknown): value is Loose =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+const rows = (value: unknown): Loose[] => (Array.isArray(value) ? value.filter(isLoose) : []);
+
+export interface DbSource {
+  id: string;
+  name: string;
+  engine: string;
+  database: string;
+  readOnly: boolean;
+  agentAccess: LevelOf<'db'>;
+}
+
+export function dbSourcesOf(raw: unknown): DbSource[] {
+  return rows(raw)
+    .filter((row) => text(row.id))
+    .map((row) => ({
+      id: text(row.id),
+      name: text(row.name) || text(row.id),
+      engine: text(row.engine),
+      database: text(row.database),
+      readOnly: row.readOnly === true,
+      agentAccess: levelOf('db', row.agentAccess),
+    }));
+}
+
+export type KubeEnv = 'dev' | 'stage' | 'prod';
+
+export interface KubeContext {
+  name: string;
+  cluster: string;
+  agentAccess: LevelOf<'kube'>;
+  env?: KubeEnv;
+  envLabel?: string;
+  envGuessed: boolean;
+}
+
+export interface KubeLabel {
+  id: string;
+  name: string;
+  env: KubeEnv;
+}
+
+export interface KubeContexts {
+  kubectl: string | null;
+  error?: string;
+  contexts: KubeContext[];
+  labels: KubeLabel[];
+}
+
+const envOf = (value: unknown): KubeEnv | undefined =>
+  value === 'dev' || value === 'stage' || value === 'prod' ? value : undefined;
+
+/** A contexts answer; one that does not read counts as no kubectl and no contexts. */
+export function kubeContextsOf(raw: unknown): KubeContexts {
+  if (!isLoose(raw)) return { kubectl: null, contexts: [], labels: [] };
+  const contexts = rows(raw.contexts)
+    .filter((row) => text(row.name))
+    .map((row): KubeContext => {
+      const env = envOf(row.env);
+      const envLabel = text(row.envLabel);
+      return {
+        name: text(row.name),
+        cluster: text(row.cluster),
+        agentAccess: levelOf('kube', row.agentAccess),
+        ...(env ? { env } : {}),
+        ...(envLabel ? { envLabel } : {}),
+        envGuessed: row.envGuessed === true,
+      };
+    });
+  const labels = rows(raw.labels)
+    .filter((row) => text(row.id) && envOf(row.env))
+    .map((row) => ({ id: text(row.id), name: text(row.name) || text(row.id), env: envOf(row.env)! }));
+  const error = text(raw.error);
+  return {
+    kubectl: typeof raw.kubectl === 'string' && raw.kubectl ? raw.kubectl : null,
+    ...(error ? { error } : {}),
+    contexts,
+    labels,
+  };
+}
+
+export interface LinkedConnection<K extends 'zephyr' | 's3'> {
+  id: string;
+  name: string;
+  address: string;
+  agentAccess: LevelOf<K>;
+}
+
+/** The Jira connections (their `baseUrl`) or the S3 consoles (their `url`). */
+export function linkedConnectionsOf<K extends 'zephyr' | 's3'>(kind: K, raw: unknown): LinkedConnection<K>[] {
+  return rows(raw)
+    .filter((row) => text(row.id))
+    .map((row) => ({
+      id: text(row.id),
+      name: text(row.name) || text(row.id),
+      address: text(kind === 'zephyr' ? row.baseUrl : row.url),
+      agentAccess: levelOf(kind, row.agentAccess),
+    }));
+}
+
+export type DesktopClass = 'normal' | 'closed-default' | 'forbidden';
+
+export interface DesktopApp {
+  fp: string;
+  name: string;
+  cls: DesktopClass;
+  level: LevelOf<'desktop'>;
+  why?: string;
+}
+
+export interface DesktopView {
+  available: boolean;
+  persistent: boolean;
+  unreadable: boolean;
+  apps: DesktopApp[];
+}
+
+export const DESKTOP_HIDDEN: DesktopView = {
+  available: false,
+  persistent: true,
+  unreadable: false,
+  apps: [],
+};
+
+const clsOf = (value: unknown): DesktopClass =>
+  value === 'closed-default' || value === 'forbidden' ? value : 'normal';
+
+export function desktopViewOf(raw: unknown): DesktopView {
+  if (!isLoose(raw)) return DESKTOP_HIDDEN;
+  return {
+    available: raw.available === true,
+    persistent: raw.persistent !== false,
+    unreadable: raw.unreadable === true,
+    apps: rows(raw.apps)
+      .filter((row) => text(row.fp))
+      .map((row) => {
+        const cls = clsOf(row.cls);
+        const why = text(row.why);
+        return {
+          fp: text(row.fp),
+          name: text(row.name) || text(row.fp),
+          cls,
+          // A forbidden program is closed whatever a stored level says.
+          level: cls === 'forbidden' ? 'none' : levelOf('desktop', row.level ?? 'none'),
+          ...(why ? { why } : {}),
+        };
+      }),
+  };
+}
+
+export type LspAnswer = 'allow' | 'deny';
+
+/** The remembered answers, sorted by the server's name in the language's order. */
+export function lspAnswersOf(raw: unknown, language: string): [server: string, answer: LspAnswer][] {
+  if (!isLoose(raw)) return [];
+  const order = new Intl.Collator(language);
+  return Object.entries(raw)
+    .filter((entry): entry is [string, string] => typeof entry[1] === 'string')
+    .map(([server, answer]): [string, LspAnswer] => [server, answer === 'allow' ? 'allow' : 'deny'])
+    .sort((a, b) => order.compare(a[0], b[0]));
+}

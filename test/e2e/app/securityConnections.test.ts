@@ -1,0 +1,95 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeEngineLogin } from '../../support/engineLogin';
+import { waitUntil } from '../../support/poll';
+import type { IxaWindow } from '../ixaWindow';
+import { type RunningApp, runApp } from './runApp';
+import { shoot } from './shots';
+
+// The connections tab of the agent security settings in the application: the agent browser's level
+// chosen in its menu is kept by the main process's access store and shown again when the tab opens
+// anew. With IXA_SHOTS set, the tab is photographed in both themes.
+
+declare const window: IxaWindow;
+
+const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
+
+let app: RunningApp;
+let page: Page;
+let home: string;
+
+const body = () => page.locator('[data-settings-body="dialog"]');
+const tab = () => page.locator('[data-security-connections]');
+const browserMenu = () => page.locator('[data-level-menu="browser"]');
+
+async function openConnections(): Promise<void> {
+  if ((await body().count()) === 0) {
+    await page.click('[data-settings-open]');
+    await body().waitFor();
+  }
+  await page.click('[data-settings-nav="agentSecurity"]');
+  await page.locator('[data-settings-content] [data-settle="ready"]').waitFor();
+  await page.click('[data-settings-tabs] [data-value="connections"]');
+  await tab().waitFor();
+}
+
+beforeAll(async () => {
+  home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-security-connections-home-')));
+  writeEngineLogin(home);
+  const project = join(home, 'work', 'app');
+  mkdirSync(project, { recursive: true });
+  writeFileSync(join(project, 'README.md'), '# app\n');
+  const env = { ...process.env, HOME: home, GIT_CONFIG_NOSYSTEM: '1' };
+  execFileSync('git', ['init', '-q', '-b', 'main'], { cwd: project, env });
+  app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, GIT_CONFIG_NOSYSTEM: '1' } });
+  page = app.page;
+  await page.setViewportSize({ width: 1400, height: 1000 });
+  await page.evaluate((dir) => window.ixa.project.open(dir), project);
+  await page.waitForSelector('[data-shell]', { timeout: 30_000 });
+});
+
+afterAll(async () => {
+  await app?.stop();
+  rmSync(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+});
+
+describe('the connections tab', () => {
+  it('keeps the browser level chosen in its menu and shows it when the tab opens again', async () => {
+    await openConnections();
+    await shoot(page, body(), 'security-connections');
+    await page.click('[data-security-more]');
+    await browserMenu().waitFor();
+    await waitUntil(
+      async () => (await browserMenu().textContent())?.includes('View and act') ?? false,
+      10_000,
+      'the level in force',
+    );
+    await page.locator('[data-security-browser]').scrollIntoViewIfNeeded();
+    await shoot(page, body(), 'security-connections-more');
+    await page.locator('[data-security-how]').scrollIntoViewIfNeeded();
+    await shoot(page, body(), 'security-connections-end');
+
+    await browserMenu().click();
+    await page.click('[role="menu"] [data-level-option="read"]');
+    await waitUntil(
+      async () => (await page.evaluate(() => window.ixa.browser.agentAccess())) === 'read',
+      10_000,
+      'the stored level',
+    );
+
+    await page.keyboard.press('Escape');
+    await body().waitFor({ state: 'detached' });
+    await openConnections();
+    expect(await page.locator('[data-security-more]').getAttribute('aria-expanded')).toBe('false');
+    await page.click('[data-security-more]');
+    await waitUntil(
+      async () => (await browserMenu().textContent())?.trim() === 'View',
+      10_000,
+      'the level shown again',
+    );
+  });
+});
