@@ -124,7 +124,10 @@ describe('switching the open chat on', () => {
   }
 
   it('after the person’s yes asks the main process for the chat’s project, and sets the chat’s rules', async () => {
-    const fake = install({ [IPC.sessionBypassSet]: answer({ ok: true, view: view(['s1']) }) });
+    const fake = install({
+      [IPC.sessionBypassSet]: answer({ ok: true, view: view(['s1']) }),
+      [IPC.mcpList]: () => ({ docs: { type: 'remote', url: 'http://d', ask: ['write'] } }),
+    });
     useIxa.setState({ sessions: [chat('s1', { directory: '/work/x' })], activeId: 's1' });
     expect(await enableAnswered({ value: true })).toBe(true);
     expect(setCalls(fake)).toEqual([['s1', true, { project: '/work/x' }]]);
@@ -132,6 +135,8 @@ describe('switching the open chat on', () => {
     const [[id, rules]] = applied as [[string, { permission: string; pattern?: string; action: string }[]]];
     expect(id).toBe('s1');
     expect(rules[0]).toEqual({ permission: '*', pattern: '*', action: 'allow' });
+    // The person's own asks right after the allow-all, so that they still hold.
+    expect(rules[1]).toEqual({ permission: 'docs_write', pattern: '*', action: 'ask' });
     expect(rules.some((rule) => rule.pattern === 'rm -rf /' && rule.action === 'ask')).toBe(true);
     expect(useIxa.getState().composer.agent).toBe('build');
   });

@@ -7,7 +7,6 @@ import { fixedT } from '../lib/i18n';
 import '../lib/i18n/agentSecurityNotices';
 import '../lib/i18n/composer';
 import { ixaApi } from '../lib/ixa';
-import { ask } from '../lib/layers/dialogs';
 import { toast } from '../lib/layers/toasts';
 import { useIxa } from '.';
 import { actions } from './actions';
@@ -16,6 +15,7 @@ import { integrationAsks } from './integrations';
 import { provide } from './neighbours';
 import { sessionById } from './selectors/sessions';
 import { rootOf as rootIn } from './settingsWindow';
+import { confirmWidening } from './widening';
 
 // The chats that run without limits, as the main process holds them; this window only mirrors
 // them. Switching a chat on asks the person first; every change is a request whose answer, or the
@@ -70,14 +70,13 @@ export const applyRules = (session: string, rules: PermissionRule[]) => actions.
 export async function enableBypass(): Promise<boolean> {
   const session = useIxa.getState().activeId;
   if (!session || !ixaApi()?.sessionBypass || !useSessionBypass.getState().view.allowed) return false;
-  const yes = await ask.confirmChecked({
+  const warning = {
     title: center('bypassConfirmTitle'),
     message: center('bypassConfirmMessage'),
-    okLabel: center('bypassConfirmOk'),
-    danger: true,
-    check: { label: center('dontAskAgain') },
-  });
-  if (!yes) return false;
+    confirm: center('bypassConfirmOk'),
+    remember: center('dontAskAgain'),
+  };
+  if (!(await confirmWidening('session-bypass', warning, bypassConsentText(center), session))) return false;
   const state = useIxa.getState();
   const project = sessionById(state.sessions, session)?.directory ?? state.project?.directory;
   const answer = await set(session, true, project ? { project } : {});

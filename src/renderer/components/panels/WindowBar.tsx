@@ -5,9 +5,10 @@ import '../../lib/i18n/frame';
 import { ixaApi } from '../../lib/ixa';
 import { Button } from '../../ui/core/buttons';
 import { type Glyph, Icon } from '../../ui/core/Icon';
+import { AgentPosture, AgentSwitch } from '../shell/header/agentMarks';
 
-// The bar of a window of its own: the window's drag area, its name and the open project's, and the
-// button that puts it back into the main window.
+// The bar of a window of its own: the window's drag area, its name and the open project's, the
+// agent's posture and emergency switch, and the button that puts it back into the main window.
 
 /** The bar's height in pixels; the windows' toasts sit 10 pixels below it. */
 export const WINDOW_BAR_PX = 44;
@@ -49,6 +50,8 @@ export function WindowBar({
       )}
       <div className="flex-1" />
       {children}
+      <AgentPosture />
+      <AgentSwitch />
       <Button
         variant="secondary"
         size="sm"

@@ -13,7 +13,7 @@ export const agentSecurityNoticesBundle = {
       switchOffTitle: 'Агент остановлен',
       switchOff: 'Агенты не запускают инструменты, пока вы не включите их снова.',
       switchEnable: 'Включить агента',
-      securityRefusedClosed: '«{{name}}» закрыто для агента',
+      securityRefusedClosed: 'Доступ агента к «{{name}}» закрыт',
       securityRefusedLevel: 'Агенту не хватило доступа к «{{name}}»: у него «{{have}}», нужно «{{need}}»',
       securityLevel_none: 'закрыто',
       securityLevel_schema: 'схема',

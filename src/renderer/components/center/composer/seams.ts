@@ -1,12 +1,12 @@
 import { create } from 'zustand';
-import { ask } from '../../../lib/layers/dialogs';
 import { useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
 import type { ComposerMode } from '../../../store/actions/decisions';
+import { confirmWidening } from '../../../store/widening';
 
-// What the mode picker reads of the agent policy and the consent journal, as their owners will
-// name them. Until those land the store holds what a main process that has not answered gives (no
-// lock), and a widening asks the person with the plain dialog and journals nothing.
+// What the mode picker reads of the agent policy, as its owner will name it: until it lands the
+// store holds what a main process that has not answered gives (no lock). A widening asks and
+// journals through the window's consent functions.
 
 /** Why "full" cannot be picked: the organisation forbids it, or the agent is switched off centrally. */
 export interface FullLock {
@@ -14,35 +14,11 @@ export interface FullLock {
   reason?: string;
 }
 
-export interface WideningWarning {
-  title: string;
-  message: string;
-  confirm: string;
-  remember: string;
-}
-
 interface AgentPolicySeam {
   fullLock: FullLock | null;
 }
 
 export const useAgentPolicySeam = create<AgentPolicySeam>()(() => ({ fullLock: null }));
-
-/** The person's yes to a wider mode. No consent is remembered yet, so the warning is always shown. */
-export async function confirmWidening(
-  _kind: 'full' | 'session-bypass',
-  warning: WideningWarning,
-  _text: string,
-  _session: string | null,
-): Promise<boolean> {
-  const answer = await ask.confirmChecked({
-    title: warning.title,
-    message: warning.message,
-    okLabel: warning.confirm,
-    danger: true,
-    check: { label: warning.remember },
-  });
-  return answer !== undefined;
-}
 
 type Translate = (key: string) => string;
 
@@ -66,7 +42,7 @@ export async function pickMode(
       confirm: t('fullConfirmOk'),
       remember: t('dontAskAgain'),
     };
-    const yes = await confirmWidening('full', warning, fullConsentText(t), useIxa.getState().activeId);
+    const yes = await confirmWidening('mode-full', warning, fullConsentText(t), useIxa.getState().activeId);
     if (!yes) return;
   }
   await actions.setComposerMode(mode);

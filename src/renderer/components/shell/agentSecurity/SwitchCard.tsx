@@ -12,7 +12,7 @@ import type { AgentSecurityContext } from './sectionContext';
 // back on while it is stopped. Both are requests; the card shows the state the main process pushes.
 
 /** Shown when the keymap gives the stop no key of its own. */
-export const SWITCH_KEY_FALLBACK = '⇧⌘Esc';
+const SWITCH_KEY_FALLBACK = '⇧⌘Esc';
 
 export function AgentSwitchSettings() {
   const { t } = useTranslation('settings');

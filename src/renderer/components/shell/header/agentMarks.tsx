@@ -86,11 +86,11 @@ export function AgentSwitch() {
 
 const SHIELD = { open: ShieldOff, limited: ShieldCheck, noSandbox: ShieldAlert } as const;
 
-/** What the agent may do with files and the network; nothing until the policy view is known. */
+/** What the agent may do with files and the network; nothing until the guard file in force is known. */
 export function AgentPosture() {
   const { t } = useTranslation('shell');
   const view = useAgentPolicy((s) => s.view);
-  if (!view) return null;
+  if (view?.effective === undefined) return null;
   const { glyph, posture, parts } = shieldOf(view);
   const words = { fs: t(`postureFs_${posture.fs}`), net: t(`postureNet_${posture.net}`) };
   return (

@@ -1,0 +1,35 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { IPC } from '#shared/ipc';
+import { client } from '../../lib/engine/client';
+import { fakeIxa } from '../../lib/ixa/fakeIxa';
+import { useIntegrations } from '../../store/integrations';
+import { neighbours, resetNeighbours } from '../../store/neighbours';
+import { provideSettings } from '.';
+
+// What the main window reads again once the settings window was up: the MCP servers only when it
+// had read them before.
+
+const INITIAL = useIntegrations.getState();
+
+afterEach(() => {
+  delete window.ixa;
+  useIntegrations.setState(INITIAL, true);
+  resetNeighbours();
+  vi.restoreAllMocks();
+});
+
+describe('after the settings window', () => {
+  it.each<[string, boolean, number]>([
+    ['servers never read stay unread', false, 0],
+    ['servers read before are read again', true, 1],
+  ])('%s', async (_, loaded, reads) => {
+    vi.spyOn(client, 'mcpStatus').mockResolvedValue({});
+    const fake = fakeIxa({ [IPC.mcpList]: () => ({ docs: { type: 'remote', url: 'http://d' } }) });
+    window.ixa = fake.api;
+    useIntegrations.setState({ loaded });
+    provideSettings();
+    await Promise.all(neighbours.tools.refreshAfterSettings(null));
+    expect(fake.calls.filter(([channel]) => channel === IPC.mcpList)).toHaveLength(reads);
+    expect(useIntegrations.getState().rows.length).toBe(reads);
+  });
+});

@@ -1,0 +1,123 @@
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { IPC } from '#shared/ipc';
+import type { AgentSwitchState } from '#shared/records';
+import { changeLanguage } from '../../../lib/i18n';
+import { fakeIxa } from '../../../lib/ixa/fakeIxa';
+import { useDialogs } from '../../../lib/layers/dialogs';
+import { useAgentPolicy } from '../../../store/agentPolicy';
+import { useAgentSwitch } from '../../../store/agentSwitch';
+import { setKillSwitchInBar } from '../../../store/killSwitchBar';
+import { AGENT_SECURITY_OPEN_EVENT } from '../../../store/securityNotices';
+import { AgentPosture, AgentSwitch } from './agentMarks';
+
+// The agent's marks in the bar: the emergency switch with its off card, and the posture shield,
+// drawn once the guard file in force is known, worded from it, and a way into the agent's security.
+
+const opened: string[] = [];
+const onOpen = () => opened.push('agentSecurity');
+
+beforeEach(() => {
+  changeLanguage('en');
+  window.addEventListener(AGENT_SECURITY_OPEN_EVENT, onOpen);
+});
+afterEach(() => {
+  cleanup();
+  window.removeEventListener(AGENT_SECURITY_OPEN_EVENT, onOpen);
+  opened.length = 0;
+  delete window.ixa;
+  useAgentPolicy.setState({ view: null });
+  useAgentSwitch.setState({ state: { on: true }, pressing: false });
+  useDialogs.setState({ current: null });
+  setKillSwitchInBar(false);
+  localStorage.clear();
+});
+
+const q = (selector: string) => document.querySelector<HTMLElement>(selector);
+const off = (state: Omit<Extract<AgentSwitchState, { on: false }>, 'on'>) =>
+  useAgentSwitch.setState({ state: { on: false, ...state } });
+
+describe('the emergency switch in the bar', () => {
+  it('while on, stands there only when the layout setting puts it there', () => {
+    const { rerender } = render(<AgentSwitch />);
+    expect(q('[data-kill-switch]')).toBeNull();
+    act(() => setKillSwitchInBar(true));
+    rerender(<AgentSwitch />);
+    expect(q('[data-kill-switch]')?.getAttribute('aria-label')).toMatch(/^Stop the agent \(.+\)$/);
+  });
+
+  it.each<[string, Omit<Extract<AgentSwitchState, { on: false }>, 'on'>, string | null, string]>([
+    [
+      'stopped by the organisation',
+      {
+        at: Date.UTC(2026, 2, 5, 9, 7),
+        by: 'the organisation’s administrator',
+        cause: 'policy',
+        reason: 'audit',
+      },
+      'the organisation’s administrator',
+      'Agents',
+    ],
+    ['a stored state that did not open', { at: 0, by: '', cause: 'unreadable' }, null, 'could not be read'],
+  ])('while off, whatever the setting, shows the pill and its card: %s', (_, state, by, body) => {
+    off(state);
+    render(<AgentSwitch />);
+    const pill = q('[data-agent-off]')!;
+    expect(pill.getAttribute('aria-expanded')).toBe('false');
+    fireEvent.click(pill);
+    expect(pill.getAttribute('aria-expanded')).toBe('true');
+    const card = q('[data-agent-off-card]')!.parentElement!;
+    const line = card.querySelector('.text-fg-3');
+    if (by) expect(line?.textContent).toMatch(new RegExp(`^since .*March.* · switched off by ${by}$`));
+    else expect(line).toBeNull();
+    expect(card.querySelector('p')?.textContent).toContain(body);
+  });
+
+  it('switches back on from the card after the question, and opens the agent’s security', async () => {
+    const fake = fakeIxa({ [IPC.agentSwitchEnable]: async () => {} });
+    window.ixa = fake.api;
+    off({ at: 0, by: '', cause: 'user' });
+    render(<AgentSwitch />);
+    fireEvent.click(q('[data-agent-off]')!);
+    fireEvent.click(q('[data-agent-enable]')!);
+    expect(q('[data-agent-off-card]')).toBeNull();
+    await waitFor(() => expect(useDialogs.getState().current?.kind).toBe('confirm'));
+    await act(async () => useDialogs.getState().current?.resolve({ value: true }));
+    await waitFor(() => expect(fake.calls.map(([channel]) => channel)).toContain(IPC.agentSwitchEnable));
+    fireEvent.click(q('[data-agent-off]')!);
+    fireEvent.click(
+      document.querySelector('[data-agent-off-card]')!.parentElement!.querySelectorAll('button')[1]!,
+    );
+    expect(opened).toEqual(['agentSecurity']);
+  });
+});
+
+const shield = () => document.querySelector<HTMLElement>('[data-agent-posture]');
+
+describe('the posture shield', () => {
+  it('draws nothing until the guard file in force is known', () => {
+    render(<AgentPosture />);
+    expect(shield()).toBeNull();
+    useAgentPolicy.setState({ view: { central: { sources: [] } } });
+    render(<AgentPosture />);
+    expect(shield()).toBeNull();
+  });
+
+  it('tells what is limited, warns of commands without the sandbox, and opens the agent’s security', () => {
+    useAgentPolicy.setState({
+      view: {
+        effective: { items: { 'files.readOnly': { on: false } }, net: { mode: 'allowlist' } },
+        sandbox: { local: null, hosts: { build: 'no sandbox' } },
+        central: { sources: [{ kind: 'file', path: '/etc/policy.json' }] },
+      },
+    });
+    render(<AgentPosture />);
+    expect(shield()?.getAttribute('data-agent-posture')).toBe('project/allowlist');
+    expect(shield()?.getAttribute('aria-label')).toBe(
+      'Files: project folders only · network: allowed addresses only · some commands run without the system’s sandbox · the organisation’s policy is in force · Open the agent’s security',
+    );
+    expect(shield()?.className).toContain('text-wait');
+    fireEvent.click(shield()!);
+    expect(opened).toEqual(['agentSecurity']);
+  });
+});
