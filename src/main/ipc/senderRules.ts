@@ -49,6 +49,11 @@ const AGENT_RIGHTS_CHANNELS = [
   IPC.zephyrSetAccess,
   IPC.mcpSave,
   IPC.phoneSetAddress,
+  IPC.envSave,
+  IPC.envRemove,
+  IPC.envBind,
+  IPC.envRevokeGrant,
+  IPC.sessionApplySettings,
 ] as const;
 
 // Changing what external agents may do: other senders are refused with this error.

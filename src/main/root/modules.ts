@@ -9,6 +9,7 @@ import { chatImportModule } from '../chatImport/module';
 import { toolBridgeModule } from '../dbBridge/module';
 import { diskModule } from '../disk/module';
 import { engineModule } from '../engine/module';
+import { environmentsModule } from '../environments/module';
 import { eventLogModule } from '../eventLog/module';
 import { filesModule } from '../files/module';
 import { gitModule } from '../git/module';
@@ -55,6 +56,7 @@ export const MODULES: readonly MainModule[] = [
   terminalModule,
   macrosModule,
   modulesModule,
+  environmentsModule,
   ostrelModule,
   panelsModule,
   eventLogModule,

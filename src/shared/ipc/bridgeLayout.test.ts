@@ -1,5 +1,5 @@
 import { describe, expect, expectTypeOf, it } from 'vitest';
-import type { EngineState, EventRecordWire, ProjectInfo, PtyData } from '../records';
+import type { EngineState, EventRecordWire, ProjectInfo, PtyData, SettingsApplied } from '../records';
 import {
   BRIDGE_MEMBERS,
   type IxaApi,
@@ -95,7 +95,9 @@ describe('the members of window.ixa', () => {
   it('types the same members', () => {
     expectTypeOf<IxaApi['kube']['headlamp']['list']>().toEqualTypeOf<RequestMember>();
     expectTypeOf<IxaApi['kube']['headlamp']['onChanged']>().toEqualTypeOf<SubscriptionMember>();
-    expectTypeOf<IxaApi['environments']['applyToSession']>().toEqualTypeOf<RequestMember>();
+    expectTypeOf<
+      IxaApi['environments']['applyToSession']
+    >().returns.resolves.toEqualTypeOf<SettingsApplied>();
     expectTypeOf<IxaApi['browser']['setBounds']>().toEqualTypeOf<SendMember>();
     expectTypeOf<IxaApi['plugins']['list']>().toEqualTypeOf<RequestMember>();
     expectTypeOf<IxaApi['app']['appIcon']>().returns.resolves.toEqualTypeOf<string>();

@@ -8,6 +8,7 @@ export * from './chatImport';
 export * from './disk';
 export * from './engine';
 export * from './engineEvents';
+export * from './environments';
 export * from './eventLog';
 export * from './git';
 export * from './hosting';

@@ -1,5 +1,6 @@
 import { lazy } from 'react';
 import { isSettingsSection } from '#shared/records';
+import { environments, useEnvironments } from '../../store/environments';
 import { refresh as refreshIntegrations, useIntegrations } from '../../store/integrations';
 import { modules, modulesStore } from '../../store/modules';
 import { neighbours, provide } from '../../store/neighbours';
@@ -15,6 +16,7 @@ function readAgain(directory: string | null): Promise<unknown>[] {
   return [
     ...(directory && status && project === directory ? [modules.load(directory)] : []),
     ...(useIntegrations.getState().loaded ? [refreshIntegrations()] : []),
+    ...(useEnvironments.getState().state ? [environments.load()] : []),
   ];
 }
 

@@ -29,6 +29,7 @@ import type { BugReportRequests } from './bugReport';
 import type { ChatsRequests } from './chats';
 import type { DiskPushes, DiskRequests, WorktreeCleanupPushes, WorktreeCleanupRequests } from './disk';
 import type { EnginePushes, EngineRequests } from './engine';
+import type { EnvRequests, SessionRequests } from './env';
 import type { EventLogPushes, EventLogRequests } from './eventLog';
 import type { ExternalPushes, ExternalRequests, FilesRequests, ScratchRequests } from './files';
 import type { GitPushes, GitRequests } from './git';
@@ -65,6 +66,8 @@ export type RequestContracts = AppRequests &
   MacrosRequests &
   ChatsRequests &
   ModulesRequests &
+  EnvRequests &
+  SessionRequests &
   OstrelRequests &
   PanelsRequests &
   SettingsWindowRequests &

@@ -1,4 +1,6 @@
+import { EnvironmentsSection } from '../../environments/EnvironmentsSection';
 import { GitAccountsSettings } from '../../git/GitAccountsSettings';
+import { ModulesSection } from '../../modules/ModulesSection';
 import { ChatImportSection } from '../../onboarding/ChatImportSection';
 import { AgentSecuritySection } from '../../shell/agentSecurity/AgentSecuritySection';
 import { AuditJournal } from '../journal/AuditJournal';
@@ -20,6 +22,8 @@ registerSection('layout', LayoutSection);
 registerSection('keys', KeymapSection);
 registerSection('voice', VoiceSection);
 registerSection('git', GitSection);
+registerSection('modules', ModulesSection);
+registerSection('environments', EnvironmentsSection);
 registerSection('integrations', IntegrationsSection);
 registerSection('projects', HiddenProjectsSection);
 registerSection('import', ChatImportSection);

@@ -1,0 +1,43 @@
+import { IPC } from '#shared/ipc';
+import { type MainModule, service } from '../app/mainModule';
+import { appScope } from '../security/module';
+import { registerEnvironmentsHandlers } from './handlers';
+import { EnvironmentsHost, NO_SERVERS } from './host';
+
+// Environments and repository bindings in the engine's home folder, behind the `env` channels and
+// the apply-to-chat request.
+
+export const environmentsModule: MainModule = {
+  name: 'environments',
+  services: {
+    environmentsHost: service(['grantsKey'], (ctx, { grantsKey }) => {
+      const scope = () => appScope(ctx, grantsKey);
+      return new EnvironmentsHost({
+        home: () => scope().yarrikHome(),
+        store: () => scope().environmentStore(),
+        grants: () => scope().grantStore(),
+        repositoryRoot: (dir) => scope().repositoryRoot(dir),
+        // This build keeps no database, broker or cluster connections for an environment to list.
+        available: async () => [],
+        // Projects on servers wait for the remote hosts service: no server is ever connected.
+        servers: NO_SERVERS,
+        now: () => Date.now(),
+        log: ctx.log,
+      });
+    }),
+  },
+  groups: ['env'],
+  channels: [IPC.sessionApplySettings],
+  handlers(ipc, services) {
+    registerEnvironmentsHandlers((channel, handler) => ipc.handle(channel, handler), {
+      host: services.environmentsHost,
+      project: () => services.projects.current(),
+    });
+  },
+};
+
+declare module '../app/services' {
+  interface Services {
+    environmentsHost: EnvironmentsHost;
+  }
+}
