@@ -1,4 +1,4 @@
-import { findRule, GROUPS, P } from '@corvane/policy/page';
+import { CHIPS, findRule, GROUPS, P } from '@corvane/policy/page';
 import { i18n } from './i18n';
 import { policyWordKey } from './i18n/policyWords';
 
@@ -6,43 +6,52 @@ import { policyWordKey } from './i18n/policyWords';
 // the registry's own (Russian) text, and an id the registry does not know to the caller's text or
 // the id itself, so a record of an older build still shows something readable.
 
-function word(key: string, registry: string | undefined, fallback: string): string {
-  return i18n.t(`policyKit:${key}`, { defaultValue: registry ?? fallback });
+/** The active language's word for a text the registry has; the registry's own where it has none. */
+function word(key: string, registry: string): string {
+  return i18n.t(`policyKit:${key}`, { defaultValue: registry });
 }
 
 export function ruleTitle(id: string, fallback = id): string {
-  return word(policyWordKey.rule(id), findRule(id)?.title, fallback);
+  const rule = findRule(id);
+  return rule ? word(policyWordKey.rule(id), rule.title) : fallback;
 }
 
 export function ruleDescription(id: string, fallback = ''): string {
-  return word(policyWordKey.ruleDesc(id), findRule(id)?.description, fallback);
+  const rule = findRule(id);
+  return rule ? word(policyWordKey.ruleDesc(id), rule.description) : fallback;
 }
 
+const CHIP_IDS = new Set(CHIPS.map((c) => c.id));
+
 export function chipLabel(chip: { id: string; label: string }): string {
-  return word(policyWordKey.chip(chip.id), chip.label, chip.label);
+  return CHIP_IDS.has(chip.id) ? word(policyWordKey.chip(chip.id), chip.label) : chip.label;
 }
 
 const groupOf = (id: string) => GROUPS.find((g) => g.id === id);
 
 export function groupTitle(id: string): string {
-  return word(policyWordKey.group(id), groupOf(id)?.label, id);
+  const group = groupOf(id);
+  return group ? word(policyWordKey.group(id), group.label) : id;
 }
 
 export function groupHint(id: string): string {
-  return word(policyWordKey.groupHint(id), groupOf(id)?.hint, '');
+  const group = groupOf(id);
+  return group ? word(policyWordKey.groupHint(id), group.hint) : '';
 }
 
 export function subgroupTitle(group: string, id: string): string {
-  const registry = groupOf(group)?.subgroups.find((s) => s.id === id)?.label;
-  return word(policyWordKey.subgroup(group, id), registry, id);
+  const sub = groupOf(group)?.subgroups.find((s) => s.id === id);
+  return sub ? word(policyWordKey.subgroup(group, id), sub.label) : id;
 }
 
 const paramOf = (id: string) => P.find((p) => p.id === id);
 
 export function paramLabel(id: string): string {
-  return word(policyWordKey.param(id), paramOf(id)?.title, id);
+  const param = paramOf(id);
+  return param ? word(policyWordKey.param(id), param.title) : id;
 }
 
 export function paramHint(id: string): string {
-  return word(policyWordKey.paramHint(id), paramOf(id)?.hint, '');
+  const param = paramOf(id);
+  return param ? word(policyWordKey.paramHint(id), param.hint) : '';
 }

@@ -5,7 +5,6 @@ import {
   chipRung,
   chipRungs,
   chipShield,
-  GROUPS,
   RUNGS,
   type Rung,
   setChipRung,
@@ -33,6 +32,7 @@ import {
 } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { chipLabel, groupHint, groupTitle } from '../../../lib/policyWords';
 import type { Glyph } from '../../../ui/core/Icon';
 import { Icon } from '../../../ui/core/Icon';
 import { ScaleAction, ScaleLegend, ScaleMix, ScaleRow, ScaleTrack } from '../../../ui/core/trustScale';
@@ -45,7 +45,6 @@ import {
   type Resolution,
   type ShownChip,
   topicsOf,
-  topicTitle,
 } from './catalogue';
 import { defaultResolution, isFixed, moveTopic, segmentPressable, topicState } from './ladder';
 
@@ -137,8 +136,7 @@ export function TopicScale(props: TopicScaleProps) {
         const listed = shownIds ? topicChips.filter((chip) => shownIds.has(chip.id)) : topicChips;
         if (shownIds && listed.length === 0) return null;
         const state = topicState(topicChips, resolved);
-        const group = GROUPS.find((g) => g.id === topic);
-        const hint = group?.hint ?? '';
+        const hint = groupHint(topic);
         const open = shownIds !== undefined || opened.has(topic);
         const sub = state.lit ? hint : `${hint.replace(/\.$/, '')} · ${t('topicMixed')}`;
         return (
@@ -146,7 +144,7 @@ export function TopicScale(props: TopicScaleProps) {
             key={topic}
             data-topic={topic}
             icon={TOPIC_ICONS[topic] ?? Folder}
-            name={topicTitle(topic)}
+            name={groupTitle(topic)}
             sub={sub}
             open={open}
             onToggle={shownIds ? undefined : () => toggle(topic)}
@@ -155,7 +153,7 @@ export function TopicScale(props: TopicScaleProps) {
               <>
                 <ScaleTrack
                   value={state.lit ?? null}
-                  title={topicTitle(topic)}
+                  title={groupTitle(topic)}
                   locked={state.movable.length === 0}
                   options={RUNGS.map((rung) => ({
                     value: rung,
@@ -183,7 +181,7 @@ export function TopicScale(props: TopicScaleProps) {
                 <ScaleAction
                   key={chip.id}
                   data-chip={chip.id}
-                  name={chip.label}
+                  name={chipLabel(chip)}
                   value={rung}
                   moved={moved.has(chip.id)}
                   lit={litIds.has(chip.id)}
