@@ -192,6 +192,20 @@ describe('checking a command', () => {
     expect(check.modes.auto.action).toBe(action);
   });
 
+  it('lays what the floor finds into every mode', async () => {
+    const { call } = channels();
+    const check = await call('agentPolicyV3.check', { command: 'cat ~/.yarrik/auth.json' });
+    const floorHits = (mode: string) =>
+      check.modes[mode].hits.filter((hit: Loose) => hit.floor).map((hit: Loose) => [hit.key, hit.action]);
+    expect(floorHits('auto')).not.toEqual([]);
+    expect(['full', 'manual'].map(floorHits)).toEqual([floorHits('auto'), floorHits('auto')]);
+    expect(Object.values(check.modes).map((verdict: Loose) => verdict.action)).toEqual([
+      'deny',
+      'deny',
+      'deny',
+    ]);
+  });
+
   it('builds the policy once while the draft and what it is built from stay, and anew when either changes', async () => {
     const { call, host } = channels();
     const built = vi.spyOn(host, 'effectiveV2');

@@ -3,6 +3,7 @@
 // never write a policy themselves; every change goes through the policy host.
 import { join } from 'node:path';
 import {
+  commandFloor,
   type GuardPolicy,
   type GuardSystem,
   lineVerdict,
@@ -215,27 +216,28 @@ export function checkCommand(
     now: deps.now?.() ?? Date.now(),
   };
   const engineFiles = deps.engineHome ? join(deps.engineHome, 'files') : undefined;
+  const line = {
+    command: request.command,
+    cwd: folder,
+    project: folder,
+    home: deps.home,
+    policy,
+    scope,
+    temps: GUARD_TEMPS,
+    skillRoots,
+    ...(engineFiles
+      ? {
+          truncationDir: join(engineFiles, 'tool-output'),
+          attachmentsDir: join(engineFiles, 'attachments'),
+          plansDir: join(engineFiles, 'plans'),
+        }
+      : {}),
+    sys: deps.sys,
+  };
+  // The floor reads the disk for the line's paths; it is the same in every mode, so it is read once.
+  const floor = commandFloor(line);
   const modes = {} as Record<AgentMode, PolicyVerdict>;
-  for (const mode of AGENT_MODES)
-    modes[mode] = lineVerdict({
-      command: request.command,
-      cwd: folder,
-      project: folder,
-      home: deps.home,
-      policy,
-      mode,
-      scope,
-      temps: GUARD_TEMPS,
-      skillRoots,
-      ...(engineFiles
-        ? {
-            truncationDir: join(engineFiles, 'tool-output'),
-            attachmentsDir: join(engineFiles, 'attachments'),
-            plansDir: join(engineFiles, 'plans'),
-          }
-        : {}),
-      sys: deps.sys,
-    });
+  for (const mode of AGENT_MODES) modes[mode] = lineVerdict({ ...line, mode }, floor);
   const tree = parseCommand(request.command, {
     cwd: folder,
     project: folder,
