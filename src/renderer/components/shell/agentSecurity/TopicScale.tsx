@@ -30,7 +30,7 @@ import {
   ShipWheel,
   Wallet,
 } from 'lucide-react';
-import { useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { chipLabel, groupHint, groupTitle } from '../../../lib/policyWords';
 import type { Glyph } from '../../../ui/core/Icon';
@@ -86,7 +86,9 @@ export interface TopicScaleProps {
   cabinet?: CabinetRules;
 }
 
-export function TopicScale(props: TopicScaleProps) {
+// Drawn again only when its props change: the section around it draws on every keystroke of the
+// search field and on every answer of the command check.
+export const TopicScale = memo(function TopicScale(props: TopicScaleProps) {
   const { chips, resolved, user, org, mode, shownIds, litIds, lockCaption, onUser, cabinet } = props;
   const { t } = useTranslation('agentSecurity');
   const [opened, setOpened] = useState<ReadonlySet<string>>(new Set());
@@ -96,6 +98,7 @@ export function TopicScale(props: TopicScaleProps) {
   const base = user.base;
   const defaults = useMemo(() => defaultResolution(base, org), [base, org]);
   const shielded = chips.some(chipShield);
+  const segLabels = useMemo(() => Object.fromEntries(RUNGS.map((r) => [r, t(`seg_${r}`)])), [t]);
 
   const legend = RUNGS.map((rung) => {
     const mixed = mode === 'bypass' && rung === 'always' && shielded;
@@ -167,46 +170,48 @@ export function TopicScale(props: TopicScaleProps) {
               </>
             }
           >
-            {listed.map((chip) => {
-              const rung = state.rungOf.get(chip.id) ?? chipRung(chip, resolved);
-              const fixed = isFixed(chip, resolved);
-              const rungs = chipRungs(chip);
-              const caption = chipLocked(chip, resolved)
-                ? lockCaption(chip.rules)
-                : fixed
-                  ? t('chipFixed')
-                  : undefined;
-              const tag = layerTagKey(chip.rules, resolved, cabinet);
-              return (
-                <ScaleAction
-                  key={chip.id}
-                  data-chip={chip.id}
-                  name={chipLabel(chip)}
-                  value={rung}
-                  moved={moved.has(chip.id)}
-                  lit={litIds.has(chip.id)}
-                  shield={chipShield(chip) ? t('chipShield') : undefined}
-                  locked={caption}
-                  labels={Object.fromEntries(RUNGS.map((r) => [r, t(`seg_${r}`)]))}
-                  can={(r) => !fixed && rungs.includes(r)}
-                  onPick={(r) => onUser(setChipRung(user, chip.id, r, org))}
-                  onName={
-                    fixed
-                      ? undefined
-                      : () =>
-                          setMenu((current) =>
-                            current?.chip === chip.id
-                              ? undefined
-                              : {
-                                  chip: chip.id,
-                                  anchor: document.querySelector(`[data-chip="${chip.id}"] button`),
-                                },
-                          )
-                  }
-                  extra={tag ? <span className="shrink-0 text-fg-3 text-sm">· {t(tag)}</span> : undefined}
-                />
-              );
-            })}
+            {/* A closed topic draws no chips: they are worked out only once it opens. */}
+            {open &&
+              listed.map((chip) => {
+                const rung = state.rungOf.get(chip.id) ?? chipRung(chip, resolved);
+                const fixed = isFixed(chip, resolved);
+                const rungs = chipRungs(chip);
+                const caption = chipLocked(chip, resolved)
+                  ? lockCaption(chip.rules)
+                  : fixed
+                    ? t('chipFixed')
+                    : undefined;
+                const tag = layerTagKey(chip.rules, resolved, cabinet);
+                return (
+                  <ScaleAction
+                    key={chip.id}
+                    data-chip={chip.id}
+                    name={chipLabel(chip)}
+                    value={rung}
+                    moved={moved.has(chip.id)}
+                    lit={litIds.has(chip.id)}
+                    shield={chipShield(chip) ? t('chipShield') : undefined}
+                    locked={caption}
+                    labels={segLabels}
+                    can={(r) => !fixed && rungs.includes(r)}
+                    onPick={(r) => onUser(setChipRung(user, chip.id, r, org))}
+                    onName={
+                      fixed
+                        ? undefined
+                        : () =>
+                            setMenu((current) =>
+                              current?.chip === chip.id
+                                ? undefined
+                                : {
+                                    chip: chip.id,
+                                    anchor: document.querySelector(`[data-chip="${chip.id}"] button`),
+                                  },
+                            )
+                    }
+                    extra={tag ? <span className="shrink-0 text-fg-3 text-sm">· {t(tag)}</span> : undefined}
+                  />
+                );
+              })}
           </ScaleRow>
         );
       })}
@@ -220,7 +225,7 @@ export function TopicScale(props: TopicScaleProps) {
       {menu && <OpenMenu {...props} menu={menu} defaults={defaults} onClose={() => setMenu(undefined)} />}
     </div>
   );
-}
+});
 
 function OpenMenu({
   chips,
