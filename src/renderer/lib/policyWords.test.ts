@@ -1,9 +1,11 @@
+import { FLOOR_TITLES } from '@corvane/guard';
 import { CHIPS, findRule, GROUPS, P, RULES } from '@corvane/policy/page';
 import { afterEach, describe, expect, it } from 'vitest';
 import { changeLanguage, i18n } from './i18n';
 import { policyWordKey, policyWordsBundle } from './i18n/policyWords';
 import {
   chipLabel,
+  floorTitle,
   groupHint,
   groupTitle,
   paramHint,
@@ -40,8 +42,10 @@ describe('the registry’s words', () => {
     expect(shownKeys().filter((key) => !en[key]?.trim())).toEqual([]);
   });
 
-  it('write English only for what the registry has, so a mistyped id shows up', () => {
-    expect(Object.keys(en).filter((key) => !(key in ru))).toEqual([]);
+  it('write English only for what the registry and the floor have, so a mistyped id shows up', () => {
+    const floor = new Set(Object.keys(FLOOR_TITLES).map(policyWordKey.floor));
+    expect(Object.keys(en).filter((key) => !(key in ru) && !floor.has(key))).toEqual([]);
+    expect([...floor].filter((key) => !en[key])).toEqual([]);
   });
 
   it('hold no Cyrillic letter in an English text', () => {
@@ -104,6 +108,13 @@ describe('the words in the active language', () => {
     ['an unknown group', () => groupTitle('elsewhere'), 'elsewhere', 'elsewhere'],
     ['an unknown subgroup', () => subgroupTitle('files', 'nowhere'), 'nowhere', 'nowhere'],
     ['an unknown parameter', () => paramLabel('x.limit'), 'x.limit', 'x.limit'],
+    [
+      'a refusal of the floor',
+      () => floorTitle('floor.product', FLOOR_TITLES['floor.product']!),
+      FLOOR_TITLES['floor.product']!,
+      'Corvane’s folders are always closed to the agent',
+    ],
+    ['a key the floor does not know', () => floorTitle('floor.new', 'Новое'), 'Новое', 'Новое'],
   ])('answer %s in Russian and in English', (_what, read, inRussian, inEnglish) => {
     expect(read()).toBe(inRussian);
     changeLanguage('en');

@@ -1,6 +1,7 @@
 import { CHIPS, findRule, GROUPS, P } from '@corvane/policy/page';
 import { i18n } from './i18n';
 import { policyWordKey } from './i18n/policyWords';
+import { FLOOR_EN } from './i18n/policyWordsEn';
 
 // The registry's texts in the window's language. A word the active language lacks falls back to
 // the registry's own (Russian) text, and an id the registry does not know to the caller's text or
@@ -54,4 +55,11 @@ export function paramLabel(id: string): string {
 export function paramHint(id: string): string {
   const param = paramOf(id);
   return param ? word(policyWordKey.paramHint(id), param.hint) : '';
+}
+
+/** A refusal of the guard floor by its key; the check's own title where the window has no word for it. */
+export function floorTitle(key: string, title: string): string {
+  return Object.hasOwn(FLOOR_EN, key)
+    ? i18n.t(`policyKit:${policyWordKey.floor(key)}`, { defaultValue: title })
+    : title;
 }

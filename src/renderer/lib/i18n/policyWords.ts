@@ -1,6 +1,6 @@
 import { CHIPS, GROUPS, P, RULES } from '@corvane/policy/page';
 import { addBundle, dataKey } from '.';
-import { CHIPS_EN, GROUPS_EN, PARAMS_EN, RULES_EN } from './policyWordsEn';
+import { CHIPS_EN, FLOOR_EN, GROUPS_EN, PARAMS_EN, RULES_EN } from './policyWordsEn';
 
 // The registry's words as the screens show them: the Russian side is the registry's own text, read
 // as the pages load, so the two never drift; the English side is written by id beside it.
@@ -41,6 +41,7 @@ export const policyWordKey = {
   subgroup: (group: string, id: string) => dataKey('subgroup', `${group}.${id}`),
   param: (id: string) => dataKey('param', id),
   paramHint: (id: string) => dataKey('paramHint', id),
+  floor: (key: string) => dataKey('hit', key),
 };
 
 function wordsOf(texts: Texts): Words {
@@ -65,7 +66,14 @@ function wordsOf(texts: Texts): Words {
 
 export const policyWordsBundle = {
   ru: { policyKit: wordsOf(REGISTRY) },
-  en: { policyKit: wordsOf({ rules: RULES_EN, chips: CHIPS_EN, groups: GROUPS_EN, params: PARAMS_EN }) },
+  en: {
+    policyKit: {
+      ...wordsOf({ rules: RULES_EN, chips: CHIPS_EN, groups: GROUPS_EN, params: PARAMS_EN }),
+      ...Object.fromEntries(
+        Object.entries(FLOOR_EN).map(([key, title]) => [policyWordKey.floor(key), title]),
+      ),
+    },
+  },
 };
 
 addBundle(policyWordsBundle);

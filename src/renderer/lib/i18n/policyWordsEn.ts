@@ -690,3 +690,12 @@ export const PARAMS_EN: Readonly<Record<string, Pair>> = {
   'cost.longRunMinutes': ['Long run, minutes', 'A run longer than this asks.'],
   'cost.repeatMax': ['Repeats of one action', 'More repeats in a row than this asks.'],
 };
+
+/** The titles of the guard floor's own refusals, which no rule of the registry has. Their Russian is
+ * the guard's own and comes with each hit of a check. */
+export const FLOOR_EN: Readonly<Record<string, string>> = {
+  'floor.product': 'Corvane’s folders are always closed to the agent',
+  'floor.container': 'A container is never given the root, the home folder or closed places',
+  'floor.deny': 'The folder is closed to the agent by the policy',
+  'floor.closed': 'The place is always closed to the agent',
+};

@@ -1,7 +1,7 @@
 import { chipOfRule, chipShield } from '@corvane/policy/page';
 import { useTranslation } from 'react-i18next';
 import '../../../lib/i18n/agentSecurityRules';
-import { chipLabel, ruleTitle } from '../../../lib/policyWords';
+import { chipLabel, floorTitle, ruleTitle } from '../../../lib/policyWords';
 import { Button } from '../../../ui/core/buttons';
 import { cn } from '../../../ui/core/cn';
 import { Badge } from '../../../ui/core/foundations';
@@ -25,9 +25,9 @@ import type { CheckedLine } from './sectionContext';
 // The verdict card of a checked command: what it is, its rung, what each mode does with it, and
 // every rule it hits with where that rule's value comes from.
 
-/** A hit's title: a registry rule's in the window's language, an own rule's or the floor's as the check named it. */
-const hitTitle = (hit: { rule?: string; title: string }) =>
-  hit.rule ? ruleTitle(hit.rule, hit.title) : hit.title;
+/** A hit's title in the window's language: a registry rule's or the floor's; an own rule's as the check named it. */
+const hitTitle = (hit: { key: string; rule?: string; title: string }) =>
+  hit.rule ? ruleTitle(hit.rule, hit.title) : floorTitle(hit.key, hit.title);
 
 export interface CheckVerdictProps {
   checked: CheckedLine;
