@@ -1,39 +1,34 @@
 import { spawn, spawnSync } from 'node:child_process';
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { parse as parseYaml } from 'yaml';
+import { isAbsolute, join } from 'node:path';
 import { engineHome } from './home';
+import { checkMacro, hasError, type Level, type Problem, type ReadMacro } from './macroCheck';
+import {
+  agentCommands,
+  type Draft,
+  draftYaml,
+  nameFor,
+  promoteDraft,
+  readDraft,
+  readDrafts,
+  removeDraft,
+  type SeenCommand,
+  saveDraft,
+  suggestionsOf,
+  wrapCandidates,
+} from './macroDrafts';
 
 // The engine's macros, as far as the application speaks to them: the project's shared set in
 // `.yarrik/macros/*.yaml`, plans, runs in a terminal, the agents' requests and the history of runs.
 // A macro's command is a template whose `{{name}}` marks take the parameters, each quoted for the
-// shell. The state (requests and runs) lives in the engine's home, per project folder.
+// shell. The state (requests, runs, dismissed suggestions and the agents' account) and the
+// person's drafts live in the engine's home, per project folder.
 
-type Level = 'read' | 'change' | 'destructive';
-
-interface Param {
-  name: string;
-  type?: string;
-  required?: boolean;
-  description?: string;
-  default?: string | number;
-  options?: string[];
-  min?: number;
-  max?: number;
-}
-
-interface Macro {
-  name: string;
-  description?: string;
-  level: Level;
-  command: string;
-  params: Param[];
-  resource?: string;
-  service?: string;
-  env?: string;
-  tags?: string[];
+/** A macro as read from its file, with what the check found in it. */
+interface Macro extends ReadMacro {
   path: string;
+  problems: Problem[];
 }
 
 interface Actor {
@@ -79,10 +74,11 @@ interface Run {
 interface ProjectState {
   requests: Request[];
   runs: Run[];
+  dismissed?: string[];
+  /** The cluster account macros run under for agents. */
+  account?: { kubeconfig: string | null };
 }
 
-const LEVELS: readonly Level[] = ['read', 'change', 'destructive'];
-const NAME = /^[a-z0-9][a-z0-9._-]{0,63}$/i;
 const OUTPUT_TAIL = 4000;
 
 const print = (answer: object): void => {
@@ -122,27 +118,24 @@ function readMacros(cwd: string): { macros: Macro[]; problems: Map<string, strin
   for (const file of readdirSync(folder).sort()) {
     if (!/\.ya?ml$/.test(file)) continue;
     const path = join(folder, file);
-    try {
-      const raw = parseYaml(readFileSync(path, 'utf8')) as Partial<Macro>;
-      if (typeof raw.name !== 'string' || !NAME.test(raw.name))
-        throw new Error('the macro has no valid name');
-      if (typeof raw.command !== 'string') throw new Error('the macro has no command');
-      const level = LEVELS.includes(raw.level as Level) ? (raw.level as Level) : 'read';
-      macros.push({ ...raw, name: raw.name, command: raw.command, level, params: raw.params ?? [], path });
-    } catch (error) {
-      problems.set(file.replace(/\.ya?ml$/, ''), (error as Error).message);
-    }
+    const read = checkMacro(readFileSync(path, 'utf8'));
+    if (read.macro) macros.push({ ...read.macro, path, problems: read.problems });
+    else
+      problems.set(
+        file.replace(/\.ya?ml$/, ''),
+        read.problems.find((p) => p.severity === 'error')?.message ?? 'the macro cannot be read',
+      );
   }
   return { macros, problems };
 }
 
-function entryOf(macro: Macro) {
+function entryOf(macro: Macro, origin: 'shared' | 'draft' = 'shared') {
   return {
     name: macro.name,
-    origin: 'shared',
-    reviewed: true,
-    runnable: true,
-    problems: [],
+    origin,
+    reviewed: origin === 'shared',
+    runnable: !hasError(macro.problems),
+    problems: macro.problems,
     level: macro.level,
     description: macro.description ?? '',
     service: macro.service ?? '',
@@ -150,7 +143,8 @@ function entryOf(macro: Macro) {
     tags: macro.tags ?? [],
     params: macro.params,
     path: macro.path,
-    version: String(macro.command.length),
+    // Any change of what the macro is or does is a new version.
+    version: createHash('sha256').update(JSON.stringify(macro)).digest('hex').slice(0, 12),
     bindings: { alerts: [], services: [], kinds: [] },
   };
 }
@@ -238,15 +232,32 @@ const option = (args: string[], name: string): string | undefined => {
   return at >= 0 ? args[at + 1] : undefined;
 };
 
-function find(cwd: string, name: string | undefined): Macro | string {
+const draftMacro = (draft: Draft, macro: ReadMacro): Macro => ({
+  ...macro,
+  path: draft.path,
+  problems: draft.problems,
+});
+
+/** A draft listed as a macro: what its text could be read as, or a bare entry with its problems. */
+function draftEntry(draft: Draft) {
+  const macro = draft.macro ?? { name: draft.name, level: 'read' as Level, command: '', params: [] };
+  return entryOf(draftMacro(draft, macro), 'draft');
+}
+
+/** The shared macro of that name; for the person (never an agent) a draft when no shared one has it. */
+function find(cwd: string, name: string | undefined, drafts = false): Macro | string {
   const { macros, problems } = readMacros(cwd);
   const macro = macros.find((m) => m.name === name);
-  if (macro) return macro;
+  const error = macro?.problems.find((p) => p.severity === 'error');
+  if (macro) return error ? error.message : macro;
+  const draft = drafts && name ? readDraft(engineHome(), cwd, name) : null;
+  if (draft?.macro && !hasError(draft.problems)) return draftMacro(draft, draft.macro);
+  if (draft) return draft.problems.find((p) => p.severity === 'error')?.message ?? 'the draft cannot run';
   return problems.get(name ?? '') ?? `no macro named ${name ?? '(none)'}`;
 }
 
 async function run(cwd: string, args: string[]): Promise<void> {
-  const macro = find(cwd, args[0]);
+  const macro = find(cwd, args[0], true);
   if (typeof macro === 'string') {
     process.stderr.write(`macro: ${macro}\n`);
     process.exit(2);
@@ -351,15 +362,119 @@ async function ask(cwd: string, args: string[]): Promise<void> {
   print({ ok: true, request });
 }
 
+function statusOf(cwd: string) {
+  const kubeconfig = readAll()[cwd]?.account?.kubeconfig ?? null;
+  return { trusted_ref: gitBranch(cwd), remote: false, agent_account: { kubeconfig, vault: false } };
+}
+
+function account(cwd: string, args: string[]) {
+  if (args[0] === 'clear') withState(cwd, (state) => delete state.account);
+  else if (args[0] === 'set') {
+    const kubeconfig = option(args, 'kubeconfig');
+    if (!kubeconfig || !isAbsolute(kubeconfig)) return refuse('a kubeconfig path is needed');
+    if (!existsSync(kubeconfig)) return refuse(`no file ${kubeconfig}`);
+    withState(cwd, (state) => {
+      state.account = { kubeconfig };
+    });
+  } else return refuse(`unknown account command ${args[0] ?? '(none)'}`);
+  print({ ok: true, status: statusOf(cwd) });
+}
+
+/** The whole text on standard input: a draft's YAML comes there, never as an argument. */
+const input = (): string => readFileSync(0, 'utf8');
+
+function draft(cwd: string, args: string[]) {
+  const [verb, name = ''] = args;
+  const home = engineHome();
+  switch (verb) {
+    case 'check': {
+      const { macro, problems } = checkMacro(input(), name);
+      const read = macro ?? { name, level: 'read' as Level, command: '', params: [] };
+      return print({ ok: true, macro: entryOf({ ...read, path: '', problems }, 'draft') });
+    }
+    case 'save': {
+      const error = saveDraft(home, cwd, name, input());
+      return error ? refuse(error) : print({ ok: true });
+    }
+    case 'show': {
+      const found = readDraft(home, cwd, name);
+      return found
+        ? print({ ok: true, name: found.name, yaml: found.yaml })
+        : refuse(`no draft named ${name}`);
+    }
+    case 'remove': {
+      const error = removeDraft(home, cwd, name);
+      return error ? refuse(error) : print({ ok: true });
+    }
+    case 'promote': {
+      const shared = readMacros(cwd);
+      const names = [...shared.macros.map((m) => m.name), ...shared.problems.keys()];
+      const done = promoteDraft(home, cwd, name, names);
+      if (done.error !== undefined) return refuse(done.error);
+      const promoted = readMacros(cwd).macros.find((m) => m.name === name);
+      return print({ ok: true, path: done.path, macro: promoted ? entryOf(promoted) : { name } });
+    }
+    default:
+      return refuse(`unknown draft command ${verb ?? '(none)'}`);
+  }
+}
+
+/** The commands every macro of the project, shared or draft, already runs. */
+function knownCommands(cwd: string): string[] {
+  const drafts = readDrafts(engineHome(), cwd).flatMap((d) => (d.macro ? [d.macro.command] : []));
+  return [...readMacros(cwd).macros.map((m) => m.command), ...drafts];
+}
+
+function takenNames(cwd: string): Set<string> {
+  return new Set([
+    ...readMacros(cwd).macros.map((m) => m.name),
+    ...readDrafts(engineHome(), cwd).map((d) => d.name),
+  ]);
+}
+
+/**
+ * Repeated commands: those of the macro runs recorded here whose macro is gone (a run of a macro
+ * that still exists is that macro already), and the agent's shell calls in this project's sessions.
+ */
+function suggestions(cwd: string) {
+  const state = readAll()[cwd];
+  const names = takenNames(cwd);
+  const seen: SeenCommand[] = (state?.runs ?? [])
+    .filter((run) => !names.has(run.macro))
+    .map((run) => ({ command: run.command, by: run.actor.kind === 'operator' ? 'operator' : 'agent' }));
+  seen.push(...agentCommands(join(engineHome(), 'data', 'dev-engine', 'sessions.json'), cwd));
+  return suggestionsOf(seen, {
+    commands: new Set(knownCommands(cwd).map((c) => c.trim().replace(/\s+/g, ' '))),
+    names,
+    dismissed: new Set(state?.dismissed ?? []),
+  });
+}
+
+function wrap(cwd: string, id: string) {
+  const target = wrapCandidates(cwd, knownCommands(cwd)).find((c) => c.id === id);
+  if (!target) return refuse(`no wrap candidate ${id}`);
+  const name = nameFor(target.call.replace(/:/g, '-'), takenNames(cwd));
+  const yaml = draftYaml(name, target.help ?? '', 'change', target.call);
+  const error = saveDraft(engineHome(), cwd, name, yaml);
+  if (error) return refuse(error);
+  const saved = readDraft(engineHome(), cwd, name)!;
+  print({ ok: true, macro: draftEntry(saved), yaml });
+}
+
 export async function macro(args: string[], cwd = process.cwd()): Promise<void> {
   const [verb, ...rest] = args;
   switch (verb) {
     case 'list': {
       const { macros } = readMacros(cwd);
-      return print({ ok: true, macros: macros.map(entryOf), trusted_ref: gitBranch(cwd) });
+      const drafts = readDrafts(engineHome(), cwd).map(draftEntry);
+      return print({
+        ok: true,
+        macros: [...macros.map((m) => entryOf(m)), ...drafts],
+        trusted_ref: gitBranch(cwd),
+      });
     }
     case 'plan': {
-      const macro = find(cwd, rest[0]);
+      const macro = find(cwd, rest[0], true);
       if (typeof macro === 'string') return refuse(macro);
       let typed: Record<string, unknown> = {};
       try {
@@ -393,7 +508,25 @@ export async function macro(args: string[], cwd = process.cwd()): Promise<void> 
       return print({ ok: true, runs });
     }
     case 'status':
-      return print({ ok: true, status: { trusted_ref: gitBranch(cwd), remote: false } });
+      return print({ ok: true, status: statusOf(cwd) });
+    case 'draft':
+      return draft(cwd, rest);
+    case 'suggestions':
+      return print({ ok: true, suggestions: suggestions(cwd) });
+    case 'dismiss': {
+      const id = rest[0] ?? '';
+      if (!suggestions(cwd).some((s) => s.id === id)) return refuse(`no suggestion ${id}`);
+      withState(cwd, (state) => {
+        state.dismissed = [...(state.dismissed ?? []), id];
+      });
+      return print({ ok: true });
+    }
+    case 'wraps':
+      return print({ ok: true, candidates: wrapCandidates(cwd, knownCommands(cwd)) });
+    case 'wrap':
+      return wrap(cwd, rest[0] ?? '');
+    case 'account':
+      return account(cwd, rest);
     case 'request':
       return ask(cwd, rest);
     default:

@@ -54,6 +54,10 @@ const AGENT_RIGHTS_CHANNELS = [
   IPC.envBind,
   IPC.envRevokeGrant,
   IPC.sessionApplySettings,
+  IPC.macrosPickAgentKubeconfig,
+  IPC.macrosClearAgentAccount,
+  IPC.macrosApprove,
+  IPC.macrosDeny,
 ] as const;
 
 // Changing what external agents may do: other senders are refused with this error.

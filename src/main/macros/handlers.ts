@@ -8,12 +8,17 @@ import { CONTROL, macroContextArg, macroParamArgs, validMacroName } from './runA
 // engine never reads them as options.
 
 export interface MacroHandlerDeps {
-  /** Runs `<engine> macro <args> --json` in the open project, its answer read as the engine's record
-   * for that subcommand; a refusal when none is open. */
-  macro<T extends object>(args: readonly string[]): Promise<EngineAnswer<T>>;
+  /** Runs `<engine> macro <args> --json` in the open project, `input` on its standard input, its
+   * answer read as the engine's record for that subcommand; a refusal when none is open. */
+  macro<T extends object>(args: readonly string[], input?: string): Promise<EngineAnswer<T>>;
+  /** The person's choice of a kubeconfig file, or null when cancelled. */
+  pickKubeconfig(): Promise<string | null>;
 }
 
 const ID = /^[A-Za-z0-9][A-Za-z0-9._:-]{0,127}$/;
+/** A draft's text goes to the engine on its standard input, never as an argument. */
+export const MAX_DRAFT_YAML = 64 * 1024;
+const PATH_MAX = 4096;
 const refused = (error: string): { ok: false; error: string } => ({ ok: false, error });
 const ask = (value: unknown): Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -21,6 +26,10 @@ const ask = (value: unknown): Record<string, unknown> =>
     : {};
 const flagText = (value: unknown): value is string =>
   typeof value === 'string' && value !== '' && value.length <= 500 && !CONTROL.test(value);
+
+const validId = (id: unknown): id is string => typeof id === 'string' && ID.test(id);
+const validYaml = (yaml: unknown): yaml is string =>
+  typeof yaml === 'string' && yaml.length <= MAX_DRAFT_YAML && !yaml.includes('\u0000');
 
 export function registerMacroHandlers(handle: Handle, deps: MacroHandlerDeps): void {
   handle(IPC.macrosList, () => deps.macro(['list']));
@@ -65,4 +74,37 @@ export function registerMacroHandlers(handle: Handle, deps: MacroHandlerDeps): v
     ]);
   });
   handle(IPC.macrosStatus, () => deps.macro(['status']));
+
+  const withDraft = <T extends object>(verb: 'check' | 'save', value: unknown) => {
+    const { name, yaml } = ask(value);
+    if (!validMacroName(name)) return refused('bad macro name');
+    if (!validYaml(yaml)) return refused('bad macro text');
+    return deps.macro<T>(['draft', verb, name], yaml);
+  };
+  handle(IPC.macrosCheckDraft, (_sender, value) => withDraft('check', value));
+  handle(IPC.macrosSaveDraft, (_sender, value) => withDraft('save', value));
+  const byName =
+    (verb: 'show' | 'remove' | 'promote') =>
+    <T extends object>(_sender: unknown, name: unknown) =>
+      validMacroName(name) ? deps.macro<T>(['draft', verb, name]) : refused('bad macro name');
+  handle(IPC.macrosShowDraft, byName('show'));
+  handle(IPC.macrosRemoveDraft, byName('remove'));
+  handle(IPC.macrosPromoteDraft, byName('promote'));
+
+  handle(IPC.macrosSuggestions, () => deps.macro(['suggestions']));
+  handle(IPC.macrosDismissSuggestion, (_sender, id) =>
+    validId(id) ? deps.macro(['dismiss', id]) : refused('bad suggestion id'),
+  );
+  handle(IPC.macrosWrapCandidates, () => deps.macro(['wraps']));
+  handle(IPC.macrosWrap, (_sender, id) =>
+    validId(id) ? deps.macro(['wrap', id]) : refused('bad candidate id'),
+  );
+
+  handle(IPC.macrosPickAgentKubeconfig, async () => {
+    const path = await deps.pickKubeconfig();
+    if (path === null) return null;
+    if (path.length > PATH_MAX || CONTROL.test(path)) return refused('bad kubeconfig path');
+    return deps.macro(['account', 'set', `--kubeconfig=${path}`]);
+  });
+  handle(IPC.macrosClearAgentAccount, () => deps.macro(['account', 'clear']));
 }

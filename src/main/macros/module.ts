@@ -10,7 +10,7 @@ export const macrosModule: MainModule = {
   groups: ['macros'],
   handlers(ipc, services) {
     registerMacroHandlers((channel, handler) => ipc.handle(channel, handler), {
-      async macro<T extends object>(args: readonly string[]): Promise<EngineAnswer<T>> {
+      async macro<T extends object>(args: readonly string[], input?: string): Promise<EngineAnswer<T>> {
         const directory = services.projects.current()?.directory;
         if (!directory) return { ok: false, error: 'no project is open' };
         // The engine's JSON is its own wire record for the subcommand; refusals keep only ok and error.
@@ -19,8 +19,10 @@ export const macrosModule: MainModule = {
           services.enginePrograms.engineBinaryPath(),
           directory,
           args,
+          input === undefined ? {} : { input },
         )) as EngineAnswer<T>;
       },
+      pickKubeconfig: () => services.dialogs.pickFile({}),
     });
   },
 };

@@ -1,3 +1,5 @@
+import { validMacroName } from '#shared/macroName';
+
 // The engine's `macro run` command line from a terminal tab's run request. Every value reaches the
 // engine as an argument of its own, never as shell text; anything that could read as an option or
 // break the line refuses the whole run, so a refused request never becomes a shorter command.
@@ -10,11 +12,7 @@ export const MAX_CONTEXT_BYTES = 4096;
 export const MAX_VALUE = 500;
 const PLACE_FIELDS = ['name', 'context', 'namespace', 'pod', 'deployment', 'service', 'startsAt'] as const;
 
-const MACRO_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,63}$/;
-
-export function validMacroName(name: unknown): name is string {
-  return typeof name === 'string' && MACRO_NAME.test(name);
-}
+export { validMacroName };
 
 export function validMacroLine(text: unknown): text is string {
   return typeof text === 'string' && text.length <= MAX_VALUE && !CONTROL.test(text);

@@ -54,6 +54,11 @@ export class GuardJournal {
     return this.notes;
   }
 
+  /** Forgets a host's note once its sandbox was set up outside the guard log's reports. */
+  clearNote(host: string): void {
+    this.notes.delete(host);
+  }
+
   /** A place the guard itself found closed and that may be opened with one click; nothing otherwise. */
   openable(host: string, target: string): OpenablePlace | undefined {
     return this.places.get(`${host}\n${target}`);

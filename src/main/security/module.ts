@@ -23,13 +23,16 @@ import { policyFileV2Of } from './guardWriter';
 import { registerAgentPolicyV3Handlers } from './handlers';
 import { registerAgentPolicyV2Handlers } from './handlersV2';
 import { fileAnswerCache, fileKeptStore, jsonFileStore, orgPolicyFilePaths } from './orgFileWiring';
-import { registerAgentPolicyHandlers } from './orgStateHandlers';
+import { centralViewOf, registerAgentPolicyHandlers } from './orgStateHandlers';
 import { AgentPolicyHost } from './policyHost';
 import { IMPORT_MAX } from './policyImport';
 import { filePolicyRecords } from './policyStore';
 import { ProjectPolicyHost } from './projectPolicies';
 import { cabinetOf, RepoKeys } from './repoKeys';
+import { bwrapOnce, LOCAL_HOST, sandboxViewOf } from './sandboxState';
 import { SessionRuleStore } from './sessionRules';
+import { elevationScript } from './windowsSandbox';
+import { registerWindowsSandboxHandlers } from './windowsSandboxHandlers';
 
 // The agent's policy in the main process: the policy host with its guard files and guard log, and
 // the policy channels of the settings screens.
@@ -303,7 +306,12 @@ export const securityModule: MainModule = {
     ),
   },
   groups: ['agentPolicyV3', 'agentPolicyV2'],
-  channels: [IPC.agentPolicyGet, IPC.agentPolicyRefresh],
+  channels: [
+    IPC.agentPolicyGet,
+    IPC.agentPolicyRefresh,
+    IPC.agentPolicyWindowsSetup,
+    IPC.agentPolicyWindowsTeardown,
+  ],
   handlers(ipc, services, ctx) {
     const sys = nodeGuardSystem({ ...ctx.env, HOME: ctx.home });
     const chats = sessionRules(ctx);
@@ -345,11 +353,46 @@ export const securityModule: MainModule = {
       },
       saved: () => services.fanout.broadcast(IPC.agentPolicyChanged, undefined),
     });
+    const hasBwrap = bwrapOnce();
+    const sandbox = () =>
+      sandboxViewOf({
+        platform: process.platform,
+        hasBwrap,
+        notes: services.guardJournal.sandboxNotes(),
+        locale: ctx.env.LANG ?? 'en',
+      });
     registerAgentPolicyHandlers((channel, handler) => ipc.handle(channel, handler), {
       state: () => services.centralPolicy.state(),
       ask: () => services.centralPolicy.ask(),
+      sandbox,
       effective: () => services.policyHost.effectiveV2(),
-      sandboxNotes: () => services.guardJournal.sandboxNotes(),
+    });
+    registerWindowsSandboxHandlers((channel, handler) => ipc.handle(channel, handler), {
+      platform: process.platform,
+      engine: () => services.enginePrograms.engineBinaryPath(),
+      projects: () => {
+        const open = services.projects.current();
+        const recent = services.localState.get().recentProjects.filter((dir) => !dir.startsWith('ssh://'));
+        const first = open && !open.remote ? [open.directory] : [];
+        return [...new Set([...first, ...recent])];
+      },
+      async elevated(file, args) {
+        const script = Buffer.from(elevationScript(file, args), 'utf16le').toString('base64');
+        const ps = ['-NoProfile', '-NonInteractive', '-EncodedCommand', script];
+        return run('powershell.exe', ps, { windowsHide: true }).then(
+          () => 0,
+          (failure: { code?: unknown }) => (typeof failure.code === 'number' ? failure.code : -1),
+        );
+      },
+      asPerson: async (file, args) => (await run(file, [...args], { windowsHide: true })).stdout,
+      clearLocalNote: () => services.guardJournal.clearNote(LOCAL_HOST),
+      journal: (entry) => services.audit.write(entry),
+      changed: () => services.fanout.broadcast(IPC.agentPolicyChanged, undefined),
+      view: () => ({
+        central: centralViewOf(services.centralPolicy.state()),
+        effective: services.policyHost.effectiveV2(),
+        sandbox: sandbox(),
+      }),
     });
     registerAgentPolicyV2Handlers((channel, handler) => ipc.handle(channel, handler), {
       host: services.policyHost,

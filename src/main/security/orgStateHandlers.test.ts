@@ -13,7 +13,7 @@ const state = (over: Partial<CentralState>): CentralState => ({
   ...over,
 });
 
-function channels(now: CentralState, asked: CentralState, notes = new Map<string, string>()) {
+function channels(now: CentralState, asked: CentralState) {
   const handlers = new Map<string, (...args: unknown[]) => unknown>();
   let asks = 0;
   registerAgentPolicyHandlers(
@@ -25,7 +25,7 @@ function channels(now: CentralState, asked: CentralState, notes = new Map<string
         return asked;
       },
       effective: () => ({ v: 2, items: {} }),
-      sandboxNotes: () => notes,
+      sandbox: () => ({ local: null, hosts: {}, windows: false }),
     },
   );
   return { call: async (channel: string) => handlers.get(channel)!(), asks: () => asks };
@@ -57,21 +57,7 @@ describe('the organisation’s state behind the settings', () => {
         serverError: 'timeout',
       },
       effective: { v: 2, items: {} },
-      sandbox: { local: null, hosts: {} },
-    });
-  });
-
-  it('tells this computer’s sandbox note apart from the servers’', async () => {
-    const notes = new Map([
-      ['local', 'bubblewrap is missing'],
-      ['build.example', 'no user namespaces'],
-    ]);
-    const view = (await channels(state({}), state({}), notes).call(IPC.agentPolicyGet)) as {
-      sandbox: unknown;
-    };
-    expect(view.sandbox).toEqual({
-      local: 'bubblewrap is missing',
-      hosts: { 'build.example': 'no user namespaces' },
+      sandbox: { local: null, hosts: {}, windows: false },
     });
   });
 
@@ -83,5 +69,21 @@ describe('the organisation’s state behind the settings', () => {
     const view = (await call(IPC.agentPolicyRefresh)) as { central: CentralState };
     expect(asks()).toBe(1);
     expect(view.central).toMatchObject({ disabled: true, reason: 'stopped by the organisation' });
+  });
+
+  it('carries the sandbox’s state when the run knows it, read again on every ask', async () => {
+    const handlers = new Map<string, () => unknown>();
+    let local: string | null = 'на этом компьютере нет bubblewrap';
+    registerAgentPolicyHandlers((channel, handler) => handlers.set(channel, () => handler({} as never)), {
+      state: () => state({}),
+      ask: async () => state({}),
+      effective: () => ({}),
+      sandbox: () => ({ local, hosts: { 'build-1': 'нет bubblewrap' }, windows: false }),
+    });
+    expect(await handlers.get(IPC.agentPolicyGet)!()).toMatchObject({
+      sandbox: { local: 'на этом компьютере нет bubblewrap', hosts: { 'build-1': 'нет bubblewrap' } },
+    });
+    local = null;
+    expect(await handlers.get(IPC.agentPolicyRefresh)!()).toMatchObject({ sandbox: { local: null } });
   });
 });

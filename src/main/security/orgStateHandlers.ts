@@ -1,6 +1,6 @@
 // The first policy group's read: the organisation's policy state behind the person's settings, the
-// guard file in force and the sandbox notes, and a fresh ask of its server on the refresh button.
-import type { AgentPolicyView, CentralView, SandboxNotesView } from '#shared/agentPolicy/view';
+// guard file in force and the sandbox's state, and a fresh ask of its server on the refresh button.
+import type { AgentPolicyView, CentralView, SandboxView } from '#shared/agentPolicy/view';
 import { IPC } from '#shared/ipc';
 import type { Handle } from '../ipc/groups';
 import type { CentralState } from './centralPolicy';
@@ -21,21 +21,15 @@ export interface OrgStateDeps {
   ask(): Promise<CentralState>;
   /** The guard file as it is written now. */
   effective(): object;
-  /** The hosts whose agent commands run without a sandbox ("local" for this computer), with why. */
-  sandboxNotes(): ReadonlyMap<string, string>;
-}
-
-function sandboxViewOf(notes: ReadonlyMap<string, string>): SandboxNotesView {
-  const hosts: Record<string, string> = {};
-  for (const [host, why] of notes) if (host !== 'local') hosts[host] = why;
-  return { local: notes.get('local') ?? null, hosts };
+  /** The sandbox's state on this computer and the servers. */
+  sandbox(): SandboxView;
 }
 
 export function registerAgentPolicyHandlers(register: Handle, deps: OrgStateDeps): void {
   const view = (state: CentralState): AgentPolicyView => ({
     central: centralViewOf(state),
     effective: deps.effective(),
-    sandbox: sandboxViewOf(deps.sandboxNotes()),
+    sandbox: deps.sandbox(),
   });
   register(IPC.agentPolicyGet, () => view(deps.state()));
   register(IPC.agentPolicyRefresh, async () => view(await deps.ask()));

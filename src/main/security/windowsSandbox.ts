@@ -97,3 +97,23 @@ export function repairSandboxAtStart(options: RepairOptions): 'none' | 'repaired
     return 'failed';
   }
 }
+
+const psQuoted = (text: string) => `'${text.replaceAll("'", "''")}'`;
+
+/**
+ * The PowerShell lines that run a program behind one elevation prompt and exit with its code;
+ * a prompt the person turns down exits with the code Windows gives a cancelled operation.
+ */
+export function elevationScript(file: string, args: readonly string[]): string {
+  const line = args.map(winArg).join(' ');
+  const list = line === '' ? '' : ` -ArgumentList ${psQuoted(line)}`;
+  return [
+    'try {',
+    `  $p = Start-Process -FilePath ${psQuoted(file)}${list} -Verb RunAs -Wait -PassThru -WindowStyle Hidden`,
+    '  exit $p.ExitCode',
+    '} catch {',
+    `  if ($_.Exception.NativeErrorCode -eq ${UAC_CANCELLED}) { exit ${UAC_CANCELLED} }`,
+    '  exit 1',
+    '}',
+  ].join('\n');
+}

@@ -48,6 +48,7 @@ export interface IxaDevSurface {
   firstImport: () => Promise<typeof import('../store/firstImport')>;
   terminals: () => Promise<typeof import('../components/terminal/terminals')>;
   gpu: () => Promise<typeof import('../components/terminal/gpu')>;
+  agentPolicy: () => Promise<typeof import('../store/agentPolicy')>;
 }
 
 declare global {
@@ -104,6 +105,7 @@ export function bootMain(): void {
       firstImport: () => import('../store/firstImport'),
       terminals: () => import('../components/terminal/terminals'),
       gpu: () => import('../components/terminal/gpu'),
+      agentPolicy: () => import('../store/agentPolicy'),
     };
   }
   mount(appWindow);

@@ -29,7 +29,7 @@ const v3 = (base: string): AgentPolicyV3View => ({
 const central = {
   central: { disabled: false, reason: '', pollSeconds: 30, sources: [] },
   effective: {},
-  sandbox: { local: null, hosts: {} },
+  sandbox: { local: null, hosts: {}, windows: false },
 };
 
 let stop = () => {};

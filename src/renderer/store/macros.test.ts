@@ -5,6 +5,7 @@ import { changeLanguage } from '../lib/i18n';
 import { type FakeAnswers, fakeIxa } from '../lib/ixa/fakeIxa';
 import { useToasts } from '../lib/layers/toasts';
 import { announce, FOCUS_QUIET_MS, macros, macrosStore, pendingCount, watchMacroInbox } from './macros';
+import { noteRunMacro } from './runMacroNote';
 
 // The macros store over the page API: inbox reads that pile up, announcements once per request,
 // answers for another project, and decisions.
@@ -185,5 +186,100 @@ describe('the inbox watch', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(asked(fake, IPC.macrosInbox)).toBe(3);
     stop();
+  });
+});
+
+describe('an agent’s macro call seen in the event stream', () => {
+  const call = (tool: string, status: string) =>
+    noteRunMacro({
+      type: 'message.part.updated',
+      properties: { part: { type: 'tool', tool, sessionID: 's', state: { status } } },
+    });
+
+  it('reads the inbox once after a burst of changes, and the history only for a finished run it has shown', async () => {
+    vi.useFakeTimers();
+    const fake = serve({
+      [IPC.macrosInbox]: () => ({ ok: true, requests: [] }),
+      [IPC.macrosHistory]: () => ({ ok: true, runs: [] }),
+    });
+    const stop = watchMacroInbox({ firstMs: 60_000, pollMs: 60_000, eventDelayMs: 300 });
+    call('run_macro', 'running');
+    await vi.advanceTimersByTimeAsync(200);
+    call('run_macro', 'completed');
+    call('bash', 'completed');
+    await vi.advanceTimersByTimeAsync(299);
+    expect(asked(fake, IPC.macrosInbox)).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(asked(fake, IPC.macrosInbox)).toBe(1);
+    // The history was never shown: nothing asks for it.
+    expect(asked(fake, IPC.macrosHistory)).toBe(0);
+    await macros.refreshHistory();
+    call('run_macro', 'error');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(asked(fake, IPC.macrosHistory)).toBe(2);
+    call('run_macro', 'running');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(asked(fake, IPC.macrosHistory)).toBe(2);
+    expect(asked(fake, IPC.macrosInbox)).toBe(3);
+    stop();
+    call('run_macro', 'completed');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(asked(fake, IPC.macrosInbox)).toBe(3);
+  });
+});
+
+describe('suggestions and wrap candidates', () => {
+  const suggestion = {
+    id: 's-1',
+    name: 'a',
+    level: 'read',
+    count: 3,
+    by: { operator: 3, agent: 0 },
+    command: 'a',
+    yaml: '',
+  };
+
+  it('makes a failed first read an empty list, and keeps a read list on a later failure', async () => {
+    let fail = true;
+    serve({
+      [IPC.macrosSuggestions]: () =>
+        fail ? { ok: false, error: 'engine gone' } : { ok: true, suggestions: [suggestion] },
+      [IPC.macrosWrapCandidates]: () => ({ ok: true, candidates: [] }),
+    });
+    await macros.refreshExtras();
+    expect(macrosStore.getState()).toMatchObject({
+      suggestions: [],
+      suggestionsError: 'engine gone',
+      wraps: [],
+    });
+    fail = false;
+    await macros.refreshExtras();
+    fail = true;
+    await macros.refreshExtras();
+    expect(macrosStore.getState()).toMatchObject({
+      suggestions: [suggestion],
+      suggestionsError: 'engine gone',
+    });
+  });
+
+  it('reads them on the macros tab only while either was never read', async () => {
+    const fake = serve({
+      [IPC.macrosSuggestions]: () => ({ ok: true, suggestions: [] }),
+      [IPC.macrosWrapCandidates]: () => ({ ok: true, candidates: [] }),
+      [IPC.macrosInbox]: () => ({ ok: true, requests: [] }),
+    });
+    macros.setTab('inbox');
+    macros.setTab('macros');
+    await vi.waitFor(() => expect(macrosStore.getState().wraps).toEqual([]));
+    macros.setTab('inbox');
+    macros.setTab('macros');
+    expect(asked(fake, IPC.macrosSuggestions)).toBe(1);
+  });
+
+  it('answers a refused dismissal and keeps the suggestion', async () => {
+    serve({ [IPC.macrosDismissSuggestion]: () => ({ ok: false, error: 'no suggestion s-1' }) });
+    macrosStore.setState({ suggestions: [suggestion] });
+    expect(await macros.dismissSuggestion('s-1')).toBe('no suggestion s-1');
+    expect(macrosStore.getState().suggestions).toEqual([suggestion]);
   });
 });

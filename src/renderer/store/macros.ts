@@ -1,13 +1,23 @@
 import { createStore } from 'zustand/vanilla';
-import type { MacroEntry, MacroPlace, MacroRequest, MacroRun, MacroStatus } from '#shared/records';
+import type {
+  MacroEntry,
+  MacroPlace,
+  MacroRequest,
+  MacroRun,
+  MacroStatus,
+  MacroSuggestion,
+  WrapCandidate,
+} from '#shared/records';
 import { fixedT } from '../lib/i18n';
 import '../lib/i18n/macros';
 import { ixaApi } from '../lib/ixa';
 import { toast } from '../lib/layers/toasts';
 import { hookOf } from './hook';
+import { onRunMacroEvent } from './runMacroNote';
 
 // What the window knows of the open project's macros: the list, the agents' requests, the history,
-// what agents run macros as, and the macros window's state. Everything is read through the macro
+// what agents run macros as, the engine's suggestions and wrap candidates, and the macros window's
+// state. Everything is read through the macro
 // channels; null is "not read yet", never empty. A read answered after the project changed is dropped.
 
 export type MacroTab = 'macros' | 'inbox' | 'history';
@@ -33,6 +43,10 @@ export interface MacrosState {
   historyLoading: boolean;
   status: MacroStatus | null;
   statusError: string | null;
+  suggestions: MacroSuggestion[] | null;
+  suggestionsError: string | null;
+  wraps: WrapCandidate[] | null;
+  wrapsError: string | null;
   palette: Palette;
 }
 
@@ -51,6 +65,10 @@ const BLANK: Omit<MacrosState, 'project'> = {
   historyLoading: false,
   status: null,
   statusError: null,
+  suggestions: null,
+  suggestionsError: null,
+  wraps: null,
+  wrapsError: null,
   palette: CLOSED,
 };
 
@@ -194,6 +212,40 @@ export const macros = {
       (statusError) => ({ statusError }),
     );
   },
+  /** Suggestions and wrap candidates together; a failed one becomes empty when it was never read. */
+  refreshExtras(): Promise<void> {
+    return Promise.all([
+      read(
+        () => api()?.suggestions(),
+        (answer) => ({ suggestions: answer.suggestions, suggestionsError: null }),
+        (suggestionsError) => ({ suggestionsError, suggestions: store.getState().suggestions ?? [] }),
+      ),
+      read(
+        () => api()?.wrapCandidates(),
+        (answer) => ({ wraps: answer.candidates, wrapsError: null }),
+        (wrapsError) => ({ wrapsError, wraps: store.getState().wraps ?? [] }),
+      ),
+    ]).then(() => undefined);
+  },
+  async dismissSuggestion(id: string): Promise<string | null> {
+    const answer = await settle(api()?.dismissSuggestion(id));
+    if (!answer) return null;
+    if (!answer.ok) return answer.error;
+    const { suggestions } = store.getState();
+    if (suggestions) store.setState({ suggestions: suggestions.filter((s) => s.id !== id) });
+    return null;
+  },
+  async pickAgentKubeconfig(): Promise<void> {
+    const answer = await settle(api()?.pickAgentKubeconfig());
+    if (!answer) return;
+    store.setState(answer.ok ? { status: answer.status, statusError: null } : { statusError: answer.error });
+  },
+  async clearAgentAccount(): Promise<void> {
+    const answer = await settle(api()?.clearAgentAccount());
+    if (!answer) return;
+    if (!answer.ok) store.setState({ statusError: answer.error });
+    else await macros.refreshStatus();
+  },
   openPalette(options: { tab?: MacroTab; from?: MacroPlace; select?: string } = {}): void {
     store.setState({
       palette: {
@@ -207,6 +259,7 @@ export const macros = {
     void macros.refreshInbox();
     void macros.refreshStatus();
     if (options.tab === 'history') void macros.refreshHistory();
+    if ((options.tab ?? 'macros') === 'macros') void macros.refreshExtras();
   },
   closePalette(): void {
     store.setState({ palette: CLOSED });
@@ -217,6 +270,8 @@ export const macros = {
     store.setState({ palette: { ...palette, tab } });
     if (tab === 'history') void macros.refreshHistory();
     if (tab === 'inbox') void macros.refreshInbox();
+    const { suggestions, wraps } = store.getState();
+    if (tab === 'macros' && (suggestions === null || wraps === null)) void macros.refreshExtras();
   },
   approve(id: string, typed?: string): Promise<string | null> {
     return decide(id, api()?.approve({ id, ...(typed === undefined ? {} : { typed }) }));
@@ -226,6 +281,14 @@ export const macros = {
     return decide(id, api()?.deny({ id, ...(text ? { reason: text } : {}) }));
   },
 };
+
+/** An answer of the main process, a thrown failure turned into a refusal; nothing without the group. */
+async function settle<T>(
+  asked: Promise<T | { ok: false; error: string }> | undefined,
+): Promise<T | { ok: false; error: string } | undefined> {
+  if (!asked) return undefined;
+  return asked.catch((error: Error) => ({ ok: false as const, error: error.message }));
+}
 
 async function decide(
   id: string,
@@ -243,13 +306,28 @@ async function decide(
 
 export const FOCUS_QUIET_MS = 2000;
 
+/** After a change of an agent's macro call, the inbox is read this long after the last one. */
+export const RUN_MACRO_DELAY_MS = 300;
+
 /** Reads the inbox on a schedule while the main window's shell lives; answers the stop. */
-export function watchMacroInbox(options: { firstMs?: number; pollMs?: number } = {}): () => void {
+export function watchMacroInbox(
+  options: { firstMs?: number; pollMs?: number; eventDelayMs?: number } = {},
+): () => void {
   let lastRead = Number.NEGATIVE_INFINITY;
   const readNow = () => {
     lastRead = Date.now();
     void macros.refreshInbox();
   };
+  let eventTimer: ReturnType<typeof setTimeout> | undefined;
+  const stopEvents = onRunMacroEvent((status) => {
+    clearTimeout(eventTimer);
+    eventTimer = setTimeout(() => {
+      readNow();
+      // A finished run shows in the history, when the history was read at all.
+      if ((status === 'completed' || status === 'error') && store.getState().history !== null)
+        void macros.refreshHistory();
+    }, options.eventDelayMs ?? RUN_MACRO_DELAY_MS);
+  });
   const first = setTimeout(readNow, options.firstMs ?? 4000);
   const poll = setInterval(() => {
     if (pendingCount() > 0 && document.visibilityState !== 'hidden') readNow();
@@ -259,6 +337,8 @@ export function watchMacroInbox(options: { firstMs?: number; pollMs?: number } =
   };
   window.addEventListener('focus', onFocus);
   return () => {
+    stopEvents();
+    clearTimeout(eventTimer);
     clearTimeout(first);
     clearInterval(poll);
     window.removeEventListener('focus', onFocus);

@@ -46,3 +46,6 @@ export const NET_PRESETS: readonly NetPreset[] = [
   },
   { id: 'ruMirrors', hosts: ['mirror.yandex.ru', 'cr.yandex'] },
 ];
+
+/** The account server's host the `server` group shows when the policy view names none. */
+export const DEFAULT_SERVER_HOST = 'downloads.corvane.dev';

@@ -45,20 +45,34 @@ export interface CentralView {
   serverError?: string;
 }
 
-/** Where the agent's commands run without the operating system's sandbox, with why. */
-export interface SandboxNotesView {
-  /** This computer's note, or null while its commands run sandboxed. */
+/** Whether the agent's commands run in an operating-system sandbox here and on the servers. */
+export interface SandboxView {
+  /** Why this computer's commands may run without one, or null. */
   local: string | null;
-  /** Each server's note, by its host. */
+  /** Per host label ("local" for this computer), why its commands run without one. */
   hosts: Record<string, string>;
+  windows: boolean;
+}
+
+/** The Windows sandbox set-up's answer: `cancelled` when the person turned the prompt down. */
+export interface WindowsSetupAnswer {
+  ok: boolean;
+  cancelled: boolean;
+  view: AgentPolicyView;
+}
+
+/** The rollback's answer, with the number of the sandbox's changes not taken back. */
+export interface WindowsTeardownAnswer extends WindowsSetupAnswer {
+  left: number;
 }
 
 /** The answer of the first policy group: the organisation's state behind the person's settings,
- * the guard file in force, and the sandbox notes the guard reported. */
+ * the guard file in force, and where the agent's commands run without a sandbox. */
 export interface AgentPolicyView {
   central: CentralView;
+  /** The guard file as it is written now. */
   effective: PolicyRecord;
-  sandbox: SandboxNotesView;
+  sandbox: SandboxView;
 }
 
 export interface AgentPolicyV3View {

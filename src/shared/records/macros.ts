@@ -117,6 +117,25 @@ export interface MacroRun {
   output: string;
 }
 
+/** A command the project keeps repeating, offered as a macro. */
+export interface MacroSuggestion {
+  id: string;
+  name: string;
+  level: MacroLevel;
+  count: number;
+  by: { operator: number; agent: number };
+  command: string;
+  yaml: string;
+}
+
+/** A build target or script of the project that no macro calls yet. */
+export interface WrapCandidate {
+  id: string;
+  call: string;
+  help?: string;
+  kind: string;
+}
+
 export interface MacroStatus {
   trusted_ref: string | null;
   remote: boolean;

@@ -7,6 +7,7 @@ import { waitUntil } from '../../support/poll';
 import { tempDir } from '../../support/tempDir';
 import type { IxaWindow } from '../ixaWindow';
 import { openProjectReady, type RunningApp, runApp } from './runApp';
+import { openSettingsSection } from './settingsNav';
 import { shoot } from './shots';
 
 // The agent's standing as the person meets it, over the development engine: the title bar's stop
@@ -22,15 +23,7 @@ let page: Page;
 
 const settings = () => page.locator('[data-settings-body="dialog"]');
 
-async function openSection(id: string): Promise<void> {
-  if ((await settings().count()) === 0) {
-    await page.click('[data-settings-open]');
-    await settings().waitFor();
-  }
-  await page.click(`[data-settings-nav="${id}"]`);
-  await page.locator(`[data-settings-nav="${id}"][aria-current="page"]`).waitFor();
-  await page.locator('[data-settings-content] [data-settle="ready"]').waitFor();
-}
+const openSection = (id: string) => openSettingsSection(page, id);
 
 async function closeSettings(): Promise<void> {
   await page.keyboard.press('Escape');

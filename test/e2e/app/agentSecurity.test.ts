@@ -8,6 +8,7 @@ import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import type { IxaWindow } from '../ixaWindow';
 import { type RunningApp, runApp } from './runApp';
+import { openSettingsSection } from './settingsNav';
 import { shoot } from './shots';
 
 // The agent security section over the real policy host: the default ladder, a topic moved and
@@ -26,15 +27,7 @@ const section = () => page.locator('[data-agent-security]');
 const track = (topic: string) =>
   section().locator(`[data-topic="${topic}"] [data-scale-track]`).getAttribute('data-scale-track');
 
-async function openSection(id: string): Promise<void> {
-  if ((await body().count()) === 0) {
-    await page.click('[data-settings-open]');
-    await body().waitFor();
-  }
-  await page.click(`[data-settings-nav="${id}"]`);
-  await page.locator(`[data-settings-nav="${id}"][aria-current="page"]`).waitFor();
-  await page.locator('[data-settings-content] [data-settle="ready"]').waitFor();
-}
+const openSection = (id: string) => openSettingsSection(page, id);
 
 beforeAll(async () => {
   home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-agent-security-home-')));

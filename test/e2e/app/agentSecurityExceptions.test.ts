@@ -5,9 +5,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeEngineLogin } from '../../support/engineLogin';
-import { waitUntil } from '../../support/poll';
 import type { IxaWindow } from '../ixaWindow';
-import { type RunningApp, runApp } from './runApp';
+import { openProjectReady, type RunningApp, runApp } from './runApp';
 import { shoot } from './shots';
 
 // The exceptions tab of the agent security settings over the development engine: a repository's
@@ -54,12 +53,7 @@ beforeAll(async () => {
   app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, GIT_CONFIG_NOSYSTEM: '1' } });
   page = app.page;
   await page.setViewportSize({ width: 1400, height: 1000 });
-  await page.evaluate((dir) => window.ixa.project.open(dir), project);
-  await waitUntil(
-    async () => (await page.evaluate(() => window.ixa.engine.state())).state === 'ready',
-    30_000,
-    'the engine',
-  );
+  await openProjectReady(app, project);
   await page.waitForSelector('[data-shell]', { timeout: 30_000 });
   await page.click('[data-settings-open]');
   await body().waitFor();

@@ -8,7 +8,7 @@ import type { AuditRecord } from '#shared/records/audit';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import type { IxaWindow } from '../ixaWindow';
-import { type RunningApp, runApp } from './runApp';
+import { openProjectReady, type RunningApp, runApp } from './runApp';
 import { shoot } from './shots';
 
 // The agent security section over the real policy host: a typed command decided by the main
@@ -37,12 +37,7 @@ beforeAll(async () => {
   app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, GIT_CONFIG_NOSYSTEM: '1' } });
   page = app.page;
   await page.setViewportSize({ width: 1400, height: 1000 });
-  await page.evaluate((dir) => window.ixa.project.open(dir), project);
-  await waitUntil(
-    async () => (await page.evaluate(() => window.ixa.engine.state())).state === 'ready',
-    30_000,
-    'the engine',
-  );
+  await openProjectReady(app, project);
   await page.waitForSelector('[data-shell]', { timeout: 30_000 });
   await page.click('[data-settings-open]');
   await page.click('[data-settings-nav="agentSecurity"]');

@@ -1,5 +1,13 @@
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -11,8 +19,8 @@ import { type RunningApp, runApp } from './runApp';
 import { shoot } from './shots';
 
 // Macros through the running application and the development engine: the person runs a macro with
-// a parameter at its level in a terminal tab and finds the run in the history, and approves an
-// agent's request to run one.
+// a parameter at its level in a terminal tab and finds the run in the history, approves an agent's
+// request to run one, and writes a draft of their own that they promote into the repository.
 
 interface TabLike {
   key: string;
@@ -82,6 +90,10 @@ beforeAll(async () => {
   project = join(home, 'work', 'shop');
   mkdirSync(join(project, '.yarrik', 'macros'), { recursive: true });
   writeFileSync(join(project, '.yarrik', 'macros', 'greet.yaml'), GREET);
+  writeFileSync(
+    join(project, 'package.json'),
+    JSON.stringify({ scripts: { build: 'vite build', test: 'vitest run' } }),
+  );
   execFileSync('git', ['init', '-q', '-b', 'main'], { cwd: project });
   app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, GIT_CONFIG_NOSYSTEM: '1' } });
   page = app.page;
@@ -158,5 +170,40 @@ describe('macros', () => {
     await expect
       .poll(() => palette().locator('[data-run]').first().textContent(), { timeout: 15_000 })
       .toMatch(/builder/);
+  });
+
+  it('writes a draft, sees its check, saves it and promotes it into the repository', async () => {
+    if (!(await palette().isVisible())) await page.locator('[data-terminal-macros]').click();
+    await palette().locator('[data-macro-tabs] [role="tab"]').nth(0).click();
+    await palette().locator('[data-wrap="npm:build"]').waitFor({ timeout: 15_000 });
+    await palette().locator('[data-new-draft]').first().click();
+    const editor = palette().locator('[data-draft-editor]');
+    await editor.locator('[data-draft-name]').fill('tidy');
+    const text = (level: string) =>
+      `name: tidy\ndescription: Removes the build folder\nlevel: ${level}\ncommand: rm -rf build\n`;
+    await editor.locator('[data-draft-yaml]').fill(text('read'));
+    const check = editor.locator('[data-draft-check="done"]');
+    await expect.poll(() => check.locator('[data-problems="error"]').count(), { timeout: 15_000 }).toBe(1);
+    expect(await check.textContent()).toContain('reading level');
+    await editor.locator('[data-draft-yaml]').fill(text('destructive'));
+    await expect
+      .poll(() => check.locator('[data-level]').getAttribute('data-level'), { timeout: 15_000 })
+      .toBe('destructive');
+    expect(await check.locator('[data-problems="error"]').count()).toBe(0);
+    await shoot(page, palette(), 'macros-draft-editor');
+
+    await editor.locator('[data-draft-save]').click();
+    await palette().locator('[data-macro="draft:tidy"]').waitFor({ timeout: 15_000 });
+    expect(existsSync(join(project, '.yarrik', 'macros', 'tidy.yaml'))).toBe(false);
+    await editor.locator('[data-draft-back]').click();
+    await shoot(page, palette(), 'macros-drafts');
+
+    await palette().locator('[data-macro="draft:tidy"]').click();
+    await palette().locator('[data-edit-draft]').click();
+    await editor.locator('[data-draft-promote]').click();
+    await palette().locator('[data-macro-run="tidy"]').waitFor({ timeout: 15_000 });
+    expect(readFileSync(join(project, '.yarrik', 'macros', 'tidy.yaml'), 'utf8')).toBe(text('destructive'));
+    await expect.poll(() => palette().locator('[data-macro="draft:tidy"]').count()).toBe(0);
+    expect(await palette().locator('[data-macro="shared:tidy"]').getAttribute('data-active')).toBe('true');
   });
 });

@@ -16,7 +16,8 @@ import { writeEngineLogin } from '../../support/engineLogin';
 import { type LoopbackMcp, startMcpServer } from '../../support/mcpServer';
 import { waitUntil } from '../../support/poll';
 import type { IxaWindow } from '../ixaWindow';
-import { type RunningApp, runApp } from './runApp';
+import { openProjectReady, type RunningApp, runApp } from './runApp';
+import { openSettingsSection } from './settingsNav';
 import { shoot } from './shots';
 
 // The person's MCP servers and the agent's journal in settings, over the development engine: a
@@ -34,15 +35,7 @@ let mcp: LoopbackMcp;
 
 const body = () => page.locator('[data-settings-body="dialog"]');
 
-async function openSection(id: string): Promise<void> {
-  if ((await body().count()) === 0) {
-    await page.click('[data-settings-open]');
-    await body().waitFor();
-  }
-  await page.click(`[data-settings-nav="${id}"]`);
-  await page.locator(`[data-settings-nav="${id}"][aria-current="page"]`).waitFor();
-  await page.locator('[data-settings-content] [data-settle="ready"]').waitFor();
-}
+const openSection = (id: string) => openSettingsSection(page, id);
 
 beforeAll(async () => {
   home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-security-settings-home-')));
@@ -56,12 +49,7 @@ beforeAll(async () => {
   app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, GIT_CONFIG_NOSYSTEM: '1' } });
   page = app.page;
   await page.setViewportSize({ width: 1400, height: 900 });
-  await page.evaluate((dir) => window.ixa.project.open(dir), project);
-  await waitUntil(
-    async () => (await page.evaluate(() => window.ixa.engine.state())).state === 'ready',
-    30_000,
-    'the engine',
-  );
+  await openProjectReady(app, project);
   await page.waitForSelector('[data-shell]', { timeout: 30_000 });
 });
 

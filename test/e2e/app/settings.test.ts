@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import type { IxaWindow } from '../ixaWindow';
-import { type RunningApp, runApp } from './runApp';
+import { openProjectReady, type RunningApp, runApp } from './runApp';
 import { shoot } from './shots';
 
 // Settings as a person reaches them in the application over the development engine: opened from
@@ -56,12 +56,7 @@ beforeAll(async () => {
   app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, GIT_CONFIG_NOSYSTEM: '1' } });
   page = app.page;
   await page.setViewportSize({ width: 1400, height: 900 });
-  await page.evaluate((dir) => window.ixa.project.open(dir), project);
-  await waitUntil(
-    async () => (await page.evaluate(() => window.ixa.engine.state())).state === 'ready',
-    30_000,
-    'the engine',
-  );
+  await openProjectReady(app, project);
   await page.waitForSelector('[data-shell]', { timeout: 30_000 });
 });
 

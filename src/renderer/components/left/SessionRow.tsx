@@ -26,6 +26,7 @@ import { badgeStatus, StatusDot } from '../../ui/core/foundations';
 import { Menu, MenuItem, MenuSeparator, useContextMenu } from '../../ui/core/Menu';
 import { ListRow } from '../../ui/core/rows';
 import { InlineConfirm } from '../../ui/core/toggles';
+import { ExternalAgentTag } from '../shell/header/agentMarks';
 import { turnStart } from './sessionGroups';
 
 // One chat of the open project in the sessions pane: its status, title, status words and time,
@@ -258,14 +259,17 @@ export function SessionRow({ session, pinned }: { session: EngineSession; pinned
           </>
         }
       >
-        <span
-          className={cn(
-            'block truncate text-md',
-            active ? 'font-medium' : 'font-normal',
-            active || LOUD.has(badge) ? 'text-fg' : 'text-fg-2',
-          )}
-        >
-          {title}
+        <span className="flex min-w-0 items-center gap-1.5">
+          <span
+            className={cn(
+              'block min-w-0 truncate text-md',
+              active ? 'font-medium' : 'font-normal',
+              active || LOUD.has(badge) ? 'text-fg' : 'text-fg-2',
+            )}
+          >
+            {title}
+          </span>
+          <ExternalAgentTag session={session} />
         </span>
         {note && <NoteLine note={note} />}
       </ListRow>

@@ -1,7 +1,8 @@
-import { Workflow, X } from 'lucide-react';
+import { Plus, Workflow, X } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { MacroEntry } from '#shared/records';
+import { ixaApi } from '../../lib/ixa';
 import { useIxa } from '../../store';
 import { type MacroTab, macros, macrosStore, pendingCount, watchMacroInbox } from '../../store/macros';
 import { neighbours, provide } from '../../store/neighbours';
@@ -13,10 +14,11 @@ import { Modal } from '../../ui/core/Modal';
 import { EmptyState, GroupLabel } from '../../ui/core/states';
 import { SegmentedControl } from '../../ui/core/toggles';
 import { onMacroTabEnd } from '../terminal/terminals';
+import { DraftEditor, type DraftSeed } from './DraftEditor';
 import { History } from './History';
 import { Inbox } from './Inbox';
 import { MacroRunPanel } from './MacroRunPanel';
-import { Failed, LevelMark } from './words';
+import { CommandText, Failed, LevelMark, stateWords } from './words';
 
 // The macros window over the main window: the project's macros with the chosen one's run panel,
 // the agents' requests and the history, with the branch agents take macros from along its foot.
@@ -42,13 +44,7 @@ export function macroMatches(macro: MacroEntry, query: string): boolean {
 
 function MacroRow({ macro, active, onClick }: { macro: MacroEntry; active: boolean; onClick: () => void }) {
   const { t } = useTranslation('macros');
-  const state = [
-    !macro.reviewed ? t('stateUnreviewed') : '',
-    !macro.runnable ? t('stateBrokenBrief') : '',
-    macro.description,
-  ]
-    .filter(Boolean)
-    .join(' · ');
+  const state = [...stateWords(macro, t), macro.description].filter(Boolean).join(' · ');
   return (
     <button
       type="button"
@@ -70,33 +66,138 @@ function MacroRow({ macro, active, onClick }: { macro: MacroEntry; active: boole
   );
 }
 
-function MacrosTab() {
+/** The text a new draft starts from: every field a macro needs, to be filled in. */
+export const NEW_DRAFT = `name:
+description: ""
+level: read
+command: echo {{who}}
+params:
+  - name: who
+    type: text
+    required: true
+    default: world
+`;
+
+const kept = (needle: string, text: string) => !needle || text.toLowerCase().includes(needle);
+
+interface EditorState {
+  seed: DraftSeed;
+  /** Raised by every opening, so that each one is a fresh editor. */
+  opening: number;
+}
+
+function MacrosTab({ onLock }: { onLock: (locked: boolean) => void }) {
   const { t } = useTranslation('macros');
   const list = macrosStore((s) => s.macros);
   const error = macrosStore((s) => s.error);
   const palette = macrosStore((s) => s.palette);
+  const suggestions = macrosStore((s) => s.suggestions);
+  const wraps = macrosStore((s) => s.wraps);
   const [query, setQuery] = useState('');
   const [selected, setSelected] = useState<string | null>(palette.select ? `shared:${palette.select}` : null);
+  const [editor, setEditor] = useState<EditorState | null>(null);
+  const [failed, setFailed] = useState<string | null>(null);
+
   const shown = (list ?? []).filter((macro) => macroMatches(macro, query));
+  const from = palette.from;
+  const shared = shown.filter((m) => m.origin === 'shared');
+  const drafts = shown.filter((m) => m.origin === 'draft');
+  const needle = query.trim().toLowerCase();
+  const keptSuggestions = (suggestions ?? []).filter((s) => kept(needle, `${s.name}\n${s.command}`));
+  const keptWraps = (wraps ?? []).filter((w) => kept(needle, `${w.call}\n${w.help ?? ''}`));
+  const nothing = !!list && shown.length + keptSuggestions.length + keptWraps.length === 0 && needle !== '';
   const chosen =
     list?.find((macro) => idOf(macro) === selected) ??
     (selected?.startsWith('shared:') ? list?.find((macro) => macro.name === selected.slice(7)) : undefined);
 
+  const openEditor = (seed: DraftSeed) => setEditor((was) => ({ seed, opening: (was?.opening ?? 0) + 1 }));
+  const closeEditor = () => setEditor(null);
+  const choose = (macro: MacroEntry) => {
+    closeEditor();
+    setSelected(idOf(macro));
+  };
+  const wrap = async (id: string) => {
+    setFailed(null);
+    const answer = await ixaApi()
+      ?.macros.wrap(id)
+      .catch((e: Error) => ({ ok: false as const, error: e.message }));
+    if (!answer) return;
+    if (!answer.ok) return setFailed(answer.error);
+    void macros.refresh();
+    void macros.refreshExtras();
+    openEditor({ name: answer.macro.name, yaml: answer.yaml, saved: true });
+  };
+  const editDraft = async (name: string) => {
+    setFailed(null);
+    const answer = await ixaApi()
+      ?.macros.showDraft(name)
+      .catch((e: Error) => ({ ok: false as const, error: e.message }));
+    if (!answer) return;
+    if (!answer.ok) return setFailed(answer.error);
+    openEditor({ name: answer.name, yaml: answer.yaml, saved: true });
+  };
+  const dismiss = async (id: string) => {
+    setFailed(null);
+    const refused = await macros.dismissSuggestion(id);
+    if (refused) setFailed(refused);
+  };
+  const newDraft = (
+    <Button
+      size="xs"
+      variant="ghost"
+      icon={Plus}
+      data-new-draft=""
+      onClick={() => openEditor({ name: '', yaml: NEW_DRAFT, saved: false })}
+    >
+      {t('newDraft')}
+    </Button>
+  );
+  const row = (macro: MacroEntry) => (
+    <MacroRow
+      key={idOf(macro)}
+      macro={macro}
+      active={!editor && chosen === macro}
+      onClick={() => choose(macro)}
+    />
+  );
+
   let right: React.ReactNode;
-  if (chosen)
+  if (editor)
     right = (
-      <MacroRunPanel key={`${idOf(chosen)}:${String(chosen.version)}`} macro={chosen} from={palette.from} />
+      <DraftEditor
+        key={editor.opening}
+        seed={editor.seed}
+        onClose={closeEditor}
+        onDirty={onLock}
+        onPromoted={(name) => {
+          closeEditor();
+          setSelected(`shared:${name}`);
+        }}
+      />
+    );
+  else if (chosen)
+    right = (
+      <MacroRunPanel
+        key={`${idOf(chosen)}:${String(chosen.version)}`}
+        macro={chosen}
+        from={from}
+        {...(chosen.origin === 'draft' ? { onEdit: () => void editDraft(chosen.name) } : {})}
+      />
     );
   else if (list === null && !error) right = <Spinner />;
   else if (list?.length === 0)
-    right = <EmptyState size="sm" icon={Workflow} title={t('listEmptyTitle')} text={t('listEmptyText')} />;
+    right = (
+      <EmptyState size="sm" icon={Workflow} title={t('listEmptyTitle')} text={t('listEmptyText')}>
+        {newDraft}
+      </EmptyState>
+    );
   else right = <EmptyState size="sm" icon={Workflow} title={t('pickTitle')} text={t('pickText')} />;
 
   return (
     <div className="flex min-h-0 flex-1">
       <div className="flex w-[330px] shrink-0 flex-col gap-2 border-line border-r p-3">
         <SearchField autoFocus value={query} onChange={setQuery} placeholder={t('search')} />
-        <div className="flex min-h-0 flex-col gap-0.5 overflow-auto">
+        <div data-macro-list="" className="flex min-h-0 flex-col gap-0.5 overflow-auto">
           {error && (
             <Failed
               title={t('listFailed')}
@@ -109,17 +210,66 @@ function MacrosTab() {
             />
           )}
           {list === null && !error && <Spinner />}
-          {list && shown.length === 0 && query.trim() !== '' && (
+          {failed && <Failed title={t('actionFailed')} error={failed} />}
+          {nothing && (
             <div className="px-2.5 text-fg-3 text-sm">{t('listNothing', { query: query.trim() })}</div>
           )}
-          {shown.length > 0 && <GroupLabel count={shown.length}>{t('shared')}</GroupLabel>}
-          {shown.map((macro) => (
-            <MacroRow
-              key={idOf(macro)}
-              macro={macro}
-              active={chosen === macro}
-              onClick={() => setSelected(idOf(macro))}
-            />
+          {shared.length > 0 && <GroupLabel count={shared.length}>{t('shared')}</GroupLabel>}
+          {shared.map(row)}
+          {list && (
+            <div data-drafts="">
+              <GroupLabel count={drafts.length > 0 ? drafts.length : undefined} action={newDraft}>
+                {t('drafts')}
+              </GroupLabel>
+              {drafts.map(row)}
+            </div>
+          )}
+          {keptSuggestions.length > 0 && (
+            <GroupLabel count={keptSuggestions.length}>{t('suggestions')}</GroupLabel>
+          )}
+          {keptSuggestions.map((s) => (
+            <div key={s.id} data-suggestion={s.id} className="flex flex-col gap-1 rounded-kit px-2.5 py-1.5">
+              <span className="flex items-center gap-2">
+                <span className="min-w-0 flex-1 truncate font-medium text-fg text-sm">{s.name}</span>
+                <LevelMark t={t} level={s.level} />
+              </span>
+              <span className="text-fg-3 text-xs">
+                {t('suggestionCount', { count: s.count })} ·{' '}
+                {t('suggestionBy', { operator: s.by.operator, agent: s.by.agent })}
+              </span>
+              <CommandText command={s.command} />
+              <span className="flex gap-1.5">
+                <Button
+                  size="xs"
+                  variant="soft"
+                  onClick={() => openEditor({ name: s.name, yaml: s.yaml, saved: false })}
+                >
+                  {t('makeDraft')}
+                </Button>
+                <Button size="xs" variant="ghost" onClick={() => void dismiss(s.id)}>
+                  {t('dismiss')}
+                </Button>
+              </span>
+            </div>
+          ))}
+          {keptWraps.length > 0 && (
+            <>
+              <GroupLabel count={keptWraps.length}>{t('wraps')}</GroupLabel>
+              <div className="px-2.5 text-fg-4 text-xs">{t('wrapsHint')}</div>
+            </>
+          )}
+          {keptWraps.map((w) => (
+            <div key={w.id} data-wrap={w.id} className="flex flex-col gap-1 rounded-kit px-2.5 py-1.5">
+              <CommandText command={w.call} />
+              <span className="text-fg-3 text-xs">
+                {[t(`wrap_${w.kind}`, { defaultValue: w.kind }), w.help].filter(Boolean).join(' · ')}
+              </span>
+              <span>
+                <Button size="xs" variant="soft" onClick={() => void wrap(w.id)}>
+                  {t('makeDraft')}
+                </Button>
+              </span>
+            </div>
           ))}
         </div>
       </div>
@@ -135,6 +285,7 @@ function StatusStrip() {
   const trustedRef = macrosStore((s) => s.trustedRef);
   const statusError = macrosStore((s) => s.statusError);
   const ref = status ? status.trusted_ref : trustedRef;
+  const account = status?.agent_account;
   return (
     <div
       data-macro-status=""
@@ -147,6 +298,33 @@ function StatusStrip() {
             : status && !status.remote
               ? t('trustedLocal', { ref })
               : t('trusted', { ref })}
+        </span>
+      )}
+      {account && (
+        <span data-agent-account="" className="flex items-center gap-2">
+          <span className="min-w-0 truncate">
+            {account.kubeconfig ? t('agentAccount', { path: account.kubeconfig }) : t('agentAccountNone')}
+            {account.vault && account.vault_addr && <> · {t('agentVault', { addr: account.vault_addr })}</>}
+          </span>
+          {account.kubeconfig ? (
+            <Button
+              size="xs"
+              variant="ghost"
+              data-account-clear=""
+              onClick={() => void macros.clearAgentAccount()}
+            >
+              {t('clearAccount')}
+            </Button>
+          ) : (
+            <Button
+              size="xs"
+              variant="ghost"
+              data-account-set=""
+              onClick={() => void macros.pickAgentKubeconfig()}
+            >
+              {t('setAccount')}
+            </Button>
+          )}
         </span>
       )}
       {statusError && (
@@ -163,14 +341,19 @@ export function MacroPalette() {
   const directory = useIxa((s) => s.project?.directory ?? null);
   const palette = macrosStore((s) => s.palette);
   const pending = macrosStore((s) => pendingCount(s));
+  const [locked, setLocked] = useState(false);
 
   useEffect(() => macros.enter(directory), [directory]);
   useEffect(() => watchMacroInbox(), []);
+  useEffect(() => {
+    if (!palette.open) setLocked(false);
+  }, [palette.open]);
 
   return (
     <Modal
       open={palette.open}
       onClose={macros.closePalette}
+      dismissible={!locked}
       width={940}
       label={t('title')}
       className="gap-0 overflow-hidden p-0"
@@ -211,7 +394,7 @@ export function MacroPalette() {
             />
           </div>
           <div className={cn('min-h-0 flex-1', palette.tab === 'macros' ? 'flex' : 'hidden')}>
-            <MacrosTab />
+            <MacrosTab onLock={setLocked} />
           </div>
           {palette.tab === 'inbox' && <Inbox />}
           {palette.tab === 'history' && <History />}

@@ -1,4 +1,4 @@
-import { Play } from 'lucide-react';
+import { Pencil, Play } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { MacroDryRun, MacroEntry, MacroPlace, MacroPlan, MacroRunSpec } from '#shared/records';
@@ -9,7 +9,7 @@ import { Button } from '../../ui/core/buttons';
 import { TextField } from '../../ui/core/fields';
 import { Spinner } from '../../ui/core/foundations';
 import { terminals } from '../terminal/terminals';
-import { CommandBlock, Failed, LevelMark, levelWord, OutputBlock } from './words';
+import { CommandBlock, Failed, LevelMark, levelWord, OutputBlock, Problems, stateWords } from './words';
 
 // The chosen macro's form, the engine's plan of the run and the Run button. The plan is the only
 // source of what shows: it is asked when the macro is chosen and 300 ms after each change of a field.
@@ -27,7 +27,16 @@ export function startMacro(spec: MacroRunSpec, label: string): void {
   macros.closePalette();
 }
 
-export function MacroRunPanel({ macro, from }: { macro: MacroEntry; from?: MacroPlace }) {
+export function MacroRunPanel({
+  macro,
+  from,
+  onEdit,
+}: {
+  macro: MacroEntry;
+  from?: MacroPlace;
+  /** Opens the draft editor on this draft. */
+  onEdit?: () => void;
+}) {
   const { t } = useTranslation('macros');
   const [plan, setPlan] = useState<MacroPlan | null>(null);
   const [planError, setPlanError] = useState<string | null>(null);
@@ -116,8 +125,23 @@ export function MacroRunPanel({ macro, from }: { macro: MacroEntry; from?: Macro
       <div className="flex items-center gap-2">
         <span className="font-medium text-fg text-lg">{macro.name}</span>
         <LevelMark t={t} level={macro.level} />
+        <span className="text-fg-3 text-xs">{stateWords(macro, t, { brief: true }).join(' · ')}</span>
+        {onEdit && (
+          <Button
+            data-edit-draft=""
+            size="sm"
+            variant="soft"
+            icon={Pencil}
+            className="ml-auto"
+            onClick={onEdit}
+          >
+            {t('editDraft')}
+          </Button>
+        )}
       </div>
       {macro.description && <div className="text-fg-2 text-sm">{macro.description}</div>}
+      {!macro.runnable && <div className="text-err text-sm">{t('notRunnable', { path: macro.path })}</div>}
+      <Problems problems={macro.problems} />
       {macro.params.length > 0 && (
         <div className="flex flex-col gap-2">
           <div className="font-medium text-fg-3 text-sm">{t('params')}</div>

@@ -1,6 +1,8 @@
 import type { TFunction } from 'i18next';
-import type { MacroActor, MacroLevel } from '#shared/records';
+import { useTranslation } from 'react-i18next';
+import type { MacroActor, MacroEntry, MacroLevel, MacroProblem } from '#shared/records';
 import { cn } from '../../ui/core/cn';
+import { TextArea, type TextAreaProps } from '../../ui/core/fields';
 import { Badge, type BadgeTone } from '../../ui/core/foundations';
 
 // The words and small blocks every tab of the macros window shares.
@@ -85,4 +87,65 @@ export function CommandBlock({ command, className }: { command: string; classNam
       {command}
     </pre>
   );
+}
+
+/** Why a macro is not yet the agents' or cannot run; the brief form names a fault without its reason. */
+export function stateWords(macro: MacroEntry, t: TFunction, options: { brief?: boolean } = {}): string[] {
+  const words: string[] = [];
+  if (macro.origin === 'draft') words.push(t('stateDraft'));
+  else if (!macro.reviewed) words.push(t('stateUnreviewed'));
+  if (!macro.runnable) {
+    const reason = macro.problems.find((p) => p.severity === 'error')?.message;
+    words.push(
+      options.brief ? t('stateBrokenBrief') : reason ? t('stateBroken', { reason }) : t('stateBrokenPlain'),
+    );
+  }
+  return words;
+}
+
+/** The errors of a macro apart from its remarks; nothing for none. */
+export function Problems({ problems }: { problems: MacroProblem[] }) {
+  const { t } = useTranslation('macros');
+  const errors = problems.filter((p) => p.severity === 'error');
+  const remarks = problems.filter((p) => p.severity !== 'error');
+  return (
+    <>
+      {errors.length > 0 && (
+        <div data-problems="error" className="flex flex-col gap-0.5 text-err text-sm">
+          <span className="font-medium">{t('problemsErrors')}</span>
+          {errors.map((p) => (
+            <span key={p.message}>{p.message}</span>
+          ))}
+        </div>
+      )}
+      {remarks.length > 0 && (
+        <div data-problems="remark" className="flex flex-col gap-0.5 text-fg-3 text-sm">
+          <span className="font-medium">{t('problemsWarnings')}</span>
+          {remarks.map((p) => (
+            <span key={p.message}>{p.message}</span>
+          ))}
+        </div>
+      )}
+    </>
+  );
+}
+
+/** A monospace text field for a macro's YAML: no spell check, capitals, correction or wrapping. */
+export function CodeArea({ invalid, className, ...rest }: TextAreaProps) {
+  return (
+    <TextArea
+      {...rest}
+      invalid={invalid}
+      spellCheck={false}
+      autoCapitalize="off"
+      autoCorrect="off"
+      wrap="off"
+      className={cn('whitespace-pre font-mono text-xs', className)}
+    />
+  );
+}
+
+/** A command line inline, breaking anywhere. */
+export function CommandText({ command }: { command: string }) {
+  return <code className="select-text break-all font-mono text-fg-2 text-xs">{command}</code>;
 }

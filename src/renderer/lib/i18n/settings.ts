@@ -1,4 +1,5 @@
 import { addBundle, type Bundle } from '.';
+import { agentSecurityPlacesBundle } from './agentSecurityPlaces';
 import { settingsSectionsBundle } from './settingsSections';
 import { settingsSecurityBundle } from './settingsSecurity';
 
@@ -128,3 +129,4 @@ export const settingsBundle = {
 addBundle(settingsBundle as unknown as Bundle);
 addBundle(settingsSectionsBundle as unknown as Bundle);
 addBundle(settingsSecurityBundle as unknown as Bundle);
+addBundle(agentSecurityPlacesBundle as unknown as Bundle);

@@ -126,6 +126,9 @@ export const shellBundle = {
       enableMessage: 'Агенты снова смогут запускать инструменты.',
       enableOk: 'Включить',
       externalAgentOn: 'Работают внешние агенты:',
+      externalAgentRow: 'Этим чатом управляет внешний агент «{{name}}»',
+      externalAgentRowBypass: 'Этим чатом управляет внешний агент «{{name}}», чат работает без ограничений',
+      externalAgentBypass: 'без ограничений',
     },
     left: {
       tabChat: 'Чат',
@@ -278,6 +281,9 @@ export const shellBundle = {
       enableMessage: 'Agents will be able to run tools again.',
       enableOk: 'Switch on',
       externalAgentOn: 'External agents at work:',
+      externalAgentRow: 'The external agent “{{name}}” runs this chat',
+      externalAgentRowBypass: 'The external agent “{{name}}” runs this chat, without limits',
+      externalAgentBypass: 'without limits',
     },
     left: {
       tabChat: 'Chat',

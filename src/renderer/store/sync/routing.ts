@@ -8,6 +8,7 @@ import { filledText, isRecord, recordOf } from '../../lib/feed/read';
 import { isAbortError, reduceEvent, visibleOrder, withRevert } from '../../lib/feed/reducer';
 import type { IxaState } from '..';
 import { loadPlanWith, planReloader } from '../planSync';
+import { noteRunMacro } from '../runMacroNote';
 import type { Sync } from './api';
 import { byNewest, normDir, type SessionWatcher, type SyncCore, sameDir, worktreeDirs } from './core';
 
@@ -281,6 +282,7 @@ export function routingOps(core: SyncCore, sync: Sync) {
   }
 
   function onEvent(event: EngineEvent): void {
+    noteRunMacro(event);
     reloadPlan(event, get().activeId);
     const properties = recordOf(event.properties) ?? {};
     const id = sessionIdOf(event);

@@ -8,6 +8,8 @@ import type {
   GrantView,
   ImportCheck,
   PolicyExportText,
+  WindowsSetupAnswer,
+  WindowsTeardownAnswer,
 } from '../../agentPolicy/view';
 import type { IPC } from '../channels';
 import type { Call, GroupPushes, GroupRequests } from './shapes';
@@ -18,6 +20,9 @@ export type AgentPolicyRequests = GroupRequests<
     [IPC.agentPolicyGet]: Call<[], AgentPolicyView>;
     /** Asks the organisation's server again, then answers as `get`. */
     [IPC.agentPolicyRefresh]: Call<[], AgentPolicyView>;
+    /** Off Windows or without the engine: not ok, not cancelled. */
+    [IPC.agentPolicyWindowsSetup]: Call<[], WindowsSetupAnswer>;
+    [IPC.agentPolicyWindowsTeardown]: Call<[], WindowsTeardownAnswer>;
   }
 >;
 

@@ -6,6 +6,8 @@ import type {
   MacroRequest,
   MacroRun,
   MacroStatus,
+  MacroSuggestion,
+  WrapCandidate,
 } from '../../records';
 import type { IPC } from '../channels';
 import type { Call, GroupRequests } from './shapes';
@@ -17,6 +19,13 @@ export interface MacroPlanAsk {
   dryRun?: true;
 }
 
+export interface MacroDraftAsk {
+  name: string;
+  yaml: string;
+}
+
+type Done = EngineAnswer<object>;
+
 export type MacrosRequests = GroupRequests<
   'macros',
   {
@@ -27,5 +36,17 @@ export type MacrosRequests = GroupRequests<
     [IPC.macrosDeny]: Call<[ask: { id: string; reason?: string }], EngineAnswer<{ request: MacroRequest }>>;
     [IPC.macrosHistory]: Call<[ask: { limit: number }], EngineAnswer<{ runs: MacroRun[] }>>;
     [IPC.macrosStatus]: Call<[], EngineAnswer<{ status: MacroStatus }>>;
+    [IPC.macrosCheckDraft]: Call<[ask: MacroDraftAsk], EngineAnswer<{ macro: MacroEntry }>>;
+    [IPC.macrosSaveDraft]: Call<[ask: MacroDraftAsk], Done>;
+    [IPC.macrosShowDraft]: Call<[name: string], EngineAnswer<{ name: string; yaml: string }>>;
+    [IPC.macrosRemoveDraft]: Call<[name: string], Done>;
+    [IPC.macrosPromoteDraft]: Call<[name: string], EngineAnswer<{ path: string; macro: { name: string } }>>;
+    [IPC.macrosSuggestions]: Call<[], EngineAnswer<{ suggestions: MacroSuggestion[] }>>;
+    [IPC.macrosDismissSuggestion]: Call<[id: string], Done>;
+    [IPC.macrosWrapCandidates]: Call<[], EngineAnswer<{ candidates: WrapCandidate[] }>>;
+    [IPC.macrosWrap]: Call<[id: string], EngineAnswer<{ macro: { name: string }; yaml: string }>>;
+    /** Null when the person cancelled the choice of a file. */
+    [IPC.macrosPickAgentKubeconfig]: Call<[], EngineAnswer<{ status: MacroStatus }> | null>;
+    [IPC.macrosClearAgentAccount]: Call<[], Done>;
   }
 >;

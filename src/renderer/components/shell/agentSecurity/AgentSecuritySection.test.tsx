@@ -42,7 +42,7 @@ function install(answers: FakeAnswers = {}) {
     [IPC.agentPolicyGet]: async () => ({
       central: { disabled: false, reason: '', pollSeconds: 30, sources: [] },
       effective: {},
-      sandbox: { local: null, hosts: {} },
+      sandbox: { local: null, hosts: {}, windows: false },
     }),
     ...answers,
   });

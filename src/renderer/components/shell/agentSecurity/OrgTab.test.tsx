@@ -71,7 +71,7 @@ describe('the organisation card', () => {
           sources: [{ kind: 'file', path: '/p.json' }],
         },
         effective: {},
-        sandbox: { local: null, hosts: {} },
+        sandbox: { local: null, hosts: {}, windows: false },
       }),
     });
     window.ixa = fake.api;

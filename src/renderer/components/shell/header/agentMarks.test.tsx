@@ -9,7 +9,8 @@ import { useAgentPolicy } from '../../../store/agentPolicy';
 import { useAgentSwitch } from '../../../store/agentSwitch';
 import { setKillSwitchInBar } from '../../../store/killSwitchBar';
 import { AGENT_SECURITY_OPEN_EVENT } from '../../../store/securityNotices';
-import { AgentPosture, AgentSwitch } from './agentMarks';
+import { useSessionBypass } from '../../../store/sessionBypass';
+import { AgentPosture, AgentSwitch, ExternalAgentTag } from './agentMarks';
 
 // The agent's marks in the bar: the emergency switch with its off card, and the posture shield,
 // drawn once the guard file in force is known, worded from it, and a way into the agent's security.
@@ -119,5 +120,35 @@ describe('the posture shield', () => {
     expect(shield()?.className).toContain('text-wait');
     fireEvent.click(shield()!);
     expect(opened).toEqual(['agentSecurity']);
+  });
+});
+
+describe('the external agent tag on a chat’s row', () => {
+  const chat = (metadata: unknown) =>
+    ({ id: 'ses_1', metadata }) as Parameters<typeof ExternalAgentTag>[0]['session'];
+  afterEach(() => useSessionBypass.setState({ view: { sessions: [], allowed: true } as never }));
+
+  it.each([
+    ['no link', undefined],
+    ['a link without a name', { agentlink: { key: 'k1', name: '' } }],
+    ['a link whose key is no text', { agentlink: { key: 7, name: 'CI' } }],
+  ])('draws nothing for %s', (_what, metadata) => {
+    render(<ExternalAgentTag session={chat(metadata)} />);
+    expect(q('[data-external-agent]')).toBeNull();
+  });
+
+  it('names the owner shortened, and says so when the chat runs without limits', () => {
+    const name = 'A build robot with a very long name that goes on';
+    const { rerender } = render(<ExternalAgentTag session={chat({ agentlink: { key: 'k1', name } })} />);
+    const tag = q('[data-external-agent="k1"]')!;
+    expect(tag.textContent).toBe(`${name.slice(0, 39)}…`);
+    expect(tag.getAttribute('title')).toBe(`The external agent “${name}” runs this chat`);
+    expect(tag.hasAttribute('data-bypass')).toBe(false);
+    act(() =>
+      useSessionBypass.setState({ view: { sessions: [{ session: 'ses_1' }], allowed: true } as never }),
+    );
+    rerender(<ExternalAgentTag session={chat({ agentlink: { key: 'k1', name } })} />);
+    expect(q('[data-external-agent="k1"]')!.hasAttribute('data-bypass')).toBe(true);
+    expect(q('[data-external-agent="k1"]')!.textContent).toContain('without limits');
   });
 });

@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import '../../../lib/i18n/shell';
 import '../../../lib/i18n/agentSecurityNotices';
+import type { EngineSession } from '../../../lib/engine/records';
 import { activeLanguage } from '../../../lib/i18n';
 import { type IxaState, useIxa } from '../../../store';
 import { useAgentPolicy } from '../../../store/agentPolicy';
@@ -10,7 +11,13 @@ import { enableAgentTold, haltAgent, useAgentSwitch } from '../../../store/agent
 import { useKeyLabel, withKey } from '../../../store/commands';
 import { useKillSwitchInBar } from '../../../store/killSwitchBar';
 import { openAgentSecuritySettings } from '../../../store/securityNotices';
-import { activeExternal } from '../../../store/sessionBypass';
+import {
+  activeExternal,
+  bypassOn,
+  externalOwner,
+  shortName,
+  useSessionBypass,
+} from '../../../store/sessionBypass';
 import { openSettings } from '../../../store/settingsWindow';
 import { AgentOffPill, Button, KillSwitchButton } from '../../../ui/core/buttons';
 import { Popover } from '../../../ui/core/Popover';
@@ -127,5 +134,28 @@ export function ExternalAgentIndicator() {
       onClick={() => openSettings('agentlink')}
       data-external-indicator=""
     />
+  );
+}
+
+/** A chat's row mark when an external agent runs it; "without limits" when the chat is bypassed. */
+export function ExternalAgentTag({ session }: { session: Pick<EngineSession, 'id' | 'metadata'> }) {
+  const { t } = useTranslation('shell');
+  const free = useSessionBypass((s) => bypassOn(s.view, session.id));
+  const owner = externalOwner(session);
+  if (!owner) return null;
+  const hint = t(free ? 'externalAgentRowBypass' : 'externalAgentRow', { name: owner.name });
+  return (
+    <span
+      role="img"
+      title={hint}
+      aria-label={hint}
+      data-external-agent={owner.key}
+      {...(free ? { 'data-bypass': '' } : {})}
+      className="inline-flex min-w-0 shrink-0 items-center gap-1 text-fg-3 text-xs"
+    >
+      <Bot size={12} aria-hidden="true" className="shrink-0" />
+      <span className="max-w-[80px] truncate">{shortName(owner.name)}</span>
+      {free && <span>{t('externalAgentBypass')}</span>}
+    </span>
   );
 }

@@ -1,0 +1,39 @@
+// Whether the agent's commands really run in an operating-system sandbox, as the settings show
+// it: on Linux that needs bubblewrap where the engine looks for it, on Windows the guard itself
+// reports a computer without one, and every host's guard log reports a lost and a restored one.
+import { existsSync } from 'node:fs';
+import { speaksRussian } from '@corvane/node-host/locale';
+import type { SandboxView } from '#shared/agentPolicy/view';
+
+export const BWRAP_PATHS: readonly string[] = ['/usr/bin/bwrap', '/usr/local/bin/bwrap', '/bin/bwrap'];
+
+/** The label of this computer among the guard log's hosts. */
+export const LOCAL_HOST = 'local';
+
+export interface SandboxInput {
+  platform: string;
+  /** Whether bubblewrap is installed; asked on Linux only. */
+  hasBwrap(): boolean;
+  /** Per host, why its commands run without a sandbox, from the guard logs. */
+  notes: ReadonlyMap<string, string>;
+  locale: string;
+}
+
+export function sandboxViewOf(input: SandboxInput): SandboxView {
+  let local: string | null = null;
+  if (input.platform === 'linux' && !input.hasBwrap())
+    local = speaksRussian(input.locale)
+      ? 'на этом компьютере нет bubblewrap'
+      : 'this computer has no bubblewrap';
+  else if (input.platform === 'win32') local = input.notes.get(LOCAL_HOST) ?? null;
+  return { local, hosts: Object.fromEntries(input.notes), windows: input.platform === 'win32' };
+}
+
+/** Bubblewrap looked up once per run, at the places the engine runs it from. */
+export function bwrapOnce(exists: (path: string) => boolean = existsSync): () => boolean {
+  let found: boolean | undefined;
+  return () => {
+    found ??= BWRAP_PATHS.some((path) => exists(path));
+    return found;
+  };
+}

@@ -1,0 +1,44 @@
+import { ShieldAlert, ShieldCheck } from 'lucide-react';
+import { useTranslation } from 'react-i18next';
+import { Icon } from '../../../ui/core/Icon';
+import { SettingsNote } from '../../../ui/core/settings';
+import { capitalised, type SandboxView } from './policyViewParts';
+import { WindowsSandbox } from './WindowsSandbox';
+
+// Whether the agent's commands really run in an operating-system sandbox on this computer and on
+// the servers, and on Windows the administrator's set-up and its rollback.
+
+export interface SandboxStateProps {
+  sandbox: SandboxView;
+  /** The sandbox switch's rule holds under the draft. */
+  inForce: boolean;
+}
+
+export function SandboxState({ sandbox, inForce }: SandboxStateProps) {
+  const { t } = useTranslation('settings');
+  const servers = sandbox.hosts.filter(([host]) => host !== 'local');
+  return (
+    <div data-sandbox-state="" className="flex flex-col gap-2">
+      {sandbox.local ? (
+        <SettingsNote tone="warn" icon={ShieldAlert} title={t('agentSecNoSandbox')} data-sandbox-local="">
+          {t('agentSecNoSandboxHint', { why: capitalised(sandbox.local) })}
+        </SettingsNote>
+      ) : (
+        inForce &&
+        (servers.length === 0 ? (
+          <div data-sandbox-ok="" className="flex items-center gap-1.5 text-ok text-sm">
+            <Icon icon={ShieldCheck} size={13} />
+            {t('agentSecSandboxOk')}
+          </div>
+        ) : (
+          servers.map(([host, why]) => (
+            <SettingsNote key={host} tone="warn" icon={ShieldAlert} data-sandbox-host={host}>
+              {t('agentSecSandboxHost', { host, why })}
+            </SettingsNote>
+          ))
+        ))
+      )}
+      {sandbox.windows && <WindowsSandbox />}
+    </div>
+  );
+}
