@@ -94,6 +94,10 @@ export const TopicScale = memo(function TopicScale(props: TopicScaleProps) {
   const [opened, setOpened] = useState<ReadonlySet<string>>(new Set());
   const [menu, setMenu] = useState<{ chip: string; anchor: Element | null } | undefined>(undefined);
   const topics = useMemo(() => topicsOf(chips), [chips]);
+  const states = useMemo(
+    () => new Map(topics.map(([topic, topicChips]) => [topic, topicState(topicChips, resolved)])),
+    [topics, resolved],
+  );
   const moved = useMemo(() => new Set(changedChips(user, org).map((chip) => chip.id)), [user, org]);
   const base = user.base;
   const defaults = useMemo(() => defaultResolution(base, org), [base, org]);
@@ -138,7 +142,7 @@ export const TopicScale = memo(function TopicScale(props: TopicScaleProps) {
       {topics.map(([topic, topicChips]) => {
         const listed = shownIds ? topicChips.filter((chip) => shownIds.has(chip.id)) : topicChips;
         if (shownIds && listed.length === 0) return null;
-        const state = topicState(topicChips, resolved);
+        const state = states.get(topic)!;
         const hint = groupHint(topic);
         const open = shownIds !== undefined || opened.has(topic);
         const sub = state.lit ? hint : `${hint.replace(/\.$/, '')} · ${t('topicMixed')}`;
