@@ -206,6 +206,25 @@ describe('checking a command', () => {
     ]);
   });
 
+  it('asks the computer about each path once in a check, and anew in the next', async () => {
+    const { call, deps } = channels();
+    const asked: string[] = [];
+    deps.sys = {
+      ...deps.sys,
+      realpath: (path) => {
+        asked.push(path);
+        return undefined;
+      },
+    };
+    const request = { command: 'cat ~/.ssh/id_rsa ~/notes.txt && ls /tmp' };
+    await call('agentPolicyV3.check', request);
+    const once = asked.length;
+    expect(once).toBeGreaterThan(0);
+    expect(asked).toHaveLength(new Set(asked).size);
+    await call('agentPolicyV3.check', request);
+    expect(asked).toHaveLength(2 * once);
+  });
+
   it('builds the policy once while the draft and what it is built from stay, and anew when either changes', async () => {
     const { call, host } = channels();
     const built = vi.spyOn(host, 'effectiveV2');

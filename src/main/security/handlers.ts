@@ -197,6 +197,26 @@ export function lastCheckPolicy(): CheckPolicies {
   };
 }
 
+/**
+ * The computer's look-ups with each answer kept for one check: the floor asks about the same
+ * places for every path of the line, some hundred times for a long one.
+ */
+export function askedOnce(sys: GuardSystem): GuardSystem {
+  const kept = <V>(ask: (path: string) => V) => {
+    const answers = new Map<string, V>();
+    return (path: string): V => {
+      if (!answers.has(path)) answers.set(path, ask(path));
+      return answers.get(path) as V;
+    };
+  };
+  return {
+    ...sys,
+    realpath: kept((path) => sys.realpath(path)),
+    stat: kept((path) => sys.stat(path)),
+    readText: kept((path) => sys.readText(path)),
+  };
+}
+
 export function checkCommand(
   deps: PolicyChannelsDeps,
   raw: unknown,
@@ -206,8 +226,9 @@ export function checkCommand(
   const folder = request.project ?? deps.project() ?? deps.home;
   const repository = folder === deps.home ? undefined : deps.projects.track(folder);
   const { file, policy } = policies(deps.host, request.draft);
-  const env = deps.engineHome ? { ...deps.sys.env, YARRIK_ENGINE_HOME: deps.engineHome } : deps.sys.env;
-  const skillRoots = skillRootsBothNames(env, deps.home, deps.sys);
+  const sys = askedOnce(deps.sys);
+  const env = deps.engineHome ? { ...sys.env, YARRIK_ENGINE_HOME: deps.engineHome } : sys.env;
+  const skillRoots = skillRootsBothNames(env, deps.home, sys);
   const session = request.session;
   const scope = {
     ...(repository !== undefined ? { repository } : {}),
@@ -232,7 +253,7 @@ export function checkCommand(
           plansDir: join(engineFiles, 'plans'),
         }
       : {}),
-    sys: deps.sys,
+    sys,
   };
   // The floor reads the disk for the line's paths; it is the same in every mode, so it is read once.
   const floor = commandFloor(line);
