@@ -1,7 +1,7 @@
 // One command line decided in one agent mode as the engine decides it: the rules of the guard
 // file's v3 block, with the floor's findings laid in.
 import { type AgentMode, type DecisionContext, evaluateCommand, type PolicyVerdict } from '@corvane/policy';
-import { commandFloor, type FloorRequest } from './floor/floor';
+import { commandFloor, type FloorFinding, type FloorRequest } from './floor/floor';
 import { withFloor } from './floor/merge';
 
 export interface LineRequest extends FloorRequest {
@@ -11,7 +11,12 @@ export interface LineRequest extends FloorRequest {
   temps?: readonly string[];
 }
 
-export function lineVerdict(request: LineRequest): PolicyVerdict {
+/** The line in one mode. The floor's findings do not depend on the mode: a caller deciding several
+ * modes finds them once and hands them in. */
+export function lineVerdict(
+  request: LineRequest,
+  floor: readonly FloorFinding[] = commandFloor(request),
+): PolicyVerdict {
   const { policy, mode } = request;
   const scope = request.scope ?? {};
   const home = request.home ?? request.sys?.homedir ?? '/';
@@ -24,5 +29,5 @@ export function lineVerdict(request: LineRequest): PolicyVerdict {
     ...(request.skillRoots ? { scriptRoots: request.skillRoots } : {}),
     ...scope,
   });
-  return withFloor(verdict, commandFloor(request), policy.v3, mode, scope);
+  return withFloor(verdict, floor, policy.v3, mode, scope);
 }

@@ -192,6 +192,81 @@ describe('checking a command', () => {
     expect(check.modes.auto.action).toBe(action);
   });
 
+  it('lays what the floor finds into every mode', async () => {
+    const { call } = channels();
+    const check = await call('agentPolicyV3.check', { command: 'cat ~/.yarrik/auth.json' });
+    const floorHits = (mode: string) =>
+      check.modes[mode].hits.filter((hit: Loose) => hit.floor).map((hit: Loose) => [hit.key, hit.action]);
+    expect(floorHits('auto')).not.toEqual([]);
+    expect(['full', 'manual'].map(floorHits)).toEqual([floorHits('auto'), floorHits('auto')]);
+    expect(Object.values(check.modes).map((verdict: Loose) => verdict.action)).toEqual([
+      'deny',
+      'deny',
+      'deny',
+    ]);
+  });
+
+  it('asks the computer about each path once in a check, and anew in the next', async () => {
+    const { call, deps } = channels();
+    const asked: string[] = [];
+    deps.sys = {
+      ...deps.sys,
+      realpath: (path) => {
+        asked.push(path);
+        return undefined;
+      },
+    };
+    const request = { command: 'cat ~/.ssh/id_rsa ~/notes.txt && ls /tmp' };
+    await call('agentPolicyV3.check', request);
+    const once = asked.length;
+    expect(once).toBeGreaterThan(0);
+    expect(asked).toHaveLength(new Set(asked).size);
+    await call('agentPolicyV3.check', request);
+    expect(asked).toHaveLength(2 * once);
+  });
+
+  it('builds the policy once while the draft and what it is built from stay, and anew when either changes', async () => {
+    const { call, host } = channels();
+    const built = vi.spyOn(host, 'effectiveV2');
+    const draft = { overrides: { 'danger.gitLocal': 'deny' } };
+    const check = async (request: Record<string, unknown>) =>
+      (await call('agentPolicyV3.check', request)).modes.auto.action;
+    const steps: [string, () => Promise<string>, string, number][] = [
+      ['a first line', () => check({ command: 'git reset --hard', draft }), 'deny', 1],
+      [
+        'another line, same draft',
+        () => check({ command: 'make deploy', draft, session: 'ses_1' }),
+        'allow',
+        1,
+      ],
+      [
+        'the same draft after a chat got its own rule',
+        async () => {
+          await call('agentPolicyV3.set', { ...host.userV3(), custom: [chatRule] });
+          return check({ command: 'make deploy', draft, session: 'ses_1' });
+        },
+        'deny',
+        2,
+      ],
+      ['another draft', () => check({ command: 'git reset --hard', draft: {} }), 'ask', 3],
+      ['no draft', () => check({ command: 'git reset --hard' }), 'ask', 4],
+      [
+        'no draft after the stored policy changed',
+        async () => {
+          await call('agentPolicyV3.set', { ...host.userV3(), ...draft });
+          return check({ command: 'git reset --hard' });
+        },
+        'deny',
+        5,
+      ],
+    ];
+    for (const [step, run, action, builds] of steps) {
+      expect([step, await run()]).toEqual([step, action]);
+      const checks = built.mock.calls.filter(([, inputs]) => inputs !== undefined).length;
+      expect([step, checks]).toEqual([step, builds]);
+    }
+  });
+
   it('decides a draft without storing it', async () => {
     const { call, records } = channels();
     await call('agentPolicyV3.check', { command: 'ls', draft: { base: 'strict' } });

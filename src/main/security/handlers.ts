@@ -2,7 +2,14 @@
 // checked as the engine would decide it, and the "allow always" grants listed and revoked. The pages
 // never write a policy themselves; every change goes through the policy host.
 import { join } from 'node:path';
-import { type GuardSystem, lineVerdict, policyInForceOfV2, skillRootsBothNames } from '@corvane/guard';
+import {
+  commandFloor,
+  type GuardPolicy,
+  type GuardSystem,
+  lineVerdict,
+  policyInForceOfV2,
+  skillRootsBothNames,
+} from '@corvane/guard';
 import {
   AGENT_MODES,
   type AgentMode,
@@ -34,6 +41,7 @@ import type {
 } from '#shared/agentPolicy/view';
 import { IPC } from '#shared/ipc';
 import type { Handle } from '../ipc/groups';
+import type { GuardFile } from './guardFile';
 import type { AgentPolicyHost } from './policyHost';
 import { PendingImports } from './policyImport';
 import { policyWords } from './policyWords';
@@ -162,16 +170,65 @@ function requestOf(raw: unknown): CommandCheckRequest {
 }
 
 /** A command line decided in the three modes over the guard file the engine would read now. */
-export function checkCommand(deps: PolicyChannelsDeps, raw: unknown): CommandCheck {
+export interface CheckPolicy {
+  file: GuardFile;
+  policy: GuardPolicy;
+}
+
+export type CheckPolicies = (host: AgentPolicyHost, draft: unknown) => CheckPolicy;
+
+/**
+ * Builds the guard policy a check decides by, keeping the last one built: while a command is typed
+ * the section sends the same draft with every line, and the build costs as much as the decision.
+ * The key holds everything the build reads, so a change of the stored policy, the organisation, a
+ * project or a chat builds anew.
+ */
+export function lastCheckPolicy(): CheckPolicies {
+  let last: { key: string; built: CheckPolicy } | undefined;
+  return (host, draft) => {
+    const inputs = host.guardInputs();
+    const user = draft === undefined ? host.userV3() : undefined;
+    const key = JSON.stringify([draft ?? null, user ?? null, inputs]);
+    if (last?.key === key) return last.built;
+    const file = host.effectiveV2(user ?? userPolicyV3Of(draft, RULES, inputs.org), inputs);
+    const built = { file, policy: policyInForceOfV2(JSON.parse(JSON.stringify(file))) };
+    last = { key, built };
+    return built;
+  };
+}
+
+/**
+ * The computer's look-ups with each answer kept for one check: the floor asks about the same
+ * places for every path of the line, some hundred times for a long one.
+ */
+export function askedOnce(sys: GuardSystem): GuardSystem {
+  const kept = <V>(ask: (path: string) => V) => {
+    const answers = new Map<string, V>();
+    return (path: string): V => {
+      if (!answers.has(path)) answers.set(path, ask(path));
+      return answers.get(path) as V;
+    };
+  };
+  return {
+    ...sys,
+    realpath: kept((path) => sys.realpath(path)),
+    stat: kept((path) => sys.stat(path)),
+    readText: kept((path) => sys.readText(path)),
+  };
+}
+
+export function checkCommand(
+  deps: PolicyChannelsDeps,
+  raw: unknown,
+  policies: CheckPolicies = lastCheckPolicy(),
+): CommandCheck {
   const request = requestOf(raw);
   const folder = request.project ?? deps.project() ?? deps.home;
   const repository = folder === deps.home ? undefined : deps.projects.track(folder);
-  const org = deps.host.orgV3();
-  const draft = request.draft === undefined ? undefined : userPolicyV3Of(request.draft, RULES, org);
-  const file = deps.host.effectiveV2(draft);
-  const policy = policyInForceOfV2(JSON.parse(JSON.stringify(file)));
-  const env = deps.engineHome ? { ...deps.sys.env, YARRIK_ENGINE_HOME: deps.engineHome } : deps.sys.env;
-  const skillRoots = skillRootsBothNames(env, deps.home, deps.sys);
+  const { file, policy } = policies(deps.host, request.draft);
+  const sys = askedOnce(deps.sys);
+  const env = deps.engineHome ? { ...sys.env, YARRIK_ENGINE_HOME: deps.engineHome } : sys.env;
+  const skillRoots = skillRootsBothNames(env, deps.home, sys);
   const session = request.session;
   const scope = {
     ...(repository !== undefined ? { repository } : {}),
@@ -180,27 +237,28 @@ export function checkCommand(deps: PolicyChannelsDeps, raw: unknown): CommandChe
     now: deps.now?.() ?? Date.now(),
   };
   const engineFiles = deps.engineHome ? join(deps.engineHome, 'files') : undefined;
+  const line = {
+    command: request.command,
+    cwd: folder,
+    project: folder,
+    home: deps.home,
+    policy,
+    scope,
+    temps: GUARD_TEMPS,
+    skillRoots,
+    ...(engineFiles
+      ? {
+          truncationDir: join(engineFiles, 'tool-output'),
+          attachmentsDir: join(engineFiles, 'attachments'),
+          plansDir: join(engineFiles, 'plans'),
+        }
+      : {}),
+    sys,
+  };
+  // The floor reads the disk for the line's paths; it is the same in every mode, so it is read once.
+  const floor = commandFloor(line);
   const modes = {} as Record<AgentMode, PolicyVerdict>;
-  for (const mode of AGENT_MODES)
-    modes[mode] = lineVerdict({
-      command: request.command,
-      cwd: folder,
-      project: folder,
-      home: deps.home,
-      policy,
-      mode,
-      scope,
-      temps: GUARD_TEMPS,
-      skillRoots,
-      ...(engineFiles
-        ? {
-            truncationDir: join(engineFiles, 'tool-output'),
-            attachmentsDir: join(engineFiles, 'attachments'),
-            plansDir: join(engineFiles, 'plans'),
-          }
-        : {}),
-      sys: deps.sys,
-    });
+  for (const mode of AGENT_MODES) modes[mode] = lineVerdict({ ...line, mode }, floor);
   const tree = parseCommand(request.command, {
     cwd: folder,
     project: folder,
@@ -276,7 +334,8 @@ export function registerAgentPolicyV3Handlers(register: Handle, deps: PolicyChan
     if (!deps.projects.confirm(deps.projects.track(dir), hash)) throw new Error(words.projectChanged);
     return policyView(deps);
   });
-  register(IPC.agentPolicyV3Check, (_sender, request) => checkCommand(deps, request));
+  const checkPolicies = lastCheckPolicy();
+  register(IPC.agentPolicyV3Check, (_sender, request) => checkCommand(deps, request, checkPolicies));
   register(IPC.agentPolicyV3NoticeSeen, async () => {
     const stored = deps.host.userV3();
     const ladder = deps.host.ladderStricter() > 0;

@@ -23,7 +23,13 @@ import {
   userV2Of,
 } from '@corvane/policy';
 import { entryProblem } from '#shared/agentPolicy/entryProblem';
-import { type GuardFile, type GuardFileV1, guardFileOf, guardFileV1Of } from './guardFile';
+import {
+  type GuardFile,
+  type GuardFileContext,
+  type GuardFileV1,
+  guardFileOf,
+  guardFileV1Of,
+} from './guardFile';
 import { GuardWriter, type GuardWriterDeps } from './guardWriter';
 import type { PolicyRecords } from './policyStore';
 
@@ -60,6 +66,11 @@ export interface PolicyHostDeps extends Omit<GuardWriterDeps, 'build' | 'policyV
 
 /** Credential rules: unticking one gives the agent the access with every use journalled. */
 const CREDENTIAL_RULES = RULES.filter((rule) => rule.offAction === 'log');
+
+export interface GuardInputs {
+  org: OrgPolicyV3;
+  context: GuardFileContext;
+}
 
 const NO_ORG: OrgInForce = { v3: ORG0, managed: false };
 
@@ -104,20 +115,28 @@ export class AgentPolicyHost {
     return this.deps.records.userV3(this.orgV3());
   }
 
-  /** The guard file for a draft being checked, or for the person's own policy. */
-  effectiveV2(user?: UserPolicyV3): GuardFile {
+  /** Everything besides the person's policy that the guard file is built from, as it stands now. */
+  guardInputs(): GuardInputs {
     const org = this.org();
     const d = this.deps;
-    return guardFileOf(user ?? this.userV3(), org.v3, {
-      ...d.net?.(),
-      managed: org.managed,
-      ...(d.prodContexts ? { prodContexts: d.prodContexts() } : {}),
-      ...(d.bypassSessions ? { bypass: d.bypassSessions() } : {}),
-      ...(d.ownMasking ? { ownMasking: d.ownMasking() } : {}),
-      ...(d.projects ? { projects: d.projects() } : {}),
-      ...(d.sessionCustom ? { sessionCustom: d.sessionCustom() } : {}),
-      ...(d.kubeContexts ? { kubeContexts: d.kubeContexts() } : {}),
-    });
+    return {
+      org: org.v3,
+      context: {
+        ...d.net?.(),
+        managed: org.managed,
+        ...(d.prodContexts ? { prodContexts: d.prodContexts() } : {}),
+        ...(d.bypassSessions ? { bypass: d.bypassSessions() } : {}),
+        ...(d.ownMasking ? { ownMasking: d.ownMasking() } : {}),
+        ...(d.projects ? { projects: d.projects() } : {}),
+        ...(d.sessionCustom ? { sessionCustom: d.sessionCustom() } : {}),
+        ...(d.kubeContexts ? { kubeContexts: d.kubeContexts() } : {}),
+      },
+    };
+  }
+
+  /** The guard file for a draft being checked, or for the person's own policy. */
+  effectiveV2(user?: UserPolicyV3, inputs: GuardInputs = this.guardInputs()): GuardFile {
+    return guardFileOf(user ?? this.userV3(), inputs.org, inputs.context);
   }
 
   effective(): GuardFileV1 {

@@ -182,9 +182,12 @@ describe('the default policy', () => {
     expect(gate.metadata).toMatchObject({ rule: 'danger.criticalRm' });
     const card = page.locator('[data-decision-dock] [data-decision="permission"]');
     await card.waitFor({ timeout: 30_000 });
+    // The rule is named in the window's language.
     await expect
       .poll(() => card.textContent())
-      .toContain('Спрашивать перед удалением корня и домашней папки');
+      .toMatch(
+        /Спрашивать перед удалением корня и домашней папки|Ask before deleting the root or home folder/,
+      );
     await page.evaluate((request) => window.__ixa.actions.replyPermission(request, 'reject'), gate.id);
     await idle(id, 'the refused delete');
     expect((await lastTool()).status).toBe('error');

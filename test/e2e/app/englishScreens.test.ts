@@ -9,6 +9,7 @@ import { waitUntil } from '../../support/poll';
 import { tempDir } from '../../support/tempDir';
 import type { IxaWindow } from '../ixaWindow';
 import { openProjectReady, type RunningApp, runApp } from './runApp';
+import { shoot } from './shots';
 
 // The main window's screens in the English interface: the welcome screen, the chat with a
 // permission card on it, the files pane, the Git view and the editor. Nothing the application
@@ -104,4 +105,38 @@ describe('the main window in English', () => {
 
     expect(seen).toEqual({ welcome: [], chat: [], git: [], editor: [] });
   }, 120_000);
+
+  it('names the agent security topics, actions and rules in English', async () => {
+    await page.click('[data-settings-open]');
+    await page.click('[data-settings-nav="agentSecurity"]');
+    const section = page.locator('[data-agent-security]');
+    await section.locator('[data-topic-scale]').waitFor();
+    for (const topic of ['danger', 'git'])
+      await section.locator(`[data-topic="${topic}"] button[aria-expanded]`).click();
+    const chip = section.locator('[data-chip="rm.critical"]');
+    expect(await chip.textContent()).toContain('Deleting the root and home folder');
+    expect(await section.locator('[data-topic="danger"]').textContent()).toContain('Dangerous commands');
+
+    await section.locator('[data-probe]').fill('rm -rf ~/');
+    await section.locator('[data-check-verdict]').waitFor({ timeout: 10_000 });
+    expect(await section.locator('[data-check-title]').textContent()).toBe(
+      'Deleting the root and home folder',
+    );
+    await shoot(page, page.locator('[data-settings-body="dialog"]'), 'agent-security-actions-en');
+
+    await section.locator('[data-probe]').fill('');
+    await section.locator('[data-check-verdict]').waitFor({ state: 'detached' });
+    await section.locator('[data-probe]').fill('удаление');
+    await chip.waitFor();
+    expect(await section.locator('[data-chip]').count()).toBeGreaterThan(0);
+    await section.locator('[data-probe]').fill('wiping');
+    await section.locator('[data-chip="disk"]').waitFor();
+    await section.locator('[data-probe]').fill('');
+
+    const words = await page.evaluate(() => {
+      const text = document.querySelector('[data-agent-security]')?.textContent ?? '';
+      return text.match(/[^\s]*[А-Яа-яЁё][^\s]*/g) ?? [];
+    });
+    expect(words).toEqual([]);
+  }, 60_000);
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AuditRecord } from '#shared/records';
+import { changeLanguage } from '../i18n';
 import {
   byDay,
   dayWord,
@@ -52,12 +53,15 @@ describe('the rule of a record', () => {
     expect(journalRuleId(record(fields))).toBe(id);
   });
 
-  it.each<[string, string | undefined]>([
-    ['custom/1700000000-rm', 'custom'],
-    ['agent.skills', 'Спрашивать перед установкой навыков'],
-    ['no.such.rule', undefined],
-  ])('%s is named %s', (id, title) => {
-    expect(journalRuleTitle(id)).toBe(title);
+  it.each<[string, string | undefined, string | undefined]>([
+    ['custom/1700000000-rm', 'custom', 'custom'],
+    ['agent.skills', 'Спрашивать перед установкой навыков', 'Ask before installing skills'],
+    ['no.such.rule', undefined, undefined],
+  ])('%s is named %s, in English %s', (id, russian, english) => {
+    changeLanguage('ru');
+    expect(journalRuleTitle(id)).toBe(russian);
+    changeLanguage('en');
+    expect(journalRuleTitle(id)).toBe(english);
   });
 
   it('filters by decision and rule together', () => {

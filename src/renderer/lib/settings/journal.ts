@@ -1,5 +1,6 @@
 import { findRule } from '@corvane/policy/page';
 import type { AuditRecord } from '#shared/records';
+import { ruleTitle } from '../policyWords';
 
 // How the journal view reads a record: the decision behind it, its rule, its text and its day.
 
@@ -31,10 +32,10 @@ export function journalRuleId(record: AuditRecord): string | undefined {
   return undefined;
 }
 
-/** `custom` for the person's own rule, the registry's title of a known rule, none for another id. */
+/** `custom` for the person's own rule, a known rule's title in the window's language, none for another id. */
 export function journalRuleTitle(id: string): string | undefined {
   if (id.startsWith('custom/')) return 'custom';
-  return findRule(id)?.title;
+  return findRule(id) ? ruleTitle(id) : undefined;
 }
 
 export function shownRecords(records: readonly AuditRecord[], action: string, rule: string): AuditRecord[] {

@@ -87,7 +87,7 @@ describe('summarizePermission', () => {
     expect(summary.title).toBe('zephyr_mine · run');
   });
 
-  it('names the asking rule by its own title, else the registry, else by id alone', () => {
+  it('names the asking rule by the window’s title of a known rule, else its own title, else by id alone', () => {
     expect(summarizePermission(gate('bash', ['ls'], { rule: 'x.y', ruleTitle: 'Own' }), t).rule).toEqual({
       id: 'x.y',
       title: 'Own',
@@ -95,6 +95,13 @@ describe('summarizePermission', () => {
     expect(summarizePermission(gate('bash', ['ls'], { rule: 'no.such.rule' }), t).rule).toEqual({
       id: 'no.such.rule',
     });
+    const known = gate('bash', ['git push'], {
+      rule: 'git.pushAny',
+      ruleTitle: 'Спрашивать перед любым push',
+    });
+    expect(summarizePermission(known, t).rule?.title).toBe('Спрашивать перед любым push');
+    changeLanguage('en');
+    expect(summarizePermission(known, t).rule?.title).toBe('Ask before any push');
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { formatSize } from '../../../lib/attachments/attachments';
 import type { PermissionGate } from '../../../lib/engine/records';
 import { activeLanguage } from '../../../lib/i18n';
 import '../../../lib/i18n/permissionSummary';
+import { ruleTitle } from '../../../lib/policyWords';
 
 // What a permission request's card says: its title, its risk, the lines under it and the rule that
 // asked. The risk test is narrow: a shell command is destructive only when it plainly throws away
@@ -204,7 +205,8 @@ export function skillDiffs(m: Record<string, unknown>): SkillDiff[] {
 export function askingRule(gate: PermissionGate): AskingRule | undefined {
   const id = text(gate.metadata.rule);
   if (!id) return undefined;
-  const title = text(gate.metadata.ruleTitle) ?? findRule(id)?.title;
+  // A rule this build knows is named in the window's language; another one as the engine named it.
+  const title = findRule(id) ? ruleTitle(id) : text(gate.metadata.ruleTitle);
   return title ? { id, title } : { id };
 }
 

@@ -1,6 +1,6 @@
 import { changedChips, resetLadder } from '@corvane/policy/page';
 import { Search } from 'lucide-react';
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { markNoticeSeen } from '../../../store/agentPolicy';
 import { Button } from '../../../ui/core/buttons';
@@ -36,6 +36,17 @@ export function ActionsTab({ ctx, probe }: { ctx: AgentSecurityContext; probe: P
   const changed = useMemo(
     () => changedChips(draft.user, orgPolicy).filter((chip) => shownChipIds.has(chip.id)).length,
     [draft.user, orgPolicy, shownChipIds],
+  );
+
+  const asks = useMemo(
+    () => Object.fromEntries(LOOKED_MODES.map((mode) => [mode, asksIn(mode, chips, resolved)])),
+    [chips, resolved],
+  );
+  const { set } = ctx;
+  const params = draft.params;
+  const onParam = useCallback(
+    (id: string, text: string) => set({ params: { ...params, [id]: text } }),
+    [set, params],
   );
 
   const seen = () => {
@@ -76,7 +87,7 @@ export function ActionsTab({ ctx, probe }: { ctx: AgentSecurityContext; probe: P
               data-mode-card={mode}
               name={t(`modeName_${mode}`)}
               desc={t(`modeCard_${mode}`)}
-              count={asksIn(mode, chips, resolved)}
+              count={asks[mode] ?? 0}
               countLabel={t('modeAsks')}
               on={ctx.mode === mode}
               onClick={() => probe.setMode(mode)}
@@ -161,7 +172,7 @@ export function ActionsTab({ ctx, probe }: { ctx: AgentSecurityContext; probe: P
         lockCaption={ctx.lockCaption}
         onUser={ctx.setUser}
         params={draft.params}
-        onParam={(id, text) => ctx.set({ params: { ...draft.params, [id]: text } })}
+        onParam={onParam}
         cabinet={ctx.cabinetRules}
       />
     </>

@@ -1,7 +1,8 @@
 import type { OrgPolicyV3 } from '@corvane/policy';
-import { type Chip, chipRungs, chipShield, findRule, type Rung } from '@corvane/policy/page';
+import { type Chip, chipRungs, chipShield, type Rung } from '@corvane/policy/page';
 import { ShieldAlert } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
+import { chipLabel, ruleTitle } from '../../../lib/policyWords';
 import { TextArea } from '../../../ui/core/fields';
 import { Icon } from '../../../ui/core/Icon';
 import { MenuItem } from '../../../ui/core/Menu';
@@ -42,7 +43,7 @@ export function ChipMenu({
   return (
     <Popover open anchor={anchor} onClose={onClose} className="flex w-[300px] flex-col gap-2 p-2">
       <div data-chip-menu={chip.id} className="flex flex-col gap-2">
-        <div className="px-2.5 pt-1 font-medium text-base">{chip.label}</div>
+        <div className="px-2.5 pt-1 font-medium text-base">{chipLabel(chip)}</div>
         <div role="menu" className="flex flex-col">
           {chipRungs(chip).map((rung) => (
             <MenuItem
@@ -65,7 +66,7 @@ export function ChipMenu({
         )}
         {need !== undefined && (
           <div data-chip-needs={need} className="px-2.5 text-fg-3 text-sm">
-            {t('needs', { rule: findRule(need)?.title ?? need })}
+            {t('needs', { rule: ruleTitle(need) })}
           </div>
         )}
         {orgSoftIn(chip, org) && <div className="px-2.5 text-fg-3 text-sm">{t('orgSoft')}</div>}

@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { i18n } from '../../../lib/i18n';
 import '../../../lib/i18n/agentSecurity';
+import { chipLabel } from '../../../lib/policyWords';
 import { CheckVerdict } from './CommandVerdict';
 import type { CheckAnswer } from './commandCheck';
 import { answer, hit, verdict } from './commandCheck.fixture';
@@ -51,7 +52,7 @@ describe('the verdict card', () => {
     const chip = chipOfRule(LIFTED.id)!;
     const asking = hit({ key: LIFTED.id, rule: LIFTED.id, title: 'the rule' });
     const { container, cells, onShowChip } = card(answer(verdict('ask', [asking]), verdict('ask', [asking])));
-    expect(container.querySelector('[data-check-title]')?.textContent).toBe(chip.label);
+    expect(container.querySelector('[data-check-title]')?.textContent).toBe(chipLabel(chip));
     expect(cells()).toEqual(['auto:ask', 'full:ask', 'bypass:self']);
     expect(container.querySelector('[data-check-decides]')).not.toBeNull();
     fireEvent.click(container.querySelector(`[data-check-show="${chip.id}"]`)!);

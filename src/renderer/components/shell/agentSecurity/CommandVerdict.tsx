@@ -1,6 +1,7 @@
 import { chipOfRule, chipShield } from '@corvane/policy/page';
 import { useTranslation } from 'react-i18next';
 import '../../../lib/i18n/agentSecurityRules';
+import { chipLabel, floorTitle, ruleTitle } from '../../../lib/policyWords';
 import { Button } from '../../../ui/core/buttons';
 import { cn } from '../../../ui/core/cn';
 import { Badge } from '../../../ui/core/foundations';
@@ -24,6 +25,10 @@ import type { CheckedLine } from './sectionContext';
 // The verdict card of a checked command: what it is, its rung, what each mode does with it, and
 // every rule it hits with where that rule's value comes from.
 
+/** A hit's title in the window's language: a registry rule's or the floor's; an own rule's as the check named it. */
+const hitTitle = (hit: { key: string; rule?: string; title: string }) =>
+  hit.rule ? ruleTitle(hit.rule, hit.title) : floorTitle(hit.key, hit.title);
+
 export interface CheckVerdictProps {
   checked: CheckedLine;
   /** The section's resolution of the draft. */
@@ -43,7 +48,7 @@ export function CheckVerdict({ checked, resolved, mode, onShowChip, onCreateRule
   const auto = r.modes.auto;
   const rung = rungOfCheck(r.modes);
   const winnerChip = auto.winner?.rule ? chipOfRule(auto.winner.rule) : undefined;
-  const title = winnerChip?.label ?? auto.winner?.title ?? t('checkNothing');
+  const title = winnerChip ? chipLabel(winnerChip) : auto.winner ? hitTitle(auto.winner) : t('checkNothing');
   const words = Object.fromEntries(LOOKED_MODES.map((m) => [m, modeWord(m, r, resolved)])) as Record<
     LookedMode,
     RungVerdict
@@ -157,7 +162,7 @@ export function HitRow({ hit, decides, kept, onShow }: HitRowProps) {
       className="flex items-start gap-3 rounded-kit bg-soft px-3 py-2"
     >
       <div className="flex min-w-0 flex-1 flex-col gap-0.5">
-        <span className="text-base">{hit.title}</span>
+        <span className="text-base">{hitTitle(hit)}</span>
         <span data-check-notes="" className="text-fg-3 text-sm">
           {notes.join(' · ')}
         </span>

@@ -1,7 +1,7 @@
-import { findRule } from '@corvane/policy/page';
 import { ArrowDownUp, Sparkles } from 'lucide-react';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { ruleTitle } from '../../../lib/policyWords';
 import { Button } from '../../../ui/core/buttons';
 import { SettingsNote } from '../../../ui/core/settings';
 
@@ -62,7 +62,7 @@ export function MigrationNotice({ relaxations, showingNew, onShowNew, onSeen }: 
           <div className="font-medium text-fg">{t('relaxationsTitle')}</div>
           <div>{t('relaxationsHint')}</div>
           {relaxations.map((id) => (
-            <div key={id}>{findRule(id)?.title ?? id}</div>
+            <div key={id}>{ruleTitle(id)}</div>
           ))}
         </div>
       )}

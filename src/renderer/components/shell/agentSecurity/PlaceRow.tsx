@@ -1,7 +1,7 @@
-import { findRule } from '@corvane/policy/page';
 import { Box, Lock } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { ruleDescription, ruleTitle } from '../../../lib/policyWords';
 import { cn } from '../../../ui/core/cn';
 import { type Glyph, Icon } from '../../../ui/core/Icon';
 import { SettingsTile } from '../../../ui/core/settings';
@@ -34,8 +34,8 @@ export function PlaceRow({
   const { t } = useTranslation('agentSecurity');
   const value = resolved.get(id);
   if (!value) return null;
-  const rule = findRule(id);
-  const title = rule?.title ?? id;
+  const title = ruleTitle(id);
+  const description = ruleDescription(id);
   const on = switchOn(id, resolved);
   const needs = needsOf(id, resolved);
   let caption: ReactNode = null;
@@ -48,9 +48,7 @@ export function PlaceRow({
     );
   else if (needs.length > 0)
     caption =
-      needs[0] === 'sandbox.commands'
-        ? t('placesNeedsSandbox')
-        : t('needs', { title: findRule(needs[0]!)?.title ?? needs[0] });
+      needs[0] === 'sandbox.commands' ? t('placesNeedsSandbox') : t('needs', { title: ruleTitle(needs[0]!) });
   const content = children !== undefined && children !== null && children !== false;
   const open = content && (on || always === true);
   return (
@@ -69,7 +67,7 @@ export function PlaceRow({
           <div className={cn('font-medium text-base', needs.length > 0 && 'text-fg-3')} data-place-title="">
             {title}
           </div>
-          {rule?.description && <div className="text-fg-3 text-sm">{rule.description}</div>}
+          {description && <div className="text-fg-3 text-sm">{description}</div>}
           {caption && (
             <div data-place-caption="" className="mt-0.5 text-fg-3 text-sm">
               {caption}

@@ -10,6 +10,7 @@ import { dataKey } from '../../../lib/i18n';
 import { ixaApi } from '../../../lib/ixa';
 import { toast } from '../../../lib/layers/toasts';
 import { newestAnswer } from '../../../lib/newest';
+import { ruleTitle } from '../../../lib/policyWords';
 import { Button } from '../../../ui/core/buttons';
 import { cn } from '../../../ui/core/cn';
 import { TextArea } from '../../../ui/core/fields';
@@ -179,7 +180,7 @@ function RuleRow({ row }: { row: DiffRule }) {
       className={cn('flex items-center gap-3 rounded-kit px-3 py-2', FILL[ruleFill(row)])}
     >
       <div className="flex min-w-0 flex-1 flex-col">
-        <span className="truncate text-base">{row.title}</span>
+        <span className="truncate text-base">{ruleTitle(row.id, row.title)}</span>
         {row.weaker && row.critical && <span className="text-err text-sm">{t('diffCritical')}</span>}
       </div>
       <ActionMark action={row.from} />

@@ -7,6 +7,7 @@ import { i18n } from '../../../lib/i18n';
 import '../../../lib/i18n/agentSecurity';
 import { fakeIxa } from '../../../lib/ixa/fakeIxa';
 import { useToasts } from '../../../lib/layers/toasts';
+import { ruleTitle } from '../../../lib/policyWords';
 import { confirmProjectPolicy, useAgentPolicy } from '../../../store/agentPolicy';
 import { ProjectPolicy } from './ProjectPolicy';
 
@@ -135,7 +136,7 @@ describe('what the block shows', () => {
     expect(level(RULE.id)).toBe('team “Core”');
     expect(level('nope.unknown')).toBe('team');
     expect(level('nope.other')).toBe('organisation’s project');
-    expect(block('cabinet')?.textContent).toContain(RULE.title);
+    expect(block('cabinet')?.textContent).toContain(ruleTitle(RULE.id));
     expect(block('cabinet')?.textContent).toContain('Core · version 3 t2 · version 5');
   });
 

@@ -1,4 +1,3 @@
-import { findRule } from '@corvane/policy/page';
 import { FolderLock } from 'lucide-react';
 import { useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -7,8 +6,8 @@ import { projectName } from '../../../boot/eventLogSync';
 import '../../../lib/i18n/agentSecurityExceptions';
 import '../../../lib/i18n/agentSecurityRules';
 import { errorToast } from '../../../lib/errorWords';
-import { dataKey } from '../../../lib/i18n';
 import { toast } from '../../../lib/layers/toasts';
+import { paramLabel, ruleTitle } from '../../../lib/policyWords';
 import { Button } from '../../../ui/core/buttons';
 import { Badge } from '../../../ui/core/foundations';
 import { SettingsCard, SettingsEmpty } from '../../../ui/core/settings';
@@ -27,9 +26,6 @@ interface FileRule {
   comment?: string;
 }
 
-const ruleTitle = (id: string) => findRule(id)?.title ?? id;
-const paramWord = (name: string, t: Translate) => t(dataKey('param', name), { defaultValue: name });
-
 function Heading({ children }: { children: React.ReactNode }) {
   return <div className="mt-1 mb-1 font-medium text-fg-2 text-sm">{children}</div>;
 }
@@ -43,10 +39,10 @@ function Row({ children, action }: { children: React.ReactNode; action: string }
   );
 }
 
-function Params({ params, t }: { params: Record<string, string[]>; t: Translate }) {
+function Params({ params }: { params: Record<string, string[]> }) {
   return Object.entries(params).map(([name, values]) => (
     <div key={name} data-param={name} className="text-base">
-      {paramWord(name, t)}. {values.join(', ')}
+      {paramLabel(name)}. {values.join(', ')}
     </div>
   ));
 }
@@ -114,7 +110,7 @@ export function CabinetPolicy({ cabinet }: { cabinet: CabinetView }) {
         </Row>
       ))}
       <DenyList deny={cabinet.deny} t={t} />
-      <Params params={cabinet.params} t={t} />
+      <Params params={cabinet.params} />
     </div>
   );
 }
@@ -260,7 +256,7 @@ export function ProjectPolicy({ project, onConfirm }: ProjectPolicyProps) {
         <div className="flex flex-col gap-1">
           <Heading>{t('projectParams')}</Heading>
           <div className="text-fg-3 text-sm">{t('projectParamsHint')}</div>
-          <Params params={project.params} t={t} />
+          <Params params={project.params} />
         </div>
       )}
       {project.warnings.map((warning) => (

@@ -5,7 +5,6 @@ import {
   chipRung,
   chipRungs,
   chipShield,
-  GROUPS,
   RUNGS,
   type Rung,
   setChipRung,
@@ -31,8 +30,9 @@ import {
   ShipWheel,
   Wallet,
 } from 'lucide-react';
-import { useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { chipLabel, groupHint, groupTitle } from '../../../lib/policyWords';
 import type { Glyph } from '../../../ui/core/Icon';
 import { Icon } from '../../../ui/core/Icon';
 import { ScaleAction, ScaleLegend, ScaleMix, ScaleRow, ScaleTrack } from '../../../ui/core/trustScale';
@@ -45,7 +45,6 @@ import {
   type Resolution,
   type ShownChip,
   topicsOf,
-  topicTitle,
 } from './catalogue';
 import { defaultResolution, isFixed, moveTopic, segmentPressable, topicState } from './ladder';
 
@@ -87,16 +86,23 @@ export interface TopicScaleProps {
   cabinet?: CabinetRules;
 }
 
-export function TopicScale(props: TopicScaleProps) {
+// Drawn again only when its props change: the section around it draws on every keystroke of the
+// search field and on every answer of the command check.
+export const TopicScale = memo(function TopicScale(props: TopicScaleProps) {
   const { chips, resolved, user, org, mode, shownIds, litIds, lockCaption, onUser, cabinet } = props;
   const { t } = useTranslation('agentSecurity');
   const [opened, setOpened] = useState<ReadonlySet<string>>(new Set());
   const [menu, setMenu] = useState<{ chip: string; anchor: Element | null } | undefined>(undefined);
   const topics = useMemo(() => topicsOf(chips), [chips]);
+  const states = useMemo(
+    () => new Map(topics.map(([topic, topicChips]) => [topic, topicState(topicChips, resolved)])),
+    [topics, resolved],
+  );
   const moved = useMemo(() => new Set(changedChips(user, org).map((chip) => chip.id)), [user, org]);
   const base = user.base;
   const defaults = useMemo(() => defaultResolution(base, org), [base, org]);
   const shielded = chips.some(chipShield);
+  const segLabels = useMemo(() => Object.fromEntries(RUNGS.map((r) => [r, t(`seg_${r}`)])), [t]);
 
   const legend = RUNGS.map((rung) => {
     const mixed = mode === 'bypass' && rung === 'always' && shielded;
@@ -136,9 +142,8 @@ export function TopicScale(props: TopicScaleProps) {
       {topics.map(([topic, topicChips]) => {
         const listed = shownIds ? topicChips.filter((chip) => shownIds.has(chip.id)) : topicChips;
         if (shownIds && listed.length === 0) return null;
-        const state = topicState(topicChips, resolved);
-        const group = GROUPS.find((g) => g.id === topic);
-        const hint = group?.hint ?? '';
+        const state = states.get(topic)!;
+        const hint = groupHint(topic);
         const open = shownIds !== undefined || opened.has(topic);
         const sub = state.lit ? hint : `${hint.replace(/\.$/, '')} · ${t('topicMixed')}`;
         return (
@@ -146,7 +151,7 @@ export function TopicScale(props: TopicScaleProps) {
             key={topic}
             data-topic={topic}
             icon={TOPIC_ICONS[topic] ?? Folder}
-            name={topicTitle(topic)}
+            name={groupTitle(topic)}
             sub={sub}
             open={open}
             onToggle={shownIds ? undefined : () => toggle(topic)}
@@ -155,7 +160,7 @@ export function TopicScale(props: TopicScaleProps) {
               <>
                 <ScaleTrack
                   value={state.lit ?? null}
-                  title={topicTitle(topic)}
+                  title={groupTitle(topic)}
                   locked={state.movable.length === 0}
                   options={RUNGS.map((rung) => ({
                     value: rung,
@@ -169,46 +174,48 @@ export function TopicScale(props: TopicScaleProps) {
               </>
             }
           >
-            {listed.map((chip) => {
-              const rung = state.rungOf.get(chip.id) ?? chipRung(chip, resolved);
-              const fixed = isFixed(chip, resolved);
-              const rungs = chipRungs(chip);
-              const caption = chipLocked(chip, resolved)
-                ? lockCaption(chip.rules)
-                : fixed
-                  ? t('chipFixed')
-                  : undefined;
-              const tag = layerTagKey(chip.rules, resolved, cabinet);
-              return (
-                <ScaleAction
-                  key={chip.id}
-                  data-chip={chip.id}
-                  name={chip.label}
-                  value={rung}
-                  moved={moved.has(chip.id)}
-                  lit={litIds.has(chip.id)}
-                  shield={chipShield(chip) ? t('chipShield') : undefined}
-                  locked={caption}
-                  labels={Object.fromEntries(RUNGS.map((r) => [r, t(`seg_${r}`)]))}
-                  can={(r) => !fixed && rungs.includes(r)}
-                  onPick={(r) => onUser(setChipRung(user, chip.id, r, org))}
-                  onName={
-                    fixed
-                      ? undefined
-                      : () =>
-                          setMenu((current) =>
-                            current?.chip === chip.id
-                              ? undefined
-                              : {
-                                  chip: chip.id,
-                                  anchor: document.querySelector(`[data-chip="${chip.id}"] button`),
-                                },
-                          )
-                  }
-                  extra={tag ? <span className="shrink-0 text-fg-3 text-sm">· {t(tag)}</span> : undefined}
-                />
-              );
-            })}
+            {/* A closed topic draws no chips: they are worked out only once it opens. */}
+            {open &&
+              listed.map((chip) => {
+                const rung = state.rungOf.get(chip.id) ?? chipRung(chip, resolved);
+                const fixed = isFixed(chip, resolved);
+                const rungs = chipRungs(chip);
+                const caption = chipLocked(chip, resolved)
+                  ? lockCaption(chip.rules)
+                  : fixed
+                    ? t('chipFixed')
+                    : undefined;
+                const tag = layerTagKey(chip.rules, resolved, cabinet);
+                return (
+                  <ScaleAction
+                    key={chip.id}
+                    data-chip={chip.id}
+                    name={chipLabel(chip)}
+                    value={rung}
+                    moved={moved.has(chip.id)}
+                    lit={litIds.has(chip.id)}
+                    shield={chipShield(chip) ? t('chipShield') : undefined}
+                    locked={caption}
+                    labels={segLabels}
+                    can={(r) => !fixed && rungs.includes(r)}
+                    onPick={(r) => onUser(setChipRung(user, chip.id, r, org))}
+                    onName={
+                      fixed
+                        ? undefined
+                        : () =>
+                            setMenu((current) =>
+                              current?.chip === chip.id
+                                ? undefined
+                                : {
+                                    chip: chip.id,
+                                    anchor: document.querySelector(`[data-chip="${chip.id}"] button`),
+                                  },
+                            )
+                    }
+                    extra={tag ? <span className="shrink-0 text-fg-3 text-sm">· {t(tag)}</span> : undefined}
+                  />
+                );
+              })}
           </ScaleRow>
         );
       })}
@@ -222,7 +229,7 @@ export function TopicScale(props: TopicScaleProps) {
       {menu && <OpenMenu {...props} menu={menu} defaults={defaults} onClose={() => setMenu(undefined)} />}
     </div>
   );
-}
+});
 
 function OpenMenu({
   chips,

@@ -1,10 +1,4 @@
-import {
-  DEFAULT_USER_POLICY_V3,
-  findRule,
-  type OrgPolicyV3,
-  setTicked,
-  type UserPolicyV3,
-} from '@corvane/policy/page';
+import { DEFAULT_USER_POLICY_V3, type OrgPolicyV3, setTicked, type UserPolicyV3 } from '@corvane/policy/page';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { AgentPolicyV3View } from '#shared/agentPolicy/view';
@@ -13,6 +7,7 @@ import { i18n } from '../../../lib/i18n';
 import '../../../lib/i18n/settings';
 import { type FakeAnswers, fakeIxa } from '../../../lib/ixa/fakeIxa';
 import { useToasts } from '../../../lib/layers/toasts';
+import { ruleTitle } from '../../../lib/policyWords';
 import { type AgentPolicyView, useAgentPolicy } from '../../../store/agentPolicy';
 import { AgentSecuritySection } from './AgentSecuritySection';
 import { OSTREL_GROUP_KEY } from './OstrelGroup';
@@ -59,7 +54,8 @@ function open(
 }
 
 const row = (id: string) => document.querySelector<HTMLElement>(`[data-place="${id}"]`)!;
-const switchOf = (id: string) => screen.getByRole('switch', { name: findRule(id)!.title });
+// The switches are named in the window's language.
+const switchOf = (id: string) => screen.getByRole('switch', { name: ruleTitle(id) });
 const saveBar = () => document.querySelector('[data-save-bar]');
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 

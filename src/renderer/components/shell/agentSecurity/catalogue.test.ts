@@ -1,7 +1,8 @@
 import type { Matcher, ResolvedRule } from '@corvane/policy';
-import { type Chip, DEFAULT_USER_POLICY_V3, RULES, type UserPolicyV3 } from '@corvane/policy/page';
+import { CHIPS, type Chip, DEFAULT_USER_POLICY_V3, RULES, type UserPolicyV3 } from '@corvane/policy/page';
 import { describe, expect, it } from 'vitest';
 import type { ProjectPolicyView } from '#shared/agentPolicy/view';
+import { changeLanguage, type LanguageCode } from '../../../lib/i18n';
 import {
   type CabinetRules,
   draftOf,
@@ -142,6 +143,33 @@ describe('search', () => {
     expect(searchChips('зеркало', mirror, RULES).size).toBe(1);
     expect(searchChips('wip', mirror, RULES).size).toBe(1);
     expect(searchChips('зеркало wip', mirror, RULES).size).toBe(0);
+  });
+
+  it.each<[LanguageCode, string, boolean]>([
+    ['en', 'wiping disks', true],
+    ['en', 'dangerous', true],
+    ['en', 'стирание дисков', true],
+    ['en', 'опасные', true],
+    ['ru', 'стирание дисков', true],
+    ['ru', 'wiping', false],
+  ])('in the %s window the query %s finds the disk chip: %s', (lang, query, found) => {
+    changeLanguage(lang);
+    try {
+      expect(searchChips(query, CHIPS, RULES).has('disk')).toBe(found);
+      expect(searchChips(query, CHIPS, RULES).has('git.pushAny')).toBe(false);
+    } finally {
+      changeLanguage('ru');
+    }
+  });
+
+  it('finds a rule by its English words in the English window only', () => {
+    changeLanguage('en');
+    try {
+      expect(searchRules('unsaved work', RULES)).toEqual(['danger.gitLocal']);
+    } finally {
+      changeLanguage('ru');
+    }
+    expect(searchRules('unsaved work', RULES)).toEqual([]);
   });
 
   it('finds a chip through a shown rule only', () => {

@@ -18,6 +18,8 @@ import {
   type UserPolicyV3,
 } from '@corvane/policy/page';
 import type { CabinetView, ProjectPolicyView } from '#shared/agentPolicy/view';
+import { activeLanguage, type LanguageCode } from '../../../lib/i18n';
+import { chipLabel, groupTitle, ruleDescription, ruleTitle } from '../../../lib/policyWords';
 
 // What the agent security screens show of the policy registry on this computer, the search over
 // it, and the unsaved form of the person's policy. Pure: the tables are made once, as the module
@@ -56,10 +58,6 @@ export function shownChipsOf(shownRules: readonly Rule[]): ShownChip[] {
 }
 
 const GROUP_AT = new Map(GROUPS.map((group, at) => [group.id as string, at]));
-
-export function topicTitle(topic: string): string {
-  return GROUPS.find((group) => group.id === topic)?.label ?? topic;
-}
 
 /** Chips by topic, the topics in the registry's group order; unknown topics last, as first met. */
 export function topicsOf<C extends Chip>(chips: readonly C[]): [string, C[]][] {
@@ -145,7 +143,7 @@ export const COMMON: ReadonlySet<string> = new Set([
 const normalise = (text: string) => text.toLowerCase().replaceAll('ё', 'е');
 const wordsOf = (query: string) => normalise(query).split(/\s+/).filter(Boolean);
 
-/** Per rule id, everything a search may find it by, already normalised. */
+/** Per rule id, everything a search may find it by in the registry's own words, already normalised. */
 const INDEX: ReadonlyMap<string, string> = new Map(
   RULES.map((rule) => {
     const words = [rule.title, rule.description, ...programsOf(rule.matchers), rule.id].join('\n');
@@ -153,18 +151,40 @@ const INDEX: ReadonlyMap<string, string> = new Map(
   }),
 );
 
+const INDEX_IN = new Map<LanguageCode, ReadonlyMap<string, string>>();
+
+/** The registry's index with the rules' words in the window's language added, made once per language. */
+function indexNow(): ReadonlyMap<string, string> {
+  const lang = activeLanguage();
+  let index = INDEX_IN.get(lang);
+  if (!index) {
+    index = new Map(
+      RULES.map((rule) => [
+        rule.id,
+        `${INDEX.get(rule.id)}\n${normalise(`${ruleTitle(rule.id)}\n${ruleDescription(rule.id)}`)}`,
+      ]),
+    );
+    INDEX_IN.set(lang, index);
+  }
+  return index;
+}
+
+const GROUP_LABEL = new Map<string, string>(GROUPS.map((group) => [group.id, group.label]));
+
 const holdsAll = (text: string, words: readonly string[]) => words.every((word) => text.includes(word));
 
 export function searchRules(query: string, rules: readonly Rule[]): string[] {
   const words = wordsOf(query);
   if (words.length === 0) return [];
+  const index = indexNow();
   return rules.flatMap((rule) => {
-    const text = INDEX.get(rule.id);
+    const text = index.get(rule.id);
     return text !== undefined && holdsAll(text, words) ? [rule.id] : [];
   });
 }
 
-/** The chips found by their own name and topic, or through a found rule; each source alone holds every word. */
+/** The chips found by their own name and topic, or through a found rule; each source alone holds every word.
+ * The registry's words are found in any window, the window's own language's as well. */
 export function searchChips(query: string, chips: readonly Chip[], rules: readonly Rule[]): Set<string> {
   const words = wordsOf(query);
   if (words.length === 0) return new Set();
@@ -172,7 +192,14 @@ export function searchChips(query: string, chips: readonly Chip[], rules: readon
   return new Set(
     chips
       .filter((chip) => {
-        const own = normalise(`${chip.label}\n${topicTitle(chip.topic)}`);
+        const own = normalise(
+          [
+            chip.label,
+            GROUP_LABEL.get(chip.topic) ?? chip.topic,
+            chipLabel(chip),
+            groupTitle(chip.topic),
+          ].join('\n'),
+        );
         return holdsAll(own, words) || chip.rules.some((id) => found.has(id));
       })
       .map((chip) => chip.id),

@@ -1,6 +1,7 @@
 import { RULES } from '@corvane/policy/page';
 import { describe, expect, it } from 'vitest';
 import type { GrantView } from '#shared/agentPolicy/view';
+import { ruleTitle } from '../../../lib/policyWords';
 import { groupByProject, ruleTitleOf, timeLeft } from './grants';
 
 const NOW = Date.parse('2026-03-01T12:00:00Z');
@@ -62,7 +63,7 @@ describe('the rule a grant answered', () => {
   it.each([
     ['no rule', undefined, undefined],
     ['an own rule', 'custom/deploy', 'customRule'],
-    ['a registry rule', known.id, `rule(${JSON.stringify({ title: known.title })})`],
+    ['a registry rule', known.id, `rule(${JSON.stringify({ title: ruleTitle(known.id) })})`],
     ['an id the registry does not know', 'nope.nothing', undefined],
   ])('%s', (_name, rule, want) => {
     expect(ruleTitleOf(rule, t)).toBe(want);

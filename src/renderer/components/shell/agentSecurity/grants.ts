@@ -2,6 +2,7 @@ import { findRule } from '@corvane/policy/page';
 import type { GrantView } from '#shared/agentPolicy/view';
 import type { ConsentKindName } from '#shared/records';
 import { projectName } from '../../../boot/eventLogSync';
+import { ruleTitle } from '../../../lib/policyWords';
 
 // How the «allowed before» list orders and words the grants the main process keeps.
 
@@ -42,8 +43,7 @@ type Translate = (key: string, options?: Record<string, unknown>) => string;
 export function ruleTitleOf(rule: string | undefined, t: Translate): string | undefined {
   if (!rule) return undefined;
   if (rule.startsWith('custom/')) return t('customRule');
-  const known = findRule(rule);
-  return known ? t('rule', { title: known.title }) : undefined;
+  return findRule(rule) ? t('rule', { title: ruleTitle(rule) }) : undefined;
 }
 
 /** Day, month, hours and minutes in two digits each, in the interface language. */

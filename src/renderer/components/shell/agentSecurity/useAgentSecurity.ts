@@ -89,6 +89,14 @@ export interface SectionState {
 const EMPTY_ORG: OrgPolicyV3 = { v: 3 };
 const NO_SOURCES: readonly CentralSourceView[] = [];
 
+/** The set last answered while the next one holds the same ids, so what is drawn from it need not draw again. */
+function useSteadySet(next: ReadonlySet<string>): ReadonlySet<string> {
+  const kept = useRef(next);
+  const same = kept.current.size === next.size && [...next].every((id) => kept.current.has(id));
+  if (!same) kept.current = next;
+  return kept.current;
+}
+
 export function openingTab(initial: AgentSecurityInitial | undefined): SectionTab {
   const held = initial?.block ? BLOCK_TAB[initial.block] : undefined;
   if (held) return held;
@@ -282,15 +290,17 @@ export function useAgentSecurity(
     () => (trimmed && !isCommand ? searchChips(trimmed, chips, shownRules) : undefined),
     [trimmed, isCommand, chips, shownRules],
   );
-  const litIds = useMemo(() => {
-    const lit = new Set<string>();
-    if (!isCommand || !check.checked) return lit;
-    for (const hit of check.checked.r.modes.auto.hits) {
-      const chip = hit.origin === 'rule' && hit.rule ? chipOfRule(hit.rule) : undefined;
-      if (chip) lit.add(chip.id);
-    }
-    return lit;
-  }, [isCommand, check.checked]);
+  const litIds = useSteadySet(
+    useMemo(() => {
+      const lit = new Set<string>();
+      if (!isCommand || !check.checked) return lit;
+      for (const hit of check.checked.r.modes.auto.hits) {
+        const chip = hit.origin === 'rule' && hit.rule ? chipOfRule(hit.rule) : undefined;
+        if (chip) lit.add(chip.id);
+      }
+      return lit;
+    }, [isCommand, check.checked]),
+  );
   const shownIds = filter?.ids ?? found;
 
   const showChip = useCallback((chipId: string) => setFilter({ kind: 'rule', ids: new Set([chipId]) }), []);
