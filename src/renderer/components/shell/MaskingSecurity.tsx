@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { handlerMessage } from '#shared/ipc';
 import type { ConnectionMaskingView, MaskingView } from '#shared/records';
 import '../../lib/i18n/securityMasking';
 import { ixaApi } from '../../lib/ixa';
@@ -9,7 +10,6 @@ import { Button } from '../../ui/core/buttons';
 import { TagList, TextArea } from '../../ui/core/fields';
 import { useSettled } from '../../ui/core/layout';
 import { SettingsCard, SettingsGroup } from '../../ui/core/settings';
-import { reasonOf } from '../settings/mcp/reason';
 import { knownGroups, operatorLayerOf, rulesSummary, textOf } from './maskingRules';
 
 // The masking section of the connections settings: the rules already in force, the organisation's
@@ -17,7 +17,7 @@ import { knownGroups, operatorLayerOf, rulesSummary, textOf } from './maskingRul
 // a preview masked by the main process exactly as the agent's reads are.
 
 const notSaved = (t: (key: string) => string, error: unknown) =>
-  toast.error(t('maskingNotSaved'), { sub: reasonOf(error) });
+  toast.error(t('maskingNotSaved'), { sub: handlerMessage(error) });
 
 export function MaskingSecurity() {
   const { t } = useTranslation('settings');

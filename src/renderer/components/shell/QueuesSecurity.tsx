@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { handlerMessage } from '#shared/ipc';
 import { linesOf, QUEUE_AGENT_ACCESS, type QueueAction, type QueueAgentAccess } from '#shared/queueAccess';
 import type {
   MaskLayerView,
@@ -21,7 +22,6 @@ import { useSettled } from '../../ui/core/layout';
 import { Select } from '../../ui/core/Select';
 import { SettingsCard, SettingsGroup } from '../../ui/core/settings';
 import { Checkbox } from '../../ui/core/toggles';
-import { reasonOf } from '../settings/mcp/reason';
 import { Labelled } from './MaskingSecurity';
 import { textOf } from './maskingRules';
 import {
@@ -114,7 +114,7 @@ export function QueuesSecurity({ queuesView, scope = scopeEditor }: QueuesSecuri
       if (queuesView?.loaded) queuesView.loadConnections();
       return true;
     } catch (error) {
-      toast.error(t('secNotSaved'), { sub: reasonOf(error) });
+      toast.error(t('secNotSaved'), { sub: handlerMessage(error) });
       return false;
     }
   };
@@ -131,7 +131,7 @@ export function QueuesSecurity({ queuesView, scope = scopeEditor }: QueuesSecuri
       if (live.current) setOperator(answer.value);
       return true;
     } catch (error) {
-      toast.error(t('secNotSaved'), { sub: reasonOf(error) });
+      toast.error(t('secNotSaved'), { sub: handlerMessage(error) });
       return false;
     }
   };

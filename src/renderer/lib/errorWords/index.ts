@@ -1,6 +1,7 @@
 import '../i18n/feed';
 // The words of the `errors` namespace come with the feed's texts.
 import { scrubEngineBrand } from '#shared/engine/brand';
+import { handlerMessage } from '#shared/ipc';
 
 // Raw failure texts (the engine's, a model provider's, a wrapped main-process call's, the
 // runtime's) in words for the person. A known family gets its sentence and keeps the text as it
@@ -121,7 +122,6 @@ export const KINDS: readonly { kind: ErrorKind; test: RegExp }[] = [
   },
 ];
 
-const REMOTE_WRAP = /^Error invoking remote method '[^']*': (?:Error: )?/;
 const STACK = /\n[ \t]+at /;
 const STATUS_WORD = /^[A-Z][A-Za-z ]{2,40}: (?=[\s\S]*[А-яЁё])/;
 const OFFLINE = family(
@@ -136,7 +136,7 @@ const OFFLINE = family(
 
 /** The text without the desktop shell's wrapping, the stack and the engine's upstream name. */
 export function tidy(raw: string): string {
-  let text = raw.replace(REMOTE_WRAP, '');
+  let text = handlerMessage(raw);
   const stack = STACK.exec(text);
   if (stack && stack.index > 0) text = text.slice(0, stack.index);
   return scrubEngineBrand(text.trim());

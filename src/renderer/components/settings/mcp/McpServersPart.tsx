@@ -1,6 +1,7 @@
 import { Plug, Plus, RotateCw } from 'lucide-react';
 import { type ReactNode, useCallback, useEffect, useId, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { handlerMessage } from '#shared/ipc';
 import { ixaApi } from '../../../lib/ixa';
 import {
   draftOf,
@@ -37,7 +38,6 @@ import {
 } from '../../../ui/core/settings';
 import { Chevron, Collapse, InlineConfirm, SegmentedControl, Switch } from '../../../ui/core/toggles';
 import { MoreMenu } from '../sections/ThemePicker';
-import { reasonOf } from './reason';
 import { ToolsPicker } from './ToolsPicker';
 
 // The person's MCP servers through the window's integrations store: the rows of the servers file
@@ -89,7 +89,7 @@ export function McpServersPart() {
   const drop = (name: string) => {
     setConfirm(null);
     setRemoveError(null);
-    remove(name).catch((e: unknown) => setRemoveError(reasonOf(e)));
+    remove(name).catch((e: unknown) => setRemoveError(handlerMessage(e)));
   };
 
   const names = rows.map((row) => row.name);

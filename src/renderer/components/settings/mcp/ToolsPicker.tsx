@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { handlerMessage } from '#shared/ipc';
 import type { McpToolInfo } from '#shared/records';
 import { ixaApi } from '../../../lib/ixa';
 import {
@@ -14,7 +15,6 @@ import {
 } from '../../../lib/settings/mcpServers';
 import { Button } from '../../../ui/core/buttons';
 import { Checkbox } from '../../../ui/core/toggles';
-import { reasonOf } from './reason';
 
 // The tools field of the server form: which of a remote server's tools the agent gets and which
 // it must confirm. A local server's tools are never listed: that would start a second copy of it.
@@ -60,7 +60,7 @@ export function ToolsPicker({
     setListing({ state: 'loading' });
     mcp.tools(entry).then(
       (tools) => setListing({ state: 'idle', tools }),
-      (e: unknown) => setListing({ state: 'error', error: reasonOf(e) }),
+      (e: unknown) => setListing({ state: 'error', error: handlerMessage(e) }),
     );
   };
   const choose = (choice: ToolChoice) => {
