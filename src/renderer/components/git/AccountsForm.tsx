@@ -172,6 +172,19 @@ function Field({ label, hint, children }: { label: string; hint?: ReactNode; chi
   );
 }
 
+/** Opens the host's page for a new token in the system's browser; GitHub and GitLab only. */
+export function TokenPageButton({ f, label }: { f: AccountsForm; label: string }) {
+  return (
+    <Button
+      iconRight={ExternalLink}
+      disabled={f.host.trim() === ''}
+      onClick={() => void ixaApi()?.gitAccounts.openTokenPage(f.kind, f.host.trim())}
+    >
+      {label}
+    </Button>
+  );
+}
+
 export function AccountsFields({ f }: { f: AccountsForm }) {
   const { t } = useTranslation('git');
   const hint = `${t(`accountsTokenHint_${f.kind}`)}${f.keyring ? '' : ` ${t('accountsNoKeyring')}`}`;
@@ -228,15 +241,7 @@ export function AccountsFields({ f }: { f: AccountsForm }) {
             className="flex-1"
             data-git-token=""
           />
-          {f.kind !== 'other' && (
-            <Button
-              iconRight={ExternalLink}
-              disabled={f.host.trim() === ''}
-              onClick={() => void ixaApi()?.gitAccounts.openTokenPage(f.kind, f.host.trim())}
-            >
-              {t('accountsTokenCreate')}
-            </Button>
-          )}
+          {f.kind !== 'other' && <TokenPageButton f={f} label={t('accountsTokenCreate')} />}
         </div>
       </Field>
       {f.error && <Problem text={f.error} />}

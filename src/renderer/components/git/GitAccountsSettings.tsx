@@ -1,9 +1,8 @@
-import { AlertTriangle, ExternalLink, GitBranch, KeyRound, Plus } from 'lucide-react';
+import { AlertTriangle, GitBranch, KeyRound, Plus } from 'lucide-react';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { AccountKind, PublicAccount } from '#shared/records';
 import '../../lib/i18n/git';
-import { ixaApi } from '../../lib/ixa';
 import { Button } from '../../ui/core/buttons';
 import { TextField } from '../../ui/core/fields';
 import { Badge } from '../../ui/core/foundations';
@@ -17,7 +16,7 @@ import {
 } from '../../ui/core/settings';
 import { SegmentedControl } from '../../ui/core/toggles';
 import { MoreMenu } from '../settings/sections/ThemePicker';
-import { type AccountsForm, KIND_LABEL, KINDS, useAccountsForm } from './AccountsForm';
+import { type AccountsForm, KIND_LABEL, KINDS, TokenPageButton, useAccountsForm } from './AccountsForm';
 
 // Settings ▸ Git: the hosting accounts as settings items, and a card under them that adds an
 // account or replaces an account's token and closes once the host has accepted the token.
@@ -162,15 +161,7 @@ export function AccountFormCard({ f, onClose }: { f: AccountsForm; onClose: () =
               className="flex-1"
               data-git-token=""
             />
-            {f.kind !== 'other' && (
-              <Button
-                iconRight={ExternalLink}
-                disabled={f.host.trim() === ''}
-                onClick={() => void ixaApi()?.gitAccounts.openTokenPage(f.kind, f.host.trim())}
-              >
-                {t(`sAccountsTokenCreate_${f.kind}`)}
-              </Button>
-            )}
+            {f.kind !== 'other' && <TokenPageButton f={f} label={t(`sAccountsTokenCreate_${f.kind}`)} />}
           </div>
           <span className="text-fg-3 text-sm">{hint}</span>
         </div>
