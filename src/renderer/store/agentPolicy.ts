@@ -5,7 +5,6 @@ import type {
   CentralView,
   CommandCheck,
   CommandCheckRequest,
-  GrantView,
   PolicySourceView,
 } from '#shared/agentPolicy/view';
 import type { AgentBlocked } from '#shared/ipc/contracts/agentPolicy';
@@ -143,13 +142,6 @@ export async function rememberedActive(kind: ConsentKindName): Promise<boolean> 
   if (!group?.remembered) return false;
   const list = await Promise.resolve(group.remembered()).catch(() => []);
   return Array.isArray(list) && list.some((entry) => entry.kind === kind && entry.active === true);
-}
-
-/** The remembered grants of every repository; none without the group or when the read fails. */
-export async function readGrants(): Promise<GrantView[]> {
-  const group = ixaApi()?.agentPolicyV3;
-  if (!group) return [];
-  return group.grants().catch(() => []);
 }
 
 /** A command line as the engine would decide it in each mode, by the main process. */

@@ -17,10 +17,10 @@ import { organizationOf, useAccount } from '../../../store/account';
 import {
   type CentralSourceView,
   confirmProjectPolicy,
-  readGrants,
   saveAgentPolicyV3,
   useAgentPolicy,
 } from '../../../store/agentPolicy';
+import { grantsInForce } from '../../../store/consentMemory';
 import { useActiveChat } from '../../../store/settingsWindow';
 import {
   draftOf,
@@ -199,7 +199,8 @@ export function useAgentSecurity(
   const [grants, setGrantList] = useState<readonly GrantView[]>([]);
   useEffect(() => {
     let live = true;
-    void readGrants().then((list) => live && setGrantList(list));
+    // A failed read leaves the list empty here; the grants block reads again and tells it apart.
+    void grantsInForce().then((list) => live && setGrantList(list ?? []));
     return () => {
       live = false;
     };
