@@ -13,9 +13,7 @@ import {
   fuzzyRanges,
   loadFindOptions,
   parseGotoQuery,
-  type Ranges,
   saveFindOptions,
-  segments,
 } from '../../lib/searchMatch';
 import { sessionTime } from '../../lib/sessionTime';
 import { useIxa } from '../../store';
@@ -59,24 +57,6 @@ const NO_MATCHES: TextMatch[] = [];
 
 /** The last text typed on the text tab, for as long as the page lives. */
 let lastTextQuery = '';
-
-function Marked({ text, ranges }: { text: string; ranges: Ranges }) {
-  return (
-    <>
-      {segments(text, ranges).map((run, i) =>
-        run.hit ? (
-          // biome-ignore lint/suspicious/noArrayIndexKey: runs in their order
-          <mark key={i} className="rounded-sm bg-hit text-inherit">
-            {run.text}
-          </mark>
-        ) : (
-          // biome-ignore lint/suspicious/noArrayIndexKey: runs in their order
-          <span key={i}>{run.text}</span>
-        ),
-      )}
-    </>
-  );
-}
 
 /** The editor's open files, project-relative, each once. */
 function useOpenFiles(directory: string | undefined): string[] {
@@ -618,7 +598,7 @@ function ChatResult({ row, lang, ...props }: RowProps & { row: ChatRow; lang: st
       <div className="min-w-0 flex-1">
         <div className="flex items-center gap-2">
           <span className={cn('min-w-0 flex-1 truncate', !title && 'text-fg-4')}>
-            {title ? <Marked text={title} ranges={row.titleRanges} /> : t('untitledChat')}
+            {title ? <Runs text={title} tokens={null} ranges={row.titleRanges} /> : t('untitledChat')}
           </span>
           {row.directory && (
             <span data-chat-project="" className="shrink-0 text-fg-3 text-xs">
@@ -630,7 +610,7 @@ function ChatResult({ row, lang, ...props }: RowProps & { row: ChatRow; lang: st
         {row.hits.slice(0, 2).map((hit) => (
           <div key={`${hit.messageID}:${hit.time}`} className="truncate text-fg-3 text-xs">
             <span className="text-fg-4">{t(hit.role === 'user' ? 'saidYou' : 'saidAgent')} </span>
-            <Marked text={hit.text} ranges={hit.ranges} />
+            <Runs text={hit.text} tokens={null} ranges={hit.ranges} />
           </div>
         ))}
         {row.matches > row.hits.length && row.hits.length > 0 && (
@@ -649,7 +629,7 @@ function FileRow({ path, query, ...props }: RowProps & { path: string; query: st
     <Row {...props} marker={{ 'data-file': path }}>
       <FileTypeIcon name={name} size={15} />
       <span className="shrink-0">
-        <Marked text={name} ranges={query ? fuzzyRanges(name, query) : []} />
+        <Runs text={name} tokens={null} ranges={query ? fuzzyRanges(name, query) : []} />
       </span>
       <span className="min-w-0 truncate text-fg-4 text-xs">{dir}</span>
     </Row>
