@@ -1,30 +1,20 @@
 // The one-time moves of a stored policy: from the forty v2 items onto version 3, and from version 3
 // onto the ladder with the count of chips that came out stricter; the closed policy used when the
 // stored record does not read; the rules whose defaults now ask less than they used to.
-import { CHIPS, RUNGS, rungOf, toLadder } from '../ladder/ladder';
+import { CHIPS, RUNG_RANK, rungOf, toLadder } from '../ladder/ladder';
 import { ORG0, type OrgPolicyV3 } from '../policy/org';
 import { normalizeOverrides } from '../policy/presets';
 import { resolveAll } from '../policy/resolve';
 import { DEFAULT_USER_POLICY_V3, type UserPolicyV3 } from '../policy/userPolicy';
 import { userPolicyV3Of } from '../policy/userReader';
 import { RULES } from '../registry';
-import type { Action, PresetId } from '../registry/vocabulary';
+import { type Action, type PresetId, stricter } from '../registry/vocabulary';
 import { tablesOf, V2_ITEM_IDS, type V2ItemId } from './items';
 import { v2ItemDefault } from './org';
-import { migrationAction, oneOfRadio, type UserPolicyV2 } from './userV2';
+import { copyLists, migrationAction, oneOfRadio, type UserPolicyV2 } from './userV2';
 
 /** The organisation that sets nothing. */
 export const EMPTY_ORG_V3: OrgPolicyV3 = ORG0;
-
-const ACTION_RANK: Readonly<Record<Action, number>> = { allow: 0, log: 1, ask: 2, deny: 3 };
-
-/** `a` when it is present and stricter than `b`, else `b`. */
-function stricterOf(a: Action | undefined, b: Action): Action {
-  return a !== undefined && ACTION_RANK[a] > ACTION_RANK[b] ? a : b;
-}
-
-const copyLists = (u: Pick<UserPolicyV2, 'files' | 'net' | 'http'>) =>
-  structuredClone({ files: u.files, net: u.net, http: u.http });
 
 function overridesFor(
   base: PresetId,
@@ -79,7 +69,7 @@ export function userFromV2(u2: UserPolicyV2, org?: OrgPolicyV3): UserPolicyV3 {
     if (typeof choice !== 'boolean') continue;
     for (const ruleId of (choice ? tables.on : tables.off).get(id) ?? []) {
       const action = migrationAction(ruleId, choice);
-      if (action) set[ruleId] = stricterOf(set[ruleId], action);
+      if (action) set[ruleId] = set[ruleId] === undefined ? action : stricter(set[ruleId], action);
     }
   }
   // The v2 radio forbids both; the project-only choice wins.
@@ -106,7 +96,7 @@ export function ladderOf(user: UserPolicyV3, org?: OrgPolicyV3): { user: UserPol
   const harder = new Set<string>();
   for (const [id, was] of before) {
     const now = after.get(id);
-    if (now && RUNGS.indexOf(rungOf(now)) < RUNGS.indexOf(rungOf(was))) harder.add(id);
+    if (now && RUNG_RANK[rungOf(now)] > RUNG_RANK[rungOf(was)]) harder.add(id);
   }
   const stricter = CHIPS.filter((chip) => chip.rules.some((id) => harder.has(id))).length;
   return { user: next, stricter };
@@ -130,7 +120,13 @@ export function isApprovedRelaxation(id: string): boolean {
   return RELAXATIONS.some((re) => re.test(id));
 }
 
-/** The enforced rules, in registry order, whose defaults ask less than before. */
+let relaxations: readonly string[] | undefined;
+
+/** The enforced rules, in registry order, whose defaults ask less than before; the registry does
+ * not change while the application runs, so the list is made once. */
 export function approvedRelaxationRules(): string[] {
-  return RULES.filter((rule) => rule.enforced && isApprovedRelaxation(rule.id)).map((rule) => rule.id);
+  relaxations ??= RULES.filter((rule) => rule.enforced && isApprovedRelaxation(rule.id)).map(
+    (rule) => rule.id,
+  );
+  return [...relaxations];
 }

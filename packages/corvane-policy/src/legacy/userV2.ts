@@ -113,7 +113,8 @@ function projected(id: V2ItemId, resolved: ReadonlyMap<string, ResolvedRule>): b
   });
 }
 
-const copyLists = (u: Pick<UserPolicyV2, 'files' | 'net' | 'http'>) =>
+/** Copies of a record's file, network and HTTP lists, which v2 and v3 records share. */
+export const copyLists = (u: Pick<UserPolicyV2, 'files' | 'net' | 'http'>) =>
   structuredClone({ files: u.files, net: u.net, http: u.http });
 
 /** The v3 policy as the v2 screen shows it: a choice only where it differs from v2's own answer. */
