@@ -24,7 +24,7 @@ import { policyFileV2Of } from './guardWriter';
 import { registerAgentPolicyV3Handlers } from './handlers';
 import { registerAgentPolicyV2Handlers } from './handlersV2';
 import { fileAnswerCache, fileKeptStore, jsonFileStore, orgPolicyFilePaths } from './orgFileWiring';
-import { centralViewOf, registerAgentPolicyHandlers } from './orgStateHandlers';
+import { agentPolicyViewOf, registerAgentPolicyHandlers } from './orgStateHandlers';
 import { AgentPolicyHost } from './policyHost';
 import { IMPORT_MAX } from './policyImport';
 import { filePolicyRecords } from './policyStore';
@@ -365,17 +365,14 @@ export const securityModule: MainModule = {
         notes: services.guardJournal.sandboxNotes(),
         locale: ctx.env.LANG ?? 'en',
       });
-    registerAgentPolicyHandlers((channel, handler) => ipc.handle(channel, handler), {
+    const orgState = {
       state: () => services.centralPolicy.state(),
       ask: () => services.centralPolicy.ask(),
       sandbox,
       effective: () => services.policyHost.effectiveV2(),
-    });
-    const policyView = () => ({
-      central: centralViewOf(services.centralPolicy.state()),
-      effective: services.policyHost.effectiveV2(),
-      sandbox: sandbox(),
-    });
+    };
+    registerAgentPolicyHandlers((channel, handler) => ipc.handle(channel, handler), orgState);
+    const policyView = () => agentPolicyViewOf(orgState);
     registerGrantHandlers((channel, handler) => ipc.handle(channel, handler), {
       host: services.policyHost,
       project: () => services.projects.current()?.directory ?? null,

@@ -5,7 +5,7 @@ import { IPC } from '#shared/ipc';
 import type { Handle } from '../ipc/groups';
 import type { CentralState } from './centralPolicy';
 
-export function centralViewOf(state: CentralState): CentralView {
+function centralViewOf(state: CentralState): CentralView {
   return {
     disabled: state.disabled,
     reason: state.reason,
@@ -25,12 +25,12 @@ export interface OrgStateDeps {
   sandbox(): SandboxView;
 }
 
+/** The group's view over an organisation's state, the one in force unless another is given. */
+export function agentPolicyViewOf(deps: OrgStateDeps, state: CentralState = deps.state()): AgentPolicyView {
+  return { central: centralViewOf(state), effective: deps.effective(), sandbox: deps.sandbox() };
+}
+
 export function registerAgentPolicyHandlers(register: Handle, deps: OrgStateDeps): void {
-  const view = (state: CentralState): AgentPolicyView => ({
-    central: centralViewOf(state),
-    effective: deps.effective(),
-    sandbox: deps.sandbox(),
-  });
-  register(IPC.agentPolicyGet, () => view(deps.state()));
-  register(IPC.agentPolicyRefresh, async () => view(await deps.ask()));
+  register(IPC.agentPolicyGet, () => agentPolicyViewOf(deps));
+  register(IPC.agentPolicyRefresh, async () => agentPolicyViewOf(deps, await deps.ask()));
 }

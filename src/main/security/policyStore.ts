@@ -14,8 +14,6 @@ import {
   userPolicyV3Of,
 } from '@corvane/policy';
 
-export { closedUserV3 };
-
 export interface PolicyRecords {
   /** The stored v3 policy, the defaults without a record, the closed policy for one that does not read. */
   userV3(org?: OrgPolicyV3): UserPolicyV3;
