@@ -60,6 +60,16 @@ export function CodeFile({ path, onFocus }: { path: string; onFocus?: () => void
   return <FileProblem kind={loaded.kind} file={path} />;
 }
 
+/**
+ * Folding and sticky scroll read the indentation of every line again after each edit, on the page's
+ * thread: past this many lines that pass alone outlasts a frame, so typing would stutter.
+ */
+export const LARGE_MODEL_LINES = 50_000;
+
+export function largeModelOptions(lines: number): { folding?: false; stickyScroll?: { enabled: false } } {
+  return lines > LARGE_MODEL_LINES ? { folding: false, stickyScroll: { enabled: false } } : {};
+}
+
 function CodeHost({ path, onFocus, onFail }: { path: string; onFocus?: () => void; onFail: () => void }) {
   const box = useRef<HTMLDivElement>(null);
   const { t } = useTranslation('center');
@@ -104,6 +114,7 @@ function CodeHost({ path, onFocus, onFail }: { path: string; onFocus?: () => voi
           glyphMargin: false,
           bracketPairColorization: { enabled: false },
           guides: { indentation: true, bracketPairs: false },
+          ...largeModelOptions(model.getLineCount()),
         });
         const state = viewStates.get(path);
         if (state) editor.restoreViewState(state as Parameters<CodeEditorInstance['restoreViewState']>[0]);
