@@ -1,5 +1,5 @@
 import { ArrowDownToLine, ArrowUpFromLine, ChevronDown, RefreshCw } from 'lucide-react';
-import { type ReactNode, useMemo, useRef, useState } from 'react';
+import { memo, type ReactNode, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { GitCommit, GitRefs } from '#shared/records';
 import { authorsOf, commitTime, filterCommits, rowLabel, shownGraph } from '../../lib/git/graph';
@@ -13,7 +13,7 @@ import { Spinner } from '../../ui/core/foundations';
 import { BranchPlusIcon } from '../../ui/core/glyphs';
 import { type Glyph, Icon } from '../../ui/core/Icon';
 import { Menu, MenuGroup, MenuItem } from '../../ui/core/Menu';
-import { CommitRow, WorkingTreeRow } from '../../ui/git/logRows';
+import { CommitRow, type GraphCell, WorkingTreeRow } from '../../ui/git/logRows';
 import { CommitMenu } from './GitMenus';
 import { useWidth } from './useWidth';
 
@@ -165,43 +165,59 @@ export function AuthorFilter({ commits, author }: { commits: readonly GitCommit[
   );
 }
 
-function Row({
-  commit,
-  cell,
-  refs,
-  selected,
-  width,
-}: {
+type Cell = GraphCell;
+
+interface RowProps {
   commit: GitCommit;
-  cell: ReturnType<typeof shownGraph>[number];
+  cell: Cell;
   refs: GitRefs | null;
   selected: boolean;
   width: number;
-}) {
-  const [at, setAt] = useState<Anchor>(null);
-  const date = commitTime(commit.time);
-  return (
-    <>
-      <CommitRow
-        message={commit.subject}
-        author={commit.author}
-        date={date}
-        tooltip={[commit.sha.slice(0, 7), commit.author, date].join(' · ')}
-        label={rowLabel(commit.refs, refs)}
-        cell={cell}
-        selected={selected}
-        width={width}
-        onClick={() => gitStore.openCommit(commit.sha)}
-        onContextMenu={(e) => {
-          e.preventDefault();
-          gitStore.openCommit(commit.sha);
-          setAt({ x: e.clientX, y: e.clientY });
-        }}
-      />
-      {at && <CommitMenu c={commit} at={at} onClose={() => setAt(null)} />}
-    </>
-  );
 }
+
+const sameCell = (a: Cell, b: Cell) =>
+  a.lane === b.lane &&
+  a.first === b.first &&
+  a.last === b.last &&
+  a.fork === b.fork &&
+  a.through === b.through &&
+  a.join === b.join;
+
+// The graph is worked out afresh for every page loaded, so each row gets a new cell: a row is drawn
+// again only when what it shows changed, or a long log would be redrawn whole for each page.
+const Row = memo(
+  function Row({ commit, cell, refs, selected, width }: RowProps) {
+    const [at, setAt] = useState<Anchor>(null);
+    const date = commitTime(commit.time);
+    return (
+      <>
+        <CommitRow
+          message={commit.subject}
+          author={commit.author}
+          date={date}
+          tooltip={[commit.sha.slice(0, 7), commit.author, date].join(' · ')}
+          label={rowLabel(commit.refs, refs)}
+          cell={cell}
+          selected={selected}
+          width={width}
+          onClick={() => gitStore.openCommit(commit.sha)}
+          onContextMenu={(e) => {
+            e.preventDefault();
+            gitStore.openCommit(commit.sha);
+            setAt({ x: e.clientX, y: e.clientY });
+          }}
+        />
+        {at && <CommitMenu c={commit} at={at} onClose={() => setAt(null)} />}
+      </>
+    );
+  },
+  (a, b) =>
+    a.commit === b.commit &&
+    sameCell(a.cell, b.cell) &&
+    a.refs === b.refs &&
+    a.selected === b.selected &&
+    a.width === b.width,
+);
 
 function Toolbar({ children }: { children: ReactNode }) {
   return <div className="flex shrink-0 flex-col gap-1.5 border-line border-b px-2.5 py-2">{children}</div>;
