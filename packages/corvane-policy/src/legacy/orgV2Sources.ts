@@ -18,7 +18,7 @@ const ON: OrgItem = { value: true, lock: true };
 /** A source's v2 document; nothing unless it is one, so the caller falls back to its v1 policy. */
 export function orgPolicyV2Of(raw: unknown): OrgPolicyV2 | undefined {
   const src = recordOf(raw);
-  if (!src || src.v !== 2) return undefined;
+  if (src?.v !== 2) return undefined;
   const items: Partial<Record<V2ItemId, OrgItem>> = {};
   for (const [id, item] of Object.entries(recordOf(src.items) ?? {})) {
     const entry = recordOf(item);
