@@ -156,12 +156,14 @@ export class AgentPolicyHost {
     return this.store(raw, true);
   }
 
-  private async store(raw: unknown, noteCredentials: boolean): Promise<UserPolicyV3> {
+  /** Stores the policy with its v2 and v1 projections; a v1 save keeps its own settings as v1. */
+  private async store(raw: unknown, noteCredentials: boolean, v1?: AgentSettings): Promise<UserPolicyV3> {
     const before = noteCredentials ? this.credentialState() : undefined;
     const org = this.orgV3();
     // What is stored is always on the ladder, whatever screen or import it came from.
     const policy = ladderOf(userPolicyV3Of(raw, RULES, org), org).user;
-    this.deps.records.setUserV3(policy);
+    const v2 = userV2Of(policy, org, orgV2Of(org));
+    this.deps.records.setUserV3(policy, { v2, v1: v1 ?? settingsOf(settingsFromUserV2(v2)) });
     if (before) this.noteCredentialsOff(before);
     await this.write();
     this.deps.changed();
@@ -218,7 +220,7 @@ export class AgentPolicyHost {
     const org = this.orgV3();
     const org2 = orgV2Of(org);
     const u2 = userFromV1(s, userV2Of(this.userV3(), org, org2));
-    return this.store(applyV2ToV3(this.userV3(), u2, org, org2), false);
+    return this.store(applyV2ToV3(this.userV3(), u2, org, org2), false, s);
   }
 
   /** The title of the first of these rules that forbids in some mode. */

@@ -1,3 +1,4 @@
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ORG0, type OrgPolicyV3, settingsOf } from '@corvane/policy';
 import { describe, expect, it, vi } from 'vitest';
@@ -102,6 +103,31 @@ describe('saving the first settings', () => {
     ]);
     // a v1 save writes no credential note
     expect(audit).not.toHaveBeenCalled();
+  });
+
+  it('stores the v2 and v1 records beside the v3 one, for an older application to read back', async () => {
+    const { host, call, dir } = channels();
+    await call(IPC.agentPolicySet, SAVED);
+    const stored = JSON.parse(readFileSync(join(dir, 'agent-limits.json'), 'utf8'));
+    expect(stored.agent).toEqual(SAVED);
+    expect(stored.agentV2).toEqual(host.userV2());
+    await host.setUserV3({ ...host.userV3(), files: { ...host.userV3().files, deny: ['~/y'] } });
+    const again = JSON.parse(readFileSync(join(dir, 'agent-limits.json'), 'utf8'));
+    expect(again.agent.fs.deny).toEqual(['~/y']);
+  });
+
+  it('moves a record an older application kept only as v1 settings onto the later records', () => {
+    const { host, dir } = channels();
+    writeFileSync(
+      join(dir, 'agent-limits.json'),
+      JSON.stringify({
+        agent: { rev: 1, enabled: true, fs: { readOnly: true, allowDelete: false, deny: ['~/x'] } },
+      }),
+    );
+    expect(host.userV2().choices).toMatchObject({ 'files.readOnly': true, 'sandbox.commands': true });
+    // deleting was the first revision's default, not the person's choice
+    expect(host.userV2().choices['files.noDelete']).toBeUndefined();
+    expect(host.userV3().files.deny).toEqual(['~/x']);
   });
 
   it('keeps choices the first settings cannot say', async () => {
