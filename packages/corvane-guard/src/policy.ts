@@ -1,7 +1,14 @@
 // The guard's reading of a guard file (v1 or v2) into one record, `GuardPolicy`. Lenient and failing
 // closed: a value of the wrong type takes its field's default, an unknown key or item is dropped, and a
 // missing item is in force.
-import { type Action, type GuardV3, guardV3OfRaw, registryMatches, ruleWireOf } from '@corvane/policy';
+import {
+  type Action,
+  type GuardV3,
+  guardV3OfRaw,
+  registryMatches,
+  ruleWireOf,
+  LIMIT_ITEMS as V2_LIMIT_ITEMS,
+} from '@corvane/policy';
 import { strings } from './paths';
 
 export const NET_MODES = ['none', 'allowlist', 'open'] as const;
@@ -52,13 +59,7 @@ export const ITEM_IDS = [
 export type ItemId = (typeof ITEM_IDS)[number];
 
 /** The items that need the guard's limits at all. */
-export const LIMIT_ITEMS: readonly ItemId[] = [
-  'files.projectOnly',
-  'sandbox.commands',
-  'net.limit',
-  'files.readOnly',
-  'files.noDelete',
-];
+export const LIMIT_ITEMS: readonly ItemId[] = V2_LIMIT_ITEMS;
 
 export interface GuardItem {
   on: boolean;

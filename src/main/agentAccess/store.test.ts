@@ -215,3 +215,50 @@ describe('the agent access store', () => {
     });
   });
 });
+
+describe('the scope lists of clusters and queue connections', () => {
+  it.each([
+    ['with a keychain', keychain()],
+    ['without one', noKeychain],
+  ])('keeps them between runs %s, an all-empty record removed', (_how, sealer) => {
+    const dir = tempDir('ixa-access-scopes');
+    const { store } = storeIn(dir, sealer);
+    store.setKubeScope('prod', { namespaces: ['web'], kinds: [] });
+    store.setQueueScope('rabbit', { vhosts: [], queues: ['orders'], exchanges: [] });
+    store.setKubeScope('__proto__', { namespaces: ['x'], kinds: [] });
+    store.setKubeScope('dev', { namespaces: ['a'], kinds: [] });
+    store.setKubeScope('dev', { namespaces: [], kinds: [] });
+    const again = storeIn(dir, sealer).store;
+    expect(again.scopes()).toEqual({
+      kube: { prod: { namespaces: ['web'], kinds: [] }, ['__proto__']: { namespaces: ['x'], kinds: [] } },
+      queues: { rabbit: { vhosts: [], queues: ['orders'], exchanges: [] } },
+    });
+    expect(again.kubeScope('dev')).toEqual({ namespaces: [], kinds: [] });
+    expect(again.kubeScope('toString')).toEqual({ namespaces: [], kinds: [] });
+  });
+
+  it('reads stored lists leniently: texts trimmed, blanks dropped, the first 200, unknown lists left out', () => {
+    const dir = tempDir('ixa-access-scopes');
+    writeFileSync(
+      join(dir, limitsFileOf(ACCESS_FILE)),
+      JSON.stringify({
+        levels: {
+          kubeScope: {
+            c: {
+              namespaces: [' web ', '', 3, ...Array.from({ length: 250 }, (_, i) => `n${i}`)],
+              pods: ['x'],
+            },
+            blank: { namespaces: ['  '] },
+          },
+          queueScope: { q: 'nothing' },
+        },
+      }),
+    );
+    const { store } = storeIn(dir, noKeychain);
+    const scope = store.kubeScope('c');
+    expect(scope.namespaces).toHaveLength(200);
+    expect(scope.namespaces.slice(0, 2)).toEqual(['web', 'n0']);
+    expect(scope).not.toHaveProperty('pods');
+    expect(store.scopes()).toEqual({ kube: { c: scope }, queues: {} });
+  });
+});

@@ -40,6 +40,43 @@ export interface QueueSettings {
 
 export const CLOSED_QUEUE: QueueSettings = { level: 'none', actions: [] };
 
+/** The lists of one connection the agent may touch; an empty list means all of them. */
+export const SCOPE_LISTS = {
+  kube: ['namespaces', 'kinds'],
+  queues: ['vhosts', 'queues', 'exchanges'],
+} as const;
+export type ScopeKind = keyof typeof SCOPE_LISTS;
+export type ScopeOf<K extends ScopeKind> = Record<(typeof SCOPE_LISTS)[K][number], string[]>;
+export type KubeScope = ScopeOf<'kube'>;
+export type QueueScope = ScopeOf<'queues'>;
+
+/** The most names one scope list keeps. */
+export const SCOPE_MAX = 200;
+
+/** A list's text members, trimmed, blanks dropped, the first 200; anything else is empty. */
+export function scopeListOf(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return value
+    .filter((item): item is string => typeof item === 'string')
+    .map((item) => item.trim())
+    .filter((item) => item !== '')
+    .slice(0, SCOPE_MAX);
+}
+
+/** A connection's lists read from anything: each list as `scopeListOf` keeps it. */
+export function scopeOf<K extends ScopeKind>(kind: K, raw: unknown): ScopeOf<K> {
+  const src = typeof raw === 'object' && raw !== null ? (raw as Record<string, unknown>) : {};
+  return Object.fromEntries(SCOPE_LISTS[kind].map((key) => [key, scopeListOf(src[key])])) as ScopeOf<K>;
+}
+
+const emptyScope = (scope: Record<string, string[]>) =>
+  Object.values(scope).every((list) => list.length === 0);
+
+/** Sets a member named from outside as a plain member, "__proto__" included. */
+function put<T>(map: Record<string, T>, key: string, value: T): void {
+  Object.defineProperty(map, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
 interface Levels {
   db: Record<string, Pinned<LevelOf<'db'>>>;
   kube: Record<string, Pinned<LevelOf<'kube'>>>;
@@ -52,6 +89,8 @@ interface Levels {
   maskOperator?: MaskLayer;
   /** A connection's own masking rules under "<kind>:<id>", bound to where it led when they were given. */
   masks: Record<string, { fp: string; masking: MaskLayer }>;
+  kubeScope: Record<string, KubeScope>;
+  queueScope: Record<string, QueueScope>;
 }
 
 interface AccessRecord extends Levels {
@@ -74,6 +113,8 @@ const emptyLevels = (): Levels => ({
   queues: {},
   desktop: {},
   masks: {},
+  kubeScope: {},
+  queueScope: {},
 });
 
 /** The operator layer as it is kept: the mode only when it is the strict one. */
@@ -127,6 +168,14 @@ function levelsOf(raw: Record<string, unknown>): Levels {
       if (!isEmptyLayer(masking)) masks[key] = { fp: entry.fp, masking };
     }
   const maskOperator = operatorLayerOf(raw.maskOperator);
+  const scopes = <K extends ScopeKind>(kind: K, value: unknown): Record<string, ScopeOf<K>> => {
+    const out: Record<string, ScopeOf<K>> = {};
+    for (const [id, entry] of objects(value)) {
+      const scope = scopeOf(kind, entry);
+      if (id !== '' && !emptyScope(scope)) put(out, id, scope);
+    }
+    return out;
+  };
   return {
     db: pinnedOf('db', raw.db),
     kube: pinnedOf('kube', raw.kube),
@@ -137,6 +186,8 @@ function levelsOf(raw: Record<string, unknown>): Levels {
     ...(isLevel('browser', raw.browser) ? { browser: raw.browser } : {}),
     ...(isEmptyLayer(maskOperator) ? {} : { maskOperator }),
     masks,
+    kubeScope: scopes('kube', raw.kubeScope),
+    queueScope: scopes('queues', raw.queueScope),
   };
 }
 
@@ -366,6 +417,42 @@ export class AgentAccessStore {
     const masks = this.record().masks;
     if (isEmptyLayer(masking)) delete masks[key];
     else masks[key] = { fp, masking };
+    this.save();
+  }
+
+  /** The lists of a cluster context the agent may touch; empty lists when none are kept. */
+  kubeScope(context: string): KubeScope {
+    return structuredClone(
+      Object.hasOwn(this.record().kubeScope, context)
+        ? this.record().kubeScope[context]!
+        : scopeOf('kube', {}),
+    );
+  }
+
+  /** Both lists empty removes the entry: everything the level allows. */
+  setKubeScope(context: string, scope: KubeScope): void {
+    this.keepScope(this.record().kubeScope, context, scope);
+  }
+
+  queueScope(id: string): QueueScope {
+    return structuredClone(
+      Object.hasOwn(this.record().queueScope, id) ? this.record().queueScope[id]! : scopeOf('queues', {}),
+    );
+  }
+
+  setQueueScope(id: string, scope: QueueScope): void {
+    this.keepScope(this.record().queueScope, id, scope);
+  }
+
+  /** Every kept list, per cluster context and per queue connection. */
+  scopes(): { kube: Record<string, KubeScope>; queues: Record<string, QueueScope> } {
+    const record = this.record();
+    return structuredClone({ kube: record.kubeScope, queues: record.queueScope });
+  }
+
+  private keepScope<S extends Record<string, string[]>>(map: Record<string, S>, id: string, scope: S): void {
+    if (emptyScope(scope)) delete map[id];
+    else put(map, id, structuredClone(scope));
     this.save();
   }
 

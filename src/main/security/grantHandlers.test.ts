@@ -139,6 +139,9 @@ function channels(open: string | null, org: OrgPolicyV3 = ORG0) {
     places: guard,
     journal: (entry) => journal.push(entry),
     view: () => ({
+      settings: {},
+      scopes: { kube: {}, queues: {} },
+      locks: {},
       central: { disabled: false, reason: '', pollSeconds: 30, sources: [] },
       effective: { grants: policy.host.userV3().net.projects },
       sandbox: { local: null, hosts: {}, windows: false },

@@ -18,6 +18,7 @@ import {
   type GuardV3,
   guardBlockV3Of,
   type KubeEnv,
+  NET_PRESETS,
   type OrgPolicyV3,
   type ProjectLayer,
   type ResolvedRule,
@@ -26,7 +27,6 @@ import {
   tablesOf,
   type UserPolicyV3,
 } from '@corvane/policy';
-import { NET_PRESETS } from '#shared/agentPolicy/netPresets';
 import { RELEASES_URL } from '../updateCheck/buildSettings';
 
 /** The account server's host when the sign-in configuration names none: the build's own server. */

@@ -32,6 +32,7 @@ import { ProjectPolicyHost } from './projectPolicies';
 import { cabinetOf, RepoKeys } from './repoKeys';
 import { bwrapOnce, LOCAL_HOST, sandboxViewOf } from './sandboxState';
 import { SessionRuleStore } from './sessionRules';
+import { registerSettingsHandlers } from './settingsHandlers';
 import { elevationScript } from './windowsSandbox';
 import { registerWindowsSandboxHandlers } from './windowsSandboxHandlers';
 
@@ -309,7 +310,9 @@ export const securityModule: MainModule = {
   groups: ['agentPolicyV3', 'agentPolicyV2'],
   channels: [
     IPC.agentPolicyGet,
+    IPC.agentPolicySet,
     IPC.agentPolicyRefresh,
+    IPC.agentPolicyScope,
     IPC.agentPolicyGrantProject,
     IPC.agentPolicyOpenEnvProject,
     IPC.agentPolicyOpenBlocked,
@@ -366,6 +369,9 @@ export const securityModule: MainModule = {
         locale: ctx.env.LANG ?? 'en',
       });
     const orgState = {
+      settings: () => services.policyHost.settings(),
+      locks: () => services.policyHost.locks(),
+      scopes: () => services.agentAccess.scopes(),
       state: () => services.centralPolicy.state(),
       ask: () => services.centralPolicy.ask(),
       sandbox,
@@ -373,6 +379,13 @@ export const securityModule: MainModule = {
     };
     registerAgentPolicyHandlers((channel, handler) => ipc.handle(channel, handler), orgState);
     const policyView = () => agentPolicyViewOf(orgState);
+    registerSettingsHandlers((channel, handler) => ipc.handle(channel, handler), {
+      host: services.policyHost,
+      scopes: services.agentAccess,
+      journal: (entry) => services.audit.write(entry),
+      changed: () => services.fanout.broadcast(IPC.agentPolicyChanged, undefined),
+      view: policyView,
+    });
     registerGrantHandlers((channel, handler) => ipc.handle(channel, handler), {
       host: services.policyHost,
       project: () => services.projects.current()?.directory ?? null,

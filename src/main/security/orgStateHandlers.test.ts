@@ -19,6 +19,9 @@ function channels(now: CentralState, asked: CentralState) {
   registerAgentPolicyHandlers(
     (channel, handler) => handlers.set(channel, (...a) => handler({} as never, ...a)),
     {
+      settings: () => ({ enabled: true }),
+      locks: () => ({ maxNet: 'open' }),
+      scopes: () => ({ kube: { prod: { namespaces: ['web'], kinds: [] } }, queues: {} }),
       state: () => now,
       ask: async () => {
         asks += 1;
@@ -46,6 +49,9 @@ describe('the organisation’s state behind the settings', () => {
       state({}),
     );
     expect(await call(IPC.agentPolicyGet)).toEqual({
+      settings: { enabled: true },
+      scopes: { kube: { prod: { namespaces: ['web'], kinds: [] } }, queues: {} },
+      locks: { maxNet: 'open' },
       central: {
         disabled: false,
         reason: '',
@@ -75,6 +81,9 @@ describe('the organisation’s state behind the settings', () => {
     const handlers = new Map<string, () => unknown>();
     let local: string | null = 'на этом компьютере нет bubblewrap';
     registerAgentPolicyHandlers((channel, handler) => handlers.set(channel, () => handler({} as never)), {
+      settings: () => ({}),
+      locks: () => ({}),
+      scopes: () => ({ kube: {}, queues: {} }),
       state: () => state({}),
       ask: async () => state({}),
       effective: () => ({}),

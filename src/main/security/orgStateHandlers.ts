@@ -1,6 +1,7 @@
-// The first policy group's read: the organisation's policy state behind the person's settings, the
-// guard file in force and the sandbox's state, and a fresh ask of its server on the refresh button.
-import type { AgentPolicyView, CentralView, SandboxView } from '#shared/agentPolicy/view';
+// The first policy group's read: the person's first settings with the organisation's locks and the
+// scope lists, the organisation's policy state behind them, the guard file in force and the
+// sandbox's state, and a fresh ask of its server on the refresh button.
+import type { AgentPolicyView, CentralView, SandboxView, ScopesView } from '#shared/agentPolicy/view';
 import { IPC } from '#shared/ipc';
 import type { Handle } from '../ipc/groups';
 import type { CentralState } from './centralPolicy';
@@ -16,6 +17,11 @@ function centralViewOf(state: CentralState): CentralView {
 }
 
 export interface OrgStateDeps {
+  /** The person's first settings, and what the organisation locks in them. */
+  settings(): object;
+  locks(): object;
+  /** The lists each cluster context and broker connection keeps. */
+  scopes(): ScopesView;
   state(): CentralState;
   /** Asks the organisation's server again; a failure is kept in the state it answers. */
   ask(): Promise<CentralState>;
@@ -27,7 +33,14 @@ export interface OrgStateDeps {
 
 /** The group's view over an organisation's state, the one in force unless another is given. */
 export function agentPolicyViewOf(deps: OrgStateDeps, state: CentralState = deps.state()): AgentPolicyView {
-  return { central: centralViewOf(state), effective: deps.effective(), sandbox: deps.sandbox() };
+  return {
+    settings: deps.settings(),
+    scopes: deps.scopes(),
+    locks: deps.locks(),
+    central: centralViewOf(state),
+    effective: deps.effective(),
+    sandbox: deps.sandbox(),
+  };
 }
 
 export function registerAgentPolicyHandlers(register: Handle, deps: OrgStateDeps): void {

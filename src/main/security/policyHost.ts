@@ -3,22 +3,30 @@
 // does the one-click grants. Every save ends in a write of the guard files, then `changed`.
 import type { ModuleHost } from '@corvane/guard';
 import {
+  type AgentSettings,
   applyV2ToV3,
   type CustomRule,
   findRule,
   isTicked,
   type KubeEnv,
   ladderOf,
+  locksOf,
+  NET_RANK,
   ORG0,
+  type OrgLocks,
   type OrgPolicyV3,
+  orgV1Of,
   orgV2Of,
   type ProjectLayer,
   type ResolvedRule,
   RULES,
   resolveAll,
   ruleWireOf,
+  settingsFromUserV2,
+  settingsOf,
   type UserPolicyV2,
   type UserPolicyV3,
+  userFromV1,
   userPolicyV3Of,
   userV2Of,
 } from '@corvane/policy';
@@ -144,13 +152,19 @@ export class AgentPolicyHost {
   }
 
   /** Stores a whole v3 policy as the page sent it: what does not validate is dropped. */
-  async setUserV3(raw: unknown): Promise<UserPolicyV3> {
-    const before = this.credentialState();
+  setUserV3(raw: unknown): Promise<UserPolicyV3> {
+    return this.store(raw, true);
+  }
+
+  /** Stores the policy with its v2 and v1 projections; a v1 save keeps its own settings as v1. */
+  private async store(raw: unknown, noteCredentials: boolean, v1?: AgentSettings): Promise<UserPolicyV3> {
+    const before = noteCredentials ? this.credentialState() : undefined;
     const org = this.orgV3();
     // What is stored is always on the ladder, whatever screen or import it came from.
     const policy = ladderOf(userPolicyV3Of(raw, RULES, org), org).user;
-    this.deps.records.setUserV3(policy);
-    this.noteCredentialsOff(before);
+    const v2 = userV2Of(policy, org, orgV2Of(org));
+    this.deps.records.setUserV3(policy, { v2, v1: v1 ?? settingsOf(settingsFromUserV2(v2)) });
+    if (before) this.noteCredentialsOff(before);
     await this.write();
     this.deps.changed();
     return policy;
@@ -175,6 +189,38 @@ export class AgentPolicyHost {
   setUserV2(u: UserPolicyV2): Promise<UserPolicyV3> {
     const org = this.orgV3();
     return this.setUserV3(applyV2ToV3(this.userV3(), u, org, orgV2Of(org)));
+  }
+
+  /** The person's policy as the first settings screen shows it: the v1 projection of the v2 view. */
+  settings(): AgentSettings {
+    return settingsOf(settingsFromUserV2(this.userV2()));
+  }
+
+  /** What the organisation's policy in force locks in the v1 settings. */
+  locks(): OrgLocks {
+    return locksOf(orgV1Of(orgV2Of(this.orgV3())));
+  }
+
+  /**
+   * Stores a save of the first settings screen within the organisation's locks. The v1 values
+   * become item choices over the current v2 view, so what v1 cannot say keeps its finer value.
+   * Such a save writes no credential note.
+   */
+  setSettings(next: unknown): Promise<UserPolicyV3> {
+    const s = settingsOf(next);
+    const sentFs = (next as { fs?: { envProjects?: unknown } } | null)?.fs;
+    if (!Array.isArray(sentFs?.envProjects)) s.fs.envProjects = this.settings().fs.envProjects;
+    const locks = this.locks();
+    if (NET_RANK[s.net.mode] > NET_RANK[locks.maxNet]) s.net.mode = locks.maxNet;
+    if (locks.readOnly) s.fs.readOnly = true;
+    if (locks.allowDelete) s.fs.allowDelete = false;
+    if (locks.allowEnv) s.fs.allowEnv = false;
+    if (locks.envProjects) s.fs.envProjects = [];
+    if (s.fs.read.length === 0) s.fs.read = ['{project}'];
+    const org = this.orgV3();
+    const org2 = orgV2Of(org);
+    const u2 = userFromV1(s, userV2Of(this.userV3(), org, org2));
+    return this.store(applyV2ToV3(this.userV3(), u2, org, org2), false, s);
   }
 
   /** The title of the first of these rules that forbids in some mode. */

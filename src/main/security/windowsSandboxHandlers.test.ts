@@ -10,6 +10,9 @@ import {
 } from './windowsSandboxHandlers';
 
 const VIEW: AgentPolicyView = {
+  settings: {},
+  scopes: { kube: {}, queues: {} },
+  locks: {},
   central: { disabled: false, reason: '', pollSeconds: 30, sources: [] },
   effective: {},
   sandbox: { local: null, hosts: {}, windows: false },

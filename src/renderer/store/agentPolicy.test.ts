@@ -28,6 +28,9 @@ const v3 = (base: string): AgentPolicyV3View => ({
 });
 
 const central = {
+  settings: {},
+  scopes: { kube: {}, queues: {} },
+  locks: {},
   central: { disabled: false, reason: '', pollSeconds: 30, sources: [] },
   effective: {},
   sandbox: { local: null, hosts: {}, windows: false },

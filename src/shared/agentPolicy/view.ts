@@ -66,9 +66,21 @@ export interface WindowsTeardownAnswer extends WindowsSetupAnswer {
   left: number;
 }
 
-/** The answer of the first policy group: the organisation's state behind the person's settings,
- * the guard file in force, and where the agent's commands run without a sandbox. */
+/** Per connection, the lists the agent may touch inside it: clusters by context, brokers by id. */
+export interface ScopesView {
+  kube: Record<string, Record<string, string[]>>;
+  queues: Record<string, Record<string, string[]>>;
+}
+
+/** The answer of the first policy group: the person's first settings with what the organisation
+ * locks in them, the scope lists, the organisation's state, the guard file in force, and where the
+ * agent's commands run without a sandbox. */
 export interface AgentPolicyView {
+  /** The person's policy as the first settings record says it. */
+  settings: PolicyRecord;
+  scopes: ScopesView;
+  /** What the organisation locks in those settings. */
+  locks: PolicyRecord;
   central: CentralView;
   /** The guard file as it is written now. */
   effective: PolicyRecord;

@@ -12,7 +12,8 @@ import { shoot } from './shots';
 
 // The connections tab of the agent security settings in the application: the agent browser's level
 // chosen in its menu is kept by the main process's access store and shown again when the tab opens
-// anew. With IXA_SHOTS set, the tab is photographed in both themes.
+// anew, and a connection's scope lists and the first settings are kept through the page's bridge.
+// With IXA_SHOTS set, the tab is photographed in both themes.
 
 declare const window: IxaWindow;
 
@@ -91,5 +92,50 @@ describe('the connections tab', () => {
       10_000,
       'the level shown again',
     );
+  });
+});
+
+describe('the first policy group’s saves', () => {
+  it('keeps a cluster’s scope lists, trimmed, and refuses a kind it does not know', async () => {
+    const names = [' web ', '', ...Array.from({ length: 205 }, (_, i) => `ns-${i}`)];
+    const view = await page.evaluate(
+      (namespaces) => window.ixa.agentPolicy.setScope('kube', 'dev-cluster', { namespaces, kinds: ['pods'] }),
+      names,
+    );
+    const kept = view.scopes.kube['dev-cluster'];
+    expect(kept?.namespaces).toHaveLength(200);
+    expect(kept?.namespaces?.[0]).toBe('web');
+    expect((await page.evaluate(() => window.ixa.agentPolicy.get())).scopes.kube['dev-cluster']).toEqual(
+      kept,
+    );
+    const refused = await page.evaluate(() =>
+      Promise.resolve(window.ixa.agentPolicy.setScope('db', 'x', {})).then(
+        () => 'saved',
+        (error: Error) => error.message,
+      ),
+    );
+    expect(refused).toContain('bad kind');
+    const cleared = await page.evaluate(() => window.ixa.agentPolicy.setScope('kube', 'dev-cluster', {}));
+    expect(cleared.scopes.kube).toEqual({});
+  });
+
+  it('keeps the first settings as the policy in force', async () => {
+    const before = await page.evaluate(() => window.ixa.agentPolicy.get());
+    const next = structuredClone(before.settings) as {
+      enabled: boolean;
+      fs: { deny: string[] };
+      net: { mode: string };
+    };
+    next.enabled = true;
+    next.fs.deny = ['~/private'];
+    next.net.mode = 'none';
+    const view = await page.evaluate((settings) => window.ixa.agentPolicy.set(settings), next);
+    expect(view.settings).toMatchObject({
+      enabled: true,
+      fs: { deny: ['~/private'] },
+      net: { mode: 'none' },
+    });
+    const v3 = await page.evaluate(() => window.ixa.agentPolicyV3.get());
+    expect(v3.user).toMatchObject({ files: { deny: ['~/private'] }, net: { mode: 'none' } });
   });
 });

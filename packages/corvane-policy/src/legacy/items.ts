@@ -46,6 +46,15 @@ export const V2_ITEM_IDS = [
 ] as const;
 export type V2ItemId = (typeof V2_ITEM_IDS)[number];
 
+/** The items whose choice needs the guard's limits at all. */
+export const LIMIT_ITEMS: readonly V2ItemId[] = [
+  'files.projectOnly',
+  'sandbox.commands',
+  'net.limit',
+  'files.readOnly',
+  'files.noDelete',
+];
+
 export function isV2ItemId(v: unknown): v is V2ItemId {
   return typeof v === 'string' && (V2_ITEM_IDS as readonly string[]).includes(v);
 }

@@ -27,7 +27,7 @@ export {
 } from './cabinet';
 export { applyOrgToUserV3, type GuardBlockContext, guardBlockV3Of, ORG_CUSTOM_PREFIX } from './guardBlock';
 export { mergeOrgV3, PRESET_STRICTNESS, stricterPreset } from './mergeOrgV3';
-export { normalizeOrgV2, type OrgModesV2, type OrgPolicyV2, V2_REQUIRES } from './orgV2';
+export { canonicalOrgV2, normalizeOrgV2, type OrgModesV2, type OrgPolicyV2, V2_REQUIRES } from './orgV2';
 export { basePresetOf, buildOrgV3, MODE_KEYS, normalizeOrgV3, orgPolicyV3Of } from './orgV3';
 export { unionParams } from './params';
 export { projectLayerOf, projectPolicyHash, projectUnion, projectWeakenings } from './projectLayers';

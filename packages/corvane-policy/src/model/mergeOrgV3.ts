@@ -1,7 +1,13 @@
 // Two sources of the organisation's v3 policy (its administrator's file and its server) as one: a
 // lock beats a soft value, the stricter action wins, a mode either forbids is forbidden.
 import type { CustomRule } from '../custom/types';
-import type { EXTERNAL_CEILINGS, OrgBounds, OrgModes, OrgPolicyV3, OrgRuleValue } from '../policy/org';
+import {
+  type OrgBounds,
+  type OrgModes,
+  type OrgPolicyV3,
+  type OrgRuleValue,
+  stricterExternal,
+} from '../policy/org';
 import type { ParamValue } from '../policy/params';
 import { RULES } from '../registry';
 import { type PresetId, RANK } from '../registry/vocabulary';
@@ -9,7 +15,6 @@ import { MODE_KEYS, normalizeOrgV3 } from './orgV3';
 
 /** The presets from the strictest to the freest. */
 export const PRESET_STRICTNESS: readonly PresetId[] = ['readonly', 'strict', 'infra', 'balanced', 'free'];
-const CEILING_ORDER: readonly (typeof EXTERNAL_CEILINGS)[number][] = ['off', 'manual', 'auto', 'full'];
 
 export function stricterPreset(ids: readonly PresetId[]): PresetId {
   return PRESET_STRICTNESS.find((id) => ids.includes(id)) ?? 'balanced';
@@ -28,10 +33,8 @@ function mergeModes(a: OrgModes | undefined, b: OrgModes | undefined): OrgModes 
     const given = [a[key], b[key]].filter((v): v is boolean => v !== undefined);
     if (given.length > 0) out[key] = given.every(Boolean);
   }
-  if (a.external || b.external) {
-    const given = [a.external, b.external].filter((v) => v !== undefined);
-    out.external = CEILING_ORDER.find((c) => given.includes(c))!;
-  }
+  const external = stricterExternal(a.external, b.external);
+  if (external) out.external = external;
   if (a.presets && b.presets) {
     const shared = a.presets.filter((id) => b.presets!.includes(id));
     out.presets = shared.length > 0 ? shared : [stricterPreset([...a.presets, ...b.presets])];

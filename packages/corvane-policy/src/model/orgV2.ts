@@ -47,6 +47,13 @@ function canonical(items: ReadonlyMap<V2ItemId, OrgItem>, org: OrgPolicyV2): Org
   return out;
 }
 
+/** The policy written in its one canonical form: items in catalogue order, modes in their order. */
+export function canonicalOrgV2(org: OrgPolicyV2): OrgPolicyV2 {
+  const items = new Map<V2ItemId, OrgItem>();
+  for (const [id, item] of Object.entries(org.items ?? {})) if (isV2ItemId(id) && item) items.set(id, item);
+  return canonical(items, org);
+}
+
 /** The organisation's v2 policy as translation reads it; idempotent. */
 export function normalizeOrgV2(org: OrgPolicyV2): OrgPolicyV2 {
   const items = new Map<V2ItemId, OrgItem>();

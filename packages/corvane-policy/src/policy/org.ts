@@ -11,6 +11,18 @@ export interface OrgRuleValue {
 export const EXTERNAL_CEILINGS = ['off', 'manual', 'auto', 'full'] as const;
 export type ExternalCeiling = (typeof EXTERNAL_CEILINGS)[number];
 
+export const isExternalCeiling = (v: unknown): v is ExternalCeiling =>
+  (EXTERNAL_CEILINGS as readonly unknown[]).includes(v);
+
+/** The lower of two ceilings; either when the other is missing. */
+export function stricterExternal(
+  a: ExternalCeiling | undefined,
+  b: ExternalCeiling | undefined,
+): ExternalCeiling | undefined {
+  if (a === undefined || b === undefined) return a ?? b;
+  return EXTERNAL_CEILINGS.indexOf(a) <= EXTERNAL_CEILINGS.indexOf(b) ? a : b;
+}
+
 export interface OrgModes {
   full?: boolean;
   sessionBypass?: boolean;

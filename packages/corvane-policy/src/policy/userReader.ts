@@ -3,15 +3,12 @@ import { type CustomRule, isCustomKind } from '../custom/types';
 import { RULES, ruleIn } from '../registry';
 import type { Rule } from '../registry/rule';
 import { type Action, DEFAULT_PRESET, isAction, isPresetId, type PresetId } from '../registry/vocabulary';
-import { distinct, type Raw, recordOf, textList } from './lenient';
+import { isAbsolutePath, portList, projectHostsOf, type Raw, recordOf, textList } from './lenient';
 import type { OrgPolicyV3 } from './org';
 import type { ParamValue } from './params';
 import { coerceAction, type FullChoice, normalizeFull, normalizeOverrides } from './presets';
 import { DEFAULT_NET_PRESETS, freshDefaults, type UserPolicyV3 } from './userPolicy';
 
-const PROJECTS_CAP = 500;
-const PROJECT_HOSTS_CAP = 200;
-const PORTS_CAP = 100;
 const PARAMS_CAP = 200;
 const CUSTOM_CAP = 500;
 const CUSTOM_PATTERN_MAX = 2000;
@@ -84,22 +81,6 @@ export function fullOf(raw: unknown, rules: readonly Rule[] = RULES): { full?: R
   return Object.keys(full).length > 0 ? { full } : {};
 }
 
-const ABSOLUTE = /^(?:\/|[A-Za-z]:[\\/])/;
-
-function projectHostsOf(v: unknown): Record<string, string[]> {
-  const entries: [string, string[]][] = [];
-  for (const [root, list] of Object.entries(recordOf(v) ?? {}).slice(0, PROJECTS_CAP)) {
-    const hosts = distinct(textList(list) ?? []).slice(0, PROJECT_HOSTS_CAP);
-    if (root !== '' && hosts.length > 0) entries.push([root, hosts]);
-  }
-  return Object.fromEntries(entries);
-}
-
-function portsOf(v: unknown): number[] {
-  if (!Array.isArray(v)) return [];
-  return v.filter((p): p is number => Number.isInteger(p) && p > 0 && p < 65536).slice(0, PORTS_CAP);
-}
-
 /** A clean person's record for any input. */
 export function userPolicyV3Of(
   raw: unknown,
@@ -123,7 +104,7 @@ export function userPolicyV3Of(
     read: textList(files.read) ?? ['{project}'],
     write: textList(files.write) ?? ['{project}'],
     deny: textList(files.deny) ?? [],
-    envProjects: (textList(files.envProjects) ?? []).filter((p) => ABSOLUTE.test(p)),
+    envProjects: (textList(files.envProjects) ?? []).filter(isAbsolutePath),
   };
   const net = recordOf(src.net) ?? {};
   out.net = {
@@ -136,7 +117,7 @@ export function userPolicyV3Of(
   const http = recordOf(src.http) ?? {};
   out.http = {
     hosts: textList(http.hosts) ?? [],
-    ports: portsOf(http.ports),
+    ports: portList(http.ports) ?? [],
     schemes: (textList(http.schemes) ?? ['https', 'http']).filter((s) => s === 'http' || s === 'https'),
     paths: textList(http.paths) ?? [],
   };

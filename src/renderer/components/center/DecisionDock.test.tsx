@@ -300,6 +300,9 @@ describe('DecisionDock', () => {
 
 describe('the grants of the cards over the bridge', () => {
   const VIEW = {
+    settings: {},
+    scopes: { kube: {}, queues: {} },
+    locks: {},
     central: { disabled: false, reason: '', pollSeconds: 30, sources: [] },
     effective: { opened: true },
     sandbox: { local: null, hosts: {}, windows: false },

@@ -29,7 +29,14 @@ function show(start: Lists | undefined, refuse?: string) {
       const lists = scope as Lists;
       if (Object.values(lists).every((list) => list.length === 0)) delete scopes.kube[id as string];
       else scopes[kind as 'kube'][id as string] = lists;
-      return { scopes: structuredClone(scopes) };
+      return {
+        settings: {},
+        scopes: structuredClone(scopes),
+        locks: {},
+        central: { disabled: false, reason: '', pollSeconds: 30, sources: [] },
+        effective: {},
+        sandbox: { local: null, hosts: {}, windows: false },
+      };
     },
   });
   window.ixa = fake.api;

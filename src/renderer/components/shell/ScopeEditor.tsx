@@ -32,7 +32,7 @@ export function ScopeEditor({ kind, id, fields }: ScopeEditorProps) {
     const group = ixaApi()?.agentPolicy;
     if (!group) return;
     try {
-      const answer = await Promise.resolve(group.setScope(kind, id, scopeOf(fields, typed)));
+      const answer: unknown = await Promise.resolve(group.setScope(kind, id, scopeOf(fields, typed)));
       if (typeof answer === 'object' && answer !== null)
         useAgentPolicy.setState({ view: answer as AgentPolicyView });
     } catch (failure) {

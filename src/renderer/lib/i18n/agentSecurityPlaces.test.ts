@@ -1,5 +1,5 @@
+import { NET_PRESETS } from '@corvane/policy';
 import { describe, expect, it } from 'vitest';
-import { NET_PRESETS } from '#shared/agentPolicy/netPresets';
 import { agentSecurityPlacesBundle } from './agentSecurityPlaces';
 
 const PLURAL = /_(one|few|many|other)$/;

@@ -19,8 +19,14 @@ export type AgentPolicyRequests = GroupRequests<
   'agentPolicy',
   {
     [IPC.agentPolicyGet]: Call<[], AgentPolicyView>;
+    /** Keeps the first settings within the organisation's locks; settings that are not a record are
+     * refused with "bad argument". */
+    [IPC.agentPolicySet]: Call<[next: unknown], AgentPolicyView>;
     /** Asks the organisation's server again, then answers as `get`. */
     [IPC.agentPolicyRefresh]: Call<[], AgentPolicyView>;
+    /** A cluster's (`kube`) or broker's (`queues`) lists; refused with "bad id" or "bad kind". Every
+     * list empty removes the connection's lists. */
+    [IPC.agentPolicyScope]: Call<[kind: unknown, id: unknown, scope: unknown], AgentPolicyView>;
     /** Opens an address to the agent for the open project; a refused entry changes nothing. */
     [IPC.agentPolicyGrantProject]: Call<[entry: unknown], AgentPolicyView>;
     /** Opens the open project's `.env` files to the agent, unless the organisation keeps them closed. */

@@ -40,6 +40,9 @@ function install(answers: FakeAnswers = {}) {
     [IPC.agentPolicyV3Set]: async (user) => v3Of(user as object),
     [IPC.agentPolicyV2Get]: async () => ({ user: {}, org: {}, sources: [] }),
     [IPC.agentPolicyGet]: async () => ({
+      settings: {},
+      scopes: { kube: {}, queues: {} },
+      locks: {},
       central: { disabled: false, reason: '', pollSeconds: 30, sources: [] },
       effective: {},
       sandbox: { local: null, hosts: {}, windows: false },

@@ -1,7 +1,7 @@
+import { NET_PRESETS } from '@corvane/policy';
 import { Info, TriangleAlert, X } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import type { ModuleEndpoint } from '#shared/agentPolicy/entryProblem';
-import { NET_PRESETS } from '#shared/agentPolicy/netPresets';
 import { Button, IconButton } from '../../../ui/core/buttons';
 import { TextArea } from '../../../ui/core/fields';
 import { Icon } from '../../../ui/core/Icon';

@@ -64,6 +64,9 @@ describe('the organisation card', () => {
   it('asks the organisation again and shows the answer', async () => {
     const fake = fakeIxa({
       [IPC.agentPolicyRefresh]: async () => ({
+        settings: {},
+        scopes: { kube: {}, queues: {} },
+        locks: {},
         central: {
           disabled: false,
           reason: '',

@@ -1,6 +1,6 @@
+import { NET_PRESETS } from '@corvane/policy';
 import { DEFAULT_USER_POLICY_V3, type UserPolicyV3 } from '@corvane/policy/page';
 import { describe, expect, it } from 'vitest';
-import { NET_PRESETS } from '#shared/agentPolicy/netPresets';
 import {
   boundList,
   closeEnvProject,

@@ -1,7 +1,7 @@
 import type { OrgBounds } from '@corvane/policy';
+import { DEFAULT_SERVER_HOST, type NetPreset } from '@corvane/policy';
 import type { UserPolicyV3 } from '@corvane/policy/page';
 import { type EntryProblem, entryProblem, type ModuleEndpoint } from '#shared/agentPolicy/entryProblem';
-import { DEFAULT_SERVER_HOST, type NetPreset } from '#shared/agentPolicy/netPresets';
 import { linesOf, type PolicyDraft, schemesOf } from './catalogue';
 
 // The list parts of the where tab: the organisation's bounds over each list, the network's ready
