@@ -23,11 +23,18 @@ export interface OrgStateDeps {
   effective(): object;
   /** The sandbox's state on this computer and the servers. */
   sandbox(): SandboxView;
+  /** The account server's host the agent's `server` group stands for. */
+  serverHost(): string;
 }
 
 /** The group's view over an organisation's state, the one in force unless another is given. */
 export function agentPolicyViewOf(deps: OrgStateDeps, state: CentralState = deps.state()): AgentPolicyView {
-  return { central: centralViewOf(state), effective: deps.effective(), sandbox: deps.sandbox() };
+  return {
+    central: centralViewOf(state),
+    effective: deps.effective(),
+    sandbox: deps.sandbox(),
+    serverHost: deps.serverHost(),
+  };
 }
 
 export function registerAgentPolicyHandlers(register: Handle, deps: OrgStateDeps): void {

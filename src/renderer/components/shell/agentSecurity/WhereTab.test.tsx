@@ -332,13 +332,14 @@ describe('Windows sandbox', () => {
   const windowsView: AgentPolicyView = { sandbox: { local: null, hosts: {}, windows: true } };
 
   const central = { disabled: false, reason: '', pollSeconds: 30, sources: [] };
+  const serverHost = 'downloads.corvane.dev';
 
   it.each<[string, { ok: boolean; cancelled: boolean }, string, string]>([
     ['done', { ok: true, cancelled: false }, 'success', 'agentSecWinSetupDone'],
     ['refused at the prompt', { ok: false, cancelled: true }, 'wait', 'agentSecWinSetupCancelled'],
     ['failed', { ok: false, cancelled: false }, 'error', 'agentSecWinSetupFailed'],
   ])('a set-up %s gives one toast', async (_case, answer, tone, key) => {
-    const next = { central, effective: {}, sandbox: { local: null, hosts: {}, windows: true } };
+    const next = { central, effective: {}, sandbox: { local: null, hosts: {}, windows: true }, serverHost };
     open(fresh(), {
       view: windowsView,
       answers: { [IPC.agentPolicyWindowsSetup]: async () => ({ ...answer, view: next }) },
@@ -358,7 +359,7 @@ describe('Windows sandbox', () => {
           ok: false,
           cancelled: true,
           left: 3,
-          view: { central, effective: {}, sandbox: { local: null, hosts: {}, windows: true } },
+          view: { central, effective: {}, sandbox: { local: null, hosts: {}, windows: true }, serverHost },
         }),
       },
     });
