@@ -232,6 +232,21 @@ describe('network list', () => {
     expect(user.net.allow).toEqual(['localhost:3000', 'github.com', 'llm.example.net', '*.com']);
   });
 
+  it.each([
+    [
+      'the sign-in server’s host the main process names',
+      { serverHost: 'sso.acme.example:8443' },
+      'sso.acme.example:8443',
+    ],
+    ['the build’s own server without one', {}, 'downloads.corvane.dev'],
+  ])('lets the server group show %s', (_case, view, host) => {
+    open(limited(), { view });
+    const server = [...list()!.querySelectorAll<HTMLElement>('[data-checkbox-row]')].find((r) =>
+      r.textContent?.startsWith(i18n.t('settings:agentSecPreset_server')),
+    )!;
+    expect(server.textContent).toContain(host);
+  });
+
   it('shows only no network while the organisation allows none', () => {
     open(limited(), { org: { v: 3, bounds: { net: { mode: 'none' } } } });
     expect(list()!.querySelector('[data-net-capped]')).not.toBeNull();
