@@ -387,6 +387,31 @@ describe('the network gate', () => {
         );
     });
 
+    it.each([
+      ['the endpoint\u2019s address as written', '10.7.7.8', 9092, 'Queues'],
+      ['a name that leads to the endpoint\u2019s address', 'kafka.corp.example', 9092, 'Queues'],
+      ['a name that leads to a named endpoint\u2019s address', 'app.corp.example', 8080, 'Observe'],
+    ])('refuses %s with the first endpoint in order', async (_, host, port, module) => {
+      const dns = resolver({
+        'kafka.corp.example': ['10.7.7.8'],
+        'app.corp.example': ['10.7.7.8'],
+        'grafana.corp.example': ['10.7.7.8'],
+      });
+      const p = net('open', ['kafka.corp.example:9092', 'app.corp.example:8080'], {
+        modules: [
+          { host: 'grafana.corp.example', module: 'Observe', port: 8080 },
+          { host: '10.7.7.8', module: 'Queues', port: 9092 },
+          { host: 'kafka.corp.example', module: 'Rollout', port: 8080 },
+        ],
+      });
+      const answer = await decide(host, port, p, { resolve: dns.resolve, now: () => 0 });
+      expect(answer).toEqual({
+        ok: false,
+        why: `это подключение модуля «${module}» — из терминала к нему нельзя, используйте модуль`,
+      });
+      expect(dns.asked).not.toContain('10.7.7.8');
+    });
+
     it('keeps a module host\u2019s addresses for a minute', async () => {
       const dns = resolver({ 'pg.cached.example': ['10.7.7.7'], 'app.example': ['93.184.216.50'] });
       const p = net('open', [], { modules: [{ host: 'pg.cached.example', module: 'БД' }] });

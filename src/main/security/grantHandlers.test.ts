@@ -145,6 +145,7 @@ function channels(open: string | null, org: OrgPolicyV3 = ORG0) {
       central: { disabled: false, reason: '', pollSeconds: 30, sources: [] },
       effective: { grants: policy.host.userV3().net.projects },
       sandbox: { local: null, hosts: {}, windows: false },
+      serverHost: 'downloads.corvane.dev',
     }),
   });
   const call = async (channel: string, ...args: unknown[]): Promise<Loose> => handlers.get(channel)!(...args);

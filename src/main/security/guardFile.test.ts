@@ -131,6 +131,34 @@ describe('the guard file under an organisation', () => {
   });
 });
 
+describe('the network part with the sign-in server and the modules’ endpoints', () => {
+  const modules = [
+    { host: 'pg.corp.example', module: 'БД', port: 5432, access: 'limited' as const, name: 'main' },
+    { host: 'grafana.corp.example', module: 'Observe', port: 3000 },
+  ];
+  const context = { serverHost: 'sso.acme.example:8443', modules };
+
+  it('lets the server group stand for the sign-in server and lists the endpoints', () => {
+    const file = guardFileOf(defaults(), ORG0, context);
+    expect(file.net.allow.at(-1)).toBe('sso.acme.example:8443');
+    expect(file.net.allow).not.toContain(DEFAULT_SERVER_HOST);
+    expect(file.net.modules).toEqual(modules);
+    expect(file.net.modules).not.toBe(modules);
+  });
+
+  it.each([
+    ['not enforced, on an open network', defaults(), { mode: 'open', allow: [], modules }],
+    ['enforced', limited(), { mode: 'allowlist', modules }],
+  ])('keeps the endpoints in the v1 projection %s', (_case, user, net) => {
+    expect(guardFileV1Of(guardFileOf(user, ORG0, context)).net).toMatchObject(net);
+  });
+
+  it('is read back by the guard, endpoints and all', () => {
+    const policy = policyInForceOfV2(JSON.parse(JSON.stringify(guardFileOf(limited(), ORG0, context))));
+    expect(policy.net.modules).toEqual(modules);
+  });
+});
+
 describe('the v1 projection', () => {
   it('is enforced with the project roots when the limits are on', () => {
     const v1 = guardFileV1Of(guardFileOf(limited(), ORG0));

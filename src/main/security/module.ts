@@ -20,9 +20,11 @@ import { EngineBusy, EngineEvents, type EngineFrame } from './engineEvents';
 import { registerGrantHandlers } from './grantHandlers';
 import { GrantsKeyStore } from './grantsKey';
 import { guardEventLine } from './guardEvents';
+import { DEFAULT_SERVER_HOST } from './guardFile';
 import { policyFileV2Of } from './guardWriter';
 import { registerAgentPolicyV3Handlers } from './handlers';
 import { registerAgentPolicyV2Handlers } from './handlersV2';
+import { ModuleEndpoints } from './moduleEndpoints';
 import { fileAnswerCache, fileKeptStore, jsonFileStore, orgPolicyFilePaths } from './orgFileWiring';
 import { agentPolicyViewOf, registerAgentPolicyHandlers } from './orgStateHandlers';
 import { AgentPolicyHost } from './policyHost';
@@ -251,8 +253,15 @@ export const securityModule: MainModule = {
     ),
     grantsKey: (ctx) =>
       new GrantsKeyStore(ctx.stateDir, appSealing(ctx).keychainSealer(), ctx.log, 'grants-key.dev.json'),
+    // This build keeps no database, broker, cluster, Zephyr or S3 connections: the endpoints are
+    // the engine's own module stores, with the sign-in server's host beside them.
+    moduleEndpoints: service(
+      ['authKeeper'],
+      (_ctx, { authKeeper }) => new ModuleEndpoints({ home: () => authKeeper.yarrikHome() }),
+    ),
     policyHost: service(
       [
+        'moduleEndpoints',
         'centralPolicy',
         'projectPolicies',
         'fanout',
@@ -265,6 +274,7 @@ export const securityModule: MainModule = {
       (
         ctx,
         {
+          moduleEndpoints,
           centralPolicy,
           projectPolicies,
           fanout,
@@ -281,6 +291,8 @@ export const securityModule: MainModule = {
           sessionCustom: () => sessionRules(ctx).store.all(),
           bypassSessions: () => sessionBypass.list(),
           projects: () => projectPolicies.wire(),
+          net: () => moduleEndpoints.net(),
+          refreshNet: () => moduleEndpoints.refreshNet(),
           ownMasking: () => {
             const { fields = [], patterns = [] } = agentAccess.queueOperatorLayer();
             return { fields, patterns };
@@ -376,6 +388,7 @@ export const securityModule: MainModule = {
       ask: () => services.centralPolicy.ask(),
       sandbox,
       effective: () => services.policyHost.effectiveV2(),
+      serverHost: () => services.moduleEndpoints.net().serverHost ?? DEFAULT_SERVER_HOST,
     };
     registerAgentPolicyHandlers((channel, handler) => ipc.handle(channel, handler), orgState);
     const policyView = () => agentPolicyViewOf(orgState);
@@ -480,6 +493,7 @@ declare module '../app/services' {
     projectPolicies: Changing<ProjectPolicyHost>;
     grantsKey: GrantsKeyStore;
     repoKeys: RepoKeys;
+    moduleEndpoints: ModuleEndpoints;
     policyHost: AgentPolicyHost;
   }
 }

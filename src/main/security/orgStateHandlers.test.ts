@@ -29,6 +29,7 @@ function channels(now: CentralState, asked: CentralState) {
       },
       effective: () => ({ v: 2, items: {} }),
       sandbox: () => ({ local: null, hosts: {}, windows: false }),
+      serverHost: () => 'downloads.corvane.dev',
     },
   );
   return { call: async (channel: string) => handlers.get(channel)!(), asks: () => asks };
@@ -64,6 +65,7 @@ describe('the organisation’s state behind the settings', () => {
       },
       effective: { v: 2, items: {} },
       sandbox: { local: null, hosts: {}, windows: false },
+      serverHost: 'downloads.corvane.dev',
     });
   });
 
@@ -77,9 +79,10 @@ describe('the organisation’s state behind the settings', () => {
     expect(view.central).toMatchObject({ disabled: true, reason: 'stopped by the organisation' });
   });
 
-  it('carries the sandbox’s state when the run knows it, read again on every ask', async () => {
+  it('carries the sandbox’s state and the account server’s host, read again on every ask', async () => {
     const handlers = new Map<string, () => unknown>();
     let local: string | null = 'на этом компьютере нет bubblewrap';
+    let serverHost = 'downloads.corvane.dev';
     registerAgentPolicyHandlers((channel, handler) => handlers.set(channel, () => handler({} as never)), {
       settings: () => ({}),
       locks: () => ({}),
@@ -88,11 +91,17 @@ describe('the organisation’s state behind the settings', () => {
       ask: async () => state({}),
       effective: () => ({}),
       sandbox: () => ({ local, hosts: { 'build-1': 'нет bubblewrap' }, windows: false }),
+      serverHost: () => serverHost,
     });
     expect(await handlers.get(IPC.agentPolicyGet)!()).toMatchObject({
       sandbox: { local: 'на этом компьютере нет bubblewrap', hosts: { 'build-1': 'нет bubblewrap' } },
+      serverHost: 'downloads.corvane.dev',
     });
     local = null;
-    expect(await handlers.get(IPC.agentPolicyRefresh)!()).toMatchObject({ sandbox: { local: null } });
+    serverHost = 'sso.acme.example:8443';
+    expect(await handlers.get(IPC.agentPolicyRefresh)!()).toMatchObject({
+      sandbox: { local: null },
+      serverHost: 'sso.acme.example:8443',
+    });
   });
 });

@@ -29,6 +29,8 @@ export interface OrgStateDeps {
   effective(): object;
   /** The sandbox's state on this computer and the servers. */
   sandbox(): SandboxView;
+  /** The account server's host the agent's `server` group stands for. */
+  serverHost(): string;
 }
 
 /** The group's view over an organisation's state, the one in force unless another is given. */
@@ -40,6 +42,7 @@ export function agentPolicyViewOf(deps: OrgStateDeps, state: CentralState = deps
     central: centralViewOf(state),
     effective: deps.effective(),
     sandbox: deps.sandbox(),
+    serverHost: deps.serverHost(),
   };
 }
 

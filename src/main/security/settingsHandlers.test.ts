@@ -56,6 +56,7 @@ function channels(org: OrgPolicyV3 = ORG0) {
       },
       effective: () => host.effective(),
       sandbox: () => ({ local: null, hosts: {}, windows: false }),
+      serverHost: () => 'downloads.corvane.dev',
     });
   const handlers = new Map<string, (...args: unknown[]) => unknown>();
   registerSettingsHandlers(

@@ -16,6 +16,7 @@ const VIEW: AgentPolicyView = {
   central: { disabled: false, reason: '', pollSeconds: 30, sources: [] },
   effective: {},
   sandbox: { local: null, hosts: {}, windows: false },
+  serverHost: 'downloads.corvane.dev',
 };
 
 function steps(over: Partial<WindowsSandboxDeps> & { codes?: number[]; output?: string } = {}) {

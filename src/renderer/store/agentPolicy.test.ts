@@ -34,6 +34,7 @@ const central = {
   central: { disabled: false, reason: '', pollSeconds: 30, sources: [] },
   effective: {},
   sandbox: { local: null, hosts: {}, windows: false },
+  serverHost: 'downloads.corvane.dev',
 };
 
 let stop = () => {};

@@ -85,6 +85,8 @@ export interface AgentPolicyView {
   /** The guard file as it is written now. */
   effective: PolicyRecord;
   sandbox: SandboxView;
+  /** The account server's host: the sign-in's own, else the build's default. */
+  serverHost: string;
 }
 
 /** A place the guard reported closed, opened from its notice: `ok` false when it was not opened. */

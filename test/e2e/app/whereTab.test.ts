@@ -1,9 +1,18 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { STATE_FOLDER } from '../../../src/main/app/shellNames.mjs';
 import { writeEngineLogin } from '../../support/engineLogin';
 import type { IxaWindow } from '../ixaWindow';
 import { openProjectReady, type RunningApp, runApp } from './runApp';
@@ -39,6 +48,18 @@ beforeAll(async () => {
   writeFileSync(join(project, 'README.md'), '# app\n');
   const env = { ...process.env, HOME: home, GIT_CONFIG_NOSYSTEM: '1' };
   execFileSync('git', ['init', '-q', '-b', 'main'], { cwd: project, env });
+  // one of the engine's own module stores, read before the first guard file is written
+  const store = join(home, '.yarrik', 'observe', 'prod');
+  mkdirSync(store, { recursive: true });
+  writeFileSync(
+    join(store, 'config.json'),
+    JSON.stringify({ sources: { grafana: { url: 'https://Grafana.Corp.Example:3000/d/x' } } }),
+  );
+  // the sign-in server this computer is set up for
+  writeFileSync(
+    join(home, '.yarrik', 'yarrik.json'),
+    JSON.stringify({ serverURL: 'https://sso.acme.example' }),
+  );
   app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, GIT_CONFIG_NOSYSTEM: '1' } });
   page = app.page;
   await page.setViewportSize({ width: 1400, height: 1000 });
@@ -53,6 +74,9 @@ afterAll(async () => {
 
 describe('the where tab', () => {
   it('stores a place set and typed lists with one save', async () => {
+    const guard = JSON.parse(readFileSync(join(home, STATE_FOLDER, 'agent-policy.dev.v2.json'), 'utf8'));
+    expect(guard.net.modules).toEqual([{ host: 'grafana.corp.example', module: 'Observe', port: 3000 }]);
+    expect(guard.net.allow).toContain('sso.acme.example');
     await page.click('[data-settings-open]');
     await page.locator('[data-settings-body="dialog"]').waitFor();
     await page.click('[data-settings-nav="agentSecurity"]');
@@ -69,8 +93,10 @@ describe('the where tab', () => {
       .waitFor();
     await places.locator('[data-list="read"]').fill('{project}\n\n  ~/notes  ');
     await places.locator('[data-list="deny"]').fill('~/clients');
-    await places.locator('[data-list="allow"]').fill('localhost:3000\ngithub.com');
+    await places.locator('[data-list="allow"]').fill('localhost:3000\ngithub.com\ngrafana.corp.example:3000');
     await places.locator('[data-net-warning="local"]').waitFor();
+    expect(await places.locator('[data-net-warning="module"]').textContent()).toContain('Observe');
+    expect(await places.locator('[data-net-presets]').textContent()).toContain('sso.acme.example');
 
     await places.locator('[data-fold-group="ostrel"] [data-fold-group-toggle]').click();
     expect(await page.evaluate(() => localStorage.getItem('corvane.ixa.security.group.ostrel'))).toBe('1');
@@ -84,6 +110,7 @@ describe('the where tab', () => {
     for (const [part, name] of [
       ['[data-set="open"]', 'sets'],
       ['[data-place="net.limit"]', 'network'],
+      ['[data-net-warnings]', 'network-warnings'],
       ['[data-fold-group="ostrel"]', 'ostrel'],
     ] as const) {
       await places.locator(part).evaluate((el) => el.scrollIntoView({ block: 'start' }));

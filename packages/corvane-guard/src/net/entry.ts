@@ -74,6 +74,12 @@ export function entriesOf(list: readonly string[]): NetEntry[] {
   return out;
 }
 
+/** A name under a domain: the domain after a dot at its end (no text made, the gate asks often). */
+function isUnder(name: string, domain: string): boolean {
+  const at = name.length - domain.length - 1;
+  return at >= 0 && name.charCodeAt(at) === 46 && name.endsWith(domain);
+}
+
 /** How a list names a host: exactly with this port, by name or domain, or not at all. */
 export function nameIn(list: readonly NetEntry[], name: string, port: number): 'exact' | 'named' | undefined {
   let found: 'named' | undefined;
@@ -83,7 +89,7 @@ export function nameIn(list: readonly NetEntry[], name: string, port: number): '
       if (e.name !== name) continue;
       if (e.port !== undefined) return 'exact';
       found = 'named';
-    } else if (name === e.name || name.endsWith(`.${e.name}`)) found = 'named';
+    } else if (name === e.name || isUnder(name, e.name)) found = 'named';
   }
   return found;
 }

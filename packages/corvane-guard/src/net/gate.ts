@@ -98,6 +98,52 @@ function portFits(m: ModuleHost, port: number): boolean {
   return m.port === undefined || m.port === port;
 }
 
+/** A module endpoint with its host read once: an address, or a name the gate looks up. */
+interface ModuleEndpoint {
+  m: ModuleHost;
+  addr?: Address;
+}
+
+interface ModuleTable {
+  all: readonly ModuleEndpoint[];
+  /** The endpoints whose host is a name, in the block's order. */
+  named: readonly ModuleEndpoint[];
+}
+
+const NO_MODULES: ModuleTable = { all: [], named: [] };
+const moduleTables = new WeakMap<readonly ModuleHost[], ModuleTable>();
+
+/** A block's module endpoints read as given, once, like its lists. */
+function moduleTableOf(modules: readonly ModuleHost[] | undefined): ModuleTable {
+  if (!modules || modules.length === 0) return NO_MODULES;
+  let table = moduleTables.get(modules);
+  if (!table) {
+    const all: ModuleEndpoint[] = modules.map((m) => {
+      const addr = classOf(m.host)?.addr;
+      return addr ? { m, addr } : { m };
+    });
+    table = { all, named: all.filter((e) => !e.addr) };
+    moduleTables.set(modules, table);
+  }
+  return table;
+}
+
+/** The first endpoint, in order, at this address and port. */
+function moduleAt(table: ModuleTable, addr: Address, port: number): ModuleHost | undefined {
+  const all = table.all;
+  for (let i = 0; i < all.length; i++) {
+    const e = all[i]!;
+    if (e.addr && portFits(e.m, port) && sameAddress(e.addr, addr)) return e.m;
+  }
+  return undefined;
+}
+
+function sharesAddress(theirs: readonly Address[], mine: readonly Address[]): boolean {
+  for (let i = 0; i < theirs.length; i++)
+    for (let j = 0; j < mine.length; j++) if (sameAddress(theirs[i]!, mine[j]!)) return true;
+  return false;
+}
+
 const moduleAddresses = new Map<string, { at: number; addrs: Address[] }>();
 
 async function addressesOfModule(
@@ -148,13 +194,15 @@ export async function decide(
   const declared = options.testTargets ?? NO_TARGETS;
   const { targets, entries: targetEntries } = targetsOf(declared);
   const lists = listsOf(net, declared, targetEntries);
-  const modules = net.modules ?? [];
+  const modules = moduleTableOf(net.modules);
   const hostClass = hostClassOf(name);
   const addr = hostClass.address?.addr;
 
-  for (const m of modules)
-    if (portFits(m, port) && (m.host === name || (addr && sameModuleAddress(m, addr))))
+  for (let i = 0; i < modules.all.length; i++) {
+    const { m, addr: at } = modules.all[i]!;
+    if (portFits(m, port) && (m.host === name || (addr && at && sameAddress(at, addr))))
       return refuse(moduleWhy(m.module));
+  }
   if (hostClass.metadata) return refuse(metadataWhy(name));
 
   if (hostClass.loopback) {
@@ -193,14 +241,17 @@ export async function decide(
     return refuse(unresolvedWhy(name, e instanceof Error ? e.message : String(e)));
   }
   let first: string | undefined;
+  // the destination's addresses, kept only for the endpoints looked up by name below
+  const addrs: Address[] | undefined = modules.named.length > 0 ? [] : undefined;
   for (const text of found) {
     const cls = classOf(text);
     // what cannot be read as an address is not connected to
     if (!cls) continue;
     first ??= text;
+    addrs?.push(cls.addr);
     if (cls.metadata) return refuse(pointsToMetadataWhy(name, text));
-    for (const m of modules)
-      if (portFits(m, port) && sameModuleAddress(m, cls.addr)) return refuse(moduleWhy(m.module));
+    const module = moduleAt(modules, cls.addr, port);
+    if (module) return refuse(moduleWhy(module.module));
     if (cls.loopback) return refuse(pointsHereWhy(name, text));
     // a link-local address is judged as that address: only a declared target opens it
     if (cls.linkLocal && !targetIs(targets, name, cls.addr, port))
@@ -210,24 +261,19 @@ export async function decide(
   }
   if (first === undefined) return refuse(unresolvedWhy(name));
 
-  if (modules.length > 0) {
-    const now = (options.now ?? Date.now)();
-    for (const m of modules) {
-      if (!portFits(m, port) || classOf(m.host)) continue;
+  if (addrs) {
+    let now: number | undefined;
+    const named = modules.named;
+    for (let i = 0; i < named.length; i++) {
+      const m = named[i]!.m;
+      if (!portFits(m, port)) continue;
+      now ??= (options.now ?? Date.now)();
       const kept = moduleAddresses.get(m.host);
       const theirs =
         kept && now - kept.at < MODULE_TTL_MS
           ? kept.addrs
           : await addressesOfModule(m.host, options.resolve, now);
-      if (
-        theirs.some((t) =>
-          found.some((r) => {
-            const cls = classOf(r);
-            return cls !== undefined && sameAddress(cls.addr, t);
-          }),
-        )
-      )
-        return refuse(moduleWhy(m.module));
+      if (sharesAddress(theirs, addrs)) return refuse(moduleWhy(m.module));
     }
   }
   return { ok: true, address: first };
@@ -237,9 +283,4 @@ function namedExactly(lists: Lists, open: boolean, name: string, port: number): 
   return open
     ? nameIn(lists.union, name, port) === 'exact'
     : lists.every.every((l) => nameIn(l.entries, name, port) === 'exact');
-}
-
-function sameModuleAddress(m: ModuleHost, addr: Address): boolean {
-  const theirs = classOf(m.host);
-  return theirs !== undefined && sameAddress(theirs.addr, addr);
 }

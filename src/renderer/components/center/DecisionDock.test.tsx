@@ -306,6 +306,7 @@ describe('the grants of the cards over the bridge', () => {
     central: { disabled: false, reason: '', pollSeconds: 30, sources: [] },
     effective: { opened: true },
     sandbox: { local: null, hosts: {}, windows: false },
+    serverHost: 'downloads.corvane.dev',
   };
   const bridge = (answers: FakeAnswers) => {
     const fake = fakeIxa(answers);

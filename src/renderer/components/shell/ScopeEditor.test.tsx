@@ -36,6 +36,7 @@ function show(start: Lists | undefined, refuse?: string) {
         central: { disabled: false, reason: '', pollSeconds: 30, sources: [] },
         effective: {},
         sandbox: { local: null, hosts: {}, windows: false },
+        serverHost: 'downloads.corvane.dev',
       };
     },
   });

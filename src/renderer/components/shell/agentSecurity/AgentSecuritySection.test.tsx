@@ -46,6 +46,7 @@ function install(answers: FakeAnswers = {}) {
       central: { disabled: false, reason: '', pollSeconds: 30, sources: [] },
       effective: {},
       sandbox: { local: null, hosts: {}, windows: false },
+      serverHost: 'downloads.corvane.dev',
     }),
     ...answers,
   });

@@ -75,6 +75,7 @@ describe('the organisation card', () => {
         },
         effective: {},
         sandbox: { local: null, hosts: {}, windows: false },
+        serverHost: 'downloads.corvane.dev',
       }),
     });
     window.ixa = fake.api;

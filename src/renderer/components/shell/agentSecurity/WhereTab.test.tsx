@@ -232,6 +232,21 @@ describe('network list', () => {
     expect(user.net.allow).toEqual(['localhost:3000', 'github.com', 'llm.example.net', '*.com']);
   });
 
+  it.each([
+    [
+      'the sign-in server’s host the main process names',
+      { serverHost: 'sso.acme.example:8443' },
+      'sso.acme.example:8443',
+    ],
+    ['the build’s own server without one', {}, 'downloads.corvane.dev'],
+  ])('lets the server group show %s', (_case, view, host) => {
+    open(limited(), { view });
+    const server = [...list()!.querySelectorAll<HTMLElement>('[data-checkbox-row]')].find((r) =>
+      r.textContent?.startsWith(i18n.t('settings:agentSecPreset_server')),
+    )!;
+    expect(server.textContent).toContain(host);
+  });
+
   it('shows only no network while the organisation allows none', () => {
     open(limited(), { org: { v: 3, bounds: { net: { mode: 'none' } } } });
     expect(list()!.querySelector('[data-net-capped]')).not.toBeNull();
@@ -333,6 +348,7 @@ describe('Windows sandbox', () => {
 
   const central = { disabled: false, reason: '', pollSeconds: 30, sources: [] };
   const firstGroup = { settings: {}, scopes: { kube: {}, queues: {} }, locks: {} };
+  const serverHost = 'downloads.corvane.dev';
 
   it.each<[string, { ok: boolean; cancelled: boolean }, string, string]>([
     ['done', { ok: true, cancelled: false }, 'success', 'agentSecWinSetupDone'],
@@ -344,6 +360,7 @@ describe('Windows sandbox', () => {
       central,
       effective: {},
       sandbox: { local: null, hosts: {}, windows: true },
+      serverHost,
     };
     open(fresh(), {
       view: windowsView,
@@ -364,7 +381,13 @@ describe('Windows sandbox', () => {
           ok: false,
           cancelled: true,
           left: 3,
-          view: { ...firstGroup, central, effective: {}, sandbox: { local: null, hosts: {}, windows: true } },
+          view: {
+            ...firstGroup,
+            central,
+            effective: {},
+            sandbox: { local: null, hosts: {}, windows: true },
+            serverHost,
+          },
         }),
       },
     });
