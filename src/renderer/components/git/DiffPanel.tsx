@@ -25,6 +25,7 @@ import {
   gitShowLines,
   groupAt,
   groupById,
+  groupOfHunk,
   hunksInFile,
   land,
   linesFor,
@@ -201,7 +202,7 @@ export function DiffPanel() {
       <View
         rows={rows}
         file={file}
-        hunkMark={(hunk) => <HunkRisk file={file} hunk={hunk} />}
+        hunkMark={(hunk) => <HunkRisk group={reading ? groupOfHunk(reading, file, hunk) : undefined} />}
         {...(only.length > 0 ? { only: new Set(only) } : {})}
       />
     );
