@@ -187,7 +187,11 @@ export function DiffPanel() {
 
   let content: React.ReactNode;
   if (meaning && reading)
-    content = <SemanticView reading={reading} surface="git" onShowLines={gitShowLines} />;
+    content = (
+      <div className="mx-auto w-full max-w-[860px] p-4">
+        <SemanticView reading={reading} surface="git" onShowLines={gitShowLines} />
+      </div>
+    );
   else if (patch === undefined)
     content = (
       <div className="flex flex-1 items-center justify-center">
