@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { EngineFileDiff } from '../../../lib/engine/records';
 import { i18n } from '../../../lib/i18n';
 import { type FakeAnswers, fakeIxa } from '../../../lib/ixa/fakeIxa';
@@ -14,6 +14,7 @@ afterEach(() => {
   cleanup();
   resetIxa();
   resetSemantic();
+  vi.restoreAllMocks();
 });
 
 const A: EngineFileDiff = {
@@ -209,6 +210,27 @@ describe('the session review read by meaning', () => {
     expect(place().at).toBeNull();
     toMeaning();
     expect(current()).toBe(group);
+  });
+
+  it('lands a picked level on its hunk, opening a closed card first, or on the card itself for hunk 0', () => {
+    // Where each landmark sits below the scroller's top edge, as a browser would lay them out.
+    const TOPS: [string, number][] = [
+      ['[data-review-file="db/migrations/001_drop.sql"]', 200],
+      ['[data-hunk="1"]', 450],
+    ];
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      const top = TOPS.find(([selector]) => this.matches(selector))?.[1] ?? 0;
+      return { top, bottom: top, left: 0, right: 0, width: 0, height: 0, x: 0, y: top, toJSON: () => ({}) };
+    });
+    show({ diff: SESSION });
+    const scroller = document.querySelector<HTMLElement>('[data-sem-scroll]')!;
+    expect(cards().find((card) => card.file === SQL.file)?.open).toBe(false);
+    fireEvent.click(document.querySelector('[data-risk-scale] [data-risk="high"]')!);
+    expect(cards().find((card) => card.file === SQL.file)?.open).toBe(true);
+    expect(scroller.scrollTop).toBe(200);
+    fireEvent.click(document.querySelector('[data-risk-scale] [data-risk="low"]')!);
+    expect(scroller.scrollTop).toBe(650);
+    expect(place()).toEqual({ scope: null, current: 'change:src', at: null });
   });
 
   it('narrows the lines to a group, and back from the meaning keeps or clears that narrowing', () => {
