@@ -6,9 +6,10 @@
 //   in the same run (goal: at most 1.5x); measured on the repository as fast-import leaves it, and
 //   again once it has the commit-graph file that `git gc` writes, which date order walks by;
 // - scrolling: the log scrolled to its end by the wheel and the next page loaded there, twenty
-//   times over; then the loaded log scrolled down and up again (goal: no long task over 50 ms).
+//   times over (or as `--pages` says); then the loaded log scrolled down and up again (goal: no long
+//   task over 50 ms).
 //
-//   npm run build && node --import tsx bench/gitLog.ts
+//   npm run build && node --import tsx bench/gitLog.ts [--pages=20]
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, realpathSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -25,7 +26,8 @@ import { startTrace, stopTrace } from './mainThread';
 const BRANCHES = 19;
 const COMMITS = 50_000;
 const ROUNDS = 15;
-const PAGES = 20;
+/** Pages loaded at the end by scrolling (`--pages=`). */
+const PAGES = Number(process.argv.find((a) => a.startsWith('--pages='))?.slice(8) ?? 20);
 
 const sorted = (list: number[]) => [...list].sort((a, b) => a - b);
 const median = (list: number[]) => sorted(list)[Math.floor(list.length / 2)] ?? 0;
@@ -148,15 +150,24 @@ async function wheel(page: Page, step: number): Promise<void> {
   }
 }
 
-/** The log scrolled to its end and the next page loaded there, `pages` times. */
+/**
+ * The log scrolled to its end and the next page loaded there, `pages` times. The button is pressed
+ * and the rows counted in the page, so that no query of the driver runs on the page's thread meanwhile.
+ */
 async function loadByScrolling(page: Page, pages: number): Promise<void> {
   for (let p = 0; p < pages; p++) {
     await wheel(page, 500);
-    const before = await rowCount(page);
-    await page.locator('[data-git-log-list] > button').click();
-    await page.waitForFunction(
-      (n) => document.querySelectorAll('[data-git-log] [data-git-row="commit"]').length > n,
-      before,
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const list = document.querySelector('[data-git-log-list]');
+          const more = list?.querySelector(':scope > button');
+          if (!list || !(more instanceof HTMLElement)) return reject(new Error('no page to load'));
+          const before = list.childElementCount;
+          more.click();
+          const wait = () => (list.childElementCount > before ? resolve() : requestAnimationFrame(wait));
+          wait();
+        }),
     );
   }
 }

@@ -1,8 +1,16 @@
 import { ArrowDownToLine, ArrowUpFromLine, ChevronDown, RefreshCw } from 'lucide-react';
-import { type ReactNode, useMemo, useRef, useState } from 'react';
+import { memo, type ReactNode, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { GitCommit, GitRefs } from '#shared/records';
-import { authorsOf, commitTime, filterCommits, rowLabel, shownGraph } from '../../lib/git/graph';
+import {
+  authorsOf,
+  commitTime,
+  filterCommits,
+  type GraphCell,
+  rowLabel,
+  sameCell,
+  shownGraph,
+} from '../../lib/git/graph';
 import '../../lib/i18n/git';
 import { useIxa } from '../../store';
 import { GIT_WORKTREE, gitStore, useGit } from '../../store/git';
@@ -165,43 +173,49 @@ export function AuthorFilter({ commits, author }: { commits: readonly GitCommit[
   );
 }
 
-function Row({
-  commit,
-  cell,
-  refs,
-  selected,
-  width,
-}: {
+interface RowProps {
   commit: GitCommit;
-  cell: ReturnType<typeof shownGraph>[number];
+  cell: GraphCell;
   refs: GitRefs | null;
   selected: boolean;
   width: number;
-}) {
-  const [at, setAt] = useState<Anchor>(null);
-  const date = commitTime(commit.time);
-  return (
-    <>
-      <CommitRow
-        message={commit.subject}
-        author={commit.author}
-        date={date}
-        tooltip={[commit.sha.slice(0, 7), commit.author, date].join(' · ')}
-        label={rowLabel(commit.refs, refs)}
-        cell={cell}
-        selected={selected}
-        width={width}
-        onClick={() => gitStore.openCommit(commit.sha)}
-        onContextMenu={(e) => {
-          e.preventDefault();
-          gitStore.openCommit(commit.sha);
-          setAt({ x: e.clientX, y: e.clientY });
-        }}
-      />
-      {at && <CommitMenu c={commit} at={at} onClose={() => setAt(null)} />}
-    </>
-  );
 }
+
+// Each page loaded at the end lays the graph of the whole log again; only rows whose cell now reads
+// differently are drawn again, so a page costs its own rows, not the log's.
+const Row = memo(
+  function Row({ commit, cell, refs, selected, width }: RowProps) {
+    const [at, setAt] = useState<Anchor>(null);
+    const date = commitTime(commit.time);
+    return (
+      <>
+        <CommitRow
+          message={commit.subject}
+          author={commit.author}
+          date={date}
+          tooltip={[commit.sha.slice(0, 7), commit.author, date].join(' · ')}
+          label={rowLabel(commit.refs, refs)}
+          cell={cell}
+          selected={selected}
+          width={width}
+          onClick={() => gitStore.openCommit(commit.sha)}
+          onContextMenu={(e) => {
+            e.preventDefault();
+            gitStore.openCommit(commit.sha);
+            setAt({ x: e.clientX, y: e.clientY });
+          }}
+        />
+        {at && <CommitMenu c={commit} at={at} onClose={() => setAt(null)} />}
+      </>
+    );
+  },
+  (a: RowProps, b: RowProps) =>
+    a.commit === b.commit &&
+    a.refs === b.refs &&
+    a.selected === b.selected &&
+    a.width === b.width &&
+    sameCell(a.cell, b.cell),
+);
 
 function Toolbar({ children }: { children: ReactNode }) {
   return <div className="flex shrink-0 flex-col gap-1.5 border-line border-b px-2.5 py-2">{children}</div>;
