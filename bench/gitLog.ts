@@ -91,16 +91,19 @@ const git = (...args: string[]) =>
 const counted = Number(git('rev-list', '--all', '--count'));
 const branches = git('for-each-ref', '--format=%(refname:short)', 'refs/heads').split('\n').length;
 
-/** The same page run directly: the log of `ref` in the log's own format, 200 commits. */
-function direct(ref: string): number {
+/** A git command in the repository, its wall time. */
+function timed(args: string[]): number {
   const started = performance.now();
-  execFileSync('git', ['log', `--format=${LOG_FORMAT}`, '-n', '200', ref], {
-    cwd: repo,
-    env: sandbox.env,
-    maxBuffer: 1 << 26,
-  });
+  execFileSync('git', args, { cwd: repo, env: sandbox.env, maxBuffer: 1 << 26 });
   return performance.now() - started;
 }
+
+/** The same page run directly: the log of `ref` in the log's own format, 200 commits. */
+const direct = (ref: string) => timed(['log', `--format=${LOG_FORMAT}`, '-n', '200', ref]);
+
+/** The command the main process runs for the log's first page, run directly: what git alone costs the app. */
+const own = (ref: string) =>
+  timed(['log', ref, '--date-order', '--max-count=60', '--skip=0', `--pretty=${LOG_FORMAT}`, '--shortstat']);
 
 const app = await startOnDevEngine(home);
 
@@ -218,11 +221,12 @@ try {
   for (const ref of refs) await pickRef(page, ref, first[ref]!);
   const firstPages = async () => {
     const figures = Object.fromEntries(
-      refs.map((ref) => [ref, { app: [] as number[], direct: [] as number[] }]),
+      refs.map((ref) => [ref, { app: [] as number[], direct: [] as number[], own: [] as number[] }]),
     );
     for (let round = 0; round < ROUNDS; round++)
       for (const ref of refs) {
         figures[ref]!.direct.push(direct(ref));
+        figures[ref]!.own.push(own(ref));
         figures[ref]!.app.push(await pickRef(page, ref, first[ref]!));
       }
     return figures;
@@ -247,9 +251,9 @@ try {
   ] as const) {
     console.log(`  ${state}:`);
     for (const ref of refs) {
-      const { app: drawn, direct: ran } = figures[ref]!;
+      const { app: drawn, direct: ran, own: itself } = figures[ref]!;
       console.log(
-        `    first page of ${ref}, drawn with its graph: median ${ms(median(drawn))} ms (worst ${ms(worst(drawn))}); git log -n 200 directly: median ${ms(median(ran))} ms; ${(median(drawn) / median(ran)).toFixed(2)}x (goal: at most 1.5x)`,
+        `    first page of ${ref}, drawn with its graph: median ${ms(median(drawn))} ms (worst ${ms(worst(drawn))}); git log -n 200 directly: median ${ms(median(ran))} ms; ${(median(drawn) / median(ran)).toFixed(2)}x (goal: at most 1.5x); the log's own command directly: median ${ms(median(itself))} ms`,
       );
     }
   }
