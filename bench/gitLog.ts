@@ -1,228 +1,271 @@
-// The Git view over a generated repository of 50,000 commits and 20 branches, in real Chromium: the
-// time from choosing a branch to its first page of the log drawn with the graph, against the same
-// page's `git log` run directly in the same run (goal at most 1.5x); then the log read down page
-// after page and scrolled back up while the page's long tasks are counted (goal none over 50 ms).
+// The Git view's log of a long history in real Chromium: a generated repository of 50,000 commits
+// on 20 branches, `main` and 19 forked from it, grown beside it and merged back.
 //
-//   npm run build && node --import tsx bench/gitLog.ts [--rounds=6] [--scrolls=40]
+// - first page: a ref picked in the log's branch filter until its first page is painted with its
+//   graph, against `git log --format=… -n 200` of the same ref run directly, the two taken in turns
+//   in the same run (goal: at most 1.5x); measured on the repository as fast-import leaves it, and
+//   again once it has the commit-graph file that `git gc` writes, which date order walks by;
+// - scrolling: the log scrolled to its end by the wheel and the next page loaded there, twenty
+//   times over (or as `--pages` says); then the loaded log scrolled down and up again (goal: no long
+//   task over 50 ms).
+//
+//   npm run build && node --import tsx bench/gitLog.ts [--pages=20]
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdtempSync, realpathSync, rmSync } from 'node:fs';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import type { Page } from 'playwright-core';
 import { LOG_FORMAT } from '../src/main/git/parse';
 import { settleFirstRun } from '../test/support/firstRun';
+import { gitSandbox } from '../test/support/gitFixture';
 import { signedInHome, startOnDevEngine } from './app';
+import { startTrace, stopTrace } from './mainThread';
 
-const arg = (name: string, fallback: number) =>
-  Number(process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback);
-const ROUNDS = arg('rounds', 6);
-const SCROLLS = arg('scrolls', 40);
-// The view's page: the commits one log load asks for.
-const PAGE = 60;
+/** The branches forked from `main`. */
+const BRANCHES = 19;
 const COMMITS = 50_000;
-const BRANCHES = 20;
-const RATIO_GOAL = 1.5;
-const LONG_TASK_GOAL_MS = 50;
+const ROUNDS = 15;
+/** Pages loaded at the end by scrolling (`--pages=`). */
+const PAGES = Number(process.argv.find((a) => a.startsWith('--pages='))?.slice(8) ?? 20);
+
+const sorted = (list: number[]) => [...list].sort((a, b) => a - b);
+const median = (list: number[]) => sorted(list)[Math.floor(list.length / 2)] ?? 0;
+const worst = (list: number[]) => Math.max(0, ...list);
+const ms = (n: number) => n.toFixed(1);
 
 /**
- * A fast-import stream of `total` commits: `main` with a side branch forking off every
- * `total / branches` commits, its commits interleaved with main's, merged back at the end of its
- * block; the last quarter of the branches stay open, as long-lived branches do.
+ * The history as one fast-import stream over the repository's first commit: per branch a run of
+ * `main`, then the branch and `main` growing in turns (four branch commits to one on `main`), then
+ * the branch merged into `main`. Committer times rise with every commit, so date order interleaves them.
  */
-function historyStream(total: number, branches: number): string {
-  const parts: string[] = [];
+function history(total: number): string {
+  const perBranch = Math.floor((total - 1) / BRANCHES);
+  const side = Math.floor(perBranch / 6.25);
+  const beside = Math.floor(side / 4);
+  const out: string[] = [];
   let mark = 0;
-  let time = 1_700_000_000;
-  let mainTip = 0;
-  const commit = (ref: string, parents: number[], message: string) => {
-    mark += 1;
-    time += 60;
-    parts.push(
-      `commit refs/heads/${ref}\nmark :${mark}\ncommitter T <t@example.invalid> ${time} +0000\n`,
-      `data ${Buffer.byteLength(message)}\n${message}\n`,
-      parents[0] ? `from :${parents[0]}\n` : '',
-      ...parents.slice(1).map((parent) => `merge :${parent}\n`),
-      `M 644 inline f${mark % 50}.txt\ndata ${String(mark).length + 1}\n${mark}\n\n`,
+  let written = 1;
+  const commit = (ref: string, subject: string, file: string, extra = '') => {
+    mark++;
+    written++;
+    const message = `${subject}\n`;
+    const data = `${subject}\n`;
+    out.push(
+      `commit refs/heads/${ref}\nmark :${mark}\ncommitter Bench <bench@example.invalid> ${1_700_000_000 + written * 60} +0000\n`,
+      `data ${Buffer.byteLength(message)}\n${message}${written === 2 ? 'from refs/heads/main^0\n' : ''}${extra}`,
+      `M 644 inline ${file}\ndata ${Buffer.byteLength(data)}\n${data}\n`,
     );
-    return mark;
+    return `:${mark}`;
   };
-  const block = Math.floor(total / branches);
-  const openFrom = branches - Math.ceil(branches / 4);
-  for (let b = 0; b < branches; b++) {
-    const name = `feature/b${b + 1}`;
-    let sideTip = mainTip;
-    const end = b === branches - 1 ? total : (b + 1) * block;
-    while (mark < end - (b < openFrom ? 1 : 0)) {
-      if (mark % 3 === 2 && sideTip !== 0) sideTip = commit(name, [sideTip], `${name}: step ${mark}`);
-      else mainTip = commit('main', mainTip ? [mainTip] : [], `main: change ${mark}`);
-      if (sideTip === 0) sideTip = mainTip;
+  let tip = '';
+  for (let k = 0; k < BRANCHES; k++) {
+    const last = k === BRANCHES - 1;
+    const own = perBranch - side - beside - 1 + (last ? total - 1 - perBranch * BRANCHES : 0);
+    for (let i = 0; i < own; i++) tip = commit('main', `main ${k}.${i}`, `f${i % 50}.txt`);
+    let branchTip = '';
+    for (let i = 0; i < side; i++) {
+      branchTip = commit(
+        `b${k}`,
+        `b${k} change ${i}`,
+        `b${k}/f${i % 10}.txt`,
+        i === 0 ? `from ${tip}\n` : '',
+      );
+      if (i % 4 === 3 && i / 4 < beside) tip = commit('main', `main ${k} beside ${i}`, `g${i % 50}.txt`);
     }
-    if (b < openFrom) mainTip = commit('main', [mainTip, sideTip], `Merge ${name}`);
+    tip = commit('main', `Merge b${k}`, `merges.txt`, `merge ${branchTip}\n`);
   }
-  return parts.join('');
+  return out.join('');
 }
 
+const root = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-bench-gitlog-')));
 const home = signedInHome(join(tmpdir(), 'ixa-bench-'));
+// No survey or quick guide over the window.
 settleFirstRun(home);
-const project = join(home, 'work', 'history');
-mkdirSync(project, { recursive: true });
-const gitEnv = { ...process.env, HOME: home, GIT_CONFIG_NOSYSTEM: '1' };
-const git = (args: string[], input?: string) =>
-  execFileSync('git', args, { cwd: project, env: gitEnv, input, maxBuffer: 256 * 1024 * 1024 });
-git(['init', '-q', '-b', 'main']);
-git(['fast-import', '--quiet'], historyStream(COMMITS, BRANCHES));
-git(['reset', '-q', '--hard', 'main']);
-const made = Number(git(['rev-list', '--all', '--count']).toString());
-const refs = git(['for-each-ref', '--format=%(refname)', 'refs/heads']).toString().trim().split('\n').length;
+const sandbox = gitSandbox(root);
+const repo = sandbox.repo(join(root, 'repo'));
+execFileSync('git', ['fast-import', '--quiet'], { cwd: repo, input: history(COMMITS), env: sandbox.env });
+execFileSync('git', ['reset', '-q', '--hard'], { cwd: repo, env: sandbox.env });
+const git = (...args: string[]) =>
+  execFileSync('git', args, { cwd: repo, env: sandbox.env, encoding: 'utf8', maxBuffer: 1 << 26 }).trim();
+const counted = Number(git('rev-list', '--all', '--count'));
+const branches = git('for-each-ref', '--format=%(refname:short)', 'refs/heads').split('\n').length;
 
-/** The view's first page as git gives it when asked directly. */
-const directPage = (ref: string) => {
-  const t0 = performance.now();
-  git([
-    'log',
-    ref,
-    '--date-order',
-    `--max-count=${PAGE}`,
-    '--skip=0',
-    `--pretty=${LOG_FORMAT}`,
-    '--shortstat',
-  ]);
-  return performance.now() - t0;
-};
-
-interface PageWindow {
-  ixa: { project: { open(dir: string): Promise<unknown> } };
-  __ixa: { useIxa: { getState(): { setView(view: string): void } } };
-  __longTasks?: number[];
+/** A git command in the repository, its wall time. */
+function timed(args: string[]): number {
+  const started = performance.now();
+  execFileSync('git', args, { cwd: repo, env: sandbox.env, maxBuffer: 1 << 26 });
+  return performance.now() - started;
 }
-declare const window: PageWindow;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+/** The same page run directly: the log of `ref` in the log's own format, 200 commits. */
+const direct = (ref: string) => timed(['log', `--format=${LOG_FORMAT}`, '-n', '200', ref]);
+
+/** The command the main process runs for the log's first page, run directly: what git alone costs the app. */
+const own = (ref: string) =>
+  timed(['log', ref, '--date-order', '--max-count=60', '--skip=0', `--pretty=${LOG_FORMAT}`, '--shortstat']);
+
 const app = await startOnDevEngine(home);
+
+/** The branch filter's menu, opened; then, in the page, the ref picked until its first page is painted. */
+async function pickRef(page: Page, ref: string, firstSubject: string): Promise<number> {
+  await page.locator('[data-git-log] button', { hasText: /^(Ветка|Branch)/ }).click();
+  await page.locator('[role="menu"] [role^="menuitem"]', { hasText: ref }).first().waitFor();
+  return page.evaluate(
+    ({ ref, firstSubject }) =>
+      new Promise<number>((resolve, reject) => {
+        const items = [...document.querySelectorAll<HTMLElement>('[role="menu"] [role^="menuitem"]')];
+        const item = items.find((el) => el.textContent?.trim() === ref);
+        if (!item) return reject(new Error(`no menu item ${ref}`));
+        const drawn = () => {
+          const row = document.querySelector('[data-git-log] [data-git-row="commit"]');
+          return !!row?.textContent?.startsWith(firstSubject) && !!row.querySelector('svg[data-graph]');
+        };
+        const started = performance.now();
+        item.click();
+        const wait = () => {
+          if (!drawn()) return requestAnimationFrame(wait);
+          // The frame that shows the page, painted.
+          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started), 0));
+        };
+        wait();
+      }),
+    { ref, firstSubject },
+  );
+}
+
+const rowCount = (page: Page) => page.locator('[data-git-log] [data-git-row="commit"]').count();
+
+/** The wheel turned over the log until it reaches its end (`step` > 0) or its top. */
+async function wheel(page: Page, step: number): Promise<void> {
+  const list = page.locator('[data-git-log-list]');
+  const box = await list.boundingBox();
+  if (!box) throw new Error('no log list');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const done = () =>
+    list.evaluate(
+      (el, down) => (down ? el.scrollTop + el.clientHeight >= el.scrollHeight - 2 : el.scrollTop <= 0),
+      step > 0,
+    );
+  while (!(await done())) {
+    await page.mouse.wheel(0, step);
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+  }
+}
+
+/**
+ * The log scrolled to its end and the next page loaded there, `pages` times. The button is pressed
+ * and the rows counted in the page, so that no query of the driver runs on the page's thread meanwhile.
+ */
+async function loadByScrolling(page: Page, pages: number): Promise<void> {
+  for (let p = 0; p < pages; p++) {
+    await wheel(page, 500);
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          const list = document.querySelector('[data-git-log-list]');
+          const more = list?.querySelector(':scope > button');
+          if (!list || !(more instanceof HTMLElement)) return reject(new Error('no page to load'));
+          const before = list.childElementCount;
+          more.click();
+          const wait = () => (list.childElementCount > before ? resolve() : requestAnimationFrame(wait));
+          wait();
+        }),
+    );
+  }
+}
+
+/** The tasks over 50 ms while `act` runs, in wall and in main-thread time. */
+async function longTasks(page: Page, act: () => Promise<void>) {
+  const cdp = await page.context().newCDPSession(page);
+  await startTrace(cdp);
+  await act();
+  const tasks = await stopTrace(cdp);
+  await cdp.detach();
+  return {
+    wall: tasks.filter((t) => t.wall > 50).map((t) => Math.round(t.wall)),
+    thread: tasks.filter((t) => t.thread > 50).map((t) => Math.round(t.thread)),
+    longest: worst(tasks.map((t) => t.wall)),
+  };
+}
+
+const over = (list: number[]) => `${list.length}${list.length ? ` (longest ${worst(list)} ms)` : ''}`;
 
 try {
   await app.waitForOutput(/start: ready/, 30_000);
   const page = await app.window('main');
-  await page.setViewportSize({ width: 1400, height: 900 });
-  await page.waitForFunction(() => (globalThis as { ixa?: unknown }).ixa !== undefined);
-  await page.evaluate((dir) => window.ixa.project.open(dir), project);
+  await page.setViewportSize({ width: 1280, height: 860 });
+  await page.waitForFunction(() => (globalThis as { __ixa?: unknown }).__ixa !== undefined);
   await page.waitForSelector('[data-shell]', { timeout: 30_000 });
+  await page.addStyleTag({ content: '[data-shell] { height: 100vh; overflow: hidden; }' });
   await page.evaluate('globalThis.__name = (fn) => fn');
-
-  // The view opened once, cold: its code, the repository's state and the log's first page.
-  const cold = await page.evaluate(
-    (rows) =>
-      new Promise<number>((resolve, reject) => {
-        const t0 = performance.now();
-        const drawn = () =>
-          document.querySelectorAll('[data-git-row="commit"] svg[data-graph]').length >= rows;
-        const observer = new MutationObserver(() => {
-          if (!drawn()) return;
-          observer.disconnect();
-          requestAnimationFrame(() => resolve(performance.now() - t0));
-        });
-        observer.observe(document.body, { subtree: true, childList: true });
-        setTimeout(() => reject(new Error('the log was not drawn within 60 s')), 60_000);
-        window.__ixa.useIxa.getState().setView('git');
-      }),
-    PAGE,
-  );
-
-  // Then a branch chosen in the branch filter, timed from the choice to the frame that draws the
-  // branch's first page with its graph; git asked for the same page directly before and after.
-  const views: number[] = [];
-  const directs: number[] = [];
-  const chip = page.locator('[data-git-log] button', { hasText: /^(Ветка|Branch)/ }).first();
-  for (let round = 0; round < ROUNDS; round++) {
-    const branch = round % 2 === 0 ? `feature/b${BRANCHES - round}` : 'main';
-    const tip = git(['log', '-1', '--format=%s', branch]).toString().trim();
-    directs.push(directPage(branch));
-    await chip.click();
-    await page.locator('[role="menu"]').waitFor();
-    views.push(
-      await page.evaluate(
-        ({ name, subject, rows }) =>
-          new Promise<number>((resolve, reject) => {
-            const drawn = () => {
-              const shown = document.querySelectorAll('[data-git-row="commit"]');
-              return (
-                shown.length >= rows &&
-                shown[0]?.textContent?.includes(subject) === true &&
-                document.querySelectorAll('[data-git-row="commit"] svg[data-graph]').length >= rows
-              );
-            };
-            const target = [...document.querySelectorAll('[role="menu"] [role^="menuitem"]')].find(
-              (el) => el.textContent?.trim() === name,
-            ) as HTMLElement | undefined;
-            if (!target) return reject(new Error(`no menu entry ${name}`));
-            const observer = new MutationObserver(() => {
-              if (!drawn()) return;
-              observer.disconnect();
-              requestAnimationFrame(() => resolve(performance.now() - t0));
-            });
-            observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-            setTimeout(() => reject(new Error('the branch was not drawn within 60 s')), 60_000);
-            const t0 = performance.now();
-            target.click();
-          }),
-        { name: branch, subject: tip, rows: PAGE },
+  await page.evaluate(
+    (dir) =>
+      (globalThis as unknown as { ixa: { project: { open(d: string): Promise<unknown> } } }).ixa.project.open(
+        dir,
       ),
-    );
-    directs.push(directPage(branch));
-  }
+    repo,
+  );
+  await page.evaluate(() =>
+    (
+      globalThis as unknown as { __ixa: { useIxa: { getState(): { setView(v: string): void } } } }
+    ).__ixa.useIxa
+      .getState()
+      .setView('git'),
+  );
+  await page.locator('[data-git-log] [data-git-row="commit"]').first().waitFor({ timeout: 60_000 });
 
-  await page.evaluate(() => {
-    window.__longTasks = [];
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) window.__longTasks?.push(entry.duration);
-    }).observe({ type: 'longtask' });
+  const refs = [`b${Math.floor(BRANCHES / 2)}`, 'main'];
+  const first = Object.fromEntries(refs.map((ref) => [ref, git('log', '-1', '--format=%s', ref)]));
+  // Once each before measuring, so the picks find the code and the menu already loaded.
+  for (const ref of refs) await pickRef(page, ref, first[ref]!);
+  const firstPages = async () => {
+    const figures = Object.fromEntries(
+      refs.map((ref) => [ref, { app: [] as number[], direct: [] as number[], own: [] as number[] }]),
+    );
+    for (let round = 0; round < ROUNDS; round++)
+      for (const ref of refs) {
+        figures[ref]!.direct.push(direct(ref));
+        figures[ref]!.own.push(own(ref));
+        figures[ref]!.app.push(await pickRef(page, ref, first[ref]!));
+      }
+    return figures;
+  };
+  const bare = await firstPages();
+  git('commit-graph', 'write', '--reachable');
+  const graphed = await firstPages();
+
+  const loading = await longTasks(page, () => loadByScrolling(page, PAGES));
+  const shown = await rowCount(page);
+  const scrolling = await longTasks(page, async () => {
+    await wheel(page, 500);
+    await wheel(page, -500);
   });
-  // Page after page, as a person reads down the log: scroll to the end, ask for the next page. The
-  // steps are plain DOM calls, so the harness adds no long task of its own to the count.
-  await page.locator('[data-git-log-list]').hover();
-  for (let i = 0; i < SCROLLS; i++) {
-    await page.mouse.wheel(0, 20_000);
-    await page.evaluate(
-      (count) =>
-        new Promise<void>((resolve, reject) => {
-          const list = document.querySelector('[data-git-log-list]') as HTMLElement;
-          const more = list.lastElementChild as HTMLButtonElement | null;
-          if (more?.tagName !== 'BUTTON') return reject(new Error('no button to load more'));
-          const observer = new MutationObserver(() => {
-            if (list.childElementCount < count) return;
-            observer.disconnect();
-            resolve();
-          });
-          observer.observe(list, { childList: true });
-          more.click();
-        }),
-      // The working tree row, the commits loaded and the button to load more.
-      (i + 2) * PAGE + 2,
-    );
-  }
-  for (let i = 0; i < SCROLLS; i++) {
-    await page.mouse.wheel(0, -3_000);
-    await page.waitForTimeout(30);
-  }
-  await page.waitForTimeout(1_000);
-  const tasks = await page.evaluate(() => window.__longTasks ?? []);
-  const loaded = await page.evaluate(() => document.querySelectorAll('[data-git-row="commit"]').length);
 
-  const view = median(views);
-  const direct = median(directs);
-  console.log(`git log: ${made} commits, ${refs} branches, first page of ${PAGE}`);
   console.log(
-    `  Git view opened cold (its code, the repository's state, the first page): ${cold.toFixed(0)} ms`,
+    `git log of ${counted.toLocaleString('en-US')} commits, ${branches} branches (${cpus().length} cores, load ${loadavg()[0]!.toFixed(1)})`,
   );
-  console.log(
-    `  a branch chosen to its first page drawn with the graph: median ${view.toFixed(0)} ms (each: ${views.map((ms) => ms.toFixed(0)).join(', ')})`,
-  );
-  console.log(
-    `  git log of the same page run directly: median ${direct.toFixed(0)} ms; ratio ${(view / direct).toFixed(2)}x (goal at most ${RATIO_GOAL}x)`,
-  );
-  console.log(
-    `  scrolled ${SCROLLS} times (${loaded} commits loaded): longest task ${Math.max(0, ...tasks).toFixed(0)} ms, over ${LONG_TASK_GOAL_MS} ms: ${tasks.filter((ms) => ms > LONG_TASK_GOAL_MS).length} (goal none)`,
-  );
+  for (const [state, figures] of [
+    ['as fast-import leaves it', bare],
+    ['with its commit-graph file', graphed],
+  ] as const) {
+    console.log(`  ${state}:`);
+    for (const ref of refs) {
+      const { app: drawn, direct: ran, own: itself } = figures[ref]!;
+      console.log(
+        `    first page of ${ref}, drawn with its graph: median ${ms(median(drawn))} ms (worst ${ms(worst(drawn))}); git log -n 200 directly: median ${ms(median(ran))} ms; ${(median(drawn) / median(ran)).toFixed(2)}x (goal: at most 1.5x); the log's own command directly: median ${ms(median(itself))} ms`,
+      );
+    }
+  }
+  for (const [what, tasks] of [
+    [`loading ${PAGES} pages at the end by scrolling (${shown.toLocaleString('en-US')} commits)`, loading],
+    [`scrolling the ${shown.toLocaleString('en-US')} loaded commits down and up`, scrolling],
+  ] as const)
+    console.log(
+      `  ${what}: tasks over 50 ms of wall time ${over(tasks.wall)}, of main-thread time ${over(tasks.thread)} (goal: none); longest task ${ms(tasks.longest)} ms`,
+    );
 } finally {
   await app.stop();
   rmSync(home, { recursive: true, force: true });
+  rmSync(root, { recursive: true, force: true });
 }

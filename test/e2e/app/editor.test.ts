@@ -272,11 +272,15 @@ describe('the code editor', () => {
 });
 
 describe('the session review', () => {
-  it('lists the agent’s writes, puts one file back and approves the rest', async () => {
+  it('lists the agent’s writes, reads them by meaning, puts one file back and approves the rest', async () => {
     const chat = await page.evaluate(() => window.__ixa.client.createSession());
     await page.evaluate((id) => window.__ixa.sync.selectSession(id), chat.id);
     await page.evaluate(
-      (id) => window.__ixa.client.prompt(id, 'write notes/keep.md: kept\nwrite notes/drop.md: dropped'),
+      (id) =>
+        window.__ixa.client.prompt(
+          id,
+          'write notes/keep.md: kept\nwrite notes/drop.md: dropped\nwrite db/migrations/002_drop.sql: DROP TABLE users;',
+        ),
       chat.id,
     );
     await waitUntil(
@@ -284,16 +288,41 @@ describe('the session review', () => {
         const asked = await page.evaluate(() => window.__ixa.client.listPermissions());
         for (const gate of asked.filter((g) => g.sessionID === chat.id))
           await page.evaluate((gid) => window.__ixa.client.replyPermission(gid, 'once'), gate.id);
-        return (await store()).diff.length === 2;
+        return (await store()).diff.length === 3;
       },
       30_000,
-      'the two writes in the session’s diff',
+      'the three writes in the session’s diff',
     );
     await page.evaluate(() => window.__ixa.useIxa.getState().setView('review'));
     const review = page.locator('[data-review-view]');
     const card = (file: string) => review.locator(`[data-review-file="notes/${file}"]`);
     await card('drop.md').waitFor({ timeout: 15_000 });
     await shoot(page, review, 'review');
+    // By meaning: the migration is a contract of the database, the notes are documents.
+    await review.locator('[data-sem-switch] [role="tab"]').nth(1).click();
+    const group = (id: string) => review.locator(`[data-sem-group="${id}"]`);
+    await group('contract:db').waitFor({ timeout: 10_000 });
+    expect(await group('contract:db').getAttribute('data-risk')).toBe('high');
+    expect(
+      await review
+        .locator('[data-sem-group]')
+        .evaluateAll((all) => all.map((g) => g.getAttribute('data-sem-group'))),
+    ).toEqual(['contract:db', 'support:docs']);
+    await shoot(page, review, 'review-meaning');
+    // A group's lines: only its file, its hunk marked with its risk, under the narrowed bar.
+    await group('contract:db').locator('[data-act="show-lines"]').click();
+    await review.locator('[data-sem-scope="contract:db"]').waitFor({ timeout: 10_000 });
+    expect(
+      await review
+        .locator('[data-review-file]')
+        .evaluateAll((all) => all.map((c) => c.getAttribute('data-review-file'))),
+    ).toEqual(['db/migrations/002_drop.sql']);
+    expect(
+      await review.locator('[data-review-body] [data-hunk="0"] [data-risk]').getAttribute('data-risk'),
+    ).toBe('high');
+    await shoot(page, review, 'review-scoped');
+    await review.locator('[data-act="scope-clear"]').click();
+    await card('drop.md').waitFor({ timeout: 10_000 });
     await card('drop.md').locator('[data-act="revert"]').click();
     await expect.poll(() => card('drop.md').getAttribute('data-reverted'), { timeout: 10_000 }).toBe('1');
     // The development engine's session diff names no status, so the file is put back as empty text.

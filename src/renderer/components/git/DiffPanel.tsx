@@ -25,6 +25,7 @@ import {
   gitShowLines,
   groupAt,
   groupById,
+  groupOfHunk,
   hunksInFile,
   land,
   linesFor,
@@ -186,7 +187,11 @@ export function DiffPanel() {
 
   let content: React.ReactNode;
   if (meaning && reading)
-    content = <SemanticView reading={reading} surface="git" onShowLines={gitShowLines} />;
+    content = (
+      <div className="mx-auto w-full max-w-[860px] p-4">
+        <SemanticView reading={reading} surface="git" onShowLines={gitShowLines} />
+      </div>
+    );
   else if (patch === undefined)
     content = (
       <div className="flex flex-1 items-center justify-center">
@@ -201,7 +206,7 @@ export function DiffPanel() {
       <View
         rows={rows}
         file={file}
-        hunkMark={(hunk) => <HunkRisk file={file} hunk={hunk} />}
+        hunkMark={(hunk) => <HunkRisk group={reading ? groupOfHunk(reading, file, hunk) : undefined} />}
         {...(only.length > 0 ? { only: new Set(only) } : {})}
       />
     );

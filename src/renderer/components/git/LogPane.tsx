@@ -2,7 +2,15 @@ import { ArrowDownToLine, ArrowUpFromLine, ChevronDown, RefreshCw } from 'lucide
 import { memo, type ReactNode, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { GitCommit, GitRefs } from '#shared/records';
-import { authorsOf, commitTime, filterCommits, rowLabel, shownGraph } from '../../lib/git/graph';
+import {
+  authorsOf,
+  commitTime,
+  filterCommits,
+  type GraphCell,
+  rowLabel,
+  sameCell,
+  shownGraph,
+} from '../../lib/git/graph';
 import '../../lib/i18n/git';
 import { useIxa } from '../../store';
 import { GIT_WORKTREE, gitStore, useGit } from '../../store/git';
@@ -13,7 +21,7 @@ import { Spinner } from '../../ui/core/foundations';
 import { BranchPlusIcon } from '../../ui/core/glyphs';
 import { type Glyph, Icon } from '../../ui/core/Icon';
 import { Menu, MenuGroup, MenuItem } from '../../ui/core/Menu';
-import { CommitRow, type GraphCell, WorkingTreeRow } from '../../ui/git/logRows';
+import { CommitRow, WorkingTreeRow } from '../../ui/git/logRows';
 import { CommitMenu } from './GitMenus';
 import { useWidth } from './useWidth';
 
@@ -165,26 +173,16 @@ export function AuthorFilter({ commits, author }: { commits: readonly GitCommit[
   );
 }
 
-type Cell = GraphCell;
-
 interface RowProps {
   commit: GitCommit;
-  cell: Cell;
+  cell: GraphCell;
   refs: GitRefs | null;
   selected: boolean;
   width: number;
 }
 
-const sameCell = (a: Cell, b: Cell) =>
-  a.lane === b.lane &&
-  a.first === b.first &&
-  a.last === b.last &&
-  a.fork === b.fork &&
-  a.through === b.through &&
-  a.join === b.join;
-
-// The graph is worked out afresh for every page loaded, so each row gets a new cell: a row is drawn
-// again only when what it shows changed, or a long log would be redrawn whole for each page.
+// Each page loaded at the end lays the graph of the whole log again; only rows whose cell now reads
+// differently are drawn again, so a page costs its own rows, not the log's.
 const Row = memo(
   function Row({ commit, cell, refs, selected, width }: RowProps) {
     const [at, setAt] = useState<Anchor>(null);
@@ -211,12 +209,12 @@ const Row = memo(
       </>
     );
   },
-  (a, b) =>
+  (a: RowProps, b: RowProps) =>
     a.commit === b.commit &&
-    sameCell(a.cell, b.cell) &&
     a.refs === b.refs &&
     a.selected === b.selected &&
-    a.width === b.width,
+    a.width === b.width &&
+    sameCell(a.cell, b.cell),
 );
 
 function Toolbar({ children }: { children: ReactNode }) {

@@ -164,8 +164,8 @@ export function SemanticView({
   );
   const contracts = reading.groups.filter((g) => g.intent === 'contract');
   return (
-    <div ref={root} data-sem-view="" className="mx-auto flex w-full max-w-[860px] flex-col gap-3 p-4">
-      <div className="flex flex-col gap-2 rounded-kit bg-panel p-3 shadow-sm">
+    <div ref={root} data-sem-view="" className="flex w-full flex-col gap-3">
+      <div className="flex flex-col gap-2 rounded-kit bg-panel p-3 shadow-sm ring-1 ring-line">
         <div className="flex items-center gap-2">
           <span className="flex-1 font-semibold text-md">{t('summaryTitle')}</span>
           <span className="text-fg-3 text-sm">{t('groupsCount', { count: reading.groups.length })}</span>

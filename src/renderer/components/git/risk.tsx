@@ -1,7 +1,7 @@
 import { useTranslation } from 'react-i18next';
 import type { ChangeGroup, SemanticReading } from '../../lib/git/semantic/analyze';
 import '../../lib/i18n/semantic';
-import { gitPickLevel, groupOfHunk, groupsOfFile, useSemantic } from '../../store/semantic';
+import { gitPickLevel, groupsOfFile, useSemantic } from '../../store/semantic';
 import { RISK_LEVELS, RiskBadge, type RiskLevel, RiskMark, RiskScale } from '../../ui/git/risk';
 
 // The risk marks the git panel puts on a change, its files and its hunks.
@@ -56,13 +56,29 @@ export function TargetRisk() {
   return <ChangeRisk reading={slot.sem} compact onPick={gitPickLevel} />;
 }
 
-/** A file row's mark: the level of the file's most dangerous group. */
-export function FileRiskOf({ file }: { file: string }) {
+/** The icon-only mark of a file row: its group's level, the level and cause as its name. */
+export function FileRisk({ group }: { group?: ChangeGroup | undefined }) {
   const { t } = useTranslation('semantic');
+  return group ? <RiskMark level={group.level} label={riskLine(t, group)} /> : null;
+}
+
+/** The worded mark in a file card's header: the level in words, the level and cause as its tooltip. */
+export function FileRiskBadge({ group }: { group?: ChangeGroup | undefined }) {
+  const { t } = useTranslation('semantic');
+  if (!group) return null;
+  const line = riskLine(t, group);
+  return (
+    <span role="img" aria-label={line} title={line} className="inline-flex">
+      <RiskBadge level={group.level} label={riskText(t, group.level)} />
+    </span>
+  );
+}
+
+/** A file row's mark in the Git window: the level of the file's most dangerous group. */
+export function FileRiskOf({ file }: { file: string }) {
   const slot = useSemantic((s) => s.git);
   if (slot.status !== 'ready' || !slot.sem) return null;
-  const group = groupsOfFile(slot.sem, file)[0];
-  return group ? <RiskMark level={group.level} label={riskLine(t, group)} /> : null;
+  return <FileRisk group={groupsOfFile(slot.sem, file)[0]} />;
 }
 
 /** The group title a hunk's badge names in its tooltip. */
@@ -86,10 +102,8 @@ const NAMED = new Set([
 ]);
 
 /** The badge on a hunk header of the line view: its group's level and cause. */
-export function HunkRisk({ file, hunk }: { file: string; hunk: number }) {
+export function HunkRisk({ group }: { group?: ChangeGroup | undefined }) {
   const { t } = useTranslation('semantic');
-  const sem = useSemantic((s) => (s.git.status === 'ready' ? s.git.sem : null));
-  const group = sem ? groupOfHunk(sem, file, hunk) : undefined;
   if (!group) return null;
   return (
     <span className="ml-2 inline-flex">

@@ -57,6 +57,11 @@ export function gitGraph(commits: readonly Commit[]): GraphCell[] {
   return cells;
 }
 
+const CELL_MARKS = ['lane', 'first', 'last', 'fork', 'through', 'join'] as const;
+
+/** Whether two cells draw the same. */
+export const sameCell = (a: GraphCell, b: GraphCell) => CELL_MARKS.every((mark) => a[mark] === b[mark]);
+
 /** The graph as the log pane draws it: flat while filtered, the lane running on while more can load. */
 export function shownGraph(commits: readonly Commit[], filtered: boolean, hasMore: boolean): GraphCell[] {
   if (filtered)

@@ -1,22 +1,35 @@
 import { ArrowLeft, ArrowUpRight, CheckCheck, ChevronDown, ChevronRight, FileDiff } from 'lucide-react';
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { RevertStatus } from '#shared/records';
 import '../../../lib/i18n/editor';
 import '../../../lib/i18n/sending';
 import type { EngineFileDiff } from '../../../lib/engine/records';
 import { parseUnifiedDiff } from '../../../lib/feed/mapping';
+import { analyzeFiles, type ChangeGroup, type SemanticReading } from '../../../lib/git/semantic/analyze';
+import type { FileStatus } from '../../../lib/git/semantic/parse';
 import { homeView } from '../../../lib/viewSwitch';
 import { useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
 import { neighbours } from '../../../store/neighbours';
 import { changeTotals, shownTitle } from '../../../store/selectors/sessions';
+import {
+  groupById,
+  groupOfHunk,
+  groupsOfFile,
+  hunksInFile,
+  land,
+  useSemantic,
+} from '../../../store/semantic';
 import { switchView } from '../../../store/viewSwitch';
 import { Button } from '../../../ui/core/buttons';
 import { cn } from '../../../ui/core/cn';
 import { Icon } from '../../../ui/core/Icon';
 import { EmptyState } from '../../../ui/core/states';
+import { ChangeRisk, FileRiskBadge, HunkRisk } from '../../git/risk';
+import { ModeSwitch, ScopeBar, SemanticView } from '../../git/SemanticView';
 import { DiffLines } from '../diff/DiffLines';
+import { useReviewPlace } from './reviewPlace';
 
 // The review of what the open chat's agent changed: one card per file with its lines, a revert per
 // file, and the verdict (ask for changes, commit, approve). It reads only what the page holds.
@@ -24,6 +37,22 @@ import { DiffLines } from '../diff/DiffLines';
 const NO_REVERTS: readonly string[] = [];
 const REVERTIBLE: ReadonlySet<string> = new Set<RevertStatus>(['added', 'deleted', 'modified']);
 const revertible = (status: string): status is RevertStatus => REVERTIBLE.has(status);
+const READ_AS: ReadonlySet<string> = new Set<FileStatus>(['added', 'deleted', 'renamed', 'modified']);
+
+/** The semantic reading of the live files: those with a path that were not put back; none without any. */
+function liveReading(diff: readonly EngineFileDiff[], reverted: readonly string[]): SemanticReading | null {
+  const live = diff.filter((entry) => entry.file && !reverted.includes(entry.file));
+  if (live.length === 0) return null;
+  return analyzeFiles(
+    live.map((entry) => ({
+      file: entry.file,
+      patch: typeof entry.patch === 'string' ? entry.patch : '',
+      ...(typeof entry.status === 'string' && READ_AS.has(entry.status)
+        ? { status: entry.status as FileStatus }
+        : {}),
+    })),
+  );
+}
 
 function clock(ms: number, language: string): string {
   return new Date(ms).toLocaleTimeString(language, { hour: '2-digit', minute: '2-digit' });
@@ -44,6 +73,20 @@ export function ReviewView() {
     () => changeTotals(diff.filter((entry) => !entry.file || !reverted.includes(entry.file))),
     [diff, reverted],
   );
+  const sem = useMemo(() => liveReading(diff, reverted), [diff, reverted]);
+  const mode = useSemantic((s) => s.mode);
+  const shown = mode === 'meaning' && sem ? 'meaning' : 'lines';
+  const scroller = useRef<HTMLDivElement>(null);
+  const { place, read, showLines, pickLevel } = useReviewPlace({
+    sessionId: activeId,
+    reading: sem,
+    shown,
+    scroller,
+    isOpen: (file) => open[file] === true,
+    openCard: (file) => setOpen((o) => ({ ...o, [file]: true })),
+  });
+  const scope = sem && place.scope ? groupById(sem, place.scope) : undefined;
+  const cardsShown = scope ? diff.filter((entry) => entry.file && scope.files.includes(entry.file)) : diff;
 
   return (
     <div data-review-view="" className="flex min-h-0 flex-1 flex-col">
@@ -51,8 +94,14 @@ export function ReviewView() {
         <Button size="sm" variant="quiet" icon={ArrowLeft} onClick={() => switchView(home)}>
           {t(home === 'chat' ? 'backToChat' : 'backToEditor')}
         </Button>
+        {sem && (
+          <div className="ml-auto flex items-center gap-2">
+            <ChangeRisk reading={sem} compact={shown === 'lines'} onPick={pickLevel} />
+            <ModeSwitch status="ready" shown={shown} onChange={read} />
+          </div>
+        )}
       </div>
-      <div data-sem-scroll="" className="min-h-0 flex-1 overflow-y-auto">
+      <div ref={scroller} data-sem-scroll="" className="min-h-0 flex-1 overflow-y-auto">
         <div className="mx-auto flex max-w-[780px] flex-col gap-3 px-5 py-5">
           <div className="flex items-baseline gap-3">
             <h2 className="font-semibold text-fg text-lg">{t('reviewTitle')}</h2>
@@ -69,19 +118,30 @@ export function ReviewView() {
           ) : (
             <>
               <p className="text-fg-3 text-sm">{t('reviewLead')}</p>
-              {diff.map((entry, i) => {
-                const key = entry.file ?? `#${i}`;
-                const shown = open[key] ?? i === 0;
-                return (
-                  <FileCard
-                    key={key}
-                    entry={entry}
-                    reverted={!!entry.file && reverted.includes(entry.file)}
-                    open={shown}
-                    onToggle={() => setOpen((o) => ({ ...o, [key]: !shown }))}
-                  />
-                );
-              })}
+              {shown === 'meaning' && sem ? (
+                <SemanticView reading={sem} surface="review" onShowLines={showLines} />
+              ) : (
+                <>
+                  {scope && <ScopeBar group={scope} onClear={() => land('review', { scope: null })} />}
+                  {cardsShown.map((entry, i) => {
+                    const key = entry.file ?? `#${i}`;
+                    const shownOpen = open[key] ?? (i === 0 || !!scope);
+                    const putBack = !!entry.file && reverted.includes(entry.file);
+                    const only = scope && entry.file ? hunksInFile(scope, entry.file) : [];
+                    return (
+                      <FileCard
+                        key={key}
+                        entry={entry}
+                        reverted={putBack}
+                        open={shownOpen}
+                        onToggle={() => setOpen((o) => ({ ...o, [key]: !shownOpen }))}
+                        {...(sem && entry.file && !putBack ? readingOf(sem, entry.file) : {})}
+                        {...(only.length > 0 ? { only } : {})}
+                      />
+                    );
+                  })}
+                </>
+              )}
               {activeId && (
                 <div data-verdict="" className="flex items-center justify-end gap-2 pt-2">
                   {reviewed !== undefined ? (
@@ -127,16 +187,32 @@ export function ReviewView() {
   );
 }
 
+/** What the semantic reading puts on a live file's card: its first group, and each hunk's group. */
+function readingOf(sem: SemanticReading, file: string) {
+  return {
+    group: groupsOfFile(sem, file)[0],
+    hunkMark: (hunk: number) => <HunkRisk group={groupOfHunk(sem, file, hunk)} />,
+  };
+}
+
 export function FileCard({
   entry,
   reverted,
   open,
   onToggle,
+  group,
+  hunkMark,
+  only,
 }: {
   entry: EngineFileDiff;
   reverted: boolean;
   open: boolean;
   onToggle: () => void;
+  /** The file's first group in the semantic reading, shown as its risk. */
+  group?: ChangeGroup | undefined;
+  hunkMark?: (hunk: number) => React.ReactNode;
+  /** The hunk ordinals to show; all when absent. */
+  only?: readonly number[];
 }) {
   const { t } = useTranslation('center');
   const file = entry.file;
@@ -173,6 +249,7 @@ export function FileCard({
           <span className="text-fg-4">{(file ?? '').slice(0, cut)}</span>
           <span className="font-medium text-fg">{(file ?? '').slice(cut)}</span>
         </span>
+        <FileRiskBadge group={group} />
         {status === 'added' && (
           <span className="rounded bg-ok-soft px-1.5 text-ok text-xs">{t('fileAdded')}</span>
         )}
@@ -208,7 +285,7 @@ export function FileCard({
       </div>
       {open && rows.length > 0 && (
         <div data-review-body="" className="overflow-x-auto border-line border-t">
-          <DiffLines hunks={rows} file={file ?? ''} size="sm" />
+          <DiffLines hunks={rows} file={file ?? ''} size="sm" hunkMark={hunkMark} only={only} />
         </div>
       )}
     </div>
