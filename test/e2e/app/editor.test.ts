@@ -10,6 +10,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { strToU8, zipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeEngineLogin } from '../../support/engineLogin';
@@ -84,6 +85,30 @@ function onePagePdf(text: string): Buffer {
   return Buffer.from(body, 'latin1');
 }
 
+/** A Word document of one paragraph: the three parts a reader needs, zipped. */
+function oneParagraphDocx(text: string): Buffer {
+  const main = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml';
+  const officeDocument = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument';
+  return Buffer.from(
+    zipSync({
+      '[Content_Types].xml': strToU8(
+        '<?xml version="1.0" encoding="UTF-8"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">' +
+          '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/>' +
+          `<Default Extension="xml" ContentType="application/xml"/><Override PartName="/word/document.xml" ContentType="${main}"/></Types>`,
+      ),
+      '_rels/.rels': strToU8(
+        '<?xml version="1.0" encoding="UTF-8"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
+          `<Relationship Id="rId1" Type="${officeDocument}" Target="word/document.xml"/></Relationships>`,
+      ),
+      'word/document.xml': strToU8(
+        '<?xml version="1.0" encoding="UTF-8"?><w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main">' +
+          `<w:body><w:p><w:r><w:rPr><w:b/></w:rPr><w:t>${text}</w:t></w:r></w:p>` +
+          '<w:sectPr><w:pgSz w:w="11906" w:h="16838"/><w:pgMar w:top="1134" w:right="850" w:bottom="1134" w:left="1701"/></w:sectPr></w:body></w:document>',
+      ),
+    }),
+  );
+}
+
 /** A 2 x 2 red PNG. */
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEUlEQVR4nGP4z8DAwMDAAAAP8QH/1j0xnQAAAABJRU5ErkJggg==',
@@ -101,6 +126,7 @@ beforeAll(async () => {
   writeFileSync(join(project, 'dot.png'), PNG);
   writeFileSync(join(project, 'src', 'ugly.ts'), 'const  a=1\n');
   writeFileSync(join(project, 'paper.pdf'), onePagePdf('Hello from a PDF'));
+  writeFileSync(join(project, 'letter.docx'), oneParagraphDocx('Привет из документа Word'));
   const env = { ...process.env, HOME: home, GIT_CONFIG_NOSYSTEM: '1' };
   execFileSync('git', ['init', '-q', '-b', 'main'], { cwd: project, env });
   execFileSync('git', ['add', '-A'], { cwd: project, env });
@@ -456,6 +482,28 @@ describe('previews in editor tabs', () => {
     expect(await page.evaluate(() => localStorage.getItem('ixa.docPaper.v1'))).toBe('original');
     await shoot(page, page.locator('[data-editor-view]'), 'preview-pdf-original');
     await page.locator('[data-paper-toggle]').click();
+    await expect.poll(filterOf).toContain('ixa-paper');
+  });
+
+  it('draws a Word document on the paper of the theme', async () => {
+    await page.evaluate(
+      (file) => window.__ixa.useIxa.getState().openEditor({ kind: 'file', file }),
+      join(project, 'letter.docx'),
+    );
+    const view = page.locator('[data-document="letter.docx"] [data-office-view="docx"]');
+    await expect.poll(() => view.getAttribute('aria-busy'), { timeout: 20_000 }).toBe('false');
+    const sheet = view.locator('section.docx');
+    expect(await sheet.textContent()).toContain('Привет из документа Word');
+    expect(await page.locator('[data-document="letter.docx"]').getAttribute('data-document-mode')).toBe(
+      'document',
+    );
+    const filterOf = () => sheet.evaluate((el) => getComputedStyle(el).filter);
+    expect(await filterOf()).toContain('ixa-paper');
+    await shoot(page, page.locator('[data-editor-view]'), 'preview-docx');
+    await page.locator('[data-document="letter.docx"] [data-paper-toggle]').click();
+    await expect.poll(filterOf).toBe('none');
+    await shoot(page, page.locator('[data-editor-view]'), 'preview-docx-original');
+    await page.locator('[data-document="letter.docx"] [data-paper-toggle]').click();
     await expect.poll(filterOf).toContain('ixa-paper');
   });
 });
