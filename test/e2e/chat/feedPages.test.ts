@@ -143,7 +143,7 @@ describe('the chat column in the main window', () => {
     await page.locator('[data-feed-nav]').hover();
     await page.locator('[data-nav-item="msg_000078"]').click();
     await page.mouse.move(640, 400);
-    const slices = page.locator('[data-msg-id="msg_000079"] [data-prose] > *');
+    const slices = page.locator('[data-msg-id="msg_000079"] [data-prose] [data-slice]');
     await slices.first().waitFor();
     const boxes = await slices.evaluateAll((all) =>
       all.map((e) => e.getBoundingClientRect().toJSON() as DOMRect),
