@@ -18,6 +18,7 @@ const SHOTS = process.env.IXA_SHOTS_DIR;
 const S = 'ses_feed_pages';
 const LONG_WORD = 'x'.repeat(3000);
 const ANSWER = [
+  'Done in two files.',
   'The change, file by file:',
   '',
   '| file | + | − |',
@@ -137,6 +138,16 @@ describe('the chat column in the main window', () => {
     await expect.poll(leftToEnd).toBeLessThanOrEqual(1);
     expect(await feedTop()).toBeGreaterThan(0);
     await shot('answer');
+  });
+
+  it('keeps each line break of an answer: its two short lines stand one under the other', async () => {
+    const first = page.locator('[data-msg-id="msg_000081"] [data-prose] p').first();
+    expect(await first.textContent()).toBe('Done in two files.\nThe change, file by file:');
+    const [height, line] = await first.evaluate((e) => [
+      e.getBoundingClientRect().height,
+      Number.parseFloat(getComputedStyle(e).lineHeight),
+    ]);
+    expect(Math.round(height / line)).toBe(2);
   });
 
   it('draws a long paragraph as one, its slices line under line', async () => {

@@ -175,6 +175,10 @@ describe('the inline nodes of a line', () => {
     ['**src/a.ts:3** and `b.go`', [{ strong: [{ path: 'src/a.ts:3' }] }, ' and ', { code: 'b.go' }]],
     // A link's own words are never a path of their own.
     ['[src/a.ts](https://example.com/x)', [{ link: 'https://example.com/x', of: ['src/a.ts'] }]],
+    [
+      '[**src/a.ts** notes](https://example.com/x)',
+      [{ link: 'https://example.com/x', of: [{ strong: ['src/a.ts'] }, ' notes'] }],
+    ],
     ['a \\*b\\* c', ['a *b* c']],
     [
       '*em* _em_ ~~gone~~ __strong__',

@@ -231,8 +231,8 @@ export function pushText(into: InlineNode[], text: string): void {
 
 interface InlineRule {
   pattern: RegExp;
-  /** The node of a match, or null when the match does not count here. */
-  make(m: RegExpExecArray, input: string): InlineNode | string | null;
+  /** The node of a match, or null when the match does not count here; `paths` as `parseInline` has it. */
+  make(m: RegExpExecArray, input: string, paths: boolean): InlineNode | string | null;
 }
 
 const WORD = /[\p{L}\p{N}]/u;
@@ -242,8 +242,8 @@ const flanked = (m: RegExpExecArray, input: string) =>
 
 const wrap =
   (kind: 'strong' | 'em' | 'del', underscore = false) =>
-  (m: RegExpExecArray, input: string): InlineNode | null =>
-    underscore && flanked(m, input) ? null : { kind, children: parseInline(m[1]!) };
+  (m: RegExpExecArray, input: string, paths: boolean): InlineNode | null =>
+    underscore && flanked(m, input) ? null : { kind, children: parseInline(m[1]!, paths) };
 
 /** Where a bare web address ends: closing punctuation after it is the sentence's. */
 const WEB = /(?<![\p{L}\p{N}/])https?:\/\/[^\s<>`"]*[^\s<>`".,;:!?)\]'*_~]/giu;
@@ -278,12 +278,13 @@ function nextOf(
   rule: InlineRule,
   input: string,
   from: number,
+  paths: boolean,
 ): { at: number; end: number; node: InlineNode | string } | null {
   const pattern = new RegExp(rule.pattern);
   for (pattern.lastIndex = from; ; ) {
     const m = pattern.exec(input);
     if (!m) return null;
-    const node = rule.make(m, input);
+    const node = rule.make(m, input, paths);
     if (node !== null) return { at: m.index, end: m.index + m[0].length, node };
     pattern.lastIndex = m.index + 1;
   }
@@ -295,13 +296,13 @@ export function parseInline(input: string, paths = true): InlineNode[] {
   const nodes: InlineNode[] = [];
   // Each rule's next match is kept until the walk passes its start, so the text is scanned about
   // once per rule rather than once per node.
-  const next = rules.map((rule) => nextOf(rule, input, 0));
+  const next = rules.map((rule) => nextOf(rule, input, 0, paths));
   let at = 0;
   while (at < input.length) {
     let best = -1;
     for (let r = 0; r < rules.length; r++) {
       let found = next[r];
-      if (found && found.at < at) found = next[r] = nextOf(rules[r]!, input, at);
+      if (found && found.at < at) found = next[r] = nextOf(rules[r]!, input, at, paths);
       if (found && (best < 0 || found.at < next[best]!.at)) best = r;
     }
     if (best < 0) break;
