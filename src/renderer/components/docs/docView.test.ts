@@ -8,7 +8,8 @@ describe('the preview of a file', () => {
     ['/home/me/shop/docs/plan.docx', undefined, 'docx'],
     ['C:\\work\\plan.DOCX', '', 'docx'],
     ['slides.pptx', undefined, 'agent'],
-    ['prices.xlsx', undefined, 'agent'],
+    ['prices.xlsx', undefined, 'xlsx'],
+    ['export', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 'xlsx'],
     ['notes.odt', undefined, 'agent'],
     ['letter.rtf', undefined, 'agent'],
     // The media type, when it names a document, wins over the name.

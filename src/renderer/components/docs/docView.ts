@@ -1,14 +1,15 @@
 import { DOCUMENT_EXTS, DOCUMENT_MIMES, extOf } from '../../lib/attachments/attachments';
 
-// Which preview a document gets. PDF files and Word documents are drawn; the other documents the
-// attachments know (presentations, workbooks, OpenDocument, RTF) have no drawn view in this build and
-// are shown as the agent reads them.
+// Which preview a document gets. PDF files, Word documents and workbooks are drawn; the other
+// documents the attachments know (presentations, OpenDocument, RTF) have no drawn view in this build
+// and are shown as the agent reads them.
 
-export type DocView = 'pdf' | 'docx' | 'agent';
+export type DocView = 'pdf' | 'docx' | 'xlsx' | 'agent';
 
 const DRAWN: Readonly<Record<string, DocView>> = {
   [DOCUMENT_EXTS.pdf!]: 'pdf',
   [DOCUMENT_EXTS.docx!]: 'docx',
+  [DOCUMENT_EXTS.xlsx!]: 'xlsx',
 };
 
 /** The preview of a file by its media type, else its name; null for a file that is no document. */
