@@ -10,6 +10,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import ExcelJS from 'exceljs';
 import { strToU8, zipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -127,6 +128,16 @@ beforeAll(async () => {
   writeFileSync(join(project, 'src', 'ugly.ts'), 'const  a=1\n');
   writeFileSync(join(project, 'paper.pdf'), onePagePdf('Hello from a PDF'));
   writeFileSync(join(project, 'letter.docx'), oneParagraphDocx('Привет из документа Word'));
+  const book = new ExcelJS.Workbook();
+  const prices = book.addWorksheet('Цены');
+  prices.addRows([
+    ['Товар', 'Цена'],
+    ['чай', 120],
+    ['кофе', 250.5],
+  ]);
+  prices.getRow(1).font = { bold: true };
+  book.addWorksheet('Notes').addRow(['second sheet']);
+  writeFileSync(join(project, 'prices.xlsx'), new Uint8Array(await book.xlsx.writeBuffer()));
   const env = { ...process.env, HOME: home, GIT_CONFIG_NOSYSTEM: '1' };
   execFileSync('git', ['init', '-q', '-b', 'main'], { cwd: project, env });
   execFileSync('git', ['add', '-A'], { cwd: project, env });
@@ -505,5 +516,40 @@ describe('previews in editor tabs', () => {
     await shoot(page, page.locator('[data-editor-view]'), 'preview-docx-original');
     await page.locator('[data-document="letter.docx"] [data-paper-toggle]').click();
     await expect.poll(filterOf).toContain('ixa-paper');
+  });
+
+  it('shows a workbook as its sheets, and copies a chosen range with the copy key', async () => {
+    await page.evaluate(
+      (file) => window.__ixa.useIxa.getState().openEditor({ kind: 'file', file }),
+      join(project, 'prices.xlsx'),
+    );
+    const view = page.locator('[data-document="prices.xlsx"] [data-office-view="xlsx"]');
+    await expect.poll(() => view.getAttribute('aria-busy'), { timeout: 20_000 }).toBe('false');
+    expect(await view.locator('[data-cell="A1"]').textContent()).toBe('Товар');
+    expect(await view.locator('[data-cell="B3"]').textContent()).toBe('250.5');
+    await view.locator('[data-cell="A2"]').click();
+    await view.locator('[data-cell="B3"]').click({ modifiers: ['Shift'] });
+    expect(await view.locator('[data-selected]').count()).toBe(4);
+    await shoot(page, page.locator('[data-editor-view]'), 'preview-xlsx');
+    // What the grid puts on the clipboard, noted on its way there (the page may not read it back).
+    await page.evaluate(() => {
+      const clipboard = navigator.clipboard;
+      const write = clipboard.writeText.bind(clipboard);
+      const noted: string[] = [];
+      (window as unknown as { copied: string[] }).copied = noted;
+      clipboard.writeText = (text: string) => {
+        noted.push(text);
+        return write(text);
+      };
+    });
+    await page.keyboard.press('Control+c');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { copied: string[] }).copied))
+      .toEqual(['чай\t120\nкофе\t250.5']);
+    await view.locator('[data-sheet="Notes"]').click();
+    expect(await view.locator('[data-cell="A1"]').textContent()).toBe('second sheet');
+    await page.locator('[data-document="prices.xlsx"] [data-paper-toggle]').click();
+    await shoot(page, page.locator('[data-editor-view]'), 'preview-xlsx-original');
+    await page.locator('[data-document="prices.xlsx"] [data-paper-toggle]').click();
   });
 });

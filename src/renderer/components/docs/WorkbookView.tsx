@@ -56,7 +56,7 @@ export function WorkbookView({ sheets, onCopyFailed }: { sheets: Sheet[]; onCopy
         tabIndex={0}
         className="wb-grid min-h-0 flex-1 overflow-auto outline-none"
       >
-        <table className="border-separate border-spacing-0 text-[13px]">
+        <table className="select-none border-separate border-spacing-0 text-[13px]">
           <thead>
             <tr>
               <th className="wb-head sticky top-0 left-0 z-20" />
