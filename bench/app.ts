@@ -5,13 +5,15 @@ import { join } from 'node:path';
 import { type RunningApp, startApp } from '../packages/desktop-shell/src/harness';
 import { SHELL_SWITCHES, STATE_FOLDER } from '../src/main/app/shellNames.mjs';
 import { ENGINE_LOGIN_ENV, keepEngineLogin, writeEngineLogin } from '../test/support/engineLogin';
+import { settleFirstRun } from '../test/support/firstRun';
 
 const ROOT = join(import.meta.dirname, '..');
 
-/** A fresh home (made with `prefix`, as `mkdtemp` takes it) holding the engine's sign-in. */
+/** A fresh home (made with `prefix`, as `mkdtemp` takes it) holding the engine's sign-in, its first-run screens settled. */
 export function signedInHome(prefix: string): string {
   const home = realpathSync(mkdtempSync(prefix));
   writeEngineLogin(home);
+  settleFirstRun(home);
   return home;
 }
 

@@ -15,6 +15,8 @@ export const closeQuickView = () => useQuickView.setState({ view: null });
 export interface DocSource {
   name: string;
   mime: string;
+  /** A project file's path, by which the document opens in its default application. */
+  path?: string;
   load(): Promise<Uint8Array>;
 }
 

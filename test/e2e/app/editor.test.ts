@@ -10,6 +10,8 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import ExcelJS from 'exceljs';
+import { strToU8, zipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeEngineLogin } from '../../support/engineLogin';
@@ -84,6 +86,30 @@ function onePagePdf(text: string): Buffer {
   return Buffer.from(body, 'latin1');
 }
 
+/** A Word document of one paragraph: the three parts a reader needs, zipped. */
+function oneParagraphDocx(text: string): Buffer {
+  const main = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document.main+xml';
+  const officeDocument = 'http://schemas.openxmlformats.org/officeDocument/2006/relationships/officeDocument';
+  return Buffer.from(
+    zipSync({
+      '[Content_Types].xml': strToU8(
+        '<?xml version="1.0" encoding="UTF-8"?><Types xmlns="http://schemas.openxmlformats.org/package/2006/content-types">' +
+          '<Default Extension="rels" ContentType="application/vnd.openxmlformats-package.relationships+xml"/>' +
+          `<Default Extension="xml" ContentType="application/xml"/><Override PartName="/word/document.xml" ContentType="${main}"/></Types>`,
+      ),
+      '_rels/.rels': strToU8(
+        '<?xml version="1.0" encoding="UTF-8"?><Relationships xmlns="http://schemas.openxmlformats.org/package/2006/relationships">' +
+          `<Relationship Id="rId1" Type="${officeDocument}" Target="word/document.xml"/></Relationships>`,
+      ),
+      'word/document.xml': strToU8(
+        '<?xml version="1.0" encoding="UTF-8"?><w:document xmlns:w="http://schemas.openxmlformats.org/wordprocessingml/2006/main">' +
+          `<w:body><w:p><w:r><w:rPr><w:b/></w:rPr><w:t>${text}</w:t></w:r></w:p>` +
+          '<w:sectPr><w:pgSz w:w="11906" w:h="16838"/><w:pgMar w:top="1134" w:right="850" w:bottom="1134" w:left="1701"/></w:sectPr></w:body></w:document>',
+      ),
+    }),
+  );
+}
+
 /** A 2 x 2 red PNG. */
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEUlEQVR4nGP4z8DAwMDAAAAP8QH/1j0xnQAAAABJRU5ErkJggg==',
@@ -101,6 +127,17 @@ beforeAll(async () => {
   writeFileSync(join(project, 'dot.png'), PNG);
   writeFileSync(join(project, 'src', 'ugly.ts'), 'const  a=1\n');
   writeFileSync(join(project, 'paper.pdf'), onePagePdf('Hello from a PDF'));
+  writeFileSync(join(project, 'letter.docx'), oneParagraphDocx('Привет из документа Word'));
+  const book = new ExcelJS.Workbook();
+  const prices = book.addWorksheet('Цены');
+  prices.addRows([
+    ['Товар', 'Цена'],
+    ['чай', 120],
+    ['кофе', 250.5],
+  ]);
+  prices.getRow(1).font = { bold: true };
+  book.addWorksheet('Notes').addRow(['second sheet']);
+  writeFileSync(join(project, 'prices.xlsx'), new Uint8Array(await book.xlsx.writeBuffer()));
   const env = { ...process.env, HOME: home, GIT_CONFIG_NOSYSTEM: '1' };
   execFileSync('git', ['init', '-q', '-b', 'main'], { cwd: project, env });
   execFileSync('git', ['add', '-A'], { cwd: project, env });
@@ -486,5 +523,62 @@ describe('previews in editor tabs', () => {
     await shoot(page, page.locator('[data-editor-view]'), 'preview-pdf-original');
     await page.locator('[data-paper-toggle]').click();
     await expect.poll(filterOf).toContain('ixa-paper');
+  });
+
+  it('draws a Word document on the paper of the theme', async () => {
+    await page.evaluate(
+      (file) => window.__ixa.useIxa.getState().openEditor({ kind: 'file', file }),
+      join(project, 'letter.docx'),
+    );
+    const view = page.locator('[data-document="letter.docx"] [data-office-view="docx"]');
+    await expect.poll(() => view.getAttribute('aria-busy'), { timeout: 20_000 }).toBe('false');
+    const sheet = view.locator('section.docx');
+    expect(await sheet.textContent()).toContain('Привет из документа Word');
+    expect(await page.locator('[data-document="letter.docx"]').getAttribute('data-document-mode')).toBe(
+      'document',
+    );
+    const filterOf = () => sheet.evaluate((el) => getComputedStyle(el).filter);
+    expect(await filterOf()).toContain('ixa-paper');
+    await shoot(page, page.locator('[data-editor-view]'), 'preview-docx');
+    await page.locator('[data-document="letter.docx"] [data-paper-toggle]').click();
+    await expect.poll(filterOf).toBe('none');
+    await shoot(page, page.locator('[data-editor-view]'), 'preview-docx-original');
+    await page.locator('[data-document="letter.docx"] [data-paper-toggle]').click();
+    await expect.poll(filterOf).toContain('ixa-paper');
+  });
+
+  it('shows a workbook as its sheets, and copies a chosen range with the copy key', async () => {
+    await page.evaluate(
+      (file) => window.__ixa.useIxa.getState().openEditor({ kind: 'file', file }),
+      join(project, 'prices.xlsx'),
+    );
+    const view = page.locator('[data-document="prices.xlsx"] [data-office-view="xlsx"]');
+    await expect.poll(() => view.getAttribute('aria-busy'), { timeout: 20_000 }).toBe('false');
+    expect(await view.locator('[data-cell="A1"]').textContent()).toBe('Товар');
+    expect(await view.locator('[data-cell="B3"]').textContent()).toBe('250.5');
+    await view.locator('[data-cell="A2"]').click();
+    await view.locator('[data-cell="B3"]').click({ modifiers: ['Shift'] });
+    expect(await view.locator('[data-selected]').count()).toBe(4);
+    await shoot(page, page.locator('[data-editor-view]'), 'preview-xlsx');
+    // What the grid puts on the clipboard, noted on its way there (the page may not read it back).
+    await page.evaluate(() => {
+      const clipboard = navigator.clipboard;
+      const write = clipboard.writeText.bind(clipboard);
+      const noted: string[] = [];
+      (window as unknown as { copied: string[] }).copied = noted;
+      clipboard.writeText = (text: string) => {
+        noted.push(text);
+        return write(text);
+      };
+    });
+    await page.keyboard.press('Control+c');
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { copied: string[] }).copied))
+      .toEqual(['чай\t120\nкофе\t250.5']);
+    await view.locator('[data-sheet="Notes"]').click();
+    expect(await view.locator('[data-cell="A1"]').textContent()).toBe('second sheet');
+    await page.locator('[data-document="prices.xlsx"] [data-paper-toggle]').click();
+    await shoot(page, page.locator('[data-editor-view]'), 'preview-xlsx-original');
+    await page.locator('[data-document="prices.xlsx"] [data-paper-toggle]').click();
   });
 });

@@ -18,6 +18,7 @@ const SHOTS = process.env.IXA_SHOTS_DIR;
 const S = 'ses_feed_pages';
 const LONG_WORD = 'x'.repeat(3000);
 const ANSWER = [
+  'Done in two files.',
   'The change, file by file:',
   '',
   '| file | + | − |',
@@ -139,11 +140,21 @@ describe('the chat column in the main window', () => {
     await shot('answer');
   });
 
+  it('keeps each line break of an answer: its two short lines stand one under the other', async () => {
+    const first = page.locator('[data-msg-id="msg_000081"] [data-prose] p').first();
+    expect(await first.textContent()).toBe('Done in two files.\nThe change, file by file:');
+    const [height, line] = await first.evaluate((e) => [
+      e.getBoundingClientRect().height,
+      Number.parseFloat(getComputedStyle(e).lineHeight),
+    ]);
+    expect(Math.round(height / line)).toBe(2);
+  });
+
   it('draws a long paragraph as one, its slices line under line', async () => {
     await page.locator('[data-feed-nav]').hover();
     await page.locator('[data-nav-item="msg_000078"]').click();
     await page.mouse.move(640, 400);
-    const slices = page.locator('[data-msg-id="msg_000079"] [data-prose] > *');
+    const slices = page.locator('[data-msg-id="msg_000079"] [data-prose] [data-slice]');
     await slices.first().waitFor();
     const boxes = await slices.evaluateAll((all) =>
       all.map((e) => e.getBoundingClientRect().toJSON() as DOMRect),

@@ -1,30 +1,44 @@
-import { FileText, X } from 'lucide-react';
+import { ExternalLink, FileText, Palette, X } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { extOf } from '../../lib/attachments/attachments';
 import { lastSegment, toProjectRelative } from '../../lib/editorWorkspace';
 import '../../lib/i18n/docs';
+import { ixaApi } from '../../lib/ixa';
+import { toast } from '../../lib/layers/toasts';
 import { useIxa } from '../../store';
 import type { DocSource } from '../../store/previews';
 import { IconButton } from '../../ui/core/buttons';
 import { Spinner } from '../../ui/core/foundations';
-import { FileTypeIcon } from '../../ui/core/marks';
 import { EmptyState } from '../../ui/core/states';
+import { DocumentFrame } from './DocumentFrame';
+import { docViewOf } from './docView';
+import { OfficeCanvas } from './OfficeCanvas';
 import { PdfView } from './PdfView';
+import { PaperFilter, usePaperMode } from './paper';
 import { readProjectBytes } from './projectBytes';
 
-// A document in its frame: its icon and name, the close button when it is a preview, and the body.
-// PDF files are drawn; the other kinds of document say that this build does not draw them.
+// A document in its frame, drawn as it looks when its kind has a drawn view. A drawn view that fails
+// gives way to the document as the agent reads it, which also stands for the kinds that are not drawn.
 
-export function isPdf(name: string, mime?: string): boolean {
-  return mime === 'application/pdf' || extOf(name) === 'pdf';
-}
+const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-export function DocumentViewer({ source, onClose }: { source: DocSource; onClose?: () => void }) {
+export function DocumentViewer({
+  source,
+  onClose,
+  className,
+}: {
+  source: DocSource;
+  onClose?: () => void;
+  className?: string;
+}) {
   const { t } = useTranslation(['docs', 'common']);
+  const remote = useIxa((s) => Boolean(s.project?.remote));
   const [bytes, setBytes] = useState<Uint8Array | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const pdf = isPdf(source.name, source.mime);
+  const [failed, setFailed] = useState(false);
+  const [paper, togglePaper] = usePaperMode();
+  const kind = docViewOf(source.name, source.mime);
+  const visual = kind !== null && kind !== 'agent' && !failed;
 
   useEffect(() => {
     let live = true;
@@ -32,37 +46,83 @@ export function DocumentViewer({ source, onClose }: { source: DocSource; onClose
     setError(null);
     source.load().then(
       (loaded) => live && setBytes(loaded),
-      (e: unknown) => live && setError(e instanceof Error ? e.message : String(e)),
+      (e: unknown) => live && setError(messageOf(e)),
     );
     return () => {
       live = false;
     };
   }, [source]);
 
-  return (
-    <div data-document={source.name} data-document-mode="document" className="flex min-h-0 flex-1 flex-col">
-      <div className="flex h-10 shrink-0 items-center gap-2 border-line border-b px-3">
-        <FileTypeIcon name={source.name} size={16} />
-        <span className="min-w-0 flex-1 truncate font-medium text-sm">{source.name}</span>
-        {onClose && <IconButton icon={X} size="sm" title={t('common:close')} onClick={onClose} />}
-      </div>
-      {error ? (
-        <EmptyState size="md" icon={FileText} title={t('docLoadFailed')} text={error} />
-      ) : !pdf ? (
-        <EmptyState
-          size="md"
-          icon={FileText}
-          title={t('docNotDrawn')}
-          text={t('docNotDrawnText', { name: source.name })}
+  const viewerFailed = (message: string) => {
+    setFailed(true);
+    toast.error(t('docViewerFailed'), { sub: message });
+  };
+
+  const { path } = source;
+  const actions = (
+    <>
+      {visual && (
+        <IconButton
+          data-paper-toggle=""
+          icon={Palette}
+          size="sm"
+          title={t('docOriginalColors')}
+          active={paper === 'original'}
+          onClick={togglePaper}
         />
-      ) : bytes ? (
-        <PdfView bytes={bytes} name={source.name} />
-      ) : (
-        <div className="flex flex-1 items-center justify-center">
-          <Spinner size={16} />
-        </div>
       )}
+      {path && !remote && (
+        <IconButton
+          data-doc-open-default=""
+          icon={ExternalLink}
+          size="sm"
+          title={t('docOpenDefault')}
+          onClick={() =>
+            void ixaApi()
+              ?.files.openDefault(path)
+              ?.catch(() => {})
+          }
+        />
+      )}
+      {onClose && <IconButton icon={X} size="sm" title={t('common:close')} onClick={onClose} />}
+    </>
+  );
+
+  const body = error ? (
+    <EmptyState size="md" icon={FileText} title={t('docLoadFailed')} text={error} />
+  ) : !bytes || !kind ? (
+    <div className="flex flex-1 items-center justify-center">
+      <Spinner size={16} />
     </div>
+  ) : !visual ? (
+    // The agent's reading of the document takes this place once the document text service gives it.
+    <EmptyState
+      size="md"
+      icon={FileText}
+      title={t('docNotDrawn')}
+      text={t('docNotDrawnText', { name: source.name })}
+    />
+  ) : kind === 'pdf' ? (
+    <PdfView bytes={bytes} name={source.name} />
+  ) : (
+    <OfficeCanvas bytes={bytes} kind={kind} onFail={viewerFailed} />
+  );
+
+  return (
+    <DocumentFrame
+      name={source.name}
+      mode={visual ? 'document' : 'agent'}
+      modes={visual ? [{ value: 'document', label: t('docModeDocument'), icon: FileText }] : []}
+      // At most one mode is offered, so there is no switch to answer.
+      onMode={() => {}}
+      actions={actions}
+      className={className}
+    >
+      <div data-paper={paper} className="flex min-h-0 flex-1 flex-col">
+        <PaperFilter />
+        {body}
+      </div>
+    </DocumentFrame>
   );
 }
 
@@ -72,6 +132,7 @@ export function ProjectDocument({ path }: { path: string }) {
   const [source] = useState<DocSource>(() => ({
     name: lastSegment(path) || path,
     mime: '',
+    path,
     load: async () => {
       const bytes = await readProjectBytes(directory ? (toProjectRelative(path, directory) ?? path) : path);
       if (bytes === 'too-large') throw new Error('too-large');

@@ -1,13 +1,13 @@
-import { Download, Maximize2, Palette, ZoomIn, ZoomOut } from 'lucide-react';
+import { Download, FileText, Maximize2, ZoomIn, ZoomOut } from 'lucide-react';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import '../../lib/i18n/docs';
 import { IconButton } from '../../ui/core/buttons';
 import { Spinner } from '../../ui/core/foundations';
+import { EmptyState } from '../../ui/core/states';
 import { PageBox } from './PageBox';
 import { PdfSearch } from './PdfSearch';
-import { PaperFilter, usePaperMode } from './paper';
 import { openPdf } from './pdfRenderer';
 
 // A PDF as its pages: each laid out at its final size at once, drawn when it comes within a screen
@@ -47,7 +47,6 @@ export function PdfView({ bytes, name }: { bytes: Uint8Array; name: string }) {
   const [zoom, setZoom] = useState<Zoom>('fit');
   const [width, setWidth] = useState(800);
   const [page, setPage] = useState(1);
-  const [paper, togglePaper] = usePaperMode();
 
   useEffect(() => {
     let live = true;
@@ -167,28 +166,11 @@ export function PdfView({ bytes, name }: { bytes: Uint8Array; name: string }) {
         <span className="flex-1" />
         <PdfSearch doc={doc?.doc} onPage={toPage} searchRef={search} />
         <span className="mx-1 h-4 w-px bg-line" />
-        <IconButton
-          data-paper-toggle=""
-          icon={Palette}
-          size="sm"
-          title={t('docOriginalColors')}
-          active={paper === 'original'}
-          onClick={togglePaper}
-        />
-        <span className="mx-1 h-4 w-px bg-line" />
         <IconButton icon={Download} size="sm" title={t('pdfDownload')} onClick={download} />
       </div>
-      <PaperFilter />
-      <div
-        ref={scroller}
-        data-paper={paper}
-        className="min-h-0 flex-1 overflow-auto bg-soft"
-        onScroll={onScroll}
-      >
+      <div ref={scroller} className="min-h-0 flex-1 overflow-auto bg-soft" onScroll={onScroll}>
         {error ? (
-          <div className="p-6 text-center text-err text-sm">
-            {t('docLoadFailed')}: {error}
-          </div>
+          <EmptyState size="md" icon={FileText} title={t('docLoadFailed')} text={error} />
         ) : !doc ? (
           <div className="flex justify-center p-6">
             <Spinner size={16} />

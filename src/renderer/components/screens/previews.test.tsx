@@ -131,10 +131,13 @@ const docx = (name: string) => ({
 describe('the document preview', () => {
   it('says a kind it does not draw, naming the document, and closes on Escape', async () => {
     render(<DocumentPreview />);
-    await act(async () => openDocPreview(docx('report.docx')));
-    expect(screen.getByRole('dialog').textContent).toContain(
-      i18n.t('docs:docNotDrawnText', { name: 'report.docx' }),
-    );
+    const slides = {
+      name: 'slides.pptx',
+      mime: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+      load: async () => new Uint8Array([1]),
+    };
+    await act(async () => openDocPreview(slides));
+    await screen.findByText(i18n.t('docs:docNotDrawnText', { name: 'slides.pptx' }));
     fireEvent.keyDown(window, { key: 'Escape' });
     expect(useDocPreview.getState().source).toBeNull();
     expect(screen.queryByRole('dialog')).toBeNull();

@@ -86,7 +86,7 @@ export function MarkdownFile({ path, onFocus }: { path: string; onFocus?: () => 
       {text === false ? (
         <div className="text-fg-3 text-sm">{t('mdUnavailable')}</div>
       ) : text ? (
-        <Markdown text={text} base={path.replace(/[/\\][^/\\]*$/, '')} />
+        <Markdown text={text} base={path.replace(/[/\\][^/\\]*$/, '')} document />
       ) : null}
     </div>
   );

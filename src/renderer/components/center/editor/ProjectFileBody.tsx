@@ -1,6 +1,7 @@
 import { extOf, IMAGE_EXTS } from '../../../lib/attachments/attachments';
 import { lastSegment } from '../../../lib/editorWorkspace';
-import { isPdf, ProjectDocument } from '../../docs/DocumentViewer';
+import { ProjectDocument } from '../../docs/DocumentViewer';
+import { docViewOf } from '../../docs/docView';
 import { ProjectImage } from '../../docs/ProjectImage';
 import { CodeFile } from './CodeFile';
 
@@ -16,6 +17,6 @@ export function ProjectFileBody({ path, onFocus }: { path: string; onFocus?: () 
   const ext = extOf(lastSegment(path));
   const picture = PICTURES[ext];
   if (picture) return <ProjectImage path={path} mime={picture} />;
-  if (isPdf(path)) return <ProjectDocument path={path} />;
+  if (docViewOf(path)) return <ProjectDocument path={path} />;
   return <CodeFile path={path} onFocus={onFocus} />;
 }

@@ -11,6 +11,7 @@ import { useTranslation } from 'react-i18next';
 import { isSettingsSection, type SettingsSection } from '#shared/records';
 import { toAbsolute } from '../../../lib/editorWorkspace';
 import { client } from '../../../lib/engine/client';
+import type { InlineNode } from '../../../lib/feed/markdownBlocks';
 import type { FeedVM } from '../../../lib/feed/types';
 import {
   bareName,
@@ -30,7 +31,6 @@ import { actions } from '../../../store/actions';
 import { useSearch } from '../../../store/search';
 import { openSettings } from '../../../store/settingsWindow';
 import { chatRoot } from '../../../store/sync/core';
-import type { InlineNode } from './inlineNodes';
 
 // An answer's inline nodes drawn with its file references resolved: a project file is a link only
 // once its folder listing shows it, a place outside the project once the main process finds it, and
@@ -311,18 +311,16 @@ function drawn(node: InlineNode, key: number): ReactNode {
           <InlineRun nodes={node.children} />
         </LinkRef>
       );
-    case 'wrap': {
-      const Tag = node.tag as 'strong';
+    case 'strong':
+    case 'em':
+    case 'del': {
+      const Tag = node.kind;
       return (
         <Tag key={key}>
           <InlineRun nodes={node.children} />
         </Tag>
       );
     }
-    case 'image':
-      return <img key={key} src={node.src} alt={node.alt} />;
-    case 'break':
-      return <br key={key} />;
   }
 }
 

@@ -1,37 +1,13 @@
 import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
+import { parseInline } from '../../../lib/feed/markdownBlocks';
 import { changeLanguage } from '../../../lib/i18n';
 import { fakeIxa } from '../../../lib/ixa/fakeIxa';
 import { type IxaState, resetIxa, useIxa } from '../../../store';
 import { resetTerminals, terminalsStore } from '../../terminal/terminals';
-import { grownBlocks, Markdown, PART_BLOCKS, proseBlocks, SLICE } from './Markdown';
+import { Markdown, PART_BLOCKS, SLICE, slicesOf } from './Markdown';
 import '../../../lib/i18n/feed';
-
-describe('answer prose blocks', () => {
-  const answer = 'Intro line.\n\n```ts\nconst a = 1;\n```\n\n- one\n- two\n\nEnd.';
-
-  it('cuts an answer into prose and fenced code with its language', () => {
-    expect(
-      proseBlocks(answer).map((b) => (b.kind === 'code' ? `code:${b.lang}:${b.code}` : `html:${b.source}`)),
-    ).toEqual(['html:Intro line.', 'code:typescript:const a = 1;', 'html:- one\n- two\n', 'html:End.']);
-  });
-
-  it('reads a grown text to the same blocks as a fresh read, at every cut of the stream', () => {
-    let was: { text: string; blocks: ReturnType<typeof proseBlocks> } | undefined;
-    for (let end = 1; end <= answer.length; end++) {
-      const text = answer.slice(0, end);
-      const blocks = grownBlocks(was, text);
-      expect(blocks).toEqual(proseBlocks(text));
-      was = { text, blocks };
-    }
-  });
-
-  it('reads afresh a text that was replaced rather than grown', () => {
-    const was = { text: 'Old words', blocks: proseBlocks('Old words') };
-    expect(grownBlocks(was, 'New words')).toEqual(proseBlocks('New words'));
-  });
-});
 
 describe('answer prose as drawn', () => {
   afterEach(cleanup);
@@ -48,6 +24,15 @@ describe('answer prose as drawn', () => {
     expect(head.querySelector('.font-mono')?.textContent).toBe(label);
     expect(head.querySelector('[data-code-caption]')?.textContent).toBe(caption);
     expect(head.textContent).not.toContain('nosuchlang');
+  });
+
+  it('keeps the line breaks of a chat answer and never loads a picture it names', () => {
+    const prose = drawn('Done.\nTwo files changed.\n\n![chart](https://example.com/c.png)');
+    const [first, second] = [...prose.querySelectorAll('p')];
+    expect(first!.textContent).toBe('Done.\nTwo files changed.');
+    expect(first!.parentElement!.className).toContain('whitespace-pre-line');
+    expect(prose.querySelector('img')).toBeNull();
+    expect(second!.querySelector('a')?.getAttribute('href')).toBe('https://example.com/c.png');
   });
 
   it('names a block without a label as text', () => {
@@ -128,27 +113,30 @@ describe('a long answer', () => {
 });
 
 describe('a long paragraph', () => {
+  afterEach(cleanup);
   const words = Array.from({ length: 1500 }, (_, i) => `word${i}`).join(' ');
-  const text = `Intro.\n\n${words}\n\nEnd.`;
 
   it('stands in slices cut before a word, the later ones going on with the one before', () => {
-    const blocks = proseBlocks(text);
-    const slices = blocks.slice(1, -1);
+    const prose = render(<Markdown text={`Intro.\n\n${words}\n\nEnd.`} />).container;
+    const slices = [...prose.querySelectorAll('p[data-slice]')];
     expect(slices.length).toBeGreaterThan(2);
-    expect(slices.every((b) => b.kind === 'html' && b.source.length <= SLICE)).toBe(true);
-    expect(slices.map((b) => (b.kind === 'html' ? !!b.joined : false))).toEqual(slices.map((_, i) => i > 0));
-    expect(slices.map((b) => (b.kind === 'html' ? b.source : '')).join(' ')).toBe(words);
-    expect(blocks.map((b) => (b.kind === 'html' ? b.source : ''))).toContain('End.');
+    expect(slices.every((p) => (p.textContent ?? '').length <= SLICE)).toBe(true);
+    expect(slices.map((p) => p.getAttribute('data-slice'))).toEqual(
+      slices.map((_, i) => (i ? 'joined' : '')),
+    );
+    expect(slices.map((p) => p.textContent).join(' ')).toBe(words);
+    expect(prose.textContent).toContain('End.');
   });
 
-  it('reads a growing long paragraph to the same blocks as a fresh read', () => {
-    let was: { text: string; blocks: ReturnType<typeof proseBlocks> } | undefined;
-    for (let end = 1; end <= text.length; end += 97) {
-      const now = text.slice(0, end);
-      const blocks = grownBlocks(was, now);
-      expect(blocks).toEqual(proseBlocks(now));
-      was = { text: now, blocks };
-    }
+  it('keeps the earlier slices of a growing paragraph as they were', () => {
+    const before = slicesOf(parseInline(words.slice(0, 9000)));
+    const after = slicesOf(parseInline(words));
+    expect(after.length).toBeGreaterThan(before.length);
+    expect(after.slice(0, before.length - 1)).toEqual(before.slice(0, -1));
+  });
+
+  it('leaves a paragraph with nowhere to cut whole', () => {
+    expect(slicesOf(parseInline('x'.repeat(SLICE * 3)))).toHaveLength(1);
   });
 });
 

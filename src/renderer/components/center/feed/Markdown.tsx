@@ -1,8 +1,12 @@
 import { Check, Copy, SquareTerminal } from 'lucide-react';
-import type { Token } from 'markdown-it';
-import MarkdownIt from 'markdown-it';
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { createElement, memo, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import {
+  type Block,
+  type BlockParse,
+  type InlineNode,
+  parseBlocksAfter,
+} from '../../../lib/feed/markdownBlocks';
 import { terminalCommandOf } from '../../../lib/feed/terminalCommand';
 import {
   type CodeToken,
@@ -15,173 +19,174 @@ import { TokenSpans } from '../../../lib/highlighter/TokenSpans';
 import { useIxa } from '../../../store';
 import { IconButton } from '../../../ui/core/buttons';
 import { cn } from '../../../ui/core/cn';
-import { blockTree } from './blockTree';
-import { ProseEnvProvider, useProseEnvValue } from './InlineRun';
+import { InlineRun, ProseEnvProvider, useProseEnvValue } from './InlineRun';
 
-// An answer's prose: markdown-it reads it into blocks (raw HTML off), each block is drawn by itself
-// and memoised by its source, so a streamed answer redraws only the block that grew. Links and file
-// references are drawn by the inline renderer, which opens files in the editor and web addresses
-// outside; the page never navigates.
-
-const md = new MarkdownIt({ html: false, linkify: true, breaks: false });
-// A file URL is a reference the inline renderer reads as a path; the page never loads or opens it.
-const validLink = md.validateLink.bind(md);
-md.validateLink = (url) => /^file:/i.test(url.trim()) || validLink(url);
+// An answer's prose: read into blocks, each drawn by itself and memoised by its block, which stays
+// the same object while a streamed answer grows past it, so only the blocks after the last blank
+// line are drawn again. Links and file references are drawn by the inline renderer, which opens
+// files in the editor and web addresses outside; the page never navigates.
 
 /** A cell that holds a figure: an optional sign, then digits, spaces, points, commas and per cents. */
 const FIGURE = /^[ +\-\u2212]?[\d .,%]+$/;
 const TONE_OF_HEADER: Record<string, string> = { '+': 'text-vcs-add', '\u2212': 'text-err', '-': 'text-err' };
 
-const plainText = (inline: Token | undefined) =>
-  (inline?.children ?? [])
-    .map((t) => (t.type === 'text' || t.type === 'code_inline' ? t.content : ''))
-    .join('');
-
-// A change summary's columns headed "+" and "−" take the colours of added and removed lines, and
-// columns of figures stand to the right.
-md.core.ruler.push('table_columns', (state) => {
-  const tokens = state.tokens;
-  for (let i = 0; i < tokens.length; i++) {
-    if (tokens[i]!.type !== 'table_open') continue;
-    const head: Token[] = [];
-    const body: { cell: Token; column: number; text: string }[] = [];
-    let column = 0;
-    for (i += 1; i < tokens.length && tokens[i]!.type !== 'table_close'; i++) {
-      const token = tokens[i]!;
-      if (token.type === 'tr_open') column = 0;
-      else if (token.type === 'th_open') head.push(token);
-      else if (token.type === 'td_open')
-        body.push({ cell: token, column: column++, text: plainText(tokens[i + 1]) });
-    }
-    const figures = head.map(
-      (_, c) => body.some((b) => b.column === c) && body.every((b) => b.column !== c || FIGURE.test(b.text)),
-    );
-    head.forEach((th, c) => {
-      if (figures[c]) th.attrSet('style', 'text-align:right');
-    });
-    const tones = head.map((th) => TONE_OF_HEADER[plainText(tokens[tokens.indexOf(th) + 1]).trim()]);
-    for (const { cell, column: c } of body) {
-      if (figures[c]) cell.attrSet('style', 'text-align:right');
-      const tone = tones[c];
-      if (tone) cell.attrJoin('class', tone);
-    }
-  }
-});
-
-export type ProseBlock = (
-  | {
-      kind: 'code';
-      lang?: string;
-      /** The fence label's first word as written: the language a quote of the block names. */
-      fence: string;
-      /** The first word shown at the head, only when it names a language the highlighter knows. */
-      label?: string;
-      /** The label's other words. */
-      caption?: string;
-      code: string;
-    }
-  | {
-      kind: 'html';
-      source: string;
-      /** The block goes on with the paragraph before it: a slice of a long one. */
-      joined?: true;
-    }
-) & {
-  /** Where the block's first line starts in the text. */
-  at: number;
-};
-
-/** The text from `from` on cut into top-level blocks: fenced code apart, the rest as its own source. */
-export function proseBlocks(text: string, from = 0): ProseBlock[] {
-  const source = from ? text.slice(from) : text;
-  const lineStarts = [0];
-  for (let i = source.indexOf('\n'); i >= 0; i = source.indexOf('\n', i + 1)) lineStarts.push(i + 1);
-  const lineAt = (line: number) => lineStarts[line] ?? source.length + 1;
-  const tokens = md.parse(source, {});
-  const blocks: ProseBlock[] = [];
-  for (const token of tokens) {
-    if (token.level !== 0 || !token.map) continue;
-    const at = from + lineAt(token.map[0]);
-    if (token.type === 'fence' || token.type === 'code_block') {
-      const [fence = '', ...rest] = token.info.trim().split(/\s+/).filter(Boolean);
-      const lang = resolveLanguage(fence) ?? undefined;
-      blocks.push({
-        kind: 'code',
-        lang,
-        fence,
-        label: lang ? fence : undefined,
-        caption: rest.length ? rest.join(' ') : undefined,
-        code: token.content.replace(/\n$/, ''),
-        at,
-      });
-    } else if (token.nesting !== -1) {
-      const start = lineAt(token.map[0]);
-      const block = source.slice(start, Math.min(lineAt(token.map[1]) - 1, source.length));
-      if (token.type !== 'paragraph_open') {
-        blocks.push({ kind: 'html', source: block, at });
-        continue;
-      }
-      // A paragraph read from within (the last slice of a long one, read again) goes on with the
-      // slice before it, as it does when the whole text is read.
-      for (const [cut, slice] of block.length > SLICE ? slicesOf(block) : [[0, block] as const]) {
-        const begins = at + cut;
-        const joined = begins > 0 && text[begins - 1] !== '\n';
-        blocks.push({
-          kind: 'html',
-          source: slice,
-          at: begins,
-          ...(joined ? { joined: true as const } : {}),
-        });
-      }
-    }
-  }
-  return blocks;
-}
+const plainText = (nodes: readonly InlineNode[]) =>
+  nodes.map((n) => (n.kind === 'text' || n.kind === 'code' || n.kind === 'path' ? n.text : '')).join('');
 
 /** A paragraph longer than this stands in slices of about this length, each cut before a word. */
 export const SLICE = 2000;
 const BEFORE_A_WORD = /\s+(?=\p{L})/gu;
 
+const lengthOf = (node: InlineNode): number =>
+  'children' in node ? node.children.reduce((sum, child) => sum + lengthOf(child), 0) : node.text.length;
+
 /**
- * The slices of a long paragraph with where each starts: each cut is the last one before a word in
- * the second half of a slice's length, so a growing paragraph keeps its earlier slices as they were
- * and only its last one is read, drawn and laid out again. A paragraph with nowhere to cut stays whole.
+ * The slices of a long paragraph's nodes: each cut is the last one before a word, inside a text
+ * run, in the second half of a slice's length, so a growing paragraph keeps its earlier slices as
+ * they were and only its last one is drawn and laid out again. Nowhere to cut leaves it whole.
  */
-function slicesOf(paragraph: string): [number, string][] {
-  const out: [number, string][] = [];
-  let start = 0;
-  while (paragraph.length - start > SLICE) {
-    let cut: { end: number; next: number } | undefined;
-    BEFORE_A_WORD.lastIndex = start + SLICE / 2;
-    for (
-      let m = BEFORE_A_WORD.exec(paragraph);
-      m && m.index <= start + SLICE;
-      m = BEFORE_A_WORD.exec(paragraph)
-    )
-      cut = { end: m.index, next: m.index + m[0].length };
-    if (!cut) break;
-    out.push([start, paragraph.slice(start, cut.end)]);
-    start = cut.next;
+export function slicesOf(nodes: readonly InlineNode[]): InlineNode[][] {
+  const out: InlineNode[][] = [];
+  let slice: InlineNode[] = [];
+  let length = 0;
+  for (const node of nodes) {
+    if (node.kind !== 'text' || length + node.text.length <= SLICE) {
+      slice.push(node);
+      length += lengthOf(node);
+      continue;
+    }
+    let text = node.text;
+    for (;;) {
+      let cut: { end: number; next: number } | undefined;
+      BEFORE_A_WORD.lastIndex = Math.max(0, SLICE / 2 - length);
+      for (let m = BEFORE_A_WORD.exec(text); m && length + m.index <= SLICE; m = BEFORE_A_WORD.exec(text))
+        cut = { end: m.index, next: m.index + m[0].length };
+      if (!cut || length + text.length <= SLICE) break;
+      if (cut.end > 0) slice.push({ kind: 'text', text: text.slice(0, cut.end) });
+      out.push(slice);
+      slice = [];
+      length = 0;
+      text = text.slice(cut.next);
+    }
+    slice.push({ kind: 'text', text });
+    length += text.length;
   }
-  out.push([start, paragraph.slice(start)]);
+  out.push(slice);
   return out;
 }
 
-/**
- * The blocks of a text that grew from `was` by appending: the blocks before the last one stay as they
- * were and only the rest is read again, so a streamed answer costs the size of its last block.
- */
-export function grownBlocks(
-  was: { text: string; blocks: ProseBlock[] } | undefined,
-  text: string,
-): ProseBlock[] {
-  const last = was?.blocks[was.blocks.length - 1];
-  if (!was || !last || !text.startsWith(was.text)) return proseBlocks(text);
-  return [...was.blocks.slice(0, -1), ...proseBlocks(text, last.at)];
+const sameNodes = (a: readonly InlineNode[], b: readonly InlineNode[]) =>
+  a.length === b.length && JSON.stringify(a) === JSON.stringify(b);
+
+const Slice = memo(
+  function Slice({ nodes, joined }: { nodes: InlineNode[]; joined: boolean }) {
+    // A slice follows the one before it without the gap between paragraphs.
+    return (
+      <p data-slice={joined ? 'joined' : ''} className={joined ? '!mt-0' : undefined}>
+        <InlineRun nodes={nodes} />
+      </p>
+    );
+  },
+  (a, b) => a.joined === b.joined && sameNodes(a.nodes, b.nodes),
+);
+
+function Paragraph({ inline }: { inline: InlineNode[] }) {
+  if (inline.reduce((sum, node) => sum + lengthOf(node), 0) <= SLICE)
+    return (
+      <p>
+        <InlineRun nodes={inline} />
+      </p>
+    );
+  return (
+    <>
+      {slicesOf(inline).map((nodes, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: slices are known by their place
+        <Slice key={i} nodes={nodes} joined={i > 0} />
+      ))}
+    </>
+  );
 }
 
-// The look of markdown-it's own markup: lists, headings, quotes, tables, inline code and links.
+/**
+ * A change summary's columns headed "+" and "−" take the colours of added and removed lines, and
+ * columns of figures (every body cell a figure) stand to the right.
+ */
+function Table({ block }: { block: Extract<Block, { kind: 'table' }> }) {
+  const width = block.header.length;
+  const figures = block.header.map(
+    (_, c) =>
+      block.rows.some((row) => row[c]) &&
+      block.rows.every((row) => row[c] === undefined || FIGURE.test(plainText(row[c]!))),
+  );
+  const tones = block.header.map((cell) => TONE_OF_HEADER[plainText(cell).trim()]);
+  const right = (c: number) => (figures[c] ? { textAlign: 'right' as const } : undefined);
+  return (
+    <table>
+      <thead>
+        <tr>
+          {block.header.map((cell, c) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: cells are known by their column
+            <th key={c} style={right(c)}>
+              <InlineRun nodes={cell} />
+            </th>
+          ))}
+        </tr>
+      </thead>
+      {block.rows.length > 0 && (
+        <tbody>
+          {block.rows.map((row, r) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: rows are known by their place
+            <tr key={r}>
+              {Array.from({ length: width }, (_, c) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: cells are known by their column
+                <td key={c} style={right(c)} className={tones[c]}>
+                  <InlineRun nodes={row[c] ?? []} />
+                </td>
+              ))}
+            </tr>
+          ))}
+        </tbody>
+      )}
+    </table>
+  );
+}
+
+function ProseBlock({ block }: { block: Exclude<Block, { kind: 'code' }> }) {
+  switch (block.kind) {
+    case 'hr':
+      return <hr />;
+    case 'heading':
+      return createElement(`h${block.level}`, null, <InlineRun nodes={block.inline} />);
+    case 'table':
+      return <Table block={block} />;
+    case 'list': {
+      const items = block.items.map((item, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: items are known by their place
+        <li key={i}>
+          <InlineRun nodes={item} />
+        </li>
+      ));
+      return block.ordered ? (
+        <ol start={block.start === 1 ? undefined : block.start}>{items}</ol>
+      ) : (
+        <ul>{items}</ul>
+      );
+    }
+    case 'quote':
+      return (
+        <blockquote>
+          <InlineRun nodes={block.inline} />
+        </blockquote>
+      );
+    case 'paragraph':
+      return <Paragraph inline={block.inline} />;
+  }
+}
+
+// The look of the blocks: lists, headings, quotes, tables, inline code and links. A chat answer's
+// line breaks are in its text, kept by the white-space rule.
 const PROSE = [
+  'whitespace-pre-line',
   '[&_ul]:list-disc [&_ol]:list-decimal [&_ul]:pl-5 [&_ol]:pl-5 [&_li]:my-0.5',
   '[&_h1]:font-semibold [&_h1]:text-xl [&_h2]:font-semibold [&_h2]:text-lg [&_h3]:font-semibold [&_h4]:font-medium',
   '[&_p+p]:mt-3 [&_strong]:font-semibold [&_hr]:my-2 [&_hr]:border-line',
@@ -190,12 +195,6 @@ const PROSE = [
   '[&_a]:text-accent [&_a]:hover:underline',
   '[&_table]:border-collapse [&_table]:text-sm [&_td]:border [&_td]:border-line [&_td]:px-2 [&_td]:py-1 [&_th]:border [&_th]:border-line [&_th]:bg-soft [&_th]:px-2 [&_th]:py-1 [&_th]:text-left [&_th]:font-medium',
 ].join(' ');
-
-const ProseHtml = memo(function ProseHtml({ source, joined }: { source: string; joined?: boolean }) {
-  const tree = useMemo(() => blockTree(md.parse(source, {})), [source]);
-  // A slice of a long paragraph follows the one before it without the gap between blocks.
-  return <div className={joined ? `${PROSE} -mt-3` : PROSE}>{tree}</div>;
-});
 
 /** One line of code in its token colours, or plain without tokens; an empty line keeps its height. */
 function CodeLine({ text, tokens }: { text: string; tokens: readonly CodeToken[] | undefined }) {
@@ -316,38 +315,49 @@ export const PART_BLOCKS = 16;
 const run = (command: string) => void import('../../terminal/kit').then((kit) => kit.runInTerminal(command));
 
 /** An answer's code block, with its run button when it is a command and a project is open. */
-function AnswerCode({ block }: { block: Extract<ProseBlock, { kind: 'code' }> }) {
+function AnswerCode({ block }: { block: Extract<Block, { kind: 'code' }> }) {
   const hasProject = useIxa((state) => Boolean(state.project));
-  const label = block.caption ? `${block.fence} ${block.caption}` : block.fence;
-  const command = useMemo(() => terminalCommandOf(block.code, label), [block.code, label]);
+  const head = useMemo(() => {
+    const [fence = '', ...rest] = block.lang.split(/\s+/).filter(Boolean);
+    const lang = resolveLanguage(fence) ?? undefined;
+    return {
+      fence,
+      lang,
+      label: lang ? fence : undefined,
+      caption: rest.length ? rest.join(' ') : undefined,
+    };
+  }, [block.lang]);
+  const command = useMemo(() => terminalCommandOf(block.text, block.lang), [block.text, block.lang]);
   return (
     <CodeBlock
-      code={block.code}
-      lang={block.lang}
-      fence={block.fence}
-      label={block.label}
-      caption={block.caption}
+      code={block.text}
+      {...head}
       onRun={command !== null && hasProject ? () => run(command) : undefined}
     />
   );
 }
 
-const Block = ({ block }: { block: ProseBlock }) =>
-  block.kind === 'code' ? (
+/** A block, drawn again only when it is another object: a finished block of a growing answer is not. */
+const AnswerBlock = memo(function AnswerBlock({ block }: { block: Block }) {
+  return block.kind === 'code' ? (
     <AnswerCode block={block} />
   ) : (
-    <ProseHtml source={block.source} joined={block.joined} />
+    <div className={PROSE}>
+      <ProseBlock block={block} />
+    </div>
   );
+});
 
 const PROSE_COLUMN = 'flex flex-col gap-3';
 
 /** A part of a long answer, drawn again only when one of its blocks changed. */
 const ProsePart = memo(
-  function ProsePart({ blocks }: { blocks: readonly ProseBlock[] }) {
+  function ProsePart({ blocks }: { blocks: readonly Block[] }) {
     return (
       <div data-prose="" className={PROSE_COLUMN}>
-        {blocks.map((block) => (
-          <Block key={block.at} block={block} />
+        {blocks.map((block, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: blocks only grow at the end: a place is a block
+          <AnswerBlock key={i} block={block} />
         ))}
       </div>
     );
@@ -355,16 +365,28 @@ const ProsePart = memo(
   (a, b) => a.blocks.length === b.blocks.length && a.blocks.every((block, i) => block === b.blocks[i]),
 );
 
-/** An answer's Markdown; `base` is the folder a document's own relative links are read from. */
-export function Markdown({ text, base }: { text: string; base?: string }) {
+/**
+ * An answer's Markdown, or with `document` a Markdown document's, whose wrapped lines are joined;
+ * `base` is the folder a document's own relative links are read from.
+ */
+export function Markdown({
+  text,
+  base,
+  document = false,
+}: {
+  text: string;
+  base?: string;
+  document?: boolean;
+}) {
   const env = useProseEnvValue(base);
-  const read = useRef<{ text: string; blocks: ProseBlock[] }>(undefined);
-  const blocks = useMemo(() => grownBlocks(read.current, text), [text]);
-  read.current = { text, blocks };
-  // Blocks only grow at the end while an answer streams: where one starts is its identity. A long
-  // answer stands in parts of its own (each a prose column too, so a quote still finds its blocks),
-  // so that the last block's growth neither walks nor lays out thousands of finished ones.
-  const parts: ProseBlock[][] = [];
+  const read = useRef<BlockParse>(undefined);
+  const blocks = useMemo(() => {
+    read.current = parseBlocksAfter(text, read.current, { document });
+    return read.current.blocks;
+  }, [text, document]);
+  // A long answer stands in parts of its own (each a prose column too, so a quote still finds its
+  // blocks), so that the last block's growth neither walks nor lays out thousands of finished ones.
+  const parts: Block[][] = [];
   if (blocks.length > PART_BLOCKS)
     for (let at = 0; at < blocks.length; at += PART_BLOCKS) parts.push(blocks.slice(at, at + PART_BLOCKS));
   return (
@@ -374,8 +396,14 @@ export function Markdown({ text, base }: { text: string; base?: string }) {
         className={`mt-2.5 mb-3 ${PROSE_COLUMN} select-text text-[15px] text-fg leading-[1.7]`}
       >
         {parts.length
-          ? parts.map((part) => <ProsePart key={part[0]!.at} blocks={part} />)
-          : blocks.map((block) => <Block key={block.at} block={block} />)}
+          ? parts.map((part, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: parts only grow at the end
+              <ProsePart key={i} blocks={part} />
+            ))
+          : blocks.map((block, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: blocks only grow at the end: a place is a block
+              <AnswerBlock key={i} block={block} />
+            ))}
       </div>
     </ProseEnvProvider>
   );
