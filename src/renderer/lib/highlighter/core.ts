@@ -11,8 +11,9 @@ import { LANG_LOADERS } from './loaders';
 import type { CodeToken } from './tokens';
 
 // The window's one highlighter: every code theme from the start, each grammar added on first use.
-// It runs where tokenizing cannot hold up the page's frames (the highlighting worker), or in the
-// page where workers do not exist.
+// Code blocks are coloured where tokenizing cannot hold up the page's frames (the highlighting
+// worker, or the page where workers do not exist); the code editor, which asks for a line's tokens
+// synchronously, drives the page's own instance line by line through the grammar bridge.
 
 /** A line this long or longer is shown as it is: no grammar gets to run over it. */
 export const MAX_LINE = 20_000;
