@@ -1,5 +1,4 @@
 import type { CodeEditor } from '../codeEditor';
-import { registeredCodeTheme } from '../themes/highlighter';
 import { type EditorThemeData, type HighlighterTheme, toEditorTheme, tokenLookup } from './editorTheme';
 import { grammarTokensProvider, type LineGrammar, type Palette, type RuleStack } from './editorTokens';
 import { BORROWED_LANGUAGES, CODE_LANGS, type LanguageId } from './languages';
@@ -21,10 +20,8 @@ export function installGrammarBridge(component: CodeEditor): Promise<void> {
 }
 
 async function install(component: CodeEditor): Promise<void> {
-  const [{ getHighlighter, ensureLanguage }, { EncodedTokenMetadata, INITIAL }] = await Promise.all([
-    import('./core'),
-    import('shiki/textmate'),
-  ]);
+  const [{ getHighlighter, ensureLanguage, ensureThemeSync }, { EncodedTokenMetadata, INITIAL }] =
+    await Promise.all([import('./core'), import('shiki/textmate')]);
   const highlighter = await getHighlighter();
 
   const defined = new Map<string, EditorThemeData>();
@@ -32,15 +29,7 @@ async function install(component: CodeEditor): Promise<void> {
   const define = (name: string): EditorThemeData | undefined => {
     const known = defined.get(name);
     if (known) return known;
-    if (!highlighter.getLoadedThemes().includes(name)) {
-      const late = registeredCodeTheme(name);
-      if (!late) return undefined;
-      try {
-        highlighter.loadThemeSync(late as Parameters<typeof highlighter.loadThemeSync>[0]);
-      } catch {
-        return undefined;
-      }
-    }
+    if (!ensureThemeSync(highlighter, name)) return undefined;
     const data = toEditorTheme(highlighter.getTheme(name) as HighlighterTheme);
     component.editor.defineTheme(name, data);
     defined.set(name, data);

@@ -6,6 +6,7 @@ import {
   type CodeScheme,
   EDITOR_THEME_REGISTRATIONS,
 } from '../themes/codeThemes';
+import { registeredCodeTheme } from '../themes/highlighter';
 import type { LanguageId } from './languages';
 import { LANG_LOADERS } from './loaders';
 import type { CodeToken } from './tokens';
@@ -52,6 +53,20 @@ export async function ensureLanguage(language: LanguageId): Promise<string> {
     languages.set(language, loading);
   }
   return loading;
+}
+
+/** Whether the highlighter has the theme; one registered with the window since it was made
+ *  (an app theme's colours) is added on the spot. */
+export function ensureThemeSync(h: HighlighterCore, name: string): boolean {
+  if (h.getLoadedThemes().includes(name)) return true;
+  const late = registeredCodeTheme(name);
+  if (!late) return false;
+  try {
+    h.loadThemeSync(late as ThemeInput as Parameters<HighlighterCore['loadThemeSync']>[0]);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** A theme registered later (an app theme's colours): the same name again replaces it. */
