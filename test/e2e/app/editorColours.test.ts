@@ -36,6 +36,7 @@ const SOURCE = `export function greet(name: string): string {\n  return \`hello 
 let app: RunningApp;
 let page: Page;
 let file: string;
+let toml: string;
 
 /** The colour an app theme's token rules give a scope, written as computed styles write it. */
 function colourOf(theme: VsTheme, scope: string): string {
@@ -48,16 +49,12 @@ function colourOf(theme: VsTheme, scope: string): string {
   return `rgb(${r}, ${g}, ${b})`;
 }
 
-const THEMES = {
-  'corvane-dark': {
-    keyword: colourOf(corvaneDark, 'storage.type'),
-    fn: colourOf(corvaneDark, 'entity.name.function'),
-  },
-  'corvane-light': {
-    keyword: colourOf(corvaneLight, 'storage.type'),
-    fn: colourOf(corvaneLight, 'entity.name.function'),
-  },
-};
+const roles = (theme: VsTheme) => ({
+  keyword: colourOf(theme, 'storage.type'),
+  fn: colourOf(theme, 'entity.name.function'),
+  string: colourOf(theme, 'string'),
+});
+const THEMES = { 'corvane-dark': roles(corvaneDark), 'corvane-light': roles(corvaneLight) };
 
 const setTheme = (id: string) => page.evaluate((theme) => window.__ixa.useIxa.getState().setTheme(theme), id);
 
@@ -80,6 +77,8 @@ beforeAll(async () => {
   mkdirSync(join(project, 'src'), { recursive: true });
   file = join(project, 'src', 'greet.ts');
   writeFileSync(file, SOURCE);
+  toml = join(project, 'shop.toml');
+  writeFileSync(toml, '[package]\nname = "shop"\n');
   const env = { ...process.env, HOME: home, GIT_CONFIG_NOSYSTEM: '1' };
   execFileSync('git', ['init', '-q', '-b', 'main'], { cwd: project, env });
   execFileSync('git', ['add', '-A'], { cwd: project, env });
@@ -112,6 +111,24 @@ describe('the code editor’s colours', () => {
       expect(await drawnColour(lines, 'export')).toBe(colours.keyword);
     }
     await shoot(page, page.locator('[data-editor-view]'), 'editor-colours');
+  });
+
+  it('colours a language the editor does not know by itself with the grammar that has it', async () => {
+    await setTheme('corvane-dark');
+    await page.evaluate(
+      (path) => window.__ixa.useIxa.getState().openEditor({ kind: 'file', file: path }),
+      toml,
+    );
+    const here = `[data-code-file="${toml}"] .monaco-editor .view-lines`;
+    await page.locator(here).waitFor({ timeout: 30_000 });
+    await expect
+      .poll(() => drawnColour(here, 'shop'), { timeout: 15_000 })
+      .toBe(THEMES['corvane-dark'].string);
+    await page.evaluate(
+      (path) => window.__ixa.useIxa.getState().openEditor({ kind: 'file', file: path }),
+      file,
+    );
+    await page.locator(`[data-code-file="${file}"]`).waitFor({ timeout: 15_000 });
   });
 
   it('colours the former text in the change peek the same way', async () => {
