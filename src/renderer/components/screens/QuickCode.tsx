@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { type CodeEditor, codeEditorTheme, loadCodeEditor } from '../../lib/codeEditor';
+import { type CodeEditor, loadCodeEditor } from '../../lib/codeEditor';
 import { editorFontOptions, effectiveCodeFont } from '../../lib/typography';
 import { useIxa } from '../../store';
 import { CODE_SCOPE_ATTR } from '../../store/commands/dispatch';
@@ -39,7 +39,7 @@ export function QuickCode({ path, content }: { path: string; content: string }) 
   const host = useRef<HTMLDivElement>(null);
   const [made, setMade] = useState<Made | null>(null);
   const codeFont = useIxa((s) => s.codeFont);
-  const theme = useIxa((s) => s.theme);
+  const editorTheme = useIxa((s) => s.editorTheme);
   const font = useRef(codeFont);
   font.current = codeFont;
 
@@ -52,7 +52,7 @@ export function QuickCode({ path, content }: { path: string; content: string }) 
         handle = createQuickEditor(
           host.current,
           { path, content },
-          { theme: codeEditorTheme(), font: editorFontOptions(effectiveCodeFont(font.current)) },
+          { theme: useIxa.getState().editorTheme, font: editorFontOptions(effectiveCodeFont(font.current)) },
         );
         setMade({ monaco, handle });
       })
@@ -65,8 +65,7 @@ export function QuickCode({ path, content }: { path: string; content: string }) 
   }, [path, content]);
 
   const editor = made?.handle;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the app's theme decides the scheme read here
-  useEffect(() => editor?.setTheme(codeEditorTheme()), [editor, theme]);
+  useEffect(() => editor?.setTheme(editorTheme), [editor, editorTheme]);
   useEffect(() => editor?.setFont(editorFontOptions(effectiveCodeFont(codeFont))), [editor, codeFont]);
   const find = useEditorFind(made?.monaco, made?.handle.editor);
   useUnselectOnClose(find, made?.handle);

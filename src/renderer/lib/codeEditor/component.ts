@@ -5,7 +5,9 @@ import HtmlWorker from 'monaco-editor/language/html/html.worker.js?worker';
 import JsonWorker from 'monaco-editor/language/json/json.worker.js?worker';
 import TsWorker from 'monaco-editor/language/typescript/ts.worker.js?worker';
 import { useIxa } from '../../store';
+import { codeEditorHook } from '../../store/appearance';
 import { client } from '../engine/client';
+import { installGrammarBridge } from '../highlighter/bridge';
 import { installNavigation } from '../highlighter/navigation';
 
 // The code editor component in a chunk of its own: its workers bundled with the application, the
@@ -46,6 +48,9 @@ for (const defaults of [monaco.typescript.typescriptDefaults, monaco.typescript.
   });
 }
 
+// Editors are made with the app's code theme, so the bridge is in place before the first one.
+await installGrammarBridge(monaco);
+
 installNavigation(monaco, {
   client,
   projectRoot: () => useIxa.getState().project?.directory ?? null,
@@ -54,6 +59,8 @@ installNavigation(monaco, {
     useIxa.getState().openEditor({ kind: 'file', file: site.path });
   },
 });
+
+codeEditorHook.switchTheme = (name) => monaco.editor.setTheme(name);
 
 void document.fonts?.ready.then(() => monaco.editor.remeasureFonts());
 

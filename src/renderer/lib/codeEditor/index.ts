@@ -42,8 +42,3 @@ export function focusedEditorSelection(): string {
     return '';
   return model.getValueInRange(selection);
 }
-
-/** The editor theme of the app's colour scheme. */
-export function codeEditorTheme(): 'vs' | 'vs-dark' {
-  return document.documentElement.dataset.scheme === 'dark' ? 'vs-dark' : 'vs';
-}

@@ -6,13 +6,15 @@ import {
   type CodeScheme,
   EDITOR_THEME_REGISTRATIONS,
 } from '../themes/codeThemes';
+import { registeredCodeTheme } from '../themes/highlighter';
 import type { LanguageId } from './languages';
 import { LANG_LOADERS } from './loaders';
 import type { CodeToken } from './tokens';
 
 // The window's one highlighter: every code theme from the start, each grammar added on first use.
-// It runs where tokenizing cannot hold up the page's frames (the highlighting worker), or in the
-// page where workers do not exist.
+// Code blocks are coloured where tokenizing cannot hold up the page's frames (the highlighting
+// worker, or the page where workers do not exist); the code editor, which asks for a line's tokens
+// synchronously, drives the page's own instance line by line through the grammar bridge.
 
 /** A line this long or longer is shown as it is: no grammar gets to run over it. */
 export const MAX_LINE = 20_000;
@@ -51,6 +53,20 @@ export async function ensureLanguage(language: LanguageId): Promise<string> {
     languages.set(language, loading);
   }
   return loading;
+}
+
+/** Whether the highlighter has the theme; one registered with the window since it was made
+ *  (an app theme's colours) is added on the spot. */
+export function ensureThemeSync(h: HighlighterCore, name: string): boolean {
+  if (h.getLoadedThemes().includes(name)) return true;
+  const late = registeredCodeTheme(name);
+  if (!late) return false;
+  try {
+    h.loadThemeSync(late as ThemeInput as Parameters<HighlighterCore['loadThemeSync']>[0]);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 /** A theme registered later (an app theme's colours): the same name again replaces it. */

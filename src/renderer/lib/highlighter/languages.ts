@@ -145,3 +145,18 @@ export function resolveLanguage(label: string | null | undefined): LanguageId | 
   const extension = base.slice(dot + 1);
   return has(extension) ? ALIASES[extension]! : null;
 }
+
+/** A language the code editor does not know by itself, coloured by one of the grammars. */
+export interface BorrowedLanguage {
+  id: string;
+  extensions: string[];
+  aliases: string[];
+  grammar: LanguageId;
+  /** Every line coloured from the grammar's first state: no line depends on those above it. */
+  perLine?: boolean;
+}
+
+export const BORROWED_LANGUAGES: readonly BorrowedLanguage[] = [
+  { id: 'toml', extensions: ['.toml'], aliases: ['TOML', 'toml'], grammar: 'toml' },
+  { id: 'make', extensions: ['.mk', '.mak', '.make'], aliases: ['Makefile', 'make'], grammar: 'make' },
+];

@@ -1,4 +1,5 @@
 import type { LanguageRegistration } from 'shiki/core';
+import { withGoQualifier } from './goQualifier';
 import type { LanguageId } from './languages';
 
 // One loader per language, each a bundled module fetched the first time the language is coloured.
@@ -16,7 +17,7 @@ export const LANG_LOADERS = {
   python: () => grammars(import('@shikijs/langs/python')),
   java: () => grammars(import('@shikijs/langs/java')),
   kotlin: () => grammars(import('@shikijs/langs/kotlin')),
-  go: () => grammars(import('@shikijs/langs/go')),
+  go: () => grammars(import('@shikijs/langs/go')).then((list) => list.map(withGoQualifier)),
   json: () => grammars(import('@shikijs/langs/json')),
   html: () => grammars(import('@shikijs/langs/html')),
   css: () => grammars(import('@shikijs/langs/css')),

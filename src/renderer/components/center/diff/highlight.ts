@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { codeEditorTheme, languageFor, loadCodeEditor } from '../../../lib/codeEditor';
+import { languageFor, loadCodeEditor } from '../../../lib/codeEditor';
 import { inlineRanges, pairModified } from '../../../lib/diff/inline';
 import type { PatchLine } from '../../../lib/feed/types';
 import { useIxa } from '../../../store';
@@ -87,20 +87,19 @@ export async function highlightHunks(rows: readonly PatchLine[], file: string, t
 
 /** The coloured rows once ready; nothing while they are made, after a failure, or without rows. */
 export function useDiffHighlight(rows: readonly PatchLine[] | null, file: string): (string | null)[] | null {
-  const scheme = useIxa((s) => s.theme);
+  const theme = useIxa((s) => s.editorTheme);
   const [html, setHtml] = useState<(string | null)[] | null>(null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the app's theme decides the scheme read here
   useEffect(() => {
     setHtml(null);
     if (!rows || rows.length === 0) return;
     let live = true;
-    highlightHunks(rows, file, codeEditorTheme()).then(
+    highlightHunks(rows, file, theme).then(
       (coloured) => live && setHtml(coloured),
       () => {},
     );
     return () => {
       live = false;
     };
-  }, [rows, file, scheme]);
+  }, [rows, file, theme]);
   return html;
 }

@@ -4,7 +4,6 @@ import '../../../lib/i18n/editor';
 import {
   type CodeEditorInstance,
   type CodeEditor as Component,
-  codeEditorTheme,
   loadCodeEditor,
 } from '../../../lib/codeEditor';
 import { isMarkdownPath, lastSegment } from '../../../lib/editorWorkspace';
@@ -78,7 +77,7 @@ function CodeHost({ path, onFocus, onFail }: { path: string; onFocus?: () => voi
   const [made, setMade] = useState<{ component: Component; editor: CodeEditorInstance } | null>(null);
   const [failed, setFailed] = useState<string | null>(null);
   const codeFont = useIxa((s) => s.codeFont);
-  const theme = useIxa((s) => s.theme);
+  const editorTheme = useIxa((s) => s.editorTheme);
   const reveal = useIxa((s) => s.editorReveal);
   const focus = useRef(onFocus);
   focus.current = onFocus;
@@ -96,7 +95,7 @@ function CodeHost({ path, onFocus, onFail }: { path: string; onFocus?: () => voi
         if (!model || model.isDisposed()) return setFailed('the text model is gone');
         editor = component.editor.create(box.current, {
           model,
-          theme: codeEditorTheme(),
+          theme: useIxa.getState().editorTheme,
           automaticLayout: true,
           minimap: { enabled: false },
           ...editorFontOptions(effectiveCodeFont(font.current)),
@@ -141,8 +140,7 @@ function CodeHost({ path, onFocus, onFail }: { path: string; onFocus?: () => voi
     };
   }, [path]);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the app's theme decides the scheme read here
-  useEffect(() => made?.component.editor.setTheme(codeEditorTheme()), [made, theme]);
+  useEffect(() => made?.component.editor.setTheme(editorTheme), [made, editorTheme]);
   useEffect(
     () => made?.editor.updateOptions(editorFontOptions(effectiveCodeFont(codeFont))),
     [made, codeFont],

@@ -1,0 +1,216 @@
+// Typing into a large TypeScript file in the code editor of the built application, with the
+// editor coloured by the page's grammars: the long tasks over 50 ms of the page while the file
+// opens, while typing at its top, while typing a comment opener that recolours everything below
+// it, and while typing after a jump to its end (goal while typing: none), each typing step
+// followed by the autosave it causes.
+//
+//   npm run build && node --import tsx bench/editorTyping.ts [--mb=5] [--profile]
+//
+// `--profile` prints, per step, the functions that took the most of the page's own time.
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { settleFirstRun } from '../test/support/firstRun';
+import { signedInHome, startOnDevEngine } from './app';
+
+const PROFILE = process.argv.includes('--profile');
+const MB = Number(process.argv.find((a) => a.startsWith('--mb='))?.slice(5) ?? 5);
+const BYTES = MB * 1024 * 1024;
+
+/** Ordinary TypeScript, many times over, with a different name in each copy. */
+function sourceOf(bytes: number): string {
+  const parts: string[] = [];
+  let size = 0;
+  for (let i = 0; size < bytes; i++) {
+    const block = [
+      `/** Keeps the orders of shop ${i}. */`,
+      `export class Store${i}<T extends { id: string }> {`,
+      '  private readonly items = new Map<string, T>();',
+      `  save(item: T): void { this.items.set(item.id, item); } // ${i}`,
+      `  find(id: string): T | undefined { return this.items.get(id) ?? undefined; }`,
+      `  get label(): string { return \`store \${${i}} of \${this.items.size}\`; }`,
+      '}',
+      '',
+    ].join('\n');
+    parts.push(block);
+    size += block.length + 1;
+  }
+  return parts.join('\n');
+}
+
+interface BenchWindow {
+  __ixa: { useIxa: { getState(): { openEditor(target: { kind: string; file: string }): void } } };
+}
+
+async function watchLongTasks(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = globalThis as unknown as { longTasks: number[] };
+    w.longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) if (entry.duration > 50) w.longTasks.push(entry.duration);
+    }).observe({ type: 'longtask', buffered: false });
+  });
+}
+
+/** The long tasks seen since the last call, and their count reset. */
+const takeLongTasks = (page: Page) =>
+  page.evaluate(() => {
+    const w = globalThis as unknown as { longTasks: number[] };
+    return w.longTasks.splice(0);
+  });
+
+const settle = (page: Page, ms: number) => page.waitForTimeout(ms);
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+interface Profile {
+  nodes: ProfileNode[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** Runs a step under the page's profiler (with `--profile`) and prints where its time went. */
+async function step(page: Page, what: string, run: () => Promise<void>): Promise<void> {
+  const cdp = PROFILE ? await page.context().newCDPSession(page) : undefined;
+  await cdp?.send('Profiler.enable');
+  // Fine enough that the pause between two tasks shows as a sample of its own.
+  await cdp?.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp?.send('Profiler.start');
+  await run();
+  figures.push([what, await takeLongTasks(page)]);
+  if (!cdp) return;
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
+  await cdp.detach();
+  const byNode = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const frame = byNode.get(id)!.callFrame;
+    if (!frame.url) return;
+    const name = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').at(-1)}:${frame.lineNumber}`;
+    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 8);
+  console.log(`${what}:`);
+  for (const [name, ms] of top) console.log(`    ${ms.toFixed(0).padStart(6)} ms  ${name}`);
+  // Runs of samples without a pause of the page's thread longer than 50 ms, with the functions
+  // on the way into them.
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const label = (n: ProfileNode) =>
+    `${n.callFrame.functionName || '(anonymous)'} ${n.callFrame.url.split('/').at(-1)}:${n.callFrame.lineNumber}`;
+  const busy = (id: number) =>
+    !['(idle)', '(program)', '(garbage collector)'].includes(byNode.get(id)!.callFrame.functionName);
+  let start = -1;
+  let at = 0;
+  let samples: number[] = [];
+  const close = (end: number) => {
+    if (start >= 0 && end - start > 40_000) {
+      const entries = new Map<string, number>();
+      for (const id of samples) {
+        const stack: ProfileNode[] = [];
+        for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) stack.push(byNode.get(n)!);
+        const way = stack.reverse().slice(1, 6).map(label).join(' > ');
+        entries.set(way, (entries.get(way) ?? 0) + 1);
+      }
+      console.log(`  busy for ${((end - start) / 1000).toFixed(0)} ms:`);
+      for (const [way, n] of [...entries].sort((x, y) => y[1] - x[1]).slice(0, 3))
+        console.log(`      ${n} × ${way}`);
+    }
+    start = -1;
+    samples = [];
+  };
+  profile.samples.forEach((id, i) => {
+    at += profile.timeDeltas[i] ?? 0;
+    if (busy(id)) {
+      if (start < 0) start = at;
+      samples.push(id);
+    } else close(at);
+  });
+  close(at);
+}
+
+async function typeSlowly(page: Page, text: string): Promise<void> {
+  for (const key of text) await page.keyboard.type(key, { delay: 0 }).then(() => page.waitForTimeout(25));
+}
+
+const home = signedInHome(join(tmpdir(), 'ixa-bench-editor-'));
+settleFirstRun(home);
+const project = join(home, 'work', 'big');
+mkdirSync(project, { recursive: true });
+const file = join(project, 'big.ts');
+writeFileSync(file, sourceOf(BYTES));
+const app = await startOnDevEngine(home);
+
+const figures: [string, number[]][] = [];
+try {
+  await app.waitForOutput(/start: ready/, 30_000);
+  const page = await app.window('main');
+  await page.setViewportSize({ width: 1400, height: 900 });
+  await page.waitForFunction(() => (globalThis as { __ixa?: unknown }).__ixa !== undefined);
+  await page.evaluate('globalThis.__name = (fn) => fn');
+  await page.evaluate(
+    (dir) =>
+      (globalThis as unknown as { ixa: { project: { open(d: string): Promise<unknown> } } }).ixa.project.open(
+        dir,
+      ),
+    project,
+  );
+  await page.waitForSelector('[data-sessions-pane]', { state: 'attached', timeout: 30_000 });
+  await watchLongTasks(page);
+
+  const lines = page.locator('[data-code-file] .monaco-editor .view-lines');
+  let openMs = 0;
+  await step(page, 'opening the file (and its first colours)', async () => {
+    const opened = Date.now();
+    await page.evaluate(
+      (path) =>
+        (globalThis as unknown as BenchWindow).__ixa.useIxa
+          .getState()
+          .openEditor({ kind: 'file', file: path }),
+      file,
+    );
+    await lines.waitFor({ timeout: 60_000 });
+    await page.locator('[data-code-file] .view-line span.mtk1').first().waitFor({ timeout: 60_000 });
+    openMs = Date.now() - opened;
+    await settle(page, 2000);
+  });
+
+  await lines.click();
+  // Each typing step ends before the autosave (1.5 s after the last key), which sends the whole
+  // text to the main process; the save is a step of its own.
+  const typing = async (what: string, keys: () => Promise<void>) => {
+    await step(page, what, async () => {
+      await keys();
+      await settle(page, 1000);
+    });
+    await step(page, `the autosave after ${what}`, () => settle(page, 2500));
+  };
+  await typing('typing at the top', async () => {
+    await page.keyboard.press('Control+Home');
+    await page.keyboard.press('End');
+    await typeSlowly(page, ' const typed = 1; // more words typed here');
+  });
+  await typing('typing a comment opener at the top', async () => {
+    await page.keyboard.press('Control+Home');
+    await typeSlowly(page, '/* ');
+  });
+  await typing('closing that comment', () => typeSlowly(page, '*/'));
+  await step(page, 'jumping to the end', async () => {
+    await page.keyboard.press('Control+End');
+    await settle(page, 1000);
+  });
+  await typing('typing at the end', () => typeSlowly(page, 'export const last = "end";'));
+
+  console.log(`editor typing, ${MB} MB TypeScript file (opened in ${openMs} ms)`);
+  for (const [what, tasks] of figures) {
+    const longest = tasks.length ? ` (longest ${Math.max(...tasks).toFixed(0)} ms)` : '';
+    console.log(`  long tasks over 50 ms ${what.padEnd(58)} ${tasks.length}${longest}`);
+  }
+} finally {
+  await app.stop();
+  rmSync(home, { recursive: true, force: true });
+}

@@ -1,0 +1,98 @@
+import type { CodeEditor } from '../codeEditor';
+import { type EditorThemeData, type HighlighterTheme, toEditorTheme, tokenLookup } from './editorTheme';
+import { grammarTokensProvider, type LineGrammar, type Palette, type RuleStack } from './editorTokens';
+import { BORROWED_LANGUAGES, CODE_LANGS, type LanguageId } from './languages';
+
+// The code editor coloured by the page's grammars and themes: each editor theme is a highlighter
+// theme in the editor's form, and each language the grammars know gets a tokens provider fed by
+// the grammar's state. The editor's views, its diff views and its colouriser (the change peek, the
+// diff rows) all go through these providers, so code wears one set of colours on the whole page.
+//
+// The editor asks for a line's tokens synchronously, so the grammars run on the page's thread
+// here; the editor itself tokenizes in small slices between frames, line by line.
+
+let installing: Promise<void> | undefined;
+
+/** Installs the bridge once per window; later calls answer the same promise. */
+export function installGrammarBridge(component: CodeEditor): Promise<void> {
+  installing ??= install(component);
+  return installing;
+}
+
+async function install(component: CodeEditor): Promise<void> {
+  const [{ getHighlighter, ensureLanguage, ensureThemeSync }, { EncodedTokenMetadata, INITIAL }] =
+    await Promise.all([import('./core'), import('shiki/textmate')]);
+  const highlighter = await getHighlighter();
+
+  const defined = new Map<string, EditorThemeData>();
+  /** Defines the theme in the editor when the highlighter has it, once per name. */
+  const define = (name: string): EditorThemeData | undefined => {
+    const known = defined.get(name);
+    if (known) return known;
+    if (!ensureThemeSync(highlighter, name)) return undefined;
+    const data = toEditorTheme(highlighter.getTheme(name) as HighlighterTheme);
+    component.editor.defineTheme(name, data);
+    defined.set(name, data);
+    return data;
+  };
+  for (const name of highlighter.getLoadedThemes()) define(name);
+
+  let palette: Palette = { colorMap: [], lookup: new Map() };
+  const ownSetTheme = component.editor.setTheme;
+  component.editor.setTheme = (name: string) => {
+    const data = define(name);
+    if (data) palette = { colorMap: highlighter.setTheme(name).colorMap, lookup: tokenLookup(data) };
+    ownSetTheme(name);
+  };
+  for (const make of ['create', 'createDiffEditor'] as const) {
+    const own = component.editor[make] as (...args: unknown[]) => unknown;
+    (component.editor as Record<typeof make, unknown>)[make] = (
+      element: HTMLElement,
+      options?: { theme?: string },
+      ...rest: unknown[]
+    ) => {
+      if (options?.theme) component.editor.setTheme(options.theme);
+      return own(element, options, ...rest);
+    };
+  }
+
+  for (const row of BORROWED_LANGUAGES) {
+    component.languages.register({ id: row.id, extensions: row.extensions, aliases: row.aliases });
+    component.languages.setLanguageConfiguration(row.id, {
+      brackets: [
+        ['{', '}'],
+        ['[', ']'],
+      ],
+      autoClosingPairs: [
+        { open: '{', close: '}' },
+        { open: '[', close: ']' },
+        { open: '"', close: '"', notIn: ['string'] },
+      ],
+    });
+  }
+
+  const known = new Set(component.languages.getLanguages().map((language) => language.id));
+  const rows: { id: string; grammar: LanguageId; perLine: boolean }[] = [
+    ...CODE_LANGS.map((id) => ({ id, grammar: id, perLine: false })),
+    ...BORROWED_LANGUAGES.map((row) => ({ id: row.id, grammar: row.grammar, perLine: row.perLine ?? false })),
+  ];
+  for (const row of rows) {
+    if (!known.has(row.id)) continue;
+    component.languages.registerTokensProviderFactory(row.id, {
+      create: async () => {
+        try {
+          const grammar = highlighter.getLanguage(await ensureLanguage(row.grammar));
+          return grammarTokensProvider({
+            grammar: grammar as unknown as LineGrammar,
+            initialStack: INITIAL as unknown as RuleStack,
+            decoder: EncodedTokenMetadata,
+            palette: () => palette,
+            perLine: row.perLine,
+          });
+        } catch {
+          return null;
+        }
+      },
+    });
+  }
+}

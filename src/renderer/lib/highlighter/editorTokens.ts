@@ -1,0 +1,87 @@
+import { normalizeColor, styleKey } from './editorTheme';
+
+// Colouring one editor line with a grammar: the grammar's rule stack is the line state the editor
+// keeps between lines, and each token's decoded colour and style is turned back into the token
+// name of the editor theme that paints it.
+
+/** What the grammar runtime's rule stack offers the editor's line state. */
+export interface RuleStack {
+  clone(): RuleStack;
+  equals(other: RuleStack): boolean;
+}
+
+export interface LineGrammar<S extends RuleStack = RuleStack> {
+  tokenizeLine2(
+    line: string,
+    stack: S,
+    timeLimit: number,
+  ): { tokens: Uint32Array; ruleStack: S; stoppedEarly: boolean };
+}
+
+/** Reads a token's foreground colour index and font-style flags from its metadata. */
+export interface MetadataDecoder {
+  getForeground(metadata: number): number;
+  getFontStyle(metadata: number): number;
+}
+
+/** The colours of the theme last set in the editor: the grammar runtime's colour map (colour
+ *  index → colour) and the editor theme's token name per colour and font style. */
+export interface Palette {
+  colorMap: readonly string[];
+  lookup: ReadonlyMap<string, string>;
+}
+
+export class TokenizerState {
+  constructor(readonly stack: RuleStack) {}
+  clone(): TokenizerState {
+    return new TokenizerState(this.stack.clone());
+  }
+  equals(other: unknown): boolean {
+    return other instanceof TokenizerState && (other === this || other.stack.equals(this.stack));
+  }
+}
+
+export interface EditorToken {
+  startIndex: number;
+  scopes: string;
+}
+
+/** A line this long or longer is left uncoloured, and no line gets more than this long. */
+export const MAX_EDITOR_LINE = 20_000;
+export const LINE_TIME_LIMIT_MS = 500;
+
+export interface ProviderParts {
+  grammar: LineGrammar;
+  initialStack: RuleStack;
+  decoder: MetadataDecoder;
+  palette(): Palette;
+  perLine?: boolean;
+}
+
+export function grammarTokensProvider(parts: ProviderParts) {
+  const initial = new TokenizerState(parts.initialStack);
+  return {
+    getInitialState: () => initial,
+    tokenize(line: string, incoming: TokenizerState): { tokens: EditorToken[]; endState: TokenizerState } {
+      const state = parts.perLine ? initial : incoming;
+      if (line.length >= MAX_EDITOR_LINE) return { tokens: [{ startIndex: 0, scopes: '' }], endState: state };
+      const result = parts.grammar.tokenizeLine2(line, state.stack, LINE_TIME_LIMIT_MS);
+      return {
+        tokens: editorTokens(result.tokens, parts.decoder, parts.palette()),
+        endState: parts.perLine ? initial : new TokenizerState(result.ruleStack),
+      };
+    },
+  };
+}
+
+/** The grammar's packed tokens (start offset, metadata, pair by pair) as editor tokens. */
+export function editorTokens(packed: Uint32Array, decoder: MetadataDecoder, palette: Palette): EditorToken[] {
+  const tokens: EditorToken[] = [];
+  for (let i = 0; i + 1 < packed.length; i += 2) {
+    const metadata = packed[i + 1]!;
+    const color = normalizeColor(palette.colorMap[decoder.getForeground(metadata)]);
+    const scopes = color ? (palette.lookup.get(styleKey(color, decoder.getFontStyle(metadata))) ?? '') : '';
+    tokens.push({ startIndex: packed[i]!, scopes });
+  }
+  return tokens;
+}
