@@ -11,7 +11,6 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CORPUS } from '../packages/corvane-policy/test/agentCorpus';
-import { settleFirstRun } from '../test/support/firstRun';
 import { signedInHome, startOnDevEngine } from './app';
 
 const arg = (name: string, fallback: number) =>
@@ -24,8 +23,6 @@ const MODES = ['auto', 'full', 'bypass'] as const;
 const longest = [...new Set(CORPUS)].sort((a, b) => b.length - a.length).slice(0, LINES);
 
 const home = signedInHome(join(tmpdir(), 'ixa-bench-'));
-// No survey or quick guide over the window.
-settleFirstRun(home);
 const project = join(home, 'work', 'app');
 mkdirSync(project, { recursive: true });
 writeFileSync(join(project, 'README.md'), '# app\n');

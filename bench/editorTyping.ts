@@ -11,7 +11,6 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { settleFirstRun } from '../test/support/firstRun';
 import { signedInHome, startOnDevEngine } from './app';
 
 const PROFILE = process.argv.includes('--profile');
@@ -138,7 +137,6 @@ async function typeSlowly(page: Page, text: string): Promise<void> {
 }
 
 const home = signedInHome(join(tmpdir(), 'ixa-bench-editor-'));
-settleFirstRun(home);
 const project = join(home, 'work', 'big');
 mkdirSync(project, { recursive: true });
 const file = join(project, 'big.ts');

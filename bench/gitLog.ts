@@ -17,7 +17,6 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
 import { LOG_FORMAT } from '../src/main/git/parse';
-import { settleFirstRun } from '../test/support/firstRun';
 import { gitSandbox } from '../test/support/gitFixture';
 import { signedInHome, startOnDevEngine } from './app';
 import { startTrace, stopTrace } from './mainThread';
@@ -80,8 +79,6 @@ function history(total: number): string {
 
 const root = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-bench-gitlog-')));
 const home = signedInHome(join(tmpdir(), 'ixa-bench-'));
-// No survey or quick guide over the window.
-settleFirstRun(home);
 const sandbox = gitSandbox(root);
 const repo = sandbox.repo(join(root, 'repo'));
 execFileSync('git', ['fast-import', '--quiet'], { cwd: repo, input: history(COMMITS), env: sandbox.env });

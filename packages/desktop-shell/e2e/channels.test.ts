@@ -240,6 +240,26 @@ describe('channels', () => {
     expect(await ran.text()).toBe('0');
   });
 
+  it('carries long arguments ahead as a request body, keeping the messages in the order sent', async () => {
+    heard.length = 0;
+    const answer = await main.page.evaluate(async () => {
+      const bridge = window.testBridge;
+      const long = 'ж'.repeat(600_000);
+      bridge.send('test.note', 'first');
+      bridge.send('test.note', long);
+      bridge.send('test.note', 'last');
+      const echo = await bridge.invoke('test.echo', long);
+      const posted = performance.getEntriesByType('resource').filter((e) => e.name.includes('/__args/'));
+      return { length: echo.args[0].length, same: echo.args[0] === long, posted: posted.length };
+    });
+    expect(answer).toEqual({ length: 600_000, same: true, posted: 2 });
+    await waitFor(() => heard.length === 3);
+    const told = heard.map(({ args: [text] }) =>
+      typeof text === 'string' && text.length > 20 ? 'long' : text,
+    );
+    expect(told).toEqual(['first', 'long', 'last']);
+  });
+
   it('pushes to one window only, or to every app window', async () => {
     const listen = (win: AppWindow) =>
       win.page.evaluate(() => {

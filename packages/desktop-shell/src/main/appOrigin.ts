@@ -11,7 +11,8 @@ import {
   type ServerResponse,
 } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { SCHEME_NAME, SCHEME_PREFIX, SHELL_PREFIX } from '../page/wire';
+import { ARGS_PREFIX, SCHEME_NAME, SCHEME_PREFIX, SHELL_PREFIX } from '../page/wire';
+import { createArgsUploads } from './argsUploads';
 import type { FirstPage } from './firstPage';
 import { serveFile } from './staticFiles';
 import { type AnswerPolicy, type FetchHandler, pageGone, toRequest, writeResponse } from './webBridge';
@@ -223,6 +224,8 @@ export interface AppOrigin {
   handleScheme(scheme: string, handler: FetchHandler): void;
   /** The layer's own routes under SHELL_PREFIX (its demo and dialog pages). */
   handleShellPath(name: string, handler: FetchHandler): void;
+  /** Long channel arguments a page of the origin posted ahead of its binding message. */
+  takeArgs(id: string): string | undefined;
   close(): Promise<void>;
 }
 
@@ -232,6 +235,7 @@ const APP_FETCH_SITES = new Set(['same-origin', 'none']);
 export async function startAppOrigin(options: AppOriginOptions, gate = createGate()): Promise<AppOrigin> {
   const schemes = new Map<string, FetchHandler>();
   const shellPaths = new Map<string, FetchHandler>();
+  const uploads = createArgsUploads();
   let host = '';
   const listener: RequestListener = (req, res) => {
     if (!gate.admits(req, host, APP_FETCH_SITES)) {
@@ -240,6 +244,10 @@ export async function startAppOrigin(options: AppOriginOptions, gate = createGat
     }
     const url = new URL(req.url ?? '/', `http://${host}`);
     const path = url.pathname;
+    if (path.startsWith(ARGS_PREFIX)) {
+      uploads.receive(req, res, path.slice(ARGS_PREFIX.length));
+      return;
+    }
     if (path.startsWith(SCHEME_PREFIX)) {
       const rest = path.slice(SCHEME_PREFIX.length);
       const slash = rest.indexOf('/');
@@ -300,6 +308,7 @@ export async function startAppOrigin(options: AppOriginOptions, gate = createGat
     handleShellPath(name, handler) {
       shellPaths.set(name, handler);
     },
+    takeArgs: (id) => uploads.take(id),
     close: async () => {
       await Promise.all([closeServer(server), closeServer(layer)]);
     },

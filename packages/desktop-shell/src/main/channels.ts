@@ -50,9 +50,12 @@ export class Channels {
   readonly #handlers = new Map<string, RequestHandler>();
   readonly #listeners = new Map<string, Set<MessageListener>>();
   readonly #log: (line: string) => void;
+  readonly #takeArgs: (id: string) => string | undefined;
 
-  constructor(log: (line: string) => void) {
+  /** `takeArgs` answers the long arguments a page posted ahead under an id (see `LARGE_ARGS`). */
+  constructor(log: (line: string) => void, takeArgs: (id: string) => string | undefined = () => undefined) {
     this.#log = log;
+    this.#takeArgs = takeArgs;
   }
 
   /** Registers the one handler of a request channel. */
@@ -106,15 +109,20 @@ export class Channels {
       return undefined;
     }
     const channel = typeof message.channel === 'string' ? message.channel : '';
+    if (message.kind !== 'send' && message.kind !== 'invoke') return undefined;
+    // Taken even from a caller that is refused, so a posted upload never lingers.
+    const args = typeof message.upload === 'string' ? this.#takeArgs(message.upload) : message.args;
     if (message.kind === 'send') {
       if (!admitted) return undefined;
-      this.#deliver(window, channel, message.args);
+      if (args === undefined) this.#log(`shell: '${channel}' dropped: its arguments did not arrive`);
+      else this.#deliver(window, channel, args);
       return undefined;
     }
-    if (message.kind !== 'invoke') return undefined;
-    const answer = admitted
-      ? await this.#invoke(window, channel, message.args)
-      : ({ ok: false, message: rejection(channel, NOT_A_WINDOW) } satisfies InvokeAnswer);
+    const answer = !admitted
+      ? ({ ok: false, message: rejection(channel, NOT_A_WINDOW) } satisfies InvokeAnswer)
+      : args === undefined
+        ? ({ ok: false, message: rejection(channel, 'the arguments did not arrive') } satisfies InvokeAnswer)
+        : await this.#invoke(window, channel, args);
     return JSON.stringify(answer);
   }
 

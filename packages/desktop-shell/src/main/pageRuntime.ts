@@ -1,11 +1,26 @@
 // The layer's own page runtime, installed in every frame before any page script (the system's
 // bridge script comes right after it). It takes the raw binding out of the global scope and
 // publishes a small runtime object that the page half of the layer builds on.
-import { BINDING_NAME, type PageMessage, type PageRuntime, RUNTIME_NAME } from '../page/wire';
+import {
+  ARGS_PREFIX,
+  BINDING_NAME,
+  LARGE_ARGS,
+  type PageMessage,
+  type PageRuntime,
+  RUNTIME_NAME,
+} from '../page/wire';
 
 interface RuntimeNames {
   binding: string;
   runtime: string;
+  argsPrefix: string;
+  largeArgs: number;
+}
+
+/** What the runtime uses of the page to post long arguments (typed here without the DOM library). */
+interface UploadGlobal {
+  fetch?: (url: string, init: object) => Promise<{ ok: boolean }>;
+  crypto?: { randomUUID?: () => string };
 }
 
 /** The few page globals these scripts touch. */
@@ -42,12 +57,47 @@ function installRuntime(names: RuntimeNames): void {
     // Left in place: the main process checks every caller anyway.
   }
   const post = (message: PageMessage): Promise<string> => call(JSON.stringify(message));
+  // Long arguments go ahead as a request body, sent off the page's thread; the binding then names
+  // them. Where the post cannot be made they travel in the message itself.
+  const fieldsOf = async (args: string): Promise<{ args: string; upload?: string }> => {
+    const own = globalThis as unknown as UploadGlobal;
+    const upload = own.crypto?.randomUUID?.();
+    if (!upload || !own.fetch) return { args };
+    const posted = await own
+      .fetch(names.argsPrefix + upload, {
+        method: 'POST',
+        body: args,
+        headers: { 'content-type': 'text/plain; charset=utf-8' },
+      })
+      .then(
+        (answer) => answer.ok,
+        () => false,
+      );
+    return posted ? { args: '', upload } : { args };
+  };
+  // Messages reach the main process in the order they were sent: while an upload is on its way,
+  // every later message waits its turn behind it.
+  let tail: Promise<unknown> | null = null;
+  const carry = (kind: 'invoke' | 'send', channel: string, args: string): Promise<string> => {
+    if (tail === null && args.length <= names.largeArgs) return post({ kind, channel, args });
+    const turn = (tail ?? Promise.resolve()).then(() =>
+      args.length > names.largeArgs ? fieldsOf(args) : { args },
+    );
+    const answered = turn.then((fields) => post({ kind, channel, ...fields }));
+    // Settles once the message above was handed to the binding.
+    const handed = turn.then(() => undefined);
+    tail = handed;
+    void handed.then(() => {
+      if (tail === handed) tail = null;
+    });
+    return answered;
+  };
   const subscribers = new Set<(channel: string, args: string) => void>();
   const runtime: PageRuntime & { dispatch(channel: string, args: string): void } = {
-    invoke: (channel, args) => post({ kind: 'invoke', channel, args }),
+    invoke: (channel, args) => carry('invoke', channel, args),
     layer: (payload) => post({ kind: 'layer', payload }),
     send: (channel, args) => {
-      post({ kind: 'send', channel, args }).catch(() => {});
+      carry('send', channel, args).catch(() => {});
     },
     subscribe: (listener) => {
       subscribers.add(listener);
@@ -103,7 +153,12 @@ function installRuntime(names: RuntimeNames): void {
 
 export const PAGE_RUNTIME = {
   script: installRuntime,
-  arg: { binding: BINDING_NAME, runtime: RUNTIME_NAME } satisfies RuntimeNames,
+  arg: {
+    binding: BINDING_NAME,
+    runtime: RUNTIME_NAME,
+    argsPrefix: ARGS_PREFIX,
+    largeArgs: LARGE_ARGS,
+  } satisfies RuntimeNames,
 };
 
 /** Delivers a push inside a page (sent as source text too). */

@@ -7,6 +7,16 @@ export const SCHEME_PREFIX = '/__scheme/';
 /** The layer's own pages (demo, dialogs) live under this path of the app origin. */
 export const SHELL_PREFIX = '/__shell/';
 
+/**
+ * Channel arguments longer than this go ahead as the body of a request to ARGS_PREFIX, and the
+ * binding carries only their id: handing megabytes to the binding blocks the page's thread for as
+ * long as it takes to encode them, while a request body is sent off that thread.
+ */
+export const LARGE_ARGS = 256 * 1024;
+
+/** Where a page posts long arguments (`<prefix><id>`) before the binding message that names them. */
+export const ARGS_PREFIX = '/__args/';
+
 /** The binding every page gets; the main process identifies the caller by its page and frame. */
 export const BINDING_NAME = '__corvaneShellCall';
 
@@ -17,8 +27,8 @@ export const SCHEME_NAME = /^[a-z][a-z0-9+.-]*$/;
 
 /** What the page sends through the binding (as JSON text). */
 export type PageMessage =
-  | { kind: 'invoke'; channel: string; args: string }
-  | { kind: 'send'; channel: string; args: string }
+  | { kind: 'invoke'; channel: string; args: string; upload?: string }
+  | { kind: 'send'; channel: string; args: string; upload?: string }
   | { kind: 'window'; event: 'focus' | 'blur' }
   | { kind: 'open'; url: string }
   | { kind: 'layer'; payload: string };
