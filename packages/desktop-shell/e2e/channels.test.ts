@@ -242,6 +242,11 @@ describe('channels', () => {
 
   it('carries long arguments ahead as a request body, keeping the messages in the order sent', async () => {
     heard.length = 0;
+    const posted: string[] = [];
+    const seen = (request: { url(): string }) => {
+      if (request.url().includes('/__args/')) posted.push(request.url());
+    };
+    fixture.shell.defaultPartition.context.on('request', seen);
     const answer = await main.page.evaluate(async () => {
       const bridge = window.testBridge;
       const long = 'ж'.repeat(600_000);
@@ -249,10 +254,12 @@ describe('channels', () => {
       bridge.send('test.note', long);
       bridge.send('test.note', 'last');
       const echo = await bridge.invoke('test.echo', long);
-      const posted = performance.getEntriesByType('resource').filter((e) => e.name.includes('/__args/'));
-      return { length: echo.args[0].length, same: echo.args[0] === long, posted: posted.length };
+      return { length: echo.args[0].length, same: echo.args[0] === long };
     });
-    expect(answer).toEqual({ length: 600_000, same: true, posted: 2 });
+    fixture.shell.defaultPartition.context.off('request', seen);
+    expect(answer).toEqual({ length: 600_000, same: true });
+    // The two long ones went ahead as request bodies, not through the binding.
+    expect(posted).toHaveLength(2);
     await waitFor(() => heard.length === 3);
     const told = heard.map(({ args: [text] }) =>
       typeof text === 'string' && text.length > 20 ? 'long' : text,

@@ -15,12 +15,22 @@ interface RuntimeNames {
   runtime: string;
   argsPrefix: string;
   largeArgs: number;
+  uploadWaitMs: number;
 }
 
 /** What the runtime uses of the page to post long arguments (typed here without the DOM library). */
+interface UploadWorker {
+  postMessage(message: { id: string; url: string; text: string }): void;
+  onmessage: ((event: { data: { id?: unknown; ok?: unknown } }) => void) | null;
+  onerror: (() => void) | null;
+}
 interface UploadGlobal {
-  fetch?: (url: string, init: object) => Promise<{ ok: boolean }>;
+  Worker?: new (url: string) => UploadWorker;
+  Blob?: new (parts: string[], options: { type: string }) => unknown;
+  URL: { new (url: string, base: string): { href: string }; createObjectURL?(blob: unknown): string };
   crypto?: { randomUUID?: () => string };
+  location: { href: string };
+  setTimeout(run: () => void, ms: number): unknown;
 }
 
 /** The few page globals these scripts touch. */
@@ -57,22 +67,51 @@ function installRuntime(names: RuntimeNames): void {
     // Left in place: the main process checks every caller anyway.
   }
   const post = (message: PageMessage): Promise<string> => call(JSON.stringify(message));
-  // Long arguments go ahead as a request body, sent off the page's thread; the binding then names
-  // them. Where the post cannot be made they travel in the message itself.
-  const fieldsOf = async (args: string): Promise<{ args: string; upload?: string }> => {
-    const own = globalThis as unknown as UploadGlobal;
-    const upload = own.crypto?.randomUUID?.();
-    if (!upload || !own.fetch) return { args };
-    const posted = await own
-      .fetch(names.argsPrefix + upload, {
-        method: 'POST',
-        body: args,
-        headers: { 'content-type': 'text/plain; charset=utf-8' },
-      })
-      .then(
-        (answer) => answer.ok,
-        () => false,
+  // Long arguments go ahead as a request body, posted by a worker of the page so that neither the
+  // binding nor the request holds the page's thread while megabytes are encoded; the binding then
+  // names them. Where no worker can be had, or the post fails, they travel in the message itself.
+  const own = globalThis as unknown as UploadGlobal;
+  let uploader: { worker: UploadWorker; waiting: Map<string, (ok: boolean) => void> } | null | undefined;
+  const uploaderOf = () => {
+    if (uploader !== undefined) return uploader;
+    uploader = null;
+    try {
+      if (!own.Worker || !own.Blob || !own.URL.createObjectURL) return null;
+      const source =
+        'onmessage = async ({ data: { id, url, text } }) => { let ok = false; try { ok = (await fetch(url, { method: "POST", body: text, headers: { "content-type": "text/plain; charset=utf-8" } })).ok; } catch {} postMessage({ id, ok }); };';
+      const worker = new own.Worker(
+        own.URL.createObjectURL(new own.Blob([source], { type: 'text/javascript' })),
       );
+      const waiting = new Map<string, (ok: boolean) => void>();
+      worker.onmessage = ({ data }) => {
+        const done = waiting.get(String(data.id));
+        waiting.delete(String(data.id));
+        done?.(data.ok === true);
+      };
+      worker.onerror = () => {
+        for (const done of waiting.values()) done(false);
+        waiting.clear();
+        uploader = null;
+      };
+      uploader = { worker, waiting };
+    } catch {
+      // A page whose policy allows no such worker sends everything through the binding.
+    }
+    return uploader;
+  };
+  const fieldsOf = async (args: string): Promise<{ args: string; upload?: string }> => {
+    const upload = own.crypto?.randomUUID?.();
+    const up = upload ? uploaderOf() : null;
+    if (!upload || !up) return { args };
+    const url = new own.URL(names.argsPrefix + upload, own.location.href).href;
+    const posted = await new Promise<boolean>((resolve) => {
+      up.waiting.set(upload, resolve);
+      // A post that never ends must not hold every later message.
+      own.setTimeout(() => {
+        if (up.waiting.delete(upload)) resolve(false);
+      }, names.uploadWaitMs);
+      up.worker.postMessage({ id: upload, url, text: args });
+    });
     return posted ? { args: '', upload } : { args };
   };
   // Messages reach the main process in the order they were sent: while an upload is on its way,
@@ -158,6 +197,7 @@ export const PAGE_RUNTIME = {
     runtime: RUNTIME_NAME,
     argsPrefix: ARGS_PREFIX,
     largeArgs: LARGE_ARGS,
+    uploadWaitMs: 30_000,
   } satisfies RuntimeNames,
 };
 
