@@ -175,7 +175,9 @@ export function tablesOf(rules: readonly Rule[]): V2Tables {
       return also.get(id)!.filter((rule) => !own.has(rule));
     });
     const speakers = per((id) => {
-      const elsewhere = new Set(V2_ITEM_IDS.filter((other) => other !== id).flatMap((other) => alsoOnly.get(other)!));
+      const elsewhere = new Set(
+        V2_ITEM_IDS.filter((other) => other !== id).flatMap((other) => alsoOnly.get(other)!),
+      );
       return heirs.get(id)!.filter((rule) => !elsewhere.has(rule));
     });
     found = {
