@@ -3,9 +3,9 @@
 // first copy starts one; a second copy just hands its items over.
 import { setTimeout as sleep } from 'node:timers/promises';
 import {
+  attachDriver,
   type BrowserOptions,
   findChromium,
-  preloadDriver,
   requestSingleInstance,
   shellSwitches,
   startBrowser,
@@ -74,10 +74,11 @@ const instance = await requestSingleInstance({
 // When none starts here (no Chromium found), the shell's own start says why where the application reports it.
 const browser = instance.primary ? await startBrowser(browserOptions).catch(() => undefined) : undefined;
 if (browser) {
-  // The driver loads while Chromium starts up. Chromium asks for its first page about when the
-  // driver is in: that page is answered before the application's modules load, which would hold
-  // the process (and the page's answer) for a while.
-  preloadDriver(browserOptions);
+  // The driver loads while Chromium starts up, and then attaches to it while the application's
+  // modules load. Chromium asks for its first page about when the driver is in: that page is
+  // answered before the application's modules load, which would hold the process (and the page's
+  // answer) for a while.
+  attachDriver(browser, browserOptions);
   await Promise.race([browser.firstPage?.answered, sleep(FIRST_PAGE_WAIT_MS)]);
 }
 
