@@ -6,6 +6,7 @@ import {
   attachDriver,
   type BrowserOptions,
   findChromium,
+  preloadDriver,
   requestSingleInstance,
   shellSwitches,
   startBrowser,
@@ -74,12 +75,13 @@ const instance = await requestSingleInstance({
 // When none starts here (no Chromium found), the shell's own start says why where the application reports it.
 const browser = instance.primary ? await startBrowser(browserOptions).catch(() => undefined) : undefined;
 if (browser) {
-  // The driver loads while Chromium starts up, and then attaches to it while the application's
-  // modules load. Chromium asks for its first page about when the driver is in: that page is
-  // answered before the application's modules load, which would hold the process (and the page's
-  // answer) for a while.
-  attachDriver(browser, browserOptions);
+  // The driver loads while Chromium starts up. Chromium asks for its first page about when the
+  // driver is in: that page is answered before the application's modules load, which would hold
+  // the process (and the page's answer) for a while. The driver then attaches while they load; not
+  // before, as the attach's work in Chromium would hold back the page's first paint.
+  preloadDriver(browserOptions);
   await Promise.race([browser.firstPage?.answered, sleep(FIRST_PAGE_WAIT_MS)]);
+  attachDriver(browser, browserOptions);
 }
 
 const { runApplication } = await import('./application');

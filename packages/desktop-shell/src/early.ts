@@ -6,6 +6,7 @@ export { findChromium } from './findChromium.mjs';
 export {
   attachDriver,
   type BrowserOptions,
+  preloadDriver,
   type StartedBrowser,
   startBrowser,
 } from './main/browserStart';

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { findChromium } from '../findChromium.mjs';
 import { type FirstPage, type FirstPageOptions, reserveFirstPage } from './firstPage';
-import { type LaunchOptions, type SpawnedChromium, spawnChromium, wantsHeadless } from './launch';
+import { type LaunchOptions, loadDriver, type SpawnedChromium, spawnChromium, wantsHeadless } from './launch';
 import { type SandboxVerdict, sandboxFacts, sandboxVerdict } from './sandbox';
 
 /** What decides how Chromium is started; `startShell` takes the same members. */
@@ -25,9 +25,21 @@ export const driverCacheDir = (options: BrowserOptions) =>
   options.codeCacheDir ?? join(options.stateDir, 'code-cache');
 
 /**
- * Loads the driver and attaches it to `browser` now, as the shell would: an entry calls it once
- * Chromium is started, and the driver then attaches while the application's modules load, in the
- * pauses of their load. The shell's start takes this attach over and reports its failure.
+ * Loads the driver now, as the shell would when it attaches: an entry that started Chromium calls
+ * it while Chromium starts up, before it loads anything else that holds the process.
+ */
+export function preloadDriver(options: BrowserOptions): void {
+  try {
+    loadDriver(driverCacheDir(options));
+  } catch {
+    // The shell's attach loads it again and reports what fails.
+  }
+}
+
+/**
+ * Attaches the driver to `browser` now, as the shell would: an entry calls it once Chromium has its
+ * first page, and the driver then attaches while the application's modules load, in the pauses of
+ * their load. The shell's start takes this attach over and reports its failure.
  */
 export function attachDriver(browser: StartedBrowser, options: BrowserOptions): void {
   browser.process.attach(driverCacheDir(options)).catch(() => {
