@@ -78,7 +78,7 @@ if (browser) {
   // The driver loads while Chromium starts up. Chromium asks for its first page about when the
   // driver is in: that page is answered before the application's modules load, which would hold
   // the process (and the page's answer) for a while. The driver then attaches while they load; not
-  // before, as the attach's work in Chromium would hold back the page's first paint.
+  // before, as the attach's work in Chromium may hold back the page's first paint.
   preloadDriver(browserOptions);
   await Promise.race([browser.firstPage?.answered, sleep(FIRST_PAGE_WAIT_MS)]);
   attachDriver(browser, browserOptions);
