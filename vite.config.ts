@@ -2,13 +2,16 @@ import { resolve } from 'node:path';
 import tailwindcss from '@tailwindcss/vite';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { preloadChunk } from './scripts/lib/preloadChunk';
 
 // One page for every window; the window kind comes from its `panel` query. The kit's gallery is a
-// second page, only for looking at the controls and for the end-to-end tests.
+// second page, only for looking at the controls and for the end-to-end tests. The main window's
+// shell is preloaded: its composer waits for that chunk, which would otherwise be asked for only
+// once the page's code has run.
 export default defineConfig({
   root: 'src/renderer',
   base: './',
-  plugins: [react(), tailwindcss()],
+  plugins: [react(), tailwindcss(), preloadChunk('/index.html', '/components/shell/Shell.tsx')],
   // Workers load their grammars on demand, as the page does.
   worker: { format: 'es' },
   build: {

@@ -2,7 +2,7 @@
 // signed in to the development engine.
 import { mkdtempSync, realpathSync } from 'node:fs';
 import { join } from 'node:path';
-import { type RunningApp, startApp } from '../packages/desktop-shell/src/harness';
+import { type RunningApp, type StartAppOptions, startApp } from '../packages/desktop-shell/src/harness';
 import { SHELL_SWITCHES, STATE_FOLDER } from '../src/main/app/shellNames.mjs';
 import { ENGINE_LOGIN_ENV, keepEngineLogin, writeEngineLogin } from '../test/support/engineLogin';
 import { settleFirstRun } from '../test/support/firstRun';
@@ -18,9 +18,13 @@ export function signedInHome(prefix: string): string {
 }
 
 /** Starts the application on `home` with the development engine of this repository. */
-export function startOnDevEngine(home: string): Promise<RunningApp> {
+export function startOnDevEngine(
+  home: string,
+  options: Pick<StartAppOptions, 'sourceMaps'> = {},
+): Promise<RunningApp> {
   keepEngineLogin(home);
   return startApp({
+    ...options,
     home,
     env: { ...ENGINE_LOGIN_ENV, YARRIK_IXA_ENGINE_BIN: join(ROOT, 'packages/dev-engine/bin/yarrik') },
     names: { stateFolder: STATE_FOLDER, switches: SHELL_SWITCHES },

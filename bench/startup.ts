@@ -4,7 +4,9 @@
 // typing (goal: within 2.5x of the bare first paint), and where the application's time went: when
 // its entry started Chromium, when the shell attached to it, when its window began loading the page
 // and when the page's code had drawn its first screen. The application starts on a warm home: one
-// launch before the timed ones has made its Default project and its caches.
+// launch before the timed ones has made its Default project and its caches. It runs as a packaged
+// build would, without Node's source maps: that development aid's first use (the main bundle's map
+// read and parsed, about a tenth of a second) would count in every timing of the start.
 //
 //   npm run build && node --import tsx bench/startup.ts [launches]
 import { mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
@@ -124,7 +126,7 @@ async function composerUsable(page: Page): Promise<number> {
 
 async function application(home: string): Promise<Launch | null> {
   const started = Date.now();
-  const app = await startOnDevEngine(home);
+  const app = await startOnDevEngine(home, { sourceMaps: false });
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<null>((resolve) => {
     timer = setTimeout(() => resolve(null), LAUNCH_LIMIT_MS);

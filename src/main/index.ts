@@ -3,6 +3,7 @@
 // first copy starts one; a second copy just hands its items over.
 import { setTimeout as sleep } from 'node:timers/promises';
 import {
+  attachDriver,
   type BrowserOptions,
   findChromium,
   preloadDriver,
@@ -76,9 +77,11 @@ const browser = instance.primary ? await startBrowser(browserOptions).catch(() =
 if (browser) {
   // The driver loads while Chromium starts up. Chromium asks for its first page about when the
   // driver is in: that page is answered before the application's modules load, which would hold
-  // the process (and the page's answer) for a while.
+  // the process (and the page's answer) for a while. The driver then attaches while they load; not
+  // before, as the attach's work in Chromium may hold back the page's first paint.
   preloadDriver(browserOptions);
   await Promise.race([browser.firstPage?.answered, sleep(FIRST_PAGE_WAIT_MS)]);
+  attachDriver(browser, browserOptions);
 }
 
 const { runApplication } = await import('./application');

@@ -4,6 +4,7 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import { testChromium } from '../../../test/support/chromium';
 import { floodPort, freeOwnPort } from '../../../test/support/flood';
 import { tempDir } from '../../../test/support/tempDir';
+import { attachDriver } from '../src/early';
 import { startBrowser } from '../src/index';
 import { BOOT_PARAM } from '../src/main/firstPage';
 import { browserPid, isAlive } from '../src/main/processes';
@@ -13,9 +14,14 @@ import { PAGES, startFixtureShell } from './fixtures/shellFixture';
 // An application's entry starts Chromium before its own modules load and hands it to the shell.
 
 describe('a Chromium started ahead of the shell', () => {
-  it('is the one the shell attaches to, with the windows, channels and restarts of any other', async () => {
+  // The entry may also start the driver's attach itself, while its application loads.
+  it.each([
+    ['the shell attaches to', false],
+    ['the shell takes over the attach the entry started for', true],
+  ])('is the one %s, with the windows, channels and restarts of any other', async (_how, ahead) => {
     const stateDir = tempDir('shell-early');
     const browser = await startBrowser({ stateDir, executablePath: testChromium(), headless: true });
+    if (ahead) attachDriver(browser, { stateDir });
     const pid = await new Promise<number>((resolve) => {
       const look = () => {
         const found = browserPid(join(stateDir, 'chromium'));

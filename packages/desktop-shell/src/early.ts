@@ -1,8 +1,10 @@
 // What an application's entry needs before its own modules load: its switches, the single-instance
-// lock, Chromium's start (with its first page) and the driver's load while Chromium starts up.
+// lock, Chromium's start (with its first page) and the driver's load and attach while Chromium starts
+// up and the application loads.
 // Small on purpose: nothing here loads the driver before it is asked to, nor the shell.
 export { findChromium } from './findChromium.mjs';
 export {
+  attachDriver,
   type BrowserOptions,
   preloadDriver,
   type StartedBrowser,

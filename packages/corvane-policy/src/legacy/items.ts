@@ -167,17 +167,34 @@ export interface V2Tables {
 
 const TABLES = new WeakMap<readonly Rule[], V2Tables>();
 
-/** The five item tables of a rule list, built once per list. */
+/**
+ * The five item tables of a rule list, built once per list: each item's heirs and what it also
+ * covers are matched once, and the tables are made from those (the functions above, each asked on
+ * its own, match them again for every other item).
+ */
 export function tablesOf(rules: readonly Rule[]): V2Tables {
   let found = TABLES.get(rules);
   if (!found) {
     const per = <T>(f: (id: V2ItemId) => T) => new Map(V2_ITEM_IDS.map((id) => [id, f(id)]));
+    const heirs = per((id) => descendantsOf(id, rules));
+    const also = per((id) => alsoCoveredBy(id, rules));
+    const covered = per((id) => new Set([...heirs.get(id)!, ...also.get(id)!]));
+    const alsoOnly = per((id) => {
+      const own = new Set(heirs.get(id));
+      return also.get(id)!.filter((rule) => !own.has(rule));
+    });
+    const speakers = per((id) => {
+      const elsewhere = new Set(
+        V2_ITEM_IDS.filter((other) => other !== id).flatMap((other) => alsoOnly.get(other)!),
+      );
+      return heirs.get(id)!.filter((rule) => !elsewhere.has(rule));
+    });
     found = {
-      on: per((id) => heirsOfValue(id, true, rules)),
-      off: per((id) => heirsOfValue(id, false, rules)),
-      covered: per((id) => new Set(coveredBy(id, rules))),
-      speakers: per((id) => v2SpeakersOf(id, rules)),
-      alsoOnly: per((id) => v2AlsoOnlyOf(id, rules)),
+      on: per((id) => [...covered.get(id)!]),
+      off: heirs,
+      covered,
+      speakers,
+      alsoOnly,
     };
     TABLES.set(rules, found);
   }

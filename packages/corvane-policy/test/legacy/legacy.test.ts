@@ -6,6 +6,7 @@ import {
   heirsOfValue,
   SPLIT,
   tableHeirs,
+  tablesOf,
   V2_ITEM_IDS,
   v2AlsoOnlyOf,
   v2SpeakersOf,
@@ -67,6 +68,17 @@ describe('heirs of the v2 items', () => {
     expect(heirsOfValue('git.pushAny', true, RULES)).toEqual([]);
     expect(tableHeirs('git.pushAny', ids)).toEqual([]);
     expect(v2ItemDefault('git.pushProtected')).toBe(true);
+  });
+
+  it('builds the item tables with the same answers as each function asked on its own', () => {
+    const tables = tablesOf(RULES);
+    for (const id of V2_ITEM_IDS) {
+      expect(tables.on.get(id), id).toEqual(heirsOfValue(id, true, RULES));
+      expect(tables.off.get(id), id).toEqual(heirsOfValue(id, false, RULES));
+      expect([...tables.covered.get(id)!], id).toEqual(coveredBy(id, RULES));
+      expect(tables.speakers.get(id), id).toEqual(v2SpeakersOf(id, RULES));
+      expect(tables.alsoOnly.get(id), id).toEqual(v2AlsoOnlyOf(id, RULES));
+    }
   });
 
   it('knows which items are on by the product’s default', () => {

@@ -40,6 +40,11 @@ export interface StartAppOptions {
   cwd?: string;
   /** How long the application may take until Chromium answers; default 30 s. */
   startTimeoutMs?: number;
+  /**
+   * Node's source maps for the application's stack traces, so that its output points into the
+   * sources; default on. Reading the main bundle's map costs the start about a tenth of a second.
+   */
+  sourceMaps?: boolean;
 }
 
 export interface AppWindowPage {
@@ -143,7 +148,11 @@ export async function startApp(options: StartAppOptions): Promise<RunningApp> {
   }
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--enable-source-maps', options.entry ?? DEFAULT_ENTRY, ...(options.args ?? [])],
+    [
+      ...(options.sourceMaps === false ? [] : ['--enable-source-maps']),
+      options.entry ?? DEFAULT_ENTRY,
+      ...(options.args ?? []),
+    ],
     { cwd: options.cwd ?? home, env, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let output = '';

@@ -36,6 +36,17 @@ export function preloadDriver(options: BrowserOptions): void {
   }
 }
 
+/**
+ * Attaches the driver to `browser` now, as the shell would: an entry calls it once Chromium has its
+ * first page, and the driver then attaches while the application's modules load, in the pauses of
+ * their load. The shell's start takes this attach over and reports its failure.
+ */
+export function attachDriver(browser: StartedBrowser, options: BrowserOptions): void {
+  browser.process.attach(driverCacheDir(options)).catch(() => {
+    // Answered to the shell's start again, which reports it.
+  });
+}
+
 export interface StartedBrowser {
   /** What it was started with: the shell starts it again with the same after a crash. */
   readonly launch: Omit<LaunchOptions, 'codeCacheDir'>;

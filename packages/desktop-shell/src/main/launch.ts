@@ -164,7 +164,10 @@ function killGroup(child: ChildProcess): void {
 
 /** A Chromium process started with `--remote-debugging-pipe`, not yet attached to. */
 export interface SpawnedChromium {
-  /** Loads the driver and attaches it over the pipe; kills Chromium when that fails. */
+  /**
+   * Loads the driver and attaches it over the pipe; kills Chromium when that fails. Attaches once:
+   * a later call answers the first call's attach.
+   */
   attach(codeCacheDir: string | undefined): Promise<Launched>;
   /** Ends it unattached (the start it was for failed). */
   kill(): void;
@@ -222,19 +225,25 @@ export function spawnChromium(options: LaunchOptions, firstUrl?: string): Spawne
     return closing;
   });
 
+  let attached: Promise<Launched> | null = null;
   return {
-    async attach(codeCacheDir) {
-      try {
-        const { driver, saveCache } = loadDriver(codeCacheDir);
-        const browser = await driver.chromium.connectOverCDP(pipe);
-        const context = browser.contexts()[0];
-        if (!context) throw new Error('Chromium opened no browser context');
-        return { context, saveDriverCache: saveCache };
-      } catch (error) {
-        killGroup(child);
-        const why = failure ?? (error as Error);
-        throw new Error(`Chromium could not be started: ${why.message}${stderr ? `\n${stderr.trim()}` : ''}`);
-      }
+    attach(codeCacheDir) {
+      attached ??= (async () => {
+        try {
+          const { driver, saveCache } = loadDriver(codeCacheDir);
+          const browser = await driver.chromium.connectOverCDP(pipe);
+          const context = browser.contexts()[0];
+          if (!context) throw new Error('Chromium opened no browser context');
+          return { context, saveDriverCache: saveCache };
+        } catch (error) {
+          killGroup(child);
+          const why = failure ?? (error as Error);
+          throw new Error(
+            `Chromium could not be started: ${why.message}${stderr ? `\n${stderr.trim()}` : ''}`,
+          );
+        }
+      })();
+      return attached;
     },
     kill: () => killGroup(child),
   };
