@@ -19,7 +19,10 @@ import {
   guardBlockV3Of,
   type KubeEnv,
   NET_PRESETS,
+  type OrgBounds,
+  type OrgPolicyV2,
   type OrgPolicyV3,
+  orgV2Of,
   type ProjectLayer,
   type ResolvedRule,
   RULES,
@@ -190,8 +193,8 @@ function networkHosts(user: UserPolicyV3, ctx: GuardFileContext): string[] {
   return hosts;
 }
 
-function maskingOf(org: OrgPolicyV3, own: GuardFileContext['ownMasking']): GuardMasking | undefined {
-  const bound = org.bounds?.masking;
+function maskingOf(bounds: OrgBounds, own: GuardFileContext['ownMasking']): GuardMasking | undefined {
+  const bound = bounds.masking;
   const orgMasking = typeof bound === 'object' && bound !== null ? (bound as Record<string, unknown>) : {};
   const patterns = unique([...(textsOf(orgMasking.patterns) ?? []), ...(own?.patterns ?? [])]);
   const fields = unique([...(textsOf(orgMasking.fields) ?? []), ...(own?.fields ?? [])]);
@@ -199,8 +202,8 @@ function maskingOf(org: OrgPolicyV3, own: GuardFileContext['ownMasking']): Guard
   return fields.length > 0 ? { patterns, fields } : { patterns };
 }
 
-function httpCapOf(org: OrgPolicyV3): Partial<HttpBounds> | undefined {
-  const bound = org.bounds?.http;
+function httpCapOf(bounds: OrgBounds): Partial<HttpBounds> | undefined {
+  const bound = bounds.http;
   if (typeof bound !== 'object' || bound === null) return undefined;
   const src = bound as Record<string, unknown>;
   const cap: Partial<HttpBounds> = {};
@@ -213,11 +216,20 @@ function httpCapOf(org: OrgPolicyV3): Partial<HttpBounds> | undefined {
   return cap;
 }
 
-/** The guard file for a person under an organisation, with the context of this moment. */
-export function guardFileOf(user: UserPolicyV3, org: OrgPolicyV3, ctx: GuardFileContext = {}): GuardFile {
+/**
+ * The guard file for a person under an organisation, with the context of this moment. The bounds
+ * and modes come from the organisation's v2 policy as its sources gave it, which keeps the bounds
+ * the v3 shape has no place for (HTTP, masking); without one, from the projection of the v3 policy.
+ */
+export function guardFileOf(
+  user: UserPolicyV3,
+  org: OrgPolicyV3,
+  ctx: GuardFileContext = {},
+  org2: OrgPolicyV2 = orgV2Of(org),
+): GuardFile {
   const u = applyOrgToUserV3(user, org);
   const items = itemsV2Of(resolveAll(u, org));
-  const bounds = org.bounds ?? {};
+  const bounds = org2.bounds ?? org.bounds ?? {};
   const managed = ctx.managed === true;
   const orgAllow = textsOf(bounds.net?.allow);
   const allow =
@@ -254,11 +266,11 @@ export function guardFileOf(user: UserPolicyV3, org: OrgPolicyV3, ctx: GuardFile
     schemes: [...u.http.schemes],
     paths: [...u.http.paths],
   };
-  const cap = httpCapOf(org);
+  const cap = httpCapOf(bounds);
   if (cap) http.cap = cap;
 
-  const full = org.modes?.full !== false;
-  const sessionBypass = full && org.modes?.sessionBypass !== false;
+  const full = org.modes?.full !== false && org2.modes?.full !== false;
+  const sessionBypass = full && org.modes?.sessionBypass !== false && org2.modes?.sessionBypass !== false;
   const sessions: GuardFile['sessions'] = {};
   if (sessionBypass)
     for (const chat of ctx.bypass ?? []) sessions[chat.session] = { bypass: true, since: chat.since };
@@ -279,7 +291,7 @@ export function guardFileOf(user: UserPolicyV3, org: OrgPolicyV3, ctx: GuardFile
       kubeContexts: ctx.kubeContexts ?? {},
     }),
   };
-  const masking = maskingOf(org, ctx.ownMasking);
+  const masking = maskingOf(bounds, ctx.ownMasking);
   if (masking) file.masking = masking;
   return file;
 }

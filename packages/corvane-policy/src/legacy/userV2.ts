@@ -2,6 +2,7 @@
 // limits need. The stored record is version 3; a v2 view is its projection, and a v2 save is laid
 // onto it so that items the save did not change keep their finer v3 values.
 import { normalizeOrgV2, type OrgPolicyV2 } from '../model/orgV2';
+import { basePresetOf } from '../model/orgV3';
 import type { OrgPolicyV3 } from '../policy/org';
 import { type ResolvedRule, resolveAll } from '../policy/resolve';
 import type { UserPolicyV3 } from '../policy/userPolicy';
@@ -78,11 +79,13 @@ export function userPolicyV2Of(raw: unknown): UserPolicyV2 {
 
 /** The organisation's v3 policy as its v2 items (the same tables its server translates with). */
 export function orgV2Of(org: OrgPolicyV3): OrgPolicyV2 {
-  const base = { id: org.preset?.id ?? 'balanced', set: org.preset !== undefined };
-  const items = v2ItemsOfOrgRules(org, base);
+  const items = v2ItemsOfOrgRules(org, basePresetOf(org));
+  // The allowed presets have no v2 form; the four flags and the ceiling do.
+  const { presets: _presets, ...modes } = org.modes ?? {};
   return normalizeOrgV2({
     v: 2,
     ...(Object.keys(items).length > 0 ? { items } : {}),
+    ...(Object.keys(modes).length > 0 ? { modes } : {}),
     ...(org.bounds ? { bounds: org.bounds } : {}),
   });
 }
