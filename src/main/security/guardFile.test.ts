@@ -131,6 +131,26 @@ describe('the guard file under an organisation', () => {
   });
 });
 
+describe('the organisation’s bounds the v3 shape has no place for', () => {
+  it('reach the file from its v2 policy: the HTTP cap, the masking, and a forbidden «Полный»', () => {
+    const org2 = {
+      v: 2 as const,
+      modes: { full: false },
+      bounds: { http: { hosts: ['api.corp.example'], ports: [443] }, masking: { patterns: ['tok_[a-z]+'] } },
+    };
+    const file = guardFileOf(
+      defaults(),
+      ORG0,
+      { ownMasking: { fields: ['token'], patterns: ['pw=\\S+'] } },
+      org2,
+    );
+    expect(file.http.cap).toEqual({ hosts: ['api.corp.example'], ports: [443] });
+    expect(file.masking).toEqual({ patterns: ['tok_[a-z]+', 'pw=\\S+'], fields: ['token'] });
+    expect(file.modes).toEqual({ full: false, sessionBypass: false });
+    expect(guardFileV1Of(file).http).toMatchObject({ hosts: ['*'], cap: { hosts: ['api.corp.example'] } });
+  });
+});
+
 describe('the network part with the sign-in server and the modules’ endpoints', () => {
   const modules = [
     { host: 'pg.corp.example', module: 'БД', port: 5432, access: 'limited' as const, name: 'main' },
