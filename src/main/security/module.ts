@@ -387,7 +387,7 @@ export const securityModule: MainModule = {
       state: () => services.centralPolicy.state(),
       ask: () => services.centralPolicy.ask(),
       sandbox,
-      effective: () => services.policyHost.effectiveV2(),
+      effective: () => services.policyHost.effective(),
       serverHost: () => services.moduleEndpoints.net().serverHost ?? DEFAULT_SERVER_HOST,
     };
     registerAgentPolicyHandlers((channel, handler) => ipc.handle(channel, handler), orgState);
