@@ -20,7 +20,7 @@ function viewOf(deps: PolicyChannelsV2Deps): AgentPolicyV2View {
 export function registerAgentPolicyV2Handlers(register: Handle, deps: PolicyChannelsV2Deps): void {
   register(IPC.agentPolicyV2Get, () => viewOf(deps));
   register(IPC.agentPolicyV2Set, async (_sender, raw) => {
-    const policy = userPolicyV2Of(raw);
+    const policy = userPolicyV2Of(raw, 'empty');
     await deps.host.setUserV2(policy);
     deps.saved?.(policy);
     return viewOf(deps);

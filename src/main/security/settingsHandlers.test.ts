@@ -140,6 +140,19 @@ describe('saving the first settings', () => {
     expect(host.userV3().files.deny).toEqual(['~/x']);
   });
 
+  it('moves a v2 record that lacks lists onto v3 with their defaults', () => {
+    const { host, dir } = channels();
+    writeFileSync(
+      join(dir, 'agent-limits.json'),
+      JSON.stringify({ agentV2: { v: 2, choices: { 'files.readOnly': true }, files: { deny: ['~/x'] } } }),
+    );
+    const user = host.userV3();
+    expect(user.files).toMatchObject({ read: ['{project}'], write: ['{project}'], deny: ['~/x'] });
+    expect(user.net.presets).toHaveLength(9);
+    expect(user.http.schemes).toEqual(['https', 'http']);
+    expect(host.userV2().choices).toMatchObject({ 'files.readOnly': true });
+  });
+
   it('keeps choices the first settings cannot say', async () => {
     const { host, call } = channels();
     await host.setUserV2({ ...host.userV2(), choices: { 'docker.change': false } });
