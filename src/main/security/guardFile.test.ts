@@ -1,7 +1,14 @@
 import { policyInForceOfV2 } from '@corvane/guard';
-import { ORG0, type OrgPolicyV3, registryHash, type UserPolicyV3, userPolicyV3Of } from '@corvane/policy';
+import {
+  DEFAULT_SERVER_HOST,
+  ORG0,
+  type OrgPolicyV3,
+  registryHash,
+  type UserPolicyV3,
+  userPolicyV3Of,
+} from '@corvane/policy';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_SERVER_HOST, type GuardFile, guardFileOf, guardFileV1Of } from './guardFile';
+import { type GuardFile, guardFileOf, guardFileV1Of } from './guardFile';
 
 const defaults = (): UserPolicyV3 => userPolicyV3Of(undefined);
 

@@ -13,6 +13,7 @@ import {
 import {
   applyOrgToUserV3,
   type CustomRule,
+  DEFAULT_SERVER_HOST,
   effectiveModes,
   findRule,
   type GuardV3,
@@ -30,10 +31,6 @@ import {
   tablesOf,
   type UserPolicyV3,
 } from '@corvane/policy';
-import { RELEASES_URL } from '../updateCheck/buildSettings';
-
-/** The account server's host when the sign-in configuration names none: the build's own server. */
-export const DEFAULT_SERVER_HOST = new URL(RELEASES_URL).host;
 
 export interface GuardFileContext {
   serverHost?: string;
