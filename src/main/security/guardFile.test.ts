@@ -158,6 +158,47 @@ describe('the organisation’s bounds the v3 shape has no place for', () => {
   });
 });
 
+describe('the person’s lists under the organisation’s v2 policy', () => {
+  const opened = (): UserPolicyV3 => ({
+    ...defaults(),
+    files: { ...defaults().files, envProjects: ['/work/shop'] },
+    net: { ...defaults().net, projects: { '/work/shop': ['api.shop.example'] } },
+  });
+
+  it.each<[string, { v: 2 } & Record<string, unknown>, string[], string[]]>([
+    [
+      'a lock of .env files closes the opened projects',
+      { v: 2, items: { 'secrets.env': { value: true, lock: true } } },
+      [],
+      ['/work/shop'],
+    ],
+    ['a forbidden «всегда» drops both grants', { v: 2, modes: { always: false } }, [], []],
+    ['a policy that sets nothing keeps both', { v: 2 }, ['/work/shop'], ['/work/shop']],
+  ])('%s, also when its v3 shape says nothing of it', (_name, org2, env, projects) => {
+    const file = guardFileOf(opened(), ORG0, {}, org2);
+    expect(file.fs.envProjects).toEqual(env);
+    expect(Object.keys(file.net.projects ?? {})).toEqual(projects);
+  });
+});
+
+describe('the clusters’ servers', () => {
+  it('reach the v3 block together with the contexts’ targets, and only when given', () => {
+    const withServers = guardFileOf(defaults(), ORG0, {
+      kubeContexts: { shop: 'prod' },
+      kubeServers: { 'https://k8s.shop.example:6443': 'prod' },
+      kubeTargets: { shop: 'https://k8s.shop.example:6443' },
+    });
+    expect(withServers.v3.kube).toEqual({
+      contexts: { shop: 'prod' },
+      servers: { 'https://k8s.shop.example:6443': 'prod' },
+      targets: { shop: 'https://k8s.shop.example:6443' },
+    });
+    expect(guardFileOf(defaults(), ORG0, { kubeContexts: { shop: 'prod' } }).v3.kube).toEqual({
+      contexts: { shop: 'prod' },
+    });
+  });
+});
+
 describe('the network part with the sign-in server and the modules’ endpoints', () => {
   const modules = [
     { host: 'pg.corp.example', module: 'БД', port: 5432, access: 'limited' as const, name: 'main' },

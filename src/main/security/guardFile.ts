@@ -11,8 +11,10 @@ import {
   unique,
 } from '@corvane/guard';
 import {
+  applyOrgToUser,
   applyOrgToUserV3,
   type CustomRule,
+  copyLists,
   DEFAULT_SERVER_HOST,
   effectiveModes,
   findRule,
@@ -43,6 +45,9 @@ export interface GuardFileContext {
   projects?: Readonly<Record<string, ProjectLayer>>;
   sessionCustom?: Readonly<Record<string, readonly CustomRule[]>>;
   kubeContexts?: Readonly<Record<string, KubeEnv>>;
+  /** The clusters' API servers by behaviour and each context's server, given together. */
+  kubeServers?: Readonly<Record<string, KubeEnv>>;
+  kubeTargets?: Readonly<Record<string, string>>;
 }
 
 export interface HttpBounds {
@@ -224,7 +229,11 @@ export function guardFileOf(
   ctx: GuardFileContext = {},
   org2: OrgPolicyV2 = orgV2Of(org),
 ): GuardFile {
-  const u = applyOrgToUserV3(user, org);
+  const u3 = applyOrgToUserV3(user, org);
+  // The lists are also laid under the v2 policy as the sources gave it, which may lock more than
+  // its v3 shape says (a server's own v2 beside its v3).
+  const lists = applyOrgToUser({ v: 2, choices: {}, ...copyLists(u3) }, org2);
+  const u: UserPolicyV3 = { ...u3, files: lists.files, net: lists.net, http: lists.http };
   const items = itemsV2Of(resolveAll(u, org));
   const bounds = org2.bounds ?? org.bounds ?? {};
   const managed = ctx.managed === true;
@@ -286,6 +295,7 @@ export function guardFileOf(
       ...(ctx.projects ? { projects: ctx.projects } : {}),
       ...(ctx.sessionCustom ? { sessionCustom: ctx.sessionCustom } : {}),
       kubeContexts: ctx.kubeContexts ?? {},
+      ...(ctx.kubeServers ? { kubeServers: ctx.kubeServers, kubeTargets: ctx.kubeTargets ?? {} } : {}),
     }),
   };
   const masking = maskingOf(bounds, ctx.ownMasking);

@@ -69,6 +69,9 @@ export interface PolicyHostDeps extends Omit<GuardWriterDeps, 'build' | 'policyV
   projects?(): Readonly<Record<string, ProjectLayer>>;
   sessionCustom?(): Readonly<Record<string, readonly CustomRule[]>>;
   kubeContexts?(): Readonly<Record<string, KubeEnv>>;
+  /** The clusters' API servers and each context's target, given together. */
+  kubeServers?(): Readonly<Record<string, KubeEnv>>;
+  kubeTargets?(): Readonly<Record<string, string>>;
   prodContexts?(): readonly string[];
   bypassSessions?(): readonly { session: string; since: number }[];
   net?(): { serverHost?: string; modules?: readonly ModuleHost[] };
@@ -151,6 +154,9 @@ export class AgentPolicyHost {
         ...(d.projects ? { projects: d.projects() } : {}),
         ...(d.sessionCustom ? { sessionCustom: d.sessionCustom() } : {}),
         ...(d.kubeContexts ? { kubeContexts: d.kubeContexts() } : {}),
+        ...(d.kubeServers
+          ? { kubeServers: d.kubeServers(), ...(d.kubeTargets ? { kubeTargets: d.kubeTargets() } : {}) }
+          : {}),
       },
     };
   }
