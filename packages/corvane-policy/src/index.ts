@@ -34,6 +34,7 @@ export * from './legacy/org';
 export * from './legacy/orgV1';
 export * from './legacy/orgV1Items';
 export * from './legacy/orgV2Sources';
+export * from './legacy/orgV3Sources';
 export * from './legacy/plugins';
 export * from './legacy/settingsProjection';
 export * from './legacy/settingsV1';

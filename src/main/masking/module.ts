@@ -23,8 +23,7 @@ export const maskingModule: MainModule = {
       server() {
         const central = services.centralPolicy.state();
         const source = central.sources.find((s) => s.kind === 'server');
-        const bounds = central.policyV3.bounds as { masking?: unknown } | undefined;
-        return source?.kind === 'server' ? { from: source.server, masking: bounds?.masking } : {};
+        return source?.kind === 'server' ? { from: source.server, masking: central.policy.masking } : {};
       },
       connections: () => [],
       rewrite: () =>

@@ -1,7 +1,13 @@
 import { DEFAULT_STOP } from '@corvane/policy';
 import { describe, expect, it, vi } from 'vitest';
 import type { OrgFileState, OrgPolicySource } from '../queues/policy/orgFile';
-import { type AnswerCache, askResultOf, CentralPolicy, type PolicyAskResult } from './centralPolicy';
+import {
+  type AnswerCache,
+  askResultOf,
+  CentralPolicy,
+  type CentralState,
+  type PolicyAskResult,
+} from './centralPolicy';
 
 const locked = (id: string) => ({ v: 3, rules: { [id]: { action: 'deny', lock: true } } });
 
@@ -105,6 +111,104 @@ describe('the organisation’s policy in force', () => {
     const kept = again.policy.load();
     expect(kept.projects).toEqual(state.projects);
     expect(kept.teams).toEqual(state.teams);
+  });
+});
+
+describe('the organisation’s policy in its older shapes', () => {
+  const readOnlyV1 = { fs: { readOnly: true, allowDelete: true, allowEnv: true } };
+  const ask = (policy: Record<string, unknown>): PolicyAskResult => ({
+    ok: true,
+    server: 'org.example',
+    policy,
+  });
+
+  it.each<[string, OrgFileState, PolicyAskResult[], (s: CentralState) => unknown, unknown]>([
+    [
+      'a server that speaks only v1 still locks, in every shape',
+      { raw: {} },
+      [ask({ policy: readOnlyV1 })],
+      (s) => [
+        s.policy.fs?.readOnly,
+        s.policyV2.items?.['files.readOnly'],
+        s.policyV3.rules?.['files.readOnly']?.lock,
+      ],
+      [true, { value: true, lock: true }, true],
+    ],
+    [
+      'a server that speaks only v3 has its projections as the v2 and v1 policy',
+      { raw: {} },
+      [ask({ policyV3: { v: 3, rules: { 'net.limit': { action: 'deny', lock: true } } } })],
+      (s) => [s.policyV2.items?.['net.limit'], s.policy.net?.mode],
+      [{ value: true, lock: true }, 'allowlist'],
+    ],
+    [
+      'a server’s own v2 policy stands beside its v3, and its v1 policy does not count beside its v2',
+      { raw: {} },
+      [
+        ask({
+          policy: readOnlyV1,
+          policyV2: { v: 2, items: { 'secrets.envMask': { value: true, lock: true } } },
+          policyV3: { v: 3 },
+        }),
+      ],
+      (s) => [s.policyV2.items?.['secrets.envMask'], s.policyV2.items?.['files.readOnly'], s.policyV3.rules],
+      [{ value: true, lock: true }, undefined, undefined],
+    ],
+    [
+      'the file’s v1 and v2 policies both count, the stricter winning',
+      {
+        raw: {},
+        path: '/etc/p.json',
+        agent: {
+          path: '/etc/p.json',
+          policy: readOnlyV1,
+          policyV2: { v: 2, items: { 'files.readOnly': { value: false, lock: false } } },
+        },
+      },
+      [],
+      (s) => [s.policyV2.items?.['files.readOnly'], s.policyV3.rules?.['files.readOnly']?.lock],
+      [{ value: true, lock: true }, true],
+    ],
+    [
+      'the file’s v1 network bound and the server’s v1 one are narrowed into one',
+      {
+        raw: {},
+        path: '/etc/p.json',
+        agent: { path: '/etc/p.json', policy: { net: { mode: 'allowlist' } } },
+      },
+      [ask({ policy: { net: { mode: 'none' } } })],
+      (s) => [s.policy.net?.mode, s.policyV2.bounds?.net?.mode],
+      ['none', 'none'],
+    ],
+    [
+      'neither source saying anything gives the bare records',
+      { raw: {} },
+      [],
+      (s) => [s.policy, s.policyV2, s.policyV3],
+      [{}, { v: 2 }, { v: 3 }],
+    ],
+  ])('%s', async (_name, file, answers, pick, expected) => {
+    const { policy } = central(file, answers);
+    const state = answers.length > 0 ? await policy.refresh() : policy.load();
+    expect(pick(state)).toEqual(expected);
+  });
+
+  it('keeps the server’s v1 and v2 policy through the kept copy and through a failed ask', async () => {
+    const first = central({ raw: {} }, [ask({ policy: readOnlyV1 })]);
+    await first.policy.refresh();
+    const again = central(
+      { raw: {} },
+      [{ ok: false, reason: 'error', message: 'HTTP 502' }],
+      JSON.parse(JSON.stringify(first.cache.held)),
+    );
+    expect(again.policy.load().policy.fs?.readOnly).toBe(true);
+    const state = await again.policy.refresh();
+    expect([
+      state.policy.fs?.readOnly,
+      state.policyV2.items?.['files.readOnly']?.lock,
+      state.serverError,
+    ]).toEqual([true, true, 'HTTP 502']);
+    expect(again.policy.orgInForce()).toMatchObject({ v1: { fs: { readOnly: true } }, managed: true });
   });
 });
 

@@ -3,13 +3,23 @@
 // --json`, the engine holding the person's token). A source that cannot be read never loosens what
 // was in force: the file's last good copy and the server's last answer stay.
 import {
+  agentPolicyOf,
   type CabinetProject,
   cabinetProjectsOf,
   cabinetTeamsOf,
+  mergeOrgV2,
   mergeOrgV3,
-  ORG0,
+  narrowPolicy,
+  normalizeOrgV3,
+  type OrgPolicyV1,
+  type OrgPolicyV2,
   type OrgPolicyV3,
+  orgOfSource,
+  orgPolicyV2Of,
   orgPolicyV3Of,
+  orgV1Of,
+  orgV2Of,
+  orgV3OfSource,
 } from '@corvane/policy';
 import type { PolicySourceView } from '#shared/agentPolicy/view';
 import type { CentralFileSection, OrgFileState, OrgPolicySource } from '../queues/policy/orgFile';
@@ -21,6 +31,10 @@ export interface CentralState {
   disabled: boolean;
   reason: string;
   pollSeconds: number;
+  /** Both sources' v1 policy narrowed into one: what engines that read only v1 are held to. */
+  policy: OrgPolicyV1;
+  /** Both sources' v2 policy merged; the bare record when neither says anything. */
+  policyV2: OrgPolicyV2;
   policyV3: OrgPolicyV3;
   sources: CentralSource[];
   serverError?: string;
@@ -39,6 +53,8 @@ export interface CentralAnswer {
   disabled: boolean;
   reason: string;
   pollSeconds: number;
+  policy: OrgPolicyV1;
+  policyV2?: OrgPolicyV2;
   policyV3?: OrgPolicyV3;
   organisation?: string;
   updatedAt?: string | null;
@@ -96,9 +112,12 @@ export function answerOf(document: unknown, server: string, fetchedAt: number): 
     disabled: d.disabled === true,
     reason: typeof d.reason === 'string' ? d.reason : '',
     pollSeconds: typeof d.pollSeconds === 'number' && Number.isFinite(d.pollSeconds) ? d.pollSeconds : 30,
+    policy: agentPolicyOf(d.policy),
     server,
     fetchedAt,
   };
+  const v2 = orgPolicyV2Of(d.policyV2);
+  if (v2) answer.policyV2 = v2;
   const v3 = orgPolicyV3Of(d.policyV3);
   if (v3) answer.policyV3 = v3;
   if (typeof d.organisation === 'string') answer.organisation = d.organisation;
@@ -123,14 +142,29 @@ export function answerOf(document: unknown, server: string, fetchedAt: number): 
 export function serverAnswerOf(value: unknown): CentralAnswer | undefined {
   const v = objectOf(value);
   if (typeof v.server !== 'string' || typeof v.fetchedAt !== 'number') return undefined;
-  return answerOf({ ...v, policyV3: v.policyV3 }, v.server, v.fetchedAt);
+  return answerOf(v, v.server, v.fetchedAt);
+}
+
+/** A source's v2 part, with the projection of its v3 part laid in when it carries one. */
+function withV2<T extends { policyV2?: OrgPolicyV2; policyV3?: OrgPolicyV3 }>(source: T, own: boolean): T {
+  if (!source.policyV3 || (!own && source.policyV2)) return source;
+  const projected = orgV2Of(normalizeOrgV3(source.policyV3));
+  return { ...source, policyV2: source.policyV2 ? mergeOrgV2(projected, source.policyV2) : projected };
+}
+
+/** A source's v1 policy: its own, narrowed by the projection of its v2 part. */
+function v1Of(source: { policy?: OrgPolicyV1; policyV2?: OrgPolicyV2 } | undefined): OrgPolicyV1 {
+  const own = source?.policy ?? {};
+  return source?.policyV2 ? narrowPolicy(own, orgV1Of(source.policyV2)) : own;
 }
 
 export function mergeCentral(
-  file: CentralFileSection | undefined,
-  answer: CentralAnswer | undefined,
+  fileAsCame: CentralFileSection | undefined,
+  answerAsCame: CentralAnswer | undefined,
   serverError: string | undefined,
 ): CentralState {
+  const file = fileAsCame && withV2(fileAsCame, true);
+  const answer = answerAsCame && withV2(answerAsCame, false);
   const reasons = [
     file?.disabled ? file.reason : undefined,
     answer?.disabled ? answer.reason : undefined,
@@ -148,11 +182,17 @@ export function mergeCentral(
       ...(answer.updatedBy !== undefined ? { updatedBy: answer.updatedBy } : {}),
     });
   }
+  const v2File = file && orgOfSource(file, true);
+  const v2Server = answer && orgOfSource(answer, false);
+  const v3File = fileAsCame && orgV3OfSource(fileAsCame, true);
+  const v3Server = answerAsCame && orgV3OfSource(answerAsCame, false);
   const state: CentralState = {
     disabled,
     reason: disabled ? reasons.join('; ') : '',
     pollSeconds: Math.min(3600, Math.max(10, Number.isFinite(poll) ? poll : 30)),
-    policyV3: file?.policyV3 || answer?.policyV3 ? mergeOrgV3(file?.policyV3, answer?.policyV3) : ORG0,
+    policy: narrowPolicy(v1Of(file), v1Of(answer)),
+    policyV2: v2File || v2Server ? mergeOrgV2(v2File, v2Server) : { v: 2 },
+    policyV3: v3File || v3Server ? mergeOrgV3(v3File, v3Server) : { v: 3 },
     sources,
   };
   if (serverError !== undefined) state.serverError = serverError;
@@ -198,6 +238,8 @@ export class CentralPolicy {
   orgInForce(): OrgInForce {
     return {
       v3: this.current.policyV3,
+      v2: this.current.policyV2,
+      v1: this.current.policy,
       managed: this.current.sources.length > 0,
       ...(this.current.policyVersion ? { version: this.current.policyVersion } : {}),
     };

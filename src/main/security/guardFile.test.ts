@@ -1,7 +1,14 @@
 import { policyInForceOfV2 } from '@corvane/guard';
-import { ORG0, type OrgPolicyV3, registryHash, type UserPolicyV3, userPolicyV3Of } from '@corvane/policy';
+import {
+  DEFAULT_SERVER_HOST,
+  ORG0,
+  type OrgPolicyV3,
+  registryHash,
+  type UserPolicyV3,
+  userPolicyV3Of,
+} from '@corvane/policy';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_SERVER_HOST, type GuardFile, guardFileOf, guardFileV1Of } from './guardFile';
+import { type GuardFile, guardFileOf, guardFileV1Of } from './guardFile';
 
 const defaults = (): UserPolicyV3 => userPolicyV3Of(undefined);
 
@@ -128,6 +135,67 @@ describe('the guard file under an organisation', () => {
   it('writes the organisation’s and the person’s masking, an empty pattern list kept', () => {
     const file = guardFileOf(defaults(), ORG0, { ownMasking: { fields: ['token'], patterns: [] } });
     expect(file.masking).toEqual({ patterns: [], fields: ['token'] });
+  });
+});
+
+describe('the organisation’s bounds the v3 shape has no place for', () => {
+  it('reach the file from its v2 policy: the HTTP cap, the masking, and a forbidden «Полный»', () => {
+    const org2 = {
+      v: 2 as const,
+      modes: { full: false },
+      bounds: { http: { hosts: ['api.corp.example'], ports: [443] }, masking: { patterns: ['tok_[a-z]+'] } },
+    };
+    const file = guardFileOf(
+      defaults(),
+      ORG0,
+      { ownMasking: { fields: ['token'], patterns: ['pw=\\S+'] } },
+      org2,
+    );
+    expect(file.http.cap).toEqual({ hosts: ['api.corp.example'], ports: [443] });
+    expect(file.masking).toEqual({ patterns: ['tok_[a-z]+', 'pw=\\S+'], fields: ['token'] });
+    expect(file.modes).toEqual({ full: false, sessionBypass: false });
+    expect(guardFileV1Of(file).http).toMatchObject({ hosts: ['*'], cap: { hosts: ['api.corp.example'] } });
+  });
+});
+
+describe('the person’s lists under the organisation’s v2 policy', () => {
+  const opened = (): UserPolicyV3 => ({
+    ...defaults(),
+    files: { ...defaults().files, envProjects: ['/work/shop'] },
+    net: { ...defaults().net, projects: { '/work/shop': ['api.shop.example'] } },
+  });
+
+  it.each<[string, { v: 2 } & Record<string, unknown>, string[], string[]]>([
+    [
+      'a lock of .env files closes the opened projects',
+      { v: 2, items: { 'secrets.env': { value: true, lock: true } } },
+      [],
+      ['/work/shop'],
+    ],
+    ['a forbidden «всегда» drops both grants', { v: 2, modes: { always: false } }, [], []],
+    ['a policy that sets nothing keeps both', { v: 2 }, ['/work/shop'], ['/work/shop']],
+  ])('%s, also when its v3 shape says nothing of it', (_name, org2, env, projects) => {
+    const file = guardFileOf(opened(), ORG0, {}, org2);
+    expect(file.fs.envProjects).toEqual(env);
+    expect(Object.keys(file.net.projects ?? {})).toEqual(projects);
+  });
+});
+
+describe('the clusters’ servers', () => {
+  it('reach the v3 block together with the contexts’ targets, and only when given', () => {
+    const withServers = guardFileOf(defaults(), ORG0, {
+      kubeContexts: { shop: 'prod' },
+      kubeServers: { 'https://k8s.shop.example:6443': 'prod' },
+      kubeTargets: { shop: 'https://k8s.shop.example:6443' },
+    });
+    expect(withServers.v3.kube).toEqual({
+      contexts: { shop: 'prod' },
+      servers: { 'https://k8s.shop.example:6443': 'prod' },
+      targets: { shop: 'https://k8s.shop.example:6443' },
+    });
+    expect(guardFileOf(defaults(), ORG0, { kubeContexts: { shop: 'prod' } }).v3.kube).toEqual({
+      contexts: { shop: 'prod' },
+    });
   });
 });
 

@@ -11,15 +11,21 @@ import {
   unique,
 } from '@corvane/guard';
 import {
+  applyOrgToUser,
   applyOrgToUserV3,
   type CustomRule,
+  copyLists,
+  DEFAULT_SERVER_HOST,
   effectiveModes,
   findRule,
   type GuardV3,
   guardBlockV3Of,
   type KubeEnv,
   NET_PRESETS,
+  type OrgBounds,
+  type OrgPolicyV2,
   type OrgPolicyV3,
+  orgV2Of,
   type ProjectLayer,
   type ResolvedRule,
   RULES,
@@ -27,10 +33,6 @@ import {
   tablesOf,
   type UserPolicyV3,
 } from '@corvane/policy';
-import { RELEASES_URL } from '../updateCheck/buildSettings';
-
-/** The account server's host when the sign-in configuration names none: the build's own server. */
-export const DEFAULT_SERVER_HOST = new URL(RELEASES_URL).host;
 
 export interface GuardFileContext {
   serverHost?: string;
@@ -43,6 +45,9 @@ export interface GuardFileContext {
   projects?: Readonly<Record<string, ProjectLayer>>;
   sessionCustom?: Readonly<Record<string, readonly CustomRule[]>>;
   kubeContexts?: Readonly<Record<string, KubeEnv>>;
+  /** The clusters' API servers by behaviour and each context's server, given together. */
+  kubeServers?: Readonly<Record<string, KubeEnv>>;
+  kubeTargets?: Readonly<Record<string, string>>;
 }
 
 export interface HttpBounds {
@@ -190,8 +195,8 @@ function networkHosts(user: UserPolicyV3, ctx: GuardFileContext): string[] {
   return hosts;
 }
 
-function maskingOf(org: OrgPolicyV3, own: GuardFileContext['ownMasking']): GuardMasking | undefined {
-  const bound = org.bounds?.masking;
+function maskingOf(bounds: OrgBounds, own: GuardFileContext['ownMasking']): GuardMasking | undefined {
+  const bound = bounds.masking;
   const orgMasking = typeof bound === 'object' && bound !== null ? (bound as Record<string, unknown>) : {};
   const patterns = unique([...(textsOf(orgMasking.patterns) ?? []), ...(own?.patterns ?? [])]);
   const fields = unique([...(textsOf(orgMasking.fields) ?? []), ...(own?.fields ?? [])]);
@@ -199,8 +204,8 @@ function maskingOf(org: OrgPolicyV3, own: GuardFileContext['ownMasking']): Guard
   return fields.length > 0 ? { patterns, fields } : { patterns };
 }
 
-function httpCapOf(org: OrgPolicyV3): Partial<HttpBounds> | undefined {
-  const bound = org.bounds?.http;
+function httpCapOf(bounds: OrgBounds): Partial<HttpBounds> | undefined {
+  const bound = bounds.http;
   if (typeof bound !== 'object' || bound === null) return undefined;
   const src = bound as Record<string, unknown>;
   const cap: Partial<HttpBounds> = {};
@@ -213,11 +218,24 @@ function httpCapOf(org: OrgPolicyV3): Partial<HttpBounds> | undefined {
   return cap;
 }
 
-/** The guard file for a person under an organisation, with the context of this moment. */
-export function guardFileOf(user: UserPolicyV3, org: OrgPolicyV3, ctx: GuardFileContext = {}): GuardFile {
-  const u = applyOrgToUserV3(user, org);
+/**
+ * The guard file for a person under an organisation, with the context of this moment. The bounds
+ * and modes come from the organisation's v2 policy as its sources gave it, which keeps the bounds
+ * the v3 shape has no place for (HTTP, masking); without one, from the projection of the v3 policy.
+ */
+export function guardFileOf(
+  user: UserPolicyV3,
+  org: OrgPolicyV3,
+  ctx: GuardFileContext = {},
+  org2: OrgPolicyV2 = orgV2Of(org),
+): GuardFile {
+  const u3 = applyOrgToUserV3(user, org);
+  // The lists are also laid under the v2 policy as the sources gave it, which may lock more than
+  // its v3 shape says (a server's own v2 beside its v3).
+  const lists = applyOrgToUser({ v: 2, choices: {}, ...copyLists(u3) }, org2);
+  const u: UserPolicyV3 = { ...u3, files: lists.files, net: lists.net, http: lists.http };
   const items = itemsV2Of(resolveAll(u, org));
-  const bounds = org.bounds ?? {};
+  const bounds = org2.bounds ?? org.bounds ?? {};
   const managed = ctx.managed === true;
   const orgAllow = textsOf(bounds.net?.allow);
   const allow =
@@ -254,11 +272,11 @@ export function guardFileOf(user: UserPolicyV3, org: OrgPolicyV3, ctx: GuardFile
     schemes: [...u.http.schemes],
     paths: [...u.http.paths],
   };
-  const cap = httpCapOf(org);
+  const cap = httpCapOf(bounds);
   if (cap) http.cap = cap;
 
-  const full = org.modes?.full !== false;
-  const sessionBypass = full && org.modes?.sessionBypass !== false;
+  const full = org.modes?.full !== false && org2.modes?.full !== false;
+  const sessionBypass = full && org.modes?.sessionBypass !== false && org2.modes?.sessionBypass !== false;
   const sessions: GuardFile['sessions'] = {};
   if (sessionBypass)
     for (const chat of ctx.bypass ?? []) sessions[chat.session] = { bypass: true, since: chat.since };
@@ -277,9 +295,10 @@ export function guardFileOf(user: UserPolicyV3, org: OrgPolicyV3, ctx: GuardFile
       ...(ctx.projects ? { projects: ctx.projects } : {}),
       ...(ctx.sessionCustom ? { sessionCustom: ctx.sessionCustom } : {}),
       kubeContexts: ctx.kubeContexts ?? {},
+      ...(ctx.kubeServers ? { kubeServers: ctx.kubeServers, kubeTargets: ctx.kubeTargets ?? {} } : {}),
     }),
   };
-  const masking = maskingOf(org, ctx.ownMasking);
+  const masking = maskingOf(bounds, ctx.ownMasking);
   if (masking) file.masking = masking;
   return file;
 }

@@ -230,4 +230,23 @@ describe('following the guard log', () => {
     await host.refresh();
     expect(onWritten).toHaveBeenCalledTimes(2);
   });
+
+  it('tells the windows when a refresh finds the files or the endpoints changed, and only then', async () => {
+    let file: GuardFile = guardFileOf(userPolicyV3Of(undefined), ORG0);
+    let net = { serverHost: 'sso.acme.example' };
+    const changed = vi.fn();
+    const { host } = writer({ build: () => file, net: () => net, changed });
+    await host.write();
+    await host.refresh();
+    await host.refresh();
+    expect(changed).not.toHaveBeenCalled();
+    // the server's host group unticked: the file stays the same, the pages still show the host
+    net = { serverHost: 'sso.other.example' };
+    await host.refresh();
+    expect(changed).toHaveBeenCalledTimes(1);
+    file = { ...file, net: { ...file.net, modules: [{ host: 'db.example', module: 'БД' }] } };
+    await host.refresh();
+    await host.refresh();
+    expect(changed).toHaveBeenCalledTimes(2);
+  });
 });

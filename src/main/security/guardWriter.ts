@@ -34,6 +34,10 @@ export interface GuardWriterDeps {
   /** The server's writer while a project on a server runs its engine. */
   remoteWrite?(): ((json: string, jsonV2: string) => Promise<void>) | null;
   refreshNet?(): Promise<void>;
+  /** The sign-in server and the modules' endpoints as they stand now. */
+  net?(): unknown;
+  /** The windows are told: what the settings pages show changed. */
+  changed?(): void;
   busy?(): boolean;
   idlePollMs?: number;
   onWritten?(file: GuardFile): void;
@@ -96,6 +100,8 @@ export class GuardWriter {
   private readonly v1: Kept;
   private readonly v2: Kept;
   private written = '';
+  /** The endpoints as the last refresh saw them. */
+  private netSeen: string | undefined;
   private netTimer: NodeJS.Timeout | null = null;
   private watchers: FSWatcher[] = [];
   private kicked: NodeJS.Timeout | null = null;
@@ -277,9 +283,24 @@ export class GuardWriter {
     }
   }
 
+  /**
+   * Re-reads the slow endpoint sources and rewrites the files when they changed. The windows are
+   * told when the files changed or the sign-in server and endpoints did (the pages show the server
+   * also while its host group is not ticked).
+   */
   async refresh(): Promise<void> {
     await this.deps.refreshNet?.().catch(() => {});
-    if (JSON.stringify(this.deps.build()) !== this.written) await this.write();
+    const net = JSON.stringify(this.deps.net?.() ?? null);
+    const moved = this.netSeen !== undefined && net !== this.netSeen;
+    this.netSeen = net;
+    const rebuilt = JSON.stringify(this.deps.build()) !== this.written;
+    if (rebuilt) await this.write();
+    if (!moved && !rebuilt) return;
+    try {
+      this.deps.changed?.();
+    } catch (error) {
+      this.deps.log(`agent policy: after the refresh — ${errorText(error)}`);
+    }
   }
 
   start(): void {

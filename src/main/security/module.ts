@@ -4,6 +4,7 @@ import { readFile, stat, writeFile } from 'node:fs/promises';
 import { extname, join } from 'node:path';
 import { promisify } from 'node:util';
 import { nodeGuardSystem, nodeScopeHost } from '@corvane/node-host/policy';
+import { DEFAULT_SERVER_HOST } from '@corvane/policy';
 import { createScope, type Scope } from '@corvane/scope';
 import { IPC } from '#shared/ipc';
 import type { AppContext } from '../app/context';
@@ -20,7 +21,6 @@ import { EngineBusy, EngineEvents, type EngineFrame } from './engineEvents';
 import { registerGrantHandlers } from './grantHandlers';
 import { GrantsKeyStore } from './grantsKey';
 import { guardEventLine } from './guardEvents';
-import { DEFAULT_SERVER_HOST } from './guardFile';
 import { policyFileV2Of } from './guardWriter';
 import { registerAgentPolicyV3Handlers } from './handlers';
 import { registerAgentPolicyV2Handlers } from './handlersV2';
@@ -387,7 +387,7 @@ export const securityModule: MainModule = {
       state: () => services.centralPolicy.state(),
       ask: () => services.centralPolicy.ask(),
       sandbox,
-      effective: () => services.policyHost.effectiveV2(),
+      effective: () => services.policyHost.effective(),
       serverHost: () => services.moduleEndpoints.net().serverHost ?? DEFAULT_SERVER_HOST,
     };
     registerAgentPolicyHandlers((channel, handler) => ipc.handle(channel, handler), orgState);

@@ -8,6 +8,8 @@ const state = (over: Partial<CentralState>): CentralState => ({
   disabled: false,
   reason: '',
   pollSeconds: 30,
+  policy: {},
+  policyV2: { v: 2 },
   policyV3: ORG0,
   sources: [],
   ...over,

@@ -14,6 +14,8 @@ import {
   NET_RANK,
   ORG0,
   type OrgLocks,
+  type OrgPolicyV1,
+  type OrgPolicyV2,
   type OrgPolicyV3,
   orgV1Of,
   orgV2Of,
@@ -44,6 +46,10 @@ import type { PolicyRecords } from './policyStore';
 /** The organisation's policy in force as the host reads it. */
 export interface OrgInForce {
   v3: OrgPolicyV3;
+  /** The v2 policy the sources gave, merged; the projection of `v3` when absent. */
+  v2?: OrgPolicyV2;
+  /** The v1 policy the sources gave, narrowed into one; the projection of the v2 policy when absent. */
+  v1?: OrgPolicyV1;
   /** Its version, once a source gave one. */
   version?: string;
   /** At least one source (the administrator's file or the organisation's server) gives a policy. */
@@ -63,6 +69,9 @@ export interface PolicyHostDeps extends Omit<GuardWriterDeps, 'build' | 'policyV
   projects?(): Readonly<Record<string, ProjectLayer>>;
   sessionCustom?(): Readonly<Record<string, readonly CustomRule[]>>;
   kubeContexts?(): Readonly<Record<string, KubeEnv>>;
+  /** The clusters' API servers and each context's target, given together. */
+  kubeServers?(): Readonly<Record<string, KubeEnv>>;
+  kubeTargets?(): Readonly<Record<string, string>>;
   prodContexts?(): readonly string[];
   bypassSessions?(): readonly { session: string; since: number }[];
   net?(): { serverHost?: string; modules?: readonly ModuleHost[] };
@@ -77,6 +86,7 @@ const CREDENTIAL_RULES = RULES.filter((rule) => rule.offAction === 'log');
 
 export interface GuardInputs {
   org: OrgPolicyV3;
+  org2: OrgPolicyV2;
   context: GuardFileContext;
 }
 
@@ -119,6 +129,11 @@ export class AgentPolicyHost {
     return this.org().v3;
   }
 
+  orgV2(): OrgPolicyV2 {
+    const org = this.org();
+    return org.v2 ?? orgV2Of(org.v3);
+  }
+
   userV3(): UserPolicyV3 {
     return this.deps.records.userV3(this.orgV3());
   }
@@ -129,6 +144,7 @@ export class AgentPolicyHost {
     const d = this.deps;
     return {
       org: org.v3,
+      org2: this.orgV2(),
       context: {
         ...d.net?.(),
         managed: org.managed,
@@ -138,13 +154,16 @@ export class AgentPolicyHost {
         ...(d.projects ? { projects: d.projects() } : {}),
         ...(d.sessionCustom ? { sessionCustom: d.sessionCustom() } : {}),
         ...(d.kubeContexts ? { kubeContexts: d.kubeContexts() } : {}),
+        ...(d.kubeServers
+          ? { kubeServers: d.kubeServers(), ...(d.kubeTargets ? { kubeTargets: d.kubeTargets() } : {}) }
+          : {}),
       },
     };
   }
 
   /** The guard file for a draft being checked, or for the person's own policy. */
   effectiveV2(user?: UserPolicyV3, inputs: GuardInputs = this.guardInputs()): GuardFile {
-    return guardFileOf(user ?? this.userV3(), inputs.org, inputs.context);
+    return guardFileOf(user ?? this.userV3(), inputs.org, inputs.context, inputs.org2);
   }
 
   effective(): GuardFileV1 {
@@ -162,7 +181,7 @@ export class AgentPolicyHost {
     const org = this.orgV3();
     // What is stored is always on the ladder, whatever screen or import it came from.
     const policy = ladderOf(userPolicyV3Of(raw, RULES, org), org).user;
-    const v2 = userV2Of(policy, org, orgV2Of(org));
+    const v2 = userV2Of(policy, org, this.orgV2());
     this.deps.records.setUserV3(policy, { v2, v1: v1 ?? settingsOf(settingsFromUserV2(v2)) });
     if (before) this.noteCredentialsOff(before);
     await this.write();
@@ -182,13 +201,13 @@ export class AgentPolicyHost {
   /** The person's policy as the version 2 screen shows it: the projection of the stored v3 record. */
   userV2(): UserPolicyV2 {
     const org = this.orgV3();
-    return userV2Of(this.userV3(), org, orgV2Of(org));
+    return userV2Of(this.userV3(), org, this.orgV2());
   }
 
   /** A v2 save laid onto the stored v3 record; items the save leaves alone keep their finer values. */
   setUserV2(u: UserPolicyV2): Promise<UserPolicyV3> {
     const org = this.orgV3();
-    return this.setUserV3(applyV2ToV3(this.userV3(), u, org, orgV2Of(org)));
+    return this.setUserV3(applyV2ToV3(this.userV3(), u, org, this.orgV2()));
   }
 
   /** The person's policy as the first settings screen shows it: the v1 projection of the v2 view. */
@@ -198,7 +217,7 @@ export class AgentPolicyHost {
 
   /** What the organisation's policy in force locks in the v1 settings. */
   locks(): OrgLocks {
-    return locksOf(orgV1Of(orgV2Of(this.orgV3())));
+    return locksOf(this.org().v1 ?? orgV1Of(this.orgV2()));
   }
 
   /**
@@ -218,7 +237,7 @@ export class AgentPolicyHost {
     if (locks.envProjects) s.fs.envProjects = [];
     if (s.fs.read.length === 0) s.fs.read = ['{project}'];
     const org = this.orgV3();
-    const org2 = orgV2Of(org);
+    const org2 = this.orgV2();
     const u2 = userFromV1(s, userV2Of(this.userV3(), org, org2));
     return this.store(applyV2ToV3(this.userV3(), u2, org, org2), false, s);
   }
@@ -255,8 +274,7 @@ export class AgentPolicyHost {
   /** Opens a project's `.env` files to the agent; false while the organisation keeps them closed. */
   async openEnv(project: unknown): Promise<boolean> {
     if (typeof project !== 'string' || project === '') return false;
-    const org = this.orgV3();
-    const locked = orgV2Of(org).items?.['secrets.env'];
+    const locked = this.orgV2().items?.['secrets.env'];
     if (locked?.lock === true && locked.value === true) return false;
     const user = this.userV3();
     if (!user.files.envProjects.includes(project)) {

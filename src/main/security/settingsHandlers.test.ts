@@ -7,8 +7,9 @@ import type { AuditEntry } from '#shared/records/audit';
 import { tempDir } from '../../../test/support/tempDir';
 import { AgentAccessStore } from '../agentAccess/store';
 import type { TextSealer } from '../secrets/sealing';
+import { CentralPolicy } from './centralPolicy';
 import { agentPolicyViewOf } from './orgStateHandlers';
-import { AgentPolicyHost } from './policyHost';
+import { AgentPolicyHost, type OrgInForce } from './policyHost';
 import { filePolicyRecords } from './policyStore';
 import { registerSettingsHandlers } from './settingsHandlers';
 
@@ -28,7 +29,7 @@ const noKeychain: TextSealer = {
 const PROJECT = '/work/shop';
 
 /** The first group's saves over a real policy host and access store in a folder of the test. */
-function channels(org: OrgPolicyV3 = ORG0) {
+function channels(org: OrgPolicyV3 = ORG0, inForce?: () => OrgInForce) {
   const dir = tempDir('ixa-settings');
   const changed = vi.fn();
   const audit = vi.fn();
@@ -36,7 +37,7 @@ function channels(org: OrgPolicyV3 = ORG0) {
     records: filePolicyRecords(join(dir, 'agent-limits.json'), () => {}),
     localFile: join(dir, 'agent-policy.json'),
     localLog: join(dir, 'guard-log.jsonl'),
-    org: () => ({ v3: org, managed: org !== ORG0 }),
+    org: inForce ?? (() => ({ v3: org, managed: org !== ORG0 })),
     audit,
     changed,
     onEvent: () => {},
@@ -50,7 +51,15 @@ function channels(org: OrgPolicyV3 = ORG0) {
       settings: () => host.settings(),
       locks: () => host.locks(),
       scopes: () => access.scopes(),
-      state: () => ({ disabled: false, reason: '', pollSeconds: 30, policyV3: org, sources: [] }),
+      state: () => ({
+        disabled: false,
+        reason: '',
+        pollSeconds: 30,
+        policy: {},
+        policyV2: { v: 2 },
+        policyV3: org,
+        sources: [],
+      }),
       ask: async () => {
         throw new Error('not asked here');
       },
@@ -131,6 +140,19 @@ describe('saving the first settings', () => {
     expect(host.userV3().files.deny).toEqual(['~/x']);
   });
 
+  it('moves a v2 record that lacks lists onto v3 with their defaults', () => {
+    const { host, dir } = channels();
+    writeFileSync(
+      join(dir, 'agent-limits.json'),
+      JSON.stringify({ agentV2: { v: 2, choices: { 'files.readOnly': true }, files: { deny: ['~/x'] } } }),
+    );
+    const user = host.userV3();
+    expect(user.files).toMatchObject({ read: ['{project}'], write: ['{project}'], deny: ['~/x'] });
+    expect(user.net.presets).toHaveLength(9);
+    expect(user.http.schemes).toEqual(['https', 'http']);
+    expect(host.userV2().choices).toMatchObject({ 'files.readOnly': true });
+  });
+
   it('keeps choices the first settings cannot say', async () => {
     const { host, call } = channels();
     await host.setUserV2({ ...host.userV2(), choices: { 'docker.change': false } });
@@ -167,6 +189,32 @@ describe('saving the first settings', () => {
     const view = await call(IPC.agentPolicySet, { ...SAVED, fs: { ...SAVED.fs, envProjects: [PROJECT] } });
     expect(read(host.userV3())).toEqual(expected);
     expect(view.locks).toMatchObject(org.bounds ? { maxNet: 'none' } : { envProjects: true });
+  });
+
+  it('holds to an organisation whose server speaks only v1', async () => {
+    const central = new CentralPolicy({
+      file: { get: () => ({ raw: {} }) } as never,
+      ask: async () => ({
+        ok: true,
+        server: 'org.example',
+        policy: { policy: { fs: { readOnly: true, allowEnv: true }, net: { mode: 'none' } } },
+      }),
+      cache: { get: () => undefined, set: () => {} },
+      onChange: () => {},
+      log: () => {},
+    });
+    await central.refresh();
+    const { host, call } = channels(ORG0, () => central.orgInForce());
+    expect(host.locks()).toMatchObject({
+      readOnly: true,
+      allowDelete: true,
+      allowEnv: false,
+      maxNet: 'none',
+    });
+    const view = await call(IPC.agentPolicySet, { ...SAVED, fs: { ...SAVED.fs, readOnly: false } });
+    expect(view.locks).toMatchObject({ readOnly: true, maxNet: 'none' });
+    expect(host.userV3().net.mode).toBe('none');
+    expect(host.effective()).toMatchObject({ enforce: true, fs: { readOnly: true }, net: { mode: 'none' } });
   });
 
   it.each([null, 'settings', [SAVED], 7])('refuses %j as bad and keeps what was there', async (next) => {

@@ -1,11 +1,12 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { DEFAULT_SERVER_HOST } from '@corvane/policy';
 import { describe, expect, it } from 'vitest';
 import type { UpdateInfo } from '#shared/records';
 import { compareVersions, parseVersion } from '#shared/versions';
 import { tempDir } from '../../../test/support/tempDir';
 import { readUpdateChannel, writeUpdateChannel } from '../updateChannel/channel';
-import { parseChannelsFlag, parseMr } from './buildSettings';
+import { parseChannelsFlag, parseMr, RELEASES_URL } from './buildSettings';
 import { UpdateChecker } from './checker';
 import {
   channelManifestUrl,
@@ -262,5 +263,11 @@ describe('UpdateChecker', () => {
     clock.now += 60_000;
     await check.checkIfStale();
     expect(fetches()).toBe(2);
+  });
+});
+
+describe('the build’s own server', () => {
+  it('is the host the agent’s network group of the account server names when the sign-in names none', () => {
+    expect(new URL(RELEASES_URL).host).toBe(DEFAULT_SERVER_HOST);
   });
 });

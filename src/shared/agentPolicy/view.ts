@@ -82,7 +82,7 @@ export interface AgentPolicyView {
   /** What the organisation locks in those settings. */
   locks: PolicyRecord;
   central: CentralView;
-  /** The guard file as it is written now. */
+  /** The v1 guard file as it is written now: what engines that read only v1 carry out. */
   effective: PolicyRecord;
   sandbox: SandboxView;
   /** The account server's host: the sign-in's own, else the build's default. */

@@ -67,6 +67,8 @@ describe('the emergency switch', () => {
     await page.locator('[data-layout-kill-switch][data-in-bar="true"]').waitFor();
     await closeSettings();
     await header.locator('[data-kill-switch]').waitFor();
+    // Nothing limited by default: the shield reads the v1 guard file as not enforced.
+    expect(await header.locator('[data-agent-posture]').getAttribute('data-agent-posture')).toBe('open/open');
     await shoot(page, header, 'agent-marks-stop-button');
 
     await header.locator('[data-kill-switch]').click();

@@ -46,6 +46,7 @@ interface PageWindow {
       revokeGrant(grant: { root: string; permission: string; pattern: string }): Promise<unknown[]>;
     };
     agentPolicy: {
+      get(): Promise<{ locks: Record<string, unknown>; effective: Record<string, unknown> }>;
       grantProject(entry: string): Promise<{ effective: unknown }>;
       openBlocked(target: string, host: string): Promise<{ ok: boolean }>;
     };
@@ -122,7 +123,11 @@ beforeAll(async () => {
   writeFileSync(
     adminFile,
     JSON.stringify({
-      agent: { policyV3: { v: 3, rules: { 'host.scheduler': { action: 'deny', lock: true } } } },
+      agent: {
+        policyV3: { v: 3, rules: { 'host.scheduler': { action: 'deny', lock: true } } },
+        // The first shape beside it counts too: its HTTP bound has no place in the v3 shape.
+        policy: { http: { hosts: ['api.corp.example'] } },
+      },
     }),
   );
   app = await runApp({
@@ -283,6 +288,14 @@ describe('the one-click grants', () => {
 });
 
 describe('the guard files', () => {
+  it('hold the administrator’s first-shape bound, which the first settings show as a lock', async () => {
+    const guard = JSON.parse(readFileSync(join(home, STATE_FOLDER, 'agent-policy.dev.v2.json'), 'utf8'));
+    expect(guard.http.cap).toEqual({ hosts: ['api.corp.example'] });
+    const view = await page.evaluate(() => window.ixa.agentPolicy.get());
+    expect(view.locks.http).toEqual({ hosts: ['api.corp.example'] });
+    expect(view.effective).toMatchObject({ v: 1, http: { cap: { hosts: ['api.corp.example'] } } });
+  });
+
   it('are put back within a few seconds when another process edits one', async () => {
     const file = join(home, STATE_FOLDER, 'agent-policy.dev.v2.json');
     const written = readFileSync(file, 'utf8');

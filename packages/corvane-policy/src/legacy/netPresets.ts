@@ -47,5 +47,8 @@ export const NET_PRESETS: readonly NetPreset[] = [
   { id: 'ruMirrors', hosts: ['mirror.yandex.ru', 'cr.yandex'] },
 ];
 
-/** The account server's host the `server` group shows when the policy view names none. */
+/**
+ * The account server's host when the sign-in configuration names none: the build's own server, the
+ * host of its release feed. The guard file's `server` group and the screens both take it from here.
+ */
 export const DEFAULT_SERVER_HOST = 'downloads.corvane.dev';

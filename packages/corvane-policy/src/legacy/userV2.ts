@@ -2,12 +2,15 @@
 // limits need. The stored record is version 3; a v2 view is its projection, and a v2 save is laid
 // onto it so that items the save did not change keep their finer v3 values.
 import { normalizeOrgV2, type OrgPolicyV2 } from '../model/orgV2';
+import { basePresetOf } from '../model/orgV3';
+import { isAbsolutePath, portList, projectHostsOf, recordOf, textList } from '../policy/lenient';
 import type { OrgPolicyV3 } from '../policy/org';
 import { type ResolvedRule, resolveAll } from '../policy/resolve';
-import type { UserPolicyV3 } from '../policy/userPolicy';
+import { DEFAULT_NET_PRESETS, type UserPolicyV3 } from '../policy/userPolicy';
 import { RULES, ruleIn } from '../registry';
 import type { Action } from '../registry/vocabulary';
 import { isV2ItemId, tablesOf, V2_ITEM_IDS, type V2ItemId } from './items';
+import { NET_PRESETS } from './netPresets';
 import { v2ItemDefault, v2ItemsOfOrgRules } from './org';
 
 export interface UserPolicyV2 {
@@ -18,71 +21,57 @@ export interface UserPolicyV2 {
   http: UserPolicyV3['http'];
 }
 
-const LIST_MAX = 500;
-const PORTS_MAX = 100;
+const isPresetId = (id: string) => NET_PRESETS.some((preset) => preset.id === id);
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-const recordOf = (v: unknown): Record<string, unknown> => (isRecord(v) ? v : {});
-
-function textsOf(v: unknown): string[] {
-  if (!Array.isArray(v)) return [];
-  return v
-    .filter((s): s is string => typeof s === 'string')
-    .map((s) => s.trim())
-    .filter((s) => s !== '')
-    .slice(0, LIST_MAX);
-}
-
-/** A v2 record as a page sent it, every field rebuilt; what does not validate is dropped. */
-export function userPolicyV2Of(raw: unknown): UserPolicyV2 {
-  const src = recordOf(raw);
+/**
+ * A v2 record as a store kept it or a page sent it, every field rebuilt: what does not validate is
+ * dropped. A stored record's missing list takes its default, so that an older record still gives the
+ * agent its project folders, the ready host groups and both HTTP schemes; the settings channel
+ * reads a page's missing list as empty (`fill` "empty"), the stricter reading.
+ */
+export function userPolicyV2Of(raw: unknown, fill: 'defaults' | 'empty' = 'defaults'): UserPolicyV2 {
+  const or = <T>(list: T[] | undefined, fallback: T[]): T[] => list ?? (fill === 'defaults' ? fallback : []);
+  const src = recordOf(raw) ?? {};
   const choices: Partial<Record<V2ItemId, boolean>> = {};
-  for (const [id, value] of Object.entries(recordOf(src.choices)))
+  for (const [id, value] of Object.entries(recordOf(src.choices) ?? {}))
     if (isV2ItemId(id) && typeof value === 'boolean') choices[id] = value;
-  const files = recordOf(src.files);
-  const net = recordOf(src.net);
-  const http = recordOf(src.http);
-  const projects: Record<string, string[]> = {};
-  for (const [key, list] of Object.entries(recordOf(net.projects))) {
-    const hosts = textsOf(list);
-    if (key !== '' && hosts.length > 0) projects[key] = hosts;
-  }
-  const ports = Array.isArray(http.ports)
-    ? http.ports.filter((p): p is number => Number.isInteger(p) && p >= 1 && p <= 65535).slice(0, PORTS_MAX)
-    : [];
+  const files = recordOf(src.files) ?? {};
+  const net = recordOf(src.net) ?? {};
+  const http = recordOf(src.http) ?? {};
   return {
     v: 2,
     choices,
     files: {
-      read: textsOf(files.read),
-      write: textsOf(files.write),
-      deny: textsOf(files.deny),
-      envProjects: textsOf(files.envProjects),
+      read: or(textList(files.read), ['{project}']),
+      write: or(textList(files.write), ['{project}']),
+      deny: textList(files.deny) ?? [],
+      envProjects: (textList(files.envProjects) ?? []).filter(isAbsolutePath),
     },
     net: {
       mode: net.mode === 'none' ? 'none' : 'allowlist',
-      allow: textsOf(net.allow),
-      presets: textsOf(net.presets),
-      projects,
+      allow: textList(net.allow) ?? [],
+      presets: or(textList(net.presets)?.filter(isPresetId), [...DEFAULT_NET_PRESETS]),
+      projects: projectHostsOf(net.projects),
       notice: net.notice === true,
     },
     http: {
-      hosts: textsOf(http.hosts),
-      ports,
-      schemes: textsOf(http.schemes).filter((s) => s === 'http' || s === 'https'),
-      paths: textsOf(http.paths),
+      hosts: textList(http.hosts) ?? [],
+      ports: portList(http.ports) ?? [],
+      schemes: or(textList(http.schemes), ['https', 'http']).filter((s) => s === 'http' || s === 'https'),
+      paths: textList(http.paths) ?? [],
     },
   };
 }
 
 /** The organisation's v3 policy as its v2 items (the same tables its server translates with). */
 export function orgV2Of(org: OrgPolicyV3): OrgPolicyV2 {
-  const base = { id: org.preset?.id ?? 'balanced', set: org.preset !== undefined };
-  const items = v2ItemsOfOrgRules(org, base);
+  const items = v2ItemsOfOrgRules(org, basePresetOf(org));
+  // The allowed presets have no v2 form; the four flags and the ceiling do.
+  const { presets: _presets, ...modes } = org.modes ?? {};
   return normalizeOrgV2({
     v: 2,
     ...(Object.keys(items).length > 0 ? { items } : {}),
+    ...(Object.keys(modes).length > 0 ? { modes } : {}),
     ...(org.bounds ? { bounds: org.bounds } : {}),
   });
 }

@@ -14,15 +14,23 @@ import {
 
 const blanks = (n: number) => Array.from({ length: n }, (_, i) => `h${i}`);
 
+const DEFAULT_GROUPS = ['npm', 'pypi', 'maven', 'crates', 'go', 'github', 'gitlab', 'containers', 'server'];
+
 describe('userPolicyV2Of', () => {
   it('rebuilds every field and drops what does not validate', () => {
     const got = userPolicyV2Of({
       choices: { 'danger.gitRemote': false, 'files.readOnly': true, 'no.such': true, 'secrets.env': 'yes' },
-      files: { read: [' a ', '   ', 7, '{project}'], write: 'not a list', deny: blanks(501) },
+      files: {
+        read: [' a ', '   ', 7, '{project}'],
+        write: 'not a list',
+        deny: blanks(501),
+        envProjects: ['/work/shop', 'C:\\work\\app', 'relative/app', '~/app'],
+      },
       net: {
         mode: 'open',
         allow: ['x.example'],
-        projects: { '/p': ['  ', ''], '/q': [' git.example '], '': ['h'] },
+        presets: ['npm', 'no-such-group'],
+        projects: { '/p': ['  ', ''], '/q': [' git.example ', 'git.example'], '': ['h'] },
         notice: 'true',
       },
       http: {
@@ -32,13 +40,14 @@ describe('userPolicyV2Of', () => {
     });
     expect(got.choices).toEqual({ 'danger.gitRemote': false, 'files.readOnly': true });
     expect(got.files.read).toEqual(['a', '{project}']);
-    expect(got.files.write).toEqual([]);
+    expect(got.files.write).toEqual(['{project}']);
     expect(got.files.deny).toHaveLength(500);
     expect(got.files.deny.at(-1)).toBe('h499');
+    expect(got.files.envProjects).toEqual(['/work/shop', 'C:\\work\\app']);
     expect(got.net).toEqual({
       mode: 'allowlist',
       allow: ['x.example'],
-      presets: [],
+      presets: ['npm'],
       projects: { '/q': ['git.example'] },
       notice: false,
     });
@@ -47,13 +56,30 @@ describe('userPolicyV2Of', () => {
     expect(got.http.schemes).toEqual(['https', 'http']);
   });
 
-  it.each([null, 'text', [1, 2], 42])('gives the empty record for %j', (raw) => {
+  it.each([null, 'text', [1, 2], 42, {}])('gives the defaults of every list for %j', (raw) => {
     expect(userPolicyV2Of(raw)).toEqual({
       v: 2,
       choices: {},
-      files: { read: [], write: [], deny: [], envProjects: [] },
-      net: { mode: 'allowlist', allow: [], presets: [], projects: {}, notice: false },
-      http: { hosts: [], ports: [], schemes: [], paths: [] },
+      files: { read: ['{project}'], write: ['{project}'], deny: [], envProjects: [] },
+      net: { mode: 'allowlist', allow: [], presets: DEFAULT_GROUPS, projects: {}, notice: false },
+      http: { hosts: [], ports: [], schemes: ['https', 'http'], paths: [] },
+    });
+  });
+
+  it('keeps a list stored empty empty', () => {
+    const got = userPolicyV2Of({
+      files: { read: [], write: [] },
+      net: { presets: [] },
+      http: { schemes: ['ftp'] },
+    });
+    expect([got.files.read, got.files.write, got.net.presets, got.http.schemes]).toEqual([[], [], [], []]);
+  });
+
+  it('reads a page’s missing list as empty when asked to', () => {
+    expect(userPolicyV2Of({ files: { read: ['/src'] } }, 'empty')).toMatchObject({
+      files: { read: ['/src'], write: [], deny: [], envProjects: [] },
+      net: { presets: [] },
+      http: { schemes: [] },
     });
   });
 });

@@ -55,6 +55,29 @@ describe("the administrator's policy file", () => {
     expect(org.get().agent?.policyV3?.rules).toMatchObject(rules);
   });
 
+  it.each<[string, Record<string, unknown>]>([
+    ['says nothing of them', { agent: {} }],
+    [
+      'loosens them',
+      {
+        agent: {
+          policy: { net: { mode: 'open' } },
+          policyV2: { v: 2, items: { 'secrets.envMask': { value: false, lock: false } } },
+        },
+      },
+    ],
+  ])('keeps the kept copy’s v1 and v2 bounds when a file not owned by the super-user %s', (_name, file) => {
+    const agent = {
+      policy: { net: { mode: 'none' } },
+      policyV2: { v: 2, items: { 'secrets.envMask': { value: true, lock: true } } },
+    };
+    const kept = memoryKept({ raw: { agent }, path: '/p', ownedByRoot: false, at: 1 });
+    const { org } = source({ first: JSON.stringify(file) }, kept);
+    const section = org.get().agent;
+    expect(section?.policy?.net?.mode).toBe('none');
+    expect(section?.policyV2?.items?.['secrets.envMask']).toEqual({ value: true, lock: true });
+  });
+
   it('keeps agents switched off when a later file says nothing of it', () => {
     const kept = memoryKept({ raw: { agent: { disabled: true } }, path: '/p', ownedByRoot: false, at: 1 });
     const { org } = source({ first: '{"agent":{"reason":"x"}}' }, kept);

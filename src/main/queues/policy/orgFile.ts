@@ -3,13 +3,25 @@
 // force. A file the super-user does not own may only add to the kept copy; only one the super-user
 // owns can withdraw a policy.
 import { readFileSync, statSync } from 'node:fs';
-import { mergeOrgV3, type OrgPolicyV3, orgPolicyV3Of } from '@corvane/policy';
+import {
+  agentPolicyOf,
+  mergeOrgV2,
+  mergeOrgV3,
+  narrowPolicy,
+  type OrgPolicyV1,
+  type OrgPolicyV2,
+  type OrgPolicyV3,
+  orgPolicyV2Of,
+  orgPolicyV3Of,
+} from '@corvane/policy';
 
 /** The agent section of the file. */
 export interface CentralFileSection {
   disabled?: true;
   reason?: string;
   pollSeconds?: number;
+  policy?: OrgPolicyV1;
+  policyV2?: OrgPolicyV2;
   policyV3?: OrgPolicyV3;
   path?: string;
 }
@@ -61,6 +73,9 @@ export function fileSectionOf(raw: unknown, path?: string): CentralFileSection |
   if (typeof src.reason === 'string') out.reason = src.reason.slice(0, REASON_MAX);
   if (typeof src.pollSeconds === 'number' && Number.isFinite(src.pollSeconds))
     out.pollSeconds = src.pollSeconds;
+  if ('policy' in src) out.policy = agentPolicyOf(src.policy);
+  const v2 = orgPolicyV2Of(src.policyV2);
+  if (v2) out.policyV2 = v2;
   const v3 = orgPolicyV3Of(src.policyV3);
   if (v3) out.policyV3 = v3;
   if (path !== undefined) out.path = path;
@@ -78,6 +93,8 @@ export function mergeAgent(a: unknown, b: unknown): Record<string, unknown> | un
   if (reason !== undefined) out.reason = reason;
   const poll = right?.pollSeconds ?? left?.pollSeconds;
   if (poll) out.pollSeconds = poll;
+  if (left?.policy || right?.policy) out.policy = narrowPolicy(left?.policy ?? {}, right?.policy ?? {});
+  if (left?.policyV2 || right?.policyV2) out.policyV2 = mergeOrgV2(left?.policyV2, right?.policyV2);
   if (left?.policyV3 || right?.policyV3) out.policyV3 = mergeOrgV3(left?.policyV3, right?.policyV3);
   return out;
 }

@@ -107,7 +107,11 @@ describe('the posture shield', () => {
   it('tells what is limited, warns of commands without the sandbox, and opens the agent’s security', () => {
     useAgentPolicy.setState({
       view: {
-        effective: { items: { 'files.readOnly': { on: false } }, net: { mode: 'allowlist' } },
+        effective: {
+          enforce: true,
+          fs: { read: ['{project}'], readOnly: false },
+          net: { mode: 'allowlist' },
+        },
         sandbox: { local: null, hosts: { build: 'no sandbox' } },
         central: { sources: [{ kind: 'file', path: '/etc/policy.json' }] },
       },

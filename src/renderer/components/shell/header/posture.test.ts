@@ -3,12 +3,8 @@ import { type PostureView, shieldOf } from './posture';
 
 // The posture shield's reading of the guard file in force and of the sandbox notes.
 
-const off = { on: false, scope: 'all', always: false, lift: false };
-const items = (...offIds: string[]) => Object.fromEntries(offIds.map((id) => [id, off]));
-const NOTHING_LIMITED = {
-  items: items('files.readOnly', 'files.projectOnly', 'net.limit', 'sandbox.commands'),
-  net: { mode: 'open' },
-};
+const everywhere = { read: ['/'], write: ['/'] };
+const NOTHING_LIMITED = { enforce: false, fs: { ...everywhere, readOnly: false }, net: { mode: 'open' } };
 
 describe('the posture shield', () => {
   it.each<[string, PostureView, string, string, string[]]>([
@@ -21,7 +17,14 @@ describe('the posture shield', () => {
     ],
     [
       'the project folders and an allow-list, in the sandbox',
-      { effective: { items: items('files.readOnly'), net: { mode: 'allowlist' } }, sandbox: { local: null } },
+      {
+        effective: {
+          enforce: true,
+          fs: { read: ['{project}'], readOnly: false },
+          net: { mode: 'allowlist' },
+        },
+        sandbox: { local: null },
+      },
       'limited',
       'project/allowlist',
       ['posture', 'postureHint'],
@@ -29,7 +32,7 @@ describe('the posture shield', () => {
     [
       'limited, with a note for one server only, under an organisation',
       {
-        effective: { items: {}, net: { mode: 'none' } },
+        effective: { enforce: true, fs: { ...everywhere, readOnly: true }, net: { mode: 'none' } },
         sandbox: { local: null, hosts: { build: 'no sandbox' } },
         central: { sources: [{ kind: 'file' }] },
       },
@@ -39,7 +42,7 @@ describe('the posture shield', () => {
     ],
     [
       'files free while the network is limited',
-      { effective: { items: items('files.readOnly', 'files.projectOnly'), net: { mode: 'none' } } },
+      { effective: { enforce: true, fs: { ...everywhere, readOnly: false }, net: { mode: 'none' } } },
       'limited',
       'free/none',
       ['posture', 'postureHint'],

@@ -1,4 +1,4 @@
-// What the agent may do, in two words read from the guard file in force: `fs` for files and `net`
+// What the agent may do, in two words read from the v1 guard file in force: `fs` for files and `net`
 // for the network. The words select the shield's texts, `postureFs_<fs>` and `postureNet_<net>`.
 // `fs` "open" says that nothing at all is limited; "free" that files are not, while something else is.
 
@@ -13,25 +13,20 @@ export interface Posture {
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-/** An item of the guard file is in force unless it says it is not, as the guard itself reads it. */
-function inForce(items: unknown, id: string): boolean {
-  const item = isRecord(items) ? items[id] : undefined;
-  return !isRecord(item) || item.on !== false;
-}
-
+/**
+ * The words from the guard file's v1 shape, read on the safe side as the guard reads it: a file that
+ * does not say it is not enforced is, a missing switch holds, and roots other than "/" are the
+ * project's folders.
+ */
 export function postureOf(effective: unknown): Posture {
   const file = isRecord(effective) ? effective : {};
-  const on = (id: string) => inForce(file.items, id);
+  const fs = isRecord(file.fs) ? file.fs : {};
   const mode = isRecord(file.net) ? file.net.mode : undefined;
-  const net: PostureNet = !on('net.limit') ? 'open' : mode === 'open' || mode === 'allowlist' ? mode : 'none';
-  const fs: PostureFs = on('files.readOnly')
-    ? 'readonly'
-    : on('files.projectOnly')
-      ? 'project'
-      : net === 'open' && !on('sandbox.commands')
-        ? 'open'
-        : 'free';
-  return { fs, net };
+  const net: PostureNet = mode === 'open' || mode === 'allowlist' ? mode : 'none';
+  const everywhere = Array.isArray(fs.read) && fs.read.length === 1 && fs.read[0] === '/';
+  const posture: PostureFs =
+    fs.readOnly !== false ? 'readonly' : !everywhere ? 'project' : file.enforce === false ? 'open' : 'free';
+  return { fs: posture, net };
 }
 
 export interface PostureView {
