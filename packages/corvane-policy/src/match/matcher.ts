@@ -139,6 +139,21 @@ function globsOf(expanded: Expanded, ctx: CheckContext): GlobSet {
   return globs;
 }
 
+/** The globs and the folder last asked whether the globs reach into it, with the answer. */
+let reachGlobs: GlobSet | undefined;
+let reachFolder: string | undefined;
+let reachAnswer = false;
+
+/** Whether the globs reach into a folder: a line's commands share a folder, so the last answer is kept. */
+function reachesFolder(globs: GlobSet, folder: string): boolean {
+  if (reachGlobs !== globs || reachFolder !== folder) {
+    reachAnswer = globs.reaches(resolvePath('/', folder));
+    reachGlobs = globs;
+    reachFolder = folder;
+  }
+  return reachAnswer;
+}
+
 /** A word whose absolute path begins with the command's folder: relative, without home or "..". */
 function belowFolder(word: string): boolean {
   const first = word.charCodeAt(0);
@@ -171,7 +186,7 @@ function anyWordHits(
     }
     // no word below a folder the globs cannot reach needs folding
     if (belowFolder(w)) {
-      folderReached ??= globs.reaches(resolvePath('/', cmd.cwd));
+      folderReached ??= reachesFolder(globs, cmd.cwd);
       if (!folderReached) continue;
     }
     if (globs.test(absoluteIn(w, cmd.cwd, ctx.home))) return true;
@@ -260,9 +275,10 @@ function netHit(m: Net, hosts: (host: string) => boolean, cmd: SimpleCommand): b
 
 function envHit(m: Extract<Matcher, { kind: 'env' }>, cmd: SimpleCommand): boolean {
   const names = m.names;
-  if (cmd.env?.some((a) => names.includes(a.name))) return true;
+  const env = cmd.env;
+  if (env !== undefined) for (let i = 0; i < env.length; i++) if (names.includes(env[i]!.name)) return true;
   const program = cmd.tokens[0];
-  if (!(program !== undefined && SETS_VARIABLES.has(program)) && cmd.env !== undefined) return false;
+  if (!(program !== undefined && SETS_VARIABLES.has(program)) && env !== undefined) return false;
   const args = cmd.tokens.slice(1);
   if (args.some((t) => m.names.some((n) => t.startsWith(`${n}=`)))) return true;
   return program === 'setenv' && args[0] !== undefined && names.includes(args[0]);
@@ -556,6 +572,30 @@ export function ruleTestFor(
     }
     return undefined;
   };
+}
+
+/**
+ * The tests of a whole-line rule's matchers on single commands of one kind, one per matcher in the
+ * rule's order: undefined for a matcher that cannot hit such a command, a pipeline or a tool among
+ * them. Each hits a command of the kind where that matcher's part of `matchRule` hits it alone,
+ * with the same hit.
+ */
+export function partTestsFor(
+  rule: RuleMatchers,
+  kind: CommandKind,
+  checks: CheckTable = ALL_CHECKS,
+): (CommandTest | undefined)[] {
+  const id = rule.id;
+  return rule.matchers.map((m): CommandTest | undefined => {
+    if (m.kind === 'pipeline' || m.kind === 'tool') return undefined;
+    const test = compileMatcher(m, checks, kind);
+    if (test === never) return undefined;
+    return (cmd, ctx) => {
+      const r = test(cmd, ctx);
+      if (r === false) return undefined;
+      return r === true ? { rule: id, text: cmd.tokens.join(' ') } : { ...r, rule: id };
+    };
+  });
 }
 
 /** The rule's test on lines: its matchers are tried in order, each on every command. */
