@@ -91,8 +91,13 @@ function cut(text: string): string {
   return text.slice(0, HIT_TEXT_MAX);
 }
 
-function compiledOwn(policy: GuardV3 | undefined, ctx: EvaluationContext): Compiled[] {
-  return customRulesOf(policy, ctx).flatMap((own) => {
+const NO_OWN: readonly Compiled[] = [];
+
+function compiledOwn(policy: GuardV3 | undefined, ctx: EvaluationContext): readonly Compiled[] {
+  const inForce = customRulesOf(policy, ctx);
+  // nearly every line meets no own rule at all
+  if (inForce.length === 0) return NO_OWN;
+  return inForce.flatMap((own) => {
     const compiled = compileCustom(own.rule);
     return compiled ? [{ ...compiled, ...own }] : [];
   });
