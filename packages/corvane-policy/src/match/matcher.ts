@@ -421,30 +421,52 @@ export function matchOne(
  * A program as a pipeline rule names it: its own name, or a versioned form of a listed name
  * (python3.12 for python3 or python, pip3 for pip).
  */
-function named(program: string | undefined, names: readonly string[]): boolean {
+function named(program: string | undefined, names: ReadonlySet<string>): boolean {
   if (program === undefined) return false;
-  if (names.includes(program)) return true;
+  if (names.has(program)) return true;
   // a versioned name ends in a digit; most programs end in a letter and need no pattern
   const last = program.charCodeAt(program.length - 1);
   if (last < 48 || last > 57) return false;
   const m = /^(.*[A-Za-z])(\d+)((?:\.\d+)*)$/.exec(program);
   if (!m) return false;
-  return names.includes(m[1]!) || (m[3] !== '' && names.includes(m[1]! + m[2]!));
+  return names.has(m[1]!) || (m[3] !== '' && names.has(m[1]! + m[2]!));
+}
+
+type Pipeline = Extract<Matcher, { kind: 'pipeline' }>;
+
+/** Each pipeline matcher's program names as sets, made once. */
+const PIPE_NAMES = new WeakMap<Pipeline, { from: ReadonlySet<string>; to: ReadonlySet<string> }>();
+
+function pipeNames(matcher: Pipeline): { from: ReadonlySet<string>; to: ReadonlySet<string> } {
+  let found = PIPE_NAMES.get(matcher);
+  if (!found) {
+    found = { from: new Set(matcher.from), to: new Set(matcher.to) };
+    PIPE_NAMES.set(matcher, found);
+  }
+  return found;
 }
 
 /** Whether a pipeline matcher hits the line: a `from` program whose output reaches a `to` program. */
-export function pipelineHits(matcher: Extract<Matcher, { kind: 'pipeline' }>, input: MatchInput): boolean {
+export function pipelineHits(matcher: Pipeline, input: MatchInput): boolean {
   const cmds = input.cmds;
-  if (!cmds.some((c) => c.origin)) {
+  const { from, to } = pipeNames(matcher);
+  let lowered = false;
+  for (let i = 0; i < cmds.length && !lowered; i++) if (cmds[i]!.origin) lowered = true;
+  if (!lowered) {
     if (!input.line.includes('|')) return false;
-    const first = cmds.findIndex((c) => named(c.tokens[0], matcher.from));
-    return first >= 0 && cmds.slice(first + 1).some((c) => named(c.tokens[0], matcher.to));
+    let i = 0;
+    while (i < cmds.length && !named(cmds[i]!.tokens[0], from)) i++;
+    for (let k = i + 1; k < cmds.length; k++) if (named(cmds[k]!.tokens[0], to)) return true;
+    return false;
   }
+  // which commands a `to` program runs, read once rather than for every `from` command
+  let toAt: boolean[] | undefined;
   for (const a of cmds) {
-    if (!named(a.tokens[0], matcher.from)) continue;
+    if (!named(a.tokens[0], from)) continue;
+    toAt ??= cmds.map((b) => named(b.tokens[0], to));
     for (let k = 0; k < cmds.length; k++) {
+      if (!toAt[k]) continue;
       const b = cmds[k]!;
-      if (!named(b.tokens[0], matcher.to)) continue;
       if (a.pipe && b.pipe && a.pipe.id === b.pipe.id && a.pipe.index < b.pipe.index) return true;
       if (a.into === k) return true;
     }
@@ -588,6 +610,15 @@ export function partTestsFor(
   const id = rule.id;
   return rule.matchers.map((m): CommandTest | undefined => {
     if (m.kind === 'pipeline' || m.kind === 'tool') return undefined;
+    if (m.kind === 'check') {
+      // the check itself, without the wrapper a compiled matcher puts around it
+      const run = checkFor(m, checks, kind);
+      if (!run) return undefined;
+      return (cmd, ctx) => {
+        const r = run(cmd, ctx);
+        return r === undefined ? undefined : { ...r, rule: id };
+      };
+    }
     const test = compileMatcher(m, checks, kind);
     if (test === never) return undefined;
     return (cmd, ctx) => {
