@@ -22,7 +22,8 @@ const ASKS_GPU = '\0gpu';
 function gpuOrFirst(cmd: SimpleCommand): string | undefined {
   // read for every command: one loop, no closure made
   const tokens = cmd.tokens;
-  for (let i = 1; i < tokens.length; i++) if (tokens[i]!.startsWith('--') && GPU.test(tokens[i]!)) return ASKS_GPU;
+  for (let i = 1; i < tokens.length; i++)
+    if (tokens[i]!.startsWith('--') && GPU.test(tokens[i]!)) return ASKS_GPU;
   return tokens[0];
 }
 
