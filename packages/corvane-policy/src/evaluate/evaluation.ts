@@ -469,9 +469,12 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
       const cmd = cmds[at]!;
       const entry = prep.entryFor(cmd);
       entries[at] = entry;
-      for (const { rule, test } of entry.rules) {
-        const hit = test(cmd, checkCtx);
-        if (hit) registryOccurrence(found, rule, hit, at, overridable(rule), line, prep.checked, cmd);
+      const rules = entry.rules;
+      for (let i = 0; i < rules.length; i++) {
+        const hit = rules[i]!.test(cmd, checkCtx);
+        if (!hit) continue;
+        const rule = rules[i]!.rule;
+        registryOccurrence(found, rule, hit, at, overridable(rule), line, prep.checked, cmd);
       }
       for (const o of own) {
         if (o.rule.action === 'allow' || !o.test(cmd, line, ownCtx)) continue;
