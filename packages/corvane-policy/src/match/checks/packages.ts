@@ -471,6 +471,12 @@ export function registryChange(cmd: SimpleCommand, ctx: CheckContext): Hit | und
   const first = argvProgram(cmd);
   if (first === undefined || !(REGISTRY_SETTERS.has(first) || pipLike(first))) return undefined;
   const argv = argvOf(cmd);
+  // a JS manager changes its registry only through `config` or `set`: its other calls (install,
+  // run, test, ...) are passed over before their arguments are read
+  if (JS_PMS.has(first)) {
+    const verb = argv.find((a, i) => i > 0 && !a.startsWith('-'));
+    if (verb !== 'config' && verb !== 'set') return undefined;
+  }
   const [program, ...args] = argv as [string, ...string[]];
   if (['export', 'setx', 'set'].includes(program)) {
     const variable = args.map(variableOf).find((v) => REGISTRY_VARIABLES.has(v));
