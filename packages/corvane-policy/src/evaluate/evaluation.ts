@@ -1,9 +1,9 @@
 // Evaluation of command lines and tool calls over a guard block, built over a matcher engine.
 import { type CompiledCustom, compileCustom } from '../custom/compile';
 import type { ProgramGate } from '../match/checks/shared';
-import type { CommandTest, RuleTest } from '../match/matcher';
+import type { CommandTest } from '../match/matcher';
 import type { RuleIndex } from '../match/ruleIndex';
-import type { CheckContext, Hit } from '../match/types';
+import type { CheckContext, Hit, MatchInput } from '../match/types';
 import { type ParseOptions, parseCommand, type SimpleCommand } from '../parse';
 import { RULES, ruleIn } from '../registry';
 import { walk } from '../registry/matcher';
@@ -39,13 +39,14 @@ export interface PreparedRules {
   index: RuleIndex<Rule>;
   /** Rules tested against every simple command, each with the program gates that may pass it over. */
   anyCommand: readonly { rule: Rule; gates: readonly ProgramGate[] | undefined }[];
-  /** Rules tested once against the whole line, each with its test. */
+  /** Rules read over the whole line: a pipeline of theirs reads the line, their other matchers each command. */
   line: readonly LineRule[];
   /**
-   * The rules one simple command may hit, in the order they are matched: its program's and
-   * wrappers' buckets, the program-independent lists, then the command rules whose gates open.
+   * What one simple command is tested with: the rules it may hit, in the order they are matched
+   * (its program's and wrappers' buckets, the program-independent lists, then the command rules
+   * whose gates open), and the tests of the line rules' matchers on it.
    */
-  rulesFor(cmd: SimpleCommand): readonly CommandRule[];
+  entryFor(cmd: SimpleCommand): CommandEntry;
   /** Ids of rules that use a command check. */
   checked: ReadonlySet<string>;
   order: ReadonlyMap<string, number>;
@@ -90,8 +91,13 @@ function cut(text: string): string {
   return text.slice(0, HIT_TEXT_MAX);
 }
 
-function compiledOwn(policy: GuardV3 | undefined, ctx: EvaluationContext): Compiled[] {
-  return customRulesOf(policy, ctx).flatMap((own) => {
+const NO_OWN: readonly Compiled[] = [];
+
+function compiledOwn(policy: GuardV3 | undefined, ctx: EvaluationContext): readonly Compiled[] {
+  const inForce = customRulesOf(policy, ctx);
+  // nearly every line meets no own rule at all
+  if (inForce.length === 0) return NO_OWN;
+  return inForce.flatMap((own) => {
     const compiled = compileCustom(own.rule);
     return compiled ? [{ ...compiled, ...own }] : [];
   });
@@ -158,16 +164,21 @@ export interface CommandRule {
   test: CommandTest;
 }
 
-/** A rule read over the whole line, with its test. */
+/** A rule read over the whole line. */
 export interface LineRule {
   rule: Rule;
-  test: RuleTest;
 }
 
-/** The rules for the commands whose gate readers return these words. */
+/** The rules of a kind of command, and the tests of each line rule's matchers on it (by rule, then matcher). */
+export interface CommandEntry {
+  rules: readonly CommandRule[];
+  line: readonly (readonly (CommandTest | undefined)[])[];
+}
+
+/** The entry for the commands whose gate readers return these words. */
 interface TableEntry {
   words: readonly (string | undefined)[];
-  rules: readonly CommandRule[];
+  entry: CommandEntry;
 }
 
 /**
@@ -200,14 +211,15 @@ function commandTable(
   engine: MatchEngine,
   index: RuleIndex<Rule>,
   anyCommand: PreparedRules['anyCommand'],
-): (cmd: SimpleCommand) => readonly CommandRule[] {
+  lineRules: readonly LineRule[],
+): (cmd: SimpleCommand) => CommandEntry {
   const readers = [...new Set(anyCommand.flatMap(({ gates }) => (gates ?? []).map((g) => g.of)))];
   const reads = (of: ProgramGate['of']): boolean => readers.includes(of);
   let table = tableLevel();
   let size = 0;
   /** The gate readers' words of the command being looked up. */
   const words: (string | undefined)[] = new Array(readers.length);
-  const build = (cmd: SimpleCommand): readonly CommandRule[] => {
+  const build = (cmd: SimpleCommand): CommandEntry => {
     const program = cmd.tokens[0];
     const found = new Set<Rule>(engine.candidatesOf(index, program === undefined ? {} : { program }));
     for (const via of cmd.via) for (const r of engine.candidatesOf(index, { program: via })) found.add(r);
@@ -224,7 +236,7 @@ function commandTable(
       const test = engine.ruleTestFor(rule, kind);
       if (test) rules.push({ rule, test });
     }
-    return rules;
+    return { rules, line: lineRules.map(({ rule }) => engine.partTestsFor(rule, kind)) };
   };
   const sameWords = (entry: TableEntry): boolean => {
     for (let i = 0; i < words.length; i++) if (entry.words[i] !== words[i]) return false;
@@ -238,11 +250,11 @@ function commandTable(
     let level = descend(descend(table, cmd.tokens[0]), cmd.via.length);
     for (const via of cmd.via) level = descend(level, via);
     for (let i = 0; i < readers.length; i++) words[i] = readers[i]!(cmd);
-    for (const entry of level.entries) if (sameWords(entry)) return entry.rules;
-    const rules = build(cmd);
-    level.entries.push({ words: words.slice(), rules });
+    for (const found of level.entries) if (sameWords(found)) return found.entry;
+    const entry = build(cmd);
+    level.entries.push({ words: words.slice(), entry });
     size++;
-    return rules;
+    return entry;
   };
 }
 
@@ -334,7 +346,7 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
           if (node.kind === 'pipeline') pipe = true;
         });
       }
-      if (pipe) line.push({ rule, test: engine.ruleTest(rule) });
+      if (pipe) line.push({ rule });
       else {
         if (any) anyCommand.push({ rule, gates: engine.gatesOf(rule) });
         for (const top of rule.matchers)
@@ -350,7 +362,7 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
       index,
       anyCommand,
       line,
-      rulesFor: commandTable(engine, index, anyCommand),
+      entryFor: commandTable(engine, index, anyCommand, line),
       checked,
       order: new Map(rules.map((r, i) => [r.id, i])),
       permissions,
@@ -399,6 +411,31 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
     return { line: input, cmds: parseCommand(input, opts).commands };
   }
 
+  /**
+   * A line rule's hit: its matchers in order, a pipeline read over the line and any other matcher
+   * on each command in turn, the first hit found.
+   */
+  function lineRuleHit(
+    rule: Rule,
+    which: number,
+    entries: readonly CommandEntry[],
+    input: MatchInput,
+  ): Hit | undefined {
+    const { cmds, ctx } = input;
+    for (let m = 0; m < rule.matchers.length; m++) {
+      const matcher = rule.matchers[m]!;
+      if (matcher.kind === 'pipeline') {
+        if (engine.pipelineHits(matcher, input)) return { rule: rule.id, text: input.line };
+        continue;
+      }
+      for (let c = 0; c < cmds.length; c++) {
+        const hit = entries[c]!.line[which]![m]?.(cmds[c]!, ctx);
+        if (hit) return hit;
+      }
+    }
+    return undefined;
+  }
+
   /** Liftability judged once per rule within one call. */
   function liftabilityOf(policy: GuardV3 | undefined, ctx: EvaluationContext, rules: readonly Rule[]) {
     const memo = new Map<string, Overridable>();
@@ -427,11 +464,17 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
     const allowed = exactAllows(own, cmds, line, ownCtx);
     const overridable = liftabilityOf(policy, ctx, rules);
     const found = occurrences();
+    const entries: CommandEntry[] = new Array(cmds.length);
     for (let at = 0; at < cmds.length; at++) {
       const cmd = cmds[at]!;
-      for (const { rule, test } of prep.rulesFor(cmd)) {
-        const hit = test(cmd, checkCtx);
-        if (hit) registryOccurrence(found, rule, hit, at, overridable(rule), line, prep.checked, cmd);
+      const entry = prep.entryFor(cmd);
+      entries[at] = entry;
+      const rules = entry.rules;
+      for (let i = 0; i < rules.length; i++) {
+        const hit = rules[i]!.test(cmd, checkCtx);
+        if (!hit) continue;
+        const rule = rules[i]!.rule;
+        registryOccurrence(found, rule, hit, at, overridable(rule), line, prep.checked, cmd);
       }
       for (const o of own) {
         if (o.rule.action === 'allow' || !o.test(cmd, line, ownCtx)) continue;
@@ -439,8 +482,9 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
       }
     }
     const lineInput = { cmds, line, ctx: checkCtx };
-    for (const { rule, test } of prep.line) {
-      const hit = test(lineInput);
+    for (let i = 0; i < prep.line.length; i++) {
+      const rule = prep.line[i]!.rule;
+      const hit = lineRuleHit(rule, i, entries, lineInput);
       if (hit) registryOccurrence(found, rule, hit, -1, overridable(rule), line, prep.checked);
     }
     return settle(found, allowed, prep.order);

@@ -10,23 +10,28 @@ import {
   type CommandKind,
   type CommandTest,
   matchTool,
-  type RuleTest,
+  partTestsFor,
+  pipelineHits,
   ruleTestFor,
-  ruleTestOf,
 } from '../match/matcher';
 import { candidatesOf, compile, type RuleIndex } from '../match/ruleIndex';
-import type { CheckContext, CheckTable, Matcher, ToolCall } from '../match/types';
+import type { CheckContext, CheckTable, Matcher, MatchInput, ToolCall } from '../match/types';
 import type { Rule } from '../registry/rule';
 
 export interface MatchEngine {
   compile(rules: readonly Rule[]): RuleIndex<Rule>;
   /** The rules a call may hit: its program's or tool's buckets, then the program-independent lists. */
   candidatesOf(index: RuleIndex<Rule>, call: { program?: string; tool?: string }): readonly Rule[];
-  /** The rule's test on lines: its matchers are tried in order, each on every command. */
-  ruleTest(rule: Rule): RuleTest;
+  /**
+   * The tests of a whole-line rule's matchers on single commands of one kind, in the rule's order:
+   * undefined for a pipeline, a tool and a matcher that cannot hit them.
+   */
+  partTestsFor(rule: Rule, kind: CommandKind): readonly (CommandTest | undefined)[];
+  /** Whether a pipeline matcher hits the line. */
+  pipelineHits(matcher: Extract<Matcher, { kind: 'pipeline' }>, input: MatchInput): boolean;
   /**
    * The rule's test on single commands of one kind, with what cannot hit them left out; it hits
-   * as `ruleTest` does on each of them. Undefined when the rule cannot hit them at all.
+   * as the rule does on each of them alone. Undefined when the rule cannot hit them at all.
    */
   ruleTestFor(rule: Rule, kind: CommandKind): CommandTest | undefined;
   matchTool(rule: Rule, call: ToolCall): boolean;
@@ -48,7 +53,8 @@ export function matchEngine(checks: CheckTable = ALL_CHECKS): MatchEngine {
   return {
     compile,
     candidatesOf,
-    ruleTest: (rule) => ruleTestOf(rule, checks),
+    partTestsFor: (rule, kind) => partTestsFor(rule, kind, checks),
+    pipelineHits,
     ruleTestFor: (rule, kind) => ruleTestFor(rule, kind, checks),
     matchTool,
     gatesOf: (rule) => gatesOf(rule, checks),

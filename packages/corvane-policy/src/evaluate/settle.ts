@@ -34,6 +34,7 @@ export function exactAllows(
   line: string,
   ctx: CustomTestContext,
 ): ExactAllows {
+  if (compiled.length === 0) return NO_ALLOWS;
   const exact = compiled.filter((c) => c.rule.action === 'allow' && c.exact);
   // most lines meet no exact allow: no answers to keep
   if (exact.length === 0) return NO_ALLOWS;

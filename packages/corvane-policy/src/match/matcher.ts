@@ -139,6 +139,21 @@ function globsOf(expanded: Expanded, ctx: CheckContext): GlobSet {
   return globs;
 }
 
+/** The globs and the folder last asked whether the globs reach into it, with the answer. */
+let reachGlobs: GlobSet | undefined;
+let reachFolder: string | undefined;
+let reachAnswer = false;
+
+/** Whether the globs reach into a folder: a line's commands share a folder, so the last answer is kept. */
+function reachesFolder(globs: GlobSet, folder: string): boolean {
+  if (reachGlobs !== globs || reachFolder !== folder) {
+    reachAnswer = globs.reaches(resolvePath('/', folder));
+    reachGlobs = globs;
+    reachFolder = folder;
+  }
+  return reachAnswer;
+}
+
 /** A word whose absolute path begins with the command's folder: relative, without home or "..". */
 function belowFolder(word: string): boolean {
   const first = word.charCodeAt(0);
@@ -171,7 +186,7 @@ function anyWordHits(
     }
     // no word below a folder the globs cannot reach needs folding
     if (belowFolder(w)) {
-      folderReached ??= globs.reaches(resolvePath('/', cmd.cwd));
+      folderReached ??= reachesFolder(globs, cmd.cwd);
       if (!folderReached) continue;
     }
     if (globs.test(absoluteIn(w, cmd.cwd, ctx.home))) return true;
@@ -260,9 +275,10 @@ function netHit(m: Net, hosts: (host: string) => boolean, cmd: SimpleCommand): b
 
 function envHit(m: Extract<Matcher, { kind: 'env' }>, cmd: SimpleCommand): boolean {
   const names = m.names;
-  if (cmd.env?.some((a) => names.includes(a.name))) return true;
+  const env = cmd.env;
+  if (env !== undefined) for (let i = 0; i < env.length; i++) if (names.includes(env[i]!.name)) return true;
   const program = cmd.tokens[0];
-  if (!(program !== undefined && SETS_VARIABLES.has(program)) && cmd.env !== undefined) return false;
+  if (!(program !== undefined && SETS_VARIABLES.has(program)) && env !== undefined) return false;
   const args = cmd.tokens.slice(1);
   if (args.some((t) => m.names.some((n) => t.startsWith(`${n}=`)))) return true;
   return program === 'setenv' && args[0] !== undefined && names.includes(args[0]);
@@ -405,30 +421,52 @@ export function matchOne(
  * A program as a pipeline rule names it: its own name, or a versioned form of a listed name
  * (python3.12 for python3 or python, pip3 for pip).
  */
-function named(program: string | undefined, names: readonly string[]): boolean {
+function named(program: string | undefined, names: ReadonlySet<string>): boolean {
   if (program === undefined) return false;
-  if (names.includes(program)) return true;
+  if (names.has(program)) return true;
   // a versioned name ends in a digit; most programs end in a letter and need no pattern
   const last = program.charCodeAt(program.length - 1);
   if (last < 48 || last > 57) return false;
   const m = /^(.*[A-Za-z])(\d+)((?:\.\d+)*)$/.exec(program);
   if (!m) return false;
-  return names.includes(m[1]!) || (m[3] !== '' && names.includes(m[1]! + m[2]!));
+  return names.has(m[1]!) || (m[3] !== '' && names.has(m[1]! + m[2]!));
+}
+
+type Pipeline = Extract<Matcher, { kind: 'pipeline' }>;
+
+/** Each pipeline matcher's program names as sets, made once. */
+const PIPE_NAMES = new WeakMap<Pipeline, { from: ReadonlySet<string>; to: ReadonlySet<string> }>();
+
+function pipeNames(matcher: Pipeline): { from: ReadonlySet<string>; to: ReadonlySet<string> } {
+  let found = PIPE_NAMES.get(matcher);
+  if (!found) {
+    found = { from: new Set(matcher.from), to: new Set(matcher.to) };
+    PIPE_NAMES.set(matcher, found);
+  }
+  return found;
 }
 
 /** Whether a pipeline matcher hits the line: a `from` program whose output reaches a `to` program. */
-export function pipelineHits(matcher: Extract<Matcher, { kind: 'pipeline' }>, input: MatchInput): boolean {
+export function pipelineHits(matcher: Pipeline, input: MatchInput): boolean {
   const cmds = input.cmds;
-  if (!cmds.some((c) => c.origin)) {
+  const { from, to } = pipeNames(matcher);
+  let lowered = false;
+  for (let i = 0; i < cmds.length && !lowered; i++) if (cmds[i]!.origin) lowered = true;
+  if (!lowered) {
     if (!input.line.includes('|')) return false;
-    const first = cmds.findIndex((c) => named(c.tokens[0], matcher.from));
-    return first >= 0 && cmds.slice(first + 1).some((c) => named(c.tokens[0], matcher.to));
+    let i = 0;
+    while (i < cmds.length && !named(cmds[i]!.tokens[0], from)) i++;
+    for (let k = i + 1; k < cmds.length; k++) if (named(cmds[k]!.tokens[0], to)) return true;
+    return false;
   }
+  // which commands a `to` program runs, read once rather than for every `from` command
+  let toAt: boolean[] | undefined;
   for (const a of cmds) {
-    if (!named(a.tokens[0], matcher.from)) continue;
+    if (!named(a.tokens[0], from)) continue;
+    toAt ??= cmds.map((b) => named(b.tokens[0], to));
     for (let k = 0; k < cmds.length; k++) {
+      if (!toAt[k]) continue;
       const b = cmds[k]!;
-      if (!named(b.tokens[0], matcher.to)) continue;
       if (a.pipe && b.pipe && a.pipe.id === b.pipe.id && a.pipe.index < b.pipe.index) return true;
       if (a.into === k) return true;
     }
@@ -556,6 +594,39 @@ export function ruleTestFor(
     }
     return undefined;
   };
+}
+
+/**
+ * The tests of a whole-line rule's matchers on single commands of one kind, one per matcher in the
+ * rule's order: undefined for a matcher that cannot hit such a command, a pipeline or a tool among
+ * them. Each hits a command of the kind where that matcher's part of `matchRule` hits it alone,
+ * with the same hit.
+ */
+export function partTestsFor(
+  rule: RuleMatchers,
+  kind: CommandKind,
+  checks: CheckTable = ALL_CHECKS,
+): (CommandTest | undefined)[] {
+  const id = rule.id;
+  return rule.matchers.map((m): CommandTest | undefined => {
+    if (m.kind === 'pipeline' || m.kind === 'tool') return undefined;
+    if (m.kind === 'check') {
+      // the check itself, without the wrapper a compiled matcher puts around it
+      const run = checkFor(m, checks, kind);
+      if (!run) return undefined;
+      return (cmd, ctx) => {
+        const r = run(cmd, ctx);
+        return r === undefined ? undefined : { ...r, rule: id };
+      };
+    }
+    const test = compileMatcher(m, checks, kind);
+    if (test === never) return undefined;
+    return (cmd, ctx) => {
+      const r = test(cmd, ctx);
+      if (r === false) return undefined;
+      return r === true ? { rule: id, text: cmd.tokens.join(' ') } : { ...r, rule: id };
+    };
+  });
 }
 
 /** The rule's test on lines: its matchers are tried in order, each on every command. */

@@ -7,7 +7,9 @@ export const FLAG = (word: string): boolean => word.startsWith('-');
 
 /** The tokens after the first that do not begin with "-". */
 export function argsOf(tokens: readonly string[]): string[] {
-  return tokens.slice(1).filter((t) => !FLAG(t));
+  const out: string[] = [];
+  for (let i = 1; i < tokens.length; i++) if (!FLAG(tokens[i]!)) out.push(tokens[i]!);
+  return out;
 }
 
 /** The command's program, or nothing for a command without tokens. */

@@ -19,8 +19,13 @@ export function costPaid(cmd: SimpleCommand): Hit | undefined {
 
 /** What `cmd.costPaid` reads as the program word of a command that asks for GPUs. */
 const ASKS_GPU = '\0gpu';
-const gpuOrFirst = (cmd: SimpleCommand): string | undefined =>
-  cmd.tokens.some((t, i) => i > 0 && t.startsWith('--') && GPU.test(t)) ? ASKS_GPU : cmd.tokens[0];
+function gpuOrFirst(cmd: SimpleCommand): string | undefined {
+  // read for every command: one loop, no closure made
+  const tokens = cmd.tokens;
+  for (let i = 1; i < tokens.length; i++)
+    if (tokens[i]!.startsWith('--') && GPU.test(tokens[i]!)) return ASKS_GPU;
+  return tokens[0];
+}
 
 export const CHECKS: CheckTable = {
   'cmd.costPaid': onlyFor((word) => word === ASKS_GPU || CLOUD_PROGRAMS.has(word), costPaid, gpuOrFirst),

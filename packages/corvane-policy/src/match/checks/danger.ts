@@ -247,7 +247,16 @@ export function inlineCode(argv: readonly string[]): string | undefined {
 
 /** A function that runs itself through a pipe multiplies its processes at every call. */
 function selfPiped(cmd: SimpleCommand): boolean {
-  return cmd.pipe !== undefined && cmd.tokens[0] !== undefined && cmd.origin === `fn:${cmd.tokens[0]}`;
+  const program = cmd.tokens[0];
+  // compared in place: no text is built for every command of a pipeline
+  const origin = cmd.origin;
+  return (
+    cmd.pipe !== undefined &&
+    program !== undefined &&
+    origin.length === program.length + 3 &&
+    origin.startsWith('fn:') &&
+    origin.endsWith(program)
+  );
 }
 
 const REMOVERS = new Set(['rm', 'rmdir']);

@@ -157,23 +157,39 @@ export function sqlUnboundedWrite(sql: string): boolean {
     });
 }
 
+/**
+ * Where the tool inside package runners and interpreters begins among the tokens, and whether it
+ * is Django's manage.py run by Python (which stands in for the interpreter and its script).
+ */
+function runnerStart(tokens: readonly string[]): { at: number; manage: boolean } {
+  let at = 0;
+  for (let step = 0; step < 4; step++) {
+    const a = tokens[at];
+    const b = tokens[at + 1];
+    if (a === 'npx' || a === 'bunx' || a === 'pnpx') at += 1;
+    else if (['pnpm', 'yarn', 'npm', 'bun'].includes(a ?? '') && ['exec', 'dlx', 'x'].includes(b ?? ''))
+      at += 2;
+    else if (['poetry', 'uv', 'pipenv', 'pdm', 'hatch'].includes(a ?? '') && b === 'run') at += 2;
+    else if (a === 'bundle' && b === 'exec') at += 2;
+    else if ((a === 'python' || a === 'python3') && b === '-m') at += 2;
+    // nothing runs manage.py in turn
+    else if ((a === 'python' || a === 'python3') && b?.endsWith('manage.py'))
+      return { at: at + 1, manage: true };
+    else break;
+    while (tokens[at]?.startsWith('-')) at++;
+  }
+  return { at, manage: false };
+}
+
+/** The tool's name: the last part of its path. */
+const toolName = (word: string): string => word.slice(word.lastIndexOf('/') + 1);
+
 /** The tool inside a package runner or an interpreter. */
 export function unwrapRunner(tokens: readonly string[]): string[] {
-  let t = tokens.slice();
-  for (let step = 0; step < 4; step++) {
-    const [a, b] = t;
-    if (a === 'npx' || a === 'bunx' || a === 'pnpx') t = t.slice(1);
-    else if (['pnpm', 'yarn', 'npm', 'bun'].includes(a ?? '') && ['exec', 'dlx', 'x'].includes(b ?? ''))
-      t = t.slice(2);
-    else if (['poetry', 'uv', 'pipenv', 'pdm', 'hatch'].includes(a ?? '') && b === 'run') t = t.slice(2);
-    else if (a === 'bundle' && b === 'exec') t = t.slice(2);
-    else if ((a === 'python' || a === 'python3') && b === '-m') t = t.slice(2);
-    else if ((a === 'python' || a === 'python3') && b?.endsWith('manage.py'))
-      t = ['manage.py', ...t.slice(2)];
-    else break;
-    while (t[0]?.startsWith('-')) t = t.slice(1);
-  }
-  if (t.length > 0) t[0] = t[0]!.slice(t[0]!.lastIndexOf('/') + 1);
+  const { at, manage } = runnerStart(tokens);
+  const t = tokens.slice(at);
+  if (manage) t[0] = 'manage.py';
+  else if (t.length > 0) t[0] = toolName(t[0]!);
   return t;
 }
 
@@ -242,6 +258,10 @@ const MIGRATIONS = new Map<string, MigrationTest>([
 
 /** The call runs a migration tool's verb that changes a schema. */
 export function migration(tokens: readonly string[]): boolean {
+  // most commands run no migration tool: told before any list is made
+  const { at, manage } = runnerStart(tokens);
+  const tool = manage ? 'manage.py' : tokens[at];
+  if (tool === undefined || !MIGRATIONS.has(manage ? tool : toolName(tool))) return false;
   const u = unwrapRunner(tokens);
   const test = u[0] === undefined ? undefined : MIGRATIONS.get(u[0]);
   return test?.(u[1], u[2], nonFlags(u.slice(1))) ?? false;

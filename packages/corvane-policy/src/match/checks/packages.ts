@@ -6,7 +6,18 @@ import { PACKAGE_REGISTRIES } from '../../words/hosts';
 import { REGISTRY_ENV } from '../../words/packages';
 import { resolvePath, UNKNOWN, unknownPlace } from '../paths';
 import type { CheckContext, CheckTable, Hit } from '../types';
-import { argvOf, argvProgram, has, hitOf, nonFlags, onlyFor, onlyWriting, wordSet, writeHit } from './shared';
+import {
+  argvOf,
+  argvProgram,
+  has,
+  hitOf,
+  nonFlags,
+  onlyFor,
+  onlyWriting,
+  perCommand,
+  wordSet,
+  writeHit,
+} from './shared';
 
 export type Eco = 'py' | 'js' | 'rust' | 'go' | 'ruby' | 'php' | 'dotnet' | 'dart';
 
@@ -296,8 +307,11 @@ function hostOf(url: string): string | undefined {
   return /^[a-z][a-z0-9+.-]*:\/\/(?:[^@/]*@)?([^/:?#]+)/i.exec(url)?.[1]?.toLowerCase();
 }
 
+/** A command's install call, read once for the checks of installs that ask in turn. */
+const installOf = perCommand((cmd: SimpleCommand) => installCall(argvOf(cmd)));
+
 export function untrustedSource(cmd: SimpleCommand): Hit | undefined {
-  const call = installCall(argvOf(cmd));
+  const call = installOf(cmd);
   if (!call) return undefined;
   const spec = call.packages.find((p) => p !== '.' && untrustedSpec(p, call.eco));
   if (spec !== undefined) return hitOf(cmd, undefined, spec);
@@ -457,6 +471,12 @@ export function registryChange(cmd: SimpleCommand, ctx: CheckContext): Hit | und
   const first = argvProgram(cmd);
   if (first === undefined || !(REGISTRY_SETTERS.has(first) || pipLike(first))) return undefined;
   const argv = argvOf(cmd);
+  // a JS manager changes its registry only through `config` or `set`: its other calls (install,
+  // run, test, ...) are passed over before their arguments are read
+  if (JS_PMS.has(first)) {
+    const verb = argv.find((a, i) => i > 0 && !a.startsWith('-'));
+    if (verb !== 'config' && verb !== 'set') return undefined;
+  }
   const [program, ...args] = argv as [string, ...string[]];
   if (['export', 'setx', 'set'].includes(program)) {
     const variable = args.map(variableOf).find((v) => REGISTRY_VARIABLES.has(v));
@@ -536,7 +556,7 @@ export const CHECKS: CheckTable = {
     },
   ),
   'cmd.addDep': onlyFor(installs, (cmd) => {
-    const call = installCall(argvOf(cmd));
+    const call = installOf(cmd);
     const named = call && !call.global ? call.packages.filter((p) => p !== '.') : [];
     return named.length > 0 ? hitOf(cmd, undefined, named.join(' ')) : undefined;
   }),
