@@ -20,15 +20,17 @@ function central(file: OrgFileState, answers: PolicyAskResult[], kept?: unknown)
     },
   };
   const onChange = vi.fn();
+  const onState = vi.fn();
   const policy = new CentralPolicy({
     file: { get: () => file } as unknown as OrgPolicySource,
     ask: async () => answers.shift() ?? { ok: false, reason: 'error', message: 'gone' },
     cache,
     onChange,
+    onState,
     log: () => {},
     now: () => 5000,
   });
-  return { policy, cache, onChange };
+  return { policy, cache, onChange, onState };
 }
 
 const serverLock: PolicyAskResult = {
@@ -73,6 +75,55 @@ describe('the organisation’s policy in force', () => {
     expect(state.policyV3.rules?.['danger.gitLocal'] !== undefined).toBe(kept);
     expect(state.serverError).toBe(error);
     expect(cache.held !== null).toBe(kept);
+  });
+
+  it.each<[string, { disabled?: boolean; reason?: string } | undefined, object, string]>([
+    ['the file without a reason', { disabled: true }, {}, 'отключено в файле политики'],
+    [
+      'the file without one, the server with its own',
+      { disabled: true },
+      { disabled: true, reason: 'на время проверки' },
+      'отключено в файле политики; на время проверки',
+    ],
+    [
+      'both without reasons',
+      { disabled: true, reason: '' },
+      { disabled: true },
+      'отключено в файле политики; отключено администратором',
+    ],
+    ['the server alone, with none', undefined, { disabled: true }, 'отключено администратором'],
+  ])('names who turned the agent off: %s', async (_name, fileSays, serverSays, reason) => {
+    const file = {
+      raw: {},
+      ...(fileSays ? { path: '/etc/p.json', agent: { path: '/etc/p.json', ...fileSays } } : {}),
+    };
+    const { policy } = central(file as OrgFileState, [
+      { ok: true, server: 'org.example', policy: serverSays },
+    ]);
+    const state = await policy.refresh();
+    expect(state).toMatchObject({ disabled: true, reason });
+  });
+
+  it('reads the journal collection the engine asks for with the time it starts from', async () => {
+    const { policy } = central({ raw: {} }, [
+      { ok: true, server: 'org.example', policy: { collectAudit: true, collectAuditSince: '2026-12-01' } },
+      { ok: true, server: 'org.example', policy: { collectAudit: 'yes', collectAuditSince: '2026-12-01' } },
+    ]);
+    expect((await policy.refresh()).collectAudit).toEqual({ since: '2026-12-01' });
+    expect((await policy.refresh()).collectAudit).toBeUndefined();
+  });
+
+  it('tells of a change in the server’s error alone without a change of substance', async () => {
+    const { policy, onChange, onState } = central({ raw: {} }, [
+      serverLock,
+      { ok: false, reason: 'error', message: 'HTTP 500' },
+    ]);
+    await policy.refresh();
+    const changes = onChange.mock.calls.length;
+    await policy.refresh();
+    expect(onChange).toHaveBeenCalledTimes(changes);
+    expect(onState).toHaveBeenCalledTimes(1);
+    expect(onState.mock.calls[0]?.[0]).toMatchObject({ serverError: 'HTTP 500' });
   });
 
   it('starts from the kept answer, before any ask', () => {

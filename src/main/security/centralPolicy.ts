@@ -21,7 +21,7 @@ import {
   orgV2Of,
   orgV3OfSource,
 } from '@corvane/policy';
-import type { PolicySourceView } from '#shared/agentPolicy/view';
+import { DISABLED_BY_ADMIN, DISABLED_IN_FILE, type PolicySourceView } from '#shared/agentPolicy/view';
 import type { CentralFileSection, OrgFileState, OrgPolicySource } from '../queues/policy/orgFile';
 import type { OrgInForce } from './policyHost';
 
@@ -87,6 +87,8 @@ export interface CentralPolicyDeps {
   cache: AnswerCache;
   /** Something of substance changed: the frame rewrites the guard files. */
   onChange(state: CentralState): void;
+  /** Only the answer's time or the server's error changed: the windows are told, nothing rewritten. */
+  onState?(state: CentralState): void;
   log(line: string): void;
   busy?(): boolean;
   visible?(): boolean;
@@ -129,8 +131,10 @@ export function answerOf(document: unknown, server: string, fetchedAt: number): 
   if (projects.length > 0) answer.projects = projects;
   const teams = cabinetTeamsOf(d.teams);
   if (teams) answer.teams = teams;
+  // The engine says `collectAudit: true` with `collectAuditSince`; the kept copy keeps its own form.
   const collect = d.collectAudit;
-  if (collect === true) answer.collectAudit = { since: null };
+  if (collect === true)
+    answer.collectAudit = { since: typeof d.collectAuditSince === 'string' ? d.collectAuditSince : null };
   else if (typeof collect === 'object' && collect !== null) {
     const since = (collect as { since?: unknown }).since;
     answer.collectAudit = { since: typeof since === 'string' ? since : null };
@@ -166,9 +170,9 @@ export function mergeCentral(
   const file = fileAsCame && withV2(fileAsCame, true);
   const answer = answerAsCame && withV2(answerAsCame, false);
   const reasons = [
-    file?.disabled ? file.reason : undefined,
-    answer?.disabled ? answer.reason : undefined,
-  ].filter((r): r is string => typeof r === 'string' && r !== '');
+    file?.disabled ? file.reason || DISABLED_IN_FILE : undefined,
+    answer?.disabled ? answer.reason || DISABLED_BY_ADMIN : undefined,
+  ].filter((r): r is string => r !== undefined);
   const disabled = file?.disabled === true || answer?.disabled === true;
   const poll = Math.round(answer?.pollSeconds ?? file?.pollSeconds ?? 30);
   const sources: CentralSource[] = [];
@@ -345,9 +349,11 @@ export class CentralPolicy {
     const file = this.deps.file.get();
     this.tell(file);
     const next = mergeCentral(file.agent, this.answer, this.serverError);
-    const changed = substance(next) !== substance(this.current);
+    const previous = this.current;
+    const changed = substance(next) !== substance(previous);
     this.current = next;
     if (changed) this.deps.onChange(next);
+    else if (JSON.stringify(next) !== JSON.stringify(previous)) this.deps.onState?.(next);
     return next;
   }
 

@@ -198,8 +198,8 @@ export const securityModule: MainModule = {
       },
     ),
     centralPolicy: service(
-      ['enginePrograms', 'hosts', 'authKeeperServer', 'engineBusy'],
-      (ctx, { enginePrograms, hosts, authKeeperServer, engineBusy }) => {
+      ['enginePrograms', 'hosts', 'authKeeperServer', 'engineBusy', 'fanout'],
+      (ctx, { enginePrograms, hosts, authKeeperServer, engineBusy, fanout }) => {
         const central = changing(
           (changed) =>
             new CentralPolicy({
@@ -211,6 +211,7 @@ export const securityModule: MainModule = {
               cache: fileAnswerCache(join(ctx.stateDir, 'central-policy.dev.json')),
               busy: () => engineBusy.busy(),
               onChange: changed,
+              onState: () => fanout.broadcast(IPC.agentPolicyChanged, undefined),
               log: ctx.log,
             }),
         );

@@ -182,3 +182,10 @@ export interface GrantRevoke {
   pattern: string;
   session?: string;
 }
+
+/**
+ * The reasons a source gives when it turns the agent off without a reason of its own: the main
+ * process's words, journalled as they are; the windows say them in their own language.
+ */
+export const DISABLED_IN_FILE = 'отключено в файле политики';
+export const DISABLED_BY_ADMIN = 'отключено администратором';

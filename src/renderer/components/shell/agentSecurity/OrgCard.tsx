@@ -1,6 +1,7 @@
 import { Building2, Lock } from 'lucide-react';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { DISABLED_BY_ADMIN, DISABLED_IN_FILE } from '#shared/agentPolicy/view';
 import { numberLocale } from '../../../lib/i18n';
 import { organizationOf, useAccount } from '../../../store/account';
 import { type AgentPolicyView, refreshAgentPolicy } from '../../../store/agentPolicy';
@@ -14,6 +15,18 @@ import { SettingsCard } from '../../../ui/core/settings';
 const NONE = '—';
 
 /** A time of the organisation's server as a date in the interface language, or a dash. */
+/** The organisation's reason for switching the agent off, its default parts in the window's words. */
+export function disabledReason(reason: string, t: (key: string) => string): string {
+  const own: Record<string, string> = {
+    [DISABLED_IN_FILE]: t('agentSecOrgOffInFile'),
+    [DISABLED_BY_ADMIN]: t('agentSecOrgOffByAdmin'),
+  };
+  return reason
+    .split('; ')
+    .map((part) => own[part] ?? part)
+    .join('; ');
+}
+
 export function whenText(iso: string | null | undefined): string {
   if (!iso) return NONE;
   const at = new Date(iso);
@@ -64,7 +77,7 @@ export function OrgCard({ view }: { view: AgentPolicyView | null }) {
     if (central?.disabled)
       lines.push({
         key: 'disabled',
-        text: t('agentSecOrgDisabled', { reason: central.reason || NONE }),
+        text: t('agentSecOrgDisabled', { reason: disabledReason(central.reason ?? '', t) || NONE }),
         tone: 'err',
       });
     if (central?.pollSeconds)

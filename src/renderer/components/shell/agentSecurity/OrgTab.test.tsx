@@ -55,6 +55,24 @@ describe('the organisation card', () => {
         ['unreachable', 'The organisation’s server does not answer: timed out'],
       ],
     ],
+    [
+      'the agent switched off by the file and the server without reasons of their own',
+      {
+        central: {
+          sources: [{ kind: 'file', path: '/etc/corvane/policy.json' }],
+          disabled: true,
+          reason: 'отключено в файле политики; отключено администратором',
+        },
+      },
+      'Policy from the administrator’s file',
+      [
+        ['file', 'Administrator’s file: /etc/corvane/policy.json'],
+        [
+          'disabled',
+          'The organisation switched the agent off: switched off in the policy file; switched off by the administrator',
+        ],
+      ],
+    ],
   ])('%s', (_case, view, heading, expected) => {
     render(<OrgCard view={view} />);
     expect(title()).toBe(heading);
