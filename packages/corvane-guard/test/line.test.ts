@@ -42,7 +42,7 @@ const POLICIES = {
   }),
   'strict, with own rules': policyInForceOfV2({
     items: limitsOff,
-    v3: guardV3Of(resolveAll({ base: 'strict', overrides: {}, custom: CUSTOM }, { v: 3 }), {
+    v3: guardV3Of(resolveAll({ base: 'strict', overrides: {} }, { v: 3 }), {
       custom: CUSTOM,
     }),
   }),
