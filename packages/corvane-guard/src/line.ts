@@ -7,6 +7,7 @@ import {
   decideHits,
   type EvaluationContext,
   type PolicyVerdict,
+  type SimpleCommand,
 } from '@corvane/policy';
 import { commandFloor, type FloorFinding, type FloorRequest } from './floor/floor';
 import { withFloor } from './floor/merge';
@@ -16,6 +17,9 @@ export interface LineRequest extends FloorRequest {
   /** The repository, the chat, its bypass and the clock the rules are decided under. */
   scope?: DecisionContext;
   temps?: readonly string[];
+  /** The line's simple commands when the caller has read them already, with `parseCommand` in
+   * the request's folders, temporary folders and skill folders. */
+  commands?: readonly SimpleCommand[];
 }
 
 function evaluationContextOf(request: Omit<LineRequest, 'mode'>): EvaluationContext {
@@ -52,7 +56,8 @@ export function lineVerdicts<M extends AgentMode>(
   const v3 = request.policy.v3;
   const scope = request.scope ?? {};
   const ctx = evaluationContextOf(request);
-  const collected = collectCommandHits(request.command, v3, ctx);
+  const line = request.commands ? { line: request.command, cmds: request.commands } : request.command;
+  const collected = collectCommandHits(line, v3, ctx);
   const out = {} as Record<M, PolicyVerdict>;
   for (const mode of modes)
     out[mode] = withFloor(decideHits(collected, v3, mode, ctx), floor, v3, mode, scope);

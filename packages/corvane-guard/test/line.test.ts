@@ -4,6 +4,7 @@ import {
   evaluateCommand,
   guardV3Of,
   type PolicyVerdict,
+  parseCommand,
   resolveAll,
 } from '@corvane/policy';
 import { describe, expect, it } from 'vitest';
@@ -69,7 +70,7 @@ function aloneInMode(request: LineRequest): PolicyVerdict {
   return withFloor(verdict, commandFloor(request), v3, request.mode, scope);
 }
 
-describe('a command line decided in every mode at once', () => {
+describe('a command line decided in every mode at once, read by the caller or here', () => {
   it.each(
     Object.entries(POLICIES).flatMap(
       ([name, policy]) =>
@@ -82,6 +83,8 @@ describe('a command line decided in every mode at once', () => {
     for (const command of LINES) {
       const request = { command, cwd: PROJECT, project: PROJECT, home: HOME, policy, sys, scope };
       const all = lineVerdicts(request, AGENT_MODES);
+      const { commands } = parseCommand(command, { cwd: PROJECT, project: PROJECT, home: HOME });
+      expect(lineVerdicts({ ...request, commands }, AGENT_MODES), `read before: ${command}`).toEqual(all);
       for (const mode of AGENT_MODES) {
         expect(all[mode], `${mode}: ${command}`).toEqual(aloneInMode({ ...request, mode }));
         expect(lineVerdict({ ...request, mode })).toEqual(all[mode]);

@@ -252,7 +252,6 @@ export function checkCommand(
       : {}),
     sys,
   };
-  const modes = lineVerdicts(line, AGENT_MODES);
   const tree = parseCommand(request.command, {
     cwd: folder,
     project: folder,
@@ -260,6 +259,7 @@ export function checkCommand(
     temps: GUARD_TEMPS,
     scriptRoots: skillRoots,
   });
+  const modes = lineVerdicts({ ...line, commands: tree.commands }, AGENT_MODES);
   const answer: CommandCheck = {
     modes,
     commands: tree.commands.slice(0, COMMANDS_LISTED).map((cmd) => cmd.tokens.join(' ')),

@@ -278,8 +278,9 @@ export function useAgentSecurity(
   // Only a change of the text restarts the wait: an answer landing or Enter does not ask again.
   useEffect(() => {
     if (!byLook || trimmed === opening.current) return undefined;
-    const waited = performance.now() - changedAt.current;
-    const timer = window.setTimeout(() => run(trimmed), Math.max(0, CHECK_WAIT_MS - waited));
+    // Rounded up: timers take whole milliseconds and drop the fraction, which would ask early.
+    const left = Math.ceil(CHECK_WAIT_MS - (performance.now() - changedAt.current));
+    const timer = window.setTimeout(() => run(trimmed), Math.max(0, left));
     return () => window.clearTimeout(timer);
   }, [byLook, trimmed, run]);
   useEffect(() => {
