@@ -1,6 +1,14 @@
-// One command line decided in one agent mode as the engine decides it: the rules of the guard
+// One command line decided in the agent modes as the engine decides it: the rules of the guard
 // file's v3 block, with the floor's findings laid in.
-import { type AgentMode, type DecisionContext, evaluateCommand, type PolicyVerdict } from '@corvane/policy';
+import {
+  type AgentMode,
+  collectCommandHits,
+  type DecisionContext,
+  decideHits,
+  type EvaluationContext,
+  type PolicyVerdict,
+  type SimpleCommand,
+} from '@corvane/policy';
 import { commandFloor, type FloorFinding, type FloorRequest } from './floor/floor';
 import { withFloor } from './floor/merge';
 
@@ -9,25 +17,49 @@ export interface LineRequest extends FloorRequest {
   /** The repository, the chat, its bypass and the clock the rules are decided under. */
   scope?: DecisionContext;
   temps?: readonly string[];
+  /** The line's simple commands when the caller has read them already, with `parseCommand` in
+   * the request's folders, temporary folders and skill folders. */
+  commands?: readonly SimpleCommand[];
 }
 
-/** The line in one mode. The floor's findings do not depend on the mode: a caller deciding several
- * modes finds them once and hands them in. */
-export function lineVerdict(
-  request: LineRequest,
-  floor: readonly FloorFinding[] = commandFloor(request),
-): PolicyVerdict {
-  const { policy, mode } = request;
-  const scope = request.scope ?? {};
+function evaluationContextOf(request: Omit<LineRequest, 'mode'>): EvaluationContext {
   const home = request.home ?? request.sys?.homedir ?? '/';
-  const verdict = evaluateCommand(request.command, policy.v3, mode, {
+  return {
     cwd: request.cwd,
     project: request.project,
     home,
     ...(request.worktree !== undefined ? { worktree: request.worktree } : {}),
     ...(request.temps ? { temps: request.temps } : {}),
     ...(request.skillRoots ? { scriptRoots: request.skillRoots } : {}),
-    ...scope,
-  });
-  return withFloor(verdict, floor, policy.v3, mode, scope);
+    ...request.scope,
+  };
+}
+
+/** The line in one mode. The floor's findings do not depend on the mode: a caller deciding several
+ * modes finds them once and hands them in, or asks `lineVerdicts`. */
+export function lineVerdict(
+  request: LineRequest,
+  floor: readonly FloorFinding[] = commandFloor(request),
+): PolicyVerdict {
+  return lineVerdicts(request, [request.mode], floor)[request.mode];
+}
+
+/**
+ * The line in each of the modes. What the rules find in it depends on no mode, so the line is read
+ * and its hits collected once, then decided per mode.
+ */
+export function lineVerdicts<M extends AgentMode>(
+  request: Omit<LineRequest, 'mode'>,
+  modes: readonly M[],
+  floor: readonly FloorFinding[] = commandFloor(request),
+): Record<M, PolicyVerdict> {
+  const v3 = request.policy.v3;
+  const scope = request.scope ?? {};
+  const ctx = evaluationContextOf(request);
+  const line = request.commands ? { line: request.command, cmds: request.commands } : request.command;
+  const collected = collectCommandHits(line, v3, ctx);
+  const out = {} as Record<M, PolicyVerdict>;
+  for (const mode of modes)
+    out[mode] = withFloor(decideHits(collected, v3, mode, ctx), floor, v3, mode, scope);
+  return out;
 }

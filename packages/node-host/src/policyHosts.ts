@@ -3,6 +3,7 @@
 import { createHash, createHmac, randomBytes } from 'node:crypto';
 import {
   chmodSync,
+  lstatSync,
   mkdirSync,
   readdirSync,
   readFileSync,
@@ -13,6 +14,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { homedir } from 'node:os';
+import { resolve } from 'node:path';
 import type { GuardSystem } from '@corvane/guard';
 import type { ScopeHost } from '@corvane/scope';
 
@@ -28,16 +30,27 @@ function tryOr<T>(fn: () => T): T | undefined {
   }
 }
 
+/**
+ * The path with its links followed, or nothing when it does not exist. The guard asks about a
+ * hundred places per command line and most are absent: an absent one is told by a look-up that
+ * throws nothing, since a thrown failure costs many times the look-up itself.
+ */
+function realpathOrNone(path: string): string | undefined {
+  // The same lexical folding of "." and ".." the full resolution starts with.
+  if (lstatSync(resolve(path), { throwIfNoEntry: false }) === undefined) return undefined;
+  return realpathSync(path);
+}
+
 export function nodeGuardSystem(env: Env = process.env): GuardSystem {
   return {
     platform: process.platform,
     homedir: env.HOME || homedir(),
     env,
-    realpath: (path) => tryOr(() => realpathSync(path)),
+    realpath: (path) => tryOr(() => realpathOrNone(path)),
     stat: (path) =>
       tryOr(() => {
-        const s = statSync(path);
-        return { file: s.isFile(), dir: s.isDirectory(), links: s.nlink };
+        const s = statSync(path, { throwIfNoEntry: false });
+        return s && { file: s.isFile(), dir: s.isDirectory(), links: s.nlink };
       }),
     readText: (path) =>
       tryOr(() => (statSync(path).size <= TEXT_MAX ? readFileSync(path, 'utf8') : undefined)),

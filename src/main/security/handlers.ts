@@ -3,21 +3,18 @@
 // never write a policy themselves; every change goes through the policy host.
 import { join } from 'node:path';
 import {
-  commandFloor,
   type GuardPolicy,
   type GuardSystem,
-  lineVerdict,
+  lineVerdicts,
   policyInForceOfV2,
   skillRootsBothNames,
 } from '@corvane/guard';
 import {
   AGENT_MODES,
-  type AgentMode,
   approvedRelaxationRules,
   type CabinetProject,
   cabinetRulesOf,
   EMPTY_PROJECT_POLICY,
-  type PolicyVerdict,
   parseCommand,
   RULES,
   registryHash,
@@ -255,10 +252,6 @@ export function checkCommand(
       : {}),
     sys,
   };
-  // The floor reads the disk for the line's paths; it is the same in every mode, so it is read once.
-  const floor = commandFloor(line);
-  const modes = {} as Record<AgentMode, PolicyVerdict>;
-  for (const mode of AGENT_MODES) modes[mode] = lineVerdict({ ...line, mode }, floor);
   const tree = parseCommand(request.command, {
     cwd: folder,
     project: folder,
@@ -266,6 +259,7 @@ export function checkCommand(
     temps: GUARD_TEMPS,
     scriptRoots: skillRoots,
   });
+  const modes = lineVerdicts({ ...line, commands: tree.commands }, AGENT_MODES);
   const answer: CommandCheck = {
     modes,
     commands: tree.commands.slice(0, COMMANDS_LISTED).map((cmd) => cmd.tokens.join(' ')),

@@ -52,14 +52,17 @@ export function openSkillRoots(policy: GuardPolicy, ctx: GuardContext): string[]
     .filter((root) => !closed.some((c) => c !== root && under(c, root, sys.platform)));
 }
 
+/** The skill files' verdict on a path; `open` is `openSkillRoots` of the same policy and context,
+ * for a caller asking about many paths. */
 export function skillPlaceVerdict(
   abs: string,
   policy: GuardPolicy,
   ctx: GuardContext,
+  open: readonly string[] = openSkillRoots(policy, ctx),
 ): SkillVerdict | undefined {
   if (!skillFilesOpen(policy)) return undefined;
   const platform = sysOf(ctx).platform;
-  const dir = openSkillRoots(policy, ctx).find((r) => under(abs, r, platform));
+  const dir = open.find((r) => under(abs, r, platform));
   return dir === undefined ? undefined : skillVerdict(abs, dir, policy, ctx);
 }
 

@@ -12,7 +12,7 @@ import { fixedDeny, HISTORY_PLACES, HOME_CREDENTIALS } from '../closed/places';
 import { real } from '../closed/real';
 import { engineReads } from '../closed/resolve';
 import { isSecretFile } from '../closed/secretFiles';
-import { skillPlaceVerdict, skillRootsOf } from '../closed/skills';
+import { openSkillRoots, skillPlaceVerdict, skillRootsOf } from '../closed/skills';
 import { containerVerdict } from '../container/verdict';
 import { type GuardContext, homeOf, sysOf } from '../context';
 import { inEngineReadDir } from '../engineDirs';
@@ -82,10 +82,11 @@ export function floorCommandHit(
   ctx: GuardContext,
 ): FloorHit | undefined {
   const engine = engineReads(ctx);
+  const skillRoots = openSkillRoots(policy, ctx);
   const platform = sysOf(ctx).platform;
   for (const target of commandPaths(command, cwd, ctx, policy.fs.appData ?? [])) {
     if (inEngineReadDir(target, engine, platform)) continue;
-    const skill = skillPlaceVerdict(target, policy, ctx);
+    const skill = skillPlaceVerdict(target, policy, ctx, skillRoots);
     if (skill?.ok) continue;
     if (skill) return { target, why: skill.why, rule: 'always' };
     const denied = deniedRule(target, policy, ctx);

@@ -1,6 +1,6 @@
 import { changedChips, resetLadder } from '@corvane/policy/page';
 import { Search } from 'lucide-react';
-import { useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { markNoticeSeen } from '../../../store/agentPolicy';
 import { Button } from '../../../ui/core/buttons';
@@ -10,7 +10,7 @@ import { SettingsGroup } from '../../../ui/core/settings';
 import { ModeCard } from '../../../ui/core/trustScale';
 import { CommandText } from './CommandText';
 import { CheckVerdict } from './CommandVerdict';
-import { LOOKED_MODES } from './catalogue';
+import { LOOKED_MODES, type LookedMode } from './catalogue';
 import { ChangedBar, LadderNotice, MigrationNotice } from './LadderNotices';
 import { asksIn } from './ladder';
 import { NewChatModeRow } from './NewChatMode';
@@ -42,12 +42,14 @@ export function ActionsTab({ ctx, probe }: { ctx: AgentSecurityContext; probe: P
     () => Object.fromEntries(LOOKED_MODES.map((mode) => [mode, asksIn(mode, chips, resolved)])),
     [chips, resolved],
   );
-  const { set } = ctx;
+  const { set, setUser } = ctx;
   const params = draft.params;
   const onParam = useCallback(
     (id: string, text: string) => set({ params: { ...params, [id]: text } }),
     [set, params],
   );
+
+  const reset = useCallback(() => setUser(resetLadder(draft.user)), [setUser, draft.user]);
 
   const seen = () => {
     probe.setFilter(undefined);
@@ -79,52 +81,10 @@ export function ActionsTab({ ctx, probe }: { ctx: AgentSecurityContext; probe: P
         </div>
       )}
 
-      <SettingsGroup title={t('modesPick')}>
-        <div role="radiogroup" aria-label={t('modesPick')} className="grid grid-cols-3 gap-2">
-          {LOOKED_MODES.map((mode) => (
-            <ModeCard
-              key={mode}
-              data-mode-card={mode}
-              name={t(`modeName_${mode}`)}
-              desc={t(`modeCard_${mode}`)}
-              count={asks[mode] ?? 0}
-              countLabel={t('modeAsks')}
-              on={ctx.mode === mode}
-              onClick={() => probe.setMode(mode)}
-            />
-          ))}
-        </div>
-        <p className="text-fg-3 text-sm">{t('scaleHint')}</p>
-        <NewChatModeRow />
-      </SettingsGroup>
+      <ModesGroup mode={ctx.mode} asks={asks} onMode={probe.setMode} />
 
       <div className="flex flex-col gap-2">
-        <TextField
-          data-probe=""
-          aria-label={t('probePlaceholder')}
-          value={probe.query}
-          placeholder={t('probePlaceholder')}
-          onChange={(e) => probe.setQuery(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key !== 'Enter' || !probe.query.trim()) return;
-            e.preventDefault();
-            probe.checkNow();
-          }}
-        />
-        <div className="flex flex-wrap items-center gap-1.5 text-fg-3 text-sm">
-          <span>{t('probeExamples')}</span>
-          {PROBE_EXAMPLES.map((line) => (
-            <Button
-              key={line}
-              size="xs"
-              variant="quiet"
-              data-probe-example=""
-              onClick={() => probe.setQuery(line)}
-            >
-              <CommandText>{line}</CommandText>
-            </Button>
-          ))}
-        </div>
+        <ProbeField query={probe.query} onQuery={probe.setQuery} onEnter={probe.checkNow} />
         {failed && (
           <div data-check-failed="" className="text-err text-sm">
             {t('checkFailed')}
@@ -160,7 +120,7 @@ export function ActionsTab({ ctx, probe }: { ctx: AgentSecurityContext; probe: P
           </Button>
         </div>
       )}
-      <ChangedBar count={changed} onReset={() => ctx.setUser(resetLadder(draft.user))} />
+      <ChangedBar count={changed} onReset={reset} />
       <TopicScale
         chips={chips}
         resolved={resolved}
@@ -178,3 +138,71 @@ export function ActionsTab({ ctx, probe }: { ctx: AgentSecurityContext; probe: P
     </>
   );
 }
+
+// The parts of the tab that neither an answer of the check nor the lit chips change, drawn again
+// only when their own values do.
+
+interface ModesGroupProps {
+  mode: LookedMode;
+  asks: Readonly<Record<string, number>>;
+  onMode(mode: LookedMode): void;
+}
+
+const ModesGroup = memo(function ModesGroup({ mode, asks, onMode }: ModesGroupProps) {
+  const { t } = useTranslation('agentSecurity');
+  return (
+    <SettingsGroup title={t('modesPick')}>
+      <div role="radiogroup" aria-label={t('modesPick')} className="grid grid-cols-3 gap-2">
+        {LOOKED_MODES.map((looked) => (
+          <ModeCard
+            key={looked}
+            data-mode-card={looked}
+            name={t(`modeName_${looked}`)}
+            desc={t(`modeCard_${looked}`)}
+            count={asks[looked] ?? 0}
+            countLabel={t('modeAsks')}
+            on={mode === looked}
+            onClick={() => onMode(looked)}
+          />
+        ))}
+      </div>
+      <p className="text-fg-3 text-sm">{t('scaleHint')}</p>
+      <NewChatModeRow />
+    </SettingsGroup>
+  );
+});
+
+interface ProbeFieldProps {
+  query: string;
+  onQuery(text: string): void;
+  /** Enter in a field that holds some text. */
+  onEnter(): void;
+}
+
+const ProbeField = memo(function ProbeField({ query, onQuery, onEnter }: ProbeFieldProps) {
+  const { t } = useTranslation('agentSecurity');
+  return (
+    <>
+      <TextField
+        data-probe=""
+        aria-label={t('probePlaceholder')}
+        value={query}
+        placeholder={t('probePlaceholder')}
+        onChange={(e) => onQuery(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key !== 'Enter' || !query.trim()) return;
+          e.preventDefault();
+          onEnter();
+        }}
+      />
+      <div className="flex flex-wrap items-center gap-1.5 text-fg-3 text-sm">
+        <span>{t('probeExamples')}</span>
+        {PROBE_EXAMPLES.map((line) => (
+          <Button key={line} size="xs" variant="quiet" data-probe-example="" onClick={() => onQuery(line)}>
+            <CommandText>{line}</CommandText>
+          </Button>
+        ))}
+      </div>
+    </>
+  );
+});

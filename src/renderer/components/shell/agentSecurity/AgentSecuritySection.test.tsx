@@ -185,6 +185,21 @@ describe('the search and check box', () => {
     expect(request.draft).toEqual(DEFAULT_USER_POLICY_V3);
   });
 
+  it('asks once per change of the text: neither the answer landing nor Enter asks again later', async () => {
+    open();
+    type('git push --force');
+    await wait(300);
+    expect(checked()).toEqual(['git push --force']);
+    await wait(1000);
+    expect(checked()).toEqual(['git push --force']);
+    fireEvent.keyDown(probe(), { key: 'Enter' });
+    await wait(1000);
+    expect(checked()).toEqual(['git push --force', 'git push --force']);
+    type('git push --force ');
+    await wait(1000);
+    expect(checked()).toHaveLength(2);
+  });
+
   it('searches a Russian phrase and never checks it', async () => {
     open();
     type('удалить ветку');

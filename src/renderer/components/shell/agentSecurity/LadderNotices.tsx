@@ -1,5 +1,5 @@
 import { ArrowDownUp, Sparkles } from 'lucide-react';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ruleTitle } from '../../../lib/policyWords';
 import { Button } from '../../../ui/core/buttons';
@@ -8,7 +8,13 @@ import { SettingsNote } from '../../../ui/core/settings';
 // The bar that counts the person's moves on the ladder, and the two one-time notices of the moves
 // of the stored policy onto it.
 
-export function ChangedBar({ count, onReset }: { count: number; onReset: () => void }) {
+export const ChangedBar = memo(function ChangedBar({
+  count,
+  onReset,
+}: {
+  count: number;
+  onReset: () => void;
+}) {
   const { t } = useTranslation('agentSecurity');
   if (count === 0) return null;
   return (
@@ -20,7 +26,7 @@ export function ChangedBar({ count, onReset }: { count: number; onReset: () => v
       </Button>
     </div>
   );
-}
+});
 
 export interface MigrationNoticeProps {
   relaxations: readonly string[];

@@ -266,19 +266,26 @@ export function useAgentSecurity(
   useEffect(() => {
     if (opening.current) run(opening.current);
   }, [run]);
+  // The wait is counted from the change itself, not from the drawing of it that follows.
+  const [openedAt] = useState(() => performance.now());
+  const changedAt = useRef(openedAt);
   const setQuery = useCallback((text: string) => {
     opening.current = undefined;
+    changedAt.current = performance.now();
     setQueryText(text);
     setFilter(undefined);
   }, []);
+  // Only a change of the text restarts the wait: an answer landing or Enter does not ask again.
   useEffect(() => {
-    if (byLook && trimmed !== opening.current) {
-      const timer = window.setTimeout(() => run(trimmed), CHECK_WAIT_MS);
-      return () => window.clearTimeout(timer);
-    }
-    if (trimmed !== forced && trimmed !== shownLine) clear();
-    return undefined;
-  }, [byLook, trimmed, forced, shownLine, run, clear]);
+    if (!byLook || trimmed === opening.current) return undefined;
+    // Rounded up: timers take whole milliseconds and drop the fraction, which would ask early.
+    const left = Math.ceil(CHECK_WAIT_MS - (performance.now() - changedAt.current));
+    const timer = window.setTimeout(() => run(trimmed), Math.max(0, left));
+    return () => window.clearTimeout(timer);
+  }, [byLook, trimmed, run]);
+  useEffect(() => {
+    if (!byLook && trimmed !== forced && trimmed !== shownLine) clear();
+  }, [byLook, trimmed, forced, shownLine, clear]);
   // A shown verdict follows the form: a change of the policy record checks the same line again.
   const lastUser = useRef(draft.user);
   useEffect(() => {
