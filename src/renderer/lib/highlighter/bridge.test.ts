@@ -25,8 +25,15 @@ interface Provider {
 
 const calls: string[] = [];
 const themes = new Map<string, EditorThemeData>();
-const factories = new Map<string, { create(): Promise<Provider | null> }>();
-const languages = [{ id: 'plaintext' }, { id: 'typescript' }, { id: 'lua' }, { id: 'bsl' }];
+const factories = new Map<string, { create(): Promise<Provider | unknown | null> }>();
+// Lua, as the editor registers it, with the loader of its own definition.
+const ownLua = { tokenizer: { root: [] } };
+const languages: { id: string; loader?: () => Promise<unknown> }[] = [
+  { id: 'plaintext' },
+  { id: 'typescript' },
+  { id: 'lua', loader: async () => ({ language: ownLua }) },
+  { id: 'bsl' },
+];
 
 const component = {
   editor: {
@@ -44,7 +51,7 @@ const component = {
     setLanguageConfiguration: (id: string, configuration: unknown) =>
       calls.push(`configure ${id}`) && configuration,
     getLanguages: () => languages,
-    registerTokensProviderFactory: (id: string, factory: { create(): Promise<Provider | null> }) =>
+    registerTokensProviderFactory: (id: string, factory: { create(): Promise<Provider | unknown | null> }) =>
       factories.set(id, factory),
   },
 };
@@ -52,7 +59,7 @@ const editor = component.editor as unknown as CodeEditor['editor'];
 
 /** The colour the current editor theme gives each token of a line of TypeScript. */
 async function paint(line: string, theme: string): Promise<Record<string, string>> {
-  const provider = (await factories.get('typescript')!.create())!;
+  const provider = (await factories.get('typescript')!.create()) as Provider;
   const { tokens } = provider.tokenize(line, provider.getInitialState());
   const rules = themes.get(theme)!.rules;
   return Object.fromEntries(
@@ -86,8 +93,13 @@ describe('the grammar bridge', () => {
     expect([...factories.keys()].sort()).toEqual(['bsl', 'lua', 'make', 'toml', 'typescript']);
   });
 
-  it('answers nothing for a language whose grammar cannot be had', async () => {
+  it('answers the editor’s own tokenizer for a language whose grammar cannot be had', async () => {
+    expect(await factories.get('lua')!.create()).toBe(ownLua);
+    const bare = languages.find((language) => language.id === 'lua')!;
+    const loader = bare.loader;
+    delete bare.loader;
     expect(await factories.get('lua')!.create()).toBeNull();
+    bare.loader = loader;
   });
 
   it('colours by the theme last set through it', async () => {

@@ -90,9 +90,27 @@ async function install(component: CodeEditor): Promise<void> {
             perLine: row.perLine,
           });
         } catch {
-          return null;
+          return ownTokenizer(component, row.id);
         }
       },
     });
+  }
+}
+
+/**
+ * The editor's own tokenizer of a language, for when its grammar cannot be had: the language's
+ * registration carries the loader of its own definition, which a factory may answer instead.
+ */
+async function ownTokenizer(
+  component: CodeEditor,
+  id: string,
+): Promise<import('monaco-editor').languages.IMonarchLanguage | null> {
+  const entry = component.languages.getLanguages().find((language) => language.id === id) as
+    | { loader?: () => Promise<{ language?: import('monaco-editor').languages.IMonarchLanguage }> }
+    | undefined;
+  try {
+    return (await entry?.loader?.())?.language ?? null;
+  } catch {
+    return null;
   }
 }
