@@ -2,6 +2,7 @@
 // signed in to the development engine.
 import { mkdtempSync, realpathSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { type RunningApp, type StartAppOptions, startApp } from '../packages/desktop-shell/src/harness';
 import { SHELL_SWITCHES, STATE_FOLDER } from '../src/main/app/shellNames.mjs';
 import { ENGINE_LOGIN_ENV, keepEngineLogin, writeEngineLogin } from '../test/support/engineLogin';
@@ -29,4 +30,28 @@ export function startOnDevEngine(
     env: { ...ENGINE_LOGIN_ENV, YARRIK_IXA_ENGINE_BIN: join(ROOT, 'packages/dev-engine/bin/yarrik') },
     names: { stateFolder: STATE_FOLDER, switches: SHELL_SWITCHES },
   });
+}
+
+/**
+ * The main window once the application is ready: sized, its development surface in place, and the
+ * name helper the bundler's output calls defined for the scripts a benchmark sends.
+ */
+export async function mainWindow(app: RunningApp, size = { width: 1400, height: 900 }): Promise<Page> {
+  await app.waitForOutput(/start: ready/, 30_000);
+  const page = await app.window('main');
+  await page.setViewportSize(size);
+  await page.waitForFunction(() => (globalThis as { __ixa?: unknown }).__ixa !== undefined);
+  await page.evaluate('globalThis.__name = (fn) => fn');
+  return page;
+}
+
+/** Opens `dir` as the project, through the page's bridge. */
+export function openProject(page: Page, dir: string): Promise<unknown> {
+  return page.evaluate(
+    (folder) =>
+      (globalThis as unknown as { ixa: { project: { open(d: string): Promise<unknown> } } }).ixa.project.open(
+        folder,
+      ),
+    dir,
+  );
 }

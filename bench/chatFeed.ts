@@ -15,7 +15,7 @@
 import { rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { signedInHome, startOnDevEngine } from './app';
+import { mainWindow, signedInHome, startOnDevEngine } from './app';
 import { startTrace, stopTrace, threadTime } from './mainThread';
 
 // The scale of the feed benchmark (bench/feed.bench.ts): 500 messages and 10,000 deltas.
@@ -55,14 +55,10 @@ const worst = (list: number[]) => Math.max(0, ...list);
 const fmt = (n: number) => n.toLocaleString('en-US');
 
 try {
-  await app.waitForOutput(/start: ready/, 30_000);
-  const page = await app.window('main');
-  await page.setViewportSize({ width: 1280, height: 860 });
-  await page.waitForFunction(() => (globalThis as { __ixa?: unknown }).__ixa !== undefined);
+  const page = await mainWindow(app, { width: 1280, height: 860 });
   await page.waitForSelector('[data-shell]', { timeout: 30_000 });
   // The frame's stand-in columns do not bound their height yet; the centre must, as in the finished window.
   await page.addStyleTag({ content: '[data-shell] { height: 100vh; overflow: hidden; }' });
-  await page.evaluate('globalThis.__name = (fn) => fn');
   const cdp = await page.context().newCDPSession(page);
 
   await page.evaluate(

@@ -11,7 +11,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CORPUS } from '../packages/corvane-policy/test/agentCorpus';
-import { signedInHome, startOnDevEngine } from './app';
+import { mainWindow, openProject, signedInHome, startOnDevEngine } from './app';
 
 const arg = (name: string, fallback: number) =>
   Number(process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3) ?? fallback);
@@ -33,19 +33,9 @@ const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))]!;
 
 try {
-  await app.waitForOutput(/start: ready/, 30_000);
-  const page = await app.window('main');
-  await page.setViewportSize({ width: 1400, height: 900 });
-  await page.waitForFunction(() => (globalThis as { ixa?: unknown }).ixa !== undefined);
-  await page.evaluate(
-    (dir) =>
-      (globalThis as unknown as { ixa: { project: { open(d: string): Promise<unknown> } } }).ixa.project.open(
-        dir,
-      ),
-    project,
-  );
+  const page = await mainWindow(app);
+  await openProject(page, project);
   await page.waitForSelector('[data-shell]', { timeout: 30_000 });
-  await page.evaluate('globalThis.__name = (fn) => fn');
   await page.click('[data-settings-open]');
   await page.click('[data-settings-nav="agentSecurity"]');
   await page.locator('[data-settings-content] [data-settle="ready"]').waitFor({ timeout: 30_000 });

@@ -11,7 +11,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { signedInHome, startOnDevEngine } from './app';
+import { mainWindow, openProject, signedInHome, startOnDevEngine } from './app';
 
 const PROFILE = process.argv.includes('--profile');
 const MB = Number(process.argv.find((a) => a.startsWith('--mb='))?.slice(5) ?? 5);
@@ -145,18 +145,8 @@ const app = await startOnDevEngine(home);
 
 const figures: [string, number[]][] = [];
 try {
-  await app.waitForOutput(/start: ready/, 30_000);
-  const page = await app.window('main');
-  await page.setViewportSize({ width: 1400, height: 900 });
-  await page.waitForFunction(() => (globalThis as { __ixa?: unknown }).__ixa !== undefined);
-  await page.evaluate('globalThis.__name = (fn) => fn');
-  await page.evaluate(
-    (dir) =>
-      (globalThis as unknown as { ixa: { project: { open(d: string): Promise<unknown> } } }).ixa.project.open(
-        dir,
-      ),
-    project,
-  );
+  const page = await mainWindow(app);
+  await openProject(page, project);
   await page.waitForSelector('[data-sessions-pane]', { state: 'attached', timeout: 30_000 });
   await watchLongTasks(page);
 

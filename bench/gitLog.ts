@@ -18,7 +18,7 @@ import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
 import { LOG_FORMAT } from '../src/main/git/parse';
 import { gitSandbox } from '../test/support/gitFixture';
-import { signedInHome, startOnDevEngine } from './app';
+import { mainWindow, openProject, signedInHome, startOnDevEngine } from './app';
 import { startTrace, stopTrace } from './mainThread';
 
 /** The branches forked from `main`. */
@@ -189,20 +189,10 @@ async function longTasks(page: Page, act: () => Promise<void>) {
 const over = (list: number[]) => `${list.length}${list.length ? ` (longest ${worst(list)} ms)` : ''}`;
 
 try {
-  await app.waitForOutput(/start: ready/, 30_000);
-  const page = await app.window('main');
-  await page.setViewportSize({ width: 1280, height: 860 });
-  await page.waitForFunction(() => (globalThis as { __ixa?: unknown }).__ixa !== undefined);
+  const page = await mainWindow(app, { width: 1280, height: 860 });
   await page.waitForSelector('[data-shell]', { timeout: 30_000 });
   await page.addStyleTag({ content: '[data-shell] { height: 100vh; overflow: hidden; }' });
-  await page.evaluate('globalThis.__name = (fn) => fn');
-  await page.evaluate(
-    (dir) =>
-      (globalThis as unknown as { ixa: { project: { open(d: string): Promise<unknown> } } }).ixa.project.open(
-        dir,
-      ),
-    repo,
-  );
+  await openProject(page, repo);
   await page.evaluate(() =>
     (
       globalThis as unknown as { __ixa: { useIxa: { getState(): { setView(v: string): void } } } }

@@ -13,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { testChromium } from '../test/support/chromium';
-import { signedInHome, startOnDevEngine } from './app';
+import { mainWindow, openProject, signedInHome, startOnDevEngine } from './app';
 
 const DOM = process.argv.includes('--dom');
 const MB = Number(process.argv.find((a) => a.startsWith('--mb='))?.slice(5) ?? 50);
@@ -68,12 +68,8 @@ interface BenchTab {
 }
 
 try {
-  await app.waitForOutput(/start: ready/, 30_000);
-  const page = await app.window('main');
-  await page.setViewportSize({ width: 1400, height: 900 });
-  await page.waitForFunction(() => (globalThis as { __ixa?: unknown }).__ixa !== undefined);
-  await page.evaluate('globalThis.__name = (fn) => fn');
-  await page.evaluate((dir) => (globalThis as unknown as TermWindow).ixa.project.open(dir), project);
+  const page = await mainWindow(app);
+  await openProject(page, project);
   await page.waitForSelector('[data-sessions-pane]', { state: 'attached', timeout: 30_000 });
   await page.evaluate(() => (globalThis as unknown as TermWindow).__ixa.useIxa.getState().toggleTerminal());
   await page.waitForFunction(

@@ -5,14 +5,15 @@ import {
   type Action,
   type GuardV3,
   guardV3OfRaw,
+  isNetMode,
+  type NetMode,
   registryMatches,
   ruleWireOf,
   LIMIT_ITEMS as V2_LIMIT_ITEMS,
 } from '@corvane/policy';
 import { strings } from './paths';
 
-export const NET_MODES = ['none', 'allowlist', 'open'] as const;
-export type NetMode = (typeof NET_MODES)[number];
+export type { NetMode };
 
 export const ITEM_IDS = [
   'files.projectOnly',
@@ -191,7 +192,7 @@ export function normalize(raw: unknown): GuardPolicy {
       envMask: fs.envMask !== false,
     },
     net: {
-      mode: NET_MODES.includes(net.mode as NetMode) ? (net.mode as NetMode) : 'allowlist',
+      mode: isNetMode(net.mode) ? net.mode : 'allowlist',
       allow: strings(net.allow),
     },
     requireSandbox: src.requireSandbox === true,
