@@ -6,18 +6,8 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { ModuleAccess, ModuleHost } from '@corvane/guard';
+import { MODULE_NAMES } from '#shared/moduleNames';
 import { configuredServerHost } from '../auth/loginState';
-
-export const MODULE_NAMES = {
-  databases: 'БД',
-  clusters: 'Kubernetes',
-  brokers: 'Queues',
-  observe: 'Observe',
-  rollout: 'Rollout',
-  incidents: 'Incidents',
-  zephyr: 'Zephyr',
-  s3: 'S3',
-} as const;
 
 export const SCHEME_PORTS: Readonly<Record<string, number>> = {
   http: 80,

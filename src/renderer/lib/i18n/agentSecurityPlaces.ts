@@ -70,6 +70,7 @@ const ru = {
       '{{entry}}: внутренний адрес открывается только точным именем хоста с портом',
     agentSecEntry_wide: '{{entry}}: слишком широко — это целый домен верхнего уровня',
     agentSecEntry_module: '{{entry}}: это адрес модуля «{{module}}», агент к нему сам не подключается',
+    agentSecModuleDatabases: 'БД',
     agentSecV2Http: 'Запросы через Ostrel',
     agentSecV2HttpGroupHint: 'Куда агент может слать HTTP-запросы инструментом Ostrel',
     ...plural('agentSecV2HttpOpen', ruPlural('{{count}} хост', '{{count}} хоста', '{{count}} хостов')),
@@ -175,6 +176,7 @@ const en = {
     agentSecEntry_internalAddress:
       '{{entry}}: an internal address opens only by its exact host name and port',
     agentSecEntry_wide: '{{entry}}: too wide, a whole top-level domain',
+    agentSecModuleDatabases: 'Databases',
     agentSecEntry_module:
       '{{entry}}: the address of the “{{module}}” module; the agent does not connect to it itself',
     agentSecV2Http: 'Requests through Ostrel',

@@ -2,6 +2,7 @@ import { NET_PRESETS } from '@corvane/policy';
 import { Info, TriangleAlert, X } from 'lucide-react';
 import { useTranslation } from 'react-i18next';
 import type { ModuleEndpoint } from '#shared/agentPolicy/entryProblem';
+import { MODULE_NAMES } from '#shared/moduleNames';
 import { Button, IconButton } from '../../../ui/core/buttons';
 import { TextArea } from '../../../ui/core/fields';
 import { Icon } from '../../../ui/core/Icon';
@@ -136,7 +137,11 @@ export function NetworkList({
                 >
                   <Icon icon={TriangleAlert} size={13} className="mt-0.5 shrink-0" />
                   <span className="min-w-0 break-all">
-                    {t(`agentSecEntry_${w.kind}`, { entry: w.entry, module: w.module ?? '' })}
+                    {t(`agentSecEntry_${w.kind}`, {
+                      entry: w.entry,
+                      module:
+                        w.module === MODULE_NAMES.databases ? t('agentSecModuleDatabases') : (w.module ?? ''),
+                    })}
                   </span>
                 </div>
               ))}

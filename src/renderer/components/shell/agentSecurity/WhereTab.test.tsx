@@ -210,6 +210,22 @@ describe('network list', () => {
   const limited = () => withTicked(['sandbox.commands', 'net.limit']);
   const list = () => row('net.limit').querySelector<HTMLElement>('[data-network-list]');
 
+  it('names a database module in the window’s language', async () => {
+    const before = i18n.language;
+    await i18n.changeLanguage('en');
+    try {
+      open(limited(), {
+        view: { effective: { net: { modules: [{ host: 'db.example.net', module: 'БД' }] } } },
+      });
+      type('allow', 'db.example.net');
+      const warning = list()!.querySelector('[data-net-warning="module"]')!.textContent;
+      expect(warning).toContain('“Databases”');
+      expect(warning).not.toContain('БД');
+    } finally {
+      await i18n.changeLanguage(before);
+    }
+  });
+
   it('ticks and unticks ready groups and warns on own entries that cannot work', async () => {
     open(limited(), {
       view: { effective: { net: { modules: [{ host: 'llm.example.net', module: 'model' }] } } },
