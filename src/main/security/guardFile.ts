@@ -22,6 +22,7 @@ import {
   guardBlockV3Of,
   type KubeEnv,
   NET_PRESETS,
+  NET_RANK,
   type OrgBounds,
   type OrgPolicyV2,
   type OrgPolicyV3,
@@ -141,8 +142,6 @@ export const OPEN_GUARD_FILE: Readonly<GuardFileV1> = Object.freeze({
   rules: 'personal',
 }) as GuardFileV1;
 
-const NET_ORDER: Record<NetMode, number> = { none: 0, allowlist: 1, open: 2 };
-
 function textsOf(value: unknown): string[] | undefined {
   return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : undefined;
 }
@@ -246,7 +245,7 @@ export function guardFileOf(
   const boundMode: NetMode = bound === 'none' || bound === 'allowlist' ? bound : 'open';
   const mode: NetMode = !inForce(items, 'net.limit')
     ? 'open'
-    : NET_ORDER[u.net.mode] > NET_ORDER[boundMode]
+    : NET_RANK[u.net.mode] > NET_RANK[boundMode]
       ? boundMode
       : u.net.mode;
 

@@ -2,6 +2,7 @@
 // with the person's, the organisation's, the chats' and the projects' own rules marked by whose
 // they are, and the joined parameters.
 import type { CustomRule } from '../custom/types';
+import { NET_RANK } from '../legacy/settingsV1';
 import type { OrgPolicyV3 } from '../policy/org';
 import { resolveAll } from '../policy/resolve';
 import type { UserPolicyV3 } from '../policy/userPolicy';
@@ -11,8 +12,6 @@ import { type GuardV3, guardV3Of, type ProjectLayer } from '../wire';
 import { unionParams } from './params';
 
 export const ORG_CUSTOM_PREFIX = 'org:';
-
-const NET_ORDER = { none: 0, allowlist: 1, open: 2 } as const;
 
 function lockedAbove(org: OrgPolicyV3, id: string): boolean {
   const value = org.rules?.[id];
@@ -28,7 +27,7 @@ export function applyOrgToUserV3(user: UserPolicyV3, org: OrgPolicyV3): UserPoli
   );
   const bound = org.bounds?.net?.mode;
   const capped =
-    (bound === 'none' || bound === 'allowlist') && NET_ORDER[user.net.mode] > NET_ORDER[bound]
+    (bound === 'none' || bound === 'allowlist') && NET_RANK[user.net.mode] > NET_RANK[bound]
       ? bound
       : user.net.mode;
   return {

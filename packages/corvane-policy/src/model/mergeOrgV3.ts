@@ -1,6 +1,7 @@
 // Two sources of the organisation's v3 policy (its administrator's file and its server) as one: a
 // lock beats a soft value, the stricter action wins, a mode either forbids is forbidden.
 import type { CustomRule } from '../custom/types';
+import { NET_MODES } from '../legacy/settingsV1';
 import {
   type OrgBounds,
   type OrgModes,
@@ -62,8 +63,6 @@ function shared(a: readonly string[] | undefined, b: readonly string[] | undefin
   return a.filter((entry) => b.includes(entry));
 }
 
-const NET_ORDER = ['none', 'allowlist', 'open'];
-
 /** Two sets of narrow-only bounds as one: places either closes, only what both let through. */
 function mergeBounds(a: OrgBounds | undefined, b: OrgBounds | undefined): OrgBounds | undefined {
   if (!a || !b) return a ?? b;
@@ -81,7 +80,7 @@ function mergeBounds(a: OrgBounds | undefined, b: OrgBounds | undefined): OrgBou
   if (a.net || b.net) {
     const net: NonNullable<OrgBounds['net']> = {};
     const modes = [a.net?.mode, b.net?.mode].filter((m): m is string => typeof m === 'string');
-    if (modes.length > 0) net.mode = NET_ORDER.find((m) => modes.includes(m)) ?? 'none';
+    if (modes.length > 0) net.mode = NET_MODES.find((m) => modes.includes(m)) ?? 'none';
     const allow = shared(a.net?.allow, b.net?.allow);
     if (allow) net.allow = allow;
     out.net = net;
