@@ -40,52 +40,41 @@ export function OfficeCanvas({
   useEffect(() => {
     const el = box.current;
     if (!el) return;
-    if (kind === 'xlsx') {
-      let live = true;
-      let frame = 0;
-      setPainted(false);
-      setSheets(null);
-      readWorkbook(bytes)
-        .then((read) => {
-          if (!live) return;
-          setSheets(read);
-          frame = requestAnimationFrame(() => {
-            frame = requestAnimationFrame(() => live && setPainted(true));
-          });
-        })
-        .catch((e: unknown) => live && fail.current(messageOf(e)));
-      return () => {
-        live = false;
-        cancelAnimationFrame(frame);
-      };
-    }
     let live = true;
     let frame = 0;
-    // Each load draws into a host of its own, so a late drawing for older bytes lands nowhere seen.
-    const host = el.appendChild(document.createElement('div'));
     setPainted(false);
-    loadWordViewer()
-      .then(async (viewer) => {
-        if (!live) return;
-        await viewer.renderAsync(bytes.slice(), host, host, {
-          className: 'docx',
-          inWrapper: true,
-          breakPages: true,
-          ignoreLastRenderedPageBreak: true,
-          renderChanges: false,
-          renderComments: false,
+    if (kind === 'xlsx') setSheets(null);
+    // Each Word load draws into a host of its own, so a late drawing for older bytes lands nowhere seen.
+    const host = kind === 'xlsx' ? null : el.appendChild(document.createElement('div'));
+    const drawn: Promise<void> = host
+      ? loadWordViewer().then(async (viewer) => {
+          if (!live) return;
+          await viewer.renderAsync(bytes.slice(), host, host, {
+            className: 'docx',
+            inWrapper: true,
+            breakPages: true,
+            ignoreLastRenderedPageBreak: true,
+            renderChanges: false,
+            renderComments: false,
+          });
+        })
+      : readWorkbook(bytes).then((read) => {
+          if (live) setSheets(read);
         });
+    drawn.then(
+      () => {
         if (!live) return;
         // Counted as painted once the first paint after drawing has happened.
         frame = requestAnimationFrame(() => {
           frame = requestAnimationFrame(() => live && setPainted(true));
         });
-      })
-      .catch((e: unknown) => live && fail.current(messageOf(e)));
+      },
+      (e: unknown) => live && fail.current(messageOf(e)),
+    );
     return () => {
       live = false;
       cancelAnimationFrame(frame);
-      host.remove();
+      host?.remove();
     };
   }, [bytes, kind]);
 
