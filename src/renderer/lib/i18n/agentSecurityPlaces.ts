@@ -176,9 +176,9 @@ const en = {
     agentSecEntry_internalAddress:
       '{{entry}}: an internal address opens only by its exact host name and port',
     agentSecEntry_wide: '{{entry}}: too wide, a whole top-level domain',
-    agentSecModuleDatabases: 'Databases',
     agentSecEntry_module:
       '{{entry}}: the address of the “{{module}}” module; the agent does not connect to it itself',
+    agentSecModuleDatabases: 'Databases',
     agentSecV2Http: 'Requests through Ostrel',
     agentSecV2HttpGroupHint: 'Where the agent may send HTTP requests with the Ostrel tool',
     ...plural('agentSecV2HttpOpen', enPlural('{{count}} host', '{{count}} hosts')),
