@@ -5,7 +5,10 @@ export const NODE_PROGRAMS = [
   { entry: 'packages/dev-engine/src/cli.ts', out: 'out/dev-engine/yarrik.js' },
 ];
 
-export const PAGE_SCRIPTS = [{ entry: 'src/preload/index.ts', out: 'out/preload/index.js' }];
+export const PAGE_SCRIPTS = [
+  { entry: 'src/preload/index.ts', out: 'out/preload/index.js' },
+  { entry: 'src/preload/ostrelGuest.ts', out: 'out/preload/ostrelGuest.js' },
+];
 
 // Native addons and the browser driver load files next to their own package: never bundled.
 export const EXTERNAL = ['node-pty', 'better-sqlite3', 'oracledb', 'playwright-core', '@parcel/watcher'];

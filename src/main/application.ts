@@ -74,6 +74,7 @@ export function runApplication({
         handleScheme: (scheme, handler) => shell.handleScheme(scheme, handler),
         createWindow: (windowOptions) => shell.createWindow(windowOptions) as Promise<AppWindow>,
         windows: () => shell.windows(),
+        guests: shell.guests,
         close: () => shell.close(),
         onBrowserExited: (listener) => void shell.on('browser-exited', listener),
         browserPid: () => shell.browserPid(),

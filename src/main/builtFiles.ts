@@ -7,6 +7,8 @@ const ROOT = join(import.meta.dirname, '../..');
 export const BUILT = {
   pages: join(ROOT, 'out/renderer'),
   bridgeScript: join(ROOT, 'out/preload/index.js'),
+  /** The bridge script of the Ostrel guest page, beside the windows' own. */
+  ostrelGuestScript: join(ROOT, 'out/preload/ostrelGuest.js'),
   /** A development build keeps the driver's code cache with what it built, for every home it runs on. */
   codeCache: join(ROOT, 'out/code-cache'),
 } as const;

@@ -11,6 +11,17 @@ export {
 } from './main/channels';
 export * from './main/dialogs/index';
 export type { Unsubscribe } from './main/events';
+export {
+  type GuestAttach,
+  type GuestHandler,
+  type GuestPartitionOptions,
+  type GuestPreferences,
+  type GuestSender,
+  type GuestVetter,
+  Guests,
+  LOAD_FAILED_EVENT,
+  PARTITION_ATTRIBUTE,
+} from './main/guests';
 export { CHROMIUM_FLAGS, wantsHeadless } from './main/launch';
 export { hideToTray, type MenuItem, MenuModel, type MenuView, Tray, type TrayOptions } from './main/menu';
 export { type NotificationOptions, type Notifier, type NotifyResult, notifySend } from './main/notifications';

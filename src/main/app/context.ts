@@ -1,4 +1,5 @@
 import { mkdirSync } from 'node:fs';
+import type { Guests } from '@corvane/desktop-shell';
 import { join } from 'node:path';
 import { IPC } from '#shared/ipc';
 import type { ShellChannels } from '../ipc/registry';
@@ -36,6 +37,8 @@ export interface ShellLike extends ShellChannels<AppSender> {
   pickFile?(options: FilePick): Promise<string | null>;
   /** The shell's save dialog, when it has one: the chosen path, or null. */
   pickSavePath?(options: SavePick): Promise<string | null>;
+  /** The shell's guest pages (pages of other origins embedded in a window), when it has them. */
+  guests?: Pick<Guests, 'define' | 'vet'>;
   /** Chromium is gone for good: the windows cannot come back. */
   onBrowserExited(listener: () => void): void;
   /** The pid of the browser the windows live in, when it can be found. */

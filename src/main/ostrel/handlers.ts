@@ -1,11 +1,13 @@
 import { IPC } from '#shared/ipc';
 import type { OstrelOpen, OstrelStatus } from '#shared/records';
 import type { Handle } from '../ipc/groups';
+import type { FilePick } from '../windows/dialogs';
 import type { OstrelHost } from './host';
 import { ostrelStatus } from './host';
 
 // The Ostrel tab's channels. Only the application's own windows reach them: the shell layer answers
-// app channels for the main frame of an app window alone, never for a guest page.
+// app channels for the main frame of an app window alone, never for a guest page. The file dialog
+// is the guest's alone: the shell answers it from the guest partition's own channels.
 
 export interface OstrelHandlerDeps {
   host: OstrelHost;
@@ -28,6 +30,20 @@ export function registerOstrelHandlers(handle: Handle, deps: OstrelHandlerDeps):
       asked.frame === 'tab' ? 'tab' : 'window',
     );
   });
-  // No page of this build is told apart as an Ostrel guest, so no sender gets a file dialog.
+  // An application window is no Ostrel guest: it gets no dialog.
   handle(IPC.ostrelPickFile, () => null);
+}
+
+export interface GuestPickDeps {
+  pickFile(pick: FilePick): Promise<string | null>;
+  project(): { directory: string; remote?: unknown } | null;
+}
+
+/** `ostrel.pickFile` for an Ostrel guest: one existing file, from the local project's folder. */
+export function guestPickFile(deps: GuestPickDeps): () => Promise<string | null> {
+  return async () => {
+    const project = deps.project();
+    const path = await deps.pickFile(project && !project.remote ? { defaultPath: project.directory } : {});
+    return typeof path === 'string' && path !== '' ? path : null;
+  };
 }

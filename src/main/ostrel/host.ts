@@ -6,7 +6,6 @@ import { dirname, join, resolve } from 'node:path';
 import type { Host } from '@corvane/node-host/host';
 import type { OstrelOpen, OstrelStatus } from '#shared/records';
 
-export const OSTREL_PARTITION = 'persist:ostrel';
 export const EMBED_TIMEOUT_MS = 30_000;
 /** The loopback HTTP origins the Ostrel program answers. */
 const ORIGIN = /^http:\/\/(?:127\.0\.0\.1|localhost|\[::1\]):\d{1,5}$/;

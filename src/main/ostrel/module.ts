@@ -1,27 +1,67 @@
 import { join } from 'node:path';
-import type { MainModule } from '../app/mainModule';
-import { allowGuestRequests } from '../windows/requestFilter';
-import { registerOstrelHandlers } from './handlers';
+import { IPC } from '#shared/ipc';
+import { type MainModule, service } from '../app/mainModule';
+import { BUILT } from '../builtFiles';
+import { guestPickFile, registerOstrelHandlers } from './handlers';
+import { OSTREL_PARTITION, OSTREL_PERMISSIONS, vetWebview, windowAllowsGuests } from './guest';
 import { OstrelHost } from './host';
 
 // The Ostrel tool: the project's Ostrel process found or started through the program's `embed`,
-// and its page shown in the tab, reachable only at the origins handed out in this run.
+// and its page shown in the tab as a guest page of its own partition, reachable only at the origins
+// handed out in this run.
 
 export const ostrelModule: MainModule = {
   name: 'ostrel',
+  services: {
+    ostrelHost: service(
+      ['hosts'],
+      (ctx, { hosts }) =>
+        new OstrelHost({
+          host: () => hosts.local(),
+          // The guard file in the form the Ostrel program reads.
+          environment: () => ({ YARRIK_AGENT_POLICY: join(ctx.stateDir, 'agent-policy.dev.json') }),
+        }),
+    ),
+  },
   groups: ['ostrel'],
   handlers(ipc, services, ctx) {
-    const host = new OstrelHost({
-      host: () => services.hosts.local(),
-      // The guard file in the form the Ostrel program reads.
-      environment: () => ({ YARRIK_AGENT_POLICY: join(ctx.stateDir, 'agent-policy.dev.json') }),
-    });
-    allowGuestRequests((url) => host.allows(url));
     registerOstrelHandlers((channel, handler) => ipc.handle(channel, handler), {
-      host,
+      host: services.ostrelHost,
       binary: () => services.enginePrograms.ostrelBinaryPath(),
       project: () => services.projects.current(),
       dev: !ctx.packaged,
     });
   },
+  ready: {
+    start: {
+      ostrelGuests(services, ctx) {
+        const guests = ctx.shell().guests;
+        if (!guests) return;
+        const host = services.ostrelHost;
+        const allows = (url: string) => host.allows(url);
+        guests.define({
+          name: OSTREL_PARTITION,
+          allow: allows,
+          permissions: OSTREL_PERMISSIONS,
+          handlers: {
+            [IPC.ostrelPickFile]: guestPickFile({
+              pickFile: (pick) => services.dialogs.pickFile(pick),
+              project: () => services.projects.current(),
+            }),
+          },
+        });
+        guests.vet(
+          (preferences, attach) =>
+            windowAllowsGuests(attach.window) &&
+            vetWebview(preferences, attach, allows, BUILT.ostrelGuestScript),
+        );
+      },
+    },
+  },
 };
+
+declare module '../app/services' {
+  interface Services {
+    ostrelHost: OstrelHost;
+  }
+}

@@ -13,6 +13,7 @@ export interface FolderPick {
 
 export interface FilePick {
   title?: string;
+  defaultPath?: string;
   filters?: { name: string; extensions: string[] }[];
 }
 

@@ -9,3 +9,6 @@ export interface OstrelStatus {
 }
 
 export type OstrelOpen = { ok: true; origin: string; src: string } | { ok: false; error: string };
+
+/** The session partition of the Ostrel guest page. */
+export const OSTREL_PARTITION = 'persist:ostrel';

@@ -157,10 +157,13 @@ function installRuntime(names: RuntimeNames): void {
   Object.defineProperty(scope, names.runtime, { value: Object.freeze(runtime), enumerable: false });
   // Typed loosely: this file is also checked without the DOM library.
   const page = globalThis as unknown as PageGlobal;
-  if (page.top !== page) return;
-  page.addEventListener('focus', () => void post({ kind: 'window', event: 'focus' }).catch(() => {}));
-  page.addEventListener('blur', () => void post({ kind: 'window', event: 'blur' }).catch(() => {}));
-  // New windows never open from an app page: the request goes to the main process instead.
+  if (page.top === page) {
+    page.addEventListener('focus', () => void post({ kind: 'window', event: 'focus' }).catch(() => {}));
+    page.addEventListener('blur', () => void post({ kind: 'window', event: 'blur' }).catch(() => {}));
+  }
+  // New windows never open from an app page or a frame in it (a guest page): the request goes to
+  // the main process instead, which hands an outside address to the system browser for an app
+  // window or a guest, and drops it for any other frame.
   const requestOpen = (address: unknown) => {
     try {
       const url = new URL(String(address), page.location.href).href;

@@ -8,6 +8,7 @@ import { type AppOrigin, pageAddress, SECRET_HEADER, startAppOrigin } from './ap
 import { type BrowserOptions, driverCacheDir, type StartedBrowser, startBrowser } from './browserStart';
 import { Channels, type MessageListener, type RequestHandler } from './channels';
 import { Events, type Unsubscribe } from './events';
+import { Guests } from './guests';
 import { BOOT_ASSETS_ID, type FirstPage } from './firstPage';
 import { holdsAssets, loadedAddress, startHeldAssets } from './heldAssets';
 import { type SpawnedChromium, spawnChromium } from './launch';
@@ -140,6 +141,8 @@ export class Shell {
   readonly headless: boolean;
   readonly channels: Channels;
   readonly plugins: PluginOrigins;
+  /** Guest pages: their vetting and partitions. */
+  readonly guests: Guests;
   readonly #options: ShellOptions;
   readonly #app: AppOrigin;
   readonly #log: (line: string) => void;
@@ -177,6 +180,12 @@ export class Shell {
     this.plugins = createPluginOrigins(app.gate, options.pluginScheme, this.#log);
     this.#userDataDir = browser.launch.userDataDir;
     this.#events.onListenerError = (error) => this.#log(`shell: listener failed: ${String(error)}`);
+    this.guests = new Guests({
+      windowOf: (page) => this.windowOf(page),
+      ownOrigin: (url) => this.#ownOrigin(url),
+      openRequested: (url) => this.#openRequested(url),
+      log: this.#log,
+    });
   }
 
   static async start(options: ShellOptions): Promise<Shell> {
@@ -245,7 +254,7 @@ export class Shell {
    * Every request of the context passes here: the layer's own origins get the secret, anything else
    * the partition's filter refuses is cancelled. Non-network URLs always pass.
    */
-  #route(route: Route): Promise<void> {
+  async #route(route: Route): Promise<void> {
     const request = route.request();
     const url = request.url();
     const leaving = this.#leavesOwnPage(request);
@@ -253,6 +262,13 @@ export class Shell {
       this.#log(`window ${leaving.id} (${leaving.kind}): navigation to ${url.slice(0, 80)} cancelled`);
       return route.abort('aborted');
     }
+    // Before the layer's origins: a guest never gets the secret.
+    const frame = frameOf(request);
+    const judged = frame ? await this.guests.judge(request, frame) : null;
+    if (judged === false)
+      // A guest's own navigation is cancelled as a stopped load; anything else is refused.
+      return route.abort(frame && this.guests.guestOf(frame) && request.isNavigationRequest() ? 'aborted' : 'blockedbyclient');
+    if (judged === true) return route.fallback();
     if (this.#ownOrigin(url))
       return route.fallback({ headers: { ...request.headers(), [SECRET_HEADER]: this.#app.gate.secret } });
     if (this.#refused(url)) return route.abort('blockedbyclient');
@@ -521,6 +537,8 @@ export class Shell {
       // In place before any page of ours loads: the secret goes with the first request.
       await context.route('**/*', (route) => this.#route(route));
       await context.exposeBinding(BINDING_NAME, (source, text: unknown) => {
+        const guest = source.frame === source.page.mainFrame() ? null : this.guests.guestOf(source.frame);
+        if (guest) return this.guests.receive(guest, source.frame, text);
         const layer = this.#layerPages.get(source.page);
         if (layer)
           return this.#fromDocumentOf(source.page, source.frame, this.#app.layerOrigin)
@@ -553,6 +571,8 @@ export class Shell {
     this.#spare = context.pages()[0] ?? null;
     if (this.#spare) this.#own.add(this.#spare);
     context.on('page', (page) => void this.#onPage(page));
+    context.on('requestfailed', (request) => void this.guests.loadFailed(request));
+    await this.guests.attachContext(context);
     context.on('close', () => void this.#onBrowserGone(context));
     await this.#applyPermissions().catch((error: Error) =>
       this.#log(`shell: permissions not set — ${error.message}`),
@@ -611,6 +631,15 @@ export class Shell {
       for (const window of open) await window.destroy();
       this.#events.emit('browser-exited');
     }
+  }
+}
+
+function frameOf(request: Request): Frame | null {
+  try {
+    return request.frame();
+  } catch {
+    // a service worker's request belongs to no frame
+    return null;
   }
 }
 

@@ -1,19 +1,22 @@
 import { Boxes, TriangleAlert } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { OstrelStatus } from '#shared/records';
+import { OSTREL_PARTITION, type OstrelStatus } from '#shared/records';
 import { newestAnswer } from '../../lib/newest';
 import '../../lib/i18n/ostrel';
 import { ixaApi } from '../../lib/ixa';
 import { inPanelWindow } from '../../lib/mainWindow';
 import { useIxa } from '../../store';
+import { setOstrelTarget, takeToolbar } from '../../store/ostrelBar';
 import { Button } from '../../ui/core/buttons';
 import { Spinner } from '../../ui/core/foundations';
 import { EmptyState } from '../../ui/core/states';
+import { OstrelBar } from './OstrelBar';
 
 // The Ostrel tab: whether the tool can start for the open project, the question before it makes its
-// workspace folder, the start of the project's process, and its page in a sandboxed frame. Only the
-// newest check or start decides what shows.
+// workspace folder, the start of the project's process, and its page in a sandboxed frame, a guest
+// page of the `persist:ostrel` partition whose bar lives in the application's own. Only the newest
+// check or start decides what shows.
 
 type Phase =
   | { kind: 'checking' }
@@ -21,7 +24,11 @@ type Phase =
   | { kind: 'starting' }
   | { kind: 'ready'; src: string; origin: string }
   | { kind: 'failed'; error: string; recheck: boolean }
-  | { kind: 'pageFailed' };
+  | { kind: 'pageFailed'; blank: boolean };
+
+/** The event the shell gives the guest's frame when its document did not load, and a stopped load's error. */
+const GUEST_LOAD_FAILED = 'guest-load-failed';
+const ABORTED = 'net::ERR_ABORTED';
 
 /** The theme's colour tokens the page takes, in this order. */
 export const SAME = [
@@ -118,31 +125,52 @@ export function OstrelView({ detached = inPanelWindow() }: { detached?: boolean 
     void check();
   }, [directory, check]);
 
-  // The page lives on its own origin: the theme goes to it as a message for that origin alone, and
-  // only its own frame's messages count.
+  // The page lives on its own origin, as a guest page of its own partition: calls into it and its
+  // messages cross as window messages for that origin alone, and only its own frame's count.
   const frame = useRef<HTMLIFrameElement>(null);
   const ready = phase.kind === 'ready' ? phase.origin : null;
   useEffect(() => {
-    if (!ready) return;
-    const push = () =>
-      frame.current?.contentWindow?.postMessage(
-        { kind: 'ostrel.theme', theme: schemeNow(), palette: palette() },
-        ready,
-      );
+    const carrier = frame.current;
+    if (!ready || !carrier) return;
+    let pageReady = false;
+    let shown = '';
+    const call = (name: string, args: unknown[]) =>
+      carrier.contentWindow?.postMessage({ kind: 'ostrel.call', name, args }, ready);
+    const push = () => {
+      const scheme = schemeNow();
+      const key = `${scheme}\n${document.documentElement.getAttribute('style') ?? ''}`;
+      if (!pageReady || key === shown) return;
+      shown = key;
+      call('__ostrelSetTheme', [scheme]);
+      call('__ostrelSetPalette', [palette()]);
+    };
+    const onLoad = () => {
+      pageReady = true;
+      shown = '';
+      push();
+      setOstrelTarget((action, value) => call('__ostrelToolbar', [action, value]));
+    };
+    const onFailed = (event: Event) => {
+      // A stopped load (a cancelled navigation among them) is no failure.
+      if ((event as CustomEvent).detail !== ABORTED) setPhase({ kind: 'pageFailed', blank: false });
+    };
     const onMessage = (event: MessageEvent) => {
-      if (event.source !== frame.current?.contentWindow || event.origin !== ready) return;
-      const kind = (event.data as { kind?: unknown } | null)?.kind;
-      if (kind === 'ostrel.pageBlank') setPhase({ kind: 'pageFailed' });
+      if (event.source !== carrier.contentWindow || event.origin !== ready) return;
+      const data = event.data as { kind?: unknown; args?: unknown } | null;
+      if (data?.kind === 'ostrel.pageBlank') setPhase({ kind: 'pageFailed', blank: true });
+      else if (data?.kind === 'ostrel.toolbar') takeToolbar(Array.isArray(data.args) ? data.args[0] : undefined);
     };
     const watch = new MutationObserver(push);
     watch.observe(document.documentElement, { attributes: true, attributeFilter: ['data-scheme', 'style'] });
-    const loaded = frame.current;
-    loaded?.addEventListener('load', push);
+    carrier.addEventListener('load', onLoad);
+    carrier.addEventListener(GUEST_LOAD_FAILED, onFailed);
     window.addEventListener('message', onMessage);
     return () => {
       watch.disconnect();
-      loaded?.removeEventListener('load', push);
+      carrier.removeEventListener('load', onLoad);
+      carrier.removeEventListener(GUEST_LOAD_FAILED, onFailed);
       window.removeEventListener('message', onMessage);
+      setOstrelTarget(null);
     };
   }, [ready]);
 
@@ -159,6 +187,7 @@ export function OstrelView({ detached = inPanelWindow() }: { detached?: boolean 
       <iframe
         ref={frame}
         data-ostrel-page=""
+        data-partition={OSTREL_PARTITION}
         title={t('title')}
         src={phase.src}
         // Its own origin, scripts and forms; no top navigation, pop-ups or downloads.
@@ -180,8 +209,8 @@ export function OstrelView({ detached = inPanelWindow() }: { detached?: boolean 
         size="md"
         tone="error"
         icon={TriangleAlert}
-        title={t('pageBlank')}
-        text={t('pageBlankHint')}
+        title={t(phase.blank ? 'pageBlank' : 'pageFailed')}
+        text={t(phase.blank ? 'pageBlankHint' : 'pageFailedHint')}
       >
         <Button onClick={() => void start()}>{t('retry')}</Button>
       </EmptyState>
@@ -222,6 +251,8 @@ export function OstrelView({ detached = inPanelWindow() }: { detached?: boolean 
         <div className="flex h-10 shrink-0 items-center gap-2 border-line border-b px-3">
           <Boxes size={15} aria-hidden="true" className="text-fg-3" />
           <span className="font-medium text-fg text-sm">{t('title')}</span>
+          <div className="flex-1" />
+          <OstrelBar />
         </div>
       )}
       <div className="relative flex min-h-0 flex-1 items-center justify-center">{body}</div>

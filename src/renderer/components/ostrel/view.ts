@@ -7,5 +7,5 @@ export const ostrelDrawing: ViewDrawing = {
   name: 'toolOstrel',
   hint: 'viewOstrel',
   load: () => import('./OstrelView').then((module) => module.OstrelView),
-  window: { framed: false },
+  window: { framed: false, bar: () => import('./OstrelBar').then((module) => module.OstrelBar) },
 };

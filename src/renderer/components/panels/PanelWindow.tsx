@@ -1,3 +1,4 @@
+import { Suspense } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { DetachablePanel } from '#shared/records';
 import '../../lib/i18n/frame';
@@ -35,7 +36,13 @@ export function PanelWindow({ panel }: { panel: DetachablePanel }) {
               ?.panels.attach(panel)
               .catch(() => {})
           }
-        />
+        >
+          {entry.Bar && (
+            <Suspense fallback={null}>
+              <entry.Bar />
+            </Suspense>
+          )}
+        </WindowBar>
         {entry.framed ? (
           <div className="flex min-h-0 flex-1 px-2.5 pb-2.5">
             <Panel className="flex min-h-0 flex-1 flex-col">{view}</Panel>

@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { type DetachablePanel, WINDOW_PANELS } from '#shared/records';
 import type { Glyph } from '../../ui/core/Icon';
-import { drawings } from '../views';
+import { drawingOf, drawings } from '../views';
 
 // The module views that can live in a window of their own, from their drawings. A person who never
 // opens a module never loads it: each view is a chunk of its own, loaded the first time it is drawn.
@@ -13,13 +13,16 @@ export interface PanelEntry {
   /** The view sits in a framed card with a margin; otherwise it fills the window under the bar. */
   framed: boolean;
   View: ComponentType;
+  /** What the view adds to the window's bar. */
+  Bar?: ComponentType;
 }
 
 function panelOf(panel: DetachablePanel): PanelEntry {
   const drawing = drawings.of(panel);
   const View = drawings.component(panel);
   if (!drawing?.window || !View) throw new Error(`The view ${panel} has no drawing for a window`);
-  return { title: drawing.name, icon: drawing.icon, framed: drawing.window.framed, View };
+  const { framed, bar } = drawing.window;
+  return { title: drawing.name, icon: drawing.icon, framed, View, ...(bar ? { Bar: drawingOf(bar) } : {}) };
 }
 
 export const PANELS: Readonly<Record<DetachablePanel, PanelEntry>> = Object.fromEntries(

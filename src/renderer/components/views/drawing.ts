@@ -13,6 +13,9 @@ export interface ViewDrawing {
   readonly load?: () => Promise<ComponentType>;
   /** Its drawing only stands in until the view is built: the centre shows the view's empty place. */
   readonly standIn?: boolean;
-  /** It can have a window of its own: in a framed card with a margin, or filling the window. */
-  readonly window?: { readonly framed: boolean };
+  /**
+   * It can have a window of its own: in a framed card with a margin, or filling the window; `bar`
+   * loads what it adds to that window's bar, left of the agent's posture.
+   */
+  readonly window?: { readonly framed: boolean; readonly bar?: () => Promise<ComponentType> };
 }

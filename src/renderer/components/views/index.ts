@@ -34,7 +34,7 @@ export const DRAWINGS: readonly ViewDrawing[] = [
 ];
 
 /** A view's drawing as a component that loads its chunk the first time it is drawn. */
-function drawingOf(load: NonNullable<ViewDrawing['load']>): ComponentType {
+export function drawingOf(load: () => Promise<ComponentType>): ComponentType {
   // Memoised: it takes no props, so it re-renders only from its own stores.
   return memo(lazy(async () => ({ default: await load() })));
 }
