@@ -1,19 +1,22 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, realpathSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { IxaApi } from '#shared/ipc';
 import { writeEngineLogin } from '../../support/engineLogin';
+import { waitUntil } from '../../support/poll';
 import { type RunningApp, runApp } from './runApp';
 import { shoot } from './shots';
 
 // The Ostrel tab against the stand-in program: the person is asked before the workspace folder is
-// made, the project's process starts, and its page shows in the tab after its one-time sign-in,
-// while any other address of the same machine stays out of reach.
+// made, the project's process starts, and its page shows in the tab after its one-time sign-in as a
+// guest page: its bar of environments, the theme and the file dialog reach it through the guest
+// bridge, while any other address of the same machine, the application's channels and other
+// permissions stay out of reach.
 
 interface PageWindow {
   ixa: IxaApi;
@@ -34,6 +37,7 @@ beforeAll(async () => {
   project = join(home, 'work', 'api');
   mkdirSync(project, { recursive: true });
   execFileSync('git', ['init', '-q', '-b', 'main'], { cwd: project });
+  writeFileSync(join(project, 'openapi.yaml'), 'openapi: 3.1.0\n');
   app = await runApp({
     home,
     env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, YARRIK_IXA_OSTREL_BIN: OSTREL_BIN, GIT_CONFIG_NOSYSTEM: '1' },
@@ -49,6 +53,24 @@ afterAll(async () => {
   // The stand-in's project process ends once its server file is gone.
   if (app) rmSync(app.home, { recursive: true, force: true });
 });
+
+/** The guest page's frame as it is now (a retry loads a new one). */
+const guestFrame = () =>
+  waitUntil(() => page.frames().find((f) => f.url().includes('embed=ixa')), 15_000, 'the Ostrel page');
+const guestBody = (guest: Frame, name: string) => guest.evaluate((n) => document.body.dataset[n], name);
+const phaseOf = () => page.locator('[data-ostrel-view]').getAttribute('data-ostrel-view');
+
+/** A channel call through the page runtime the shell layer puts into every frame, as the bridge makes it. */
+const callChannel = ({ channel, args }: { channel: string; args: string }) => {
+  const runtime = (
+    globalThis as unknown as { __corvaneShell?: { invoke(c: string, a: string): Promise<string> } }
+  ).__corvaneShell;
+  if (!runtime) return Promise.resolve('no runtime');
+  return runtime.invoke(channel, args).then(
+    (answer) => String(answer),
+    (error: Error) => `refused: ${error.message}`,
+  );
+};
 
 describe('the Ostrel tab', () => {
   it('asks first, then shows the project’s page after its one-time sign-in', async () => {
@@ -77,6 +99,7 @@ describe('the Ostrel tab', () => {
         .poll(async () => ((await body.getAttribute('class')) ?? '').includes('dark'), { timeout: 10_000 })
         .toBe(dark);
       expect(await body.getAttribute('data-palette')).toBe('44');
+      expect(await body.getAttribute('data-theme')).toBe(dark ? 'dark' : 'light');
     }
   });
 
@@ -110,17 +133,7 @@ describe('the Ostrel tab', () => {
   it('gets no answer from the application’s channels, a macro terminal among them', async () => {
     const guest = page.frames().find((f) => f.url().includes('embed=ixa'))!;
     const ask = (channel: string, args: unknown[]) => ({ channel, args: JSON.stringify(args) });
-    // The page runtime the shell layer puts into every frame, as the bridge calls it.
-    const call = ({ channel, args }: { channel: string; args: string }) => {
-      const runtime = (
-        globalThis as unknown as { __corvaneShell?: { invoke(c: string, a: string): Promise<string> } }
-      ).__corvaneShell;
-      if (!runtime) return Promise.resolve('no runtime');
-      return runtime.invoke(channel, args).then(
-        (answer) => String(answer),
-        (error: Error) => `refused: ${error.message}`,
-      );
-    };
+    const call = callChannel;
     const status = ask('ostrel.status', []);
     const macro = ask('pty.open', [{ cols: 80, rows: 24, macro: { name: 'greet', params: {} } }]);
     // The same message from the main window's own page is answered, so the guest's refusal is its own.
@@ -132,5 +145,132 @@ describe('the Ostrel tab', () => {
         message: `Error invoking remote method '${channel}': Error: the sender is not an application window`,
       })),
     );
+  });
+  it('shows the page’s environments in the bar, and the person’s choices reach the page', async () => {
+    const bar = page.locator('[data-ostrel-bar]');
+    await bar.waitFor({ timeout: 15_000 });
+    const button = bar.locator('[data-ostrel-env]');
+    expect(await button.textContent()).toBe('Development');
+    await shoot(page, page.locator('[data-ostrel-view]'), 'ostrel-bar');
+    await button.click();
+    const choices = page.locator('[data-ostrel-env-choice]');
+    // The entry without an id is dropped; the production one is marked so.
+    await expect
+      .poll(() => choices.allTextContents())
+      .toEqual(['No environment', 'Development', 'Production · production']);
+    await shoot(page, page.locator('[role="menu"]'), 'ostrel-env-menu');
+    await page.locator('[data-ostrel-env-choice="prod"]').click();
+    expect(await button.textContent()).toBe('Production · production');
+    const guest = await guestFrame();
+    await expect.poll(() => guestBody(guest, 'lastAction')).toBe('env:prod');
+    await bar.locator('[data-ostrel-envs]').click();
+    await expect.poll(() => guestBody(guest, 'lastAction')).toBe('envs:');
+    await bar.locator('[data-ostrel-import]').click();
+    await expect.poll(() => guestBody(guest, 'lastAction')).toBe('import:');
+    await button.click();
+    await page.locator('[data-ostrel-env-choice=""]').click();
+    expect(await button.textContent()).toBe('No environment');
+    await expect.poll(() => guestBody(guest, 'lastAction')).toBe('env:');
+  });
+
+  it('answers the file dialog to the guest page alone', async () => {
+    const dialogs = () => app.pages().filter((p) => p.url().includes('/dialog/'));
+    // The main window's own page asks first: null, and no dialog shows.
+    const own = JSON.parse(await page.evaluate(callChannel, { channel: 'ostrel.pickFile', args: '[]' }));
+    expect(own).toEqual({ ok: true, value: '[null]' });
+    expect(dialogs()).toEqual([]);
+    const guest = await guestFrame();
+    await guest.click('#pick');
+    const dialog = await waitUntil(() => dialogs()[0], 10_000, 'the open dialog');
+    const file = join(project, 'openapi.yaml');
+    await dialog.click(`li[data-path="${file}"]`);
+    await dialog.click('#ok');
+    await guest.waitForSelector('#picked[data-done]');
+    expect(await guest.textContent('#picked')).toBe(file);
+  });
+
+  // The window's own grant of the microphone (for dictation) is not the guest's.
+  it('lets the guest write to the clipboard and nothing more', async () => {
+    const guest = await guestFrame();
+    const states = await guest.evaluate(async () => {
+      const names = ['clipboard-write', 'camera', 'microphone', 'geolocation', 'notifications'];
+      const out: Record<string, string> = {};
+      out.askNotify = await Notification.requestPermission().catch(() => 'failed');
+      for (const name of names)
+        out[name] = await navigator.permissions
+          .query({ name } as unknown as PermissionDescriptor)
+          .then((state) => state.state)
+          .catch(() => 'unknown');
+      return out;
+    });
+    expect(states).toEqual({
+      'clipboard-write': 'granted',
+      camera: 'denied',
+      microphone: 'denied',
+      geolocation: 'denied',
+      notifications: 'denied',
+      askNotify: 'denied',
+    });
+  });
+
+  it('sends the guest’s new windows to the system browser and keeps its frame on its origin', async () => {
+    const guest = await guestFrame();
+    await guest.evaluate(() => window.open('https://example.com/docs', '_blank'));
+    await app.waitForLine(/new window refused, https:\/\/example\.com\/docs goes to the system browser/);
+    const before = guest.url();
+    await guest.evaluate(() => {
+      location.href = 'http://127.0.0.1:1/elsewhere';
+    });
+    await app.waitForLine(/guest \(persist:ostrel\): navigation to http:\/\/127\.0\.0\.1:1\/elsewhere cancelled/);
+    expect(guest.url()).toBe(before);
+    expect(await phaseOf()).toBe('ready');
+  });
+
+  it('refuses a guest frame at an address the host never handed out', async () => {
+    let hits = 0;
+    const other = createServer((_req, res) => {
+      hits += 1;
+      res.end('<p>other</p>');
+    });
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+    try {
+      const src = `http://127.0.0.1:${(other.address() as AddressInfo).port}/`;
+      await page.evaluate((address) => {
+        const frame = document.createElement('iframe');
+        frame.dataset.partition = 'persist:ostrel';
+        frame.dataset.probe = '';
+        frame.src = address;
+        document.body.append(frame);
+      }, src);
+      expect(await app.waitForLine(/webview refused: persist:ostrel /)).toContain(src);
+      expect(hits).toBe(0);
+    } finally {
+      await page.evaluate(() => document.querySelector('[data-probe]')?.remove());
+      other.closeAllConnections();
+      await new Promise((resolve) => other.close(resolve));
+    }
+  });
+
+  it('shows the blank card when the page empties its root, and retry loads it again', async () => {
+    const first = await guestFrame();
+    const src = await page.locator('[data-ostrel-page]').getAttribute('src');
+    await first.evaluate(() => document.getElementById('root')?.replaceChildren());
+    await expect.poll(phaseOf, { timeout: 10_000 }).toBe('pageFailed');
+    const view = page.locator('[data-ostrel-view]');
+    expect(await view.textContent()).toContain('The Ostrel page is blank');
+    // The bar goes with its page.
+    expect(await page.locator('[data-ostrel-bar]').count()).toBe(0);
+    await shoot(page, view, 'ostrel-blank');
+    await view.getByRole('button').click();
+    await expect.poll(phaseOf, { timeout: 15_000 }).toBe('ready');
+    // A new one-time address, in a new frame.
+    expect(await page.locator('[data-ostrel-page]').getAttribute('src')).not.toBe(src);
+    const again = await waitUntil(
+      () => page.frames().find((f) => f.url().includes('embed=ixa') && f !== first),
+      15_000,
+      'the page loaded again',
+    );
+    await again.waitForSelector('[data-ostrel-ready]');
+    await page.locator('[data-ostrel-bar]').waitFor({ timeout: 15_000 });
   });
 });

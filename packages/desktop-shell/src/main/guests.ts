@@ -3,7 +3,7 @@
 // document, puts the partition's bridge script into it alone, holds its requests and navigations to
 // the partition's rule, answers only the partition's own channels for it, and fixes its permissions.
 import { readFile } from 'node:fs/promises';
-import type { BrowserContext, Frame, Page, Request } from 'playwright-core';
+import type { Frame, Page, Request } from 'playwright-core';
 import { decodeValues, encodeValue } from '../page/codec';
 import type { InvokeAnswer, PageMessage } from '../page/wire';
 import { NOT_A_WINDOW, rejection } from './channels';
@@ -49,7 +49,10 @@ export interface GuestPartitionOptions {
    * passes only when this accepts the address.
    */
   allow(url: string): boolean;
-  /** The permissions its guests' origins get (Playwright's names); every other one is denied. */
+  /**
+   * The permissions its guests get, by the web's names (`clipboard-write` is the sanitized write);
+   * every other one of `GUEST_PERMISSIONS` is denied, whatever the embedding window was granted.
+   */
   permissions?: readonly string[];
   /** The request channels its guests may call; every other channel refuses them. */
   handlers?: Readonly<Record<string, GuestHandler>>;
@@ -60,8 +63,39 @@ interface Guest {
   window: AppWindow;
 }
 
+/**
+ * The permissions the shell fixes for a guest, as an embedded origin of the app windows: without an
+ * answer of its own an embedded page takes the embedding window's (the app's microphone among them).
+ */
+export const GUEST_PERMISSIONS = [
+  'camera',
+  'microphone',
+  'geolocation',
+  'notifications',
+  'midi',
+  'clipboard-read',
+  'clipboard-write',
+  'display-capture',
+  'storage-access',
+  'window-management',
+  'local-fonts',
+  'idle-detection',
+  'screen-wake-lock',
+  'keyboard-lock',
+  'pointer-lock',
+  'speaker-selection',
+] as const;
+
+export interface GuestPermission {
+  name: string;
+  granted: boolean;
+  embeddedOrigin: string;
+}
+
 export interface GuestHost {
   windowOf(page: Page): AppWindow | null;
+  /** Fixes Chromium's answer to a permission of a guest origin inside the app windows. */
+  setPermission(permission: GuestPermission): Promise<void>;
   ownOrigin(url: string): boolean;
   openRequested(url: string): void;
   log(line: string): void;
@@ -92,7 +126,6 @@ export class Guests {
   readonly #scripted = new WeakMap<Page, Set<string>>();
   /** Origins whose permissions were fixed, with the permissions, to set again after a restart. */
   readonly #granted = new Map<string, readonly string[]>();
-  #context: BrowserContext | null = null;
 
   constructor(host: GuestHost) {
     this.#host = host;
@@ -110,9 +143,8 @@ export class Guests {
     this.#vet = vetter;
   }
 
-  /** A new browser context (the first, or after a restart): permissions are set on it again. */
-  async attachContext(context: BrowserContext): Promise<void> {
-    this.#context = context;
+  /** A new browser (the first, or after a restart): the guests' permissions are set on it again. */
+  async restore(): Promise<void> {
     for (const [origin, permissions] of this.#granted) await this.#grant(origin, permissions);
   }
 
@@ -195,12 +227,13 @@ export class Guests {
   }
 
   async #grant(origin: string, permissions: readonly string[]): Promise<void> {
-    const context = this.#context;
-    if (!context) return;
-    // Granting a set denies every permission outside it for the origin.
-    await context
-      .grantPermissions([...permissions], { origin })
-      .catch((error: Error) => this.#host.log(`guest: permissions of ${origin} not set — ${error.message}`));
+    const names = new Set<string>([...GUEST_PERMISSIONS, ...permissions]);
+    for (const name of names)
+      await this.#host
+        .setPermission({ name, granted: permissions.includes(name), embeddedOrigin: origin })
+        .catch((error: Error) =>
+          this.#host.log(`guest: permission ${name} of ${origin} not set — ${error.message}`),
+        );
   }
 
   /** A binding call from a guest frame: its partition's channels answer, everything else refuses. */

@@ -182,6 +182,15 @@ export class Shell {
     this.#events.onListenerError = (error) => this.#log(`shell: listener failed: ${String(error)}`);
     this.guests = new Guests({
       windowOf: (page) => this.windowOf(page),
+      setPermission: async ({ name, granted, embeddedOrigin }) => {
+        const session = await this.#browserSession();
+        await session.send('Browser.setPermission', {
+          permission: { name },
+          setting: granted ? 'granted' : 'denied',
+          origin: this.#app.origin,
+          embeddedOrigin,
+        });
+      },
       ownOrigin: (url) => this.#ownOrigin(url),
       openRequested: (url) => this.#openRequested(url),
       log: this.#log,
@@ -572,7 +581,7 @@ export class Shell {
     if (this.#spare) this.#own.add(this.#spare);
     context.on('page', (page) => void this.#onPage(page));
     context.on('requestfailed', (request) => void this.guests.loadFailed(request));
-    await this.guests.attachContext(context);
+    await this.guests.restore();
     context.on('close', () => void this.#onBrowserGone(context));
     await this.#applyPermissions().catch((error: Error) =>
       this.#log(`shell: permissions not set — ${error.message}`),
