@@ -5,11 +5,24 @@
 /** How long after its content loaded the page has to show something. */
 export const FIRST_PAINT_MS = 15_000;
 
+// Typed by what it uses, so that it is checked with and without the DOM library.
+interface RootLike {
+  readonly firstElementChild: unknown;
+}
+interface DocumentLike {
+  readonly readyState: string;
+  getElementById(id: string): RootLike | null;
+  addEventListener(type: 'DOMContentLoaded', listener: () => void, options: { once: boolean }): void;
+}
+type ObserverClass = new (
+  callback: () => void,
+) => { observe(target: never, options: { childList: boolean }): void };
+
 export interface BlankWatchDeps {
-  document: Document;
+  document: DocumentLike;
   report(): void;
   setTimeout(run: () => void, ms: number): unknown;
-  MutationObserver: typeof MutationObserver;
+  MutationObserver: ObserverClass;
 }
 
 export function watchBlank(deps: BlankWatchDeps): void {
@@ -27,7 +40,7 @@ export function watchBlank(deps: BlankWatchDeps): void {
     new deps.MutationObserver(() => {
       if (root.firstElementChild) drawn = true;
       else if (drawn) report();
-    }).observe(root, { childList: true });
+    }).observe(root as never, { childList: true });
     deps.setTimeout(() => {
       if (!root.firstElementChild) report();
     }, FIRST_PAINT_MS);

@@ -17,8 +17,8 @@ export {
   type GuestPartitionOptions,
   type GuestPreferences,
   type GuestSender,
-  type GuestVetter,
   Guests,
+  type GuestVetter,
   LOAD_FAILED_EVENT,
   PARTITION_ATTRIBUTE,
 } from './main/guests';

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
-import type { Guests } from '@corvane/desktop-shell';
 import { join } from 'node:path';
+import type { Guests } from '@corvane/desktop-shell';
 import { IPC } from '#shared/ipc';
 import type { ShellChannels } from '../ipc/registry';
 import type { IpcSender } from '../ipc/senders';

@@ -2,8 +2,8 @@ import { join } from 'node:path';
 import { IPC } from '#shared/ipc';
 import { type MainModule, service } from '../app/mainModule';
 import { BUILT } from '../builtFiles';
-import { guestPickFile, registerOstrelHandlers } from './handlers';
 import { OSTREL_PARTITION, OSTREL_PERMISSIONS, vetWebview, windowAllowsGuests } from './guest';
+import { guestPickFile, registerOstrelHandlers } from './handlers';
 import { OstrelHost } from './host';
 
 // The Ostrel tool: the project's Ostrel process found or started through the program's `embed`,

@@ -215,13 +215,15 @@ describe('the Ostrel tab', () => {
 
   it('sends the guest’s new windows to the system browser and keeps its frame on its origin', async () => {
     const guest = await guestFrame();
-    await guest.evaluate(() => window.open('https://example.com/docs', '_blank'));
+    await guest.evaluate(() => (globalThis as unknown as Window).open('https://example.com/docs', '_blank'));
     await app.waitForLine(/new window refused, https:\/\/example\.com\/docs goes to the system browser/);
     const before = guest.url();
     await guest.evaluate(() => {
       location.href = 'http://127.0.0.1:1/elsewhere';
     });
-    await app.waitForLine(/guest \(persist:ostrel\): navigation to http:\/\/127\.0\.0\.1:1\/elsewhere cancelled/);
+    await app.waitForLine(
+      /guest \(persist:ostrel\): navigation to http:\/\/127\.0\.0\.1:1\/elsewhere cancelled/,
+    );
     expect(guest.url()).toBe(before);
     expect(await phaseOf()).toBe('ready');
   });

@@ -8,8 +8,8 @@ import { type AppOrigin, pageAddress, SECRET_HEADER, startAppOrigin } from './ap
 import { type BrowserOptions, driverCacheDir, type StartedBrowser, startBrowser } from './browserStart';
 import { Channels, type MessageListener, type RequestHandler } from './channels';
 import { Events, type Unsubscribe } from './events';
-import { Guests } from './guests';
 import { BOOT_ASSETS_ID, type FirstPage } from './firstPage';
+import { Guests } from './guests';
 import { holdsAssets, loadedAddress, startHeldAssets } from './heldAssets';
 import { type SpawnedChromium, spawnChromium } from './launch';
 import { keepPort, keptPort } from './originPort';
@@ -276,7 +276,9 @@ export class Shell {
     const judged = frame ? await this.guests.judge(request, frame) : null;
     if (judged === false)
       // A guest's own navigation is cancelled as a stopped load; anything else is refused.
-      return route.abort(frame && this.guests.guestOf(frame) && request.isNavigationRequest() ? 'aborted' : 'blockedbyclient');
+      return route.abort(
+        frame && this.guests.guestOf(frame) && request.isNavigationRequest() ? 'aborted' : 'blockedbyclient',
+      );
     if (judged === true) return route.fallback();
     if (this.#ownOrigin(url))
       return route.fallback({ headers: { ...request.headers(), [SECRET_HEADER]: this.#app.gate.secret } });

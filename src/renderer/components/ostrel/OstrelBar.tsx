@@ -64,7 +64,13 @@ export function OstrelBar() {
           </MenuItem>
         ))}
       </Menu>
-      <Button variant="ghost" size="sm" icon={Layers} data-ostrel-envs="" onClick={() => ostrelAction('envs')}>
+      <Button
+        variant="ghost"
+        size="sm"
+        icon={Layers}
+        data-ostrel-envs=""
+        onClick={() => ostrelAction('envs')}
+      >
         {t('envs')}
       </Button>
       <Button

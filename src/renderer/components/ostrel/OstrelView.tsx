@@ -158,7 +158,8 @@ export function OstrelView({ detached = inPanelWindow() }: { detached?: boolean 
       if (event.source !== carrier.contentWindow || event.origin !== ready) return;
       const data = event.data as { kind?: unknown; args?: unknown } | null;
       if (data?.kind === 'ostrel.pageBlank') setPhase({ kind: 'pageFailed', blank: true });
-      else if (data?.kind === 'ostrel.toolbar') takeToolbar(Array.isArray(data.args) ? data.args[0] : undefined);
+      else if (data?.kind === 'ostrel.toolbar')
+        takeToolbar(Array.isArray(data.args) ? data.args[0] : undefined);
     };
     const watch = new MutationObserver(push);
     watch.observe(document.documentElement, { attributes: true, attributeFilter: ['data-scheme', 'style'] });
