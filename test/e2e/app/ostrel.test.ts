@@ -158,7 +158,7 @@ describe('the Ostrel tab', () => {
     await expect
       .poll(() => choices.allTextContents())
       .toEqual(['No environment', 'Development', 'Production · production']);
-    await shoot(page, page.locator('[role="menu"]'), 'ostrel-env-menu');
+    await shoot(page, page.locator('[data-ostrel-view]'), 'ostrel-env-menu');
     await page.locator('[data-ostrel-env-choice="prod"]').click();
     expect(await button.textContent()).toBe('Production · production');
     const guest = await guestFrame();
@@ -274,5 +274,71 @@ describe('the Ostrel tab', () => {
     );
     await again.waitForSelector('[data-ostrel-ready]');
     await page.locator('[data-ostrel-bar]').waitFor({ timeout: 15_000 });
+  });
+  it('shows the failure card when its process is gone, and retry starts one again', async () => {
+    const guest = await guestFrame();
+    const origin = new URL(guest.url()).origin;
+    // The stand-in's project process ends once its server file is gone.
+    rmSync(join(project, '.ostrel', 'local', 'server.json'));
+    await waitUntil(
+      () =>
+        fetch(origin).then(
+          () => false,
+          () => true,
+        ),
+      10_000,
+      'the project process to end',
+    );
+    await guest.evaluate(() => location.reload()).catch(() => {});
+    await expect.poll(phaseOf, { timeout: 10_000 }).toBe('pageFailed');
+    const view = page.locator('[data-ostrel-view]');
+    expect(await view.textContent()).toContain('The Ostrel page did not load');
+    await view.getByRole('button').click();
+    await expect.poll(phaseOf, { timeout: 15_000 }).toBe('ready');
+    const again = await guestFrame();
+    await again.waitForSelector('[data-ostrel-ready]');
+    expect(new URL(again.url()).origin).not.toBe(origin);
+  });
+
+  it('puts the bar into the bar of the view’s own window, left of the agent’s posture', async () => {
+    await page.evaluate(() => window.ixa.panels.detach('ostrel'));
+    const panel = await waitUntil(
+      () => app.pages().find((p) => p.url().includes('panel=ostrel')),
+      20_000,
+      'the Ostrel window',
+    );
+    try {
+      const guest = await waitUntil(
+        () => panel.frames().find((f) => f.url().includes('embed=ixa')),
+        20_000,
+        'its page',
+      );
+      await guest.waitForSelector('[data-ostrel-ready]');
+      expect(await guest.textContent('#root p')).toBe('embed=ixa frame=window');
+      const bar = panel.locator('header [data-ostrel-bar]');
+      await bar.waitFor({ timeout: 15_000 });
+      // The bar sits before the posture in the window's bar.
+      const before = await panel.evaluate(() => {
+        const own = document.querySelector('header [data-ostrel-bar]');
+        const posture = document.querySelector('header [data-agent-posture]');
+        return Boolean(
+          own && posture && own.compareDocumentPosition(posture) & Node.DOCUMENT_POSITION_FOLLOWING,
+        );
+      });
+      expect(before).toBe(true);
+      await bar.locator('[data-ostrel-envs]').click();
+      await expect.poll(() => guestBody(guest, 'lastAction')).toBe('envs:');
+      const shots = process.env.IXA_SHOTS;
+      // The window takes the main window's theme: photographed in both, set there.
+      for (const scheme of shots ? (['dark', 'light'] as const) : []) {
+        await page.evaluate((id) => window.__ixa.useIxa.getState().setTheme(id), `corvane-${scheme}`);
+        await expect
+          .poll(() => panel.evaluate(() => document.documentElement.getAttribute('data-scheme')))
+          .toBe(scheme);
+        await panel.screenshot({ path: join(shots as string, `ostrel-window-bar-${scheme}.png`) });
+      }
+    } finally {
+      await page.evaluate(() => window.ixa.panels.attach('ostrel')).catch(() => {});
+    }
   });
 });

@@ -189,7 +189,8 @@ export function OstrelView({ detached = inPanelWindow() }: { detached?: boolean 
         ref={frame}
         data-ostrel-page=""
         data-partition={OSTREL_PARTITION}
-        title={t('title')}
+        // Named for assistive technology; a title would be shown as a tip over the page.
+        aria-label={t('title')}
         src={phase.src}
         // Its own origin, scripts and forms; no top navigation, pop-ups or downloads.
         sandbox="allow-scripts allow-same-origin allow-forms"
