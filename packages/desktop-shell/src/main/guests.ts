@@ -45,8 +45,9 @@ export type GuestHandler = (guest: GuestSender, ...args: unknown[]) => unknown;
 export interface GuestPartitionOptions {
   name: string;
   /**
-   * Every http, https, ws and wss request of its guests, and every navigation of their frames,
-   * passes only when this accepts the address.
+   * Every http and https request of its guests, and every navigation of their frames, passes only
+   * when this accepts the address (their WebSockets are the default partition's filter's: the
+   * socket route names no frame).
    */
   allow(url: string): boolean;
   /**

@@ -57,7 +57,8 @@ type ShellEvents = {
 
 /**
  * A browser context of its own (cookies, storage, permissions). Only the default one (the app
- * windows') exists yet; guest pages and the built-in browser get theirs with their subsystems.
+ * windows') exists yet; the built-in browser gets its own with its subsystem. Guest pages live in
+ * the app windows' context, under their partitions' rules (`guests`).
  */
 export interface Partition {
   readonly name: string;
