@@ -103,6 +103,32 @@ describe('the Ostrel tab', () => {
     }
   });
 
+  it('skips a page function that is missing and goes on past one that throws', async () => {
+    const guest = await guestFrame();
+    await guest.evaluate(() => {
+      const page = window as unknown as Record<string, unknown>;
+      page.__ostrelSetTheme = () => {
+        throw new Error('the page failed');
+      };
+      page.__ostrelSetPalette = () => {
+        document.body.dataset.paletteAfterThrow = '';
+      };
+      delete page.__ostrelToolbar;
+    });
+    await page.evaluate(() => window.__ixa.useIxa.getState().setTheme('corvane-dark'));
+    await guest.waitForSelector('body[data-palette-after-throw]');
+    // The bar still answers the person without the page's function.
+    await page.locator('[data-ostrel-env]').waitFor();
+    await page.locator('[data-ostrel-import]').click();
+    expect(await guestBody(guest, 'lastAction')).toBeUndefined();
+    await page.evaluate(() => window.__ixa.useIxa.getState().setTheme('corvane-light'));
+    // A fresh load brings the page's own functions back.
+    await guest.evaluate(() => location.reload());
+    await guest.waitForLoadState('load');
+    await expect.poll(() => guestBody(guest, 'theme').catch(() => null), { timeout: 10_000 }).toBe('light');
+    await guest.waitForSelector('[data-ostrel-ready]');
+  });
+
   it('keeps the page to its own origin: another loopback address from it is cancelled', async () => {
     let hits = 0;
     const other = createServer((_req, res) => {
