@@ -185,11 +185,11 @@ export function OstrelView({ detached = inPanelWindow() }: { detached?: boolean 
     );
   else if (phase.kind === 'ready')
     body = (
+      // biome-ignore lint/a11y/useIframeTitle: named by its label; the window's tip layer would show a title as a tip over the page
       <iframe
         ref={frame}
         data-ostrel-page=""
         data-partition={OSTREL_PARTITION}
-        // Named for assistive technology; a title would be shown as a tip over the page.
         aria-label={t('title')}
         src={phase.src}
         // Its own origin, scripts and forms; no top navigation, pop-ups or downloads.
