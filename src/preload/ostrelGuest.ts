@@ -1,6 +1,6 @@
 // The bridge script of the Ostrel guest page (the shell puts it into that page alone, before the
 // page's own scripts): `taviqDesktop` for the page, the calls the embedding tab makes into the page,
-// and the blank watch. Messages to the tab and calls from it travel as window messages between the
+// the blank watch and the emergency-stop key. Messages to the tab and calls from it travel as window messages between the
 // two origins; the file dialog goes to the main process, which answers it for a guest only.
 import { pageTransport } from '@corvane/desktop-shell/page';
 import { watchBlank } from './blankWatch';
@@ -12,7 +12,7 @@ const scope = globalThis as unknown as Window & Record<string, unknown>;
 // The embedding page's origin: the only one messages go to and come from.
 const embedder = scope.location.ancestorOrigins?.[0] ?? null;
 
-function toTab(kind: 'ostrel.pageBlank' | 'ostrel.toolbar', args: unknown[]): void {
+function toTab(kind: 'ostrel.pageBlank' | 'ostrel.toolbar' | 'ostrel.key', args: unknown[]): void {
   if (!embedder) return;
   try {
     scope.parent.postMessage({ kind, args }, embedder);
@@ -47,6 +47,18 @@ scope.addEventListener('message', (event: MessageEvent) => {
     // The page's fault stays in the page.
   }
 });
+
+// A frame's keys never reach the embedding page, so presses with a modifier are passed on: the tab
+// halts the agent on the emergency-stop key whatever has the focus; every other key stays the page's.
+scope.addEventListener(
+  'keydown',
+  (event: KeyboardEvent) => {
+    if (!event.ctrlKey && !event.metaKey && !event.altKey) return;
+    const { code, metaKey, ctrlKey, altKey, shiftKey, repeat } = event;
+    toTab('ostrel.key', [{ code, metaKey, ctrlKey, altKey, shiftKey, repeat }]);
+  },
+  true,
+);
 
 watchBlank({
   document: scope.document,

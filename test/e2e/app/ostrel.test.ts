@@ -215,6 +215,19 @@ describe('the Ostrel tab', () => {
     expect(await guest.textContent('#picked')).toBe(file);
   });
 
+  it('halts the agent on the emergency-stop key pressed while the page has the focus', async () => {
+    const guest = await guestFrame();
+    await guest.focus('#pick');
+    await page.keyboard.press('Control+Alt+Shift+Escape');
+    try {
+      await expect
+        .poll(() => page.evaluate(() => window.ixa.agentSwitch.state()))
+        .toMatchObject({ on: false });
+    } finally {
+      await page.evaluate(() => window.ixa.agentSwitch.enable());
+    }
+  });
+
   // The window's own grant of the microphone (for dictation) is not the guest's.
   it('lets the guest write to the clipboard and nothing more', async () => {
     const guest = await guestFrame();

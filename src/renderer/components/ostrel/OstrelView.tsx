@@ -7,6 +7,7 @@ import '../../lib/i18n/ostrel';
 import { ixaApi } from '../../lib/ixa';
 import { inPanelWindow } from '../../lib/mainWindow';
 import { useIxa } from '../../store';
+import { haltOnGuestKey } from '../../store/commands/dispatch';
 import { setOstrelTarget, takeToolbar } from '../../store/ostrelBar';
 import { Button } from '../../ui/core/buttons';
 import { Spinner } from '../../ui/core/foundations';
@@ -160,6 +161,8 @@ export function OstrelView({ detached = inPanelWindow() }: { detached?: boolean 
       if (data?.kind === 'ostrel.pageBlank') setPhase({ kind: 'pageFailed', blank: true });
       else if (data?.kind === 'ostrel.toolbar')
         takeToolbar(Array.isArray(data.args) ? data.args[0] : undefined);
+      else if (data?.kind === 'ostrel.key')
+        haltOnGuestKey(Array.isArray(data.args) ? data.args[0] : undefined);
     };
     const watch = new MutationObserver(push);
     watch.observe(document.documentElement, { attributes: true, attributeFilter: ['data-scheme', 'style'] });

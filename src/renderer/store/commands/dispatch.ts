@@ -3,6 +3,7 @@ import {
   DoubleTap,
   doubleTapCommand,
   type KeyContext,
+  type KeyEventLike,
   keystrokeFor,
   matches,
   NAV_COMMANDS,
@@ -112,15 +113,40 @@ export function useKeymapShortcuts(): void {
   useEffect(() => startKeymapShortcuts(), []);
 }
 
+/** Whether a press is the emergency-stop key: one of this page's own, or one a guest page passed on. */
+export function isKillKey(event: KeyEventLike): boolean {
+  if (event.repeat) return false;
+  const stroke = keystrokeFor(useIxa.getState().keymap, platform(), 'agent.kill');
+  return stroke !== undefined && matches(event, stroke);
+}
+
+/**
+ * A press a guest page passed on (its own frame's keys never reach this page): it halts the agent when
+ * it is the emergency-stop key. Every other key stays the guest's, and the press is untrusted data.
+ */
+export function haltOnGuestKey(press: unknown): void {
+  if (typeof press !== 'object' || press === null) return;
+  const { code, metaKey, ctrlKey, altKey, shiftKey, repeat } = press as Record<string, unknown>;
+  if (typeof code !== 'string' || code.length > 32) return;
+  const flag = (value: unknown) => value === true;
+  const event = {
+    code,
+    metaKey: flag(metaKey),
+    ctrlKey: flag(ctrlKey),
+    altKey: flag(altKey),
+    shiftKey: flag(shiftKey),
+    repeat: flag(repeat),
+  };
+  if (isKillKey(event)) void haltAgent('key');
+}
+
 /**
  * The emergency-stop key, ahead of everything else in the page: in a text field, in the terminal or
  * the code editor, while an input method composes and under a dialog. Answers the remover.
  */
 export function startKillSwitchKey(): () => void {
   const onKey = (event: KeyboardEvent) => {
-    if (event.repeat) return;
-    const stroke = keystrokeFor(useIxa.getState().keymap, platform(), 'agent.kill');
-    if (!stroke || !matches(event, stroke)) return;
+    if (!isKillKey(event)) return;
     event.preventDefault();
     event.stopImmediatePropagation();
     void haltAgent('key');
