@@ -6,15 +6,29 @@ import { ixaApi } from '../../lib/ixa';
 import { useIxa } from '../../store';
 import { macros } from '../../store/macros';
 import { Button } from '../../ui/core/buttons';
-import { TextField } from '../../ui/core/fields';
+import { SuggestField, TextField } from '../../ui/core/fields';
 import { Spinner } from '../../ui/core/foundations';
 import { terminals } from '../terminal/terminals';
+import { clusterScope, isClusterType, useKubeSuggest } from './kubeSuggest';
 import { CommandBlock, Failed, LevelMark, levelWord, OutputBlock, Problems, stateWords } from './words';
 
 // The chosen macro's form, the engine's plan of the run and the Run button. The plan is the only
 // source of what shows: it is asked when the macro is chosen and 300 ms after each change of a field.
 
 export const PLAN_DELAY_MS = 300;
+
+/** What the person gave: fields touched and not blank, trimmed; a secret never goes into a request. */
+export function givenParams(
+  params: MacroEntry['params'],
+  edited: Record<string, string>,
+): Record<string, string> {
+  const given: Record<string, string> = {};
+  for (const param of params) {
+    const text = edited[param.name]?.trim();
+    if (param.type !== 'secret' && text) given[param.name] = text;
+  }
+  return given;
+}
 
 type Dry = { state: 'running' } | { state: 'failed'; error: string } | { state: 'done'; run: MacroDryRun };
 
@@ -48,6 +62,7 @@ export function MacroRunPanel({
   const generation = useRef(0);
   const dryGeneration = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const suggest = useKubeSuggest();
 
   const build = (params: Record<string, string>, delay: number) => {
     generation.current += 1;
@@ -83,7 +98,7 @@ export function MacroRunPanel({
     const next = { ...edited, [name]: value };
     setEdited(next);
     setStep('form');
-    build(next, PLAN_DELAY_MS);
+    build(givenParams(macro.params, next), PLAN_DELAY_MS);
   };
 
   const dryRun = () => {
@@ -91,7 +106,12 @@ export function MacroRunPanel({
     const asked = dryGeneration.current;
     setDry({ state: 'running' });
     ixaApi()
-      ?.macros.plan({ name: macro.name, params: edited, ...(from ? { from } : {}), dryRun: true })
+      ?.macros.plan({
+        name: macro.name,
+        params: { ...plan?.values },
+        ...(from ? { from } : {}),
+        dryRun: true,
+      })
       .catch((error: Error) => ({ ok: false as const, error: error.message }))
       .then((answer) => {
         if (asked !== dryGeneration.current) return;
@@ -119,7 +139,8 @@ export function MacroRunPanel({
     }
   };
 
-  const canRun = !!plan && plan.ready && !building;
+  const canRun = !!plan && plan.ready && !building && !planError;
+  const shown = (name: string) => (name in edited ? edited[name]! : String(plan?.values[name] ?? ''));
   return (
     <div data-macro-run={macro.name} className="flex min-h-0 flex-col gap-3 overflow-auto p-4">
       <div className="flex items-center gap-2">
@@ -147,7 +168,8 @@ export function MacroRunPanel({
           <div className="font-medium text-fg-3 text-sm">{t('params')}</div>
           {macro.params.map((param) => {
             const touched = param.name in edited;
-            const value = touched ? edited[param.name]! : String(plan?.values[param.name] ?? '');
+            const value = shown(param.name);
+            const cluster = isClusterType(param.type) ? param.type : null;
             const source = plan?.sources[param.name];
             return (
               <div key={param.name} className="flex flex-col gap-1 text-sm">
@@ -160,14 +182,26 @@ export function MacroRunPanel({
                     </span>
                   )}
                 </span>
-                <TextField
-                  data-param={param.name}
-                  aria-label={param.name}
-                  value={value}
-                  invalid={plan?.missing.includes(param.name)}
-                  spellCheck={false}
-                  onChange={(e) => change(param.name, e.target.value)}
-                />
+                {cluster ? (
+                  <SuggestField
+                    data-param={param.name}
+                    aria-label={param.name}
+                    value={value}
+                    invalid={plan?.missing.includes(param.name)}
+                    options={suggest.options(cluster)}
+                    onFocus={() => suggest.ask(cluster, clusterScope(macro.params, shown, from))}
+                    onChange={(text) => change(param.name, text)}
+                  />
+                ) : (
+                  <TextField
+                    data-param={param.name}
+                    aria-label={param.name}
+                    value={value}
+                    invalid={plan?.missing.includes(param.name)}
+                    spellCheck={false}
+                    onChange={(e) => change(param.name, e.target.value)}
+                  />
+                )}
                 {param.description && <span className="text-fg-4 text-xs">{param.description}</span>}
               </div>
             );
