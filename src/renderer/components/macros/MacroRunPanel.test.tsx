@@ -5,6 +5,7 @@ import type { MacroEntry, MacroPlan } from '#shared/records';
 import { changeLanguage } from '../../lib/i18n';
 import { type FakeIxa, fakeIxa } from '../../lib/ixa/fakeIxa';
 import { type IxaState, resetIxa, useIxa } from '../../store';
+import { neighbours, provide, resetNeighbours } from '../../store/neighbours';
 import { resetTerminals, terminalsStore } from '../terminal/terminals';
 import { MacroRunPanel, PLAN_DELAY_MS } from './MacroRunPanel';
 
@@ -66,6 +67,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   cleanup();
+  resetNeighbours();
   resetTerminals();
   resetIxa();
   delete window.ixa;
@@ -120,5 +122,67 @@ describe('the run panel', () => {
     fireEvent.click(run);
     expect(tab()?.macro).toEqual({ name: 'wipe', params: { db: 'main' }, typed: 'main' });
     expect(plans().at(-1)).toMatchObject({ dryRun: true });
+  });
+});
+
+describe('the fields of a macro that acts on a cluster', () => {
+  const restart: MacroEntry = {
+    ...macro('change'),
+    name: 'restart',
+    params: [
+      { name: 'ctx', type: 'context', required: false },
+      { name: 'ns', type: 'namespace', required: false },
+      { name: 'pod', type: 'pod', required: true },
+      { name: 'token', type: 'secret', required: false },
+      { name: 'note', type: 'text', required: false },
+    ],
+  };
+  const listed: string[] = [];
+  beforeEach(() => {
+    listed.length = 0;
+    provide('clusters', {
+      ...neighbours.clusters,
+      namespaces: async () => ({ ok: true, value: ['shop'] }),
+      list: async ({ context, namespace }) => {
+        listed.push(`${context}/${namespace}`);
+        return { ok: true, value: { rows: [['web-1'], ['web-2']], nameCol: 0 } };
+      },
+    });
+    fake = fakeIxa({
+      [IPC.macrosPlan]: () => ({
+        ok: true,
+        plan: { ...planFor('none', {}), values: {}, sources: {}, missing: ['pod'] },
+      }),
+    });
+    window.ixa = fake.api;
+  });
+
+  it('offers the Pods of the scope only once a namespace is known, one read per question', async () => {
+    const view = render(<MacroRunPanel macro={restart} from={{ kind: 'pod', context: 'prod' }} />);
+    const field = (name: string) => view.container.querySelector<HTMLInputElement>(`[data-param="${name}"]`)!;
+    await waitFor(() => expect(plans()).toHaveLength(1));
+    fireEvent.focus(field('pod'));
+    fireEvent.blur(field('pod'));
+    fireEvent.change(field('ns'), { target: { value: 'shop' } });
+    fireEvent.focus(field('pod'));
+    await waitFor(() => expect(document.querySelectorAll('[role="option"]')).toHaveLength(2));
+    fireEvent.blur(field('pod'));
+    fireEvent.focus(field('pod'));
+    expect(listed).toEqual(['prod/shop']);
+  });
+
+  it('sends the fields given, trimmed, and never a secret or a blank', async () => {
+    const view = render(<MacroRunPanel macro={restart} />);
+    await waitFor(() => expect(plans()).toHaveLength(1));
+    vi.useFakeTimers();
+    for (const [name, value] of [
+      ['pod', ' web-1 '],
+      ['token', 's3cret'],
+      ['note', '   '],
+    ] as const)
+      fireEvent.change(view.container.querySelector(`[data-param="${name}"]`)!, { target: { value } });
+    act(() => vi.advanceTimersByTime(PLAN_DELAY_MS));
+    vi.useRealTimers();
+    await waitFor(() => expect(plans().at(-1)).toEqual({ name: 'restart', params: { pod: 'web-1' } }));
   });
 });
