@@ -145,7 +145,7 @@ function entryOf(macro: Macro, origin: 'shared' | 'draft' = 'shared') {
     path: macro.path,
     // Any change of what the macro is or does is a new version.
     version: createHash('sha256').update(JSON.stringify(macro)).digest('hex').slice(0, 12),
-    bindings: { alerts: [], services: [], kinds: [] },
+    bindings: macro.bindings ?? { alerts: [], services: [], kinds: [] },
   };
 }
 

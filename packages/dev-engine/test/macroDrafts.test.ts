@@ -215,4 +215,25 @@ describe('the macro list and plans', () => {
     expect(await run('plan', 'clean')).toMatchObject({ ok: true, plan: { command: 'ls' } });
     expect(await run('request', 'clean')).toMatchObject({ ok: false, error: 'no macro named clean' });
   });
+
+  it('lists the places a shared macro is bound to, and none for one that names none', async () => {
+    mkdirSync(join(project, '.yarrik', 'macros'), { recursive: true });
+    writeFileSync(
+      join(project, '.yarrik', 'macros', 'restart.yaml'),
+      macro(
+        'change',
+        'kubectl rollout restart',
+        'bindings:\n  alerts: [KubePod*, 7]\n  kinds: [pod]\n',
+      ).replace('clean', 'restart'),
+    );
+    writeFileSync(
+      join(project, '.yarrik', 'macros', 'look.yaml'),
+      macro('read', 'ls').replace('clean', 'look'),
+    );
+    const { macros } = (await run('list')) as { macros: { name: string; bindings: unknown }[] };
+    expect(Object.fromEntries(macros.map(({ name, bindings }) => [name, bindings]))).toEqual({
+      look: { alerts: [], services: [], kinds: [] },
+      restart: { alerts: ['KubePod*'], services: [], kinds: ['pod'] },
+    });
+  });
 });

@@ -41,6 +41,19 @@ declare const window: PageWindow;
 
 const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
 
+const RESTART = `name: restart
+description: Restarts a Pod that is stuck
+level: change
+command: echo restart {{pod}}
+params:
+  - name: pod
+    type: pod
+    required: true
+bindings:
+  alerts: [KubePod*]
+  kinds: [pod]
+`;
+
 const GREET = `name: greet
 description: Greets someone
 level: change
@@ -205,5 +218,35 @@ describe('macros', () => {
     expect(readFileSync(join(project, '.yarrik', 'macros', 'tidy.yaml'), 'utf8')).toBe(text('destructive'));
     await expect.poll(() => palette().locator('[data-macro="draft:tidy"]').count()).toBe(0);
     expect(await palette().locator('[data-macro="shared:tidy"]').getAttribute('data-active')).toBe('true');
+  });
+
+  it('puts the macros bound to a place first when another window opens the macros at it', async () => {
+    writeFileSync(join(project, '.yarrik', 'macros', 'restart.yaml'), RESTART);
+    if (await palette().isVisible()) await page.keyboard.press('Escape');
+    await palette().waitFor({ state: 'detached', timeout: 5_000 });
+    await page.evaluate(() => window.ixa.panels.detach('settings'));
+    const settings = await waitUntil(
+      () => app.pages().find((other) => other.url().includes('panel=settings')),
+      20_000,
+      'the settings window',
+    );
+    await settings.waitForSelector('main[data-window="settings"]', { state: 'attached' });
+    await settings.evaluate(() =>
+      window.ixa.panels.toMain({
+        kind: 'macro',
+        from: { kind: 'alert', name: 'KubePodCrashLooping', context: 'prod', namespace: 'shop' },
+        select: 'restart',
+      }),
+    );
+    const bound = palette().locator('[data-bound="alert"]');
+    await bound.waitFor({ timeout: 15_000 });
+    expect(await bound.locator('[data-macro]').getAttribute('data-macro')).toBe('shared:restart');
+    expect(await palette().locator('[data-macro="shared:restart"]').count()).toBe(1);
+    expect(await palette().locator('[data-macro="shared:restart"]').getAttribute('data-active')).toBe('true');
+    const field = palette().locator('[data-param="pod"]');
+    expect(await field.getAttribute('role')).toBe('combobox');
+    await field.focus();
+    await shoot(page, palette(), 'macros-bound');
+    await page.evaluate(() => window.ixa.panels.attach('settings'));
   });
 });
