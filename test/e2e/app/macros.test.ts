@@ -44,11 +44,14 @@ const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/y
 const RESTART = `name: restart
 description: Restarts a Pod that is stuck
 level: change
-command: echo restart {{pod}}
+command: echo restart {{pod}} {{token}}
 params:
   - name: pod
     type: pod
     required: true
+  - name: token
+    type: secret
+    ref: vault:shop/token
 bindings:
   alerts: [KubePod*]
   kinds: [pod]
@@ -245,6 +248,8 @@ describe('macros', () => {
     expect(await palette().locator('[data-macro="shared:restart"]').getAttribute('data-active')).toBe('true');
     const field = palette().locator('[data-param="pod"]');
     expect(await field.getAttribute('role')).toBe('combobox');
+    expect(await palette().locator('[data-param="token"]').count()).toBe(0);
+    expect(await palette().locator('[data-secret="token"]').textContent()).toContain('vault:shop/token');
     await field.focus();
     await shoot(page, palette(), 'macros-bound');
     await page.evaluate(() => window.ixa.panels.attach('settings'));

@@ -7,7 +7,7 @@ import { type FakeIxa, fakeIxa } from '../../lib/ixa/fakeIxa';
 import { type IxaState, resetIxa, useIxa } from '../../store';
 import { neighbours, provide, resetNeighbours } from '../../store/neighbours';
 import { resetTerminals, terminalsStore } from '../terminal/terminals';
-import { MacroRunPanel, PLAN_DELAY_MS } from './MacroRunPanel';
+import { givenParams, MacroRunPanel, PLAN_DELAY_MS } from './MacroRunPanel';
 
 // The run panel over a page API whose plans the test writes: fields re-plan after a pause, and the
 // Run button asks what the plan's confirmation says before the run's terminal tab opens.
@@ -133,7 +133,7 @@ describe('the fields of a macro that acts on a cluster', () => {
       { name: 'ctx', type: 'context', required: false },
       { name: 'ns', type: 'namespace', required: false },
       { name: 'pod', type: 'pod', required: true },
-      { name: 'token', type: 'secret', required: false },
+      { name: 'token', type: 'secret', required: false, ref: 'vault:shop/token' },
       { name: 'note', type: 'text', required: false },
     ],
   };
@@ -171,18 +171,22 @@ describe('the fields of a macro that acts on a cluster', () => {
     expect(listed).toEqual(['prod/shop']);
   });
 
-  it('sends the fields given, trimmed, and never a secret or a blank', async () => {
+  it('sends the fields given, trimmed, and never a blank; a secret has no field, only its reference', async () => {
     const view = render(<MacroRunPanel macro={restart} />);
     await waitFor(() => expect(plans()).toHaveLength(1));
+    expect(view.container.querySelector('[data-param="token"]')).toBeNull();
+    expect(view.container.querySelector('[data-secret="token"]')?.textContent).toBe(
+      'Secret vault:shop/token, passed in the variable TOKEN',
+    );
     vi.useFakeTimers();
     for (const [name, value] of [
       ['pod', ' web-1 '],
-      ['token', 's3cret'],
       ['note', '   '],
     ] as const)
       fireEvent.change(view.container.querySelector(`[data-param="${name}"]`)!, { target: { value } });
     act(() => vi.advanceTimersByTime(PLAN_DELAY_MS));
     vi.useRealTimers();
     await waitFor(() => expect(plans().at(-1)).toEqual({ name: 'restart', params: { pod: 'web-1' } }));
+    expect(givenParams(restart.params, { token: 's3cret', pod: 'web-2' })).toEqual({ pod: 'web-2' });
   });
 });

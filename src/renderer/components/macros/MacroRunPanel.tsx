@@ -182,7 +182,14 @@ export function MacroRunPanel({
                     </span>
                   )}
                 </span>
-                {cluster ? (
+                {param.type === 'secret' ? (
+                  <span data-secret={param.name} className="font-mono text-fg-3 text-xs">
+                    {t('secretLine', {
+                      ref: plan?.secrets.find((s) => s.param === param.name)?.ref ?? param.ref ?? '—',
+                      env: param.env ?? param.name.toUpperCase(),
+                    })}
+                  </span>
+                ) : cluster ? (
                   <SuggestField
                     data-param={param.name}
                     aria-label={param.name}
