@@ -125,6 +125,46 @@ describe('the run panel', () => {
   });
 });
 
+describe('the resource typed to run a destructive macro', () => {
+  it.each<[string, string, string | undefined, string[], string | null]>([
+    ['the dry run’s resource over the plan’s', 'main', 'main-db', ['main'], 'main-db'],
+    ['the plan’s when the dry run names none', 'main', '', ['main-db'], 'main'],
+    ['none to type keeps Run disabled for good', '', '', ['', ' '], null],
+  ])('%s', async (_, planned, dried, wrong, right) => {
+    fake = fakeIxa({
+      [IPC.macrosPlan]: (ask) => {
+        const plan = planFor('type', {});
+        return {
+          ok: true,
+          plan: ask.dryRun
+            ? {
+                ...plan,
+                confirm: { need: 'type', resource: dried },
+                dry_run: { code: 0, output: 'would wipe' },
+              }
+            : { ...plan, confirm: { need: 'type', resource: planned } },
+        };
+      },
+    });
+    window.ixa = fake.api;
+    const view = render(<MacroRunPanel macro={macro('destructive')} />);
+    await waitFor(() =>
+      expect(view.container.querySelector<HTMLButtonElement>('[data-macro-start]')?.disabled).toBe(false),
+    );
+    fireEvent.click(view.container.querySelector('[data-macro-start]')!);
+    await waitFor(() => expect(view.container.textContent).toContain('would wipe'));
+    const run = view.container.querySelector<HTMLButtonElement>('[data-macro-typed-run]')!;
+    const typed = view.container.querySelector<HTMLInputElement>('[data-macro-typed]')!;
+    for (const text of wrong) {
+      fireEvent.change(typed, { target: { value: text } });
+      expect(run.disabled).toBe(true);
+    }
+    if (right === null) return;
+    fireEvent.change(typed, { target: { value: right } });
+    expect(run.disabled).toBe(false);
+  });
+});
+
 describe('the fields of a macro that acts on a cluster', () => {
   const restart: MacroEntry = {
     ...macro('change'),

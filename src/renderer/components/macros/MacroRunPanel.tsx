@@ -30,7 +30,10 @@ export function givenParams(
   return given;
 }
 
-type Dry = { state: 'running' } | { state: 'failed'; error: string } | { state: 'done'; run: MacroDryRun };
+type Dry =
+  | { state: 'running' }
+  | { state: 'failed'; error: string }
+  | { state: 'done'; run: MacroDryRun; resource: string };
 
 /** Opens the run's terminal tab in the project; the drawer comes up when it is collapsed. */
 export function startMacro(spec: MacroRunSpec, label: string): void {
@@ -116,7 +119,12 @@ export function MacroRunPanel({
       .then((answer) => {
         if (asked !== dryGeneration.current) return;
         if (!answer.ok) setDry({ state: 'failed', error: answer.error });
-        else setDry({ state: 'done', run: answer.plan.dry_run ?? { code: 0, output: '' } });
+        else
+          setDry({
+            state: 'done',
+            run: answer.plan.dry_run ?? { code: 0, output: '' },
+            resource: answer.plan.confirm.resource,
+          });
       });
   };
 
@@ -140,6 +148,8 @@ export function MacroRunPanel({
   };
 
   const canRun = !!plan && plan.ready && !building && !planError;
+  // What the person types to run a destructive macro; with none to type the run never starts.
+  const resource = (dry?.state === 'done' && dry.resource) || plan?.confirm.resource || '';
   const shown = (name: string) => (name in edited ? edited[name]! : String(plan?.values[name] ?? ''));
   return (
     <div data-macro-run={macro.name} className="flex min-h-0 flex-col gap-3 overflow-auto p-4">
@@ -262,7 +272,7 @@ export function MacroRunPanel({
               <OutputBlock text={dry.run.output} empty={t('noOutput')} />
             </div>
           )}
-          <span className="text-fg text-sm">{t('typeResource', { resource: plan.confirm.resource })}</span>
+          <span className="text-fg text-sm">{t('typeResource', { resource })}</span>
           <TextField
             data-macro-typed=""
             aria-label={t('typeField')}
@@ -275,7 +285,7 @@ export function MacroRunPanel({
             <Button
               data-macro-typed-run=""
               variant="danger"
-              disabled={typed !== plan.confirm.resource || dry?.state !== 'done'}
+              disabled={!resource || typed !== resource || dry?.state !== 'done'}
               onClick={() => start({ typed })}
             >
               {t('run')}
