@@ -126,7 +126,7 @@ describe('the run panel', () => {
 });
 
 describe('the resource typed to run a destructive macro', () => {
-  it.each<[string, string, string | undefined, string[], string | null]>([
+  it.each<[string, string, string, string[], string | null]>([
     ['the dry run’s resource over the plan’s', 'main', 'main-db', ['main'], 'main-db'],
     ['the plan’s when the dry run names none', 'main', '', ['main-db'], 'main'],
     ['none to type keeps Run disabled for good', '', '', ['', ' '], null],
