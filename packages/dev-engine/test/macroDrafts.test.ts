@@ -13,7 +13,7 @@ import {
   suggestionsOf,
   wrapCandidates,
 } from '../src/macroDrafts';
-import { macro as macroCommand } from '../src/macros';
+import { DELETING_RUN, macro as macroCommand } from '../src/macros';
 
 // The person's drafts as the engine reads, keeps and promotes them, and what it offers as new ones.
 
@@ -235,5 +235,34 @@ describe('the macro list and plans', () => {
       look: { alerts: [], services: [], kinds: [] },
       restart: { alerts: ['KubePod*'], services: [], kinds: ['pod'] },
     });
+  });
+
+  it.each<[string, Record<string, string>, Record<string, unknown>]>([
+    [
+      'a run whose command changes stays at the macro’s level',
+      { verb: 'rollout restart' },
+      { level: 'change', effective: 'change', confirm: { need: 'confirm', resource: 'web' } },
+    ],
+    [
+      'a run whose filled-in command deletes is raised, naming the rule',
+      { verb: 'delete' },
+      {
+        effective: 'destructive',
+        raised_by: { rule: DELETING_RUN },
+        confirm: { need: 'type', resource: 'web' },
+      },
+    ],
+  ])('%s', async (_, params, plan) => {
+    mkdirSync(join(project, '.yarrik', 'macros'), { recursive: true });
+    writeFileSync(
+      join(project, '.yarrik', 'macros', 'web.yaml'),
+      macro('change', 'kubectl {{verb}} deployment web', 'resource: web\nparams:\n  - name: verb\n').replace(
+        'clean',
+        'web',
+      ),
+    );
+    const answer = (await run('plan', 'web', '--params', JSON.stringify(params))) as { plan: object };
+    expect(answer.plan).toMatchObject(plan);
+    if (!('raised_by' in plan)) expect(answer.plan).not.toHaveProperty('raised_by');
   });
 });
