@@ -196,7 +196,7 @@ function MacrosTab({ onLock }: { onLock: (locked: boolean) => void }) {
   else right = <EmptyState size="sm" icon={Workflow} title={t('pickTitle')} text={t('pickText')} />;
 
   return (
-    <div className="flex min-h-0 flex-1">
+    <div className="flex min-h-0 min-w-0 flex-1">
       <div className="flex w-[330px] shrink-0 flex-col gap-2 border-line border-r p-3">
         <SearchField autoFocus value={query} onChange={setQuery} placeholder={t('search')} />
         <div data-macro-list="" className="flex min-h-0 flex-col gap-0.5 overflow-auto">

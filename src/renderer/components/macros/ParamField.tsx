@@ -88,7 +88,7 @@ export function ParamField({
         placeholder={<span className="font-normal text-fg-3">{t('choose')}</span>}
         onChange={onChange}
         className={cn(
-          'w-full justify-between bg-soft',
+          'h-[34px] w-full justify-between bg-soft px-3',
           missing && 'shadow-[inset_0_0_0_1px_var(--color-err)]',
         )}
       />
