@@ -439,6 +439,25 @@ describe('the preview of the command', () => {
     expect(runButton(view).disabled).toBe(true);
   });
 
+  it('keeps the newest plan when an older answer arrives after it', async () => {
+    const pending = deferredPlans();
+    const view = render(<MacroRunPanel macro={macro('read')} />);
+    await waitFor(() => expect(pending).toHaveLength(1));
+    await answerWith(pending[0]!.answer, { ok: true, plan: planFor('none', {}) });
+    vi.useFakeTimers();
+    for (const text of ['a', 'b']) {
+      fireEvent.change(view.container.querySelector('[data-param="db"]')!, { target: { value: text } });
+      act(() => vi.advanceTimersByTime(PLAN_DELAY_MS));
+    }
+    vi.useRealTimers();
+    await waitFor(() => expect(pending).toHaveLength(3));
+    await answerWith(pending[2]!.answer, { ok: true, plan: planFor('none', { db: 'b' }) });
+    await answerWith(pending[1]!.answer, { ok: false, error: 'late' });
+    expect(preview(view).querySelector('[data-command]')?.textContent).toBe('wipe b');
+    expect(preview(view).querySelector('[data-plan-failed]')).toBeNull();
+    expect(runButton(view).disabled).toBe(false);
+  });
+
   it('shows a failed first plan without the pending line', async () => {
     const pending = deferredPlans();
     const view = render(<MacroRunPanel macro={macro('read')} />);
