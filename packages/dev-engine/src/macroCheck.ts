@@ -33,6 +33,8 @@ export interface ReadMacro {
   service?: string;
   env?: string;
   tags?: string[];
+  /** The places the macro is offered at: alert name patterns, services, cluster object kinds. */
+  bindings?: { alerts: string[]; services: string[]; kinds: string[] };
 }
 
 // Commands that delete what they act on: files, cluster objects, releases, tables, containers.
@@ -64,6 +66,15 @@ export function levelOfCommand(command: string): Level {
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const texts = (value: unknown): string[] =>
+  Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+
+const bindingsOf = (raw: Record<string, unknown>) => ({
+  alerts: texts(raw.alerts),
+  services: texts(raw.services),
+  kinds: texts(raw.kinds),
+});
 
 /**
  * The text read as a macro with its problems; `expected` is the name the text must carry (a draft's
@@ -128,6 +139,7 @@ export function checkMacro(
       ...textField('service'),
       ...textField('env'),
       ...(Array.isArray(raw.tags) ? { tags: raw.tags.filter((tag) => typeof tag === 'string') } : {}),
+      ...(isRecord(raw.bindings) ? { bindings: bindingsOf(raw.bindings) } : {}),
     },
     problems,
   };

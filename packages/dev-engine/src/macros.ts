@@ -3,7 +3,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { isAbsolute, join } from 'node:path';
 import { engineHome } from './home';
-import { checkMacro, hasError, type Level, type Problem, type ReadMacro } from './macroCheck';
+import { checkMacro, deletes, hasError, type Level, type Problem, type ReadMacro } from './macroCheck';
 import {
   agentCommands,
   type Draft,
@@ -145,7 +145,7 @@ function entryOf(macro: Macro, origin: 'shared' | 'draft' = 'shared') {
     path: macro.path,
     // Any change of what the macro is or does is a new version.
     version: createHash('sha256').update(JSON.stringify(macro)).digest('hex').slice(0, 12),
-    bindings: { alerts: [], services: [], kinds: [] },
+    bindings: macro.bindings ?? { alerts: [], services: [], kinds: [] },
   };
 }
 
@@ -164,6 +164,9 @@ function gitBranch(cwd: string): string | null {
   return result.status === 0 ? result.stdout.trim() || null : null;
 }
 
+/** The rule named when a run's level is raised because its command deletes. */
+export const DELETING_RUN = 'deleting-command';
+
 function planOf(macro: Macro, typed: Record<string, unknown>) {
   const values: Record<string, string | number> = {};
   const sources: Record<string, string> = {};
@@ -179,14 +182,18 @@ function planOf(macro: Macro, typed: Record<string, unknown>) {
     } else if (param.required) missing.push(param.name);
   }
   const resource = macro.resource ? render(macro.resource, values, false) : '';
-  const need = macro.level === 'read' ? 'none' : macro.level === 'change' ? 'confirm' : 'type';
+  // A run whose filled-in command deletes is destructive whatever the macro declares.
+  const raised = macro.level !== 'destructive' && deletes(render(macro.command, values, false));
+  const effective: Level = raised ? 'destructive' : macro.level;
+  const need = effective === 'read' ? 'none' : effective === 'change' ? 'confirm' : 'type';
   return {
     ready: missing.length === 0,
     values,
     sources,
     command: render(macro.command, values, true),
     level: macro.level,
-    effective: macro.level,
+    effective,
+    ...(raised ? { raised_by: { rule: DELETING_RUN } } : {}),
     missing,
     secrets: [],
     confirm: { need, resource },
@@ -284,7 +291,7 @@ async function run(cwd: string, args: string[]): Promise<void> {
       id: randomUUID(),
       at: new Date().toISOString(),
       macro: macro.name,
-      effective: macro.level,
+      effective: plan.effective,
       exit: done.code,
       durationMs: done.ms,
       actor: { kind: 'operator', name: process.env.USER || 'operator' },

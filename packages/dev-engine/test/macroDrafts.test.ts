@@ -13,7 +13,7 @@ import {
   suggestionsOf,
   wrapCandidates,
 } from '../src/macroDrafts';
-import { macro as macroCommand } from '../src/macros';
+import { DELETING_RUN, macro as macroCommand } from '../src/macros';
 
 // The person's drafts as the engine reads, keeps and promotes them, and what it offers as new ones.
 
@@ -214,5 +214,55 @@ describe('the macro list and plans', () => {
     expect(await run('plan', 'wipe')).toMatchObject({ ok: false, error: expect.stringContaining('deletes') });
     expect(await run('plan', 'clean')).toMatchObject({ ok: true, plan: { command: 'ls' } });
     expect(await run('request', 'clean')).toMatchObject({ ok: false, error: 'no macro named clean' });
+  });
+
+  it('lists the places a shared macro is bound to, and none for one that names none', async () => {
+    mkdirSync(join(project, '.yarrik', 'macros'), { recursive: true });
+    writeFileSync(
+      join(project, '.yarrik', 'macros', 'restart.yaml'),
+      macro(
+        'change',
+        'kubectl rollout restart',
+        'bindings:\n  alerts: [KubePod*, 7]\n  kinds: [pod]\n',
+      ).replace('clean', 'restart'),
+    );
+    writeFileSync(
+      join(project, '.yarrik', 'macros', 'look.yaml'),
+      macro('read', 'ls').replace('clean', 'look'),
+    );
+    const { macros } = (await run('list')) as { macros: { name: string; bindings: unknown }[] };
+    expect(Object.fromEntries(macros.map(({ name, bindings }) => [name, bindings]))).toEqual({
+      look: { alerts: [], services: [], kinds: [] },
+      restart: { alerts: ['KubePod*'], services: [], kinds: ['pod'] },
+    });
+  });
+
+  it.each<[string, Record<string, string>, Record<string, unknown>]>([
+    [
+      'a run whose command changes stays at the macro’s level',
+      { verb: 'rollout restart' },
+      { level: 'change', effective: 'change', confirm: { need: 'confirm', resource: 'web' } },
+    ],
+    [
+      'a run whose filled-in command deletes is raised, naming the rule',
+      { verb: 'delete' },
+      {
+        effective: 'destructive',
+        raised_by: { rule: DELETING_RUN },
+        confirm: { need: 'type', resource: 'web' },
+      },
+    ],
+  ])('%s', async (_, params, plan) => {
+    mkdirSync(join(project, '.yarrik', 'macros'), { recursive: true });
+    writeFileSync(
+      join(project, '.yarrik', 'macros', 'web.yaml'),
+      macro('change', 'kubectl {{verb}} deployment web', 'resource: web\nparams:\n  - name: verb\n').replace(
+        'clean',
+        'web',
+      ),
+    );
+    const answer = (await run('plan', 'web', '--params', JSON.stringify(params))) as { plan: object };
+    expect(answer.plan).toMatchObject(plan);
+    if (!('raised_by' in plan)) expect(answer.plan).not.toHaveProperty('raised_by');
   });
 });

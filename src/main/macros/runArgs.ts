@@ -1,18 +1,14 @@
 import { validMacroName } from '#shared/macroName';
+import { CONTROL, macroPlaceOf } from '#shared/macroPlace';
 
 // The engine's `macro run` command line from a terminal tab's run request. Every value reaches the
 // engine as an argument of its own, never as shell text; anything that could read as an option or
 // break the line refuses the whole run, so a refused request never becomes a shorter command.
 
 export const PARAM = /^[A-Za-z_][A-Za-z0-9_.-]{0,63}$/;
-// C0 and C1 controls and DEL: a line break or an escape must not reach the engine's parser or a terminal.
-export const CONTROL = /[\u0000-\u001f\u007f-\u009f]/;
-export const CONTEXT_KINDS: readonly string[] = ['alert', 'incident', 'pod', 'deployment', 'service'];
-export const MAX_CONTEXT_BYTES = 4096;
 export const MAX_VALUE = 500;
-const PLACE_FIELDS = ['name', 'context', 'namespace', 'pod', 'deployment', 'service', 'startsAt'] as const;
 
-export { validMacroName };
+export { CONTROL, validMacroName };
 
 export function validMacroLine(text: unknown): text is string {
   return typeof text === 'string' && text.length <= MAX_VALUE && !CONTROL.test(text);
@@ -37,31 +33,10 @@ export function macroParamArgs(params: unknown): string[] | null {
   return args;
 }
 
-const placeText = (value: unknown, limit: number) =>
-  typeof value === 'string' && value.length <= limit && !CONTROL.test(value);
-
 export function macroContextArg(from: unknown): string[] | null {
   if (from === undefined || from === null) return [];
-  if (!isRecord(from)) return null;
-  if (typeof from.kind !== 'string' || !CONTEXT_KINDS.includes(from.kind)) return null;
-  const place: Record<string, unknown> = { kind: from.kind };
-  for (const field of PLACE_FIELDS) {
-    const value = from[field];
-    if (value === undefined) continue;
-    if (!placeText(value, 300)) return null;
-    place[field] = value;
-  }
-  if (from.labels !== undefined) {
-    if (!isRecord(from.labels)) return null;
-    const labels: Record<string, string> = {};
-    for (const [key, value] of Object.entries(from.labels)) {
-      if (placeText(key, 120) && placeText(value, 300)) labels[key] = value as string;
-    }
-    place.labels = labels;
-  }
-  const json = JSON.stringify(place);
-  if (json.length > MAX_CONTEXT_BYTES) return null;
-  return ['--from', json];
+  const place = macroPlaceOf(from);
+  return place ? ['--from', JSON.stringify(place)] : null;
 }
 
 /** `macro run <name> -p … --from … --confirm=…|--yes`, or null for a request that does not build. */

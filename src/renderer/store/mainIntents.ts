@@ -1,3 +1,4 @@
+import { macroPlaceOf } from '#shared/macroPlace';
 import type { Intent } from '#shared/records';
 import { fixedT } from '../lib/i18n';
 import { ixaApi } from '../lib/ixa';
@@ -216,12 +217,13 @@ export async function runIntent(intent: Intent): Promise<void> {
       if (!useIxa.getState().terminalOpen) useIxa.getState().toggleTerminal();
       return;
     }
-    case 'macro':
-      neighbours.tools.openMacros({
-        ...(text(intent.from) ? { from: text(intent.from) } : {}),
-        ...(text(intent.select) ? { select: text(intent.select) } : {}),
-      });
+    case 'macro': {
+      // The place comes from another window: taken only when it is a place, field by field.
+      const from = macroPlaceOf(intent.from);
+      const select = text(intent.select);
+      neighbours.tools.openMacros({ ...(from ? { from } : {}), ...(select ? { select } : {}) });
       return;
+    }
     case 'security':
       openSettings('security');
       return;

@@ -5,10 +5,12 @@ import '../lib/i18n/modules';
 import { toast } from '../lib/layers/toasts';
 import { useIxa } from '.';
 import { costLine, modules, modulesStore, tokensText } from './modules';
+import { neighbours } from './neighbours';
 
 // Offers of a module that is off, at the moment the work calls for it: once per project in a
 // window's run, never for a forbidden module, never again once waved away, never switched by the
-// offer itself. The same hook shows the one-time notice after an update.
+// offer itself. The same hook shows the one-time notice after an update and tells the engine
+// whether the application has database connections and brokers, which the engine cannot see.
 
 export type HintWhy = 'mention' | 'grafana' | 'pod' | '1c';
 
@@ -117,22 +119,75 @@ function showNotice(): void {
   });
 }
 
+/** The facts only the application knows, each once its store has read its list. */
+function factsNow(): { name: 'db' | 'queues'; on: boolean }[] {
+  const db = neighbours.databases.state();
+  const queues = neighbours.queues.state();
+  return [
+    ...(db.loaded ? [{ name: 'db' as const, on: db.sources.length > 0 }] : []),
+    ...(queues.loaded ? [{ name: 'queues' as const, on: queues.connections.length > 0 }] : []),
+  ];
+}
+
+/** Sends the engine each fact that differs from what the status of this project says. */
+export function syncFacts(project: string | null): void {
+  const { status, project: loadedFor } = modulesStore.getState();
+  if (!project || !status || loadedFor !== project) return;
+  for (const { name, on } of factsNow()) {
+    const module = status.modules.find((m) => m.id === name);
+    if (module && module.configured !== on) void modules.fact(name, on);
+  }
+}
+
+/** What a change of the database or queues store has to alter to be compared again. */
+const factKey = () => {
+  const db = neighbours.databases.state();
+  const queues = neighbours.queues.state();
+  return `${db.loaded}:${db.sources.length} ${queues.loaded}:${queues.connections.length}`;
+};
+
+/** The object the clusters view has open, as one text; null while none is. */
+const openedKey = () => {
+  const selected = neighbours.clusters.view().selected;
+  return selected?.name ? `${selected.namespace ?? ''}/${selected.name}` : null;
+};
+
 /** Mounted once by the main window's shell. */
 export function useModuleHints(): void {
   const directory = useIxa((s) => s.project?.directory ?? null);
   useEffect(() => {
     if (!directory) return;
     let live = true;
+    if (!neighbours.queues.state().loaded) void neighbours.queues.loadConnections().catch(() => {});
     void modules.load(directory).then((status) => {
       if (!live || !status) return;
       showNotice();
       const onec = status.modules.find((m) => m.id === '1c');
       if (onec?.configured && !onec.enabled) suggestModule('1c', '1c');
+      syncFacts(directory);
     });
+    let seen = factKey();
+    const changed = () => {
+      const now = factKey();
+      if (now === seen) return;
+      seen = now;
+      syncFacts(directory);
+    };
+    const stops = [neighbours.databases.subscribe(changed), neighbours.queues.subscribe(changed)];
     return () => {
       live = false;
+      for (const stop of stops) stop();
     };
   }, [directory]);
+  useEffect(() => {
+    let opened = openedKey();
+    return neighbours.clusters.onView(() => {
+      const now = openedKey();
+      if (now === opened) return;
+      opened = now;
+      if (now && neighbours.clusters.view().kind === 'pods') suggestModule('kube', 'pod');
+    });
+  }, []);
   useEffect(() => {
     const onPaste = (event: ClipboardEvent) => {
       const text = event.clipboardData?.getData('text/plain') ?? '';

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { AccountInfo, BugReportEntry } from '#shared/records';
+import type { AccountInfo, BugReportEntry, MacroPlace } from '#shared/records';
 import type { Gate } from '../lib/engine/records';
 
 // What the store, the commands and the intents use of the page services other subsystems build.
@@ -87,7 +87,8 @@ export interface TerminalKit {
 }
 
 export interface ToolKits {
-  openMacros(options: { from?: string; select?: string }): void;
+  /** Opens the macros window, at a place and on a macro when given. */
+  openMacros(options: { from?: MacroPlace; select?: string }): void;
   /** Whether the DB tree pane was the last place clicked. */
   dbFindScope(): 'tree' | 'grid';
   dbTreeFind(seed: string): void;
@@ -163,6 +164,60 @@ export interface ModelCatalogue {
   isArchived(model: object): boolean;
 }
 
+/** A read of the clusters subsystem: its value, or the reason it failed. */
+export type ClusterRead<T> = { ok: true; value: T } | { ok: false; error: string };
+
+/** A listing of cluster objects: rows of cells, `nameCol` the name column (below 0 when none). */
+export interface ClusterTable {
+  rows: readonly (readonly unknown[])[];
+  nameCol: number;
+}
+
+/** The clusters view's store and the cluster reads, as the macro form and the module hints use them. */
+export interface ClustersKit {
+  /** The object opened in the view (none while nothing is), the kind the view lists (`pods` for Pods), the context on screen. */
+  view(): {
+    selected: { namespace?: string; name: string } | null;
+    kind: string;
+    context: string | null;
+  };
+  /** Calls `listener` after every change of the view's store; answers the function that stops it. */
+  onView(listener: () => void): () => void;
+  /** The names of the kubeconfig's contexts; none when the kubeconfig cannot be read. */
+  contextNames(): Promise<string[]>;
+  /** A context's namespaces. */
+  namespaces(context: string): Promise<ClusterRead<string[]>>;
+  /** The objects of a kind (the view's kind id) in a namespace. */
+  list(request: { context: string; kind: string; namespace: string }): Promise<ClusterRead<ClusterTable>>;
+}
+
+/** A saved data source as the Databases view's store holds it. */
+export interface DbSourceSeen {
+  id: string;
+  name: string;
+  engine: string;
+  database?: string;
+  readOnly: boolean;
+  agentAccess: string;
+}
+
+/** The Databases view's store, as the module hints read it. */
+export interface DatabasesKit {
+  /** `loaded`: the saved sources have been read. */
+  state(): { loaded: boolean; sources: readonly DbSourceSeen[] };
+  /** Calls `listener` after every change of the store; answers the function that stops it. */
+  subscribe(listener: () => void): () => void;
+}
+
+/** The Queues view's store, as the module hints read it. */
+export interface QueuesKit {
+  /** `loaded`: the broker connections have been read; `connections`: their ids and names. */
+  state(): { loaded: boolean; connections: readonly { id: string; name: string }[] };
+  subscribe(listener: () => void): () => void;
+  /** Reads the connections again. */
+  loadConnections(): Promise<void>;
+}
+
 export interface Neighbours {
   session: SessionActions;
   feed: FeedKit;
@@ -177,6 +232,9 @@ export interface Neighbours {
   integrations: IntegrationsKit;
   updates: UpdatesKit;
   models: ModelCatalogue;
+  clusters: ClustersKit;
+  databases: DatabasesKit;
+  queues: QueuesKit;
 }
 
 const none = async () => {};
@@ -262,6 +320,19 @@ const MISSING: Neighbours = {
   integrations: { offerDraft: nothing },
   updates: { offered: () => null, offer: nothing, start: nothing },
   models: { blendedPrice: () => 0, vendor: () => 'other', vendorNames: {}, isArchived: () => false },
+  clusters: {
+    view: () => ({ selected: null, kind: 'pods', context: null }),
+    onView: () => nothing,
+    contextNames: async () => [],
+    namespaces: async () => ({ ok: true, value: [] }),
+    list: async () => ({ ok: true, value: { rows: [], nameCol: -1 } }),
+  },
+  databases: { state: () => ({ loaded: false, sources: [] }), subscribe: () => nothing },
+  queues: {
+    state: () => ({ loaded: false, connections: [] }),
+    subscribe: () => nothing,
+    loadConnections: none,
+  },
 };
 
 type Landing<K extends keyof Neighbours> = string | { readonly [M in keyof Neighbours[K]]-?: string };
@@ -297,6 +368,9 @@ export const LANDS_IN: { readonly [K in keyof Neighbours]: Landing<K> } = {
   integrations: 'store/integrations.ts',
   updates: 'store/update.ts',
   models: 'store/composerModel.ts',
+  clusters: 'store/kube.ts',
+  databases: 'store/db.ts',
+  queues: 'store/queues.ts',
 };
 
 export const neighbours: Neighbours = { ...MISSING };

@@ -41,6 +41,22 @@ declare const window: PageWindow;
 
 const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
 
+const RESTART = `name: restart
+description: Restarts a Pod that is stuck
+level: change
+command: echo restart {{pod}} {{token}}
+params:
+  - name: pod
+    type: pod
+    required: true
+  - name: token
+    type: secret
+    ref: vault:shop/token
+bindings:
+  alerts: [KubePod*]
+  kinds: [pod]
+`;
+
 const GREET = `name: greet
 description: Greets someone
 level: change
@@ -50,6 +66,43 @@ params:
     type: text
     required: true
     default: world
+`;
+
+// A changing macro with a field of each kind; choosing to delete raises its run to destructive.
+const SCALE = `name: scale
+description: Scales a deployment, or removes it
+level: change
+service: shop
+env: prod
+tags: [web, night]
+resource: '{{deployment}}'
+command: echo kubectl {{action}} deployment {{deployment}} -n {{ns}} --replicas={{replicas}} --timeout={{wait}} --at={{at}} {{token}}
+params:
+  - name: action
+    type: choice
+    options: [scale, delete]
+    required: true
+    default: scale
+  - name: deployment
+    type: deployment
+    required: true
+    default: web
+  - name: replicas
+    type: number
+    min: 0
+    max: 20
+    default: 2
+    description: How many Pods keep running once it is done
+  - name: ns
+    type: namespace
+    default: shop
+  - name: wait
+    type: duration
+  - name: at
+    type: time
+  - name: token
+    type: secret
+    ref: vault:shop/deploy-token
 `;
 
 let app: RunningApp;
@@ -125,6 +178,10 @@ describe('macros', () => {
       .toBe("echo hello-'Ixa'");
     await shoot(page, palette(), 'macros-run');
     await palette().locator('[data-macro-start]').click();
+    const confirm = palette().locator('[data-macro-confirm]');
+    expect(await confirm.textContent()).toContain('greet');
+    expect(await confirm.locator('[data-command]').textContent()).toBe("echo hello-'Ixa'");
+    await shoot(page, palette(), 'macros-confirm');
     await palette().locator('[data-macro-confirm-run]').click();
     await palette().waitFor({ state: 'detached', timeout: 5_000 });
     await waitUntil(
@@ -205,5 +262,87 @@ describe('macros', () => {
     expect(readFileSync(join(project, '.yarrik', 'macros', 'tidy.yaml'), 'utf8')).toBe(text('destructive'));
     await expect.poll(() => palette().locator('[data-macro="draft:tidy"]').count()).toBe(0);
     expect(await palette().locator('[data-macro="shared:tidy"]').getAttribute('data-active')).toBe('true');
+  });
+
+  it('fills a form of several field kinds, and a choice that deletes raises the run to typing the name', async () => {
+    writeFileSync(join(project, '.yarrik', 'macros', 'scale.yaml'), SCALE);
+    if (await palette().isVisible()) await page.keyboard.press('Escape');
+    await palette().waitFor({ state: 'detached', timeout: 5_000 });
+    await page.locator('[data-terminal-macros]').click();
+    await palette().locator('[data-macro="shared:scale"]').click();
+    const panel = palette().locator('[data-macro-run="scale"]');
+    const replicas = panel.locator('[data-param="replicas"]');
+    await expect.poll(() => replicas.inputValue(), { timeout: 15_000 }).toBe('2');
+    expect(await replicas.getAttribute('inputmode')).toBe('decimal');
+    expect(await panel.locator('[data-field="replicas"] [data-hint]').textContent()).toMatch(/0.*20/);
+    expect(await panel.locator('[data-param="wait"]').getAttribute('placeholder')).toMatch(/30s/);
+    expect(await panel.locator('[data-param="deployment"]').getAttribute('role')).toBe('combobox');
+    expect(await panel.locator('[data-macro-about]').textContent()).toBe('shop · prod · web · night');
+    await replicas.fill('');
+    const note = panel.locator('[data-field="replicas"] [data-note]');
+    await expect.poll(() => note.textContent(), { timeout: 15_000 }).toMatch(/: 2$/);
+    await panel.locator('[data-param="at"]').fill('14:30');
+    await expect
+      .poll(() => panel.locator('[data-command]').textContent(), { timeout: 15_000 })
+      .toContain("--at='14:30'");
+    await shoot(page, palette(), 'macros-form');
+
+    await panel.locator('[data-param="action"]').click();
+    await page.locator('[role^="menuitem"]', { hasText: 'delete' }).click();
+    const raised = panel.locator('[data-raised]');
+    await raised.waitFor({ timeout: 15_000 });
+    expect(await raised.textContent()).toContain('deleting-command');
+    expect(await panel.locator('[data-this-run] [data-level]').getAttribute('data-level')).toBe(
+      'destructive',
+    );
+    await expect.poll(() => panel.locator('[data-macro-start]').isEnabled(), { timeout: 15_000 }).toBe(true);
+    await shoot(page, palette(), 'macros-raised');
+
+    await panel.locator('[data-macro-start]').click();
+    const step = panel.locator('[data-macro-type]');
+    await step.locator('[data-dry="done"]').waitFor({ timeout: 15_000 });
+    expect(await step.locator('[data-output]').textContent()).toContain('would run: echo kubectl');
+    const run = step.locator('[data-macro-typed-run]');
+    await step.locator('[data-macro-typed]').fill('Web');
+    expect(await run.isDisabled()).toBe(true);
+    await step.locator('[data-macro-typed]').fill('web');
+    expect(await run.isEnabled()).toBe(true);
+    // A long line of dry-run output scrolls in its block; the window keeps its width.
+    expect(await palette().evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0);
+    await shoot(page, palette(), 'macros-type');
+    await step.locator('[data-macro-cancel]').click();
+    await panel.locator('[data-param="action"]').waitFor();
+  });
+
+  it('puts the macros bound to a place first when another window opens the macros at it', async () => {
+    writeFileSync(join(project, '.yarrik', 'macros', 'restart.yaml'), RESTART);
+    if (await palette().isVisible()) await page.keyboard.press('Escape');
+    await palette().waitFor({ state: 'detached', timeout: 5_000 });
+    await page.evaluate(() => window.ixa.panels.detach('settings'));
+    const settings = await waitUntil(
+      () => app.pages().find((other) => other.url().includes('panel=settings')),
+      20_000,
+      'the settings window',
+    );
+    await settings.waitForSelector('main[data-window="settings"]', { state: 'attached' });
+    await settings.evaluate(() =>
+      window.ixa.panels.toMain({
+        kind: 'macro',
+        from: { kind: 'alert', name: 'KubePodCrashLooping', context: 'prod', namespace: 'shop' },
+        select: 'restart',
+      }),
+    );
+    const bound = palette().locator('[data-bound="alert"]');
+    await bound.waitFor({ timeout: 15_000 });
+    expect(await bound.locator('[data-macro]').getAttribute('data-macro')).toBe('shared:restart');
+    expect(await palette().locator('[data-macro="shared:restart"]').count()).toBe(1);
+    expect(await palette().locator('[data-macro="shared:restart"]').getAttribute('data-active')).toBe('true');
+    const field = palette().locator('[data-param="pod"]');
+    expect(await field.getAttribute('role')).toBe('combobox');
+    expect(await palette().locator('[data-param="token"]').count()).toBe(0);
+    expect(await palette().locator('[data-secret="token"]').textContent()).toContain('vault:shop/token');
+    await field.focus();
+    await shoot(page, palette(), 'macros-bound');
+    await page.evaluate(() => window.ixa.panels.attach('settings'));
   });
 });

@@ -6,6 +6,7 @@ import { changeLanguage } from '../../lib/i18n';
 import { type FakeAnswers, type FakeIxa, fakeIxa } from '../../lib/ixa/fakeIxa';
 import { type IxaState, resetIxa, useIxa } from '../../store';
 import { macros, macrosStore } from '../../store/macros';
+import { runIntent } from '../../store/mainIntents';
 import { MacroPalette } from './MacroPalette';
 
 // The macros tab's drafts, suggestions and wrap candidates, the window held open while a draft has
@@ -207,5 +208,44 @@ describe("the agents' account line", () => {
     expect($('[data-agent-account]')?.textContent).toContain('/k/agent');
     fireEvent.click($('[data-account-clear]')!);
     await waitFor(() => expect($('[data-account-set]')).not.toBeNull());
+  });
+});
+
+describe('the macros bound to the place the window was opened from', () => {
+  const bound = (name: string, origin: MacroEntry['origin'], bindings: Partial<MacroEntry['bindings']>) => ({
+    ...entry(name, origin),
+    bindings: { alerts: [], services: [], kinds: [], ...bindings },
+  });
+  const list = [
+    entry('greet', 'shared'),
+    bound('restart', 'shared', { alerts: ['KubePod*'] }),
+    bound('drain', 'shared', { services: ['shop'] }),
+    bound('probe', 'draft', { alerts: ['*'] }),
+  ];
+  const names = (palette: HTMLElement, selector: string) =>
+    [...palette.querySelectorAll(`${selector} [data-macro]`)].map((row) => row.getAttribute('data-macro'));
+
+  it.each<[string, unknown, string | null, string[]]>([
+    [
+      'an alert: by its name or its service, first, and not again under the project’s',
+      { kind: 'alert', name: 'KubePodCrashLooping', service: 'shop' },
+      'For this alert',
+      ['shared:restart', 'shared:drain'],
+    ],
+    ['a place no macro is bound to', { kind: 'pod', pod: 'web-1' }, null, []],
+    ['a place that is not one, dropped', { kind: 'alert', name: 'KubePod\nx\u0007' }, null, []],
+  ])('%s', async (_, from, label, first) => {
+    serve({ [IPC.macrosList]: () => ({ ok: true, macros: list, trusted_ref: 'main' }) });
+    render(<MacroPalette />);
+    await act(() => runIntent({ kind: 'macro', from, select: 'restart' }));
+    const palette = await waitFor(() => document.querySelector<HTMLElement>('[data-macro-palette]')!);
+    await waitFor(() => expect(palette.querySelector('[data-macro="shared:greet"]')).not.toBeNull());
+    const section = palette.querySelector('[data-bound]');
+    if (label) expect(section?.textContent).toMatch(new RegExp(`^${label}`));
+    else expect(section).toBeNull();
+    expect(names(palette, '[data-bound]')).toEqual(first);
+    const all = [...palette.querySelectorAll('[data-macro]')].map((row) => row.getAttribute('data-macro'));
+    expect(all.filter((id) => id === 'shared:restart')).toHaveLength(1);
+    expect(palette.querySelector('[data-macro-run]')?.getAttribute('data-macro-run')).toBe('restart');
   });
 });

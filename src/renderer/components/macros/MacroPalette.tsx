@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { MacroEntry } from '#shared/records';
 import { ixaApi } from '../../lib/ixa';
+import { macroBoundTo } from '../../lib/macros/bound';
 import { useIxa } from '../../store';
 import { type MacroTab, macros, macrosStore, pendingCount, watchMacroInbox } from '../../store/macros';
 import { neighbours, provide } from '../../store/neighbours';
@@ -25,7 +26,7 @@ import { CommandText, Failed, LevelMark, stateWords } from './words';
 
 provide('tools', {
   ...neighbours.tools,
-  openMacros: (options) => macros.openPalette(options.select ? { select: options.select } : {}),
+  openMacros: (options) => macros.openPalette(options),
 });
 
 onMacroTabEnd(() => void macros.refreshHistory());
@@ -100,7 +101,8 @@ function MacrosTab({ onLock }: { onLock: (locked: boolean) => void }) {
 
   const shown = (list ?? []).filter((macro) => macroMatches(macro, query));
   const from = palette.from;
-  const shared = shown.filter((m) => m.origin === 'shared');
+  const bound = from ? shown.filter((m) => m.origin === 'shared' && macroBoundTo(m, from)) : [];
+  const shared = shown.filter((m) => m.origin === 'shared' && !bound.includes(m));
   const drafts = shown.filter((m) => m.origin === 'draft');
   const needle = query.trim().toLowerCase();
   const keptSuggestions = (suggestions ?? []).filter((s) => kept(needle, `${s.name}\n${s.command}`));
@@ -194,7 +196,7 @@ function MacrosTab({ onLock }: { onLock: (locked: boolean) => void }) {
   else right = <EmptyState size="sm" icon={Workflow} title={t('pickTitle')} text={t('pickText')} />;
 
   return (
-    <div className="flex min-h-0 flex-1">
+    <div className="flex min-h-0 min-w-0 flex-1">
       <div className="flex w-[330px] shrink-0 flex-col gap-2 border-line border-r p-3">
         <SearchField autoFocus value={query} onChange={setQuery} placeholder={t('search')} />
         <div data-macro-list="" className="flex min-h-0 flex-col gap-0.5 overflow-auto">
@@ -213,6 +215,12 @@ function MacrosTab({ onLock }: { onLock: (locked: boolean) => void }) {
           {failed && <Failed title={t('actionFailed')} error={failed} />}
           {nothing && (
             <div className="px-2.5 text-fg-3 text-sm">{t('listNothing', { query: query.trim() })}</div>
+          )}
+          {from && bound.length > 0 && (
+            <div data-bound={from.kind}>
+              <GroupLabel count={bound.length}>{t(`for_${from.kind}`)}</GroupLabel>
+              {bound.map(row)}
+            </div>
           )}
           {shared.length > 0 && <GroupLabel count={shared.length}>{t('shared')}</GroupLabel>}
           {shared.map(row)}

@@ -1,22 +1,38 @@
 import { Pencil, Play } from 'lucide-react';
 import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { MacroDryRun, MacroEntry, MacroPlace, MacroPlan, MacroRunSpec } from '#shared/records';
+import type { MacroEntry, MacroPlace, MacroPlan, MacroRunSpec } from '#shared/records';
 import { ixaApi } from '../../lib/ixa';
 import { useIxa } from '../../store';
 import { macros } from '../../store/macros';
 import { Button } from '../../ui/core/buttons';
-import { TextField } from '../../ui/core/fields';
+import { cn } from '../../ui/core/cn';
 import { Spinner } from '../../ui/core/foundations';
 import { terminals } from '../terminal/terminals';
-import { CommandBlock, Failed, LevelMark, levelWord, OutputBlock, Problems, stateWords } from './words';
+import { clusterScope, isClusterType, useKubeSuggest } from './kubeSuggest';
+import { noteOf, ParamField } from './ParamField';
+import { ConfirmStep, type Dry, TypeStep } from './RunSteps';
+import { CommandBlock, LevelMark, levelWord, Problems, stateWords } from './words';
 
 // The chosen macro's form, the engine's plan of the run and the Run button. The plan is the only
 // source of what shows: it is asked when the macro is chosen and 300 ms after each change of a field.
 
 export const PLAN_DELAY_MS = 300;
 
-type Dry = { state: 'running' } | { state: 'failed'; error: string } | { state: 'done'; run: MacroDryRun };
+const PANEL = 'flex min-h-0 flex-col gap-3 overflow-auto p-4';
+
+/** What the person gave: fields touched and not blank, trimmed; a secret never goes into a request. */
+export function givenParams(
+  params: MacroEntry['params'],
+  edited: Record<string, string>,
+): Record<string, string> {
+  const given: Record<string, string> = {};
+  for (const param of params) {
+    const text = edited[param.name]?.trim();
+    if (param.type !== 'secret' && text) given[param.name] = text;
+  }
+  return given;
+}
 
 /** Opens the run's terminal tab in the project; the drawer comes up when it is collapsed. */
 export function startMacro(spec: MacroRunSpec, label: string): void {
@@ -48,6 +64,7 @@ export function MacroRunPanel({
   const generation = useRef(0);
   const dryGeneration = useRef(0);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const suggest = useKubeSuggest();
 
   const build = (params: Record<string, string>, delay: number) => {
     generation.current += 1;
@@ -82,8 +99,7 @@ export function MacroRunPanel({
   const change = (name: string, value: string) => {
     const next = { ...edited, [name]: value };
     setEdited(next);
-    setStep('form');
-    build(next, PLAN_DELAY_MS);
+    build(givenParams(macro.params, next), PLAN_DELAY_MS);
   };
 
   const dryRun = () => {
@@ -91,19 +107,29 @@ export function MacroRunPanel({
     const asked = dryGeneration.current;
     setDry({ state: 'running' });
     ixaApi()
-      ?.macros.plan({ name: macro.name, params: edited, ...(from ? { from } : {}), dryRun: true })
+      ?.macros.plan({
+        name: macro.name,
+        params: { ...plan?.values },
+        ...(from ? { from } : {}),
+        dryRun: true,
+      })
       .catch((error: Error) => ({ ok: false as const, error: error.message }))
       .then((answer) => {
         if (asked !== dryGeneration.current) return;
         if (!answer.ok) setDry({ state: 'failed', error: answer.error });
-        else setDry({ state: 'done', run: answer.plan.dry_run ?? { code: 0, output: '' } });
+        else
+          setDry({
+            state: 'done',
+            run: answer.plan.dry_run ?? null,
+            resource: answer.plan.confirm.resource,
+          });
       });
   };
 
   const start = (extra: Partial<MacroRunSpec>) => {
     if (!plan) return;
     startMacro(
-      { name: macro.name, params: plan.values, ...(from ? { from } : {}), ...extra },
+      { name: macro.name, params: { ...plan.values }, ...(from ? { from } : {}), ...extra },
       t('runLabel', { name: macro.name }),
     );
   };
@@ -119,9 +145,49 @@ export function MacroRunPanel({
     }
   };
 
-  const canRun = !!plan && plan.ready && !building;
+  const leave = () => {
+    dryGeneration.current += 1;
+    setDry(null);
+    setStep('form');
+  };
+
+  const canRun = !!plan && plan.ready && !building && !planError;
+  // What the person types to run a destructive macro; with none to type the run never starts.
+  const resource = (dry?.state === 'done' && dry.resource) || plan?.confirm.resource || '';
+  const shown = (name: string) => (name in edited ? edited[name]! : String(plan?.values[name] ?? ''));
+
+  if (step === 'confirm' && plan)
+    return (
+      <div data-macro-run={macro.name} className={PANEL}>
+        <ConfirmStep
+          name={macro.name}
+          plan={plan}
+          onCancel={leave}
+          onRun={() => start({ confirmed: true })}
+        />
+      </div>
+    );
+  if (step === 'type' && plan)
+    return (
+      <div data-macro-run={macro.name} className={PANEL}>
+        <TypeStep
+          name={macro.name}
+          plan={plan}
+          dry={dry}
+          resource={resource}
+          typed={typed}
+          onType={setTyped}
+          onRetry={dryRun}
+          onCancel={leave}
+          onRun={() => start({ typed })}
+        />
+      </div>
+    );
+
+  const about = [macro.service, macro.env, ...macro.tags].filter(Boolean).join(' · ');
+  const raised = plan?.raised_by && plan.effective !== plan.level ? plan.raised_by.rule : null;
   return (
-    <div data-macro-run={macro.name} className="flex min-h-0 flex-col gap-3 overflow-auto p-4">
+    <div data-macro-run={macro.name} className={PANEL}>
       <div className="flex items-center gap-2">
         <span className="font-medium text-fg text-lg">{macro.name}</span>
         <LevelMark t={t} level={macro.level} />
@@ -140,111 +206,89 @@ export function MacroRunPanel({
         )}
       </div>
       {macro.description && <div className="text-fg-2 text-sm">{macro.description}</div>}
+      {about && (
+        <div data-macro-about="" className="text-fg-3 text-xs">
+          {about}
+        </div>
+      )}
       {!macro.runnable && <div className="text-err text-sm">{t('notRunnable', { path: macro.path })}</div>}
+      {macro.origin === 'shared' && macro.runnable && !macro.reviewed && (
+        <div data-unreviewed="" className="text-sm text-wait">
+          {t('unreviewedNote')}
+        </div>
+      )}
       <Problems problems={macro.problems} />
-      {macro.params.length > 0 && (
-        <div className="flex flex-col gap-2">
-          <div className="font-medium text-fg-3 text-sm">{t('params')}</div>
-          {macro.params.map((param) => {
-            const touched = param.name in edited;
-            const value = touched ? edited[param.name]! : String(plan?.values[param.name] ?? '');
-            const source = plan?.sources[param.name];
-            return (
-              <div key={param.name} className="flex flex-col gap-1 text-sm">
-                <span className="flex items-baseline gap-2 text-fg-2">
-                  <span className="font-mono">{param.name}</span>
-                  {param.required && <span className="text-fg-4">{t('paramRequired')}</span>}
-                  {!touched && source && (
-                    <span data-param-source={source} className="text-fg-4">
-                      {t(`source_${source}`, { defaultValue: source })}
-                    </span>
-                  )}
-                </span>
-                <TextField
-                  data-param={param.name}
-                  aria-label={param.name}
-                  value={value}
-                  invalid={plan?.missing.includes(param.name)}
-                  spellCheck={false}
-                  onChange={(e) => change(param.name, e.target.value)}
+      <div className="flex flex-col gap-2">
+        <div className="font-medium text-fg-3 text-sm">{t('params')}</div>
+        {macro.params.length === 0 ? (
+          <div className="text-fg-4 text-sm">{t('noParams')}</div>
+        ) : (
+          <div className="grid grid-cols-2 gap-x-4 gap-y-3">
+            {macro.params.map((param) => {
+              const cluster = isClusterType(param.type) ? param.type : null;
+              return (
+                <ParamField
+                  key={param.name}
+                  param={param}
+                  secretRef={plan?.secrets.find((s) => s.param === param.name)?.ref}
+                  value={shown(param.name)}
+                  note={noteOf(t, edited[param.name], plan?.sources[param.name], plan?.values[param.name])}
+                  missing={!!plan?.missing.includes(param.name)}
+                  onChange={(text) => change(param.name, text)}
+                  {...(cluster
+                    ? {
+                        options: suggest.options(cluster),
+                        onFocus: () => suggest.ask(cluster, clusterScope(macro.params, shown, from)),
+                      }
+                    : {})}
                 />
-                {param.description && <span className="text-fg-4 text-xs">{param.description}</span>}
-              </div>
-            );
-          })}
-        </div>
-      )}
-      {planError && <Failed title={t('planFailed')} error={planError} />}
-      {plan && (
-        <div className="flex flex-col gap-1.5">
-          <div className="flex items-center gap-2 font-medium text-fg-3 text-sm">
-            {t('command')}
-            {building && <Spinner size={10} />}
+              );
+            })}
           </div>
-          <CommandBlock command={plan.command} />
-          {plan.missing.length > 0 && (
-            <div className="text-err text-sm">{t('missing', { list: plan.missing.join(', ') })}</div>
-          )}
-          {plan.effective !== plan.level && (
-            <div className="text-sm text-wait">{t('effective', { level: levelWord(t, plan.effective) })}</div>
+        )}
+      </div>
+      <div data-preview="" className="flex flex-col gap-1.5">
+        <div className="flex items-center gap-2 font-medium text-fg-3 text-sm">
+          {t('command')}
+          {building && <Spinner size={10} />}
+          {plan && (
+            <span data-this-run="" className="ml-auto flex items-center gap-1.5 font-normal text-xs">
+              {t('thisRun')}
+              <LevelMark t={t} level={plan.effective} />
+            </span>
           )}
         </div>
-      )}
-      {!plan && building && <div className="text-fg-3 text-sm">{t('planBuilding')}</div>}
-      {step === 'form' && (
-        <div>
+        {plan ? (
+          <CommandBlock command={plan.command} className={cn(building && 'opacity-50')} />
+        ) : (
+          !planError && <div className="text-fg-3 text-sm">{t('previewPending')}</div>
+        )}
+        {raised && (
+          <div data-raised="" className="text-sm text-wait">
+            {t('raised', { rule: raised })}
+          </div>
+        )}
+        {plan && plan.missing.length > 0 && (
+          <div data-missing="" className="text-err text-sm">
+            {t('missing', { names: plan.missing.join(', ') })}
+          </div>
+        )}
+        {planError && (
+          <div data-plan-failed="" className="select-text whitespace-pre-wrap break-words text-err text-sm">
+            {t('previewFailed')}: {planError}
+          </div>
+        )}
+      </div>
+      <div>
+        <span
+          className="inline-flex"
+          {...(plan ? { 'data-tip': `${t('run')} — ${levelWord(t, plan.effective)}` } : {})}
+        >
           <Button data-macro-start="" variant="primary" icon={Play} disabled={!canRun} onClick={run}>
             {t('run')}
           </Button>
-        </div>
-      )}
-      {step === 'confirm' && plan && (
-        <div data-macro-confirm="" className="flex items-center gap-2">
-          <span className="text-fg text-sm">{t('runConfirm', { level: levelWord(t, plan.effective) })}</span>
-          <Button data-macro-confirm-run="" variant="primary" onClick={() => start({ confirmed: true })}>
-            {t('confirm')}
-          </Button>
-          <Button variant="ghost" onClick={() => setStep('form')}>
-            {t('cancel')}
-          </Button>
-        </div>
-      )}
-      {step === 'type' && plan && (
-        <div data-macro-type="" className="flex flex-col gap-2">
-          {dry?.state === 'running' && <div className="text-fg-3 text-sm">{t('dryRunRunning')}</div>}
-          {dry?.state === 'failed' && <Failed title={t('dryRunFailed')} error={dry.error} />}
-          {dry?.state === 'done' && (
-            <div className="flex flex-col gap-1">
-              <div className="text-fg-3 text-sm">
-                {t('dryRun')} · {t('exitCode', { code: dry.run.code })}
-              </div>
-              <OutputBlock text={dry.run.output} empty={t('noOutput')} />
-            </div>
-          )}
-          <span className="text-fg text-sm">{t('typeResource', { resource: plan.confirm.resource })}</span>
-          <TextField
-            data-macro-typed=""
-            aria-label={t('typeField')}
-            value={typed}
-            autoComplete="off"
-            spellCheck={false}
-            onChange={(e) => setTyped(e.target.value)}
-          />
-          <div className="flex gap-2">
-            <Button
-              data-macro-typed-run=""
-              variant="danger"
-              disabled={typed !== plan.confirm.resource || dry?.state !== 'done'}
-              onClick={() => start({ typed })}
-            >
-              {t('run')}
-            </Button>
-            <Button variant="ghost" onClick={() => setStep('form')}>
-              {t('cancel')}
-            </Button>
-          </div>
-        </div>
-      )}
+        </span>
+      </div>
     </div>
   );
 }
