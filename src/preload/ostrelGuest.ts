@@ -1,7 +1,8 @@
 // The bridge script of the Ostrel guest page (the shell puts it into that page alone, before the
 // page's own scripts): `taviqDesktop` for the page, the calls the embedding tab makes into the page,
-// the blank watch and the emergency-stop key. Messages to the tab and calls from it travel as window messages between the
-// two origins; the file dialog goes to the main process, which answers it for a guest only.
+// the blank watch and the emergency-stop key. Messages to the tab and calls from it travel as window
+// messages between the two origins; the file dialog goes to the main process, which answers it for a
+// guest only.
 import { pageTransport } from '@corvane/desktop-shell/page';
 import { watchBlank } from './blankWatch';
 
