@@ -260,6 +260,10 @@ describe('the log pane', () => {
       // The rows start where their own place in the box is.
       const first = Number(middle[0]?.replace('Change ', ''));
       expect(box.style.paddingTop).toBe(`${(LONG - first) * 34}px`);
+
+      // A reload that brings the same history keeps the place the reader scrolled to.
+      act(() => useGit.setState({ commits: long.map((c) => ({ ...c })) }));
+      expect(drawn()).toEqual(middle);
     });
 
     it('lays the graph of the whole log, so rows scrolled to far down carry their lanes', () => {
