@@ -299,6 +299,12 @@ describe('the log pane', () => {
           ?.getAttribute('data-selected'),
       ).toBe('1');
 
+      // A filter that leaves its commit out takes the menu with it.
+      act(() => useGit.setState({ filter: { text: 'side', author: '' } }));
+      expect(document.querySelector('[data-git-menu]')).toBeNull();
+      act(() => useGit.setState({ filter: { text: '', author: '' } }));
+      expect(document.querySelector('[data-git-menu]')).toBeNull();
+
       scrollTo(long.length - 5);
       fireEvent.click(screen.getByText(tx('loadMore')));
       await waitFor(() =>

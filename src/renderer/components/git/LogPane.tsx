@@ -1,6 +1,6 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { ArrowDownToLine, ArrowUpFromLine, ChevronDown, RefreshCw } from 'lucide-react';
-import { memo, type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { GitCommit, GitRefs } from '#shared/records';
 import {
@@ -295,12 +295,17 @@ export function LogPane() {
   const changed = useIxa((s) => s.vcsStatus.length);
   const pane = useRef<HTMLDivElement>(null);
   const width = useWidth(pane);
-  // One menu for the pane: it stays open while its row scrolls out of the drawn window.
+  // One menu for the pane: it stays open while its row scrolls out of the drawn window, and goes
+  // with its commit when a reload or a filter takes that out of the log.
   const [menu, setMenu] = useState<{ commit: GitCommit; at: NonNullable<Anchor> } | null>(null);
   const openMenu = useCallback<OpenMenu>((commit, at) => setMenu({ commit, at }), []);
 
   const { rows, filtered } = useMemo(() => filterCommits(commits, filter), [commits, filter]);
   const cells = useMemo(() => shownGraph(rows, filtered, hasMore), [rows, filtered, hasMore]);
+  const menuSha = menu?.commit.sha;
+  useEffect(() => {
+    if (menuSha !== undefined && !rows.some((c) => c.sha === menuSha)) setMenu(null);
+  }, [rows, menuSha]);
   const current = refs?.current ?? null;
   const mine = refs?.local.find((b) => b.current);
   const selectedSha = target?.kind === 'commit' ? target.sha : null;
