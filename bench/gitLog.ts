@@ -131,7 +131,9 @@ async function pickRef(page: Page, ref: string, firstSubject: string): Promise<n
   );
 }
 
-const rowCount = (page: Page) => page.locator('[data-git-log] [data-git-row="commit"]').count();
+/** The commits the log holds; only those in view are drawn as rows. */
+const rowCount = async (page: Page) =>
+  Number(await page.locator('[data-git-log] [data-git-rows]').getAttribute('data-git-rows'));
 
 /** The wheel turned over the log until it reaches its end (`step` > 0) or its top. */
 async function wheel(page: Page, step: number): Promise<void> {
@@ -163,9 +165,12 @@ async function loadByScrolling(page: Page, pages: number): Promise<void> {
           const list = document.querySelector('[data-git-log-list]');
           const more = list?.querySelector(':scope > button');
           if (!list || !(more instanceof HTMLElement)) return reject(new Error('no page to load'));
-          const before = list.childElementCount;
+          // The box of the commit rows grows by the page, its new rows drawn as they come into view.
+          const rows = list.querySelector('[data-git-rows]');
+          const held = () => Number(rows?.getAttribute('data-git-rows'));
+          const before = held();
           more.click();
-          const wait = () => (list.childElementCount > before ? resolve() : requestAnimationFrame(wait));
+          const wait = () => (held() > before ? resolve() : requestAnimationFrame(wait));
           wait();
         }),
     );

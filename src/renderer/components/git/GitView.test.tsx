@@ -171,6 +171,20 @@ describe('the repository picker', () => {
 
 describe('the log pane', () => {
   const commits = [commit(3, { refs: ['main', 'origin/main', 'tag: v1'] }), commit(2), commit(1)];
+  // The page lays nothing out here: the log's scroller is given the height of ten rows.
+  const VIEW = 340;
+  const clientHeight = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight');
+  beforeEach(() => {
+    Object.defineProperty(HTMLElement.prototype, 'clientHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.hasAttribute('data-git-log-list') ? VIEW : 0;
+      },
+    });
+  });
+  afterEach(() => {
+    if (clientHeight) Object.defineProperty(HTMLElement.prototype, 'clientHeight', clientHeight);
+  });
 
   it('lists the working tree first, then the commits with one label, and counts them', () => {
     show({ repos: repos({}), refs: refsOf(), commits });
@@ -203,6 +217,102 @@ describe('the log pane', () => {
     const menu = document.querySelector('[data-git-menu]') as HTMLElement;
     expect(within(menu).getByText(i18n.t('git:details'))).toBeTruthy();
     expect(within(menu).queryByText(i18n.t('git:resetHere'))).toBeNull();
+  });
+
+  describe('a long history', () => {
+    // 5,000 commits, newest first, with one merge near the end whose side branch runs two rows.
+    const LONG = 5_000;
+    const long = Array.from({ length: LONG }, (_, i) => commit(LONG - i));
+    const merge = LONG - 4990;
+    long[4990] = commit(merge, { parents: [commit(merge - 1).sha, 'side2'.padEnd(40, 'b')] });
+    long.splice(
+      4991,
+      0,
+      commit(0, { sha: 'side2'.padEnd(40, 'b'), subject: 'Side 2', parents: ['side1'.padEnd(40, 'b')] }),
+      commit(0, { sha: 'side1'.padEnd(40, 'b'), subject: 'Side 1', parents: [commit(merge - 3).sha] }),
+    );
+    const list = () => document.querySelector('[data-git-log-list]') as HTMLElement;
+    const subject = (row: Element) => row.querySelector('span')?.textContent;
+    const drawn = () => [...document.querySelectorAll('[data-git-row="commit"]')].map(subject);
+    /** The real scroller moved so that row `index` of the commits is the first one in view. */
+    const scrollTo = (index: number) =>
+      act(() => {
+        list().scrollTop = (index + 1) * 34;
+        list().dispatchEvent(new Event('scroll'));
+      });
+
+    it('draws only the rows in view and a few beyond, in a box as tall as all of them', () => {
+      show({ repos: repos({}), refs: refsOf(), commits: long, hasMore: true });
+      const box = document.querySelector('[data-git-rows]') as HTMLElement;
+      expect(box.style.height).toBe(`${long.length * 34}px`);
+      const top = drawn();
+      expect(top[0]).toBe('Change 5000');
+      expect(top.length).toBeGreaterThanOrEqual(VIEW / 34);
+      expect(top.length).toBeLessThan(40);
+      expect(document.querySelector('[data-git-row="worktree"]')).toBeTruthy();
+
+      scrollTo(2500);
+      const middle = drawn();
+      expect(middle).toContain(`Change ${LONG - 2500}`);
+      expect(middle).toContain(`Change ${LONG - 2509}`);
+      expect(middle).not.toContain('Change 5000');
+      expect(middle.length).toBeLessThan(40);
+      // The rows start where their own place in the box is.
+      const first = Number(middle[0]?.replace('Change ', ''));
+      expect(box.style.paddingTop).toBe(`${(LONG - first) * 34}px`);
+
+      // A reload that brings the same history keeps the place the reader scrolled to.
+      act(() => useGit.setState({ commits: long.map((c) => ({ ...c })) }));
+      expect(drawn()).toEqual(middle);
+    });
+
+    it('lays the graph of the whole log, so rows scrolled to far down carry their lanes', () => {
+      show({ repos: repos({}), refs: refsOf(), commits: long, hasMore: false });
+      scrollTo(long.length - 10);
+      const lanes = [...document.querySelectorAll('[data-git-row="commit"]')].map((r) => [
+        subject(r),
+        r.querySelector('[data-graph]')?.getAttribute('data-graph'),
+      ]);
+      expect(lanes).toContainEqual(['Side 2', 'side']);
+      expect(lanes).toContainEqual(['Change 1', 'dot']);
+      expect(lanes.at(-1)).toEqual(['Change 1', 'dot']);
+      expect(screen.queryByText(tx('loadMore'))).toBeNull();
+    });
+
+    it('selects a row drawn far down, keeps its menu open while it scrolls away, and loads more at the end', async () => {
+      show({ repos: repos({}), refs: refsOf(), commits: long, hasMore: true });
+      scrollTo(3000);
+      const row = screen.getByText(`Change ${LONG - 3000}`).closest('[data-git-row]') as HTMLElement;
+      fireEvent.contextMenu(row);
+      expect(useGit.getState().target).toEqual({ kind: 'commit', sha: long[3000]?.sha });
+      expect(row.getAttribute('data-selected')).toBe('1');
+      scrollTo(0);
+      expect(screen.queryByText(`Change ${LONG - 3000}`)).toBeNull();
+      expect(
+        within(document.querySelector('[data-git-menu]') as HTMLElement).getByText(tx('details')),
+      ).toBeTruthy();
+      scrollTo(3000);
+      expect(
+        screen
+          .getByText(`Change ${LONG - 3000}`)
+          .closest('[data-git-row]')
+          ?.getAttribute('data-selected'),
+      ).toBe('1');
+
+      // A filter that leaves its commit out takes the menu with it.
+      act(() => useGit.setState({ filter: { text: 'side', author: '' } }));
+      expect(document.querySelector('[data-git-menu]')).toBeNull();
+      act(() => useGit.setState({ filter: { text: '', author: '' } }));
+      expect(document.querySelector('[data-git-menu]')).toBeNull();
+
+      scrollTo(long.length - 5);
+      fireEvent.click(screen.getByText(tx('loadMore')));
+      await waitFor(() =>
+        expect(fake.calls.filter(([channel]) => channel === IPC.gitLog).map(([, args]) => args)).toEqual([
+          [60, 'HEAD', long.length],
+        ]),
+      );
+    });
   });
 
   it('disables Pull and Push without a current branch and while an operation runs', () => {

@@ -1,5 +1,6 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { ArrowDownToLine, ArrowUpFromLine, ChevronDown, RefreshCw } from 'lucide-react';
-import { memo, type ReactNode, useMemo, useRef, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import type { GitCommit, GitRefs } from '#shared/records';
 import {
@@ -21,7 +22,7 @@ import { Spinner } from '../../ui/core/foundations';
 import { BranchPlusIcon } from '../../ui/core/glyphs';
 import { type Glyph, Icon } from '../../ui/core/Icon';
 import { Menu, MenuGroup, MenuItem } from '../../ui/core/Menu';
-import { CommitRow, WorkingTreeRow } from '../../ui/git/logRows';
+import { CommitRow, ROW_H, WorkingTreeRow } from '../../ui/git/logRows';
 import { CommitMenu } from './GitMenus';
 import { useWidth } from './useWidth';
 
@@ -173,40 +174,39 @@ export function AuthorFilter({ commits, author }: { commits: readonly GitCommit[
   );
 }
 
+type OpenMenu = (commit: GitCommit, at: NonNullable<Anchor>) => void;
+
 interface RowProps {
   commit: GitCommit;
   cell: GraphCell;
   refs: GitRefs | null;
   selected: boolean;
   width: number;
+  onMenu: OpenMenu;
 }
 
 // Each page loaded at the end lays the graph of the whole log again; only rows whose cell now reads
 // differently are drawn again, so a page costs its own rows, not the log's.
 const Row = memo(
-  function Row({ commit, cell, refs, selected, width }: RowProps) {
-    const [at, setAt] = useState<Anchor>(null);
+  function Row({ commit, cell, refs, selected, width, onMenu }: RowProps) {
     const date = commitTime(commit.time);
     return (
-      <>
-        <CommitRow
-          message={commit.subject}
-          author={commit.author}
-          date={date}
-          tooltip={[commit.sha.slice(0, 7), commit.author, date].join(' · ')}
-          label={rowLabel(commit.refs, refs)}
-          cell={cell}
-          selected={selected}
-          width={width}
-          onClick={() => gitStore.openCommit(commit.sha)}
-          onContextMenu={(e) => {
-            e.preventDefault();
-            gitStore.openCommit(commit.sha);
-            setAt({ x: e.clientX, y: e.clientY });
-          }}
-        />
-        {at && <CommitMenu c={commit} at={at} onClose={() => setAt(null)} />}
-      </>
+      <CommitRow
+        message={commit.subject}
+        author={commit.author}
+        date={date}
+        tooltip={[commit.sha.slice(0, 7), commit.author, date].join(' · ')}
+        label={rowLabel(commit.refs, refs)}
+        cell={cell}
+        selected={selected}
+        width={width}
+        onClick={() => gitStore.openCommit(commit.sha)}
+        onContextMenu={(e) => {
+          e.preventDefault();
+          gitStore.openCommit(commit.sha);
+          onMenu(commit, { x: e.clientX, y: e.clientY });
+        }}
+      />
     );
   },
   (a: RowProps, b: RowProps) =>
@@ -214,8 +214,68 @@ const Row = memo(
     a.refs === b.refs &&
     a.selected === b.selected &&
     a.width === b.width &&
+    a.onMenu === b.onMenu &&
     sameCell(a.cell, b.cell),
 );
+
+/** Rows drawn beyond each edge of the view, so a quick wheel turn finds them already there. */
+const OVERSCAN = 10;
+const rowHeight = () => ROW_H;
+
+interface ListProps extends Omit<RowProps, 'commit' | 'cell' | 'selected'> {
+  rows: readonly GitCommit[];
+  cells: readonly GraphCell[];
+  selectedSha: string | null;
+  /** The working-tree row, above the commits. */
+  head: ReactNode;
+  /** What follows the commits: the empty line or the button that loads more. */
+  tail: ReactNode;
+}
+
+/**
+ * The log's scroller. Of the commits it draws the rows in view and a few beyond, inside a box as
+ * tall as all of them: a long history costs the rows on screen, not the rows loaded. The scroller
+ * stays the same element across reloads of the log, so its offset stays too.
+ */
+function LogList({ rows, cells, selectedSha, head, tail, ...row }: ListProps) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const view = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: rowHeight,
+    overscan: OVERSCAN,
+    // The working-tree row stands above the first commit.
+    scrollMargin: ROW_H,
+  });
+  const items = view.getVirtualItems();
+  const top = (items[0]?.start ?? ROW_H) - ROW_H;
+  return (
+    <div ref={scroller} className="min-h-0 flex-1 overflow-y-auto" data-git-log-list="">
+      {head}
+      <div
+        data-git-rows={rows.length}
+        className="box-border"
+        style={{ height: view.getTotalSize(), paddingTop: top }}
+      >
+        {items.map(({ index }) => {
+          const c = rows[index];
+          return (
+            c && (
+              <Row
+                key={c.sha}
+                {...row}
+                commit={c}
+                cell={cells[index] ?? { lane: 'dot' }}
+                selected={selectedSha === c.sha}
+              />
+            )
+          );
+        })}
+      </div>
+      {tail}
+    </div>
+  );
+}
 
 function Toolbar({ children }: { children: ReactNode }) {
   return <div className="flex shrink-0 flex-col gap-1.5 border-line border-b px-2.5 py-2">{children}</div>;
@@ -235,9 +295,17 @@ export function LogPane() {
   const changed = useIxa((s) => s.vcsStatus.length);
   const pane = useRef<HTMLDivElement>(null);
   const width = useWidth(pane);
+  // One menu for the pane: it stays open while its row scrolls out of the drawn window, and goes
+  // with its commit when a reload or a filter takes that out of the log.
+  const [menu, setMenu] = useState<{ commit: GitCommit; at: NonNullable<Anchor> } | null>(null);
+  const openMenu = useCallback<OpenMenu>((commit, at) => setMenu({ commit, at }), []);
 
   const { rows, filtered } = useMemo(() => filterCommits(commits, filter), [commits, filter]);
   const cells = useMemo(() => shownGraph(rows, filtered, hasMore), [rows, filtered, hasMore]);
+  const menuSha = menu?.commit.sha;
+  useEffect(() => {
+    if (menuSha !== undefined && !rows.some((c) => c.sha === menuSha)) setMenu(null);
+  }, [rows, menuSha]);
   const current = refs?.current ?? null;
   const mine = refs?.local.find((b) => b.current);
   const selectedSha = target?.kind === 'commit' ? target.sha : null;
@@ -305,43 +373,50 @@ export function LogPane() {
           </span>
         </div>
       </Toolbar>
-      <div className="min-h-0 flex-1 overflow-y-auto" data-git-log-list="">
-        <WorkingTreeRow
-          label={t('localChanges')}
-          tooltip={t('uncommitted')}
-          summary={
-            active === '' ? (changed > 0 ? t('localChangesHint', { count: changed }) : t('clean')) : undefined
-          }
-          selected={selectedSha === GIT_WORKTREE}
-          onClick={() => gitStore.openWorktree()}
-        />
-        {rows.map((c, i) => (
-          <Row
-            key={c.sha}
-            commit={c}
-            cell={cells[i] ?? { lane: 'dot' }}
-            refs={refs}
-            selected={selectedSha === c.sha}
-            width={width}
+      <LogList
+        rows={rows}
+        cells={cells}
+        refs={refs}
+        selectedSha={selectedSha}
+        width={width}
+        onMenu={openMenu}
+        head={
+          <WorkingTreeRow
+            label={t('localChanges')}
+            tooltip={t('uncommitted')}
+            summary={
+              active === ''
+                ? changed > 0
+                  ? t('localChangesHint', { count: changed })
+                  : t('clean')
+                : undefined
+            }
+            selected={selectedSha === GIT_WORKTREE}
+            onClick={() => gitStore.openWorktree()}
           />
-        ))}
-        {!loading && rows.length === 0 && (
-          <div className="py-6 text-center text-fg-3 text-sm">{t('noCommits')}</div>
-        )}
-        {hasMore && !filtered && (
-          <button
-            type="button"
-            disabled={loading}
-            onClick={() => void gitStore.loadMore()}
-            className={cn(
-              'flex h-[30px] w-full items-center justify-center text-md text-primary enabled:cursor-pointer enabled:hover:bg-soft',
-              loading && 'text-fg-3',
+        }
+        tail={
+          <>
+            {!loading && rows.length === 0 && (
+              <div className="py-6 text-center text-fg-3 text-sm">{t('noCommits')}</div>
             )}
-          >
-            {loading ? t('loading') : t('loadMore')}
-          </button>
-        )}
-      </div>
+            {hasMore && !filtered && (
+              <button
+                type="button"
+                disabled={loading}
+                onClick={() => void gitStore.loadMore()}
+                className={cn(
+                  'flex h-[30px] w-full items-center justify-center text-md text-primary enabled:cursor-pointer enabled:hover:bg-soft',
+                  loading && 'text-fg-3',
+                )}
+              >
+                {loading ? t('loading') : t('loadMore')}
+              </button>
+            )}
+          </>
+        }
+      />
+      {menu && <CommitMenu c={menu.commit} at={menu.at} onClose={() => setMenu(null)} />}
     </div>
   );
 }
