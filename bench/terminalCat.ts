@@ -46,6 +46,7 @@ interface TermWindow {
     terminals(): Promise<{
       terminalsStore: { getState(): { tabs: BenchTab[]; activeKey: string | null } };
       terminals: { add(cwd: string): BenchTab };
+      ptyOutputWay(): 'stream' | 'pushes';
     }>;
     gpu(): Promise<{ gpuState(): { live: string[]; unavailable: boolean } }>;
   };
@@ -109,7 +110,7 @@ try {
     });
   const catFigures = await page.evaluate(async () => {
     const w = globalThis as unknown as TermWindow;
-    const { terminalsStore } = await w.__ixa.terminals();
+    const { terminalsStore, ptyOutputWay } = await w.__ixa.terminals();
     const { tabs, activeKey } = terminalsStore.getState();
     const tab = tabs.find((t) => t.key === activeKey)!;
     const longTasks: number[] = [];
@@ -138,9 +139,9 @@ try {
     const ended = await done;
     off();
     const arrival = {
+      way: ptyOutputWay(),
       pushes: pushes.length / 2,
-      firstAt: pushes[0]! - started,
-      lastAt: pushes.at(-2)! - started,
+      lastAt: pushes.length ? pushes.at(-2)! - started : null,
     };
     observer.disconnect();
     const { gpuState } = await w.__ixa.gpu();
@@ -198,8 +199,9 @@ try {
   );
   await browser.close();
 
+  const { way, pushes, lastAt } = catFigures.arrival;
   console.log(
-    `last output reached the page after                ${catFigures.arrival.lastAt.toFixed(0)} ms (${catFigures.arrival.pushes} pushes)`,
+    `output came by                                ${way}${lastAt === null ? '' : `; the last push after ${lastAt.toFixed(0)} ms (${pushes} pushes)`}`,
   );
   const mbps = (ms: number) => BYTES / 1024 / 1024 / (ms / 1000);
   const median = [...prompts].sort((a, b) => a - b)[Math.floor(prompts.length / 2)]!;

@@ -15,7 +15,7 @@ export interface PtyWindowPage extends PtyPage {
 }
 
 /** The page behind an app window, as the terminal bridge follows it. */
-export function ptyPageOf(window: ShellWindowLike): PtyWindowPage {
+export function ptyPageOf(window: ShellWindowLike, windowBytes?: number): PtyWindowPage {
   const onGone = (listener: (why: PageGone) => void) => {
     const offs = [
       window.on('loaded', () => listener('reloaded')),
@@ -27,10 +27,10 @@ export function ptyPageOf(window: ShellWindowLike): PtyWindowPage {
     };
   };
   const push: OutletPush = (channel: string, payload: unknown) => window.send(channel, payload);
-  let outlet = new PtyOutlet(push);
+  let outlet = new PtyOutlet(push, windowBytes);
   onGone((why) => {
     outlet.close();
-    if (why !== 'closed') outlet = new PtyOutlet(push);
+    if (why !== 'closed') outlet = new PtyOutlet(push, windowBytes);
   });
   return {
     isDestroyed: () => window.isDestroyed(),

@@ -38,8 +38,7 @@ const encoder = new TextEncoder();
  */
 export function encodeFrame(n: number, frame: OutletFrame): Uint8Array {
   const id = encodeURIComponent(frame.id);
-  if (frame.kind === 'exit')
-    return encoder.encode(`x ${n} ${id} ${frame.last} ${frame.exitCode ?? '-'}\n`);
+  if (frame.kind === 'exit') return encoder.encode(`x ${n} ${id} ${frame.last} ${frame.exitCode ?? '-'}\n`);
   const body = Buffer.from(frame.data, 'utf8');
   const head = Buffer.from(`d ${n} ${id} ${frame.seq} ${body.length}\n`, 'latin1');
   return Buffer.concat([head, body], head.length + body.length);
@@ -117,7 +116,8 @@ export class PtyOutlet {
     }
     const sink = this.#sink;
     if (!sink) return;
-    while (this.#waiting.length > 0 && this.#fits(this.#waiting[0]!)) this.#write(sink, this.#waiting.shift()!);
+    while (this.#waiting.length > 0 && this.#fits(this.#waiting[0]!))
+      this.#write(sink, this.#waiting.shift()!);
     if (this.#waiting.length === 0) for (const listener of [...this.#ready]) listener();
   }
 
