@@ -114,8 +114,13 @@ try {
     const { tabs, activeKey } = terminalsStore.getState();
     const tab = tabs.find((t) => t.key === activeKey)!;
     const longTasks: number[] = [];
+    const longAt: number[] = [];
     const observer = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) if (entry.duration > 50) longTasks.push(entry.duration);
+      for (const entry of list.getEntries())
+        if (entry.duration > 50) {
+          longTasks.push(entry.duration);
+          longAt.push(entry.startTime);
+        }
     });
     observer.observe({ type: 'longtask', buffered: false });
     const done = new Promise<number>((resolve) => {
@@ -149,6 +154,7 @@ try {
       arrival,
       ms: ended - started,
       longTasks,
+      longAt: longAt.map((at) => at - started),
       cols: tab.term.cols,
       rows: tab.term.rows,
       drawing: gpuState(),
@@ -213,7 +219,7 @@ try {
   );
   console.log(`ratio drawer / bare                           ${(bareMs / catFigures.ms).toFixed(2)}x`);
   console.log(
-    `long tasks over 50 ms during the cat          ${catFigures.longTasks.length}${catFigures.longTasks.length ? ` (longest ${Math.max(...catFigures.longTasks).toFixed(0)} ms)` : ''}`,
+    `long tasks over 50 ms during the cat          ${catFigures.longTasks.length}${catFigures.longTasks.length ? ` (longest ${Math.max(...catFigures.longTasks).toFixed(0)} ms; starting ${catFigures.longAt.map((at) => at.toFixed(0)).join(', ')} ms into the cat)` : ''}`,
   );
   console.log(
     `drawing of the tab                            ${catFigures.drawing.live.length ? 'WebGL' : `DOM${catFigures.drawing.unavailable ? ' (WebGL unavailable)' : ''}`}`,

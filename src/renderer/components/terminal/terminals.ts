@@ -22,7 +22,7 @@ import { type PtyStreamHandle, startPtyStream } from './ptyStream';
 export const PTY_RESIZE_DELAY_MS = 80;
 export const SEARCH_HIGHLIGHT_LIMIT = 1000;
 export const SCROLLBACK = 5000;
-export const WRITE_SLICE = 65_536;
+export const WRITE_SLICE = 16_384;
 
 export interface TerminalTab {
   key: string;
