@@ -93,13 +93,16 @@ export function registerPtyHandlers(handle: Handle, deps: PtyHandlerDeps): void 
     if (!binary) throw new Error('engine binary not found');
     return deps.pty.open(page, options, { command: binary, args });
   });
-  handle(IPC.ptyWrite, (_sender, id, data) => {
-    if (typeof id === 'string' && typeof data === 'string') deps.pty.write(id, data);
+  // A window types into, sizes and closes only the shells it opened.
+  const own = (sender: IpcSender, id: unknown): id is string =>
+    typeof id === 'string' && deps.pty.owns(pageOf(sender), id);
+  handle(IPC.ptyWrite, (sender, id, data) => {
+    if (own(sender, id) && typeof data === 'string') deps.pty.write(id, data);
   });
-  handle(IPC.ptyResize, (_sender, id, cols, rows) => {
-    if (typeof id === 'string') deps.pty.resize(id, size(cols, 80), size(rows, 24));
+  handle(IPC.ptyResize, (sender, id, cols, rows) => {
+    if (own(sender, id)) deps.pty.resize(id, size(cols, 80), size(rows, 24));
   });
-  handle(IPC.ptyClose, (_sender, id) => {
-    if (typeof id === 'string') deps.pty.close(id);
+  handle(IPC.ptyClose, (sender, id) => {
+    if (own(sender, id)) deps.pty.close(id);
   });
 }

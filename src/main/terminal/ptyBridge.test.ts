@@ -88,6 +88,22 @@ describe('PtyBridge against a scripted pty service', () => {
     );
   });
 
+  it('stops reading a shell while its page is behind and reads on once it caught up', async () => {
+    const bridge = bridgeFor();
+    const page = new FakePage();
+    const { id } = await bridge.open(page, { cols: 80, rows: 24 });
+    page.behind = true;
+    service.last.ws.send('first ');
+    await waitUntil(() => page.data[id] === 'first ');
+    service.last.ws.send('second');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(page.data[id]).toBe('first ');
+    page.caughtUp();
+    await waitUntil(() => page.data[id] === 'first second');
+    bridge.close(id);
+    await waitUntil(() => service.requests.includes(`DELETE /pty/${id}`));
+  });
+
   it('a final close code ends the tab without deleting the shell', async () => {
     const bridge = bridgeFor();
     const page = new FakePage();

@@ -177,6 +177,11 @@ export class PtyBridge {
     }
   }
 
+  /** Whether the shell was opened by that page. */
+  owns(page: PtyPage, id: string): boolean {
+    return this.sessions.get(id)?.owner === page;
+  }
+
   write(id: string, data: string): void {
     const session = this.sessions.get(id);
     if (!session || session.closed) return;
