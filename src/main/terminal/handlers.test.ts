@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { frameReader } from '#shared/ptyStream';
 import { waitUntil } from '../../../test/support/poll';
-import { frameReader } from '../../renderer/components/terminal/ptyStream';
 import type { Handle } from '../ipc/groups';
 import type { ShellWindowLike } from '../windows/mainWindow';
 import { FakePtyService } from './fixtures/fakePtyService';

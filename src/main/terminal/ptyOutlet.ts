@@ -7,11 +7,9 @@
 // number before it. Frames written to a stream are kept until the page says it has consumed them;
 // when a stream ends, whatever it may not have delivered goes again as pushes.
 
-export const STREAM_WINDOW_BYTES = 8 * 1024 * 1024;
+import { encodeFrame, type OutletFrame } from '#shared/ptyStream';
 
-export type OutletFrame =
-  | { kind: 'data'; id: string; seq: number; data: string }
-  | { kind: 'exit'; id: string; last: number; exitCode?: number };
+export const STREAM_WINDOW_BYTES = 8 * 1024 * 1024;
 
 /** Where a stream's bytes go (the response body of the page's request). */
 export interface OutletSink {
@@ -28,20 +26,6 @@ interface Numbered {
   n: number;
   frame: OutletFrame;
   bytes: Uint8Array;
-}
-
-const encoder = new TextEncoder();
-
-/**
- * One frame of the stream: an ASCII head line, then, for data, its UTF-8 bytes.
- * `d <n> <id> <seq> <length>\n<bytes>` and `x <n> <id> <last> <code or ->\n`.
- */
-export function encodeFrame(n: number, frame: OutletFrame): Uint8Array {
-  const id = encodeURIComponent(frame.id);
-  if (frame.kind === 'exit') return encoder.encode(`x ${n} ${id} ${frame.last} ${frame.exitCode ?? '-'}\n`);
-  const body = Buffer.from(frame.data, 'utf8');
-  const head = Buffer.from(`d ${n} ${id} ${frame.seq} ${body.length}\n`, 'latin1');
-  return Buffer.concat([head, body], head.length + body.length);
 }
 
 export class PtyOutlet {
