@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IPC } from '#shared/ipc';
+import { encodeFrame, type OutletFrame } from '#shared/ptyStream';
 import type { PtyOpened, PtyOpenRequest } from '#shared/records';
+import { waitUntil } from '../../../../test/support/poll';
 import { changeLanguage } from '../../lib/i18n';
 import { type FakeIxa, fakeIxa } from '../../lib/ixa/fakeIxa';
 import { resetIxa } from '../../store';
@@ -312,6 +314,44 @@ describe('output, input and the end of a pty', () => {
     fake.push(IPC.ptyData, { id: 'p2', data: 'mine', seq: 1 });
     expect(await screen(tab(other.key))).toBe('mine');
     expect(sent(IPC.ptyClose)).toEqual([['p1']]);
+  });
+
+  it('writes what comes down the output stream and reports it consumed, also for a tab closed meanwhile', async () => {
+    let feed!: ReadableStreamDefaultController<Uint8Array>;
+    const body = new ReadableStream<Uint8Array>({
+      start: (controller) => {
+        feed = controller;
+      },
+    });
+    vi.stubGlobal('fetch', async () => new Response(body));
+    fake = fakeIxa({
+      [IPC.ptyOpen]: (request) =>
+        new Promise<PtyOpened>((resolve, reject) => openings.push({ request, resolve, reject })),
+      [IPC.ptyStream]: () => ({ url: '/__scheme/yarrik-pty/token' }),
+      [IPC.ptyAck]: () => undefined,
+      [IPC.ptyClose]: () => undefined,
+      [IPC.ptyResize]: () => undefined,
+      [IPC.ptyWrite]: () => undefined,
+    });
+    window.ixa = fake.api;
+    const one = terminals.add('/w');
+    const two = terminals.add('/w');
+    await opened(one, 'p1');
+    await opened(two, 'p2');
+    const frames: OutletFrame[] = [
+      { kind: 'data', id: 'p1', seq: 1, data: 'from the stream' },
+      { kind: 'data', id: 'p2', seq: 1, data: 'x'.repeat(100_000) },
+    ];
+    feed.enqueue(encodeFrame(1, frames[0]!));
+    await waitUntil(async () => (await screen(tab('t1'))) === 'from the stream');
+    await waitUntil(() => sent(IPC.ptyAck).at(-1)?.[0] === 1);
+    // The widget still holds the second chunk when its tab closes: it never reports it itself.
+    const held = vi.spyOn(tab('t2').term, 'write').mockImplementation(() => {});
+    feed.enqueue(encodeFrame(2, frames[1]!));
+    await waitUntil(() => held.mock.calls.length > 0);
+    await terminals.close('t2');
+    await waitUntil(() => sent(IPC.ptyAck).at(-1)?.[0] === 2);
+    vi.unstubAllGlobals();
   });
 
   it('keeps one subscription pair when the module is evaluated again in the window', async () => {

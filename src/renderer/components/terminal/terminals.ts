@@ -117,7 +117,17 @@ const PAIR = '__ixaPtySubscriptions';
 type WithPair = typeof globalThis & { [PAIR]?: Pair };
 
 /** Writes a chunk in slices (the widget yields to the page only between writes); `done` after the last. */
-function writeChunk(term: Terminal, chunk: PtyChunk, done: () => void): void {
+// A disposed widget never reports the writes it still held: its tab's close reports them, so the
+// window's output stream is not left waiting for them.
+const unreported = new WeakMap<Terminal, Set<() => void>>();
+
+function writeChunk(term: Terminal, chunk: PtyChunk, reported: () => void): void {
+  const waiting = unreported.get(term) ?? new Set<() => void>();
+  unreported.set(term, waiting);
+  const done = () => {
+    if (waiting.delete(done)) reported();
+  };
+  waiting.add(done);
   const length = typeof chunk === 'string' ? chunk.length : chunk.byteLength;
   if (length <= WRITE_SLICE) {
     term.write(chunk, done);
@@ -261,6 +271,7 @@ async function close(key: string): Promise<void> {
   resizeTimers.delete(key);
   gpuOff(key);
   tab.term.dispose();
+  for (const done of [...(unreported.get(tab.term) ?? [])]) done();
   if (tab.ptyId) inlet.forget(tab.ptyId);
   if (tab.ptyId)
     await ixaApi()
