@@ -257,4 +257,22 @@ describe('the terminal drawer', () => {
     await drawer().waitFor({ state: 'detached', timeout: 5_000 });
     expect(await page.evaluate(() => window.__ixa.useIxa.getState().terminalOpen)).toBe(false);
   });
+
+  it('brings a reloaded window its output by a new stream', async () => {
+    await page.reload();
+    await page.waitForSelector('[data-sessions-pane]', { state: 'attached', timeout: 30_000 });
+    await page.locator('body').click({ position: { x: 650, y: 400 } });
+    await page.keyboard.press('Alt+F12');
+    await drawer().waitFor({ timeout: 10_000 });
+    const [first] = await tabs();
+    await shellReady(first!.key);
+    await typed('echo "after-$((40+2))"');
+    await shows(first!.key, 'after-42');
+    await waitUntil(
+      async () =>
+        (await page.evaluate(async () => (await window.__ixa.terminals()).ptyOutputWay())) === 'stream',
+      10_000,
+      'the new document on the stream',
+    );
+  });
 });
