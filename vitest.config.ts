@@ -14,6 +14,7 @@ export default defineConfig({
             'scripts/**/*.test.ts',
             'lint/**/*.test.ts',
             'test/support/**/*.test.ts',
+            'test/integration/**/*.test.ts',
             'src/main/**/*.test.ts',
             'src/shared/**/*.test.ts',
             'src/preload/**/*.test.ts',

@@ -46,6 +46,7 @@ interface TermWindow {
     terminals(): Promise<{
       terminalsStore: { getState(): { tabs: BenchTab[]; activeKey: string | null } };
       terminals: { add(cwd: string): BenchTab };
+      ptyOutputWay(): 'stream' | 'pushes';
     }>;
     gpu(): Promise<{ gpuState(): { live: string[]; unavailable: boolean } }>;
   };
@@ -109,12 +110,17 @@ try {
     });
   const catFigures = await page.evaluate(async () => {
     const w = globalThis as unknown as TermWindow;
-    const { terminalsStore } = await w.__ixa.terminals();
+    const { terminalsStore, ptyOutputWay } = await w.__ixa.terminals();
     const { tabs, activeKey } = terminalsStore.getState();
     const tab = tabs.find((t) => t.key === activeKey)!;
     const longTasks: number[] = [];
+    const longAt: number[] = [];
     const observer = new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) if (entry.duration > 50) longTasks.push(entry.duration);
+      for (const entry of list.getEntries())
+        if (entry.duration > 50) {
+          longTasks.push(entry.duration);
+          longAt.push(entry.startTime);
+        }
     });
     observer.observe({ type: 'longtask', buffered: false });
     const done = new Promise<number>((resolve) => {
@@ -138,9 +144,9 @@ try {
     const ended = await done;
     off();
     const arrival = {
+      way: ptyOutputWay(),
       pushes: pushes.length / 2,
-      firstAt: pushes[0]! - started,
-      lastAt: pushes.at(-2)! - started,
+      lastAt: pushes.length ? pushes.at(-2)! - started : null,
     };
     observer.disconnect();
     const { gpuState } = await w.__ixa.gpu();
@@ -148,6 +154,7 @@ try {
       arrival,
       ms: ended - started,
       longTasks,
+      longAt: longAt.map((at) => at - started),
       cols: tab.term.cols,
       rows: tab.term.rows,
       drawing: gpuState(),
@@ -198,8 +205,9 @@ try {
   );
   await browser.close();
 
+  const { way, pushes, lastAt } = catFigures.arrival;
   console.log(
-    `last output reached the page after                ${catFigures.arrival.lastAt.toFixed(0)} ms (${catFigures.arrival.pushes} pushes)`,
+    `output came by                                ${way}${lastAt === null ? '' : `; the last push after ${lastAt.toFixed(0)} ms (${pushes} pushes)`}`,
   );
   const mbps = (ms: number) => BYTES / 1024 / 1024 / (ms / 1000);
   const median = [...prompts].sort((a, b) => a - b)[Math.floor(prompts.length / 2)]!;
@@ -211,7 +219,7 @@ try {
   );
   console.log(`ratio drawer / bare                           ${(bareMs / catFigures.ms).toFixed(2)}x`);
   console.log(
-    `long tasks over 50 ms during the cat          ${catFigures.longTasks.length}${catFigures.longTasks.length ? ` (longest ${Math.max(...catFigures.longTasks).toFixed(0)} ms)` : ''}`,
+    `long tasks over 50 ms during the cat          ${catFigures.longTasks.length}${catFigures.longTasks.length ? ` (longest ${Math.max(...catFigures.longTasks).toFixed(0)} ms; starting ${catFigures.longAt.map((at) => at.toFixed(0)).join(', ')} ms into the cat)` : ''}`,
   );
   console.log(
     `drawing of the tab                            ${catFigures.drawing.live.length ? 'WebGL' : `DOM${catFigures.drawing.unavailable ? ' (WebGL unavailable)' : ''}`}`,

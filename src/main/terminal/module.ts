@@ -1,6 +1,8 @@
+import { PTY_STREAM_SCHEME } from '#shared/ptyStream';
 import { type MainModule, service } from '../app/mainModule';
 import { ptyPageOf, registerPtyHandlers } from './handlers';
 import { PtyBridge } from './ptyBridge';
+import { createPtyStreams, type PtyStreams } from './ptyStreams';
 import { TerminalHost } from './terminalHost';
 
 // The terminals: the terminal host process, started early whenever a project opens, and the
@@ -25,12 +27,14 @@ export const terminalModule: MainModule = {
           directory: () => projects.current()?.directory ?? null,
         }),
     ),
+    terminalStreams: service([], () => createPtyStreams()),
   },
   groups: ['pty'],
   handlers(ipc, services, ctx) {
     registerPtyHandlers((channel, handler) => ipc.handle(channel, handler), {
       pty: services.terminalBridge,
       engineBinary: () => services.enginePrograms.engineBinaryPath(),
+      streams: services.terminalStreams,
       pageOf: (sender) => {
         const window = ctx
           .shell()
@@ -39,6 +43,14 @@ export const terminalModule: MainModule = {
         return window ? ptyPageOf(window) : null;
       },
     });
+  },
+  ready: {
+    start: {
+      // The windows' terminal output streams, served on the app origin.
+      terminalStreams(services, ctx) {
+        ctx.shell().handleScheme(PTY_STREAM_SCHEME, (request) => services.terminalStreams.serve(request));
+      },
+    },
   },
   stop: {
     close: {
@@ -55,5 +67,6 @@ declare module '../app/services' {
   interface Services {
     terminalHost: TerminalHost;
     terminalBridge: PtyBridge;
+    terminalStreams: PtyStreams;
   }
 }

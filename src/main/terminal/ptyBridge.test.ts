@@ -1,110 +1,13 @@
 import { existsSync } from 'node:fs';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type WebSocket, WebSocketServer } from 'ws';
 import { waitUntil } from '../../../test/support/poll';
-import type { EngineHandle } from '../engine/launch.js';
-import { OUTPUT_GATHER_LIMIT, type PageGone, PtyBridge, type PtyPage } from './ptyBridge.js';
+import { FakePage, FakePtyService } from './fixtures/fakePtyService.js';
+import { OUTPUT_GATHER_LIMIT, PtyBridge } from './ptyBridge.js';
 import { TerminalHost } from './terminalHost.js';
 
 const DEV_ENGINE = path.resolve(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
 const DEV_ENGINE_BUILT = path.resolve(import.meta.dirname, '../../../out/dev-engine/yarrik.js');
-
-class FakePage implements PtyPage {
-  data: Record<string, string> = {};
-  exits: string[] = [];
-  /** Every push in order: the data pushes by their length, the exits as "exit". */
-  pushes: (number | 'exit')[] = [];
-  destroyed = false;
-  private listeners: Array<(why: PageGone) => void> = [];
-  isDestroyed() {
-    return this.destroyed;
-  }
-  send(channel: 'pty.data' | 'pty.exit', payload: unknown) {
-    const { id, data } = payload as { id: string; data?: string };
-    this.pushes.push(channel === 'pty.data' ? (data ?? '').length : 'exit');
-    if (channel === 'pty.data') this.data[id] = (this.data[id] ?? '') + data;
-    else this.exits.push(id);
-  }
-  onGone(listener: (why: PageGone) => void) {
-    this.listeners.push(listener);
-    return () => {
-      this.listeners = this.listeners.filter((l) => l !== listener);
-    };
-  }
-  go(why: PageGone) {
-    for (const l of [...this.listeners]) l(why);
-  }
-  get subscriptions() {
-    return this.listeners.length;
-  }
-}
-
-/** A pty service that the test drives frame by frame. */
-class FakePtyService {
-  server!: Server;
-  sockets: Array<{ ws: WebSocket; url: URL }> = [];
-  requests: string[] = [];
-  received: string[] = [];
-  status: 'running' | 'gone' | 404 | 500 = 'running';
-  refuseSockets = false;
-  /** While set, upgrades wait here until released. */
-  held: Array<() => void> | null = null;
-  private next = 1;
-  lastCreated = '';
-  handle!: EngineHandle;
-
-  async start() {
-    const wss = new WebSocketServer({ noServer: true });
-    this.server = createServer((req: IncomingMessage, res) => {
-      let body = '';
-      req.on('data', (c) => {
-        body += c;
-      });
-      req.on('end', () => {
-        const url = new URL(req.url!, 'http://x');
-        this.requests.push(`${req.method} ${url.pathname}${body ? ` ${body}` : ''}`);
-        if (req.method === 'POST') {
-          this.lastCreated = `p${this.next++}`;
-          return res.end(JSON.stringify({ id: this.lastCreated, pid: 4242 }));
-        }
-        if (req.method === 'GET') {
-          if (typeof this.status === 'number') return res.writeHead(this.status).end('x');
-          return res.end(JSON.stringify({ status: this.status }));
-        }
-        res.end('{}');
-      });
-    });
-    this.server.on('upgrade', (req, socket, head) => {
-      if (this.refuseSockets) return socket.destroy();
-      const accept = () =>
-        wss.handleUpgrade(req, socket, head, (ws) => {
-          ws.on('message', (m) => this.received.push(String(m)));
-          this.sockets.push({ ws, url: new URL(req.url!, 'http://x') });
-        });
-      if (this.held) this.held.push(accept);
-      else accept();
-    });
-    await new Promise<void>((r) => this.server.listen(0, '127.0.0.1', r));
-    const port = (this.server.address() as AddressInfo).port;
-    this.handle = {
-      baseUrl: `http://127.0.0.1:${port}`,
-      username: 'yarrik-ixa',
-      password: 'pw',
-      pid: 99,
-      dispose: async () => {},
-    };
-  }
-  get last() {
-    return this.sockets.at(-1)!;
-  }
-  stop() {
-    for (const s of this.sockets) s.ws.terminate();
-    return new Promise<void>((r) => this.server.close(() => r()));
-  }
-}
 
 describe('PtyBridge against a scripted pty service', () => {
   let service: FakePtyService;
@@ -183,6 +86,22 @@ describe('PtyBridge against a scripted pty service', () => {
     expect(Math.max(...page.pushes.filter((n) => n !== 'exit'))).toBeLessThanOrEqual(
       OUTPUT_GATHER_LIMIT + 300,
     );
+  });
+
+  it('stops reading a shell while its page is behind and reads on once it caught up', async () => {
+    const bridge = bridgeFor();
+    const page = new FakePage();
+    const { id } = await bridge.open(page, { cols: 80, rows: 24 });
+    page.behind = true;
+    service.last.ws.send('first ');
+    await waitUntil(() => page.data[id] === 'first ');
+    service.last.ws.send('second');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(page.data[id]).toBe('first ');
+    page.caughtUp();
+    await waitUntil(() => page.data[id] === 'first second');
+    bridge.close(id);
+    await waitUntil(() => service.requests.includes(`DELETE /pty/${id}`));
   });
 
   it('a final close code ends the tab without deleting the shell', async () => {

@@ -5,7 +5,7 @@
 
 import { utf8LocaleEnv } from '@corvane/node-host/locale';
 import WebSocket from 'ws';
-import { IPC, type Push } from '#shared/ipc';
+import { IPC } from '#shared/ipc';
 import { authHeader, type EngineHandle } from '../engine/launch.js';
 import type { EngineTarget, Timers } from '../engine/manager.js';
 
@@ -27,9 +27,14 @@ const GONE_TEXT: Record<PageGone, string> = {
 /** The page that owns terminal tabs, as the frame hands it over. */
 export interface PtyPage {
   isDestroyed(): boolean;
-  send: Push<typeof IPC.ptyData | typeof IPC.ptyExit>;
+  /** A shell's output and its end; the page's way of output numbers them (see ptyOutlet). */
+  send(channel: typeof IPC.ptyData, payload: { id: string; data: string }): void;
+  send(channel: typeof IPC.ptyExit, payload: { id: string; exitCode?: number }): void;
   /** Navigation, the end or crash of its process, and its destruction; answers the unsubscribe. */
   onGone(listener: (why: PageGone) => void): () => void;
+  /** Whether the page is behind on its output: its shells' sockets stop being read until `onReady`. */
+  busy?(): boolean;
+  onReady?(listener: () => void): () => void;
 }
 
 export interface PtyPlace {
@@ -62,6 +67,8 @@ interface PtyOwner {
   epoch: number;
   gone: string | null;
   release: () => void;
+  /** The sockets paused while the page is behind, resumed together when it has caught up. */
+  paused: Set<WebSocket> | null;
 }
 
 export interface TerminalHostLike {
@@ -170,6 +177,11 @@ export class PtyBridge {
     }
   }
 
+  /** Whether the shell was opened by that page. */
+  owns(page: PtyPage, id: string): boolean {
+    return this.sessions.get(id)?.owner === page;
+  }
+
   write(id: string, data: string): void {
     const session = this.sessions.get(id);
     if (!session || session.closed) return;
@@ -197,6 +209,8 @@ export class PtyBridge {
     this.cancelTimer(session);
     if (session.outboxTimer !== null) this.timers.clearTimeout(session.outboxTimer);
     session.outbox = [];
+    // A paused socket reads no close handshake.
+    if (session.socket?.isPaused) session.socket.resume();
     session.socket?.close();
     this.request(session.target, 'DELETE', `/pty/${id}`).catch(() => {});
   }
@@ -346,6 +360,27 @@ export class PtyBridge {
     session.outbox = [];
     session.outboxSize = 0;
     session.owner.send(IPC.ptyData, { id: session.id, data });
+    if (session.owner.busy?.()) this.hold(session);
+  }
+
+  /** Stops reading the shell's socket until its page has caught up: the shell then waits on its writes. */
+  private hold(session: PtySession): void {
+    const page = session.owner;
+    const record = this.owners.get(page);
+    const socket = session.socket;
+    if (!record || !socket || !page.onReady) return;
+    socket.pause();
+    if (record.paused) {
+      record.paused.add(socket);
+      return;
+    }
+    const paused = new Set([socket]);
+    record.paused = paused;
+    const off = page.onReady(() => {
+      off();
+      record.paused = null;
+      for (const held of paused) held.resume();
+    });
   }
 
   private schedule(session: PtySession): void {
@@ -411,7 +446,14 @@ export class PtyBridge {
   private ownerOf(page: PtyPage): PtyOwner {
     const known = this.owners.get(page);
     if (known) return known;
-    const record: PtyOwner = { ids: new Set(), opening: 0, epoch: 0, gone: null, release: () => {} };
+    const record: PtyOwner = {
+      ids: new Set(),
+      opening: 0,
+      epoch: 0,
+      gone: null,
+      release: () => {},
+      paused: null,
+    };
     this.owners.set(page, record);
     record.release = page.onGone((why) => this.dropPage(page, GONE_TEXT[why]));
     return record;

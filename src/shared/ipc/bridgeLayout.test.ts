@@ -19,8 +19,8 @@ const at = (path: string) => {
 
 describe('the members of window.ixa', () => {
   it('offers every channel but the flush hand-shake and the guest channels, each at its own path', () => {
-    expect(BRIDGE_MEMBERS).toHaveLength(502);
-    expect(byPath.size).toBe(502);
+    expect(BRIDGE_MEMBERS).toHaveLength(504);
+    expect(byPath.size).toBe(504);
     const offered = new Set(BRIDGE_MEMBERS.map((member) => member.channel));
     for (const channel of [
       IPC.appFlushRequest,

@@ -17,9 +17,18 @@ export interface PtyOpened {
 export interface PtyData {
   id: string;
   data: string;
+  /** The chunk's number, from 1 for each pty: the page writes each once and in order. */
+  seq: number;
 }
 
 export interface PtyExit {
   id: string;
   exitCode?: number;
+  /** The number of the pty's last chunk (0 when it printed nothing). */
+  last: number;
+}
+
+export interface PtyStreamOpened {
+  /** The path on the app origin. */
+  url: string;
 }

@@ -27,7 +27,15 @@ interface PageWindow {
   ixa: IxaApi;
   __ixa: {
     useIxa: { getState(): { terminalOpen: boolean; project: { directory: string } | null } };
-    terminals(): Promise<{ terminalsStore: { getState(): { tabs: TabLike[]; activeKey: string | null } } }>;
+    terminals(): Promise<{
+      terminalsStore: { getState(): { tabs: TabLike[]; activeKey: string | null } };
+      terminals: {
+        add(cwd: string): TabLike & { term: { input(data: string): void } };
+        close(key: string): Promise<void>;
+        select(key: string): void;
+      };
+      ptyOutputWay(): 'stream' | 'pushes';
+    }>;
     gpu(): Promise<{ gpuState(): { live: string[]; losses: number; unavailable: boolean } }>;
   };
 }
@@ -190,6 +198,56 @@ describe('the terminal drawer', () => {
     await shoot(page, drawer(), 'terminal-second');
   });
 
+  it('gives each of several tabs opened at once its prompt and its own output, by the output stream', async () => {
+    const keys = await page.evaluate(async (dir) => {
+      const { terminals } = await window.__ixa.terminals();
+      const keys: string[] = [];
+      // One frame apart: each new tab is shown and fitted once, so the five opens are in flight together.
+      for (let i = 0; i < 5; i++) {
+        keys.push(terminals.add(dir).key);
+        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+      }
+      return keys;
+    }, project);
+    for (const key of keys) await shellReady(key);
+    // The prompt is the first thing a shell prints, often before its tab knows its pty.
+    await waitUntil(
+      async () =>
+        (await tabs()).filter((tab) => keys.includes(tab.key) && tab.text.trim() !== '').length === 5,
+      20_000,
+      'a prompt in every new tab',
+    );
+    await page.evaluate(async (keys) => {
+      const { terminalsStore } = await window.__ixa.terminals();
+      for (const tab of terminalsStore.getState().tabs)
+        if (keys.includes(tab.key))
+          (tab.term as unknown as { input(data: string): void }).input(
+            `seq 1 30000 | sed 's/^/${tab.key}-/' | tail -n 3; echo done-${tab.key}\r`,
+          );
+    }, keys);
+    for (const key of keys) await shows(key, `done-${key}`);
+    for (const tab of (await tabs()).filter((tab) => keys.includes(tab.key))) {
+      expect(tab.text).toContain(`${tab.key}-29998\n${tab.key}-29999\n${tab.key}-30000`);
+      expect(keys.filter((key) => key !== tab.key && tab.text.includes(`${key}-`))).toEqual([]);
+    }
+    expect(await page.evaluate(async () => (await window.__ixa.terminals()).ptyOutputWay())).toBe('stream');
+    // A stream address serves one request; anything else of its scheme is refused.
+    const statuses = await page.evaluate(async () => {
+      const { url } = await window.ixa.pty.stream();
+      const first = await fetch(url);
+      await first.body?.cancel();
+      const again = await fetch(url);
+      const guessed = await fetch(url.replace(/.$/, (c) => (c === 'A' ? 'B' : 'A')));
+      return [first.status, again.status, guessed.status];
+    });
+    expect(statuses).toEqual([200, 403, 403]);
+    await page.evaluate(async (keys) => {
+      const { terminals } = await window.__ixa.terminals();
+      await Promise.all(keys.map((key) => terminals.close(key)));
+      terminals.select('t3');
+    }, keys);
+  });
+
   it('writes the exit line when the shell ends and collapses with the last tab', async () => {
     await typed('exit 3');
     await shows('t3', 'exit');
@@ -198,5 +256,23 @@ describe('the terminal drawer', () => {
     await drawer().locator('[data-terminal-tab="t3"] [data-pill-tab-close]').click();
     await drawer().waitFor({ state: 'detached', timeout: 5_000 });
     expect(await page.evaluate(() => window.__ixa.useIxa.getState().terminalOpen)).toBe(false);
+  });
+
+  it('brings a reloaded window its output by a new stream', async () => {
+    await page.reload();
+    await page.waitForSelector('[data-sessions-pane]', { state: 'attached', timeout: 30_000 });
+    await page.locator('body').click({ position: { x: 650, y: 400 } });
+    await page.keyboard.press('Alt+F12');
+    await drawer().waitFor({ timeout: 10_000 });
+    const [first] = await tabs();
+    await shellReady(first!.key);
+    await typed('echo "after-$((40+2))"');
+    await shows(first!.key, 'after-42');
+    await waitUntil(
+      async () =>
+        (await page.evaluate(async () => (await window.__ixa.terminals()).ptyOutputWay())) === 'stream',
+      10_000,
+      'the new document on the stream',
+    );
   });
 });

@@ -85,7 +85,17 @@ export async function writeResponse(
     for (;;) {
       const { done, value } = await reader.read();
       if (done || signal.aborted) break;
-      if (!res.write(value)) await new Promise<void>((resolve) => res.once('drain', resolve));
+      // A page that goes while the connection is full never drains it.
+      if (!res.write(value))
+        await new Promise<void>((resolve) => {
+          const go = () => {
+            res.off('drain', go);
+            res.off('close', go);
+            resolve();
+          };
+          res.on('drain', go);
+          res.on('close', go);
+        });
     }
   } catch {
     // The producer failed or was cancelled: end what was sent.

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IPC } from '#shared/ipc';
+import { encodeFrame, type OutletFrame } from '#shared/ptyStream';
 import type { PtyOpened, PtyOpenRequest } from '#shared/records';
+import { waitUntil } from '../../../../test/support/poll';
 import { changeLanguage } from '../../lib/i18n';
 import { type FakeIxa, fakeIxa } from '../../lib/ixa/fakeIxa';
 import { resetIxa } from '../../store';
@@ -259,9 +261,9 @@ describe('output, input and the end of a pty', () => {
     const two = terminals.add('/w');
     await opened(one, 'p1');
     await opened(two, 'p2');
-    fake.push(IPC.ptyData, { id: 'p2', data: 'second' });
-    fake.push(IPC.ptyData, { id: 'p1', data: 'first' });
-    fake.push(IPC.ptyData, { id: 'nobody', data: 'lost' });
+    fake.push(IPC.ptyData, { id: 'p2', data: 'second', seq: 1 });
+    fake.push(IPC.ptyData, { id: 'p1', data: 'first', seq: 1 });
+    fake.push(IPC.ptyData, { id: 'nobody', data: 'lost', seq: 1 });
     expect([await screen(tab('t1')), await screen(tab('t2'))]).toEqual(['first', 'second']);
     const three = terminals.add('/w');
     three.term.input('typed too early');
@@ -277,9 +279,79 @@ describe('output, input and the end of a pty', () => {
   ])('writes the exit line of %s and keeps the tab', async (_, macro, exitCode, line) => {
     const t = macro ? terminals.runMacro('/w', { name: 'm', params: {} }, 'm') : terminals.add('/w');
     await opened(t, 'p1');
-    fake.push(IPC.ptyExit, { id: 'p1', ...(exitCode === undefined ? {} : { exitCode }) });
+    fake.push(IPC.ptyExit, { id: 'p1', last: 0, ...(exitCode === undefined ? {} : { exitCode }) });
     expect(await screen(tab(t.key))).toBe(line);
     expect(tab(t.key)).toMatchObject({ exited: true, ptyId: null, failed: false });
+  });
+
+  it('writes output that came before the open was answered, in order, and each chunk once', async () => {
+    const t = terminals.add('/w');
+    laidOut(t, 80, 25);
+    fitAndSync(t.key);
+    // The stream outruns the answer, and pushes and the stream overlap.
+    fake.push(IPC.ptyData, { id: 'p1', data: 'b', seq: 2 });
+    fake.push(IPC.ptyData, { id: 'p1', data: 'a', seq: 1 });
+    fake.push(IPC.ptyData, { id: 'p1', data: 'a', seq: 1 });
+    openings[0]!.resolve({ id: 'p1' });
+    await flush();
+    fake.push(IPC.ptyData, { id: 'p1', data: 'b', seq: 2 });
+    fake.push(IPC.ptyExit, { id: 'p1', last: 3 });
+    fake.push(IPC.ptyData, { id: 'p1', data: 'c', seq: 3 });
+    expect(await screen(tab(t.key))).toBe('abc\nThe process ended');
+    expect(tab(t.key)).toMatchObject({ exited: true, ptyId: null });
+  });
+
+  it('drops early output of a pty whose tab closed while it opened', async () => {
+    const t = terminals.add('/w');
+    const other = terminals.add('/w');
+    laidOut(t, 80, 25);
+    fitAndSync(t.key);
+    fake.push(IPC.ptyData, { id: 'p1', data: 'orphan', seq: 1 });
+    await terminals.close(t.key);
+    openings[0]!.resolve({ id: 'p1' });
+    await flush();
+    await opened(other, 'p2');
+    fake.push(IPC.ptyData, { id: 'p2', data: 'mine', seq: 1 });
+    expect(await screen(tab(other.key))).toBe('mine');
+    expect(sent(IPC.ptyClose)).toEqual([['p1']]);
+  });
+
+  it('writes what comes down the output stream and reports it consumed, also for a tab closed meanwhile', async () => {
+    let feed!: ReadableStreamDefaultController<Uint8Array>;
+    const body = new ReadableStream<Uint8Array>({
+      start: (controller) => {
+        feed = controller;
+      },
+    });
+    vi.stubGlobal('fetch', async () => new Response(body));
+    fake = fakeIxa({
+      [IPC.ptyOpen]: (request) =>
+        new Promise<PtyOpened>((resolve, reject) => openings.push({ request, resolve, reject })),
+      [IPC.ptyStream]: () => ({ url: '/__scheme/yarrik-pty/token' }),
+      [IPC.ptyAck]: () => undefined,
+      [IPC.ptyClose]: () => undefined,
+      [IPC.ptyResize]: () => undefined,
+      [IPC.ptyWrite]: () => undefined,
+    });
+    window.ixa = fake.api;
+    const one = terminals.add('/w');
+    const two = terminals.add('/w');
+    await opened(one, 'p1');
+    await opened(two, 'p2');
+    const frames: OutletFrame[] = [
+      { kind: 'data', id: 'p1', seq: 1, data: 'from the stream' },
+      { kind: 'data', id: 'p2', seq: 1, data: 'x'.repeat(100_000) },
+    ];
+    feed.enqueue(encodeFrame(1, frames[0]!));
+    await waitUntil(async () => (await screen(tab('t1'))) === 'from the stream');
+    await waitUntil(() => sent(IPC.ptyAck).at(-1)?.[0] === 1);
+    // The widget still holds the second chunk when its tab closes: it never reports it itself.
+    const held = vi.spyOn(tab('t2').term, 'write').mockImplementation(() => {});
+    feed.enqueue(encodeFrame(2, frames[1]!));
+    await waitUntil(() => held.mock.calls.length > 0);
+    await terminals.close('t2');
+    await waitUntil(() => sent(IPC.ptyAck).at(-1)?.[0] === 2);
+    vi.unstubAllGlobals();
   });
 
   it('keeps one subscription pair when the module is evaluated again in the window', async () => {
@@ -292,8 +364,8 @@ describe('output, input and the end of a pty', () => {
     openings[0]!.resolve({ id: 'p1' });
     await flush();
     const writes = vi.spyOn(t.term, 'write');
-    fake.push(IPC.ptyData, { id: 'p1', data: 'once' });
-    expect(writes.mock.calls).toEqual([['once']]);
+    fake.push(IPC.ptyData, { id: 'p1', data: 'once', seq: 1 });
+    expect(writes.mock.calls.map(([data]) => data)).toEqual(['once']);
     again.resetTerminals();
   });
 });

@@ -12,6 +12,8 @@ import { useIxa } from '../../store';
 import { commandFor } from '../../store/commands/dispatch';
 import { hookOf } from '../../store/hook';
 import { gpuOff, gpuResizing, paintNow } from './gpu';
+import { createPtyInlet, type PtyChunk } from './ptyInlet';
+import { type PtyStreamHandle, startPtyStream } from './ptyStream';
 
 // The window's terminal tabs over the main process's ptys: a tab's widget lives from `add` to
 // `close`, its pty opens on the first fit that has a size, and one pair of subscriptions for the
@@ -20,7 +22,7 @@ import { gpuOff, gpuResizing, paintNow } from './gpu';
 export const PTY_RESIZE_DELAY_MS = 80;
 export const SEARCH_HIGHLIGHT_LIMIT = 1000;
 export const SCROLLBACK = 5000;
-export const WRITE_SLICE = 65_536;
+export const WRITE_SLICE = 16_384;
 
 export interface TerminalTab {
   key: string;
@@ -99,41 +101,90 @@ function createWidget(key: string): Pick<TerminalTab, 'term' | 'fit' | 'search'>
 }
 
 // The one pair of subscriptions lives on the window's global object, so a second evaluation of
-// this module finds it; the pair always routes through the latest evaluation's tabs.
+// this module finds it; the pair always routes through the latest evaluation's tabs. Output comes
+// numbered, by the window's output stream or by pushes, and the inlet writes each chunk once and
+// in order.
 interface Router {
-  data(payload: PtyData): void;
+  data(payload: Omit<PtyData, 'data'> & { data: PtyChunk }, done?: () => void): void;
   exit(payload: PtyExit): void;
 }
 interface Pair {
   router: Router;
   offs: (() => void)[];
+  stream: PtyStreamHandle | null;
 }
 const PAIR = '__ixaPtySubscriptions';
 type WithPair = typeof globalThis & { [PAIR]?: Pair };
 
+/** Writes a chunk in slices (the widget yields to the page only between writes); `done` after the last. */
+// A disposed widget never reports the writes it still held: its tab's close reports them, so the
+// window's output stream is not left waiting for them.
+const unreported = new WeakMap<Terminal, Set<() => void>>();
+
+function writeChunk(term: Terminal, chunk: PtyChunk, reported: () => void): void {
+  const waiting = unreported.get(term) ?? new Set<() => void>();
+  unreported.set(term, waiting);
+  const done = () => {
+    if (waiting.delete(done)) reported();
+  };
+  waiting.add(done);
+  const length = typeof chunk === 'string' ? chunk.length : chunk.byteLength;
+  if (length <= WRITE_SLICE) {
+    term.write(chunk, done);
+    return;
+  }
+  for (let at = 0; at < length; at += WRITE_SLICE) {
+    const slice =
+      typeof chunk === 'string' ? chunk.slice(at, at + WRITE_SLICE) : chunk.subarray(at, at + WRITE_SLICE);
+    term.write(slice, at + WRITE_SLICE >= length ? done : undefined);
+  }
+}
+
+function exitLine(tab: TerminalTab, exitCode: number | undefined): void {
+  const clean = exitCode === undefined || exitCode === null || exitCode === 0;
+  const line = tab.macro
+    ? clean
+      ? t('macroExited')
+      : t('macroExitedCode', { code: exitCode })
+    : clean
+      ? t('exited')
+      : t('exitedCode', { code: exitCode });
+  tab.term.write(`\r\n${GREY}${line}${RESET}\r\n`);
+  update(tab.key, { exited: true, ptyId: null });
+  if (tab.macro) afterMacro();
+}
+
+const newInlet = () =>
+  createPtyInlet({
+    write(id, chunk, done) {
+      const term = tabById(id)?.term;
+      if (!term) return false;
+      writeChunk(term, chunk, done);
+      return true;
+    },
+    exit(id, exitCode) {
+      const tab = tabById(id);
+      if (!tab) return false;
+      exitLine(tab, exitCode);
+      return true;
+    },
+    opening: () => store.getState().tabs.some((tab) => tab.opening),
+  });
+let inlet = newInlet();
+
 const router: Router = {
-  data({ id, data }) {
-    const term = tabById(id)?.term;
-    if (!term) return;
-    // The widget yields to the page only between writes: a long burst goes in slices.
-    for (let at = 0; at < data.length; at += WRITE_SLICE) term.write(data.slice(at, at + WRITE_SLICE));
+  data({ id, data, seq }, done) {
+    inlet.data(id, seq, data, done);
   },
-  exit({ id, exitCode }) {
-    const tab = tabById(id);
-    if (!tab) return;
-    const clean = exitCode === undefined || exitCode === null || exitCode === 0;
-    const line = tab.macro
-      ? clean
-        ? t('macroExited')
-        : t('macroExitedCode', { code: exitCode })
-      : clean
-        ? t('exited')
-        : t('exitedCode', { code: exitCode });
-    tab.term.write(`\r\n${GREY}${line}${RESET}\r\n`);
-    update(tab.key, { exited: true, ptyId: null });
-    if (tab.macro) afterMacro();
+  exit({ id, exitCode, last }) {
+    inlet.exit(id, last, exitCode);
   },
 };
+
+/** Which way the window's terminal output comes now. */
+export function ptyOutputWay(): 'stream' | 'pushes' {
+  return (globalThis as WithPair)[PAIR]?.stream?.streaming() ? 'stream' : 'pushes';
+}
 
 let afterMacro: () => void = () => {};
 /** What a macro tab's end sets off: the macros store re-reads its history. */
@@ -150,11 +201,24 @@ export function listenOnce(): void {
   }
   const pty = ixaApi()?.pty;
   if (!pty) return;
-  const pair: Pair = { router, offs: [] };
+  const pair: Pair = { router, offs: [], stream: null };
   pair.offs.push(
     pty.onData((payload) => pair.router.data(payload)),
     pty.onExit((payload) => pair.router.exit(payload)),
   );
+  if (typeof fetch === 'function' && typeof ReadableStream === 'function') {
+    const { stream, ack } = pty;
+    pair.stream = startPtyStream({
+      stream: () => stream(),
+      ack: (n) => ack(n),
+      fetch: (url, init) => fetch(url, init),
+      data: (id, seq, chunk, done) => pair.router.data({ id, seq, data: chunk }, done),
+      exit: (id, last, exitCode) =>
+        pair.router.exit({ id, last, ...(exitCode === undefined ? {} : { exitCode }) }),
+      setTimeout: (run, ms) => setTimeout(run, ms),
+      clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    });
+  }
   global[PAIR] = pair;
   followPreferences();
 }
@@ -207,6 +271,8 @@ async function close(key: string): Promise<void> {
   resizeTimers.delete(key);
   gpuOff(key);
   tab.term.dispose();
+  for (const done of [...(unreported.get(tab.term) ?? [])]) done();
+  if (tab.ptyId) inlet.forget(tab.ptyId);
   if (tab.ptyId)
     await ixaApi()
       ?.pty?.close(tab.ptyId)
@@ -320,6 +386,8 @@ export function fitAndSync(key: string): void {
     ({ id }) => {
       const now = find(key);
       if (!now) {
+        inlet.forget(id);
+        inlet.settled();
         unawaited(pty.close(id));
         return;
       }
@@ -330,6 +398,9 @@ export function fitAndSync(key: string): void {
           .getState()
           .tabs.map((other) => (other.key === key ? { ...rest, ptyId: id, opening: false } : other)),
       });
+      // Output that came before this answer is written now, ahead of anything later.
+      inlet.claimed(id);
+      if (!store.getState().tabs.some((tab) => tab.opening)) inlet.settled();
       if (command !== undefined) unawaited(pty.write(id, `${command}\r`));
       if (now.term.cols !== cols || now.term.rows !== rows)
         unawaited(pty.resize(id, now.term.cols, now.term.rows));
@@ -337,9 +408,10 @@ export function fitAndSync(key: string): void {
     (error: Error) => {
       const now = find(key);
       if (!now) return;
+      update(key, { opening: false, exited: true, failed: true });
+      if (!store.getState().tabs.some((tab) => tab.opening)) inlet.settled();
       const line = t(now.macro ? 'macroOpenFailed' : 'openFailed', { message: handlerMessage(error) });
       now.term.write(`${RED}${line}${RESET}\r\n`);
-      update(key, { opening: false, exited: true, failed: true });
     },
   );
 }
@@ -350,8 +422,10 @@ export function resetTerminals(): void {
   for (const timer of resizeTimers.values()) clearTimeout(timer);
   resizeTimers.clear();
   counter = 0;
+  inlet = newInlet();
   store.setState({ tabs: [], activeKey: null, cwd: null });
   const global = globalThis as WithPair;
   for (const off of global[PAIR]?.offs ?? []) off();
+  global[PAIR]?.stream?.stop();
   delete global[PAIR];
 }

@@ -4,6 +4,8 @@ export const ptyChannels = {
   ptyWrite: 'pty.write',
   ptyResize: 'pty.resize',
   ptyClose: 'pty.close',
+  ptyStream: 'pty.stream',
+  ptyAck: 'pty.ack',
   ptyData: 'pty.data',
   ptyExit: 'pty.exit',
 } as const;

@@ -1,4 +1,4 @@
-import type { PtyData, PtyExit, PtyOpened, PtyOpenRequest } from '../../records';
+import type { PtyData, PtyExit, PtyOpened, PtyOpenRequest, PtyStreamOpened } from '../../records';
 import type { IPC } from '../channels';
 import type { Call, GroupPushes, GroupRequests } from './shapes';
 
@@ -9,6 +9,10 @@ export type PtyRequests = GroupRequests<
     [IPC.ptyWrite]: Call<[id: string, data: string], void>;
     [IPC.ptyResize]: Call<[id: string, cols: number, rows: number], void>;
     [IPC.ptyClose]: Call<[id: string], void>;
+    /** The address of a stream of the window's terminal output, good for one request. */
+    [IPC.ptyStream]: Call<[], PtyStreamOpened>;
+    /** The page consumed every frame of its stream up to `n`. */
+    [IPC.ptyAck]: Call<[n: number], void>;
   }
 >;
 
