@@ -7,7 +7,8 @@ import { preloadChunk } from './scripts/lib/preloadChunk';
 // One page for every window; the window kind comes from its `panel` query. The kit's gallery is a
 // second page, only for looking at the controls and for the end-to-end tests. The main window's
 // shell is preloaded: its composer waits for that chunk, which would otherwise be asked for only
-// once the page's code has run.
+// once the page's code has run. What a window runs at its start is one chunk: every request of a
+// page passes the shell's route, so a hundred small chunks cost far more than their bytes.
 export default defineConfig({
   root: 'src/renderer',
   base: './',
@@ -26,6 +27,11 @@ export default defineConfig({
       input: {
         main: resolve(import.meta.dirname, 'src/renderer/index.html'),
         gallery: resolve(import.meta.dirname, 'src/renderer/gallery/index.html'),
+      },
+      output: {
+        codeSplitting: {
+          groups: [{ name: 'start', tags: ['$initial'], test: (id) => !/[\\/]gallery[\\/]/.test(id) }],
+        },
       },
     },
   },

@@ -8,6 +8,7 @@ import {
 } from '#shared/records';
 import type { EngineAgent, EngineConfig, EngineProviders, VcsFileStatus } from '../lib/engine/records';
 import type { IxaState } from '.';
+import type { FirstStart } from './selectors/screen';
 
 // What the main process and the engine last told this window: the engine, the sign-in, the open
 // project and its server connection, the local state, the engine's agents, providers and
@@ -41,6 +42,15 @@ export interface EngineSlice {
   streamError?: string;
   /** Payloads of the stream that were not JSON. */
   streamBadFrames: number;
+  /** The window's first project while its engine first starts (the screen switch keeps it). */
+  firstStart: FirstStart;
+}
+
+/** Whether this page was reloaded: the application was running, so this is not its start. */
+function reloaded(): boolean {
+  const entries =
+    typeof performance?.getEntriesByType === 'function' ? performance.getEntriesByType('navigation') : [];
+  return (entries[0] as PerformanceNavigationTiming | undefined)?.type === 'reload';
 }
 
 export const createEngineSlice: StateCreator<IxaState, [], [], EngineSlice> = () => ({
@@ -55,4 +65,5 @@ export const createEngineSlice: StateCreator<IxaState, [], [], EngineSlice> = ()
   config: null,
   vcsStatus: [],
   streamBadFrames: 0,
+  firstStart: reloaded() ? null : { dir: null },
 });
