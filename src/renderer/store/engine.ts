@@ -65,5 +65,5 @@ export const createEngineSlice: StateCreator<IxaState, [], [], EngineSlice> = ()
   config: null,
   vcsStatus: [],
   streamBadFrames: 0,
-  firstStart: reloaded() ? null : { dir: null },
+  firstStart: { dir: null },
 });

@@ -109,13 +109,15 @@ describe('the start screens', () => {
     await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
   });
 
-  it('shows the starting screen while the engine starts for a window that has not shown the project', async () => {
-    await waitUntil(
-      async () => (await page.evaluate(() => window.ixa.engine.state())).state === 'ready',
-      30_000,
-    );
-    await relaunch('slow-start:4000');
+  it('shows the starting screen while the engine starts again after a failure that a fresh page saw first', async () => {
+    await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
+    await relaunch('port-in-use');
+    await screen('EngineErrorScreen');
+    // The page loaded anew has shown no shell, and its first start ended with the failure.
     await page.reload();
+    await screen('EngineErrorScreen');
+    writeFileSync(scenarioFile, JSON.stringify({ scenarios: ['slow-start:4000'] }));
+    await page.click('[data-restart]');
     await screen('StartingScreen');
     await shoot('starting');
     await page.waitForSelector(SHELL_READY, { timeout: 30_000 });

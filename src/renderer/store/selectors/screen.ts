@@ -3,9 +3,9 @@ import type { EngineState, ProjectInfo } from '#shared/records';
 export type ScreenName = 'welcome' | 'login' | 'starting' | 'orgRefused' | 'engineError' | 'shell';
 
 /**
- * The first project of the window, while its engine comes up for the first time: `dir` is null until
- * the window learns of one. Null once that start is over: its engine answered (ready, failed,
- * signed out), another project came, or the page was loaded anew in a running application.
+ * The first project of the window's page, while its engine comes up for the first time: `dir` is
+ * null until the page learns of one. Null once that start is over: its engine answered (ready,
+ * failed, signed out) or another project came.
  */
 export type FirstStart = { dir: string | null } | null;
 
