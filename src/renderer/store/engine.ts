@@ -42,15 +42,8 @@ export interface EngineSlice {
   streamError?: string;
   /** Payloads of the stream that were not JSON. */
   streamBadFrames: number;
-  /** The window's first project while its engine first starts (the screen switch keeps it). */
+  /** The page's first project while its engine first starts (the screen switch keeps it). */
   firstStart: FirstStart;
-}
-
-/** Whether this page was reloaded: the application was running, so this is not its start. */
-function reloaded(): boolean {
-  const entries =
-    typeof performance?.getEntriesByType === 'function' ? performance.getEntriesByType('navigation') : [];
-  return (entries[0] as PerformanceNavigationTiming | undefined)?.type === 'reload';
 }
 
 export const createEngineSlice: StateCreator<IxaState, [], [], EngineSlice> = () => ({
