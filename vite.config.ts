@@ -3,12 +3,13 @@ import tailwindcss from '@tailwindcss/vite';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { preloadChunk } from './scripts/lib/preloadChunk';
+import { startChunkGroups } from './scripts/lib/startChunks';
 
 // One page for every window; the window kind comes from its `panel` query. The kit's gallery is a
 // second page, only for looking at the controls and for the end-to-end tests. The main window's
 // shell is preloaded: its composer waits for that chunk, which would otherwise be asked for only
-// once the page's code has run. What a window runs at its start is one chunk: every request of a
-// page passes the shell's route, so a hundred small chunks cost far more than their bytes.
+// once the page's code has run. What the pages run at their start comes in two chunks (see
+// startChunks.ts).
 export default defineConfig({
   root: 'src/renderer',
   base: './',
@@ -30,7 +31,7 @@ export default defineConfig({
       },
       output: {
         codeSplitting: {
-          groups: [{ name: 'start', tags: ['$initial'], test: (id) => !/[\\/]gallery[\\/]/.test(id) }],
+          groups: startChunkGroups(resolve(import.meta.dirname, 'src/renderer/gallery/entry.tsx')),
         },
       },
     },
