@@ -3,11 +3,13 @@ import tailwindcss from '@tailwindcss/vite';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { preloadChunk } from './scripts/lib/preloadChunk';
+import { startChunkGroups } from './scripts/lib/startChunks';
 
 // One page for every window; the window kind comes from its `panel` query. The kit's gallery is a
 // second page, only for looking at the controls and for the end-to-end tests. The main window's
 // shell is preloaded: its composer waits for that chunk, which would otherwise be asked for only
-// once the page's code has run.
+// once the page's code has run. What the pages run at their start comes in two chunks (see
+// startChunks.ts).
 export default defineConfig({
   root: 'src/renderer',
   base: './',
@@ -26,6 +28,11 @@ export default defineConfig({
       input: {
         main: resolve(import.meta.dirname, 'src/renderer/index.html'),
         gallery: resolve(import.meta.dirname, 'src/renderer/gallery/index.html'),
+      },
+      output: {
+        codeSplitting: {
+          groups: startChunkGroups(resolve(import.meta.dirname, 'src/renderer/gallery/entry.tsx')),
+        },
       },
     },
   },

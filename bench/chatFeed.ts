@@ -15,6 +15,7 @@
 import { rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { SHELL_READY } from '../test/support/shellReady';
 import { mainWindow, signedInHome, startOnDevEngine } from './app';
 import { startTrace, stopTrace, threadTime } from './mainThread';
 
@@ -56,7 +57,7 @@ const fmt = (n: number) => n.toLocaleString('en-US');
 
 try {
   const page = await mainWindow(app, { width: 1280, height: 860 });
-  await page.waitForSelector('[data-shell]', { timeout: 30_000 });
+  await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
   // The frame's stand-in columns do not bound their height yet; the centre must, as in the finished window.
   await page.addStyleTag({ content: '[data-shell] { height: 100vh; overflow: hidden; }' });
   const cdp = await page.context().newCDPSession(page);

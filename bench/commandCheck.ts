@@ -11,6 +11,7 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CORPUS } from '../packages/corvane-policy/test/agentCorpus';
+import { SHELL_READY } from '../test/support/shellReady';
 import { mainWindow, openProject, signedInHome, startOnDevEngine } from './app';
 
 const arg = (name: string, fallback: number) =>
@@ -35,7 +36,7 @@ const percentile = (sorted: number[], p: number) =>
 try {
   const page = await mainWindow(app);
   await openProject(page, project);
-  await page.waitForSelector('[data-shell]', { timeout: 30_000 });
+  await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
   await page.click('[data-settings-open]');
   await page.click('[data-settings-nav="agentSecurity"]');
   await page.locator('[data-settings-content] [data-settle="ready"]').waitFor({ timeout: 30_000 });

@@ -18,6 +18,7 @@ import { performance } from 'node:perf_hooks';
 import type { Page } from 'playwright-core';
 import { LOG_FORMAT } from '../src/main/git/parse';
 import { gitSandbox } from '../test/support/gitFixture';
+import { SHELL_READY } from '../test/support/shellReady';
 import { mainWindow, openProject, signedInHome, startOnDevEngine } from './app';
 import { startTrace, stopTrace } from './mainThread';
 
@@ -195,7 +196,7 @@ const over = (list: number[]) => `${list.length}${list.length ? ` (longest ${wor
 
 try {
   const page = await mainWindow(app, { width: 1280, height: 860 });
-  await page.waitForSelector('[data-shell]', { timeout: 30_000 });
+  await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
   await page.addStyleTag({ content: '[data-shell] { height: 100vh; overflow: hidden; }' });
   await openProject(page, repo);
   await page.evaluate(() =>

@@ -7,6 +7,7 @@
 import { rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { SHELL_READY } from '../test/support/shellReady';
 import { signedInHome, startOnDevEngine } from './app';
 import { startTrace, stopTrace } from './mainThread';
 
@@ -30,7 +31,7 @@ try {
   const page = await app.window('main');
   await page.waitForFunction(() => (globalThis as { __ixa?: unknown }).__ixa !== undefined);
   // The window's frame drawn first: its first render is not a cost of the stream.
-  await page.waitForSelector('[data-shell]', { timeout: 30_000 });
+  await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
   // The script runner names the page function's inner functions through a helper of its own.
   await page.evaluate('globalThis.__name = (fn) => fn');
   const cdp = await page.context().newCDPSession(page);

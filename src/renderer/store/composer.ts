@@ -51,6 +51,8 @@ export interface ComposerSlice {
   composerSending: boolean;
   /** Counts the sends that went, for the send button's bounce. */
   composerSent: number;
+  /** The person typed while the engine was starting: the chat they typed in stays open for it. */
+  typedWhileStarting: boolean;
   composerPicks: Record<string, ComposerPick>;
   composerDrafts: Record<string, ComposerDraft>;
   setComposerAgent(agent: string | null): void;
@@ -105,6 +107,7 @@ export const createComposerSlice: StateCreator<IxaState, [], [], ComposerSlice> 
     composerFocus: { n: 0, at: 'end' },
     composerSending: false,
     composerSent: 0,
+    typedWhileStarting: false,
     composerPicks: {},
     composerDrafts: {},
     setComposerAgent: (agent) => set((s) => ({ composer: { ...s.composer, agent } })),

@@ -8,6 +8,7 @@ import {
 } from '#shared/records';
 import type { EngineAgent, EngineConfig, EngineProviders, VcsFileStatus } from '../lib/engine/records';
 import type { IxaState } from '.';
+import type { FirstStart } from './selectors/screen';
 
 // What the main process and the engine last told this window: the engine, the sign-in, the open
 // project and its server connection, the local state, the engine's agents, providers and
@@ -41,6 +42,8 @@ export interface EngineSlice {
   streamError?: string;
   /** Payloads of the stream that were not JSON. */
   streamBadFrames: number;
+  /** The page's first project while its engine first starts (the screen switch keeps it). */
+  firstStart: FirstStart;
 }
 
 export const createEngineSlice: StateCreator<IxaState, [], [], EngineSlice> = () => ({
@@ -55,4 +58,5 @@ export const createEngineSlice: StateCreator<IxaState, [], [], EngineSlice> = ()
   config: null,
   vcsStatus: [],
   streamBadFrames: 0,
+  firstStart: { dir: null },
 });

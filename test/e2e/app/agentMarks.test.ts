@@ -6,7 +6,7 @@ import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import { tempDir } from '../../support/tempDir';
 import type { IxaWindow } from '../ixaWindow';
-import { openProjectReady, type RunningApp, runApp } from './runApp';
+import { openProjectReady, type RunningApp, runApp, SHELL_READY } from './runApp';
 import { openSettingsSection } from './settingsNav';
 import { shoot } from './shots';
 
@@ -51,7 +51,7 @@ beforeAll(async () => {
   page = app.page;
   await page.setViewportSize({ width: 1400, height: 900 });
   await openProjectReady(app, project);
-  await page.waitForSelector('[data-shell]', { timeout: 30_000 });
+  await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
 });
 
 afterAll(async () => {

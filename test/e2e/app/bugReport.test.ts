@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type BugReportServer, startBugReportServer } from '../../support/bugReportServer';
 import { waitUntil } from '../../support/poll';
 import { tempDir } from '../../support/tempDir';
-import { type RunningApp, runApp } from './runApp';
+import { type RunningApp, runApp, SHELL_READY } from './runApp';
 import { shoot } from './shots';
 
 // Reporting a problem as a person does it: "Report the problem" on the engine's error screen opens
@@ -54,7 +54,7 @@ beforeAll(async () => {
   });
   page = app.page;
   await page.setViewportSize({ width: 1280, height: 860 });
-  await page.waitForSelector('[data-shell]', { timeout: 30_000 });
+  await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
 }, 90_000);
 
 afterAll(async () => {

@@ -8,7 +8,7 @@ import { gitSandbox } from '../../support/gitFixture';
 import { waitUntil } from '../../support/poll';
 import { type SshServer, sshdAvailable, startSshServer } from '../../support/sshServer';
 import type { IxaWindow } from '../ixaWindow';
-import { type RunningApp, runApp } from './runApp';
+import { type RunningApp, runApp, SHELL_READY } from './runApp';
 import { shoot } from './shots';
 
 // The clone dialog through the running application: a repository cloned over SSH from a loopback
@@ -48,7 +48,7 @@ describe.skipIf(!sshdAvailable())('the clone dialog', () => {
     });
     page = app.page;
     await page.setViewportSize({ width: 1200, height: 860 });
-    await page.waitForSelector('[data-shell]', { state: 'attached', timeout: 30_000 });
+    await page.waitForSelector(SHELL_READY, { state: 'attached', timeout: 30_000 });
   }, 90_000);
 
   afterAll(async () => {

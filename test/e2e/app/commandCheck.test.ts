@@ -8,7 +8,7 @@ import type { AuditRecord } from '#shared/records/audit';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import type { IxaWindow } from '../ixaWindow';
-import { openProjectReady, type RunningApp, runApp } from './runApp';
+import { openProjectReady, type RunningApp, runApp, SHELL_READY } from './runApp';
 import { shoot } from './shots';
 
 // The agent security section over the real policy host: a typed command decided by the main
@@ -38,7 +38,7 @@ beforeAll(async () => {
   page = app.page;
   await page.setViewportSize({ width: 1400, height: 1000 });
   await openProjectReady(app, project);
-  await page.waitForSelector('[data-shell]', { timeout: 30_000 });
+  await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
   await page.click('[data-settings-open]');
   await page.click('[data-settings-nav="agentSecurity"]');
   await content().locator('[data-settle="ready"]').waitFor({ timeout: 30_000 });

@@ -15,7 +15,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import type { IxaWindow } from '../ixaWindow';
-import { openProjectReady, type RunningApp, runApp } from './runApp';
+import { openProjectReady, type RunningApp, runApp, SHELL_READY } from './runApp';
 import { openSettingsSection } from './settingsNav';
 import { shoot } from './shots';
 
@@ -66,7 +66,7 @@ beforeAll(async () => {
   page = app.page;
   await page.setViewportSize({ width: 1400, height: 1000 });
   await openProjectReady(app, project);
-  await page.waitForSelector('[data-shell]', { timeout: 30_000 });
+  await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
 }, 90_000);
 
 afterAll(async () => {

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import type { IxaWindow } from '../ixaWindow';
-import { type RunningApp, runApp } from './runApp';
+import { type RunningApp, runApp, SHELL_READY } from './runApp';
 
 // The main window's frame as a person gets it through the application and the development
 // engine: the first start on the Default project, the columns' handles and their widths across a
@@ -42,7 +42,7 @@ async function start(): Promise<void> {
   app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, GIT_CONFIG_NOSYSTEM: '1' } });
   page = app.page;
   await page.setViewportSize({ width: 1600, height: 900 });
-  await page.waitForSelector('[data-shell]', { timeout: 30_000 }).catch(async (error) => {
+  await page.waitForSelector(SHELL_READY, { timeout: 30_000 }).catch(async (error) => {
     if (SHOTS) await page.screenshot({ path: join(SHOTS, 'start-failed.png') });
     console.log(await page.evaluate(() => JSON.stringify(window.__ixa.useIxa.getState().engine)));
     console.log(app.lines.slice(-30).join('\n'));
@@ -175,7 +175,7 @@ describe('the main window’s frame', () => {
     expect(await app.quit()).toBe(0);
     await app.stop();
     await start();
-    await page.waitForSelector('[data-shell]');
+    await page.waitForSelector(SHELL_READY);
     expect(await width('[data-column="left"]')).toBe(300);
     expect(await width('[data-column="right"]')).toBe(370);
   });

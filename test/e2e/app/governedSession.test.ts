@@ -7,7 +7,7 @@ import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import { tempDir } from '../../support/tempDir';
 import type { IxaWindow } from '../ixaWindow';
-import { type RunningApp, runApp } from './runApp';
+import { type RunningApp, runApp, SHELL_READY } from './runApp';
 import { openSettingsSection } from './settingsNav';
 import { shoot } from './shots';
 
@@ -116,7 +116,7 @@ beforeAll(async () => {
     30_000,
     'the engine and the project',
   );
-  await page.waitForSelector('[data-shell]', { timeout: 30_000 });
+  await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
   await page.evaluate(() => {
     window.asked = 0;
     let open = false;

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import type { IxaWindow } from '../ixaWindow';
-import { type RunningApp, runApp } from './runApp';
+import { type RunningApp, runApp, SHELL_READY } from './runApp';
 import { shoot } from './shots';
 
 // The masking and broker parts of the agent's connections settings in the running application:
@@ -31,7 +31,7 @@ beforeAll(async () => {
   });
   page = app.page;
   await page.setViewportSize({ width: 1400, height: 1000 });
-  await page.waitForSelector('[data-shell]', { timeout: 30_000 });
+  await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
   await page.evaluate(() => window.__ixa.useIxa.getState().setLanguage('ru'));
 }, 90_000);
 

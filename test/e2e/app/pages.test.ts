@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import type { IxaWindow } from '../ixaWindow';
-import { type RunningApp, runApp } from './runApp';
+import { type RunningApp, runApp, SHELL_READY } from './runApp';
 
 // The main window against the development engine, as a person gets it: the screen for the
 // engine's state, a chat's history, a turn streaming in, the stream coming back after the engine
@@ -121,15 +121,17 @@ afterAll(async () => {
 });
 
 describe('the main window’s screen', () => {
-  it('shows the starting screen while the engine starts, then the shell once it is ready', async () => {
+  it('shows a page loaded while the engine starts its shell at once, marked ready once the engine is', async () => {
     await engineReady();
-    // A page loaded while the engine starts has not shown this project's shell yet.
     await relaunch('slow-start:2500');
     await reload();
-    await engineReady();
     await screenBecomes('Shell');
+    expect(await page.locator(SHELL_READY).count()).toBe(0);
+    await engineReady();
+    await page.waitForSelector(SHELL_READY);
     const seen = await page.evaluate(() => window.seenScreens);
-    expect(seen.slice(seen.indexOf('StartingScreen'))).toEqual(['StartingScreen', 'Shell']);
+    expect(seen).not.toContain('StartingScreen');
+    expect(seen.at(-1)).toBe('Shell');
   });
 
   it('keeps the shell on screen while the engine of the project shown restarts', async () => {

@@ -13,6 +13,7 @@ import type { IxaWindow } from '../ixaWindow';
 // The built application started through the shell layer's harness, headless on a temporary home,
 // with its main window's page ready for the test.
 
+export { SHELL_READY } from '../../support/shellReady';
 export { settleFirstRun };
 
 export const MAIN = join(import.meta.dirname, '../../../out/main/index.js');
@@ -51,6 +52,8 @@ export async function runApp(
     cwd?: string;
     /** A new account on a new computer: the survey, the transfer offer and the quick guide are due. */
     firstRun?: boolean;
+    /** Answers once the main window can be reached, without waiting for the start (and its engine) to end. */
+    atWindow?: boolean;
   } = {},
 ): Promise<RunningApp> {
   keepEngineLogin(options.home);
@@ -77,8 +80,8 @@ export async function runApp(
     throw error;
   }
   try {
-    await app.waitForOutput(/start: ready/, 30_000);
-    page = await app.window('main');
+    if (!options.atWindow) await app.waitForOutput(/start: ready/, 30_000);
+    page = await app.window('main', 30_000);
     await page.waitForFunction(() => 'ixa' in globalThis);
   } catch (error) {
     await app.stop();

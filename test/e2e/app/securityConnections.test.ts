@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import type { IxaWindow } from '../ixaWindow';
-import { type RunningApp, runApp } from './runApp';
+import { type RunningApp, runApp, SHELL_READY } from './runApp';
 import { shoot } from './shots';
 
 // The connections tab of the agent security settings in the application: the agent browser's level
@@ -50,7 +50,7 @@ beforeAll(async () => {
   page = app.page;
   await page.setViewportSize({ width: 1400, height: 1000 });
   await page.evaluate((dir) => window.ixa.project.open(dir), project);
-  await page.waitForSelector('[data-shell]', { timeout: 30_000 });
+  await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
 });
 
 afterAll(async () => {

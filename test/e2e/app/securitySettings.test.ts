@@ -16,7 +16,7 @@ import { writeEngineLogin } from '../../support/engineLogin';
 import { type LoopbackMcp, startMcpServer } from '../../support/mcpServer';
 import { waitUntil } from '../../support/poll';
 import type { IxaWindow } from '../ixaWindow';
-import { openProjectReady, type RunningApp, runApp } from './runApp';
+import { openProjectReady, type RunningApp, runApp, SHELL_READY } from './runApp';
 import { openSettingsSection } from './settingsNav';
 import { shoot } from './shots';
 
@@ -50,7 +50,7 @@ beforeAll(async () => {
   page = app.page;
   await page.setViewportSize({ width: 1400, height: 900 });
   await openProjectReady(app, project);
-  await page.waitForSelector('[data-shell]', { timeout: 30_000 });
+  await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
 });
 
 afterAll(async () => {

@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import type { IxaWindow } from '../ixaWindow';
-import { openProjectReady, type RunningApp, runApp } from './runApp';
+import { openProjectReady, type RunningApp, runApp, SHELL_READY } from './runApp';
 import { shoot } from './shots';
 
 // Settings as a person reaches them in the application over the development engine: opened from
@@ -57,7 +57,7 @@ beforeAll(async () => {
   page = app.page;
   await page.setViewportSize({ width: 1400, height: 900 });
   await openProjectReady(app, project);
-  await page.waitForSelector('[data-shell]', { timeout: 30_000 });
+  await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
 });
 
 // A case that failed half-way leaves no dialog over the next one.

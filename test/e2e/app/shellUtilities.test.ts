@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import { tempDir } from '../../support/tempDir';
-import { type RunningApp, runApp } from './runApp';
+import { type RunningApp, runApp, SHELL_READY } from './runApp';
 
 // The frame's small services as a person meets them: Cut, Copy and Paste of the text menu on a
 // text field, and links handed to the system's opener (here a recording stand-in on PATH).
@@ -42,7 +42,8 @@ beforeAll(async () => {
   writeEngineLogin(home);
   app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, SHELL: '/bin/bash' } });
   page = app.page;
-  await page.waitForSelector('[data-composer-field]', { timeout: 30_000 });
+  await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
+  await page.waitForSelector('[data-composer-field]');
 }, 60_000);
 
 afterAll(async () => {

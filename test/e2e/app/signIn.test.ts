@@ -7,7 +7,7 @@ import { type IdentityProvider, startIdentityProvider, TEST_PERSON } from '../..
 import { waitUntil } from '../../support/poll';
 import { tempDir } from '../../support/tempDir';
 import type { IxaWindow } from '../ixaWindow';
-import { type RunningApp, runApp } from './runApp';
+import { type RunningApp, runApp, SHELL_READY } from './runApp';
 import { shoot } from './shots';
 
 // The sign-in as a person meets it, with the development engine and a real identity provider: a
@@ -86,7 +86,7 @@ describe('signing in', () => {
     expect(shown).toContain(new URL(link).searchParams.get('user_code'));
     await shoot(page, page.locator('body'), 'sign-in-device');
     await idp.approveDevice(link);
-    await page.waitForSelector('[data-shell]', { timeout: 45_000 });
+    await page.waitForSelector(SHELL_READY, { timeout: 45_000 });
     expect(await engineState()).toBe('ready');
   });
 

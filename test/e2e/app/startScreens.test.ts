@@ -7,7 +7,7 @@ import { STATE_FOLDER } from '../../../src/main/app/shellNames.mjs';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import type { IxaWindow } from '../ixaWindow';
-import { type RunningApp, runApp } from './runApp';
+import { type RunningApp, runApp, SHELL_READY } from './runApp';
 
 // The start screens through the application and the development engine: the welcome screen of a
 // start whose last project has gone, the way from it into the Default project, and the sign-in,
@@ -83,7 +83,7 @@ describe('the start screens', () => {
 
   it('opens the Default project from the welcome screen', async () => {
     await page.click('[data-start-default]');
-    await page.waitForSelector('[data-shell]', { timeout: 30_000 });
+    await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
     const dir = await page.evaluate(() => window.__ixa.useIxa.getState().project?.directory);
     expect(dir).toBe(join(home, 'Corvane', 'Default'));
   });
@@ -106,18 +106,20 @@ describe('the start screens', () => {
     await shoot('engine-error');
     writeFileSync(scenarioFile, JSON.stringify({ scenarios: [] }));
     await page.click('[data-restart]');
-    await page.waitForSelector('[data-shell]', { timeout: 30_000 });
+    await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
   });
 
-  it('shows the starting screen while the engine starts for a window that has not shown the project', async () => {
-    await waitUntil(
-      async () => (await page.evaluate(() => window.ixa.engine.state())).state === 'ready',
-      30_000,
-    );
-    await relaunch('slow-start:4000');
+  it('shows the starting screen while the engine starts again after a failure that a fresh page saw first', async () => {
+    await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
+    await relaunch('port-in-use');
+    await screen('EngineErrorScreen');
+    // The page loaded anew has shown no shell, and its first start ended with the failure.
     await page.reload();
+    await screen('EngineErrorScreen');
+    writeFileSync(scenarioFile, JSON.stringify({ scenarios: ['slow-start:4000'] }));
+    await page.click('[data-restart]');
     await screen('StartingScreen');
     await shoot('starting');
-    await page.waitForSelector('[data-shell]', { timeout: 30_000 });
+    await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
   });
 });

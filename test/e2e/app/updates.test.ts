@@ -7,7 +7,7 @@ import { waitUntil } from '../../support/poll';
 import { type ReleaseFeed, startReleaseFeed } from '../../support/releaseFeed';
 import { tempDir } from '../../support/tempDir';
 import type { IxaWindow } from '../ixaWindow';
-import { type RunningApp, runApp } from './runApp';
+import { type RunningApp, runApp, SHELL_READY } from './runApp';
 import { shoot } from './shots';
 
 // The release channel as the running application follows it: a feed on loopback offers a newer
@@ -52,7 +52,7 @@ beforeAll(async () => {
   });
   page = app.page;
   await page.setViewportSize({ width: 1280, height: 860 });
-  await page.waitForSelector('[data-shell]', { timeout: 30_000 });
+  await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
 }, 90_000);
 
 afterAll(async () => {

@@ -15,7 +15,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { STATE_FOLDER } from '../../../src/main/app/shellNames.mjs';
 import { writeEngineLogin } from '../../support/engineLogin';
 import type { IxaWindow } from '../ixaWindow';
-import { openProjectReady, type RunningApp, runApp } from './runApp';
+import { openProjectReady, type RunningApp, runApp, SHELL_READY } from './runApp';
 import { shoot } from './shots';
 
 // The where tab of the agent security settings in the application: a place set and typed lists
@@ -64,7 +64,7 @@ beforeAll(async () => {
   page = app.page;
   await page.setViewportSize({ width: 1400, height: 1000 });
   await openProjectReady(app, project);
-  await page.waitForSelector('[data-shell]', { timeout: 30_000 });
+  await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
 });
 
 afterAll(async () => {

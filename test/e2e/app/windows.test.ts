@@ -7,7 +7,7 @@ import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import { tempDir } from '../../support/tempDir';
 import type { IxaWindow } from '../ixaWindow';
-import { type RunningApp, runApp } from './runApp';
+import { type RunningApp, runApp, SHELL_READY } from './runApp';
 
 // The application's windows together: the main window and Settings in a window of their own share
 // preferences through the page storage, run commands from the keys of each keymap, stop the agent
@@ -41,7 +41,7 @@ beforeAll(async () => {
     home,
     env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, YARRIK_DEV_SCENARIO_FILE: scenarioFile },
   });
-  await app.page.waitForSelector('[data-shell]', { state: 'attached', timeout: 30_000 });
+  await app.page.waitForSelector(SHELL_READY, { state: 'attached', timeout: 30_000 });
 }, 90_000);
 
 afterAll(async () => {

@@ -38,7 +38,8 @@ export function holdsAssets(id: string): boolean {
 
 /**
  * Starts the code and style sheets the document held back, the style sheets first (a page drawn
- * before them would flash unstyled), and resolves once its scripts have run. The address loses its
+ * before them would flash unstyled; the scripts are fetched meanwhile and run once they are in),
+ * and resolves once its scripts have run. The address loses its
  * token first, as the page's own code expects to read it.
  */
 export function startHeldAssets({ id, url }: { id: string; url: string }): Promise<void> {
@@ -59,12 +60,27 @@ export function startHeldAssets({ id, url }: { id: string; url: string }): Promi
     return tag;
   };
   const held = Array.from(template.content.children);
-  const sheets: Promise<void>[] = [];
-  for (const item of held.filter((tag) => tag.tagName === 'LINK')) {
+  const links = held.filter((tag) => tag.tagName === 'LINK');
+  const isSheet = (tag: HeldTag) => tag.getAttribute('rel') === 'stylesheet';
+  // Asked for in this order: the sheets the first frame waits on, the page's own module scripts
+  // (fetched now, run once the sheets are in), then what they import.
+  const sheets = links.filter(isSheet).map((item) => {
     const tag = copy(item);
-    if (tag.getAttribute('rel') === 'stylesheet') sheets.push(loaded(tag));
+    const done = loaded(tag);
     document.head.append(tag);
+    return done;
+  });
+  for (const item of held) {
+    const src = item.getAttribute('src');
+    if (item.tagName !== 'SCRIPT' || item.getAttribute('type') !== 'module' || src === null) continue;
+    const preload = document.createElement('link');
+    preload.setAttribute('rel', 'modulepreload');
+    preload.setAttribute('href', src);
+    const crossorigin = item.getAttribute('crossorigin');
+    if (crossorigin !== null) preload.setAttribute('crossorigin', crossorigin);
+    document.head.append(preload);
   }
+  for (const item of links.filter((tag) => !isSheet(tag))) document.head.append(copy(item));
   const scripts = () =>
     held
       .filter((tag) => tag.tagName === 'SCRIPT')

@@ -1,9 +1,11 @@
 import { act, cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { i18n } from '../../lib/i18n';
 import { type Placement, PRESETS } from '../../lib/placement';
 import { type IxaState, resetIxa, useIxa } from '../../store';
 import { usePanels } from '../../store/panels';
 import { Center } from './Center';
+import { ChatView } from './ChatView';
 import { useKeptFor } from './keep';
 
 // What the centre card holds for each view: the chat and its composer, the places of the views
@@ -101,5 +103,17 @@ describe('a view kept after it was left', () => {
     act(() => vi.advanceTimersByTime(after));
     view.rerender(<Kept shown={false} project={project} />);
     expect(kept()).toBe(expected);
+  });
+});
+
+describe('the chat’s empty state', () => {
+  it.each<[string, IxaState['engine']['state'], string]>([
+    ['waits for the engine before it says there are no chats', 'starting', 'Starting the engine'],
+    ['says there are none once the engine has listed them', 'ready', 'No chats yet'],
+  ])('%s', async (_, state, title) => {
+    await i18n.changeLanguage('en');
+    useIxa.setState({ engine: { state } as IxaState['engine'], view: 'chat', activeId: null, sessions: [] });
+    render(<ChatView />);
+    expect(document.querySelector('[data-chat-view="empty"]')?.textContent).toContain(title);
   });
 });

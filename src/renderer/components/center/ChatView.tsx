@@ -1,4 +1,4 @@
-import { Clock, GitMerge, MessageSquareText, MessagesSquare } from 'lucide-react';
+import { Clock, GitMerge, Hourglass, MessageSquareText, MessagesSquare } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { scrubEngineBrand } from '#shared/engine/brand';
@@ -29,15 +29,19 @@ export function ChatView() {
   const sending = useIxa((s) => s.sendStage !== null);
   const listed = useIxa((s) => !s.activeId && s.sessions.some((session) => isListedSession(s, session)));
   const project = useIxa((s) => s.project);
+  const starting = useIxa((s) => s.engine.state === 'starting');
   const busy = isWorking(status) || stream.status === 'running';
   useEffect(warmHighlighter, []);
   const empty = !activeId || stream.order.length === 0;
   if (empty && !busy && !sending) {
+    // Before the engine has answered, no list of chats says there are none.
     const [icon, title, text] = activeId
       ? [MessageSquareText, t('emptyTitle'), t('emptyLead')]
       : listed
         ? [MessagesSquare, t('pickSessionTitle'), t('pickSessionLead')]
-        : [MessagesSquare, t('noSessionTitle'), t('noSessionLead', { project: project?.name ?? '' })];
+        : starting
+          ? [Hourglass, t('startingTitle'), t('startingLead')]
+          : [MessagesSquare, t('noSessionTitle'), t('noSessionLead', { project: project?.name ?? '' })];
     return (
       <div data-chat-view="empty" className="flex min-h-0 flex-1 flex-col">
         <BypassStrip />

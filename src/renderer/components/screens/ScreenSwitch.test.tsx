@@ -44,9 +44,35 @@ describe('the screen switch', () => {
     [{ state: 'error', message: 'gone' }, 'EngineErrorScreen'],
     [{ state: 'ready' }, 'Shell'],
   ])('shows for %j with a project open: %s', async (engine, view) => {
-    useIxa.setState({ engine, project: A });
+    // A page loaded anew in a running application: no first start of its own.
+    useIxa.setState({ engine, project: A, firstStart: null });
     render(<ScreenSwitch />);
     await expect(shown()).resolves.toBe(view);
+  });
+
+  it('stands the shell while the window’s first project starts, marked ready only once its engine is', async () => {
+    render(<ScreenSwitch />);
+    await expect(shown()).resolves.toBe('WelcomeScreen');
+    set({ state: 'starting' }, A);
+    await expect(shown()).resolves.toBe('Shell');
+    expect(document.querySelector('[data-shell]')?.hasAttribute('data-engine-ready')).toBe(false);
+    set({ state: 'ready' }, A);
+    await waitFor(() => expect(document.querySelector('[data-shell][data-engine-ready]')).not.toBeNull());
+    // That start is over: another project's start shows the starting screen, and so does the
+    // first project's once the window has shown another.
+    set({ state: 'starting' }, B);
+    await expect(shown()).resolves.toBe('StartingScreen');
+    set({ state: 'ready' }, B);
+    set({ state: 'starting' }, A);
+    await expect(shown()).resolves.toBe('StartingScreen');
+  });
+
+  it('shows the starting screen for a first project that comes after the engine said it is signed out', async () => {
+    render(<ScreenSwitch />);
+    set({ state: 'not-authenticated' }, A);
+    await expect(shown()).resolves.toBe('LoginScreen');
+    set({ state: 'starting' }, A);
+    await expect(shown()).resolves.toBe('StartingScreen');
   });
 
   it('keeps the shell while the engine of the project shown restarts, not for another project', async () => {
@@ -74,7 +100,7 @@ describe('the screen switch', () => {
       info: { survey_due: true, survey: {}, import_from: [] },
       passed: { survey: false },
     });
-    useIxa.setState({ engine, project: open });
+    useIxa.setState({ engine, project: open, firstStart: null });
     render(<ScreenSwitch />);
     await shown();
     expect(Boolean(document.querySelector('[data-onboarding="survey"]'))).toBe(covered);

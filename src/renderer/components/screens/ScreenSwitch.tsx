@@ -2,7 +2,7 @@ import { type ComponentType, lazy, Suspense, useEffect, useRef } from 'react';
 import type { EngineState } from '#shared/records';
 import { useIxa } from '../../store';
 import { selectEngine, selectProject } from '../../store/selectors/engine';
-import { chooseScreen, type ScreenName } from '../../store/selectors/screen';
+import { chooseScreen, followFirstStart, type ScreenName } from '../../store/selectors/screen';
 import { ErrorBoundary } from '../frame/ErrorBoundary';
 import { WithOnboarding } from '../onboarding/WithOnboarding';
 import { EngineErrorScreen } from './EngineErrorScreen';
@@ -11,8 +11,9 @@ import { StartingScreen } from './StartingScreen';
 import { WelcomeScreen } from './WelcomeScreen';
 
 // The start screens come with the window, so its first paint waits for no chunk; the organisation's
-// refusal loads when first shown, and the shell's chunk starts loading once the window has drawn,
-// while the engine starts, so that the composer is there as soon as the engine is.
+// refusal loads when first shown, and the shell's chunk starts loading once the window has drawn.
+// While the engine first starts for the window's first project the shell stands already: the person
+// can type, and what needs the engine says that it is starting.
 type ScreenProps = { engine: EngineState };
 
 function EngineError({ engine }: ScreenProps) {
@@ -49,10 +50,16 @@ export function ScreenSwitch() {
   const project = useIxa(selectProject);
   // The folder whose shell was last shown with a ready engine: its engine's restart keeps the shell.
   const shownFor = useRef<string | null>(null);
-  const screen = chooseScreen(engine, project, shownFor.current);
+  // Kept in the store: a remount after the crash card is no start of the window.
+  const kept = useIxa((s) => s.firstStart);
+  const firstStart = followFirstStart(kept, engine, project);
+  const screen = chooseScreen(engine, project, shownFor.current, firstStart);
   useEffect(() => {
     if (engine.state === 'ready' && project) shownFor.current = project.directory;
   }, [engine, project]);
+  useEffect(() => {
+    if (firstStart !== kept) useIxa.setState({ firstStart });
+  }, [firstStart, kept]);
   useEffect(() => {
     void loadShell().catch(() => {
       // Loaded again when the shell is shown; a failure then reaches the error boundary.

@@ -113,8 +113,14 @@ function Gutter({ side, shape }: { side: Side; shape: FrameShape }) {
 export function Shell() {
   useShellServices();
   const shape = useFrameShape();
+  // The frame stands while the engine starts; this mark says the engine behind it is ready.
+  const ready = useIxa((s) => s.engine.state === 'ready');
   return (
-    <div data-shell="" className="flex h-screen min-h-0 flex-col overflow-hidden bg-canvas">
+    <div
+      data-shell=""
+      data-engine-ready={ready ? '' : undefined}
+      className="flex h-screen min-h-0 flex-col overflow-hidden bg-canvas"
+    >
       <Header />
       <div data-shell-body="" className="flex min-h-0 flex-1 px-2.5 pb-2.5">
         <Column side="left" shape={shape} />

@@ -6,6 +6,8 @@ import { addBundle } from '.';
 const centerRu = {
   composerPlaceholder: 'Напишите агенту… («/» — команды)',
   composerSend: 'Отправить (Enter)',
+  composerEngineStarting: 'Запускаем движок…',
+  composerSendWaits: 'Отправить можно, когда движок запустится: написанное останется в поле',
   composerStop: 'Остановить ответ',
   sendFailed: 'Сообщение не отправлено',
   composerAdd: 'Добавить',
@@ -178,6 +180,8 @@ const centerRu = {
 const centerEn: typeof centerRu = {
   composerPlaceholder: 'Write to the agent… (“/” for commands)',
   composerSend: 'Send (Enter)',
+  composerEngineStarting: 'Starting the engine…',
+  composerSendWaits: 'You can send once the engine has started: what you write stays in the field',
   composerStop: 'Stop the answer',
   sendFailed: 'The message was not sent',
   composerAdd: 'Add',

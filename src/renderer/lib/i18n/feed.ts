@@ -302,6 +302,8 @@ export const feedBundle = {
       noSessionTitle: 'Чатов пока нет',
       noSessionLead: 'Начните первый чат в проекте {{project}}.',
       noSessionLeadDefault: 'Начните первый чат.',
+      startingTitle: 'Запускаем движок',
+      startingLead: 'Чаты проекта появятся, когда он запустится. Писать можно уже сейчас.',
       untitled: 'без названия',
       sharedTreeOne: 'В этой же рабочей копии работает «{{name}}»: агенты могут менять одни файлы',
       ...plural(
@@ -567,6 +569,8 @@ export const feedBundle = {
       noSessionTitle: 'No chats yet',
       noSessionLead: 'Start the first chat in {{project}}.',
       noSessionLeadDefault: 'Start the first chat.',
+      startingTitle: 'Starting the engine',
+      startingLead: 'The project’s chats come once it has started. You can write already.',
       untitled: 'untitled',
       sharedTreeOne: '“{{name}}” works in the same working copy: the agents may change the same files',
       ...plural(

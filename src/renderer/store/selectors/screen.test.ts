@@ -1,23 +1,63 @@
 import { describe, expect, it } from 'vitest';
 import type { EngineState, ProjectInfo } from '#shared/records';
-import { chooseScreen, type ScreenName } from './screen';
+import { chooseScreen, type FirstStart, followFirstStart, type ScreenName } from './screen';
 
 const A: ProjectInfo = { directory: '/work/a', name: 'a', worktree: false };
+const B: ProjectInfo = { directory: '/work/b', name: 'b', worktree: false };
 
 const refused: EngineState = { state: 'org-refused', refusal: { code: 'org_suspended', message: 'x' } };
 
 describe('the screen of the main window', () => {
-  it.each<[string, EngineState, ProjectInfo | null, string | null, ScreenName]>([
-    ['no project yet, whatever the engine', { state: 'ready' }, null, null, 'welcome'],
-    ['the engine without a project', { state: 'no-project' }, A, '/work/a', 'welcome'],
-    ['signed out', { state: 'not-authenticated' }, A, '/work/a', 'login'],
-    ['a first start for the project', { state: 'starting' }, A, null, 'starting'],
-    ['a start for another project than the one shown', { state: 'starting' }, A, '/work/b', 'starting'],
-    ['a restart of the project shown', { state: 'starting' }, A, '/work/a', 'shell'],
-    ['refused by the organisation', refused, A, '/work/a', 'orgRefused'],
-    ['a failed engine', { state: 'error', message: 'gone' }, A, '/work/a', 'engineError'],
-    ['a ready engine', { state: 'ready' }, A, null, 'shell'],
-  ])('%s', (_, engine, project, shownFor, screen) => {
-    expect(chooseScreen(engine, project, shownFor)).toBe(screen);
+  it.each<[string, EngineState, ProjectInfo | null, string | null, FirstStart, ScreenName]>([
+    ['no project yet, whatever the engine', { state: 'ready' }, null, null, null, 'welcome'],
+    ['the engine without a project', { state: 'no-project' }, A, '/work/a', null, 'welcome'],
+    ['signed out', { state: 'not-authenticated' }, A, '/work/a', { dir: '/work/a' }, 'login'],
+    ['a start for a project not shown yet', { state: 'starting' }, A, null, null, 'starting'],
+    ['a start for another project than the one shown', { state: 'starting' }, A, '/work/b', null, 'starting'],
+    ['a restart of the project shown', { state: 'starting' }, A, '/work/a', null, 'shell'],
+    [
+      'the first start of the window’s first project',
+      { state: 'starting' },
+      A,
+      null,
+      { dir: '/work/a' },
+      'shell',
+    ],
+    [
+      'a start of another project than the first',
+      { state: 'starting' },
+      B,
+      null,
+      { dir: '/work/a' },
+      'starting',
+    ],
+    ['refused by the organisation', refused, A, '/work/a', null, 'orgRefused'],
+    ['a failed engine', { state: 'error', message: 'gone' }, A, '/work/a', { dir: '/work/a' }, 'engineError'],
+    ['a ready engine', { state: 'ready' }, A, null, null, 'shell'],
+  ])('%s', (_, engine, project, shownFor, firstStart, screen) => {
+    expect(chooseScreen(engine, project, shownFor, firstStart)).toBe(screen);
+  });
+});
+
+describe('the window’s first start', () => {
+  const fresh: FirstStart = { dir: null };
+  it.each<[string, FirstStart, EngineState, ProjectInfo | null, FirstStart]>([
+    ['waits for the project while the engine starts', fresh, { state: 'starting' }, null, fresh],
+    ['waits while the main process has opened no project yet', fresh, { state: 'no-project' }, null, fresh],
+    ['takes the first project told', fresh, { state: 'starting' }, A, { dir: '/work/a' }],
+    ['keeps it while its engine starts', { dir: '/work/a' }, { state: 'starting' }, A, { dir: '/work/a' }],
+    ['ends once the engine is ready', { dir: '/work/a' }, { state: 'ready' }, A, null],
+    ['ends when the engine fails', { dir: '/work/a' }, { state: 'error', message: 'x' }, A, null],
+    ['ends when the person must sign in', fresh, { state: 'not-authenticated' }, A, null],
+    ['ends when another project comes', { dir: '/work/a' }, { state: 'starting' }, B, null],
+    ['ends when the project is closed', { dir: '/work/a' }, { state: 'no-project' }, A, null],
+    ['never comes back once over', null, { state: 'starting' }, A, null],
+  ])('%s', (_, start, engine, project, next) => {
+    expect(followFirstStart(start, engine, project)).toEqual(next);
+  });
+
+  it('answers the same memory while nothing changes, so nothing is stored again', () => {
+    const start: FirstStart = { dir: '/work/a' };
+    expect(followFirstStart(start, { state: 'starting' }, A)).toBe(start);
   });
 });

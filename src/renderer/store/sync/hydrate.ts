@@ -205,8 +205,11 @@ export function hydrateOps({ deps, state }: SyncCore, sync: Sync) {
       console.info(
         `ixa: hydrated — ${counts.sessions.length} sessions, ${counts.agents.length} agents, ${usableProviders(counts)} usable providers`,
       );
+      // What the person typed in a new chat while the engine started stays on screen.
       const first = get().sessions[0];
-      if (!get().activeId && first) await sync.selectSession(first.id);
+      const typed = get().typedWhileStarting;
+      if (typed) store.setState({ typedWhileStarting: false });
+      if (!get().activeId && first && !typed) await sync.selectSession(first.id);
       if (!stale()) {
         const open = get();
         deps.journeys?.reach('launch', 'chat', {

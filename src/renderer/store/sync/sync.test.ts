@@ -120,6 +120,21 @@ describe('hydration', () => {
     expect(h.sync.isHydratedFor('/work/next')).toBe(true);
   });
 
+  it.each<[string, boolean, string | null]>([
+    ['opens the newest chat', false, 'a'],
+    ['stays in the new chat the person typed in while the engine started', true, null],
+  ])('at the first hydrate, %s', async (_, typed, opened) => {
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const h = syncHarness();
+    h.engine.on('GET /session', [session('a', 20)]).on('GET /session/a/message', []);
+    useIxa.setState({ typedWhileStarting: typed });
+    ready();
+    await h.sync.hydrate();
+    expect(useIxa.getState().activeId).toBe(opened);
+    // Only that start's: a later hydrate opens a chat again.
+    expect(useIxa.getState().typedWhileStarting).toBe(false);
+  });
+
   it.each<[string, string | null, string]>([
     ['the chat asked for when the new project lists it', 'b', 'b'],
     ['the first chat when it does not', 'zzz', 'a'],

@@ -117,6 +117,27 @@ describe('sending', () => {
     expect(field().value).toBe('more words');
   });
 
+  it('takes text while the engine starts, holds its send, and sends it when asked once the engine is ready', async () => {
+    const send = vi.spyOn(actions, 'send').mockResolvedValue();
+    useIxa.setState({ engine: { state: 'starting' }, activeId: null });
+    render(<Composer />);
+    expect(document.querySelector('[data-composer-engine="starting"]')).not.toBeNull();
+    type('written early');
+    await act(async () => {
+      fireEvent.keyDown(field(), { key: 'Enter' });
+    });
+    expect(send).not.toHaveBeenCalled();
+    expect(field().value).toBe('written early');
+    expect(document.querySelector<HTMLButtonElement>('[data-composer-send]')?.disabled).toBe(true);
+    expect(useIxa.getState().typedWhileStarting).toBe(true);
+    act(() => useIxa.setState({ engine: { state: 'ready' } }));
+    expect(document.querySelector('[data-composer-engine]')).toBeNull();
+    await act(async () => {
+      fireEvent.keyDown(field(), { key: 'Enter' });
+    });
+    expect(send).toHaveBeenCalledWith('written early', [], []);
+  });
+
   it('leaves a failed send’s text in the field and says why it did not go', async () => {
     vi.spyOn(actions, 'send').mockRejectedValue(new Error('the disk is full'));
     render(<Composer />);

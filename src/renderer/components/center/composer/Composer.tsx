@@ -52,6 +52,7 @@ import {
 } from '../../../store/voicePrefs';
 import { AttachmentTile, SendButton } from '../../../ui/chat/composer/kit';
 import { MicButton, VoiceStrip } from '../../../ui/chat/composer/voice';
+import { Spinner } from '../../../ui/core/foundations';
 import { ContextPopover } from './ContextPopover';
 import { ModelPicker } from './ModelPicker';
 import { ModePicker, useComposerMode } from './ModePicker';
@@ -70,6 +71,17 @@ const edit = (patch: Partial<ComposerDraft>) => useIxa.getState().editComposerFi
 type Attachments = ComposerAttachment[];
 const setAttachments = (next: Attachments | ((list: Attachments) => Attachments)) =>
   edit({ attachments: typeof next === 'function' ? next(field$().attachments) : next });
+
+/** While the engine starts the field takes text; the send waits for the engine. */
+function EngineStarting() {
+  const { t } = useTranslation('center');
+  return (
+    <span data-composer-engine="starting" className="flex items-center gap-1.5 px-1.5 text-fg-4 text-xs">
+      <Spinner size={11} />
+      {t('composerEngineStarting')}
+    </span>
+  );
+}
 
 /** The row's pickers, drawn again only when their own inputs change, not at every keystroke. */
 const ComposerTools = memo(function ComposerTools({
@@ -91,6 +103,7 @@ const ComposerTools = memo(function ComposerTools({
     <>
       <PlusMenu disabled={!canType} onFiles={onFiles} onFolder={onFolder} onSkill={onSkill} />
       <ModePicker mode={mode} disabled={!canType} />
+      {!canType && <EngineStarting />}
       <span className="flex-1" />
       <ModelPicker disabled={!canType} width={width} />
       <ContextPopover />
@@ -218,6 +231,7 @@ export function Composer() {
       };
     }
     setText(next, e.target.selectionStart ?? next.length);
+    if (!ready && !useIxa.getState().typedWhileStarting) useIxa.setState({ typedWhileStarting: true });
   }
 
   async function add(files: File[]) {
@@ -482,11 +496,11 @@ export function Composer() {
           />
         )}
         <SendButton
-          ready={hasContent}
+          ready={hasContent && canType}
           stop={showStop}
           bounce={bounce}
           disabled={!canType || sending}
-          title={showStop ? t('composerStop') : t('composerSend')}
+          title={showStop ? t('composerStop') : canType ? t('composerSend') : t('composerSendWaits')}
           data-composer-send=""
           onClick={() => (showStop ? void actions.stop() : void send())}
         />

@@ -1,0 +1,84 @@
+import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeEngineLogin } from '../../support/engineLogin';
+import { waitUntil } from '../../support/poll';
+import type { IxaWindow } from '../ixaWindow';
+import { type RunningApp, runApp, SHELL_READY } from './runApp';
+
+// The window's first project while its engine is still starting: the shell stands at once, takes
+// typing and holds the send until the engine is ready, losing nothing typed. The development engine
+// is made slow to start. Screenshots go under IXA_SHOTS.
+
+declare const window: IxaWindow;
+
+const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
+const SHOTS = process.env.IXA_SHOTS;
+
+let app: RunningApp;
+let page: Page;
+let home: string;
+
+const engineState = () => page.evaluate(() => window.__ixa.useIxa.getState().engine.state);
+const field = () => page.locator('[data-composer-field]');
+
+beforeAll(async () => {
+  home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-first-start-')));
+  writeEngineLogin(home);
+  const scenarioFile = join(home, 'scenario.json');
+  writeFileSync(scenarioFile, JSON.stringify({ scenarios: ['slow-start:6000'] }));
+  if (SHOTS) mkdirSync(SHOTS, { recursive: true });
+  // A first launch: the Default project opens, and its engine takes its time.
+  app = await runApp({
+    home,
+    atWindow: true,
+    env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, YARRIK_DEV_SCENARIO_FILE: scenarioFile },
+  });
+  page = app.page;
+  await page.setViewportSize({ width: 1280, height: 860 });
+}, 60_000);
+
+afterAll(async () => {
+  await app?.stop();
+  if (home) rmSync(home, { recursive: true, force: true });
+});
+
+describe('the first start of the window’s project', () => {
+  it('shows the shell while the engine starts, keeps what is typed, and sends it once the engine is ready', async () => {
+    await page.waitForSelector('[data-shell]', { timeout: 30_000 });
+    expect(await engineState()).toBe('starting');
+    expect(await page.locator('[data-screen="StartingScreen"]').count()).toBe(0);
+    expect(await page.locator(SHELL_READY).count()).toBe(0);
+    await page.waitForSelector('[data-composer-engine="starting"]');
+    await field().fill('written while the engine starts');
+    await field().press('Enter');
+    expect(await field().inputValue()).toBe('written while the engine starts');
+    expect(await page.locator('[data-composer-send]').isDisabled()).toBe(true);
+    if (SHOTS) {
+      for (const theme of ['corvane-light', 'corvane-dark']) {
+        await page.evaluate((id) => window.__ixa.useIxa.getState().setTheme(id), theme);
+        await page.waitForTimeout(150);
+        await page.screenshot({ path: join(SHOTS, `first-start-${theme}.png`) });
+      }
+      await page.evaluate(() => window.__ixa.useIxa.getState().setTheme('corvane-light'));
+    }
+    // Still starting: what was shown came before the engine, not after it.
+    expect(await engineState()).toBe('starting');
+
+    await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
+    expect(await page.locator('[data-composer-engine]').count()).toBe(0);
+    expect(await field().inputValue()).toBe('written while the engine starts');
+    await field().press('Enter');
+    await waitUntil(async () => (await field().inputValue()) === '', 20_000, 'the send');
+    await waitUntil(
+      async () =>
+        (await page.evaluate(() => document.body.textContent ?? '')).includes(
+          'written while the engine starts',
+        ),
+      20_000,
+      'the message in the chat',
+    );
+  });
+});
