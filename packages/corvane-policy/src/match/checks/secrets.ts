@@ -51,7 +51,8 @@ function begins(words: readonly string[], phrase: string): boolean {
   let at = 0;
   for (let i = 0; ; i++) {
     const word = words[i];
-    if (word === undefined || word === '' || !phrase.startsWith(word, at)) return false;
+    // a quoted word holding a blank is one word, never two of the phrase
+    if (word === undefined || word === '' || word.includes(' ') || !phrase.startsWith(word, at)) return false;
     at += word.length;
     if (at === phrase.length) return true;
     if (phrase.charCodeAt(at) !== 32) return false;
