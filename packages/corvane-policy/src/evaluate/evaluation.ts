@@ -162,6 +162,8 @@ const TABLE_MAX = 4096;
 export interface CommandRule {
   rule: Rule;
   test: CommandTest;
+  /** The test hits only where `mayHitAnyAccess` holds: one answer per command passes all such over. */
+  anyAccess: boolean;
 }
 
 /** A rule read over the whole line. */
@@ -234,7 +236,7 @@ function commandTable(
     const rules: CommandRule[] = [];
     for (const rule of found) {
       const test = engine.ruleTestFor(rule, kind);
-      if (test) rules.push({ rule, test });
+      if (test) rules.push({ rule, test, anyAccess: engine.onlyAnyAccess(test) });
     }
     return { rules, line: lineRules.map(({ rule }) => engine.partTestsFor(rule, kind)) };
   };
@@ -470,7 +472,12 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
       const entry = prep.entryFor(cmd);
       entries[at] = entry;
       const rules = entry.rules;
+      let mayHitPaths: boolean | undefined;
       for (let i = 0; i < rules.length; i++) {
+        if (rules[i]!.anyAccess) {
+          mayHitPaths ??= engine.mayHitAnyAccess(cmd, checkCtx);
+          if (!mayHitPaths) continue;
+        }
         const hit = rules[i]!.test(cmd, checkCtx);
         if (!hit) continue;
         const rule = rules[i]!.rule;

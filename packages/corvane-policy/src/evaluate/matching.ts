@@ -10,12 +10,15 @@ import {
   type CommandKind,
   type CommandTest,
   matchTool,
+  mayHitAnyAccess,
+  onlyAnyAccess,
   partTestsFor,
   pipelineHits,
   ruleTestFor,
 } from '../match/matcher';
 import { candidatesOf, compile, type RuleIndex } from '../match/ruleIndex';
 import type { CheckContext, CheckTable, Matcher, MatchInput, ToolCall } from '../match/types';
+import type { SimpleCommand } from '../parse';
 import type { Rule } from '../registry/rule';
 
 export interface MatchEngine {
@@ -35,6 +38,10 @@ export interface MatchEngine {
    */
   ruleTestFor(rule: Rule, kind: CommandKind): CommandTest | undefined;
   matchTool(rule: Rule, call: ToolCall): boolean;
+  /** Whether a test of `ruleTestFor` can hit only a command for which `mayHitAnyAccess` holds. */
+  onlyAnyAccess(test: CommandTest): boolean;
+  /** Whether a word of the command may hit a path matcher of any access: false rules all of them out. */
+  mayHitAnyAccess(cmd: SimpleCommand, ctx: CheckContext): boolean;
   /**
    * The program gates of a rule whose checks are all program-limited and whose other matchers
    * name programs: outside its programs' buckets it cannot hit a command none of the gates
@@ -57,6 +64,8 @@ export function matchEngine(checks: CheckTable = ALL_CHECKS): MatchEngine {
     pipelineHits,
     ruleTestFor: (rule, kind) => ruleTestFor(rule, kind, checks),
     matchTool,
+    onlyAnyAccess,
+    mayHitAnyAccess,
     gatesOf: (rule) => gatesOf(rule, checks),
     isEngineConfigPath,
     isGitRunnablePath,

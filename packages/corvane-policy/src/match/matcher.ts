@@ -223,7 +223,7 @@ let unionGlobs: GlobSet | undefined;
 let unionHits = false;
 
 /** Whether a word of the command may hit one of the matchers of any access: false rules them all out. */
-function mayHitAnyAccess(cmd: SimpleCommand, ctx: CheckContext): boolean {
+export function mayHitAnyAccess(cmd: SimpleCommand, ctx: CheckContext): boolean {
   const globs = anyAccessUnion(ctx);
   if (unionCmd === cmd && unionGlobs === globs) return unionHits;
   unionHits =
@@ -509,6 +509,15 @@ function compileRule(rule: RuleMatchers, checks: CheckTable): RuleTest {
 /** A rule's test on one command: its hit, or undefined. */
 export type CommandTest = (cmd: SimpleCommand, ctx: CheckContext) => Hit | undefined;
 
+/** The tests that hit no command without a word that `mayHitAnyAccess` finds. */
+const ANY_ACCESS_TESTS = new WeakSet<CommandTest>();
+
+/**
+ * Whether a test hits no command for which `mayHitAnyAccess` is false: a command's tests of that
+ * kind are all passed over on one answer.
+ */
+export const onlyAnyAccess = (test: CommandTest): boolean => ANY_ACCESS_TESTS.has(test);
+
 /**
  * The test of a rule whose one matcher left is a check or reads the command's words, running the
  * matcher's own code rather than its compiled wrapper: every command is tested with a few of them.
@@ -526,8 +535,10 @@ function soleTest(m: Matcher, id: string, checks: CheckTable, kind: CommandKind)
     case 'argPath': {
       const expanded = expansionOf(m);
       if (m.access !== 'any') return (cmd, ctx) => (argPathHit(expanded, cmd, ctx) ? whole(cmd) : undefined);
-      return (cmd, ctx) =>
+      const test: CommandTest = (cmd, ctx) =>
         mayHitAnyAccess(cmd, ctx) && argPathHit(expanded, cmd, ctx) ? whole(cmd) : undefined;
+      ANY_ACCESS_TESTS.add(test);
+      return test;
     }
     case 'net': {
       const hosts = hostsOf(m);

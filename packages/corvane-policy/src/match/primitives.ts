@@ -43,12 +43,17 @@ const IPV4 = /^\d{1,3}\.\d{1,3}\.\d{1,3}\.\d{1,3}$/;
 
 /** The host a token names: a URL's, a user and host's, a dotted name's, or an IPv4 address. */
 export function hostOf(token: string): string | undefined {
-  // each form below needs one of these: most words have none
-  if (!token.includes('.') && !token.includes('@') && !token.includes('://')) return undefined;
-  const url = URL_HOST.exec(token);
-  if (url) return url[1] === '' ? undefined : url[1]!.toLowerCase();
-  const user = USER_HOST.exec(token);
-  if (user) return user[1]!.toLowerCase();
+  // each form needs its mark ("://", "@" or a dot), and most words have none: a path with a dot
+  // is tried only as a dotted name
+  if (token.includes('://')) {
+    const url = URL_HOST.exec(token);
+    if (url) return url[1] === '' ? undefined : url[1]!.toLowerCase();
+  }
+  if (token.includes('@')) {
+    const user = USER_HOST.exec(token);
+    if (user) return user[1]!.toLowerCase();
+  }
+  if (!token.includes('.')) return undefined;
   if (DOTTED.test(token) && !DIGITS_AND_DOTS.test(token)) return token.toLowerCase();
   if (IPV4.test(token)) return token;
   return undefined;

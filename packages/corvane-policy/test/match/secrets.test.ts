@@ -87,6 +87,9 @@ describe('key exports', () => {
     'aws configure get region',
     'op item list',
     'docker-credential-desktop store',
+    // one quoted word is not the two words of the phrase
+    "kubectl 'config view' --raw",
+    "gh 'auth token'",
   ])('%j prints no key', (line) => {
     expect(checkHit('cmd.keyExport', line)).toBeUndefined();
   });

@@ -17,6 +17,7 @@ import {
   onlyFor,
   onlyWriting,
   paramOf,
+  perCommand,
   programName,
   resolveWord,
   writeHit,
@@ -99,14 +100,76 @@ function restorePaths(rest: readonly string[]): string[] {
   return out;
 }
 
+const someArg = (rest: readonly string[], letters: string): boolean => rest.some((a) => cluster(a, letters));
+
+/** Whether the subcommand loses local work. */
+function losesLocalWork(verb: string, rest: readonly string[], words: readonly string[]): boolean {
+  switch (verb) {
+    case 'reset':
+      return has(rest, '--hard');
+    case 'clean':
+      return !has(rest, '--dry-run') && !someArg(rest, 'n') && (has(rest, '--force') || someArg(rest, 'f'));
+    case 'checkout': {
+      const dashes = rest.indexOf('--');
+      return has(rest, '-f', '--force') || (dashes >= 0 && dashes < rest.length - 1) || words.includes('.');
+    }
+    case 'restore': {
+      const indexOnly = has(rest, '--staged', '-S') && !(has(rest, '--worktree', '-W') || someArg(rest, 'W'));
+      return restorePaths(rest).length > 0 && !indexOnly;
+    }
+    case 'switch':
+      return has(rest, '--discard-changes', '-f', '--force');
+    case 'stash':
+      return words[0] === 'drop' || words[0] === 'clear';
+    case 'branch':
+      return (
+        has(rest, '-D') || someArg(rest, 'D') || (has(rest, '-d', '--delete') && has(rest, '-f', '--force'))
+      );
+    case 'reflog':
+      return words[0] === 'expire' || words[0] === 'delete';
+    case 'gc':
+      return rest.some((a) => a.startsWith('--prune='));
+    case 'prune':
+      return !has(rest, '-n', '--dry-run');
+    case 'update-ref':
+      return has(rest, '-d', '--delete');
+    case 'worktree':
+      return words[0] === 'remove' && (has(rest, '-f', '--force') || someArg(rest, 'f'));
+    case 'rm':
+      return !has(rest, '--cached') && (has(rest, '--force') || someArg(rest, 'f'));
+    default:
+      return false;
+  }
+}
+
+/** The subcommands with a finding: every other one (status, log, diff, ...) is passed over unread. */
+const FINDING_VERBS = new Set([
+  'push',
+  'filter-branch',
+  'filter-repo',
+  'lfs',
+  'reset',
+  'clean',
+  'checkout',
+  'restore',
+  'switch',
+  'stash',
+  'branch',
+  'reflog',
+  'gc',
+  'prune',
+  'update-ref',
+  'worktree',
+  'rm',
+]);
+
 /** What the subcommand reports: one rewrite on the server or loss of local work, or nothing. */
 function finding(verb: string, rest: readonly string[]): GitItem | undefined {
+  if (!FINDING_VERBS.has(verb)) return undefined;
   const words = nonFlags(rest);
-  const dry = has(rest, '-n', '--dry-run');
-  const any = (test: (a: string) => boolean): boolean => rest.some(test);
   switch (verb) {
     case 'push':
-      return any(
+      return rest.some(
         (a) =>
           PUSH_FORCE.has(a) || a.startsWith('--force-with-lease') || (cluster(a, 'fd') && !a.includes('o')),
       ) || words.some((w) => w.startsWith('+') || w.startsWith(':'))
@@ -120,52 +183,7 @@ function finding(verb: string, rest: readonly string[]): GitItem | undefined {
         ? 'danger.gitRemote'
         : undefined;
   }
-  const local = ((): boolean => {
-    switch (verb) {
-      case 'reset':
-        return has(rest, '--hard');
-      case 'clean':
-        return (
-          !has(rest, '--dry-run') &&
-          !any((a) => cluster(a, 'n')) &&
-          (has(rest, '--force') || any((a) => cluster(a, 'f')))
-        );
-      case 'checkout': {
-        const dashes = rest.indexOf('--');
-        return has(rest, '-f', '--force') || (dashes >= 0 && dashes < rest.length - 1) || words.includes('.');
-      }
-      case 'restore': {
-        const indexOnly =
-          has(rest, '--staged', '-S') && !(has(rest, '--worktree', '-W') || any((a) => cluster(a, 'W')));
-        return restorePaths(rest).length > 0 && !indexOnly;
-      }
-      case 'switch':
-        return has(rest, '--discard-changes', '-f', '--force');
-      case 'stash':
-        return words[0] === 'drop' || words[0] === 'clear';
-      case 'branch':
-        return (
-          has(rest, '-D') ||
-          any((a) => cluster(a, 'D')) ||
-          (has(rest, '-d', '--delete') && has(rest, '-f', '--force'))
-        );
-      case 'reflog':
-        return words[0] === 'expire' || words[0] === 'delete';
-      case 'gc':
-        return any((a) => a.startsWith('--prune='));
-      case 'prune':
-        return !dry;
-      case 'update-ref':
-        return has(rest, '-d', '--delete');
-      case 'worktree':
-        return words[0] === 'remove' && (has(rest, '-f', '--force') || any((a) => cluster(a, 'f')));
-      case 'rm':
-        return !has(rest, '--cached') && (has(rest, '--force') || any((a) => cluster(a, 'f')));
-      default:
-        return false;
-    }
-  })();
-  return local ? 'danger.gitLocal' : undefined;
+  return losesLocalWork(verb, rest, words) ? 'danger.gitLocal' : undefined;
 }
 
 /** The findings of a git call's arguments (the program removed). */
@@ -175,11 +193,16 @@ export function gitHits(args: readonly string[]): GitHit[] {
   return item === undefined ? [] : [{ item, always: `git ${verb} *` }];
 }
 
+/** A git call's findings, read once for both items. */
+const gitFindings = perCommand((cmd: SimpleCommand): GitHit[] | undefined => {
+  const args = gitArgs(cmd);
+  return args && gitHits(args);
+});
+
 const gitItem =
   (item: GitItem) =>
   (cmd: SimpleCommand): Hit | undefined => {
-    const args = gitArgs(cmd);
-    const found = args && gitHits(args).find((h) => h.item === item);
+    const found = gitFindings(cmd)?.find((h) => h.item === item);
     return found ? hitOf(cmd, found.always) : undefined;
   };
 

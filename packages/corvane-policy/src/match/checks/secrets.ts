@@ -46,9 +46,19 @@ export function envDump(cmd: SimpleCommand): Hit | undefined {
   return undefined;
 }
 
-/** The plain words begin with this phrase. */
-const begins = (words: readonly string[], phrase: string): boolean =>
-  phrase.split(' ').every((p, i) => words[i] === p);
+/** The plain words begin with this phrase (words with single blanks between them), read in place. */
+function begins(words: readonly string[], phrase: string): boolean {
+  let at = 0;
+  for (let i = 0; ; i++) {
+    const word = words[i];
+    // a quoted word holding a blank is one word, never two of the phrase
+    if (word === undefined || word === '' || word.includes(' ') || !phrase.startsWith(word, at)) return false;
+    at += word.length;
+    if (at === phrase.length) return true;
+    if (phrase.charCodeAt(at) !== 32) return false;
+    at++;
+  }
+}
 
 function printsKey(program: string, args: readonly string[]): boolean {
   const words = nonFlags(args);
