@@ -63,7 +63,11 @@ describe('the Ostrel header', () => {
       shown: false,
     });
     fireEvent.click(agentButton());
-    expect(reading()).toEqual({ pressed: 'true', title: 'Hide the conversation with the agent', shown: true });
+    expect(reading()).toEqual({
+      pressed: 'true',
+      title: 'Hide the conversation with the agent',
+      shown: true,
+    });
     fireEvent.click(agentButton());
     expect(reading()).toEqual({
       pressed: 'false',
@@ -122,7 +126,9 @@ describe('the Ostrel header', () => {
     mount();
     fireEvent.click(detachButton());
     await waitFor(() =>
-      expect(useEventLog.getState().entries.map((entry) => entry.title)).toContain('the window could not open'),
+      expect(useEventLog.getState().entries.map((entry) => entry.title)).toContain(
+        'the window could not open',
+      ),
     );
     expect(state().view).toBe('ostrel');
     expect(usePanels.getState().detached).toEqual([]);
