@@ -302,7 +302,7 @@ describe('the Ostrel tab', () => {
     // The bar goes with its page.
     expect(await page.locator('[data-ostrel-bar]').count()).toBe(0);
     await shoot(page, view, 'ostrel-blank');
-    await view.getByRole('button').click();
+    await view.getByRole('button', { name: 'Retry' }).click();
     await expect.poll(phaseOf, { timeout: 15_000 }).toBe('ready');
     // A new one-time address, in a new frame.
     expect(await page.locator('[data-ostrel-page]').getAttribute('src')).not.toBe(src);
@@ -332,11 +332,74 @@ describe('the Ostrel tab', () => {
     await expect.poll(phaseOf, { timeout: 10_000 }).toBe('pageFailed');
     const view = page.locator('[data-ostrel-view]');
     expect(await view.textContent()).toContain('The Ostrel page did not load');
-    await view.getByRole('button').click();
+    await view.getByRole('button', { name: 'Retry' }).click();
     await expect.poll(phaseOf, { timeout: 15_000 }).toBe('ready');
     const again = await guestFrame();
     await again.waitForSelector('[data-ostrel-ready]');
     expect(new URL(again.url()).origin).not.toBe(origin);
+  });
+
+  it('leads back to the chat, shows the conversation beside it and moves into its own window', async () => {
+    const header = page.locator('[data-ostrel-header]');
+    const agent = header.locator('[data-ostrel-agent]');
+    const back = header.locator('[data-ostrel-back]');
+    const centreView = () => page.locator('[data-center]').getAttribute('data-view');
+    await page.locator('[data-ostrel-bar]').waitFor({ timeout: 15_000 });
+    // An earlier test's toast would cover the header's end in the photographs.
+    const toastCard = page.locator('[data-tone][role]');
+    if (await toastCard.count()) await toastCard.locator('button').first().click();
+    await shoot(page, header, 'ostrel-header-wide');
+    // A narrow window drops the buttons' labels, keeping their icons and names.
+    await page.setViewportSize({ width: 800, height: 860 });
+    try {
+      await expect
+        .poll(() => header.evaluate((el) => el.getBoundingClientRect().width))
+        .toBeLessThan(36 * 16);
+      expect([await back.textContent(), await agent.textContent()]).toEqual(['', '']);
+      expect(await back.getAttribute('title')).toBe('Back to chat');
+      await shoot(page, header, 'ostrel-header-narrow');
+    } finally {
+      await page.setViewportSize({ width: 1300, height: 860 });
+    }
+
+    const agentPane = page.locator('[data-right] [data-agent-panel]');
+    expect(await agent.getAttribute('aria-pressed')).toBe('false');
+    await agent.click();
+    await agentPane.waitFor({ timeout: 10_000 });
+    expect([await agent.getAttribute('aria-pressed'), await agent.getAttribute('title')]).toEqual([
+      'true',
+      'Hide the conversation with the agent',
+    ]);
+    await shoot(page, page.locator('[data-center]'), 'ostrel-agent-beside');
+    await agent.click();
+    await agentPane.waitFor({ state: 'detached', timeout: 10_000 });
+    expect(await agent.getAttribute('aria-pressed')).toBe('false');
+
+    await back.click();
+    await expect.poll(centreView, { timeout: 10_000 }).toBe('chat');
+    await page.waitForSelector('[data-chat-view]');
+    // Back within the keeping time: the same page, without a new start.
+    await page.evaluate(() => window.__ixa.useIxa.getState().setView('ostrel'));
+    await expect.poll(phaseOf).toBe('ready');
+
+    await header.locator('[data-panel-detach="ostrel"]').click();
+    try {
+      const panel = await waitUntil(
+        () => app.pages().find((p) => p.url().includes('panel=ostrel')),
+        20_000,
+        'the Ostrel window',
+      );
+      await panel.locator('[data-ostrel-view]').waitFor({ timeout: 20_000 });
+      // The centre went home and no longer holds the view.
+      await expect.poll(centreView, { timeout: 10_000 }).toBe('chat');
+      expect(await page.locator('[data-ostrel-view]').count()).toBe(0);
+      expect(await panel.locator('[data-ostrel-header]').count()).toBe(0);
+    } finally {
+      await page.evaluate(() => window.ixa.panels.attach('ostrel')).catch(() => {});
+    }
+    await expect
+      .poll(() => app.pages().some((p) => p.url().includes('panel=ostrel')), { timeout: 20_000 })
+      .toBe(false);
   });
 
   it('puts the bar into the bar of the view’s own window, left of the agent’s posture', async () => {

@@ -36,7 +36,7 @@ export function OstrelBar() {
         icon={Layers}
         iconRight={ChevronDown}
         title={t('envTitle')}
-        className="min-w-0 max-w-64"
+        className="min-w-0 max-w-64 shrink"
         data-ostrel-env=""
         onClick={toggle}
       >

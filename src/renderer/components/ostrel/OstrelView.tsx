@@ -12,7 +12,7 @@ import { setOstrelTarget, takeToolbar } from '../../store/ostrelBar';
 import { Button } from '../../ui/core/buttons';
 import { Spinner } from '../../ui/core/foundations';
 import { EmptyState } from '../../ui/core/states';
-import { OstrelBar } from './OstrelBar';
+import { OstrelHeader } from './OstrelHeader';
 
 // The Ostrel tab: whether the tool can start for the open project, the question before it makes its
 // workspace folder, the start of the project's process, and its page in a sandboxed frame, a guest
@@ -252,14 +252,7 @@ export function OstrelView({ detached = inPanelWindow() }: { detached?: boolean 
       data-ostrel-view={phase.kind}
       className="flex h-full min-h-0 flex-col overflow-hidden rounded-[12px] bg-panel shadow-panel"
     >
-      {!detached && (
-        <div className="flex h-10 shrink-0 items-center gap-2 border-line border-b px-3">
-          <Boxes size={15} aria-hidden="true" className="text-fg-3" />
-          <span className="font-medium text-fg text-sm">{t('title')}</span>
-          <div className="flex-1" />
-          <OstrelBar />
-        </div>
-      )}
+      {!detached && <OstrelHeader />}
       <div className="relative flex min-h-0 flex-1 items-center justify-center">{body}</div>
     </div>
   );

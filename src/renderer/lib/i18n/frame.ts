@@ -37,7 +37,7 @@ export const frameBundle = {
       quote: 'Цитировать',
       quoteWhole: 'Цитировать весь ответ',
     },
-    panels: { attach: 'Вернуть в главное окно' },
+    panels: { attach: 'Вернуть в главное окно', detach: 'Открыть в отдельном окне' },
     settings: { title: 'Настройки' },
     shell: {
       viewKube: 'Кластеры',
@@ -82,7 +82,7 @@ export const frameBundle = {
       quote: 'Quote',
       quoteWhole: 'Quote whole answer',
     },
-    panels: { attach: 'Back to the main window' },
+    panels: { attach: 'Back to the main window', detach: 'Open in a window of its own' },
     settings: { title: 'Settings' },
     shell: {
       viewKube: 'Clusters',

@@ -28,6 +28,9 @@ export const ostrelBundle = {
       production: ' · production',
       envs: 'Окружения',
       import: 'Импорт',
+      agent: 'Агент',
+      agentShow: 'Показать разговор с агентом рядом',
+      agentHide: 'Скрыть разговор с агентом',
     },
   },
   en: {
@@ -55,6 +58,9 @@ export const ostrelBundle = {
       production: ' · production',
       envs: 'Environments',
       import: 'Import',
+      agent: 'Agent',
+      agentShow: 'Show the conversation with the agent beside',
+      agentHide: 'Hide the conversation with the agent',
     },
   },
 };
