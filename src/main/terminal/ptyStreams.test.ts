@@ -104,7 +104,8 @@ describe('stream addresses', () => {
     expect(streams.issue(outlet)).not.toBe(path);
     const token = path.split('/').at(-1)!;
     const cases: [string, RequestInit, number][] = [
-      [`yarrik-pty://app/${token.slice(0, -1)}A`, {}, 403],
+      // One character off (never the token itself, whatever its last character).
+      [`yarrik-pty://app/${token.slice(0, -1)}${token.endsWith('A') ? 'B' : 'A'}`, {}, 403],
       ['yarrik-pty://app/', {}, 403],
       ['yarrik-pty://app/../x', {}, 403],
       [addressOf(path), {}, 200],
