@@ -52,6 +52,8 @@ beforeAll(async () => {
   shell.guests.vet((preferences, attach) => {
     vetted.push({ partition: attach.partition, src: attach.src, kind: attach.window.kind });
     preferences.bridgeScript = bridge;
+    // A window that goes away while its guest is being let in.
+    if (attach.src.endsWith('/closing')) void attach.window.close();
     return attach.partition === 'persist:test';
   });
   main = await shell.createWindow({ kind: 'main', width: 900, height: 700 });
@@ -144,6 +146,20 @@ describe('guest pages', () => {
     );
     expect(guest.url()).toBe(`${guestOrigin}/one`);
     expect(otherHits).toBe(0);
+  });
+
+  it('lets go of a guest whose window closes while it is being let in, and goes on', async () => {
+    const closing = await fixture.shell.createWindow({ kind: 'panel', width: 400, height: 300 });
+    await closing.page.evaluate((address) => {
+      const frame = document.createElement('iframe');
+      frame.dataset.partition = 'persist:test';
+      frame.src = address;
+      document.body.append(frame);
+    }, `${guestOrigin}/closing`);
+    await waitFor(() => closing.isDestroyed() || undefined);
+    // The shell still carries guests for the windows that stay.
+    await carry(`${guestOrigin}/after`, 'persist:test', 'after');
+    await (await guestFrame('/after')).waitForSelector('#own');
   });
 
   it('refuses a carrier without a partition, and tells the carrier its guest did not load', async () => {

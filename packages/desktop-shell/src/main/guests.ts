@@ -205,7 +205,17 @@ export class Guests {
       return false;
     }
     this.#guests.set(frame, { partition: defined, window });
-    if (preferences.bridgeScript) await this.#script(frame.page(), preferences.bridgeScript, origin);
+    if (preferences.bridgeScript) {
+      const scripted = await this.#script(frame.page(), preferences.bridgeScript, origin).then(
+        () => true,
+        () => false,
+      );
+      // Its page closed meanwhile: there is nothing left to attach to.
+      if (!scripted) {
+        this.#guests.delete(frame);
+        return false;
+      }
+    }
     if (!this.#granted.has(origin)) {
       const permissions = defined.permissions ?? [];
       this.#granted.set(origin, permissions);
@@ -224,7 +234,13 @@ export class Guests {
     }
     if (done.has(key)) return;
     done.add(key);
-    await page.addInitScript({ content: scopedScript(await readFile(path, 'utf8'), origin) });
+    try {
+      await page.addInitScript({ content: scopedScript(await readFile(path, 'utf8'), origin) });
+    } catch (error) {
+      // Not in place: a later attach in the same page tries again.
+      done.delete(key);
+      throw error;
+    }
   }
 
   async #grant(origin: string, permissions: readonly string[]): Promise<void> {

@@ -547,7 +547,13 @@ export class Shell {
     setTimeout(() => this.#saveCacheOnce(), CACHE_SAVE_DELAY_MS).unref();
     try {
       // In place before any page of ours loads: the secret goes with the first request.
-      await context.route('**/*', (route) => this.#route(route));
+      // A request whose page went away while it was judged must not take the process down with it.
+      await context.route('**/*', (route) =>
+        this.#route(route).catch((error: Error) => {
+          this.#log(`shell: a request of a closed page was dropped (${error.message.split('\n')[0]})`);
+          return route.abort('aborted').catch(() => {});
+        }),
+      );
       await context.exposeBinding(BINDING_NAME, (source, text: unknown) => {
         const guest = source.frame === source.page.mainFrame() ? null : this.guests.guestOf(source.frame);
         if (guest) return this.guests.receive(guest, source.frame, text);
