@@ -18,7 +18,17 @@ const SHARED_INPUTS = [
 ];
 const TARGETS = {
   programs: { inputs: ['src/main', 'src/preload', ...SHARED_INPUTS], stamp: 'out/.programs.stamp' },
-  pages: { inputs: ['src/renderer', 'vite.config.ts', ...SHARED_INPUTS], stamp: 'out/.pages.stamp' },
+  pages: {
+    // the page config's own helpers decide the chunks as much as the config does
+    inputs: [
+      'src/renderer',
+      'vite.config.ts',
+      'scripts/lib/preloadChunk.ts',
+      'scripts/lib/startChunks.ts',
+      ...SHARED_INPUTS,
+    ],
+    stamp: 'out/.pages.stamp',
+  },
 };
 
 const REQUIRE_SHIM =
