@@ -83,13 +83,27 @@ export class AppStartError extends Error {}
 
 const OUTPUT_LIMIT = 1 << 20;
 
-async function freePort(): Promise<number> {
+// Below the usual ephemeral range (32768 and up), so that servers asking the system for any free port
+// (the engine, the terminal host, other tests' servers) cannot take it between this check and
+// Chromium's own bind.
+const DEBUG_PORTS = { from: 20_000, to: 32_000 };
+
+async function portFree(port: number): Promise<boolean> {
   const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  if (!address || typeof address === 'string') throw new Error('no free port');
-  return address.port;
+  const bound = await new Promise<boolean>((resolve) => {
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => resolve(true));
+  });
+  if (bound) await new Promise<void>((resolve) => server.close(() => resolve()));
+  return bound;
+}
+
+async function freePort(): Promise<number> {
+  for (let tries = 0; tries < 200; tries++) {
+    const port = DEBUG_PORTS.from + Math.floor(Math.random() * (DEBUG_PORTS.to - DEBUG_PORTS.from));
+    if (await portFree(port)) return port;
+  }
+  throw new Error('no free port');
 }
 
 function sleep(ms: number): Promise<void> {
