@@ -108,6 +108,33 @@ describe('panel windows', () => {
     expect(() => saved()).toThrow();
   });
 
+  it.each([
+    ['attached', (panels: PanelWindows) => panels.attach('kube'), { detached: [], open: [] }],
+    ['closed', (panels: PanelWindows) => panels.close('kube'), { detached: ['kube'], open: [] }],
+  ])('leaves no window open when it is %s while the window is still being made', async (_, act, state) => {
+    let finish = () => {};
+    const made: FakeWindow[] = [];
+    const panels = new PanelWindows({
+      file,
+      create: async (id, bounds) => {
+        await new Promise<void>((resolve) => {
+          finish = resolve;
+        });
+        const window = new FakeWindow(id, bounds);
+        made.push(window);
+        return window;
+      },
+      onChange: () => {},
+      log: () => {},
+    });
+    const detaching = panels.detach('kube');
+    await flush();
+    const acting = act(panels);
+    finish();
+    await Promise.all([detaching, acting]);
+    expect([made.map((window) => window.destroyed), panels.state()]).toEqual([[true], state]);
+  });
+
   it('answers the state unchanged and opens nothing for an id that names no panel', async () => {
     const { panels, made, states } = setUp();
     expect(await panels.detach('terminal')).toEqual({ detached: [], open: [] });

@@ -114,6 +114,8 @@ export class PanelWindows {
       delete this.#detached[id];
       this.#save();
     }
+    // A window still being made is closed once it stands, not left open behind the view's return.
+    await this.#opening.get(id)?.catch(() => {});
     const window = this.#windows.get(id);
     // Forgotten first, so its bounds are not stored as it closes.
     this.#windows.delete(id);
@@ -125,6 +127,7 @@ export class PanelWindows {
   /** Closes one panel's window as its own close control would: it stays detached, its place kept. */
   async close(id: unknown): Promise<PanelState> {
     if (!isPanelId(id)) return this.state();
+    await this.#opening.get(id)?.catch(() => {});
     const window = this.#live(id);
     if (window) await window.close().catch(() => false);
     return this.#changed();
