@@ -267,7 +267,7 @@ export function RemoteBanner() {
       className="flex shrink-0 flex-wrap items-center gap-2 border-wait-line border-b bg-wait-soft px-3 py-2"
     >
       <Icon icon={AlertTriangle} size={14} className="text-wait" />
-      <span className="min-w-0 flex-1 text-md">{t('setupNoRemote')}</span>
+      <span className="min-w-0 flex-[1_1_14rem] text-md">{t('setupNoRemote')}</span>
       <button type="button" className={pill} onClick={() => void openPublishDialog()}>
         <Icon icon={CloudUpload} size={13} />
         {t('setupPublish')}
