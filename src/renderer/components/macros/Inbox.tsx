@@ -7,7 +7,16 @@ import { Button } from '../../ui/core/buttons';
 import { TextField } from '../../ui/core/fields';
 import { Spinner } from '../../ui/core/foundations';
 import { EmptyState, GroupLabel } from '../../ui/core/states';
-import { actorWords, CommandBlock, Failed, LevelMark, OutputBlock, paramsLine, whenOf } from './words';
+import {
+  actorWords,
+  CommandBlock,
+  Failed,
+  LevelMark,
+  OutputBlock,
+  paramsLine,
+  TypedName,
+  whenOf,
+} from './words';
 
 // The agents' requests to run a macro: the waiting ones as cards the person answers, the answered
 // ones below, newest first.
@@ -73,17 +82,13 @@ export function PendingRequest({ request }: { request: MacroRequest }) {
         destructive && <div className="text-fg-4 text-xs">{t('dryRunNone')}</div>
       )}
       {needsName && (
-        <div className="flex flex-col gap-1 text-sm">
-          <span className="text-fg-2">{t('approveType', { resource: request.resource })}</span>
-          <TextField
-            data-request-typed=""
-            aria-label={t('typeField')}
-            value={typed}
-            autoComplete="off"
-            spellCheck={false}
-            onChange={(e) => setTyped(e.target.value)}
-          />
-        </div>
+        <TypedName
+          className="gap-1 text-fg-2"
+          label={t('approveType', { resource: request.resource })}
+          mark="data-request-typed"
+          value={typed}
+          onChange={setTyped}
+        />
       )}
       {error && (
         <div className="text-err text-sm">

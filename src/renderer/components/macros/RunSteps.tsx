@@ -3,9 +3,8 @@ import { useTranslation } from 'react-i18next';
 import type { MacroDryRun, MacroPlan } from '#shared/records';
 import { Button } from '../../ui/core/buttons';
 import { cn } from '../../ui/core/cn';
-import { TextField } from '../../ui/core/fields';
 import { Spinner } from '../../ui/core/foundations';
-import { CommandBlock, LevelMark, OutputBlock } from './words';
+import { CommandBlock, LevelMark, OutputBlock, TypedName } from './words';
 
 // The two ways a run is confirmed: a plain confirmation, and for the highest level a dry run
 // followed by the resource's name typed out.
@@ -136,17 +135,13 @@ export function TypeStep({
       <div className="text-fg-2 text-sm">{t('destructiveText')}</div>
       <CommandOf plan={plan} />
       <DryArea dry={dry} onRetry={onRetry} />
-      <div className="flex flex-col gap-1.5 text-fg text-sm">
-        {t('typeLabel', { resource })}
-        <TextField
-          data-macro-typed=""
-          aria-label={t('typeField')}
-          value={typed}
-          autoComplete="off"
-          spellCheck={false}
-          onChange={(e) => onType(e.target.value)}
-        />
-      </div>
+      <TypedName
+        className="gap-1.5 text-fg"
+        label={t('typeLabel', { resource })}
+        mark="data-macro-typed"
+        value={typed}
+        onChange={onType}
+      />
       <div className="flex gap-2">
         <Button data-macro-cancel="" variant="ghost" onClick={onCancel}>
           {t('cancel')}

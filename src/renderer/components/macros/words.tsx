@@ -2,7 +2,7 @@ import type { TFunction } from 'i18next';
 import { useTranslation } from 'react-i18next';
 import type { MacroActor, MacroEntry, MacroLevel, MacroProblem } from '#shared/records';
 import { cn } from '../../ui/core/cn';
-import { TextArea, type TextAreaProps } from '../../ui/core/fields';
+import { TextArea, type TextAreaProps, TextField } from '../../ui/core/fields';
 import { Badge, type BadgeTone } from '../../ui/core/foundations';
 
 // The words and small blocks every tab of the macros window shares.
@@ -148,4 +148,37 @@ export function CodeArea({ invalid, className, ...rest }: TextAreaProps) {
 /** A command line inline, breaking anywhere. */
 export function CommandText({ command }: { command: string }) {
   return <code className="select-text break-all font-mono text-fg-2 text-xs">{command}</code>;
+}
+
+/**
+ * The field a destructive run's resource name is typed into, under the sentence that asks for it;
+ * `mark` names the field for the screens' tests and drivers.
+ */
+export function TypedName({
+  label,
+  mark,
+  value,
+  onChange,
+  className,
+}: {
+  label: string;
+  mark: string;
+  value: string;
+  onChange: (text: string) => void;
+  className?: string;
+}) {
+  const { t } = useTranslation('macros');
+  return (
+    <div className={cn('flex flex-col text-sm', className)}>
+      {label}
+      <TextField
+        {...{ [mark]: '' }}
+        aria-label={t('typeField')}
+        value={value}
+        autoComplete="off"
+        spellCheck={false}
+        onChange={(e) => onChange(e.target.value)}
+      />
+    </div>
+  );
 }
