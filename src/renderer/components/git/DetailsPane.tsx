@@ -195,37 +195,44 @@ function Stashes() {
       </div>
       <div className="min-h-0 overflow-y-auto">
         {stashes.map((s) => (
-          <div key={s.index} className="flex h-8 items-center gap-1.5 px-2.5 text-md">
+          // In a narrow pane the date and then the controls wrap under the message rather than
+          // squeezing it away or running past the pane's edge.
+          <div
+            key={s.index}
+            className="flex min-h-8 flex-wrap items-center gap-x-1.5 gap-y-0.5 px-2.5 py-1 text-md"
+          >
             <Icon icon={Archive} size={13} className="text-fg-3" />
-            <span className="min-w-0 flex-1 truncate" title={s.message}>
+            <span className="min-w-12 flex-1 truncate" title={s.message}>
               {s.message}
             </span>
             <span className="tabular shrink-0 text-fg-3 text-sm">{fmtWhen(s.time)}</span>
-            <Button
-              size="xs"
-              variant="quiet"
-              title={t('stashPopHint')}
-              disabled={busy}
-              onClick={() => void gitActions.stashPop(s.index)}
-            >
-              {t('stashPopBtn')}
-            </Button>
-            <Button
-              size="xs"
-              variant="quiet"
-              title={t('stashApplyHint')}
-              disabled={busy}
-              onClick={() => void gitActions.stashApply(s.index)}
-            >
-              {t('stashApplyBtn')}
-            </Button>
-            <IconButton
-              icon={Trash2}
-              size="xs"
-              title={t('stashDropHint')}
-              disabled={busy}
-              onClick={() => void gitActions.stashDrop(s.index, s.message)}
-            />
+            <span className="ml-auto flex shrink-0 items-center gap-1.5">
+              <Button
+                size="xs"
+                variant="quiet"
+                title={t('stashPopHint')}
+                disabled={busy}
+                onClick={() => void gitActions.stashPop(s.index)}
+              >
+                {t('stashPopBtn')}
+              </Button>
+              <Button
+                size="xs"
+                variant="quiet"
+                title={t('stashApplyHint')}
+                disabled={busy}
+                onClick={() => void gitActions.stashApply(s.index)}
+              >
+                {t('stashApplyBtn')}
+              </Button>
+              <IconButton
+                icon={Trash2}
+                size="xs"
+                title={t('stashDropHint')}
+                disabled={busy}
+                onClick={() => void gitActions.stashDrop(s.index, s.message)}
+              />
+            </span>
           </div>
         ))}
       </div>
