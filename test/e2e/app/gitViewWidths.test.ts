@@ -18,7 +18,11 @@ import { shoot } from './shots';
 interface PageWindow {
   __ixa: {
     useIxa: {
-      getState(): { setView(view: string): void; setLayout(patch: object): void; setPlacement(p: object): void };
+      getState(): {
+        setView(view: string): void;
+        setLayout(patch: object): void;
+        setPlacement(p: object): void;
+      };
     };
   };
 }
@@ -131,25 +135,33 @@ function measure(): Promise<Measure> {
 async function at(width: number): Promise<Measure> {
   await page.setViewportSize({ width, height: 820 });
   let last = '';
-  return waitUntil(async () => {
-    const now = await measure();
-    const same = JSON.stringify(now) === last && now.card.right <= width;
-    last = JSON.stringify(now);
-    return same ? now : null;
-  }, 10_000, `the layout at ${width} px`);
+  return waitUntil(
+    async () => {
+      const now = await measure();
+      const same = JSON.stringify(now) === last && now.card.right <= width;
+      last = JSON.stringify(now);
+      return same ? now : null;
+    },
+    10_000,
+    `the layout at ${width} px`,
+  );
 }
 
 /** The view scrolled as far right as a sideways wheel over it takes it. */
 async function scrolledToEnd(): Promise<Measure> {
   await page.locator('[data-git-view]').hover({ position: { x: 40, y: 400 } });
   let last = -1;
-  return waitUntil(async () => {
-    await page.mouse.wheel(400, 0);
-    const now = await measure();
-    const done = now.scrollLeft === last;
-    last = now.scrollLeft;
-    return done ? now : null;
-  }, 10_000, 'the view scrolled to its end');
+  return waitUntil(
+    async () => {
+      await page.mouse.wheel(400, 0);
+      const now = await measure();
+      const done = now.scrollLeft === last;
+      last = now.scrollLeft;
+      return done ? now : null;
+    },
+    10_000,
+    'the view scrolled to its end',
+  );
 }
 
 const inside = (inner: Box, outer: Box) => inner.left >= outer.left - 0.5 && inner.right <= outer.right + 0.5;
@@ -166,35 +178,33 @@ describe('the Git view across window widths', () => {
     { chat: 'left', width: 900, fits: false },
     { chat: 'left', width: 1280, fits: true },
     { chat: 'left', width: 1600, fits: true, stored: true },
-  ])('chat in the $chat, $width px: panes at least their minimums, the details reachable', async ({
-    chat,
-    width,
-    fits,
-    stored,
-  }) => {
-    await page.evaluate(
-      (placement) => window.__ixa.useIxa.getState().setPlacement(placement),
-      PLACEMENTS[chat],
-    );
-    const first = await at(width);
-    const { branches, log, details } = first.panes;
-    expect(branches?.width).toBeGreaterThanOrEqual(MIN.branches);
-    expect(log?.width).toBeGreaterThanOrEqual(MIN.log);
-    expect(details?.width).toBeGreaterThanOrEqual(MIN.details);
-    for (const pane of Object.values(first.panes)) expect(pane).toMatchObject({ spills: false, cut: [] });
-    expect(first.scrolls).toBe(!fits);
-    if (stored) {
-      expect(branches?.width).toBe(248);
-      expect(details?.width).toBe(360);
-    }
-    if (width !== WINDOW_MIN) await shoot(page, page.locator('[data-shell]'), `git-${chat}-${width}`);
+  ])(
+    'chat in the $chat, $width px: panes at least their minimums, the details reachable',
+    async ({ chat, width, fits, stored }) => {
+      await page.evaluate(
+        (placement) => window.__ixa.useIxa.getState().setPlacement(placement),
+        PLACEMENTS[chat],
+      );
+      const first = await at(width);
+      const { branches, log, details } = first.panes;
+      expect(branches?.width).toBeGreaterThanOrEqual(MIN.branches);
+      expect(log?.width).toBeGreaterThanOrEqual(MIN.log);
+      expect(details?.width).toBeGreaterThanOrEqual(MIN.details);
+      for (const pane of Object.values(first.panes)) expect(pane).toMatchObject({ spills: false, cut: [] });
+      expect(first.scrolls).toBe(!fits);
+      if (stored) {
+        expect(branches?.width).toBe(248);
+        expect(details?.width).toBe(360);
+      }
+      if (width !== WINDOW_MIN) await shoot(page, page.locator('[data-shell]'), `git-${chat}-${width}`);
 
-    const end = await scrolledToEnd();
-    expect(end.panes.details && inside(end.panes.details, end.card)).toBe(true);
-    expect(end.commit && inside(end.commit, end.card)).toBe(true);
-    if (width === 900) await shoot(page, page.locator('[data-shell]'), `git-${chat}-${width}-scrolled`);
-    await page.mouse.wheel(-5000, 0);
-  });
+      const end = await scrolledToEnd();
+      expect(end.panes.details && inside(end.panes.details, end.card)).toBe(true);
+      expect(end.commit && inside(end.commit, end.card)).toBe(true);
+      if (width === 900) await shoot(page, page.locator('[data-shell]'), `git-${chat}-${width}-scrolled`);
+      await page.mouse.wheel(-5000, 0);
+    },
+  );
 
   it('keeps a commit’s details inside the pane at its minimum width', async () => {
     await page.evaluate((p) => window.__ixa.useIxa.getState().setPlacement(p), PLACEMENTS.left);
@@ -209,10 +219,21 @@ describe('the Git view across window widths', () => {
     await page.locator('[data-git-row="worktree"]').click();
   });
 
-  it('keeps a narrow card reachable while a diff stands in place of the log', async () => {
-    await page.evaluate((p) => window.__ixa.useIxa.getState().setPlacement(p), PLACEMENTS.left);
+  it('keeps a diff’s header on one line when wide and every control reachable when narrow', async () => {
+    await page.evaluate((p) => window.__ixa.useIxa.getState().setPlacement(p), PLACEMENTS.centre);
     await page.locator('[data-git-worktree] [data-git-file="a.txt"]').click();
-    await page.locator('[data-git-diff="a.txt"]').waitFor();
+    const header = page.locator('[data-git-diff="a.txt"] > div').first();
+    await header.waitFor();
+    const wide = await at(1600);
+    expect(wide.scrolls).toBe(false);
+    // One line: the header's pieces share one middle.
+    const middles = await header.evaluate((el) =>
+      [...el.children].map((c) => c.getBoundingClientRect()).map((r) => r.top + r.height / 2),
+    );
+    expect(Math.max(...middles) - Math.min(...middles)).toBeLessThan(1);
+    await shoot(page, page.locator('[data-shell]'), 'git-diff-centre-1600');
+
+    await page.evaluate((p) => window.__ixa.useIxa.getState().setPlacement(p), PLACEMENTS.left);
     const first = await at(900);
     expect(first.panes.branches).toBeUndefined();
     expect(first.panes.log?.width).toBeGreaterThanOrEqual(MIN.log);

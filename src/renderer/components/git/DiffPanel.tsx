@@ -214,7 +214,7 @@ export function DiffPanel() {
   return (
     <div data-git-diff={file} className="flex h-full min-h-0 flex-col">
       {/* A pane too narrow for the whole header wraps it onto more lines, keeping every control. */}
-      <div className="flex min-h-10 shrink-0 flex-wrap items-center gap-x-1.5 gap-y-1 border-line border-b px-2 py-1 text-md">
+      <div className="flex min-h-10 shrink-0 flex-wrap items-center gap-x-1.5 gap-y-1 border-line border-b px-2 py-0.5 text-md">
         {head}
         {!meaning && (
           <>
