@@ -22,6 +22,7 @@ interface PageWindow {
         setView(view: string): void;
         setLayout(patch: object): void;
         setPlacement(p: object): void;
+        setLanguage(language: string): void;
       };
     };
   };
@@ -166,19 +167,34 @@ async function scrolledToEnd(): Promise<Measure> {
 
 const inside = (inner: Box, outer: Box) => inner.left >= outer.left - 0.5 && inner.right <= outer.right + 0.5;
 
-describe('the Git view across window widths', () => {
-  // Default width of the main window is 1500; 640 is its minimum.
-  it.each([
-    { chat: 'centre' as const, width: WINDOW_MIN, fits: false },
-    { chat: 'centre', width: 900, fits: false },
-    { chat: 'centre', width: 1280, fits: true, stored: true },
-    { chat: 'centre', width: 1500, fits: true, stored: true },
-    { chat: 'centre', width: 1600, fits: true, stored: true },
-    { chat: 'left', width: WINDOW_MIN, fits: false },
-    { chat: 'left', width: 900, fits: false },
-    { chat: 'left', width: 1280, fits: true },
-    { chat: 'left', width: 1600, fits: true, stored: true },
-  ])(
+interface WidthCase {
+  chat: keyof typeof PLACEMENTS;
+  width: number;
+  /** All three panes fit the card, no scrolling. */
+  fits: boolean;
+  /** The panes have the stored widths. */
+  stored?: boolean;
+}
+// The main window opens 1500 px wide; 640 is its minimum.
+const WIDTHS: WidthCase[] = [
+  { chat: 'centre', width: WINDOW_MIN, fits: false },
+  { chat: 'centre', width: 900, fits: false },
+  { chat: 'centre', width: 1280, fits: true, stored: true },
+  { chat: 'centre', width: 1500, fits: true, stored: true },
+  { chat: 'centre', width: 1600, fits: true, stored: true },
+  { chat: 'left', width: WINDOW_MIN, fits: false },
+  { chat: 'left', width: 900, fits: false },
+  { chat: 'left', width: 1280, fits: true },
+  { chat: 'left', width: 1600, fits: true, stored: true },
+];
+
+// Russian words run longer than English ones, so both are laid out.
+describe.each(['ru', 'en'])('the Git view across window widths, in %s', (lang) => {
+  beforeAll(async () => {
+    await page.evaluate((language) => window.__ixa.useIxa.getState().setLanguage(language), lang);
+  });
+
+  it.each(WIDTHS)(
     'chat in the $chat, $width px: panes at least their minimums, the details reachable',
     async ({ chat, width, fits, stored }) => {
       await page.evaluate(
@@ -196,12 +212,14 @@ describe('the Git view across window widths', () => {
         expect(branches?.width).toBe(248);
         expect(details?.width).toBe(360);
       }
-      if (width !== WINDOW_MIN) await shoot(page, page.locator('[data-shell]'), `git-${chat}-${width}`);
+      if (width !== WINDOW_MIN)
+        await shoot(page, page.locator('[data-shell]'), `git-${lang}-${chat}-${width}`);
 
       const end = await scrolledToEnd();
       expect(end.panes.details && inside(end.panes.details, end.card)).toBe(true);
       expect(end.commit && inside(end.commit, end.card)).toBe(true);
-      if (width === 900) await shoot(page, page.locator('[data-shell]'), `git-${chat}-${width}-scrolled`);
+      if (width === 900)
+        await shoot(page, page.locator('[data-shell]'), `git-${lang}-${chat}-${width}-scrolled`);
       await page.mouse.wheel(-5000, 0);
     },
   );
@@ -214,7 +232,7 @@ describe('the Git view across window widths', () => {
     expect(first.panes.details?.width).toBe(MIN.details);
     expect(first.panes.details).toMatchObject({ spills: false, cut: [] });
     await scrolledToEnd();
-    await shoot(page, page.locator('[data-shell]'), 'git-commit-left-900-scrolled');
+    await shoot(page, page.locator('[data-shell]'), `git-${lang}-commit-left-900-scrolled`);
     await page.mouse.wheel(-5000, 0);
     await page.locator('[data-git-row="worktree"]').click();
   });
@@ -231,7 +249,7 @@ describe('the Git view across window widths', () => {
       [...el.children].map((c) => c.getBoundingClientRect()).map((r) => r.top + r.height / 2),
     );
     expect(Math.max(...middles) - Math.min(...middles)).toBeLessThan(1);
-    await shoot(page, page.locator('[data-shell]'), 'git-diff-centre-1600');
+    await shoot(page, page.locator('[data-shell]'), `git-${lang}-diff-centre-1600`);
 
     await page.evaluate((p) => window.__ixa.useIxa.getState().setPlacement(p), PLACEMENTS.left);
     const first = await at(900);
@@ -241,7 +259,7 @@ describe('the Git view across window widths', () => {
     for (const pane of Object.values(first.panes)) expect(pane).toMatchObject({ spills: false, cut: [] });
     const end = await scrolledToEnd();
     expect(end.panes.details && inside(end.panes.details, end.card)).toBe(true);
-    await shoot(page, page.locator('[data-shell]'), 'git-diff-left-900-scrolled');
+    await shoot(page, page.locator('[data-shell]'), `git-${lang}-diff-left-900-scrolled`);
     await page.keyboard.press('Escape');
     await page.locator('[data-git-pane="branches"]').waitFor();
   });
