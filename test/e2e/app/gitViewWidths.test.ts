@@ -264,3 +264,30 @@ describe.each(['ru', 'en'])('the Git view across window widths, in %s', (lang) =
     await page.locator('[data-git-pane="branches"]').waitFor();
   });
 });
+
+describe('a plain folder holding two repositories', () => {
+  it('keeps the repository header’s change button inside the branches pane at its minimum width', async () => {
+    const folder = join(home, 'work', 'mono');
+    for (const repo of ['services/payments-gateway', 'web']) {
+      const dir = join(folder, repo);
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(join(dir, 'README'), `${repo}\n`);
+      const git = (...args: string[]) =>
+        execFileSync('git', args, { cwd: dir, env: { ...process.env, HOME: home } });
+      git('init', '-q', '-b', 'main');
+      git('add', '-A');
+      git('commit', '-q', '-m', 'first');
+    }
+    await openProjectReady(app, folder);
+    await page.locator('[data-git-repo-list]').getByText('services/payments-gateway').click();
+    await page.locator('[data-git-branches] [data-git-repo]').waitFor();
+    await page.evaluate((p) => window.__ixa.useIxa.getState().setPlacement(p), PLACEMENTS.left);
+    for (const lang of ['ru', 'en']) {
+      await page.evaluate((language) => window.__ixa.useIxa.getState().setLanguage(language), lang);
+      const narrow = await at(900);
+      expect(narrow.panes.branches?.width).toBe(MIN.branches);
+      expect(narrow.panes.branches).toMatchObject({ spills: false, cut: [] });
+      await shoot(page, page.locator('[data-shell]'), `git-${lang}-repo-left-900`);
+    }
+  });
+});

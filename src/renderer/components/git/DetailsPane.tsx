@@ -200,7 +200,7 @@ function Stashes() {
           // squeezing it away or running past the pane's edge.
           <div
             key={s.index}
-            className="flex min-h-8 flex-wrap items-center gap-x-1.5 gap-y-0.5 px-2.5 py-1 text-md"
+            className="flex min-h-8 flex-wrap items-center gap-x-1.5 gap-y-0.5 px-2.5 py-0.5 text-md"
           >
             <Icon icon={Archive} size={13} className="text-fg-3" />
             <span className="min-w-12 flex-1 truncate" title={s.message}>
