@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import { openProjectReady, type RunningApp, runApp } from './runApp';
@@ -17,6 +17,7 @@ import { shoot } from './shots';
 
 interface PageWindow {
   __ixa: {
+    useGit: { setState(patch: object): void };
     useIxa: {
       getState(): {
         setView(view: string): void;
@@ -194,6 +195,15 @@ describe.each(['ru', 'en'])('the Git view across window widths, in %s', (lang) =
     await page.evaluate((language) => window.__ixa.useIxa.getState().setLanguage(language), lang);
   });
 
+  // Each case starts from the working tree's details, the log in the middle, scrolled to the left.
+  beforeEach(async () => {
+    await page.evaluate(() => {
+      window.__ixa.useGit.setState({ diffFile: null, target: { kind: 'commit', sha: 'WORKTREE' } });
+      document.querySelector('[data-git-view]')?.scrollTo({ left: 0 });
+    });
+    await page.locator('[data-git-worktree] [data-git-file="a.txt"]').waitFor();
+  });
+
   it.each(WIDTHS)(
     'chat in the $chat, $width px: panes at least their minimums, the details reachable',
     async ({ chat, width, fits, stored }) => {
@@ -220,7 +230,6 @@ describe.each(['ru', 'en'])('the Git view across window widths, in %s', (lang) =
       expect(end.commit && inside(end.commit, end.card)).toBe(true);
       if (width === 900)
         await shoot(page, page.locator('[data-shell]'), `git-${lang}-${chat}-${width}-scrolled`);
-      await page.mouse.wheel(-5000, 0);
     },
   );
 
@@ -233,8 +242,6 @@ describe.each(['ru', 'en'])('the Git view across window widths, in %s', (lang) =
     expect(first.panes.details).toMatchObject({ spills: false, cut: [] });
     await scrolledToEnd();
     await shoot(page, page.locator('[data-shell]'), `git-${lang}-commit-left-900-scrolled`);
-    await page.mouse.wheel(-5000, 0);
-    await page.locator('[data-git-row="worktree"]').click();
   });
 
   it('keeps a diff’s header on one line when wide and every control reachable when narrow', async () => {
@@ -260,8 +267,6 @@ describe.each(['ru', 'en'])('the Git view across window widths, in %s', (lang) =
     const end = await scrolledToEnd();
     expect(end.panes.details && inside(end.panes.details, end.card)).toBe(true);
     await shoot(page, page.locator('[data-shell]'), `git-${lang}-diff-left-900-scrolled`);
-    await page.keyboard.press('Escape');
-    await page.locator('[data-git-pane="branches"]').waitFor();
   });
 });
 
