@@ -39,15 +39,22 @@ function RepoHeader() {
   return (
     <div
       data-git-repo=""
-      className="flex h-8 shrink-0 items-center gap-1.5 border-line border-b px-2.5 text-md"
+      className="flex min-h-8 shrink-0 flex-wrap items-center gap-x-1.5 gap-y-0.5 border-line border-b px-2.5 py-0.5 text-md"
     >
       <Icon icon={FolderGit2} size={14} className="text-fg-3" />
-      <span className="min-w-0 flex-1 truncate" title={repos.active}>
+      <span className="min-w-12 flex-1 truncate" title={repos.active}>
         {repos.active}
       </span>
+      {/* A narrow pane puts the button on a line of its own, cut to the pane's width if need be. */}
       {repos.nested.length > 1 && (
-        <Button size="xs" variant="quiet" onClick={() => void gitStore.chooseRepo(null)}>
-          {t('repoChange')}
+        <Button
+          size="xs"
+          variant="quiet"
+          title={t('repoChange')}
+          className="ml-auto max-w-full"
+          onClick={() => void gitStore.chooseRepo(null)}
+        >
+          <span className="min-w-0 truncate">{t('repoChange')}</span>
         </Button>
       )}
     </div>

@@ -59,12 +59,13 @@ function FileGroups({ files }: { files: readonly GitFileStat[] }) {
   const sum = useMemo(() => totals(files), [files]);
   return (
     <div className="flex min-h-0 flex-1 flex-col" data-git-files="">
-      <div className="flex h-8 shrink-0 items-center gap-1.5 border-line border-b px-2.5 font-medium text-md">
+      <div className="flex min-h-8 shrink-0 flex-wrap items-center gap-x-1.5 border-line border-b px-2.5 py-0.5 font-medium text-md">
         {t('filesTitle')}
         <span className="tabular text-fg-3">{files.length}</span>
-        <span className="flex-1" />
-        <TargetRisk />
-        <Totals add={sum.add} del={sum.del} />
+        <span className="ml-auto flex items-center gap-1.5">
+          <TargetRisk />
+          <Totals add={sum.add} del={sum.del} />
+        </span>
       </div>
       {files.length === 0 ? (
         <Centred>{t('noDiff')}</Centred>
@@ -195,37 +196,44 @@ function Stashes() {
       </div>
       <div className="min-h-0 overflow-y-auto">
         {stashes.map((s) => (
-          <div key={s.index} className="flex h-8 items-center gap-1.5 px-2.5 text-md">
+          // In a narrow pane the date and then the controls wrap under the message rather than
+          // squeezing it away or running past the pane's edge.
+          <div
+            key={s.index}
+            className="flex min-h-8 flex-wrap items-center gap-x-1.5 gap-y-0.5 px-2.5 py-0.5 text-md"
+          >
             <Icon icon={Archive} size={13} className="text-fg-3" />
-            <span className="min-w-0 flex-1 truncate" title={s.message}>
+            <span className="min-w-12 flex-1 truncate" title={s.message}>
               {s.message}
             </span>
             <span className="tabular shrink-0 text-fg-3 text-sm">{fmtWhen(s.time)}</span>
-            <Button
-              size="xs"
-              variant="quiet"
-              title={t('stashPopHint')}
-              disabled={busy}
-              onClick={() => void gitActions.stashPop(s.index)}
-            >
-              {t('stashPopBtn')}
-            </Button>
-            <Button
-              size="xs"
-              variant="quiet"
-              title={t('stashApplyHint')}
-              disabled={busy}
-              onClick={() => void gitActions.stashApply(s.index)}
-            >
-              {t('stashApplyBtn')}
-            </Button>
-            <IconButton
-              icon={Trash2}
-              size="xs"
-              title={t('stashDropHint')}
-              disabled={busy}
-              onClick={() => void gitActions.stashDrop(s.index, s.message)}
-            />
+            <span className="ml-auto flex shrink-0 items-center gap-1.5">
+              <Button
+                size="xs"
+                variant="quiet"
+                title={t('stashPopHint')}
+                disabled={busy}
+                onClick={() => void gitActions.stashPop(s.index)}
+              >
+                {t('stashPopBtn')}
+              </Button>
+              <Button
+                size="xs"
+                variant="quiet"
+                title={t('stashApplyHint')}
+                disabled={busy}
+                onClick={() => void gitActions.stashApply(s.index)}
+              >
+                {t('stashApplyBtn')}
+              </Button>
+              <IconButton
+                icon={Trash2}
+                size="xs"
+                title={t('stashDropHint')}
+                disabled={busy}
+                onClick={() => void gitActions.stashDrop(s.index, s.message)}
+              />
+            </span>
           </div>
         ))}
       </div>
@@ -261,10 +269,11 @@ export function WorktreeDetails() {
   return (
     <div className="flex min-h-0 flex-1 flex-col" data-git-worktree="">
       <div className="flex shrink-0 flex-col gap-0.5 border-line border-b px-3 py-2.5">
-        <div className="flex items-center gap-2 font-medium text-md">
+        <div className="flex flex-wrap items-center gap-x-2 font-medium text-md">
           {t('localChanges')}
-          <span className="flex-1" />
-          <Totals add={sum.add} del={sum.del} />
+          <span className="ml-auto flex">
+            <Totals add={sum.add} del={sum.del} />
+          </span>
         </div>
         <div className="text-fg-3 text-sm">
           {current ?? t('detached')} · {t('filesCount', { count: files.length })}
@@ -279,11 +288,12 @@ export function WorktreeDetails() {
         </Centred>
       ) : (
         <div className="min-h-0 flex-1 overflow-y-auto">
-          <div className="flex h-8 items-center gap-1.5 px-2.5 font-medium text-md">
+          <div className="flex min-h-8 flex-wrap items-center gap-x-1.5 px-2.5 py-0.5 font-medium text-md">
             {t('changesSection')}
             <span className="tabular text-fg-3">{files.length}</span>
-            <span className="flex-1" />
-            <TargetRisk />
+            <span className="ml-auto flex">
+              <TargetRisk />
+            </span>
           </div>
           {files.map((f) => (
             <ChangedFileRow

@@ -213,7 +213,8 @@ export function DiffPanel() {
 
   return (
     <div data-git-diff={file} className="flex h-full min-h-0 flex-col">
-      <div className="flex h-10 shrink-0 items-center gap-1.5 border-line border-b px-2 text-md">
+      {/* A pane too narrow for the whole header wraps it onto more lines, keeping every control. */}
+      <div className="flex min-h-10 shrink-0 flex-wrap items-center gap-x-1.5 gap-y-1 border-line border-b px-2 py-0.5 text-md">
         {head}
         {!meaning && (
           <>
@@ -223,7 +224,7 @@ export function DiffPanel() {
               title={withKey(t('prevFile'), prevKey)}
               onClick={() => step(-1)}
             />
-            <span className="tabular text-fg-3 text-sm" data-diff-position="">
+            <span className="tabular whitespace-nowrap text-fg-3 text-sm" data-diff-position="">
               {at + 1} / {files.length}
             </span>
             <IconButton
@@ -235,7 +236,7 @@ export function DiffPanel() {
             <span title={t(`kind_${kind}`)} className="flex" data-diff-kind={kind}>
               <Icon icon={KIND_ICON[kind]} size={14} className={KIND_TONE[kind]} />
             </span>
-            <span className="min-w-0 flex-1 truncate" title={file}>
+            <span className="min-w-24 flex-1 truncate" title={file}>
               {cut >= 0 && <span className="text-fg-3">{file.slice(0, cut + 1)}</span>}
               {file.slice(cut + 1)}
             </span>
@@ -243,33 +244,35 @@ export function DiffPanel() {
               <span className="rounded-kit bg-ok-soft px-1.5 text-ok text-sm">{t('newFile')}</span>
             )}
             <Totals add={added} del={removed} small />
-            <SegmentedControl
-              size="sm"
-              value={layout}
-              onChange={(value) => setLayout(value as 'split' | 'unified')}
-              options={[
-                { value: 'split', label: t('split') },
-                { value: 'unified', label: t('unified') },
-              ]}
-            />
-            <IconButton
-              icon={ExternalLink}
-              size="sm"
-              title={t('openInEditor')}
-              onClick={() => useIxa.getState().openEditor({ kind: 'file', file })}
-            />
-            <IconButton
-              icon={copied ? Check : Copy}
-              size="sm"
-              title={t('copyPath')}
-              className={cn(copied && 'text-ok')}
-              onClick={() =>
-                void navigator.clipboard?.writeText(file).then(
-                  () => setCopied(true),
-                  () => {},
-                )
-              }
-            />
+            <span className="ml-auto flex shrink-0 items-center gap-1.5">
+              <SegmentedControl
+                size="sm"
+                value={layout}
+                onChange={(value) => setLayout(value as 'split' | 'unified')}
+                options={[
+                  { value: 'split', label: t('split') },
+                  { value: 'unified', label: t('unified') },
+                ]}
+              />
+              <IconButton
+                icon={ExternalLink}
+                size="sm"
+                title={t('openInEditor')}
+                onClick={() => useIxa.getState().openEditor({ kind: 'file', file })}
+              />
+              <IconButton
+                icon={copied ? Check : Copy}
+                size="sm"
+                title={t('copyPath')}
+                className={cn(copied && 'text-ok')}
+                onClick={() =>
+                  void navigator.clipboard?.writeText(file).then(
+                    () => setCopied(true),
+                    () => {},
+                  )
+                }
+              />
+            </span>
           </>
         )}
       </div>

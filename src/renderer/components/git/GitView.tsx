@@ -12,7 +12,9 @@ import { RepoPicker } from './RepoPicker';
 
 // The git card of the main window: the repository picker for a plain folder, otherwise the branches,
 // the log (or the open diff in its place) and the details side by side. Everything comes from the
-// git store and the layout; the view keeps nothing of its own.
+// git store and the layout; the view keeps nothing of its own. A card narrower than the panes'
+// minimum widths together keeps those widths: its edge hides what does not fit and a thin
+// scrollbar along the bottom reveals it.
 
 export const MIN_LOG = 320;
 
@@ -26,7 +28,10 @@ export function GitView() {
 
   if (repos && repos.active === null) return <RepoPicker repos={repos} />;
   return (
-    <div data-git-view="" className="flex h-full min-h-0 min-w-0 flex-1 bg-panel">
+    <div
+      data-git-view=""
+      className="ixa-thin-scroll flex h-full min-h-0 min-w-0 flex-1 overflow-x-auto overflow-y-hidden bg-panel"
+    >
       {!diffOpen && (
         <>
           <div
