@@ -26,6 +26,7 @@ export {
 } from './ladder/ladder';
 export { descendantsOf, isV2ItemId, LEGACY, PATTERNS, SPLIT, tableHeirs, V2_ITEM_IDS } from './legacy/items';
 export { absolute } from './match/paths';
+export { PROJECT_WORDS, type ProjectWordKey } from './model/projectWords';
 export {
   changedChips,
   chipLocked,

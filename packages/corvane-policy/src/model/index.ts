@@ -30,7 +30,12 @@ export { mergeOrgV3, PRESET_STRICTNESS, stricterPreset } from './mergeOrgV3';
 export { canonicalOrgV2, normalizeOrgV2, type OrgModesV2, type OrgPolicyV2, V2_REQUIRES } from './orgV2';
 export { basePresetOf, buildOrgV3, MODE_KEYS, normalizeOrgV3, orgPolicyV3Of } from './orgV3';
 export { unionParams } from './params';
-export { projectLayerOf, projectPolicyHash, projectUnion, projectWeakenings } from './projectLayers';
+export {
+  projectLayerOf,
+  projectPolicyHash,
+  projectUnion,
+  projectWeakenings,
+} from './projectLayers';
 export {
   EMPTY_PROJECT_POLICY,
   PATTERN_MAX,
@@ -43,3 +48,4 @@ export {
   parseProjectPolicy,
   projectComment,
 } from './projectPolicy';
+export { fillWords, PROJECT_WORDS, type ProjectSaid, type ProjectWordKey, projectSaid } from './projectWords';
