@@ -42,6 +42,16 @@ describe('the reason of a journal record', () => {
       'the administrator switched the agent off: инцидент 42',
     ],
     [
+      'an administrator’s stop with the server’s default words',
+      record('kill', 'агент отключён администратором: отключено администратором'),
+      'the administrator switched the agent off',
+    ],
+    [
+      'an administrator’s stop with the policy file’s default words',
+      record('kill', 'агент отключён администратором: отключено в файле политики'),
+      'the administrator switched the agent off in the policy file',
+    ],
+    [
       'a lost sandbox',
       record('gap', 'команды агента выполняются без песочницы ОС: no bwrap'),
       'the agent’s commands run without the operating-system sandbox: no bwrap',
@@ -87,6 +97,7 @@ describe('the reason of a journal record', () => {
   it.each([
     record('start', 'Ixa 1.4.2 запущена; агент выключен'),
     record('kill', 'аварийная остановка агента (кнопка)'),
+    record('kill', 'агент отключён администратором: отключено в файле политики'),
     record('policy', 'пользователь выбрал режим новых чатов «Полный»'),
     record('bypass', 'Чат без ограничений выключен. Его выключил пользователь.', {
       on: false,

@@ -1,3 +1,4 @@
+import { DISABLED_BY_ADMIN, DISABLED_IN_FILE } from '#shared/agentPolicy/view';
 import type { AuditRecord } from '#shared/records';
 
 // The journal keeps each record's reason as the main process wrote it, in Russian. The view says it
@@ -52,6 +53,11 @@ const READERS: Partial<Record<string, Reader[]>> = {
   ],
   enable: [fixed({ 'агент включён пользователем': 'auditWhy_enable' })],
   kill: [
+    // the organisation's stop without words of its own carries the main process's default words
+    fixed({
+      [`агент отключён администратором: ${DISABLED_BY_ADMIN}`]: 'auditWhy_killAdminByAdmin',
+      [`агент отключён администратором: ${DISABLED_IN_FILE}`]: 'auditWhy_killAdminInFile',
+    }),
     shaped(/^агент отключён администратором: (?<why>.+)$/su, 'auditWhy_killAdminWhy'),
     fixed({ 'агент отключён администратором': 'auditWhy_killAdmin' }),
     (reason) => {
