@@ -48,4 +48,4 @@ export {
   parseProjectPolicy,
   projectComment,
 } from './projectPolicy';
-export { fillWords, PROJECT_WORDS, type ProjectSaid, type ProjectWordKey, projectSaid } from './projectWords';
+export { PROJECT_WORDS, type ProjectSaid, type ProjectWordKey, projectSaid } from './projectWords';

@@ -3,6 +3,8 @@
 // a key with its values, so that a window says it in its own language; the pages take these Russian
 // templates as their Russian entries, so the two never drift.
 
+import { fillWords } from '../words';
+
 export const PROJECT_WORDS = {
   tooBig: 'файл больше {{kb}} КБ',
   notYaml: 'не читается как YAML: {{message}}',
@@ -44,11 +46,6 @@ export interface ProjectSaid {
   key: ProjectWordKey;
   values?: Record<string, string>;
   place?: string;
-}
-
-/** The template with its values put in; a value is taken as it is, never read as a template. */
-export function fillWords(template: string, values: Readonly<Record<string, string>> = {}): string {
-  return template.replace(/\{\{(\w+)\}\}/g, (whole, name: string) => values[name] ?? whole);
 }
 
 export function projectSaid(

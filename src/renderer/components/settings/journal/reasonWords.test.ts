@@ -88,6 +88,16 @@ describe('the reason of a journal record', () => {
       record('checkpoint', 'связки ключей нет: …', { checkpoint: 'key', chain: 'sha256' }),
       'no keyring: from here the records are linked by SHA-256 without a key — an edit shows, a careful forgery does not',
     ],
+    [
+      'a refusal in the guard’s words',
+      record('blocked', 'Заблокировано политикой безопасности агента: ~/.ssh закрыт для агента'),
+      'Blocked by the agent security policy: ~/.ssh is closed to the agent',
+    ],
+    [
+      'a refusal whose reason the view does not know',
+      record('blocked', 'Заблокировано политикой безопасности агента: что-то новое'),
+      '',
+    ],
     ['an English reason it does not know', record('gap', 'guard file moved'), 'guard file moved'],
     ['a Russian reason it does not know', record('policy', 'что-то новое'), ''],
   ])('%s, in English', (_name, r, english) => {

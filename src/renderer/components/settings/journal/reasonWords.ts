@@ -1,5 +1,6 @@
 import { DISABLED_BY_ADMIN, DISABLED_IN_FILE } from '#shared/agentPolicy/view';
 import type { AuditRecord } from '#shared/records';
+import { guardText } from '../../../lib/i18n/guardWords';
 
 // The journal keeps each record's reason as the main process wrote it, in Russian. The view says it
 // in the window's language: a reason it knows becomes a key of its own, with the record's data
@@ -172,5 +173,8 @@ export function shownReason(
   const known = reasonWords(record);
   if (known) return [known, ...(known.then ?? [])].map((part) => t(part.key, part.values)).join(' ');
   const reason = record.reason ?? '';
-  return russian || !CYRILLIC.test(reason) ? reason : '';
+  if (russian) return reason;
+  // a refusal keeps the guard's own words, which the window knows by their shape
+  const shown = record.kind === 'blocked' ? guardText(reason) : reason;
+  return CYRILLIC.test(shown) ? '' : shown;
 }
