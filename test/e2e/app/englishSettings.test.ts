@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeEngineLogin } from '../../support/engineLogin';
+import { waitUntil } from '../../support/poll';
+import type { IxaWindow } from '../ixaWindow';
 import { openProjectReady, type RunningApp, runApp, SHELL_READY } from './runApp';
 import { openSettingsSection, settingsDialog } from './settingsNav';
 import { shoot } from './shots';
@@ -13,6 +15,8 @@ import { shoot } from './shots';
 // development engine, with a repository whose policy file draws warnings and then weakens: nothing
 // the application itself says is in Russian. The person's own data (their name, the language
 // picker's own name of Russian) is left out.
+
+declare const window: IxaWindow;
 
 const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
 
@@ -57,6 +61,7 @@ beforeAll(async () => {
   project = join(home, 'work', 'shop');
   mkdirSync(join(project, '.ixa'), { recursive: true });
   writeFileSync(join(project, 'README.md'), '# shop\n');
+  writeFileSync(join(project, '.env'), 'TOKEN=made-up\n');
   writeFileSync(join(project, '.ixa', 'security.yaml'), POLICY_FILE);
   const env = { ...process.env, HOME: home, GIT_CONFIG_NOSYSTEM: '1' };
   execFileSync('git', ['init', '-q', '-b', 'main'], { cwd: project, env });
@@ -131,4 +136,27 @@ describe('the settings in English', () => {
     expect(await russianWords('[data-check-verdict]')).toEqual([]);
     await shoot(page, verdict, 'english-check-env');
   }, 120_000);
+
+  it('say the guard’s refusal of an agent’s command in English in the chat', async () => {
+    await page.keyboard.press('Escape');
+    await settingsDialog(page).waitFor({ state: 'detached' });
+    await page.evaluate(async () => {
+      const { id } = await window.__ixa.client.createSession();
+      await window.__ixa.actions.selectSession(id);
+      await window.__ixa.actions.send('run cat .env');
+    });
+    const row = page.locator('[data-role="assistant"] [data-part="tool"][data-status="error"]').last();
+    await row.waitFor({ timeout: 30_000 });
+    await waitUntil(
+      async () => (await page.evaluate(() => window.__ixa.useIxa.getState().stream.status)) === 'done',
+      30_000,
+      'the refused turn',
+    );
+    await row.locator('button').first().dispatchEvent('click');
+    await expect
+      .poll(() => row.textContent())
+      .toContain('Blocked by the agent security policy: files with secrets');
+    expect(await russianWords('[data-role="assistant"] [data-part="tool"]')).toEqual([]);
+    await shoot(page, row, 'english-chat-refusal');
+  }, 60_000);
 });
