@@ -10,6 +10,7 @@ import type {
 import type { AgentBlocked } from '#shared/ipc/contracts/agentPolicy';
 import type { ConsentKindName, NewChatModeName, NewChatModeView } from '#shared/records';
 import { fixedT } from '../lib/i18n';
+import { guardText } from '../lib/i18n/guardWords';
 import '../lib/i18n/shell';
 import { ixaApi } from '../lib/ixa';
 import { toast } from '../lib/layers/toasts';
@@ -197,7 +198,7 @@ export function noticeBlocked(blocked: AgentBlocked, openSettings?: () => void):
     tone: 'wait',
     icon: ShieldAlert,
     title: blocked.title ?? shell('blockedTitle', { target: blocked.target }),
-    sub: blocked.why,
+    sub: guardText(blocked.why),
     ...(actions.length ? { actions } : {}),
   });
 }

@@ -158,5 +158,19 @@ describe('the settings in English', () => {
       .toContain('Blocked by the agent security policy: files with secrets');
     expect(await russianWords('[data-role="assistant"] [data-part="tool"]')).toEqual([]);
     await shoot(page, row, 'english-chat-refusal');
+    // the guard's notice of the refusal, beside the chat
+    const notice = page.locator('[role="alert"][data-tone="wait"]');
+    await notice.waitFor({ timeout: 20_000 });
+    expect(await notice.textContent()).toContain('files with secrets');
+    expect(await russianWords('[role="alert"][data-tone="wait"]')).toEqual([]);
+    await shoot(page, notice, 'english-refusal-notice');
+
+    // the journal keeps the refusal in the guard's words, and says it in English
+    await openSettingsSection(page, 'journal');
+    await expect
+      .poll(() => page.locator(`${CONTENT}`).textContent(), { timeout: 20_000 })
+      .toContain('Blocked by the agent security policy');
+    expect(await russianWords(CONTENT)).toEqual([]);
+    await shoot(page, settingsDialog(page), 'english-journal');
   }, 60_000);
 });
