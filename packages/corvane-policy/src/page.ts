@@ -26,7 +26,6 @@ export {
 } from './ladder/ladder';
 export { descendantsOf, isV2ItemId, LEGACY, PATTERNS, SPLIT, tableHeirs, V2_ITEM_IDS } from './legacy/items';
 export { absolute } from './match/paths';
-export { PROJECT_WORDS, type ProjectWordKey } from './model/projectWords';
 export {
   changedChips,
   chipLocked,
@@ -58,6 +57,7 @@ export {
 } from './policy/presets';
 export { actionInMode, modesOf, rawValueOf, resolveAll, resolveRule, valueOf } from './policy/resolve';
 export { DEFAULT_USER_POLICY_V3, type UserPolicyV3 } from './policy/userPolicy';
+export { PROJECT_WORDS, type ProjectWordKey } from './projectWords';
 export { BY_GROUP, BY_ID, findRule, RULES, ruleOf } from './registry';
 export { GROUPS } from './registry/groups';
 export { patternOf } from './registry/idPatterns';

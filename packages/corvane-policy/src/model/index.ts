@@ -1,6 +1,7 @@
 // The pure readers of the agent policy model: the organisation's records, the project policy file,
 // parameters joined, and the guard file's v3 block.
 
+export { PROJECT_WORDS, type ProjectSaid, type ProjectWordKey, projectSaid } from '../projectWords';
 export {
   type CabinetLevel,
   type CabinetProject,
@@ -48,4 +49,3 @@ export {
   parseProjectPolicy,
   projectComment,
 } from './projectPolicy';
-export { PROJECT_WORDS, type ProjectSaid, type ProjectWordKey, projectSaid } from './projectWords';

@@ -3,10 +3,10 @@
 // in which the guard file carries a project.
 import type { CustomRule } from '../custom/types';
 import { canonicalJson } from '../hash';
+import { type ProjectSaid, projectSaid } from '../projectWords';
 import { RANK } from '../registry/vocabulary';
 import type { ProjectLayer } from '../wire';
 import type { ProjectCustomRule, ProjectPolicyFile } from './projectPolicy';
-import { type ProjectSaid, projectSaid } from './projectWords';
 
 const sameRule = (a: ProjectCustomRule, b: ProjectCustomRule) => a.kind === b.kind && a.pattern === b.pattern;
 

@@ -1,9 +1,9 @@
 // The project policy file, `.ixa/security.yaml`: written by a repository's maintainers and so
 // untrusted. It can only tighten: no allow, no regular expressions, bounded sizes.
 import { parseDocument } from 'yaml';
+import { type ProjectSaid, projectSaid } from '../projectWords';
 import { findRule } from '../registry';
 import { type Action, isAction } from '../registry/vocabulary';
-import { type ProjectSaid, projectSaid } from './projectWords';
 
 export const PROJECT_POLICY_FILE = '.ixa/security.yaml';
 export const PROJECT_POLICY_MAX_BYTES = 65536;

@@ -3,7 +3,7 @@
 // a key with its values, so that a window says it in its own language; the pages take these Russian
 // templates as their Russian entries, so the two never drift.
 
-import { fillWords } from '../words';
+import { fillWords } from './words';
 
 export const PROJECT_WORDS = {
   tooBig: 'файл больше {{kb}} КБ',
