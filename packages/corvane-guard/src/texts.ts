@@ -65,6 +65,11 @@ export function appDataWhyText(
     : say('appDataOther', { root: place.root, tool });
 }
 
+/** What the person is asked to open when a command names another program's data. */
+export const appDataAskWhy = (app: string | undefined) =>
+  app !== undefined ? say('appDataAskOf', { app }) : GUARD_WORDS.appDataAskOther;
+export const ENV_LOGGED = GUARD_WORDS.envLogged;
+
 /** Added to refusals that the person can lift. */
 export const ASK = ASK_TEXT;
 export const NET_CLOSED = GUARD_WORDS.netClosed;

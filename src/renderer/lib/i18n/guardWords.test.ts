@@ -1,7 +1,9 @@
 import {
+  appDataAskWhy,
   appDataWhyText,
   bareAddressWhy,
   closedPlaceWhy,
+  ENV_LOGGED,
   GUARD_PREFIX,
   GUARD_WORDS,
   historyWhy,
@@ -41,6 +43,13 @@ describe('the guard’s texts in the window’s language', () => {
         'request_app_data',
       ),
       `the data of X (com.x) open to the agent only after an Ixa card: on access macOS shows the request “access data from other apps”. Ask for access with the request_app_data tool (a path inside the program’s folder and a reason) or read the file with the read tool`,
+    ],
+    ['the ask about another program’s data', appDataAskWhy('Notes'), 'the data of Notes'],
+    ['the ask about other programs’ data', appDataAskWhy(undefined), 'other programs’ data'],
+    [
+      'a journalled secret file',
+      ENV_LOGGED,
+      'a file with secrets is opened: the access is written to the journal',
     ],
     ['a port not the agent’s own', notOwnedWhy(5432), expect.stringMatching(/^port 5432 of this computer /)],
     [
