@@ -40,52 +40,87 @@ export const GUARD_WORDS = {
   pointsInside: `{{host}} указывает во внутреннюю сеть ({{address}}); она открывается только точным именем с портом ({{host}}:{{port}}) в списке разрешённых${ASK_TEXT}`,
   pointsLinkLocal:
     '{{host}} указывает на локальный адрес канала ({{address}}); он открывается только тестовым ресурсом окружения с этим адресом или именем и портом ({{host}}:{{port}})',
+  // a container the agent's command runs with more of the host than the sandbox gives
+  composePrivileged: 'compose-файл даёт контейнеру полные права над хостом (privileged: true)',
+  composePid: 'compose-файл даёт контейнеру процессы хоста (pid: host)',
+  composeCapAdd: 'compose-файл добавляет контейнеру права ядра (cap_add)',
+  composeDevices: 'compose-файл отдаёт контейнеру устройства хоста (devices)',
+  copyOutside: 'копирование вне проекта ({{side}})',
+  buildSecret: 'сборке передаётся секрет или ssh-агент хоста',
+  buildContext: '{{why}} (контекст сборки {{context}})',
+  fileOutside: 'файл вне проекта ({{file}})',
+  limitReadOnly: 'у агента включено «только чтение», а контейнер пишет мимо него',
+  limitNoDelete: 'удаление для агента выключено, а команда удаляет контейнеры, образы или тома',
+  limitNetClosed: 'сеть агенту закрыта, а контейнер ходит в сеть мимо неё',
+  limitNetList: 'сеть агента — по списку, а контейнер ходит в сеть мимо списка',
+  mountVariable: 'путь с переменной окружения ({{raw}}) — неизвестно, что смонтируется',
+  mountRoot: 'монтирование корня файловой системы хоста',
+  mountHome: 'монтирование домашней папки целиком',
+  daemonSocketRisk: 'контейнеру отдаётся сокет демона контейнеров. Это управление хостом',
+  daemonSocket: 'контейнеру отдаётся сокет демона контейнеров — это управление хостом',
+  mountInside: 'внутри лежит закрытое для агента место {{inside}}',
+  mountOutside: 'путь хоста вне папок, открытых агенту ({{raw}})',
+  lossSystemPrune: 'удаляет все остановленные контейнеры, сети и образы',
+  lossVolumes: 'удаляет тома с данными',
+  lossVolume: 'удаляет том с данными',
+  lossContainers: 'удаляет все остановленные контейнеры',
+  lossMachine: 'удаляет виртуальную машину контейнеров',
+  lossPruneVolumes: 'и тома с данными (--volumes)',
+  lossComposeDown: 'compose down -v удаляет тома с данными',
+  lossComposeRm: 'compose rm -v удаляет анонимные тома',
+  powerPrivileged: 'контейнер с полными правами над хостом (--privileged)',
+  powerPid: 'контейнер видит процессы хоста (--pid=host)',
+  powerUserns: 'контейнер без изоляции пользователей (--userns=host)',
+  powerCapAdd: 'контейнеру добавлены права ядра (--cap-add)',
+  powerSecurityOpt: 'контейнеру ослаблена защита (--security-opt)',
+  powerDevice: 'контейнеру отдано устройство хоста (--device)',
 } as const;
 
 export type GuardWordKey = keyof typeof GUARD_WORDS;
 
-const say = (key: GuardWordKey, values?: Record<string, string | number>) =>
+/** A template of the guard with its values put in. */
+export const guardSay = (key: GuardWordKey, values?: Record<string, string | number>) =>
   fillWords(
     GUARD_WORDS[key],
     Object.fromEntries(Object.entries(values ?? {}).map(([name, value]) => [name, String(value)])),
   );
 
-export const closedPlaceWhy = (place: string) => say('closedPlace', { place });
-export const historyWhy = (path: string) => say('history', { path });
-export const secretFileWhy = (name: string) => say('secretFile', { name });
+export const closedPlaceWhy = (place: string) => guardSay('closedPlace', { place });
+export const historyWhy = (path: string) => guardSay('history', { path });
+export const secretFileWhy = (name: string) => guardSay('secretFile', { name });
 export const SECRET_REQUEST_HINT = SECRET_HINT_TEXT;
-export const skillLinksWhy = (name: string) => say('skillLinks', { name });
+export const skillLinksWhy = (name: string) => guardSay('skillLinks', { name });
 
 export function appDataWhyText(
   place: { root: string; container?: string; app?: string },
   tool: string,
 ): string {
   return place.container !== undefined
-    ? say('appDataOf', { app: String(place.app), container: place.container, tool })
-    : say('appDataOther', { root: place.root, tool });
+    ? guardSay('appDataOf', { app: String(place.app), container: place.container, tool })
+    : guardSay('appDataOther', { root: place.root, tool });
 }
 
 /** What the person is asked to open when a command names another program's data. */
 export const appDataAskWhy = (app: string | undefined) =>
-  app !== undefined ? say('appDataAskOf', { app }) : GUARD_WORDS.appDataAskOther;
+  app !== undefined ? guardSay('appDataAskOf', { app }) : GUARD_WORDS.appDataAskOther;
 export const ENV_LOGGED = GUARD_WORDS.envLogged;
 
 /** Added to refusals that the person can lift. */
 export const ASK = ASK_TEXT;
 export const NET_CLOSED = GUARD_WORDS.netClosed;
-export const moduleWhy = (module: string) => say('module', { module });
-export const metadataWhy = (host: string) => say('metadata', { host });
-export const notOwnedWhy = (port: number) => say('notOwned', { port });
-export const internalAddressWhy = (target: string) => say('internalAddress', { target });
-export const bareAddressWhy = (target: string) => say('bareAddress', { target });
-export const capWhy = (target: string) => say('cap', { target });
-export const notListedWhy = (target: string) => say('notListed', { target });
+export const moduleWhy = (module: string) => guardSay('module', { module });
+export const metadataWhy = (host: string) => guardSay('metadata', { host });
+export const notOwnedWhy = (port: number) => guardSay('notOwned', { port });
+export const internalAddressWhy = (target: string) => guardSay('internalAddress', { target });
+export const bareAddressWhy = (target: string) => guardSay('bareAddress', { target });
+export const capWhy = (target: string) => guardSay('cap', { target });
+export const notListedWhy = (target: string) => guardSay('notListed', { target });
 export const unresolvedWhy = (host: string, message?: string) =>
-  message === undefined ? say('unresolved', { host }) : say('unresolvedWhy', { host, message });
+  message === undefined ? guardSay('unresolved', { host }) : guardSay('unresolvedWhy', { host, message });
 export const pointsToMetadataWhy = (host: string, address: string) =>
-  say('pointsToMetadata', { host, address });
-export const pointsHereWhy = (host: string, address: string) => say('pointsHere', { host, address });
+  guardSay('pointsToMetadata', { host, address });
+export const pointsHereWhy = (host: string, address: string) => guardSay('pointsHere', { host, address });
 export const pointsInsideWhy = (host: string, address: string, port: number) =>
-  say('pointsInside', { host, address, port });
+  guardSay('pointsInside', { host, address, port });
 export const pointsLinkLocalWhy = (host: string, address: string, port: number) =>
-  say('pointsLinkLocal', { host, address, port });
+  guardSay('pointsLinkLocal', { host, address, port });

@@ -6,6 +6,7 @@ import {
   ENV_LOGGED,
   GUARD_PREFIX,
   GUARD_WORDS,
+  guardSay,
   historyWhy,
   notOwnedWhy,
   pointsInsideWhy,
@@ -50,6 +51,21 @@ describe('the guard’s texts in the window’s language', () => {
       'a journalled secret file',
       ENV_LOGGED,
       'a file with secrets is opened: the access is written to the journal',
+    ],
+    [
+      'a container’s several reasons',
+      `${GUARD_WORDS.powerPrivileged}; ${guardSay('mountOutside', { raw: '/srv/data' })}`,
+      'a container with full rights over the host (--privileged); a host path outside the folders open to the agent (/srv/data)',
+    ],
+    [
+      'a build context refused for a reason of its own',
+      guardSay('buildContext', { why: GUARD_WORDS.mountHome, context: '~' }),
+      'mounting the whole home folder (build context ~)',
+    ],
+    [
+      'several reasons, one the window does not know',
+      `${GUARD_WORDS.powerPid}; что-то новое`,
+      `${GUARD_WORDS.powerPid}; что-то новое`,
     ],
     ['a port not the agent’s own', notOwnedWhy(5432), expect.stringMatching(/^port 5432 of this computer /)],
     [

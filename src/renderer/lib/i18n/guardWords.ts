@@ -42,6 +42,39 @@ const EN: Readonly<Record<GuardWordKey, string>> = {
   pointsInside: `{{host}} points into the internal network ({{address}}); it opens only by an exact name with a port ({{host}}:{{port}}) in the allowed list${ASK_EN}`,
   pointsLinkLocal:
     '{{host}} points to a link-local address ({{address}}); it opens only by a test resource of the environment with that address or name and port ({{host}}:{{port}})',
+  composePrivileged: 'the compose file gives the container full rights over the host (privileged: true)',
+  composePid: 'the compose file gives the container the host’s processes (pid: host)',
+  composeCapAdd: 'the compose file adds kernel rights to the container (cap_add)',
+  composeDevices: 'the compose file gives the container the host’s devices (devices)',
+  copyOutside: 'copying outside the project ({{side}})',
+  buildSecret: 'the build is given a secret or the host’s ssh agent',
+  buildContext: '{{why}} (build context {{context}})',
+  fileOutside: 'a file outside the project ({{file}})',
+  limitReadOnly: 'the agent has “read only” on, and the container writes past it',
+  limitNoDelete: 'deleting is off for the agent, and the command deletes containers, images or volumes',
+  limitNetClosed: 'the network is closed to the agent, and the container goes to the network past it',
+  limitNetList: 'the agent’s network goes by a list, and the container goes to the network past the list',
+  mountVariable: 'a path with an environment variable ({{raw}}): what gets mounted is unknown',
+  mountRoot: 'mounting the root of the host’s file system',
+  mountHome: 'mounting the whole home folder',
+  daemonSocketRisk: 'the container is given the container daemon’s socket. That is control of the host',
+  daemonSocket: 'the container is given the container daemon’s socket: that is control of the host',
+  mountInside: 'inside lies a place closed to the agent, {{inside}}',
+  mountOutside: 'a host path outside the folders open to the agent ({{raw}})',
+  lossSystemPrune: 'deletes all stopped containers, networks and images',
+  lossVolumes: 'deletes volumes with data',
+  lossVolume: 'deletes a volume with data',
+  lossContainers: 'deletes all stopped containers',
+  lossMachine: 'deletes the containers’ virtual machine',
+  lossPruneVolumes: 'and volumes with data (--volumes)',
+  lossComposeDown: 'compose down -v deletes volumes with data',
+  lossComposeRm: 'compose rm -v deletes anonymous volumes',
+  powerPrivileged: 'a container with full rights over the host (--privileged)',
+  powerPid: 'the container sees the host’s processes (--pid=host)',
+  powerUserns: 'a container without user isolation (--userns=host)',
+  powerCapAdd: 'kernel rights are added to the container (--cap-add)',
+  powerSecurityOpt: 'the container’s protection is weakened (--security-opt)',
+  powerDevice: 'the container is given a host device (--device)',
 };
 
 const keyOf = (key: string) => `guardSaid_${key}`;
@@ -79,14 +112,31 @@ const PATTERNS = (Object.entries(GUARD_WORDS) as [GuardWordKey, string][])
 /** The registry's rule titles: an engine refusal names the rule that decided it by its title. */
 const RULE_BY_TITLE = new Map(RULES.map((rule) => [rule.title, rule.id]));
 
-/** One of the guard's reasons in the window's language, or undefined when it is none the window knows. */
-function reasonText(reason: string): string | undefined {
+/** The guard joins a container's several reasons into one text. */
+const JOIN = '; ';
+
+/**
+ * One of the guard's reasons in the window's language, or undefined when it is none the window
+ * knows. A value may itself be a reason of the guard (a container's build context names why it is
+ * refused), and a container's several reasons are said one by one.
+ */
+function reasonText(reason: string, depth = 0): string | undefined {
   for (const [key, pattern] of PATTERNS) {
     const match = pattern.exec(reason);
-    if (match) return i18n.t(`agentSecurity:${keyOf(key)}`, { ...match.groups });
+    if (!match) continue;
+    const values = Object.fromEntries(
+      Object.entries(match.groups ?? {}).map(([name, value]) => [
+        name,
+        (depth < 2 ? reasonText(value, depth + 1) : undefined) ?? value,
+      ]),
+    );
+    return i18n.t(`agentSecurity:${keyOf(key)}`, values);
   }
   const rule = RULE_BY_TITLE.get(reason);
-  return rule === undefined ? undefined : ruleTitle(rule);
+  if (rule !== undefined) return ruleTitle(rule);
+  if (depth > 0 || !reason.includes(JOIN)) return undefined;
+  const parts = reason.split(JOIN).map((part) => reasonText(part, depth + 1));
+  return parts.every((part) => part !== undefined) ? parts.join(JOIN) : undefined;
 }
 
 /** A reason the window knows, also with the full stop a refusal may end it with. */
