@@ -32,7 +32,7 @@ export type CentralStateView = Partial<CentralView> & { policy?: Record<string, 
 /** The «Безопасность агента» screens' view of the policy in force; the fields they read. */
 export interface AgentPolicyView {
   central?: CentralStateView | null;
-  sandbox?: { local: string | null; hosts?: Record<string, string>; windows?: boolean };
+  sandbox?: { local: string | null; localKey?: string; hosts?: Record<string, string>; windows?: boolean };
   serverHost?: string;
   [field: string]: unknown;
 }

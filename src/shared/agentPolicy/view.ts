@@ -58,6 +58,8 @@ export interface CentralView {
 export interface SandboxView {
   /** Why this computer's commands may run without one, or null. */
   local: string | null;
+  /** The words of `local` by key when they are the application's own, for a window to say them. */
+  localKey?: 'noBwrap';
   /** Per host label ("local" for this computer), why its commands run without one. */
   hosts: Record<string, string>;
   windows: boolean;
