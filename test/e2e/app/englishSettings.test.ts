@@ -13,8 +13,9 @@ import { shoot } from './shots';
 
 // Every section of the Settings dialog, each of its tabs, in the English interface over the
 // development engine, with a repository whose policy file draws warnings and then weakens: nothing
-// the application itself says is in Russian. The person's own data (their name, the language
-// picker's own name of Russian) is left out.
+// the application itself says is in Russian, on an English system and on a Russian one where the
+// person chose English. The person's own data (their name, the language picker's own name of
+// Russian) is left out.
 
 declare const window: IxaWindow;
 
@@ -55,32 +56,42 @@ async function russianWords(selector: string): Promise<string[]> {
 const CONTENT = '[data-settings-content]';
 const TABS = '[data-settings-tabs] [role="tab"]';
 
-beforeAll(async () => {
-  home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-english-settings-')));
-  writeEngineLogin(home);
-  project = join(home, 'work', 'shop');
-  mkdirSync(join(project, '.ixa'), { recursive: true });
-  writeFileSync(join(project, 'README.md'), '# shop\n');
-  writeFileSync(join(project, '.env'), 'TOKEN=made-up\n');
-  writeFileSync(join(project, '.ixa', 'security.yaml'), POLICY_FILE);
-  const env = { ...process.env, HOME: home, GIT_CONFIG_NOSYSTEM: '1' };
-  execFileSync('git', ['init', '-q', '-b', 'main'], { cwd: project, env });
-  app = await runApp({
-    home,
-    env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, GIT_CONFIG_NOSYSTEM: '1', LANG: 'en_US.UTF-8' },
+describe.each([
+  ['an English system', 'en_US.UTF-8', false],
+  ['a Russian system with English chosen', 'ru_RU.UTF-8', true],
+])('the settings in English, on %s', (_name, lang, chosen) => {
+  beforeAll(async () => {
+    home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-english-settings-')));
+    writeEngineLogin(home);
+    project = join(home, 'work', 'shop');
+    mkdirSync(join(project, '.ixa'), { recursive: true });
+    writeFileSync(join(project, 'README.md'), '# shop\n');
+    writeFileSync(join(project, '.env'), 'TOKEN=made-up\n');
+    writeFileSync(join(project, '.ixa', 'security.yaml'), POLICY_FILE);
+    const env = { ...process.env, HOME: home, GIT_CONFIG_NOSYSTEM: '1' };
+    execFileSync('git', ['init', '-q', '-b', 'main'], { cwd: project, env });
+    app = await runApp({
+      home,
+      env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, GIT_CONFIG_NOSYSTEM: '1', LANG: lang },
+    });
+    page = app.page;
+    await page.setViewportSize({ width: 1400, height: 1000 });
+    if (chosen) {
+      // English chosen in the window while the system speaks Russian: the main process's words follow
+      // the system, the windows' the choice
+      await page.evaluate(() => localStorage.setItem('ixa.lang.v1', 'en'));
+      await page.reload();
+      await page.waitForFunction(() => 'ixa' in globalThis);
+    }
+    await openProjectReady(app, project);
+    await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
+  }, 90_000);
+
+  afterAll(async () => {
+    await app?.stop();
+    if (home) rmSync(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   });
-  page = app.page;
-  await page.setViewportSize({ width: 1400, height: 1000 });
-  await openProjectReady(app, project);
-  await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
-}, 90_000);
 
-afterAll(async () => {
-  await app?.stop();
-  if (home) rmSync(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
-});
-
-describe('the settings in English', () => {
   it('say nothing in Russian in any section or tab', async () => {
     await page.click('[data-settings-open]');
     await settingsDialog(page).waitFor();
