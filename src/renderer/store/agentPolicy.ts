@@ -10,7 +10,7 @@ import type {
 import type { AgentBlocked } from '#shared/ipc/contracts/agentPolicy';
 import type { ConsentKindName, NewChatModeName, NewChatModeView } from '#shared/records';
 import { fixedT } from '../lib/i18n';
-import { guardText } from '../lib/i18n/guardWords';
+import { blockedWhy } from '../lib/i18n/guardWords';
 import '../lib/i18n/shell';
 import { ixaApi } from '../lib/ixa';
 import { toast } from '../lib/layers/toasts';
@@ -198,7 +198,7 @@ export function noticeBlocked(blocked: AgentBlocked, openSettings?: () => void):
     tone: 'wait',
     icon: ShieldAlert,
     title: blocked.title ?? shell('blockedTitle', { target: blocked.target }),
-    sub: guardText(blocked.why),
+    sub: blockedWhy(blocked),
     ...(actions.length ? { actions } : {}),
   });
 }

@@ -17,7 +17,7 @@ import {
 import { findRule } from '@corvane/policy/page';
 import { afterEach, describe, expect, it } from 'vitest';
 import { changeLanguage, i18n } from '.';
-import { guardText } from './guardWords';
+import { blockedWhy, guardText } from './guardWords';
 import './policyWords';
 
 afterEach(() => changeLanguage('ru'));
@@ -115,5 +115,21 @@ describe('the guard’s texts in the window’s language', () => {
       expect(placeholders(english!), key).toEqual(placeholders(russian));
       expect(english, key).not.toMatch(/[а-яё]/iu);
     }
+  });
+
+  it.each([
+    // the main process words a closed place in the system's language; the window says it in its own
+    [
+      { why: "this project's .env files are closed to the agent", rule: 'env' },
+      'файлы .env этого проекта закрыты для агента',
+      'this project’s .env files are closed to the agent',
+    ],
+    [{ why: 'weird-rule', rule: 'weird-rule' }, 'weird-rule', 'weird-rule'],
+    [{ why: closedPlaceWhy('~/.kube') }, '~/.kube закрыт для агента', '~/.kube is closed to the agent'],
+  ])('says why a notice’s place is closed: %j', (blocked, russian, english) => {
+    changeLanguage('ru');
+    expect(blockedWhy(blocked)).toBe(russian);
+    changeLanguage('en');
+    expect(blockedWhy(blocked)).toBe(english);
   });
 });

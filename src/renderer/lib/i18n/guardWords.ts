@@ -1,6 +1,7 @@
 import { GUARD_PREFIX, GUARD_WORDS, type GuardWordKey } from '@corvane/guard/texts';
 import { RULES } from '@corvane/policy/page';
 import { ruleTitle } from '../policyWords';
+import './agentSecurityRules';
 import { addBundle, type Bundle, i18n } from '.';
 
 // The guard's sentences as a screen shows them: a closed place's reason in the command check, a
@@ -158,4 +159,23 @@ export function guardText(text: string): string {
   const end = reason.indexOf('\n');
   const [first, rest] = end < 0 ? [reason, ''] : [reason.slice(0, end), reason.slice(end)];
   return i18n.t('agentSecurity:guardSaidRefused', { why: knownReason(first) ?? first }) + rest;
+}
+
+/** The guard's rules of a closed place and the keys of their words among the journal's reasons. */
+const FS_RULE_KEYS: Readonly<Record<string, string>> = {
+  always: 'auditWhy_fs_always',
+  env: 'auditWhy_fs_env',
+  'outside-read': 'auditWhy_fs_outsideRead',
+  'outside-write': 'auditWhy_fs_outsideWrite',
+  readonly: 'auditWhy_fs_readonly',
+  delete: 'auditWhy_fs_delete',
+};
+
+/**
+ * Why the guard refused a place, in the window's language: by the closed place's rule when it
+ * came with one (the main process words it in the system's language), else by the guard's words.
+ */
+export function blockedWhy({ why, rule }: { why: string; rule?: string }): string {
+  const key = rule === undefined ? undefined : FS_RULE_KEYS[rule];
+  return key ? i18n.t(`settings:${key}`, { defaultValue: why }) : guardText(why);
 }
