@@ -111,6 +111,8 @@ describe.each([
         await tabs.nth(i).click();
         await page.locator(`${CONTENT} [data-settle="ready"]`).waitFor();
         note(`${id}/${i}`, await russianWords(CONTENT));
+        if (id === 'agentSecurity')
+          await shoot(page, settingsDialog(page), `english-security-${i}${chosen ? '-chosen' : ''}`);
       }
     }
     expect(seen).toEqual({});
