@@ -114,6 +114,10 @@ describe('the guard’s texts in the window’s language', () => {
       expect(english, key).toBeTypeOf('string');
       expect(placeholders(english!), key).toEqual(placeholders(russian));
       expect(english, key).not.toMatch(/[а-яё]/iu);
+      // every value is put in, whatever its name
+      const values = Object.fromEntries(placeholders(russian).map((name) => [name, `<${name}>`]));
+      changeLanguage('en');
+      expect(i18n.t(`agentSecurity:guardSaid_${key}`, values), key).not.toContain('{{');
     }
   });
 
