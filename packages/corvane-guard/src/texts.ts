@@ -1,46 +1,126 @@
 // The guard's texts for the agent and the person's card. They are the guard's values, the same in
-// the engine and the application, and are in Russian like every text of the guard.
+// the engine and the application, and are in Russian like every text of the guard: the agent reads
+// them, the journal keeps them. They are templates by key, so that a window can recognise one it
+// is shown and say it in its own language.
+import { fillWords } from '@corvane/policy/words';
 
-export const closedPlaceWhy = (place: string) => `${place} закрыт для агента`;
-export const historyWhy = (path: string) =>
-  `${path} закрыт для агента (история оболочки и профили браузеров)`;
-export const secretFileWhy = (name: string) =>
-  `файлы с секретами (.env, ключи, пароли) закрыты для агента (${name})`;
-export const SECRET_REQUEST_HINT = '; открыть файлы с секретами проекта — инструмент request_env_access';
-export const skillLinksWhy = (name: string) => `${name} — у файла навыка несколько имён (жёсткие ссылки)`;
+/** The words the engine's guard begins its refusals with; the guard's reason follows them. */
+export const GUARD_PREFIX = 'Заблокировано политикой безопасности агента';
+const ASK_TEXT = ' — если адрес нужен для задачи, запросите его инструментом request_net_access';
+const SECRET_HINT_TEXT = '; открыть файлы с секретами проекта — инструмент request_env_access';
+const APP_DATA_TAIL =
+  ' открываются агенту только после карточки Ixa: при обращении к ним macOS показывает запрос «доступ к данным других приложений». Попросите доступ инструментом {{tool}} (путь внутри папки программы и причина) или прочитайте файл инструментом read';
+
+export const GUARD_WORDS = {
+  closedPlace: '{{place}} закрыт для агента',
+  history: '{{path}} закрыт для агента (история оболочки и профили браузеров)',
+  secretFile: 'файлы с секретами (.env, ключи, пароли) закрыты для агента ({{name}})',
+  secretFileHint: `файлы с секретами (.env, ключи, пароли) закрыты для агента ({{name}})${SECRET_HINT_TEXT}`,
+  skillLinks: '{{name}} — у файла навыка несколько имён (жёсткие ссылки)',
+  appDataOf: `данные программы {{app}} ({{container}})${APP_DATA_TAIL}`,
+  appDataOther: `данные других программ ({{root}})${APP_DATA_TAIL}`,
+  appDataAskOf: 'данные программы {{app}}',
+  appDataAskOther: 'данные других программ',
+  envLogged: 'файл с секретами открыт, обращение записывается в журнал',
+  netClosed: 'сеть агенту закрыта',
+  module: 'это подключение модуля «{{module}}» — из терминала к нему нельзя, используйте модуль',
+  metadata: '{{host}} — адрес метаданных облака',
+  notOwned:
+    'порт {{port}} этого компьютера открыт не сервисом, который агент запустил в этой задаче. Если это ваш тестовый сайт, добавьте его адрес в «Тестовые ресурсы» окружения проекта и примените окружение к этому чату.',
+  internalAddress:
+    '{{target}} — внутренний адрес; внутренняя сеть открывается только точным именем хоста с портом',
+  bareAddress: `{{target}} — обращение по адресу без имени; нужен адрес в списке разрешённых${ASK_TEXT}`,
+  cap: '{{target}} нет в списке разрешённых (ограничение администратора)',
+  notListed: `{{target}} нет в списке разрешённых${ASK_TEXT}`,
+  unresolved: '{{host}} не разрешается в адрес',
+  unresolvedWhy: '{{host}} не разрешается в адрес ({{message}})',
+  pointsToMetadata: '{{host}} указывает на адрес метаданных облака {{address}}',
+  pointsHere:
+    '{{host}} указывает на этот компьютер ({{address}}); к своим сервисам задачи обращайтесь по localhost',
+  pointsInside: `{{host}} указывает во внутреннюю сеть ({{address}}); она открывается только точным именем с портом ({{host}}:{{port}}) в списке разрешённых${ASK_TEXT}`,
+  pointsLinkLocal:
+    '{{host}} указывает на локальный адрес канала ({{address}}); он открывается только тестовым ресурсом окружения с этим адресом или именем и портом ({{host}}:{{port}})',
+  // a container the agent's command runs with more of the host than the sandbox gives
+  composePrivileged: 'compose-файл даёт контейнеру полные права над хостом (privileged: true)',
+  composePid: 'compose-файл даёт контейнеру процессы хоста (pid: host)',
+  composeCapAdd: 'compose-файл добавляет контейнеру права ядра (cap_add)',
+  composeDevices: 'compose-файл отдаёт контейнеру устройства хоста (devices)',
+  copyOutside: 'копирование вне проекта ({{side}})',
+  buildSecret: 'сборке передаётся секрет или ssh-агент хоста',
+  buildContext: '{{why}} (контекст сборки {{context}})',
+  fileOutside: 'файл вне проекта ({{file}})',
+  limitReadOnly: 'у агента включено «только чтение», а контейнер пишет мимо него',
+  limitNoDelete: 'удаление для агента выключено, а команда удаляет контейнеры, образы или тома',
+  limitNetClosed: 'сеть агенту закрыта, а контейнер ходит в сеть мимо неё',
+  limitNetList: 'сеть агента — по списку, а контейнер ходит в сеть мимо списка',
+  mountVariable: 'путь с переменной окружения ({{raw}}) — неизвестно, что смонтируется',
+  mountRoot: 'монтирование корня файловой системы хоста',
+  mountHome: 'монтирование домашней папки целиком',
+  daemonSocketRisk: 'контейнеру отдаётся сокет демона контейнеров. Это управление хостом',
+  daemonSocket: 'контейнеру отдаётся сокет демона контейнеров — это управление хостом',
+  mountInside: 'внутри лежит закрытое для агента место {{inside}}',
+  mountOutside: 'путь хоста вне папок, открытых агенту ({{raw}})',
+  lossSystemPrune: 'удаляет все остановленные контейнеры, сети и образы',
+  lossVolumes: 'удаляет тома с данными',
+  lossVolume: 'удаляет том с данными',
+  lossContainers: 'удаляет все остановленные контейнеры',
+  lossMachine: 'удаляет виртуальную машину контейнеров',
+  lossPruneVolumes: 'и тома с данными (--volumes)',
+  lossComposeDown: 'compose down -v удаляет тома с данными',
+  lossComposeRm: 'compose rm -v удаляет анонимные тома',
+  powerPrivileged: 'контейнер с полными правами над хостом (--privileged)',
+  powerPid: 'контейнер видит процессы хоста (--pid=host)',
+  powerUserns: 'контейнер без изоляции пользователей (--userns=host)',
+  powerCapAdd: 'контейнеру добавлены права ядра (--cap-add)',
+  powerSecurityOpt: 'контейнеру ослаблена защита (--security-opt)',
+  powerDevice: 'контейнеру отдано устройство хоста (--device)',
+} as const;
+
+export type GuardWordKey = keyof typeof GUARD_WORDS;
+
+/** A template of the guard with its values put in. */
+export const guardSay = (key: GuardWordKey, values?: Record<string, string | number>) =>
+  fillWords(
+    GUARD_WORDS[key],
+    Object.fromEntries(Object.entries(values ?? {}).map(([name, value]) => [name, String(value)])),
+  );
+
+export const closedPlaceWhy = (place: string) => guardSay('closedPlace', { place });
+export const historyWhy = (path: string) => guardSay('history', { path });
+export const secretFileWhy = (name: string) => guardSay('secretFile', { name });
+export const SECRET_REQUEST_HINT = SECRET_HINT_TEXT;
+export const skillLinksWhy = (name: string) => guardSay('skillLinks', { name });
 
 export function appDataWhyText(
   place: { root: string; container?: string; app?: string },
   tool: string,
 ): string {
-  const what =
-    place.container !== undefined
-      ? `данные программы ${place.app} (${place.container})`
-      : `данные других программ (${place.root})`;
-  return `${what} открываются агенту только после карточки Ixa: при обращении к ним macOS показывает запрос «доступ к данным других приложений». Попросите доступ инструментом ${tool} (путь внутри папки программы и причина) или прочитайте файл инструментом read`;
+  return place.container !== undefined
+    ? guardSay('appDataOf', { app: String(place.app), container: place.container, tool })
+    : guardSay('appDataOther', { root: place.root, tool });
 }
 
+/** What the person is asked to open when a command names another program's data. */
+export const appDataAskWhy = (app: string | undefined) =>
+  app !== undefined ? guardSay('appDataAskOf', { app }) : GUARD_WORDS.appDataAskOther;
+export const ENV_LOGGED = GUARD_WORDS.envLogged;
+
 /** Added to refusals that the person can lift. */
-export const ASK = ' — если адрес нужен для задачи, запросите его инструментом request_net_access';
-export const NET_CLOSED = 'сеть агенту закрыта';
-export const moduleWhy = (module: string) =>
-  `это подключение модуля «${module}» — из терминала к нему нельзя, используйте модуль`;
-export const metadataWhy = (host: string) => `${host} — адрес метаданных облака`;
-export const notOwnedWhy = (port: number) =>
-  `порт ${port} этого компьютера открыт не сервисом, который агент запустил в этой задаче. Если это ваш тестовый сайт, добавьте его адрес в «Тестовые ресурсы» окружения проекта и примените окружение к этому чату.`;
-export const internalAddressWhy = (target: string) =>
-  `${target} — внутренний адрес; внутренняя сеть открывается только точным именем хоста с портом`;
-export const bareAddressWhy = (target: string) =>
-  `${target} — обращение по адресу без имени; нужен адрес в списке разрешённых${ASK}`;
-export const capWhy = (target: string) => `${target} нет в списке разрешённых (ограничение администратора)`;
-export const notListedWhy = (target: string) => `${target} нет в списке разрешённых${ASK}`;
+export const ASK = ASK_TEXT;
+export const NET_CLOSED = GUARD_WORDS.netClosed;
+export const moduleWhy = (module: string) => guardSay('module', { module });
+export const metadataWhy = (host: string) => guardSay('metadata', { host });
+export const notOwnedWhy = (port: number) => guardSay('notOwned', { port });
+export const internalAddressWhy = (target: string) => guardSay('internalAddress', { target });
+export const bareAddressWhy = (target: string) => guardSay('bareAddress', { target });
+export const capWhy = (target: string) => guardSay('cap', { target });
+export const notListedWhy = (target: string) => guardSay('notListed', { target });
 export const unresolvedWhy = (host: string, message?: string) =>
-  message === undefined ? `${host} не разрешается в адрес` : `${host} не разрешается в адрес (${message})`;
+  message === undefined ? guardSay('unresolved', { host }) : guardSay('unresolvedWhy', { host, message });
 export const pointsToMetadataWhy = (host: string, address: string) =>
-  `${host} указывает на адрес метаданных облака ${address}`;
-export const pointsHereWhy = (host: string, address: string) =>
-  `${host} указывает на этот компьютер (${address}); к своим сервисам задачи обращайтесь по localhost`;
+  guardSay('pointsToMetadata', { host, address });
+export const pointsHereWhy = (host: string, address: string) => guardSay('pointsHere', { host, address });
 export const pointsInsideWhy = (host: string, address: string, port: number) =>
-  `${host} указывает во внутреннюю сеть (${address}); она открывается только точным именем с портом (${host}:${port}) в списке разрешённых${ASK}`;
+  guardSay('pointsInside', { host, address, port });
 export const pointsLinkLocalWhy = (host: string, address: string, port: number) =>
-  `${host} указывает на локальный адрес канала (${address}); он открывается только тестовым ресурсом окружения с этим адресом или именем и портом (${host}:${port})`;
+  guardSay('pointsLinkLocal', { host, address, port });

@@ -57,6 +57,7 @@ export {
 } from './policy/presets';
 export { actionInMode, modesOf, rawValueOf, resolveAll, resolveRule, valueOf } from './policy/resolve';
 export { DEFAULT_USER_POLICY_V3, type UserPolicyV3 } from './policy/userPolicy';
+export { PROJECT_WORDS, type ProjectWordKey } from './projectWords';
 export { BY_GROUP, BY_ID, findRule, RULES, ruleOf } from './registry';
 export { GROUPS } from './registry/groups';
 export { patternOf } from './registry/idPatterns';

@@ -211,6 +211,36 @@ describe('the press', () => {
     expect(order).toEqual(['engine restart', 'changed true']);
   });
 
+  it.each([
+    [
+      'ru_RU',
+      'отключено администратором',
+      'агент отключён администратором: отключено администратором — включить его можно, когда администратор это разрешит',
+    ],
+    [
+      'en',
+      'отключено администратором',
+      'the administrator switched the agent off — it can be switched on once the administrator allows it',
+    ],
+    [
+      'en',
+      'отключено в файле политики',
+      'the administrator switched the agent off in the policy file — it can be switched on once the administrator allows it',
+    ],
+    [
+      'en',
+      'incident 42',
+      'the administrator switched the agent off: incident 42 — it can be switched on once the administrator allows it',
+    ],
+    [
+      'en',
+      '',
+      'the administrator switched the agent off — it can be switched on once the administrator allows it',
+    ],
+  ])('in %s says the organisation keeps the agent off with the words %j', (locale, words, said) => {
+    expect(switchWords(locale).stillOff(words)).toBe(said);
+  });
+
   it('refuses a press before its means are handed in, and keeps nothing half done', async () => {
     const dir = tempDir('switch');
     const sw = new KillSwitch({

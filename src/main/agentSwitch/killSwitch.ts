@@ -2,6 +2,7 @@
 // stopped, and keeps the agent off across restarts until the person switches it on again.
 import { speaksRussian } from '@corvane/node-host/locale';
 import { DEFAULT_STOP } from '@corvane/policy';
+import { DISABLED_BY_ADMIN, DISABLED_IN_FILE } from '#shared/agentPolicy/view';
 import type { AgentSwitchState, HaltHow, HaltReport } from '#shared/records';
 import type { AuditEntry } from '../agentAccess/consent';
 import type { InFlightCall } from '../security/engineAudit';
@@ -32,9 +33,15 @@ export function switchWords(locale: string): SwitchWords {
     projectStopped:
       'The organisation’s security service stopped agents in this project. Contact the organisation’s administrator.',
     stillOff: (words) =>
-      `the administrator switched the agent off${words ? `: ${words}` : ''} — it can be switched on once the administrator allows it`,
+      `the administrator switched the agent off${ENGLISH_DEFAULTS[words] ?? (words ? `: ${words}` : '')} — it can be switched on once the administrator allows it`,
   };
 }
+
+/** The sources' own default words, which are Russian, as the English sentence says them. */
+const ENGLISH_DEFAULTS: Readonly<Record<string, string>> = {
+  [DISABLED_BY_ADMIN]: '',
+  [DISABLED_IN_FILE]: ' in the policy file',
+};
 
 /** What the switch itself holds from the start: the stored state and the registered steps. */
 export interface KillSwitchCore {

@@ -2,6 +2,7 @@
 // one record per tool call when it ends (what it was given, how it ended, whether a person stood
 // behind it), one per answered permission request, and one policy record per session. It also
 // answers the rest of the main process about calls in flight.
+import { GUARD_PREFIX } from '@corvane/guard/texts';
 import type { AuditEntry } from '#shared/records/audit';
 import type { EngineFrame } from './engineEvents';
 
@@ -12,8 +13,8 @@ export const SESSION_POLICY_MAX = 500;
 const RULE_MAX = 200;
 
 // The engine's own words that decide an outcome; they must match the engine's texts exactly.
+export { GUARD_PREFIX };
 export const ABORTED_TEXT = 'Tool execution aborted';
-export const GUARD_PREFIX = 'Заблокировано политикой безопасности агента';
 export const RULE_REFUSAL =
   'The user has specified a rule which prevents you from using this specific tool call';
 export const USER_REJECTED = 'The user rejected permission to use this specific tool call';

@@ -160,8 +160,14 @@ describe('the guard-event handler', () => {
       'weird-rule',
     ]);
     expect(h.notices).toEqual([
-      { target: '/p/.env', why: 'файлы .env этого проекта закрыты для агента', host: 'local', open: 'env' },
-      { target: '/q', why: 'weird-rule', host: 'local' },
+      {
+        target: '/p/.env',
+        why: 'файлы .env этого проекта закрыты для агента',
+        host: 'local',
+        open: 'env',
+        rule: 'env',
+      },
+      { target: '/q', why: 'weird-rule', host: 'local', rule: 'weird-rule' },
     ]);
     expect(h.journal.openable('local', '/p/.env')).toEqual({ rule: 'env', project: '/p' });
     expect(h.journal.openable('local', '/q')).toBeUndefined();

@@ -125,7 +125,7 @@ export class GuardJournal {
           reason: FS_RULE_WHY[rule] ?? rule,
         });
         const open = OPENABLE.has(rule) && target !== '' && project !== undefined ? rule : undefined;
-        this.notice(host, target, fsRuleWords(this.deps.locale(), rule), open, project);
+        this.notice(host, target, fsRuleWords(this.deps.locale(), rule), open, project, rule);
         return;
       }
       case 'blocked':
@@ -145,7 +145,14 @@ export class GuardJournal {
     }
   }
 
-  private notice(host: string, target: string, why: string, open?: string, project?: string): void {
+  private notice(
+    host: string,
+    target: string,
+    why: string,
+    open?: string,
+    project?: string,
+    rule?: string,
+  ): void {
     const key = `${host}\n${target}`;
     const now = this.deps.now?.() ?? Date.now();
     const last = this.noticed.get(key);
@@ -158,6 +165,6 @@ export class GuardJournal {
       this.places.set(key, { rule: open, project });
       if (this.places.size > NOTICED_MAX) this.places.delete(this.places.keys().next().value as string);
     }
-    this.deps.notify({ target, why, host, ...(open ? { open } : {}) });
+    this.deps.notify({ target, why, host, ...(open ? { open } : {}), ...(rule ? { rule } : {}) });
   }
 }

@@ -64,8 +64,12 @@ describe('a project policy file', () => {
     const state = projects.state(ROOT);
     expect(state.status).toBe('pending');
     expect(state.pending?.weaker).toEqual([
-      'правило git.pushProtected ослаблено: deny → ask',
-      'закрытый путь secrets/ убран',
+      {
+        text: 'правило git.pushProtected ослаблено: deny → ask',
+        key: 'ruleWeaker',
+        values: { id: 'git.pushProtected', old: 'deny', now: 'ask' },
+      },
+      { text: 'закрытый путь secrets/ убран', key: 'denyRemoved', values: { path: 'secrets/' } },
     ]);
     expect(projects.inForce(ROOT)?.rules).toEqual({ 'git.pushProtected': 'deny', 'danger.gitLocal': 'deny' });
     expect(projects.confirm(ROOT, 'another')).toBe(false);

@@ -9,6 +9,7 @@ import {
   PROJECT_POLICY_FILE,
   type ProjectLayer,
   type ProjectPolicyFile,
+  type ProjectSaid,
   parseProjectPolicy,
   projectLayerOf,
   projectPolicyHash,
@@ -33,10 +34,11 @@ export interface ProjectPolicyState {
   file: string;
   status: 'none' | 'accepted' | 'pending' | 'error';
   accepted?: AcceptedProjectPolicy;
-  pending?: { hash: string; policy: ProjectPolicyFile | null; weaker: string[] };
+  /** `weaker`, the warnings and the error as sentences with their keys, for the windows to say. */
+  pending?: { hash: string; policy: ProjectPolicyFile | null; weaker: ProjectSaid[] };
   effective?: ProjectPolicyFile;
-  warnings: string[];
-  error?: string;
+  warnings: ProjectSaid[];
+  error?: ProjectSaid;
   /** The organisation's cabinet policy for the checkout's repository, in what `state` answers only. */
   cabinet?: CabinetProject;
 }
@@ -114,10 +116,10 @@ function shownOf(state: ProjectPolicyState | undefined): string {
     status,
     accepted?.hash,
     pending?.hash,
-    pending?.weaker,
+    pending?.weaker.map((said) => said.text),
     effective ?? null,
-    warnings,
-    error,
+    warnings.map((said) => said.text),
+    error?.text,
   ]);
 }
 
@@ -189,11 +191,11 @@ export class ProjectPolicyHost {
       const parsed = parseProjectPolicy(text);
       if (!parsed.ok) {
         state.status = 'error';
-        state.error = parsed.error;
+        state.error = parsed.errorWords;
         if (accepted) state.effective = accepted.policy;
         this.deps.log(`project policy: ${file} not read — ${parsed.error}`);
       } else {
-        state.warnings = parsed.warnings;
+        state.warnings = parsed.warningWords;
         const hash = projectPolicyHash(parsed.policy);
         const weaker = accepted ? projectWeakenings(accepted.policy, parsed.policy) : [];
         if (accepted && hash === accepted.hash) {

@@ -28,6 +28,8 @@ describe('the sandbox state of the settings', () => {
   ])('%s', (_case, platform, bwrap, locale, local) => {
     const view = sandboxViewOf({ platform, hasBwrap: () => bwrap, notes, locale });
     expect(view.local).toBe(local);
+    // the application's own words carry their key, the guard's note does not
+    expect(view.localKey).toBe(platform === 'linux' && !bwrap ? 'noBwrap' : undefined);
     expect(view.hosts).toEqual({ local: 'нет прав на AppContainer', 'build-1': 'нет bubblewrap' });
     expect(view.windows).toBe(platform === 'win32');
   });

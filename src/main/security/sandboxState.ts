@@ -20,13 +20,15 @@ export interface SandboxInput {
 }
 
 export function sandboxViewOf(input: SandboxInput): SandboxView {
-  let local: string | null = null;
-  if (input.platform === 'linux' && !input.hasBwrap())
-    local = speaksRussian(input.locale)
+  const hosts = Object.fromEntries(input.notes);
+  const windows = input.platform === 'win32';
+  if (input.platform === 'linux' && !input.hasBwrap()) {
+    const local = speaksRussian(input.locale)
       ? 'на этом компьютере нет bubblewrap'
       : 'this computer has no bubblewrap';
-  else if (input.platform === 'win32') local = input.notes.get(LOCAL_HOST) ?? null;
-  return { local, hosts: Object.fromEntries(input.notes), windows: input.platform === 'win32' };
+    return { local, localKey: 'noBwrap', hosts, windows };
+  }
+  return { local: windows ? (input.notes.get(LOCAL_HOST) ?? null) : null, hosts, windows };
 }
 
 /** Bubblewrap looked up once per run, at the places the engine runs it from. */

@@ -10,6 +10,7 @@ import type {
 import type { AgentBlocked } from '#shared/ipc/contracts/agentPolicy';
 import type { ConsentKindName, NewChatModeName, NewChatModeView } from '#shared/records';
 import { fixedT } from '../lib/i18n';
+import { blockedWhy } from '../lib/i18n/guardWords';
 import '../lib/i18n/shell';
 import { ixaApi } from '../lib/ixa';
 import { toast } from '../lib/layers/toasts';
@@ -31,7 +32,7 @@ export type CentralStateView = Partial<CentralView> & { policy?: Record<string, 
 /** The «Безопасность агента» screens' view of the policy in force; the fields they read. */
 export interface AgentPolicyView {
   central?: CentralStateView | null;
-  sandbox?: { local: string | null; hosts?: Record<string, string>; windows?: boolean };
+  sandbox?: { local: string | null; localKey?: string; hosts?: Record<string, string>; windows?: boolean };
   serverHost?: string;
   [field: string]: unknown;
 }
@@ -197,7 +198,7 @@ export function noticeBlocked(blocked: AgentBlocked, openSettings?: () => void):
     tone: 'wait',
     icon: ShieldAlert,
     title: blocked.title ?? shell('blockedTitle', { target: blocked.target }),
-    sub: blocked.why,
+    sub: blockedWhy(blocked),
     ...(actions.length ? { actions } : {}),
   });
 }

@@ -4,6 +4,15 @@
 
 type PolicyRecord = object;
 
+/** A sentence of the main process: its Russian text, and the key and values a window says it with. */
+export interface ProjectSaid {
+  text: string;
+  key: string;
+  values?: Record<string, string>;
+  /** The place in the file it is about, said before it. */
+  place?: string;
+}
+
 export type AgentModeName = 'auto' | 'full' | 'manual';
 
 /** One mode's verdict on a command line: the action, the hit that decided it and every hit. */
@@ -49,6 +58,8 @@ export interface CentralView {
 export interface SandboxView {
   /** Why this computer's commands may run without one, or null. */
   local: string | null;
+  /** The words of `local` by key when they are the application's own, for a window to say them. */
+  localKey?: 'noBwrap';
   /** Per host label ("local" for this computer), why its commands run without one. */
   hosts: Record<string, string>;
   windows: boolean;
@@ -118,14 +129,14 @@ export interface ProjectPolicyView {
   file: string;
   status: 'none' | 'accepted' | 'pending' | 'error';
   accepted?: { hash: string; at: string };
-  pending?: { hash: string; weaker: string[]; deleted: boolean };
+  pending?: { hash: string; weaker: ProjectSaid[]; deleted: boolean };
   rules: Record<string, string>;
   custom: PolicyRecord[];
   deny: string[];
   params: Record<string, string[]>;
   comment?: string;
-  error?: string;
-  warnings: string[];
+  error?: ProjectSaid;
+  warnings: ProjectSaid[];
   /** The organisation's cabinet policy for the repository, when it has one. */
   cabinet?: CabinetView;
 }

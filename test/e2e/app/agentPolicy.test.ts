@@ -177,7 +177,10 @@ describe('the default policy', () => {
       .locator('[data-part="tool"][data-status="error"]');
     await row.waitFor({ timeout: 30_000 });
     await row.locator('button').first().dispatchEvent('click');
-    await expect.poll(() => row.textContent()).toContain('Закрыть ключи и пароли в домашней папке');
+    // the row says the rule's title in the window's language, which follows the system's
+    await expect
+      .poll(() => row.textContent())
+      .toMatch(/Закрыть ключи и пароли в домашней папке|Close keys and passwords in the home folder/);
   });
 
   it('asks before a recursive delete of the home, with the guard’s reason on the card', async () => {

@@ -4,6 +4,7 @@ import { deniedRule } from '../closed/denied';
 import { baseName, parentOf } from '../paths';
 import type { GuardPolicy } from '../policy';
 import { cleanWord } from '../shellWords';
+import { GUARD_WORDS, guardSay } from '../texts';
 import { type Accumulator, type ContainerContext, closedHostPath, hostPath, ownPlace } from './context';
 import {
   BUILD_VALUE_FLAGS,
@@ -93,12 +94,10 @@ export function composeHostPaths(text: string): { sources: string[]; reasons: st
       const s = volumeSource(item[2]!);
       if (s !== undefined) sources.push(s);
     }
-    if (/^\s*privileged:\s*['"]?true['"]?\s*$/.test(line))
-      reasons.push('compose-файл даёт контейнеру полные права над хостом (privileged: true)');
-    if (/^\s*pid:\s*['"]?host['"]?\s*$/.test(line))
-      reasons.push('compose-файл даёт контейнеру процессы хоста (pid: host)');
-    if (/^\s*cap_add:/.test(line)) reasons.push('compose-файл добавляет контейнеру права ядра (cap_add)');
-    if (/^\s*devices:/.test(line)) reasons.push('compose-файл отдаёт контейнеру устройства хоста (devices)');
+    if (/^\s*privileged:\s*['"]?true['"]?\s*$/.test(line)) reasons.push(GUARD_WORDS.composePrivileged);
+    if (/^\s*pid:\s*['"]?host['"]?\s*$/.test(line)) reasons.push(GUARD_WORDS.composePid);
+    if (/^\s*cap_add:/.test(line)) reasons.push(GUARD_WORDS.composeCapAdd);
+    if (/^\s*devices:/.test(line)) reasons.push(GUARD_WORDS.composeDevices);
   }
   return { sources, reasons };
 }
@@ -137,7 +136,7 @@ export function checkCp(words: readonly string[], ctx: ContainerContext, acc: Ac
     const found = closedHostPath(side, ctx);
     if (found?.kind === 'refuse') refuseOnce(acc, `${found.why} (${side})`);
     else if (found) acc.risky.push(found.why);
-    else if (!ownPlace(hostPath(side, ctx), ctx)) acc.risky.push(`копирование вне проекта (${side})`);
+    else if (!ownPlace(hostPath(side, ctx), ctx)) acc.risky.push(guardSay('copyOutside', { side }));
   }
 }
 
@@ -145,8 +144,7 @@ export function checkBuild(words: readonly string[], ctx: ContainerContext, acc:
   const rest: string[] = [];
   for (let i = 0; i < words.length; i++) {
     const [flag, joined] = splitLong(words[i]!);
-    if (flag === '--secret' || flag === '--ssh')
-      acc.risky.push('сборке передаётся секрет или ssh-агент хоста');
+    if (flag === '--secret' || flag === '--ssh') acc.risky.push(GUARD_WORDS.buildSecret);
     if (flag.startsWith('-')) {
       if (joined === undefined && BUILD_VALUE_FLAGS.has(flag)) i++;
       continue;
@@ -156,7 +154,7 @@ export function checkBuild(words: readonly string[], ctx: ContainerContext, acc:
   const context = rest.at(-1);
   if (context === undefined || context === '-' || /^[a-z]+:\/\//.test(context)) return;
   const found = closedHostPath(context, ctx);
-  if (found?.kind === 'refuse') refuseOnce(acc, `${found.why} (контекст сборки ${context})`);
+  if (found?.kind === 'refuse') refuseOnce(acc, guardSay('buildContext', { why: found.why, context }));
   else if (found) acc.risky.push(found.why);
 }
 
@@ -168,7 +166,7 @@ export function checkFileFlags(words: readonly string[], ctx: ContainerContext, 
     if (file === undefined) continue;
     const found = closedHostPath(file, ctx);
     if (found?.kind === 'refuse') refuseOnce(acc, `${found.why} (${file})`);
-    else if (!ownPlace(hostPath(file, ctx), ctx)) acc.risky.push(`файл вне проекта (${file})`);
+    else if (!ownPlace(hostPath(file, ctx), ctx)) acc.risky.push(guardSay('fileOutside', { file }));
   }
 }
 
@@ -195,12 +193,9 @@ export function harmless(words: readonly string[]): boolean {
 export function bypassedLimits(policy: GuardPolicy, acc: Accumulator): string[] {
   if (!acc.change) return [];
   const out: string[] = [];
-  if (policy.fs.readOnly) out.push('у агента включено «только чтение», а контейнер пишет мимо него');
-  if (!policy.fs.allowDelete && acc.deletes)
-    out.push('удаление для агента выключено, а команда удаляет контейнеры, образы или тома');
-  if (acc.network && policy.net.mode === 'none')
-    out.push('сеть агенту закрыта, а контейнер ходит в сеть мимо неё');
-  else if (acc.network && policy.net.mode === 'allowlist')
-    out.push('сеть агента — по списку, а контейнер ходит в сеть мимо списка');
+  if (policy.fs.readOnly) out.push(GUARD_WORDS.limitReadOnly);
+  if (!policy.fs.allowDelete && acc.deletes) out.push(GUARD_WORDS.limitNoDelete);
+  if (acc.network && policy.net.mode === 'none') out.push(GUARD_WORDS.limitNetClosed);
+  else if (acc.network && policy.net.mode === 'allowlist') out.push(GUARD_WORDS.limitNetList);
   return out;
 }

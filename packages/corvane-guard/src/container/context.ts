@@ -8,6 +8,7 @@ import type { GuardContext } from '../context';
 import { baseName, expandHome, foldPath, resolveAgainst, under } from '../paths';
 import type { GuardPolicy } from '../policy';
 import { type GuardSystem, LEXICAL_SYSTEM } from '../system';
+import { GUARD_WORDS, guardSay } from '../texts';
 
 export interface ContainerOptions {
   cwd: string;
@@ -100,29 +101,26 @@ export function closedHostPath(
   let text = expandHome(raw, ctx.home, ctx.sys);
   const pwd = PWD_VAR.exec(text);
   if (pwd) text = ctx.cwd + text.slice(pwd[0].length);
-  if (text.includes('$'))
-    return { kind: 'risk', why: `путь с переменной окружения (${raw}) — неизвестно, что смонтируется` };
+  if (text.includes('$')) return { kind: 'risk', why: guardSay('mountVariable', { raw }) };
   const written = resolveAgainst(base, text);
   const forms = bothForms(written, ctx);
-  if (forms.includes('/')) return { kind: 'refuse', why: 'монтирование корня файловой системы хоста' };
+  if (forms.includes('/')) return { kind: 'refuse', why: GUARD_WORDS.mountRoot };
   const homes = [foldPath(ctx.home), real(ctx.home, ctx.sys)];
   const platform = ctx.sys.platform;
   for (const p of forms) {
-    if (homes.some((h) => under(h, p, platform)))
-      return { kind: 'refuse', why: 'монтирование домашней папки целиком' };
+    if (homes.some((h) => under(h, p, platform))) return { kind: 'refuse', why: GUARD_WORDS.mountHome };
     if (CLOSED_SOCKET_NAMES.includes(baseName(p)))
       return ctx.policy.v3
-        ? { kind: 'risk', why: 'контейнеру отдаётся сокет демона контейнеров. Это управление хостом' }
-        : { kind: 'refuse', why: 'контейнеру отдаётся сокет демона контейнеров — это управление хостом' };
+        ? { kind: 'risk', why: GUARD_WORDS.daemonSocketRisk }
+        : { kind: 'refuse', why: GUARD_WORDS.daemonSocket };
     const denied = deniedRule(p, ctx.policy, ctx.guard);
     if (denied) return { kind: 'refuse', why: denied.why };
     const inside = closedWithin(p, ctx.policy, ctx.guard);
-    if (inside !== undefined)
-      return { kind: 'refuse', why: `внутри лежит закрытое для агента место ${inside}` };
+    if (inside !== undefined) return { kind: 'refuse', why: guardSay('mountInside', { inside }) };
   }
   const inOwn = ownPlace(written, { ...ctx, cwd: ctx.project });
   const open = readRoots(ctx.policy, ctx.guard);
   if (!inOwn && !forms.some((f) => open.some((r) => under(f, r, platform))))
-    return { kind: 'risk', why: `путь хоста вне папок, открытых агенту (${raw})` };
+    return { kind: 'risk', why: guardSay('mountOutside', { raw }) };
   return undefined;
 }

@@ -1,4 +1,5 @@
 // The container CLIs as the verdict reads them.
+import { GUARD_WORDS } from '../texts';
 
 export const PROGRAMS = new Set(['docker', 'podman', 'nerdctl', 'docker-compose', 'podman-compose']);
 export const COMPOSE_PROGRAMS = new Set(['docker-compose', 'podman-compose']);
@@ -122,27 +123,27 @@ export const COMPOSE_FILE_NAMES = [
 
 /** Calls that lose data that cannot be pulled again, by management command and subcommand. */
 export const DATA_LOSS: ReadonlyMap<string, string> = new Map([
-  ['system prune', 'удаляет все остановленные контейнеры, сети и образы'],
-  ['volume prune', 'удаляет тома с данными'],
-  ['volume rm', 'удаляет том с данными'],
-  ['volume remove', 'удаляет том с данными'],
-  ['container prune', 'удаляет все остановленные контейнеры'],
-  ['machine rm', 'удаляет виртуальную машину контейнеров'],
+  ['system prune', GUARD_WORDS.lossSystemPrune],
+  ['volume prune', GUARD_WORDS.lossVolumes],
+  ['volume rm', GUARD_WORDS.lossVolume],
+  ['volume remove', GUARD_WORDS.lossVolume],
+  ['container prune', GUARD_WORDS.lossContainers],
+  ['machine rm', GUARD_WORDS.lossMachine],
 ]);
 /** Prunes the registry has a rule of its own for, while the policy has a v3 block. */
 export const REGISTRY_PRUNES = new Set(['system prune', 'container prune']);
-export const PRUNE_VOLUMES_REASON = 'и тома с данными (--volumes)';
+export const PRUNE_VOLUMES_REASON = GUARD_WORDS.lossPruneVolumes;
 
 export const HOST_POWER: readonly { test: (flag: string) => boolean; reason: string }[] = [
   {
     test: (f) => f === '--privileged' || f === '--privileged=true',
-    reason: 'контейнер с полными правами над хостом (--privileged)',
+    reason: GUARD_WORDS.powerPrivileged,
   },
-  { test: (f) => f === '--pid=host', reason: 'контейнер видит процессы хоста (--pid=host)' },
-  { test: (f) => f === '--userns=host', reason: 'контейнер без изоляции пользователей (--userns=host)' },
-  { test: (f) => f.startsWith('--cap-add='), reason: 'контейнеру добавлены права ядра (--cap-add)' },
-  { test: (f) => f.startsWith('--security-opt='), reason: 'контейнеру ослаблена защита (--security-opt)' },
-  { test: (f) => f.startsWith('--device='), reason: 'контейнеру отдано устройство хоста (--device)' },
+  { test: (f) => f === '--pid=host', reason: GUARD_WORDS.powerPid },
+  { test: (f) => f === '--userns=host', reason: GUARD_WORDS.powerUserns },
+  { test: (f) => f.startsWith('--cap-add='), reason: GUARD_WORDS.powerCapAdd },
+  { test: (f) => f.startsWith('--security-opt='), reason: GUARD_WORDS.powerSecurityOpt },
+  { test: (f) => f.startsWith('--device='), reason: GUARD_WORDS.powerDevice },
 ];
 export const HOST_POWER_VALUE_FLAGS = new Set([
   '--pid',

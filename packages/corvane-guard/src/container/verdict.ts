@@ -3,6 +3,7 @@
 import { deniedRule } from '../closed/denied';
 import { baseName } from '../paths';
 import { cleanWord } from '../shellWords';
+import { GUARD_WORDS } from '../texts';
 import {
   bypassedLimits,
   checkBuild,
@@ -96,11 +97,11 @@ function composeCall(
   if (NETWORK_VERBS.has(verb)) acc.network = true;
   const volumes = rest.includes('-v') || rest.includes('--volumes');
   if (verb === 'down' && volumes) {
-    acc.risky.push('compose down -v удаляет тома с данными');
+    acc.risky.push(GUARD_WORDS.lossComposeDown);
     acc.dataLoss = true;
   }
   if (verb === 'rm' && volumes) {
-    acc.risky.push('compose rm -v удаляет анонимные тома');
+    acc.risky.push(GUARD_WORDS.lossComposeRm);
     acc.dataLoss = true;
   }
   if (COMPOSE_FILE_VERBS.has(verb)) checkComposeFiles(files, projectDirectory, ctx, acc);

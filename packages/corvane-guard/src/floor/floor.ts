@@ -20,6 +20,7 @@ import { expand, under } from '../paths';
 import { credentialAction, type GuardPolicy } from '../policy';
 import { innerScript } from '../shellWords';
 import type { GuardSystem } from '../system';
+import { appDataAskWhy, ENV_LOGGED } from '../texts';
 import { commandWords, pathOf, rawCommandWords } from './words';
 
 export interface FloorRequest {
@@ -182,7 +183,7 @@ export function commandFloor(request: FloorRequest): FloorFinding[] {
         kind: 'ask',
         permission: APP_DATA_PERMISSION,
         target: place.container ?? place.root,
-        why: place.app !== undefined ? `данные программы ${place.app}` : 'данные других программ',
+        why: appDataAskWhy(place.app),
       });
     // asked about, so not refused as well
     if (places.length > 0)
@@ -236,7 +237,7 @@ export function commandFloor(request: FloorRequest): FloorFinding[] {
     findings.push({
       kind: 'log',
       key: 'secrets.env',
-      why: 'файл с секретами открыт, обращение записывается в журнал',
+      why: ENV_LOGGED,
       target: logged,
     });
   return findings;

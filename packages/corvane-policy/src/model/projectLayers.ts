@@ -3,41 +3,44 @@
 // in which the guard file carries a project.
 import type { CustomRule } from '../custom/types';
 import { canonicalJson } from '../hash';
+import { type ProjectSaid, projectSaid } from '../projectWords';
 import { RANK } from '../registry/vocabulary';
 import type { ProjectLayer } from '../wire';
 import type { ProjectCustomRule, ProjectPolicyFile } from './projectPolicy';
 
 const sameRule = (a: ProjectCustomRule, b: ProjectCustomRule) => a.kind === b.kind && a.pattern === b.pattern;
 
-/** What `next` drops or softens of `accepted`; empty when it is as strict or stricter. */
+/** What `next` drops or softens of `accepted`, each with its key and values for a window to say; empty when
+ * it is as strict or stricter. */
 export function projectWeakenings(
   accepted: ProjectPolicyFile,
   next: ProjectPolicyFile | undefined,
-): string[] {
+): ProjectSaid[] {
   if (!next) {
     const says =
       Object.keys(accepted.rules).length > 0 ||
       accepted.custom.length > 0 ||
       accepted.deny.length > 0 ||
       Object.keys(accepted.params).length > 0;
-    return says ? ['файл удалён'] : [];
+    return says ? [projectSaid('deleted')] : [];
   }
-  const out: string[] = [];
+  const out: ProjectSaid[] = [];
   for (const [id, action] of Object.entries(accepted.rules)) {
     const now = next.rules[id];
-    if (now === undefined) out.push(`правило ${id} убрано`);
-    else if (RANK[now] < RANK[action]) out.push(`правило ${id} ослаблено: ${action} → ${now}`);
+    if (now === undefined) out.push(projectSaid('ruleRemoved', { id }));
+    else if (RANK[now] < RANK[action]) out.push(projectSaid('ruleWeaker', { id, old: action, now }));
   }
   for (const rule of accepted.custom) {
     const now = next.custom.find((r) => sameRule(r, rule));
-    if (!now) out.push(`своё правило «${rule.pattern}» убрано`);
+    if (!now) out.push(projectSaid('customRemoved', { pattern: rule.pattern }));
     else if (RANK[now.action] < RANK[rule.action])
-      out.push(`своё правило «${rule.pattern}» ослаблено: ${rule.action} → ${now.action}`);
+      out.push(projectSaid('customWeaker', { pattern: rule.pattern, old: rule.action, now: now.action }));
   }
-  for (const path of accepted.deny) if (!next.deny.includes(path)) out.push(`закрытый путь ${path} убран`);
+  for (const path of accepted.deny)
+    if (!next.deny.includes(path)) out.push(projectSaid('denyRemoved', { path }));
   for (const [name, values] of Object.entries(accepted.params))
     for (const value of values)
-      if (!(next.params[name] ?? []).includes(value)) out.push(`значение ${value} убрано из ${name}`);
+      if (!(next.params[name] ?? []).includes(value)) out.push(projectSaid('valueRemoved', { value, name }));
   return out;
 }
 

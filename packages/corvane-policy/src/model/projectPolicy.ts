@@ -1,6 +1,7 @@
 // The project policy file, `.ixa/security.yaml`: written by a repository's maintainers and so
 // untrusted. It can only tighten: no allow, no regular expressions, bounded sizes.
 import { parseDocument } from 'yaml';
+import { type ProjectSaid, projectSaid } from '../projectWords';
 import { findRule } from '../registry';
 import { type Action, isAction } from '../registry/vocabulary';
 
@@ -43,24 +44,33 @@ export const EMPTY_PROJECT_POLICY: Readonly<ProjectPolicyFile> = Object.freeze({
   deny: [],
 });
 
+/** The warnings and the error as texts, and beside them as sentences a window says in its language. */
 export type ProjectPolicyParse =
-  { ok: true; policy: ProjectPolicyFile; warnings: string[] } | { ok: false; error: string };
+  | { ok: true; policy: ProjectPolicyFile; warnings: string[]; warningWords: ProjectSaid[] }
+  | { ok: false; error: string; errorWords: ProjectSaid };
+
+const refused = (said: ProjectSaid): ProjectPolicyParse => ({
+  ok: false,
+  error: said.text,
+  errorWords: said,
+});
 
 /** A comment cleaned for the screen: one line, no link, at most 140 characters. */
 export function projectComment(raw: unknown): { text?: string; warning?: string } {
+  const { text, said } = commentOf(raw);
+  return { ...(text !== undefined ? { text } : {}), ...(said ? { warning: said.text } : {}) };
+}
+
+function commentOf(raw: unknown): { text?: string; said?: ProjectSaid } {
   if (typeof raw !== 'string') return {};
   const text = raw
     .replace(/[\u0000-\u001f\u007f]+/g, ' ')
     .replace(/\s+/g, ' ')
     .trim();
   if (text === '') return {};
-  if (LINK.test(text)) return { warning: 'комментарий со ссылкой не показывается' };
-  if (text.length > COMMENT_MAX) {
-    return {
-      text: Array.from(text).slice(0, COMMENT_MAX).join(''),
-      warning: 'комментарий длиннее 140 символов обрезан',
-    };
-  }
+  if (LINK.test(text)) return { said: projectSaid('commentLink') };
+  if (text.length > COMMENT_MAX)
+    return { text: Array.from(text).slice(0, COMMENT_MAX).join(''), said: projectSaid('commentLong') };
   return { text };
 }
 
@@ -75,7 +85,7 @@ function isProjectAction(v: unknown): v is ProjectAction {
 /** The project file's text as a policy with warnings, or the reason it cannot be read. */
 export function parseProjectPolicy(text: string): ProjectPolicyParse {
   if (new TextEncoder().encode(text).length > PROJECT_POLICY_MAX_BYTES) {
-    return { ok: false, error: `файл больше ${PROJECT_POLICY_MAX_BYTES / 1024} КБ` };
+    return refused(projectSaid('tooBig', { kb: String(PROJECT_POLICY_MAX_BYTES / 1024) }));
   }
   let root: unknown;
   try {
@@ -85,23 +95,31 @@ export function parseProjectPolicy(text: string): ProjectPolicyParse {
     root = doc.toJS({ mapAsMap: true, maxAliasCount: MAX_ALIASES });
   } catch (e) {
     const message = (e instanceof Error ? e.message : String(e)).split('\n')[0]!.slice(0, 200);
-    return { ok: false, error: `не читается как YAML: ${message}` };
+    return refused(projectSaid('notYaml', { message }));
   }
-  if (root === null || root === undefined)
-    return { ok: true, policy: structuredClone(EMPTY_PROJECT_POLICY), warnings: ['файл пустой'] };
+  if (root === null || root === undefined) {
+    const empty = projectSaid('empty');
+    return {
+      ok: true,
+      policy: structuredClone(EMPTY_PROJECT_POLICY),
+      warnings: [empty.text],
+      warningWords: [empty],
+    };
+  }
   const top = entriesOf(root);
-  if (!top) return { ok: false, error: 'в файле нет полей version и rules' };
+  if (!top) return refused(projectSaid('noFields'));
   const field = new Map(top);
-  if (field.get('version') !== 1) return { ok: false, error: 'нужна строка version: 1' };
+  if (field.get('version') !== 1) return refused(projectSaid('noVersion'));
 
-  const warnings: string[] = [];
-  for (const [key] of top) if (!TOP_KEYS.has(key)) warnings.push(`поле ${key} неизвестно и пропущено`);
+  const warningWords: ProjectSaid[] = [];
+  const warn = (...said: Parameters<typeof projectSaid>) => warningWords.push(projectSaid(...said));
+  for (const [key] of top) if (!TOP_KEYS.has(key)) warn('unknownField', { key });
 
   let accepted = 0;
   /** Whether one more entry fits; a section that overflows warns and skips the rest of it. */
   const room = () => {
     if (accepted < MAX_ENTRIES) return true;
-    warnings.push('правил больше 200, лишние пропущены');
+    warn('tooMany');
     return false;
   };
 
@@ -109,12 +127,11 @@ export function parseProjectPolicy(text: string): ProjectPolicyParse {
   const ruleEntries: [string, ProjectAction][] = [];
   if (field.has('rules')) {
     const rules = entriesOf(field.get('rules'));
-    if (!rules) warnings.push('rules должен быть списком «правило: действие»');
+    if (!rules) warn('rulesShape');
     for (const [id, value] of rules ?? []) {
-      if (!findRule(id)) warnings.push(`правило ${id.slice(0, 80)} неизвестно и пропущено`);
-      else if (value === 'allow')
-        warnings.push(`${id}: «allow» в файле проекта не действует, проект только ужесточает`);
-      else if (!isProjectAction(value)) warnings.push(`${id}: действие должно быть ask, deny или log`);
+      if (!findRule(id)) warn('unknownRule', { id: id.slice(0, 80) });
+      else if (value === 'allow') warn('ruleAllow', { id });
+      else if (!isProjectAction(value)) warn('ruleAction', { id });
       else if (room()) {
         ruleEntries.push([id, value]);
         accepted++;
@@ -125,29 +142,28 @@ export function parseProjectPolicy(text: string): ProjectPolicyParse {
 
   if (field.has('custom')) {
     const custom = field.get('custom');
-    if (!Array.isArray(custom)) warnings.push('custom должен быть списком');
+    if (!Array.isArray(custom)) warn('customShape');
     else {
       for (const [i, item] of custom.entries()) {
         const entry = new Map(entriesOf(item) ?? []);
         const { kind, pattern, action } = Object.fromEntries(entry) as Record<string, unknown>;
-        const place = `custom[${i}]: `;
-        if (kind === 'regex')
-          warnings.push(`${place}regex в файле проекта не принимается, только шаблоны со звёздочкой`);
+        const place = `custom[${i}]`;
+        if (kind === 'regex') warn('customRegex', undefined, place);
         else if (kind !== 'command' && kind !== 'path' && kind !== 'net')
-          warnings.push(`${place}kind должен быть command, path или net`);
+          warn('customKind', undefined, place);
         else if (typeof pattern !== 'string' || pattern.trim() === '' || pattern.length > PATTERN_MAX)
-          warnings.push(`${place}нужен шаблон pattern до ${PATTERN_MAX} символов`);
-        else if (action === 'allow') warnings.push(`${place}«allow» в файле проекта не действует`);
-        else if (!isProjectAction(action)) warnings.push(`${place}действие должно быть ask, deny или log`);
+          warn('customPattern', { max: String(PATTERN_MAX) }, place);
+        else if (action === 'allow') warn('customAllow', undefined, place);
+        else if (!isProjectAction(action)) warn('customAction', undefined, place);
         else if (room()) {
-          const comment = projectComment(entry.get('comment'));
+          const comment = commentOf(entry.get('comment'));
           policy.custom.push({
             kind,
             pattern: pattern.trim(),
             action,
             ...(comment.text ? { comment: comment.text } : {}),
           });
-          if (comment.warning) warnings.push(place + comment.warning);
+          if (comment.said) warn(comment.said.key, undefined, place);
           accepted++;
         } else break;
       }
@@ -156,12 +172,11 @@ export function parseProjectPolicy(text: string): ProjectPolicyParse {
 
   if (field.has('params')) {
     const params = entriesOf(field.get('params'));
-    if (!params) warnings.push('params должен быть списком «параметр: значения»');
+    if (!params) warn('paramsShape');
     const lists: [string, string[]][] = [];
     for (const [name, value] of (params ?? []).slice(0, MAX_PARAMS)) {
-      if (!PARAM_NAME.test(name)) warnings.push(`параметр ${name.slice(0, 80)} пропущен`);
-      else if (!Array.isArray(value))
-        warnings.push(`параметр ${name}: в файле проекта только списки, они добавляются к вашим`);
+      if (!PARAM_NAME.test(name)) warn('paramName', { name: name.slice(0, 80) });
+      else if (!Array.isArray(value)) warn('paramList', { name });
       else {
         const texts = value.filter(
           (t): t is string => typeof t === 'string' && t.trim() !== '' && t.length <= PATTERN_MAX,
@@ -175,7 +190,7 @@ export function parseProjectPolicy(text: string): ProjectPolicyParse {
 
   if (field.has('deny')) {
     const deny = field.get('deny');
-    if (!Array.isArray(deny)) warnings.push('deny должен быть списком путей');
+    if (!Array.isArray(deny)) warn('denyShape');
     else {
       const paths: string[] = [];
       for (const item of deny) {
@@ -188,8 +203,8 @@ export function parseProjectPolicy(text: string): ProjectPolicyParse {
     }
   }
 
-  const comment = projectComment(field.get('comment'));
-  if (comment.warning) warnings.push(comment.warning);
+  const comment = commentOf(field.get('comment'));
+  if (comment.said) warningWords.push(comment.said);
   if (comment.text) policy.comment = comment.text;
-  return { ok: true, policy, warnings };
+  return { ok: true, policy, warnings: warningWords.map((said) => said.text), warningWords };
 }

@@ -9,13 +9,22 @@ function ok(text: string) {
 
 describe('parseProjectPolicy', () => {
   it.each([
-    ['x'.repeat(65537), 'файл больше 64 КБ'],
-    ['version: 1\nversion: 1', 'не читается как YAML: Map keys must be unique at line 2, column 1:'],
-    ['- a', 'в файле нет полей version и rules'],
-    ['version: 2', 'нужна строка version: 1'],
-    ['rules: {}', 'нужна строка version: 1'],
-  ])('refuses %j: %s', (text, error) => {
-    expect(parseProjectPolicy(text)).toEqual({ ok: false, error });
+    ['x'.repeat(65537), 'файл больше 64 КБ', 'tooBig', { kb: '64' }],
+    [
+      'version: 1\nversion: 1',
+      'не читается как YAML: Map keys must be unique at line 2, column 1:',
+      'notYaml',
+      { message: 'Map keys must be unique at line 2, column 1:' },
+    ],
+    ['- a', 'в файле нет полей version и rules', 'noFields', undefined],
+    ['version: 2', 'нужна строка version: 1', 'noVersion', undefined],
+    ['rules: {}', 'нужна строка version: 1', 'noVersion', undefined],
+  ])('refuses %j: %s', (text, error, key, values) => {
+    expect(parseProjectPolicy(text)).toEqual({
+      ok: false,
+      error,
+      errorWords: { text: error, key, ...(values ? { values } : {}) },
+    });
   });
 
   it('refuses a file of too many alias expansions', () => {
@@ -29,6 +38,7 @@ describe('parseProjectPolicy', () => {
       ok: true,
       policy: { version: 1, rules: {}, custom: [], params: {}, deny: [] },
       warnings: ['файл пустой'],
+      warningWords: [{ text: 'файл пустой', key: 'empty' }],
     });
   });
 
@@ -81,6 +91,23 @@ describe('parseProjectPolicy', () => {
       'custom[6]: kind должен быть command, path или net',
       'параметр Bad пропущен',
       'параметр net.sshHosts: в файле проекта только списки, они добавляются к вашим',
+    ]);
+    // the same warnings as keys, values and places, in the same order
+    expect(out.warningWords.map((w) => w.text)).toEqual(out.warnings);
+    expect(out.warningWords.map(({ key, values, place }) => [place ?? '', key, values ?? {}])).toEqual([
+      ['', 'unknownField', { key: 'extra' }],
+      ['', 'unknownRule', { id: 'git.nope' }],
+      ['', 'ruleAllow', { id: 'git.release' }],
+      ['', 'ruleAction', { id: 'danger.opaque' }],
+      ['custom[0]', 'customRegex', {}],
+      ['custom[1]', 'customKind', {}],
+      ['custom[2]', 'customPattern', { max: '500' }],
+      ['custom[3]', 'customAllow', {}],
+      ['custom[4]', 'customAction', {}],
+      ['custom[5]', 'commentLink', {}],
+      ['custom[6]', 'customKind', {}],
+      ['', 'paramName', { name: 'Bad' }],
+      ['', 'paramList', { name: 'net.sshHosts' }],
     ]);
   });
 

@@ -1,3 +1,4 @@
+import { GUARD_PREFIX } from '@corvane/guard/texts';
 import { scrubEngineBrand } from '#shared/engine/brand';
 import { filledText, isRecord, numberOf, type Rec, recordOf, textOf } from './read';
 import type {
@@ -185,7 +186,7 @@ export function mapParts(parts: readonly unknown[]): FeedPart[] {
 
 /** The engine's and the guard's fixed refusal texts; the first match wins. */
 const REFUSALS: readonly [(text: string) => boolean, Refusal][] = [
-  [(text) => text.includes('Заблокировано политикой безопасности агента'), 'policy'],
+  [(text) => text.includes(GUARD_PREFIX), 'policy'],
   [
     (text) =>
       text.startsWith('The user has specified a rule which prevents you from using this specific tool call'),

@@ -83,6 +83,8 @@ export interface AgentBlocked {
   title?: string;
   /** The guard's rule when the place it found closed may be opened with one click. */
   open?: string;
+  /** The guard's rule of a closed place, by which a window says `why` in its own language. */
+  rule?: string;
 }
 
 export type AgentPolicyPushes = GroupPushes<

@@ -101,6 +101,25 @@ describe('a refused call', () => {
     expect(document.body.textContent).not.toContain('The user');
   });
 
+  it.each([
+    ['en', '1/p/.env — Blocked by the agent security policy: /p/.env is closed to the agent.'],
+    ['ru', '1/p/.env — Заблокировано политикой безопасности агента: /p/.env закрыт для агента.'],
+  ] as const)('says the guard’s refusal of a read in the window’s language (%s)', (lang, line) => {
+    changeLanguage(lang);
+    const read = tool({
+      name: 'read',
+      status: 'error',
+      error: 'Заблокировано политикой безопасности агента: /p/.env закрыт для агента.\nmore for the model',
+      refusal: 'policy',
+      file: '/p/.env',
+      output: '',
+    });
+    render(<ReadsView parts={[read]} />);
+    fireEvent.click(document.querySelector('[data-tool-row] button')!);
+    const lines = [...document.querySelectorAll('[data-output] .whitespace-pre')].map((el) => el.textContent);
+    expect(lines).toEqual([line]);
+  });
+
   it('keeps a failure’s own words when nobody refused it', () => {
     changeLanguage('en');
     const read = tool({

@@ -31,6 +31,7 @@ import {
   toolKindOf,
 } from '../../../lib/feed/grouping';
 import type { ToolPart } from '../../../lib/feed/types';
+import { guardText } from '../../../lib/i18n/guardWords';
 import { useIxa } from '../../../store';
 import { type OutputLine, OutputPanel, ToolRow, textLines } from '../../../ui/chat/message/ToolRow';
 import { diffOutputLines } from '../diff/outputLines';
@@ -70,11 +71,15 @@ function useOwnDuration(part: ToolPart): number | undefined {
   return part.durationMs === undefined ? undefined : Math.max(0, part.durationMs - waited);
 }
 
+/** A call's error as the window says it: the guard's refusal in the window's language. */
+const errorText = (part: ToolPart) =>
+  part.refusal === 'policy' && part.error ? guardText(part.error) : part.error;
+
 /** What a call shows in its panel: its error, or its output when it has any. */
 function outputLines(part: ToolPart): OutputLine[] {
   if (refusedByPerson(part)) return [];
   if (part.status === 'error')
-    return part.error || part.output ? textLines(part.error || part.output, 'error') : [];
+    return part.error || part.output ? textLines(errorText(part) || part.output, 'error') : [];
   return part.output && part.output !== '""' ? textLines(part.output) : [];
 }
 
@@ -291,7 +296,7 @@ export function ReadsView({ parts }: { parts: ToolPart[] }) {
     : 'readFiles';
   const lines: OutputLine[] = paths.map((path) => {
     const failure = failed.find((p) => (p.file ?? p.title) === path);
-    const why = failure && (stoppedBy(failure, t) ?? failure.error?.split('\n')[0]);
+    const why = failure && (stoppedBy(failure, t) ?? errorText(failure)?.split('\n')[0]);
     return why
       ? { text: `${relativeTo(path, root)} — ${why}`, tone: 'error' }
       : { text: relativeTo(path, root) };

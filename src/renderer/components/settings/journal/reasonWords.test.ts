@@ -42,6 +42,16 @@ describe('the reason of a journal record', () => {
       'the administrator switched the agent off: инцидент 42',
     ],
     [
+      'an administrator’s stop with the server’s default words',
+      record('kill', 'агент отключён администратором: отключено администратором'),
+      'the administrator switched the agent off',
+    ],
+    [
+      'an administrator’s stop with the policy file’s default words',
+      record('kill', 'агент отключён администратором: отключено в файле политики'),
+      'the administrator switched the agent off in the policy file',
+    ],
+    [
       'a lost sandbox',
       record('gap', 'команды агента выполняются без песочницы ОС: no bwrap'),
       'the agent’s commands run without the operating-system sandbox: no bwrap',
@@ -78,6 +88,16 @@ describe('the reason of a journal record', () => {
       record('checkpoint', 'связки ключей нет: …', { checkpoint: 'key', chain: 'sha256' }),
       'no keyring: from here the records are linked by SHA-256 without a key — an edit shows, a careful forgery does not',
     ],
+    [
+      'a refusal in the guard’s words',
+      record('blocked', 'Заблокировано политикой безопасности агента: ~/.ssh закрыт для агента'),
+      'Blocked by the agent security policy: ~/.ssh is closed to the agent',
+    ],
+    [
+      'a refusal whose reason the view does not know',
+      record('blocked', 'Заблокировано политикой безопасности агента: что-то новое'),
+      '',
+    ],
     ['an English reason it does not know', record('gap', 'guard file moved'), 'guard file moved'],
     ['a Russian reason it does not know', record('policy', 'что-то новое'), ''],
   ])('%s, in English', (_name, r, english) => {
@@ -87,6 +107,7 @@ describe('the reason of a journal record', () => {
   it.each([
     record('start', 'Ixa 1.4.2 запущена; агент выключен'),
     record('kill', 'аварийная остановка агента (кнопка)'),
+    record('kill', 'агент отключён администратором: отключено в файле политики'),
     record('policy', 'пользователь выбрал режим новых чатов «Полный»'),
     record('bypass', 'Чат без ограничений выключен. Его выключил пользователь.', {
       on: false,

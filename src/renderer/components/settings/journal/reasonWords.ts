@@ -1,4 +1,6 @@
+import { DISABLED_BY_ADMIN, DISABLED_IN_FILE } from '#shared/agentPolicy/view';
 import type { AuditRecord } from '#shared/records';
+import { guardText } from '../../../lib/i18n/guardWords';
 
 // The journal keeps each record's reason as the main process wrote it, in Russian. The view says it
 // in the window's language: a reason it knows becomes a key of its own, with the record's data
@@ -52,6 +54,11 @@ const READERS: Partial<Record<string, Reader[]>> = {
   ],
   enable: [fixed({ 'агент включён пользователем': 'auditWhy_enable' })],
   kill: [
+    // the organisation's stop without words of its own carries the main process's default words
+    fixed({
+      [`агент отключён администратором: ${DISABLED_BY_ADMIN}`]: 'auditWhy_killAdminByAdmin',
+      [`агент отключён администратором: ${DISABLED_IN_FILE}`]: 'auditWhy_killAdminInFile',
+    }),
     shaped(/^агент отключён администратором: (?<why>.+)$/su, 'auditWhy_killAdminWhy'),
     fixed({ 'агент отключён администратором': 'auditWhy_killAdmin' }),
     (reason) => {
@@ -166,5 +173,8 @@ export function shownReason(
   const known = reasonWords(record);
   if (known) return [known, ...(known.then ?? [])].map((part) => t(part.key, part.values)).join(' ');
   const reason = record.reason ?? '';
-  return russian || !CYRILLIC.test(reason) ? reason : '';
+  if (russian) return reason;
+  // a refusal keeps the guard's own words, which the window knows by their shape
+  const shown = record.kind === 'blocked' ? guardText(reason) : reason;
+  return CYRILLIC.test(shown) ? '' : shown;
 }

@@ -56,7 +56,7 @@ export function AccountSection() {
       <SettingsCard white data-guide-target="account">
         <SettingsHero
           tile={<Avatar initials={accountInitials(who)} size={32} />}
-          name={who}
+          name={<span data-person-name="">{who}</span>}
           sub={
             <span className="flex flex-col">
               <span>

@@ -113,6 +113,23 @@ describe('the verdict card', () => {
     expect(screen.getByText('Your allow “rm -rf build” lifted 2 matches')).toBeTruthy();
   });
 
+  it('says a floor finding’s reason in the window’s language, an own rule’s text as it matched', () => {
+    const floor = hit({
+      key: 'floor.closed',
+      rule: undefined,
+      floor: true,
+      action: 'deny',
+      text: '~/.ssh закрыт для агента',
+    });
+    const own = hit({ key: 'own', rule: undefined, origin: 'custom', text: '~/.ssh закрыт для агента' });
+    const { container } = card(answer(verdict('deny', [floor, own])));
+    const texts = [...container.querySelectorAll('[data-check-hit] [data-command-text]')];
+    expect(texts.map((el) => el.textContent)).toEqual([
+      '~/.ssh is closed to the agent',
+      '~/.ssh закрыт для агента',
+    ]);
+  });
+
   it('hands the first simple command to the rule editor, else the whole line', () => {
     const two = card(
       answer(verdict('ask', [hit({})]), undefined, { commands: ['cd web', 'make build'] }),

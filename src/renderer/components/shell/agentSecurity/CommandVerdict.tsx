@@ -1,6 +1,7 @@
 import { chipOfRule, chipShield } from '@corvane/policy/page';
 import { useTranslation } from 'react-i18next';
 import '../../../lib/i18n/agentSecurityRules';
+import { guardText } from '../../../lib/i18n/guardWords';
 import { chipLabel, floorTitle, ruleTitle } from '../../../lib/policyWords';
 import { Button } from '../../../ui/core/buttons';
 import { cn } from '../../../ui/core/cn';
@@ -166,7 +167,9 @@ export function HitRow({ hit, decides, kept, onShow }: HitRowProps) {
         <span data-check-notes="" className="text-fg-3 text-sm">
           {notes.join(' · ')}
         </span>
-        {hit.text && <CommandText className="text-fg-3">{hit.text}</CommandText>}
+        {hit.text && (
+          <CommandText className="text-fg-3">{hit.floor ? guardText(hit.text) : hit.text}</CommandText>
+        )}
       </div>
       <Badge tone={ACTION_TONES[hit.action]} data-check-action={hit.action}>
         {t(`verdict_${hit.action}`)}

@@ -91,7 +91,7 @@ describe('what the block shows', () => {
     ],
     [
       'a file that does not read',
-      project({ status: 'error', error: 'нужна строка version: 1' }),
+      project({ status: 'error', error: { text: 'нужна строка version: 1', key: 'noVersion' } }),
       ['project-error'],
       ['project-pending', 'project-accepted'],
     ],
@@ -103,12 +103,18 @@ describe('what the block shows', () => {
   });
 
   it('puts the cabinet card before the file and tells the reason a file does not read', () => {
-    main(project({ status: 'error', error: 'файл больше 64 КБ', cabinet: cabinet({}) }));
+    main(
+      project({
+        status: 'error',
+        error: { text: 'файл больше 64 КБ', key: 'tooBig', values: { kb: '64' } },
+        cabinet: cabinet({}),
+      }),
+    );
     const order = [...document.querySelectorAll('[data-cabinet], [data-project-error]')].map((el) =>
       el.hasAttribute('data-cabinet') ? 'cabinet' : 'error',
     );
     expect(order).toEqual(['cabinet', 'error']);
-    expect(block('project-error')?.textContent).toContain('файл больше 64 КБ');
+    expect(block('project-error')?.textContent).toContain('the file is larger than 64 KB');
   });
 
   it('names who set each cabinet rule and the teams whose joined policy applies', () => {
@@ -153,7 +159,17 @@ describe('accepting a weaker version', () => {
   const weaker = project({
     status: 'pending',
     accepted: { hash: 'a'.repeat(16), at: '2026-02-01T09:05:00Z' },
-    pending: { hash: 'b'.repeat(16), weaker: [`правило ${RULE.id} ослаблено: deny → ask`], deleted: false },
+    pending: {
+      hash: 'b'.repeat(16),
+      weaker: [
+        {
+          text: `правило ${RULE.id} ослаблено: deny → ask`,
+          key: 'ruleWeaker',
+          values: { id: RULE.id, old: 'deny', now: 'ask' },
+        },
+      ],
+      deleted: false,
+    },
     rules: { [RULE.id]: 'deny' },
   });
   const ruleAction = () => document.querySelector('[data-action]')?.getAttribute('data-action');
@@ -167,7 +183,7 @@ describe('accepting a weaker version', () => {
         rules: { [RULE.id]: 'ask' },
       }),
     );
-    expect(block('project-pending')?.textContent).toContain(`правило ${RULE.id} ослаблено: deny → ask`);
+    expect(block('project-pending')?.textContent).toContain(`the rule ${RULE.id} is weakened: deny → ask`);
     expect(ruleAction()).toBe('deny');
     fireEvent.click(screen.getByRole('button', { name: 'Accept this version' }));
     await waitFor(() =>
@@ -193,13 +209,13 @@ describe('accepting a weaker version', () => {
     main(
       project({
         status: 'pending',
-        pending: { hash: 'gone', weaker: ['файл удалён'], deleted: true },
+        pending: { hash: 'gone', weaker: [{ text: 'файл удалён', key: 'deleted' }], deleted: true },
         rules: { [RULE.id]: 'deny' },
       }),
       project({ status: 'none' }),
     );
     expect(block('project-pending')?.textContent).toContain('The policy file was removed');
-    expect(block('project-pending')?.textContent).toContain('файл удалён');
+    expect(block('project-pending')?.textContent).toContain('the file was deleted');
     fireEvent.click(screen.getByRole('button', { name: 'Accept this version' }));
     await waitFor(() => expect(block('project-nofile')).not.toBeNull());
   });

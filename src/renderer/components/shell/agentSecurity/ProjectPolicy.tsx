@@ -6,6 +6,7 @@ import { projectName } from '../../../boot/eventLogSync';
 import '../../../lib/i18n/agentSecurityExceptions';
 import '../../../lib/i18n/agentSecurityRules';
 import { errorToast } from '../../../lib/errorWords';
+import { saidText } from '../../../lib/i18n/projectPolicyWords';
 import { toast } from '../../../lib/layers/toasts';
 import { paramLabel, ruleTitle } from '../../../lib/policyWords';
 import { Button } from '../../../ui/core/buttons';
@@ -185,7 +186,7 @@ export function ProjectPolicy({ project, onConfirm }: ProjectPolicyProps) {
       </div>
       {project.status === 'error' && (
         <div data-project-error="" className="rounded-kit bg-err-soft px-4 py-3 text-base text-err">
-          {t('projectError', { why: project.error ?? '' })}
+          {t('projectError', { why: project.error ? saidText(project.error) : '' })}
         </div>
       )}
       {project.pending && (
@@ -196,8 +197,8 @@ export function ProjectPolicy({ project, onConfirm }: ProjectPolicyProps) {
           <div className="text-fg-2 text-sm">{t('projectWeakerHint')}</div>
           {project.pending.weaker.length > 0 && (
             <ul className="list-disc pl-5 text-base">
-              {project.pending.weaker.map((sentence) => (
-                <li key={sentence}>{sentence}</li>
+              {project.pending.weaker.map((said) => (
+                <li key={said.text}>{saidText(said)}</li>
               ))}
             </ul>
           )}
@@ -260,8 +261,8 @@ export function ProjectPolicy({ project, onConfirm }: ProjectPolicyProps) {
         </div>
       )}
       {project.warnings.map((warning) => (
-        <div key={warning} className="text-sm text-wait">
-          {warning}
+        <div key={warning.text} data-project-warning={warning.key} className="text-sm text-wait">
+          {saidText(warning)}
         </div>
       ))}
     </div>

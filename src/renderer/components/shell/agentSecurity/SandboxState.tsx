@@ -21,7 +21,13 @@ export function SandboxState({ sandbox, inForce }: SandboxStateProps) {
     <div data-sandbox-state="" className="flex flex-col gap-2">
       {sandbox.local ? (
         <SettingsNote tone="warn" icon={ShieldAlert} title={t('agentSecNoSandbox')} data-sandbox-local="">
-          {t('agentSecNoSandboxHint', { why: capitalised(sandbox.local) })}
+          {t('agentSecNoSandboxHint', {
+            why: capitalised(
+              sandbox.localKey
+                ? t(`agentSecNoSandbox_${sandbox.localKey}`, { defaultValue: sandbox.local })
+                : sandbox.local,
+            ),
+          })}
         </SettingsNote>
       ) : (
         inForce &&

@@ -343,6 +343,13 @@ describe('sandbox state', () => {
     );
   });
 
+  it('says the application’s own reason in the window’s language, by its key', () => {
+    open(fresh(), { view: { sandbox: { local: 'на этом компьютере нет bubblewrap', localKey: 'noBwrap' } } });
+    expect(row('sandbox.commands').querySelector('[data-sandbox-local]')!.textContent).toContain(
+      'This computer has no bubblewrap. While so',
+    );
+  });
+
   it('names each server without a sandbox, never this computer', () => {
     open(withTicked(['sandbox.commands']), {
       view: { sandbox: { local: null, hosts: { local: 'x', 'build-1': 'no bwrap' } } },

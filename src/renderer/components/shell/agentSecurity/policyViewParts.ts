@@ -7,6 +7,8 @@ import type { ModuleEndpoint } from '#shared/agentPolicy/entryProblem';
 export interface SandboxView {
   /** Why this computer's agent commands may run without a sandbox; null when they do not. */
   local: string | null;
+  /** The key of `local` when the words are the application's own. */
+  localKey?: string;
   /** Per host label, why commands there run without a sandbox, in the view's order. */
   hosts: [string, string][];
   windows: boolean;
@@ -26,7 +28,8 @@ export function sandboxOf(view: unknown): SandboxView {
   const hosts = Object.entries(record(sandbox.hosts) ?? {}).filter(
     (entry): entry is [string, string] => typeof entry[1] === 'string' && entry[1] !== '',
   );
-  return { local, hosts, windows: sandbox.windows === true };
+  const key = local !== null && typeof sandbox.localKey === 'string' ? { localKey: sandbox.localKey } : {};
+  return { local, ...key, hosts, windows: sandbox.windows === true };
 }
 
 export function modulesOf(view: unknown): ModuleEndpoint[] {

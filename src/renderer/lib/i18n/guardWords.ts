@@ -1,0 +1,181 @@
+import { GUARD_PREFIX, GUARD_WORDS, type GuardWordKey } from '@corvane/guard/texts';
+import { RULES } from '@corvane/policy/page';
+import { ruleTitle } from '../policyWords';
+import './agentSecurityRules';
+import { addBundle, type Bundle, i18n } from '.';
+
+// The guard's sentences as a screen shows them: a closed place's reason in the command check, a
+// refused call in the chat, a refusal in the journal. They come as the guard's Russian text, which
+// the agent reads and the journal keeps, so the window recognises each by the guard's own template
+// and says it in its language; the Russian side of the bundle is that template itself.
+
+const ASK_EN = ' — if the address is needed for the task, ask for it with the request_net_access tool';
+const APP_DATA_TAIL_EN =
+  ' open to the agent only after an Ixa card: on access macOS shows the request “access data from other apps”. Ask for access with the {{tool}} tool (a path inside the program’s folder and a reason) or read the file with the read tool';
+
+const EN: Readonly<Record<GuardWordKey, string>> = {
+  closedPlace: '{{place}} is closed to the agent',
+  history: '{{path}} is closed to the agent (shell histories and browser profiles)',
+  secretFile: 'files with secrets (.env, keys, passwords) are closed to the agent ({{name}})',
+  secretFileHint:
+    'files with secrets (.env, keys, passwords) are closed to the agent ({{name}}); to open the project’s secret files use the request_env_access tool',
+  skillLinks: '{{name}}: the skill file has several names (hard links)',
+  appDataOf: `the data of {{app}} ({{container}})${APP_DATA_TAIL_EN}`,
+  appDataOther: `other programs’ data ({{root}})${APP_DATA_TAIL_EN}`,
+  appDataAskOf: 'the data of {{app}}',
+  appDataAskOther: 'other programs’ data',
+  envLogged: 'a file with secrets is opened: the access is written to the journal',
+  netClosed: 'the network is closed to the agent',
+  module:
+    'this is a connection of the module “{{module}}”: it cannot be reached from the terminal, use the module',
+  metadata: '{{host}} is a cloud metadata address',
+  notOwned:
+    'port {{port}} of this computer is not opened by a service the agent started in this task. If it is your test site, add its address to the project environment’s “Test resources” and apply the environment to this chat.',
+  internalAddress:
+    '{{target}} is an internal address; the internal network opens only by an exact host name with a port',
+  bareAddress: `{{target}} is reached by an address without a name; an address in the allowed list is needed${ASK_EN}`,
+  cap: '{{target}} is not in the allowed list (the administrator’s limit)',
+  notListed: `{{target}} is not in the allowed list${ASK_EN}`,
+  unresolved: '{{host}} does not resolve to an address',
+  unresolvedWhy: '{{host}} does not resolve to an address ({{message}})',
+  pointsToMetadata: '{{host}} points to the cloud metadata address {{address}}',
+  pointsHere: '{{host}} points to this computer ({{address}}); reach the task’s own services by localhost',
+  pointsInside: `{{host}} points into the internal network ({{address}}); it opens only by an exact name with a port ({{host}}:{{port}}) in the allowed list${ASK_EN}`,
+  pointsLinkLocal:
+    '{{host}} points to a link-local address ({{address}}); it opens only by a test resource of the environment with that address or name and port ({{host}}:{{port}})',
+  composePrivileged: 'the compose file gives the container full rights over the host (privileged: true)',
+  composePid: 'the compose file gives the container the host’s processes (pid: host)',
+  composeCapAdd: 'the compose file adds kernel rights to the container (cap_add)',
+  composeDevices: 'the compose file gives the container the host’s devices (devices)',
+  copyOutside: 'copying outside the project ({{side}})',
+  buildSecret: 'the build is given a secret or the host’s ssh agent',
+  buildContext: '{{why}} (build context {{context}})',
+  fileOutside: 'a file outside the project ({{file}})',
+  limitReadOnly: 'the agent has “read only” on, and the container writes past it',
+  limitNoDelete: 'deleting is off for the agent, and the command deletes containers, images or volumes',
+  limitNetClosed: 'the network is closed to the agent, and the container goes to the network past it',
+  limitNetList: 'the agent’s network goes by a list, and the container goes to the network past the list',
+  mountVariable: 'a path with an environment variable ({{raw}}): what gets mounted is unknown',
+  mountRoot: 'mounting the root of the host’s file system',
+  mountHome: 'mounting the whole home folder',
+  daemonSocketRisk: 'the container is given the container daemon’s socket. That is control of the host',
+  daemonSocket: 'the container is given the container daemon’s socket: that is control of the host',
+  mountInside: 'inside lies a place closed to the agent, {{inside}}',
+  mountOutside: 'a host path outside the folders open to the agent ({{raw}})',
+  lossSystemPrune: 'deletes all stopped containers, networks and images',
+  lossVolumes: 'deletes volumes with data',
+  lossVolume: 'deletes a volume with data',
+  lossContainers: 'deletes all stopped containers',
+  lossMachine: 'deletes the containers’ virtual machine',
+  lossPruneVolumes: 'and volumes with data (--volumes)',
+  lossComposeDown: 'compose down -v deletes volumes with data',
+  lossComposeRm: 'compose rm -v deletes anonymous volumes',
+  powerPrivileged: 'a container with full rights over the host (--privileged)',
+  powerPid: 'the container sees the host’s processes (--pid=host)',
+  powerUserns: 'a container without user isolation (--userns=host)',
+  powerCapAdd: 'kernel rights are added to the container (--cap-add)',
+  powerSecurityOpt: 'the container’s protection is weakened (--security-opt)',
+  powerDevice: 'the container is given a host device (--device)',
+};
+
+const keyOf = (key: string) => `guardSaid_${key}`;
+const keyed = (words: Readonly<Record<string, string>>) =>
+  Object.fromEntries(Object.entries(words).map(([key, text]) => [keyOf(key), text]));
+
+addBundle({
+  ru: { agentSecurity: { ...keyed(GUARD_WORDS), guardSaidRefused: `${GUARD_PREFIX}: {{why}}` } },
+  en: { agentSecurity: { ...keyed(EN), guardSaidRefused: 'Blocked by the agent security policy: {{why}}' } },
+} as Bundle);
+
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** A template as a pattern of the whole text: each value a group, a value named twice the same text. */
+function patternOf(template: string): RegExp {
+  const seen = new Set<string>();
+  const source = template
+    .split(/(\{\{\w+\}\})/)
+    .map((part) => {
+      const name = /^\{\{(\w+)\}\}$/.exec(part)?.[1];
+      if (name === undefined) return escaped(part);
+      if (seen.has(name)) return `\\k<${name}>`;
+      seen.add(name);
+      return `(?<${name}>.+?)`;
+    })
+    .join('');
+  return new RegExp(`^${source}$`, 'su');
+}
+
+// the longer template first, so that one with more words is not read as a shorter one
+const PATTERNS = (Object.entries(GUARD_WORDS) as [GuardWordKey, string][])
+  .sort(([, a], [, b]) => b.length - a.length)
+  .map(([key, template]) => [key, patternOf(template)] as const);
+
+/** The registry's rule titles: an engine refusal names the rule that decided it by its title. */
+const RULE_BY_TITLE = new Map(RULES.map((rule) => [rule.title, rule.id]));
+
+/** The guard joins a container's several reasons into one text. */
+const JOIN = '; ';
+
+/**
+ * One of the guard's reasons in the window's language, or undefined when it is none the window
+ * knows. A value may itself be a reason of the guard (a container's build context names why it is
+ * refused), and a container's several reasons are said one by one.
+ */
+function reasonText(reason: string, depth = 0): string | undefined {
+  for (const [key, pattern] of PATTERNS) {
+    const match = pattern.exec(reason);
+    if (!match) continue;
+    const values = Object.fromEntries(
+      Object.entries(match.groups ?? {}).map(([name, value]) => [
+        name,
+        (depth < 2 ? reasonText(value, depth + 1) : undefined) ?? value,
+      ]),
+    );
+    return i18n.t(`agentSecurity:${keyOf(key)}`, values);
+  }
+  const rule = RULE_BY_TITLE.get(reason);
+  if (rule !== undefined) return ruleTitle(rule);
+  if (depth > 0 || !reason.includes(JOIN)) return undefined;
+  const parts = reason.split(JOIN).map((part) => reasonText(part, depth + 1));
+  return parts.every((part) => part !== undefined) ? parts.join(JOIN) : undefined;
+}
+
+/** A reason the window knows, also with the full stop a refusal may end it with. */
+function knownReason(reason: string): string | undefined {
+  const whole = reasonText(reason);
+  if (whole !== undefined || !reason.endsWith('.')) return whole;
+  const cut = reasonText(reason.slice(0, -1));
+  return cut === undefined ? undefined : `${cut}.`;
+}
+
+/**
+ * The guard's text as the window says it: a reason, or a refusal made of the guard's prefix and a
+ * reason up to its first line end; what follows that line is the engine's and stays as it came, and
+ * so does a reason the window does not know.
+ */
+export function guardText(text: string): string {
+  if (!text.startsWith(GUARD_PREFIX)) return knownReason(text) ?? text;
+  const reason = text.slice(GUARD_PREFIX.length).replace(/^[:\s]+/, '');
+  const end = reason.indexOf('\n');
+  const [first, rest] = end < 0 ? [reason, ''] : [reason.slice(0, end), reason.slice(end)];
+  return i18n.t('agentSecurity:guardSaidRefused', { why: knownReason(first) ?? first }) + rest;
+}
+
+/** The guard's rules of a closed place and the keys of their words among the journal's reasons. */
+const FS_RULE_KEYS: Readonly<Record<string, string>> = {
+  always: 'auditWhy_fs_always',
+  env: 'auditWhy_fs_env',
+  'outside-read': 'auditWhy_fs_outsideRead',
+  'outside-write': 'auditWhy_fs_outsideWrite',
+  readonly: 'auditWhy_fs_readonly',
+  delete: 'auditWhy_fs_delete',
+};
+
+/**
+ * Why the guard refused a place, in the window's language: by the closed place's rule when it
+ * came with one (the main process words it in the system's language), else by the guard's words.
+ */
+export function blockedWhy({ why, rule }: { why: string; rule?: string }): string {
+  const key = rule === undefined ? undefined : FS_RULE_KEYS[rule];
+  return key ? i18n.t(`settings:${key}`, { defaultValue: why }) : guardText(why);
+}
