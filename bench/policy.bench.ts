@@ -1,8 +1,16 @@
 // Policy evaluation: the verdict of each line of the ordinary agent corpus, and of the varied
 // corpus written for the benchmarks, in all three agent modes (collected once, decided three
 // times) over the default policy, beside tree-sitter-bash parsing the same lines alone; and
-// own-rule matching at its worst.
-import {
+// own-rule matching at its worst. The library is measured as the application ships it: bundled
+// with the main process's esbuild options (bench/shipped.ts), not as tsx transforms its source;
+// tree-sitter-bash is the same either way.
+import { CORPUS } from '../packages/corvane-policy/test/agentCorpus';
+import { VARIED_CORPUS } from '../packages/corvane-policy/test/variedCorpus';
+import type { BenchCase } from './harness';
+import { peerTreeSitter } from './parse.bench';
+import { shipped } from './shipped';
+
+const {
   AGENT_MODES,
   collectCommandHits,
   compileCustom,
@@ -11,11 +19,7 @@ import {
   parseCommand,
   resolveAll,
   wildcardRe,
-} from '@corvane/policy';
-import { CORPUS } from '../packages/corvane-policy/test/agentCorpus';
-import { VARIED_CORPUS } from '../packages/corvane-policy/test/variedCorpus';
-import type { BenchCase } from './harness';
-import { peerTreeSitter } from './parse.bench';
+} = await shipped<typeof import('@corvane/policy')>('@corvane/policy');
 
 /**
  * Both sides warm up alike for two seconds: the verdicts run through far more code than one parse,

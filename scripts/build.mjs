@@ -3,7 +3,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { EXTERNAL, NODE_PROGRAMS, PAGE_SCRIPTS } from './lib/entries.mjs';
+import { NODE_PROGRAMS, PAGE_SCRIPTS } from './lib/entries.mjs';
+import { NODE_BUNDLE } from './lib/nodeBundle.mjs';
 import { ensureDependencies, main, ROOT, SetupError } from './lib/setup.mjs';
 import { isStale } from './lib/tree.mjs';
 
@@ -14,6 +15,7 @@ const SHARED_INPUTS = [
   'package.json',
   'package-lock.json',
   'scripts/lib/entries.mjs',
+  'scripts/lib/nodeBundle.mjs',
   'scripts/build.mjs',
 ];
 const TARGETS = {
@@ -31,31 +33,17 @@ const TARGETS = {
   },
 };
 
-const REQUIRE_SHIM =
-  "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);";
-
 async function buildPrograms() {
   const esbuild = await import('esbuild');
   const present = (list) => list.filter(({ entry }) => existsSync(join(ROOT, entry)));
   for (const { entry, out } of present(NODE_PROGRAMS)) {
-    // What a program loads later (its dynamic imports) goes to chunks beside it, so that its entry
-    // runs before the rest is read; the folder starts empty, leaving no chunk of an earlier build.
+    // The folder starts empty, leaving no chunk of an earlier build.
     rmSync(join(ROOT, dirname(out)), { recursive: true, force: true });
     await esbuild.build({
+      ...NODE_BUNDLE,
       absWorkingDir: ROOT,
       entryPoints: [{ in: entry, out: basename(out, '.js') }],
       outdir: dirname(out),
-      splitting: true,
-      chunkNames: '[name]-[hash]',
-      bundle: true,
-      platform: 'node',
-      target: 'node20',
-      format: 'esm',
-      mainFields: ['module', 'main'],
-      external: EXTERNAL,
-      banner: { js: REQUIRE_SHIM },
-      sourcemap: 'linked',
-      logLevel: 'warning',
     });
   }
   for (const { entry, out } of present(PAGE_SCRIPTS)) {

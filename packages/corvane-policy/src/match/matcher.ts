@@ -459,6 +459,12 @@ export function pipelineHits(matcher: Pipeline, input: MatchInput): boolean {
     for (let k = i + 1; k < cmds.length; k++) if (named(cmds[k]!.tokens[0], to)) return true;
     return false;
   }
+  // a lowered line reaches one command from another only through a pipe or a substitution: most
+  // lines have neither, and their programs' names are not looked up
+  let joined = false;
+  for (let i = 0; i < cmds.length && !joined; i++)
+    if (cmds[i]!.pipe || cmds[i]!.into !== undefined) joined = true;
+  if (!joined) return false;
   // which commands a `to` program runs, read once rather than for every `from` command
   let toAt: boolean[] | undefined;
   for (const a of cmds) {
