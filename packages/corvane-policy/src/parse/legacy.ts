@@ -1,6 +1,7 @@
 // The simple reader beside the parser: cuts text into raw commands and cleans one command's
 // words, so that program names stay visible in text the parser will not read.
 import { basename } from './names';
+import { opaqueReason } from './reasons';
 import { SHELLS } from './tables';
 
 export interface RawCommand {
@@ -160,7 +161,7 @@ export function normalizeCommand(words: string[], depth = 0): Normalized {
       continue;
     }
     if (t.includes('$') || t.includes('`'))
-      return { tokens: tokens.slice(i), opaque: 'a command named by an expansion' };
+      return { tokens: tokens.slice(i), opaque: opaqueReason('namedByExpansion') };
     const name = t.includes('/') ? basename(t) : t;
     if (name === 'env') {
       i++;
@@ -184,27 +185,27 @@ export function normalizeCommand(words: string[], depth = 0): Normalized {
 }
 
 function reasonOf(name: string, tokens: string[], depth: number): { opaque?: string; inner?: string } {
-  if (OPAQUE_BUILTINS.has(name)) return { opaque: `\`${name}\` runs text that is not on the command line` };
+  if (OPAQUE_BUILTINS.has(name)) return { opaque: opaqueReason('runsText', { name }) };
   if (SHELLS.has(name)) {
     let k = 1;
     if (name === 'busybox' && SHELLS.has(tokens[1] ?? '')) k = 2;
     for (; k < tokens.length && tokens[k]!.startsWith('-'); k++) {
       if (/^-[A-Za-z]*c[A-Za-z]*$/.test(tokens[k]!)) {
         const script = tokens[k + 1];
-        if (script === undefined) return { opaque: 'a shell given -c with no script' };
-        if (script.startsWith('$')) return { opaque: 'a shell running a script held in a variable' };
-        if (depth >= 3) return { opaque: 'shells nested too deep to read' };
+        if (script === undefined) return { opaque: opaqueReason('shellNoScript') };
+        if (script.startsWith('$')) return { opaque: opaqueReason('shellVariable') };
+        if (depth >= 3) return { opaque: opaqueReason('shellsTooDeep') };
         return { inner: script };
       }
     }
-    if (k >= tokens.length) return { opaque: 'a shell reading its script from a pipe' };
+    if (k >= tokens.length) return { opaque: opaqueReason('shellPipe') };
     return {};
   }
   const flags = INTERPRETERS.get(name);
   if (flags) {
     for (let k = 1; k + 1 < tokens.length; k++) {
       if (flags.includes(tokens[k]!) && RUNS_PROGRAMS.test(tokens[k + 1]!))
-        return { opaque: `${name} given code that starts other programs` };
+        return { opaque: opaqueReason('codeStarts', { name }) };
     }
   }
   return {};

@@ -1,6 +1,7 @@
 // Bash-subset parser: one cursor over the text, a syntax tree of pipelines and
 // commands. Compound commands lose their structure; only the commands they hold are kept.
 import { ansiC } from './ansiC';
+import { opaqueReason } from './reasons';
 import type {
   CommandNode,
   FuncNode,
@@ -123,7 +124,7 @@ export class Parser {
   }
 
   private enter(): void {
-    if (this.nest + 1 > MAX_NESTING) this.fail('substitutions nested too deep');
+    if (this.nest + 1 > MAX_NESTING) this.fail(opaqueReason('nestingTooDeep'));
     this.nest++;
   }
 
@@ -224,17 +225,21 @@ export class Parser {
     const out: ShellScript = [];
     const s = this.s;
     for (let n = 0; ; n++) {
-      if (n >= MAX_LIST_ITERATIONS) this.fail('too long');
+      if (n >= MAX_LIST_ITERATIONS) this.fail(opaqueReason('tooLong'));
       const from = this.i;
       this.skipSeparators(end === 'case');
       if (this.i >= s.length) {
         if (end === 'eof') return out;
-        this.fail(end === ')' ? 'an unclosed (' : end === '}' ? 'an unclosed {' : 'an unclosed case');
+        this.fail(
+          end === ')' || end === '}'
+            ? opaqueReason('unclosed', { mark: end === ')' ? '(' : '{' })
+            : opaqueReason('unclosedCase'),
+        );
       }
       const c = this.at();
       if (c === ')') {
         if (end === ')' || end === 'case') return out;
-        this.fail('an unexpected )');
+        this.fail(opaqueReason('unexpected', { mark: ')' }));
       }
       if (end === 'case' && (this.startsWith(';;') || this.startsWith(';&'))) return out;
       const reserved = this.keyword();
@@ -254,7 +259,7 @@ export class Parser {
         for (const p of pipelines) p.background = list;
       }
       for (const p of pipelines) out.push(p);
-      if (this.i === from) this.fail('no progress');
+      if (this.i === from) this.fail(opaqueReason('noProgress'));
     }
   }
 
@@ -283,7 +288,7 @@ export class Parser {
   /** The index of the `'` closing the one at the cursor. */
   private singleQuoteEnd(): number {
     const close = this.s.indexOf("'", this.i + 1);
-    if (close < 0) this.fail("an unclosed '");
+    if (close < 0) this.fail(opaqueReason('unclosed', { mark: "'" }));
     return close;
   }
 
@@ -425,7 +430,7 @@ export class Parser {
       if (this.atCommandEnd() || this.keyword() === 'do') return compound(words);
       const c = this.at();
       const w = this.word();
-      if (w.raw === '') this.fail(`an unexpected ${c} in for`);
+      if (w.raw === '') this.fail(opaqueReason('unexpectedInFor', { mark: String(c) }));
       words.push(w);
     }
   }
@@ -448,7 +453,7 @@ export class Parser {
         this.takeNewline();
         continue;
       }
-      if (c === undefined) this.fail('an unclosed [[');
+      if (c === undefined) this.fail(opaqueReason('unclosed', { mark: '[[' }));
       if (this.keyword() === ']]') {
         this.i += 2;
         break;
@@ -462,7 +467,7 @@ export class Parser {
         continue;
       }
       const w = this.word();
-      if (w.raw === '') this.fail(`an unexpected ${c} in [[`);
+      if (w.raw === '') this.fail(opaqueReason('unexpectedInTest', { mark: c }));
       words.push(w);
     }
     return this.withRedirs(compound(words));
@@ -473,14 +478,14 @@ export class Parser {
     this.skipBlanks();
     const words = [this.word()];
     this.skipBlanksCommentsNewlines();
-    if (this.keyword() !== 'in') this.fail('a case without in');
+    if (this.keyword() !== 'in') this.fail(opaqueReason('caseWithoutIn'));
     this.i += 2;
     const body: ShellScript = [];
     this.region++;
     for (let arm = 0; ; arm++) {
-      if (arm >= MAX_CASE_ARMS) this.fail('a case too long');
+      if (arm >= MAX_CASE_ARMS) this.fail(opaqueReason('caseTooLong'));
       this.skipSeparators(true);
-      if (this.i >= this.s.length) this.fail('an unclosed case');
+      if (this.i >= this.s.length) this.fail(opaqueReason('unclosedCase'));
       if (this.keyword() === 'esac') {
         this.i += 4;
         this.region--;
@@ -490,7 +495,7 @@ export class Parser {
       for (;;) {
         this.skipBlanks();
         const c = this.at();
-        if (c === undefined) this.fail('an unclosed case pattern');
+        if (c === undefined) this.fail(opaqueReason('unclosedCasePattern'));
         if (c === ')') {
           this.i++;
           break;
@@ -500,7 +505,7 @@ export class Parser {
           continue;
         }
         const w = this.word();
-        if (w.raw === '') this.fail('a bad case pattern');
+        if (w.raw === '') this.fail(opaqueReason('badCasePattern'));
         words.push(w);
       }
       this.enter();
@@ -528,10 +533,10 @@ export class Parser {
           this.i = close + 1;
           return this.funcBody(node.words[0]!.value);
         }
-        this.fail('an unexpected (');
+        this.fail(opaqueReason('unexpected', { mark: '(' }));
       }
       const w = this.word();
-      if (w.raw === '') this.fail(`an unexpected ${c}`);
+      if (w.raw === '') this.fail(opaqueReason('unexpected', { mark: String(c) }));
       if (node.words.length === 0 && ASSIGN_WORD.test(w.raw)) node.assigns.push(w);
       else node.words.push(w);
     }
@@ -567,7 +572,7 @@ export class Parser {
     const redir: Redirection = fd === undefined ? { op } : { fd, op };
     if (op === '<<' || op === '<<-') {
       const w = this.word();
-      if (w.raw === '') this.fail('a heredoc without a delimiter');
+      if (w.raw === '') this.fail(opaqueReason('heredocNoDelimiter'));
       const doc: Heredoc = {
         delim: w.value,
         quoted: /['"\\]/.test(w.raw),
@@ -579,7 +584,7 @@ export class Parser {
       redir.heredoc = doc;
     } else {
       const w = this.word();
-      if (w.raw === '') this.fail(`a redirection ${op} without a target`);
+      if (w.raw === '') this.fail(opaqueReason('redirectionNoTarget', { operator: op }));
       redir.target = w;
     }
     return redir;
@@ -678,13 +683,13 @@ export class Parser {
     buf.value += '(';
     for (;;) {
       while (isBlank(s[this.i]) || s[this.i] === '\n') this.i++;
-      if (this.i >= s.length) this.fail('an unclosed array');
+      if (this.i >= s.length) this.fail(opaqueReason('unclosedArray'));
       if (s[this.i] === ')') {
         this.i++;
         break;
       }
       const el = this.word();
-      if (el.raw === '') this.fail('a bad array');
+      if (el.raw === '') this.fail(opaqueReason('badArray'));
       buf.value += `${el.value} `;
       buf.expansions.push(...el.expansions);
       buf.substs.push(...el.substs);
@@ -705,7 +710,7 @@ export class Parser {
         return;
       }
     }
-    this.fail('an unclosed (');
+    this.fail(opaqueReason('unclosed', { mark: '(' }));
   }
 
   private double(buf: WordBuf): void {
@@ -713,7 +718,7 @@ export class Parser {
     buf.quoted = true;
     this.i++;
     for (;;) {
-      if (this.i >= s.length) this.fail('an unclosed "');
+      if (this.i >= s.length) this.fail(opaqueReason('unclosed', { mark: '"' }));
       const c = s[this.i]!;
       if (c === '"') {
         this.i++;
@@ -754,7 +759,7 @@ export class Parser {
     if (n === "'" && !inDouble) {
       let j = this.i + 2;
       while (j < s.length && s[j] !== "'") j += s[j] === '\\' ? 2 : 1;
-      if (j >= s.length) this.fail("an unclosed $'");
+      if (j >= s.length) this.fail(opaqueReason('unclosed', { mark: "$'" }));
       buf.value += ansiC(s.slice(this.i + 2, j));
       buf.quoted = true;
       this.i = j + 1;
@@ -778,7 +783,7 @@ export class Parser {
       const inner = newBuf();
       for (;;) {
         const c = s[this.i];
-        if (c === undefined) this.fail('an unclosed }');
+        if (c === undefined) this.fail(opaqueReason('unclosed', { mark: '}' }));
         if (c === '}') {
           this.i++;
           break;
@@ -812,7 +817,7 @@ export class Parser {
     let depth = 0;
     for (;;) {
       const c = s[this.i];
-      if (c === undefined) this.fail('an unclosed ((');
+      if (c === undefined) this.fail(opaqueReason('unclosed', { mark: '((' }));
       if (c === '(') {
         depth++;
         this.i++;
@@ -823,7 +828,7 @@ export class Parser {
         } else if (s[this.i + 1] === ')') {
           this.i += 2;
           return;
-        } else this.fail('an unclosed ((');
+        } else this.fail(opaqueReason('unclosed', { mark: '((' }));
       } else if (c === '$') this.dollar(buf, true);
       else if (c === '`') this.backtick(buf);
       else if (c === '\\') this.i += 2;
@@ -843,7 +848,7 @@ export class Parser {
     let text = '';
     for (;;) {
       const c = s[this.i];
-      if (c === undefined) this.fail('an unclosed `');
+      if (c === undefined) this.fail(opaqueReason('unclosed', { mark: '`' }));
       if (c === '`') {
         this.i++;
         break;
@@ -878,7 +883,7 @@ function guardStack<T>(run: () => T): T {
   try {
     return run();
   } catch (e) {
-    if (e instanceof RangeError) throw new ParseError('the command nests too deep to read');
+    if (e instanceof RangeError) throw new ParseError(opaqueReason('nestsTooDeep'));
     throw e;
   }
 }

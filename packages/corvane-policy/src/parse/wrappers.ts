@@ -3,6 +3,7 @@
 import { splitEnvString } from './envString';
 import { DURATION, NUMBER } from './legacy';
 import { programName } from './names';
+import { opaqueReason } from './reasons';
 import { type ArgWord, argWord, copyContext, type EnvAssignment, type LoweringContext } from './records';
 import { ASSIGN, PLAIN, PRIVILEGE_WRAPPERS, PRIVILEGED, SUDO_NO_COMMAND, SYSTEMD_RUN_ARG } from './tables';
 
@@ -393,7 +394,7 @@ function strip(ws: ArgWord[], r: Unwrapped): ArgWord[] {
         return handOver(r, s.text, s.exp);
       }
       if (sep < 0) {
-        r.opaque = 'parallel reads its commands from its input';
+        r.opaque = opaqueReason('parallelInput');
         return ws.slice(i);
       }
       for (const a of ws.slice(sep + 1)) if (!PARALLEL_SEP.test(a.v)) handOver(r, a.v, a.exp);

@@ -1,3 +1,4 @@
+import { opaqueReason } from '../reasons';
 // Static readers of package files and of Python and JavaScript sources: what they run, as shell
 // lines and argument vectors. Values that are not written out literally become marker words.
 import { type ArgWord, argWord, type FoundCommands } from '../records';
@@ -83,7 +84,7 @@ export function pythonCommands(source: string): FoundCommands {
     const argAt = full.startsWith('os.spawn') ? secondArg(source, at, 'python') : at;
     const literal = argAt === undefined ? undefined : litAt(source, argAt, 'python');
     if (!literal) {
-      reason ??= 'a python program started from a variable';
+      reason ??= opaqueReason('pyVariable');
       continue;
     }
     const shellTrue =
@@ -92,14 +93,14 @@ export function pythonCommands(source: string): FoundCommands {
       /\bshell\s*=\s*True\b/.test(callArgs(source, at, 'python'));
     if (PY_SHELL.has(full) || shellTrue) {
       if (literal.kind === 'str') found.scripts.push(literal.v);
-      else reason ??= 'a python shell command that is not a literal';
+      else reason ??= opaqueReason('pyShell');
       continue;
     }
     const argv = argvOf(literal);
     if (argv) found.argvs.push(argv);
-    else reason ??= 'a python program started from a variable';
+    else reason ??= opaqueReason('pyVariable');
   }
-  const opaque = PY_DYNAMIC.test(source) ? 'python code built at run time' : reason;
+  const opaque = PY_DYNAMIC.test(source) ? opaqueReason('pyDynamic') : reason;
   if (opaque) found.opaque = opaque;
   addChanges(found, 'python', source);
   return found;
@@ -133,13 +134,13 @@ export function nodeCommands(source: string): FoundCommands {
     seen = true;
     const literal = litAt(source, at, 'node');
     if (!literal) {
-      reason ??= 'a javascript program started from a variable';
+      reason ??= opaqueReason('jsVariable');
       return;
     }
     const shellTrue = /\bshell\s*:\s*true\b/.test(callArgs(source, at, 'node'));
     if (JS_SHELL.has(fn) || shellTrue) {
       if (literal.kind === 'list') {
-        reason ??= 'a javascript shell command that is not a literal';
+        reason ??= opaqueReason('jsShell');
         return;
       }
       const extra = JS_ARGS.has(fn) ? listItems(secondArg(source, at, 'node')).map((w) => w.v) : [];
@@ -149,7 +150,7 @@ export function nodeCommands(source: string): FoundCommands {
     if (literal.kind === 'list') {
       const argv = argvOf(literal);
       if (argv) found.argvs.push(argv);
-      else reason ??= 'a javascript program started from a variable';
+      else reason ??= opaqueReason('jsVariable');
       return;
     }
     found.argvs.push([lit(literal.v), ...listItems(secondArg(source, at, 'node'))]);
@@ -210,21 +211,21 @@ export function nodeCommands(source: string): FoundCommands {
     const l = at < 0 ? undefined : litAt(source, at, 'node');
     const argv = l?.kind === 'list' ? argvOf(l) : undefined;
     if (argv) found.argvs.push(argv);
-    else reason ??= 'a javascript program started from a variable';
+    else reason ??= opaqueReason('jsVariable');
   }
   const templates = source.includes('$') && source.includes('`');
   for (const m of templates ? source.matchAll(/(?:\bBun\.\$|\bexeca\.\$|(?<![\w$.])\$)\s*(?=`)/g) : []) {
     seen = true;
     const s = stringAt(source, m.index + m[0].length, 'node');
     if (s?.literal) found.scripts.push(s.v);
-    else reason ??= 'a javascript shell command that is not a literal';
+    else reason ??= opaqueReason('jsShell');
   }
   for (const m of source.includes('Deno.Command') ? source.matchAll(/\bnew\s+Deno\.Command\s*\(/g) : []) {
     seen = true;
     const at = m.index + m[0].length;
     const program = strAt(source, skipWs(source, at), 'node');
     if (!program) {
-      reason ??= 'a javascript program started from a variable';
+      reason ??= opaqueReason('jsVariable');
       continue;
     }
     const args = /\bargs\s*:\s*/.exec(callArgs(source, at, 'node'));
@@ -236,9 +237,9 @@ export function nodeCommands(source: string): FoundCommands {
   }
 
   let opaque = reason;
-  if (/\bDeno\.run\s*\(/.test(source)) opaque ??= 'a javascript program started by Deno.run';
-  if (!seen && JS_STARTS.test(source)) opaque ??= 'javascript that starts programs in a way not read';
-  if (JS_DYNAMIC.test(source)) opaque = 'javascript code built at run time';
+  if (/\bDeno\.run\s*\(/.test(source)) opaque ??= opaqueReason('jsDenoRun');
+  if (!seen && JS_STARTS.test(source)) opaque ??= opaqueReason('jsStarts');
+  if (JS_DYNAMIC.test(source)) opaque = opaqueReason('jsDynamic');
   if (opaque) found.opaque = opaque;
   addChanges(found, 'node', source);
   return found;

@@ -1,3 +1,4 @@
+import { opaqueReason } from '../reasons';
 // A static reading of justfiles: assignments, recipes with their dependencies and interpolations.
 import type { FoundCommands } from '../records';
 import { shebangOf } from '../tables';
@@ -55,7 +56,7 @@ export function parseJustfile(text: string): Justfile {
     let m = SETTING.exec(line);
     if (m) {
       if ((m[1] === 'shell' || m[1] === 'windows-shell') && m[2] !== undefined && !USUAL_SHELL.test(m[2]))
-        model.opaque ??= 'the justfile runs its recipes with another shell';
+        model.opaque ??= opaqueReason('justShell');
       continue;
     }
     m = ALIAS.exec(line);

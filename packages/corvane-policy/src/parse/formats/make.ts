@@ -1,3 +1,4 @@
+import { opaqueReason } from '../reasons';
 // A static reading of makefiles: variables, rules and recipes, expanded without running make.
 import type { FoundCommands } from '../records';
 import { BUILTIN_VARS, closeOf, MAKE_ASSIGN, MAKE_FUNCS } from '../tables';
@@ -31,9 +32,9 @@ const MAX_DEPTH = 16;
 // budget of produced characters and references per reading keeps the cost linear in the makefile.
 const EXPANSION_BUDGET = 1_048_576;
 
-const NAMED_BY_EXPANSION = 'a target named by an expansion';
-const RULE_BY_EXPANSION = 'a rule made by an expansion';
-const TOO_MANY_TARGETS = 'a makefile that makes more targets than are read';
+const NAMED_BY_EXPANSION = opaqueReason('makeTargetExpansion');
+const RULE_BY_EXPANSION = opaqueReason('makeRuleExpansion');
+const TOO_MANY_TARGETS = opaqueReason('makeTooMany');
 
 const CONDITIONAL = /^\s*(?:ifeq|ifneq|ifdef|ifndef|else|endif)\b/;
 const INCLUDE = /^\s*(?:-include|sinclude|include)\s/;
@@ -369,8 +370,7 @@ export function makeRecipes(
   const found: FoundCommands = { scripts: [], argvs: [] };
   if (model.unread) found.opaque = model.unread;
   const targets = goals.length > 0 ? goals : model.first !== undefined ? [model.first] : [];
-  if (targets.length === 0 && model.include)
-    found.opaque ??= 'the default target may come from an included makefile';
+  if (targets.length === 0 && model.include) found.opaque ??= opaqueReason('makeDefaultIncluded');
   const run = (target: string, prereqs: readonly string[], stemText: string, recipe: readonly string[]) => {
     const all = prereqs.join(' ');
     const auto = new Map([
@@ -401,8 +401,7 @@ export function makeRecipes(
     }
     seen.add(target);
     const rule = model.rules.get(target);
-    if (!rule && top && model.include)
-      found.opaque ??= `the target ${target} may come from an included makefile`;
+    if (!rule && top && model.include) found.opaque ??= opaqueReason('makeTargetIncluded', { target });
     const prereqs = rule?.prereqs ?? [];
     for (const p of prereqs) visit(p, false, false);
     if (rule && rule.recipe.length > 0) {

@@ -1,6 +1,7 @@
 // Shell builtins that change what later commands see or run text of their own: folder changes,
 // exported variables, eval and source.
 import { relativePath, resolvePath } from '../paths';
+import { opaqueReason } from '../reasons';
 import { type ArgWord, argWord, type LoweringState } from '../records';
 import type { Substitution } from '../syntax';
 import { INJECTS } from '../tables';
@@ -72,7 +73,7 @@ function shellFedBy(
   if (!word?.word?.substs.some((s) => kinds.includes(s.kind))) return;
   const { cx, st, name } = call;
   emit(st, { ...cx, via: [...cx.via, name] }, [argWord('sh')], call.input.words, {
-    opaque: `\`${name}\` runs text that is not on the command line`,
+    opaque: opaqueReason('runsText', { name }),
   });
 }
 
@@ -87,7 +88,7 @@ export function runEval(call: ProgramCall): void {
     const decoded = args.length === 1 ? decodedOfWord(args[0]!) : undefined;
     if (decoded) runDecoded(lower, decoded, cx, st);
     else for (const a of args) shellFedBy(call, a, ['cmd', 'backtick']);
-    plain(call, { opaque: '`eval` runs text that is not on the command line' });
+    plain(call, { opaque: opaqueReason('runsText', { name: 'eval' }) });
     forgetVariables(cx);
     return;
   }
@@ -113,7 +114,7 @@ export function source(call: ProgramCall): void {
     call.lower.runInner(printed, cx, st, { origin: 'eval', shares: true });
   } else if (args.length === 0) plain(call);
   else if (!st.opts.probe) {
-    plain(call, { opaque: `\`${name}\` runs text that is not on the command line` });
+    plain(call, { opaque: opaqueReason('runsText', { name }) });
     forgetVariables(cx);
   } else {
     const got = readScript(args[0]!, cx, st);

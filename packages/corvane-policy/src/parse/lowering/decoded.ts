@@ -1,5 +1,6 @@
 // Text a command decodes from a literal and runs: read as the commands it holds.
 import { type Decoded, decodedInput } from '../decode';
+import { opaqueReason } from '../reasons';
 import type { ArgWord, LoweringContext, LoweringState } from '../records';
 import type { Lowering } from './call';
 import { stageOf } from './words';
@@ -22,5 +23,10 @@ export function runDecoded(
   st: LoweringState,
   via?: string[],
 ): void {
-  if (d) lower.runInner(d.text, cx, st, { origin: 'decoded', forced: `decoded from ${d.kind} and run`, via });
+  if (d)
+    lower.runInner(d.text, cx, st, {
+      origin: 'decoded',
+      forced: opaqueReason('decoded', { kind: d.kind }),
+      via,
+    });
 }

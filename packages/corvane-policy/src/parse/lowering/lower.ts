@@ -1,3 +1,4 @@
+import { opaqueReason } from '../reasons';
 // Lowering of the syntax tree into the simple commands a line runs. Nothing here throws to the
 // caller: what cannot be read comes back as a command carrying an `opaque` reason.
 
@@ -80,20 +81,22 @@ export function parseWithLegacy(
   const options = opts ?? {};
   const st = newState(options);
   try {
-    if (text.length > LIMITS.line)
-      opaqueText(text, entryContext(options), st, 'a command line longer than 512 KB');
+    if (text.length > LIMITS.line) opaqueText(text, entryContext(options), st, opaqueReason('lineTooLong'));
     else runText(text, entryContext(options), st);
   } catch (e) {
     st.out = [];
     st.legacy = [];
     st.full = false;
     try {
-      opaqueText(text, entryContext(options), st, `the command could not be parsed: ${messageOf(e)}`);
+      opaqueText(text, entryContext(options), st, opaqueReason('notParsed', { message: messageOf(e) }));
     } catch {
       st.out = [];
       push(
         st,
-        emptyCommand(entryContext(options), 'the command could not be parsed: the fallback reading failed'),
+        emptyCommand(
+          entryContext(options),
+          opaqueReason('notParsed', { message: opaqueReason('fallbackFailed') }),
+        ),
       );
     }
   }
@@ -112,7 +115,7 @@ export function runText(text: string, cx: LoweringContext, st: LoweringState): b
   if (st.full) return false;
   st.parsed += text.length;
   if (st.parsed > 2 * LIMITS.line) {
-    opaqueText(text, cx, st, 'too much text to read');
+    opaqueText(text, cx, st, opaqueReason('tooMuchText'));
     return false;
   }
   let script: ShellScript;
@@ -120,7 +123,7 @@ export function runText(text: string, cx: LoweringContext, st: LoweringState): b
     script = Parser.parse(text);
   } catch (e) {
     const message = e instanceof ParseError ? e.message : messageOf(e);
-    opaqueText(text, cx, st, `the command could not be parsed: ${message}`);
+    opaqueText(text, cx, st, opaqueReason('notParsed', { message }));
     return false;
   }
   cx.sh = { ...cx.sh, text: { script, source: text } };
@@ -132,7 +135,7 @@ export function runText(text: string, cx: LoweringContext, st: LoweringState): b
 export function runInner(text: string, cx: LoweringContext, st: LoweringState, over: Over): void {
   const inner = deeper(cx, over);
   const read = inner.depth <= LIMITS.depth && runText(text, inner, st);
-  if (inner.depth > LIMITS.depth) opaqueText(text, inner, st, 'nested too deep to read');
+  if (inner.depth > LIMITS.depth) opaqueText(text, inner, st, opaqueReason('nestedTooDeep'));
   if (!over.shares) return;
   // text run by the line's own shell leaves its variables, functions and aliases behind
   if (!read) forgetVariables(cx);
@@ -218,7 +221,7 @@ export function lowerSubsts(substs: readonly Substitution[], cx: LoweringContext
     inner.origin = 'subst';
     inner.depth++;
     inner.pipe = undefined;
-    if (inner.depth > LIMITS.depth) opaqueText(substText(s.raw), inner, st, 'nested too deep to read');
+    if (inner.depth > LIMITS.depth) opaqueText(substText(s.raw), inner, st, opaqueReason('nestedTooDeep'));
     else lowerScript(s.script, inner, st);
   }
 }
@@ -312,7 +315,7 @@ export function lowerNode(
       depth: cx.depth + 1,
       sh: { ...cx.sh, defining: true, args: undefined },
     };
-    if (inner.depth > LIMITS.depth) emit(st, inner, [], [], { opaque: 'nested too deep to read' });
+    if (inner.depth > LIMITS.depth) emit(st, inner, [], [], { opaque: opaqueReason('nestedTooDeep') });
     else lowerNode(node.body, inner, st, undefined);
     return;
   }
@@ -322,7 +325,7 @@ export function lowerNode(
   }
   for (const w of node.words) lowerSubsts(w.substs, cx, st);
   if (node.words.some((w) => w.raw.startsWith('((') && ARITH_AS_COMMAND.test(w.value)))
-    emit(st, cx, [], [], { opaque: 'arithmetic that may be read as commands' });
+    emit(st, cx, [], [], { opaque: opaqueReason('arithmetic') });
   lowerRedirSubsts(node.redirs, cx, st);
   lowerScript(node.body, node.kind === 'subshell' ? copyContext(cx) : cx, st);
   const files = redirFiles(node.redirs, stdin);
@@ -466,12 +469,12 @@ function callFunction(fn: FuncNode, args: readonly ArgWord[], cx: LoweringContex
     sh: { ...cx.sh, args: args.map((a) => (a.exp ? undefined : a.v)), defining: false },
   };
   if (inner.depth > LIMITS.depth) {
-    emit(st, inner, [], [], { opaque: 'nested too deep to read' });
+    emit(st, inner, [], [], { opaque: opaqueReason('nestedTooDeep') });
     return;
   }
   st.parsed += body.size;
   if (st.parsed > 2 * LIMITS.line) {
-    emit(st, inner, [], [], { opaque: 'too much text to read' });
+    emit(st, inner, [], [], { opaque: opaqueReason('tooMuchText') });
     return;
   }
   lowerNode(fn.body, inner, st, undefined);
@@ -601,7 +604,7 @@ export function runUnwrapped(
   for (const s of u.scripts) {
     const scx: LoweringContext = { ...ccx, via: [...outer.via, ...s.via] };
     if (s.exp && HELD_IN_VARIABLE.test(s.text))
-      emit(st, scx, allWords, input.words, { opaque: 'a wrapper running a script held in a variable' });
+      emit(st, scx, allWords, input.words, { opaque: opaqueReason('wrapperVariable') });
     else runInner(s.text, scx, st, { origin: 'bash-c' });
   }
   if (u.argv.length > 0 && u.opaque === undefined) {

@@ -2,6 +2,7 @@
 // pattern names it; otherwise its taint is found and the handler the program table picks lowers it.
 import { programName } from '../names';
 import { relativePath } from '../paths';
+import { opaqueReason } from '../reasons';
 import type { ArgWord, LoweringContext, LoweringState, RunInput } from '../records';
 import { COMMAND_VARS, HELD_IN_VARIABLE, INJECTS } from '../tables';
 import type { Lowering, ProgramCall } from './call';
@@ -31,14 +32,14 @@ export function runArgv(
         .map((w) => w.v)
         .join(' ')
         .replace(IFS, ' ');
-      lower.runInner(text, cx, st, { forced: 'a command split by IFS' });
+      lower.runInner(text, cx, st, { forced: opaqueReason('splitByIfs') });
     }
     runDecoded(lower, decodedOfWord(first), cx, st);
-    emit(st, cx, argv, r.words, { writes, reads, opaque: 'a command named by an expansion', raw: true });
+    emit(st, cx, argv, r.words, { writes, reads, opaque: opaqueReason('namedByExpansion'), raw: true });
     return;
   }
   if (first.glob && isPattern(first.v)) {
-    emit(st, cx, argv, r.words, { writes, reads, opaque: 'a command named by a pattern' });
+    emit(st, cx, argv, r.words, { writes, reads, opaque: opaqueReason('namedByPattern') });
     return;
   }
   const taint = taintOf(argv, name, cx, st, r, lower);
@@ -73,17 +74,15 @@ function taintOf(
 ): string | undefined {
   let taint: string | undefined;
   for (const e of cx.env) {
-    if (INJECTS.has(e.name)) taint ??= `code loaded into the program by ${e.name}`;
-    else if (e.name === 'PATH' && relativePath(e.value)) taint ??= 'PATH points to a relative folder';
+    if (INJECTS.has(e.name)) taint ??= opaqueReason('injected', { name: e.name });
+    else if (e.name === 'PATH' && relativePath(e.value)) taint ??= opaqueReason('pathRelative');
   }
   for (const f of r.fresh) {
     if (!COMMAND_VARS.has(f.name) || f.value === '') continue;
-    if (f.exp && HELD_IN_VARIABLE.test(f.value)) taint ??= `${f.name} names a command held in a variable`;
+    if (f.exp && HELD_IN_VARIABLE.test(f.value)) taint ??= opaqueReason('heldInVariable', { name: f.name });
     else lower.runInner(f.value, cx, st, { origin: 'bash-c', via: [...cx.via, name], env: [] });
   }
-  if (st.pathTainted && !argv[0]!.v.includes('/'))
-    taint ??= 'PATH was changed to a relative folder earlier on the line';
-  if (st.injected !== undefined)
-    taint ??= `code loaded into the program by ${st.injected}, set earlier on the line`;
+  if (st.pathTainted && !argv[0]!.v.includes('/')) taint ??= opaqueReason('pathChanged');
+  if (st.injected !== undefined) taint ??= opaqueReason('injectedEarlier', { name: st.injected });
   return taint;
 }

@@ -1,3 +1,4 @@
+import { opaqueReason } from '../reasons';
 // Programs that run text kept in files or settings: package scripts, make and just recipes,
 // and the commands git takes from its settings.
 
@@ -14,7 +15,7 @@ import { BUN_OWN, GIT_SHELL_KEY, HELD_IN_VARIABLE, JS_FILE, PNPM_OWN, YARN_OWN }
 import { type ProgramCall, plain } from './call';
 import { applyFound, type ReadResult, readAbs, readerOf, scriptFile } from './scripts';
 
-const TOO_DEEP = 'scripts nested too deep to read';
+const TOO_DEEP = opaqueReason('scriptsTooDeep');
 const RUN_WORDS = new Set(['run', 'run-script', 'rum', 'urn']);
 const LIFECYCLE = new Set(['test', 't', 'tst', 'start', 'stop', 'restart']);
 const FOLDER_OPTS = new Set(['--prefix', '-C', '--dir', '--cwd']);
@@ -76,7 +77,7 @@ export function pkg(call: ProgramCall): undefined {
     if (sub === 'eval') {
       const code = argv[k + 1]?.v;
       if (code !== undefined && RUNS_PROGRAMS.test(code)) {
-        plain(call, { opaque: 'deno given code that starts other programs' });
+        plain(call, { opaque: opaqueReason('codeStarts', { name: 'deno' }) });
         applyFound(call, nodeCommands(code), { ...cx, via: [...cx.via, name] }, 'bash-c');
       } else plain(call);
       return;
@@ -108,16 +109,16 @@ export function pkg(call: ProgramCall): undefined {
   )
     script = sub;
   if (script === undefined || !st.opts.probe) return plain(call);
-  if (several) return plain(call, { opaque: `${name} runs the script in several packages` });
-  if (folder?.exp) return plain(call, { opaque: 'a package folder named by an expansion' });
+  if (several) return plain(call, { opaque: opaqueReason('severalPackages', { name }) });
+  if (folder?.exp) return plain(call, { opaque: opaqueReason('packageExpansion') });
   const dir = folder ? resolvePath(cx.cwd, folder.v, st.opts.home) : cx.cwd;
-  if (dir === undefined) return plain(call, { opaque: 'a package in a folder that is not known' });
+  if (dir === undefined) return plain(call, { opaque: opaqueReason('packageUnknownFolder') });
   const names = name === 'deno' ? ['deno.json', 'deno.jsonc'] : ['package.json'];
   const got = readFirst(dir, names, st);
   if ('reason' in got) return plain(call, { opaque: got.reason });
   const text = name === 'deno' ? got.text.replace(/^[ \t]*\/\/.*$/gm, '') : got.text;
   const scripts = packageScripts(text, name === 'deno' ? 'tasks' : 'scripts');
-  if (!scripts) return plain(call, { opaque: `${basename(got.path)} could not be read` });
+  if (!scripts) return plain(call, { opaque: opaqueReason('couldNotRead', { name: basename(got.path) }) });
   plain(call);
   if (cx.depth >= LIMITS.depth) return plain(call, { opaque: TOO_DEEP });
   const pcx: LoweringContext = { ...cx, cwd: dir, via: [...cx.via, name] };
@@ -140,14 +141,14 @@ function readRecipeFile(
   cx: LoweringContext,
   st: LoweringState,
 ): ReadResult & { dir?: string } {
-  if (args.folder?.exp || args.file?.exp) return { reason: `a ${kind} named by an expansion` };
+  if (args.folder?.exp || args.file?.exp) return { reason: opaqueReason('recipeExpansion', { kind }) };
   const dir = args.folder ? resolvePath(cx.cwd, args.folder.v, st.opts.home) : cx.cwd;
-  if (dir === undefined) return { reason: `a ${kind} in a folder that is not known` };
+  if (dir === undefined) return { reason: opaqueReason('recipeUnknownFolder', { kind }) };
   if (args.file) {
     const path = resolvePath(dir, args.file.v, st.opts.home) ?? `${dir}/${args.file.v}`;
     return { ...readAbs(path, st), dir };
   }
-  return { ...readFirst(dir, names, st, `the ${kind} could not be read`), dir };
+  return { ...readFirst(dir, names, st, opaqueReason('recipeNotRead', { kind })), dir };
 }
 
 const MAKE_VALUE = new Set(['-o', '-W', '-I', '--old-file', '--what-if', '--include-dir']);
@@ -212,7 +213,12 @@ export function just(call: ProgramCall): undefined {
   const unknown = found.shebang?.find((s) => langOf(s.lang) === undefined);
   plain(call, {
     opaque:
-      found.opaque ?? (unknown ? `a just recipe in ${unknown.lang || 'an unknown language'}` : undefined),
+      found.opaque ??
+      (unknown
+        ? unknown.lang
+          ? opaqueReason('justRecipeIn', { lang: unknown.lang })
+          : opaqueReason('justRecipeUnknown')
+        : undefined),
   });
   if (cx.depth >= LIMITS.depth) return plain(call, { opaque: TOO_DEEP });
   const dir = args.folder && got.dir !== undefined ? got.dir : dirOf(got.path);
@@ -244,7 +250,7 @@ class GitSettings {
   judge(key: string, value: string, exp: boolean): void {
     const lower = key.toLowerCase();
     if (lower === 'core.hookspath') {
-      this.reason ??= 'git hooks from a folder named on the line';
+      this.reason ??= opaqueReason('gitHooks');
       return;
     }
     if (!GIT_SHELL_KEY.test(lower)) return;
@@ -255,7 +261,7 @@ class GitSettings {
     }
     if ((lower === 'core.fsmonitor' || lower.startsWith('pager.')) && NOT_A_COMMAND.test(text.trim())) return;
     if (exp && HELD_IN_VARIABLE.test(text)) {
-      this.reason ??= `the git setting ${key} names a command held in a variable`;
+      this.reason ??= opaqueReason('gitSettingVariable', { key });
       return;
     }
     if (text.trim() !== '') this.commands.push(text);
@@ -276,7 +282,7 @@ export function git(call: ProgramCall): void {
       }
       k += 2;
     } else if (w.v === '--config-env' || w.v.startsWith('--config-env=')) {
-      settings.reason ??= 'a git setting taken from a variable';
+      settings.reason ??= opaqueReason('gitSettingFromVariable');
       k += w.v === '--config-env' ? 2 : 1;
     } else if (GIT_SKIP.has(w.v)) k += 2;
     else if (w.v.startsWith('-')) k++;

@@ -6,6 +6,7 @@ import { langOf } from '../formats/lang';
 import { RUNS_PROGRAMS } from '../legacy';
 import { basename } from '../names';
 import { resolvePath, under } from '../paths';
+import { opaqueReason } from '../reasons';
 import type { ArgWord, FoundCommands, LoweringContext, LoweringState, StdinSource } from '../records';
 import { argWord, copyContext, LIMITS } from '../records';
 import { CODE_FLAGS, LONG_OPAQUE, shebangOf } from '../tables';
@@ -34,23 +35,23 @@ const NODE_VALUE = new Set([
 
 /** A script word through the probe, or why it is not read. */
 export function readScript(word: ArgWord, cx: LoweringContext, st: LoweringState): ReadResult {
-  if (word.exp) return { reason: 'a script named by an expansion' };
+  if (word.exp) return { reason: opaqueReason('scriptExpansion') };
   const abs = resolvePath(cx.cwd, word.v, st.opts.home);
-  if (abs === undefined) return { reason: 'a script in a folder that is not known' };
+  if (abs === undefined) return { reason: opaqueReason('scriptUnknownFolder') };
   return readAbs(abs, st);
 }
 
 /** The reading rule every file of the parser goes through: roots, touched files, the budget. */
 export function readAbs(abs: string, st: LoweringState): ReadResult {
   const { probe, project, cwd, temps, scriptRoots } = st.opts;
-  if (!probe) return { reason: 'a script that is not read' };
+  if (!probe) return { reason: opaqueReason('scriptNotRead') };
   const roots = [project ?? cwd, ...(temps ?? []), ...(scriptRoots ?? [])].filter(
     (r): r is string => typeof r === 'string' && r !== '',
   );
-  if (!roots.some((root) => under(abs, root))) return { reason: 'a script outside the project' };
+  if (!roots.some((root) => under(abs, root))) return { reason: opaqueReason('scriptOutside') };
   const name = basename(abs);
-  if (isTouched(st, abs)) return { reason: `the line changes ${name} before running it` };
-  if (st.read >= LIMITS.read) return { reason: 'more than 512 KB of scripts to read' };
+  if (isTouched(st, abs)) return { reason: opaqueReason('lineChanges', { name }) };
+  if (st.read >= LIMITS.read) return { reason: opaqueReason('scriptsTooMuch') };
   const limit = Math.min(LIMITS.script, LIMITS.read - st.read);
   let text: unknown;
   try {
@@ -61,7 +62,7 @@ export function readAbs(abs: string, st: LoweringState): ReadResult {
   // lengths count characters; a text longer than asked for is treated as unread
   if (typeof text !== 'string' || text.length > limit)
     return {
-      reason: limit < LIMITS.script ? 'more than 512 KB of scripts to read' : `${name} could not be read`,
+      reason: limit < LIMITS.script ? opaqueReason('scriptsTooMuch') : opaqueReason('couldNotRead', { name }),
     };
   st.read += text.length;
   return { text, path: abs };
@@ -74,11 +75,11 @@ export const readerOf = (lang: string): ((source: string) => FoundCommands) =>
 export function scriptFile(call: ProgramCall, file: ArgWord, lang: string): undefined {
   const { cx, st } = call;
   const fromSubst = file.word ? file.word.substs.length > 0 : /\$\(|`|<\(/.test(file.v);
-  if (fromSubst) return plain(call, { opaque: 'a script produced by a substitution' });
+  if (fromSubst) return plain(call, { opaque: opaqueReason('scriptSubstitution') });
   if (!st.opts.probe) return plain(call);
   const got = readScript(file, cx, st);
   if ('reason' in got) return plain(call, { opaque: got.reason });
-  if (cx.depth >= LIMITS.depth) return plain(call, { opaque: 'scripts nested too deep to read' });
+  if (cx.depth >= LIMITS.depth) return plain(call, { opaque: opaqueReason('scriptsTooDeep') });
   runRead(call, got.text, got.path, lang);
 }
 
@@ -102,7 +103,7 @@ export function pathScript(call: ProgramCall): undefined {
   const shellLooking = SHELL_LOOKING.test(word.v);
   const abs = resolvePath(cx.cwd, word.v, st.opts.home);
   if (abs === undefined)
-    return shellLooking ? plain(call, { opaque: 'a script in a folder that is not known' }) : plain(call);
+    return shellLooking ? plain(call, { opaque: opaqueReason('scriptUnknownFolder') }) : plain(call);
   const got = readAbs(abs, st);
   if ('reason' in got) {
     return shellLooking || got.reason.startsWith('the line changes')
@@ -110,10 +111,11 @@ export function pathScript(call: ProgramCall): undefined {
       : plain(call);
   }
   if (got.text.slice(0, BINARY_WINDOW).includes('\0')) return plain(call);
-  if (cx.depth >= LIMITS.depth) return plain(call, { opaque: 'scripts nested too deep to read' });
+  if (cx.depth >= LIMITS.depth) return plain(call, { opaque: opaqueReason('scriptsTooDeep') });
   const interp = shebangOf(got.text);
   const lang = interp === undefined ? 'shell' : langOf(interp);
-  if (lang === undefined) return plain(call, { opaque: `a ${interp} script that is not read` });
+  if (lang === undefined)
+    return plain(call, { opaque: opaqueReason('interpreterNotRead', { interpreter: String(interp) }) });
   runRead(call, got.text, got.path, lang);
 }
 
@@ -137,9 +139,9 @@ export function interpreter(call: ProgramCall): undefined {
     const runs = RUNS_PROGRAMS.test(code.v);
     const reason =
       LONG_OPAQUE.test(name) && code.v.length > LIMITS.inlineCode
-        ? `${name} code too long to read`
+        ? opaqueReason('codeTooLong', { name })
         : runs
-          ? `${name} given code that starts other programs`
+          ? opaqueReason('codeStarts', { name })
           : undefined;
     // node code that starts no program is read only for what it does to files
     if (lang === 'node' && !runs && !CHANGES_FILES.test(code.v)) return plain(call);
@@ -175,14 +177,12 @@ export function interpreter(call: ProgramCall): undefined {
   const stdin: StdinSource | undefined =
     printed === undefined ? call.input.stdin : { kind: 'text', text: printed };
   if (stdin?.kind === 'pipe' || stdin?.kind === 'decoded')
-    return plain(call, { opaque: `${name} reading its code from a pipe` });
+    return plain(call, { opaque: opaqueReason('codePipe', { name }) });
   if (stdin?.kind === 'text') {
     if (!readable) {
       plain(
         call,
-        RUNS_PROGRAMS.test(stdin.text)
-          ? { opaque: `${name} given code that starts other programs` }
-          : undefined,
+        RUNS_PROGRAMS.test(stdin.text) ? { opaque: opaqueReason('codeStarts', { name }) } : undefined,
       );
       const changes = perlish(name) ? perlishCommands(stdin.text, perlish(name)).argvs : [];
       if (changes.length > 0 && cx.depth < LIMITS.depth)
@@ -212,7 +212,7 @@ export function applyFound(
     const words = argv.map((w) => w.v);
     const inner: LoweringContext = { ...cx, origin, depth: cx.depth + 1 };
     if (inner.depth > LIMITS.depth) {
-      emit(st, inner, argv, words, { opaque: 'nested too deep to read' });
+      emit(st, inner, argv, words, { opaque: opaqueReason('nestedTooDeep') });
       continue;
     }
     const u = unwrap(argv);

@@ -1,3 +1,4 @@
+import { opaqueReason } from '../reasons';
 // A shell given a script: inline after -c, as a file, or on its standard input.
 import type { ArgWord, StdinSource } from '../records';
 import { argWord, LIMITS } from '../records';
@@ -34,11 +35,11 @@ export function shell(call: ProgramCall): void {
     }
     if (C_CLUSTER.test(v)) {
       const script = argv[k + 1];
-      if (!script) plain(call, { opaque: 'a shell given -c with no script' });
+      if (!script) plain(call, { opaque: opaqueReason('shellNoScript') });
       else if (script.exp && HELD_IN_VARIABLE.test(script.v)) {
         runDecoded(lower, decodedOfWord(script), cx, st, via);
-        plain(call, { opaque: 'a shell running a script held in a variable' });
-      } else if (cx.depth >= LIMITS.depth) plain(call, { opaque: 'shells nested too deep to read' });
+        plain(call, { opaque: opaqueReason('shellVariable') });
+      } else if (cx.depth >= LIMITS.depth) plain(call, { opaque: opaqueReason('shellsTooDeep') });
       else {
         lower.runInner(script.v, cx, st, { origin: 'bash-c', via });
         emitFiles(cx, st, call.input);
@@ -66,8 +67,8 @@ export function shell(call: ProgramCall): void {
     lower.runInner(stdin.text, cx, st, { origin: 'bash-c', via });
   } else if (stdin?.kind === 'decoded') {
     runDecoded(lower, { text: stdin.text, kind: stdin.decoder }, cx, st, via);
-    plain(call, { opaque: 'a shell reading its script from a pipe' });
+    plain(call, { opaque: opaqueReason('shellPipe') });
   } else if (stdin?.kind === 'file') {
     scriptFile(call, argWord(stdin.path, stdin.exp), 'shell');
-  } else plain(call, { opaque: 'a shell reading its script from a pipe' });
+  } else plain(call, { opaque: opaqueReason('shellPipe') });
 }

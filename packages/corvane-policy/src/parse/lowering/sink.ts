@@ -3,6 +3,7 @@
 import { cleanWord, normalizeCommand, splitCommands } from '../legacy';
 import { basename, programName } from '../names';
 import { resolvePath } from '../paths';
+import { opaqueReason } from '../reasons';
 import type {
   ArgWord,
   EnvAssignment,
@@ -84,7 +85,7 @@ export function emptyCommand(cx: LoweringContext, opaque: string): SimpleCommand
 export function push(st: LoweringState, cmd: SimpleCommand): void {
   if (st.full) return;
   if (st.out.length >= LIMITS.commands) {
-    cmd.opaque = 'too many commands to read';
+    cmd.opaque = opaqueReason('tooManyCommands');
     st.full = true;
   }
   st.out.push(cmd);
