@@ -3,6 +3,7 @@ import { RULES } from '@corvane/policy/page';
 import { ruleTitle } from '../policyWords';
 import './agentSecurityRules';
 import { addBundle, type Bundle, i18n } from '.';
+import { templateMatcher } from './templateMatch';
 
 // The guard's sentences as a screen shows them: a closed place's reason in the command check, a
 // refused call in the chat, a refusal in the journal. They come as the guard's Russian text, which
@@ -87,28 +88,7 @@ addBundle({
   en: { agentSecurity: { ...keyed(EN), guardSaidRefused: 'Blocked by the agent security policy: {{why}}' } },
 } as Bundle);
 
-const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-
-/** A template as a pattern of the whole text: each value a group, a value named twice the same text. */
-function patternOf(template: string): RegExp {
-  const seen = new Set<string>();
-  const source = template
-    .split(/(\{\{\w+\}\})/)
-    .map((part) => {
-      const name = /^\{\{(\w+)\}\}$/.exec(part)?.[1];
-      if (name === undefined) return escaped(part);
-      if (seen.has(name)) return `\\k<${name}>`;
-      seen.add(name);
-      return `(?<${name}>.+?)`;
-    })
-    .join('');
-  return new RegExp(`^${source}$`, 'su');
-}
-
-// the longer template first, so that one with more words is not read as a shorter one
-const PATTERNS = (Object.entries(GUARD_WORDS) as [GuardWordKey, string][])
-  .sort(([, a], [, b]) => b.length - a.length)
-  .map(([key, template]) => [key, patternOf(template)] as const);
+const matchGuard = templateMatcher(GUARD_WORDS);
 
 /** The registry's rule titles: an engine refusal names the rule that decided it by its title. */
 const RULE_BY_TITLE = new Map(RULES.map((rule) => [rule.title, rule.id]));
@@ -122,16 +102,15 @@ const JOIN = '; ';
  * refused), and a container's several reasons are said one by one.
  */
 function reasonText(reason: string, depth = 0): string | undefined {
-  for (const [key, pattern] of PATTERNS) {
-    const match = pattern.exec(reason);
-    if (!match) continue;
+  const match = matchGuard(reason);
+  if (match) {
     const values = Object.fromEntries(
-      Object.entries(match.groups ?? {}).map(([name, value]) => [
+      Object.entries(match.values).map(([name, value]) => [
         name,
         (depth < 2 ? reasonText(value, depth + 1) : undefined) ?? value,
       ]),
     );
-    return i18n.t(`agentSecurity:${keyOf(key)}`, values);
+    return i18n.t(`agentSecurity:${keyOf(match.key)}`, values);
   }
   const rule = RULE_BY_TITLE.get(reason);
   if (rule !== undefined) return ruleTitle(rule);

@@ -2,6 +2,7 @@ import { chipOfRule, chipShield } from '@corvane/policy/page';
 import { useTranslation } from 'react-i18next';
 import '../../../lib/i18n/agentSecurityRules';
 import { guardText } from '../../../lib/i18n/guardWords';
+import { opaqueText } from '../../../lib/i18n/opaqueWords';
 import { chipLabel, floorTitle, ruleTitle } from '../../../lib/policyWords';
 import { Button } from '../../../ui/core/buttons';
 import { cn } from '../../../ui/core/cn';
@@ -92,7 +93,7 @@ export function CheckVerdict({ checked, resolved, mode, onShowChip, onCreateRule
       </div>
       {r.opaque && (
         <div data-check-opaque="" className="rounded-kit bg-wait-soft px-3 py-2 text-sm text-wait">
-          {t('checkOpaque', { why: r.opaque })}
+          {t('checkOpaque', { why: opaqueText(r.opaque) })}
         </div>
       )}
       {r.commands.length > 1 && (

@@ -1,0 +1,116 @@
+import { OPAQUE_REASONS, type OpaqueReasonKey } from '@corvane/policy/reasons';
+import { addBundle, type Bundle, i18n } from '.';
+import { templateMatcher } from './templateMatch';
+
+// Why part of a command line cannot be read, as the command check shows it. The parser says its
+// reasons as fixed English texts (the checks and the engines read them so), so the window
+// recognises each by the parser's own template and says it in its language; the English side of
+// the bundle is that template itself.
+
+const RU: Readonly<Record<OpaqueReasonKey, string>> = {
+  lineTooLong: 'строка команды длиннее 512 КБ',
+  notParsed: 'команду не удалось разобрать: {{message}}',
+  tooMuchText: 'слишком много текста для разбора',
+  nestedTooDeep: 'вложено слишком глубоко, не разобрать',
+  arithmetic: 'арифметика, которую можно прочесть как команды',
+  wrapperVariable: 'обёртка запускает сценарий из переменной',
+  tooManyCommands: 'слишком много команд для разбора',
+  decoded: 'раскодировано из {{kind}} и запущено',
+  splitByIfs: 'команда, разбитая по IFS',
+  namedByExpansion: 'команда названа подстановкой',
+  namedByPattern: 'команда названа шаблоном',
+  pathRelative: 'PATH указывает на относительную папку',
+  pathChanged: 'PATH изменён на относительную папку раньше в строке',
+  injected: 'в программу подгружается код через {{name}}',
+  injectedEarlier: 'в программу подгружается код через {{name}}, заданную раньше в строке',
+  heldInVariable: '{{name}} называет команду из переменной',
+  runsText: '`{{name}}` запускает текст, которого нет в строке команды',
+  shellNoScript: 'оболочке дан -c без сценария',
+  shellVariable: 'оболочка запускает сценарий из переменной',
+  shellsTooDeep: 'оболочки вложены слишком глубоко, не разобрать',
+  shellPipe: 'оболочка читает сценарий из канала',
+  scriptSubstitution: 'сценарий получен подстановкой',
+  scriptsTooDeep: 'сценарии вложены слишком глубоко, не разобрать',
+  scriptUnknownFolder: 'сценарий в неизвестной папке',
+  scriptExpansion: 'сценарий назван подстановкой',
+  scriptNotRead: 'сценарий не читается',
+  scriptOutside: 'сценарий вне проекта',
+  lineChanges: 'строка меняет {{name}} перед запуском',
+  scriptsTooMuch: 'больше 512 КБ сценариев для разбора',
+  couldNotRead: 'не удалось прочитать {{name}}',
+  interpreterNotRead: 'сценарий {{interpreter}} не читается',
+  codeTooLong: 'код {{name}} слишком длинный для разбора',
+  codePipe: '{{name}} читает код из канала',
+  codeStarts: '{{name}} получает код, который запускает другие программы',
+  severalPackages: '{{name}} запускает сценарий в нескольких пакетах',
+  packageExpansion: 'папка пакета названа подстановкой',
+  packageUnknownFolder: 'пакет в неизвестной папке',
+  recipeExpansion: '{{kind}} назван подстановкой',
+  recipeUnknownFolder: '{{kind}} в неизвестной папке',
+  recipeNotRead: 'не удалось прочитать {{kind}}',
+  justRecipeIn: 'рецепт just на языке {{lang}}',
+  justRecipeUnknown: 'рецепт just на неизвестном языке',
+  gitHooks: 'хуки git из папки, названной в строке',
+  gitSettingVariable: 'настройка git {{key}} называет команду из переменной',
+  gitSettingFromVariable: 'настройка git взята из переменной',
+  parallelInput: 'parallel читает команды со своего ввода',
+  justShell: 'justfile запускает рецепты другой оболочкой',
+  makeDefaultIncluded: 'цель по умолчанию может прийти из подключённого makefile',
+  makeTargetIncluded: 'цель {{target}} может прийти из подключённого makefile',
+  makeTargetExpansion: 'цель названа подстановкой',
+  makeRuleExpansion: 'правило создано подстановкой',
+  makeTooMany: 'makefile создаёт больше целей, чем читается',
+  pyVariable: 'программа python запускается из переменной',
+  pyShell: 'команда оболочки в python задана не строкой',
+  pyDynamic: 'код python собирается во время работы',
+  jsVariable: 'программа javascript запускается из переменной',
+  jsShell: 'команда оболочки в javascript задана не строкой',
+  jsDynamic: 'код javascript собирается во время работы',
+  jsDenoRun: 'программа javascript запускается через Deno.run',
+  jsStarts: 'javascript запускает программы так, что этого не прочесть',
+  fallbackFailed: 'запасное чтение не удалось',
+  nestingTooDeep: 'подстановки вложены слишком глубоко',
+  nestsTooDeep: 'команда вложена слишком глубоко, не разобрать',
+  noProgress: 'разбор не продвигается',
+  tooLong: 'слишком длинно',
+  unclosed: 'не закрыто {{mark}}',
+  unclosedCase: 'не закрыт case',
+  unclosedCasePattern: 'не закрыт шаблон case',
+  unclosedArray: 'не закрыт массив',
+  unexpected: 'неожиданный {{mark}}',
+  unexpectedInFor: 'неожиданный {{mark}} в for',
+  unexpectedInTest: 'неожиданный {{mark}} в [[',
+  caseWithoutIn: 'case без in',
+  badCasePattern: 'неверный шаблон case',
+  caseTooLong: 'слишком длинный case',
+  heredocNoDelimiter: 'heredoc без разделителя',
+  redirectionNoTarget: 'перенаправление {{operator}} без цели',
+  badArray: 'неверный массив',
+};
+
+const keyOf = (key: string) => `opaqueSaid_${key}`;
+const keyed = (words: Readonly<Record<string, string>>) =>
+  Object.fromEntries(Object.entries(words).map(([key, text]) => [keyOf(key), text]));
+
+addBundle({
+  ru: { agentSecurity: keyed(RU) },
+  en: { agentSecurity: keyed(OPAQUE_REASONS) },
+} as Bundle);
+
+const matchReason = templateMatcher(OPAQUE_REASONS);
+
+/**
+ * The parser's reason in the window's language; a refusal the reason quotes is said too. A reason
+ * the window does not know (a failure's own message) stays as it came.
+ */
+export function opaqueText(reason: string, depth = 0): string {
+  const match = matchReason(reason);
+  if (!match) return reason;
+  const values = Object.fromEntries(
+    Object.entries(match.values).map(([name, value]) => [
+      name,
+      depth < 1 ? opaqueText(value, depth + 1) : value,
+    ]),
+  );
+  return i18n.t(`agentSecurity:${keyOf(match.key)}`, values);
+}
