@@ -424,8 +424,16 @@ describe('the export and import dialogs', () => {
 
   it.each([
     ['a cancelled open', null, null],
-    ['a file over the limit', 'too big' as const, { ok: false, error: 'файл больше 1 МБ' }],
-    ['a file that is no policy', { text: '[]' }, { ok: false, error: 'в файле нет настроек агента' }],
+    [
+      'a file over the limit',
+      'too big' as const,
+      { ok: false, error: 'файл больше 1 МБ', errorWords: { key: 'tooBig' } },
+    ],
+    [
+      'a file that is no policy',
+      { text: '[]' },
+      { ok: false, error: 'в файле нет настроек агента', errorWords: { key: 'noPolicy' } },
+    ],
   ])('%s', async (_name, chosen, want) => {
     const { call, deps } = channels();
     deps.openImport = async () => chosen;

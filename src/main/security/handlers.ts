@@ -40,7 +40,7 @@ import { IPC } from '#shared/ipc';
 import type { Handle } from '../ipc/groups';
 import type { GuardFile } from './guardFile';
 import type { AgentPolicyHost } from './policyHost';
-import { PendingImports } from './policyImport';
+import { PendingImports, refusalOf } from './policyImport';
 import { policyWords } from './policyWords';
 import type { ProjectPolicyHost } from './projectPolicies';
 import { type SessionRuleStore, sessionOf } from './sessionRules';
@@ -347,7 +347,7 @@ export function registerAgentPolicyV3Handlers(register: Handle, deps: PolicyChan
   register(IPC.agentPolicyV3ImportOpen, async () => {
     const chosen = (await deps.openImport?.()) ?? null;
     if (chosen === null) return null;
-    if (chosen === 'too big') return { ok: false as const, error: words.tooBig };
+    if (chosen === 'too big') return { ok: false as const, ...refusalOf(words.said('tooBig')) };
     return imports.check(chosen.text, deps.host.userV3(), deps.host.orgV3());
   });
   register(IPC.agentPolicyV3ImportCheck, (_sender, text) =>

@@ -1,6 +1,6 @@
 import { freshDefaults, type ImportDiff, ORG0, type UserPolicyV3 } from '@corvane/policy';
 import { describe, expect, it } from 'vitest';
-import { misspoken } from '../../../test/support/spokenWords';
+import { POLICY_WORDS } from '#shared/agentPolicy/policyWords';
 import { IMPORT_MAX, IMPORT_TTL_MS, importedOf, PendingImports } from './policyImport';
 import { policyWords } from './policyWords';
 
@@ -8,25 +8,27 @@ const RU = policyWords('ru_RU.UTF-8');
 
 describe('reading an import text', () => {
   it.each([
-    ['blanks', '  \n ', 'файл пустой'],
-    ['not a text', 42, 'файл пустой'],
-    ['too long', `{"v":3,"base":"strict"${' '.repeat(IMPORT_MAX)}}`, 'файл больше 1 МБ'],
-    ['neither JSON nor YAML', '{ "v": 3, base: [', 'файл не читается ни как JSON, ни как YAML'],
-    ['an array', '[1, 2]', 'в файле нет настроек агента'],
-    ['a number', '42', 'в файле нет настроек агента'],
+    ['blanks', '  \n ', 'empty', 'файл пустой'],
+    ['not a text', 42, 'empty', 'файл пустой'],
+    ['too long', `{"v":3,"base":"strict"${' '.repeat(IMPORT_MAX)}}`, 'tooBig', 'файл больше 1 МБ'],
+    ['neither JSON nor YAML', '{ "v": 3, base: [', 'unreadable', 'файл не читается ни как JSON, ни как YAML'],
+    ['an array', '[1, 2]', 'noPolicy', 'в файле нет настроек агента'],
+    ['a number', '42', 'noPolicy', 'в файле нет настроек агента'],
     [
       'an export of version 2',
       '{"kind":"corvane-agent-policy","v":2,"policy":{}}',
+      'otherVersion',
       'настройки другой версии, нужна версия 3',
     ],
-    ['v 3 without base or overrides', '{"v":3,"files":{}}', 'в файле нет настроек агента'],
+    ['v 3 without base or overrides', '{"v":3,"files":{}}', 'noPolicy', 'в файле нет настроек агента'],
     [
       'YAML with too many aliases',
       `a: &a [x]\nb: [${Array(60).fill('*a').join(', ')}]\n`,
+      'unreadable',
       'файл не читается ни как JSON, ни как YAML',
     ],
-  ])('%s', (_name, text, error) => {
-    expect(importedOf(text, RU)).toEqual({ error });
+  ])('%s', (_name, text, key, error) => {
+    expect(importedOf(text, RU)).toEqual({ error, errorWords: { key } });
   });
 
   it.each([
@@ -69,6 +71,13 @@ describe('pending imports', () => {
       `неизвестные правила пропущены: ${Array.from({ length: 10 }, (_, i) => `no.rule${i}`).join(', ')} и другие`,
       'своих правил пропущено: 1',
     ]);
+    expect(check.warningWords).toEqual([
+      {
+        key: 'unknownSkippedMore',
+        values: { ids: Array.from({ length: 10 }, (_, i) => `no.rule${i}`).join(', ') },
+      },
+      { key: 'customSkipped', values: { count: '1' } },
+    ]);
     const diff = check.diff as ImportDiff;
     expect(diff.rules.length).toBeGreaterThan(0);
     expect(diff.rules.filter((r) => r.weaker)).toEqual([]);
@@ -91,19 +100,35 @@ describe('pending imports', () => {
 });
 
 describe('the words of the policy refusals', () => {
-  it.each<[string, 'ru' | 'en', string]>([
-    ['ru_RU.UTF-8', 'ru', 'неизвестные правила пропущены: a, b и другие'],
-    ['en_US.UTF-8', 'en', 'unknown rules skipped: a, b and others'],
-    ['C', 'en', 'unknown rules skipped: a, b and others'],
-  ])('in %s every text is said in its language', (locale, language, skipped) => {
+  it.each([
+    ['ru_RU.UTF-8', 'неизвестные правила пропущены: a, b и другие', 'своих правил пропущено: 7'],
+    ['en_US.UTF-8', 'unknown rules skipped: a, b and others', 'own rules skipped: 7'],
+    ['C', 'unknown rules skipped: a, b and others', 'own rules skipped: 7'],
+  ])('in %s a warning is said in its language, beside its key and values', (locale, skipped, custom) => {
     const words = policyWords(locale);
-    expect(words.unknownSkipped('a, b', true)).toBe(skipped);
-    expect(misspoken(words, language)).toEqual([]);
+    expect(words.unknownSkipped('a, b', true)).toEqual({
+      text: skipped,
+      key: 'unknownSkippedMore',
+      values: { ids: 'a, b' },
+    });
+    expect(words.customSkipped(7)).toEqual({ text: custom, key: 'customSkipped', values: { count: '7' } });
+  });
+
+  it('has every sentence in both languages with the same values, the English one without Cyrillic', () => {
+    const placeholders = (text: string) => [...text.matchAll(/\{\{(\w+)\}\}/g)].map((m) => m[1]).sort();
+    expect(Object.keys(POLICY_WORDS.en).sort()).toEqual(Object.keys(POLICY_WORDS.ru).sort());
+    for (const [key, ru] of Object.entries(POLICY_WORDS.ru)) {
+      const en = POLICY_WORDS.en[key as keyof typeof POLICY_WORDS.en];
+      expect(ru, key).toMatch(/[а-яё]/i);
+      expect(en, key).not.toMatch(/[а-яё]/i);
+      expect(placeholders(en), key).toEqual(placeholders(ru));
+    }
   });
 
   it('an English import is refused in English', () => {
     expect(importedOf('[1]', policyWords('en_US.UTF-8'))).toEqual({
       error: 'the file holds no agent settings',
+      errorWords: { key: 'noPolicy' },
     });
   });
 });

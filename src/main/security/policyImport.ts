@@ -11,8 +11,9 @@ import {
   userPolicyV3Of,
 } from '@corvane/policy';
 import { parse as parseYaml } from 'yaml';
+import type { PolicySaid } from '#shared/agentPolicy/policyWords';
 import type { ImportCheck } from '#shared/agentPolicy/view';
-import type { PolicyWords } from './policyWords';
+import type { PolicyRefusal, PolicyWords } from './policyWords';
 import { sessionOf } from './sessionRules';
 
 export const IMPORT_MAX = 1_048_576;
@@ -22,13 +23,21 @@ const UNKNOWN_SHOWN = 10;
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
+/** The sentence's key and values, without the text they were said with. */
+const saidOf = ({ key, values }: PolicyRefusal): PolicySaid => (values ? { key, values } : { key });
+
+/** A refused import: the sentence in the system's language, and by key for the window. */
+export const refusalOf = (said: PolicyRefusal) => ({ error: said.text, errorWords: saidOf(said) });
+
 /** The raw policy of an import text, or the sentence that says why there is none. */
 export function importedOf(
   text: unknown,
   words: PolicyWords,
-): { raw: Record<string, unknown> } | { error: string } {
-  if (typeof text !== 'string' || text.trim() === '') return { error: words.empty };
-  if (text.length > IMPORT_MAX) return { error: words.tooBig };
+): { raw: Record<string, unknown> } | { error: string; errorWords: PolicySaid } {
+  const no = (key: 'empty' | 'tooBig' | 'unreadable' | 'noPolicy' | 'otherVersion') =>
+    refusalOf(words.said(key));
+  if (typeof text !== 'string' || text.trim() === '') return no('empty');
+  if (text.length > IMPORT_MAX) return no('tooBig');
   let doc: unknown;
   try {
     doc = JSON.parse(text);
@@ -36,20 +45,24 @@ export function importedOf(
     try {
       doc = parseYaml(text, { maxAliasCount: 50 });
     } catch {
-      return { error: words.unreadable };
+      return no('unreadable');
     }
   }
-  if (!isRecord(doc)) return { error: words.noPolicy };
+  if (!isRecord(doc)) return no('noPolicy');
   if (doc.kind === 'corvane-agent-policy') {
-    if (doc.v !== 3) return { error: words.otherVersion };
-    return isRecord(doc.policy) ? { raw: doc.policy } : { error: words.noPolicy };
+    if (doc.v !== 3) return no('otherVersion');
+    return isRecord(doc.policy) ? { raw: doc.policy } : no('noPolicy');
   }
   if (doc.v === 3 && ('base' in doc || 'overrides' in doc)) return { raw: doc };
-  return { error: words.noPolicy };
+  return no('noPolicy');
 }
 
-function importWarnings(raw: Record<string, unknown>, kept: UserPolicyV3, words: PolicyWords): string[] {
-  const out: string[] = [];
+function importWarnings(
+  raw: Record<string, unknown>,
+  kept: UserPolicyV3,
+  words: PolicyWords,
+): PolicyRefusal[] {
+  const out: PolicyRefusal[] = [];
   const unknown = Object.keys(isRecord(raw.overrides) ? raw.overrides : {}).filter((id) => !isRuleId(id));
   if (unknown.length > 0)
     out.push(
@@ -70,7 +83,7 @@ export class PendingImports {
 
   check(text: unknown, current: UserPolicyV3, org: OrgPolicyV3): ImportCheck {
     const read = importedOf(text, this.words);
-    if ('error' in read) return { ok: false, error: read.error };
+    if ('error' in read) return { ok: false, ...read };
     const valid = toLadder(userPolicyV3Of(read.raw, RULES, org), org);
     const policy: UserPolicyV3 = {
       ...valid,
@@ -81,6 +94,7 @@ export class PendingImports {
     };
     const now = this.now();
     for (const [token, entry] of this.held) if (entry.until <= now) this.held.delete(token);
+    const warnings = importWarnings(read.raw, valid, this.words);
     const token = randomUUID();
     this.held.set(token, { policy, until: now + IMPORT_TTL_MS });
     return {
@@ -88,7 +102,8 @@ export class PendingImports {
       token,
       policy,
       diff: importDiffOf(current, policy, org),
-      warnings: importWarnings(read.raw, valid, this.words),
+      warnings: warnings.map((w) => w.text),
+      warningWords: warnings.map(saidOf),
     };
   }
 

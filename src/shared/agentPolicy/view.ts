@@ -1,3 +1,5 @@
+import type { PolicySaid } from './policyWords';
+
 // What the policy channels answer the pages: the person's policy resolved under the organisation's,
 // a command line checked as the engine would decide it, and the "allow always" grants. The records
 // themselves are the policy library's; the pages read them with its types.
@@ -23,9 +25,17 @@ export interface LineVerdict {
 }
 
 /** An import checked: the policy that would be stored, held under `token`, and what it changes. */
+/** An import's check: `error` and `warnings` in the system's language, their `…Words` by key for the window. */
 export type ImportCheck =
-  | { ok: true; token: string; policy: PolicyRecord; diff: PolicyRecord; warnings: string[] }
-  | { ok: false; error: string };
+  | {
+      ok: true;
+      token: string;
+      policy: PolicyRecord;
+      diff: PolicyRecord;
+      warnings: string[];
+      warningWords: PolicySaid[];
+    }
+  | { ok: false; error: string; errorWords: PolicySaid };
 
 /** The person's policy as an exported document, with the file name the save dialog proposes. */
 export interface PolicyExportText {

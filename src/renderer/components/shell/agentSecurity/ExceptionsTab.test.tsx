@@ -51,6 +51,7 @@ function open(block: string) {
       policy: {},
       diff: { rules: [], custom: { added: [], removed: [] }, lists: [] },
       warnings: [],
+      warningWords: [],
     }),
     [IPC.agentPolicyV3ImportApply]: () => stored('imported'),
     [IPC.consentRemembered]: () => [],

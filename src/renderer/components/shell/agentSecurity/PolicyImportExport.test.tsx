@@ -1,6 +1,8 @@
 import type { ImportDiff } from '@corvane/policy';
+import { fillWords } from '@corvane/policy/words';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { POLICY_WORDS, type PolicySaid, type PolicyWordKey } from '#shared/agentPolicy/policyWords';
 import type { AgentPolicyV3View, ImportCheck } from '#shared/agentPolicy/view';
 import { IPC } from '#shared/ipc';
 import { i18n } from '../../../lib/i18n';
@@ -10,7 +12,8 @@ import type { DiffRule } from './importDiff';
 import { PolicyImportExport } from './PolicyImportExport';
 
 // The import and export panel over a stand-in main process that holds each checked import under a
-// token for ten minutes and serves it once, as the policy host does.
+// token for ten minutes and serves it once, as the policy host does; it speaks Russian, as on a
+// Russian system, while the window is in English.
 
 beforeEach(() => {
   void i18n.changeLanguage('en');
@@ -23,7 +26,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const LAPSED = 'импорт устарел, выберите файл ещё раз';
+const LAPSED = POLICY_WORDS.ru.stale;
+const said = ({ key, values }: PolicySaid) => fillWords(POLICY_WORDS.ru[key], values);
 const TOKEN_MS = 10 * 60_000;
 const VIEW = { registry: 'applied' } as unknown as AgentPolicyV3View;
 
@@ -41,7 +45,7 @@ const rule = (id: string, weaker: boolean, critical = false): DiffRule => ({
 const NOTHING: ImportDiff = { rules: [], custom: { added: [], removed: [] }, lists: [] };
 
 /** Texts the stand-in reads: each to the refusal or the diff its check answers. */
-type Read = { error: string } | { diff: ImportDiff; warnings?: string[] };
+type Read = { error: PolicyWordKey } | { diff: ImportDiff; warnings?: PolicySaid[] };
 
 function main(read: (text: string) => Read, opened: () => string | null = () => null) {
   let clock = 0;
@@ -49,10 +53,19 @@ function main(read: (text: string) => Read, opened: () => string | null = () => 
   const held = new Map<string, number>();
   const check = (text: string): ImportCheck => {
     const answer = read(text);
-    if ('error' in answer) return { ok: false, error: answer.error };
+    if ('error' in answer)
+      return { ok: false, error: said({ key: answer.error }), errorWords: { key: answer.error } };
     const token = `t${++made}`;
     held.set(token, clock);
-    return { ok: true, token, policy: {}, diff: answer.diff, warnings: answer.warnings ?? [] };
+    const warnings = answer.warnings ?? [];
+    return {
+      ok: true,
+      token,
+      policy: {},
+      diff: answer.diff,
+      warnings: warnings.map(said),
+      warningWords: warnings,
+    };
   };
   const fake = fakeIxa({
     [IPC.agentPolicyV3ImportCheck]: (text) => check(String(text)),
@@ -106,17 +119,18 @@ describe('checking an import', () => {
   });
 
   it.each([
-    ['a list', '[1, 2]', 'в файле нет настроек агента'],
+    ['a list', '[1, 2]', 'noPolicy', 'the file holds no agent settings'],
     [
       'an export of another version',
       'kind: corvane-agent-policy\nv: 2\npolicy: {}',
-      'настройки другой версии, нужна версия 3',
+      'otherVersion',
+      'the settings are of another version: version 3 is needed',
     ],
-    ['neither JSON nor YAML', '{"v": 3', 'файл не читается ни как JSON, ни как YAML'],
-  ])(
-    'refuses %s with the sentence of the check and drops the diff shown before',
-    async (_name, text, sentence) => {
-      main((t) => (t === 'good' ? { diff: NOTHING } : { error: sentence }));
+    ['neither JSON nor YAML', '{"v": 3', 'unreadable', 'the file reads neither as JSON nor as YAML'],
+  ] as const)(
+    'refuses %s with the sentence of the check in the window’s language and drops the diff shown before',
+    async (_name, text, key, sentence) => {
+      main((t) => (t === 'good' ? { diff: NOTHING } : { error: key }));
       show();
       await checked('good');
       expect(diff()).not.toBeNull();
@@ -147,8 +161,13 @@ describe('checking an import', () => {
         policy: {},
         diff: { ...NOTHING, base: { from: 'balanced', to: (await chosen) as 'free' } },
         warnings: [],
+        warningWords: [],
       }),
-      [IPC.agentPolicyV3ImportCheck]: () => ({ ok: false, error: 'файл пустой' }),
+      [IPC.agentPolicyV3ImportCheck]: () => ({
+        ok: false,
+        error: 'файл пустой',
+        errorWords: { key: 'empty' },
+      }),
     });
     window.ixa = fake.api;
     show();
@@ -159,7 +178,7 @@ describe('checking an import', () => {
       expect(screen.getByRole('button', { name: 'Choose a file…' }).getAttribute('aria-busy')).toBeNull(),
     );
     expect(diff()).toBeNull();
-    expect(document.querySelector('[data-import-bad]')?.textContent).toBe('Not imported: файл пустой');
+    expect(document.querySelector('[data-import-bad]')?.textContent).toBe('Not imported: the file is empty');
   });
 
   it('checks a chosen file like a pasted text', async () => {
@@ -187,13 +206,16 @@ describe('what an import changes', () => {
           { list: 'odd.list', added: [], removed: ['x'] },
         ],
       },
-      warnings: ['своих правил пропущено: 2'],
+      warnings: [{ key: 'customSkipped', values: { count: '2' } }],
     }));
     show(true);
     await checked('policy');
     expect(ruleIds()).toEqual(['c', 'b', 'a']);
     const text = diff()!.textContent!;
     expect(text).toContain('2 rules get weaker');
+    expect(document.querySelector('[data-import-warning="customSkipped"]')?.textContent).toBe(
+      'own rules skipped: 2',
+    );
     expect(document.querySelector('[data-diff-rule="c"]')?.textContent).toContain(
       'a critical rule gets weaker',
     );
@@ -204,7 +226,6 @@ describe('what an import changes', () => {
       'Network addressesaddedapi.example.org',
     );
     expect(document.querySelector('[data-diff-list="odd.list"]')?.textContent).toBe('odd.listremovedx');
-    expect(text).toContain('своих правил пропущено: 2');
     expect(text).toContain('The unsaved changes on this page will be replaced by the import.');
   });
 
@@ -249,7 +270,11 @@ describe('applying an import', () => {
     pass(TOKEN_MS + 1);
     fireEvent.click(screen.getByRole('button', { name: 'Apply' }));
     await waitFor(() =>
-      expect(toastNow()).toMatchObject({ tone: 'error', title: 'That did not work', sub: LAPSED }),
+      expect(toastNow()).toMatchObject({
+        tone: 'error',
+        title: 'That did not work',
+        sub: 'the import has expired: choose the file again',
+      }),
     );
     expect(onApplied).not.toHaveBeenCalled();
     expect(diff()).not.toBeNull();

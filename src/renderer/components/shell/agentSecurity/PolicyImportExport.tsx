@@ -5,8 +5,8 @@ import { useTranslation } from 'react-i18next';
 import type { AgentPolicyV3View, ImportCheck } from '#shared/agentPolicy/view';
 import '../../../lib/i18n/agentSecurityExceptions';
 import '../../../lib/i18n/agentSecurityRules';
-import { errorToast } from '../../../lib/errorWords';
 import { dataKey } from '../../../lib/i18n';
+import { policyErrorToast, policySaidText } from '../../../lib/i18n/policyRefusals';
 import { ixaApi } from '../../../lib/ixa';
 import { toast } from '../../../lib/layers/toasts';
 import { newestAnswer } from '../../../lib/newest';
@@ -48,7 +48,7 @@ export function PolicyImportExport({ dirty, onApplied }: PolicyImportExportProps
     try {
       await work();
     } catch (e) {
-      toast.error(t('ioFailed'), errorToast(e, t));
+      toast.error(t('ioFailed'), policyErrorToast(e, t));
     } finally {
       setRunning((now) => {
         const left = new Set(now);
@@ -67,7 +67,7 @@ export function PolicyImportExport({ dirty, onApplied }: PolicyImportExportProps
       setRefusal(null);
     } else {
       setShown(null);
-      setRefusal(check.error);
+      setRefusal(policySaidText(check.errorWords));
     }
   };
 
@@ -150,9 +150,9 @@ export function PolicyImportExport({ dirty, onApplied }: PolicyImportExportProps
           <div className="font-medium text-base">{t('diffTitle')}</div>
           {/* A new check draws a new diff, folded to its head again. */}
           <DiffView key={shown.token} diff={shown.diff as ImportDiff} />
-          {shown.warnings.map((warning) => (
-            <div key={warning} className="text-sm text-wait">
-              {warning}
+          {shown.warningWords.map((warning) => (
+            <div key={warning.key} data-import-warning={warning.key} className="text-sm text-wait">
+              {policySaidText(warning)}
             </div>
           ))}
           {dirty && <div className="text-fg-2 text-sm">{t('importDirty')}</div>}

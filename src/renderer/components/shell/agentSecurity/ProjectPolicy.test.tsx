@@ -199,7 +199,11 @@ describe('accepting a weaker version', () => {
     edit({ ...weaker, pending: { hash: 'c'.repeat(16), weaker: [], deleted: false } });
     fireEvent.click(screen.getByRole('button', { name: 'Accept this version' }));
     await waitFor(() =>
-      expect(toastNow()).toMatchObject({ tone: 'error', title: 'The policy was not accepted', sub: CHANGED }),
+      expect(toastNow()).toMatchObject({
+        tone: 'error',
+        title: 'The policy was not accepted',
+        sub: 'the project file has changed: look at it again',
+      }),
     );
     expect(block('project-pending')).not.toBeNull();
     expect(ruleAction()).toBe('deny');

@@ -5,7 +5,7 @@ import type { CabinetView, ProjectPolicyView } from '#shared/agentPolicy/view';
 import { projectName } from '../../../boot/eventLogSync';
 import '../../../lib/i18n/agentSecurityExceptions';
 import '../../../lib/i18n/agentSecurityRules';
-import { errorToast } from '../../../lib/errorWords';
+import { policyErrorToast } from '../../../lib/i18n/policyRefusals';
 import { saidText } from '../../../lib/i18n/projectPolicyWords';
 import { toast } from '../../../lib/layers/toasts';
 import { paramLabel, ruleTitle } from '../../../lib/policyWords';
@@ -163,7 +163,7 @@ export function ProjectPolicy({ project, onConfirm }: ProjectPolicyProps) {
       await onConfirm(hash);
       toast.success(t('projectAccepted'));
     } catch (e) {
-      toast.error(t('projectAcceptFailed'), errorToast(e, t));
+      toast.error(t('projectAcceptFailed'), policyErrorToast(e, t));
     } finally {
       setAccepting(false);
     }
