@@ -14,7 +14,7 @@ import { decide, lastMatch, wildcardMatch } from './permissions';
 import type { CommandDecision } from './policy';
 import { HELP_TEXT, introOf, stepsOf } from './script';
 import { type Place, runStep, type StepContext } from './steps';
-import { DEV_MODEL, POLICY_REFUSAL, RULE_REFUSAL, TOOL_ABORTED, USER_REFUSAL } from './texts';
+import { DEV_MODEL, POLICY_REFUSAL, RULE_REFUSAL, SWITCHED_OFF, TOOL_ABORTED, USER_REFUSAL } from './texts';
 import { diffsOf, type ToolResult } from './tools';
 
 export interface TurnInput {
@@ -262,8 +262,7 @@ class Turn implements StepContext {
     options: { protectedPlace?: boolean } = {},
   ): Promise<boolean> {
     checkAborted(this.signal);
-    if (this.env.YARRIK_AGENT_OFF === '1')
-      return this.refuse(part, `${POLICY_REFUSAL}: агент выключен аварийным выключателем.`);
+    if (this.env.YARRIK_AGENT_OFF === '1') return this.refuse(part, `${POLICY_REFUSAL}: ${SWITCHED_OFF}.`);
     // A protected place asks whatever the agent's own rules say; the session's rules still decide.
     const asking = options.protectedPlace ? [{ permission, pattern: '*', action: 'ask' as const }] : [];
     const { verdict, rule } = decide({
@@ -307,8 +306,7 @@ class Turn implements StepContext {
     checkAborted(this.signal);
     const first = command.trim().split(/\s+/)[0] ?? command;
     const metadata = { command, description: command };
-    if (this.env.YARRIK_AGENT_OFF === '1')
-      return this.refuse(part, `${POLICY_REFUSAL}: агент выключен аварийным выключателем.`);
+    if (this.env.YARRIK_AGENT_OFF === '1') return this.refuse(part, `${POLICY_REFUSAL}: ${SWITCHED_OFF}.`);
     // The policy library loads with the first command, not with the engine.
     const { decideCommand } = await import('./policy');
     const decision = await decideCommand(this.env, {

@@ -16,6 +16,7 @@ import {
 } from '@corvane/guard/texts';
 import { findRule } from '@corvane/policy/page';
 import { afterEach, describe, expect, it } from 'vitest';
+import { POLICY_REFUSAL, SWITCHED_OFF } from '../../../../packages/dev-engine/src/agent/texts';
 import { changeLanguage, i18n } from '.';
 import { blockedWhy, guardText } from './guardWords';
 import './policyWords';
@@ -94,6 +95,11 @@ describe('the guard’s texts in the window’s language', () => {
       'an engine refusal naming the rule that decided it',
       `${GUARD_PREFIX}: ${findRule('git.pushProtected')!.title}`,
       expect.stringMatching(/^Blocked by the agent security policy: [^а-яё]+$/iu),
+    ],
+    [
+      'the development engine’s refusal while the emergency switch keeps the agent off',
+      `${POLICY_REFUSAL}: ${SWITCHED_OFF}.`,
+      'Blocked by the agent security policy: the agent is switched off by the emergency switch.',
     ],
     [
       'an engine refusal with a reason the window does not know',

@@ -83,9 +83,29 @@ const keyOf = (key: string) => `guardSaid_${key}`;
 const keyed = (words: Readonly<Record<string, string>>) =>
   Object.fromEntries(Object.entries(words).map(([key, text]) => [keyOf(key), text]));
 
+// Reasons an engine gives after the guard's prefix that are its own, not the guard's: it says them
+// in Russian, so the Russian entry is also how the window knows one.
+const ENGINE_RU = { engineSwitchedOff: 'агент выключен аварийным выключателем' } as const;
+const ENGINE_EN: Readonly<Record<keyof typeof ENGINE_RU, string>> = {
+  engineSwitchedOff: 'the agent is switched off by the emergency switch',
+};
+const ENGINE_BY_TEXT = new Map(Object.entries(ENGINE_RU).map(([key, text]) => [text as string, key]));
+
 addBundle({
-  ru: { agentSecurity: { ...keyed(GUARD_WORDS), guardSaidRefused: `${GUARD_PREFIX}: {{why}}` } },
-  en: { agentSecurity: { ...keyed(EN), guardSaidRefused: 'Blocked by the agent security policy: {{why}}' } },
+  ru: {
+    agentSecurity: {
+      ...keyed(GUARD_WORDS),
+      ...keyed(ENGINE_RU),
+      guardSaidRefused: `${GUARD_PREFIX}: {{why}}`,
+    },
+  },
+  en: {
+    agentSecurity: {
+      ...keyed(EN),
+      ...keyed(ENGINE_EN),
+      guardSaidRefused: 'Blocked by the agent security policy: {{why}}',
+    },
+  },
 } as Bundle);
 
 const matchGuard = templateMatcher(GUARD_WORDS);
@@ -112,6 +132,8 @@ function reasonText(reason: string, depth = 0): string | undefined {
     );
     return i18n.t(`agentSecurity:${keyOf(match.key)}`, values);
   }
+  const engine = ENGINE_BY_TEXT.get(reason);
+  if (engine !== undefined) return i18n.t(`agentSecurity:${keyOf(engine)}`);
   const rule = RULE_BY_TITLE.get(reason);
   if (rule !== undefined) return ruleTitle(rule);
   if (depth > 0 || !reason.includes(JOIN)) return undefined;
