@@ -16,7 +16,6 @@ import {
 } from '@corvane/guard/texts';
 import { findRule } from '@corvane/policy/page';
 import { afterEach, describe, expect, it } from 'vitest';
-import { POLICY_REFUSAL, SWITCHED_OFF } from '../../../../packages/dev-engine/src/agent/texts';
 import { changeLanguage, i18n } from '.';
 import { blockedWhy, guardText } from './guardWords';
 import './policyWords';
@@ -98,7 +97,7 @@ describe('the guard’s texts in the window’s language', () => {
     ],
     [
       'the development engine’s refusal while the emergency switch keeps the agent off',
-      `${POLICY_REFUSAL}: ${SWITCHED_OFF}.`,
+      `${GUARD_PREFIX}: агент выключен аварийным выключателем.`,
       'Blocked by the agent security policy: the agent is switched off by the emergency switch.',
     ],
     [
