@@ -118,7 +118,7 @@ describe.each([
     expect(seen).toEqual({});
   }, 180_000);
 
-  it('say a repository policy’s warnings, its weakening and the guard’s reason in the command check in English', async () => {
+  it('say a repository policy’s warnings, its weakening, a refused import and the command check’s reasons in English', async () => {
     await openSettingsSection(page, 'agentSecurity');
     await page.locator(TABS).nth(3).click();
     const tab = page.locator('[data-agent-security][data-tab="exceptions"]');
@@ -138,6 +138,16 @@ describe.each([
     expect(await russianWords('[data-agent-security]')).toEqual([]);
     await pending.scrollIntoViewIfNeeded();
     await shoot(page, settingsDialog(page), 'english-project-pending');
+    // an import the main process refuses in the system's language, said in the window's
+    const io = tab.locator('[data-block="io"]');
+    await io.locator('button[aria-expanded]').click();
+    await io.locator('[data-import-text]').fill('[1, 2]');
+    await io.getByRole('button', { name: 'Check', exact: true }).click();
+    const bad = io.locator('[data-import-bad]');
+    await bad.waitFor({ timeout: 10_000 });
+    expect(await bad.textContent()).toBe('Not imported: the file holds no agent settings');
+    await bad.scrollIntoViewIfNeeded();
+    await shoot(page, settingsDialog(page), `english-import-bad${chosen ? '-chosen' : ''}`);
 
     await page.locator(TABS).nth(0).click();
     const section = page.locator('[data-agent-security]');
@@ -148,6 +158,19 @@ describe.each([
     expect(await verdict.textContent()).toContain('are closed to the agent (.env)');
     expect(await russianWords('[data-check-verdict]')).toEqual([]);
     await shoot(page, verdict, 'english-check-env');
+    // the parser's reason for the part it cannot read
+    await section.locator('[data-probe]').fill('cat list | parallel');
+    const opaque = section.locator('[data-check-opaque]');
+    await opaque.waitFor({ timeout: 10_000 });
+    expect(await opaque.textContent()).toBe(
+      'Part of the line cannot be read: parallel reads its commands from its input',
+    );
+    expect(await russianWords('[data-check-verdict]')).toEqual([]);
+    await shoot(
+      page,
+      section.locator('[data-check-verdict]'),
+      `english-check-opaque${chosen ? '-chosen' : ''}`,
+    );
   }, 120_000);
 
   it('say the guard’s refusal of an agent’s command in English in the chat', async () => {
