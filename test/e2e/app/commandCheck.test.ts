@@ -74,6 +74,23 @@ describe('checking a command', () => {
     await card.getByText('Rules that matched').waitFor();
   });
 
+  it('says why part of a line cannot be read in the window’s language', async () => {
+    await content().locator('input[data-probe]').fill('cat list | parallel');
+    const card = content().locator('[data-check-verdict]');
+    const opaque = card.locator('[data-check-opaque]');
+    await opaque.waitFor({ timeout: 10_000 });
+    for (const [language, text] of [
+      ['ru', 'Часть строки не разобрать: parallel читает команды со своего ввода'],
+      ['en', 'Part of the line cannot be read: parallel reads its commands from its input'],
+    ] as const) {
+      await page.evaluate((id) => window.__ixa.useIxa.getState().setLanguage(id), language);
+      await opaque.getByText(text).waitFor();
+      await shoot(page, card, `command-verdict-opaque-${language}`);
+    }
+    await content().locator('input[data-probe]').fill(LINE);
+    await card.locator('[data-check-opaque]').waitFor({ state: 'detached' });
+  });
+
   it('starts an own rule for the line, tries it on examples and keeps it in the saved policy', async () => {
     await content().locator('[data-check-create]').click();
     const editor = content().locator('[data-rule-editor="new"]');
