@@ -2,7 +2,8 @@
 // stopped, and keeps the agent off across restarts until the person switches it on again.
 import { speaksRussian } from '@corvane/node-host/locale';
 import { DEFAULT_STOP } from '@corvane/policy';
-import { DISABLED_BY_ADMIN, DISABLED_IN_FILE } from '#shared/agentPolicy/view';
+import { fillWords } from '@corvane/policy/words';
+import { STILL_OFF, stillOffKey } from '#shared/agentPolicy/switchWords';
 import type { AgentSwitchState, HaltHow, HaltReport } from '#shared/records';
 import type { AuditEntry } from '../agentAccess/consent';
 import type { InFlightCall } from '../security/engineAudit';
@@ -21,27 +22,18 @@ export interface SwitchWords {
 }
 
 export function switchWords(locale: string): SwitchWords {
-  if (speaksRussian(locale))
-    return {
-      organisation: 'администратор организации',
-      projectStopped: DEFAULT_STOP,
-      stillOff: (words) =>
-        `агент отключён администратором${words ? `: ${words}` : ''} — включить его можно, когда администратор это разрешит`,
-    };
+  const russian = speaksRussian(locale);
+  const stillOff = STILL_OFF[russian ? 'ru' : 'en'];
+  const said = (words: string) => fillWords(stillOff[stillOffKey(words)], { words });
+  if (russian)
+    return { organisation: 'администратор организации', projectStopped: DEFAULT_STOP, stillOff: said };
   return {
     organisation: 'the organisation’s administrator',
     projectStopped:
       'The organisation’s security service stopped agents in this project. Contact the organisation’s administrator.',
-    stillOff: (words) =>
-      `the administrator switched the agent off${ENGLISH_DEFAULTS[words] ?? (words ? `: ${words}` : '')} — it can be switched on once the administrator allows it`,
+    stillOff: said,
   };
 }
-
-/** The sources' own default words, which are Russian, as the English sentence says them. */
-const ENGLISH_DEFAULTS: Readonly<Record<string, string>> = {
-  [DISABLED_BY_ADMIN]: '',
-  [DISABLED_IN_FILE]: ' in the policy file',
-};
 
 /** What the switch itself holds from the start: the stored state and the registered steps. */
 export interface KillSwitchCore {

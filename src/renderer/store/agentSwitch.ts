@@ -5,6 +5,7 @@ import type { AgentSwitchState, HaltHow, HaltReport } from '#shared/records';
 import { fixedT } from '../lib/i18n';
 import '../lib/i18n/agentSecurityNotices';
 import '../lib/i18n/shell';
+import { switchRefusalText } from '../lib/i18n/switchRefusal';
 import { ixaApi } from '../lib/ixa';
 import { followMain } from '../lib/ixa/follow';
 import { ask } from '../lib/layers/dialogs';
@@ -106,6 +107,6 @@ export async function enableAgent(): Promise<boolean> {
 /** Switching back on, with the main process's refusal (the organisation keeps the agent off) told. */
 export function enableAgentTold(): void {
   enableAgent().catch((error: unknown) =>
-    toast.error(shell('enableRefused'), { icon: OctagonX, sub: handlerMessage(error) }),
+    toast.error(shell('enableRefused'), { icon: OctagonX, sub: switchRefusalText(handlerMessage(error)) }),
   );
 }
