@@ -1,6 +1,8 @@
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { DEFAULT_STOP } from '@corvane/policy';
 import { describe, expect, it } from 'vitest';
+import { PROJECT_STOPPED } from '#shared/agentPolicy/switchWords';
 import { fakeSealer } from '../../../test/support/fakeSealer';
 import { tempDir } from '../../../test/support/tempDir';
 import type { AuditEntry } from '../agentAccess/consent';
@@ -239,6 +241,11 @@ describe('the press', () => {
     ],
   ])('in %s says the organisation keeps the agent off with the words %j', (locale, words, said) => {
     expect(switchWords(locale).stillOff(words)).toBe(said);
+  });
+
+  it('stops a project in Russian with the policy’s built-in words, which the windows know', () => {
+    expect(switchWords('ru_RU.UTF-8').projectStopped).toBe(DEFAULT_STOP);
+    expect(PROJECT_STOPPED.ru).toBe(DEFAULT_STOP);
   });
 
   it('refuses a press before its means are handed in, and keeps nothing half done', async () => {

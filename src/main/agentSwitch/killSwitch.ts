@@ -3,7 +3,7 @@
 import { speaksRussian } from '@corvane/node-host/locale';
 import { DEFAULT_STOP } from '@corvane/policy';
 import { fillWords } from '@corvane/policy/words';
-import { STILL_OFF, stillOffKey } from '#shared/agentPolicy/switchWords';
+import { PROJECT_STOPPED, STILL_OFF, stillOffKey } from '#shared/agentPolicy/switchWords';
 import type { AgentSwitchState, HaltHow, HaltReport } from '#shared/records';
 import type { AuditEntry } from '../agentAccess/consent';
 import type { InFlightCall } from '../security/engineAudit';
@@ -29,8 +29,7 @@ export function switchWords(locale: string): SwitchWords {
     return { organisation: 'администратор организации', projectStopped: DEFAULT_STOP, stillOff: said };
   return {
     organisation: 'the organisation’s administrator',
-    projectStopped:
-      'The organisation’s security service stopped agents in this project. Contact the organisation’s administrator.',
+    projectStopped: PROJECT_STOPPED.en,
     stillOff: said,
   };
 }

@@ -22,6 +22,15 @@ export const STILL_OFF = {
   },
 } as const;
 
+/**
+ * The organisation's stop of agents in a project when its server gives no words of its own: the
+ * Russian one is the policy's built-in text, which the main process gives on a Russian system.
+ */
+export const PROJECT_STOPPED = {
+  ru: 'Служба безопасности организации остановила агентов в этом проекте. Обратитесь к администратору организации.',
+  en: 'The organisation’s security service stopped agents in this project. Contact the organisation’s administrator.',
+} as const;
+
 export type StillOffKey = keyof (typeof STILL_OFF)['ru'];
 
 /** The sentence for the organisation's words: none, its sources' built-in ones, or its own. */

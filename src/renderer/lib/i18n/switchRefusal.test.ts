@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { PROJECT_STOPPED } from '#shared/agentPolicy/switchWords';
 import { DISABLED_IN_FILE } from '#shared/agentPolicy/view';
 import { changeLanguage } from '.';
 import { switchRefusalText } from './switchRefusal';
@@ -23,6 +24,11 @@ describe('the refusal to switch the agent on, in the window’s language', () =>
       'the policy file’s built-in words',
       RU(DISABLED_IN_FILE),
       'the administrator switched the agent off in the policy file — it can be switched on once the administrator allows it',
+    ],
+    [
+      'the organisation’s built-in stop of the project',
+      RU(PROJECT_STOPPED.ru),
+      `the administrator switched the agent off: ${PROJECT_STOPPED.en} — it can be switched on once the administrator allows it`,
     ],
   ])('a Russian system’s refusal with %s, in English', async (_name, russian, english) => {
     await changeLanguage('en');

@@ -1,4 +1,4 @@
-import { STILL_OFF, type StillOffKey } from '#shared/agentPolicy/switchWords';
+import { PROJECT_STOPPED, STILL_OFF, type StillOffKey } from '#shared/agentPolicy/switchWords';
 import { addBundle, type Bundle, i18n } from '.';
 import { templateMatcher } from './templateMatch';
 
@@ -10,9 +10,15 @@ const keyed = (words: Readonly<Record<string, string>>) =>
   Object.fromEntries(Object.entries(words).map(([key, text]) => [keyOf(key), text]));
 
 addBundle({
-  ru: { agentSecurity: keyed(STILL_OFF.ru) },
-  en: { agentSecurity: keyed(STILL_OFF.en) },
+  ru: { agentSecurity: { ...keyed(STILL_OFF.ru), switchProjectStopped: PROJECT_STOPPED.ru } },
+  en: { agentSecurity: { ...keyed(STILL_OFF.en), switchProjectStopped: PROJECT_STOPPED.en } },
 } as Bundle);
+
+/** The organisation's words in the window's language when they are the built-in stop of a project. */
+const wordsText = (words: string) =>
+  Object.values(PROJECT_STOPPED).includes(words as never)
+    ? i18n.t('agentSecurity:switchProjectStopped')
+    : words;
 
 const matchers = Object.values(STILL_OFF).map((table) => templateMatcher<StillOffKey>(table));
 
@@ -20,7 +26,12 @@ const matchers = Object.values(STILL_OFF).map((table) => templateMatcher<StillOf
 export function switchRefusalText(message: string): string {
   for (const match of matchers) {
     const found = match(message);
-    if (found) return i18n.t(`agentSecurity:${keyOf(found.key)}`, found.values);
+    if (!found) continue;
+    const { words } = found.values;
+    return i18n.t(
+      `agentSecurity:${keyOf(found.key)}`,
+      words === undefined ? {} : { words: wordsText(words) },
+    );
   }
   return message;
 }
