@@ -12,7 +12,8 @@ import { shoot } from './shots';
 
 // The English interface while the administrator's policy file keeps the agent off without words of
 // its own: the journal's stop, the organisation's card and the refusal to switch the agent on say
-// the file's default words in English.
+// the file's default words in English, on an English system and on a Russian one where the person
+// chose English.
 
 declare const window: IxaWindow;
 
@@ -29,37 +30,45 @@ const russianWords = (selector: string) =>
     return text.match(/[^\s]*[А-Яа-яЁё][^\s]*/g) ?? [];
   }, selector);
 
-beforeAll(async () => {
-  home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-english-orgoff-')));
-  writeEngineLogin(home);
-  const project = join(home, 'work', 'shop');
-  mkdirSync(project, { recursive: true });
-  writeFileSync(join(project, 'README.md'), '# shop\n');
-  execFileSync('git', ['init', '-q', '-b', 'main'], { cwd: project, env: { ...process.env, HOME: home } });
-  const adminFile = join(home, 'admin', 'policy.json');
-  mkdirSync(join(home, 'admin'));
-  writeFileSync(adminFile, JSON.stringify({ agent: { disabled: true } }));
-  app = await runApp({
-    home,
-    env: {
-      YARRIK_IXA_ENGINE_BIN: ENGINE_BIN,
-      GIT_CONFIG_NOSYSTEM: '1',
-      YARRIK_IXA_ORG_POLICY: adminFile,
-      LANG: 'en_US.UTF-8',
-    },
+describe.each([
+  ['an English system', 'en_US.UTF-8', false],
+  ['a Russian system with English chosen', 'ru_RU.UTF-8', true],
+])('the agent kept off by the administrator’s file, in English, on %s', (_name, lang, chosen) => {
+  beforeAll(async () => {
+    home = realpathSync(mkdtempSync(join(tmpdir(), 'ixa-english-orgoff-')));
+    writeEngineLogin(home);
+    const project = join(home, 'work', 'shop');
+    mkdirSync(project, { recursive: true });
+    writeFileSync(join(project, 'README.md'), '# shop\n');
+    execFileSync('git', ['init', '-q', '-b', 'main'], { cwd: project, env: { ...process.env, HOME: home } });
+    const adminFile = join(home, 'admin', 'policy.json');
+    mkdirSync(join(home, 'admin'));
+    writeFileSync(adminFile, JSON.stringify({ agent: { disabled: true } }));
+    app = await runApp({
+      home,
+      env: {
+        YARRIK_IXA_ENGINE_BIN: ENGINE_BIN,
+        GIT_CONFIG_NOSYSTEM: '1',
+        YARRIK_IXA_ORG_POLICY: adminFile,
+        LANG: lang,
+      },
+    });
+    page = app.page;
+    await page.setViewportSize({ width: 1400, height: 1000 });
+    if (chosen) {
+      await page.evaluate(() => localStorage.setItem('ixa.lang.v1', 'en'));
+      await page.reload();
+      await page.waitForFunction(() => 'ixa' in globalThis);
+    }
+    await openProjectReady(app, project);
+    await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
+  }, 90_000);
+
+  afterAll(async () => {
+    await app?.stop();
+    if (home) rmSync(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
   });
-  page = app.page;
-  await page.setViewportSize({ width: 1400, height: 1000 });
-  await openProjectReady(app, project);
-  await page.waitForSelector(SHELL_READY, { timeout: 30_000 });
-}, 90_000);
 
-afterAll(async () => {
-  await app?.stop();
-  if (home) rmSync(home, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
-});
-
-describe('the agent kept off by the administrator’s file, in English', () => {
   it('says the stop, the organisation’s words and the refusal to switch on in English', async () => {
     await openSettingsSection(page, 'journal');
     await expect
@@ -75,13 +84,26 @@ describe('the agent kept off by the administrator’s file, in English', () => {
       expect(await russianWords(CONTENT), `tab ${i}`).toEqual([]);
     }
 
-    const refused = await page.evaluate(() =>
-      window.ixa.agentSwitch.enable().then(
-        () => '',
-        (e: unknown) => String(e),
-      ),
-    );
-    expect(refused).toContain('the administrator switched the agent off in the policy file');
-    expect(refused).not.toMatch(/[А-Яа-яЁё]/);
+    if (!chosen) {
+      // the main process itself speaks the system's language
+      const refused = await page.evaluate(() =>
+        window.ixa.agentSwitch.enable().then(
+          () => '',
+          (e: unknown) => String(e),
+        ),
+      );
+      expect(refused).toContain('the administrator switched the agent off in the policy file');
+      expect(refused).not.toMatch(/[А-Яа-яЁё]/);
+    }
+    // the window says the refusal in its own language, whatever the system's
+    await page.locator('[data-switch-enable]').click();
+    await page.locator('[role="dialog"]').last().getByRole('button', { name: 'Switch on' }).click();
+    const told = page
+      .locator('[data-tone="error"][role]')
+      .filter({ hasText: 'The agent was not switched on' });
+    await told.waitFor({ timeout: 10_000 });
+    expect(await told.textContent()).toContain('the administrator switched the agent off in the policy file');
+    expect(await russianWords('[data-tone="error"][role]')).toEqual([]);
+    await shoot(page, told, `english-orgoff-refused${chosen ? '-chosen' : ''}`);
   }, 90_000);
 });
