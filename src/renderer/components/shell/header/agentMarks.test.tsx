@@ -49,10 +49,10 @@ describe('the emergency switch in the bar', () => {
 
   it.each<[string, Omit<Extract<AgentSwitchState, { on: false }>, 'on'>, string | null, string]>([
     [
-      'stopped by the organisation',
+      'stopped by the organisation, stored on a Russian system',
       {
         at: Date.UTC(2026, 2, 5, 9, 7),
-        by: 'the organisation’s administrator',
+        by: 'администратор организации',
         cause: 'policy',
         reason: 'audit',
       },

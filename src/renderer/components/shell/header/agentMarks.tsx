@@ -46,7 +46,9 @@ export function AgentSwitch() {
           minute: '2-digit',
         }).format(state.at)
       : '';
-  const since = [when && t('agentOffSince', { when }), state.by && t('agentOffBy', { by: state.by })]
+  // the organisation's press is stored in the words of the system's language: say who in the window's
+  const by = state.cause === 'policy' ? t('agentOffByOrganisation') : state.by;
+  const since = [when && t('agentOffSince', { when }), by && t('agentOffBy', { by })]
     .filter(Boolean)
     .join(' · ');
   const close = () => setOpen(false);
