@@ -162,8 +162,6 @@ const TABLE_MAX = 4096;
 export interface CommandRule {
   rule: Rule;
   test: CommandTest;
-  /** The test hits only where `mayHitAnyAccess` holds: one answer per command passes all such over. */
-  anyAccess: boolean;
 }
 
 /** A rule read over the whole line. */
@@ -174,6 +172,8 @@ export interface LineRule {
 /** The rules of a kind of command, and the tests of each line rule's matchers on it (by rule, then matcher). */
 export interface CommandEntry {
   rules: readonly CommandRule[];
+  /** The rules whose tests hit only where `mayHitAnyAccess` holds: one answer per command passes them all over. */
+  anyAccess: readonly CommandRule[];
   line: readonly (readonly (CommandTest | undefined)[])[];
 }
 
@@ -234,11 +234,12 @@ function commandTable(
     }
     const kind = { like: cmd, reads };
     const rules: CommandRule[] = [];
+    const anyAccess: CommandRule[] = [];
     for (const rule of found) {
       const test = engine.ruleTestFor(rule, kind);
-      if (test) rules.push({ rule, test, anyAccess: engine.onlyAnyAccess(test) });
+      if (test) (engine.onlyAnyAccess(test) ? anyAccess : rules).push({ rule, test });
     }
-    return { rules, line: lineRules.map(({ rule }) => engine.partTestsFor(rule, kind)) };
+    return { rules, anyAccess, line: lineRules.map(({ rule }) => engine.partTestsFor(rule, kind)) };
   };
   const sameWords = (entry: TableEntry): boolean => {
     for (let i = 0; i < words.length; i++) if (entry.words[i] !== words[i]) return false;
@@ -438,6 +439,25 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
     return undefined;
   }
 
+  /** The hits of a command's rules, added to those found. */
+  function commandRuleHits(
+    rules: readonly CommandRule[],
+    found: Occurrences,
+    cmd: SimpleCommand,
+    at: number,
+    checkCtx: CheckContext,
+    overridable: (rule: Rule) => Overridable,
+    line: string,
+    checked: ReadonlySet<string>,
+  ): void {
+    for (let i = 0; i < rules.length; i++) {
+      const hit = rules[i]!.test(cmd, checkCtx);
+      if (!hit) continue;
+      const rule = rules[i]!.rule;
+      registryOccurrence(found, rule, hit, at, overridable(rule), line, checked, cmd);
+    }
+  }
+
   /** Liftability judged once per rule within one call. */
   function liftabilityOf(policy: GuardV3 | undefined, ctx: EvaluationContext, rules: readonly Rule[]) {
     const memo = new Map<string, Overridable>();
@@ -471,18 +491,10 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
       const cmd = cmds[at]!;
       const entry = prep.entryFor(cmd);
       entries[at] = entry;
-      const rules = entry.rules;
-      let mayHitPaths: boolean | undefined;
-      for (let i = 0; i < rules.length; i++) {
-        if (rules[i]!.anyAccess) {
-          mayHitPaths ??= engine.mayHitAnyAccess(cmd, checkCtx);
-          if (!mayHitPaths) continue;
-        }
-        const hit = rules[i]!.test(cmd, checkCtx);
-        if (!hit) continue;
-        const rule = rules[i]!.rule;
-        registryOccurrence(found, rule, hit, at, overridable(rule), line, prep.checked, cmd);
-      }
+      commandRuleHits(entry.rules, found, cmd, at, checkCtx, overridable, line, prep.checked);
+      // kept out of the loop above, which every command runs: the answer is seldom yes
+      if (entry.anyAccess.length > 0 && engine.mayHitAnyAccess(cmd, checkCtx))
+        commandRuleHits(entry.anyAccess, found, cmd, at, checkCtx, overridable, line, prep.checked);
       for (const o of own) {
         if (o.rule.action === 'allow' || !o.test(cmd, line, ownCtx)) continue;
         addOccurrence(found, ownOccurrence(o, at, cmd.tokens.join(' ') || line), ownOverridable(o));
