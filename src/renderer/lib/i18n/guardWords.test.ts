@@ -18,6 +18,7 @@ import { findRule } from '@corvane/policy/page';
 import { afterEach, describe, expect, it } from 'vitest';
 import { changeLanguage, i18n } from '.';
 import { blockedWhy, guardText } from './guardWords';
+import { LONGEST_SAID } from './templateMatch';
 import './policyWords';
 
 afterEach(() => changeLanguage('ru'));
@@ -111,6 +112,17 @@ describe('the guard’s texts in the window’s language', () => {
     expect(guardText(text)).toEqual(english);
     changeLanguage('ru');
     expect(guardText(text)).toBe(text);
+  });
+
+  it('says a reason naming the longest path, and leaves a longer text as it came', () => {
+    changeLanguage('en');
+    const deep = `/${'d/'.repeat(2046)}x`;
+    expect(guardText(closedPlaceWhy(deep))).toBe(`${deep} is closed to the agent`);
+    // a text made to almost match at every place: its values would be tried end by end
+    const data = { root: '/Users/me/Library/Containers', container: 'c', app: 'a' };
+    const crafted = appDataWhyText(data, 'read').repeat(400);
+    expect(crafted.length).toBeGreaterThan(LONGEST_SAID);
+    expect(guardText(crafted)).toBe(crafted);
   });
 
   it('gives every sentence English words with the same values as the Russian ones', () => {

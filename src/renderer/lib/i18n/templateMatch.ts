@@ -19,6 +19,13 @@ function patternOf(template: string): RegExp {
   return new RegExp(`^${source}$`, 'su');
 }
 
+/**
+ * The longest text tried: a reason with a path of the longest a system allows and the words around
+ * it. The values are found by trying their ends in turn, which costs the square of the length on a
+ * text made to almost match, and the texts come from what an agent asked for.
+ */
+export const LONGEST_SAID = 4096 + 512;
+
 /** The template's own words, without its values. */
 const fixedLength = (template: string) => template.replace(/\{\{\w+\}\}/g, '').length;
 
@@ -35,6 +42,7 @@ export function templateMatcher<K extends string>(
     .sort(([, a], [, b]) => fixedLength(b) - fixedLength(a))
     .map(([key, template]) => [key, patternOf(template)] as const);
   return (text) => {
+    if (text.length > LONGEST_SAID) return undefined;
     for (const [key, pattern] of patterns) {
       const match = pattern.exec(text);
       if (match) return { key, values: { ...match.groups } };
