@@ -3,6 +3,7 @@ import { RULES } from '@corvane/policy/page';
 import { ruleTitle } from '../policyWords';
 import './agentSecurityRules';
 import { addBundle, type Bundle, i18n } from '.';
+import { saidKeys } from './saidKeys';
 import { templateMatcher } from './templateMatch';
 
 // The guard's sentences as a screen shows them: a closed place's reason in the command check, a
@@ -79,9 +80,7 @@ const EN: Readonly<Record<GuardWordKey, string>> = {
   powerDevice: 'the container is given a host device (--device)',
 };
 
-const keyOf = (key: string) => `guardSaid_${key}`;
-const keyed = (words: Readonly<Record<string, string>>) =>
-  Object.fromEntries(Object.entries(words).map(([key, text]) => [keyOf(key), text]));
+const { keyOf, keyed } = saidKeys('guardSaid_');
 
 // Reasons an engine gives after the guard's prefix that are its own, not the guard's: it says them
 // in Russian, so the Russian entry is also how the window knows one.

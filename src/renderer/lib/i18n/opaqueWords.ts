@@ -1,5 +1,6 @@
 import { OPAQUE_REASONS, type OpaqueReasonKey } from '@corvane/policy/reasons';
 import { addBundle, type Bundle, i18n } from '.';
+import { saidKeys } from './saidKeys';
 import { templateMatcher } from './templateMatch';
 
 // Why part of a command line cannot be read, as the command check shows it. The parser says its
@@ -88,9 +89,7 @@ const RU: Readonly<Record<OpaqueReasonKey, string>> = {
   badArray: 'неверный массив',
 };
 
-const keyOf = (key: string) => `opaqueSaid_${key}`;
-const keyed = (words: Readonly<Record<string, string>>) =>
-  Object.fromEntries(Object.entries(words).map(([key, text]) => [keyOf(key), text]));
+const { keyOf, keyed } = saidKeys('opaqueSaid_');
 
 addBundle({
   ru: { agentSecurity: keyed(RU) },

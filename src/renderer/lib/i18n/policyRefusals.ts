@@ -2,14 +2,13 @@ import { POLICY_WORDS, type PolicySaid, type PolicyWordKey } from '#shared/agent
 import { handlerMessage } from '#shared/ipc';
 import { errorToast, type Translate } from '../errorWords';
 import { addBundle, type Bundle, i18n } from '.';
+import { saidKeys } from './saidKeys';
 
 // The agent policy requests' refusals (an import's errors and warnings, a project file that changed)
 // in the window's language: the main process says them in the system's, which need not be the
 // window's, so an answer carries each sentence's key and a thrown one is known by its sentence.
 
-const keyOf = (key: string) => `policySaid_${key}`;
-const keyed = (words: Readonly<Record<string, string>>) =>
-  Object.fromEntries(Object.entries(words).map(([key, text]) => [keyOf(key), text]));
+const { keyOf, keyed } = saidKeys('policySaid_');
 
 addBundle({
   ru: { agentSecurity: keyed(POLICY_WORDS.ru) },

@@ -1,6 +1,7 @@
 import { PROJECT_WORDS, type ProjectWordKey } from '@corvane/policy/page';
 import type { ProjectSaid } from '#shared/agentPolicy/view';
 import { addBundle, type Bundle, i18n } from '.';
+import { saidKeys } from './saidKeys';
 
 // What the main process says about a repository's policy file (why it does not read, its warnings,
 // what a new version weakens), in the window's language. The Russian side is the policy library's own
@@ -39,9 +40,7 @@ const EN: Readonly<Record<ProjectWordKey, string>> = {
   valueRemoved: 'the value {{value}} is removed from {{name}}',
 };
 
-const keyOf = (key: string) => `projectSaid_${key}`;
-const keyed = (words: Readonly<Record<string, string>>) =>
-  Object.fromEntries(Object.entries(words).map(([key, text]) => [keyOf(key), text]));
+const { keyOf, keyed } = saidKeys('projectSaid_');
 
 addBundle({
   ru: { agentSecurity: keyed(PROJECT_WORDS) },

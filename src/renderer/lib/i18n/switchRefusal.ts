@@ -1,13 +1,12 @@
 import { PROJECT_STOPPED, STILL_OFF, type StillOffKey } from '#shared/agentPolicy/switchWords';
 import { addBundle, type Bundle, i18n } from '.';
+import { saidKeys } from './saidKeys';
 import { templateMatcher } from './templateMatch';
 
 // The main process refuses to switch the agent on in the system's language; the window knows the
 // sentence by its templates in either language and says it in its own, with the organisation's words.
 
-const keyOf = (key: string) => `switchStillOff_${key}`;
-const keyed = (words: Readonly<Record<string, string>>) =>
-  Object.fromEntries(Object.entries(words).map(([key, text]) => [keyOf(key), text]));
+const { keyOf, keyed } = saidKeys('switchStillOff_');
 
 addBundle({
   ru: { agentSecurity: { ...keyed(STILL_OFF.ru), switchProjectStopped: PROJECT_STOPPED.ru } },
