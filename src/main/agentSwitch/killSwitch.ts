@@ -1,9 +1,13 @@
 // The emergency switch: one press stops every agent at once, in a fixed order, journals what it
 // stopped, and keeps the agent off across restarts until the person switches it on again.
 import { speaksRussian } from '@corvane/node-host/locale';
-import { DEFAULT_STOP } from '@corvane/policy';
 import { fillWords } from '@corvane/policy/words';
-import { PROJECT_STOPPED, STILL_OFF, stillOffKey } from '#shared/agentPolicy/switchWords';
+import {
+  PRESSED_BY_ORGANISATION,
+  PROJECT_STOPPED,
+  STILL_OFF,
+  stillOffKey,
+} from '#shared/agentPolicy/switchWords';
 import type { AgentSwitchState, HaltHow, HaltReport } from '#shared/records';
 import type { AuditEntry } from '../agentAccess/consent';
 import type { InFlightCall } from '../security/engineAudit';
@@ -22,15 +26,12 @@ export interface SwitchWords {
 }
 
 export function switchWords(locale: string): SwitchWords {
-  const russian = speaksRussian(locale);
-  const stillOff = STILL_OFF[russian ? 'ru' : 'en'];
-  const said = (words: string) => fillWords(stillOff[stillOffKey(words)], { words });
-  if (russian)
-    return { organisation: 'администратор организации', projectStopped: DEFAULT_STOP, stillOff: said };
+  const language = speaksRussian(locale) ? 'ru' : 'en';
   return {
-    organisation: 'the organisation’s administrator',
-    projectStopped: PROJECT_STOPPED.en,
-    stillOff: said,
+    organisation: PRESSED_BY_ORGANISATION[language],
+    // the Russian one is the policy's own built-in stop
+    projectStopped: PROJECT_STOPPED[language],
+    stillOff: (words) => fillWords(STILL_OFF[language][stillOffKey(words)], { words }),
   };
 }
 

@@ -31,6 +31,12 @@ export const PROJECT_STOPPED = {
   en: 'The organisation’s security service stopped agents in this project. Contact the organisation’s administrator.',
 } as const;
 
+/** Who pressed the switch when the organisation did: kept with the switch's state and shown on its card. */
+export const PRESSED_BY_ORGANISATION = {
+  ru: 'администратор организации',
+  en: 'the organisation’s administrator',
+} as const;
+
 export type StillOffKey = keyof (typeof STILL_OFF)['ru'];
 
 /** The sentence for the organisation's words: none, its sources' built-in ones, or its own. */

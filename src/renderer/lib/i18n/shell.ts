@@ -1,3 +1,4 @@
+import { PRESSED_BY_ORGANISATION } from '#shared/agentPolicy/switchWords';
 import { addBundle } from '.';
 
 // Texts of the main window's frame: the title bar and its chips, the side columns' tabs, the
@@ -123,7 +124,7 @@ export const shellBundle = {
       agentOffTitle: 'Агент выключен',
       agentOffSince: 'с {{when}}',
       agentOffBy: 'выключил {{by}}',
-      agentOffByOrganisation: 'администратор организации',
+      agentOffByOrganisation: PRESSED_BY_ORGANISATION.ru,
       agentOffBody: 'Агенты не запускают инструменты, пока вы не включите их снова.',
       agentOffUnreadable: 'Состояние выключателя не прочиталось, поэтому агент остаётся выключенным.',
       enableAgent: 'Включить агента',
@@ -284,7 +285,7 @@ export const shellBundle = {
       agentOffTitle: 'The agent is off',
       agentOffSince: 'since {{when}}',
       agentOffBy: 'switched off by {{by}}',
-      agentOffByOrganisation: 'the organisation’s administrator',
+      agentOffByOrganisation: PRESSED_BY_ORGANISATION.en,
       agentOffBody: 'Agents run no tools until you switch them on again.',
       agentOffUnreadable: 'The switch’s state could not be read, so the agent stays off.',
       enableAgent: 'Switch the agent on',
