@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -7,6 +7,7 @@ import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import type { IxaWindow } from '../ixaWindow';
 import { type RunningApp, runApp } from './runApp';
+import { photograph } from './shots';
 
 // The composer in the main window against the development engine: what a sent turn carries, an
 // oversized file, the model picked in the chip, an engine command, dictation with Chromium's fake
@@ -35,7 +36,6 @@ declare const document: {
 };
 
 const ENGINE_BIN = join(import.meta.dirname, '../../../packages/dev-engine/bin/yarrik');
-const SHOTS = '/tmp/composer-shots';
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
   'base64',
@@ -113,7 +113,6 @@ beforeAll(async () => {
   writeEngineLogin(home);
   const wav = join(home, 'tone.wav');
   toneWav(wav);
-  mkdirSync(SHOTS, { recursive: true });
   app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, YARRIK_IXA_FAKE_MIC: wav } });
   page = app.page;
   await page.setViewportSize({ width: 1280, height: 860 });
@@ -183,7 +182,7 @@ describe('a turn from the composer', () => {
   it('sends the next turn with the model picked in the chip and its starting level', async () => {
     await page.locator('[data-model-chip]').click();
     await page.waitForSelector('[data-model-picker]');
-    await page.screenshot({ path: `${SHOTS}/model-picker-light.png` });
+    await photograph(page, 'model-picker-light.png');
     await page.locator('[data-model-task="code"]').click();
     await page.locator('[data-model-row="zen/gpt-5-codex"] [role="menuitemradio"]').click();
     expect(await page.locator('[data-model-chip]').getAttribute('data-model-chip')).toBe('zen/gpt-5-codex');
@@ -203,7 +202,7 @@ describe('a turn from the composer', () => {
   it('runs an engine command picked in the slash palette', async () => {
     await field().fill('/rev');
     await page.waitForSelector('[data-slash-item="review"]');
-    await page.screenshot({ path: `${SHOTS}/slash-palette-light.png` });
+    await photograph(page, 'slash-palette-light.png');
     const message = await sent(() => field().press('Enter'));
     expect(message.parts[0]!.metadata).toEqual({ command: { name: 'review', arguments: '' } });
     // The partial name typed goes once the command has been sent.
@@ -285,32 +284,32 @@ describe('how it looks', () => {
       { name: 'pixel.png', mimeType: 'image/png', buffer: PNG },
     ]);
     await page.waitForSelector('[data-attachment="report.md"]');
-    await page.locator('[data-composer]').screenshot({ path: `${SHOTS}/composer-${theme}.png` });
+    await photograph(page.locator('[data-composer]'), `composer-${theme}.png`);
     await page.locator('[data-plus-menu-button]').click();
     await page.locator('[data-plus-skills]').click();
     await page.waitForSelector('[data-skills-card]');
-    await page.screenshot({ path: `${SHOTS}/plus-menu-${theme}.png` });
+    await photograph(page, `plus-menu-${theme}.png`);
     await page.keyboard.press('Escape');
     await page.locator('[data-model-chip]').click();
     await page.waitForSelector('[data-model-picker]');
-    await page.screenshot({ path: `${SHOTS}/model-picker-${theme}.png` });
+    await photograph(page, `model-picker-${theme}.png`);
     await page.locator('[data-model-all]').click();
     await page.waitForSelector('[data-model-picker="full"]');
     // The card morphs into the full face; the picture is of the face at rest.
     await page
       .locator('[data-model-picker]')
       .evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
-    await page.screenshot({ path: `${SHOTS}/model-picker-full-${theme}.png` });
+    await photograph(page, `model-picker-full-${theme}.png`);
     // The face outlives the popover: back to the short one for the next look.
     await page.locator('[data-model-face="full"] button').first().click();
     await page.keyboard.press('Escape');
     await page.locator('[data-mode-chip]').click();
     await page.waitForSelector('[data-mode-picker]');
-    await page.screenshot({ path: `${SHOTS}/mode-picker-${theme}.png` });
+    await photograph(page, `mode-picker-${theme}.png`);
     await page.keyboard.press('Escape');
     await field().fill('/');
     await page.waitForSelector('[data-slash-palette]');
-    await page.screenshot({ path: `${SHOTS}/slash-palette-${theme}.png` });
+    await photograph(page, `slash-palette-${theme}.png`);
     await field().fill('');
     while ((await page.locator('[data-attachment]').count()) > 0) {
       await page.locator('[data-attachment] button[aria-label]').first().click();

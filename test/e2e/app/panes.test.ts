@@ -17,7 +17,7 @@ import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import type { IxaWindow } from '../ixaWindow';
 import { type RunningApp, runApp } from './runApp';
-import { shoot } from './shots';
+import { photograph, shoot } from './shots';
 
 // The side panes through the running application and the development engine, as a person uses
 // them: the sessions pane makes, renames, pins and deletes a chat; the files pane lists, creates,
@@ -68,7 +68,7 @@ beforeAll(async () => {
   await page
     .waitForSelector('[data-sessions-pane]', { state: 'attached', timeout: 30_000 })
     .catch(async (e) => {
-      await page.screenshot({ path: '/tmp/dbg.png' });
+      await photograph(page, 'panes-no-sessions-pane.png');
       console.log(await page.evaluate(() => document.body.innerHTML.slice(0, 3000)));
       throw e;
     });

@@ -12,15 +12,21 @@ interface ThemedWindow {
 }
 declare const window: ThemedWindow;
 
+/** A page or a part of it photographed into the file named, when photographs are asked for. */
+export async function photograph(target: Page | Locator, file: string, fullPage = false): Promise<void> {
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  await target.screenshot({ path: join(SHOTS, file), ...(fullPage ? { fullPage } : {}) });
+}
+
 /** The part photographed in both themes, the light one left on. */
 export async function shoot(page: Page, part: Locator, name: string): Promise<void> {
   if (!SHOTS) return;
-  mkdirSync(SHOTS, { recursive: true });
   for (const theme of ['corvane-dark', 'corvane-light']) {
     await page.evaluate((id) => window.__ixa.useIxa.getState().setTheme(id), theme);
     await page.evaluate(
       () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
     );
-    await part.screenshot({ path: join(SHOTS, `${name}-${theme.replace('corvane-', '')}.png`) });
+    await photograph(part, `${name}-${theme.replace('corvane-', '')}.png`);
   }
 }

@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { photograph } from '../app/shots';
 import { startBuiltPages } from '../support/pages';
 
 let origin: string;
@@ -50,7 +51,7 @@ describe('kit gallery in headless Chromium', () => {
       () => getComputedStyle(document.querySelector('[data-gallery]')!).backgroundColor,
     );
     expect(ground).not.toBe('rgba(0, 0, 0, 0)');
-    await page.screenshot({ path: `/tmp/kit-shots/gallery-${theme}.png`, fullPage: true });
+    await photograph(page, `gallery-${theme}.png`, true);
     expect(errors).toEqual([]);
     await page.close();
   });
