@@ -85,6 +85,13 @@ describe('the MCP servers of integrations', () => {
 
 describe('the agent journal', () => {
   it('shows this run’s records, follows the emergency switch and checks the chain', async () => {
+    // The run's start record is written a little after the start, and the view reads the journal as
+    // it opens: it waits for that record, as a person opening it later would find it.
+    await waitUntil(
+      async () => (await page.evaluate(() => window.ixa.audit.tail(1, 'all'))).length > 0,
+      20_000,
+      'the start record',
+    );
     await openSection('journal');
     const journal = page.locator('[data-journal]');
     await journal.locator('[data-journal-row]').first().waitFor({ timeout: 20_000 });
