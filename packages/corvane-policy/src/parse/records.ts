@@ -36,25 +36,26 @@ export interface PipePosition {
   of: number;
 }
 
+/** A command's lists are read only: the lowering shares them between commands and with its contexts. */
 export interface SimpleCommand {
-  tokens: string[];
-  writes: string[];
-  argv: string[];
+  tokens: readonly string[];
+  writes: readonly string[];
+  argv: readonly string[];
   program: string;
-  via: string[];
+  via: readonly string[];
   sudo: boolean;
-  env: EnvAssignment[];
-  reads: string[];
+  env: readonly EnvAssignment[];
+  reads: readonly string[];
   pipe?: PipePosition;
   into?: number;
   origin: string;
   depth: number;
-  words: string[];
+  words: readonly string[];
   opaque?: string;
   /** The working folder known where the command runs; absent when it cannot be told. */
   cwd?: string;
   /** Its words and files that the shell expands as patterns (unquoted `*`, `?` or `[`). */
-  patterns?: string[];
+  patterns?: readonly string[];
 }
 
 export interface CommandTree {
@@ -81,12 +82,13 @@ export function argWord(v: string, exp = false, glob = false): ArgWord {
   return { v, exp, glob, word: undefined };
 }
 
+/** A context's lists are replaced, never written into: the commands lowered in it share them. */
 export interface LoweringContext {
   origin: string;
   depth: number;
-  via: string[];
+  via: readonly string[];
   sudo: boolean;
-  env: EnvAssignment[];
+  env: readonly EnvAssignment[];
   cwd?: string;
   pipe?: PipePosition;
   forced?: string;

@@ -8,9 +8,9 @@ import { emit } from './sink';
 /** What a nested text changes in the context it is lowered in. */
 export interface Over {
   origin?: string;
-  via?: string[];
+  via?: readonly string[];
   forced?: string;
-  env?: EnvAssignment[];
+  env?: readonly EnvAssignment[];
   /** The text runs in the line's own shell: what it defines holds after it. */
   shares?: boolean;
 }

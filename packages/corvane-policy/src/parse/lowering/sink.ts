@@ -67,9 +67,9 @@ export function emptyCommand(cx: LoweringContext, opaque: string): SimpleCommand
     writes: [],
     argv: [],
     program: '',
-    via: cx.via.slice(),
+    via: cx.via,
     sudo: cx.sudo,
-    env: cx.env.slice(),
+    env: cx.env,
     reads: [],
     pipe: undefined,
     into: undefined,
@@ -100,18 +100,20 @@ export function emit(
 ): void {
   if (st.full) return;
   const values = argv.map((w) => w.v);
-  const tokens = values.slice();
-  if (tokens.length > 0 && !extra.raw) tokens[0] = programName(tokens[0]!);
-  const program = tokens[0] ?? '';
+  const first = values[0];
+  const name = first === undefined || extra.raw ? first : programName(first);
+  // the tokens are the values themselves unless the first names its program by a path or ".exe"
+  const tokens = name === first ? values : [name!, ...values.slice(1)];
+  const program = name ?? '';
   // every field set, those it lacks as undefined: the checks read commands of one shape
   const cmd: SimpleCommand = {
     tokens,
     writes: extra.writes ?? [],
     argv: values,
     program,
-    via: cx.via.slice(),
+    via: cx.via,
     sudo: cx.sudo || PRIVILEGE_WRAPPERS.has(program),
-    env: st.kubeconfig ? [st.kubeconfig, ...cx.env] : cx.env.slice(),
+    env: st.kubeconfig ? [st.kubeconfig, ...cx.env] : cx.env,
     reads: extra.reads ?? [],
     pipe: cx.pipe,
     into: undefined,
@@ -167,7 +169,7 @@ export function recordPrivilege(
     writes: [],
     argv,
     program,
-    via: cx.via.slice(),
+    via: cx.via,
     sudo: true,
     env: [...cx.env, ...env],
     reads: [],
