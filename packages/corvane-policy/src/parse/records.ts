@@ -131,7 +131,7 @@ export interface LoweringState {
   /** The files downloads earlier on the line saved, with the index of the command that saved each. */
   downloads: { path: string; name: string; at: number }[];
   /** The last pipeline stage lowered, with its program as stripped, for the stage after it to read. */
-  lastStage: { node: object; argv: ArgWord[] } | undefined;
+  lastStage: { node: object; argv: readonly ArgWord[] } | undefined;
 }
 
 export type DecoderKind = 'base64' | 'hex';
@@ -150,11 +150,11 @@ export interface RunInput {
   patterns?: string[];
   stdin?: StdinSource;
   main: boolean;
-  fresh: EnvAssignment[];
+  fresh: readonly EnvAssignment[];
 }
 
 export interface PipeStage {
-  argv: ArgWord[];
+  argv: readonly ArgWord[];
   herestring: ArgWord | undefined;
   /** The body of its heredoc on standard input, and whether the body holds nothing the shell expands. */
   heredoc: { body: string; literal: boolean } | undefined;

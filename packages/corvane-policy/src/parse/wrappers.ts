@@ -10,22 +10,30 @@ import { ASSIGN, PLAIN, PRIVILEGE_WRAPPERS, PRIVILEGED, SUDO_NO_COMMAND, SYSTEMD
 export interface HandedScript {
   text: string;
   exp: boolean;
-  via: string[];
+  via: readonly string[];
 }
 
 export interface ExtraCommand {
-  argv: ArgWord[];
-  via: string[];
+  argv: readonly ArgWord[];
+  via: readonly string[];
 }
 
+/** Its lists are read only: a command run without wrappers shares its words and one set of empty lists. */
 export interface Unwrapped {
-  argv: ArgWord[];
-  via: string[];
+  argv: readonly ArgWord[];
+  via: readonly string[];
   sudo: boolean;
+  env: readonly EnvAssignment[];
+  scripts: readonly HandedScript[];
+  extra: readonly ExtraCommand[];
+  opaque: string | undefined;
+}
+
+/** What strip fills in as it reads the wrappers. */
+interface Stripping extends Unwrapped {
+  via: string[];
   env: EnvAssignment[];
   scripts: HandedScript[];
-  extra: ExtraCommand[];
-  opaque?: string;
 }
 
 const MAX_PASSES = 32;
@@ -107,6 +115,21 @@ const FIND_EXEC = new Set(['-exec', '-execdir', '-ok', '-okdir']);
 
 const NO_MARKS: ReadonlySet<string> = new Set();
 const WATCH_EXEC: ReadonlySet<string> = new Set(['-x', '--exec']);
+const NONE: readonly never[] = [];
+// the wrappers strip reads besides those of the plain and privileged tables
+const OWN_WRAPPERS: ReadonlySet<string> = new Set([
+  'env',
+  'su',
+  'runuser',
+  'watch',
+  'flock',
+  'chroot',
+  'script',
+  'busybox',
+  'parallel',
+]);
+const isWrapper = (name: string): boolean =>
+  PLAIN.has(name) || PRIVILEGED.has(name) || OWN_WRAPPERS.has(name);
 
 /**
  * The option of `v` that takes a value, and whether that value is the next word: `v` itself, or
@@ -200,26 +223,47 @@ export function findExecs(argv: readonly ArgWord[]): ArgWord[][] {
 }
 
 /** Hands a script to a shell; the wrapper then leaves nothing to run in its place. */
-function handOver(r: Unwrapped, text: string, exp: boolean): ArgWord[] {
+function handOver(r: Stripping, text: string, exp: boolean): ArgWord[] {
   r.scripts.push({ text, exp, via: r.via.slice() });
   return [];
 }
 
 export function unwrap(words: readonly ArgWord[]): Unwrapped {
-  const r: Unwrapped = { argv: [], via: [], sudo: false, env: [], scripts: [], extra: [] };
-  r.argv = strip(words.slice(), r);
+  const r = stripped(words);
   const program = r.argv[0] && !r.argv[0].exp ? programName(r.argv[0].v) : undefined;
   if (program === 'find') {
-    for (const argv of findExecs(r.argv)) r.extra.push({ argv, via: [...r.via, 'find'] });
+    r.extra = findExecs(r.argv).map((argv) => ({ argv, via: [...r.via, 'find'] }));
   } else if (program === 'systemd-run') {
     const rest = r.argv.slice(afterFlags(r.argv, 1, SYSTEMD_RUN_ARG));
-    if (rest.length > 0) r.extra.push({ argv: rest, via: [...r.via, 'systemd-run'] });
+    if (rest.length > 0) r.extra = [{ argv: rest, via: [...r.via, 'systemd-run'] }];
   }
   return r;
 }
 
+/** The words with their wrappers stripped; a command that starts with none is its own words. */
+function stripped(words: readonly ArgWord[]): Unwrapped {
+  const first = words[0];
+  // a word with "=" may be an assignment, which is stripped even when it expands
+  const bare =
+    first === undefined || (!first.v.includes('=') && (first.exp || !isWrapper(programName(first.v))));
+  if (bare)
+    return { argv: words, via: NONE, sudo: false, env: NONE, scripts: NONE, extra: NONE, opaque: undefined };
+  const r: Stripping = {
+    argv: NONE,
+    via: [],
+    sudo: false,
+    env: [],
+    scripts: [],
+    extra: NONE,
+    opaque: undefined,
+  };
+  r.argv = strip(words, r);
+  return r;
+}
+
 /** Strips the wrappers at the front of `ws` into `r`; answers the words left to run. */
-function strip(ws: ArgWord[], r: Unwrapped): ArgWord[] {
+function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
+  let ws = words;
   let i = 0;
   let last: number | undefined;
   for (let pass = 0; pass < MAX_PASSES; pass++) {
@@ -231,6 +275,7 @@ function strip(ws: ArgWord[], r: Unwrapped): ArgWord[] {
     const w = ws[i]!;
     if (w.exp) break;
     const name = programName(w.v);
+    if (!isWrapper(name)) break;
     const plain = PLAIN.get(name);
     const privileged = PRIVILEGED.get(name);
     if (name === 'env') {
@@ -252,7 +297,7 @@ function strip(ws: ArgWord[], r: Unwrapped): ArgWord[] {
         }
         if (text !== undefined) {
           const exp = ws[i + take - 1]!.exp;
-          ws.splice(i, take, ...splitText(text, exp));
+          ws = [...ws.slice(0, i), ...splitText(text, exp), ...ws.slice(i + take)];
           continue;
         }
         if (value) i += value.next ? 2 : 1;
@@ -399,9 +444,9 @@ function strip(ws: ArgWord[], r: Unwrapped): ArgWord[] {
       }
       for (const a of ws.slice(sep + 1)) if (!PARALLEL_SEP.test(a.v)) handOver(r, a.v, a.exp);
       return [];
-    } else break;
+    }
   }
-  // the words are the caller's copy: nothing stripped, they are the command as they stand
+  // nothing stripped: the words are the command as they stand
   if (i < ws.length) return i === 0 ? ws : ws.slice(i);
   if (last === undefined) return [];
   // nothing but wrappers: the last one runs as the program

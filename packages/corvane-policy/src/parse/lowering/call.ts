@@ -30,7 +30,7 @@ export interface Lowering {
 }
 
 export interface ProgramCall {
-  argv: ArgWord[];
+  argv: readonly ArgWord[];
   name: string;
   cx: LoweringContext;
   st: LoweringState;

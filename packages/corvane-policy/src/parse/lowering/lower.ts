@@ -523,7 +523,11 @@ const FED_ITEMS_MAX = 256;
  * literal piped in): the program with the items of that text after its words, or with each line
  * in place of the replace string.
  */
-function fedByXargs(u: Unwrapped, all: readonly ArgWord[], stdin: StdinSource | undefined): ArgWord[][] {
+function fedByXargs(
+  u: Unwrapped,
+  all: readonly ArgWord[],
+  stdin: StdinSource | undefined,
+): (readonly ArgWord[])[] {
   if (stdin?.kind !== 'text' || !u.via.includes('xargs') || u.argv.length === 0) return [u.argv];
   const start = all.indexOf(u.argv[0]!);
   const at = all.findLastIndex((w, k) => k < start && !w.exp && programName(w.v) === 'xargs');

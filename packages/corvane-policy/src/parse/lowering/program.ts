@@ -15,7 +15,7 @@ const IFS = /\$\{IFS\}|\$IFS(?![A-Za-z0-9_])/g;
 const STILL_EXPANDS = /[$`]|<\(|>\(/;
 
 export function runArgv(
-  argv: ArgWord[],
+  argv: readonly ArgWord[],
   cx: LoweringContext,
   st: LoweringState,
   r: RunInput,
@@ -65,7 +65,7 @@ function isPattern(v: string): boolean {
 
 /** The reason a program cannot be trusted to be what its name says; lowers its command variables. */
 function taintOf(
-  argv: ArgWord[],
+  argv: readonly ArgWord[],
   name: string,
   cx: LoweringContext,
   st: LoweringState,

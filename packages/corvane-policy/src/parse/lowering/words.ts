@@ -23,7 +23,7 @@ export function stageOf(node: CommandNode): PipeStage {
 }
 
 /** A pipeline stage as the decoding reads it; `argv`, when given, is the stage's program as already stripped. */
-export function stageFrom(node: CommandNode, argv: ArgWord[] | undefined): PipeStage {
+export function stageFrom(node: CommandNode, argv: readonly ArgWord[] | undefined): PipeStage {
   if (node.t !== 'simple') return { argv: [], herestring: undefined, heredoc: undefined };
   const stage: PipeStage = {
     argv: argv ?? unwrap(wordsOf(node.words)).argv,
