@@ -114,6 +114,9 @@ export function copyContext(cx: LoweringContext): LoweringContext {
   };
 }
 
+/** The one empty list of every record with nothing in a list: the lists are read only. */
+export const NONE: readonly never[] = [];
+
 export interface LoweringState {
   opts: ParseOptions;
   out: SimpleCommand[];
@@ -144,10 +147,10 @@ export type StdinSource =
 
 export interface RunInput {
   words: string[];
-  writes: string[];
-  reads: string[];
+  writes: readonly string[];
+  reads: readonly string[];
   /** The redirection files that are patterns. */
-  patterns?: string[];
+  patterns?: readonly string[];
   stdin?: StdinSource;
   main: boolean;
   fresh: readonly EnvAssignment[];

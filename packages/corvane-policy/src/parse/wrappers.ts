@@ -4,7 +4,14 @@ import { splitEnvString } from './envString';
 import { DURATION, NUMBER } from './legacy';
 import { programName } from './names';
 import { opaqueReason } from './reasons';
-import { type ArgWord, argWord, copyContext, type EnvAssignment, type LoweringContext } from './records';
+import {
+  type ArgWord,
+  argWord,
+  copyContext,
+  type EnvAssignment,
+  type LoweringContext,
+  NONE,
+} from './records';
 import { ASSIGN, PLAIN, PRIVILEGE_WRAPPERS, PRIVILEGED, SUDO_NO_COMMAND, SYSTEMD_RUN_ARG } from './tables';
 
 export interface HandedScript {
@@ -115,9 +122,10 @@ const FIND_EXEC = new Set(['-exec', '-execdir', '-ok', '-okdir']);
 
 const NO_MARKS: ReadonlySet<string> = new Set();
 const WATCH_EXEC: ReadonlySet<string> = new Set(['-x', '--exec']);
-const NONE: readonly never[] = [];
-// the wrappers strip reads besides those of the plain and privileged tables
-const OWN_WRAPPERS: ReadonlySet<string> = new Set([
+// every program strip reads as a wrapper: those of the plain and privileged tables and its own
+const WRAPPERS: ReadonlySet<string> = new Set([
+  ...PLAIN.keys(),
+  ...PRIVILEGED.keys(),
   'env',
   'su',
   'runuser',
@@ -128,8 +136,6 @@ const OWN_WRAPPERS: ReadonlySet<string> = new Set([
   'busybox',
   'parallel',
 ]);
-const isWrapper = (name: string): boolean =>
-  PLAIN.has(name) || PRIVILEGED.has(name) || OWN_WRAPPERS.has(name);
 
 /**
  * The option of `v` that takes a value, and whether that value is the next word: `v` itself, or
@@ -245,7 +251,7 @@ function stripped(words: readonly ArgWord[]): Unwrapped {
   const first = words[0];
   // a word with "=" may be an assignment, which is stripped even when it expands
   const bare =
-    first === undefined || (!first.v.includes('=') && (first.exp || !isWrapper(programName(first.v))));
+    first === undefined || (!first.v.includes('=') && (first.exp || !WRAPPERS.has(programName(first.v))));
   if (bare)
     return { argv: words, via: NONE, sudo: false, env: NONE, scripts: NONE, extra: NONE, opaque: undefined };
   const r: Stripping = {
@@ -275,7 +281,7 @@ function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {
     const w = ws[i]!;
     if (w.exp) break;
     const name = programName(w.v);
-    if (!isWrapper(name)) break;
+    if (!WRAPPERS.has(name)) break;
     const plain = PLAIN.get(name);
     const privileged = PRIVILEGED.get(name);
     if (name === 'env') {

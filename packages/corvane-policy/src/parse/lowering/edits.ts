@@ -1,6 +1,6 @@
 // The files a command changes in place: a script the line changes is not read as it was.
 import { programName } from '../names';
-import type { ArgWord } from '../records';
+import { type ArgWord, NONE } from '../records';
 import { CODE_FLAGS } from '../tables';
 
 const IN_PLACE = /^-([A-Za-z]*)/;
@@ -29,8 +29,6 @@ const EDITORS: ReadonlySet<string> = new Set([
   'deno',
   'jq',
 ]);
-
-const NONE: readonly string[] = [];
 
 /** The files a command rewrites in place, as named by its arguments. */
 export function edited(argv: readonly ArgWord[]): readonly string[] {

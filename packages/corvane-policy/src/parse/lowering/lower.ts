@@ -18,7 +18,7 @@ import type {
   RunInput,
   StdinSource,
 } from '../records';
-import { argWord, copyContext, LIMITS } from '../records';
+import { argWord, copyContext, LIMITS, NONE } from '../records';
 import type {
   CommandNode,
   FuncNode,
@@ -234,11 +234,11 @@ function lowerRedirSubsts(redirs: readonly Redirection[], cx: LoweringContext, s
 }
 
 export interface RedirFiles {
-  writes: string[];
-  reads: string[];
+  writes: readonly string[];
+  reads: readonly string[];
   /** The files among them the shell expands as patterns. */
-  patterns?: string[];
-  stdin?: StdinSource;
+  patterns: readonly string[] | undefined;
+  stdin: StdinSource | undefined;
 }
 
 export function redirFiles(
@@ -246,13 +246,18 @@ export function redirFiles(
   stdin: StdinSource | undefined,
   cx?: LoweringContext,
 ): RedirFiles {
-  const out: RedirFiles = { writes: [], reads: [], stdin };
+  // most commands redirect nothing: they share the empty lists
+  if (redirs.length === 0) return { writes: NONE, reads: NONE, patterns: undefined, stdin };
+  const writes: string[] = [];
+  const reads: string[] = [];
+  let patterns: string[] | undefined;
+  let input = stdin;
   for (const r of redirs) {
     const target = r.target && cx ? targetValue(r.target, cx) : undefined;
     const v = target?.v ?? r.target?.value ?? '';
     if (r.target?.glob && r.op !== '<<<') {
-      out.patterns ??= [];
-      out.patterns.push(v);
+      patterns ??= [];
+      patterns.push(v);
     }
     const onStdin = r.fd === undefined || r.fd === '0';
     switch (r.op) {
@@ -261,38 +266,38 @@ export function redirFiles(
       case '>|':
       case '&>':
       case '&>>':
-        out.writes.push(v);
+        writes.push(v);
         break;
       case '>&':
-        if (!/^\d+$/.test(v) && v !== '-') out.writes.push(v);
+        if (!/^\d+$/.test(v) && v !== '-') writes.push(v);
         break;
       case '<': {
         const printed = onStdin && r.target ? printedSubstitution(r.target) : undefined;
         if (printed !== undefined) {
-          out.stdin = { kind: 'text', text: printed };
+          input = { kind: 'text', text: printed };
           break;
         }
-        out.reads.push(v);
-        if (onStdin && out.stdin?.kind !== 'decoded')
-          out.stdin = { kind: 'file', path: v, exp: target?.exp ?? (r.target?.expansions.length ?? 0) > 0 };
+        reads.push(v);
+        if (onStdin && input?.kind !== 'decoded')
+          input = { kind: 'file', path: v, exp: target?.exp ?? (r.target?.expansions.length ?? 0) > 0 };
         break;
       }
       case '<>':
-        out.reads.push(v);
-        out.writes.push(v);
+        reads.push(v);
+        writes.push(v);
         break;
       case '<<<':
-        if (onStdin) out.stdin = { kind: 'text', text: v };
+        if (onStdin) input = { kind: 'text', text: v };
         break;
       case '<<':
       case '<<-':
-        if (onStdin) out.stdin = { kind: 'text', text: r.heredoc?.body ?? '' };
+        if (onStdin) input = { kind: 'text', text: r.heredoc?.body ?? '' };
         break;
       default:
         break;
     }
   }
-  return out;
+  return { writes, reads, patterns, stdin: input };
 }
 
 // names are tried from their first character only, so a long name costs its length once
@@ -349,15 +354,7 @@ export function lowerSimple(
   const after = st.out.length;
   if (cx.sh.aliases.size > 0) runAlias(node, cx, st);
   const files = redirFiles(node.redirs, stdin, cx);
-  const own: EnvAssignment[] = [];
-  const standing = node.words.length === 0;
-  for (const w of node.assigns) {
-    const a = assignmentWord(w, cx);
-    if (!a) continue;
-    own.push(a);
-    // a standing assignment changes the shell's variable for the words after it, these included
-    if (standing) assign(cx, a.name, assignedValue(w, a));
-  }
+  const own: readonly EnvAssignment[] = node.assigns.length === 0 ? NONE : ownAssignments(node, cx);
   const args = argWordsOf(node.words, cx);
   const words = args.map((w) => w.v);
   const u = unwrap(args);
@@ -404,6 +401,20 @@ export function lowerSimple(
   if (after > before && st.out.length > after) {
     for (let k = before; k < after; k++) if (st.out[k]!.into === undefined) st.out[k]!.into = after;
   }
+}
+
+/** The assignments in front of a command; standing alone, they change the shell's variables. */
+function ownAssignments(node: SimpleNode, cx: LoweringContext): EnvAssignment[] {
+  const own: EnvAssignment[] = [];
+  const standing = node.words.length === 0;
+  for (const w of node.assigns) {
+    const a = assignmentWord(w, cx);
+    if (!a) continue;
+    own.push(a);
+    // a standing assignment changes the shell's variable for the words after it, these included
+    if (standing) assign(cx, a.name, assignedValue(w, a));
+  }
+  return own;
 }
 
 /** What a function body holds, as its call reads it. */

@@ -13,16 +13,16 @@ import type {
   RunInput,
   SimpleCommand,
 } from '../records';
-import { argWord, LIMITS } from '../records';
+import { argWord, LIMITS, NONE } from '../records';
 import { PRIVILEGE_WRAPPERS } from '../tables';
 
 const FALLBACK_CHARS = 65536;
 
 export interface Emitted {
-  writes?: string[];
-  reads?: string[];
+  writes?: readonly string[];
+  reads?: readonly string[];
   /** Which of the files are patterns. */
-  patterns?: string[];
+  patterns?: readonly string[];
   opaque?: string;
   raw?: boolean;
 }
@@ -108,13 +108,13 @@ export function emit(
   // every field set, those it lacks as undefined: the checks read commands of one shape
   const cmd: SimpleCommand = {
     tokens,
-    writes: extra.writes ?? [],
+    writes: extra.writes ?? NONE,
     argv: values,
     program,
     via: cx.via,
     sudo: cx.sudo || PRIVILEGE_WRAPPERS.has(program),
     env: st.kubeconfig ? [st.kubeconfig, ...cx.env] : cx.env,
-    reads: extra.reads ?? [],
+    reads: extra.reads ?? NONE,
     pipe: cx.pipe,
     into: undefined,
     origin: cx.origin,
