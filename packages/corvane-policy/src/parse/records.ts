@@ -124,7 +124,6 @@ export interface LoweringState {
   read: number;
   parsed: number;
   pipes: number;
-  touched: string[];
   /** The touched files by path and by name, made at the first one. */
   touchIndex?: { paths: Set<string>; names: Set<string> };
   pathTainted: boolean;

@@ -337,7 +337,7 @@ export function lowerNode(
   if (files.writes.length > 0 || files.reads.length > 0) {
     emit(st, cx, [], [], { writes: files.writes, reads: files.reads, patterns: files.patterns });
     // a group or subshell that writes a file changes it for the scripts read later on the line
-    for (const w of files.writes) touch(st, cx, w);
+    touch(st, cx, files.writes);
   }
 }
 
@@ -384,8 +384,9 @@ export function lowerSimple(
       fresh: own.length === 0 ? u.env : own.concat(u.env),
     });
   }
-  for (const w of files.writes) touch(st, cx, w);
-  for (const f of edited(u.argv)) touch(st, cx, f);
+  touch(st, cx, files.writes);
+  // the files a program edits matter only to scripts read later, which need a probe
+  if (st.opts.probe) touch(st, cx, edited(u.argv));
   const first = u.argv[0] && !u.opaque && !u.argv[0].exp ? u.argv[0].v : undefined;
   const program = first === undefined ? '' : programName(first);
   if (program === 'cd' || program === 'pushd' || program === 'popd') {

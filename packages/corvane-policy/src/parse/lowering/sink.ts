@@ -49,7 +49,6 @@ export function newState(opts: ParseOptions): LoweringState {
     read: 0,
     parsed: 0,
     pipes: 0,
-    touched: [],
     // set from the start, so that the state keeps one shape while the line is read
     touchIndex: undefined,
     pathTainted: false,
@@ -185,12 +184,15 @@ export function recordPrivilege(
   st.legacy.push({ at: st.out.length, cmd });
 }
 
-export function touch(st: LoweringState, cx: LoweringContext, file: string): void {
-  const abs = resolvePath(cx.cwd, file, st.opts.home) ?? `?/${basename(file)}`;
-  st.touched.push(abs);
-  st.touchIndex ??= { paths: new Set(), names: new Set() };
-  st.touchIndex.paths.add(abs);
-  st.touchIndex.names.add(basename(abs));
+/** Notes files the line changes, for the scripts it reads later: without a probe it reads none. */
+export function touch(st: LoweringState, cx: LoweringContext, files: readonly string[]): void {
+  if (!st.opts.probe) return;
+  for (const file of files) {
+    const abs = resolvePath(cx.cwd, file, st.opts.home) ?? `?/${basename(file)}`;
+    st.touchIndex ??= { paths: new Set(), names: new Set() };
+    st.touchIndex.paths.add(abs);
+    st.touchIndex.names.add(basename(abs));
+  }
 }
 
 export function isTouched(st: LoweringState, abs: string): boolean {
