@@ -28,6 +28,8 @@ export interface ExtraCommand {
 /** Its lists are read only: a command run without wrappers shares its words and one set of empty lists. */
 export interface Unwrapped {
   argv: readonly ArgWord[];
+  /** The name of the program left to run; undefined when there is none or its word expands. */
+  program: string | undefined;
   via: readonly string[];
   sudo: boolean;
   env: readonly EnvAssignment[];
@@ -236,7 +238,7 @@ function handOver(r: Stripping, text: string, exp: boolean): ArgWord[] {
 
 export function unwrap(words: readonly ArgWord[]): Unwrapped {
   const r = stripped(words);
-  const program = r.argv[0] && !r.argv[0].exp ? programName(r.argv[0].v) : undefined;
+  const program = r.program;
   if (program === 'find') {
     r.extra = findExecs(r.argv).map((argv) => ({ argv, via: [...r.via, 'find'] }));
   } else if (program === 'systemd-run') {
@@ -249,13 +251,16 @@ export function unwrap(words: readonly ArgWord[]): Unwrapped {
 /** The words with their wrappers stripped; a command that starts with none is its own words. */
 function stripped(words: readonly ArgWord[]): Unwrapped {
   const first = words[0];
+  if (first === undefined) return bare(words, undefined);
   // a word with "=" may be an assignment, which is stripped even when it expands
-  const bare =
-    first === undefined || (!first.v.includes('=') && (first.exp || !WRAPPERS.has(programName(first.v))));
-  if (bare)
-    return { argv: words, via: NONE, sudo: false, env: NONE, scripts: NONE, extra: NONE, opaque: undefined };
+  if (!first.v.includes('=')) {
+    if (first.exp) return bare(words, undefined);
+    const name = programName(first.v);
+    if (!WRAPPERS.has(name)) return bare(words, name);
+  }
   const r: Stripping = {
     argv: NONE,
+    program: undefined,
     via: [],
     sudo: false,
     env: [],
@@ -264,8 +269,21 @@ function stripped(words: readonly ArgWord[]): Unwrapped {
     opaque: undefined,
   };
   r.argv = strip(words, r);
+  const left = r.argv[0];
+  r.program = left && !left.exp ? programName(left.v) : undefined;
   return r;
 }
+
+const bare = (argv: readonly ArgWord[], program: string | undefined): Unwrapped => ({
+  argv,
+  program,
+  via: NONE,
+  sudo: false,
+  env: NONE,
+  scripts: NONE,
+  extra: NONE,
+  opaque: undefined,
+});
 
 /** Strips the wrappers at the front of `ws` into `r`; answers the words left to run. */
 function strip(words: readonly ArgWord[], r: Stripping): readonly ArgWord[] {

@@ -53,5 +53,6 @@ export function plain(call: ProgramCall, extra?: { opaque?: string }): undefined
     reads: r.main ? r.reads : undefined,
     patterns: r.main ? r.patterns : undefined,
     opaque: extra?.opaque ?? call.taint,
+    program: call.name,
   });
 }

@@ -388,7 +388,7 @@ export function lowerSimple(
   // the files a program edits matter only to scripts read later, which need a probe
   if (st.opts.probe) touch(st, cx, edited(u.argv));
   const first = u.argv[0] && !u.opaque && !u.argv[0].exp ? u.argv[0].v : undefined;
-  const program = first === undefined ? '' : programName(first);
+  const program = u.opaque === undefined ? (u.program ?? '') : '';
   if (program === 'cd' || program === 'pushd' || program === 'popd') {
     cx.cwd = ccx.cwd;
   }

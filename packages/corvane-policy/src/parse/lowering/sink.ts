@@ -25,6 +25,8 @@ export interface Emitted {
   patterns?: readonly string[];
   opaque?: string;
   raw?: boolean;
+  /** The program's name, when the caller has read it from the first word already. */
+  program?: string;
 }
 
 const PATTERN_CHARS = /[*?[]/;
@@ -100,7 +102,7 @@ export function emit(
   if (st.full) return;
   const values = argv.map((w) => w.v);
   const first = values[0];
-  const name = first === undefined || extra.raw ? first : programName(first);
+  const name = first === undefined || extra.raw ? first : (extra.program ?? programName(first));
   // the tokens are the values themselves unless the first names its program by a path or ".exe"
   const tokens = name === first ? values : [name!, ...values.slice(1)];
   const program = name ?? '';
