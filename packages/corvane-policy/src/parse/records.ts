@@ -145,7 +145,7 @@ export type StdinSource =
   | { kind: 'text'; text: string };
 
 export interface RunInput {
-  words: string[];
+  words: readonly string[];
   writes: readonly string[];
   reads: readonly string[];
   /** The redirection files that are patterns. */

@@ -626,7 +626,7 @@ export function runUnwrapped(
   if (u.argv.length > 0 && u.opaque === undefined) {
     if (input.stdin?.kind === 'text' && u.via.includes('xargs'))
       for (const argv of fedByXargs(u, allWords, input.stdin)) runArgv(argv, ccx, st, input, LOWERING);
-    else runArgv(u.argv, ccx, st, input, LOWERING);
+    else runArgv(u.argv, ccx, st, input, LOWERING, u.program);
   } else if (input.main && (input.writes.length > 0 || input.reads.length > 0))
     emit(st, ccx, [], input.words, { writes: input.writes, reads: input.reads, patterns: input.patterns });
   for (const e of u.extra) {

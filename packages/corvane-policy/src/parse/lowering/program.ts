@@ -14,16 +14,17 @@ import { emit } from './sink';
 const IFS = /\$\{IFS\}|\$IFS(?![A-Za-z0-9_])/g;
 const STILL_EXPANDS = /[$`]|<\(|>\(/;
 
+/** Lowers a stripped command; `name` is its program's name, when the caller has read it already. */
 export function runArgv(
   argv: readonly ArgWord[],
   cx: LoweringContext,
   st: LoweringState,
   r: RunInput,
   lower: Lowering,
+  name = programName(argv[0]!.v),
 ): void {
   if (st.full) return;
   const first = argv[0]!;
-  const name = programName(first.v);
   const writes = r.main ? r.writes : undefined;
   const reads = r.main ? r.reads : undefined;
   if (first.exp) {

@@ -43,6 +43,13 @@ function patternsOf(argv: readonly ArgWord[], files: readonly string[] | undefin
   return out;
 }
 
+/** The values of a command's words: the line's words themselves when it runs all of them, as most do. */
+function valuesOf(argv: readonly ArgWord[], words: readonly string[]): readonly string[] {
+  if (argv.length !== words.length) return argv.map((w) => w.v);
+  for (let k = 0; k < argv.length; k++) if (argv[k]!.v !== words[k]) return argv.map((w) => w.v);
+  return words;
+}
+
 export function newState(opts: ParseOptions): LoweringState {
   return {
     opts,
@@ -96,11 +103,11 @@ export function emit(
   st: LoweringState,
   cx: LoweringContext,
   argv: readonly ArgWord[],
-  words: string[],
+  words: readonly string[],
   extra: Emitted = {},
 ): void {
   if (st.full) return;
-  const values = argv.map((w) => w.v);
+  const values = valuesOf(argv, words);
   const first = values[0];
   const name = first === undefined || extra.raw ? first : (extra.program ?? programName(first));
   // the tokens are the values themselves unless the first names its program by a path or ".exe"
@@ -158,7 +165,7 @@ export function recordPrivilege(
   st: LoweringState,
   cx: LoweringContext,
   args: readonly ArgWord[],
-  words: string[],
+  words: readonly string[],
   env: EnvAssignment[],
 ): void {
   const at = args.findIndex((w) => !w.exp && PRIVILEGE_WRAPPERS.has(programName(w.v)));
