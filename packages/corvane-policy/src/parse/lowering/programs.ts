@@ -1,6 +1,6 @@
 // Which handler lowers a program: the first row that names it or whose test takes the call. A
 // program no row takes is emitted as it stands.
-import { langOf } from '../formats/lang';
+import { isPython } from '../formats/lang';
 import { CODE_FLAGS, EXPORTS, PKG, SHELLS, STDIN_INTERPRETERS } from '../tables';
 import { enterFolder, exportVariables, leaveFolder, runEval, source } from './builtins';
 import { type ProgramCall, type ProgramHandler, plain } from './call';
@@ -13,7 +13,7 @@ const BUN_FLAGS = CODE_FLAGS.get('bun')!;
 type Takes = (call: ProgramCall) => boolean;
 
 const isInterpreter: Takes = ({ name }) =>
-  CODE_FLAGS.has(name) || langOf(name) === 'python' || name === 'deno' || STDIN_INTERPRETERS.test(name);
+  CODE_FLAGS.has(name) || isPython(name) || name === 'deno' || STDIN_INTERPRETERS.test(name);
 
 /** bun and deno run code like node, or package scripts and tasks by their subcommand. */
 function interpreterOrRunner(call: ProgramCall): void {
@@ -44,17 +44,19 @@ const PROGRAMS: readonly (readonly [Iterable<string> | Takes, ProgramHandler])[]
 
 // the first row naming each program: only the tests of the rows before it are run
 const FIRST_NAMING = new Map<string, number>();
-PROGRAMS.forEach(([takes], row) => {
-  if (typeof takes === 'function') return;
-  for (const name of takes) if (!FIRST_NAMING.has(name)) FIRST_NAMING.set(name, row);
+// the rows that test the call, in order, with their place among all rows
+const TESTING: (readonly [row: number, takes: Takes, handler: ProgramHandler])[] = [];
+PROGRAMS.forEach(([takes, handler], row) => {
+  if (typeof takes === 'function') TESTING.push([row, takes, handler]);
+  else for (const name of takes) if (!FIRST_NAMING.has(name)) FIRST_NAMING.set(name, row);
 });
 
 export function runProgram(call: ProgramCall): void {
   const naming = FIRST_NAMING.get(call.name) ?? PROGRAMS.length;
-  for (let row = 0; row < naming; row++) {
-    const takes = PROGRAMS[row]![0];
-    if (typeof takes === 'function' && takes(call)) {
-      PROGRAMS[row]![1](call);
+  for (const [row, takes, handler] of TESTING) {
+    if (row >= naming) break;
+    if (takes(call)) {
+      handler(call);
       return;
     }
   }
