@@ -11,6 +11,7 @@ const SCRIPT_FILE =
 // a part of every name the pattern above ends in: a word without one names no script
 const SCRIPT_HINT = /\.(?:sh|py|js|mjs|cjs|ts)|akefile|ustfile/;
 
+const GIT_EDITS: ReadonlySet<string> = new Set(['apply', 'am', 'restore', 'checkout']);
 const NAMES_FILES: ReadonlySet<string> = new Set(['tee', 'sponge', 'truncate', 'ed', 'ex', 'patch', 'touch']);
 const NAMES_TARGET: ReadonlySet<string> = new Set(['cp', 'mv', 'install', 'ln', 'rsync', 'ditto']);
 // every program a rule below names: the others edit nothing, and their words are not read
@@ -30,26 +31,26 @@ const EDITORS: ReadonlySet<string> = new Set([
   'jq',
 ]);
 
-/** The files a command rewrites in place, as named by its arguments. */
-export function edited(argv: readonly ArgWord[]): readonly string[] {
-  const name = programName(argv[0]?.v ?? '');
+const operandsOf = (args: readonly string[]): string[] => args.filter((a) => !a.startsWith('-'));
+
+/** The files a command rewrites in place, as named by its arguments; `name` is its program's name. */
+export function edited(argv: readonly ArgWord[], name = programName(argv[0]?.v ?? '')): readonly string[] {
   if (!EDITORS.has(name)) return NONE;
   const args = argv.slice(1).map((w) => w.v);
-  const operands = args.filter((a) => !a.startsWith('-'));
   if ((name === 'sed' || name === 'gsed') && args.some((a) => hasInPlace(a) || a.startsWith('--in-place')))
-    return operands.slice(1);
-  if (name === 'perl' && args.some(hasInPlace)) return operands;
-  if (NAMES_FILES.has(name)) return operands;
-  if (NAMES_TARGET.has(name)) return operands.slice(-1);
+    return operandsOf(args).slice(1);
+  if (name === 'perl' && args.some(hasInPlace)) return operandsOf(args);
+  if (NAMES_FILES.has(name)) return operandsOf(args);
+  if (NAMES_TARGET.has(name)) return operandsOf(args).slice(-1);
   if (name === 'dd') return args.filter((a) => a.startsWith('of=')).map((a) => a.slice(3));
   if (
     (name === 'npm' || name === 'pnpm' || name === 'yarn') &&
     (args[0] === 'pkg' || args[0] === 'set-script')
   )
     return ['package.json'];
-  if (name === 'git' && ['apply', 'am', 'restore', 'checkout'].includes(operands[0] ?? '')) {
+  if (name === 'git' && GIT_EDITS.has(args.find((a) => !a.startsWith('-')) ?? '')) {
     const dashes = args.indexOf('--');
-    return dashes >= 0 ? args.slice(dashes + 1) : operands.slice(1);
+    return dashes >= 0 ? args.slice(dashes + 1) : operandsOf(args).slice(1);
   }
   if (CODE_FLAGS.has(name) || name === 'deno' || name === 'jq') {
     const out: string[] = [];

@@ -386,7 +386,7 @@ export function lowerSimple(
   }
   touch(st, cx, files.writes);
   // the files a program edits matter only to scripts read later, which need a probe
-  if (st.opts.probe) touch(st, cx, edited(u.argv));
+  if (st.opts.probe) touch(st, cx, edited(u.argv, u.program));
   const first = u.argv[0] && !u.opaque && !u.argv[0].exp ? u.argv[0].v : undefined;
   const program = u.opaque === undefined ? (u.program ?? '') : '';
   if (program === 'cd' || program === 'pushd' || program === 'popd') {
