@@ -103,6 +103,8 @@ export class Parser {
   private backgrounds = 0;
   /** The `if`, loop and `case` constructs open at the cursor, counted by their reserved words. */
   private region = 0;
+  private keywordAt = -1;
+  private keywordThere: string | undefined;
 
   private constructor(
     private readonly s: string,
@@ -167,9 +169,18 @@ export class Parser {
 
   /**
    * The plain word at the cursor (no quotes, escapes or expansions) when it is short enough to be
-   * a reserved word, or nothing: only reserved words are looked for with it.
+   * a reserved word, or nothing: only reserved words are looked for with it. A list, its pipeline
+   * and its command each ask at the same place, so the last answer is kept with its place.
    */
   private keyword(): string | undefined {
+    if (this.keywordAt !== this.i) {
+      this.keywordAt = this.i;
+      this.keywordThere = this.scanKeyword();
+    }
+    return this.keywordThere;
+  }
+
+  private scanKeyword(): string | undefined {
     const s = this.s;
     const end = Math.min(s.length, this.i + KEYWORD_MAX + 1);
     let j = this.i;
