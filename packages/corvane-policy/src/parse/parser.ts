@@ -55,6 +55,10 @@ const ENDS_WORD = 1;
 const NOT_PLAIN = 2;
 // read one by one inside a word: word ends, quotes, expansions and the glob and brace marks
 const WORD_SPECIAL = 4;
+// what may end a command (`&` only where no `>` follows it)
+const ENDS_COMMAND = 8;
+// what a redirection begins with: a descriptor's digits, `&>` or an arrow
+const STARTS_REDIRECTION = 16;
 const CLASSES = new Uint8Array(128);
 const mark = (chars: string, bits: number): void => {
   for (const c of chars) CLASSES[c.charCodeAt(0)]! |= bits;
@@ -62,6 +66,15 @@ const mark = (chars: string, bits: number): void => {
 mark(' \t\n;&|()<>', ENDS_WORD | WORD_SPECIAL);
 mark('\'"\\$`', NOT_PLAIN | WORD_SPECIAL);
 mark('*?[{},.', WORD_SPECIAL);
+mark('\n;)#|&', ENDS_COMMAND);
+mark('0123456789&<>', STARTS_REDIRECTION);
+// character codes the cursor compares with
+const TAB = 9;
+const NEWLINE = 10;
+const SPACE = 32;
+const AMPERSAND = 38;
+const GREATER = 62;
+const BACKSLASH = 92;
 const classAt = (s: string, i: number): number => {
   const code = s.charCodeAt(i);
   return code < 128 ? CLASSES[code]! : 0;
@@ -144,12 +157,14 @@ export class Parser {
 
   private skipBlanks(): void {
     const s = this.s;
+    let i = this.i;
     for (;;) {
-      const c = s[this.i];
-      if (c === ' ' || c === '\t') this.i++;
-      else if (c === '\\' && s[this.i + 1] === '\n') this.i += 2;
-      else return;
+      const code = s.charCodeAt(i);
+      if (code === SPACE || code === TAB) i++;
+      else if (code === BACKSLASH && s.charCodeAt(i + 1) === NEWLINE) i += 2;
+      else break;
     }
+    this.i = i;
   }
 
   private skipComment(): void {
@@ -342,15 +357,12 @@ export class Parser {
   }
 
   private atCommandEnd(): boolean {
-    const c = this.at();
+    const s = this.s;
+    const i = this.i;
+    if (i >= s.length) return true;
     return (
-      c === undefined ||
-      c === '\n' ||
-      c === ';' ||
-      c === ')' ||
-      c === '#' ||
-      c === '|' ||
-      (c === '&' && this.at(1) !== '>')
+      (classAt(s, i) & ENDS_COMMAND) !== 0 &&
+      !(s.charCodeAt(i) === AMPERSAND && s.charCodeAt(i + 1) === GREATER)
     );
   }
 
@@ -555,6 +567,7 @@ export class Parser {
 
   private redir(): Redirection | undefined {
     const s = this.s;
+    if (!(classAt(s, this.i) & STARTS_REDIRECTION)) return undefined;
     let j = this.i;
     while (s[j] !== undefined && s[j]! >= '0' && s[j]! <= '9') j++;
     const fd = j > this.i ? s.slice(this.i, j) : undefined;
