@@ -59,6 +59,10 @@ const WORD_SPECIAL = 4;
 const ENDS_COMMAND = 8;
 // what a redirection begins with: a descriptor's digits, `&>` or an arrow
 const STARTS_REDIRECTION = 16;
+// what a word of ordinary characters stops at (outside braces a dot or a comma is ordinary), and
+// what ends it there rather than carrying it on (a quote, an expansion, a glob or a process substitution)
+const BREAKS_PLAIN = 32;
+const ENDS_PLAIN = 64;
 const CLASSES = new Uint8Array(128);
 const mark = (chars: string, bits: number): void => {
   for (const c of chars) CLASSES[c.charCodeAt(0)]! |= bits;
@@ -68,6 +72,8 @@ mark('\'"\\$`', NOT_PLAIN | WORD_SPECIAL);
 mark('*?[{},.', WORD_SPECIAL);
 mark('\n;)#|&', ENDS_COMMAND);
 mark('0123456789&<>', STARTS_REDIRECTION);
+mark(' \t\n;&|()<>\'"\\$`*?[{}', BREAKS_PLAIN);
+mark(' \t\n;&|)', ENDS_PLAIN);
 // character codes the cursor compares with
 const TAB = 9;
 const NEWLINE = 10;
@@ -680,22 +686,14 @@ export class Parser {
 
   /**
    * The word at the cursor when it is all ordinary characters, read without a buffer: most words
-   * are. Outside braces a dot or a comma is ordinary too. Undefined, the cursor left, otherwise.
+   * are. Undefined, the cursor left, otherwise.
    */
   private plainWord(): ShellWord | undefined {
     const s = this.s;
     const start = this.i;
     let j = start;
-    for (; j < s.length; j++) {
-      const code = s.charCodeAt(j);
-      if (code !== 46 && code !== 44 && classAt(s, j) & WORD_SPECIAL) break;
-    }
-    if (j === start) return undefined;
-    if (j < s.length) {
-      const c = s[j];
-      // what follows may carry the word on: a quote, an expansion, a glob or a process substitution
-      if (!(classAt(s, j) & ENDS_WORD) || c === '(' || c === '<' || c === '>') return undefined;
-    }
+    while (j < s.length && !(classAt(s, j) & BREAKS_PLAIN)) j++;
+    if (j === start || (j < s.length && !(classAt(s, j) & ENDS_PLAIN))) return undefined;
     this.i = j;
     const text = s.slice(start, j);
     return { raw: text, value: text, expansions: [], substs: [], glob: false, brace: false, quoted: false };
