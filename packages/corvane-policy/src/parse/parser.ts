@@ -85,7 +85,20 @@ const classAt = (s: string, i: number): number => {
   const code = s.charCodeAt(i);
   return code < 128 ? CLASSES[code]! : 0;
 };
-// the longest reserved word, `function`
+// every word the parser asks `keyword` for; `function` the longest
+const RESERVED: ReadonlySet<string> = new Set([
+  ...LEADS,
+  ...CLOSES,
+  'in',
+  '{',
+  '}',
+  'for',
+  'select',
+  'case',
+  'function',
+  '[[',
+  ']]',
+]);
 const KEYWORD_MAX = 8;
 const isNameStart = (c: string | undefined): boolean =>
   c !== undefined && ((c >= 'a' && c <= 'z') || (c >= 'A' && c <= 'Z') || c === '_');
@@ -189,9 +202,9 @@ export class Parser {
   }
 
   /**
-   * The plain word at the cursor (no quotes, escapes or expansions) when it is short enough to be
-   * a reserved word, or nothing: only reserved words are looked for with it. A list, its pipeline
-   * and its command each ask at the same place, so the last answer is kept with its place.
+   * The reserved word at the cursor when it is written plainly (no quotes, escapes or expansions),
+   * or nothing. A list, its pipeline and its command each ask at the same place, so the last answer
+   * is kept with its place.
    */
   private keyword(): string | undefined {
     if (this.keywordAt !== this.i) {
@@ -211,7 +224,9 @@ export class Parser {
       if (k & NOT_PLAIN) return undefined;
     }
     if (j === end && end < s.length) return undefined;
-    return j > this.i && j - this.i <= KEYWORD_MAX ? s.slice(this.i, j) : undefined;
+    if (j === this.i || j - this.i > KEYWORD_MAX) return undefined;
+    const word = s.slice(this.i, j);
+    return RESERVED.has(word) ? word : undefined;
   }
 
   private takeNewline(): void {
