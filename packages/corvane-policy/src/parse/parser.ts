@@ -124,6 +124,8 @@ const SPECIAL_PARAMS = new Set([
   '9',
 ]);
 const ASSIGN_WORD = /^[A-Za-z_][A-Za-z0-9_]*(?:\[[^\]]*\])?\+?=/;
+// most first words hold no `=`, which the pattern needs
+const isAssignment = (raw: string): boolean => raw.includes('=') && ASSIGN_WORD.test(raw);
 
 function compound(words: ShellWord[] = [], body: ShellScript = [], redirs: Redirection[] = []): SubNode {
   return { t: 'sub', kind: 'compound', body, words, redirs };
@@ -581,7 +583,7 @@ export class Parser {
       }
       const w = this.word();
       if (w.raw === '') this.fail(opaqueReason('unexpected', { mark: String(c) }));
-      if (node.words.length === 0 && ASSIGN_WORD.test(w.raw)) node.assigns.push(w);
+      if (node.words.length === 0 && isAssignment(w.raw)) node.assigns.push(w);
       else node.words.push(w);
     }
   }
