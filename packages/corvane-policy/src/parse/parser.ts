@@ -100,6 +100,10 @@ const RESERVED: ReadonlySet<string> = new Set([
   ']]',
 ]);
 const KEYWORD_MAX = 8;
+// for each first character, the lengths of the reserved words it begins (bit n for length n): most
+// command names are told to be none without being sliced out and looked up
+const RESERVED_LENGTHS = new Uint16Array(128);
+for (const word of RESERVED) RESERVED_LENGTHS[word.charCodeAt(0)]! |= 1 << word.length;
 const isNameStart = (c: string | undefined): boolean =>
   c !== undefined && ((c >= 'a' && c <= 'z') || (c >= 'A' && c <= 'Z') || c === '_');
 const isNameChar = (c: string | undefined): boolean =>
@@ -226,7 +230,8 @@ export class Parser {
       if (k & NOT_PLAIN) return undefined;
     }
     if (j === end && end < s.length) return undefined;
-    if (j === this.i || j - this.i > KEYWORD_MAX) return undefined;
+    const first = s.charCodeAt(this.i);
+    if (first >= 128 || !((RESERVED_LENGTHS[first]! >> (j - this.i)) & 1)) return undefined;
     const word = s.slice(this.i, j);
     return RESERVED.has(word) ? word : undefined;
   }
