@@ -78,9 +78,14 @@ mark(' \t\n;&|)', ENDS_PLAIN);
 const TAB = 9;
 const NEWLINE = 10;
 const SPACE = 32;
+const HASH = 35;
 const AMPERSAND = 38;
+const OPEN = 40;
+const CLOSE = 41;
+const SEMICOLON = 59;
 const GREATER = 62;
 const BACKSLASH = 92;
+const PIPE = 124;
 const classAt = (s: string, i: number): number => {
   const code = s.charCodeAt(i);
   return code < 128 ? CLASSES[code]! : 0;
@@ -174,6 +179,11 @@ export class Parser {
 
   private at(k = 0): string | undefined {
     return this.s[this.i + k];
+  }
+
+  /** The code of the character `k` after the cursor: what the hottest tests compare. */
+  private code(k = 0): number {
+    return this.s.charCodeAt(this.i + k);
   }
 
   private startsWith(text: string): boolean {
@@ -290,8 +300,7 @@ export class Parser {
             : opaqueReason('unclosedCase'),
         );
       }
-      const c = this.at();
-      if (c === ')') {
+      if (this.code() === CLOSE) {
         if (end === ')' || end === 'case') return out;
         this.fail(opaqueReason('unexpected', { mark: ')' }));
       }
@@ -308,7 +317,7 @@ export class Parser {
       }
       const pipelines = this.andOr();
       // a lone `&` after the list runs all of it in the background
-      if (this.at() === '&' && this.at(1) !== '&' && this.at(1) !== '>') {
+      if (this.loneAmpersand()) {
         const list = this.backgrounds++;
         for (const p of pipelines) p.background = list;
       }
@@ -321,13 +330,19 @@ export class Parser {
   private skipSeparators(inCase: boolean): void {
     for (;;) {
       this.skipBlanks();
-      const c = this.at();
-      if (c === '#') this.skipComment();
-      else if (c === '\n') this.takeNewline();
-      else if (c === ';' && !(inCase && (this.at(1) === ';' || this.at(1) === '&'))) this.i++;
-      else if (c === '&' && this.at(1) !== '&' && this.at(1) !== '>') this.i++;
+      const c = this.code();
+      if (c === HASH) this.skipComment();
+      else if (c === NEWLINE) this.takeNewline();
+      else if (c === SEMICOLON && !(inCase && (this.code(1) === SEMICOLON || this.code(1) === AMPERSAND)))
+        this.i++;
+      else if (this.loneAmpersand()) this.i++;
       else return;
     }
+  }
+
+  /** An `&` at the cursor that is neither `&&` nor `&>`. */
+  private loneAmpersand(): boolean {
+    return this.code() === AMPERSAND && this.code(1) !== AMPERSAND && this.code(1) !== GREATER;
   }
 
   /** The list up to `end`, one level deeper; the cursor stops after the closing mark. */
@@ -356,7 +371,8 @@ export class Parser {
     const out = [this.pipeline()];
     for (;;) {
       this.skipBlanks();
-      if (this.startsWith('&&') || this.startsWith('||')) {
+      const c = this.code();
+      if ((c === AMPERSAND || c === PIPE) && this.code(1) === c) {
         this.i += 2;
         this.skipBlanksCommentsNewlines();
         const next = this.pipeline();
@@ -377,8 +393,8 @@ export class Parser {
       const region = this.region;
       cmds.push(this.command());
       this.skipBlanks();
-      if (this.at() === '|' && this.at(1) !== '|') {
-        this.i += this.at(1) === '&' ? 2 : 1;
+      if (this.code() === PIPE && this.code(1) !== PIPE) {
+        this.i += this.code(1) === AMPERSAND ? 2 : 1;
         this.skipBlanksCommentsNewlines();
       } else return { cmds, cond: region > 0 || this.region > 0 };
     }
@@ -398,8 +414,8 @@ export class Parser {
     for (;;) {
       this.skipBlanks();
       if (this.atCommandEnd()) return compound();
-      if (this.startsWith('((')) return this.withRedirs(this.arithCommand());
-      if (this.at() === '(') {
+      if (this.code() === OPEN) {
+        if (this.code(1) === OPEN) return this.withRedirs(this.arithCommand());
         this.i++;
         const body = this.nestedList(')');
         return this.withRedirs({ t: 'sub', kind: 'subshell', body, words: [], redirs: [] });
@@ -577,8 +593,7 @@ export class Parser {
         node.redirs.push(r);
         continue;
       }
-      const c = this.at();
-      if (c === '(') {
+      if (this.code() === OPEN) {
         const close = this.emptyParens();
         if (node.words.length === 1 && node.assigns.length === 0 && node.redirs.length === 0 && close >= 0) {
           this.i = close + 1;
@@ -587,7 +602,7 @@ export class Parser {
         this.fail(opaqueReason('unexpected', { mark: '(' }));
       }
       const w = this.word();
-      if (w.raw === '') this.fail(opaqueReason('unexpected', { mark: String(c) }));
+      if (w.raw === '') this.fail(opaqueReason('unexpected', { mark: String(this.at()) }));
       if (node.words.length === 0 && isAssignment(w.raw)) node.assigns.push(w);
       else node.words.push(w);
     }
