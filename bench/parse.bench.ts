@@ -1,13 +1,18 @@
 // The shell-command parser: throughput on ordinary agent command lines and on worst cases at each
 // limit, beside tree-sitter-bash and sh-syntax parsing the same lines. A peer only parses; our
-// cases parse and lower the line into every simple command it runs.
+// cases parse and lower the line into every simple command it runs. Our parser is measured as the
+// application ships it: bundled with the main process's esbuild options (bench/shipped.ts), not as
+// tsx transforms its source; the peers are the same either way.
 import { createRequire } from 'node:module';
-import { type ParseOptions, parseCommand, type ScriptProbe } from '@corvane/policy/parse';
+import type { ParseOptions, ScriptProbe } from '@corvane/policy/parse';
 import { parse as shParse } from 'sh-syntax';
 import { Language, Parser } from 'web-tree-sitter';
 import { CORPUS } from '../packages/corvane-policy/test/agentCorpus';
 import { VARIED_CORPUS } from '../packages/corvane-policy/test/variedCorpus';
 import type { BenchCase } from './harness';
+import { shipped } from './shipped';
+
+const { parseCommand } = await shipped<typeof import('@corvane/policy/parse')>('@corvane/policy/parse');
 
 const require = createRequire(import.meta.url);
 await Parser.init({ locateFile: () => require.resolve('web-tree-sitter/web-tree-sitter.wasm') });

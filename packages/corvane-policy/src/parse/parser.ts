@@ -55,6 +55,14 @@ const ENDS_WORD = 1;
 const NOT_PLAIN = 2;
 // read one by one inside a word: word ends, quotes, expansions and the glob and brace marks
 const WORD_SPECIAL = 4;
+// what may end a command (`&` only where no `>` follows it)
+const ENDS_COMMAND = 8;
+// what a redirection begins with: a descriptor's digits, `&>` or an arrow
+const STARTS_REDIRECTION = 16;
+// what a word of ordinary characters stops at (outside braces a dot or a comma is ordinary), and
+// what ends it there rather than carrying it on (a quote, an expansion, a glob or a process substitution)
+const BREAKS_PLAIN = 32;
+const ENDS_PLAIN = 64;
 const CLASSES = new Uint8Array(128);
 const mark = (chars: string, bits: number): void => {
   for (const c of chars) CLASSES[c.charCodeAt(0)]! |= bits;
@@ -62,12 +70,45 @@ const mark = (chars: string, bits: number): void => {
 mark(' \t\n;&|()<>', ENDS_WORD | WORD_SPECIAL);
 mark('\'"\\$`', NOT_PLAIN | WORD_SPECIAL);
 mark('*?[{},.', WORD_SPECIAL);
+mark('\n;)#|&', ENDS_COMMAND);
+mark('0123456789&<>', STARTS_REDIRECTION);
+mark(' \t\n;&|()<>\'"\\$`*?[{}', BREAKS_PLAIN);
+mark(' \t\n;&|)', ENDS_PLAIN);
+// character codes the cursor compares with
+const TAB = 9;
+const NEWLINE = 10;
+const SPACE = 32;
+const HASH = 35;
+const AMPERSAND = 38;
+const OPEN = 40;
+const CLOSE = 41;
+const SEMICOLON = 59;
+const GREATER = 62;
+const BACKSLASH = 92;
+const PIPE = 124;
 const classAt = (s: string, i: number): number => {
   const code = s.charCodeAt(i);
   return code < 128 ? CLASSES[code]! : 0;
 };
-// the longest reserved word, `function`
+// every word the parser asks `keyword` for; `function` the longest
+const RESERVED: ReadonlySet<string> = new Set([
+  ...LEADS,
+  ...CLOSES,
+  'in',
+  '{',
+  '}',
+  'for',
+  'select',
+  'case',
+  'function',
+  '[[',
+  ']]',
+]);
 const KEYWORD_MAX = 8;
+// for each first character, the lengths of the reserved words it begins (bit n for length n): most
+// command names are told to be none without being sliced out and looked up
+const RESERVED_LENGTHS = new Uint16Array(128);
+for (const word of RESERVED) RESERVED_LENGTHS[word.charCodeAt(0)]! |= 1 << word.length;
 const isNameStart = (c: string | undefined): boolean =>
   c !== undefined && ((c >= 'a' && c <= 'z') || (c >= 'A' && c <= 'Z') || c === '_');
 const isNameChar = (c: string | undefined): boolean =>
@@ -92,6 +133,8 @@ const SPECIAL_PARAMS = new Set([
   '9',
 ]);
 const ASSIGN_WORD = /^[A-Za-z_][A-Za-z0-9_]*(?:\[[^\]]*\])?\+?=/;
+// most first words hold no `=`, which the pattern needs
+const isAssignment = (raw: string): boolean => raw.includes('=') && ASSIGN_WORD.test(raw);
 
 function compound(words: ShellWord[] = [], body: ShellScript = [], redirs: Redirection[] = []): SubNode {
   return { t: 'sub', kind: 'compound', body, words, redirs };
@@ -103,6 +146,8 @@ export class Parser {
   private backgrounds = 0;
   /** The `if`, loop and `case` constructs open at the cursor, counted by their reserved words. */
   private region = 0;
+  private keywordAt = -1;
+  private keywordThere: string | undefined;
 
   private constructor(
     private readonly s: string,
@@ -136,18 +181,25 @@ export class Parser {
     return this.s[this.i + k];
   }
 
+  /** The code of the character `k` after the cursor: what the hottest tests compare. */
+  private code(k = 0): number {
+    return this.s.charCodeAt(this.i + k);
+  }
+
   private startsWith(text: string): boolean {
     return this.s.startsWith(text, this.i);
   }
 
   private skipBlanks(): void {
     const s = this.s;
+    let i = this.i;
     for (;;) {
-      const c = s[this.i];
-      if (c === ' ' || c === '\t') this.i++;
-      else if (c === '\\' && s[this.i + 1] === '\n') this.i += 2;
-      else return;
+      const code = s.charCodeAt(i);
+      if (code === SPACE || code === TAB) i++;
+      else if (code === BACKSLASH && s.charCodeAt(i + 1) === NEWLINE) i += 2;
+      else break;
     }
+    this.i = i;
   }
 
   private skipComment(): void {
@@ -166,10 +218,19 @@ export class Parser {
   }
 
   /**
-   * The plain word at the cursor (no quotes, escapes or expansions) when it is short enough to be
-   * a reserved word, or nothing: only reserved words are looked for with it.
+   * The reserved word at the cursor when it is written plainly (no quotes, escapes or expansions),
+   * or nothing. A list, its pipeline and its command each ask at the same place, so the last answer
+   * is kept with its place.
    */
   private keyword(): string | undefined {
+    if (this.keywordAt !== this.i) {
+      this.keywordAt = this.i;
+      this.keywordThere = this.scanKeyword();
+    }
+    return this.keywordThere;
+  }
+
+  private scanKeyword(): string | undefined {
     const s = this.s;
     const end = Math.min(s.length, this.i + KEYWORD_MAX + 1);
     let j = this.i;
@@ -179,7 +240,10 @@ export class Parser {
       if (k & NOT_PLAIN) return undefined;
     }
     if (j === end && end < s.length) return undefined;
-    return j > this.i && j - this.i <= KEYWORD_MAX ? s.slice(this.i, j) : undefined;
+    const first = s.charCodeAt(this.i);
+    if (first >= 128 || !((RESERVED_LENGTHS[first]! >> (j - this.i)) & 1)) return undefined;
+    const word = s.slice(this.i, j);
+    return RESERVED.has(word) ? word : undefined;
   }
 
   private takeNewline(): void {
@@ -236,8 +300,7 @@ export class Parser {
             : opaqueReason('unclosedCase'),
         );
       }
-      const c = this.at();
-      if (c === ')') {
+      if (this.code() === CLOSE) {
         if (end === ')' || end === 'case') return out;
         this.fail(opaqueReason('unexpected', { mark: ')' }));
       }
@@ -254,7 +317,7 @@ export class Parser {
       }
       const pipelines = this.andOr();
       // a lone `&` after the list runs all of it in the background
-      if (this.at() === '&' && this.at(1) !== '&' && this.at(1) !== '>') {
+      if (this.loneAmpersand()) {
         const list = this.backgrounds++;
         for (const p of pipelines) p.background = list;
       }
@@ -267,13 +330,19 @@ export class Parser {
   private skipSeparators(inCase: boolean): void {
     for (;;) {
       this.skipBlanks();
-      const c = this.at();
-      if (c === '#') this.skipComment();
-      else if (c === '\n') this.takeNewline();
-      else if (c === ';' && !(inCase && (this.at(1) === ';' || this.at(1) === '&'))) this.i++;
-      else if (c === '&' && this.at(1) !== '&' && this.at(1) !== '>') this.i++;
+      const c = this.code();
+      if (c === HASH) this.skipComment();
+      else if (c === NEWLINE) this.takeNewline();
+      else if (c === SEMICOLON && !(inCase && (this.code(1) === SEMICOLON || this.code(1) === AMPERSAND)))
+        this.i++;
+      else if (this.loneAmpersand()) this.i++;
       else return;
     }
+  }
+
+  /** An `&` at the cursor that is neither `&&` nor `&>`. */
+  private loneAmpersand(): boolean {
+    return this.code() === AMPERSAND && this.code(1) !== AMPERSAND && this.code(1) !== GREATER;
   }
 
   /** The list up to `end`, one level deeper; the cursor stops after the closing mark. */
@@ -302,7 +371,8 @@ export class Parser {
     const out = [this.pipeline()];
     for (;;) {
       this.skipBlanks();
-      if (this.startsWith('&&') || this.startsWith('||')) {
+      const c = this.code();
+      if ((c === AMPERSAND || c === PIPE) && this.code(1) === c) {
         this.i += 2;
         this.skipBlanksCommentsNewlines();
         const next = this.pipeline();
@@ -323,23 +393,20 @@ export class Parser {
       const region = this.region;
       cmds.push(this.command());
       this.skipBlanks();
-      if (this.at() === '|' && this.at(1) !== '|') {
-        this.i += this.at(1) === '&' ? 2 : 1;
+      if (this.code() === PIPE && this.code(1) !== PIPE) {
+        this.i += this.code(1) === AMPERSAND ? 2 : 1;
         this.skipBlanksCommentsNewlines();
       } else return { cmds, cond: region > 0 || this.region > 0 };
     }
   }
 
   private atCommandEnd(): boolean {
-    const c = this.at();
+    const s = this.s;
+    const i = this.i;
+    if (i >= s.length) return true;
     return (
-      c === undefined ||
-      c === '\n' ||
-      c === ';' ||
-      c === ')' ||
-      c === '#' ||
-      c === '|' ||
-      (c === '&' && this.at(1) !== '>')
+      (classAt(s, i) & ENDS_COMMAND) !== 0 &&
+      !(s.charCodeAt(i) === AMPERSAND && s.charCodeAt(i + 1) === GREATER)
     );
   }
 
@@ -347,8 +414,8 @@ export class Parser {
     for (;;) {
       this.skipBlanks();
       if (this.atCommandEnd()) return compound();
-      if (this.startsWith('((')) return this.withRedirs(this.arithCommand());
-      if (this.at() === '(') {
+      if (this.code() === OPEN) {
+        if (this.code(1) === OPEN) return this.withRedirs(this.arithCommand());
         this.i++;
         const body = this.nestedList(')');
         return this.withRedirs({ t: 'sub', kind: 'subshell', body, words: [], redirs: [] });
@@ -526,8 +593,7 @@ export class Parser {
         node.redirs.push(r);
         continue;
       }
-      const c = this.at();
-      if (c === '(') {
+      if (this.code() === OPEN) {
         const close = this.emptyParens();
         if (node.words.length === 1 && node.assigns.length === 0 && node.redirs.length === 0 && close >= 0) {
           this.i = close + 1;
@@ -536,14 +602,15 @@ export class Parser {
         this.fail(opaqueReason('unexpected', { mark: '(' }));
       }
       const w = this.word();
-      if (w.raw === '') this.fail(opaqueReason('unexpected', { mark: String(c) }));
-      if (node.words.length === 0 && ASSIGN_WORD.test(w.raw)) node.assigns.push(w);
+      if (w.raw === '') this.fail(opaqueReason('unexpected', { mark: String(this.at()) }));
+      if (node.words.length === 0 && isAssignment(w.raw)) node.assigns.push(w);
       else node.words.push(w);
     }
   }
 
   private redir(): Redirection | undefined {
     const s = this.s;
+    if (!(classAt(s, this.i) & STARTS_REDIRECTION)) return undefined;
     let j = this.i;
     while (s[j] !== undefined && s[j]! >= '0' && s[j]! <= '9') j++;
     const fd = j > this.i ? s.slice(this.i, j) : undefined;
@@ -656,22 +723,14 @@ export class Parser {
 
   /**
    * The word at the cursor when it is all ordinary characters, read without a buffer: most words
-   * are. Outside braces a dot or a comma is ordinary too. Undefined, the cursor left, otherwise.
+   * are. Undefined, the cursor left, otherwise.
    */
   private plainWord(): ShellWord | undefined {
     const s = this.s;
     const start = this.i;
     let j = start;
-    for (; j < s.length; j++) {
-      const code = s.charCodeAt(j);
-      if (code !== 46 && code !== 44 && classAt(s, j) & WORD_SPECIAL) break;
-    }
-    if (j === start) return undefined;
-    if (j < s.length) {
-      const c = s[j];
-      // what follows may carry the word on: a quote, an expansion, a glob or a process substitution
-      if (!(classAt(s, j) & ENDS_WORD) || c === '(' || c === '<' || c === '>') return undefined;
-    }
+    while (j < s.length && !(classAt(s, j) & BREAKS_PLAIN)) j++;
+    if (j === start || (j < s.length && !(classAt(s, j) & ENDS_PLAIN))) return undefined;
     this.i = j;
     const text = s.slice(start, j);
     return { raw: text, value: text, expansions: [], substs: [], glob: false, brace: false, quoted: false };
