@@ -177,16 +177,17 @@ export interface CommandEntry {
   line: readonly (readonly (CommandTest | undefined)[])[];
 }
 
-/** The entry for the commands whose gate readers return these words. */
+/** The entry for the commands of this shape whose gate readers return these words. */
 interface TableEntry {
+  shape: number;
   words: readonly (string | undefined)[];
   entry: CommandEntry;
 }
 
 /**
  * A level of the table: the levels by the next word of the key, and where the program and wrappers
- * end, the entries by the gate readers' words. Those words are compared one by one: a program's
- * commands give few combinations of them, and comparing costs less than a lookup per reader.
+ * end, the entries by the commands' shape and the gate readers' words. Those are compared one by
+ * one: a program's commands give few combinations of them, and comparing costs less than a lookup.
  */
 interface TableLevel {
   next: Map<string | number | undefined, TableLevel>;
@@ -205,8 +206,8 @@ function descend(level: TableLevel, word: string | number | undefined): TableLev
 }
 
 /**
- * The rules for a command, built once per combination of the words that choose them (the program,
- * its wrappers, the program word each gate reads) and looked up by those words after that. Each
+ * The rules for a command, built once per combination of what chooses them (the program, its
+ * shape, its wrappers, the program word each gate reads) and looked up by that after that. Each
  * rule's test is built for that combination: what cannot hit it is left out.
  */
 function commandTable(
@@ -215,7 +216,11 @@ function commandTable(
   anyCommand: PreparedRules['anyCommand'],
   lineRules: readonly LineRule[],
 ): (cmd: SimpleCommand) => CommandEntry {
-  const readers = [...new Set(anyCommand.flatMap(({ gates }) => (gates ?? []).map((g) => g.of)))];
+  const gates = [
+    ...anyCommand.flatMap(({ gates }) => gates ?? []),
+    ...lineRules.flatMap(({ rule }) => engine.checkGatesOf(rule)),
+  ];
+  const readers = [...new Set(gates.map((g) => g.of))];
   const reads = (of: ProgramGate['of']): boolean => readers.includes(of);
   let table = tableLevel();
   let size = 0;
@@ -252,10 +257,11 @@ function commandTable(
     }
     let level = descend(descend(table, cmd.tokens[0]), cmd.via.length);
     for (const via of cmd.via) level = descend(level, via);
+    const shape = engine.commandShape(cmd);
     for (let i = 0; i < readers.length; i++) words[i] = readers[i]!(cmd);
-    for (const found of level.entries) if (sameWords(found)) return found.entry;
+    for (const found of level.entries) if (found.shape === shape && sameWords(found)) return found.entry;
     const entry = build(cmd);
-    level.entries.push({ words: words.slice(), entry });
+    level.entries.push({ shape, words: words.slice(), entry });
     size++;
     return entry;
   };

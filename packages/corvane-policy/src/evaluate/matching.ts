@@ -9,6 +9,7 @@ import { gateOf, type ProgramGate } from '../match/checks/shared';
 import {
   type CommandKind,
   type CommandTest,
+  commandShape,
   matchTool,
   mayHitAnyAccess,
   onlyAnyAccess,
@@ -37,6 +38,8 @@ export interface MatchEngine {
    * as the rule does on each of them alone. Undefined when the rule cannot hit them at all.
    */
   ruleTestFor(rule: Rule, kind: CommandKind): CommandTest | undefined;
+  /** What a command's kind shares besides its program, wrappers and gate words (`CommandKind`). */
+  commandShape(cmd: SimpleCommand): number;
   matchTool(rule: Rule, call: ToolCall): boolean;
   /** Whether a test of `ruleTestFor` can hit only a command for which `mayHitAnyAccess` holds. */
   onlyAnyAccess(test: CommandTest): boolean;
@@ -48,6 +51,8 @@ export interface MatchEngine {
    * accepts (none at all when it has no such check). Undefined for any other rule.
    */
   gatesOf(rule: Rule): readonly ProgramGate[] | undefined;
+  /** The program gates of the checks among a rule's matchers. */
+  checkGatesOf(rule: Rule): readonly ProgramGate[];
   isEngineConfigPath(abs: string): boolean;
   isGitRunnablePath(abs: string): boolean;
   engineSettingsPath(p: string): boolean;
@@ -63,10 +68,12 @@ export function matchEngine(checks: CheckTable = ALL_CHECKS): MatchEngine {
     partTestsFor: (rule, kind) => partTestsFor(rule, kind, checks),
     pipelineHits,
     ruleTestFor: (rule, kind) => ruleTestFor(rule, kind, checks),
+    commandShape,
     matchTool,
     onlyAnyAccess,
     mayHitAnyAccess,
     gatesOf: (rule) => gatesOf(rule, checks),
+    checkGatesOf: (rule) => checkGatesOf(rule, checks),
     isEngineConfigPath,
     isGitRunnablePath,
     engineSettingsPath,
@@ -83,15 +90,23 @@ function indexed(m: Matcher): boolean {
   return INDEXED.has(m.kind) || (m.kind === 'all' && m.of.some(indexed));
 }
 
+/** The program gate of a matcher that is a check of the table with one. */
+function gateIn(m: Matcher, checks: CheckTable): ProgramGate | undefined {
+  return m.kind === 'check' && Object.hasOwn(checks, m.id) ? gateOf(checks[m.id]!) : undefined;
+}
+
 function gatesOf(rule: Rule, checks: CheckTable): ProgramGate[] | undefined {
   const gates: ProgramGate[] = [];
   for (const m of rule.matchers) {
     // a check the table lacks never hits
     if (indexed(m) || (m.kind === 'check' && !Object.hasOwn(checks, m.id))) continue;
-    const check = m.kind === 'check' && Object.hasOwn(checks, m.id) ? checks[m.id] : undefined;
-    const gate = check && gateOf(check);
+    const gate = gateIn(m, checks);
     if (!gate) return undefined;
     gates.push(gate);
   }
   return gates;
+}
+
+function checkGatesOf(rule: Rule, checks: CheckTable): ProgramGate[] {
+  return rule.matchers.flatMap((m) => gateIn(m, checks) ?? []);
 }

@@ -13,6 +13,9 @@ export type RuleMatchers = Pick<Rule, 'id' | 'matchers'>;
 
 const SETS_VARIABLES = new Set(['export', 'declare', 'typeset', 'readonly', 'setenv']);
 
+const setsVariables = (program: string | undefined): boolean =>
+  program !== undefined && SETS_VARIABLES.has(program);
+
 function flagsHit(m: Extract<Matcher, { kind: 'flags' }>, cmd: SimpleCommand): boolean {
   if (!m.any && !m.all && !m.none) return false;
   const flags = flagsOf(cmd.tokens);
@@ -273,12 +276,22 @@ function netHit(m: Net, hosts: (host: string) => boolean, cmd: SimpleCommand): b
   return false;
 }
 
+/** A command that assigns variables, or does not tell whether it does: an env matcher reads it. */
+const ASSIGNS = 1;
+
+/**
+ * What an env matcher reads of a command besides its program: whether it assigns variables.
+ * Nearly every command assigns none, and a kind of commands that share it leaves the matcher out.
+ */
+export const commandShape = (cmd: SimpleCommand): number =>
+  cmd.env === undefined || cmd.env.length > 0 ? ASSIGNS : 0;
+
 function envHit(m: Extract<Matcher, { kind: 'env' }>, cmd: SimpleCommand): boolean {
   const names = m.names;
   const env = cmd.env;
   if (env !== undefined) for (let i = 0; i < env.length; i++) if (names.includes(env[i]!.name)) return true;
   const program = cmd.tokens[0];
-  if (!(program !== undefined && SETS_VARIABLES.has(program)) && env !== undefined) return false;
+  if (!setsVariables(program) && env !== undefined) return false;
   const args = cmd.tokens.slice(1);
   if (args.some((t) => m.names.some((n) => t.startsWith(`${n}=`)))) return true;
   return program === 'setenv' && args[0] !== undefined && names.includes(args[0]);
@@ -307,7 +320,8 @@ const always: MatcherTest = () => true;
 
 /**
  * What is known of every command a matcher will be tried on: commands alike in their program
- * word, their wrappers and the words the listed gate readers return, one of them given.
+ * word, their wrappers, their `commandShape` and the words the listed gate readers return, one of
+ * them given.
  */
 export interface CommandKind {
   like: SimpleCommand;
@@ -348,8 +362,11 @@ function compileMatcher(matcher: Matcher, checks: CheckTable, kind?: CommandKind
       const hosts = hostsOf(matcher);
       return (cmd) => netHit(matcher, hosts, cmd);
     }
-    case 'env':
+    case 'env': {
+      if (kind && (commandShape(kind.like) & ASSIGNS) === 0 && !setsVariables(kind.like.tokens[0]))
+        return never;
       return (cmd) => envHit(matcher, cmd);
+    }
     case 'check': {
       const run = checkFor(matcher, checks, kind);
       if (!run) return never;

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { customKey, customRulesOf, decideKey, paramsFor, probeSkippingWrappers } from '../../src/evaluate';
+import {
+  createEvaluation,
+  customKey,
+  customRulesOf,
+  decideKey,
+  matchEngine,
+  paramsFor,
+  probeSkippingWrappers,
+} from '../../src/evaluate';
 import type { ScriptProbe } from '../../src/parse';
 import { parseCommand } from '../../src/parse';
 import type { Rule } from '../../src/registry/rule';
@@ -73,6 +81,17 @@ describe('collecting the hits of a line', () => {
       ['a', undefined],
       ['s', 'git push *'],
     ]);
+  });
+
+  it.each([
+    ['go build', 'GOPROXY=https://p.example go build', 'pkg.registryChange'],
+    ['sh -n build.sh', 'sh', 'danger.opaque'],
+    ['f', 'f(){ f|f& }; f', 'danger.forkBomb'],
+  ])('tells apart commands of one program that %j and %j share no rules for', (plain, hits, rule) => {
+    // one table for both lines: the first builds the entry of its program, the second needs its own
+    const fresh = createEvaluation(matchEngine());
+    expect(fresh.collectCommandHits(plain, undefined, CTX).hits.map((h) => h.key)).not.toContain(rule);
+    expect(fresh.collectCommandHits(hits, undefined, CTX).hits.map((h) => h.key)).toContain(rule);
   });
 
   it('cuts a hit text to 500 characters', () => {

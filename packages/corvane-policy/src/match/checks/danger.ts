@@ -280,6 +280,16 @@ const WIPERS = new Set([
 const wipes = (p: string): boolean => WIPERS.has(p) || p.startsWith('mkfs') || p.startsWith('newfs');
 const runsCode = (p: string): boolean => INLINE_CODE.has(p) || p === 'deno' || /^python\d/.test(p);
 
+/** What `cmd.opaque` reads as the program word of a command that cannot be read; others give none. */
+const OPAQUE = '\0opaque';
+const opaqueOnly = (cmd: SimpleCommand): string | undefined =>
+  cmd.opaque === undefined ? undefined : OPAQUE;
+
+/** What `cmd.forkBomb` reads as the program word of a function piped into itself. */
+const SELF_PIPED = '\0selfPiped';
+const selfPipedOrProgram = (cmd: SimpleCommand): string | undefined =>
+  selfPiped(cmd) ? SELF_PIPED : argvProgram(cmd);
+
 export const CHECKS: CheckTable = {
   'cmd.rmCritical': onlyFor(REMOVERS, (cmd, ctx) => {
     const found = rm(cmd, ctx);
@@ -315,7 +325,11 @@ export const CHECKS: CheckTable = {
     },
     redirectOrProgram,
   ),
-  'cmd.opaque': (cmd) => (cmd.opaque === undefined ? undefined : hitOf(cmd, undefined, cmd.opaque)),
+  'cmd.opaque': onlyFor(
+    (word) => word === OPAQUE,
+    (cmd) => (cmd.opaque === undefined ? undefined : hitOf(cmd, undefined, cmd.opaque)),
+    opaqueOnly,
+  ),
   'cmd.longInline': onlyFor(runsCode, (cmd) => {
     const code = inlineCode(argvOf(cmd));
     if (code === undefined) return undefined;
@@ -325,12 +339,16 @@ export const CHECKS: CheckTable = {
     const long = code.length > LONG_INLINE.chars || lines > LONG_INLINE.lines;
     return long ? hitOf(cmd) : undefined;
   }),
-  'cmd.forkBomb': (cmd) => {
-    if (selfPiped(cmd)) return hitOf(cmd);
-    const program = argvProgram(cmd);
-    if (program === undefined || !runsCode(program)) return undefined;
-    const code = inlineCode(argvOf(cmd));
-    return code !== undefined && FORK_LOOP.some((re) => re.test(code)) ? hitOf(cmd) : undefined;
-  },
+  'cmd.forkBomb': onlyFor(
+    (word) => word === SELF_PIPED || runsCode(word),
+    (cmd) => {
+      if (selfPiped(cmd)) return hitOf(cmd);
+      const program = argvProgram(cmd);
+      if (program === undefined || !runsCode(program)) return undefined;
+      const code = inlineCode(argvOf(cmd));
+      return code !== undefined && FORK_LOOP.some((re) => re.test(code)) ? hitOf(cmd) : undefined;
+    },
+    selfPipedOrProgram,
+  ),
   'cmd.power': onlyFor(classedProgram, powerCheck),
 };
