@@ -188,13 +188,16 @@ interface TableEntry {
  * A level of the table: the levels by the next word of the key, and where the program and wrappers
  * end, the entries by the commands' shape and the gate readers' words. Those are compared one by
  * one: a program's commands give few combinations of them, and comparing costs less than a lookup.
+ * Only the readers listed in `varying` are read and compared there: the others give every command
+ * of the level the word of its first token.
  */
 interface TableLevel {
   next: Map<string | number | undefined, TableLevel>;
   entries: TableEntry[];
+  varying: readonly number[] | undefined;
 }
 
-const tableLevel = (): TableLevel => ({ next: new Map(), entries: [] });
+const tableLevel = (): TableLevel => ({ next: new Map(), entries: [], varying: undefined });
 
 function descend(level: TableLevel, word: string | number | undefined): TableLevel {
   let next = level.next.get(word);
@@ -246,8 +249,10 @@ function commandTable(
     }
     return { rules, anyAccess, line: lineRules.map(({ rule }) => engine.partTestsFor(rule, kind)) };
   };
-  const sameWords = (entry: TableEntry): boolean => {
-    for (let i = 0; i < words.length; i++) if (entry.words[i] !== words[i]) return false;
+  const varyingAt = (first: string | undefined): number[] =>
+    readers.flatMap((of, i) => (engine.readsFirstTokenOnly(of, first) ? [] : [i]));
+  const sameWords = (entry: TableEntry, varying: readonly number[]): boolean => {
+    for (const i of varying) if (entry.words[i] !== words[i]) return false;
     return true;
   };
   return (cmd) => {
@@ -255,11 +260,16 @@ function commandTable(
       table = tableLevel();
       size = 0;
     }
-    let level = descend(descend(table, cmd.tokens[0]), cmd.via.length);
+    const first = cmd.tokens[0];
+    let level = descend(descend(table, first), cmd.via.length);
     for (const via of cmd.via) level = descend(level, via);
     const shape = engine.commandShape(cmd);
+    level.varying ??= varyingAt(first);
+    const varying = level.varying;
+    for (const i of varying) words[i] = readers[i]!(cmd);
+    for (const found of level.entries)
+      if (found.shape === shape && sameWords(found, varying)) return found.entry;
     for (let i = 0; i < readers.length; i++) words[i] = readers[i]!(cmd);
-    for (const found of level.entries) if (found.shape === shape && sameWords(found)) return found.entry;
     const entry = build(cmd);
     level.entries.push({ shape, words: words.slice(), entry });
     size++;

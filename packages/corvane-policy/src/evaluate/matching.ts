@@ -5,7 +5,7 @@
 import { ALL_CHECKS } from '../match/checks';
 import { engineSettingsPath } from '../match/checks/agent';
 import { isCiConfigPath, isEngineConfigPath, isGitRunnablePath, isLockfilePath } from '../match/checks/files';
-import { gateOf, type ProgramGate } from '../match/checks/shared';
+import { gateOf, type ProgramGate, readsFirstTokenOnly } from '../match/checks/shared';
 import {
   type CommandKind,
   type CommandTest,
@@ -53,6 +53,8 @@ export interface MatchEngine {
   gatesOf(rule: Rule): readonly ProgramGate[] | undefined;
   /** The program gates of the checks among a rule's matchers. */
   checkGatesOf(rule: Rule): readonly ProgramGate[];
+  /** Whether a gate reader gives the same word for every command whose first token is `first`. */
+  readsFirstTokenOnly(of: ProgramGate['of'], first: string | undefined): boolean;
   isEngineConfigPath(abs: string): boolean;
   isGitRunnablePath(abs: string): boolean;
   engineSettingsPath(p: string): boolean;
@@ -74,6 +76,7 @@ export function matchEngine(checks: CheckTable = ALL_CHECKS): MatchEngine {
     mayHitAnyAccess,
     gatesOf: (rule) => gatesOf(rule, checks),
     checkGatesOf: (rule) => checkGatesOf(rule, checks),
+    readsFirstTokenOnly,
     isEngineConfigPath,
     isGitRunnablePath,
     engineSettingsPath,

@@ -46,6 +46,9 @@ export function argvOf(cmd: SimpleCommand): readonly string[] {
   return [programName(t[i]), ...t.slice(i + 1)];
 }
 
+/** A first token that `argvOf` keeps as the program: no sudo or doas, and a bare name. */
+const plainProgram = (first: string): boolean => !SUDO.has(first) && !needsName(first);
+
 /** The command `argvProgram` last read, and its program: the gates of one command ask in turn. */
 let lastCmd: SimpleCommand | undefined;
 let lastProgram: string | undefined;
@@ -54,7 +57,7 @@ let lastProgram: string | undefined;
 export function argvProgram(cmd: SimpleCommand): string | undefined {
   if (cmd === lastCmd) return lastProgram;
   const first = cmd.tokens[0];
-  lastProgram = first === undefined || (!SUDO.has(first) && !needsName(first)) ? first : argvOf(cmd)[0];
+  lastProgram = first === undefined || plainProgram(first) ? first : argvOf(cmd)[0];
   lastCmd = cmd;
   return lastProgram;
 }
@@ -92,6 +95,10 @@ export function onlyFor(
 
 /** The first token as the parser named it, for the checks that read the tokens themselves. */
 export const firstToken = (cmd: SimpleCommand): string | undefined => cmd.tokens[0];
+
+/** Whether a gate reader gives the same word for every command whose first token is `first`. */
+export const readsFirstTokenOnly = (of: ProgramGate['of'], first: string | undefined): boolean =>
+  of === firstToken || (of === argvProgram && (first === undefined || plainProgram(first)));
 
 export function viaSudo(cmd: SimpleCommand): boolean {
   const first = cmd.tokens[0];
