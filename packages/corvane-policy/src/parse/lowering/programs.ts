@@ -1,5 +1,5 @@
-// Which handler lowers a program: the first row that names it or whose test takes the call. A
-// program no row takes is emitted as it stands.
+// Which handler lowers a program: the first row that takes its name; with none, a script named by
+// a path when a probe may read it. A program nothing takes is emitted as it stands.
 import { isPython } from '../formats/lang';
 import { CODE_FLAGS, EXPORTS, PKG, SHELLS, STDIN_INTERPRETERS } from '../tables';
 import { enterFolder, exportVariables, leaveFolder, runEval, source } from './builtins';
@@ -10,10 +10,8 @@ import { shell } from './shell';
 
 const BUN_FLAGS = CODE_FLAGS.get('bun')!;
 
-type Takes = (call: ProgramCall) => boolean;
-
-const isInterpreter: Takes = ({ name }) =>
-  CODE_FLAGS.has(name) || isPython(name) || name === 'deno' || STDIN_INTERPRETERS.test(name);
+const INTERPRETERS = [...CODE_FLAGS.keys(), 'deno'];
+const isInterpreterName = (name: string): boolean => isPython(name) || STDIN_INTERPRETERS.test(name);
 
 /** bun and deno run code like node, or package scripts and tasks by their subcommand. */
 function interpreterOrRunner(call: ProgramCall): void {
@@ -27,39 +25,36 @@ function interpreterOrRunner(call: ProgramCall): void {
   else interpreter(call);
 }
 
-const PROGRAMS: readonly (readonly [Iterable<string> | Takes, ProgramHandler])[] = [
+// the interpreters' row also takes every name `isInterpreterName` does
+const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [['cd', 'pushd'], enterFolder],
   [['popd'], leaveFolder],
   [EXPORTS, exportVariables],
   [['eval'], runEval],
   [['source', '.'], source],
   [SHELLS, shell],
-  [isInterpreter, interpreterOrRunner],
+  [INTERPRETERS, interpreterOrRunner],
   [PKG, pkg],
   [['make', 'gmake'], make],
   [['just'], just],
   [['git'], git],
-  [({ argv, st }) => argv[0]!.v.includes('/') && Boolean(st.opts.probe), pathScript],
 ];
 
-// the first row naming each program: only the tests of the rows before it are run
-const FIRST_NAMING = new Map<string, number>();
-// the rows that test the call, in order, with their place among all rows
-const TESTING: (readonly [row: number, takes: Takes, handler: ProgramHandler])[] = [];
-PROGRAMS.forEach(([takes, handler], row) => {
-  if (typeof takes === 'function') TESTING.push([row, takes, handler]);
-  else for (const name of takes) if (!FIRST_NAMING.has(name)) FIRST_NAMING.set(name, row);
+// the handler of every name a row names, read once: the first row that takes it, the interpreters'
+// row also by its pattern; a name no row names is an interpreter's by the pattern alone
+const HANDLERS = new Map<string, ProgramHandler>();
+const AFTER_INTERPRETERS = PROGRAMS.findIndex(([names]) => names === INTERPRETERS) + 1;
+PROGRAMS.forEach(([names, handler], row) => {
+  for (const name of names) {
+    if (HANDLERS.has(name)) continue;
+    const byPattern = row >= AFTER_INTERPRETERS && isInterpreterName(name);
+    HANDLERS.set(name, byPattern ? interpreterOrRunner : handler);
+  }
 });
 
 export function runProgram(call: ProgramCall): void {
-  const naming = FIRST_NAMING.get(call.name) ?? PROGRAMS.length;
-  for (const [row, takes, handler] of TESTING) {
-    if (row >= naming) break;
-    if (takes(call)) {
-      handler(call);
-      return;
-    }
-  }
-  if (naming < PROGRAMS.length) PROGRAMS[naming]![1](call);
+  const handler = HANDLERS.get(call.name) ?? (isInterpreterName(call.name) ? interpreterOrRunner : undefined);
+  if (handler) handler(call);
+  else if (call.argv[0]!.v.includes('/') && call.st.opts.probe) pathScript(call);
   else plain(call);
 }
