@@ -1,9 +1,10 @@
 // Which handler lowers a program: the first row that takes its name; with none, a script named by
 // a path when a probe may read it. A program nothing takes is emitted as it stands.
-import { isPython } from '../formats/lang';
+import { PYTHON } from '../formats/lang';
 import { CODE_FLAGS, EXPORTS, PKG, SHELLS, STDIN_INTERPRETERS } from '../tables';
 import { enterFolder, exportVariables, leaveFolder, runEval, source } from './builtins';
 import { type ProgramCall, type ProgramHandler, plain } from './call';
+import { DOWNLOADERS } from './downloads';
 import { git, just, make, pkg } from './runners';
 import { interpreter, pathScript } from './scripts';
 import { shell } from './shell';
@@ -11,7 +12,8 @@ import { shell } from './shell';
 const BUN_FLAGS = CODE_FLAGS.get('bun')!;
 
 const INTERPRETERS = [...CODE_FLAGS.keys(), 'deno'];
-const isInterpreterName = (name: string): boolean => isPython(name) || STDIN_INTERPRETERS.test(name);
+// a python as `langOf` names one, or an interpreter that reads its code from its input
+const INTERPRETER_NAME = new RegExp(`${PYTHON.source}|${STDIN_INTERPRETERS.source}`);
 
 /** bun and deno run code like node, or package scripts and tasks by their subcommand. */
 function interpreterOrRunner(call: ProgramCall): void {
@@ -25,7 +27,7 @@ function interpreterOrRunner(call: ProgramCall): void {
   else interpreter(call);
 }
 
-// the interpreters' row also takes every name `isInterpreterName` does
+// the interpreters' row also takes every name `INTERPRETER_NAME` matches
 const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [['cd', 'pushd'], enterFolder],
   [['popd'], leaveFolder],
@@ -40,20 +42,39 @@ const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [['git'], git],
 ];
 
-// the handler of every name a row names, read once: the first row that takes it, the interpreters'
-// row also by its pattern; a name no row names is an interpreter's by the pattern alone
-const HANDLERS = new Map<string, ProgramHandler>();
+/** What the lowering knows of a program's name: the handler that lowers it, and whether it downloads. */
+export interface Known {
+  handler: ProgramHandler | undefined;
+  downloads: boolean;
+}
+
+const byPattern = (name: string): ProgramHandler | undefined =>
+  INTERPRETER_NAME.test(name) ? interpreterOrRunner : undefined;
+
+// every name a row or the downloaders name, read once: the first row that takes it, the
+// interpreters' row also by its pattern; a name none of them names is asked the pattern alone
+const KNOWN = new Map<string, Known>();
 const AFTER_INTERPRETERS = PROGRAMS.findIndex(([names]) => names === INTERPRETERS) + 1;
 PROGRAMS.forEach(([names, handler], row) => {
   for (const name of names) {
-    if (HANDLERS.has(name)) continue;
-    const byPattern = row >= AFTER_INTERPRETERS && isInterpreterName(name);
-    HANDLERS.set(name, byPattern ? interpreterOrRunner : handler);
+    if (KNOWN.has(name)) continue;
+    const handles = row >= AFTER_INTERPRETERS ? (byPattern(name) ?? handler) : handler;
+    KNOWN.set(name, { handler: handles, downloads: false });
   }
 });
+for (const name of DOWNLOADERS) {
+  const known = KNOWN.get(name);
+  if (known) known.downloads = true;
+  else KNOWN.set(name, { handler: byPattern(name), downloads: true });
+}
+const INTERPRETER: Known = { handler: interpreterOrRunner, downloads: false };
+const UNKNOWN: Known = { handler: undefined, downloads: false };
 
-export function runProgram(call: ProgramCall): void {
-  const handler = HANDLERS.get(call.name) ?? (isInterpreterName(call.name) ? interpreterOrRunner : undefined);
+export const knownOf = (name: string): Known =>
+  KNOWN.get(name) ?? (INTERPRETER_NAME.test(name) ? INTERPRETER : UNKNOWN);
+
+/** Lowers the call by the handler its name has (`known`, when the caller has read it already). */
+export function runProgram(call: ProgramCall, { handler }: Known = knownOf(call.name)): void {
   if (handler) handler(call);
   else if (call.argv[0]!.v.includes('/') && call.st.opts.probe) pathScript(call);
   else plain(call);
