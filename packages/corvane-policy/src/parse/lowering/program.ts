@@ -7,8 +7,8 @@ import type { ArgWord, LoweringContext, LoweringState, RunInput } from '../recor
 import { COMMAND_VARS, HELD_IN_VARIABLE, INJECTS } from '../tables';
 import type { Lowering, ProgramCall } from './call';
 import { decodedOfWord, runDecoded } from './decoded';
-import { DOWNLOADERS, downloadRunByPath, noteDownload, savedFiles } from './downloads';
-import { runProgram } from './programs';
+import { downloadRunByPath, noteDownload, savedFiles } from './downloads';
+import { knownOf, runProgram } from './programs';
 import { emit } from './sink';
 
 const IFS = /\$\{IFS\}|\$IFS(?![A-Za-z0-9_])/g;
@@ -46,12 +46,13 @@ export function runArgv(
   const taint = taintOf(argv, name, cx, st, r, lower);
   const call: ProgramCall = { argv, name, cx, st, input: r, taint, lower };
   if (st.downloads.length > 0) downloadRunByPath(st, cx, argv);
-  if (!DOWNLOADERS.has(name)) {
-    runProgram(call);
+  const known = knownOf(name);
+  if (!known.downloads) {
+    runProgram(call, known);
     return;
   }
   const at = st.out.length;
-  runProgram(call);
+  runProgram(call, known);
   if (st.out[at]?.program === name) noteDownload(st, cx, savedFiles(name, argv, r.main ? r.writes : []), at);
 }
 
