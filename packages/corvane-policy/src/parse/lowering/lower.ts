@@ -1,4 +1,3 @@
-import { opaqueReason } from '../reasons';
 // Lowering of the syntax tree into the simple commands a line runs. Nothing here throws to the
 // caller: what cannot be read comes back as a command carrying an `opaque` reason.
 
@@ -6,6 +5,7 @@ import { decodedInput, printedOutput } from '../decode';
 import { programName } from '../names';
 import { ParseError, Parser } from '../parser';
 import { relativePath } from '../paths';
+import { opaqueReason } from '../reasons';
 import type {
   ArgWord,
   CommandTree,

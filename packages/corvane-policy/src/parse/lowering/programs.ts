@@ -73,8 +73,8 @@ const UNKNOWN: Known = { handler: undefined, downloads: false };
 export const knownOf = (name: string): Known =>
   KNOWN.get(name) ?? (INTERPRETER_NAME.test(name) ? INTERPRETER : UNKNOWN);
 
-/** Lowers the call by the handler its name has (`known`, when the caller has read it already). */
-export function runProgram(call: ProgramCall, { handler }: Known = knownOf(call.name)): void {
+/** Lowers the call by the handler its name has, as `knownOf` read it. */
+export function runProgram(call: ProgramCall, { handler }: Known): void {
   if (handler) handler(call);
   else if (call.argv[0]!.v.includes('/') && call.st.opts.probe) pathScript(call);
   else plain(call);
