@@ -2,7 +2,7 @@
 // Node programs, then imported. A benchmark that imports the library's source instead runs it
 // through tsx's own transform, which keeps function names by wrapping every named function in a
 // call of its own, so the code measured is not the code that ships.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -16,6 +16,9 @@ export async function shipped<T>(specifier: string): Promise<T> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-shipped-'));
   // a bundle split into chunks loads them as it runs: the folder stays until the process ends
   process.once('exit', () => rmSync(dir, { recursive: true, force: true }));
+  // The application's bundles lie under its package, which declares ES modules; without that
+  // declaration here, tsx (which runs the benchmarks) would transform the bundle once more.
+  writeFileSync(join(dir, 'package.json'), '{ "type": "module" }\n');
   await build({
     ...NODE_BUNDLE,
     absWorkingDir: ROOT,
