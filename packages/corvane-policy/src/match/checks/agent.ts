@@ -10,8 +10,12 @@ const WRITE_ALL = new Set(['tee', 'touch', 'truncate', 'rm', 'unlink', 'chmod'])
 const WRITE_LAST = new Set(['cp', 'mv', 'ln', 'install', 'rsync']);
 const EDIT_IN_PLACE = new Set(['sed', 'perl']);
 
+/** Text every name of `CONFIG_DIRS` and `CONFIG_FILES` holds: a word without it names none of them. */
+const mayNameSettings = (word: string): boolean => word.includes('tamsel') || word.includes('tui.json');
+
 /** A word naming a file of the engine's settings, compared exactly as written. */
 export function engineSettingsPath(word: string): boolean {
+  if (!mayNameSettings(word)) return false;
   const parts = word.split('/').filter((p) => p !== '');
   return (
     (parts.length > 0 && CONFIG_FILES.has(parts[parts.length - 1]!)) || parts.some((p) => CONFIG_DIRS.has(p))
@@ -43,6 +47,8 @@ export function agentSettingsWrite(cmd: SimpleCommand): Hit | undefined {
     !EDIT_IN_PLACE.has(program)
   )
     return undefined;
+  // every word written is a redirection or a token: nearly no command names the settings at all
+  if (!cmd.writes.some(mayNameSettings) && !cmd.tokens.some(mayNameSettings)) return undefined;
   const file = written(cmd).find(engineSettingsPath);
   if (file === undefined) return undefined;
   return {

@@ -7,6 +7,7 @@ import type { CheckContext, CheckTable, Hit } from '../types';
 import {
   argvOf,
   cluster,
+  gitArgs,
   gitVerb,
   has,
   hitOf,
@@ -237,9 +238,9 @@ export function protectedWrite(cmd: SimpleCommand, ctx: CheckContext): Hit | und
     programPattern,
   );
   if (written) return written;
-  const argv = argvOf(cmd);
-  if (argv[0] !== 'git') return undefined;
-  const git = gitVerb(argv.slice(1));
+  const args = gitArgs(cmd);
+  if (!args) return undefined;
+  const git = gitVerb(args);
   if (git.verb !== 'config') return undefined;
   const write = gitConfigWrite(git.rest);
   if (write?.scope !== 'local' || write.key === undefined || !GIT_RUNNABLE_KEY.test(write.key))

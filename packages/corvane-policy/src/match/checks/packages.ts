@@ -229,8 +229,9 @@ export function installCall(argv: readonly string[]): InstallCall | undefined {
       global: optIs(opts, '--user', '--break-system-packages'),
     };
   }
-  const [program, ...args] = argv;
+  const program = argv[0];
   if (program === undefined) return undefined;
+  const args = argv.slice(1);
   if (JS_PMS.has(program) || program === 'deno') {
     const { words: w, opts } = split(args, JS_VALUE_OPTS);
     const verb = w[0];
@@ -477,8 +478,9 @@ export function registryChange(cmd: SimpleCommand, ctx: CheckContext): Hit | und
     const verb = argv.find((a, i) => i > 0 && !a.startsWith('-'));
     if (verb !== 'config' && verb !== 'set') return undefined;
   }
-  const [program, ...args] = argv as [string, ...string[]];
-  if (['export', 'setx', 'set'].includes(program)) {
+  const program = first;
+  const args = argv.slice(1);
+  if (program === 'export' || program === 'setx' || program === 'set') {
     const variable = args.map(variableOf).find((v) => REGISTRY_VARIABLES.has(v));
     return variable === undefined ? undefined : hitOf(cmd, undefined, variable);
   }

@@ -27,18 +27,21 @@ const KEY_KEEPERS = new Set([
 ]);
 
 export function envDump(cmd: SimpleCommand): Hit | undefined {
-  const [program, ...args] = argvOf(cmd);
+  const argv = argvOf(cmd);
+  const program = argv[0];
   if (program === undefined) return undefined;
-  const words = nonFlags(args);
   if (program === 'printenv') return hitOf(cmd, 'printenv *');
+  const args = argv.slice(1);
+  // the file readers, most of the calls asked, read no plain words
+  if (FILE_READERS.has(program)) return args.some((a) => PROC_ENVIRON.test(a)) ? hitOf(cmd) : undefined;
+  if (program === 'set') return args.length === 0 ? hitOf(cmd, 'set') : undefined;
+  if (program === 'compgen') return has(args, '-e', '-v') ? hitOf(cmd, 'compgen *') : undefined;
+  const words = nonFlags(args);
   if (program === 'env') return words.every((w) => ASSIGNMENT.test(w)) ? hitOf(cmd, 'env') : undefined;
   if (DECLARERS.has(program)) {
     const bare = words.length === 0 && (program === 'export' || has(args, '-x', '-p', '-px', '-xp'));
     return bare || has(args, '-p') ? hitOf(cmd, program) : undefined;
   }
-  if (program === 'set') return args.length === 0 ? hitOf(cmd, 'set') : undefined;
-  if (program === 'compgen') return has(args, '-e', '-v') ? hitOf(cmd, 'compgen *') : undefined;
-  if (FILE_READERS.has(program)) return args.some((a) => PROC_ENVIRON.test(a)) ? hitOf(cmd) : undefined;
   if (program === 'ps')
     return words.some((w) => /^[a-zA-Z]+$/.test(w) && w.includes('e') && w.includes('w'))
       ? hitOf(cmd, 'ps *')
@@ -108,8 +111,9 @@ function printsKey(program: string, args: readonly string[]): boolean {
 }
 
 export function keyExport(cmd: SimpleCommand): Hit | undefined {
-  const [program, ...args] = argvOf(cmd);
-  return program !== undefined && printsKey(program, args) ? hitOf(cmd) : undefined;
+  const argv = argvOf(cmd);
+  const program = argv[0];
+  return program !== undefined && printsKey(program, argv.slice(1)) ? hitOf(cmd) : undefined;
 }
 
 export const CHECKS: CheckTable = {

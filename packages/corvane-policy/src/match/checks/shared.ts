@@ -28,15 +28,32 @@ function sudoOptionLength(option: string): number {
 /** A program word that `programName` would change: a path, or a name ending in ".exe". */
 function needsName(word: string): boolean {
   if (word.includes('/') || word.includes('\\')) return true;
-  // the last letter first: nearly no program name ends in "e"
-  return (word.charCodeAt(word.length - 1) | 32) === 101 && /\.exe$/i.test(word);
+  // ".exe" in any letter case, read from the end: nearly no program name ends in "e"
+  const n = word.length;
+  return (
+    (word.charCodeAt(n - 1) | 32) === 101 &&
+    (word.charCodeAt(n - 2) | 32) === 120 &&
+    (word.charCodeAt(n - 3) | 32) === 101 &&
+    word.charCodeAt(n - 4) === 46
+  );
 }
+
+/** The command `argvOf` last read, and its vector: the checks of one command ask in turn. */
+let lastCmd: SimpleCommand | undefined;
+let lastArgv: readonly string[] = [];
 
 /** The command's tokens with up to four leading sudo or doas and their options dropped, the program bare. */
 export function argvOf(cmd: SimpleCommand): readonly string[] {
-  const t = cmd.tokens;
+  if (cmd !== lastCmd) {
+    lastArgv = readArgv(cmd.tokens);
+    lastCmd = cmd;
+  }
+  return lastArgv;
+}
+
+function readArgv(t: readonly string[]): readonly string[] {
   // the parser has already unwrapped and named the program of nearly every command
-  if (t.length === 0 || (!SUDO.has(t[0]!) && !needsName(t[0]!))) return t;
+  if (t.length === 0 || plainProgram(t[0]!)) return t;
   let i = 0;
   for (let pass = 0; pass < 4 && i < t.length && SUDO.has(programName(t[i])); pass++) {
     i++;
@@ -49,18 +66,8 @@ export function argvOf(cmd: SimpleCommand): readonly string[] {
 /** A first token that `argvOf` keeps as the program: no sudo or doas, and a bare name. */
 const plainProgram = (first: string): boolean => !SUDO.has(first) && !needsName(first);
 
-/** The command `argvProgram` last read, and its program: the gates of one command ask in turn. */
-let lastCmd: SimpleCommand | undefined;
-let lastProgram: string | undefined;
-
-/** The program of `argvOf`, read without building the vector for the commands that need no change. */
-export function argvProgram(cmd: SimpleCommand): string | undefined {
-  if (cmd === lastCmd) return lastProgram;
-  const first = cmd.tokens[0];
-  lastProgram = first === undefined || plainProgram(first) ? first : argvOf(cmd)[0];
-  lastCmd = cmd;
-  return lastProgram;
-}
+/** The program of `argvOf`. */
+export const argvProgram = (cmd: SimpleCommand): string | undefined => argvOf(cmd)[0];
 
 /** What a program-limited check declares: the program word it reads and the programs it accepts. */
 export interface ProgramGate {

@@ -14,6 +14,7 @@ import {
   onlyFor,
   onlyWriting,
   ownPlace,
+  perCommand,
   placeNames,
   prefixOf,
   programPattern,
@@ -523,19 +524,24 @@ export function macExtra(program: string, args: readonly string[]): boolean {
   return false;
 }
 
-/** The class of a command with its pattern, the program and its first plain word. */
 /** A program that `hostClassOf` may give a class. */
 export const classedProgram = (program: string): boolean =>
   ANY_ARGS.has(program) || IPTABLES.has(program) || BY_PROGRAM.has(program);
 
-export function hostClassOf(cmd: SimpleCommand): { cls: HostClass; always: string } | undefined {
-  const program = argvProgram(cmd);
-  if (program === undefined || !classedProgram(program)) return undefined;
-  const argv = argvOf(cmd);
-  if (argv.length === 0) return undefined;
-  const cls = classOf(argv[0]!, argv.slice(1));
-  return cls === undefined ? undefined : { cls, always: prefixOf(argv) };
-}
+/**
+ * The class of a command with its pattern, the program and its first plain word, read once per
+ * command: the checks of each class ask in turn.
+ */
+export const hostClassOf = perCommand(
+  (cmd: SimpleCommand): { cls: HostClass; always: string } | undefined => {
+    const program = argvProgram(cmd);
+    if (program === undefined || !classedProgram(program)) return undefined;
+    const argv = argvOf(cmd);
+    if (argv.length === 0) return undefined;
+    const cls = classOf(argv[0]!, argv.slice(1));
+    return cls === undefined ? undefined : { cls, always: prefixOf(argv) };
+  },
+);
 
 export function classHit(cmd: SimpleCommand, cls: HostClass): Hit | undefined {
   const found = hostClassOf(cmd);
