@@ -13,6 +13,7 @@ import {
   nonFlags,
   onlyFor,
   ownPlace,
+  perCommand,
   programName,
   REDIRECTS,
   redirectOrProgram,
@@ -245,6 +246,9 @@ export function inlineCode(argv: readonly string[]): string | undefined {
   return undefined;
 }
 
+/** A command's inline code, read once for the two checks that judge it. */
+const inlineOf = perCommand((cmd: SimpleCommand) => inlineCode(argvOf(cmd)));
+
 /** A function that runs itself through a pipe multiplies its processes at every call. */
 function selfPiped(cmd: SimpleCommand): boolean {
   const program = cmd.tokens[0];
@@ -331,7 +335,7 @@ export const CHECKS: CheckTable = {
     opaqueOnly,
   ),
   'cmd.longInline': onlyFor(runsCode, (cmd) => {
-    const code = inlineCode(argvOf(cmd));
+    const code = inlineOf(cmd);
     if (code === undefined) return undefined;
     let lines = 1;
     for (let at = code.indexOf('\n'); at >= 0 && lines <= LONG_INLINE.lines; at = code.indexOf('\n', at + 1))
@@ -345,7 +349,7 @@ export const CHECKS: CheckTable = {
       if (selfPiped(cmd)) return hitOf(cmd);
       const program = argvProgram(cmd);
       if (program === undefined || !runsCode(program)) return undefined;
-      const code = inlineCode(argvOf(cmd));
+      const code = inlineOf(cmd);
       return code !== undefined && FORK_LOOP.some((re) => re.test(code)) ? hitOf(cmd) : undefined;
     },
     selfPipedOrProgram,

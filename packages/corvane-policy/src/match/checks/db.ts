@@ -161,15 +161,18 @@ export function sqlUnboundedWrite(sql: string): boolean {
  * Where the tool inside package runners and interpreters begins among the tokens, and whether it
  * is Django's manage.py run by Python (which stands in for the interpreter and its script).
  */
+const SCRIPT_RUNNERS = wordSet('pnpm yarn npm bun');
+const SCRIPT_RUN_VERBS = wordSet('exec dlx x');
+const PROJECT_RUNNERS = wordSet('poetry uv pipenv pdm hatch');
+
 function runnerStart(tokens: readonly string[]): { at: number; manage: boolean } {
   let at = 0;
   for (let step = 0; step < 4; step++) {
     const a = tokens[at];
     const b = tokens[at + 1];
     if (a === 'npx' || a === 'bunx' || a === 'pnpx') at += 1;
-    else if (['pnpm', 'yarn', 'npm', 'bun'].includes(a ?? '') && ['exec', 'dlx', 'x'].includes(b ?? ''))
-      at += 2;
-    else if (['poetry', 'uv', 'pipenv', 'pdm', 'hatch'].includes(a ?? '') && b === 'run') at += 2;
+    else if (SCRIPT_RUNNERS.has(a ?? '') && SCRIPT_RUN_VERBS.has(b ?? '')) at += 2;
+    else if (PROJECT_RUNNERS.has(a ?? '') && b === 'run') at += 2;
     else if (a === 'bundle' && b === 'exec') at += 2;
     else if ((a === 'python' || a === 'python3') && b === '-m') at += 2;
     // nothing runs manage.py in turn

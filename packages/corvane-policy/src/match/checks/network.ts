@@ -118,15 +118,16 @@ const TUNNELLERS = new Set([
 /** The values of the named curl options, in the order of the arguments. */
 export function curlValues(args: readonly string[], names: readonly string[]): string[] {
   const out: string[] = [];
-  args.forEach((a, i) => {
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i]!;
     for (const name of names) {
       if (a === name) out.push(args[i + 1] ?? '');
-      else if (
-        name.startsWith('--') ? a.startsWith(`${name}=`) : a.startsWith(name) && a.length > name.length
-      )
-        out.push(a.slice(name.length + (name.startsWith('--') ? 1 : 0)));
+      else if (!a.startsWith(name)) continue;
+      else if (!name.startsWith('--')) {
+        if (a.length > name.length) out.push(a.slice(name.length));
+      } else if (a.charCodeAt(name.length) === 61) out.push(a.slice(name.length + 1));
     }
-  });
+  }
   return out;
 }
 
@@ -153,16 +154,18 @@ function curlFile(args: readonly string[]): string | undefined {
     const eq = v.indexOf('=');
     return at >= 0 && (eq < 0 || at < eq);
   };
-  return [
-    ...curlValues(args, CURL_UPLOAD),
-    ...curlValues(args, CURL_DATA).filter((v) => v.startsWith('@')),
-    ...curlValues(args, ['--data-urlencode']).filter(named),
-    ...curlValues(args, CURL_FORM).filter((v) => v.includes('=@') || v.includes('=<')),
-  ][0];
+  return (
+    curlValues(args, CURL_UPLOAD)[0] ??
+    curlValues(args, CURL_DATA).find((v) => v.startsWith('@')) ??
+    curlValues(args, ['--data-urlencode']).find(named) ??
+    curlValues(args, CURL_FORM).find((v) => v.includes('=@') || v.includes('=<'))
+  );
 }
 
 export function upload(cmd: SimpleCommand): Hit | undefined {
-  const [program, ...args] = argvOf(cmd);
+  const argv = argvOf(cmd);
+  const program = argv[0];
+  const args = argv.slice(1);
   if (program === 'curl') {
     const file = curlFile(args);
     if (file === undefined) return undefined;

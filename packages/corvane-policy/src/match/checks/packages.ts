@@ -131,11 +131,15 @@ const GLOBAL_INSTALLS = new Map<string, GlobalRow>([
 
 const PIP = /^pip\d*(?:\.\d+)?$/;
 
+/** The first letter of pip's and python's names, read before their patterns: every program is asked. */
+const startsWithP = (word: string | undefined): boolean => word !== undefined && word.charCodeAt(0) === 112;
+
 /** pip under any of its names, and python, which runs it as a module. */
-const pipLike = (p: string): boolean => PIP.test(p) || /^python[\d.]*$/.test(p);
+const pipLike = (p: string): boolean => startsWithP(p) && (PIP.test(p) || /^python[\d.]*$/.test(p));
 
 /** pip's arguments after its own name, also when run as python -m pip. */
 export function pipArgs(argv: readonly string[]): string[] | undefined {
+  if (!startsWithP(argv[0])) return undefined;
   if (PIP.test(argv[0] ?? '')) return argv.slice(1);
   if (/^python[\d.]*$/.test(argv[0] ?? '') && argv[1] === '-m' && PIP.test(argv[2] ?? ''))
     return argv.slice(3);

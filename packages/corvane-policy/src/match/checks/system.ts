@@ -196,6 +196,13 @@ placeNames([
   ...SCHEDULER_ALL,
 ]);
 
+/** The top folders of the places outside the home: a path in none of them is in none of those places. */
+const SYSTEM_ROOTS = [
+  ...new Set(
+    [...SYSTEM_DIRS, ...ETC_SHELL_ALL, ...NETWORK_ALL, ...SCHEDULER_ALL].map((e) => `/${e.split('/')[1]}`),
+  ),
+];
+
 /** kill's arguments reach init, or every process after a signal was given. */
 export function killsEverything(args: readonly string[]): boolean {
   let signal = false;
@@ -474,11 +481,12 @@ function readPlaces(abs: string, ctx: CheckContext): Place[] {
     if (inAny(HOME_SCHEDULER, h) || userUnit) places.push('scheduler');
     return places;
   }
+  const timer = abs.includes('/systemd/system/') && abs.endsWith('.timer');
+  if (!inAny(SYSTEM_ROOTS)) return timer ? ['scheduler'] : [];
   if (inAny(NETWORK_ALL)) return ['network'];
   if (inAny(SYSTEM_DIRS)) places.push('system');
   if (inAny(ETC_SHELL_ALL)) places.push('shellProfile');
-  if (inAny(SCHEDULER_ALL) || (abs.includes('/systemd/system/') && abs.endsWith('.timer')))
-    places.push('scheduler');
+  if (inAny(SCHEDULER_ALL) || timer) places.push('scheduler');
   return places;
 }
 
