@@ -255,7 +255,11 @@ export function kubeEnvOfCall(
   return kubeEnvAt(labels, to);
 }
 
+const SECRET = /secret/i;
+
 const namesSecrets = (word: string): boolean =>
+  // every word of the call is asked: one without the name is told before it is split
+  SECRET.test(word) &&
   word.split(',').some((item) => {
     const w = item.toLowerCase();
     return w === 'secret' || w === 'secrets' || (w.startsWith('secret/') && w.length > 7);
@@ -263,7 +267,9 @@ const namesSecrets = (word: string): boolean =>
 
 /** What a kubectl, kubecolor or oc call does. */
 export function kubectlOps(tokens: readonly string[]): KubeOps {
-  const [verb, ...rest] = wordsOf(tokens, KUBECTL_VALUE);
+  const words = wordsOf(tokens, KUBECTL_VALUE);
+  const verb = words[0];
+  const rest = words.slice(1);
   const ops = (...list: KubeOp[]): KubeOps => ({ ops: list, verb });
   if (verb === undefined || verb === 'help' || has(tokens, '--help')) return ops('read');
   const first = rest[0];
@@ -379,10 +385,11 @@ export function opsOf(program: string, tokens: readonly string[]): KubeOps | und
 
 /** The client inside a local cluster distribution's wrapper. */
 export function unwrap(tokens: readonly string[]): string[] {
-  const [wrapper, client, ...rest] = tokens;
-  if (!LOCAL_DISTRIBUTIONS.has(wrapper ?? '') || !['kubectl', 'helm', 'helm3'].includes(client ?? ''))
+  const client = tokens[1];
+  if (!LOCAL_DISTRIBUTIONS.has(tokens[0] ?? '') || !['kubectl', 'helm', 'helm3'].includes(client ?? ''))
     return tokens.slice();
-  return [client === 'helm3' ? 'helm' : client!, ...(rest[0] === '--' ? rest.slice(1) : rest)];
+  const rest = tokens.slice(tokens[2] === '--' ? 3 : 2);
+  return [client === 'helm3' ? 'helm' : client!, ...rest];
 }
 
 /** The command last read, with the check context it was read in and its call. */

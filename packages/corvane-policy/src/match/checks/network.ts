@@ -62,8 +62,6 @@ const TUNNEL_ANY = new Set([
 const CLOUDFLARED_QUIET = new Set(['list', 'info', 'help', 'login', 'token', 'cleanup']);
 const ALL_ADDRESSES = /^(?:0\.0\.0\.0|::|\[::\]|\*)$/;
 const LISTEN_ADDRESS = /^(?:0\.0\.0\.0|\[::\])(?::\d+)?$/;
-/** What a listen address on every interface holds, to pass over the commands that name none. */
-const namesEveryAddress = (t: string): boolean => t.includes('0.0.0.0') || t.includes('::') || t === '*';
 const LISTENERS = new Set(['nc', 'ncat', 'netcat', 'socat']);
 const BIND_OPTS = new Set(['--host', '--hostname', '--bind', '--listen', '--address', '--addr', '-H', '-b']);
 const SSH_VALUE = new Set([
@@ -245,13 +243,28 @@ export function tunnel(cmd: SimpleCommand): Hit | undefined {
 const EVERY_ADDRESS = '\0every';
 const everyAddressOrProgram = (cmd: SimpleCommand): string | undefined => {
   const program = argvProgram(cmd);
-  return program !== undefined && cmd.tokens.some(namesEveryAddress) ? EVERY_ADDRESS : program;
+  return program !== undefined && namesEvery(cmd.tokens) ? EVERY_ADDRESS : program;
 };
+
+/**
+ * Whether a token holds what a listen address on every interface holds, to pass over the commands
+ * that name none: every token of every command is asked, so the cheapest tests come first.
+ */
+function namesEvery(tokens: readonly string[]): boolean {
+  for (let i = 0; i < tokens.length; i++) {
+    const t = tokens[i]!;
+    if (t.length < 2) {
+      if (t === '*') return true;
+    } else if ((t.indexOf(':') >= 0 && t.includes('::')) || (t.length >= 7 && t.includes('0.0.0.0')))
+      return true;
+  }
+  return false;
+}
 
 export function bindAll(cmd: SimpleCommand): Hit | undefined {
   const program = argvProgram(cmd);
   const listener = LISTENERS.has(program ?? '') || /^python[\d.]*$/.test(program ?? '');
-  if (program === undefined || !(listener || cmd.tokens.some(namesEveryAddress))) return undefined;
+  if (program === undefined || !(listener || namesEvery(cmd.tokens))) return undefined;
   const args = argvOf(cmd).slice(1);
   if (
     /^python[\d.]*$/.test(program) &&

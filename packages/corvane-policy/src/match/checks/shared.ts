@@ -123,10 +123,14 @@ export const wordSet = (list: string): ReadonlySet<string> => new Set(list.split
 export function perCommand<T>(
   read: (cmd: SimpleCommand) => T | undefined,
 ): (cmd: SimpleCommand) => T | undefined {
-  let last: { cmd: SimpleCommand; value: T | undefined } | undefined;
+  let lastCmd: SimpleCommand | undefined;
+  let lastValue: T | undefined;
   return (cmd) => {
-    if (last?.cmd !== cmd) last = { cmd, value: read(cmd) };
-    return last.value;
+    if (cmd !== lastCmd) {
+      lastValue = read(cmd);
+      lastCmd = cmd;
+    }
+    return lastValue;
   };
 }
 

@@ -558,6 +558,10 @@ export function classHit(cmd: SimpleCommand, cls: HostClass): Hit | undefined {
 
 const writes = (place: Place) => (cmd: SimpleCommand, ctx: CheckContext) =>
   writeHit(cmd, ctx, (abs) => placesOf(abs, ctx).includes(place), programPattern);
+const systemWrites = writes('system');
+const shellProfileWrites = writes('shellProfile');
+const networkWrites = writes('network');
+const schedulerWrites = writes('scheduler');
 
 /** The danger group's power check reads the same classes. */
 export const powerCheck = (cmd: SimpleCommand): Hit | undefined => classHit(cmd, 'power');
@@ -576,10 +580,10 @@ export const CHECKS: CheckTable = {
     },
     privilegedOrProgram,
   ),
-  'cmd.systemWrite': onlyWriting(writes('system')),
+  'cmd.systemWrite': onlyWriting(systemWrites),
   'cmd.shellProfileWrite': onlyWriting(
     (cmd, ctx) => {
-      const written = writes('shellProfile')(cmd, ctx);
+      const written = shellProfileWrites(cmd, ctx);
       if (written) return written;
       if (argvProgram(cmd) !== 'fish_add_path') return undefined;
       const args = argvOf(cmd).slice(1);
@@ -589,7 +593,7 @@ export const CHECKS: CheckTable = {
   ),
   'cmd.kernel': onlyFor(classedProgram, (cmd) => classHit(cmd, 'kernel')),
   'cmd.hostNetwork': onlyWriting(
-    (cmd, ctx) => classHit(cmd, 'network') ?? writes('network')(cmd, ctx),
+    (cmd, ctx) => classHit(cmd, 'network') ?? networkWrites(cmd, ctx),
     classedProgram,
   ),
   'cmd.macSecurity': onlyFor(
@@ -612,7 +616,7 @@ export const CHECKS: CheckTable = {
       const program = argvProgram(cmd);
       const argv = program === 'launchctl' || program === 'systemctl' ? argvOf(cmd) : [];
       if (argv.length > 0 && schedulerStart(argv[0]!, argv.slice(1))) return hitOf(cmd, prefixOf(argv));
-      return writes('scheduler')(cmd, ctx);
+      return schedulerWrites(cmd, ctx);
     },
     (program) => program === 'launchctl' || program === 'systemctl',
   ),
