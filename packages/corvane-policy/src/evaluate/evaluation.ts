@@ -155,6 +155,8 @@ function registryOccurrence(
   addOccurrence(found, ruleOccurrence(rule, text, at, hit.target, always), overridable);
 }
 
+const NONE_TESTED: readonly number[] = [];
+
 /** Distinct programs and wrappers a session runs stay few; past this many the table starts over. */
 const TABLE_MAX = 4096;
 
@@ -175,6 +177,8 @@ export interface CommandEntry {
   /** The rules whose tests hit only where `mayHitAnyAccess` holds: one answer per command passes them all over. */
   anyAccess: readonly CommandRule[];
   line: readonly (readonly (CommandTest | undefined)[])[];
+  /** Whether any of `line` is a test: nearly every kind of command leaves every line rule's matchers out. */
+  lineTested: boolean;
 }
 
 /** The entry for the commands of this shape whose gate readers return these words. */
@@ -192,14 +196,14 @@ interface TableEntry {
  * of the level the word of its first token.
  */
 interface TableLevel {
-  next: Map<string | number | undefined, TableLevel>;
+  next: Map<string | undefined, TableLevel>;
   entries: TableEntry[];
   varying: readonly number[] | undefined;
 }
 
 const tableLevel = (): TableLevel => ({ next: new Map(), entries: [], varying: undefined });
 
-function descend(level: TableLevel, word: string | number | undefined): TableLevel {
+function descend(level: TableLevel, word: string | undefined): TableLevel {
   let next = level.next.get(word);
   if (!next) {
     next = tableLevel();
@@ -247,12 +251,17 @@ function commandTable(
       const test = engine.ruleTestFor(rule, kind);
       if (test) (engine.onlyAnyAccess(test) ? anyAccess : rules).push({ rule, test });
     }
-    return { rules, anyAccess, line: lineRules.map(({ rule }) => engine.partTestsFor(rule, kind)) };
+    const line = lineRules.map(({ rule }) => engine.partTestsFor(rule, kind));
+    const lineTested = line.some((tests) => tests.some((test) => test !== undefined));
+    return { rules, anyAccess, line, lineTested };
   };
   const varyingAt = (first: string | undefined): number[] =>
     readers.flatMap((of, i) => (engine.readsFirstTokenOnly(of, first) ? [] : [i]));
   const sameWords = (entry: TableEntry, varying: readonly number[]): boolean => {
-    for (const i of varying) if (entry.words[i] !== words[i]) return false;
+    for (let k = 0; k < varying.length; k++) {
+      const i = varying[k]!;
+      if (entry.words[i] !== words[i]) return false;
+    }
     return true;
   };
   return (cmd) => {
@@ -261,14 +270,22 @@ function commandTable(
       size = 0;
     }
     const first = cmd.tokens[0];
-    let level = descend(descend(table, first), cmd.via.length);
-    for (const via of cmd.via) level = descend(level, via);
+    // each wrapper a level below the one before: no two lists of wrappers end at one level
+    let level = descend(table, first);
+    const via = cmd.via;
+    for (let i = 0; i < via.length; i++) level = descend(level, via[i]);
     const shape = engine.commandShape(cmd);
     level.varying ??= varyingAt(first);
     const varying = level.varying;
-    for (const i of varying) words[i] = readers[i]!(cmd);
-    for (const found of level.entries)
+    for (let k = 0; k < varying.length; k++) {
+      const i = varying[k]!;
+      words[i] = readers[i]!(cmd);
+    }
+    const entries = level.entries;
+    for (let k = 0; k < entries.length; k++) {
+      const found = entries[k]!;
       if (found.shape === shape && sameWords(found, varying)) return found.entry;
+    }
     for (let i = 0; i < readers.length; i++) words[i] = readers[i]!(cmd);
     const entry = build(cmd);
     level.entries.push({ shape, words: words.slice(), entry });
@@ -432,12 +449,13 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
 
   /**
    * A line rule's hit: its matchers in order, a pipeline read over the line and any other matcher
-   * on each command in turn, the first hit found.
+   * on each command in turn (those whose entry tests any), the first hit found.
    */
   function lineRuleHit(
     rule: Rule,
     which: number,
     entries: readonly CommandEntry[],
+    tested: readonly number[],
     input: MatchInput,
   ): Hit | undefined {
     const { cmds, ctx } = input;
@@ -447,7 +465,8 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
         if (engine.pipelineHits(matcher, input)) return { rule: rule.id, text: input.line };
         continue;
       }
-      for (let c = 0; c < cmds.length; c++) {
+      for (let k = 0; k < tested.length; k++) {
+        const c = tested[k]!;
         const hit = entries[c]!.line[which]![m]?.(cmds[c]!, ctx);
         if (hit) return hit;
       }
@@ -503,10 +522,16 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
     const overridable = liftabilityOf(policy, ctx, rules);
     const found = occurrences();
     const entries: CommandEntry[] = new Array(cmds.length);
+    /** The commands whose entry tests a line rule's matcher, in order. */
+    let lineTested: number[] | undefined;
     for (let at = 0; at < cmds.length; at++) {
       const cmd = cmds[at]!;
       const entry = prep.entryFor(cmd);
       entries[at] = entry;
+      if (entry.lineTested) {
+        lineTested ??= [];
+        lineTested.push(at);
+      }
       commandRuleHits(entry.rules, found, cmd, at, checkCtx, overridable, line, prep.checked);
       // kept out of the loop above, which every command runs: the answer is seldom yes
       if (entry.anyAccess.length > 0 && engine.mayHitAnyAccess(cmd, checkCtx))
@@ -519,7 +544,7 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
     const lineInput = { cmds, line, ctx: checkCtx };
     for (let i = 0; i < prep.line.length; i++) {
       const rule = prep.line[i]!.rule;
-      const hit = lineRuleHit(rule, i, entries, lineInput);
+      const hit = lineRuleHit(rule, i, entries, lineTested ?? NONE_TESTED, lineInput);
       if (hit) registryOccurrence(found, rule, hit, -1, overridable(rule), line, prep.checked);
     }
     return settle(found, allowed, prep.order);

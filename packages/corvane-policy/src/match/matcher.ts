@@ -254,23 +254,36 @@ function argPathHit(expanded: Expanded, cmd: SimpleCommand, ctx: CheckContext): 
 
 type Net = Extract<Matcher, { kind: 'net' }>;
 
-/** Each net matcher's hosts, compiled once. */
-const HOSTS = new WeakMap<Net, (host: string) => boolean>();
+/** A net matcher's hosts compiled, and whether each holds a dot. */
+interface NetHosts {
+  test: (host: string) => boolean;
+  /** Every host named holds a dot, as every IPv4 address does: a word without one names none of them. */
+  dotted: boolean;
+}
 
-function hostsOf(m: Net): (host: string) => boolean {
+/** Each net matcher's hosts, compiled once. */
+const HOSTS = new WeakMap<Net, NetHosts>();
+
+function hostsOf(m: Net): NetHosts {
   let found = HOSTS.get(m);
   if (!found) {
-    found = hostSet(m.hosts ?? []);
+    const hosts = m.hosts ?? [];
+    // "*." and a domain admits the domain itself
+    const dotted = hosts.every((h) => (h.startsWith('*.') ? h.slice(2) : h).includes('.'));
+    found = { test: hostSet(hosts), dotted };
     HOSTS.set(m, found);
   }
   return found;
 }
 
-function netHit(m: Net, hosts: (host: string) => boolean, cmd: SimpleCommand): boolean {
-  for (let i = 1; i < cmd.tokens.length; i++) {
-    const host = hostOf(cmd.tokens[i]!);
+function netHit(m: Net, hosts: NetHosts, cmd: SimpleCommand): boolean {
+  const tokens = cmd.tokens;
+  for (let i = 1; i < tokens.length; i++) {
+    // the host a word names is part of it
+    if (hosts.dotted && !tokens[i]!.includes('.')) continue;
+    const host = hostOf(tokens[i]!);
     if (host === undefined) continue;
-    if (hosts(host)) return true;
+    if (hosts.test(host)) return true;
     if (m.cidrs?.some((c) => inCidr(host, c))) return true;
   }
   return false;

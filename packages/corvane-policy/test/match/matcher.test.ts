@@ -408,6 +408,17 @@ describe('hosts', () => {
     expect(onLine(paste, 'ssh root@10.1.2.3')).toBeDefined();
     expect(onLine(paste, 'example.org')).toBeUndefined();
   });
+
+  // a word without a dot is passed over only where every host named holds one
+  it.each([
+    [['localhost'], 'curl http://localhost:8080/x', true],
+    [['buildbox'], 'scp f deploy@buildbox:/srv', true],
+    [['*.corp'], 'curl https://corp/x', true],
+    [['*.corp', 'example.org'], 'curl https://corp/x', true],
+    [['example.org'], 'curl https://example/x', false],
+  ])('hits hosts %j on %j: %j', (hosts, line, hits) => {
+    expect(onLine(rule('net.upload', { kind: 'net', hosts }), line) !== undefined).toBe(hits);
+  });
 });
 
 describe('pipelines', () => {
