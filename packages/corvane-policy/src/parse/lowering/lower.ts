@@ -348,9 +348,9 @@ export function lowerSimple(
   stdin: StdinSource | undefined,
 ): void {
   const before = st.out.length;
-  for (const w of node.assigns) lowerSubsts(w.substs, cx, st);
-  for (const w of node.words) lowerSubsts(w.substs, cx, st);
-  lowerRedirSubsts(node.redirs, cx, st);
+  for (const w of node.assigns) if (w.substs.length > 0) lowerSubsts(w.substs, cx, st);
+  for (const w of node.words) if (w.substs.length > 0) lowerSubsts(w.substs, cx, st);
+  if (node.redirs.length > 0) lowerRedirSubsts(node.redirs, cx, st);
   const after = st.out.length;
   if (cx.sh.aliases.size > 0) runAlias(node, cx, st);
   const files = redirFiles(node.redirs, stdin, cx);
