@@ -362,11 +362,7 @@ export function lowerSimple(
   const ccx = unwrappedContext(cx, u, own);
   if (u.via.some((v) => PRIVILEGE_WRAPPERS.has(v))) recordPrivilege(st, cx, args, words, [...own, ...u.env]);
   if (u.argv.length === 0 && u.scripts.length === 0) {
-    if (own.some((a) => a.name === 'PATH' && relativePath(a.value))) st.pathTainted = true;
-    const loader = own.find((a) => INJECTS.has(a.name));
-    if (loader && st.injected === undefined) st.injected = loader.name;
-    const kube = own.filter((a) => a.name === 'KUBECONFIG').pop();
-    if (kube) st.kubeconfig = kube;
+    if (own.length > 0) noteStanding(own, st);
     emit(st, ccx, [], words, {
       writes: files.writes,
       reads: files.reads,
@@ -402,6 +398,15 @@ export function lowerSimple(
   if (after > before && st.out.length > after) {
     for (let k = before; k < after; k++) if (st.out[k]!.into === undefined) st.out[k]!.into = after;
   }
+}
+
+/** What assignments standing alone leave for the commands after them on the line. */
+function noteStanding(own: readonly EnvAssignment[], st: LoweringState): void {
+  if (own.some((a) => a.name === 'PATH' && relativePath(a.value))) st.pathTainted = true;
+  const loader = own.find((a) => INJECTS.has(a.name));
+  if (loader && st.injected === undefined) st.injected = loader.name;
+  const kube = own.filter((a) => a.name === 'KUBECONFIG').pop();
+  if (kube) st.kubeconfig = kube;
 }
 
 /** The assignments in front of a command; standing alone, they change the shell's variables. */
