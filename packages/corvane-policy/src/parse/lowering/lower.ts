@@ -30,7 +30,7 @@ import type {
   Substitution,
 } from '../syntax';
 import { HELD_IN_VARIABLE, INJECTS, PRIVILEGE_WRAPPERS } from '../tables';
-import { type Unwrapped, unwrap, unwrappedContext } from '../wrappers';
+import { type HandedScript, type Unwrapped, unwrap, unwrappedContext } from '../wrappers';
 import type { Lowering, Over } from './call';
 import { edited } from './edits';
 import { runArgv } from './program';
@@ -608,6 +608,23 @@ function xargsItems(text: string): string[] {
   return items;
 }
 
+/** The scripts a wrapper hands to a shell, each read as the shell's text. */
+function runHanded(
+  scripts: readonly HandedScript[],
+  allWords: readonly ArgWord[],
+  outer: LoweringContext,
+  ccx: LoweringContext,
+  st: LoweringState,
+  words: readonly string[],
+): void {
+  for (const s of scripts) {
+    const scx: LoweringContext = { ...ccx, via: [...outer.via, ...s.via] };
+    if (s.exp && HELD_IN_VARIABLE.test(s.text))
+      emit(st, scx, allWords, words, { opaque: opaqueReason('wrapperVariable') });
+    else runInner(s.text, scx, st, { origin: 'bash-c' });
+  }
+}
+
 /**
  * What a stripped command runs: the wrapper's own refusal, the scripts handed to a shell, the
  * program, and the commands run beside it. `outer` is the context before the wrappers.
@@ -622,12 +639,7 @@ export function runUnwrapped(
 ): void {
   if (u.opaque !== undefined)
     emit(st, ccx, u.argv.length > 0 ? u.argv : allWords, input.words, { opaque: u.opaque });
-  for (const s of u.scripts) {
-    const scx: LoweringContext = { ...ccx, via: [...outer.via, ...s.via] };
-    if (s.exp && HELD_IN_VARIABLE.test(s.text))
-      emit(st, scx, allWords, input.words, { opaque: opaqueReason('wrapperVariable') });
-    else runInner(s.text, scx, st, { origin: 'bash-c' });
-  }
+  if (u.scripts.length > 0) runHanded(u.scripts, allWords, outer, ccx, st, input.words);
   if (u.argv.length > 0 && u.opaque === undefined) {
     if (input.stdin?.kind === 'text' && u.via.includes('xargs'))
       for (const argv of fedByXargs(u, allWords, input.stdin)) runArgv(argv, ccx, st, input, LOWERING);
