@@ -89,6 +89,6 @@ export const OPAQUE_REASONS = {
 
 export type OpaqueReasonKey = keyof typeof OPAQUE_REASONS;
 
-/** The reason's text with its values put in. */
+/** The reason's text with its values put in; one given no values is its template as it stands. */
 export const opaqueReason = (key: OpaqueReasonKey, values?: Readonly<Record<string, string>>): string =>
-  fillWords(OPAQUE_REASONS[key], values);
+  values === undefined ? OPAQUE_REASONS[key] : fillWords(OPAQUE_REASONS[key], values);

@@ -263,8 +263,26 @@ export const CODE_FLAGS: ReadonlyMap<string, readonly string[]> = new Map([
 ]);
 
 export const LONG_OPAQUE = /^(?:python\d*(?:\.\d+)?|perl|ruby)$/;
-export const STDIN_INTERPRETERS =
-  /^(?:python\d*(?:\.\d+)?|pypy3?|perl|ruby|php|node|nodejs|bun|deno|osascript|pwsh|powershell|lua|Rscript|tclsh|awk|gawk)$/;
+/** The interpreters besides the pythons that read their code from their input. */
+export const STDIN_INTERPRETERS: ReadonlySet<string> = new Set([
+  'perl',
+  'ruby',
+  'php',
+  'node',
+  'nodejs',
+  'bun',
+  'deno',
+  'osascript',
+  'pwsh',
+  'powershell',
+  'lua',
+  'Rscript',
+  'tclsh',
+  'awk',
+  'gawk',
+]);
+/** A python named with its version (or none), as the interpreters reading their input are named. */
+export const VERSIONED_PYTHON = /^python\d*(?:\.\d+)?$/;
 
 export const PKG: ReadonlySet<string> = new Set(['npm', 'pnpm', 'yarn', 'bun', 'deno']);
 

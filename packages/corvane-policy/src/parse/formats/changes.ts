@@ -2,6 +2,7 @@
 // write, move or copy as the command that does the same (`rm -r -f` for a tree, `rm` for a file,
 // `tee` for a write, `mv`, `cp`), so that it is judged as that command is. The guard floor reads
 // code with the same function.
+import { matchesIn } from '../matches';
 import { skipWs } from '../tables';
 import { type CodeLang, callArgs, secondArg, strAt } from './literals';
 
@@ -157,7 +158,7 @@ export function codeChanges(lang: ChangeLang, code: string): Change[] {
   const found: { at: number; change: Change }[] = [];
   const forms = lang === 'python' ? PYTHON : lang === 'node' ? NODE : PERLISH[lang];
   for (const form of forms) {
-    for (const m of code.matchAll(form.re)) {
+    for (const m of matchesIn(form.re, code)) {
       if (found.length >= CALLS_MAX) break;
       const at = m.index + m[0].length;
       let first: string | undefined;
@@ -175,7 +176,7 @@ export function codeChanges(lang: ChangeLang, code: string): Change[] {
     }
   }
   if (lang === 'python') {
-    for (const m of code.matchAll(PYTHON_PATH)) {
+    for (const m of matchesIn(PYTHON_PATH, code)) {
       const s = strAt(code, skipWs(code, m.index + m[0].length), 'python');
       if (!s) continue;
       const method = PATH_METHOD.exec(code.slice(skipWs(code, s.end), skipWs(code, s.end) + 40))?.[1];

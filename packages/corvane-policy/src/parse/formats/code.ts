@@ -1,6 +1,7 @@
-import { opaqueReason } from '../reasons';
 // Static readers of package files and of Python and JavaScript sources: what they run, as shell
 // lines and argument vectors. Values that are not written out literally become marker words.
+import { matchesIn } from '../matches';
+import { opaqueReason } from '../reasons';
 import { type ArgWord, argWord, type FoundCommands } from '../records';
 import { skipWs } from '../tables';
 import { CHANGES_FILES, type ChangeLang, codeChanges } from './changes';
@@ -61,23 +62,22 @@ const PY_START = new Set([
 ]);
 const PY_EXEC = /^os\.(?:(?:exec|spawn)[lv]p?e?|posix_spawnp?)$|^pty\.spawn$/;
 const PY_CALL = /(?<![\w.])([A-Za-z_]\w*)(?:\.([A-Za-z_]\w*))?\s*\(/g;
+const PY_IMPORT_AS = /^[ \t]*import[ \t]+(os|subprocess|pty|commands)[ \t]+as[ \t]+(\w+)/gm;
+const PY_FROM_IMPORT = /^[ \t]*from[ \t]+(os|subprocess|pty|commands)[ \t]+import[ \t]+\(?([^)\n]*)\)?/gm;
 
 export function pythonCommands(source: string): FoundCommands {
   const found: FoundCommands = { scripts: [], argvs: [] };
   const modules = new Map(PY_MODULES.map((m) => [m, m]));
-  for (const m of source.matchAll(/^[ \t]*import[ \t]+(os|subprocess|pty|commands)[ \t]+as[ \t]+(\w+)/gm))
-    modules.set(m[2]!, m[1]!);
+  for (const m of matchesIn(PY_IMPORT_AS, source)) modules.set(m[2]!, m[1]!);
   const bare = new Map<string, string>();
-  for (const m of source.matchAll(
-    /^[ \t]*from[ \t]+(os|subprocess|pty|commands)[ \t]+import[ \t]+\(?([^)\n]*)\)?/gm,
-  )) {
+  for (const m of matchesIn(PY_FROM_IMPORT, source)) {
     for (const part of m[2]!.split(',')) {
       const [name, alias] = part.trim().split(/\s+as\s+/);
       if (name) bare.set((alias ?? name).trim(), `${m[1]}.${name.trim()}`);
     }
   }
   let reason: string | undefined;
-  for (const m of source.matchAll(PY_CALL)) {
+  for (const m of matchesIn(PY_CALL, source)) {
     const full = m[2] === undefined ? bare.get(m[1]!) : `${modules.get(m[1]!) ?? ''}.${m[2]}`;
     if (full === undefined || !(PY_SHELL.has(full) || PY_START.has(full) || PY_EXEC.test(full))) continue;
     const at = m.index + m[0].length;
@@ -120,6 +120,21 @@ const JS_ARGS = new Set(['spawn', 'spawnSync', 'execFile', 'execFileSync', 'fork
 const JS_NAMES = [...JS_SHELL, ...JS_ARGS].join('|');
 const JS_STARTS = /(?:node:)?child_process|\bBun\.spawn|\bDeno\.Command|\bDeno\.run|\bexeca\b/;
 const escapeRe = (s: string): string => s.replace(/[$.*+?^()[\]{}|\\]/g, '\\$&');
+// the ways of naming child_process: bound whole, its functions bound by name, or called at once
+const CP_REQUIRED = new RegExp(
+  `\\b(?:const|let|var)\\s+([A-Za-z_$][\\w$]*)\\s*=\\s*(?:await\\s+)?(?:require|import)\\s*\\(\\s*${CP}\\s*\\)`,
+  'g',
+);
+const CP_IMPORTED = new RegExp(`\\bimport\\s+(?:\\*\\s+as\\s+)?([A-Za-z_$][\\w$]*)\\s+from\\s+${CP}`, 'g');
+const CP_REQUIRED_NAMES = new RegExp(
+  `\\b(?:const|let|var)\\s*\\{([^}]*)\\}\\s*=\\s*(?:await\\s+)?(?:require|import)\\s*\\(\\s*${CP}\\s*\\)`,
+  'g',
+);
+const CP_IMPORTED_NAMES = new RegExp(`\\bimport\\s*\\{([^}]*)\\}\\s*from\\s*${CP}`, 'g');
+const CP_CALLED = new RegExp(`\\brequire\\s*\\(\\s*${CP}\\s*\\)\\s*\\.(${JS_NAMES})\\s*\\(`, 'g');
+const BUN_SPAWN = /\bBun\.spawn(?:Sync)?\s*\(/g;
+const TEMPLATE_SHELL = /(?:\bBun\.\$|\bexeca\.\$|(?<![\w$.])\$)\s*(?=`)/g;
+const DENO_COMMAND = /\bnew\s+Deno\.Command\s*\(/g;
 
 export function nodeCommands(source: string): FoundCommands {
   const found: FoundCommands = { scripts: [], argvs: [] };
@@ -156,7 +171,7 @@ export function nodeCommands(source: string): FoundCommands {
     found.argvs.push([lit(literal.v), ...listItems(secondArg(source, at, 'node'))]);
   };
   const scan = (re: RegExp, fnOf: (m: RegExpMatchArray) => string): void => {
-    for (const m of source.matchAll(re)) take(fnOf(m), m.index + m[0].length);
+    for (const m of matchesIn(re, source)) take(fnOf(m), m.index + m[0].length);
   };
 
   // each scan below needs a word of its own in the source: most code has none of them
@@ -173,35 +188,18 @@ export function nodeCommands(source: string): FoundCommands {
     }
   };
   if (childProcess) {
-    for (const m of source.matchAll(
-      new RegExp(
-        `\\b(?:const|let|var)\\s+([A-Za-z_$][\\w$]*)\\s*=\\s*(?:await\\s+)?(?:require|import)\\s*\\(\\s*${CP}\\s*\\)`,
-        'g',
-      ),
-    ))
-      aliases.add(m[1]!);
-    for (const m of source.matchAll(
-      new RegExp(`\\bimport\\s+(?:\\*\\s+as\\s+)?([A-Za-z_$][\\w$]*)\\s+from\\s+${CP}`, 'g'),
-    ))
-      aliases.add(m[1]!);
-    for (const m of source.matchAll(
-      new RegExp(
-        `\\b(?:const|let|var)\\s*\\{([^}]*)\\}\\s*=\\s*(?:await\\s+)?(?:require|import)\\s*\\(\\s*${CP}\\s*\\)`,
-        'g',
-      ),
-    ))
-      bind(m[1]!, /\s*:\s*/);
-    for (const m of source.matchAll(new RegExp(`\\bimport\\s*\\{([^}]*)\\}\\s*from\\s*${CP}`, 'g')))
-      bind(m[1]!, /\s+as\s+/);
+    for (const m of matchesIn(CP_REQUIRED, source)) aliases.add(m[1]!);
+    for (const m of matchesIn(CP_IMPORTED, source)) aliases.add(m[1]!);
+    for (const m of matchesIn(CP_REQUIRED_NAMES, source)) bind(m[1]!, /\s*:\s*/);
+    for (const m of matchesIn(CP_IMPORTED_NAMES, source)) bind(m[1]!, /\s+as\s+/);
   }
 
   for (const a of aliases)
     scan(new RegExp(`(?<![\\w$.])${escapeRe(a)}\\.(${JS_NAMES})\\s*\\(`, 'g'), (m) => m[1]!);
   if (source.includes('shell.exec')) scan(/(?<![\w$.])shell\.exec\s*\(/g, () => 'exec');
-  if (childProcess)
-    scan(new RegExp(`\\brequire\\s*\\(\\s*${CP}\\s*\\)\\s*\\.(${JS_NAMES})\\s*\\(`, 'g'), (m) => m[1]!);
+  if (childProcess) scan(CP_CALLED, (m) => m[1]!);
   for (const [alias, fn] of bare) scan(new RegExp(`(?<![\\w$.])${escapeRe(alias)}\\s*\\(`, 'g'), () => fn);
-  for (const m of source.includes('Bun.spawn') ? source.matchAll(/\bBun\.spawn(?:Sync)?\s*\(/g) : []) {
+  for (const m of source.includes('Bun.spawn') ? matchesIn(BUN_SPAWN, source) : []) {
     seen = true;
     let at = skipWs(source, m.index + m[0].length);
     if (source[at] === '{') {
@@ -214,13 +212,13 @@ export function nodeCommands(source: string): FoundCommands {
     else reason ??= opaqueReason('jsVariable');
   }
   const templates = source.includes('$') && source.includes('`');
-  for (const m of templates ? source.matchAll(/(?:\bBun\.\$|\bexeca\.\$|(?<![\w$.])\$)\s*(?=`)/g) : []) {
+  for (const m of templates ? matchesIn(TEMPLATE_SHELL, source) : []) {
     seen = true;
     const s = stringAt(source, m.index + m[0].length, 'node');
     if (s?.literal) found.scripts.push(s.v);
     else reason ??= opaqueReason('jsShell');
   }
-  for (const m of source.includes('Deno.Command') ? source.matchAll(/\bnew\s+Deno\.Command\s*\(/g) : []) {
+  for (const m of source.includes('Deno.Command') ? matchesIn(DENO_COMMAND, source) : []) {
     seen = true;
     const at = m.index + m[0].length;
     const program = strAt(source, skipWs(source, at), 'node');

@@ -1,3 +1,4 @@
+import { matchesIn } from '../matches';
 import { opaqueReason } from '../reasons';
 // A static reading of justfiles: assignments, recipes with their dependencies and interpolations.
 import type { FoundCommands } from '../records';
@@ -76,7 +77,7 @@ export function parseJustfile(text: string): Justfile {
         .split(/\s+/)
         .filter(Boolean)
         .map((p) => p.replace(/^[+*$]/, '').split('=')[0]!);
-      const deps = [...m[3]!.matchAll(DEP)].map((d) => (d[1] ?? d[2])!);
+      const deps = matchesIn(DEP, m[3]!).map((d) => (d[1] ?? d[2])!);
       open = { deps, body: [], params };
       model.recipes.set(m[1]!, open);
       model.first ??= m[1]!;

@@ -12,6 +12,12 @@ import { assign, forgetVariables, printedSubstitution } from './scope';
 import { readScript } from './scripts';
 import { emit, emitFiles } from './sink';
 
+// the reason of each builtin here that runs text, put together once
+const RUNS_TEXT: ReadonlyMap<string, string> = new Map(
+  ['eval', 'source', '.'].map((name) => [name, opaqueReason('runsText', { name })]),
+);
+const runsText = (name: string): string => RUNS_TEXT.get(name) ?? opaqueReason('runsText', { name });
+
 export function enterFolder(call: ProgramCall): void {
   const { cx, st } = call;
   plain(call);
@@ -73,7 +79,7 @@ function shellFedBy(
   if (!word?.word?.substs.some((s) => kinds.includes(s.kind))) return;
   const { cx, st, name } = call;
   emit(st, { ...cx, via: [...cx.via, name] }, [argWord('sh')], call.input.words, {
-    opaque: opaqueReason('runsText', { name }),
+    opaque: runsText(name),
   });
 }
 
@@ -88,7 +94,7 @@ export function runEval(call: ProgramCall): void {
     const decoded = args.length === 1 ? decodedOfWord(args[0]!) : undefined;
     if (decoded) runDecoded(lower, decoded, cx, st);
     else for (const a of args) shellFedBy(call, a, ['cmd', 'backtick']);
-    plain(call, { opaque: opaqueReason('runsText', { name: 'eval' }) });
+    plain(call, { opaque: runsText('eval') });
     forgetVariables(cx);
     return;
   }
@@ -114,7 +120,7 @@ export function source(call: ProgramCall): void {
     call.lower.runInner(printed, cx, st, { origin: 'eval', shares: true });
   } else if (args.length === 0) plain(call);
   else if (!st.opts.probe) {
-    plain(call, { opaque: opaqueReason('runsText', { name }) });
+    plain(call, { opaque: runsText(name) });
     forgetVariables(cx);
   } else {
     const got = readScript(args[0]!, cx, st);

@@ -1,7 +1,7 @@
 // Text a command decodes from a literal and runs: read as the commands it holds.
 import { type Decoded, decodedInput } from '../decode';
 import { opaqueReason } from '../reasons';
-import type { ArgWord, LoweringContext, LoweringState } from '../records';
+import type { ArgWord, DecoderKind, LoweringContext, LoweringState } from '../records';
 import type { Lowering } from './call';
 import { stageOf } from './words';
 
@@ -15,10 +15,16 @@ export function decodedOfWord(word: ArgWord): Decoded | undefined {
   return decodedInput(stages, stages.length);
 }
 
+// the reason each decoder's text is marked with, put together once
+const DECODED: Readonly<Record<DecoderKind, string>> = {
+  base64: opaqueReason('decoded', { kind: 'base64' }),
+  hex: opaqueReason('decoded', { kind: 'hex' }),
+};
+
 /** Decoded text lowered one level deeper, marked as decoded and run. */
 export function runDecoded(
   lower: Lowering,
-  d: { text: string; kind: string } | undefined,
+  d: { text: string; kind: DecoderKind } | undefined,
   cx: LoweringContext,
   st: LoweringState,
   via?: string[],
@@ -26,7 +32,7 @@ export function runDecoded(
   if (d)
     lower.runInner(d.text, cx, st, {
       origin: 'decoded',
-      forced: opaqueReason('decoded', { kind: d.kind }),
+      forced: DECODED[d.kind],
       via,
     });
 }

@@ -24,12 +24,13 @@ function remoteName(url: string): string {
 export function savedFiles(program: string, argv: readonly ArgWord[], writes: readonly string[]): string[] {
   const files = [...writes];
   const args = argv.slice(1).map((w) => w.v);
-  const urls = args.filter((a) => URL.test(a));
   let named = false;
   // wget, aria2c and fetch save under the URL's own name unless told another
   let remote = program === 'wget' || program === 'aria2c' || program === 'fetch';
   for (let i = 0; i < args.length; i++) {
     const a = args[i]!;
+    // every option read below begins with a dash: a URL or a file name is none of them
+    if (!a.startsWith('-')) continue;
     if (program === 'curl') {
       if (a === '-o' || a === '--output' || /^-[a-zA-Z]*o$/.test(a)) files.push(args[++i] ?? '');
       else if (a.startsWith('--output=')) files.push(a.slice('--output='.length));
@@ -53,7 +54,7 @@ export function savedFiles(program: string, argv: readonly ArgWord[], writes: re
       named = true;
     }
   }
-  if (remote && !named) for (const url of urls) files.push(remoteName(url));
+  if (remote && !named) for (const a of args) if (URL.test(a)) files.push(remoteName(a));
   return files.filter((f) => !NOT_A_FILE.has(f));
 }
 

@@ -30,7 +30,7 @@ import type {
   Substitution,
 } from '../syntax';
 import { HELD_IN_VARIABLE, INJECTS, PRIVILEGE_WRAPPERS } from '../tables';
-import { type Unwrapped, unwrap, unwrappedContext } from '../wrappers';
+import { type HandedScript, type Unwrapped, unwrap, unwrappedContext } from '../wrappers';
 import type { Lowering, Over } from './call';
 import { edited } from './edits';
 import { runArgv } from './program';
@@ -348,9 +348,9 @@ export function lowerSimple(
   stdin: StdinSource | undefined,
 ): void {
   const before = st.out.length;
-  for (const w of node.assigns) lowerSubsts(w.substs, cx, st);
-  for (const w of node.words) lowerSubsts(w.substs, cx, st);
-  lowerRedirSubsts(node.redirs, cx, st);
+  for (const w of node.assigns) if (w.substs.length > 0) lowerSubsts(w.substs, cx, st);
+  for (const w of node.words) if (w.substs.length > 0) lowerSubsts(w.substs, cx, st);
+  if (node.redirs.length > 0) lowerRedirSubsts(node.redirs, cx, st);
   const after = st.out.length;
   if (cx.sh.aliases.size > 0) runAlias(node, cx, st);
   const files = redirFiles(node.redirs, stdin, cx);
@@ -362,11 +362,7 @@ export function lowerSimple(
   const ccx = unwrappedContext(cx, u, own);
   if (u.via.some((v) => PRIVILEGE_WRAPPERS.has(v))) recordPrivilege(st, cx, args, words, [...own, ...u.env]);
   if (u.argv.length === 0 && u.scripts.length === 0) {
-    if (own.some((a) => a.name === 'PATH' && relativePath(a.value))) st.pathTainted = true;
-    const loader = own.find((a) => INJECTS.has(a.name));
-    if (loader && st.injected === undefined) st.injected = loader.name;
-    const kube = own.filter((a) => a.name === 'KUBECONFIG').pop();
-    if (kube) st.kubeconfig = kube;
+    if (own.length > 0) noteStanding(own, st);
     emit(st, ccx, [], words, {
       writes: files.writes,
       reads: files.reads,
@@ -402,6 +398,15 @@ export function lowerSimple(
   if (after > before && st.out.length > after) {
     for (let k = before; k < after; k++) if (st.out[k]!.into === undefined) st.out[k]!.into = after;
   }
+}
+
+/** What assignments standing alone leave for the commands after them on the line. */
+function noteStanding(own: readonly EnvAssignment[], st: LoweringState): void {
+  if (own.some((a) => a.name === 'PATH' && relativePath(a.value))) st.pathTainted = true;
+  const loader = own.find((a) => INJECTS.has(a.name));
+  if (loader && st.injected === undefined) st.injected = loader.name;
+  const kube = own.filter((a) => a.name === 'KUBECONFIG').pop();
+  if (kube) st.kubeconfig = kube;
 }
 
 /** The assignments in front of a command; standing alone, they change the shell's variables. */
@@ -603,6 +608,23 @@ function xargsItems(text: string): string[] {
   return items;
 }
 
+/** The scripts a wrapper hands to a shell, each read as the shell's text. */
+function runHanded(
+  scripts: readonly HandedScript[],
+  allWords: readonly ArgWord[],
+  outer: LoweringContext,
+  ccx: LoweringContext,
+  st: LoweringState,
+  words: readonly string[],
+): void {
+  for (const s of scripts) {
+    const scx: LoweringContext = { ...ccx, via: [...outer.via, ...s.via] };
+    if (s.exp && HELD_IN_VARIABLE.test(s.text))
+      emit(st, scx, allWords, words, { opaque: opaqueReason('wrapperVariable') });
+    else runInner(s.text, scx, st, { origin: 'bash-c' });
+  }
+}
+
 /**
  * What a stripped command runs: the wrapper's own refusal, the scripts handed to a shell, the
  * program, and the commands run beside it. `outer` is the context before the wrappers.
@@ -617,12 +639,7 @@ export function runUnwrapped(
 ): void {
   if (u.opaque !== undefined)
     emit(st, ccx, u.argv.length > 0 ? u.argv : allWords, input.words, { opaque: u.opaque });
-  for (const s of u.scripts) {
-    const scx: LoweringContext = { ...ccx, via: [...outer.via, ...s.via] };
-    if (s.exp && HELD_IN_VARIABLE.test(s.text))
-      emit(st, scx, allWords, input.words, { opaque: opaqueReason('wrapperVariable') });
-    else runInner(s.text, scx, st, { origin: 'bash-c' });
-  }
+  if (u.scripts.length > 0) runHanded(u.scripts, allWords, outer, ccx, st, input.words);
   if (u.argv.length > 0 && u.opaque === undefined) {
     if (input.stdin?.kind === 'text' && u.via.includes('xargs'))
       for (const argv of fedByXargs(u, allWords, input.stdin)) runArgv(argv, ccx, st, input, LOWERING);

@@ -25,6 +25,29 @@ export function runArgv(
 ): void {
   if (st.full) return;
   const first = argv[0]!;
+  if ((first.exp || first.glob) && refused(argv, cx, st, r, lower)) return;
+  const taint = taintOf(argv, name, cx, st, r, lower);
+  const call: ProgramCall = { argv, name, cx, st, input: r, taint, lower };
+  if (st.downloads.length > 0) downloadRunByPath(st, cx, argv);
+  const known = knownOf(name);
+  if (!known.downloads) {
+    runProgram(call, known);
+    return;
+  }
+  const at = st.out.length;
+  runProgram(call, known);
+  if (st.out[at]?.program === name) noteDownload(st, cx, savedFiles(name, argv, r.main ? r.writes : []), at);
+}
+
+/** Emits the command refused when an expansion or a pattern names its program; answers whether it was. */
+function refused(
+  argv: readonly ArgWord[],
+  cx: LoweringContext,
+  st: LoweringState,
+  r: RunInput,
+  lower: Lowering,
+): boolean {
+  const first = argv[0]!;
   const writes = r.main ? r.writes : undefined;
   const reads = r.main ? r.reads : undefined;
   if (first.exp) {
@@ -37,23 +60,11 @@ export function runArgv(
     }
     runDecoded(lower, decodedOfWord(first), cx, st);
     emit(st, cx, argv, r.words, { writes, reads, opaque: opaqueReason('namedByExpansion'), raw: true });
-    return;
+    return true;
   }
-  if (first.glob && isPattern(first.v)) {
-    emit(st, cx, argv, r.words, { writes, reads, opaque: opaqueReason('namedByPattern') });
-    return;
-  }
-  const taint = taintOf(argv, name, cx, st, r, lower);
-  const call: ProgramCall = { argv, name, cx, st, input: r, taint, lower };
-  if (st.downloads.length > 0) downloadRunByPath(st, cx, argv);
-  const known = knownOf(name);
-  if (!known.downloads) {
-    runProgram(call, known);
-    return;
-  }
-  const at = st.out.length;
-  runProgram(call, known);
-  if (st.out[at]?.program === name) noteDownload(st, cx, savedFiles(name, argv, r.main ? r.writes : []), at);
+  if (!isPattern(first.v)) return false;
+  emit(st, cx, argv, r.words, { writes, reads, opaque: opaqueReason('namedByPattern') });
+  return true;
 }
 
 /** `*`, `?`, or a `[` with one or more characters before a `]`; `[` alone, the test command, is none. */

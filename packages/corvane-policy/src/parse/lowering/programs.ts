@@ -1,7 +1,7 @@
 // Which handler lowers a program: the first row that takes its name; with none, a script named by
 // a path when a probe may read it. A program nothing takes is emitted as it stands.
 import { PYTHON } from '../formats/lang';
-import { CODE_FLAGS, EXPORTS, PKG, SHELLS, STDIN_INTERPRETERS } from '../tables';
+import { CODE_FLAGS, EXPORTS, PKG, SHELLS, STDIN_INTERPRETERS, VERSIONED_PYTHON } from '../tables';
 import { enterFolder, exportVariables, leaveFolder, runEval, source } from './builtins';
 import { type ProgramCall, type ProgramHandler, plain } from './call';
 import { DOWNLOADERS } from './downloads';
@@ -12,8 +12,10 @@ import { shell } from './shell';
 const BUN_FLAGS = CODE_FLAGS.get('bun')!;
 
 const INTERPRETERS = [...CODE_FLAGS.keys(), 'deno'];
-// a python as `langOf` names one, or an interpreter that reads its code from its input
-const INTERPRETER_NAME = new RegExp(`${PYTHON.source}|${STDIN_INTERPRETERS.source}`);
+// a python as `langOf` names one, or one its version names: the names of the pythons all begin
+// with "py", so that the pattern is asked of no other name
+const PYTHONS = new RegExp(`${PYTHON.source}|${VERSIONED_PYTHON.source}`);
+const pythonNamed = (name: string): boolean => name.startsWith('py') && PYTHONS.test(name);
 
 /** bun and deno run code like node, or package scripts and tasks by their subcommand. */
 function interpreterOrRunner(call: ProgramCall): void {
@@ -27,7 +29,7 @@ function interpreterOrRunner(call: ProgramCall): void {
   else interpreter(call);
 }
 
-// the interpreters' row also takes every name `INTERPRETER_NAME` matches
+// the interpreters' row also takes every python and every interpreter that reads its input
 const PROGRAMS: readonly (readonly [Iterable<string>, ProgramHandler])[] = [
   [['cd', 'pushd'], enterFolder],
   [['popd'], leaveFolder],
@@ -49,10 +51,11 @@ export interface Known {
 }
 
 const byPattern = (name: string): ProgramHandler | undefined =>
-  INTERPRETER_NAME.test(name) ? interpreterOrRunner : undefined;
+  STDIN_INTERPRETERS.has(name) || pythonNamed(name) ? interpreterOrRunner : undefined;
 
-// every name a row or the downloaders name, read once: the first row that takes it, the
-// interpreters' row also by its pattern; a name none of them names is asked the pattern alone
+// every name a row, the interpreters reading their input or the downloaders name, read once: the
+// first row that takes it, the interpreters' row also by its pattern; a name none of them names
+// is asked whether it names a python
 const KNOWN = new Map<string, Known>();
 const AFTER_INTERPRETERS = PROGRAMS.findIndex(([names]) => names === INTERPRETERS) + 1;
 PROGRAMS.forEach(([names, handler], row) => {
@@ -62,6 +65,8 @@ PROGRAMS.forEach(([names, handler], row) => {
     KNOWN.set(name, { handler: handles, downloads: false });
   }
 });
+for (const name of STDIN_INTERPRETERS)
+  if (!KNOWN.has(name)) KNOWN.set(name, { handler: interpreterOrRunner, downloads: false });
 for (const name of DOWNLOADERS) {
   const known = KNOWN.get(name);
   if (known) known.downloads = true;
@@ -71,7 +76,7 @@ const INTERPRETER: Known = { handler: interpreterOrRunner, downloads: false };
 const UNKNOWN: Known = { handler: undefined, downloads: false };
 
 export const knownOf = (name: string): Known =>
-  KNOWN.get(name) ?? (INTERPRETER_NAME.test(name) ? INTERPRETER : UNKNOWN);
+  KNOWN.get(name) ?? (pythonNamed(name) ? INTERPRETER : UNKNOWN);
 
 /** Lowers the call by the handler its name has, as `knownOf` read it. */
 export function runProgram(call: ProgramCall, { handler }: Known): void {

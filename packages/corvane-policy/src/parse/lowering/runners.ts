@@ -51,6 +51,8 @@ function readFirst(dir: string, names: readonly string[], st: LoweringState, mis
 
 export function pkg(call: ProgramCall): undefined {
   const { argv, name, cx, st, lower } = call;
+  // without a probe no package file is read: only deno and bun run code and files of their own
+  if (!st.opts.probe && name !== 'deno' && name !== 'bun') return plain(call);
   let k = 1;
   let folder: ArgWord | undefined;
   let several = false;

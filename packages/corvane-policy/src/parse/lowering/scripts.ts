@@ -4,6 +4,7 @@ import { CHANGES_FILES } from '../formats/changes';
 import { addChanges, nodeCommands, pythonCommands } from '../formats/code';
 import { langOf } from '../formats/lang';
 import { RUNS_PROGRAMS } from '../legacy';
+import { matchesIn } from '../matches';
 import { basename } from '../names';
 import { resolvePath, under } from '../paths';
 import { opaqueReason } from '../reasons';
@@ -264,7 +265,7 @@ export function perlishCommands(code: string, lang?: 'perl' | 'ruby' | 'php'): F
     scripts.push(code.slice(open + 1, close));
     open = code.indexOf('`', close + 1);
   }
-  for (const m of code.matchAll(PERL_BRACED)) {
+  for (const m of matchesIn(PERL_BRACED, code)) {
     const from = m.index + m[0].length;
     const close = code.indexOf('}', from);
     if (close < 0) break;

@@ -4,6 +4,7 @@
 // in order. One assigned anywhere else (after `&&` or `||`, in an `if`, a loop, a group, a
 // subshell, a function body), by a builtin that reads its value from elsewhere, or in a text that
 // an `eval` or `source` may run more than once, is not known anywhere in the text.
+import { matchesIn } from '../matches';
 import type { CommandNode, FuncNode, ShellScript, ShellWord } from '../syntax';
 
 /** A variable's value; null once it was assigned one the line does not show. */
@@ -110,10 +111,10 @@ class Scan {
       if (w.expansions.length === 0) continue;
       for (const e of w.expansions) {
         // most expansions are a plain $NAME: only those with an "=" or "((" can assign
-        if (e.includes('=')) for (const m of e.matchAll(DEFAULTING)) this.names.add(m[1]!);
+        if (e.includes('=')) for (const m of matchesIn(DEFAULTING, e)) this.names.add(m[1]!);
         if (!e.includes('((')) continue;
-        if (e.startsWith('$((')) for (const m of e.matchAll(NAMES)) this.names.add(m[0]);
-        for (const m of e.matchAll(ARITH)) for (const n of m[1]!.matchAll(NAMES)) this.names.add(n[0]);
+        if (e.startsWith('$((')) for (const m of matchesIn(NAMES, e)) this.names.add(m[0]);
+        for (const m of matchesIn(ARITH, e)) for (const n of matchesIn(NAMES, m[1]!)) this.names.add(n[0]);
       }
       for (const s of w.substs) this.script(s.script, false);
     }
@@ -142,7 +143,7 @@ class Scan {
       // loop variables, case patterns and the names of arithmetic and tests all may change
       for (const w of n.words) {
         if (NAME.test(w.value)) this.names.add(w.value);
-        if (w.raw.startsWith('((')) for (const m of w.value.matchAll(NAMES)) this.names.add(m[0]);
+        if (w.raw.startsWith('((')) for (const m of matchesIn(NAMES, w.value)) this.names.add(m[0]);
       }
       this.script(n.body, false);
       return;
@@ -173,7 +174,7 @@ class Scan {
       if (assigned !== undefined) {
         if (!plain) this.names.add(assigned);
       } else if (program === 'let') {
-        for (const m of a.value.matchAll(NAMES)) this.names.add(m[0]);
+        for (const m of matchesIn(NAMES, a.value)) this.names.add(m[0]);
       } else if (NAME.test(a.value) && !(plain && program !== 'declare')) this.names.add(a.value);
     }
   }
