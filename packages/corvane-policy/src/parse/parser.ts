@@ -86,9 +86,12 @@ const SEMICOLON = 59;
 const GREATER = 62;
 const BACKSLASH = 92;
 const PIPE = 124;
+// The code at `i`, or -1 past the end. charCodeAt is never asked out of range: once it has been,
+// the optimised code calls it the slow way from then on, and the parser reads codes everywhere.
+const codeAt = (s: string, i: number): number => (i < s.length ? s.charCodeAt(i) : -1);
 const classAt = (s: string, i: number): number => {
-  const code = s.charCodeAt(i);
-  return code < 128 ? CLASSES[code]! : 0;
+  const code = codeAt(s, i);
+  return code >= 0 && code < 128 ? CLASSES[code]! : 0;
 };
 // every word the parser asks `keyword` for; `function` the longest
 const RESERVED: ReadonlySet<string> = new Set([
@@ -181,9 +184,9 @@ export class Parser {
     return this.s[this.i + k];
   }
 
-  /** The code of the character `k` after the cursor: what the hottest tests compare. */
+  /** The code of the character `k` after the cursor (-1 past the end): what the hottest tests compare. */
   private code(k = 0): number {
-    return this.s.charCodeAt(this.i + k);
+    return codeAt(this.s, this.i + k);
   }
 
   private startsWith(text: string): boolean {
@@ -194,9 +197,9 @@ export class Parser {
     const s = this.s;
     let i = this.i;
     for (;;) {
-      const code = s.charCodeAt(i);
+      const code = codeAt(s, i);
       if (code === SPACE || code === TAB) i++;
-      else if (code === BACKSLASH && s.charCodeAt(i + 1) === NEWLINE) i += 2;
+      else if (code === BACKSLASH && codeAt(s, i + 1) === NEWLINE) i += 2;
       else break;
     }
     this.i = i;
@@ -240,8 +243,8 @@ export class Parser {
       if (k & NOT_PLAIN) return undefined;
     }
     if (j === end && end < s.length) return undefined;
-    const first = s.charCodeAt(this.i);
-    if (first >= 128 || !((RESERVED_LENGTHS[first]! >> (j - this.i)) & 1)) return undefined;
+    const first = codeAt(s, this.i);
+    if (first < 0 || first >= 128 || !((RESERVED_LENGTHS[first]! >> (j - this.i)) & 1)) return undefined;
     const word = s.slice(this.i, j);
     return RESERVED.has(word) ? word : undefined;
   }
@@ -405,8 +408,7 @@ export class Parser {
     const i = this.i;
     if (i >= s.length) return true;
     return (
-      (classAt(s, i) & ENDS_COMMAND) !== 0 &&
-      !(s.charCodeAt(i) === AMPERSAND && s.charCodeAt(i + 1) === GREATER)
+      (classAt(s, i) & ENDS_COMMAND) !== 0 && !(s.charCodeAt(i) === AMPERSAND && codeAt(s, i + 1) === GREATER)
     );
   }
 
