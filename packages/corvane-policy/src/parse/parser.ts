@@ -235,6 +235,10 @@ export class Parser {
 
   private scanKeyword(): string | undefined {
     const s = this.s;
+    // most command names begin with a character no reserved word begins with: told before the scan
+    const first = codeAt(s, this.i);
+    const lengths = first >= 0 && first < 128 ? RESERVED_LENGTHS[first]! : 0;
+    if (lengths === 0) return undefined;
     const end = Math.min(s.length, this.i + KEYWORD_MAX + 1);
     let j = this.i;
     for (; j < end; j++) {
@@ -243,8 +247,7 @@ export class Parser {
       if (k & NOT_PLAIN) return undefined;
     }
     if (j === end && end < s.length) return undefined;
-    const first = codeAt(s, this.i);
-    if (first < 0 || first >= 128 || !((RESERVED_LENGTHS[first]! >> (j - this.i)) & 1)) return undefined;
+    if (!((lengths >> (j - this.i)) & 1)) return undefined;
     const word = s.slice(this.i, j);
     return RESERVED.has(word) ? word : undefined;
   }
