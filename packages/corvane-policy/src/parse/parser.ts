@@ -89,9 +89,11 @@ const PIPE = 124;
 // The code at `i`, or -1 past the end. charCodeAt is never asked out of range: once it has been,
 // the optimised code calls it the slow way from then on, and the parser reads codes everywhere.
 const codeAt = (s: string, i: number): number => (i < s.length ? s.charCodeAt(i) : -1);
+// the class of the character at `i`, which is within the text: the scans over words ask it of every
+// character, and their own bound is all the check they need
 const classAt = (s: string, i: number): number => {
-  const code = codeAt(s, i);
-  return code >= 0 && code < 128 ? CLASSES[code]! : 0;
+  const code = s.charCodeAt(i);
+  return code < 128 ? CLASSES[code]! : 0;
 };
 // every word the parser asks `keyword` for; `function` the longest
 const RESERVED: ReadonlySet<string> = new Set([
@@ -615,7 +617,7 @@ export class Parser {
 
   private redir(): Redirection | undefined {
     const s = this.s;
-    if (!(classAt(s, this.i) & STARTS_REDIRECTION)) return undefined;
+    if (this.i >= s.length || !(classAt(s, this.i) & STARTS_REDIRECTION)) return undefined;
     let j = this.i;
     while (s[j] !== undefined && s[j]! >= '0' && s[j]! <= '9') j++;
     const fd = j > this.i ? s.slice(this.i, j) : undefined;
