@@ -15,9 +15,13 @@ const XXD_PLAIN = /^(?:-[a-z]*p[a-z]*|-ps|-plain|-postscript)$/;
 const ECHO_OPTS = /^-[neE]+$/;
 const PRINTF_EACH = /^%s\\?n?$/;
 
+// the programs decoderOf reads the words of: most stages are told by their name alone
+const DECODERS: ReadonlySet<string> = new Set(['base64', 'gbase64', 'openssl', 'xxd']);
+
 export function decoderOf(argv: readonly ArgWord[]): DecoderKind | undefined {
   if (argv.length === 0) return undefined;
   const name = programName(argv[0]!.v);
+  if (!DECODERS.has(name)) return undefined;
   const args = argv.slice(1).map((w) => w.v);
   if (name === 'base64' || name === 'gbase64')
     return args.some((a) => BASE64_FLAG.test(a)) ? 'base64' : undefined;
@@ -38,6 +42,7 @@ export function literalOutput(stage: PipeStage): string | undefined {
   const argv = stage.argv;
   if (argv.length === 0 || argv.some((w) => w.exp)) return undefined;
   const name = programName(argv[0]!.v);
+  if (name !== 'echo' && name !== 'printf') return undefined;
   const args = argv.slice(1).map((w) => w.v);
   if (name === 'echo') {
     let k = 0;
@@ -169,6 +174,11 @@ function utf8(bytes: Uint8Array): string | undefined {
   return wellFormed(bytes) ? UTF8.decode(bytes) : undefined;
 }
 
+function isAscii(binary: string): boolean {
+  for (let k = 0; k < binary.length; k++) if (binary.charCodeAt(k) >= 0x80) return false;
+  return true;
+}
+
 export function decodeText(kind: DecoderKind, text: string): string | undefined {
   const compact = text.replace(/\s+/g, '');
   if (kind === 'hex') {
@@ -177,7 +187,8 @@ export function decodeText(kind: DecoderKind, text: string): string | undefined 
     for (let k = 0; k < bytes.length; k++) bytes[k] = Number.parseInt(compact.slice(2 * k, 2 * k + 2), 16);
     return utf8(bytes);
   }
-  let b64 = compact.replace(/-/g, '+').replace(/_/g, '/');
+  let b64 =
+    compact.includes('-') || compact.includes('_') ? compact.replace(/-/g, '+').replace(/_/g, '/') : compact;
   if (!/^[A-Za-z0-9+/]+={0,2}$/.test(b64)) return undefined;
   while (b64.length % 4 !== 0) b64 += '=';
   let binary: string;
@@ -186,6 +197,8 @@ export function decodeText(kind: DecoderKind, text: string): string | undefined 
   } catch {
     return undefined;
   }
+  // bytes below 0x80 read as UTF-8 are those same characters: most payloads are such text
+  if (isAscii(binary)) return binary;
   const bytes = new Uint8Array(binary.length);
   for (let k = 0; k < binary.length; k++) bytes[k] = binary.charCodeAt(k);
   return utf8(bytes);

@@ -86,6 +86,11 @@ const SEMICOLON = 59;
 const GREATER = 62;
 const BACKSLASH = 92;
 const PIPE = 124;
+// The code at `i`, or -1 past the end. charCodeAt is never asked out of range: once it has been,
+// the optimised code calls it the slow way from then on, and the parser reads codes everywhere.
+const codeAt = (s: string, i: number): number => (i < s.length ? s.charCodeAt(i) : -1);
+// the class of the character at `i`, which is within the text: the scans over words ask it of every
+// character, and their own bound is all the check they need
 const classAt = (s: string, i: number): number => {
   const code = s.charCodeAt(i);
   return code < 128 ? CLASSES[code]! : 0;
@@ -181,9 +186,9 @@ export class Parser {
     return this.s[this.i + k];
   }
 
-  /** The code of the character `k` after the cursor: what the hottest tests compare. */
+  /** The code of the character `k` after the cursor (-1 past the end): what the hottest tests compare. */
   private code(k = 0): number {
-    return this.s.charCodeAt(this.i + k);
+    return codeAt(this.s, this.i + k);
   }
 
   private startsWith(text: string): boolean {
@@ -194,9 +199,9 @@ export class Parser {
     const s = this.s;
     let i = this.i;
     for (;;) {
-      const code = s.charCodeAt(i);
+      const code = codeAt(s, i);
       if (code === SPACE || code === TAB) i++;
-      else if (code === BACKSLASH && s.charCodeAt(i + 1) === NEWLINE) i += 2;
+      else if (code === BACKSLASH && codeAt(s, i + 1) === NEWLINE) i += 2;
       else break;
     }
     this.i = i;
@@ -232,6 +237,10 @@ export class Parser {
 
   private scanKeyword(): string | undefined {
     const s = this.s;
+    // most command names begin with a character no reserved word begins with: told before the scan
+    const first = codeAt(s, this.i);
+    const lengths = first >= 0 && first < 128 ? RESERVED_LENGTHS[first]! : 0;
+    if (lengths === 0) return undefined;
     const end = Math.min(s.length, this.i + KEYWORD_MAX + 1);
     let j = this.i;
     for (; j < end; j++) {
@@ -240,8 +249,7 @@ export class Parser {
       if (k & NOT_PLAIN) return undefined;
     }
     if (j === end && end < s.length) return undefined;
-    const first = s.charCodeAt(this.i);
-    if (first >= 128 || !((RESERVED_LENGTHS[first]! >> (j - this.i)) & 1)) return undefined;
+    if (!((lengths >> (j - this.i)) & 1)) return undefined;
     const word = s.slice(this.i, j);
     return RESERVED.has(word) ? word : undefined;
   }
@@ -405,8 +413,7 @@ export class Parser {
     const i = this.i;
     if (i >= s.length) return true;
     return (
-      (classAt(s, i) & ENDS_COMMAND) !== 0 &&
-      !(s.charCodeAt(i) === AMPERSAND && s.charCodeAt(i + 1) === GREATER)
+      (classAt(s, i) & ENDS_COMMAND) !== 0 && !(s.charCodeAt(i) === AMPERSAND && codeAt(s, i + 1) === GREATER)
     );
   }
 
@@ -610,7 +617,7 @@ export class Parser {
 
   private redir(): Redirection | undefined {
     const s = this.s;
-    if (!(classAt(s, this.i) & STARTS_REDIRECTION)) return undefined;
+    if (this.i >= s.length || !(classAt(s, this.i) & STARTS_REDIRECTION)) return undefined;
     let j = this.i;
     while (s[j] !== undefined && s[j]! >= '0' && s[j]! <= '9') j++;
     const fd = j > this.i ? s.slice(this.i, j) : undefined;
