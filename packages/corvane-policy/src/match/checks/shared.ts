@@ -154,6 +154,7 @@ export function paramOf(ctx: CheckContext, id: string, fallback: readonly string
 
 /** A word with a trailing "/*" cut: the folder whose files it names. */
 function starsCut(word: string): string {
+  if (word.charCodeAt(word.length - 1) !== 42) return word;
   const stars = /\/\*+$/.exec(word);
   return stars ? word.slice(0, stars.index) || '/' : word;
 }
@@ -332,14 +333,14 @@ function writtenPlaces(cmd: SimpleCommand, ctx: CheckContext): readonly WrittenP
   const words = writtenWords(cmd);
   const list: WrittenPlace[] = words.length === 0 ? (NO_PLACES as WrittenPlace[]) : [];
   for (const word of words) {
-    const abs = resolveWord(word, cmd, ctx);
+    const cut = starsCut(word);
+    const abs = absoluteIn(cut, cmd.cwd, ctx.home);
     list.push({ word, abs });
     if (cmd.patterns?.includes(word))
       for (const instance of instancesOf(abs)) list.push({ word, abs: instance });
     // a relative file of a command whose folder cannot be told may lie in any folder it could stand in
     if (cmd.cwd !== undefined || !relativeWord(word)) continue;
-    for (const folder of possibleFolders(ctx))
-      list.push({ word, abs: absoluteIn(starsCut(word), folder, ctx.home) });
+    for (const folder of possibleFolders(ctx)) list.push({ word, abs: absoluteIn(cut, folder, ctx.home) });
   }
   lastPlaces = { cmd, home: ctx.home, ctx, list };
   return list;
