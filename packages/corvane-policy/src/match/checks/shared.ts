@@ -243,13 +243,19 @@ function readWrittenWords(cmd: SimpleCommand): readonly string[] {
   const program = argvProgram(cmd);
   const writer = program !== undefined && writesFiles(program);
   if (cmd.writes.length === 0 && !writer) return NOTHING;
-  const out = [...cmd.writes];
+  const out: string[] = [];
+  for (const w of cmd.writes) keepWritten(out, w);
   if (writer) {
-    const argv = argvOf(cmd);
-    out.push(...writtenBy(program, argv.slice(1)));
-    if (program === 'dd') for (const a of argv.slice(1)) if (a.startsWith('of=')) out.push(a.slice(3));
+    const args = argvOf(cmd).slice(1);
+    for (const w of writtenBy(program, args)) keepWritten(out, w);
+    if (program === 'dd') for (const a of args) if (a.startsWith('of=')) keepWritten(out, a.slice(3));
   }
-  return out.filter((w) => w !== '' && !w.includes('://'));
+  return out.length === 0 ? NOTHING : out;
+}
+
+/** Adds a written word that names a file: not empty, not an address. */
+function keepWritten(out: string[], word: string): void {
+  if (word !== '' && !word.includes('://')) out.push(word);
 }
 
 export const textOf = (cmd: SimpleCommand): string => cmd.tokens.join(' ');
