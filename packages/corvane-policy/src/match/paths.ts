@@ -2,18 +2,10 @@
 // `cd "$X"`) resolves its relative words under UNKNOWN, so that no such path ever lies in a known
 // place; the path matchers and the write checks also try such a word in every folder it may stand in.
 
+import { normalizePath } from '../parse/paths';
+
 /** The root of paths relative to a folder that cannot be told. */
 export const UNKNOWN = '?';
-
-/** Segments folded onto `out`; ".." above the first segment does nothing. */
-function fold(segments: readonly string[], out: string[]): string[] {
-  for (const seg of segments) {
-    if (seg === '' || seg === '.') continue;
-    if (seg === '..') out.pop();
-    else out.push(seg);
-  }
-  return out;
-}
 
 /** The text without its trailing "/" characters. */
 export function trimSlashes(p: string): string {
@@ -22,32 +14,10 @@ export function trimSlashes(p: string): string {
   return p.slice(0, end);
 }
 
-const SLASH = 47;
-const DOT = 46;
-
-/** An absolute path that folding leaves as it is: no empty, "." or ".." segment, no trailing "/". */
-function folded(p: string): boolean {
-  if (p.charCodeAt(0) !== SLASH) return false;
-  if (p.length === 1) return true;
-  let start = 1;
-  for (let i = 1; i <= p.length; i++) {
-    if (i < p.length && p.charCodeAt(i) !== SLASH) continue;
-    const length = i - start;
-    if (length === 0) return false;
-    if (p.charCodeAt(start) === DOT && (length === 1 || (length === 2 && p.charCodeAt(start + 1) === DOT)))
-      return false;
-    start = i + 1;
-  }
-  return true;
-}
-
 /** A path made absolute against `cwd` (kept when it begins with "/"), with ".", ".." and empty segments folded. */
 export function resolvePath(cwd: string, p: string): string {
-  // nearly every word and folder is folded already: joined, they need no splitting
-  const joined = p.startsWith('/') ? p : cwd === '/' ? `/${p}` : `${cwd}/${p}`;
-  if (folded(joined)) return joined;
-  const base = p.startsWith('/') ? [] : fold(cwd.split('/'), []);
-  return `/${fold(p.split('/'), base).join('/')}`;
+  // nearly every word and folder is folded already: joined, they are handed back as they are
+  return normalizePath(p.startsWith('/') ? p : cwd === '/' ? `/${p}` : `${cwd}/${p}`);
 }
 
 /** A leading `~name`: another person's home unless the name is the home's own. */
@@ -87,6 +57,8 @@ export function absolute(word: string, ctx: PathContext): string {
 
 /** `absolute` against a folder given by itself, for the matchers that read each command's own folder. */
 export function absoluteIn(word: string, folder: string | undefined, home: string): string {
+  // an absolute word has no home to expand and reads no folder
+  if (word.charCodeAt(0) === 47) return normalizePath(word);
   const expanded = expandHome(word, home, folder);
   // another person's home, or the folder before the last change, lies in no known place
   const elsewhere = expanded.charCodeAt(0) === 126 && expanded !== '~+' && !expanded.startsWith('~+/');

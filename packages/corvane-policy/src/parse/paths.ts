@@ -3,13 +3,18 @@
 /** Folds empty, "." and ".." segments; a relative path is read from the root. */
 export function normalizePath(p: string): string {
   if (isNormal(p)) return p;
-  const out: string[] = [];
-  for (const seg of p.split('/')) {
-    if (seg === '' || seg === '.') continue;
-    if (seg === '..') out.pop();
-    else out.push(seg);
+  // one scan over the segments, with no list made of them
+  let out = '';
+  for (let start = 0; start <= p.length; ) {
+    let end = p.indexOf('/', start);
+    if (end < 0) end = p.length;
+    const length = end - start;
+    const dot = length > 0 && length < 3 && p.charCodeAt(start) === 46;
+    if (dot && length === 2 && p.charCodeAt(start + 1) === 46) out = out.slice(0, out.lastIndexOf('/'));
+    else if (length > 0 && !(dot && length === 1)) out += `/${p.slice(start, end)}`;
+    start = end + 1;
   }
-  return `/${out.join('/')}`;
+  return out === '' ? '/' : out;
 }
 
 /**
@@ -63,7 +68,7 @@ export function resolvePath(
 
 export function under(abs: string, root: string): boolean {
   const r = normalizePath(root);
-  return r === '/' || abs === r || abs.startsWith(`${r}/`);
+  return r === '/' || (abs.startsWith(r) && (abs.length === r.length || abs.charCodeAt(r.length) === 47));
 }
 
 export function dirOf(abs: string): string {

@@ -57,6 +57,10 @@ describe('paths of a command', () => {
     ['$HOME/x/**', '/h/x'],
     ['./a/../b', '/p/b'],
     ['*', '/p/*'],
+    ['/a//b/./c/', '/a/b/c'],
+    ['/../a/../../b', '/b'],
+    ['dist/', '/p/dist'],
+    ['./.../..x/.y/..', '/p/.../..x'],
   ])('%j resolves to %j', (word, abs) => {
     expect(resolveWord(word, tokens('x'), CTX)).toBe(abs);
   });

@@ -154,6 +154,7 @@ export function paramOf(ctx: CheckContext, id: string, fallback: readonly string
 
 /** A word with a trailing "/*" cut: the folder whose files it names. */
 function starsCut(word: string): string {
+  if (word.charCodeAt(word.length - 1) !== 42) return word;
   const stars = /\/\*+$/.exec(word);
   return stars ? word.slice(0, stars.index) || '/' : word;
 }
@@ -242,13 +243,19 @@ function readWrittenWords(cmd: SimpleCommand): readonly string[] {
   const program = argvProgram(cmd);
   const writer = program !== undefined && writesFiles(program);
   if (cmd.writes.length === 0 && !writer) return NOTHING;
-  const out = [...cmd.writes];
+  const out: string[] = [];
+  for (const w of cmd.writes) keepWritten(out, w);
   if (writer) {
-    const argv = argvOf(cmd);
-    out.push(...writtenBy(program, argv.slice(1)));
-    if (program === 'dd') for (const a of argv.slice(1)) if (a.startsWith('of=')) out.push(a.slice(3));
+    const args = argvOf(cmd).slice(1);
+    for (const w of writtenBy(program, args)) keepWritten(out, w);
+    if (program === 'dd') for (const a of args) if (a.startsWith('of=')) keepWritten(out, a.slice(3));
   }
-  return out.filter((w) => w !== '' && !w.includes('://'));
+  return out.length === 0 ? NOTHING : out;
+}
+
+/** Adds a written word that names a file: not empty, not an address. */
+function keepWritten(out: string[], word: string): void {
+  if (word !== '' && !word.includes('://')) out.push(word);
 }
 
 export const textOf = (cmd: SimpleCommand): string => cmd.tokens.join(' ');
@@ -332,14 +339,14 @@ function writtenPlaces(cmd: SimpleCommand, ctx: CheckContext): readonly WrittenP
   const words = writtenWords(cmd);
   const list: WrittenPlace[] = words.length === 0 ? (NO_PLACES as WrittenPlace[]) : [];
   for (const word of words) {
-    const abs = resolveWord(word, cmd, ctx);
+    const cut = starsCut(word);
+    const abs = absoluteIn(cut, cmd.cwd, ctx.home);
     list.push({ word, abs });
     if (cmd.patterns?.includes(word))
       for (const instance of instancesOf(abs)) list.push({ word, abs: instance });
     // a relative file of a command whose folder cannot be told may lie in any folder it could stand in
     if (cmd.cwd !== undefined || !relativeWord(word)) continue;
-    for (const folder of possibleFolders(ctx))
-      list.push({ word, abs: absoluteIn(starsCut(word), folder, ctx.home) });
+    for (const folder of possibleFolders(ctx)) list.push({ word, abs: absoluteIn(cut, folder, ctx.home) });
   }
   lastPlaces = { cmd, home: ctx.home, ctx, list };
   return list;
