@@ -4,6 +4,7 @@
 import type { SimpleCommand } from '../../parse';
 import { dirname, resolvePath } from '../paths';
 import type { CheckContext, CheckTable, Hit } from '../types';
+import { MARKED, markedOrProgram, selfPiped } from './marks';
 import {
   argvOf,
   argvProgram,
@@ -249,20 +250,6 @@ export function inlineCode(argv: readonly string[]): string | undefined {
 /** A command's inline code, read once for the two checks that judge it. */
 const inlineOf = perCommand((cmd: SimpleCommand) => inlineCode(argvOf(cmd)));
 
-/** A function that runs itself through a pipe multiplies its processes at every call. */
-function selfPiped(cmd: SimpleCommand): boolean {
-  const program = cmd.tokens[0];
-  // compared in place: no text is built for every command of a pipeline
-  const origin = cmd.origin;
-  return (
-    cmd.pipe !== undefined &&
-    program !== undefined &&
-    origin.length === program.length + 3 &&
-    origin.startsWith('fn:') &&
-    origin.endsWith(program)
-  );
-}
-
 const REMOVERS = new Set(['rm', 'rmdir']);
 const FIND = new Set(['find']);
 const WIPERS = new Set([
@@ -283,16 +270,6 @@ const WIPERS = new Set([
 ]);
 const wipes = (p: string): boolean => WIPERS.has(p) || p.startsWith('mkfs') || p.startsWith('newfs');
 const runsCode = (p: string): boolean => INLINE_CODE.has(p) || p === 'deno' || /^python\d/.test(p);
-
-/** What `cmd.opaque` reads as the program word of a command that cannot be read; others give none. */
-const OPAQUE = '\0opaque';
-const opaqueOnly = (cmd: SimpleCommand): string | undefined =>
-  cmd.opaque === undefined ? undefined : OPAQUE;
-
-/** What `cmd.forkBomb` reads as the program word of a function piped into itself. */
-const SELF_PIPED = '\0selfPiped';
-const selfPipedOrProgram = (cmd: SimpleCommand): string | undefined =>
-  selfPiped(cmd) ? SELF_PIPED : argvProgram(cmd);
 
 export const CHECKS: CheckTable = {
   'cmd.rmCritical': onlyFor(REMOVERS, (cmd, ctx) => {
@@ -330,9 +307,9 @@ export const CHECKS: CheckTable = {
     redirectOrProgram,
   ),
   'cmd.opaque': onlyFor(
-    (word) => word === OPAQUE,
+    (word) => word === MARKED,
     (cmd) => (cmd.opaque === undefined ? undefined : hitOf(cmd, undefined, cmd.opaque)),
-    opaqueOnly,
+    markedOrProgram,
   ),
   'cmd.longInline': onlyFor(runsCode, (cmd) => {
     const code = inlineOf(cmd);
@@ -344,7 +321,7 @@ export const CHECKS: CheckTable = {
     return long ? hitOf(cmd) : undefined;
   }),
   'cmd.forkBomb': onlyFor(
-    (word) => word === SELF_PIPED || runsCode(word),
+    (word) => word === MARKED || runsCode(word),
     (cmd) => {
       if (selfPiped(cmd)) return hitOf(cmd);
       const program = argvProgram(cmd);
@@ -352,7 +329,7 @@ export const CHECKS: CheckTable = {
       const code = inlineOf(cmd);
       return code !== undefined && FORK_LOOP.some((re) => re.test(code)) ? hitOf(cmd) : undefined;
     },
-    selfPipedOrProgram,
+    markedOrProgram,
   ),
   'cmd.power': onlyFor(classedProgram, powerCheck),
 };

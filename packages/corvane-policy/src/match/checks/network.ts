@@ -3,6 +3,7 @@
 import type { SimpleCommand } from '../../parse';
 import { hostMatches } from '../primitives';
 import type { CheckContext, CheckTable, Hit } from '../types';
+import { MARKED, markedOrProgram, namesEvery } from './marks';
 import { argvOf, argvProgram, has, hitOf, nonFlags, onlyFor, paramOf } from './shared';
 
 const CURL_UPLOAD = ['-T', '--upload-file'];
@@ -239,28 +240,6 @@ export function tunnel(cmd: SimpleCommand): Hit | undefined {
   return hitOf(cmd, verb === undefined ? `${program} *` : `${program} ${verb} *`);
 }
 
-/** What `cmd.bindAll` reads as the program word of a command naming every address. */
-const EVERY_ADDRESS = '\0every';
-const everyAddressOrProgram = (cmd: SimpleCommand): string | undefined => {
-  const program = argvProgram(cmd);
-  return program !== undefined && namesEvery(cmd.tokens) ? EVERY_ADDRESS : program;
-};
-
-/**
- * Whether a token holds what a listen address on every interface holds, to pass over the commands
- * that name none: every token of every command is asked, so the cheapest tests come first.
- */
-function namesEvery(tokens: readonly string[]): boolean {
-  for (let i = 0; i < tokens.length; i++) {
-    const t = tokens[i]!;
-    if (t.length < 2) {
-      if (t === '*') return true;
-    } else if ((t.indexOf(':') >= 0 && t.includes('::')) || (t.length >= 7 && t.includes('0.0.0.0')))
-      return true;
-  }
-  return false;
-}
-
 export function bindAll(cmd: SimpleCommand): Hit | undefined {
   const program = argvProgram(cmd);
   const listener = LISTENERS.has(program ?? '') || /^python[\d.]*$/.test(program ?? '');
@@ -326,9 +305,9 @@ export const CHECKS: CheckTable = {
   'cmd.upload': onlyFor(new Set(['curl', 'wget', 'scp', 'rsync']), upload),
   'cmd.tunnel': onlyFor(TUNNELLERS, tunnel),
   'cmd.bindAll': onlyFor(
-    (word) => word === EVERY_ADDRESS || LISTENERS.has(word) || /^python[\d.]*$/.test(word),
+    (word) => word === MARKED || LISTENERS.has(word) || /^python[\d.]*$/.test(word),
     bindAll,
-    everyAddressOrProgram,
+    markedOrProgram,
   ),
   'cmd.ssh': onlyFor(SSH_PROGRAMS, ssh),
 };

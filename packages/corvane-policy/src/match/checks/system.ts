@@ -4,6 +4,7 @@
 import type { SimpleCommand } from '../../parse';
 import { resolvePath, under } from '../paths';
 import type { CheckContext, CheckTable, Hit } from '../types';
+import { MARKED, markedOrProgram } from './marks';
 import {
   argvOf,
   argvProgram,
@@ -566,19 +567,14 @@ const schedulerWrites = writes('scheduler');
 /** The danger group's power check reads the same classes. */
 export const powerCheck = (cmd: SimpleCommand): Hit | undefined => classHit(cmd, 'power');
 
-/** What `cmd.systemChange` reads as the program word of a command run through sudo or doas. */
-const PRIVILEGED = '\0sudo';
-const privilegedOrProgram = (cmd: SimpleCommand): string | undefined =>
-  viaSudo(cmd) ? PRIVILEGED : argvProgram(cmd);
-
 export const CHECKS: CheckTable = {
   'cmd.systemChange': onlyFor(
-    (word) => word === PRIVILEGED || classedProgram(word),
+    (word) => word === MARKED || classedProgram(word),
     (cmd) => {
       if (!viaSudo(cmd)) return classHit(cmd, 'system');
       return hitOf(cmd, cmd.tokens[0] === undefined ? undefined : `${cmd.tokens[0]} *`);
     },
-    privilegedOrProgram,
+    markedOrProgram,
   ),
   'cmd.systemWrite': onlyWriting(systemWrites),
   'cmd.shellProfileWrite': onlyWriting(

@@ -1,0 +1,45 @@
+// What marks a command for the few checks that judge more of it than its program: a listen address
+// on every interface, a privilege wrapper, a function piped into itself, code that cannot be read.
+import type { SimpleCommand } from '../../parse';
+import { argvProgram, viaSudo } from './shared';
+
+/** What the marked checks read as the program word of a command that holds any mark. */
+export const MARKED = '\0marked';
+
+/**
+ * The program word of the marked checks, or `MARKED`: one reading serves the four, as every
+ * command is read for it. Each check tells again which mark it judges.
+ */
+export const markedOrProgram = (cmd: SimpleCommand): string | undefined =>
+  cmd.opaque !== undefined || viaSudo(cmd) || selfPiped(cmd) || namesEvery(cmd.tokens)
+    ? MARKED
+    : argvProgram(cmd);
+
+/** A function that runs itself through a pipe multiplies its processes at every call. */
+export function selfPiped(cmd: SimpleCommand): boolean {
+  const program = cmd.tokens[0];
+  // compared in place: no text is built for every command of a pipeline
+  const origin = cmd.origin;
+  return (
+    cmd.pipe !== undefined &&
+    program !== undefined &&
+    origin.length === program.length + 3 &&
+    origin.startsWith('fn:') &&
+    origin.endsWith(program)
+  );
+}
+
+/**
+ * Whether a token holds what a listen address on every interface holds, to pass over the commands
+ * that name none: every token of every command is asked, so the cheapest tests come first.
+ */
+export function namesEvery(tokens: readonly string[]): boolean {
+  for (let i = 0; i < tokens.length; i++) {
+    const t = tokens[i]!;
+    if (t.length < 2) {
+      if (t === '*') return true;
+    } else if ((t.indexOf(':') >= 0 && t.includes('::')) || (t.length >= 7 && t.includes('0.0.0.0')))
+      return true;
+  }
+  return false;
+}
