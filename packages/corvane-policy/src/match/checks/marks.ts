@@ -1,5 +1,6 @@
 // What marks a command for the few checks that judge more of it than its program: a listen address
-// on every interface, a privilege wrapper, a function piped into itself, code that cannot be read.
+// on every interface, a privilege wrapper, a function piped into itself, code that cannot be read,
+// a request for GPUs.
 import type { SimpleCommand } from '../../parse';
 import { argvProgram, viaSudo } from './shared';
 
@@ -7,11 +8,15 @@ import { argvProgram, viaSudo } from './shared';
 export const MARKED = '\0marked';
 
 /**
- * The program word of the marked checks, or `MARKED`: one reading serves the four, as every
+ * The program word of the marked checks, or `MARKED`: one reading serves the five, as every
  * command is read for it. Each check tells again which mark it judges.
  */
 export const markedOrProgram = (cmd: SimpleCommand): string | undefined =>
-  cmd.opaque !== undefined || viaSudo(cmd) || selfPiped(cmd) || namesEvery(cmd.tokens)
+  cmd.opaque !== undefined ||
+  viaSudo(cmd) ||
+  selfPiped(cmd) ||
+  namesEvery(cmd.tokens) ||
+  gpuOption(cmd.tokens) !== undefined
     ? MARKED
     : argvProgram(cmd);
 
@@ -42,4 +47,17 @@ export function namesEvery(tokens: readonly string[]): boolean {
       return true;
   }
   return false;
+}
+
+const GPU = /^--(?:gpus|gpu|gpu-count|gpus-per-node|accelerator)(?:=|$)/;
+
+/** The first argument that asks for GPUs; the first letters are read before the pattern, as every token is asked. */
+export function gpuOption(tokens: readonly string[]): string | undefined {
+  for (let i = 1; i < tokens.length; i++) {
+    const t = tokens[i]!;
+    if (t.charCodeAt(0) !== 45 || t.charCodeAt(1) !== 45) continue;
+    const third = t.charCodeAt(2);
+    if ((third === 103 || third === 97) && GPU.test(t)) return t;
+  }
+  return undefined;
 }
