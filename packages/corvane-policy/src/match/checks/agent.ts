@@ -2,7 +2,7 @@
 // MCP servers. The words are read as written: the settings are recognised by their names.
 import type { SimpleCommand } from '../../parse';
 import type { CheckTable, Hit } from '../types';
-import { firstToken, nonFlags, onlyFor, REDIRECTS, redirectOr, textOf } from './shared';
+import { nonFlags, onlyFor, REDIRECTS, redirectOrProgram, textOf } from './shared';
 
 const CONFIG_DIRS = new Set(['.tamsel']);
 const CONFIG_FILES = new Set(['tamsel.json', 'tamsel.jsonc', 'tui.json', 'tui.jsonc']);
@@ -62,5 +62,6 @@ const writesAsWritten = (word: string): boolean =>
   word === REDIRECTS || WRITE_ALL.has(word) || WRITE_LAST.has(word) || EDIT_IN_PLACE.has(word);
 
 export const CHECKS: CheckTable = {
-  'cmd.agentSettingsWrite': onlyFor(writesAsWritten, agentSettingsWrite, redirectOr(firstToken)),
+  // the body tells the program by the first token again: the write checks' reader serves, one fewer per command
+  'cmd.agentSettingsWrite': onlyFor(writesAsWritten, agentSettingsWrite, redirectOrProgram),
 };

@@ -263,13 +263,9 @@ export const textOf = (cmd: SimpleCommand): string => cmd.tokens.join(' ');
 /** What a command's program word is read as when it redirects into a file. */
 export const REDIRECTS = '>';
 
-/** The program word `of` reads, or `REDIRECTS` for a command with a redirection into a file. */
-export const redirectOr =
-  (of: (cmd: SimpleCommand) => string | undefined) =>
-  (cmd: SimpleCommand): string | undefined =>
-    cmd.writes.length > 0 ? REDIRECTS : of(cmd);
-
-export const redirectOrProgram = redirectOr(argvProgram);
+/** The program of `argvOf`, or `REDIRECTS` for a command with a redirection into a file. */
+export const redirectOrProgram = (cmd: SimpleCommand): string | undefined =>
+  cmd.writes.length > 0 ? REDIRECTS : argvProgram(cmd);
 
 /**
  * A check that finds written files and, without a redirection or a writer program, can only hit
