@@ -43,8 +43,7 @@ export function namesEvery(tokens: readonly string[]): boolean {
     const t = tokens[i]!;
     if (t.length < 2) {
       if (t === '*') return true;
-    } else if ((t.indexOf(':') >= 0 && t.includes('::')) || (t.length >= 7 && t.includes('0.0.0.0')))
-      return true;
+    } else if (t.includes('::') || (t.length >= 7 && t.includes('0.0.0.0'))) return true;
   }
   return false;
 }
@@ -55,7 +54,8 @@ const GPU = /^--(?:gpus|gpu|gpu-count|gpus-per-node|accelerator)(?:=|$)/;
 export function gpuOption(tokens: readonly string[]): string | undefined {
   for (let i = 1; i < tokens.length; i++) {
     const t = tokens[i]!;
-    if (t.charCodeAt(0) !== 45 || t.charCodeAt(1) !== 45) continue;
+    // no code is read past a token's end: one such read slows every later read at that place
+    if (t.length < 3 || t.charCodeAt(0) !== 45 || t.charCodeAt(1) !== 45) continue;
     const third = t.charCodeAt(2);
     if ((third === 103 || third === 97) && GPU.test(t)) return t;
   }
