@@ -1,5 +1,6 @@
 // Decides whether a rule hits the simple commands of a line or an agent's tool call.
 import type { SimpleCommand } from '../parse';
+import { codeAt } from '../parse/codes';
 import type { Rule } from '../registry/rule';
 import { ALL_CHECKS } from './checks';
 import { gateOf, type ProgramGate } from './checks/shared';
@@ -159,7 +160,7 @@ function reachesFolder(globs: GlobSet, folder: string): boolean {
 
 /** A word whose absolute path begins with the command's folder: relative, without home or "..". */
 function belowFolder(word: string): boolean {
-  const first = word.charCodeAt(0);
+  const first = codeAt(word, 0);
   return first !== 47 && first !== 126 && first !== 36 && !word.includes('..');
 }
 
@@ -452,7 +453,7 @@ export function matchOne(
  * (python3.12 for python3 or python, pip3 for pip).
  */
 function named(program: string | undefined, names: ReadonlySet<string>): boolean {
-  if (program === undefined) return false;
+  if (program === undefined || program === '') return false;
   if (names.has(program)) return true;
   // a versioned name ends in a digit; most programs end in a letter and need no pattern
   const last = program.charCodeAt(program.length - 1);

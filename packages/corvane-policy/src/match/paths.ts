@@ -2,6 +2,7 @@
 // `cd "$X"`) resolves its relative words under UNKNOWN, so that no such path ever lies in a known
 // place; the path matchers and the write checks also try such a word in every folder it may stand in.
 
+import { codeAt } from '../parse/codes';
 import { normalizePath } from '../parse/paths';
 
 /** The root of paths relative to a folder that cannot be told. */
@@ -29,7 +30,7 @@ const TILDE_USER = /^~([A-Za-z_][A-Za-z0-9._-]*)(?=\/|$)/;
  */
 export function expandHome(word: string, home: string, folder?: string): string {
   if (word === '~' || word.startsWith('~/')) return home + word.slice(1);
-  if (word.charCodeAt(0) === 126) {
+  if (word.startsWith('~')) {
     if ((word === '~+' || word.startsWith('~+/')) && folder !== undefined) return folder + word.slice(2);
     const user = TILDE_USER.exec(word);
     if (user && user[1] === home.slice(home.lastIndexOf('/') + 1)) return home + word.slice(user[0].length);
@@ -58,10 +59,10 @@ export function absolute(word: string, ctx: PathContext): string {
 /** `absolute` against a folder given by itself, for the matchers that read each command's own folder. */
 export function absoluteIn(word: string, folder: string | undefined, home: string): string {
   // an absolute word has no home to expand and reads no folder
-  if (word.charCodeAt(0) === 47) return normalizePath(word);
+  if (word.startsWith('/')) return normalizePath(word);
   const expanded = expandHome(word, home, folder);
   // another person's home, or the folder before the last change, lies in no known place
-  const elsewhere = expanded.charCodeAt(0) === 126 && expanded !== '~+' && !expanded.startsWith('~+/');
+  const elsewhere = expanded.startsWith('~') && expanded !== '~+' && !expanded.startsWith('~+/');
   if (elsewhere) return `${UNKNOWN}/${resolvePath('/', expanded).slice(1)}`;
   if (expanded.startsWith('/') || folder !== undefined) return resolvePath(folder ?? '/', expanded);
   const rel: string[] = [];
@@ -75,7 +76,7 @@ export function absoluteIn(word: string, folder: string | undefined, home: strin
 
 /** A word read against the folder it stands in: neither absolute nor under a home. */
 export function relativeWord(word: string): boolean {
-  const first = word.charCodeAt(0);
+  const first = codeAt(word, 0);
   if (first === 47) return false;
   if (first === 126) return word === '~+' || word.startsWith('~+/');
   return !/^(?:\$HOME|\$\{HOME\})(?:\/|$)/.test(word);

@@ -1,6 +1,7 @@
 // Bash-subset parser: one cursor over the text, a syntax tree of pipelines and
 // commands. Compound commands lose their structure; only the commands they hold are kept.
 import { ansiC } from './ansiC';
+import { codeAt } from './codes';
 import { opaqueReason } from './reasons';
 import type {
   CommandNode,
@@ -86,9 +87,6 @@ const SEMICOLON = 59;
 const GREATER = 62;
 const BACKSLASH = 92;
 const PIPE = 124;
-// The code at `i`, or -1 past the end. charCodeAt is never asked out of range: once it has been,
-// the optimised code calls it the slow way from then on, and the parser reads codes everywhere.
-const codeAt = (s: string, i: number): number => (i < s.length ? s.charCodeAt(i) : -1);
 // the class of the character at `i`, which is within the text: the scans over words ask it of every
 // character, and their own bound is all the check they need
 const classAt = (s: string, i: number): number => {

@@ -22,7 +22,7 @@ export function normalizePath(p: string): string {
  * without a trailing slash. Nearly every path asked is, and is told by one scan without a split.
  */
 function isNormal(p: string): boolean {
-  if (p.charCodeAt(0) !== 47) return false;
+  if (!p.startsWith('/')) return false;
   if (p.length === 1) return true;
   // each segment starts after a slash: it must not be empty, "." or ".."
   for (let i = 0; i < p.length; i++) {
@@ -55,7 +55,7 @@ export function resolvePath(
   if (p === '~' || p.startsWith('~/'))
     return home === undefined ? undefined : normalizePath(home + p.slice(1));
   if (p.startsWith('/')) return normalizePath(p);
-  if (p.charCodeAt(0) === 126) {
+  if (p.startsWith('~')) {
     if (p === '~+' || p.startsWith('~+/'))
       return cwd === undefined ? undefined : normalizePath(cwd + p.slice(2));
     const user = TILDE_USER.exec(p);

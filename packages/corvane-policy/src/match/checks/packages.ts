@@ -132,7 +132,7 @@ const GLOBAL_INSTALLS = new Map<string, GlobalRow>([
 const PIP = /^pip\d*(?:\.\d+)?$/;
 
 /** The first letter of pip's and python's names, read before their patterns: every program is asked. */
-const startsWithP = (word: string | undefined): boolean => word !== undefined && word.charCodeAt(0) === 112;
+const startsWithP = (word: string | undefined): boolean => word?.startsWith('p') === true;
 
 /** pip under any of its names, and python, which runs it as a module. */
 const pipLike = (p: string): boolean => startsWithP(p) && (PIP.test(p) || /^python[\d.]*$/.test(p));

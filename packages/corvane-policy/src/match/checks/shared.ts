@@ -31,6 +31,7 @@ function needsName(word: string): boolean {
   // ".exe" in any letter case, read from the end: nearly no program name ends in "e"
   const n = word.length;
   return (
+    n >= 4 &&
     (word.charCodeAt(n - 1) | 32) === 101 &&
     (word.charCodeAt(n - 2) | 32) === 120 &&
     (word.charCodeAt(n - 3) | 32) === 101 &&
@@ -154,7 +155,7 @@ export function paramOf(ctx: CheckContext, id: string, fallback: readonly string
 
 /** A word with a trailing "/*" cut: the folder whose files it names. */
 function starsCut(word: string): string {
-  if (word.charCodeAt(word.length - 1) !== 42) return word;
+  if (!word.endsWith('*')) return word;
   const stars = /\/\*+$/.exec(word);
   return stars ? word.slice(0, stars.index) || '/' : word;
 }

@@ -1,6 +1,7 @@
 // The words of a command as the line's own shell would hand them to the program: variables the
 // line assigned a value it shows, a function call's arguments and substitutions printing literal
 // text put in, where every part of a word can be told.
+import { codeAt } from '../codes';
 import { PRINTERS, printedBy } from '../decode';
 import { programName } from '../names';
 import type { ArgWord, EnvAssignment, LoweringContext } from '../records';
@@ -65,7 +66,7 @@ export const parameterOf = (e: string): string | undefined => PARAMETER.exec(e)?
 
 /** Whether a name is a call's argument or "$@" and its kin rather than a variable. */
 export const positionalName = (name: string): boolean => {
-  const c = name.charCodeAt(0);
+  const c = codeAt(name, 0);
   return (c >= 48 && c <= 57) || name === '@' || name === '*' || name === '#';
 };
 
