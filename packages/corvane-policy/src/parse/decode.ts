@@ -15,26 +15,31 @@ const XXD_PLAIN = /^(?:-[a-z]*p[a-z]*|-ps|-plain|-postscript)$/;
 const ECHO_OPTS = /^-[neE]+$/;
 const PRINTF_EACH = /^%s\\?n?$/;
 
-// the programs decoderOf reads the words of: most stages are told by their name alone
-const DECODERS: ReadonlySet<string> = new Set(['base64', 'gbase64', 'openssl', 'xxd']);
-
 export function decoderOf(argv: readonly ArgWord[]): DecoderKind | undefined {
   if (argv.length === 0) return undefined;
-  const name = programName(argv[0]!.v);
-  if (!DECODERS.has(name)) return undefined;
-  const args = argv.slice(1).map((w) => w.v);
-  if (name === 'base64' || name === 'gbase64')
-    return args.some((a) => BASE64_FLAG.test(a)) ? 'base64' : undefined;
-  if (name === 'openssl') {
-    const first = args[0];
-    if ((first === 'base64' || first === 'enc') && args.includes('-d')) {
-      if (first === 'base64' || args.some((a) => a === '-base64' || a === '-a')) return 'base64';
+  // most stages are told by their name alone: the words are read only for a decoder's
+  const args = (): string[] => argv.slice(1).map((w) => w.v);
+  switch (programName(argv[0]!.v)) {
+    case 'base64':
+    case 'gbase64':
+      return args().some((a) => BASE64_FLAG.test(a)) ? 'base64' : undefined;
+    case 'openssl': {
+      const words = args();
+      const first = words[0];
+      if ((first === 'base64' || first === 'enc') && words.includes('-d')) {
+        if (first === 'base64' || words.some((a) => a === '-base64' || a === '-a')) return 'base64';
+      }
+      return undefined;
     }
-    return undefined;
+    case 'xxd': {
+      const words = args();
+      return words.some((a) => XXD_REVERT.test(a)) && words.some((a) => XXD_PLAIN.test(a))
+        ? 'hex'
+        : undefined;
+    }
+    default:
+      return undefined;
   }
-  if (name === 'xxd' && args.some((a) => XXD_REVERT.test(a)) && args.some((a) => XXD_PLAIN.test(a)))
-    return 'hex';
-  return undefined;
 }
 
 /** The literal text an echo or printf stage prints, or nothing. */

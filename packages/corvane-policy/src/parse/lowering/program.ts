@@ -30,13 +30,10 @@ export function runArgv(
   const call: ProgramCall = { argv, name, cx, st, input: r, taint, lower };
   if (st.downloads.length > 0) downloadRunByPath(st, cx, argv);
   const known = knownOf(name);
-  if (!known.downloads) {
-    runProgram(call, known);
-    return;
-  }
   const at = st.out.length;
   runProgram(call, known);
-  if (st.out[at]?.program === name) noteDownload(st, cx, savedFiles(name, argv, r.main ? r.writes : []), at);
+  if (known.downloads && st.out[at]?.program === name)
+    noteDownload(st, cx, savedFiles(name, argv, r.main ? r.writes : []), at);
 }
 
 /** Emits the command refused when an expansion or a pattern names its program; answers whether it was. */
