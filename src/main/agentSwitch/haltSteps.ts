@@ -51,3 +51,11 @@ export function createHaltSteps(): HaltSteps {
     enabled: () => [...listeners],
   };
 }
+
+/** The bridges' step: the office bridge takes a new secret and cuts its streams, then the tool bridge cuts its calls. */
+export function bridgesHalt(office: { halt(): void }, tools: { halt(): number }): HaltStep<'bridge'> {
+  return () => {
+    office.halt();
+    return tools.halt();
+  };
+}

@@ -1,12 +1,17 @@
 import { existsSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { join } from 'node:path';
 import { DEFAULT_STOP } from '@corvane/policy';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { PROJECT_STOPPED } from '#shared/agentPolicy/switchWords';
 import { fakeSealer } from '../../../test/support/fakeSealer';
+import { sendRequest } from '../../../test/support/httpRequest';
+import { startOfficeStandIn } from '../../../test/support/officeStandIn';
+import { waitUntil } from '../../../test/support/poll';
 import { tempDir } from '../../../test/support/tempDir';
 import type { AuditEntry } from '../agentAccess/consent';
-import { createHaltSteps } from './haltSteps';
+import { OfficeBridge } from '../office/bridge';
+import { bridgesHalt, createHaltSteps } from './haltSteps';
 import { KillSwitch, type KillSwitchMeans, switchWords } from './killSwitch';
 import { SWITCH_FILE, SwitchStore } from './switchStore';
 
@@ -258,5 +263,52 @@ describe('the press', () => {
     });
     await expect(sw.halt('key')).rejects.toThrow('not ready');
     expect(sw.off()).toBe(false);
+  });
+});
+
+describe('the press and the office bridge', () => {
+  it('leaves the old secret without an answer and sends nothing upstream until the agent is on again', async () => {
+    const office = await startOfficeStandIn();
+    onTestFinished(() => office.close());
+    const { sw, steps } = press();
+    const bridge = new OfficeBridge({
+      upstream: () => ({ server: office.origin, token: 'device-token' }),
+      log: () => {},
+      halted: () => sw.off(),
+    });
+    await bridge.start();
+    onTestFinished(() => bridge.close());
+    steps.register('bridge', bridgesHalt(bridge, { halt: () => 0 }));
+    const usage = (token: string) =>
+      sendRequest(`${bridge.url()}/api/v1/tracker/agent/usage`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+    const old = bridge.token;
+    // A stream the engine holds open when the switch is pressed.
+    const stream = new Promise<string>((resolve) => {
+      const req = request(`${bridge.url()}/mcp`, { headers: { authorization: `Bearer ${old}` } });
+      req.on('response', (res) => {
+        res.on('data', () => {});
+        res.on('close', () => resolve('closed'));
+      });
+      req.on('error', () => resolve('closed'));
+      req.end();
+    });
+    await waitUntil(() => office.seen.some((r) => r.url === '/mcp'));
+
+    await sw.halt('button');
+    const seenAtPress = office.seen.length;
+    expect(bridge.token).not.toBe(old);
+    expect(await usage(old)).toMatchObject({ status: 401 });
+    expect(await stream).toBe('closed');
+    expect(await usage(bridge.token)).toMatchObject({
+      status: 503,
+      body: '{"error":{"code":"agent_halted"}}',
+    });
+
+    await sw.enable();
+    expect(await usage(bridge.token)).toMatchObject({ status: 200 });
+    // The request after the switch-on is the first the office saw since the press.
+    expect(office.seen.slice(seenAtPress).map((r) => r.url)).toEqual(['/api/v1/tracker/agent/usage']);
   });
 });

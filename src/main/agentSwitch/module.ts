@@ -7,7 +7,7 @@ import type { Services } from '../app/services';
 import { repositoryRoot } from '../ostrel/host';
 import { appSealing } from '../secrets/appSealing';
 import { setAgentHalted } from '../security/agentScope';
-import { createHaltSteps, type HaltSteps } from './haltSteps';
+import { bridgesHalt, createHaltSteps, type HaltSteps } from './haltSteps';
 import { registerAgentSwitchHandlers } from './handlers';
 import { KillSwitch, type SwitchWords, switchWords } from './killSwitch';
 import { haltOstrel, realOstrelHalt } from './ostrelHalt';
@@ -105,7 +105,7 @@ export const agentSwitchModule: MainModule = {
         const { killSwitch, audit, engineAudit, sessionBypass, engineManager, engineEvents, fanout } =
           services;
         const words = switchWords(ctx.env.LANG ?? 'en');
-        services.haltSteps.register('bridge', () => services.toolBridge.halt());
+        services.haltSteps.register('bridge', bridgesHalt(services.office.bridge, services.toolBridge));
         services.haltSteps.register('approvals', () => void services.approvals.clear());
         killSwitch.attach({
           audit: (entry) => audit.write(entry),
