@@ -737,6 +737,16 @@ export class AuditLog {
     };
   }
 
+  /** Every line, newest first, one file read at a time. */
+  *backwards(): Generator<string> {
+    this.flush();
+    const files = this.dayFiles();
+    for (let f = files.length - 1; f >= 0; f--) {
+      const lines = nonEmptyLines(join(this.directory, files[f]!));
+      for (let i = lines.length - 1; i >= 0; i--) yield lines[i]!;
+    }
+  }
+
   /** Every line from `fromDay` on, in journal order, one file read at a time. */
   *lines(fromDay?: string): Generator<JournalLine> {
     this.flush();
