@@ -59,3 +59,9 @@ export function bridgesHalt(office: { halt(): void }, tools: { halt(): number })
     return tools.halt();
   };
 }
+
+/** Every one-time ticket is void at the press, and again at the switch-on: none left while off serves later. */
+export function ticketSteps(steps: HaltSteps, ledger: { clear(): number }): void {
+  steps.register('approvals', () => void ledger.clear());
+  steps.onEnabled(() => void ledger.clear());
+}

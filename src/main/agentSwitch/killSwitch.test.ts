@@ -11,8 +11,9 @@ import { waitUntil } from '../../../test/support/poll';
 import { tempDir } from '../../../test/support/tempDir';
 import type { AuditEntry } from '../agentAccess/consent';
 import { OfficeBridge } from '../office/bridge';
+import { ApprovalLedger } from '../security/approvals';
 import { type AuditInput, AuditLog, type AuditRecord } from '../security/auditLog';
-import { bridgesHalt, createHaltSteps } from './haltSteps';
+import { bridgesHalt, createHaltSteps, ticketSteps } from './haltSteps';
 import { KillSwitch, type KillSwitchMeans, switchWords } from './killSwitch';
 import { SWITCH_FILE, SwitchStore, switchHistory } from './switchStore';
 
@@ -370,4 +371,32 @@ describe('the press and the office bridge', () => {
     // The request after the switch-on is the first the office saw since the press.
     expect(office.seen.slice(seenAtPress).map((r) => r.url)).toEqual(['/api/v1/tracker/agent/usage']);
   });
+});
+
+describe('the press and one-time tickets', () => {
+  it.each<[string, boolean]>([
+    ['the ledger refuses it while the agent is off', true],
+    ['one that got in anyway is void at the switch-on', false],
+  ])(
+    'a ticket left while the agent is off serves no call after the switch-on: %s',
+    async (_name, readsSwitch) => {
+      const { sw, steps } = press();
+      const ledger = new ApprovalLedger({
+        now: () => 1000,
+        isPluginChange: () => false,
+        halted: () => readsSwitch && sw.off(),
+      });
+      ticketSteps(steps, ledger);
+      const args = { connection: 'prod', query: 'DROP TABLE users' };
+      expect(ledger.grant('db_execute', args)).toBe(true);
+      await sw.halt('button');
+      expect(ledger.take('db_execute', args)).toBe(false);
+      expect(ledger.grant('db_execute', args)).toBe(!readsSwitch);
+      await sw.enable();
+      expect(ledger.take('db_execute', args)).toBe(false);
+      // The ledger works again once the agent is on.
+      expect(ledger.grant('db_execute', args)).toBe(true);
+      expect(ledger.take('db_execute', args)).toBe(true);
+    },
+  );
 });

@@ -7,7 +7,7 @@ import type { Services } from '../app/services';
 import { repositoryRoot } from '../ostrel/host';
 import { appSealing } from '../secrets/appSealing';
 import { setAgentHalted } from '../security/agentScope';
-import { bridgesHalt, createHaltSteps, type HaltSteps } from './haltSteps';
+import { bridgesHalt, createHaltSteps, type HaltSteps, ticketSteps } from './haltSteps';
 import { registerAgentSwitchHandlers } from './handlers';
 import { KillSwitch, type SwitchWords, switchWords } from './killSwitch';
 import { haltOstrel, realOstrelHalt } from './ostrelHalt';
@@ -107,7 +107,7 @@ export const agentSwitchModule: MainModule = {
           services;
         const words = switchWords(ctx.env.LANG ?? 'en');
         services.haltSteps.register('bridge', bridgesHalt(services.office.bridge, services.toolBridge));
-        services.haltSteps.register('approvals', () => void services.approvals.clear());
+        ticketSteps(services.haltSteps, services.approvals);
         killSwitch.attach({
           audit: (entry) => audit.write(entry),
           who: () => whoOf(ctx),

@@ -2,6 +2,7 @@ import { bridgeVerdict } from '@corvane/policy';
 import { IPC } from '#shared/ipc';
 import { type MainModule, service } from '../app/mainModule';
 import type { ToolBridge } from '../engine/extraEnv';
+import { agentHalted } from '../security/agentScope';
 import {
   ApprovalLedger,
   type ConfirmationGates,
@@ -32,7 +33,7 @@ export const toolBridgeModule: MainModule = {
   name: 'tool bridge',
   services: {
     // No plugin runtime in this build: no plugin tool changes anything through a ticket.
-    approvals: () => new ApprovalLedger({ now: Date.now, isPluginChange: () => false }),
+    approvals: () => new ApprovalLedger({ now: Date.now, isPluginChange: () => false, halted: agentHalted }),
     // A confirmed call is judged by the block the engine carries. Only an engine of this computer
     // decides by it itself, so only there may the engine's word stand in for the person's ticket.
     confirmationGates: service(
