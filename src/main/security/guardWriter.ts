@@ -43,6 +43,8 @@ export interface GuardWriterDeps {
   idlePollMs?: number;
   onWritten?(file: GuardFile): void;
   onTamper?(): void;
+  /** Puts back the other files kept beside the guard files, at every look. */
+  keepOthers?(): void;
   onEvent(entry: unknown, host: string): void;
   log(line: string): void;
 }
@@ -223,6 +225,7 @@ export class GuardWriter {
   poll(): void {
     this.polls++;
     this.verifyFile();
+    this.deps.keepOthers?.();
     let size: number;
     try {
       size = statSync(this.deps.localLog).size;

@@ -7,6 +7,8 @@ import { nodeGuardSystem, nodeScopeHost } from '@corvane/node-host/policy';
 import { DEFAULT_SERVER_HOST } from '@corvane/policy';
 import { createScope, type Scope } from '@corvane/scope';
 import { IPC } from '#shared/ipc';
+import { accessFileOf } from '../agentAccess/module';
+import { limitsFileOf } from '../agentAccess/store';
 import type { AppContext } from '../app/context';
 import { type MainModule, service } from '../app/mainModule';
 import { createReactions, type Reactions } from '../app/reactions';
@@ -24,12 +26,19 @@ import { guardEventLine } from './guardEvents';
 import { policyFileV2Of } from './guardWriter';
 import { registerAgentPolicyV3Handlers } from './handlers';
 import { registerAgentPolicyV2Handlers } from './handlersV2';
+import { KeptPlainFiles } from './keptPlainFiles';
 import { ModuleEndpoints } from './moduleEndpoints';
-import { fileAnswerCache, fileKeptStore, jsonFileStore, orgPolicyFilePaths } from './orgFileWiring';
+import {
+  answerCacheOf,
+  jsonFileStore,
+  keptOrgFileStore,
+  orgPolicyFilePaths,
+  sealedValueStore,
+} from './orgFileWiring';
 import { agentPolicyViewOf, registerAgentPolicyHandlers } from './orgStateHandlers';
 import { AgentPolicyHost } from './policyHost';
 import { IMPORT_MAX } from './policyImport';
-import { filePolicyRecords } from './policyStore';
+import { personPolicyRecords } from './policyStore';
 import { ProjectPolicyHost } from './projectPolicies';
 import { cabinetOf, RepoKeys } from './repoKeys';
 import { bwrapOnce, LOCAL_HOST, sandboxViewOf } from './sandboxState';
@@ -40,6 +49,9 @@ import { registerWindowsSandboxHandlers } from './windowsSandboxHandlers';
 
 // The agent's policy in the main process: the policy host with its guard files and guard log, and
 // the policy channels of the settings screens.
+
+/** The plain file of the person's policy, where no keychain seals it into the access record. */
+const policyFileOf = (stateDir: string) => join(stateDir, 'agent-limits.dev.json');
 
 /** The guard files and the guard log in the state folder, in this build's names. */
 export function guardPathsOf(stateDir: string) {
@@ -197,18 +209,38 @@ export const securityModule: MainModule = {
         });
       },
     ),
+    // The plain files of the agent's limits, kept as written where no keychain seals them.
+    plainLimits: service(
+      ['audit'],
+      (ctx, { audit }) =>
+        new KeptPlainFiles({
+          journal: audit,
+          acrossRuns: [
+            ...new Set([policyFileOf(ctx.stateDir), join(ctx.stateDir, limitsFileOf(accessFileOf(ctx)))]),
+          ],
+          log: ctx.log,
+        }),
+    ),
     centralPolicy: service(
-      ['enginePrograms', 'hosts', 'authKeeperServer', 'engineBusy', 'fanout'],
-      (ctx, { enginePrograms, hosts, authKeeperServer, engineBusy, fanout }) => {
+      ['enginePrograms', 'hosts', 'authKeeperServer', 'engineBusy', 'fanout', 'agentAccess', 'plainLimits'],
+      (ctx, { enginePrograms, hosts, authKeeperServer, engineBusy, fanout, agentAccess, plainLimits }) => {
+        const kept = (member: 'central' | 'orgFile', name: string) =>
+          sealedValueStore({
+            access: agentAccess,
+            member,
+            plainFile: join(ctx.stateDir, name),
+            plainFiles: plainLimits,
+            log: ctx.log,
+          });
         const central = changing(
           (changed) =>
             new CentralPolicy({
               file: new OrgPolicySource({
                 paths: orgPolicyFilePaths(ctx),
-                kept: fileKeptStore(join(ctx.stateDir, 'org-policy.dev.json')),
+                kept: keptOrgFileStore(kept('orgFile', 'org-policy.dev.json')),
               }),
               ask: () => askOrganisation(ctx, { enginePrograms, hosts, authKeeperServer }),
-              cache: fileAnswerCache(join(ctx.stateDir, 'central-policy.dev.json')),
+              cache: answerCacheOf(kept('central', 'central-policy.dev.json')),
               busy: () => engineBusy.busy(),
               onChange: changed,
               onState: () => fanout.broadcast(IPC.agentPolicyChanged, undefined),
@@ -271,6 +303,7 @@ export const securityModule: MainModule = {
         'sessionBypass',
         'guardJournal',
         'agentAccess',
+        'plainLimits',
       ],
       (
         ctx,
@@ -284,10 +317,17 @@ export const securityModule: MainModule = {
           sessionBypass,
           guardJournal,
           agentAccess,
+          plainLimits,
         },
       ) => {
         const host = new AgentPolicyHost({
-          records: filePolicyRecords(join(ctx.stateDir, 'agent-limits.dev.json'), ctx.log),
+          records: personPolicyRecords({
+            access: agentAccess,
+            plainFile: policyFileOf(ctx.stateDir),
+            plainFiles: plainLimits,
+            log: ctx.log,
+          }),
+          keepOthers: () => plainLimits.verify(),
           org: () => centralPolicy.orgInForce(),
           sessionCustom: () => sessionRules(ctx).store.all(),
           bypassSessions: () => sessionBypass.list(),
@@ -495,6 +535,7 @@ declare module '../app/services' {
     grantsKey: GrantsKeyStore;
     repoKeys: RepoKeys;
     moduleEndpoints: ModuleEndpoints;
+    plainLimits: KeptPlainFiles;
     policyHost: AgentPolicyHost;
   }
 }
