@@ -43,6 +43,17 @@ function wordOf(record: AuditRecord): 'on' | 'off' | undefined {
   return undefined;
 }
 
+const KIND = '"kind":"';
+const SWITCH_KINDS = new Set(['start', 'kill', 'enable']);
+
+/** A line's kind read without parsing it: its first kind member, every quote before it being escaped. */
+function kindOf(text: string): string {
+  const at = text.indexOf(KIND);
+  if (at < 0) return '';
+  const from = at + KIND.length;
+  return text.slice(from, text.indexOf('"', from));
+}
+
 /**
  * The switch's history in the audit journal, read from its newest line back. A stop counts however
  * it reads; a word that the agent is on counts only on a line the journal's key vouches for, so a
@@ -59,6 +70,7 @@ export function switchHistory(journal: {
       let any = false;
       for (const text of journal.backwards()) {
         any = true;
+        if (!SWITCH_KINDS.has(kindOf(text))) continue;
         const { record, ok } = journal.checkLine(text);
         const word = record && wordOf(record);
         if (word === 'off' || (word === 'on' && ok)) return word;
