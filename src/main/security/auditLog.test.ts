@@ -402,7 +402,8 @@ describe('a journal rewritten by another process', () => {
     return { j, path, lines: readFileSync(path, 'utf8').trim().split('\n') };
   }
 
-  const keyCheckpoint = (anchor: { seq: number; hash: string }) =>
+  /** A checkpoint line as another process would write it; `rehashed` numbers and chains it. */
+  const forgedCheckpoint = (detail: Record<string, unknown>) =>
     JSON.stringify({
       v: 1,
       seq: 0,
@@ -410,10 +411,12 @@ describe('a journal rewritten by another process', () => {
       user: { os: 'tester' },
       kind: 'checkpoint',
       source: 'app',
-      detail: { checkpoint: 'key', chain: 'sha256', anchor },
+      detail,
       prev: GENESIS,
       hash: GENESIS,
     });
+  const keyCheckpoint = (anchor: { seq: number; hash: string }) =>
+    forgedCheckpoint({ checkpoint: 'key', chain: 'sha256', anchor });
 
   it.each<[string, (lines: string[]) => string[]]>([
     [
@@ -459,17 +462,7 @@ describe('a journal rewritten by another process', () => {
     // The oldest lines removed and a prune checkpoint that names the new start chained on in plain.
     const kept = lines.slice(2);
     const anchor = { seq: 2, hash: lines[1]!.slice(-66, -2) };
-    const forged = JSON.stringify({
-      v: 1,
-      seq: 0,
-      at: '2026-12-20T12:00:00.000Z',
-      user: { os: 'tester' },
-      kind: 'checkpoint',
-      source: 'app',
-      detail: { checkpoint: 'prune', before: '2026-12-20', anchor },
-      prev: GENESIS,
-      hash: GENESIS,
-    });
+    const forged = forgedCheckpoint({ checkpoint: 'prune', before: '2026-12-20', anchor });
     writeFileSync(path, `${[...kept, ...rehashed([forged], kept[1]!.slice(-66, -2), 5)].join('\n')}\n`);
     const verdict = j.again().verify();
     expect(verdict.ok).toBe(false);

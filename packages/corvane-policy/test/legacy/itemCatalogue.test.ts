@@ -17,19 +17,10 @@ const NO_ORG: OrgPolicyV2 = { v: 2 };
 const none = { choices: {} };
 
 describe('the item catalogue', () => {
-  it('holds the forty items in their order, on by default but for the limits', () => {
+  it('holds the forty items in their order, each with its product default', () => {
     expect(POLICY_ITEMS.map((item) => item.id)).toEqual(V2_ITEM_IDS);
-    const offByDefault = POLICY_ITEMS.filter((item) => !item.default).map((item) => item.id);
-    expect(offByDefault).toEqual([
-      'files.projectOnly',
-      'files.outsideAsk',
-      'files.readOnly',
-      'files.noDelete',
-      'sandbox.commands',
-      'sandbox.strict',
-      'sandbox.required',
-      'net.limit',
-    ]);
+    for (const item of POLICY_ITEMS)
+      expect([item.id, item.default]).toEqual([item.id, v2ItemDefault(item.id)]);
   });
 
   it('acts in both modes for every limit, ban and mask, and lets only the skills item ask always', () => {
