@@ -24,16 +24,6 @@ export {
   setChipRung,
   stricterRung,
 } from './ladder/ladder';
-export {
-  inForce,
-  isItemId,
-  itemOf,
-  modeAllowed,
-  POLICY_ITEMS,
-  resolvedItemOf,
-  resolveItem,
-  resolveItems,
-} from './legacy/itemCatalogue';
 export { descendantsOf, isV2ItemId, LEGACY, PATTERNS, SPLIT, tableHeirs, V2_ITEM_IDS } from './legacy/items';
 export { absolute } from './match/paths';
 export {

@@ -3,6 +3,7 @@ import { hostname, userInfo } from 'node:os';
 import { join } from 'node:path';
 import { cabinetWords } from '@corvane/policy';
 import { IPC } from '#shared/ipc';
+import type { AuditEntry } from '#shared/records';
 import type { AppContext } from '../app/context';
 import { type MainModule, service } from '../app/mainModule';
 import { createReactions, type Reactions } from '../app/reactions';
@@ -119,6 +120,23 @@ export function runUpload(
   });
 }
 
+/**
+ * The record of a start: whether the agent is off, and the digests of the plain limits files as
+ * this run keeps them, which the next start compares its files with.
+ */
+export function startRecordOf(
+  version: string,
+  off: boolean,
+  limits: Record<string, string | null>,
+): AuditEntry {
+  return {
+    kind: 'start',
+    source: 'app',
+    reason: `Ixa ${version} запущена; агент ${off ? 'выключен' : 'включён'}`,
+    ...(Object.keys(limits).length > 0 ? { detail: { limits } } : {}),
+  };
+}
+
 const timers = new WeakMap<AppContext, NodeJS.Timeout[]>();
 
 export const auditModule: MainModule = {
@@ -227,11 +245,9 @@ export const auditModule: MainModule = {
     watch: {
       startAudit(services, ctx) {
         const start = setTimeout(() => {
-          services.audit.write({
-            kind: 'start',
-            source: 'app',
-            reason: `Ixa ${ctx.version()} запущена; агент ${services.killSwitch.off() ? 'выключен' : 'включён'}`,
-          });
+          services.audit.write(
+            startRecordOf(ctx.version(), services.killSwitch.off(), services.plainLimits.digests()),
+          );
           services.audit.prune();
           const daily = setInterval(() => services.audit.prune(), PRUNE_EVERY_MS);
           daily.unref();

@@ -1,9 +1,9 @@
 // The agent's limits where no keychain seals them: plain files of the state folder, which the agent,
 // running as the same user, could rewrite. Each is kept as this run last read or wrote it, as the
 // guard files are: a change from outside is put back and journalled as a gap, and every reader gets
-// the kept text. A file followed across runs also leaves the digest of each write in the audit
-// journal, so that a start that finds it changed since reads it as rewritten (closed) rather than
-// taking a rewritten closure.
+// the kept text. A file followed across runs leaves its digest in the audit journal, at each write
+// and in each run's start record, so that a start that finds it changed since reads it as rewritten
+// (closed) rather than taking a rewritten closure.
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, dirname } from 'node:path';
@@ -47,7 +47,7 @@ function writeWhole(path: string, text: string): void {
 const digestOf = (text: string | null) =>
   text === null ? null : createHash('sha256').update(text).digest('hex');
 
-const LIMITS_MARK = '"limits":"';
+const LIMITS_MARK = '"limits":';
 
 export interface KeptPlainFilesDeps {
   /** The journal: where gaps and the digests of the files followed across runs go, read newest first. */
@@ -87,8 +87,7 @@ export class KeptPlainFiles implements PlainFiles {
     this.kept.set(path, kept);
     if (kept.rewritten || !this.deps.acrossRuns.includes(path)) return kept;
     const last = this.lastDigests().get(basename(path));
-    if (last === undefined) this.noteDigest(path, text);
-    else if (last !== digestOf(text)) {
+    if (last !== undefined && last !== digestOf(text)) {
       kept.rewritten = true;
       this.deps.log(`agent limits: ${basename(path)} was changed since the application wrote it — closed`);
       this.gap(
@@ -107,6 +106,17 @@ export class KeptPlainFiles implements PlainFiles {
     writeWhole(path, text);
     kept.failing = false;
     if (this.deps.acrossRuns.includes(path)) this.noteDigest(path, text);
+  }
+
+  /**
+   * The digest of each file followed across runs as this run keeps it, for the start record; a file
+   * found rewritten is left out, so the next start still compares it with the last good digest.
+   */
+  digests(): Record<string, string | null> {
+    const out: Record<string, string | null> = {};
+    for (const [path, kept] of this.kept)
+      if (!kept.rewritten && this.deps.acrossRuns.includes(path)) out[basename(path)] = digestOf(kept.text);
+    return out;
   }
 
   /** Puts back every kept file something else changed. */
@@ -158,24 +168,30 @@ export class KeptPlainFiles implements PlainFiles {
     for (const line of this.deps.journal.backwards()) {
       if (found.size === wanted.size) break;
       if (!line.includes(LIMITS_MARK)) continue;
-      const detail = digestRecordOf(line);
-      if (detail && wanted.has(detail.limits) && !found.has(detail.limits))
-        found.set(detail.limits, detail.sha256);
+      for (const [name, sha256] of digestsIn(line))
+        if (wanted.has(name) && !found.has(name)) found.set(name, sha256);
     }
     this.journalled = found;
     return found;
   }
 }
 
-function digestRecordOf(line: string): { limits: string; sha256: string | null } | undefined {
+const isDigest = (value: unknown): value is string | null => value === null || typeof value === 'string';
+
+/** The digests a line of the application holds: a write's one, or the start record's of every file. */
+function digestsIn(line: string): [string, string | null][] {
+  let record: { kind?: unknown; source?: unknown; detail?: unknown };
   try {
-    const record = JSON.parse(line) as { kind?: unknown; source?: unknown; detail?: unknown };
-    const detail = record.detail as { limits?: unknown; sha256?: unknown } | undefined;
-    if (record.kind !== 'policy' || record.source !== 'app' || typeof detail?.limits !== 'string')
-      return undefined;
-    if (detail.sha256 !== null && typeof detail.sha256 !== 'string') return undefined;
-    return { limits: detail.limits, sha256: detail.sha256 };
+    record = JSON.parse(line) as typeof record;
   } catch {
-    return undefined;
+    return [];
   }
+  const detail = record.detail as { limits?: unknown; sha256?: unknown } | undefined;
+  if (record.source !== 'app' || typeof detail !== 'object' || detail === null) return [];
+  if (record.kind === 'policy' && typeof detail.limits === 'string' && isDigest(detail.sha256))
+    return [[detail.limits, detail.sha256]];
+  const limits = detail.limits;
+  if (record.kind === 'start' && typeof limits === 'object' && limits !== null)
+    return Object.entries(limits).filter((entry): entry is [string, string | null] => isDigest(entry[1]));
+  return [];
 }

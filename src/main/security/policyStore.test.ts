@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { fakeSealer } from '../../../test/support/fakeSealer';
 import { tempDir } from '../../../test/support/tempDir';
 import { AgentAccessStore } from '../agentAccess/store';
+import { startRecordOf } from '../audit/module';
 import { AuditLog } from './auditLog';
 import type { CentralAnswer } from './centralPolicy';
 import { KeptPlainFiles } from './keptPlainFiles';
@@ -130,6 +131,26 @@ describe('the person’s policy in the plain limits file, where no keychain seal
     later.records.setUserV3(STRICT);
     later.journal.close();
     expect(base(run(dir, false).records.userV3())).toBe('strict');
+  });
+
+  it('keeps the closure of a file the application only read, from the digest its start record left', () => {
+    const dir = tempDir('ixa-policy-store');
+    writeFileSync(
+      join(dir, 'agent-limits.json'),
+      JSON.stringify({ agentV3: STRICT, levels: { browser: 'none' } }),
+    );
+    const first = run(dir, false);
+    expect(first.access.browser()).toBe('none');
+    first.journal.write(startRecordOf('1.0', false, first.plainFiles.digests()));
+    first.journal.close();
+    writeFileSync(join(dir, 'agent-limits.json'), OPENED);
+    const later = run(dir, false);
+    expect(later.access.browser()).toBe('none');
+    expect(later.records.userV3()).toEqual(closedUserV3());
+    // A start while the file stands rewritten vouches for nothing: the one after still finds it closed.
+    later.journal.write(startRecordOf('1.0', false, later.plainFiles.digests()));
+    later.journal.close();
+    expect(run(dir, false).records.userV3()).toEqual(closedUserV3());
   });
 
   it('takes a file an older application wrote as it stands at the first start', () => {

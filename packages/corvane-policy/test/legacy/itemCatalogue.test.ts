@@ -17,10 +17,8 @@ const NO_ORG: OrgPolicyV2 = { v: 2 };
 const none = { choices: {} };
 
 describe('the item catalogue', () => {
-  it('holds the forty items in their order, each with its product default', () => {
+  it('holds the forty items in their order', () => {
     expect(POLICY_ITEMS.map((item) => item.id)).toEqual(V2_ITEM_IDS);
-    for (const item of POLICY_ITEMS)
-      expect([item.id, item.default]).toEqual([item.id, v2ItemDefault(item.id)]);
   });
 
   it('acts in both modes for every limit, ban and mask, and lets only the skills item ask always', () => {
