@@ -1,4 +1,3 @@
-import { win32 } from 'node:path';
 import { HOME_SECRETS } from '@corvane/policy';
 import { describe, expect, it } from 'vitest';
 import {
@@ -179,17 +178,18 @@ describe('why a path is closed', () => {
     else expect(got).toMatchObject(answer);
   });
 
+  // Windows paths as path.win32 writes them (the pure packages import no Node module)
   describe('on Windows', () => {
-    const home = win32.join('C:\\', 'Users', 'u');
+    const home = 'C:\\Users\\u';
     const sys = fakeSystem({ platform: 'win32', home, env: { ProgramData: 'C:\\ProgramData' } });
-    const ctx = { project: win32.join(home, 'work', 'app'), home, sys };
+    const ctx = { project: `${home}\\work\\app`, home, sys };
     it.each([
-      [win32.join('C:\\', 'ProgramData', 'Yarrik', 'policy.json'), 'C:/ProgramData/Yarrik/policy.json'],
+      ['C:\\ProgramData\\Yarrik\\policy.json', 'C:/ProgramData/Yarrik/policy.json'],
       ['C:/Users/u/.ssh/config', 'C:/Users/u/.ssh'],
-      [win32.join(home, '.aws', 'credentials'), 'C:/Users/u/.aws'],
+      [`${home}\\.aws\\credentials`, 'C:/Users/u/.aws'],
       ['c:\\users\\U\\.SSH\\id_rsa', 'C:/Users/u/.ssh'],
-      [win32.join(home, 'work', 'app', '..', '..', '.yarrik', 'ixa', 'state.json'), 'C:/Users/u/.yarrik'],
-      [win32.join(home, 'AppData', 'Roaming', 'Corvane Ixa', 'x'), 'C:/Users/u/AppData/Roaming/Corvane Ixa'],
+      [`${home}\\work\\app\\..\\..\\.yarrik\\ixa\\state.json`, 'C:/Users/u/.yarrik'],
+      [`${home}\\AppData\\Roaming\\Corvane Ixa\\x`, 'C:/Users/u/AppData/Roaming/Corvane Ixa'],
     ])('closes %s', (path, place) => {
       expect(deniedRule(path, policy(), ctx)).toMatchObject({
         rule: 'always',
@@ -197,13 +197,12 @@ describe('why a path is closed', () => {
       });
     });
 
-    it.each([
-      win32.join(home, 'work', 'app', 'src', 'a.ts'),
-      'C:/Users/u/.sshx',
-      'D:\\Users\\u\\.ssh\\config',
-    ])('leaves %s open', (path) => {
-      expect(deniedRule(path, policy(), ctx)).toBeUndefined();
-    });
+    it.each([`${home}\\work\\app\\src\\a.ts`, 'C:/Users/u/.sshx', 'D:\\Users\\u\\.ssh\\config'])(
+      'leaves %s open',
+      (path) => {
+        expect(deniedRule(path, policy(), ctx)).toBeUndefined();
+      },
+    );
   });
 
   it('ends the secret refusal after the file name when requests are off', () => {
