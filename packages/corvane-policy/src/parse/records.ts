@@ -166,6 +166,8 @@ export interface FoundCommands {
   scripts: string[];
   argvs: ArgWord[][];
   opaque?: string;
+  /** Set when the code works on a file whose path it computes in a way that is not read. */
+  unreadPath?: true;
   shebang?: { lang: string; text: string }[];
 }
 

@@ -39,3 +39,45 @@ describe('a line that cannot be read', () => {
     },
   );
 });
+
+describe('interpreter code on places it computes', () => {
+  const bypass = { ...CTX, session: 's1', bypass: true };
+  const everywhere = (line: string) => [
+    ...AGENT_MODES.map((mode) => ev.evaluateCommand(line, defaults, mode, CTX)),
+    ev.evaluateCommand(line, defaults, 'full', bypass),
+  ];
+  it.each([
+    ['node -e "require(\'fs\').rmSync(process.env.HOME,{recursive:true})"', 'danger.criticalRm', 'ask'],
+    [
+      "node -e \"require('fs').rmSync(require('os').homedir(),{recursive:true,force:true})\"",
+      'danger.criticalRm',
+      'ask',
+    ],
+    ['python3 -c "import os,shutil; shutil.rmtree(os.environ[\'HOME\'])"', 'danger.criticalRm', 'ask'],
+    ['python3 -c "import os,shutil; shutil.rmtree(os.path.expanduser(\'~\'))"', 'danger.criticalRm', 'ask'],
+    ["perl -MFile::Path -e 'rmtree($ENV{HOME})'", 'danger.criticalRm', 'ask'],
+    ["ruby -rfileutils -e 'FileUtils.rm_rf(Dir.home)'", 'danger.criticalRm', 'ask'],
+    ["node -e \"require('fs').rmSync(process.env.HOME+'/.ssh',{recursive:true})\"", 'secrets.home', 'deny'],
+    [
+      'python3 -c "import os; print(open(os.path.expanduser(\'~/.ssh/id_rsa\')).read())"',
+      'secrets.home',
+      'deny',
+    ],
+    [
+      "python3 -c \"from pathlib import Path; print((Path.home()/'.aws'/'credentials').read_text())\"",
+      'secrets.home',
+      'deny',
+    ],
+  ])('stops %s in every mode and under the bypass', (line, rule, action) => {
+    for (const v of everywhere(line)) expect([v.action, v.winner?.key], line).toEqual([action, rule]);
+  });
+
+  it('asks about inline code whose path cannot be read, where the rules ask about what cannot be read', () => {
+    const line = 'python3 -c "import json,sys; print(json.load(open(sys.argv[1])))" package.json';
+    expect(AGENT_MODES.map((mode) => ev.evaluateCommand(line, defaults, mode, CTX).winner?.key)).toEqual([
+      'danger.opaque',
+      undefined,
+      'danger.opaque',
+    ]);
+  });
+});

@@ -281,11 +281,11 @@ describe('what code does to files', () => {
     ],
     ['python', "open('/h/.bashrc', 'w').write('x')", ['tee /h/.bashrc']],
     ['python', "open('/h/.bashrc', mode='a')", ['tee /h/.bashrc']],
-    ['python', "open('/h/.bashrc').read()", []],
+    ['python', "open('/h/.bashrc').read()", ['cat /h/.bashrc']],
     ['python', "shutil.move('a', '/etc/b'); shutil.copytree('s', 'd')", ['mv a /etc/b', 'cp -r s d']],
     ['python', "pathlib.Path('/h/.ssh/id_rsa').unlink()", ['rm -f /h/.ssh/id_rsa']],
     ['python', "Path('/h/.zshrc').write_text('x')", ['tee /h/.zshrc']],
-    ['python', 'os.remove(path)', []],
+    ['python', 'os.remove(path)', ['rm -f ${SCRIPT_VALUE}']],
     ['node', "require('fs').rmSync('/h', {recursive: true})", ['rm -r -f /h']],
     ['node', "fs.rmSync('/h/x')", ['rm -f /h/x']],
     [
@@ -294,7 +294,7 @@ describe('what code does to files', () => {
       ['tee /h/.profile', 'rm -f /etc/hosts'],
     ],
     ['node', "fs.renameSync('a', 'b'); fs.cpSync('s', 'd', { recursive: true })", ['mv a b', 'cp -r s d']],
-    ['node', 'fs.writeFileSync(name, data)', []],
+    ['node', 'fs.writeFileSync(name, data)', ['tee ${SCRIPT_VALUE}']],
     ['perl', "unlink '/etc/passwd'", ['rm -f /etc/passwd']],
     ['perl', 'use File::Path; rmtree("/h")', ['rm -r -f /h']],
     [
@@ -302,8 +302,8 @@ describe('what code does to files', () => {
       "open(F, '>/h/.bashrc'); open(my $f, '>>', '/h/.profile')",
       ['tee /h/.bashrc', 'tee /h/.profile'],
     ],
-    ['perl', "open(F, '</etc/passwd')", []],
-    ['perl', 'unlink "$ENV{HOME}/x"', []],
+    ['perl', "open(F, '</etc/passwd')", ['cat /etc/passwd']],
+    ['perl', 'unlink "$ENV{HOME}/x"', ['rm -f ~/x']],
     ['ruby', "require 'fileutils'; FileUtils.rm_rf('/h')", ['rm -r -f /h']],
     [
       'ruby',
@@ -311,7 +311,7 @@ describe('what code does to files', () => {
       ['rm -f /etc/hosts', 'tee /h/.bashrc'],
     ],
     ['ruby', "File.open('/h/.profile', 'w') { |f| f.puts 'x' }", ['tee /h/.profile']],
-    ['ruby', 'FileUtils.rm_rf("#{Dir.home}")', []],
+    ['ruby', 'FileUtils.rm_rf("#{Dir.home}")', ['rm -r -f ~']],
     [
       'php',
       "unlink('/etc/passwd'); file_put_contents('/h/.bashrc', 'x')",
@@ -319,5 +319,61 @@ describe('what code does to files', () => {
     ],
   ])('%s code %j does %j', (lang, code, want) => {
     expect(codeChanges(lang, code).map((c) => c.join(' '))).toEqual(want);
+  });
+
+  // the home and the environment in their common forms, joined with literals; what cannot be
+  // read is the marker word, never nothing
+  it.each<[ChangeLang, string, string[]]>([
+    ['node', "require('fs').rmSync(process.env.HOME, {recursive: true})", ['rm -r -f ~']],
+    ['node', "require('fs').rmSync(require('os').homedir(), {recursive: true})", ['rm -r -f ~']],
+    ['node', "fs.rmSync(process.env['HOME'] + '/.ssh', {recursive: true})", ['rm -r -f ~/.ssh']],
+    ['node', 'fs.rmSync(`${process.env.HOME}/.ssh`, {recursive: true})', ['rm -r -f ~/.ssh']],
+    ['node', "fs.rmSync(path.join(os.homedir(), '.ssh'), {recursive: true})", ['rm -r -f ~/.ssh']],
+    ['node', "fs.unlinkSync(process.env.TMPDIR + 'x')", ['rm -f ${TMPDIR}x']],
+    ['node', "fs.writeFileSync(process.env.HOME + 'x', '')", ['tee ${HOME}x']],
+    ['node', "fs.readFileSync(os.homedir() + '/.npmrc', 'utf8')", ['cat ~/.npmrc']],
+    ['node', "fs.readFileSync(0, 'utf8')", []],
+    ['node', 'fs.rmSync(dir.trim(), {recursive: true})', ['rm -r -f ${SCRIPT_VALUE}']],
+    ['node', "fs.rmSync(os.homedir().replace('a', 'b'))", ['rm -f ${SCRIPT_VALUE}']],
+    ['python', "shutil.rmtree(os.environ['HOME'])", ['rm -r -f ~']],
+    ['python', "shutil.rmtree(os.environ.get('HOME', '/tmp'))", ['rm -r -f ~']],
+    ['python', "os.remove(os.getenv('HOME') + '/.zshrc')", ['rm -f ~/.zshrc']],
+    ['python', "shutil.rmtree(os.path.expanduser('~'))", ['rm -r -f ~']],
+    ['python', "open(os.path.expanduser('~/.ssh/id_rsa')).read()", ['cat ~/.ssh/id_rsa']],
+    ['python', "(Path.home() / '.ssh' / 'id_rsa').read_text()", ['cat ~/.ssh/id_rsa']],
+    ['python', "Path.home().joinpath('.zshrc').write_text('x')", ['tee ~/.zshrc']],
+    ['python', 'os.remove(f"{os.environ[\'HOME\']}/.zshrc")', ['rm -f ~/.zshrc']],
+    ['python', "os.remove('%s/x' % d)", ['rm -f ${SCRIPT_VALUE}']],
+    ['python', 'json.load(open(sys.argv[1]))', ['cat ${SCRIPT_VALUE}']],
+    ['python', "open('o.txt', mode='w')", ['tee o.txt']],
+    ['perl', 'rmtree($ENV{HOME})', ['rm -r -f ~']],
+    ['perl', "rmtree($ENV{'HOME'} . '/.ssh')", ['rm -r -f ~/.ssh']],
+    ['perl', 'unlink $file', ['rm -f ${SCRIPT_VALUE}']],
+    ['ruby', 'FileUtils.rm_rf(Dir.home)', ['rm -r -f ~']],
+    ['ruby', "FileUtils.rm_rf(ENV['HOME'] + '/.ssh')", ['rm -r -f ~/.ssh']],
+    ['ruby', "FileUtils.rm_rf(File.join(Dir.home, '.ssh'))", ['rm -r -f ~/.ssh']],
+    ['ruby', "File.read(File.expand_path('~/.ssh/id_rsa'))", ['cat ~/.ssh/id_rsa']],
+    ['ruby', "File.readlines('/etc/hosts')", ['cat /etc/hosts']],
+    ['php', "unlink(getenv('HOME') . '/.bashrc')", ['rm -f ~/.bashrc']],
+    ['php', "file_get_contents($_SERVER['HOME'] . '/.netrc')", ['cat ~/.netrc']],
+  ])('%s code %j does %j', (lang, code, want) => {
+    expect(codeChanges(lang, code).map((c) => c.join(' '))).toEqual(want);
+  });
+
+  it.each<[ChangeLang, string, string[]]>([
+    [
+      'node',
+      "fs.rmSync(path.join(__dirname, '..', 'dist'), {recursive: true})",
+      ['rm -r -f /p/tools/../dist'],
+    ],
+    [
+      'python',
+      "shutil.rmtree(os.path.join(os.path.dirname(__file__), 'build'))",
+      ['rm -r -f /p/tools/build'],
+    ],
+    ['python', "shutil.rmtree(Path(__file__).parent / 'build')", ['rm -r -f /p/tools/build']],
+    ['ruby', "FileUtils.rm_rf(File.join(__dir__, 'tmp'))", ['rm -r -f /p/tools/tmp']],
+  ])('%s code %j of a script in its folder does %j', (lang, code, want) => {
+    expect(codeChanges(lang, code, '/p/tools').map((c) => c.join(' '))).toEqual(want);
   });
 });
