@@ -81,3 +81,58 @@ describe('interpreter code on places it computes', () => {
     ]);
   });
 });
+
+describe('the agent\u2019s mark', () => {
+  const bypass = { ...CTX, session: 's1', bypass: true };
+  const everywhere = (line: string) => [
+    ...AGENT_MODES.map((mode) => ev.evaluateCommand(line, defaults, mode, CTX)),
+    ev.evaluateCommand(line, defaults, 'full', bypass),
+  ];
+  it.each([
+    "env -i sh -c 'while :; do sleep 1; done' &",
+    "env -u YARRIK_AGENT_RUN setsid sh -c 'sleep 600' &",
+    'env --unset=YARRIK_AGENT_RUN nohup ./worker &',
+    'env -iu HOME ./worker',
+    'env - ./worker',
+    'unset YARRIK_AGENT_RUN; nohup ./worker &',
+    'exec -c ./daemon',
+    'YARRIK_AGENT_RUN= nohup ./worker &',
+    'export YARRIK_AGENT_RUN=other',
+    'export -n YARRIK_AGENT_RUN',
+    'declare +x YARRIK_AGENT_RUN',
+    'env -u "$V" ./worker',
+    'perl -e \'delete $ENV{YARRIK_AGENT_RUN}; exec "sleep 600"\'',
+  ])('asks before %s drops it, in every mode and under the bypass', (line) => {
+    for (const v of everywhere(line))
+      expect([v.action, v.winner?.key], line).toEqual(['ask', 'agent.dropMark']);
+  });
+
+  it.each([
+    "python3 -c \"import os; os.environ.pop('YARRIK_AGENT_RUN'); os.system('sleep 600 &')\"",
+    "python3 -c \"import subprocess; subprocess.Popen(['sleep', '600'], env={})\"",
+    "node -e \"delete process.env.YARRIK_AGENT_RUN; require('child_process').spawn('sleep', ['600'])\"",
+  ])('asks before inline code drops it, even in «Полный»: %s', (line) => {
+    for (const v of everywhere(line)) {
+      expect(v.action, line).toBe('ask');
+      expect(
+        v.hits.some((h) => h.key === 'agent.dropMark'),
+        line,
+      ).toBe(true);
+    }
+  });
+
+  it.each([
+    'env FOO=1 make',
+    'env -u FOO ./x',
+    'unset FOO',
+    'echo $YARRIK_AGENT_RUN',
+    'exec ./server',
+    'unset -f YARRIK_AGENT_RUN',
+  ])('lets %s run', (line) => {
+    for (const v of everywhere(line))
+      expect(
+        v.hits.map((h) => h.key),
+        line,
+      ).not.toContain('agent.dropMark');
+  });
+});

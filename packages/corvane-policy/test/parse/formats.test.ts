@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type ChangeLang, codeChanges } from '../../src/parse/formats/changes';
+import { type ChangeLang, codeChanges, envChanges } from '../../src/parse/formats/changes';
 import { nodeCommands, packageScripts, pythonCommands } from '../../src/parse/formats/code';
 import { justRecipes, parseJustfile } from '../../src/parse/formats/just';
 import { langOf } from '../../src/parse/formats/lang';
@@ -268,6 +268,44 @@ describe('interpreter names and lines', () => {
     ['echo\n', undefined],
   ])('the first line %j names %j', (text, name) => {
     expect(shebangOf(text)).toBe(name);
+  });
+});
+
+describe('what code does to the environment its programs inherit', () => {
+  it.each<[ChangeLang, string, string[]]>([
+    ['python', "os.environ.pop('YARRIK_AGENT_RUN', None)", ['unset YARRIK_AGENT_RUN']],
+    ['python', "del os.environ['YARRIK_AGENT_RUN']", ['unset YARRIK_AGENT_RUN']],
+    ['python', "os.environ['YARRIK_AGENT_RUN'] = ''", ['unset YARRIK_AGENT_RUN']],
+    ['python', 'os.unsetenv(name)', ['unset ${SCRIPT_VALUE}']],
+    ['python', 'os.environ.clear()', ['unset ${SCRIPT_VALUE}']],
+    ['python', "subprocess.Popen(['sleep', '9'], env={})", ['unset ${SCRIPT_VALUE}']],
+    ['python', "subprocess.run(cmd, env={**os.environ, 'A': '1'})", []],
+    ['python', 'subprocess.run(cmd, env=my_env)', []],
+    ['python', "env = {}; print(os.environ['HOME'])", []],
+    ['python', "if os.environ['CI'] == '1': pass", []],
+    ['node', 'delete process.env.YARRIK_AGENT_RUN', ['unset YARRIK_AGENT_RUN']],
+    ['node', "delete process.env['YARRIK_AGENT_RUN']", ['unset YARRIK_AGENT_RUN']],
+    ['node', "process.env.YARRIK_AGENT_RUN = ''", ['unset YARRIK_AGENT_RUN']],
+    ['node', 'process.env = {}', ['unset ${SCRIPT_VALUE}']],
+    [
+      'node',
+      "cp.spawn('sleep', ['9'], { env: { PATH: '/bin' } }); require('child_process')",
+      ['unset ${SCRIPT_VALUE}'],
+    ],
+    ['node', "require('child_process').spawn('x', [], { env: { ...process.env, A: '1' } })", []],
+    ['node', 'module.exports = { env: { browser: true } }', []],
+    ['node', "if (process.env.CI === 'true') run()", []],
+    ['perl', 'delete $ENV{YARRIK_AGENT_RUN}', ['unset YARRIK_AGENT_RUN']],
+    ['perl', "$ENV{'YARRIK_AGENT_RUN'} = ''", ['unset YARRIK_AGENT_RUN']],
+    ['perl', '%ENV = ();', ['unset ${SCRIPT_VALUE}']],
+    ['perl', 'print $ENV{HOME}', []],
+    ['ruby', "ENV.delete('YARRIK_AGENT_RUN')", ['unset YARRIK_AGENT_RUN']],
+    ['ruby', 'ENV.clear', ['unset ${SCRIPT_VALUE}']],
+    ['ruby', "spawn({}, 'x', unsetenv_others: true)", ['unset ${SCRIPT_VALUE}']],
+    ['ruby', "puts ENV['HOME']", []],
+    ['php', "putenv('YARRIK_AGENT_RUN')", ['unset YARRIK_AGENT_RUN']],
+  ])('%s code %j does %j', (lang, code, want) => {
+    expect(envChanges(lang, code).map((c) => c.join(' '))).toEqual(want);
   });
 });
 

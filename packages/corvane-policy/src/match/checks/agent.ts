@@ -1,8 +1,11 @@
 // Writes into the engine's settings, which configure the agent's hooks, plugins, permissions and
-// MCP servers. The words are read as written: the settings are recognised by their names.
+// MCP servers; and commands that drop the agent's mark. The words are read as written: the
+// settings and the mark are recognised by their names.
 import type { SimpleCommand } from '../../parse';
+import { CODE_FLAGS } from '../../parse/tables';
+import { AGENT_MARKS } from '../../registry/lists';
 import type { CheckTable, Hit } from '../types';
-import { nonFlags, onlyFor, REDIRECTS, redirectOrProgram, textOf } from './shared';
+import { hitOf, nonFlags, onlyFor, REDIRECTS, redirectOrProgram, textOf } from './shared';
 
 const CONFIG_DIRS = new Set(['.tamsel']);
 const CONFIG_FILES = new Set(['tamsel.json', 'tamsel.jsonc', 'tui.json', 'tui.jsonc']);
@@ -58,10 +61,50 @@ export function agentSettingsWrite(cmd: SimpleCommand): Hit | undefined {
   };
 }
 
+const MARKS: ReadonlySet<string> = new Set(AGENT_MARKS);
+/** A variable taken out that may be the mark: the mark, all of them (`*`), or one an expansion names. */
+const mayBeMark = (name: string): boolean => name === '*' || MARKS.has(name) || name.includes('$');
+/** The builtins that take a variable out of the environment its programs inherit, by the option that does. */
+const UNEXPORTS: ReadonlyMap<string, string | undefined> = new Map([
+  ['unset', undefined],
+  ['unsetenv', undefined],
+  ['export', '-n'],
+  ['declare', '+x'],
+  ['typeset', '+x'],
+  ['local', undefined],
+]);
+const INTERPRETERS: ReadonlySet<string> = new Set(CODE_FLAGS.keys());
+
+/**
+ * A command that drops the agent's mark: run under a wrapper that empties the environment or takes
+ * the mark out (`env -i`, `env -u`, `exec -c`), a builtin that takes it out of the shell's
+ * environment, or interpreter code that names it. Setting it anew is the `env` matcher's.
+ */
+export function dropMark(cmd: SimpleCommand): Hit | undefined {
+  const taken = cmd.unset?.find(mayBeMark);
+  if (taken !== undefined) return hitOf(cmd, undefined, MARKS.has(taken) ? taken : undefined);
+  const [program, ...args] = cmd.tokens;
+  if (program === undefined) return undefined;
+  if (UNEXPORTS.has(program)) {
+    const option = UNEXPORTS.get(program);
+    if (option !== undefined && !args.includes(option)) return undefined;
+    if (program === 'unset' && args.includes('-f')) return undefined;
+    const name = args.find(
+      (a) => !a.startsWith('-') && !a.startsWith('+') && !a.includes('=') && mayBeMark(a),
+    );
+    return name === undefined ? undefined : hitOf(cmd, undefined, MARKS.has(name) ? name : undefined);
+  }
+  if (INTERPRETERS.has(program) && args.some((a) => AGENT_MARKS.some((mark) => a.includes(mark))))
+    return hitOf(cmd);
+  return undefined;
+}
+
 const writesAsWritten = (word: string): boolean =>
   word === REDIRECTS || WRITE_ALL.has(word) || WRITE_LAST.has(word) || EDIT_IN_PLACE.has(word);
 
 export const CHECKS: CheckTable = {
   // the body tells the program by the first token again: the write checks' reader serves, one fewer per command
   'cmd.agentSettingsWrite': onlyFor(writesAsWritten, agentSettingsWrite, redirectOrProgram),
+  // the wrappers' taking out holds for any program: no gate passes over a command unread
+  'cmd.dropMark': dropMark,
 };

@@ -219,6 +219,101 @@ export function codeChanges(lang: ChangeLang, code: string, dir = '.'): Change[]
 /** Whether a change names a path the code computes in a way that is not read. */
 export const unreadPath = (change: Change): boolean => change.some((w) => w.includes(SCRIPT_VALUE));
 
+/** A removal or a change of an environment variable, named by the key expression at `at`. */
+type EnvForm = {
+  re: RegExp;
+  key?: 'at' | 'assigned';
+  /** For an environment handed to a program: whether it is written anew, and the code starts programs at all. */
+  clears?: (code: string, end: number) => boolean;
+  starts?: RegExp;
+};
+
+/** An environment object written out whole, with nothing it takes from the environment in force. */
+const freshObject =
+  (inherits: RegExp) =>
+  (code: string, end: number): boolean => {
+    const open = skipWs(code, end);
+    if (code[open] !== '{') return /^dict\s*\(\s*\)/.test(code.slice(open, open + 16));
+    const close = code.indexOf('}', open);
+    return !inherits.test(code.slice(open, close < 0 ? open + 512 : close));
+  };
+
+const ENV_FORMS: Readonly<Record<ChangeLang, readonly EnvForm[]>> = {
+  python: [
+    {
+      re: /\bos\.environ\.(?:pop|__delitem__)\s*\(|\bos\.(?:unsetenv|putenv)\s*\(|\bdel\s+os\.environ\s*\[/g,
+      key: 'at',
+    },
+    { re: /\bos\.environ\s*\[(?=[^\]]*\]\s*=(?!=))/g, key: 'at' },
+    { re: /\bos\.environ\.(?:clear|popitem)\s*\(|\bos\.environ\s*=(?!=)/g },
+    {
+      re: /(?<=[,(]\s*)env\s*=(?!=)/g,
+      clears: freshObject(/\benviron\b/),
+      starts: /\bsubprocess\b|\bPopen\b|\bos\.(?:exec|spawn|posix_spawn)/,
+    },
+  ],
+  node: [
+    { re: /\bdelete\s+process\.env\s*(?:\.|\[)/g, key: 'at' },
+    { re: /\bprocess\.env(?:\.|\s*\[)(?=[^=;\n]*[^=!<>]=(?!=))/g, key: 'assigned' },
+    { re: /\bprocess\.env\s*=(?!=)/g },
+    {
+      re: /\benv\s*:/g,
+      clears: freshObject(/\bprocess\.env\b/),
+      starts: /child_process|\bexeca\b|\bBun\.spawn|\bDeno\.Command/,
+    },
+  ],
+  perl: [
+    { re: /\b(?:delete|local)\s+\$ENV\{|\$ENV\{(?=[^}]*\}\s*=(?![=~]))/g, key: 'at' },
+    { re: /%ENV\s*=(?!=)|\b(?:undef|local)\s+%ENV\b/g },
+  ],
+  ruby: [
+    { re: /\bENV\.delete\s*\(?|\bENV\s*\[(?=[^\]]*\]\s*=(?!=))/g, key: 'at' },
+    { re: /\bENV\.(?:clear|replace)\b|\bunsetenv_others\s*(?::|=>)\s*true\b/g },
+  ],
+  php: [{ re: /\bputenv\s*\(/g, key: 'at' }],
+};
+
+/** The variable a key expression names, or the marker when it cannot be read. */
+function envKey(code: string, at: number, lang: ChangeLang): string {
+  const bare = lang === 'perl' ? /^\s*(\w+)\s*\}/.exec(code.slice(at, at + 128)) : null;
+  if (bare) return bare[1]!;
+  const v = pathAt(code, at, lang)?.v ?? SCRIPT_VALUE;
+  const name = v.split('=')[0]!;
+  return /^\w+$/.test(name) ? name : SCRIPT_VALUE;
+}
+
+/**
+ * What code does to the environment its programs inherit: each variable it removes or changes as
+ * `unset` of that variable, and the environment emptied (or handed over written anew) as `unset`
+ * of the marker word, a variable that is not known.
+ */
+export function envChanges(lang: ChangeLang, code: string): Change[] {
+  if (!ENV_WORDS.test(code)) return [];
+  const found: { at: number; change: Change }[] = [];
+  for (const form of ENV_FORMS[lang]) {
+    if (form.starts && !form.starts.test(code)) continue;
+    for (const m of matchesIn(form.re, code)) {
+      if (found.length >= CALLS_MAX) break;
+      const end = m.index + m[0].length;
+      if (form.clears && !form.clears(code, end)) continue;
+      let name = SCRIPT_VALUE;
+      if (form.key === 'assigned') {
+        const dotted = /^[A-Za-z_$][\w$]*/.exec(code.slice(end, end + 128));
+        name = code[end - 1] === '.' && dotted ? dotted[0] : envKey(code, end, lang);
+      } else if (form.key === 'at')
+        name =
+          code[end - 1] === '.'
+            ? (/^\w+/.exec(code.slice(end))?.[0] ?? SCRIPT_VALUE)
+            : envKey(code, end, lang);
+      found.push({ at: m.index, change: ['unset', name] });
+    }
+  }
+  return found.sort((a, b) => a.at - b.at).map((f) => f.change);
+}
+
+/** A quick test that code may touch the environment by one of the forms read. */
+export const ENV_WORDS = /environ|process\.env|\bENV\b|putenv|unsetenv|\benv\s*[=:]/;
+
 /** A quick test that code may change files by one of the calls read: code without one needs no reading. */
 export const CHANGES_FILES =
   /rmtree|remove|unlink|rmdir|rename|replace|copy|move|symlink|truncate|open\s*\(|write|append|rm_r|rm_f|rmSync|\.rm\s*\(|cpSync|\.cp\s*\(|FileUtils|file_put_contents|Path\s*\(|read|file\s*\(|get_contents|delete|foreach/;

@@ -4,7 +4,7 @@ import { matchesIn } from '../matches';
 import { opaqueReason } from '../reasons';
 import { type ArgWord, argWord, type FoundCommands } from '../records';
 import { skipWs } from '../tables';
-import { CHANGES_FILES, type ChangeLang, codeChanges, unreadPath } from './changes';
+import { CHANGES_FILES, type ChangeLang, codeChanges, envChanges, unreadPath } from './changes';
 import { callArgs, type Literal, litAt, secondArg, strAt, stringAt } from './literals';
 import { SCRIPT_VALUE } from './markers';
 
@@ -107,12 +107,14 @@ export function pythonCommands(source: string, dir?: string): FoundCommands {
   return found;
 }
 
-/** The commands that do what the code does to files, after those it starts. */
+/** The commands that do what the code does to files and to its environment, after those it starts. */
 export function addChanges(found: FoundCommands, lang: ChangeLang, source: string, dir?: string): void {
+  const word = (w: string) => argWord(w, w.includes('${'));
+  for (const change of envChanges(lang, source)) found.argvs.push(change.map(word));
   if (!CHANGES_FILES.test(source)) return;
   for (const change of codeChanges(lang, source, dir)) {
     if (unreadPath(change)) found.unreadPath = true;
-    found.argvs.push(change.map((w) => argWord(w, w.includes('${'))));
+    found.argvs.push(change.map(word));
   }
 }
 
