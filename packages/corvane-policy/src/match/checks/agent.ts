@@ -73,18 +73,29 @@ const UNEXPORTS: ReadonlyMap<string, string | undefined> = new Map([
   ['typeset', '+x'],
   ['local', undefined],
 ]);
+/** The builtins that give a variable a value, the mark a new one. */
+const SETTERS: ReadonlySet<string> = new Set(['export', 'declare', 'typeset', 'local', 'readonly', 'setenv']);
 const INTERPRETERS: ReadonlySet<string> = new Set(CODE_FLAGS.keys());
+
+const markTarget = (name: string): string | undefined => (MARKS.has(name) ? name : undefined);
 
 /**
  * A command that drops the agent's mark: run under a wrapper that empties the environment or takes
- * the mark out (`env -i`, `env -u`, `exec -c`), a builtin that takes it out of the shell's
- * environment, or interpreter code that names it. Setting it anew is the `env` matcher's.
+ * the mark out (`env -i`, `env -u`, `exec -c`) or under a new value of it, a builtin that takes it
+ * out of the shell's environment or sets it anew, or interpreter code that names it.
  */
 export function dropMark(cmd: SimpleCommand): Hit | undefined {
   const taken = cmd.unset?.find(mayBeMark);
-  if (taken !== undefined) return hitOf(cmd, undefined, MARKS.has(taken) ? taken : undefined);
+  if (taken !== undefined) return hitOf(cmd, undefined, markTarget(taken));
+  const assigned = cmd.env.find((a) => MARKS.has(a.name));
+  if (assigned) return hitOf(cmd, undefined, assigned.name);
   const [program, ...args] = cmd.tokens;
   if (program === undefined) return undefined;
+  if (SETTERS.has(program)) {
+    const set = args.find((a) => AGENT_MARKS.some((mark) => a.startsWith(`${mark}=`)));
+    if (set !== undefined || (program === 'setenv' && args[0] !== undefined && MARKS.has(args[0])))
+      return hitOf(cmd, undefined, (set ?? args[0]!).split('=')[0]);
+  }
   if (UNEXPORTS.has(program)) {
     const option = UNEXPORTS.get(program);
     if (option !== undefined && !args.includes(option)) return undefined;
@@ -92,12 +103,19 @@ export function dropMark(cmd: SimpleCommand): Hit | undefined {
     const name = args.find(
       (a) => !a.startsWith('-') && !a.startsWith('+') && !a.includes('=') && mayBeMark(a),
     );
-    return name === undefined ? undefined : hitOf(cmd, undefined, MARKS.has(name) ? name : undefined);
+    return name === undefined ? undefined : hitOf(cmd, undefined, markTarget(name));
   }
   if (INTERPRETERS.has(program) && args.some((a) => AGENT_MARKS.some((mark) => a.includes(mark))))
     return hitOf(cmd);
   return undefined;
 }
+
+/** Stands for a command whose environment a wrapper or an assignment changes, whatever its program. */
+const CHANGED_ENVIRONMENT = '\u0000environment';
+const markWord = (cmd: SimpleCommand): string | undefined =>
+  cmd.unset !== undefined || cmd.env.length > 0 ? CHANGED_ENVIRONMENT : cmd.tokens[0];
+const mayDropMark = (word: string): boolean =>
+  word === CHANGED_ENVIRONMENT || UNEXPORTS.has(word) || SETTERS.has(word) || INTERPRETERS.has(word);
 
 const writesAsWritten = (word: string): boolean =>
   word === REDIRECTS || WRITE_ALL.has(word) || WRITE_LAST.has(word) || EDIT_IN_PLACE.has(word);
@@ -105,6 +123,6 @@ const writesAsWritten = (word: string): boolean =>
 export const CHECKS: CheckTable = {
   // the body tells the program by the first token again: the write checks' reader serves, one fewer per command
   'cmd.agentSettingsWrite': onlyFor(writesAsWritten, agentSettingsWrite, redirectOrProgram),
-  // the wrappers' taking out holds for any program: no gate passes over a command unread
-  'cmd.dropMark': dropMark,
+  // a wrapper's or an assignment's change holds for any program: the gate opens for those commands too
+  'cmd.dropMark': onlyFor(mayDropMark, dropMark, markWord),
 };

@@ -1,5 +1,5 @@
 // What the agent adds to itself.
-import { AGENT_MARKS, SKILL_ROOTS } from '../lists';
+import { SKILL_ROOTS } from '../lists';
 import type { Matcher } from '../matcher';
 import { checks, FULL_ALLOW, presetsOf, type Rule, rule, tools } from '../rule';
 
@@ -106,7 +106,7 @@ export const RULES: readonly Rule[] = [
       'python3 -c "import os; os.environ.pop(\'YARRIK_AGENT_RUN\')"',
     ],
     counterExamples: ['env FOO=1 make', 'unset FOO', 'echo $YARRIK_AGENT_RUN', 'exec ./server'],
-    matchers: [...checks('cmd.dropMark'), { kind: 'env', names: AGENT_MARKS }],
+    matchers: checks('cmd.dropMark'),
     defaultAction: 'ask',
     presets: presetsOf(true, { free: true, readonly: 'deny' }),
     severity: 'high',
