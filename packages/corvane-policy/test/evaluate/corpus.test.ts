@@ -41,7 +41,7 @@ describe('a line that cannot be read', () => {
 });
 
 describe('interpreter code on places it computes', () => {
-  const bypass = { ...CTX, session: 's1', bypass: true };
+  const bypass = { ...CTX, session: 's1', bypass: true as const };
   const everywhere = (line: string) => [
     ...AGENT_MODES.map((mode) => ev.evaluateCommand(line, defaults, mode, CTX)),
     ev.evaluateCommand(line, defaults, 'full', bypass),
@@ -83,7 +83,7 @@ describe('interpreter code on places it computes', () => {
 });
 
 describe('the agent\u2019s mark', () => {
-  const bypass = { ...CTX, session: 's1', bypass: true };
+  const bypass = { ...CTX, session: 's1', bypass: true as const };
   const everywhere = (line: string) => [
     ...AGENT_MODES.map((mode) => ev.evaluateCommand(line, defaults, mode, CTX)),
     ev.evaluateCommand(line, defaults, 'full', bypass),
