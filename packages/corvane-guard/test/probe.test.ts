@@ -76,6 +76,20 @@ describe('a line that runs the project’s own scripts', () => {
     expect(verdict(command, texts)).toEqual(['ask', 'danger.criticalRm']);
   });
 
+  it('lets a build script that cleans and writes its own output run', () => {
+    const build = [
+      "import fs from 'node:fs'; import path from 'node:path';",
+      "const out = path.join(import.meta.dirname, '..', 'dist');",
+      'fs.rmSync(out, { recursive: true, force: true });',
+      'for (const [name, text] of files) fs.writeFileSync(path.join(out, name), text);',
+    ].join('\n');
+    const texts = {
+      [`${PROJECT}/package.json`]: '{"scripts":{"build":"node scripts/build.mjs"}}',
+      [`${PROJECT}/scripts/build.mjs`]: build,
+    };
+    expect(verdict('npm run build', texts)).toEqual(['allow', undefined]);
+  });
+
   it('lets a package the project installed run, and asks about one it lacks', () => {
     const installed = {
       [`${PROJECT}/package.json`]: '{"devDependencies":{"vitest":"^3.2.0"}}',

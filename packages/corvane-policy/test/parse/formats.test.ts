@@ -411,7 +411,37 @@ describe('what code does to files', () => {
     ],
     ['python', "shutil.rmtree(Path(__file__).parent / 'build')", ['rm -r -f /p/tools/build']],
     ['ruby', "FileUtils.rm_rf(File.join(__dir__, 'tmp'))", ['rm -r -f /p/tools/tmp']],
+    // a script's names bound once are read through
+    [
+      'node',
+      "const root = path.resolve(__dirname, '..');\nconst out = path.join(root, 'dist');\nfs.rmSync(out, {recursive: true})",
+      ['rm -r -f /p/tools/../dist'],
+    ],
+    ['node', "const h = require('os').homedir();\nfs.rmSync(h, {recursive: true})", ['rm -r -f ~']],
+    ['python', "BUILD = Path(__file__).parent / 'build'\nshutil.rmtree(BUILD)", ['rm -r -f /p/tools/build']],
+    ['perl', 'my $d = "$ENV{HOME}/x";\nrmtree($d);', ['rm -r -f ~/x']],
+    // a name bound again, or also by a loop, a parameter or `as`, is not
+    [
+      'node',
+      "let out = 'dist'; out = process.env.HOME; fs.rmSync(out, {recursive: true})",
+      ['rm -r -f ${SCRIPT_VALUE}'],
+    ],
+    [
+      'node',
+      "const d = '/tmp/x'; function f(d) { fs.rmSync(d, {recursive: true}) }; f(process.env.HOME)",
+      ['rm -r -f ${SCRIPT_VALUE}'],
+    ],
+    ['node', "const d = 'x'; const f = (d) => fs.rmSync(d, {recursive: true})", ['rm -r -f ${SCRIPT_VALUE}']],
+    ['python', "out = 'build'\nfor out in dirs:\n  shutil.rmtree(out)", ['rm -r -f ${SCRIPT_VALUE}']],
+    ['python', "out = 'build'\ndef clean(out):\n  shutil.rmtree(out)", ['rm -r -f ${SCRIPT_VALUE}']],
+    ['python', "out = 'build'\nout += '/x'\nshutil.rmtree(out)", ['rm -r -f ${SCRIPT_VALUE}']],
+    ['ruby', "d = 'tmp'\n[a].each { |d| FileUtils.rm_rf(d) }", ['rm -r -f ${SCRIPT_VALUE}']],
   ])('%s code %j of a script in its folder does %j', (lang, code, want) => {
     expect(codeChanges(lang, code, '/p/tools').map((c) => c.join(' '))).toEqual(want);
+  });
+
+  it('reads no name of inline code through its binding', () => {
+    const code = "const h = require('os').homedir(); require('fs').rmSync(h, {recursive: true})";
+    expect(codeChanges('node', code).map((c) => c.join(' '))).toEqual(['rm -r -f ${SCRIPT_VALUE}']);
   });
 });

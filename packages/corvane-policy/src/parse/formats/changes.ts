@@ -140,7 +140,7 @@ const PERLISH: Readonly<Record<'perl' | 'ruby' | 'php', readonly CallForm[]>> = 
 };
 
 /** The paths a call of perl, ruby or php starts with, up to two, comma apart. */
-function perlishArgs(code: string, at: number, lang: ChangeLang, dir: string): string[] {
+function perlishArgs(code: string, at: number, lang: ChangeLang, dir: string | undefined): string[] {
   const out: string[] = [];
   let j = at;
   for (let k = 0; k < 2; k++) {
@@ -158,9 +158,9 @@ const CALLS_MAX = 256;
 
 /**
  * The commands that do to the files what the code's calls do, in the code's order. `dir` is the
- * folder the code's own folder names stand for: the script's, or the working folder for inline code.
+ * folder of the script the code is read from; inline code goes without it (`pathAt`).
  */
-export function codeChanges(lang: ChangeLang, code: string, dir = '.'): Change[] {
+export function codeChanges(lang: ChangeLang, code: string, dir?: string): Change[] {
   const found: { at: number; change: Change }[] = [];
   const forms = lang === 'python' ? PYTHON : lang === 'node' ? NODE : PERLISH[lang];
   for (const form of forms) {

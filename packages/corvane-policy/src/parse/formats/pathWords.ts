@@ -30,6 +30,9 @@ interface Reader {
   /** The folder of the script the code is read from; the working folder for inline code. */
   dir: string;
   terms: number;
+  /** A script's names bound once, read through; the names being read, so that none reads itself. */
+  bound: Bindings | undefined;
+  reading: Set<string>;
 }
 
 type Value = { v: string; end: number };
@@ -67,12 +70,24 @@ function render(v: string): string {
 
 /**
  * The path the expression at `at` names; nothing when no expression stands there (a call without
- * arguments) or a number does (a file descriptor).
+ * arguments) or a number does (a file descriptor). `dir` is the folder of the script the code is
+ * read from: a script's names bound once (`const out = path.join(__dirname, 'dist')`) are read
+ * through, as a project's scripts name their folders so. Inline code is read without it, in the
+ * working folder, and its names are not read through: code written for the line could bind a name
+ * in one place and use it as another.
  */
-export function pathAt(src: string, at: number, lang: PathLang, dir = '.'): PathWord | undefined {
+export function pathAt(src: string, at: number, lang: PathLang, dir?: string): PathWord | undefined {
   const i = skipWs(src, at);
   if (i >= src.length || /[\d)\]},;]/.test(src[i]!)) return undefined;
-  const r: Reader = { src, lang, limit: Math.min(src.length, i + SCAN), dir, terms: 0 };
+  const r: Reader = {
+    src,
+    lang,
+    limit: Math.min(src.length, i + SCAN),
+    dir: dir ?? '.',
+    terms: 0,
+    bound: dir === undefined ? undefined : bindingsOf(src, lang),
+    reading: new Set(),
+  };
   const got = expression(r, i, 0);
   return got && { v: render(got.v), end: got.end };
 }
@@ -182,6 +197,79 @@ function skipUnknown(r: Reader, from: number): number {
   return Math.min(j, r.limit);
 }
 
+/** Each name of a source with where its one binding's value begins, or nothing when it is bound otherwise. */
+type Bindings = ReadonlyMap<string, number | undefined>;
+
+/** Every assignment of a name, a compound one (`+=`) with its operator. */
+const ASSIGNS: Readonly<Record<PathLang, RegExp>> = {
+  node: /(?<![\w$.])([A-Za-z_$][\w$]*)\s*(\*\*|<<|>>|\?\?|\|\||&&|[-+*/%&|^])?=(?![=>])\s*/g,
+  python: /(?<![\w.])([A-Za-z_]\w*)\s*(\*\*|\/\/|<<|>>|[-+*/%&|^@])?=(?!=)\s*/g,
+  ruby: /(?<![\w.@$])([A-Za-z_]\w*)\s*(\*\*|<<|>>|\|\||&&|[-+*/%&|^])?=(?![=~>])\s*/g,
+  perl: /(\$\w+)\s*(\*\*|\/\/|<<|>>|\|\||&&|[-+*/%.&|^x])?=(?![=~>])\s*/g,
+  php: /(\$\w+)\s*(\*\*|<<|>>|\?\?|[-+*/%.&|^])?=(?![=>])\s*/g,
+};
+
+/** Names bound by other forms than an assignment: loops, parameters, `as`; none of them is read through. */
+const REBINDS: Readonly<Record<PathLang, RegExp>> = {
+  node: /\bfor\s*\(\s*(?:const|let|var)\s+([^;)]{0,200}?)\s+(?:of|in)\b|\bfunction\b[^(]{0,100}\(([^)]{0,500})\)|\(([^()]{0,500})\)\s*=>|([A-Za-z_$][\w$]*)\s*=>|\bcatch\s*\(([^)]{0,100})\)|\b(?:const|let|var)\s*[[{]([^=]{0,500})=/g,
+  python:
+    /\bfor\s+([^:\n]{0,200}?)\s+in\b|\bas\s+([A-Za-z_]\w*)|\bdef\s+\w+\s*\(([^)]{0,500})\)|\blambda\b([^:\n]{0,200}):|\bglobal\s+([^\n;]{0,500})/g,
+  ruby: /\bfor\s+([^\n;]{0,200}?)\s+in\b|\|([^|\n]{0,200})\||\bdef\s+\w+\s*\(?([^)\n]{0,500})/g,
+  perl: /\bfor(?:each)?\s+(?:my\s+)?(\$\w+)|\b(?:my|our|local)\s*\(([^)]{0,500})\)/g,
+  php: /\bas\s+(\$\w+)(?:\s*=>\s*(\$\w+))?|\bfunction\b[^(]{0,100}\(([^)]{0,500})\)|\blist\s*\(([^)]{0,500})\)/g,
+};
+const NAMES_IN: Readonly<Record<PathLang, RegExp>> = {
+  node: /[A-Za-z_$][\w$]*/g,
+  python: /[A-Za-z_]\w*/g,
+  ruby: /[A-Za-z_]\w*/g,
+  perl: /\$\w+/g,
+  php: /\$\w+/g,
+};
+
+let lastBindings: { src: string; lang: PathLang; found: Bindings } | undefined;
+
+/** The names a source binds once, kept for the last source read: its calls are read one after another. */
+function bindingsOf(src: string, lang: PathLang): Bindings {
+  if (lastBindings?.src === src && lastBindings.lang === lang) return lastBindings.found;
+  const found = new Map<string, number | undefined>();
+  for (const m of src.matchAll(ASSIGNS[lang])) {
+    const name = m[1]!;
+    found.set(name, found.has(name) || m[2] !== undefined ? undefined : m.index + m[0].length);
+  }
+  for (const m of src.matchAll(REBINDS[lang]))
+    for (const group of m.slice(1))
+      for (const name of group?.match(NAMES_IN[lang]) ?? []) found.set(name, undefined);
+  lastBindings = { src, lang, found };
+  return found;
+}
+
+const NAME: Readonly<Record<PathLang, RegExp>> = {
+  node: /[A-Za-z_$][\w$]*/y,
+  python: /[A-Za-z_]\w*/y,
+  ruby: /[A-Za-z_]\w*/y,
+  perl: /\$\w+/y,
+  php: /\$\w+/y,
+};
+
+/** A bare name bound once: its value, read where it is bound. */
+function boundValue(r: Reader, i: number, depth: number): Value | undefined {
+  const m = at(NAME[r.lang], r.src, i);
+  if (!m) return undefined;
+  const name = m[0];
+  const next = r.src[skipWs(r.src, after(m))];
+  const from = r.bound!.get(name);
+  if (from === undefined || next === '(' || next === '[' || next === '.' || r.reading.has(name))
+    return undefined;
+  // one reader, so that the terms read through bindings count against the same bound
+  const limit = r.limit;
+  r.reading.add(name);
+  r.limit = Math.min(r.src.length, from + SCAN);
+  const value = expression(r, from, depth + 1);
+  r.limit = limit;
+  r.reading.delete(name);
+  return value ? { v: value.v, end: after(m) } : undefined;
+}
+
 const MEMBER = /\s*(?:\.|::|->)\s*[A-Za-z_$][\w$]*|[A-Za-z_$@%][\w$]*/y;
 
 function term(r: Reader, i: number, depth: number): Value | undefined {
@@ -198,6 +286,8 @@ function term(r: Reader, i: number, depth: number): Value | undefined {
   if (quoted) return quoted;
   const known = KNOWN[r.lang](r, i, depth);
   if (known) return known;
+  const bound = r.bound && boundValue(r, i, depth);
+  if (bound) return bound;
   const end = skipUnknown(r, i);
   return end > i ? UNKNOWN(end) : undefined;
 }
