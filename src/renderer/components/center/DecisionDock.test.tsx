@@ -166,6 +166,21 @@ describe('DecisionDock', () => {
     expect(document.querySelector('[data-command]')?.textContent).toBe(shown);
   });
 
+  it('says, once always is ticked, what it will allow from then on and for which rule', () => {
+    const push = 'git push --force origin main';
+    showDock([
+      permission('p1', push, {
+        always: [push, 'git push *'],
+        metadata: { command: push, rule: 'git.pushProtected', ruleTitle: 'the engine’s words' },
+      }),
+    ]);
+    const covers = () => document.querySelector('[data-always-covers]')?.textContent;
+    expect(covers()).toBeUndefined();
+    fireEvent.click(screen.getByRole('checkbox'));
+    expect(covers()).toContain(`${push}, git push *`);
+    expect(covers()).toMatch(/только для правила «.+»/);
+  });
+
   it('shows no always choice when the engine offers none', () => {
     showDock([permission('p1', 'ls', { always: [] })]);
     expect(screen.queryByRole('checkbox')).toBeNull();

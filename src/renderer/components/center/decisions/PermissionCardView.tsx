@@ -293,6 +293,10 @@ export function PermissionCardView({ gate, subagent, first, onDecided }: Permiss
       extra={kind === 'mcp' ? { label: t('mcpEditInSettings'), onClick: onSettings } : undefined}
       effects={effects}
       canAlways={canAlways}
+      alwaysCovers={{
+        patterns: gate.always,
+        ...(summary.rule?.title ? { rule: summary.rule.title } : {}),
+      }}
       scoped={scoped}
       pressOnly={pressOnly}
       allowLabel={

@@ -27,6 +27,8 @@ export interface PermissionDecisionProps extends DataAttributes {
   effects?: Effect[];
   body?: ReactNode;
   canAlways?: boolean;
+  /** What a ticked "always" keeps: the patterns it allows from then on, and the rule it answers. */
+  alwaysCovers?: { patterns: readonly string[]; rule?: string };
   spans?: boolean;
   scoped?: boolean;
   allowLabel?: string;
@@ -51,6 +53,7 @@ export function PermissionDecision({
   effects,
   body,
   canAlways,
+  alwaysCovers,
   spans,
   scoped,
   allowLabel,
@@ -157,6 +160,14 @@ export function PermissionDecision({
           </label>
         )}
       </div>
+      {remembered && alwaysCovers && alwaysCovers.patterns.length > 0 && (
+        <p data-always-covers="" className="mt-2 break-words text-fg-3 text-xs">
+          {t(alwaysCovers.rule ? 'permAlwaysCoversRule' : 'permAlwaysCovers', {
+            patterns: alwaysCovers.patterns.map((p) => (p === '*' ? t('permAlwaysAny') : p)).join(', '),
+            rule: alwaysCovers.rule,
+          })}
+        </p>
+      )}
       {remembered && spans && (
         <div
           role="radiogroup"
