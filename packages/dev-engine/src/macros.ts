@@ -4,7 +4,6 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFile
 import { isAbsolute, join } from 'node:path';
 import { engineHome } from './home';
 import { checkMacro, deletes, hasError, type Level, type Problem, type ReadMacro } from './macroCheck';
-import { fillCommand, fillText } from './macroTemplate';
 import {
   agentCommands,
   type Draft,
@@ -19,6 +18,7 @@ import {
   suggestionsOf,
   wrapCandidates,
 } from './macroDrafts';
+import { fillCommand, fillText } from './macroTemplate';
 
 // The engine's macros, as far as the application speaks to them: the project's shared set in
 // `.yarrik/macros/*.yaml`, plans, runs in a terminal, the agents' requests and the history of runs.

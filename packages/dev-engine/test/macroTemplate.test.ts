@@ -2,8 +2,8 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
-import { fillCommand, readTemplate } from '../src/macroTemplate';
 import { macro as macroCommand } from '../src/macros';
+import { fillCommand, readTemplate } from '../src/macroTemplate';
 import { tempDir } from './harness';
 
 // A macro's values reach the shell as literal text in every place a template may quote its mark,
@@ -35,6 +35,7 @@ const PLACES: [string, string, (value: string) => string][] = [
     'printf \'[%s]\' "$(printf \'%s\' "{{v}}")"',
     (v) => `[${v.replace(/\n+$/, '')}]`,
   ],
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
   ['after a plain expansion', 'printf \'[%s]\' "${UNSET_NAME}{{v}}"', (v) => `[${v}]`],
 ];
 
@@ -62,10 +63,13 @@ describe('a template whose mark stands where no quoting holds', () => {
   it.each([
     ['in a comment', 'echo ok # {{v}}'],
     ['after a backslash', 'echo \\{{v}}'],
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
     ['after a dollar sign', 'echo ${{v}}'],
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
     ['after a dollar sign inside double quotes', 'echo "${{v}}"'],
     ['inside backquotes', 'echo `echo {{v}}`'],
     ['inside arithmetic', 'echo $(( {{v}} + 1 ))'],
+    // biome-ignore lint/suspicious/noTemplateCurlyInString: the shell's own text
     ['inside a longer expansion', 'echo ${X:-{{v}}}'],
     ['inside a here-document', 'cat <<EOF\n{{v}}\nEOF'],
     ['inside an ANSI quote', "echo $'{{v}}'"],
