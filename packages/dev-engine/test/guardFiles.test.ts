@@ -181,7 +181,10 @@ describe('an "always" answer', () => {
     it('holding the command as asked where the rule has no pattern of its own', async () => {
       const push = 'git push --force origin main';
       // The protected push keeps the command, the force push the rule's own pattern.
-      expect((await turn(`run ${push}`, 'always')).asked.always).toEqual([push, 'git push *']);
+      expect((await turn(`run ${push}`, 'always')).asked).toMatchObject({
+        always: [push, 'git push *'],
+        metadata: { alwaysRules: [['git.pushProtected'], ['danger.gitRemote']] },
+      });
       expect(grants().list(project)).toEqual([
         expect.objectContaining({ permission: 'bash', pattern: push, rule: 'git.pushProtected' }),
         expect.objectContaining({ permission: 'bash', pattern: 'git push *', rule: 'danger.gitRemote' }),

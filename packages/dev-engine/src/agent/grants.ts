@@ -29,6 +29,13 @@ export function offeredPatterns(asks: readonly CommandAsk[]): string[] {
   return [...new Set(asks.map((ask) => ask.pattern))];
 }
 
+/** For each offered pattern, the rules it would answer: what the card names beside it. */
+export function alwaysRulesOf(asks: readonly CommandAsk[], patterns: readonly string[]): string[][] {
+  return patterns.map((pattern) =>
+    asks.flatMap((ask) => (ask.pattern === pattern && ask.rule !== undefined ? [ask.rule] : [])),
+  );
+}
+
 /** What an "always" answer keeps: one grant per ask, each with its rule. */
 export function grantRulesOf(asks: readonly CommandAsk[]): GrantRule[] {
   return asks.map((ask) => ({

@@ -9,7 +9,7 @@ import type { Instance } from '../store/instances';
 import type { SessionRecord } from '../store/sessions';
 import type { FileChange, MessageInfo, Part, StoredMessage, Todo } from '../store/types';
 import { checkAborted, sleep, TurnAborted } from './abort';
-import { grantRulesOf, grantsAnswering, offeredPatterns } from './grants';
+import { alwaysRulesOf, grantRulesOf, grantsAnswering, offeredPatterns } from './grants';
 import { closedPlace, inOwnFolder, logGuardEvent } from './guard';
 import { agentCommandRules, agentRules, decide, lastMatch, PLAN_AGENT, type Verdict } from './permissions';
 import type { CommandAsk, CommandDecision } from './policy';
@@ -400,6 +400,7 @@ class Turn implements StepContext {
           ...(decision.rule ? { rule: decision.rule } : {}),
           ...(decision.title ? { ruleTitle: decision.title } : {}),
           ...(decision.why ? { why: decision.why } : {}),
+          ...(always.length > 0 ? { alwaysRules: alwaysRulesOf(asks, always) } : {}),
         },
         tool: { messageID: this.assistant.id, callID: part.callID as string },
       },

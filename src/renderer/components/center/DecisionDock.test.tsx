@@ -171,14 +171,21 @@ describe('DecisionDock', () => {
     showDock([
       permission('p1', push, {
         always: [push, 'git push *'],
-        metadata: { command: push, rule: 'git.pushProtected', ruleTitle: 'the engine’s words' },
+        metadata: {
+          command: push,
+          rule: 'git.pushProtected',
+          alwaysRules: [['git.pushProtected'], ['danger.gitRemote', 'a.rule.of.another.build']],
+        },
       }),
     ]);
     const covers = () => document.querySelector('[data-always-covers]')?.textContent;
     expect(covers()).toBeUndefined();
     fireEvent.click(screen.getByRole('checkbox'));
-    expect(covers()).toContain(`${push}, git push *`);
-    expect(covers()).toMatch(/только для правила «.+»/);
+    expect(covers()).toMatch(
+      new RegExp(
+        `^Дальше без вопроса: ${push} \\(по правилу «[^»]+»\\), git push \\* \\(по правилу «[^»]+», «a\\.rule\\.of\\.another\\.build»\\)$`,
+      ),
+    );
   });
 
   it('shows no always choice when the engine offers none', () => {
