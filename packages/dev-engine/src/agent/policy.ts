@@ -147,7 +147,7 @@ async function deletionHit(
 
 /** The verdict with one more hit: it wins when it is stricter than everything found. */
 function withHit(verdict: PolicyVerdict, hit: PolicyHit | undefined): PolicyVerdict {
-  if (!hit || verdict.hits.some((h) => h.key === hit.key)) return verdict;
+  if (!hit) return verdict;
   const hits = [...verdict.hits, hit];
   if (rankOf(hit.action) <= rankOf(verdict.action)) return { ...verdict, hits };
   return { ...verdict, hits, action: hit.action, winner: hit };
@@ -182,7 +182,9 @@ export async function decideCommand(
     plansDir: `${files}/plans`,
     sys: nodeGuardSystem({ ...env, HOME: request.home }),
   });
-  if (verdict.action !== 'deny') verdict = withHit(verdict, await deletionHit(request, policy, mode, scope));
+  // A line refused, or asked already as a delete outside the project, needs no look at git.
+  if (verdict.action !== 'deny' && !verdict.hits.some((h) => h.key === BULK_DELETE))
+    verdict = withHit(verdict, await deletionHit(request, policy, mode, scope));
   const winner = verdict.winner;
   if (verdict.action === 'allow' || !winner) return { kind: 'allow', asks: [] };
   const floor = (winner as { floor?: true }).floor === true;
