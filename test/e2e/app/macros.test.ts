@@ -302,7 +302,9 @@ describe('macros', () => {
     await panel.locator('[data-macro-start]').click();
     const step = panel.locator('[data-macro-type]');
     await step.locator('[data-dry="done"]').waitFor({ timeout: 15_000 });
-    expect(await step.locator('[data-output]').textContent()).toContain('would run: kubectl --dry-run=client');
+    expect(await step.locator('[data-output]').textContent()).toContain(
+      'would run: kubectl --dry-run=client',
+    );
     const run = step.locator('[data-macro-typed-run]');
     await step.locator('[data-macro-typed]').fill('Web');
     expect(await run.isDisabled()).toBe(true);
