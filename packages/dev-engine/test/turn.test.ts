@@ -152,6 +152,25 @@ describe('a scripted turn', () => {
     });
   });
 
+  it.each([
+    [
+      'a file the agent made is added, its old side named /dev/null',
+      'made.txt',
+      'added',
+      '--- /dev/null\n+++ made.txt',
+    ],
+    ['a file it wrote over is modified', 'a.txt', 'modified', '--- a.txt\n+++ a.txt'],
+  ])('names the status of each change: %s', async (_what, file, status, head) => {
+    const id = await newSession();
+    const from = await prompt(id, `write ${file}: written by the agent`);
+    await idle(id, from);
+    const diff = framesOf(id, from).find((f) => f.payload.type === 'session.diff')!.payload.properties;
+    expect(diff.diff).toEqual([expect.objectContaining({ file, status })]);
+    expect(diff.diff[0].patch.startsWith(`${head}\n@@`)).toBe(true);
+    const write = toolParts(framesOf(id, from), 'write').at(-1);
+    expect(write.state.metadata.filediff).toMatchObject({ file, status });
+  });
+
   it('answers a prompt without a request with the help text, streamed as deltas', async () => {
     const id = await newSession();
     const from = await prompt(id, 'привет');

@@ -55,3 +55,27 @@ describe('an undo through a link out of the project', () => {
     expect(readFileSync(join(t.dir, 'src', 'b.txt'), 'utf8')).toBe('new\n');
   });
 });
+
+describe('an undo of a change that came without its status', () => {
+  it.each([
+    ['removes a file the agent made', '--- /dev/null\n+++ a.txt\n@@ -0,0 +1,1 @@\n+new\n', 'new\n', null],
+    [
+      'writes back a file the agent deleted',
+      '--- a.txt\n+++ /dev/null\n@@ -1,1 +0,0 @@\n-old\n',
+      null,
+      'old\n',
+    ],
+    [
+      'writes back the old text of a file the agent changed',
+      `--- a.txt\n+++ a.txt\n${MODIFIED}`,
+      'new\n',
+      'old\n',
+    ],
+  ])('%s, as the headers of its patch tell', async (_what, patch, now, after) => {
+    const t = project();
+    const file = join(t.dir, 'a.txt');
+    if (now !== null) writeFileSync(file, now);
+    expect(await revertAgentChange(t.host, t.dir, 'a.txt', patch, undefined)).toEqual({ ok: true });
+    expect(existsSync(file) ? readFileSync(file, 'utf8') : null).toBe(after);
+  });
+});

@@ -68,7 +68,8 @@ params:
     default: world
 `;
 
-// A changing macro with a field of each kind; choosing to delete raises its run to destructive.
+// A changing macro with a field of each kind; choosing to delete raises its run to destructive. The
+// test goes no further than the engine's dry run, and kubectl's own client-side dry run changes nothing.
 const SCALE = `name: scale
 description: Scales a deployment, or removes it
 level: change
@@ -76,7 +77,7 @@ service: shop
 env: prod
 tags: [web, night]
 resource: '{{deployment}}'
-command: echo kubectl {{action}} deployment {{deployment}} -n {{ns}} --replicas={{replicas}} --timeout={{wait}} --at={{at}} {{token}}
+command: kubectl --dry-run=client {{action}} deployment {{deployment}} -n {{ns}} --replicas={{replicas}} --timeout={{wait}} --at={{at}} {{token}}
 params:
   - name: action
     type: choice
@@ -301,7 +302,9 @@ describe('macros', () => {
     await panel.locator('[data-macro-start]').click();
     const step = panel.locator('[data-macro-type]');
     await step.locator('[data-dry="done"]').waitFor({ timeout: 15_000 });
-    expect(await step.locator('[data-output]').textContent()).toContain('would run: echo kubectl');
+    expect(await step.locator('[data-output]').textContent()).toContain(
+      'would run: kubectl --dry-run=client',
+    );
     const run = step.locator('[data-macro-typed-run]');
     await step.locator('[data-macro-typed]').fill('Web');
     expect(await run.isDisabled()).toBe(true);

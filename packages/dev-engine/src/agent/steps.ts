@@ -34,7 +34,8 @@ export interface StepContext {
     pattern: string,
     always: string,
     metadata: Record<string, unknown>,
-    options?: { protectedPlace?: boolean },
+    /** `real`: where the path really leads; the call is decided on it too. */
+    options?: { protectedPlace?: boolean; real?: string },
   ): Promise<boolean>;
   /** Whether a shell command may run, as the guard files decide it; a refusal has ended the tool. */
   permitCommand(part: Part, command: string): Promise<boolean>;
@@ -91,6 +92,7 @@ async function write(ctx: StepContext, path: string, content: string): Promise<b
   if (
     !(await ctx.permit(part, 'edit', place.path, place.path, metadata, {
       protectedPlace: inGitFolder(place),
+      real: place.real,
     }))
   )
     return false;

@@ -91,11 +91,16 @@ export async function writeTool(
   };
 }
 
+/**
+ * One file's change with its status; a side that does not exist is named `/dev/null`, as git names
+ * it, so that whoever puts the change back removes a file the agent made rather than emptying it.
+ */
 export function fileDiff(file: string, before: string | null, after: string | null): FileDiff {
   const patch = structuredPatch(file, file, before ?? '', after ?? '');
   let additions = 0;
   let deletions = 0;
-  const lines = [`--- ${file}`, `+++ ${file}`];
+  const status = before === null ? 'added' : after === null ? 'deleted' : 'modified';
+  const lines = [`--- ${before === null ? '/dev/null' : file}`, `+++ ${after === null ? '/dev/null' : file}`];
   for (const hunk of patch.hunks) {
     lines.push(`@@ -${hunk.oldStart},${hunk.oldLines} +${hunk.newStart},${hunk.newLines} @@`);
     for (const line of hunk.lines) {
@@ -104,7 +109,7 @@ export function fileDiff(file: string, before: string | null, after: string | nu
       lines.push(line);
     }
   }
-  return { file, additions, deletions, patch: `${lines.join('\n')}\n` };
+  return { file, status, additions, deletions, patch: `${lines.join('\n')}\n` };
 }
 
 /** Per file, from its first state before to its last state after; names relative to the folder when inside it. */

@@ -166,6 +166,28 @@ describe('DecisionDock', () => {
     expect(document.querySelector('[data-command]')?.textContent).toBe(shown);
   });
 
+  it('says, once always is ticked, what it will allow from then on and for which rule', () => {
+    const push = 'git push --force origin main';
+    showDock([
+      permission('p1', push, {
+        always: [push, 'git push *'],
+        metadata: {
+          command: push,
+          rule: 'git.pushProtected',
+          alwaysRules: [['git.pushProtected'], ['danger.gitRemote', 'a.rule.of.another.build']],
+        },
+      }),
+    ]);
+    const covers = () => document.querySelector('[data-always-covers]')?.textContent;
+    expect(covers()).toBeUndefined();
+    fireEvent.click(screen.getByRole('checkbox'));
+    expect(covers()).toMatch(
+      new RegExp(
+        `^Дальше без вопроса: ${push} \\(по правилу «[^»]+»\\), git push \\* \\(по правилу «[^»]+», «a\\.rule\\.of\\.another\\.build»\\)$`,
+      ),
+    );
+  });
+
   it('shows no always choice when the engine offers none', () => {
     showDock([permission('p1', 'ls', { always: [] })]);
     expect(screen.queryByRole('checkbox')).toBeNull();

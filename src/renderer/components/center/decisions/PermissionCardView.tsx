@@ -25,7 +25,13 @@ import { useCardKeys } from './cardKeys';
 import type { DecidedFlash } from './gates';
 import { McpConnectCardBody, mcpReady, SkillChangesBody, useMcpCard } from './mcpCard';
 import { security } from './security';
-import { type PermissionRisk, skillDiffs, summarizePermission, targetIsCommand } from './summary';
+import {
+  alwaysRules,
+  type PermissionRisk,
+  skillDiffs,
+  summarizePermission,
+  targetIsCommand,
+} from './summary';
 
 // One permission request as its card: what it asks, what allowing does, and the replies.
 
@@ -293,6 +299,7 @@ export function PermissionCardView({ gate, subagent, first, onDecided }: Permiss
       extra={kind === 'mcp' ? { label: t('mcpEditInSettings'), onClick: onSettings } : undefined}
       effects={effects}
       canAlways={canAlways}
+      alwaysCovers={{ patterns: gate.always, rules: alwaysRules(gate) ?? [] }}
       scoped={scoped}
       pressOnly={pressOnly}
       allowLabel={

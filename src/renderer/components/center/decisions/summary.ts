@@ -210,6 +210,17 @@ export function askingRule(gate: PermissionGate): AskingRule | undefined {
   return title ? { id, title } : { id };
 }
 
+/** The rules each "always" pattern of the gate answers, as the engine lists them, named as the card names a rule. */
+export function alwaysRules(gate: PermissionGate): string[][] | undefined {
+  const raw = gate.metadata.alwaysRules;
+  if (!Array.isArray(raw) || raw.length !== gate.always.length) return undefined;
+  return raw.map((ids) =>
+    (Array.isArray(ids) ? ids : []).flatMap((id) =>
+      typeof id === 'string' && id !== '' ? [findRule(id) ? ruleTitle(id) : id] : [],
+    ),
+  );
+}
+
 type ResolvedEntry = Parameters<typeof rungOf>[0];
 
 export function askingRung(
