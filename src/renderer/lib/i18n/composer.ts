@@ -118,6 +118,7 @@ const centerRu = {
   fullConfirmTitle: 'Включить режим «Полный»?',
   fullConfirmMessage:
     'Агент будет выполнять команды, менять файлы и ходить в сеть без вопросов — в пределах политики безопасности.',
+  fullConfirmGroups: 'Без вопросов пойдёт и то, о чём спрашивает «Авто», в группах: {{groups}}.',
   fullConfirmOk: 'Включить',
   dontAskAgain: 'Больше не спрашивать',
   effortShort: 'Рассуждение',
@@ -292,6 +293,7 @@ const centerEn: typeof centerRu = {
   fullConfirmTitle: 'Switch to Full?',
   fullConfirmMessage:
     'The agent will run commands, change files and use the network without asking — within the security policy.',
+  fullConfirmGroups: 'What Auto asks about then runs without asking in these groups: {{groups}}.',
   fullConfirmOk: 'Switch on',
   dontAskAgain: 'Don’t ask again',
   effortShort: 'Reasoning',
