@@ -7,6 +7,7 @@ import { type FakeAnswers, fakeIxa } from '../../lib/ixa/fakeIxa';
 import { resetIxa, useIxa } from '../../store';
 import { actions } from '../../store/actions';
 import { useAgentPolicy } from '../../store/agentPolicy';
+import { Composer } from './composer/Composer';
 import { DecisionDock } from './DecisionDock';
 import { security } from './decisions/security';
 
@@ -295,6 +296,64 @@ describe('DecisionDock', () => {
     const body = document.querySelector('[data-skill-changes]') as HTMLElement;
     expect(body.textContent).toContain('SKILL.md +1 −1');
     expect(body.textContent).toContain('Разница показана не целиком');
+  });
+});
+
+describe('the card keys while the focus is in the composer', () => {
+  const field = () => document.querySelector<HTMLTextAreaElement>('[data-composer-field]')!;
+  const typeIn = (key: string) =>
+    act(() => {
+      field().focus();
+      fireEvent.keyDown(field(), { key });
+    });
+
+  function dockAndComposer(permissions: PermissionGate[]) {
+    useIxa.setState((s) => ({ engine: { ...s.engine, state: 'ready' }, activeId: 'ses_a', permissions }));
+    return render(
+      <>
+        <DecisionDock />
+        <Composer />
+      </>,
+    );
+  }
+
+  it.each<[string, string, string]>([
+    ['Enter of the empty field allows', 'Enter', 'once'],
+    ['Escape refuses', 'Escape', 'reject'],
+  ])('%s', async (_, key, answer) => {
+    dockAndComposer([permission('p1', 'ls -la')]);
+    typeIn(key);
+    await vi.waitFor(() =>
+      expect(reply).toHaveBeenCalledWith('p1', answer, ...(answer === 'once' ? [undefined] : [])),
+    );
+  });
+
+  it('sends typed words on Enter and answers no card', async () => {
+    const send = vi.spyOn(actions, 'send').mockResolvedValue();
+    dockAndComposer([permission('p1', 'ls -la')]);
+    fireEvent.change(field(), { target: { value: 'and then the tests' } });
+    typeIn('Enter');
+    await vi.waitFor(() => expect(send).toHaveBeenCalledWith('and then the tests', [], []));
+    expect(reply).not.toHaveBeenCalled();
+  });
+
+  it('leaves a card that needs a press alone, and puts no line end in the field', async () => {
+    dockAndComposer([permission('p1', 'rm -rf build')]);
+    typeIn('Enter');
+    expect(field().value).toBe('');
+    typeIn('Escape');
+    await vi.waitFor(() => expect(reply).toHaveBeenCalledWith('p1', 'reject'));
+    expect(reply).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the slash palette’s Escape for the palette', async () => {
+    dockAndComposer([permission('p1', 'ls -la')]);
+    fireEvent.change(field(), { target: { value: '/' } });
+    typeIn('Escape');
+    // The sentinel: the next Escape, with the palette shut, is the card's.
+    typeIn('Escape');
+    await vi.waitFor(() => expect(reply).toHaveBeenCalledWith('p1', 'reject'));
+    expect(reply).toHaveBeenCalledTimes(1);
   });
 });
 

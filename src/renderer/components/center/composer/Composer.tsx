@@ -53,6 +53,7 @@ import {
 import { AttachmentTile, SendButton } from '../../../ui/chat/composer/kit';
 import { MicButton, VoiceStrip } from '../../../ui/chat/composer/voice';
 import { Spinner } from '../../../ui/core/foundations';
+import { handToCard } from '../decisions/cardKeys';
 import { ContextPopover } from './ContextPopover';
 import { ModelPicker } from './ModelPicker';
 import { ModePicker, useComposerMode } from './ModePicker';
@@ -68,6 +69,8 @@ const SIZED_BY_CONTENT = typeof CSS !== 'undefined' && CSS.supports?.('field-siz
 /** The field as it is now, between renders too: an await or a listener reads it here. */
 const field$ = () => useIxa.getState().composerField;
 const edit = (patch: Partial<ComposerDraft>) => useIxa.getState().editComposerField(patch);
+const isEmpty = (draft: Required<ComposerDraft>) =>
+  draft.text.trim() === '' && draft.attachments.length === 0 && draft.quotes.length === 0;
 type Attachments = ComposerAttachment[];
 const setAttachments = (next: Attachments | ((list: Attachments) => Attachments)) =>
   edit({ attachments: typeof next === 'function' ? next(field$().attachments) : next });
@@ -303,9 +306,12 @@ export function Composer() {
       return;
     }
     if (palette.onKey(e)) return;
+    if (e.key === 'Escape') handToCard(e.nativeEvent);
     if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
       e.preventDefault();
-      void send();
+      // An empty field has nothing to send: its Enter answers the card that waits, if one does.
+      if (isEmpty(field$())) handToCard(e.nativeEvent);
+      else void send();
     }
   }
 
@@ -333,7 +339,7 @@ export function Composer() {
     [setText],
   );
 
-  const hasContent = text.trim() !== '' || attachments.length > 0 || quotes.length > 0;
+  const hasContent = !isEmpty({ text, attachments, quotes });
   const showStop = busy && !hasContent;
   const recording = voiceState.phase === 'recording';
   const voiceBusy = ['access', 'connecting', 'finishing'].includes(voiceState.phase);
