@@ -162,3 +162,19 @@ describe('a mode picked before a chat is open', () => {
     expect(ruled).toEqual([]);
   });
 });
+
+describe('a chat the person opens', () => {
+  it.each<[string, 'center' | 'left', string, string]>([
+    ['the git view', 'center', 'git', 'chat'],
+    ['a tool view with the agent beside it', 'center', 'db', 'chat'],
+    ['the review', 'center', 'review', 'chat'],
+    ['the editor', 'center', 'editor', 'chat'],
+    ['the git view, with the chat in a side column', 'left', 'git', 'git'],
+  ])('leaves %s in the centre for the chat where the chat sits there', async (_, zone, view, shown) => {
+    const { actions } = actionsOver(chats.plain!);
+    useIxa.setState((s) => ({ placement: { ...s.placement, chat: zone }, view, agentBeside: view === 'db' }));
+    await actions.selectSession('ses_other');
+    expect(useIxa.getState().view).toBe(shown);
+    if (shown === 'chat') expect(useIxa.getState().agentBeside).toBe(false);
+  });
+});
