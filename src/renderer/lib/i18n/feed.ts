@@ -111,6 +111,8 @@ export const feedBundle = {
       sendStageSilent: 'Движок пока не ответил…',
       pendingSend: 'Отправлено · агент возьмёт после текущего хода',
       engineStoppedTurn: 'Движок остановился во время этого хода',
+      agentHaltedTurn: 'Вы остановили агента аварийным выключателем во время этого хода',
+      agentHaltedByOrgTurn: 'Организация остановила агента во время этого хода',
       showMoreText: 'Показать дальше · ещё {{rest}} знаков',
       ...plural(
         'gatesLost',
@@ -418,6 +420,8 @@ export const feedBundle = {
       sendStageSilent: 'The engine has not answered yet…',
       pendingSend: 'Sent · the agent takes it after the current turn',
       engineStoppedTurn: 'The engine stopped during this turn',
+      agentHaltedTurn: 'You stopped the agent with the emergency switch during this turn',
+      agentHaltedByOrgTurn: 'Your organisation stopped the agent during this turn',
       showMoreText: 'Show more · {{rest}} characters left',
       ...plural(
         'gatesLost',
