@@ -1,4 +1,4 @@
-import { Quote, X } from 'lucide-react';
+import { OctagonX, Quote, X } from 'lucide-react';
 import {
   type ChangeEvent,
   type ClipboardEvent,
@@ -41,6 +41,7 @@ import {
 import { useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
 import type { ComposerMode } from '../../../store/actions/decisions';
+import { enableAgentTold, useAgentSwitch } from '../../../store/agentSwitch';
 import { type ComposerDraft, composerKeyOf } from '../../../store/composer';
 import { sendFromComposer } from '../../../store/composerSend';
 import { drafts } from '../../../store/drafts';
@@ -86,6 +87,23 @@ function EngineStarting() {
   );
 }
 
+/** While the emergency switch is off nothing is sent: the composer says why, and how to go on. */
+function AgentStopped() {
+  const { t } = useTranslation('center');
+  return (
+    <div
+      data-composer-agent-off=""
+      className="mb-2 flex items-center gap-2 rounded-kit bg-err-soft px-3 py-1.5 text-err text-xs"
+    >
+      <OctagonX size={13} className="shrink-0" aria-hidden="true" />
+      <span className="min-w-0 flex-1">{t('composerAgentOff')}</span>
+      <button type="button" className="shrink-0 font-medium underline" onClick={enableAgentTold}>
+        {t('composerAgentEnable')}
+      </button>
+    </div>
+  );
+}
+
 /** The row's pickers, drawn again only when their own inputs change, not at every keystroke. */
 const ComposerTools = memo(function ComposerTools({
   canType,
@@ -124,6 +142,7 @@ export function Composer() {
   const focus = useIxa((s) => s.composerFocus);
   const [caret, setCaret] = useState(0);
   const sending = useIxa((s) => s.composerSending);
+  const agentOn = useAgentSwitch((s) => s.state.on);
   const bounce = useIxa((s) => s.composerSent);
   const [width, setWidth] = useState(1100);
   const [dragging, setDragging] = useState(false);
@@ -347,6 +366,7 @@ export function Composer() {
 
   return (
     <div ref={root} data-composer="" className="relative mx-auto w-full max-w-[860px] px-4 pb-3">
+      {!agentOn && <AgentStopped />}
       {voiceState.phase === 'consent' && (
         <div className="mb-2">
           <VoiceStrip
@@ -502,11 +522,19 @@ export function Composer() {
           />
         )}
         <SendButton
-          ready={hasContent && canType}
+          ready={hasContent && canType && agentOn}
           stop={showStop}
           bounce={bounce}
-          disabled={!canType || sending}
-          title={showStop ? t('composerStop') : canType ? t('composerSend') : t('composerSendWaits')}
+          disabled={!canType || sending || (!agentOn && !showStop)}
+          title={
+            showStop
+              ? t('composerStop')
+              : !canType
+                ? t('composerSendWaits')
+                : agentOn
+                  ? t('composerSend')
+                  : t('composerAgentOffSend')
+          }
           data-composer-send=""
           onClick={() => (showStop ? void actions.stop() : void send())}
         />
