@@ -90,6 +90,16 @@ describe('DecisionDock', () => {
   it.each([
     ['a destructive command', permission('p1', 'rm -rf build')],
     [
+      'a disguised delete of the home its rule names',
+      permission('p1', "r''m -rf ~", { metadata: { command: "r''m -rf ~", rule: 'danger.criticalRm' } }),
+    ],
+    [
+      'a push its high rule asks about',
+      permission('p1', 'git push origin main', {
+        metadata: { command: 'git push origin main', rule: 'git.pushProtected' },
+      }),
+    ],
+    [
       'a path outside the project',
       permission('p1', '/etc/hosts', { permission: 'external_directory', metadata: {} }),
     ],

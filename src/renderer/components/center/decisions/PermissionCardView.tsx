@@ -25,7 +25,13 @@ import { useCardKeys } from './cardKeys';
 import type { DecidedFlash } from './gates';
 import { McpConnectCardBody, mcpReady, SkillChangesBody, useMcpCard } from './mcpCard';
 import { security } from './security';
-import { type PermissionRisk, skillDiffs, summarizePermission, targetIsCommand } from './summary';
+import {
+  type PermissionRisk,
+  ruleNeedsPress,
+  skillDiffs,
+  summarizePermission,
+  targetIsCommand,
+} from './summary';
 
 // One permission request as its card: what it asks, what allowing does, and the replies.
 
@@ -140,7 +146,7 @@ export function PermissionCardView({ gate, subagent, first, onDecided }: Permiss
   const mcpView = useMcpCard(gate.permission, args);
   const diffs = gate.permission === 'install_skill' ? skillDiffs(gate.metadata) : [];
   const m = gate.metadata;
-  const pressOnly = pressOnlyRisk(summary.risk, gate.permission);
+  const pressOnly = pressOnlyRisk(summary.risk, gate.permission) || ruleNeedsPress(summary.rule);
   const scoped = kind === 'net' || kind === 'env' || kind === 'desktopRequest';
   const canAlways =
     kind !== 'appData' &&
