@@ -176,6 +176,8 @@ export const feedBundle = {
       writeAttempt: 'Не записан',
       deniedByYou: 'вы отклонили',
       deniedByRule: 'запрещено правилом',
+      deniedByPolicy: 'заблокировано политикой',
+      awaitsAnswer: 'Ждёт вашего ответа',
       generatedImage: 'Сгенерировал изображение',
       ...plural(
         'questionAsked',
@@ -482,6 +484,8 @@ export const feedBundle = {
       writeAttempt: 'Not written',
       deniedByYou: 'you denied it',
       deniedByRule: 'a rule refused it',
+      deniedByPolicy: 'blocked by the policy',
+      awaitsAnswer: 'Waiting for your answer',
       generatedImage: 'Generated a picture',
       ...plural(
         'questionAsked',
