@@ -61,6 +61,10 @@ export type CommandDecision =
       why?: string;
       /** The pattern an "always" answer keeps, when the rule offers it. */
       always?: string;
+      /** What the deciding rule found the command acting on (a path, a branch), when it says. */
+      target?: string;
+      /** The other rules that ask about or refuse the same line, in the order they hit. */
+      also?: string[];
     };
 
 export interface CommandRequest {
@@ -109,10 +113,21 @@ export async function decideCommand(
   const winner = verdict.winner;
   if (verdict.action === 'allow' || !winner) return { kind: 'allow' };
   const floor = (winner as { floor?: true }).floor === true;
+  const also = [
+    ...new Set(
+      verdict.hits.flatMap((hit) =>
+        hit.rule !== undefined && hit.rule !== winner.rule && (hit.action === 'ask' || hit.action === 'deny')
+          ? [hit.rule]
+          : [],
+      ),
+    ),
+  ];
   return {
     kind: verdict.action,
     ...(winner.rule !== undefined ? { rule: winner.rule } : {}),
     title: winner.title,
+    ...(winner.target ? { target: winner.target } : {}),
+    ...(also.length ? { also } : {}),
     why: floor ? winner.text : winner.title,
     ...(winner.offerAlways ? { always: winner.always ?? `${request.command.trim().split(/\s+/)[0]} *` } : {}),
   };

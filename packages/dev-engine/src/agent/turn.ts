@@ -368,6 +368,8 @@ class Turn implements StepContext {
           ...(decision.rule ? { rule: decision.rule } : {}),
           ...(decision.title ? { ruleTitle: decision.title } : {}),
           ...(decision.why ? { why: decision.why } : {}),
+          ...(decision.target ? { target: decision.target } : {}),
+          ...(decision.also ? { alsoRules: decision.also } : {}),
         },
         tool: { messageID: this.assistant.id, callID: part.callID as string },
       },

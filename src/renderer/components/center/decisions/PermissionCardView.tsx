@@ -26,6 +26,8 @@ import type { DecidedFlash } from './gates';
 import { McpConnectCardBody, mcpReady, SkillChangesBody, useMcpCard } from './mcpCard';
 import { security } from './security';
 import {
+  commandPlace,
+  otherAskingRules,
   type PermissionRisk,
   ruleNeedsPress,
   skillDiffs,
@@ -118,6 +120,22 @@ const TITLE_KEY: Partial<Record<CardKind, string>> = {
 const metaText = (m: Record<string, unknown>, key: string) =>
   typeof m[key] === 'string' && m[key] !== '' ? (m[key] as string) : undefined;
 
+/**
+ * Where a command acts: the path its asking rule found, in or outside the project; else only the
+ * folder it starts in, which says nothing of where it reaches.
+ */
+function commandWhere(
+  gate: PermissionGate,
+  directory: string | undefined,
+  folder: string | undefined,
+  t: (key: string, options?: Record<string, unknown>) => string,
+): string | undefined {
+  const place = commandPlace(gate, directory);
+  if (place)
+    return `${t('decActsOn', { path: place.path })} · ${t(place.inside ? 'inProject' : 'outProject')}`;
+  return folder ? t('decRunsIn', { folder }) : undefined;
+}
+
 export interface PermissionCardViewProps {
   gate: PermissionGate;
   subagent?: { name?: string };
@@ -146,7 +164,9 @@ export function PermissionCardView({ gate, subagent, first, onDecided }: Permiss
   const mcpView = useMcpCard(gate.permission, args);
   const diffs = gate.permission === 'install_skill' ? skillDiffs(gate.metadata) : [];
   const m = gate.metadata;
-  const pressOnly = pressOnlyRisk(summary.risk, gate.permission) || ruleNeedsPress(summary.rule);
+  const others = otherAskingRules(gate, summary.rule);
+  const pressOnly =
+    pressOnlyRisk(summary.risk, gate.permission) || [summary.rule, ...others].some(ruleNeedsPress);
   const scoped = kind === 'net' || kind === 'env' || kind === 'desktopRequest';
   const canAlways =
     kind !== 'appData' &&
@@ -211,6 +231,7 @@ export function PermissionCardView({ gate, subagent, first, onDecided }: Permiss
   const effects: Effect[] = [];
   const riskIcon = RISK_ICON[summary.risk];
   if (summary.rule?.title) effects.push({ icon: Scale, text: t('decRule', { title: summary.rule.title }) });
+  for (const other of others) effects.push({ icon: Scale, text: t('decAlsoRule', { title: other.title }) });
   const module = metaText(m, 'module');
   if (kind === 'bypass' && module) {
     effects.push({
@@ -239,12 +260,15 @@ export function PermissionCardView({ gate, subagent, first, onDecided }: Permiss
   const directories = Array.isArray(m.directories)
     ? m.directories.filter((d): d is string => typeof d === 'string')
     : [];
+  const folder = directory ? (directory.split('/').filter(Boolean).pop() ?? directory) : undefined;
   const where =
     summary.risk === 'outside'
       ? `${directories.length ? directories.join(', ') : summary.title} · ${t('outProject')}`
-      : directory
-        ? `${directory.split('/').filter(Boolean).pop() ?? directory} · ${t('inProject')}`
-        : undefined;
+      : targetIsCommand(gate)
+        ? commandWhere(gate, directory, folder, t)
+        : folder
+          ? `${folder} · ${t('inProject')}`
+          : undefined;
   const placeless: CardKind[] = ['appData', 'bypass', 'desktopRequest', 'desktopConfirm', 'mcp'];
   if (where && !placeless.includes(kind)) {
     effects.push({ icon: Folder, text: where });

@@ -357,10 +357,33 @@ export function ruleRisk(rule: Pick<RegistryRule, 'id' | 'group' | 'severity'>):
   return 'shell';
 }
 
-/** Whether the asking rule's record wants its card answered by a press, never by Enter. */
+/** Whether an asking rule's record wants its card answered by a press, never by Enter. */
 export function ruleNeedsPress(rule: AskingRule | undefined): boolean {
   const severity = rule ? findRule(rule.id)?.severity : undefined;
   return severity === 'high' || severity === 'critical';
+}
+
+/** The other rules this build knows that the engine says ask about or refuse the same line. */
+export function otherAskingRules(gate: PermissionGate, asking: AskingRule | undefined): AskingRule[] {
+  const ids = [...new Set(texts(gate.metadata.alsoRules))];
+  return ids.filter((id) => id !== asking?.id && findRule(id)).map((id) => ({ id, title: ruleTitle(id) }));
+}
+
+const PATH_TARGET = /^(?:\/|[A-Za-z]:[\\/])/;
+
+/**
+ * Where a command acts, as its asking rule found it, when that is a path: with whether it lies in
+ * the project. A rule's other findings (a branch, a reason) are no place.
+ */
+export function commandPlace(
+  gate: PermissionGate,
+  project: string | undefined,
+): { path: string; inside: boolean } | undefined {
+  const target = text(gate.metadata.target);
+  if (!target || !PATH_TARGET.test(target)) return undefined;
+  const root = project?.replace(/\/+$/, '');
+  const inside = !!root && (target === root || target.startsWith(`${root}/`));
+  return { path: target, inside };
 }
 
 export function summarizePermission(gate: PermissionGate, t: Translate, mcp?: McpOptions): PermissionSummary {
