@@ -181,10 +181,7 @@ describe('DecisionDock', () => {
     [
       'a delete of the root: where it acts, outside the project',
       { command: 'rm -rf /', rule: 'danger.criticalRm', target: '/' },
-      [
-        'Asked by the rule “Ask before deleting the root or home folder”',
-        'Acts on / · outside the project',
-      ],
+      ['Asked by the rule “Ask before deleting the root or home folder”', 'Acts on / · outside the project'],
     ],
     [
       'a change inside the project: where it acts, in it',
@@ -227,6 +224,14 @@ describe('DecisionDock', () => {
     press('Escape');
     await vi.waitFor(() => expect(reply).toHaveBeenCalledWith('p1', 'reject'));
     expect(reply).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the direction controls of a command and its lines as visible marks', () => {
+    const command = 'echo ok #\u202Eexe.live';
+    showDock([permission('p1', command, { metadata: { command, description: 'writes \u2067x\u2069' } })]);
+    expect(document.querySelector('[data-command]')?.textContent).toBe('$ echo ok #⟨RLO⟩exe.live');
+    expect(document.querySelector('[data-effects]')?.textContent).toContain('writes ⟨RLI⟩x⟨PDI⟩');
+    expect(document.body.textContent).not.toMatch(/[\u202A-\u202E\u2066-\u2069]/);
   });
 
   it('shows no always choice when the engine offers none', () => {

@@ -14,6 +14,7 @@ import {
 } from 'lucide-react';
 import { useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { showBidiControls } from '#shared/text/bidi';
 import type { PermissionGate } from '../../../lib/engine/records';
 import { asksEveryCall } from '../../../lib/feed/asksEveryCall';
 import { useIxa } from '../../../store';
@@ -295,7 +296,7 @@ export function PermissionCardView({ gate, subagent, first, onDecided }: Permiss
       data-gate-id={gate.id}
       data-risk={summary.risk}
       data-first={first ? '' : undefined}
-      title={title}
+      title={showBidiControls(title)}
       subtitle={
         subagent
           ? subagent.name
@@ -305,7 +306,9 @@ export function PermissionCardView({ gate, subagent, first, onDecided }: Permiss
       }
       risk={badgeKey ? t(badgeKey) : undefined}
       command={
-        kind === 'desktopRequest' || kind === 'desktopConfirm' || kind === 'mcp' ? undefined : summary.title
+        kind === 'desktopRequest' || kind === 'desktopConfirm' || kind === 'mcp'
+          ? undefined
+          : showBidiControls(summary.title)
       }
       shell={targetIsCommand(gate)}
       body={
@@ -321,7 +324,9 @@ export function PermissionCardView({ gate, subagent, first, onDecided }: Permiss
       }
       allowDisabled={kind === 'mcp' && !mcpReady(mcpView, secrets)}
       extra={kind === 'mcp' ? { label: t('mcpEditInSettings'), onClick: onSettings } : undefined}
-      effects={effects}
+      effects={effects.map((effect) =>
+        typeof effect.text === 'string' ? { ...effect, text: showBidiControls(effect.text) } : effect,
+      )}
       canAlways={canAlways}
       scoped={scoped}
       pressOnly={pressOnly}
