@@ -410,7 +410,8 @@ function RecordRow({ record, ruleName, onMakeRule, editor }: RecordRowProps) {
   const { t } = useTranslation('settings');
   const at = new Date(record.at);
   const locale = officeDateLocale();
-  const { head: text, call } = recordText(record, shownReason(record, t, activeLanguage() === 'ru'));
+  const reason = shownReason(record, t, activeLanguage() === 'ru');
+  const { head: text, call } = recordText(record, reason);
   const kind = t(`auditKind_${record.kind}`, { defaultValue: record.kind });
   const decision = journalAction(record);
   const ruleId = journalRuleId(record);
@@ -446,7 +447,12 @@ function RecordRow({ record, ruleName, onMakeRule, editor }: RecordRowProps) {
           className={ALARM_KINDS.has(record.kind) ? 'mt-0.5 text-err' : 'mt-0.5 text-fg-2'}
         />
         <div className="flex min-w-0 flex-1 flex-col">
-          <span data-journal-reason="" className="select-text text-base [overflow-wrap:anywhere]">
+          {/* A reason is read whole; a call standing in for a missing one keeps to its line. */}
+          <span
+            data-journal-reason=""
+            className={reason ? 'select-text text-base [overflow-wrap:anywhere]' : 'truncate text-base'}
+            title={reason ? undefined : text || undefined}
+          >
             {text || kind}
           </span>
           {call && (
