@@ -113,12 +113,7 @@ describe('the window’s agent policy', () => {
   });
 
   it.each([
-    [
-      'a place',
-      { target: '~/.ssh', why: 'always', host: 'local' },
-      'Closed to the agent: ~/.ssh',
-      'always',
-    ],
+    ['a place', { target: '~/.ssh', why: 'always', host: 'local' }, 'Closed to the agent: ~/.ssh', 'always'],
     [
       'a command, with the rule that refused it',
       {

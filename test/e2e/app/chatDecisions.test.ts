@@ -61,7 +61,7 @@ const tags = () => git('tag', '-l').split('\n').filter(Boolean);
 
 /** The part photographed in both languages and both themes, the window left in Russian. */
 async function shootBoth(part: Locator, name: string): Promise<void> {
-  for (const language of ['en', 'ru']) {
+  for (const language of ['en', 'ru'] as const) {
     await page.evaluate((code) => window.__ixa.useIxa.getState().setLanguage(code), language);
     await shoot(page, part, `${name}-${language}`);
   }
@@ -262,7 +262,7 @@ describe('a chat picked in the list', () => {
 });
 
 describe('a refusal of the policy', () => {
-  it.each([
+  it.each<['en' | 'ru', string, string, string, string]>([
     [
       'en',
       'id_rsa',
