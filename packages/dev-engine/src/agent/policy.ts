@@ -80,6 +80,10 @@ export type CommandDecision =
       why?: string;
       /** Every asking rule of the line: an "always" answer covers these and nothing else. */
       asks: CommandAsk[];
+      /** What the deciding rule found the command acting on (a path, a branch), when it says. */
+      target?: string;
+      /** The other rules that ask about or refuse the same line, in the order they hit. */
+      also?: string[];
     };
 
 export interface CommandRequest {
@@ -189,10 +193,21 @@ export async function decideCommand(
   if (verdict.action === 'allow' || !winner) return { kind: 'allow', asks: [] };
   const floor = (winner as { floor?: true }).floor === true;
   const asks = verdict.hits.filter((h) => h.action === 'ask').map((h) => askOf(h, request.command.trim()));
+  const also = [
+    ...new Set(
+      verdict.hits.flatMap((hit) =>
+        hit.rule !== undefined && hit.rule !== winner.rule && (hit.action === 'ask' || hit.action === 'deny')
+          ? [hit.rule]
+          : [],
+      ),
+    ),
+  ];
   return {
     kind: verdict.action,
     ...(winner.rule !== undefined ? { rule: winner.rule } : {}),
     title: winner.title,
+    ...(winner.target ? { target: winner.target } : {}),
+    ...(also.length ? { also } : {}),
     why: floor ? winner.text : winner.title,
     asks,
   };

@@ -401,6 +401,8 @@ class Turn implements StepContext {
           ...(decision.title ? { ruleTitle: decision.title } : {}),
           ...(decision.why ? { why: decision.why } : {}),
           ...(always.length > 0 ? { alwaysRules: alwaysRulesOf(asks, always) } : {}),
+          ...(decision.target ? { target: decision.target } : {}),
+          ...(decision.also ? { alsoRules: decision.also } : {}),
         },
         tool: { messageID: this.assistant.id, callID: part.callID as string },
       },

@@ -102,6 +102,13 @@ describe('renaming a pill', () => {
     expect(pills()).toEqual([shown]);
     expect(terminalsStore.getState().tabs[0]!.name).toBe(shown === 'Terminal 1' ? undefined : shown);
   });
+
+  it('shows the direction controls of a name as visible marks, and keeps the name as given', () => {
+    drawer();
+    rename(enter, 'logs\u202Etxt.exe');
+    expect(pills()).toEqual(['logs⟨RLO⟩txt.exe']);
+    expect(terminalsStore.getState().tabs[0]!.name).toBe('logs\u202Etxt.exe');
+  });
 });
 
 describe('the find bar', () => {

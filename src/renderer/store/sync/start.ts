@@ -7,9 +7,10 @@ import { initialVM } from '../../lib/feed/reducer';
 import { fixedT } from '../../lib/i18n';
 import { toast } from '../../lib/layers/toasts';
 import { relocateProjectStorage } from '../../lib/storage/relocate';
+import { useAgentSwitch } from '../agentSwitch';
 import { AUTH_LOG_KEPT } from '../engine';
 import type { Sync } from './api';
-import type { SyncCore } from './core';
+import type { CutBy, SyncCore } from './core';
 
 // The main window's wiring to the main process: engine state, sign-in, the server connection, the
 // open project and its switches, the files the operating system asked to open, and the minute's
@@ -95,12 +96,17 @@ export function startOps({ deps, state }: SyncCore, sync: Sync) {
     if (get().engine.state === 'ready') void sync.hydrate().catch(noop);
   }
 
-  /** The engine that ran the turns is gone: what they asked is unanswered and they are cut off. */
+  /**
+   * The engine that ran the turns is gone: what they asked is unanswered and they are cut off, by
+   * the emergency switch when it is off now (it is turned off before the engine is ended).
+   */
   function engineGone(): void {
     const { statuses, permissions, questions, stream, activeId } = get();
     const working = Object.keys(statuses).filter((id) => statuses[id]!.type !== 'idle');
-    for (const id of working) state.cutOff.add(id);
-    if (activeId && stream.status === 'running') state.cutOff.add(activeId);
+    const agent = useAgentSwitch.getState().state;
+    const by: CutBy = agent.on ? 'engine' : agent.cause === 'policy' ? 'organisation' : 'person';
+    for (const id of working) state.cutOff.set(id, by);
+    if (activeId && stream.status === 'running') state.cutOff.set(activeId, by);
     // Nothing runs in an engine that is gone; the next one tells what does.
     for (const id of working) sync.noteStatus(id);
     if (working.length)

@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { AgentSwitchState } from '#shared/records';
 import type { PermissionGate, QuestionGate } from '../../lib/engine/records';
 import { ev, stored } from '../../lib/feed/events.fixture';
 import { i18n } from '../../lib/i18n';
 import { toast } from '../../lib/layers/toasts';
 import { resetIxa, useIxa } from '..';
+import { useAgentSwitch } from '../agentSwitch';
 import { HISTORY_RETRY_MS } from './chat';
 import { FEED_HIDDEN_MS } from './feedQueue';
 import { PROJECTS_POLL_MS } from './start';
@@ -759,6 +761,20 @@ describe('the engine ending under a turn', () => {
     const { stream } = useIxa.getState();
     expect(stream.stopped).toBeUndefined();
     expect([stream.status, stream.error]).toEqual(['error', i18n.t('feed:engineStoppedTurn')]);
+  });
+
+  it.each<[string, AgentSwitchState, string]>([
+    ['the person', { on: false, at: 1, by: 'Me', cause: 'user' }, 'feed:agentHaltedTurn'],
+    ['the organisation', { on: false, at: 1, by: 'Admin', cause: 'policy' }, 'feed:agentHaltedByOrgTurn'],
+  ])('reads a turn cut off by the emergency switch as stopped by %s', async (_, switched, words) => {
+    useAgentSwitch.setState({ state: switched });
+    try {
+      await restarted(true);
+      const { stream } = useIxa.getState();
+      expect([stream.status, stream.error]).toEqual(['error', i18n.t(words)]);
+    } finally {
+      useAgentSwitch.setState({ state: { on: true } });
+    }
   });
 
   it('keeps a stop of an idle chat’s last turn a stop, and says nothing', async () => {
