@@ -14,6 +14,7 @@ import {
 import { waitUntil } from '../../../test/support/poll';
 import { tempDir } from '../../../test/support/tempDir';
 import { REDIRECT_URI, WEB_CALLBACK_PATH } from '../app/constants';
+import { commandHandOver } from '../engine/launch';
 import { accountInfo } from './account';
 import { AuthKeeper, type LoginStore } from './keeper';
 import type { KeeperLogin } from './keeperLogin';
@@ -99,7 +100,10 @@ describe('signing in through the engine', () => {
     await server.start();
     try {
       // The engine's own command, started on this computer with the keeper's channel.
-      const local = new LocalHost({ env, envFor: (cmd) => (cmd === bin ? server.env() : {}) });
+      const local = new LocalHost({
+        env,
+        handOverFor: (cmd) => (cmd === bin ? commandHandOver(server.env(), process.platform) : null),
+      });
       const info = await accountInfo(local, bin);
       expect(info).toMatchObject({
         loggedIn: true,
