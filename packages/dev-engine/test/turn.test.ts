@@ -64,6 +64,16 @@ const toolParts = (frames: Frame[], tool: string) =>
     .filter((f) => f.payload.type === 'message.part.updated' && f.payload.properties.part.tool === tool)
     .map((f) => f.payload.properties.part);
 
+/** Alive, and not just waiting for a parent to collect it. */
+function running(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return !readFileSync(`/proc/${pid}/stat`, 'utf8').includes(') Z ');
+  } catch {
+    return false;
+  }
+}
+
 function setScenario(...scenarios: string[]): void {
   writeFileSync(scenarioFile, JSON.stringify({ scenarios }));
 }
@@ -355,6 +365,26 @@ describe('abort, revert and fork', () => {
     ).toBe(true);
     expect(history[1].info.error.name).toBe('MessageAbortedError');
     expect(await engine.json('GET', `/session/status${q()}`)).toEqual({});
+  });
+
+  it('an abort also ends what the command left running in a session of its own', async () => {
+    const id = await newSession([{ permission: 'bash', pattern: '*', action: 'allow' }]);
+    const pidFile = join(tempDir('dev-engine-abort'), 'loop.pid');
+    const from = await prompt(
+      id,
+      `run setsid sh -c 'echo $$ > ${pidFile}; while :; do sleep 0.1; done' >/dev/null 2>&1 & sleep 30`,
+    );
+    await vi.waitFor(() => expect(existsSync(pidFile) && readFileSync(pidFile, 'utf8').trim()).toBeTruthy(), {
+      timeout: 10_000,
+    });
+    const loop = Number(readFileSync(pidFile, 'utf8'));
+    try {
+      await engine.json('POST', `/session/${id}/abort`);
+      await idle(id, from);
+      await vi.waitFor(() => expect(running(loop)).toBe(false), { timeout: 10_000 });
+    } finally {
+      if (running(loop)) process.kill(loop, 'SIGKILL');
+    }
   });
 
   it('an abort while a permission waits replies "reject" to it', async () => {
