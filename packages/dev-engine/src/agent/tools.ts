@@ -1,9 +1,9 @@
 import { spawn } from 'node:child_process';
-import { constants } from 'node:fs';
-import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
-import { dirname, relative } from 'node:path';
+import { readdir, readFile } from 'node:fs/promises';
+import { relative } from 'node:path';
 import type { Readable } from 'node:stream';
 import { OWN_SECRET_VALUE_ENV } from '@corvane/engine-contract';
+import { readExact, writeExact } from '@corvane/node-host/host';
 import { structuredPatch } from 'diff';
 import { isWithin } from '../files/confine';
 import { recordProcessGroup } from '../ledger';
@@ -55,19 +55,20 @@ export async function readTool(absolute: string): Promise<ToolResult> {
   }
 }
 
-// The last segment is opened without following a link: one put there after the place was checked
-// fails the call instead of taking it elsewhere.
-const NO_FOLLOW = constants.O_NOFOLLOW ?? 0;
-
+/** The file's text at exactly its checked place, or null when there is none (or it is no file). */
 async function currentText(real: string): Promise<string | null> {
   try {
-    return await readFile(real, { encoding: 'utf8', flag: constants.O_RDONLY | NO_FOLLOW });
+    return (await readExact(real))?.toString('utf8') ?? null;
   } catch {
     return null;
   }
 }
 
-/** Writes `content` at `real`, the checked place `absolute` leads to; `absolute` names the change. */
+/**
+ * Writes `content` at `real`, the checked place `absolute` leads to; `absolute` names the change.
+ * No link is followed on the way to `real`: one put in a folder of the path after the place was
+ * checked fails the call instead of taking it elsewhere.
+ */
 export async function writeTool(
   absolute: string,
   content: string,
@@ -76,10 +77,7 @@ export async function writeTool(
 ): Promise<ToolResult & { change?: FileChange }> {
   const before = await currentText(real);
   try {
-    await mkdir(dirname(real), { recursive: true });
-    await writeFile(real, content, {
-      flag: constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | NO_FOLLOW,
-    });
+    await writeExact(real, content, { inPlace: true, folders: true });
   } catch (error) {
     return { ok: false, error: (error as Error).message };
   }

@@ -7,6 +7,7 @@ import { homedir } from 'node:os';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
 import { killGroup } from './endChild.js';
+import { readExact, removeExact, writeExact } from './exactPath.js';
 import { realPathOf } from './realPath.js';
 import { failedSpawn, runChild, spawnSafe } from './spawnSafe.js';
 import {
@@ -178,6 +179,18 @@ export class LocalHost implements Host {
       await fs.rm(temp, { force: true }).catch(() => {});
       throw error;
     }
+  }
+
+  readReal(p: string) {
+    return readExact(p);
+  }
+
+  writeReal(p: string, data: string | Buffer, opts: { folders?: boolean } = {}) {
+    return writeExact(p, data, opts);
+  }
+
+  removeReal(p: string) {
+    return removeExact(p);
   }
 
   async appendFile(p: string, data: string | Buffer) {
