@@ -5,21 +5,13 @@ import { LocalHost } from '@corvane/node-host/host';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type Engine, openStream, startEngine, tempDir } from '../../packages/dev-engine/test/harness';
 import { killTree } from '../../src/main/processes/processTree';
+import { alive } from '../support/alive';
 import { waitUntil } from '../support/poll';
 
 // The emergency stop against an agent that hides what it leaves running: a command of the
 // development engine starts a loop that drops the agent's mark, leaves its process group for a
 // session of its own, and loses its parent, so that neither the mark, nor the ledger's groups, nor
 // the tree as its parents show it lead to the loop. The stop must end it all the same.
-
-function alive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return !readFileSync(`/proc/${pid}/stat`, 'utf8').includes(') Z ');
-  } catch {
-    return false;
-  }
-}
 
 const pgidOf = (pid: number) =>
   Number(readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ')[2]);

@@ -175,6 +175,19 @@ describe('the file routes through links', () => {
   });
 });
 
+/** A turn to its end, a question it asks (a place outside the folder) answered with a refusal. */
+async function turnRefusingQuestions(text: string): Promise<void> {
+  const { id, from } = await turn(text);
+  const gated = () => framesOf(id, from).find((f) => f.payload.type === 'permission.asked');
+  const idle = () => framesOf(id, from).some((f) => f.payload.type === 'session.idle');
+  await stream.waitFor(() => gated() !== undefined || idle(), 'a question or the end of the turn');
+  const gate = gated();
+  if (gate) {
+    await engine.json('POST', `/permission/${gate.payload.properties.id}/reply`, { reply: 'reject' });
+    await stream.waitFor(idle, 'the end of the turn');
+  }
+}
+
 describe('a write while another process swaps a link', () => {
   it('never lands outside the folder, whatever the check saw', async () => {
     const victim = join(outside, 'victim.txt');
@@ -194,15 +207,7 @@ describe('a write while another process swaps a link', () => {
     );
     try {
       for (let i = 0; i < 80; i++) {
-        const { id, from } = await turn('write swapped.txt: written through');
-        const gated = () => framesOf(id, from).find((f) => f.payload.type === 'permission.asked');
-        const idle = () => framesOf(id, from).some((f) => f.payload.type === 'session.idle');
-        await stream.waitFor(() => gated() !== undefined || idle(), 'a question or the end of the turn');
-        const gate = gated();
-        if (gate) {
-          await engine.json('POST', `/permission/${gate.payload.properties.id}/reply`, { reply: 'reject' });
-          await stream.waitFor(idle, 'the end of the turn');
-        }
+        await turnRefusingQuestions('write swapped.txt: written through');
       }
     } finally {
       swapper.kill('SIGKILL');
@@ -220,15 +225,7 @@ describe('a write while another process swaps a folder of the path for a link ou
     const swap = swapFolder(sub, elsewhere);
     try {
       for (let i = 0; i < 100; i++) {
-        const { id, from } = await turn(`write swapped-dir/w${i}.txt: written through`);
-        const gated = () => framesOf(id, from).find((f) => f.payload.type === 'permission.asked');
-        const idle = () => framesOf(id, from).some((f) => f.payload.type === 'session.idle');
-        await stream.waitFor(() => gated() !== undefined || idle(), 'a question or the end of the turn');
-        const gate = gated();
-        if (gate) {
-          await engine.json('POST', `/permission/${gate.payload.properties.id}/reply`, { reply: 'reject' });
-          await stream.waitFor(idle, 'the end of the turn');
-        }
+        await turnRefusingQuestions(`write swapped-dir/w${i}.txt: written through`);
       }
     } finally {
       await swap.stop();

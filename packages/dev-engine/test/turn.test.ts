@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { alive } from '../../../test/support/alive';
 import { type Engine, type Frame, type Loose, openStream, startEngine, tempDir } from './harness';
 
 let engine: Engine;
@@ -63,16 +64,6 @@ const toolParts = (frames: Frame[], tool: string) =>
   frames
     .filter((f) => f.payload.type === 'message.part.updated' && f.payload.properties.part.tool === tool)
     .map((f) => f.payload.properties.part);
-
-/** Alive, and not just waiting for a parent to collect it. */
-function running(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return !readFileSync(`/proc/${pid}/stat`, 'utf8').includes(') Z ');
-  } catch {
-    return false;
-  }
-}
 
 function setScenario(...scenarios: string[]): void {
   writeFileSync(scenarioFile, JSON.stringify({ scenarios }));
@@ -381,9 +372,9 @@ describe('abort, revert and fork', () => {
     try {
       await engine.json('POST', `/session/${id}/abort`);
       await idle(id, from);
-      await vi.waitFor(() => expect(running(loop)).toBe(false), { timeout: 10_000 });
+      await vi.waitFor(() => expect(alive(loop)).toBe(false), { timeout: 10_000 });
     } finally {
-      if (running(loop)) process.kill(loop, 'SIGKILL');
+      if (alive(loop)) process.kill(loop, 'SIGKILL');
     }
   });
 

@@ -1,10 +1,9 @@
 import { spawn } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
-import { REDIRECT_URI, WEB_CALLBACK_PATH } from '../app/constants';
 import type { Handle } from '../ipc/groups';
+import { quietDeviceFlow } from './fixtures/quietFlow';
 import { registerAuthHandlers } from './handlers';
-import { LoginFlow } from './loginFlow';
 import type { AccountService } from './service';
 
 // Signing out while a sign-in waits (a device code nobody confirms): the sign-in ends with it, and
@@ -14,19 +13,10 @@ describe('signing out', () => {
   it('ends a sign-in still waiting, so that the next one starts', async () => {
     const lines: string[] = [];
     // A `login` that waits for ever, as one polling an issuer that never confirms.
-    const flow = new LoginFlow(
+    const flow = quietDeviceFlow(
       () =>
         spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)'], { stdio: ['pipe', 'pipe', 'pipe'] }),
-      REDIRECT_URI,
-      WEB_CALLBACK_PATH,
-      {
-        locale: 'en',
-        openExternal: async () => {},
-        log: (l) => lines.push(l),
-        notify: () => {},
-        tokens: () => {},
-      },
-      'device',
+      lines,
     );
     const handlers = new Map<string, (...args: unknown[]) => unknown>();
     const handle = ((channel: string, handler: (...args: unknown[]) => unknown) =>

@@ -18,6 +18,7 @@ import { tempDir } from '../../../test/support/tempDir';
 import { REDIRECT_URI, WEB_CALLBACK_PATH } from '../app/constants';
 import { commandHandOver } from '../engine/launch';
 import { accountInfo } from './account';
+import { quietDeviceFlow } from './fixtures/quietFlow';
 import { AuthKeeper, type LoginStore } from './keeper';
 import type { KeeperLogin } from './keeperLogin';
 import { AuthKeeperServer } from './keeperServer';
@@ -166,22 +167,13 @@ describe('a device sign-in the issuer never confirms', () => {
   it('ends when the code runs out, and the next sign-in starts afresh', async () => {
     const issuer = await neverConfirming(1);
     const lines: string[] = [];
-    const flow = new LoginFlow(
+    const flow = quietDeviceFlow(
       (args) =>
         spawnSafe(bin, args, {
           env: { ...env, YARRIK_DEV_ISSUER: issuer.issuer, YARRIK_DEV_DEVICE_POLL_MS: '50' },
           stdio: ['pipe', 'pipe', 'pipe'],
         }),
-      REDIRECT_URI,
-      WEB_CALLBACK_PATH,
-      {
-        locale: 'en',
-        openExternal: async () => {},
-        log: (l) => lines.push(l),
-        notify: () => {},
-        tokens: () => {},
-      },
-      'device',
+      lines,
     );
     try {
       expect(await flow.start()).toEqual({
