@@ -97,7 +97,8 @@ export async function pollDevice(
   device: DeviceStart,
   pollMs = device.intervalMs,
 ): Promise<IssuedTokens> {
-  const until = device.expiresIn === undefined ? Number.POSITIVE_INFINITY : Date.now() + device.expiresIn * 1000;
+  const until =
+    device.expiresIn === undefined ? Number.POSITIVE_INFINITY : Date.now() + device.expiresIn * 1000;
   let wait = pollMs;
   for (;;) {
     await new Promise((resolve) => setTimeout(resolve, Math.max(0, Math.min(wait, until - Date.now()))));
