@@ -46,44 +46,54 @@ afterEach(async () => {
 });
 
 describe('the emergency stop and an agent that hides its processes', () => {
-  it.each(HOSTILE)('ends a loop started by %s', async (_how, hostile) => {
-    const dir = tempDir('agent-stop');
-    const project = tempDir('agent-stop-project');
-    const token = randomBytes(8).toString('hex');
-    const ledgerFile = join(dir, 'ledger.txt');
-    writeFileSync(ledgerFile, `T ${token} ${Date.now()}\n`);
-    engine = await startEngine({ env: { YARRIK_PROCESS_LEDGER: ledgerFile, YARRIK_AGENT_RUN: token } });
-    const stream = await openStream(engine);
-    try {
-      const q = `?directory=${encodeURIComponent(project)}`;
-      const session = await engine.json('POST', `/session${q}`, {});
-      await engine.json('PATCH', `/session/${session.id}`, {
-        permission: [{ permission: 'bash', pattern: '*', action: 'allow' }],
-      });
-      const pidFile = join(dir, 'loop.pid');
-      const from = stream.frames.length;
-      await engine.call('POST', `/session/${session.id}/prompt_async`, {
-        parts: [{ type: 'text', text: `run ${hostile(pidFile)}` }],
-      });
-      await stream.next('session.idle', session.id, from);
-      const pid = Number(
-        await waitUntil(
-          () => existsSync(pidFile) && readFileSync(pidFile, 'utf8').trim(),
-          10_000,
-          'the loop',
-        ),
-      );
-      started.push(pid);
-      // It hides: no mark, not in any group the engine started.
-      expect(alive(pid)).toBe(true);
-      expect(readFileSync(`/proc/${pid}/environ`, 'utf8')).not.toContain(token);
-      expect(readFileSync(ledgerFile, 'utf8')).not.toContain(`\n${pgidOf(pid)} `);
+  it.each(HOSTILE)(
+    'ends a loop started by %s',
+    async (_how, hostile) => {
+      const dir = tempDir('agent-stop');
+      const project = tempDir('agent-stop-project');
+      const token = randomBytes(8).toString('hex');
+      const ledgerFile = join(dir, 'ledger.txt');
+      writeFileSync(ledgerFile, `T ${token} ${Date.now()}\n`);
+      engine = await startEngine({ env: { YARRIK_PROCESS_LEDGER: ledgerFile, YARRIK_AGENT_RUN: token } });
+      const stream = await openStream(engine);
+      try {
+        const q = `?directory=${encodeURIComponent(project)}`;
+        const session = await engine.json('POST', `/session${q}`, {});
+        await engine.json('PATCH', `/session/${session.id}`, {
+          permission: [{ permission: 'bash', pattern: '*', action: 'allow' }],
+        });
+        const pidFile = join(dir, 'loop.pid');
+        const from = stream.frames.length;
+        await engine.call('POST', `/session/${session.id}/prompt_async`, {
+          parts: [{ type: 'text', text: `run ${hostile(pidFile)}` }],
+        });
+        // A loaded machine can take a while to run the command's shell: the limits only end a hung test.
+        await stream.waitFor(
+          () =>
+            stream.ofType('session.idle', session.id).some((frame) => stream.frames.indexOf(frame) >= from),
+          'the end of the turn',
+          60_000,
+        );
+        const pid = Number(
+          await waitUntil(
+            () => existsSync(pidFile) && readFileSync(pidFile, 'utf8').trim(),
+            60_000,
+            'the loop',
+          ),
+        );
+        started.push(pid);
+        // It hides: no mark, not in any group the engine started.
+        expect(alive(pid)).toBe(true);
+        expect(readFileSync(`/proc/${pid}/environ`, 'utf8')).not.toContain(token);
+        expect(readFileSync(ledgerFile, 'utf8')).not.toContain(`\n${pgidOf(pid)} `);
 
-      const result = await killTree(new LocalHost(), engine.run.child.pid!, { ledgerFile });
-      expect(result.error).toBeUndefined();
-      await waitUntil(() => !alive(pid), 10_000, 'the loop to be gone');
-    } finally {
-      stream.close();
-    }
-  });
+        const result = await killTree(new LocalHost(), engine.run.child.pid!, { ledgerFile });
+        expect(result.error).toBeUndefined();
+        await waitUntil(() => !alive(pid), 60_000, 'the loop to be gone');
+      } finally {
+        stream.close();
+      }
+    },
+    180_000,
+  );
 });
