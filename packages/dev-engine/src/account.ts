@@ -15,6 +15,7 @@ import {
   userInfo,
 } from './oidc';
 import { currentScenario } from './scenarios';
+import { handedSecrets } from './secrets';
 import { readFirstStdinLine } from './stdinLine';
 
 // Sign-in, account and onboarding. With an issuer configured (`YARRIK_DEV_ISSUER`, else the
@@ -158,7 +159,7 @@ type Signed =
 /** Who is signed in: through the application's keeper when it named one, else the engine's own login. */
 async function whoIsSignedIn(): Promise<Signed> {
   const stored = readLogin(engineHome());
-  const channel = keeperChannel(process.env[AUTH_KEEPER_ENV]);
+  const channel = keeperChannel((await handedSecrets()).env[AUTH_KEEPER_ENV] ?? process.env[AUTH_KEEPER_ENV]);
   if (!channel)
     return stored.signedIn ? { kind: 'in', server: stored.server, profile: stored.profile } : signedOut();
   const reply = await keeperAccess(channel);

@@ -353,6 +353,21 @@ describe.concurrent('account and onboarding answers', { timeout: 120_000 }, () =
     else expect(run.stderr()).toContain('yarrik login');
   });
 
+  it('account --json takes the channel from the secrets line on the descriptor the application names', async () => {
+    const keeper = await keeperStandIn(200, DEV_LOGIN);
+    try {
+      const run = runEngine(['account', '--json'], {
+        env: { YARRIK_ENGINE_HOME: home(), YARRIK_ENGINE_SECRETS_FD: '3' },
+        fd3: `${JSON.stringify({ env: keeper.env })}\n`,
+      });
+      expect((await run.exit).code).toBe(0);
+      expect(keeper.asked).toEqual(['POST /access {"minTtlMs":0}']);
+      expect(lastJson(run.stdout())).toMatchObject({ errors: [] });
+    } finally {
+      await keeper.close();
+    }
+  });
+
   it('serve asks the keeper before it listens: a login that is over stops it, a good one is logged', async () => {
     const over = await keeperStandIn(401, { error: 'login_over' });
     const good = await keeperStandIn(200, DEV_LOGIN);
