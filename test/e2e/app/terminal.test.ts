@@ -126,9 +126,16 @@ describe('the terminal drawer', () => {
     await shoot(page, drawer(), 'terminal');
   });
 
-  it('draws the shown tab through WebGL when the page has a context, else through the DOM', async () => {
+  it('draws the shown tab through WebGL when the page has it from a GPU, else through the DOM', async () => {
     const drawing = await page.evaluate(async () => (await window.__ixa.gpu()).gpuState());
     const view = drawer().locator('[data-terminal-view="t1"]');
+    const renderer = await page.evaluate(() => {
+      const gl = document.createElement('canvas').getContext('webgl2');
+      const info = gl?.getExtension('WEBGL_debug_renderer_info');
+      return gl && info ? String(gl.getParameter(info.UNMASKED_RENDERER_WEBGL)) : '';
+    });
+    // Drawn on the processor (as Chromium without a GPU draws it) WebGL is slower than the DOM.
+    if (/SwiftShader|llvmpipe/.test(renderer)) expect(drawing).toMatchObject({ live: [], unavailable: true });
     if (drawing.live.length > 0) {
       expect(drawing.live).toEqual(['t1']);
       expect(await view.locator('canvas').count()).toBeGreaterThan(0);

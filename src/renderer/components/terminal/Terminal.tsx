@@ -56,7 +56,9 @@ export function TerminalView({ tabKey, active }: { tabKey: string; active: boole
       ref={box}
       data-terminal-view={tabKey}
       hidden={!active}
-      className="absolute inset-0 overflow-hidden pt-1 pl-3"
+      // Contained: the grid's changes, many a frame while output streams, lay out and paint
+      // the tab alone, not the window around it.
+      className="absolute inset-0 overflow-hidden pt-1 pl-3 [contain:strict]"
     />
   );
 }
