@@ -57,7 +57,13 @@ describe('the file index', () => {
     watched.send('src/new', 'addDir');
     watched.send('src/new/c.ts', 'add');
     watched.send('src/kept.ts', 'change');
-    expect(await pathsOf(index, '/p')).toEqual(['made-early.ts', 'src/', 'src/kept.ts', 'src/new/', 'src/new/c.ts']);
+    expect(await pathsOf(index, '/p')).toEqual([
+      'made-early.ts',
+      'src/',
+      'src/kept.ts',
+      'src/new/',
+      'src/new/c.ts',
+    ]);
     expect(walks).toBe(1);
   });
 
