@@ -26,7 +26,10 @@ interface TabLike {
 interface PageWindow {
   ixa: IxaApi;
   __ixa: {
-    useIxa: { getState(): { terminalOpen: boolean; project: { directory: string } | null } };
+    useIxa: {
+      getState(): { terminalOpen: boolean; project: { directory: string } | null; view: string };
+      setState(state: { view: string }): void;
+    };
     terminals(): Promise<{
       terminalsStore: { getState(): { tabs: TabLike[]; activeKey: string | null } };
       terminals: {
@@ -167,6 +170,17 @@ describe('the terminal drawer', () => {
     await bar.waitFor({ state: 'detached', timeout: 5_000 });
     const focused = await page.evaluate(() => document.activeElement?.className ?? '');
     expect(focused).toContain('xterm-helper-textarea');
+  });
+
+  it('runs the window’s Alt+9 from the terminal, which the shell never sees', async () => {
+    await page.locator(`[data-terminal-view="t1"] .xterm-helper-textarea`).focus();
+    await page.keyboard.press('Alt+Digit9');
+    await waitUntil(() => page.evaluate(() => window.__ixa.useIxa.getState().view === 'git'), 10_000, 'git');
+    // Had the shell read Alt+9, it would take it as a count and type the next letter nine times.
+    await typed('echo alt-nine-$((4+5))');
+    await shows('t1', 'alt-nine-9');
+    expect((await tabs()).find((tab) => tab.key === 't1')!.text).not.toMatch(/arg: 9|eeee/);
+    await page.evaluate(() => window.__ixa.useIxa.setState({ view: 'chat' }));
   });
 
   it('keeps the text through a resize and tells the shell its new size', async () => {
