@@ -100,10 +100,13 @@ interface DrawerRun {
   webgl: boolean;
 }
 
-/** One workload typed into the drawer's active tab, timed from the keystroke to its end line. */
-function drawerRun(page: Page, command: string): Promise<DrawerRun> {
+/**
+ * Keys typed into the drawer's active tab one piece after another, the last followed by an echo of
+ * the end line: timed from the first piece to the end line's showing.
+ */
+function untilEndLine(page: Page, typed: string[]): Promise<DrawerRun> {
   return page.evaluate(
-    async ({ command, done }) => {
+    async ({ typed, done }) => {
       const w = globalThis as unknown as TermWindow;
       const { terminalsStore, ptyOutputWay } = await w.__ixa.terminals();
       const { tabs, activeKey } = terminalsStore.getState();
@@ -127,7 +130,9 @@ function drawerRun(page: Page, command: string): Promise<DrawerRun> {
       });
       const started = performance.now();
       // The end line is typed in two pieces, so its echo is never taken for it.
-      tab.term.input(`clear; ${command}; echo ${done.slice(0, 6)}""${done.slice(6)}\r`);
+      const end = `echo ${done.slice(0, 6)}""${done.slice(6)}\r`;
+      for (const [i, keys] of typed.entries())
+        tab.term.input(i === typed.length - 1 ? `${keys}${end}` : keys);
       const at = await ended;
       observer.disconnect();
       const { gpuState } = await w.__ixa.gpu();
@@ -152,7 +157,7 @@ function drawerRun(page: Page, command: string): Promise<DrawerRun> {
         webgl: gpuState().live.length > 0,
       };
     },
-    { command, done: DONE },
+    { typed, done: DONE },
   );
 }
 
@@ -253,27 +258,7 @@ async function interruptRun(page: Page): Promise<{ rss: string[]; ms: number }> 
     await new Promise((resolve) => setTimeout(resolve, FLOOD_MS / 4));
     rss.push(rssMb(host));
   }
-  const ms = await page.evaluate(async (done) => {
-    const { terminalsStore } = await (globalThis as unknown as TermWindow).__ixa.terminals();
-    const { tabs, activeKey } = terminalsStore.getState();
-    const tab = tabs.find((t) => t.key === activeKey)!;
-    const back = new Promise<number>((resolve) => {
-      const watch = tab.term.onWriteParsed(() => {
-        const buffer = tab.term.buffer.active;
-        for (let i = Math.max(0, buffer.length - 4); i < buffer.length; i++) {
-          if (buffer.getLine(i)?.translateToString(true) === done) {
-            watch.dispose();
-            resolve(performance.now());
-            return;
-          }
-        }
-      });
-    });
-    const started = performance.now();
-    tab.term.input('\x03');
-    tab.term.input(`echo ${done.slice(0, 6)}""${done.slice(6)}\r`);
-    return (await back) - started;
-  }, DONE);
+  const { ms } = await untilEndLine(page, ['\x03', '']);
   rss.push(rssMb(host));
   return { rss, ms };
 }
@@ -335,7 +320,7 @@ try {
       const bareDoms: number[] = [];
       const bareGls: number[] = [];
       for (let round = 0; round < ROUNDS; round++) {
-        const drawer = await drawerRun(page, workload.command);
+        const drawer = await untilEndLine(page, [`clear; ${workload.command}; `]);
         drawers.push(drawer);
         bareDoms.push(await bareRun(browser, workload, drawer.grid, false));
         if (drawer.webgl) bareGls.push(await bareRun(browser, workload, drawer.grid, true));

@@ -245,7 +245,8 @@ describe('PtyBridge against a scripted pty service', () => {
 });
 
 describe.runIf(existsSync(DEV_ENGINE_BUILT))('PtyBridge with the development terminal host', () => {
-  it('opens a shell on the terminal host and reads its output', async () => {
+  /** The bridge of a local project, over a terminal host of the development engine. */
+  function onHost() {
     const host = new TerminalHost({
       engineBinaryPath: () => DEV_ENGINE,
       engineHome: '/tmp/engine-home',
@@ -259,6 +260,11 @@ describe.runIf(existsSync(DEV_ENGINE_BUILT))('PtyBridge with the development ter
       host,
       directory: () => process.cwd(),
     });
+    return { host, bridge };
+  }
+
+  it('opens a shell on the terminal host and reads its output', async () => {
+    const { host, bridge } = onHost();
     const page = new FakePage();
     try {
       const { id } = await bridge.open(page, { cols: 100, rows: 30 });
@@ -271,24 +277,13 @@ describe.runIf(existsSync(DEV_ENGINE_BUILT))('PtyBridge with the development ter
       await host.dispose();
     }
   });
+
   // Everything that may be on the way once the page has fallen behind: what the host lets its
   // socket's peer leave unread, the page's stream window, one gathered push and a socket's read.
   const ON_THE_WAY = UNREAD_LIMIT + STREAM_WINDOW_BYTES + OUTPUT_GATHER_LIMIT + 64 * 1024;
 
   it('holds a flooding shell at every step while the page is behind, and a Ctrl+C stops it at once', async () => {
-    const host = new TerminalHost({
-      engineBinaryPath: () => DEV_ENGINE,
-      engineHome: '/tmp/engine-home',
-      userPath: async () => process.env.PATH ?? '',
-      log: () => {},
-    });
-    const bridge = new PtyBridge({
-      target: () => null,
-      log: () => {},
-      localEngine: () => true,
-      host,
-      directory: () => process.cwd(),
-    });
+    const { host, bridge } = onHost();
     const page = streamPage();
     try {
       const { id } = await bridge.open(page, { cols: 100, rows: 30 });
