@@ -56,9 +56,11 @@ const engine = spawn(process.execPath, ['--import', TSX, CLI, ...serveArguments(
   },
   stdio: ['ignore', 'pipe', 'ignore'],
 });
+// The engine keeps the run alive no longer than the cases: the folder goes when the run ends.
+engine.unref();
 process.once('exit', () => {
   engine.kill('SIGKILL');
-  rmSync(root, { recursive: true, force: true });
+  rmSync(root, { recursive: true, force: true, maxRetries: 5 });
 });
 const baseUrl = await new Promise<string>((resolve, reject) => {
   let out = '';
@@ -71,7 +73,9 @@ const baseUrl = await new Promise<string>((resolve, reject) => {
   });
   engine.once('exit', (code) => reject(new Error(`the engine exited with ${code}`)));
 });
+engine.stdout!.removeAllListeners('data');
 engine.stdout!.resume();
+(engine.stdout as unknown as { unref(): void }).unref();
 const authorization = `Basic ${Buffer.from(`yarrik-ixa:${PASSWORD}`).toString('base64')}`;
 const find = async (query: string) => {
   const url = `${baseUrl}/find/file?directory=${encodeURIComponent(project)}&query=${encodeURIComponent(query)}&type=file&limit=${LIMIT}`;
