@@ -1,8 +1,8 @@
 // A terminal tab in real Chromium against a bare xterm.js page of the same Chromium, in one run:
 // for each workload (`cat` of a text file, and `yes | head -c`, a flood of short lines) the same
 // bytes the tab's widget receives are written straight into a bare page with the same grid, font,
-// cursor and scrollback, in 64 KB writes, drawn through the DOM and, when the tab drew through WebGL,
-// through WebGL too. Prints each throughput with the ratio to the bare page that drew as the tab
+// cursor, focus and scrollback, in 64 KB writes, drawn through the DOM and, when the tab drew
+// through WebGL, through WebGL too. Prints each throughput with the ratio to the bare page that drew as the tab
 // did (goal: at least 0.8x), the long tasks over 50 ms of the application's page (goal: none),
 // and the time from opening a tab to its first prompt. Then `yes` floods the tab for a while and a
 // Ctrl+C is typed: the time until the prompt is back (goal: under a second) and the terminal
@@ -191,6 +191,7 @@ async function bareRun(
           o: object,
         ) => {
           open(el: Element): void;
+          focus(): void;
           write(d: string, cb?: () => void): void;
           loadAddon(a: unknown): void;
         };
@@ -199,6 +200,8 @@ async function bareRun(
       const { cols, rows, ...font } = grid;
       const term = new g.Terminal({ cols, rows, scrollback: 5000, ...font });
       term.open(document.getElementById('t')!);
+      // Focused, as the tab is where the command was typed.
+      term.focus();
       if (webgl && g.WebglAddon) term.loadAddon(new g.WebglAddon.WebglAddon());
       await new Promise((r) => requestAnimationFrame(r));
       const started = performance.now();
