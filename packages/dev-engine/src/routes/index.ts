@@ -41,7 +41,7 @@ export function buildRouter(engine: Engine, options: { keepAliveMs: number; delt
   registerSessionRoutes(router, engine, runner);
   registerTurnRoutes(router, engine, runner);
   registerDecisionRoutes(router, engine);
-  registerCatalogueRoutes(router);
+  registerCatalogueRoutes(router, engine.env);
   registerFileRoutes(router);
   registerPtyRoutes(router, ptys);
   const voice = registerVoiceRoutes(router);
