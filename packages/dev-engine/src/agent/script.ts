@@ -52,14 +52,10 @@ const SHAPES: readonly [StepWord, string, Pattern['step']][] = [
     '\\s+([a-z0-9][a-z0-9_-]*)\\s*(\\{.*\\})?$',
     (m) => ({ kind: 'mcp', tool: m[1]!, args: argsOf(m[2]) }),
   ],
-  [
-    'subagent',
-    `${WORD_END}\\s*:?\\s*(.*)$`,
-    (m) => ({ kind: 'subagent', prompt: m[1]!.trim() || 'list' }),
-  ],
+  ['subagent', `${WORD_END}\\s*:?\\s*(.*)$`, (m) => ({ kind: 'subagent', prompt: m[1]!.trim() || 'list' })],
 ];
 
-const escaped = (word: string) => word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/ /g, '\\s+');
+const escaped = (word: string) => word.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** Every language's words for each request: a line is read the same whatever language is spoken. */
 const PATTERNS: Pattern[] = SHAPES.map(([word, tail, step]) => {

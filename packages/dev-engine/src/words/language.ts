@@ -20,7 +20,11 @@ export function acceptedLanguage(header: string | undefined): Language | undefin
     .map((item, index) => {
       const [tag = '', ...params] = item.trim().split(';');
       const q = params.map((p) => /^\s*q\s*=\s*([\d.]+)\s*$/i.exec(p)?.[1]).find(Boolean);
-      return { base: tag.trim().toLowerCase().split('-')[0] ?? '', q: q === undefined ? 1 : Number(q), index };
+      return {
+        base: tag.trim().toLowerCase().split('-')[0] ?? '',
+        q: q === undefined ? 1 : Number(q),
+        index,
+      };
     })
     .filter((item) => item.q > 0)
     .sort((a, b) => b.q - a.q || a.index - b.index);
