@@ -69,30 +69,35 @@ function stepMatches(step: PathStep, segment: PathSegment): boolean {
   return String(segment) === step.name;
 }
 
-/** Whether the steps from `s` match the segments of `path` from `p` up to `end`. */
-function matchesFrom(
-  steps: readonly PathStep[],
-  s: number,
-  path: readonly PathSegment[],
-  p: number,
-  end: number,
-): boolean {
-  if (s === steps.length) return p === end;
-  if (p === end) return false;
-  const step = steps[s]!;
-  if (!step.deep) return stepMatches(step, path[p]!) && matchesFrom(steps, s + 1, path, p + 1, end);
-  for (let q = p; q < end; q++)
-    if (stepMatches(step, path[q]!) && matchesFrom(steps, s + 1, path, q + 1, end)) return true;
-  return false;
+/**
+ * How many leading segments of the path the whole rule can consume: entry p is set when the steps,
+ * one after another, can match exactly the segments before p. One pass per step over the path, so
+ * a rule of many deep steps costs steps times segments, never the ways of splitting the path.
+ */
+function consumed(steps: readonly PathStep[], path: readonly PathSegment[]): Uint8Array {
+  let reached = new Uint8Array(path.length + 1);
+  reached[0] = 1;
+  for (const step of steps) {
+    const next = new Uint8Array(path.length + 1);
+    // A deep step may skip any number of segments after a place reached before it.
+    let open = false;
+    for (let p = 0; p < path.length; p++) {
+      open = step.deep ? open || reached[p] === 1 : reached[p] === 1;
+      if (open && stepMatches(step, path[p]!)) next[p + 1] = 1;
+    }
+    reached = next;
+  }
+  return reached;
 }
 
 /** Whether the rule names exactly this path. */
 export function pathMatches(rule: CompiledPath, path: readonly PathSegment[]): boolean {
-  return matchesFrom(rule.steps, 0, path, 0, path.length);
+  return consumed(rule.steps, path)[path.length] === 1;
 }
 
 /** Whether the rule names this path or one of its ancestors; the root is never covered. */
 export function pathCovers(rule: CompiledPath, path: readonly PathSegment[]): boolean {
-  for (let end = path.length; end >= 1; end--) if (matchesFrom(rule.steps, 0, path, 0, end)) return true;
+  const reached = consumed(rule.steps, path);
+  for (let end = path.length; end >= 1; end--) if (reached[end] === 1) return true;
   return false;
 }
