@@ -29,8 +29,11 @@ export interface MaskerOptions {
 export const ALIAS = new RegExp(
   `^\\[(?:${ALIAS_KINDS.join('|')}):[0-9a-f]{6}\\]$|^\\[(?:${PLACEHOLDER_LABELS.join('|')})\\]$`,
 );
-/** One e-mail address as a whole text. */
-export const EMAIL_ONE = /^[\w.+-]+@[\w-]+(?:\.[\w-]+)+$/;
+/**
+ * One e-mail address as a whole text. Its last label begins with a letter: a package and its
+ * version (`app@1.0.0`) is no address.
+ */
+export const EMAIL_ONE = /^[\w.+-]+@[\w-]+(?:\.[\w-]+)*\.[A-Za-z][\w-]*$/;
 
 const isMarked = (value: string) => ALIAS.test(value);
 
@@ -131,7 +134,7 @@ export const TEXT_PASSES = {
     `(?<!\\[)(?:"(${USER_KEYS})"|'(${USER_KEYS})'|\\b(${USER_KEYS}))(\\s*[:=]\\s*)("[^"\\\\\\n]*"|'[^'\\\\\\n]*'|[^\\s,;&{}\\[\\]"']+)`,
     'gi',
   ),
-  email: /(?<![\w.+-])([.+-]*)\b([\w.+-]+@[\w-]+(?:\.[\w-]+)+)\b/g,
+  email: /(?<![\w.+-])([.+-]*)\b([\w.+-]+@[\w-]+(?:\.[\w-]+)*\.[A-Za-z][\w-]*)\b/g,
   inn: /(?<![\p{L}\d])(ИНН|INN)(\s*(?:[:№#=]\s*)?)(\d{12}|\d{10})(?!\d)/giu,
   passport: /(?<![\p{L}])(паспорт\p{L}*|passport)([^\d\n]{0,20}?)(\d{2} ?\d{2} ?\d{6})(?!\d)/giu,
   passportSeries: /[Сс]ерия\s*\d{2}\s?\d{2}\s*(?:(?:[Нн]омер|№)\s*)?\d{6}(?!\d)/gu,
