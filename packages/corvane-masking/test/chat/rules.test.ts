@@ -7,6 +7,8 @@ import {
   KEYS,
   lead,
   literalStarts,
+  MASK,
+  markName,
   nbsp,
   raw,
 } from '../../src/chat';
@@ -140,5 +142,21 @@ describe('the chat rule table', () => {
   ])('takes an e-mail address in %j as %j, not a package at its version', (text, found) => {
     const rule = CHAT_RULES.pii.find((r) => r.type === 'EMAIL')!;
     expect(compileChatRule(rule).exec(text)?.[0] ?? null).toBe(found);
+  });
+
+  it('names every type of mark in English, distinctly and in the mark’s own form', () => {
+    const types = new Set([
+      ...allChatRules().map(({ rule }) => rule.type),
+      ...KEYS.map((key) => key.type),
+      ...Object.values(CHAT_RULES.onec.conn.types),
+      CHAT_RULES.onec.conn.other,
+    ]);
+    const english = [...types].map((type) => markName(type, 'en'));
+    for (const name of english) expect(name, name).toMatch(/^[A-Z0-9_]+$/);
+    expect(new Set(english).size).toBe(types.size);
+    for (const type of types) {
+      expect(markName(type, 'ru')).toBe(type);
+      expect(new RegExp(`^${MASK}$`, 'u').test(`[${markName(type, 'en')}_1]`), type).toBe(true);
+    }
   });
 });
