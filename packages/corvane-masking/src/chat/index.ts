@@ -10,8 +10,10 @@ export {
   FIELD_PATTERNS,
   isPrivateIp,
   luhn,
+  MASKER_PASSES,
   Masker,
   type MaskerOptions,
+  type MaskerPass,
   TEXT_PASSES,
 } from './masker';
 export {
