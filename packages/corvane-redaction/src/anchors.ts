@@ -146,6 +146,8 @@ export interface Anchor {
 const BITS = 20;
 const MASK = (1 << BITS) - 1;
 const hash3 = (a: number, b: number, c: number) => ((a << 14) ^ (b << 7) ^ c) & MASK;
+/** Most places of a shape that are checked. */
+const MOST_PLACES = 12;
 /** Most characters a place of a shape may hold for the shape to go into the table. */
 const LISTED = 200;
 
@@ -220,29 +222,79 @@ const grown = (array: Int32Array, need: number): Int32Array => {
   return out;
 };
 
+/** A mix of the hash of three characters and the fourth, in as many bits. */
+const hash4 = (h3: number, code: number) => Math.imul((h3 << 11) ^ code, 0x9e3779b1) >>> (32 - BITS);
+
+/** What the table says of the hash of three characters: a shape of three places begins so, or a longer one. */
+const SHORT = 1;
+const LONG = 2;
+
+/**
+ * Buckets of shapes by the hash of their first three characters, looked up only on a hit: an open
+ * table of a few thousand entries, where a table by every hash would not stay in the cache.
+ */
+class Buckets {
+  private readonly keys: Int32Array;
+  private readonly values: Int32Array;
+  private readonly mask: number;
+  readonly shapes: Int32Array;
+  readonly starts: Int32Array;
+
+  constructor(buckets: Map<number, number[]>) {
+    let size = 16;
+    while (size < buckets.size * 2) size *= 2;
+    this.mask = size - 1;
+    this.keys = new Int32Array(size).fill(-1);
+    this.values = new Int32Array(size);
+    const starts: number[] = [];
+    const shapes: number[] = [];
+    for (const [h, list] of buckets) {
+      let slot = Math.imul(h, 0x9e3779b1) & this.mask;
+      while (this.keys[slot] !== -1) slot = (slot + 1) & this.mask;
+      this.keys[slot] = h;
+      this.values[slot] = starts.length;
+      starts.push(shapes.length);
+      shapes.push(...list);
+    }
+    starts.push(shapes.length);
+    this.shapes = Int32Array.from(shapes);
+    this.starts = Int32Array.from(starts);
+  }
+
+  /** The bucket of a hash, or -1. */
+  of(h: number): number {
+    for (let slot = Math.imul(h, 0x9e3779b1) & this.mask; ; slot = (slot + 1) & this.mask) {
+      const key = this.keys[slot]!;
+      if (key === h) return this.values[slot]!;
+      if (key === -1) return -1;
+    }
+  }
+}
+
 /**
  * The anchors of a list of rules, registered once; the tables are built at the first scan. A
- * shape of three places or more goes into a table of the hashes of its first three characters;
- * a shorter one must begin with a character that is neither ASCII nor common, which the loop
- * notes on its own (an "@", a Cyrillic letter).
+ * shape of three places or more is found by the hash of its first three characters, and a longer
+ * one also by the mix of that with its fourth, so that the common beginnings of words (`api`,
+ * `use`) cost nothing where the fourth character does not follow. A shape shorter than three must
+ * begin with a character that is not ASCII (a Cyrillic capital), which the loop notes on its own.
  */
 export class AnchorSet {
   private readonly shapes: CharSet[][] = [];
   private readonly shapeKeys = new Map<string, number>();
   private built = false;
   /**
-   * A bit per hash that some shape begins with, small enough to stay in the processor's cache as
-   * the loop looks it up at every character; the bucket of a hash is looked up only on a hit.
+   * SHORT and LONG per hash of three characters, two bits each, looked up at every character: small
+   * enough to stay in the processor's cache.
    */
-  private bits = new Int32Array(0);
-  /** Bucket (from 1) of each hash; the shapes of a bucket follow in `bucketShapes`. */
-  private table = new Uint16Array(0);
-  private bucketStart: number[] = [];
-  private bucketShapes: number[] = [];
+  private flags = new Int32Array(0);
+  /** A bit per mix of four characters that a longer shape begins with. */
+  private fourth = new Int32Array(0);
+  private buckets = new Buckets(new Map());
   /** Per character that the loop notes alone: the shapes beginning with it. */
   private readonly singleShapes = new Map<number, number[]>();
   private singleTable = new Uint8Array(0);
   private readonly scratch = new Scratch();
+  private most = 1;
 
   /** Registers a rule's anchors; answers them as ids in this set. */
   add(spec: AnchorSpec): Anchor {
@@ -253,7 +305,11 @@ export class AnchorSet {
       let id = this.shapeKeys.get(key);
       if (id === undefined) {
         id = this.shapes.length;
-        this.shapes.push(shapeOf(text, flags));
+        // A shape's first places are as good an anchor as all of it, and a short one keeps the
+        // places scanned again around a replacement few.
+        const shape = shapeOf(text, flags).slice(0, MOST_PLACES);
+        this.shapes.push(shape);
+        this.most = Math.max(this.most, shape.length);
         this.shapeKeys.set(key, id);
       }
       return id;
@@ -273,21 +329,21 @@ export class AnchorSet {
 
   /** The most places of a shape: how far before a replacement one can begin and reach into it. */
   get longest(): number {
-    let most = 1;
-    for (const shape of this.shapes) most = Math.max(most, shape.length);
-    return most;
+    return this.most;
   }
 
   private build(): void {
     this.built = true;
     const buckets = new Map<number, number[]>();
+    this.flags = new Int32Array(1 << (BITS - 4));
+    this.fourth = new Int32Array(1 << (BITS - 5));
     this.singleTable = new Uint8Array(0x10000);
-    for (let code = 0; code < 0x10000; code++)
-      if (isControl(code) && code >= 0x7f) this.singleTable[code] = 1;
+    for (let code = 0x7f; code < 0x10000; code++) if (isControl(code)) this.singleTable[code] = 1;
     this.shapes.forEach((shape, id) => {
       if (shape.length >= 3) {
-        const [a, b, c] = shape.map((place) => place.list(LISTED));
-        if (!a || !b || !c) throw new Error(`a shape whose first places hold too many characters: ${id}`);
+        const [a, b, c, d] = shape.map((place) => place.list(LISTED));
+        if (!a || !b || !c || (shape.length > 3 && !d))
+          throw new Error(`a shape whose first places hold too many characters: ${id}`);
         for (const x of a)
           for (const y of b)
             for (const z of c) {
@@ -295,27 +351,26 @@ export class AnchorSet {
               const list = buckets.get(h) ?? [];
               if (!list.includes(id)) list.push(id);
               buckets.set(h, list);
+              if (!d) this.flags[h >>> 4]! |= SHORT << ((h & 15) << 1);
+              else {
+                this.flags[h >>> 4]! |= LONG << ((h & 15) << 1);
+                for (const w of d) {
+                  const g = hash4(h, w);
+                  this.fourth[g >>> 5]! |= 1 << (g & 31);
+                }
+              }
             }
         return;
       }
       const first = shape[0]?.list(LISTED);
-      if (!first || first.some((code) => code < 0x7f && code !== 64))
-        throw new Error(`a short shape must begin with a rare character: ${id}`);
+      if (!first || first.some((code) => code < 0x7f))
+        throw new Error(`a short shape must begin with a character that is not ASCII: ${id}`);
       for (const code of first) {
         this.singleShapes.set(code, [...(this.singleShapes.get(code) ?? []), id]);
         this.singleTable[code]! |= 2;
       }
     });
-    if (buckets.size >= 0xffff) throw new Error('too many shapes');
-    this.table = new Uint16Array(1 << BITS);
-    this.bits = new Int32Array(1 << (BITS - 5));
-    for (const [h, list] of buckets) {
-      this.bits[h >>> 5]! |= 1 << (h & 31);
-      this.table[h] = this.bucketStart.length + 1;
-      this.bucketStart.push(this.bucketShapes.length);
-      this.bucketShapes.push(...list);
-    }
-    this.bucketStart.push(this.bucketShapes.length);
+    this.buckets = new Buckets(buckets);
   }
 
   /** Whether the shape stands at `at`. */
@@ -331,30 +386,36 @@ export class AnchorSet {
   }
 
   /**
-   * Scans `text` from `from` to `to` (both at the edges of runs of digits): the places where a
-   * shape begins in it, as starts and ids in increasing order, and the runs of digits that may
-   * hold a number. The raw finds go into the scratch, which the caller reads at once.
+   * Scans `text` over the regions (from, to pairs, in increasing order, at the edges of runs of
+   * digits): the places where a shape begins in them, and the runs of digits that may hold a
+   * number, into `found`.
    */
-  scan(text: string, from: number, to: number, found: Finds): void {
+  scan(text: string, regions: ArrayLike<number>, found: Finds): void {
     if (!this.built) this.build();
     const scratch = this.scratch;
     scratch.reset();
-    this.loop(text, from, to);
+    for (let r = 0; r < regions.length; r += 2)
+      scanRegion(text, regions[r]!, regions[r + 1]!, scratch, this.flags, this.fourth, this.singleTable);
     const { hits, singles } = scratch;
-    // Three-character finds end two places after their start; single characters stand at theirs.
+    const buckets = this.buckets;
     let h = 0;
     let s = 0;
+    let last = -1;
     while (h < scratch.hitCount || s < scratch.singleCount) {
-      const hitAt = h < scratch.hitCount ? hits[h]! - 2 : Number.POSITIVE_INFINITY;
+      const hitAt = h < scratch.hitCount ? hits[h]! : Number.POSITIVE_INFINITY;
       const singleAt = s < scratch.singleCount ? singles[s]! : Number.POSITIVE_INFINITY;
       if (hitAt <= singleAt) {
-        const bucket =
-          this.table[hash3(text.charCodeAt(hitAt), text.charCodeAt(hitAt + 1), text.charCodeAt(hitAt + 2))]!;
-        for (let k = this.bucketStart[bucket - 1]!; k < this.bucketStart[bucket]!; k++) {
-          const id = this.bucketShapes[k]!;
+        h++;
+        if (hitAt === last) continue;
+        last = hitAt;
+        const bucket = buckets.of(
+          hash3(text.charCodeAt(hitAt), text.charCodeAt(hitAt + 1), text.charCodeAt(hitAt + 2)),
+        );
+        if (bucket < 0) continue;
+        for (let k = buckets.starts[bucket]!; k < buckets.starts[bucket + 1]!; k++) {
+          const id = buckets.shapes[k]!;
           if (this.stands(id, text, hitAt)) found.add(hitAt, id);
         }
-        h++;
       } else {
         for (const id of this.singleShapes.get(text.charCodeAt(singleAt)) ?? [])
           if (this.stands(id, text, singleAt)) found.add(singleAt, id);
@@ -364,81 +425,112 @@ export class AnchorSet {
     found.addRuns(scratch.runs, scratch.runCount);
     if (scratch.controls) found.controls = true;
   }
+}
 
-  /**
-   * The one pass over the characters. Its state lives in locals, with no closure over them, so
-   * that the engine keeps them in registers; what is rare (a hit, a kept run, a noted character)
-   * leaves the loop through a call.
-   */
-  private loop(text: string, from: number, to: number): void {
-    const scratch = this.scratch;
-    const bits = this.bits;
-    const single = this.singleTable;
-    let hits = scratch.hits;
-    let hitCount = 0;
-    let h = 0;
-    if (from >= 2) h = hash3(0, text.charCodeAt(from - 2), text.charCodeAt(from - 1));
-    else if (from === 1) h = text.charCodeAt(0);
-    let digits = 0;
-    let separators = 0;
-    let dots = 0;
-    let runStart = 0;
-    let lastDigit = 0;
-    let controls = false;
-    for (let i = from; i < to; i++) {
-      const c = text.charCodeAt(i);
-      h = ((h << 7) ^ c) & MASK;
-      if (((bits[h >>> 5]! >>> (h & 31)) & 1) !== 0 && i - 2 >= from) {
+/**
+ * The one pass over the characters of a region. Its state lives in locals, with no closure over
+ * them, so that the engine keeps them in registers; what is rare (a hit, a kept run, a noted
+ * character) leaves the loop through a call. Hits are the starts of shapes that may stand there.
+ */
+function scanRegion(
+  text: string,
+  from: number,
+  to: number,
+  scratch: Scratch,
+  flags: Int32Array,
+  fourth: Int32Array,
+  single: Uint8Array,
+): void {
+  let hits = scratch.hits;
+  let hitCount = scratch.hitCount;
+  let h = 0;
+  if (from >= 2) h = hash3(0, text.charCodeAt(from - 2), text.charCodeAt(from - 1));
+  else if (from === 1) h = text.charCodeAt(0);
+  /** The hash of the three characters before, when a longer shape may begin with them. */
+  let pending = -1;
+  let digits = 0;
+  let separators = 0;
+  let dots = 0;
+  let runStart = 0;
+  let lastDigit = 0;
+  let controls = false;
+  for (let i = from; i < to; i++) {
+    const c = text.charCodeAt(i);
+    if (pending >= 0) {
+      const g = hash4(pending, c);
+      if (((fourth[g >>> 5]! >>> (g & 31)) & 1) !== 0 && i - 3 >= from) {
         if (hitCount === hits.length) hits = scratch.hits = grown(hits, hitCount + 1);
-        hits[hitCount++] = i;
+        hits[hitCount++] = i - 3;
       }
-      if ((c - 48) >>> 0 < 10) {
-        if (digits === 0) {
-          runStart = i;
-          dots = 0;
-        }
-        digits++;
+      pending = -1;
+    }
+    h = ((h << 7) ^ c) & MASK;
+    const kind = (flags[h >>> 4]! >>> ((h & 15) << 1)) & 3;
+    if (kind !== 0 && i - 2 >= from) {
+      if ((kind & SHORT) !== 0) {
+        if (hitCount === hits.length) hits = scratch.hits = grown(hits, hitCount + 1);
+        hits[hitCount++] = i - 2;
+      }
+      if ((kind & LONG) !== 0) pending = h;
+    }
+    if ((c - 48) >>> 0 < 10) {
+      if (digits === 0) {
+        runStart = i;
+        dots = 0;
+      }
+      digits++;
+      separators = 0;
+      lastDigit = i;
+      continue;
+    }
+    if (digits !== 0) {
+      if (c >= 32 && c < 48 && ((SEPARATORS >>> (c - 32)) & 1) === 1 && ++separators <= 2) {
+        if (c === 46) dots++;
+      } else {
+        if (digits >= RUN_DIGITS || (dots >= RUN_DOTS && digits >= DOTTED_DIGITS))
+          scratch.keepRun(runStart, lastDigit, digits, dots);
+        digits = 0;
         separators = 0;
-        lastDigit = i;
-        continue;
       }
-      if (digits !== 0) {
-        if (c >= 32 && c < 48 && ((SEPARATORS >>> (c - 32)) & 1) === 1 && ++separators <= 2) {
-          if (c === 46) dots++;
-        } else {
-          if (digits >= RUN_DIGITS || (dots >= RUN_DOTS && digits >= DOTTED_DIGITS))
-            scratch.keepRun(runStart, lastDigit, digits, dots);
-          digits = 0;
-          separators = 0;
-        }
-      }
-      if (c < 32 || c > 126 || c === 64) {
-        if (c === 64) scratch.note(i);
-        else if (c < 32) {
-          if (c !== 9 && c !== 10 && c !== 13) controls = true;
-        } else {
-          const kind = single[c]!;
-          if (kind !== 0) {
-            if ((kind & 1) !== 0) controls = true;
-            if ((kind & 2) !== 0) scratch.note(i);
-          }
+    }
+    if ((c - 32) >>> 0 > 94) {
+      if (c < 32) {
+        if (c !== 9 && c !== 10 && c !== 13) controls = true;
+      } else {
+        const rare = single[c]!;
+        if (rare !== 0) {
+          if ((rare & 1) !== 0) controls = true;
+          if ((rare & 2) !== 0) scratch.note(i);
         }
       }
     }
-    if (digits >= RUN_DIGITS || (dots >= RUN_DOTS && digits >= DOTTED_DIGITS))
-      scratch.keepRun(runStart, lastDigit, digits, dots);
-    // Shapes that begin before `to` and end past it.
-    const end = Math.min(text.length, to + 2);
-    for (let i = to; i < end; i++) {
-      h = ((h << 7) ^ text.charCodeAt(i)) & MASK;
-      if (((bits[h >>> 5]! >>> (h & 31)) & 1) !== 0 && i - 2 >= from && i - 2 < to) {
-        if (hitCount === hits.length) hits = scratch.hits = grown(hits, hitCount + 1);
-        hits[hitCount++] = i;
-      }
-    }
-    scratch.hitCount = hitCount;
-    scratch.controls = controls;
   }
+  // Shapes that begin before `to` and end past it.
+  const end = Math.min(text.length, to + 3);
+  for (let i = to; i < end; i++) {
+    const c = text.charCodeAt(i);
+    if (pending >= 0) {
+      const g = hash4(pending, c);
+      if (((fourth[g >>> 5]! >>> (g & 31)) & 1) !== 0 && i - 3 >= from && i - 3 < to) {
+        if (hitCount === hits.length) hits = scratch.hits = grown(hits, hitCount + 1);
+        hits[hitCount++] = i - 3;
+      }
+      pending = -1;
+    }
+    h = ((h << 7) ^ c) & MASK;
+    const kind = (flags[h >>> 4]! >>> ((h & 15) << 1)) & 3;
+    if (kind !== 0 && i - 2 >= from && i - 2 < to) {
+      if ((kind & SHORT) !== 0) {
+        if (hitCount === hits.length) hits = scratch.hits = grown(hits, hitCount + 1);
+        hits[hitCount++] = i - 2;
+      }
+      if ((kind & LONG) !== 0) pending = h;
+    }
+  }
+  if (digits >= RUN_DIGITS || (dots >= RUN_DOTS && digits >= DOTTED_DIGITS))
+    scratch.keepRun(runStart, lastDigit, digits, dots);
+  scratch.hitCount = hitCount;
+  if (controls) scratch.controls = true;
 }
 
 /** Finds of one or more scans, in increasing order, grouped by shape when read. */
@@ -583,7 +675,7 @@ export class Found {
 
   static of(set: AnchorSet, text: string): Found {
     const finds = new Finds();
-    set.scan(text, 0, text.length, finds);
+    set.scan(text, [0, text.length], finds);
     return new Found(set, finds);
   }
 
@@ -653,7 +745,9 @@ export class Found {
         regions.push(from - (shift - (edit.text.length - (edit.end - edit.start))), to - shift, from, to);
     }
     const finds = new Finds();
-    for (let r = 0; r < regions.length; r += 4) this.set.scan(text, regions[r + 2]!, regions[r + 3]!, finds);
+    const scanned: number[] = [];
+    for (let r = 0; r < regions.length; r += 4) scanned.push(regions[r + 2]!, regions[r + 3]!);
+    this.set.scan(text, scanned, finds);
     this.layers.push({
       regions: Int32Array.from(regions),
       starts: finds.size ? finds.grouped(this.set.size) : undefined,

@@ -98,6 +98,26 @@ function inRuns(text: string, pattern: RegExp, anchor: Anchor, runs: ArrayLike<n
   return found;
 }
 
+/** The part of a match its replacement changes: what both begin and end with stays as it is. */
+function changed(match: RegExpExecArray, out: string): Edit | undefined {
+  const text = match[0];
+  let head = 0;
+  while (head < text.length && head < out.length && text.charCodeAt(head) === out.charCodeAt(head)) head++;
+  if (head === text.length && head === out.length) return undefined;
+  let tail = 0;
+  while (
+    tail < text.length - head &&
+    tail < out.length - head &&
+    text.charCodeAt(text.length - 1 - tail) === out.charCodeAt(out.length - 1 - tail)
+  )
+    tail++;
+  return {
+    start: match.index + head,
+    end: match.index + text.length - tail,
+    text: out.slice(head, out.length - tail),
+  };
+}
+
 export class Rewriter {
   private current: string;
   private readonly anchors: Found;
@@ -134,7 +154,8 @@ export class Rewriter {
       const out = rule.replace(match, text);
       if (out === undefined) continue;
       replaced++;
-      if (out !== match[0]) edits.push({ start: match.index, end: match.index + match[0].length, text: out });
+      const edit = changed(match, out);
+      if (edit) edits.push(edit);
     }
     if (edits.length) {
       // Joined at once: a flat text, where a chain of concatenations would be flattened by the

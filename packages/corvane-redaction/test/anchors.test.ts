@@ -49,17 +49,20 @@ describe('the anchors of a text', () => {
   it.each<[string, string, string, number[]]>([
     ['a literal and a class after it', 'a 1:x 1:- 1:: 11:Q', '1:[A-Za-z0-9_-]', [2, 6, 15]],
     ['classes alone', 'iban DE89 x de89 AB1', '[A-Z][A-Z][0-9][0-9]', [5]],
-    ['a short shape of a rare character', 'Иван и Пётр', '[А-ЯЁ]', [0, 7]],
-    ['an "@" alone', 'a@b @', '@', [1, 4]],
+    ['a short shape of a character that is not ASCII', 'Иван и Пётр', '[А-ЯЁ]', [0, 7]],
+    ['an "@" between the characters of an address', 'a@b @ x@-', '[\\w.+-]@[\\w-]', [0, 6]],
   ])('finds %s', (_, text, shape, want) => {
     expect(starts(text, shape, 'u')).toEqual(want);
   });
 
-  it('refuses a short shape of common characters, which one scan cannot find cheaply', () => {
-    const set = new AnchorSet();
-    set.add({ shapes: ['ab'] });
-    expect(() => Found.of(set, 'ab')).toThrow('rare character');
-  });
+  it.each(['ab', '@'])(
+    'refuses the short shape %j of ASCII characters, which one scan cannot find cheaply',
+    (shape) => {
+      const set = new AnchorSet();
+      set.add({ shapes: [shape] });
+      expect(() => Found.of(set, 'ab@')).toThrow('not ASCII');
+    },
+  );
 
   it('finds a literal in a long text wherever it stands', () => {
     const filler = 'lorem ipsum dolor sit amet, '.repeat(2000);
@@ -114,7 +117,7 @@ describe('the anchors of a text after replacements', () => {
   const all = [
     set.add({ shapes: ['password', 'token', '://', '1:[A-Za-z0-9_-]'], flags: 'i' }),
     set.add({ shapes: ['-----BEGIN ', 'ghp_', 'eyJ', '[A-Z][A-Z][0-9][0-9]'] }),
-    set.add({ shapes: ['@', '[А-ЯЁ]', 'г.'], flags: 'u' }),
+    set.add({ shapes: ['[\\w.+-]@[\\w-]', '[А-ЯЁ]', 'г.'], flags: 'u' }),
   ];
   const ids = all.flatMap((anchor) => anchor.ids);
 

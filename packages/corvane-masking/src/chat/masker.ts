@@ -36,7 +36,7 @@ export const ALIAS = new RegExp(
  */
 export const EMAIL_ONE = /^[\w.+-]+@[\w-]+(?:\.[\w-]+)*\.[A-Za-z][\w-]*$/;
 
-const isMarked = (value: string) => ALIAS.test(value);
+const isMarked = (value: string) => value.charCodeAt(0) === 91 && ALIAS.test(value);
 
 /** The Luhn check over a text of ASCII digits. */
 export function luhn(digits: string): boolean {
@@ -224,7 +224,8 @@ export const MASKER_PASSES: readonly MaskerPass[] = [
   ),
   ...passes(
     [TEXT_PASSES.email],
-    { shapes: ['@'], back: /[\w.+-]/ },
+    // An address's at sign between a character of its name and one of its host.
+    { shapes: ['[\\w.+-]@[\\w-]'], back: /[\w.+-]/ },
     (masker, [, lead, email = '']) => `${lead}${masker.alias('email', email)}`,
   ),
   ...passes(
@@ -297,6 +298,9 @@ export class Masker {
   private readonly hmac: Hmac;
   /** Aliases made lately: the same values come back again and again in one tool's output. */
   private readonly aliases = new Map<string, string>();
+  /** The aliases of values as they stood, per kind. */
+  private readonly seen = new Map<AliasKind, Map<string, string>>();
+  private seenCount = 0;
   /** The policy's own patterns, each match hidden; they name no anchors, so each searches the whole text. */
   private readonly extraRules: readonly RewriteRule[];
   private readonly passRules: readonly RewriteRule[];
@@ -320,13 +324,25 @@ export class Masker {
 
   alias(kind: AliasKind, value: string): string {
     this.masked++;
+    // The same values come back as they stood, so they are looked up as they stand first.
+    const seen = this.seen.get(kind)?.get(value);
+    if (seen !== undefined) return seen;
     const message = `${kind}:${value.trim().toLowerCase()}`;
     let alias = this.aliases.get(message);
-    if (alias === undefined) {
-      alias = `[${kind}:${this.hmac.hex(message).slice(0, 6)}]`;
-      if (this.aliases.size >= ALIAS_CACHE) this.aliases.clear();
-      this.aliases.set(message, alias);
+    if (alias === undefined) alias = `[${kind}:${this.hmac.hex(message).slice(0, 6)}]`;
+    if (this.aliases.size + this.seenCount >= ALIAS_CACHE) {
+      this.aliases.clear();
+      this.seen.clear();
+      this.seenCount = 0;
     }
+    this.aliases.set(message, alias);
+    this.seenCount++;
+    let byValue = this.seen.get(kind);
+    if (!byValue) {
+      byValue = new Map();
+      this.seen.set(kind, byValue);
+    }
+    byValue.set(value, alias);
     return alias;
   }
 
