@@ -593,7 +593,20 @@ class Grouped {
   }
 }
 
-const NONE = new Int32Array(0);
+const NONE: Int32Array = new Int32Array(0);
+
+/** Two lists of starts in increasing order as one, each start once. */
+function mergedStarts(a: Int32Array, b: Int32Array): Int32Array {
+  const out = new Int32Array(a.length + b.length);
+  let i = 0;
+  let j = 0;
+  let n = 0;
+  while (i < a.length || j < b.length) {
+    const next = j >= b.length || (i < a.length && a[i]! <= b[j]!) ? a[i++]! : b[j++]!;
+    if (n === 0 || out[n - 1] !== next) out[n++] = next;
+  }
+  return out.subarray(0, n);
+}
 
 /**
  * What replacements did to the text between two versions: the regions scanned again, in the old
@@ -686,6 +699,10 @@ export class Found {
 
   private latest(id: number): Int32Array {
     let positions = this.starts[id] ?? this.first.of(id);
+    if (this.versions[id] === this.layers.length) {
+      this.starts[id] = positions;
+      return positions;
+    }
     for (let v = this.versions[id]!; v < this.layers.length; v++) {
       const layer = this.layers[v]!;
       positions = carried(positions, layer, layer.starts?.of(id) ?? NONE, 1);
@@ -697,17 +714,12 @@ export class Found {
 
   /** The starts of the shapes in the latest text, in increasing order without repeats. */
   startsOf(ids: readonly number[]): ArrayLike<number> {
-    const lists: Int32Array[] = [];
+    let merged = NONE;
     for (const id of ids) {
       const list = this.latest(id);
-      if (list.length) lists.push(list);
+      if (list.length) merged = merged.length ? mergedStarts(merged, list) : list;
     }
-    if (lists.length === 0) return NONE;
-    if (lists.length === 1) return lists[0]!;
-    const all: number[] = [];
-    for (const list of lists) for (const at of list) all.push(at);
-    all.sort((a, b) => a - b);
-    return all.filter((at, i) => i === 0 || all[i - 1] !== at);
+    return merged;
   }
 
   /** Start, end, digits and dots of each run of digits in the latest text, in order. */

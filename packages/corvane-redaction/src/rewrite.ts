@@ -154,6 +154,7 @@ export class Rewriter {
       const out = rule.replace(match, text);
       if (out === undefined) continue;
       replaced++;
+      if (out === match[0]) continue;
       const edit = changed(match, out);
       if (edit) edits.push(edit);
     }

@@ -165,7 +165,7 @@ export function compileOutsidePattern(pattern: string): RegExp | undefined {
 }
 
 /** Where the redaction's and the passes' rules can match: one scan of a text for them all. */
-export const ANCHORS = new AnchorSet();
+const ANCHORS = new AnchorSet();
 const REDACTION = redactionRules(ANCHORS);
 
 /** One pass of `text` after the redaction and the policy's own patterns. */
