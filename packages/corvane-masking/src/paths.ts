@@ -70,34 +70,39 @@ function stepMatches(step: PathStep, segment: PathSegment): boolean {
 }
 
 /**
- * How many leading segments of the path the whole rule can consume: entry p is set when the steps,
+ * How many leading segments of the path the whole rule can consume: bit p is set when the steps,
  * one after another, can match exactly the segments before p. One pass per step over the path, so
- * a rule of many deep steps costs steps times segments, never the ways of splitting the path.
+ * a rule of many deep steps costs steps times segments, never the ways of splitting the path. The
+ * places reached fit in the bits of a few numbers; the masker stops at 32 levels.
  */
-function consumed(steps: readonly PathStep[], path: readonly PathSegment[]): Uint8Array {
-  let reached = new Uint8Array(path.length + 1);
+function consumed(steps: readonly PathStep[], path: readonly PathSegment[]): number[] {
+  const words = (path.length >>> 5) + 1;
+  let reached: number[] = new Array(words).fill(0);
   reached[0] = 1;
   for (const step of steps) {
-    const next = new Uint8Array(path.length + 1);
+    const next: number[] = new Array(words).fill(0);
     // A deep step may skip any number of segments after a place reached before it.
     let open = false;
     for (let p = 0; p < path.length; p++) {
-      open = step.deep ? open || reached[p] === 1 : reached[p] === 1;
-      if (open && stepMatches(step, path[p]!)) next[p + 1] = 1;
+      const here = isReached(reached, p);
+      open = step.deep ? open || here : here;
+      if (open && stepMatches(step, path[p]!)) next[(p + 1) >>> 5]! |= 1 << ((p + 1) & 31);
     }
     reached = next;
   }
   return reached;
 }
 
+const isReached = (reached: readonly number[], p: number) => ((reached[p >>> 5]! >>> (p & 31)) & 1) === 1;
+
 /** Whether the rule names exactly this path. */
 export function pathMatches(rule: CompiledPath, path: readonly PathSegment[]): boolean {
-  return consumed(rule.steps, path)[path.length] === 1;
+  return isReached(consumed(rule.steps, path), path.length);
 }
 
 /** Whether the rule names this path or one of its ancestors; the root is never covered. */
 export function pathCovers(rule: CompiledPath, path: readonly PathSegment[]): boolean {
   const reached = consumed(rule.steps, path);
-  for (let end = path.length; end >= 1; end--) if (reached[end] === 1) return true;
+  for (let end = path.length; end >= 1; end--) if (isReached(reached, end)) return true;
   return false;
 }

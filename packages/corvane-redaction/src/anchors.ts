@@ -538,9 +538,17 @@ class Finds {
   private starts: Int32Array = new Int32Array(64);
   private ids: Int32Array = new Int32Array(64);
   private count = 0;
-  runs: Int32Array = new Int32Array(0);
+  private runs: Int32Array = new Int32Array(16);
   private runCount = 0;
   controls = false;
+
+  /** Empties it for the next scan; its buffers stay. */
+  reset(): this {
+    this.count = 0;
+    this.runCount = 0;
+    this.controls = false;
+    return this;
+  }
 
   add(at: number, id: number): void {
     if (this.count === this.starts.length) {
@@ -562,13 +570,14 @@ class Finds {
     return this.count;
   }
 
-  /** The runs found, start, end, digits and dots each. */
+  /** A copy of the runs found, start, end, digits and dots each. */
   allRuns(): Int32Array {
-    return this.runs.subarray(0, this.runCount);
+    return this.runCount ? this.runs.slice(0, this.runCount) : NONE;
   }
 
-  /** The starts of every shape of the set, grouped by shape, each group in increasing order. */
-  grouped(shapes: number): Grouped {
+  /** A copy of the starts, grouped by shape, each group in increasing order. */
+  grouped(shapes: number): Starts {
+    if (this.count <= FEW) return new Few(this.starts.slice(0, this.count), this.ids.slice(0, this.count));
     const offsets = new Int32Array(shapes + 1);
     for (let k = 0; k < this.count; k++) offsets[this.ids[k]! + 1]!++;
     for (let id = 0; id < shapes; id++) offsets[id + 1]! += offsets[id]!;
@@ -579,8 +588,33 @@ class Finds {
   }
 }
 
-/** Starts grouped by shape; a shape's list is cut out only when asked for. */
-class Grouped {
+/** A shape's starts among finds, in increasing order. */
+interface Starts {
+  of(id: number): Int32Array;
+}
+
+/** Below this many finds, a shape's starts are picked out of them when asked for. */
+const FEW = 32;
+
+/** A few finds as they came; a shape's starts are picked out when asked for. */
+class Few implements Starts {
+  constructor(
+    private readonly starts: Int32Array,
+    private readonly ids: Int32Array,
+  ) {}
+
+  of(id: number): Int32Array {
+    let count = 0;
+    for (let k = 0; k < this.ids.length; k++) if (this.ids[k] === id) count++;
+    if (!count) return NONE;
+    const out = new Int32Array(count);
+    for (let k = 0, n = 0; k < this.ids.length; k++) if (this.ids[k] === id) out[n++] = this.starts[k]!;
+    return out;
+  }
+}
+
+/** Many finds grouped by shape; a shape's list is cut out only when asked for. */
+class Grouped implements Starts {
   constructor(
     private readonly offsets: Int32Array,
     private readonly positions: Int32Array,
@@ -592,6 +626,9 @@ class Grouped {
     return from === to ? NONE : this.positions.subarray(from, to);
   }
 }
+
+/** The finds of the scan under way; a scan is never started inside another. */
+const SCANNED = new Finds();
 
 const NONE: Int32Array = new Int32Array(0);
 
@@ -616,7 +653,7 @@ function mergedStarts(a: Int32Array, b: Int32Array): Int32Array {
 interface Layer {
   /** Old start, old end, new start, new end of each region. */
   regions: Int32Array;
-  starts: Grouped | undefined;
+  starts: Starts | undefined;
   runs: Int32Array;
 }
 
@@ -666,9 +703,9 @@ function carried(positions: ArrayLike<number>, layer: Layer, found: Int32Array, 
  */
 export class Found {
   /** Each shape's starts as first scanned, and as carried to the version in `versions`. */
-  private readonly first: Grouped;
+  private readonly first: Starts;
   private readonly starts: (Int32Array | undefined)[] = [];
-  private readonly versions: Int32Array;
+  private versions: Int32Array | undefined;
   private runList: Int32Array;
   private runVersion = 0;
   private readonly layers: Layer[] = [];
@@ -680,16 +717,14 @@ export class Found {
     finds: Finds,
   ) {
     this.first = finds.grouped(set.size);
-    this.versions = new Int32Array(set.size);
-    this.runList = finds.allRuns().slice();
+    this.runList = finds.allRuns();
     this.controls = finds.controls;
     this.total = finds.size;
   }
 
   static of(set: AnchorSet, text: string): Found {
-    const finds = new Finds();
-    set.scan(text, [0, text.length], finds);
-    return new Found(set, finds);
+    set.scan(text, [0, text.length], SCANNED.reset());
+    return new Found(set, SCANNED);
   }
 
   /** Whether the text, as first scanned, holds no anchor at all. */
@@ -698,11 +733,9 @@ export class Found {
   }
 
   private latest(id: number): Int32Array {
+    if (!this.layers.length) return this.first.of(id);
+    this.versions ??= new Int32Array(this.set.size);
     let positions = this.starts[id] ?? this.first.of(id);
-    if (this.versions[id] === this.layers.length) {
-      this.starts[id] = positions;
-      return positions;
-    }
     for (let v = this.versions[id]!; v < this.layers.length; v++) {
       const layer = this.layers[v]!;
       positions = carried(positions, layer, layer.starts?.of(id) ?? NONE, 1);
@@ -756,14 +789,14 @@ export class Found {
       } else
         regions.push(from - (shift - (edit.text.length - (edit.end - edit.start))), to - shift, from, to);
     }
-    const finds = new Finds();
     const scanned: number[] = [];
     for (let r = 0; r < regions.length; r += 4) scanned.push(regions[r + 2]!, regions[r + 3]!);
+    const finds = SCANNED.reset();
     this.set.scan(text, scanned, finds);
     this.layers.push({
       regions: Int32Array.from(regions),
       starts: finds.size ? finds.grouped(this.set.size) : undefined,
-      runs: finds.allRuns().slice(),
+      runs: finds.allRuns(),
     });
     return this;
   }

@@ -298,9 +298,6 @@ export class Masker {
   private readonly hmac: Hmac;
   /** Aliases made lately: the same values come back again and again in one tool's output. */
   private readonly aliases = new Map<string, string>();
-  /** The aliases of values as they stood, per kind. */
-  private readonly seen = new Map<AliasKind, Map<string, string>>();
-  private seenCount = 0;
   /** The policy's own patterns, each match hidden; they name no anchors, so each searches the whole text. */
   private readonly extraRules: readonly RewriteRule[];
   private readonly passRules: readonly RewriteRule[];
@@ -324,25 +321,15 @@ export class Masker {
 
   alias(kind: AliasKind, value: string): string {
     this.masked++;
-    // The same values come back as they stood, so they are looked up as they stand first.
-    const seen = this.seen.get(kind)?.get(value);
-    if (seen !== undefined) return seen;
-    const message = `${kind}:${value.trim().toLowerCase()}`;
-    let alias = this.aliases.get(message);
-    if (alias === undefined) alias = `[${kind}:${this.hmac.hex(message).slice(0, 6)}]`;
-    if (this.aliases.size + this.seenCount >= ALIAS_CACHE) {
-      this.aliases.clear();
-      this.seen.clear();
-      this.seenCount = 0;
+    // Kept by the value as it stands: the same values come back as they stood.
+    const key = `${kind}\u0000${value}`;
+    let alias = this.aliases.get(key);
+    if (alias === undefined) {
+      const message = `${kind}:${value.trim().toLowerCase()}`;
+      alias = `[${kind}:${this.hmac.hex(message).slice(0, 6)}]`;
+      if (this.aliases.size >= ALIAS_CACHE) this.aliases.clear();
+      this.aliases.set(key, alias);
     }
-    this.aliases.set(message, alias);
-    this.seenCount++;
-    let byValue = this.seen.get(kind);
-    if (!byValue) {
-      byValue = new Map();
-      this.seen.set(kind, byValue);
-    }
-    byValue.set(value, alias);
     return alias;
   }
 
