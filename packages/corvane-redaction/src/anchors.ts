@@ -1,9 +1,11 @@
 // Where rules can match, found in one pass over a text. Every rule names its anchors: the short
-// shapes each of its matches begins with (or ends its lead at), a few characters that can start a
-// match, or runs of digits. One tight loop over the text hashes every three characters against a
-// table of the shapes' beginnings, notes the few rarer characters and the runs of digits, and a
-// rule then runs only where one of its anchors stands; on a text with none, no rule runs at all.
-// After a rule replaces something, only the places near its replacements are scanned again.
+// shapes each of its matches begins with (or ends its lead at), a few characters past ASCII that
+// can start a match, or runs of digits. One tight loop over the text hashes every three characters
+// (and, for a longer shape, the fourth with them) against a table of the shapes' beginnings, notes
+// the rarer characters and the runs of digits, and a rule then runs only where one of its anchors
+// stands; on a text with none, no rule runs at all. After a rule replaces something, only the
+// places near its replacements are scanned again, and each shape's places are carried to the new
+// text when a rule asks for them, so a long text is never walked whole a second time.
 
 /** The characters one place of a shape may hold. */
 class CharSet {
@@ -23,20 +25,71 @@ class CharSet {
     return others instanceof RegExp ? others.test(String.fromCharCode(code)) : others.has(code);
   }
 
+  private listed: number[] | undefined | null = null;
+
   /** Every character of the set, when it is small enough to list: what the hash table is filled with. */
   list(limit: number): number[] | undefined {
+    if (this.listed === null) this.listed = this.listing(limit);
+    return this.listed;
+  }
+
+  private listing(limit: number): number[] | undefined {
     const out: number[] = [];
     for (let code = 0; code < 128; code++) if (this.ascii[code]) out.push(code);
     const others = this.others;
     if (others instanceof RegExp) {
-      for (let code = 128; code < 0x10000; code++)
-        if (others.test(String.fromCharCode(code))) {
-          out.push(code);
-          if (out.length > limit) return undefined;
-        }
+      const wide = wideOf(others, limit);
+      if (!wide) return undefined;
+      out.push(...wide);
     } else if (others) out.push(...others);
     return out.length > limit ? undefined : out;
   }
+}
+
+let every: string | undefined;
+const wides = new Map<string, number[] | undefined>();
+
+/**
+ * The characters past ASCII a class takes, at most `limit` of them: one search of a text of every
+ * character, where a test of each would cost far more, kept for the next shape with the class.
+ */
+function wideOf(single: RegExp, limit: number): number[] | undefined {
+  const key = `${single.flags}/${single.source}`;
+  if (wides.has(key)) return wides.get(key);
+  let out: number[] | undefined = [];
+  // A class of ASCII characters and ranges only, with no escape that reaches further, is done.
+  const body = single.source.slice(2, -2);
+  const foldsWide = single.flags.includes('i') && single.flags.includes('u');
+  if (/^(?:[\x20-\x5b\x5d-\x7e]|\\[-\]\\.dw])*$/.test(body) && !body.startsWith('^') && !foldsWide) {
+    wides.set(key, out);
+    return out;
+  }
+  const search = new RegExp(single.source.slice(1, -1), `${single.flags}g`);
+  const text = everyCharacter();
+  for (let match = search.exec(text); match && out; match = search.exec(text)) {
+    const code = text.charCodeAt(match.index);
+    if (code >= 128) out.push(code);
+    if (out.length > limit) out = undefined;
+  }
+  for (let code = 0xd800; code < 0xe000 && out; code++)
+    if (single.test(String.fromCharCode(code))) {
+      out.push(code);
+      if (out.length > limit) out = undefined;
+    }
+  wides.set(key, out);
+  return out;
+}
+
+/** Every character but the surrogates, once each, in order. */
+function everyCharacter(): string {
+  if (every !== undefined) return every;
+  const parts: string[] = [];
+  for (let from = 0; from < 0x10000; from += 0x800) {
+    if (from >= 0xd800 && from < 0xe000) continue;
+    parts.push(String.fromCharCode(...Array.from({ length: 0x800 }, (_, k) => from + k)));
+  }
+  every = parts.join('');
+  return every;
 }
 
 /**
@@ -164,13 +217,16 @@ function leadTest(back: RegExp): (code: number) => boolean {
   };
 }
 
-/** Control characters and the invisible marks that change how text reads. */
-const isControl = (code: number) =>
-  (code < 32 && code !== 9 && code !== 10 && code !== 13) ||
-  code === 0x7f ||
-  (code >= 0x200b && code <= 0x200f) ||
-  (code >= 0x202a && code <= 0x202e) ||
-  (code >= 0x2066 && code <= 0x2069);
+/**
+ * Control characters past ASCII's printable ones and the invisible marks that change how text
+ * reads, as ranges; the loop tells those below a blank itself.
+ */
+const WIDE_CONTROLS: readonly [number, number][] = [
+  [0x7f, 0x80],
+  [0x200b, 0x2010],
+  [0x202a, 0x202f],
+  [0x2066, 0x206a],
+];
 
 /** Separators a run of digits may hold, up to two in a row: blank, brackets, plus, hyphen, dot. */
 const SEPARATORS = [32, 40, 41, 43, 45, 46].reduce((bits, code) => bits | (1 << (code - 32)), 0);
@@ -240,23 +296,32 @@ class Buckets {
   readonly shapes: Int32Array;
   readonly starts: Int32Array;
 
-  constructor(buckets: Map<number, number[]>) {
+  /** From the beginnings of the shapes in increasing order, as hash * SHAPE_SPAN + shape. */
+  constructor(pairs: Int32Array) {
+    const shapes: number[] = [];
+    const starts: number[] = [];
+    const hashes: number[] = [];
+    for (let k = 0; k < pairs.length; k++) {
+      if (k > 0 && pairs[k] === pairs[k - 1]) continue;
+      const h = Math.floor(pairs[k]! / SHAPE_SPAN);
+      if (hashes.at(-1) !== h) {
+        hashes.push(h);
+        starts.push(shapes.length);
+      }
+      shapes.push(pairs[k]! % SHAPE_SPAN);
+    }
+    starts.push(shapes.length);
     let size = 16;
-    while (size < buckets.size * 2) size *= 2;
+    while (size < hashes.length * 2) size *= 2;
     this.mask = size - 1;
     this.keys = new Int32Array(size).fill(-1);
     this.values = new Int32Array(size);
-    const starts: number[] = [];
-    const shapes: number[] = [];
-    for (const [h, list] of buckets) {
+    hashes.forEach((h, bucket) => {
       let slot = Math.imul(h, 0x9e3779b1) & this.mask;
       while (this.keys[slot] !== -1) slot = (slot + 1) & this.mask;
       this.keys[slot] = h;
-      this.values[slot] = starts.length;
-      starts.push(shapes.length);
-      shapes.push(...list);
-    }
-    starts.push(shapes.length);
+      this.values[slot] = bucket;
+    });
     this.shapes = Int32Array.from(shapes);
     this.starts = Int32Array.from(starts);
   }
@@ -270,6 +335,9 @@ class Buckets {
     }
   }
 }
+
+/** More shapes than a set may hold; a beginning is kept as its hash times this and its shape. */
+const SHAPE_SPAN = 2048;
 
 /**
  * The anchors of a list of rules, registered once; the tables are built at the first scan. A
@@ -289,7 +357,7 @@ export class AnchorSet {
   private flags = new Int32Array(0);
   /** A bit per mix of four characters that a longer shape begins with. */
   private fourth = new Int32Array(0);
-  private buckets = new Buckets(new Map());
+  private buckets = new Buckets(new Int32Array(0));
   /** Per character that the loop notes alone: the shapes beginning with it. */
   private readonly singleShapes = new Map<number, number[]>();
   private singleTable = new Uint8Array(0);
@@ -334,30 +402,31 @@ export class AnchorSet {
 
   private build(): void {
     this.built = true;
-    const buckets = new Map<number, number[]>();
-    this.flags = new Int32Array(1 << (BITS - 4));
-    this.fourth = new Int32Array(1 << (BITS - 5));
-    this.singleTable = new Uint8Array(0x10000);
-    for (let code = 0x7f; code < 0x10000; code++) if (isControl(code)) this.singleTable[code] = 1;
+    /** Hash and shape of every beginning, as hash * SHAPE_SPAN + shape. */
+    let pairs: Int32Array = new Int32Array(1024);
+    let count = 0;
+    const flags = new Int32Array(1 << (BITS - 4));
+    const fourth = new Int32Array(1 << (BITS - 5));
+    const single = new Uint8Array(0x10000);
+    for (const [from, to] of WIDE_CONTROLS) single.fill(1, from, to);
+    if (this.shapes.length >= SHAPE_SPAN) throw new Error('too many shapes');
     this.shapes.forEach((shape, id) => {
       if (shape.length >= 3) {
-        const [a, b, c, d] = shape.map((place) => place.list(LISTED));
+        const [a, b, c, d] = shape.slice(0, 4).map((place) => place.list(LISTED));
         if (!a || !b || !c || (shape.length > 3 && !d))
           throw new Error(`a shape whose first places hold too many characters: ${id}`);
+        const kind = d ? LONG : SHORT;
         for (const x of a)
           for (const y of b)
             for (const z of c) {
               const h = hash3(x, y, z);
-              const list = buckets.get(h) ?? [];
-              if (!list.includes(id)) list.push(id);
-              buckets.set(h, list);
-              if (!d) this.flags[h >>> 4]! |= SHORT << ((h & 15) << 1);
-              else {
-                this.flags[h >>> 4]! |= LONG << ((h & 15) << 1);
-                for (const w of d) {
-                  const g = hash4(h, w);
-                  this.fourth[g >>> 5]! |= 1 << (g & 31);
-                }
+              if (count === pairs.length) pairs = grown(pairs, count + 1);
+              pairs[count++] = h * SHAPE_SPAN + id;
+              flags[h >>> 4]! |= kind << ((h & 15) << 1);
+              if (!d) continue;
+              for (let k = 0; k < d.length; k++) {
+                const g = hash4(h, d[k]!);
+                fourth[g >>> 5]! |= 1 << (g & 31);
               }
             }
         return;
@@ -367,10 +436,13 @@ export class AnchorSet {
         throw new Error(`a short shape must begin with a character that is not ASCII: ${id}`);
       for (const code of first) {
         this.singleShapes.set(code, [...(this.singleShapes.get(code) ?? []), id]);
-        this.singleTable[code]! |= 2;
+        single[code]! |= 2;
       }
     });
-    this.buckets = new Buckets(buckets);
+    this.flags = flags;
+    this.fourth = fourth;
+    this.singleTable = single;
+    this.buckets = new Buckets(pairs.subarray(0, count).sort());
   }
 
   /** Whether the shape stands at `at`. */

@@ -267,7 +267,7 @@ export const MASKER_PASSES: readonly MaskerPass[] = [
     ],
     (masker, [match]) => masker.hide('address', match),
   ),
-  ...passes(TEXT_PASSES.ibans, { shapes: ['[A-Z][A-Z][0-9][0-9]'] }, (masker, [match]) =>
+  ...passes(TEXT_PASSES.ibans, { shapes: ['[A-Z][A-Z][0-9]'] }, (masker, [match]) =>
     masker.hide('hidden', match.replace(/ /g, '')),
   ),
   ...passes([TEXT_PASSES.ssn], { digits: 9 }, (masker, [match]) => masker.hide('hidden', match)),
