@@ -818,7 +818,7 @@ export class Found {
   }
 
   /** The starts of the shapes in the latest text, in increasing order without repeats. */
-  startsOf(ids: readonly number[]): ArrayLike<number> {
+  startsOf(ids: readonly number[]): Int32Array {
     let merged = NONE;
     for (const id of ids) {
       const list = this.latest(id);
@@ -828,7 +828,7 @@ export class Found {
   }
 
   /** Start, end, digits and dots of each run of digits in the latest text, in order. */
-  get runs(): ArrayLike<number> {
+  get runs(): Int32Array {
     for (let v = this.runVersion; v < this.layers.length; v++) {
       const layer = this.layers[v]!;
       this.runList = carried(this.runList, layer, layer.runs, 4);
