@@ -380,7 +380,11 @@ describe.concurrent('account and onboarding answers', { timeout: 120_000 }, () =
   });
 
   it.each([
-    ['the importable tools named, in the order answered', ['codex', 'copilot', 'cursor', 'claude_code'], ['codex', 'cursor', 'claude_code']],
+    [
+      'the importable tools named, in the order answered',
+      ['codex', 'copilot', 'cursor', 'claude_code'],
+      ['codex', 'cursor', 'claude_code'],
+    ],
     ['only a tool whose chats cannot be imported', ['copilot'], []],
     ['none of them', ['none'], []],
     ['no earlier tool', undefined, []],

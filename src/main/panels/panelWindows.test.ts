@@ -36,8 +36,9 @@ class FakeWindow implements PanelWindowLike {
     this.#listeners.set(event, [...(this.#listeners.get(event) ?? []), listener]);
     return () => {};
   }
-  emit(event: string) {
-    for (const listener of this.#listeners.get(event) ?? []) listener();
+  emit(event: string, ...args: unknown[]) {
+    for (const listener of this.#listeners.get(event) ?? [])
+      (listener as (...given: unknown[]) => void)(...args);
   }
   isDestroyed = () => this.destroyed;
   getBounds = async () => this.place;
@@ -47,7 +48,15 @@ class FakeWindow implements PanelWindowLike {
   send(channel: string, ...args: unknown[]) {
     this.sent.push([channel, args]);
   }
+  /** As the shell's window: 'close' listeners may keep it open. */
   async close() {
+    let prevented = false;
+    this.emit('close', {
+      preventDefault: () => {
+        prevented = true;
+      },
+    });
+    if (prevented) return false;
     this.destroyed = true;
     this.emit('closed');
     return true;
@@ -234,6 +243,40 @@ describe('settings in a window of their own', () => {
     expect(made).toHaveLength(1);
     expect(made[0]!.sent).toEqual([[IPC.settingsWindowGo, [{}]]]);
     expect(settings.takeQuery()).toEqual({});
+  });
+
+  it.each<[string, (panels: PanelWindows, window: FakeWindow) => Promise<unknown>, boolean]>([
+    ['its close control', (_panels, window) => window.close(), false],
+    ['a page closing it', (panels) => panels.close('settings'), false],
+    ['putting it back', (panels) => panels.attach('settings'), true],
+    ['every window closing', async (panels) => panels.closeAll(), true],
+  ])('while its page holds unsaved changes, %s closes it: %s', async (_way, close, closes) => {
+    const { panels, made } = setUp();
+    const settings = new SettingsWindow({ panels, parseMcpDraft: () => undefined });
+    await panels.detach('settings');
+    const window = made[0]!;
+    settings.holdClose(true);
+    await close(panels, window);
+    expect(window.destroyed).toBe(closes);
+    const asked = window.sent.filter(([channel]) => channel === IPC.settingsWindowCloseAsked);
+    expect(asked).toHaveLength(closes ? 0 : 1);
+  });
+
+  it('closes when its page lets go, and a new window is not held by the old one', async () => {
+    const { panels, made } = setUp();
+    const settings = new SettingsWindow({ panels, parseMcpDraft: () => undefined });
+    await panels.detach('settings');
+    settings.holdClose(true);
+    await panels.close('settings');
+    settings.holdClose(false);
+    await panels.close('settings');
+    expect(made[0]!.destroyed).toBe(true);
+    await panels.show('settings');
+    settings.holdClose(true);
+    panels.closeAll();
+    await panels.show('settings');
+    await panels.close('settings');
+    expect(made[2]!.destroyed).toBe(true);
   });
 
   it('keeps the last accepted mirror and hands it to the settings window when it is up', async () => {

@@ -116,4 +116,10 @@ export class SettingsWindow {
   mirror(): SettingsMirror | null {
     return this.#mirror;
   }
+
+  /** The settings page holds unsaved changes: its window's close is asked of the page until let go. */
+  holdClose(held: unknown): void {
+    const ask = () => this.#deps.panels.window('settings')?.send(IPC.settingsWindowCloseAsked, null);
+    this.#deps.panels.holdClose('settings', held === true ? ask : null);
+  }
 }

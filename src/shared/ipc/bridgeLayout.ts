@@ -59,6 +59,7 @@ export const SUBSCRIPTION_NAMES = {
   [IPC.panelsIntent]: 'onIntent',
   [IPC.settingsWindowGo]: 'onGo',
   [IPC.settingsMirrorChanged]: 'onMirror',
+  [IPC.settingsWindowCloseAsked]: 'onCloseAsked',
   [IPC.pluginsChanged]: 'onChanged',
   [IPC.eventLogChanged]: 'onChanged',
   [IPC.authStateChanged]: 'onState',

@@ -12,6 +12,7 @@ import { resetNeighbours } from '../../store/neighbours';
 import { openSettings } from '../../store/settingsWindow';
 import { useUnsavedSettings } from '../../store/unsavedSettings';
 import { Dialogs } from '../../ui/core/dialogs';
+import { SettingsWindow } from '../panels/SettingsWindow';
 import { provideSettings } from '.';
 
 // The Settings dialog over the window's dialog host with the real agent security section: a change
@@ -38,6 +39,9 @@ function install(save: (user: object) => Promise<AgentPolicyV3View>) {
     [IPC.agentPolicyV3Grants]: async () => [],
     [IPC.agentPolicyV3Set]: async (user) => save(user as object),
     [IPC.agentPolicyV2Get]: async () => ({ user: {}, org: {}, sources: [] }),
+    [IPC.settingsWindowHoldClose]: async () => {},
+    [IPC.panelsClose]: async () => ({ detached: ['settings'], open: [] }),
+    [IPC.panelsToMain]: async () => {},
     [IPC.agentPolicyGet]: async () => ({
       settings: {},
       scopes: { kube: {}, queues: {} },
@@ -47,7 +51,6 @@ function install(save: (user: object) => Promise<AgentPolicyV3View>) {
       sandbox: { local: null, hosts: {}, windows: false },
       serverHost: 'downloads.corvane.dev',
     }),
-    [IPC.authInfo]: async () => null,
   });
   window.ixa = fake.api;
 }
@@ -84,9 +87,11 @@ const track = (topic: string) =>
   document.querySelector(`[data-topic="${topic}"] [data-scale-track]`)?.getAttribute('data-scale-track');
 
 /** Settings open on agent security with the git topic moved to «Нельзя» and not saved. */
-async function openWithUnsavedRule(): Promise<void> {
-  render(<Dialogs />);
-  act(() => void openSettings('agentSecurity'));
+async function openWithUnsavedRule(form: 'dialog' | 'window' = 'dialog'): Promise<void> {
+  if (form === 'dialog') {
+    render(<Dialogs />);
+    act(() => void openSettings('agentSecurity'));
+  } else render(<SettingsWindow initial="agentSecurity" initialQuery="" />);
   await screen.findByText('Agent security', { selector: 'h2' });
   await act(async () => {
     await vi.waitFor(() => expect(document.querySelector('[data-topic="git"]')).not.toBeNull());
@@ -174,5 +179,44 @@ describe('closing Settings with an unsaved agent security change', () => {
     fireEvent.keyDown(window, { key: 'Escape' });
     expect(question()).toBeNull();
     expect(dialogUp()).toBe(false);
+  });
+});
+
+describe('Settings in a window of their own with an unsaved change', () => {
+  const asked = () => fake.calls.filter(([channel]) => channel === IPC.settingsWindowHoldClose);
+  const order = () =>
+    fake.calls
+      .map(([channel, args]) => (channel === IPC.settingsWindowHoldClose ? `hold ${args[0]}` : channel))
+      .filter((step) => step.startsWith('hold') || step === IPC.panelsClose || step === IPC.panelsToMain);
+
+  it('hold their window open while the change is unsaved and let go once it is dropped', async () => {
+    await openWithUnsavedRule('window');
+    expect(asked().map(([, args]) => args[0])).toEqual([true]);
+    fireEvent.click(screen.getByRole('button', { name: 'Revert' }));
+    expect(asked().map(([, args]) => args[0])).toEqual([true, false]);
+  });
+
+  it.each<[string, 'save' | 'discard' | 'stay', string[]]>([
+    ['saving', 'save', ['hold true', 'hold false', 'hold false', IPC.panelsClose]],
+    ['not saving', 'discard', ['hold true', 'hold false', 'hold false', IPC.panelsClose]],
+    ['staying', 'stay', ['hold true']],
+  ])('asked to close by the main process, ask the person; %s', async (_answer, choice, steps) => {
+    await openWithUnsavedRule('window');
+    act(() => fake.push(IPC.settingsWindowCloseAsked, null));
+    expect(question()).not.toBeNull();
+    answer(choice);
+    await settle();
+    expect(order()).toEqual(steps);
+    expect(saveBar() !== null).toBe(choice === 'stay');
+  });
+
+  it('ask before going back into the main window', async () => {
+    await openWithUnsavedRule('window');
+    fireEvent.click(document.querySelector('[data-panel-attach="settings"]') as Element);
+    expect(question()).not.toBeNull();
+    expect(order()).toEqual(['hold true']);
+    answer('discard');
+    await settle();
+    expect(order()).toEqual(['hold true', 'hold false', IPC.panelsToMain]);
   });
 });

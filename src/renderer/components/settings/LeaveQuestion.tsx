@@ -52,7 +52,13 @@ export function LeaveQuestion({ section }: { section: string }) {
           {t('leaveText', { section })}
         </p>
         <div className="mt-3 flex justify-end gap-2">
-          <Button size="lg" variant="ghost" data-settings-leave-stay="" disabled={saving} onClick={stayInSettings}>
+          <Button
+            size="lg"
+            variant="ghost"
+            data-settings-leave-stay=""
+            disabled={saving}
+            onClick={stayInSettings}
+          >
             {t('leaveStay')}
           </Button>
           <Button
