@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
+import { parseMcpDraft } from '#shared/mcpConnect';
 import type { PanelState, WindowPanel } from '#shared/records';
 import { createIpcRegistry } from '../ipc/registry';
 import type { Rect } from '../windows/screens';
@@ -209,6 +210,26 @@ describe('settings in a window of their own', () => {
     ['not a record', 'plugins', undefined],
   ])('takes %s as %j', (_, raw, target) => {
     expect(parseSettingsTarget(raw, () => undefined)).toEqual(target);
+  });
+
+  it.each<[string, unknown, object | undefined]>([
+    [
+      'a server draft',
+      { section: 'integrations', mcpDraft: { name: 'docs', type: 'local', target: 'npx docs-mcp' } },
+      { section: 'integrations', mcpDraft: { name: 'docs', type: 'local', target: 'npx docs-mcp' } },
+    ],
+    [
+      'a draft with a field no draft has',
+      { mcpDraft: { name: 'docs', type: 'local', target: '', url: 'x' } },
+      undefined,
+    ],
+    [
+      'a draft named in capitals',
+      { mcpDraft: { name: 'Docs', type: 'remote', target: 'https://d' } },
+      undefined,
+    ],
+  ])('reads %s as the MCP settings do', (_, raw, target) => {
+    expect(parseSettingsTarget(raw, parseMcpDraft)).toEqual(target);
   });
 
   it('writes the target into the window’s query', () => {
