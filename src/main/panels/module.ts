@@ -4,6 +4,7 @@ import { parseMcpDraft } from '#shared/mcpConnect';
 import { chromeNow, groundOf, loadAppearance } from '../app/appearance';
 import { type MainModule, service } from '../app/mainModule';
 import { installDevHooks } from '../windows/devHooks';
+import { pageQuery } from '../windows/mainPage';
 import { watchRenderer } from '../windows/watchRenderer';
 import { createPanelWindow } from './createPanelWindow';
 import { registerPanelHandlers } from './handlers';
@@ -52,7 +53,7 @@ export const panelsModule: MainModule = {
               settingsQuery: () => panels.settingsQuery(),
               workAreas: () => [],
               background: ctx.background,
-              devQuery: ctx.packaged ? {} : { 'yarrik-ixa-dev': '1' },
+              pageQuery: pageQuery(!ctx.packaged, ctx.env.LANG),
             }),
           onChange: (state) => fanout.broadcast(IPC.panelsChanged, state),
           log: ctx.log,

@@ -377,7 +377,7 @@ describe('making a panel window', () => {
     settingsQuery: () => ({ section: 'plugins' }),
     workAreas: () => [{ x: 0, y: 0, width: 1920, height: 1080 }],
     background: false,
-    devQuery: { 'yarrik-ixa-dev': '1' },
+    pageQuery: { 'yarrik-ixa-dev': '1' },
   };
 
   it.each<[WindowPanel, object]>([

@@ -138,6 +138,49 @@ describe('the first run of a new account', { timeout: 180_000 }, () => {
   });
 });
 
+describe('the first run on a Russian system', { timeout: 180_000 }, () => {
+  it('speaks Russian from the start, changes the language on the survey, and then leads to the import offer', async () => {
+    const folder = newHome();
+    app = await runApp({
+      home: folder,
+      firstRun: true,
+      env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, LANG: 'ru_RU.UTF-8' },
+    });
+    const { page } = app;
+    await page.waitForSelector('[data-onboarding="survey"] [data-step="codes"]', { timeout: 30_000 });
+    expect(await page.textContent('[data-survey-skip]')).toBe('Пропустить');
+    await shoot(page, 'survey-russian-system');
+    await page.click('[data-survey-language="en"]');
+    await page.waitForSelector('[data-survey-skip]:text("Skip")');
+    await shoot(page, 'survey-english-chosen');
+    await tile(page, 'code_yes');
+    await page.click('[data-survey-next]');
+    await page.click('[data-survey-next]');
+    await tile(page, 'claude_code');
+    await tile(page, 'copilot');
+    await page.click('[data-survey-language="ru"]');
+    await page.waitForSelector('[data-survey-skip]:text("Пропустить")');
+    expect(await page.getAttribute('[data-tile="claude_code"]', 'aria-pressed')).toBe('true');
+    await page.click('[data-survey-next]');
+    await page.click('[data-survey-next]');
+    await page.waitForSelector('[data-onboarding="survey"]', { state: 'detached' });
+    await page.waitForSelector('[data-quick-guide="intro"]', { timeout: 20_000 });
+    await page.click('[data-guide-later]');
+    // Of the tools answered, only one keeps chats the import can bring over.
+    const offer = page.locator('[data-import-chats]');
+    await offer.waitFor({ timeout: 20_000 });
+    expect(await offer.textContent()).toContain('Claude Code');
+    expect(await offer.textContent()).not.toContain('Copilot');
+    for (const language of ['ru', 'en'] as const) {
+      await page.evaluate((code) => window.__ixa.useIxa.getState().setLanguage(code), language);
+      await shoot(page, `import-offer-${language}`);
+    }
+    await offer.locator('button').click();
+    await page.locator('[data-settings-nav="import"][aria-current="page"]').waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('ixa.onboarding.importDone.v1'))).toBe('1');
+  });
+});
+
 describe('the first launch on a computer with other tools’ chats', { timeout: 180_000 }, () => {
   it('offers them after the survey, brings the ticked folders over, and only then shows the guide', async () => {
     const folder = newHome();
