@@ -35,6 +35,7 @@ interface PageWindow {
   ixa: IxaApi;
   __ixa: {
     terminals(): Promise<{ terminalsStore: { getState(): { tabs: TabLike[] } } }>;
+    useIxa: { getState(): { setLanguage(code: 'ru' | 'en'): void } };
   };
 }
 declare const window: PageWindow;
@@ -262,6 +263,34 @@ describe('macros', () => {
     expect(readFileSync(join(project, '.yarrik', 'macros', 'tidy.yaml'), 'utf8')).toBe(text('destructive'));
     await expect.poll(() => palette().locator('[data-macro="draft:tidy"]').count()).toBe(0);
     expect(await palette().locator('[data-macro="shared:tidy"]').getAttribute('data-active')).toBe('true');
+  });
+
+  it('shows beside a new draft how a macro is written, in an example the engine takes as it stands', async () => {
+    if (!(await palette().isVisible())) await page.locator('[data-terminal-macros]').click();
+    await palette().locator('[data-macro-tabs] [role="tab"]').nth(0).click();
+    await palette().locator('[data-new-draft]').first().click();
+    const editor = palette().locator('[data-draft-editor]');
+    expect(await editor.locator('[data-draft-example-toggle]').getAttribute('aria-expanded')).toBe('false');
+    // A first try with the parameters as a mapping.
+    await editor
+      .locator('[data-draft-yaml]')
+      .fill('name:\nlevel: read\ncommand: echo {{who}}\nparams:\n  who: text\n');
+    await editor.locator('[data-draft-name]').fill('greet-all');
+    const check = editor.locator('[data-draft-check="done"]');
+    await expect.poll(() => check.textContent(), { timeout: 15_000 }).toContain('params must be a list');
+    const example = editor.locator('[data-draft-example]');
+    await example.waitFor();
+    for (const language of ['ru', 'en'] as const) {
+      await page.evaluate((code) => window.__ixa.useIxa.getState().setLanguage(code), language);
+      await shoot(page, palette(), `macros-draft-example-${language}`);
+    }
+    const shape = (await example.textContent()) ?? '';
+    await editor.locator('[data-draft-yaml]').fill(shape.replace('name: restart-web', 'name: greet-all'));
+    await expect
+      .poll(() => check.locator('[data-level]').getAttribute('data-level'), { timeout: 15_000 })
+      .toBe('change');
+    expect(await check.locator('[data-problems="error"]').count()).toBe(0);
+    await editor.locator('[data-draft-back]').click();
   });
 
   it('fills a form of several field kinds, and a choice that deletes raises the run to typing the name', async () => {
