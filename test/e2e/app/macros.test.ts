@@ -16,7 +16,7 @@ import type { IxaApi } from '#shared/ipc';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import { type RunningApp, runApp } from './runApp';
-import { shoot } from './shots';
+import { shoot, shootEverywhere } from './shots';
 
 // Macros through the running application and the development engine: the person runs a macro with
 // a parameter at its level in a terminal tab and finds the run in the history, approves an agent's
@@ -35,7 +35,6 @@ interface PageWindow {
   ixa: IxaApi;
   __ixa: {
     terminals(): Promise<{ terminalsStore: { getState(): { tabs: TabLike[] } } }>;
-    useIxa: { getState(): { setLanguage(code: 'ru' | 'en'): void } };
   };
 }
 declare const window: PageWindow;
@@ -280,10 +279,7 @@ describe('macros', () => {
     await expect.poll(() => check.textContent(), { timeout: 15_000 }).toContain('params must be a list');
     const example = editor.locator('[data-draft-example]');
     await example.waitFor();
-    for (const language of ['ru', 'en'] as const) {
-      await page.evaluate((code) => window.__ixa.useIxa.getState().setLanguage(code), language);
-      await shoot(page, palette(), `macros-draft-example-${language}`);
-    }
+    await shootEverywhere(page, palette(), 'macros-draft-example');
     const shape = (await example.textContent()) ?? '';
     await editor.locator('[data-draft-yaml]').fill(shape.replace('name: restart-web', 'name: greet-all'));
     await expect

@@ -9,6 +9,7 @@ import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import type { IxaWindow } from '../ixaWindow';
 import { openProjectReady, type RunningApp, runApp } from './runApp';
+import { shootEverywhere } from './shots';
 
 // A new account's first run (the survey once, then the quick guide once) and the import of other
 // agent tools' chats into a project with its undo, in the built application over the development
@@ -171,10 +172,7 @@ describe('the first run on a Russian system', { timeout: 180_000 }, () => {
     await offer.waitFor({ timeout: 20_000 });
     expect(await offer.textContent()).toContain('Claude Code');
     expect(await offer.textContent()).not.toContain('Copilot');
-    for (const language of ['ru', 'en'] as const) {
-      await page.evaluate((code) => window.__ixa.useIxa.getState().setLanguage(code), language);
-      await shoot(page, `import-offer-${language}`);
-    }
+    await shootEverywhere(page, page.locator('[data-chat-starters]'), 'import-offer');
     await offer.locator('button').click();
     await page.locator('[data-settings-nav="import"][aria-current="page"]').waitFor();
     expect(await page.evaluate(() => localStorage.getItem('ixa.onboarding.importDone.v1'))).toBe('1');

@@ -2,13 +2,13 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { writeEngineLogin } from '../../support/engineLogin';
 import { waitUntil } from '../../support/poll';
 import type { IxaWindow } from '../ixaWindow';
 import { openProjectReady, type RunningApp, runApp, SHELL_READY } from './runApp';
-import { photograph } from './shots';
+import { shootEverywhere } from './shots';
 
 // A rule added in the agent security settings and not saved yet, then Settings closed as a person
 // closes them: by Escape, by the close button, and by closing the settings window. Nothing is
@@ -63,30 +63,6 @@ async function addRule(where: Page, pattern: string): Promise<void> {
   await where.locator('[data-save-bar]').waitFor();
 }
 
-/**
- * The question photographed in both themes and both languages. The main window chooses them; a
- * settings window follows it through the storage it shares.
- */
-async function pictures(where: Page, part: Locator, name: string): Promise<void> {
-  for (const language of ['ru', 'en'] as const) {
-    for (const theme of ['dark', 'light'] as const) {
-      await page.evaluate(
-        async ([code, id]) => {
-          const store = window.__ixa.useIxa.getState();
-          store.setLanguage(code as 'ru' | 'en');
-          await store.setTheme(`corvane-${id}`);
-        },
-        [language, theme],
-      );
-      await where
-        .locator(`[data-settings-leave-save]:text("${language === 'ru' ? 'Сохранить' : 'Save'}")`)
-        .waitFor();
-      await where.waitForTimeout(300);
-      await photograph(part, `${name}-${language}-${theme}.png`);
-    }
-  }
-}
-
 describe('closing Settings with a rule added and not saved', () => {
   it('asks on Escape; staying keeps the rule, not saving drops it', async () => {
     await page.click('[data-settings-open]');
@@ -94,7 +70,7 @@ describe('closing Settings with a rule added and not saved', () => {
     await addRule(page, 'make deploy-staging');
     await page.keyboard.press('Escape');
     await question(page).waitFor();
-    await pictures(page, dialog(), 'settings-leave');
+    await shootEverywhere(page, dialog(), 'settings-leave');
     await page.click('[data-settings-leave-stay]');
     await question(page).waitFor({ state: 'detached' });
     expect(await dialog().count()).toBe(1);
@@ -133,7 +109,7 @@ describe('closing Settings with a rule added and not saved', () => {
     // What the window's own close control does in the main process.
     await page.evaluate(() => window.ixa.panels.close('settings'));
     await question(settings).waitFor();
-    await pictures(settings, settings.locator('[data-panel-window="settings"]'), 'settings-window-leave');
+    await shootEverywhere(page, settings.locator('[data-panel-window="settings"]'), 'settings-window-leave');
     await settings.click('[data-settings-leave-stay]');
     expect(app.pages().some((other) => other === settings)).toBe(true);
     expect(await settings.locator('[data-own-rule]', { hasText: 'make release' }).count()).toBe(1);

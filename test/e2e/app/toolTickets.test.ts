@@ -17,7 +17,7 @@ import { type LoopbackMcp, startMcpServer } from '../../support/mcpServer';
 import { waitUntil } from '../../support/poll';
 import type { IxaWindow } from '../ixaWindow';
 import { type RunningApp, runApp } from './runApp';
-import { photograph } from './shots';
+import { shootEverywhere } from './shots';
 
 // A confirmed tool end to end: the development engine's agent calls the application's connect tool
 // over the bridge, the card shows what will be connected, and only the person's answer on it lets
@@ -168,28 +168,13 @@ describe('a confirmed tool', () => {
       expect(tool.status).toBe('error');
       expect(saved()).not.toHaveProperty(name);
     };
-    const pictures = async (where: Page, name: string) => {
-      for (const language of ['ru', 'en'] as const)
-        for (const theme of ['dark', 'light'] as const) {
-          await page.evaluate(
-            async ([code, id]) => {
-              const store = window.__ixa.useIxa.getState();
-              store.setLanguage(code as 'ru' | 'en');
-              await store.setTheme(`corvane-${id}`);
-            },
-            [language, theme],
-          );
-          await where.waitForTimeout(300);
-          await photograph(where.locator('[data-int-form]'), `${name}-${language}-${theme}.png`);
-        }
-    };
 
     await finishInSettings('docs4');
     const form = page.locator('[data-settings-body="dialog"] [data-int-form]');
     await form.waitFor({ timeout: 20_000 });
     expect(await form.locator('[data-int-name]').inputValue()).toBe('docs4');
     expect(await form.locator('[data-int-target]').inputValue()).toBe(remote.url);
-    await pictures(page, 'mcp-draft-dialog');
+    await shootEverywhere(page, form, 'mcp-draft-dialog');
     await page.keyboard.press('Escape');
     await page.locator('[data-settings-body="dialog"]').waitFor({ state: 'detached' });
 
@@ -206,7 +191,7 @@ describe('a confirmed tool', () => {
     expect(await settings.getAttribute('[aria-current="page"]', 'data-settings-nav')).toBe('integrations');
     expect(await windowForm.locator('[data-int-name]').inputValue()).toBe('docs5');
     expect(await windowForm.locator('[data-int-target]').inputValue()).toBe(remote.url);
-    await pictures(settings, 'mcp-draft-window');
+    await shootEverywhere(page, windowForm, 'mcp-draft-window');
     await page.evaluate(() => window.ixa.panels.attach('settings'));
   });
 });

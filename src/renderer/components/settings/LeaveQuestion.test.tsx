@@ -13,44 +13,22 @@ import { openSettings } from '../../store/settingsWindow';
 import { useUnsavedSettings } from '../../store/unsavedSettings';
 import { Dialogs } from '../../ui/core/dialogs';
 import { SettingsWindow } from '../panels/SettingsWindow';
+import { SECTION_ANSWERS, v3Of } from '../shell/agentSecurity/section.fixture';
 import { provideSettings } from '.';
 
 // The Settings dialog over the window's dialog host with the real agent security section: a change
 // left unsaved is never dropped without asking, whichever way the dialog is being closed.
-
-const v3Of = (user: object = structuredClone(DEFAULT_USER_POLICY_V3)): AgentPolicyV3View => ({
-  user,
-  org: { v: 3 },
-  sources: [],
-  resolved: {},
-  project: null,
-  remoteLimited: false,
-  relaxations: [],
-  engineV3: true,
-  engineCapabilities: [],
-  registry: 'r',
-});
 
 let fake: FakeIxa;
 let stored: object;
 
 function install(save: (user: object) => Promise<AgentPolicyV3View>) {
   fake = fakeIxa({
-    [IPC.agentPolicyV3Grants]: async () => [],
+    ...SECTION_ANSWERS,
     [IPC.agentPolicyV3Set]: async (user) => save(user as object),
-    [IPC.agentPolicyV2Get]: async () => ({ user: {}, org: {}, sources: [] }),
     [IPC.settingsWindowHoldClose]: async () => {},
     [IPC.panelsClose]: async () => ({ detached: ['settings'], open: [] }),
     [IPC.panelsToMain]: async () => {},
-    [IPC.agentPolicyGet]: async () => ({
-      settings: {},
-      scopes: { kube: {}, queues: {} },
-      locks: {},
-      central: { disabled: false, reason: '', pollSeconds: 30, sources: [] },
-      effective: {},
-      sandbox: { local: null, hosts: {}, windows: false },
-      serverHost: 'downloads.corvane.dev',
-    }),
   });
   window.ixa = fake.api;
 }
