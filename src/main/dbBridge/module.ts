@@ -62,10 +62,13 @@ export const toolBridgeModule: MainModule = {
     accessRefusals: service(['fanout'], (_ctx, { fanout }) => ({
       refused: levelRefusals({ send: (refusal) => fanout.broadcast(IPC.securityRefused, refusal) }),
     })),
-    toolBridge: service(['audit'], (ctx, { audit }) => {
+    toolBridge: service(['audit', 'fanout'], (ctx, { audit, fanout }) => {
       const bridge = new DbBridgeServer({ log: ctx.log, mounts: mounts() });
-      // Every call, answered or refused, lands in the journal.
-      bridge.onCall = (record) => audit.write(bridgeAuditEntry(record));
+      // Every call, answered or refused, lands in the journal; the pages hear of each database call.
+      bridge.onCall = (record) => {
+        if (record.mount === 'db') fanout.broadcast(IPC.dbAgentActive, { tool: record.tool });
+        audit.write(bridgeAuditEntry(record));
+      };
       return bridge;
     }),
   },
