@@ -25,6 +25,16 @@ export interface PgServer extends PgServerInfo {
   stop(): Promise<void>;
 }
 
+/** SQL through psql as the administrator (or `as`), in the test database unless another is named. */
+export function pgSql(info: PgServerInfo, text: string, options: Parameters<PgServer['sql']>[1] = {}): Promise<string> {
+  const as = options.as ?? info.admin;
+  return run(
+    'psql',
+    ['-X', '-q', '-v', 'ON_ERROR_STOP=1', '-h', info.host, '-p', String(info.port), '-U', as.user, '-d', options.database ?? info.database, '-At'],
+    { input: text, env: { ...process.env, PGPASSWORD: as.password, PGCONNECT_TIMEOUT: '10' } },
+  );
+}
+
 export async function startPostgres(): Promise<PgServer> {
   const owner = runAsOf('postgres');
   const dir = serverFolder('pg', owner);
@@ -62,14 +72,7 @@ export async function startPostgres(): Promise<PgServer> {
     database: 'ixa',
     admin,
   };
-  const sql: PgServer['sql'] = (text, options = {}) => {
-    const as = options.as ?? admin;
-    return run(
-      'psql',
-      ['-X', '-q', '-v', 'ON_ERROR_STOP=1', '-h', '127.0.0.1', '-p', String(port), '-U', as.user, '-d', options.database ?? info.database, '-At'],
-      { input: text, env: { ...process.env, PGPASSWORD: as.password, PGCONNECT_TIMEOUT: '10' } },
-    );
-  };
+  const sql: PgServer['sql'] = (text, options) => pgSql(info, text, options);
   // Ready for logins once the set-up database answers.
   for (let tries = 0; ; tries++) {
     try {
