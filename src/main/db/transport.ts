@@ -17,6 +17,7 @@ export const NO_WEB_TRANSPORT = 'подключения через веб-кли
 
 /** A running worker as the transport drives it. */
 export interface WorkerHandle {
+  readonly pid?: number;
   post(message: unknown): boolean;
   onMessage(listener: (message: unknown) => void): void;
   /** It ended by itself (or was killed from outside), with its exit code when it had one. */
@@ -72,6 +73,11 @@ export class DbWorkerTransport {
 
   get running(): boolean {
     return this.worker !== undefined;
+  }
+
+  /** The running worker's process id, when it runs. */
+  get workerPid(): number | undefined {
+    return this.worker?.pid;
   }
 
   get pending(): number {

@@ -25,6 +25,7 @@ export function startDbWorker(log: (line: string) => void): WorkerHandle {
     for (const listener of exits) listener(info.code);
   });
   return {
+    pid: child.pid,
     post: (message) => child.post(message),
     onMessage: (listener) => void child.on('message', listener),
     onExit: (listener) => void exits.push(listener),
