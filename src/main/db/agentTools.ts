@@ -17,7 +17,15 @@ import {
   isDbEngine,
   type QueryResult,
 } from '#shared/records';
-import { type AgentToolSet, errorReply, NOT_CONFIRMED, SETTINGS_HINT, type ToolDef, type ToolReply } from '../dbBridge/toolSet';
+import {
+  type AgentToolSet,
+  errorReply,
+  NOT_CONFIRMED,
+  SETTINGS_HINT,
+  type ToolCallContext,
+  type ToolDef,
+  type ToolReply,
+} from '../dbBridge/toolSet';
 import type { DbInspectTarget } from './protocol';
 import { READ_ONLY_REFUSAL } from './protocol';
 import { clampLimit, formatNodes, formatResults } from './resultText';
@@ -158,7 +166,7 @@ export class DbAgentTools implements AgentToolSet {
     this.salt = deps.salt ?? randomBytes(16).toString('hex');
   }
 
-  async call(name: string, rawArgs: unknown): Promise<ToolReply> {
+  async call(name: string, rawArgs: unknown, _context?: ToolCallContext): Promise<ToolReply> {
     const args = isObject(rawArgs) ? rawArgs : {};
     let found: DataSourceView | undefined;
     try {

@@ -221,8 +221,12 @@ export class DbService {
 
   async cancel(id: string): Promise<DbStatus> {
     const pgweb = this.deps.store.get(id)?.web === 'pgweb';
-    if (this.transport.running) await this.transport.request({ op: 'cancel', sourceId: id }, CANCEL_TIMEOUT_MS).catch(() => {});
+    const sent = this.transport.running
+      ? this.transport.request({ op: 'cancel', sourceId: id }, CANCEL_TIMEOUT_MS).catch(() => {})
+      : undefined;
+    // Answered as soon as the cancel is on its way: the statement's own end may come first, or never.
     this.transport.failPendingFor([id], pgweb ? PGWEB_STOPPED : CANCELLED);
+    await sent;
     return this.setStatus({ id, state: 'disconnected', ...(pgweb ? { message: PGWEB_STOPPED } : {}) });
   }
 

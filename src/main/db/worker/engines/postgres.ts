@@ -172,7 +172,8 @@ class PgConnection implements EngineConnection {
   }
 
   /** One statement through a cursor, read up to the cap; a read-only connection wraps it alone. */
-  private async statement(client: pg.Client, text: string, cap: number, values?: unknown[]): Promise<QueryResult> {
+  private async statement(session: Session, text: string, cap: number, values?: unknown[]): Promise<QueryResult> {
+    const { client } = session;
     const started = performance.now();
     const wrap = this.source.readOnly;
     if (wrap) await client.query('begin transaction read only');
@@ -203,6 +204,9 @@ class PgConnection implements EngineConnection {
         truncated: collector.truncated,
       });
     } catch (error) {
+      // The server ended the connection under the statement: said so in the words the main process reads.
+      const code = (error as { code?: string } | null)?.code ?? '';
+      if (session.dead || /^57P0[123]$/.test(code)) throw new Error(`Connection terminated: ${messageOf(error)}`);
       throw new Error(errorText(error));
     } finally {
       this.running.delete(client);
@@ -211,12 +215,12 @@ class PgConnection implements EngineConnection {
   }
 
   async query(text: string, options: DbQueryOptions): Promise<QueryResult[]> {
-    const { client } = await this.session(options.database);
+    const session = await this.session(options.database);
     const cap = rowCapOf(options.limit);
     const done: QueryResult[] = [];
     for (const statement of splitStatements(text, 'postgres')) {
       try {
-        done.push(await this.statement(client, statement, cap));
+        done.push(await this.statement(session, statement, cap));
       } catch (error) {
         throw new StatementError(messageOf(error), done);
       }
@@ -314,9 +318,9 @@ class PgConnection implements EngineConnection {
     const target = this.target(path);
     const { limit, offset } = pageOf(options);
     const keys = await this.keysOf(target.database, target.regclass);
-    const { client } = await this.session(target.database);
+    const session = await this.session(target.database);
     const text = `select * from ${target.table}${filterSql(options)} limit ${limit + 1}${offset ? ` offset ${offset}` : ''}`;
-    const page = await this.statement(client, text, limit);
+    const page = await this.statement(session, text, limit);
     return { ...page, ...(keys !== undefined ? { keys } : {}) };
   }
 
