@@ -34,7 +34,12 @@ import { splitStatements } from '../statements';
 // reading there, and is refused.
 
 const READ_ONLY_CODE = '25006';
-const BATCH = 500;
+// The first read is small; later ones are sized to about this much text, so wide rows come in a few
+// round trips and huge ones never more than this at once.
+const FIRST_BATCH = 200;
+const BATCH_TEXT = 8 * 1024 * 1024;
+
+const rowText = (row: unknown[]) => row.reduce<number>((sum, cell) => sum + (typeof cell === 'string' ? cell.length : 8), 0);
 
 // Cells travel as the server's text, except for the types that have a plain JSON form.
 const TEXT = (value: string) => value;
@@ -181,6 +186,7 @@ class PgConnection implements EngineConnection {
     try {
       const cursor = client.query(new Cursor(text, values, { rowMode: 'array', types }));
       const collector = new RowCollector(cap);
+      let size = FIRST_BATCH;
       for (;;) {
         const want = cap - collector.rows.length;
         if (want <= 0 || collector.full) {
@@ -188,9 +194,11 @@ class PgConnection implements EngineConnection {
           if ((await cursor.read(1)).length > 0) collector.truncated = true;
           break;
         }
-        const batch = (await cursor.read(Math.min(BATCH, want))) as unknown[][];
+        const batch = (await cursor.read(Math.min(size, want))) as unknown[][];
         if (batch.length === 0) break;
-        for (const row of batch) collector.add(row.map(cellOf));
+        for (const row of batch) collector.add(cellsOf(row));
+        const perRow = rowText(batch[0]!) + 1;
+        size = Math.max(FIRST_BATCH, Math.floor(BATCH_TEXT / perRow));
       }
       const state = (cursor as unknown as { _result?: { fields?: { name: string; dataTypeID: number }[] } })._result;
       const fields = state?.fields ?? [];
@@ -516,6 +524,15 @@ class PgConnection implements EngineConnection {
       }),
     );
   }
+}
+
+/** The cursor's fresh row, its cells made plain in place. */
+function cellsOf(row: unknown[]): DbCell[] {
+  for (let i = 0; i < row.length; i++) {
+    const cell = row[i];
+    if (cell !== null && typeof cell !== 'string' && typeof cell !== 'number' && typeof cell !== 'boolean') row[i] = cellOf(cell);
+  }
+  return row as DbCell[];
 }
 
 function cellOf(value: unknown): DbCell {
