@@ -1,5 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { TestProject } from 'vitest/node';
+import { startClickhouse } from './clickhouse';
 import { startMariadb } from './mariadb';
 import { startPostgres } from './postgres';
 import { startRedis } from './redis';
@@ -8,7 +9,7 @@ import { startRedis } from './redis';
 // the run's set-up holds; every test file asks it for the server it needs and gets its address and
 // logins. Whatever was started goes at the end of the run.
 
-const STARTERS = { postgres: startPostgres, mariadb: startMariadb, redis: startRedis } as const;
+const STARTERS = { postgres: startPostgres, mariadb: startMariadb, redis: startRedis, clickhouse: startClickhouse } as const;
 export type ServerName = keyof typeof STARTERS;
 
 declare module 'vitest' {

@@ -4,6 +4,7 @@ import { type MariaServerInfo, mariaSql } from './mariadb';
 import { type PgServerInfo, pgSql } from './postgres';
 import { run } from './common';
 import type { RedisServerInfo } from './redis';
+import { type ClickhouseServerInfo, clickhouseSql } from './clickhouse';
 
 // A test's way to its run's database servers: the broker starts each once, on first ask. A server
 // that cannot start fails the test in CI and skips it elsewhere, with the reason.
@@ -12,6 +13,7 @@ interface Served {
   postgres: PgServerInfo & { sql: (text: string, options?: Parameters<typeof pgSql>[2]) => Promise<string> };
   mariadb: MariaServerInfo & { sql: (text: string) => Promise<string> };
   redis: RedisServerInfo & { cli: (...args: string[]) => Promise<string> };
+  clickhouse: ClickhouseServerInfo & { sql: (text: string) => Promise<string> };
 }
 
 export type ServedServer<N extends ServerName> = Served[N];
@@ -40,6 +42,10 @@ export async function dbServer<N extends ServerName>(name: N): Promise<Served[N]
   if (name === 'mariadb') {
     const maria = info as unknown as MariaServerInfo;
     return { ...maria, sql: (text: string) => mariaSql(maria.socket, text, maria.database) } as Served[N];
+  }
+  if (name === 'clickhouse') {
+    const ch = info as unknown as ClickhouseServerInfo;
+    return { ...ch, sql: (text: string) => clickhouseSql(ch, text) } as Served[N];
   }
   const redis = info as unknown as RedisServerInfo;
   return {
