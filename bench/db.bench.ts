@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
-import { DB_ROW_LIMITS } from '../src/shared/records/db';
+import { DB_ROW_LIMITS } from '#shared/records';
 import { AgentAccessStore } from '../src/main/agentAccess/store';
 import { DbAgentTools } from '../src/main/db/agentTools';
 import { DbCacheStore } from '../src/main/db/cacheStore';
@@ -54,7 +54,14 @@ const db = new DbService({
   agentHalted,
 });
 const source = store.upsert(
-  { name: 'bench', engine: 'postgres', host: server.host, port: server.port, user: server.user, database: server.database },
+  {
+    name: 'bench',
+    engine: 'postgres',
+    host: server.host,
+    port: server.port,
+    user: server.user,
+    database: server.database,
+  },
   server.password,
 );
 await db.connect(source.id);
@@ -92,10 +99,26 @@ async function dbQueryOverBridge(): Promise<void> {
 
 const psqlEnv = { ...process.env, PGPASSWORD: server.password };
 const psql = (text: string) =>
-  execFileSync('psql', ['-X', '-h', server.host, '-p', String(server.port), '-U', server.user, '-d', server.database, '-c', text], {
-    env: psqlEnv,
-    maxBuffer: 256 * 1024 * 1024,
-  });
+  execFileSync(
+    'psql',
+    [
+      '-X',
+      '-h',
+      server.host,
+      '-p',
+      String(server.port),
+      '-U',
+      server.user,
+      '-d',
+      server.database,
+      '-c',
+      text,
+    ],
+    {
+      env: psqlEnv,
+      maxBuffer: 256 * 1024 * 1024,
+    },
+  );
 
 // The analysis's statements, as its PostgreSQL side sends them over `db.query`.
 const quoted = '\'"public"."orders"\'::regclass';
@@ -164,7 +187,11 @@ export default [
     },
   },
   { name: 'psql -c, 200 wide rows', run: () => psql(AGENT_QUERY) },
-  { name: 'db_query over the bridge, masked, 200 rows', baseline: 'psql -c, 200 wide rows', run: dbQueryOverBridge },
+  {
+    name: 'db_query over the bridge, masked, 200 rows',
+    baseline: 'psql -c, 200 wide rows',
+    run: dbQueryOverBridge,
+  },
   { name: 'normal-form statements, 100,000-row table', run: normalFormStatements },
 ] satisfies BenchCase[];
 

@@ -1,4 +1,4 @@
-import type { DataSourceView, DbStatus } from '../../src/shared/records';
+import type { DataSourceView, DbStatus } from '#shared/records';
 import { AgentAccessStore } from '../../src/main/agentAccess/store';
 import { DbCacheStore } from '../../src/main/db/cacheStore';
 import { DbService } from '../../src/main/db/service';
@@ -18,7 +18,10 @@ export interface TestDb {
   statuses: DbStatus[];
   logs: string[];
   stateDir: string;
-  add(source: Partial<DataSourceView> & { engine: DataSourceView['engine'] }, password?: string): Promise<DataSourceView>;
+  add(
+    source: Partial<DataSourceView> & { engine: DataSourceView['engine'] },
+    password?: string,
+  ): Promise<DataSourceView>;
 }
 
 export function testDb(options: { agentTimeoutMs?: number; idleStopMs?: number } = {}): TestDb {

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { DataSourceView, DbAgentAccess } from '#shared/records';
-import { testDb, type TestDb } from '../../../test/support/dbService';
+import { type TestDb, testDb } from '../../../test/support/dbService';
 import { dbServer } from '../../../test/support/servers';
 import { tempDir } from '../../../test/support/tempDir';
 import { runAsAgent } from '../security/agentScope';
@@ -48,7 +48,14 @@ describe.skipIf(!pg)('the agent on PostgreSQL', () => {
       alter sequence seq owner to ${pg!.user}; alter function bump() owner to ${pg!.user};`);
     t = testDb();
     source = await t.add(
-      { name: 'shop', engine: 'postgres', host: pg!.host, port: pg!.port, user: pg!.user, database: pg!.database },
+      {
+        name: 'shop',
+        engine: 'postgres',
+        host: pg!.host,
+        port: pg!.port,
+        user: pg!.user,
+        database: pg!.database,
+      },
       pg!.password,
     );
     tools = toolsOver(t);
@@ -63,7 +70,10 @@ describe.skipIf(!pg)('the agent on PostgreSQL', () => {
     ['a sequence step', "select nextval('seq')"],
     ['COPY TO PROGRAM', `copy (select 1) to program 'touch ${marker}'`],
     ['SET lifting read-only, then a write', 'set transaction_read_only = off; delete from items'],
-    ['the session default lifted, then a write', 'set session characteristics as transaction read write; delete from items'],
+    [
+      'the session default lifted, then a write',
+      'set session characteristics as transaction read write; delete from items',
+    ],
     ['a transaction of its own', 'begin; set transaction read write; delete from items; commit'],
     ['RESET ALL, then a write', 'reset all; delete from items'],
     ['an anonymous block', 'do $$ begin set transaction_read_only = off; delete from items; end $$'],
@@ -75,7 +85,8 @@ describe.skipIf(!pg)('the agent on PostgreSQL', () => {
     // The sentinel: the same connection reads the data as it was.
     const after = await call(tools, 'query', {
       source: 'shop',
-      query: "select (select count(*) from items), (select n from counters), (select last_value from seq), to_regclass('sneaky') is null",
+      query:
+        "select (select count(*) from items), (select n from counters), (select last_value from seq), to_regclass('sneaky') is null",
     });
     expect(after.text).toContain('2 | 0 | 1 | true');
     expect(existsSync(marker)).toBe(false);
@@ -89,7 +100,10 @@ describe.skipIf(!pg)('the agent on PostgreSQL', () => {
 
   it('masks a secret-looking value and returns rows at read', async () => {
     await atLevel(t, source, 'read');
-    const reply = await call(tools, 'query', { source: 'shop', query: "select 'ann.lee@example.com' as contact, note from items order by id" });
+    const reply = await call(tools, 'query', {
+      source: 'shop',
+      query: "select 'ann.lee@example.com' as contact, note from items order by id",
+    });
     expect(reply.isError).toBeFalsy();
     // The statement line is the agent's own text; the rows are the server's.
     const rows = reply.text.split('\n').slice(1).join('\n');
@@ -124,7 +138,14 @@ describe.skipIf(!pg)('the agent on PostgreSQL', () => {
 
   it('refuses a read connection on a login that can run programs on the server', async () => {
     const admin = await t.add(
-      { name: 'as admin', engine: 'postgres', host: pg!.host, port: pg!.port, user: pg!.admin.user, database: pg!.database },
+      {
+        name: 'as admin',
+        engine: 'postgres',
+        host: pg!.host,
+        port: pg!.port,
+        user: pg!.admin.user,
+        database: pg!.database,
+      },
       pg!.admin.password,
     );
     const reply = await call(tools, 'query', { source: admin.id, query: 'select 1' });
@@ -148,7 +169,14 @@ describe.skipIf(!maria)('the agent on MariaDB', () => {
       delimiter ;`);
     t = testDb();
     const source = await t.add(
-      { name: 'maria', engine: 'mariadb', host: maria!.host, port: maria!.port, user: maria!.user, database: maria!.database },
+      {
+        name: 'maria',
+        engine: 'mariadb',
+        host: maria!.host,
+        port: maria!.port,
+        user: maria!.user,
+        database: maria!.database,
+      },
       maria!.password,
     );
     await t.db.setAgentAccess(source.id, 'read');
@@ -187,7 +215,9 @@ describe('the agent on SQLite', () => {
 
   beforeAll(async () => {
     const db = new Database(file);
-    db.exec(`create table items (id integer primary key, note text); insert into items values (1, '${SECRET}'), (2, 'plain');`);
+    db.exec(
+      `create table items (id integer primary key, note text); insert into items values (1, '${SECRET}'), (2, 'plain');`,
+    );
     db.close();
     new Database(other).exec('create table t (x int)');
     t = testDb();
@@ -220,7 +250,10 @@ describe.skipIf(!redis)('the agent on Redis', () => {
   beforeAll(async () => {
     await redis!.cli('set', 'keep', SECRET);
     t = testDb();
-    const source = await t.add({ name: 'cache', engine: 'redis', host: redis!.host, port: redis!.port, database: '0' }, redis!.password);
+    const source = await t.add(
+      { name: 'cache', engine: 'redis', host: redis!.host, port: redis!.port, database: '0' },
+      redis!.password,
+    );
     await t.db.setAgentAccess(source.id, 'read');
     tools = toolsOver(t);
   });
@@ -248,4 +281,3 @@ describe.skipIf(!redis)('the agent on Redis', () => {
     expect((await call(tools, 'schema', { source: 'cache', path: ['0'] })).text).toContain('key keep');
   });
 });
-

@@ -43,8 +43,15 @@ function toolsWith(sources: DataSourceView[], over: Partial<DbAgentService> = {}
     ...over,
   };
   const refused = vi.fn();
-  const add = vi.fn(async (input: Record<string, unknown>) => view({ ...(input as Partial<DataSourceView>) }));
-  return { tools: new DbAgentTools({ service, confirmed, refused, add, salt: 'salt' }), service, refused, add };
+  const add = vi.fn(async (input: Record<string, unknown>) =>
+    view({ ...(input as Partial<DataSourceView>) }),
+  );
+  return {
+    tools: new DbAgentTools({ service, confirmed, refused, add, salt: 'salt' }),
+    service,
+    refused,
+    add,
+  };
 }
 
 describe('the database tools', () => {
@@ -61,7 +68,12 @@ describe('the database tools', () => {
     ['none', 'query', {}, 'the user has not opened source "Shop" to you. This call needs access "read".'],
     ['schema', 'query', {}, 'source "Shop" is open to you as "schema"; this call needs "read".'],
     ['read', 'execute', {}, 'source "Shop" is open to you as "read"; this call needs "write".'],
-    ['write', 'execute', { readOnly: true }, 'source "Shop" is open to you as "read" (the connection itself is read-only); this call needs "write".'],
+    [
+      'write',
+      'execute',
+      { readOnly: true },
+      'source "Shop" is open to you as "read" (the connection itself is read-only); this call needs "write".',
+    ],
   ] as const)('at %s, %s is refused and the card is offered', async (level, tool, over, text) => {
     const { tools, refused, service } = toolsWith([view({ agentAccess: level, ...over })]);
     const reply = await tools.call(tool, { source: 'Shop', query: 'select 1' });
@@ -104,19 +116,30 @@ describe('the database tools', () => {
   });
 
   it('answers the statements that ran before a failing one, then the failure', async () => {
-    const { tools } = toolsWith([view({})], {
-      agentQuery: async () => {
-        throw new WorkerError('relation "nope" does not exist', [table([[1]])]);
+    const { tools } = toolsWith(
+      [view({})],
+      {
+        agentQuery: async () => {
+          throw new WorkerError('relation "nope" does not exist', [table([[1]])]);
+        },
       },
-    }, () => true);
-    const reply = await tools.call('execute', { source: 'Shop', query: 'select 1; select * from nope; select 3' });
-    expect(reply.text).toContain('-- statement 2 failed; the ones above ran:\nrelation "nope" does not exist');
+      () => true,
+    );
+    const reply = await tools.call('execute', {
+      source: 'Shop',
+      query: 'select 1; select * from nope; select 3',
+    });
+    expect(reply.text).toContain(
+      '-- statement 2 failed; the ones above ran:\nrelation "nope" does not exist',
+    );
     expect(reply.text.startsWith('-- select\nc\n1\n(1 row, 1 ms)')).toBe(true);
   });
 
   it('masks a JSON cell field by field under its column', async () => {
     const { tools } = toolsWith([view({})], {
-      agentQuery: async () => [table([[JSON.stringify({ email: 'ann@example.com', plan: 'gold' })]], ['profile'])],
+      agentQuery: async () => [
+        table([[JSON.stringify({ email: 'ann@example.com', plan: 'gold' })]], ['profile']),
+      ],
     });
     const text = (await tools.call('query', { source: 'Shop', query: 'select profile' })).text;
     const cell = JSON.parse(text.split('\n')[2]!) as Record<string, string>;
@@ -133,10 +156,25 @@ describe('the database tools', () => {
   });
 
   it('answers the saved source instead of adding a second, and takes Redis without a database', async () => {
-    const { tools, add } = toolsWith([view({ id: 'old', engine: 'postgres', host: 'h', port: 5432, database: 'shop', user: 'u' })]);
-    const again = JSON.parse((await tools.call('add_source', { engine: 'postgres', host: 'h', port: 5432, database: 'shop', user: 'u', reason: 'compose file' })).text);
+    const { tools, add } = toolsWith([
+      view({ id: 'old', engine: 'postgres', host: 'h', port: 5432, database: 'shop', user: 'u' }),
+    ]);
+    const again = JSON.parse(
+      (
+        await tools.call('add_source', {
+          engine: 'postgres',
+          host: 'h',
+          port: 5432,
+          database: 'shop',
+          user: 'u',
+          reason: 'compose file',
+        })
+      ).text,
+    );
     expect(again).toMatchObject({ added: false, existing: true, source: { id: 'old' } });
-    const redis = JSON.parse((await tools.call('add_source', { engine: 'redis', host: '127.0.0.1', reason: 'compose file' })).text);
+    const redis = JSON.parse(
+      (await tools.call('add_source', { engine: 'redis', host: '127.0.0.1', reason: 'compose file' })).text,
+    );
     expect(redis).toMatchObject({ added: true, source: { name: 'redis@127.0.0.1' } });
     expect(add).toHaveBeenCalledOnce();
   });

@@ -1,19 +1,19 @@
 import { randomBytes, randomUUID } from 'node:crypto';
-import { type MaskLayer, type MaskPolicy, maskerFor, maskJson, mergeLayers } from '@corvane/masking';
 import type { Masker } from '@corvane/masking';
+import { type MaskLayer, type MaskPolicy, maskerFor, maskJson, mergeLayers } from '@corvane/masking';
 import {
   type AccessRefusal,
+  type DataSourceView,
   DB_ENGINES,
   DB_INSPECT_WHAT,
-  type DataSourceView,
   type DbAgentAccess,
   type DbCell,
   type DbInspectWhat,
   type DbStatus,
+  dbAccessAllows,
   dbInspectNeeds,
   dbTreeNeeds,
   effectiveAgentAccess,
-  dbAccessAllows,
   isDbEngine,
   type QueryResult,
 } from '#shared/records';
@@ -42,7 +42,12 @@ export interface DbAgentService {
   allStatuses(): Record<string, DbStatus>;
   agentChildren(id: string, path: string[]): Promise<import('#shared/records').DbNode[]>;
   agentDdl(id: string, path: string[]): Promise<string>;
-  agentQuery(id: string, text: string, options: { limit?: number; database?: string }, mode: AgentMode): Promise<QueryResult[]>;
+  agentQuery(
+    id: string,
+    text: string,
+    options: { limit?: number; database?: string },
+    mode: AgentMode,
+  ): Promise<QueryResult[]>;
   agentInspect(id: string, what: DbInspectWhat, target: DbInspectTarget): Promise<QueryResult[]>;
 }
 
@@ -59,7 +64,7 @@ export interface DbAgentToolsDeps {
 }
 
 export const RULE =
-  'Use the db_* tools FIRST for every database access: they hold the user\'s connections and their levels. A connection listed here is never reached another way (psql, mongosh, redis-cli, docker exec, a script with a connection string) — such a command is asked to the user every time or refused by the connection\'s level. Only a database that db_* cannot reach at all may be used through the project\'s own scripts or docker exec — say so in one line first.';
+  "Use the db_* tools FIRST for every database access: they hold the user's connections and their levels. A connection listed here is never reached another way (psql, mongosh, redis-cli, docker exec, a script with a connection string) — such a command is asked to the user every time or refused by the connection's level. Only a database that db_* cannot reach at all may be used through the project's own scripts or docker exec — say so in one line first.";
 
 export const DB_INSTRUCTIONS = `The user's database connections, with the access the user gave you on each (none, schema, read, write). Start with db_sources. Browse with db_schema, read catalog facts with db_inspect, read rows with db_query; changes go through db_execute, which the user confirms call by call. Answers are masked: aliases stand for personal data and secrets. ${RULE}`;
 
@@ -85,14 +90,22 @@ export const TOOL_DEFS: readonly ToolDef[] = [
     name: 'schema',
     description:
       "Browse a data source's objects one level at a time: no path = databases/schemas at the top; pass a node's path to see its children (schemas → tables → columns). With ddl=true and a table's path, returns its definition (CREATE TABLE …). Needs access schema or higher.",
-    inputSchema: schemaOf({ source: SOURCE, path: { type: 'array', items: { type: 'string' } }, ddl: { type: 'boolean' } }, ['source']),
+    inputSchema: schemaOf(
+      { source: SOURCE, path: { type: 'array', items: { type: 'string' } }, ddl: { type: 'boolean' } },
+      ['source'],
+    ),
   },
   {
     name: 'inspect',
     description:
-      'Facts about a server or a table from the system catalogs, read-only: databases (the server\'s databases with size, encoding, owner), database (version, size, schemas with table counts, largest tables, extensions), users (users/roles and their privileges), sessions (active sessions and their current queries — needs access read), indexes / foreign_keys (of `table`, written as table or schema.table). Needs access schema or higher.',
+      "Facts about a server or a table from the system catalogs, read-only: databases (the server's databases with size, encoding, owner), database (version, size, schemas with table counts, largest tables, extensions), users (users/roles and their privileges), sessions (active sessions and their current queries — needs access read), indexes / foreign_keys (of `table`, written as table or schema.table). Needs access schema or higher.",
     inputSchema: schemaOf(
-      { source: SOURCE, what: { type: 'string', enum: [...DB_INSPECT_WHAT] }, database: DATABASE, table: { type: 'string' } },
+      {
+        source: SOURCE,
+        what: { type: 'string', enum: [...DB_INSPECT_WHAT] },
+        database: DATABASE,
+        table: { type: 'string' },
+      },
       ['source', 'what'],
     ),
   },
@@ -101,7 +114,12 @@ export const TOOL_DEFS: readonly ToolDef[] = [
     description:
       'Run a READ query (SELECT, SHOW, EXPLAIN; for MongoDB/Redis — their read commands) and get rows as text. Needs access read or higher — a source opened for its schema only gives no rows. Writes and side-effect calls (pg_terminate_backend …) are refused here — use db_execute. Results are capped (default 200 rows, max 1000).',
     inputSchema: schemaOf(
-      { source: SOURCE, query: { type: 'string' }, database: DATABASE, limit: { type: 'number', description: 'Max rows, 1–1000, default 200' } },
+      {
+        source: SOURCE,
+        query: { type: 'string' },
+        database: DATABASE,
+        limit: { type: 'number', description: 'Max rows, 1–1000, default 200' },
+      },
       ['source', 'query'],
     ),
   },
@@ -112,8 +130,16 @@ export const TOOL_DEFS: readonly ToolDef[] = [
     inputSchema: schemaOf(
       {
         engine: { type: 'string', enum: [...DB_ENGINES] },
-        name: { type: 'string', description: 'How it reads in the list, e.g. «postgres-test (docker)»; default engine@host:port/database' },
-        host: { type: 'string', description: 'Host as reached from this computer, e.g. 127.0.0.1 for a container with a published port' },
+        name: {
+          type: 'string',
+          description:
+            'How it reads in the list, e.g. «postgres-test (docker)»; default engine@host:port/database',
+        },
+        host: {
+          type: 'string',
+          description:
+            'Host as reached from this computer, e.g. 127.0.0.1 for a container with a published port',
+        },
         port: { type: 'number' },
         database: { type: 'string', description: 'Database name (for SQLite — the file path)' },
         user: { type: 'string' },
@@ -129,7 +155,10 @@ export const TOOL_DEFS: readonly ToolDef[] = [
     name: 'execute',
     description:
       'Change data or schema (INSERT, UPDATE, DELETE, DDL, side-effect calls). The user confirms EVERY call and sees the query text; only for sources with write access.',
-    inputSchema: schemaOf({ source: SOURCE, query: { type: 'string' }, database: DATABASE }, ['source', 'query']),
+    inputSchema: schemaOf({ source: SOURCE, query: { type: 'string' }, database: DATABASE }, [
+      'source',
+      'query',
+    ]),
   },
 ];
 
@@ -176,7 +205,9 @@ export class DbAgentTools implements AgentToolSet {
         case 'add_source':
           return { text: await this.addSource(args) };
         case 'schema': {
-          const path = Array.isArray(args.path) ? args.path.filter((p): p is string => typeof p === 'string') : [];
+          const path = Array.isArray(args.path)
+            ? args.path.filter((p): p is string => typeof p === 'string')
+            : [];
           found = this.open(args.source, (s) => dbTreeNeeds(s.engine, path));
           if (args.ddl === true) return { text: await this.deps.service.agentDdl(found.id, path) };
           return { text: formatNodes(await this.deps.service.agentChildren(found.id, path)) };
@@ -187,18 +218,30 @@ export class DbAgentTools implements AgentToolSet {
             throw new CheckFailure(`what must be one of: ${DB_INSPECT_WHAT.join(', ')}`);
           found = this.open(args.source, () => dbInspectNeeds(what as DbInspectWhat));
           const target = inspectTarget(args);
-          if ((what === 'indexes' || what === 'foreign_keys') && !target.table) throw new CheckFailure(`${what} needs table`);
-          return { text: this.masked(found, await this.deps.service.agentInspect(found.id, what as DbInspectWhat, target)) };
+          if ((what === 'indexes' || what === 'foreign_keys') && !target.table)
+            throw new CheckFailure(`${what} needs table`);
+          return {
+            text: this.masked(
+              found,
+              await this.deps.service.agentInspect(found.id, what as DbInspectWhat, target),
+            ),
+          };
         }
         case 'query': {
           found = this.open(args.source, () => 'read');
-          if (typeof args.query !== 'string' || args.query.trim() === '') throw new CheckFailure('query is required');
+          if (typeof args.query !== 'string' || args.query.trim() === '')
+            throw new CheckFailure('query is required');
           const options = {
             limit: clampLimit(args.limit),
             ...(typeof args.database === 'string' && args.database !== '' ? { database: args.database } : {}),
           };
           try {
-            return { text: this.masked(found, await this.deps.service.agentQuery(found.id, args.query, options, 'read')) };
+            return {
+              text: this.masked(
+                found,
+                await this.deps.service.agentQuery(found.id, args.query, options, 'read'),
+              ),
+            };
           } catch (error) {
             if (messageOf(error).startsWith(READ_ONLY_REFUSAL))
               throw new WorkerError(
@@ -210,13 +253,19 @@ export class DbAgentTools implements AgentToolSet {
         }
         case 'execute': {
           found = this.open(args.source, () => 'write');
-          if (typeof args.query !== 'string' || args.query.trim() === '') throw new CheckFailure('query is required');
+          if (typeof args.query !== 'string' || args.query.trim() === '')
+            throw new CheckFailure('query is required');
           if (!(await this.deps.confirmed('db_execute', rawArgs))) throw new CheckFailure(NOT_CONFIRMED);
           const options = {
             limit: 200,
             ...(typeof args.database === 'string' && args.database !== '' ? { database: args.database } : {}),
           };
-          return { text: this.masked(found, await this.deps.service.agentQuery(found.id, args.query, options, 'write')) };
+          return {
+            text: this.masked(
+              found,
+              await this.deps.service.agentQuery(found.id, args.query, options, 'write'),
+            ),
+          };
         }
         default:
           return errorReply(`unknown tool: ${name}`);
@@ -276,9 +325,13 @@ export class DbAgentTools implements AgentToolSet {
     if (!dbAccessAllows(have, need)) {
       this.deps.refused?.({ kind: 'db', name: source.name, have, need });
       if (have === 'none')
-        throw new CheckFailure(`the user has not opened source "${source.name}" to you. This call needs access "${need}". ${SETTINGS_HINT}`);
+        throw new CheckFailure(
+          `the user has not opened source "${source.name}" to you. This call needs access "${need}". ${SETTINGS_HINT}`,
+        );
       const why = need === 'write' && source.readOnly ? ' (the connection itself is read-only)' : '';
-      throw new CheckFailure(`source "${source.name}" is open to you as "${have}"${why}; this call needs "${need}". ${SETTINGS_HINT}`);
+      throw new CheckFailure(
+        `source "${source.name}" is open to you as "${have}"${why}; this call needs "${need}". ${SETTINGS_HINT}`,
+      );
     }
     return source;
   }
@@ -293,23 +346,53 @@ export class DbAgentTools implements AgentToolSet {
     const user = textOf(args.user, 200);
     const name = textOf(args.name, 120);
     const reason = textOf(args.reason, 500);
-    const port = typeof args.port === 'number' && Number.isInteger(args.port) && args.port >= 1 && args.port <= 65535 ? args.port : null;
+    const port =
+      typeof args.port === 'number' && Number.isInteger(args.port) && args.port >= 1 && args.port <= 65535
+        ? args.port
+        : null;
     if (!reason) throw new CheckFailure('reason is required: where the credentials come from');
     if (engine !== 'sqlite' && !host && !url) throw new CheckFailure('host (or url) is required');
     if (!database && engine !== 'redis') throw new CheckFailure('database is required');
-    const brief = (s: DataSourceView) => ({ id: s.id, name: s.name, engine: s.engine, database: s.database, access: effectiveAgentAccess(s) });
+    const brief = (s: DataSourceView) => ({
+      id: s.id,
+      name: s.name,
+      engine: s.engine,
+      database: s.database,
+      access: effectiveAgentAccess(s),
+    });
     const existing = this.deps.service
       .list()
-      .find((s) =>
-        s.engine === engine && (url ? s.url === url : s.host === host && s.port === port && s.database === database && s.user === user),
+      .find(
+        (s) =>
+          s.engine === engine &&
+          (url
+            ? s.url === url
+            : s.host === host && s.port === port && s.database === database && s.user === user),
       );
     if (existing) return JSON.stringify({ added: false, existing: true, source: brief(existing) });
-    const shown = name || `${engine}@${host || 'url'}${port ? `:${port}` : ''}${database ? `/${database}` : ''}`;
+    const shown =
+      name || `${engine}@${host || 'url'}${port ? `:${port}` : ''}${database ? `/${database}` : ''}`;
     const saved = await this.deps.add(
-      { id: randomUUID(), name: shown, engine, host, port, database, user, ssl: args.ssl === true, options: '', url, readOnly: false },
+      {
+        id: randomUUID(),
+        name: shown,
+        engine,
+        host,
+        port,
+        database,
+        user,
+        ssl: args.ssl === true,
+        options: '',
+        url,
+        readOnly: false,
+      },
       typeof args.password === 'string' && args.password !== '' ? args.password : undefined,
     );
-    return JSON.stringify({ added: true, source: brief(saved), next: 'use db_schema / db_query with source = this id' });
+    return JSON.stringify({
+      added: true,
+      source: brief(saved),
+      next: 'use db_schema / db_query with source = this id',
+    });
   }
 
   private maskerOf(source: DataSourceView): { policy: MaskPolicy; masker: Masker } {
@@ -335,13 +418,18 @@ export class DbAgentTools implements AgentToolSet {
         try {
           const parsed = JSON.parse(cell) as unknown;
           if (typeof parsed === 'object' && parsed !== null)
-            return JSON.stringify((maskJson({ [column]: parsed }, policy, masker) as Record<string, unknown>)[column]);
+            return JSON.stringify(
+              (maskJson({ [column]: parsed }, policy, masker) as Record<string, unknown>)[column],
+            );
         } catch {
           // not JSON: masked as a plain value below
         }
       }
       const value = (maskJson({ [column]: cell }, policy, masker) as Record<string, unknown>)[column];
-      return value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
+      return value === null ||
+        typeof value === 'string' ||
+        typeof value === 'number' ||
+        typeof value === 'boolean'
         ? value
         : String(value);
     };

@@ -6,8 +6,22 @@ import { cacheIdentity, cacheKey, DbCacheStore } from './cacheStore';
 
 // The tree and value cache: identities, files that survive a restart, damaged files, and bounds.
 
-const src = { engine: 'postgres' as const, host: 'DB.local ', port: 5432, database: ' shop ', user: 'ann', url: '' };
-const node = (name: string) => ({ id: name, kind: 'table', name, path: [name], hasChildren: false, queryable: true });
+const src = {
+  engine: 'postgres' as const,
+  host: 'DB.local ',
+  port: 5432,
+  database: ' shop ',
+  user: 'ann',
+  url: '',
+};
+const node = (name: string) => ({
+  id: name,
+  kind: 'table',
+  name,
+  path: [name],
+  hasChildren: false,
+  queryable: true,
+});
 const id = cacheIdentity(src);
 
 describe('the database cache', () => {
@@ -68,7 +82,12 @@ describe('the database cache', () => {
     const key = cacheKey(src);
     const cache = new DbCacheStore(dir, () => {}, { maxTreeBytes: 100, maxConnections: 2 });
     cache.putLevel(key, id, ['small'], [node('s')]);
-    cache.putLevel(key, id, ['big'], Array.from({ length: 20 }, (_, i) => node(`t${i}`)));
+    cache.putLevel(
+      key,
+      id,
+      ['big'],
+      Array.from({ length: 20 }, (_, i) => node(`t${i}`)),
+    );
     expect(cache.levels(key).map((l) => l.path)).toEqual([['big']]);
     cache.flush();
     const other = (n: number) => ({ ...src, database: `db${n}` });

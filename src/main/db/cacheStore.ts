@@ -1,5 +1,13 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync, renameSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  statSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import type { DataSource, DbNode } from '#shared/records';
 
@@ -41,7 +49,9 @@ const EMPTY_IDENTITY: CacheIdentity = { engine: '', host: '', port: null, databa
 /** The user-information part of an address that does not parse, cut out. */
 const withoutCredentials = (url: string) => url.replace(/\/\/[^/]*?@/, '//');
 
-export function cacheIdentity(source: Pick<DataSource, 'engine' | 'host' | 'port' | 'database' | 'user' | 'url'>): CacheIdentity {
+export function cacheIdentity(
+  source: Pick<DataSource, 'engine' | 'host' | 'port' | 'database' | 'user' | 'url'>,
+): CacheIdentity {
   const plain: CacheIdentity = {
     engine: source.engine,
     host: source.host.trim().toLowerCase(),
@@ -74,7 +84,9 @@ export function cacheIdentity(source: Pick<DataSource, 'engine' | 'host' | 'port
   };
 }
 
-export function cacheKey(source: Pick<DataSource, 'engine' | 'host' | 'port' | 'database' | 'user' | 'url'>): string {
+export function cacheKey(
+  source: Pick<DataSource, 'engine' | 'host' | 'port' | 'database' | 'user' | 'url'>,
+): string {
   const id = cacheIdentity(source);
   return createHash('sha256')
     .update(JSON.stringify([id.engine, id.host, id.port, id.database, id.user]), 'utf8')
@@ -194,7 +206,8 @@ export class DbCacheStore {
       tree = {
         format: 1,
         key,
-        identity: identity ?? (isObject(doc.identity) ? (doc.identity as unknown as CacheIdentity) : EMPTY_IDENTITY),
+        identity:
+          identity ?? (isObject(doc.identity) ? (doc.identity as unknown as CacheIdentity) : EMPTY_IDENTITY),
         savedAt: typeof doc.savedAt === 'number' ? doc.savedAt : 0,
         levels,
       };
@@ -217,11 +230,17 @@ export class DbCacheStore {
     if (doc)
       for (const [name, entry] of Object.entries(doc.entries as Record<string, unknown>))
         if (isObject(entry) && typeof entry.at === 'number' && 'value' in entry)
-          entries[name] = { at: entry.at, bytes: typeof entry.bytes === 'number' ? entry.bytes : sizeOf(entry.value), value: entry.value };
+          entries[name] = {
+            at: entry.at,
+            bytes: typeof entry.bytes === 'number' ? entry.bytes : sizeOf(entry.value),
+            value: entry.value,
+          };
     const file: ValuesFile = {
       format: 1,
       key,
-      identity: identity ?? (doc && isObject(doc.identity) ? (doc.identity as unknown as CacheIdentity) : EMPTY_IDENTITY),
+      identity:
+        identity ??
+        (doc && isObject(doc.identity) ? (doc.identity as unknown as CacheIdentity) : EMPTY_IDENTITY),
       savedAt: doc && typeof doc.savedAt === 'number' ? doc.savedAt : 0,
       entries,
     };
@@ -234,7 +253,10 @@ export class DbCacheStore {
     try {
       listed = readdirSync(this.dir)
         .filter((name) => name.endsWith('.tree.json'))
-        .map((name) => ({ key: name.slice(0, -'.tree.json'.length), mtime: statSync(join(this.dir, name)).mtimeMs }));
+        .map((name) => ({
+          key: name.slice(0, -'.tree.json'.length),
+          mtime: statSync(join(this.dir, name)).mtimeMs,
+        }));
     } catch {
       return;
     }
@@ -250,7 +272,12 @@ export class DbCacheStore {
     }
   }
 
-  private evict<T extends { at: number; bytes: number }>(map: Record<string, T>, keep: string, maxCount: number, maxBytes: number) {
+  private evict<T extends { at: number; bytes: number }>(
+    map: Record<string, T>,
+    keep: string,
+    maxCount: number,
+    maxBytes: number,
+  ) {
     let count = Object.keys(map).length;
     let bytes = Object.values(map).reduce((sum, entry) => sum + entry.bytes, 0);
     while (count > maxCount || bytes > maxBytes) {
@@ -282,7 +309,8 @@ export class DbCacheStore {
 
   dropUnder(key: string, path: readonly string[]): void {
     const tree = this.tree(key);
-    for (const name of Object.keys(tree.levels)) if (isUnder(JSON.parse(name) as string[], path)) delete tree.levels[name];
+    for (const name of Object.keys(tree.levels))
+      if (isUnder(JSON.parse(name) as string[], path)) delete tree.levels[name];
     const values = this.valueFile(key);
     for (const name of Object.keys(values.entries)) {
       const entryPath = JSON.parse(name.slice(name.indexOf(':') + 1)) as string[];
@@ -301,12 +329,22 @@ export class DbCacheStore {
     this.remove(this.fileOf('values', key));
   }
 
-  getValue<T = unknown>(key: string, kind: CacheValueKind, path: readonly string[]): { at: number; value: T } | undefined {
+  getValue<T = unknown>(
+    key: string,
+    kind: CacheValueKind,
+    path: readonly string[],
+  ): { at: number; value: T } | undefined {
     const entry = this.valueFile(key).entries[valueKey(kind, path)];
     return entry ? { at: entry.at, value: entry.value as T } : undefined;
   }
 
-  putValue(key: string, identity: CacheIdentity, kind: CacheValueKind, path: readonly string[], value: unknown): void {
+  putValue(
+    key: string,
+    identity: CacheIdentity,
+    kind: CacheValueKind,
+    path: readonly string[],
+    value: unknown,
+  ): void {
     const file = this.valueFile(key, identity);
     const name = valueKey(kind, path);
     file.entries[name] = { at: Date.now(), bytes: sizeOf(value), value };
@@ -355,4 +393,3 @@ export class DbCacheStore {
     this.disposed = true;
   }
 }
-

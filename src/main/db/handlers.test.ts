@@ -23,13 +23,17 @@ function setUp() {
     query: vi.fn(async () => ({ ok: true, results: [] })),
   };
   registerDbHandlers((channel, handler) => registry.handle(channel, handler), db as unknown as DbService);
-  const call = (channel: string, ...args: unknown[]) => Promise.resolve(handlers.get(channel)!({ kind: 'main' } as IpcSender, ...args));
+  const call = (channel: string, ...args: unknown[]) =>
+    Promise.resolve(handlers.get(channel)!({ kind: 'main' } as IpcSender, ...args));
   return { db, call };
 }
 
 describe('the db channels', () => {
   it.each([
-    [[1, 'a'], ['1', 'a']],
+    [
+      [1, 'a'],
+      ['1', 'a'],
+    ],
     ['a', []],
     [null, []],
   ])('read the path %j as %j', (path, expected) => {

@@ -20,13 +20,19 @@ export function asPath(value: unknown): string[] {
 
 const idOf = (value: unknown) => String(value);
 const recordOf = (value: unknown): Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : {};
 
 function changesOf(value: unknown): DbChanges {
   const raw = recordOf(value);
-  const list = (field: unknown) => (Array.isArray(field) ? field.filter((item) => typeof item === 'object' && item !== null) : []);
+  const list = (field: unknown) =>
+    Array.isArray(field) ? field.filter((item) => typeof item === 'object' && item !== null) : [];
   return {
-    updates: list(raw.updates).map((u) => ({ key: recordOf(u.key), set: recordOf(u.set) })) as DbChanges['updates'],
+    updates: list(raw.updates).map((u) => ({
+      key: recordOf(u.key),
+      set: recordOf(u.set),
+    })) as DbChanges['updates'],
     deletes: list(raw.deletes).map((d) => ({ key: recordOf(d.key) })) as DbChanges['deletes'],
     inserts: list(raw.inserts).map((i) => recordOf(i)) as DbChanges['inserts'],
   };
@@ -77,7 +83,9 @@ export function registerDbHandlers(handle: Handle, db: DbService, web?: DbWebCli
   handle(IPC.dbStatuses, () => db.allStatuses());
   handle(IPC.dbKeyring, () => db.keyringAvailable);
   handle(IPC.dbChildren, (_sender, id, path) => db.children(idOf(id), asPath(path)));
-  handle(IPC.dbQuery, (_sender, id, text, options) => db.query(idOf(id), String(text ?? ''), recordOf(options ?? {})));
+  handle(IPC.dbQuery, (_sender, id, text, options) =>
+    db.query(idOf(id), String(text ?? ''), recordOf(options ?? {})),
+  );
   handle(IPC.dbRows, (_sender, id, path, options) => db.rows(idOf(id), asPath(path), recordOf(options)));
   handle(IPC.dbDdl, (_sender, id, path) => db.ddl(idOf(id), asPath(path)));
   handle(IPC.dbMutate, (_sender, id, path, changes) => db.mutate(idOf(id), asPath(path), changesOf(changes)));
@@ -86,4 +94,3 @@ export function registerDbHandlers(handle: Handle, db: DbService, web?: DbWebCli
   handle(IPC.dbCachedRows, (_sender, id, path) => db.cachedRows(idOf(id), asPath(path)));
   handle(IPC.dbCachedDdl, (_sender, id, path) => db.cachedDdl(idOf(id), asPath(path)));
 }
-

@@ -24,7 +24,11 @@ export const dbModule: MainModule = {
   name: 'databases',
   services: {
     db: service(['agentAccess', 'fanout'], (ctx, { agentAccess, fanout }) => {
-      const store = new DataSourceStore({ dir: ctx.stateDir, access: agentAccess, sealer: appSealing(ctx).keychainSealer() });
+      const store = new DataSourceStore({
+        dir: ctx.stateDir,
+        access: agentAccess,
+        sealer: appSealing(ctx).keychainSealer(),
+      });
       return new DbService({
         store,
         cache: new DbCacheStore(join(ctx.stateDir, 'db-cache'), ctx.log),
@@ -47,7 +51,10 @@ export const dbModule: MainModule = {
       mountDatabases(services, ctx) {
         const { db, fanout, confirmationGates, accessRefusals, agentAccess } = services;
         // The agent's new source: saved like one from the form, then shown to the person at once.
-        const add = async (input: Record<string, unknown>, password: string | undefined): Promise<DataSourceView> => {
+        const add = async (
+          input: Record<string, unknown>,
+          password: string | undefined,
+        ): Promise<DataSourceView> => {
           const view = (await db.save(input, password)).find((s) => s.id === input.id);
           if (!view) throw new Error('the connection was not saved');
           fanout.broadcast(IPC.dbAgentAdded, view);

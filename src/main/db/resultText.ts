@@ -60,7 +60,10 @@ export function formatNodes(nodes: readonly DbNode[]): string {
   if (nodes.length === 0) return '(empty)';
   const lines = nodes
     .slice(0, NODES_SHOWN)
-    .map((node) => `- ${node.kind} ${node.name}${node.detail ? ` — ${node.detail}` : ''}  path=${JSON.stringify(node.path)}`);
+    .map(
+      (node) =>
+        `- ${node.kind} ${node.name}${node.detail ? ` — ${node.detail}` : ''}  path=${JSON.stringify(node.path)}`,
+    );
   if (nodes.length > NODES_SHOWN) lines.push(`… ${nodes.length - NODES_SHOWN} more not shown`);
   return lines.join('\n');
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { runAsAgent } from '../security/agentScope';
+import { type TestDb, testDb } from '../../../test/support/dbService';
 import { dbServer } from '../../../test/support/servers';
-import { testDb, type TestDb } from '../../../test/support/dbService';
+import { runAsAgent } from '../security/agentScope';
 
 // The person's and the agent's roads to a real PostgreSQL through the real worker.
 
@@ -20,7 +20,14 @@ describe.skipIf(!pg)('PostgreSQL through the worker', () => {
     );
     t = testDb();
     const source = await t.add(
-      { name: 'shop', engine: 'postgres', host: pg!.host, port: pg!.port, user: pg!.user, database: pg!.database },
+      {
+        name: 'shop',
+        engine: 'postgres',
+        host: pg!.host,
+        port: pg!.port,
+        user: pg!.user,
+        database: pg!.database,
+      },
       pg!.password,
     );
     id = source.id;
@@ -37,11 +44,17 @@ describe.skipIf(!pg)('PostgreSQL through the worker', () => {
     const out = await t.db.query(id, 'select 1 as a; select name from items order by id', {});
     expect(out.ok && out.results.map((r) => r.rows)).toEqual([[[1]], [['one'], ['two']]]);
     const page = await t.db.rows(id, [pg!.database, 'public', 'items'], { limit: 1 });
-    expect(page.ok && page.results[0]).toMatchObject({ rows: [[1, 'one', 'ann@example.com']], truncated: true, keys: ['id'] });
+    expect(page.ok && page.results[0]).toMatchObject({
+      rows: [[1, 'one', 'ann@example.com']],
+      truncated: true,
+      keys: ['id'],
+    });
   });
 
   it("reads the agent's query on its own read-only connection", async () => {
-    const results = await agent(() => t.db.agentQuery(id, 'select count(*) from items', { limit: 10 }, 'read'));
+    const results = await agent(() =>
+      t.db.agentQuery(id, 'select count(*) from items', { limit: 10 }, 'read'),
+    );
     expect(results[0]?.rows).toEqual([[2]]);
   });
 });
@@ -50,26 +63,45 @@ describe.skipIf(!pg)('PostgreSQL failures, each a clear answer', () => {
   let t: TestDb;
   let id: string;
   const running = (pattern: string) =>
-    pg!.sql(`select count(*) from pg_stat_activity where query like '${pattern}' and pid <> pg_backend_pid()`);
+    pg!.sql(
+      `select count(*) from pg_stat_activity where query like '${pattern}' and pid <> pg_backend_pid()`,
+    );
 
   beforeAll(async () => {
     t = testDb({ agentTimeoutMs: 1500 });
     id = (
       await t.add(
-        { name: 'shop', engine: 'postgres', host: pg!.host, port: pg!.port, user: pg!.user, database: pg!.database },
+        {
+          name: 'shop',
+          engine: 'postgres',
+          host: pg!.host,
+          port: pg!.port,
+          user: pg!.user,
+          database: pg!.database,
+        },
         pg!.password,
       )
     ).id;
   });
   afterAll(() => t?.db.dispose());
 
-  it('a wrong password is the server\'s refusal, and the saved source stays', async () => {
+  it("a wrong password is the server's refusal, and the saved source stays", async () => {
     const wrong = await t.add(
-      { name: 'wrong', engine: 'postgres', host: pg!.host, port: pg!.port, user: pg!.user, database: pg!.database },
+      {
+        name: 'wrong',
+        engine: 'postgres',
+        host: pg!.host,
+        port: pg!.port,
+        user: pg!.user,
+        database: pg!.database,
+      },
       'not-the-password',
     );
     const status = await t.db.connect(wrong.id);
-    expect(status).toMatchObject({ state: 'error', message: expect.stringContaining('password authentication failed') });
+    expect(status).toMatchObject({
+      state: 'error',
+      message: expect.stringContaining('password authentication failed'),
+    });
     expect(await t.db.test({ ...wrong }, pg!.password)).toMatchObject({ ok: true });
     expect(t.db.list().map((s) => s.name)).toContain('wrong');
   });
@@ -92,7 +124,9 @@ describe.skipIf(!pg)('PostgreSQL failures, each a clear answer', () => {
     const sleeping = t.db.query(id, 'select pg_sleep(60) as drop_me_now', {});
     for (let i = 0; i < 200 && (await running('select pg_sleep(60) as drop_me_now%')).trim() === '0'; i++)
       await new Promise((r) => setTimeout(r, 25));
-    await pg!.sql(`select pg_terminate_backend(pid) from pg_stat_activity where query like 'select pg_sleep(60) as drop_me_now%'`);
+    await pg!.sql(
+      `select pg_terminate_backend(pid) from pg_stat_activity where query like 'select pg_sleep(60) as drop_me_now%'`,
+    );
     const answer = await sleeping;
     expect(answer.ok).toBe(false);
     expect(t.statuses.at(-1)).toMatchObject({ id, state: 'disconnected', message: expect.any(String) });
@@ -104,7 +138,10 @@ describe.skipIf(!pg)('PostgreSQL failures, each a clear answer', () => {
     const sleeping = t.db.query(id, 'select pg_sleep(30)', {});
     await new Promise((r) => setTimeout(r, 200));
     process.kill(t.db.transport.workerPid!, 'SIGKILL');
-    expect(await sleeping).toEqual({ ok: false, error: 'процесс работы с БД остановился — соединения закрыты' });
+    expect(await sleeping).toEqual({
+      ok: false,
+      error: 'процесс работы с БД остановился — соединения закрыты',
+    });
     expect(t.statuses.at(-1)).toEqual({ id, state: 'disconnected' });
     expect(await t.db.query(id, 'select 8', {})).toMatchObject({ ok: true, results: [{ rows: [[8]] }] });
   });
@@ -114,13 +151,17 @@ describe.skipIf(!pg)('PostgreSQL failures, each a clear answer', () => {
     const person = await t.db.query(id, text, { limit: 20 });
     expect(person.ok && person.results[0]).toMatchObject({ truncated: true });
     expect(person.ok && person.results[0]!.rows.length).toBe(20);
-    const byAgent = await runAsAgent({ ticket: false }, () => t.db.agentQuery(id, text, { limit: 3 }, 'read'));
+    const byAgent = await runAsAgent({ ticket: false }, () =>
+      t.db.agentQuery(id, text, { limit: 3 }, 'read'),
+    );
     expect(byAgent[0]).toMatchObject({ truncated: true });
     expect(byAgent[0]!.rows.length).toBe(3);
   });
 
-  it("an agent query past its limit is stopped on the server and its connections go", async () => {
-    const answer = runAsAgent({ ticket: false }, () => t.db.agentQuery(id, 'select pg_sleep(60) as agent_too_long', {}, 'read'));
+  it('an agent query past its limit is stopped on the server and its connections go', async () => {
+    const answer = runAsAgent({ ticket: false }, () =>
+      t.db.agentQuery(id, 'select pg_sleep(60) as agent_too_long', {}, 'read'),
+    );
     await expect(answer).rejects.toThrow('запрос остановлен: дольше 2 с — сузьте запрос');
     for (let i = 0; i < 200 && (await running('select pg_sleep(60) as agent_too_long%')).trim() !== '0'; i++)
       await new Promise((r) => setTimeout(r, 25));

@@ -20,7 +20,13 @@ import {
 } from '#shared/records';
 import { dbFingerprint } from '../agentAccess/fingerprints';
 import { cacheIdentity, cacheKey, type DbCacheStore } from './cacheStore';
-import { type DbInspectTarget, type DbWorkerOp, isConnectionLoss, NO_CONNECTION, type WorkerSource } from './protocol';
+import {
+  type DbInspectTarget,
+  type DbWorkerOp,
+  isConnectionLoss,
+  NO_CONNECTION,
+  type WorkerSource,
+} from './protocol';
 import { type DataSourceStore, normalizeSource } from './sourceStore';
 import {
   AGENT_REQUEST_TIMEOUT_MS,
@@ -29,8 +35,8 @@ import {
   CONNECT_TIMEOUT_MS,
   DbWorkerTransport,
   RequestTimeout,
-  type WorkerHandle,
   WorkerError,
+  type WorkerHandle,
 } from './transport';
 
 // The database tool as the main process sees it: the saved sources, one worker, the cache, and
@@ -93,7 +99,8 @@ export class DbService {
 
   private workerExited(): void {
     this.agentOpen.clear();
-    for (const [id, status] of this.statuses) if (status.state !== 'disconnected') this.setStatus({ id, state: 'disconnected' });
+    for (const [id, status] of this.statuses)
+      if (status.state !== 'disconnected') this.setStatus({ id, state: 'disconnected' });
   }
 
   private setStatus(status: DbStatus): DbStatus {
@@ -169,8 +176,18 @@ export class DbService {
     const raw = (typeof input === 'object' && input !== null ? input : {}) as Record<string, unknown>;
     const id = typeof raw.id === 'string' && raw.id !== '' ? raw.id : undefined;
     const clear =
-      password === undefined ? (id ? this.deps.store.password(id) : null) : password === '' || password === null ? null : password;
-    const source: WorkerSource = { ...normalizeSource(raw, id ?? 'test'), hasPassword: false, password: clear };
+      password === undefined
+        ? id
+          ? this.deps.store.password(id)
+          : null
+        : password === '' || password === null
+          ? null
+          : password;
+    const source: WorkerSource = {
+      ...normalizeSource(raw, id ?? 'test'),
+      hasPassword: false,
+      password: clear,
+    };
     try {
       const { version } = await this.transport.request({ op: 'test', source }, CONNECT_TIMEOUT_MS);
       return { ok: true, message: version };
@@ -183,7 +200,10 @@ export class DbService {
     const view = this.viewOf(id);
     this.setStatus({ id, state: 'connecting' });
     try {
-      const { version } = await this.transport.request({ op: 'open', source: this.workerSource(view) }, CONNECT_TIMEOUT_MS);
+      const { version } = await this.transport.request(
+        { op: 'open', source: this.workerSource(view) },
+        CONNECT_TIMEOUT_MS,
+      );
       return this.setStatus({ id, state: 'connected', message: version });
     } catch (error) {
       return this.setStatus({ id, state: 'error', message: messageOf(error) });
@@ -207,13 +227,15 @@ export class DbService {
         await this.ensureConnected(id);
         return run();
       }
-      if (isConnectionLoss(text) && this.statusOf(id).state === 'connected') this.setStatus({ id, state: 'disconnected', message: text });
+      if (isConnectionLoss(text) && this.statusOf(id).state === 'connected')
+        this.setStatus({ id, state: 'disconnected', message: text });
       throw error;
     }
   }
 
   async disconnect(id: string): Promise<DbStatus> {
-    if (this.transport.running) await this.transport.request({ op: 'close', sourceId: id }, CANCEL_TIMEOUT_MS).catch(() => {});
+    if (this.transport.running)
+      await this.transport.request({ op: 'close', sourceId: id }, CANCEL_TIMEOUT_MS).catch(() => {});
     this.transport.failPendingFor([id], CLOSED);
     this.deps.cache.flush();
     return this.setStatus({ id, state: 'disconnected' });
@@ -232,14 +254,18 @@ export class DbService {
 
   async children(id: string, path: string[]): Promise<DbNode[]> {
     const view = this.viewOf(id);
-    const { nodes } = await this.onConnection(id, () => this.transport.request({ op: 'children', sourceId: id, path }));
+    const { nodes } = await this.onConnection(id, () =>
+      this.transport.request({ op: 'children', sourceId: id, path }),
+    );
     this.deps.cache.putLevel(cacheKey(view), cacheIdentity(view), path, nodes);
     return nodes;
   }
 
   async query(id: string, text: string, options: DbQueryOptions): Promise<DbQueryOutcome> {
     try {
-      const { results } = await this.onConnection(id, () => this.transport.request({ op: 'query', sourceId: id, text, options }));
+      const { results } = await this.onConnection(id, () =>
+        this.transport.request({ op: 'query', sourceId: id, text, options }),
+      );
       return { ok: true, results };
     } catch (error) {
       const partial = error instanceof WorkerError ? error.partial : undefined;
@@ -252,7 +278,9 @@ export class DbService {
   async rows(id: string, path: string[], options: DbRowsOptions): Promise<DbQueryOutcome> {
     try {
       const view = this.viewOf(id);
-      const { result } = await this.onConnection(id, () => this.transport.request({ op: 'rows', sourceId: id, path, options }));
+      const { result } = await this.onConnection(id, () =>
+        this.transport.request({ op: 'rows', sourceId: id, path, options }),
+      );
       if (!options.offset && !options.where && !options.order)
         this.deps.cache.putValue(cacheKey(view), cacheIdentity(view), 'rows', path, result);
       return { ok: true, results: [result] };
@@ -264,7 +292,9 @@ export class DbService {
   async mutate(id: string, path: string[], changes: DbChanges): Promise<DbMutateOutcome> {
     try {
       const view = this.viewOf(id);
-      const { affected } = await this.onConnection(id, () => this.transport.request({ op: 'mutate', sourceId: id, path, changes }));
+      const { affected } = await this.onConnection(id, () =>
+        this.transport.request({ op: 'mutate', sourceId: id, path, changes }),
+      );
       this.deps.cache.dropValue(cacheKey(view), 'rows', path);
       return { ok: true, affected };
     } catch (error) {
@@ -275,7 +305,9 @@ export class DbService {
   async ddl(id: string, path: string[]): Promise<DbDdlOutcome> {
     try {
       const view = this.viewOf(id);
-      const { ddl } = await this.onConnection(id, () => this.transport.request({ op: 'ddl', sourceId: id, path }));
+      const { ddl } = await this.onConnection(id, () =>
+        this.transport.request({ op: 'ddl', sourceId: id, path }),
+      );
       this.deps.cache.putValue(cacheKey(view), cacheIdentity(view), 'ddl', path, ddl);
       return { ok: true, text: ddl };
     } catch (error) {
@@ -360,7 +392,9 @@ export class DbService {
     } catch (error) {
       if (error instanceof RequestTimeout) {
         await this.closeAgent(id).catch(() => {});
-        throw new Error(`запрос остановлен: дольше ${Math.round(this.agentTimeoutMs / 1000)} с — сузьте запрос`);
+        throw new Error(
+          `запрос остановлен: дольше ${Math.round(this.agentTimeoutMs / 1000)} с — сузьте запрос`,
+        );
       }
       if (messageOf(error) === NO_CONNECTION) {
         this.agentOpen.delete(agentKey(id, mode));
@@ -373,16 +407,38 @@ export class DbService {
   async agentChildren(id: string, path: string[]): Promise<DbNode[]> {
     const engine = this.deps.store.get(id)?.engine;
     const need = engine ? dbTreeNeeds(engine, path) : 'read';
-    return (await this.agentRequest<{ nodes: DbNode[] }>(id, 'read', need, (sourceId) => ({ op: 'children', sourceId, path }))).nodes;
+    return (
+      await this.agentRequest<{ nodes: DbNode[] }>(id, 'read', need, (sourceId) => ({
+        op: 'children',
+        sourceId,
+        path,
+      }))
+    ).nodes;
   }
 
   async agentDdl(id: string, path: string[]): Promise<string> {
-    return (await this.agentRequest<{ ddl: string }>(id, 'read', 'schema', (sourceId) => ({ op: 'ddl', sourceId, path }))).ddl;
+    return (
+      await this.agentRequest<{ ddl: string }>(id, 'read', 'schema', (sourceId) => ({
+        op: 'ddl',
+        sourceId,
+        path,
+      }))
+    ).ddl;
   }
 
-  async agentQuery(id: string, text: string, options: DbQueryOptions, mode: AgentMode): Promise<QueryResult[]> {
+  async agentQuery(
+    id: string,
+    text: string,
+    options: DbQueryOptions,
+    mode: AgentMode,
+  ): Promise<QueryResult[]> {
     return (
-      await this.agentRequest<{ results: QueryResult[] }>(id, mode, mode, (sourceId) => ({ op: 'query', sourceId, text, options }))
+      await this.agentRequest<{ results: QueryResult[] }>(id, mode, mode, (sourceId) => ({
+        op: 'query',
+        sourceId,
+        text,
+        options,
+      }))
     ).results;
   }
 

@@ -13,13 +13,29 @@ function storeIn(dir = tempDir('ixa-sources'), sealing = true) {
   return { dir, access, store: new DataSourceStore({ dir, access, sealer: fakeSealer(sealing) }) };
 }
 
-const base = { name: 'shop', engine: 'postgres', host: 'db.local', port: 5432, database: 'shop', user: 'ann' };
+const base = {
+  name: 'shop',
+  engine: 'postgres',
+  host: 'db.local',
+  port: 5432,
+  database: 'shop',
+  user: 'ann',
+};
 
 describe('saved data sources', () => {
   it('normalises what it is given and never stores a password in the clear', () => {
     const { store, dir } = storeIn();
-    const view = store.upsert({ ...base, name: '   ', port: '5432', engine: 'nope', secret: 'forged' }, 'pw-1');
-    expect(view).toMatchObject({ name: 'Без имени', port: null, engine: 'postgres', hasPassword: true, agentAccess: 'write' });
+    const view = store.upsert(
+      { ...base, name: '   ', port: '5432', engine: 'nope', secret: 'forged' },
+      'pw-1',
+    );
+    expect(view).toMatchObject({
+      name: 'Без имени',
+      port: null,
+      engine: 'postgres',
+      hasPassword: true,
+      agentAccess: 'write',
+    });
     const file = readFileSync(join(dir, SOURCES_FILE), 'utf8');
     expect(file).not.toContain('pw-1');
     expect(file).not.toContain('forged');
@@ -34,7 +50,9 @@ describe('saved data sources', () => {
   ])('a password %s', (_what, password, kept) => {
     const { store } = storeIn();
     const { id } = store.upsert(base, 'pw-1');
-    expect(store.upsert({ ...base, id, name: 'renamed' }, password as string | null | undefined).hasPassword).toBe(kept);
+    expect(
+      store.upsert({ ...base, id, name: 'renamed' }, password as string | null | undefined).hasPassword,
+    ).toBe(kept);
     expect(store.password(id)).toBe(kept ? 'pw-1' : null);
   });
 
@@ -69,7 +87,11 @@ describe('saved data sources', () => {
     store.setAgentAccess(id, 'schema');
     const records = JSON.parse(readFileSync(join(dir, SOURCES_FILE), 'utf8'));
     records[0].host = 'attacker.example';
-    records.push({ id: 'x', name: 'x', engine: 'dbase' }, { id: 'y', name: 'y', engine: 'mongodb', web: 'pgweb' }, 'junk');
+    records.push(
+      { id: 'x', name: 'x', engine: 'dbase' },
+      { id: 'y', name: 'y', engine: 'mongodb', web: 'pgweb' },
+      'junk',
+    );
     writeFileSync(join(dir, SOURCES_FILE), JSON.stringify(records));
     const again = new DataSourceStore({ dir, access, sealer: fakeSealer() });
     expect(again.list().map((s) => [s.id, s.agentAccess, s.web])).toEqual([

@@ -81,7 +81,10 @@ export class DataSourceStore {
       return parsed
         .filter(
           (entry): entry is Record<string, unknown> =>
-            isObject(entry) && typeof entry.id === 'string' && typeof entry.name === 'string' && isDbEngine(entry.engine),
+            isObject(entry) &&
+            typeof entry.id === 'string' &&
+            typeof entry.name === 'string' &&
+            isDbEngine(entry.engine),
         )
         .map((entry) => normalizeSource(entry, entry.id as string));
     } catch {

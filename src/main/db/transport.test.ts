@@ -1,6 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { DbWorkerRequest } from './protocol';
-import { DbWorkerTransport, NO_WEB_TRANSPORT, RequestTimeout, WORKER_GONE, type WorkerHandle, WorkerError } from './transport';
+import {
+  DbWorkerTransport,
+  NO_WEB_TRANSPORT,
+  RequestTimeout,
+  WORKER_GONE,
+  WorkerError,
+  type WorkerHandle,
+} from './transport';
 
 // The transport against a scripted worker: it sees what was posted and answers when told.
 
@@ -54,7 +61,6 @@ function transportOf(options: { busy?: () => boolean; idleStopMs?: number } = {}
   });
   return { transport, script, logs, exited };
 }
-
 
 describe('the worker transport', () => {
   it('matches replies to requests by id, in any order', async () => {
@@ -157,7 +163,9 @@ describe('the worker transport', () => {
 
   it('refuses a web source without a web transport, before starting anything', async () => {
     const { transport, script } = transportOf();
-    await expect(transport.request({ op: 'test', source: { id: 'x', web: 'pgweb' } as never })).rejects.toThrow(NO_WEB_TRANSPORT);
+    await expect(
+      transport.request({ op: 'test', source: { id: 'x', web: 'pgweb' } as never }),
+    ).rejects.toThrow(NO_WEB_TRANSPORT);
     expect(script.workers).toHaveLength(0);
   });
 });

@@ -98,7 +98,10 @@ export class DbWorkerTransport {
     return this.send(op, timeoutMs);
   }
 
-  send<K extends DbWorkerOp['op']>(op: Extract<DbWorkerOp, { op: K }>, timeoutMs?: number): Promise<DbWorkerValues[K]> {
+  send<K extends DbWorkerOp['op']>(
+    op: Extract<DbWorkerOp, { op: K }>,
+    timeoutMs?: number,
+  ): Promise<DbWorkerValues[K]> {
     this.clearIdle();
     const worker = this.ensureWorker();
     const id = ++this.counter;

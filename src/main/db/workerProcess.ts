@@ -10,7 +10,8 @@ import type { WorkerHandle } from './transport';
 const SOURCE = join(import.meta.dirname, 'worker/main.ts');
 
 export function workerProgram(): { modulePath: string; execArgv: string[] } {
-  if (existsSync(BUILT.dbWorker) && !import.meta.filename.endsWith('.ts')) return { modulePath: BUILT.dbWorker, execArgv: [] };
+  if (existsSync(BUILT.dbWorker) && !import.meta.filename.endsWith('.ts'))
+    return { modulePath: BUILT.dbWorker, execArgv: [] };
   return { modulePath: SOURCE, execArgv: ['--import', 'tsx'] };
 }
 

@@ -1,14 +1,16 @@
 import { IPC } from '#shared/ipc';
 import type { MainModule } from '../app/mainModule';
 import type { Services } from '../app/services';
-import { registerMaskingHandlers, type MaskingDeps } from './handlers';
+import { type MaskingDeps, registerMaskingHandlers } from './handlers';
 
 // The masking settings in the main process: the layers in force, the person's own layer and each
 // connection's own rules, and the preview. Database and cluster connections are listed once their
 // subsystems are in this build.
 
 /** Where the organisation's masking comes from: its file, and its server's policy. */
-export function orgMaskSources(services: Pick<Services, 'centralPolicy'>): Pick<MaskingDeps, 'file' | 'server'> {
+export function orgMaskSources(
+  services: Pick<Services, 'centralPolicy'>,
+): Pick<MaskingDeps, 'file' | 'server'> {
   return {
     file: () => services.centralPolicy.fileState(),
     server() {

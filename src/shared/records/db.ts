@@ -17,7 +17,8 @@ export const DB_ENGINES = [
 ] as const;
 export type DbEngine = (typeof DB_ENGINES)[number];
 
-export const isDbEngine = (value: unknown): value is DbEngine => (DB_ENGINES as readonly unknown[]).includes(value);
+export const isDbEngine = (value: unknown): value is DbEngine =>
+  (DB_ENGINES as readonly unknown[]).includes(value);
 
 export interface DbEngineDefaults {
   label: string;
@@ -59,10 +60,23 @@ export const DB_AGENT_ACCESS = ['none', 'schema', 'read', 'write'] as const;
 export type DbAgentAccess = (typeof DB_AGENT_ACCESS)[number];
 export const DB_DEFAULT_ACCESS: DbAgentAccess = 'write';
 
-export const DB_INSPECT_WHAT = ['databases', 'database', 'users', 'sessions', 'indexes', 'foreign_keys'] as const;
+export const DB_INSPECT_WHAT = [
+  'databases',
+  'database',
+  'users',
+  'sessions',
+  'indexes',
+  'foreign_keys',
+] as const;
 export type DbInspectWhat = (typeof DB_INSPECT_WHAT)[number];
 
-export const SYSTEM_SCHEMAS = ['information_schema', 'mysql', 'performance_schema', 'sys', 'pg_catalog'] as const;
+export const SYSTEM_SCHEMAS = [
+  'information_schema',
+  'mysql',
+  'performance_schema',
+  'sys',
+  'pg_catalog',
+] as const;
 /** The row limits of the view's limit picker: console results and table pages alike. */
 export const DB_ROW_LIMITS = [100, 500, 1000, 5000] as const;
 export const GROUPED_KINDS = ['table', 'view', 'collection', 'routine', 'index'] as const;
@@ -158,11 +172,13 @@ export interface DbTestAnswer {
   message: string;
 }
 
-export type DbQueryOutcome = { ok: true; results: QueryResult[] } | { ok: false; error: string; results?: QueryResult[] };
+export type DbQueryOutcome =
+  { ok: true; results: QueryResult[] } | { ok: false; error: string; results?: QueryResult[] };
 export type DbMutateOutcome = { ok: true; affected: number } | { ok: false; error: string };
 export type DbDdlOutcome = { ok: true; text: string } | { ok: false; error: string };
 export type DbWebSignInAnswer = { ok: true } | { ok: false; why: string };
-export type DbWebConnectionsAnswer = { ok: true; value: { id: string; label: string }[] } | { ok: false; error: string };
+export type DbWebConnectionsAnswer =
+  { ok: true; value: { id: string; label: string }[] } | { ok: false; error: string };
 
 // Agent levels.
 
@@ -172,7 +188,9 @@ export function agentAccessOf(raw: unknown): DbAgentAccess {
 }
 
 /** What the agent may really do: a read-only source never goes above `read`. */
-export function effectiveAgentAccess(source: Pick<DataSourceView, 'agentAccess' | 'readOnly'>): DbAgentAccess {
+export function effectiveAgentAccess(
+  source: Pick<DataSourceView, 'agentAccess' | 'readOnly'>,
+): DbAgentAccess {
   return source.readOnly && source.agentAccess === 'write' ? 'read' : source.agentAccess;
 }
 

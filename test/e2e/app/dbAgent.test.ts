@@ -37,7 +37,10 @@ async function newChat(): Promise<string> {
   });
 }
 
-async function toolOf(id: string, name: string): Promise<{ status?: string; output?: string; error?: string }> {
+async function toolOf(
+  id: string,
+  name: string,
+): Promise<{ status?: string; output?: string; error?: string }> {
   return waitUntil(
     async () => {
       const s = await state();
@@ -72,15 +75,24 @@ describe.skipIf(!pg)('the agent on a real PostgreSQL', () => {
     execFileSync('git', ['init', '-q', '-b', 'main'], { cwd: project, env: { ...process.env, HOME: home } });
     app = await runApp({ home, env: { YARRIK_IXA_ENGINE_BIN: ENGINE_BIN, GIT_CONFIG_NOSYSTEM: '1' } });
     page = app.page;
-    await page.evaluate(
-      ([source, password]) => window.ixa.db.save(source, password),
-      [{ name: 'shop', engine: 'postgres', host: pg!.host, port: pg!.port, user: pg!.user, database: pg!.database }, pg!.password] as const,
-    );
+    await page.evaluate(([source, password]) => window.ixa.db.save(source, password), [
+      {
+        name: 'shop',
+        engine: 'postgres',
+        host: pg!.host,
+        port: pg!.port,
+        user: pg!.user,
+        database: pg!.database,
+      },
+      pg!.password,
+    ] as const);
     await page.evaluate((dir) => window.ixa.project.open(dir), project);
     await waitUntil(
       async () =>
         (await page.evaluate(() => window.ixa.engine.state())).state === 'ready' &&
-        (await page.evaluate(() => '__ixa' in window && Array.isArray(window.__ixa.useIxa.getState().sessions))),
+        (await page.evaluate(
+          () => '__ixa' in window && Array.isArray(window.__ixa.useIxa.getState().sessions),
+        )),
       30_000,
       'the engine and the project',
     );
@@ -97,9 +109,19 @@ describe.skipIf(!pg)('the agent on a real PostgreSQL', () => {
     expect(JSON.parse(sources.output!)).toEqual([
       expect.objectContaining({ name: 'shop', engine: 'postgres', access: 'write', database: pg!.database }),
     ]);
-    const schema = await (await ask(`mcp db_schema ${JSON.stringify({ source: 'shop', path: [pg!.database, 'public'] })}`, 'db_schema')).tool();
+    const schema = await (
+      await ask(
+        `mcp db_schema ${JSON.stringify({ source: 'shop', path: [pg!.database, 'public'] })}`,
+        'db_schema',
+      )
+    ).tool();
     expect(schema.output).toContain('- table notes');
-    const query = await (await ask(`mcp db_query ${JSON.stringify({ source: 'shop', query: 'select body from notes' })}`, 'db_query')).tool();
+    const query = await (
+      await ask(
+        `mcp db_query ${JSON.stringify({ source: 'shop', query: 'select body from notes' })}`,
+        'db_query',
+      )
+    ).tool();
     expect(query.status).toBe('ok');
     expect(query.output).toContain('(1 row,');
     expect(query.output).not.toContain(SECRET);
@@ -127,9 +149,14 @@ describe.skipIf(!pg)('the agent on a real PostgreSQL', () => {
   it('refuses a replay that comes without a card, even when the engine lets it through', async () => {
     const id = await newChat();
     await page.evaluate(async (chat) => {
-      await window.__ixa.client.setSessionPermission(chat, [{ permission: '*', pattern: '*', action: 'allow' }]);
+      await window.__ixa.client.setSessionPermission(chat, [
+        { permission: '*', pattern: '*', action: 'allow' },
+      ]);
     }, id);
-    await page.evaluate(([chat, words]) => window.__ixa.client.prompt(chat!, words!), [id, execute("2, 'allowed'")]);
+    await page.evaluate(
+      ([chat, words]) => window.__ixa.client.prompt(chat!, words!),
+      [id, execute("2, 'allowed'")],
+    );
     const tool = await toolOf(id, 'db_execute');
     expect(tool.status).toBe('error');
     expect(tool.error).toContain('this call was not confirmed by the user at the computer');

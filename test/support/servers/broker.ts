@@ -9,7 +9,12 @@ import { startRedis } from './redis';
 // the run's set-up holds; every test file asks it for the server it needs and gets its address and
 // logins. Whatever was started goes at the end of the run.
 
-const STARTERS = { postgres: startPostgres, mariadb: startMariadb, redis: startRedis, clickhouse: startClickhouse } as const;
+const STARTERS = {
+  postgres: startPostgres,
+  mariadb: startMariadb,
+  redis: startRedis,
+  clickhouse: startClickhouse,
+} as const;
 export type ServerName = keyof typeof STARTERS;
 
 declare module 'vitest' {
@@ -33,7 +38,8 @@ export default async function setup(project: TestProject) {
       started.set(name, held);
     }
     held.then(
-      ({ stop: _stop, sql: _sql, cli: _cli, ...info }) => response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(info)),
+      ({ stop: _stop, sql: _sql, cli: _cli, ...info }) =>
+        response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(info)),
       (error: Error) => response.writeHead(500).end(error.message),
     );
   });
@@ -42,6 +48,13 @@ export default async function setup(project: TestProject) {
   project.provide('dbServerBroker', `http://127.0.0.1:${port}`);
   return async () => {
     server.close();
-    await Promise.all([...started.values()].map((held) => held.then((s) => s.stop(), () => {})));
+    await Promise.all(
+      [...started.values()].map((held) =>
+        held.then(
+          (s) => s.stop(),
+          () => {},
+        ),
+      ),
+    );
   };
 }

@@ -23,8 +23,14 @@ export interface ClickhouseServer extends ClickhouseServerInfo {
 export const clickhouseAvailable = () => existsSync(CLICKHOUSE);
 
 /** SQL over the HTTP interface as the set-up's user. */
-export async function clickhouseSql(info: Pick<ClickhouseServerInfo, 'host' | 'port'>, text: string): Promise<string> {
-  const answer = await fetch(`http://${info.host}:${info.port}/?user=default`, { method: 'POST', body: text });
+export async function clickhouseSql(
+  info: Pick<ClickhouseServerInfo, 'host' | 'port'>,
+  text: string,
+): Promise<string> {
+  const answer = await fetch(`http://${info.host}:${info.port}/?user=default`, {
+    method: 'POST',
+    body: text,
+  });
   const body = await answer.text();
   if (!answer.ok) throw new Error(body);
   return body;

@@ -39,8 +39,7 @@ export function serverFolder(prefix: string, owner?: { uid: number; gid: number 
 
 export function chownTree(path: string, owner: { uid: number; gid: number }): void {
   chownSync(path, owner.uid, owner.gid);
-  if (statSync(path).isDirectory())
-    for (const name of readdirSync(path)) chownTree(join(path, name), owner);
+  if (statSync(path).isDirectory()) for (const name of readdirSync(path)) chownTree(join(path, name), owner);
 }
 
 export function removeFolder(dir: string): void {

@@ -1,10 +1,10 @@
 import { inject } from 'vitest';
 import type { ServerName } from './broker';
+import { type ClickhouseServerInfo, clickhouseSql } from './clickhouse';
+import { run } from './common';
 import { type MariaServerInfo, mariaSql } from './mariadb';
 import { type PgServerInfo, pgSql } from './postgres';
-import { run } from './common';
 import type { RedisServerInfo } from './redis';
-import { type ClickhouseServerInfo, clickhouseSql } from './clickhouse';
 
 // A test's way to its run's database servers: the broker starts each once, on first ask. A server
 // that cannot start fails the test in CI and skips it elsewhere, with the reason.
@@ -37,7 +37,10 @@ export async function dbServer<N extends ServerName>(name: N): Promise<Served[N]
   }
   if (name === 'postgres') {
     const pg = info as unknown as PgServerInfo;
-    return { ...pg, sql: (text: string, options?: Parameters<typeof pgSql>[2]) => pgSql(pg, text, options) } as Served[N];
+    return {
+      ...pg,
+      sql: (text: string, options?: Parameters<typeof pgSql>[2]) => pgSql(pg, text, options),
+    } as Served[N];
   }
   if (name === 'mariadb') {
     const maria = info as unknown as MariaServerInfo;
@@ -51,6 +54,15 @@ export async function dbServer<N extends ServerName>(name: N): Promise<Served[N]
   return {
     ...redis,
     cli: (...args: string[]) =>
-      run('redis-cli', ['-h', redis.host, '-p', String(redis.port), '--no-auth-warning', '-a', redis.password, ...args]),
+      run('redis-cli', [
+        '-h',
+        redis.host,
+        '-p',
+        String(redis.port),
+        '--no-auth-warning',
+        '-a',
+        redis.password,
+        ...args,
+      ]),
   } as Served[N];
 }

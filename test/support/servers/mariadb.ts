@@ -24,7 +24,9 @@ export interface MariaServer extends MariaServerInfo {
 
 /** SQL as root over the server's socket. */
 export function mariaSql(socket: string, text: string, database = 'ixa'): Promise<string> {
-  return run('mariadb', ['--no-defaults', `--socket=${socket}`, '-uroot', '-N', '-B', database], { input: text });
+  return run('mariadb', ['--no-defaults', `--socket=${socket}`, '-uroot', '-N', '-B', database], {
+    input: text,
+  });
 }
 
 export async function startMariadb(): Promise<MariaServer> {
@@ -34,7 +36,13 @@ export async function startMariadb(): Promise<MariaServer> {
   const socket = join(dir, 'mysqld.sock');
   await run(
     'mariadb-install-db',
-    ['--no-defaults', `--datadir=${data}`, '--auth-root-authentication-method=socket', '--skip-test-db', ...(owner ? ['--user=mysql'] : [])],
+    [
+      '--no-defaults',
+      `--datadir=${data}`,
+      '--auth-root-authentication-method=socket',
+      '--skip-test-db',
+      ...(owner ? ['--user=mysql'] : []),
+    ],
     { owner },
   );
   const port = await freePort();
@@ -64,7 +72,14 @@ export async function startMariadb(): Promise<MariaServer> {
     removeFolder(dir);
     throw new Error(`${(error as Error).message}\n${log}`);
   }
-  const info: MariaServerInfo = { host: '127.0.0.1', port, user: 'ixa_user', password: 'user-secret-pw', database: 'ixa', socket };
+  const info: MariaServerInfo = {
+    host: '127.0.0.1',
+    port,
+    user: 'ixa_user',
+    password: 'user-secret-pw',
+    database: 'ixa',
+    socket,
+  };
   const sql = (text: string, database = info.database) => mariaSql(socket, text, database);
   await sql(
     `create database ${info.database};

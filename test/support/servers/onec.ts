@@ -14,7 +14,11 @@ export interface OnecStandIn {
 }
 
 const SETS: Record<string, Record<string, unknown>[]> = {
-  Catalog_Товары: Array.from({ length: 30 }, (_, i) => ({ Ref_Key: `ref-${i}`, Description: `Товар ${i}`, Price: i * 10 })),
+  Catalog_Товары: Array.from({ length: 30 }, (_, i) => ({
+    Ref_Key: `ref-${i}`,
+    Description: `Товар ${i}`,
+    Price: i * 10,
+  })),
   Document_Заказ: [{ Ref_Key: 'order-1', Number: '0001', Customer: 'Ann Lee' }],
 };
 
@@ -38,8 +42,10 @@ export async function startOnecStandIn(): Promise<OnecStandIn> {
     const path = decodeURIComponent(url.pathname);
     if (!path.startsWith(base)) return void response.writeHead(404).end();
     const rest = path.slice(base.length).replace(/^\/+/, '');
-    const json = (value: unknown) => response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(value));
-    if (rest === '$metadata') return void response.writeHead(200, { 'content-type': 'application/xml' }).end(METADATA);
+    const json = (value: unknown) =>
+      response.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(value));
+    if (rest === '$metadata')
+      return void response.writeHead(200, { 'content-type': 'application/xml' }).end(METADATA);
     if (rest === '') return json({ value: Object.keys(SETS).map((name) => ({ name, url: name })) });
     const rows = SETS[rest];
     if (!rows) return void response.writeHead(404).end();

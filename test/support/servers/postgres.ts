@@ -1,7 +1,16 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chownTree, freePort, listening, removeFolder, run, runAsOf, serverFolder, stopProcess } from './common';
+import {
+  chownTree,
+  freePort,
+  listening,
+  removeFolder,
+  run,
+  runAsOf,
+  serverFolder,
+  stopProcess,
+} from './common';
 
 // A real PostgreSQL 15 on a free loopback port with a throw-away cluster: an administrator for
 // the set-up and a plain login with a password (no superuser) that owns the test database, as a
@@ -21,16 +30,37 @@ export interface PgServerInfo {
 
 export interface PgServer extends PgServerInfo {
   /** Runs SQL through psql as the administrator (or `as`), in the test database unless another is named. */
-  sql(text: string, options?: { database?: string; as?: { user: string; password: string } }): Promise<string>;
+  sql(
+    text: string,
+    options?: { database?: string; as?: { user: string; password: string } },
+  ): Promise<string>;
   stop(): Promise<void>;
 }
 
 /** SQL through psql as the administrator (or `as`), in the test database unless another is named. */
-export function pgSql(info: PgServerInfo, text: string, options: Parameters<PgServer['sql']>[1] = {}): Promise<string> {
+export function pgSql(
+  info: PgServerInfo,
+  text: string,
+  options: Parameters<PgServer['sql']>[1] = {},
+): Promise<string> {
   const as = options.as ?? info.admin;
   return run(
     'psql',
-    ['-X', '-q', '-v', 'ON_ERROR_STOP=1', '-h', info.host, '-p', String(info.port), '-U', as.user, '-d', options.database ?? info.database, '-At'],
+    [
+      '-X',
+      '-q',
+      '-v',
+      'ON_ERROR_STOP=1',
+      '-h',
+      info.host,
+      '-p',
+      String(info.port),
+      '-U',
+      as.user,
+      '-d',
+      options.database ?? info.database,
+      '-At',
+    ],
     { input: text, env: { ...process.env, PGPASSWORD: as.password, PGCONNECT_TIMEOUT: '10' } },
   );
 }

@@ -20,7 +20,20 @@ export async function startRedis(): Promise<RedisServer> {
   const password = 'redis-secret-pw';
   const server: ChildProcess = spawn(
     'redis-server',
-    ['--port', String(port), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no', '--dir', dir, '--requirepass', password],
+    [
+      '--port',
+      String(port),
+      '--bind',
+      '127.0.0.1',
+      '--save',
+      '',
+      '--appendonly',
+      'no',
+      '--dir',
+      dir,
+      '--requirepass',
+      password,
+    ],
     { stdio: 'ignore' },
   );
   await listening(port, server, 'redis-server');
@@ -28,7 +41,8 @@ export async function startRedis(): Promise<RedisServer> {
     host: '127.0.0.1',
     port,
     password,
-    cli: (...args) => run('redis-cli', ['-h', '127.0.0.1', '-p', String(port), '--no-auth-warning', '-a', password, ...args]),
+    cli: (...args) =>
+      run('redis-cli', ['-h', '127.0.0.1', '-p', String(port), '--no-auth-warning', '-a', password, ...args]),
     async stop() {
       await stopProcess(server);
       removeFolder(dir);

@@ -121,7 +121,8 @@ export function result(
 /** A result of named rows, for catalog answers. */
 export function tableOf(statement: string, records: Record<string, unknown>[], started: number): QueryResult {
   const names: string[] = [];
-  for (const record of records) for (const key of Object.keys(record)) if (!names.includes(key)) names.push(key);
+  for (const record of records)
+    for (const key of Object.keys(record)) if (!names.includes(key)) names.push(key);
   return result(
     statement,
     names.map((name) => ({ name })),

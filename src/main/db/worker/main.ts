@@ -22,7 +22,7 @@ function held(sourceId: string): EngineConnection {
   return connection;
 }
 
-async function valueOf(request: DbWorkerRequest): Promise<unknown> {
+async function valueFor(request: DbWorkerRequest): Promise<unknown> {
   switch (request.op) {
     case 'test': {
       const connection = await open(request.source);
@@ -67,7 +67,7 @@ async function valueOf(request: DbWorkerRequest): Promise<unknown> {
 
 export async function answer(request: DbWorkerRequest): Promise<DbWorkerReply> {
   try {
-    return { id: request.id, ok: true, value: await valueOf(request) };
+    return { id: request.id, ok: true, value: await valueFor(request) };
   } catch (error) {
     const partial = error instanceof StatementError && error.partial.length > 0 ? error.partial : undefined;
     return { id: request.id, ok: false, error: messageOf(error), ...(partial ? { partial } : {}) };

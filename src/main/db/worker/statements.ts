@@ -24,7 +24,8 @@ export function splitStatements(text: string, dialect: SqlDialect = 'postgres'):
     } else if (c === '/' && next === '*') {
       i = blockEnd(text, i, dialect === 'postgres');
     } else if (c === "'" || c === '"' || (c === '`' && dialect !== 'postgres')) {
-      const backslash = dialect === 'mysql' || (c === "'" && /[eE]/.test(text[i - 1] ?? '') && !/\w/.test(text[i - 2] ?? ''));
+      const backslash =
+        dialect === 'mysql' || (c === "'" && /[eE]/.test(text[i - 1] ?? '') && !/\w/.test(text[i - 2] ?? ''));
       i = quoteEnd(text, i, c, backslash && c !== '`');
     } else if (c === '$' && dialect === 'postgres') {
       const tag = /^\$([A-Za-z_][A-Za-z0-9_]*)?\$/.exec(text.slice(i));
@@ -77,5 +78,10 @@ function quoteEnd(text: string, i: number, quote: string, backslash: boolean): n
 }
 
 function onlyComments(piece: string): boolean {
-  return piece.replace(/--[^\n]*(\n|$)/g, '').replace(/\/\*[\s\S]*?\*\//g, '').trim() === '';
+  return (
+    piece
+      .replace(/--[^\n]*(\n|$)/g, '')
+      .replace(/\/\*[\s\S]*?\*\//g, '')
+      .trim() === ''
+  );
 }

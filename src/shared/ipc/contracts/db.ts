@@ -35,9 +35,16 @@ export type DbRequests = GroupRequests<
     [IPC.dbStatuses]: Call<[], Record<string, DbStatus>>;
     [IPC.dbKeyring]: Call<[], boolean>;
     [IPC.dbChildren]: Call<[id: string, path: string[]], DbNode[]>;
-    [IPC.dbQuery]: Call<[id: string, text: string, options?: { limit?: number; database?: string }], DbQueryOutcome>;
+    [IPC.dbQuery]: Call<
+      [id: string, text: string, options?: { limit?: number; database?: string }],
+      DbQueryOutcome
+    >;
     [IPC.dbRows]: Call<
-      [id: string, path: string[], options?: { limit?: number; offset?: number; where?: string; order?: string }],
+      [
+        id: string,
+        path: string[],
+        options?: { limit?: number; offset?: number; where?: string; order?: string },
+      ],
       DbQueryOutcome
     >;
     [IPC.dbDdl]: Call<[id: string, path: string[]], DbDdlOutcome>;

@@ -1,6 +1,15 @@
 import type { DbInspectWhat, DbRowsOptions } from '#shared/records';
 import { type DbInspectTarget, READ_ONLY_REFUSAL, type WorkerSource } from '../../protocol';
-import { cellOf, type EngineConnection, messageOf, node, pageOf, quoteIdent, RowCollector, result } from '../engine';
+import {
+  cellOf,
+  type EngineConnection,
+  messageOf,
+  node,
+  pageOf,
+  quoteIdent,
+  RowCollector,
+  result,
+} from '../engine';
 import { simpleSqlConnection } from './simpleSql';
 
 // Cassandra through `cassandra-driver`, rows paged by the driver and read only up to the cap. One
@@ -17,13 +26,20 @@ export interface CassandraClientLike {
     cql: string,
     params?: unknown[],
     options?: Record<string, unknown>,
-  ): Promise<{ columns?: { name: string; type?: { code?: number } }[] | null; rows: Record<string, unknown>[]; pageState?: string | null }>;
+  ): Promise<{
+    columns?: { name: string; type?: { code?: number } }[] | null;
+    rows: Record<string, unknown>[];
+    pageState?: string | null;
+  }>;
   shutdown(): Promise<void>;
 }
 
 const READS = /^\s*select\b/i;
 
-export async function openCassandra(source: WorkerSource, driver?: CassandraDriver): Promise<EngineConnection> {
+export async function openCassandra(
+  source: WorkerSource,
+  driver?: CassandraDriver,
+): Promise<EngineConnection> {
   const cassandra = driver ?? ((await import('cassandra-driver')).default as unknown as CassandraDriver);
   const client = new cassandra.Client({
     contactPoints: [`${source.host || '127.0.0.1'}:${source.port ?? 9042}`],
@@ -45,12 +61,22 @@ export async function openCassandra(source: WorkerSource, driver?: CassandraDriv
     let columns: string[] = [];
     let pageState: string | undefined;
     do {
-      const page = await client.execute(cql, params, { prepare: params.length > 0, fetchSize: 500, ...(pageState ? { pageState } : {}) });
+      const page = await client.execute(cql, params, {
+        prepare: params.length > 0,
+        fetchSize: 500,
+        ...(pageState ? { pageState } : {}),
+      });
       if (page.columns) columns = page.columns.map((c) => c.name);
       for (const row of page.rows) if (!collector.add(columns.map((name) => cellOf(row[name])))) break;
       pageState = collector.full ? undefined : (page.pageState ?? undefined);
     } while (pageState);
-    return result(cql, columns.map((name) => ({ name })), collector.rows, started, { truncated: collector.truncated });
+    return result(
+      cql,
+      columns.map((name) => ({ name })),
+      collector.rows,
+      started,
+      { truncated: collector.truncated },
+    );
   };
   const objects = async (cql: string, params: unknown[]) => {
     const page = await exec(cql, params, 10_000);
@@ -62,7 +88,8 @@ export async function openCassandra(source: WorkerSource, driver?: CassandraDriv
       version: `Cassandra ${release?.release_version ?? ''}`.trim(),
       dialect: 'other',
       async statement(text, cap) {
-        if (source.readOnly && !READS.test(text)) throw new Error(`${READ_ONLY_REFUSAL}: в CQL читает только SELECT`);
+        if (source.readOnly && !READS.test(text))
+          throw new Error(`${READ_ONLY_REFUSAL}: в CQL читает только SELECT`);
         return exec(text, [], cap).catch((error: unknown) => {
           throw new Error(messageOf(error));
         });
@@ -73,18 +100,20 @@ export async function openCassandra(source: WorkerSource, driver?: CassandraDriv
             node('keyspace', String(row.keyspace_name), path, { hasChildren: true }),
           );
         if (path.length === 1)
-          return (await objects('select table_name from system_schema.tables where keyspace_name = ?', [path[0]])).map((row) =>
-            node('table', String(row.table_name), path, { hasChildren: true, queryable: true }),
-          );
+          return (
+            await objects('select table_name from system_schema.tables where keyspace_name = ?', [path[0]])
+          ).map((row) => node('table', String(row.table_name), path, { hasChildren: true, queryable: true }));
         if (path.length === 2)
           return (
-            await objects('select column_name, type, kind from system_schema.columns where keyspace_name = ? and table_name = ?', [
-              path[0],
-              path[1],
-            ])
+            await objects(
+              'select column_name, type, kind from system_schema.columns where keyspace_name = ? and table_name = ?',
+              [path[0], path[1]],
+            )
           ).map((row) =>
             node('column', String(row.column_name), path, {
-              detail: [row.type, row.kind === 'partition_key' || row.kind === 'clustering' ? 'pk' : ''].filter(Boolean).join(' · '),
+              detail: [row.type, row.kind === 'partition_key' || row.kind === 'clustering' ? 'pk' : '']
+                .filter(Boolean)
+                .join(' · '),
             }),
           );
         return [];
@@ -94,30 +123,47 @@ export async function openCassandra(source: WorkerSource, driver?: CassandraDriv
         if (!keyspace || !table) throw new Error('не таблица');
         const { limit, offset } = pageOf(options);
         const where = options.where?.trim() ? ` where ${options.where}` : '';
-        const page = await exec(`select * from ${quoteIdent(keyspace)}.${quoteIdent(table)}${where} limit ${offset + limit + 1}`, [], offset + limit);
+        const page = await exec(
+          `select * from ${quoteIdent(keyspace)}.${quoteIdent(table)}${where} limit ${offset + limit + 1}`,
+          [],
+          offset + limit,
+        );
         const rows = page.rows.slice(offset);
         return { ...page, rows, truncated: page.truncated };
       },
       async ddl(path) {
         const [keyspace, table] = path.slice(-2);
-        const columns = await objects('select column_name, type from system_schema.columns where keyspace_name = ? and table_name = ?', [
-          keyspace,
-          table,
-        ]);
+        const columns = await objects(
+          'select column_name, type from system_schema.columns where keyspace_name = ? and table_name = ?',
+          [keyspace, table],
+        );
         return `create table ${quoteIdent(keyspace ?? '')}.${quoteIdent(table ?? '')} (\n${columns
           .map((c) => `  ${quoteIdent(String(c.column_name))} ${c.type}`)
           .join(',\n')}\n);`;
       },
       async inspect(what: DbInspectWhat, target: DbInspectTarget) {
         const started = performance.now();
-        const table = async (title: string, cql: string, params: unknown[] = []) => ({ ...(await exec(cql, params)), statement: title });
+        const table = async (title: string, cql: string, params: unknown[] = []) => ({
+          ...(await exec(cql, params)),
+          statement: title,
+        });
         switch (what) {
           case 'databases':
-            return [await table('keyspaces', 'select keyspace_name, replication from system_schema.keyspaces')];
+            return [
+              await table('keyspaces', 'select keyspace_name, replication from system_schema.keyspaces'),
+            ];
           case 'database':
-            return [await table('version', 'select release_version, cluster_name, data_center from system.local')];
+            return [
+              await table('version', 'select release_version, cluster_name, data_center from system.local'),
+            ];
           case 'indexes':
-            return [await table('indexes', 'select index_name, options from system_schema.indexes where keyspace_name = ? and table_name = ?', [target.schema ?? source.database, target.table])];
+            return [
+              await table(
+                'indexes',
+                'select index_name, options from system_schema.indexes where keyspace_name = ? and table_name = ?',
+                [target.schema ?? source.database, target.table],
+              ),
+            ];
           default:
             return [result(what, [], [], started, { message: 'not available for Cassandra' })];
         }

@@ -27,8 +27,13 @@ type Factory = typeof createClient;
 const READS = /^\s*(\(|select|with|show|describe|desc|exists|explain)\b/i;
 const READ_ONLY_CODES = ['164', 'READONLY'];
 
-export async function openClickhouse(source: WorkerSource, factory: Factory = createClient): Promise<EngineConnection> {
-  const url = source.url.trim() || `${source.ssl ? 'https' : 'http'}://${source.host || '127.0.0.1'}:${source.port ?? 8123}`;
+export async function openClickhouse(
+  source: WorkerSource,
+  factory: Factory = createClient,
+): Promise<EngineConnection> {
+  const url =
+    source.url.trim() ||
+    `${source.ssl ? 'https' : 'http'}://${source.host || '127.0.0.1'}:${source.port ?? 8123}`;
   const client = factory({
     url,
     username: source.user || 'default',
@@ -51,7 +56,9 @@ export async function openClickhouse(source: WorkerSource, factory: Factory = cr
 function errorText(error: unknown): string {
   const text = messageOf(error);
   const code = String((error as { code?: unknown })?.code ?? '');
-  return READ_ONLY_CODES.includes(code) || /readonly mode/i.test(text) ? `${READ_ONLY_REFUSAL}: ${text}` : text;
+  return READ_ONLY_CODES.includes(code) || /readonly mode/i.test(text)
+    ? `${READ_ONLY_REFUSAL}: ${text}`
+    : text;
 }
 
 class ClickhouseConnection implements EngineConnection {
@@ -71,13 +78,19 @@ class ClickhouseConnection implements EngineConnection {
   private settings(extra: Record<string, string> = {}) {
     return {
       ...(this.source.readOnly ? { readonly: '1' } : {}),
-      ...(this.source.statementTimeoutMs ? { max_execution_time: String(Math.ceil(this.source.statementTimeoutMs / 1000)) } : {}),
+      ...(this.source.statementTimeoutMs
+        ? { max_execution_time: String(Math.ceil(this.source.statementTimeoutMs / 1000)) }
+        : {}),
       ...extra,
     } as never;
   }
 
   async objects<T>(query: string): Promise<T[]> {
-    const set = await this.client.query({ query, format: 'JSONEachRow', clickhouse_settings: this.settings() });
+    const set = await this.client.query({
+      query,
+      format: 'JSONEachRow',
+      clickhouse_settings: this.settings(),
+    });
     return (await set.json()) as T[];
   }
 
@@ -88,13 +101,20 @@ class ClickhouseConnection implements EngineConnection {
     try {
       if (!READS.test(text)) {
         // On a read-only connection the server refuses it itself.
-        await this.client.command({ query: text, clickhouse_settings: this.settings(), abort_signal: controller.signal });
+        await this.client.command({
+          query: text,
+          clickhouse_settings: this.settings(),
+          abort_signal: controller.signal,
+        });
         return result(text, [], [], started, { message: 'OK' });
       }
       const set = await this.client.query({
         query: text,
         format: 'JSONEachRow',
-        clickhouse_settings: this.settings({ max_result_rows: String(cap + 1), result_overflow_mode: 'break' }),
+        clickhouse_settings: this.settings({
+          max_result_rows: String(cap + 1),
+          result_overflow_mode: 'break',
+        }),
         abort_signal: controller.signal,
       });
       const collector = new RowCollector(cap);
@@ -108,7 +128,13 @@ class ClickhouseConnection implements EngineConnection {
         }
       }
       set.close();
-      return result(text, names.map((name) => ({ name })), collector.rows, started, { truncated: collector.truncated });
+      return result(
+        text,
+        names.map((name) => ({ name })),
+        collector.rows,
+        started,
+        { truncated: collector.truncated },
+      );
     } catch (error) {
       throw new Error(errorText(error));
     } finally {
@@ -140,7 +166,11 @@ class ClickhouseConnection implements EngineConnection {
           `select name, engine from system.tables where database = ${quoteLiteral(path[0]!)} order by name`,
         );
         return rows.map((row) =>
-          node(/View/.test(row.engine) ? 'view' : 'table', row.name, path, { hasChildren: true, queryable: true, detail: row.engine }),
+          node(/View/.test(row.engine) ? 'view' : 'table', row.name, path, {
+            hasChildren: true,
+            queryable: true,
+            detail: row.engine,
+          }),
         );
       }
       if (path.length === 2) {
@@ -148,7 +178,11 @@ class ClickhouseConnection implements EngineConnection {
           `select name, type, is_in_primary_key as pk from system.columns
             where database = ${quoteLiteral(path[0]!)} and table = ${quoteLiteral(path[1]!)}`,
         );
-        return rows.map((row) => node('column', row.name, path, { detail: [row.type, row.pk ? 'pk' : ''].filter(Boolean).join(' · ') }));
+        return rows.map((row) =>
+          node('column', row.name, path, {
+            detail: [row.type, row.pk ? 'pk' : ''].filter(Boolean).join(' · '),
+          }),
+        );
       }
     } catch (error) {
       throw new Error(errorText(error));
@@ -157,7 +191,8 @@ class ClickhouseConnection implements EngineConnection {
   }
 
   private target(path: string[]): string {
-    const [database, table] = path.length >= 2 ? path.slice(-2) : [this.source.database || 'default', path[0]];
+    const [database, table] =
+      path.length >= 2 ? path.slice(-2) : [this.source.database || 'default', path[0]];
     if (!table) throw new Error('не таблица');
     return `${quoteIdent(database!, '`')}.${quoteIdent(table, '`')}`;
   }
@@ -175,13 +210,17 @@ class ClickhouseConnection implements EngineConnection {
   }
 
   async ddl(path: string[]): Promise<string> {
-    const set = await this.client.query({ query: `show create table ${this.target(path)}`, format: 'TabSeparatedRaw' });
+    const set = await this.client.query({
+      query: `show create table ${this.target(path)}`,
+      format: 'TabSeparatedRaw',
+    });
     return (await set.text()).trim();
   }
 
   async inspect(what: DbInspectWhat, target: DbInspectTarget): Promise<QueryResult[]> {
     const started = performance.now();
-    const table = async (title: string, sql: string) => tableOf(title, await this.objects<Record<string, unknown>>(sql), started);
+    const table = async (title: string, sql: string) =>
+      tableOf(title, await this.objects<Record<string, unknown>>(sql), started);
     switch (what) {
       case 'databases':
         return [await table('databases', 'select name, engine from system.databases order by name')];
@@ -195,9 +234,18 @@ class ClickhouseConnection implements EngineConnection {
           ),
         ];
       case 'users':
-        return [await table('users', 'select name from system.users order by name').catch(() => result('users', [], [], started, { message: 'system.users is not readable here' }))];
+        return [
+          await table('users', 'select name from system.users order by name').catch(() =>
+            result('users', [], [], started, { message: 'system.users is not readable here' }),
+          ),
+        ];
       case 'sessions':
-        return [await table('sessions', 'select query_id, user, elapsed, substring(query, 1, 500) as query from system.processes')];
+        return [
+          await table(
+            'sessions',
+            'select query_id, user, elapsed, substring(query, 1, 500) as query from system.processes',
+          ),
+        ];
       default:
         return [
           await table(

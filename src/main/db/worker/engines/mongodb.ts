@@ -1,6 +1,23 @@
-import type { DbCell, DbInspectWhat, DbNode, DbQueryOptions, DbRowsOptions, QueryResult } from '#shared/records';
+import type {
+  DbCell,
+  DbInspectWhat,
+  DbNode,
+  DbQueryOptions,
+  DbRowsOptions,
+  QueryResult,
+} from '#shared/records';
 import { type DbInspectTarget, READ_ONLY_REFUSAL, type WorkerSource } from '../../protocol';
-import { cellOf, type EngineConnection, messageOf, node, pageOf, RowCollector, result, rowCapOf, StatementError } from '../engine';
+import {
+  cellOf,
+  type EngineConnection,
+  messageOf,
+  node,
+  pageOf,
+  RowCollector,
+  result,
+  rowCapOf,
+  StatementError,
+} from '../engine';
 
 // MongoDB through `mongodb`. The console takes the shell's call form `db.<collection>.<method>(<JSON
 // arguments>)`, one per line; only the methods named here run, so a read-only connection runs only
@@ -34,9 +51,15 @@ interface CollectionLike {
 
 interface DbLike {
   collection(name: string): CollectionLike;
-  listCollections(filter?: unknown, options?: unknown): { toArray(): Promise<{ name: string; type?: string }[]> };
+  listCollections(
+    filter?: unknown,
+    options?: unknown,
+  ): { toArray(): Promise<{ name: string; type?: string }[]> };
   command(command: Record<string, unknown>): Promise<Record<string, unknown>>;
-  admin(): { listDatabases(): Promise<{ databases: { name: string; sizeOnDisk?: number }[] }>; command(c: Record<string, unknown>): Promise<Record<string, unknown>> };
+  admin(): {
+    listDatabases(): Promise<{ databases: { name: string; sizeOnDisk?: number }[] }>;
+    command(c: Record<string, unknown>): Promise<Record<string, unknown>>;
+  };
 }
 
 export interface MongoClientLike {
@@ -50,7 +73,10 @@ const WRITE_METHODS = ['insertOne', 'insertMany', 'updateOne', 'updateMany', 'de
 
 /** `db.<collection>.<method>(<args>)` read into its parts; the arguments are a JSON list. */
 export function mongoCall(line: string): { collection: string; method: string; args: unknown[] } {
-  const match = /^db\.(?:getCollection\((["'])(.+?)\1\)|([A-Za-z_$][\w$.-]*?))\.(\w+)\(([\s\S]*)\)\s*;?\s*$/.exec(line.trim());
+  const match =
+    /^db\.(?:getCollection\((["'])(.+?)\1\)|([A-Za-z_$][\w$.-]*?))\.(\w+)\(([\s\S]*)\)\s*;?\s*$/.exec(
+      line.trim(),
+    );
   if (!match) throw new Error('ожидается db.<коллекция>.<метод>(<аргументы в JSON>)');
   const collection = match[2] ?? match[3]!;
   const method = match[4]!;
@@ -63,7 +89,10 @@ export function mongoCall(line: string): { collection: string; method: string; a
   return { collection, method, args };
 }
 
-function docCells(docs: Record<string, unknown>[], cap: number): { columns: string[]; rows: DbCell[][]; truncated: boolean } {
+function docCells(
+  docs: Record<string, unknown>[],
+  cap: number,
+): { columns: string[]; rows: DbCell[][]; truncated: boolean } {
   const columns: string[] = [];
   for (const doc of docs) for (const key of Object.keys(doc)) if (!columns.includes(key)) columns.push(key);
   const collector = new RowCollector(cap);
@@ -71,7 +100,10 @@ function docCells(docs: Record<string, unknown>[], cap: number): { columns: stri
   return { columns, rows: collector.rows, truncated: collector.truncated };
 }
 
-async function take(cursor: CursorLike, cap: number): Promise<{ docs: Record<string, unknown>[]; more: boolean }> {
+async function take(
+  cursor: CursorLike,
+  cap: number,
+): Promise<{ docs: Record<string, unknown>[]; more: boolean }> {
   const docs: Record<string, unknown>[] = [];
   let more = false;
   for await (const doc of cursor.limit(cap + 1)) {
@@ -112,12 +144,20 @@ export async function openMongodb(source: WorkerSource, driver?: MongoDriver): P
   const run = async (line: string, cap: number, database?: string): Promise<QueryResult> => {
     const started = performance.now();
     const { collection, method, args } = mongoCall(line);
-    if (!READ_METHODS.includes(method) && !WRITE_METHODS.includes(method)) throw new Error(`метод ${method} не поддерживается`);
-    if (source.readOnly && !READ_METHODS.includes(method)) throw new Error(`${READ_ONLY_REFUSAL}: ${method} меняет данные`);
+    if (!READ_METHODS.includes(method) && !WRITE_METHODS.includes(method))
+      throw new Error(`метод ${method} не поддерживается`);
+    if (source.readOnly && !READ_METHODS.includes(method))
+      throw new Error(`${READ_ONLY_REFUSAL}: ${method} меняет данные`);
     const coll = dbOf(database).collection(collection);
     const table = (docs: Record<string, unknown>[], more = false) => {
       const cells = docCells(docs, cap);
-      return result(line, cells.columns.map((name) => ({ name })), cells.rows, started, { truncated: more || cells.truncated });
+      return result(
+        line,
+        cells.columns.map((name) => ({ name })),
+        cells.rows,
+        started,
+        { truncated: more || cells.truncated },
+      );
     };
     switch (method) {
       case 'find': {
@@ -130,7 +170,9 @@ export async function openMongodb(source: WorkerSource, driver?: MongoDriver): P
       }
       case 'aggregate': {
         const pipeline = Array.isArray(args[0]) ? args[0] : [];
-        const writes = pipeline.some((stage) => typeof stage === 'object' && stage !== null && ('$out' in stage || '$merge' in stage));
+        const writes = pipeline.some(
+          (stage) => typeof stage === 'object' && stage !== null && ('$out' in stage || '$merge' in stage),
+        );
         if (writes && source.readOnly) throw new Error(`${READ_ONLY_REFUSAL}: $out и $merge пишут данные`);
         const { docs, more } = await take(coll.aggregate(pipeline), cap);
         return table(docs, more);
@@ -142,10 +184,12 @@ export async function openMongodb(source: WorkerSource, driver?: MongoDriver): P
       case 'getIndexes':
         return table(await coll.indexes());
       default: {
-        const answer = (await (coll as unknown as Record<string, (...a: unknown[]) => Promise<Record<string, unknown>>>)[method]!(
-          ...args,
-        )) as Record<string, unknown>;
-        const affected = Number(answer.modifiedCount ?? answer.deletedCount ?? answer.insertedCount ?? (answer.insertedId ? 1 : 0));
+        const answer = (await (
+          coll as unknown as Record<string, (...a: unknown[]) => Promise<Record<string, unknown>>>
+        )[method]!(...args)) as Record<string, unknown>;
+        const affected = Number(
+          answer.modifiedCount ?? answer.deletedCount ?? answer.insertedCount ?? (answer.insertedId ? 1 : 0),
+        );
         return result(line, [], [], started, { rowsAffected: affected });
       }
     }
@@ -159,7 +203,10 @@ export async function openMongodb(source: WorkerSource, driver?: MongoDriver): P
     async query(text: string, options: DbQueryOptions) {
       const cap = rowCapOf(options.limit);
       const done: QueryResult[] = [];
-      for (const line of text.split('\n').map((l) => l.trim()).filter((l) => l && !l.startsWith('//'))) {
+      for (const line of text
+        .split('\n')
+        .map((l) => l.trim())
+        .filter((l) => l && !l.startsWith('//'))) {
         try {
           done.push(await run(line, cap, options.database));
         } catch (error) {
@@ -170,7 +217,9 @@ export async function openMongodb(source: WorkerSource, driver?: MongoDriver): P
     },
     async children(path: string[]): Promise<DbNode[]> {
       if (path.length === 0)
-        return (await dbOf().admin().listDatabases()).databases.map((d) => node('database', d.name, path, { hasChildren: true }));
+        return (await dbOf().admin().listDatabases()).databases.map((d) =>
+          node('database', d.name, path, { hasChildren: true }),
+        );
       if (path.length === 1)
         return (await dbOf(path[0]).listCollections({}, { nameOnly: true }).toArray()).map((c) =>
           node(c.type === 'view' ? 'view' : 'collection', c.name, path, { queryable: true }),
@@ -189,7 +238,13 @@ export async function openMongodb(source: WorkerSource, driver?: MongoDriver): P
       if (offset && cursor.skip) cursor = cursor.skip(offset);
       const { docs, more } = await take(cursor, limit);
       const cells = docCells(docs, limit);
-      return result(`find ${collection}`, cells.columns.map((name) => ({ name })), cells.rows, started, { truncated: more });
+      return result(
+        `find ${collection}`,
+        cells.columns.map((name) => ({ name })),
+        cells.rows,
+        started,
+        { truncated: more },
+      );
     },
     async mutate() {
       throw new Error('MongoDB: правка документов в таблице не поддерживается — используйте консоль');
@@ -203,19 +258,47 @@ export async function openMongodb(source: WorkerSource, driver?: MongoDriver): P
       const started = performance.now();
       const docs = async (title: string, list: Record<string, unknown>[]) => {
         const cells = docCells(list, 1000);
-        return result(title, cells.columns.map((name) => ({ name })), cells.rows, started);
+        return result(
+          title,
+          cells.columns.map((name) => ({ name })),
+          cells.rows,
+          started,
+        );
       };
       switch (what) {
         case 'databases':
-          return [await docs('databases', (await dbOf().admin().listDatabases()).databases as Record<string, unknown>[])];
+          return [
+            await docs(
+              'databases',
+              (await dbOf().admin().listDatabases()).databases as Record<string, unknown>[],
+            ),
+          ];
         case 'database':
           return [await docs('dbStats', [await dbOf(target.database).command({ dbStats: 1 })])];
         case 'users':
-          return [await docs('users', ((await dbOf(target.database).command({ usersInfo: 1 })).users as Record<string, unknown>[]) ?? [])];
+          return [
+            await docs(
+              'users',
+              ((await dbOf(target.database).command({ usersInfo: 1 })).users as Record<string, unknown>[]) ??
+                [],
+            ),
+          ];
         case 'sessions':
-          return [await docs('currentOp', ((await dbOf().admin().command({ currentOp: 1 })).inprog as Record<string, unknown>[]) ?? [])];
+          return [
+            await docs(
+              'currentOp',
+              ((await dbOf().admin().command({ currentOp: 1 })).inprog as Record<string, unknown>[]) ?? [],
+            ),
+          ];
         case 'indexes':
-          return [await docs('indexes', await dbOf(target.database).collection(target.table ?? '').indexes())];
+          return [
+            await docs(
+              'indexes',
+              await dbOf(target.database)
+                .collection(target.table ?? '')
+                .indexes(),
+            ),
+          ];
         default:
           return [result(what, [], [], started, { message: 'MongoDB has no foreign keys' })];
       }

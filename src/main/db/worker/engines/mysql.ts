@@ -150,7 +150,9 @@ class MysqlConnection implements EngineConnection {
       const grants = (await rowsOf<Record<string, string>>(this.conn, 'show grants')).map(
         (grant) => Object.values(grant)[0] ?? '',
       );
-      if (grants.some((grant) => /\bon \*\.\*/i.test(grant) && /\b(all privileges|file|super)\b/i.test(grant)))
+      if (
+        grants.some((grant) => /\bon \*\.\*/i.test(grant) && /\b(all privileges|file|super)\b/i.test(grant))
+      )
         throw new Error(
           `вход «${this.source.user || 'по адресу'}» может писать файлы на сервере (права FILE, SUPER или все права): такое соединение нельзя удержать только на чтении. Для чтения дайте источнику вход без этих прав`,
         );
@@ -247,7 +249,9 @@ class MysqlConnection implements EngineConnection {
   async children(path: string[]): Promise<DbNode[]> {
     const [schema, table] = path;
     if (path.length === 0) {
-      const rows = await this.catalog<{ name: string }>('select schema_name as name from information_schema.schemata order by 1');
+      const rows = await this.catalog<{ name: string }>(
+        'select schema_name as name from information_schema.schemata order by 1',
+      );
       return rows.map((row) => node('schema', row.name, path, { hasChildren: true }));
     }
     if (path.length === 1) {
@@ -260,7 +264,10 @@ class MysqlConnection implements EngineConnection {
         [schema, schema],
       );
       return rows.map((row) =>
-        node(row.kind, row.name, path, { hasChildren: row.kind !== 'routine', queryable: row.kind !== 'routine' }),
+        node(row.kind, row.name, path, {
+          hasChildren: row.kind !== 'routine',
+          queryable: row.kind !== 'routine',
+        }),
       );
     }
     if (path.length === 2) {
@@ -271,7 +278,11 @@ class MysqlConnection implements EngineConnection {
       );
       return rows.map((row) =>
         node('column', row.name, path, {
-          detail: [row.type, row.ckey === 'PRI' ? 'pk' : '', row.nullable === 'NO' && row.ckey !== 'PRI' ? 'not null' : '']
+          detail: [
+            row.type,
+            row.ckey === 'PRI' ? 'pk' : '',
+            row.nullable === 'NO' && row.ckey !== 'PRI' ? 'not null' : '',
+          ]
             .filter(Boolean)
             .join(' · '),
         }),
@@ -331,11 +342,15 @@ class MysqlConnection implements EngineConnection {
         if (entries.length === 0) continue;
         const values: unknown[] = entries.map(([, value]) => value);
         const set = entries.map(([column]) => `${id(column)} = ?`).join(', ');
-        affected += count(await run(this.conn, `update ${target.name} set ${set} where ${where(update.key, values)}`, values));
+        affected += count(
+          await run(this.conn, `update ${target.name} set ${set} where ${where(update.key, values)}`, values),
+        );
       }
       for (const removal of changes.deletes ?? []) {
         const values: unknown[] = [];
-        affected += count(await run(this.conn, `delete from ${target.name} where ${where(removal.key, values)}`, values));
+        affected += count(
+          await run(this.conn, `delete from ${target.name} where ${where(removal.key, values)}`, values),
+        );
       }
       for (const insert of changes.inserts ?? []) {
         const columns = Object.keys(insert);

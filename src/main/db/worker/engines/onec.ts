@@ -1,6 +1,16 @@
 import type { DbInspectWhat, DbNode, DbQueryOptions, DbRowsOptions, QueryResult } from '#shared/records';
 import type { DbInspectTarget, WorkerSource } from '../../protocol';
-import { cellOf, type EngineConnection, messageOf, node, pageOf, RowCollector, result, rowCapOf, StatementError } from '../engine';
+import {
+  cellOf,
+  type EngineConnection,
+  messageOf,
+  node,
+  pageOf,
+  RowCollector,
+  result,
+  rowCapOf,
+  StatementError,
+} from '../engine';
 
 // 1С publications through their standard OData interface over HTTP. Everything here is a GET, so
 // nothing the console sends can change the base; the console takes one resource path per line.
@@ -15,25 +25,37 @@ export function onecBase(source: Pick<WorkerSource, 'url' | 'host' | 'port' | 'd
   return `${scheme}://${source.host || '127.0.0.1'}${port}/${encodeURIComponent(source.database)}/odata/standard.odata`;
 }
 
-export async function openOnec(source: WorkerSource, fetcher: typeof fetch = fetch): Promise<EngineConnection> {
+export async function openOnec(
+  source: WorkerSource,
+  fetcher: typeof fetch = fetch,
+): Promise<EngineConnection> {
   const base = onecBase(source);
   const headers: Record<string, string> = { accept: 'application/json' };
-  if (source.user) headers.authorization = `Basic ${Buffer.from(`${source.user}:${source.password ?? ''}`).toString('base64')}`;
+  if (source.user)
+    headers.authorization = `Basic ${Buffer.from(`${source.user}:${source.password ?? ''}`).toString('base64')}`;
   const controllers = new Set<AbortController>();
   const get = async (path: string): Promise<Response> => {
     const controller = new AbortController();
     controllers.add(controller);
     const timer = setTimeout(() => controller.abort(), source.statementTimeoutMs ?? TIMEOUT_MS);
     try {
-      const answer = await fetcher(`${base}/${path.replace(/^\/+/, '')}`, { headers, signal: controller.signal, redirect: 'error' });
-      if (!answer.ok) throw new Error(`1С ответил ${answer.status}${answer.status === 401 ? ': неверный логин или пароль' : ''}`);
+      const answer = await fetcher(`${base}/${path.replace(/^\/+/, '')}`, {
+        headers,
+        signal: controller.signal,
+        redirect: 'error',
+      });
+      if (!answer.ok)
+        throw new Error(
+          `1С ответил ${answer.status}${answer.status === 401 ? ': неверный логин или пароль' : ''}`,
+        );
       return answer;
     } finally {
       clearTimeout(timer);
       controllers.delete(controller);
     }
   };
-  const json = async (path: string) => (await (await get(path)).json()) as { value?: Record<string, unknown>[] };
+  const json = async (path: string) =>
+    (await (await get(path)).json()) as { value?: Record<string, unknown>[] };
   let metadata: string | undefined;
   const meta = async () => {
     metadata ??= await (await get('$metadata')).text();
@@ -54,14 +76,23 @@ export async function openOnec(source: WorkerSource, fetcher: typeof fetch = fet
   };
   const table = (statement: string, records: Record<string, unknown>[], cap: number, started: number) => {
     const names: string[] = [];
-    for (const record of records) for (const key of Object.keys(record)) if (!names.includes(key) && !key.includes('@')) names.push(key);
+    for (const record of records)
+      for (const key of Object.keys(record)) if (!names.includes(key) && !key.includes('@')) names.push(key);
     const collector = new RowCollector(cap);
     for (const record of records) if (!collector.add(names.map((n) => cellOf(record[n])))) break;
-    return result(statement, names.map((name) => ({ name })), collector.rows, started, { truncated: collector.truncated });
+    return result(
+      statement,
+      names.map((name) => ({ name })),
+      collector.rows,
+      started,
+      { truncated: collector.truncated },
+    );
   };
   const entityType = async (set: string): Promise<string> => {
     const text = await meta();
-    const match = new RegExp(`<EntityType Name="${set.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[\\s\\S]*?</EntityType>`).exec(text);
+    const match = new RegExp(
+      `<EntityType Name="${set.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[\\s\\S]*?</EntityType>`,
+    ).exec(text);
     return match?.[0] ?? '';
   };
   return {
@@ -72,7 +103,10 @@ export async function openOnec(source: WorkerSource, fetcher: typeof fetch = fet
     async query(text: string, options: DbQueryOptions) {
       const cap = rowCapOf(options.limit);
       const done: QueryResult[] = [];
-      for (const line of text.split('\n').map((l) => l.trim()).filter(Boolean)) {
+      for (const line of text
+        .split('\n')
+        .map((l) => l.trim())
+        .filter(Boolean)) {
         const started = performance.now();
         try {
           const body = await json(withFormat(line, { $top: String(cap + 1) }));
@@ -86,17 +120,24 @@ export async function openOnec(source: WorkerSource, fetcher: typeof fetch = fet
     async children(path: string[]): Promise<DbNode[]> {
       if (path.length > 0) {
         const xml = await entityType(path[0]!);
-        return [...xml.matchAll(/<Property Name="([^"]+)" Type="([^"]+)"/g)].map((m) => node('column', m[1]!, path, { detail: m[2]! }));
+        return [...xml.matchAll(/<Property Name="([^"]+)" Type="([^"]+)"/g)].map((m) =>
+          node('column', m[1]!, path, { detail: m[2]! }),
+        );
       }
       const body = await json('?$format=json');
-      return (body.value ?? []).map((entry) => node('table', String(entry.name ?? entry.url), path, { hasChildren: true, queryable: true }));
+      return (body.value ?? []).map((entry) =>
+        node('table', String(entry.name ?? entry.url), path, { hasChildren: true, queryable: true }),
+      );
     },
     async rows(path: string[], options: DbRowsOptions) {
       const set = path[path.length - 1];
       if (!set) throw new Error('не набор');
       const started = performance.now();
       const { limit, offset } = pageOf(options);
-      const params: Record<string, string> = { $top: String(limit + 1), ...(offset ? { $skip: String(offset) } : {}) };
+      const params: Record<string, string> = {
+        $top: String(limit + 1),
+        ...(offset ? { $skip: String(offset) } : {}),
+      };
       if (options.where?.trim()) params.$filter = options.where.trim();
       if (options.order?.trim()) params.$orderby = options.order.trim();
       const body = await json(withFormat(encodeURIComponent(set), params));

@@ -1,6 +1,18 @@
 import type { DbInspectWhat, DbRowsOptions } from '#shared/records';
 import { type DbInspectTarget, READ_ONLY_REFUSAL, type WorkerSource } from '../../protocol';
-import { cellOf, type EngineConnection, filterSql, messageOf, node, pageOf, quoteIdent, quoteLiteral, RowCollector, result, tableOf } from '../engine';
+import {
+  cellOf,
+  type EngineConnection,
+  filterSql,
+  messageOf,
+  node,
+  pageOf,
+  quoteIdent,
+  quoteLiteral,
+  RowCollector,
+  result,
+  tableOf,
+} from '../engine';
 import { simpleSqlConnection } from './simpleSql';
 
 // Oracle through `oracledb` in its thin mode (no client libraries). Rows come from a result set,
@@ -14,7 +26,11 @@ export interface OracleDriver {
 
 export interface OracleConnectionLike {
   oracleServerVersionString?: string;
-  execute(sql: string, binds?: unknown[], options?: Record<string, unknown>): Promise<{
+  execute(
+    sql: string,
+    binds?: unknown[],
+    options?: Record<string, unknown>,
+  ): Promise<{
     metaData?: { name: string; dbTypeName?: string }[];
     resultSet?: { getRows(n: number): Promise<unknown[][]>; close(): Promise<void> };
     rows?: unknown[][];
@@ -25,18 +41,22 @@ export interface OracleConnectionLike {
   close(): Promise<void>;
 }
 
-const WRITES = /^\s*(create|alter|drop|truncate|grant|revoke|rename|comment|audit|analyze|flashback|purge)\b/i;
+const WRITES =
+  /^\s*(create|alter|drop|truncate|grant|revoke|rename|comment|audit|analyze|flashback|purge)\b/i;
 
 export async function openOracle(source: WorkerSource, driver?: OracleDriver): Promise<EngineConnection> {
   const oracle = driver ?? ((await import('oracledb')).default as unknown as OracleDriver);
-  const conn = await oracle.getConnection({
-    user: source.user,
-    password: source.password ?? '',
-    connectString: source.url.trim() || `${source.host || '127.0.0.1'}:${source.port ?? 1521}/${source.database}`,
-    ...(source.statementTimeoutMs ? { callTimeout: source.statementTimeoutMs } : {}),
-  }).catch((error: unknown) => {
-    throw new Error(messageOf(error));
-  });
+  const conn = await oracle
+    .getConnection({
+      user: source.user,
+      password: source.password ?? '',
+      connectString:
+        source.url.trim() || `${source.host || '127.0.0.1'}:${source.port ?? 1521}/${source.database}`,
+      ...(source.statementTimeoutMs ? { callTimeout: source.statementTimeoutMs } : {}),
+    })
+    .catch((error: unknown) => {
+      throw new Error(messageOf(error));
+    });
   const exec = async (sql: string, binds: unknown[] = [], cap = 1000) => {
     const started = performance.now();
     const answer = await conn.execute(sql, binds, { resultSet: true, outFormat: oracle.OUT_FORMAT_ARRAY });
@@ -63,7 +83,9 @@ export async function openOracle(source: WorkerSource, driver?: OracleDriver): P
   };
   const objects = async (sql: string, binds: unknown[] = []) => {
     const page = await exec(sql, binds, 10_000);
-    return page.rows.map((row) => Object.fromEntries(page.columns.map((c, i) => [c.name.toLowerCase(), row[i]])));
+    return page.rows.map((row) =>
+      Object.fromEntries(page.columns.map((c, i) => [c.name.toLowerCase(), row[i]])),
+    );
   };
   const version = `Oracle ${conn.oracleServerVersionString ?? ''}`.trim();
   const table = (path: string[]) => {
@@ -77,7 +99,8 @@ export async function openOracle(source: WorkerSource, driver?: OracleDriver): P
       dialect: 'other',
       async statement(text, cap) {
         if (!source.readOnly) return exec(text.replace(/;\s*$/, ''), [], cap);
-        if (WRITES.test(text)) throw new Error(`${READ_ONLY_REFUSAL}: Oracle выполняет такой оператор вне транзакции`);
+        if (WRITES.test(text))
+          throw new Error(`${READ_ONLY_REFUSAL}: Oracle выполняет такой оператор вне транзакции`);
         await conn.execute('set transaction read only');
         try {
           return await exec(text, [], cap);
@@ -100,7 +123,9 @@ export async function openOracle(source: WorkerSource, driver?: OracleDriver): P
                 where owner = :1 and object_type in ('TABLE', 'VIEW') order by object_type, object_name`,
               [path[0]],
             )
-          ).map((row) => node(String(row.kind), String(row.name), path, { hasChildren: true, queryable: true }));
+          ).map((row) =>
+            node(String(row.kind), String(row.name), path, { hasChildren: true, queryable: true }),
+          );
         if (path.length === 2)
           return (
             await objects(
@@ -109,14 +134,20 @@ export async function openOracle(source: WorkerSource, driver?: OracleDriver): P
               [path[0], path[1]],
             )
           ).map((row) =>
-            node('column', String(row.name), path, { detail: [row.type, row.nullable === 'N' ? 'not null' : ''].filter(Boolean).join(' · ') }),
+            node('column', String(row.name), path, {
+              detail: [row.type, row.nullable === 'N' ? 'not null' : ''].filter(Boolean).join(' · '),
+            }),
           );
         return [];
       },
       async rows(path, options: DbRowsOptions) {
         const target = table(path);
         const { limit, offset } = pageOf(options);
-        return exec(`select * from ${target.sql}${filterSql(options)} offset ${offset} rows fetch next ${limit + 1} rows only`, [], limit);
+        return exec(
+          `select * from ${target.sql}${filterSql(options)} offset ${offset} rows fetch next ${limit + 1} rows only`,
+          [],
+          limit,
+        );
       },
       async ddl(path) {
         const target = table(path);
@@ -131,7 +162,7 @@ export async function openOracle(source: WorkerSource, driver?: OracleDriver): P
           databases: 'select name, open_mode from v$pdbs',
           database: 'select banner as version from v$version',
           users: 'select username, account_status from dba_users order by 1',
-          sessions: 'select sid, username, status, sql_id from v$session where type = \'USER\'',
+          sessions: "select sid, username, status, sql_id from v$session where type = 'USER'",
           indexes: `select index_name, uniqueness from all_indexes where table_name = ${quoteLiteral(target.table ?? '')}`,
           foreign_keys: `select constraint_name, r_constraint_name from all_constraints where constraint_type = 'R' and table_name = ${quoteLiteral(target.table ?? '')}`,
         };

@@ -39,7 +39,8 @@ const READ_ONLY_CODE = '25006';
 const FIRST_BATCH = 200;
 const BATCH_TEXT = 8 * 1024 * 1024;
 
-const rowText = (row: unknown[]) => row.reduce<number>((sum, cell) => sum + (typeof cell === 'string' ? cell.length : 8), 0);
+const rowText = (row: unknown[]) =>
+  row.reduce<number>((sum, cell) => sum + (typeof cell === 'string' ? cell.length : 8), 0);
 
 // Cells travel as the server's text, except for the types that have a plain JSON form.
 const TEXT = (value: string) => value;
@@ -74,7 +75,8 @@ function optionPairs(text: string): Record<string, string> {
 function configOf(source: WorkerSource, database?: string): pg.ClientConfig {
   const startup: string[] = [];
   if (source.readOnly) startup.push('-c default_transaction_read_only=on');
-  if (source.statementTimeoutMs) startup.push(`-c statement_timeout=${Math.floor(source.statementTimeoutMs)}`);
+  if (source.statementTimeoutMs)
+    startup.push(`-c statement_timeout=${Math.floor(source.statementTimeoutMs)}`);
   const extra = optionPairs(source.options);
   const base: pg.ClientConfig = source.url.trim()
     ? { connectionString: source.url.trim() }
@@ -90,8 +92,11 @@ function configOf(source: WorkerSource, database?: string): pg.ClientConfig {
     ...(source.password !== null ? { password: source.password } : {}),
     ...(source.ssl ? { ssl: { rejectUnauthorized: false } } : {}),
     ...(startup.length ? { options: startup.join(' ') } : {}),
-    ...(extra.application_name ? { application_name: extra.application_name } : { application_name: 'Corvane Ixa' }),
-    connectionTimeoutMillis: Number(extra.connect_timeout) > 0 ? Number(extra.connect_timeout) * 1000 : 30_000,
+    ...(extra.application_name
+      ? { application_name: extra.application_name }
+      : { application_name: 'Corvane Ixa' }),
+    connectionTimeoutMillis:
+      Number(extra.connect_timeout) > 0 ? Number(extra.connect_timeout) * 1000 : 30_000,
     types,
   };
 }
@@ -177,7 +182,12 @@ class PgConnection implements EngineConnection {
   }
 
   /** One statement through a cursor, read up to the cap; a read-only connection wraps it alone. */
-  private async statement(session: Session, text: string, cap: number, values?: unknown[]): Promise<QueryResult> {
+  private async statement(
+    session: Session,
+    text: string,
+    cap: number,
+    values?: unknown[],
+  ): Promise<QueryResult> {
     const { client } = session;
     const started = performance.now();
     const wrap = this.source.readOnly;
@@ -200,9 +210,11 @@ class PgConnection implements EngineConnection {
         const perRow = rowText(batch[0]!) + 1;
         size = Math.max(FIRST_BATCH, Math.floor(BATCH_TEXT / perRow));
       }
-      const state = (cursor as unknown as { _result?: { fields?: { name: string; dataTypeID: number }[] } })._result;
+      const state = (cursor as unknown as { _result?: { fields?: { name: string; dataTypeID: number }[] } })
+        ._result;
       const fields = state?.fields ?? [];
-      const command = (cursor as unknown as { _result?: { command?: string; rowCount?: number | null } })._result;
+      const command = (cursor as unknown as { _result?: { command?: string; rowCount?: number | null } })
+        ._result;
       await cursor.close();
       const columns = this.columnsOf(fields);
       const counted = columns.length === 0 && typeof command?.rowCount === 'number' ? command.rowCount : null;
@@ -214,7 +226,8 @@ class PgConnection implements EngineConnection {
     } catch (error) {
       // The server ended the connection under the statement: said so in the words the main process reads.
       const code = (error as { code?: string } | null)?.code ?? '';
-      if (session.dead || /^57P0[123]$/.test(code)) throw new Error(`Connection terminated: ${messageOf(error)}`);
+      if (session.dead || /^57P0[123]$/.test(code))
+        throw new Error(`Connection terminated: ${messageOf(error)}`);
       throw new Error(errorText(error));
     } finally {
       this.running.delete(client);
@@ -279,7 +292,10 @@ class PgConnection implements EngineConnection {
         [schema],
       );
       return rows.map((row) =>
-        node(row.kind, row.name, path, { hasChildren: row.kind !== 'routine', queryable: row.kind !== 'routine' }),
+        node(row.kind, row.name, path, {
+          hasChildren: row.kind !== 'routine',
+          queryable: row.kind !== 'routine',
+        }),
       );
     }
     if (path.length === 3) {
@@ -295,7 +311,9 @@ class PgConnection implements EngineConnection {
       );
       return rows.map((row) =>
         node('column', row.name, path, {
-          detail: [row.type, row.pk ? 'pk' : '', row.notnull && !row.pk ? 'not null' : ''].filter(Boolean).join(' · '),
+          detail: [row.type, row.pk ? 'pk' : '', row.notnull && !row.pk ? 'not null' : '']
+            .filter(Boolean)
+            .join(' · '),
         }),
       );
     }
@@ -310,7 +328,10 @@ class PgConnection implements EngineConnection {
   }
 
   private async keysOf(database: string | undefined, regclass: string): Promise<string[] | undefined> {
-    const kind = await this.catalog<{ relkind: string }>(database, `select relkind from pg_class where oid = ${regclass}`);
+    const kind = await this.catalog<{ relkind: string }>(
+      database,
+      `select relkind from pg_class where oid = ${regclass}`,
+    );
     if (!['r', 'p'].includes(kind[0]?.relkind ?? '')) return undefined;
     const rows = await this.catalog<{ name: string }>(
       database,
@@ -354,12 +375,18 @@ class PgConnection implements EngineConnection {
           return `${quoteIdent(column)} = $${values.length}`;
         });
         if (set.length === 0) continue;
-        const done = await client.query(`update ${target.table} set ${set.join(', ')} where ${where(update.key, values)}`, values);
+        const done = await client.query(
+          `update ${target.table} set ${set.join(', ')} where ${where(update.key, values)}`,
+          values,
+        );
         affected += done.rowCount ?? 0;
       }
       for (const removal of changes.deletes ?? []) {
         const values: unknown[] = [];
-        const done = await client.query(`delete from ${target.table} where ${where(removal.key, values)}`, values);
+        const done = await client.query(
+          `delete from ${target.table} where ${where(removal.key, values)}`,
+          values,
+        );
         affected += done.rowCount ?? 0;
       }
       for (const insert of changes.inserts ?? []) {
@@ -430,7 +457,10 @@ class PgConnection implements EngineConnection {
         ];
       case 'database':
         return [
-          await run('version', `select version() as version, pg_size_pretty(pg_database_size(current_database())) as size`),
+          await run(
+            'version',
+            `select version() as version, pg_size_pretty(pg_database_size(current_database())) as size`,
+          ),
           await run(
             'schemas',
             `select n.nspname as schema, count(c.oid) as tables from pg_namespace n
@@ -445,7 +475,10 @@ class PgConnection implements EngineConnection {
               where c.relkind in ('r', 'p') and n.nspname not in ('pg_catalog', 'information_schema')
               order by pg_total_relation_size(c.oid) desc limit 10`,
           ),
-          await run('extensions', `select extname as name, extversion as version from pg_extension order by 1`),
+          await run(
+            'extensions',
+            `select extname as name, extversion as version from pg_extension order by 1`,
+          ),
         ];
       case 'users':
         return [
@@ -496,10 +529,13 @@ class PgConnection implements EngineConnection {
     const pids = [...this.running].map((client) => (client as unknown as { processID?: number }).processID);
     if (pids.some((pid) => pid !== undefined)) {
       // The cancel travels on a connection of its own: the busy one cannot speak meanwhile.
-      const side = new pg.Client({ ...configOf({ ...this.source, readOnly: false, statementTimeoutMs: 15_000 }) });
+      const side = new pg.Client({
+        ...configOf({ ...this.source, readOnly: false, statementTimeoutMs: 15_000 }),
+      });
       try {
         await side.connect();
-        for (const pid of pids) if (pid !== undefined) await side.query('select pg_cancel_backend($1)', [pid]);
+        for (const pid of pids)
+          if (pid !== undefined) await side.query('select pg_cancel_backend($1)', [pid]);
       } catch {
         // the connection goes below all the same
       } finally {
@@ -530,7 +566,8 @@ class PgConnection implements EngineConnection {
 function cellsOf(row: unknown[]): DbCell[] {
   for (let i = 0; i < row.length; i++) {
     const cell = row[i];
-    if (cell !== null && typeof cell !== 'string' && typeof cell !== 'number' && typeof cell !== 'boolean') row[i] = cellOf(cell);
+    if (cell !== null && typeof cell !== 'string' && typeof cell !== 'number' && typeof cell !== 'boolean')
+      row[i] = cellOf(cell);
   }
   return row as DbCell[];
 }

@@ -1,5 +1,12 @@
 import { Redis } from 'ioredis';
-import type { DbCell, DbInspectWhat, DbNode, DbQueryOptions, DbRowsOptions, QueryResult } from '#shared/records';
+import type {
+  DbCell,
+  DbInspectWhat,
+  DbNode,
+  DbQueryOptions,
+  DbRowsOptions,
+  QueryResult,
+} from '#shared/records';
 import { type DbInspectTarget, READ_ONLY_REFUSAL, type WorkerSource } from '../../protocol';
 import {
   cellOf,
@@ -159,7 +166,10 @@ class RedisConnection implements EngineConnection {
     const cap = rowCapOf(options.limit);
     const done: QueryResult[] = [];
     const db = options.database !== undefined && options.database !== '' ? dbOf(options.database) : undefined;
-    for (const line of text.split('\n').map((l) => l.trim()).filter((l) => l && !l.startsWith('#') && !l.startsWith('//'))) {
+    for (const line of text
+      .split('\n')
+      .map((l) => l.trim())
+      .filter((l) => l && !l.startsWith('#') && !l.startsWith('//'))) {
       try {
         done.push(await this.command(line, cap, db));
       } catch (error) {
@@ -172,10 +182,15 @@ class RedisConnection implements EngineConnection {
   async children(path: string[]): Promise<DbNode[]> {
     if (path.length === 0) {
       const info = (await (await this.client()).info('keyspace')) as string;
-      const present = [...info.matchAll(/^db(\d+):keys=(\d+)/gm)].map((m) => ({ db: Number(m[1]), keys: m[2]! }));
+      const present = [...info.matchAll(/^db(\d+):keys=(\d+)/gm)].map((m) => ({
+        db: Number(m[1]),
+        keys: m[2]!,
+      }));
       if (!present.some((entry) => entry.db === this.db)) present.push({ db: this.db, keys: '0' });
       present.sort((a, b) => a.db - b.db);
-      return present.map((entry) => node('database', String(entry.db), path, { hasChildren: true, detail: `${entry.keys} keys` }));
+      return present.map((entry) =>
+        node('database', String(entry.db), path, { hasChildren: true, detail: `${entry.keys} keys` }),
+      );
     }
     if (path.length === 1) {
       const client = await this.client(dbOf(path[0]));
@@ -202,7 +217,13 @@ class RedisConnection implements EngineConnection {
     const type = await client.type(key);
     const end = offset + limit;
     const page = (columns: string[], rows: DbCell[][], more: boolean) =>
-      result(`${type} ${key}`, columns.map((name) => ({ name })), rows, started, { truncated: more });
+      result(
+        `${type} ${key}`,
+        columns.map((name) => ({ name })),
+        rows,
+        started,
+        { truncated: more },
+      );
     switch (type) {
       case 'string': {
         const value = await client.get(key);
@@ -210,7 +231,11 @@ class RedisConnection implements EngineConnection {
       }
       case 'list': {
         const items = await client.lrange(key, offset, end);
-        return page(['index', 'value'], items.slice(0, limit).map((v, i) => [offset + i, v]), items.length > limit);
+        return page(
+          ['index', 'value'],
+          items.slice(0, limit).map((v, i) => [offset + i, v]),
+          items.length > limit,
+        );
       }
       case 'hash': {
         const flat = await client.hgetall(key);
@@ -219,7 +244,11 @@ class RedisConnection implements EngineConnection {
       }
       case 'set': {
         const members = (await client.smembers(key)).sort().slice(offset, end + 1);
-        return page(['member'], members.slice(0, limit).map((m) => [m]), members.length > limit);
+        return page(
+          ['member'],
+          members.slice(0, limit).map((m) => [m]),
+          members.length > limit,
+        );
       }
       case 'zset': {
         const flat = await client.zrange(key, offset, end, 'WITHSCORES');
@@ -274,12 +303,33 @@ class RedisConnection implements EngineConnection {
           infoTable('memory', (await client.info('memory')) as string),
         ];
       case 'users': {
-        const users = (await client.call('acl', 'users').catch((error) => [`(${messageOf(error)})`])) as string[];
-        return [result('users', [{ name: 'user' }], users.map((u) => [u]), started)];
+        const users = (await client
+          .call('acl', 'users')
+          .catch((error) => [`(${messageOf(error)})`])) as string[];
+        return [
+          result(
+            'users',
+            [{ name: 'user' }],
+            users.map((u) => [u]),
+            started,
+          ),
+        ];
       }
       case 'sessions': {
-        const text = (await client.call('client', 'list').catch((error) => `(${messageOf(error)})`)) as string;
-        return [result('sessions', [{ name: 'client' }], text.split('\n').filter(Boolean).map((l) => [l.slice(0, 500)]), started)];
+        const text = (await client
+          .call('client', 'list')
+          .catch((error) => `(${messageOf(error)})`)) as string;
+        return [
+          result(
+            'sessions',
+            [{ name: 'client' }],
+            text
+              .split('\n')
+              .filter(Boolean)
+              .map((l) => [l.slice(0, 500)]),
+            started,
+          ),
+        ];
       }
       default:
         return [result(what, [], [], started, { message: 'Redis has no indexes or foreign keys' })];
@@ -301,13 +351,20 @@ class RedisConnection implements EngineConnection {
 function replyResult(statement: string, reply: unknown, cap: number, started: number): QueryResult {
   if (reply === null) return result(statement, [{ name: 'value' }], [[null]], started);
   if (typeof reply === 'number') return result(statement, [{ name: 'value' }], [[reply]], started);
-  if (typeof reply === 'string' && reply === 'OK') return result(statement, [], [], started, { message: 'OK' });
+  if (typeof reply === 'string' && reply === 'OK')
+    return result(statement, [], [], started, { message: 'OK' });
   if (Array.isArray(reply)) {
     const collector = new RowCollector(cap);
-    reply.forEach((item, i) => collector.add([i, cellOf(item instanceof Buffer ? item.toString() : item)]));
+    for (const [i, item] of reply.entries())
+      collector.add([i, cellOf(item instanceof Buffer ? item.toString() : item)]);
     return result(statement, [{ name: 'index' }, { name: 'value' }], collector.rows, started, {
       truncated: collector.truncated,
     });
   }
-  return result(statement, [{ name: 'value' }], [[cellOf(reply instanceof Buffer ? reply.toString() : reply)]], started);
+  return result(
+    statement,
+    [{ name: 'value' }],
+    [[cellOf(reply instanceof Buffer ? reply.toString() : reply)]],
+    started,
+  );
 }

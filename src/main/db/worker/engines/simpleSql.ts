@@ -1,4 +1,11 @@
-import type { DbChanges, DbInspectWhat, DbNode, DbQueryOptions, DbRowsOptions, QueryResult } from '#shared/records';
+import type {
+  DbChanges,
+  DbInspectWhat,
+  DbNode,
+  DbQueryOptions,
+  DbRowsOptions,
+  QueryResult,
+} from '#shared/records';
 import type { DbInspectTarget } from '../../protocol';
 import { type EngineConnection, messageOf, rowCapOf, StatementError } from '../engine';
 import { type SqlDialect, splitStatements } from '../statements';
@@ -44,7 +51,9 @@ export function simpleSqlConnection(engine: SimpleSqlEngine, label: string): Eng
     ddl: (path) => engine.ddl(path),
     inspect: (what, target) => engine.inspect(what, target),
     mutate: (path, changes) =>
-      engine.mutate ? engine.mutate(path, changes) : Promise.reject(new Error(`${label}: правка строк не поддерживается — используйте консоль`)),
+      engine.mutate
+        ? engine.mutate(path, changes)
+        : Promise.reject(new Error(`${label}: правка строк не поддерживается — используйте консоль`)),
     async cancel() {
       gone = true;
       await engine.close();

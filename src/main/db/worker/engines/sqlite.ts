@@ -75,7 +75,9 @@ class SqliteConnection implements EngineConnection {
         return result(text, [], [], started, { rowsAffected: info.changes });
       }
       stmt.raw(true);
-      const columns = stmt.columns().map((column) => (column.type ? { name: column.name, type: column.type } : { name: column.name }));
+      const columns = stmt
+        .columns()
+        .map((column) => (column.type ? { name: column.name, type: column.type } : { name: column.name }));
       const collector = new RowCollector(cap);
       for (const row of stmt.iterate(...values) as IterableIterator<unknown[]>) {
         if (!collector.add(row.map(cellOf))) break;
@@ -122,7 +124,9 @@ class SqliteConnection implements EngineConnection {
       );
       return rows.map((row) =>
         node('column', row.name, path, {
-          detail: [row.type, row.pk ? 'pk' : '', row.notnull && !row.pk ? 'not null' : ''].filter(Boolean).join(' · '),
+          detail: [row.type, row.pk ? 'pk' : '', row.notnull && !row.pk ? 'not null' : '']
+            .filter(Boolean)
+            .join(' · '),
         }),
       );
     }
@@ -141,9 +145,10 @@ class SqliteConnection implements EngineConnection {
     const kind = this.all<{ type: string }>('select type from sqlite_master where name = ?', table)[0]?.type;
     const keys =
       kind === 'table'
-        ? this.all<{ name: string; pk: number }>('select name, pk from pragma_table_info(?) where pk > 0 order by pk', table).map(
-            (row) => row.name,
-          )
+        ? this.all<{ name: string; pk: number }>(
+            'select name, pk from pragma_table_info(?) where pk > 0 order by pk',
+            table,
+          ).map((row) => row.name)
         : undefined;
     const page = this.statement(
       `select * from ${quoteIdent(table)}${filterSql(options)} limit ${limit + 1}${offset ? ` offset ${offset}` : ''}`,
@@ -170,18 +175,24 @@ class SqliteConnection implements EngineConnection {
         if (entries.length === 0) continue;
         const values: unknown[] = entries.map(([, value]) => value);
         const set = entries.map(([column]) => `${quoteIdent(column)} = ?`).join(', ');
-        affected += this.db.prepare(`update ${table} set ${set} where ${where(update.key, values)}`).run(...values).changes;
+        affected += this.db
+          .prepare(`update ${table} set ${set} where ${where(update.key, values)}`)
+          .run(...values).changes;
       }
       for (const removal of changes.deletes ?? []) {
         const values: unknown[] = [];
-        affected += this.db.prepare(`delete from ${table} where ${where(removal.key, values)}`).run(...values).changes;
+        affected += this.db
+          .prepare(`delete from ${table} where ${where(removal.key, values)}`)
+          .run(...values).changes;
       }
       for (const insert of changes.inserts ?? []) {
         const columns = Object.keys(insert);
         affected += (
           columns.length
             ? this.db
-                .prepare(`insert into ${table} (${columns.map((c) => quoteIdent(c)).join(', ')}) values (${columns.map(() => '?').join(', ')})`)
+                .prepare(
+                  `insert into ${table} (${columns.map((c) => quoteIdent(c)).join(', ')}) values (${columns.map(() => '?').join(', ')})`,
+                )
                 .run(...columns.map((c) => insert[c]))
             : this.db.prepare(`insert into ${table} default values`).run()
         ).changes;
@@ -224,9 +235,17 @@ class SqliteConnection implements EngineConnection {
       case 'sessions':
         return [result(what, [], [], started, { message: 'SQLite has no users or sessions' })];
       case 'indexes':
-        return [table('indexes', 'select name, "unique", origin from pragma_index_list(?)', target.table ?? '')];
+        return [
+          table('indexes', 'select name, "unique", origin from pragma_index_list(?)', target.table ?? ''),
+        ];
       case 'foreign_keys':
-        return [table('foreign keys', 'select "from", "table", "to" from pragma_foreign_key_list(?)', target.table ?? '')];
+        return [
+          table(
+            'foreign keys',
+            'select "from", "table", "to" from pragma_foreign_key_list(?)',
+            target.table ?? '',
+          ),
+        ];
     }
   }
 

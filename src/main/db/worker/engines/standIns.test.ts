@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dbServer } from '../../../../../test/support/servers';
+import { type OnecStandIn, startOnecStandIn } from '../../../../../test/support/servers/onec';
 import type { WorkerSource } from '../../protocol';
 import { READ_ONLY_REFUSAL } from '../../protocol';
-import { dbServer } from '../../../../../test/support/servers';
-import { startOnecStandIn, type OnecStandIn } from '../../../../../test/support/servers/onec';
-import { openCassandra, type CassandraDriver } from './cassandra';
+import { type CassandraDriver, openCassandra } from './cassandra';
 import { openClickhouse } from './clickhouse';
 import { type MongoDriver, openMongodb } from './mongodb';
 import { openOnec } from './onec';
-import { openOracle, type OracleDriver } from './oracle';
+import { type OracleDriver, openOracle } from './oracle';
 
 // The engines whose servers cannot run here: Debian's ClickHouse where it is installed, a loopback
 // 1С OData stand-in, and for MongoDB, Cassandra and Oracle their drivers stood in at the adapter's
@@ -35,30 +35,54 @@ const clickhouse = await dbServer('clickhouse');
 
 describe.skipIf(!clickhouse)('ClickHouse on a real server', () => {
   beforeAll(async () => {
-    await clickhouse!.sql('create table if not exists default.events (id UInt32, name String) engine = Memory');
+    await clickhouse!.sql(
+      'create table if not exists default.events (id UInt32, name String) engine = Memory',
+    );
     await clickhouse!.sql("insert into default.events values (1, 'a'), (2, 'b'), (3, 'c')");
   });
 
   it('reads the tree, rows and a capped query', async () => {
     const ch = await openClickhouse(
-      source({ engine: 'clickhouse', port: clickhouse!.port, user: clickhouse!.user, password: clickhouse!.password, database: 'default' }),
+      source({
+        engine: 'clickhouse',
+        port: clickhouse!.port,
+        user: clickhouse!.user,
+        password: clickhouse!.password,
+        database: 'default',
+      }),
     );
     try {
       expect(ch.version).toMatch(/^ClickHouse 18\./);
       expect((await ch.children(['default'])).map((n) => n.name)).toContain('events');
       const [result] = await ch.query('select id, name from default.events order by id', { limit: 2 });
-      expect(result).toMatchObject({ rows: [[1, 'a'], [2, 'b']], truncated: true });
+      expect(result).toMatchObject({
+        rows: [
+          [1, 'a'],
+          [2, 'b'],
+        ],
+        truncated: true,
+      });
     } finally {
       await ch.close();
     }
   });
 
-  it('holds a read-only connection with the server\'s own setting, whatever the statement', async () => {
+  it("holds a read-only connection with the server's own setting, whatever the statement", async () => {
     const ch = await openClickhouse(
-      source({ engine: 'clickhouse', port: clickhouse!.port, user: clickhouse!.user, password: clickhouse!.password, readOnly: true }),
+      source({
+        engine: 'clickhouse',
+        port: clickhouse!.port,
+        user: clickhouse!.user,
+        password: clickhouse!.password,
+        readOnly: true,
+      }),
     );
     try {
-      for (const text of ["insert into default.events values (9, 'x')", 'set readonly = 0', 'drop table default.events'])
+      for (const text of [
+        "insert into default.events values (9, 'x')",
+        'set readonly = 0',
+        'drop table default.events',
+      ])
         await expect(ch.query(text, {})).rejects.toThrow(READ_ONLY_REFUSAL);
       expect((await clickhouse!.sql('select count() from default.events')).trim()).toBe('3');
     } finally {
@@ -66,9 +90,11 @@ describe.skipIf(!clickhouse)('ClickHouse on a real server', () => {
     }
   });
 
-  it('refuses a wrong password in the server\'s words', async () => {
+  it("refuses a wrong password in the server's words", async () => {
     await expect(
-      openClickhouse(source({ engine: 'clickhouse', port: clickhouse!.port, user: clickhouse!.user, password: 'wrong' })),
+      openClickhouse(
+        source({ engine: 'clickhouse', port: clickhouse!.port, user: clickhouse!.user, password: 'wrong' }),
+      ),
     ).rejects.toThrow(/password/i);
   });
 });
@@ -81,10 +107,16 @@ describe('1С OData through its stand-in', () => {
   afterAll(() => onec?.close());
 
   it('lists the sets, pages a set and only ever asks with GET', async () => {
-    const conn = await openOnec(source({ engine: 'onec', url: onec.url, user: onec.user, password: onec.password }));
+    const conn = await openOnec(
+      source({ engine: 'onec', url: onec.url, user: onec.user, password: onec.password }),
+    );
     expect(conn.version).toBe('1С OData');
     expect((await conn.children([])).map((n) => n.name)).toEqual(['Catalog_Товары', 'Document_Заказ']);
-    expect((await conn.children(['Catalog_Товары'])).map((n) => n.name)).toEqual(['Ref_Key', 'Description', 'Price']);
+    expect((await conn.children(['Catalog_Товары'])).map((n) => n.name)).toEqual([
+      'Ref_Key',
+      'Description',
+      'Price',
+    ]);
     const page = await conn.rows(['Catalog_Товары'], { limit: 10, offset: 20 });
     expect(page.rows).toHaveLength(10);
     expect(page.rows[0]).toEqual(['ref-20', 'Товар 20', 200]);
@@ -94,14 +126,18 @@ describe('1С OData through its stand-in', () => {
   });
 
   it('says a wrong password plainly', async () => {
-    await expect(openOnec(source({ engine: 'onec', url: onec.url, user: onec.user, password: 'wrong' }))).rejects.toThrow(
-      '1С ответил 401: неверный логин или пароль',
-    );
+    await expect(
+      openOnec(source({ engine: 'onec', url: onec.url, user: onec.user, password: 'wrong' })),
+    ).rejects.toThrow('1С ответил 401: неверный логин или пароль');
   });
 });
 
 describe('MongoDB at its driver boundary', () => {
-  const docs = Array.from({ length: 5 }, (_, i) => ({ _id: `id${i}`, name: `n${i}`, profile: { city: 'Paris' } }));
+  const docs = Array.from({ length: 5 }, (_, i) => ({
+    _id: `id${i}`,
+    name: `n${i}`,
+    profile: { city: 'Paris' },
+  }));
   function driver() {
     const calls: string[] = [];
     const cursor = (list: Record<string, unknown>[]) => {
@@ -160,7 +196,10 @@ describe('MongoDB at its driver boundary', () => {
     const conn = await openMongodb(source({ engine: 'mongodb', database: 'app', readOnly: true }), mongo);
     expect(conn.version).toBe('MongoDB 7.0.2');
     const [found] = await conn.query('db.users.find({"name": {"$ne": null}})', { limit: 2 });
-    expect(found).toMatchObject({ truncated: true, columns: [{ name: '_id' }, { name: 'name' }, { name: 'profile' }] });
+    expect(found).toMatchObject({
+      truncated: true,
+      columns: [{ name: '_id' }, { name: 'name' }, { name: 'profile' }],
+    });
     expect(found!.rows[0]).toEqual(['id0', 'n0', '{"city":"Paris"}']);
     await expect(conn.query('db.users.insertOne({"name": "x"})', {})).rejects.toThrow(READ_ONLY_REFUSAL);
     await expect(conn.query('db.users.aggregate([{"$out": "copy"}])', {})).rejects.toThrow(READ_ONLY_REFUSAL);
@@ -172,7 +211,14 @@ describe('Cassandra at its driver boundary', () => {
   function driver() {
     const sent: string[] = [];
     const pages = [
-      { columns: [{ name: 'id' }, { name: 'name' }], rows: [{ id: 1, name: 'a' }, { id: 2, name: 'b' }], pageState: 'p2' },
+      {
+        columns: [{ name: 'id' }, { name: 'name' }],
+        rows: [
+          { id: 1, name: 'a' },
+          { id: 2, name: 'b' },
+        ],
+        pageState: 'p2',
+      },
       { columns: [{ name: 'id' }, { name: 'name' }], rows: [{ id: 3, name: 'c' }], pageState: null },
     ];
     const cassandra = {
@@ -180,7 +226,8 @@ describe('Cassandra at its driver boundary', () => {
         connect = async () => {};
         execute = async (cql: string, _params: unknown[], options: { pageState?: string }) => {
           sent.push(cql);
-          if (cql.includes('system.local')) return { columns: [{ name: 'release_version' }], rows: [{ release_version: '4.1.3' }] };
+          if (cql.includes('system.local'))
+            return { columns: [{ name: 'release_version' }], rows: [{ release_version: '4.1.3' }] };
           return options.pageState === 'p2' ? pages[1] : pages[0];
         };
         shutdown = async () => {};
@@ -189,13 +236,17 @@ describe('Cassandra at its driver boundary', () => {
     return { cassandra, sent };
   }
 
-  it('follows the driver\'s pages and sends nothing but SELECT on a read-only connection', async () => {
+  it("follows the driver's pages and sends nothing but SELECT on a read-only connection", async () => {
     const { cassandra, sent } = driver();
     const conn = await openCassandra(source({ engine: 'cassandra', readOnly: true }), cassandra);
     expect(conn.version).toBe('Cassandra 4.1.3');
     const [all] = await conn.query('select id, name from shop.items', {});
-    expect(all!.rows).toEqual([[1, 'a'], [2, 'b'], [3, 'c']]);
-    await expect(conn.query("insert into shop.items (id) values (9)", {})).rejects.toThrow(READ_ONLY_REFUSAL);
+    expect(all!.rows).toEqual([
+      [1, 'a'],
+      [2, 'b'],
+      [3, 'c'],
+    ]);
+    await expect(conn.query('insert into shop.items (id) values (9)', {})).rejects.toThrow(READ_ONLY_REFUSAL);
     expect(sent.filter((cql) => cql.startsWith('insert'))).toEqual([]);
   });
 });
@@ -210,17 +261,31 @@ describe('Oracle at its driver boundary', () => {
         execute: async (sql: string) => {
           sent.push(sql);
           if (/^select/i.test(sql)) {
-            const rows = [[1, 'a'], [2, 'b'], [3, 'c']];
+            const rows = [
+              [1, 'a'],
+              [2, 'b'],
+              [3, 'c'],
+            ];
             let at = 0;
             return {
-              metaData: [{ name: 'ID', dbTypeName: 'NUMBER' }, { name: 'NAME', dbTypeName: 'VARCHAR2' }],
+              metaData: [
+                { name: 'ID', dbTypeName: 'NUMBER' },
+                { name: 'NAME', dbTypeName: 'VARCHAR2' },
+              ],
               resultSet: {
-                getRows: async (n: number) => rows.slice(at, (at += n)),
+                getRows: async (n: number) => {
+                  const batch = rows.slice(at, at + n);
+                  at += n;
+                  return batch;
+                },
                 close: async () => {},
               },
             };
           }
-          if (/^update/i.test(sql)) throw new Error('ORA-01456: may not perform insert/delete/update operation inside a READ ONLY transaction');
+          if (/^update/i.test(sql))
+            throw new Error(
+              'ORA-01456: may not perform insert/delete/update operation inside a READ ONLY transaction',
+            );
           return { rowsAffected: 0 };
         },
         rollback: async () => void sent.push('rollback'),
@@ -232,10 +297,19 @@ describe('Oracle at its driver boundary', () => {
 
   it('reads a capped result set and wraps each read-only statement in a READ ONLY transaction', async () => {
     const { oracle, sent } = driver();
-    const conn = await openOracle(source({ engine: 'oracle', user: 'app', database: 'FREEPDB1', readOnly: true }), oracle);
+    const conn = await openOracle(
+      source({ engine: 'oracle', user: 'app', database: 'FREEPDB1', readOnly: true }),
+      oracle,
+    );
     expect(conn.version).toBe('Oracle 23.4.0.24.5');
     const [page] = await conn.query('select id, name from items', { limit: 2 });
-    expect(page).toMatchObject({ rows: [[1, 'a'], [2, 'b']], truncated: true });
+    expect(page).toMatchObject({
+      rows: [
+        [1, 'a'],
+        [2, 'b'],
+      ],
+      truncated: true,
+    });
     await expect(conn.query('update items set name = null', {})).rejects.toThrow(READ_ONLY_REFUSAL);
     await expect(conn.query('drop table items', {})).rejects.toThrow(READ_ONLY_REFUSAL);
     expect(sent).toEqual([
