@@ -79,7 +79,12 @@ const dbOf = (text: string | undefined) => {
 export async function openRedis(source: WorkerSource): Promise<EngineConnection> {
   const db = dbOf(source.database);
   const client = clientOf(source, db);
-  client.on('error', () => {});
+  // The server's own refusal (a wrong password) comes as an error event; the connect itself only
+  // hears that the connection closed.
+  let refusal: unknown;
+  client.on('error', (error) => {
+    refusal ??= error;
+  });
   try {
     await client.connect();
     const info = (await client.info('server')) as string;
@@ -87,7 +92,7 @@ export async function openRedis(source: WorkerSource): Promise<EngineConnection>
     return new RedisConnection(source, client, db, `Redis ${version}`.trim());
   } catch (error) {
     client.disconnect();
-    throw new Error(messageOf(error));
+    throw new Error(messageOf(refusal ?? error));
   }
 }
 
