@@ -9,6 +9,7 @@ import { waitUntil } from '../../support/poll';
 import { dbServer } from '../../support/servers';
 import type { IxaWindow } from '../ixaWindow';
 import { type RunningApp, runApp } from './runApp';
+import { openSettingsSection, settingsDialog } from './settingsNav';
 
 // The agent's database road end to end on a real PostgreSQL: the development engine's agent lists
 // the sources, reads a schema, queries a row holding a made-up secret that reaches the chat masked,
@@ -126,6 +127,23 @@ describe.skipIf(!pg)('the agent on a real PostgreSQL', () => {
     expect(query.output).toContain('(1 row,');
     expect(query.output).not.toContain(SECRET);
     expect(JSON.stringify(await state())).not.toContain(SECRET);
+  });
+
+  it("shows the saved source in the security settings, and a level set there is the agent's", async () => {
+    await openSettingsSection(page, 'agentSecurity');
+    await page.locator('[data-settings-tabs] [role="tab"]').nth(2).click();
+    const row = page.locator('[data-security-db] [data-db-source]');
+    await row.first().waitFor({ timeout: 20_000 });
+    expect(await row.count()).toBe(1);
+    expect(await row.innerText()).toContain('shop');
+    await row.locator('[data-scale-seg="schema"]').click();
+    await row.locator('[data-scale-track="schema"]').waitFor();
+    await page.keyboard.press('Escape');
+    await settingsDialog(page).waitFor({ state: 'detached' });
+    const refused = await (await ask(`mcp db_query ${JSON.stringify({ source: 'shop', query: 'select 1' })}`, 'db_query')).tool();
+    expect(refused.error).toContain('source "shop" is open to you as "schema"');
+    const [id] = await page.evaluate(async () => (await window.ixa.db.list()).map((s) => s.id));
+    await page.evaluate((source) => window.ixa.db.setAgentAccess(source!, 'write'), id);
   });
 
   const execute = (body: string) =>
