@@ -48,8 +48,20 @@ function setUp(answer: (request: DbWorkerRequest) => Answer) {
     assertAgentMayAct,
     agentHalted,
   });
-  const source = store.upsert({ name: 'shop', engine: 'postgres', host: 'h', port: 5432, database: 'shop', user: 'u' }, 'pw');
-  return { db, store, cache, statuses, posted, held, source, ops: () => posted.map((r) => `${r.op} ${'sourceId' in r ? r.sourceId : r.source.id}`) };
+  const source = store.upsert(
+    { name: 'shop', engine: 'postgres', host: 'h', port: 5432, database: 'shop', user: 'u' },
+    'pw',
+  );
+  return {
+    db,
+    store,
+    cache,
+    statuses,
+    posted,
+    held,
+    source,
+    ops: () => posted.map((r) => `${r.op} ${'sourceId' in r ? r.sourceId : r.source.id}`),
+  };
 }
 
 const ok = (value: unknown): Answer => ({ ok: true, value });
@@ -72,9 +84,14 @@ describe('the database service', () => {
   });
 
   it('does not repeat a statement whose connection broke under it, and shows why', async () => {
-    const t = setUp((r) => (r.op === 'open' ? ok({ version: 'v' }) : { ok: false, error: 'read ECONNRESET' }));
+    const t = setUp((r) =>
+      r.op === 'open' ? ok({ version: 'v' }) : { ok: false, error: 'read ECONNRESET' },
+    );
     await t.db.connect(t.source.id);
-    expect(await t.db.query(t.source.id, 'update t set x = 1', {})).toEqual({ ok: false, error: 'read ECONNRESET' });
+    expect(await t.db.query(t.source.id, 'update t set x = 1', {})).toEqual({
+      ok: false,
+      error: 'read ECONNRESET',
+    });
     expect(t.posted.filter((r) => r.op === 'query')).toHaveLength(1);
     expect(t.statuses.at(-1)).toEqual({ id: t.source.id, state: 'disconnected', message: 'read ECONNRESET' });
   });
@@ -92,7 +109,9 @@ describe('the database service', () => {
     const t = setUp(() => ok({ version: 'v' }));
     await t.db.test({ ...t.source });
     await t.db.test({ ...t.source }, '');
-    const sent = t.posted.filter((r) => r.op === 'test').map((r) => (r as { source: { password: unknown } }).source.password);
+    const sent = t.posted
+      .filter((r) => r.op === 'test')
+      .map((r) => (r as { source: { password: unknown } }).source.password);
     expect(sent).toEqual(['pw', null]);
   });
 
@@ -122,17 +141,25 @@ describe('the database service', () => {
     expect(t.cache.levels(key)).toEqual([]);
   });
 
-  it('runs an agent read on its own read-only connection, never the person\'s', async () => {
+  it("runs an agent read on its own read-only connection, never the person's", async () => {
     const t = setUp((r) => (r.op === 'open' ? ok({ version: 'v' }) : ok({ results: [] })));
     await t.db.connect(t.source.id);
     await agent(() => t.db.agentQuery(t.source.id, 'select 1', {}, 'read'));
-    const open = t.posted.filter((r) => r.op === 'open').at(-1) as { source: { id: string; readOnly: boolean; statementTimeoutMs: number } };
-    expect(open.source).toMatchObject({ id: agentKey(t.source.id, 'read'), readOnly: true, statementTimeoutMs: 120_000 });
+    const open = t.posted.filter((r) => r.op === 'open').at(-1) as {
+      source: { id: string; readOnly: boolean; statementTimeoutMs: number };
+    };
+    expect(open.source).toMatchObject({
+      id: agentKey(t.source.id, 'read'),
+      readOnly: true,
+      statementTimeoutMs: 120_000,
+    });
     expect(t.posted.at(-1)).toMatchObject({ op: 'query', sourceId: `agent-ro:${t.source.id}` });
   });
 
-  it('fails the agent\'s running query when its level is lowered', async () => {
-    const t = setUp((r) => (r.op === 'open' || r.op === 'cancel' ? ok(r.op === 'open' ? { version: 'v' } : null) : 'hold'));
+  it("fails the agent's running query when its level is lowered", async () => {
+    const t = setUp((r) =>
+      r.op === 'open' || r.op === 'cancel' ? ok(r.op === 'open' ? { version: 'v' } : null) : 'hold',
+    );
     const running = agent(() => t.db.agentQuery(t.source.id, 'select pg_sleep(100)', {}, 'read'));
     while (!t.posted.some((r) => r.op === 'query')) await new Promise((r) => setImmediate(r));
     await t.db.setAgentAccess(t.source.id, 'schema');
@@ -142,14 +169,19 @@ describe('the database service', () => {
     );
   });
 
-  it('halts both agent connections of a source and leaves the person\'s connected', async () => {
-    const t = setUp((r) => (r.op === 'open' ? ok({ version: 'v' }) : r.op === 'query' ? ok({ results: [] }) : ok(null)));
+  it("halts both agent connections of a source and leaves the person's connected", async () => {
+    const t = setUp((r) =>
+      r.op === 'open' ? ok({ version: 'v' }) : r.op === 'query' ? ok({ results: [] }) : ok(null),
+    );
     await t.db.connect(t.source.id);
     await agent(() => t.db.agentQuery(t.source.id, 'select 1', {}, 'read'));
     await agent(() => t.db.agentQuery(t.source.id, 'delete from t', {}, 'write'));
     expect(await t.db.haltAgent()).toBe(2);
     expect(t.db.allStatuses()[t.source.id]?.state).toBe('connected');
-    expect(t.ops().filter((op) => op.startsWith('cancel'))).toEqual([`cancel agent-ro:${t.source.id}`, `cancel agent-rw:${t.source.id}`]);
+    expect(t.ops().filter((op) => op.startsWith('cancel'))).toEqual([
+      `cancel agent-ro:${t.source.id}`,
+      `cancel agent-rw:${t.source.id}`,
+    ]);
   });
 
   it('answers every waiting request at quit, broadcasting nothing', async () => {

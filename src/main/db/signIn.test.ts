@@ -13,7 +13,13 @@ const CASES = [
   {
     name: 'PostgreSQL',
     server: pg,
-    draft: () => ({ engine: 'postgres', host: pg!.host, port: pg!.port, user: pg!.user, database: pg!.database }),
+    draft: () => ({
+      engine: 'postgres',
+      host: pg!.host,
+      port: pg!.port,
+      user: pg!.user,
+      database: pg!.database,
+    }),
     password: () => pg!.password,
     version: /^PostgreSQL 15/,
     refusal: /password authentication failed/,
@@ -21,7 +27,13 @@ const CASES = [
   {
     name: 'MariaDB',
     server: maria,
-    draft: () => ({ engine: 'mariadb', host: maria!.host, port: maria!.port, user: maria!.user, database: maria!.database }),
+    draft: () => ({
+      engine: 'mariadb',
+      host: maria!.host,
+      port: maria!.port,
+      user: maria!.user,
+      database: maria!.database,
+    }),
     password: () => maria!.password,
     version: /^MariaDB 10\.11/,
     refusal: /Access denied/,
@@ -40,11 +52,17 @@ describe.each(CASES)('signing in to $name', ({ server, draft, password, version,
   let t: TestDb | undefined;
   afterAll(() => t?.db.dispose());
 
-  it.skipIf(!server)('connects with the right password and refuses a wrong one in the server\'s words', async () => {
-    t = testDb();
-    expect(await t.db.test(draft(), password())).toEqual({ ok: true, message: expect.stringMatching(version) });
-    const wrong = await t.db.test(draft(), 'not-the-password');
-    expect(wrong.ok).toBe(false);
-    expect(wrong.message).toMatch(refusal);
-  });
+  it.skipIf(!server)(
+    "connects with the right password and refuses a wrong one in the server's words",
+    async () => {
+      t = testDb();
+      expect(await t.db.test(draft(), password())).toEqual({
+        ok: true,
+        message: expect.stringMatching(version),
+      });
+      const wrong = await t.db.test(draft(), 'not-the-password');
+      expect(wrong.ok).toBe(false);
+      expect(wrong.message).toMatch(refusal);
+    },
+  );
 });

@@ -30,20 +30,39 @@ const ENGINES: Engine[] = [
   {
     name: 'PostgreSQL',
     available: !!pg,
-    prepare: async () => void (await pg!.sql(`drop table if exists items; ${CREATE}; ${FILL}; alter table items owner to ${pg!.user};`)),
-    source: () => ({ name: 'pg', engine: 'postgres', host: pg!.host, port: pg!.port, user: pg!.user, database: pg!.database }),
+    prepare: async () =>
+      void (await pg!.sql(
+        `drop table if exists items; ${CREATE}; ${FILL}; alter table items owner to ${pg!.user};`,
+      )),
+    source: () => ({
+      name: 'pg',
+      engine: 'postgres',
+      host: pg!.host,
+      port: pg!.port,
+      user: pg!.user,
+      database: pg!.database,
+    }),
     password: () => pg!.password,
     table: () => [pg!.database, 'public', 'items'],
-    count: async () => (await pg!.sql("select string_agg(id || ':' || name, ',' order by id) from items")).trim(),
+    count: async () =>
+      (await pg!.sql("select string_agg(id || ':' || name, ',' order by id) from items")).trim(),
   },
   {
     name: 'MariaDB',
     available: !!maria,
     prepare: async () => void (await maria!.sql(`drop table if exists items; ${CREATE}; ${FILL};`)),
-    source: () => ({ name: 'maria', engine: 'mariadb', host: maria!.host, port: maria!.port, user: maria!.user, database: maria!.database }),
+    source: () => ({
+      name: 'maria',
+      engine: 'mariadb',
+      host: maria!.host,
+      port: maria!.port,
+      user: maria!.user,
+      database: maria!.database,
+    }),
     password: () => maria!.password,
     table: () => [maria!.database, 'items'],
-    count: async () => (await maria!.sql("select group_concat(concat(id, ':', name) order by id) from items")).trim(),
+    count: async () =>
+      (await maria!.sql("select group_concat(concat(id, ':', name) order by id) from items")).trim(),
   },
   {
     name: 'SQLite',
@@ -57,7 +76,9 @@ const ENGINES: Engine[] = [
     table: () => ['items'],
     count: async () => {
       const db = new Database(sqliteFile, { readonly: true });
-      const row = db.prepare("select group_concat(id || ':' || name, ',') as v from (select * from items order by id)").get() as { v: string };
+      const row = db
+        .prepare("select group_concat(id || ':' || name, ',') as v from (select * from items order by id)")
+        .get() as { v: string };
       db.close();
       return row.v;
     },
@@ -75,17 +96,27 @@ describe.each(ENGINES)('table edits on $name', (engine) => {
   });
   afterAll(() => t?.db.dispose());
 
-  it.skipIf(!engine.available)('pages the table with its key, and applies the staged edits in one go', async () => {
-    const page = await t.db.rows(id, engine.table(), { limit: 2, order: 'id' });
-    expect(page.ok && page.results[0]).toMatchObject({ keys: ['id'], rows: [[1, 'one'], [2, 'two']], truncated: true });
-    const done = await t.db.mutate(id, engine.table(), {
-      updates: [{ key: { id: 1 }, set: { name: 'uno' } }],
-      deletes: [{ key: { id: 2 } }],
-      inserts: [{ id: 4, name: 'four' }],
-    });
-    expect(done).toEqual({ ok: true, affected: 3 });
-    expect(await engine.count()).toBe('1:uno,3:three,4:four');
-  });
+  it.skipIf(!engine.available)(
+    'pages the table with its key, and applies the staged edits in one go',
+    async () => {
+      const page = await t.db.rows(id, engine.table(), { limit: 2, order: 'id' });
+      expect(page.ok && page.results[0]).toMatchObject({
+        keys: ['id'],
+        rows: [
+          [1, 'one'],
+          [2, 'two'],
+        ],
+        truncated: true,
+      });
+      const done = await t.db.mutate(id, engine.table(), {
+        updates: [{ key: { id: 1 }, set: { name: 'uno' } }],
+        deletes: [{ key: { id: 2 } }],
+        inserts: [{ id: 4, name: 'four' }],
+      });
+      expect(done).toEqual({ ok: true, affected: 3 });
+      expect(await engine.count()).toBe('1:uno,3:three,4:four');
+    },
+  );
 
   it.skipIf(!engine.available)('changes nothing when one edit of the batch fails', async () => {
     const done = await t.db.mutate(id, engine.table(), {

@@ -140,7 +140,9 @@ describe.skipIf(!pg)('the agent on a real PostgreSQL', () => {
     await row.locator('[data-scale-track="schema"]').waitFor();
     await page.keyboard.press('Escape');
     await settingsDialog(page).waitFor({ state: 'detached' });
-    const refused = await (await ask(`mcp db_query ${JSON.stringify({ source: 'shop', query: 'select 1' })}`, 'db_query')).tool();
+    const refused = await (
+      await ask(`mcp db_query ${JSON.stringify({ source: 'shop', query: 'select 1' })}`, 'db_query')
+    ).tool();
     expect(refused.error).toContain('source "shop" is open to you as "schema"');
     const [id] = await page.evaluate(async () => (await window.ixa.db.list()).map((s) => s.id));
     await page.evaluate((source) => window.ixa.db.setAgentAccess(source!, 'write'), id);

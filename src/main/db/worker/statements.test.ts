@@ -4,7 +4,7 @@ import { splitStatements } from './statements';
 describe('cutting a console text into statements', () => {
   it.each([
     ['select 1; select 2;', 'postgres', ['select 1', 'select 2']],
-    ["select 'a;b'; select \"x;y\"", 'postgres', ["select 'a;b'", 'select "x;y"']],
+    ['select \'a;b\'; select "x;y"', 'postgres', ["select 'a;b'", 'select "x;y"']],
     ["select 'it''s; fine'", 'postgres', ["select 'it''s; fine'"]],
     ["select E'\\'; still one'", 'postgres', ["select E'\\'; still one'"]],
     ['do $$ begin perform 1; end $$; select 2', 'postgres', ['do $$ begin perform 1; end $$', 'select 2']],
