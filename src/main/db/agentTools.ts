@@ -9,6 +9,7 @@ import {
   type DbAgentAccess,
   type DbCell,
   type DbInspectWhat,
+  type DbNode,
   type DbStatus,
   dbAccessAllows,
   dbInspectNeeds,
@@ -40,7 +41,7 @@ import { WorkerError } from './transport';
 export interface DbAgentService {
   list(): DataSourceView[];
   allStatuses(): Record<string, DbStatus>;
-  agentChildren(id: string, path: string[]): Promise<import('#shared/records').DbNode[]>;
+  agentChildren(id: string, path: string[]): Promise<DbNode[]>;
   agentDdl(id: string, path: string[]): Promise<string>;
   agentQuery(
     id: string,

@@ -105,8 +105,8 @@ export async function openOracle(source: WorkerSource, driver?: OracleDriver): P
         try {
           return await exec(text, [], cap);
         } catch (error) {
-          const text = messageOf(error);
-          throw new Error(/ORA-01456/.test(text) ? `${READ_ONLY_REFUSAL}: ${text}` : text);
+          const said = messageOf(error);
+          throw new Error(/ORA-01456/.test(said) ? `${READ_ONLY_REFUSAL}: ${said}` : said);
         } finally {
           await conn.rollback().catch(() => {});
         }
