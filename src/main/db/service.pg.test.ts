@@ -14,9 +14,9 @@ describe.skipIf(!pg)('PostgreSQL through the worker', () => {
 
   beforeAll(async () => {
     await pg!.sql(
-      `drop table if exists items; create table items (id int primary key, name text, email text);
-       insert into items values (1, 'one', 'ann@example.com'), (2, 'two', 'bob@example.com');
-       alter table items owner to ${pg!.user};`,
+      `drop table if exists contacts; create table contacts (id int primary key, name text, email text);
+       insert into contacts values (1, 'one', 'ann@example.com'), (2, 'two', 'bob@example.com');
+       alter table contacts owner to ${pg!.user};`,
     );
     t = testDb();
     const source = await t.add(
@@ -40,10 +40,10 @@ describe.skipIf(!pg)('PostgreSQL through the worker', () => {
     const schemas = await t.db.children(id, [pg!.database]);
     expect(schemas.map((n) => n.name)).toContain('public');
     const tables = await t.db.children(id, [pg!.database, 'public']);
-    expect(tables).toContainEqual(expect.objectContaining({ kind: 'table', name: 'items', queryable: true }));
-    const out = await t.db.query(id, 'select 1 as a; select name from items order by id', {});
+    expect(tables).toContainEqual(expect.objectContaining({ kind: 'table', name: 'contacts', queryable: true }));
+    const out = await t.db.query(id, 'select 1 as a; select name from contacts order by id', {});
     expect(out.ok && out.results.map((r) => r.rows)).toEqual([[[1]], [['one'], ['two']]]);
-    const page = await t.db.rows(id, [pg!.database, 'public', 'items'], { limit: 1 });
+    const page = await t.db.rows(id, [pg!.database, 'public', 'contacts'], { limit: 1 });
     expect(page.ok && page.results[0]).toMatchObject({
       rows: [[1, 'one', 'ann@example.com']],
       truncated: true,
@@ -53,7 +53,7 @@ describe.skipIf(!pg)('PostgreSQL through the worker', () => {
 
   it("reads the agent's query on its own read-only connection", async () => {
     const results = await agent(() =>
-      t.db.agentQuery(id, 'select count(*) from items', { limit: 10 }, 'read'),
+      t.db.agentQuery(id, 'select count(*) from contacts', { limit: 10 }, 'read'),
     );
     expect(results[0]?.rows).toEqual([[2]]);
   });

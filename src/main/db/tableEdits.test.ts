@@ -22,8 +22,8 @@ interface Engine {
   count(): Promise<string>;
 }
 
-const CREATE = 'create table items (id int primary key, name text)';
-const FILL = "insert into items values (1, 'one'), (2, 'two'), (3, 'three')";
+const CREATE = 'create table staged_rows (id int primary key, name text)';
+const FILL = "insert into staged_rows values (1, 'one'), (2, 'two'), (3, 'three')";
 const sqliteFile = join(tempDir('ixa-sqlite-edits'), 'edits.db');
 
 const ENGINES: Engine[] = [
@@ -32,7 +32,7 @@ const ENGINES: Engine[] = [
     available: !!pg,
     prepare: async () =>
       void (await pg!.sql(
-        `drop table if exists items; ${CREATE}; ${FILL}; alter table items owner to ${pg!.user};`,
+        `drop table if exists staged_rows; ${CREATE}; ${FILL}; alter table staged_rows owner to ${pg!.user};`,
       )),
     source: () => ({
       name: 'pg',
@@ -43,14 +43,14 @@ const ENGINES: Engine[] = [
       database: pg!.database,
     }),
     password: () => pg!.password,
-    table: () => [pg!.database, 'public', 'items'],
+    table: () => [pg!.database, 'public', 'staged_rows'],
     count: async () =>
-      (await pg!.sql("select string_agg(id || ':' || name, ',' order by id) from items")).trim(),
+      (await pg!.sql("select string_agg(id || ':' || name, ',' order by id) from staged_rows")).trim(),
   },
   {
     name: 'MariaDB',
     available: !!maria,
-    prepare: async () => void (await maria!.sql(`drop table if exists items; ${CREATE}; ${FILL};`)),
+    prepare: async () => void (await maria!.sql(`drop table if exists staged_rows; ${CREATE}; ${FILL};`)),
     source: () => ({
       name: 'maria',
       engine: 'mariadb',
@@ -60,24 +60,24 @@ const ENGINES: Engine[] = [
       database: maria!.database,
     }),
     password: () => maria!.password,
-    table: () => [maria!.database, 'items'],
+    table: () => [maria!.database, 'staged_rows'],
     count: async () =>
-      (await maria!.sql("select group_concat(concat(id, ':', name) order by id) from items")).trim(),
+      (await maria!.sql("select group_concat(concat(id, ':', name) order by id) from staged_rows")).trim(),
   },
   {
     name: 'SQLite',
     available: true,
     prepare: async () => {
       const db = new Database(sqliteFile);
-      db.exec(`drop table if exists items; ${CREATE}; ${FILL};`);
+      db.exec(`drop table if exists staged_rows; ${CREATE}; ${FILL};`);
       db.close();
     },
     source: () => ({ name: 'lite', engine: 'sqlite', database: sqliteFile }),
-    table: () => ['items'],
+    table: () => ['staged_rows'],
     count: async () => {
       const db = new Database(sqliteFile, { readonly: true });
       const row = db
-        .prepare("select group_concat(id || ':' || name, ',') as v from (select * from items order by id)")
+        .prepare("select group_concat(id || ':' || name, ',') as v from (select * from staged_rows order by id)")
         .get() as { v: string };
       db.close();
       return row.v;
