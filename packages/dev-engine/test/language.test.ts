@@ -240,6 +240,32 @@ describe('a turn in the language it is told', () => {
   });
 });
 
+describe('the marks in what a tool hands back', () => {
+  it.each<[string, string, RegExp]>([
+    ['English', 'en', /url=postgres:\/\/\[URL_LOGIN_1\]:\[URL_PASSWORD_1\]@db/],
+    ['Russian', 'ru', /url=postgres:\/\/\[URL_ЛОГИН_1\]:\[URL_ПАРОЛЬ_1\]@db/],
+  ])('names a masked secret in %s', async (_, header, shown) => {
+    writeFileSync(join(project, 'settings.ini'), 'url=postgres://app:Zx81kLpQ2wQ@db/shop\n');
+    const stream = streams.plain;
+    const ask = (method: string, path: string, body?: unknown) =>
+      told(engines.plain, header, method, path, body);
+    const session = await ask('POST', `/session${q()}`, {});
+    const from = stream.frames.length;
+    await ask('POST', `/session/${session.id}/prompt_async`, {
+      parts: [{ type: 'text', text: 'read settings.ini' }],
+    });
+    await stream.next('session.idle', session.id, from);
+    const read = stream.frames
+      .slice(from)
+      .map((f) => f.payload)
+      .filter((p) => p.type === 'message.part.updated' && p.properties.part.tool === 'read')
+      .at(-1)?.properties.part.state;
+    expect(read?.status).toBe('completed');
+    expect(read.output).toMatch(shown);
+    expect(read.output).not.toContain('Zx81kLpQ2wQ');
+  });
+});
+
 describe('the subcommands in the language of their locale', () => {
   const home = () => tempDir('dev-engine-language-home');
   const lastLine = async (args: string[], env: NodeJS.ProcessEnv) => {

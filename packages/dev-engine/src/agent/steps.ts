@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { QuestionItem } from '@corvane/engine-contract';
 import type { FileChange, Part, Todo } from '../store/types';
-import type { Words } from '../words';
+import type { Language, Words } from '../words';
 import { checkAborted } from './abort';
 import type { BridgeTools } from './bridgeTools';
 import type { Step } from './script';
@@ -26,7 +26,8 @@ export interface StepContext {
   readonly home: string;
   readonly env: NodeJS.ProcessEnv;
   readonly signal: AbortSignal;
-  /** The words of the language the turn speaks. */
+  /** The language the turn speaks, and its words. */
+  readonly language: Language;
   readonly words: Words;
   startTool(tool: string, input: Record<string, unknown>, title: string): Part;
   endTool(part: Part, result: ToolResult, extra?: Record<string, unknown>): void;
@@ -143,7 +144,7 @@ async function ask(ctx: StepContext, tool: string, questions: QuestionItem[]): P
 async function run(ctx: StepContext, command: string): Promise<void> {
   const part = ctx.startTool('bash', { command, description: command }, command);
   if (!(await ctx.permitCommand(part, command))) return;
-  const result = await runTool(command, ctx.directory, ctx.env, ctx.signal);
+  const result = await runTool(command, ctx.directory, ctx.env, ctx.signal, ctx.language);
   checkAborted(ctx.signal);
   ctx.endTool(part, result);
 }
@@ -183,7 +184,9 @@ export async function runStep(ctx: StepContext, step: Step): Promise<void> {
     case 'list':
       return look(ctx, 'list', { path: step.path }, 'path', step.path, listTool);
     case 'read':
-      return look(ctx, 'read', { filePath: step.path }, 'filepath', step.path, readTool);
+      return look(ctx, 'read', { filePath: step.path }, 'filepath', step.path, (real) =>
+        readTool(real, ctx.language),
+      );
     case 'write':
       await write(ctx, step.path, step.content);
       return;

@@ -112,6 +112,10 @@ class Turn implements StepContext {
     return this.deps.engine.env;
   }
 
+  get language(): Language {
+    return this.input.language;
+  }
+
   get words(): Words {
     return wordsOf(this.input.language);
   }
