@@ -40,7 +40,9 @@ describe.skipIf(!pg)('PostgreSQL through the worker', () => {
     const schemas = await t.db.children(id, [pg!.database]);
     expect(schemas.map((n) => n.name)).toContain('public');
     const tables = await t.db.children(id, [pg!.database, 'public']);
-    expect(tables).toContainEqual(expect.objectContaining({ kind: 'table', name: 'contacts', queryable: true }));
+    expect(tables).toContainEqual(
+      expect.objectContaining({ kind: 'table', name: 'contacts', queryable: true }),
+    );
     const out = await t.db.query(id, 'select 1 as a; select name from contacts order by id', {});
     expect(out.ok && out.results.map((r) => r.rows)).toEqual([[[1]], [['one'], ['two']]]);
     const page = await t.db.rows(id, [pg!.database, 'public', 'contacts'], { limit: 1 });

@@ -77,7 +77,9 @@ const ENGINES: Engine[] = [
     count: async () => {
       const db = new Database(sqliteFile, { readonly: true });
       const row = db
-        .prepare("select group_concat(id || ':' || name, ',') as v from (select * from staged_rows order by id)")
+        .prepare(
+          "select group_concat(id || ':' || name, ',') as v from (select * from staged_rows order by id)",
+        )
         .get() as { v: string };
       db.close();
       return row.v;
