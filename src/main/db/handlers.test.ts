@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { IPC } from '#shared/ipc';
+import { BAD_ARGUMENT } from '../ipc/coerce';
 import { createIpcRegistry } from '../ipc/registry';
 import type { IpcSender } from '../ipc/senders';
 import { asPath, registerDbHandlers, WEB_ADDRESS_HINT } from './handlers';
@@ -57,6 +58,19 @@ describe('the db channels', () => {
     await call(IPC.dbQuery, 'a', 'select 1');
     expect(db.query).toHaveBeenCalledWith('a', 'select 1', {});
   });
+
+  it.each([
+    ['an id', IPC.dbRemove, [{ toString: 1 }]],
+    ['a path element', IPC.dbChildren, ['a', [{}]]],
+    ['a statement', IPC.dbQuery, ['a', { toString: 1 }]],
+  ])(
+    'refuse a record as %s, which has no text of its own, before the service sees it',
+    async (_name, channel, args) => {
+      const { db, call } = setUp();
+      await expect(call(channel, ...args)).rejects.toThrow(BAD_ARGUMENT);
+      expect([db.remove, db.children, db.query].flatMap((f) => f.mock.calls)).toEqual([]);
+    },
+  );
 
   it('answers a web sign-in to an address of another scheme with the hint, opening nothing', async () => {
     const { call } = setUp();

@@ -7,18 +7,20 @@ import {
   type DbWebConnectionsAnswer,
   type DbWebSignInAnswer,
 } from '#shared/records';
+import { toText } from '../ipc/coerce';
 import type { Handle } from '../ipc/groups';
 import type { DbService } from './service';
 
 // The `db.*` channels: arguments coerced (a page is untrusted), then the service's answer as it
-// is. A tree path is only ever a list of texts.
+// is. A tree path is only ever a list of texts. A record where a text belongs has no text of its
+// own and is refused.
 
 /** A list with every element as text; anything else is the root. */
 export function asPath(value: unknown): string[] {
-  return Array.isArray(value) ? value.map((item) => String(item)) : [];
+  return Array.isArray(value) ? value.map((item) => toText(item)) : [];
 }
 
-const idOf = (value: unknown) => String(value);
+const idOf = toText;
 const recordOf = (value: unknown): Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value)
     ? (value as Record<string, unknown>)
@@ -39,7 +41,7 @@ function changesOf(value: unknown): DbChanges {
 }
 
 const passwordOf = (value: unknown): string | null | undefined =>
-  value === undefined ? undefined : value === null ? null : String(value);
+  value === undefined ? undefined : value === null ? null : toText(value);
 
 export const WEB_ADDRESS_HINT = 'Нужен адрес веб-клиента, например http://127.0.0.1:8081';
 export const COMPASS_ADDRESS = 'Нужен адрес Compass Web';
@@ -84,7 +86,7 @@ export function registerDbHandlers(handle: Handle, db: DbService, web?: DbWebCli
   handle(IPC.dbKeyring, () => db.keyringAvailable);
   handle(IPC.dbChildren, (_sender, id, path) => db.children(idOf(id), asPath(path)));
   handle(IPC.dbQuery, (_sender, id, text, options) =>
-    db.query(idOf(id), String(text ?? ''), recordOf(options ?? {})),
+    db.query(idOf(id), toText(text), recordOf(options ?? {})),
   );
   handle(IPC.dbRows, (_sender, id, path, options) => db.rows(idOf(id), asPath(path), recordOf(options)));
   handle(IPC.dbDdl, (_sender, id, path) => db.ddl(idOf(id), asPath(path)));

@@ -43,6 +43,16 @@ describe('saved data sources', () => {
     expect(store.password(view.id)).toBe('pw-1');
   });
 
+  it('reads a record where a text belongs as no text, never failing and never storing its conversion', () => {
+    const { store, dir } = storeIn();
+    const view = store.upsert(
+      { ...base, name: {}, host: { toString: 1 }, user: ['ann'], database: 7 },
+      undefined,
+    );
+    expect(view).toMatchObject({ name: 'Без имени', host: '', user: '', database: '7' });
+    expect(readFileSync(join(dir, SOURCES_FILE), 'utf8')).not.toContain('[object');
+  });
+
   it.each([
     ['absent keeps it', undefined, true],
     ['null clears it', null, false],

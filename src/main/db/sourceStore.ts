@@ -30,7 +30,13 @@ export interface SourceStoreDeps {
   sealer: TextSealer;
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+/** Texts, numbers and flags as text; anything else (a record has no text of its own) is empty. */
+const text = (value: unknown) =>
+  typeof value === 'string'
+    ? value
+    : typeof value === 'number' || typeof value === 'boolean'
+      ? String(value)
+      : '';
 
 /** Any record read back or sent in, as a stored source: a hand-edited file never breaks a query. */
 export function normalizeSource(raw: Record<string, unknown>, id: string): DataSource {
