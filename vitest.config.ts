@@ -22,6 +22,7 @@ export default defineConfig({
             'packages/*/test/**/*.test.ts',
           ],
           setupFiles: ['test/support/patience.ts'],
+          globalSetup: ['test/support/servers/broker.ts'],
           // A busy machine can hold a set-up that starts an engine past the default 10 s.
           testTimeout: 60_000,
           hookTimeout: 60_000,
@@ -43,7 +44,7 @@ export default defineConfig({
           name: 'e2e',
           environment: 'node',
           include: ['test/e2e/**/*.test.ts', 'packages/*/e2e/**/*.test.ts'],
-          globalSetup: ['test/e2e/globalSetup.ts'],
+          globalSetup: ['test/e2e/globalSetup.ts', 'test/support/servers/broker.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
           maxWorkers: 4,

@@ -1,6 +1,7 @@
 import { bridgeVerdict } from '@corvane/policy';
 import { IPC } from '#shared/ipc';
 import type { AccessRefusal } from '#shared/records';
+import type { Fanout } from '../app/fanout';
 import { type MainModule, service } from '../app/mainModule';
 import type { ToolBridge } from '../engine/extraEnv';
 import { createEngineCall } from '../engine/proxy';
@@ -16,6 +17,7 @@ import { type CallArgs, callArgsOf } from '../security/callArgs';
 import { bridgeAuditEntry } from '../security/guardAudit';
 import { registerApprovalHandlers } from './handlers';
 import { type BridgeMount, DbBridgeServer } from './server';
+import type { BridgeCallRecord } from './toolSet';
 
 // The tool bridge: one loopback listener serving every tool family this build holds to the
 // engine's agents, started when built (the composition logs a failed start).
@@ -31,6 +33,17 @@ export async function engineBridge(bridge: DbBridgeServer): Promise<ToolBridge |
   if (port === undefined) return null;
   const paths = new Set(bridge.paths());
   return { url: bridge.url(''), token: bridge.localToken, mounted: (path) => paths.has(path) };
+}
+
+/** Every call, answered or refused, lands in the journal; the pages hear of each database call first. */
+export function bridgeCallHook(
+  fanout: Pick<Fanout, 'broadcast'>,
+  audit: { write(entry: ReturnType<typeof bridgeAuditEntry>): unknown },
+): (record: BridgeCallRecord) => void {
+  return (record) => {
+    if (record.mount === 'db') fanout.broadcast(IPC.dbAgentActive, { tool: record.tool });
+    audit.write(bridgeAuditEntry(record));
+  };
 }
 
 export const toolBridgeModule: MainModule = {
@@ -62,10 +75,9 @@ export const toolBridgeModule: MainModule = {
     accessRefusals: service(['fanout'], (_ctx, { fanout }) => ({
       refused: levelRefusals({ send: (refusal) => fanout.broadcast(IPC.securityRefused, refusal) }),
     })),
-    toolBridge: service(['audit'], (ctx, { audit }) => {
+    toolBridge: service(['audit', 'fanout'], (ctx, { audit, fanout }) => {
       const bridge = new DbBridgeServer({ log: ctx.log, mounts: mounts() });
-      // Every call, answered or refused, lands in the journal.
-      bridge.onCall = (record) => audit.write(bridgeAuditEntry(record));
+      bridge.onCall = bridgeCallHook(fanout, audit);
       return bridge;
     }),
   },

@@ -5,6 +5,7 @@ export * from './app';
 export * from './audit';
 export * from './bugReport';
 export * from './chatImport';
+export * from './db';
 export * from './disk';
 export * from './engine';
 export * from './engineEvents';

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
+import type { DataSourceView } from '#shared/records';
 import { i18n } from '../../lib/i18n';
 import { fakeIxa } from '../../lib/ixa/fakeIxa';
 import { useToasts } from '../../lib/layers/toasts';
@@ -47,11 +48,12 @@ const remote = (channel: string, text: string) =>
 
 function show(main: Main) {
   const fake = fakeIxa({
-    [IPC.dbList]: () => main.sources,
+    // The rows read only these fields of a source.
+    [IPC.dbList]: () => main.sources as unknown as DataSourceView[],
     [IPC.dbSetAgentAccess]: (id, level) => {
       if (main.refuse) throw remote('db.setAgentAccess', main.refuse);
       main.sources = main.sources.map((s) => (s.id === id ? { ...s, agentAccess: level as string } : s));
-      return main.sources;
+      return main.sources as unknown as DataSourceView[];
     },
     [IPC.kubeContexts]: () => main.kube,
     [IPC.kubeSetAgentAccess]: (name, level) => {

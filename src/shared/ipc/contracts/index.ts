@@ -28,6 +28,7 @@ import type { ApprovalRequests } from './approvals';
 import type { AuditRequests } from './audit';
 import type { BugReportRequests } from './bugReport';
 import type { ChatsRequests } from './chats';
+import type { DbPushes, DbRequests } from './db';
 import type { DiskPushes, DiskRequests, WorktreeCleanupPushes, WorktreeCleanupRequests } from './disk';
 import type { EnginePushes, EngineRequests } from './engine';
 import type { EnvRequests, SessionRequests } from './env';
@@ -117,7 +118,8 @@ export type RequestContracts = AppRequests &
   ApprovalRequests &
   McpRequests &
   MaskingRequests &
-  QueuesSecurityRequests;
+  QueuesSecurityRequests &
+  DbRequests;
 
 export type PushContracts = AppPushes &
   EnginePushes &
@@ -141,7 +143,8 @@ export type PushContracts = AppPushes &
   RemotePushes &
   SessionBypassPushes &
   AccessSecurityPushes &
-  McpPushes;
+  McpPushes &
+  DbPushes;
 
 /** The request channels a contract types: the only ones a module may answer. */
 export type ContractedRequest = keyof RequestContracts & RequestChannel;
