@@ -546,6 +546,25 @@ function compileRule(rule: RuleMatchers, checks: CheckTable): RuleTest {
 /** A rule's test on one command: its hit, or undefined. */
 export type CommandTest = (cmd: SimpleCommand, ctx: CheckContext) => Hit | undefined;
 
+/**
+ * The hits of the tests below, every one with the same fields (the absent ones undefined): a copy
+ * spread from a check's hit takes the shape of that hit, and the copies of a line's many hits of
+ * many shapes are each made slowly and read slowly after.
+ */
+const ruleHit = (id: string, found: Hit): Hit => ({
+  rule: id,
+  text: found.text,
+  target: found.target,
+  always: found.always,
+});
+
+const wholeHit = (id: string, cmd: SimpleCommand): Hit => ({
+  rule: id,
+  text: cmd.tokens.join(' '),
+  target: undefined,
+  always: undefined,
+});
+
 /** The tests that hit no command without a word that `mayHitAnyAccess` finds. */
 const ANY_ACCESS_TESTS = new WeakSet<CommandTest>();
 
@@ -560,13 +579,13 @@ export const onlyAnyAccess = (test: CommandTest): boolean => ANY_ACCESS_TESTS.ha
  * matcher's own code rather than its compiled wrapper: every command is tested with a few of them.
  */
 function soleTest(m: Matcher, id: string, checks: CheckTable, kind: CommandKind): CommandTest | undefined {
-  const whole = (cmd: SimpleCommand): Hit => ({ rule: id, text: cmd.tokens.join(' ') });
+  const whole = (cmd: SimpleCommand): Hit => wholeHit(id, cmd);
   switch (m.kind) {
     case 'check': {
       const run = checkFor(m, checks, kind)!;
       return (cmd, ctx) => {
         const r = run(cmd, ctx);
-        return r === undefined ? undefined : { ...r, rule: id };
+        return r === undefined ? undefined : ruleHit(id, r);
       };
     }
     case 'argPath': {
@@ -622,8 +641,7 @@ export function ruleTestFor(
   }
   const sole = kept.length === 1 ? kept[0]!.m : undefined;
   const id = rule.id;
-  const hitOf = (cmd: SimpleCommand, r: true | Hit): Hit =>
-    r === true ? { rule: id, text: cmd.tokens.join(' ') } : { ...r, rule: id };
+  const hitOf = (cmd: SimpleCommand, r: true | Hit): Hit => (r === true ? wholeHit(id, cmd) : ruleHit(id, r));
   // nearly every rule keeps one matcher for a kind: its test calls it without a loop
   const direct = parts.length === 1 && sole ? soleTest(sole, id, checks, kind) : undefined;
   if (direct) return direct;
@@ -664,7 +682,7 @@ export function partTestsFor(
       if (!run) return undefined;
       return (cmd, ctx) => {
         const r = run(cmd, ctx);
-        return r === undefined ? undefined : { ...r, rule: id };
+        return r === undefined ? undefined : ruleHit(id, r);
       };
     }
     const test = compileMatcher(m, checks, kind);
@@ -672,7 +690,7 @@ export function partTestsFor(
     return (cmd, ctx) => {
       const r = test(cmd, ctx);
       if (r === false) return undefined;
-      return r === true ? { rule: id, text: cmd.tokens.join(' ') } : { ...r, rule: id };
+      return r === true ? wholeHit(id, cmd) : ruleHit(id, r);
     };
   });
 }
