@@ -1,13 +1,13 @@
 // Deciding hits in one agent mode: each key by its rule's wire or the own rule's own action, with
 // the chat's bypass and the covering project's raise; then the strictest hit decides.
 import { customSourceOf } from '../custom/rules';
-import { coerceAction } from '../policy/presets';
 import { actionInMode } from '../policy/resolve';
-import { RULES, ruleIn } from '../registry';
+import { RULES } from '../registry';
 import type { Rule } from '../registry/rule';
 import { AGENT_MODES, type AgentMode, isAction, isAgentMode, RANK } from '../registry/vocabulary';
-import { type GuardV3, type ProjectLayer, ruleWireOf } from '../wire';
-import { bypassLifts, customKey, customRulesOf, customTitle, dirsOf, projectWireOf } from './layers';
+import type { GuardV3, ProjectLayer } from '../wire';
+import { coerced, listFacts, wireOf } from './facts';
+import { customKey, customRulesOf, customTitle, dirsOf, projectWireOf } from './layers';
 import {
   type CollectedHits,
   CUSTOM_KEY_PREFIX,
@@ -106,26 +106,28 @@ function decideKeyUnder(
     }
     return strictest;
   }
-  const rule = ruleIn(rules, key);
-  const wire = ruleWireOf(policy, key, rules);
-  if (!rule || !wire) return undefined;
+  const facts = listFacts(rules).byId.get(key);
+  if (!facts) return undefined;
+  const wire = wireOf(policy, facts);
   let action = wire.a[mode];
   let bypassed = false;
   let fromProject = false;
-  if (wire.lift && bypassLifts(rule, ctx.bypass) && action !== 'allow') {
+  // `bypassLifts`, with the rule's group read once per list
+  const lifts = !!ctx.bypass && !(ctx.bypass === 'subagent' && facts.keptFromSubagent);
+  if (wire.lift && lifts && action !== 'allow') {
     action = 'allow';
     bypassed = true;
   }
   const raised = project?.rules[key];
   if (raised !== undefined && raised !== 'allow') {
-    const inMode = actionInMode(rule, raised, mode);
+    const inMode = actionInMode(facts.rule, raised, mode);
     if (RANK[inMode] > RANK[action]) {
       action = inMode;
       fromProject = true;
       bypassed = false;
     }
   }
-  const held = coerceAction(rule, action);
+  const held = coerced(facts, action);
   if (held !== action) bypassed = false;
   return {
     action: held,
@@ -134,8 +136,8 @@ function decideKeyUnder(
     locked: wire.src === 'org-lock',
     fromProject,
     bypassed,
-    title: rule.title,
-    severity: rule.severity,
+    title: facts.title,
+    severity: facts.severity,
   };
 }
 
