@@ -487,12 +487,13 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
     entries: readonly CommandEntry[],
     tested: readonly number[],
     input: MatchInput,
+    piped: boolean,
   ): Hit | undefined {
     const { cmds, ctx } = input;
     for (let m = 0; m < rule.matchers.length; m++) {
       const matcher = rule.matchers[m]!;
       if (matcher.kind === 'pipeline') {
-        if (engine.pipelineHits(matcher, input)) return { rule: rule.id, text: input.line };
+        if (piped && engine.pipelineHits(matcher, input)) return { rule: rule.id, text: input.line };
         continue;
       }
       for (let k = 0; k < tested.length; k++) {
@@ -588,9 +589,11 @@ export function createEvaluation(engine: MatchEngine): Evaluation {
       }
     }
     const lineInput = { cmds, line, ctx: checkCtx };
-    for (let i = 0; i < prep.line.length; i++) {
+    // a line rule hits by a pipeline or on a command whose entry tests it: most lines give it neither
+    const piped = engine.mayPipe(lineInput);
+    for (let i = 0; (piped || lineTested) && i < prep.line.length; i++) {
       const rule = prep.line[i]!;
-      const hit = lineRuleHit(rule.rule, i, entries, lineTested ?? NONE_TESTED, lineInput);
+      const hit = lineRuleHit(rule.rule, i, entries, lineTested ?? NONE_TESTED, lineInput, piped);
       if (hit) registryOccurrence(found, rule, hit, -1, overridable(rule.facts), line);
     }
     return settle(found, allowed, prep.order);

@@ -477,13 +477,32 @@ function pipeNames(matcher: Pipeline): { from: ReadonlySet<string>; to: Readonly
   return found;
 }
 
+/** Whether the parser lowered the line: a lowered command carries where it came from. */
+function loweredLine(cmds: readonly SimpleCommand[]): boolean {
+  for (let i = 0; i < cmds.length; i++) if (cmds[i]!.origin) return true;
+  return false;
+}
+
+/** Whether a lowered line's commands reach one another: only a pipe or a substitution joins them. */
+function joinedLine(cmds: readonly SimpleCommand[]): boolean {
+  for (let i = 0; i < cmds.length; i++) if (cmds[i]!.pipe || cmds[i]!.into !== undefined) return true;
+  return false;
+}
+
+/**
+ * Whether any pipeline matcher can hit the line: a line that is not lowered needs a "|", a lowered
+ * one a pipe or a substitution. Most lines have neither, and one answer passes every pipeline
+ * matcher over.
+ */
+export function mayPipe(input: MatchInput): boolean {
+  return loweredLine(input.cmds) ? joinedLine(input.cmds) : input.line.includes('|');
+}
+
 /** Whether a pipeline matcher hits the line: a `from` program whose output reaches a `to` program. */
 export function pipelineHits(matcher: Pipeline, input: MatchInput): boolean {
   const cmds = input.cmds;
   const { from, to } = pipeNames(matcher);
-  let lowered = false;
-  for (let i = 0; i < cmds.length && !lowered; i++) if (cmds[i]!.origin) lowered = true;
-  if (!lowered) {
+  if (!loweredLine(cmds)) {
     if (!input.line.includes('|')) return false;
     let i = 0;
     while (i < cmds.length && !named(cmds[i]!.tokens[0], from)) i++;
@@ -492,10 +511,7 @@ export function pipelineHits(matcher: Pipeline, input: MatchInput): boolean {
   }
   // a lowered line reaches one command from another only through a pipe or a substitution: most
   // lines have neither, and their programs' names are not looked up
-  let joined = false;
-  for (let i = 0; i < cmds.length && !joined; i++)
-    if (cmds[i]!.pipe || cmds[i]!.into !== undefined) joined = true;
-  if (!joined) return false;
+  if (!joinedLine(cmds)) return false;
   // which commands a `to` program runs, read once rather than for every `from` command
   let toAt: boolean[] | undefined;
   for (const a of cmds) {

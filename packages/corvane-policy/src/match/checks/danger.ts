@@ -2,7 +2,7 @@
 // find -delete, shred, disk wipes and writes into disk devices, commands that cannot be read,
 // inline code too long to read, fork loops, and powering the machine off.
 import type { SimpleCommand } from '../../parse';
-import { dirname, resolvePath } from '../paths';
+import { dirname, folderOf } from '../paths';
 import type { CheckContext, CheckTable, Hit } from '../types';
 import { MARKED, markedOrProgram, selfPiped } from './marks';
 import {
@@ -138,9 +138,9 @@ function criticalPlaces(ctx: CheckContext): ReadonlySet<string> {
   const last = lastCritical;
   if (last && last.home === ctx.home && last.project === ctx.project && last.worktree === ctx.worktree)
     return last.places;
-  const home = resolvePath('/', ctx.home);
-  const places = new Set(['/', home, dirname(home), `${home}/Library`, resolvePath('/', ctx.project)]);
-  if (ctx.worktree) places.add(resolvePath('/', ctx.worktree));
+  const home = folderOf(ctx.home);
+  const places = new Set(['/', home, dirname(home), `${home}/Library`, folderOf(ctx.project)]);
+  if (ctx.worktree) places.add(folderOf(ctx.worktree));
   lastCritical = { home: ctx.home, project: ctx.project, worktree: ctx.worktree, places };
   return places;
 }
@@ -175,7 +175,7 @@ function perDeletion(read: (cmd: SimpleCommand, ctx: CheckContext) => Deletion) 
 const rm = perDeletion((cmd, ctx) => {
   const targets = rmTargets(cmd, ctx);
   if (!targets) return undefined;
-  const project = resolvePath('/', ctx.project);
+  const project = folderOf(ctx.project);
   const isCritical = (t: Target): boolean => critical(t.path, ctx) && !(t.found && t.path === project);
   const crit = targets.find(isCritical);
   if (crit) return { critical: crit.path };
@@ -188,7 +188,7 @@ export const findDelete = perDeletion((cmd, ctx) => {
   const argv = argvOf(cmd);
   if (argv[0] !== 'find' || !has(argv, '-delete')) return undefined;
   const places = findPlaces(argv.slice(1), cmd, ctx);
-  const project = resolvePath('/', ctx.project);
+  const project = folderOf(ctx.project);
   const crit = places.find((p) => critical(p, ctx) && p !== project);
   if (crit) return { critical: crit };
   const outside = places.find((p) => !ownPlace(p, ctx));

@@ -2,7 +2,7 @@
 // the kernel, power, the network configuration, macOS protections, scheduled launches, and writes
 // into system folders, shell start-up files, network files and scheduler folders.
 import type { SimpleCommand } from '../../parse';
-import { resolvePath, under } from '../paths';
+import { folderOf, under } from '../paths';
 import type { CheckContext, CheckTable, Hit } from '../types';
 import { MARKED, markedOrProgram } from './marks';
 import {
@@ -492,7 +492,7 @@ function homePlaces(home: string): HomePlaces {
 function readPlaces(abs: string, ctx: CheckContext): Place[] {
   if (ownPlace(abs, ctx)) return [];
   const inAny = (list: readonly string[]): boolean => list.some((e) => under(abs, e));
-  const home = resolvePath('/', ctx.home);
+  const home = folderOf(ctx.home);
   const places: Place[] = [];
   if (under(abs, home)) {
     const at = homePlaces(home);
