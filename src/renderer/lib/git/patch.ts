@@ -1,23 +1,10 @@
 // One file's unified diff as the diff panel reads it: its kind from the header lines, and its rows
 // with git's headers dropped.
+export { type PatchKind, patchKind } from '#shared/patchKind';
 
 export interface DiffRow {
   type: 'hunk' | 'add' | 'del' | 'ctx';
   text: string;
-}
-
-export type PatchKind = 'added' | 'deleted' | 'renamed' | 'modified';
-
-export function patchKind(patch: string | null | undefined): PatchKind {
-  if (!patch) return 'modified';
-  const at = patch.search(/^@@/m);
-  const head = (at < 0 ? patch : patch.slice(0, at)).split('\n');
-  const starts = (prefix: string, dev?: boolean) =>
-    head.some((line) => line.startsWith(prefix) && (!dev || line.includes('/dev/null')));
-  if (starts('new file mode') || starts('--- ', true)) return 'added';
-  if (starts('deleted file mode') || starts('+++ ', true)) return 'deleted';
-  if (starts('rename from ')) return 'renamed';
-  return 'modified';
 }
 
 export function parseGitPatch(text: string): DiffRow[] {
