@@ -1,6 +1,7 @@
 import type { PermissionGate, QuestionGate } from '../../lib/engine/records';
 import type { IxaState } from '..';
-import { type GateMarks, type SyncCore, worktreeDirs } from './core';
+import { worktreeDirs } from '../taskWorktrees';
+import type { GateMarks, SyncCore } from './core';
 
 // The engine's pending permissions and questions of the project and its task worktrees, and the
 // marks that keep a read in flight from undoing what events changed meanwhile.
@@ -65,7 +66,7 @@ export function gateOps({ deps, state }: SyncCore) {
     const marks: GateMarks = { asked: new Set(), gone: new Set() };
     state.gateReads.add(marks);
     const { sessions, project } = store.getState();
-    const folders = worktreeDirs(sessions, project?.directory);
+    const folders = worktreeDirs(sessions);
     const [permissions, questions, ...worktrees] = await Promise.all([
       client.listPermissions().catch(() => store.getState().permissions),
       client.listQuestions().catch(() => store.getState().questions),

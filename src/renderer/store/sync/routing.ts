@@ -10,7 +10,8 @@ import type { IxaState } from '..';
 import { loadPlanWith, planReloader } from '../planSync';
 import { noteRunMacro } from '../runMacroNote';
 import type { Sync } from './api';
-import { byNewest, normDir, type SessionWatcher, type SyncCore, sameDir, worktreeDirs } from './core';
+import { worktreeDirs } from '../taskWorktrees';
+import { byNewest, normDir, type SessionWatcher, type SyncCore, sameDir } from './core';
 
 // Every frame of the engine's event stream passes through here. Frames of the open project and of
 // its chats update the whole picture; frames of the other projects keep their blocks in the
@@ -45,7 +46,7 @@ function ofOpenProject(current: IxaState, directory: string, event: EngineEvent)
   const project = current.project?.directory;
   const id = sessionIdOf(event);
   if (id && (current.sessions.some((session) => session.id === id) || current.subagents[id])) return true;
-  if (worktreeDirs(current.sessions, project).some((folder) => sameDir(folder, directory))) return true;
+  if (worktreeDirs(current.sessions).some((folder) => sameDir(folder, directory))) return true;
   const root = sessionRecord(recordOf(event.properties)?.info)?.metadata?.yarrikWorktree?.root;
   return typeof root === 'string' && sameDir(root, project);
 }
