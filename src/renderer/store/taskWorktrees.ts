@@ -1,5 +1,5 @@
-import type { EngineSession } from '../lib/engine/records';
 import { normalizePath } from '@corvane/policy/paths';
+import type { EngineSession } from '../lib/engine/records';
 import type { IxaState } from '.';
 
 // Which chats belong to the open project and which checkout each works in: a chat of a task

@@ -7,8 +7,8 @@ import { fixedT } from '../../lib/i18n';
 import '../../lib/i18n/feed';
 import type { IxaState } from '..';
 import { loadPlanWith } from '../planSync';
-import type { Sync } from './api';
 import { directoryOfSession } from '../taskWorktrees';
+import type { Sync } from './api';
 import { type CutBy, FEED_CACHE_MAX, type SyncCore } from './core';
 
 // Opening a chat with its history, and reading the open chat again after the event stream broke.

@@ -125,4 +125,3 @@ export function sameDir(a: string | undefined | null, b: string | undefined | nu
 export function byNewest(a: EngineSession, b: EngineSession): number {
   return (b.time?.updated ?? 0) - (a.time?.updated ?? 0);
 }
-

@@ -2,8 +2,8 @@ import { parseProjectRef } from '#shared/project/projectRef';
 import type { ProjectInfo } from '#shared/records';
 import type { EngineSession, StatusMap } from '../../lib/engine/records';
 import type { IxaState } from '..';
-import type { Sync } from './api';
 import { projectSessions, worktreeDirs } from '../taskWorktrees';
+import type { Sync } from './api';
 import { byNewest, normDir, type SyncCore, sameDir } from './core';
 
 // Filling the store from the engine when it becomes ready or the project changes: the catalogue,
@@ -63,9 +63,7 @@ export function hydrateOps({ deps, state }: SyncCore, sync: Sync) {
         if (session.parentID) links[session.id] = { parentID: session.parentID, title: session.title };
       }
       const worktreeStatuses = await Promise.all(
-        worktreeDirs(sessions).map((folder) =>
-          client.sessionStatusesIn(folder).catch((): StatusMap => ({})),
-        ),
+        worktreeDirs(sessions).map((folder) => client.sessionStatusesIn(folder).catch((): StatusMap => ({}))),
       );
       if (projectDir() !== noted) return;
       store.setState((s) => {

@@ -9,8 +9,8 @@ import { isAbortError, reduceEvent, visibleOrder, withRevert } from '../../lib/f
 import type { IxaState } from '..';
 import { loadPlanWith, planReloader } from '../planSync';
 import { noteRunMacro } from '../runMacroNote';
-import type { Sync } from './api';
 import { worktreeDirs } from '../taskWorktrees';
+import type { Sync } from './api';
 import { byNewest, normDir, type SessionWatcher, type SyncCore, sameDir } from './core';
 
 // Every frame of the engine's event stream passes through here. Frames of the open project and of
