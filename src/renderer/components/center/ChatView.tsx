@@ -46,7 +46,9 @@ export function ChatView() {
           : [
               MessagesSquare,
               t('noSessionTitle'),
-              defaultProject ? t('noSessionLeadDefault') : t('noSessionLead', { project: project?.name ?? '' }),
+              defaultProject
+                ? t('noSessionLeadDefault')
+                : t('noSessionLead', { project: project?.name ?? '' }),
             ];
     return (
       <div data-chat-view="empty" className="flex min-h-0 flex-1 flex-col">
