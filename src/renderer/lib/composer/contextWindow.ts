@@ -56,7 +56,7 @@ export function lastWindowFill(feed: FeedVM): { used?: number; compacted: boolea
     const id = feed.order[i]!;
     if (feed.revertFrom !== undefined && id >= feed.revertFrom) continue;
     const message = feed.messages[id];
-    if (!message || message.role !== 'assistant') continue;
+    if (message?.role !== 'assistant') continue;
     if (message.summary) return { compacted: true };
     const used = positive(message.usage.context);
     if (used !== undefined) return { used, compacted: false };
