@@ -11,15 +11,17 @@ import {
 } from '../../../lib/feed/grouping';
 import { settleOrphans } from '../../../lib/feed/reducer';
 import type { FeedVM } from '../../../lib/feed/types';
+import { isAutoModel } from '../../../lib/models/catalogue';
 import { actions } from '../../../store/actions';
 import { RewoundNote, Thinking, type TurnState, TurnStatus, useElapsed } from '../../../ui/chat/message/turn';
 import { IconButton } from '../../../ui/core/buttons';
 import { cn } from '../../../ui/core/cn';
-import { useDecidedFlash, useFeedGates } from '../decisions/gates';
+import { chosenAt, useDecidedFlash, useFeedGates } from '../decisions/gates';
 import { ErrorCard, type FoldState, MessageView } from './MessageView';
 import { FeedNav, useTurnNav } from './nav';
 import { OrgRefusalStop } from './OrgRefusalStop';
 import { type FeedOrder, feedOrderOf } from './order';
+import { cacheRepeatAt, turnModelsAt } from './steps';
 import { useStickToBottom } from './stick';
 import { useFeedWindow } from './window';
 
@@ -71,6 +73,7 @@ export function Feed({ vm, busy, retrying, compact, children }: FeedProps) {
   const placed = feedOrderOf(shown, outline.current);
   outline.current = { vm: shown, order: placed };
   const { order } = placed;
+  const inOrder = useMemo(() => order.map((id) => shown.messages[id]!), [order, shown]);
   const awaiting = useMemo(
     () => new Set(gates.flatMap((g) => (g.gate.tool ? [g.gate.tool.callID] : []))),
     [gates],
@@ -164,6 +167,10 @@ export function Feed({ vm, busy, retrying, compact, children }: FeedProps) {
           {placed.ids.slice(drawn.start, drawn.end).map((id, k) => {
             const i = placed.at[drawn.start + k]!;
             const message = shown.messages[id]!;
+            const turnEnd =
+              message.role === 'assistant' &&
+              !message.summary &&
+              (i === order.length - 1 ? !busy : shown.messages[order[i + 1]!]?.role === 'user');
             return (
               <MessageView
                 key={id}
@@ -176,11 +183,14 @@ export function Feed({ vm, busy, retrying, compact, children }: FeedProps) {
                 signature={signatures.get(id) ?? ''}
                 showError={!(failed && i === order.length - 1 && message.error === shown.error)}
                 latest={i === order.length - 1}
-                turnEnd={
-                  message.role === 'assistant' &&
-                  !message.summary &&
-                  (i === order.length - 1 ? !busy : shown.messages[order[i + 1]!]?.role === 'user')
+                turnEnd={turnEnd}
+                chosen={chosenAt(inOrder, i)}
+                turnModels={
+                  turnEnd && message.model && isAutoModel(message.model.modelID)
+                    ? turnModelsAt(inOrder, i)
+                    : undefined
                 }
+                cacheRepeat={cacheRepeatAt(inOrder, i)}
               />
             );
           })}
