@@ -3,6 +3,7 @@ import { Eye, FoldVertical, Repeat, Sparkles } from 'lucide-react';
 import { memo, type ReactNode, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { showBidiControls } from '#shared/text/bidi';
+import { splitCodeRefs } from '../../../lib/codeQuote';
 import { humanError } from '../../../lib/errorWords';
 import {
   type ActivityStats,
@@ -21,6 +22,7 @@ import { catalogueName, isAutoModel } from '../../../lib/models/catalogue';
 import { useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
 import { MessageActions, UserMessageActions } from '../../../ui/chat/message/actions';
+import { CodeRefLink } from '../../../ui/chat/message/codeRef';
 import { CacheNote, StepNote } from '../../../ui/chat/message/notes';
 import { MessageQuote } from '../../../ui/chat/message/quotes';
 import { ToolRow } from '../../../ui/chat/message/ToolRow';
@@ -154,7 +156,20 @@ function UserBubble({ message, actions: showActions }: { message: FeedMessage; a
             data-user-text=""
             className="max-w-full select-text whitespace-pre-wrap rounded-2xl rounded-br-md border border-line bg-soft-2 px-4 py-2.5 text-[15px] text-fg [overflow-wrap:anywhere]"
           >
-            {showBidiControls(text)}
+            {splitCodeRefs(text).map((piece, i) =>
+              typeof piece === 'string' ? (
+                showBidiControls(piece)
+              ) : (
+                <CodeRefLink
+                  // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one text keep their order
+                  key={i}
+                  title={showBidiControls(piece.path)}
+                  onOpen={() => actions.showCodeRef(piece)}
+                >
+                  {showBidiControls(piece.raw)}
+                </CodeRefLink>
+              ),
+            )}
           </div>
         )}
         {showActions && (
