@@ -1,5 +1,5 @@
 import { ArrowDown } from 'lucide-react';
-import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   type FoldPlan,
@@ -12,13 +12,14 @@ import {
 import { settleOrphans } from '../../../lib/feed/reducer';
 import type { FeedVM } from '../../../lib/feed/types';
 import { isAutoModel } from '../../../lib/models/catalogue';
+import { useRevealMessage } from '../../../lib/revealMessage';
 import { actions } from '../../../store/actions';
 import { RewoundNote, Thinking, type TurnState, TurnStatus, useElapsed } from '../../../ui/chat/message/turn';
 import { IconButton } from '../../../ui/core/buttons';
 import { cn } from '../../../ui/core/cn';
 import { chosenAt, useDecidedFlash, useFeedGates } from '../decisions/gates';
 import { ErrorCard, type FoldState, MessageView } from './MessageView';
-import { FeedNav, useTurnNav } from './nav';
+import { FeedNav, LAND_AT, useTurnNav } from './nav';
 import { OrgRefusalStop } from './OrgRefusalStop';
 import { type FeedOrder, feedOrderOf } from './order';
 import { cacheRepeatAt, turnModelsAt } from './steps';
@@ -145,8 +146,27 @@ export function Feed({ vm, busy, retrying, compact, children }: FeedProps) {
             ? { kind: 'stopped' }
             : undefined;
 
-  const { far, toEnd } = useStickToBottom(scroller, column, [shown, busy, waiting]);
+  const { far, toEnd, leaveEnd } = useStickToBottom(scroller, column, [shown, busy, waiting]);
   const nav = useTurnNav(shown.messages, placed, scroller, !!compact, drawn.places);
+
+  // A message another part of the window asks to see: put at once under the top of the column. One
+  // not drawn yet (far up a long chat) is scrolled towards and tried again once it is drawn.
+  const reveal = useRevealMessage((r) => r.messageId);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: tried again at each change of what is drawn
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!reveal || !el || !shown.messages[reveal]) return;
+    const target = column.current?.querySelector<HTMLElement>(`[data-msg-id="${CSS.escape(reveal)}"]`);
+    if (!target) {
+      if (drawn.places.topOf(reveal) === undefined) return;
+      leaveEnd();
+      drawn.places.scrollToMessage(reveal, LAND_AT);
+      return;
+    }
+    leaveEnd();
+    el.scrollTop += target.getBoundingClientRect().top - el.getBoundingClientRect().top - LAND_AT;
+    useRevealMessage.getState().done();
+  }, [reveal, shown, drawn.start, drawn.end]);
 
   return (
     <div className="relative flex min-h-0 flex-1 flex-col">

@@ -1,7 +1,8 @@
-import { cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { initialVM } from '../../../lib/feed/reducer';
 import type { FeedVM } from '../../../lib/feed/types';
+import { useRevealMessage } from '../../../lib/revealMessage';
 import { resetIxa } from '../../../store';
 import { actions } from '../../../store/actions';
 import { Feed } from './Feed';
@@ -40,5 +41,18 @@ describe('a code reference in the person’s message', () => {
       endLine: 5,
       raw: 'src/app.ts:3-5',
     });
+  });
+});
+
+describe('a message the window asks to reveal', () => {
+  afterEach(() => useRevealMessage.getState().done());
+
+  it('is brought into view and the request is done; one the chat does not hold waits', () => {
+    useRevealMessage.getState().reveal('elsewhere');
+    const { rerender } = render(<Feed vm={vm} busy={false} />);
+    expect(useRevealMessage.getState().messageId).toBe('elsewhere');
+    act(() => useRevealMessage.getState().reveal('m1'));
+    rerender(<Feed vm={vm} busy={false} />);
+    expect(useRevealMessage.getState().messageId).toBeNull();
   });
 });
