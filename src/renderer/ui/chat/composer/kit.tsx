@@ -1,8 +1,18 @@
 import { ArrowUp, Check, Folder, Sparkles, X } from 'lucide-react';
-import { type ButtonHTMLAttributes, forwardRef, type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  type ButtonHTMLAttributes,
+  type CSSProperties,
+  forwardRef,
+  type ReactNode,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
 import { showBidiControls } from '#shared/text/bidi';
 import { cn } from '../../core/cn';
 import { FileTypeIcon } from '../../core/marks';
+import './categoryGlyph.css';
+import { useSteppedMotion } from './frameClock';
 
 // The composer's drawn pieces: the 36 px pills and round buttons under the card, the send/stop
 // button, the context ring, the popover rows and the attachment tiles. Every text and action comes
@@ -374,6 +384,147 @@ export function AttachmentTile({
         )}
       </span>
       {remove}
+    </span>
+  );
+}
+
+export type CategoryKind = 'text' | 'code' | 'media' | 'fast' | 'daily';
+
+/** A part of a category picture: a bar or box at a place of the 52-unit square. */
+const bar = (left: number, top: number, width: number, height: number, background: string) => ({
+  left,
+  top,
+  width,
+  height,
+  background,
+});
+
+const CUBE_FACES: [string, string][] = [
+  ['var(--cg-violet)', 'translateZ(8px)'],
+  ['var(--cg-violet)', 'rotateY(180deg) translateZ(8px)'],
+  ['var(--cg-blue)', 'rotateY(90deg) translateZ(8px)'],
+  ['var(--cg-blue)', 'rotateY(-90deg) translateZ(8px)'],
+  ['var(--cg-yellow)', 'rotateX(90deg) translateZ(8px)'],
+  ['var(--cg-yellow)', 'rotateX(-90deg) translateZ(8px)'],
+];
+const FILM = ['violet', 'blue', 'yellow', 'green', 'red', 'blue'];
+
+function CategoryPicture({ kind }: { kind: string }) {
+  switch (kind) {
+    case 'text':
+      return (
+        <div className="cg cg-text">
+          <span className="cg-grow cg-l1" style={bar(11, 12, 28, 3, 'var(--cg-ink)')} />
+          <span
+            className="cg-grow cg-l2"
+            style={bar(11, 19, 24, 5, 'color-mix(in srgb, var(--cg-yellow) 40%, transparent)')}
+          />
+          <span className="cg-grow cg-l2" style={bar(11, 20, 24, 3, 'var(--cg-ink)')} />
+          <span className="cg-grow cg-l3" style={bar(11, 28, 18, 3, 'var(--cg-muted)')} />
+          <span className="cg-pen" style={bar(8, 7, 6, 6, 'var(--cg-violet)')} />
+        </div>
+      );
+    case 'code':
+      return (
+        <div className="cg cg-code">
+          <span style={bar(7, 9, 2, 34, 'var(--cg-line)')} />
+          {(
+            [
+              [13, 10, 20, 'violet', 2],
+              [19, 17, 22, 'blue', 1.75],
+              [19, 24, 14, 'ink', 1.5],
+              [25, 31, 16, 'green', 1.25],
+              [13, 38, 10, 'red', 1],
+            ] as const
+          ).map(([left, top, width, colour, start]) => (
+            <span
+              key={top}
+              className="cg-grow"
+              style={{ ...bar(left, top, width, 3, `var(--cg-${colour})`), animationDelay: `-${start}s` }}
+            />
+          ))}
+          <span className="cg-caret" style={bar(25, 37, 2, 5, 'var(--cg-ink)')} />
+        </div>
+      );
+    case 'media':
+      return (
+        <div className="cg cg-media">
+          <span className="cg-stage">
+            <span className="cg-cube">
+              {CUBE_FACES.map(([face, transform]) => (
+                <span
+                  key={transform}
+                  className="cg-face"
+                  style={{ transform, '--cg-face': face } as CSSProperties}
+                />
+              ))}
+            </span>
+          </span>
+          <span className="cg-strip">
+            {[...FILM, ...FILM].map((colour, i) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: a fixed strip of chips
+              <span key={i} style={{ background: `var(--cg-${colour})` }} />
+            ))}
+          </span>
+          <span style={bar(25, 33, 2, 12, 'var(--cg-red)')} />
+        </div>
+      );
+    case 'fast':
+      return (
+        <div className="cg cg-fast">
+          {(
+            [
+              [15, 20, 'yellow', 0.7, 0.2],
+              [24, 24, 'red', 0.55, 0.4],
+              [33, 16, 'violet', 0.8, 0.1],
+            ] as const
+          ).map(([top, width, colour, cycle, start]) => (
+            <span key={top} className="cg-track" style={{ top }}>
+              <span
+                className="cg-streak"
+                style={{
+                  width,
+                  background: `linear-gradient(to right, transparent, var(--cg-${colour}))`,
+                  animationDuration: `${cycle}s`,
+                  animationDelay: `-${start}s`,
+                }}
+              />
+            </span>
+          ))}
+        </div>
+      );
+    case 'daily':
+      return (
+        <div className="cg cg-daily">
+          <span className="cg-bar" style={bar(17, 12, 7, 28, 'var(--cg-blue)')} />
+          <span
+            className="cg-bar"
+            style={{ ...bar(28, 12, 7, 28, 'var(--cg-green)'), animationDelay: '-1s' }}
+          />
+          <span style={bar(12, 41, 28, 2, 'var(--cg-ink)')} />
+        </div>
+      );
+    default:
+      return null;
+  }
+}
+
+/** A model category's 30 px moving picture; it moves on the composer's clock only while `play`. */
+export function CategoryGlyph({ kind, play, selected }: { kind: string; play: boolean; selected?: boolean }) {
+  const root = useRef<HTMLSpanElement>(null);
+  useSteppedMotion(root, play);
+  return (
+    <span
+      ref={root}
+      aria-hidden="true"
+      data-composer-motion=""
+      data-category-glyph={kind}
+      className={cn(
+        'relative inline-block size-[30px] shrink-0 overflow-hidden rounded-kit transition-colors duration-200',
+        selected ? 'bg-panel' : 'bg-soft-2',
+      )}
+    >
+      <CategoryPicture kind={kind} />
     </span>
   );
 }
