@@ -56,7 +56,9 @@ function fakeEnv() {
   };
 }
 
-function animation(playState = 'running'): SteppedAnimation & { paused: number } {
+type FakeAnimation = Omit<SteppedAnimation, 'playState'> & { playState: string; paused: number };
+
+function animation(playState = 'running'): FakeAnimation {
   return {
     paused: 0,
     playState,
