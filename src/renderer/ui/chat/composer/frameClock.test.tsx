@@ -120,14 +120,14 @@ describe('createFrameClock', () => {
   });
 });
 
+function Moving({ running, clock }: { running: boolean; clock: () => FrameClock }) {
+  const root = useRef<HTMLDivElement>(null);
+  useSteppedMotion(root, running, clock);
+  return <div ref={root} />;
+}
+
 describe('useSteppedMotion', () => {
   afterEach(cleanup);
-
-  function Moving({ running, clock }: { running: boolean; clock: () => FrameClock }) {
-    const root = useRef<HTMLDivElement>(null);
-    useSteppedMotion(root, running, clock);
-    return <div ref={root} />;
-  }
 
   it('drives the animations under the element while running, and pauses them where they stand otherwise', () => {
     const moving = animation();
