@@ -1,6 +1,8 @@
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
+import { strToU8, zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QuoteRecord } from '../../../lib/feed/types';
+import { changeLanguage } from '../../../lib/i18n';
 import { useToasts } from '../../../lib/layers/toasts';
 import { type DictationEvent, EVENT_COMPOSER_VOICE } from '../../../lib/voice/dictation';
 import { type IxaState, resetIxa, useIxa } from '../../../store';
@@ -214,5 +216,22 @@ describe('dictated words in the field', () => {
     expect(grey()).toBe('there');
     type('Hi thxre');
     expect(grey()).toBeNull();
+  });
+});
+
+describe('an archive attached', () => {
+  it('lists its files on its tile', async () => {
+    changeLanguage('en');
+    render(<Composer />);
+    const zip = zipSync({ 'a.txt': strToU8('a'), 'lib/': {}, 'lib/b.ts': strToU8('b') });
+    const chooser = document.querySelector<HTMLInputElement>('[data-composer-chooser]')!;
+    fireEvent.change(chooser, { target: { files: [new File([zip as BlobPart], 'code.zip')] } });
+    const tile = await waitFor(() => {
+      const found = document.querySelector<HTMLElement>('[data-attachment="code.zip"]');
+      if (!found) throw new Error('no tile yet');
+      return found;
+    });
+    expect(tile.textContent).toContain('· 2 files');
+    expect(tile.title).toBe('code.zip\na.txt\nlib/b.ts');
   });
 });

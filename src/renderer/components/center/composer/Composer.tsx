@@ -81,6 +81,16 @@ type Attachments = ComposerAttachment[];
 const setAttachments = (next: Attachments | ((list: Attachments) => Attachments)) =>
   edit({ attachments: typeof next === 'function' ? next(field$().attachments) : next });
 
+/** How many of an archive's files its tooltip names. */
+const TIP_ENTRIES = 20;
+
+/** An archive's tooltip: its name, then the files it holds. */
+function archiveTip(name: string, entries: string[], moreText: (count: number) => string): string {
+  const shown = entries.slice(0, TIP_ENTRIES);
+  const more = entries.length - shown.length;
+  return [name, ...shown, ...(more > 0 ? [moreText(more)] : [])].join('\n');
+}
+
 /** While the engine starts the field takes text; the send waits for the engine. */
 function EngineStarting() {
   const { t } = useTranslation('center');
@@ -446,7 +456,16 @@ export function Composer() {
                 <AttachmentTile
                   key={a.id}
                   name={a.name}
-                  meta={a.kind === 'folder' ? t('attachFolder') : formatSize(a.size, lang)}
+                  meta={
+                    a.kind === 'folder'
+                      ? t('attachFolder')
+                      : a.entries
+                        ? `${formatSize(a.size, lang)} · ${t('attachEntries', { count: a.entries.length })}`
+                        : formatSize(a.size, lang)
+                  }
+                  {...(a.entries
+                    ? { tip: archiveTip(a.name, a.entries, (count) => t('attachEntriesMore', { count })) }
+                    : {})}
                   folder={a.kind === 'folder'}
                   {...(a.kind === 'image' ? { image: a.url } : {})}
                   removeTitle={t('attachRemove')}

@@ -311,6 +311,8 @@ export interface AttachmentTileProps {
   onRemove?: () => void;
   removeTitle?: string;
   wide?: boolean;
+  /** The tooltip of a tile without a picture, when it says more than the name. */
+  tip?: string;
 }
 
 export function AttachmentTile({
@@ -324,6 +326,7 @@ export function AttachmentTile({
   onRemove,
   removeTitle,
   wide,
+  tip,
 }: AttachmentTileProps) {
   const name = showBidiControls(given);
   const remove = onRemove && (
@@ -369,7 +372,7 @@ export function AttachmentTile({
         wide ? 'w-full' : 'max-w-[240px]',
         error ? 'bg-err-soft' : 'bg-soft',
       )}
-      title={name}
+      title={tip ?? name}
       data-attachment={name}
     >
       <span className="flex h-[38px] w-[38px] shrink-0 items-center justify-center rounded-kit bg-panel text-fg-3">
