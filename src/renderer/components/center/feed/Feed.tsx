@@ -1,4 +1,3 @@
-import { ArrowDown } from 'lucide-react';
 import { type ReactNode, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
@@ -14,8 +13,8 @@ import type { FeedVM } from '../../../lib/feed/types';
 import { isAutoModel } from '../../../lib/models/catalogue';
 import { useRevealMessage } from '../../../lib/revealMessage';
 import { actions } from '../../../store/actions';
+import { ScrollToEnd } from '../../../ui/chat/message/quotes';
 import { RewoundNote, Thinking, type TurnState, TurnStatus, useElapsed } from '../../../ui/chat/message/turn';
-import { IconButton } from '../../../ui/core/buttons';
 import { cn } from '../../../ui/core/cn';
 import { chosenAt, useDecidedFlash, useFeedGates } from '../decisions/gates';
 import { ErrorCard, type FoldState, MessageView } from './MessageView';
@@ -241,13 +240,7 @@ export function Feed({ vm, busy, retrying, compact, children }: FeedProps) {
       )}
       {far && (
         <div className="-translate-x-1/2 pointer-events-none absolute bottom-3 left-1/2">
-          <IconButton
-            icon={ArrowDown}
-            title={t('scrollToEnd')}
-            data-scroll-to-end=""
-            onClick={toEnd}
-            className="pointer-events-auto rounded-full border border-line bg-panel shadow-md"
-          />
+          <ScrollToEnd title={t('scrollToEnd')} onClick={toEnd} />
         </div>
       )}
     </div>
