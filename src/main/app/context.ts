@@ -43,6 +43,8 @@ export interface ShellLike extends ShellChannels<AppSender> {
   onBrowserExited(listener: () => void): void;
   /** The pid of the browser the windows live in, when it can be found. */
   browserPid?(): number | null;
+  /** The screens' work areas, when the shell can tell them. */
+  workAreas?(): Promise<{ x: number; y: number; width: number; height: number }[]>;
 }
 
 export interface ApplicationOptions {
