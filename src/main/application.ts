@@ -78,6 +78,7 @@ export function runApplication({
         close: () => shell.close(),
         onBrowserExited: (listener) => void shell.on('browser-exited', listener),
         browserPid: () => shell.browserPid(),
+        workAreas: () => shell.workAreas(),
         messageBox: (box) => dialogs.messageBox(box),
         async pickFolder(pick) {
           const answer = await dialogs.openPaths({
