@@ -221,7 +221,9 @@ function ListButton({
         {task ? (
           <CategoryGlyph kind={list} play={pointed} selected={on} />
         ) : (
-          <ListIcon size={14} className="shrink-0 text-fg-3" aria-hidden="true" />
+          <span className="flex size-[30px] shrink-0 items-center justify-center text-fg-3">
+            <ListIcon size={14} aria-hidden="true" />
+          </span>
         )}
         <span className="min-w-0 flex-1 truncate">{label}</span>
         <span className="shrink-0 text-fg-4 text-xs tabular-nums">{count}</span>
