@@ -364,6 +364,9 @@ describe('the composer', () => {
   it('shows the model categories’ pictures in the full picker, the one under the pointer moving', async () => {
     await page.setViewportSize({ width: 1500, height: 900 });
     await page.locator('[data-model-chip]').click();
+    await page.locator('[data-model-picker="short"] [data-auto-water]').hover();
+    expect(await page.locator('[data-auto-water]').getAttribute('data-auto-water')).toBe('bright');
+    await shot('model-picker-auto', '[data-model-picker]');
     await page.locator('[data-model-all]').click();
     const glyph = page.locator('[data-model-list="code"] [data-category-glyph]');
     await glyph.waitFor();

@@ -1,4 +1,4 @@
-import { cleanup, render } from '@testing-library/react';
+import { cleanup, fireEvent, render } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
@@ -8,7 +8,7 @@ import {
   type SteppedAnimation,
   useSteppedMotion,
 } from './frameClock';
-import { CategoryGlyph } from './kit';
+import { AutoRow, CategoryGlyph } from './kit';
 
 // The clock that steps decorative motion by hand: one timer for every list it drives, none while
 // the window is hidden, and no hidden time added once it is shown again.
@@ -157,5 +157,31 @@ describe('CategoryGlyph', () => {
     const tile = document.querySelector(`[data-category-glyph="${kind}"]`)!;
     expect(tile.hasAttribute('data-composer-motion')).toBe(true);
     expect(tile.children.length > 0).toBe(drawn);
+  });
+});
+
+describe('AutoRow', () => {
+  afterEach(cleanup);
+  const water = () => document.querySelector('[data-auto-water]')!.getAttribute('data-auto-water');
+
+  it('keeps its water calm, bright under the pointer, still when chosen, and then hears the caller', () => {
+    const heard: string[] = [];
+    const { rerender } = render(
+      <AutoRow
+        title="Авто"
+        selected={false}
+        onPointerEnter={() => heard.push(`enter:${water()}`)}
+        onPointerLeave={() => heard.push('leave')}
+      />,
+    );
+    const row = document.querySelector('[role="menuitemradio"]')!;
+    expect(water()).toBe('calm');
+    fireEvent.pointerEnter(row);
+    expect(water()).toBe('bright');
+    fireEvent.pointerLeave(row);
+    expect([water(), heard]).toEqual(['calm', ['enter:calm', 'leave']]);
+    rerender(<AutoRow title="Авто" selected />);
+    fireEvent.pointerEnter(row);
+    expect([water(), row.getAttribute('aria-checked')]).toEqual(['still', 'true']);
   });
 });

@@ -11,7 +11,7 @@ import {
 import { showBidiControls } from '#shared/text/bidi';
 import { cn } from '../../core/cn';
 import { FileTypeIcon } from '../../core/marks';
-import './categoryGlyph.css';
+import './endless.css';
 import { useSteppedMotion } from './frameClock';
 
 // The composer's drawn pieces: the 36 px pills and round buttons under the card, the send/stop
@@ -268,10 +268,23 @@ export function PriceSigns({ level, tip }: { level: number; tip?: string }) {
   );
 }
 
+/** Where each blob of the «Авто» water starts within its orbit: chosen once for the row's life. */
+const waterStarts = () => [14, 18, 22].map((orbit) => `-${(Math.random() * orbit).toFixed(2)}s`);
+
 export const AutoRow = forwardRef<
   HTMLButtonElement,
   Omit<ButtonProps, 'title'> & { title: ReactNode; hint?: ReactNode; selected: boolean; compact?: boolean }
->(function AutoRow({ title, hint, selected, compact, className, ...rest }, ref) {
+>(function AutoRow(
+  { title, hint, selected, compact, className, onPointerEnter, onPointerLeave, ...rest },
+  ref,
+) {
+  const [pointed, setPointed] = useState(false);
+  const [starts] = useState(waterStarts);
+  const water = useRef<HTMLSpanElement>(null);
+  const spark = useRef<HTMLSpanElement>(null);
+  // The water drifts unless the row is chosen; the spark wobbles only under the pointer.
+  useSteppedMotion(water, !selected);
+  useSteppedMotion(spark, pointed && !selected);
   return (
     <button
       ref={ref}
@@ -285,10 +298,29 @@ export const AutoRow = forwardRef<
         selected ? 'bg-accent-soft' : 'hover:bg-soft',
         className,
       )}
+      onPointerEnter={(e) => {
+        setPointed(true);
+        onPointerEnter?.(e);
+      }}
+      onPointerLeave={(e) => {
+        setPointed(false);
+        onPointerLeave?.(e);
+      }}
       {...rest}
     >
-      <span data-auto-water={selected ? 'bright' : 'calm'} className="pointer-events-none absolute inset-0" />
-      <Sparkles size={compact ? 15 : 16} className="relative shrink-0 text-accent" />
+      <span
+        ref={water}
+        aria-hidden="true"
+        data-auto-water={selected ? 'still' : pointed ? 'bright' : 'calm'}
+        className="auto-water pointer-events-none"
+      >
+        {['aw-violet', 'aw-blue', 'aw-yellow'].map((blob, i) => (
+          <span key={blob} className={blob} style={{ animationDelay: starts[i] }} />
+        ))}
+      </span>
+      <span ref={spark} className="auto-spark relative flex shrink-0 text-accent">
+        <Sparkles size={compact ? 15 : 16} />
+      </span>
       <span className="relative flex min-w-0 flex-1 flex-col">
         <span className="truncate font-medium text-sm">{title}</span>
         {!compact && hint && <span className="truncate text-fg-3 text-xs">{hint}</span>}
