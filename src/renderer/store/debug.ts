@@ -52,7 +52,7 @@ export function createDebugSurface(store: Store = useIxa, engine: EngineClient =
       const before = store.getState();
       const id = before.activeId;
       if (!id) return null;
-      const directory = directoryOfSession(before.sessions, id);
+      const directory = directoryOfSession(before.sessions, id, before.project?.directory);
       const [history, session] = await Promise.all([
         engine.listMessages(id, directory),
         engine.getSession(id, directory).catch(() => null),

@@ -29,7 +29,7 @@ export interface PlanDeps {
 export async function loadPlanWith({ client, store }: PlanDeps): Promise<void> {
   const id = store.getState().activeId;
   if (!id) return;
-  const directory = directoryOfSession(store.getState().sessions, id);
+  const directory = directoryOfSession(store.getState().sessions, id, store.getState().project?.directory);
   const [plan, spec] = await Promise.all([
     client.plan(id, directory).catch(() => undefined),
     client.spec(id, directory).catch(() => undefined),

@@ -61,6 +61,15 @@ describe('worktreeDirs and directoryOfSession', () => {
     expect(directoryOfSession(sessions, id)).toBe(folder);
   });
 
+  it('counts, given the project, only its own worktrees: a chat marked for another project names none', () => {
+    const foreign = [...sessions, task('x', '/w/9', '/home/p/elsewhere')];
+    expect(worktreeDirs(foreign, PROJECT)).toEqual(['/w/1', '/w/2']);
+    expect([directoryOfSession(foreign, 'x', PROJECT), directoryOfSession(foreign, 't2', PROJECT)]).toEqual([
+      undefined,
+      '/w/2',
+    ]);
+  });
+
   it.each<[string | null, string | undefined]>([
     ['t1', '/w/1'],
     ['a', PROJECT],

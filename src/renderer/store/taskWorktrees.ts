@@ -22,9 +22,17 @@ export function worktreeOf(session: EngineSession): WorktreeMark | undefined {
     : undefined;
 }
 
-/** The worktree a marked chat runs in: its own folder. */
-const markedDir = (session: EngineSession) =>
-  worktreeOf(session) && typeof session.directory === 'string' ? session.directory : undefined;
+/**
+ * The worktree a marked chat runs in: its own folder. Given the project, only a worktree of that
+ * project counts: a chat marked for another project never sends this one's requests elsewhere.
+ */
+function markedDir(session: EngineSession, project?: string): string | undefined {
+  const root = worktreeOf(session)?.root;
+  if (root === undefined || typeof session.directory !== 'string') return undefined;
+  if (project !== undefined && (!sameFolder(root, project) || sameFolder(session.directory, project)))
+    return undefined;
+  return session.directory;
+}
 
 /**
  * The project's chats: its own sessions in their order, then the task chats of the whole-project
@@ -52,11 +60,11 @@ export function projectSessions(
   return chats;
 }
 
-/** The folders of the task chats, each once, in the order they first appear. */
-export function worktreeDirs(sessions: readonly EngineSession[]): string[] {
+/** The folders of the task chats (of `project`, when given), each once, in the order they first appear. */
+export function worktreeDirs(sessions: readonly EngineSession[], project?: string): string[] {
   const folders = new Map<string, string>();
   for (const session of sessions) {
-    const folder = markedDir(session);
+    const folder = markedDir(session, project);
     if (folder && !folders.has(normalizePath(folder))) folders.set(normalizePath(folder), folder);
   }
   return [...folders.values()];
@@ -66,14 +74,16 @@ export function worktreeDirs(sessions: readonly EngineSession[]): string[] {
 export function directoryOfSession(
   sessions: readonly EngineSession[],
   id: string | null | undefined,
+  project?: string,
 ): string | undefined {
   if (!id) return undefined;
   const session = sessions.find((candidate) => candidate.id === id);
-  return session ? markedDir(session) : undefined;
+  return session ? markedDir(session, project) : undefined;
 }
 
 /** The folder the open chat works in: file links, its commands and the gone-file check resolve against it. */
 export function chatRoot(state: IxaState): string | undefined {
   if (!state.project) return undefined;
-  return directoryOfSession(state.sessions, state.activeId) ?? state.project.directory;
+  const { directory } = state.project;
+  return directoryOfSession(state.sessions, state.activeId, directory) ?? directory;
 }

@@ -363,6 +363,10 @@ describe('the composer', () => {
 
   it('shows the model categories’ pictures in the full picker, the one under the pointer moving', async () => {
     await page.setViewportSize({ width: 1500, height: 900 });
+    // Another model than «Авто» chosen, so that its row's water is not still.
+    await page.evaluate(() =>
+      window.__ixa.useIxa.getState().setComposerModel({ providerID: 'dev', modelID: 'scripted' }),
+    );
     await page.locator('[data-model-chip]').click();
     await page.locator('[data-model-picker="short"] [data-auto-water]').hover();
     expect(await page.locator('[data-auto-water]').getAttribute('data-auto-water')).toBe('bright');
@@ -382,6 +386,16 @@ describe('the composer', () => {
         .locator('[data-model-list="text"] [data-category-glyph]')
         .evaluate((el) => el.getAnimations({ subtree: true }).every((a) => a.playState === 'paused')),
     ).toBe(true);
+    // Every picture and the «Авто» row move on loops that never end.
+    const loops = await page.locator('[data-model-face="full"]').evaluate((face) =>
+      [...face.querySelectorAll('[data-category-glyph], [data-auto-water]')].map((el) => {
+        const all = el.getAnimations({ subtree: true });
+        return (
+          all.length > 0 && all.every((a) => a.effect?.getTiming().iterations === Number.POSITIVE_INFINITY)
+        );
+      }),
+    );
+    expect(loops).toEqual([true, true, true, true, true, true]);
     await shot('model-categories', '[data-model-face="full"]');
     await page.keyboard.press('Escape');
     await page.setViewportSize({ width: 1280, height: 860 });

@@ -31,7 +31,12 @@ export function runInTerminal(command: string): boolean {
     return true;
   }
   // The chat's own checkout when it works in a task worktree of this project, else the project.
-  terminals.run(directoryOfSession(state.sessions, state.activeId) ?? project, command, title, project);
+  terminals.run(
+    directoryOfSession(state.sessions, state.activeId, project) ?? project,
+    command,
+    title,
+    project,
+  );
   openDrawer();
   return true;
 }

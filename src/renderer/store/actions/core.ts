@@ -114,7 +114,7 @@ export function createCore(deps: ActionDeps) {
   }
 
   /** The folder the session's own routes name: its task worktree, or none. */
-  const dirOf = (id: string) => directoryOfSession(get().sessions, id);
+  const dirOf = (id: string) => directoryOfSession(get().sessions, id, get().project?.directory);
 
   return { get, stage, restage, markBusy, unmarkBusy, isBusy, settled, toComposer, dirOf };
 }

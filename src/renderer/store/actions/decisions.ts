@@ -84,7 +84,7 @@ export function toolArgs(gate: Pick<PermissionGate, 'tool'>, feed: FeedVM): Tool
 export function gateDir(state: IxaState, sessionID: string | undefined): string | undefined {
   if (!sessionID) return undefined;
   const chat = chatOf(state.subagents, sessionID);
-  return directoryOfSession(state.sessions, chat);
+  return directoryOfSession(state.sessions, chat, state.project?.directory);
 }
 
 export function questionDir(state: IxaState, id: string): string | undefined {

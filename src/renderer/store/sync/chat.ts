@@ -110,7 +110,7 @@ export function chatOps({ deps, state }: SyncCore, sync: Sync) {
     if (id && cached) deps.journeys?.reach('openChat', 'cached', { key: id });
     if (!id) return;
     const todoGen = state.todoGen;
-    const directory = directoryOfSession(get().sessions, id);
+    const directory = directoryOfSession(get().sessions, id, get().project?.directory);
     const [history, todos] = await Promise.all([
       client.listMessages(id, directory).catch(() => null),
       client.listTodos(id, directory).catch((): Todo[] => []),
@@ -135,7 +135,7 @@ export function chatOps({ deps, state }: SyncCore, sync: Sync) {
     sync.flushFeed();
     const before = get().stream;
     const todoGen = state.todoGen;
-    const directory = directoryOfSession(get().sessions, id);
+    const directory = directoryOfSession(get().sessions, id, get().project?.directory);
     // The chat's status too: a turn started before the stream connected told nobody it was busy.
     const changed = new Set<string>();
     state.statusReads.add(changed);

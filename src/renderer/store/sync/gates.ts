@@ -65,7 +65,8 @@ export function gateOps({ deps, state }: SyncCore) {
   async function allGates(): Promise<GateRead> {
     const marks: GateMarks = { asked: new Set(), gone: new Set() };
     state.gateReads.add(marks);
-    const folders = worktreeDirs(store.getState().sessions);
+    const { sessions, project } = store.getState();
+    const folders = worktreeDirs(sessions, project?.directory);
     const [permissions, questions, ...worktrees] = await Promise.all([
       client.listPermissions().catch(() => store.getState().permissions),
       client.listQuestions().catch(() => store.getState().questions),

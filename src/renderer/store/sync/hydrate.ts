@@ -63,7 +63,9 @@ export function hydrateOps({ deps, state }: SyncCore, sync: Sync) {
         if (session.parentID) links[session.id] = { parentID: session.parentID, title: session.title };
       }
       const worktreeStatuses = await Promise.all(
-        worktreeDirs(sessions).map((folder) => client.sessionStatusesIn(folder).catch((): StatusMap => ({}))),
+        worktreeDirs(sessions, noted).map((folder) =>
+          client.sessionStatusesIn(folder).catch((): StatusMap => ({})),
+        ),
       );
       if (projectDir() !== noted) return;
       store.setState((s) => {

@@ -46,7 +46,7 @@ function ofOpenProject(current: IxaState, directory: string, event: EngineEvent)
   const project = current.project?.directory;
   const id = sessionIdOf(event);
   if (id && (current.sessions.some((session) => session.id === id) || current.subagents[id])) return true;
-  if (worktreeDirs(current.sessions).some((folder) => sameDir(folder, directory))) return true;
+  if (worktreeDirs(current.sessions, project).some((folder) => sameDir(folder, directory))) return true;
   const root = sessionRecord(recordOf(event.properties)?.info)?.metadata?.yarrikWorktree?.root;
   return typeof root === 'string' && sameDir(root, project);
 }
