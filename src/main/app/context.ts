@@ -45,6 +45,11 @@ export interface ShellLike extends ShellChannels<AppSender> {
   browserPid?(): number | null;
   /** The screens' work areas, when the shell can tell them. */
   workAreas?(): Promise<{ x: number; y: number; width: number; height: number }[]>;
+  /**
+   * A request of the main process's own through Chromium's network stack, which trusts the
+   * system's certificate store, from a partition of its own that no page uses; the body streams.
+   */
+  fetch(url: string, init?: { signal?: AbortSignal }): Promise<Response>;
 }
 
 export interface ApplicationOptions {

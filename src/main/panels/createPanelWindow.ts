@@ -43,8 +43,8 @@ export interface PanelWindowDeps {
   /** The screens' work areas as the shell reports them; none where it cannot tell. */
   workAreas(): Rect[] | Promise<Rect[]>;
   background: boolean;
-  /** The query a development build adds to every window. */
-  devQuery: Record<string, string>;
+  /** The query every window's page carries (the development mark, the system's locale). */
+  pageQuery: Record<string, string>;
 }
 
 export function panelWindowOptions(
@@ -62,7 +62,7 @@ export function panelWindowOptions(
     title,
     backgroundColor: deps.ground(),
     show: !deps.background,
-    query: { panel: id, ...(settings ? deps.settingsQuery() : {}), ...deps.devQuery },
+    query: { panel: id, ...(settings ? deps.settingsQuery() : {}), ...deps.pageQuery },
   };
 }
 

@@ -103,39 +103,30 @@ export function attachDeviceId(ctx: AppContext, deviceId: () => string): void {
   deviceIds.set(ctx, deviceId);
 }
 
-/** The organisation's server through this computer's engine, which holds the person's token. */
+/**
+ * The organisation's server through this computer's engine, which holds the person's token: run
+ * through this computer's host, which hands the engine binary the token channel.
+ */
 async function askOrganisation(
   ctx: AppContext,
-  {
-    enginePrograms,
-    hosts,
-    authKeeperServer,
-  }: Pick<Services, 'enginePrograms' | 'hosts' | 'authKeeperServer'>,
+  { enginePrograms, hosts }: Pick<Services, 'enginePrograms' | 'hosts'>,
 ): Promise<PolicyAskResult> {
   const binary = enginePrograms.engineBinaryPath();
   // A project on a server has that server's engine: this computer's has nothing to ask for it.
   if (!binary || hosts.active() !== hosts.local()) return { ok: false, reason: 'no-server' };
-  const env = { ...ctx.env, ...authKeeperServer.env() };
+  const report = policyReportArgs({
+    device: deviceIds.get(ctx)?.() ?? '',
+    reads: readsOf(false, null),
+    engine: 'local',
+    app: ctx.version(),
+  });
   try {
-    const report = policyReportArgs({
-      device: deviceIds.get(ctx)?.() ?? '',
-      reads: readsOf(false, null),
-      engine: 'local',
-      app: ctx.version(),
-    });
-    const { stdout, stderr } = await run(binary, ['agent-policy', '--json', ...report], {
-      cwd: ctx.home,
-      env,
-      timeout: 20_000,
-    });
-    return askResultOf(stdout, stderr, 0);
+    const { code, stdout, stderr } = await hosts
+      .local()
+      .run(binary, ['agent-policy', '--json', ...report], { cwd: ctx.home, timeoutMs: 20_000 });
+    return askResultOf(stdout.toString('utf8'), stderr, code);
   } catch (error) {
-    const failed = error as { stdout?: string; stderr?: string; code?: number | string };
-    return askResultOf(
-      failed.stdout ?? '',
-      failed.stderr ?? '',
-      typeof failed.code === 'number' ? failed.code : null,
-    );
+    return askResultOf('', (error as Error).message, null);
   }
 }
 
@@ -222,8 +213,8 @@ export const securityModule: MainModule = {
         }),
     ),
     centralPolicy: service(
-      ['enginePrograms', 'hosts', 'authKeeperServer', 'engineBusy', 'fanout', 'agentAccess', 'plainLimits'],
-      (ctx, { enginePrograms, hosts, authKeeperServer, engineBusy, fanout, agentAccess, plainLimits }) => {
+      ['enginePrograms', 'hosts', 'engineBusy', 'fanout', 'agentAccess', 'plainLimits'],
+      (ctx, { enginePrograms, hosts, engineBusy, fanout, agentAccess, plainLimits }) => {
         const kept = (member: 'central' | 'orgFile', name: string) =>
           sealedValueStore({
             access: agentAccess,
@@ -239,7 +230,7 @@ export const securityModule: MainModule = {
                 paths: orgPolicyFilePaths(ctx),
                 kept: keptOrgFileStore(kept('orgFile', 'org-policy.dev.json')),
               }),
-              ask: () => askOrganisation(ctx, { enginePrograms, hosts, authKeeperServer }),
+              ask: () => askOrganisation(ctx, { enginePrograms, hosts }),
               cache: answerCacheOf(kept('central', 'central-policy.dev.json')),
               busy: () => engineBusy.busy(),
               onChange: changed,

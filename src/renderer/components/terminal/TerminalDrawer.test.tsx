@@ -121,6 +121,22 @@ describe('the find bar', () => {
     expect(screen.getByText('No results')).toBeTruthy();
   });
 
+  it.each([
+    ['turns into an invalid pattern', true, 'apple ('],
+    ['is emptied', false, ''],
+  ])('leaves no match selected when the query %s', async (_what, regex, query) => {
+    drawer();
+    const { term } = terminalsStore.getState().tabs[0]!;
+    await new Promise<void>((resolve) => term.write('apple (pie)\r\n', resolve));
+    act(() => terminalFind.show());
+    act(() => terminalFind.setQuery('apple'));
+    expect(term.getSelection()).toBe('apple');
+    if (regex) act(() => terminalFind.toggle('regex'));
+    act(() => terminalFind.setQuery(query));
+    expect(term.getSelection()).toBe('');
+    expect(terminalFindStore.getState()).toMatchObject({ count: 0, position: 0 });
+  });
+
   it('shows a count past the highlight limit with a plus and no current match', () => {
     drawer();
     act(() => terminalFind.show());
