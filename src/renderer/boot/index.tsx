@@ -49,6 +49,7 @@ export interface IxaDevSurface {
   terminals: () => Promise<typeof import('../components/terminal/terminals')>;
   gpu: () => Promise<typeof import('../components/terminal/gpu')>;
   agentPolicy: () => Promise<typeof import('../store/agentPolicy')>;
+  voice: () => Promise<typeof import('../store/voicePrefs')>;
 }
 
 declare global {
@@ -106,6 +107,7 @@ export function bootMain(): void {
       terminals: () => import('../components/terminal/terminals'),
       gpu: () => import('../components/terminal/gpu'),
       agentPolicy: () => import('../store/agentPolicy'),
+      voice: () => import('../store/voicePrefs'),
     };
   }
   mount(appWindow);

@@ -18,7 +18,7 @@ import { PAGE_RUNTIME, type PageGlobal } from './pageRuntime';
 import { createPluginOrigins, type PluginOrigins } from './pluginOrigins';
 import { browserPid } from './processes';
 import type { FetchHandler } from './webBridge';
-import { AppWindow, type HangWatchOptions, type WindowHost, type WindowOptions } from './window';
+import { AppWindow, type Bounds, type HangWatchOptions, type WindowHost, type WindowOptions } from './window';
 
 export interface ShellOptions extends BrowserOptions {
   /** The folder of the built pages, served on the app origin (the application passes out/renderer). */
@@ -378,6 +378,26 @@ export class Shell {
   /** The app window a page belongs to, or null for any other page. */
   windowOf(page: Page): AppWindow | null {
     return this.#pageWindows.get(page) ?? null;
+  }
+
+  /**
+   * The work area of every screen (each screen less its panels and docks), as Chromium reports
+   * them; none when it cannot. Headless, these are Chromium's own virtual screens.
+   */
+  async workAreas(): Promise<Bounds[]> {
+    try {
+      const { screenInfos } = (await (await this.#browserSession()).send('Emulation.getScreenInfos')) as {
+        screenInfos: { availLeft: number; availTop: number; availWidth: number; availHeight: number }[];
+      };
+      return screenInfos.map((s) => ({
+        x: s.availLeft,
+        y: s.availTop,
+        width: s.availWidth,
+        height: s.availHeight,
+      }));
+    } catch {
+      return [];
+    }
   }
 
   /** The pid of the Chromium browser process, when it can be found. */
