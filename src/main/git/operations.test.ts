@@ -134,6 +134,22 @@ async function stoppedRebase(t: ReturnType<typeof setUp>, resolved: string) {
   t.write('README.md', resolved);
 }
 
+/** A merge of `side` into `main` stopped on README.md, whose text is then `resolved`. */
+function stoppedMerge(t: ReturnType<typeof setUp>, resolved: string) {
+  t.git('checkout', '-q', '-b', 'side');
+  t.write('README.md', 'side\n');
+  t.git('commit', '-qam', 'side');
+  t.git('checkout', '-q', 'main');
+  t.write('README.md', 'main\n');
+  t.git('commit', '-qam', 'main');
+  try {
+    t.git('merge', 'side');
+  } catch {
+    // stopped on the conflict
+  }
+  t.write('README.md', resolved);
+}
+
 describe('continuing a stopped rebase', () => {
   it('refuses while a file still holds a marker line', async () => {
     const t = setUp();
@@ -236,20 +252,40 @@ describe('committing the chosen files', () => {
 
   it('concludes a stopped merge with the whole index', async () => {
     const t = setUp();
-    t.git('checkout', '-q', '-b', 'side');
-    t.write('README.md', 'side\n');
-    t.git('commit', '-qam', 'side');
-    t.git('checkout', '-q', 'main');
-    t.write('README.md', 'main\n');
-    t.git('commit', '-qam', 'main');
-    try {
-      t.git('merge', 'side');
-    } catch {
-      // stopped on the conflict
-    }
-    t.write('README.md', 'both\n');
+    stoppedMerge(t, 'both\n');
     expect((await t.realOps.commitFiles(t.repo, 'merged', ['README.md'])).ok).toBe(true);
     expect(t.git('log', '-1', '--format=%P').split(' ')).toHaveLength(2);
+  });
+
+  it('refuses to conclude a merge over a file that still holds conflict markers, staging nothing', async () => {
+    const t = setUp();
+    stoppedMerge(t, '<<<<<<< HEAD\nmain\n=======\nside\n>>>>>>> side\n');
+    t.write('other.txt', 'new\n');
+    expect(await t.realOps.commitFiles(t.repo, 'merged', ['README.md', 'other.txt'])).toEqual({
+      ok: false,
+      output: 'conflict markers are still in: README.md',
+    });
+    expect(t.git('diff', '--name-only', '--diff-filter=U')).toBe('README.md');
+    expect(t.git('status', '--porcelain', '--', 'other.txt')).toBe('?? other.txt');
+  });
+
+  it('puts the conflicts back unresolved when the concluding commit is refused', async () => {
+    const t = setUp();
+    stoppedMerge(t, 'both\n');
+    t.write('other.txt', 'new\n');
+    const stages = t.git('ls-files', '-s', '--', 'README.md');
+    t.write(join('.git', 'hooks', 'pre-commit'), '#!/bin/sh\necho no >&2\nexit 1\n');
+    chmodSync(join(t.repo, '.git', 'hooks', 'pre-commit'), 0o755);
+    const result = await t.realOps.commitFiles(t.repo, 'merged', ['README.md', 'other.txt']);
+    expect(result).toEqual({
+      ok: false,
+      output: 'the commit was refused — the index is back as it was before it\nno',
+    });
+    expect(t.git('ls-files', '-s', '--', 'README.md')).toBe(stages);
+    expect(t.git('diff', '--name-only', '--diff-filter=U')).toBe('README.md');
+    expect(t.git('status', '--porcelain', '--', 'other.txt')).toBe('?? other.txt');
+    expect(readFileSync(join(t.repo, 'README.md'), 'utf8')).toBe('both\n');
+    expect(existsSync(join(t.repo, '.git', 'MERGE_HEAD'))).toBe(true);
   });
 
   it.each([
