@@ -142,6 +142,14 @@ describe('one notice per finished operation', () => {
       { tone: 'error', title: tx('opFailed', { op: tx('op_fetch') }), sub: tx('gitAuthHint') },
     ],
     [
+      'a git that did not start',
+      'fetch',
+      undefined,
+      { ok: false, output: 'spawn git ENOENT', launchFailure: 'missing-git' },
+      refsOf(),
+      { tone: 'error', title: tx('opNotRun', { op: tx('op_fetch') }) },
+    ],
+    [
       'an operation without a label of its own',
       'frobnicate',
       undefined,
