@@ -5,7 +5,7 @@ import type { PatchLine } from '../feed/types';
 
 const HEADER = /^@@ -(\d+)(?:,\d+)? \+(\d+)(?:,\d+)? @@/;
 
-/** Per row the old and the new line number; a hunk header resets both counters and has none. */
+/** Per row the old and the new line number; a hunk header resets both counters, and it and a note have none. */
 export function numberDiff(rows: readonly PatchLine[]): { old?: number; new?: number }[] {
   let oldLine = 1;
   let newLine = 1;
@@ -18,6 +18,7 @@ export function numberDiff(rows: readonly PatchLine[]): { old?: number; new?: nu
       }
       return {};
     }
+    if (row.note) return {};
     if (row.type === 'ctx') return { old: oldLine++, new: newLine++ };
     if (row.type === 'del') return { old: oldLine++ };
     return { new: newLine++ };

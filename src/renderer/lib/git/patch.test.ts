@@ -22,7 +22,7 @@ describe('a file’s patch', () => {
       { type: 'ctx', text: 'keep' },
       { type: 'del', text: 'old' },
       { type: 'add', text: 'new' },
-      { type: 'ctx', text: '\\ No newline at end of file' },
+      { type: 'ctx', text: '\\ No newline at end of file', note: true },
     ]);
   });
 

@@ -4,6 +4,8 @@
 export interface DiffRow {
   type: 'hunk' | 'add' | 'del' | 'ctx';
   text: string;
+  /** git's "\ No newline at end of file": drawn as context, though it is no line of the file. */
+  note?: true;
 }
 
 export type PatchKind = 'added' | 'deleted' | 'renamed' | 'modified';
@@ -32,7 +34,7 @@ export function parseGitPatch(text: string): DiffRow[] {
     if (!inHunk) continue;
     if (line.startsWith('+')) rows.push({ type: 'add', text: line.slice(1) });
     else if (line.startsWith('-')) rows.push({ type: 'del', text: line.slice(1) });
-    else if (line.startsWith('\\')) rows.push({ type: 'ctx', text: line });
+    else if (line.startsWith('\\')) rows.push({ type: 'ctx', text: line, note: true });
     else if (line.startsWith(' ')) rows.push({ type: 'ctx', text: line.slice(1) });
     else if (line === '' && rows.at(-1)?.type !== 'hunk') rows.push({ type: 'ctx', text: '' });
   }

@@ -60,6 +60,7 @@ export async function highlightHunks(rows: readonly PatchLine[], file: string, t
   const old: string[] = [];
   const now: string[] = [];
   const map = rows.map((row) => {
+    if (row.note) return null;
     const text = row.text.replace(/\r$/, '');
     if (row.type === 'del') return { side: old, line: old.push(text) - 1 };
     if (row.type === 'add' || row.type === 'ctx') return { side: now, line: now.push(text) - 1 };
