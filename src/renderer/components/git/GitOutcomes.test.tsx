@@ -1,7 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { IPC } from '#shared/ipc';
-import type { GitRefs } from '#shared/records';
+import type { GitOpResult, GitRefs } from '#shared/records';
 import { i18n } from '../../lib/i18n';
 import { type FakeIxa, fakeIxa } from '../../lib/ixa/fakeIxa';
 import { useToasts } from '../../lib/layers/toasts';
@@ -65,9 +65,7 @@ async function toastOf(op: string, args?: Record<string, unknown>) {
 }
 
 describe('one notice per finished operation', () => {
-  it.each<
-    [string, string, Record<string, unknown> | undefined, { ok: boolean; output: string }, GitRefs, object]
-  >([
+  it.each<[string, string, Record<string, unknown> | undefined, GitOpResult, GitRefs, object]>([
     [
       'a fetch that worked, without its log',
       'fetch',
