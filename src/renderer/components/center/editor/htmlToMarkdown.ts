@@ -54,7 +54,7 @@ export function codeSpan(text: string): string {
   const flat = text.replace(/\r?\n|\r/g, ' ');
   if (!flat) return '';
   let fence = '`';
-  const runs = flat.match(/`+/g) ?? [];
+  const runs: string[] = flat.match(/`+/g) ?? [];
   while (runs.includes(fence)) fence += '`';
   const pad = /^`|`$/.test(flat) || /^ .*[^ ].* $/.test(flat) ? ' ' : '';
   return `${fence}${pad}${flat}${pad}${fence}`;
@@ -110,7 +110,7 @@ function itemBody(content: string, width: number): string {
   return kept.map((line, i) => (i === 0 || line === '' ? line : indent + line)).join('\n');
 }
 
-const isList = (node: Node | null): node is Element => node?.nodeName === 'UL' || node?.nodeName === 'OL';
+const isList = (node: Node | null | undefined) => node?.nodeName === 'UL' || node?.nodeName === 'OL';
 
 /** The number the list's first item carries: its `start`, or 1 when that is missing, 0 or no number. */
 function startOf(list: Element): number {
@@ -131,7 +131,7 @@ function itemIndex(node: Element): number {
 
 function markerOf(item: Element): string {
   const list = item.parentElement;
-  if (!isList(list) || list.nodeName === 'UL') return '- ';
+  if (!list || list.nodeName !== 'OL') return '- ';
   return `${startOf(list) + itemIndex(item)}. `;
 }
 
@@ -161,7 +161,7 @@ function rulesOf(service: TurndownService): void {
     replacement: (content) => wrap(content, '*'),
   });
   service.addRule('strikethrough', {
-    filter: ['s', 'del', 'strike'],
+    filter: (node) => ['S', 'DEL', 'STRIKE'].includes(node.nodeName),
     replacement: (content) => wrap(content, '~~'),
   });
   service.addRule('inlineCode', {
@@ -170,7 +170,7 @@ function rulesOf(service: TurndownService): void {
     replacement: (_content, node) => codeSpan(node.textContent ?? ''),
   });
   service.addRule('styledText', {
-    filter: ['span', 'font'],
+    filter: (node) => node.nodeName === 'SPAN' || node.nodeName === 'FONT',
     replacement: (content, node) => {
       const style = styleOf(node as Element);
       if (style.mono && !hasElementChild(node)) return codeSpan(node.textContent ?? '');
@@ -224,7 +224,7 @@ function rulesOf(service: TurndownService): void {
       const list = node as Element;
       const parent = list.parentElement;
       // A list standing directly in a list belongs to the item before it.
-      if (isList(parent)) {
+      if (parent && isList(parent)) {
         const item = [...parent.children]
           .slice(0, [...parent.children].indexOf(list))
           .reverse()
@@ -250,7 +250,7 @@ function rulesOf(service: TurndownService): void {
     replacement: (_content, node) => {
       const rows = tableRows(node as Element, (cell) =>
         service
-          .turndown(cell)
+          .turndown(cell as HTMLElement)
           .replace(/\s*\n+\s*/g, ' ')
           .trim()
           .replaceAll('|', '\\|'),
