@@ -131,8 +131,7 @@ function itemIndex(node: Element): number {
 
 function markerOf(item: Element): string {
   const list = item.parentElement;
-  if (!list || list.nodeName !== 'OL') return '- ';
-  return `${startOf(list) + itemIndex(item)}. `;
+  return list?.nodeName === 'OL' ? `${startOf(list) + itemIndex(item)}. ` : '- ';
 }
 
 /** A table's rows: those whose nearest table is this one, each the texts of its cells. */
