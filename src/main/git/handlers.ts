@@ -79,7 +79,7 @@ export function registerGitHandlers(handle: Handle, deps: GitHandlerDeps): void 
     IPC.gitLog,
     inRepo(
       () => [],
-      (cwd, limit, ref, skip) => queries.commitLog(cwd, limit, typeof ref === 'string' ? ref : 'HEAD', skip),
+      (cwd, limit, ref, skip) => queries.logPage(cwd, limit, typeof ref === 'string' ? ref : 'HEAD', skip),
     ),
   );
   handle(

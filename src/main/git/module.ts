@@ -34,6 +34,11 @@ export const gitModule: MainModule = {
       return selection;
     }),
   },
+  stop: {
+    close: {
+      gitLogWalk: (services) => services.git.stop(),
+    },
+  },
   groups: ['git'],
   handlers(ipc, services, ctx) {
     const { projects, git, repoSelection, hosting, taskWorktrees, diskCare, dialogs, fanout } = services;
