@@ -34,13 +34,15 @@ export function hunkOrdinals(rows: readonly PatchLine[]): number[] {
   });
 }
 
-/** The position of each change's first row: a run of removals and additions counts as one change. */
+const changed = (row: PatchLine | undefined) => row?.type === 'add' || row?.type === 'del';
+
+/** Whether row `i` begins a change: a run of removals and additions counts as one change. */
+export const isChangeStart = (rows: readonly PatchLine[], i: number) =>
+  changed(rows[i]) && !changed(rows[i - 1]);
+
+/** The position of each change's first row. */
 export function changeStarts(rows: readonly PatchLine[]): number[] {
   const starts: number[] = [];
-  rows.forEach((row, i) => {
-    const changed = row.type === 'add' || row.type === 'del';
-    const before = rows[i - 1];
-    if (changed && !(before && (before.type === 'add' || before.type === 'del'))) starts.push(i);
-  });
+  for (let i = 0; i < rows.length; i++) if (isChangeStart(rows, i)) starts.push(i);
   return starts;
 }
