@@ -123,3 +123,25 @@ describe('a short diff', () => {
     expect(document.querySelectorAll('[data-row]')).toHaveLength(rows.length);
   });
 });
+
+describe('a line of a minified file', () => {
+  it('is drawn cut, whole lines of any other length as they are', () => {
+    const long = 'x'.repeat(25_000);
+    shown(
+      <DiffLines
+        hunks={[
+          { type: 'hunk', text: '@@ -1,1 +1,2 @@' },
+          { type: 'del', text: long },
+          { type: 'add', text: long },
+          { type: 'add', text: 'short' },
+        ]}
+        file="a.min.js"
+      />,
+    );
+    const texts = [...document.querySelectorAll('[data-row]')].map(
+      (row) => row.lastElementChild?.textContent,
+    );
+    expect(texts.map((text) => text?.length)).toEqual([15, 10_001, 10_001, 5]);
+    expect(texts[1]?.endsWith('x…')).toBe(true);
+  });
+});
