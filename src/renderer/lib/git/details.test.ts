@@ -17,7 +17,7 @@ describe('a commit’s time', () => {
 
   it.each([
     ['ru', 'this year', IN_2024, '05.03, 14:03'],
-    ['en', 'this year', IN_2024, 'Mar 5, 2:03 PM'],
+    ['en', 'this year', IN_2024, 'Mar 5, 14:03'],
     ['ru', 'a year before', IN_2025, '05.03.2024'],
     ['en', 'a year before', IN_2025, 'Mar 5, 2024'],
   ] as const)('reads short in %s %s', (lang, _, now, text) => {

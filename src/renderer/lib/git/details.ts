@@ -25,8 +25,8 @@ export function fmtWhen(seconds: number, lang: LanguageCode = activeLanguage()):
 }
 
 /**
- * A commit's time where room is short: day, month and time within this year, day, month and year
- * before it, in the interface's own order, local time.
+ * A commit's time where room is short: day, month and a 24-hour time within this year, day, month
+ * and year before it, in the interface's own order, local time.
  */
 export function shortWhen(seconds: number, now = Date.now(), lang: LanguageCode = activeLanguage()): string {
   const date = new Date(seconds * 1000);
@@ -38,8 +38,9 @@ export function shortWhen(seconds: number, now = Date.now(), lang: LanguageCode 
       ? {
           month: numeric ? '2-digit' : 'short',
           day: numeric ? '2-digit' : 'numeric',
-          hour: numeric ? '2-digit' : 'numeric',
+          hour: '2-digit',
           minute: '2-digit',
+          hourCycle: 'h23',
         }
       : { year: 'numeric', month: numeric ? '2-digit' : 'short', day: numeric ? '2-digit' : 'numeric' },
   );
