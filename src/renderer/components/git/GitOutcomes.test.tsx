@@ -4,7 +4,7 @@ import { IPC } from '#shared/ipc';
 import type { GitOpResult, GitRefs } from '#shared/records';
 import { i18n } from '../../lib/i18n';
 import { type FakeIxa, fakeIxa } from '../../lib/ixa/fakeIxa';
-import { useToasts } from '../../lib/layers/toasts';
+import { useToastClearance, useToasts } from '../../lib/layers/toasts';
 import { resetIxa } from '../../store';
 import { type GitState, resetGit, runOp, useGit } from '../../store/git';
 import { ConflictBanner } from './ConflictBanner';
@@ -170,6 +170,15 @@ describe('one notice per finished operation', () => {
 });
 
 describe('the conflict banner', () => {
+  it('keeps the toast card off its buttons while it is on screen', () => {
+    useGit.setState({ conflict: { op: 'merge', files: ['a.ts'] } });
+    render(<ConflictBanner />);
+    const strip = document.querySelector('[data-git-conflict]');
+    expect(useToastClearance.getState().places).toEqual([strip]);
+    act(() => useGit.setState({ conflict: null }));
+    expect(useToastClearance.getState().places).toEqual([]);
+  });
+
   const banner = (state: Partial<GitState>) => {
     useGit.setState(state);
     render(<ConflictBanner />);
