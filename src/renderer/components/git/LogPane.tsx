@@ -369,7 +369,7 @@ export function LogPane() {
             onClick={() => void gitActions.newBranch(current ?? 'HEAD')}
           />
           <span className="flex-1" />
-          <span data-git-count="" className="tabular text-fg-3 text-sm">
+          <span data-git-count="" className="tabular whitespace-nowrap text-fg-3 text-sm">
             {filtered
               ? t('countOf', { n: rows.length, total: commits.length })
               : t('commitsCount', { count: commits.length })}
