@@ -13,6 +13,7 @@ import {
 } from '../../../lib/feed/grouping';
 import type { FeedMessage } from '../../../lib/feed/types';
 import { numberLocale } from '../../../lib/i18n';
+import { useIxa } from '../../../store';
 import { actions } from '../../../store/actions';
 import { MessageActions, UserMessageActions } from '../../../ui/chat/message/actions';
 import { MessageQuote } from '../../../ui/chat/message/quotes';
@@ -303,12 +304,17 @@ function AgentRows({
 
 function AnswerActions({ message }: { message: FeedMessage }) {
   const text = textOf(message);
+  // The model as the engine's catalogue names it; its id only when the catalogue does not know it.
+  const named = useIxa((s) => {
+    const ref = message.model;
+    return ref ? s.providers?.all.find((p) => p.id === ref.providerID)?.models[ref.modelID]?.name : undefined;
+  });
   const at = message.completedAt ?? message.createdAt;
   return (
     <MessageActions
       ago={at === undefined ? undefined : clockOf(at)}
       exact={at === undefined ? undefined : new Date(at).toLocaleString(numberLocale())}
-      model={message.model?.modelID}
+      model={named || message.model?.modelID}
       onCopy={text ? () => copyText(text) : undefined}
       onQuote={text ? () => actions.quoteAgent({ messageID: message.id, kind: 'whole', text }) : undefined}
       onFork={() => void actions.fork(message.id)}
