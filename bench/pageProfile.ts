@@ -36,7 +36,8 @@ export function printProfile(what: string, profile: Profile): void {
   profile.samples.forEach((id, i) => {
     const frame = byNode.get(id)!.callFrame;
     // The engine's own work (parsing, collecting garbage) counts too; the idle thread does not.
-    if (!frame.url && frame.functionName !== '(program)' && frame.functionName !== '(garbage collector)') return;
+    if (!frame.url && frame.functionName !== '(program)' && frame.functionName !== '(garbage collector)')
+      return;
     const name = frame.url
       ? `${frame.functionName || '(anonymous)'} ${frame.url.split('/').at(-1)}:${frame.lineNumber}`
       : frame.functionName;

@@ -1,4 +1,12 @@
-import { chmodSync, mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { LocalHost } from '@corvane/node-host/host';
@@ -158,6 +166,8 @@ describe('the Ostrel stand-in of development runs', () => {
     expect(await hostOf().open(STAND_IN, project, 'light')).toMatchObject({ ok: true });
     expect(readFileSync(serverFile, 'utf8')).toContain('"secret"');
     expect(s.git(project, 'status', '--porcelain', '--untracked-files=all')).toBe('');
-    expect(s.git(project, 'check-ignore', '.ostrel/local/server.json').trim()).toBe('.ostrel/local/server.json');
+    expect(s.git(project, 'check-ignore', '.ostrel/local/server.json').trim()).toBe(
+      '.ostrel/local/server.json',
+    );
   });
 });
