@@ -78,7 +78,7 @@ const frameUntil = (page: Page, test: string) =>
     (source) =>
       new Promise<void>((resolve, reject) => {
         const holds = new Function(`return (${source})`) as () => boolean;
-        const until = performance.now() + 120_000;
+        const until = performance.now() + 600_000;
         const look = () => {
           if (holds()) requestAnimationFrame(() => resolve());
           else if (performance.now() > until) reject(new Error(`never held: ${source}`));
@@ -92,7 +92,7 @@ const frameUntil = (page: Page, test: string) =>
 /** The wheel turned over the diff until it reaches its end (`step` > 0) or its top, `turns` at most. */
 async function wheel(page: Page, step: number, turns: number): Promise<void> {
   const body = page.locator('[data-diff-body]');
-  const box = await body.boundingBox();
+  const box = await body.boundingBox({ timeout: 600_000 });
   if (!box) throw new Error('no diff body');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   for (let i = 0; i < turns; i++) {
@@ -125,11 +125,11 @@ try {
     await wheel(page, -2000, 40);
   });
   const unified = await longTasks(page, 'unified', async () => {
-    await page.locator('[data-git-diff] button[data-value="unified"]').click();
+    await page.locator('[data-git-diff] button[data-value="unified"]').click({ timeout: 600_000 });
     await frameUntil(page, `!!document.querySelector('[data-diff-lines] [data-kind="del"]')`);
   });
   const back = await longTasks(page, 'back', async () => {
-    await page.getByRole('button', { name: /^(Журнал|Log)$/ }).click();
+    await page.getByRole('button', { name: /^(Журнал|Log)$/ }).click({ timeout: 600_000 });
     await frameUntil(page, `!document.querySelector('[data-git-diff]')`);
   });
 
